@@ -7,9 +7,10 @@ import { runEngineBench } from './engine_bench.ts';
 import { runOnlineBench } from './online_bench.ts';
 import { runReplayBench } from './replay_bench.ts';
 import { runSceneBench } from './scene_bench.ts';
+import { runTableDragBench } from './table_drag_bench.ts';
 
 // One benchmark per process, so one's garbage and JIT state never weigh on the other.
-const benches: Record<string, () => void> = {
+const benches: Record<string, () => void | Promise<void>> = {
   engine: runEngineBench,
   digest: runDigestBench,
   replay: runReplayBench,
@@ -18,10 +19,11 @@ const benches: Record<string, () => void> = {
   cardcache: runCardCacheBench,
   scene: runSceneBench,
   decks: runDeckBench,
+  tabledrag: runTableDragBench,
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen.length > 0 ? chosen : Object.keys(benches)) {
   const run = benches[name];
   if (run === undefined) throw new Error(`Unknown benchmark: ${name}`);
-  run();
+  await run();
 }

@@ -5,8 +5,9 @@ import { defineConfig } from 'vite';
 // a getter, which would measure the loader rather than the engine.
 export default defineConfig({
   logLevel: 'warn',
-  // better-sqlite3 is a native addon: it loads from node_modules, never from the bundle.
-  ssr: { noExternal: true, external: ['better-sqlite3'] },
+  // better-sqlite3 is a native addon: it loads from node_modules, never from the bundle; the
+  // table drag bench drives Chromium over a Vite server of the app, both loaded as they are.
+  ssr: { noExternal: true, external: ['better-sqlite3', 'vite', 'playwright-core'] },
   build: {
     ssr: 'bench/main.ts',
     outDir: 'bench/dist',

@@ -539,6 +539,70 @@ describe('application shape', () => {
   });
 });
 
+/**
+ * The online client's parts: each owns a slice of the client's state and the handlers of the
+ * message types it concerns, and calls neither the client's layers nor another part.
+ */
+const onlineClientParts: readonly string[] = [
+  'online_account_stores.ts',
+  'online_action_queue.ts',
+  'online_link_state.ts',
+  'online_live_replay_recorder.ts',
+  'online_match_synchronization.ts',
+  'online_recovery_tracker.ts',
+  'online_request_ledger.ts',
+  'online_room_chat.ts',
+  'online_server_announcements.ts',
+  'online_server_link.ts',
+  'online_social_state.ts',
+  'online_spectator_state.ts',
+  'online_training_aids.ts',
+];
+
+/** The imports by which a part would reach the client's layers or another part. */
+function partsReachingOut(sources: ReadonlyMap<string, string>): string[] {
+  const layer = (file: string) =>
+    file === 'online_game_client.ts' ||
+    (file.startsWith('online_client_') && file !== 'online_client_support.ts');
+  const out: string[] = [];
+  for (const part of onlineClientParts) {
+    for (const specifier of importSpecifiers(sources.get(part) ?? '')) {
+      if (!specifier.startsWith('./')) continue;
+      const target = specifier.slice(2);
+      if (layer(target) || (onlineClientParts.includes(target) && target !== part)) {
+        out.push(`${part} -> ${target}`);
+      }
+    }
+  }
+  return out;
+}
+
+describe('online client parts', () => {
+  const folder = join(root, 'online', 'src', 'online');
+  const sources = new Map(
+    readdirSync(folder).map((name) => [name, readFileSync(join(folder, name), 'utf8')]),
+  );
+
+  it('lists only parts that exist', () => {
+    expect(onlineClientParts.filter((part) => !sources.has(part))).toEqual([]);
+  });
+
+  it('calls neither the client nor another part', () => {
+    expect(partsReachingOut(sources)).toEqual([]);
+  });
+
+  it('the scan finds a part that imports a layer or a sibling', () => {
+    const sample = new Map([
+      ['online_room_chat.ts', "import { x } from './online_client_room.ts';"],
+      ['online_action_queue.ts', "import { y } from './online_room_chat.ts';"],
+    ]);
+    expect(partsReachingOut(sample)).toEqual([
+      'online_action_queue.ts -> online_room_chat.ts',
+      'online_room_chat.ts -> online_client_room.ts',
+    ]);
+  });
+});
+
 /** Names declared with `export` (not re-exported) in each file of a source tree. */
 function declaredExports(source: string): Set<string> {
   const names = new Set<string>();

@@ -11,6 +11,13 @@ import {
   traitOnlyLeaderTrait,
 } from '../game_engine/src/cards/rule_constants.ts';
 import type { CardDefinition, CardKeyword } from '../game_engine/src/models/card_definition.ts';
+import { ZantriCard } from '../online/src/cards/card_models.ts';
+import {
+  bannedDeckCardIds,
+  bannedDeckCardPairs,
+  legalityReport,
+} from '../online/src/decks/deck_legality.ts';
+import { type CatalogCardsById, SavedDeck } from '../online/src/decks/deck_model.ts';
 import { abilityText, cardTexts } from '../tools/catalog/text.ts';
 import {
   accepted,
@@ -32,12 +39,15 @@ const serverCards: Record<string, string>[] = JSON.parse(
   readFileSync(join(fixtures, 'server_catalog.g.json'), 'utf8'),
 );
 
-const bannedIds = ['ZT06-047', 'ZT03-040', 'ZT06-086', 'ST10-001', 'ZT06-116'];
-const bannedPairs = [
-  ['ZT07-115', 'EB04-058'],
-  ['ZT11-040', 'ZT11-067'],
-  ['ZT11-040', 'ZT08-069'],
-];
+// The deck builder's own legality, over the catalog as the server publishes it.
+const publishedCards: CatalogCardsById = new Map(
+  serverCards.map((json) => [json.id!, ZantriCard.fromJson(json)]),
+);
+const savedDeck = (deck: SampleDeck) => {
+  const counts = new Map<string, number>();
+  for (const id of deck.cardIds) counts.set(id, (counts.get(id) ?? 0) + 1);
+  return SavedDeck.create(deck.name, deck.name, deck.leaderId, counts);
+};
 
 function deckFaults(deck: SampleDeck): string[] {
   const leader = nativeCardDefinitions.get(deck.leaderId);
@@ -58,9 +68,9 @@ function deckFaults(deck: SampleDeck): string[] {
       faults.push(`${id}: cost`);
   }
   for (const id of [deck.leaderId, ...counts.keys()])
-    if (bannedIds.includes(id)) faults.push(`${id}: banned`);
-  for (const [a, b] of bannedPairs)
-    if (counts.has(a!) && counts.has(b!)) faults.push(`${a} with ${b}`);
+    if (bannedDeckCardIds.has(id)) faults.push(`${id}: banned`);
+  for (const [a, b] of bannedDeckCardPairs)
+    if (counts.has(a) && counts.has(b)) faults.push(`${a} with ${b}`);
   return faults;
 }
 
@@ -87,6 +97,29 @@ describe('sample decks', () => {
   it.each(decks)('$name is legal in Extra and in Standard', (deck) => {
     expect(deckFaults(deck)).toEqual([]);
     expect(standardFaults(deck)).toEqual([]);
+    const report = legalityReport(savedDeck(deck), publishedCards);
+    expect(report.extra.errors).toEqual([]);
+    expect(report.standard.errors).toEqual([]);
+  });
+
+  it('are judged by the deck builder as any deck is: a block-1 card is refused in Standard only', () => {
+    const deck = decks[0]!;
+    const colours = nativeCardDefinitions.get(deck.leaderId)!.colors;
+    const old = serverCards.find((json) => {
+      const card = nativeCardDefinitions.get(json.id!)!;
+      return (
+        card.type === 'character' &&
+        blockLabel(card.id) === '1' &&
+        card.colors.every((c) => colours.includes(c))
+      );
+    })!;
+    const first = deck.cardIds[0]!;
+    const cardIds = [...deck.cardIds.filter((id) => id !== first), ...Array(4).fill(old.id)];
+    const report = legalityReport(savedDeck({ ...deck, cardIds }), publishedCards);
+    expect(report.extra.errors).toEqual([]);
+    expect(report.standard.errors).toEqual([
+      `Block 1 is not allowed in Standard: ${old.id} ${old.name}.`,
+    ]);
   });
 
   it('tells a block-1 card apart from the cards the overrides move to later blocks', () => {
@@ -293,7 +326,7 @@ function deckPool(leaderId: string): CardDefinition[] {
   return [...nativeCardDefinitions.values()].filter(
     (card) =>
       card.type !== 'leader' &&
-      !bannedIds.includes(card.id) &&
+      !bannedDeckCardIds.has(card.id) &&
       card.colors.every((c) => leader.colors.includes(c)) &&
       card.cost <= costLimit &&
       !(leaderId === 'ZT12-001' && card.cost >= 5) &&
@@ -329,7 +362,7 @@ function namedByRules(leader: CardDefinition): { traits: string[]; names: string
 
 describe('every Leader', () => {
   const leaders = [...nativeCardDefinitions.values()].filter(
-    (d) => d.type === 'leader' && !bannedIds.includes(d.id),
+    (d) => d.type === 'leader' && !bannedDeckCardIds.has(d.id),
   );
 
   it('builds a legal 50-card deck of its colours', () => {
@@ -340,7 +373,10 @@ describe('every Leader', () => {
         leaderId: leader.id,
         cardIds: pool.slice(0, 13).flatMap((d, i) => Array<string>(i < 12 ? 4 : 2).fill(d.id)),
       };
-      const found = deckFaults(deck);
+      const found = [
+        ...deckFaults(deck),
+        ...legalityReport(savedDeck(deck), publishedCards).extra.errors,
+      ];
       return found.length === 0 ? [] : [`${leader.id}: ${found.join(', ')}`];
     });
     expect(faults).toEqual([]);

@@ -61,12 +61,14 @@ export function isActivationCondition(condition: AbilityCondition): boolean {
 /**
  * Whether the pending ability still meets its conditions. Triggered and static
  * abilities are not checked again; an activated one is, except for what was
- * checked at activation and the RUD!! thresholds of its triggering event.
+ * checked at activation and the RUD!! thresholds of its triggering event, and
+ * except within a step that has begun taking cards out of their zones.
  */
 export function pendingAbilityConditionsHold(state: GameState, pending: PendingEffect): boolean {
   const ability = pending.ability;
   const window = runtimeTiming(ability).window;
   if (window === 'staticAbility' || window === 'trigger') return true;
+  if (stepHasBegun(pending)) return true;
   const remaining = ability.conditions.filter(
     (condition) =>
       !isActivationCondition(condition) &&
@@ -79,6 +81,23 @@ export function pendingAbilityConditionsHold(state: GameState, pending: PendingE
     pending.ownerPlayerId,
     pendingSourceBoardCard(state, pending),
     remaining,
+  );
+}
+
+/**
+ * A look whose pick was applied before the rest were ordered, or a pick made
+ * card by card, holds cards that left their zones: the step runs to its end on
+ * the conditions that held when it began, or those cards would go nowhere.
+ */
+function stepHasBegun(pending: PendingEffect): boolean {
+  return (
+    pending.revealedChoiceResolved ||
+    pending.resolutionProgress > 0 ||
+    currentStepEffects(pending).some(
+      (effect) =>
+        usesProgressiveZoneSelection(effect) &&
+        storedSelectionValuesFor(pending, effect).length > 0,
+    )
   );
 }
 

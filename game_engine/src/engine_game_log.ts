@@ -8,6 +8,7 @@ import {
   eventDrafts,
   playedCardPendingDraft,
   resolvedPendingEffectOf,
+  rudAddedDrafts,
   stateChangeDrafts,
 } from './engine_game_log_changes.ts';
 import {
@@ -482,34 +483,41 @@ export function combatLogDraft(
   });
 }
 
+/** A side's power in the battle, counters included; 0 for a card no longer there. */
+function sidePower(
+  state: GameState,
+  combat: CombatState,
+  playerId: string,
+  instanceId: string,
+  isLeader: boolean,
+  card: ReturnType<typeof attackerBoardCard>,
+): number {
+  if (card === undefined) return 0;
+  const counter = combat.counterPowerByCardKey.get(boardTargetKey(playerId, instanceId, isLeader));
+  return effectivePower(state, playerId, card, isLeader, counter ?? 0);
+}
+
+function attackerPower(state: GameState, combat: CombatState): number {
+  return sidePower(
+    state,
+    combat,
+    combat.attackerPlayerId,
+    combat.attackerInstanceId,
+    combat.attackerIsLeader,
+    attackerBoardCard(state, combat),
+  );
+}
+
 /** The attacker's and the target's power in the battle, counters included. */
 export function battlePowers(
   state: GameState,
   combat: CombatState,
 ): { readonly attacker: number; readonly target: number } {
-  const power = (
-    playerId: string,
-    instanceId: string,
-    isLeader: boolean,
-    card: ReturnType<typeof attackerBoardCard>,
-  ) =>
-    card === undefined
-      ? 0
-      : effectivePower(
-          state,
-          playerId,
-          card,
-          isLeader,
-          combat.counterPowerByCardKey.get(boardTargetKey(playerId, instanceId, isLeader)) ?? 0,
-        );
   return {
-    attacker: power(
-      combat.attackerPlayerId,
-      combat.attackerInstanceId,
-      combat.attackerIsLeader,
-      attackerBoardCard(state, combat),
-    ),
-    target: power(
+    attacker: attackerPower(state, combat),
+    target: sidePower(
+      state,
+      combat,
       combat.defenderPlayerId,
       combat.targetInstanceId,
       combat.targetIsLeader,
@@ -525,7 +533,7 @@ export function attackPowerForLog(before: GameState, after: GameState, action: G
     combat.attackerPlayerId === action.playerId &&
     combat.attackerInstanceId === action.cardInstanceId
   ) {
-    return battlePowers(after, combat).attacker;
+    return attackerPower(after, combat);
   }
   if (action.cardInstanceId === undefined) return 0;
   const player = playerById(before, action.playerId);
@@ -694,12 +702,26 @@ export function combatGameLogDraft(
 
 const noDrafts: readonly GameLogDraft[] = [];
 
-function readsStateChangeDrafts(action: GameAction): boolean {
-  return (
-    action.type === 'resolvePendingEffect' ||
-    action.type === 'advancePhase' ||
-    action.type === 'endTurn'
-  );
+/**
+ * The state-change drafts the action's log reads: all of them for the effect
+ * summary, the RUD!! added for the phase steps, none for other actions, since
+ * those drafts never reach the log on their own.
+ */
+function stateDraftsRead(
+  before: GameState,
+  after: GameState,
+  action: GameAction,
+  drawn: ReadonlyMap<string, number>,
+): readonly GameLogDraft[] {
+  switch (action.type) {
+    case 'resolvePendingEffect':
+      return stateChangeDrafts(before, after, action, drawn);
+    case 'advancePhase':
+    case 'endTurn':
+      return rudAddedDrafts(before, after);
+    default:
+      return noDrafts;
+  }
 }
 
 /** The drafts of an accepted action, in the order they are appended. */
@@ -712,11 +734,7 @@ export function actionGameLogDrafts(
   const drawn = drawnCountsByPlayer(events);
   const fromEvents = eventDrafts(before, after, events);
   const resolving = action.type === 'resolvePendingEffect';
-  // Only the effect summary and the phase steps read the state-change drafts,
-  // and they never reach the log on their own: other actions skip them.
-  const stateDrafts = readsStateChangeDrafts(action)
-    ? stateChangeDrafts(before, after, action, drawn)
-    : noDrafts;
+  const stateDrafts = stateDraftsRead(before, after, action, drawn);
   const pending = resolving ? resolvedPendingEffectOf(before, action) : undefined;
   const played =
     action.type === 'playCard'

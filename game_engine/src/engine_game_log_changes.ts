@@ -282,6 +282,24 @@ export function boardChangeDrafts(
   return drafts;
 }
 
+/**
+ * The "Add N RUD!! to cost area." drafts of every changed player, the very
+ * drafts `stateChangeDrafts` would give among the others: all that the log of
+ * a phase action reads of them.
+ */
+export function rudAddedDrafts(before: GameState, after: GameState): GameLogDraft[] {
+  const drafts: GameLogDraft[] = [];
+  for (const player of after.players) {
+    const earlier = before.players.find((entry) => entry.playerId === player.playerId);
+    if (earlier === undefined || earlier === player) continue;
+    const cost = player.costArea.length - earlier.costArea.length;
+    if (cost > 0) {
+      drafts.push(countDraft('rud', player.playerId, `Add ${cost} RUD!! to cost area.`, cost));
+    }
+  }
+  return drafts;
+}
+
 /** Every player's zone differences, count drafts before board drafts. */
 export function stateChangeDrafts(
   before: GameState,

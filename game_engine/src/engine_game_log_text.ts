@@ -41,6 +41,16 @@ export function logLinesText(lines: readonly GameLogLine[]): string {
   return lines.map(logLineText).join('\n');
 }
 
+/** `logLinesText`, taking the texts already read from `wholes`. */
+function linesTextWith(lines: readonly GameLogLine[], wholes: readonly (string | undefined)[]) {
+  let text = '';
+  for (let i = 0; i < lines.length; i++) {
+    if (i > 0) text += '\n';
+    text += wholes[i] ?? logLineText(lines[i]!);
+  }
+  return text;
+}
+
 /**
  * The lines of an entry with a later draft's lines: a line whose own text is
  * already there gathers the new children under it; a line that is already
@@ -50,22 +60,56 @@ export function mergeGameLogLines(
   existing: readonly GameLogLine[],
   incoming: readonly GameLogLine[],
 ): readonly GameLogLine[] {
+  return mergedLinesAndTexts(existing, incoming, []);
+}
+
+/**
+ * `mergeGameLogLines`, leaving in `wholes` the whole text of each merged line
+ * it had to read (a hole where it did not), for the entry's message.
+ */
+function mergedLinesAndTexts(
+  existing: readonly GameLogLine[],
+  incoming: readonly GameLogLine[],
+  wholes: (string | undefined)[],
+): readonly GameLogLine[] {
   if (existing.length === 0) return incoming;
   if (incoming.length === 0) return existing;
-  const merged = [...existing];
+  const merged = existing.slice();
+  // Each line's own text and whole text are worked out once, not per incoming line.
+  const owns = merged.map((entry) => logSegmentsText(entry.segments));
   for (const line of incoming) {
     const own = logSegmentsText(line.segments);
-    const at = merged.findIndex((entry) => logSegmentsText(entry.segments) === own);
+    const at = owns.indexOf(own);
     if (at >= 0) {
       const found = merged[at]!;
       merged[at] = { ...found, children: mergeGameLogLines(found.children, line.children) };
+      wholes[at] = undefined;
       continue;
     }
     const text = logLineText(line);
-    if (merged.some((entry) => logLineText(entry) === text)) continue;
+    if (holdsWholeText(merged, wholes, text)) continue;
     merged.push(line);
+    owns.push(own);
+    wholes[merged.length - 1] = text;
   }
   return merged;
+}
+
+/** Whether one of the lines reads `text` in whole; `wholes` keeps the texts read. */
+function holdsWholeText(
+  lines: readonly GameLogLine[],
+  wholes: (string | undefined)[],
+  text: string,
+): boolean {
+  for (let i = 0; i < lines.length; i++) {
+    let whole = wholes[i];
+    if (whole === undefined) {
+      whole = logLineText(lines[i]!);
+      wholes[i] = whole;
+    }
+    if (whole === text) return true;
+  }
+  return false;
 }
 
 /** The card ids a draw detail lists, trimmed, empty ones dropped. */
@@ -97,11 +141,12 @@ function mergedEntry(
   draft: GameLogDraft,
   details: ReadonlyMap<string, string>,
 ) {
-  const lines = mergeGameLogLines(entry.lines, draft.lines);
+  const wholes: (string | undefined)[] = [];
+  const lines = mergedLinesAndTexts(entry.lines, draft.lines, wholes);
   const merged: { -readonly [K in keyof GameLogEntry]: GameLogEntry[K] } = {
     ...entry,
-    message: lines.length > 0 ? logLinesText(lines) : draft.message,
-    details: mergeGameLogDetails(entry.details, details),
+    message: lines.length > 0 ? linesTextWith(lines, wholes) : draft.message,
+    details: details === entry.details ? details : mergeGameLogDetails(entry.details, details),
     segments: entry.segments.length > 0 ? entry.segments : draft.segments,
     lines,
   };
@@ -131,7 +176,24 @@ function registerEntry(index: MergeKeyIndex, entry: GameLogEntry, position: numb
   } else if (!known.includes(position)) known.push(position);
 }
 
+// The log appended to last keeps its index here rather than in the weak map:
+// a weak map entry per action costs more than the rest of the append. It
+// moves to the weak map only when a log not grown from it takes its place.
+let lastLog: readonly GameLogEntry[] | undefined;
+let lastIndex: MergeKeyIndex | undefined;
+
+function rememberIndex(
+  log: readonly GameLogEntry[],
+  index: MergeKeyIndex,
+  base: readonly GameLogEntry[],
+): void {
+  if (lastLog !== undefined && lastLog !== base) mergeKeyIndexes.set(lastLog, lastIndex!);
+  lastLog = log;
+  lastIndex = index;
+}
+
 function mergeKeyIndexOf(log: readonly GameLogEntry[]): MergeKeyIndex {
+  if (log === lastLog) return lastIndex!;
   let index = mergeKeyIndexes.get(log);
   if (index === undefined) {
     index = new Map();
@@ -199,12 +261,24 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
     let details = draft.details;
     const key = draft.historyMergeKey;
     if (key !== undefined) {
+      const at = latestWithKey(log, index, key);
+      const entry = at >= 0 ? entryAt(log, at)! : undefined;
+      if (
+        entry !== undefined &&
+        details.size === 0 &&
+        !entry.details.has(privateDrawnPublicIdsDetail)
+      ) {
+        // A step that brings no details of its own merges to the entry's very
+        // details: the entry already holds the key, and nothing else is added.
+        const merged = mergedEntry(entry, draft, entry.details);
+        if (at >= base.length) log.added[at - base.length] = merged;
+        else log.replaced.set(at, merged);
+        continue;
+      }
       const copy = new Map(details);
       copy.set(historyMergeKeyDetail, key);
       details = copy;
-      const at = latestWithKey(log, index, key);
-      if (at >= 0) {
-        const entry = entryAt(log, at)!;
+      if (entry !== undefined) {
         // The entry's player is the one its drawn card names are shown to: a
         // step of another player's brings its draws without them.
         if (entry.playerId !== draft.playerId) copy.delete(privateDrawnPublicIdsDetail);
@@ -237,7 +311,7 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
   }
   const gameLog = log.added.length === 0 ? base.slice() : base.concat(log.added);
   for (const [at, entry] of log.replaced) gameLog[at] = entry;
-  mergeKeyIndexes.set(gameLog, index);
+  rememberIndex(gameLog, index, base);
   return copyGameState(state, { gameLog });
 }
 

@@ -113,17 +113,25 @@ export function drawnCardSegments(
   return segments;
 }
 
-/** The entry's lines with the first line reading "Draw <n>" naming the drawn cards, depth first. */
+/**
+ * The entry's lines with the first line reading "Draw <n>" naming the drawn
+ * cards, depth first. A line that names them already is that line: the
+ * viewer's copy keeps the drawn ids, and another draw of the same count
+ * further on, the opponent's, must not take them on a second pass.
+ */
 export function revealOwnDrawLines(state: GameState, entry: GameLogEntry): readonly GameLogLine[] {
   const ids = privateDrawnPublicIds(entry.details);
   if (ids.length === 0 || entry.lines.length === 0) return entry.lines;
   const target = drawLineText(ids.length);
+  const drawn = drawnCardSegments(state, ids.length, ids);
+  const revealed = logSegmentsText(drawn);
   let replaced = false;
   const replaceInLine = (line: GameLogLine): GameLogLine => {
     let segments = line.segments;
-    if (!replaced && logSegmentsText(segments) === target) {
-      replaced = true;
-      segments = drawnCardSegments(state, ids.length, ids);
+    if (!replaced) {
+      const text = logSegmentsText(segments);
+      if (text === target) segments = drawn;
+      replaced = text === target || text === revealed;
     }
     const children = line.children.length > 0 ? line.children.map(replaceInLine) : line.children;
     return segments === line.segments && children === line.children

@@ -56,14 +56,28 @@ function cardAt(
   return { kind: 'card', ownerPlayerId, endpoint, publicId, faceUp };
 }
 
+// The span `changedSpan` found, kept here rather than in a new pair per list:
+// every accepted action asks it for each zone of both states.
+let spanStart = 0;
+let spanEnd = 0;
+
 /**
- * The part of `list` that differs from `same`: the entries both share as the
- * very same records at its start and at its end lie where they lay, in both
- * states, so neither state needs their places. Symmetric in the two lists.
+ * The part of `list` that differs from `same`, left in `spanStart`/`spanEnd`:
+ * the entries both share as the very same records at its start and at its end
+ * lie where they lay, in both states, so neither state needs their places.
+ * Symmetric in the two lists.
  */
-function changedSpan<T>(list: readonly T[], same: readonly T[] | undefined): [number, number] {
-  if (same === undefined) return [0, list.length];
-  if (list === same) return [0, 0];
+function changedSpan<T>(list: readonly T[], same: readonly T[] | undefined): void {
+  if (same === undefined) {
+    spanStart = 0;
+    spanEnd = list.length;
+    return;
+  }
+  if (list === same) {
+    spanStart = 0;
+    spanEnd = 0;
+    return;
+  }
   const shorter = Math.min(list.length, same.length);
   let start = 0;
   while (start < shorter && list[start] === same[start]) start++;
@@ -71,7 +85,51 @@ function changedSpan<T>(list: readonly T[], same: readonly T[] | undefined): [nu
   while (tail < shorter - start && list[list.length - 1 - tail] === same[same.length - 1 - tail]) {
     tail++;
   }
-  return [start, list.length - tail];
+  spanStart = start;
+  spanEnd = list.length - tail;
+}
+
+function addCardLocations(
+  locations: Map<string, PieceMotionLocation>,
+  owner: string,
+  zone: PieceMotionZone,
+  list: readonly GameCard[],
+  sameList: readonly GameCard[] | undefined,
+): void {
+  changedSpan(list, sameList);
+  const end = spanEnd;
+  for (let i = spanStart; i < end; i++) {
+    const card = list[i]!;
+    locations.set(card.instanceId, cardAt(owner, endpointAt(zone, i), card.publicId, false));
+  }
+}
+
+function addRudLocation(
+  locations: Map<string, PieceMotionLocation>,
+  owner: string,
+  id: string,
+  endpoint: PieceMotionEndpoint,
+  rested: boolean,
+): void {
+  locations.set(id, { kind: 'rud', ownerPlayerId: owner, endpoint, faceUp: false, rested });
+}
+
+/** The RUD!! attached to a board card; a board card kept as the very same record keeps its RUD!! too. */
+function addAttachedLocations(
+  locations: Map<string, PieceMotionLocation>,
+  owner: string,
+  holder: BoardCard,
+): void {
+  const ids = holder.attachedRudIds;
+  for (let i = 0; i < ids.length; i++) {
+    addRudLocation(
+      locations,
+      owner,
+      ids[i]!,
+      endpointAt('attachedRud', i, holder.card.instanceId),
+      false,
+    );
+  }
 }
 
 /**
@@ -84,28 +142,17 @@ function addPlayerLocations(
   same: GamePlayer | undefined,
 ) {
   const owner = player.playerId;
-  const cards = (
-    zone: PieceMotionZone,
-    list: readonly GameCard[],
-    sameList: readonly GameCard[] | undefined,
-  ) => {
-    const [start, end] = changedSpan(list, sameList);
-    for (let i = start; i < end; i++) {
-      const card = list[i]!;
-      locations.set(card.instanceId, cardAt(owner, endpointAt(zone, i), card.publicId, false));
-    }
-  };
-  cards('deck', player.deck, same?.deck);
-  cards('hand', player.hand, same?.hand);
-  const [lifeStart, lifeEnd] = changedSpan(player.life, same?.life);
-  for (let i = lifeStart; i < lifeEnd; i++) {
+  addCardLocations(locations, owner, 'deck', player.deck, same?.deck);
+  addCardLocations(locations, owner, 'hand', player.hand, same?.hand);
+  changedSpan(player.life, same?.life);
+  for (let i = spanStart, end = spanEnd; i < end; i++) {
     const life = player.life[i]!;
     locations.set(
       life.card.instanceId,
       cardAt(owner, endpointAt('life', i), life.card.publicId, life.faceUp),
     );
   }
-  cards('trash', player.trash, same?.trash);
+  addCardLocations(locations, owner, 'trash', player.trash, same?.trash);
   const sameLeader = player.leader === same?.leader;
   if (!sameLeader) {
     const leader = player.leader.card;
@@ -114,7 +161,9 @@ function addPlayerLocations(
       cardAt(owner, endpointAt('leader', undefined, leader.instanceId), leader.publicId, false),
     );
   }
-  const [characterStart, characterEnd] = changedSpan(player.characters, same?.characters);
+  changedSpan(player.characters, same?.characters);
+  const characterStart = spanStart;
+  const characterEnd = spanEnd;
   for (let i = characterStart; i < characterEnd; i++) {
     const card = player.characters[i]!.card;
     locations.set(
@@ -129,28 +178,20 @@ function addPlayerLocations(
       cardAt(owner, endpointAt('stage', undefined, card.instanceId), card.publicId, false),
     );
   }
-  const addRud = (id: string, endpoint: PieceMotionEndpoint, rested: boolean) => {
-    locations.set(id, { kind: 'rud', ownerPlayerId: owner, endpoint, faceUp: false, rested });
-  };
-  const [rudDeckStart, rudDeckEnd] = changedSpan(player.rudDeck, same?.rudDeck);
-  for (let i = rudDeckStart; i < rudDeckEnd; i++) {
+  changedSpan(player.rudDeck, same?.rudDeck);
+  for (let i = spanStart, end = spanEnd; i < end; i++) {
     const rud = player.rudDeck[i]!;
-    addRud(rud.id, endpointAt('rudDeck', i), rud.rested);
+    addRudLocation(locations, owner, rud.id, endpointAt('rudDeck', i), rud.rested);
   }
-  const [costStart, costEnd] = changedSpan(player.costArea, same?.costArea);
-  for (let i = costStart; i < costEnd; i++) {
+  changedSpan(player.costArea, same?.costArea);
+  for (let i = spanStart, end = spanEnd; i < end; i++) {
     const rud = player.costArea[i]!;
-    addRud(rud.id, endpointAt('costArea', i), rud.rested);
+    addRudLocation(locations, owner, rud.id, endpointAt('costArea', i), rud.rested);
   }
-  // A board card kept as the very same record keeps its RUD!! too.
-  const attached = (holder: BoardCard) => {
-    const ids = holder.attachedRudIds;
-    for (let i = 0; i < ids.length; i++) {
-      addRud(ids[i]!, endpointAt('attachedRud', i, holder.card.instanceId), false);
-    }
-  };
-  if (!sameLeader) attached(player.leader);
-  for (let i = characterStart; i < characterEnd; i++) attached(player.characters[i]!);
+  if (!sameLeader) addAttachedLocations(locations, owner, player.leader);
+  for (let i = characterStart; i < characterEnd; i++) {
+    addAttachedLocations(locations, owner, player.characters[i]!);
+  }
 }
 
 /** Whether some player's zone holds the piece with that id: the places `addPlayerLocations` knows. */
@@ -302,18 +343,27 @@ export function revealedMoveToHandIsPublic(
   return pending !== undefined && revealsLookedSelectionToHand(pending);
 }
 
-/**
- * The after state with `pieceMotionIntents` describing every piece whose place
- * differs between the two states, grouped into steps: plays from hand or Life
- * first, then everything else, then draws.
- */
+/** The after state with `pieceMotionIntents` from `motionIntentsBetween`. */
 export function withMotionIntentsTo(before: GameState, after: GameState): GameState {
+  const intents = motionIntentsBetween(before, after);
+  if (intents.length === 0 && after.pieceMotionIntents.length === 0) return after;
+  return copyGameState(after, { pieceMotionIntents: intents });
+}
+
+const noIntents: readonly PieceMotionIntent[] = [];
+const noIds: ReadonlySet<string> = new Set();
+
+/**
+ * The intents of every piece whose place differs between the two states,
+ * grouped into steps: plays from hand or Life first, then everything else,
+ * then draws.
+ */
+export function motionIntentsBetween(
+  before: GameState,
+  after: GameState,
+): readonly PieceMotionIntent[] {
   const players = playersThatMayHaveMoved(before, after);
-  if (players?.size === 0) {
-    return after.pieceMotionIntents.length === 0
-      ? after
-      : copyGameState(after, { pieceMotionIntents: [] });
-  }
+  if (players?.size === 0) return noIntents;
   // Unchanged card lists can be skipped only where no hint may name a card in
   // them and no pending effect holds deck cards apart from their list.
   const other =
@@ -324,12 +374,18 @@ export function withMotionIntentsTo(before: GameState, after: GameState): GameSt
         holdsNoRevealedCards(after)));
   const earlier = pieceMotionLocations(before, players, other ? after : undefined);
   const later = pieceMotionLocations(after, players, other ? before : undefined);
-  const hinted = new Set<string>();
-  const bottom = new Set<string>();
-  for (const hint of after.cardMoveMotionHints) {
-    if (hint.cardInstanceId === undefined) continue;
-    hinted.add(hint.cardInstanceId);
-    if (hint.destination === 'bottomDeck') bottom.add(hint.cardInstanceId);
+  let hinted: ReadonlySet<string> = noIds;
+  let bottom: ReadonlySet<string> = noIds;
+  if (after.cardMoveMotionHints.length > 0) {
+    const named = new Set<string>();
+    const toBottom = new Set<string>();
+    for (const hint of after.cardMoveMotionHints) {
+      if (hint.cardInstanceId === undefined) continue;
+      named.add(hint.cardInstanceId);
+      if (hint.destination === 'bottomDeck') toBottom.add(hint.cardInstanceId);
+    }
+    hinted = named;
+    bottom = toBottom;
   }
   const moves: { move: PieceMove; priority: number }[] = [];
   for (const [id, from] of earlier) {
@@ -344,7 +400,7 @@ export function withMotionIntentsTo(before: GameState, after: GameState): GameSt
       moves.push({ move, priority: pieceMotionPriority(move) });
     }
   }
-  if (moves.length === 0 && after.pieceMotionIntents.length === 0) return after;
+  if (moves.length === 0) return noIntents;
   moves.sort((a, b) => {
     if (a.priority !== b.priority) return a.priority - b.priority;
     const ownerA = a.move.from.ownerPlayerId;
@@ -364,7 +420,7 @@ export function withMotionIntentsTo(before: GameState, after: GameState): GameSt
   }
   const drawsPlaced = new Map<string, number>();
   let step = 0;
-  const intents = moves.map(({ move, priority }, j) => {
+  return moves.map(({ move, priority }, j) => {
     if (j > 0 && priority !== moves[j - 1]!.priority) step += 1;
     const { from, to, id } = move;
     const owner = from.ownerPlayerId;
@@ -397,7 +453,6 @@ export function withMotionIntentsTo(before: GameState, after: GameState): GameSt
       destinationRested: to.rested,
     });
   });
-  return copyGameState(after, { pieceMotionIntents: intents });
 }
 
 /**

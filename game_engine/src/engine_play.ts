@@ -5,7 +5,7 @@ import { boardAbilityActive } from './engine_continuous.ts';
 import { applyDeckOutResult } from './engine_deck_out.ts';
 import { activateEventEffect } from './engine_effect_actions.ts';
 import { isNextPlayCostReduction } from './engine_markers.ts';
-import { prependMotionIntentsFrom, withMotionIntentsTo } from './engine_motion_intents.ts';
+import { motionIntentsBetween, prependMotionIntentsFrom } from './engine_motion_intents.ts';
 import { firstAbilityOfWindow, isCharacterPlayRestricted } from './engine_pending_chosen_cards.ts';
 import { GameResult } from './engine_result.ts';
 import {
@@ -502,9 +502,7 @@ export function withPermanentPlayMotionIntents(
   plain: GameState,
   before: GameState,
 ): GameState {
-  const plainIntents = withMotionIntentsTo(before, plain).pieceMotionIntents.map(
-    permanentPlayMotionIntent,
-  );
+  const plainIntents = motionIntentsBetween(before, plain).map(permanentPlayMotionIntent);
   let described = final;
   if (final.pieceMotionIntents.length === 0) {
     // Only the hints beyond the plain move's belong to the On Play consequences.
@@ -516,7 +514,7 @@ export function withPermanentPlayMotionIntents(
         : copyGameState(final, {
             cardMoveMotionHints: final.cardMoveMotionHints.slice(plainHints),
           });
-    const onPlay = withMotionIntentsTo(from, to).pieceMotionIntents;
+    const onPlay = motionIntentsBetween(from, to);
     if (onPlay.length > 0) described = copyGameState(final, { pieceMotionIntents: onPlay });
   }
   if (described.pieceMotionIntents.length > 0) {

@@ -1,7 +1,7 @@
 // What an action returns: the state it leads to with the events read off the
 // difference, or the untouched state with the reason it was refused.
 
-import { withMotionIntentsTo } from './engine_motion_intents.ts';
+import { motionIntentsBetween } from './engine_motion_intents.ts';
 import { GameError, type RuleRejection } from './models/game_error.ts';
 import type { GameEvent } from './models/game_result.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
@@ -100,8 +100,14 @@ export function clearActionScratch(state: GameState): GameState {
  * read before the draw counts they are built from are emptied.
  */
 export function acceptedResult(before: GameState, after: GameState): GameResult {
-  const described =
-    after.pieceMotionIntents.length === 0 ? withMotionIntentsTo(before, after) : after;
-  const events = eventsBetween(before, described);
-  return GameResult.acceptedWithEvents(clearActionScratch(described), events);
+  // The intents and the emptied draw counts go into one copy; the events
+  // read neither the intents nor anything the copy changes.
+  const events = eventsBetween(before, after);
+  const described = after.pieceMotionIntents.length === 0;
+  const intents = described ? motionIntentsBetween(before, after) : undefined;
+  const state = copyGameState(after, {
+    pieceMotionIntents: intents !== undefined && intents.length > 0 ? intents : undefined,
+    cardsDrawnThisActionByPlayer: after.cardsDrawnThisActionByPlayer.size > 0 ? noDraws : undefined,
+  });
+  return GameResult.acceptedWithEvents(state, events);
 }

@@ -2,7 +2,7 @@ import { nativeCardDefinitions } from './cards/catalog.ts';
 import { dealOpeningHandsIfDue } from './engine_board_updates.ts';
 import { applyDeckOutResult } from './engine_deck_out.ts';
 import { isLiteralMarker } from './engine_markers.ts';
-import { withMotionIntentsTo } from './engine_motion_intents.ts';
+import { motionIntentsBetween } from './engine_motion_intents.ts';
 import { nextSeed, seededShuffle } from './engine_random.ts';
 import { GameResult } from './engine_result.ts';
 import {
@@ -354,7 +354,7 @@ export function lifePlacementMotionIntents(
  * Life flights, which are replaced by the face-down placement after them.
  */
 export function withKeepMotionIntents(next: GameState, previous: GameState): GameState {
-  const derived = withMotionIntentsTo(previous, next).pieceMotionIntents.filter(
+  const derived = motionIntentsBetween(previous, next).filter(
     (intent) =>
       !(
         intent.kind === 'card' &&
@@ -419,7 +419,7 @@ export function withMulliganMotionIntents(
     lifeIntents.length === 0 ? 2 : Math.max(...lifeIntents.map((intent) => intent.step)) + 1;
 
   // The opening zones are already told above; only the rest of the difference follows.
-  const followUps = withMotionIntentsTo(previous, next).pieceMotionIntents.filter(
+  const followUps = motionIntentsBetween(previous, next).filter(
     (intent) =>
       !(
         intent.kind === 'card' &&

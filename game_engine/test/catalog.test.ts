@@ -618,6 +618,13 @@ describe('effect encoding', () => {
           ? 'shape'
           : undefined,
     ],
+    [
+      'a look that adds to Life keeping its pick face down, as its text says',
+      (e) =>
+        e.type === 'lookAtTopDeckCardsAndAddSelectionToLife' && e.revealSelectedLookedCards
+          ? 'revealed'
+          : undefined,
+    ],
   ];
   it.each(rules)('every effect has %s', (_name, rule) => {
     expect(offenders((card) => eachEffect(card, rule))).toEqual([]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { customTemplates } from '../../tools/catalog/templates.ts';
 import { rngFor } from '../../tools/catalog/random.ts';
+import { nativeCardDefinitions } from '../src/cards/catalog.ts';
 import { applyAction } from '../src/engine_actions.ts';
 import { legalActionsFor } from '../src/engine_hints.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
@@ -503,4 +504,27 @@ describe('every custom-event template of the catalog', () => {
       expect(fires(table(listener, moment!), moment!, key)).toBe(true);
     },
   );
+});
+
+describe('the listeners of the catalog', () => {
+  it('each listen for an event filter that a template above makes, so the test covers every one', () => {
+    const made = new Set(
+      customTemplates.map((_, index) => {
+        const ability = listenerAbility(index);
+        return `${ability.window} ${JSON.stringify(ability.eventFilter)}`;
+      }),
+    );
+    const windows = new Set([...made].map((key) => key.split(' ')[0]!));
+    const untested = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities
+        .filter(
+          (ability) =>
+            windows.has(ability.window) &&
+            !made.has(`${ability.window} ${JSON.stringify(ability.eventFilter)}`),
+        )
+        .map((ability) => `${card.id} ${ability.key}`),
+    );
+    expect(windows.size).toBeGreaterThan(20);
+    expect(untested).toEqual([]);
+  });
 });

@@ -3,7 +3,8 @@ import { executeEffectDefinition, executePendingEffect } from '../src/engine_eff
 import { AbilityCondition } from '../src/models/ability_condition.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
-import { PendingEffect } from '../src/models/pending_effect.ts';
+import { copyGamePlayer } from '../src/models/game_player.ts';
+import { copyPendingEffect, PendingEffect } from '../src/models/pending_effect.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import {
   effect,
@@ -134,6 +135,41 @@ describe('executePendingEffect', () => {
     const fresh = pendingOf(table, { effects: [pick] });
     expect(
       executePendingEffect(table, fresh, resolve('alice', { pick1: 'alice:trash:1' })),
+    ).toEqual({
+      state: table,
+    });
+  });
+
+  it('puts back the rest of a look whose pick went to the hand before its conditions failed', () => {
+    const look = effect({
+      type: 'lookAtTopDeckCardsAndMoveSelection',
+      amount: 3,
+      selectionMode: 'upTo',
+      selectedDestination: 'hand',
+      remainingDestination: 'bottomDeck',
+    });
+    const [first, second, third] = playerOf(table, 'alice').deck;
+    const picked = withState(table, {
+      players: [
+        copyGamePlayer(playerOf(table, 'alice'), { deck: [], hand: [first!] }),
+        table.players[1]!,
+      ],
+    });
+    const begun = copyPendingEffect(pendingOf(picked, { effects: [look], conditions: bigHand }), {
+      revealedCards: [first!, second!, third!],
+      revealedSelectedCardIds: [first!.instanceId],
+      revealedChoiceResolved: true,
+    });
+    const order = `${third!.instanceId},${second!.instanceId}`;
+    const result = executePendingEffect(picked, begun, resolve('alice', { bottomOrder: order }));
+    expect(result.rejection).toBeUndefined();
+    expect(ids(playerOf(result.state, 'alice').deck)).toEqual([
+      third!.instanceId,
+      second!.instanceId,
+    ]);
+    const fresh = pendingOf(table, { effects: [look], conditions: bigHand });
+    expect(
+      executePendingEffect(table, fresh, resolve('alice', { target: first!.instanceId })),
     ).toEqual({
       state: table,
     });

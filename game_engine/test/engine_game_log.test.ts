@@ -131,6 +131,41 @@ describe('appendGameLogDrafts', () => {
     expect(viewerGameLog(state, 'alice')[0]!.message).toBe('A attacks\nTrigger\nDraw 1');
   });
 
+  it('folds steps without details into an entry, keeping its details, lines and message whole', () => {
+    const key = 'combat:alice';
+    const state = appendGameLogDrafts(empty, [
+      GameLogDraft.create('attack', 'A attacks', {
+        playerId: 'alice',
+        historyMergeKey: key,
+        lines: [line('A attacks'), line('Trigger', [line('Draw 1')])],
+        details: new Map([
+          ['Effect', 'trigger'],
+          ['_privateDrawnPublicIds', admiral.id],
+        ]),
+      }),
+      // Bob's bare step: the entry's drawn card stays, since Bob brings none.
+      GameLogDraft.create('combat', 'Trigger', {
+        playerId: 'bob',
+        historyMergeKey: key,
+        lines: [line('Trigger', [line('Reveal')]), line('A attacks')],
+      }),
+      GameLogDraft.create('combat', 'Outcome', {
+        playerId: 'alice',
+        historyMergeKey: key,
+        lines: [line('Survives')],
+      }),
+    ]);
+    expect(state.gameLog).toHaveLength(1);
+    const [entry] = state.gameLog;
+    expect([...entry!.details]).toEqual([
+      ['Effect', 'trigger'],
+      ['_privateDrawnPublicIds', admiral.id],
+      ['_historyMergeKey', key],
+    ]);
+    expect(entry!.message).toBe('A attacks\nTrigger\nDraw 1\nReveal\nSurvives');
+    expect(entry!.message).toBe(logLinesText(entry!.lines));
+  });
+
   it('finds merge keys in its own log only, when logs branch from one state', () => {
     const keyed = (message: string, key: string) =>
       GameLogDraft.create('combat', message, { historyMergeKey: key, lines: [line(message)] });
@@ -212,6 +247,21 @@ describe('the game log for a viewer', () => {
     const short = gameLogEntryForViewer(table, draw(2, deckhand.id), 'alice');
     expect(short.message).toBe('Draw 2');
     expect([...short.details.keys()]).toEqual(['_privateDrawnPublicIds']);
+  });
+
+  it("names the drawer's cards in the first draw line of a battle, and still there when worded again", () => {
+    // The attacker's When Attacking draw, then the defender's Counter draw of as many cards.
+    const battle: GameLogEntry = {
+      ...draw(1, admiral.id),
+      type: 'attack',
+      message: 'Attack',
+      lines: [line('When Attacking :', [line('Draw 1')]), line('Counter :', [line('Draw 1')])],
+    };
+    const once = gameLogEntryForViewer(table, battle, 'alice');
+    expect(once.message).toBe(
+      ['When Attacking :', 'Draw Admiral ZT90-013', 'Counter :', 'Draw 1'].join('\n'),
+    );
+    expect(gameLogEntryForViewer(table, once, 'alice').message).toBe(once.message);
   });
 
   it("shrinks another player's private entry, not one without a player", () => {

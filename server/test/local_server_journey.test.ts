@@ -172,6 +172,19 @@ describe('the game channel, from a new account to a resumed session', () => {
       messages: [],
       gameInvites: [],
     });
+    // The social commands are the game server's: each is refused at once, and a refused
+    // mutation answers as one so the client withdraws its optimistic change.
+    for (const [type, payload] of [
+      ['sendFriendRequest', { username: 'friend_1' }],
+      ['sendFriendMessage', { friendAccountId: 'acc-friend', body: 'hi' }],
+      ['markFriendMessagesRead', { friendAccountId: 'acc-friend' }],
+      ['setFriendMessageReaction', { messageId: 'm-1', emoji: '\u{1F44D}' }],
+    ] as const) {
+      const refused = await first.request(type, payload, { mutationId: `social:me:1:${type}` });
+      expect(refused.type).toBe('mutationRejected');
+      expect(refused.mutationId).toBe(`social:me:1:${type}`);
+      expect(refused.payload.code).toBe('unsupported_request');
+    }
     const replays = await first.request('listReplays');
     expect(replays.type).toBe('replayList');
     expect((replays.payload.replays as JsonObject[]).map(OnlineReplaySummary.fromJson)).toEqual([]);

@@ -209,6 +209,8 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
         selectionMode: 'upTo',
         selectedDestination: 'life',
         remainingDestination: 'bottomDeck',
+        // The pick joins the Life cards face down, unseen by the opponent.
+        revealSelectedLookedCards: false,
       }),
     ],
   }),

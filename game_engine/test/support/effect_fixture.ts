@@ -94,6 +94,7 @@ export interface PendingSetup {
   readonly progress?: number;
   readonly optional?: boolean;
   readonly id?: string;
+  readonly conditions?: AbilityDefinition['conditions'];
 }
 
 /** A frozen pending effect of one ability, its costs paid, in the first step by default. */
@@ -112,6 +113,7 @@ export function pendingOf(state: GameState, setup: PendingSetup = {}): PendingEf
         window: setup.window ?? 'main',
         effects: setup.effects ?? [],
         optional: setup.optional ?? false,
+        conditions: setup.conditions ?? [],
       }),
       costsPaid: true,
       storedSelectedTargets: new Map(Object.entries(setup.stored ?? {})),

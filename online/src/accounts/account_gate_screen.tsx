@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { CardVisualPreparationGate } from '../cards/card_visual_preparation_gate.tsx';
+import { HomeScreen } from '../home/home_screen.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import { environmentLabel } from '../online/online_server_defaults.ts';
@@ -22,6 +23,8 @@ import type { AccountGateServices } from './account_gate_services.ts';
 
 export interface AccountGateScreenProps {
   readonly services: AccountGateServices;
+  /** Wraps the signed-in home: the room navigator opens the online table over it. */
+  readonly wrapHome?: (home: ReactNode) => ReactNode;
 }
 
 class AccountGateScreenState extends WidgetState<AccountGateScreenProps> {
@@ -83,18 +86,33 @@ class AccountGateScreenState extends WidgetState<AccountGateScreenProps> {
       );
     }
     if (client.account?.requiresUsername === true) return <UsernamePage gate={gate} />;
-    // The home screen takes this place; until then the gate hands over to this marker.
+    const account = client.account;
+    if (account === undefined) return <EmptyPage />;
     const roomId = gate.presentableRoomId;
+    const { services } = gate;
+    // The start-up journey is the home's only while no room is to be shown first.
     const home = (
       <section
         data-key="account-home"
         data-room-id={roomId}
-        style={{ width: '100%', height: '100%' }}
-      />
+        style={{ position: 'relative', width: '100%', height: '100%' }}
+      >
+        <HomeScreen
+          key="account-home"
+          client={client}
+          account={account}
+          pages={services.homePages ?? {}}
+          {...(roomId === undefined ? { startupCoordinator: services.startup } : {})}
+          {...(services.keyboardOverlay === undefined
+            ? {}
+            : { keyboard: services.keyboardOverlay })}
+        />
+      </section>
     );
-    const pictures = gate.services.cardVisualGate;
-    if (roomId !== undefined || pictures === undefined) return home;
-    return <CardVisualPreparationGate services={pictures}>{home}</CardVisualPreparationGate>;
+    const wrapped = this.props.wrapHome?.(home) ?? home;
+    const pictures = services.cardVisualGate;
+    if (roomId !== undefined || pictures === undefined) return wrapped;
+    return <CardVisualPreparationGate services={pictures}>{wrapped}</CardVisualPreparationGate>;
   }
 }
 

@@ -1,4 +1,6 @@
 import type { CardVisualPreparationGateServices } from '../cards/card_visual_preparation_gate.ts';
+import type { HomePageBuilders } from '../home/home_screen.tsx';
+import type { KeyboardOverlayHost } from '../home/home_screen_controller.ts';
 import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { MethodChannel } from '../platform/host_channel.ts';
 import type { Scheduler } from '../platform/scheduler.ts';
@@ -63,7 +65,8 @@ export interface AccountGateUpdateCoordinator extends Listenable {
 export interface AccountGateServices {
   readonly client: OnlineGameClient;
   readonly sessionStorage: AccountSessionStorage;
-  readonly startup: AccountGateStartupCoordinator;
+  /** The gate's runs use the parts named above; the home it hands over to takes it whole. */
+  readonly startup: StartupCoordinator;
   readonly updates: AccountGateUpdateCoordinator;
   /** The stored active-participant-match flag the entry read. */
   readonly restoreActiveMatch: boolean;
@@ -83,4 +86,8 @@ export interface AccountGateServices {
   readonly cardVisualGate?: Omit<CardVisualPreparationGateServices, 'afterFrame'>;
   /** Binds the deck storage to the signed-in client, or unbinds it with none. */
   readonly bindDeckStorage?: (client: OnlineGameClient | undefined) => void;
+  /** The pages of the home the gate hands over to; without them the home shows empty pages. */
+  readonly homePages?: HomePageBuilders;
+  /** Holds the Android keyboard overlay mode for the home's deck search. */
+  readonly keyboardOverlay?: KeyboardOverlayHost;
 }

@@ -2,6 +2,8 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { AccountGateScreen } from '../accounts/account_gate_screen.tsx';
 import type { AccountGateServices } from '../accounts/account_gate_services.ts';
 import { launchGoogleOAuthUri } from '../accounts/google_sign_in_launcher.ts';
+import type { LocalGameSceneServices } from '../battle/local_self_game_host.tsx';
+import { precacheCardVisual } from '../cards/card_visual_image.ts';
 import { ApplicationLocalizationScope } from '../localization/app_text.tsx';
 import { MaintenanceBanner } from '../maintenance/maintenance_banner.tsx';
 import { defaultOnlineServerUrl } from '../online/online_server_defaults.ts';
@@ -13,6 +15,7 @@ import { useListenable } from '../ui/use_listenable.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { MiddleMouseScrollSurface } from '../widgets/middle_mouse_scroll_surface.tsx';
+import { appHomePages } from './app_home_pages.tsx';
 import type { AppServices } from './app_services.ts';
 import { AppServicesScope } from './app_services_scope.tsx';
 import { PendingBattleOverlay } from './pending_battle_overlay.tsx';
@@ -24,6 +27,8 @@ import {
 } from './qorv_online_app_state.ts';
 import { qorvThemeOf } from './qorv_theme.ts';
 import { QorvThemeRoot } from './qorv_theme_root.tsx';
+import { OnlineRoomAutoNavigator } from '../online/online_room_auto_navigator.tsx';
+import { webInitialSceneModelBuilder } from '../game_scene/scene_initial_model_web.ts';
 
 export interface QorvOnlineAppProps<
   S extends RootStartupCoordinator = RootStartupCoordinator,
@@ -38,6 +43,19 @@ export interface QorvOnlineAppProps<
   readonly pageShell?: (page: ReactNode, app: QorvOnlineAppState<S, U>) => ReactNode;
 }
 
+/** What a game table of a local match is given of the root: its safety service, platform and update hold. */
+export function localGameSceneServices(app: QorvOnlineAppState): LocalGameSceneServices {
+  const updates = app.updateCoordinator;
+  const hold = updates.holdForGameplay;
+  return {
+    safetyService: app.safetyService,
+    platform: app.shell.scenePlatform,
+    ...(hold === undefined ? {} : { updateCoordinator: { holdForGameplay: hold.bind(updates) } }),
+    precacheCardVisual: (card) => precacheCardVisual(card, 'small', { failOnError: true }),
+    microsecondClock: () => app.services.scheduler.now() * 1000,
+  };
+}
+
 /** Asks the host window to toggle full screen; a platform without the window channel changes nothing. */
 export function toggleFullscreen(services: AppServices): void {
   services.hostChannels.window.invokeMethod('toggleFullscreen').catch(() => {});
@@ -46,6 +64,8 @@ export function toggleFullscreen(services: AppServices): void {
 class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
   readonly app: QorvOnlineAppState;
   readonly gateServices: AccountGateServices;
+  /** One worker per application builds the online tables' first view models. */
+  readonly buildInitialSceneModel = webInitialSceneModelBuilder();
 
   constructor(props: QorvOnlineAppProps, toolkit: Toolkit) {
     super(props, toolkit);
@@ -70,6 +90,19 @@ class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
       scheduler: services.scheduler,
       afterFrame: (callback) => toolkit.frames.addPostFrameCallback(() => callback()),
       reportError: props.shell.reportError,
+      bindDeckStorage: (client) => app.deckStorage.bindOnlineClient(client),
+      homePages: appHomePages({
+        client: app.onlineClient,
+        preferences: app.uiPreferences,
+        deckStorage: app.deckStorage,
+        clipboard: services.clipboard,
+        urlLauncher: services.urlLauncher,
+        scene: localGameSceneServices(app),
+        reportError: props.shell.reportError,
+      }),
+      ...(props.shell.keyboardOverlay === undefined
+        ? {}
+        : { keyboardOverlay: props.shell.keyboardOverlay }),
       ...(props.shell.cardVisualGate === undefined
         ? {}
         : { cardVisualGate: props.shell.cardVisualGate(app.startupCoordinator) }),
@@ -113,7 +146,20 @@ function QorvOnlineAppView(props: { readonly state: QorvOnlineAppWidgetState }):
   const theme = qorvThemeOf(app.uiPreferences.colorThemeChoice);
   const page = (
     <FirstLaunchBetaNotice uiPreferences={app.uiPreferences}>
-      <AccountGateScreen services={gateServices} />
+      <AccountGateScreen
+        services={gateServices}
+        wrapHome={(home) => (
+          <OnlineRoomAutoNavigator
+            client={app.onlineClient}
+            preferences={app.uiPreferences}
+            startupCoordinator={app.startupCoordinator}
+            scene={localGameSceneServices(app)}
+            buildInitialModel={props.state.buildInitialSceneModel}
+          >
+            {home}
+          </OnlineRoomAutoNavigator>
+        )}
+      />
     </FirstLaunchBetaNotice>
   );
   const wrapped = (

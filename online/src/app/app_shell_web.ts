@@ -1,4 +1,5 @@
 import type { AndroidPlatformBridge } from '../android/android_platform_bridge.ts';
+import { CardRepository } from '../cards/card_repository.ts';
 import { cardVisualPreparationGateServices } from '../cards/card_visual_gate_services.ts';
 import { serverEndpoints } from '../online/online_server_defaults.ts';
 import { webFileStore } from '../platform/web/file_store.ts';
@@ -27,6 +28,7 @@ export function webShellParts(
   afterFrame: (callback: () => void) => void,
 ): QorvShellParts<StartupCoordinator, UpdateCoordinator> {
   const files = webFileStore();
+  const imageCache = browserImageCache();
   return {
     safetyService: () =>
       AppSafetyService.install({
@@ -35,7 +37,7 @@ export function webShellParts(
         lifecycle: services.lifecycle,
         bridge,
         process: webProcessInfo(),
-        imageCache: browserImageCache(),
+        imageCache,
         errors: webUncaughtErrorHooks(),
       }),
     startupCoordinator: (restoreActiveMatch) =>
@@ -62,6 +64,20 @@ export function webShellParts(
           readInstalledAndroidPackageVersion(bridge, services.packageInfo),
         relaunch: bridge.relaunchApplication,
       }),
+    refreshLocalizedCardCatalog: (language) => CardRepository.setLanguage(language),
+    scenePlatform: {
+      isAndroid: false,
+      acquireKeyboardOverlay: (owner) => void bridge.acquireKeyboardOverlay(owner).catch(() => {}),
+      releaseKeyboardOverlay: (owner) => void bridge.releaseKeyboardOverlay(owner).catch(() => {}),
+      resetImageCache: () => {
+        imageCache.clear();
+        imageCache.clearLiveImages();
+      },
+      closeApplication: () =>
+        void services.hostChannels.window.invokeMethod('closeWindow').catch(() => {}),
+      reportError: (message) => AppErrorNotifications.instance.report(message),
+    },
+    keyboardOverlay: bridge,
     cardVisualGate: (startup) => cardVisualPreparationGateServices(services, startup),
     reportError: (error) => AppErrorNotifications.instance.report(error),
     reportBackgroundError: (error, context) => console.error(`Error ${context}:`, error),

@@ -4,12 +4,16 @@
 // account's language to the localized texts.
 
 import type { OnlineAccountView } from '@qorv/online_protocol';
-import type {
-  AccountGateStartupCoordinator,
-  AccountGateUpdateCoordinator,
-} from '../accounts/account_gate_services.ts';
+import type { AccountGateUpdateCoordinator } from '../accounts/account_gate_services.ts';
 import { AccountSessionStorage } from '../accounts/account_session_storage.ts';
 import type { CardVisualPreparationGateServices } from '../cards/card_visual_preparation_gate.ts';
+import { DeckStorage } from '../decks/deck_storage.ts';
+import type {
+  GameplayHoldCoordinator,
+  GameScenePlatform,
+  SceneSafetyService,
+} from '../game_scene/scene_safety_scope.tsx';
+import type { KeyboardOverlayHost } from '../home/home_screen_controller.ts';
 import {
   type ApplicationLocalizationOptions,
   ApplicationLocalizationController,
@@ -17,20 +21,23 @@ import {
 import { OnlineGameClient } from '../online/online_game_client.ts';
 import type { OnlineGameClientOptions } from '../online/online_client_state.ts';
 import { UiPreferencesController } from '../settings/ui_preferences.ts';
+import type { StartupCoordinator } from '../startup/startup_coordinator.ts';
 import type { Listenable } from '../ui/change_notifier.ts';
 import type { AppServices } from './app_services.ts';
 
-/** What the root uses of the safety service: started once, told of a clean exit. */
-export interface RootSafetyService {
+/** What the root uses of the safety service: started once, told of a clean exit, and watching every game table. */
+export interface RootSafetyService extends SceneSafetyService {
   start(): Promise<void>;
   recordCleanExit(): Promise<void>;
 }
 
-export type RootStartupCoordinator = AccountGateStartupCoordinator & { dispose(): void };
+export type RootStartupCoordinator = StartupCoordinator;
 
 export interface RootUpdateCoordinator extends AccountGateUpdateCoordinator {
   start(): void;
   dispose(): void;
+  /** Holds updates while a match is played; a coordinator that never updates has none. */
+  readonly holdForGameplay?: GameplayHoldCoordinator['holdForGameplay'];
 }
 
 /**
@@ -55,8 +62,12 @@ export interface QorvShellParts<
   readonly onlineClient?: OnlineGameClientOptions;
   /** The card picture gate of the signed-in home, over the start-up coordinator. */
   readonly cardVisualGate?: (startup: S) => Omit<CardVisualPreparationGateServices, 'afterFrame'>;
-  /** Refreshes the localized card catalog of a language and server. */
-  readonly refreshLocalizedCardCatalog?: (language: string, serverUrl: string) => Promise<void>;
+  /** Switches the card catalog to a language: what is known of it at once, then the server's. */
+  readonly refreshLocalizedCardCatalog: (language: string) => Promise<void>;
+  /** The desktop window and the Android host around a game table. */
+  readonly scenePlatform: GameScenePlatform;
+  /** The Android keyboard overlay mode, held while the deck card search has focus. */
+  readonly keyboardOverlay?: KeyboardOverlayHost;
 }
 
 /** One listenable over several: a listener hears each of them. */
@@ -91,6 +102,8 @@ export class QorvOnlineAppState<
   readonly presentation: Listenable;
   readonly onlineClient: OnlineGameClient;
   readonly accountSessionStorage: AccountSessionStorage;
+  /** The saved decks of the device or the signed-in account, for every screen that shows decks. */
+  readonly deckStorage: DeckStorage;
   readonly safetyService: RootSafetyService;
   readonly startupCoordinator: S;
   readonly updateCoordinator: U;
@@ -115,6 +128,10 @@ export class QorvOnlineAppState<
       ...shell.onlineClient,
     });
     this.accountSessionStorage = new AccountSessionStorage(services.secrets, services.preferences);
+    this.deckStorage = new DeckStorage({
+      preferences: services.preferences,
+      scheduler: services.scheduler,
+    });
     this.safetyService = shell.safetyService();
     this.startupCoordinator = shell.startupCoordinator(storedActiveParticipantMatch);
     this.updateCoordinator = shell.updateCoordinator(this.onlineClient);
@@ -168,14 +185,16 @@ export class QorvOnlineAppState<
     language: string,
     serverUrl: string,
   ): Promise<void> {
-    await this.localizations.synchronizeLanguage(language, serverUrl);
-    if (this.#disposed) return;
-    if (serverUrl !== '' && this.shell.refreshLocalizedCardCatalog !== undefined) {
-      try {
-        await this.shell.refreshLocalizedCardCatalog(language, serverUrl);
-      } catch (error) {
-        this.shell.reportBackgroundError(error, 'while refreshing the localized card catalog');
-      }
+    // The catalog switches beside the texts; its failure stops nothing that follows.
+    const catalog = this.shell.refreshLocalizedCardCatalog(language).then(
+      () => {},
+      (error: unknown) =>
+        this.shell.reportBackgroundError(error, 'while refreshing the localized card catalog'),
+    );
+    try {
+      await this.localizations.synchronizeLanguage(language, serverUrl);
+    } finally {
+      await catalog;
     }
     const token = this.onlineClient.sessionToken;
     if (this.#disposed || token === undefined || serverUrl === '') return;
@@ -197,6 +216,8 @@ export class QorvOnlineAppState<
     this.localizations.dispose();
     this.startupCoordinator.dispose();
     this.updateCoordinator.dispose();
+    // The deck storage lets go of the client and of its retry before the client goes.
+    this.deckStorage.bindOnlineClient(undefined);
     this.onlineClient.dispose();
   }
 }

@@ -766,10 +766,11 @@ function RoutedPage(props: {
   return (
     <div
       data-key="battle-pushed-page"
+      // No stacking level of its own: the root overlay's later layers (the dialogs a match
+      // page opens) stay above it, as the order of insertion says.
       style={{
         position: 'fixed',
         inset: 0,
-        zIndex: 40,
         background: 'var(--qorv-background, #111318)',
       }}
     >

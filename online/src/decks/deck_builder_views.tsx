@@ -1,8 +1,9 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { ProgressiveCardVisual } from '../cards/progressive_card_visual.tsx';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
 import type { Offset } from '../ui/geometry.ts';
+import { useElementSize } from '../ui/use_element_size.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { SameElementClickRegion } from '../widgets/release_action.tsx';
 import { DeckCardWithQuantity, DeckLegalityBadge } from './deck_badges.tsx';
@@ -28,28 +29,6 @@ export const deckBuilderColors = {
   primary: 'var(--qorv-primary, #3b6fd8)',
   error: 'var(--qorv-error, #f2777a)',
 } as const;
-
-/** The size of the element `ref` points at, followed as it changes. */
-export function useElementSize(ref: { readonly current: HTMLElement | null }): {
-  readonly width: number;
-  readonly height: number;
-} {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return;
-    const measure = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      setSize((was) => (was.width === width && was.height === height ? was : { width, height }));
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return size;
-}
 
 /** A card picture filling its box, rounded for its width. */
 export function CardThumb(props: { readonly card: ZantriCard; readonly width: number }): ReactNode {

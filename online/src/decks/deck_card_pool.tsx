@@ -1,3 +1,4 @@
+import { useElementSize } from '../ui/use_element_size.tsx';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
@@ -16,7 +17,7 @@ import {
   deckBuilderGapSize,
   visibleGridRows,
 } from './deck_builder_layout.ts';
-import { CardThumb, deckBuilderColors, useElementSize } from './deck_builder_views.tsx';
+import { CardThumb, deckBuilderColors } from './deck_builder_views.tsx';
 import type { CardPoolFormatFilter, CardPoolSortMode } from './deck_pool.ts';
 import { DeckIcon } from './deck_icons.tsx';
 

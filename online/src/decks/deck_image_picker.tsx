@@ -1,3 +1,4 @@
+import { useElementSize } from '../ui/use_element_size.tsx';
 import { type ReactNode, useRef } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
@@ -8,7 +9,6 @@ import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { SameElementClickRegion } from '../widgets/release_action.tsx';
 import { DeckDuplicateNumber } from './deck_badges.tsx';
 import { cardCornerRadiusForSize, deckCardAspectRatio } from './deck_builder_layout.ts';
-import { useElementSize } from './deck_builder_views.tsx';
 import { type DeckImagePickerItem, deckPickerColumns } from './deck_image_picker_items.ts';
 
 const spacing = 16;

@@ -1,3 +1,4 @@
+import { useElementSize } from '../ui/use_element_size.tsx';
 import { type ReactNode, useRef } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { ProgressiveCardVisual } from '../cards/progressive_card_visual.tsx';
@@ -6,7 +7,7 @@ import { AppText } from '../localization/app_text.tsx';
 import { CustomPaint } from '../ui/custom_paint.tsx';
 import { SameElementClickRegion } from '../widgets/release_action.tsx';
 import { cardCornerRadiusForSize, deckBuilderGapSize } from './deck_builder_layout.ts';
-import { deckBuilderColors, useElementSize } from './deck_builder_views.tsx';
+import { deckBuilderColors } from './deck_builder_views.tsx';
 import type { CatalogCardsById, SavedDeck } from './deck_model.ts';
 import type { SearcherHitChance } from './deck_searcher_stats.ts';
 import {

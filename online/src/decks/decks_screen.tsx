@@ -42,6 +42,7 @@ import {
   visualConcurrency,
 } from './decks_screen_controller.ts';
 import { DeckIcon } from './deck_icons.tsx';
+import { showFriendSharePicker } from '../friends/friend_sharing.tsx';
 
 /** A change-notifying choice of how eagerly pictures may load. */
 export interface DeckVisualLoadingModeSource extends Listenable {
@@ -63,7 +64,7 @@ export interface DecksScreenProps {
   readonly onReady?: () => void;
   readonly onLoadFailed?: (error: unknown) => void;
   readonly onSearchFocusChanged?: (focused: boolean) => void;
-  /** The friends' share picker. */
+  /** The friends' share picker; default the Friends page's own. */
   readonly pickFriend?: (friends: readonly OnlineFriendView[]) => Promise<string | undefined>;
   /** The catalog source; default the card repository's. */
   readonly loadCards?: (options?: {
@@ -115,7 +116,9 @@ class DecksScreenState extends WidgetState<HostProps> {
       ...(props.loadCards === undefined ? {} : { loadCards: props.loadCards }),
       ...(props.reportError === undefined ? {} : { reportError: props.reportError }),
       ...(props.onLoadFailed === undefined ? {} : { onLoadFailed: props.onLoadFailed }),
-      ...(props.pickFriend === undefined ? {} : { pickFriend: props.pickFriend }),
+      pickFriend:
+        props.pickFriend ??
+        ((friends) => showFriendSharePicker(props.overlay, friends, 'deck-friend', 'Share deck')),
       showNotice: (text) => this.#showNotice(text),
     });
   }

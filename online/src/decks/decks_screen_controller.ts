@@ -1,4 +1,3 @@
-import { notYet } from '@qorv/game_engine';
 import type {
   OnlineDeckShareView,
   OnlineFriendView,
@@ -90,7 +89,7 @@ export interface DecksScreenControllerOptions {
   /** A short notice of 4 s. */
   readonly showNotice?: (text: string) => void;
   /** The friend share picker: the chosen friend's account id, or none when closed. */
-  readonly pickFriend?: (friends: readonly OnlineFriendView[]) => Promise<string | undefined>;
+  readonly pickFriend: (friends: readonly OnlineFriendView[]) => Promise<string | undefined>;
   /** Told of a failed load while the start-up runs. */
   readonly onLoadFailed?: (error: unknown) => void;
 }
@@ -698,9 +697,7 @@ export class DecksScreenController extends ChangeNotifier {
     try {
       const social = await this.#client.refreshSocial();
       if (this.#disposed) return;
-      // The friends screen owns the picker; the home screen hands it in.
-      const pick = this.#options.pickFriend ?? (() => notYet('showFriendSharePicker'));
-      const friendId = await pick(social.friends);
+      const friendId = await this.#options.pickFriend(social.friends);
       if (friendId === undefined || this.#disposed) return;
       const online = SavedDeck.toOnlineSavedDeck(deck, this.cardsById);
       await this.#client.sendFriendMessage(friendId, {

@@ -11,6 +11,7 @@ import { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Rect } from '../ui/geometry.ts';
 import { useOverlay } from '../ui/overlay.tsx';
 import { type AppMemorySample, memorySummary } from '../safety/app_safety_records.ts';
+import { useListenable } from '../ui/use_listenable.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { useUpdateCoordinator } from '../updates/update_coordinator_shell.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -18,10 +19,11 @@ import { type DialogBuilder, showQorvOverlayDialog } from '../widgets/qorv_overl
 import {
   isRevealValidationHoldStale,
   isUsableDropGeometry,
-  PreparedHandSelection,
   rectsWithin,
   type SceneMobilePanelSide,
 } from './game_scene_screen_records.ts';
+import { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
+import { PreparedHandSelection } from './game_scene_prepared_hand_selection.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
 import { pendingChoiceOf, type ScenePlayerView } from './game_scene_view_model.ts';
 import { ReplayGameSession } from './replay_game_session.ts';
@@ -41,6 +43,7 @@ import {
   scenePointerEventOf,
 } from './game_scene_screen_base.tsx';
 import { GameSceneScreenContent } from './game_scene_screen_content.tsx';
+import { SceneTable } from './scene_table.tsx';
 
 const emergencyCloseDelayMs = 2000;
 const readinessTolerance = 0.5;
@@ -50,6 +53,10 @@ export class GameSceneScreenState extends GameSceneScreenContent {
     return <GameSceneScreen {...props} />;
   }
 
+  protected renderTable(): ReactNode {
+    return <TableOverController state={this} controller={this.controller} />;
+  }
+
   // ---- lifecycle ----
 
   override initState(): void {
@@ -57,6 +64,7 @@ export class GameSceneScreenState extends GameSceneScreenContent {
     props.platform.acquireKeyboardOverlay(this.keyboardOverlayOwner);
     this.#adoptUpdateCoordinator(props.updateCoordinator);
     if (props.embeddedInDualHost !== true) this.#enterSafetyScene();
+    this.syncChoiceState();
     this.toolkit.frames.addPostFrameCallback(() => {
       if (!this.mounted) return;
       void this.maybePrepareReplay();
@@ -101,6 +109,7 @@ export class GameSceneScreenState extends GameSceneScreenContent {
     this.controller.dispose();
     this.replayBranchSession?.dispose();
     this.preparedReplaySession?.dispose();
+    super.dispose();
   }
 
   #adoptUpdateCoordinator(coordinator: GameplayHoldCoordinator | undefined): void {
@@ -223,7 +232,6 @@ export class GameSceneScreenState extends GameSceneScreenContent {
       this.localMatchStarted = true;
       rebuild = true;
     }
-    if (this.#syncPreparedCounters()) rebuild = true;
     if (model !== undefined)
       this.safetyService.updateMatchContext(
         model.matchId,
@@ -237,33 +245,10 @@ export class GameSceneScreenState extends GameSceneScreenContent {
       this.revealValidationHold = undefined;
       rebuild = true;
     }
+    if (this.syncChoiceState()) rebuild = true;
     if (rebuild && this.mounted) this.setState();
     if (model?.status === 'finished') queueMicrotask(() => void this.maybePrepareReplay());
     this.scheduleReadinessCheck();
-  }
-
-  // A counter selection lasts as long as the local counter step, with the cards still in the
-  // hand; submitted cards stay hidden only while the session has actions in flight.
-  #syncPreparedCounters(): boolean {
-    const controller = this.controller;
-    let changed = false;
-    const selection = this.preparedHandSelection;
-    if (selection.mode === 'counter') {
-      const hand = new Set(controller.viewModel?.self.hand.map((card) => card.instanceId));
-      const kept = controller.isLocalCounterStep
-        ? selection.ids.filter((id) => hand.has(id) && controller.handCardCounterValue(id) >= 1)
-        : sceneNoIds;
-      if (kept.length !== selection.ids.length) {
-        this.preparedHandSelection =
-          kept.length === 0 ? PreparedHandSelection.empty : { ...selection, ids: kept };
-        changed = true;
-      }
-    }
-    if (this.submittedPreparedHandIds.size > 0 && this.activeSession.pendingActionIds.size === 0) {
-      this.submittedPreparedHandIds = sceneNoIdSet;
-      changed = true;
-    }
-    return changed;
   }
 
   #historyGenerationChanged(): boolean {
@@ -287,7 +272,10 @@ export class GameSceneScreenState extends GameSceneScreenContent {
     this.laneRangeSelectionDrag = undefined;
     this.preparedHandSelection = PreparedHandSelection.empty;
     this.submittedPreparedHandIds = sceneNoIdSet;
-    this.lookedDeckPacketOrder = undefined;
+    if (this.lookedDeckPacketOrder !== undefined)
+      this.lookedDeckPacketOrder = LookedDeckPacketOrderState.resetOrder(
+        this.lookedDeckPacketOrder,
+      );
     this.dragState = undefined;
     this.hoveredCardKey = undefined;
     this.pressedCardKey = undefined;
@@ -768,7 +756,7 @@ export class GameSceneScreenState extends GameSceneScreenContent {
             }}
           >
             {this.props.tableContent === undefined
-              ? this.buildListeningSceneContent()
+              ? this.buildSceneContent()
               : this.props.tableContent(this)}
             {this.showsDualHost ? null : this.props.sceneOverlay?.(this)}
           </div>
@@ -786,6 +774,16 @@ function detectorEventOf(event: PointerEvent) {
     y: event.clientY,
     timeMs: event.timeStamp,
   };
+}
+
+/** The table follows every change of the controller, between the screen's own rebuilds. */
+function TableOverController(props: {
+  readonly state: GameSceneScreenState;
+  readonly controller: GameSceneScreenState['sceneController'];
+}): ReactNode {
+  useListenable(props.controller);
+  const inputs = props.state.dockedTableInputs();
+  return inputs === undefined ? null : <SceneTable {...inputs} />;
 }
 
 /** The game table screen over one session; see `GameSceneScreenState`. */

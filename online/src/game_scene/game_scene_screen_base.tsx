@@ -17,16 +17,18 @@ import { WidgetState } from '../ui/widget_state.tsx';
 import { AppSafetyService } from '../safety/app_safety_service.ts';
 import { releaseActionHitDisposition } from '../widgets/release_action_hit.ts';
 import { GameSceneController } from './game_scene_controller.ts';
+import type { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
+import {
+  type PendingCounterEmptyLaneClick,
+  PreparedHandSelection,
+} from './game_scene_prepared_hand_selection.ts';
 import {
   ChatRevealPresentation,
-  type LookedDeckPacketOrderState,
   type MobileBottomUtilityMode,
-  PreparedHandSelection,
   previewKeyMatchesCard,
   revealValidationHoldFor,
   type RevealValidationHold,
   type SceneCardPreviewData,
-  type SceneDropGeometry,
   type SceneLaneMotionOrigin,
   type SceneMobilePanelSide,
   type SceneMotionDragReleaseOrigin,
@@ -34,6 +36,8 @@ import {
   type SceneMotionResourceSnapshot,
   TrainingUtilityPresentation,
 } from './game_scene_screen_records.ts';
+import type { SceneDragState } from './game_scene_drag_models.ts';
+import type { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
 import {
   isOpeningHandDeal,
@@ -209,13 +213,7 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
   protected hoveredCardKey: string | undefined;
   protected pressedCardKey: string | undefined;
   protected lastPointerPosition: Offset | undefined;
-  protected dragState:
-    | {
-        readonly payloadId: string;
-        readonly pointerKind: ScenePointerEvent['kind'];
-        readonly preview?: SceneCardPreviewData;
-      }
-    | undefined;
+  protected dragState: SceneDragState | undefined;
   protected dropGeometry: SceneDropGeometry | undefined;
   protected discardViewerOpen = false;
   protected discardViewerShowsOpponent = false;
@@ -257,7 +255,7 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
   protected readonly localTrashIntents = new Map<string, SceneMotionLocalTrashIntent>();
   protected readonly localTrashConfirmedIds = new Set<string>();
   protected readonly localTrashConfirmations = new Map<string, number>();
-  protected pendingCounterEmptyLaneClick: object | undefined;
+  protected pendingCounterEmptyLaneClick: PendingCounterEmptyLaneClick | undefined;
   protected gestureSequence = 0;
   protected currentGestureId: number | undefined;
   protected readonly activePointers = new Set<number>();
@@ -576,11 +574,12 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
 
   #previewHeldByMouseDrag(key: string): boolean {
     const drag = this.dragState;
+    // Hand and board cards carry their preview; RUD!! have none.
     return (
       drag !== undefined &&
-      drag.payloadId === key &&
+      drag.payload.id === key &&
       drag.pointerKind === 'mouse' &&
-      drag.preview !== undefined
+      drag.payload.kind !== 'costRud'
     );
   }
 
@@ -679,9 +678,14 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
     this.gestureIdForPointer(event);
     const disposition = releaseActionHitDisposition(event.target ?? null);
     if (disposition === 'counterEmptyChain') return;
-    if (disposition === 'blocked') this.claimPrimaryPress(event);
-    // Catching a card still flying back to its lane is the release motions' part.
+    if (disposition === 'blocked') {
+      this.claimPrimaryPress(event);
+      return;
+    }
+    this.catchReturningCard(event);
   }
+
+  protected abstract catchReturningCard(event: ScenePointerEvent): void;
 
   handleCardPointerEnter(
     key: string,

@@ -7,9 +7,9 @@
 import type { GameAction } from '@qorv/game_engine';
 import { validInstanceIds } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
-import type { Rect, Size } from '../ui/geometry.ts';
+import type { Rect } from '../ui/geometry.ts';
+import type { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { SceneMotionZone } from './scene_motion_zone.ts';
-import type { SceneBoardDropTarget } from './scene_table_selection.ts';
 import {
   pendingChoiceOf,
   type SceneHandCard,
@@ -65,56 +65,6 @@ export interface SceneMotionResourceSnapshot {
   readonly motionTransactions: number;
   readonly rudTransactions: number;
 }
-
-/** What the table reports of its drop zones after each layout, in table coordinates. */
-export interface SceneDropGeometry {
-  readonly cardSize: Size;
-  readonly selfHalfRect: Rect;
-  readonly selfHandLaneRect: Rect;
-  readonly costArea: Rect;
-  readonly deck: Rect;
-  readonly lifeArea: Rect;
-  readonly trash: Rect;
-  readonly characterArea: Rect;
-  readonly characterSlots: readonly Rect[];
-  readonly stage: Rect;
-  readonly eventZone: Rect;
-  readonly selfBoardTargets: readonly SceneBoardDropTarget[];
-  readonly opponentBoardTargets: readonly SceneBoardDropTarget[];
-  /** Every rect above, in a fixed order: the screen compares two geometries by it. */
-  readonly allRects: readonly Rect[];
-}
-
-/** The looked-at deck packet's order as the player arranges it. */
-export interface LookedDeckPacketOrderState {
-  readonly orderStarted: boolean;
-  readonly pendingEffectId: string;
-  readonly order: readonly string[];
-  readonly selectedIds: readonly string[];
-}
-
-/** Hand cards set aside for a counter batch or a hand choice. */
-export const PreparedHandSelectionMode = [
-  'counter',
-  'handCost',
-  'handRevealCost',
-  'handRevealEffect',
-  'handTrash',
-  'handPlacement',
-] as const;
-export type PreparedHandSelectionMode = (typeof PreparedHandSelectionMode)[number];
-
-/** Hand cards prepared together, in the order prepared; the empty one has no mode. */
-export interface PreparedHandSelection {
-  readonly ids: readonly string[];
-  readonly mode?: PreparedHandSelectionMode;
-  /** The pending effect a choice's picks answer; never set for counters. */
-  readonly pendingEffectId?: string;
-}
-
-export const PreparedHandSelection = {
-  empty: Object.freeze({ ids: Object.freeze([]) }) as PreparedHandSelection,
-};
 
 export const SceneMobilePanelSide = ['history', 'menu', 'reveal', 'bottomUtility'] as const;
 export type SceneMobilePanelSide = (typeof SceneMobilePanelSide)[number];

@@ -6,6 +6,8 @@
 
 import { notYet } from '@qorv/game_engine';
 import type { Rect } from '../ui/geometry.ts';
+import type { SceneMotionZone } from './game_scene_screen_records.ts';
+import type { SceneHandCard } from './game_scene_view_model.ts';
 import { pendingChoiceOf } from './game_scene_view_model.ts';
 import { sceneInputModeFor } from './scene_input_mode.ts';
 import {
@@ -373,25 +375,144 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenBase {
       this.setState(() => (this.mobileCostAreaSelectionActive = next));
   }
 
+  // ---- hand card motion records and preview hand-off ----
+
+  /** Drops a card's hover, press and preview as it leaves; with the hand-off its preview follows it a moment. */
+  releaseCardPointerState(
+    key: string,
+    {
+      preservePreviewForMotionHandoff = false,
+    }: { readonly preservePreviewForMotionHandoff?: boolean } = {},
+  ): void {
+    if (this.hoveredCardKey === key) this.hoveredCardKey = undefined;
+    if (this.pressedCardKey === key) this.pressedCardKey = undefined;
+    if (this.cardPreview?.key !== key) {
+      if (!preservePreviewForMotionHandoff) this.clearPreviewHandoff(key);
+      return;
+    }
+    this.previewHideGeneration += 1;
+    this.previewHideTimer?.cancel();
+    this.previewHideTimer = undefined;
+    if (preservePreviewForMotionHandoff) {
+      this.startPreviewHandoff(key);
+      return;
+    }
+    this.cardPreview = undefined;
+    this.clearPreviewHandoff(key);
+  }
+
+  /** Keeps the card's preview for the first 230 ms of its flight. */
+  startPreviewHandoff(key: string): void {
+    if (this.cardPreview?.key !== key) {
+      this.clearPreviewHandoff(key);
+      return;
+    }
+    this.previewHandoffCardId = key;
+    this.previewHandoffGeneration += 1;
+    const generation = this.previewHandoffGeneration;
+    this.previewHandoffTimer?.cancel();
+    const current = () =>
+      this.mounted &&
+      this.previewHandoffCardId === key &&
+      this.previewHandoffGeneration === generation;
+    this.previewHandoffTimer = this.toolkit.scheduler.schedule(previewHandoffMs, () => {
+      if (!current()) return;
+      this.setState(() => {
+        if (!current()) return;
+        this.previewHandoffCardId = undefined;
+        this.previewHandoffGeneration += 1;
+        this.previewHandoffTimer = undefined;
+        if (
+          this.cardPreview?.key === key &&
+          this.hoveredCardKey !== key &&
+          this.pressedCardKey !== key
+        ) {
+          this.previewHideGeneration += 1;
+          this.previewHideTimer?.cancel();
+          this.previewHideTimer = undefined;
+          this.cardPreview = undefined;
+        }
+      });
+    });
+  }
+
+  recordSecondHandEntranceOrigin(
+    key: string,
+    rect: Rect | undefined,
+    zone: 'hand' | 'preparedHand',
+  ): void {
+    const at =
+      rect ??
+      (zone === 'hand' ? this.laneCurrentRects.get(key) : this.preparedHandMotionRects.get(key));
+    if (!usable(at)) return;
+    const sequence = this.laneOriginSequence;
+    this.laneOriginSequence += 1;
+    this.secondHandEntranceOrigins.set(key, {
+      cardKey: key,
+      sequence,
+      zone,
+      rect: at,
+      frameTimeMs: this.toolkit.frames.lastFrameTimeMs ?? 0,
+    });
+  }
+
+  recordDragReleaseOrigin(
+    key: string,
+    rect: Rect | undefined,
+    zone: SceneMotionZone,
+    {
+      sourceCard,
+      sourceOrderIds = sceneNoIds,
+    }: { readonly sourceCard?: SceneHandCard; readonly sourceOrderIds?: readonly string[] } = {},
+  ): void {
+    const at = rect ?? (zone === 'hand' ? this.laneCurrentRects.get(key) : undefined);
+    if (!usable(at)) return;
+    this.dragReleaseOrigins.set(key, {
+      cardKey: key,
+      sourceZone: zone,
+      rect: at,
+      serverActionSequence: this.controller.viewModel?.serverActionSequence ?? 0,
+      frameTimeMs: this.toolkit.frames.lastFrameTimeMs ?? 0,
+      ...(sourceCard === undefined ? {} : { sourceCard }),
+      sourceOrderIds: Object.freeze([...sourceOrderIds]),
+    });
+  }
+
+  /** Hand cards leaving for the trash by the player's own hand: their flights start where they are. */
+  recordLocalTrashIntents(keys: readonly string[]): void {
+    const model = this.controller.viewModel;
+    if (model === undefined || model.publicState !== undefined) return;
+    const hand = new Map(model.self.hand.map((card) => [card.instanceId, card]));
+    for (const key of keys) {
+      const card = hand.get(key);
+      if (card === undefined) continue;
+      const prepared = this.preparedHandMotionRects.get(key);
+      const rect = usable(prepared) ? prepared : this.laneCurrentRects.get(key);
+      this.localTrashIntents.set(key, {
+        cardKey: key,
+        ownerPlayerId: model.self.playerId,
+        ...(usable(rect) ? { rect } : {}),
+        handCard: card,
+      });
+      this.localTrashConfirmedIds.add(key);
+      this.localTrashConfirmations.set(key, model.serverActionSequence);
+    }
+  }
+
   // ---- what other parts of the screen answer (not built yet) ----
+  // ---- what the choice layer of the screen answers ----
 
   /** Prepares a hand card for a hand choice or a counter batch. */
-  prepareHandCard(
-    _instanceId: string,
-    _options: { readonly sourceRect?: Rect; readonly asCounter?: boolean } = {},
-  ): void {
-    notYet('GameSceneScreenState.prepareHandCard');
-  }
+  abstract prepareHandCard(
+    instanceId: string,
+    options?: { readonly sourceRect?: Rect; readonly asCounter?: boolean },
+  ): void;
 
   /** Answers a hand trash choice with this card alone, straight from the hand. */
-  trashHandCardDirectly(_instanceId: string): void {
-    notYet('GameSceneScreenState.trashHandCardDirectly');
-  }
+  abstract trashHandCardDirectly(instanceId: string): void;
 
   /** Whether the pending counter empty-lane click takes this click. */
-  takePendingCounterEmptyLaneClick(_details: SceneEmptyClickDetails): boolean {
-    return notYet('GameSceneScreenState.takePendingCounterEmptyLaneClick');
-  }
+  abstract takePendingCounterEmptyLaneClick(details: SceneEmptyClickDetails): boolean;
 
   /** A tap while the training tools are shown. */
   handleTrainingTap(
@@ -411,4 +532,11 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenBase {
       isLocalSelfSession(this.activeSession) && this.activeSession.room?.matchMode === 'training'
     );
   }
+}
+
+const previewHandoffMs = 230;
+
+/** A rect counts only with a positive width and height. */
+function usable(rect: Rect | undefined): rect is Rect {
+  return rect !== undefined && rect.width > 0 && rect.height > 0;
 }

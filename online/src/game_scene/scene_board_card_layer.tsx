@@ -12,6 +12,7 @@ import { SceneBoardCardTile, SceneMotionMasked } from './scene_board_tiles.tsx';
 import { cardRectAt, type ScenePlaymatLayout } from './scene_playmat_layout.ts';
 import { RestBook, restedRect, updateRestBook } from './scene_rest_rotation.ts';
 import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
+import { SceneDragPayload, type SceneStartDrag } from './game_scene_drag_models.ts';
 
 export interface BoardCardPaintLayerProps {
   readonly player: ScenePlayerView;
@@ -28,13 +29,16 @@ export interface BoardCardPaintLayerProps {
   readonly forcedSelectedIds: ReadonlySet<string>;
   readonly unliftedSelectionIds: ReadonlySet<string>;
   readonly accentIds: ReadonlySet<string>;
-  // Board cards carry no drag payload until the table's drags land, so their
-  // taps come straight from the frame.
+  // While the training tools pick board cards, they carry no drag payload
+  // and their taps come straight from the frame.
   readonly trainingActive: boolean;
   readonly trainingDragAllowed: boolean;
   readonly hiddenIds: ReadonlySet<string>;
   readonly attackChoiceAttackerId?: string;
   readonly onCardTap?: (instanceId: string, isLeader: boolean) => void;
+  /** Own cards only: a press starts a drag, and a quick release is the tap. */
+  readonly onCardDragStart?: SceneStartDrag;
+  readonly draggedId?: string;
   readonly onCardSecondaryTap?: (instanceId: string, isLeader: boolean) => void;
   readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
   readonly onHideCardPreview?: (key: string) => void;
@@ -170,6 +174,11 @@ class BoardCardPaintLayerState extends WidgetState<BoardCardPaintLayerProps> {
     const tap = p.onCardTap;
     const secondary = p.onCardSecondaryTap;
     const order = p.selectionOrderById.get(id);
+    const drag = p.isOpponent || p.trainingActive ? undefined : p.onCardDragStart;
+    const payload =
+      drag === undefined
+        ? undefined
+        : SceneDragPayload.boardCard(card, placed.isLeader, placed.isStage);
     const child = (
       <div
         key={id}
@@ -183,7 +192,7 @@ class BoardCardPaintLayerState extends WidgetState<BoardCardPaintLayerProps> {
           pointerEvents: 'auto',
         }}
       >
-        <SceneMotionMasked masked={p.hiddenIds.has(id)}>
+        <SceneMotionMasked masked={p.hiddenIds.has(id) || id === p.draggedId}>
           <SceneBoardCardTile
             card={card}
             boxSize={Rects.size(target)}
@@ -198,6 +207,13 @@ class BoardCardPaintLayerState extends WidgetState<BoardCardPaintLayerProps> {
             restDurationMs={p.restDurationMs}
             previewEnabled={!p.hiddenIds.has(id)}
             {...(tap === undefined ? {} : { onTap: () => tap(id, placed.isLeader) })}
+            {...(drag === undefined
+              ? {}
+              : {
+                  dragPayload: payload,
+                  onDragStart: (event: PointerEvent, rect: Rect) =>
+                    drag(payload!, rect, rect, event),
+                })}
             {...(secondary === undefined
               ? {}
               : { onSecondaryTap: () => secondary(id, placed.isLeader) })}

@@ -4,6 +4,7 @@
 
 import { GameAction, type PieceMotionIntent } from '@qorv/game_engine';
 import type { Rect } from '../ui/geometry.ts';
+import type { SceneStartDrag } from './game_scene_drag_models.ts';
 import {
   pendingChoiceOf,
   type ScenePlayerView,
@@ -97,6 +98,10 @@ export interface PlaymatBoardInputs {
   readonly costRudMotionIntents: readonly PieceMotionIntent[];
   readonly anonymousCostRud: boolean;
   readonly restedPreviewCardId?: string;
+  /** Own board cards are dragged to attack; their taps come through the drag's release. */
+  readonly onBoardCardDragStart?: SceneStartDrag;
+  /** A board card being dragged: hidden at its place while its visual follows the pointer. */
+  readonly draggedBoardCardId?: string;
 }
 
 /** The inputs of the bottom (`mirrored` false) or the top board. */
@@ -258,6 +263,12 @@ export function boardInputsFor(
     ...(mirrored || inputs.attackTargetChoiceAttackerId === undefined
       ? {}
       : { restedPreviewCardId: inputs.attackTargetChoiceAttackerId }),
+    ...(mirrored || !isViewers || trainingMayPick || hooks.onStartDrag === undefined
+      ? {}
+      : { onBoardCardDragStart: hooks.onStartDrag }),
+    ...(!mirrored && inputs.drag?.payload.kind === 'boardCard' && inputs.drag.visualActive
+      ? { draggedBoardCardId: inputs.drag.payload.id }
+      : {}),
   };
 }
 

@@ -4,7 +4,7 @@
 
 import { createContext, type ReactNode, useContext } from 'react';
 import { CardAssetImage, CardVisualImage } from '../cards/card_visual_image.tsx';
-import type { Size } from '../ui/geometry.ts';
+import type { Rect, Size } from '../ui/geometry.ts';
 import {
   boardCardDisplayLabel,
   type SceneBoardCard,
@@ -505,6 +505,7 @@ export function SceneBoardCardTile(props: {
   readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
   readonly onHideCardPreview?: (key: string) => void;
   readonly dragPayload?: unknown;
+  readonly onDragStart?: (event: PointerEvent, frameRect: Rect) => void;
 }): ReactNode {
   const card = props.card;
   const id = card.instanceId;
@@ -531,6 +532,7 @@ export function SceneBoardCardTile(props: {
       {...(tappable && props.onTap !== undefined ? { onTap: props.onTap } : {})}
       {...(props.onSecondaryTap === undefined ? {} : { onSecondaryTap: props.onSecondaryTap })}
       {...(props.dragPayload === undefined ? {} : { dragPayload: props.dragPayload })}
+      {...(props.onDragStart === undefined ? {} : { onDragStart: props.onDragStart })}
       {...previewHooks(
         props.previewEnabled ? boardCardPreview(card) : undefined,
         props.onShowCardPreview,

@@ -189,20 +189,29 @@ export function bountyLines(change: OnlineRankedRatingChange): readonly [string,
   ];
 }
 
-/** The cost area in the player's order: preferred ids first, in that order, then the rest as shown. */
+/**
+ * The cost area in the player's order: preferred ids first, in that order,
+ * then the rest as shown; of that list the rested RUD!! come first, then the
+ * active ones, each keeping its order.
+ */
 export function orderCostAreaRudViews(
   costArea: readonly SceneRudView[],
   preferredOrder: readonly string[],
 ): readonly SceneRudView[] {
-  if (preferredOrder.length === 0) return costArea;
-  const byId = new Map(costArea.map((rud) => [rud.rudId, rud]));
-  const first = preferredOrder.flatMap((id) => {
-    const rud = byId.get(id);
-    if (rud === undefined) return [];
-    byId.delete(id);
-    return [rud];
-  });
-  return [...first, ...costArea.filter((rud) => byId.has(rud.rudId))];
+  let ordered = costArea;
+  if (preferredOrder.length > 0) {
+    const byId = new Map(costArea.map((rud) => [rud.rudId, rud]));
+    const first = preferredOrder.flatMap((id) => {
+      const rud = byId.get(id);
+      if (rud === undefined) return [];
+      byId.delete(id);
+      return [rud];
+    });
+    ordered = [...first, ...costArea.filter((rud) => byId.has(rud.rudId))];
+  }
+  const sorted = [...ordered.filter((rud) => rud.rested), ...ordered.filter((rud) => !rud.rested)];
+  // The very list when nothing moved: callers compare by identity.
+  return sorted.every((rud, i) => rud === costArea[i]) ? costArea : sorted;
 }
 
 /**

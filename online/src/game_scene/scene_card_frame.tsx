@@ -86,6 +86,8 @@ export interface SelectableCardFrameProps {
   readonly selectionOrder?: number;
   /** A card with a drag payload gets its taps from the drag handling. */
   readonly dragPayload?: unknown;
+  /** A primary press on a card with a drag payload starts its drag; the rect is the frame's box in the page. */
+  readonly onDragStart?: (event: PointerEvent, frameRect: Rect) => void;
 }
 
 /** The host of the card actions a hold asks for; of several requests in one frame the last runs. */
@@ -268,6 +270,8 @@ export class SelectableCardFrameState extends WidgetState<
       return;
     }
     if (!primary) return;
+    if (interactive && p.dragPayload !== undefined)
+      p.onDragStart?.(event.nativeEvent, this.#boxRect());
     if (interactive && this.#tapCapable()) {
       this.#tapPointer = event.pointerId;
       this.#tapDown = at;

@@ -419,6 +419,10 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
             ? {}
             : { attackChoiceAttackerId: p.restedPreviewCardId })}
           onCardTap={p.onBoardCardTap}
+          {...(p.onBoardCardDragStart === undefined
+            ? {}
+            : { onCardDragStart: p.onBoardCardDragStart })}
+          {...(p.draggedBoardCardId === undefined ? {} : { draggedId: p.draggedBoardCardId })}
           {...(p.onBoardCardSecondaryTap === undefined
             ? {}
             : { onCardSecondaryTap: p.onBoardCardSecondaryTap })}

@@ -4,7 +4,15 @@
 
 import { type ReactNode, type RefCallback, useLayoutEffect, useRef, useState } from 'react';
 import { CustomPaint } from '../ui/custom_paint.tsx';
-import type { Size } from '../ui/geometry.ts';
+import { Rect, type Size } from '../ui/geometry.ts';
+import { type SceneDragMoves, SceneDragState } from './game_scene_drag_models.ts';
+import type { SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
+import {
+  SceneLayoutSizeContext,
+  ScenePressOffsetPositioned,
+} from './scene_animated_positioned.tsx';
+import { DraggedCardVisual, SceneDragFollower } from './scene_drag_visuals.tsx';
+import { PlayerHandStrip } from './scene_player_hand_strip.tsx';
 import { boardInputsFor } from './scene_board_inputs.ts';
 import { type SceneMotionMask, SceneMotionScope } from './scene_motion_scope.tsx';
 import { CombatArrowPainter } from './scene_painters.ts';
@@ -111,8 +119,150 @@ function ComposedTable(props: SceneTableProps & { readonly constraints: Size }):
     props.hooks.onDropGeometry(geometry);
   });
   return (
-    <SceneMotionScope
-      builder={(mask) => <LayerStack {...props} composition={composition} mask={mask} />}
+    <SceneLayoutSizeContext value={props.constraints}>
+      <SceneMotionScope
+        builder={(mask) => <LayerStack {...props} composition={composition} mask={mask} />}
+      />
+    </SceneLayoutSizeContext>
+  );
+}
+
+const noIds: ReadonlySet<string> = new Set();
+const noOrigins: ReadonlyMap<string, SceneLaneMotionOrigin> = new Map();
+const noOrder: readonly string[] = [];
+
+/** The own hand strip at the top-left of the own hand lane. */
+function ownHand(
+  props: SceneTableProps,
+  composition: TableComposition,
+  mask: SceneMotionMask,
+): ReactNode {
+  const hooks = props.hooks;
+  const start = hooks.onStartDrag;
+  if (start === undefined) return null;
+  const lane = composition.selfHandLaneRect;
+  const drag = props.drag;
+  const handDrag = drag?.payload.kind === 'handCard' && drag.visualActive ? drag : undefined;
+  const trainingOpen = props.trainingToolsOpen;
+  const strip = (
+    <PlayerHandStrip
+      player={composition.selfView}
+      selection={props.controller.selection}
+      cardSize={composition.fit.cardSize}
+      laneWidth={lane.width}
+      laneRect={lane}
+      slideDurationMs={props.motionBaseDurationMs}
+      handOrder={props.handOrderIds ?? noOrder}
+      withheldIds={props.withheldHandIds ?? noIds}
+      maskedIds={mask.hiddenCardIds}
+      reservations={[]}
+      laneMotionOrigins={props.laneMotionOrigins ?? noOrigins}
+      onConsumeLaneMotionOrigins={(ids) => hooks.onConsumeLaneMotionOrigins?.(ids)}
+      onRecordLaneMotionCurrentRect={(id, rect) => hooks.onRecordLaneMotionCurrentRect?.(id, rect)}
+      costSelectedIds={noIds}
+      {...(handDrag === undefined ? {} : { drag: handDrag })}
+      dropReady={drag?.payload.kind === 'handCard' && props.dropIntentAvailable === true}
+      targetableIds={trainingOpen ? noIds : composition.selectableHandIds}
+      trainingSelectedIds={trainingOpen ? props.trainingSelectedIds : noIds}
+      selectionOrderById={composition.selectionOrderById}
+      {...(props.hoveredCardKey === undefined ? {} : { hoveredCardKey: props.hoveredCardKey })}
+      onStartDrag={start}
+    />
+  );
+  const content =
+    handDrag !== undefined &&
+    handDrag.laneMembership === 'inLane' &&
+    props.dragMoves !== undefined ? (
+      // A card dragged inside the lane follows the pointer with the strip.
+      <InLaneDragFollow drag={handDrag} moves={props.dragMoves} strip={strip} />
+    ) : (
+      strip
+    );
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: lane.left,
+        top: lane.top,
+        width: lane.width,
+        height: lane.height,
+      }}
+    >
+      {content}
+    </div>
+  );
+}
+
+/**
+ * Inside its lane the dragged card is drawn by the strip at the visual rect
+ * of the last render; the strip's dragged card is moved with the pointer by
+ * its follower.
+ */
+function InLaneDragFollow(props: {
+  readonly drag: SceneDragState;
+  readonly moves: SceneDragMoves;
+  readonly strip: ReactNode;
+}): ReactNode {
+  return (
+    <SceneDragFollower
+      source={props.moves}
+      renderedRect={SceneDragState.visualRect(props.drag)}
+      dataKey="game-scene-hand-drag-follow"
+      followSelector="[data-drag-follow]"
+    >
+      {props.strip}
+    </SceneDragFollower>
+  );
+}
+
+/** What follows the pointer once a drag shows its floating visual. */
+function activeDragVisual(props: SceneTableProps, composition: TableComposition): ReactNode {
+  const drag = props.drag;
+  const moves = props.dragMoves;
+  if (drag === undefined || moves === undefined || !drag.visualActive) return null;
+  const payload = drag.payload;
+  const shown =
+    payload.kind === 'costRud'
+      ? drag.hasLeftLane || drag.hasReordered
+      : payload.kind === 'handCard'
+        ? drag.laneMembership === 'detached'
+        : true;
+  if (!shown) return null;
+  const selection = props.controller.selection;
+  const selected = props.trainingToolsOpen
+    ? props.trainingSelectedIds.has(payload.id)
+    : payload.kind === 'handCard'
+      ? selection.selectedHandInstanceId === payload.id
+      : payload.kind === 'boardCard' && selection.selectedOwnBoardInstanceId === payload.id;
+  const rect = SceneDragState.visualRect(drag);
+  return (
+    <SceneDragFollower
+      source={moves}
+      renderedRect={rect}
+      dataKey={`game-scene-active-drag-${payload.kind}:${payload.id}`}
+      render={(dropReady) => (
+        <ScenePressOffsetPositioned
+          rect={rect}
+          {...(drag.pressOffset === undefined ? {} : { offset: drag.pressOffset })}
+          {...(drag.maxDragDistance >= 3 && drag.pressOffsetStartedAt !== undefined
+            ? { pressStartedAtMs: drag.pressOffsetStartedAt }
+            : {})}
+        >
+          <DraggedCardVisual
+            payload={payload}
+            selected={selected}
+            carriedIds={drag.selectedRudIds}
+            dropHighlight={dropReady}
+            scale={composition.fit.cardSize.width / 99.46}
+            gatherOffsetsByRudId={drag.gatherVisualOffsetsByRudId}
+            {...(drag.gatherVisualStartedAt === undefined
+              ? {}
+              : { gatherStartedAtMs: drag.gatherVisualStartedAt })}
+            motionDurationMs={props.motionBaseDurationMs}
+            boxSize={Rect.size(rect)}
+          />
+        </ScenePressOffsetPositioned>
+      )}
     />
   );
 }
@@ -176,6 +326,7 @@ function LayerStack(
     <div style={{ position: 'absolute', inset: 0 }}>
       {board(true)}
       {board(false)}
+      {finished ? null : ownHand(props, composition, mask)}
       {arrow === undefined ? null : (
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           <CustomPaint
@@ -192,6 +343,7 @@ function LayerStack(
           />
         </div>
       )}
+      {activeDragVisual(props, composition)}
       <div
         style={{
           position: 'absolute',

@@ -21,7 +21,9 @@ import {
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 import { type GameSceneSession, isCanonicalPresentationSession } from './game_scene_session.ts';
-import type { SceneCardPreviewData, SceneDropGeometry } from './game_scene_screen_records.ts';
+import type { SceneCardPreviewData, SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
+import type { SceneDragMoves, SceneDragState, SceneStartDrag } from './game_scene_drag_models.ts';
+import { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
 import type { SceneSelectionState } from './scene_selection.ts';
 import {
@@ -123,6 +125,10 @@ export interface SceneTableHooks {
   onUpdateSceneRangeSelections(event: PointerEvent): void;
   onEndSceneRangeSelections(event: PointerEvent): void;
   onCancelSceneRangeSelections(event: PointerEvent): void;
+  /** Absent where the table is shown without drags. */
+  onStartDrag?: SceneStartDrag;
+  onConsumeLaneMotionOrigins?(keys: ReadonlySet<string>): void;
+  onRecordLaneMotionCurrentRect?(key: string, rect: Rect): void;
 }
 
 /** What a table card asks to preview; the table finds its catalog card. */
@@ -155,6 +161,17 @@ export interface SceneTableInputs {
   readonly trainingSelectedIds: ReadonlySet<string>;
   readonly trainingRoom: boolean;
   readonly hooks: SceneTableHooks;
+  /** The screen's drag, as of the table's last render; its moves since come through `dragMoves`. */
+  readonly drag?: SceneDragState;
+  readonly dragMoves?: SceneDragMoves;
+  /** The current drag would drop somewhere. */
+  readonly dropIntentAvailable?: boolean;
+  /** The player's own hand order. */
+  readonly handOrderIds?: readonly string[];
+  /** Hand cards the screen keeps out of the hand strip. */
+  readonly withheldHandIds?: ReadonlySet<string>;
+  readonly laneMotionOrigins?: ReadonlyMap<string, SceneLaneMotionOrigin>;
+  readonly hoveredCardKey?: string;
 }
 
 /** The values of one layout pass that the layers read. */
@@ -418,39 +435,22 @@ function dropGeometryOf(
   const grown = (rect: Rect) => Rect.inflate(at(rect), pad);
   const slots = characterSlotRects(layout).map(at);
   const trash = grown(zoneRect(layout, 'trash'));
-  const geometry: Omit<SceneDropGeometry, 'allRects'> = {
+  return SceneDropGeometry.of({
     cardSize: fit.cardSize,
-    selfHalfRect: fit.lowerHalfRect,
-    selfHandLaneRect: fit.lowerHandLaneRect,
-    costArea: at(costAreaRect(layout)),
-    deck: grown(zoneRect(layout, 'deck')),
-    lifeArea: grown(boundingRect(lifeRects(layout, Math.max(bottom.player.life.length, 1)))),
-    trash,
-    characterArea: Rect.inflate(boundingRect(slots), pad),
-    characterSlots: slots,
-    stage: grown(zoneRect(layout, 'stage')),
+    selfBoardRect: fit.lowerHalfRect,
+    handLaneRect: fit.lowerHandLaneRect,
+    costAreaRect: at(costAreaRect(layout)),
+    deckRect: grown(zoneRect(layout, 'deck')),
+    lifeRect: grown(boundingRect(lifeRects(layout, Math.max(bottom.player.life.length, 1)))),
+    trashRect: trash,
+    characterAreaRect: Rect.inflate(boundingRect(slots), pad),
+    characterSlotRects: slots,
+    stageRect: grown(zoneRect(layout, 'stage')),
     // Events are dropped on the trash: the same rect serves both.
-    eventZone: trash,
+    eventRect: trash,
     selfBoardTargets: boardDropTargets(bottom, pad),
     opponentBoardTargets: boardDropTargets(top, pad),
-  };
-  return {
-    ...geometry,
-    allRects: [
-      geometry.selfHalfRect,
-      geometry.selfHandLaneRect,
-      geometry.costArea,
-      geometry.deck,
-      geometry.lifeArea,
-      geometry.trash,
-      geometry.characterArea,
-      ...geometry.characterSlots,
-      geometry.stage,
-      geometry.eventZone,
-      ...geometry.selfBoardTargets.map((target) => target.rect),
-      ...geometry.opponentBoardTargets.map((target) => target.rect),
-    ],
-  };
+  });
 }
 
 /** Choices whose cards show even while their source card is still flying to the board. */

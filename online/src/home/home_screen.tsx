@@ -5,6 +5,7 @@ import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { QorvStartupHandoff } from '../widgets/qorv_startup_handoff.tsx';
+import { HomePageBoundary } from './home_page_boundary.tsx';
 import {
   HomeScreenController,
   type HomeScreenInputs,
@@ -25,7 +26,7 @@ export interface HomePageContext {
   readonly onStartupFailed?: (error: unknown) => void;
 }
 
-/** The pages by tab; a tab whose page another area has not built yet shows an empty page. */
+/** The pages by tab; a tab without a builder shows an empty page. */
 export type HomePageBuilders = Partial<Record<HomeTab, (context: HomePageContext) => ReactNode>>;
 
 export interface HomeScreenProps extends HomeScreenInputs {
@@ -35,6 +36,11 @@ export interface HomeScreenProps extends HomeScreenInputs {
 
 class HomeScreenState extends WidgetState<HomeScreenProps> {
   readonly controller: HomeScreenController;
+  // The Friends page is handed again as the very same element while its inputs stand, so a
+  // rebuild of the home for a badge or a tab change does not rebuild it.
+  #cachedFriendsPage: ReactNode | undefined;
+  #cachedFriendsKey: string | undefined;
+  #cachedFriendsClient: HomeScreenProps['client'] | undefined;
   readonly #rebuild = (): void => {
     if (this.mounted) this.setState();
   };
@@ -76,16 +82,30 @@ class HomeScreenState extends WidgetState<HomeScreenProps> {
     };
   }
 
+  #page(tab: HomeTab): ReactNode {
+    const builder = this.props.pages[tab];
+    if (builder === undefined) return null;
+    if (tab !== 'friends') return builder(this.#context(tab));
+    const controller = this.controller;
+    const handedOver = controller.inputs.startupCoordinator !== undefined;
+    const key = `${controller.friendsReselect}|${controller.startupJourney}|${handedOver}`;
+    if (this.#cachedFriendsKey !== key || this.props.client !== this.#cachedFriendsClient) {
+      this.#cachedFriendsKey = key;
+      this.#cachedFriendsClient = this.props.client;
+      this.#cachedFriendsPage = builder(this.#context(tab));
+    }
+    return this.#cachedFriendsPage;
+  }
+
   build(): ReactNode {
     const controller = this.controller;
-    const pages = HomeTab.map((tab) => {
-      const builder = this.props.pages[tab];
-      return (
-        <div key={`${tab}-${controller.startupJourney}`} data-key={`home-page-${tab}`} style={fill}>
-          {builder?.(this.#context(tab))}
-        </div>
-      );
-    });
+    const pages = HomeTab.map((tab) => (
+      <div key={`${tab}-${controller.startupJourney}`} data-key={`home-page-${tab}`} style={fill}>
+        <HomePageBoundary onFailed={(error) => controller.failStartupPage(tab, error)}>
+          {this.#page(tab)}
+        </HomePageBoundary>
+      </div>
+    ));
     const frame = (
       <div
         data-key="home-scaffold"

@@ -338,10 +338,6 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
     return this.newsPage;
   }
 
-  #recomputeNewsPage(): void {
-    this.newsPage = this.newsMutations.projectedValue;
-  }
-
   async sendNewsMutation(type: string, payload: JsonObject): Promise<OnlineEnvelope> {
     this.ensureAccountReady();
     return this.sendMutationRequest(
@@ -369,7 +365,7 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
           this.newsMutations.confirmedValue = OnlineNewsPage.fromJson(page);
           this.newsMutations.settle(id);
         }
-        this.#recomputeNewsPage();
+        this.accountStores.recomputeNewsPage();
       },
       (id) => {
         const newsId = typeof payload.newsId === 'string' ? payload.newsId : id;
@@ -379,14 +375,14 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
           key: `news:${newsId}`,
           transform: (page) => applyPendingNewsChange(page, id, payload, type, nowOf()),
         });
-        this.#recomputeNewsPage();
+        this.accountStores.recomputeNewsPage();
       },
       type,
       'news',
       payload,
       (id) => {
         this.newsMutations.remove(id);
-        this.#recomputeNewsPage();
+        this.accountStores.recomputeNewsPage();
       },
     );
   }

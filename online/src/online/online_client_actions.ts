@@ -41,20 +41,17 @@ export abstract class OnlineClientActions extends OnlineClientLiveReplay {
     if (this.room?.trainingRewindRequest !== undefined) {
       throw new StateError('Wait for the Training rewind request to be resolved.');
     }
-    const actionId = `client-action-${this.clientInstanceId}-${this.nextActionNumber++}`;
+    const actionId = `client-action-${this.clientInstanceId}-${this.actions.nextActionNumber++}`;
     const envelope: OnlineEnvelope = {
       type: 'submitAction',
       payload: OnlineGameActionSubmission.toJson({ action }),
       actionId,
     };
-    this.pendingActionIdSet.add(actionId);
-    this.actionQueue.push({ actionId, envelope });
+    this.actions.enqueue(actionId, envelope);
     try {
       this.sendNextQueuedActionIfIdle();
     } catch (error) {
-      this.pendingActionIdSet.delete(actionId);
-      this.actionQueue = this.actionQueue.filter((queued) => queued.actionId !== actionId);
-      if (this.inFlightAction?.actionId === actionId) this.inFlightAction = undefined;
+      this.actions.withdraw(actionId);
       this.serverError = `Unable to send action: ${errorText(error)}`;
       this.notifyListeners();
       throw error;
@@ -99,12 +96,11 @@ export abstract class OnlineClientActions extends OnlineClientLiveReplay {
   }
 
   protected sendHead(allowDuringRecovery: boolean): void {
-    const head = this.actionQueue.shift()!;
-    this.inFlightAction = head;
+    const head = this.actions.takeHead()!;
     try {
       this.send(head.envelope, { allowDuringRecovery });
     } catch (error) {
-      this.inFlightAction = undefined;
+      this.actions.inFlightAction = undefined;
       throw error;
     }
     this.startActionAckTimer(head);
@@ -127,36 +123,19 @@ export abstract class OnlineClientActions extends OnlineClientLiveReplay {
   }
 
   removePendingAction(actionId: string | undefined): void {
-    if (actionId === undefined || actionId === '') return;
-    this.pendingActionIdSet.delete(actionId);
-    if (this.inFlightAction?.actionId === actionId) {
-      this.actionAckTimer?.cancel();
-      this.actionAckTimer = undefined;
-      this.inFlightAction = undefined;
-    }
+    this.actions.remove(actionId);
   }
 
   dropQueuedActions(): void {
-    this.pendingActionIdSet.clear();
-    this.actionQueue = [];
-    this.actionAckTimer?.cancel();
-    this.actionAckTimer = undefined;
-    this.inFlightAction = undefined;
+    this.actions.dropAll();
   }
 
   requeueInFlightAction(): void {
-    const inFlight = this.inFlightAction;
-    if (inFlight === undefined) return;
-    this.inFlightAction = undefined;
-    this.actionAckTimer?.cancel();
-    this.actionAckTimer = undefined;
-    this.actionQueue.unshift(inFlight);
+    this.actions.requeueInFlight();
   }
 
   clearLastActionAcks(): void {
-    this.lastAcceptedActionAck = undefined;
-    this.lastRejectedActionAck = undefined;
-    this.lastOpponentActionAck = undefined;
+    this.actions.clearAcks();
   }
 
   protected handleActionAccepted(ack: OnlineActionAck): void {

@@ -21,12 +21,6 @@ import {
   type TransferredServerFrame,
 } from './online_wire_frames.ts';
 
-/** Pauses before reopening a link that keeps dropping as soon as it opens, as at start-up. */
-const transportRetryDelaysMs = [1000, 2000, 4000, 8000, 15000] as const;
-
-/** Frames received but not yet decoded, beyond which the link counts as lost. */
-const maxFramesWaiting = 512;
-
 export abstract class OnlineClientChannel extends OnlineClientState {
   // ---- Channel and framing ----
 
@@ -57,9 +51,7 @@ export abstract class OnlineClientChannel extends OnlineClientState {
     this.notifyListeners();
 
     const target = this.connectionAddress(address, extraQuery);
-    const generation = ++this.connectionGeneration;
-    this.inboundQueue = Promise.resolve();
-    this.framesWaiting = 0;
+    const generation = this.link.open();
     const channel = this.channelConnector(target);
     this.channel = channel;
     this.channelSubscription = channel.listen({
@@ -123,98 +115,32 @@ export abstract class OnlineClientChannel extends OnlineClientState {
     );
   }
 
-  transportLost(generation: number, error?: Error): void {
-    if (generation !== this.connectionGeneration) return;
-    const { subscription, channel } = this.releaseChannel();
-    void subscription?.cancel();
-    void channel?.close();
-    this.connectionPhase = 'disconnected';
-    if (this.recoveryScope !== 'match') this.recoveryScope = this.matchOpen() ? 'match' : 'account';
-    this.applyRecoveryState('reconnecting', error);
-    this.connectionSuperseded = false;
-    this.resetConnectionState();
-    this.serverError = 'The server connection was interrupted.';
-    this.requeueInFlightAction();
-    this.failPendingRequests(
-      new OnlineConnectionException('The server connection was interrupted.'),
-    );
-    // Nothing else would reopen a lost link while the screens show "reconnecting". A link
-    // that keeps dropping right after it opens is reopened after growing pauses, never in a
-    // tight loop; one that stayed up a while starts the count again.
-    if (this.sessionToken !== undefined) {
-      const now = this.scheduler.now();
-      const opened = this.linkOpenedAt;
-      if (opened !== undefined && now - opened >= this.heartbeatInterval)
-        this.transportLossStreak = 0;
-      this.linkOpenedAt = undefined;
-      const delay =
-        this.transportLossStreak === 0
-          ? 0
-          : transportRetryDelaysMs[
-              Math.min(this.transportLossStreak, transportRetryDelaysMs.length) - 1
-            ]!;
-      this.transportLossStreak++;
-      const reopen = () => {
-        if (!this.disposed && this.sessionToken !== undefined) {
-          this.recoverConnection().catch(() => {});
-        }
-      };
-      this.reconnectTimer?.cancel();
-      this.reconnectTimer = undefined;
-      if (delay === 0) queueMicrotask(reopen);
-      else {
-        this.reconnectTimer = this.scheduler.schedule(delay, () => {
-          this.reconnectTimer = undefined;
-          reopen();
-        });
-      }
-    } else {
-      // Without a session there is nothing to recover; a later sign-in must find the client idle.
-      this.recoveryScope = 'none';
-      this.applyRecoveryState('idle');
-    }
-    // The screens hear of the loss once, with its error text already in place.
-    this.notifyListeners();
-  }
-
   /**
    * What belongs to one connection and goes with it, whether it is replaced, closed or lost:
    * the server's identity, the wire capabilities and their negotiation, the match ordering
    * and the social revision chain.
    */
   protected resetConnectionState(): void {
-    this.serverProtocolVersion = undefined;
-    this.serverBuildTag = undefined;
-    this.serverEnvironment = undefined;
-    this.googleSignInConfigured = false;
-    this.wireV2Negotiation?.complete();
-    this.wireV2Negotiation = undefined;
-    this.clearWireCapabilities();
+    this.serverLink.reset();
     this.resetEnvelopeOrdering();
     this.resetSocialSynchronization();
   }
 
   failPendingRequests(error: Error): void {
-    const waiting = [...this.pendingRequests.values()];
-    this.pendingRequests.clear();
-    for (const completer of waiting) completer.fail(error);
+    this.requests.failAll(error);
   }
 
   /**
    * Ends the current connection's generation, so its late frames and errors
    * are ignored, and lets go of its channel; the caller closes what it returns.
    */
-  private releaseChannel(): {
+  protected releaseChannel(): {
     readonly subscription: SocketSubscription | undefined;
     readonly channel: SocketChannel | undefined;
   } {
-    this.connectionGeneration++;
+    const released = this.link.release();
     this.cancelConnectionTimers();
-    const subscription = this.channelSubscription;
-    const channel = this.channel;
-    this.channelSubscription = undefined;
-    this.channel = undefined;
-    return { subscription, channel };
+    return released;
   }
 
   protected cancelConnectionTimers(): void {
@@ -225,24 +151,18 @@ export abstract class OnlineClientChannel extends OnlineClientState {
   }
 
   protected clearWireCapabilities(): void {
-    this.wireV2Offered = false;
-    this.wireV2Active = false;
-    this.compactReplayV3Supported = false;
-    this.multiInstanceRouting = false;
+    this.serverLink.clearWireCapabilities();
   }
 
   protected resetSocialSynchronization(): void {
-    this.socialState = undefined;
-    this.socialRevision = 0;
-    this.socialSnapshotRequested = false;
-    this.socialCoherenceRefresh = undefined;
+    this.socialPart.resetSynchronization();
   }
 
   // Frames are handled strictly in arrival order, even when a later one decodes faster.
   protected intake(frame: SocketFrame, generation: number): void {
     if (generation !== this.connectionGeneration) return;
     // A server that sends faster than the client can decode would fill the memory.
-    if (this.framesWaiting >= maxFramesWaiting) {
+    if (!this.link.admitsFrame()) {
       this.transportLost(
         generation,
         new OnlineConnectionException('The server sent more messages than the client can read.'),

@@ -3,9 +3,7 @@ import {
   type DecodedServerFrame,
   type JsonObject,
   OnlineAccountView,
-  OnlineAdminMaintenanceSnapshot,
   OnlineAuthResult,
-  OnlineClientUpdateAnnouncement,
   type OnlineEnvelope,
   OnlineMaintenanceState,
   type OnlineMatchSnapshot,
@@ -14,15 +12,12 @@ import {
 } from '@qorv/online_protocol';
 import { OnlineClientRecovery } from './online_client_recovery.ts';
 import {
-  boolAt,
-  Completer,
   expectedServerBuildTag,
   expectedServerProtocolVersion,
   handlersFor,
-  listAt,
-  numberAt,
   type OnlineMessageHandler,
   type OnlineMessageHandlers,
+  ownedMessageHandlers,
   stringAt,
 } from './online_client_support.ts';
 import { StateError } from './online_errors.ts';
@@ -34,24 +29,6 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
       ...super.messageHandlers(),
       connected: ({ payload }) => {
         this.handleConnected(payload);
-        return false;
-      },
-      clientUpdateAvailable: ({ payload }) => {
-        this.clientUpdateAnnouncement = OnlineClientUpdateAnnouncement.fromJson(payload);
-        this.clientUpdateAnnouncementCount++;
-        return false;
-      },
-      maintenanceStateChanged: ({ payload }) => {
-        this.maintenance = OnlineMaintenanceState.fromJson(payload);
-        return false;
-      },
-      adminMaintenanceSnapshot: ({ payload }) => {
-        this.maintenance = OnlineAdminMaintenanceSnapshot.fromJson(payload).state;
-        return false;
-      },
-      wireV2Ready: ({ payload }) => {
-        this.wireV2Active = boolAt(payload, 'enabled') ?? false;
-        this.wireV2Negotiation?.complete();
         return false;
       },
       authSucceeded: ({ envelope }) => {
@@ -104,9 +81,11 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
 
   #handlers: ReadonlyMap<string, OnlineMessageHandler> | undefined;
 
-  /** A map, so a type named like an object member finds no handler. */
   #handlerTable(): ReadonlyMap<string, OnlineMessageHandler> {
-    this.#handlers ??= new Map(Object.entries(this.messageHandlers()));
+    this.#handlers ??= ownedMessageHandlers([
+      ...this.partMessageHandlers(),
+      this.messageHandlers(),
+    ]);
     return this.#handlers;
   }
 
@@ -131,7 +110,7 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
     wirePayload?: WireJsonObject,
   ): void {
     const requestId = envelope.requestId;
-    const pendingReply = requestId === undefined ? undefined : this.pendingRequests.get(requestId);
+    const pendingReply = this.requests.waiting(requestId);
     let quiet = false;
     try {
       // Types the client does not know are accepted and ignored.
@@ -143,21 +122,22 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
           wirePayload: wirePayload ?? (envelope.payload as WireJsonObject),
           ...(bootstrapState === undefined ? {} : { bootstrapState }),
           ...(matchSnapshot === undefined ? {} : { matchSnapshot }),
+          answersRequest: pendingReply !== undefined,
+          context: this.dispatchContext(),
         }) ?? false;
+      this.settlePartEffects();
       this.resolveRestoreExpectation(envelope);
     } catch (error) {
       if (pendingReply !== undefined && !pendingReply.isCompleted) {
-        this.pendingRequests.delete(requestId!);
-        pendingReply.fail(error);
+        this.requests.fail(requestId!, pendingReply, error);
       }
       throw error;
     }
     if (pendingReply !== undefined && !pendingReply.isCompleted) {
-      this.pendingRequests.delete(requestId!);
       if (envelope.type === 'error' || envelope.type === 'mutationRejected') {
-        pendingReply.fail(this.requestErrorFromEnvelope(envelope));
+        this.requests.fail(requestId!, pendingReply, this.requestErrorFromEnvelope(envelope));
       } else {
-        pendingReply.complete(envelope);
+        this.requests.answer(requestId!, pendingReply, envelope);
       }
     }
     this.completeRestoreOnMatch(envelope);
@@ -170,22 +150,8 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
     if (this.recoveryState === 'idle') this.connectionHealth = 'healthy';
     this.lastServerMessageAt = this.scheduler.now();
     this.restartWatchdog();
-    this.serverProtocolVersion = numberAt(payload, 'protocolVersion');
-    this.serverBuildTag = stringAt(payload, 'serverBuildTag');
-    this.serverEnvironment = stringAt(payload, 'environment');
-    this.googleSignInConfigured = boolAt(payload, 'googleSignInConfigured') ?? false;
-    const capabilities = new Set(
-      listAt(payload, 'wireCapabilities').filter(
-        (item): item is string => typeof item === 'string',
-      ),
-    );
-    this.wireV2Offered = capabilities.has('wireV2');
-    this.wireV2Active = false;
-    this.wireV2Negotiation?.complete();
-    this.wireV2Negotiation = this.wireV2Offered ? new Completer() : undefined;
-    this.compactReplayV3Supported = capabilities.has('compactReplayV3');
-    this.multiInstanceRouting = boolAt(payload, 'multiInstanceRouting') ?? false;
-    const maintenance = payload.maintenance;
+    this.serverLink.greet(payload);
+    const maintenance = Object.hasOwn(payload, 'maintenance') ? payload.maintenance : undefined;
     if (typeof maintenance === 'object' && maintenance !== null && !Array.isArray(maintenance)) {
       this.maintenance = OnlineMaintenanceState.fromJson(maintenance as JsonObject);
     }

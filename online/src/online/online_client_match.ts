@@ -15,15 +15,12 @@ import {
   OnlineRankedClockView,
   OnlineRankedGameResult,
   OnlineReplayStatus,
-  verifiedDeltaState,
   wireInteger,
   type WireJsonObject,
   wireString,
 } from '@qorv/online_protocol';
 import { OnlineClientActions } from './online_client_actions.ts';
 import {
-  addBounded,
-  clientLimits,
   listAt,
   type MatchEnvelope,
   objectAt,
@@ -32,6 +29,7 @@ import {
   wireNumber,
 } from './online_client_support.ts';
 import { errorText } from './online_errors.ts';
+import { matchDeltaStep } from './online_match_synchronization.ts';
 
 export abstract class OnlineClientMatch extends OnlineClientActions {
   /** The handlers of the message types this part owns, over those of the parts below. */
@@ -65,7 +63,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
       this.markRestoreSatisfied();
       return true;
     }
-    if (this.resyncPending) this.resynchronizationGeneration++;
+    this.matchSync.endResync();
     this.resetEnvelopeOrdering();
     this.currentMatch = snapshot;
     this.playerIdValue ??= snapshot.view.viewerPlayerId;
@@ -100,30 +98,16 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     const matchId = wireString(payload, 'matchId') ?? gameState.matchId;
     // Read in full before anything changes, so a malformed bootstrap leaves the base as it was.
     const snapshot = this.buildMatchSnapshot(state, payload, { preparedState: gameState });
-    if (this.deltaBaseMatchId !== undefined && this.deltaBaseMatchId !== matchId) {
-      addBounded(this.retiredMatchIds, this.deltaBaseMatchId, clientLimits.retiredMatchIds);
-    }
-    this.deltaBaseMatchId = matchId;
-    this.deltaBaseState = state;
-    if (this.resyncPending) this.resynchronizationGeneration++;
-    this.resyncPending = false;
+    this.matchSync.installBase(matchId, state, snapshot.serverActionSequence);
     this.currentMatch = snapshot;
     this.markRestoreSatisfied();
     if (this.awaitingRewoundState) {
       this.awaitingRewoundState = false;
       this.trainingRewindGeneration++;
     }
-    for (const [sequence, entry] of [...this.bufferedMatchEnvelopes]) {
-      const entryMatchId = wireString(entry.wirePayload, 'matchId') ?? '';
-      if (entryMatchId !== matchId || sequence <= snapshot.serverActionSequence) {
-        this.bufferedMatchEnvelopes.delete(sequence);
-      }
-    }
     this.playerIdValue ??= snapshot.view.viewerPlayerId;
     if (snapshot.serverActionSequence === 0) {
-      this.resetLiveReplayRecording();
-      this.liveReplayMatchId = matchId;
-      this.compactLiveReplayInitialState = state;
+      this.liveReplay.startCompactRecording(matchId, state);
     }
     this.drainBufferedEnvelopes();
   }
@@ -169,70 +153,49 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     return snapshot;
   }
 
+  /** Applies one delta as the synchronisation decides: patched, held, echoed or resynchronised. */
   applyMatchDelta(entry: MatchEnvelope): void {
-    const { envelope, wirePayload: payload } = entry;
-    const e = wireNumber(payload, 'serverActionSequence', -1);
-    const b = wireNumber(payload, 'baseSequence', -1);
-    const m = wireString(payload, 'matchId') ?? '';
-    if (this.retiredMatchIds.has(m)) return;
-    if (m === '') {
-      this.requestResync('missingMatchId', e);
-      return;
-    }
-    const base = this.deltaBaseState;
-    const current = this.currentMatch;
-    if (base === undefined || current === undefined || this.deltaBaseMatchId === undefined) {
-      this.bufferOutOfOrderEnvelope(entry, e);
-      return;
-    }
-    const c = current.serverActionSequence;
-    const mismatch = (reason: string) =>
-      this.requestResync(reason, e, { expectedSequence: c + 1, receivedMatchId: m });
-    if (m !== this.deltaBaseMatchId) {
-      mismatch('matchMismatch');
-      return;
-    }
-    if (e <= c) {
-      if (
-        payload.recipient === 'self' &&
-        envelope.actionId !== undefined &&
-        this.pendingActionIdSet.has(envelope.actionId)
-      ) {
-        this.acceptOwnActionFromDelta(entry, e);
+    const step = matchDeltaStep(
+      this.matchSync.base,
+      this.currentMatch?.serverActionSequence,
+      entry,
+      (actionId) => this.pendingActionIdSet.has(actionId),
+    );
+    switch (step.kind) {
+      case 'ignore':
+        return;
+      case 'resync':
+        this.requestResync(step.reason, step.receivedSequence, {
+          ...(step.expectedSequence === undefined
+            ? {}
+            : { expectedSequence: step.expectedSequence }),
+          ...(step.receivedMatchId === undefined ? {} : { receivedMatchId: step.receivedMatchId }),
+        });
+        return;
+      case 'buffer':
+        this.bufferOutOfOrderEnvelope(entry, step.sequence);
+        return;
+      case 'ownEcho':
+        this.acceptOwnActionFromDelta(entry, step.sequence);
+        return;
+      case 'apply': {
+        const { envelope, wirePayload: payload } = entry;
+        const { next, preparedState } = step;
+        // All the delta carries is read before any of it is applied: a malformed one changes nothing.
+        const snapshot = this.buildMatchSnapshot(
+          next,
+          { ...payload, state: next },
+          { preparedState },
+        );
+        const ack = this.ackFromDelta(envelope, step.sequence, snapshot);
+        this.matchSync.deltaBaseState = next;
+        this.currentMatch = snapshot;
+        this.handleDeltaAck(ack, payload);
+        const patch = Object.hasOwn(payload, 'patch') ? payload.patch : undefined;
+        this.recordCompactLiveReplayFrame(ack, Array.isArray(patch) ? patch : []);
+        this.drainBufferedEnvelopes();
       }
-      return;
     }
-    if (b > c) {
-      this.bufferOutOfOrderEnvelope(entry, e);
-      return;
-    }
-    if (b !== c || e !== c + 1) {
-      mismatch('sequenceMismatch');
-      return;
-    }
-    const verified = verifiedDeltaState(base, payload);
-    if (typeof verified === 'string') {
-      mismatch(verified);
-      return;
-    }
-    const next = verified;
-    const patch = payload.patch;
-    // All the delta carries is read before any of it is applied: a malformed one changes nothing.
-    let preparedState: GameState;
-    try {
-      preparedState = gameStateFromWireJson(next);
-    } catch {
-      // Right digests over a state the client cannot read leave it as stuck as a wrong digest.
-      mismatch('patchInvalid');
-      return;
-    }
-    const snapshot = this.buildMatchSnapshot(next, { ...payload, state: next }, { preparedState });
-    const ack = this.ackFromDelta(envelope, e, snapshot);
-    this.deltaBaseState = next;
-    this.currentMatch = snapshot;
-    this.handleDeltaAck(ack, payload);
-    this.recordCompactLiveReplayFrame(ack, Array.isArray(patch) ? patch : []);
-    this.drainBufferedEnvelopes();
   }
 
   protected ackFromDelta(
@@ -284,9 +247,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
   }
 
   bufferOutOfOrderEnvelope(entry: MatchEnvelope, sequence: number): void {
-    if (!this.bufferedMatchEnvelopes.has(sequence))
-      this.bufferedMatchEnvelopes.set(sequence, entry);
-    if (this.bufferedMatchEnvelopes.size > 32) {
+    if (!this.matchSync.hold(entry, sequence)) {
       const current = this.currentMatch;
       this.requestResync('bufferOverflow', sequence, {
         expectedSequence: current === undefined ? 0 : current.serverActionSequence + 1,
@@ -294,14 +255,15 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
       });
       return;
     }
-    this.gapTimer ??= this.scheduler.schedule(this.gapTimeout, () => this.gapTimerExpired());
+    this.matchSync.gapTimer ??= this.scheduler.schedule(this.gapTimeout, () =>
+      this.gapTimerExpired(),
+    );
   }
 
   protected gapTimerExpired(): void {
-    this.gapTimer = undefined;
+    this.matchSync.gapTimer = undefined;
     if (this.disposed) return;
-    const lowest = [...this.bufferedMatchEnvelopes.keys()].sort((a, b) => a - b)[0];
-    const entry = lowest === undefined ? undefined : this.bufferedMatchEnvelopes.get(lowest);
+    const entry = this.matchSync.lowestHeld();
     const hasBase =
       this.deltaBaseState !== undefined &&
       this.currentMatch !== undefined &&
@@ -325,16 +287,12 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
   drainBufferedEnvelopes(): void {
     for (;;) {
       const next = this.currentMatch === undefined ? 0 : this.currentMatch.serverActionSequence + 1;
-      const entry = this.bufferedMatchEnvelopes.get(next);
+      const entry = this.matchSync.takeHeld(next);
       if (entry === undefined) break;
-      this.bufferedMatchEnvelopes.delete(next);
       this.applyMatchDelta(entry);
       if (this.resyncPending) return;
     }
-    if (this.bufferedMatchEnvelopes.size === 0) {
-      this.gapTimer?.cancel();
-      this.gapTimer = undefined;
-    }
+    if (this.bufferedMatchEnvelopes.size === 0) this.matchSync.dropHeld();
   }
 
   requestResync(
@@ -342,11 +300,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     receivedSequence: number | undefined,
     options: { readonly expectedSequence?: number; readonly receivedMatchId?: string } = {},
   ): void {
-    if (this.resyncPending) return;
-    this.resyncPending = true;
-    this.gapTimer?.cancel();
-    this.gapTimer = undefined;
-    this.bufferedMatchEnvelopes.clear();
+    if (!this.matchSync.beginResync()) return;
     this.dropQueuedActions();
     const payload: Record<string, JsonValue> = { reason };
     if (this.deltaBaseMatchId !== undefined) payload.matchId = this.deltaBaseMatchId;
@@ -361,18 +315,6 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
   }
 
   resetEnvelopeOrdering(options: { readonly preserveMatchHistory?: boolean } = {}): void {
-    this.gapTimer?.cancel();
-    this.gapTimer = undefined;
-    this.bufferedMatchEnvelopes.clear();
-    if (options.preserveMatchHistory === true) {
-      if (this.deltaBaseMatchId !== undefined) {
-        addBounded(this.retiredMatchIds, this.deltaBaseMatchId, clientLimits.retiredMatchIds);
-      }
-    } else {
-      this.retiredMatchIds.clear();
-    }
-    this.deltaBaseState = undefined;
-    this.deltaBaseMatchId = undefined;
-    this.resyncPending = false;
+    this.matchSync.reset(options);
   }
 }

@@ -112,27 +112,11 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
 
   /** Sets state, health and error text; false when they were already so. */
   protected applyRecoveryState(state: OnlineRecoveryState, error?: unknown): boolean {
-    const text = error === undefined ? undefined : errorText(error);
-    if (state === this.recoveryState && text === this.recoveryError) return false;
-    this.recoveryState = state;
-    this.recoveryError = text;
-    this.connectionHealth =
-      state === 'idle'
-        ? this.connectionPhase === 'connected'
-          ? 'healthy'
-          : 'failed'
-        : state === 'rehydrating'
-          ? 'resynchronizing'
-          : state === 'failed'
-            ? 'failed'
-            : 'reconnecting';
-    if (state === 'idle') {
-      this.recoveryIdle?.complete();
-      this.recoveryIdle = undefined;
-    } else {
-      this.recoveryIdle ??= new Completer();
-    }
-    return true;
+    return this.recovery.applyRecoveryState(
+      state,
+      error === undefined ? undefined : errorText(error),
+      this.connectionPhase === 'connected',
+    );
   }
 
   beginRecoveryScope(
@@ -158,19 +142,13 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     if (options.installCandidate === false) this.dropRecoveryCandidate();
     else installed = this.installRecoveryCandidate();
     if (this.recoveryStateReceived || installed) this.presentationBaselineGeneration++;
-    this.recoveryRoomWaiter = undefined;
-    this.recoveryRoomId = undefined;
-    this.recoveryAwaitsMatch = false;
-    this.recoveryStateReceived = false;
+    this.recovery.clearWaits();
     this.recoveryScope = 'none';
     this.setRecoveryState('idle');
   }
 
   protected clearRecoveryWaits(): void {
-    this.recoveryRoomWaiter = undefined;
-    this.recoveryRoomId = undefined;
-    this.recoveryAwaitsMatch = false;
-    this.recoveryStateReceived = false;
+    this.recovery.clearWaits();
     this.resumeInProgress = false;
   }
 
@@ -396,20 +374,17 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     if (candidate.authResult !== undefined) this.applyAuthResult(candidate.authResult);
     this.resetEnvelopeOrdering({ preserveMatchHistory: true });
     this.resetLiveReplayRecording();
-    this.trainingHandViewRequestId = undefined;
-    this.trainingHandViewRequesterName = undefined;
-    this.trainingOpponentHandViewRequested = false;
+    this.training.reset();
     this.awaitingRewoundState = false;
     if (candidate.playerId !== undefined) this.playerIdValue = candidate.playerId;
     this.room = candidate.room;
     this.waitingPrivateRoom = candidate.waitingPrivateRoom;
     this.currentMatch = candidate.match;
     if (candidate.baseState !== undefined && candidate.baseMatchId !== undefined) {
-      this.deltaBaseState = candidate.baseState;
-      this.deltaBaseMatchId = candidate.baseMatchId;
+      this.matchSync.deltaBaseState = candidate.baseState;
+      this.matchSync.deltaBaseMatchId = candidate.baseMatchId;
       if (candidate.match?.serverActionSequence === 0) {
-        this.liveReplayMatchId = candidate.baseMatchId;
-        this.compactLiveReplayInitialState = candidate.baseState;
+        this.liveReplay.startCompactRecording(candidate.baseMatchId, candidate.baseState);
       }
     }
     this.updateRoomChatMatchKey(room);

@@ -26,13 +26,11 @@ export abstract class OnlineClientRequests extends OnlineClientChannel {
   // ---- Requests, ping and session resume ----
 
   nextRequestId(): string {
-    return `client-request-${this.nextRequestNumber++}`;
+    return this.requests.nextRequestId();
   }
 
   nextMutationId(kind: string): string {
-    const account = this.account?.accountId ?? 'anonymous';
-    const micros = BigInt(Math.trunc(this.scheduler.now())) * 1000n;
-    return `${kind}:${account}:${micros}:${this.nextMutationNumber++}`;
+    return this.requests.nextMutationId(kind, this.account?.accountId, this.scheduler.now());
   }
 
   ensureAuthenticated(): void {
@@ -67,15 +65,14 @@ export abstract class OnlineClientRequests extends OnlineClientChannel {
     }
     const requestId = envelope.requestId ?? '';
     if (requestId === '') throw new ArgumentError('Request id required.', 'requestId');
-    const completer = new Completer<OnlineEnvelope>();
-    this.pendingRequests.set(requestId, completer);
+    const completer = this.requests.open(requestId);
     try {
       this.send(envelope, {
         allowDuringRecovery:
           this.sessionToken === undefined || !waitForRecovery ? true : this.resumeInProgress,
       });
     } catch (error) {
-      if (this.pendingRequests.get(requestId) === completer) this.pendingRequests.delete(requestId);
+      this.requests.close(requestId, completer);
       throw error;
     }
     try {
@@ -83,7 +80,7 @@ export abstract class OnlineClientRequests extends OnlineClientChannel {
         timeoutError(`Server request timed out (${envelope.type}, ${requestId}).`, timeout),
       );
     } finally {
-      if (this.pendingRequests.get(requestId) === completer) this.pendingRequests.delete(requestId);
+      this.requests.close(requestId, completer);
     }
   }
 
@@ -189,12 +186,7 @@ export abstract class OnlineClientRequests extends OnlineClientChannel {
   }
 
   rememberAbandonedResumeRequest(requestId: string): void {
-    this.abandonedRestoreRequestIds.delete(requestId);
-    this.abandonedRestoreRequestIds.add(requestId);
-    while (this.abandonedRestoreRequestIds.size > 32) {
-      const oldest = this.abandonedRestoreRequestIds.values().next().value as string;
-      this.abandonedRestoreRequestIds.delete(oldest);
-    }
+    this.recovery.rememberAbandonedResumeRequest(requestId);
   }
 
   async resumeSession(serverUrl: string, sessionToken: string): Promise<OnlineAuthResult> {

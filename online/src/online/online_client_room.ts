@@ -1,17 +1,13 @@
 import {
   type OnlineEnvelope,
-  OnlineRoomChatMessage,
+  type OnlineRoomChatMessage,
   OnlineRoomView,
   requireJsonObjectPayload,
 } from '@qorv/online_protocol';
 import { withTimeLimit } from '../platform/scheduler.ts';
 import { OnlineClientMatch } from './online_client_match.ts';
 import {
-  addBounded,
-  boolAt,
-  clientLimits,
   handlersFor,
-  instantOrder,
   type OnlineMessageHandlers,
   storeRoomByRule,
   stringAt,
@@ -24,53 +20,6 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
   protected override messageHandlers(): OnlineMessageHandlers {
     return {
       ...super.messageHandlers(),
-      ...handlersFor(['spectatorJoined', 'spectatorSnapshot'], ({ envelope }) => {
-        this.applySpectatorPayload(envelope);
-        return false;
-      }),
-      spectatorLeft: (_message) => {
-        this.clearSpectatorState();
-        return false;
-      },
-      spectatorHandViewRequest: ({ payload }) => {
-        this.spectatorHandViewRequestId = stringAt(payload, 'requestId');
-        this.spectatorHandViewRequesterName = stringAt(payload, 'spectatorUsername') ?? 'A friend';
-        return false;
-      },
-      spectatorHandViewRequestSent: (_message) => {
-        this.spectatorHandViewRequestSent = true;
-        return false;
-      },
-      spectatorHandViewResult: ({ payload }) => {
-        this.spectatorHandViewRequestSent = false;
-        if (boolAt(payload, 'accepted') === true) this.spectatorHandViewGranted = true;
-        return false;
-      },
-      trainingOpponentHandViewRequest: ({ payload }) => {
-        this.trainingHandViewRequestId = stringAt(payload, 'requestId');
-        this.trainingHandViewRequesterName = stringAt(payload, 'requesterUsername') ?? 'Opponent';
-        return false;
-      },
-      trainingOpponentHandViewRequestSent: (_message) => {
-        this.trainingOpponentHandViewRequested = true;
-        return false;
-      },
-      trainingOpponentHandViewResult: (_message) => {
-        this.trainingOpponentHandViewRequested = false;
-        this.trainingHandViewRequestId = undefined;
-        this.trainingHandViewRequesterName = undefined;
-        return false;
-      },
-      trainingHandVisibilityChanged: (_message) => {
-        this.trainingOpponentHandViewRequested = false;
-        return false;
-      },
-      ...handlersFor(
-        ['trainingRewindRequest', 'trainingRewindRequestSent', 'trainingRewindResult'],
-        (_message) => {
-          return false;
-        },
-      ),
       trainingRewindApplied: (_message) => {
         this.awaitingRewoundState = true;
         this.dropQueuedActions();
@@ -85,15 +34,6 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
       }),
       roomUpdated: ({ envelope }) => {
         return this.handleRoomUpdated(envelope);
-      },
-      roomChatMessage: ({ payload }) => {
-        this.mergeRoomChatMessage(
-          OnlineRoomChatMessage.fromJson(requireJsonObjectPayload(payload.message)),
-        );
-        return false;
-      },
-      currentMatchChatMuted: (_message) => {
-        return false;
       },
     };
   }
@@ -134,9 +74,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
     }
     this.resetEnvelopeOrdering();
     this.resetLiveReplayRecording();
-    this.trainingHandViewRequestId = undefined;
-    this.trainingHandViewRequesterName = undefined;
-    this.trainingOpponentHandViewRequested = false;
+    this.training.reset();
     this.playerIdValue = playerId;
     storeRoomByRule(this, view);
     this.updateRoomChatMatchKey(view);
@@ -173,103 +111,16 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
     return false;
   }
 
-  clearRoomState(): void {
-    this.room = undefined;
-    this.waitingPrivateRoom = undefined;
-    this.currentMatch = undefined;
-    this.playerIdValue = undefined;
-    this.trainingHandViewRequestId = undefined;
-    this.trainingHandViewRequesterName = undefined;
-    this.trainingOpponentHandViewRequested = false;
-    this.awaitingRewoundState = false;
-    this.roomChatMessages = [];
-    this.roomChatMuted = false;
-    this.roomChatMatchKey = undefined;
-    this.hiddenRoomChatMessageIds.clear();
-    this.unconfirmedRoomChatEnvelopes.clear();
-    this.resetEnvelopeOrdering();
-    this.dropQueuedActions();
-    this.resetLiveReplayRecording();
-  }
-
   updateRoomChatMatchKey(view: OnlineRoomView): void {
-    const key = `${view.roomId}|${view.matchNumber}`;
-    if (key === this.roomChatMatchKey) return;
-    this.roomChatMatchKey = key;
-    this.roomChatMuted = false;
-    this.hiddenRoomChatMessageIds.clear();
+    this.roomChat.updateRoomChatMatchKey(view);
   }
 
   mergeRoomChatMessage(message: OnlineRoomChatMessage): void {
-    if (this.room === undefined || this.room.roomId !== message.roomId) return;
-    const own = message.senderPlayerId === this.playerIdValue;
-    if (this.roomChatMuted && !own) {
-      addBounded(
-        this.hiddenRoomChatMessageIds,
-        message.messageId,
-        clientLimits.hiddenRoomChatMessageIds,
-      );
-      return;
-    }
-    const clientId = message.clientMessageId;
-    if (own && clientId !== undefined) this.unconfirmedRoomChatEnvelopes.delete(clientId);
-    const merged = this.roomChatMessages.filter(
-      (m) =>
-        m.messageId !== message.messageId &&
-        !(
-          clientId !== undefined &&
-          m.messageId.startsWith('pending-') &&
-          m.clientMessageId === clientId &&
-          m.senderPlayerId === message.senderPlayerId
-        ),
-    );
-    merged.push(message);
-    merged.sort(instantOrder);
-    // Only the newest messages are kept: the list is sorted oldest first.
-    this.roomChatMessages = merged.slice(-clientLimits.roomChatMessages);
+    this.roomChat.mergeRoomChatMessage(message, this.room?.roomId, this.playerIdValue);
   }
 
   mergeRestoredRoomChat(view: OnlineRoomView): void {
-    const known = new Set(this.hiddenRoomChatMessageIds);
-    for (const message of this.roomChatMessages) known.add(message.messageId);
-    if (this.roomChatMuted) {
-      for (const message of view.chatMessages) {
-        if (message.senderPlayerId !== this.playerIdValue && !known.has(message.messageId)) {
-          addBounded(
-            this.hiddenRoomChatMessageIds,
-            message.messageId,
-            clientLimits.hiddenRoomChatMessageIds,
-          );
-        }
-      }
-    }
-    const byId = new Map<string, OnlineRoomChatMessage>();
-    for (const message of this.roomChatMessages) {
-      if (message.roomId === view.roomId && !message.messageId.startsWith('pending-')) {
-        byId.set(message.messageId, message);
-      }
-    }
-    for (const message of view.chatMessages) {
-      if (!this.hiddenRoomChatMessageIds.has(message.messageId))
-        byId.set(message.messageId, message);
-    }
-    const merged = [...byId.values()];
-    for (const echo of this.roomChatMessages) {
-      if (echo.roomId !== view.roomId || !echo.messageId.startsWith('pending-')) continue;
-      const confirmed =
-        echo.clientMessageId !== undefined &&
-        view.chatMessages.some(
-          (m) =>
-            m.senderPlayerId === echo.senderPlayerId && m.clientMessageId === echo.clientMessageId,
-        );
-      if (!confirmed) merged.push(echo);
-    }
-    merged.sort(
-      (a, b) =>
-        instantOrder(a, b) || (a.messageId < b.messageId ? -1 : a.messageId > b.messageId ? 1 : 0),
-    );
-    // Only the newest messages are kept: the list is sorted oldest first.
-    this.roomChatMessages = merged.slice(-clientLimits.roomChatMessages);
+    this.roomChat.mergeRestoredRoomChat(view, this.playerIdValue);
   }
 
   shouldDeferNoActiveRoomReply(envelope: OnlineEnvelope): boolean {

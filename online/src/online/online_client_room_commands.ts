@@ -126,7 +126,7 @@ export abstract class OnlineClientRoomCommands extends OnlineClientSocial {
     const seat = room.players.find((p) => p.playerId === playerId);
     if (seat === undefined) return;
     const nowMs = Math.trunc(this.scheduler.now());
-    const clientMessageId = `room-chat-client-${playerId}-${BigInt(nowMs) * 1000n}-${this.nextRoomChatNumber++}`;
+    const clientMessageId = `room-chat-client-${playerId}-${BigInt(nowMs) * 1000n}-${this.roomChat.nextRoomChatNumber++}`;
     const echo: OnlineRoomChatMessage = {
       messageId: `pending-${clientMessageId}`,
       roomId: room.roomId,
@@ -137,13 +137,12 @@ export abstract class OnlineClientRoomCommands extends OnlineClientSocial {
       matchNumber: room.matchNumber,
       clientMessageId,
     };
-    this.roomChatMessages = [...this.roomChatMessages, echo];
     const envelope: OnlineEnvelope = {
       type: 'sendRoomChatMessage',
       payload: { body, clientMessageId },
       requestId: this.nextRequestId(),
     };
-    this.unconfirmedRoomChatEnvelopes.set(clientMessageId, envelope);
+    this.roomChat.addOwnMessage(echo, clientMessageId, envelope);
     try {
       this.send(envelope);
     } catch (error) {
@@ -338,10 +337,6 @@ export abstract class OnlineClientRoomCommands extends OnlineClientSocial {
 
   // ---- Ranked ----
 
-  #recomputeRankedQueue(): void {
-    this.rankedQueueStatus = this.rankedQueueMutations.projectedValue;
-  }
-
   #sendRankedQueueMutation(
     type: string,
     payload: Record<string, JsonValue>,
@@ -353,18 +348,18 @@ export abstract class OnlineClientRoomCommands extends OnlineClientSocial {
           this.mutationReplyPayload(reply),
         );
         this.rankedQueueMutations.settle(id);
-        this.#recomputeRankedQueue();
+        this.accountStores.recomputeRankedQueue();
       },
       (id) => {
         this.rankedQueueMutations.add({ id, key: 'ranked-queue', transform });
-        this.#recomputeRankedQueue();
+        this.accountStores.recomputeRankedQueue();
       },
       type,
       'rankedQueue',
       payload,
       (id) => {
         this.rankedQueueMutations.remove(id);
-        this.#recomputeRankedQueue();
+        this.accountStores.recomputeRankedQueue();
       },
     );
   }
@@ -421,18 +416,12 @@ export abstract class OnlineClientRoomCommands extends OnlineClientSocial {
         requestId: this.nextRequestId(),
       });
       const board = OnlineRankedLeaderboard.fromJson(reply.payload);
-      this.rankedLeaderboardCache.set(key, board);
-      this.rankedLeaderboard = board;
-      this.rankedLeaderboardStale = false;
-      this.rankedLeaderboardError = undefined;
+      this.accountStores.receiveRankedLeaderboard(key, board);
       this.notifyListeners();
       return board;
     } catch (error) {
-      const cached = this.rankedLeaderboardCache.get(key);
+      const cached = this.accountStores.showCachedRankedLeaderboard(key, errorText(error));
       if (cached === undefined) throw error;
-      this.rankedLeaderboard = cached;
-      this.rankedLeaderboardStale = true;
-      this.rankedLeaderboardError = errorText(error);
       this.notifyListeners();
       return cached;
     }

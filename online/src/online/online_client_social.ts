@@ -1,101 +1,38 @@
 import {
-  applyWirePatch,
   type JsonObject,
   type JsonValue,
   OnlineDeckShareView,
   type OnlineEnvelope,
   OnlineReplaySummary,
-  OnlineSocialView,
-  requireJsonObjectPayload,
-  socialViewFromWireJson,
-  socialViewToWireJson,
+  type OnlineSocialView,
   UtcInstant,
   type WireJsonObject,
-  type WireJsonValue,
-  wireStateDigest,
 } from '@qorv/online_protocol';
 import { OnlineClientDispatch } from './online_client_dispatch.ts';
-import { handlersFor, type OnlineMessageHandlers } from './online_client_support.ts';
 import { StateError } from './online_errors.ts';
 import {
   accountDisplayLabel,
-  hideGameInviteMessages,
   pendingFriendMessage,
   replaceFriendMessage,
-  socialCommandAllowsFriendRemoval,
   type SocialSelf,
   SocialTransforms,
 } from './online_social_view.ts';
 
-/** One record of the social diagnostics log. */
-export interface OnlineSocialLogRecord {
-  readonly name: 'qorv_online.social';
-  readonly level: 0;
-  readonly sequenceNumber: number;
-  readonly timeMs: number;
-  readonly message: string;
-  readonly error?: unknown;
-  readonly stackTrace?: string;
-}
-
-const socialMessageTypes = [
-  'socialSnapshot',
-  'socialBootstrap',
-  'socialDelta',
-  'friendRequestReceived',
-  'friendRequestUpdated',
-  'friendMessageReceived',
-  'friendPresenceUpdated',
-  'gameInviteReceived',
-  'gameInviteUpdated',
-] as const;
-
-/** An integer member read from the wire form, whatever number form it came in. */
-function wireCount(payload: WireJsonObject, key: string, fallback: number): number {
-  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'bigint') return Number(value);
-  return fallback;
-}
-
-function wireText(payload: WireJsonObject, key: string): string | undefined {
-  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
-  return typeof value === 'string' ? value : undefined;
-}
+export type { OnlineSocialLogRecord } from './online_social_state.ts';
 
 /**
- * The social state: the confirmed view, checked by digest and revision when it
- * comes keyed, the shown view over the pending social commands, and the twelve
- * social commands.
+ * The social requests and the twelve social commands over the social state's part, which
+ * checks and keeps the views.
  */
 export abstract class OnlineClientSocial extends OnlineClientDispatch {
-  /** Where social diagnostics go; the developer console by default. */
-  socialLog: (record: OnlineSocialLogRecord) => void = (record) =>
-    console.debug(`[${record.name}] ${record.message}`, record.error ?? '');
-  #socialLogSequence = 0;
-
-  protected override messageHandlers(): OnlineMessageHandlers {
-    return {
-      ...super.messageHandlers(),
-      ...handlersFor(socialMessageTypes, ({ envelope, wirePayload }) => {
-        this.applySocialEnvelope(envelope, { wirePayload });
-        return false;
-      }),
-    };
-  }
-
-  // ---- Confirmed and shown views ----
+  // ---- Confirmed and shown views: their part keeps them ----
 
   setConfirmedSocial(view: OnlineSocialView): void {
-    this.socialMutations.confirmedValue = hideGameInviteMessages(view, this.account?.accountId);
-    this.refreshSocialProjection();
+    this.socialPart.setConfirmedSocial(view, this.account?.accountId);
   }
 
   refreshSocialProjection(): void {
-    this.social = hideGameInviteMessages(
-      this.socialMutations.projectedValue,
-      this.account?.accountId,
-    );
+    this.socialPart.refreshSocialProjection(this.account?.accountId);
   }
 
   /** Adds an optimistic social change and shows it at once. */
@@ -117,15 +54,7 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
   }
 
   logSocialDiagnostic(message: string, error?: unknown): void {
-    this.socialLog({
-      name: 'qorv_online.social',
-      level: 0,
-      sequenceNumber: this.#socialLogSequence++,
-      timeMs: this.scheduler.now(),
-      message,
-      ...(error === undefined ? {} : { error }),
-      ...(error instanceof Error && error.stack !== undefined ? { stackTrace: error.stack } : {}),
-    });
+    this.socialPart.logSocialDiagnostic(message, this.scheduler.now(), error);
   }
 
   /** Whether a new view may replace the confirmed one; a refusal starts a resynchronisation. */
@@ -135,15 +64,15 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
     cause: string | undefined,
     revision: number,
   ): boolean {
-    const before = this.socialMutations.confirmedValue.friends;
-    if (allowFriendRemoval || before.length === 0) return true;
-    const after = new Set(view.friends.map((f) => f.accountId));
-    if (before.every((f) => after.has(f.accountId))) return true;
-    this.logSocialDiagnostic(
-      `Rejected incoherent social response (cause=${cause ?? 'unknown'}, revision=${revision}, friendsBefore=${before.length}, friendsAfter=${view.friends.length}).`,
+    const accepted = this.socialPart.acceptsSocialUpdate(
+      view,
+      allowFriendRemoval,
+      cause,
+      revision,
+      this.dispatchContext(),
     );
-    this.checkSocialCoherence();
-    return false;
+    this.settlePartEffects();
+    return accepted;
   }
 
   checkSocialCoherence(): void {
@@ -167,16 +96,8 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
     reason: string,
     options: { readonly expectedRevision?: number; readonly receivedRevision?: number } = {},
   ): void {
-    if (this.socialSnapshotRequested || !this.wireV2Active) return;
-    this.socialSnapshotRequested = true;
-    const payload: Record<string, JsonValue> = { reason };
-    if (options.expectedRevision !== undefined) {
-      payload.expectedRevision = options.expectedRevision;
-    }
-    if (options.receivedRevision !== undefined) {
-      payload.receivedRevision = options.receivedRevision;
-    }
-    this.send({ type: 'requestSocialSnapshot', payload, requestId: this.nextRequestId() });
+    this.socialPart.requestSocialSnapshot(reason, this.dispatchContext(), options);
+    this.settlePartEffects();
   }
 
   /**
@@ -187,93 +108,23 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
     envelope: OnlineEnvelope,
     options: { readonly allowFriendRemoval?: boolean; readonly wirePayload?: WireJsonObject } = {},
   ): boolean {
-    const payload = envelope.payload;
-    const wire = options.wirePayload ?? (payload as WireJsonObject);
-    const cause = wireText(wire, 'causeCommand');
-    const removal =
-      (options.allowFriendRemoval ?? false) || socialCommandAllowsFriendRemoval(cause);
-    if (envelope.type === 'socialBootstrap')
-      return this.#applySocialBootstrap(wire, removal, cause);
-    if (envelope.type === 'socialDelta') return this.#applySocialDelta(wire, removal, cause);
-    if (!Object.hasOwn(payload, 'social')) return false;
-    const view = OnlineSocialView.fromJson(requireJsonObjectPayload(payload.social));
-    if (!this.acceptsSocialUpdate(view, removal, cause, 0)) return false;
-    this.setConfirmedSocial(view);
-    this.socialState = socialViewToWireJson(this.social);
-    this.socialRevision = 0;
-    this.socialSnapshotRequested = false;
-    return true;
+    const installed = this.socialPart.applySocialEnvelope(
+      envelope,
+      this.dispatchContext(),
+      options,
+    );
+    this.settlePartEffects();
+    return installed;
   }
 
-  #applySocialBootstrap(
-    wire: WireJsonObject,
-    removal: boolean,
-    cause: string | undefined,
-  ): boolean {
-    const stateValue = Object.hasOwn(wire, 'state') ? wire.state : undefined;
-    const state = requireJsonObjectPayload(stateValue as JsonValue) as WireJsonObject;
-    const digest = wireText(wire, 'stateDigest') ?? '';
-    if (digest === '' || digest !== wireStateDigest(state)) {
-      this.requestSocialSnapshot('bootstrapDigestMismatch');
-      return false;
+  protected settlePartEffects(): void {
+    for (const request of this.socialPart.takeOutbox()) {
+      this.send({ ...request, requestId: this.nextRequestId() });
     }
-    const revision = wireCount(wire, 'revision', 0);
-    const view = socialViewFromWireJson(state);
-    if (!this.acceptsSocialUpdate(view, removal, cause, revision)) return false;
-    this.#installSocialState(state, revision, view);
-    return true;
-  }
-
-  #applySocialDelta(wire: WireJsonObject, removal: boolean, cause: string | undefined): boolean {
-    const base = wireCount(wire, 'baseRevision', -1);
-    const revision = wireCount(wire, 'revision', -1);
-    if (this.socialRevision >= revision) return false;
-    const current = this.socialState as WireJsonObject | undefined;
-    if (current === undefined) {
-      this.requestSocialSnapshot('missingBootstrap', { receivedRevision: revision });
-      return false;
+    if (this.socialPart.coherenceRefreshWanted) {
+      this.socialPart.coherenceRefreshWanted = false;
+      this.checkSocialCoherence();
     }
-    const expected = { expectedRevision: this.socialRevision + 1, receivedRevision: revision };
-    if (base !== this.socialRevision || revision !== this.socialRevision + 1) {
-      this.requestSocialSnapshot('revisionMismatch', expected);
-      return false;
-    }
-    const baseDigest = wireText(wire, 'baseStateDigest') ?? '';
-    if (baseDigest === '' || baseDigest !== wireStateDigest(current)) {
-      this.requestSocialSnapshot('baseDigestMismatch', expected);
-      return false;
-    }
-    const patch: WireJsonValue = Object.hasOwn(wire, 'patch') ? (wire.patch ?? []) : [];
-    let next: WireJsonValue;
-    try {
-      if (!Array.isArray(patch)) throw new TypeError('The social patch is not a list.');
-      next = applyWirePatch(current, patch);
-    } catch {
-      this.requestSocialSnapshot('patchInvalid', expected);
-      return false;
-    }
-    if (wireStateDigest(next) !== wireText(wire, 'stateDigest')) {
-      this.requestSocialSnapshot('resultDigestMismatch', expected);
-      return false;
-    }
-    let view: OnlineSocialView;
-    try {
-      view = socialViewFromWireJson(next);
-    } catch {
-      // A state that digests right but cannot be read is as unusable as a wrong one.
-      this.requestSocialSnapshot('patchInvalid', expected);
-      return false;
-    }
-    if (!this.acceptsSocialUpdate(view, removal, cause, revision)) return false;
-    this.#installSocialState(next as WireJsonObject, revision, view);
-    return true;
-  }
-
-  #installSocialState(state: WireJsonObject, revision: number, view: OnlineSocialView): void {
-    this.socialState = state as JsonObject;
-    this.socialRevision = revision;
-    this.socialSnapshotRequested = false;
-    this.setConfirmedSocial(view);
   }
 
   // ---- Requests ----

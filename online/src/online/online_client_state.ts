@@ -7,24 +7,11 @@ import {
 } from '@qorv/game_engine';
 import {
   type DecodedServerFrame,
-  type JsonObject,
   type OnlineAccountView,
-  type OnlineActionAck,
-  type OnlineClientUpdateAnnouncement,
-  type OnlineEnvelope,
   type OnlineMaintenanceState,
   type OnlineMatchSnapshot,
-  type OnlineNewsPage,
-  type OnlineRankedLeaderboard,
   type OnlineRankedProfile,
-  type OnlineRankedQueueStatus,
-  type OnlineReplayBranchState,
-  type OnlineReplayData,
-  type OnlineReplayStatus,
-  type OnlineReplaySummary,
-  type OnlineRoomChatMessage,
   type OnlineRoomView,
-  type OnlineSavedDeck,
   type OnlineSocialView,
   qorvClientVersion,
   type ReplayPayloadJob,
@@ -35,40 +22,31 @@ import { CardVisualNetwork } from '../cards/card_visual_network.ts';
 import type { BackgroundWorker } from '../platform/background_worker.ts';
 import type { KeyValueStore } from '../platform/key_value_store.ts';
 import { MemoryKeyValueStore } from '../platform/memory/key_value_store.ts';
-import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
+import type { Scheduler } from '../platform/scheduler.ts';
 import { systemScheduler } from '../platform/web/scheduler.ts';
-import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { SocketFrame } from '../platform/web_socket.ts';
+import { OnlineClientParts } from './online_client_parts.ts';
+import {
+  type OnlineClientListenables,
+  onlineClientListenables,
+  refreshListenables,
+} from './online_client_listenables.ts';
+import { OnlineServerAnnouncements } from './online_server_announcements.ts';
 import {
   connectOnlineChannel,
   type OnlineChannelConnector,
 } from './online_channel_connector_io.ts';
 import {
-  type CompactLiveReplayFrameDraft,
-  type Completer,
-  emptyNewsPage,
-  emptyRankedProfile,
-  emptySocialView,
   expectedServerBuildTag,
   expectedServerProtocolVersion,
   isFinished,
-  type LiveReplayFrameDraft,
-  type MatchEnvelope,
-  notSearching,
-  type OnlineConnectionHealth,
-  type OnlineConnectionPhase,
+  type OnlineDispatchContext,
   type OnlineMessageHandlers,
-  type OnlineRecoveryScope,
   type OnlineRecoveryState,
-  type QueuedOnlineAction,
   synchronizeProductionCardCatalog,
 } from './online_client_support.ts';
-import { StateError } from './online_errors.ts';
-import {
-  emptyMaintenanceState,
-  maintenanceAtTime,
-  maintenanceLocksBattles,
-} from './online_maintenance.ts';
+import { ArgumentError, StateError } from './online_errors.ts';
+import { maintenanceAtTime, maintenanceLocksBattles } from './online_maintenance.ts';
 import { OnlineMutationCoordinator } from './online_mutation_coordinator.ts';
 import type {
   CanonicalRecoveryCandidate,
@@ -77,31 +55,78 @@ import type {
 import type { QorvEnvironment } from './online_server_defaults.ts';
 import type { TransferredServerFrame } from './online_wire_frames.ts';
 
-/** The client's settings; each absent one takes the default written beside its field. */
+/**
+ * The client's settings, given at construction; each absent one takes its default, written
+ * beside its field below. The time limits are in ms.
+ */
 export interface OnlineGameClientOptions {
+  /** Opens the WebSocket; default the platform's connector. */
   readonly channelConnector?: OnlineChannelConnector;
+  /** Default the release's version. */
   readonly clientVersion?: string;
+  /** Default "android". */
   readonly clientPlatform?: string;
+  /** The catalog refresh before a known server is connected; default the card repository's. */
   readonly cardCatalogSynchronizer?: (serverUrl: string) => Promise<void>;
+  /** Points the card picture downloads at a server; default the card visual network's. */
   readonly cardVisualConfigurer?: (channelUrl: string, apiBaseUrl: string) => void;
+  /** Default the engine's `playerGameView`. */
   readonly playerViewBuilder?: (state: GameState, viewerPlayerId: string) => PlayerGameView;
+  /** The clock and timers; default the system's. */
   readonly scheduler?: Scheduler;
+  /** Default a web worker, made on first use. */
   readonly decodeWorker?: BackgroundWorker<SocketFrame, TransferredServerFrame>;
+  /** Default a web worker, made on first use. */
   readonly replayDecodeWorker?: BackgroundWorker<ReplayPayloadJob, ReplayPayloadJobResult>;
+  /** Default 30000. */
   readonly replayTimeout?: number;
+  /** Default 10000. */
   readonly requestTimeout?: number;
+  /** Default 10000. */
   readonly negotiationTimeout?: number;
+  /** Default 5000. */
   readonly heartbeatInterval?: number;
+  /** Default 3000. */
   readonly pingTimeout?: number;
+  /** Default 8000. */
   readonly resumeTimeout?: number;
+  /** Default 8000. */
   readonly actionAckTimeout?: number;
+  /** Default 2000. */
   readonly logoutTimeout?: number;
+  /** Default 500. */
   readonly gapTimeout?: number;
+  /** Default "production". */
   readonly selectedEnvironment?: QorvEnvironment;
+  /** Default a store in memory. */
   readonly preferences?: KeyValueStore;
 }
 
-export abstract class OnlineClientState extends ChangeNotifier {
+/** Every setting, each a time limit or not; the type-checker keeps the list whole. */
+const settingIsTimeLimit: Readonly<Record<keyof OnlineGameClientOptions, boolean>> = {
+  channelConnector: false,
+  clientVersion: false,
+  clientPlatform: false,
+  cardCatalogSynchronizer: false,
+  cardVisualConfigurer: false,
+  playerViewBuilder: false,
+  scheduler: false,
+  decodeWorker: false,
+  replayDecodeWorker: false,
+  replayTimeout: true,
+  requestTimeout: true,
+  negotiationTimeout: true,
+  heartbeatInterval: true,
+  pingTimeout: true,
+  resumeTimeout: true,
+  actionAckTimeout: true,
+  logoutTimeout: true,
+  gapTimeout: true,
+  selectedEnvironment: false,
+  preferences: false,
+};
+
+export abstract class OnlineClientState extends OnlineClientParts {
   // Settings.
   channelConnector: OnlineChannelConnector = connectOnlineChannel;
   clientVersion = qorvClientVersion;
@@ -139,60 +164,14 @@ export abstract class OnlineClientState extends ChangeNotifier {
   selectedEnvironment: QorvEnvironment = 'production';
 
   // Connection.
-  channel: SocketChannel | undefined;
-  channelSubscription: SocketSubscription | undefined;
-  connectionGeneration = 0;
-  inboundQueue: Promise<void> = Promise.resolve();
-  /** Frames in the inbound chain of the current link. */
-  framesWaiting = 0;
-  /** When the current link was greeted by its server. */
-  linkOpenedAt: number | undefined;
-  /** Links lost in a row, each soon after it opened: the next reopening waits the longer. */
-  transportLossStreak = 0;
-  reconnectTimer: TimerHandle | undefined;
-  watchdogTimer: TimerHandle | undefined;
-  actionAckTimer: TimerHandle | undefined;
-  lastServerMessageAt: number | undefined;
-  livenessCheck: Promise<void> | undefined;
-  recoveryTask: Promise<void> | undefined;
-  recoveryIdle: Completer | undefined;
-  recoveryState: OnlineRecoveryState = 'idle';
-  recoveryScope: OnlineRecoveryScope = 'none';
-  connectionHealth: OnlineConnectionHealth = 'failed';
-  recoveryError: string | undefined;
-  recoveryRoomWaiter: Completer | undefined;
-  recoveryRoomId: string | undefined;
-  recoveryAwaitsMatch = false;
-  recoveryStateReceived = false;
-  presentationBaselineGeneration = 0;
-  recoveryCandidateValue: CanonicalRecoveryCandidate | undefined;
-  sessionGeneration = 0;
-  authenticationGeneration = 0;
-  activeRestoreRequestId: string | undefined;
-  readonly restoreExpectations = new Map<string, CanonicalSessionRestoreExpectation>();
-  readonly abandonedRestoreRequestIds = new Set<string>();
   disposed = false;
-  connectionPhase: OnlineConnectionPhase = 'disconnected';
 
   // Announcements.
-  clientUpdateAnnouncement: OnlineClientUpdateAnnouncement | undefined;
-  clientUpdateAnnouncementCount = 0;
-  maintenance: OnlineMaintenanceState;
 
   // Room and match.
   room: OnlineRoomView | undefined;
   waitingPrivateRoom: OnlineRoomView | undefined;
   currentMatch: OnlineMatchSnapshot | undefined;
-  spectatorRoom: OnlineRoomView | undefined;
-  spectatorMatch: OnlineMatchSnapshot | undefined;
-  spectatorPlayerId: string | undefined;
-  spectatorHandViewRequestId: string | undefined;
-  spectatorHandViewRequesterName: string | undefined;
-  spectatorHandViewRequestSent = false;
-  spectatorHandViewGranted = false;
-  trainingHandViewRequestId: string | undefined;
-  trainingHandViewRequesterName: string | undefined;
-  trainingOpponentHandViewRequested = false;
   trainingRewindGeneration = 0;
   awaitingRewoundState = false;
 
@@ -202,98 +181,48 @@ export abstract class OnlineClientState extends ChangeNotifier {
     undefined,
   );
   sessionToken: string | undefined;
-  readonly rankedQueueMutations = new OnlineMutationCoordinator<OnlineRankedQueueStatus>(
-    notSearching,
-  );
-  rankedProfile: OnlineRankedProfile = emptyRankedProfile;
-  rankedQueueStatus: OnlineRankedQueueStatus = this.rankedQueueMutations.projectedValue;
-  rankedLeaderboard: OnlineRankedLeaderboard | undefined;
-  readonly rankedLeaderboardCache = new Map<string, OnlineRankedLeaderboard>();
-  rankedLeaderboardStale = false;
-  rankedLeaderboardError: string | undefined;
-  readonly savedDeckMutations = new OnlineMutationCoordinator<readonly OnlineSavedDeck[]>([]);
-  savedDecks: readonly OnlineSavedDeck[] = [];
-  decksLoaded = false;
-  decksRequest: Promise<readonly OnlineSavedDeck[]> | undefined;
-  replaySummaries: readonly OnlineReplaySummary[] = [];
-  readonly socialMutations = new OnlineMutationCoordinator<OnlineSocialView>(emptySocialView);
-  social: OnlineSocialView = emptySocialView;
-  socialRequest: Promise<OnlineSocialView> | undefined;
-  readonly newsMutations = new OnlineMutationCoordinator<OnlineNewsPage>(emptyNewsPage);
-  newsPage: OnlineNewsPage = emptyNewsPage;
-  readonly replayStatuses = new Map<string, OnlineReplayStatus>();
-
-  // Live replay recording.
-  readonly liveReplayFrames = new Map<number, LiveReplayFrameDraft>();
-  readonly compactLiveReplayFrames = new Map<number, CompactLiveReplayFrameDraft>();
-  compactLiveReplayInitialState: WireJsonObject | undefined;
-  readonly completedLiveReplays = new Map<string, OnlineReplayData>();
-  readonly replayBranchCache = new Map<number, OnlineReplayBranchState>();
-  readonly replayBranchRequests = new Map<number, Promise<OnlineReplayBranchState>>();
-  replayBranchReplayId: string | undefined;
-  liveReplayMatchId: string | undefined;
 
   // Room chat.
-  roomChatMessages: readonly OnlineRoomChatMessage[] = [];
-  roomChatMuted = false;
-  roomChatMatchKey: string | undefined;
-  readonly hiddenRoomChatMessageIds = new Set<string>();
 
   playerIdValue: string | undefined;
   serverUrl: string | undefined;
   serverError: string | undefined;
-  lastAcceptedActionAck: OnlineActionAck | undefined;
-  lastRejectedActionAck: OnlineActionAck | undefined;
-  lastOpponentActionAck: OnlineActionAck | undefined;
-  serverProtocolVersion: number | undefined;
-  serverBuildTag: string | undefined;
-  serverEnvironment: string | undefined;
-  googleSignInConfigured = false;
   connectionSuperseded = false;
-  wireV2Offered = false;
-  wireV2Active = false;
-  wireV2Negotiation: Completer | undefined;
-  compactReplayV3Supported = false;
-  multiInstanceRouting = false;
-
-  // Match synchronisation.
-  deltaBaseState: WireJsonObject | undefined;
-  deltaBaseMatchId: string | undefined;
-  readonly retiredMatchIds = new Set<string>();
-  readonly bufferedMatchEnvelopes = new Map<number, MatchEnvelope>();
-  gapTimer: TimerHandle | undefined;
-  resyncPending = false;
-  /**
-   * Raised once per resynchronisation, when the match state that answers its snapshot
-   * request is installed: the game table rebuilds when it changes.
-   */
-  resynchronizationGeneration = 0;
-
-  // Social synchronisation: the keyed state the next social delta is patched onto.
-  socialState: JsonObject | undefined;
-  socialRevision = 0;
-  socialSnapshotRequested = false;
-  socialCoherenceRefresh: Promise<OnlineSocialView> | undefined;
 
   // Counters and the action queue.
-  nextActionNumber = 1;
   #clientInstanceId: string | undefined;
-  nextRequestNumber = 1;
-  nextMutationNumber = 1;
-  nextRoomChatNumber = 1;
-  inFlightAction: QueuedOnlineAction | undefined;
-  actionQueue: QueuedOnlineAction[] = [];
-  readonly pendingActionIdSet = new Set<string>();
-  readonly unconfirmedRoomChatEnvelopes = new Map<string, OnlineEnvelope>();
   resumeInProgress = false;
-  readonly pendingRequests = new Map<string, Completer<OnlineEnvelope>>();
 
   constructor(options: OnlineGameClientOptions = {}) {
     super();
-    for (const [key, value] of Object.entries(options)) {
-      if (value !== undefined) (this as Record<string, unknown>)[key] = value;
+    // Only settings are taken, so an options object can never reach the client's state.
+    for (const [name, timeLimit] of Object.entries(settingIsTimeLimit)) {
+      const value = Object.hasOwn(options, name)
+        ? (options as Record<string, unknown>)[name]
+        : undefined;
+      if (value === undefined) continue;
+      if (timeLimit && !(typeof value === 'number' && Number.isFinite(value) && value > 0)) {
+        throw new ArgumentError(
+          `${name} must be a positive number of ms, not ${String(value)}.`,
+          name,
+        );
+      }
+      (this as Record<string, unknown>)[name] = value;
     }
-    this.maintenance = emptyMaintenanceState(this.scheduler.now());
+    this.announcements = new OnlineServerAnnouncements(this.scheduler.now());
+    this.listenables = onlineClientListenables(this);
+  }
+
+  /** Narrow listenables for what the screens show; each notifies only when its value changed. */
+  readonly listenables: OnlineClientListenables;
+
+  /** One notification of the client, then one of each listenable whose value it changed. */
+  override notifyListeners(): void {
+    try {
+      super.notifyListeners();
+    } finally {
+      if (!this.isDisposed) refreshListenables(this.listenables);
+    }
   }
 
   /**
@@ -303,6 +232,17 @@ export abstract class OnlineClientState extends ChangeNotifier {
   get clientInstanceId(): string {
     this.#clientInstanceId ??= (BigInt(Math.trunc(this.scheduler.now())) * 1000n).toString(36);
     return this.#clientInstanceId;
+  }
+
+  /** What the parts read of the rest of the client while they handle a message. */
+  protected dispatchContext(): OnlineDispatchContext {
+    return {
+      accountId: this.account?.accountId,
+      compactProtocol: this.wireV2Active,
+      roomId: this.room?.roomId,
+      playerId: this.playerIdValue,
+      now: this.scheduler.now(),
+    };
   }
 
   // ---- Reads ----
@@ -432,12 +372,10 @@ export abstract class OnlineClientState extends ChangeNotifier {
   }
 
   setRoomChatMuted(muted: boolean): void {
-    if (this.roomChatMuted === muted) return;
-    this.roomChatMuted = muted;
-    this.notifyListeners();
+    if (this.roomChat.setMuted(muted)) this.notifyListeners();
   }
 
-  /** Each part adds the handlers of the message types it owns; the dispatch builds one table. */
+  /** Each layer of the chain adds the handlers of the message types it owns. */
   protected messageHandlers(): OnlineMessageHandlers {
     return {};
   }
@@ -458,6 +396,11 @@ export abstract class OnlineClientState extends ChangeNotifier {
   abstract dispatchDecoded(decoded: DecodedServerFrame): void;
   abstract restartWatchdog(): void;
   abstract clearAccountState(): void;
+  /** The link of that generation is gone: everything of the connection goes, recovery starts. */
+  abstract transportLost(generation: number, error?: Error): void;
+  abstract clearRoomState(): void;
+  /** Sends what the parts asked for while they changed, and starts the refreshes they want. */
+  protected abstract settlePartEffects(): void;
   abstract buildMatchSnapshot(
     stateJson: WireJsonObject,
     payload: WireJsonObject,

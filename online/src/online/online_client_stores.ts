@@ -1,173 +1,66 @@
-import {
-  type JsonObject,
-  type OnlineAccountView,
-  type OnlineAuthResult,
-  type OnlineEnvelope,
-  OnlineMatchSnapshot,
+import type {
+  JsonObject,
+  OnlineAccountView,
+  OnlineAuthResult,
+  OnlineEnvelope,
   OnlineNewsPage,
-  OnlineNewsPost,
-  OnlineRankedLeaderboard,
-  OnlineRankedProfile,
   OnlineRankedQueueStatus,
-  OnlineReplaySummary,
-  OnlineRoomView,
   OnlineSavedDeck,
-  requireJsonObjectPayload,
 } from '@qorv/online_protocol';
 import { OnlineClientRequests } from './online_client_requests.ts';
-import {
-  applyNewsChangeToPage,
-  handlersFor,
-  listAt,
-  notSearching,
-  objectAt,
-  objectItems,
-  type OnlineMessageHandlers,
-  stringAt,
-} from './online_client_support.ts';
+import type { OnlineMessageHandlers } from './online_client_support.ts';
 
 export abstract class OnlineClientStores extends OnlineClientRequests {
   /** The handlers of the message types this part owns, over those of the parts below. */
   protected override messageHandlers(): OnlineMessageHandlers {
     return {
       ...super.messageHandlers(),
-      ...handlersFor(['deckList', 'deckSaved', 'deckDeleted'], ({ envelope }) => {
-        this.applySavedDeckEnvelope(envelope);
-        return false;
-      }),
-      replayList: ({ envelope }) => {
-        this.applyReplayList(envelope);
-        return false;
-      },
-      rankedProfile: ({ payload }) => {
-        this.rankedProfile = OnlineRankedProfile.fromJson(payload);
-        return false;
-      },
-      publicRankedProfile: (_message) => {
-        return false;
-      },
-      rankedLeaderboard: ({ payload }) => {
-        this.rankedLeaderboard = OnlineRankedLeaderboard.fromJson(payload);
-        return false;
-      },
-      ...handlersFor(['newsPage', 'newsChanged'], ({ envelope }) => {
-        // A page that answers a waiting "listNews" is applied by that command, which alone
-        // knows whether it extends the shown page or replaces it.
-        const answers =
-          envelope.requestId !== undefined && this.pendingRequests.has(envelope.requestId);
-        if (!(envelope.type === 'newsPage' && answers)) this.applyNewsEnvelope(envelope);
-        return false;
-      }),
-      rankedQueueUpdated: ({ payload }) => {
-        this.setConfirmedRankedQueueStatus(OnlineRankedQueueStatus.fromJson(payload));
-        return false;
-      },
-      rankedMatchFound: (_message) => {
-        this.setConfirmedRankedQueueStatus(notSearching);
-        return false;
-      },
       rankedResult: (_message) => {
         if (this.account !== undefined) void this.getRankedProfile().catch(() => {});
         return false;
       },
     };
   }
-  // ---- Handlers whose state belongs to other areas ----
+
+  // ---- The account's records: their part applies them ----
 
   /** "deckList", "deckSaved" and "deckDeleted": the confirmed saved-deck list. */
   applySavedDeckEnvelope(envelope: OnlineEnvelope): void {
-    const payload = envelope.payload;
-    const confirmed = this.savedDeckMutations.confirmedValue;
-    switch (envelope.type) {
-      case 'deckList':
-        this.setConfirmedSavedDecks(
-          objectItems(listAt(payload, 'decks')).map(OnlineSavedDeck.fromJson),
-        );
-        this.decksLoaded = true;
-        return;
-      case 'deckSaved': {
-        const deck = OnlineSavedDeck.fromJson(requireJsonObjectPayload(payload.deck));
-        this.setConfirmedSavedDecks([...confirmed.filter((d) => d.id !== deck.id), deck]);
-        return;
-      }
-      default: {
-        const deckId = stringAt(payload, 'deckId') ?? '';
-        this.setConfirmedSavedDecks(confirmed.filter((d) => d.id !== deckId));
-      }
-    }
+    this.accountStores.applySavedDeckEnvelope(envelope);
   }
 
   setConfirmedSavedDecks(decks: readonly OnlineSavedDeck[]): void {
-    this.savedDeckMutations.confirmedValue = Object.freeze([...decks]);
-    this.recomputeSavedDecks();
+    this.accountStores.setConfirmedSavedDecks(decks);
   }
 
-  /** The shown list is a copy no reader can change, so the confirmed list stays the server's. */
   protected recomputeSavedDecks(): void {
-    this.savedDecks = Object.freeze([...this.savedDeckMutations.projectedValue]);
+    this.accountStores.recomputeSavedDecks();
   }
 
   /** "replayList": the replay summaries. */
   applyReplayList(envelope: OnlineEnvelope): void {
-    this.replaySummaries = Object.freeze(
-      objectItems(listAt(envelope.payload, 'replays')).map(OnlineReplaySummary.fromJson),
-    );
+    this.accountStores.applyReplayList(envelope);
   }
 
   /** "newsPage" and "newsChanged": the confirmed news page. */
   applyNewsEnvelope(envelope: OnlineEnvelope): void {
-    const payload = envelope.payload;
-    const post = payload.post;
-    const postIsObject = typeof post === 'object' && post !== null && !Array.isArray(post);
-    const deletedNewsId = stringAt(payload, 'deletedNewsId');
-    if (envelope.type === 'newsPage' || (!postIsObject && deletedNewsId === undefined)) {
-      this.receiveNewsPage(OnlineNewsPage.fromJson(payload));
-      return;
-    }
-    this.setConfirmedNewsPage(
-      applyNewsChangeToPage(
-        this.newsMutations.confirmedValue,
-        deletedNewsId,
-        postIsObject ? OnlineNewsPost.fromJson(post as JsonObject) : undefined,
-        { preserveViewerVote: payload.preserveViewerVote === true },
-      ),
-    );
+    this.accountStores.applyNewsEnvelope(envelope);
   }
 
   receiveNewsPage(page: OnlineNewsPage, options: { readonly append?: boolean } = {}): void {
-    if (options.append !== true) {
-      this.setConfirmedNewsPage(page);
-      return;
-    }
-    const shown = this.newsPage.posts;
-    const known = new Set(shown.map((p) => p.id));
-    this.setConfirmedNewsPage({
-      ...page,
-      posts: [...shown, ...page.posts.filter((p) => !known.has(p.id))],
-    });
+    this.accountStores.receiveNewsPage(page, options);
   }
 
   setConfirmedNewsPage(page: OnlineNewsPage): void {
-    this.newsMutations.confirmedValue = page;
-    this.newsPage = this.newsMutations.projectedValue;
+    this.accountStores.setConfirmedNewsPage(page);
   }
 
   clearSpectatorState(): void {
-    this.spectatorRoom = undefined;
-    this.spectatorMatch = undefined;
-    this.spectatorPlayerId = undefined;
-    this.spectatorHandViewRequestSent = false;
-    this.spectatorHandViewGranted = false;
+    this.spectating.clearSpectatorState();
   }
 
   applySpectatorPayload(envelope: OnlineEnvelope): void {
-    const payload = envelope.payload;
-    const room = objectAt(payload, 'room');
-    const snapshot = objectAt(payload, 'snapshot');
-    if (room !== undefined) this.spectatorRoom = OnlineRoomView.fromJson(room);
-    if (snapshot !== undefined) this.spectatorMatch = OnlineMatchSnapshot.fromJson(snapshot);
-    this.spectatorPlayerId =
-      stringAt(payload, 'playerId') ?? this.spectatorMatch?.view.viewerPlayerId;
+    this.spectating.applySpectatorPayload(envelope);
   }
 
   // ---- Mutations ----
@@ -234,7 +127,6 @@ export abstract class OnlineClientStores extends OnlineClientRequests {
   }
 
   setConfirmedRankedQueueStatus(status: OnlineRankedQueueStatus): void {
-    this.rankedQueueMutations.confirmedValue = status;
-    this.rankedQueueStatus = this.rankedQueueMutations.projectedValue;
+    this.accountStores.setConfirmedRankedQueueStatus(status);
   }
 }

@@ -243,6 +243,26 @@ export function defaultReplayDecodeWorker(): BackgroundWorker<
   );
 }
 
+/** What a part reads of the rest of the client while it handles a message, read as it arrives. */
+export interface OnlineDispatchContext {
+  /** The signed-in account, none when signed out. */
+  readonly accountId: string | undefined;
+  /** Whether the compact protocol is active on the link. */
+  readonly compactProtocol: boolean;
+  /** The shown room, none outside one. */
+  readonly roomId: string | undefined;
+  /** The player this client plays as in the shown room. */
+  readonly playerId: string | undefined;
+  /** The client's clock, in ms. */
+  readonly now: number;
+}
+
+/** A request a part needs sent; the client gives it its request id. */
+export interface OnlinePartRequest {
+  readonly type: string;
+  readonly payload: JsonObject;
+}
+
 /** One decoded server message as its handler sees it. */
 export interface OnlineIncomingMessage {
   readonly envelope: OnlineEnvelope;
@@ -251,6 +271,9 @@ export interface OnlineIncomingMessage {
   readonly wirePayload: WireJsonObject;
   readonly bootstrapState?: GameState;
   readonly matchSnapshot?: OnlineMatchSnapshot;
+  /** Whether it answers a request the client still waits for. */
+  readonly answersRequest?: boolean;
+  readonly context: OnlineDispatchContext;
 }
 
 /** The handler of one message type; true when the message was absorbed quietly. */
@@ -264,6 +287,24 @@ export function handlersFor(
   handler: OnlineMessageHandler,
 ): OnlineMessageHandlers {
   return Object.fromEntries(types.map((type) => [type, handler]));
+}
+
+/**
+ * One table from the parts' tables, each message type under exactly one owner: a type claimed
+ * twice is a fault of the client's layout, found when the table is first built. A map, so a type
+ * named like an object member finds no handler.
+ */
+export function ownedMessageHandlers(
+  tables: readonly OnlineMessageHandlers[],
+): ReadonlyMap<string, OnlineMessageHandler> {
+  const table = new Map<string, OnlineMessageHandler>();
+  for (const handlers of tables) {
+    for (const [type, handler] of Object.entries(handlers)) {
+      if (table.has(type)) throw new Error(`Two parts handle "${type}".`);
+      table.set(type, handler);
+    }
+  }
+  return table;
 }
 
 /**

@@ -3,20 +3,20 @@
 // may finish after the world moved on captures a generation counter
 // (connection, authentication, session) and drops its result when it changed.
 //
-// The client is one object for the screens, laid out in layers by concern, each
-// in its own file and each extending the one below: state, channel, requests,
-// account stores, live replay, actions, match synchronisation, room, recovery,
-// dispatch, then the command families. This file holds the cascades that cross
-// them: sign-out and the lifecycle.
+// The client is one object for the screens. What has a state of its own is a part
+// that owns it and handles the message types it concerns: the account's records,
+// the servers' announcements, the live replay recording, the social state, room
+// chat, the action queue and match synchronisation (the delta base and the
+// resynchronisation generation). The behaviour that reads across parts is laid
+// out in layers by concern, one file each, each extending the one below: state,
+// channel, requests, stores, live replay, actions, match, room, recovery,
+// dispatch, then the command families. This file holds the three cascades that
+// cross the parts, each written once (the transport lost, the room left, the
+// account cleared), with sign-out and the lifecycle.
 
 import { OnlineClientAdminCommands } from './online_client_admin_commands.ts';
-import {
-  emptyNewsPage,
-  emptyRankedProfile,
-  emptySocialView,
-  notSearching,
-} from './online_client_support.ts';
-import { StateError } from './online_errors.ts';
+import { disposeListenables } from './online_client_listenables.ts';
+import { OnlineConnectionException, StateError } from './online_errors.ts';
 
 export {
   applyNewsChangeToPage,
@@ -34,6 +34,64 @@ export {
  * after every change.
  */
 export class OnlineGameClient extends OnlineClientAdminCommands {
+  /** The link of that generation is gone: everything of the connection goes, recovery starts. */
+  transportLost(generation: number, error?: Error): void {
+    if (generation !== this.connectionGeneration) return;
+    const { subscription, channel } = this.releaseChannel();
+    void subscription?.cancel();
+    void channel?.close();
+    this.connectionPhase = 'disconnected';
+    if (this.recoveryScope !== 'match') this.recoveryScope = this.matchOpen() ? 'match' : 'account';
+    this.applyRecoveryState('reconnecting', error);
+    this.connectionSuperseded = false;
+    this.resetConnectionState();
+    this.serverError = 'The server connection was interrupted.';
+    this.requeueInFlightAction();
+    this.failPendingRequests(
+      new OnlineConnectionException('The server connection was interrupted.'),
+    );
+    // Nothing else would reopen a lost link while the screens show "reconnecting". A link
+    // that keeps dropping right after it opens is reopened after growing pauses, never in a
+    // tight loop; one that stayed up a while starts the count again.
+    if (this.sessionToken !== undefined) {
+      const delay = this.link.reopenDelayAfterLoss(this.scheduler.now(), this.heartbeatInterval);
+      const reopen = () => {
+        if (!this.disposed && this.sessionToken !== undefined) {
+          this.recoverConnection().catch(() => {});
+        }
+      };
+      this.reconnectTimer?.cancel();
+      this.reconnectTimer = undefined;
+      if (delay === 0) queueMicrotask(reopen);
+      else {
+        this.reconnectTimer = this.scheduler.schedule(delay, () => {
+          this.reconnectTimer = undefined;
+          reopen();
+        });
+      }
+    } else {
+      // Without a session there is nothing to recover; a later sign-in must find the client idle.
+      this.recoveryScope = 'none';
+      this.applyRecoveryState('idle');
+    }
+    // The screens hear of the loss once, with its error text already in place.
+    this.notifyListeners();
+  }
+
+  /** Forgets the room and everything of its match: chat, synchronisation, actions, recording. */
+  clearRoomState(): void {
+    this.room = undefined;
+    this.waitingPrivateRoom = undefined;
+    this.currentMatch = undefined;
+    this.playerIdValue = undefined;
+    this.training.reset();
+    this.awaitingRewoundState = false;
+    this.roomChat.reset();
+    this.matchSync.reset();
+    this.actions.dropAll();
+    this.liveReplay.resetLiveReplayRecording();
+  }
+
   async resetAndDisconnect(): Promise<void> {
     this.clearSpectatorState();
     this.dropQueuedActions();
@@ -87,49 +145,20 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
     this.channelSubscription = undefined;
     this.channel = undefined;
     this.decodeWorker?.dispose();
+    disposeListenables(this.listenables);
     super.dispose();
   }
 
   /** Forgets everything of the signed-in account (sign-out, account deletion). */
   clearAccountState(): void {
-    this.sessionGeneration++;
-    this.authenticationGeneration++;
-    this.activeRestoreRequestId = undefined;
-    this.abandonedRestoreRequestIds.clear();
-    this.restoreExpectations.clear();
-    this.recoveryRoomWaiter = undefined;
-    this.recoveryRoomId = undefined;
-    this.recoveryAwaitsMatch = false;
-    this.recoveryStateReceived = false;
-    this.recoveryState = 'idle';
-    this.connectionHealth = this.connectionPhase === 'connected' ? 'healthy' : 'failed';
-    this.recoveryScope = 'none';
-    this.recoveryError = undefined;
-    this.recoveryIdle?.complete();
-    this.recoveryIdle = undefined;
+    this.recovery.resetAccount(this.connectionPhase === 'connected');
     this.accountMutations.reset();
     this.account = undefined;
     this.sessionToken = undefined;
     this.connectionSuperseded = false;
-    this.savedDeckMutations.reset([]);
-    this.recomputeSavedDecks();
-    this.decksLoaded = false;
-    this.decksRequest = undefined;
-    this.replaySummaries = [];
-    this.replayStatuses.clear();
-    this.socialMutations.reset(emptySocialView);
-    this.social = this.socialMutations.projectedValue;
-    this.resetSocialSynchronization();
-    this.socialRequest = undefined;
-    this.rankedProfile = emptyRankedProfile;
-    this.rankedQueueMutations.reset(notSearching);
-    this.rankedQueueStatus = this.rankedQueueMutations.projectedValue;
-    this.rankedLeaderboard = undefined;
-    this.rankedLeaderboardCache.clear();
-    this.rankedLeaderboardStale = false;
-    this.rankedLeaderboardError = undefined;
-    this.newsMutations.reset(emptyNewsPage);
-    this.newsPage = this.newsMutations.projectedValue;
+    this.accountStores.reset();
+    this.liveReplay.replayStatuses.clear();
+    this.socialPart.resetAccount();
     this.clearRoomState();
   }
 }

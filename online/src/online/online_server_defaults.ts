@@ -1,4 +1,4 @@
-import type { Scheduler } from '../platform/scheduler.ts';
+import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
 
 export const QorvEnvironment = ['production', 'development'] as const;
 export type QorvEnvironment = (typeof QorvEnvironment)[number];
@@ -128,11 +128,25 @@ export function productionAndroidDownloadUri(): URL {
   return androidDownloadUri;
 }
 
-/** A plain HTTP GET, as the platform's `fetch` offers it. */
-export type HttpGet = (
-  url: string,
-  init: { readonly signal: AbortSignal },
-) => Promise<{ readonly status: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+/** The steps of a request a transport may report before its response head arrives. */
+export interface HttpGetProgress {
+  /** The connection to the server is open. */
+  connected(): void;
+  /** The request has been sent in full. */
+  requestOpen(): void;
+}
+
+/**
+ * A plain HTTP GET, as the platform's `fetch` offers it. A transport that sees its connection
+ * and its request apart says so with `reportsSteps` and reports both through `progress`.
+ */
+export interface HttpGet {
+  (
+    url: string,
+    init: { readonly signal: AbortSignal; readonly progress: HttpGetProgress },
+  ): Promise<{ readonly status: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+  readonly reportsSteps?: boolean;
+}
 
 interface ProductionServerProbe {
   readonly url: string;
@@ -144,9 +158,9 @@ export interface ProbeOptions {
   /** Default the platform's `fetch`. */
   readonly httpGet?: HttpGet;
   readonly scheduler: Scheduler;
-  /** Default 1000. */
+  /** The connection limit; default 1000. */
   readonly connectTimeoutMs?: number;
-  /** Default 1200; for opening the request, the response head and the body each. */
+  /** The limit of each later step (request open, response head, body); default 1200. */
   readonly stepTimeoutMs?: number;
 }
 
@@ -175,7 +189,7 @@ async function probeProductionOnlineServer(
   options: ProbeOptions,
 ): Promise<ProductionServerProbe | undefined> {
   const { scheduler, connectTimeoutMs = 1000, stepTimeoutMs = 1200 } = options;
-  const httpGet: HttpGet = options.httpGet ?? ((url, init) => fetch(url, init));
+  const httpGet: HttpGet = options.httpGet ?? ((url, init) => fetch(url, { signal: init.signal }));
   const url = parsedUrl(endpoint);
   if (url === undefined) return undefined;
   url.protocol = 'https:';
@@ -183,18 +197,41 @@ async function probeProductionOnlineServer(
   url.search = '';
   const started = scheduler.now();
   const abort = new AbortController();
-  let timer = scheduler.schedule(connectTimeoutMs + 2 * stepTimeoutMs, () => abort.abort());
+  const aborted = new Promise<never>((_, reject) =>
+    abort.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+  );
+  aborted.catch(() => {});
+  // One timer per step, each started as the step before it ends: connect, request open, response
+  // head, body. `fetch` reports neither the connection nor the request's opening, so for it the
+  // first three limits follow one another from the start and bound the head together.
+  const limits = [connectTimeoutMs, stepTimeoutMs, stepTimeoutMs, stepTimeoutMs] as const;
+  const stepped = httpGet.reportsSteps === true;
+  let step = -1;
+  let timer: TimerHandle | undefined;
+  const enterStep = (next: number): void => {
+    if (next <= step || abort.signal.aborted) return;
+    step = next;
+    timer?.cancel();
+    timer = scheduler.schedule(limits[next]!, () => {
+      // A step a transport cannot report hands its time over to the next one; the head's own
+      // limit and the body's end the probe.
+      if (stepped || next >= 2) abort.abort();
+      else enterStep(next + 1);
+    });
+  };
+  enterStep(0);
+  const progress: HttpGetProgress = {
+    connected: () => enterStep(1),
+    requestOpen: () => enterStep(2),
+  };
   try {
-    const response = await httpGet(url.toString(), { signal: abort.signal });
-    timer.cancel();
-    if (response.status !== 200) return undefined;
-    timer = scheduler.schedule(stepTimeoutMs, () => abort.abort());
-    const bytes = await Promise.race([
-      response.arrayBuffer(),
-      new Promise<never>((_, reject) =>
-        abort.signal.addEventListener('abort', () => reject(new Error('aborted'))),
-      ),
+    const response = await Promise.race([
+      httpGet(url.toString(), { signal: abort.signal, progress }),
+      aborted,
     ]);
+    if (response.status !== 200) return undefined;
+    enterStep(3);
+    const bytes = await Promise.race([response.arrayBuffer(), aborted]);
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
     const body = JSON.parse(text) as unknown;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
@@ -211,7 +248,7 @@ async function probeProductionOnlineServer(
   } catch {
     return undefined;
   } finally {
-    timer.cancel();
+    timer?.cancel();
     abort.abort();
   }
 }

@@ -371,6 +371,35 @@ export class StartupCoordinator extends ChangeNotifier {
     this.reportWorkUnitProgress('canonicalState', message, 'room', 1);
   }
 
+  /**
+   * A launched match's state is on the table: its visual resources come next. Outside an active
+   * match launch this is the canonical state's hand-over.
+   */
+  beginMatchLaunchVisualResources(): void {
+    const old = this.#snapshot;
+    if (!old.active || old.mode !== 'matchLaunch') {
+      this.beginCanonicalState();
+      return;
+    }
+    this.unitProgress.set('canonicalState', 1);
+    this.unitProgress.set('visualResources', 0);
+    this.unitProgress.set('destination', 0);
+    this.#snapshot = {
+      mode: 'matchLaunch',
+      step: 'cardCheck',
+      activeWorkUnit: 'visualResources',
+      progress: this.overallProgress,
+      message: 'Preparing game...',
+      active: true,
+      attempt: old.attempt,
+      showRecoveryActions: old.showRecoveryActions,
+      canRetry: this.onRetry !== undefined,
+      canLogout: this.onLogout !== undefined,
+      ...(old.prompt === undefined ? {} : { prompt: old.prompt }),
+    };
+    this.notifyListeners();
+  }
+
   beginCardCheck(): void {
     this.reportWorkUnitProgress('visualResources', 'Checking card images...', 'cardCheck', 0, {
       clearCardDownload: true,

@@ -74,6 +74,9 @@ export function QorvEmojiPanel(props: {
   readonly recentEmojis: readonly string[];
   readonly onSelected: (emoji: string) => void;
   readonly keyPrefix: string;
+  /** The panel's size; 420 x 360 unless the caller fits it to a smaller screen. */
+  readonly width?: number;
+  readonly height?: number;
 }): ReactNode {
   const [category, setCategory] = useState<EmojiCategory>('smileys');
   const [catalogue, setCatalogue] = useState<EmojiCatalogue | undefined>(undefined);
@@ -95,8 +98,8 @@ export function QorvEmojiPanel(props: {
       <div
         data-key={`${keyPrefix}panel`}
         style={{
-          width: 420,
-          height: 360,
+          width: props.width ?? 420,
+          height: props.height ?? 360,
           flex: 'none',
           boxSizing: 'border-box',
           display: 'flex',

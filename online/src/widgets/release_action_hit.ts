@@ -13,7 +13,8 @@ export const releaseActionAttribute = 'data-release-action';
 export function releaseActionHitDisposition(
   target: EventTarget | null,
 ): ReleaseActionHitDisposition {
-  const element = target instanceof Element ? target : null;
+  // Without a DOM (logic tests) nothing is marked.
+  const element = typeof Element !== 'undefined' && target instanceof Element ? target : null;
   const control = element?.closest(`[${releaseActionAttribute}]`);
   if (control === null || control === undefined) return 'empty';
   return control.getAttribute(releaseActionAttribute) === 'counterEmptyChain'

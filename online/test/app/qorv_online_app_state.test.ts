@@ -13,6 +13,7 @@ import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
 import { MemorySecretStore } from '../../src/platform/memory/secret_store.ts';
 import { MemoryUrlLauncher } from '../../src/platform/memory/url_launcher.ts';
 import { UiPreferencesController } from '../../src/settings/ui_preferences.ts';
+import { recordingSafetyService, recordingScenePlatform } from '../support/shell_doubles.ts';
 import {
   RecordingStartupCoordinator,
   SettableUpdateCoordinator,
@@ -33,10 +34,7 @@ function rootWith(log: string[]) {
   const shell: QorvShellParts = {
     safetyService: () => {
       log.push('create:safety');
-      return {
-        start: async () => void log.push('safety:start'),
-        recordCleanExit: async () => void log.push('safety:cleanExit'),
-      };
+      return recordingSafetyService((entry) => log.push(entry));
     },
     startupCoordinator: (flag) => {
       log.push(`create:startup ${flag}`);
@@ -54,6 +52,8 @@ function rootWith(log: string[]) {
       http: new MemoryHttpClient(() => ({ status: 404, body: new Uint8Array() })),
       readBuiltInCatalog: async () => '{"schemaVersion":1,"texts":{}}',
     },
+    refreshLocalizedCardCatalog: async (language) => void log.push(`catalog:${language}`),
+    scenePlatform: recordingScenePlatform((entry) => log.push(entry)),
   };
   return { services, shell, scheduler };
 }
@@ -88,10 +88,12 @@ describe('QorvOnlineAppState', () => {
     }
     const { services, shell, scheduler } = rootWith(log);
     const root = new QorvOnlineAppState(true, services, shell);
+    // A signed-in deck storage listens to the client and may hold a retry: it lets go on dispose.
+    root.deckStorage.bindOnlineClient(root.onlineClient);
     const removed = vi.spyOn(root.onlineClient, 'removeListener');
     removed.mockImplementation(function (this: OnlineGameClient, listener) {
       log.push(
-        `unlisten:${listener === root.forwardOnlineError ? 'errors' : listener === root.synchronizeAccountLanguage ? 'language' : '?'}`,
+        `unlisten:${listener === root.forwardOnlineError ? 'errors' : listener === root.synchronizeAccountLanguage ? 'language' : 'decks'}`,
       );
       OnlineGameClient.prototype.removeListener.call(this, listener);
     });
@@ -113,9 +115,11 @@ describe('QorvOnlineAppState', () => {
       'dispose:localizations',
       'dispose:startup',
       'dispose:update',
+      'unlisten:decks',
       'dispose:client',
     ]);
     expect(root.onlineClient.hasListeners).toBe(false);
+    expect(root.deckStorage.boundClient).toBeUndefined();
     await scheduler.advance(60_000);
     expect(scheduler.pendingDelays).toEqual([]);
   });
@@ -163,6 +167,56 @@ describe('QorvOnlineAppState', () => {
       ['en', 'ws://127.0.0.1:1/ws'],
       ['en', 'ws://127.0.0.1:2/ws'],
     ]);
+    root.dispose();
+  });
+
+  it('switches the card catalog beside the texts; a failed switch is reported and the session still saved', async () => {
+    const log: string[] = [];
+    const { services, shell } = rootWith(log);
+    let failCatalog: (error: Error) => void = () => {};
+    const root = new QorvOnlineAppState(
+      false,
+      {
+        ...services,
+      },
+      {
+        ...shell,
+        refreshLocalizedCardCatalog: (language) => {
+          log.push(`catalog:${language}`);
+          return new Promise((_, reject) => {
+            failCatalog = reject;
+          });
+        },
+      },
+    );
+    let textsDone: () => void = () => {};
+    vi.spyOn(root.localizations, 'synchronizeLanguage').mockImplementation(() => {
+      log.push('texts');
+      return new Promise((resolve) => {
+        textsDone = resolve;
+      });
+    });
+    const saved = vi.spyOn(root.accountSessionStorage, 'save').mockResolvedValue();
+    const client = root.onlineClient;
+    client.account = account('EN');
+    client.serverUrl = 'ws://127.0.0.1:1/ws';
+    client.sessionToken = 'token-1';
+    log.length = 0;
+    client.notifyListeners();
+    // The catalog was asked for before the texts were switched, and neither waits for the other.
+    expect(log).toEqual(['catalog:en', 'texts']);
+    textsDone();
+    await settle();
+    expect(saved).not.toHaveBeenCalled();
+    failCatalog(new Error('catalog gone'));
+    await settle();
+    expect(log).toContain(
+      'background while refreshing the localized card catalog Error: catalog gone',
+    );
+    expect(saved).toHaveBeenCalledWith(
+      { account: { ...account('EN'), languageCode: 'en' }, sessionToken: 'token-1' },
+      'ws://127.0.0.1:1/ws',
+    );
     root.dispose();
   });
 

@@ -5,116 +5,13 @@
 import { GameAction } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import { LocalSelfPlayerViewSession } from '../../src/battle/local_self_game_session.ts';
-import type { HostedProps } from '../../src/game_scene/game_scene_screen_base.tsx';
-import { GameSceneScreenState } from '../../src/game_scene/game_scene_screen.tsx';
-import type { GameSceneSession } from '../../src/game_scene/game_scene_session.ts';
 import { sceneInputModeFor } from '../../src/game_scene/scene_input_mode.ts';
 import type { AppMemorySample } from '../../src/safety/app_safety_records.ts';
-import type { SceneSafetyService } from '../../src/game_scene/scene_safety_scope.tsx';
-import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
-import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
-import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
-import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
-import { WidgetState } from '../../src/ui/widget_state.tsx';
 import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
 import { choice } from './support/scene_models.ts';
-import { catalogCardFor } from './support/scene_fixture.ts';
-import { vanillaCards } from '../../../game_engine/test/support/random_play.ts';
 import { oneRectDropGeometry } from './support/scene_table_fakes.ts';
-
-const cardsById = new Map(vanillaCards.map((d) => [d.id, catalogCardFor(d)]));
-
-interface Mounted {
-  readonly state: GameSceneScreenState;
-  readonly frames: FakeFrameScheduler;
-  readonly clock: FakeScheduler;
-  readonly log: unknown[][];
-  readonly rebuilds: () => number;
-  readonly unmount: () => void;
-  readonly closed: () => number;
-  /** The state's own fields, as the screen's other parts read them. */
-  readonly fields: Record<string, unknown>;
-}
-
-function mount(
-  session: GameSceneSession,
-  overrides: Partial<HostedProps> = {},
-  { android = false } = {},
-): Mounted {
-  const frames = new FakeFrameScheduler();
-  const clock = new FakeScheduler();
-  const log: unknown[][] = [];
-  let closed = 0;
-  const safety: SceneSafetyService = {
-    enterScene: (_owner, matchId) => {
-      log.push(['enterScene', matchId]);
-    },
-    applyImageCacheProfile: (profile) => {
-      log.push(['imageCache', profile]);
-    },
-    updateMatchContext: (matchId) => {
-      log.push(['matchContext', matchId]);
-    },
-    endScene: () => {
-      log.push(['endScene']);
-      return true;
-    },
-    beginSceneWatch: () => {
-      log.push(['watch']);
-    },
-    recordAction: (name) => {
-      log.push(['recordAction', name]);
-    },
-    recordSceneResources: (sample) => {
-      log.push(['resources', sample.sceneFlights, sample.rudTransactions]);
-    },
-    log: async (line) => {
-      log.push(['log', line]);
-    },
-  };
-  const props: HostedProps = {
-    session,
-    cardsById,
-    preferences: { markGameGestureNoticeSeen: async () => false },
-    safetyService: safety,
-    platform: {
-      isAndroid: android,
-      acquireKeyboardOverlay: () => log.push(['keyboard', 'on']),
-      releaseKeyboardOverlay: () => log.push(['keyboard', 'off']),
-      resetImageCache: () => log.push(['resetImageCache']),
-      closeApplication: () => closed++,
-      reportError: (message) => log.push(['reportError', message]),
-    },
-    precacheCardVisual: async () => {},
-    overlay: { insert: () => ({ id: 1, mounted: true, remove() {} }) },
-    ...overrides,
-  };
-  const state = new GameSceneScreenState(props, {
-    frames,
-    scheduler: clock,
-    dismissStack: new OverlayDismissStack(),
-    back: new MemoryBackDispatcher(),
-    reducedMotion: () => false,
-  });
-  let rebuilds = 0;
-  WidgetState.host.attach(state, () => rebuilds++);
-  return {
-    state,
-    frames,
-    clock,
-    log,
-    rebuilds: () => rebuilds,
-    unmount: () => WidgetState.host.detach(state),
-    closed: () => closed,
-    fields: state as unknown as Record<string, unknown>,
-  };
-}
-
-function startedSeat() {
-  const source = vanillaLocalSession();
-  source.chooseFirstPlayer(true);
-  return { source, seat: new LocalSelfPlayerViewSession(source, 'solo-self-player-1') };
-}
+import { mount, startedSeat } from './support/scene_screen_mount.ts';
+import { WidgetState } from '../../src/ui/widget_state.tsx';
 
 describe('sceneInputModeFor', () => {
   it.each([

@@ -85,11 +85,13 @@ describe('player zone anchors', () => {
     expect(entries.get('t2')).toMatchObject({ zone: 'trash', slotKey: 'trash:alice' });
     expect(entries.get('l0')).toMatchObject({ zone: 'life', slotKey: 'life:alice:0' });
     expect([...entries.values()].filter((e) => e.zone === 'life')).toHaveLength(1);
+    // Rested RUD!! lie first in the cost area, whatever order the view lists them in.
     expect(entries.get('r-rested')).toMatchObject({
       zone: 'costRud',
       rested: true,
-      slotKey: 'costRud:alice:1',
+      slotKey: 'costRud:alice:0',
     });
+    expect(entries.get('r-active')).toMatchObject({ slotKey: 'costRud:alice:1' });
     expect(entries.get('r-active')!.visual).toMatchObject({
       kind: 'rud',
       label: 'RUD',

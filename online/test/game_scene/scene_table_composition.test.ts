@@ -32,12 +32,12 @@ describe('composeTable', () => {
     expect(composition.selfHalfRect).toEqual(fit.lowerHalfRect);
     expect(composition.opponentHalfRect).toEqual(fit.upperHalfRect);
     const drop = composition.dropGeometry;
-    expect(drop.eventZone).toBe(drop.trash);
+    expect(drop.eventRect).toBe(drop.trashRect);
     const pad = (fit.cardSize.width * 0.16) / 4;
-    expect(drop.trash.width).toBeCloseTo(fit.cardSize.width + 2 * pad, 9);
+    expect(drop.trashRect.width).toBeCloseTo(fit.cardSize.width + 2 * pad, 9);
     // A player without life still gets a one-card life zone.
-    expect(drop.lifeArea.height).toBeCloseTo(fit.cardSize.height + 2 * pad, 9);
-    expect(drop.characterSlots).toHaveLength(5);
+    expect(drop.lifeRect.height).toBeCloseTo(fit.cardSize.height + 2 * pad, 9);
+    expect(drop.characterSlotRects).toHaveLength(5);
   });
 
   it('marks the field targets of a pending choice as selectable board cards', () => {
@@ -145,7 +145,7 @@ describe('submitHintWithSceneContext', () => {
 
 it('keeps drop rects in table coordinates', () => {
   const composition = composeTable(tableInputs(model(), []), viewport);
-  expect(Rect.overlaps(composition.dropGeometry.costArea, composition.selfHalfRect)).toBe(true);
+  expect(Rect.overlaps(composition.dropGeometry.costAreaRect, composition.selfHalfRect)).toBe(true);
 });
 
 describe('composeTable pending-choice cases', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ownedMessageHandlers } from '../../src/online/online_client_support.ts';
 import { ClientHarness, settle } from '../support/client_harness.ts';
 
 const deck = (id: string) => ({ id, name: `Deck ${id}`, leaderId: 'ZT01-001', cards: {} });
@@ -373,5 +374,20 @@ describe('spectator and training notices', () => {
     h.push({ type: 'spectatorLeft', payload: {} });
     await settle();
     expect([h.client.spectatorRoom, h.client.spectatorPlayerId]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('ownedMessageHandlers', () => {
+  const quiet = () => false;
+
+  it("joins the parts' tables into one", () => {
+    const table = ownedMessageHandlers([{ a: quiet }, { b: quiet, c: quiet }]);
+    expect([...table.keys()]).toEqual(['a', 'b', 'c']);
+  });
+
+  it('refuses a message type claimed by two parts', () => {
+    expect(() => ownedMessageHandlers([{ a: quiet }, { b: quiet, a: quiet }])).toThrow(
+      'Two parts handle "a".',
+    );
   });
 });

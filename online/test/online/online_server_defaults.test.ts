@@ -151,3 +151,72 @@ describe('pickProductionServer load figures', () => {
     },
   );
 });
+
+interface ProbeTimings {
+  readonly connectMs: number;
+  readonly openMs: number;
+  readonly headMs: number;
+  readonly bodyMs: number;
+}
+
+/** The second server answers after the given pauses per step; the first, more loaded, at once. */
+function timedHealthServer(clock: FakeScheduler, timings: ProbeTimings, stepped: boolean): HttpGet {
+  const pause = (ms: number) => new Promise<void>((resolve) => clock.schedule(ms, resolve));
+  const get: HttpGet = async (url, { progress }) => {
+    const busy = new URL(url).host === 'game1.example.test';
+    const text = JSON.stringify(busy ? healthy(5, 0, 0) : healthy(0, 0, 0));
+    const body = async () => new TextEncoder().encode(text).buffer as ArrayBuffer;
+    if (busy) return { status: 200, arrayBuffer: body };
+    await pause(timings.connectMs);
+    if (stepped) progress.connected();
+    await pause(timings.openMs);
+    if (stepped) progress.requestOpen();
+    await pause(timings.headMs);
+    return {
+      status: 200,
+      arrayBuffer: async () => {
+        await pause(timings.bodyMs);
+        return body();
+      },
+    };
+  };
+  return stepped ? Object.assign(get, { reportsSteps: true as const }) : get;
+}
+
+describe('pickProductionServer time limits', () => {
+  const onTime = { connectMs: 900, openMs: 1100, headMs: 1100, bodyMs: 1100 };
+  it.each([
+    ['a transport that reports its steps, every step in time', true, onTime, prod2],
+    ['a connection later than 1 s', true, { ...onTime, connectMs: 1100 }, prod1],
+    [
+      'a request opened later than 1.2 s after connecting',
+      true,
+      { ...onTime, openMs: 1300 },
+      prod1,
+    ],
+    ['a head later than 1.2 s after the request opened', true, { ...onTime, headMs: 1300 }, prod1],
+    ['a body later than 1.2 s after the head', true, { ...onTime, bodyMs: 1300 }, prod1],
+    // fetch sees only the head: its three limits run one after the other from the start.
+    [
+      'fetch, a head within 3.4 s',
+      false,
+      { ...onTime, connectMs: 1500, openMs: 1500, headMs: 300 },
+      prod2,
+    ],
+    [
+      'fetch, a head after 3.4 s',
+      false,
+      { ...onTime, connectMs: 1500, openMs: 1500, headMs: 500 },
+      prod1,
+    ],
+    ['fetch, a body later than 1.2 s after the head', false, { ...onTime, bodyMs: 1300 }, prod1],
+  ] as const)('%s', async (_name, stepped, timings, expected) => {
+    const clock = new FakeScheduler(0);
+    const picked = pickProductionServer({
+      scheduler: clock,
+      httpGet: timedHealthServer(clock, timings, stepped),
+    });
+    await clock.advance(10_000);
+    expect(await picked).toBe(expected);
+  });
+});

@@ -53,7 +53,7 @@ const pendingInJournal = (page: Page) =>
 
 describe('the deck builder of a signed-in account', () => {
   it.each(['desktop', 'phone'] as const)(
-    'saves a new deck to the server, finds it after a reload and deletes it (%s)',
+    'saves a new deck to the server, finds it after a reload, offers it to friends and deletes it (%s)',
     async (viewport) => {
       const sessionToken = await stack.newAccountToken(`deckbuilder${viewport}`);
       const props = { serverUrl: stack.server.serverUrl, sessionToken };
@@ -83,10 +83,20 @@ describe('the deck builder of a signed-in account', () => {
       expect(await byKey(page, 'deck-card-count').textContent()).toBe('4 / 50');
 
       const frame = await centreOf(frames.first());
-      await page.mouse.move(frame.x, frame.y);
-      await page.mouse.down();
-      await page.waitForTimeout(450);
-      await page.mouse.up();
+      const holdFrame = async () => {
+        await page.mouse.move(frame.x, frame.y);
+        await page.mouse.down();
+        await page.waitForTimeout(450);
+        await page.mouse.up();
+      };
+      // Sharing asks the Friends page's picker; this account has no friend yet.
+      await holdFrame();
+      await tap(page, 'deck-context-share');
+      await byKey(page, 'deck-friend-picker').waitFor();
+      expect(await byKey(page, 'deck-friend-picker').textContent()).toContain('No friends yet.');
+      await page.keyboard.press('Escape');
+      await byKey(page, 'deck-friend-picker').waitFor({ state: 'detached' });
+      await holdFrame();
       await tap(page, 'deck-context-delete');
       await page.waitForFunction(
         () => document.querySelectorAll('[data-key^="mobile-deck-frame-"]').length === 0,

@@ -161,9 +161,13 @@ async function tapCalls(page: Page): Promise<unknown[][]> {
     'onShowCardPreview',
     'onHideCardPreview',
   ];
-  return ((await harnessLog(page)) as unknown[][]).filter(
-    ([name]) => !quiet.includes(name as string),
-  );
+  // A drag start is named by what it picks up; whether it ends as a tap is the screen's.
+  return ((await harnessLog(page)) as unknown[][])
+    .filter(([name]) => !quiet.includes(name as string))
+    .map((call) => {
+      const payload = call[1] as { kind?: string; id?: string };
+      return call[0] === 'onStartDrag' ? ['onStartDrag', payload.kind, payload.id] : call;
+    });
 }
 
 /** Presses and releases over `key`, at a fraction of its box (its centre unless told). */
@@ -193,7 +197,8 @@ describe('taps on the table', () => {
     const names = (await harnessLog(page)).map((entry) => (entry as unknown[])[0]);
     expect(await tapCalls(page)).toEqual([
       ['onOpponentBoardCardTap', 'bob-c0', false],
-      ['onOwnBoardCardTap', 'alice:leader', true],
+      // An own board card's press starts its drag: its tap comes through the drag's release.
+      ['onStartDrag', 'boardCard', 'alice:leader'],
       ['onClearLikeEmptyClick'],
       ['onOpenDiscardViewer', false],
       ['onOpenDiscardViewer', true],

@@ -30,15 +30,17 @@ import {
   RecordingStartupCoordinator,
   SettableUpdateCoordinator,
 } from '../../support/startup_doubles.ts';
+import { CardRepository } from '../../../src/cards/card_repository.ts';
+import { recordingSafetyService, recordingScenePlatform } from '../../support/shell_doubles.ts';
 import { harnessLog } from './harness_log.ts';
 import { harnessToolkit } from './harness_toolkit.ts';
 
 function shellParts(): QorvShellParts {
   return {
-    safetyService: () => ({
-      start: async () => {},
-      recordCleanExit: async () => harnessLog('safety:cleanExit'),
-    }),
+    safetyService: () => {
+      const safety = recordingSafetyService((entry) => harnessLog(entry));
+      return { ...safety, start: async () => {} };
+    },
     startupCoordinator: (restoreActiveMatch) =>
       new RecordingStartupCoordinator((entry) => harnessLog(entry), {
         scheduler: harnessToolkit.scheduler,
@@ -53,6 +55,8 @@ function shellParts(): QorvShellParts {
       http: webHttpClient(),
       readBuiltInCatalog: async () => '{"schemaVersion":1,"texts":{}}',
     },
+    refreshLocalizedCardCatalog: (language) => CardRepository.setLanguage(language),
+    scenePlatform: recordingScenePlatform((entry) => harnessLog(entry)),
   };
 }
 
@@ -82,8 +86,14 @@ function AppUnderTest(): ReactNode {
 
 /** The application with the web build's own shell parts and page shell, as the entry wires it. */
 function WebBuildUnderTest(): ReactNode {
+  const [mounted, setMounted] = useState(true);
   const [wiring] = useState(() => {
-    const services = { ...webAppServices(), secrets: webSecretStore('qorv-test-secrets') };
+    // The harness clock is the real one with its timers kept in sight.
+    const services = {
+      ...webAppServices(),
+      scheduler: harnessToolkit.scheduler,
+      secrets: webSecretStore('qorv-test-secrets'),
+    };
     const bridge = new AndroidPlatformBridge(
       services.hostChannels.android,
       services.hostChannels.systemUi,
@@ -92,6 +102,8 @@ function WebBuildUnderTest(): ReactNode {
       harnessToolkit.frames.addPostFrameCallback(() => callback());
     return { services, bridge, shell: webShellParts(services, bridge, afterFrame) };
   });
+  (window as { qorvUnmountApp?: () => void }).qorvUnmountApp = () => setMounted(false);
+  if (!mounted) return <div data-key="app-unmounted" />;
   return (
     <QorvOnlineApp
       storedActiveParticipantMatch={false}
@@ -110,9 +122,17 @@ function WebBuildUnderTest(): ReactNode {
 }
 
 export const appFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
-  /** The application as the web entry wires it, against the game server at `serverUrl`. */
-  'qorv-web-app': (props: { readonly serverUrl: string }) => {
-    setServerEndpoints({ ...releaseServerEndpoints, defaultServerUrl: props.serverUrl });
+  /**
+   * The application as the web entry wires it, against the game server at `serverUrl`; with
+   * `asProduction`, that server is the production one, as `npm start` builds it, so the client
+   * synchronizes its card catalog.
+   */
+  'qorv-web-app': (props: { readonly serverUrl: string; readonly asProduction?: boolean }) => {
+    setServerEndpoints({
+      ...releaseServerEndpoints,
+      ...(props.asProduction === true ? { production: [props.serverUrl] } : {}),
+      defaultServerUrl: props.serverUrl,
+    });
     return <WebBuildUnderTest />;
   },
   /** The application against the game server at `serverUrl`. */

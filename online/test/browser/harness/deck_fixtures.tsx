@@ -6,7 +6,6 @@ import { DeckStorage } from '../../../src/decks/deck_storage.ts';
 import { DecksScreen, type DeckVisualLoadingModeSource } from '../../../src/decks/decks_screen.tsx';
 import type { DecksScreenClient } from '../../../src/decks/decks_screen_controller.ts';
 import { OnlineGameClient } from '../../../src/online/online_game_client.ts';
-import { MemoryClipboard } from '../../../src/platform/memory/clipboard.ts';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
@@ -14,6 +13,7 @@ import { harnessLog } from './harness_log.ts';
 import { pickDeckImage } from '../../../src/decks/deck_image_picker.tsx';
 import { deckImagePickerItems } from '../../../src/decks/deck_image_picker_items.ts';
 import { useOverlay } from '../../../src/ui/overlay.tsx';
+import { harnessClipboard } from './harness_clipboard.ts';
 
 let catalog: Promise<readonly ZantriCard[]> | undefined;
 
@@ -37,9 +37,7 @@ interface Mounted {
   readonly preferences: UiPreferencesController;
 }
 
-/** The page's clipboard, which the test reads and fills as `window.qorvClipboard`. */
-const clipboard = new MemoryClipboard();
-(window as { qorvClipboard?: MemoryClipboard }).qorvClipboard = clipboard;
+const clipboard = harnessClipboard;
 
 /** Holds the catalog back until the test calls `window.qorvReleaseCatalog()`. */
 function heldCatalog(): () => Promise<readonly ZantriCard[]> {

@@ -3,9 +3,12 @@ import { webSecretStore } from '../../../src/platform/web/secret_store.ts';
 import { workerCardCatalogOpener } from '../../../src/cards/card_catalog_store.ts';
 import { webWorker } from '../../../src/platform/web/background_worker.ts';
 import { browserSocketConnector } from '../../../src/platform/web/web_socket.ts';
+import { adminFixtures } from './admin_fixtures.tsx';
+import { onlineTableFixtures } from './online_table_fixtures.tsx';
 import { appFixtures, overlayFixtures, settingsFixtures } from './app_fixtures.tsx';
 import { cardFixtures } from './card_fixtures.tsx';
 import { deckFixtures } from './deck_fixtures.tsx';
+import { friendsFixtures } from './friends_fixtures.tsx';
 import { gameSceneFixtures } from './game_scene_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { startupFixtures } from './startup_fixtures.tsx';
@@ -13,6 +16,8 @@ import { homeFixtures } from './home_fixtures.tsx';
 import { localGameFixtures } from './local_game_fixtures.tsx';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
+import { sceneChoiceFixtures } from './scene_choice_fixtures.tsx';
+import { tableDragFixtures } from './table_drag_fixtures.tsx';
 import { widgetFixtures } from './widget_fixtures.tsx';
 
 /** The widgets a browser test can mount by name, each from plain JSON props. */
@@ -22,12 +27,17 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...startupFixtures,
   ...shellFixtures,
   ...deckFixtures,
+  ...friendsFixtures,
   ...appFixtures,
   ...settingsFixtures,
   ...overlayFixtures,
   ...sceneTableFixtures,
+  ...sceneChoiceFixtures,
+  ...tableDragFixtures,
   ...gameSceneFixtures,
   ...homeFixtures,
+  ...adminFixtures,
+  ...onlineTableFixtures,
   ...localGameFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (

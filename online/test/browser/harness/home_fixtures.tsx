@@ -30,14 +30,16 @@ import {
   maintenanceAtTime,
 } from '../../../src/online/online_maintenance.ts';
 import { OnlineGameClient } from '../../../src/online/online_game_client.ts';
-import { MemoryClipboard } from '../../../src/platform/memory/clipboard.ts';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
 import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import { useOverlay } from '../../../src/ui/overlay.tsx';
+import type { StartupCoordinator } from '../../../src/startup/startup_coordinator.ts';
+import { RecordingStartupCoordinator } from '../../support/startup_doubles.ts';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
+import { harnessClipboard } from './harness_clipboard.ts';
 
 /** The lobby's side of the client, recording what the screens ask of it. */
 class LobbyClient extends ChangeNotifier implements HomeClient, BattleClient {
@@ -148,9 +150,10 @@ interface Mounted {
   readonly decksClient: OnlineGameClient;
   readonly storage: DeckStorage;
   readonly cards: readonly ZantriCard[];
+  readonly startupCoordinator?: StartupCoordinator;
 }
 
-const clipboard = new MemoryClipboard();
+const clipboard = harnessClipboard;
 
 // The table's surroundings that the application root will give it: nothing held, nothing logged.
 const sceneServices: LocalGameSceneServices = {
@@ -181,10 +184,16 @@ const foreground = {
   removeListener: () => {},
 };
 
+/** A Friends page that cannot be built: the home must count it as a page that failed to load. */
+function FailingFriendsPage(): ReactNode {
+  throw new Error('The friend list could not be read.');
+}
+
 function HomeFixture(props: {
   readonly admin?: boolean;
   readonly unread?: number;
   readonly maintenance?: string;
+  readonly failingFriends?: boolean;
 }): ReactNode {
   const overlay = useOverlay();
   const [mounted, setMounted] = useState<Mounted | undefined>(undefined);
@@ -207,15 +216,23 @@ function HomeFixture(props: {
         maintenanceOf(props.maintenance),
       );
       (window as { qorvLobby?: LobbyClient }).qorvLobby = client;
+      let startupCoordinator: StartupCoordinator | undefined;
+      if (props.failingFriends === true) {
+        startupCoordinator = new RecordingStartupCoordinator(harnessLog, {
+          scheduler: systemScheduler,
+        });
+        startupCoordinator.beginAuthenticatedBootstrap();
+      }
       setMounted({
         client,
         preferences,
+        ...(startupCoordinator === undefined ? {} : { startupCoordinator }),
         decksClient: new OnlineGameClient({ preferences: store }),
         storage: new DeckStorage({ preferences: store, scheduler: systemScheduler }),
         cards,
       });
     })();
-  }, [props.admin, props.unread, props.maintenance]);
+  }, [props.admin, props.unread, props.maintenance, props.failingFriends]);
   if (mounted === undefined) return null;
   const { client } = mounted;
   return (
@@ -223,7 +240,11 @@ function HomeFixture(props: {
       <HomeScreen
         client={client}
         account={client.account!}
+        {...(mounted.startupCoordinator === undefined
+          ? {}
+          : { startupCoordinator: mounted.startupCoordinator })}
         pages={{
+          ...(props.failingFriends === true ? { friends: () => <FailingFriendsPage /> } : {}),
           decks: ({ controller }) => (
             <DecksScreen
               client={mounted.decksClient}
@@ -239,8 +260,10 @@ function HomeFixture(props: {
               }
             />
           ),
-          battle: ({ controller }) => (
+          battle: ({ controller, onStartupReady, onStartupFailed }) => (
             <BattleScreen
+              {...(onStartupReady === undefined ? {} : { onStartupReady })}
+              {...(onStartupFailed === undefined ? {} : { onStartupFailed })}
               client={client}
               preferences={mounted.preferences}
               overlay={overlay}
@@ -273,10 +296,14 @@ function HomeFixture(props: {
 }
 
 export const homeFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
-  /** The home with its Decks and Battle pages over a lobby double. */
+  /**
+   * The home with its Decks and Battle pages over a lobby double; with `failingFriends`, handed a
+   * running start-up journey whose Friends page throws while it is built.
+   */
   'home-screen': (props: {
     readonly admin?: boolean;
     readonly unread?: number;
     readonly maintenance?: string;
+    readonly failingFriends?: boolean;
   }) => <HomeFixture {...props} />,
 };

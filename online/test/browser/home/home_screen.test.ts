@@ -87,4 +87,29 @@ describe('HomeScreen', () => {
     );
     expect(await harnessLog(page)).toEqual([]);
   });
+
+  it('fails the start-up run when a page throws while it is built, and keeps the other pages', async () => {
+    const page = await openFixture('home-screen', { failingFriends: true }, { viewport: 'phone' });
+    await expect
+      .poll(async () => (await harnessLog(page)).map(String))
+      .toContain('startup:failed Friends: The friend list could not be read.');
+    await byKey(page, 'battle-play').waitFor();
+    expect(await byKey(page, 'home-page-friends').innerHTML()).toBe('');
+    // The navigation still works: the Friends tab shows its empty page, Battle comes back.
+    const tapKey = async (key: string) => {
+      const at = await centreOf(byKey(page, key));
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.mouse.up();
+    };
+    await tapKey('home-nav-friends');
+    await expect
+      .poll(() => byKey(page, 'home-page-layer-2').getAttribute('data-offstage'))
+      .toBe('false');
+    await tapKey('home-nav-battle');
+    await expect
+      .poll(() => byKey(page, 'home-page-layer-1').getAttribute('data-offstage'))
+      .toBe('false');
+    expect(await byKey(page, 'harness-error').count()).toBe(0);
+  });
 });

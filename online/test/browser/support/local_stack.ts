@@ -20,12 +20,15 @@ export function startTestServer(options: {
   readonly allowedOrigins: readonly string[];
   /** 0 picks a free one; a test that restarts the server gives the old one's. */
   readonly port?: number;
+  /** Each new account gets two of the sample decks, as `npm start` gives them. */
+  readonly starterDecks?: boolean;
 }): Promise<LocalServer> {
   return startLocalServer({
     port: options.port ?? 0,
     memory: true,
     cardImages: 'decks',
     allowedOrigins: options.allowedOrigins,
+    ...(options.starterDecks === true ? { starterDecks: true } : {}),
   });
 }
 

@@ -3,7 +3,7 @@
 import type { GameAction, GameActionHint } from '@qorv/game_engine';
 import type { SceneViewModel } from '../../../src/game_scene/game_scene_view_model.ts';
 import type { GameSceneSession } from '../../../src/game_scene/game_scene_session.ts';
-import type { SceneDropGeometry } from '../../../src/game_scene/game_scene_screen_records.ts';
+import { SceneDropGeometry } from '../../../src/game_scene/scene_drop_geometry.ts';
 import type { SceneSelectableRef } from '../../../src/game_scene/scene_table_actions.ts';
 import type {
   SceneTableController,
@@ -118,21 +118,19 @@ export function tableInputs(
 /** A drop geometry whose every zone is one card-sized rect at the origin. */
 export function oneRectDropGeometry(): SceneDropGeometry {
   const rect = { left: 0, top: 0, width: 60, height: 84 };
-  const slots = [rect, rect, rect, rect, rect];
-  return {
+  return SceneDropGeometry.of({
     cardSize: { width: 60, height: 84 },
-    selfHalfRect: rect,
-    selfHandLaneRect: rect,
-    costArea: rect,
-    deck: rect,
-    lifeArea: rect,
-    trash: rect,
-    characterArea: rect,
-    characterSlots: slots,
-    stage: rect,
-    eventZone: rect,
+    selfBoardRect: rect,
+    handLaneRect: rect,
+    costAreaRect: rect,
+    deckRect: rect,
+    lifeRect: rect,
+    trashRect: rect,
+    characterAreaRect: rect,
+    characterSlotRects: [rect, rect, rect, rect, rect],
+    stageRect: rect,
+    eventRect: rect,
     selfBoardTargets: [],
     opponentBoardTargets: [],
-    allRects: [rect, rect, rect, rect, rect, rect, rect, ...slots, rect, rect],
-  };
+  });
 }

@@ -1,0 +1,92 @@
+// The frame times of a card dragged across the game table for 2 s in
+// Chromium, its CPU slowed down 4 times: the page records the interval
+// between animation frames while the pointer moves every frame.
+
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { createServer } from 'vite';
+import { chromiumArgs, chromiumExecutable } from '../online/test/browser/support/chromium.ts';
+
+const dragMs = 2000;
+const throttle = 4;
+
+function quantile(sorted: readonly number[], q: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+}
+
+export async function runTableDragBench(): Promise<void> {
+  // `npm run bench` runs from the repository's root.
+  const onlineRoot = join(process.cwd(), 'online');
+  const server = await createServer({
+    configFile: join(onlineRoot, 'vite.config.ts'),
+    logLevel: 'error',
+    server: { port: 0, strictPort: false, hmr: false, watch: null },
+  });
+  await server.listen();
+  const browser = await chromium.launch({
+    executablePath: chromiumExecutable(),
+    args: [...chromiumArgs],
+    headless: true,
+  });
+  try {
+    const address = server.resolvedUrls?.local[0];
+    if (address === undefined) throw new Error('The harness server has no address.');
+    const url = new URL('test/browser/harness/index.html', address);
+    url.searchParams.set('fixture', 'local-table');
+    url.searchParams.set('props', '{}');
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(url.toString());
+    const card = page.locator('[data-key="game-scene-hand-h1"]');
+    await card.waitFor({ timeout: 60_000 });
+    const table = (await page.locator('[data-key="game-scene-table"]').first().boundingBox())!;
+    const start = (await card.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await page.evaluate(() => {
+      const frames: number[] = [];
+      let last: number | undefined;
+      const tick = (time: number) => {
+        if (last !== undefined) frames.push(time - last);
+        last = time;
+        (window as { qorvBenchFrames?: number[] }).qorvBenchFrames = frames;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    const from = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.evaluate(() => {
+      (window as { qorvBenchFrames?: number[] }).qorvBenchFrames?.splice(0);
+    });
+    // Back and forth across the table above the hand, one move per frame's worth of time.
+    const began = Date.now();
+    for (let elapsed = 0; elapsed < dragMs; elapsed = Date.now() - began) {
+      const phase = (elapsed / dragMs) * 2 * Math.PI;
+      const x = table.x + table.width * (0.5 + 0.4 * Math.sin(phase));
+      const y = table.y + table.height * (0.55 - 0.25 * Math.sin(phase / 2));
+      await page.mouse.move(x, y);
+      await page.waitForTimeout(8);
+    }
+    const frames = await page.evaluate(() => [
+      ...((window as { qorvBenchFrames?: number[] }).qorvBenchFrames ?? []),
+    ]);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.up();
+    if (frames.length < 10)
+      throw new Error(`Only ${frames.length} frames were drawn during the drag.`);
+    frames.sort((a, b) => a - b);
+    console.log(`table drag frames: ${frames.length}`);
+    console.log(`table drag frame ms median: ${quantile(frames, 0.5).toFixed(1)}`);
+    console.log(`table drag frame ms p95: ${quantile(frames, 0.95).toFixed(1)}`);
+    console.log(
+      `table drag frame ms max: ${frames.at(-1)!.toFixed(1)} (${frames
+        .slice(-8)
+        .map((f) => f.toFixed(2))
+        .join(' ')})`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}

@@ -1,0 +1,81 @@
+import type { OnlineReplayData } from '@qorv/online_protocol';
+import { type ReactNode, useState } from 'react';
+import type { LocalGameSceneServices } from '../battle/local_self_game_host.tsx';
+import type { ZantriCard } from '../cards/card_models.ts';
+import { GameSceneScreen } from '../game_scene/game_scene_screen.tsx';
+import { ReplayGameSession, type ReplaySessionClient } from '../game_scene/replay_game_session.ts';
+import type { Scheduler } from '../platform/scheduler.ts';
+import type { UiPreferencesController } from '../settings/ui_preferences.ts';
+import type { OverlayHandle } from '../ui/overlay.tsx';
+import { QorvPageRoute } from '../widgets/qorv_page_route.tsx';
+
+/** What the administration's replay viewer needs of the application. */
+export interface AdminReplayServices {
+  readonly overlay: OverlayHandle;
+  readonly scheduler: Scheduler;
+  readonly client: ReplaySessionClient;
+  readonly preferences: UiPreferencesController;
+  readonly scene: Omit<LocalGameSceneServices, 'microsecondClock' | 'onSubmitBugReport'>;
+}
+
+/**
+ * Shows a reported match's replay on the game table as a page of its own, in the replay
+ * configuration every replay viewer uses (no bug reports, no match callbacks), and settles
+ * once that page has closed; the session goes with it.
+ */
+export function viewAdminReplay(
+  services: AdminReplayServices,
+  replay: OnlineReplayData,
+  cardsById: ReadonlyMap<string, ZantriCard>,
+): Promise<void> {
+  const session = new ReplayGameSession(replay, {
+    scheduler: services.scheduler,
+    replayClient: services.client,
+    openedFromLiveMatch: false,
+  });
+  return new Promise((resolve) => {
+    const entry = services.overlay.insert(() => (
+      <ReplayPage
+        services={services}
+        session={session}
+        cardsById={cardsById}
+        onClosed={() => {
+          entry.remove();
+          session.dispose();
+          resolve();
+        }}
+      />
+    ));
+  });
+}
+
+function ReplayPage(props: {
+  readonly services: AdminReplayServices;
+  readonly session: ReplayGameSession;
+  readonly cardsById: ReadonlyMap<string, ZantriCard>;
+  readonly onClosed: () => void;
+}): ReactNode {
+  const [leaving, setLeaving] = useState(false);
+  const { scene } = props.services;
+  return (
+    <div
+      data-key="admin-replay-page"
+      style={{ position: 'fixed', inset: 0, zIndex: 1500, background: '#000' }}
+    >
+      <QorvPageRoute leaving={leaving} onExited={props.onClosed}>
+        <GameSceneScreen
+          session={props.session}
+          cardsById={props.cardsById}
+          preferences={props.services.preferences}
+          safetyService={scene.safetyService}
+          platform={scene.platform}
+          {...(scene.updateCoordinator === undefined
+            ? {}
+            : { updateCoordinator: scene.updateCoordinator })}
+          precacheCardVisual={scene.precacheCardVisual}
+          onBackToHome={() => setLeaving(true)}
+        />
+      </QorvPageRoute>
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+// The home's pages as the application root builds them: each page over the
+// controllers the root owns (the one client, the UI preferences, the one deck
+// storage), the Battle page able to open a local match on the game table.
+
+import type { ReactNode } from 'react';
+import { AdminScreen } from '../admin/admin_screen.tsx';
+import { type BattleClient, BattleScreen, type LocalGameLaunch } from '../battle/battle_screen.tsx';
+import { type LocalGameSceneServices, LocalSelfGameHost } from '../battle/local_self_game_host.tsx';
+import { CardRepository } from '../cards/card_repository.ts';
+import type { DeckStorage } from '../decks/deck_storage.ts';
+import { DecksScreen } from '../decks/decks_screen.tsx';
+import { FriendsScreen } from '../friends/friends_screen.tsx';
+import type { HomePageBuilders, HomePageContext } from '../home/home_screen.tsx';
+import type { OnlineGameClient } from '../online/online_game_client.ts';
+import type { Clipboard } from '../platform/clipboard.ts';
+import type { UrlLauncher } from '../platform/url_launcher.ts';
+import type { UiPreferencesController } from '../settings/ui_preferences.ts';
+import type { StartupCoordinator } from '../startup/startup_coordinator.ts';
+import { useOverlay } from '../ui/overlay.tsx';
+
+/** What the root gives the home's pages. */
+export interface AppHomePageServices {
+  readonly client: OnlineGameClient;
+  readonly preferences: UiPreferencesController;
+  readonly deckStorage: DeckStorage;
+  readonly clipboard: Clipboard;
+  readonly urlLauncher: UrlLauncher;
+  /** The game table's surroundings for a local match. */
+  readonly scene: LocalGameSceneServices;
+  readonly reportError: (error: unknown) => void;
+}
+
+/** The page a Solo vs Self or Training Solo launch pushes: the table over its own local session. */
+export type LocalGameHostBuilder = (
+  launch: LocalGameLaunch,
+  close: () => void,
+  startupCoordinator: StartupCoordinator | undefined,
+) => ReactNode;
+
+/** The local match page the Battle page pushes. */
+export function appLocalGameHost(services: AppHomePageServices): LocalGameHostBuilder {
+  return (launch, close, startupCoordinator) => (
+    <LocalSelfGameHost
+      launch={launch}
+      preferences={services.preferences}
+      {...(startupCoordinator === undefined ? {} : { startupCoordinator })}
+      scene={services.scene}
+      onClose={close}
+    />
+  );
+}
+
+const loadCards = () => CardRepository.loadCards();
+
+/** The Decks, Battle, Friends and Admin pages. */
+export function appHomePages(
+  services: AppHomePageServices,
+  localGameHost: LocalGameHostBuilder = appLocalGameHost(services),
+): HomePageBuilders {
+  return {
+    decks: ({ controller, onStartupReady, onStartupFailed }) => (
+      <DecksScreen
+        client={services.client}
+        preferences={services.preferences}
+        storage={services.deckStorage}
+        clipboard={services.clipboard}
+        openRequest={controller.deckBuilderRequest}
+        paneResetRequest={controller.deckBuilderRequest}
+        saveDelayMs={450}
+        visualLoadingMode={controller.deckVisualLoadingMode}
+        {...(onStartupReady === undefined ? {} : { onReady: onStartupReady })}
+        {...(onStartupFailed === undefined ? {} : { onLoadFailed: onStartupFailed })}
+        onSearchFocusChanged={(focused) => controller.handleDeckCardSearchFocusChanged(focused)}
+        reportError={services.reportError}
+      />
+    ),
+    battle: (context) => (
+      <AppBattlePage context={context} services={services} localGameHost={localGameHost} />
+    ),
+    friends: ({ controller, onStartupReady, onStartupFailed }) => (
+      <FriendsScreen
+        client={services.client}
+        uiPreferences={services.preferences}
+        reselectSerial={controller.friendsReselect}
+        visualLoadingMode={controller.friendsVisualLoadingMode}
+        focusRequests={controller.friendsFocusRequest}
+        clipboard={services.clipboard}
+        urlLauncher={services.urlLauncher}
+        {...(onStartupReady === undefined ? {} : { onStartupReady })}
+        {...(onStartupFailed === undefined ? {} : { onStartupError: onStartupFailed })}
+      />
+    ),
+    admin: ({ controller, onStartupReady, onStartupFailed }) => (
+      <AdminScreen
+        client={services.client}
+        preferences={services.preferences}
+        active={controller.settledTab === 'admin'}
+        warmUp={onStartupReady !== undefined}
+        {...(onStartupReady === undefined ? {} : { onWarmed: onStartupReady })}
+        {...(onStartupFailed === undefined ? {} : { onWarmUpFailed: onStartupFailed })}
+        scene={services.scene}
+      />
+    ),
+  };
+}
+
+// A component of its own, so the Battle page takes the root overlay its match page is pushed on.
+function AppBattlePage(props: {
+  readonly context: HomePageContext;
+  readonly services: AppHomePageServices;
+  readonly localGameHost: LocalGameHostBuilder;
+}): ReactNode {
+  const overlay = useOverlay();
+  const { context, services } = props;
+  const { controller, onStartupReady, onStartupFailed } = context;
+  const coordinator = controller.inputs.startupCoordinator;
+  return (
+    <BattleScreen
+      client={services.client as BattleClient}
+      preferences={services.preferences}
+      overlay={overlay}
+      activation={controller.battleActivation}
+      onOpenDeckBuilder={() => controller.openSelectedDeckBuilder()}
+      {...(onStartupReady === undefined ? {} : { onStartupReady })}
+      {...(onStartupFailed === undefined ? {} : { onStartupFailed })}
+      loadCards={loadCards}
+      localGameHost={(launch, close) => props.localGameHost(launch, close, coordinator)}
+      reportError={services.reportError}
+    />
+  );
+}

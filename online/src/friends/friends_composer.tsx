@@ -1,0 +1,540 @@
+import type { OnlineFriendMessageView, OnlineFriendView } from '@qorv/online_protocol';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
+import type { Offset } from '../ui/geometry.ts';
+import { useListenable } from '../ui/use_listenable.tsx';
+import { QorvButton } from '../widgets/qorv_button.tsx';
+import { QorvEmojiPanel } from '../widgets/qorv_emoji_panel.tsx';
+import { QorvFloatingMenuEntrance } from '../widgets/qorv_floating_menu_entrance.tsx';
+import {
+  DismissOnOutsideClickUp,
+  ReleaseActionInkWell,
+  SameElementClickRegion,
+} from '../widgets/release_action.tsx';
+import {
+  messageActionEntries,
+  messageActionsPosition,
+  messageActionsWidth,
+} from './friends_message_rules.ts';
+import type { FriendsScreenController } from './friends_screen_controller.ts';
+import {
+  EmojiGlyph,
+  friendsBarHeight,
+  friendsColors,
+  friendsControlHeight,
+  friendsFilledButtonStyle,
+  friendsOutlinedButtonStyle,
+} from './friends_widgets.tsx';
+
+const maxCharacters = 500;
+
+/** The text cut at 500 user-perceived characters. */
+function limitCharacters(text: string): string {
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  let count = 0;
+  let end = 0;
+  for (const { segment, index } of segmenter.segment(text)) {
+    if (count === maxCharacters) return text.slice(0, index);
+    count++;
+    end = index + segment.length;
+  }
+  return text.slice(0, end);
+}
+
+function ComposerIconButton(props: {
+  readonly icon: string;
+  readonly label: string;
+  readonly dataKey: string;
+  readonly buttonRef: RefObject<HTMLDivElement | null>;
+  readonly groupId: string;
+  readonly onPressed: () => void;
+}): ReactNode {
+  const localization = useLocalizationController();
+  return (
+    <div
+      ref={props.buttonRef}
+      data-tap-region-group={props.groupId}
+      title={localizeTextFor(localization, props.label)}
+      style={{ flex: 'none' }}
+    >
+      <SameElementClickRegion
+        dataKey={props.dataKey}
+        onClick={props.onPressed}
+        style={{
+          width: 41.216,
+          height: friendsControlHeight,
+          borderRadius: 12,
+          display: 'grid',
+          placeItems: 'center',
+          fontSize: 21.504,
+          cursor: 'pointer',
+        }}
+      >
+        {props.icon}
+      </SameElementClickRegion>
+    </div>
+  );
+}
+
+function Banner(props: {
+  readonly dataKey: string;
+  readonly title: string;
+  readonly text: string;
+  readonly cancelKey: string;
+  readonly cancelTooltip: string;
+  readonly onCancel: () => void;
+}): ReactNode {
+  const localization = useLocalizationController();
+  return (
+    <div
+      data-key={props.dataKey}
+      style={{
+        margin: '8px 12px 0',
+        borderRadius: 8,
+        borderLeft: `3px solid ${friendsColors.primary}`,
+        background: friendsColors.containerHighest,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '6px 8px',
+        gap: 8,
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontWeight: 900, color: friendsColors.primary }}>{props.title}</div>
+        <div style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          {props.text}
+        </div>
+      </div>
+      <QorvButton
+        kind="icon"
+        tooltip={localizeTextFor(localization, props.cancelTooltip)}
+        dataKey={props.cancelKey}
+        icon={<span>{'\u2715'}</span>}
+        onPressed={props.onCancel}
+        style={{ color: friendsColors.onSurface }}
+      />
+    </div>
+  );
+}
+
+/** The composer's panels and field, as the page hands them in. */
+export interface ComposerProps {
+  readonly controller: FriendsScreenController;
+  readonly friend: OnlineFriendView;
+  readonly pendingBattleWithFriend: boolean;
+  readonly fieldRef: RefObject<HTMLTextAreaElement | null>;
+  readonly emojiButtonRef: RefObject<HTMLDivElement | null>;
+  readonly moreButtonRef: RefObject<HTMLDivElement | null>;
+  readonly onToggleEmoji: () => void;
+  readonly onToggleMore: () => void;
+  readonly onOpenInviteModes: () => void;
+  /** The caret the field must take after the page changed its text, once. */
+  readonly pendingCaret: { current: number | undefined };
+}
+
+/**
+ * The reply or edit banner, the two panel buttons, the message field and
+ * the primary action: Send with text, Cancel with a pending battle, the two
+ * invite choices once opened, else Invite.
+ */
+export function MessageComposer(props: ComposerProps): ReactNode {
+  const { controller, friend } = props;
+  const text = controller.messageController;
+  useListenable(text);
+  const localization = useLocalizationController();
+  const value = text.text;
+  // After every change of the text its last line stays in view, and a caret the page set is placed.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new text
+  useLayoutEffect(() => {
+    const field = props.fieldRef.current;
+    if (field === null) return;
+    const caret = props.pendingCaret.current;
+    if (caret !== undefined) {
+      props.pendingCaret.current = undefined;
+      field.setSelectionRange(caret, caret);
+    }
+    field.scrollTop = field.scrollHeight;
+  }, [value]);
+  const lines = value.split('\n').length;
+  const height = friendsControlHeight + (Math.min(lines, 8) - 1) * 20;
+  const reply = controller.replyTarget;
+  const edit = controller.editTarget;
+  const hasText = value.trim() !== '';
+  const inviteChoices = !hasText && !props.pendingBattleWithFriend && controller.inviteModesOpen;
+  const send = () => void controller.submitComposerMessage(friend);
+  let action: ReactNode;
+  if (hasText) {
+    action = (
+      <QorvButton
+        kind="filled"
+        dataKey="friends-chat-primary-action"
+        icon={<span>{'\u27A4'}</span>}
+        label={<AppText text="Send" dataKey="friends-message-send" />}
+        onPressed={send}
+        style={{ ...friendsFilledButtonStyle(), width: '100%' }}
+      />
+    );
+  } else if (props.pendingBattleWithFriend) {
+    action = (
+      <QorvButton
+        kind="filled"
+        dataKey="friends-chat-primary-action"
+        icon={<span>{'\u2715'}</span>}
+        label={<AppText text="Cancel" dataKey="friends-chat-cancel-invite" />}
+        onPressed={() => void controller.cancelPendingBattle()}
+        style={{ ...friendsFilledButtonStyle(), width: '100%' }}
+      />
+    );
+  } else if (inviteChoices) {
+    action = (
+      <DismissOnOutsideClickUp onDismiss={() => controller.closeInviteModes()}>
+        <div data-key="friends-chat-invite-modes" style={{ display: 'flex', gap: 8 }}>
+          <QorvButton
+            kind="outlined"
+            dataKey="friends-chat-invite-training"
+            onPressed={() => void controller.sendGameInvite(friend, 'training')}
+            style={{ ...friendsOutlinedButtonStyle(), flex: 1 }}
+          >
+            <AppText text="Training" />
+          </QorvButton>
+          <QorvButton
+            kind="filled"
+            dataKey="friends-chat-invite-game"
+            onPressed={() => void controller.sendGameInvite(friend, 'normal')}
+            style={{ ...friendsFilledButtonStyle(), flex: 1 }}
+          >
+            <AppText text="Game" />
+          </QorvButton>
+        </div>
+      </DismissOnOutsideClickUp>
+    );
+  } else {
+    action = (
+      <QorvButton
+        kind="filled"
+        dataKey="friends-chat-primary-action"
+        icon={<span>{'\u{1F3AE}'}</span>}
+        label={<AppText text="Invite" dataKey="friends-chat-invite" />}
+        onPressed={props.onOpenInviteModes}
+        style={{ ...friendsFilledButtonStyle(), width: '100%' }}
+      />
+    );
+  }
+  return (
+    <div
+      data-key="friends-composer"
+      style={{
+        flex: 'none',
+        borderTop: `1px solid ${friendsColors.outline}`,
+        background: friendsColors.surface,
+      }}
+    >
+      {reply === undefined ? null : (
+        <Banner
+          dataKey="friends-reply-composer"
+          title={`Reply to ${reply.fromUsername}`}
+          text={reply.deckShare !== undefined ? 'Deck shared' : reply.body}
+          cancelKey="friends-reply-cancel"
+          cancelTooltip="Cancel reply"
+          onCancel={() => controller.cancelReply()}
+        />
+      )}
+      {edit === undefined ? null : (
+        <Banner
+          dataKey="friends-edit-composer"
+          title="Editing message"
+          text={edit.body}
+          cancelKey="friends-edit-cancel"
+          cancelTooltip="Cancel edit"
+          onCancel={() => controller.cancelEdit()}
+        />
+      )}
+      <div
+        data-key="friends-message-bottom-bar"
+        style={{
+          minHeight: friendsBarHeight,
+          boxSizing: 'border-box',
+          padding: '8.96px 12px',
+          display: 'flex',
+          alignItems: 'flex-end',
+        }}
+      >
+        <ComposerIconButton
+          icon="+"
+          label="More"
+          dataKey="friends-chat-plus"
+          buttonRef={props.moreButtonRef}
+          groupId="friends-more"
+          onPressed={props.onToggleMore}
+        />
+        <ComposerIconButton
+          icon={'\u263A'}
+          label="Emotes"
+          dataKey="friends-chat-emotes"
+          buttonRef={props.emojiButtonRef}
+          groupId="friends-emoji"
+          onPressed={props.onToggleEmoji}
+        />
+        <div style={{ width: 8, flex: 'none' }} />
+        <textarea
+          ref={props.fieldRef}
+          data-key="friends-message-field"
+          placeholder={localizeTextFor(localization, 'Message...')}
+          autoCapitalize="off"
+          onFocus={(event) => {
+            // From its first focus on, the field's selection is the caret emojis go to.
+            event.currentTarget.dataset.selectionValid = 'true';
+          }}
+          value={value}
+          onChange={(event) => controller.composerTextChanged(limitCharacters(event.target.value))}
+          onKeyDown={(event) => {
+            if (
+              event.key !== 'Enter' ||
+              event.shiftKey ||
+              event.altKey ||
+              event.ctrlKey ||
+              event.metaKey
+            )
+              return;
+            event.preventDefault();
+            send();
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height,
+            boxSizing: 'border-box',
+            resize: 'none',
+            fontSize: 14.336,
+            font: 'inherit',
+            padding: '11px 12px',
+            borderRadius: 10,
+            background: 'transparent',
+            color: friendsColors.onSurface,
+            border: `1px solid ${friendsColors.outline}`,
+            overflowY: lines > 8 ? 'auto' : 'hidden',
+            scrollMargin: 20,
+          }}
+        />
+        <div style={{ width: 8, flex: 'none' }} />
+        <div
+          data-key="friends-chat-action"
+          style={{
+            width: inviteChoices ? 240 : 112,
+            flex: 'none',
+            transition: 'width 220ms cubic-bezier(0.33, 1, 0.68, 1)',
+          }}
+        >
+          {action}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The composer's emoji panel, 10 above its button; picking inserts and keeps it open. */
+export function FloatingEmojiPanel(props: {
+  readonly placement: { readonly width: number; readonly left: number; readonly bottom: number };
+  readonly height: number;
+  readonly recent: readonly string[];
+  readonly onSelected: (emoji: string) => void;
+  readonly onDismiss: () => void;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        left: props.placement.left,
+        bottom: props.placement.bottom,
+        zIndex: 30,
+      }}
+    >
+      <DismissOnOutsideClickUp onDismiss={props.onDismiss} groupId="friends-emoji">
+        <QorvEmojiPanel
+          keyPrefix="friends-emoji-"
+          recentEmojis={props.recent}
+          onSelected={props.onSelected}
+          width={props.placement.width}
+          height={props.height}
+        />
+      </DismissOnOutsideClickUp>
+    </div>
+  );
+}
+
+/** The "more" panel: one entry, "Share deck". */
+export function FloatingMorePanel(props: {
+  readonly placement: { readonly width: number; readonly left: number; readonly bottom: number };
+  readonly onShareDeck: () => void;
+  readonly onDismiss: () => void;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        left: props.placement.left,
+        bottom: props.placement.bottom,
+        zIndex: 30,
+      }}
+    >
+      <DismissOnOutsideClickUp onDismiss={props.onDismiss} groupId="friends-more">
+        <QorvFloatingMenuEntrance alignment="center bottom">
+          <div
+            data-key="friends-more-panel"
+            style={{
+              width: props.placement.width,
+              borderRadius: 18,
+              overflow: 'hidden',
+              background: '#171a19',
+              boxShadow: '0 7px 14px rgba(0,0,0,0.4)',
+              padding: 8,
+              boxSizing: 'border-box',
+            }}
+          >
+            <ActionTile
+              icon={'\u{1F0CF}'}
+              label="Share deck"
+              dataKey="friends-chat-share-deck"
+              onPressed={props.onShareDeck}
+            />
+          </div>
+        </QorvFloatingMenuEntrance>
+      </DismissOnOutsideClickUp>
+    </div>
+  );
+}
+
+function ActionTile(props: {
+  readonly icon: string;
+  readonly label: string;
+  readonly dataKey: string;
+  readonly destructive?: boolean;
+  readonly onPressed: () => void;
+}): ReactNode {
+  const colour = props.destructive ? 'rgba(255, 82, 82, 0.94)' : 'rgba(255, 255, 255, 0.94)';
+  return (
+    <ReleaseActionInkWell
+      dataKey={props.dataKey}
+      borderRadius={10}
+      onTap={props.onPressed}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 8px', color: colour }}
+    >
+      <span style={{ fontSize: 18, width: 18, textAlign: 'center' }}>{props.icon}</span>
+      <AppText text={props.label} style={{ fontWeight: 700 }} />
+    </ReleaseActionInkWell>
+  );
+}
+
+const actionLabels = {
+  reply: ['\u21A9', 'Reply'],
+  edit: ['\u270E', 'Edit'],
+  copy: ['\u2398', 'Copy'],
+  'add-deck': ['+', 'Add to my decks'],
+  delete: ['\u{1F5D1}', 'Delete'],
+  report: ['\u26A0', 'Report'],
+} as const;
+
+/** A message's actions at the pointer: six quick reactions, "+", and the entries that apply. */
+export function MessageActionsOverlay(props: {
+  readonly anchor: Offset;
+  readonly message: OnlineFriendMessageView;
+  readonly selfAccountId: string | undefined;
+  readonly quickReactions: readonly string[];
+  readonly recentReactions: readonly string[];
+  readonly onDismiss: () => void;
+  readonly onAction: (action: keyof typeof actionLabels) => void;
+  readonly onReact: (emoji: string) => void;
+}): ReactNode {
+  const [picker, setPicker] = useState(false);
+  const menu = useRef<HTMLDivElement>(null);
+  const [position, setPosition] = useState<Offset | undefined>(undefined);
+  const width = messageActionsWidth(props.message, picker);
+  const { x, y } = props.anchor;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the picker replaces the menu, which is measured again
+  useLayoutEffect(() => {
+    const box = menu.current;
+    if (box === null) return;
+    setPosition(
+      messageActionsPosition(
+        { x, y },
+        { width: window.innerWidth, height: window.innerHeight },
+        { width: box.offsetWidth, height: box.offsetHeight },
+      ),
+    );
+  }, [x, y, picker]);
+  const entries = messageActionEntries(props.message, props.selfAccountId);
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex: 35, pointerEvents: 'none' }}>
+      <div
+        ref={menu}
+        style={{
+          position: 'absolute',
+          left: position?.x ?? 0,
+          top: position?.y ?? 0,
+          visibility: position === undefined ? 'hidden' : 'visible',
+          width,
+          pointerEvents: 'auto',
+        }}
+      >
+        <DismissOnOutsideClickUp onDismiss={props.onDismiss}>
+          <QorvFloatingMenuEntrance alignment="left bottom">
+            {picker ? (
+              <QorvEmojiPanel
+                keyPrefix="friends-message-reaction-"
+                recentEmojis={props.recentReactions}
+                onSelected={props.onReact}
+                width={420}
+                height={360}
+              />
+            ) : (
+              <div
+                data-key="friends-message-actions-menu"
+                style={{
+                  background: '#171a19',
+                  border: '1px solid rgba(255,255,255,0.08)',
+                  borderRadius: 18,
+                  boxShadow: '0 12px 24px rgba(0,0,0,0.4)',
+                  padding: '8px 10px',
+                  color: 'white',
+                }}
+              >
+                <div style={{ display: 'flex', justifyContent: 'center' }}>
+                  {[...props.quickReactions, '+'].map((emoji) => (
+                    <ReleaseActionInkWell
+                      key={emoji}
+                      dataKey={
+                        emoji === '+'
+                          ? 'friends-message-react-more'
+                          : `friends-message-react-${emoji}`
+                      }
+                      borderRadius={10}
+                      onTap={() => (emoji === '+' ? setPicker(true) : props.onReact(emoji))}
+                      style={{ width: 34, height: 34, display: 'grid', placeItems: 'center' }}
+                    >
+                      {emoji === '+' ? (
+                        <span style={{ fontSize: 22 }}>+</span>
+                      ) : (
+                        <EmojiGlyph emoji={emoji} size={22} />
+                      )}
+                    </ReleaseActionInkWell>
+                  ))}
+                </div>
+                <div style={{ height: 6 }} />
+                {entries.map((entry) => (
+                  <ActionTile
+                    key={entry}
+                    icon={actionLabels[entry][0]}
+                    label={actionLabels[entry][1]}
+                    dataKey={`friends-message-action-${entry}`}
+                    destructive={entry === 'delete' || entry === 'report'}
+                    onPressed={() => props.onAction(entry)}
+                  />
+                ))}
+              </div>
+            )}
+          </QorvFloatingMenuEntrance>
+        </DismissOnOutsideClickUp>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,303 @@
+// A row of face-up cards set aside from the hand: the revealed packet of a
+// pending effect, or the hand cards prepared for a choice or a counter batch.
+// The strip follows its own drags: a card pressed and moved along the row is
+// put in a new place, reported as the new order; a short still press selects.
+
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { CardVisualImage } from '../cards/card_visual_image.tsx';
+import type { Size } from '../ui/geometry.ts';
+import { useWidgetState } from '../ui/use_widget_state.tsx';
+import { WidgetState } from '../ui/widget_state.tsx';
+import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
+import type { SceneHandCard } from './game_scene_view_model.ts';
+import { handCardLabel, previewForHandCard } from './scene_board_tiles.tsx';
+import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
+import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
+
+export const SecondHandInteractionMode = [
+  'none',
+  'selectionOnly',
+  'selectionAndReorder',
+  'reorderOnly',
+] as const;
+export type SecondHandInteractionMode = (typeof SecondHandInteractionMode)[number];
+
+/** The left edges of `count` cards in a row `width` wide: touching when they fit, else overlapping evenly, centred. */
+export function secondHandSlotLefts(
+  count: number,
+  cardWidth: number,
+  width: number,
+): readonly number[] {
+  if (count === 0) return [];
+  const step = count === 1 ? 0 : Math.min(cardWidth, (width - cardWidth) / (count - 1));
+  const content = cardWidth + step * (count - 1);
+  const start = Math.max(0, (width - content) / 2);
+  return Array.from({ length: count }, (_, i) => start + i * Math.max(step, 0));
+}
+
+/** The slot whose left edge is nearest the dragged card's. */
+export function secondHandSlotIndexFor(lefts: readonly number[], left: number): number {
+  let best = 0;
+  lefts.forEach((slot, i) => {
+    if (Math.abs(slot - left) < Math.abs(lefts[best]! - left)) best = i;
+  });
+  return best;
+}
+
+export interface SecondHandStripKeys {
+  readonly strip: string;
+  readonly card: string;
+  readonly order: string;
+  readonly hover: string;
+  readonly selected: string;
+  readonly targetable: string;
+}
+
+export const revealedStripKeys: SecondHandStripKeys = {
+  strip: 'game-scene-revealed-strip',
+  card: 'game-scene-revealed-',
+  order: 'game-scene-revealed-order-',
+  hover: 'game-scene-hover-revealed-',
+  selected: 'game-scene-selected-revealed-',
+  targetable: 'game-scene-targetable-',
+};
+
+export interface SecondHandStripProps {
+  readonly cards: readonly SceneHandCard[];
+  readonly cardSize: Size;
+  readonly minimumWidth: number;
+  readonly holdMs: number;
+  readonly targetableIds: ReadonlySet<string>;
+  readonly selectedIds: ReadonlySet<string>;
+  readonly selectionOrder: ReadonlyMap<string, number>;
+  readonly maskedIds: ReadonlySet<string>;
+  readonly mode: SecondHandInteractionMode;
+  readonly keys: SecondHandStripKeys;
+  readonly onSelect?: (instanceId: string) => void;
+  readonly onSecondaryAction?: (instanceId: string) => void;
+  readonly onOrderChanged: (ids: readonly string[]) => void;
+  readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
+  readonly onHideCardPreview?: (key: string) => void;
+}
+
+interface StripDrag {
+  readonly pointerId: number;
+  readonly id: string;
+  readonly startX: number;
+  readonly startTimeMs: number;
+  readonly originLeft: number;
+  readonly dx: number;
+  readonly maxDistance: number;
+  readonly hasReordered: boolean;
+}
+
+const selectDragThreshold = 18;
+
+class SecondHandStripState extends WidgetState<SecondHandStripProps> {
+  drag: StripDrag | undefined;
+
+  get #reorderable(): boolean {
+    const mode = this.props.mode;
+    return mode === 'selectionAndReorder' || mode === 'reorderOnly';
+  }
+
+  #lefts(): readonly number[] {
+    const p = this.props;
+    return secondHandSlotLefts(p.cards.length, p.cardSize.width, p.minimumWidth);
+  }
+
+  press(id: string, event: ReactPointerEvent): void {
+    if (!this.#reorderable || this.drag !== undefined || event.button !== 0) return;
+    const index = this.props.cards.findIndex((card) => card.instanceId === id);
+    this.drag = {
+      pointerId: event.pointerId,
+      id,
+      startX: event.clientX,
+      startTimeMs: event.timeStamp,
+      originLeft: this.#lefts()[index] ?? 0,
+      dx: 0,
+      maxDistance: 0,
+      hasReordered: false,
+    };
+  }
+
+  move(event: ReactPointerEvent): void {
+    const drag = this.drag;
+    if (drag === undefined || drag.pointerId !== event.pointerId) return;
+    const p = this.props;
+    const dx = event.clientX - drag.startX;
+    let hasReordered = drag.hasReordered;
+    if (Math.abs(dx) >= Math.min(p.cardSize.width, p.cardSize.height) / 4) {
+      const ids = p.cards.map((card) => card.instanceId);
+      const target = secondHandSlotIndexFor(this.#lefts(), drag.originLeft + dx);
+      const rest = ids.filter((entry) => entry !== drag.id);
+      const next = [...rest.slice(0, target), drag.id, ...rest.slice(target)];
+      if (next.some((entry, i) => entry !== ids[i])) {
+        hasReordered = true;
+        p.onOrderChanged(next);
+      }
+    }
+    this.setState(
+      () =>
+        (this.drag = {
+          ...drag,
+          dx,
+          maxDistance: Math.max(drag.maxDistance, Math.abs(dx)),
+          hasReordered,
+        }),
+    );
+  }
+
+  end(event: ReactPointerEvent): void {
+    const drag = this.drag;
+    if (drag === undefined || drag.pointerId !== event.pointerId) return;
+    const p = this.props;
+    const select =
+      event.type === 'pointerup' &&
+      p.mode === 'selectionAndReorder' &&
+      !drag.hasReordered &&
+      drag.maxDistance < selectDragThreshold &&
+      event.timeStamp - drag.startTimeMs < p.holdMs;
+    this.setState(() => (this.drag = undefined));
+    if (select) p.onSelect?.(drag.id);
+  }
+
+  build(): ReactNode {
+    const p = this.props;
+    const lefts = this.#lefts();
+    const drag = this.drag;
+    const reorderable = this.#reorderable;
+    const selectable = p.mode === 'selectionOnly' || p.mode === 'selectionAndReorder';
+    return (
+      <div
+        data-key={p.keys.strip}
+        onPointerMove={(event) => this.move(event)}
+        onPointerUp={(event) => this.end(event)}
+        onPointerCancel={(event) => this.end(event)}
+        style={{
+          position: 'relative',
+          width: p.minimumWidth,
+          height: p.cardSize.height,
+          touchAction: 'none',
+        }}
+      >
+        {p.cards.map((card, i) => {
+          const id = card.instanceId;
+          const dragged = drag?.id === id;
+          const left = dragged ? drag.originLeft + drag.dx : lefts[i]!;
+          const preview = previewForHandCard(card);
+          const order = p.selectionOrder.get(id);
+          return (
+            <div
+              key={id}
+              data-key={`${p.keys.order}position-${id}`}
+              onPointerDown={(event) => this.press(id, event)}
+              style={{
+                position: 'absolute',
+                left,
+                top: 0,
+                width: p.cardSize.width,
+                height: p.cardSize.height,
+                zIndex: dragged ? 2 : 1,
+                visibility: p.maskedIds.has(id) ? 'hidden' : 'visible',
+                transition: dragged ? undefined : 'left 230ms',
+              }}
+            >
+              <SelectableCardFrame
+                frameKey={`${p.keys.card}${id}`}
+                boxSize={p.cardSize}
+                hoverKey={`${p.keys.hover}${id}`}
+                {...(p.selectedIds.has(id) ? { selectedKey: `${p.keys.selected}${id}` } : {})}
+                targetableKey={`${p.keys.targetable}${id}`}
+                visualState={{
+                  ...SceneCardVisualState.plain,
+                  selected: p.selectedIds.has(id),
+                  targetable: p.targetableIds.has(id),
+                  elevated: dragged,
+                }}
+                {...(order === undefined ? {} : { selectionOrder: order })}
+                {...(selectable && !reorderable && p.onSelect !== undefined
+                  ? { onTap: () => p.onSelect?.(id) }
+                  : {})}
+                {...(p.onSecondaryAction === undefined
+                  ? {}
+                  : { onSecondaryTap: () => p.onSecondaryAction?.(id) })}
+                {...(preview === undefined
+                  ? {}
+                  : {
+                      previewData: preview,
+                      onPreviewEnter: () => p.onShowCardPreview?.(preview),
+                      onPreviewExit: () => p.onHideCardPreview?.(preview.key),
+                    })}
+                child={
+                  <CardVisualImage
+                    card={card.card}
+                    size="small"
+                    fit="cover"
+                    label={handCardLabel(card)}
+                  />
+                }
+              />
+            </div>
+          );
+        })}
+      </div>
+    );
+  }
+}
+
+/** The revealed-cards row, or any second hand; see `SecondHandStripState`. */
+export function SecondHandStrip(props: SecondHandStripProps): ReactNode {
+  return useWidgetState(props, (p, toolkit) => new SecondHandStripState(p, toolkit)).build();
+}
+
+function preparedStripKeys(mode: PreparedHandSelectionMode): SecondHandStripKeys {
+  if (mode === 'counter')
+    return {
+      strip: 'game-scene-counter-strip',
+      card: 'game-scene-counter-card-',
+      order: 'game-scene-counter-order-',
+      hover: 'game-scene-hover-counter-',
+      selected: 'game-scene-selected-counter-',
+      targetable: 'game-scene-targetable-counter-',
+    };
+  return {
+    strip: 'game-scene-pending-hand-choice-strip',
+    card: 'game-scene-pending-hand-choice-card-',
+    order: 'game-scene-pending-hand-choice-order-',
+    hover: 'game-scene-hover-pending-hand-choice-',
+    selected: 'game-scene-selected-pending-hand-choice-',
+    targetable: 'game-scene-targetable-pending-hand-choice-',
+  };
+}
+
+/** The selection order of the prepared strip: positions from 0, only with two cards or more. */
+export function preparedSelectionOrder(
+  cards: readonly SceneHandCard[],
+): ReadonlyMap<string, number> {
+  return cards.length < 2 ? new Map() : new Map(cards.map((card, i) => [card.instanceId, i]));
+}
+
+/** The hand cards taken out for a choice or a counter batch: all chosen, in order, reorderable. */
+export function PreparedHandSelectionStrip(
+  props: Omit<
+    SecondHandStripProps,
+    'mode' | 'keys' | 'targetableIds' | 'selectedIds' | 'selectionOrder' | 'onSecondaryAction'
+  > & {
+    readonly selectionMode: PreparedHandSelectionMode;
+    readonly onSecondaryAction?: () => void;
+  },
+): ReactNode {
+  const { selectionMode, onSecondaryAction, ...rest } = props;
+  return (
+    <SecondHandStrip
+      {...rest}
+      mode="selectionAndReorder"
+      keys={preparedStripKeys(selectionMode)}
+      targetableIds={new Set()}
+      selectedIds={new Set(props.cards.map((card) => card.instanceId))}
+      selectionOrder={preparedSelectionOrder(props.cards)}
+      {...(onSecondaryAction === undefined ? {} : { onSecondaryAction: () => onSecondaryAction() })}
+    />
+  );
+}

@@ -1,0 +1,221 @@
+import {
+  type JsonObject,
+  type OnlineEnvelope,
+  OnlineNewsPage,
+  OnlineNewsPost,
+  OnlineRankedLeaderboard,
+  OnlineRankedProfile,
+  OnlineRankedQueueStatus,
+  OnlineReplaySummary,
+  OnlineSavedDeck,
+  requireJsonObjectPayload,
+} from '@qorv/online_protocol';
+import {
+  applyNewsChangeToPage,
+  emptyNewsPage,
+  emptyRankedProfile,
+  handlersFor,
+  listAt,
+  notSearching,
+  objectItems,
+  type OnlineMessageHandlers,
+  stringAt,
+} from './online_client_support.ts';
+import { OnlineMutationCoordinator } from './online_mutation_coordinator.ts';
+
+/**
+ * What the client keeps of the signed-in account's own records: saved decks, replay summaries,
+ * the news page and the ranked profile, queue and boards. Each shown value is the confirmed one
+ * with the pending changes of its mutation coordinator laid over it; all of it goes with the
+ * account.
+ */
+export class OnlineAccountStores {
+  readonly savedDeckMutations = new OnlineMutationCoordinator<readonly OnlineSavedDeck[]>([]);
+  savedDecks: readonly OnlineSavedDeck[] = [];
+  decksLoaded = false;
+  decksRequest: Promise<readonly OnlineSavedDeck[]> | undefined;
+  replaySummaries: readonly OnlineReplaySummary[] = [];
+  readonly newsMutations = new OnlineMutationCoordinator<OnlineNewsPage>(emptyNewsPage);
+  newsPage: OnlineNewsPage = emptyNewsPage;
+  readonly rankedQueueMutations = new OnlineMutationCoordinator<OnlineRankedQueueStatus>(
+    notSearching,
+  );
+  rankedQueueStatus: OnlineRankedQueueStatus = notSearching;
+  rankedProfile: OnlineRankedProfile = emptyRankedProfile;
+  rankedLeaderboard: OnlineRankedLeaderboard | undefined;
+  readonly rankedLeaderboardCache = new Map<string, OnlineRankedLeaderboard>();
+  rankedLeaderboardStale = false;
+  rankedLeaderboardError: string | undefined;
+
+  /** The message types whose state lives here. */
+  readonly handlers: OnlineMessageHandlers = {
+    ...handlersFor(['deckList', 'deckSaved', 'deckDeleted'], ({ envelope }) => {
+      this.applySavedDeckEnvelope(envelope);
+      return false;
+    }),
+    replayList: ({ envelope }) => {
+      this.applyReplayList(envelope);
+      return false;
+    },
+    rankedProfile: ({ payload }) => {
+      this.rankedProfile = OnlineRankedProfile.fromJson(payload);
+      return false;
+    },
+    publicRankedProfile: (_message) => false,
+    rankedLeaderboard: ({ payload }) => {
+      this.rankedLeaderboard = OnlineRankedLeaderboard.fromJson(payload);
+      return false;
+    },
+    ...handlersFor(['newsPage', 'newsChanged'], ({ envelope, answersRequest }) => {
+      // A page that answers a waiting "listNews" is applied by that command, which alone
+      // knows whether it extends the shown page or replaces it.
+      if (!(envelope.type === 'newsPage' && answersRequest === true)) {
+        this.applyNewsEnvelope(envelope);
+      }
+      return false;
+    }),
+    rankedQueueUpdated: ({ payload }) => {
+      this.setConfirmedRankedQueueStatus(OnlineRankedQueueStatus.fromJson(payload));
+      return false;
+    },
+    rankedMatchFound: (_message) => {
+      this.setConfirmedRankedQueueStatus(notSearching);
+      return false;
+    },
+  };
+
+  /** Forgets everything of the account (sign-out, account deletion, another account). */
+  reset(): void {
+    this.savedDeckMutations.reset([]);
+    this.recomputeSavedDecks();
+    this.decksLoaded = false;
+    this.decksRequest = undefined;
+    this.replaySummaries = [];
+    this.rankedProfile = emptyRankedProfile;
+    this.rankedQueueMutations.reset(notSearching);
+    this.recomputeRankedQueue();
+    this.rankedLeaderboard = undefined;
+    this.rankedLeaderboardCache.clear();
+    this.rankedLeaderboardStale = false;
+    this.rankedLeaderboardError = undefined;
+    this.newsMutations.reset(emptyNewsPage);
+    this.recomputeNewsPage();
+  }
+
+  // ---- Saved decks ----
+
+  /** "deckList", "deckSaved" and "deckDeleted": the confirmed saved-deck list. */
+  applySavedDeckEnvelope(envelope: OnlineEnvelope): void {
+    const payload = envelope.payload;
+    const confirmed = this.savedDeckMutations.confirmedValue;
+    switch (envelope.type) {
+      case 'deckList':
+        this.setConfirmedSavedDecks(
+          objectItems(listAt(payload, 'decks')).map(OnlineSavedDeck.fromJson),
+        );
+        this.decksLoaded = true;
+        return;
+      case 'deckSaved': {
+        const deck = OnlineSavedDeck.fromJson(requireJsonObjectPayload(payload.deck));
+        this.setConfirmedSavedDecks([...confirmed.filter((d) => d.id !== deck.id), deck]);
+        return;
+      }
+      default: {
+        const deckId = stringAt(payload, 'deckId') ?? '';
+        this.setConfirmedSavedDecks(confirmed.filter((d) => d.id !== deckId));
+      }
+    }
+  }
+
+  setConfirmedSavedDecks(decks: readonly OnlineSavedDeck[]): void {
+    this.savedDeckMutations.confirmedValue = Object.freeze([...decks]);
+    this.recomputeSavedDecks();
+  }
+
+  /** The shown list is a copy no reader can change, so the confirmed list stays the server's. */
+  recomputeSavedDecks(): void {
+    this.savedDecks = Object.freeze([...this.savedDeckMutations.projectedValue]);
+  }
+
+  // ---- Replay summaries ----
+
+  /** "replayList": the replay summaries. */
+  applyReplayList(envelope: OnlineEnvelope): void {
+    this.replaySummaries = Object.freeze(
+      objectItems(listAt(envelope.payload, 'replays')).map(OnlineReplaySummary.fromJson),
+    );
+  }
+
+  // ---- News ----
+
+  /** "newsPage" and "newsChanged": the confirmed news page. */
+  applyNewsEnvelope(envelope: OnlineEnvelope): void {
+    const payload = envelope.payload;
+    const post = Object.hasOwn(payload, 'post') ? payload.post : undefined;
+    const postIsObject = typeof post === 'object' && post !== null && !Array.isArray(post);
+    const deletedNewsId = stringAt(payload, 'deletedNewsId');
+    if (envelope.type === 'newsPage' || (!postIsObject && deletedNewsId === undefined)) {
+      this.receiveNewsPage(OnlineNewsPage.fromJson(payload));
+      return;
+    }
+    this.setConfirmedNewsPage(
+      applyNewsChangeToPage(
+        this.newsMutations.confirmedValue,
+        deletedNewsId,
+        postIsObject ? OnlineNewsPost.fromJson(post as JsonObject) : undefined,
+        { preserveViewerVote: payload.preserveViewerVote === true },
+      ),
+    );
+  }
+
+  receiveNewsPage(page: OnlineNewsPage, options: { readonly append?: boolean } = {}): void {
+    if (options.append !== true) {
+      this.setConfirmedNewsPage(page);
+      return;
+    }
+    const shown = this.newsPage.posts;
+    const known = new Set(shown.map((p) => p.id));
+    this.setConfirmedNewsPage({
+      ...page,
+      posts: [...shown, ...page.posts.filter((p) => !known.has(p.id))],
+    });
+  }
+
+  setConfirmedNewsPage(page: OnlineNewsPage): void {
+    this.newsMutations.confirmedValue = page;
+    this.recomputeNewsPage();
+  }
+
+  recomputeNewsPage(): void {
+    this.newsPage = this.newsMutations.projectedValue;
+  }
+
+  // ---- Ranked ----
+
+  setConfirmedRankedQueueStatus(status: OnlineRankedQueueStatus): void {
+    this.rankedQueueMutations.confirmedValue = status;
+    this.recomputeRankedQueue();
+  }
+
+  recomputeRankedQueue(): void {
+    this.rankedQueueStatus = this.rankedQueueMutations.projectedValue;
+  }
+
+  /** A board fresh from the server: it is shown and kept for when the next request fails. */
+  receiveRankedLeaderboard(key: string, board: OnlineRankedLeaderboard): void {
+    this.rankedLeaderboardCache.set(key, board);
+    this.rankedLeaderboard = board;
+    this.rankedLeaderboardStale = false;
+    this.rankedLeaderboardError = undefined;
+  }
+
+  /** The kept board of that key shown as stale with the failure's text; none when none is kept. */
+  showCachedRankedLeaderboard(key: string, errorText: string): OnlineRankedLeaderboard | undefined {
+    const cached = this.rankedLeaderboardCache.get(key);
+    if (cached === undefined) return undefined;
+    this.rankedLeaderboard = cached;
+    this.rankedLeaderboardStale = true;
+    this.rankedLeaderboardError = errorText;
+    return cached;
+  }
+}

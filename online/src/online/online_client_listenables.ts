@@ -1,0 +1,133 @@
+import type {
+  OnlineAccountView,
+  OnlineMatchSnapshot,
+  OnlineNewsPage,
+  OnlineRankedQueueStatus,
+  OnlineRoomChatMessage,
+  OnlineRoomView,
+  OnlineSavedDeck,
+  OnlineSocialView,
+} from '@qorv/online_protocol';
+import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
+import type {
+  OnlineConnectionHealth,
+  OnlineConnectionPhase,
+  OnlineRecoveryState,
+} from './online_client_support.ts';
+
+/**
+ * One value the client shows, watched on its own: it notifies only when the value changed since
+ * its last notification, so a screen over it does not rebuild for the rest of the client.
+ */
+export class OnlineClientValue<T> extends ChangeNotifier implements Listenable {
+  readonly #read: () => T;
+  readonly #equals: (a: T, b: T) => boolean;
+  #published: T;
+
+  constructor(read: () => T, equals: (a: T, b: T) => boolean = Object.is) {
+    super();
+    this.#read = read;
+    this.#equals = equals;
+    this.#published = read();
+  }
+
+  get value(): T {
+    return this.#read();
+  }
+
+  /** Called after each of the client's notifications; notifies when the value changed. */
+  refresh(): void {
+    const next = this.#read();
+    if (this.#equals(next, this.#published)) return;
+    this.#published = next;
+    this.notifyListeners();
+  }
+}
+
+/** The link as the screens show it. */
+export interface OnlineConnectionStatus {
+  readonly phase: OnlineConnectionPhase;
+  readonly health: OnlineConnectionHealth;
+  readonly recoveryState: OnlineRecoveryState;
+  readonly serverError: string | undefined;
+}
+
+function sameConnectionStatus(a: OnlineConnectionStatus, b: OnlineConnectionStatus): boolean {
+  return (
+    a.phase === b.phase &&
+    a.health === b.health &&
+    a.recoveryState === b.recoveryState &&
+    a.serverError === b.serverError
+  );
+}
+
+/** What the listenables read of the client. */
+export interface OnlineClientShownValues {
+  readonly connectionPhase: OnlineConnectionPhase;
+  readonly connectionHealth: OnlineConnectionHealth;
+  readonly recoveryState: OnlineRecoveryState;
+  readonly serverError: string | undefined;
+  readonly account: OnlineAccountView | undefined;
+  readonly room: OnlineRoomView | undefined;
+  readonly waitingPrivateRoom: OnlineRoomView | undefined;
+  readonly currentMatch: OnlineMatchSnapshot | undefined;
+  readonly roomChatMessages: readonly OnlineRoomChatMessage[];
+  readonly social: OnlineSocialView;
+  readonly savedDecks: readonly OnlineSavedDeck[];
+  readonly newsPage: OnlineNewsPage;
+  readonly rankedQueueStatus: OnlineRankedQueueStatus;
+}
+
+/** Narrow listenables, one per thing a screen shows. */
+export interface OnlineClientListenables {
+  readonly connection: OnlineClientValue<OnlineConnectionStatus>;
+  readonly account: OnlineClientValue<OnlineAccountView | undefined>;
+  readonly room: OnlineClientValue<OnlineRoomView | undefined>;
+  readonly waitingPrivateRoom: OnlineClientValue<OnlineRoomView | undefined>;
+  readonly match: OnlineClientValue<OnlineMatchSnapshot | undefined>;
+  readonly roomChat: OnlineClientValue<readonly OnlineRoomChatMessage[]>;
+  readonly social: OnlineClientValue<OnlineSocialView>;
+  readonly savedDecks: OnlineClientValue<readonly OnlineSavedDeck[]>;
+  readonly newsPage: OnlineClientValue<OnlineNewsPage>;
+  readonly rankedQueue: OnlineClientValue<OnlineRankedQueueStatus>;
+}
+
+export function onlineClientListenables(client: OnlineClientShownValues): OnlineClientListenables {
+  return {
+    connection: new OnlineClientValue(
+      () => ({
+        phase: client.connectionPhase,
+        health: client.connectionHealth,
+        recoveryState: client.recoveryState,
+        serverError: client.serverError,
+      }),
+      sameConnectionStatus,
+    ),
+    account: new OnlineClientValue(() => client.account),
+    room: new OnlineClientValue(() => client.room),
+    waitingPrivateRoom: new OnlineClientValue(() => client.waitingPrivateRoom),
+    match: new OnlineClientValue(() => client.currentMatch),
+    roomChat: new OnlineClientValue(() => client.roomChatMessages),
+    social: new OnlineClientValue(() => client.social),
+    savedDecks: new OnlineClientValue(() => client.savedDecks),
+    newsPage: new OnlineClientValue(() => client.newsPage),
+    rankedQueue: new OnlineClientValue(() => client.rankedQueueStatus),
+  };
+}
+
+/** Lets each listenable hear of a change of the client. */
+export function refreshListenables(listenables: OnlineClientListenables): void {
+  let failure: { readonly error: unknown } | undefined;
+  for (const value of Object.values(listenables) as OnlineClientValue<unknown>[]) {
+    try {
+      value.refresh();
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure !== undefined) throw failure.error;
+}
+
+export function disposeListenables(listenables: OnlineClientListenables): void {
+  for (const value of Object.values(listenables) as OnlineClientValue<unknown>[]) value.dispose();
+}

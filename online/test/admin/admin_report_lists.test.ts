@@ -1,0 +1,283 @@
+import type {
+  OnlineAdminBugReport,
+  OnlineAdminBugReportPage,
+  OnlineAdminModerationActionRequest,
+  OnlineAdminPlayerReportPage,
+  OnlineAdminPlayerReportUpdate,
+  OnlineBugReportStatus,
+  OnlinePlayerReportSource,
+} from '@qorv/online_protocol';
+import { describe, expect, it } from 'vitest';
+import {
+  BugReportDetailController,
+  type BugReportsClient,
+  BugReportsController,
+  bugReportFacts,
+  bugReportRowSubtitle,
+} from '../../src/admin/admin_bug_reports_controller.ts';
+import {
+  evidenceMessages,
+  type ModerationClient,
+  ModerationController,
+  ModerationDetailController,
+  playerReportRowSubtitle,
+} from '../../src/admin/moderation_controller.ts';
+import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
+import { bugPage, bugReport, Deferred, playerPage, playerReport } from './admin_fixtures.ts';
+
+type BugFilter = Parameters<BugReportsClient['listAdminBugReports']>[0];
+
+/** Answers each list request with the page the test queued, or holds it when told to. */
+class BugClient implements BugReportsClient {
+  readonly requests: BugFilter[] = [];
+  readonly pages: OnlineAdminBugReportPage[] = [];
+  held: Deferred<OnlineAdminBugReportPage> | undefined;
+  saved: OnlineAdminBugReport | undefined;
+  async listAdminBugReports(filter: BugFilter): Promise<OnlineAdminBugReportPage> {
+    this.requests.push(filter);
+    if (this.held !== undefined) return this.held.promise;
+    return this.pages.shift() ?? bugPage([]);
+  }
+  async updateAdminBugReport(update: {
+    reportId: string;
+    status: OnlineBugReportStatus;
+    adminNote: string;
+  }): Promise<OnlineAdminBugReport> {
+    this.saved = bugReport(update.reportId, {
+      status: update.status === 'closed' ? 'closed' : 'in_progress',
+      adminNote: update.adminNote,
+    });
+    return this.saved;
+  }
+  getAdminBugReportReplay(): Promise<never> {
+    return Promise.reject(new Error('no replay'));
+  }
+}
+
+function bugList(client = new BugClient(), active = () => true) {
+  const scheduler = new FakeScheduler();
+  return {
+    client,
+    scheduler,
+    bugs: new BugReportsController(client, { scheduler, isActive: active }),
+  };
+}
+
+describe('the bug report list', () => {
+  it('sends one search 350 ms after the last keystroke, for the first page', async () => {
+    const { client, scheduler, bugs } = bugList();
+    for (const text of ['c', 'ca', 'car']) {
+      bugs.setSearch(text);
+      await scheduler.advance(200);
+    }
+    expect(client.requests).toEqual([]);
+    await scheduler.advance(150);
+    expect(client.requests).toEqual([{ search: 'car' }]);
+  });
+
+  it('reuses the stored cursor when going forward again, and filters return to page 1', async () => {
+    const { client, bugs } = bugList();
+    client.pages.push(bugPage(['a'], 'c2'), bugPage(['b'], 'c3'), bugPage(['c']));
+    await bugs.list.load();
+    expect(bugs.list.canGoBack).toBe(false);
+    await bugs.list.nextPage();
+    await bugs.list.nextPage();
+    expect(bugs.list.canGoForward).toBe(false);
+    client.pages.push(bugPage(['b'], 'other'), bugPage(['c']));
+    await bugs.list.previousPage();
+    await bugs.list.nextPage();
+    expect(client.requests.map((r) => r.cursor)).toEqual([undefined, 'c2', 'c3', 'c2', 'c3']);
+    expect(bugs.list.footerText).toBe('Page 3 · 1 reports');
+    bugs.list.select(bugs.list.items[0]);
+    await bugs.setStatusFilter('inProgress');
+    expect(client.requests.at(-1)).toEqual({ search: '', status: 'inProgress' });
+    expect(bugs.list.pageIndex).toBe(0);
+    expect(bugs.list.selected).toBeUndefined();
+  });
+
+  it('drops a load asked for while one runs, keeping what it would have changed', async () => {
+    const { client, bugs } = bugList();
+    client.held = new Deferred();
+    const first = bugs.list.load();
+    await bugs.setCategoryFilter('animation');
+    expect(client.requests).toHaveLength(1);
+    expect(bugs.categoryFilter).toBe('animation');
+    client.held.resolve(bugPage(['a']));
+    await first;
+    expect(bugs.list.loading).toBe(false);
+  });
+
+  it('keeps the last page and shows the failure when a load fails, and loads only while shown', async () => {
+    let shown = true;
+    const { client, bugs } = bugList(new BugClient(), () => shown);
+    client.pages.push(bugPage(['a']));
+    await bugs.list.load();
+    client.held = new Deferred();
+    const failing = bugs.list.load();
+    client.held.reject(new Error('Administrator access is required.'));
+    await failing;
+    expect(bugs.list.items.map((r) => r.reportId)).toEqual(['a']);
+    expect(bugs.list.error).toBe('Error: Administrator access is required.');
+    shown = false;
+    await bugs.list.load();
+    expect(client.requests).toHaveLength(2);
+  });
+
+  it('closes the detail of a report saved as closed and fetches the page again', async () => {
+    const { client, bugs } = bugList();
+    client.pages.push(bugPage(['a', 'b']), bugPage(['b']));
+    await bugs.list.load();
+    bugs.list.select(bugs.list.items[0]);
+    const messages: string[] = [];
+    const detail = new BugReportDetailController(bugs.list.selected!, {
+      client,
+      onChanged: (saved) => void bugs.replaceReport(saved),
+      showMessage: (text) => messages.push(text),
+      reportError: () => {},
+      loadCards: async () => new Map(),
+      viewReplay: async () => {},
+    });
+    detail.setStatus('closed');
+    detail.setNote(`  ${'n'.repeat(5000)}`);
+    expect(detail.note).toHaveLength(4000);
+    await detail.save();
+    await settle();
+    expect(messages).toEqual(['Bug report updated.']);
+    expect(bugs.list.selected).toBeUndefined();
+    expect(bugs.list.items.map((r) => r.reportId)).toEqual(['b']);
+  });
+
+  it('shows a report without reporter, card or replay as the detail says', () => {
+    const report = bugReport('r-9', { turnNumber: 4, roomId: 'room-1' });
+    const facts = new Map(bugReportFacts(report));
+    expect([facts.get('Player'), facts.get('Card'), facts.get('Turn'), facts.get('Match')]).toEqual(
+      ['Anonymous', 'Global', '4', 'Unavailable'],
+    );
+    expect(bugReportRowSubtitle(report)).toMatch(/^Anonymous · Rules · \d\d\/03 \d\d:05$/);
+  });
+});
+
+class ModClient implements ModerationClient {
+  readonly requests: {
+    cursor?: string;
+    search?: string;
+    source?: OnlinePlayerReportSource;
+  }[] = [];
+  readonly pages: OnlineAdminPlayerReportPage[] = [];
+  readonly actions: OnlineAdminModerationActionRequest[] = [];
+  readonly updates: OnlineAdminPlayerReportUpdate[] = [];
+  failing = false;
+  async listAdminPlayerReports(filter: (typeof this.requests)[number]) {
+    this.requests.push(filter);
+    return this.pages.shift() ?? playerPage([]);
+  }
+  async applyAdminModerationAction(request: OnlineAdminModerationActionRequest) {
+    if (this.failing) throw new Error('refused');
+    this.actions.push(request);
+    return {} as never;
+  }
+  async updateAdminPlayerReport(update: OnlineAdminPlayerReportUpdate) {
+    this.updates.push(update);
+    return playerReport(update.reportId);
+  }
+}
+
+describe('moderation', () => {
+  it('reads the evidence as the recorded chat, skipping what is not a message', () => {
+    expect(
+      evidenceMessages({
+        messages: [
+          { senderDisplayName: 'Ann', body: 'hi', createdAtUtc: 'not a date' },
+          'text',
+          3,
+          { fromUsername: 'bob', body: 7 },
+          {},
+        ],
+      }),
+    ).toEqual([
+      { sender: 'Ann', body: 'hi', time: '' },
+      { sender: 'bob', body: '7', time: '' },
+      { sender: 'Player', body: '', time: '' },
+    ]);
+    expect(evidenceMessages({ message: { body: 'one' } })).toHaveLength(1);
+    expect(evidenceMessages({ messages: 'x', message: 'y' })).toEqual([]);
+  });
+
+  it('sanctions for the chosen length plus 5 s, removes the report and refreshes the counts', async () => {
+    const scheduler = new FakeScheduler();
+    const client = new ModClient();
+    let counted = 0;
+    const moderation = new ModerationController(client, {
+      scheduler,
+      isActive: () => true,
+      onChanged: () => {
+        counted++;
+      },
+    });
+    client.pages.push(playerPage(['p1', 'p2']), playerPage(['p2']));
+    await moderation.list.load();
+    moderation.list.select(moderation.list.items[0]);
+    const messages: string[] = [];
+    const detail = new ModerationDetailController(moderation.list.selected!, {
+      client,
+      scheduler,
+      onRemoved: (id) => void moderation.remove(id),
+      showMessage: (text) => messages.push(text),
+      reportError: () => {},
+    });
+    detail.chooseCustomEnd(new Date(2030, 0, 1, 12, 0));
+    detail.chooseLength(86_400);
+    expect(detail.customEndMs).toBeUndefined();
+    detail.setNote(' noted ');
+    await detail.sanction();
+    expect(client.actions).toHaveLength(1);
+    expect(client.actions[0]!.endsAtUtc.epochMilliseconds).toBe(
+      scheduler.now() + 86_400_000 + 5000,
+    );
+    expect(client.actions[0]).toMatchObject({ targetAccountId: 'acc-rude', type: 'onlineBan' });
+    expect(moderation.list.items.map((r) => r.reportId)).toEqual(['p2']);
+    expect(moderation.list.selected).toBeUndefined();
+    expect(counted).toBe(1);
+    expect(messages).toEqual(['Moderation updated.']);
+    await settle();
+    expect(client.requests).toHaveLength(2);
+  });
+
+  it('sends nothing for a report without a reported account, and keeps a report whose action fails', async () => {
+    const scheduler = new FakeScheduler();
+    const client = new ModClient();
+    const errors: unknown[] = [];
+    const removed: string[] = [];
+    const services = {
+      client,
+      scheduler,
+      onRemoved: (id: string) => removed.push(id),
+      showMessage: () => {},
+      reportError: (e: unknown) => errors.push(e),
+    };
+    const anonymous = playerReport('p3', { reportedAccountId: null });
+    await new ModerationDetailController(anonymous, services).sanction();
+    expect(errors).toEqual(['The reported account is unavailable.']);
+    client.failing = true;
+    const detail = new ModerationDetailController(playerReport('p4'), services);
+    await detail.sanction();
+    expect(removed).toEqual([]);
+    expect(detail.busy).toBe(false);
+    await detail.reject();
+    expect(client.updates).toEqual([{ reportId: 'p4', status: 'rejected', adminNote: '' }]);
+    expect(removed).toEqual(['p4']);
+  });
+
+  it('sends no search made of spaces, and names a reporter-less report Anonymous', async () => {
+    const scheduler = new FakeScheduler();
+    const client = new ModClient();
+    const moderation = new ModerationController(client, {
+      scheduler,
+      isActive: () => true,
+      onChanged: () => {},
+    });
+    await moderation.setSource('friendMessage');
+    expect(client.requests[0]).toEqual({ search: '', source: 'friendMessage' });
+    expect(playerReportRowSubtitle(playerReport('p5'))).toMatch(/^Match · Anonymous · /);
+  });
+});

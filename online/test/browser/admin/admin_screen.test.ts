@@ -1,0 +1,489 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type PeerConnection,
+  type PeerEnvelope,
+  ScriptedServer,
+} from '../../peer/scripted_server.ts';
+import { byKey, openFixture, saveScreen } from '../support/browser.ts';
+
+const now = () => new Date().toISOString();
+const created = '2026-03-07T20:05:09Z';
+
+function account(profile: 'Admin' | 'Player') {
+  return {
+    accountId: 'acc-admin',
+    email: 'admin@example.test',
+    emailVerified: true,
+    username: 'chief',
+    profile,
+  };
+}
+
+function monitorSample(stale: boolean) {
+  return {
+    sampledAtUtc: now(),
+    source: 'cluster',
+    stale,
+    servingServerId: 'eu-1',
+    metrics: {
+      connectedPlayers: 128,
+      activeMatches: 31,
+      rooms: 40,
+      applicationProcessCount: 6,
+      hostCpuPercent: 91,
+      hostMemoryUsedBytes: 6 * 1024 ** 3,
+      hostMemoryTotalBytes: 16 * 1024 ** 3,
+      hostMemoryPercent: 37.5,
+      eventLoopLagMilliseconds: 4.2,
+      monitorTargetsUp: 5,
+      monitorTargetsTotal: 5,
+    },
+    servers: [
+      {
+        serverId: 'eu-1',
+        displayName: 'Europe 1',
+        sampledAtUtc: now(),
+        source: 'node',
+        stale: false,
+        metrics: { connectedPlayers: 100, hostCpuPercent: 40 },
+      },
+      {
+        serverId: 'eu-2',
+        displayName: 'Europe 2',
+        sampledAtUtc: now(),
+        source: 'node',
+        stale: true,
+        metrics: { connectedPlayers: 28 },
+      },
+    ],
+  };
+}
+
+const bugReports = [
+  {
+    reportId: 'bug-1',
+    category: 'rules',
+    scope: 'card',
+    cardId: 'ZT01-001',
+    message: 'The blocker did not trigger.',
+    status: 'new',
+    adminNote: '',
+    reporterUsername: 'tester_1',
+    createdAtUtc: created,
+    updatedAtUtc: created,
+    replayId: 'replay-1',
+  },
+  {
+    reportId: 'bug-2',
+    category: 'animation',
+    scope: 'global',
+    message: 'Cards flicker when drawn.',
+    status: 'in_progress',
+    adminNote: 'Looking into it',
+    createdAtUtc: created,
+    updatedAtUtc: created,
+  },
+];
+
+const playerReports = [
+  {
+    reportId: 'pr-1',
+    reportedUsername: 'rude_player',
+    reportedAccountId: 'acc-rude',
+    reporterUsername: 'kind_player',
+    reporterAccountId: 'acc-kind',
+    source: 'match',
+    sourceId: 'match-1',
+    status: 'new',
+    evidence: {
+      messages: [
+        {
+          senderDisplayName: 'rude_player',
+          body: '<script>alert(1)</script> gg',
+          createdAtUtc: created,
+        },
+      ],
+    },
+    createdAtUtc: created,
+    updatedAtUtc: created,
+  },
+];
+
+let server: ScriptedServer;
+let admin: ReturnType<typeof account>;
+let maintenanceState: Record<string, unknown>;
+let monitorFails = false;
+let players: Record<string, unknown>[] = [];
+
+const pipeline = {
+  controlPlaneWritable: true,
+  environments: {
+    development: {
+      activeReleaseId: 'r1',
+      release: { id: 'r1', version: '1.4.0', artifacts: { server: { version: '1.4.0' } } },
+    },
+    production: { activeReleaseId: 'r0', release: { id: 'r0', version: '1.3.2', artifacts: {} } },
+  },
+  releases: [
+    { id: 'r1', version: '1.4.0', status: 'ready' },
+    { id: 'r0', version: '1.3.2', status: 'ready' },
+  ],
+  development: { serverArtifactReady: true, serverRelease: '1.4.0', clients: {} },
+  deployments: [],
+};
+
+function answer(
+  type: string,
+  handler: (envelope: PeerEnvelope, connection: PeerConnection) => void,
+) {
+  server.on(type, handler);
+}
+
+function mutation(
+  envelope: PeerEnvelope,
+  connection: PeerConnection,
+  result: Record<string, unknown>,
+) {
+  connection.reply(envelope, 'mutationAccepted', { result });
+}
+
+beforeEach(async () => {
+  server = await ScriptedServer.start();
+  admin = account('Admin');
+  monitorFails = false;
+  players = [
+    {
+      accountId: 'acc-1',
+      email: 'one@example.test',
+      emailVerified: true,
+      profile: 'Player',
+      createdAtUtc: created,
+      updatedAtUtc: created,
+      username: 'one',
+    },
+    {
+      accountId: 'acc-2',
+      email: 'two@example.test',
+      emailVerified: false,
+      profile: 'Tester',
+      createdAtUtc: created,
+      updatedAtUtc: created,
+    },
+  ];
+  maintenanceState = { serverNowUtc: now(), revision: 0 };
+  server.onConnection = (connection) =>
+    connection.push({
+      type: 'connected',
+      payload: {
+        protocolVersion: 176,
+        serverBuildTag: 'qorv-server-0.14.0-beta.6',
+        environment: 'production',
+        wireCapabilities: [],
+      },
+    });
+  answer('resumeSession', (envelope, connection) => {
+    connection.reply(envelope, 'authSucceeded', { account: admin, sessionToken: 'token-admin' });
+    connection.reply(envelope, 'leftRoom', { reason: 'noActiveRoom' });
+  });
+  answer('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
+  answer('getAdminModerationOverview', (envelope, connection) =>
+    connection.reply(envelope, 'adminModerationOverview', { statusCounts: { new: 1 } }),
+  );
+  answer('getAdminBugReportOverview', (envelope, connection) =>
+    connection.reply(envelope, 'adminBugReportOverview', { statusCounts: { new: 2 } }),
+  );
+  answer('getServerMonitorSnapshot', (envelope, connection) => {
+    if (monitorFails) {
+      connection.reply(envelope, 'error', {
+        code: 'monitor_unavailable',
+        message: 'Telemetry is unavailable.',
+        retryable: false,
+      });
+    } else connection.reply(envelope, 'serverMonitorSnapshot', monitorSample(false));
+  });
+  answer('getAdminMaintenance', (envelope, connection) =>
+    connection.reply(envelope, 'adminMaintenance', { state: maintenanceState }),
+  );
+  answer('getAdminReleasePipeline', (envelope, connection) =>
+    connection.reply(envelope, 'adminReleasePipeline', pipeline),
+  );
+  answer('scheduleAdminMaintenance', (envelope, connection) => {
+    const sent = envelope.payload as Record<string, unknown>;
+    maintenanceState = {
+      serverNowUtc: now(),
+      maintenanceId: 'mx-1',
+      status: 'scheduled',
+      phase: 'scheduled',
+      startsAtUtc: sent.startsAtUtc,
+      targetRelease: sent.targetRelease,
+      title: sent.title,
+      playerMessage: sent.playerMessage,
+      notificationLeadMinutes: sent.notificationLeadMinutes,
+      revision: 1,
+    };
+    mutation(envelope, connection, { state: maintenanceState });
+  });
+  answer('cancelAdminMaintenance', (envelope, connection) => {
+    maintenanceState = { serverNowUtc: now(), revision: 2 };
+    mutation(envelope, connection, { state: maintenanceState });
+  });
+  answer('listAdminUsers', (envelope, connection) =>
+    connection.reply(envelope, 'adminUsers', { users: players, totalCount: 57 }),
+  );
+  answer('updateAdminUserProfile', (envelope, connection) => {
+    const sent = envelope.payload as { accountId: string; profile: string };
+    players = players.map((p) =>
+      p.accountId === sent.accountId ? { ...p, profile: sent.profile } : p,
+    );
+    mutation(envelope, connection, { user: players.find((p) => p.accountId === sent.accountId)! });
+  });
+  answer('listAdminBugReports', (envelope, connection) =>
+    connection.reply(envelope, 'adminBugReports', {
+      reports: bugReports,
+      overview: { statusCounts: {} },
+    }),
+  );
+  answer('updateAdminBugReport', (envelope, connection) => {
+    const sent = envelope.payload as { reportId: string; status: string; adminNote: string };
+    const stored = bugReports.find((r) => r.reportId === sent.reportId)!;
+    connection.reply(envelope, 'adminBugReportUpdated', {
+      report: { ...stored, status: sent.status, adminNote: sent.adminNote },
+    });
+  });
+  answer('listAdminPlayerReports', (envelope, connection) => {
+    const handled = server.receivedOf('applyAdminModerationAction').length > 0;
+    connection.reply(envelope, 'adminPlayerReports', {
+      reports: handled ? [] : playerReports,
+      overview: { statusCounts: {} },
+    });
+  });
+  answer('applyAdminModerationAction', (envelope, connection) => {
+    const sent = envelope.payload as { targetAccountId: string; type: string; endsAtUtc: string };
+    connection.reply(envelope, 'adminModerationActionApplied', {
+      action: {
+        actionId: 'act-1',
+        accountId: sent.targetAccountId,
+        type: sent.type,
+        startsAtUtc: now(),
+        endsAtUtc: sent.endsAtUtc,
+        createdAtUtc: now(),
+      },
+    });
+  });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function tapKey(page: Page, key: string): Promise<void> {
+  await byKey(page, key).first().click();
+}
+
+describe('the administration page', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'lets an administrator work through every section (%s)',
+    async (viewport) => {
+      const page = await openFixture(
+        'admin-screen',
+        { serverUrl: server.url, sessionToken: 'token-admin' },
+        { viewport },
+      );
+      page.setDefaultTimeout(10_000);
+      // The monitor comes first, live, with its two servers.
+      await byKey(page, 'monitor-server-eu-1').waitFor();
+      await page.waitForFunction(() =>
+        document
+          .querySelector('[data-key="admin-section-bugReports-tab"]')
+          ?.textContent?.includes('(2)'),
+      );
+      expect(await byKey(page, 'admin-section-moderation-tab').textContent()).toContain(
+        'Moderation (1)',
+      );
+      expect(await byKey(page, 'monitor-live-status').textContent()).toBe('LIVE');
+      expect(await byKey(page, 'monitor-server-eu-2').getAttribute('data-live')).toBe('false');
+      expect(await byKey(page, 'monitor-serving-eu-1').count()).toBe(1);
+      await saveScreen(page, `admin-monitor-${viewport}`);
+      monitorFails = true;
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-key="monitor-live-status"]')?.textContent === 'DEGRADED',
+      );
+      expect(await byKey(page, 'monitor-error-line').textContent()).toContain(
+        'Telemetry is unavailable.',
+      );
+      // The last sample stays on screen.
+      expect(await byKey(page, 'monitor-server-eu-1').count()).toBe(1);
+      await saveScreen(page, `admin-monitor-degraded-${viewport}`);
+
+      // Maintenance: schedule, then cancel.
+      await tapKey(page, 'admin-section-maintenance-tab');
+      const polls = server.receivedOf('getServerMonitorSnapshot').length;
+      await byKey(page, 'release-environment-dev').waitFor();
+      await page.waitForFunction(() =>
+        document
+          .querySelector('[data-key="maintenance-plan-button"]')
+          ?.textContent?.endsWith('Schedule'),
+      );
+      await byKey(page, 'maintenance-notification-minutes').fill('36');
+      await tapKey(page, 'maintenance-plan-button');
+      expect(await byKey(page, 'maintenance-error').textContent()).toBe(
+        'The notice period must be between 37 and 1,440 minutes.',
+      );
+      expect(server.receivedOf('scheduleAdminMaintenance')).toHaveLength(0);
+      await byKey(page, 'maintenance-notification-minutes').fill('90');
+      await tapKey(page, 'maintenance-plan-button');
+      await page.waitForFunction(() =>
+        document
+          .querySelector('[data-key="maintenance-plan-button"]')
+          ?.textContent?.includes('everything is saved'),
+      );
+      const [scheduled] = server.receivedOf('scheduleAdminMaintenance');
+      expect(scheduled!.envelope.payload).toMatchObject({
+        title: 'Maintenance scheduled',
+        targetRelease: 'r1',
+        notificationLeadMinutes: 90,
+      });
+      expect(await byKey(page, 'maintenance-countdown').textContent()).toMatch(
+        /^Countdown: 0[12]:\d\d:\d\d$/,
+      );
+      // The monitor stopped polling once its section was left.
+      expect(server.receivedOf('getServerMonitorSnapshot').length).toBe(polls);
+      await saveScreen(page, `admin-maintenance-${viewport}`);
+      await tapKey(page, 'maintenance-deploy-button');
+      await byKey(page, 'maintenance-deploy-dialog').waitFor();
+      await tapKey(page, 'maintenance-deploy-dialog-back');
+      await tapKey(page, 'maintenance-cancel-button');
+      await tapKey(page, 'maintenance-cancel-dialog-confirm');
+      await page.waitForFunction(() =>
+        document
+          .querySelector('[data-key="maintenance-plan-button"]')
+          ?.textContent?.endsWith('Schedule'),
+      );
+      expect(server.receivedOf('cancelAdminMaintenance')[0]!.envelope.payload).toEqual({
+        maintenanceId: 'mx-1',
+        expectedRevision: 1,
+      });
+      expect(server.receivedOf('requestAdminReleasePromotion')).toHaveLength(0);
+
+      // Users: change a profile.
+      await tapKey(page, 'admin-section-users-tab');
+      await byKey(page, 'admin-user-acc-1').waitFor();
+      expect(await byKey(page, 'admin-users-metric-users').textContent()).toContain('57');
+      await byKey(page, 'admin-user-profile-acc-1').selectOption('tester');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-key="snack-bar"]')?.textContent ===
+          'one@example.test: Tester',
+      );
+      await saveScreen(page, `admin-users-${viewport}`);
+
+      // Bug reports: open one, close it.
+      await tapKey(page, 'admin-section-bugReports-tab');
+      await tapKey(page, 'admin-bug-bug-1');
+      await byKey(page, 'admin-bug-detail').waitFor();
+      expect(await byKey(page, 'admin-open-replay').count()).toBe(1);
+      await saveScreen(page, `admin-bug-detail-${viewport}`);
+      await byKey(page, 'admin-bug-status').selectOption({ label: 'Closed' });
+      await byKey(page, 'admin-bug-note').fill('Fixed in 1.4.0');
+      await tapKey(page, 'admin-save-bug-report');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-key="snack-bar"]')?.textContent === 'Bug report updated.',
+      );
+      expect(server.receivedOf('updateAdminBugReport')[0]!.envelope.payload).toEqual({
+        reportId: 'bug-1',
+        status: 'closed',
+        adminNote: 'Fixed in 1.4.0',
+      });
+      expect(await byKey(page, 'admin-bug-detail').count()).toBe(0);
+
+      // Moderation: the evidence shows as text; a sanction takes the report off the list.
+      await tapKey(page, 'admin-section-moderation-tab');
+      await tapKey(page, 'admin-moderation-pr-1');
+      await byKey(page, 'admin-moderation-evidence').waitFor();
+      expect(await byKey(page, 'admin-moderation-evidence').textContent()).toContain(
+        '<script>alert(1)</script> gg',
+      );
+      expect(await page.locator('[data-key="admin-moderation-evidence"] script').count()).toBe(0);
+      await saveScreen(page, `admin-moderation-${viewport}`);
+      await tapKey(page, 'admin-moderation-length-604800');
+      const pressed = Date.now();
+      await tapKey(page, 'admin-moderation-apply');
+      await byKey(page, 'admin-moderation-empty').waitFor();
+      const [sanction] = server.receivedOf('applyAdminModerationAction');
+      const ends = Date.parse((sanction!.envelope.payload as { endsAtUtc: string }).endsAtUtc);
+      expect(Math.abs(ends - (pressed + 604_800_000 + 5000))).toBeLessThan(5000);
+      expect(sanction!.envelope.payload).toMatchObject({
+        reportId: 'pr-1',
+        targetAccountId: 'acc-rude',
+        type: 'online_ban',
+      });
+      await page.close();
+    },
+  );
+
+  it('shows a player only that administrator access is required, and asks for nothing', async () => {
+    admin = account('Player');
+    const page = await openFixture('admin-screen', {
+      serverUrl: server.url,
+      sessionToken: 'token-player',
+    });
+    await byKey(page, 'admin-access-denied').waitFor();
+    expect(await byKey(page, 'admin-access-denied').textContent()).toBe(
+      'Administrator access required',
+    );
+    await page.waitForTimeout(300);
+    const asked = server.received
+      .map((r) => r.envelope.type)
+      .filter((t) => /Admin|Monitor/.test(t));
+    expect(asked).toEqual([]);
+    await page.close();
+  });
+
+  it('shows a player the maintenance an administrator announced, counting down', async () => {
+    admin = account('Player');
+    const page = await openFixture('maintenance-banner-player', {
+      serverUrl: server.url,
+      sessionToken: 'token-player',
+    });
+    page.setDefaultTimeout(15_000);
+    await page.waitForFunction(() => document.querySelector('[data-key="player-page"]') !== null);
+    const startsAt = new Date(Date.now() + 50 * 60_000).toISOString();
+    const endsAt = new Date(Date.now() + 80 * 60_000).toISOString();
+    server.latest.push({
+      type: 'maintenanceStateChanged',
+      payload: {
+        serverNowUtc: new Date().toISOString(),
+        maintenanceId: 'mx-1',
+        status: 'scheduled',
+        phase: 'announced',
+        startsAtUtc: startsAt,
+        expectedEndAtUtc: endsAt,
+        targetRelease: 'r1',
+        title: 'Maintenance scheduled',
+        playerMessage: 'Back soon.',
+        notificationLeadMinutes: 60,
+        revision: 1,
+      },
+    });
+    const banner = byKey(page, 'global-maintenance-banner');
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-key="global-maintenance-banner"]')
+        ?.textContent?.includes('Starts in'),
+    );
+    const first = await banner.textContent();
+    expect(first).toMatch(
+      /^Back soon\. Starts in (49:5\d|50:00)\. New battles will be blocked in (12:5\d|13:00)\.$/,
+    );
+    await page.waitForFunction(
+      (was) =>
+        document.querySelector('[data-key="global-maintenance-banner"]')?.textContent !== was,
+      first,
+    );
+    await saveScreen(page, 'maintenance-banner-player');
+    await page.close();
+  });
+});

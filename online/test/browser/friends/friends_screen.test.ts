@@ -1,0 +1,478 @@
+import { readFileSync } from 'node:fs';
+import {
+  type OnlineFriendMessageView,
+  type OnlineFriendRequestView,
+  type OnlineFriendView,
+  OnlineSocialView,
+} from '@qorv/online_protocol';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type PeerEnvelope, ScriptedServer } from '../../peer/scripted_server.ts';
+import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import { at, friend, message } from '../../friends/friends_fixtures.ts';
+
+const me = { accountId: 'acc-me', username: 'me', email: 'me@example.test' };
+const sample = (
+  JSON.parse(
+    readFileSync(
+      new URL('../../../../game_engine/test/fixtures/sample_decks.g.json', import.meta.url),
+      'utf8',
+    ),
+  ) as { leaderId: string; cardIds: string[] }[]
+)[0]!;
+
+/** The server's picture of the player's social state, replaced step by step by the test. */
+interface World {
+  friends: OnlineFriendView[];
+  messages: OnlineFriendMessageView[];
+  outgoing: OnlineFriendRequestView[];
+}
+
+function socialJson(world: World): Record<string, unknown> {
+  return OnlineSocialView.toJson({
+    friends: world.friends,
+    incomingRequests: [],
+    outgoingRequests: world.outgoing,
+    messages: world.messages,
+    gameInvites: [],
+  }) as Record<string, unknown>;
+}
+
+let server: ScriptedServer;
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+  server.onConnection = (connection) =>
+    connection.push({
+      type: 'connected',
+      payload: {
+        protocolVersion: 176,
+        serverBuildTag: 'qorv-server-0.14.0-beta.6',
+        environment: 'production',
+        wireCapabilities: [],
+      },
+    });
+  server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
+  server.on('resumeSession', (envelope, connection) => {
+    connection.reply(envelope, 'authSucceeded', { account: me, sessionToken: 'token-me' });
+    connection.reply(envelope, 'leftRoom', { reason: 'noActiveRoom' });
+  });
+  server.on('listDecks', (envelope, connection) =>
+    connection.reply(envelope, 'deckList', { decks: [] }),
+  );
+});
+
+afterAll(() => server?.close());
+
+async function tap(page: Page, key: string): Promise<void> {
+  await byKey(page, key).first().scrollIntoViewIfNeeded();
+  const { x, y } = await centreOf(byKey(page, key).first());
+  await page.mouse.click(x, y);
+}
+
+async function rightClick(page: Page, key: string): Promise<void> {
+  await byKey(page, key).first().scrollIntoViewIfNeeded();
+  const { x, y } = await centreOf(byKey(page, key).first());
+  await page.mouse.click(x, y, { button: 'right' });
+}
+
+/** The latest received envelope of a type, once it has arrived. */
+async function received(type: string, count = 1): Promise<PeerEnvelope> {
+  await server.until(() => server.receivedOf(type).length >= count, `${count} × ${type}`);
+  return server.receivedOf(type)[count - 1]!.envelope;
+}
+
+function accept(envelope: PeerEnvelope, world: World): void {
+  server.latest.push({
+    type: 'mutationAccepted',
+    payload: {
+      result: {
+        eventType: 'socialSnapshot',
+        social: socialJson(world),
+        causeCommand: envelope.type,
+      },
+    },
+    ...(envelope.requestId === undefined ? {} : { requestId: envelope.requestId }),
+    ...(envelope.mutationId === undefined ? {} : { mutationId: envelope.mutationId }),
+  });
+}
+
+function reject(envelope: PeerEnvelope): void {
+  server.latest.push({
+    type: 'mutationRejected',
+    payload: { code: 'rejected', message: 'Not now.', retryable: false },
+    ...(envelope.requestId === undefined ? {} : { requestId: envelope.requestId }),
+    ...(envelope.mutationId === undefined ? {} : { mutationId: envelope.mutationId }),
+  });
+}
+
+function push(type: string, world: World): void {
+  server.latest.push({ type, payload: { social: socialJson(world), causeCommand: type } });
+}
+
+const hostile = '<script>window.qorvPwned = 1</script><img src=x onerror="window.qorvPwned = 2">';
+
+describe('the Friends page of a signed-in account', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'adds a friend, follows presence, chats, reacts, replies, edits and shares a deck (%s)',
+    async (viewport) => {
+      server.received.length = 0;
+      const bob = friend('acc-bob', 'bob', {
+        online: true,
+        unreadCount: 2,
+        lastMessageAtUtc: at('2026-12-27T09:01:00Z'),
+      });
+      const deckShare = {
+        name: 'Bob deck',
+        leaderId: sample.leaderId,
+        cards: new Map(sample.cardIds.slice(0, 8).map((id) => [id, 4])),
+        cardOrder: [],
+        ignoreDefaultCopyLimit: false,
+        cardDefinitions: [],
+      };
+      const world: World = {
+        friends: [bob],
+        outgoing: [],
+        messages: [
+          message('m-hostile', 'acc-bob', me.accountId, hostile, '2026-12-27T09:00:00Z'),
+          message('m-replay', 'acc-bob', me.accountId, '', '2026-12-27T09:00:30Z', {
+            fromUsername: 'bob',
+            toUsername: 'me',
+            messageType: 'friendMatchReplay',
+            replayShare: {
+              replayId: 'rep-1',
+              matchId: 'match-1',
+              opponentDisplayName: 'me',
+              selfPlayerId: 'p-bob',
+              opponentPlayerId: 'p-me',
+              selfLeaderId: sample.leaderId,
+              opponentLeaderId: sample.leaderId,
+              result: 'win',
+              turnCount: 9,
+              finishedAtUtc: at('2026-12-27T08:59:00Z'),
+              selfRankedRating: 1234567,
+              selfRankedGames: 4,
+            },
+          }),
+          message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', { deckShare }),
+        ],
+      };
+      server.on('listSocial', (envelope, connection) =>
+        connection.reply(envelope, 'socialSnapshot', {
+          social: socialJson(world),
+          causeCommand: 'listSocial',
+        }),
+      );
+      const page = await openFixture(
+        'friends-screen-online',
+        { serverUrl: server.url, sessionToken: 'token-me' },
+        { viewport },
+      );
+      await byKey(page, 'friends-friend-acc-bob').waitFor();
+      expect(await byKey(page, 'friends-unread-acc-bob').textContent()).toBe('2');
+
+      // A friend request shows at once as pending, then the friend arrives.
+      await tap(page, 'friends-add-open');
+      await byKey(page, 'friends-add-username').fill('  dave ');
+      await tap(page, 'friends-add-submit');
+      const request = await received('sendFriendRequest');
+      expect(request.payload).toEqual({ username: 'dave' });
+      await tap(page, 'friends-requests-open');
+      await page.locator('[data-key^="friends-request-pending-"]').first().waitFor();
+      expect(await byKey(page, 'friends-requests-dialog').textContent()).toContain(
+        'Request pending',
+      );
+      await page.keyboard.press('Escape');
+      await byKey(page, 'friends-requests-dialog').waitFor({ state: 'detached' });
+      world.outgoing = [
+        {
+          requestId: 'req-1',
+          fromAccountId: me.accountId,
+          fromUsername: 'me',
+          toAccountId: 'acc-dave',
+          toUsername: 'dave',
+          status: 'pending',
+          createdAtUtc: at('2026-12-27T09:02:00Z'),
+          updatedAtUtc: at('2026-12-27T09:02:00Z'),
+        },
+      ];
+      accept(request, world);
+      world.outgoing = [];
+      world.friends = [bob, friend('acc-dave', 'dave')];
+      push('friendRequestUpdated', world);
+      await byKey(page, 'friends-friend-acc-dave').waitFor();
+      expect(await byKey(page, 'friends-presence-acc-dave').getAttribute('data-online')).toBe(
+        'false',
+      );
+      world.friends = [bob, friend('acc-dave', 'dave', { online: true })];
+      push('friendPresenceUpdated', world);
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-key="friends-presence-acc-dave"]')
+            ?.getAttribute('data-online') === 'true',
+      );
+      await saveScreen(page, `friends-list-${viewport}`);
+
+      // Opening the conversation marks it read; hostile text stays text.
+      await tap(page, 'friends-friend-acc-bob');
+      const read = await received('markFriendMessagesRead');
+      expect(read.payload).toEqual({ friendAccountId: 'acc-bob' });
+      world.friends = [{ ...bob, unreadCount: 0 }, world.friends[1]!];
+      accept(read, world);
+      const hostileText = byKey(page, 'friends-message-text-m-hostile');
+      await hostileText.waitFor();
+      expect(await hostileText.textContent()).toContain(hostile);
+      expect(await hostileText.locator('img, script').count()).toBe(0);
+      expect(
+        await page.evaluate(() => (window as { qorvPwned?: number }).qorvPwned),
+      ).toBeUndefined();
+
+      // A sent message shows at once and keeps its place once confirmed.
+      await byKey(page, 'friends-message-field').fill('hello bob');
+      await page.keyboard.press('Enter');
+      const sent = await received('sendFriendMessage');
+      expect(sent.payload).toEqual({ friendAccountId: 'acc-bob', body: 'hello bob' });
+      await page.locator('[data-key^="friends-message-pending-"]').first().waitFor();
+      const own = message('m-own', me.accountId, 'acc-bob', 'hello bob', '2026-12-27T09:05:00Z');
+      world.messages = [...world.messages, own];
+      accept(sent, world);
+      await byKey(page, 'friends-message-m-own').waitFor();
+      expect(await page.locator('[data-key^="friends-message-pending-"]').count()).toBe(0);
+
+      // The friend answers.
+      const answer = message(
+        'm-bob',
+        'acc-bob',
+        me.accountId,
+        'hi there https://example.test/x',
+        '2026-12-27T09:06:00Z',
+      );
+      world.messages = [...world.messages, answer];
+      push('friendMessageReceived', world);
+      await byKey(page, 'friends-message-m-bob').waitFor();
+
+      // A reaction shows at once and is withdrawn when the server refuses it.
+      await rightClick(page, 'friends-message-bubble-m-bob');
+      await tap(page, 'friends-message-react-\u{1F44D}');
+      const refused = await received('setFriendMessageReaction');
+      expect(refused.payload).toEqual({ messageId: 'm-bob', emoji: '\u{1F44D}' });
+      const chip = byKey(page, 'friends-message-reaction-m-bob-\u{1F44D}');
+      await chip.waitFor();
+      reject(refused);
+      await chip.waitFor({ state: 'detached' });
+      await rightClick(page, 'friends-message-bubble-m-bob');
+      await tap(page, 'friends-message-react-\u{1F44D}');
+      const reaction = await received('setFriendMessageReaction', 2);
+      world.messages = world.messages.map((m) =>
+        m.messageId === 'm-bob'
+          ? {
+              ...m,
+              reactions: [{ emoji: '\u{1F44D}', accountIds: [me.accountId], usernames: ['me'] }],
+            }
+          : m,
+      );
+      accept(reaction, world);
+      await chip.waitFor();
+
+      // A reply carries the quoted message.
+      await rightClick(page, 'friends-message-bubble-m-bob');
+      await tap(page, 'friends-message-action-reply');
+      await byKey(page, 'friends-reply-composer').waitFor();
+      await byKey(page, 'friends-message-field').fill('sure');
+      await tap(page, 'friends-chat-primary-action');
+      const replied = await received('sendFriendMessage', 2);
+      expect(replied.payload).toEqual({
+        friendAccountId: 'acc-bob',
+        body: 'sure',
+        replyToMessageId: 'm-bob',
+      });
+      const reply = message('m-reply', me.accountId, 'acc-bob', 'sure', '2026-12-27T09:07:00Z', {
+        replyToMessageId: 'm-bob',
+        replyPreview: {
+          messageId: 'm-bob',
+          fromAccountId: 'acc-bob',
+          fromUsername: 'bob',
+          label: 'hi there',
+        },
+      });
+      world.messages = [...world.messages, reply];
+      accept(replied, world);
+      await byKey(page, 'friends-message-reply-preview-m-reply').waitFor();
+      // The quote leads to the quoted message, lit up for a moment.
+      await tap(page, 'friends-message-reply-preview-m-reply');
+      const quoted = byKey(page, 'friends-message-bubble-m-bob');
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-key="friends-message-bubble-m-bob"]')
+            ?.getAttribute('data-highlighted') === 'true',
+      );
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-key="friends-message-bubble-m-bob"]')
+            ?.getAttribute('data-highlighted') === 'false',
+      );
+      expect(await quoted.isVisible()).toBe(true);
+
+      // An edit of the player's own message.
+      await rightClick(page, 'friends-message-bubble-m-own');
+      await tap(page, 'friends-message-action-edit');
+      await byKey(page, 'friends-edit-composer').waitFor();
+      expect(await byKey(page, 'friends-message-field').inputValue()).toBe('hello bob');
+      await byKey(page, 'friends-message-field').fill('hello bob!');
+      await page.keyboard.press('Enter');
+      const edited = await received('editFriendMessage');
+      expect(edited.payload).toEqual({ messageId: 'm-own', body: 'hello bob!' });
+      await byKey(page, 'friends-message-edited-m-own').waitFor();
+      world.messages = world.messages.map((m) =>
+        m.messageId === 'm-own'
+          ? { ...m, body: 'hello bob!', editedAtUtc: at('2026-12-27T09:08:00Z') }
+          : m,
+      );
+      accept(edited, world);
+      // Deleting shows at once, and a refusal brings the message back.
+      await rightClick(page, 'friends-message-bubble-m-reply');
+      await tap(page, 'friends-message-action-delete');
+      const deleting = await received('deleteFriendMessage');
+      await byKey(page, 'friends-message-m-reply').waitFor({ state: 'detached' });
+      reject(deleting);
+      await byKey(page, 'friends-message-m-reply').waitFor();
+
+      // An emoji goes in at the caret and becomes the first recent one; the panel stays open.
+      const field = byKey(page, 'friends-message-field');
+      await field.fill('ab');
+      await field.evaluate((element: HTMLTextAreaElement) => element.setSelectionRange(1, 1));
+      await tap(page, 'friends-chat-emotes');
+      const cell = page.locator('[data-key^="friends-emoji-catalog-"]').first();
+      await cell.waitFor();
+      const emoji = (await cell.getAttribute('data-key'))!.slice('friends-emoji-catalog-'.length);
+      await tap(page, `friends-emoji-catalog-${emoji}`);
+      expect(await field.inputValue()).toBe(`a${emoji}b`);
+      await byKey(page, `friends-emoji-recent-${emoji}`).waitFor();
+      await saveScreen(page, `friends-emoji-panel-${viewport}`);
+      await tap(page, 'friends-chat-emotes');
+      await byKey(page, 'friends-emoji-panel').waitFor({ state: 'detached' });
+      await field.fill('');
+      await saveScreen(page, `friends-conversation-${viewport}`);
+
+      // The shared deck opens large, and goes on to a friend.
+      await byKey(page, 'friends-deck-share-preview-grid').waitFor();
+      await tap(page, 'friends-deck-message-m-deck');
+      await byKey(page, 'friends-deck-share-dialog').waitFor();
+      await byKey(page, `friends-deck-share-dialog-card-${sample.leaderId}`).waitFor();
+      // The dialog's entrance ends before it is looked at.
+      await page.waitForTimeout(400);
+      await saveScreen(page, `friends-deck-dialog-${viewport}`);
+      // The hovered card goes straight from one card to the next, and clears 50 ms after the grid.
+      const content = byKey(page, 'friends-deck-share-dialog-content');
+      await content.evaluate((element) => {
+        const seen: string[] = [];
+        (window as { qorvPreviewSeen?: string[] }).qorvPreviewSeen = seen;
+        new MutationObserver(() =>
+          seen.push(element.getAttribute('data-preview-card') ?? ''),
+        ).observe(element, { attributes: true, attributeFilter: ['data-preview-card'] });
+      });
+      const cards = page.locator('[data-key^="friends-deck-share-dialog-card-"]');
+      const first = await centreOf(cards.nth(0));
+      const second = await centreOf(cards.nth(1));
+      await page.mouse.move(first.x, first.y);
+      await page.mouse.move(second.x, second.y, { steps: 4 });
+      await page.mouse.move(2, 2, { steps: 4 });
+      await page.waitForFunction(
+        () => (window as { qorvPreviewSeen?: string[] }).qorvPreviewSeen?.at(-1) === '',
+      );
+      const ids = await Promise.all([0, 1].map((i) => cards.nth(i).getAttribute('data-key')));
+      const seen = (await page.evaluate(
+        () => (window as { qorvPreviewSeen?: string[] }).qorvPreviewSeen,
+      ))!;
+      // The way out may cross other cards; it is cleared only once, at the end.
+      expect(seen.slice(0, 2)).toEqual(
+        ids.map((key) => key!.slice('friends-deck-share-dialog-card-'.length)),
+      );
+      expect(seen.indexOf('')).toBe(seen.length - 1);
+      await tap(page, 'friends-deck-share-copy');
+      await page.waitForFunction(
+        () => (window as { qorvClipboard?: { text?: string } }).qorvClipboard?.text !== undefined,
+      );
+      expect(
+        await page.evaluate(
+          () => (window as { qorvClipboard?: { text?: string } }).qorvClipboard?.text,
+        ),
+      ).toMatch(new RegExp(`^1x${sample.leaderId}\\n4x`));
+      await tap(page, 'friends-deck-share-share');
+      await tap(page, 'deck-share-friend-acc-dave');
+      const shared = await received('sendFriendMessage', 3);
+      expect(shared.payload.friendAccountId).toBe('acc-dave');
+      expect((shared.payload.deckShare as { leaderId: string }).leaderId).toBe(sample.leaderId);
+      accept(shared, world);
+      await byKey(page, 'friends-notice').waitFor();
+      await page.keyboard.press('Escape');
+      await byKey(page, 'friends-deck-share-dialog').waitFor({ state: 'detached' });
+
+      // A link opens only after the player confirms.
+      await tap(page, 'friends-message-link-https://example.test/x');
+      await tap(page, 'friends-open-link-confirm');
+      await page.waitForFunction(
+        () => ((window as { qorvLaunched?: unknown[] }).qorvLaunched ?? []).length === 1,
+      );
+
+      // A match the friend won reads as a defeat here, and goes on to another friend.
+      const replayCard = byKey(page, 'friends-replay-message-m-replay');
+      expect(await replayCard.textContent()).toContain('Defeat');
+      expect(await replayCard.textContent()).toContain('1 234 567 Dravels');
+      await tap(page, 'friends-replay-share-rep-1');
+      await tap(page, 'replay-share-friend-acc-dave');
+      const replayShared = await received('sendFriendMessage', 4);
+      expect(replayShared.payload.friendAccountId).toBe('acc-dave');
+      expect((replayShared.payload.replayShare as { replayId: string }).replayId).toBe('rep-1');
+      accept(replayShared, world);
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-key="friends-notice"]')?.textContent === 'Replay shared.',
+      );
+
+      // Back in the list: a nickname, then the friend's removal, shown at once.
+      await tap(page, 'friends-conversation-back');
+      await rightClick(page, 'friends-friend-acc-dave');
+      await tap(page, 'friends-context-rename');
+      await byKey(page, 'friends-rename-field').fill('Davey');
+      await tap(page, 'friends-rename-save');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-key="friends-friend-name-acc-dave"]')?.textContent ===
+          'Davey (dave)',
+      );
+      await rightClick(page, 'friends-friend-acc-dave');
+      await tap(page, 'friends-context-remove');
+      expect(await byKey(page, 'friends-remove-confirm-text').textContent()).toBe(
+        'Remove Davey (dave) from your friends?',
+      );
+      await tap(page, 'friends-remove-confirm');
+      const removal = await received('removeFriend');
+      expect(removal.payload).toEqual({ friendAccountId: 'acc-dave' });
+      await byKey(page, 'friends-friend-acc-dave').waitFor({ state: 'detached' });
+      world.friends = [world.friends[0]!];
+      accept(removal, world);
+
+      // Leaving the page with a menu open and a highlight running leaves nothing behind.
+      await tap(page, 'friends-friend-acc-bob');
+      await tap(page, 'friends-message-reply-preview-m-reply');
+      await rightClick(page, 'friends-message-bubble-m-bob');
+      await byKey(page, 'friends-message-actions-menu').waitFor();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.evaluate(() =>
+        (window as { qorvSetFriendsShown?: (shown: boolean) => void }).qorvSetFriendsShown?.(false),
+      );
+      await byKey(page, 'friends-screen').waitFor({ state: 'detached' });
+      await page.waitForTimeout(1000);
+      expect(await page.locator('[data-key^="friends-"]').count()).toBe(0);
+      expect(errors).toEqual([]);
+      expect(await harnessLog(page)).not.toContainEqual(expect.stringMatching(/^error/));
+    },
+    // One journey of many steps; a loaded machine may take a while over it.
+    120_000,
+  );
+});

@@ -1,0 +1,152 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { byKey, centreOf, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
+
+interface LocalTable {
+  readonly state?: {
+    players: {
+      playerId: string;
+      characters: { card: { instanceId: string } }[];
+      hand: { instanceId: string }[];
+    }[];
+    combat?: unknown;
+  };
+}
+
+/** The engine's position now, as the local session holds it. */
+function position(page: Page) {
+  return page.evaluate(() => {
+    const session = (window as unknown as { qorvLocalTable: LocalTable }).qorvLocalTable;
+    const state = session.state!;
+    return {
+      players: state.players.map((player) => ({
+        id: player.playerId,
+        characters: player.characters.map((board) => board.card.instanceId),
+        hand: player.hand.map((card) => card.instanceId),
+      })),
+      attacking: state.combat !== undefined,
+    };
+  });
+}
+
+/** A point of the own playmat, in its 700 x 495 logical units. */
+async function onOwnBoard(page: Page, x: number, y: number) {
+  const box = (await byKey(page, 'game-scene-board-self-frame').boundingBox())!;
+  const s = box.width / 700;
+  return { x: box.x + x * s, y: box.y + y * s };
+}
+
+async function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  touch: boolean,
+) {
+  const steps = 12;
+  if (touch) {
+    const client = await page.context().newCDPSession(page);
+    const point = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, id: 1 }];
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+    for (let i = 1; i <= steps; i++) {
+      const at = {
+        x: from.x + ((to.x - from.x) * i) / steps,
+        y: from.y + ((to.y - from.y) * i) / steps,
+      };
+      await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(at) });
+    }
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return;
+  }
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps });
+  await page.mouse.up();
+}
+
+const modes: readonly [string, ViewportName, boolean][] = [
+  ['mouse', 'desktop', false],
+  ['touch', 'phone', true],
+];
+
+describe('drags on the game table', () => {
+  it.each(modes)(
+    'plays a Character by drag onto its area with a %s pointer',
+    async (name, viewport, touch) => {
+      const page = await openFixture('local-table', {}, { viewport, touch });
+      await byKey(page, 'game-scene-hand-h1').waitFor();
+      await saveScreen(page, `table-drags-${name}-start`);
+      const from = await centreOf(byKey(page, 'game-scene-hand-h1'));
+      await drag(page, from, await onOwnBoard(page, 112 + 117.6 * 2 + 50, 20 + 70), touch);
+      await expect.poll(async () => (await position(page)).players[0]!.characters).toEqual(['h1']);
+      await expect.poll(() => byKey(page, 'game-scene-card-h1').count()).toBe(1);
+      await expect.poll(() => byKey(page, 'game-scene-hand-h1').count()).toBe(0);
+      await saveScreen(page, `table-drags-${name}-played`);
+    },
+  );
+
+  it.each(modes)(
+    'replaces a Character on a full area with a %s pointer',
+    async (name, viewport, touch) => {
+      const page = await openFixture('local-table', { fullArea: true }, { viewport, touch });
+      await byKey(page, 'game-scene-hand-h2').waitFor();
+      const from = await centreOf(byKey(page, 'game-scene-hand-h2'));
+      // Onto the Character in slot 3.
+      await drag(page, from, await centreOf(byKey(page, 'game-scene-card-alice-c3')), touch);
+      await expect
+        .poll(async () => (await position(page)).players[0]!.characters)
+        .toEqual(['alice-c0', 'alice-c1', 'alice-c2', 'alice-c4', 'h2']);
+      await saveScreen(page, `table-drags-${name}-replaced`);
+    },
+  );
+
+  it.each(modes)('attacks the Leader by drag with a %s pointer', async (name, viewport, touch) => {
+    const page = await openFixture('local-table', {}, { viewport, touch });
+    const leader = byKey(page, 'game-scene-card-alice-leader');
+    await leader.waitFor();
+    await drag(
+      page,
+      await centreOf(leader),
+      await centreOf(byKey(page, 'game-scene-card-bob-leader')),
+      touch,
+    );
+    await expect.poll(async () => (await position(page)).attacking).toBe(true);
+    await expect.poll(() => byKey(page, 'game-scene-combat-arrow').count()).toBe(1);
+    await saveScreen(page, `table-drags-${name}-attack`);
+  });
+
+  it.each(modes)(
+    'reorders the hand along its lane with a %s pointer',
+    async (name, viewport, touch) => {
+      const page = await openFixture('local-table', {}, { viewport, touch });
+      await byKey(page, 'game-scene-hand-h1').waitFor();
+      const order = async () => {
+        const boxes = await Promise.all(
+          ['h1', 'h2', 'h3', 'h4', 'h5'].map(async (id) => ({
+            id,
+            x: (await byKey(page, `game-scene-hand-${id}`).boundingBox())!.x,
+          })),
+        );
+        return boxes.sort((a, b) => a.x - b.x).map((entry) => entry.id);
+      };
+      expect(await order()).toEqual(['h1', 'h2', 'h3', 'h4', 'h5']);
+      const from = await centreOf(byKey(page, 'game-scene-hand-h1'));
+      const to = await centreOf(byKey(page, 'game-scene-hand-h4'));
+      await drag(page, from, { x: to.x + 4, y: from.y }, touch);
+      await expect.poll(order).toEqual(['h2', 'h3', 'h4', 'h1', 'h5']);
+      // Nothing was played: the hand is the engine's as before.
+      expect((await position(page)).players[0]!.characters).toEqual([]);
+      await saveScreen(page, `table-drags-${name}-reordered`);
+    },
+  );
+
+  it('taps a hand card by a quick press and release, selecting it', async () => {
+    const page = await openFixture('local-table', {});
+    const card = byKey(page, 'game-scene-hand-h3');
+    await card.waitFor();
+    const at = await centreOf(card);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect.poll(() => byKey(page, 'game-scene-floating-selected-h3').count()).toBe(1);
+  });
+});

@@ -1,0 +1,75 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { FriendsScreen } from '../../../src/friends/friends_screen.tsx';
+import { OnlineGameClient } from '../../../src/online/online_game_client.ts';
+import { MemoryUrlLauncher } from '../../../src/platform/memory/url_launcher.ts';
+import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
+import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
+import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
+import { builtInCatalog } from './deck_fixtures.tsx';
+import { harnessLog } from './harness_log.ts';
+import { harnessClipboard } from './harness_clipboard.ts';
+
+const foreground = {
+  value: 'foreground' as const,
+  addListener: () => {},
+  removeListener: () => {},
+};
+const clipboard = harnessClipboard;
+const launcher = new MemoryUrlLauncher();
+(window as { qorvLaunched?: unknown }).qorvLaunched = launcher.launched;
+
+interface Mounted {
+  readonly client: OnlineGameClient;
+  readonly preferences: UiPreferencesController;
+}
+
+async function signIn(serverUrl: string, sessionToken: string): Promise<Mounted> {
+  const store = webKeyValueStore();
+  const preferences = new UiPreferencesController(store);
+  await preferences.load();
+  const client = new OnlineGameClient({ preferences: store });
+  await client.resumeSession(serverUrl, sessionToken);
+  return { client, preferences };
+}
+
+/** The Friends page over a real client signed in to the server at `serverUrl`. */
+function SignedInFriends(props: {
+  readonly serverUrl: string;
+  readonly sessionToken: string;
+}): ReactNode {
+  const [opening] = useState(() => signIn(props.serverUrl, props.sessionToken));
+  const [mounted, setMounted] = useState<Mounted | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const [focusRequests] = useState(() => new ChangeNotifier());
+  const [shown, setShown] = useState(true);
+  (window as { qorvSetFriendsShown?: (shown: boolean) => void }).qorvSetFriendsShown = setShown;
+  useEffect(() => {
+    opening.then(setMounted, (error: unknown) => setFailure(String(error)));
+  }, [opening]);
+  if (failure !== undefined) return <pre data-key="friends-fixture-failure">{failure}</pre>;
+  if (mounted === undefined || !shown) return null;
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <FriendsScreen
+        client={mounted.client}
+        uiPreferences={mounted.preferences}
+        reselectSerial={0}
+        visualLoadingMode={foreground}
+        focusRequests={focusRequests}
+        clipboard={clipboard}
+        urlLauncher={launcher}
+        loadCards={builtInCatalog}
+        onStartupError={(error) => harnessLog(`error: ${String(error)}`)}
+        onStartupReady={() => harnessLog('ready')}
+      />
+    </div>
+  );
+}
+
+export const friendsFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
+  /** The Friends page of an account signed in by session resume. */
+  'friends-screen-online': (props: {
+    readonly serverUrl: string;
+    readonly sessionToken: string;
+  }) => <SignedInFriends serverUrl={props.serverUrl} sessionToken={props.sessionToken} />,
+};

@@ -1,0 +1,263 @@
+// The overlays and strips of the table's choices, each over a fixture table
+// state, their callbacks recorded on the harness log.
+
+import { GameAction, PendingEffectTargetView } from '@qorv/game_engine';
+import type { OnlineReplayData, OnlineReplayFrame } from '@qorv/online_protocol';
+import { type ReactNode, useState } from 'react';
+import type {
+  SceneHandCard,
+  SceneViewModel,
+} from '../../../src/game_scene/game_scene_view_model.ts';
+import { ReplayGameSession } from '../../../src/game_scene/replay_game_session.ts';
+import {
+  CardPreviewPanel,
+  DiscardViewerOverlay,
+  GameOverDeckViewerOverlay,
+  SceneDeckSearchOverlay,
+} from '../../../src/game_scene/scene_choice_overlays.tsx';
+import {
+  PreparedHandSelectionStrip,
+  revealedStripKeys,
+  SecondHandStrip,
+} from '../../../src/game_scene/scene_second_hand_strip.tsx';
+import {
+  ReplayBranchControls,
+  ReplayControls,
+  ReplayLoadBanner,
+} from '../../../src/game_scene/scene_replay_controls.tsx';
+import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
+import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
+import { sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
+import { choice, handCard } from '../../game_scene/support/scene_models.ts';
+import { harnessLog } from './harness_log.ts';
+import { sceneTableState } from './scene_table_fixtures.tsx';
+
+const catalog = sceneCatalog();
+const ids = [
+  'ZT01-003',
+  'ZT01-004',
+  'ZT01-006',
+  'ZT01-007',
+  'ZT01-008',
+  'ZT01-010',
+  'ZT01-011',
+  'ZT01-013',
+];
+
+function known(instanceId: string, cardId: string): SceneHandCard {
+  const card = catalog.get(cardId);
+  return handCard(instanceId, { cardId, ...(card === undefined ? {} : { card }) });
+}
+
+const cards = (prefix: string, n: number) =>
+  Array.from({ length: n }, (_, i) => known(`${prefix}${i}`, ids[i % ids.length]!));
+const target = (id: string) => PendingEffectTargetView.create(id, 'alice', id);
+
+function withTrash(model: SceneViewModel): SceneViewModel {
+  return {
+    ...model,
+    self: {
+      ...model.self,
+      trash: [...cards('t', 7), known('t7', 'ZT01-003'), known('t8', 'ZT01-003')],
+    },
+  };
+}
+
+function replayOf(turnsOfFrames: readonly number[]): OnlineReplayData {
+  const frames = turnsOfFrames.map(
+    (turn, index) =>
+      ({
+        serverActionSequence: index,
+        snapshot: {
+          roomId: 'r',
+          view: { turnNumber: turn, status: 'inProgress' },
+          legalActions: [],
+          serverActionSequence: index,
+        },
+        handsByPlayerId: new Map([['me', []]]),
+        action: GameAction.create('advancePhase', 'me'),
+        events: [],
+      }) as unknown as OnlineReplayFrame,
+  );
+  return {
+    summary: { replayId: 'replay-9', selfPlayerId: 'me', opponentPlayerId: 'them' },
+    frames,
+  } as unknown as OnlineReplayData;
+}
+
+function Replay(): ReactNode {
+  const [session] = useState(() => {
+    const replay = new ReplayGameSession(replayOf([1, 1, 2, 2, 3]), {
+      scheduler: systemScheduler,
+      replayClient: {
+        leaveRoom: () => harnessLog(['leaveRoom']),
+        requestRematch: () => harnessLog(['requestRematch']),
+      } as never,
+    });
+    replay.seek(0);
+    (window as { qorvReplay?: unknown }).qorvReplay = replay;
+    return replay;
+  });
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 16, width: 360 }}>
+      <ReplayControls
+        session={session}
+        branching={false}
+        onPlayFromHere={() => harnessLog(['playFromHere'])}
+      />
+      <ReplayBranchControls onReturnToReplay={() => harnessLog(['returnToReplay'])} />
+      <ReplayLoadBanner message="Preparing replay…" />
+      <ReplayLoadBanner message="" onRetry={() => harnessLog(['retry'])} />
+      <button type="button" data-key="harness-leave-replay" onClick={() => session.leaveRoom()}>
+        leave
+      </button>
+    </div>
+  );
+}
+
+function Strips(): ReactNode {
+  const [order, setOrder] = useState(() => cards('r', 4));
+  const [prepared, setPrepared] = useState(() => cards('h', 3));
+  const fit = SceneTableFit.forViewport(
+    { width: window.innerWidth, height: window.innerHeight },
+    true,
+  );
+  const size = fit.cardSize;
+  const reorder = (list: readonly SceneHandCard[], next: readonly string[]) =>
+    next.map((id) => list.find((card) => card.instanceId === id)!);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 24, padding: 16 }}>
+      <SecondHandStrip
+        cards={order}
+        cardSize={size}
+        minimumWidth={Math.min(window.innerWidth - 32, size.width * 6)}
+        holdMs={300}
+        targetableIds={new Set(['r0', 'r2'])}
+        selectedIds={new Set()}
+        selectionOrder={new Map()}
+        maskedIds={new Set()}
+        mode="selectionAndReorder"
+        keys={revealedStripKeys}
+        onSelect={(id) => harnessLog(['selectRevealed', id])}
+        onOrderChanged={(next) => {
+          harnessLog(['revealedOrder', next]);
+          setOrder((list) => reorder(list, next));
+        }}
+      />
+      <PreparedHandSelectionStrip
+        selectionMode="counter"
+        cards={prepared}
+        cardSize={size}
+        minimumWidth={Math.min(window.innerWidth - 32, size.width * 6)}
+        holdMs={300}
+        maskedIds={new Set()}
+        onSelect={(id) => harnessLog(['releasePrepared', id])}
+        onOrderChanged={(next) => {
+          harnessLog(['preparedOrder', next]);
+          setPrepared((list) => reorder(list, next));
+        }}
+      />
+    </div>
+  );
+}
+
+function Overlay(props: { readonly overlay: string }): ReactNode {
+  const area = { width: window.innerWidth, height: window.innerHeight };
+  const fit = SceneTableFit.forViewport(area, true);
+  const cardSize = fit.cardSize;
+  const margin = SceneTableFit.margin(fit);
+  const [storedOrder, setStoredOrder] = useState<readonly string[]>([]);
+  const [merged, setMerged] = useState(false);
+  const log = (entry: unknown) => harnessLog(entry);
+  const previews = {
+    onShowCardPreview: (preview: { key: string }) => log(['showPreview', preview.key]),
+    onHideCardPreview: (key: string) => log(['hidePreview', key]),
+  };
+  const model = withTrash(sceneTableState('fullBoard'));
+  switch (props.overlay) {
+    case 'trashViewer':
+    case 'trashChoice': {
+      const trashChoice =
+        props.overlay === 'trashChoice'
+          ? choice('p1', { zone: 'trash', maxSelections: 2, targets: ['t1', 't3'].map(target) })
+          : undefined;
+      return (
+        <DiscardViewerOverlay
+          viewModel={model}
+          opponent={false}
+          cardSize={cardSize}
+          margin={margin}
+          area={area}
+          storedOrder={storedOrder}
+          merged={merged}
+          onClose={() => log(['closeViewer'])}
+          onToggleMerged={() => {
+            log(['toggleMerged']);
+            setMerged((on) => !on);
+          }}
+          onOrderChanged={(next) => {
+            log(['viewerOrder', next]);
+            setStoredOrder(next);
+          }}
+          {...(trashChoice === undefined ? {} : { trashChoice })}
+          pickedIds={trashChoice === undefined ? [] : ['t3']}
+          onTrashCardTap={(id) => log(['selectTrashCard', id])}
+          durationMs={230}
+          {...previews}
+        />
+      );
+    }
+    case 'gameOver': {
+      const over = sceneTableState('gameOver');
+      return (
+        <GameOverDeckViewerOverlay
+          player={{ ...over.opponent, revealedDeck: cards('d', 8) }}
+          cardSize={cardSize}
+          margin={margin}
+          area={area}
+          onClose={() => log(['closeDeckViewer'])}
+          {...previews}
+        />
+      );
+    }
+    case 'deckSearch':
+      return (
+        <SceneDeckSearchOverlay
+          cards={cards('s', 5)}
+          choice={choice('p1', { zone: 'deckSearch', targets: ['s1', 's4'].map(target) })}
+          cardSize={cardSize}
+          margin={margin}
+          area={area}
+          maskedIds={new Set(['s2'])}
+          onSelect={(id) => log(['selectDeckSearchCard', id])}
+          onReject={(id) => log(['rejectDeckSearchChoice', id])}
+          {...previews}
+        />
+      );
+    case 'preview': {
+      const card = catalog.get('ZT01-004');
+      return (
+        <div style={{ position: 'fixed', right: 16, top: 16, width: 240, height: 340 }}>
+          <CardPreviewPanel
+            preview={{ key: 'k', label: 'ZT01-004', ...(card === undefined ? {} : { card }) }}
+            size={{ width: 240, height: 340 }}
+          />
+        </div>
+      );
+    }
+    case 'strips':
+      return <Strips />;
+    case 'replay':
+      return <Replay />;
+    default:
+      throw new Error(`No overlay named "${props.overlay}".`);
+  }
+}
+
+export const sceneChoiceFixtures = {
+  'scene-choice-overlay': (props: { readonly overlay: string }): ReactNode => (
+    <div style={{ position: 'fixed', inset: 0, background: '#12131a' }}>
+      <Overlay overlay={props.overlay} />
+    </div>
+  ),
+};

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MatchFeed } from '../../peer/match_feed.ts';
+import { ScriptedServer } from '../../peer/scripted_server.ts';
+import { byKey, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+
+const account = {
+  accountId: 'acc-alice',
+  email: 'alice@example.test',
+  emailVerified: true,
+  username: 'alice',
+  profile: 'Player',
+};
+
+let server: ScriptedServer;
+const feed = new MatchFeed(11).advance(3);
+
+beforeEach(async () => {
+  server = await ScriptedServer.start();
+  server.onConnection = (connection) =>
+    connection.push({
+      type: 'connected',
+      payload: {
+        protocolVersion: 176,
+        serverBuildTag: 'qorv-server-0.14.0-beta.6',
+        environment: 'production',
+        wireCapabilities: [],
+      },
+    });
+  server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
+  server.on('resumeSession', (envelope, connection) => {
+    connection.reply(envelope, 'authSucceeded', { account, sessionToken: 'token-alice' });
+    connection.reply(envelope, 'roomJoined', {
+      room: {
+        roomId: feed.roomId,
+        hostPlayerId: 'alice',
+        guestPlayerId: 'bob',
+        firstPlayerId: 'alice',
+        matchStarted: true,
+      },
+      playerId: 'alice',
+    });
+    connection.reply(envelope, 'matchBootstrap', feed.bootstrapPayload());
+  });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+describe('the room navigator', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'opens the online table once the room is ready, built from a first model made in a worker (%s)',
+    async (viewport) => {
+      const page = await openFixture(
+        'online-room-navigator',
+        { serverUrl: server.url, sessionToken: 'token-alice' },
+        { viewport },
+      );
+      page.setDefaultTimeout(30_000);
+      await byKey(page, 'online-game-scene-page').waitFor();
+      await byKey(page, 'game-scene-table').first().waitFor();
+      const log = (await harnessLog(page)) as string[];
+      expect(log).toContain('startup: Preparing game...');
+      expect(log.filter((line) => line.startsWith('error') || line.startsWith('failed'))).toEqual(
+        [],
+      );
+      expect(await byKey(page, 'online-game-scene-page').count()).toBe(1);
+      await saveScreen(page, `online-table-${viewport}`);
+      await page.close();
+    },
+  );
+});

@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest';
+import {
+  FriendsScreenController,
+  type FriendsVisualLoadingMode,
+} from '../../src/friends/friends_screen_controller.ts';
+import { MemoryKeyValueStore } from '../../src/platform/memory/key_value_store.ts';
+import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
+import { UiPreferencesController } from '../../src/settings/ui_preferences.ts';
+import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
+import { at, FakeFriendsClient, friend, message, self, socialOf } from './friends_fixtures.ts';
+
+const amy = friend('acc-amy', 'amy', { lastMessageAtUtc: at('2026-01-02T00:00:00Z') });
+const bob = friend('acc-bob', 'bob', { lastMessageAtUtc: at('2026-01-01T00:00:00Z') });
+
+function page(options: { readonly mode?: FriendsVisualLoadingMode } = {}) {
+  const client = new FakeFriendsClient();
+  client.social = socialOf({ friends: [amy, bob] });
+  const frames = new FakeFrameScheduler();
+  const errors: unknown[] = [];
+  const notices: string[] = [];
+  const mode = { value: options.mode ?? 'foreground' };
+  const controller = new FriendsScreenController({
+    client,
+    preferences: new UiPreferencesController(new MemoryKeyValueStore()),
+    scheduler: new FakeScheduler(),
+    frames,
+    loadCards: async () => [],
+    visualLoadingMode: () => mode.value as FriendsVisualLoadingMode,
+    reportError: (error) => errors.push(error),
+    showNotice: (text) => notices.push(text),
+  });
+  return { client, frames, controller, errors, notices, mode };
+}
+
+describe('FriendsScreenController selection', () => {
+  it('starts on the top friend and keeps a selection whatever the order', () => {
+    const { client, controller, frames } = page();
+    expect(controller.selectedFriendId).toBe('acc-amy');
+    controller.openConversation('acc-bob');
+    client.setSocial(
+      socialOf({ friends: [amy, { ...bob, lastMessageAtUtc: at('2026-02-01T00:00:00Z') }] }),
+    );
+    controller.syncSelection();
+    frames.pump();
+    expect(controller.selectedFriendId).toBe('acc-bob');
+  });
+
+  it('moves to the top friend after the frame when the selected one is removed', () => {
+    const { client, controller, frames } = page();
+    controller.openConversation('acc-bob');
+    controller.startReply(message('m', 'acc-bob', self, 'x', '2026-01-01T00:00:00Z'));
+    client.setSocial(socialOf({ friends: [amy] }));
+    controller.syncSelection();
+    // Never during the build.
+    expect(controller.selectedFriendId).toBe('acc-bob');
+    frames.pump();
+    expect(controller.selectedFriendId).toBe('acc-amy');
+    expect(controller.replyTarget).toBeUndefined();
+    expect(controller.mobileConversationOpen).toBe(true);
+    expect(controller.activeFriend()?.accountId).toBe('acc-amy');
+  });
+
+  it('has no active friend in "unread" without unread conversations and without a selection', () => {
+    const { client, controller, frames } = page();
+    client.setSocial(socialOf({ friends: [] }));
+    controller.syncSelection();
+    frames.pump();
+    client.setSocial(socialOf({ friends: [amy] }));
+    controller.setSortMode('unread');
+    controller.selectedFriendId = undefined;
+    expect(controller.activeFriend()).toBeUndefined();
+  });
+});
+
+describe('FriendsScreenController read marks', () => {
+  it.each([
+    ['opening a conversation sends one even without unread messages', 'foreground', true, 1],
+    ['a second open while the first is under way sends nothing more', 'foreground', false, 1],
+  ] as const)('%s', async (_name, mode, once, sent) => {
+    const { client, controller, frames } = page({ mode });
+    controller.openConversation('acc-amy');
+    if (!once) controller.openConversation('acc-amy');
+    frames.pump();
+    expect(client.callsOf('markFriendMessagesRead').map((c) => c.args)).toEqual(
+      Array.from({ length: sent }, () => ['acc-amy']),
+    );
+  });
+
+  it('marks again once the first request ends, and sends none from a disposed page', async () => {
+    const { client, controller, frames } = page();
+    controller.openConversation('acc-amy');
+    frames.pump();
+    client.callsOf('markFriendMessagesRead')[0]!.settle.reject(new Error('refused'));
+    await settle();
+    expect(controller.readRequestsInFlight.size).toBe(0);
+    controller.openConversation('acc-amy');
+    controller.dispose();
+    frames.pump();
+    expect(client.callsOf('markFriendMessagesRead')).toHaveLength(1);
+  });
+
+  it.each([
+    ['in the foreground with the conversation open', 'foreground', true, 1],
+    ['while paused by a page transition', 'transitionPaused', true, 0],
+    ['with the list shown', 'foreground', false, 0],
+  ] as const)('marks unread messages read at a build %s', (_name, mode, open, sent) => {
+    const { client, controller, frames } = page({ mode });
+    client.setSocial(socialOf({ friends: [{ ...amy, unreadCount: 3 }, bob] }));
+    controller.mobileConversationOpen = open;
+    controller.syncSelection();
+    frames.pump();
+    expect(client.callsOf('markFriendMessagesRead')).toHaveLength(sent);
+  });
+
+  it('marks an open unread conversation read on the return to the foreground', () => {
+    const { client, controller, frames, mode } = page({ mode: 'backgroundWarm' });
+    client.setSocial(socialOf({ friends: [{ ...amy, unreadCount: 1 }] }));
+    controller.mobileConversationOpen = true;
+    controller.visualLoadingModeChanged();
+    mode.value = 'foreground';
+    controller.visualLoadingModeChanged();
+    frames.pump();
+    expect(client.callsOf('markFriendMessagesRead')).toHaveLength(1);
+  });
+});
+
+describe('FriendsScreenController guarded actions', () => {
+  it('drops an action started while another runs', async () => {
+    const { controller } = page();
+    const ran: string[] = [];
+    let finish = () => {};
+    const first = controller.runFriendAction(
+      () =>
+        new Promise<void>((resolve) => {
+          ran.push('first');
+          finish = resolve;
+        }),
+    );
+    await controller.runFriendAction(async () => {
+      ran.push('second');
+    });
+    finish();
+    await first;
+    expect(ran).toEqual(['first']);
+    expect(controller.actionBusy).toBe(false);
+  });
+
+  it('refuses a blank username and sends a trimmed one', async () => {
+    const { client, controller, errors } = page();
+    controller.addFriendController.text = '   ';
+    await controller.submitAddFriend();
+    expect(errors).toEqual(['Username is required.']);
+    controller.addFriendController.text = '  carla ';
+    const sent = controller.submitAddFriend();
+    expect(client.callsOf('sendFriendRequest')[0]!.args).toEqual(['carla']);
+    client.callsOf('sendFriendRequest')[0]!.settle.resolve();
+    await sent;
+    expect(controller.addFriendController.text).toBe('');
+  });
+});
+
+describe('FriendsScreenController composer', () => {
+  const reply = message('m1', 'acc-amy', self, 'hi', '2026-01-01T00:00:00Z');
+
+  it.each([
+    ['puts text and reply back when the field is still empty', '', 'hello', true],
+    ['only reports when the player typed meanwhile', 'new text', 'new text', false],
+  ] as const)('on a refused send %s', async (_name, typed, field, replyBack) => {
+    const { client, controller, errors } = page();
+    controller.startReply(reply);
+    controller.messageController.text = '  hello ';
+    const sending = controller.submitComposerMessage(amy);
+    expect(controller.messageController.text).toBe('');
+    expect(controller.replyTarget).toBeUndefined();
+    expect(controller.localActivityAt.has('acc-amy')).toBe(true);
+    const call = client.callsOf('sendFriendMessage')[0]!;
+    expect(call.args).toEqual(['acc-amy', { body: 'hello', replyToMessageId: 'm1' }]);
+    controller.messageController.text = typed;
+    call.settle.reject(new Error('refused'));
+    await sending;
+    expect(errors).toHaveLength(1);
+    expect(controller.messageController.text).toBe(field);
+    expect(controller.replyTarget === reply).toBe(replyBack);
+    expect(controller.localActivityAt.has('acc-amy')).toBe(false);
+  });
+
+  it('restores a refused edit only into an empty field, and sends nothing for blank text', async () => {
+    const { client, controller } = page();
+    const own = message('m2', self, 'acc-amy', 'old', '2026-01-01T00:00:00Z');
+    controller.startEdit(own);
+    expect(controller.messageController.text).toBe('old');
+    controller.messageController.text = ' \n ';
+    await controller.submitComposerMessage(amy);
+    expect(controller.editTarget).toBe(own);
+    expect(client.calls).toHaveLength(0);
+    controller.messageController.text = 'new';
+    const editing = controller.submitComposerMessage(amy);
+    expect(controller.editTarget).toBeUndefined();
+    client.callsOf('editFriendMessage')[0]!.settle.reject(new Error('refused'));
+    await editing;
+    expect(controller.messageController.text).toBe('new');
+    expect(controller.editTarget).toBe(own);
+  });
+
+  it('closes the invite choices when a visible character is typed', () => {
+    const { controller } = page();
+    controller.openInviteModes();
+    controller.composerTextChanged('  ');
+    expect(controller.inviteModesOpen).toBe(true);
+    controller.composerTextChanged('a');
+    expect(controller.inviteModesOpen).toBe(false);
+  });
+});
+
+describe('FriendsScreenController reactions', () => {
+  it("removes the player's reaction with the same emoji and moves it otherwise, recording it first", async () => {
+    const { client, controller } = page();
+    const reacted = message('m', 'acc-amy', self, 'x', '2026-01-01T00:00:00Z', {
+      reactions: [{ emoji: '👍', accountIds: [self], usernames: ['me'] }],
+    });
+    void controller.toggleMessageReaction(reacted, '👍');
+    void controller.toggleMessageReaction(reacted, '🔥');
+    expect(client.callsOf('setFriendMessageReaction').map((c) => c.args)).toEqual([
+      [undefined, 'm'],
+      ['🔥', 'm'],
+    ]);
+    expect(controller.recentReactions).toEqual(['🔥', '👍']);
+    expect(controller.quickReactions.slice(0, 3)).toEqual(['🔥', '👍', '\u2764\uFE0F']);
+  });
+});

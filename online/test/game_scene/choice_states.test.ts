@@ -1,0 +1,173 @@
+// Every kind of pending choice, reached through the engine, answered the way
+// the table answers it (the screen's handlers and the table's tap functions
+// over the real controller) on a local self-play branch; the engine must
+// accept each answer.
+
+import { describe, expect, it } from 'vitest';
+import { LocalSelfGameSession } from '../../src/battle/local_self_game_session.ts';
+import { GameSceneScreenState } from '../../src/game_scene/game_scene_screen.tsx';
+import { pendingChoiceOf } from '../../src/game_scene/game_scene_view_model.ts';
+import {
+  selectDeckSearchCard,
+  selectDeckTopCard,
+  selectLifeCard,
+} from '../../src/game_scene/scene_board_inputs.ts';
+import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
+import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
+import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
+import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
+import { WidgetState } from '../../src/ui/widget_state.tsx';
+import { drained } from '../battle/support/local_match.ts';
+import { catalogCardFor } from './support/scene_fixture.ts';
+import { type ChoiceKind, choiceCards, choiceState } from './support/choice_states.ts';
+
+function branchScreen(kind: ChoiceKind) {
+  const session = new LocalSelfGameSession({
+    branch: { state: choiceState(kind), sequence: 1, playmatIdsByPlayerId: new Map() },
+  });
+  const state = new GameSceneScreenState(
+    {
+      session,
+      cardsById: new Map(choiceCards.map((card) => [card.id, catalogCardFor(card)])),
+      preferences: { markGameGestureNoticeSeen: async () => false },
+      safetyService: {
+        enterScene: () => {},
+        applyImageCacheProfile: () => {},
+        updateMatchContext: () => {},
+        endScene: () => true,
+        beginSceneWatch: () => {},
+        recordAction: () => {},
+        recordSceneResources: () => {},
+        log: async () => {},
+      },
+      platform: {
+        isAndroid: false,
+        acquireKeyboardOverlay: () => {},
+        releaseKeyboardOverlay: () => {},
+        resetImageCache: () => {},
+        closeApplication: () => {},
+        reportError: () => {},
+      },
+      precacheCardVisual: async () => {},
+      overlay: { insert: () => ({ id: 1, mounted: true, remove() {} }) },
+    },
+    {
+      frames: new FakeFrameScheduler(),
+      scheduler: new FakeScheduler(),
+      dismissStack: new OverlayDismissStack(),
+      back: new MemoryBackDispatcher(),
+      reducedMotion: () => false,
+    },
+  );
+  WidgetState.host.attach(state, () => {});
+  const controller = state.sceneController;
+  // The board's tap functions use only the selection and hint operations of the controller.
+  const table = controller as unknown as Parameters<typeof selectDeckTopCard>[0];
+  return { session, state, controller, table };
+}
+
+async function settled(screen: ReturnType<typeof branchScreen>) {
+  await drained();
+  expect(screen.session.lastRejectedActionAck).toBeUndefined();
+  expect(screen.controller.errorText).toBeUndefined();
+}
+
+const zoneOf = (screen: ReturnType<typeof branchScreen>) => {
+  const model = screen.controller.viewModel;
+  return model === undefined ? undefined : pendingChoiceOf(model)?.zone;
+};
+const alice = (screen: ReturnType<typeof branchScreen>) =>
+  screen.session.currentMatch!.view.players.find((player) => player.playerId === 'alice')!;
+
+describe('every kind of choice answered through the table', () => {
+  it('revealed: a tapped revealed card goes to the hand, then the rest is ordered to the bottom', async () => {
+    const screen = branchScreen('revealed');
+    expect(zoneOf(screen)).toBe('revealed');
+    screen.state.beginLookedDeckPacketOrderWithSelection('d3');
+    await settled(screen);
+    expect(zoneOf(screen)).toBe('deckOrder');
+    screen.state.changeLookedDeckPacketOrder(['d2', 'd1']);
+    screen.state.submitDeckPlacement(undefined);
+    await settled(screen);
+    expect(zoneOf(screen)).toBeUndefined();
+    expect(screen.session.currentMatch!.view.pendingEffects).toEqual([]);
+  });
+
+  it('deck top: the deck card is tapped', async () => {
+    const screen = branchScreen('deckTop');
+    expect(zoneOf(screen)).toBe('deckTop');
+    selectDeckTopCard(screen.table, 'd1');
+    await settled(screen);
+    expect(zoneOf(screen)).toBeUndefined();
+  });
+
+  it('deck order: the Life order arranged on the table is sent', async () => {
+    const screen = branchScreen('deckOrder');
+    expect(zoneOf(screen)).toBe('deckOrder');
+    screen.state.changeLookedDeckPacketOrder(['l2', 'l1']);
+    screen.state.submitDeckPlacement(undefined);
+    await settled(screen);
+    expect(zoneOf(screen)).toBeUndefined();
+  });
+
+  it('deck search: the candidate tapped in the overlay is taken', async () => {
+    const screen = branchScreen('deckSearch');
+    expect(zoneOf(screen)).toBe('deckSearch');
+    selectDeckSearchCard(screen.table, 'd2');
+    await settled(screen);
+    expect(zoneOf(screen)).toBeUndefined();
+  });
+
+  it('trash: the choice opens the trash viewer, a tapped card is taken and the viewer closes', async () => {
+    const screen = branchScreen('trash');
+    expect(screen.state.discardViewer).toMatchObject({
+      open: true,
+      opponent: false,
+      openedByChoice: true,
+    });
+    screen.controller.selectTrashCard('t2');
+    await settled(screen);
+    expect(zoneOf(screen)).toBeUndefined();
+    expect(screen.state.discardViewer.open).toBe(false);
+  });
+
+  it('hand: a tapped hand card is prepared and, completing the choice, sent', async () => {
+    const screen = branchScreen('hand');
+    expect(zoneOf(screen)).toBe('hand');
+    screen.state.handleHandCardTap('h1');
+    await settled(screen);
+    expect(zoneOf(screen)).toBeUndefined();
+    expect(screen.state.currentPreparedHandSelection.instanceIds).toEqual([]);
+  });
+
+  it('counter: two counter cards prepared in the counter step are played as one batch', async () => {
+    const screen = branchScreen('counter');
+    screen.state.handleHandCardTap('h1');
+    screen.state.handleHandCardTap('h2');
+    expect(screen.state.preparedCounterTotal).toBe(3000);
+    screen.state.submitPreparedHandSelection();
+    await settled(screen);
+    expect([...screen.state.preparedCounterBatchKeys.values()]).toEqual([
+      'prepared-counter-0',
+      'prepared-counter-0',
+    ]);
+    expect(alice(screen).handCount).toBe(1);
+  });
+
+  it('Life: the revealed Life card is tapped', async () => {
+    const screen = branchScreen('life');
+    expect(zoneOf(screen)).toBe('life');
+    selectLifeCard(screen.table, 'l1');
+    await settled(screen);
+    expect(zoneOf(screen)).toBeUndefined();
+  });
+
+  it('RUD!!: a tapped cost-area RUD!! pays the return', async () => {
+    const screen = branchScreen('rud');
+    expect(zoneOf(screen)).toBe('rudMinus');
+    const rud = screen.controller.viewModel!.self.costArea[0]!.rudId;
+    screen.state.handleSelfRudTap(rud);
+    await settled(screen);
+    expect(zoneOf(screen)).toBeUndefined();
+  });
+});

@@ -1,0 +1,464 @@
+// The screen's handlers for choices made with several cards or in a viewer,
+// over a controller double that records what the screen asks of it and
+// answers from a scripted view model.
+
+import {
+  AbilityDefinition,
+  CostDefinition,
+  EffectDefinition,
+  PendingEffectTargetView,
+} from '@qorv/game_engine';
+import type { GameCard, PendingEffectChoiceView } from '@qorv/game_engine';
+import { describe, expect, it } from 'vitest';
+import type { SceneEmptyClickDetails } from '../../src/game_scene/game_scene_screen_base.tsx';
+import { GameSceneScreenState } from '../../src/game_scene/game_scene_screen.tsx';
+import type { SceneViewModel } from '../../src/game_scene/game_scene_view_model.ts';
+import { SceneSelectionState } from '../../src/game_scene/scene_selection.ts';
+import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
+import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
+import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
+import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
+import { WidgetState } from '../../src/ui/widget_state.tsx';
+import { vanillaLocalSession } from '../battle/support/local_match.ts';
+import { battleState, choice, handCard, model, pending, side } from './support/scene_models.ts';
+
+interface Script {
+  model: SceneViewModel;
+  counterIds: Set<string>;
+  localCounterStep: boolean;
+  pendingSelectedIds: readonly string[];
+  canTrashRevealed: boolean;
+  canAddRevealed: boolean;
+}
+
+function mount(script: Script) {
+  const frames = new FakeFrameScheduler();
+  const clock = new FakeScheduler();
+  const session = vanillaLocalSession();
+  const state = new GameSceneScreenState(
+    {
+      session,
+      cardsById: new Map(),
+      preferences: { markGameGestureNoticeSeen: async () => false },
+      safetyService: {
+        enterScene: () => {},
+        applyImageCacheProfile: () => {},
+        updateMatchContext: () => {},
+        endScene: () => true,
+        beginSceneWatch: () => {},
+        recordAction: () => {},
+        recordSceneResources: () => {},
+        log: async () => {},
+      },
+      platform: {
+        isAndroid: false,
+        acquireKeyboardOverlay: () => {},
+        releaseKeyboardOverlay: () => {},
+        resetImageCache: () => {},
+        closeApplication: () => {},
+        reportError: () => {},
+      },
+      precacheCardVisual: async () => {},
+      overlay: { insert: () => ({ id: 1, mounted: true, remove() {} }) },
+    },
+    {
+      frames,
+      scheduler: clock,
+      dismissStack: new OverlayDismissStack(),
+      back: new MemoryBackDispatcher(),
+      reducedMotion: () => false,
+    },
+  );
+  const calls: unknown[][] = [];
+  let actionCount = 0;
+  const properties: Record<string, () => unknown> = {
+    viewModel: () => script.model,
+    selection: () => SceneSelectionState.empty,
+    replaceableCharacterIds: () => [],
+    hasPendingChoicePicks: () => false,
+    pendingSelectedIds: () => script.pendingSelectedIds,
+    isLocalCounterStep: () => script.localCounterStep,
+    localPlayerId: () => 'alice',
+  };
+  const answers: Record<string, (...args: never[]) => unknown> = {
+    canPrepareCharacterCounter: (id: string) => script.counterIds.has(id),
+    handCardCounterValue: (id: string) => (script.counterIds.has(id) ? 1000 : 0),
+    canTrashRevealedCard: () => script.canTrashRevealed,
+    canAddRevealedCardToHand: () => script.canAddRevealed,
+    counterWithHandCards: (ids: readonly string[]) => ids.map(() => `action-${++actionCount}`),
+  };
+  const controller = new Proxy(
+    {},
+    {
+      get(_, name: string) {
+        if (name in properties) return properties[name]!();
+        return (...args: unknown[]) => {
+          if (name in answers) return (answers[name] as (...a: unknown[]) => unknown)(...args);
+          if (['addListener', 'removeListener', 'dispose'].includes(name)) return undefined;
+          calls.push([name, ...args]);
+          return name.startsWith('select') ? true : undefined;
+        };
+      },
+    },
+  );
+  const fields = state as unknown as Record<string, unknown>;
+  (fields.controller as { dispose(): void }).dispose();
+  fields.controller = controller;
+  WidgetState.host.attach(state, () => {});
+  return { state, fields, calls, clock, changed: () => state.handleControllerChanged() };
+}
+
+const target = (id: string, owner = 'alice') => PendingEffectTargetView.create(id, owner, id);
+const hand = ['a', 'b', 'c'].map((id) => handCard(id));
+const counterScript = (): Script => ({
+  model: model({
+    self: side('alice', { hand }),
+    combat: battleState({ step: 'counter' }),
+  }),
+  counterIds: new Set(['a', 'b', 'c']),
+  localCounterStep: true,
+  pendingSelectedIds: [],
+  canTrashRevealed: false,
+  canAddRevealed: false,
+});
+const names = (calls: unknown[][]) => calls.map((call) => call[0]);
+
+describe('prepared counters', () => {
+  it('prepares and releases counter cards, and submits them as one batch with its batch key', () => {
+    const m = mount(counterScript());
+    m.state.handleHandCardTap('a');
+    m.state.handleHandCardTap('b');
+    expect(m.state.currentPreparedHandSelection).toMatchObject({
+      mode: 'counter',
+      instanceIds: ['a', 'b'],
+    });
+    expect([...m.state.hiddenHandIds]).toEqual(['a', 'b']);
+    expect(m.state.preparedCounterTotal).toBe(2000);
+    m.state.handleHandCardTap('a');
+    expect(m.state.currentPreparedHandSelection.instanceIds).toEqual(['b']);
+    expect(m.fields.preferredHandOrder).toEqual(['b', 'c', 'a']);
+    m.state.submitPreparedHandSelection();
+    expect(m.calls).toContainEqual(['clearSelection']);
+    expect([...m.state.preparedCounterBatchKeys]).toEqual([['action-1', 'prepared-counter-0']]);
+    expect([...m.state.hiddenHandIds]).toEqual(['b']);
+    m.state.handleHandCardTap('c');
+    m.state.submitPreparedHandSelection();
+    expect(m.state.preparedCounterBatchKeys.get('action-2')).toBe('prepared-counter-1');
+  });
+
+  it('keeps at most 96 batch keys, dropping the oldest', () => {
+    const m = mount(counterScript());
+    for (let i = 0; i < 97; i++) {
+      m.fields.submittedPreparedHandIds = new Set();
+      m.state.handleHandCardTap('a');
+      m.state.submitPreparedHandSelection();
+    }
+    const keys = [...m.state.preparedCounterBatchKeys.keys()];
+    expect(keys.length).toBe(96);
+    expect(keys[0]).toBe('action-2');
+  });
+
+  const click = (pointerId: number, pressFrameTimeMs: number): SceneEmptyClickDetails => ({
+    pointerId,
+    counterEmptyChain: false,
+    releasedOnActionTarget: false,
+    pressTimeMs: 10,
+    releaseTimeMs: 60,
+    pressFrameTimeMs,
+    releaseFrameTimeMs: pressFrameTimeMs + 50,
+  });
+
+  it('a quick tap on the spot a prepared card left prepares the card that slid into it', () => {
+    const m = mount(counterScript());
+    const now = m.clock.now();
+    const press = (pointerId: number) =>
+      m.state.gestureIdForPointer({ pointerId, x: 0, y: 0, buttons: 1, kind: 'mouse', timeMs: 0 });
+    press(1);
+    m.state.handleHandCardTap('a');
+    press(7);
+    m.state.handleSceneEmptyClick(click(7, now + 100));
+    expect(m.state.currentPreparedHandSelection.instanceIds).toEqual(['a', 'b']);
+    press(8);
+    m.state.handleSceneEmptyClick(click(8, now + 100));
+    expect(m.state.currentPreparedHandSelection.instanceIds).toEqual(['a', 'b', 'c']);
+    // Releasing b chains to c, but not for a click of the gesture that released it.
+    m.state.releasePreparedHandCards(['b']);
+    m.state.handleSceneEmptyClick(click(8, now + 100));
+    expect(m.state.currentPreparedHandSelection.instanceIds).toEqual(['a', 'c']);
+    press(9);
+    m.state.handleSceneEmptyClick(click(9, now + 100));
+    expect(m.state.currentPreparedHandSelection.instanceIds).toEqual(['a']);
+  });
+
+  it('a tap after the window is not chained and clears like an empty click', () => {
+    const m = mount(counterScript());
+    const now = m.clock.now();
+    m.state.handleHandCardTap('a');
+    m.state.handleSceneEmptyClick(click(7, now + 231));
+    expect(m.state.currentPreparedHandSelection.instanceIds).toEqual(['a']);
+    expect(m.fields.pendingCounterEmptyLaneClick).toBeUndefined();
+  });
+
+  it('the counter batch ends with the counter step; its cards return to the end of the hand order', () => {
+    const script = counterScript();
+    const m = mount(script);
+    m.state.handleHandCardTap('a');
+    script.localCounterStep = false;
+    m.changed();
+    expect(m.state.currentPreparedHandSelection.instanceIds).toEqual([]);
+    expect((m.fields.preferredHandOrder as string[]).at(-1)).toBe('a');
+  });
+});
+
+describe('prepared hand choices', () => {
+  const handChoice = (changes: Partial<PendingEffectChoiceView> = {}) =>
+    choice('p1', {
+      zone: 'hand',
+      intent: 'costPayment',
+      selectionKeys: ['costHandCard1', 'costHandCard2'],
+      maxSelections: 2,
+      minSelections: 2,
+      targets: ['a', 'b', 'c'].map((id) => target(id)),
+      ...changes,
+    });
+  const scriptFor = (c: PendingEffectChoiceView, costs = []): Script => ({
+    ...counterScript(),
+    model: model({
+      self: side('alice', { hand }),
+      pendingEffects: [
+        pending('p1', [], { ability: AbilityDefinition.create({ key: 'k', costs }) }),
+      ],
+      pendingEffectChoices: [c],
+    }),
+    localCounterStep: false,
+  });
+
+  it('submits by itself once the picks complete the choice', () => {
+    const m = mount(scriptFor(handChoice()));
+    m.state.handleHandCardTap('a');
+    expect(names(m.calls)).not.toContain('resolvePendingHandSelection');
+    m.state.handleHandCardTap('c');
+    expect(m.calls.find((call) => call[0] === 'resolvePendingHandSelection')?.slice(1, 2)).toEqual([
+      ['a', 'c'],
+    ]);
+    expect([...m.state.hiddenHandIds].sort()).toEqual(['a', 'c']);
+  });
+
+  it('a revealed hand cost stays in the hand, and tapping it again takes it out of the picks', () => {
+    const m = mount(
+      scriptFor(handChoice(), [
+        CostDefinition.create({ action: 'reveal', subject: 'handCard' }),
+      ] as never),
+    );
+    m.state.handleHandCardTap('a');
+    expect(m.state.currentPreparedHandSelection.mode).toBe('handRevealCost');
+    expect(m.state.hiddenHandIds.size).toBe(0);
+    m.state.handleHandCardTap('a');
+    expect(m.state.currentPreparedHandSelection.instanceIds).toEqual([]);
+  });
+
+  it('a hand placement with placement options waits for the placement button', () => {
+    const placement = handChoice({
+      intent: 'handPlacementEffect',
+      selectionKeys: ['place'],
+      maxSelections: 1,
+      minSelections: 1,
+      deckPlacementOptions: ['top', 'bottom'],
+    });
+    const m = mount(scriptFor(placement));
+    m.state.handleHandCardTap('b');
+    expect(names(m.calls)).not.toContain('resolvePendingHandSelection');
+    m.state.submitDeckPlacement('top');
+    const call = m.calls.find((entry) => entry[0] === 'resolvePendingHandSelection')!;
+    expect(call[1]).toEqual(['b']);
+    expect(call[3]).toEqual({ deckPlacement: 'top' });
+  });
+
+  it('a tap on a card the choice does not offer goes to the controller as a selection', () => {
+    const m = mount(scriptFor(handChoice({ targets: [target('a')] })));
+    m.state.handleHandCardTap('b');
+    expect(m.calls[0]?.[0]).toBe('selectSceneSelectable');
+    expect(m.state.currentPreparedHandSelection.instanceIds).toEqual([]);
+  });
+});
+
+describe('looked-at deck packets', () => {
+  const card = (id: string): GameCard => ({
+    instanceId: id,
+    publicId: 'ZT01-004',
+    ownerPlayerId: 'alice',
+  });
+  const lifeScript = (ids: string[]): Script => ({
+    ...counterScript(),
+    model: model({
+      pendingEffects: [
+        pending(
+          'p1',
+          [EffectDefinition.create({ type: 'lookAllLifeMoveOneToTopDeckAndReorderRest' })],
+          {
+            revealedCards: ids.map(card),
+          },
+        ),
+      ],
+      pendingEffectChoices: [
+        choice('p1', { zone: 'deckOrder', targets: ids.map((id) => target(id)) }),
+      ],
+    }),
+  });
+
+  it.each([
+    [
+      ['l1', 'l2', 'l3'],
+      ['submitLifeToTopDeck', 'l1'],
+    ],
+    [
+      ['l1', 'l2'],
+      ['submitDeckOrder', ['l2'], 'l1'],
+    ],
+    [['l1'], ['submitDeckOrder', [], 'l1']],
+  ])('a Life card put on top of %j sends %j', (ids, expected) => {
+    const m = mount(lifeScript(ids));
+    m.state.beginLookedDeckPacketOrderWithSelection('l1');
+    expect(m.calls.find((call) => String(call[0]).startsWith('submit'))).toEqual(expected);
+    expect(m.state.currentLookedDeckPacketOrder?.selectedIds).toEqual(['l1']);
+  });
+
+  it('a tap on a card the packet does not offer is refused with the revealed-card text', () => {
+    const m = mount(lifeScript(['l1']));
+    m.state.beginLookedDeckPacketOrderWithSelection('x');
+    expect(m.calls).toEqual([['showHint', 'Choose a valid revealed card.']]);
+  });
+
+  const revealedScript = (): Script => ({
+    ...counterScript(),
+    model: model({
+      pendingEffects: [pending('p1', [], { revealedCards: ['r1', 'r2', 'r3'].map(card) })],
+      pendingEffectChoices: [
+        choice('p1', {
+          zone: 'revealed',
+          selectionKeys: ['pick1', 'pick2'],
+          maxSelections: 2,
+          targets: ['r1', 'r2', 'r3'].map((id) => target(id)),
+        }),
+      ],
+    }),
+    pendingSelectedIds: ['r3', 'r1'],
+  });
+
+  it('confirming table picks first starts the arrangement, then sends it to the bottom', () => {
+    const m = mount(revealedScript());
+    m.state.handleSubmitRevealedOrder();
+    expect(m.calls.filter((call) => String(call[0]).startsWith('submit'))).toEqual([]);
+    expect(m.state.currentLookedDeckPacketOrder).toMatchObject({
+      orderStarted: true,
+      selectedIds: ['r3', 'r1'],
+    });
+    m.state.changeLookedDeckPacketOrder(['x', 'r2']);
+    m.state.handleSubmitRevealedOrder();
+    expect(m.calls.find((call) => call[0] === 'submitLookedDeckPacketOrder')).toEqual([
+      'submitLookedDeckPacketOrder',
+      ['r2'],
+      'r3',
+      ['r3', 'r1'],
+    ]);
+  });
+
+  it('confirm with nothing picked and no arrangement does nothing; a placement without one does nothing', () => {
+    const script = revealedScript();
+    script.pendingSelectedIds = [];
+    const m = mount(script);
+    m.state.handleSubmitRevealedOrder();
+    m.state.submitDeckPlacement(undefined);
+    expect(m.calls).toEqual([]);
+  });
+
+  it('pass on a revealed choice without placement options sends an empty answer and stores nothing', () => {
+    const m = mount(revealedScript());
+    m.state.beginLookedDeckPacketOrderWithoutSelection();
+    expect(m.calls).toEqual([['submitEmptyPendingChoice']]);
+    expect(m.state.currentLookedDeckPacketOrder?.orderStarted).toBe(false);
+  });
+});
+
+describe('trash and game-over viewers', () => {
+  const trashScript = (pendingChoice?: PendingEffectChoiceView): Script => ({
+    ...counterScript(),
+    model: model({
+      status: 'inProgress',
+      self: side('alice', { trash: [handCard('s1')] }),
+      opponent: side('bob', { trash: [handCard('o1')], revealedDeck: [handCard('d1')] }),
+      ...(pendingChoice === undefined ? {} : { pendingEffectChoices: [pendingChoice] }),
+    }),
+  });
+
+  it('a trash pick opens the trash holding its candidates, stays open while pending and closes after', () => {
+    const script = trashScript();
+    const m = mount(script);
+    script.model = trashScript(
+      choice('p1', { zone: 'trash', targets: [target('o1', 'bob')] }),
+    ).model;
+    m.changed();
+    expect(m.state.discardViewer).toMatchObject({
+      open: true,
+      opponent: true,
+      openedByChoice: true,
+    });
+    m.state.closeDiscardViewer();
+    expect(m.state.discardViewer.open).toBe(true);
+    script.model = trashScript().model;
+    m.changed();
+    expect(m.state.discardViewer.open).toBe(false);
+  });
+
+  it('a viewer the player opened stays through changes; reordering puts omitted cards first', () => {
+    const script = trashScript();
+    script.model = {
+      ...script.model,
+      self: { ...script.model.self, trash: ['s1', 's2', 's3'].map((id) => handCard(id)) },
+    };
+    const m = mount(script);
+    m.state.openDiscardViewer(false);
+    m.changed();
+    expect(m.state.discardViewer.open).toBe(true);
+    m.state.changeDiscardViewerOrder(false, ['s1']);
+    expect(m.state.discardViewer.storedOrder).toEqual(['s3', 's2', 's1']);
+    m.state.closeDiscardViewer();
+    expect(m.state.discardViewer.open).toBe(false);
+  });
+
+  it('the game-over viewer opens only for a finished match and a revealed deck, closing the trash viewer', () => {
+    const script = trashScript();
+    const m = mount(script);
+    m.state.openGameOverDeckViewer('bob');
+    expect(m.state.gameOverDeckViewerPlayer).toBeUndefined();
+    script.model = { ...script.model, status: 'finished' };
+    m.state.openDiscardViewer(false);
+    m.state.openGameOverDeckViewer('alice');
+    expect(m.state.gameOverDeckViewerPlayer).toBeUndefined();
+    m.state.openGameOverDeckViewer('bob');
+    expect(m.state.gameOverDeckViewerPlayer).toBe('bob');
+    expect(m.state.discardViewer.open).toBe(false);
+  });
+});
+
+describe('deferred triggered effect answers', () => {
+  it.each([
+    ['counterAfterDeferredTriggeredEffects', false, false],
+    ['blockAfterDeferredTriggeredEffects', true, true],
+    ['passDeferredTriggeredEffects', true, false],
+  ] as const)('%s declines the group with activate %s', (handler, activate, blockPending) => {
+    const m = mount(counterScript());
+    m.state.handleHandCardTap('a');
+    m.state[handler]();
+    expect(m.state.currentPreparedHandSelection.instanceIds).toEqual([]);
+    const action = m.calls.find((call) => call[0] === 'submitAction')?.[1] as {
+      type: string;
+      activate: boolean;
+      selectedTargets: ReadonlyMap<string, string>;
+    };
+    expect(action.type).toBe('declinePendingEffect');
+    expect(action.activate).toBe(activate);
+    expect([...action.selectedTargets]).toEqual([['__declineSimultaneousGroup', 'true']]);
+    expect(m.fields.blockAfterDeferredEffectsPending).toBe(blockPending);
+  });
+});

@@ -1,0 +1,453 @@
+// Card drags on the table screen's state, hosted on fake frames over a local
+// match: the controller's table operations are recorded and answered as each
+// case needs, and pointer events arrive as the table's listener hands them on.
+
+import { describe, expect, it } from 'vitest';
+import type { ScenePointerEvent } from '../../src/game_scene/game_scene_screen_base.tsx';
+import { SceneDragPayload } from '../../src/game_scene/game_scene_drag_models.ts';
+import { SceneDropGeometry } from '../../src/game_scene/scene_drop_geometry.ts';
+import { SceneLaneLayout } from '../../src/game_scene/scene_lanes.ts';
+import type { SceneHandCard } from '../../src/game_scene/game_scene_view_model.ts';
+import { Rect } from '../../src/ui/geometry.ts';
+import { type Mounted, mount, startedSeat } from './support/scene_screen_mount.ts';
+
+const card = { width: 100, height: 140 };
+const slot = (i: number, top = 700) => Rect.fromLTWH(100 + i * 110, top, 100, 140);
+
+function geometryFor(m: Mounted): SceneDropGeometry {
+  const model = m.state.viewModel!;
+  return SceneDropGeometry.of({
+    cardSize: card,
+    selfBoardRect: Rect.fromLTWH(0, 505, 700, 495),
+    handLaneRect: Rect.fromLTWH(0, 1000, 700, 140),
+    costAreaRect: Rect.fromLTWH(0, 860, 700, 140),
+    deckRect: Rect.fromLTWH(600, 700, 100, 140),
+    lifeRect: Rect.fromLTWH(0, 550, 100, 300),
+    trashRect: Rect.fromLTWH(600, 860, 100, 140),
+    characterAreaRect: Rect.fromLTWH(100, 700, 540, 140),
+    characterSlotRects: [0, 1, 2, 3, 4].map((i) => slot(i)),
+    stageRect: Rect.fromLTWH(100, 550, 100, 140),
+    eventRect: Rect.fromLTWH(600, 860, 100, 140),
+    selfBoardTargets: [
+      {
+        rect: Rect.fromLTWH(320, 550, 100, 140),
+        instanceId: model.self.leader.instanceId,
+        isLeader: true,
+      },
+    ],
+    opponentBoardTargets: [
+      {
+        rect: Rect.fromLTWH(320, 300, 100, 140),
+        instanceId: model.opponent.leader.instanceId,
+        isLeader: true,
+      },
+    ],
+  });
+}
+
+interface Scene {
+  readonly m: Mounted;
+  readonly calls: unknown[][];
+  readonly answers: Record<string, boolean>;
+  readonly hand: readonly SceneHandCard[];
+  readonly slotOf: (id: string) => Rect;
+  /** A pointer event at table point (x, y): the table's box sits at (10, 20) in the page. */
+  readonly at: (
+    x: number,
+    y: number,
+    timeMs: number,
+    changes?: Partial<ScenePointerEvent>,
+  ) => ScenePointerEvent;
+}
+
+function scene(): Scene {
+  const { seat } = startedSeat();
+  const m = mount(seat);
+  m.fields.sceneTableKey = {
+    element: {
+      isConnected: true,
+      getBoundingClientRect: () => ({ left: 10, top: 20, width: 700, height: 1200 }),
+    },
+  };
+  m.state.handleDropGeometry(geometryFor(m));
+  const calls: unknown[][] = [];
+  const answers: Record<string, boolean> = {
+    playNeedsCharacterReplacement: false,
+    canPlayHandCard: true,
+    canReplaceCharacter: true,
+    canGiveRud: true,
+    canAttackTarget: true,
+    playHandCard: true,
+    giveSelectedRud: true,
+    attackTarget: true,
+    selectSceneSelectable: true,
+  };
+  const controller = m.state.sceneController as unknown as Record<string, unknown>;
+  for (const name of Object.keys(answers))
+    controller[name] = (...args: unknown[]) => {
+      if (!name.startsWith('can') && name !== 'playNeedsCharacterReplacement')
+        calls.push([name, ...args]);
+      return answers[name];
+    };
+  controller.showReplacementHint = () => calls.push(['showReplacementHint']);
+  const hand = m.state.visibleHandCards;
+  m.fields.preferredHandOrder = hand.map((c) => c.instanceId);
+  const lane = SceneLaneLayout.of(Rect.fromLTWH(0, 1000, 700, 140), card, hand.length, 100, true);
+  const slotOf = (id: string) =>
+    SceneLaneLayout.slotRect(
+      lane,
+      hand.findIndex((c) => c.instanceId === id),
+    );
+  const at = (x: number, y: number, timeMs: number, changes: Partial<ScenePointerEvent> = {}) => ({
+    pointerId: 1,
+    x: x + 10,
+    y: y + 20,
+    buttons: 1,
+    kind: 'mouse' as const,
+    timeMs,
+    ...changes,
+  });
+  m.frames.pump();
+  return { m, calls, answers, hand, slotOf, at };
+}
+
+/** Presses the hand card at its slot centre and returns the drag's start point. */
+function pressHandCard(
+  s: Scene,
+  id: string,
+  timeMs = 1000,
+  changes: Partial<ScenePointerEvent> = {},
+) {
+  const rect = s.slotOf(id);
+  const c = Rect.center(rect);
+  const card = s.hand.find((h) => h.instanceId === id)!;
+  s.m.state.startDragFromRect(
+    SceneDragPayload.handCard(card),
+    rect,
+    s.at(c.x, c.y, timeMs, changes),
+  );
+  return c;
+}
+
+const dragOf = (m: Mounted) => m.fields.dragState as Record<string, unknown> | undefined;
+
+describe('card drags on the table screen', () => {
+  it('reads a quick press and release of a hand card inside its card as a tap', () => {
+    const s = scene();
+    const id = s.hand[1]!.instanceId;
+    const c = pressHandCard(s, id);
+    s.m.state.updateDrag(s.at(c.x + 2, c.y, 1100));
+    expect(dragOf(s.m)?.visualActive).toBe(false);
+    s.m.state.endDrag(s.at(c.x + 2, c.y, 1200));
+    expect(s.calls).toEqual([
+      [
+        'selectSceneSelectable',
+        { kind: 'card', zone: 'hand', id, isLeader: false },
+        { preferredRudOrderIds: [] },
+      ],
+    ]);
+    expect(dragOf(s.m)).toBeUndefined();
+    // The visual never floated: no return motion.
+    expect((s.m.fields.laneMotionOrigins as Map<string, unknown>).size).toBe(0);
+  });
+
+  it('shows the floating visual from 3 px, and at once once the card leaves its lane', () => {
+    const s = scene();
+    const c = pressHandCard(s, s.hand[0]!.instanceId);
+    s.m.state.updateDrag(s.at(c.x + 2.9, c.y, 1010));
+    expect(dragOf(s.m)?.visualActive).toBe(false);
+    s.m.state.updateDrag(s.at(c.x + 3, c.y, 1020));
+    expect(dragOf(s.m)?.visualActive).toBe(true);
+    const t = scene();
+    const d = pressHandCard(t, t.hand[0]!.instanceId);
+    t.m.state.updateDrag(t.at(d.x, d.y - 1.5, 1010));
+    expect(dragOf(t.m)?.visualActive).toBe(false);
+    // 140 up: the visual no longer overlaps the hand lane.
+    t.m.state.updateDrag(t.at(d.x, d.y - 141, 1020));
+    expect(dragOf(t.m)).toMatchObject({
+      visualActive: true,
+      laneMembership: 'detached',
+      hasLeftLane: true,
+    });
+  });
+
+  it('plays a Character dropped on the Character area, its flight starting where it was let go', () => {
+    const s = scene();
+    const id = s.hand[0]!.instanceId;
+    const c = pressHandCard(s, id);
+    s.m.state.updateDrag(s.at(c.x, 900, 1100));
+    s.m.state.updateDrag(s.at(560, 760, 1200));
+    s.m.state.endDrag(s.at(560, 760, 1300));
+    expect(s.calls).toEqual([['playHandCard', id, []]]);
+    const origin = (
+      s.m.fields.dragReleaseOrigins as Map<string, { rect: Rect; sourceZone: string }>
+    ).get(id);
+    // The visual's rect at the release, in page coordinates.
+    expect(origin?.sourceZone).toBe('hand');
+    expect(origin?.rect.left).toBeCloseTo(560 - (c.x - s.slotOf(id).left) + 10, 9);
+    expect((s.m.fields.laneMotionOrigins as Map<string, unknown>).size).toBe(0);
+  });
+
+  it('withdraws the flight origin of a drop the controller refuses, with no return motion', () => {
+    const s = scene();
+    s.answers.playHandCard = false;
+    const id = s.hand[0]!.instanceId;
+    pressHandCard(s, id);
+    s.m.state.updateDrag(s.at(560, 760, 1100));
+    s.m.state.endDrag(s.at(560, 760, 1300));
+    expect(s.calls).toEqual([['playHandCard', id, []]]);
+    expect((s.m.fields.dragReleaseOrigins as Map<string, unknown>).size).toBe(0);
+    expect((s.m.fields.laneMotionOrigins as Map<string, unknown>).size).toBe(0);
+  });
+
+  it('replaces a Character on a full area, and hints on empty area space', () => {
+    const s = scene();
+    s.answers.playNeedsCharacterReplacement = true;
+    const id = s.hand[0]!.instanceId;
+    pressHandCard(s, id);
+    s.m.state.updateDrag(s.at(560, 760, 1100));
+    s.m.state.endDrag(s.at(560, 760, 1300));
+    expect(s.calls).toEqual([['showReplacementHint']]);
+    // A slide back into the hand from the release point.
+    expect((s.m.fields.laneMotionOrigins as Map<string, { zone: string }>).get(id)?.zone).toBe(
+      'hand',
+    );
+    const geometry = geometryFor(s.m);
+    s.m.state.handleDropGeometry(
+      SceneDropGeometry.of({
+        ...geometry,
+        selfBoardTargets: [
+          ...geometry.selfBoardTargets,
+          { rect: slot(4), instanceId: 'own-character', isLeader: false },
+        ],
+      }),
+    );
+    s.calls.length = 0;
+    pressHandCard(s, id, 2000);
+    s.m.state.updateDrag(s.at(560, 760, 2100));
+    s.m.state.endDrag(s.at(560, 760, 2300));
+    expect(s.calls).toEqual([['playHandCard', id, [], { replacementInstanceId: 'own-character' }]]);
+  });
+
+  it('attacks the opponent leader by drag, and the attacker slides back from the release point', () => {
+    const s = scene();
+    const model = s.m.state.viewModel!;
+    const leader = model.self.leader;
+    const placed = s.m.state.ownBoardCardTableRect(leader.instanceId)!;
+    const c = Rect.center(placed.rect);
+    s.m.state.startDragFromRect(
+      SceneDragPayload.boardCard(leader, true, false),
+      placed.rect,
+      s.at(c.x, c.y, 1000),
+    );
+    s.m.state.updateDrag(s.at(c.x, 400, 1100));
+    s.m.state.endDrag(s.at(370, 370, 1400));
+    expect(s.calls).toEqual([
+      ['attackTarget', leader.instanceId, model.opponent.leader.instanceId, true],
+    ]);
+    expect(
+      (s.m.fields.laneMotionOrigins as Map<string, { zone: string }>).get(leader.instanceId)?.zone,
+    ).toBe('board');
+  });
+
+  it('reorders the hand live past a quarter of the card and keeps the order at release', () => {
+    const s = scene();
+    const ids = s.hand.map((c) => c.instanceId);
+    const c = pressHandCard(s, ids[0]!);
+    const target = Rect.center(s.slotOf(ids[2]!));
+    s.m.state.updateDrag(s.at(c.x + 20, c.y, 1010));
+    // 20 px is under a quarter of the shorter side (25): nothing moves yet.
+    expect(s.m.fields.preferredHandOrder).toEqual(ids);
+    s.m.state.updateDrag(s.at(target.x, c.y, 1100));
+    expect(s.m.fields.preferredHandOrder).toEqual([ids[1], ids[2], ids[0], ...ids.slice(3)]);
+    expect(dragOf(s.m)).toMatchObject({
+      hasReordered: true,
+      interactionMode: 'laneReorder',
+      laneDepth: 'detachedTop',
+    });
+    s.m.state.endDrag(s.at(target.x, c.y, 1600));
+    expect(s.calls).toEqual([]);
+    expect(s.m.fields.preferredHandOrder).toEqual([ids[1], ids[2], ids[0], ...ids.slice(3)]);
+  });
+
+  it('reinserts a hand card pulled out of its lane where it was let go', () => {
+    const s = scene();
+    s.answers.canPlayHandCard = false;
+    const ids = s.hand.map((c) => c.instanceId);
+    pressHandCard(s, ids[0]!);
+    const right = Rect.center(s.slotOf(ids.at(-1)!)).x + 5;
+    s.m.state.updateDrag(s.at(right, 600, 1100));
+    s.m.state.endDrag(s.at(right, 600, 1300));
+    expect(s.m.fields.preferredHandOrder).toEqual([...ids.slice(1), ids[0]]);
+    expect((s.m.fields.laneMotionOrigins as Map<string, unknown>).has(ids[0]!)).toBe(true);
+  });
+
+  it('ignores another pointer, a repeated move, and ends on cancel without a trace', () => {
+    const s = scene();
+    const c = pressHandCard(s, s.hand[0]!.instanceId);
+    s.m.state.endDrag(s.at(c.x, c.y, 1100, { pointerId: 2 }));
+    expect(dragOf(s.m)).toBeDefined();
+    s.m.state.updateDrag(s.at(c.x + 10, c.y, 1200));
+    const before = s.m.rebuilds();
+    s.m.state.updateDrag(s.at(c.x + 10, c.y, 1200));
+    expect(s.m.rebuilds()).toBe(before);
+    s.m.state.cancelDrag(s.at(c.x + 10, c.y, 1300));
+    expect(dragOf(s.m)).toBeUndefined();
+    expect(s.calls).toEqual([]);
+  });
+
+  it('catches a card sliding back 5 px outside it, not 7 px', () => {
+    for (const [dx, caught] of [
+      [-5, true],
+      [-7, false],
+    ] as const) {
+      const s = scene();
+      const id = s.hand[0]!.instanceId;
+      const slotRect = s.slotOf(id);
+      (s.m.fields.laneMotionOrigins as Map<string, unknown>).set(id, {
+        cardKey: id,
+        sequence: 0,
+        zone: 'hand',
+        rect: Rect.translate(slotRect, { x: 0, y: -200 }),
+        frameTimeMs: s.m.frames.lastFrameTimeMs!,
+      });
+      // Half way back: 100 px above the slot.
+      s.m.fields.laneCurrentRects = new Map([[id, Rect.translate(slotRect, { x: 0, y: -100 })]]);
+      s.m.state.handleScenePointerDown(s.at(slotRect.left + dx, slotRect.top - 50, 3000));
+      expect(dragOf(s.m)?.payload).toMatchObject(caught ? { id, kind: 'handCard' } : {});
+      if (!caught) expect(dragOf(s.m)).toBeUndefined();
+    }
+  });
+
+  it('drags nothing in a replay', () => {
+    const s = scene();
+    Object.defineProperty(s.m.state.session, 'replaySceneContext', {
+      value: {},
+      configurable: true,
+    });
+    pressHandCard(s, s.hand[0]!.instanceId);
+    expect(dragOf(s.m)).toBeUndefined();
+  });
+});
+
+describe('the pending counter empty-lane click', () => {
+  const click = (changes: Partial<Record<string, number>> = {}) => ({
+    pointerId: 7,
+    counterEmptyChain: false,
+    releasedOnActionTarget: false,
+    pressTimeMs: 1000,
+    pressFrameTimeMs: 500,
+    releaseTimeMs: 1100,
+    releaseFrameTimeMs: 600,
+    ...changes,
+  });
+
+  function pending(counterStep: boolean) {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    const taps: unknown[][] = [];
+    const state = m.state as unknown as Record<string, unknown>;
+    state.handleHandCardTap = (...args: unknown[]) => taps.push(args);
+    Object.defineProperty(m.state.sceneController, 'isLocalCounterStep', { value: counterStep });
+    m.fields.laneCurrentRects = new Map([['next', Rect.fromLTWH(1, 2, 3, 4)]]);
+    m.fields.pendingCounterEmptyLaneClick = {
+      zone: 'hand',
+      instanceId: 'first',
+      nextInstanceId: 'next',
+      deadline: 730,
+      gestureId: 3,
+    };
+    return { m, taps };
+  }
+
+  it.each([
+    ['takes a quick click of another gesture before the deadline', true, click(), true, false],
+    ['keeps waiting after a slow click', true, click({ releaseTimeMs: 1301 }), false, true],
+    [
+      'takes a click whose stamps are equal by its frames',
+      true,
+      click({ releaseTimeMs: 1000, releaseFrameTimeMs: 800 }),
+      true,
+      false,
+    ],
+    [
+      'is dropped by a press after the deadline',
+      true,
+      click({ pressFrameTimeMs: 731 }),
+      false,
+      false,
+    ],
+    ['is dropped outside the own counter step', false, click(), false, false],
+  ])('%s', (_name, counterStep, details, taken, kept) => {
+    const { m, taps } = pending(counterStep);
+    expect(m.state.takePendingCounterEmptyLaneClick(details)).toBe(taken);
+    expect(taps).toEqual(taken ? [['next', { sourceRect: Rect.fromLTWH(1, 2, 3, 4) }]] : []);
+    expect(m.fields.pendingCounterEmptyLaneClick !== undefined).toBe(kept);
+  });
+
+  it('leaves the release of the gesture that set the card aside alone', () => {
+    const { m, taps } = pending(true);
+    (m.fields.gestureIdByPointer as Map<number, number>).set(7, 3);
+    expect(m.state.takePendingCounterEmptyLaneClick(click())).toBe(false);
+    expect(taps).toEqual([]);
+  });
+});
+
+describe('hand card motion records', () => {
+  function mounted() {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    return { m, id: m.state.viewModel!.self.hand[0]!.instanceId };
+  }
+
+  it('keeps a released card preview for 230 ms, then hides it unless the card is hovered again', async () => {
+    for (const hoveredAgain of [false, true]) {
+      const { m, id } = mounted();
+      m.fields.cardPreview = { key: id, label: 'card' };
+      m.fields.hoveredCardKey = id;
+      m.state.releaseCardPointerState(id, { preservePreviewForMotionHandoff: true });
+      expect(m.fields.hoveredCardKey).toBeUndefined();
+      await m.clock.advance(229);
+      expect(m.fields.cardPreview).toBeDefined();
+      if (hoveredAgain) m.fields.hoveredCardKey = id;
+      await m.clock.advance(1);
+      expect(m.fields.previewHandoffCardId).toBeUndefined();
+      expect(m.fields.cardPreview === undefined).toBe(!hoveredAgain);
+    }
+  });
+
+  it('changes only hover and press for a card whose preview is not shown', () => {
+    const { m, id } = mounted();
+    m.fields.pressedCardKey = id;
+    m.state.releaseCardPointerState(id, { preservePreviewForMotionHandoff: true });
+    expect(m.fields.pressedCardKey).toBeUndefined();
+    expect(m.fields.previewHandoffCardId).toBeUndefined();
+  });
+
+  it('records no origin for an empty rect, but a trash intent without a rect', () => {
+    const { m, id } = mounted();
+    m.fields.laneCurrentRects = new Map([[id, Rect.fromLTWH(5, 5, 0, 140)]]);
+    m.state.recordDragReleaseOrigin(id, undefined, 'hand');
+    m.state.recordSecondHandEntranceOrigin(id, undefined, 'hand');
+    expect((m.fields.dragReleaseOrigins as Map<string, unknown>).size).toBe(0);
+    expect((m.fields.secondHandEntranceOrigins as Map<string, unknown>).size).toBe(0);
+    // The local table's view model carries a public state: no intent then.
+    expect(m.state.viewModel!.publicState).toBeDefined();
+    m.state.recordLocalTrashIntents([id]);
+    expect((m.fields.localTrashIntents as Map<string, unknown>).size).toBe(0);
+    const model = { ...m.state.viewModel!, publicState: undefined };
+    Object.defineProperty(m.state.sceneController, 'viewModel', { value: model });
+    m.state.recordLocalTrashIntents([id, 'not-in-hand']);
+    const intents = m.fields.localTrashIntents as Map<string, { rect?: Rect }>;
+    expect([...intents.keys()]).toEqual([id]);
+    expect(intents.get(id)!.rect).toBeUndefined();
+    m.state.recordDragReleaseOrigin(id, Rect.fromLTWH(1, 2, 100, 140), 'hand', {
+      sourceOrderIds: ['a'],
+    });
+    expect((m.fields.dragReleaseOrigins as Map<string, unknown>).get(id)).toMatchObject({
+      sourceZone: 'hand',
+      rect: Rect.fromLTWH(1, 2, 100, 140),
+      sourceOrderIds: ['a'],
+    });
+  });
+});

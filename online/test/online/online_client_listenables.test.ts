@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { OnlineClientValue } from '../../src/online/online_client_listenables.ts';
+import { ClientHarness, settle } from '../support/client_harness.ts';
+
+const deck = (id: string) => ({ id, name: `Deck ${id}`, leaderId: 'ZT01-001', cards: {} });
+
+describe('OnlineGameClient listenables', () => {
+  it('notify only the screens whose value a message changed', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    const heard: string[] = [];
+    const { listenables } = h.client;
+    listenables.savedDecks.addListener(() => heard.push('savedDecks'));
+    listenables.social.addListener(() => heard.push('social'));
+    listenables.newsPage.addListener(() => heard.push('newsPage'));
+    h.push({ type: 'deckList', payload: { decks: [deck('a')] } });
+    await settle();
+    expect(heard).toEqual(['savedDecks']);
+    expect(listenables.savedDecks.value.map((d) => d.id)).toEqual(['a']);
+  });
+
+  it('tell the connection screens of a lost link once, with its text', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    const statuses: unknown[] = [];
+    const connection = h.client.listenables.connection;
+    connection.addListener(() => statuses.push(connection.value));
+    h.client.notifyListeners();
+    expect(statuses).toEqual([]);
+    await h.client.disconnect();
+    expect(statuses).toEqual([
+      { phase: 'disconnected', health: 'failed', recoveryState: 'idle', serverError: undefined },
+    ]);
+  });
+
+  it('are released with the client', async () => {
+    const h = new ClientHarness();
+    const room = h.client.listenables.room;
+    room.addListener(() => {});
+    h.client.dispose();
+    expect(room.hasListeners).toBe(false);
+  });
+});
+
+describe('OnlineClientValue', () => {
+  it('compares by the given equality', () => {
+    let value = { n: 1 };
+    const watched = new OnlineClientValue(
+      () => value,
+      (a, b) => a.n === b.n,
+    );
+    let heard = 0;
+    watched.addListener(() => heard++);
+    value = { n: 1 };
+    watched.refresh();
+    value = { n: 2 };
+    watched.refresh();
+    watched.refresh();
+    expect(heard).toBe(1);
+  });
+});
