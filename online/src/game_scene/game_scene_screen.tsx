@@ -755,7 +755,7 @@ export class GameSceneScreenState extends GameSceneScreenContent {
             }}
           >
             {this.props.tableContent === undefined
-              ? this.buildListeningSceneContent()
+              ? this.buildSceneContent()
               : this.props.tableContent(this)}
             {this.showsDualHost ? null : this.props.sceneOverlay?.(this)}
           </div>
@@ -763,16 +763,6 @@ export class GameSceneScreenState extends GameSceneScreenContent {
       </SceneSafetyScope>
     );
   }
-}
-
-/** The table follows every change of the controller, between the screen's own rebuilds. */
-function TableOverController(props: {
-  readonly state: GameSceneScreenState;
-  readonly controller: GameSceneScreenState['sceneController'];
-}): ReactNode {
-  useListenable(props.controller);
-  const inputs = props.state.dockedTableInputs();
-  return inputs === undefined ? null : <SceneTable {...inputs} />;
 }
 
 function detectorEventOf(event: PointerEvent) {
@@ -783,6 +773,16 @@ function detectorEventOf(event: PointerEvent) {
     y: event.clientY,
     timeMs: event.timeStamp,
   };
+}
+
+/** The table follows every change of the controller, between the screen's own rebuilds. */
+function TableOverController(props: {
+  readonly state: GameSceneScreenState;
+  readonly controller: GameSceneScreenState['sceneController'];
+}): ReactNode {
+  useListenable(props.controller);
+  const inputs = props.state.dockedTableInputs();
+  return inputs === undefined ? null : <SceneTable {...inputs} />;
 }
 
 /** The game table screen over one session; see `GameSceneScreenState`. */

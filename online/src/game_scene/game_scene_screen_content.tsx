@@ -4,8 +4,6 @@
 
 import type { GameActionHint } from '@qorv/game_engine';
 import type { ReactNode } from 'react';
-import type { Listenable } from '../ui/change_notifier.ts';
-import { useListenable } from '../ui/use_listenable.tsx';
 import type { LocalSelfGameSession } from '../battle/local_self_game_session.ts';
 import { type GameSceneScreenProps, isLocalSelfGame } from './game_scene_screen_base.tsx';
 import { GameSceneScreenChoices } from './game_scene_screen_choices.ts';
@@ -18,14 +16,6 @@ import { SceneRoomTable } from './scene_room_table.tsx';
 import type { SceneTableDock } from './scene_table.tsx';
 import { SceneLoadingView } from './scene_table_chrome.tsx';
 import type { SceneTableInputs } from './scene_table_composition.ts';
-
-function ControllerListener(props: {
-  readonly listenable: Listenable;
-  readonly build: () => ReactNode;
-}): ReactNode {
-  useListenable(props.listenable);
-  return props.build();
-}
 
 export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
   /** Clicks that begin on empty table space clear the selection. */
@@ -76,13 +66,6 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
       case 'table':
         return this.renderTable();
     }
-  }
-
-  /** The scene content, built again whenever the controller notifies. */
-  buildListeningSceneContent(): ReactNode {
-    return (
-      <ControllerListener listenable={this.controller} build={() => this.buildSceneContent()} />
-    );
   }
 
   #dualHost(session: LocalSelfGameSession): ReactNode {

@@ -26,7 +26,9 @@ import {
 } from './scene_rest_rotation.ts';
 import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
 import { sceneColors } from './scene_table_theme.ts';
-import { releaseActionAttribute } from '../widgets/release_action_hit.ts';
+
+/** Marks an interactive card frame, whose presses the empty-selection detector leaves alone. */
+export const sceneCardFrameAttribute = 'data-scene-card-frame';
 
 export const SceneCardHoverDirection = ['up', 'right', 'none'] as const;
 export type SceneCardHoverDirection = (typeof SceneCardHoverDirection)[number];
@@ -453,7 +455,7 @@ export class SelectableCardFrameState extends WidgetState<
         ref={this.#ref}
         {...dataKey(p.frameKey)}
         // A card takes its own presses: they are never a click on empty table space.
-        {...((p.interactive ?? true) ? { [releaseActionAttribute]: 'blocked' } : {})}
+        {...((p.interactive ?? true) ? { [sceneCardFrameAttribute]: '' } : {})}
         onPointerDown={this.onPointerDown}
         onPointerMove={this.onPointerMove}
         onPointerUp={this.onPointerUp}

@@ -16,6 +16,7 @@ import {
   releaseActionHitDisposition,
 } from '../widgets/release_action_hit.ts';
 import type { SceneEmptyClickDetails } from './game_scene_screen_base.tsx';
+import { sceneCardFrameAttribute } from './scene_card_frame.tsx';
 
 /** A pointer event as the detector reads it. */
 export interface DetectorPointerEvent {
@@ -36,7 +37,12 @@ export interface SceneHitTester {
 
 /** The hit test of the page: the element under the point and its release-action control. */
 export const documentHitTester: SceneHitTester = {
-  disposition: (x, y) => releaseActionHitDisposition(document.elementFromPoint(x, y)),
+  disposition: (x, y) => {
+    const element = document.elementFromPoint(x, y);
+    // A card frame is on the hit path of its own presses, like a control over the table.
+    if (element?.closest(`[${sceneCardFrameAttribute}]`) != null) return 'blocked';
+    return releaseActionHitDisposition(element);
+  },
   releasedOnPressedTarget: (x, y, pointerId) =>
     document
       .elementFromPoint(x, y)

@@ -4,7 +4,10 @@
 // which the first player can play, replace and attack.
 
 import { type ReactNode, useState } from 'react';
-import { LocalSelfGameSession } from '../../../src/battle/local_self_game_session.ts';
+import {
+  LocalSelfGameSession,
+  LocalSelfPlayerViewSession,
+} from '../../../src/battle/local_self_game_session.ts';
 import { GameSceneScreen } from '../../../src/game_scene/game_scene_screen.tsx';
 import type { SceneSafetyService } from '../../../src/game_scene/scene_safety_scope.tsx';
 import { vanillaCards } from '../../../../game_engine/test/support/random_play.ts';
@@ -76,7 +79,8 @@ function LocalTable(props: { readonly fullArea?: boolean }): ReactNode {
       },
     });
     (window as { qorvLocalTable?: unknown }).qorvLocalTable = created;
-    return created;
+    // One seat's table: the whole local match would show as the two-table host.
+    return new LocalSelfPlayerViewSession(created, created.playerOneId);
   });
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
