@@ -12,6 +12,7 @@ import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
+import { harnessSceneServices } from './harness_scene_services.ts';
 
 interface Mounted {
   readonly client: OnlineGameClient;
@@ -48,27 +49,7 @@ function Page(props: { readonly serverUrl: string; readonly sessionToken: string
         warmUp={false}
         onWarmed={() => harnessLog('warmed')}
         loadCards={async () => new Map((await builtInCatalog()).map((card) => [card.id, card]))}
-        scene={{
-          safetyService: {
-            enterScene: () => {},
-            applyImageCacheProfile: () => {},
-            updateMatchContext: () => {},
-            endScene: () => true,
-            beginSceneWatch: () => {},
-            recordAction: () => {},
-            recordSceneResources: () => {},
-            log: async () => {},
-          },
-          platform: {
-            isAndroid: false,
-            acquireKeyboardOverlay: () => {},
-            releaseKeyboardOverlay: () => {},
-            resetImageCache: () => {},
-            closeApplication: () => {},
-            reportError: (message) => harnessLog(`error: ${message}`),
-          },
-          precacheCardVisual: async () => {},
-        }}
+        scene={harnessSceneServices}
       />
     </div>
   );

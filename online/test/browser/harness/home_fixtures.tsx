@@ -20,10 +20,7 @@ import { DeckStorage } from '../../../src/decks/deck_storage.ts';
 import { DecksScreen } from '../../../src/decks/decks_screen.tsx';
 import type { HomeClient } from '../../../src/home/home_screen_controller.ts';
 import { HomeScreen } from '../../../src/home/home_screen.tsx';
-import {
-  LocalSelfGameHost,
-  type LocalGameSceneServices,
-} from '../../../src/battle/local_self_game_host.tsx';
+import { LocalSelfGameHost } from '../../../src/battle/local_self_game_host.tsx';
 import { MaintenanceBanner } from '../../../src/maintenance/maintenance_banner.tsx';
 import {
   emptyMaintenanceState,
@@ -40,6 +37,7 @@ import { RecordingStartupCoordinator } from '../../support/startup_doubles.ts';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { harnessClipboard } from './harness_clipboard.ts';
+import { harnessSceneServices } from './harness_scene_services.ts';
 
 /** The lobby's side of the client, recording what the screens ask of it. */
 class LobbyClient extends ChangeNotifier implements HomeClient, BattleClient {
@@ -155,29 +153,7 @@ interface Mounted {
 
 const clipboard = harnessClipboard;
 
-// The table's surroundings that the application root will give it: nothing held, nothing logged.
-const sceneServices: LocalGameSceneServices = {
-  safetyService: {
-    applyImageCacheProfile: () => {},
-    enterScene: () => {},
-    updateMatchContext: () => {},
-    endScene: () => true,
-    beginSceneWatch: () => {},
-    recordAction: () => {},
-    recordSceneResources: () => {},
-    log: async () => {},
-  },
-  platform: {
-    isAndroid: false,
-    acquireKeyboardOverlay: () => {},
-    releaseKeyboardOverlay: () => {},
-    resetImageCache: () => {},
-    closeApplication: () => {},
-    reportError: (message) => harnessLog(`table error: ${String(message)}`),
-  },
-  precacheCardVisual: async () => {},
-  microsecondClock: () => Date.now() * 1000,
-};
+const sceneServices = harnessSceneServices;
 const foreground = {
   value: 'foreground' as const,
   addListener: () => {},

@@ -7,10 +7,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import sampleDecksUrl from '../../../../game_engine/test/fixtures/sample_decks.g.json?url';
 import { OnlineDeckSubmission } from '@qorv/online_protocol';
 import type { LocalGameLaunch } from '../../../src/battle/battle_screen.tsx';
-import {
-  type LocalGameSceneServices,
-  LocalSelfGameHost,
-} from '../../../src/battle/local_self_game_host.tsx';
+import { LocalSelfGameHost } from '../../../src/battle/local_self_game_host.tsx';
 import type { ZantriCard } from '../../../src/cards/card_models.ts';
 import { SavedDeck } from '../../../src/decks/deck_model.ts';
 import type { GameSceneScreenBase } from '../../../src/game_scene/game_scene_screen_base.tsx';
@@ -20,29 +17,9 @@ import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts
 import { ReleaseActionHitBlocker } from '../../../src/widgets/release_action.tsx';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
+import { harnessSceneServices } from './harness_scene_services.ts';
 
-const sceneServices: LocalGameSceneServices = {
-  safetyService: {
-    applyImageCacheProfile: () => {},
-    enterScene: () => {},
-    updateMatchContext: () => {},
-    endScene: () => true,
-    beginSceneWatch: () => {},
-    recordAction: () => {},
-    recordSceneResources: () => {},
-    log: async () => {},
-  },
-  platform: {
-    isAndroid: false,
-    acquireKeyboardOverlay: () => {},
-    releaseKeyboardOverlay: () => {},
-    resetImageCache: () => {},
-    closeApplication: () => {},
-    reportError: (message) => harnessLog(`table error: ${String(message)}`),
-  },
-  precacheCardVisual: async () => {},
-  microsecondClock: () => Date.now() * 1000,
-};
+const sceneServices = harnessSceneServices;
 
 async function launchOf(first: number, second: number): Promise<LocalGameLaunch> {
   const cards = await builtInCatalog();

@@ -14,6 +14,7 @@ import { StartupCoordinator } from '../../../src/startup/startup_coordinator.ts'
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
+import { harnessSceneServices } from './harness_scene_services.ts';
 
 interface Mounted {
   readonly client: OnlineGameClient;
@@ -54,27 +55,7 @@ function Home(props: { readonly serverUrl: string; readonly sessionToken: string
       startupCoordinator={mounted.coordinator}
       buildInitialModel={buildInitialModel}
       loadCards={async () => new Map((await builtInCatalog()).map((card) => [card.id, card]))}
-      scene={{
-        safetyService: {
-          enterScene: () => {},
-          applyImageCacheProfile: () => {},
-          updateMatchContext: () => {},
-          endScene: () => true,
-          beginSceneWatch: () => {},
-          recordAction: () => {},
-          recordSceneResources: () => {},
-          log: async () => {},
-        },
-        platform: {
-          isAndroid: false,
-          acquireKeyboardOverlay: () => {},
-          releaseKeyboardOverlay: () => {},
-          resetImageCache: () => {},
-          closeApplication: () => {},
-          reportError: (message) => harnessLog(`error: ${message}`),
-        },
-        precacheCardVisual: async () => {},
-      }}
+      scene={harnessSceneServices}
     >
       <div data-key="navigator-home" style={{ position: 'fixed', inset: 0 }} />
     </OnlineRoomAutoNavigator>

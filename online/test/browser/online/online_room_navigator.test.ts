@@ -61,9 +61,9 @@ describe('the room navigator', () => {
       await byKey(page, 'game-scene-table').first().waitFor();
       const log = (await harnessLog(page)) as string[];
       expect(log).toContain('startup: Preparing game...');
-      expect(log.filter((line) => line.startsWith('error') || line.startsWith('failed'))).toEqual(
-        [],
-      );
+      expect(
+        log.filter((line) => line.startsWith('table error') || line.startsWith('failed')),
+      ).toEqual([]);
       expect(await byKey(page, 'online-game-scene-page').count()).toBe(1);
       await saveScreen(page, `online-table-${viewport}`);
       await page.close();
