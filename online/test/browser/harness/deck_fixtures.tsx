@@ -53,6 +53,7 @@ function heldCatalog(): () => Promise<readonly ZantriCard[]> {
 function Screen(props: {
   readonly open: () => Promise<Mounted>;
   readonly holdCatalog?: boolean;
+  readonly saveDelayMs?: number;
 }): ReactNode {
   const [loadCards] = useState(() => (props.holdCatalog === true ? heldCatalog() : builtInCatalog));
   const [mounted, setMounted] = useState<Mounted | undefined>(undefined);
@@ -72,6 +73,7 @@ function Screen(props: {
         clipboard={clipboard}
         openRequest={0}
         paneResetRequest={0}
+        {...(props.saveDelayMs === undefined ? {} : { saveDelayMs: props.saveDelayMs })}
         visualLoadingMode={foreground}
         loadCards={loadCards}
         reportError={(error) => harnessLog(`error: ${String(error)}`)}
@@ -151,7 +153,8 @@ function HeldScreen(props: { readonly stored: readonly unknown[] }): ReactNode {
   const [shown, setShown] = useState(false);
   (window as { qorvSetDecksShown?: (shown: boolean) => void }).qorvSetDecksShown = setShown;
   return shown ? (
-    <Screen open={() => localMode(props.stored)} />
+    // A long save delay keeps the save waiting while the test looks at what is held.
+    <Screen open={() => localMode(props.stored)} saveDelayMs={60_000} />
   ) : (
     <div data-key="decks-unmounted" />
   );
