@@ -1,14 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { centreOf, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
-
-/**
- * An element of alice's seat, the one on screen: a local match keeps the other seat's table
- * built under it, without paint or input.
- */
-function shown(page: Page, key: string) {
-  return page.locator(`[data-key="game-scene-local-self-alice"] [data-key="${key}"]`);
-}
+import { byKey, centreOf, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
 
 interface LocalTable {
   readonly state?: {
@@ -39,7 +31,7 @@ function position(page: Page) {
 
 /** A point of the own playmat, in its 700 x 495 logical units. */
 async function onOwnBoard(page: Page, x: number, y: number) {
-  const box = (await shown(page, 'game-scene-board-self-frame').boundingBox())!;
+  const box = (await byKey(page, 'game-scene-board-self-frame').boundingBox())!;
   const s = box.width / 700;
   return { x: box.x + x * s, y: box.y + y * s };
 }
@@ -81,13 +73,13 @@ describe('drags on the game table', () => {
     'plays a Character by drag onto its area with a %s pointer',
     async (name, viewport, touch) => {
       const page = await openFixture('local-table', {}, { viewport, touch });
-      await shown(page, 'game-scene-hand-h1').waitFor();
+      await byKey(page, 'game-scene-hand-h1').waitFor();
       await saveScreen(page, `table-drags-${name}-start`);
-      const from = await centreOf(shown(page, 'game-scene-hand-h1'));
+      const from = await centreOf(byKey(page, 'game-scene-hand-h1'));
       await drag(page, from, await onOwnBoard(page, 112 + 117.6 * 2 + 50, 20 + 70), touch);
       await expect.poll(async () => (await position(page)).players[0]!.characters).toEqual(['h1']);
-      await expect.poll(() => shown(page, 'game-scene-card-h1').count()).toBe(1);
-      await expect.poll(() => shown(page, 'game-scene-hand-h1').count()).toBe(0);
+      await expect.poll(() => byKey(page, 'game-scene-card-h1').count()).toBe(1);
+      await expect.poll(() => byKey(page, 'game-scene-hand-h1').count()).toBe(0);
       await saveScreen(page, `table-drags-${name}-played`);
     },
   );
@@ -96,10 +88,10 @@ describe('drags on the game table', () => {
     'replaces a Character on a full area with a %s pointer',
     async (name, viewport, touch) => {
       const page = await openFixture('local-table', { fullArea: true }, { viewport, touch });
-      await shown(page, 'game-scene-hand-h2').waitFor();
-      const from = await centreOf(shown(page, 'game-scene-hand-h2'));
+      await byKey(page, 'game-scene-hand-h2').waitFor();
+      const from = await centreOf(byKey(page, 'game-scene-hand-h2'));
       // Onto the Character in slot 3.
-      await drag(page, from, await centreOf(shown(page, 'game-scene-card-alice-c3')), touch);
+      await drag(page, from, await centreOf(byKey(page, 'game-scene-card-alice-c3')), touch);
       await expect
         .poll(async () => (await position(page)).players[0]!.characters)
         .toEqual(['alice-c0', 'alice-c1', 'alice-c2', 'alice-c4', 'h2']);
@@ -109,16 +101,16 @@ describe('drags on the game table', () => {
 
   it.each(modes)('attacks the Leader by drag with a %s pointer', async (name, viewport, touch) => {
     const page = await openFixture('local-table', {}, { viewport, touch });
-    const leader = shown(page, 'game-scene-card-alice-leader');
+    const leader = byKey(page, 'game-scene-card-alice-leader');
     await leader.waitFor();
     await drag(
       page,
       await centreOf(leader),
-      await centreOf(shown(page, 'game-scene-card-bob-leader')),
+      await centreOf(byKey(page, 'game-scene-card-bob-leader')),
       touch,
     );
     await expect.poll(async () => (await position(page)).attacking).toBe(true);
-    await expect.poll(() => shown(page, 'game-scene-combat-arrow').count()).toBe(1);
+    await expect.poll(() => byKey(page, 'game-scene-combat-arrow').count()).toBe(1);
     await saveScreen(page, `table-drags-${name}-attack`);
   });
 
@@ -126,19 +118,19 @@ describe('drags on the game table', () => {
     'reorders the hand along its lane with a %s pointer',
     async (name, viewport, touch) => {
       const page = await openFixture('local-table', {}, { viewport, touch });
-      await shown(page, 'game-scene-hand-h1').waitFor();
+      await byKey(page, 'game-scene-hand-h1').waitFor();
       const order = async () => {
         const boxes = await Promise.all(
           ['h1', 'h2', 'h3', 'h4', 'h5'].map(async (id) => ({
             id,
-            x: (await shown(page, `game-scene-hand-${id}`).boundingBox())!.x,
+            x: (await byKey(page, `game-scene-hand-${id}`).boundingBox())!.x,
           })),
         );
         return boxes.sort((a, b) => a.x - b.x).map((entry) => entry.id);
       };
       expect(await order()).toEqual(['h1', 'h2', 'h3', 'h4', 'h5']);
-      const from = await centreOf(shown(page, 'game-scene-hand-h1'));
-      const to = await centreOf(shown(page, 'game-scene-hand-h4'));
+      const from = await centreOf(byKey(page, 'game-scene-hand-h1'));
+      const to = await centreOf(byKey(page, 'game-scene-hand-h4'));
       await drag(page, from, { x: to.x + 4, y: from.y }, touch);
       await expect.poll(order).toEqual(['h2', 'h3', 'h4', 'h1', 'h5']);
       // Nothing was played: the hand is the engine's as before.
@@ -151,11 +143,11 @@ describe('drags on the game table', () => {
     'gives a RUD!! to the Leader by drag with a %s pointer',
     async (name, viewport, touch) => {
       const page = await openFixture('local-table', {}, { viewport, touch });
-      await shown(page, 'game-scene-hand-h1').waitFor();
-      const rud = shown(page, 'game-scene-cost-rud-layer-alice')
+      await byKey(page, 'game-scene-hand-h1').waitFor();
+      const rud = byKey(page, 'game-scene-cost-rud-layer-alice')
         .locator('[data-key^="game-scene-rud-"]')
         .last();
-      const leader = shown(page, 'game-scene-card-alice-leader');
+      const leader = byKey(page, 'game-scene-card-alice-leader');
       await drag(page, await centreOf(rud), await centreOf(leader), touch);
       const attached = () =>
         page.evaluate(
@@ -173,12 +165,12 @@ describe('drags on the game table', () => {
 
   it('taps a hand card by a quick press and release, selecting it', async () => {
     const page = await openFixture('local-table', {});
-    const card = shown(page, 'game-scene-hand-h3');
+    const card = byKey(page, 'game-scene-hand-h3');
     await card.waitFor();
     const at = await centreOf(card);
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await page.mouse.up();
-    await expect.poll(() => shown(page, 'game-scene-floating-selected-h3').count()).toBe(1);
+    await expect.poll(() => byKey(page, 'game-scene-floating-selected-h3').count()).toBe(1);
   });
 });
