@@ -8,6 +8,7 @@ import {
 import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
 import { schedulePeriodic } from '../platform/scheduler.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { dayMonthYear, hourMinute, twoDigits } from './admin_formats.ts';
 import { errorTextForm } from '../widgets/app_error_notifications.ts';
 import {
   controlPlaneWritable,
@@ -63,18 +64,16 @@ export function defaultMaintenanceStart(nowMs: number): number {
   ).getTime();
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
+const two = twoDigits;
 
 /** dd/mm/yyyy of a local time. */
 export function maintenanceDateLabel(ms: number): string {
-  const at = new Date(ms);
-  return `${two(at.getDate())}/${two(at.getMonth() + 1)}/${at.getFullYear()}`;
+  return dayMonthYear(ms);
 }
 
 /** hh:mm of a local time. */
 export function maintenanceTimeLabel(ms: number): string {
-  const at = new Date(ms);
-  return `${two(at.getHours())}:${two(at.getMinutes())}`;
+  return hourMinute(ms);
 }
 
 /** mm:ss under an hour, else hh:mm:ss; "00:00" once nothing remains. */

@@ -8,7 +8,7 @@ import { WidgetState } from '../ui/widget_state.tsx';
 import { reportUserFacingError } from '../widgets/app_error_notifications.ts';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { showLocalizedSnackBar } from '../widgets/qorv_snack_bar.tsx';
-import { dateMinuteTime } from './admin_formats.ts';
+import { dateMinuteTime, twoDigits } from './admin_formats.ts';
 import {
   AdminDropDown,
   AdminErrorBanner,
@@ -271,7 +271,7 @@ function ModerationDetailView(props: {
   const evidence = detail.evidence;
   const toLocalInput = (ms: number) => {
     const at = new Date(ms);
-    const two = (n: number) => String(n).padStart(2, '0');
+    const two = twoDigits;
     return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}T${two(at.getHours())}:${two(at.getMinutes())}`;
   };
   const now = Date.now();

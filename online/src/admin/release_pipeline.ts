@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from '@qorv/online_protocol';
+import { clockTime } from './admin_formats.ts';
 
 // The pipeline is read without a typed record: every missing member counts as absent.
 
@@ -138,13 +139,9 @@ const clientBuilds = [
   ['android', 'Android'],
 ] as const;
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
 function consoleClock(value: string): string {
   const ms = value === '' ? Number.NaN : Date.parse(value);
-  if (!Number.isFinite(ms)) return '--:--:--';
-  const at = new Date(ms);
-  return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+  return Number.isFinite(ms) ? clockTime(ms) : '--:--:--';
 }
 
 /** The console's lines; `translate` localizes its fixed words. */

@@ -1,3 +1,4 @@
+import { clockTime } from '../admin/admin_formats.ts';
 import type { OnlineServerMonitorNodeView, OnlineServerMonitorView } from '@qorv/online_protocol';
 
 /** A figure of a sample's flat map; absent when the key is missing or not a finite number. */
@@ -59,12 +60,9 @@ export function formatRemaining(percent: number | undefined): string {
   return `${formatPercent(Math.max(0, 100 - percent))} remaining`;
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
 /** hh:mm:ss of an instant in local time. */
 export function formatClock(epochMs: number): string {
-  const at = new Date(epochMs);
-  return `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+  return clockTime(epochMs);
 }
 
 export function limitPercent(percent: number): number {

@@ -1,4 +1,5 @@
 import type { OnlineAccountView, OnlineServerMonitorView } from '@qorv/online_protocol';
+import { isAdministratorAccount } from '../admin/admin_screen_controller.ts';
 import { type Scheduler, schedulePeriodic, type TimerHandle } from '../platform/scheduler.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { errorTextForm } from '../widgets/app_error_notifications.ts';
@@ -17,7 +18,7 @@ export interface MonitorScreenInputs {
 const pollPeriodMs = 2000;
 
 export function isAdministrator(client: { readonly account?: OnlineAccountView }): boolean {
-  return client.account?.profile === 'admin';
+  return isAdministratorAccount(client.account);
 }
 
 /**
