@@ -1,3 +1,4 @@
+import { type Scheduler, withTimeLimit } from '../platform/scheduler.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { CardVisualSize } from './card_models.ts';
 
@@ -94,6 +95,29 @@ export class ProgressiveCardVisualLoadController extends ChangeNotifier {
     for (const key of this.#ownerKeys.values()) this.#loaded.add(key);
     if (this.#loaded.size > before) this.notifyListeners();
     this.#completeAllIdleWaiters();
+  }
+
+  /**
+   * A screen's start-up warm-up: two drawn frames, the first pictures (at most
+   * `limitMs`, after which every picture is shown directly), one more frame.
+   * False when `isLive` turned false on the way, so an unmounted screen reports nothing.
+   */
+  async warmUp(scheduler: Scheduler, limitMs: number, isLive: () => boolean): Promise<boolean> {
+    await this.#endOfFrame();
+    await this.#endOfFrame();
+    if (!isLive()) return false;
+    try {
+      await withTimeLimit(scheduler, this.whenIdle(), limitMs, () => new Error('warm-up'));
+    } catch {
+      this.cancelPendingLoads();
+    }
+    if (!isLive()) return false;
+    await this.#endOfFrame();
+    return isLive();
+  }
+
+  #endOfFrame(): Promise<void> {
+    return new Promise((resolve) => this.frames.addPostFrameCallback(() => resolve()));
   }
 
   override dispose(): void {

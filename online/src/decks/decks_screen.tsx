@@ -7,7 +7,7 @@ import { showMobileCardPreview } from '../cards/mobile_card_preview.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
-import { withTimeLimit, type TimerHandle } from '../platform/scheduler.ts';
+import type { TimerHandle } from '../platform/scheduler.ts';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { Listenable } from '../ui/change_notifier.ts';
 import type { Offset } from '../ui/geometry.ts';
@@ -190,28 +190,16 @@ class DecksScreenState extends WidgetState<HostProps> {
     if (this.controller.setCardPoolScrolling(scrolling)) this.#applyVisualConcurrency();
   };
 
-  #endOfFrame(): Promise<void> {
-    return new Promise((resolve) => this.toolkit.frames.addPostFrameCallback(() => resolve()));
-  }
-
   /** Waits for the first pictures, at most 8 s, before telling the start-up it may go on. */
   async #warmVisualsOnce(): Promise<void> {
     if (this.#visualWarmupStarted || !this.mounted) return;
     this.#visualWarmupStarted = true;
-    await this.#endOfFrame();
-    await this.#endOfFrame();
-    try {
-      await withTimeLimit(
-        this.toolkit.scheduler,
-        this.visualLoadController.whenIdle(),
-        warmupLimitMs,
-        () => new Error('warm-up'),
-      );
-    } catch {
-      this.visualLoadController.cancelPendingLoads();
-    }
-    await this.#endOfFrame();
-    if (this.mounted) this.props.onReady?.();
+    const live = await this.visualLoadController.warmUp(
+      this.toolkit.scheduler,
+      warmupLimitMs,
+      () => this.mounted,
+    );
+    if (live) this.props.onReady?.();
   }
 
   #showNotice(text: string): void {

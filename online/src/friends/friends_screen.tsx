@@ -15,7 +15,7 @@ import { deckImagePickerItems } from '../decks/deck_image_picker_items.ts';
 import { SavedDeck } from '../decks/deck_model.ts';
 import { localizeText } from '../localization/application_localizations.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
-import { type TimerHandle, withTimeLimit } from '../platform/scheduler.ts';
+import type { TimerHandle } from '../platform/scheduler.ts';
 import type { UrlLauncher } from '../platform/url_launcher.ts';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { Listenable } from '../ui/change_notifier.ts';
@@ -213,30 +213,12 @@ class FriendsScreenState extends WidgetState<HostProps> {
     this.visualLoadController.dispose();
   }
 
-  #endOfFrame(): Promise<void> {
-    return new Promise((resolve) => this.toolkit.frames.addPostFrameCallback(() => resolve()));
-  }
-
   /** The start-up warm-up: catalog and social view, two frames, the first pictures (at most 8 s). */
   async #warmUp(cards: Promise<void>, social: Promise<void>): Promise<void> {
     const onError = this.props.onStartupError;
     try {
       // Without an error sink a catalog failure is only a missing picture.
       await Promise.all([onError === undefined ? cards.catch(() => {}) : cards, social]);
-      if (!this.mounted) return;
-      await this.#endOfFrame();
-      await this.#endOfFrame();
-      if (!this.mounted) return;
-      try {
-        await withTimeLimit(
-          this.toolkit.scheduler,
-          this.visualLoadController.whenIdle(),
-          warmupLimitMs,
-          () => new Error('warm-up'),
-        );
-      } catch {
-        this.visualLoadController.cancelPendingLoads();
-      }
     } catch (error) {
       if (onError !== undefined) {
         if (this.mounted) onError(error);
@@ -245,8 +227,12 @@ class FriendsScreenState extends WidgetState<HostProps> {
       throw error;
     }
     if (!this.mounted) return;
-    await this.#endOfFrame();
-    if (!this.mounted || this.#startupWarmed) return;
+    const live = await this.visualLoadController.warmUp(
+      this.toolkit.scheduler,
+      warmupLimitMs,
+      () => this.mounted,
+    );
+    if (!live || this.#startupWarmed) return;
     this.#startupWarmed = true;
     this.props.onStartupReady?.();
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProgressiveCardVisualLoadController } from '../../src/cards/progressive_card_visuals.ts';
+import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
 
 class Frames {
   callbacks: ((t: number) => void)[] = [];
@@ -90,5 +91,69 @@ describe('ProgressiveCardVisualLoadController', () => {
     await idle;
     await frames.draw();
     expect(started).toEqual([]);
+  });
+});
+
+describe('start-up warm-up', () => {
+  /** Starts a warm-up over one queued picture whose load the test settles by hand. */
+  function warmUpWithOnePicture(live: { value: boolean }) {
+    const frames = new Frames();
+    const clock = new FakeScheduler();
+    const controller = new ProgressiveCardVisualLoadController(frames);
+    controller.setMaxConcurrentLoads(1);
+    let finishLoad = (): void => {};
+    const owner = {};
+    controller.requestLoad(owner, 180, 'ZT01-001', 'small', () => {
+      return new Promise<void>((resolve) => (finishLoad = resolve));
+    });
+    let outcome: boolean | undefined;
+    void controller.warmUp(clock, 8000, () => live.value).then((value) => (outcome = value));
+    return {
+      frames,
+      clock,
+      controller,
+      owner,
+      outcome: () => outcome,
+      finishLoad: () => finishLoad(),
+    };
+  }
+
+  it('waits two frames and the first pictures, then one more frame', async () => {
+    const run = warmUpWithOnePicture({ value: true });
+    await run.frames.draw();
+    await run.frames.draw();
+    await run.clock.advance(7000);
+    expect(run.outcome()).toBeUndefined();
+    run.finishLoad();
+    await settle();
+    expect(run.outcome()).toBeUndefined();
+    await run.frames.draw();
+    expect(run.outcome()).toBe(true);
+  });
+
+  it('gives up on the pictures after 8 s and shows every requested one directly', async () => {
+    const run = warmUpWithOnePicture({ value: true });
+    await run.frames.draw();
+    await run.frames.draw();
+    await run.clock.advance(7999);
+    await run.frames.draw();
+    expect(run.outcome()).toBeUndefined();
+    await run.clock.advance(1);
+    await run.frames.draw();
+    expect(run.outcome()).toBe(true);
+    expect(run.controller.requestLoad(run.owner, 180, 'ZT01-001', 'small', async () => {})).toBe(
+      true,
+    );
+  });
+
+  it('reports nothing for a screen gone before the pictures came', async () => {
+    const live = { value: true };
+    const run = warmUpWithOnePicture(live);
+    await run.frames.draw();
+    live.value = false;
+    await run.frames.draw();
+    await settle();
+    expect(run.outcome()).toBe(false);
+    expect(run.clock.pendingDelays).toEqual([]);
   });
 });
