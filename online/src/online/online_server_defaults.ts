@@ -192,7 +192,8 @@ async function probeProductionOnlineServer(
   const httpGet: HttpGet = options.httpGet ?? ((url, init) => fetch(url, { signal: init.signal }));
   const url = parsedUrl(endpoint);
   if (url === undefined) return undefined;
-  url.protocol = 'https:';
+  // A secure game channel's server answers over TLS; a plain one (a local build) does not.
+  url.protocol = url.protocol === 'ws:' ? 'http:' : 'https:';
   url.pathname = '/health';
   url.search = '';
   const started = scheduler.now();

@@ -132,6 +132,31 @@ describe('pickProductionServer', () => {
   });
 });
 
+describe('pickProductionServer health address', () => {
+  it.each([
+    [
+      [prod1, prod2],
+      ['https://game1.example.test/health', 'https://game2.example.test/health'],
+    ],
+    [['ws://127.0.0.1:8787/ws'], ['http://127.0.0.1:8787/health']],
+  ] as const)('probes %j at %j', async (production, probed) => {
+    setServerEndpoints({
+      ...releaseServerEndpoints,
+      production: [...production],
+      development: dev,
+    });
+    const asked: string[] = [];
+    const httpGet: HttpGet = async (url) => {
+      asked.push(url);
+      throw new Error('unreachable');
+    };
+    expect(await pickProductionServer({ scheduler: new FakeScheduler(0), httpGet })).toBe(
+      production[0],
+    );
+    expect(asked.sort()).toEqual(probed);
+  });
+});
+
 describe('pickProductionServer load figures', () => {
   it.each([
     ['a text', '0'],
