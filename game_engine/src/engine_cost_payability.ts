@@ -57,7 +57,8 @@ export function remainingCostsPayable(
   for (const candidate of costPaymentCandidates(state, pending, descriptor)) {
     const payment = payAbilityCost(state, pending, descriptor, candidate);
     if (payment.error !== undefined) continue;
-    if (!payment.effectContinues) return true;
+    // With no cost after this one, nothing is left to try on the paid state.
+    if (!payment.effectContinues || index + 1 >= costs.length) return true;
     if (remainingCostsPayable(payment.state, paidCopy(pending, index), index + 1)) return true;
   }
   return false;
