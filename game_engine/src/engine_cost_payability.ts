@@ -52,7 +52,9 @@ export function remainingCostsPayable(
     isVariableRudMinus(descriptor) &&
     pending.resolutionProgress >= (descriptor.minAmount ?? descriptor.amount)
   ) {
-    return remainingCostsPayable(state, paidCopy(pending, index), index + 1);
+    return (
+      index + 1 >= costs.length || remainingCostsPayable(state, paidCopy(pending, index), index + 1)
+    );
   }
   for (const candidate of costPaymentCandidates(state, pending, descriptor)) {
     const payment = payAbilityCost(state, pending, descriptor, candidate);
