@@ -52,12 +52,15 @@ export function remainingCostsPayable(
     isVariableRudMinus(descriptor) &&
     pending.resolutionProgress >= (descriptor.minAmount ?? descriptor.amount)
   ) {
-    return remainingCostsPayable(state, paidCopy(pending, index), index + 1);
+    return (
+      index + 1 >= costs.length || remainingCostsPayable(state, paidCopy(pending, index), index + 1)
+    );
   }
   for (const candidate of costPaymentCandidates(state, pending, descriptor)) {
     const payment = payAbilityCost(state, pending, descriptor, candidate);
     if (payment.error !== undefined) continue;
-    if (!payment.effectContinues) return true;
+    // With no cost after this one, nothing is left to try on the paid state.
+    if (!payment.effectContinues || index + 1 >= costs.length) return true;
     if (remainingCostsPayable(payment.state, paidCopy(pending, index), index + 1)) return true;
   }
   return false;

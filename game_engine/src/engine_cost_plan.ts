@@ -173,8 +173,21 @@ export class UnsupportedCostError extends InvalidArgumentError {
   }
 }
 
+// The same rules by action, then subject: the cost checks of the action
+// listing ask on every step, and a joined key would be built for each ask.
+const costPairRulesByAction = new Map<string, Map<string, CostPairRule>>();
+for (const [key, found] of costPairRules) {
+  const [action, subject] = key.split('/') as [string, string];
+  let bySubject = costPairRulesByAction.get(action);
+  if (bySubject === undefined) {
+    bySubject = new Map();
+    costPairRulesByAction.set(action, bySubject);
+  }
+  bySubject.set(subject, found);
+}
+
 function pairRuleFor(action: CostAction, subject: CostSubject): CostPairRule {
-  const found = costPairRules.get(pairKey(action, subject));
+  const found = costPairRulesByAction.get(action)?.get(subject);
   if (found === undefined) throw new UnsupportedCostError(pairKey(action, subject));
   return found;
 }

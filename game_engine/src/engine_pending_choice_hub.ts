@@ -148,8 +148,27 @@ const effectBuilders: readonly StepBuilder[] = [
   stageKoTargetChoice,
 ];
 
+// The last answer, by the identity of its state and pending effect: both are
+// immutable, and the listing, the answer's check and the resolution ask the
+// same pair in turn, each time paying for the cost search again.
+let lastState: GameState | undefined;
+let lastPending: PendingEffect | undefined;
+let lastDescriptor: PendingChoiceDescriptor | undefined;
+
 /** The next choice the resolver of the pending effect must make, or none. */
 export function pendingChoiceDescriptorFor(
+  state: GameState,
+  pending: PendingEffect,
+): PendingChoiceDescriptor | undefined {
+  if (state === lastState && pending === lastPending) return lastDescriptor;
+  const descriptor = nextPendingChoice(state, pending);
+  lastState = state;
+  lastPending = pending;
+  lastDescriptor = descriptor;
+  return descriptor;
+}
+
+function nextPendingChoice(
   state: GameState,
   pending: PendingEffect,
 ): PendingChoiceDescriptor | undefined {

@@ -261,3 +261,25 @@ describe('hidden cost choices', () => {
     expect(noDecisionPendingActionFor(state, pending)).toBe('decline');
   });
 });
+
+describe('pendingChoiceDescriptorFor', () => {
+  it('answers each state for itself when one pending effect is asked of several in turn', () => {
+    const pending = costPending([trashOne]);
+    const one = costTable({ hand: [oarsman.id] });
+    const two = costTable({ hand: [oarsman.id, brine.id] });
+    const none = costTable({ hand: [] });
+    for (const [state, expected] of [
+      [one, ['alice:hand:1']],
+      [two, ['alice:hand:1', 'alice:hand:2']],
+      [one, ['alice:hand:1']],
+      [none, undefined],
+      [two, ['alice:hand:1', 'alice:hand:2']],
+    ] as const) {
+      expect(ids(pendingChoiceDescriptorFor(state, pending))).toEqual(expected);
+    }
+    // The same state with another pending effect gets that effect's choice.
+    const restTwo = costPending([cost({ action: 'rest', subject: 'ownCharacters', amount: 2 })]);
+    expect(pendingChoiceDescriptorFor(two, restTwo)).toBeUndefined();
+    expect(ids(pendingChoiceDescriptorFor(two, pending))).toEqual(['alice:hand:1', 'alice:hand:2']);
+  });
+});
