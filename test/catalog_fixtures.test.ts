@@ -18,6 +18,8 @@ import {
   legalityReport,
 } from '../online/src/decks/deck_legality.ts';
 import { type CatalogCardsById, SavedDeck } from '../online/src/decks/deck_model.ts';
+import { budgetedCost } from '../tools/catalog/budget.ts';
+import { pinnedCards } from '../tools/catalog/pinned.ts';
 import { abilityText, cardTexts } from '../tools/catalog/text.ts';
 import {
   accepted,
@@ -196,6 +198,36 @@ describe('server catalog fixture', () => {
       return [];
     });
     expect(faults).toEqual([]);
+  });
+
+  it('prices every Event and Stage text in cost, a game-ending Event the dearest of all', () => {
+    const faults = [...nativeCardDefinitions.values()].flatMap((card) => {
+      if ((card.type !== 'event' && card.type !== 'stage') || pinnedCards.has(card.id)) return [];
+      const priced = budgetedCost(card.type, card.abilities);
+      return card.cost === priced ? [] : [`${card.id}: ${card.cost}, priced ${priced}`];
+    });
+    expect(faults).toEqual([]);
+    const costOf = (id: string) => nativeCardDefinitions.get(id)!.cost;
+    const events = [...nativeCardDefinitions.values()].filter(
+      (card) => card.type === 'event' && !pinnedCards.has(card.id),
+    );
+    const counterBoost = (card: CardDefinition) =>
+      card.abilities
+        .filter((a) => a.window === 'counter')
+        .flatMap((a) => a.effects)
+        .find((e) => e.modifierKind === 'power')?.amount ?? 0;
+    // A bigger plain [Counter] boost never comes cheaper.
+    const plainCounters = events.filter(
+      (card) => card.abilities.length === 1 && card.abilities[0]!.effects.length === 1,
+    );
+    for (const small of plainCounters) {
+      for (const big of plainCounters) {
+        if (counterBoost(big) > counterBoost(small) && counterBoost(small) > 0)
+          expect(costOf(big.id), `${big.id} against ${small.id}`).toBeGreaterThanOrEqual(
+            costOf(small.id),
+          );
+      }
+    }
   });
 
   it('lets no activation repeat for free, and keeps extra turns and wins to the dearest Events', () => {

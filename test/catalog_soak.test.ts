@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pinnedSoakSeeds } from '../game_engine/test/support/catalog_soak.ts';
+import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
+import { catalogDeckFor, pinnedSoakSeeds } from '../game_engine/test/support/catalog_soak.ts';
+import { legalityReport } from '../online/src/decks/deck_legality.ts';
+import { SavedDeck } from '../online/src/decks/deck_model.ts';
+import { publishedCards, soakLeaderRule } from '../tools/soak/deck_rule.ts';
 import { runSoak, soakReport } from '../tools/soak/pool.ts';
 
 // The whole-catalog random play of `npm run soak`, a slice of it on every test
@@ -34,6 +38,29 @@ afterAll(() => {
 });
 
 describe('the whole-catalog random play', () => {
+  it('deals decks the deck builder accepts, and every card of the catalog within 200 seeds', () => {
+    const dealt = new Set<string>();
+    const faults: string[] = [];
+    for (let seed = 1; seed <= 200; seed++) {
+      for (const seat of [0, 1] as const) {
+        const deck = catalogDeckFor(seed, seat, soakLeaderRule);
+        const counts = new Map<string, number>();
+        for (const id of deck.cardIds) counts.set(id, (counts.get(id) ?? 0) + 1);
+        dealt.add(deck.leaderId);
+        for (const id of counts.keys()) dealt.add(id);
+        const { errors } = legalityReport(
+          SavedDeck.create('soak', 'soak', deck.leaderId, counts),
+          publishedCards,
+        ).extra;
+        // The banned cards are dealt as well: the engine must play every card there is.
+        const broken = errors.filter((error) => !error.startsWith('Banned cards: '));
+        if (broken.length > 0) faults.push(`seed ${seed} seat ${seat}: ${broken.join(' ')}`);
+      }
+    }
+    expect(faults).toEqual([]);
+    expect([...nativeCardDefinitions.keys()].filter((id) => !dealt.has(id))).toEqual([]);
+  });
+
   it(`plays the pinned seeds and seeds 1 to ${freshSeeds} to their end with every check kept`, async () => {
     const seeds = [
       ...new Set([...pinnedSoakSeeds, ...Array.from({ length: freshSeeds }, (_, i) => i + 1)]),

@@ -11,7 +11,9 @@ import {
 import { remainingCostsPayable } from './engine_cost_payability.ts';
 import {
   type AbilityCostDescriptor,
+  abilityCostDescriptorFor,
   costIndexFor,
+  costIsPaid,
   costSelectionKeyFor,
   isReturnLifeToHand,
   pendingAttachedRudReturnCost,
@@ -424,7 +426,19 @@ function choiceKeepsCostsPayable(
   const index = costIndexFor(pending, descriptor);
   if (index === undefined) return true;
   const action = GameAction.create('resolvePendingEffect', pending.resolverPlayerId, details);
-  const payment = payAbilityCost(state, pending, descriptor, action);
+  // The answer pays every unpaid cost before this one first, in order (those
+  // need no choice): a card one of them moves, such as the source placed at
+  // the bottom of the deck, is gone by the time this cost takes its pick.
+  let work = state;
+  const costs = pending.ability.costs;
+  for (let earlier = 0; earlier < index; earlier += 1) {
+    if (costIsPaid(pending, earlier)) continue;
+    const paid = payAbilityCost(work, pending, abilityCostDescriptorFor(costs[earlier]!), action);
+    if (paid.error !== undefined) return false;
+    if (!paid.effectContinues) return true;
+    work = paid.state;
+  }
+  const payment = payAbilityCost(work, pending, descriptor, action);
   if (payment.error !== undefined) return false;
   if (!payment.effectContinues) return true;
   return remainingCostsPayable(payment.state, paidCopy(pending, index), index + 1);

@@ -513,7 +513,7 @@ describe('[Activate: Main] stored under window main', () => {
 describe('a draw past the last deck card', () => {
   // The draw resolves on its own; the deck-out check it runs must not start it again.
   it('EB04-028 trashes the hand, draws what is left once and ends the match by deck-out', () => {
-    const state = table({ hand: ['EB04-028', plain], deck: [plain, plain] });
+    const state = table({ hand: ['EB04-028', plain], deck: [plain, plain], costArea: 10 });
     const result = applyAction(state, play());
     expect(result.ok).toBe(true);
     const after = result.state;

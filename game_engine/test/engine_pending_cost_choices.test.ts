@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { applyAction } from '../src/engine_actions.ts';
 import {
   cardCostChoiceDescriptor,
   giveRudCostChoiceDescriptor,
@@ -10,6 +11,7 @@ import { pendingChoiceDescriptorFor } from '../src/engine_pending_choice_hub.ts'
 import { noDecisionPendingActionFor } from '../src/engine_pending_resolver.ts';
 import type { CostDefinition } from '../src/models/cost_definition.ts';
 import { EffectFilter } from '../src/models/effect_definition.ts';
+import { GameAction } from '../src/models/game_action.ts';
 import type { PendingChoiceDescriptor } from '../src/models/pending_choice.ts';
 import { brine, cost, costPending, costTable, flare, oarsman } from './support/cost_cards.ts';
 import { withState } from './support/scenario.ts';
@@ -128,6 +130,44 @@ describe('cardCostChoiceDescriptor', () => {
       ['alice:character:1', 'alice'],
       ['bob:character:1', 'bob'],
     ]);
+  });
+});
+
+describe('a card cost paid after the source leaves', () => {
+  // "Place this card at the bottom of the deck" is paid before "return 1 of
+  // your Characters to hand", so the source is never a pick for the return.
+  const costs = [
+    cost({ action: 'placeBottom', subject: 'source' }),
+    cost({ action: 'returnToHand', subject: 'ownCharacter' }),
+  ];
+
+  it('offers only the other Characters, and the offered pick pays both costs', () => {
+    const pending = costPending(costs);
+    const state = withState(costTable({ characters: [oarsman.id, brine.id] }), {
+      pendingEffects: [pending],
+    });
+    const descriptor = cardCostChoiceDescriptor(state, pending);
+    expect(ids(descriptor)).toEqual(['alice:character:2']);
+    const answer = (id: string) =>
+      applyAction(
+        state,
+        GameAction.create('resolvePendingEffect', 'alice', {
+          selectedTargets: new Map([[descriptor!.selectionKey, id]]),
+        }),
+      );
+    expect(answer('alice:character:1').error?.code).toBe('cost_unpaid');
+    const paid = answer('alice:character:2');
+    expect(paid.ok).toBe(true);
+    const alice = paid.state.players[0]!;
+    expect(alice.characters).toEqual([]);
+    expect(alice.deck.at(-1)?.instanceId).toBe('alice:character:1');
+    expect(alice.hand.map((card) => card.instanceId)).toContain('alice:character:2');
+  });
+
+  it('offers nothing when the source is the only Character', () => {
+    const pending = costPending(costs);
+    const state = withState(costTable({ characters: [oarsman.id] }), { pendingEffects: [pending] });
+    expect(ids(cardCostChoiceDescriptor(state, pending))).toEqual([]);
   });
 });
 

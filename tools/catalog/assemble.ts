@@ -11,7 +11,7 @@ import {
   stage,
   staticAbility,
 } from './builders.ts';
-import { budgetedPower } from './budget.ts';
+import { budgetedCost, budgetedPower } from './budget.ts';
 import type { CardContext } from './context.ts';
 import { featuredTraits, type CardPlan } from './plan.ts';
 import { rngFor } from './random.ts';
@@ -203,19 +203,15 @@ export function generatedCard(
     ),
   );
   const keywords = plan.keywords.filter((k) => !conditional.has(k));
-  const power =
-    plan.type === 'character'
-      ? budgetedPower(
-          plan.cost,
-          keywords,
-          drafts.map((d) => ({
-            window: d.window,
-            effects: d.fields.effects,
-            costs: d.fields.costs ?? [],
-            conditions: d.fields.conditions ?? [],
-            oncePerTurn: d.fields.oncePerTurn ?? false,
-          })),
-        )
-      : plan.power;
-  return assemble({ ...plan, keywords, power }, drafts);
+  const priced = drafts.map((d) => ({
+    window: d.window,
+    effects: d.fields.effects,
+    costs: d.fields.costs ?? [],
+    conditions: d.fields.conditions ?? [],
+    oncePerTurn: d.fields.oncePerTurn ?? false,
+  }));
+  const power = plan.type === 'character' ? budgetedPower(plan.cost, keywords, priced) : plan.power;
+  const cost =
+    plan.type === 'event' || plan.type === 'stage' ? budgetedCost(plan.type, priced) : plan.cost;
+  return assemble({ ...plan, keywords, power, cost }, drafts);
 }

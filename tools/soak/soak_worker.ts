@@ -1,5 +1,6 @@
 import { parentPort } from 'node:worker_threads';
 import { playCatalogSoakMatch } from '../../game_engine/test/support/catalog_soak.ts';
+import { soakLeaderRule } from './deck_rule.ts';
 import { wireRoundTripFailure } from './wire_check.ts';
 
 // Plays each seed it is sent and answers with its result; no seed ends it.
@@ -9,6 +10,9 @@ port.on('message', (seed: number | null) => {
     port.close();
     return;
   }
-  const { steps, failure } = playCatalogSoakMatch(seed, { checkState: wireRoundTripFailure });
+  const { steps, failure } = playCatalogSoakMatch(seed, {
+    checkState: wireRoundTripFailure,
+    leaderRule: soakLeaderRule,
+  });
   port.postMessage({ seed, steps, failure });
 });

@@ -15,10 +15,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-003-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[52]]}),
     ab("eb01-003-main-cannot-attack","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[83]})],effects:[x[57]],optional:true,oncePerTurn:true}),
   ])],
-  ["EB01-004", S("EB01-004","Waelfe Arena",3,["Red"],["Bripyr Court","Bryskgiak Order"],[
+  ["EB01-004", S("EB01-004","Waelfe Arena",1,["Red"],["Bripyr Court","Bryskgiak Order"],[
     ab("eb01-004-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[603]]}),
   ])],
-  ["EB01-005", E("EB01-005","Myndgolt Oath",0,["Red"],["Gobar Court"],[
+  ["EB01-005", E("EB01-005","Myndgolt Oath",1,["Red"],["Gobar Court"],[
     ab("eb01-005-main-search-top3","main",{effects:[x[604]],optional:true}),
     ab("eb01-005-trigger-double-attack","trigger",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[84]]}),
   ])],
@@ -33,11 +33,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-008-counter-power","counter",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[45]]}),
   ])],
   ["EB01-009", C("EB01-009","Sextarn Stythfondtern",4,6000,1000,["Red"],["Bryskgiak Order"],["Wisdom"],[],[])],
-  ["EB01-010", E("EB01-010","Fernhyrn Spark",5,["Red"],["Bripyr Court"],[
+  ["EB01-010", E("EB01-010","Fernhyrn Spark",1,["Red"],["Bripyr Court"],[
     ab("eb01-010-counter-power","counter",{effects:[x[45]]}),
     ab("eb01-010-trigger-negate-opponent","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[191]]}),
   ])],
-  ["EB01-011", E("EB01-011","Toneth Feint",4,["Red"],["Bryskgiak Order"],[
+  ["EB01-011", E("EB01-011","Toneth Feint",2,["Red"],["Bryskgiak Order"],[
     ab("eb01-011-counter-power-rud-add1","counter",{effects:[x[45],x[605]]}),
   ])],
   ["EB01-012", L("EB01-012","Wiakia Wyvmyxsaern",5000,5,["Green"],["Grusfu Band","Rutrol Choir"],["Slash"],[],[
@@ -51,7 +51,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-015", C("EB01-015","Kasgiath Grulhernlux",2,3000,1000,["Green"],["Sosgex Guild"],["Slash"],[],[
     ab("eb01-015-battle-ko-attribute","staticAbility",{effects:[x[320]]}),
   ])],
-  ["EB01-016", S("EB01-016","Bosum Gate",2,["Green"],["Rutrol Choir"],[
+  ["EB01-016", S("EB01-016","Bosum Gate",1,["Green"],["Rutrol Choir"],[
     ab("eb01-016-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["EB01-017", C("EB01-017","Tykrok Toferwon",7,9000,1000,["Green"],["Rutrol Choir"],["Ranged","Slash"],[],[])],
@@ -79,7 +79,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-027", C("EB01-027","Sarmael Cothfeskon",1,2000,1000,["Blue"],["Rutrol Choir","Gralttae Band"],["Special"],[],[
     ab("eb01-027-on-block-play-cost4","onBlock",{costs:[cs("rudMinus","none",3)],effects:[x[208]],optional:true}),
   ])],
-  ["EB01-028", E("EB01-028","Feivmarn Spark",0,["Blue"],["Rutrol Choir"],[
+  ["EB01-028", E("EB01-028","Feivmarn Spark",1,["Blue"],["Rutrol Choir"],[
     ab("eb01-028-counter-power","counter",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[45]]}),
   ])],
   ["EB01-029", C("EB01-029","Dirlev Tyquelt",2,3000,1000,["Blue","Purple"],["Rutrol Choir"],["Slash"],[],[
@@ -156,7 +156,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-050-attack-play-cost2","whenAttacking",{effects:[x[418]]}),
     ab("eb01-050-ko-rested-trigger","trigger",{effects:[x[217]]}),
   ])],
-  ["EB01-051", S("EB01-051","Shipoul Gate",1,["Black"],["Bripyr Court"],[
+  ["EB01-051", S("EB01-051","Shipoul Gate",2,["Black"],["Bripyr Court"],[
     ab("eb01-051-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","source",1)],effects:[x[311]],oncePerTurn:true}),
   ])],
   ["EB01-052", C("EB01-052","Kraetrun Skamsyk",2,4000,2000,["Black"],["Bripyr Court"],["Ranged"],[],[

@@ -15,7 +15,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[69]],optional:true}),
     ab("eb02-004-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["EB02-005", E("EB02-005","Caskgend Ploy",2,["Red"],["Vroultmeil Clan"],[
+  ["EB02-005", E("EB02-005","Caskgend Ploy",1,["Red"],["Vroultmeil Clan"],[
     ab("eb02-005-give-rud1-main","main",{effects:[x[106]]}),
     ab("eb02-005-trigger-give-rud1","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[106]]}),
   ])],
@@ -32,7 +32,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-009", C("EB02-009","Heiskfox Vetia",5,6000,1000,["Red"],["Malhyn Choir"],["Wisdom"],[],[
     ab("eb02-009-when-attacking-search-top4","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[167]]}),
   ])],
-  ["EB02-010", S("EB02-010","Pynwal Tower",2,["Red"],["Malhyn Choir"],[
+  ["EB02-010", S("EB02-010","Pynwal Tower",1,["Red"],["Malhyn Choir"],[
     ab("eb02-010-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["EB02-011", C("EB02-011","Fesdis Vaernbu",3,1000,0,["Red"],["Malhyn Choir"],["Strike"],[],[
@@ -43,7 +43,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-012-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[132]]}),
     ab("eb02-012-opponent-attack-life-top-or-bottom","onOpponentAttack",{effects:[x[184]]}),
   ])],
-  ["EB02-013", S("EB02-013","Bunga Keep",2,["Green"],["Gouthbesk Watch","Seiltfem League"],[
+  ["EB02-013", S("EB02-013","Bunga Keep",3,["Green"],["Gouthbesk Watch","Seiltfem League"],[
     ab("eb02-013-life-to-hand-power-main","main",{costs:[cs("placeBottom","handCard",1)],effects:[x[245],x[246]],optional:true}),
   ])],
   ["EB02-014", C("EB02-014","Stivby Quiskwia",3,2000,0,["Green"],["Gouthbesk Watch","Seiltfem League"],["Special"],[],[
@@ -76,7 +76,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-023-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[53]],oncePerTurn:true}),
   ])],
   ["EB02-024", C("EB02-024","Stoste Vubourbiax",2,4000,0,["Blue"],["Seiltfem League","Tadriath Fleet"],["Strike"],[],[])],
-  ["EB02-025", E("EB02-025","Bruvgoth Gambit",3,["Blue"],["Tadriath Fleet"],[
+  ["EB02-025", E("EB02-025","Bruvgoth Gambit",4,["Blue"],["Tadriath Fleet"],[
     ab("eb02-025-counter-power-choose-cost-bottom","counter",{effects:[x[45],x[610],x[526],x[611]]}),
     ab("eb02-025-trigger-negate-target","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[71]]}),
   ])],
@@ -84,7 +84,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-026-banish","staticAbility",{effects:[x[150]]}),
   ])],
   ["EB02-027", C("EB02-027","Neskseix Draltfeirnbeis",2,3000,0,["Blue"],["Seiltfem League","Tadriath Fleet"],["Special","Slash"],["blocker"],[])],
-  ["EB02-028", E("EB02-028","Dogrend Strike",3,["Blue"],["Seiltfem League","Tadriath Fleet"],[
+  ["EB02-028", E("EB02-028","Dogrend Strike",2,["Blue"],["Seiltfem League","Tadriath Fleet"],[
     ab("eb02-028-counter-power","counter",{effects:[x[58]]}),
   ])],
   ["EB02-029", C("EB02-029","Driceir Biaktiaskfond",10,10000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
@@ -109,10 +109,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-034", L("EB02-034","Drakmyl Tralhynd",4000,4,["Purple"],["Feilbox Company","Krothdes League"],["Ranged","Special"],[],[
     ab("eb02-034-main-rud-add2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[180]],optional:true,oncePerTurn:true}),
   ])],
-  ["EB02-035", S("EB02-035","Veikrek Vault",2,["Purple"],["Feilbox Company"],[
+  ["EB02-035", S("EB02-035","Veikrek Vault",1,["Purple"],["Feilbox Company"],[
     ab("eb02-035-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[613]]}),
   ])],
-  ["EB02-036", E("EB02-036","Pasdith Strike",2,["Purple"],["Feilbox Company","Krothdes League"],[
+  ["EB02-036", E("EB02-036","Pasdith Strike",0,["Purple"],["Feilbox Company","Krothdes League"],[
     ab("eb02-036-give-rud1-main","main",{conditions:[co("count","ownHand","atMost",3)],effects:[x[106]]}),
   ])],
   ["EB02-037", C("EB02-037","Coulgourn Beithbiand",9,11000,1000,["Purple"],["Feilbox Company"],["Strike"],[],[
@@ -162,10 +162,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-052", C("EB02-052","Darfik Dyvdithveith",2,2000,1000,["Black"],["Sovbaern Clan","Lokfa Clan"],["Ranged"],[],[
     ab("eb02-052-on-play-bottom-cost4","onPlay",{conditions:[co("state","source","active",0)],effects:[x[186]]}),
   ])],
-  ["EB02-053", S("EB02-053","Foltbus Shrine",3,["Black"],["Rutrol Choir"],[
+  ["EB02-053", S("EB02-053","Foltbus Shrine",1,["Black"],["Rutrol Choir"],[
     ab("eb02-053-draw-main","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lokfa Clan")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[4]],optional:true,oncePerTurn:true}),
   ])],
-  ["EB02-054", E("EB02-054","Naewar Edict",5,["Black"],["Sovbaern Clan"],[
+  ["EB02-054", E("EB02-054","Naewar Edict",2,["Black"],["Sovbaern Clan"],[
     ab("eb02-054-counter-power","counter",{effects:[x[9]]}),
   ])],
   ["EB02-055", C("EB02-055","Fiarox Breikheir",1,1000,2000,["Black"],["Sovbaern Clan"],["Ranged"],[],[

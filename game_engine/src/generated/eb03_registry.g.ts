@@ -12,7 +12,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-002-bottom-end-on-play","onPlay",{effects:[x[447]]}),
   ])],
   ["EB03-003", C("EB03-003","Quoskleil Tetra",4,6000,1000,["Red"],["Zouvnox Company"],["Special"],[],[])],
-  ["EB03-004", E("EB03-004","Diaxgoum Edict",2,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
+  ["EB03-004", E("EB03-004","Diaxgoum Edict",3,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
     ab("eb03-004-counter-power-no-blockers-battle","counter",{effects:[x[58],x[616]]}),
   ])],
   ["EB03-005", C("EB03-005","Boltvek Laskveiskhurn",3,4000,2000,["Red"],["Zouvnox Company"],["Slash"],[],[
@@ -31,7 +31,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-010", C("EB03-010","Thynhysk Reimam",6,5000,1000,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Wisdom"],[],[
     ab("eb03-010-ko-then-draw-on-play","onPlay",{effects:[x[210],x[211]]}),
   ])],
-  ["EB03-011", E("EB03-011","Krukgith Surge",2,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
+  ["EB03-011", E("EB03-011","Krukgith Surge",1,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
     ab("eb03-011-main-leader-power","main",{effects:[x[273]]}),
     ab("eb03-011-draw2-trash1-trigger","trigger",{effects:[x[86],x[46]]}),
   ])],
@@ -48,7 +48,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-015", C("EB03-015","Koloun Novsallynd",6,7000,1000,["Green"],["Hirgaelt Fleet"],["Special"],[],[
     ab("eb03-015-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[154]]}),
   ])],
-  ["EB03-016", E("EB03-016","Grakbo Surge",6,["Green"],["Seiltfem League"],[
+  ["EB03-016", E("EB03-016","Grakbo Surge",2,["Green"],["Seiltfem League"],[
     ab("eb03-016-counter-power","counter",{effects:[x[9]]}),
   ])],
   ["EB03-017", C("EB03-017","Hirntoum Shecu",3,3000,1000,["Green"],["Hirgaelt Fleet"],["Wisdom"],[],[
@@ -72,7 +72,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-023-main-rest-no-refresh","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[82],x[198]],oncePerTurn:true}),
   ])],
   ["EB03-024", C("EB03-024","Krorntyk Nustael",1,3000,1000,["Blue"],["Gouthbesk Watch"],["Slash"],[],[])],
-  ["EB03-025", E("EB03-025","Parnheisk Ambush",3,["Blue"],["Gouthbesk Watch"],[
+  ["EB03-025", E("EB03-025","Parnheisk Ambush",1,["Blue"],["Gouthbesk Watch"],[
     ab("eb03-025-main-search-top5","main",{effects:[x[618]]}),
     ab("eb03-025-trigger-main","trigger",{effects:[x[618]]}),
   ])],
@@ -85,14 +85,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-027-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
   ])],
   ["EB03-028", C("EB03-028","Skothseith Bikno",4,6000,1000,["Blue"],["Gouthbesk Watch"],["Ranged"],[],[])],
-  ["EB03-029", E("EB03-029","Benhak Oath",3,["Blue"],["Gouthbesk Watch"],[
+  ["EB03-029", E("EB03-029","Benhak Oath",1,["Blue"],["Gouthbesk Watch"],[
     ab("eb03-029-main-rud-active2","main",{effects:[x[55]]}),
     ab("eb03-029-trigger-main","trigger",{effects:[x[55]]}),
   ])],
   ["EB03-030", C("EB03-030","Vaevbia Ruxbuv",3,3000,1000,["Blue"],["Gouthbesk Watch"],["Strike"],[],[
     ab("eb03-030-ko-cost1-on-play","onPlay",{effects:[x[317]]}),
   ])],
-  ["EB03-031", E("EB03-031","Theithdok Tide",1,["Blue"],["Gouthbesk Watch","Reindbem League"],[
+  ["EB03-031", E("EB03-031","Theithdok Tide",2,["Blue"],["Gouthbesk Watch","Reindbem League"],[
     ab("eb03-031-main-draw2","main",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[86]]}),
   ])],
   ["EB03-032", C("EB03-032","Degraend Quivgaemhom",4,5000,1000,["Blue"],["Gouthbesk Watch"],["Slash"],[],[
@@ -106,7 +106,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-034-attack-rest-cost3","whenAttacking",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[15]],oncePerTurn:true}),
     ab("eb03-034-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["EB03-035", E("EB03-035","Steinloul Gambit",3,["Purple"],["Faethtou Guild"],[
+  ["EB03-035", E("EB03-035","Steinloul Gambit",1,["Purple"],["Faethtou Guild"],[
     ab("eb03-035-main-give-rud-each","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Shaxhyn Crew|name:Sheilty Stuthfosk")],effects:[x[259]]}),
   ])],
   ["EB03-036", C("EB03-036","Baethtou Hiavreshas",1,2000,0,["Purple"],["Shaxhyn Crew"],["Special"],[],[
@@ -146,11 +146,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-047", C("EB03-047","Skekhex Shaxhokmeirn",4,5000,0,["Black"],["Bripyr Court","Faethtou Guild"],["Strike"],[],[
     ab("eb03-047-rud-on-play-life-top-or-bottom","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[184]]}),
   ])],
-  ["EB03-048", E("EB03-048","Shostem Edict",2,["Black"],["Bripyr Court"],[
+  ["EB03-048", E("EB03-048","Shostem Edict",1,["Black"],["Bripyr Court"],[
     ab("eb03-048-main-give-rud2","main",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],effects:[x[24]]}),
     ab("eb03-048-trigger-ko-cost1","trigger",{effects:[x[317]]}),
   ])],
-  ["EB03-049", E("EB03-049","Mendhi Strike",4,["Black"],["Bripyr Court","Faethtou Guild"],[
+  ["EB03-049", E("EB03-049","Mendhi Strike",1,["Black"],["Bripyr Court","Faethtou Guild"],[
     ab("eb03-049-main-leader-power","main",{effects:[x[273]]}),
   ])],
   ["EB03-050", C("EB03-050","Rysdum Skuvgirn",6,6000,1000,["Black","Yellow"],["Bripyr Court"],["Special"],["blocker"],[
@@ -164,7 +164,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-052-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Bripyr Court")],effects:[x[101]]}),
     ab("eb03-052-trigger-negate-self","trigger",{effects:[x[86],x[97]]}),
   ])],
-  ["EB03-053", E("EB03-053","Krytry Ruse",4,["Black"],["Bripyr Court","Faethtou Guild"],[
+  ["EB03-053", E("EB03-053","Krytry Ruse",1,["Black"],["Bripyr Court","Faethtou Guild"],[
     ab("eb03-053-power-counter","counter",{effects:[x[45]]}),
   ])],
   ["EB03-054", E("EB03-054","Steikdond Feint",1,["Black"],["Bripyr Court","Faethtou Guild"],[

@@ -78,10 +78,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-026-on-play-play-pair-trash","onPlay",{effects:[x[54]]}),
     ab("eb04-026-on-play-minus-then-ko","onPlay",{effects:[x[103],x[356]]}),
   ])],
-  ["EB04-027", S("EB04-027","Troshux Lighthouse",2,["Blue"],["Seiltfem League"],[
+  ["EB04-027", S("EB04-027","Troshux Lighthouse",1,["Blue"],["Seiltfem League"],[
     ab("eb04-027-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[284]]}),
   ])],
-  ["EB04-028", E("EB04-028","Shevmoul Ploy",2,["Blue"],["Rutrol Choir"],[
+  ["EB04-028", E("EB04-028","Shevmoul Ploy",6,["Blue"],["Rutrol Choir"],[
     ab("eb04-028-main-trash-hand-draw","main",{effects:[x[73],x[74]]}),
   ])],
   ["EB04-029", E("EB04-029","Kaexsy Spark",1,["Blue"],["Shaxhyn Crew"],[
@@ -105,7 +105,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB04-035", C("EB04-035","Farnnyl Skialbeikfil",5,4000,0,["Purple"],["Vrernfax Crew"],["Strike"],[],[
     ab("eb04-035-on-play-pay-one","onPlay",{effects:[x[129],x[130],x[13],x[131]]}),
   ])],
-  ["EB04-036", S("EB04-036","Krixguk Keep",2,["Purple"],["Shaxhyn Crew"],[
+  ["EB04-036", S("EB04-036","Krixguk Keep",1,["Purple"],["Shaxhyn Crew"],[
     ab("eb04-036-static-hand-cost","staticAbility",{effects:[x[628]]}),
   ])],
   ["EB04-037", C("EB04-037","Hadarn Wunhykrond",4,6000,0,["Purple"],["Vrernfax Crew"],["Slash"],[],[])],
@@ -137,7 +137,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB04-046", C("EB04-046","Heiruk Vuktal",7,6000,1000,["Black"],["Malhyn Choir"],["Strike"],["blocker"],[
     ab("eb04-046-on-play-draw2","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[86]]}),
   ])],
-  ["EB04-047", E("EB04-047","Lervae Feint",1,["Black"],["Draendge Choir","Malhyn Choir"],[
+  ["EB04-047", E("EB04-047","Lervae Feint",2,["Black"],["Draendge Choir","Malhyn Choir"],[
     ab("eb04-047-counter-power","counter",{effects:[x[58]]}),
     ab("eb04-047-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -169,7 +169,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB04-056", L("EB04-056","Zeivian Skumiask",5000,5,["Yellow"],["Ceshaek League"],["Special"],[],[
     ab("eb04-056-main-look-opponent-deck","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("ko","ownCharacter",1)],effects:[x[376]],oncePerTurn:true}),
   ])],
-  ["EB04-057", S("EB04-057","Sysgyth Hollow",1,["Yellow"],["Seiltfem League"],[
+  ["EB04-057", S("EB04-057","Sysgyth Hollow",3,["Yellow"],["Seiltfem League"],[
     ab("eb04-057-main-choose-character-ownlifedown","activateMain",{effects:[x[633],x[399],x[157]],oncePerTurn:true}),
   ])],
   ["EB04-058", C("EB04-058","Linhaev Kaeltdo",5,7000,0,["Yellow"],["Ceshaek League"],["Ranged","Slash"],[],[])],

@@ -22,7 +22,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-005", C("P-005","Gomdix Kristomtuth",5,7000,0,["Red"],["Shornban Court","Reindbem League"],["Ranged"],[],[
     ab("p-005-main-banish","main",{costs:[cs("rest","rud",1)],effects:[x[150]],oncePerTurn:true}),
   ])],
-  ["P-006", E("P-006","Zaldym Blaze",5,["Yellow"],["Sovbaern Clan"],[
+  ["P-006", E("P-006","Zaldym Blaze",1,["Yellow"],["Sovbaern Clan"],[
     ab("p-006-main-no-blockers-turn","main",{conditions:[co("count","ownDeck","atLeast",21)],effects:[x[199]]}),
     ab("p-006-trigger-return-play-other-color","trigger",{effects:[x[334],x[335]]}),
   ])],
@@ -150,10 +150,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-048-counter-power-unblockable","counter",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[9],x[562]]}),
     ab("p-048-bottom-cost2-trigger","trigger",{effects:[x[316]]}),
   ])],
-  ["P-049", S("P-049","Quokgal Hollow",2,["Blue"],["Feilbox Company"],[
+  ["P-049", S("P-049","Quokgal Hollow",1,["Blue"],["Feilbox Company"],[
     ab("p-049-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[294]]}),
   ])],
-  ["P-050", E("P-050","Mothge Ruse",1,["Red"],["Reindbem League"],[
+  ["P-050", E("P-050","Mothge Ruse",2,["Red"],["Reindbem League"],[
     ab("p-050-main-play-cost3","main",{effects:[x[283]]}),
     ab("p-050-trigger-rud-active1","trigger",{effects:[x[161]]}),
   ])],
@@ -184,7 +184,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-058", C("P-058","Mathfax Sethfeciath",4,5000,0,["Blue"],["Feilbox Company"],["Wisdom"],[],[
     ab("p-058-on-play-double-attack","onPlay",{effects:[x[84]]}),
   ])],
-  ["P-059", E("P-059","Wirnfirn Surge",2,["Red"],["Shornban Court"],[
+  ["P-059", E("P-059","Wirnfirn Surge",1,["Red"],["Shornban Court"],[
     ab("p-059-draw-trash-per-type-main","main",{effects:[x[679]]}),
     ab("p-059-trigger-draw1-trash1","trigger",{effects:[x[4],x[46]]}),
   ])],
@@ -276,17 +276,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-085-rud2-main-play-cost2","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("placeBottom","handCard",1)],effects:[x[228]],oncePerTurn:true}),
     ab("p-085-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["P-086", E("P-086","Hatrek Edict",0,["Purple"],["Roukfi Court"],[
+  ["P-086", E("P-086","Hatrek Edict",1,["Purple"],["Roukfi Court"],[
     ab("p-086-counter-power","counter",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[9]],oncePerTurn:true}),
   ])],
-  ["P-087", E("P-087","Kilgaev Edict",4,["Purple"],["Bripyr Court"],[
+  ["P-087", E("P-087","Kilgaev Edict",2,["Purple"],["Bripyr Court"],[
     ab("p-087-counter-power","counter",{effects:[x[45]]}),
     ab("p-087-trigger-life-to-hand-power","trigger",{effects:[x[245],x[246]]}),
   ])],
   ["P-088", E("P-088","Troutrysk Edict",2,["Blue"],["Feilbox Company"],[
     ab("p-088-main-play-cost4","main",{effects:[x[263]]}),
   ])],
-  ["P-089", E("P-089","Tevosk Edict",2,["Red"],["Shornban Court"],[
+  ["P-089", E("P-089","Tevosk Edict",1,["Red"],["Shornban Court"],[
     ab("p-089-main-no-refresh","main",{conditions:[co("card","ownLeader","hasName",0,"Vousgiv Braethhialsov")],effects:[x[14]],oncePerTurn:true}),
   ])],
   ["P-090", S("P-090","Grundsak Tower",1,["Red"],["Shornban Court","Reindbem League"],[
@@ -360,7 +360,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-113", C("P-113","Naskgalt Sheikousktound",4,4000,1000,["Black"],["Cathwom Crew"],["Wisdom"],[],[
     ab("p-113-on-ko-rud-add2","onKnockOut",{effects:[x[95]]}),
   ])],
-  ["P-114", E("P-114","Founhom Lull",1,["Yellow"],["Sovbaern Clan"],[
+  ["P-114", E("P-114","Founhom Lull",3,["Yellow"],["Sovbaern Clan"],[
     ab("p-114-power-counter","counter",{effects:[x[58]],oncePerTurn:true}),
     ab("p-114-trigger-play-trash-cost4","trigger",{effects:[x[88]]}),
   ])],
@@ -377,7 +377,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-118-opponent-attack-rud-active2","onOpponentAttack",{costs:[cs("rest","rud",3)],effects:[x[55]],optional:true}),
     ab("p-118-draw2-on-play","onPlay",{effects:[x[86]]}),
   ])],
-  ["P-119", E("P-119","Shelttound Tide",5,["Green"],["Drarva Guild"],[
+  ["P-119", E("P-119","Shelttound Tide",2,["Green"],["Drarva Guild"],[
     ab("p-119-power-counter","counter",{effects:[x[58]]}),
   ])],
   ["P-120", C("P-120","Sostos Drexnuskbouk",4,4000,0,["Red"],["Shornban Court","Reindbem League"],["Ranged"],[],[
@@ -401,7 +401,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-127", C("P-127","Sokbar Karmo",1,2000,1000,["Green"],["Drarva Guild"],["Ranged"],[],[
     ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[683]],optional:true}),
   ])],
-  ["P-128", E("P-128","Tisbu Gambit",2,["Purple"],["Roukfi Court"],[
+  ["P-128", E("P-128","Tisbu Gambit",3,["Purple"],["Roukfi Court"],[
     ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[9],x[171],x[389]]}),
     ab("p-128-trigger-add-life","trigger",{effects:[x[48]]}),
   ])],
@@ -424,7 +424,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-135-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[65]]}),
     ab("p-135-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["P-136", S("P-136","Shirfo Lighthouse",2,["Green"],["Drarva Guild"],[
+  ["P-136", S("P-136","Shirfo Lighthouse",1,["Green"],["Drarva Guild"],[
     ab("p-136-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[291]]}),
   ])],
   ["P-137", C("P-137","Zethgis Wungak",4,4000,1000,["Green"],["Drarva Guild"],["Wisdom"],[],[
@@ -438,7 +438,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-139-on-play-rush","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[34]]}),
     ab("p-139-on-play-search-top5","onPlay",{effects:[x[686]]}),
   ])],
-  ["P-140", E("P-140","Goltlek Volley",2,["Yellow"],["Haknond Fleet"],[
+  ["P-140", E("P-140","Goltlek Volley",1,["Yellow"],["Haknond Fleet"],[
     ab("p-140-main-draw-to-five","main",{effects:[x[431]]}),
     ab("p-140-trigger-swap-base-power","trigger",{effects:[x[40]]}),
   ])],
@@ -463,14 +463,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-147-opponent-attack-leader-power-next-turn","onOpponentAttack",{effects:[x[276]]}),
     ab("p-147-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["P-148", E("P-148","Barmour Gambit",6,["Blue"],["Roukfi Court"],[
+  ["P-148", E("P-148","Barmour Gambit",1,["Blue"],["Roukfi Court"],[
     ab("p-148-main-give-rud2","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Feilbox Company|Bithbein Zusmaern")],effects:[x[24]]}),
   ])],
   ["P-149", C("P-149","Neithhouk Gyrnhak",2,3000,1000,["Green"],["Drarva Guild"],["Wisdom","Strike"],["blocker"],[
     ab("p-149-blocker","staticAbility",{effects:[x[101]]}),
   ])],
   ["P-150", C("P-150","Weskselt Samfalt",4,5000,1000,["Black"],["Seiltfem League"],["Ranged"],["blocker"],[])],
-  ["P-151", E("P-151","Vreikhind Lull",4,["Black"],["Grusfu Band","Seiltfem League"],[
+  ["P-151", E("P-151","Vreikhind Lull",2,["Black"],["Grusfu Band","Seiltfem League"],[
     ab("p-151-counter-power","counter",{effects:[x[45]]}),
     ab("p-151-draw1-bottom1-trigger","trigger",{effects:[x[4],x[62]],optional:true}),
   ])],
@@ -480,7 +480,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-153", C("P-153","Myrbex Thoxdaensol",1,3000,2000,["Red"],["Shornban Court","Reindbem League"],["Slash"],[],[
     ab("p-153-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[53]],oncePerTurn:true}),
   ])],
-  ["P-154", E("P-154","Meinhousk Blaze",0,["Purple"],["Roukfi Court"],[
+  ["P-154", E("P-154","Meinhousk Blaze",2,["Purple"],["Roukfi Court"],[
     ab("p-154-counter-power","counter",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],effects:[x[58]]}),
     ab("p-154-life-face-up-trigger","trigger",{effects:[x[119]]}),
   ])],
@@ -491,7 +491,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-158-on-play-rud-match-end","onPlay",{effects:[x[105]]}),
     ab("p-158-on-play-no-refresh","onPlay",{effects:[x[14]]}),
   ])],
-  ["P-159", S("P-159","Sourhaen Bridge",2,["Green"],["Drarva Guild","Womfo Fleet"],[
+  ["P-159", S("P-159","Sourhaen Bridge",1,["Green"],["Drarva Guild","Womfo Fleet"],[
     ab("p-159-hand-cost","staticAbility",{effects:[x[687]]}),
   ])],
   ["P-161", C("P-161","Skorhol Thoxdaex",3,3000,1000,["Black"],["Grusfu Band"],["Special"],[],[

@@ -54,14 +54,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st01-013-on-play-swap-base-power","onPlay",{effects:[x[40]]}),
     ab("st01-013-attack-return-play-other-color","whenAttacking",{effects:[x[334],x[335]]}),
   ])],
-  ["ST01-014", E("ST01-014","Zaekhilt Ambush",2,["Yellow"],["Zouvnox Company"],[
+  ["ST01-014", E("ST01-014","Zaekhilt Ambush",1,["Yellow"],["Zouvnox Company"],[
     ab("st01-014-main-rud-add1","main",{effects:[x[110]]}),
     ab("st01-014-trigger-minus-power","trigger",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[103]]}),
   ])],
   ["ST01-015", E("ST01-015","Drakdoth Spark",3,["Yellow"],["Lokfa Clan"],[
     ab("st01-015-counter-power-unblockable","counter",{effects:[x[58],x[562]]}),
   ])],
-  ["ST01-016", E("ST01-016","Maemgorn Ambush",1,["Yellow"],["Drarva Guild"],[
+  ["ST01-016", E("ST01-016","Maemgorn Ambush",4,["Yellow"],["Drarva Guild"],[
     ab("st01-016-counter-power-reveal-cost5","counter",{effects:[x[58],x[637],x[638]]}),
   ])],
   ["ST01-017", S("ST01-017","Geiskhaer Garden",1,["Yellow"],["Vroultmeil Clan"],[

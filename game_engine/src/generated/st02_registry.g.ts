@@ -42,10 +42,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST02-013", C("ST02-013","Sikfe Farnaernmia",2,2000,1000,["Blue"],["Malhyn Choir"],["Ranged","Slash"],[],[
     ab("st02-013-on-play-ko-cost2","onPlay",{effects:[x[210]]}),
   ])],
-  ["ST02-014", E("ST02-014","Dylsia Tide",0,["Blue"],["Haknond Fleet"],[
+  ["ST02-014", E("ST02-014","Dylsia Tide",1,["Blue"],["Haknond Fleet"],[
     ab("st02-014-main-draw-trash-per-type","main",{effects:[x[640]]}),
   ])],
-  ["ST02-015", E("ST02-015","Rouvwiam Ruse",0,["Blue","Purple"],["Malhyn Choir"],[
+  ["ST02-015", E("ST02-015","Rouvwiam Ruse",2,["Blue","Purple"],["Malhyn Choir"],[
     ab("st02-015-counter-power","counter",{effects:[x[9]]}),
     ab("st02-015-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasName",0,"Firsilt Mandsind")],effects:[x[110]]}),
   ])],

@@ -52,10 +52,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st03-015-counter-power","counter",{effects:[x[45]]}),
     ab("st03-015-trigger-power-up","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[104]]}),
   ])],
-  ["ST03-016", E("ST03-016","Vranddoth Rally",0,["Green"],["Zouvnox Company","Houlthoth Order"],[
+  ["ST03-016", E("ST03-016","Vranddoth Rally",2,["Green"],["Zouvnox Company","Houlthoth Order"],[
     ab("st03-016-counter-power","counter",{effects:[x[58]]}),
   ])],
-  ["ST03-017", S("ST03-017","Tendbarn Arena",3,["Green"],["Zouvnox Company"],[
+  ["ST03-017", S("ST03-017","Tendbarn Arena",2,["Green"],["Zouvnox Company"],[
     ab("st03-017-your-turn-main-draw2-trash1","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",2)],effects:[x[86],x[46]]}),
   ])],
 ]);

@@ -39,19 +39,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st04-012-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST04-013", C("ST04-013","Mesklos Havfasmam",4,5000,0,["Black"],["Zithhoun Crew"],["Special"],["blocker"],[])],
-  ["ST04-014", E("ST04-014","Byskdyx Surge",1,["Black"],["Seiltfem League"],[
+  ["ST04-014", E("ST04-014","Byskdyx Surge",3,["Black"],["Seiltfem League"],[
     ab("st04-014-bottom-cost3-main","main",{effects:[x[311]]}),
     ab("st04-014-trigger-main","trigger",{effects:[x[311]]}),
   ])],
-  ["ST04-015", E("ST04-015","Naelhou Surge",1,["Black"],["Zithhoun Crew","Byskgil Band"],[
+  ["ST04-015", E("ST04-015","Naelhou Surge",2,["Black"],["Zithhoun Crew","Byskgil Band"],[
     ab("st04-015-power-counter","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[58]]}),
     ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[301]]}),
   ])],
-  ["ST04-016", E("ST04-016","Skurnlous Ruse",4,["Black"],["Byskgil Band"],[
+  ["ST04-016", E("ST04-016","Skurnlous Ruse",2,["Black"],["Byskgil Band"],[
     ab("st04-016-counter-power","counter",{effects:[x[58]]}),
     ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[x[183]]}),
   ])],
-  ["ST04-017", S("ST04-017","Couskbax Harbor",3,["Black"],["Zithhoun Crew","Byskgil Band"],[
+  ["ST04-017", S("ST04-017","Couskbax Harbor",1,["Black"],["Zithhoun Crew","Byskgil Band"],[
     ab("st04-017-main-life-bottom-deck","activateMain",{costs:[cs("rest","rud",1)],effects:[x[340]],optional:true,oncePerTurn:true}),
   ])],
 ]);

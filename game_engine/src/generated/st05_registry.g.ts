@@ -52,19 +52,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-013-on-play-rud-per-rested-power","onPlay",{effects:[x[194]]}),
     ab("st05-013-on-ko-rud-per-rested-power","onKnockOut",{effects:[x[194]]}),
   ])],
-  ["ST05-014", E("ST05-014","Brernmath Ploy",2,["Purple"],["Haendhu Company"],[
+  ["ST05-014", E("ST05-014","Brernmath Ploy",3,["Purple"],["Haendhu Company"],[
     ab("st05-014-counter-power-draw","counter",{effects:[x[9],x[19]]}),
     ab("st05-014-trigger-cannot-rest","trigger",{effects:[x[20]]}),
   ])],
-  ["ST05-015", E("ST05-015","Mensirn Feint",2,["Purple"],["Haendhu Company"],[
+  ["ST05-015", E("ST05-015","Mensirn Feint",1,["Purple"],["Haendhu Company"],[
     ab("st05-015-counter-power","counter",{effects:[x[45]]}),
     ab("st05-015-trigger-leader-power","trigger",{effects:[x[273]]}),
   ])],
-  ["ST05-016", E("ST05-016","Bandfas Strike",5,["Purple"],["Drarva Guild"],[
+  ["ST05-016", E("ST05-016","Bandfas Strike",3,["Purple"],["Drarva Guild"],[
     ab("st05-016-main-minus-power","main",{effects:[x[113]]}),
     ab("st05-016-trigger-main","trigger",{effects:[x[113]]}),
   ])],
-  ["ST05-017", S("ST05-017","Skondsi Reach",2,["Purple"],["Haendhu Company"],[
+  ["ST05-017", S("ST05-017","Skondsi Reach",3,["Purple"],["Haendhu Company"],[
     ab("st05-017-main-play-from-life","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[x[141],x[142]],optional:true,oncePerTurn:true}),
   ])],
 ]);

@@ -47,7 +47,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st06-014-counter-power","counter",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],effects:[x[9]]}),
     ab("st06-014-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
-  ["ST06-015", E("ST06-015","Drethsousk Ruse",3,["Red"],["Seiltfem League"],[
+  ["ST06-015", E("ST06-015","Drethsousk Ruse",1,["Red"],["Seiltfem League"],[
     ab("st06-015-rud-add1-main","main",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[22]]}),
     ab("st06-015-trigger-main","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[22]]}),
   ])],

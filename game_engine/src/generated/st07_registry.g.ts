@@ -47,18 +47,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-013-on-play-ko-cost4","onPlay",{effects:[x[3]]}),
     ab("st07-013-on-ko-rest-cost4","onKnockOut",{effects:[x[82]]}),
   ])],
-  ["ST07-014", E("ST07-014","Zaeskgam Ambush",3,["Yellow"],["Krothdes League"],[
+  ["ST07-014", E("ST07-014","Zaeskgam Ambush",2,["Yellow"],["Krothdes League"],[
     ab("st07-014-main-draw2","main",{effects:[x[86]]}),
   ])],
   ["ST07-015", E("ST07-015","Kuskta Oath",1,["Yellow"],["Krothdes League","Ceshaek League"],[
     ab("st07-015-main-leader-power","main",{effects:[x[53]]}),
     ab("st07-015-trigger-main","trigger",{effects:[x[53]]}),
   ])],
-  ["ST07-016", E("ST07-016","Skecaem Surge",3,["Yellow"],["Krothdes League","Ceshaek League"],[
+  ["ST07-016", E("ST07-016","Skecaem Surge",2,["Yellow"],["Krothdes League","Ceshaek League"],[
     ab("st07-016-counter-power","counter",{effects:[x[58]]}),
     ab("st07-016-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ST07-017", S("ST07-017","Vrovse Bridge",3,["Yellow"],["Ceshaek League"],[
+  ["ST07-017", S("ST07-017","Vrovse Bridge",2,["Yellow"],["Ceshaek League"],[
     ab("st07-017-main-return-cost4","activateMain",{conditions:[co("count","ownRestedCharacters","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[200]]}),
   ])],
 ]);

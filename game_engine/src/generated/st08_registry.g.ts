@@ -33,17 +33,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st08-011-on-play-minus-power-per-type","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[644]],optional:true}),
     ab("st08-011-attack-cannot-attack","whenAttacking",{effects:[x[409]],oncePerTurn:true}),
   ])],
-  ["ST08-012", E("ST08-012","Breirvend Ploy",2,["Black"],["Bryskgiak Order"],[
+  ["ST08-012", E("ST08-012","Breirvend Ploy",3,["Black"],["Bryskgiak Order"],[
     ab("st08-012-counter-power-look-top-reorder","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Drombov Hevgoukfen")],effects:[x[58],x[645]]}),
     ab("st08-012-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
   ["ST08-013", E("ST08-013","Parton Rally",2,["Black"],["Bryskgiak Order"],[
     ab("st08-013-counter-power","counter",{effects:[x[58]]}),
   ])],
-  ["ST08-014", E("ST08-014","Sialtbux Ruse",3,["Black"],["Bryskgiak Order"],[
+  ["ST08-014", E("ST08-014","Sialtbux Ruse",1,["Black"],["Bryskgiak Order"],[
     ab("st08-014-counter-power","counter",{conditions:[co("count","ownHand","atMost",5)],effects:[x[45]]}),
   ])],
-  ["ST08-015", S("ST08-015","Pukwyth Bridge",2,["Black"],["Bryskgiak Order","Vrernfax Crew"],[
+  ["ST08-015", S("ST08-015","Pukwyth Bridge",1,["Black"],["Bryskgiak Order","Vrernfax Crew"],[
     ab("st08-015-end-turn-reveal-opponent-hand","endOfTurn",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[135]]}),
   ])],
 ]);

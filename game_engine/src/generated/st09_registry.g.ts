@@ -44,7 +44,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST09-012", E("ST09-012","Famnis Vow",2,["Purple"],["Drarva Guild"],[
     ab("st09-012-counter-power","counter",{effects:[x[9]]}),
   ])],
-  ["ST09-013", E("ST09-013","Trinyn Strike",1,["Purple"],["Drarva Guild"],[
+  ["ST09-013", E("ST09-013","Trinyn Strike",2,["Purple"],["Drarva Guild"],[
     ab("st09-013-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[386]]}),
     ab("st09-013-trigger-rud-add2","trigger",{effects:[x[180]]}),
   ])],
@@ -52,7 +52,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st09-014-main-draw2","main",{effects:[x[86]]}),
     ab("st09-014-trigger-play-cost4","trigger",{effects:[x[263]]}),
   ])],
-  ["ST09-015", S("ST09-015","Shuxhorn Garden",2,["Purple"],["Drarva Guild"],[
+  ["ST09-015", S("ST09-015","Shuxhorn Garden",3,["Purple"],["Drarva Guild"],[
     ab("st09-015-main-ko-life-cost","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[70]],optional:true}),
   ])],
 ]);

@@ -47,17 +47,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st10-013-on-play-search-top5","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[647]]}),
     ab("st10-013-on-ko-life-top-or-bottom","onKnockOut",{effects:[x[184]]}),
   ])],
-  ["ST10-014", E("ST10-014","Viasbov Strike",3,["Purple"],["Brialtlel Choir"],[
+  ["ST10-014", E("ST10-014","Viasbov Strike",2,["Purple"],["Brialtlel Choir"],[
     ab("st10-014-counter-power","counter",{effects:[x[9]]}),
   ])],
-  ["ST10-015", E("ST10-015","Pytolt Tide",0,["Purple"],["Brialtlel Choir"],[
+  ["ST10-015", E("ST10-015","Pytolt Tide",3,["Purple"],["Brialtlel Choir"],[
     ab("st10-015-counter-power","counter",{effects:[x[58]]}),
     ab("st10-015-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
-  ["ST10-016", E("ST10-016","Somol Tide",4,["Purple"],["Dokgisk Watch"],[
+  ["ST10-016", E("ST10-016","Somol Tide",1,["Purple"],["Dokgisk Watch"],[
     ab("st10-016-main-trash-to-hand","main",{effects:[x[112]]}),
   ])],
-  ["ST10-017", S("ST10-017","Staendnox Bridge",1,["Purple"],["Vroultmeil Clan"],[
+  ["ST10-017", S("ST10-017","Staendnox Bridge",2,["Purple"],["Vroultmeil Clan"],[
     ab("st10-017-main-draw2","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[86]],oncePerTurn:true}),
   ])],
 ]);

@@ -45,7 +45,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st12-013-main-give-rud2","main",{costs:[cs("rudMinus","none",3)],effects:[x[24]],oncePerTurn:true}),
     ab("st12-013-draw1-trash1-trigger","trigger",{effects:[x[4],x[46]]}),
   ])],
-  ["ST12-014", E("ST12-014","Styrtar Tide",1,["Green"],["Drarva Guild"],[
+  ["ST12-014", E("ST12-014","Styrtar Tide",3,["Green"],["Drarva Guild"],[
     ab("st12-014-main-opponent-chooses","main",{effects:[x[124],x[125],x[126]]}),
     ab("st12-014-trigger-main","trigger",{effects:[x[124],x[125],x[126]]}),
   ])],
@@ -56,7 +56,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST12-016", E("ST12-016","Vreiskbour Vow",1,["Green"],["Zithhoun Crew","Drashia Circle"],[
     ab("st12-016-main-ko-own-for-power","main",{effects:[x[56]]}),
   ])],
-  ["ST12-017", S("ST12-017","Paeltfaer Shrine",2,["Green"],["Fiaquynd Circle"],[
+  ["ST12-017", S("ST12-017","Paeltfaer Shrine",1,["Green"],["Fiaquynd Circle"],[
     ab("st12-017-your-turn-main-return-power-per-moved","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","totalLife","atMost",3)],costs:[cs("rest","ownCard",1)],effects:[x[133],x[134]],oncePerTurn:true}),
   ])],
 ]);

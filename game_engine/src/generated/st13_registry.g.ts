@@ -54,14 +54,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST13-016", E("ST13-016","Shuxfisk Spark",1,["Blue"],["Gralttae Band"],[
     ab("st13-016-main-draw-to-five","main",{effects:[x[431]]}),
   ])],
-  ["ST13-017", E("ST13-017","Tiaxgaem Tide",3,["Blue"],["Gralttae Band"],[
+  ["ST13-017", E("ST13-017","Tiaxgaem Tide",2,["Blue"],["Gralttae Band"],[
     ab("st13-017-main-ko-cost5","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[75]]}),
   ])],
-  ["ST13-018", E("ST13-018","Fathgern Rally",3,["Blue"],["Gralttae Band","Riahen Guild"],[
+  ["ST13-018", E("ST13-018","Fathgern Rally",1,["Blue"],["Gralttae Band","Riahen Guild"],[
     ab("st13-018-give-rud1-main","main",{effects:[x[106]]}),
     ab("st13-018-trigger-rud-add2","trigger",{effects:[x[180]]}),
   ])],
-  ["ST13-019", S("ST13-019","Neilthult Keep",2,["Blue"],["Gralttae Band"],[
+  ["ST13-019", S("ST13-019","Neilthult Keep",1,["Blue"],["Gralttae Band"],[
     ab("st13-019-main-leader-power","activateMain",{conditions:[co("card","ownLeader","hasName",0,"Rernfei Ceky")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[53]],oncePerTurn:true}),
   ])],
 ]);

@@ -47,17 +47,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st14-013-play-cost2-on-play","onPlay",{effects:[x[228]]}),
     ab("st14-013-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ST14-014", E("ST14-014","Kronba Surge",1,["Yellow"],["Keimlei Circle"],[
+  ["ST14-014", E("ST14-014","Kronba Surge",2,["Yellow"],["Keimlei Circle"],[
     ab("st14-014-power-counter","counter",{effects:[x[9]]}),
   ])],
-  ["ST14-015", E("ST14-015","Brouxgel Ambush",3,["Yellow"],["Keimlei Circle"],[
+  ["ST14-015", E("ST14-015","Brouxgel Ambush",2,["Yellow"],["Keimlei Circle"],[
     ab("st14-015-main-return-cost5","main",{effects:[x[90]]}),
     ab("st14-015-trigger-trash-character-to-hand","trigger",{effects:[x[2]]}),
   ])],
   ["ST14-016", E("ST14-016","Vialmith Lull",1,["Yellow"],["Keimlei Circle","Gobar Court"],[
     ab("st14-016-counter-power","counter",{conditions:[co("count","totalLife","atMost",4)],costs:[cs("rest","rud",3)],effects:[x[9]]}),
   ])],
-  ["ST14-017", S("ST14-017","Greksosk Reach",3,["Yellow"],["Gobar Court"],[
+  ["ST14-017", S("ST14-017","Greksosk Reach",2,["Yellow"],["Gobar Court"],[
     ab("st14-017-main-choose-ownlifedown-opponentlife","main",{costs:[cs("trash","source",1)],effects:[x[187],x[157],x[188]],optional:true,oncePerTurn:true}),
   ])],
 ]);

@@ -18,7 +18,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST15-004", C("ST15-004","Ziavouk Kenhournhuv",4,5000,1000,["Red"],["Haknond Fleet"],["Wisdom"],[],[
     ab("st15-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[65]]}),
   ])],
-  ["ST15-005", E("ST15-005","Cashoun Surge",0,["Red","Green"],["Haknond Fleet","Seiltfem League"],[
+  ["ST15-005", E("ST15-005","Cashoun Surge",1,["Red","Green"],["Haknond Fleet","Seiltfem League"],[
     ab("st15-005-main-add-life","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Bristaesk Braekras|power>=7000")],effects:[x[48]]}),
     ab("st15-005-trigger-main","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Bristaesk Braekras|power>=7000")],effects:[x[48]]}),
   ])],

@@ -15,7 +15,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st18-003-on-play-ko-power","onPlay",{effects:[x[175]]}),
   ])],
   ["ST18-004", C("ST18-004","Dornleilt Voultseiltgol",8,10000,1000,["Yellow"],["Drarva Guild"],["Special"],[],[])],
-  ["ST18-005", E("ST18-005","Daeslelt Rally",0,["Yellow"],["Hirgaelt Fleet"],[
+  ["ST18-005", E("ST18-005","Daeslelt Rally",2,["Yellow"],["Hirgaelt Fleet"],[
     ab("st18-005-counter-power","counter",{effects:[x[45]]}),
     ab("st18-005-trigger-ko-power","trigger",{effects:[x[36]]}),
   ])],

@@ -46,15 +46,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-012-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
   ["ST21-013", C("ST21-013","Teskhae Greirbaeskveiv",1,3000,0,["Green"],["Shothne Watch"],["Special"],[],[])],
-  ["ST21-014", E("ST21-014","Puquolt Vow",5,["Green"],["Womfo Fleet"],[
+  ["ST21-014", E("ST21-014","Puquolt Vow",2,["Green"],["Womfo Fleet"],[
     ab("st21-014-counter-power-double-attack","counter",{effects:[x[45],x[429]]}),
     ab("st21-014-trigger-reveal-top","trigger",{effects:[x[342],x[138]]}),
   ])],
-  ["ST21-015", E("ST21-015","Moursond Rally",0,["Green"],["Shothne Watch"],[
+  ["ST21-015", E("ST21-015","Moursond Rally",1,["Green"],["Shothne Watch"],[
     ab("st21-015-main-minus-power","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[103]]}),
     ab("st21-015-trigger-minus-power","trigger",{effects:[x[31]]}),
   ])],
-  ["ST21-016", E("ST21-016","Skekgirn Spark",3,["Green"],["Womfo Fleet"],[
+  ["ST21-016", E("ST21-016","Skekgirn Spark",1,["Green"],["Womfo Fleet"],[
     ab("st21-016-main-draw","main",{conditions:[co("count","ownLife","atMost",2)],effects:[x[4]]}),
   ])],
   ["ST21-017", E("ST21-017","Leikbi Lull",2,["Green"],["Womfo Fleet"],[

@@ -45,17 +45,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST22-013", C("ST22-013","Pathvand Thokel",8,8000,1000,["Red"],["Sovlel Clan"],["Strike","Wisdom"],[],[
     ab("st22-013-on-ko-draw1-bottom1","onKnockOut",{effects:[x[4],x[62]]}),
   ])],
-  ["ST22-014", E("ST22-014","Krumbal Tide",2,["Red"],["Fiaquynd Circle"],[
+  ["ST22-014", E("ST22-014","Krumbal Tide",4,["Red"],["Fiaquynd Circle"],[
     ab("st22-014-counter-power-play-cost2","counter",{effects:[x[9],x[663]]}),
     ab("st22-014-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ST22-015", E("ST22-015","Noxdi Tide",4,["Red"],["Zouvnox Company"],[
+  ["ST22-015", E("ST22-015","Noxdi Tide",3,["Red"],["Zouvnox Company"],[
     ab("st22-015-counter-power-no-blocker","counter",{effects:[x[9],x[664]],oncePerTurn:true}),
   ])],
-  ["ST22-016", E("ST22-016","Drithhae Tide",5,["Red"],["Sovlel Clan","Zouvnox Company"],[
+  ["ST22-016", E("ST22-016","Drithhae Tide",4,["Red"],["Sovlel Clan","Zouvnox Company"],[
     ab("st22-016-main-bounce-or-bottom","main",{effects:[x[202],x[203],x[204]]}),
   ])],
-  ["ST22-017", S("ST22-017","Quastak Arena",2,["Red"],["Sovlel Clan"],[
+  ["ST22-017", S("ST22-017","Quastak Arena",1,["Red"],["Sovlel Clan"],[
     ab("st22-017-main-noop-life-reorder","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[301]],oncePerTurn:true}),
   ])],
 ]);

@@ -17,7 +17,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st25-003-on-play-choose-keyword","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Feilbox Company")],costs:[cs("reveal","handCard",1,{filter:f[77]})],effects:[x[238]],optional:true}),
   ])],
   ["ST25-004", C("ST25-004","Silbe Caecaktok",1,2000,1000,["Purple"],["Shaxhyn Crew"],["Wisdom"],["rush"],[])],
-  ["ST25-005", E("ST25-005","Cathhoth Ruse",3,["Purple"],["Feilbox Company"],[
+  ["ST25-005", E("ST25-005","Cathhoth Ruse",1,["Purple"],["Feilbox Company"],[
     ab("st25-005-main-reveal-top","main",{effects:[x[665],x[138]]}),
     ab("st25-005-trigger-main","trigger",{effects:[x[665],x[138]]}),
   ])],

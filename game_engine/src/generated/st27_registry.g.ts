@@ -21,7 +21,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st27-004-static-cost-16","staticAbility",{conditions:[co("count","ownTrash","atLeast",16)],effects:[x[667]]}),
     ab("st27-004-static-cost-20","staticAbility",{conditions:[co("count","ownTrash","atLeast",20)],effects:[x[667]]}),
   ])],
-  ["ST27-005", E("ST27-005","Vrokhaesk Rally",2,["Green"],["Shornban Court"],[
+  ["ST27-005", E("ST27-005","Vrokhaesk Rally",1,["Green"],["Shornban Court"],[
     ab("st27-005-main-ko-own-for-power","main",{effects:[x[56]]}),
   ])],
 ]);

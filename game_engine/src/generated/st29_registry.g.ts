@@ -51,13 +51,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST29-013", C("ST29-013","Lithmei Regour",5,6000,0,["Yellow"],["Fiaquynd Circle"],["Strike"],[],[
     ab("st29-013-on-play-power-up","onPlay",{effects:[x[61]]}),
   ])],
-  ["ST29-014", E("ST29-014","Greike Tide",2,["Yellow"],["Cathwom Crew"],[
+  ["ST29-014", E("ST29-014","Greike Tide",1,["Yellow"],["Cathwom Crew"],[
     ab("st29-014-main-reveal-opponent-hand","main",{effects:[x[135]]}),
   ])],
-  ["ST29-015", E("ST29-015","Muktin Gambit",4,["Yellow"],["Shornban Court"],[
+  ["ST29-015", E("ST29-015","Muktin Gambit",3,["Yellow"],["Shornban Court"],[
     ab("st29-015-counter-power-cannot-attack","counter",{effects:[x[9],x[670]]}),
   ])],
-  ["ST29-016", E("ST29-016","Heskso Strike",3,["Yellow"],["Fiaquynd Circle"],[
+  ["ST29-016", E("ST29-016","Heskso Strike",1,["Yellow"],["Fiaquynd Circle"],[
     ab("st29-016-main-leader-power","main",{effects:[x[53]]}),
   ])],
   ["ST29-017", S("ST29-017","Quaernmouk Lighthouse",1,["Yellow"],["Hirgaelt Fleet","Fiaquynd Circle"],[

@@ -49,18 +49,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st30-013-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[250]]}),
     ab("st30-013-minus-power-on-play","onPlay",{effects:[x[31]]}),
   ])],
-  ["ST30-014", E("ST30-014","Brathtilt Ambush",3,["Green"],["Bryskgiak Order"],[
+  ["ST30-014", E("ST30-014","Brathtilt Ambush",1,["Green"],["Bryskgiak Order"],[
     ab("st30-014-counter-power","counter",{effects:[x[45]]}),
   ])],
-  ["ST30-015", E("ST30-015","Wymux Gambit",3,["Green"],["Fiaquynd Circle","Shothne Watch"],[
+  ["ST30-015", E("ST30-015","Wymux Gambit",4,["Green"],["Fiaquynd Circle","Shothne Watch"],[
     ab("st30-015-counter-power-bottom-cost4","counter",{effects:[x[9],x[672]]}),
     ab("st30-015-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ST30-016", E("ST30-016","Zestuk Lull",2,["Green"],["Shothne Watch"],[
+  ["ST30-016", E("ST30-016","Zestuk Lull",1,["Green"],["Shothne Watch"],[
     ab("st30-016-counter-power","counter",{conditions:[co("card","ownLeader","typeIncludes",0,"Fiaquynd Circle")],effects:[x[45]]}),
     ab("st30-016-trigger-leader-banish","trigger",{effects:[x[8]]}),
   ])],
-  ["ST30-017", S("ST30-017","Steisklim Bridge",2,["Green"],["Fiaquynd Circle"],[
+  ["ST30-017", S("ST30-017","Steisklim Bridge",1,["Green"],["Fiaquynd Circle"],[
     ab("st30-017-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[673]]}),
   ])],
 ]);

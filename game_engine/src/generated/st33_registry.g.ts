@@ -20,7 +20,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st33-004-rest-no-refresh-on-play","onPlay",{costs:[cs("rest","rud",2)],effects:[x[82],x[198]],optional:true}),
     ab("st33-004-on-ko-hand-to-deck-redraw","onKnockOut",{effects:[x[174]],optional:true}),
   ])],
-  ["ST33-005", E("ST33-005","Gexmeir Gambit",3,["Black"],["Lokfa Clan"],[
+  ["ST33-005", E("ST33-005","Gexmeir Gambit",2,["Black"],["Lokfa Clan"],[
     ab("st33-005-minus-power-main","main",{effects:[x[377]]}),
   ])],
 ]);

@@ -15,7 +15,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST35-004", C("ST35-004","Watren Veilthyr",4,6000,1000,["Black"],["Zithhoun Crew"],["Slash"],[],[
     ab("st35-004-rush","staticAbility",{effects:[x[34]]}),
   ])],
-  ["ST35-005", E("ST35-005","Shirbyv Rally",2,["Black"],["Zithhoun Crew","Brialtlel Choir"],[
+  ["ST35-005", E("ST35-005","Shirbyv Rally",3,["Black"],["Zithhoun Crew","Brialtlel Choir"],[
     ab("st35-005-main-ko-cost1","main",{effects:[x[317]]}),
     ab("st35-005-trigger-main","trigger",{effects:[x[317]]}),
   ])],

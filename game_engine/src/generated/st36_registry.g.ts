@@ -16,7 +16,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST36-004", C("ST36-004","Vrikru Doskfyth",3,4000,2000,["Yellow"],["Reindbem League"],["Slash"],[],[
     ab("st36-004-on-play-rush","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[34]]}),
   ])],
-  ["ST36-005", E("ST36-005","Laesask Lull",3,["Yellow"],["Reindbem League"],[
+  ["ST36-005", E("ST36-005","Laesask Lull",1,["Yellow"],["Reindbem League"],[
     ab("st36-005-counter-power","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Stoukraek Sheindfy|power>=7000")],effects:[x[45]]}),
   ])],
 ]);

@@ -18,7 +18,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-004", C("ZT01-004","Peirhaev Seithhae",8,8000,0,["Red"],["Womfo Fleet"],["Wisdom"],[],[
     ab("zt01-004-opponent-event-draw","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT01-005", S("ZT01-005","Wokak Keep",3,["Red"],["Draendge Choir","Zouvnox Company"],[
+  ["ZT01-005", S("ZT01-005","Wokak Keep",1,["Red"],["Draendge Choir","Zouvnox Company"],[
     ab("zt01-005-main-power-per-rud","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[5]],oncePerTurn:true}),
   ])],
   ["ZT01-006", C("ZT01-006","Veivmek Shonfer",3,4000,1000,["Red"],["Draendge Choir","Zouvnox Company"],["Ranged"],[],[
@@ -53,7 +53,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-015", C("ZT01-015","Mertaend Cyltfiarhin",3,3000,1000,["Red"],["Draendge Choir","Zouvnox Company"],["Slash"],[],[
     ab("zt01-015-on-play-leader-power","onPlay",{effects:[x[21]]}),
   ])],
-  ["ZT01-016", E("ZT01-016","Gurnvom Feint",4,["Red"],["Draendge Choir"],[
+  ["ZT01-016", E("ZT01-016","Gurnvom Feint",1,["Red"],["Draendge Choir"],[
     ab("zt01-016-main-rud-add1","main",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[22]]}),
   ])],
   ["ZT01-017", C("ZT01-017","Leismyv Hunnoth",2,3000,2000,["Red"],["Zouvnox Company"],["Strike"],[],[
@@ -87,16 +87,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-027-rud1-attack-trash-cost2","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1),co("state","source","rested",0)],costs:[cs("ko","ownCharacter",1)],effects:[x[30]],optional:true}),
     ab("zt01-027-trigger-minus-power","trigger",{effects:[x[31]]}),
   ])],
-  ["ZT01-028", E("ZT01-028","Driarnvas Blaze",1,["Green"],["Feilbox Company"],[
+  ["ZT01-028", E("ZT01-028","Driarnvas Blaze",2,["Green"],["Feilbox Company"],[
     ab("zt01-028-main-compare-cost","main",{costs:[cs("rudMinus","none",1)],effects:[x[32],x[33]]}),
   ])],
   ["ZT01-029", C("ZT01-029","Sheskboun Demmeixbum",10,11000,1000,["Green"],["Thiarfouv Order"],["Strike"],["rush"],[
     ab("zt01-029-rush","staticAbility",{effects:[x[34]]}),
   ])],
-  ["ZT01-030", S("ZT01-030","Sanbys Spire",3,["Green"],["Thiarfouv Order"],[
+  ["ZT01-030", S("ZT01-030","Sanbys Spire",1,["Green"],["Thiarfouv Order"],[
     ab("zt01-030-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[35]]}),
   ])],
-  ["ZT01-031", E("ZT01-031","Drewyr Ploy",3,["Green"],["Thiarfouv Order"],[
+  ["ZT01-031", E("ZT01-031","Drewyr Ploy",2,["Green"],["Thiarfouv Order"],[
     ab("zt01-031-main-ko-power","main",{effects:[x[36]]}),
   ])],
   ["ZT01-032", C("ZT01-032","Leves Wekbern",7,9000,0,["Green"],["Thiarfouv Order"],["Ranged"],[],[
@@ -133,7 +133,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-041-main-draw","main",{costs:[cs("returnToCostArea","attachedRud",1),cs("placeBottom","ownCharacter",1)],effects:[x[4]],optional:true,oncePerTurn:true}),
     ab("zt01-041-trigger-rush-trash-end","trigger",{effects:[x[34],x[47]]}),
   ])],
-  ["ZT01-042", E("ZT01-042","Tomesk Strike",6,["Green"],["Thiarfouv Order"],[
+  ["ZT01-042", E("ZT01-042","Tomesk Strike",1,["Green"],["Thiarfouv Order"],[
     ab("zt01-042-add-life-main","main",{effects:[x[48]]}),
     ab("zt01-042-trigger-main","trigger",{effects:[x[48]]}),
   ])],
@@ -146,10 +146,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-045", S("ZT01-045","Biathma Market",1,["Blue"],["Brialtlel Choir"],[
     ab("zt01-045-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[53]]}),
   ])],
-  ["ZT01-046", E("ZT01-046","Stultlae Blaze",3,["Blue"],["Houlthoth Order"],[
+  ["ZT01-046", E("ZT01-046","Stultlae Blaze",2,["Blue"],["Houlthoth Order"],[
     ab("zt01-046-counter-power","counter",{effects:[x[9]]}),
   ])],
-  ["ZT01-047", E("ZT01-047","Quenwath Edict",4,["Blue"],["Houlthoth Order"],[
+  ["ZT01-047", E("ZT01-047","Quenwath Edict",1,["Blue"],["Houlthoth Order"],[
     ab("zt01-047-play-pair-trash-main","main",{conditions:[co("card","ownLeader","hasType",0,"Houlthoth Order")],effects:[x[54]]}),
   ])],
   ["ZT01-048", C("ZT01-048","Reiltgev Quandvek",5,6000,1000,["Blue"],["Houlthoth Order"],["Wisdom","Ranged"],[],[
@@ -165,7 +165,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-051", C("ZT01-051","Wyskhy Weisbern",9,10000,1000,["Blue"],["Houlthoth Order"],["Ranged"],[],[
     ab("zt01-051-on-play-cannot-attack","onPlay",{effects:[x[57]]}),
   ])],
-  ["ZT01-052", E("ZT01-052","Stiaskbiv Tide",1,["Blue"],["Houlthoth Order"],[
+  ["ZT01-052", E("ZT01-052","Stiaskbiv Tide",3,["Blue"],["Houlthoth Order"],[
     ab("zt01-052-counter-power-play-or-life","counter",{effects:[x[58],x[59]]}),
   ])],
   ["ZT01-053", C("ZT01-053","Wouxmiax Wulti",8,8000,0,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
@@ -177,10 +177,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-054-attack-draw1-bottom1","whenAttacking",{effects:[x[4],x[62]]}),
     ab("zt01-054-on-play-cannot-attack","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[57]],optional:true}),
   ])],
-  ["ZT01-055", E("ZT01-055","Niakgiand Volley",2,["Blue"],["Brialtlel Choir"],[
+  ["ZT01-055", E("ZT01-055","Niakgiand Volley",1,["Blue"],["Brialtlel Choir"],[
     ab("zt01-055-main-opponent-life-trash","main",{effects:[x[63]]}),
   ])],
-  ["ZT01-056", S("ZT01-056","Trylhaesk Spire",2,["Blue"],["Brialtlel Choir"],[
+  ["ZT01-056", S("ZT01-056","Trylhaesk Spire",1,["Blue"],["Brialtlel Choir"],[
     ab("zt01-056-main-cannot-attack","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[57]]}),
   ])],
   ["ZT01-057", C("ZT01-057","Rogur Beithgelthond",2,2000,0,["Blue"],["Houlthoth Order"],["Wisdom"],[],[
@@ -236,7 +236,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-072-on-play-ko-rested","onPlay",{effects:[x[79]]}),
     ab("zt01-072-trigger-give-rud2","trigger",{effects:[x[24]]}),
   ])],
-  ["ZT01-073", E("ZT01-073","Lyzouk Blaze",3,["Purple"],["Feilbox Company"],[
+  ["ZT01-073", E("ZT01-073","Lyzouk Blaze",1,["Purple"],["Feilbox Company"],[
     ab("zt01-073-counter-power","counter",{costs:[cs("trash","handCard",1)],effects:[x[45]]}),
     ab("zt01-073-ko-rested-trigger","trigger",{effects:[x[80]]}),
   ])],
@@ -245,7 +245,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-075-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[53]]}),
   ])],
   ["ZT01-076", C("ZT01-076","Poshal Voskdein",1,3000,1000,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Ranged"],[],[])],
-  ["ZT01-077", E("ZT01-077","Breirnfeind Feint",2,["Purple"],["Shaxhyn Crew"],[
+  ["ZT01-077", E("ZT01-077","Breirnfeind Feint",1,["Purple"],["Shaxhyn Crew"],[
     ab("zt01-077-trash-character-to-hand-main","main",{effects:[x[2]]}),
     ab("zt01-077-trigger-main","trigger",{effects:[x[2]]}),
   ])],
@@ -281,7 +281,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-087", C("ZT01-087","Grikdem Zenfubrour",2,3000,2000,["Black"],["Krulthask Company"],["Ranged"],[],[
     ab("zt01-087-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[92]]}),
   ])],
-  ["ZT01-088", E("ZT01-088","Peiskov Lull",5,["Black"],["Krulthask Company"],[
+  ["ZT01-088", E("ZT01-088","Peiskov Lull",1,["Black"],["Krulthask Company"],[
     ab("zt01-088-main-rest-cost4","main",{effects:[x[82]],oncePerTurn:true}),
     ab("zt01-088-trigger-draw-trash-per-type","trigger",{effects:[x[93]]}),
   ])],
@@ -292,10 +292,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-090-rud-add2-attack","whenAttacking",{effects:[x[95]]}),
   ])],
   ["ZT01-091", C("ZT01-091","Vrokgult Saelgial",5,6000,0,["Black"],["Futhfia Band","Krulthask Company"],["Special"],["banish"],[])],
-  ["ZT01-092", E("ZT01-092","Drevsar Spark",3,["Black"],["Futhfia Band"],[
+  ["ZT01-092", E("ZT01-092","Drevsar Spark",2,["Black"],["Futhfia Band"],[
     ab("zt01-092-counter-power","counter",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Krulthask Company")],effects:[x[58]]}),
   ])],
-  ["ZT01-093", E("ZT01-093","Zamtoult Surge",2,["Black"],["Zithhoun Crew"],[
+  ["ZT01-093", E("ZT01-093","Zamtoult Surge",3,["Black"],["Zithhoun Crew"],[
     ab("zt01-093-counter-power-leader-power","counter",{costs:[cs("rudMinus","none",3)],effects:[x[9],x[96]]}),
     ab("zt01-093-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -319,7 +319,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-099", C("ZT01-099","Shiamys Tocer",4,5000,0,["Black","Yellow"],["Vroultmeil Clan"],["Special"],["blocker"],[
     ab("zt01-099-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT01-100", E("ZT01-100","Gaethlov Feint",1,["Black"],["Futhfia Band"],[
+  ["ZT01-100", E("ZT01-100","Gaethlov Feint",4,["Black"],["Futhfia Band"],[
     ab("zt01-100-counter-power-play-trash-cost3","counter",{effects:[x[58],x[102]]}),
     ab("zt01-100-minus-power-trigger","trigger",{effects:[x[103]]}),
   ])],
@@ -351,7 +351,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-110", C("ZT01-110","Dounhiar Peikhei",6,6000,0,["Yellow"],["Gobar Court"],["Slash"],["blocker"],[
     ab("zt01-110-removal-trash-hand","staticAbility",{effects:[x[111]]}),
   ])],
-  ["ZT01-111", E("ZT01-111","Thithgirn Ruse",2,["Yellow"],["Grusfu Band"],[
+  ["ZT01-111", E("ZT01-111","Thithgirn Ruse",1,["Yellow"],["Grusfu Band"],[
     ab("zt01-111-main-trash-to-hand","main",{effects:[x[112]]}),
     ab("zt01-111-trigger-main","trigger",{effects:[x[112]]}),
   ])],
@@ -359,24 +359,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-112-on-play-minus-power","onPlay",{costs:[cs("rest","rud",2)],effects:[x[113]],optional:true}),
     ab("zt01-112-trigger-leader-power","trigger",{effects:[x[53]]}),
   ])],
-  ["ZT01-113", E("ZT01-113","Stenam Surge",2,["Yellow"],["Grusfu Band"],[
+  ["ZT01-113", E("ZT01-113","Stenam Surge",3,["Yellow"],["Grusfu Band"],[
     ab("zt01-113-power-life-bottom-deck-counter","counter",{effects:[x[9],x[114]]}),
     ab("zt01-113-ko-power-trigger","trigger",{effects:[x[36]]}),
   ])],
-  ["ZT01-114", E("ZT01-114","Miaxhe Ploy",3,["Yellow"],["Gobar Court"],[
+  ["ZT01-114", E("ZT01-114","Miaxhe Ploy",2,["Yellow"],["Gobar Court"],[
     ab("zt01-114-counter-power","counter",{effects:[x[58]]}),
   ])],
-  ["ZT01-115", E("ZT01-115","Drirndy Tide",4,["Yellow"],["Grusfu Band"],[
+  ["ZT01-115", E("ZT01-115","Drirndy Tide",1,["Yellow"],["Grusfu Band"],[
     ab("zt01-115-main-double-attack","main",{effects:[x[84]]}),
     ab("zt01-115-trigger-trash-character-to-hand","trigger",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],effects:[x[2]]}),
   ])],
-  ["ZT01-116", S("ZT01-116","Gresvoth Forge",2,["Yellow"],["Gobar Court","Grusfu Band"],[
+  ["ZT01-116", S("ZT01-116","Gresvoth Forge",1,["Yellow"],["Gobar Court","Grusfu Band"],[
     ab("zt01-116-end-turn-trash-then-ko","endOfTurn",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[115],x[116]]}),
   ])],
   ["ZT01-117", C("ZT01-117","Rexfalt Stufithbix",4,5000,1000,["Yellow"],["Gobar Court"],["Slash"],[],[
     ab("zt01-117-main-rud-add1","activateMain",{effects:[x[110]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT01-118", E("ZT01-118","Peltfal Ambush",4,["Yellow"],["Gobar Court"],[
+  ["ZT01-118", E("ZT01-118","Peltfal Ambush",2,["Yellow"],["Gobar Court"],[
     ab("zt01-118-counter-power-cannot-attack","counter",{effects:[x[45],x[117]]}),
     ab("zt01-118-trigger-return-cost3","trigger",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[118]]}),
   ])],

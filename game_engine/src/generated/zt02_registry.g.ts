@@ -23,7 +23,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-006", C("ZT02-006","Cinesk Stelsitriarn",1,1000,0,["Red"],["Hirgaelt Fleet"],["Ranged"],["doubleAttack"],[
     ab("zt02-006-static-double-attack","staticAbility",{effects:[x[123]]}),
   ])],
-  ["ZT02-007", E("ZT02-007","Gethfym Gambit",2,["Red"],["Hirgaelt Fleet"],[
+  ["ZT02-007", E("ZT02-007","Gethfym Gambit",1,["Red"],["Hirgaelt Fleet"],[
     ab("zt02-007-look-top-reorder-main","main",{effects:[x[17]]}),
   ])],
   ["ZT02-008", C("ZT02-008","Daethhelt Gaxfaek",4,1000,0,["Red"],["Riahen Guild"],["Slash"],[],[
@@ -58,7 +58,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-016", C("ZT02-016","Quagrath Dynathbo",1,2000,0,["Red"],["Riahen Guild"],["Special"],[],[
     ab("zt02-016-on-play-rest-cost4","onPlay",{effects:[x[82]],optional:true}),
   ])],
-  ["ZT02-017", E("ZT02-017","Vraenbein Volley",1,["Red"],["Hirgaelt Fleet"],[
+  ["ZT02-017", E("ZT02-017","Vraenbein Volley",2,["Red"],["Hirgaelt Fleet"],[
     ab("zt02-017-counter-power","counter",{effects:[x[58]]}),
     ab("zt02-017-trigger-return-power-per-moved","trigger",{effects:[x[133],x[134]],oncePerTurn:true}),
   ])],
@@ -88,7 +88,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-026", C("ZT02-026","Gruvdes Futrythtiax",2,3000,0,["Green"],["Cathwom Crew","Malhyn Choir"],["Strike"],[],[
     ab("zt02-026-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[65]]}),
   ])],
-  ["ZT02-027", E("ZT02-027","Capia Rally",3,["Green"],["Cathwom Crew"],[
+  ["ZT02-027", E("ZT02-027","Capia Rally",2,["Green"],["Cathwom Crew"],[
     ab("zt02-027-counter-power","counter",{effects:[x[58]]}),
   ])],
   ["ZT02-028", C("ZT02-028","Corfaex Teitrolgolt",5,7000,1000,["Green"],["Cathwom Crew"],["Slash"],[],[
@@ -107,7 +107,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-032", C("ZT02-032","Baekme Giakvendbolt",5,6000,1000,["Green"],["Malhyn Choir"],["Slash"],[],[
     ab("zt02-032-scaling-power","staticAbility",{effects:[x[139]]}),
   ])],
-  ["ZT02-033", E("ZT02-033","Quostal Gambit",1,["Green"],["Malhyn Choir"],[
+  ["ZT02-033", E("ZT02-033","Quostal Gambit",3,["Green"],["Malhyn Choir"],[
     ab("zt02-033-counter-power-cannot-attack","counter",{effects:[x[45],x[117]]}),
     ab("zt02-033-trigger-draw2","trigger",{effects:[x[86]]}),
   ])],
@@ -166,7 +166,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-048-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[53]],oncePerTurn:true}),
     ab("zt02-048-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT02-049", S("ZT02-049","Zakhev Arena",2,["Blue"],["Futhfia Band"],[
+  ["ZT02-049", S("ZT02-049","Zakhev Arena",1,["Blue"],["Futhfia Band"],[
     ab("zt02-049-main-add-life","activateMain",{conditions:[co("card","ownLeader","typeIncludes",0,"Futhfia Band")],costs:[cs("rudMinus","none",2)],effects:[x[48]]}),
   ])],
   ["ZT02-050", C("ZT02-050","Gaevde Wultbaend",7,8000,1000,["Blue"],["Fiaquynd Circle"],["Strike"],["banish"],[
@@ -195,16 +195,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-057", C("ZT02-057","Boulgev Graltdaenmond",5,6000,0,["Blue"],["Malhyn Choir"],["Strike"],["blocker"],[
     ab("zt02-057-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT02-058", S("ZT02-058","Bravmias Gate",2,["Blue"],["Fiaquynd Circle"],[
+  ["ZT02-058", S("ZT02-058","Bravmias Gate",1,["Blue"],["Fiaquynd Circle"],[
     ab("zt02-058-main-rud-active2","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[55]]}),
   ])],
   ["ZT02-059", C("ZT02-059","Betuv Skeindoun",2,2000,1000,["Blue"],["Futhfia Band","Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt02-059-your-turn-main-choose-drawplay-ownlifedown","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[155],x[156],x[157]]}),
   ])],
-  ["ZT02-060", E("ZT02-060","Faskbel Gambit",6,["Blue"],["Fiaquynd Circle"],[
+  ["ZT02-060", E("ZT02-060","Faskbel Gambit",3,["Blue"],["Fiaquynd Circle"],[
     ab("zt02-060-counter-power-minus-power","counter",{effects:[x[58],x[158]]}),
   ])],
-  ["ZT02-061", S("ZT02-061","Shurdev Market",3,["Blue"],["Fiaquynd Circle"],[
+  ["ZT02-061", S("ZT02-061","Shurdev Market",1,["Blue"],["Fiaquynd Circle"],[
     ab("zt02-061-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[53]]}),
   ])],
   ["ZT02-062", C("ZT02-062","Skawiar Stimgallyl",4,4000,0,["Blue"],["Futhfia Band","Fiaquynd Circle"],["Slash"],[],[
@@ -255,7 +255,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-077", C("ZT02-077","Trethves Quaethhae",2,3000,2000,["Purple"],["Kiskdy Watch"],["Special"],["blocker"],[
     ab("zt02-077-opponent-event-power","onOpponentEventActivated",{effects:[x[53]],oncePerTurn:true}),
   ])],
-  ["ZT02-078", E("ZT02-078","Falthynd Ruse",2,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],[
+  ["ZT02-078", E("ZT02-078","Falthynd Ruse",3,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],[
     ab("zt02-078-main-ko-life-cost","main",{effects:[x[70]]}),
     ab("zt02-078-trigger-main","trigger",{effects:[x[70]]}),
   ])],
@@ -293,7 +293,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-090", C("ZT02-090","Vasmia Thikhivfaes",3,3000,2000,["Black"],["Krulthask Company"],["Strike"],[],[
     ab("zt02-090-attack-compare-cost","whenAttacking",{effects:[x[32],x[33]]}),
   ])],
-  ["ZT02-091", E("ZT02-091","Laenbarn Blaze",3,["Black","Yellow"],["Bryskgiak Order"],[
+  ["ZT02-091", E("ZT02-091","Laenbarn Blaze",1,["Black","Yellow"],["Bryskgiak Order"],[
     ab("zt02-091-minus-power-main","main",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],effects:[x[6]]}),
   ])],
   ["ZT02-092", C("ZT02-092","Vythaend Quasbyrnhoul",10,11000,0,["Black","Yellow"],["Zouvnox Company"],["Ranged"],[],[
@@ -310,7 +310,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-095", C("ZT02-095","Wexgak Doxfil",2,3000,2000,["Black"],["Krulthask Company"],["Slash"],[],[
     ab("zt02-095-static-scaling-power","staticAbility",{effects:[x[176]]}),
   ])],
-  ["ZT02-096", E("ZT02-096","Droltlan Ambush",2,["Black"],["Sosgex Guild"],[
+  ["ZT02-096", E("ZT02-096","Droltlan Ambush",3,["Black"],["Sosgex Guild"],[
     ab("zt02-096-counter-power-redirect-attack","counter",{effects:[x[58],x[177]]}),
     ab("zt02-096-trigger-trash-character-to-hand","trigger",{effects:[x[2]]}),
   ])],
@@ -329,12 +329,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-099-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[132]]}),
     ab("zt02-099-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT02-100", E("ZT02-100","Goksae Lull",3,["Black"],["Zouvnox Company"],[
+  ["ZT02-100", E("ZT02-100","Goksae Lull",2,["Black"],["Zouvnox Company"],[
     ab("zt02-100-main-rud-add2","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Dourbol Rirnlo")],effects:[x[180]]}),
     ab("zt02-100-trigger-main","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Dourbol Rirnlo")],effects:[x[180]]}),
   ])],
   ["ZT02-101", C("ZT02-101","Haltbask Wiaxmedrum",3,4000,0,["Black"],["Zouvnox Company","Krulthask Company"],["Strike"],["rush"],[])],
-  ["ZT02-102", E("ZT02-102","Drotrith Edict",2,["Black"],["Zouvnox Company"],[
+  ["ZT02-102", E("ZT02-102","Drotrith Edict",1,["Black"],["Zouvnox Company"],[
     ab("zt02-102-main-unblockable","main",{effects:[x[81]]}),
     ab("zt02-102-trigger-draw2-trash1","trigger",{effects:[x[86],x[46]]}),
   ])],
@@ -355,7 +355,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-107-static-deck-cost-limit","staticAbility",{effects:[x[181]]}),
     ab("zt02-107-main-trash-any-draw","activateMain",{costs:[cs("placeBottom","trashCard",1)],effects:[x[151],x[152]],oncePerTurn:true}),
   ])],
-  ["ZT02-108", E("ZT02-108","Roulmik Blaze",1,["Yellow"],["Futhfia Band"],[
+  ["ZT02-108", E("ZT02-108","Roulmik Blaze",3,["Yellow"],["Futhfia Band"],[
     ab("zt02-108-counter-power","counter",{effects:[x[58]]}),
     ab("zt02-108-bottom-battled-trigger","trigger",{effects:[x[43],x[44]]}),
   ])],

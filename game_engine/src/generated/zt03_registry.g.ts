@@ -8,7 +8,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-001", L("ZT03-001","Vrouvon Grundhunoul",5000,4,["Red"],["Shaxhyn Crew"],["Ranged"],[],[
     ab("zt03-001-your-turn-main-rud-add2","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[180]],oncePerTurn:true}),
   ])],
-  ["ZT03-002", E("ZT03-002","Belhor Surge",1,["Red"],["Shaxhyn Crew"],[
+  ["ZT03-002", E("ZT03-002","Belhor Surge",2,["Red"],["Shaxhyn Crew"],[
     ab("zt03-002-counter-power-return-power-per-moved","counter",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[45],x[189],x[190]]}),
     ab("zt03-002-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -45,7 +45,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-013-on-play-cannot-attack","onPlay",{effects:[x[67]]}),
     ab("zt03-013-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT03-014", E("ZT03-014","Kobrian Ruse",2,["Red"],["Shaxhyn Crew"],[
+  ["ZT03-014", E("ZT03-014","Kobrian Ruse",1,["Red"],["Shaxhyn Crew"],[
     ab("zt03-014-main-minus-power","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Womfo Fleet|Siarfor Sharnvel")],effects:[x[103]]}),
   ])],
   ["ZT03-015", C("ZT03-015","Zaendtuv Taerfak",2,2000,1000,["Red"],["Womfo Fleet"],["Strike"],["blocker"],[
@@ -58,7 +58,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-018", C("ZT03-018","Shisty Fiandheinmolt",2,3000,0,["Red"],["Fiaquynd Circle"],["Slash"],[],[
     ab("zt03-018-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Shaxhyn Crew")],effects:[x[101]]}),
   ])],
-  ["ZT03-019", E("ZT03-019","Dravharn Tide",4,["Red"],["Shaxhyn Crew"],[
+  ["ZT03-019", E("ZT03-019","Dravharn Tide",3,["Red"],["Shaxhyn Crew"],[
     ab("zt03-019-counter-power-next-play-cost","counter",{effects:[x[58],x[193]]}),
   ])],
   ["ZT03-020", C("ZT03-020","Siarfor Sharnvel",6,6000,0,["Red"],["Womfo Fleet"],["Special","Ranged"],[],[
@@ -82,14 +82,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-025", C("ZT03-025","Fiamtou Kriargar",2,4000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[
     ab("zt03-025-power-zero-opponent-attack","onOpponentAttack",{effects:[x[197]]}),
   ])],
-  ["ZT03-026", E("ZT03-026","Raetond Volley",3,["Green"],["Rutrol Choir","Tadriath Fleet"],[
+  ["ZT03-026", E("ZT03-026","Raetond Volley",2,["Green"],["Rutrol Choir","Tadriath Fleet"],[
     ab("zt03-026-power-counter","counter",{effects:[x[9]]}),
   ])],
   ["ZT03-027", E("ZT03-027","Sourask Feint",1,["Green"],["Rutrol Choir","Tadriath Fleet"],[
     ab("zt03-027-power-counter","counter",{effects:[x[45]]}),
     ab("zt03-027-rest-no-refresh-trigger","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[82],x[198]]}),
   ])],
-  ["ZT03-028", E("ZT03-028","Naervol Oath",0,["Green"],["Tadriath Fleet"],[
+  ["ZT03-028", E("ZT03-028","Naervol Oath",2,["Green"],["Tadriath Fleet"],[
     ab("zt03-028-main-power-up","main",{effects:[x[104]]}),
   ])],
   ["ZT03-029", C("ZT03-029","Shiasmand Condgenhos",5,6000,1000,["Green"],["Rutrol Choir"],["Slash"],[],[
@@ -102,7 +102,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-031-end-turn-return-cost4","endOfTurn",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[200]]}),
     ab("zt03-031-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[154]]}),
   ])],
-  ["ZT03-032", E("ZT03-032","Vrosgylt Edict",3,["Green"],["Rutrol Choir"],[
+  ["ZT03-032", E("ZT03-032","Vrosgylt Edict",4,["Green"],["Rutrol Choir"],[
     ab("zt03-032-counter-power-ko-cost1","counter",{effects:[x[58],x[201]]}),
   ])],
   ["ZT03-033", C("ZT03-033","Luvgorn Kosheltve",5,5000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Special"],["blocker"],[
@@ -124,7 +124,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-037-on-play-draw2","onPlay",{effects:[x[86]]}),
     ab("zt03-037-on-play-bottom-battled","onPlay",{effects:[x[43],x[44]]}),
   ])],
-  ["ZT03-038", S("ZT03-038","Worngei Keep",2,["Green"],["Tadriath Fleet"],[
+  ["ZT03-038", S("ZT03-038","Worngei Keep",1,["Green"],["Tadriath Fleet"],[
     ab("zt03-038-hand-cost","staticAbility",{effects:[x[206]]}),
   ])],
   ["ZT03-039", E("ZT03-039","Quekgiarn Strike",1,["Green"],["Rutrol Choir"],[
@@ -143,7 +143,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-043", L("ZT03-043","Seibei Skouskdeixgi",5000,4,["Blue","Purple"],["Vroultmeil Clan"],["Special"],[],[
     ab("zt03-043-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
   ])],
-  ["ZT03-044", S("ZT03-044","Shanmouv Market",1,["Blue"],["Reindbem League"],[
+  ["ZT03-044", S("ZT03-044","Shanmouv Market",2,["Blue"],["Reindbem League"],[
     ab("zt03-044-play-trash-cost2-main","main",{effects:[x[64]],oncePerTurn:true}),
   ])],
   ["ZT03-045", C("ZT03-045","Grondmath Faxgyl",2,3000,2000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Wisdom"],[],[
@@ -157,11 +157,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-047-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[162]]}),
     ab("zt03-047-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT03-048", E("ZT03-048","Rultgom Oath",3,["Blue"],["Vroultmeil Clan"],[
+  ["ZT03-048", E("ZT03-048","Rultgom Oath",2,["Blue"],["Vroultmeil Clan"],[
     ab("zt03-048-ko-cost4-main","main",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[3]]}),
     ab("zt03-048-trigger-unblockable","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Reindbem League")],effects:[x[81]]}),
   ])],
-  ["ZT03-049", E("ZT03-049","Sevlia Blaze",2,["Blue"],["Vroultmeil Clan"],[
+  ["ZT03-049", E("ZT03-049","Sevlia Blaze",3,["Blue"],["Vroultmeil Clan"],[
     ab("zt03-049-power-protect-battle-trash-hand-counter","counter",{effects:[x[45],x[209]]}),
     ab("zt03-049-trigger-ko-then-draw","trigger",{effects:[x[210],x[211]]}),
   ])],
@@ -185,16 +185,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-054-on-play-cannot-rest","onPlay",{effects:[x[20]]}),
   ])],
   ["ZT03-055", C("ZT03-055","Lorhour Paltgax",3,5000,1000,["Blue"],["Reindbem League"],["Wisdom"],[],[])],
-  ["ZT03-056", E("ZT03-056","Mykryv Strike",5,["Blue"],["Vroultmeil Clan","Reindbem League"],[
+  ["ZT03-056", E("ZT03-056","Mykryv Strike",2,["Blue"],["Vroultmeil Clan","Reindbem League"],[
     ab("zt03-056-counter-power-power-up","counter",{effects:[x[9],x[214]]}),
   ])],
   ["ZT03-057", C("ZT03-057","Niarngek Dendal",4,3000,2000,["Blue"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt03-057-play-trash-cost2-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[64]]}),
   ])],
-  ["ZT03-058", E("ZT03-058","Delbarn Ruse",1,["Blue"],["Vroultmeil Clan"],[
+  ["ZT03-058", E("ZT03-058","Delbarn Ruse",2,["Blue"],["Vroultmeil Clan"],[
     ab("zt03-058-counter-power","counter",{effects:[x[9]]}),
   ])],
-  ["ZT03-059", E("ZT03-059","Voltdel Ploy",2,["Blue"],["Vroultmeil Clan"],[
+  ["ZT03-059", E("ZT03-059","Voltdel Ploy",3,["Blue"],["Vroultmeil Clan"],[
     ab("zt03-059-counter-power-reveal-top","counter",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[9],x[215],x[216]]}),
     ab("zt03-059-trigger-opponent-trash-to-five","trigger",{effects:[x[26]]}),
   ])],
@@ -224,7 +224,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-069-on-play-choose-returnstage-korested","onPlay",{effects:[x[219],x[220],x[148]]}),
     ab("zt03-069-take-damage-draw-when-attacking","whenAttacking",{effects:[x[170],x[171]]}),
   ])],
-  ["ZT03-070", E("ZT03-070","Tyltfeix Tide",1,["Purple"],["Wossam Order"],[
+  ["ZT03-070", E("ZT03-070","Tyltfeix Tide",2,["Purple"],["Wossam Order"],[
     ab("zt03-070-main-choose-drawplay-opponenttrashbottom","main",{effects:[x[221],x[156],x[146]]}),
   ])],
   ["ZT03-071", E("ZT03-071","Dreinddel Ploy",1,["Purple"],["Futhfia Band"],[
@@ -240,7 +240,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-074-must-attack-this-character","staticAbility",{effects:[x[222]]}),
     ab("zt03-074-draw-on-play","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"}),cs("trash","handOrOwnStage",1)],effects:[x[4]],optional:true}),
   ])],
-  ["ZT03-075", E("ZT03-075","Skuxme Oath",2,["Purple"],["Futhfia Band"],[
+  ["ZT03-075", E("ZT03-075","Skuxme Oath",1,["Purple"],["Futhfia Band"],[
     ab("zt03-075-rud-add1-main","main",{effects:[x[110]]}),
     ab("zt03-075-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -298,7 +298,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-091-main-character-to-life","activateMain",{costs:[cs("rest","rud",3)],effects:[x[235]],oncePerTurn:true}),
     ab("zt03-091-on-play-minus-power","onPlay",{effects:[x[113]]}),
   ])],
-  ["ZT03-092", E("ZT03-092","Siaxmous Ruse",2,["Black"],["Fiaquynd Circle","Grusfu Band"],[
+  ["ZT03-092", E("ZT03-092","Siaxmous Ruse",1,["Black"],["Fiaquynd Circle","Grusfu Band"],[
     ab("zt03-092-counter-power","counter",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[45]],oncePerTurn:true}),
   ])],
   ["ZT03-093", C("ZT03-093","Vurnbor Noxfouv",8,9000,1000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
@@ -308,7 +308,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-094-rud-add2-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[180]]}),
     ab("zt03-094-on-play-trash-minus-power","onPlay",{effects:[x[229],x[230]]}),
   ])],
-  ["ZT03-095", E("ZT03-095","Nounvok Tide",1,["Black"],["Gouthbesk Watch"],[
+  ["ZT03-095", E("ZT03-095","Nounvok Tide",3,["Black"],["Gouthbesk Watch"],[
     ab("zt03-095-counter-power-ko-power","counter",{effects:[x[45],x[237]]}),
   ])],
   ["ZT03-096", C("ZT03-096","Baepys Lamvan",1,3000,1000,["Black"],["Grusfu Band"],["Ranged"],[],[])],
@@ -322,7 +322,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-099", C("ZT03-099","Rombak Sikgequov",4,5000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Slash"],["blocker"],[
     ab("zt03-099-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT03-100", E("ZT03-100","Zinmas Vow",2,["Black"],["Fiaquynd Circle","Grusfu Band"],[
+  ["ZT03-100", E("ZT03-100","Zinmas Vow",4,["Black"],["Fiaquynd Circle","Grusfu Band"],[
     ab("zt03-100-power-draw2-counter","counter",{effects:[x[58],x[171]]}),
   ])],
   ["ZT03-101", C("ZT03-101","Vexbiav Daeho",3,2000,1000,["Black"],["Fiaquynd Circle","Grusfu Band"],["Wisdom","Slash"],[],[
@@ -386,7 +386,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-119", C("ZT03-119","Giathlith Gesklysk",10,10000,0,["Yellow"],["Cathwom Crew"],["Ranged"],["rush"],[
     ab("zt03-119-on-block-leader-base-power","onBlock",{effects:[x[192]]}),
   ])],
-  ["ZT03-120", E("ZT03-120","Vergour Blaze",1,["Yellow"],["Tadriath Fleet"],[
+  ["ZT03-120", E("ZT03-120","Vergour Blaze",2,["Yellow"],["Tadriath Fleet"],[
     ab("zt03-120-life-to-hand-power-main","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[245],x[246]]}),
   ])],
   ["ZT03-121", C("ZT03-121","Bemsous Showegriath",4,5000,0,["Yellow"],["Ceshaek League"],["Strike"],[],[

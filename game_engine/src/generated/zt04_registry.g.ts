@@ -90,7 +90,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-027", C("ZT04-027","Vrashas Dosgorn",5,6000,1000,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt04-027-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
   ])],
-  ["ZT04-028", E("ZT04-028","Kreimsox Lull",5,["Green"],["Kiskdy Watch"],[
+  ["ZT04-028", E("ZT04-028","Kreimsox Lull",3,["Green"],["Kiskdy Watch"],[
     ab("zt04-028-main-choose-damage-return","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Fuvwouk Brovind")],effects:[x[253],x[149],x[12]]}),
   ])],
   ["ZT04-029", C("ZT04-029","Fuvwouk Brovind",2,1000,1000,["Green"],["Hirgaelt Fleet"],["Slash"],["blocker"],[
@@ -100,11 +100,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-030-main-deal-damage","main",{conditions:[co("state","ownLeader","active",0)],costs:[cs("trash","ownCharacter",1)],effects:[x[87]]}),
     ab("zt04-030-trigger-ko-power","trigger",{effects:[x[163]]}),
   ])],
-  ["ZT04-031", E("ZT04-031","Losklok Lull",0,["Green"],["Kiskdy Watch"],[
+  ["ZT04-031", E("ZT04-031","Losklok Lull",2,["Green"],["Kiskdy Watch"],[
     ab("zt04-031-counter-power","counter",{effects:[x[58]],optional:true}),
     ab("zt04-031-trigger-play-pair-trash","trigger",{effects:[x[54]]}),
   ])],
-  ["ZT04-032", E("ZT04-032","Treiltfeth Tide",1,["Green"],["Kiskdy Watch"],[
+  ["ZT04-032", E("ZT04-032","Treiltfeth Tide",3,["Green"],["Kiskdy Watch"],[
     ab("zt04-032-power-add-life-counter","counter",{effects:[x[9],x[254]]}),
     ab("zt04-032-give-rud1-trigger","trigger",{effects:[x[106]]}),
   ])],
@@ -115,14 +115,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-035", C("ZT04-035","Quendmev Dyskhyvdaek",4,5000,1000,["Green"],["Kiskdy Watch","Vroultmeil Clan"],["Ranged"],[],[
     ab("zt04-035-static-played-rested","staticAbility",{effects:[x[255]]}),
   ])],
-  ["ZT04-036", S("ZT04-036","Geirngand Forge",1,["Green"],["Kiskdy Watch"],[
+  ["ZT04-036", S("ZT04-036","Geirngand Forge",3,["Green"],["Kiskdy Watch"],[
     ab("zt04-036-main-choose-returnstage-drawplay","main",{costs:[cs("rudMinus","none",2)],effects:[x[256],x[220],x[156]],oncePerTurn:true}),
   ])],
   ["ZT04-037", C("ZT04-037","Zaersiv Drethgyrmik",4,5000,1000,["Green"],["Vroultmeil Clan"],["Ranged","Strike"],[],[
     ab("zt04-037-on-play-life-one-to-deck","onPlay",{effects:[x[183]]}),
     ab("zt04-037-trigger-choose-source-trash","trigger",{effects:[x[257],x[258],x[13]]}),
   ])],
-  ["ZT04-038", E("ZT04-038","Baemsirn Tide",4,["Green","Blue"],["Kiskdy Watch"],[
+  ["ZT04-038", E("ZT04-038","Baemsirn Tide",1,["Green","Blue"],["Kiskdy Watch"],[
     ab("zt04-038-main-give-rud-each","main",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[259]]}),
   ])],
   ["ZT04-039", C("ZT04-039","Wadrur Braseix",4,5000,2000,["Green"],["Vroultmeil Clan"],["Special"],[],[
@@ -136,7 +136,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-041-opponent-event-power","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[53]]}),
     ab("zt04-041-rud-deck-size","staticAbility",{effects:[x[164]]}),
   ])],
-  ["ZT04-042", E("ZT04-042","Skousvex Vow",0,["Blue"],["Sovlel Clan"],[
+  ["ZT04-042", E("ZT04-042","Skousvex Vow",2,["Blue"],["Sovlel Clan"],[
     ab("zt04-042-main-life-play","main",{effects:[x[248]]}),
     ab("zt04-042-return-cost3-trigger","trigger",{effects:[x[118]]}),
   ])],
@@ -147,7 +147,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-044-on-play-play-or-life","onPlay",{effects:[x[262]]}),
     ab("zt04-044-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT04-045", E("ZT04-045","Brinheisk Volley",1,["Blue"],["Sovlel Clan"],[
+  ["ZT04-045", E("ZT04-045","Brinheisk Volley",2,["Blue"],["Sovlel Clan"],[
     ab("zt04-045-counter-power","counter",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[58]]}),
     ab("zt04-045-minus-power-trigger","trigger",{effects:[x[113]]}),
   ])],
@@ -155,15 +155,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-046-on-play-life-top-or-bottom","onPlay",{effects:[x[184]]}),
     ab("zt04-046-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT04-047", E("ZT04-047","Taelsask Feint",3,["Blue"],["Sovlel Clan"],[
+  ["ZT04-047", E("ZT04-047","Taelsask Feint",2,["Blue"],["Sovlel Clan"],[
     ab("zt04-047-play-cost4-main","main",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[263]]}),
     ab("zt04-047-trigger-rud-active1","trigger",{effects:[x[161]]}),
   ])],
-  ["ZT04-048", E("ZT04-048","Loufa Blaze",1,["Blue"],["Sovlel Clan"],[
+  ["ZT04-048", E("ZT04-048","Loufa Blaze",2,["Blue"],["Sovlel Clan"],[
     ab("zt04-048-main-cannot-attack","main",{effects:[x[264]]}),
     ab("zt04-048-trigger-ko-cost3","trigger",{effects:[x[7]],oncePerTurn:true}),
   ])],
-  ["ZT04-049", E("ZT04-049","Hoshouth Oath",2,["Blue"],["Fiaquynd Circle"],[
+  ["ZT04-049", E("ZT04-049","Hoshouth Oath",4,["Blue"],["Fiaquynd Circle"],[
     ab("zt04-049-counter-power-play-trash-cost3","counter",{effects:[x[58],x[102]]}),
     ab("zt04-049-trigger-active-power","trigger",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Sovlel Clan")],effects:[x[38],x[0]]}),
   ])],
@@ -177,7 +177,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-052-on-ko-ko-life-cost","onKnockOut",{effects:[x[70]]}),
     ab("zt04-052-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT04-053", E("ZT04-053","Maermias Strike",1,["Blue"],["Fiaquynd Circle"],[
+  ["ZT04-053", E("ZT04-053","Maermias Strike",3,["Blue"],["Fiaquynd Circle"],[
     ab("zt04-053-counter-power-search-top5","counter",{effects:[x[9],x[265]]}),
   ])],
   ["ZT04-054", C("ZT04-054","Cothwur Mialmeltgi",5,6000,1000,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
@@ -195,13 +195,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-057", C("ZT04-057","Brouskmuk Dremheskbou",6,7000,1000,["Blue"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt04-057-bottom-if-alone-on-play","onPlay",{effects:[x[16]]}),
   ])],
-  ["ZT04-058", E("ZT04-058","Stalsusk Edict",3,["Blue"],["Fiaquynd Circle"],[
+  ["ZT04-058", E("ZT04-058","Stalsusk Edict",2,["Blue"],["Fiaquynd Circle"],[
     ab("zt04-058-counter-power","counter",{effects:[x[9]]}),
   ])],
   ["ZT04-059", S("ZT04-059","Kronbae Shrine",1,["Blue"],["Fiaquynd Circle"],[
     ab("zt04-059-attack-declared-draw","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT04-060", E("ZT04-060","Shafaern Vow",4,["Blue"],["Fiaquynd Circle"],[
+  ["ZT04-060", E("ZT04-060","Shafaern Vow",1,["Blue"],["Fiaquynd Circle"],[
     ab("zt04-060-trash-character-to-hand-main","main",{effects:[x[2]]}),
     ab("zt04-060-search-top3-trigger","trigger",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[266]]}),
   ])],
@@ -240,7 +240,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-070-on-block-reveal-opponent-hand","onBlock",{effects:[x[135]]}),
     ab("zt04-070-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Ceshaek League")],effects:[x[101]]}),
   ])],
-  ["ZT04-071", E("ZT04-071","Lethge Strike",1,["Purple"],["Gralttae Band"],[
+  ["ZT04-071", E("ZT04-071","Lethge Strike",2,["Purple"],["Gralttae Band"],[
     ab("zt04-071-counter-power","counter",{effects:[x[58]],optional:true}),
   ])],
   ["ZT04-072", C("ZT04-072","Kredath Vrugrox",4,5000,1000,["Purple"],["Ceshaek League"],["Ranged"],[],[
@@ -266,12 +266,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-077", C("ZT04-077","Taxbaesk Stedrouxgyn",3,4000,1000,["Purple"],["Ceshaek League"],["Strike"],[],[
     ab("zt04-077-rud-attack-rest-cost3","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[15]]}),
   ])],
-  ["ZT04-078", E("ZT04-078","Krintor Vow",3,["Purple"],["Dokgisk Watch"],[
+  ["ZT04-078", E("ZT04-078","Krintor Vow",2,["Purple"],["Dokgisk Watch"],[
     ab("zt04-078-main-draw2","main",{effects:[x[86]]}),
     ab("zt04-078-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
   ["ZT04-079", C("ZT04-079","Penho Stiaqueirdas",2,4000,1000,["Purple"],["Ceshaek League","Zouvnox Company"],["Ranged"],[],[])],
-  ["ZT04-080", E("ZT04-080","Ceiltber Blaze",4,["Purple"],["Ceshaek League"],[
+  ["ZT04-080", E("ZT04-080","Ceiltber Blaze",1,["Purple"],["Ceshaek League"],[
     ab("zt04-080-main-reveal-top","main",{effects:[x[274],x[138]]}),
     ab("zt04-080-trigger-main","trigger",{effects:[x[274],x[138]]}),
   ])],
@@ -286,17 +286,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-083-on-play-opponent-life-trash","onPlay",{effects:[x[63]]}),
     ab("zt04-083-rested-by-effect-draw","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT04-084", E("ZT04-084","Taendbok Spark",2,["Black"],["Roukfi Court"],[
+  ["ZT04-084", E("ZT04-084","Taendbok Spark",1,["Black"],["Roukfi Court"],[
     ab("zt04-084-counter-power","counter",{costs:[cs("returnToCostArea","attachedRud",1),cs("ko","ownCharacter",1)],effects:[x[9]],optional:true}),
   ])],
-  ["ZT04-085", E("ZT04-085","Vrekdir Rally",0,["Black"],["Fiaquynd Circle"],[
+  ["ZT04-085", E("ZT04-085","Vrekdir Rally",1,["Black"],["Fiaquynd Circle"],[
     ab("zt04-085-main-look-top-reorder","main",{effects:[x[17]]}),
     ab("zt04-085-trigger-main","trigger",{effects:[x[17]]}),
   ])],
-  ["ZT04-086", S("ZT04-086","Ciarndous Reach",3,["Black"],["Roukfi Court"],[
+  ["ZT04-086", S("ZT04-086","Ciarndous Reach",1,["Black"],["Roukfi Court"],[
     ab("zt04-086-main-leader-power-next-turn","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("rest","ownCard",2)],effects:[x[276]],oncePerTurn:true}),
   ])],
-  ["ZT04-087", E("ZT04-087","Brorgoult Oath",3,["Black"],["Roukfi Court"],[
+  ["ZT04-087", E("ZT04-087","Brorgoult Oath",1,["Black"],["Roukfi Court"],[
     ab("zt04-087-power-counter","counter",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[x[45]]}),
   ])],
   ["ZT04-088", C("ZT04-088","Gaerbiak Baltlalwul",2,4000,0,["Black"],["Fiaquynd Circle"],["Special"],[],[])],
@@ -317,7 +317,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-094", C("ZT04-094","Troskdav Krialorngath",4,5000,1000,["Black","Yellow"],["Fiaquynd Circle"],["Wisdom"],["blocker"],[
     ab("zt04-094-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT04-095", E("ZT04-095","Tousksalt Edict",4,["Black"],["Fiaquynd Circle"],[
+  ["ZT04-095", E("ZT04-095","Tousksalt Edict",1,["Black"],["Fiaquynd Circle"],[
     ab("zt04-095-main-search-top3","main",{effects:[x[278]]}),
   ])],
   ["ZT04-096", C("ZT04-096","Feirbym Giamy",2,1000,2000,["Black"],["Fiaquynd Circle"],["Special"],[],[
@@ -358,7 +358,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-108-on-play-play-cost3","onPlay",{effects:[x[283]]}),
     ab("zt04-108-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT04-109", S("ZT04-109","Wyman Reach",3,["Yellow"],["Seiltfem League"],[
+  ["ZT04-109", S("ZT04-109","Wyman Reach",1,["Yellow"],["Seiltfem League"],[
     ab("zt04-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[284]]}),
   ])],
   ["ZT04-110", C("ZT04-110","Shoxbeir Quaevgekbouv",5,7000,1000,["Yellow"],["Haendhu Company"],["Special"],[],[])],
@@ -366,11 +366,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-111-on-play-draw","onPlay",{effects:[x[4]]}),
     ab("zt04-111-trigger-rud-add1","trigger",{effects:[x[22]]}),
   ])],
-  ["ZT04-112", E("ZT04-112","Nethtek Lull",2,["Yellow"],["Seiltfem League"],[
+  ["ZT04-112", E("ZT04-112","Nethtek Lull",3,["Yellow"],["Seiltfem League"],[
     ab("zt04-112-power-noop-life-reorder-counter","counter",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[58],x[285]]}),
     ab("zt04-112-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT04-113", E("ZT04-113","Quournba Ploy",2,["Yellow"],["Seiltfem League"],[
+  ["ZT04-113", E("ZT04-113","Quournba Ploy",1,["Yellow"],["Seiltfem League"],[
     ab("zt04-113-main-negate-target","main",{effects:[x[71]]}),
   ])],
   ["ZT04-114", C("ZT04-114","Drakmeil Quernmul",9,9000,1000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Wisdom"],[],[

@@ -24,17 +24,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-005-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[289]]}),
     ab("zt05-005-trigger-cannot-attack","trigger",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Drarva Guild|name:Gessak Gaergein")],effects:[x[264]]}),
   ])],
-  ["ZT05-006", E("ZT05-006","Texholt Oath",1,["Red"],["Drarva Guild"],[
+  ["ZT05-006", E("ZT05-006","Texholt Oath",2,["Red"],["Drarva Guild"],[
     ab("zt05-006-counter-power","counter",{effects:[x[9]]}),
   ])],
-  ["ZT05-007", E("ZT05-007","Dournmon Volley",2,["Red"],["Drarva Guild"],[
+  ["ZT05-007", E("ZT05-007","Dournmon Volley",3,["Red"],["Drarva Guild"],[
     ab("zt05-007-counter-power-look-to-life","counter",{effects:[x[9],x[290]]}),
     ab("zt05-007-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
   ["ZT05-008", C("ZT05-008","Houce Vrialtno",1,2000,1000,["Red"],["Womfo Fleet"],["Special"],[],[
     ab("zt05-008-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT05-009", S("ZT05-009","Kiarton Hollow",2,["Red"],["Drarva Guild"],[
+  ["ZT05-009", S("ZT05-009","Kiarton Hollow",1,["Red"],["Drarva Guild"],[
     ab("zt05-009-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[291]]}),
     ab("zt05-009-ko-cost5-trigger","trigger",{effects:[x[75]]}),
   ])],
@@ -44,7 +44,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-011", C("ZT05-011","Gessak Gaergein",7,8000,0,["Red"],["Drarva Guild"],["Ranged","Wisdom"],[],[
     ab("zt05-011-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT05-012", S("ZT05-012","Thianmae Market",2,["Red"],["Drarva Guild"],[
+  ["ZT05-012", S("ZT05-012","Thianmae Market",1,["Red"],["Drarva Guild"],[
     ab("zt05-012-vanilla-played-power","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[53]],oncePerTurn:true}),
   ])],
   ["ZT05-013", C("ZT05-013","Thiandal Kondfov",1,2000,2000,["Red"],["Drarva Guild","Womfo Fleet"],["Ranged"],[],[
@@ -56,17 +56,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-015", C("ZT05-015","Pykdem Boutimbalt",8,9000,0,["Red"],["Drarva Guild","Womfo Fleet"],["Slash"],[],[
     ab("zt05-015-main-swap-base-power","main",{effects:[x[40]],oncePerTurn:true}),
   ])],
-  ["ZT05-016", S("ZT05-016","Boukgen Arena",2,["Red"],["Drarva Guild","Womfo Fleet"],[
+  ["ZT05-016", S("ZT05-016","Boukgen Arena",1,["Red"],["Drarva Guild","Womfo Fleet"],[
     ab("zt05-016-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[291]]}),
   ])],
-  ["ZT05-017", E("ZT05-017","Grerlem Gambit",1,["Red"],["Drarva Guild"],[
+  ["ZT05-017", E("ZT05-017","Grerlem Gambit",2,["Red"],["Drarva Guild"],[
     ab("zt05-017-main-play-trash-cost4","main",{effects:[x[88]]}),
     ab("zt05-017-return-power-per-moved-trigger","trigger",{effects:[x[133],x[134]]}),
   ])],
   ["ZT05-018", C("ZT05-018","Pousbik Theirntarn",9,10000,0,["Red"],["Drarva Guild"],["Special"],[],[
     ab("zt05-018-on-play-search-top4","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[292]]}),
   ])],
-  ["ZT05-019", E("ZT05-019","Dornmound Ruse",3,["Red"],["Sovbaern Clan"],[
+  ["ZT05-019", E("ZT05-019","Dornmound Ruse",1,["Red"],["Sovbaern Clan"],[
     ab("zt05-019-main-trash-character-to-hand","main",{costs:[cs("rudMinus","none",3)],effects:[x[2]]}),
   ])],
   ["ZT05-020", C("ZT05-020","Nallo Thiriv",6,8000,0,["Red","Green"],["Drarva Guild"],["Strike"],[],[])],
@@ -79,14 +79,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-023", C("ZT05-023","Caenlouv Mavlour",1,2000,1000,["Green"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt05-023-main-cannot-rest","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[20]],oncePerTurn:true}),
   ])],
-  ["ZT05-024", S("ZT05-024","Krouskdyk Shrine",2,["Green"],["Roukfi Court"],[
+  ["ZT05-024", S("ZT05-024","Krouskdyk Shrine",1,["Green"],["Roukfi Court"],[
     ab("zt05-024-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[294]]}),
   ])],
   ["ZT05-025", C("ZT05-025","Styrviar Greikgeigei",3,3000,2000,["Green"],["Draendge Choir"],["Ranged"],["doubleAttack"],[])],
   ["ZT05-026", S("ZT05-026","Boquen Garden",1,["Green"],["Roukfi Court"],[
     ab("zt05-026-rud-add1-main","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[22]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT05-027", S("ZT05-027","Zeivha Gate",2,["Green"],["Rutrol Choir"],[
+  ["ZT05-027", S("ZT05-027","Zeivha Gate",3,["Green"],["Rutrol Choir"],[
     ab("zt05-027-play-cost3-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[295]]}),
   ])],
   ["ZT05-028", C("ZT05-028","Quanbu Summournmalt",4,5000,1000,["Green"],["Roukfi Court"],["Strike"],[],[
@@ -97,11 +97,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-030-on-ko-protect-battle-trash-hand","onKnockOut",{costs:[cs("play","handCard",1,{filter:f[14]}),cs("rest","ownCharacters",1)],effects:[x[52]],optional:true}),
     ab("zt05-030-on-play-minus-power","onPlay",{effects:[x[113]]}),
   ])],
-  ["ZT05-031", E("ZT05-031","Pavsor Surge",5,["Green"],["Gralttae Band"],[
+  ["ZT05-031", E("ZT05-031","Pavsor Surge",2,["Green"],["Gralttae Band"],[
     ab("zt05-031-main-ko-cost2","main",{conditions:[co("card","ownLeader","hasType",0,"Roukfi Court")],effects:[x[210]]}),
     ab("zt05-031-trigger-opponent-trash-to-five","trigger",{effects:[x[26]]}),
   ])],
-  ["ZT05-032", S("ZT05-032","Skaebaeth Harbor",2,["Green"],["Roukfi Court","Draendge Choir"],[
+  ["ZT05-032", S("ZT05-032","Skaebaeth Harbor",1,["Green"],["Roukfi Court","Draendge Choir"],[
     ab("zt05-032-your-turn-main-leader-base-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[192]]}),
   ])],
   ["ZT05-033", C("ZT05-033","Mukvyl Skourngav",1,1000,1000,["Green"],["Roukfi Court"],["Wisdom"],[],[
@@ -119,10 +119,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-038-on-play-return-cost3","onPlay",{effects:[x[118]]}),
     ab("zt05-038-rud-main-reveal-cost6","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[296],x[297]],optional:true}),
   ])],
-  ["ZT05-039", E("ZT05-039","Zavvoth Edict",6,["Green"],["Roukfi Court"],[
+  ["ZT05-039", E("ZT05-039","Zavvoth Edict",2,["Green"],["Roukfi Court"],[
     ab("zt05-039-main-draw1-bottom1","main",{effects:[x[4],x[62]]}),
   ])],
-  ["ZT05-040", S("ZT05-040","Hubourn Lighthouse",2,["Green"],["Roukfi Court"],[
+  ["ZT05-040", S("ZT05-040","Hubourn Lighthouse",1,["Green"],["Roukfi Court"],[
     ab("zt05-040-attack-declared-rud","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ZT05-041", L("ZT05-041","Mouxweth Nabramwaen",5000,4,["Blue","Purple"],["Rutrol Choir","Sovlel Clan"],["Wisdom"],[],[
@@ -155,7 +155,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-050", C("ZT05-050","Corvin Ashlow",1,3000,1000,["Blue"],["Rutrol Choir","Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT05-051", C("ZT05-051","Vaethhouk Thaxganho",4,6000,1000,["Blue"],["Sovlel Clan"],["Wisdom"],[],[])],
-  ["ZT05-052", E("ZT05-052","Quesgeind Volley",6,["Blue"],["Rutrol Choir","Sovlel Clan"],[
+  ["ZT05-052", E("ZT05-052","Quesgeind Volley",4,["Blue"],["Rutrol Choir","Sovlel Clan"],[
     ab("zt05-052-main-choose-korested-hand","main",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[300],x[148],x[99]]}),
   ])],
   ["ZT05-053", C("ZT05-053","Shaklam Wendgalmav",2,3000,2000,["Blue"],["Sovlel Clan"],["Strike"],[],[
@@ -170,11 +170,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-055-on-play-minus-cost-ko","onPlay",{effects:[x[127],x[302]]}),
   ])],
   ["ZT05-056", C("ZT05-056","Tyltok Semmound",4,6000,2000,["Blue"],["Rutrol Choir"],["Ranged"],[],[])],
-  ["ZT05-057", E("ZT05-057","Puneth Rally",6,["Blue"],["Sovlel Clan"],[
+  ["ZT05-057", E("ZT05-057","Puneth Rally",7,["Blue"],["Sovlel Clan"],[
     ab("zt05-057-main-extra-turn","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],effects:[x[303]]}),
     ab("zt05-057-trigger-unblockable","trigger",{effects:[x[81]]}),
   ])],
-  ["ZT05-058", E("ZT05-058","Groundmeisk Ploy",2,["Blue"],["Rutrol Choir","Sovlel Clan"],[
+  ["ZT05-058", E("ZT05-058","Groundmeisk Ploy",1,["Blue"],["Rutrol Choir","Sovlel Clan"],[
     ab("zt05-058-main-trash-all-own","main",{effects:[x[168]]}),
     ab("zt05-058-trigger-main","trigger",{effects:[x[168]]}),
   ])],
@@ -196,22 +196,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-063-own-event-draw","onOwnEventActivated",{effects:[x[4]],oncePerTurn:true}),
     ab("zt05-063-trigger-bottom-battled","trigger",{effects:[x[43],x[44]]}),
   ])],
-  ["ZT05-064", E("ZT05-064","Vyskfok Lull",4,["Purple"],["Gralttae Band","Lokfa Clan"],[
+  ["ZT05-064", E("ZT05-064","Vyskfok Lull",1,["Purple"],["Gralttae Band","Lokfa Clan"],[
     ab("zt05-064-counter-power","counter",{effects:[x[45]]}),
     ab("zt05-064-search-top4-trigger","trigger",{effects:[x[305]],optional:true}),
   ])],
   ["ZT05-065", C("ZT05-065","Kemdox Lernfourn",1,3000,1000,["Purple"],["Haendhu Company"],["Special"],[],[
     ab("zt05-065-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[132]]}),
   ])],
-  ["ZT05-066", E("ZT05-066","Dreilhiax Edict",2,["Purple"],["Lokfa Clan"],[
+  ["ZT05-066", E("ZT05-066","Dreilhiax Edict",3,["Purple"],["Lokfa Clan"],[
     ab("zt05-066-counter-power-power-up","counter",{effects:[x[9],x[306]]}),
   ])],
   ["ZT05-067", C("ZT05-067","Homgav Skewaxsam",5,7000,0,["Purple"],["Gralttae Band"],["Slash"],[],[])],
-  ["ZT05-068", E("ZT05-068","Kotha Volley",2,["Purple"],["Lokfa Clan"],[
+  ["ZT05-068", E("ZT05-068","Kotha Volley",1,["Purple"],["Lokfa Clan"],[
     ab("zt05-068-counter-power","counter",{effects:[x[45]]}),
     ab("zt05-068-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT05-069", E("ZT05-069","Rywe Tide",6,["Purple"],["Gralttae Band"],[
+  ["ZT05-069", E("ZT05-069","Rywe Tide",2,["Purple"],["Gralttae Band"],[
     ab("zt05-069-power-no-refresh-counter","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[45],x[307]]}),
     ab("zt05-069-trigger-choose-active-ko","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[308],x[309],x[50]],optional:true}),
   ])],
@@ -284,7 +284,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-090", C("ZT05-090","Thesoul Feskteskbos",6,7000,0,["Black"],["Houlthoth Order"],["Wisdom"],[],[
     ab("zt05-090-on-play-unblockable","onPlay",{conditions:[co("count","activeRud","atLeast",2)],effects:[x[81]]}),
   ])],
-  ["ZT05-091", E("ZT05-091","Shanvour Edict",2,["Black"],["Houlthoth Order","Womfo Fleet"],[
+  ["ZT05-091", E("ZT05-091","Shanvour Edict",1,["Black"],["Houlthoth Order","Womfo Fleet"],[
     ab("zt05-091-main-trash-all-own","main",{conditions:[co("card","ownLeader","hasName",0,"Steinfaem Draethav")],effects:[x[168]]}),
   ])],
   ["ZT05-092", C("ZT05-092","Steivdask Temmythhein",4,4000,1000,["Black"],["Houlthoth Order"],["Strike"],[],[
@@ -341,7 +341,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-109", C("ZT05-109","Greltdo Wimgyrnbaek",3,3000,1000,["Yellow"],["Sovlel Clan"],["Special"],[],[
     ab("zt05-109-draw2-on-play","onPlay",{effects:[x[86]]}),
   ])],
-  ["ZT05-110", E("ZT05-110","Keivbeth Vow",0,["Yellow"],["Sovlel Clan"],[
+  ["ZT05-110", E("ZT05-110","Keivbeth Vow",2,["Yellow"],["Sovlel Clan"],[
     ab("zt05-110-counter-power","counter",{effects:[x[9]]}),
     ab("zt05-110-trigger-draw2","trigger",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[86]]}),
   ])],
@@ -369,7 +369,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-117-on-play-give-rud2","onPlay",{effects:[x[24]]}),
     ab("zt05-117-replace-rest","staticAbility",{effects:[x[322]],oncePerTurn:true}),
   ])],
-  ["ZT05-118", E("ZT05-118","Hevsy Vow",1,["Yellow"],["Sovlel Clan"],[
+  ["ZT05-118", E("ZT05-118","Hevsy Vow",2,["Yellow"],["Sovlel Clan"],[
     ab("zt05-118-negate-target-main","main",{effects:[x[71]],optional:true}),
     ab("zt05-118-trigger-ko-power","trigger",{effects:[x[36]]}),
   ])],

@@ -43,7 +43,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-013-on-play-give-rud2","onPlay",{effects:[x[24]]}),
   ])],
   ["ZT06-014", C("ZT06-014","Doxtirn Wondmixbeth",7,8000,1000,["Red"],["Houlthoth Order"],["Ranged"],["rush"],[])],
-  ["ZT06-015", E("ZT06-015","Vraepo Ruse",6,["Red"],["Houlthoth Order"],[
+  ["ZT06-015", E("ZT06-015","Vraepo Ruse",3,["Red"],["Houlthoth Order"],[
     ab("zt06-015-counter-power-draw-to-five","counter",{effects:[x[45],x[328]]}),
     ab("zt06-015-trigger-ko-power","trigger",{effects:[x[175]]}),
   ])],
@@ -70,17 +70,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-022-main-ko-power","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[175]]}),
     ab("zt06-022-own-event-power","onOwnEventActivated",{effects:[x[53]],oncePerTurn:true}),
   ])],
-  ["ZT06-023", E("ZT06-023","Teixmom Tide",1,["Green"],["Faethtou Guild"],[
+  ["ZT06-023", E("ZT06-023","Teixmom Tide",0,["Green"],["Faethtou Guild"],[
     ab("zt06-023-power-up-main","main",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[91]]}),
   ])],
-  ["ZT06-024", E("ZT06-024","Quuxlom Ruse",0,["Green"],["Shothne Watch"],[
+  ["ZT06-024", E("ZT06-024","Quuxlom Ruse",3,["Green"],["Shothne Watch"],[
     ab("zt06-024-main-return-play-other-color","main",{effects:[x[334],x[335]]}),
     ab("zt06-024-trigger-main","trigger",{effects:[x[334],x[335]]}),
   ])],
-  ["ZT06-025", S("ZT06-025","Saltglass Lighthouse",2,["Green"],["Faethtou Guild"],[
+  ["ZT06-025", S("ZT06-025","Saltglass Lighthouse",1,["Green"],["Faethtou Guild"],[
     ab("zt06-025-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[336]]}),
   ])],
-  ["ZT06-026", E("ZT06-026","Krivbes Ambush",3,["Green"],["Gobar Court"],[
+  ["ZT06-026", E("ZT06-026","Krivbes Ambush",1,["Green"],["Gobar Court"],[
     ab("zt06-026-counter-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[9]]}),
   ])],
   ["ZT06-027", C("ZT06-027","Graeskfousk Caskgem",3,2000,0,["Green"],["Bripyr Court"],["Special"],["blocker"],[
@@ -126,7 +126,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-043-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[53]],oncePerTurn:true}),
     ab("zt06-043-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
   ])],
-  ["ZT06-044", E("ZT06-044","Filtwym Spark",2,["Blue"],["Womfo Fleet"],[
+  ["ZT06-044", E("ZT06-044","Filtwym Spark",1,["Blue"],["Womfo Fleet"],[
     ab("zt06-044-main-life-bottom-deck","main",{effects:[x[340]]}),
   ])],
   ["ZT06-045", E("ZT06-045","Gomaelt Gambit",1,["Blue"],["Womfo Fleet","Riahen Guild"],[
@@ -171,7 +171,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-057-counter-power","counter",{effects:[x[45]]}),
     ab("zt06-057-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT06-058", E("ZT06-058","Reisheirn Feint",2,["Blue"],["Womfo Fleet"],[
+  ["ZT06-058", E("ZT06-058","Reisheirn Feint",1,["Blue"],["Womfo Fleet"],[
     ab("zt06-058-power-counter","counter",{costs:[cs("reveal","handCard",1,{filter:f[77]})],effects:[x[9]]}),
   ])],
   ["ZT06-059", C("ZT06-059","Rosbelt Triafeinfym",1,3000,2000,["Blue"],["Womfo Fleet"],["Slash"],[],[])],
@@ -251,7 +251,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-084", C("ZT06-084","Zianox Saxmiam",3,3000,1000,["Black"],["Cathwom Crew"],["Ranged"],[],[
     ab("zt06-084-on-play-bottom-cost2","onPlay",{effects:[x[316]]}),
   ])],
-  ["ZT06-085", E("ZT06-085","Zeiriav Ambush",2,["Black"],["Zithhoun Crew","Shaxhyn Crew"],[
+  ["ZT06-085", E("ZT06-085","Zeiriav Ambush",1,["Black"],["Zithhoun Crew","Shaxhyn Crew"],[
     ab("zt06-085-counter-power","counter",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[9]]}),
   ])],
   ["ZT06-086", L("ZT06-086","Thoustelt Keirha",5000,5,["Black"],["Zithhoun Crew"],["Ranged"],[],[
@@ -265,11 +265,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-089", C("ZT06-089","Baemdial Hivgexfourn",1,1000,2000,["Black"],["Zithhoun Crew"],["Ranged"],["doubleAttack"],[
     ab("zt06-089-on-play-leader-base-power","onPlay",{effects:[x[192]]}),
   ])],
-  ["ZT06-090", E("ZT06-090","Polthuth Blaze",1,["Black"],["Shaxhyn Crew"],[
+  ["ZT06-090", E("ZT06-090","Polthuth Blaze",3,["Black"],["Shaxhyn Crew"],[
     ab("zt06-090-counter-power-trash-character-to-hand","counter",{effects:[x[58],x[354]]}),
     ab("zt06-090-trigger-rud-active2","trigger",{effects:[x[55]]}),
   ])],
-  ["ZT06-091", E("ZT06-091","Quiaxmosk Blaze",4,["Black"],["Shaxhyn Crew"],[
+  ["ZT06-091", E("ZT06-091","Quiaxmosk Blaze",2,["Black"],["Shaxhyn Crew"],[
     ab("zt06-091-main-minus-cost","main",{effects:[x[355]]}),
     ab("zt06-091-minus-then-ko-trigger","trigger",{effects:[x[103],x[356]],oncePerTurn:true}),
   ])],
@@ -295,7 +295,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-097-on-ko-return-power-per-moved","onKnockOut",{effects:[x[133],x[134]]}),
     ab("zt06-097-choose-ko-restrud-trigger","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[358],x[50],x[130]]}),
   ])],
-  ["ZT06-098", E("ZT06-098","Taemliv Ruse",1,["Black"],["Zithhoun Crew"],[
+  ["ZT06-098", E("ZT06-098","Taemliv Ruse",2,["Black"],["Zithhoun Crew"],[
     ab("zt06-098-counter-power","counter",{effects:[x[45]]}),
     ab("zt06-098-trigger-choose-korested-rest","trigger",{effects:[x[252],x[148],x[173]],oncePerTurn:true}),
   ])],
@@ -314,7 +314,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-103-attack-battle-power","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[x[223]]}),
     ab("zt06-103-trash-character-to-hand-trigger","trigger",{effects:[x[2]]}),
   ])],
-  ["ZT06-104", E("ZT06-104","Thousdesk Surge",2,["Yellow"],["Sovlel Clan"],[
+  ["ZT06-104", E("ZT06-104","Thousdesk Surge",1,["Yellow"],["Sovlel Clan"],[
     ab("zt06-104-main-no-blocker","main",{effects:[x[236]]}),
     ab("zt06-104-trigger-life-top-or-bottom","trigger",{effects:[x[184]]}),
   ])],
@@ -356,7 +356,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-114-on-play-opponent-life-trash","onPlay",{effects:[x[63]]}),
     ab("zt06-114-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT06-115", E("ZT06-115","Theishour Ruse",2,["Yellow"],["Malhyn Choir"],[
+  ["ZT06-115", E("ZT06-115","Theishour Ruse",1,["Yellow"],["Malhyn Choir"],[
     ab("zt06-115-power-counter","counter",{effects:[x[45]]}),
   ])],
   ["ZT06-116", L("ZT06-116","Thornfom Weimnoth",5000,4,["Yellow","Red"],["Sovlel Clan","Malhyn Choir"],["Slash"],[],[

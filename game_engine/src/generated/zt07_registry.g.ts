@@ -46,7 +46,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-013", C("ZT07-013","Kronbeind Wiavfasma",6,7000,0,["Red"],["Hirgaelt Fleet"],["Special"],["blocker"],[
     ab("zt07-013-static-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT07-014", E("ZT07-014","Pyltmei Rally",2,["Red","Green"],["Zouvnox Company","Hirgaelt Fleet"],[
+  ["ZT07-014", E("ZT07-014","Pyltmei Rally",1,["Red","Green"],["Zouvnox Company","Hirgaelt Fleet"],[
     ab("zt07-014-main-rud-active2","main",{effects:[x[55]]}),
   ])],
   ["ZT07-015", C("ZT07-015","Ziltdal Tammoum",6,8000,1000,["Red"],["Zouvnox Company"],["Slash"],[],[
@@ -151,10 +151,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-043", C("ZT07-043","Sothlom Krysgav",6,6000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt07-043-on-play-play-trash-cost4","onPlay",{effects:[x[88]],optional:true}),
   ])],
-  ["ZT07-044", E("ZT07-044","Wimtev Ambush",1,["Blue"],["Tadriath Fleet"],[
+  ["ZT07-044", E("ZT07-044","Wimtev Ambush",2,["Blue"],["Tadriath Fleet"],[
     ab("zt07-044-counter-power","counter",{effects:[x[9]]}),
   ])],
-  ["ZT07-045", E("ZT07-045","Grikum Volley",2,["Blue"],["Tadriath Fleet"],[
+  ["ZT07-045", E("ZT07-045","Grikum Volley",3,["Blue"],["Tadriath Fleet"],[
     ab("zt07-045-counter-power-opponent-life-trash","counter",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],effects:[x[58],x[378]]}),
   ])],
   ["ZT07-046", C("ZT07-046","Mekmoun Grondteiltmis",9,9000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Slash"],["blocker"],[
@@ -169,14 +169,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-049", C("ZT07-049","Lomsund Mounvand",5,5000,1000,["Blue"],["Tadriath Fleet"],["Wisdom"],[],[
     ab("zt07-049-main-power-up","activateMain",{costs:[cs("rest","rud",2)],effects:[x[104]]}),
   ])],
-  ["ZT07-050", E("ZT07-050","Droltwusk Feint",3,["Blue"],["Tadriath Fleet"],[
+  ["ZT07-050", E("ZT07-050","Droltwusk Feint",2,["Blue"],["Tadriath Fleet"],[
     ab("zt07-050-counter-power-next-play-cost","counter",{effects:[x[45],x[380]],oncePerTurn:true}),
     ab("zt07-050-power-up-trigger","trigger",{effects:[x[104]]}),
   ])],
   ["ZT07-051", S("ZT07-051","Troukfolt Arena",1,["Blue"],["Tadriath Fleet"],[
     ab("zt07-051-main-add-life","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[48]],oncePerTurn:true}),
   ])],
-  ["ZT07-052", S("ZT07-052","Biavseth Gate",1,["Blue"],["Tadriath Fleet"],[
+  ["ZT07-052", S("ZT07-052","Biavseth Gate",6,["Blue"],["Tadriath Fleet"],[
     ab("zt07-052-bounce-or-bottom-main","main",{costs:[cs("rudMinus","none",2)],effects:[x[202],x[203],x[204]]}),
   ])],
   ["ZT07-053", C("ZT07-053","Draskbev Feiskiavtu",7,8000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
@@ -225,7 +225,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-064", C("ZT07-064","Quasgosk Polgusk",1,1000,0,["Purple"],["Thiarfouv Order"],["Wisdom","Ranged"],[],[
     ab("zt07-064-ko-rested-end-turn","endOfTurn",{effects:[x[386]]}),
   ])],
-  ["ZT07-065", E("ZT07-065","Thesksum Lull",4,["Purple"],["Thiarfouv Order"],[
+  ["ZT07-065", E("ZT07-065","Thesksum Lull",2,["Purple"],["Thiarfouv Order"],[
     ab("zt07-065-main-ko-power","main",{conditions:[co("card","ownLeader","hasName",0,"Fuskvia Vriaskdaex")],effects:[x[36]]}),
   ])],
   ["ZT07-066", C("ZT07-066","Pamse Shiansianwaem",5,4000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],["doubleAttack"],[
@@ -240,11 +240,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-068-rest-cost2-attack","whenAttacking",{effects:[x[293]]}),
     ab("zt07-068-trigger-attack-tax","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Thiarfouv Order")],effects:[x[122]]}),
   ])],
-  ["ZT07-069", E("ZT07-069","Kraethtuv Strike",3,["Purple"],["Thiarfouv Order"],[
+  ["ZT07-069", E("ZT07-069","Kraethtuv Strike",1,["Purple"],["Thiarfouv Order"],[
     ab("zt07-069-main-unblockable","main",{effects:[x[81]]}),
     ab("zt07-069-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT07-070", E("ZT07-070","Skyldei Ploy",0,["Purple"],["Thiarfouv Order"],[
+  ["ZT07-070", E("ZT07-070","Skyldei Ploy",2,["Purple"],["Thiarfouv Order"],[
     ab("zt07-070-counter-power","counter",{effects:[x[58]]}),
   ])],
   ["ZT07-071", C("ZT07-071","Rerland Fynddov",4,5000,2000,["Purple"],["Thiarfouv Order"],["Wisdom"],[],[
@@ -264,7 +264,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-075-draw1-trash1-main","activateMain",{effects:[x[4],x[46]],oncePerTurn:true}),
   ])],
   ["ZT07-076", C("ZT07-076","Dryndsei Qualtix",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[])],
-  ["ZT07-077", E("ZT07-077","Weskhoux Lull",2,["Purple"],["Thiarfouv Order"],[
+  ["ZT07-077", E("ZT07-077","Weskhoux Lull",3,["Purple"],["Thiarfouv Order"],[
     ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[9],x[171],x[389]]}),
     ab("zt07-077-return-cost3-trigger","trigger",{effects:[x[118]]}),
   ])],
@@ -286,7 +286,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-082", C("ZT07-082","Stoltlus Vrykser",2,3000,0,["Black"],["Ceshaek League"],["Strike"],[],[
     ab("zt07-082-end-turn-search-top5","endOfTurn",{effects:[x[244]]}),
   ])],
-  ["ZT07-083", E("ZT07-083","Saltlian Volley",3,["Black"],["Faethtou Guild"],[
+  ["ZT07-083", E("ZT07-083","Saltlian Volley",1,["Black"],["Faethtou Guild"],[
     ab("zt07-083-main-give-rud2","main",{effects:[x[24]]}),
     ab("zt07-083-trigger-main","trigger",{effects:[x[24]]}),
   ])],
@@ -300,7 +300,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-086", C("ZT07-086","Troursu Gysteingy",4,5000,0,["Black"],["Haknond Fleet"],["Ranged"],[],[
     ab("zt07-086-attack-rest-cost3","whenAttacking",{effects:[x[15]]}),
   ])],
-  ["ZT07-087", E("ZT07-087","Drissyx Tide",5,["Black"],["Ceshaek League"],[
+  ["ZT07-087", E("ZT07-087","Drissyx Tide",1,["Black"],["Ceshaek League"],[
     ab("zt07-087-main-rud-add1","main",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[x[110]]}),
     ab("zt07-087-trigger-rud-active2","trigger",{effects:[x[55]]}),
   ])],
@@ -313,7 +313,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-090-main-rud-add1","activateMain",{costs:[cs("trash","handCard",1),cs("attachRud","ownCharacter",1)],effects:[x[110]],oncePerTurn:true}),
     ab("zt07-090-on-play-draw2","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[86]],optional:true}),
   ])],
-  ["ZT07-091", E("ZT07-091","Krirnwox Oath",1,["Black"],["Ceshaek League"],[
+  ["ZT07-091", E("ZT07-091","Krirnwox Oath",3,["Black"],["Ceshaek League"],[
     ab("zt07-091-counter-power-compare-cost","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[9],x[392],x[393]]}),
   ])],
   ["ZT07-092", C("ZT07-092","Quargis Mavfou",8,8000,0,["Black"],["Ceshaek League"],["Strike"],[],[
@@ -358,17 +358,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-103-trigger-leader-power","trigger",{effects:[x[21]]}),
   ])],
   ["ZT07-104", C("ZT07-104","Vraelle Lornteixmian",4,5000,0,["Yellow"],["Haendhu Company"],["Special"],["blocker"],[])],
-  ["ZT07-105", E("ZT07-105","Vefa Vow",5,["Yellow"],["Haendhu Company"],[
+  ["ZT07-105", E("ZT07-105","Vefa Vow",2,["Yellow"],["Haendhu Company"],[
     ab("zt07-105-power-leader-power-counter","counter",{effects:[x[9],x[397]]}),
   ])],
   ["ZT07-106", C("ZT07-106","Saemtav Shivhiar",4,5000,1000,["Yellow"],["Shothne Watch"],["Strike"],[],[
     ab("zt07-106-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[65]]}),
   ])],
-  ["ZT07-107", E("ZT07-107","Gindmov Strike",2,["Yellow"],["Haendhu Company"],[
+  ["ZT07-107", E("ZT07-107","Gindmov Strike",1,["Yellow"],["Haendhu Company"],[
     ab("zt07-107-main-cannot-rest","main",{effects:[x[20]]}),
     ab("zt07-107-trigger-opponent-life-to-hand","trigger",{effects:[x[239]]}),
   ])],
-  ["ZT07-108", E("ZT07-108","Vroskhyl Feint",2,["Yellow"],["Haendhu Company"],[
+  ["ZT07-108", E("ZT07-108","Vroskhyl Feint",1,["Yellow"],["Haendhu Company"],[
     ab("zt07-108-main-unblockable","main",{effects:[x[81]],oncePerTurn:true}),
   ])],
   ["ZT07-109", C("ZT07-109","Kreilmaern Dinmounte",7,9000,1000,["Yellow"],["Haendhu Company","Shothne Watch"],["Ranged"],[],[
@@ -394,7 +394,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-115-on-play-draw","onPlay",{costs:[cs("rest","rud",3)],effects:[x[4]],optional:true}),
     ab("zt07-115-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[123]]}),
   ])],
-  ["ZT07-116", E("ZT07-116","Skeskvei Edict",2,["Yellow"],["Shothne Watch"],[
+  ["ZT07-116", E("ZT07-116","Skeskvei Edict",1,["Yellow"],["Shothne Watch"],[
     ab("zt07-116-add-life-main","main",{effects:[x[48]]}),
     ab("zt07-116-trigger-draw-trash-per-type","trigger",{effects:[x[395]]}),
   ])],

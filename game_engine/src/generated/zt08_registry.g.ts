@@ -25,7 +25,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-006-trigger-choose-rud-trash","trigger",{effects:[x[402],x[225],x[13]]}),
   ])],
   ["ZT08-007", C("ZT08-007","Kilaek Greltmusk",7,8000,1000,["Red"],["Kriaxvaeth Circle"],["Wisdom"],["blocker"],[])],
-  ["ZT08-008", E("ZT08-008","Lendvo Ruse",4,["Red"],["Zithhoun Crew"],[
+  ["ZT08-008", E("ZT08-008","Lendvo Ruse",3,["Red"],["Zithhoun Crew"],[
     ab("zt08-008-counter-power-trash-any-draw","counter",{effects:[x[58],x[403],x[404]]}),
   ])],
   ["ZT08-009", C("ZT08-009","Gukmo Skortaesk",4,5000,1000,["Red","Green"],["Houlthoth Order"],["Strike"],[],[
@@ -47,13 +47,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-014", C("ZT08-014","Vykhisk Skaekbyndmelt",6,6000,1000,["Red"],["Haendhu Company"],["Wisdom","Slash"],["doubleAttack"],[
     ab("zt08-014-double-attack","staticAbility",{effects:[x[123]]}),
   ])],
-  ["ZT08-015", E("ZT08-015","Diagrer Spark",2,["Red"],["Kriaxvaeth Circle","Zithhoun Crew"],[
+  ["ZT08-015", E("ZT08-015","Diagrer Spark",1,["Red"],["Kriaxvaeth Circle","Zithhoun Crew"],[
     ab("zt08-015-main-play-pair-trash","main",{effects:[x[54]]}),
   ])],
   ["ZT08-016", C("ZT08-016","Nezex Stialhialsynd",6,6000,0,["Red"],["Zithhoun Crew"],["Ranged"],[],[
     ab("zt08-016-main-choose-rud-minuscost","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[405],x[225],x[406]],oncePerTurn:true}),
   ])],
-  ["ZT08-017", E("ZT08-017","Skoulthen Feint",0,["Red"],["Zithhoun Crew"],[
+  ["ZT08-017", E("ZT08-017","Skoulthen Feint",1,["Red"],["Zithhoun Crew"],[
     ab("zt08-017-main-protect-battle-trash-hand","main",{conditions:[co("count","totalLife","atMost",3)],effects:[x[52]]}),
     ab("zt08-017-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -81,11 +81,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-025-life-end-on-play","onPlay",{effects:[x[313]]}),
     ab("zt08-025-trigger-leader-power","trigger",{effects:[x[273]]}),
   ])],
-  ["ZT08-026", E("ZT08-026","Didyr Oath",4,["Green"],["Shothne Watch"],[
+  ["ZT08-026", E("ZT08-026","Didyr Oath",2,["Green"],["Shothne Watch"],[
     ab("zt08-026-counter-power","counter",{effects:[x[9]]}),
     ab("zt08-026-trigger-ko-power","trigger",{effects:[x[270]]}),
   ])],
-  ["ZT08-027", E("ZT08-027","Grakboum Spark",1,["Green"],["Bryskgiak Order"],[
+  ["ZT08-027", E("ZT08-027","Grakboum Spark",5,["Green"],["Bryskgiak Order"],[
     ab("zt08-027-main-bounce-or-bottom","main",{effects:[x[202],x[203],x[204]]}),
     ab("zt08-027-trigger-main","trigger",{effects:[x[202],x[203],x[204]]}),
   ])],
@@ -158,10 +158,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-047", C("ZT08-047","Thoukgol Kornsiax",5,6000,1000,["Blue"],["Ceshaek League"],["Ranged"],["rush"],[
     ab("zt08-047-static-rush","staticAbility",{effects:[x[34]]}),
   ])],
-  ["ZT08-048", S("ZT08-048","Ruvhol Market",2,["Blue"],["Ceshaek League"],[
+  ["ZT08-048", S("ZT08-048","Ruvhol Market",1,["Blue"],["Ceshaek League"],[
     ab("zt08-048-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[413]]}),
   ])],
-  ["ZT08-049", E("ZT08-049","Vosheim Lull",2,["Blue"],["Ceshaek League"],[
+  ["ZT08-049", E("ZT08-049","Vosheim Lull",1,["Blue"],["Ceshaek League"],[
     ab("zt08-049-main-rud-add1","main",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[110]]}),
     ab("zt08-049-trigger-main","trigger",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[110]]}),
   ])],
@@ -192,7 +192,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-059", C("ZT08-059","Drendgousk Kirnborn",1,2000,0,["Blue","Purple"],["Ceshaek League","Roukfi Court"],["Wisdom"],["banish"],[
     ab("zt08-059-banish","staticAbility",{effects:[x[150]]}),
   ])],
-  ["ZT08-060", E("ZT08-060","Grenmeis Surge",1,["Blue"],["Ceshaek League"],[
+  ["ZT08-060", E("ZT08-060","Grenmeis Surge",2,["Blue"],["Ceshaek League"],[
     ab("zt08-060-main-draw2","main",{effects:[x[86]]}),
   ])],
   ["ZT08-061", L("ZT08-061","Krenlolt Feskes",5000,4,["Purple"],["Grusfu Band","Drashia Circle"],["Special","Ranged"],[],[
@@ -213,7 +213,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-066", S("ZT08-066","Skufas Lighthouse",1,["Purple"],["Drashia Circle"],[
     ab("zt08-066-main-rud-per-rested-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[194]],optional:true}),
   ])],
-  ["ZT08-067", S("ZT08-067","Ciarngae Bridge",3,["Purple"],["Drashia Circle"],[
+  ["ZT08-067", S("ZT08-067","Ciarngae Bridge",1,["Purple"],["Drashia Circle"],[
     ab("zt08-067-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[416]]}),
   ])],
   ["ZT08-068", C("ZT08-068","Korheith Briakhern",5,1000,1000,["Purple"],["Drashia Circle"],["Slash"],[],[
@@ -231,16 +231,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-072-on-play-no-refresh","onPlay",{effects:[x[14]]}),
   ])],
   ["ZT08-073", C("ZT08-073","Shaltmy Thaekrek",4,5000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Ranged","Special"],["blocker"],[])],
-  ["ZT08-074", E("ZT08-074","Thounsern Oath",3,["Purple"],["Grusfu Band"],[
+  ["ZT08-074", E("ZT08-074","Thounsern Oath",1,["Purple"],["Grusfu Band"],[
     ab("zt08-074-counter-power","counter",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Drashia Circle")],effects:[x[45]]}),
   ])],
-  ["ZT08-075", E("ZT08-075","Steinnolt Lull",5,["Purple"],["Grusfu Band"],[
+  ["ZT08-075", E("ZT08-075","Steinnolt Lull",1,["Purple"],["Grusfu Band"],[
     ab("zt08-075-main-power-up","main",{effects:[x[91]]}),
   ])],
   ["ZT08-076", C("ZT08-076","Thafisk Vrolhok",4,5000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Strike"],[],[
     ab("zt08-076-on-play-leader-base-power","onPlay",{effects:[x[192]]}),
   ])],
-  ["ZT08-077", E("ZT08-077","Voultmarn Feint",2,["Purple"],["Drashia Circle"],[
+  ["ZT08-077", E("ZT08-077","Voultmarn Feint",1,["Purple"],["Drashia Circle"],[
     ab("zt08-077-add-life-main","main",{effects:[x[48]]}),
   ])],
   ["ZT08-078", C("ZT08-078","Gembeth Nundgalttarn",4,5000,0,["Purple"],["Grusfu Band"],["Ranged"],[],[
@@ -256,7 +256,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-081", L("ZT08-081","Shusguv Fengus",6000,5,["Black"],["Shothne Watch"],["Special"],[],[
     ab("zt08-081-main-ko-life-cost","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[70]],oncePerTurn:true}),
   ])],
-  ["ZT08-082", S("ZT08-082","Poskheiv Wharf",2,["Black"],["Shothne Watch"],[
+  ["ZT08-082", S("ZT08-082","Poskheiv Wharf",1,["Black"],["Shothne Watch"],[
     ab("zt08-082-main-rest-cost2","activateMain",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[293]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT08-083", C("ZT08-083","Trebro Tishith",6,6000,0,["Black"],["Shothne Watch"],["Ranged"],[],[
@@ -270,7 +270,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-086", C("ZT08-086","Skakoum Movyl",2,4000,2000,["Black"],["Draendge Choir"],["Ranged"],[],[])],
   ["ZT08-087", C("ZT08-087","Mornhen Skynhyvtei",4,6000,1000,["Black"],["Riahen Guild"],["Special"],[],[])],
-  ["ZT08-088", E("ZT08-088","Kreiltdysk Gambit",3,["Black"],["Shothne Watch","Draendge Choir"],[
+  ["ZT08-088", E("ZT08-088","Kreiltdysk Gambit",1,["Black"],["Shothne Watch","Draendge Choir"],[
     ab("zt08-088-main-leader-power","main",{conditions:[co("count","ownRestedRud","atLeast",4)],costs:[cs("trash","handCard",1,{filter:f[96]})],effects:[x[21]]}),
     ab("zt08-088-trigger-unblockable","trigger",{effects:[x[81]]}),
   ])],
@@ -300,7 +300,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-095", C("ZT08-095","Shuskban Toxmasgal",5,5000,1000,["Black"],["Shothne Watch"],["Special"],["blocker"],[
     ab("zt08-095-on-play-life-reorder","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[312]],optional:true}),
   ])],
-  ["ZT08-096", E("ZT08-096","Dokol Feint",3,["Black"],["Shothne Watch","Draendge Choir"],[
+  ["ZT08-096", E("ZT08-096","Dokol Feint",1,["Black"],["Shothne Watch","Draendge Choir"],[
     ab("zt08-096-main-protect-battle-trash-hand","main",{effects:[x[52]]}),
   ])],
   ["ZT08-097", C("ZT08-097","Puvru Toskyvreisk",4,5000,1000,["Black"],["Shothne Watch"],["Special"],["blocker"],[
@@ -310,7 +310,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-098-draw-main","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Shothne Watch")],effects:[x[4]]}),
     ab("zt08-098-trigger-hand-to-life","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[207]]}),
   ])],
-  ["ZT08-099", E("ZT08-099","Wialtmend Gambit",3,["Black"],["Shothne Watch"],[
+  ["ZT08-099", E("ZT08-099","Wialtmend Gambit",1,["Black"],["Shothne Watch"],[
     ab("zt08-099-counter-power","counter",{effects:[x[45]]}),
     ab("zt08-099-leader-power-per-character-trigger","trigger",{effects:[x[29]]}),
   ])],
@@ -332,7 +332,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-105", C("ZT08-105","Quiltfia Pashortian",4,5000,1000,["Yellow"],["Dokgisk Watch"],["Strike"],[],[
     ab("zt08-105-attack-tax-on-play","onPlay",{effects:[x[122]]}),
   ])],
-  ["ZT08-106", E("ZT08-106","Thondweirn Gambit",0,["Yellow"],["Hirgaelt Fleet"],[
+  ["ZT08-106", E("ZT08-106","Thondweirn Gambit",3,["Yellow"],["Hirgaelt Fleet"],[
     ab("zt08-106-power-minus-cost-counter","counter",{effects:[x[58],x[421]]}),
   ])],
   ["ZT08-107", S("ZT08-107","Melfaesk Arena",1,["Yellow","Red"],["Dokgisk Watch","Hirgaelt Fleet"],[
@@ -350,7 +350,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-110-trigger-life-one-to-deck","trigger",{effects:[x[183]]}),
   ])],
   ["ZT08-111", C("ZT08-111","Geindbiax Kuthsex",5,7000,0,["Yellow"],["Hirgaelt Fleet"],["Wisdom"],[],[])],
-  ["ZT08-112", E("ZT08-112","Skinhesk Tide",4,["Yellow"],["Dokgisk Watch"],[
+  ["ZT08-112", E("ZT08-112","Skinhesk Tide",3,["Yellow"],["Dokgisk Watch"],[
     ab("zt08-112-power-character-to-life-counter","counter",{effects:[x[45],x[422]]}),
   ])],
   ["ZT08-113", C("ZT08-113","Deskhael Bigaexban",8,10000,1000,["Yellow"],["Kiskdy Watch"],["Wisdom","Special"],[],[])],

@@ -63,7 +63,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-017", C("ZT09-017","Skixboun Wondboxhae",3,4000,0,["Red"],["Lokfa Clan"],["Strike"],[],[
     ab("zt09-017-on-play-next-play-cheaper","onPlay",{effects:[x[426]]}),
   ])],
-  ["ZT09-018", S("ZT09-018","Palfok Forge",2,["Red"],["Lokfa Clan"],[
+  ["ZT09-018", S("ZT09-018","Palfok Forge",1,["Red"],["Lokfa Clan"],[
     ab("zt09-018-main-leader-active-after-battle","activateMain",{effects:[x[72]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-019", C("ZT09-019","Femseiv Stianhern",3,4000,1000,["Red"],["Lokfa Clan","Rutrol Choir"],["Strike"],[],[
@@ -82,7 +82,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-022-ko-replacement-rest-leader","staticAbility",{effects:[x[196]],oncePerTurn:true}),
     ab("zt09-022-main-minus-cost","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Shaxhyn Crew")],costs:[cs("rest","rud",2)],effects:[x[428]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT09-023", E("ZT09-023","Fothdou Gambit",1,["Green"],["Byskgil Band","Shaxhyn Crew"],[
+  ["ZT09-023", E("ZT09-023","Fothdou Gambit",2,["Green"],["Byskgil Band","Shaxhyn Crew"],[
     ab("zt09-023-main-minus-power","main",{effects:[x[113]]}),
   ])],
   ["ZT09-024", C("ZT09-024","Grithges Paegiarnsynd",4,5000,2000,["Green"],["Byskgil Band"],["Wisdom"],["banish"],[])],
@@ -95,7 +95,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-026-on-play-draw2","onPlay",{effects:[x[86]]}),
     ab("zt09-026-trigger-power-up","trigger",{effects:[x[104]]}),
   ])],
-  ["ZT09-027", E("ZT09-027","Shaendlir Vow",0,["Green"],["Byskgil Band","Shaxhyn Crew"],[
+  ["ZT09-027", E("ZT09-027","Shaendlir Vow",3,["Green"],["Byskgil Band","Shaxhyn Crew"],[
     ab("zt09-027-counter-power-double-attack","counter",{effects:[x[9],x[429]]}),
     ab("zt09-027-trigger-trash-character-to-hand","trigger",{effects:[x[2]]}),
   ])],
@@ -103,7 +103,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-028-trash-hand-draw-on-play","onPlay",{effects:[x[73],x[74]]}),
     ab("zt09-028-leader-power-trigger","trigger",{effects:[x[273]],optional:true}),
   ])],
-  ["ZT09-029", E("ZT09-029","Shebrurn Blaze",1,["Green"],["Shaxhyn Crew"],[
+  ["ZT09-029", E("ZT09-029","Shebrurn Blaze",4,["Green"],["Shaxhyn Crew"],[
     ab("zt09-029-main-minus-then-ko","main",{effects:[x[103],x[356]]}),
     ab("zt09-029-rest-cost2-trigger","trigger",{effects:[x[293]]}),
   ])],
@@ -119,7 +119,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-034-attack-draw-to-five","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[431]],optional:true}),
     ab("zt09-034-opponent-attack-draw-to-five","onOpponentAttack",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[431]],optional:true}),
   ])],
-  ["ZT09-035", S("ZT09-035","Zoushous Arena",3,["Green"],["Byskgil Band"],[
+  ["ZT09-035", S("ZT09-035","Zoushous Arena",1,["Green"],["Byskgil Band"],[
     ab("zt09-035-hand-cost","staticAbility",{effects:[x[432]]}),
   ])],
   ["ZT09-036", C("ZT09-036","Brouvmor Krarles",6,8000,1000,["Green"],["Byskgil Band","Shaxhyn Crew"],["Ranged"],[],[])],
@@ -160,7 +160,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-050", C("ZT09-050","Mysvysk Borndaes",3,3000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
     ab("zt09-050-static-clan-battle-guard","staticAbility",{effects:[x[434]]}),
   ])],
-  ["ZT09-051", E("ZT09-051","Kethhiar Blaze",3,["Blue","Purple"],["Vroultmeil Clan"],[
+  ["ZT09-051", E("ZT09-051","Kethhiar Blaze",1,["Blue","Purple"],["Vroultmeil Clan"],[
     ab("zt09-051-main-add-life","main",{effects:[x[48]]}),
     ab("zt09-051-draw1-bottom1-trigger","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[4],x[62]]}),
   ])],
@@ -204,21 +204,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-063", C("ZT09-063","Gusknol Skodreimfaen",3,4000,1000,["Purple"],["Riahen Guild"],["Ranged"],[],[
     ab("zt09-063-on-play-play-or-life","onPlay",{effects:[x[438]]}),
   ])],
-  ["ZT09-064", E("ZT09-064","Daeskvom Ambush",2,["Purple"],["Cathwom Crew"],[
+  ["ZT09-064", E("ZT09-064","Daeskvom Ambush",1,["Purple"],["Cathwom Crew"],[
     ab("zt09-064-main-power-up","main",{effects:[x[91]]}),
   ])],
   ["ZT09-065", C("ZT09-065","Molfon Skamgaex",4,5000,1000,["Purple"],["Riahen Guild"],["Special","Slash"],[],[
     ab("zt09-065-rud-main-next-play-cost","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rudMinus","none",3)],effects:[x[439]]}),
     ab("zt09-065-trigger-ko-power","trigger",{effects:[x[36]],optional:true}),
   ])],
-  ["ZT09-066", E("ZT09-066","Palgav Blaze",1,["Purple"],["Haendhu Company"],[
+  ["ZT09-066", E("ZT09-066","Palgav Blaze",3,["Purple"],["Haendhu Company"],[
     ab("zt09-066-counter-power-life-bottom-deck","counter",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[x[9],x[114]]}),
     ab("zt09-066-trigger-play-trash-cost3","trigger",{effects:[x[327]]}),
   ])],
   ["ZT09-067", C("ZT09-067","Vaskbo Vamtiapias",4,4000,0,["Purple"],["Cathwom Crew","Riahen Guild"],["Ranged"],[],[
     ab("zt09-067-on-block-choose-rest-opponentlife","onBlock",{effects:[x[440],x[173],x[188]]}),
   ])],
-  ["ZT09-068", S("ZT09-068","Grashisk Reach",2,["Purple"],["Cathwom Crew"],[
+  ["ZT09-068", S("ZT09-068","Grashisk Reach",1,["Purple"],["Cathwom Crew"],[
     ab("zt09-068-main-give-rud1","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[106]],optional:true}),
   ])],
   ["ZT09-069", C("ZT09-069","Dresdiarn Wurfym",5,7000,0,["Purple"],["Cathwom Crew"],["Strike"],[],[])],
@@ -230,7 +230,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-071-on-play-ko-cost1","onPlay",{effects:[x[317]]}),
     ab("zt09-071-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT09-072", E("ZT09-072","Pouwaesk Tide",6,["Purple"],["Cathwom Crew"],[
+  ["ZT09-072", E("ZT09-072","Pouwaesk Tide",1,["Purple"],["Cathwom Crew"],[
     ab("zt09-072-counter-power","counter",{effects:[x[45]]}),
     ab("zt09-072-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -239,7 +239,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-073-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[442]]}),
   ])],
   ["ZT09-074", C("ZT09-074","Kreindfyn Teskmomaen",2,4000,1000,["Purple"],["Cathwom Crew"],["Slash"],[],[])],
-  ["ZT09-075", S("ZT09-075","Broveik Vault",2,["Purple"],["Riahen Guild"],[
+  ["ZT09-075", S("ZT09-075","Broveik Vault",1,["Purple"],["Riahen Guild"],[
     ab("zt09-075-hand-cost","staticAbility",{effects:[x[443]]}),
   ])],
   ["ZT09-076", C("ZT09-076","Boskfosk Voltfeirn",3,4000,2000,["Purple"],["Cathwom Crew","Riahen Guild"],["Special"],[],[
@@ -263,7 +263,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-081", L("ZT09-081","Lymmalt Dothsam",5000,4,["Black"],["Shornban Court"],["Strike"],[],[
     ab("zt09-081-ko-cost4-attack","whenAttacking",{effects:[x[3]]}),
   ])],
-  ["ZT09-082", E("ZT09-082","Roulthond Ambush",3,["Black"],["Shornban Court"],[
+  ["ZT09-082", E("ZT09-082","Roulthond Ambush",1,["Black"],["Shornban Court"],[
     ab("zt09-082-counter-power","counter",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[x[45]]}),
     ab("zt09-082-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -279,7 +279,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-085", C("ZT09-085","Vubryx Biasketh",6,6000,1000,["Black"],["Shornban Court"],["Special"],[],[
     ab("zt09-085-on-play-return-cost2","onPlay",{effects:[x[25]]}),
   ])],
-  ["ZT09-086", E("ZT09-086","Theiswia Oath",1,["Black","Yellow"],["Gouthbesk Watch"],[
+  ["ZT09-086", E("ZT09-086","Theiswia Oath",2,["Black","Yellow"],["Gouthbesk Watch"],[
     ab("zt09-086-main-ko-power","main",{effects:[x[163]]}),
     ab("zt09-086-trigger-protect-battle-trash-hand","trigger",{effects:[x[52]]}),
   ])],
@@ -375,13 +375,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-113", C("ZT09-113","Thendgo Faethfeik",2,3000,1000,["Yellow"],["Keimlei Circle"],["Strike"],[],[
     ab("zt09-113-on-play-life-power","onPlay",{effects:[x[287]]}),
   ])],
-  ["ZT09-114", E("ZT09-114","Sheindtith Feint",3,["Yellow"],["Keimlei Circle"],[
+  ["ZT09-114", E("ZT09-114","Sheindtith Feint",2,["Yellow"],["Keimlei Circle"],[
     ab("zt09-114-counter-power","counter",{effects:[x[9]]}),
   ])],
   ["ZT09-115", C("ZT09-115","Seisklim Gogrothdil",2,2000,2000,["Yellow"],["Keimlei Circle"],["Wisdom"],["blocker"],[
     ab("zt09-115-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[150]]}),
   ])],
-  ["ZT09-116", S("ZT09-116","Kremgelt Market",2,["Yellow"],["Wossam Order"],[
+  ["ZT09-116", S("ZT09-116","Kremgelt Market",1,["Yellow"],["Wossam Order"],[
     ab("zt09-116-main-attack-tax","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[122]],optional:true}),
   ])],
   ["ZT09-117", C("ZT09-117","Drathgia Baendhorngaern",3,4000,1000,["Yellow"],["Wossam Order"],["Ranged"],[],[

@@ -45,7 +45,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-014", C("ZT10-014","Zaerox Dafoum",6,7000,1000,["Red"],["Grusfu Band","Vroultmeil Clan"],["Ranged"],[],[
     ab("zt10-014-attack-next-play-cheaper","whenAttacking",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[453]]}),
   ])],
-  ["ZT10-015", E("ZT10-015","Grimtur Rally",3,["Red"],["Grusfu Band"],[
+  ["ZT10-015", E("ZT10-015","Grimtur Rally",1,["Red"],["Grusfu Band"],[
     ab("zt10-015-counter-power","counter",{effects:[x[45]]}),
   ])],
   ["ZT10-016", C("ZT10-016","Tesli Dornbonnolt",9,11000,1000,["Red"],["Grusfu Band"],["Strike"],[],[])],
@@ -74,14 +74,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-024", C("ZT10-024","Wysbia Steindwiathlynd",2,4000,0,["Green"],["Faethtou Guild"],["Slash"],[],[
     ab("zt10-024-attack-rud-active2","whenAttacking",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],costs:[cs("rest","ownLeader",1)],effects:[x[55]],optional:true}),
   ])],
-  ["ZT10-025", E("ZT10-025","Pokvox Blaze",3,["Green"],["Faethtou Guild"],[
+  ["ZT10-025", E("ZT10-025","Pokvox Blaze",2,["Green"],["Faethtou Guild"],[
     ab("zt10-025-main-active-power","main",{effects:[x[38],x[0]]}),
   ])],
-  ["ZT10-026", E("ZT10-026","Leithhux Gambit",3,["Green"],["Vroultmeil Clan"],[
+  ["ZT10-026", E("ZT10-026","Leithhux Gambit",1,["Green"],["Vroultmeil Clan"],[
     ab("zt10-026-main-minus-cost","main",{effects:[x[428]]}),
     ab("zt10-026-trigger-main","trigger",{effects:[x[428]]}),
   ])],
-  ["ZT10-027", S("ZT10-027","Rekgalt Shrine",3,["Green"],["Vroultmeil Clan"],[
+  ["ZT10-027", S("ZT10-027","Rekgalt Shrine",1,["Green"],["Vroultmeil Clan"],[
     ab("zt10-027-hand-cost","staticAbility",{effects:[x[456]]}),
   ])],
   ["ZT10-028", C("ZT10-028","Sektaev Shaeltmaste",6,4000,1000,["Green"],["Vroultmeil Clan"],["Ranged"],[],[
@@ -91,7 +91,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-029", C("ZT10-029","Kruvwond Koushe",5,6000,0,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt10-029-on-play-ko-own-for-power","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[56]]}),
   ])],
-  ["ZT10-030", E("ZT10-030","Faemsum Gambit",6,["Green"],["Vroultmeil Clan"],[
+  ["ZT10-030", E("ZT10-030","Faemsum Gambit",2,["Green"],["Vroultmeil Clan"],[
     ab("zt10-030-rud-add2-main","main",{effects:[x[180]],optional:true}),
   ])],
   ["ZT10-031", C("ZT10-031","Tyquur Foumbaersous",5,7000,1000,["Green"],["Faethtou Guild"],["Slash","Special"],[],[])],
@@ -146,7 +146,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-048", S("ZT10-048","Dykhim Hollow",1,["Blue"],["Brialtlel Choir","Bryskgiak Order"],[
     ab("zt10-048-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[458]]}),
   ])],
-  ["ZT10-049", E("ZT10-049","Thiakfaem Tide",1,["Blue"],["Bryskgiak Order"],[
+  ["ZT10-049", E("ZT10-049","Thiakfaem Tide",2,["Blue"],["Bryskgiak Order"],[
     ab("zt10-049-main-bottom-cost4","main",{effects:[x[186]]}),
   ])],
   ["ZT10-050", C("ZT10-050","Lynei Shotondbei",2,4000,2000,["Blue"],["Brialtlel Choir"],["Ranged"],[],[
@@ -159,7 +159,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-053", C("ZT10-053","Dordias Comfav",4,5000,1000,["Blue"],["Brialtlel Choir","Bryskgiak Order"],["Ranged"],[],[
     ab("zt10-053-on-play-search-top4","onPlay",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[459]],optional:true}),
   ])],
-  ["ZT10-054", E("ZT10-054","Kruvmia Blaze",2,["Blue"],["Brialtlel Choir","Bryskgiak Order"],[
+  ["ZT10-054", E("ZT10-054","Kruvmia Blaze",1,["Blue"],["Brialtlel Choir","Bryskgiak Order"],[
     ab("zt10-054-main-search-top5","main",{effects:[x[460]]}),
     ab("zt10-054-trigger-give-rud2","trigger",{effects:[x[24]]}),
   ])],
@@ -197,7 +197,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-065-hand-cost","staticAbility",{effects:[x[464]]}),
   ])],
   ["ZT10-066", C("ZT10-066","Queisdeir Gythboltges",5,7000,1000,["Purple"],["Haknond Fleet"],["Ranged"],[],[])],
-  ["ZT10-067", E("ZT10-067","Vathneir Feint",0,["Purple"],["Zouvnox Company"],[
+  ["ZT10-067", E("ZT10-067","Vathneir Feint",1,["Purple"],["Zouvnox Company"],[
     ab("zt10-067-counter-power","counter",{effects:[x[45]]}),
     ab("zt10-067-trigger-trash-minus-power-each","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[x[229],x[279],x[280]]}),
   ])],
@@ -210,18 +210,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-070", C("ZT10-070","Stiavgous Ripask",2,3000,1000,["Purple"],["Haknond Fleet"],["Slash"],[],[
     ab("zt10-070-on-ko-play-cost2","onKnockOut",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[228]]}),
   ])],
-  ["ZT10-071", E("ZT10-071","Deivorn Feint",1,["Purple"],["Zouvnox Company"],[
+  ["ZT10-071", E("ZT10-071","Deivorn Feint",2,["Purple"],["Zouvnox Company"],[
     ab("zt10-071-counter-power","counter",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[9]]}),
     ab("zt10-071-trigger-cannot-attack","trigger",{effects:[x[67]]}),
   ])],
   ["ZT10-072", C("ZT10-072","Stambias Skeixbeciand",4,5000,1000,["Purple"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt10-072-on-play-opponent-life-to-hand","onPlay",{effects:[x[239]]}),
   ])],
-  ["ZT10-073", E("ZT10-073","Zourbesk Ploy",4,["Purple"],["Zouvnox Company"],[
+  ["ZT10-073", E("ZT10-073","Zourbesk Ploy",2,["Purple"],["Zouvnox Company"],[
     ab("zt10-073-counter-power","counter",{effects:[x[45]]}),
     ab("zt10-073-trigger-bottom-cost2","trigger",{effects:[x[316]]}),
   ])],
-  ["ZT10-074", E("ZT10-074","Vrandgaer Spark",3,["Purple"],["Zouvnox Company"],[
+  ["ZT10-074", E("ZT10-074","Vrandgaer Spark",2,["Purple"],["Zouvnox Company"],[
     ab("zt10-074-counter-power","counter",{effects:[x[58]]}),
   ])],
   ["ZT10-075", C("ZT10-075","Krelwourn Tulthavmarn",3,4000,1000,["Purple"],["Futhfia Band"],["Special"],[],[
@@ -234,11 +234,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-077-on-play-rud-add2","onPlay",{conditions:[co("count","ownTrash","atLeast",15)],effects:[x[95]]}),
   ])],
   ["ZT10-078", C("ZT10-078","Darnfar Dreixliasfial",2,4000,1000,["Purple"],["Zouvnox Company"],["Special"],[],[])],
-  ["ZT10-079", E("ZT10-079","Casdaer Strike",3,["Purple"],["Haknond Fleet"],[
+  ["ZT10-079", E("ZT10-079","Casdaer Strike",2,["Purple"],["Haknond Fleet"],[
     ab("zt10-079-counter-power-leader-active-after-battle","counter",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[45],x[466]]}),
     ab("zt10-079-trigger-search-top4","trigger",{effects:[x[467]]}),
   ])],
-  ["ZT10-080", E("ZT10-080","Wexhok Strike",2,["Purple"],["Haknond Fleet"],[
+  ["ZT10-080", E("ZT10-080","Wexhok Strike",1,["Purple"],["Haknond Fleet"],[
     ab("zt10-080-main-deal-damage","main",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[87]]}),
     ab("zt10-080-trigger-negate-opponent","trigger",{effects:[x[191]]}),
   ])],
@@ -259,7 +259,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-085", C("ZT10-085","Shouknu Cumgendal",5,7000,1000,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Wisdom"],[],[
     ab("zt10-085-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[132]]}),
   ])],
-  ["ZT10-086", E("ZT10-086","Vrakim Volley",0,["Black"],["Keimlei Circle"],[
+  ["ZT10-086", E("ZT10-086","Vrakim Volley",3,["Black"],["Keimlei Circle"],[
     ab("zt10-086-power-redirect-attack-counter","counter",{effects:[x[9],x[468]]}),
     ab("zt10-086-trash-minus-power-each-trigger","trigger",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Ponbol Byquuslo")],effects:[x[229],x[279],x[280]]}),
   ])],
@@ -269,7 +269,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-088", E("ZT10-088","Zasos Surge",1,["Black"],["Sovbaern Clan"],[
     ab("zt10-088-counter-power","counter",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[45]]}),
   ])],
-  ["ZT10-089", S("ZT10-089","Kriasloul Tower",2,["Black"],["Sovbaern Clan"],[
+  ["ZT10-089", S("ZT10-089","Kriasloul Tower",1,["Black"],["Sovbaern Clan"],[
     ab("zt10-089-hand-cost","staticAbility",{effects:[x[470]]}),
   ])],
   ["ZT10-090", C("ZT10-090","Halthy Liaxbexsour",2,1000,1000,["Black"],["Kriaxvaeth Circle"],["Special"],[],[
@@ -280,7 +280,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-091", C("ZT10-091","Sheskgo Starnsaer",1,2000,2000,["Black"],["Sovbaern Clan"],["Special"],[],[
     ab("zt10-091-on-play-rud-active2","onPlay",{effects:[x[55]]}),
   ])],
-  ["ZT10-092", E("ZT10-092","Fillilt Ambush",3,["Black"],["Sovbaern Clan"],[
+  ["ZT10-092", E("ZT10-092","Fillilt Ambush",2,["Black"],["Sovbaern Clan"],[
     ab("zt10-092-counter-power","counter",{effects:[x[9]]}),
   ])],
   ["ZT10-093", C("ZT10-093","Celgak Nomfok",1,1000,1000,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Ranged","Wisdom"],["blocker"],[
@@ -302,7 +302,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-098", C("ZT10-098","Quialthei Drergiax",4,5000,2000,["Black"],["Sovbaern Clan"],["Ranged"],[],[
     ab("zt10-098-on-play-leader-banish","onPlay",{effects:[x[8]]}),
   ])],
-  ["ZT10-099", S("ZT10-099","Weifern Wharf",3,["Black"],["Sovbaern Clan"],[
+  ["ZT10-099", S("ZT10-099","Weifern Wharf",1,["Black"],["Sovbaern Clan"],[
     ab("zt10-099-minus-power-end-turn","endOfTurn",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[377]],optional:true}),
     ab("zt10-099-play-cost4-trigger","trigger",{conditions:[co("count","ownDeck","atMost",15)],effects:[x[208]]}),
   ])],
@@ -316,10 +316,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-103", S("ZT10-103","Zeshorn Spire",1,["Yellow"],["Keimlei Circle"],[
     ab("zt10-103-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[473]]}),
   ])],
-  ["ZT10-104", S("ZT10-104","Skiadirn Keep",3,["Yellow"],["Dokgisk Watch"],[
+  ["ZT10-104", S("ZT10-104","Skiadirn Keep",1,["Yellow"],["Dokgisk Watch"],[
     ab("zt10-104-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[473]]}),
   ])],
-  ["ZT10-105", E("ZT10-105","Huthae Oath",2,["Yellow"],["Ceshaek League"],[
+  ["ZT10-105", E("ZT10-105","Huthae Oath",0,["Yellow"],["Ceshaek League"],[
     ab("zt10-105-main-draw1-trash1","main",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[4],x[46]]}),
     ab("zt10-105-trigger-main","trigger",{effects:[x[4],x[46]]}),
   ])],
@@ -341,10 +341,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-110-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Dokgisk Watch")],effects:[x[101]]}),
     ab("zt10-110-on-play-power-up","onPlay",{conditions:[co("count","ownLife","atMost",3)],effects:[x[104]],optional:true}),
   ])],
-  ["ZT10-111", S("ZT10-111","Fendhor Bridge",3,["Yellow"],["Dokgisk Watch"],[
+  ["ZT10-111", S("ZT10-111","Fendhor Bridge",1,["Yellow"],["Dokgisk Watch"],[
     ab("zt10-111-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[473]]}),
   ])],
-  ["ZT10-112", E("ZT10-112","Veinfei Rally",4,["Yellow"],["Dokgisk Watch"],[
+  ["ZT10-112", E("ZT10-112","Veinfei Rally",2,["Yellow"],["Dokgisk Watch"],[
     ab("zt10-112-power-counter","counter",{effects:[x[58]]}),
     ab("zt10-112-trigger-attack-tax","trigger",{effects:[x[122]]}),
   ])],

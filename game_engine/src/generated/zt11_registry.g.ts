@@ -14,12 +14,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-003", C("ZT11-003","Dobialt Cusiav",5,6000,1000,["Red"],["Tadriath Fleet"],["Special"],["rush"],[])],
   ["ZT11-004", C("ZT11-004","Trexbei Palluth",6,8000,1000,["Red"],["Faethtou Guild"],["Strike","Wisdom"],[],[])],
-  ["ZT11-005", E("ZT11-005","Kekgax Rally",1,["Red","Green"],["Tadriath Fleet"],[
+  ["ZT11-005", E("ZT11-005","Kekgax Rally",2,["Red","Green"],["Tadriath Fleet"],[
     ab("zt11-005-counter-power","counter",{conditions:[co("state","allRud","rested",0)],effects:[x[58]]}),
     ab("zt11-005-trigger-draw1-bottom1","trigger",{effects:[x[4],x[62]]}),
   ])],
   ["ZT11-006", C("ZT11-006","Minddal Wothbixgi",2,4000,1000,["Red"],["Sovlel Clan"],["Special","Strike"],[],[])],
-  ["ZT11-007", E("ZT11-007","Rekmor Surge",2,["Red"],["Byskgil Band"],[
+  ["ZT11-007", E("ZT11-007","Rekmor Surge",3,["Red"],["Byskgil Band"],[
     ab("zt11-007-counter-power-return-power-per-moved","counter",{effects:[x[58],x[189],x[190]]}),
     ab("zt11-007-trigger-play-cost3","trigger",{conditions:[co("count","ownDeck","atLeast",29)],effects:[x[295]]}),
   ])],
@@ -49,10 +49,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-016-on-play-ko-cost5","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[75]],optional:true}),
     ab("zt11-016-character-to-life-main","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","rud",1)],effects:[x[235]],optional:true}),
   ])],
-  ["ZT11-017", S("ZT11-017","Dundgia Reach",2,["Red"],["Futhfia Band"],[
+  ["ZT11-017", S("ZT11-017","Dundgia Reach",1,["Red"],["Futhfia Band"],[
     ab("zt11-017-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
   ])],
-  ["ZT11-018", E("ZT11-018","Cexsyk Feint",3,["Red"],["Tadriath Fleet"],[
+  ["ZT11-018", E("ZT11-018","Cexsyk Feint",1,["Red"],["Tadriath Fleet"],[
     ab("zt11-018-draw-main","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Tesklou Dryshik")],effects:[x[4]]}),
     ab("zt11-018-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -72,7 +72,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-023-on-play-no-blockers-turn","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[199]],optional:true}),
     ab("zt11-023-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
   ])],
-  ["ZT11-024", E("ZT11-024","Tryxlend Feint",2,["Green"],["Kiskdy Watch"],[
+  ["ZT11-024", E("ZT11-024","Tryxlend Feint",1,["Green"],["Kiskdy Watch"],[
     ab("zt11-024-main-rud-add1","main",{effects:[x[110]]}),
     ab("zt11-024-trigger-main","trigger",{effects:[x[110]]}),
   ])],
@@ -105,14 +105,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-033", C("ZT11-033","Haevful Drethhund",9,10000,0,["Green"],["Keimlei Circle"],["Strike"],[],[
     ab("zt11-033-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ZT11-034", S("ZT11-034","Tolgor Harbor",3,["Green"],["Lokfa Clan"],[
+  ["ZT11-034", S("ZT11-034","Tolgor Harbor",1,["Green"],["Lokfa Clan"],[
     ab("zt11-034-hand-cost","staticAbility",{effects:[x[478]]}),
   ])],
   ["ZT11-035", C("ZT11-035","Vradru Kikhebrend",4,4000,1000,["Green"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
     ab("zt11-035-on-play-look-opponent-deck","onPlay",{effects:[x[376]]}),
     ab("zt11-035-trigger-draw-to-five","trigger",{effects:[x[431]]}),
   ])],
-  ["ZT11-036", E("ZT11-036","Pombes Spark",4,["Green"],["Keimlei Circle"],[
+  ["ZT11-036", E("ZT11-036","Pombes Spark",1,["Green"],["Keimlei Circle"],[
     ab("zt11-036-counter-power","counter",{costs:[cs("rest","ownLeader",1)],effects:[x[45]]}),
   ])],
   ["ZT11-037", C("ZT11-037","Draskbeth Haefek",6,7000,1000,["Green"],["Keimlei Circle"],["Slash"],[],[
@@ -128,7 +128,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-041", L("ZT11-041","Hiavrev Vrindgeirfeth",5000,5,["Blue"],["Drarva Guild","Gouthbesk Watch"],["Wisdom"],[],[
     ab("zt11-041-end-turn-cannot-rest","endOfTurn",{conditions:[co("count","ownDeck","atMost",16)],effects:[x[20]]}),
   ])],
-  ["ZT11-042", E("ZT11-042","Vreltgin Surge",0,["Blue"],["Drarva Guild"],[
+  ["ZT11-042", E("ZT11-042","Vreltgin Surge",1,["Blue"],["Drarva Guild"],[
     ab("zt11-042-counter-power","counter",{effects:[x[45]]}),
   ])],
   ["ZT11-043", C("ZT11-043","Zaskgae Zeltsiarnmy",4,3000,1000,["Blue"],["Drarva Guild"],["Slash"],[],[
@@ -151,7 +151,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-047-trigger-play","trigger",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[69]]}),
     ab("zt11-047-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT11-048", E("ZT11-048","Moskin Rally",3,["Blue"],["Drarva Guild"],[
+  ["ZT11-048", E("ZT11-048","Moskin Rally",1,["Blue"],["Drarva Guild"],[
     ab("zt11-048-power-counter","counter",{effects:[x[45]],optional:true}),
     ab("zt11-048-trigger-rud-add1","trigger",{effects:[x[110]]}),
   ])],
@@ -159,14 +159,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-049-effect-ko-trash-life","staticAbility",{effects:[x[23]]}),
   ])],
   ["ZT11-050", C("ZT11-050","Trianbeix Krindheismoth",1,3000,1000,["Blue"],["Drarva Guild","Gouthbesk Watch"],["Wisdom"],[],[])],
-  ["ZT11-051", E("ZT11-051","Vrylgal Oath",0,["Blue","Purple"],["Vroultmeil Clan"],[
+  ["ZT11-051", E("ZT11-051","Vrylgal Oath",1,["Blue","Purple"],["Vroultmeil Clan"],[
     ab("zt11-051-main-rest-cost5","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[121]]}),
   ])],
   ["ZT11-052", C("ZT11-052","Vrethdylt Laksym",3,5000,1000,["Blue"],["Drarva Guild"],["Slash","Ranged"],[],[])],
-  ["ZT11-053", E("ZT11-053","Terfe Rally",1,["Blue","Purple"],["Gouthbesk Watch"],[
+  ["ZT11-053", E("ZT11-053","Terfe Rally",2,["Blue","Purple"],["Gouthbesk Watch"],[
     ab("zt11-053-main-ko-power","main",{effects:[x[36]]}),
   ])],
-  ["ZT11-054", E("ZT11-054","Bulheis Gambit",1,["Blue"],["Drarva Guild"],[
+  ["ZT11-054", E("ZT11-054","Bulheis Gambit",2,["Blue"],["Drarva Guild"],[
     ab("zt11-054-counter-power","counter",{effects:[x[9]]}),
   ])],
   ["ZT11-055", C("ZT11-055","Shaethgoux Miasby",4,5000,0,["Blue"],["Drarva Guild"],["Ranged"],[],[
@@ -175,7 +175,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-056", C("ZT11-056","Braethtouv Vrarva",5,6000,0,["Blue"],["Drarva Guild"],["Strike"],[],[
     ab("zt11-056-attack-opponent-life-trash","whenAttacking",{effects:[x[63]]}),
   ])],
-  ["ZT11-057", E("ZT11-057","Nathfern Feint",1,["Blue"],["Drarva Guild"],[
+  ["ZT11-057", E("ZT11-057","Nathfern Feint",4,["Blue"],["Drarva Guild"],[
     ab("zt11-057-main-choose-active-hand","main",{effects:[x[481],x[309],x[99]]}),
     ab("zt11-057-trigger-main","trigger",{effects:[x[481],x[309],x[99]]}),
   ])],
@@ -217,7 +217,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-069-attack-power-up","whenAttacking",{effects:[x[61]]}),
     ab("zt11-069-trigger-rud-add1","trigger",{effects:[x[22]]}),
   ])],
-  ["ZT11-070", E("ZT11-070","Bouthtend Gambit",6,["Purple","Black"],["Drarva Guild","Sovlel Clan"],[
+  ["ZT11-070", E("ZT11-070","Bouthtend Gambit",4,["Purple","Black"],["Drarva Guild","Sovlel Clan"],[
     ab("zt11-070-counter-power-ko-cost3","counter",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[58],x[128]]}),
     ab("zt11-070-trigger-reveal-top","trigger",{effects:[x[483],x[138]]}),
   ])],
@@ -228,7 +228,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-072-on-ko-minus-power","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[6]],optional:true}),
     ab("zt11-072-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[132]]}),
   ])],
-  ["ZT11-073", E("ZT11-073","Vahov Gambit",3,["Purple"],["Drarva Guild","Sovlel Clan"],[
+  ["ZT11-073", E("ZT11-073","Vahov Gambit",1,["Purple"],["Drarva Guild","Sovlel Clan"],[
     ab("zt11-073-main-draw","main",{effects:[x[4]]}),
   ])],
   ["ZT11-074", C("ZT11-074","Vebrux Hiawaeth",5,7000,1000,["Purple"],["Drarva Guild"],["Slash"],[],[
@@ -240,7 +240,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-076", C("ZT11-076","Quaetryth Girhysmun",3,3000,1000,["Purple"],["Drarva Guild"],["Strike"],["blocker"],[
     ab("zt11-076-main-life-top-or-bottom","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[184]],oncePerTurn:true}),
   ])],
-  ["ZT11-077", E("ZT11-077","Rikmov Rally",2,["Purple"],["Sovlel Clan"],[
+  ["ZT11-077", E("ZT11-077","Rikmov Rally",1,["Purple"],["Sovlel Clan"],[
     ab("zt11-077-main-give-rud2","main",{effects:[x[24]]}),
     ab("zt11-077-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -294,7 +294,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-092-on-play-give-rud1","onPlay",{effects:[x[106]]}),
   ])],
   ["ZT11-093", C("ZT11-093","Teimmand Stydrem",2,4000,2000,["Black"],["Hirgaelt Fleet"],["Slash"],[],[])],
-  ["ZT11-094", E("ZT11-094","Lenfe Strike",3,["Black"],["Shornban Court"],[
+  ["ZT11-094", E("ZT11-094","Lenfe Strike",2,["Black"],["Shornban Court"],[
     ab("zt11-094-main-return-cost5","main",{effects:[x[90]]}),
     ab("zt11-094-draw-trigger","trigger",{conditions:[co("count","ownRestedRud","atLeast",4)],effects:[x[4]]}),
   ])],
@@ -308,7 +308,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-097", C("ZT11-097","Kovtis Brithwe",9,11000,0,["Black","Yellow"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt11-097-rud1-main-rest-cost3","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("reveal","handCard",1,{filter:f[25]})],effects:[x[15]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT11-098", E("ZT11-098","Lowein Rally",1,["Black"],["Hirgaelt Fleet"],[
+  ["ZT11-098", E("ZT11-098","Lowein Rally",2,["Black"],["Hirgaelt Fleet"],[
     ab("zt11-098-main-draw2","main",{effects:[x[86]],optional:true}),
   ])],
   ["ZT11-099", C("ZT11-099","Tanddaev Drykvumhond",3,4000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Special"],[],[
@@ -323,7 +323,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-102", L("ZT11-102","Treivsaesk Vrounmoga",5000,5,["Yellow"],["Womfo Fleet"],["Slash","Strike"],[],[
     ab("zt11-102-opponent-attack-leader-banish","onOpponentAttack",{effects:[x[8]],optional:true}),
   ])],
-  ["ZT11-103", S("ZT11-103","Wakgo Harbor",2,["Yellow"],["Womfo Fleet"],[
+  ["ZT11-103", S("ZT11-103","Wakgo Harbor",3,["Yellow"],["Womfo Fleet"],[
     ab("zt11-103-main-ko-then-draw","activateMain",{costs:[cs("reveal","handCard",1,{filter:f[76]})],effects:[x[210],x[211]],oncePerTurn:true}),
   ])],
   ["ZT11-104", C("ZT11-104","Trousforn Quyshouv",4,5000,1000,["Yellow"],["Krulthask Company"],["Ranged"],["blocker"],[
@@ -342,7 +342,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-108", C("ZT11-108","Kryknei Morfourhem",6,7000,0,["Yellow"],["Womfo Fleet"],["Ranged"],[],[
     ab("zt11-108-opponent-attack-minus-cost","onOpponentAttack",{effects:[x[487]]}),
   ])],
-  ["ZT11-109", E("ZT11-109","Niasguth Vow",0,["Yellow"],["Krulthask Company"],[
+  ["ZT11-109", E("ZT11-109","Niasguth Vow",3,["Yellow"],["Krulthask Company"],[
     ab("zt11-109-main-choose-addlife-trashhand","main",{effects:[x[488],x[261],x[100]]}),
     ab("zt11-109-trigger-main","trigger",{effects:[x[488],x[261],x[100]]}),
   ])],
@@ -352,13 +352,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-110-trigger-play","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Trousforn Quyshouv")],effects:[x[69]]}),
     ab("zt11-110-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT11-111", S("ZT11-111","Zoskbu Harbor",3,["Yellow"],["Krulthask Company"],[
+  ["ZT11-111", S("ZT11-111","Zoskbu Harbor",1,["Yellow"],["Krulthask Company"],[
     ab("zt11-111-main-give-rud2","main",{costs:[cs("rudMinus","none",2)],effects:[x[24]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT11-112", C("ZT11-112","Braemgar Touskein",3,5000,1000,["Yellow"],["Krulthask Company"],["Ranged"],[],[
     ab("zt11-112-on-play-draw1-trash1","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Skartem Quathbyr")],effects:[x[4],x[46]]}),
   ])],
-  ["ZT11-113", E("ZT11-113","Tuxbelt Strike",2,["Yellow"],["Draendge Choir"],[
+  ["ZT11-113", E("ZT11-113","Tuxbelt Strike",1,["Yellow"],["Draendge Choir"],[
     ab("zt11-113-main-add-life","main",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[48]]}),
     ab("zt11-113-trigger-main","trigger",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[48]]}),
   ])],
@@ -378,7 +378,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-118-attack-power-up","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[61]]}),
     ab("zt11-118-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT11-119", E("ZT11-119","Brimbith Feint",1,["Yellow"],["Womfo Fleet"],[
+  ["ZT11-119", E("ZT11-119","Brimbith Feint",2,["Yellow"],["Womfo Fleet"],[
     ab("zt11-119-main-compare-cost","main",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],effects:[x[32],x[33]]}),
   ])],
 ]);

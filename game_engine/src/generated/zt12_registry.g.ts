@@ -35,7 +35,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-010-onPlay-play-other-color-on-play","onPlay",{effects:[x[334],x[335]]}),
     ab("zt12-010-on-ko-play-other-color-on-play","onKnockOut",{effects:[x[334],x[335]]}),
   ])],
-  ["ZT12-011", E("ZT12-011","Vrerhyx Surge",2,["Red"],["Dokgisk Watch","Drarva Guild"],[
+  ["ZT12-011", E("ZT12-011","Vrerhyx Surge",3,["Red"],["Dokgisk Watch","Drarva Guild"],[
     ab("zt12-011-counter-power-play-pair-trash","counter",{effects:[x[9],x[492]]}),
     ab("zt12-011-trigger-look-top-reorder","trigger",{effects:[x[17]]}),
   ])],
@@ -61,7 +61,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-017", C("ZT12-017","Skovbo Therbyltgu",9,9000,0,["Red","Green"],["Drarva Guild"],["Strike"],[],[
     ab("zt12-017-on-play-return-cost4","onPlay",{effects:[x[200]]}),
   ])],
-  ["ZT12-018", E("ZT12-018","Vrymfon Blaze",1,["Red"],["Dokgisk Watch"],[
+  ["ZT12-018", E("ZT12-018","Vrymfon Blaze",2,["Red"],["Dokgisk Watch"],[
     ab("zt12-018-counter-power","counter",{effects:[x[58]]}),
   ])],
   ["ZT12-019", C("ZT12-019","Pixteind Nimisk",5,6000,0,["Red"],["Sovbaern Clan"],["Ranged"],[],[
@@ -79,7 +79,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-023", C("ZT12-023","Gevath Robirhouv",7,9000,0,["Green"],["Cinder Wake"],["Strike"],[],[])],
   ["ZT12-024", C("ZT12-024","Bekol Baethfeiv",3,5000,2000,["Green"],["Cinder Wake","Rutrol Choir"],["Ranged"],[],[])],
-  ["ZT12-025", E("ZT12-025","Zesbov Spark",5,["Green"],["Cinder Wake"],[
+  ["ZT12-025", E("ZT12-025","Zesbov Spark",4,["Green"],["Cinder Wake"],[
     ab("zt12-025-counter-power-play-trash-cost3","counter",{effects:[x[9],x[102]]}),
     ab("zt12-025-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -91,7 +91,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-028", S("ZT12-028","Shythgir Lighthouse",1,["Green"],["Tadriath Fleet"],[
     ab("zt12-028-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ZT12-029", E("ZT12-029","Zemmos Feint",3,["Green"],["Cinder Wake","Rutrol Choir"],[
+  ["ZT12-029", E("ZT12-029","Zemmos Feint",2,["Green"],["Cinder Wake","Rutrol Choir"],[
     ab("zt12-029-main-search-deck","main",{effects:[x[494],x[330]]}),
   ])],
   ["ZT12-030", C("ZT12-030","Staskte Skolmisk",7,8000,0,["Green","Blue"],["Cinder Wake"],["Special"],[],[
@@ -145,11 +145,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-046", C("ZT12-046","Kysend Zifiaskbek",6,6000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom","Ranged"],[],[
     ab("zt12-046-on-play-compare-cost","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[32],x[33]],optional:true}),
   ])],
-  ["ZT12-047", E("ZT12-047","Greskgox Vow",0,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],[
+  ["ZT12-047", E("ZT12-047","Greskgox Vow",2,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],[
     ab("zt12-047-main-leader-power-next-turn","main",{effects:[x[394]],optional:true}),
     ab("zt12-047-trigger-draw2","trigger",{effects:[x[86]]}),
   ])],
-  ["ZT12-048", E("ZT12-048","Reltgar Ambush",4,["Blue"],["Hirgaelt Fleet"],[
+  ["ZT12-048", E("ZT12-048","Reltgar Ambush",3,["Blue"],["Hirgaelt Fleet"],[
     ab("zt12-048-counter-power-draw","counter",{effects:[x[58],x[19]]}),
   ])],
   ["ZT12-049", C("ZT12-049","Benddyx Lukekbe",2,3000,0,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
@@ -186,7 +186,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-058", E("ZT12-058","Houlaek Tide",1,["Blue"],["Hirgaelt Fleet"],[
     ab("zt12-058-counter-power","counter",{effects:[x[45]]}),
   ])],
-  ["ZT12-059", E("ZT12-059","Pakdult Rally",5,["Blue"],["Hirgaelt Fleet"],[
+  ["ZT12-059", E("ZT12-059","Pakdult Rally",1,["Blue"],["Hirgaelt Fleet"],[
     ab("zt12-059-main-look-opponent-deck","main",{effects:[x[376]]}),
   ])],
   ["ZT12-060", C("ZT12-060","Zyxho Stiandmyltgas",2,3000,1000,["Blue","Purple"],["Kiskdy Watch"],["Ranged"],["blocker"],[
@@ -199,7 +199,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-062", L("ZT12-062","Quiaksel Vrevonbox",4000,5,["Purple"],["Bryskgiak Order"],["Slash"],[],[
     ab("zt12-062-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[497]]}),
   ])],
-  ["ZT12-063", S("ZT12-063","Thaernte Market",3,["Purple"],["Bryskgiak Order"],[
+  ["ZT12-063", S("ZT12-063","Thaernte Market",1,["Purple"],["Bryskgiak Order"],[
     ab("zt12-063-end-turn-search-top5","endOfTurn",{effects:[x[460]]}),
   ])],
   ["ZT12-064", C("ZT12-064","Korndex Reskgathtom",1,3000,1000,["Purple"],["Bryskgiak Order"],["Wisdom"],[],[
@@ -223,7 +223,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-070", C("ZT12-070","Breknon Dulthiavrand",4,5000,1000,["Purple"],["Bryskgiak Order"],["Slash"],[],[
     ab("zt12-070-your-turn-main-ko-cost4","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1)],effects:[x[3]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT12-071", E("ZT12-071","Cucand Oath",1,["Purple"],["Bryskgiak Order","Ceshaek League"],[
+  ["ZT12-071", E("ZT12-071","Cucand Oath",2,["Purple"],["Bryskgiak Order","Ceshaek League"],[
     ab("zt12-071-counter-power","counter",{effects:[x[9]]}),
     ab("zt12-071-trigger-play-trash-cost3","trigger",{effects:[x[327]]}),
   ])],
@@ -231,7 +231,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-073", C("ZT12-073","Raethfi Siarnsevand",1,2000,2000,["Purple"],["Bryskgiak Order"],["Slash"],["rush"],[
     ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[498],x[499],x[500]]}),
   ])],
-  ["ZT12-074", S("ZT12-074","Dindvia Harbor",3,["Purple"],["Bryskgiak Order"],[
+  ["ZT12-074", S("ZT12-074","Dindvia Harbor",1,["Purple"],["Bryskgiak Order"],[
     ab("zt12-074-hand-cost","staticAbility",{effects:[x[408]]}),
   ])],
   ["ZT12-075", C("ZT12-075","Furar Kroskhind",7,8000,0,["Purple"],["Bryskgiak Order","Ceshaek League"],["Strike","Special"],[],[
@@ -289,7 +289,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-091", E("ZT12-091","Kalmeim Ruse",2,["Black"],["Tadriath Fleet"],[
     ab("zt12-091-draw2-main","main",{effects:[x[86]]}),
   ])],
-  ["ZT12-092", E("ZT12-092","Shevguv Surge",2,["Black"],["Zouvnox Company","Tadriath Fleet"],[
+  ["ZT12-092", E("ZT12-092","Shevguv Surge",1,["Black"],["Zouvnox Company","Tadriath Fleet"],[
     ab("zt12-092-negate-opponent-main","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Tadriath Fleet")],effects:[x[191]]}),
     ab("zt12-092-trigger-main","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Tadriath Fleet")],effects:[x[191]]}),
   ])],
@@ -328,7 +328,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-103", E("ZT12-103","Treindwys Blaze",2,["Yellow"],["Gouthbesk Watch"],[
     ab("zt12-103-counter-power-give-rud2","counter",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Gouthbesk Watch")],effects:[x[45],x[504]]}),
   ])],
-  ["ZT12-104", E("ZT12-104","Ravmael Blaze",2,["Yellow"],["Roukfi Court"],[
+  ["ZT12-104", E("ZT12-104","Ravmael Blaze",1,["Yellow"],["Roukfi Court"],[
     ab("zt12-104-counter-power","counter",{conditions:[co("count","ownTrash","atMost",3)],effects:[x[45]]}),
     ab("zt12-104-trigger-character-to-life","trigger",{effects:[x[235]]}),
   ])],
@@ -337,7 +337,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-107", E("ZT12-107","Dronhask Lull",1,["Yellow"],["Roukfi Court"],[
     ab("zt12-107-trash-minus-power-each-main","main",{effects:[x[229],x[279],x[280]]}),
   ])],
-  ["ZT12-108", E("ZT12-108","Druweis Vow",1,["Yellow"],["Gouthbesk Watch"],[
+  ["ZT12-108", E("ZT12-108","Druweis Vow",2,["Yellow"],["Gouthbesk Watch"],[
     ab("zt12-108-counter-power","counter",{conditions:[co("card","ownCharacterTypes","hasType",0,"Gouthbesk Watch")],costs:[cs("rudMinus","none",1)],effects:[x[58]],oncePerTurn:true}),
     ab("zt12-108-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
@@ -353,10 +353,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-113-opponent-on-play-negated-on-play","onPlay",{conditions:[co("count","activeRud","atMost",2)],effects:[x[218]]}),
     ab("zt12-113-opponent-attack-no-blocker","onOpponentAttack",{effects:[x[236]]}),
   ])],
-  ["ZT12-114", E("ZT12-114","Zulttolt Ploy",4,["Yellow"],["Gouthbesk Watch"],[
+  ["ZT12-114", E("ZT12-114","Zulttolt Ploy",2,["Yellow"],["Gouthbesk Watch"],[
     ab("zt12-114-ko-power-main","main",{effects:[x[175]]}),
   ])],
-  ["ZT12-115", E("ZT12-115","Rexwa Gambit",3,["Yellow"],["Roukfi Court","Gouthbesk Watch"],[
+  ["ZT12-115", E("ZT12-115","Rexwa Gambit",2,["Yellow"],["Roukfi Court","Gouthbesk Watch"],[
     ab("zt12-115-main-trash-character-to-hand","main",{effects:[x[2]]}),
     ab("zt12-115-trigger-play-cost4","trigger",{effects:[x[263]]}),
   ])],

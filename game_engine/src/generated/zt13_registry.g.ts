@@ -11,17 +11,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-002", C("ZT13-002","Krulthelt Hiathsiaskgylt",1,2000,1000,["Red"],["Houlthoth Order"],["Ranged"],[],[
     ab("zt13-002-leader-power-next-turn-when-attacking","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[x[394]]}),
   ])],
-  ["ZT13-003", S("ZT13-003","Valtnir Forge",1,["Red"],["Kriaxvaeth Circle"],[
+  ["ZT13-003", S("ZT13-003","Valtnir Forge",2,["Red"],["Kriaxvaeth Circle"],[
     ab("zt13-003-your-turn-main-active-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("choice","none",1)],effects:[x[38],x[0]]}),
   ])],
-  ["ZT13-004", E("ZT13-004","Trosdo Tide",2,["Red"],["Draendge Choir"],[
+  ["ZT13-004", E("ZT13-004","Trosdo Tide",3,["Red"],["Draendge Choir"],[
     ab("zt13-004-counter-power-trash-character-to-hand","counter",{effects:[x[9],x[354]]}),
   ])],
   ["ZT13-005", C("ZT13-005","Ridra Fyrnber",1,1000,1000,["Red"],["Draendge Choir"],["Wisdom"],[],[
     ab("zt13-005-negate-self-on-play","onPlay",{costs:[cs("rudMinus","none",1)],effects:[x[86],x[97]],optional:true}),
     ab("zt13-005-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
-  ["ZT13-006", E("ZT13-006","Maksaen Rally",5,["Red"],["Draendge Choir"],[
+  ["ZT13-006", E("ZT13-006","Maksaen Rally",1,["Red"],["Draendge Choir"],[
     ab("zt13-006-main-give-rud2","main",{effects:[x[24]]}),
   ])],
   ["ZT13-007", C("ZT13-007","Lombaesk Mamtuvhev",2,1000,0,["Red"],["Draendge Choir"],["Wisdom"],[],[
@@ -103,14 +103,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-034", C("ZT13-034","Pyvlilt Ceisil",10,11000,1000,["Green"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt13-034-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[101]]}),
   ])],
-  ["ZT13-035", E("ZT13-035","Tondbind Edict",3,["Green","Blue"],["Vroultmeil Clan"],[
+  ["ZT13-035", E("ZT13-035","Tondbind Edict",1,["Green","Blue"],["Vroultmeil Clan"],[
     ab("zt13-035-main-draw","main",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[4]]}),
     ab("zt13-035-return-power-per-moved-trigger","trigger",{effects:[x[133],x[134]]}),
   ])],
-  ["ZT13-036", E("ZT13-036","Draxly Spark",1,["Green"],["Shaxhyn Crew","Vroultmeil Clan"],[
+  ["ZT13-036", E("ZT13-036","Draxly Spark",2,["Green"],["Shaxhyn Crew","Vroultmeil Clan"],[
     ab("zt13-036-main-trash-cost3","main",{effects:[x[508]]}),
   ])],
-  ["ZT13-037", E("ZT13-037","Skaelthir Surge",2,["Green"],["Shaxhyn Crew"],[
+  ["ZT13-037", E("ZT13-037","Skaelthir Surge",1,["Green"],["Shaxhyn Crew"],[
     ab("zt13-037-main-give-rud-each","main",{effects:[x[259]]}),
   ])],
   ["ZT13-038", C("ZT13-038","Waxmae Ciazok",5,7000,0,["Green"],["Shaxhyn Crew"],["Ranged"],[],[])],
@@ -139,10 +139,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-046", C("ZT13-046","Ceisdes Wiquuk",4,4000,1000,["Blue"],["Drashia Circle"],["Special"],[],[
     ab("zt13-046-main-bottom-cost2","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("rest","ownLeader",1),cs("placeLife","ownCharacter",1,{filter:f[83]})],effects:[x[316]]}),
   ])],
-  ["ZT13-047", S("ZT13-047","Stothael Tower",3,["Blue"],["Drashia Circle"],[
+  ["ZT13-047", S("ZT13-047","Stothael Tower",1,["Blue"],["Drashia Circle"],[
     ab("zt13-047-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[53]],oncePerTurn:true}),
   ])],
-  ["ZT13-048", E("ZT13-048","Grathgolt Ambush",0,["Blue"],["Drashia Circle"],[
+  ["ZT13-048", E("ZT13-048","Grathgolt Ambush",1,["Blue"],["Drashia Circle"],[
     ab("zt13-048-counter-power","counter",{effects:[x[45]]}),
   ])],
   ["ZT13-049", C("ZT13-049","Ruxbi Kouthmekiath",8,6000,0,["Blue"],["Byskgil Band"],["Wisdom"],[],[
@@ -158,7 +158,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-051-on-play-bottom-cost4","onPlay",{effects:[x[186]]}),
     ab("zt13-051-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT13-052", E("ZT13-052","Saelhiak Ruse",6,["Blue"],["Drashia Circle"],[
+  ["ZT13-052", E("ZT13-052","Saelhiak Ruse",7,["Blue"],["Drashia Circle"],[
     ab("zt13-052-main-extra-turn","main",{effects:[x[303]]}),
     ab("zt13-052-trigger-next-play-cost","trigger",{effects:[x[510]]}),
   ])],
@@ -170,7 +170,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-054", C("ZT13-054","Thialalt Cunfas",2,3000,1000,["Blue"],["Byskgil Band"],["Slash"],["blocker"],[
     ab("zt13-054-static-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT13-055", E("ZT13-055","Voukhei Rally",4,["Blue"],["Byskgil Band"],[
+  ["ZT13-055", E("ZT13-055","Voukhei Rally",1,["Blue"],["Byskgil Band"],[
     ab("zt13-055-main-trash-character-to-hand","main",{effects:[x[2]]}),
   ])],
   ["ZT13-056", C("ZT13-056","Triaknou Stavbeskiv",3,4000,1000,["Blue"],["Shornban Court"],["Special"],[],[
@@ -179,7 +179,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-057", C("ZT13-057","Peinmex Pendvun",10,9000,1000,["Blue"],["Drashia Circle"],["Ranged"],["blocker"],[
     ab("zt13-057-on-ko-ko-power","onKnockOut",{effects:[x[175]]}),
   ])],
-  ["ZT13-058", E("ZT13-058","Vouve Spark",3,["Blue"],["Drashia Circle","Byskgil Band"],[
+  ["ZT13-058", E("ZT13-058","Vouve Spark",1,["Blue"],["Drashia Circle","Byskgil Band"],[
     ab("zt13-058-main-life-top-or-bottom","main",{effects:[x[184]]}),
   ])],
   ["ZT13-059", C("ZT13-059","Foushoum Parsivrim",8,9000,1000,["Blue"],["Drashia Circle"],["Strike"],[],[
@@ -222,13 +222,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-070-on-play-add-life","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[48]]}),
   ])],
   ["ZT13-071", C("ZT13-071","Titol Pokmotix",4,6000,1000,["Purple"],["Grusfu Band"],["Ranged"],[],[])],
-  ["ZT13-072", S("ZT13-072","Tresfe Forge",3,["Purple"],["Grusfu Band","Krothdes League"],[
+  ["ZT13-072", S("ZT13-072","Tresfe Forge",1,["Purple"],["Grusfu Band","Krothdes League"],[
     ab("zt13-072-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT13-073", C("ZT13-073","Souxwia Parnvolt",1,2000,0,["Purple"],["Grusfu Band"],["Slash"],[],[
     ab("zt13-073-effect-ko-trash-life","staticAbility",{effects:[x[23]]}),
   ])],
-  ["ZT13-074", E("ZT13-074","Griarnbi Lull",5,["Purple"],["Grusfu Band"],[
+  ["ZT13-074", E("ZT13-074","Griarnbi Lull",2,["Purple"],["Grusfu Band"],[
     ab("zt13-074-counter-power","counter",{effects:[x[58]]}),
     ab("zt13-074-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -266,7 +266,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-084", C("ZT13-084","Mialtmae Maelsou",2,3000,1000,["Black"],["Shaxhyn Crew"],["Special"],[],[
     ab("zt13-084-on-play-leader-power","onPlay",{effects:[x[53]]}),
   ])],
-  ["ZT13-085", S("ZT13-085","Skusgelt Forge",3,["Black"],["Shaxhyn Crew"],[
+  ["ZT13-085", S("ZT13-085","Skusgelt Forge",4,["Black"],["Shaxhyn Crew"],[
     ab("zt13-085-main-bounce-or-bottom","activateMain",{costs:[cs("rest","rud",2)],effects:[x[202],x[203],x[204]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT13-086", C("ZT13-086","Quyxfix Stelfoultsirn",1,1000,1000,["Black"],["Sovlel Clan"],["Special"],[],[
@@ -279,7 +279,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-088", C("ZT13-088","Heltfind Cilberbux",4,6000,0,["Black"],["Bripyr Court"],["Special"],[],[
     ab("zt13-088-attack-damage-power","onAttackDealsLifeDamage",{effects:[x[53]]}),
   ])],
-  ["ZT13-089", E("ZT13-089","Gethby Volley",1,["Black"],["Bripyr Court"],[
+  ["ZT13-089", E("ZT13-089","Gethby Volley",3,["Black"],["Bripyr Court"],[
     ab("zt13-089-counter-power-opponent-on-play-negated","counter",{effects:[x[9],x[516]]}),
     ab("zt13-089-trigger-leader-banish","trigger",{effects:[x[8]]}),
   ])],
@@ -297,7 +297,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-094", S("ZT13-094","Drostur Wharf",2,["Black"],["Shaxhyn Crew"],[
     ab("zt13-094-main-play-hand-or-trash","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[517]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT13-095", E("ZT13-095","Krouskgosk Gambit",2,["Black"],["Bripyr Court"],[
+  ["ZT13-095", E("ZT13-095","Krouskgosk Gambit",0,["Black"],["Bripyr Court"],[
     ab("zt13-095-main-leader-active-after-battle","main",{costs:[cs("rest","rud",2),cs("reveal","handCard",1,{filter:f[130]})],effects:[x[72]]}),
   ])],
   ["ZT13-096", C("ZT13-096","Krultlein Kelen",1,3000,1000,["Black"],["Bripyr Court"],["Slash"],[],[])],
@@ -321,7 +321,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-102-attack-minus-power","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[234]],optional:true}),
     ab("zt13-102-rush-character","staticAbility",{effects:[x[519]]}),
   ])],
-  ["ZT13-103", E("ZT13-103","Brousksam Ploy",6,["Yellow"],["Gralttae Band"],[
+  ["ZT13-103", E("ZT13-103","Brousksam Ploy",3,["Yellow"],["Gralttae Band"],[
     ab("zt13-103-counter-power-cannot-rest","counter",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[58],x[520]]}),
     ab("zt13-103-minus-power-trigger","trigger",{effects:[x[377]]}),
   ])],
@@ -332,7 +332,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-105-on-play-return-end","onPlay",{effects:[x[39]]}),
     ab("zt13-105-opponent-event-power","onOpponentEventActivated",{effects:[x[53]],oncePerTurn:true}),
   ])],
-  ["ZT13-106", E("ZT13-106","Cibryk Gambit",3,["Yellow"],["Drashia Circle"],[
+  ["ZT13-106", E("ZT13-106","Cibryk Gambit",1,["Yellow"],["Drashia Circle"],[
     ab("zt13-106-main-power-up","main",{effects:[x[61]]}),
   ])],
   ["ZT13-107", E("ZT13-107","Bregrend Feint",1,["Yellow","Red"],["Drashia Circle"],[
@@ -367,7 +367,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-118-on-ko-rest-cost2","onKnockOut",{effects:[x[293]]}),
     ab("zt13-118-trigger-rud-active2","trigger",{effects:[x[55]]}),
   ])],
-  ["ZT13-119", E("ZT13-119","Gonveind Oath",2,["Yellow"],["Drashia Circle"],[
+  ["ZT13-119", E("ZT13-119","Gonveind Oath",1,["Yellow"],["Drashia Circle"],[
     ab("zt13-119-counter-power","counter",{effects:[x[45]]}),
     ab("zt13-119-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],

@@ -34,7 +34,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-009-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[110]],oncePerTurn:true}),
     ab("zt14-009-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT14-010", E("ZT14-010","Skyndnoth Spark",0,["Red"],["Sosgex Guild","Gouthbesk Watch"],[
+  ["ZT14-010", E("ZT14-010","Skyndnoth Spark",3,["Red"],["Sosgex Guild","Gouthbesk Watch"],[
     ab("zt14-010-counter-power-choose-restrud-cost","counter",{effects:[x[45],x[524],x[525],x[526]]}),
   ])],
   ["ZT14-011", C("ZT14-011","Ciarnbor Hasta",7,9000,0,["Red"],["Sosgex Guild"],["Special"],[],[])],
@@ -48,7 +48,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-015-trash-minus-power-each-on-play","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[229],x[279],x[280]],optional:true}),
     ab("zt14-015-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT14-016", E("ZT14-016","Famgeik Blaze",1,["Red"],["Sosgex Guild"],[
+  ["ZT14-016", E("ZT14-016","Famgeik Blaze",2,["Red"],["Sosgex Guild"],[
     ab("zt14-016-main-ko-cost4","main",{effects:[x[3]]}),
   ])],
   ["ZT14-017", C("ZT14-017","Grakheth Feltgoltborn",3,5000,0,["Red"],["Sosgex Guild"],["Strike"],[],[])],
@@ -76,18 +76,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-024-attack-trash-character-to-hand","whenAttacking",{effects:[x[2]]}),
     ab("zt14-024-minus-power-on-play","onPlay",{effects:[x[528]]}),
   ])],
-  ["ZT14-025", E("ZT14-025","Kundla Rally",5,["Green"],["Krothdes League"],[
+  ["ZT14-025", E("ZT14-025","Kundla Rally",1,["Green"],["Krothdes League"],[
     ab("zt14-025-rud-active2-main","main",{effects:[x[55]]}),
     ab("zt14-025-trigger-main","trigger",{effects:[x[55]]}),
   ])],
-  ["ZT14-026", E("ZT14-026","Shernsuv Strike",4,["Green","Blue"],["Seiltfem League"],[
+  ["ZT14-026", E("ZT14-026","Shernsuv Strike",2,["Green","Blue"],["Seiltfem League"],[
     ab("zt14-026-counter-power","counter",{effects:[x[9]]}),
     ab("zt14-026-trigger-return-cost5","trigger",{effects:[x[90]]}),
   ])],
   ["ZT14-027", C("ZT14-027","Kriarntaelt Skornfos",5,6000,1000,["Green","Blue"],["Seiltfem League"],["Special"],[],[
     ab("zt14-027-on-play-rest-cost2","onPlay",{effects:[x[293]]}),
   ])],
-  ["ZT14-028", E("ZT14-028","Traxdei Strike",2,["Green","Blue"],["Seiltfem League","Shornban Court"],[
+  ["ZT14-028", E("ZT14-028","Traxdei Strike",1,["Green","Blue"],["Seiltfem League","Shornban Court"],[
     ab("zt14-028-main-look-top-reorder","main",{conditions:[co("count","ownDeck","atLeast",25)],effects:[x[17]]}),
   ])],
   ["ZT14-029", C("ZT14-029","Verhal Kaemvaltfesk",8,10000,1000,["Green"],["Seiltfem League","Shornban Court"],["Special"],[],[])],
@@ -105,11 +105,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-033", C("ZT14-033","Meirwus Reskheisklas",4,6000,1000,["Green"],["Seiltfem League"],["Strike"],[],[
     ab("zt14-033-on-ko-draw","onKnockOut",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[4]],optional:true}),
   ])],
-  ["ZT14-034", S("ZT14-034","Tekrae Garden",3,["Green"],["Seiltfem League"],[
+  ["ZT14-034", S("ZT14-034","Tekrae Garden",1,["Green"],["Seiltfem League"],[
     ab("zt14-034-rud-active1-main","activateMain",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("ko","ownCharacter",1)],effects:[x[161]],oncePerTurn:true}),
     ab("zt14-034-trigger-play-trash-cost3","trigger",{effects:[x[327]]}),
   ])],
-  ["ZT14-035", S("ZT14-035","Wekrur Garden",2,["Green"],["Shornban Court"],[
+  ["ZT14-035", S("ZT14-035","Wekrur Garden",1,["Green"],["Shornban Court"],[
     ab("zt14-035-main-draw1-trash1","activateMain",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4],x[46]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT14-036", C("ZT14-036","Skaskmor Neltnask",2,3000,1000,["Green"],["Seiltfem League"],["Strike"],[],[
@@ -137,14 +137,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-042", L("ZT14-042","Wesktor Niskmes",5000,4,["Blue"],["Shothne Watch"],["Wisdom"],[],[
     ab("zt14-042-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[531]]}),
   ])],
-  ["ZT14-043", S("ZT14-043","Shaekmin Spire",2,["Blue"],["Zouvnox Company"],[
+  ["ZT14-043", S("ZT14-043","Shaekmin Spire",1,["Blue"],["Zouvnox Company"],[
     ab("zt14-043-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
   ])],
-  ["ZT14-044", E("ZT14-044","Movbarn Blaze",0,["Blue"],["Shothne Watch"],[
+  ["ZT14-044", E("ZT14-044","Movbarn Blaze",3,["Blue"],["Shothne Watch"],[
     ab("zt14-044-main-play-from-life","main",{conditions:[co("count","ownLife","atMost",3)],effects:[x[141],x[142]]}),
     ab("zt14-044-trigger-main","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[141],x[142]]}),
   ])],
-  ["ZT14-045", E("ZT14-045","Gaerwalt Gambit",3,["Blue"],["Shothne Watch"],[
+  ["ZT14-045", E("ZT14-045","Gaerwalt Gambit",2,["Blue"],["Shothne Watch"],[
     ab("zt14-045-main-choose-cost-minuscost","main",{effects:[x[532],x[51],x[406]]}),
   ])],
   ["ZT14-046", S("ZT14-046","Lothgos Arena",1,["Blue"],["Shothne Watch"],[
@@ -172,17 +172,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-052", C("ZT14-052","Stevfolt Troundgiath",4,5000,1000,["Blue"],["Shothne Watch"],["Ranged"],["blocker"],[
     ab("zt14-052-static-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT14-053", E("ZT14-053","Brothteis Edict",1,["Blue"],["Womfo Fleet"],[
+  ["ZT14-053", E("ZT14-053","Brothteis Edict",0,["Blue"],["Womfo Fleet"],[
     ab("zt14-053-main-trash-third-power","main",{effects:[x[366],x[367]]}),
     ab("zt14-053-trigger-main","trigger",{effects:[x[366],x[367]]}),
   ])],
-  ["ZT14-054", E("ZT14-054","Druxbal Edict",4,["Blue"],["Shothne Watch","Womfo Fleet"],[
+  ["ZT14-054", E("ZT14-054","Druxbal Edict",3,["Blue"],["Shothne Watch","Womfo Fleet"],[
     ab("zt14-054-counter-power-next-play-cheaper","counter",{effects:[x[58],x[533]]}),
   ])],
   ["ZT14-055", C("ZT14-055","Fakbas Nemnaetho",4,5000,2000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
     ab("zt14-055-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT14-056", E("ZT14-056","Troskhaex Spark",5,["Blue"],["Shothne Watch","Womfo Fleet"],[
+  ["ZT14-056", E("ZT14-056","Troskhaex Spark",2,["Blue"],["Shothne Watch","Womfo Fleet"],[
     ab("zt14-056-main-draw1-bottom1","main",{effects:[x[4],x[62]]}),
   ])],
   ["ZT14-057", C("ZT14-057","Steilthex Drammubria",4,4000,1000,["Blue"],["Shothne Watch"],["Special"],[],[
@@ -195,7 +195,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-059-trash-character-to-hand-when-attacking","whenAttacking",{conditions:[co("count","totalLife","atMost",5)],costs:[cs("trash","handCard",1,{filter:f[136]})],effects:[x[2]],optional:true}),
     ab("zt14-059-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT14-060", E("ZT14-060","Naemdom Strike",1,["Blue"],["Shothne Watch"],[
+  ["ZT14-060", E("ZT14-060","Naemdom Strike",2,["Blue"],["Shothne Watch"],[
     ab("zt14-060-counter-power-rest-cost4","counter",{effects:[x[45],x[534]]}),
     ab("zt14-060-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -216,11 +216,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-065", C("ZT14-065","Greivtae Tuwael",3,4000,1000,["Purple"],["Lantern Guild","Faethtou Guild"],["Slash"],[],[
     ab("zt14-065-draw-end-turn","endOfTurn",{effects:[x[4]]}),
   ])],
-  ["ZT14-066", E("ZT14-066","Wialtialt Surge",4,["Purple"],["Lantern Guild"],[
+  ["ZT14-066", E("ZT14-066","Wialtialt Surge",2,["Purple"],["Lantern Guild"],[
     ab("zt14-066-counter-power","counter",{effects:[x[58]]}),
     ab("zt14-066-trigger-leader-power-per-character","trigger",{effects:[x[29]]}),
   ])],
-  ["ZT14-067", E("ZT14-067","Vresfyrn Ambush",2,["Purple"],["Lantern Guild"],[
+  ["ZT14-067", E("ZT14-067","Vresfyrn Ambush",4,["Purple"],["Lantern Guild"],[
     ab("zt14-067-counter-power-opponent-on-play-negated","counter",{effects:[x[58],x[516]]}),
     ab("zt14-067-trigger-rud-add2","trigger",{effects:[x[180]]}),
   ])],
@@ -285,7 +285,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-085-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[101]]}),
     ab("zt14-085-static-played-rested","staticAbility",{effects:[x[255]]}),
   ])],
-  ["ZT14-086", E("ZT14-086","Terbim Strike",3,["Black"],["Cathwom Crew"],[
+  ["ZT14-086", E("ZT14-086","Terbim Strike",1,["Black"],["Cathwom Crew"],[
     ab("zt14-086-main-power-up","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[61]]}),
     ab("zt14-086-trigger-main","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[61]]}),
   ])],
@@ -297,14 +297,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-088-on-play-draw","onPlay",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[4]]}),
     ab("zt14-088-trigger-give-rud1","trigger",{effects:[x[106]]}),
   ])],
-  ["ZT14-089", E("ZT14-089","Kroxbyrn Blaze",1,["Black"],["Cathwom Crew","Krulthask Company"],[
+  ["ZT14-089", E("ZT14-089","Kroxbyrn Blaze",4,["Black"],["Cathwom Crew","Krulthask Company"],[
     ab("zt14-089-counter-power-draw2","counter",{effects:[x[9],x[171]]}),
   ])],
   ["ZT14-090", C("ZT14-090","Pafith Vathbuk",2,4000,1000,["Black"],["Krulthask Company"],["Slash"],[],[])],
-  ["ZT14-091", S("ZT14-091","Kaebrour Harbor",2,["Black"],["Cathwom Crew"],[
+  ["ZT14-091", S("ZT14-091","Kaebrour Harbor",4,["Black"],["Cathwom Crew"],[
     ab("zt14-091-your-turn-main-choose-korested-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","source",1)],effects:[x[537],x[148],x[145]]}),
   ])],
-  ["ZT14-092", E("ZT14-092","Pastisk Spark",2,["Black"],["Cathwom Crew"],[
+  ["ZT14-092", E("ZT14-092","Pastisk Spark",1,["Black"],["Cathwom Crew"],[
     ab("zt14-092-life-top-or-bottom-main","main",{effects:[x[184]]}),
   ])],
   ["ZT14-093", C("ZT14-093","Trornfyl Ceivmaemdia",2,4000,1000,["Black"],["Krulthask Company"],["Special"],[],[
@@ -343,14 +343,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-103", C("ZT14-103","Touzund Tolbianddiath",2,2000,1000,["Yellow"],["Sosgex Guild"],["Wisdom","Ranged"],[],[
     ab("zt14-103-attack-choose-blocker-opponentlife","whenAttacking",{effects:[x[539],x[109],x[188]]}),
   ])],
-  ["ZT14-104", E("ZT14-104","Nolmial Ambush",0,["Yellow"],["Sosgex Guild"],[
+  ["ZT14-104", E("ZT14-104","Nolmial Ambush",2,["Yellow"],["Sosgex Guild"],[
     ab("zt14-104-main-ko-power","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[270]]}),
     ab("zt14-104-trash-hand-draw-trigger","trigger",{costs:[cs("rudMinus","none",2),cs("trash","handCard",1,{filter:f[138]})],effects:[x[73],x[74]],optional:true}),
   ])],
   ["ZT14-105", C("ZT14-105","Steirmeir Shendtaev",6,7000,1000,["Yellow"],["Sosgex Guild"],["Wisdom"],[],[
     ab("zt14-105-only-type-effects","staticAbility",{effects:[x[540]]}),
   ])],
-  ["ZT14-106", E("ZT14-106","Govrern Surge",3,["Yellow"],["Sosgex Guild"],[
+  ["ZT14-106", E("ZT14-106","Govrern Surge",2,["Yellow"],["Sosgex Guild"],[
     ab("zt14-106-power-counter","counter",{effects:[x[9]]}),
   ])],
   ["ZT14-107", C("ZT14-107","Ziastix Focomek",4,3000,1000,["Yellow"],["Hirgaelt Fleet"],["Special"],[],[
@@ -380,7 +380,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-114-main-draw","activateMain",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],costs:[cs("returnToHand","source",1)],effects:[x[4]],oncePerTurn:true}),
     ab("zt14-114-trigger-life-top-or-bottom","trigger",{effects:[x[184]]}),
   ])],
-  ["ZT14-115", S("ZT14-115","Trialttuk Garden",3,["Yellow"],["Draendge Choir"],[
+  ["ZT14-115", S("ZT14-115","Trialttuk Garden",2,["Yellow"],["Draendge Choir"],[
     ab("zt14-115-ko-rested-main","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[80]],oncePerTurn:true}),
   ])],
   ["ZT14-116", C("ZT14-116","Weixnuth Grernhox",3,5000,0,["Yellow"],["Sosgex Guild"],["Slash"],[],[])],

@@ -19,7 +19,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-004-trigger-play","trigger",{effects:[x[69]]}),
   ])],
   ["ZT15-005", C("ZT15-005","Faxfa Thiveisk",1,3000,2000,["Red"],["Sovbaern Clan"],["Strike"],[],[])],
-  ["ZT15-006", E("ZT15-006","Tialtsaev Ambush",1,["Red"],["Zithhoun Crew","Sovbaern Clan"],[
+  ["ZT15-006", E("ZT15-006","Tialtsaev Ambush",3,["Red"],["Zithhoun Crew","Sovbaern Clan"],[
     ab("zt15-006-counter-power-trash-to-hand","counter",{effects:[x[58],x[544]]}),
   ])],
   ["ZT15-007", C("ZT15-007","Sornmaer Broundsondbik",4,5000,1000,["Red"],["Zithhoun Crew","Sovbaern Clan"],["Wisdom"],[],[
@@ -35,7 +35,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-011-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
   ["ZT15-012", C("ZT15-012","Mesboult Werdaxgial",2,4000,1000,["Red"],["Sovbaern Clan"],["Slash"],[],[])],
-  ["ZT15-013", S("ZT15-013","Grynsusk Market",2,["Red"],["Zithhoun Crew"],[
+  ["ZT15-013", S("ZT15-013","Grynsusk Market",1,["Red"],["Zithhoun Crew"],[
     ab("zt15-013-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[546]]}),
   ])],
   ["ZT15-014", C("ZT15-014","Nero Cyrlisktus",3,4000,2000,["Red","Green"],["Zithhoun Crew"],["Special"],[],[
@@ -45,7 +45,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-015", C("ZT15-015","Ceibond Grernlolt",6,5000,1000,["Red"],["Zithhoun Crew"],["Ranged"],[],[
     ab("zt15-015-on-play-negate-self","onPlay",{effects:[x[86],x[97]]}),
   ])],
-  ["ZT15-016", E("ZT15-016","Wevwe Strike",1,["Red"],["Sovbaern Clan"],[
+  ["ZT15-016", E("ZT15-016","Wevwe Strike",2,["Red"],["Sovbaern Clan"],[
     ab("zt15-016-counter-power","counter",{effects:[x[9]]}),
     ab("zt15-016-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
@@ -75,10 +75,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-024-on-play-leader-banish","onPlay",{effects:[x[8]]}),
     ab("zt15-024-rud-add1-on-play","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[110]],optional:true}),
   ])],
-  ["ZT15-025", S("ZT15-025","Daenddi Vault",3,["Green"],["Byskgil Band"],[
+  ["ZT15-025", S("ZT15-025","Daenddi Vault",1,["Green"],["Byskgil Band"],[
     ab("zt15-025-main-search-top5","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[83]})],effects:[x[548]]}),
   ])],
-  ["ZT15-026", S("ZT15-026","Trensarn Harbor",2,["Green"],["Reindbem League"],[
+  ["ZT15-026", S("ZT15-026","Trensarn Harbor",1,["Green"],["Reindbem League"],[
     ab("zt15-026-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[549]]}),
     ab("zt15-026-trigger-opponent-life-trash","trigger",{effects:[x[63]]}),
   ])],
@@ -101,7 +101,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-032", C("ZT15-032","Tanvolt Vego",7,9000,0,["Green"],["Reindbem League"],["Strike"],[],[])],
   ["ZT15-033", C("ZT15-033","Stormund Kroxlaendfern",3,4000,0,["Green"],["Byskgil Band","Reindbem League"],["Special"],["rush"],[])],
-  ["ZT15-034", E("ZT15-034","Breveir Ambush",1,["Green"],["Seiltfem League"],[
+  ["ZT15-034", E("ZT15-034","Breveir Ambush",2,["Green"],["Seiltfem League"],[
     ab("zt15-034-main-ko-cost5","main",{effects:[x[75]]}),
     ab("zt15-034-trigger-leader-power","trigger",{effects:[x[21]]}),
   ])],
@@ -112,7 +112,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-036-onPlay-ko-rested-cost4","onPlay",{effects:[x[217]]}),
     ab("zt15-036-whenAttacking-ko-rested-cost4","whenAttacking",{effects:[x[217]]}),
   ])],
-  ["ZT15-037", E("ZT15-037","Queiskso Ruse",6,["Green"],["Byskgil Band"],[
+  ["ZT15-037", E("ZT15-037","Queiskso Ruse",2,["Green"],["Byskgil Band"],[
     ab("zt15-037-counter-power","counter",{effects:[x[58]]}),
     ab("zt15-037-trigger-return-power-per-moved","trigger",{effects:[x[133],x[134]]}),
   ])],
@@ -132,11 +132,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-042", C("ZT15-042","Dextav Kundgin",3,3000,0,["Blue"],["Seiltfem League"],["Ranged"],[],[
     ab("zt15-042-main-ko-power","main",{costs:[cs("rest","rud",1)],effects:[x[270]],oncePerTurn:true}),
   ])],
-  ["ZT15-043", E("ZT15-043","Wyltlu Ruse",0,["Blue"],["Rutrol Choir"],[
+  ["ZT15-043", E("ZT15-043","Wyltlu Ruse",2,["Blue"],["Rutrol Choir"],[
     ab("zt15-043-play-pair-trash-main","main",{effects:[x[54]]}),
     ab("zt15-043-trigger-ko-cost4","trigger",{effects:[x[3]]}),
   ])],
-  ["ZT15-044", E("ZT15-044","Puzesk Feint",2,["Blue"],["Seiltfem League"],[
+  ["ZT15-044", E("ZT15-044","Puzesk Feint",3,["Blue"],["Seiltfem League"],[
     ab("zt15-044-counter-power-search-top5","counter",{effects:[x[9],x[551]]}),
   ])],
   ["ZT15-045", C("ZT15-045","Warndyk Skeithiasgon",1,3000,2000,["Blue"],["Houlthoth Order"],["Strike"],[],[])],
@@ -162,11 +162,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-052-on-play-add-life","onPlay",{effects:[x[48]]}),
   ])],
   ["ZT15-053", C("ZT15-053","Voushosk Shentym",5,7000,0,["Blue"],["Seiltfem League","Houlthoth Order"],["Special"],[],[])],
-  ["ZT15-054", E("ZT15-054","Putram Spark",3,["Blue"],["Houlthoth Order"],[
+  ["ZT15-054", E("ZT15-054","Putram Spark",1,["Blue"],["Houlthoth Order"],[
     ab("zt15-054-minus-power-main","main",{effects:[x[31]]}),
     ab("zt15-054-trigger-main","trigger",{effects:[x[31]]}),
   ])],
-  ["ZT15-055", E("ZT15-055","Zouskbav Tide",1,["Blue"],["Drarva Guild"],[
+  ["ZT15-055", E("ZT15-055","Zouskbav Tide",2,["Blue"],["Drarva Guild"],[
     ab("zt15-055-leader-power-main","main",{effects:[x[21]],optional:true}),
     ab("zt15-055-trigger-choose-opponenttrashbottom-rest","trigger",{effects:[x[436],x[146],x[173]]}),
   ])],
@@ -222,14 +222,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-073-main-power-up","activateMain",{effects:[x[104]],oncePerTurn:true}),
     ab("zt15-073-main-draw-to-five","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[431]]}),
   ])],
-  ["ZT15-074", E("ZT15-074","Filsar Tide",0,["Purple"],["Zouvnox Company"],[
+  ["ZT15-074", E("ZT15-074","Filsar Tide",1,["Purple"],["Zouvnox Company"],[
     ab("zt15-074-main-leader-power-per-character","main",{effects:[x[29]]}),
   ])],
-  ["ZT15-075", S("ZT15-075","Krathsys Reach",3,["Purple"],["Keimlei Circle"],[
+  ["ZT15-075", S("ZT15-075","Krathsys Reach",1,["Purple"],["Keimlei Circle"],[
     ab("zt15-075-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]],oncePerTurn:true}),
     ab("zt15-075-trigger-minus-power","trigger",{conditions:[co("count","opponentCharacterCost","atMost",2)],effects:[x[113]]}),
   ])],
-  ["ZT15-076", E("ZT15-076","Tavryk Strike",1,["Purple"],["Vroultmeil Clan"],[
+  ["ZT15-076", E("ZT15-076","Tavryk Strike",3,["Purple"],["Vroultmeil Clan"],[
     ab("zt15-076-draw2-main","main",{effects:[x[86]],optional:true}),
     ab("zt15-076-trigger-minus-then-ko","trigger",{effects:[x[103],x[356]]}),
   ])],
@@ -262,7 +262,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-086-blocker","staticAbility",{effects:[x[101]]}),
   ])],
   ["ZT15-087", C("ZT15-087","Giarndus Thounloum",2,4000,0,["Black"],["Vroultmeil Clan"],["Slash"],[],[])],
-  ["ZT15-088", S("ZT15-088","Wathdy Spire",2,["Black"],["Sovlel Clan"],[
+  ["ZT15-088", S("ZT15-088","Wathdy Spire",1,["Black"],["Sovlel Clan"],[
     ab("zt15-088-main-draw-to-five","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[431]],oncePerTurn:true}),
     ab("zt15-088-trigger-draw2","trigger",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[86]],oncePerTurn:true}),
   ])],
@@ -279,7 +279,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-092-on-play-return-cost4","onPlay",{effects:[x[200]]}),
   ])],
   ["ZT15-093", C("ZT15-093","Kiavbe Gounlysk",2,4000,1000,["Black"],["Sovlel Clan"],["Wisdom"],[],[])],
-  ["ZT15-094", E("ZT15-094","Peskfeim Edict",3,["Black","Yellow"],["Vroultmeil Clan","Sovlel Clan"],[
+  ["ZT15-094", E("ZT15-094","Peskfeim Edict",1,["Black","Yellow"],["Vroultmeil Clan","Sovlel Clan"],[
     ab("zt15-094-main-life-face-up","main",{effects:[x[119]]}),
     ab("zt15-094-trigger-main","trigger",{effects:[x[119]]}),
   ])],
@@ -295,7 +295,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-099-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[162]]}),
     ab("zt15-099-trigger-play","trigger",{effects:[x[69]]}),
   ])],
-  ["ZT15-100", E("ZT15-100","Shopisk Blaze",0,["Black"],["Fiaquynd Circle"],[
+  ["ZT15-100", E("ZT15-100","Shopisk Blaze",1,["Black"],["Fiaquynd Circle"],[
     ab("zt15-100-main-hand-to-deck-redraw","main",{effects:[x[174]]}),
   ])],
   ["ZT15-101", L("ZT15-101","Goumnern Thonminnelt",5000,4,["Yellow"],["Keimlei Circle","Fiaquynd Circle"],["Strike"],[],[
@@ -307,7 +307,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-103", E("ZT15-103","Wahem Feint",1,["Yellow"],["Fiaquynd Circle"],[
     ab("zt15-103-counter-power","counter",{effects:[x[45]]}),
   ])],
-  ["ZT15-104", E("ZT15-104","Geceiv Volley",1,["Yellow"],["Fiaquynd Circle"],[
+  ["ZT15-104", E("ZT15-104","Geceiv Volley",2,["Yellow"],["Fiaquynd Circle"],[
     ab("zt15-104-main-minus-power","main",{effects:[x[113]]}),
   ])],
   ["ZT15-105", C("ZT15-105","Nelthoth Grymdiav",4,4000,0,["Yellow","Red"],["Keimlei Circle"],["Wisdom"],["blocker"],[
@@ -328,7 +328,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-109", C("ZT15-109","Stashond Wandgergalt",3,4000,1000,["Yellow"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt15-109-draw2-on-play","onPlay",{costs:[cs("rudMinus","none",2),cs("rest","ownCard",1)],effects:[x[86]],optional:true}),
   ])],
-  ["ZT15-110", E("ZT15-110","Vrange Gambit",2,["Yellow"],["Keimlei Circle"],[
+  ["ZT15-110", E("ZT15-110","Vrange Gambit",1,["Yellow"],["Keimlei Circle"],[
     ab("zt15-110-main-no-blocker","main",{effects:[x[236]]}),
     ab("zt15-110-trigger-return-cost4","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[200]],oncePerTurn:true}),
   ])],
@@ -347,7 +347,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-115", C("ZT15-115","Deskteix Cyskgor",4,5000,1000,["Yellow"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt15-115-scaling-power","staticAbility",{effects:[x[286]]}),
   ])],
-  ["ZT15-116", E("ZT15-116","Vreindys Volley",1,["Yellow","Red"],["Keimlei Circle"],[
+  ["ZT15-116", E("ZT15-116","Vreindys Volley",3,["Yellow","Red"],["Keimlei Circle"],[
     ab("zt15-116-counter-power-trash-all-own","counter",{effects:[x[9],x[556]]}),
   ])],
   ["ZT15-117", C("ZT15-117","Heirger Gurnmoxhouv",4,3000,1000,["Yellow"],["Keimlei Circle"],["Slash"],["blocker"],[
@@ -356,7 +356,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-118", C("ZT15-118","Nosdorn Sholelt",8,8000,1000,["Yellow"],["Keimlei Circle"],["Wisdom"],[],[
     ab("zt15-118-attack-ko-cost4","whenAttacking",{effects:[x[3]]}),
   ])],
-  ["ZT15-119", E("ZT15-119","Steilgolt Ambush",3,["Yellow"],["Keimlei Circle","Fiaquynd Circle"],[
+  ["ZT15-119", E("ZT15-119","Steilgolt Ambush",2,["Yellow"],["Keimlei Circle","Fiaquynd Circle"],[
     ab("zt15-119-counter-power","counter",{effects:[x[9]]}),
     ab("zt15-119-trigger-rud-add2","trigger",{effects:[x[180]]}),
   ])],

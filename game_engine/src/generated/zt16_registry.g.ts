@@ -15,7 +15,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-003-rud1-on-play-return-play-other-color","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[334],x[335]]}),
     ab("zt16-003-on-play-ko-power","onPlay",{effects:[x[270]]}),
   ])],
-  ["ZT16-004", E("ZT16-004","Liltmar Tide",5,["Red"],["Krulthask Company","Ceshaek League"],[
+  ["ZT16-004", E("ZT16-004","Liltmar Tide",1,["Red"],["Krulthask Company","Ceshaek League"],[
     ab("zt16-004-counter-power","counter",{effects:[x[45]]}),
   ])],
   ["ZT16-005", C("ZT16-005","Kiakguth Pykfil",4,4000,2000,["Red"],["Krulthask Company"],["Special"],[],[
@@ -38,7 +38,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-011-on-play-opponent-life-trash","onPlay",{effects:[x[63]]}),
     ab("zt16-011-rud-add2-attack","whenAttacking",{effects:[x[180]]}),
   ])],
-  ["ZT16-012", E("ZT16-012","Sobylt Ploy",0,["Red","Green"],["Krulthask Company"],[
+  ["ZT16-012", E("ZT16-012","Sobylt Ploy",2,["Red","Green"],["Krulthask Company"],[
     ab("zt16-012-counter-power","counter",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[58]]}),
   ])],
   ["ZT16-013", S("ZT16-013","Vese Arena",1,["Red"],["Ceshaek League"],[
@@ -58,14 +58,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-017-main-return-cost5","main",{costs:[cs("trash","handCard",1,{filter:f[143]})],effects:[x[90]]}),
     ab("zt16-017-trigger-hand-to-life","trigger",{effects:[x[207]]}),
   ])],
-  ["ZT16-018", E("ZT16-018","Neithbousk Blaze",2,["Red"],["Krulthask Company","Ceshaek League"],[
+  ["ZT16-018", E("ZT16-018","Neithbousk Blaze",1,["Red"],["Krulthask Company","Ceshaek League"],[
     ab("zt16-018-counter-power","counter",{effects:[x[45]]}),
     ab("zt16-018-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
   ["ZT16-019", C("ZT16-019","Heskisk Dremern",10,10000,0,["Red"],["Krulthask Company"],["Special"],[],[
     ab("zt16-019-on-play-play-trash-cost4","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[88]],optional:true}),
   ])],
-  ["ZT16-020", E("ZT16-020","Gaza Rally",3,["Red"],["Krulthask Company"],[
+  ["ZT16-020", E("ZT16-020","Gaza Rally",2,["Red"],["Krulthask Company"],[
     ab("zt16-020-main-ko-cost1","main",{effects:[x[317]]}),
   ])],
   ["ZT16-021", L("ZT16-021","Noltlei Fasheiwyx",5000,5,["Green"],["Wossam Order"],["Slash"],[],[
@@ -135,16 +135,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-043", C("ZT16-043","Siaquar Shavgiask",6,7000,0,["Blue"],["Wossam Order"],["Strike"],[],[
     ab("zt16-043-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[154]]}),
   ])],
-  ["ZT16-044", E("ZT16-044","Wumgou Strike",2,["Blue"],["Tadriath Fleet"],[
+  ["ZT16-044", E("ZT16-044","Wumgou Strike",1,["Blue"],["Tadriath Fleet"],[
     ab("zt16-044-main-leader-power-per-character","main",{effects:[x[29]]}),
   ])],
-  ["ZT16-045", E("ZT16-045","Piashi Vow",5,["Blue"],["Wossam Order"],[
+  ["ZT16-045", E("ZT16-045","Piashi Vow",3,["Blue"],["Wossam Order"],[
     ab("zt16-045-counter-power-unblockable","counter",{effects:[x[58],x[562]]}),
   ])],
   ["ZT16-046", C("ZT16-046","Greksim Skesiskiarn",1,1000,2000,["Blue"],["Wossam Order"],["Ranged"],[],[
     ab("zt16-046-on-play-draw2-trash1","onPlay",{effects:[x[86],x[46]]}),
   ])],
-  ["ZT16-047", S("ZT16-047","Rundman Reach",2,["Blue"],["Tadriath Fleet"],[
+  ["ZT16-047", S("ZT16-047","Rundman Reach",1,["Blue"],["Tadriath Fleet"],[
     ab("zt16-047-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
   ])],
   ["ZT16-048", C("ZT16-048","Tharsyk Thyskgathtae",8,8000,0,["Blue"],["Tadriath Fleet","Wossam Order"],["Wisdom"],[],[
@@ -182,7 +182,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-058", C("ZT16-058","Beiloult Miltar",5,5000,1000,["Blue"],["Wossam Order"],["Strike"],[],[
     ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[564],x[365],x[173]]}),
   ])],
-  ["ZT16-059", E("ZT16-059","Zovvy Volley",5,["Blue"],["Wossam Order"],[
+  ["ZT16-059", E("ZT16-059","Zovvy Volley",3,["Blue"],["Wossam Order"],[
     ab("zt16-059-power-leader-power-counter","counter",{effects:[x[45],x[96]]}),
     ab("zt16-059-trigger-return-cost5","trigger",{effects:[x[90]]}),
   ])],
@@ -192,7 +192,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-061", L("ZT16-061","Senouth Gryrnfiv",5000,5,["Purple"],["Krulthask Company","Keimlei Circle"],["Special"],[],[
     ab("zt16-061-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[565]]}),
   ])],
-  ["ZT16-062", E("ZT16-062","Reltgeisk Blaze",2,["Purple"],["Fiaquynd Circle"],[
+  ["ZT16-062", E("ZT16-062","Reltgeisk Blaze",1,["Purple"],["Fiaquynd Circle"],[
     ab("zt16-062-search-top3-main","main",{effects:[x[566]],oncePerTurn:true}),
   ])],
   ["ZT16-063", C("ZT16-063","Wuknas Shoulgeth",8,9000,1000,["Purple"],["Krulthask Company"],["Ranged"],[],[
@@ -217,7 +217,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-069-attack-play-cost3","whenAttacking",{costs:[cs("rudMinus","none",3)],effects:[x[283]],optional:true}),
   ])],
   ["ZT16-070", C("ZT16-070","Gubrem Zouvenddyr",10,12000,1000,["Purple"],["Krulthask Company","Keimlei Circle"],["Wisdom"],[],[])],
-  ["ZT16-071", E("ZT16-071","Sosve Ambush",3,["Purple"],["Keimlei Circle"],[
+  ["ZT16-071", E("ZT16-071","Sosve Ambush",2,["Purple"],["Keimlei Circle"],[
     ab("zt16-071-main-minus-power","main",{effects:[x[377]]}),
   ])],
   ["ZT16-072", C("ZT16-072","Skaeshiak Troltfeiskbiak",1,3000,0,["Purple"],["Keimlei Circle"],["Wisdom"],[],[])],
@@ -226,14 +226,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-073-trigger-life-hand","trigger",{effects:[x[18]]}),
   ])],
   ["ZT16-074", C("ZT16-074","Drundhaen Nuthwer",6,7000,1000,["Purple"],["Krulthask Company"],["Slash"],["blocker"],[])],
-  ["ZT16-075", E("ZT16-075","Saxses Oath",3,["Purple","Black"],["Keimlei Circle"],[
+  ["ZT16-075", E("ZT16-075","Saxses Oath",2,["Purple","Black"],["Keimlei Circle"],[
     ab("zt16-075-main-active-power","main",{effects:[x[38],x[0]]}),
   ])],
-  ["ZT16-076", E("ZT16-076","Zymha Gambit",3,["Purple"],["Keimlei Circle"],[
+  ["ZT16-076", E("ZT16-076","Zymha Gambit",1,["Purple"],["Keimlei Circle"],[
     ab("zt16-076-main-trash-all-own","main",{effects:[x[168]]}),
     ab("zt16-076-trigger-deal-damage","trigger",{effects:[x[87]]}),
   ])],
-  ["ZT16-077", E("ZT16-077","Graeltmath Vow",1,["Purple"],["Krulthask Company","Keimlei Circle"],[
+  ["ZT16-077", E("ZT16-077","Graeltmath Vow",2,["Purple"],["Krulthask Company","Keimlei Circle"],[
     ab("zt16-077-main-trash-then-ko","main",{effects:[x[115],x[116]]}),
     ab("zt16-077-trigger-main","trigger",{effects:[x[115],x[116]]}),
   ])],
@@ -254,7 +254,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-082-main-opponent-life-to-hand","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[239]]}),
     ab("zt16-082-main-cannot-attack","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[57]],oncePerTurn:true}),
   ])],
-  ["ZT16-083", E("ZT16-083","Trebra Lull",4,["Black"],["Bripyr Court"],[
+  ["ZT16-083", E("ZT16-083","Trebra Lull",3,["Black"],["Bripyr Court"],[
     ab("zt16-083-main-reveal-cost2","main",{effects:[x[567],x[568]]}),
     ab("zt16-083-trigger-main","trigger",{effects:[x[567],x[568]]}),
   ])],
@@ -333,7 +333,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-107-opponent-attack-rud-add2","onOpponentAttack",{effects:[x[180]]}),
     ab("zt16-107-main-noop-life-reorder","main",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[301]],oncePerTurn:true}),
   ])],
-  ["ZT16-108", E("ZT16-108","Halteis Gambit",2,["Yellow"],["Roukfi Court","Feilbox Company"],[
+  ["ZT16-108", E("ZT16-108","Halteis Gambit",3,["Yellow"],["Roukfi Court","Feilbox Company"],[
     ab("zt16-108-counter-power-draw","counter",{effects:[x[58],x[19]]}),
     ab("zt16-108-trigger-no-blockers-turn","trigger",{effects:[x[199]]}),
   ])],
@@ -358,11 +358,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-116", C("ZT16-116","Taxber Stuvgox",1,1000,1000,["Yellow"],["Roukfi Court"],["Strike"],[],[
     ab("zt16-116-on-ko-bounce-or-bottom","onKnockOut",{effects:[x[202],x[203],x[204]]}),
   ])],
-  ["ZT16-117", E("ZT16-117","Braecam Tide",3,["Yellow"],["Roukfi Court","Feilbox Company"],[
+  ["ZT16-117", E("ZT16-117","Braecam Tide",2,["Yellow"],["Roukfi Court","Feilbox Company"],[
     ab("zt16-117-main-return-cost2","main",{effects:[x[25]]}),
   ])],
   ["ZT16-118", C("ZT16-118","Dylbond Lodouktak",7,9000,0,["Yellow"],["Roukfi Court","Feilbox Company"],["Wisdom"],[],[])],
-  ["ZT16-119", S("ZT16-119","Tholmind Shrine",3,["Yellow"],["Roukfi Court"],[
+  ["ZT16-119", S("ZT16-119","Tholmind Shrine",1,["Yellow"],["Roukfi Court"],[
     ab("zt16-119-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[53]],oncePerTurn:true}),
   ])],
 ]);

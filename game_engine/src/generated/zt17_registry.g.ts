@@ -30,7 +30,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-007-on-ko-add-life","onKnockOut",{effects:[x[48]]}),
     ab("zt17-007-trigger-return-cost4","trigger",{effects:[x[200]]}),
   ])],
-  ["ZT17-008", S("ZT17-008","Cewei Gate",3,["Red"],["Brialtlel Choir"],[
+  ["ZT17-008", S("ZT17-008","Cewei Gate",1,["Red"],["Brialtlel Choir"],[
     ab("zt17-008-main-life-bottom-deck","main",{effects:[x[340]],oncePerTurn:true}),
   ])],
   ["ZT17-009", C("ZT17-009","Briskden Sashaev",5,7000,0,["Red"],["Vrernfax Crew"],["Strike","Wisdom"],[],[])],
@@ -53,7 +53,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-015-search-top4-on-ko","onKnockOut",{effects:[x[574]],optional:true}),
     ab("zt17-015-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT17-016", E("ZT17-016","Griavousk Strike",5,["Red"],["Brialtlel Choir","Vrernfax Crew"],[
+  ["ZT17-016", E("ZT17-016","Griavousk Strike",2,["Red"],["Brialtlel Choir","Vrernfax Crew"],[
     ab("zt17-016-counter-power","counter",{effects:[x[58]],oncePerTurn:true}),
   ])],
   ["ZT17-017", C("ZT17-017","Zeiltmurn Drembarnysk",9,10000,1000,["Red"],["Brialtlel Choir"],["Ranged"],["blocker"],[])],
@@ -76,7 +76,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-023-main-trash-to-hand","activateMain",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Bryskgiak Order")],costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[112]],oncePerTurn:true}),
     ab("zt17-023-source-power-per-three-rested-rud","staticAbility",{effects:[x[226]]}),
   ])],
-  ["ZT17-024", E("ZT17-024","Stoltsith Edict",2,["Green"],["Gralttae Band","Bryskgiak Order"],[
+  ["ZT17-024", E("ZT17-024","Stoltsith Edict",3,["Green"],["Gralttae Band","Bryskgiak Order"],[
     ab("zt17-024-main-ko-power","main",{effects:[x[270]]}),
     ab("zt17-024-trigger-main","trigger",{effects:[x[270]]}),
   ])],
@@ -94,13 +94,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-028", C("ZT17-028","Nikhousk Pithne",8,9000,1000,["Green"],["Gralttae Band"],["Strike"],[],[
     ab("zt17-028-on-play-life-to-hand-power","onPlay",{conditions:[co("count","ownHand","atMost",4)],costs:[cs("choice","none",1)],effects:[x[245],x[246]],optional:true}),
   ])],
-  ["ZT17-029", E("ZT17-029","Govte Volley",4,["Green"],["Bryskgiak Order"],[
+  ["ZT17-029", E("ZT17-029","Govte Volley",2,["Green"],["Bryskgiak Order"],[
     ab("zt17-029-main-draw2","main",{effects:[x[86]]}),
   ])],
   ["ZT17-030", C("ZT17-030","Pourfal Quiakax",4,4000,2000,["Green"],["Gralttae Band"],["Ranged"],[],[
     ab("zt17-030-on-ko-ko-cost1","onKnockOut",{effects:[x[317]]}),
   ])],
-  ["ZT17-031", E("ZT17-031","Confound Strike",3,["Green"],["Gralttae Band","Bryskgiak Order"],[
+  ["ZT17-031", E("ZT17-031","Confound Strike",2,["Green"],["Gralttae Band","Bryskgiak Order"],[
     ab("zt17-031-main-draw2","main",{effects:[x[86]]}),
   ])],
   ["ZT17-032", C("ZT17-032","Gryskseiv Skoundlu",5,6000,0,["Green"],["Gralttae Band"],["Slash"],[],[
@@ -119,7 +119,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-036", C("ZT17-036","Boultvand Carfiltdias",1,2000,0,["Green"],["Gralttae Band"],["Strike"],[],[
     ab("zt17-036-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[476]]}),
   ])],
-  ["ZT17-037", E("ZT17-037","Lelthox Volley",2,["Green"],["Gralttae Band"],[
+  ["ZT17-037", E("ZT17-037","Lelthox Volley",3,["Green"],["Gralttae Band"],[
     ab("zt17-037-play-from-life-main","main",{effects:[x[141],x[142]]}),
   ])],
   ["ZT17-038", C("ZT17-038","Liawurn Huvoth",5,6000,0,["Green"],["Gralttae Band"],["Strike"],[],[
@@ -138,7 +138,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-042-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[110]]}),
   ])],
   ["ZT17-043", C("ZT17-043","Skeisha Govwethnosk",2,4000,1000,["Blue"],["Wossam Order"],["Wisdom","Strike"],[],[])],
-  ["ZT17-044", E("ZT17-044","Kourdeil Strike",2,["Blue"],["Wossam Order"],[
+  ["ZT17-044", E("ZT17-044","Kourdeil Strike",1,["Blue"],["Wossam Order"],[
     ab("zt17-044-counter-power","counter",{effects:[x[45]]}),
   ])],
   ["ZT17-045", C("ZT17-045","Vrylthun Thurntialtharn",5,5000,1000,["Blue"],["Haknond Fleet"],["Slash"],[],[
@@ -225,7 +225,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-070", C("ZT17-070","Ziakdeind Krounmyxnelt",5,6000,1000,["Purple"],["Gobar Court"],["Slash"],[],[
     ab("zt17-070-attack-look-top-reorder","whenAttacking",{effects:[x[17]]}),
   ])],
-  ["ZT17-071", E("ZT17-071","Syngysk Volley",4,["Purple"],["Wossam Order","Gobar Court"],[
+  ["ZT17-071", E("ZT17-071","Syngysk Volley",2,["Purple"],["Wossam Order","Gobar Court"],[
     ab("zt17-071-counter-power","counter",{effects:[x[9]]}),
   ])],
   ["ZT17-072", C("ZT17-072","Pavbov Zouvtolt",4,5000,1000,["Purple"],["Wossam Order"],["Ranged"],[],[
@@ -251,10 +251,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-078", C("ZT17-078","Drakgiv Wirgound",8,10000,0,["Purple"],["Gobar Court"],["Strike"],[],[
     ab("zt17-078-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[132]]}),
   ])],
-  ["ZT17-079", E("ZT17-079","Zarnlath Volley",3,["Purple"],["Wossam Order"],[
+  ["ZT17-079", E("ZT17-079","Zarnlath Volley",2,["Purple"],["Wossam Order"],[
     ab("zt17-079-counter-power","counter",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[58]]}),
   ])],
-  ["ZT17-080", E("ZT17-080","Queshask Oath",4,["Purple"],["Wossam Order"],[
+  ["ZT17-080", E("ZT17-080","Queshask Oath",2,["Purple"],["Wossam Order"],[
     ab("zt17-080-main-ko-cost2","main",{effects:[x[210]]}),
     ab("zt17-080-unblockable-trigger","trigger",{effects:[x[81]]}),
   ])],
@@ -269,10 +269,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-085", C("ZT17-085","Suvwar Wornhaknom",5,6000,1000,["Black"],["Keimlei Circle"],["Wisdom"],[],[
     ab("zt17-085-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[538]]}),
   ])],
-  ["ZT17-086", E("ZT17-086","Krurnnend Edict",1,["Black"],["Keimlei Circle"],[
+  ["ZT17-086", E("ZT17-086","Krurnnend Edict",3,["Black"],["Keimlei Circle"],[
     ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[58],x[378]],optional:true}),
   ])],
-  ["ZT17-087", E("ZT17-087","Feiskbiav Feint",1,["Black"],["Reindbem League","Keimlei Circle"],[
+  ["ZT17-087", E("ZT17-087","Feiskbiav Feint",0,["Black"],["Reindbem League","Keimlei Circle"],[
     ab("zt17-087-main-add-life","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[48]]}),
   ])],
   ["ZT17-088", C("ZT17-088","Louxfi Kallomnav",4,3000,1000,["Black"],["Reindbem League"],["Wisdom"],[],[
@@ -293,10 +293,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-094", C("ZT17-094","Lanmuth Doste",2,3000,1000,["Black","Yellow"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt17-094-on-play-ko-cost4","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"}),cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[3]],optional:true}),
   ])],
-  ["ZT17-095", E("ZT17-095","Saenbeik Rally",1,["Black"],["Reindbem League"],[
+  ["ZT17-095", E("ZT17-095","Saenbeik Rally",3,["Black"],["Reindbem League"],[
     ab("zt17-095-counter-power-choose-damage-addlife","counter",{effects:[x[45],x[590],x[591],x[592]]}),
   ])],
-  ["ZT17-096", E("ZT17-096","Foskgoth Edict",0,["Black"],["Keimlei Circle"],[
+  ["ZT17-096", E("ZT17-096","Foskgoth Edict",1,["Black"],["Keimlei Circle"],[
     ab("zt17-096-search-top5-main","main",{effects:[x[593]]}),
   ])],
   ["ZT17-097", C("ZT17-097","Liaxwond Breistae",4,4000,1000,["Black"],["Reindbem League"],["Ranged"],["blocker"],[
@@ -324,10 +324,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-104-on-block-cannot-rest","onBlock",{conditions:[co("count","ownLife","atMost",2)],effects:[x[20]],oncePerTurn:true}),
   ])],
   ["ZT17-105", C("ZT17-105","Thiakei Cothfom",4,6000,1000,["Yellow"],["Lokfa Clan"],["Special"],[],[])],
-  ["ZT17-106", E("ZT17-106","Tethmund Feint",2,["Yellow"],["Faethtou Guild"],[
+  ["ZT17-106", E("ZT17-106","Tethmund Feint",1,["Yellow"],["Faethtou Guild"],[
     ab("zt17-106-main-power-up","main",{effects:[x[61]]}),
   ])],
-  ["ZT17-107", E("ZT17-107","Skuvbo Feint",5,["Yellow"],["Faethtou Guild"],[
+  ["ZT17-107", E("ZT17-107","Skuvbo Feint",1,["Yellow"],["Faethtou Guild"],[
     ab("zt17-107-main-power-up","main",{effects:[x[91]]}),
   ])],
   ["ZT17-108", C("ZT17-108","Vrerwen Shorngeltav",4,4000,0,["Yellow"],["Faethtou Guild"],["Slash"],[],[
@@ -365,7 +365,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-117-on-play-choice","onPlay",{effects:[x[599],x[600],x[601]]}),
   ])],
   ["ZT17-118", C("ZT17-118","Zaerfalt Draemdex",3,5000,0,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
-  ["ZT17-119", S("ZT17-119","Losheiv Vault",3,["Yellow"],["Zithhoun Crew"],[
+  ["ZT17-119", S("ZT17-119","Losheiv Vault",1,["Yellow"],["Zithhoun Crew"],[
     ab("zt17-119-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[336]]}),
   ])],
 ]);

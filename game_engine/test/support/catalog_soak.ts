@@ -1,4 +1,5 @@
 import { QorvCardRegistry } from '../../src/cards/catalog.ts';
+import { traitOnlyLeaderCardId, traitOnlyLeaderTrait } from '../../src/cards/rule_constants.ts';
 import { applyAction } from '../../src/engine_actions.ts';
 import { legalActionsFor } from '../../src/engine_hints.ts';
 import { awaitsTriggerDecision } from '../../src/engine_pending_choices.ts';
@@ -22,41 +23,58 @@ import { leaksIn, noteSeen, pathsHolding } from './view_leaks.ts';
  */
 export const pinnedSoakSeeds: readonly number[] = [
   1, 6, 8, 11, 16, 23, 25, 33, 34, 35, 37, 49, 53, 64, 71, 72, 77, 102, 117, 125, 143, 180, 537,
-  1091, 1556, 2966,
+  1091, 1556, 2966, 4308,
 ];
 
 const catalogCards = [...QorvCardRegistry.nativeDefinitions.values()];
 const colours = ['Red', 'Green', 'Blue', 'Purple', 'Black', 'Yellow'] as const;
 const distinctPerDeck = 20;
+/** Of a two-colour Leader's distinct cards, how many are cards only such a Leader may hold. */
+const pairCardsPerDeck = 8;
 const deckSize = 50;
 const copyLimit = 4;
 
-interface Pools {
-  /** Per colour, every non-Leader card of that colour in one fixed shuffled order. */
-  readonly cards: ReadonlyMap<string, readonly CardDefinition[]>;
-  readonly leaders: ReadonlyMap<string, readonly CardDefinition[]>;
+/**
+ * Whether a deck of that Leader may hold the card, past the rules every
+ * deck keeps (its colours within the Leader's, no Leader in the deck): the
+ * Leader's own restriction, which its caller knows.
+ */
+export type LeaderDeckRule = (card: CardDefinition, leader: CardDefinition) => boolean;
+
+/** Every colour of the card is one of the Leader's, and a trait-only Leader gets its trait. */
+function fitsLeader(card: CardDefinition, leader: CardDefinition): boolean {
+  if (card.type === 'leader' || card.colors.length === 0) return false;
+  if (!card.colors.every((colour) => leader.colors.includes(colour))) return false;
+  return leader.id !== traitOnlyLeaderCardId || card.types.includes(traitOnlyLeaderTrait);
 }
 
-let pools: Pools | undefined;
+/** Per colour, every card of that colour (Leaders apart) in one fixed shuffled order. */
+let pools:
+  | {
+      readonly cards: ReadonlyMap<string, readonly CardDefinition[]>;
+      readonly leaders: ReadonlyMap<string, readonly CardDefinition[]>;
+    }
+  | undefined;
 
-function catalogPools(): Pools {
+function catalogPools() {
   if (pools !== undefined) return pools;
   // A fixed order, so that consecutive seeds walk every card of a colour.
   const choose = choiceGenerator(0x50a4);
   const cards = new Map<string, CardDefinition[]>();
   const leaders = new Map<string, CardDefinition[]>();
   for (const colour of colours) {
+    const ofColour = catalogCards.filter((card) => card.colors.includes(colour));
     cards.set(
       colour,
       shuffled(
-        catalogCards.filter((card) => card.type !== 'leader' && card.colors.includes(colour)),
+        ofColour.filter((card) => card.type !== 'leader'),
         choose,
       ),
     );
     leaders.set(
       colour,
       shuffled(
-        catalogCards.filter((card) => card.type === 'leader' && card.colors.includes(colour)),
+        ofColour.filter((card) => card.type === 'leader'),
         choose,
       ),
     );
@@ -79,25 +97,40 @@ export interface CatalogDeck {
 
 /**
  * The legal deck of one seat of a seed: a Leader of the seat's colour and 50
- * cards of that colour, at most four of a card. The seats of consecutive seeds
- * take consecutive windows of each colour's cards, so a few dozen seeds hold
- * every card of the catalog.
+ * cards it may hold, at most four of a card. The seats of consecutive seeds
+ * take consecutive windows of each colour's cards, and a two-colour Leader
+ * takes a window of the cards of its two colours first, so a few hundred
+ * seeds hold every card of the catalog.
  */
-export function catalogDeckFor(seed: number, seat: 0 | 1): CatalogDeck {
+export function catalogDeckFor(
+  seed: number,
+  seat: 0 | 1,
+  leaderRule: LeaderDeckRule = () => true,
+): CatalogDeck {
   const { cards, leaders } = catalogPools();
   const index = 2 * seed + seat;
   const colour = colours[index % colours.length]!;
   const round = Math.floor(index / colours.length);
-  const pool = cards.get(colour)!;
   const leaderPool = leaders.get(colour)!;
   const leader = leaderPool[round % leaderPool.length]!;
-  const chosen = Array.from(
-    { length: distinctPerDeck },
-    (_, n) => pool[(round * distinctPerDeck + n) % pool.length]!,
-  );
+  const fits = (card: CardDefinition) => fitsLeader(card, leader) && leaderRule(card, leader);
+  const walk = cards.get(colour)!;
+  const pair =
+    leader.colors.length > 1 ? walk.filter((card) => card.colors.length > 1 && fits(card)) : [];
+  const chosen: CardDefinition[] = [];
+  const take = (from: readonly CardDefinition[], start: number, count: number) => {
+    for (let n = 0; n < from.length && count > 0; n++) {
+      const card = from[(start + n) % from.length]!;
+      if (chosen.includes(card) || !fits(card)) continue;
+      chosen.push(card);
+      count -= 1;
+    }
+  };
+  take(pair, round * pairCardsPerDeck, Math.min(pairCardsPerDeck, pair.length));
+  take(walk, round * distinctPerDeck, distinctPerDeck - chosen.length);
   const copies = chosen.map(() => 1);
   const choose = choiceGenerator(index + 1);
-  for (let extra = deckSize - distinctPerDeck; extra > 0; ) {
+  for (let extra = deckSize - chosen.length; extra > 0; ) {
     const at = choose(copies.length);
     if (copies[at]! >= copyLimit) continue;
     copies[at]! += 1;
@@ -107,8 +140,8 @@ export function catalogDeckFor(seed: number, seat: 0 | 1): CatalogDeck {
   return { leaderId: leader.id, cardIds: shuffled(cardIds, choose) };
 }
 
-export function catalogSoakMatch(seed: number): GameState {
-  const decks = [catalogDeckFor(seed, 0), catalogDeckFor(seed, 1)];
+export function catalogSoakMatch(seed: number, leaderRule?: LeaderDeckRule): GameState {
+  const decks = [catalogDeckFor(seed, 0, leaderRule), catalogDeckFor(seed, 1, leaderRule)];
   return createInitialGameState({
     matchId: `soak-${seed}`,
     players: ['alice', 'bob'].map((playerId, seat) => ({
@@ -139,6 +172,8 @@ export interface SoakOptions {
   readonly stepCap?: number;
   /** A further check of every state (the wire round trip, from the protocol's side). */
   readonly checkState?: (state: GameState) => string | undefined;
+  /** The Leaders' own deck restrictions, as the deck builder judges them. */
+  readonly leaderRule?: LeaderDeckRule;
 }
 
 /**
@@ -152,7 +187,7 @@ export function playCatalogSoakMatch(seed: number, options: SoakOptions = {}): S
   const stepCap = options.stepCap ?? 4000;
   const choose = choiceGenerator(seed);
   const seen = new Map<string, Set<string>>();
-  let state = catalogSoakMatch(seed);
+  let state = catalogSoakMatch(seed, options.leaderRule);
   const census = cardCensus(state);
   let previous: GameState | undefined;
   let last: GameAction | undefined;
