@@ -210,6 +210,13 @@ export {
 } from './protocol/json_readers.ts';
 export { OnlineEnvelope } from './protocol/online_envelope.ts';
 export {
+  noActiveRoomReason,
+  OnlineErrorReply,
+  OnlineLeftRoom,
+  OnlineRoomAnnouncement,
+  OnlineServerRoute,
+} from './protocol/request_reply_json.ts';
+export {
   checkedBootstrapState,
   FormatException,
   type MatchSnapshotMembers,

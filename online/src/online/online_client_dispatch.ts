@@ -5,6 +5,7 @@ import {
   OnlineAccountView,
   OnlineAuthResult,
   type OnlineEnvelope,
+  OnlineErrorReply,
   OnlineMaintenanceState,
   type OnlineMatchSnapshot,
   requireJsonObjectPayload,
@@ -18,7 +19,6 @@ import {
   type OnlineMessageHandler,
   type OnlineMessageHandlers,
   ownedMessageHandlers,
-  stringAt,
 } from './online_client_support.ts';
 import { StateError } from './online_errors.ts';
 
@@ -64,12 +64,12 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
         return false;
       },
       error: ({ payload }) => {
-        this.serverError = stringAt(payload, 'message') ?? 'Error.';
+        this.serverError = OnlineErrorReply.fromJson(payload).message ?? 'Error.';
         return false;
       },
       mutationRejected: ({ payload }) => {
-        this.serverError =
-          stringAt(payload, 'errorMessage') ?? stringAt(payload, 'message') ?? 'Mutation rejected.';
+        const reply = OnlineErrorReply.fromJson(payload);
+        this.serverError = reply.errorMessage ?? reply.message ?? 'Mutation rejected.';
         return false;
       },
       pong: (_message) => {

@@ -3,9 +3,10 @@ import {
   checkedBootstrapState,
   FormatException,
   gameStateFromWireJson,
-  type JsonObject,
   type JsonValue,
   type OnlineEnvelope,
+  OnlineLeftRoom,
+  OnlineRoomAnnouncement,
   type WireJsonObject,
   wireString,
 } from '@qorv/online_protocol';
@@ -210,7 +211,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
           if (gaveUp()) return;
           const shownRoom = this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
           const accepted =
-            (reply.type === 'leftRoom' && reply.payload.reason === 'noActiveRoom') ||
+            OnlineLeftRoom.isNoActiveRoom(reply) ||
             (this.recoveryStateReceived &&
               shownRoom === restoreRoomId &&
               (reply.type === 'matchSnapshot' || reply.type === 'matchBootstrap'));
@@ -402,7 +403,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     const matchRoom = () => this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
     switch (envelope.type) {
       case 'leftRoom':
-        if (payload.reason !== 'noActiveRoom') return;
+        if (!OnlineLeftRoom.isNoActiveRoom(envelope)) return;
         if (expectation.deferNoActiveRoomUntilRouteResolved && !expectation.routeResolved) {
           expectation.noActiveRoomDeferred = true;
         } else {
@@ -411,18 +412,22 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
         return;
       case 'roomCreated':
       case 'roomJoined': {
-        const room = payload.room;
-        if (typeof room !== 'object' || room === null || Array.isArray(room)) return;
-        const roomJson = room as JsonObject;
-        expectation.roomId = typeof roomJson.roomId === 'string' ? roomJson.roomId : undefined;
-        expectation.matchStarted = roomJson.matchStarted === true;
+        const room = OnlineRoomAnnouncement.fromJson(payload);
+        if (room === undefined) return;
+        expectation.roomId = room.roomId;
+        expectation.matchStarted = room.matchStarted;
         if (!expectation.matchStarted) expectation.completer.complete();
         return;
       }
       case 'matchSnapshot':
       case 'matchBootstrap':
         if (!expectation.matchStarted || expectation.roomId === undefined) return;
-        if (envelope.type === 'matchBootstrap' && payload.roomId !== expectation.roomId) return;
+        if (
+          envelope.type === 'matchBootstrap' &&
+          OnlineRoomAnnouncement.matchRoomId(payload) !== expectation.roomId
+        ) {
+          return;
+        }
         if (matchRoom() === expectation.roomId) expectation.completer.complete();
         return;
       default:
@@ -435,7 +440,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     const roomId = this.recoveryRoomId;
     if (waiter === undefined || waiter.isCompleted || roomId === undefined) return;
     const type = envelope.type;
-    if (type === 'leftRoom' && envelope.payload.reason === 'noActiveRoom') {
+    if (OnlineLeftRoom.isNoActiveRoom(envelope)) {
       waiter.complete();
       return;
     }

@@ -1,4 +1,9 @@
-import { OnlineAuthResult, type OnlineEnvelope } from '@qorv/online_protocol';
+import {
+  OnlineAuthResult,
+  type OnlineEnvelope,
+  OnlineErrorReply,
+  OnlineServerRoute,
+} from '@qorv/online_protocol';
 import { withTimeLimit } from '../platform/scheduler.ts';
 import { OnlineClientChannel } from './online_client_channel.ts';
 import { Completer, timeoutError } from './online_client_support.ts';
@@ -158,13 +163,11 @@ export abstract class OnlineClientRequests extends OnlineClientChannel {
   }
 
   requestErrorFromEnvelope(envelope: OnlineEnvelope): OnlineRequestException {
-    const payload = envelope.payload;
-    const text = (key: string): string | undefined =>
-      typeof payload[key] === 'string' ? (payload[key] as string) : undefined;
+    const reply = OnlineErrorReply.fromJson(envelope.payload);
     return new OnlineRequestException(
-      text('errorCode') ?? text('code') ?? 'request_failed',
-      text('errorMessage') ?? text('message') ?? 'Server request failed.',
-      payload.retryable === true,
+      reply.code ?? 'request_failed',
+      reply.errorMessage ?? reply.message ?? 'Server request failed.',
+      reply.retryable,
     );
   }
 
@@ -256,9 +259,8 @@ export abstract class OnlineClientRequests extends OnlineClientChannel {
       payload: { purpose, resourceId: options.resourceId ?? '' },
       requestId: this.nextRequestId(),
     });
-    if (reply.payload.reconnect !== true) return false;
-    const routeToken = typeof reply.payload.routeToken === 'string' ? reply.payload.routeToken : '';
-    const serverUrl = typeof reply.payload.serverUrl === 'string' ? reply.payload.serverUrl : '';
+    const { reconnect, routeToken, serverUrl } = OnlineServerRoute.fromJson(reply.payload);
+    if (!reconnect) return false;
     if (routeToken === '' || !isRoutableServerUrl(serverUrl)) {
       throw new OnlineConnectionException('The room route is unavailable.');
     }

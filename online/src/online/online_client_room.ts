@@ -1,5 +1,6 @@
 import {
   type OnlineEnvelope,
+  OnlineLeftRoom,
   type OnlineRoomChatMessage,
   OnlineRoomView,
   requireJsonObjectPayload,
@@ -49,7 +50,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
   protected handleLeftRoom(envelope: OnlineEnvelope): boolean {
     const candidate = this.recoveryCandidateValue;
     if (candidate !== undefined && !candidate.ownsRequest(envelope)) return true;
-    if (candidate !== undefined && envelope.payload.reason === 'noActiveRoom') {
+    if (candidate !== undefined && OnlineLeftRoom.isNoActiveRoom(envelope)) {
       candidate.markNoActiveRoom();
       return true;
     }
@@ -124,7 +125,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
   }
 
   shouldDeferNoActiveRoomReply(envelope: OnlineEnvelope): boolean {
-    if (envelope.type !== 'leftRoom' || envelope.payload.reason !== 'noActiveRoom') return false;
+    if (!OnlineLeftRoom.isNoActiveRoom(envelope)) return false;
     const expectation =
       envelope.requestId === undefined
         ? undefined
