@@ -544,6 +544,7 @@ describe('application shape', () => {
  * message types it concerns, and calls neither the client's layers nor another part.
  */
 const onlineClientParts: readonly string[] = [
+  'online_account_session.ts',
   'online_account_stores.ts',
   'online_action_queue.ts',
   'online_link_state.ts',
@@ -552,6 +553,7 @@ const onlineClientParts: readonly string[] = [
   'online_recovery_tracker.ts',
   'online_request_ledger.ts',
   'online_room_chat.ts',
+  'online_room_state.ts',
   'online_server_announcements.ts',
   'online_server_link.ts',
   'online_social_state.ts',

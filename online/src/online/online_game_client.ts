@@ -80,12 +80,8 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
 
   /** Forgets the room and everything of its match: chat, synchronisation, actions, recording. */
   clearRoomState(): void {
-    this.room = undefined;
-    this.waitingPrivateRoom = undefined;
-    this.currentMatch = undefined;
-    this.playerIdValue = undefined;
+    this.roomState.reset();
     this.training.reset();
-    this.awaitingRewoundState = false;
     this.roomChat.reset();
     this.matchSync.reset();
     this.actions.dropAll();
@@ -152,10 +148,7 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
   /** Forgets everything of the signed-in account (sign-out, account deletion). */
   clearAccountState(): void {
     this.recovery.resetAccount(this.connectionPhase === 'connected');
-    this.accountMutations.reset();
-    this.account = undefined;
-    this.sessionToken = undefined;
-    this.connectionSuperseded = false;
+    this.session.reset();
     this.accountStores.reset();
     this.liveReplay.replayStatuses.clear();
     this.socialPart.resetAccount();

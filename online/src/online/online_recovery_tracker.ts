@@ -38,6 +38,8 @@ export class OnlineRecoveryTracker {
   activeRestoreRequestId: string | undefined;
   readonly restoreExpectations = new Map<string, CanonicalSessionRestoreExpectation>();
   readonly abandonedRestoreRequestIds = new Set<string>();
+  /** Set while a recovery's own resume runs, whose requests may go out during recovery. */
+  resumeInProgress = false;
 
   /** Sets state, health and error text; false when they were already so. */
   applyRecoveryState(
