@@ -1,4 +1,10 @@
-import type { OnlineAccountView } from '@qorv/online_protocol';
+import {
+  OnlineAccountView,
+  type OnlineAuthResult,
+  OnlineErrorReply,
+  requireJsonObjectPayload,
+} from '@qorv/online_protocol';
+import { handlersFor, type OnlineMessageHandlers } from './online_client_support.ts';
 import { OnlineMutationCoordinator } from './online_mutation_coordinator.ts';
 
 /**
@@ -17,6 +23,47 @@ export class OnlineAccountSession {
   /** Kept across reconnects and sign-outs: it is where the next connection goes. */
   serverUrl: string | undefined;
   serverError: string | undefined;
+
+  /** The message types whose state lives here. */
+  readonly handlers: OnlineMessageHandlers = {
+    accountConnectionRestored: () => {
+      this.connectionSuperseded = false;
+      this.serverError = undefined;
+      return false;
+    },
+    ...handlersFor(['usernameSet', 'passwordSet'], ({ payload }) => {
+      this.setConfirmedAccount(
+        OnlineAccountView.fromJson(requireJsonObjectPayload(payload.account)),
+      );
+      this.serverError = undefined;
+      return false;
+    }),
+    // A Google sign-in finishes with "authSucceeded"; these only say it is under way.
+    ...handlersFor(['googleLoginStarted', 'googleLoginPending'], () => false),
+    error: ({ payload }) => {
+      this.serverError = OnlineErrorReply.fromJson(payload).message ?? 'Error.';
+      return false;
+    },
+    mutationRejected: ({ payload }) => {
+      const reply = OnlineErrorReply.fromJson(payload);
+      this.serverError = reply.errorMessage ?? reply.message ?? 'Mutation rejected.';
+      return false;
+    },
+  };
+
+  /** The server's account under the pending optimistic changes. */
+  setConfirmedAccount(account: OnlineAccountView | undefined): void {
+    this.accountMutations.confirmedValue = account;
+    this.account = this.accountMutations.projectedValue;
+  }
+
+  /** A sign-in or resume the server accepted. */
+  applyAuthResult(result: OnlineAuthResult): void {
+    this.setConfirmedAccount(result.account);
+    this.sessionToken = result.sessionToken;
+    this.connectionSuperseded = false;
+    this.serverError = undefined;
+  }
 
   /** Forgets the account and its session; the server and its last error stay. */
   reset(): void {

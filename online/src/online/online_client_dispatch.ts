@@ -2,13 +2,10 @@ import type { GameState } from '@qorv/game_engine';
 import {
   type DecodedServerFrame,
   type JsonObject,
-  OnlineAccountView,
   OnlineAuthResult,
   type OnlineEnvelope,
-  OnlineErrorReply,
   OnlineMaintenanceState,
   type OnlineMatchSnapshot,
-  requireJsonObjectPayload,
   type WireJsonObject,
 } from '@qorv/online_protocol';
 import { OnlineClientRecovery } from './online_client_recovery.ts';
@@ -41,35 +38,11 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
         this.serverError = undefined;
         return false;
       },
-      accountConnectionRestored: (_message) => {
-        this.connectionSuperseded = false;
-        this.serverError = undefined;
-        return false;
-      },
-      ...handlersFor(['usernameSet', 'passwordSet'], ({ payload }) => {
-        this.setConfirmedAccount(
-          OnlineAccountView.fromJson(requireJsonObjectPayload(payload.account)),
-        );
-        this.serverError = undefined;
-        return false;
-      }),
-      ...handlersFor(['googleLoginStarted', 'googleLoginPending'], (_message) => {
-        return false;
-      }),
       ...handlersFor(['loggedOut', 'accountDeleted'], (_message) => {
         this.clearAccountState();
         return false;
       }),
       playerDisconnected: (_message) => {
-        return false;
-      },
-      error: ({ payload }) => {
-        this.serverError = OnlineErrorReply.fromJson(payload).message ?? 'Error.';
-        return false;
-      },
-      mutationRejected: ({ payload }) => {
-        const reply = OnlineErrorReply.fromJson(payload);
-        this.serverError = reply.errorMessage ?? reply.message ?? 'Mutation rejected.';
         return false;
       },
       pong: (_message) => {

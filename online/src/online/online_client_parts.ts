@@ -811,6 +811,7 @@ export abstract class OnlineClientParts extends ChangeNotifier {
    */
   protected partMessageHandlers(): readonly OnlineMessageHandlers[] {
     return [
+      this.session.handlers,
       this.serverLink.handlers,
       this.announcements.handlers,
       this.accountStores.handlers,

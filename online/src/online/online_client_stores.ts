@@ -115,15 +115,11 @@ export abstract class OnlineClientStores extends OnlineClientRequests {
   }
 
   protected applyAuthResult(result: OnlineAuthResult): void {
-    this.setConfirmedAccount(result.account);
-    this.sessionToken = result.sessionToken;
-    this.connectionSuperseded = false;
-    this.serverError = undefined;
+    this.session.applyAuthResult(result);
   }
 
   setConfirmedAccount(account: OnlineAccountView | undefined): void {
-    this.accountMutations.confirmedValue = account;
-    this.account = this.accountMutations.projectedValue;
+    this.session.setConfirmedAccount(account);
   }
 
   setConfirmedRankedQueueStatus(status: OnlineRankedQueueStatus): void {
