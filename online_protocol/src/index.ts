@@ -213,6 +213,7 @@ export {
   noActiveRoomReason,
   OnlineErrorReply,
   OnlineLeftRoom,
+  OnlineMutationAccepted,
   OnlineRoomAnnouncement,
   OnlineServerRoute,
 } from './protocol/request_reply_json.ts';

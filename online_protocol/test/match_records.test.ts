@@ -6,6 +6,7 @@ import {
   OnlineMatchSnapshot,
   publicGameStateViewFromJson,
 } from '../src/protocol/match_snapshot.ts';
+import { wireInteger, wireString } from '../src/protocol/match_stream_json.ts';
 import { OnlineEnvelope } from '../src/protocol/online_envelope.ts';
 import { OnlineRankedClockView } from '../src/protocol/ranked_clock_view.ts';
 import { OnlineRoomChatMessage } from '../src/protocol/room_chat_message.ts';
@@ -267,5 +268,20 @@ describe('OnlineMatchSnapshot', () => {
     );
     expect(view.viewerPlayerId).toBe('bob');
     expect(view.state.players.map((player) => player.playerId)).toEqual(['alice', 'bob']);
+  });
+});
+
+describe('wire member readers', () => {
+  it('read own members only, so a member named like an object member is absent', () => {
+    const inherited = Object.create({ recipient: 'self', baseSequence: 4 });
+    expect([wireString(inherited, 'recipient'), wireInteger(inherited, 'baseSequence')]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(wireString({}, 'constructor')).toBeUndefined();
+    expect([wireString({ recipient: 'self' }, 'recipient'), wireInteger({ b: 4.7 }, 'b')]).toEqual([
+      'self',
+      4,
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import type { JsonObject } from '../src/protocol/json_readers.ts';
 import {
   OnlineErrorReply,
   OnlineLeftRoom,
+  OnlineMutationAccepted,
   OnlineRoomAnnouncement,
   OnlineServerRoute,
 } from '../src/protocol/request_reply_json.ts';
@@ -115,5 +116,22 @@ describe('OnlineRoomAnnouncement', () => {
     expect(OnlineRoomAnnouncement.matchRoomId(json('{"roomId":"r"}'))).toBe('r');
     expect(OnlineRoomAnnouncement.matchRoomId(json('{"roomId":1}'))).toBeUndefined();
     expect(OnlineRoomAnnouncement.matchRoomId(inherited({ roomId: 'r' }))).toBeUndefined();
+  });
+});
+
+describe('OnlineMutationAccepted', () => {
+  it.each([
+    ['an object result', '{"result":{"deck":"d1"}}', { deck: 'd1' }],
+    ['a list result as empty', '{"result":["d1"]}', {}],
+    ['a text result as empty', '{"result":"d1"}', {}],
+    ['no result as empty', '{}', {}],
+  ])('reads %s', (_name, text, expected) => {
+    expect(OnlineMutationAccepted.fromJson(json(text)).result).toEqual(expected);
+  });
+
+  it('reads an inherited result as empty', () => {
+    expect(OnlineMutationAccepted.fromJson(inherited({ result: { deck: 'd1' } })).result).toEqual(
+      {},
+    );
   });
 });

@@ -125,7 +125,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
       state.players[0]?.playerId ??
       '';
     const plain = (key: string): JsonValue | undefined => {
-      const value = payload[key];
+      const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
       return value === undefined || value === null ? undefined : (value as JsonValue);
     };
     const clockJson = plain('clock');
@@ -228,7 +228,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
   }
 
   protected handleDeltaAck(ack: OnlineActionAck, payload: WireJsonObject): void {
-    if (payload.recipient === 'self') {
+    if (wireString(payload, 'recipient') === 'self') {
       this.lastAcceptedActionAck = ack;
       this.removePendingAction(ack.actionId);
       this.serverError = undefined;

@@ -1,11 +1,12 @@
-import type {
-  JsonObject,
-  OnlineAccountView,
-  OnlineAuthResult,
-  OnlineEnvelope,
-  OnlineNewsPage,
-  OnlineRankedQueueStatus,
-  OnlineSavedDeck,
+import {
+  type JsonObject,
+  type OnlineAccountView,
+  type OnlineAuthResult,
+  type OnlineEnvelope,
+  OnlineMutationAccepted,
+  type OnlineNewsPage,
+  type OnlineRankedQueueStatus,
+  type OnlineSavedDeck,
 } from '@qorv/online_protocol';
 import { OnlineClientRequests } from './online_client_requests.ts';
 import type { OnlineMessageHandlers } from './online_client_support.ts';
@@ -104,10 +105,7 @@ export abstract class OnlineClientStores extends OnlineClientRequests {
   /** The object a mutation command reads its result from. */
   mutationReplyPayload(reply: OnlineEnvelope): JsonObject {
     if (reply.type !== 'mutationAccepted') return reply.payload;
-    const result = reply.payload.result;
-    return typeof result === 'object' && result !== null && !Array.isArray(result)
-      ? { ...(result as JsonObject) }
-      : {};
+    return { ...OnlineMutationAccepted.fromJson(reply.payload).result };
   }
 
   sendMutationEnvelope(envelope: OnlineEnvelope): Promise<OnlineEnvelope> {

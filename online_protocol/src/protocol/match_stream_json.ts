@@ -21,14 +21,15 @@ export class FormatException extends Error {
   override name = 'FormatException';
 }
 
+// Only own members count: a member named like an object member ("constructor") is absent.
 export function wireString(payload: WireJsonObject, key: string): string | undefined {
-  const value = payload[key];
+  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
   return typeof value === 'string' ? value : undefined;
 }
 
 /** A wire number as an integer, whichever form the wire gave it (integer, double, bigint). */
 export function wireInteger(payload: WireJsonObject, key: string): number | undefined {
-  const value = payload[key];
+  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
   if (typeof value === 'number') return Math.trunc(value);
   if (typeof value === 'bigint') return Number(value);
   if (isJsonDouble(value)) return Math.trunc(Number(value));

@@ -104,3 +104,16 @@ export const OnlineRoomAnnouncement = {
     return textAt(payload, 'roomId');
   },
 };
+
+/** The payload of "mutationAccepted": what the command gives back. */
+export interface OnlineMutationAccepted {
+  /** Empty when absent or not an object. */
+  readonly result: JsonObject;
+}
+
+export const OnlineMutationAccepted = {
+  fromJson(payload: JsonObject): OnlineMutationAccepted {
+    const result = jsonValueAt(payload, 'result');
+    return { result: isJsonObject(result) ? result : {} };
+  },
+};
