@@ -6,7 +6,6 @@ import {
   type JsonValue,
   type OnlineEnvelope,
   OnlineLeftRoom,
-  OnlineRoomAnnouncement,
   type WireJsonObject,
   wireString,
 } from '@qorv/online_protocol';
@@ -395,73 +394,23 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
   }
 
   resolveRestoreExpectation(envelope: OnlineEnvelope): void {
-    const requestId = envelope.requestId;
-    const expectation =
-      requestId === undefined ? undefined : this.restoreExpectations.get(requestId);
-    if (expectation === undefined || expectation.completer.isCompleted) return;
-    const payload = envelope.payload;
-    const matchRoom = () => this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
-    switch (envelope.type) {
-      case 'leftRoom':
-        if (!OnlineLeftRoom.isNoActiveRoom(envelope)) return;
-        if (expectation.deferNoActiveRoomUntilRouteResolved && !expectation.routeResolved) {
-          expectation.noActiveRoomDeferred = true;
-        } else {
-          expectation.completer.complete();
-        }
-        return;
-      case 'roomCreated':
-      case 'roomJoined': {
-        const room = OnlineRoomAnnouncement.fromJson(payload);
-        if (room === undefined) return;
-        expectation.roomId = room.roomId;
-        expectation.matchStarted = room.matchStarted;
-        if (!expectation.matchStarted) expectation.completer.complete();
-        return;
-      }
-      case 'matchSnapshot':
-      case 'matchBootstrap':
-        if (!expectation.matchStarted || expectation.roomId === undefined) return;
-        if (
-          envelope.type === 'matchBootstrap' &&
-          OnlineRoomAnnouncement.matchRoomId(payload) !== expectation.roomId
-        ) {
-          return;
-        }
-        if (matchRoom() === expectation.roomId) expectation.completer.complete();
-        return;
-      default:
-        return;
-    }
+    this.recovery.resolveRestoreExpectation(envelope, this.#shownMatchRoomId());
   }
 
   completeRestoreOnMatch(envelope: OnlineEnvelope): void {
-    const waiter = this.recoveryRoomWaiter;
-    const roomId = this.recoveryRoomId;
-    if (waiter === undefined || waiter.isCompleted || roomId === undefined) return;
-    const type = envelope.type;
-    if (OnlineLeftRoom.isNoActiveRoom(envelope)) {
-      waiter.complete();
-      return;
-    }
-    const candidate = this.recoveryCandidateValue;
-    const room = candidate?.room ?? this.room;
-    if (room?.roomId !== roomId) return;
-    if (!this.recoveryAwaitsMatch) {
-      if (type === 'roomCreated' || type === 'roomJoined' || type === 'roomUpdated')
-        waiter.complete();
-      return;
-    }
-    const match = candidate?.match ?? this.currentMatch;
-    if ((type === 'matchSnapshot' || type === 'matchBootstrap') && match?.roomId === roomId) {
-      waiter.complete();
-    }
+    this.recovery.completeRestoreOnMatch(
+      envelope,
+      (this.recoveryCandidateValue?.room ?? this.room)?.roomId,
+      (this.recoveryCandidateValue?.match ?? this.currentMatch)?.roomId,
+    );
   }
 
   markRestoreSatisfied(): void {
-    if (!this.recoveryAwaitsMatch || this.recoveryRoomId === undefined) return;
-    if (this.recoveryState !== 'reconnecting' && this.recoveryState !== 'rehydrating') return;
-    const matchRoom = this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
-    if (matchRoom === this.recoveryRoomId) this.recoveryStateReceived = true;
+    this.recovery.markRestoreSatisfied(this.#shownMatchRoomId());
+  }
+
+  /** The match a restore would show: the candidate's, else the shown one. */
+  #shownMatchRoomId(): string | undefined {
+    return this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
   }
 }

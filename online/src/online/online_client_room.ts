@@ -125,12 +125,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
   }
 
   shouldDeferNoActiveRoomReply(envelope: OnlineEnvelope): boolean {
-    if (!OnlineLeftRoom.isNoActiveRoom(envelope)) return false;
-    const expectation =
-      envelope.requestId === undefined
-        ? undefined
-        : this.restoreExpectations.get(envelope.requestId);
-    return expectation?.deferNoActiveRoomUntilRouteResolved === true && !expectation.routeResolved;
+    return this.recovery.shouldDeferNoActiveRoomReply(envelope);
   }
 
   applyDeferredNoActiveRoom(expectation: CanonicalSessionRestoreExpectation): void {
