@@ -4,7 +4,6 @@ import {
   type JsonObject,
   OnlineAuthResult,
   type OnlineEnvelope,
-  OnlineMaintenanceState,
   type OnlineMatchSnapshot,
   type WireJsonObject,
 } from '@qorv/online_protocol';
@@ -124,10 +123,7 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
     this.lastServerMessageAt = this.scheduler.now();
     this.restartWatchdog();
     this.serverLink.greet(payload);
-    const maintenance = Object.hasOwn(payload, 'maintenance') ? payload.maintenance : undefined;
-    if (typeof maintenance === 'object' && maintenance !== null && !Array.isArray(maintenance)) {
-      this.maintenance = OnlineMaintenanceState.fromJson(maintenance as JsonObject);
-    }
+    this.announcements.greet(payload);
     if (this.isExpectedProductionServer) {
       this.serverError = undefined;
     } else if (this.serverEnvironment !== 'production') {
