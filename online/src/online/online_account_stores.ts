@@ -46,6 +46,8 @@ export class OnlineAccountStores {
   readonly rankedLeaderboardCache = new Map<string, OnlineRankedLeaderboard>();
   rankedLeaderboardStale = false;
   rankedLeaderboardError: string | undefined;
+  /** Set by a finished ranked game: the profile it changed is asked for again. */
+  rankedProfileRefreshWanted = false;
 
   /** The message types whose state lives here. */
   readonly handlers: OnlineMessageHandlers = {
@@ -82,6 +84,10 @@ export class OnlineAccountStores {
       this.setConfirmedRankedQueueStatus(notSearching);
       return false;
     },
+    rankedResult: ({ context }) => {
+      if (context.accountId !== undefined) this.rankedProfileRefreshWanted = true;
+      return false;
+    },
   };
 
   /** Forgets everything of the account (sign-out, account deletion, another account). */
@@ -98,6 +104,7 @@ export class OnlineAccountStores {
     this.rankedLeaderboardCache.clear();
     this.rankedLeaderboardStale = false;
     this.rankedLeaderboardError = undefined;
+    this.rankedProfileRefreshWanted = false;
     this.newsMutations.reset(emptyNewsPage);
     this.recomputeNewsPage();
   }

@@ -9,20 +9,8 @@ import {
   type OnlineSavedDeck,
 } from '@qorv/online_protocol';
 import { OnlineClientRequests } from './online_client_requests.ts';
-import type { OnlineMessageHandlers } from './online_client_support.ts';
 
 export abstract class OnlineClientStores extends OnlineClientRequests {
-  /** The handlers of the message types this part owns, over those of the parts below. */
-  protected override messageHandlers(): OnlineMessageHandlers {
-    return {
-      ...super.messageHandlers(),
-      rankedResult: (_message) => {
-        if (this.account !== undefined) void this.getRankedProfile().catch(() => {});
-        return false;
-      },
-    };
-  }
-
   // ---- The account's records: their part applies them ----
 
   /** "deckList", "deckSaved" and "deckDeleted": the confirmed saved-deck list. */
