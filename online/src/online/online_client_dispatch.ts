@@ -11,12 +11,10 @@ import { OnlineClientRecovery } from './online_client_recovery.ts';
 import {
   expectedServerBuildTag,
   expectedServerProtocolVersion,
-  handlersFor,
   type OnlineMessageHandler,
   type OnlineMessageHandlers,
   ownedMessageHandlers,
 } from './online_client_support.ts';
-import { StateError } from './online_errors.ts';
 
 export abstract class OnlineClientDispatch extends OnlineClientRecovery {
   /** The handlers of the message types this part owns, over those of the parts below. */
@@ -29,23 +27,6 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
       },
       authSucceeded: ({ envelope }) => {
         return this.handleAuthSucceeded(envelope);
-      },
-      accountConnectionSuperseded: (_message) => {
-        this.connectionSuperseded = true;
-        this.clearRoomState();
-        this.failPendingRequests(new StateError('This account is active on another connection.'));
-        this.serverError = undefined;
-        return false;
-      },
-      ...handlersFor(['loggedOut', 'accountDeleted'], (_message) => {
-        this.clearAccountState();
-        return false;
-      }),
-      playerDisconnected: (_message) => {
-        return false;
-      },
-      pong: (_message) => {
-        return false;
       },
     };
   }

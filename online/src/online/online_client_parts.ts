@@ -812,6 +812,8 @@ export abstract class OnlineClientParts extends ChangeNotifier {
   protected partMessageHandlers(): readonly OnlineMessageHandlers[] {
     return [
       this.session.handlers,
+      this.link.handlers,
+      this.roomState.handlers,
       this.serverLink.handlers,
       this.announcements.handlers,
       this.accountStores.handlers,

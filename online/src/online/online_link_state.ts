@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../platform/scheduler.ts';
 import type { SocketChannel, SocketSubscription } from '../platform/web_socket.ts';
-import type { OnlineConnectionPhase } from './online_client_support.ts';
+import type { OnlineConnectionPhase, OnlineMessageHandlers } from './online_client_support.ts';
 
 /** Pauses before reopening a link that keeps dropping as soon as it opens, as at start-up. */
 const transportRetryDelaysMs = [1000, 2000, 4000, 8000, 15000] as const;
@@ -30,6 +30,12 @@ export class OnlineLinkState {
   watchdogTimer: TimerHandle | undefined;
   lastServerMessageAt: number | undefined;
   livenessCheck: Promise<void> | undefined;
+
+  /** The message types whose state lives here. */
+  readonly handlers: OnlineMessageHandlers = {
+    // Its arrival already counts as the link's latest message; the ping waiting for it is answered.
+    pong: () => false,
+  };
 
   /** Starts a new link's generation with an empty inbound chain; returns the generation. */
   open(): number {

@@ -1,6 +1,6 @@
 import type { GameCard, GamePlayer } from '@qorv/game_engine';
 import type { OnlineMatchSnapshot, OnlineRoomView } from '@qorv/online_protocol';
-import { isFinished } from './online_client_support.ts';
+import { isFinished, type OnlineMessageHandlers } from './online_client_support.ts';
 
 /**
  * The room this client sits in and its match: the shown room, the private room waiting for its
@@ -16,6 +16,12 @@ export class OnlineRoomState {
   trainingRewindGeneration = 0;
   /** Set from a rewind's announcement until the rewound state arrives. */
   awaitingRewoundState = false;
+
+  /** The message types whose state lives here. */
+  readonly handlers: OnlineMessageHandlers = {
+    // The room view carries the players' connection state; this note only has the screens look.
+    playerDisconnected: () => false,
+  };
 
   /** Forgets the room, its match and the seat. */
   reset(): void {
