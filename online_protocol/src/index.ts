@@ -224,6 +224,7 @@ export {
   OnlineGameActionSubmission,
   OnlineMatchBootstrap,
   OnlineMatchDelta,
+  OnlineMatchSnapshotMembers,
   verifiedDeltaState,
   wireInteger,
   wireString,
