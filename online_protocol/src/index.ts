@@ -321,11 +321,13 @@ export {
 } from './protocol/social_json.ts';
 export {
   newsVotePayload,
+  OnlineNewsChange,
   OnlineNewsPage,
   OnlineNewsPost,
   OnlineNewsVote,
 } from './protocol/news_json.ts';
 export {
+  OnlineDeckDeleted,
   OnlineDeckSubmission,
   type OnlineDeckSubmissionSource,
   OnlineSavedDeck,

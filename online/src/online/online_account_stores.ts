@@ -1,8 +1,8 @@
 import {
-  type JsonObject,
+  OnlineDeckDeleted,
   type OnlineEnvelope,
+  OnlineNewsChange,
   OnlineNewsPage,
-  OnlineNewsPost,
   OnlineRankedLeaderboard,
   OnlineRankedProfile,
   OnlineRankedQueueStatus,
@@ -19,7 +19,6 @@ import {
   notSearching,
   objectItems,
   type OnlineMessageHandlers,
-  stringAt,
 } from './online_client_support.ts';
 import { OnlineMutationCoordinator } from './online_mutation_coordinator.ts';
 
@@ -128,7 +127,7 @@ export class OnlineAccountStores {
         return;
       }
       default: {
-        const deckId = stringAt(payload, 'deckId') ?? '';
+        const { deckId } = OnlineDeckDeleted.fromJson(payload);
         this.setConfirmedSavedDecks(confirmed.filter((d) => d.id !== deckId));
       }
     }
@@ -157,21 +156,16 @@ export class OnlineAccountStores {
 
   /** "newsPage" and "newsChanged": the confirmed news page. */
   applyNewsEnvelope(envelope: OnlineEnvelope): void {
-    const payload = envelope.payload;
-    const post = Object.hasOwn(payload, 'post') ? payload.post : undefined;
-    const postIsObject = typeof post === 'object' && post !== null && !Array.isArray(post);
-    const deletedNewsId = stringAt(payload, 'deletedNewsId');
-    if (envelope.type === 'newsPage' || (!postIsObject && deletedNewsId === undefined)) {
-      this.receiveNewsPage(OnlineNewsPage.fromJson(payload));
+    const change =
+      envelope.type === 'newsPage' ? undefined : OnlineNewsChange.fromJson(envelope.payload);
+    if (change === undefined) {
+      this.receiveNewsPage(OnlineNewsPage.fromJson(envelope.payload));
       return;
     }
     this.setConfirmedNewsPage(
-      applyNewsChangeToPage(
-        this.newsMutations.confirmedValue,
-        deletedNewsId,
-        postIsObject ? OnlineNewsPost.fromJson(post as JsonObject) : undefined,
-        { preserveViewerVote: payload.preserveViewerVote === true },
-      ),
+      applyNewsChangeToPage(this.newsMutations.confirmedValue, change.deletedNewsId, change.post, {
+        preserveViewerVote: change.preserveViewerVote,
+      }),
     );
   }
 
