@@ -87,11 +87,7 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
       throw error;
     }
     if (pendingReply !== undefined && !pendingReply.isCompleted) {
-      if (envelope.type === 'error' || envelope.type === 'mutationRejected') {
-        this.requests.fail(requestId!, pendingReply, this.requestErrorFromEnvelope(envelope));
-      } else {
-        this.requests.answer(requestId!, pendingReply, envelope);
-      }
+      this.requests.settle(requestId!, pendingReply, envelope);
     }
     this.completeRestoreOnMatch(envelope);
     if (!quiet) this.notifyListeners();

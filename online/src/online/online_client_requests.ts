@@ -1,9 +1,4 @@
-import {
-  OnlineAuthResult,
-  type OnlineEnvelope,
-  OnlineErrorReply,
-  OnlineServerRoute,
-} from '@qorv/online_protocol';
+import { OnlineAuthResult, type OnlineEnvelope, OnlineServerRoute } from '@qorv/online_protocol';
 import { withTimeLimit } from '../platform/scheduler.ts';
 import { OnlineClientChannel } from './online_client_channel.ts';
 import { Completer, timeoutError } from './online_client_support.ts';
@@ -11,12 +6,13 @@ import {
   ArgumentError,
   isTransportFailure,
   OnlineConnectionException,
-  OnlineRequestException,
+  type OnlineRequestException,
   OnlineTransportStateError,
   StateError,
   TimeoutException,
 } from './online_errors.ts';
 import type { CanonicalSessionRestoreExpectation } from './online_recovery_candidate.ts';
+import { requestErrorFromReply } from './online_request_ledger.ts';
 import {
   areBothProductionServers,
   environmentLabel,
@@ -163,12 +159,7 @@ export abstract class OnlineClientRequests extends OnlineClientChannel {
   }
 
   requestErrorFromEnvelope(envelope: OnlineEnvelope): OnlineRequestException {
-    const reply = OnlineErrorReply.fromJson(envelope.payload);
-    return new OnlineRequestException(
-      reply.code ?? 'request_failed',
-      reply.errorMessage ?? reply.message ?? 'Server request failed.',
-      reply.retryable,
-    );
+    return requestErrorFromReply(envelope);
   }
 
   expectSessionRestore(
