@@ -61,12 +61,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     }
     this.matchSync.endResync();
     this.resetEnvelopeOrdering();
-    this.currentMatch = snapshot;
-    this.playerIdValue ??= snapshot.view.viewerPlayerId;
-    if (this.awaitingRewoundState) {
-      this.awaitingRewoundState = false;
-      this.trainingRewindGeneration++;
-    }
+    this.roomState.showMatchState(snapshot);
     this.recordLiveReplaySnapshot(snapshot);
     this.markRestoreSatisfied();
     return false;
@@ -95,13 +90,8 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     // Read in full before anything changes, so a malformed bootstrap leaves the base as it was.
     const snapshot = this.buildMatchSnapshot(state, payload, { preparedState: gameState });
     this.matchSync.installBase(matchId, state, snapshot.serverActionSequence);
-    this.currentMatch = snapshot;
+    this.roomState.showMatchState(snapshot);
     this.markRestoreSatisfied();
-    if (this.awaitingRewoundState) {
-      this.awaitingRewoundState = false;
-      this.trainingRewindGeneration++;
-    }
-    this.playerIdValue ??= snapshot.view.viewerPlayerId;
     if (snapshot.serverActionSequence === 0) {
       this.liveReplay.startCompactRecording(matchId, state);
     }

@@ -375,11 +375,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     this.resetEnvelopeOrdering({ preserveMatchHistory: true });
     this.resetLiveReplayRecording();
     this.training.reset();
-    this.awaitingRewoundState = false;
-    if (candidate.playerId !== undefined) this.playerIdValue = candidate.playerId;
-    this.room = candidate.room;
-    this.waitingPrivateRoom = candidate.waitingPrivateRoom;
-    this.currentMatch = candidate.match;
+    this.roomState.installRestored(candidate);
     if (candidate.baseState !== undefined && candidate.baseMatchId !== undefined) {
       this.matchSync.deltaBaseState = candidate.baseState;
       this.matchSync.deltaBaseMatchId = candidate.baseMatchId;

@@ -32,6 +32,33 @@ export class OnlineRoomState {
     this.awaitingRewoundState = false;
   }
 
+  /**
+   * A whole match state arrived (a snapshot or a bootstrap): it is shown, it names the seat when
+   * none is known yet, and it is the state a training rewind waited for.
+   */
+  showMatchState(snapshot: OnlineMatchSnapshot): void {
+    this.currentMatch = snapshot;
+    this.playerId ??= snapshot.view.viewerPlayerId;
+    if (this.awaitingRewoundState) {
+      this.awaitingRewoundState = false;
+      this.trainingRewindGeneration++;
+    }
+  }
+
+  /** What a restore found replaces what was shown; a seat it did not learn stays as it was. */
+  installRestored(restored: {
+    readonly playerId: string | undefined;
+    readonly room: OnlineRoomView | undefined;
+    readonly waitingPrivateRoom: OnlineRoomView | undefined;
+    readonly match: OnlineMatchSnapshot | undefined;
+  }): void {
+    this.awaitingRewoundState = false;
+    if (restored.playerId !== undefined) this.playerId = restored.playerId;
+    this.room = restored.room;
+    this.waitingPrivateRoom = restored.waitingPrivateRoom;
+    this.currentMatch = restored.match;
+  }
+
   /** The room the screens show: the joined one, else the private room still waiting. */
   get shownRoom(): OnlineRoomView | undefined {
     return this.room ?? this.waitingPrivateRoom;
