@@ -76,11 +76,9 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
     this.resetEnvelopeOrdering();
     this.resetLiveReplayRecording();
     this.training.reset();
-    this.playerIdValue = playerId;
-    storeRoomByRule(this, view);
+    this.roomState.enterRoom(playerId, view);
     this.updateRoomChatMatchKey(view);
     this.mergeRestoredRoomChat(view);
-    this.currentMatch = undefined;
     this.matchStartCheck(view);
     return false;
   }
@@ -95,7 +93,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
       }
       return true;
     }
-    storeRoomByRule(this, view);
+    storeRoomByRule(this.roomState, view);
     this.updateRoomChatMatchKey(view);
     this.mergeRestoredRoomChat(view);
     const room = this.room;

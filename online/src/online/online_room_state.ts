@@ -1,6 +1,10 @@
 import type { GameCard, GamePlayer } from '@qorv/game_engine';
 import type { OnlineMatchSnapshot, OnlineRoomView } from '@qorv/online_protocol';
-import { isFinished, type OnlineMessageHandlers } from './online_client_support.ts';
+import {
+  isFinished,
+  type OnlineMessageHandlers,
+  storeRoomByRule,
+} from './online_client_support.ts';
 
 /**
  * The room this client sits in and its match: the shown room, the private room waiting for its
@@ -30,6 +34,13 @@ export class OnlineRoomState {
     this.currentMatch = undefined;
     this.playerId = undefined;
     this.awaitingRewoundState = false;
+  }
+
+  /** A room entered, as this seat: no match is shown until the room's own arrives. */
+  enterRoom(playerId: string | undefined, view: OnlineRoomView): void {
+    this.playerId = playerId;
+    storeRoomByRule(this, view);
+    this.currentMatch = undefined;
   }
 
   /**
