@@ -198,8 +198,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
 
   protected handleDeltaAck(ack: OnlineActionAck, payload: WireJsonObject): void {
     if (wireString(payload, 'recipient') === 'self') {
-      this.lastAcceptedActionAck = ack;
-      this.removePendingAction(ack.actionId);
+      this.actions.accepted(ack);
       this.serverError = undefined;
       this.sendNextQueuedActionIfIdle();
     } else {
@@ -209,8 +208,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
 
   acceptOwnActionFromDelta(entry: MatchEnvelope, sequence: number): void {
     const ack = this.ackFromDelta(entry.envelope, sequence, this.currentMatch);
-    this.lastAcceptedActionAck = ack;
-    this.removePendingAction(ack.actionId);
+    this.actions.accepted(ack);
     this.serverError = undefined;
     this.sendNextQueuedActionIfIdle();
   }
