@@ -295,6 +295,7 @@ export {
   matchModeFromJson,
   OnlineMatchMode,
   readJsonStringMap,
+  requireJsonObjectMember,
   requireJsonObjectPayload,
 } from './protocol/json_readers.ts';
 export {

@@ -2,7 +2,7 @@ import {
   OnlineAccountView,
   type OnlineAuthResult,
   OnlineErrorReply,
-  requireJsonObjectPayload,
+  requireJsonObjectMember,
 } from '@qorv/online_protocol';
 import { handlersFor, type OnlineMessageHandlers } from './online_client_support.ts';
 import { OnlineMutationCoordinator } from './online_mutation_coordinator.ts';
@@ -33,7 +33,7 @@ export class OnlineAccountSession {
     },
     ...handlersFor(['usernameSet', 'passwordSet'], ({ payload }) => {
       this.setConfirmedAccount(
-        OnlineAccountView.fromJson(requireJsonObjectPayload(payload.account)),
+        OnlineAccountView.fromJson(requireJsonObjectMember(payload, 'account')),
       );
       this.serverError = undefined;
       return false;

@@ -8,7 +8,7 @@ import {
   OnlineRankedQueueStatus,
   OnlineReplaySummary,
   OnlineSavedDeck,
-  requireJsonObjectPayload,
+  requireJsonObjectMember,
 } from '@qorv/online_protocol';
 import {
   applyNewsChangeToPage,
@@ -122,7 +122,7 @@ export class OnlineAccountStores {
         this.decksLoaded = true;
         return;
       case 'deckSaved': {
-        const deck = OnlineSavedDeck.fromJson(requireJsonObjectPayload(payload.deck));
+        const deck = OnlineSavedDeck.fromJson(requireJsonObjectMember(payload, 'deck'));
         this.setConfirmedSavedDecks([...confirmed.filter((d) => d.id !== deck.id), deck]);
         return;
       }

@@ -3,7 +3,7 @@ import {
   OnlineLeftRoom,
   type OnlineRoomChatMessage,
   OnlineRoomView,
-  requireJsonObjectPayload,
+  requireJsonObjectMember,
 } from '@qorv/online_protocol';
 import { withTimeLimit } from '../platform/scheduler.ts';
 import { OnlineClientMatch } from './online_client_match.ts';
@@ -61,7 +61,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
   }
 
   protected handleRoomEntered(envelope: OnlineEnvelope): boolean {
-    const view = OnlineRoomView.fromJson(requireJsonObjectPayload(envelope.payload.room));
+    const view = OnlineRoomView.fromJson(requireJsonObjectMember(envelope.payload, 'room'));
     const candidate = this.recoveryCandidateValue;
     if (candidate !== undefined && !candidate.ownsRequest(envelope)) return true;
     const playerId = stringAt(envelope.payload, 'playerId');
@@ -84,7 +84,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
   }
 
   protected handleRoomUpdated(envelope: OnlineEnvelope): boolean {
-    const view = OnlineRoomView.fromJson(requireJsonObjectPayload(envelope.payload.room));
+    const view = OnlineRoomView.fromJson(requireJsonObjectMember(envelope.payload, 'room'));
     const candidate = this.recoveryCandidateValue;
     if (candidate !== undefined) {
       if (candidate.ownsRequest(envelope)) {

@@ -2,7 +2,7 @@ import {
   type OnlineEnvelope,
   OnlineRoomChatMessage,
   type OnlineRoomView,
-  requireJsonObjectPayload,
+  requireJsonObjectMember,
 } from '@qorv/online_protocol';
 import {
   addBounded,
@@ -28,7 +28,7 @@ export class OnlineRoomChat {
   readonly handlers: OnlineMessageHandlers = {
     roomChatMessage: ({ payload, context }) => {
       this.mergeRoomChatMessage(
-        OnlineRoomChatMessage.fromJson(requireJsonObjectPayload(payload.message)),
+        OnlineRoomChatMessage.fromJson(requireJsonObjectMember(payload, 'message')),
         context.roomId,
         context.playerId,
       );
