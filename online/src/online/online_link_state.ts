@@ -63,9 +63,23 @@ export class OnlineLinkState {
     return { subscription, channel };
   }
 
-  /** Whether one more frame may wait for decoding; past the bound the link counts as lost. */
-  admitsFrame(): boolean {
-    return this.framesWaiting < maxFramesWaiting;
+  /**
+   * Queues the handling of one frame of that link behind those before it, so frames are handled
+   * strictly in arrival order even when a later one decodes faster. False, queuing nothing, once
+   * the bound is reached: a server that sends faster than the client can decode would fill the
+   * memory, and the link counts as lost.
+   */
+  enqueueFrame(generation: number, handle: () => Promise<void>): boolean {
+    if (this.framesWaiting >= maxFramesWaiting) return false;
+    this.framesWaiting++;
+    // A listener that throws while a failure is shown must not stall the frames behind it.
+    this.inboundQueue = this.inboundQueue
+      .then(handle)
+      .catch(() => {})
+      .finally(() => {
+        if (generation === this.connectionGeneration) this.framesWaiting--;
+      });
+    return true;
   }
 
   /**
