@@ -383,8 +383,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
         this.liveReplay.startCompactRecording(candidate.baseMatchId, candidate.baseState);
       }
     }
-    this.updateRoomChatMatchKey(room);
-    this.mergeRestoredRoomChat(room);
+    this.roomChat.roomShown(room, this.playerIdValue);
     this.clearLastActionAcks();
     return true;
   }

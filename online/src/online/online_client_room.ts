@@ -77,8 +77,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
     this.resetLiveReplayRecording();
     this.training.reset();
     this.roomState.enterRoom(playerId, view);
-    this.updateRoomChatMatchKey(view);
-    this.mergeRestoredRoomChat(view);
+    this.roomChat.roomShown(view, this.playerIdValue);
     this.matchStartCheck(view);
     return false;
   }
@@ -94,8 +93,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
       return true;
     }
     storeRoomByRule(this.roomState, view);
-    this.updateRoomChatMatchKey(view);
-    this.mergeRestoredRoomChat(view);
+    this.roomChat.roomShown(view, this.playerIdValue);
     const room = this.room;
     if (room !== undefined) {
       if (room.closed) this.dropQueuedActions();
