@@ -544,6 +544,7 @@ describe('application shape', () => {
  * message types it concerns, and calls neither the client's layers nor another part.
  */
 const onlineClientParts: readonly string[] = [
+  'online_account_session.ts',
   'online_account_stores.ts',
   'online_action_queue.ts',
   'online_link_state.ts',
@@ -552,6 +553,7 @@ const onlineClientParts: readonly string[] = [
   'online_recovery_tracker.ts',
   'online_request_ledger.ts',
   'online_room_chat.ts',
+  'online_room_state.ts',
   'online_server_announcements.ts',
   'online_server_link.ts',
   'online_social_state.ts',
@@ -577,6 +579,29 @@ function partsReachingOut(sources: ReadonlyMap<string, string>): string[] {
   return out;
 }
 
+/**
+ * The parts that handle messages but whose handlers the client's table leaves out: their message
+ * types would be ignored without a word.
+ */
+function partTablesLeftOut(sources: ReadonlyMap<string, string>): string[] {
+  const holder = sources.get('online_client_parts.ts') ?? '';
+  const fieldOf = new Map(
+    [...holder.matchAll(/protected (?:readonly )?(\w+)(?:!: | = new )(\w+)/g)].map(
+      (match) => [match[2]!, match[1]!] as const,
+    ),
+  );
+  const out: string[] = [];
+  for (const [file, source] of sources) {
+    if (!/readonly handlers: OnlineMessageHandlers/.test(source)) continue;
+    const owner = /export class (\w+)/.exec(source)?.[1];
+    const field = owner === undefined ? undefined : fieldOf.get(owner);
+    if (field === undefined || !holder.includes(`this.${field}.handlers`)) {
+      out.push(`${file} (${field ?? 'not held'})`);
+    }
+  }
+  return out;
+}
+
 describe('online client parts', () => {
   const folder = join(root, 'online', 'src', 'online');
   const sources = new Map(
@@ -589,6 +614,28 @@ describe('online client parts', () => {
 
   it('calls neither the client nor another part', () => {
     expect(partsReachingOut(sources)).toEqual([]);
+  });
+
+  it('puts the handlers of every part into the one message table', () => {
+    expect(partTablesLeftOut(sources)).toEqual([]);
+  });
+
+  it('the table scan finds a part whose handlers the table leaves out', () => {
+    const sample = new Map([
+      [
+        'online_room_chat.ts',
+        'export class OnlineRoomChat {\n  readonly handlers: OnlineMessageHandlers = {};',
+      ],
+      [
+        'online_room_state.ts',
+        'export class OnlineRoomState {\n  readonly handlers: OnlineMessageHandlers = {};',
+      ],
+      [
+        'online_client_parts.ts',
+        'protected readonly roomChat = new OnlineRoomChat();\nprotected roomState!: OnlineRoomState;\nreturn [this.roomChat.handlers];',
+      ],
+    ]);
+    expect(partTablesLeftOut(sample)).toEqual(['online_room_state.ts (roomState)']);
   });
 
   it('the scan finds a part that imports a layer or a sibling', () => {

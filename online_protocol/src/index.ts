@@ -210,12 +210,21 @@ export {
 } from './protocol/json_readers.ts';
 export { OnlineEnvelope } from './protocol/online_envelope.ts';
 export {
+  noActiveRoomReason,
+  OnlineErrorReply,
+  OnlineLeftRoom,
+  OnlineMutationAccepted,
+  OnlineRoomAnnouncement,
+  OnlineServerRoute,
+} from './protocol/request_reply_json.ts';
+export {
   checkedBootstrapState,
   FormatException,
   type MatchSnapshotMembers,
   OnlineGameActionSubmission,
   OnlineMatchBootstrap,
   OnlineMatchDelta,
+  OnlineMatchSnapshotMembers,
   verifiedDeltaState,
   wireInteger,
   wireString,
@@ -286,6 +295,7 @@ export {
   matchModeFromJson,
   OnlineMatchMode,
   readJsonStringMap,
+  requireJsonObjectMember,
   requireJsonObjectPayload,
 } from './protocol/json_readers.ts';
 export {
@@ -312,11 +322,13 @@ export {
 } from './protocol/social_json.ts';
 export {
   newsVotePayload,
+  OnlineNewsChange,
   OnlineNewsPage,
   OnlineNewsPost,
   OnlineNewsVote,
 } from './protocol/news_json.ts';
 export {
+  OnlineDeckDeleted,
   OnlineDeckSubmission,
   type OnlineDeckSubmissionSource,
   OnlineSavedDeck,

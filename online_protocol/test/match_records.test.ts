@@ -6,9 +6,15 @@ import {
   OnlineMatchSnapshot,
   publicGameStateViewFromJson,
 } from '../src/protocol/match_snapshot.ts';
+import {
+  OnlineMatchSnapshotMembers,
+  wireInteger,
+  wireString,
+} from '../src/protocol/match_stream_json.ts';
 import { OnlineEnvelope } from '../src/protocol/online_envelope.ts';
 import { OnlineRankedClockView } from '../src/protocol/ranked_clock_view.ts';
 import { OnlineRoomChatMessage } from '../src/protocol/room_chat_message.ts';
+import type { WireJsonObject } from '../src/json_value.ts';
 import { expectFailure, frozenJson, rewritten } from './support/json_cases.ts';
 
 const viewJson =
@@ -267,5 +273,58 @@ describe('OnlineMatchSnapshot', () => {
     );
     expect(view.viewerPlayerId).toBe('bob');
     expect(view.state.players.map((player) => player.playerId)).toEqual(['alice', 'bob']);
+  });
+});
+
+describe('wire member readers', () => {
+  it('read own members only, so a member named like an object member is absent', () => {
+    const inherited = Object.create({ recipient: 'self', baseSequence: 4 });
+    expect([wireString(inherited, 'recipient'), wireInteger(inherited, 'baseSequence')]).toEqual([
+      undefined,
+      undefined,
+    ]);
+    expect(wireString({}, 'constructor')).toBeUndefined();
+    expect([wireString({ recipient: 'self' }, 'recipient'), wireInteger({ b: 4.7 }, 'b')]).toEqual([
+      'self',
+      4,
+    ]);
+  });
+});
+
+describe('OnlineMatchSnapshotMembers', () => {
+  const read = (text: string) =>
+    OnlineMatchSnapshotMembers.fromWireJson(JSON.parse(text) as WireJsonObject);
+
+  it('reads every member a bootstrap or delta may carry for the snapshot', () => {
+    const members = read(
+      `{"viewerPlayerId":"bob","roomId":"r1","serverActionSequence":7,"replayId":"rp",` +
+        `"replayStatus":"ready","clock":${clock},"rankedResult":${rankedResult},"patch":[]}`,
+    );
+    expect(members).toMatchObject({
+      viewerPlayerId: 'bob',
+      roomId: 'r1',
+      serverActionSequence: 7,
+      replayId: 'rp',
+      replayStatus: 'ready',
+      clock: { remainingMillisecondsByPlayerId: new Map([['alice', 1000]]) },
+      rankedResult: { matchId: 'm1', winnerPlayerId: 'alice' },
+    });
+  });
+
+  it.each([
+    ['nothing', '{}'],
+    [
+      'null members',
+      '{"viewerPlayerId":null,"clock":null,"rankedResult":null,"replayStatus":null}',
+    ],
+    ['members of the wrong kind', '{"viewerPlayerId":3,"roomId":[],"serverActionSequence":"7"}'],
+  ])('reads %s as absent', (_name, text) => {
+    expect(read(text)).toEqual({});
+  });
+
+  it('reads own members only, and refuses an unknown replay status', () => {
+    const inherited = Object.create({ roomId: 'r1', clock: JSON.parse(clock) }) as WireJsonObject;
+    expect(OnlineMatchSnapshotMembers.fromWireJson(inherited)).toEqual({});
+    expectFailure(() => read('{"replayStatus":"lost"}'), 'No enum value with that name');
   });
 });

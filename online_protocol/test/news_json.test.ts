@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { JsonTypeMismatchError } from '../src/protocol/json_readers.ts';
 import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
-import { newsVotePayload, OnlineNewsPage, OnlineNewsPost } from '../src/protocol/news_json.ts';
+import {
+  newsVotePayload,
+  OnlineNewsChange,
+  OnlineNewsPage,
+  OnlineNewsPost,
+} from '../src/protocol/news_json.ts';
 import { UtcInstant } from '../src/protocol/utc_instant.ts';
 import { expectFailure, frozenJson, rewritten } from './support/json_cases.ts';
 
@@ -120,5 +126,43 @@ describe('OnlineNewsPage', () => {
 describe('newsVotePayload', () => {
   it('names the post and the vote', () => {
     expect(newsVotePayload('news-1', 'like')).toEqual({ newsId: 'news-1', vote: 'like' });
+  });
+});
+
+describe('OnlineNewsChange', () => {
+  const post =
+    '{"id":"n1","title":"T","body":"B","createdAtUtc":"2026-12-01T10:00:00Z","updatedAtUtc":"2026-12-01T10:00:00Z"}';
+  const read = (text: string) => OnlineNewsChange.fromJson(frozenJson(text));
+
+  it.each([
+    ['a changed post', `{"post":${post},"preserveViewerVote":true}`, ['n1', undefined, true]],
+    ['a deleted post', '{"deletedNewsId":"n2"}', [undefined, 'n2', false]],
+    [
+      'a vote kept only on exactly true',
+      `{"post":${post},"preserveViewerVote":"true"}`,
+      ['n1', undefined, false],
+    ],
+    [
+      'a post that is not an object beside a deleted id',
+      '{"post":[],"deletedNewsId":"n2"}',
+      [undefined, 'n2', false],
+    ],
+  ])('reads %s', (_name, text, [postId, deletedNewsId, preserveViewerVote]) => {
+    const change = read(text)!;
+    expect([change.post?.id, change.deletedNewsId, change.preserveViewerVote]).toEqual([
+      postId,
+      deletedNewsId,
+      preserveViewerVote,
+    ]);
+  });
+
+  it('names no post when the payload is a whole page', () => {
+    expect(read('{"posts":[],"post":"n1"}')).toBeUndefined();
+  });
+
+  it('refuses a deleted id that is not a text', () => {
+    expect(() => read('{"deletedNewsId":4}')).toThrow(
+      new JsonTypeMismatchError('deletedNewsId', 'a string'),
+    );
   });
 });

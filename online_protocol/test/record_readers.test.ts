@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   matchModeFromJson,
   readJsonStringMap,
+  requireJsonObjectMember,
   requireJsonObjectPayload,
 } from '../src/protocol/json_readers.ts';
 import { lenientUtcTime, UtcInstant, unixEpoch } from '../src/protocol/utc_instant.ts';
@@ -22,6 +23,29 @@ describe('requireJsonObjectPayload', () => {
     ['a number', 1],
   ])('fails on %s with its own text', (_name, value) => {
     expectFailure(() => requireJsonObjectPayload(value), 'Expected object payload.');
+  });
+});
+
+describe('requireJsonObjectMember', () => {
+  it('returns the object under an own member', () => {
+    const payload = frozenJson('{"room":{"roomId":"r"}}');
+    expect(requireJsonObjectMember(payload, 'room')).toBe(payload.room);
+  });
+
+  it.each([
+    ['absent', '{}'],
+    ['null', '{"room":null}'],
+    ['a list', '{"room":[]}'],
+  ])('fails on a member that is %s', (_name, text) => {
+    expectFailure(
+      () => requireJsonObjectMember(frozenJson(text), 'room'),
+      'Expected object payload.',
+    );
+  });
+
+  it('fails on an inherited member', () => {
+    const payload = Object.create({ room: { roomId: 'r' } });
+    expectFailure(() => requireJsonObjectMember(payload, 'room'), 'Expected object payload.');
   });
 });
 

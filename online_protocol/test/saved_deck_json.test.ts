@@ -1,7 +1,9 @@
 import { CardDefinition } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
+import { JsonTypeMismatchError } from '../src/protocol/json_readers.ts';
 import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
 import {
+  OnlineDeckDeleted,
   OnlineDeckSubmission,
   type OnlineDeckSubmissionSource,
   OnlineSavedDeck,
@@ -203,5 +205,21 @@ describe('OnlineDeckSubmission', () => {
       'ZT99-001',
       'ZT99-002',
     ]);
+  });
+});
+
+describe('OnlineDeckDeleted', () => {
+  it.each([
+    ['{"deckId":"d1"}', 'd1'],
+    ['{}', ''],
+    ['{"deckId":null}', ''],
+  ])('%s names %j', (text, deckId) => {
+    expect(OnlineDeckDeleted.fromJson(frozenJson(text)).deckId).toBe(deckId);
+  });
+
+  it('refuses a deck id that is not a text', () => {
+    expect(() => OnlineDeckDeleted.fromJson(frozenJson('{"deckId":1}'))).toThrow(
+      new JsonTypeMismatchError('deckId', 'a string'),
+    );
   });
 });

@@ -1,14 +1,14 @@
 import {
-  type JsonObject,
+  OnlineDeckDeleted,
   type OnlineEnvelope,
+  OnlineNewsChange,
   OnlineNewsPage,
-  OnlineNewsPost,
   OnlineRankedLeaderboard,
   OnlineRankedProfile,
   OnlineRankedQueueStatus,
   OnlineReplaySummary,
   OnlineSavedDeck,
-  requireJsonObjectPayload,
+  requireJsonObjectMember,
 } from '@qorv/online_protocol';
 import {
   applyNewsChangeToPage,
@@ -19,7 +19,6 @@ import {
   notSearching,
   objectItems,
   type OnlineMessageHandlers,
-  stringAt,
 } from './online_client_support.ts';
 import { OnlineMutationCoordinator } from './online_mutation_coordinator.ts';
 
@@ -46,6 +45,8 @@ export class OnlineAccountStores {
   readonly rankedLeaderboardCache = new Map<string, OnlineRankedLeaderboard>();
   rankedLeaderboardStale = false;
   rankedLeaderboardError: string | undefined;
+  /** Set by a finished ranked game: the profile it changed is asked for again. */
+  rankedProfileRefreshWanted = false;
 
   /** The message types whose state lives here. */
   readonly handlers: OnlineMessageHandlers = {
@@ -82,6 +83,10 @@ export class OnlineAccountStores {
       this.setConfirmedRankedQueueStatus(notSearching);
       return false;
     },
+    rankedResult: ({ context }) => {
+      if (context.accountId !== undefined) this.rankedProfileRefreshWanted = true;
+      return false;
+    },
   };
 
   /** Forgets everything of the account (sign-out, account deletion, another account). */
@@ -98,6 +103,7 @@ export class OnlineAccountStores {
     this.rankedLeaderboardCache.clear();
     this.rankedLeaderboardStale = false;
     this.rankedLeaderboardError = undefined;
+    this.rankedProfileRefreshWanted = false;
     this.newsMutations.reset(emptyNewsPage);
     this.recomputeNewsPage();
   }
@@ -116,12 +122,12 @@ export class OnlineAccountStores {
         this.decksLoaded = true;
         return;
       case 'deckSaved': {
-        const deck = OnlineSavedDeck.fromJson(requireJsonObjectPayload(payload.deck));
+        const deck = OnlineSavedDeck.fromJson(requireJsonObjectMember(payload, 'deck'));
         this.setConfirmedSavedDecks([...confirmed.filter((d) => d.id !== deck.id), deck]);
         return;
       }
       default: {
-        const deckId = stringAt(payload, 'deckId') ?? '';
+        const { deckId } = OnlineDeckDeleted.fromJson(payload);
         this.setConfirmedSavedDecks(confirmed.filter((d) => d.id !== deckId));
       }
     }
@@ -150,21 +156,16 @@ export class OnlineAccountStores {
 
   /** "newsPage" and "newsChanged": the confirmed news page. */
   applyNewsEnvelope(envelope: OnlineEnvelope): void {
-    const payload = envelope.payload;
-    const post = Object.hasOwn(payload, 'post') ? payload.post : undefined;
-    const postIsObject = typeof post === 'object' && post !== null && !Array.isArray(post);
-    const deletedNewsId = stringAt(payload, 'deletedNewsId');
-    if (envelope.type === 'newsPage' || (!postIsObject && deletedNewsId === undefined)) {
-      this.receiveNewsPage(OnlineNewsPage.fromJson(payload));
+    const change =
+      envelope.type === 'newsPage' ? undefined : OnlineNewsChange.fromJson(envelope.payload);
+    if (change === undefined) {
+      this.receiveNewsPage(OnlineNewsPage.fromJson(envelope.payload));
       return;
     }
     this.setConfirmedNewsPage(
-      applyNewsChangeToPage(
-        this.newsMutations.confirmedValue,
-        deletedNewsId,
-        postIsObject ? OnlineNewsPost.fromJson(post as JsonObject) : undefined,
-        { preserveViewerVote: payload.preserveViewerVote === true },
-      ),
+      applyNewsChangeToPage(this.newsMutations.confirmedValue, change.deletedNewsId, change.post, {
+        preserveViewerVote: change.preserveViewerVote,
+      }),
     );
   }
 

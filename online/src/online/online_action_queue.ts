@@ -58,6 +58,19 @@ export class OnlineActionQueue {
     this.actionQueue.unshift(inFlight);
   }
 
+  /** The server took one of this seat's actions. */
+  accepted(ack: OnlineActionAck): void {
+    this.lastAcceptedActionAck = ack;
+    this.remove(ack.actionId);
+  }
+
+  /** The server refused one: it goes, and so does every action queued behind it. */
+  rejected(ack: OnlineActionAck): void {
+    this.lastRejectedActionAck = ack;
+    this.remove(ack.actionId);
+    this.dropAll();
+  }
+
   clearAcks(): void {
     this.lastAcceptedActionAck = undefined;
     this.lastRejectedActionAck = undefined;

@@ -12,7 +12,7 @@ import {
   type OnlineNewsVote,
   OnlineSavedDeck,
   requireJsonObject,
-  requireJsonObjectPayload,
+  requireJsonObjectMember,
 } from '@qorv/online_protocol';
 import { DeckSyncJournal } from '../decks/deck_storage.ts';
 import { readString } from '../platform/key_value_store.ts';
@@ -122,7 +122,7 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
       (decks) => [...decks.filter((d) => d.id !== deck.id), deck],
       (reply) => {
         const server = OnlineSavedDeck.fromJson(
-          requireJsonObjectPayload(this.mutationReplyPayload(reply).deck),
+          requireJsonObjectMember(this.mutationReplyPayload(reply), 'deck'),
         );
         saved = server;
         return (decks) => [...decks.filter((d) => d.id !== server.id), server];
@@ -256,7 +256,7 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
       payload: { username },
       requestId: this.nextRequestId(),
     });
-    const account = OnlineAccountView.fromJson(requireJsonObjectPayload(reply.payload.account));
+    const account = OnlineAccountView.fromJson(requireJsonObjectMember(reply.payload, 'account'));
     this.setConfirmedAccount(account);
     this.notifyListeners();
     return account;
@@ -274,7 +274,7 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
     await this.sendMutationRequest(
       (id, reply) => {
         const account = OnlineAccountView.fromJson(
-          requireJsonObjectPayload(this.mutationReplyPayload(reply).account),
+          requireJsonObjectMember(this.mutationReplyPayload(reply), 'account'),
         );
         updated = account;
         this.setConfirmedAccount(account);
@@ -311,7 +311,7 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
       payload: { password, confirmPassword },
       requestId: this.nextRequestId(),
     });
-    const account = OnlineAccountView.fromJson(requireJsonObjectPayload(reply.payload.account));
+    const account = OnlineAccountView.fromJson(requireJsonObjectMember(reply.payload, 'account'));
     this.setConfirmedAccount(account);
     this.notifyListeners();
     return account;

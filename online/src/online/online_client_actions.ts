@@ -139,8 +139,7 @@ export abstract class OnlineClientActions extends OnlineClientLiveReplay {
   }
 
   protected handleActionAccepted(ack: OnlineActionAck): void {
-    this.lastAcceptedActionAck = ack;
-    this.removePendingAction(ack.actionId);
+    this.actions.accepted(ack);
     if (ack.snapshot !== undefined) this.currentMatch = ack.snapshot;
     this.recordLiveReplayAck(ack);
     this.serverError = undefined;
@@ -148,9 +147,7 @@ export abstract class OnlineClientActions extends OnlineClientLiveReplay {
   }
 
   protected handleActionRejected(ack: OnlineActionAck): void {
-    this.lastRejectedActionAck = ack;
-    this.removePendingAction(ack.actionId);
-    this.dropQueuedActions();
+    this.actions.rejected(ack);
     if (ack.snapshot !== undefined) this.currentMatch = ack.snapshot;
     this.serverError = ack.error?.message;
     const current = this.currentMatch;

@@ -29,7 +29,7 @@ import {
   OnlinePlayerReportSubmission,
   type OnlineReplayData,
   OnlineServerMonitorView,
-  requireJsonObjectPayload,
+  requireJsonObjectMember,
 } from '@qorv/online_protocol';
 import { OnlineClientAccountCommands } from './online_client_account_commands.ts';
 import { StateError } from './online_errors.ts';
@@ -86,7 +86,7 @@ export abstract class OnlineClientAdminCommands extends OnlineClientAccountComma
       'support',
       OnlineBugReportSubmission.toJson(submission),
     );
-    return OnlineBugReportReceipt.fromJson(requireJsonObjectPayload(result.report));
+    return OnlineBugReportReceipt.fromJson(requireJsonObjectMember(result, 'report'));
   }
 
   async submitPlayerReport(
@@ -99,7 +99,7 @@ export abstract class OnlineClientAdminCommands extends OnlineClientAccountComma
       'moderation',
       OnlinePlayerReportSubmission.toJson(submission),
     );
-    return OnlinePlayerReportReceipt.fromJson(requireJsonObjectPayload(result.report));
+    return OnlinePlayerReportReceipt.fromJson(requireJsonObjectMember(result, 'report'));
   }
 
   async getAdminBugReportOverview(): Promise<OnlineAdminBugReportOverview> {
@@ -136,7 +136,7 @@ export abstract class OnlineClientAdminCommands extends OnlineClientAccountComma
       'updateAdminBugReport',
       OnlineAdminBugReportUpdate.toJson(update),
     );
-    return OnlineAdminBugReport.fromJson(requireJsonObjectPayload(reply.payload.report));
+    return OnlineAdminBugReport.fromJson(requireJsonObjectMember(reply.payload, 'report'));
   }
 
   async getAdminBugReportReplay(reportId: string): Promise<OnlineReplayData> {
@@ -182,7 +182,7 @@ export abstract class OnlineClientAdminCommands extends OnlineClientAccountComma
       'updateAdminPlayerReport',
       OnlineAdminPlayerReportUpdate.toJson(update),
     );
-    return OnlineAdminPlayerReport.fromJson(requireJsonObjectPayload(reply.payload.report));
+    return OnlineAdminPlayerReport.fromJson(requireJsonObjectMember(reply.payload, 'report'));
   }
 
   async applyAdminModerationAction(
@@ -193,7 +193,7 @@ export abstract class OnlineClientAdminCommands extends OnlineClientAccountComma
       'applyAdminModerationAction',
       OnlineAdminModerationActionRequest.toJson(request),
     );
-    return OnlineModerationActionView.fromJson(requireJsonObjectPayload(reply.payload.action));
+    return OnlineModerationActionView.fromJson(requireJsonObjectMember(reply.payload, 'action'));
   }
 
   // ---- Users ----
@@ -214,7 +214,7 @@ export abstract class OnlineClientAdminCommands extends OnlineClientAccountComma
       accountId,
       profile: OnlineAccountProfile.wireText(profile),
     });
-    const user = OnlineAdminUser.fromJson(requireJsonObjectPayload(result.user));
+    const user = OnlineAdminUser.fromJson(requireJsonObjectMember(result, 'user'));
     const own = this.account;
     if (own !== undefined && user.accountId === own.accountId) {
       this.setConfirmedAccount(OnlineAccountView.copyWith(own, { profile: user.profile }));

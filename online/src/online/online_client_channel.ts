@@ -158,26 +158,17 @@ export abstract class OnlineClientChannel extends OnlineClientState {
     this.socialPart.resetSynchronization();
   }
 
-  // Frames are handled strictly in arrival order, even when a later one decodes faster.
   protected intake(frame: SocketFrame, generation: number): void {
     if (generation !== this.connectionGeneration) return;
-    // A server that sends faster than the client can decode would fill the memory.
-    if (!this.link.admitsFrame()) {
+    const background = decodesInBackground(frame);
+    if (
+      !this.link.enqueueFrame(generation, () => this.receiveFrame(frame, generation, background))
+    ) {
       this.transportLost(
         generation,
         new OnlineConnectionException('The server sent more messages than the client can read.'),
       );
-      return;
     }
-    this.framesWaiting++;
-    const background = decodesInBackground(frame);
-    // A listener that throws while the failure is shown must not stall the frames behind it.
-    this.inboundQueue = this.inboundQueue
-      .then(() => this.receiveFrame(frame, generation, background))
-      .catch(() => {})
-      .finally(() => {
-        if (generation === this.connectionGeneration) this.framesWaiting--;
-      });
   }
 
   /** Decodes one queued frame and dispatches it; never fails. */

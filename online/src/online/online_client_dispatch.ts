@@ -2,25 +2,19 @@ import type { GameState } from '@qorv/game_engine';
 import {
   type DecodedServerFrame,
   type JsonObject,
-  OnlineAccountView,
   OnlineAuthResult,
   type OnlineEnvelope,
-  OnlineMaintenanceState,
   type OnlineMatchSnapshot,
-  requireJsonObjectPayload,
   type WireJsonObject,
 } from '@qorv/online_protocol';
 import { OnlineClientRecovery } from './online_client_recovery.ts';
 import {
   expectedServerBuildTag,
   expectedServerProtocolVersion,
-  handlersFor,
   type OnlineMessageHandler,
   type OnlineMessageHandlers,
   ownedMessageHandlers,
-  stringAt,
 } from './online_client_support.ts';
-import { StateError } from './online_errors.ts';
 
 export abstract class OnlineClientDispatch extends OnlineClientRecovery {
   /** The handlers of the message types this part owns, over those of the parts below. */
@@ -33,47 +27,6 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
       },
       authSucceeded: ({ envelope }) => {
         return this.handleAuthSucceeded(envelope);
-      },
-      accountConnectionSuperseded: (_message) => {
-        this.connectionSuperseded = true;
-        this.clearRoomState();
-        this.failPendingRequests(new StateError('This account is active on another connection.'));
-        this.serverError = undefined;
-        return false;
-      },
-      accountConnectionRestored: (_message) => {
-        this.connectionSuperseded = false;
-        this.serverError = undefined;
-        return false;
-      },
-      ...handlersFor(['usernameSet', 'passwordSet'], ({ payload }) => {
-        this.setConfirmedAccount(
-          OnlineAccountView.fromJson(requireJsonObjectPayload(payload.account)),
-        );
-        this.serverError = undefined;
-        return false;
-      }),
-      ...handlersFor(['googleLoginStarted', 'googleLoginPending'], (_message) => {
-        return false;
-      }),
-      ...handlersFor(['loggedOut', 'accountDeleted'], (_message) => {
-        this.clearAccountState();
-        return false;
-      }),
-      playerDisconnected: (_message) => {
-        return false;
-      },
-      error: ({ payload }) => {
-        this.serverError = stringAt(payload, 'message') ?? 'Error.';
-        return false;
-      },
-      mutationRejected: ({ payload }) => {
-        this.serverError =
-          stringAt(payload, 'errorMessage') ?? stringAt(payload, 'message') ?? 'Mutation rejected.';
-        return false;
-      },
-      pong: (_message) => {
-        return false;
       },
     };
   }
@@ -134,11 +87,7 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
       throw error;
     }
     if (pendingReply !== undefined && !pendingReply.isCompleted) {
-      if (envelope.type === 'error' || envelope.type === 'mutationRejected') {
-        this.requests.fail(requestId!, pendingReply, this.requestErrorFromEnvelope(envelope));
-      } else {
-        this.requests.answer(requestId!, pendingReply, envelope);
-      }
+      this.requests.settle(requestId!, pendingReply, envelope);
     }
     this.completeRestoreOnMatch(envelope);
     if (!quiet) this.notifyListeners();
@@ -151,10 +100,7 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
     this.lastServerMessageAt = this.scheduler.now();
     this.restartWatchdog();
     this.serverLink.greet(payload);
-    const maintenance = Object.hasOwn(payload, 'maintenance') ? payload.maintenance : undefined;
-    if (typeof maintenance === 'object' && maintenance !== null && !Array.isArray(maintenance)) {
-      this.maintenance = OnlineMaintenanceState.fromJson(maintenance as JsonObject);
-    }
+    this.announcements.greet(payload);
     if (this.isExpectedProductionServer) {
       this.serverError = undefined;
     } else if (this.serverEnvironment !== 'production') {

@@ -12,6 +12,7 @@ import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 import type {
   OnlineConnectionHealth,
   OnlineConnectionPhase,
+  OnlineRecoveryScope,
   OnlineRecoveryState,
 } from './online_client_support.ts';
 
@@ -61,11 +62,32 @@ function sameConnectionStatus(a: OnlineConnectionStatus, b: OnlineConnectionStat
   );
 }
 
+/** What a match's page shows around its table: the room, the match and the recovery under way. */
+export interface OnlineMatchPageStatus {
+  readonly room: OnlineRoomView | undefined;
+  readonly match: OnlineMatchSnapshot | undefined;
+  readonly recoveryScope: OnlineRecoveryScope;
+  readonly recoveryState: OnlineRecoveryState;
+  readonly presentationBaselineGeneration: number;
+}
+
+function sameMatchPageStatus(a: OnlineMatchPageStatus, b: OnlineMatchPageStatus): boolean {
+  return (
+    a.room === b.room &&
+    a.match === b.match &&
+    a.recoveryScope === b.recoveryScope &&
+    a.recoveryState === b.recoveryState &&
+    a.presentationBaselineGeneration === b.presentationBaselineGeneration
+  );
+}
+
 /** What the listenables read of the client. */
 export interface OnlineClientShownValues {
   readonly connectionPhase: OnlineConnectionPhase;
   readonly connectionHealth: OnlineConnectionHealth;
   readonly recoveryState: OnlineRecoveryState;
+  readonly recoveryScope: OnlineRecoveryScope;
+  readonly presentationBaselineGeneration: number;
   readonly serverError: string | undefined;
   readonly account: OnlineAccountView | undefined;
   readonly room: OnlineRoomView | undefined;
@@ -85,6 +107,7 @@ export interface OnlineClientListenables {
   readonly room: OnlineClientValue<OnlineRoomView | undefined>;
   readonly waitingPrivateRoom: OnlineClientValue<OnlineRoomView | undefined>;
   readonly match: OnlineClientValue<OnlineMatchSnapshot | undefined>;
+  readonly matchPage: OnlineClientValue<OnlineMatchPageStatus>;
   readonly roomChat: OnlineClientValue<readonly OnlineRoomChatMessage[]>;
   readonly social: OnlineClientValue<OnlineSocialView>;
   readonly savedDecks: OnlineClientValue<readonly OnlineSavedDeck[]>;
@@ -107,6 +130,16 @@ export function onlineClientListenables(client: OnlineClientShownValues): Online
     room: new OnlineClientValue(() => client.room),
     waitingPrivateRoom: new OnlineClientValue(() => client.waitingPrivateRoom),
     match: new OnlineClientValue(() => client.currentMatch),
+    matchPage: new OnlineClientValue(
+      () => ({
+        room: client.room,
+        match: client.currentMatch,
+        recoveryScope: client.recoveryScope,
+        recoveryState: client.recoveryState,
+        presentationBaselineGeneration: client.presentationBaselineGeneration,
+      }),
+      sameMatchPageStatus,
+    ),
     roomChat: new OnlineClientValue(() => client.roomChatMessages),
     social: new OnlineClientValue(() => client.social),
     savedDecks: new OnlineClientValue(() => client.savedDecks),

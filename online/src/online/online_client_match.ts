@@ -1,7 +1,6 @@
 import { type GameState, legalActionsFor } from '@qorv/game_engine';
 import {
   checkedBootstrapState,
-  enumValueNamed,
   FormatException,
   gameActionFromJson,
   gameEventFromJson,
@@ -12,9 +11,7 @@ import {
   type OnlineEnvelope,
   OnlineLiveReplayCompletion,
   OnlineMatchSnapshot,
-  OnlineRankedClockView,
-  OnlineRankedGameResult,
-  OnlineReplayStatus,
+  OnlineMatchSnapshotMembers,
   wireInteger,
   type WireJsonObject,
   wireString,
@@ -26,7 +23,6 @@ import {
   objectAt,
   type OnlineMessageHandlers,
   stringAt,
-  wireNumber,
 } from './online_client_support.ts';
 import { errorText } from './online_errors.ts';
 import { matchDeltaStep } from './online_match_synchronization.ts';
@@ -65,12 +61,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     }
     this.matchSync.endResync();
     this.resetEnvelopeOrdering();
-    this.currentMatch = snapshot;
-    this.playerIdValue ??= snapshot.view.viewerPlayerId;
-    if (this.awaitingRewoundState) {
-      this.awaitingRewoundState = false;
-      this.trainingRewindGeneration++;
-    }
+    this.roomState.showMatchState(snapshot);
     this.recordLiveReplaySnapshot(snapshot);
     this.markRestoreSatisfied();
     return false;
@@ -99,13 +90,8 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     // Read in full before anything changes, so a malformed bootstrap leaves the base as it was.
     const snapshot = this.buildMatchSnapshot(state, payload, { preparedState: gameState });
     this.matchSync.installBase(matchId, state, snapshot.serverActionSequence);
-    this.currentMatch = snapshot;
+    this.roomState.showMatchState(snapshot);
     this.markRestoreSatisfied();
-    if (this.awaitingRewoundState) {
-      this.awaitingRewoundState = false;
-      this.trainingRewindGeneration++;
-    }
-    this.playerIdValue ??= snapshot.view.viewerPlayerId;
     if (snapshot.serverActionSequence === 0) {
       this.liveReplay.startCompactRecording(matchId, state);
     }
@@ -119,36 +105,19 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     options: { readonly preparedState?: GameState } = {},
   ): OnlineMatchSnapshot {
     const state = options.preparedState ?? gameStateFromWireJson(stateJson);
-    const viewer =
-      wireString(payload, 'viewerPlayerId') ??
-      this.playerIdValue ??
-      state.players[0]?.playerId ??
-      '';
-    const plain = (key: string): JsonValue | undefined => {
-      const value = payload[key];
-      return value === undefined || value === null ? undefined : (value as JsonValue);
-    };
-    const clockJson = plain('clock');
-    const clock =
-      clockJson === undefined ? undefined : OnlineRankedClockView.fromJson(clockJson as JsonObject);
-    const replayStatusName = wireString(payload, 'replayStatus');
-    const rankedResultJson = plain('rankedResult');
+    const members = OnlineMatchSnapshotMembers.fromWireJson(payload);
+    const viewer = members.viewerPlayerId ?? this.playerIdValue ?? state.players[0]?.playerId ?? '';
+    const { replayId, replayStatus, clock, rankedResult } = members;
     const snapshot: OnlineMatchSnapshot = {
-      roomId: wireString(payload, 'roomId') ?? this.room?.roomId ?? '',
+      roomId: members.roomId ?? this.room?.roomId ?? '',
       view: this.playerViewBuilder(state, viewer),
       legalActions: legalActionsFor(state, viewer),
-      serverActionSequence: wireNumber(payload, 'serverActionSequence', 0),
+      serverActionSequence: members.serverActionSequence ?? 0,
       publicState: { viewerPlayerId: viewer, state },
-      ...(wireString(payload, 'replayId') === undefined
-        ? {}
-        : { replayId: wireString(payload, 'replayId') }),
-      ...(replayStatusName === undefined
-        ? {}
-        : { replayStatus: enumValueNamed(OnlineReplayStatus, replayStatusName) }),
+      ...(replayId === undefined ? {} : { replayId }),
+      ...(replayStatus === undefined ? {} : { replayStatus }),
       ...(clock === undefined ? {} : { rankedClock: clock, gameClock: clock }),
-      ...(rankedResultJson === undefined
-        ? {}
-        : { rankedResult: OnlineRankedGameResult.fromJson(rankedResultJson as JsonObject) }),
+      ...(rankedResult === undefined ? {} : { rankedResult }),
     };
     return snapshot;
   }
@@ -228,9 +197,8 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
   }
 
   protected handleDeltaAck(ack: OnlineActionAck, payload: WireJsonObject): void {
-    if (payload.recipient === 'self') {
-      this.lastAcceptedActionAck = ack;
-      this.removePendingAction(ack.actionId);
+    if (wireString(payload, 'recipient') === 'self') {
+      this.actions.accepted(ack);
       this.serverError = undefined;
       this.sendNextQueuedActionIfIdle();
     } else {
@@ -240,8 +208,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
 
   acceptOwnActionFromDelta(entry: MatchEnvelope, sequence: number): void {
     const ack = this.ackFromDelta(entry.envelope, sequence, this.currentMatch);
-    this.lastAcceptedActionAck = ack;
-    this.removePendingAction(ack.actionId);
+    this.actions.accepted(ack);
     this.serverError = undefined;
     this.sendNextQueuedActionIfIdle();
   }

@@ -3,6 +3,7 @@
 
 import type {
   JsonObject,
+  OnlineAccountView,
   OnlineActionAck,
   OnlineClientUpdateAnnouncement,
   OnlineEnvelope,
@@ -25,6 +26,7 @@ import type {
 import type { TimerHandle } from '../platform/scheduler.ts';
 import type { SocketChannel, SocketSubscription } from '../platform/web_socket.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { OnlineAccountSession } from './online_account_session.ts';
 import { OnlineAccountStores } from './online_account_stores.ts';
 import { OnlineActionQueue } from './online_action_queue.ts';
 import { OnlineLinkState } from './online_link_state.ts';
@@ -37,6 +39,7 @@ import type {
 } from './online_recovery_candidate.ts';
 import { OnlineRequestLedger } from './online_request_ledger.ts';
 import { OnlineRoomChat } from './online_room_chat.ts';
+import { OnlineRoomState } from './online_room_state.ts';
 import { OnlineServerLink } from './online_server_link.ts';
 import { OnlineSpectatorState } from './online_spectator_state.ts';
 import { OnlineTrainingAids } from './online_training_aids.ts';
@@ -57,6 +60,87 @@ import type {
 import type { OnlineMutationCoordinator } from './online_mutation_coordinator.ts';
 
 export abstract class OnlineClientParts extends ChangeNotifier {
+  // ---- The signed-in account and its session, owned by their part ----
+
+  /** The account, its session token and the server it is held on. */
+  protected readonly session = new OnlineAccountSession();
+
+  get account(): OnlineAccountView | undefined {
+    return this.session.account;
+  }
+  set account(account: OnlineAccountView | undefined) {
+    this.session.account = account;
+  }
+  get accountMutations(): OnlineMutationCoordinator<OnlineAccountView | undefined> {
+    return this.session.accountMutations;
+  }
+  get sessionToken(): string | undefined {
+    return this.session.sessionToken;
+  }
+  set sessionToken(token: string | undefined) {
+    this.session.sessionToken = token;
+  }
+  get connectionSuperseded(): boolean {
+    return this.session.connectionSuperseded;
+  }
+  set connectionSuperseded(superseded: boolean) {
+    this.session.connectionSuperseded = superseded;
+  }
+  get serverUrl(): string | undefined {
+    return this.session.serverUrl;
+  }
+  set serverUrl(url: string | undefined) {
+    this.session.serverUrl = url;
+  }
+  get serverError(): string | undefined {
+    return this.session.serverError;
+  }
+  set serverError(text: string | undefined) {
+    this.session.serverError = text;
+  }
+
+  // ---- The room and its match, owned by their part ----
+
+  /** The shown room, the waiting private room, the shown match and the seat played. */
+  protected readonly roomState = new OnlineRoomState();
+
+  get room(): OnlineRoomView | undefined {
+    return this.roomState.room;
+  }
+  set room(room: OnlineRoomView | undefined) {
+    this.roomState.room = room;
+  }
+  get waitingPrivateRoom(): OnlineRoomView | undefined {
+    return this.roomState.waitingPrivateRoom;
+  }
+  set waitingPrivateRoom(room: OnlineRoomView | undefined) {
+    this.roomState.waitingPrivateRoom = room;
+  }
+  get currentMatch(): OnlineMatchSnapshot | undefined {
+    return this.roomState.currentMatch;
+  }
+  set currentMatch(match: OnlineMatchSnapshot | undefined) {
+    this.roomState.currentMatch = match;
+  }
+  get playerIdValue(): string | undefined {
+    return this.roomState.playerId;
+  }
+  set playerIdValue(playerId: string | undefined) {
+    this.roomState.playerId = playerId;
+  }
+  get trainingRewindGeneration(): number {
+    return this.roomState.trainingRewindGeneration;
+  }
+  set trainingRewindGeneration(generation: number) {
+    this.roomState.trainingRewindGeneration = generation;
+  }
+  get awaitingRewoundState(): boolean {
+    return this.roomState.awaitingRewoundState;
+  }
+  set awaitingRewoundState(awaiting: boolean) {
+    this.roomState.awaitingRewoundState = awaiting;
+  }
+
   // ---- The account's records, owned by their part ----
 
   /** Saved decks, replay summaries, news and ranked state of the signed-in account. */
@@ -714,6 +798,12 @@ export abstract class OnlineClientParts extends ChangeNotifier {
   get abandonedRestoreRequestIds(): Set<string> {
     return this.recovery.abandonedRestoreRequestIds;
   }
+  get resumeInProgress(): boolean {
+    return this.recovery.resumeInProgress;
+  }
+  set resumeInProgress(value: boolean) {
+    this.recovery.resumeInProgress = value;
+  }
 
   /**
    * The handler tables of the parts that own their state; the dispatch builds one table of them
@@ -721,6 +811,9 @@ export abstract class OnlineClientParts extends ChangeNotifier {
    */
   protected partMessageHandlers(): readonly OnlineMessageHandlers[] {
     return [
+      this.session.handlers,
+      this.link.handlers,
+      this.roomState.handlers,
       this.serverLink.handlers,
       this.announcements.handlers,
       this.accountStores.handlers,

@@ -3,9 +3,9 @@ import {
   checkedBootstrapState,
   FormatException,
   gameStateFromWireJson,
-  type JsonObject,
   type JsonValue,
   type OnlineEnvelope,
+  OnlineLeftRoom,
   type WireJsonObject,
   wireString,
 } from '@qorv/online_protocol';
@@ -210,7 +210,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
           if (gaveUp()) return;
           const shownRoom = this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
           const accepted =
-            (reply.type === 'leftRoom' && reply.payload.reason === 'noActiveRoom') ||
+            OnlineLeftRoom.isNoActiveRoom(reply) ||
             (this.recoveryStateReceived &&
               shownRoom === restoreRoomId &&
               (reply.type === 'matchSnapshot' || reply.type === 'matchBootstrap'));
@@ -375,11 +375,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     this.resetEnvelopeOrdering({ preserveMatchHistory: true });
     this.resetLiveReplayRecording();
     this.training.reset();
-    this.awaitingRewoundState = false;
-    if (candidate.playerId !== undefined) this.playerIdValue = candidate.playerId;
-    this.room = candidate.room;
-    this.waitingPrivateRoom = candidate.waitingPrivateRoom;
-    this.currentMatch = candidate.match;
+    this.roomState.installRestored(candidate);
     if (candidate.baseState !== undefined && candidate.baseMatchId !== undefined) {
       this.matchSync.deltaBaseState = candidate.baseState;
       this.matchSync.deltaBaseMatchId = candidate.baseMatchId;
@@ -387,76 +383,29 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
         this.liveReplay.startCompactRecording(candidate.baseMatchId, candidate.baseState);
       }
     }
-    this.updateRoomChatMatchKey(room);
-    this.mergeRestoredRoomChat(room);
+    this.roomChat.roomShown(room, this.playerIdValue);
     this.clearLastActionAcks();
     return true;
   }
 
   resolveRestoreExpectation(envelope: OnlineEnvelope): void {
-    const requestId = envelope.requestId;
-    const expectation =
-      requestId === undefined ? undefined : this.restoreExpectations.get(requestId);
-    if (expectation === undefined || expectation.completer.isCompleted) return;
-    const payload = envelope.payload;
-    const matchRoom = () => this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
-    switch (envelope.type) {
-      case 'leftRoom':
-        if (payload.reason !== 'noActiveRoom') return;
-        if (expectation.deferNoActiveRoomUntilRouteResolved && !expectation.routeResolved) {
-          expectation.noActiveRoomDeferred = true;
-        } else {
-          expectation.completer.complete();
-        }
-        return;
-      case 'roomCreated':
-      case 'roomJoined': {
-        const room = payload.room;
-        if (typeof room !== 'object' || room === null || Array.isArray(room)) return;
-        const roomJson = room as JsonObject;
-        expectation.roomId = typeof roomJson.roomId === 'string' ? roomJson.roomId : undefined;
-        expectation.matchStarted = roomJson.matchStarted === true;
-        if (!expectation.matchStarted) expectation.completer.complete();
-        return;
-      }
-      case 'matchSnapshot':
-      case 'matchBootstrap':
-        if (!expectation.matchStarted || expectation.roomId === undefined) return;
-        if (envelope.type === 'matchBootstrap' && payload.roomId !== expectation.roomId) return;
-        if (matchRoom() === expectation.roomId) expectation.completer.complete();
-        return;
-      default:
-        return;
-    }
+    this.recovery.resolveRestoreExpectation(envelope, this.#shownMatchRoomId());
   }
 
   completeRestoreOnMatch(envelope: OnlineEnvelope): void {
-    const waiter = this.recoveryRoomWaiter;
-    const roomId = this.recoveryRoomId;
-    if (waiter === undefined || waiter.isCompleted || roomId === undefined) return;
-    const type = envelope.type;
-    if (type === 'leftRoom' && envelope.payload.reason === 'noActiveRoom') {
-      waiter.complete();
-      return;
-    }
-    const candidate = this.recoveryCandidateValue;
-    const room = candidate?.room ?? this.room;
-    if (room?.roomId !== roomId) return;
-    if (!this.recoveryAwaitsMatch) {
-      if (type === 'roomCreated' || type === 'roomJoined' || type === 'roomUpdated')
-        waiter.complete();
-      return;
-    }
-    const match = candidate?.match ?? this.currentMatch;
-    if ((type === 'matchSnapshot' || type === 'matchBootstrap') && match?.roomId === roomId) {
-      waiter.complete();
-    }
+    this.recovery.completeRestoreOnMatch(
+      envelope,
+      (this.recoveryCandidateValue?.room ?? this.room)?.roomId,
+      (this.recoveryCandidateValue?.match ?? this.currentMatch)?.roomId,
+    );
   }
 
   markRestoreSatisfied(): void {
-    if (!this.recoveryAwaitsMatch || this.recoveryRoomId === undefined) return;
-    if (this.recoveryState !== 'reconnecting' && this.recoveryState !== 'rehydrating') return;
-    const matchRoom = this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
-    if (matchRoom === this.recoveryRoomId) this.recoveryStateReceived = true;
+    this.recovery.markRestoreSatisfied(this.#shownMatchRoomId());
+  }
+
+  /** The match a restore would show: the candidate's, else the shown one. */
+  #shownMatchRoomId(): string | undefined {
+    return this.recoveryCandidateValue?.match?.roomId ?? this.currentMatch?.roomId;
   }
 }

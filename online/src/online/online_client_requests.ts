@@ -1,4 +1,4 @@
-import { OnlineAuthResult, type OnlineEnvelope } from '@qorv/online_protocol';
+import { OnlineAuthResult, type OnlineEnvelope, OnlineServerRoute } from '@qorv/online_protocol';
 import { withTimeLimit } from '../platform/scheduler.ts';
 import { OnlineClientChannel } from './online_client_channel.ts';
 import { Completer, timeoutError } from './online_client_support.ts';
@@ -6,12 +6,13 @@ import {
   ArgumentError,
   isTransportFailure,
   OnlineConnectionException,
-  OnlineRequestException,
+  type OnlineRequestException,
   OnlineTransportStateError,
   StateError,
   TimeoutException,
 } from './online_errors.ts';
 import type { CanonicalSessionRestoreExpectation } from './online_recovery_candidate.ts';
+import { requestErrorFromReply } from './online_request_ledger.ts';
 import {
   areBothProductionServers,
   environmentLabel,
@@ -158,14 +159,7 @@ export abstract class OnlineClientRequests extends OnlineClientChannel {
   }
 
   requestErrorFromEnvelope(envelope: OnlineEnvelope): OnlineRequestException {
-    const payload = envelope.payload;
-    const text = (key: string): string | undefined =>
-      typeof payload[key] === 'string' ? (payload[key] as string) : undefined;
-    return new OnlineRequestException(
-      text('errorCode') ?? text('code') ?? 'request_failed',
-      text('errorMessage') ?? text('message') ?? 'Server request failed.',
-      payload.retryable === true,
-    );
+    return requestErrorFromReply(envelope);
   }
 
   expectSessionRestore(
@@ -256,9 +250,8 @@ export abstract class OnlineClientRequests extends OnlineClientChannel {
       payload: { purpose, resourceId: options.resourceId ?? '' },
       requestId: this.nextRequestId(),
     });
-    if (reply.payload.reconnect !== true) return false;
-    const routeToken = typeof reply.payload.routeToken === 'string' ? reply.payload.routeToken : '';
-    const serverUrl = typeof reply.payload.serverUrl === 'string' ? reply.payload.serverUrl : '';
+    const { reconnect, routeToken, serverUrl } = OnlineServerRoute.fromJson(reply.payload);
+    if (!reconnect) return false;
     if (routeToken === '' || !isRoutableServerUrl(serverUrl)) {
       throw new OnlineConnectionException('The room route is unavailable.');
     }

@@ -1,8 +1,9 @@
 import {
   type OnlineEnvelope,
+  OnlineLeftRoom,
   type OnlineRoomChatMessage,
   OnlineRoomView,
-  requireJsonObjectPayload,
+  requireJsonObjectMember,
 } from '@qorv/online_protocol';
 import { withTimeLimit } from '../platform/scheduler.ts';
 import { OnlineClientMatch } from './online_client_match.ts';
@@ -49,7 +50,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
   protected handleLeftRoom(envelope: OnlineEnvelope): boolean {
     const candidate = this.recoveryCandidateValue;
     if (candidate !== undefined && !candidate.ownsRequest(envelope)) return true;
-    if (candidate !== undefined && envelope.payload.reason === 'noActiveRoom') {
+    if (candidate !== undefined && OnlineLeftRoom.isNoActiveRoom(envelope)) {
       candidate.markNoActiveRoom();
       return true;
     }
@@ -60,7 +61,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
   }
 
   protected handleRoomEntered(envelope: OnlineEnvelope): boolean {
-    const view = OnlineRoomView.fromJson(requireJsonObjectPayload(envelope.payload.room));
+    const view = OnlineRoomView.fromJson(requireJsonObjectMember(envelope.payload, 'room'));
     const candidate = this.recoveryCandidateValue;
     if (candidate !== undefined && !candidate.ownsRequest(envelope)) return true;
     const playerId = stringAt(envelope.payload, 'playerId');
@@ -75,17 +76,14 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
     this.resetEnvelopeOrdering();
     this.resetLiveReplayRecording();
     this.training.reset();
-    this.playerIdValue = playerId;
-    storeRoomByRule(this, view);
-    this.updateRoomChatMatchKey(view);
-    this.mergeRestoredRoomChat(view);
-    this.currentMatch = undefined;
+    this.roomState.enterRoom(playerId, view);
+    this.roomChat.roomShown(view, this.playerIdValue);
     this.matchStartCheck(view);
     return false;
   }
 
   protected handleRoomUpdated(envelope: OnlineEnvelope): boolean {
-    const view = OnlineRoomView.fromJson(requireJsonObjectPayload(envelope.payload.room));
+    const view = OnlineRoomView.fromJson(requireJsonObjectMember(envelope.payload, 'room'));
     const candidate = this.recoveryCandidateValue;
     if (candidate !== undefined) {
       if (candidate.ownsRequest(envelope)) {
@@ -94,9 +92,8 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
       }
       return true;
     }
-    storeRoomByRule(this, view);
-    this.updateRoomChatMatchKey(view);
-    this.mergeRestoredRoomChat(view);
+    storeRoomByRule(this.roomState, view);
+    this.roomChat.roomShown(view, this.playerIdValue);
     const room = this.room;
     if (room !== undefined) {
       if (room.closed) this.dropQueuedActions();
@@ -124,12 +121,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
   }
 
   shouldDeferNoActiveRoomReply(envelope: OnlineEnvelope): boolean {
-    if (envelope.type !== 'leftRoom' || envelope.payload.reason !== 'noActiveRoom') return false;
-    const expectation =
-      envelope.requestId === undefined
-        ? undefined
-        : this.restoreExpectations.get(envelope.requestId);
-    return expectation?.deferNoActiveRoomUntilRouteResolved === true && !expectation.routeResolved;
+    return this.recovery.shouldDeferNoActiveRoomReply(envelope);
   }
 
   applyDeferredNoActiveRoom(expectation: CanonicalSessionRestoreExpectation): void {

@@ -11,8 +11,8 @@ import {
   type OnlineRoomChatMessage,
   OnlineRoomView,
   type OnlineTrainingRewindUnit,
-  requireJsonObjectPayload,
   UtcInstant,
+  requireJsonObjectMember,
 } from '@qorv/online_protocol';
 import { OnlineClientSocial } from './online_client_social.ts';
 import { errorText } from './online_errors.ts';
@@ -85,7 +85,7 @@ export abstract class OnlineClientRoomCommands extends OnlineClientSocial {
       timerEnabled,
       playmatId,
     });
-    return OnlineRoomView.fromJson(requireJsonObjectPayload(reply.payload.room));
+    return OnlineRoomView.fromJson(requireJsonObjectMember(reply.payload, 'room'));
   }
 
   async joinPrivateRoom(code: string, deckId: string, playmatId: string): Promise<OnlineRoomView> {
@@ -95,7 +95,7 @@ export abstract class OnlineClientRoomCommands extends OnlineClientSocial {
     const normalized = normalizedRoomCode(code);
     await this.resolveServerRoute('joinPrivateRoom', { resourceId: normalized });
     const reply = await this.#request('joinPrivateRoom', { code: normalized, deckId, playmatId });
-    return OnlineRoomView.fromJson(requireJsonObjectPayload(reply.payload.room));
+    return OnlineRoomView.fromJson(requireJsonObjectMember(reply.payload, 'room'));
   }
 
   /** Leaves the room; a send that fails leaves the room state as it was. */

@@ -125,6 +125,10 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
       this.socialPart.coherenceRefreshWanted = false;
       this.checkSocialCoherence();
     }
+    if (this.accountStores.rankedProfileRefreshWanted) {
+      this.accountStores.rankedProfileRefreshWanted = false;
+      void this.getRankedProfile().catch(() => {});
+    }
   }
 
   // ---- Requests ----

@@ -1,17 +1,14 @@
 import {
   type GameCard,
-  type GamePlayer,
   type GameState,
   type PlayerGameView,
   playerGameView,
 } from '@qorv/game_engine';
 import {
   type DecodedServerFrame,
-  type OnlineAccountView,
   type OnlineMaintenanceState,
   type OnlineMatchSnapshot,
   type OnlineRankedProfile,
-  type OnlineRoomView,
   type OnlineSocialView,
   qorvClientVersion,
   type ReplayPayloadJob,
@@ -39,7 +36,6 @@ import {
 import {
   expectedServerBuildTag,
   expectedServerProtocolVersion,
-  isFinished,
   type OnlineDispatchContext,
   type OnlineMessageHandlers,
   type OnlineRecoveryState,
@@ -47,7 +43,6 @@ import {
 } from './online_client_support.ts';
 import { ArgumentError, StateError } from './online_errors.ts';
 import { maintenanceAtTime, maintenanceLocksBattles } from './online_maintenance.ts';
-import { OnlineMutationCoordinator } from './online_mutation_coordinator.ts';
 import type {
   CanonicalRecoveryCandidate,
   CanonicalSessionRestoreExpectation,
@@ -163,35 +158,10 @@ export abstract class OnlineClientState extends OnlineClientParts {
   gapTimeout = 500;
   selectedEnvironment: QorvEnvironment = 'production';
 
-  // Connection.
   disposed = false;
 
-  // Announcements.
-
-  // Room and match.
-  room: OnlineRoomView | undefined;
-  waitingPrivateRoom: OnlineRoomView | undefined;
-  currentMatch: OnlineMatchSnapshot | undefined;
-  trainingRewindGeneration = 0;
-  awaitingRewoundState = false;
-
-  // Account and the optimistic state.
-  account: OnlineAccountView | undefined;
-  readonly accountMutations = new OnlineMutationCoordinator<OnlineAccountView | undefined>(
-    undefined,
-  );
-  sessionToken: string | undefined;
-
-  // Room chat.
-
-  playerIdValue: string | undefined;
-  serverUrl: string | undefined;
-  serverError: string | undefined;
-  connectionSuperseded = false;
-
-  // Counters and the action queue.
+  // Counters.
   #clientInstanceId: string | undefined;
-  resumeInProgress = false;
 
   constructor(options: OnlineGameClientOptions = {}) {
     super();
@@ -265,10 +235,7 @@ export abstract class OnlineClientState extends OnlineClientParts {
   }
 
   get isTrainingHandVisible(): boolean {
-    const playerId = this.playerIdValue;
-    return (
-      playerId !== undefined && (this.room?.trainingVisibleHandPlayerIds ?? []).includes(playerId)
-    );
+    return this.roomState.isTrainingHandVisible;
   }
 
   // ---- The game table's session ----
@@ -288,25 +255,12 @@ export abstract class OnlineClientState extends OnlineClientParts {
   }
 
   get privateHandsByPlayerId(): ReadonlyMap<string, readonly GameCard[]> {
-    const room = this.room;
-    const state = this.currentMatch?.publicState?.state;
-    if (room === undefined || state === undefined) return new Map();
-    const opponent =
-      room.hostPlayerId === this.playerIdValue ? room.guestPlayerId : room.hostPlayerId;
-    if (opponent === undefined || !(room.trainingVisibleHandPlayerIds ?? []).includes(opponent)) {
-      return new Map();
-    }
-    const hand = state.players.find((player: GamePlayer) => player.playerId === opponent)?.hand;
-    return hand === undefined ? new Map() : new Map([[opponent, Object.freeze([...hand])]]);
+    return this.roomState.privateHandsByPlayerId;
   }
 
   /** Pending invites to the signed-in account that are still valid, newest first; none during a match. */
   get incomingGameInvites(): readonly OnlineSocialView['gameInvites'][number][] {
-    const shownRoom = this.room ?? this.waitingPrivateRoom;
-    const inMatch =
-      shownRoom !== undefined &&
-      !shownRoom.closed &&
-      (this.currentMatch === undefined || !isFinished(this.currentMatch));
+    const inMatch = this.roomState.inUnfinishedRoom;
     const accountId = this.account?.accountId;
     if (inMatch || accountId === undefined) return [];
     const now = this.scheduler.now();
@@ -362,13 +316,7 @@ export abstract class OnlineClientState extends OnlineClientParts {
 
   /** Whether the shown room's match is running: started, not closed, not finished. */
   protected matchOpen(): boolean {
-    const room = this.room;
-    return (
-      room !== undefined &&
-      !room.closed &&
-      room.matchStarted &&
-      (this.currentMatch === undefined || !isFinished(this.currentMatch))
-    );
+    return this.roomState.matchOpen;
   }
 
   setRoomChatMuted(muted: boolean): void {

@@ -1,27 +1,16 @@
-import type {
-  JsonObject,
-  OnlineAccountView,
-  OnlineAuthResult,
-  OnlineEnvelope,
-  OnlineNewsPage,
-  OnlineRankedQueueStatus,
-  OnlineSavedDeck,
+import {
+  type JsonObject,
+  type OnlineAccountView,
+  type OnlineAuthResult,
+  type OnlineEnvelope,
+  OnlineMutationAccepted,
+  type OnlineNewsPage,
+  type OnlineRankedQueueStatus,
+  type OnlineSavedDeck,
 } from '@qorv/online_protocol';
 import { OnlineClientRequests } from './online_client_requests.ts';
-import type { OnlineMessageHandlers } from './online_client_support.ts';
 
 export abstract class OnlineClientStores extends OnlineClientRequests {
-  /** The handlers of the message types this part owns, over those of the parts below. */
-  protected override messageHandlers(): OnlineMessageHandlers {
-    return {
-      ...super.messageHandlers(),
-      rankedResult: (_message) => {
-        if (this.account !== undefined) void this.getRankedProfile().catch(() => {});
-        return false;
-      },
-    };
-  }
-
   // ---- The account's records: their part applies them ----
 
   /** "deckList", "deckSaved" and "deckDeleted": the confirmed saved-deck list. */
@@ -104,10 +93,7 @@ export abstract class OnlineClientStores extends OnlineClientRequests {
   /** The object a mutation command reads its result from. */
   mutationReplyPayload(reply: OnlineEnvelope): JsonObject {
     if (reply.type !== 'mutationAccepted') return reply.payload;
-    const result = reply.payload.result;
-    return typeof result === 'object' && result !== null && !Array.isArray(result)
-      ? { ...(result as JsonObject) }
-      : {};
+    return { ...OnlineMutationAccepted.fromJson(reply.payload).result };
   }
 
   sendMutationEnvelope(envelope: OnlineEnvelope): Promise<OnlineEnvelope> {
@@ -115,15 +101,11 @@ export abstract class OnlineClientStores extends OnlineClientRequests {
   }
 
   protected applyAuthResult(result: OnlineAuthResult): void {
-    this.setConfirmedAccount(result.account);
-    this.sessionToken = result.sessionToken;
-    this.connectionSuperseded = false;
-    this.serverError = undefined;
+    this.session.applyAuthResult(result);
   }
 
   setConfirmedAccount(account: OnlineAccountView | undefined): void {
-    this.accountMutations.confirmedValue = account;
-    this.account = this.accountMutations.projectedValue;
+    this.session.setConfirmedAccount(account);
   }
 
   setConfirmedRankedQueueStatus(status: OnlineRankedQueueStatus): void {

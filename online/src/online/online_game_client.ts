@@ -4,18 +4,22 @@
 // (connection, authentication, session) and drops its result when it changed.
 //
 // The client is one object for the screens. What has a state of its own is a part
-// that owns it and handles the message types it concerns: the account's records,
-// the servers' announcements, the live replay recording, the social state, room
-// chat, the action queue and match synchronisation (the delta base and the
-// resynchronisation generation). The behaviour that reads across parts is laid
-// out in layers by concern, one file each, each extending the one below: state,
-// channel, requests, stores, live replay, actions, match, room, recovery,
-// dispatch, then the command families. This file holds the three cascades that
-// cross the parts, each written once (the transport lost, the room left, the
-// account cleared), with sign-out and the lifecycle.
+// that owns it, with the handlers of the message types it concerns and its reset:
+// the signed-in session, the room and its match, the link, the connection's server,
+// the requests waiting for replies, recovery with its session restores, match
+// synchronisation, the action queue, live replay recording, room chat, spectating,
+// the training aids, the account's records, the social state and the servers'
+// announcements. No part reaches the client or another part; what a message does
+// across parts is the client's, laid out in layers by concern, one file each, each
+// extending the one below: parts, state, channel, requests, stores, live replay,
+// actions, match, room, recovery, dispatch, then the command families. This file
+// holds the three cascades that cross the parts, each written once (the transport
+// lost, the room left, the account cleared), the messages that set them off, with
+// sign-out and the lifecycle.
 
 import { OnlineClientAdminCommands } from './online_client_admin_commands.ts';
 import { disposeListenables } from './online_client_listenables.ts';
+import { handlersFor, type OnlineMessageHandlers } from './online_client_support.ts';
 import { OnlineConnectionException, StateError } from './online_errors.ts';
 
 export {
@@ -34,6 +38,24 @@ export {
  * after every change.
  */
 export class OnlineGameClient extends OnlineClientAdminCommands {
+  /** The messages that set off a cascade across the parts. */
+  protected override messageHandlers(): OnlineMessageHandlers {
+    return {
+      ...super.messageHandlers(),
+      accountConnectionSuperseded: () => {
+        this.connectionSuperseded = true;
+        this.clearRoomState();
+        this.failPendingRequests(new StateError('This account is active on another connection.'));
+        this.serverError = undefined;
+        return false;
+      },
+      ...handlersFor(['loggedOut', 'accountDeleted'], () => {
+        this.clearAccountState();
+        return false;
+      }),
+    };
+  }
+
   /** The link of that generation is gone: everything of the connection goes, recovery starts. */
   transportLost(generation: number, error?: Error): void {
     if (generation !== this.connectionGeneration) return;
@@ -80,12 +102,8 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
 
   /** Forgets the room and everything of its match: chat, synchronisation, actions, recording. */
   clearRoomState(): void {
-    this.room = undefined;
-    this.waitingPrivateRoom = undefined;
-    this.currentMatch = undefined;
-    this.playerIdValue = undefined;
+    this.roomState.reset();
     this.training.reset();
-    this.awaitingRewoundState = false;
     this.roomChat.reset();
     this.matchSync.reset();
     this.actions.dropAll();
@@ -152,10 +170,7 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
   /** Forgets everything of the signed-in account (sign-out, account deletion). */
   clearAccountState(): void {
     this.recovery.resetAccount(this.connectionPhase === 'connected');
-    this.accountMutations.reset();
-    this.account = undefined;
-    this.sessionToken = undefined;
-    this.connectionSuperseded = false;
+    this.session.reset();
     this.accountStores.reset();
     this.liveReplay.replayStatuses.clear();
     this.socialPart.resetAccount();

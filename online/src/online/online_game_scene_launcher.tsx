@@ -87,7 +87,7 @@ class OnlineGameSceneHostState extends WidgetState<OnlineGameSceneHostProps> {
   }
 
   override initState(): void {
-    this.props.client.addListener(this.#handleClientChanged);
+    this.props.client.listenables.matchPage.addListener(this.#handleClientChanged);
     this.props.startupCoordinator?.addListener(this.#handleStartupChanged);
     this.#launch.addListener(this.#rebuild);
     this.#launch.ensureCards();
@@ -96,8 +96,8 @@ class OnlineGameSceneHostState extends WidgetState<OnlineGameSceneHostProps> {
 
   override didUpdateProps(old: OnlineGameSceneHostProps): void {
     if (old.client !== this.props.client) {
-      old.client.removeListener(this.#handleClientChanged);
-      this.props.client.addListener(this.#handleClientChanged);
+      old.client.listenables.matchPage.removeListener(this.#handleClientChanged);
+      this.props.client.listenables.matchPage.addListener(this.#handleClientChanged);
       this.#exitCheckScheduled = false;
     }
     if (old.startupCoordinator !== this.props.startupCoordinator) {
@@ -112,7 +112,7 @@ class OnlineGameSceneHostState extends WidgetState<OnlineGameSceneHostProps> {
   }
 
   override dispose(): void {
-    this.props.client.removeListener(this.#handleClientChanged);
+    this.props.client.listenables.matchPage.removeListener(this.#handleClientChanged);
     this.props.startupCoordinator?.removeListener(this.#handleStartupChanged);
     this.#launch.removeListener(this.#rebuild);
     this.#launch.dispose();

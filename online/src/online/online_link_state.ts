@@ -1,6 +1,6 @@
 import type { TimerHandle } from '../platform/scheduler.ts';
 import type { SocketChannel, SocketSubscription } from '../platform/web_socket.ts';
-import type { OnlineConnectionPhase } from './online_client_support.ts';
+import type { OnlineConnectionPhase, OnlineMessageHandlers } from './online_client_support.ts';
 
 /** Pauses before reopening a link that keeps dropping as soon as it opens, as at start-up. */
 const transportRetryDelaysMs = [1000, 2000, 4000, 8000, 15000] as const;
@@ -31,6 +31,12 @@ export class OnlineLinkState {
   lastServerMessageAt: number | undefined;
   livenessCheck: Promise<void> | undefined;
 
+  /** The message types whose state lives here. */
+  readonly handlers: OnlineMessageHandlers = {
+    // Its arrival already counts as the link's latest message; the ping waiting for it is answered.
+    pong: () => false,
+  };
+
   /** Starts a new link's generation with an empty inbound chain; returns the generation. */
   open(): number {
     const generation = ++this.connectionGeneration;
@@ -57,9 +63,23 @@ export class OnlineLinkState {
     return { subscription, channel };
   }
 
-  /** Whether one more frame may wait for decoding; past the bound the link counts as lost. */
-  admitsFrame(): boolean {
-    return this.framesWaiting < maxFramesWaiting;
+  /**
+   * Queues the handling of one frame of that link behind those before it, so frames are handled
+   * strictly in arrival order even when a later one decodes faster. False, queuing nothing, once
+   * the bound is reached: a server that sends faster than the client can decode would fill the
+   * memory, and the link counts as lost.
+   */
+  enqueueFrame(generation: number, handle: () => Promise<void>): boolean {
+    if (this.framesWaiting >= maxFramesWaiting) return false;
+    this.framesWaiting++;
+    // A listener that throws while a failure is shown must not stall the frames behind it.
+    this.inboundQueue = this.inboundQueue
+      .then(handle)
+      .catch(() => {})
+      .finally(() => {
+        if (generation === this.connectionGeneration) this.framesWaiting--;
+      });
+    return true;
   }
 
   /**

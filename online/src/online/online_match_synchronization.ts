@@ -77,7 +77,7 @@ export function matchDeltaStep(
   if (m !== base.matchId) return mismatch('matchMismatch');
   if (e <= c) {
     const ownEcho =
-      payload.recipient === 'self' &&
+      wireString(payload, 'recipient') === 'self' &&
       envelope.actionId !== undefined &&
       isPendingAction(envelope.actionId);
     return ownEcho ? { kind: 'ownEcho', sequence: e } : { kind: 'ignore' };

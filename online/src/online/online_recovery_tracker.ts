@@ -1,3 +1,4 @@
+import { type OnlineEnvelope, OnlineLeftRoom, OnlineRoomAnnouncement } from '@qorv/online_protocol';
 import type {
   CanonicalRecoveryCandidate,
   CanonicalSessionRestoreExpectation,
@@ -38,6 +39,8 @@ export class OnlineRecoveryTracker {
   activeRestoreRequestId: string | undefined;
   readonly restoreExpectations = new Map<string, CanonicalSessionRestoreExpectation>();
   readonly abandonedRestoreRequestIds = new Set<string>();
+  /** Set while a recovery's own resume runs, whose requests may go out during recovery. */
+  resumeInProgress = false;
 
   /** Sets state, health and error text; false when they were already so. */
   applyRecoveryState(
@@ -101,5 +104,93 @@ export class OnlineRecoveryTracker {
     this.recoveryError = undefined;
     this.recoveryIdle?.complete();
     this.recoveryIdle = undefined;
+  }
+
+  // ---- Session restores, settled by what the server says ----
+
+  /**
+   * Settles the restore this message answers, if any: no active room, a room without a match, or
+   * the match of the restored room once it is what a restore would show (`shownMatchRoomId`).
+   */
+  resolveRestoreExpectation(envelope: OnlineEnvelope, shownMatchRoomId: string | undefined): void {
+    const requestId = envelope.requestId;
+    const expectation =
+      requestId === undefined ? undefined : this.restoreExpectations.get(requestId);
+    if (expectation === undefined || expectation.completer.isCompleted) return;
+    const payload = envelope.payload;
+    switch (envelope.type) {
+      case 'leftRoom':
+        if (!OnlineLeftRoom.isNoActiveRoom(envelope)) return;
+        if (expectation.deferNoActiveRoomUntilRouteResolved && !expectation.routeResolved) {
+          expectation.noActiveRoomDeferred = true;
+        } else {
+          expectation.completer.complete();
+        }
+        return;
+      case 'roomCreated':
+      case 'roomJoined': {
+        const room = OnlineRoomAnnouncement.fromJson(payload);
+        if (room === undefined) return;
+        expectation.roomId = room.roomId;
+        expectation.matchStarted = room.matchStarted;
+        if (!expectation.matchStarted) expectation.completer.complete();
+        return;
+      }
+      case 'matchSnapshot':
+      case 'matchBootstrap':
+        if (!expectation.matchStarted || expectation.roomId === undefined) return;
+        if (
+          envelope.type === 'matchBootstrap' &&
+          OnlineRoomAnnouncement.matchRoomId(payload) !== expectation.roomId
+        ) {
+          return;
+        }
+        if (shownMatchRoomId === expectation.roomId) expectation.completer.complete();
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Whether a no-active-room answer must wait for its restore's route to be known. */
+  shouldDeferNoActiveRoomReply(envelope: OnlineEnvelope): boolean {
+    if (!OnlineLeftRoom.isNoActiveRoom(envelope)) return false;
+    const expectation =
+      envelope.requestId === undefined
+        ? undefined
+        : this.restoreExpectations.get(envelope.requestId);
+    return expectation?.deferNoActiveRoomUntilRouteResolved === true && !expectation.routeResolved;
+  }
+
+  /** Ends recovery's wait for its room, or for its match, once the shown state has it. */
+  completeRestoreOnMatch(
+    envelope: OnlineEnvelope,
+    shownRoomId: string | undefined,
+    shownMatchRoomId: string | undefined,
+  ): void {
+    const waiter = this.recoveryRoomWaiter;
+    const roomId = this.recoveryRoomId;
+    if (waiter === undefined || waiter.isCompleted || roomId === undefined) return;
+    const type = envelope.type;
+    if (OnlineLeftRoom.isNoActiveRoom(envelope)) {
+      waiter.complete();
+      return;
+    }
+    if (shownRoomId !== roomId) return;
+    if (!this.recoveryAwaitsMatch) {
+      if (type === 'roomCreated' || type === 'roomJoined' || type === 'roomUpdated')
+        waiter.complete();
+      return;
+    }
+    if ((type === 'matchSnapshot' || type === 'matchBootstrap') && shownMatchRoomId === roomId) {
+      waiter.complete();
+    }
+  }
+
+  /** Notes that the match recovery waits for has arrived. */
+  markRestoreSatisfied(shownMatchRoomId: string | undefined): void {
+    if (!this.recoveryAwaitsMatch || this.recoveryRoomId === undefined) return;
+    if (this.recoveryState !== 'reconnecting' && this.recoveryState !== 'rehydrating') return;
+    if (shownMatchRoomId === this.recoveryRoomId) this.recoveryStateReceived = true;
   }
 }

@@ -1,5 +1,19 @@
-import type { OnlineEnvelope } from '@qorv/online_protocol';
+import { type OnlineEnvelope, OnlineErrorReply } from '@qorv/online_protocol';
 import { Completer } from './online_client_support.ts';
+import { OnlineRequestException } from './online_errors.ts';
+
+/** The message types by which the server refuses a request. */
+const errorReplyTypes: ReadonlySet<string> = new Set(['error', 'mutationRejected']);
+
+/** The refusal an error reply carries, with the defaults of an error reply that says little. */
+export function requestErrorFromReply(envelope: OnlineEnvelope): OnlineRequestException {
+  const reply = OnlineErrorReply.fromJson(envelope.payload);
+  return new OnlineRequestException(
+    reply.code ?? 'request_failed',
+    reply.errorMessage ?? reply.message ?? 'Server request failed.',
+    reply.retryable,
+  );
+}
 
 /** The requests waiting for their replies, by request id, and the counters that name requests. */
 export class OnlineRequestLedger {
@@ -40,6 +54,13 @@ export class OnlineRequestLedger {
   answer(requestId: string, completer: Completer<OnlineEnvelope>, reply: OnlineEnvelope): void {
     this.close(requestId, completer);
     completer.complete(reply);
+  }
+
+  /** Ends a wait with the message that answers it: an error reply refuses, any other answers. */
+  settle(requestId: string, completer: Completer<OnlineEnvelope>, reply: OnlineEnvelope): void {
+    if (errorReplyTypes.has(reply.type))
+      this.fail(requestId, completer, requestErrorFromReply(reply));
+    else this.answer(requestId, completer, reply);
   }
 
   /** Ends a wait with a failure: a refusal, or a reply the client could not apply. */

@@ -52,21 +52,21 @@ class OnlineRoomAutoNavigatorState extends WidgetState<HostedProps> {
   };
 
   override initState(): void {
-    this.props.client.addListener(this.#handleClientChanged);
+    this.props.client.listenables.room.addListener(this.#handleClientChanged);
     this.toolkit.frames.addPostFrameCallback(() => this.#handleClientChanged());
   }
 
   override didUpdateProps(old: HostedProps): void {
     if (old.client === this.props.client) return;
-    old.client.removeListener(this.#handleClientChanged);
-    this.props.client.addListener(this.#handleClientChanged);
+    old.client.listenables.room.removeListener(this.#handleClientChanged);
+    this.props.client.listenables.room.addListener(this.#handleClientChanged);
     this.lastNavigatedRoomId = undefined;
     this.navigationScheduled = false;
     this.toolkit.frames.addPostFrameCallback(() => this.#handleClientChanged());
   }
 
   override dispose(): void {
-    this.props.client.removeListener(this.#handleClientChanged);
+    this.props.client.listenables.room.removeListener(this.#handleClientChanged);
   }
 
   #navigate(): void {

@@ -2,7 +2,7 @@ import {
   type OnlineEnvelope,
   OnlineRoomChatMessage,
   type OnlineRoomView,
-  requireJsonObjectPayload,
+  requireJsonObjectMember,
 } from '@qorv/online_protocol';
 import {
   addBounded,
@@ -28,7 +28,7 @@ export class OnlineRoomChat {
   readonly handlers: OnlineMessageHandlers = {
     roomChatMessage: ({ payload, context }) => {
       this.mergeRoomChatMessage(
-        OnlineRoomChatMessage.fromJson(requireJsonObjectPayload(payload.message)),
+        OnlineRoomChatMessage.fromJson(requireJsonObjectMember(payload, 'message')),
         context.roomId,
         context.playerId,
       );
@@ -54,6 +54,12 @@ export class OnlineRoomChat {
   }
 
   /** A new match of the room (or another room) starts unmuted, hiding nothing. */
+  /** A room shown (entered, updated or restored): its match's chat and the messages it carries. */
+  roomShown(view: OnlineRoomView, ownPlayerId: string | undefined): void {
+    this.updateRoomChatMatchKey(view);
+    this.mergeRestoredRoomChat(view, ownPlayerId);
+  }
+
   updateRoomChatMatchKey(view: OnlineRoomView): void {
     const key = `${view.roomId}|${view.matchNumber}`;
     if (key === this.roomChatMatchKey) return;

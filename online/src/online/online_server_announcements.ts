@@ -1,4 +1,5 @@
 import {
+  type JsonObject,
   OnlineAdminMaintenanceSnapshot,
   OnlineClientUpdateAnnouncement,
   OnlineMaintenanceState,
@@ -29,6 +30,14 @@ export class OnlineServerAnnouncements {
       return false;
     },
   };
+
+  /** A server's greeting may tell the maintenance under way; one that is not an object is not. */
+  greet(payload: JsonObject): void {
+    const maintenance = Object.hasOwn(payload, 'maintenance') ? payload.maintenance : undefined;
+    if (typeof maintenance === 'object' && maintenance !== null && !Array.isArray(maintenance)) {
+      this.maintenance = OnlineMaintenanceState.fromJson(maintenance as JsonObject);
+    }
+  }
 
   /** `nowMs` is the client's clock as it starts: no maintenance is known yet. */
   constructor(nowMs: number) {

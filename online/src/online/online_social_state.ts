@@ -10,6 +10,7 @@ import {
   type WireJsonObject,
   type WireJsonValue,
   wireStateDigest,
+  requireJsonObjectMember,
 } from '@qorv/online_protocol';
 import {
   handlersFor,
@@ -200,7 +201,7 @@ export class OnlineSocialState {
       return this.#applySocialDelta(wire, removal, cause, context);
     }
     if (!Object.hasOwn(payload, 'social')) return false;
-    const view = OnlineSocialView.fromJson(requireJsonObjectPayload(payload.social));
+    const view = OnlineSocialView.fromJson(requireJsonObjectMember(payload, 'social'));
     if (!this.acceptsSocialUpdate(view, removal, cause, 0, context)) return false;
     this.setConfirmedSocial(view, context.accountId);
     this.socialState = socialViewToWireJson(this.social);

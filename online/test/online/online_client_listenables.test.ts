@@ -19,6 +19,30 @@ describe('OnlineGameClient listenables', () => {
     expect(listenables.savedDecks.value.map((d) => d.id)).toEqual(['a']);
   });
 
+  it("tell a match's page of its room and recovery, not of the account's records", async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    const { matchPage } = h.client.listenables;
+    const heard: unknown[] = [];
+    matchPage.addListener(() =>
+      heard.push([matchPage.value.room?.roomId, matchPage.value.recoveryScope]),
+    );
+    h.push({ type: 'deckList', payload: { decks: [deck('a')] } });
+    await settle();
+    expect(heard).toEqual([]);
+    h.push({
+      type: 'roomJoined',
+      payload: {
+        playerId: 'p1',
+        room: { roomId: 'r1', hostPlayerId: 'p1', hostUsername: 'alice', matchStarted: false },
+      },
+    });
+    await settle();
+    expect(heard).toEqual([['r1', 'none']]);
+    h.client.notifyListeners();
+    expect(heard).toHaveLength(1);
+  });
+
   it('tell the connection screens of a lost link once, with its text', async () => {
     const h = new ClientHarness();
     await h.signIn();

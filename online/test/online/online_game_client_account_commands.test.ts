@@ -107,6 +107,19 @@ describe('account settings', () => {
     expect(h.client.account?.countryCode).toBe('de');
   });
 
+  it('does not bring back the signed-out account when a change of it fails after sign-out', async () => {
+    const h = await player();
+    const setting = h.client.setCountry('fr');
+    setting.catch(() => {});
+    await settle();
+    const logout = h.client.logout();
+    await h.clock.advance(2000);
+    await logout;
+    await expect(setting).rejects.toThrow();
+    expect(h.client.account).toBeUndefined();
+    expect(h.client.accountMutations.projectedValue).toBeUndefined();
+  });
+
   it('sets the password and confirms the account it answers', async () => {
     const h = await player();
     h.autoReplies.set('setPassword', () => ({

@@ -205,6 +205,23 @@ describe('server greeting', () => {
     expect(h.client.serverError).toBe(error);
     expect(h.client.connectionPhase).toBe('connected');
   });
+
+  it('takes the maintenance it tells when it is an object, and nothing else', async () => {
+    const h = new ClientHarness();
+    const now = h.clock.now();
+    const maintenance = {
+      maintenanceId: 'mt-1',
+      status: 'scheduled',
+      startsAtUtc: new Date(now + 10 * 60_000).toISOString(),
+      expectedEndAtUtc: new Date(now + 70 * 60_000).toISOString(),
+      playerMessage: 'Back soon.',
+      revision: 1,
+    };
+    await h.connect({ maintenance: 'soon' });
+    expect(h.client.maintenance.maintenanceId).toBe('');
+    await h.connect({ maintenance });
+    expect([h.client.maintenance.maintenanceId, h.client.battlesAllowed]).toEqual(['mt-1', false]);
+  });
 });
 
 describe('authSucceeded', () => {

@@ -310,6 +310,11 @@ export function requireJsonObjectPayload(value: unknown): JsonObject {
   return value;
 }
 
+/** The object under an own member of a reply payload; anything else fails as above. */
+export function requireJsonObjectMember(payload: JsonObject, key: string): JsonObject {
+  return requireJsonObjectPayload(jsonValueAt(payload, key));
+}
+
 /** How a room's matches are played; read leniently, so an unknown mode is a normal one. */
 export const OnlineMatchMode = ['normal', 'training'] as const;
 export type OnlineMatchMode = (typeof OnlineMatchMode)[number];

@@ -12,23 +12,27 @@ import {
   type WireJsonObject,
   type WireJsonValue,
 } from '../json_value.ts';
+import { OnlineRankedGameResult } from '../ranked.ts';
 import { applyWirePatch, wireStateDigest } from '../wire.ts';
 import { gameActionFromJson, gameActionToJson } from './game_action_json.ts';
-import { type JsonObject, requireJsonObject } from './json_readers.ts';
+import { enumValueNamed, type JsonObject, requireJsonObject } from './json_readers.ts';
+import { OnlineReplayStatus } from './match_snapshot.ts';
+import { OnlineRankedClockView } from './ranked_clock_view.ts';
 
 /** A decoding failure of a server message; its message is the system's text. */
 export class FormatException extends Error {
   override name = 'FormatException';
 }
 
+// Only own members count: a member named like an object member ("constructor") is absent.
 export function wireString(payload: WireJsonObject, key: string): string | undefined {
-  const value = payload[key];
+  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
   return typeof value === 'string' ? value : undefined;
 }
 
 /** A wire number as an integer, whichever form the wire gave it (integer, double, bigint). */
 export function wireInteger(payload: WireJsonObject, key: string): number | undefined {
-  const value = payload[key];
+  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
   if (typeof value === 'number') return Math.trunc(value);
   if (typeof value === 'bigint') return Number(value);
   if (isJsonDouble(value)) return Math.trunc(Number(value));
@@ -73,6 +77,48 @@ export function verifiedDeltaState(
  * "rankedResult"), written as given after the stream's own members.
  */
 export type MatchSnapshotMembers = WireJsonObject;
+
+/** What a bootstrap or delta says of the viewer's snapshot; each member absent when missing or null. */
+export interface OnlineMatchSnapshotMembers {
+  readonly viewerPlayerId?: string;
+  readonly roomId?: string;
+  readonly serverActionSequence?: number;
+  readonly replayId?: string;
+  readonly replayStatus?: OnlineReplayStatus;
+  /** The ranked game's clock, which is also the game clock the table shows. */
+  readonly clock?: OnlineRankedClockView;
+  readonly rankedResult?: OnlineRankedGameResult;
+}
+
+function objectMember(payload: WireJsonObject, key: string): JsonObject | undefined {
+  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
+  return value === undefined || value === null ? undefined : (value as JsonObject);
+}
+
+export const OnlineMatchSnapshotMembers = {
+  fromWireJson(payload: WireJsonObject): OnlineMatchSnapshotMembers {
+    const viewerPlayerId = wireString(payload, 'viewerPlayerId');
+    const roomId = wireString(payload, 'roomId');
+    const serverActionSequence = wireInteger(payload, 'serverActionSequence');
+    const replayId = wireString(payload, 'replayId');
+    const replayStatusName = wireString(payload, 'replayStatus');
+    const clockJson = objectMember(payload, 'clock');
+    const rankedResultJson = objectMember(payload, 'rankedResult');
+    return {
+      ...(viewerPlayerId === undefined ? {} : { viewerPlayerId }),
+      ...(roomId === undefined ? {} : { roomId }),
+      ...(serverActionSequence === undefined ? {} : { serverActionSequence }),
+      ...(replayId === undefined ? {} : { replayId }),
+      ...(replayStatusName === undefined
+        ? {}
+        : { replayStatus: enumValueNamed(OnlineReplayStatus, replayStatusName) }),
+      ...(clockJson === undefined ? {} : { clock: OnlineRankedClockView.fromJson(clockJson) }),
+      ...(rankedResultJson === undefined
+        ? {}
+        : { rankedResult: OnlineRankedGameResult.fromJson(rankedResultJson) }),
+    };
+  },
+};
 
 /** The payload of "matchBootstrap". */
 export interface OnlineMatchBootstrap {

@@ -6,6 +6,7 @@ import {
   compactRecord,
   enumValueNamed,
   intOr,
+  isJsonObject,
   jsonArrayAt,
   type JsonObject,
   type JsonObjectBuilder,
@@ -13,6 +14,7 @@ import {
   putIfDefined,
   requiredString,
   requireJsonObject,
+  jsonValueAt,
 } from './json_readers.ts';
 import { requiredUtcInstant, UtcInstant } from './utc_instant.ts';
 
@@ -98,3 +100,25 @@ export const OnlineNewsPage = {
 export function newsVotePayload(newsId: string, vote: OnlineNewsVote): JsonObject {
   return { newsId, vote };
 }
+
+/** The payload of "newsChanged" that names one post: changed, deleted, or both. */
+export interface OnlineNewsChange {
+  readonly post?: OnlineNewsPost;
+  readonly deletedNewsId?: string;
+  /** Only an exact true keeps the viewer's own vote on the changed post. */
+  readonly preserveViewerVote: boolean;
+}
+
+export const OnlineNewsChange = {
+  /** Undefined when the payload names no post (no post object, no deleted id): it is a whole page. */
+  fromJson(payload: JsonObject): OnlineNewsChange | undefined {
+    const post = jsonValueAt(payload, 'post');
+    const deletedNewsId = optionalString(payload, 'deletedNewsId');
+    if (!isJsonObject(post) && deletedNewsId === undefined) return undefined;
+    return {
+      ...(isJsonObject(post) ? { post: OnlineNewsPost.fromJson(post) } : {}),
+      ...(deletedNewsId === undefined ? {} : { deletedNewsId }),
+      preserveViewerVote: jsonValueAt(payload, 'preserveViewerVote') === true,
+    };
+  },
+};

@@ -13,6 +13,7 @@ import {
   jsonValueAt,
   optionalInt,
   optionalJsonObject,
+  optionalString,
   putIfDefined,
   readDeckCardCounts,
   canonicalDeckCardOrder,
@@ -140,5 +141,17 @@ export const OnlineDeckSubmission = {
       rudDeckSize: submission.rudDeckSize,
       cardDefinitions: submission.cardDefinitions.map(cardDefinitionToJson),
     };
+  },
+};
+
+/** The payload of "deckDeleted". */
+export interface OnlineDeckDeleted {
+  /** Empty when absent, which deletes no deck. */
+  readonly deckId: string;
+}
+
+export const OnlineDeckDeleted = {
+  fromJson(payload: JsonObject): OnlineDeckDeleted {
+    return { deckId: optionalString(payload, 'deckId') ?? '' };
   },
 };

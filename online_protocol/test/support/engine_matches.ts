@@ -7,7 +7,6 @@ import {
   type GameResult,
   type GameState,
   legalActionsFor,
-  NotYetImplementedError,
 } from '@qorv/game_engine';
 import { costedAbility } from '../../../game_engine/test/support/combat_cards.ts';
 import {
@@ -76,16 +75,6 @@ function accepted(result: GameResult): GameState | undefined {
   return result.ok ? result.state : undefined;
 }
 
-// Rules not built yet throw; such a step is skipped like a refused hint.
-function attempt<T>(run: () => T | undefined): T | undefined {
-  try {
-    return run();
-  } catch (error) {
-    if (error instanceof NotYetImplementedError) return undefined;
-    throw error;
-  }
-}
-
 /** Every state a seeded match passes through, the first one included, and whether it ended. */
 export interface RecordedMatch {
   readonly states: readonly GameState[];
@@ -96,8 +85,8 @@ export interface RecordedMatch {
  * Plays a match as the engine's random-play driver does (automatic phase
  * actions, else a seeded choice among the legal hints of both players, never
  * a concession), keeping every state. With `abilities`, the decks hold cards
- * whose abilities wait as pending effects; a hint the engine refuses, or
- * whose rules are not built yet, is skipped for another.
+ * whose abilities wait as pending effects; a hint the engine refuses is
+ * skipped for another.
  */
 export function recordedMatch(
   seed: number,
@@ -109,19 +98,19 @@ export function recordedMatch(
   const stepCap = options.stepCap ?? 3000;
   for (let step = 0; step < stepCap && state.status !== 'finished'; step++) {
     let next: GameState | undefined;
-    const automatic = attempt(() => automaticPhaseAction(state));
-    if (automatic !== undefined) next = attempt(() => accepted(applyAction(state, automatic)));
+    const automatic = automaticPhaseAction(state);
+    if (automatic !== undefined) next = accepted(applyAction(state, automatic));
     if (next === undefined) {
       const hints: GameActionHint[] = [];
       for (const player of state.players) {
-        for (const hint of attempt(() => legalActionsFor(state, player.playerId)) ?? []) {
+        for (const hint of legalActionsFor(state, player.playerId)) {
           if (hint.type !== 'concede') hints.push(hint);
         }
       }
       while (next === undefined && hints.length > 0) {
         const [hint] = hints.splice(choose(hints.length), 1);
         const action = withHintSelections(state, actionFromHint(hint!));
-        next = attempt(() => accepted(applyAction(state, action)));
+        next = accepted(applyAction(state, action));
       }
     }
     if (next === undefined) break;
