@@ -25,6 +25,7 @@ import type { SceneCardPreviewData, SceneLaneMotionOrigin } from './game_scene_s
 import type { SceneDragMoves, SceneDragState, SceneStartDrag } from './game_scene_drag_models.ts';
 import { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
+import type { DirectEffectModeTarget } from './scene_choice_answers.ts';
 import type { SceneSelectionState } from './scene_selection.ts';
 import {
   boundingRect,
@@ -62,6 +63,7 @@ import {
   selectableTargetIds,
   selectionOrderById,
   type TableSide,
+  uniqueDirectEffectIds,
 } from './scene_table_selection.ts';
 
 /**
@@ -92,6 +94,8 @@ export interface SceneTableController {
     instanceId: string,
     isLeader: boolean,
   ): void;
+  /** The effect-mode options whose follow-up one tap on the table answers. */
+  directEffectModeTargets(): readonly DirectEffectModeTarget[];
 }
 
 /** The screen's hooks that the table calls; what each does is the screen's. */
@@ -255,6 +259,10 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
   const choice = pendingChoiceOf(model);
   const selfView = model.self;
   const opponentView = model.opponent;
+  // A deferred group answers its own taps; the effect-mode shortcut would take them.
+  const directTargets = group === undefined ? controller.directEffectModeTargets() : [];
+  const uniqueDirect = (zone: 'rudActive' | 'hand' | 'field') =>
+    uniqueDirectEffectIds(directTargets, zone);
 
   const selectableBoardIds = union(
     selectableTargetIds(model, 'field', picked),
@@ -272,6 +280,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
       controller.selection.selectedOwnBoardInstanceId,
     ),
     blockerIds(model, inputs.blockerTargetChoiceActive),
+    uniqueDirect('field'),
     declinableSourceIds(group),
   );
   const deferredOpenIds = mandatorySourceIds(group);
@@ -283,6 +292,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
   const opponentRudTargetIds = union(
     choiceRudIdsOf(rudMinus, opponentView),
     choiceRudIdsOf(fieldOrRud, opponentView),
+    costRudIdsIn(uniqueDirect('rudActive'), opponentView),
   );
   const attachChoice = zoneChoice('rudAttach');
   const remainingAttach = new Set(
@@ -362,6 +372,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
       selectableTargetIds(model, 'hand', picked),
       selectableTargetIds(model, 'handOrField', picked),
       selectableTargetIds(model, 'handOrTrash', picked),
+      uniqueDirect('hand'),
     ),
     ...optional('trashChoice', zoneOf('trash', 'handOrTrash')),
     ...optional('revealedChoice', revealedChoice),
