@@ -31,6 +31,7 @@ import {
   BoardHitTestFrame,
   GameOverResultOverlay,
   RankedPlayerClock,
+  SceneSpectatorCount,
   ScenePendingStatusBanner,
 } from './scene_table_chrome.tsx';
 import { pendingChoiceOf } from './game_scene_view_model.ts';
@@ -373,6 +374,31 @@ function LayerStack(
             : { rankedResult: props.session.currentMatch.rankedResult })}
           viewerPlayerId={model.viewerPlayerId}
         />
+      ) : null}
+      {composition.menuNotification ? (
+        <div
+          data-key="game-scene-menu-notification"
+          style={{
+            position: 'absolute',
+            top: margin - 3,
+            right: margin - 3,
+            width: 11,
+            height: 11,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            background: sceneColors.error,
+            border: `1.5px solid ${sceneColors.surface}`,
+            pointerEvents: 'none',
+          }}
+        />
+      ) : null}
+      {composition.totalSpectatorCount > 0 ? (
+        <div style={{ position: 'absolute', top: margin, right: margin, height: 48 }}>
+          <SceneSpectatorCount
+            ownSpectators={composition.ownSpectatorCount}
+            otherSpectators={composition.otherSpectatorCount}
+          />
+        </div>
       ) : null}
       {props.dock === undefined || props.trainingToolsOpen ? null : (
         <TableActionDock

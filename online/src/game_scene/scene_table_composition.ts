@@ -36,6 +36,7 @@ import {
   zoneRect,
 } from './scene_playmat_layout.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
+import { hasUnansweredHandViewRequest } from './scene_side_menu_entries.ts';
 import {
   attackTargetIds,
   blockerIds,
@@ -185,6 +186,12 @@ export interface TableComposition {
   readonly localPlayerId?: string;
   readonly matchClock?: OnlineRankedClockView;
   readonly showRankedStatus: boolean;
+  /** Spectators of the local player, of the others, and both together. */
+  readonly ownSpectatorCount: number;
+  readonly otherSpectatorCount: number;
+  readonly totalSpectatorCount: number;
+  /** The online client holds a hand-view request nobody has answered yet. */
+  readonly menuNotification: boolean;
   readonly opponentHalfRect: Rect;
   readonly selfHalfRect: Rect;
   readonly selfHandLaneRect: Rect;
@@ -245,6 +252,19 @@ function sideAt(player: ScenePlayerView, layout: ScenePlaymatLayout, half: Rect,
   return { player, layout, offset: { x: half.left, y: half.top }, mirror } satisfies TableSide;
 }
 
+function spectatorCounts(
+  room: OnlineRoomView | undefined,
+  localPlayerId: string | undefined,
+): { readonly own: number; readonly other: number } {
+  let own = 0;
+  let other = 0;
+  for (const [playerId, count] of room?.spectatorCountsByPlayerId ?? []) {
+    if (playerId === localPlayerId) own = count;
+    else other += count;
+  }
+  return { own, other };
+}
+
 /** The whole composition of one pass over a space of `constraints`. */
 export function composeTable(inputs: SceneTableInputs, constraints: Size): TableComposition {
   const model = inputs.viewModel;
@@ -256,6 +276,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
   const matchClock = match?.gameClock ?? match?.rankedClock ?? room?.gameClock ?? room?.rankedClock;
   const picked = controller.pendingSelectedIds;
   const group = inputs.deferredTriggeredEffects;
+  const spectators = spectatorCounts(room, session.localPlayerId);
   const choice = pendingChoiceOf(model);
   const selfView = model.self;
   const opponentView = model.opponent;
@@ -347,6 +368,10 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     ...(session.localPlayerId === undefined ? {} : { localPlayerId: session.localPlayerId }),
     ...(matchClock === undefined ? {} : { matchClock }),
     showRankedStatus: room !== undefined && matchClock !== undefined,
+    ownSpectatorCount: spectators.own,
+    otherSpectatorCount: spectators.other,
+    totalSpectatorCount: spectators.own + spectators.other,
+    menuNotification: hasUnansweredHandViewRequest(session),
     opponentHalfRect,
     selfHalfRect,
     selfHandLaneRect: fit.lowerHandLaneRect,
