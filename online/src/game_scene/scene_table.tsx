@@ -4,6 +4,7 @@
 
 import { type ReactNode, type RefCallback, useLayoutEffect, useRef, useState } from 'react';
 import { CustomPaint } from '../ui/custom_paint.tsx';
+import { useOverlay } from '../ui/overlay.tsx';
 import { Rect, type Size } from '../ui/geometry.ts';
 import { type SceneDragMoves, SceneDragState } from './game_scene_drag_models.ts';
 import type { SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
@@ -13,6 +14,8 @@ import {
 } from './scene_animated_positioned.tsx';
 import { DraggedCardVisual, SceneDragFollower } from './scene_drag_visuals.tsx';
 import { PlayerHandStrip } from './scene_player_hand_strip.tsx';
+import { SelectedCardActionsHost } from './scene_card_frame.tsx';
+import { showSelectedCardActions } from './scene_selected_card_actions.tsx';
 import { boardInputsFor } from './scene_board_inputs.ts';
 import { type SceneMotionMask, SceneMotionScope } from './scene_motion_scope.tsx';
 import { CombatArrowPainter } from './scene_painters.ts';
@@ -77,6 +80,7 @@ function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {
 
 export function SceneTable(props: SceneTableProps): ReactNode {
   const [ref, size] = useBoxSize();
+  const onCardActions = useCardActions(props);
   return (
     <div
       ref={ref}
@@ -107,9 +111,49 @@ export function SceneTable(props: SceneTableProps): ReactNode {
         overflow: 'hidden',
       }}
     >
-      {size === undefined ? null : <ComposedTable {...props} constraints={size} />}
+      <SelectedCardActionsHost onActions={onCardActions}>
+        {size === undefined ? null : <ComposedTable {...props} constraints={size} />}
+      </SelectedCardActionsHost>
     </div>
   );
+}
+
+/** What a hold on a card opens: its preview with its buttons, as of the table's latest inputs. */
+function useCardActions(
+  props: SceneTableProps,
+): (key: string, preview: SceneCardPreviewRequest | undefined) => void {
+  const overlay = useOverlay();
+  const latest = useRef(props);
+  latest.current = props;
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return (key, preview) => {
+    const p = latest.current;
+    const dock = p.dock;
+    // A table drawn without its dock (a harness board) offers no card actions.
+    if (dock === undefined) return;
+    showSelectedCardActions(
+      {
+        overlay,
+        controller: dock.controller,
+        callbacks: dock.callbacks,
+        cardDefinitions: p.cardDefinitions,
+        preparedHandIds: [...(p.withheldHandIds ?? [])],
+        pickedIds: dock.pickedIds,
+        preparedCounterTotal: dock.preparedCounterTotal,
+        blockerTargetChoiceActive: p.blockerTargetChoiceActive,
+        onClearLikeEmptyClick: p.hooks.onClearLikeEmptyClick,
+        mounted: () => mounted.current,
+      },
+      key,
+      preview,
+    );
+  };
 }
 
 function ComposedTable(props: SceneTableProps & { readonly constraints: Size }): ReactNode {
