@@ -14,6 +14,7 @@ import {
 } from './scene_animated_positioned.tsx';
 import { DraggedCardVisual, SceneDragFollower } from './scene_drag_visuals.tsx';
 import { PlayerHandStrip } from './scene_player_hand_strip.tsx';
+import { LocalSelfVisibleHandStrip, OpponentHandStrip } from './scene_hand_strips.tsx';
 import { SelectedCardActionsHost } from './scene_card_frame.tsx';
 import { showSelectedCardActions } from './scene_selected_card_actions.tsx';
 import { boardInputsFor } from './scene_board_inputs.ts';
@@ -371,7 +372,22 @@ function LayerStack(
     <div style={{ position: 'absolute', inset: 0 }}>
       {board(true)}
       {board(false)}
-      {finished ? null : ownHand(props, composition, mask)}
+      {opponentHand(props, composition, mask, previews)}
+      {finished ? (
+        <Placed rect={composition.selfHandLaneRect}>
+          <LocalSelfVisibleHandStrip
+            player={composition.selfView}
+            cardSize={fit.cardSize}
+            stripWidth={composition.selfHandLaneRect.width}
+            motionDurationMs={props.motionBaseDurationMs}
+            hiddenSlotKeys={mask.hiddenSlotKeys}
+            reservations={arrivalsOf(mask, composition.selfView.playerId)}
+            selectedIds={noIds}
+          />
+        </Placed>
+      ) : (
+        ownHand(props, composition, mask)
+      )}
       {arrow === undefined ? null : (
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           <CustomPaint
@@ -482,6 +498,63 @@ function LayerStack(
         </div>
       ) : null}
     </div>
+  );
+}
+
+/** A layer at the left and top of `rect`, as wide as it. */
+function Placed(props: { readonly rect: Rect; readonly children: ReactNode }): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: props.rect.left,
+        top: props.rect.top,
+        width: props.rect.width,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+function arrivalsOf(mask: SceneMotionMask, playerId: string) {
+  return mask.handArrivalReservations.filter((reservation) => reservation.playerId === playerId);
+}
+
+/** The opponent's hand lane: face up once it may be seen, else backs with the revealed cards. */
+function opponentHand(
+  props: SceneTableProps,
+  composition: TableComposition,
+  mask: SceneMotionMask,
+  previews: {
+    readonly onShowCardPreview: (request: SceneCardPreviewRequest) => void;
+    readonly onHideCardPreview: (key: string) => void;
+  },
+): ReactNode {
+  const lane = composition.opponentHandLaneRect;
+  const player = composition.opponentView;
+  const selectedIds = composition.trainingActsOnOpponent ? props.trainingSelectedIds : noIds;
+  const common = {
+    player,
+    cardSize: composition.fit.cardSize,
+    stripWidth: lane.width,
+    motionDurationMs: props.motionBaseDurationMs,
+    hiddenSlotKeys: mask.hiddenSlotKeys,
+    reservations: arrivalsOf(mask, player.playerId),
+    selectedIds,
+  };
+  return (
+    <Placed rect={lane}>
+      {composition.opponentHandVisible ? (
+        <LocalSelfVisibleHandStrip {...common} />
+      ) : (
+        <OpponentHandStrip
+          {...common}
+          publicHandReveals={composition.opponentHandReveals}
+          {...previews}
+        />
+      )}
+    </Placed>
   );
 }
 

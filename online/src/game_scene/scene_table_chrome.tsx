@@ -195,7 +195,7 @@ export function SceneLoadingView(): ReactNode {
         position: 'absolute',
         inset: 0,
         background: sceneColors.scaffold,
-        color: '#ffffff',
+        color: sceneColors.onScaffold,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
