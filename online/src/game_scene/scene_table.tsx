@@ -15,6 +15,11 @@ import {
 import { DraggedCardVisual, SceneDragFollower } from './scene_drag_visuals.tsx';
 import { PlayerHandStrip } from './scene_player_hand_strip.tsx';
 import { LocalSelfVisibleHandStrip, OpponentHandStrip } from './scene_hand_strips.tsx';
+import {
+  SceneChoiceOverlays,
+  SceneChoiceStrips,
+  type SceneTableChoices,
+} from './scene_table_choice_layers.tsx';
 import { SelectedCardActionsHost } from './scene_card_frame.tsx';
 import { showSelectedCardActions } from './scene_selected_card_actions.tsx';
 import { boardInputsFor } from './scene_board_inputs.ts';
@@ -54,7 +59,11 @@ export interface SceneTableDock {
   readonly callbacks: ActionDockCallbacks;
 }
 
-export type SceneTableProps = SceneTableInputs & { readonly dock?: SceneTableDock };
+export type SceneTableProps = SceneTableInputs & {
+  readonly dock?: SceneTableDock;
+  /** The screen's choice state; a table drawn without it shows no choice strips or viewers. */
+  readonly choices?: SceneTableChoices;
+};
 
 /** The size of the box the table fills, followed as it changes. */
 function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {
@@ -404,6 +413,16 @@ function LayerStack(
           />
         </div>
       )}
+      {props.choices === undefined ? null : (
+        <SceneChoiceStrips
+          inputs={props}
+          choices={props.choices}
+          composition={composition}
+          pendingChoiceMasked={pendingChoiceMasked}
+          mask={mask}
+          previews={previews}
+        />
+      )}
       {activeDragVisual(props, composition)}
       <div
         style={{
@@ -460,6 +479,16 @@ function LayerStack(
           />
         </div>
       ) : null}
+      {props.choices === undefined ? null : (
+        <SceneChoiceOverlays
+          inputs={props}
+          choices={props.choices}
+          composition={composition}
+          pendingChoiceMasked={pendingChoiceMasked}
+          mask={mask}
+          previews={previews}
+        />
+      )}
       {props.dock === undefined || props.trainingToolsOpen ? null : (
         <TableActionDock
           dock={props.dock}

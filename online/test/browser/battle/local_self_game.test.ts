@@ -37,12 +37,16 @@ interface Facts {
     readonly zone: string;
     readonly optional: boolean;
     readonly label: string;
+    readonly minSelections: number;
+    readonly maxSelections: number;
     readonly targets: readonly string[];
   };
   readonly self: Board;
   readonly opponent: Board;
   /** The seat's own hand: instance id and card category. */
   readonly hand: readonly { readonly id: string; readonly category: string }[];
+  /** The picks so far of the pending choice. */
+  readonly picked: readonly string[];
   readonly pending: number;
 }
 
@@ -251,6 +255,8 @@ class TablePlayer {
         if (!this.done.emptyClick) {
           // A click on empty table space drops the selection.
           this.done.emptyClick = true;
+          // From no selection at all: a RUD!! just given may have left the Leader selected.
+          await this.#tapAt(8, 8);
           await this.press(seat, `game-scene-card-${attack.card}`);
           await this.#in(seat, 'game-scene-attack-selected').waitFor({ timeout: 5000 });
           await this.#tapAt(8, 8);
@@ -297,27 +303,66 @@ class TablePlayer {
     const { dock, facts } = seat;
     const choice = facts.choice!;
     const pass = dock.find((key) => key === 'game-scene-action-pass-pending-choice');
-    if (pass !== undefined) {
-      await this.press(seat, pass);
-      return true;
-    }
-    const button = dock.find(
-      (key) => key.startsWith('game-scene-action-') && key !== 'game-scene-action-dock',
+    const confirm = dock.find(
+      (key) =>
+        key.startsWith('game-scene-action-') && key !== 'game-scene-action-dock' && key !== pass,
     );
-    const target = choice.targets[0];
-    if (target !== undefined && (choice.zone === 'field' || choice.zone === 'hand')) {
-      const key =
-        choice.zone === 'hand' ? `game-scene-hand-${target}` : `game-scene-card-${target}`;
-      if ((await this.#in(seat, key).count()) > 0) {
-        await this.press(seat, key);
+    // Once a card is picked, the dock confirms it (or passes when it offers nothing else).
+    if (this.#answered.has(this.#choiceKey(facts))) {
+      const next = confirm ?? pass;
+      if (next !== undefined) {
+        await this.press(seat, next);
         return true;
       }
     }
-    if (button !== undefined) {
-      await this.press(seat, button);
+    // One card of the choice, tapped where the table shows it: the revealed row, the deck
+    // search, the trash viewer, the board, the hand strip or the life stack.
+    const picked = new Set(facts.picked);
+    const count = facts.picked.length;
+    if (count < Math.max(1, choice.minSelections) && !this.#answered.has(this.#choiceKey(facts))) {
+      if (choice.zone === 'trash' || choice.zone === 'handOrTrash') await this.#openTrashFor(seat);
+      for (const target of choice.targets) {
+        if (picked.has(target)) continue;
+        for (const key of [
+          `game-scene-revealed-${target}`,
+          `game-scene-deck-search-card-${target}`,
+          `game-scene-discard-viewer-card-self-${target}`,
+          `game-scene-discard-viewer-card-opponent-${target}`,
+          `game-scene-card-${target}`,
+          `game-scene-hand-${target}`,
+          `game-scene-targetable-${target}`,
+          `game-scene-rud-${target}`,
+        ]) {
+          if ((await this.#in(seat, key).count()) === 0) continue;
+          this.#answered.add(this.#choiceKey(facts));
+          await this.press(seat, key);
+          return true;
+        }
+      }
+    }
+    const next = pass ?? confirm;
+    if (next !== undefined) {
+      await this.press(seat, next);
       return true;
     }
     return false;
+  }
+
+  /** Choices already offered a card, so a second look passes or confirms instead. */
+  readonly #answered = new Set<string>();
+
+  #choiceKey(facts: Facts): string {
+    const choice = facts.choice!;
+    return `${facts.viewer}|${choice.label}|${choice.targets.join(',')}|${facts.picked.join(',')}`;
+  }
+
+  async #openTrashFor(seat: Seat): Promise<void> {
+    for (const side of ['self', 'opponent']) {
+      const viewer = this.#in(seat, `game-scene-discard-viewer-overlay-${side}`);
+      if ((await viewer.count()) > 0) return;
+    }
+    const pile = this.#in(seat, 'game-scene-trash-self');
+    if ((await pile.count()) > 0) await this.press(seat, 'game-scene-trash-self');
   }
 }
 
