@@ -7,7 +7,7 @@ import {
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
 import type { UiColorThemeChoice } from '../settings/playmat_catalog.ts';
-import { type Argb, cssColor } from '../widgets/colors.ts';
+import { type Argb, contrastingForegroundColor, cssColor } from '../widgets/colors.ts';
 
 /** The colour roles the application's views read, each as 0xAARRGGBB. */
 export const QorvColorRole = [
@@ -98,6 +98,8 @@ export function qorvThemeCssVariables(theme: QorvTheme): Readonly<Record<string,
     variables[`--qorv-${kebab(role)}`] = cssColor(theme.scheme[role]);
   variables['--qorv-accent'] = cssColor(theme.accent);
   variables['--qorv-background'] = cssColor(theme.background);
+  // Text drawn straight on the background, black on a light one and white on a dark one.
+  variables['--qorv-on-background'] = cssColor(contrastingForegroundColor(theme.background));
   variables['--qorv-text-selection'] = cssColor(qorvTextSelectionColor);
   return variables;
 }

@@ -15,6 +15,7 @@ import { documentHitTester, SceneEmptySelectionDetector } from './scene_detector
 import { SceneRoomTable } from './scene_room_table.tsx';
 import type { SceneTableDock } from './scene_table.tsx';
 import { SceneLoadingView } from './scene_table_chrome.tsx';
+import type { SceneTableChoices } from './scene_table_choice_layers.tsx';
 import type { SceneTableInputs } from './scene_table_composition.ts';
 
 export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
@@ -106,7 +107,9 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
   protected abstract renderTable(): ReactNode;
 
   /** The table's inputs with the action dock's; none before the first view model. */
-  dockedTableInputs(): (SceneTableInputs & { readonly dock: SceneTableDock }) | undefined {
+  dockedTableInputs():
+    | (SceneTableInputs & { readonly dock: SceneTableDock; readonly choices: SceneTableChoices })
+    | undefined {
     const inputs = this.sceneTableInputs;
     if (inputs === undefined) return undefined;
     return {
@@ -120,6 +123,32 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
         lookedDeckPacketOrderActive: this.lookedDeckPacketOrder !== undefined,
         callbacks: this.#dockCallbacks(),
       },
+      choices: this.#tableChoices(),
+    };
+  }
+
+  #tableChoices(): SceneTableChoices {
+    const packet = this.lookedDeckPacketOrder;
+    const prepared = this.preparedHandSelection;
+    const deckViewer = this.gameOverDeckViewerPlayerId;
+    return {
+      ...(packet === undefined ? {} : { lookedDeckPacketOrder: packet }),
+      ...(prepared.mode === undefined
+        ? {}
+        : { preparedHand: { mode: prepared.mode, cards: this.preparedHandCards } }),
+      discardViewer: this.discardViewer,
+      ...(deckViewer === undefined ? {} : { gameOverDeckViewerPlayerId: deckViewer }),
+      onBeginLookedDeckPacketOrderWithSelection: (id) =>
+        this.beginLookedDeckPacketOrderWithSelection(id),
+      onRevealedCardSecondaryTap: (id) => this.handleRevealedCardSecondaryTap(id),
+      onChangeLookedDeckPacketOrder: (ids) => this.changeLookedDeckPacketOrder(ids),
+      onReleasePreparedHandCardToHand: (id) => this.releasePreparedHandCardToHand(id),
+      onChangePreparedHandOrder: (ids) => this.changePreparedHandOrder(ids),
+      onCloseDiscardViewer: () => this.closeDiscardViewer(),
+      onToggleDiscardViewerMerged: (opponent) => this.toggleDiscardViewerMerged(opponent),
+      onChangeDiscardViewerOrder: (opponent, ids) => this.changeDiscardViewerOrder(opponent, ids),
+      onSelectTrashCard: (id) => this.controller.selectTrashCard(id),
+      onCloseGameOverDeckViewer: () => this.closeGameOverDeckViewer(),
     };
   }
 

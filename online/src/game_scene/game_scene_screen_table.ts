@@ -62,6 +62,7 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
         { preferredRudOrderIds },
       );
     },
+    directEffectModeTargets: () => screen.controller.directEffectModeTargets(),
   }))(this);
 
   readonly #tableHooks: SceneTableHooks = {

@@ -90,6 +90,7 @@ import {
   selectGivableRud,
   selectHandCard,
   selectOwnBoardCard,
+  startAttackFrom,
   showReplacementHint,
   submitHint,
 } from './scene_table_actions.ts';
@@ -287,6 +288,10 @@ export abstract class GameSceneTableOperations extends ChangeNotifier {
 
   selectOwnBoardCard(instanceId: string, isLeader: boolean): void {
     selectOwnBoardCard(this.tableHost, instanceId, isLeader);
+  }
+
+  startAttackFrom(instanceId: string, isLeader: boolean): boolean {
+    return startAttackFrom(this.tableHost, instanceId, isLeader);
   }
 
   togglePendingTarget(

@@ -488,7 +488,8 @@ function directTargetsOf(
   return found;
 }
 
-function followUpTakesZone(
+/** A follow-up in `handOrField` takes a tap on a hand card or a board card. */
+export function followUpTakesZone(
   followUp: PendingEffectChoiceZone,
   tapped: PendingEffectChoiceZone,
 ): boolean {

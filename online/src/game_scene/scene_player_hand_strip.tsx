@@ -39,6 +39,8 @@ export interface HandCardTileProps {
   readonly draggable: boolean;
   readonly boxSize: Size;
   readonly onStartDrag?: SceneStartDrag;
+  /** For a card that is never dragged: its taps, while interactive. */
+  readonly onTap?: () => void;
 }
 
 /** One hand card: its picture or back in a card frame, with the hand-count badge on the last one. */
@@ -64,6 +66,7 @@ export function HandCardTile(props: HandCardTileProps): ReactNode {
         elevated: props.lifted,
       }}
       {...(props.selectionOrder === undefined ? {} : { selectionOrder: props.selectionOrder })}
+      {...(payload !== undefined || props.onTap === undefined ? {} : { onTap: props.onTap })}
       {...(payload === undefined
         ? {}
         : {
@@ -141,7 +144,7 @@ export function PlayerHandStrip(props: PlayerHandStripProps): ReactNode {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: sceneColors.onSurface,
+          color: sceneColors.onScaffold,
           fontSize: 14,
         }}
       >

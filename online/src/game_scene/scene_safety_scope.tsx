@@ -35,17 +35,37 @@ export interface GameScenePlatform {
 /** Holds application updates while a match is played; the callback releases the hold once. */
 export type GameplayHoldCoordinator = Pick<UpdateCoordinator, 'holdForGameplay'>;
 
-const SafetyContext = createContext(false);
+/** What the nearest scope tells the table's pictures. */
+export interface SceneSafetyScopeData {
+  readonly degraded: boolean;
+}
+
+// One record per flag, so a scope that keeps its flag never wakes its readers.
+const degradedScope: SceneSafetyScopeData = { degraded: true };
+const normalScope: SceneSafetyScopeData = { degraded: false };
+const SafetyContext = createContext<SceneSafetyScopeData | undefined>(undefined);
 
 /** Publishes the degraded flag to the table's pictures. */
 export function SceneSafetyScope(props: {
   readonly degraded: boolean;
   readonly children?: ReactNode;
 }): ReactNode {
-  return <SafetyContext value={props.degraded}>{props.children}</SafetyContext>;
+  return (
+    <SafetyContext value={props.degraded ? degradedScope : normalScope}>
+      {props.children}
+    </SafetyContext>
+  );
 }
 
-/** Low when memory ran short, else medium. */
+/**
+ * The nearest scope above the calling component, which then renders again
+ * when the flag changes; none outside a table. Called like a hook.
+ */
+SceneSafetyScope.maybeOf = function maybeOf(): SceneSafetyScopeData | undefined {
+  return useContext(SafetyContext);
+};
+
+/** Low when memory ran short, else medium; a picture outside any scope is not degraded. */
 export function useSceneCardFilterQuality(): 'low' | 'medium' {
-  return useContext(SafetyContext) ? 'low' : 'medium';
+  return SceneSafetyScope.maybeOf()?.degraded === true ? 'low' : 'medium';
 }

@@ -57,6 +57,15 @@ export function sceneSideMenuFacts(
   };
 }
 
+/** A spectator or the training opponent waits for an answer: the table marks its menu. */
+export function hasUnansweredHandViewRequest(session: GameSceneSession): boolean {
+  return (
+    session instanceof OnlineGameClient &&
+    (session.spectatorHandViewRequesterName !== undefined ||
+      session.trainingHandViewRequesterName !== undefined)
+  );
+}
+
 /** The entries, top to bottom; the two reports are pinned at the bottom. */
 export function sceneSideMenuEntries(facts: SceneSideMenuFacts): readonly SceneSideMenuEntry[] {
   const entries: SceneSideMenuEntry[] = [];

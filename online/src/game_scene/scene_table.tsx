@@ -4,6 +4,7 @@
 
 import { type ReactNode, type RefCallback, useLayoutEffect, useRef, useState } from 'react';
 import { CustomPaint } from '../ui/custom_paint.tsx';
+import { useOverlay } from '../ui/overlay.tsx';
 import { Rect, type Size } from '../ui/geometry.ts';
 import { type SceneDragMoves, SceneDragState } from './game_scene_drag_models.ts';
 import type { SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
@@ -13,6 +14,14 @@ import {
 } from './scene_animated_positioned.tsx';
 import { DraggedCardVisual, SceneDragFollower } from './scene_drag_visuals.tsx';
 import { PlayerHandStrip } from './scene_player_hand_strip.tsx';
+import { LocalSelfVisibleHandStrip, OpponentHandStrip } from './scene_hand_strips.tsx';
+import {
+  SceneChoiceOverlays,
+  SceneChoiceStrips,
+  type SceneTableChoices,
+} from './scene_table_choice_layers.tsx';
+import { SelectedCardActionsHost } from './scene_card_frame.tsx';
+import { showSelectedCardActions } from './scene_selected_card_actions.tsx';
 import { boardInputsFor } from './scene_board_inputs.ts';
 import { type SceneMotionMask, SceneMotionScope } from './scene_motion_scope.tsx';
 import { CombatArrowPainter } from './scene_painters.ts';
@@ -31,6 +40,7 @@ import {
   BoardHitTestFrame,
   GameOverResultOverlay,
   RankedPlayerClock,
+  SceneSpectatorCount,
   ScenePendingStatusBanner,
 } from './scene_table_chrome.tsx';
 import { pendingChoiceOf } from './game_scene_view_model.ts';
@@ -49,7 +59,11 @@ export interface SceneTableDock {
   readonly callbacks: ActionDockCallbacks;
 }
 
-export type SceneTableProps = SceneTableInputs & { readonly dock?: SceneTableDock };
+export type SceneTableProps = SceneTableInputs & {
+  readonly dock?: SceneTableDock;
+  /** The screen's choice state; a table drawn without it shows no choice strips or viewers. */
+  readonly choices?: SceneTableChoices;
+};
 
 /** The size of the box the table fills, followed as it changes. */
 function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {
@@ -76,6 +90,7 @@ function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {
 
 export function SceneTable(props: SceneTableProps): ReactNode {
   const [ref, size] = useBoxSize();
+  const onCardActions = useCardActions(props);
   return (
     <div
       ref={ref}
@@ -106,9 +121,49 @@ export function SceneTable(props: SceneTableProps): ReactNode {
         overflow: 'hidden',
       }}
     >
-      {size === undefined ? null : <ComposedTable {...props} constraints={size} />}
+      <SelectedCardActionsHost onActions={onCardActions}>
+        {size === undefined ? null : <ComposedTable {...props} constraints={size} />}
+      </SelectedCardActionsHost>
     </div>
   );
+}
+
+/** What a hold on a card opens: its preview with its buttons, as of the table's latest inputs. */
+function useCardActions(
+  props: SceneTableProps,
+): (key: string, preview: SceneCardPreviewRequest | undefined) => void {
+  const overlay = useOverlay();
+  const latest = useRef(props);
+  latest.current = props;
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return (key, preview) => {
+    const p = latest.current;
+    const dock = p.dock;
+    // A table drawn without its dock (a harness board) offers no card actions.
+    if (dock === undefined) return;
+    showSelectedCardActions(
+      {
+        overlay,
+        controller: dock.controller,
+        callbacks: dock.callbacks,
+        cardDefinitions: p.cardDefinitions,
+        preparedHandIds: [...(p.withheldHandIds ?? [])],
+        pickedIds: dock.pickedIds,
+        preparedCounterTotal: dock.preparedCounterTotal,
+        blockerTargetChoiceActive: p.blockerTargetChoiceActive,
+        onClearLikeEmptyClick: p.hooks.onClearLikeEmptyClick,
+        mounted: () => mounted.current,
+      },
+      key,
+      preview,
+    );
+  };
 }
 
 function ComposedTable(props: SceneTableProps & { readonly constraints: Size }): ReactNode {
@@ -326,7 +381,22 @@ function LayerStack(
     <div style={{ position: 'absolute', inset: 0 }}>
       {board(true)}
       {board(false)}
-      {finished ? null : ownHand(props, composition, mask)}
+      {opponentHand(props, composition, mask, previews)}
+      {finished ? (
+        <Placed rect={composition.selfHandLaneRect}>
+          <LocalSelfVisibleHandStrip
+            player={composition.selfView}
+            cardSize={fit.cardSize}
+            stripWidth={composition.selfHandLaneRect.width}
+            motionDurationMs={props.motionBaseDurationMs}
+            hiddenSlotKeys={mask.hiddenSlotKeys}
+            reservations={arrivalsOf(mask, composition.selfView.playerId)}
+            selectedIds={noIds}
+          />
+        </Placed>
+      ) : (
+        ownHand(props, composition, mask)
+      )}
       {arrow === undefined ? null : (
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           <CustomPaint
@@ -342,6 +412,16 @@ function LayerStack(
             }
           />
         </div>
+      )}
+      {props.choices === undefined ? null : (
+        <SceneChoiceStrips
+          inputs={props}
+          choices={props.choices}
+          composition={composition}
+          pendingChoiceMasked={pendingChoiceMasked}
+          mask={mask}
+          previews={previews}
+        />
       )}
       {activeDragVisual(props, composition)}
       <div
@@ -374,6 +454,41 @@ function LayerStack(
           viewerPlayerId={model.viewerPlayerId}
         />
       ) : null}
+      {composition.menuNotification ? (
+        <div
+          data-key="game-scene-menu-notification"
+          style={{
+            position: 'absolute',
+            top: margin - 3,
+            right: margin - 3,
+            width: 11,
+            height: 11,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            background: sceneColors.error,
+            border: `1.5px solid ${sceneColors.surface}`,
+            pointerEvents: 'none',
+          }}
+        />
+      ) : null}
+      {composition.totalSpectatorCount > 0 ? (
+        <div style={{ position: 'absolute', top: margin, right: margin, height: 48 }}>
+          <SceneSpectatorCount
+            ownSpectators={composition.ownSpectatorCount}
+            otherSpectators={composition.otherSpectatorCount}
+          />
+        </div>
+      ) : null}
+      {props.choices === undefined ? null : (
+        <SceneChoiceOverlays
+          inputs={props}
+          choices={props.choices}
+          composition={composition}
+          pendingChoiceMasked={pendingChoiceMasked}
+          mask={mask}
+          previews={previews}
+        />
+      )}
       {props.dock === undefined || props.trainingToolsOpen ? null : (
         <TableActionDock
           dock={props.dock}
@@ -412,6 +527,63 @@ function LayerStack(
         </div>
       ) : null}
     </div>
+  );
+}
+
+/** A layer at the left and top of `rect`, as wide as it. */
+function Placed(props: { readonly rect: Rect; readonly children: ReactNode }): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: props.rect.left,
+        top: props.rect.top,
+        width: props.rect.width,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+function arrivalsOf(mask: SceneMotionMask, playerId: string) {
+  return mask.handArrivalReservations.filter((reservation) => reservation.playerId === playerId);
+}
+
+/** The opponent's hand lane: face up once it may be seen, else backs with the revealed cards. */
+function opponentHand(
+  props: SceneTableProps,
+  composition: TableComposition,
+  mask: SceneMotionMask,
+  previews: {
+    readonly onShowCardPreview: (request: SceneCardPreviewRequest) => void;
+    readonly onHideCardPreview: (key: string) => void;
+  },
+): ReactNode {
+  const lane = composition.opponentHandLaneRect;
+  const player = composition.opponentView;
+  const selectedIds = composition.trainingActsOnOpponent ? props.trainingSelectedIds : noIds;
+  const common = {
+    player,
+    cardSize: composition.fit.cardSize,
+    stripWidth: lane.width,
+    motionDurationMs: props.motionBaseDurationMs,
+    hiddenSlotKeys: mask.hiddenSlotKeys,
+    reservations: arrivalsOf(mask, player.playerId),
+    selectedIds,
+  };
+  return (
+    <Placed rect={lane}>
+      {composition.opponentHandVisible ? (
+        <LocalSelfVisibleHandStrip {...common} />
+      ) : (
+        <OpponentHandStrip
+          {...common}
+          publicHandReveals={composition.opponentHandReveals}
+          {...previews}
+        />
+      )}
+    </Placed>
   );
 }
 

@@ -459,6 +459,30 @@ export function selectHandCard(host: SceneControllerHost, handId: string): void 
   host.notifyListeners();
 }
 
+/**
+ * Selects an own board card as the attacker whose target is chosen next;
+ * false while a choice is shown, for a card that is not the own Leader (or
+ * Character, as `isLeader` says), or one that has no attack to declare.
+ */
+export function startAttackFrom(
+  host: SceneControllerHost,
+  instanceId: string,
+  isLeader: boolean,
+): boolean {
+  const model = host.viewModel;
+  if (model === undefined || pendingChoiceOf(model) !== undefined) return false;
+  const own = isLeader
+    ? model.self.leader.instanceId === instanceId
+    : isLocalCharacter(model, instanceId);
+  if (!own) return false;
+  const attacks = model.legalActions.some(
+    (hint) => hint.type === 'declareAttack' && hint.cardInstanceId === instanceId,
+  );
+  if (!attacks) return false;
+  selectOwnBoardCard(host, instanceId, isLeader);
+  return true;
+}
+
 export function selectOwnBoardCard(
   host: SceneControllerHost,
   instanceId: string,

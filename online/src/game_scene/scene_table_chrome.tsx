@@ -195,13 +195,43 @@ export function SceneLoadingView(): ReactNode {
         position: 'absolute',
         inset: 0,
         background: sceneColors.scaffold,
-        color: '#ffffff',
+        color: sceneColors.onScaffold,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
       <AppText text="Waiting for the match snapshot." />
+    </div>
+  );
+}
+
+/** The spectators watching the local player (blue) and the others (red), beside an eye. */
+export function SceneSpectatorCount(props: {
+  readonly ownSpectators: number;
+  readonly otherSpectators: number;
+}): ReactNode {
+  const { ownSpectators: own, otherSpectators: other } = props;
+  return (
+    <div
+      data-key="game-scene-spectator-count"
+      style={{
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#ffffff',
+        font: 'var(--qorv-title-medium, 500 16px/24px sans-serif)',
+        fontWeight: 900,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {own > 0 ? <span style={{ color: '#2196f3' }}>{own}</span> : null}
+      {own > 0 && other > 0 ? <span> - </span> : null}
+      {other > 0 ? <span style={{ color: '#f44336' }}>{other}</span> : null}
+      <span aria-hidden="true" style={{ marginLeft: 6, fontSize: 24, lineHeight: '24px' }}>
+        👁
+      </span>
     </div>
   );
 }

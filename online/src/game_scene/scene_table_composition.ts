@@ -25,6 +25,7 @@ import type { SceneCardPreviewData, SceneLaneMotionOrigin } from './game_scene_s
 import type { SceneDragMoves, SceneDragState, SceneStartDrag } from './game_scene_drag_models.ts';
 import { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
+import type { DirectEffectModeTarget } from './scene_choice_answers.ts';
 import type { SceneSelectionState } from './scene_selection.ts';
 import {
   boundingRect,
@@ -35,6 +36,7 @@ import {
   zoneRect,
 } from './scene_playmat_layout.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
+import { hasUnansweredHandViewRequest } from './scene_side_menu_entries.ts';
 import {
   attackTargetIds,
   blockerIds,
@@ -62,6 +64,7 @@ import {
   selectableTargetIds,
   selectionOrderById,
   type TableSide,
+  uniqueDirectEffectIds,
 } from './scene_table_selection.ts';
 
 /**
@@ -92,6 +95,8 @@ export interface SceneTableController {
     instanceId: string,
     isLeader: boolean,
   ): void;
+  /** The effect-mode options whose follow-up one tap on the table answers. */
+  directEffectModeTargets(): readonly DirectEffectModeTarget[];
 }
 
 /** The screen's hooks that the table calls; what each does is the screen's. */
@@ -181,6 +186,12 @@ export interface TableComposition {
   readonly localPlayerId?: string;
   readonly matchClock?: OnlineRankedClockView;
   readonly showRankedStatus: boolean;
+  /** Spectators of the local player, of the others, and both together. */
+  readonly ownSpectatorCount: number;
+  readonly otherSpectatorCount: number;
+  readonly totalSpectatorCount: number;
+  /** The online client holds a hand-view request nobody has answered yet. */
+  readonly menuNotification: boolean;
   readonly opponentHalfRect: Rect;
   readonly selfHalfRect: Rect;
   readonly selfHandLaneRect: Rect;
@@ -241,6 +252,19 @@ function sideAt(player: ScenePlayerView, layout: ScenePlaymatLayout, half: Rect,
   return { player, layout, offset: { x: half.left, y: half.top }, mirror } satisfies TableSide;
 }
 
+function spectatorCounts(
+  room: OnlineRoomView | undefined,
+  localPlayerId: string | undefined,
+): { readonly own: number; readonly other: number } {
+  let own = 0;
+  let other = 0;
+  for (const [playerId, count] of room?.spectatorCountsByPlayerId ?? []) {
+    if (playerId === localPlayerId) own = count;
+    else other += count;
+  }
+  return { own, other };
+}
+
 /** The whole composition of one pass over a space of `constraints`. */
 export function composeTable(inputs: SceneTableInputs, constraints: Size): TableComposition {
   const model = inputs.viewModel;
@@ -252,9 +276,14 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
   const matchClock = match?.gameClock ?? match?.rankedClock ?? room?.gameClock ?? room?.rankedClock;
   const picked = controller.pendingSelectedIds;
   const group = inputs.deferredTriggeredEffects;
+  const spectators = spectatorCounts(room, session.localPlayerId);
   const choice = pendingChoiceOf(model);
   const selfView = model.self;
   const opponentView = model.opponent;
+  // A deferred group answers its own taps; the effect-mode shortcut would take them.
+  const directTargets = group === undefined ? controller.directEffectModeTargets() : [];
+  const uniqueDirect = (zone: 'rudActive' | 'hand' | 'field') =>
+    uniqueDirectEffectIds(directTargets, zone);
 
   const selectableBoardIds = union(
     selectableTargetIds(model, 'field', picked),
@@ -272,6 +301,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
       controller.selection.selectedOwnBoardInstanceId,
     ),
     blockerIds(model, inputs.blockerTargetChoiceActive),
+    uniqueDirect('field'),
     declinableSourceIds(group),
   );
   const deferredOpenIds = mandatorySourceIds(group);
@@ -283,6 +313,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
   const opponentRudTargetIds = union(
     choiceRudIdsOf(rudMinus, opponentView),
     choiceRudIdsOf(fieldOrRud, opponentView),
+    costRudIdsIn(uniqueDirect('rudActive'), opponentView),
   );
   const attachChoice = zoneChoice('rudAttach');
   const remainingAttach = new Set(
@@ -337,6 +368,10 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     ...(session.localPlayerId === undefined ? {} : { localPlayerId: session.localPlayerId }),
     ...(matchClock === undefined ? {} : { matchClock }),
     showRankedStatus: room !== undefined && matchClock !== undefined,
+    ownSpectatorCount: spectators.own,
+    otherSpectatorCount: spectators.other,
+    totalSpectatorCount: spectators.own + spectators.other,
+    menuNotification: hasUnansweredHandViewRequest(session),
     opponentHalfRect,
     selfHalfRect,
     selfHandLaneRect: fit.lowerHandLaneRect,
@@ -362,6 +397,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
       selectableTargetIds(model, 'hand', picked),
       selectableTargetIds(model, 'handOrField', picked),
       selectableTargetIds(model, 'handOrTrash', picked),
+      uniqueDirect('hand'),
     ),
     ...optional('trashChoice', zoneOf('trash', 'handOrTrash')),
     ...optional('revealedChoice', revealedChoice),

@@ -17,9 +17,11 @@ import {
   type ScenePublicSecondHand,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
+import { type DirectEffectModeTarget, followUpTakesZone } from './scene_choice_answers.ts';
 import { isGivePowerPerRestedRudChoice } from './scene_choice_abilities.ts';
 import { orderCostAreaRudViews } from './scene_board_values.ts';
 import {
+  candidateIds,
   canSelectTarget,
   isMultiPickFieldChoice,
   selectionLimit,
@@ -61,6 +63,27 @@ export function selectableTargetIds(
     );
   }
   return new Set(choice.targets.map((target) => target.instanceId));
+}
+
+/**
+ * The ids of `zone` that name exactly one direct effect-mode option: a tap on
+ * one of them picks its option and target at once, while a card that two
+ * options share would leave the tap ambiguous.
+ */
+export function uniqueDirectEffectIds(
+  targets: readonly DirectEffectModeTarget[],
+  zone: 'rudActive' | 'hand' | 'field',
+): ReadonlySet<string> {
+  const counts = new Map<string, number>();
+  for (const target of targets) {
+    if (!followUpTakesZone(target.followUpChoice.zone, zone)) continue;
+    for (const id of new Set(candidateIds(target.followUpChoice))) {
+      counts.set(id, (counts.get(id) ?? 0) + 1);
+    }
+  }
+  const unique = new Set<string>();
+  for (const [id, count] of counts) if (count === 1) unique.add(id);
+  return unique.size === 0 ? noIds : unique;
 }
 
 /** The picks so far of a multi-pick field choice or a field-or-RUD!! choice. */

@@ -20,6 +20,7 @@ export const sceneColors = {
   inverseSurface: 'var(--qorv-inverse-surface, #303036)',
   onInverseSurface: 'var(--qorv-on-inverse-surface, #f2eff7)',
   scaffold: 'var(--qorv-background, #12131a)',
+  onScaffold: 'var(--qorv-on-background, #ffffff)',
 } as const;
 
 /** The CSS of a theme colour role. */

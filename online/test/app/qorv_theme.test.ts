@@ -37,6 +37,7 @@ describe('qorvThemeOf', () => {
     expect(theme.background).toBe(0xff202426);
     const variables = qorvThemeCssVariables(theme);
     expect(variables['--qorv-background']).toBe('rgba(32, 36, 38, 1)');
+    expect(variables['--qorv-on-background']).toBe('rgba(255, 255, 255, 1)');
     expect(variables['--qorv-on-primary']).toMatch(/^rgba\(/);
     expect(variables['--qorv-surface-container-highest']).toMatch(/^rgba\(/);
   });

@@ -66,6 +66,42 @@ describe('composeTable', () => {
   });
 });
 
+describe('composeTable direct effect-mode targets', () => {
+  const follow = (
+    zone: 'field' | 'hand' | 'rudActive',
+    ids: readonly string[],
+    rudIds: string[] = [],
+  ) =>
+    choice('follow', {
+      zone,
+      targets: ids.map((id) => ({
+        instanceId: id,
+        ownerPlayerId: 'bob',
+        isLeader: false,
+        label: id,
+        selectionKeys: [],
+        mayOpenReplacement: false,
+        canDecline: false,
+      })),
+      validRudIds: rudIds,
+    });
+
+  it('offers on the board, in the hand and among the RUD!! the ids one option alone names', () => {
+    const viewModel = model({
+      opponent: side('bob', { characters: [boardCard('b1'), boardCard('b2')] }),
+    });
+    const inputs = tableInputs(viewModel, []);
+    inputs.controller.directTargets = [
+      { optionId: 'm1', followUpChoice: follow('field', ['b1', 'b2']) },
+      { optionId: 'm2', followUpChoice: follow('field', ['b2']) },
+      { optionId: 'm3', followUpChoice: follow('hand', ['h1']) },
+    ];
+    const composition = composeTable(inputs, viewport);
+    expect([...composition.selectableBoardIds]).toEqual(['b1']);
+    expect([...composition.selectableHandIds]).toEqual(['h1']);
+  });
+});
+
 describe('visibleViewModel', () => {
   it('is the same object when nothing is held back', () => {
     const viewModel = model();

@@ -17,6 +17,7 @@ import {
   rudAttachTargetIds,
   selectableLifeIds,
   selectionOrderById,
+  uniqueDirectEffectIds,
 } from '../../src/game_scene/scene_table_selection.ts';
 import { battleState, boardCard, choice, model, pending, side } from './support/scene_models.ts';
 
@@ -206,5 +207,42 @@ describe('room seats', () => {
     expect(isTrainingOpponentHandVisible(room, 'alice')).toBe(true);
     expect(isTrainingOpponentHandVisible(room, 'bob')).toBe(false);
     expect(isTrainingOpponentHandVisible(room, 'carol')).toBe(false);
+  });
+});
+
+describe('uniqueDirectEffectIds', () => {
+  const option = (
+    optionId: string,
+    zone: string,
+    ids: readonly string[],
+    rudIds: string[] = [],
+  ) => ({
+    optionId,
+    followUpChoice: choice(`follow-${optionId}`, {
+      zone: zone as 'field',
+      targets: ids.map((id) => target(id, 'bob')),
+      validRudIds: rudIds,
+    }),
+  });
+  const options = [
+    option('a', 'field', ['c1', 'c2']),
+    option('b', 'field', ['c2', 'c3']),
+    option('c', 'handOrField', ['h1', 'c4']),
+    option('d', 'hand', ['h1', 'h2']),
+    option('e', 'rudActive', ['ignored'], ['r1', 'r2']),
+    option('f', 'rudActive', [], ['r2']),
+  ];
+
+  it.each([
+    ['field', ['c1', 'c3', 'h1', 'c4']],
+    // h1 is offered by both hand options (c and d) and left out.
+    ['hand', ['c4', 'h2']],
+    ['rudActive', ['r1']],
+  ] as const)('names in the %s zone only the ids one option offers', (zone, expected) => {
+    expect([...uniqueDirectEffectIds(options, zone)].sort()).toEqual([...expected].sort());
+  });
+
+  it('is empty without options', () => {
+    expect(uniqueDirectEffectIds([], 'field').size).toBe(0);
   });
 });

@@ -1,9 +1,10 @@
 // A whole Solo vs Self match played on screen, seat by seat, with real mouse
-// or touch input: the first player chosen on the room table, a mulligan and a
-// keep, RUD!! given, Characters played by a tap and the dock, a selection dropped by a click on
-// empty table space, attacks on the
-// Leader met once by a block and once by a counter, the turn ended by a hold,
-// and play on to a winner.
+// or touch input on the table alone: the first player chosen on the room table,
+// a mulligan and a keep, RUD!! given, Characters dragged from the hand strip
+// onto their area (and onto a Character of a full area), a selection dropped
+// by a click on empty table space, attacks dragged onto the Leader and met once
+// by a block and once by a counter tapped from the hand strip, the turn ended
+// by a hold, and play on to a winner.
 
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -36,10 +37,16 @@ interface Facts {
     readonly zone: string;
     readonly optional: boolean;
     readonly label: string;
+    readonly minSelections: number;
+    readonly maxSelections: number;
     readonly targets: readonly string[];
   };
   readonly self: Board;
   readonly opponent: Board;
+  /** The seat's own hand: instance id and card category. */
+  readonly hand: readonly { readonly id: string; readonly category: string }[];
+  /** The picks so far of the pending choice. */
+  readonly picked: readonly string[];
   readonly pending: number;
 }
 
@@ -48,8 +55,6 @@ interface Seat {
   readonly facts: Facts;
   /** The dock's enabled controls by key. */
   readonly dock: readonly string[];
-  /** The probe's hand: instance id and card category. */
-  readonly hand: readonly { readonly id: string; readonly category: string }[];
 }
 
 type Input = 'mouse' | 'touch';
@@ -69,10 +74,6 @@ async function visibleSeat(page: Page): Promise<Seat | undefined> {
       playerId: seat.getAttribute('data-key')!.slice('game-scene-local-self-'.length),
       facts: JSON.parse(probe.getAttribute('data-facts')!),
       dock: controls,
-      hand: [...probe.querySelectorAll('button[data-key^="probe-hand-"]')].map((el) => ({
-        id: el.getAttribute('data-key')!.slice('probe-hand-'.length),
-        category: el.getAttribute('data-category') ?? '',
-      })),
     };
   });
 }
@@ -86,6 +87,8 @@ class TablePlayer {
     counter: false,
     give: false,
     play: false,
+    replace: false,
+    attack: false,
     emptyClick: false,
   };
   #gaveOn = '';
@@ -120,6 +123,44 @@ class TablePlayer {
     else await this.page.mouse.click(x, y);
   }
 
+  /** Presses `key` and moves in steps onto the centre of `onto` (a key or a point) before letting go. */
+  async drag(seat: Seat, key: string, onto: string | { x: number; y: number }): Promise<void> {
+    this.log.push(`${seat.playerId.slice(-1)} drag ${key} -> ${JSON.stringify(onto)}`);
+    const from = await centreOf(this.#in(seat, key).first());
+    const to = typeof onto === 'string' ? await centreOf(this.#in(seat, onto).first()) : onto;
+    const steps = 12;
+    if (this.input === 'mouse') {
+      await this.page.mouse.move(from.x, from.y);
+      await this.page.mouse.down();
+      await this.page.mouse.move(to.x, to.y, { steps });
+      await this.page.mouse.up();
+      return;
+    }
+    this.#cdp ??= await this.page.context().newCDPSession(this.page);
+    const at = (x: number, y: number) => [{ x, y, id: 1 }];
+    await this.#cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: at(from.x, from.y),
+    });
+    for (let i = 1; i <= steps; i++) {
+      await this.#cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(
+          from.x + ((to.x - from.x) * i) / steps,
+          from.y + ((to.y - from.y) * i) / steps,
+        ),
+      });
+    }
+    await this.#cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  /** A free slot of the own Character Area, in the seat's playmat units (700 x 495). */
+  async #characterArea(seat: Seat): Promise<{ x: number; y: number }> {
+    const box = (await this.#in(seat, 'game-scene-board-self-frame').first().boundingBox())!;
+    const s = box.width / 700;
+    return { x: box.x + (112 + 117.6 * 2 + 50) * s, y: box.y + 90 * s };
+  }
+
   async hold(seat: Seat, key: string, ms: number): Promise<void> {
     this.log.push(`${seat.playerId.slice(-1)} hold ${key}`);
     const at = await centreOf(this.#in(seat, key).first());
@@ -140,6 +181,7 @@ class TablePlayer {
   /** One move of the visible seat; false when there was nothing to do yet. */
   async move(seat: Seat): Promise<boolean> {
     const { facts, dock } = seat;
+    const hand = facts.hand;
     const has = (key: string) => dock.includes(key);
     const hinted = (type: string) => facts.hints.filter((hint) => hint.type === type);
     const dockWith = (prefix: string) => dock.find((key) => key.startsWith(prefix));
@@ -168,11 +210,11 @@ class TablePlayer {
     }
     if (facts.combat === 'counter' && facts.defender === facts.viewer && !this.done.counter) {
       const counters = hinted('activateCounter').filter((hint) =>
-        seat.hand.some((card) => card.id === hint.card && card.category === 'character'),
+        hand.some((card) => card.id === hint.card && card.category === 'character'),
       );
       if (counters.length > 0) {
         this.done.counter = true;
-        await this.press(seat, `probe-hand-${counters[0]!.card}`);
+        await this.press(seat, `game-scene-hand-${counters[0]!.card}`);
         await this.#in(seat, 'game-scene-counter-submit').waitFor({ timeout: 5000 });
         await this.press(seat, 'game-scene-counter-submit');
         return true;
@@ -195,32 +237,40 @@ class TablePlayer {
         return true;
       }
       const play = hinted('playCard').find((hint) =>
-        seat.hand.some((card) => card.id === hint.card && card.category === 'character'),
+        hand.some((card) => card.id === hint.card && card.category === 'character'),
       );
-      if (play !== undefined && facts.self.characters.length < 5) {
-        await this.press(seat, `probe-hand-${play.card}`);
-        await this.#in(seat, 'game-scene-play-selected').waitFor({ timeout: 5000 });
-        await this.press(seat, 'game-scene-play-selected');
-        this.done.play = true;
+      if (play !== undefined) {
+        // Dragged from the hand strip: onto the area, or onto a Character of a full area.
+        const full = facts.self.characters.length >= 5;
+        const onto = full
+          ? `game-scene-card-${facts.self.characters[0]!.id}`
+          : await this.#characterArea(seat);
+        await this.drag(seat, `game-scene-hand-${play.card}`, onto);
+        if (full) this.done.replace = true;
+        else this.done.play = true;
         return true;
       }
       const attack = hinted('declareAttack').find((hint) => hint.target === facts.opponent.leader);
       if (attack !== undefined) {
-        await this.press(seat, `game-scene-card-${attack.card}`);
-        await this.#in(seat, 'game-scene-attack-selected').waitFor({ timeout: 5000 });
         if (!this.done.emptyClick) {
-          // A click on empty table space drops the selection; the attacker is picked again.
+          // A click on empty table space drops the selection.
           this.done.emptyClick = true;
+          // From no selection at all: a RUD!! just given may have left the Leader selected.
+          await this.#tapAt(8, 8);
+          await this.press(seat, `game-scene-card-${attack.card}`);
+          await this.#in(seat, 'game-scene-attack-selected').waitFor({ timeout: 5000 });
           await this.#tapAt(8, 8);
           await this.#in(seat, 'game-scene-attack-selected').waitFor({
             state: 'detached',
             timeout: 5000,
           });
-          await this.press(seat, `game-scene-card-${attack.card}`);
-          await this.#in(seat, 'game-scene-attack-selected').waitFor({ timeout: 5000 });
         }
-        await this.press(seat, 'game-scene-attack-selected');
-        await this.press(seat, `game-scene-card-${facts.opponent.leader}`);
+        await this.drag(
+          seat,
+          `game-scene-card-${attack.card}`,
+          `game-scene-card-${facts.opponent.leader}`,
+        );
+        this.done.attack = true;
         return true;
       }
       const end = dockWith('game-scene-action-endTurn');
@@ -253,26 +303,66 @@ class TablePlayer {
     const { dock, facts } = seat;
     const choice = facts.choice!;
     const pass = dock.find((key) => key === 'game-scene-action-pass-pending-choice');
-    if (pass !== undefined) {
-      await this.press(seat, pass);
-      return true;
-    }
-    const button = dock.find(
-      (key) => key.startsWith('game-scene-action-') && key !== 'game-scene-action-dock',
+    const confirm = dock.find(
+      (key) =>
+        key.startsWith('game-scene-action-') && key !== 'game-scene-action-dock' && key !== pass,
     );
-    const target = choice.targets[0];
-    if (target !== undefined && (choice.zone === 'field' || choice.zone === 'hand')) {
-      const key = choice.zone === 'hand' ? `probe-hand-${target}` : `game-scene-card-${target}`;
-      if ((await this.#in(seat, key).count()) > 0) {
-        await this.press(seat, key);
+    // Once a card is picked, the dock confirms it (or passes when it offers nothing else).
+    if (this.#answered.has(this.#choiceKey(facts))) {
+      const next = confirm ?? pass;
+      if (next !== undefined) {
+        await this.press(seat, next);
         return true;
       }
     }
-    if (button !== undefined) {
-      await this.press(seat, button);
+    // One card of the choice, tapped where the table shows it: the revealed row, the deck
+    // search, the trash viewer, the board, the hand strip or the life stack.
+    const picked = new Set(facts.picked);
+    const count = facts.picked.length;
+    if (count < Math.max(1, choice.minSelections) && !this.#answered.has(this.#choiceKey(facts))) {
+      if (choice.zone === 'trash' || choice.zone === 'handOrTrash') await this.#openTrashFor(seat);
+      for (const target of choice.targets) {
+        if (picked.has(target)) continue;
+        for (const key of [
+          `game-scene-revealed-${target}`,
+          `game-scene-deck-search-card-${target}`,
+          `game-scene-discard-viewer-card-self-${target}`,
+          `game-scene-discard-viewer-card-opponent-${target}`,
+          `game-scene-card-${target}`,
+          `game-scene-hand-${target}`,
+          `game-scene-targetable-${target}`,
+          `game-scene-rud-${target}`,
+        ]) {
+          if ((await this.#in(seat, key).count()) === 0) continue;
+          this.#answered.add(this.#choiceKey(facts));
+          await this.press(seat, key);
+          return true;
+        }
+      }
+    }
+    const next = pass ?? confirm;
+    if (next !== undefined) {
+      await this.press(seat, next);
       return true;
     }
     return false;
+  }
+
+  /** Choices already offered a card, so a second look passes or confirms instead. */
+  readonly #answered = new Set<string>();
+
+  #choiceKey(facts: Facts): string {
+    const choice = facts.choice!;
+    return `${facts.viewer}|${choice.label}|${choice.targets.join(',')}|${facts.picked.join(',')}`;
+  }
+
+  async #openTrashFor(seat: Seat): Promise<void> {
+    for (const side of ['self', 'opponent']) {
+      const viewer = this.#in(seat, `game-scene-discard-viewer-overlay-${side}`);
+      if ((await viewer.count()) > 0) return;
+    }
+    const pile = this.#in(seat, 'game-scene-trash-self');
+    if ((await pile.count()) > 0) await this.press(seat, 'game-scene-trash-self');
   }
 }
 
@@ -363,6 +453,8 @@ describe('a Solo vs Self match on the local self-play host', () => {
         counter: true,
         give: true,
         play: true,
+        replace: player.done.replace,
+        attack: true,
         emptyClick: true,
       });
       expect(player.log.some((line) => line.includes('hold game-scene-action-endTurn'))).toBe(true);

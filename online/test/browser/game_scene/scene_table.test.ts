@@ -72,6 +72,24 @@ describe('the game table', () => {
           leader(opponent, true),
           `${state} opponent leader`,
         );
+        if (state === 'openingHands') {
+          // The opponent's hand: one back per card, touching and centred in its lane.
+          const count = Number(await byKey(page, 'game-scene-opponent-hand-count').textContent());
+          expect(count).toBeGreaterThan(0);
+          const backs = page.locator('[data-key^="game-scene-opponent-hand-back-"]');
+          expect(await backs.count()).toBe(count);
+          const lane = fit.upperHandLaneRect;
+          const { width: w, height: h } = fit.cardSize;
+          const spacing = count < 2 ? 0 : Math.min(w, Math.max(0, lane.width - w) / (count - 1));
+          const inset = Math.max(0, (lane.width - (w + spacing * (count - 1))) / 2);
+          for (let i = 0; i < count; i++) {
+            expectRect(
+              await rectOf(page, `game-scene-opponent-hand-back-${i}`),
+              Rects.fromLTWH(lane.left + inset + i * spacing, lane.top, w, h),
+              `opponent hand back ${i}`,
+            );
+          }
+        }
         await expect
           .poll(() => byKey(page, 'game-scene-pending-status-title').textContent())
           .not.toBe('');

@@ -174,3 +174,67 @@ describe('drags on the game table', () => {
     await expect.poll(() => byKey(page, 'game-scene-floating-selected-h3').count()).toBe(1);
   });
 });
+
+/** A press held still for `ms`, by mouse or by touch. */
+async function holdAt(page: Page, at: { x: number; y: number }, ms: number, touch: boolean) {
+  if (touch) {
+    const client = await page.context().newCDPSession(page);
+    const point = [{ x: at.x, y: at.y, id: 1 }];
+    await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await page.waitForTimeout(ms);
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    return;
+  }
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+async function press(page: Page, key: string, touch: boolean) {
+  const target = byKey(page, key);
+  if (touch) await target.tap();
+  else await target.click();
+}
+
+describe('card actions of a held card', () => {
+  it.each(modes)(
+    'show the card enlarged with its Play button, which plays it, with a %s pointer',
+    async (name, viewport, touch) => {
+      const page = await openFixture('local-table', {}, { viewport, touch });
+      const card = byKey(page, 'game-scene-hand-h1');
+      await card.waitFor();
+      await holdAt(page, await centreOf(card), 450, touch);
+      const actions = byKey(page, 'game-scene-selected-card-actions');
+      await actions.waitFor({ timeout: 5000 });
+      expect(await actions.getAttribute('aria-label')).toBe('Close card actions');
+      // Lifting the finger of the hold presses nothing of the preview that opened under it.
+      await page.waitForTimeout(300);
+      expect((await position(page)).players[0]!.characters).toEqual([]);
+      expect(await actions.count()).toBe(1);
+      // The preview is the card's own picture, larger than the card on the table.
+      const preview = (await byKey(page, 'game-scene-card-preview').boundingBox())!;
+      expect(preview.width).toBeGreaterThan((await card.boundingBox())!.width * 2);
+      await saveScreen(page, `table-card-actions-${name}-hand`);
+      await press(page, 'game-scene-play-selected', touch);
+      await expect.poll(async () => (await position(page)).players[0]!.characters).toEqual(['h1']);
+      await expect.poll(() => actions.count()).toBe(0);
+    },
+  );
+
+  it.each(modes)(
+    "start an attack from the held Leader's Attack button with a %s pointer",
+    async (name, viewport, touch) => {
+      const page = await openFixture('local-table', {}, { viewport, touch });
+      const leader = byKey(page, 'game-scene-card-alice-leader');
+      await leader.waitFor();
+      await holdAt(page, await centreOf(leader), 450, touch);
+      await byKey(page, 'game-scene-selected-card-actions').waitFor({ timeout: 5000 });
+      await saveScreen(page, `table-card-actions-${name}-leader`);
+      await press(page, 'game-scene-attack-selected', touch);
+      await expect.poll(() => byKey(page, 'game-scene-selected-card-actions').count()).toBe(0);
+      await press(page, 'game-scene-card-bob-leader', touch);
+      await expect.poll(async () => (await position(page)).attacking).toBe(true);
+    },
+  );
+});

@@ -1,7 +1,6 @@
 // A Solo vs Self match over two of the catalog's sample decks, on the local
-// self-play host as the Battle page opens it. The own hand strip belongs to
-// another part of the table; until it is drawn, a probe row lists the seat's
-// hand and hands each tap to the screen's own hand-card tap.
+// self-play host as the Battle page opens it. An invisible probe tells the
+// test what the shown seat sees; every move is made on the table itself.
 
 import { type ReactNode, useEffect, useState } from 'react';
 import sampleDecksUrl from '../../../../game_engine/test/fixtures/sample_decks.g.json?url';
@@ -14,7 +13,6 @@ import type { GameSceneScreenBase } from '../../../src/game_scene/game_scene_scr
 import type { GameSceneScreenState } from '../../../src/game_scene/game_scene_screen.tsx';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
-import { ReleaseActionHitBlocker } from '../../../src/widgets/release_action.tsx';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { harnessSceneServices } from './harness_scene_services.ts';
@@ -49,12 +47,11 @@ async function launchOf(first: number, second: number): Promise<LocalGameLaunch>
   };
 }
 
-/** The seat's hand as plain buttons, each tap the screen's own hand-card tap. */
+/** What the seat's view shows, as data for the test to read; it takes no input. */
 function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
   const state = props.state as GameSceneScreenState;
   const model = state.viewModel;
   if (model === undefined) return null;
-  const selected = state.sceneController.selection.selectedHandInstanceId;
   const choice = model.pendingEffectChoices[0];
   const board = (side: typeof model.self) => ({
     leader: side.leader.instanceId,
@@ -86,10 +83,19 @@ function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
             zone: choice.zone,
             optional: choice.optional,
             label: choice.label,
+            selectionKey: choice.selectionKey,
+            minSelections: choice.minSelections,
+            maxSelections: choice.maxSelections,
             targets: choice.targets.map((target) => target.instanceId),
           },
     self: board(model.self),
     opponent: board(model.opponent),
+    hand: model.self.hand.map((card) => ({
+      id: card.instanceId,
+      category: card.card?.category ?? '',
+    })),
+    selectedHand: state.sceneController.selection.selectedHandInstanceId ?? '',
+    picked: state.sceneController.pendingSelectedIds,
     pending: state.session.pendingActionIds.size,
     error: state.sceneController.errorText ?? '',
   };
@@ -98,40 +104,8 @@ function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
       data-key="probe-hand"
       data-viewer={model.viewerPlayerId}
       data-facts={JSON.stringify(facts)}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        display: 'flex',
-        flexWrap: 'wrap',
-        gap: 2,
-        pointerEvents: 'none',
-        zIndex: 5,
-      }}
-    >
-      {model.self.hand.map((card) => (
-        <ReleaseActionHitBlocker key={card.instanceId}>
-          <button
-            type="button"
-            data-key={`probe-hand-${card.instanceId}`}
-            data-card={card.cardId}
-            data-category={card.card?.category ?? ''}
-            data-selected={selected === card.instanceId}
-            onClick={() => state.handleHandCardTap(card.instanceId)}
-            style={{
-              pointerEvents: 'auto',
-              fontSize: 9,
-              padding: '1px 3px',
-              background: selected === card.instanceId ? '#ffd54f' : '#ffffffcc',
-              border: '1px solid #555',
-            }}
-          >
-            {card.card?.name ?? card.cardId}
-          </button>
-        </ReleaseActionHitBlocker>
-      ))}
-    </div>
+      style={{ display: 'none' }}
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import type { GameAction, GameActionHint } from '@qorv/game_engine';
 import type { SceneViewModel } from '../../../src/game_scene/game_scene_view_model.ts';
 import type { GameSceneSession } from '../../../src/game_scene/game_scene_session.ts';
 import { SceneDropGeometry } from '../../../src/game_scene/scene_drop_geometry.ts';
+import type { DirectEffectModeTarget } from '../../../src/game_scene/scene_choice_answers.ts';
 import type { SceneSelectableRef } from '../../../src/game_scene/scene_table_actions.ts';
 import type {
   SceneTableController,
@@ -24,6 +25,8 @@ export class RecordingTableController implements SceneTableController {
   accepts = true;
   /** What `pickCostRudIds` answers. */
   rudPicks: readonly string[] = [];
+  /** What `directEffectModeTargets` answers. */
+  directTargets: readonly DirectEffectModeTarget[] = [];
   constructor(readonly calls: RecordedCall[]) {}
 
   showHint(text: string): void {
@@ -46,6 +49,9 @@ export class RecordingTableController implements SceneTableController {
   }
   attachPendingRudToTarget(order: readonly string[], instanceId: string, isLeader: boolean): void {
     this.calls.push(['attachPendingRudToTarget', order, instanceId, isLeader]);
+  }
+  directEffectModeTargets(): readonly DirectEffectModeTarget[] {
+    return this.directTargets;
   }
 }
 

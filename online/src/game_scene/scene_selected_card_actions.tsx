@@ -1,0 +1,180 @@
+// The card actions a hold on a table card opens: the card's preview over the
+// table, with the selection buttons the action policy offers for that card
+// below it; every button closes the preview before its action runs.
+
+import { type ReactNode, useRef } from 'react';
+import type { ZantriCard } from '../cards/card_models.ts';
+import { showMobileCardPreview } from '../cards/mobile_card_preview.tsx';
+import type { OverlayHandle } from '../ui/overlay.tsx';
+import type { GameSceneController } from './game_scene_controller.ts';
+import { handCardById } from './game_scene_view_model.ts';
+import type { ActionDockCallbacks } from './scene_action_dock.tsx';
+import { SceneActionButtonView } from './scene_action_buttons.tsx';
+import type { SceneActionButton } from './scene_action_policy.ts';
+import {
+  cardActionsFooterHeight,
+  previewDataForCard,
+  selectionActionsForCard,
+} from './scene_card_actions.ts';
+import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
+
+/** The card picture's width over its height (99.46 / 138.25). */
+const cardAspectRatio = 0.7194213381555153;
+
+/** What the card actions read and call, as of the hold that opens them. */
+export interface SelectedCardActionsContext {
+  readonly overlay: OverlayHandle;
+  readonly controller: GameSceneController;
+  readonly callbacks: ActionDockCallbacks;
+  readonly cardDefinitions: ReadonlyMap<string, ZantriCard>;
+  /** Hand cards moved into the prepared hand selection. */
+  readonly preparedHandIds: readonly string[];
+  readonly pickedIds: readonly string[];
+  readonly preparedCounterTotal: number;
+  readonly blockerTargetChoiceActive: boolean;
+  readonly onClearLikeEmptyClick: () => void;
+  /** Whether the table is still on screen. */
+  readonly mounted: () => boolean;
+}
+
+/** The selection buttons of a held card, and what each of its three card actions does. */
+export function selectedCardButtons(
+  context: SelectedCardActionsContext,
+  instanceId: string,
+): readonly SceneActionButton[] {
+  const { controller } = context;
+  const model = controller.viewModel;
+  if (model === undefined) return [];
+  return selectionActionsForCard(model, instanceId, {
+    selection: controller.selection,
+    preparedHandIds: context.preparedHandIds,
+    pickedIds: context.pickedIds,
+    directOptionIds: controller.directEffectModeOptionIds,
+    preparedCounterTotal: context.preparedCounterTotal,
+    blockerTargetChoiceActive: context.blockerTargetChoiceActive,
+  });
+}
+
+/** The held card played, or held back for the Character it must replace. */
+export function playOrChooseReplacement(controller: GameSceneController, instanceId: string) {
+  return controller.playOrPrepareHandCard(instanceId);
+}
+
+/** The held card as the attacker whose target the player picks next, else an empty click. */
+export function selectAttackerOrClear(context: SelectedCardActionsContext, instanceId: string) {
+  const model = context.controller.viewModel;
+  const isLeader = model?.self.leader.instanceId === instanceId;
+  if (context.controller.startAttackFrom(instanceId, isLeader))
+    context.callbacks.onAttackSelected();
+  else context.onClearLikeEmptyClick();
+}
+
+/**
+ * Opens the preview of `instanceId` with its buttons; nothing when the table
+ * has gone or the card has nothing to preview.
+ */
+export function showSelectedCardActions(
+  context: SelectedCardActionsContext,
+  instanceId: string,
+  given?: SceneCardPreviewRequest,
+): void {
+  const model = context.controller.viewModel;
+  if (!context.mounted() || model === undefined) return;
+  const preview = given ?? previewDataForCard(model, instanceId);
+  if (preview === undefined) return;
+  const card = preview.unknown ? undefined : context.cardDefinitions.get(preview.cardId);
+  // A face-down card has no picture to enlarge.
+  if (card === undefined) return;
+  const buttons = selectedCardButtons(context, instanceId);
+  void showMobileCardPreview(
+    context.overlay,
+    'Close card actions',
+    card,
+    'game-scene-selected-card-actions',
+    cardAspectRatio,
+    {
+      mounted: context.mounted,
+      imageKey: 'game-scene-card-preview-image',
+      contentKey: 'game-scene-card-preview',
+      fallbackLabel: preview.label,
+      footerSpacing: 14,
+      reservedFooterHeight: cardActionsFooterHeight(buttons.length),
+      ...(buttons.length === 0
+        ? {}
+        : {
+            footerBuilder: (_rebuild, close) => (
+              <CardActionsFooter
+                context={context}
+                instanceId={instanceId}
+                buttons={buttons}
+                close={close}
+              />
+            ),
+          }),
+    },
+  );
+}
+
+function CardActionsFooter(props: {
+  readonly context: SelectedCardActionsContext;
+  readonly instanceId: string;
+  readonly buttons: readonly SceneActionButton[];
+  readonly close: () => void;
+}): ReactNode {
+  const { context, instanceId, close } = props;
+  const { controller } = context;
+  // Not every button kind closes by itself first: each of its actions does here.
+  const closing =
+    <A extends unknown[]>(action: (...args: A) => unknown) =>
+    (...args: A) => {
+      close();
+      action(...args);
+    };
+  const callbacks = context.callbacks;
+  const buttonCallbacks = {
+    onAttackSelected: closing(() => selectAttackerOrClear(context, instanceId)),
+    onBlockerChoice: closing(callbacks.onBlockerChoice),
+    onCounterSubmit: closing(callbacks.onCounterSubmit),
+    onValidatePendingChoice: closing(callbacks.onValidatePendingChoice),
+    onPassPendingChoice: closing(callbacks.onPassPendingChoice),
+    onSubmitHint: closing(callbacks.onSubmitHint),
+    onAddPendingRudDeck: closing(callbacks.onAddPendingRudDeck),
+  };
+  const isHandCard =
+    controller.viewModel !== undefined &&
+    handCardById(controller.viewModel.self, instanceId) !== undefined;
+  // A touch browser sends the click of the hold that opened the preview to
+  // whatever lies under the lifted finger, often the first button: a pointer
+  // click counts only once a press has begun inside the footer.
+  const pressedInside = useRef(false);
+  return (
+    <div
+      data-key="game-scene-selected-card-actions-buttons"
+      style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
+      onPointerDownCapture={() => {
+        pressedInside.current = true;
+      }}
+      onClickCapture={(event) => {
+        if (pressedInside.current || event.detail === 0) return;
+        event.preventDefault();
+        event.stopPropagation();
+      }}
+    >
+      {props.buttons.map((button) => (
+        <SceneActionButtonView
+          key={button.id}
+          controller={controller}
+          button={button}
+          {...buttonCallbacks}
+          onBeforeAction={close}
+          {...(isHandCard
+            ? {
+                onPlaySelected: closing(() => playOrChooseReplacement(controller, instanceId)),
+                onCounterSelected: closing(() => controller.counterWithHandCard(instanceId)),
+              }
+            : {})}
+        />
+      ))}
+    </div>
+  );
+}

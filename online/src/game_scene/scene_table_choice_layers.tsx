@@ -1,0 +1,285 @@
+// The table's choice layers: the revealed-cards row and the prepared hand
+// selection over the own inner lane, and, above everything but the dock, the
+// trash viewer, the game-over deck viewer and the deck search. What each
+// shows and answers is the screen's state; the table gives them their places.
+
+import type { ReactNode } from 'react';
+import { type Rect, Rect as Rects, type Size } from '../ui/geometry.ts';
+import type { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
+import { LookedDeckPacketOrderState as PacketOrder } from './game_scene_looked_deck_order.ts';
+import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
+import type { SceneHandCard } from './game_scene_view_model.ts';
+import { rejectDeckSearchChoice, selectDeckSearchCard } from './scene_board_inputs.ts';
+import {
+  DiscardViewerOverlay,
+  GameOverDeckViewerOverlay,
+  SceneDeckSearchOverlay,
+} from './scene_choice_overlays.tsx';
+import type { SceneMotionMask } from './scene_motion_mask.ts';
+import {
+  PreparedHandSelectionStrip,
+  revealedStripKeys,
+  SecondHandStrip,
+} from './scene_second_hand_strip.tsx';
+import type {
+  SceneCardPreviewRequest,
+  SceneTableInputs,
+  TableComposition,
+} from './scene_table_composition.ts';
+import { SceneTableFit } from './scene_table_fit.ts';
+
+/** The screen's choice state and its handlers, as the table's choice layers use them. */
+export interface SceneTableChoices {
+  readonly lookedDeckPacketOrder?: LookedDeckPacketOrderState;
+  readonly preparedHand?: {
+    readonly mode: PreparedHandSelectionMode;
+    readonly cards: readonly SceneHandCard[];
+  };
+  readonly discardViewer: {
+    readonly open: boolean;
+    readonly opponent: boolean;
+    readonly merged: boolean;
+    readonly storedOrder: readonly string[];
+  };
+  readonly gameOverDeckViewerPlayerId?: string;
+  onBeginLookedDeckPacketOrderWithSelection(id: string): void;
+  onRevealedCardSecondaryTap(id: string): void;
+  onChangeLookedDeckPacketOrder(ids: readonly string[]): void;
+  onReleasePreparedHandCardToHand(id: string): void;
+  onChangePreparedHandOrder(ids: readonly string[]): void;
+  onCloseDiscardViewer(): void;
+  onToggleDiscardViewerMerged(opponent: boolean): void;
+  onChangeDiscardViewerOrder(opponent: boolean, ids: readonly string[]): void;
+  onSelectTrashCard(id: string): void;
+  onCloseGameOverDeckViewer(): void;
+}
+
+const holdMs = 300;
+const noOrder: ReadonlyMap<string, number> = new Map();
+
+/** The revealed cards in the order the row shows: the looked-at packet's while it is ordered. */
+export function revealedRowCards(
+  revealed: readonly SceneHandCard[],
+  packet: LookedDeckPacketOrderState | undefined,
+): readonly SceneHandCard[] {
+  if (packet === undefined) return revealed;
+  const byId = new Map(revealed.map((card) => [card.instanceId, card]));
+  const ids = packet.orderStarted ? PacketOrder.remainingOrder(packet) : packet.order;
+  const ordered = ids.flatMap((id) => {
+    const card = byId.get(id);
+    return card === undefined ? [] : [card];
+  });
+  // Cards the packet does not name keep their place after it.
+  const named = new Set(ids);
+  return [...ordered, ...revealed.filter((card) => !named.has(card.instanceId))];
+}
+
+function At(props: { readonly rect: Rect; readonly children: ReactNode }): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: props.rect.left,
+        top: props.rect.top,
+        width: props.rect.width,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** The revealed-cards row and the prepared hand selection, over the own inner lane. */
+export function SceneChoiceStrips(props: {
+  readonly inputs: SceneTableInputs;
+  readonly choices: SceneTableChoices;
+  readonly composition: TableComposition;
+  readonly pendingChoiceMasked: boolean;
+  readonly mask: SceneMotionMask;
+  readonly previews: {
+    readonly onShowCardPreview: (request: SceneCardPreviewRequest) => void;
+    readonly onHideCardPreview: (key: string) => void;
+  };
+}): ReactNode {
+  const { inputs, choices, composition, mask } = props;
+  if (props.pendingChoiceMasked) return null;
+  const lane = composition.selfInnerLaneRect;
+  const cardSize = composition.fit.cardSize;
+  const choice = composition.revealedChoice;
+  const packet = choices.lookedDeckPacketOrder;
+  const cards = revealedRowCards(composition.revealedCards, packet);
+  const showRevealed =
+    cards.length > 0 && (choice !== undefined || composition.handRevealPending !== undefined);
+  if (showRevealed) {
+    const ordering = packet?.orderStarted === true;
+    const targets =
+      choice === undefined || ordering ? new Set<string>() : composition.revealedChoiceValidIds;
+    const reorderable = choice !== undefined && choice.deckPlacementOptions.length > 0;
+    const mode = ordering
+      ? 'reorderOnly'
+      : choice?.zone === 'deckOrder'
+        ? 'reorderOnly'
+        : reorderable
+          ? 'selectionAndReorder'
+          : 'selectionOnly';
+    const selected =
+      choice === undefined || ordering
+        ? new Set<string>()
+        : new Set(inputs.controller.pendingSelectedIds);
+    const picks = targets.size > 0;
+    return (
+      <At rect={lane}>
+        <SecondHandStrip
+          cards={cards}
+          cardSize={cardSize}
+          minimumWidth={lane.width}
+          holdMs={holdMs}
+          targetableIds={targets}
+          selectedIds={selected}
+          selectionOrder={noOrder}
+          maskedIds={mask.hiddenCardIds}
+          mode={mode}
+          keys={revealedStripKeys}
+          {...(picks
+            ? {
+                onSelect: (id: string) => choices.onBeginLookedDeckPacketOrderWithSelection(id),
+                onSecondaryAction: (id: string) => choices.onRevealedCardSecondaryTap(id),
+              }
+            : {})}
+          onOrderChanged={(ids) => choices.onChangeLookedDeckPacketOrder(ids)}
+          {...props.previews}
+        />
+      </At>
+    );
+  }
+  const prepared = choices.preparedHand;
+  if (
+    choice !== undefined ||
+    prepared === undefined ||
+    prepared.cards.length === 0 ||
+    prepared.mode === 'handRevealCost'
+  )
+    return null;
+  const hidden = mask.hiddenCardIds;
+  return (
+    <At rect={lane}>
+      <PreparedHandSelectionStrip
+        cards={prepared.cards}
+        cardSize={cardSize}
+        minimumWidth={lane.width}
+        holdMs={holdMs}
+        maskedIds={hidden}
+        selectionMode={prepared.mode}
+        onSelect={(id) => {
+          if (!hidden.has(id)) choices.onReleasePreparedHandCardToHand(id);
+        }}
+        onOrderChanged={(ids) => {
+          if (!ids.some((id) => hidden.has(id))) choices.onChangePreparedHandOrder(ids);
+        }}
+        {...props.previews}
+      />
+    </At>
+  );
+}
+
+/** The trash viewer, the game-over deck viewer and the deck search, over the whole table. */
+export function SceneChoiceOverlays(props: {
+  readonly inputs: SceneTableInputs;
+  readonly choices: SceneTableChoices;
+  readonly composition: TableComposition;
+  readonly pendingChoiceMasked: boolean;
+  readonly mask: SceneMotionMask;
+  readonly previews: {
+    readonly onShowCardPreview: (request: SceneCardPreviewRequest) => void;
+    readonly onHideCardPreview: (key: string) => void;
+  };
+}): ReactNode {
+  const { inputs, choices, composition, mask } = props;
+  const fit = composition.fit;
+  const cardSize = fit.cardSize;
+  const margin = SceneTableFit.margin(fit);
+  const area: Size = fit.viewportSize;
+  const viewer = choices.discardViewer;
+  const trashChoice = composition.trashChoice;
+  const shownSide = viewer.opponent ? composition.opponentView : composition.selfView;
+  // The choice belongs to this viewer only when the shown trash holds one of its cards.
+  const choiceHere =
+    trashChoice?.targets.some((target) =>
+      shownSide.trash.some((card) => card.instanceId === target.instanceId),
+    ) === true;
+  const deckViewerId = choices.gameOverDeckViewerPlayerId;
+  const deckSearch = composition.deckSearchChoice;
+  return (
+    <>
+      {viewer.open ? (
+        <Overlay area={area}>
+          <DiscardViewerOverlay
+            viewModel={inputs.viewModel}
+            opponent={viewer.opponent}
+            cardSize={cardSize}
+            margin={margin}
+            area={area}
+            storedOrder={viewer.storedOrder}
+            merged={viewer.merged}
+            onClose={() => choices.onCloseDiscardViewer()}
+            onToggleMerged={() => choices.onToggleDiscardViewerMerged(viewer.opponent)}
+            onOrderChanged={(ids) => choices.onChangeDiscardViewerOrder(viewer.opponent, ids)}
+            {...(choiceHere && trashChoice !== undefined ? { trashChoice } : {})}
+            pickedIds={choiceHere ? inputs.controller.pendingSelectedIds : []}
+            onTrashCardTap={(id) => choices.onSelectTrashCard(id)}
+            durationMs={inputs.motionBaseDurationMs}
+            {...props.previews}
+          />
+        </Overlay>
+      ) : null}
+      {deckViewerId === undefined ? null : (
+        <Overlay area={area}>
+          <GameOverDeckViewerOverlay
+            player={
+              deckViewerId === composition.selfView.playerId
+                ? composition.selfView
+                : composition.opponentView
+            }
+            cardSize={cardSize}
+            margin={margin}
+            area={area}
+            onClose={() => choices.onCloseGameOverDeckViewer()}
+            {...props.previews}
+          />
+        </Overlay>
+      )}
+      {props.pendingChoiceMasked || deckSearch === undefined ? null : (
+        <Overlay area={area}>
+          <SceneDeckSearchOverlay
+            cards={composition.deckSearchCards}
+            choice={deckSearch}
+            cardSize={cardSize}
+            margin={margin}
+            area={area}
+            maskedIds={mask.hiddenCardIds}
+            onSelect={(id) => selectDeckSearchCard(inputs.controller, id)}
+            onReject={() => rejectDeckSearchChoice(inputs.controller)}
+            {...props.previews}
+          />
+        </Overlay>
+      )}
+    </>
+  );
+}
+
+function Overlay(props: { readonly area: Size; readonly children: ReactNode }): ReactNode {
+  const rect = Rects.fromLTWH(0, 0, props.area.width, props.area.height);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: rect.left,
+        top: rect.top,
+        width: rect.width,
+        height: rect.height,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}

@@ -1,0 +1,110 @@
+import { createElement, type ReactNode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it } from 'vitest';
+import type { OnlineRoomView } from '@qorv/online_protocol';
+import type { GameSceneSession } from '../../src/game_scene/game_scene_session.ts';
+import { hasUnansweredHandViewRequest } from '../../src/game_scene/scene_side_menu_entries.ts';
+import { composeTable } from '../../src/game_scene/scene_table_composition.ts';
+import { OnlineGameClient } from '../../src/online/online_game_client.ts';
+import {
+  SceneSafetyScope,
+  useSceneCardFilterQuality,
+} from '../../src/game_scene/scene_safety_scope.tsx';
+import { SceneSpectatorCount } from '../../src/game_scene/scene_table_chrome.tsx';
+import { model } from './support/scene_models.ts';
+import { tableInputs, tableSession } from './support/scene_table_fakes.ts';
+
+describe('SceneSpectatorCount', () => {
+  const texts = (own: number, other: number) =>
+    renderToStaticMarkup(
+      createElement(SceneSpectatorCount, { ownSpectators: own, otherSpectators: other }),
+    )
+      .replace(/<[^>]+>/g, '|')
+      .split('|')
+      .filter((text) => text !== '');
+
+  it.each([
+    [2, 0, ['2', '👁']],
+    [0, 3, ['3', '👁']],
+    [2, 3, ['2', ' - ', '3', '👁']],
+  ])('shows %i own and %i other spectators as %j', (own, other, expected) => {
+    expect(texts(own, other)).toEqual(expected);
+  });
+});
+
+describe('composeTable spectators', () => {
+  const withRoom = (counts: [string, number][]) =>
+    tableInputs(model(), [], {
+      session: tableSession({
+        room: { spectatorCountsByPlayerId: new Map(counts) } as unknown as OnlineRoomView,
+      }),
+    });
+
+  it("reads the local player's entry and sums every other", () => {
+    const composition = composeTable(
+      withRoom([
+        ['bob', 2],
+        ['alice', 1],
+        ['carol', 4],
+      ]),
+      { width: 390, height: 760 },
+    );
+    expect([
+      composition.ownSpectatorCount,
+      composition.otherSpectatorCount,
+      composition.totalSpectatorCount,
+    ]).toEqual([1, 6, 7]);
+  });
+
+  it('counts nobody without an entry or a room', () => {
+    expect(composeTable(withRoom([]), { width: 390, height: 760 }).totalSpectatorCount).toBe(0);
+    expect(
+      composeTable(tableInputs(model(), []), { width: 390, height: 760 }).ownSpectatorCount,
+    ).toBe(0);
+  });
+
+  it('marks no menu outside the online client', () => {
+    expect(composeTable(withRoom([]), { width: 390, height: 760 }).menuNotification).toBe(false);
+  });
+});
+
+function Probe(): ReactNode {
+  const scope = SceneSafetyScope.maybeOf();
+  return `${scope === undefined ? 'none' : scope.degraded}:${useSceneCardFilterQuality()}`;
+}
+
+describe('SceneSafetyScope.maybeOf', () => {
+  const render = (degraded?: boolean) =>
+    renderToStaticMarkup(
+      degraded === undefined
+        ? createElement(Probe)
+        : createElement(SceneSafetyScope, { degraded }, createElement(Probe)),
+    );
+
+  it('finds no scope outside a table, and the nearest flag inside one', () => {
+    expect([render(), render(false), render(true)]).toEqual([
+      'none:medium',
+      'false:medium',
+      'true:low',
+    ]);
+  });
+});
+
+describe('hasUnansweredHandViewRequest', () => {
+  // The client's own request fields, without a connection behind them.
+  const client = (spectator?: string, training?: string) =>
+    Object.create(OnlineGameClient.prototype, {
+      spectatorHandViewRequesterName: { value: spectator },
+      trainingHandViewRequesterName: { value: training },
+    }) as GameSceneSession;
+
+  it.each([
+    ['no request', client(), false],
+    ["a spectator's", client('Ann'), true],
+    ["the training opponent's", client(undefined, 'Bo'), true],
+    ['both', client('Ann', 'Bo'), true],
+    ['a session that is not the online client', tableSession(), false],
+  ])('with %s: %s', (_name, session, expected) => {
+    expect(hasUnansweredHandViewRequest(session)).toBe(expected);
+  });
+});
