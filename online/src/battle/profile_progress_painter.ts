@@ -88,7 +88,8 @@ export class ProfileProgressPainter implements CustomPainter {
       context.lineCap = 'round';
       context.lineJoin = 'round';
       context.beginPath();
-      positions.forEach((p, i) => (i === 0 ? context.moveTo(p.x, p.y) : context.lineTo(p.x, p.y)));
+      context.moveTo(positions[0]!.x, positions[0]!.y);
+      for (const p of positions.slice(1)) context.lineTo(p.x, p.y);
       context.stroke();
       context.fillStyle = this.lineColor;
       positions.forEach((p, i) => {
