@@ -1,6 +1,8 @@
 // The one image a news post may carry: what the editor accepts from a drop or
 // a file pick, and the check every remote image passes before it is shown.
 
+import type { HttpClient } from '../platform/http.ts';
+
 /** The image types a post may carry. */
 export const newsImageMimeTypes = ['image/png', 'image/jpeg', 'image/webp'] as const;
 export type NewsImageMimeType = (typeof newsImageMimeTypes)[number];
@@ -68,9 +70,9 @@ export interface LoadedNewsImage {
 /** Reads a dropped item and decides its type: the reported or named type first, else its bytes. */
 export async function loadDroppedNewsImage(
   item: DroppedNewsImage,
-  fetcher: typeof fetch,
+  openHttp: () => HttpClient,
 ): Promise<LoadedNewsImage> {
-  const { bytes, reportedType } = await readDroppedNewsImage(item, fetcher);
+  const { bytes, reportedType } = await readDroppedNewsImage(item, openHttp);
   checkNewsImageSize(bytes);
   const slash = item.path.lastIndexOf('/');
   const fileName = slash < 0 ? item.path : item.path.slice(slash + 1);
@@ -83,7 +85,7 @@ export async function loadDroppedNewsImage(
 /** An address is downloaded (never past the limit); anything else is the drop's own bytes. */
 export async function readDroppedNewsImage(
   item: DroppedNewsImage,
-  fetcher: typeof fetch,
+  openHttp: () => HttpClient,
 ): Promise<{ readonly bytes: Uint8Array; readonly reportedType: string | undefined }> {
   let url: URL | undefined;
   try {
@@ -92,7 +94,7 @@ export async function readDroppedNewsImage(
     url = undefined;
   }
   if (url !== undefined && (url.protocol === 'http:' || url.protocol === 'https:')) {
-    return downloadNewsImage(url.href, fetcher, newsImageDownloadFailed);
+    return downloadNewsImage(url.href, openHttp, newsImageDownloadFailed);
   }
   return { bytes: await item.bytes(), reportedType: item.mimeType };
 }
@@ -103,37 +105,43 @@ export async function readDroppedNewsImage(
  */
 export async function downloadNewsImage(
   url: string,
-  fetcher: typeof fetch,
+  openHttp: () => HttpClient,
   failure: string,
 ): Promise<{ readonly bytes: Uint8Array; readonly reportedType: string | undefined }> {
-  const abort = new AbortController();
+  const http = openHttp();
   try {
-    const response = await fetcher(url, { signal: abort.signal });
-    if (response.status < 200 || response.status >= 300) throw new Error(failure);
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    const reader = response.body?.getReader();
-    if (reader !== undefined) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        length += value.length;
+    const response = await http.send({ url });
+    try {
+      if (response.status < 200 || response.status >= 300) throw new Error(failure);
+      const chunks: Uint8Array[] = [];
+      let length = 0;
+      for await (const chunk of response.body) {
+        length += chunk.length;
         if (length > newsImageMaxBytes) throw new Error(newsImageTooLarge);
-        chunks.push(value);
+        chunks.push(chunk);
       }
+      const bytes = new Uint8Array(length);
+      let at = 0;
+      for (const chunk of chunks) {
+        bytes.set(chunk, at);
+        at += chunk.length;
+      }
+      const contentType = response.header('content-type');
+      const reportedType = contentType?.split(';')[0]?.trim().toLowerCase();
+      return { bytes, reportedType: reportedType === '' ? undefined : reportedType };
+    } finally {
+      response.cancel();
     }
-    const bytes = new Uint8Array(length);
-    let at = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, at);
-      at += chunk.length;
+  } catch (error) {
+    if (
+      error instanceof Error &&
+      (error.message === failure || error.message === newsImageTooLarge)
+    ) {
+      throw error;
     }
-    const contentType = response.headers.get('content-type');
-    const reportedType =
-      contentType === null ? undefined : contentType.split(';')[0]!.trim().toLowerCase();
-    return { bytes, reportedType: reportedType === '' ? undefined : reportedType };
+    throw new Error(failure);
   } finally {
-    abort.abort();
+    http.close();
   }
 }
 
@@ -142,7 +150,10 @@ export async function downloadNewsImage(
  * within the limit and sniff as one of the three types (whatever the server
  * says they are). Anything else is refused and shows the broken-image icon.
  */
-export async function fetchCheckedNewsImage(url: string, fetcher: typeof fetch): Promise<Blob> {
+export async function fetchCheckedNewsImage(
+  url: string,
+  openHttp: () => HttpClient,
+): Promise<Blob> {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -152,7 +163,7 @@ export async function fetchCheckedNewsImage(url: string, fetcher: typeof fetch):
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new Error(newsImageDownloadFailed);
   }
-  const { bytes } = await downloadNewsImage(parsed.href, fetcher, newsImageDownloadFailed);
+  const { bytes } = await downloadNewsImage(parsed.href, openHttp, newsImageDownloadFailed);
   checkNewsImageSize(bytes);
   const type = sniffNewsImageMimeType(bytes);
   if (type === undefined) throw new Error(newsImageWrongType);

@@ -1,5 +1,7 @@
 import { type OnlineNewsPost, UtcInstant } from '@qorv/online_protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HttpClient } from '../../src/platform/http.ts';
+import { MemoryHttpClient, type MemoryHttpReply } from '../../src/platform/memory/http.ts';
 import {
   checkNewsImageSize,
   fetchCheckedNewsImage,
@@ -151,9 +153,9 @@ describe('news image types and sizes', () => {
     expect(() => checkNewsImageSize(new Uint8Array(0))).toThrow('Image must be smaller than 8 MB.');
   });
 
-  const noFetch = (() => {
+  const noFetch = (): HttpClient => {
     throw new Error('no download expected');
-  }) as unknown as typeof fetch;
+  };
   const drop = (path: string, data: Uint8Array, mimeType?: string) => ({
     path,
     ...(mimeType === undefined ? {} : { mimeType }),
@@ -184,56 +186,57 @@ describe('news image types and sizes', () => {
     await expect(loadDroppedNewsImage(item, noFetch)).rejects.toThrow(message);
   });
 
-  function streamed(chunks: Uint8Array[], init: ResponseInit = {}) {
-    let pulled = 0;
-    const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        const chunk = chunks[pulled++];
-        if (chunk === undefined) controller.close();
-        else controller.enqueue(chunk);
-      },
-    });
-    return { pulled: () => pulled, response: new Response(body, init) };
+  function serving(reply: MemoryHttpReply) {
+    const clients: MemoryHttpClient[] = [];
+    const open = () => {
+      const client = new MemoryHttpClient(() => reply);
+      clients.push(client);
+      return client;
+    };
+    return { clients, open };
   }
 
-  it('stops a download as soon as it passes the limit and closes the link', async () => {
+  it('stops a download as soon as it passes the limit and closes the client', async () => {
     const chunk = new Uint8Array(4_194_304);
-    const stream = streamed([chunk, chunk, bytes(1), chunk, chunk]);
-    let signal: AbortSignal | undefined;
-    const fetcher = (async (_url: string, init?: RequestInit) => {
-      signal = init?.signal ?? undefined;
-      return stream.response;
-    }) as unknown as typeof fetch;
+    const server = serving({ status: 200, chunks: [chunk, chunk, bytes(1), chunk, chunk] });
     await expect(
-      loadDroppedNewsImage(drop('https://img.example/a.png', bytes()), fetcher),
+      loadDroppedNewsImage(drop('https://img.example/a.png', bytes()), server.open),
     ).rejects.toThrow('Image must be smaller than 8 MB.');
-    // The stream may read one chunk ahead; the last two are never asked for.
-    expect(stream.pulled()).toBeLessThan(5);
-    expect(signal?.aborted).toBe(true);
+    expect(server.clients.map((c) => [c.requests[0]!.url, c.closed])).toEqual([
+      ['https://img.example/a.png', true],
+    ]);
   });
 
   it('reads a downloaded type without its parameters, and refuses a failed status', async () => {
     const png = bytes(0x89, 0x50, 0x4e, 0x47, 0, 0, 0, 0);
-    const ok = (async () =>
-      streamed([png], { headers: { 'content-type': 'image/PNG; charset=x' } })
-        .response) as unknown as typeof fetch;
-    const image = await loadDroppedNewsImage(drop('https://img.example/pic', bytes()), ok);
+    const ok = serving({
+      status: 200,
+      headers: { 'Content-Type': 'image/PNG; charset=x' },
+      chunks: [png],
+    });
+    const image = await loadDroppedNewsImage(drop('https://img.example/pic', bytes()), ok.open);
     expect([image.mimeType, image.fileName, image.bytes.length]).toEqual(['image/png', 'pic', 8]);
-    const missing = (async () => new Response('', { status: 404 })) as unknown as typeof fetch;
+    const missing = serving({ status: 404 });
     await expect(
-      loadDroppedNewsImage(drop('https://img.example/a.png', bytes()), missing),
+      loadDroppedNewsImage(drop('https://img.example/a.png', bytes()), missing.open),
     ).rejects.toThrow('The dropped image could not be downloaded.');
+    expect(missing.clients[0]!.closed).toBe(true);
   });
 
   it('shows a remote image only over http or https and by its own bytes, not its header', async () => {
-    const html = (async () =>
-      streamed([new TextEncoder().encode('<img src=x onerror=alert(1)>')], {
-        headers: { 'content-type': 'image/png' },
-      }).response) as unknown as typeof fetch;
-    await expect(fetchCheckedNewsImage('https://img.example/a.png', html)).rejects.toThrow();
+    const html = serving({
+      status: 200,
+      headers: { 'content-type': 'image/png' },
+      chunks: ['<img src=x onerror=alert(1)>'],
+    });
+    await expect(fetchCheckedNewsImage('https://img.example/a.png', html.open)).rejects.toThrow(
+      'Drop a PNG, JPEG or WebP image.',
+    );
     await expect(fetchCheckedNewsImage('javascript:alert(1)', noFetch)).rejects.toThrow();
-    const webp = (async () => streamed([webpHeader]).response) as unknown as typeof fetch;
-    expect((await fetchCheckedNewsImage('http://img.example/a', webp)).type).toBe('image/webp');
+    const webp = serving({ status: 200, chunks: [webpHeader] });
+    expect((await fetchCheckedNewsImage('http://img.example/a', webp.open)).type).toBe(
+      'image/webp',
+    );
   });
 });
 
