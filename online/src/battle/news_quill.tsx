@@ -3,7 +3,7 @@
 // become the text and the inline styles these formats draw. Quill builds the
 // page's nodes from the document itself; no body text is ever read as HTML.
 
-import Quill, { type Parchment } from 'quill/core.js';
+import Quill, { Parchment } from 'quill/core.js';
 import Bold from 'quill/formats/bold.js';
 import Italic from 'quill/formats/italic.js';
 import Strike from 'quill/formats/strike.js';
@@ -19,7 +19,7 @@ let registered = false;
 function registerNewsFormats(): void {
   if (registered) return;
   registered = true;
-  const parchment = Quill.import('parchment') as typeof Parchment;
+  const parchment = Parchment;
   class NumericSize extends parchment.StyleAttributor {
     override add(node: HTMLElement, value: unknown): boolean {
       const size = typeof value === 'number' ? value : Number(value);

@@ -119,3 +119,8 @@ export function previewPostsThatFit(
   }
   return chosen;
 }
+
+/** Writes a news failure to the debug log; the news screens show no error text. */
+export function newsDebugLog(prefix: string, error: unknown): void {
+  console.debug(`${prefix}${error instanceof Error ? error.message : String(error)}`);
+}
