@@ -1,4 +1,6 @@
 import { notYet } from '@qorv/game_engine';
+import type { PublicProfileClient } from '../profile/profile_account_commands.ts';
+import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import type {
   OnlineDeckShareView,
   OnlineFriendMessageView,
@@ -70,7 +72,9 @@ export interface FriendsVisualLoadingModeSource extends Listenable {
 }
 
 export interface FriendsScreenProps {
-  readonly client: FriendsScreenClient & Pick<OnlineGameClient, 'spectateFriend'>;
+  readonly client: FriendsScreenClient &
+    Pick<OnlineGameClient, 'spectateFriend'> &
+    PublicProfileClient;
   readonly uiPreferences: UiPreferencesController;
   /** Raised by the home each time the Friends tab is chosen while shown: back to the list. */
   readonly reselectSerial: number;
@@ -548,13 +552,16 @@ class FriendsScreenState extends WidgetState<HostProps> {
     await this.controller.removeFriend(friend);
   }
 
-  /** Another player's public profile belongs to the profile screens. */
-  openPublicProfile(_friend: OnlineFriendView): void {
-    try {
-      notYet('showPublicProfileDialog');
-    } catch (error) {
-      reportUserFacingError(error);
-    }
+  /** The friend's public profile, from the friend's id, country and name. */
+  openPublicProfile(friend: OnlineFriendView): void {
+    void showPublicProfileDialog(
+      friend.accountId,
+      this.controller.cardsById,
+      this.props.client,
+      this.props.overlay,
+      friend.countryCode,
+      friend.username,
+    ).catch(reportUserFacingError);
   }
 
   #spectateBusy = false;

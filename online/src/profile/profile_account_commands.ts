@@ -17,7 +17,11 @@ import type { OnlineGameClient } from '../online/online_game_client.ts';
 /** The word that confirms an account's deletion, exactly. */
 export const deleteAccountConfirmationWord = 'DELETE';
 
-function request(client: OnlineGameClient, type: string, payload: JsonObject): OnlineEnvelope {
+function request(
+  client: { nextRequestId(): string },
+  type: string,
+  payload: JsonObject,
+): OnlineEnvelope {
   return { type, payload, requestId: client.nextRequestId() };
 }
 
@@ -81,9 +85,16 @@ export async function deleteAccount(client: OnlineGameClient, confirmation: stri
   await client.resetAndDisconnect();
 }
 
+/** What the lookup of another player's profile asks of the client. */
+export interface PublicProfileClient {
+  ensureAccountReady(): void;
+  nextRequestId(): string;
+  sendRecoverableRequest(envelope: OnlineEnvelope): Promise<OnlineEnvelope>;
+}
+
 /** Another player's ranked profile, asked of the server every time. */
 export async function getPublicRankedProfile(
-  client: OnlineGameClient,
+  client: PublicProfileClient,
   accountId: string,
 ): Promise<OnlineRankedProfile> {
   client.ensureAccountReady();
