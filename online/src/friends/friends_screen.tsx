@@ -1,5 +1,10 @@
 import { notYet } from '@qorv/game_engine';
-import type { PublicProfileClient } from '../profile/profile_account_commands.ts';
+import {
+  getPublicRankedProfile,
+  type PublicProfileClient,
+} from '../profile/profile_account_commands.ts';
+import { rankedProfilePortraitLeaderId } from '../profile/ranked_profile_rules.ts';
+import type { FriendPortraits } from './friends_list_pane.tsx';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import type {
   OnlineDeckShareView,
@@ -201,6 +206,7 @@ class FriendsScreenState extends WidgetState<HostProps> {
   }
 
   override dispose(): void {
+    this.#avatarLeaderGeneration++;
     this.#mode.removeListener(this.#handleModeChanged);
     this.props.focusRequests.removeListener(this.#handleFocusRequest);
     this.controller.removeListener(this.#rebuild);
@@ -552,6 +558,45 @@ class FriendsScreenState extends WidgetState<HostProps> {
     await this.controller.removeFriend(friend);
   }
 
+  /** Friends' portrait leaders by account id, each looked up at most once per page. */
+  avatarLeaderIds: ReadonlyMap<string, string> = new Map();
+  readonly #avatarLeaderLoaded = new Set<string>();
+  readonly #avatarLeaderLoading = new Set<string>();
+  #avatarLeaderGeneration = 0;
+
+  readonly portraits: FriendPortraits = {
+    portraitOf: (friend) => {
+      const id = this.avatarLeaderIds.get(friend.accountId);
+      return id === undefined ? undefined : this.controller.cardsById.get(id);
+    },
+    onShown: (friend) => this.loadAvatarLeader(friend.accountId),
+  };
+
+  /** Looks a friend's favourite leader up once; a failure leaves the letter for good. */
+  loadAvatarLeader(accountId: string): void {
+    if (this.#avatarLeaderLoaded.has(accountId) || this.#avatarLeaderLoading.has(accountId)) return;
+    this.#avatarLeaderLoading.add(accountId);
+    const generation = this.#avatarLeaderGeneration;
+    getPublicRankedProfile(this.props.client, accountId).then(
+      (profile) => {
+        if (!this.mounted || generation !== this.#avatarLeaderGeneration) return;
+        const leaderId = rankedProfilePortraitLeaderId(profile.ratings);
+        this.#avatarLeaderLoaded.add(accountId);
+        this.#avatarLeaderLoading.delete(accountId);
+        if (leaderId !== undefined) {
+          this.setState(() => {
+            this.avatarLeaderIds = new Map([...this.avatarLeaderIds, [accountId, leaderId]]);
+          });
+        }
+      },
+      () => {
+        if (!this.mounted || generation !== this.#avatarLeaderGeneration) return;
+        this.#avatarLeaderLoaded.add(accountId);
+        this.#avatarLeaderLoading.delete(accountId);
+      },
+    );
+  }
+
   /** The friend's public profile, from the friend's id, country and name. */
   openPublicProfile(friend: OnlineFriendView): void {
     void showPublicProfileDialog(
@@ -752,6 +797,7 @@ class FriendsScreenState extends WidgetState<HostProps> {
                 onBack={this.closeConversation}
                 onOpenProfile={() => this.openPublicProfile(friend)}
                 onSpectate={() => this.spectateFriend(friend)}
+                portraits={this.portraits}
               />
               <div style={{ height: 1, background: friendsColors.outline, flex: 'none' }} />
               <MessageList
@@ -794,6 +840,7 @@ class FriendsScreenState extends WidgetState<HostProps> {
                 onRequests={() => void this.showRequestsDialog()}
                 onContextMenu={this.showFriendContextMenu}
                 onSpectate={this.spectateFriend}
+                portraits={this.portraits}
               />
             </div>
           )}

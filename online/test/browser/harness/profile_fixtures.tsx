@@ -1,4 +1,6 @@
+import { type JsonObject, OnlineReplaySummary } from '@qorv/online_protocol';
 import { type ReactNode, useEffect, useState } from 'react';
+import { BattleHistoryPanel } from '../../../src/battle/battle_history_panel.tsx';
 import type { ZantriCard } from '../../../src/cards/card_models.ts';
 import { MemoryUrlLauncher } from '../../../src/platform/memory/url_launcher.ts';
 import { ProfileScreen, showPublicProfileDialog } from '../../../src/profile/profile_screen.tsx';
@@ -19,7 +21,10 @@ function useCatalog(): ReadonlyMap<string, ZantriCard> | undefined {
   return cards;
 }
 
-function Profile(props: { readonly client: OnlineGameClient }): ReactNode {
+function Profile(props: {
+  readonly client: OnlineGameClient;
+  readonly replays: readonly JsonObject[];
+}): ReactNode {
   const overlay = useOverlay();
   const cards = useCatalog();
   const [ready, setReady] = useState(false);
@@ -33,7 +38,18 @@ function Profile(props: { readonly client: OnlineGameClient }): ReactNode {
       client={props.client}
       account={props.client.account!}
       cardsById={cards}
-      historyPanel={<div data-key="fixture-history-panel">History panel</div>}
+      historyPanel={
+        <BattleHistoryPanel
+          client={props.client}
+          overlay={overlay}
+          cardsById={cards}
+          replays={props.replays.map((json) => OnlineReplaySummary.fromJson(json))}
+          selfLabel="me"
+          loadingReplayId="r-loading"
+          onOpenReplay={(summary) => harnessLog(`replay ${summary.replayId}`)}
+          onOpenDeck={(summary, playerId) => harnessLog(`deck ${summary.replayId} ${playerId}`)}
+        />
+      }
       settingsScreen={<div data-key="fixture-settings">Settings</div>}
       logout={async () => {
         harnessLog('logout');
@@ -89,8 +105,11 @@ interface Session {
 
 export const profileFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   /** The own profile page of a signed-in account. */
-  'profile-screen-online': (props: Session) => (
-    <SignedIn {...props} view={(client) => <Profile client={client} />} />
+  'profile-screen-online': (props: Session & { readonly replays?: readonly JsonObject[] }) => (
+    <SignedIn
+      {...props}
+      view={(client) => <Profile client={client} replays={props.replays ?? []} />}
+    />
   ),
   /** A button that opens bob's public profile. */
   'public-profile-online': (props: Session) => (

@@ -121,15 +121,54 @@ async function open(
 
 const text = (page: Page, key: string) => byKey(page, key).first().innerText();
 
+const replay = (replayId: string, extra: Record<string, unknown>) => ({
+  replayId,
+  matchId: `m-${replayId}`,
+  opponentDisplayName: 'Rival',
+  selfPlayerId: 'p1',
+  opponentPlayerId: 'p2',
+  selfLeaderId: leaderA,
+  opponentLeaderId: leaderB,
+  turnCount: 9,
+  finishedAtUtc: '2026-07-03T19:05:00.000Z',
+  ...extra,
+});
+const replays = [
+  replay('r-win', {
+    result: 'win',
+    selfRankedRating: 1_234_567,
+    selfRankedGames: 5,
+    selfRankedDelta: -1500,
+  }),
+  replay('r-loading', { result: 'draw' }),
+];
+
 describe('the profile screen', () => {
   it.each(['desktop', 'phone'] as const)(
     'shows the ranked figures and changes the account (%s)',
     async (viewport) => {
-      const page = await open('profile-screen-online', viewport);
+      const page = await open('profile-screen-online', viewport, { replays });
       await page.waitForSelector('[data-key="profile-header"]');
       expect(await text(page, 'profile-name')).toBe('me');
       expect(await text(page, 'profile-best-prime')).toBe('1 234 567 Dravels (Standard)');
-      expect(await byKey(page, 'fixture-history-panel').count()).toBe(1);
+      // The History tab: the battle history panel with its match cards.
+      await page.waitForSelector('[data-key="battle-replay-r-win"]');
+      expect(await text(page, 'battle-replay-result-r-win')).toBe('Victory');
+      expect(await text(page, 'battle-replay-delta-r-win')).toBe('- 1.500 Dravels');
+      expect(await text(page, 'battle-replay-result-r-loading')).toBe('Defeat');
+      expect(await byKey(page, 'battle-replay-open-r-loading').locator('progress').count()).toBe(1);
+      expect(await text(page, 'battle-replay-r-loading')).toContain('No bounty yet');
+      await tap(page, 'battle-replay-open-r-win');
+      await tap(page, 'battle-replay-open-r-loading');
+      expect((await harnessLog(page)).filter((l) => String(l).startsWith('replay'))).toEqual([
+        'replay r-win',
+      ]);
+      await saveScreen(page, `profile-history-${viewport}`);
+      await tap(page, 'battle-replay-share-r-win');
+      await page.waitForSelector('[data-key="qorv-overlay-dialog"]');
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('[data-key="qorv-overlay-dialog"]', { state: 'detached' });
+      expect(server.receivedOf('sendFriendMessage')).toEqual([]);
 
       await tap(page, 'profile-tab-stats');
       await page.waitForSelector(`[data-key="profile-leader-frame-${leaderA}"]`);
