@@ -12,6 +12,7 @@ import { AppText, localizeTextFor, useLocalizationController } from '../localiza
 import type { MonitorClient } from '../monitor/monitor_screen_controller.ts';
 import { MonitorScreen } from '../monitor/monitor_screen.tsx';
 import type { ReplaySessionClient } from '../game_scene/replay_game_session.ts';
+import type { PublicProfileClient } from '../profile/profile_account_commands.ts';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { Listenable } from '../ui/change_notifier.ts';
@@ -69,6 +70,7 @@ export type AdminClient = AdminOverviewClient &
   UsersClient &
   MonitorClient &
   ReplaySessionClient &
+  PublicProfileClient &
   Listenable;
 
 export interface AdminScreenProps {

@@ -17,7 +17,7 @@ import { QorvButton } from '../widgets/qorv_button.tsx';
 import { ReleaseActionInkWell, SameElementClickRegion } from '../widgets/release_action.tsx';
 import { DeckShareMessagePreview } from './friend_sharing.tsx';
 import { friendInBattle, gameResultText } from './friends_list_rules.ts';
-import { PresenceAvatar } from './friends_list_pane.tsx';
+import { type FriendPortraits, PresenceAvatar } from './friends_list_pane.tsx';
 import {
   formatBountyLabel,
   inviteForMessage,
@@ -48,6 +48,7 @@ export function ConversationHeader(props: {
   readonly onBack: () => void;
   readonly onOpenProfile: () => void;
   readonly onSpectate: () => void;
+  readonly portraits: FriendPortraits;
 }): ReactNode {
   const { friend } = props;
   return (
@@ -70,6 +71,7 @@ export function ConversationHeader(props: {
       >
         <PresenceAvatar
           friend={friend}
+          portraits={props.portraits}
           {...(friendInBattle(friend) ? { onSpectate: props.onSpectate } : {})}
         />
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>

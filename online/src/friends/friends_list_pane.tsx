@@ -22,11 +22,20 @@ import {
   friendsControlHeight,
   friendsFilledButtonStyle,
   friendsOutlinedButtonStyle,
-  LetterAvatar,
 } from './friends_widgets.tsx';
+import type { ZantriCard } from '../cards/card_models.ts';
+import { RankedProfileAvatar } from '../profile/ranked_profile_portrait.tsx';
+import { portraitInitial } from '../profile/ranked_profile_rules.ts';
+
+/** A friend's portrait leader and the lookup its first showing starts. */
+export interface FriendPortraits {
+  portraitOf(friend: OnlineFriendView): ZantriCard | undefined;
+  onShown(friend: OnlineFriendView): void;
+}
 
 interface AvatarProps {
   readonly friend: OnlineFriendView;
+  readonly portraits: FriendPortraits;
   readonly onSpectate?: () => void;
 }
 
@@ -40,10 +49,14 @@ class PresenceAvatarState extends WidgetState<AvatarProps> {
 
   override initState(): void {
     this.#restartBlink();
+    this.props.portraits.onShown(this.props.friend);
   }
 
   override didUpdateProps(old: AvatarProps): void {
     if (friendInBattle(old.friend) !== friendInBattle(this.props.friend)) this.#restartBlink();
+    if (old.friend.accountId !== this.props.friend.accountId) {
+      this.props.portraits.onShown(this.props.friend);
+    }
   }
 
   #restartBlink(): void {
@@ -87,9 +100,10 @@ class PresenceAvatarState extends WidgetState<AvatarProps> {
         </span>
       </div>
     ) : (
-      <LetterAvatar
-        name={friend.username}
-        diameter={radius * 2}
+      <RankedProfileAvatar
+        portraitCard={this.props.portraits.portraitOf(friend)}
+        initial={portraitInitial(friend.username)}
+        size={radius * 2}
         dataKey={`friends-avatar-${friend.accountId}`}
       />
     );
@@ -170,6 +184,7 @@ function FriendTile(props: {
   readonly onTap: () => void;
   readonly onContextMenu: (at: Offset) => void;
   readonly onSpectate?: () => void;
+  readonly portraits: FriendPortraits;
 }): ReactNode {
   const { friend } = props;
   const rating = friend.bestRankedRating;
@@ -190,6 +205,7 @@ function FriendTile(props: {
     >
       <PresenceAvatar
         friend={friend}
+        portraits={props.portraits}
         {...(props.onSpectate ? { onSpectate: props.onSpectate } : {})}
       />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -259,6 +275,7 @@ export function FriendListPane(props: {
   readonly onRequests: () => void;
   readonly onContextMenu: (friend: OnlineFriendView, at: Offset) => void;
   readonly onSpectate: (friend: OnlineFriendView) => void;
+  readonly portraits: FriendPortraits;
 }): ReactNode {
   const { controller, social } = props;
   const localization = useLocalizationController();
@@ -331,6 +348,7 @@ export function FriendListPane(props: {
                 timeLabel={lastMessageTimeLabel(last?.createdAtUtc, props.nowMs)}
                 onTap={() => controller.openConversation(friend.accountId)}
                 onContextMenu={(at) => props.onContextMenu(friend, at)}
+                portraits={props.portraits}
                 {...(friendInBattle(friend) ? { onSpectate: () => props.onSpectate(friend) } : {})}
               />
             );

@@ -1,4 +1,11 @@
 import { notYet } from '@qorv/game_engine';
+import {
+  getPublicRankedProfile,
+  type PublicProfileClient,
+} from '../profile/profile_account_commands.ts';
+import { rankedProfilePortraitLeaderId } from '../profile/ranked_profile_rules.ts';
+import type { FriendPortraits } from './friends_list_pane.tsx';
+import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import type {
   OnlineDeckShareView,
   OnlineFriendMessageView,
@@ -70,7 +77,9 @@ export interface FriendsVisualLoadingModeSource extends Listenable {
 }
 
 export interface FriendsScreenProps {
-  readonly client: FriendsScreenClient & Pick<OnlineGameClient, 'spectateFriend'>;
+  readonly client: FriendsScreenClient &
+    Pick<OnlineGameClient, 'spectateFriend'> &
+    PublicProfileClient;
   readonly uiPreferences: UiPreferencesController;
   /** Raised by the home each time the Friends tab is chosen while shown: back to the list. */
   readonly reselectSerial: number;
@@ -197,6 +206,7 @@ class FriendsScreenState extends WidgetState<HostProps> {
   }
 
   override dispose(): void {
+    this.#avatarLeaderGeneration++;
     this.#mode.removeListener(this.#handleModeChanged);
     this.props.focusRequests.removeListener(this.#handleFocusRequest);
     this.controller.removeListener(this.#rebuild);
@@ -534,13 +544,55 @@ class FriendsScreenState extends WidgetState<HostProps> {
     await this.controller.removeFriend(friend);
   }
 
-  /** Another player's public profile belongs to the profile screens. */
-  openPublicProfile(_friend: OnlineFriendView): void {
-    try {
-      notYet('showPublicProfileDialog');
-    } catch (error) {
-      reportUserFacingError(error);
-    }
+  /** Friends' portrait leaders by account id, each looked up at most once per page. */
+  avatarLeaderIds: ReadonlyMap<string, string> = new Map();
+  readonly #avatarLeaderLoaded = new Set<string>();
+  readonly #avatarLeaderLoading = new Set<string>();
+  #avatarLeaderGeneration = 0;
+
+  readonly portraits: FriendPortraits = {
+    portraitOf: (friend) => {
+      const id = this.avatarLeaderIds.get(friend.accountId);
+      return id === undefined ? undefined : this.controller.cardsById.get(id);
+    },
+    onShown: (friend) => this.loadAvatarLeader(friend.accountId),
+  };
+
+  /** Looks a friend's favourite leader up once; a failure leaves the letter for good. */
+  loadAvatarLeader(accountId: string): void {
+    if (this.#avatarLeaderLoaded.has(accountId) || this.#avatarLeaderLoading.has(accountId)) return;
+    this.#avatarLeaderLoading.add(accountId);
+    const generation = this.#avatarLeaderGeneration;
+    getPublicRankedProfile(this.props.client, accountId).then(
+      (profile) => {
+        if (!this.mounted || generation !== this.#avatarLeaderGeneration) return;
+        const leaderId = rankedProfilePortraitLeaderId(profile.ratings);
+        this.#avatarLeaderLoaded.add(accountId);
+        this.#avatarLeaderLoading.delete(accountId);
+        if (leaderId !== undefined) {
+          this.setState(() => {
+            this.avatarLeaderIds = new Map([...this.avatarLeaderIds, [accountId, leaderId]]);
+          });
+        }
+      },
+      () => {
+        if (!this.mounted || generation !== this.#avatarLeaderGeneration) return;
+        this.#avatarLeaderLoaded.add(accountId);
+        this.#avatarLeaderLoading.delete(accountId);
+      },
+    );
+  }
+
+  /** The friend's public profile, from the friend's id, country and name. */
+  openPublicProfile(friend: OnlineFriendView): void {
+    void showPublicProfileDialog(
+      friend.accountId,
+      this.controller.cardsById,
+      this.props.client,
+      this.props.overlay,
+      friend.countryCode,
+      friend.username,
+    ).catch(reportUserFacingError);
   }
 
   #spectateBusy = false;
@@ -731,6 +783,7 @@ class FriendsScreenState extends WidgetState<HostProps> {
                 onBack={this.closeConversation}
                 onOpenProfile={() => this.openPublicProfile(friend)}
                 onSpectate={() => this.spectateFriend(friend)}
+                portraits={this.portraits}
               />
               <div style={{ height: 1, background: friendsColors.outline, flex: 'none' }} />
               <MessageList
@@ -773,6 +826,7 @@ class FriendsScreenState extends WidgetState<HostProps> {
                 onRequests={() => void this.showRequestsDialog()}
                 onContextMenu={this.showFriendContextMenu}
                 onSpectate={this.spectateFriend}
+                portraits={this.portraits}
               />
             </div>
           )}

@@ -84,6 +84,28 @@ export const OnlineAccountView = {
     };
   },
 
+  /** The name shown for the account: the trimmed username, else the e-mail, else "Player". */
+  displayLabel(account: OnlineAccountView): string {
+    const username = account.username?.trim() ?? '';
+    if (username !== '') return username;
+    return account.email !== '' ? account.email : 'Player';
+  },
+
+  /** An account known only by id, name and country, as another player's profile shows it. */
+  ofPlayer(accountId: string, username: string, countryCode: string): OnlineAccountView {
+    return {
+      accountId,
+      email: '',
+      emailVerified: false,
+      username,
+      countryCode,
+      languageCode: 'en',
+      hasPassword: false,
+      requiresUsername: username.trim() === '',
+      profile: 'player',
+    };
+  },
+
   /** A copy with the given fields replaced; the same object when nothing changes. */
   copyWith(
     account: OnlineAccountView,

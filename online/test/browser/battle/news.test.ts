@@ -1,0 +1,252 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type LobbyWorld, serveLobbyWorld, worldPost } from '../../peer/scripted_lobby_world.ts';
+import { type PeerEnvelope, ScriptedServer } from '../../peer/scripted_server.ts';
+import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+
+const me = { accountId: 'acc-me', username: 'me', email: 'me@example.test' };
+const hostile = '<img src=x onerror="window.qorvPwned = 1"><script>window.qorvPwned = 2</script>';
+
+let server: ScriptedServer;
+let world: LobbyWorld;
+
+function freshWorld(canManageNews: boolean): LobbyWorld {
+  return {
+    account: me,
+    canManageNews,
+    refuse: new Map(),
+    publicProfiles: new Map(),
+    rankedProfile: { ratings: [], progression: [] },
+    leaderboards: new Map(),
+    posts: [
+      worldPost('n3', {
+        title: 'Season two begins',
+        category: 'Major update',
+        createdAtUtc: '2026-01-06T12:00:00.000Z',
+        body: `qorv-quill-v1:${JSON.stringify([
+          { insert: 'Bounties ' },
+          { insert: 'reset', attributes: { bold: true, size: 22 } },
+          { insert: ' tonight.\n\n' },
+          { insert: `${hostile}\n` },
+        ])}`,
+        likeCount: 4,
+        dislikeCount: 1,
+      }),
+      worldPost('n2', {
+        title: 'Patch 1.2',
+        category: 'Patch note',
+        createdAtUtc: '2026-01-05T12:00:00.000Z',
+      }),
+      worldPost('n1', {
+        title: 'Plain words',
+        body: hostile,
+        createdAtUtc: '2026-01-05T09:00:00.000Z',
+      }),
+    ],
+  };
+}
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+  server.onConnection = (connection) =>
+    connection.push({
+      type: 'connected',
+      payload: {
+        protocolVersion: 176,
+        serverBuildTag: 'qorv-server-0.14.0-beta.6',
+        environment: 'production',
+        wireCapabilities: [],
+      },
+    });
+  server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
+  server.on('resumeSession', (envelope, connection) => {
+    connection.reply(envelope, 'authSucceeded', {
+      account: world.account,
+      sessionToken: 'token-me',
+    });
+    connection.reply(envelope, 'leftRoom', { reason: 'noActiveRoom' });
+  });
+});
+
+beforeEach(() => {
+  server.received.length = 0;
+  world = freshWorld(false);
+  serveLobbyWorld(server, world);
+});
+
+afterAll(() => server?.close());
+
+async function tap(page: Page, key: string): Promise<void> {
+  await byKey(page, key).first().scrollIntoViewIfNeeded();
+  const { x, y } = await centreOf(byKey(page, key).first());
+  await page.mouse.click(x, y);
+}
+
+async function received(type: string, count = 1): Promise<PeerEnvelope> {
+  await server.until(() => server.receivedOf(type).length >= count, `${count} × ${type}`);
+  return server.receivedOf(type)[count - 1]!.envelope;
+}
+
+async function open(
+  fixture: string,
+  viewport: 'desktop' | 'phone',
+  extra: Record<string, unknown> = {},
+) {
+  const page = await openFixture(
+    fixture,
+    { serverUrl: server.url, sessionToken: 'token-me', ...extra },
+    { viewport },
+  );
+  await page.waitForSelector('[data-key="fixture-signed-in"]');
+  return page;
+}
+
+async function nothingRan(page: Page): Promise<void> {
+  expect(await page.evaluate(() => (window as { qorvPwned?: unknown }).qorvPwned)).toBe(undefined);
+}
+
+describe('the news window of a signed-in player', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'groups the feed by day, opens an article and votes on it (%s)',
+    async (viewport) => {
+      const page = await open('news-panel-online', viewport);
+      await page.waitForSelector('[data-key="news-list-n3"]');
+      expect(await byKey(page, 'news-day-2026-1-6').textContent()).toContain('6 JANUARY');
+      expect(await byKey(page, 'news-day-2026-1-5').textContent()).toContain('5 JANUARY');
+      expect(await byKey(page, 'news-list-surface-n3').getAttribute('data-major')).toBe('true');
+      expect(await byKey(page, 'news-list-excerpt-n2').count()).toBe(0);
+      expect(await byKey(page, 'news-list-excerpt-n3').textContent()).toBe(
+        `Bounties reset tonight.\n${hostile}`,
+      );
+      expect(await byKey(page, 'news-list-footer').count()).toBe(0);
+      await saveScreen(page, `news-feed-${viewport}`);
+
+      await tap(page, 'news-list-n3');
+      await page.waitForSelector('[data-key="news-article-n3"] [data-key="news-rich-text-editor"]');
+      const body = byKey(page, 'news-rich-text-editor');
+      expect(await body.innerText()).toContain(hostile);
+      expect(await body.locator('strong').textContent()).toBe('reset');
+      expect(await body.locator('strong').evaluate((el) => getComputedStyle(el).fontSize)).toBe(
+        '22px',
+      );
+      expect(await body.locator('img, script').count()).toBe(0);
+      // A player who may not manage news: no edit, no delete, no dislike count.
+      expect(await byKey(page, 'news-article-edit').count()).toBe(0);
+      expect(await byKey(page, 'news-article-delete').count()).toBe(0);
+      expect(await byKey(page, 'news-vote-dislike-count').count()).toBe(0);
+      expect(await byKey(page, 'news-vote-like-count').textContent()).toBe('4');
+
+      await tap(page, 'news-vote-like');
+      expect((await received('setNewsVote')).payload).toEqual({ newsId: 'n3', vote: 'like' });
+      await page.waitForSelector('[data-key="news-vote-like"] [data-selected="true"]');
+      expect(await byKey(page, 'news-vote-like-count').textContent()).toBe('5');
+      await tap(page, 'news-vote-like');
+      await received('setNewsVote', 2);
+      expect(await byKey(page, 'news-vote-like-count').textContent()).toBe('5');
+      await saveScreen(page, `news-article-${viewport}`);
+      await tap(page, 'news-article-mobile-close');
+      await page.waitForSelector('[data-key="news-article-n3"]', { state: 'detached' });
+      await nothingRan(page);
+    },
+  );
+
+  it('shows a plain body holding markup as text and runs nothing', async () => {
+    const page = await open('news-panel-online', 'desktop', { initialPostId: 'n1' });
+    await page.waitForSelector('[data-key="news-article-n1"] [data-key="news-rich-text-editor"]');
+    const body = byKey(page, 'news-rich-text-editor');
+    expect((await body.innerText()).trim()).toBe(hostile);
+    expect(await body.locator('img, script').count()).toBe(0);
+    await nothingRan(page);
+  });
+
+  it('shows "No news yet." for an empty page', async () => {
+    world.posts = [];
+    const page = await open('news-panel-online', 'phone');
+    await page.waitForSelector('[data-key="news-empty"]');
+    expect(await byKey(page, 'news-list').count()).toBe(0);
+  });
+});
+
+describe('the news of an administrator', () => {
+  beforeEach(() => {
+    world.canManageNews = true;
+  });
+
+  it('keeps the editor open with its text when the server refuses, then publishes', async () => {
+    world.refuse.set('updateNews', 'Administrator access is required.');
+    const page = await open('news-panel-online', 'desktop');
+    await tap(page, 'news-list-n2');
+    await page.waitForSelector('[data-key="news-vote-dislike-count"]');
+    await tap(page, 'news-article-edit');
+    await page.waitForSelector('[data-key="news-editor"]');
+    expect(await byKey(page, 'news-category-value').textContent()).toBe('Patch note');
+    await byKey(page, 'news-title-field').fill('Patch 1.3');
+    await tap(page, 'news-category-field');
+    await tap(page, 'news-category-Minor update');
+    await byKey(page, 'news-body-field-editor').click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Fixes ');
+    await page.keyboard.press('Control+B');
+    await page.keyboard.type('all');
+    await page.keyboard.press('Control+B');
+    await page.keyboard.type(' the things');
+    await saveScreen(page, 'news-editor-desktop');
+    await tap(page, 'news-editor-publish');
+    const refused = await received('updateNews');
+    expect(refused.payload).toEqual({
+      newsId: 'n2',
+      title: 'Patch 1.3',
+      body: 'qorv-quill-v1:[{"insert":"Fixes "},{"insert":"all","attributes":{"bold":true}},{"insert":" the things\\n"}]',
+      category: 'Minor update',
+    });
+    await page.waitForFunction(() => {
+      const publish = document.querySelector(
+        '[data-key="news-editor-publish"] button, [data-key="news-editor-publish"]',
+      );
+      return publish !== null && !publish.outerHTML.includes('Saving');
+    });
+    expect(await byKey(page, 'news-editor').count()).toBe(1);
+    expect(await byKey(page, 'news-title-field').inputValue()).toBe('Patch 1.3');
+    expect(await byKey(page, 'news-article-title').textContent()).toBe('Patch 1.2');
+
+    world.refuse.delete('updateNews');
+    await tap(page, 'news-editor-publish');
+    await received('updateNews', 2);
+    await page.waitForSelector('[data-key="news-editor"]', { state: 'detached' });
+    await page.waitForFunction(
+      () => document.querySelector('[data-key="news-article-title"]')?.textContent === 'Patch 1.3',
+    );
+  });
+
+  it('deletes only after confirmation and closes the reader once accepted', async () => {
+    const page = await open('news-panel-online', 'phone');
+    await tap(page, 'news-list-n1');
+    await tap(page, 'news-article-delete');
+    await tap(page, 'news-delete-cancel');
+    await page.waitForSelector('[data-key="news-delete-dialog"]', { state: 'detached' });
+    expect(server.receivedOf('deleteNews')).toEqual([]);
+    await tap(page, 'news-article-delete');
+    await tap(page, 'news-delete-confirm');
+    expect((await received('deleteNews')).payload).toEqual({ newsId: 'n1' });
+    await page.waitForSelector('[data-key="news-article-n1"]', { state: 'detached' });
+    expect(await byKey(page, 'news-list-n1').count()).toBe(0);
+  });
+});
+
+describe('the battle news preview', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'shows the newest posts and opens one (%s)',
+    async (viewport) => {
+      const page = await open('battle-news-preview-online', viewport);
+      await page.waitForSelector('[data-key="battle-latest-news-n3"]');
+      expect(await byKey(page, 'battle-latest-news-n3').getAttribute('data-major')).toBe('true');
+      await saveScreen(page, `battle-news-preview-${viewport}`);
+      await tap(page, 'battle-view-all-news');
+      expect(await harnessLog(page)).toContain('view all news');
+      await tap(page, 'battle-latest-news-n2');
+      await page.waitForSelector('[data-key="news-article-n2"] [data-key="news-article-title"]');
+      expect(await byKey(page, 'news-article-title').textContent()).toBe('Patch 1.2');
+      await nothingRan(page);
+    },
+  );
+});

@@ -1,0 +1,385 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type LobbyWorld, serveLobbyWorld } from '../../peer/scripted_lobby_world.ts';
+import { type PeerEnvelope, ScriptedServer } from '../../peer/scripted_server.ts';
+import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+
+const samples = JSON.parse(
+  readFileSync(
+    new URL('../../../../game_engine/test/fixtures/sample_decks.g.json', import.meta.url),
+    'utf8',
+  ),
+) as { leaderId: string }[];
+const leaderA = samples[0]!.leaderId;
+const leaderB = samples.find((s) => s.leaderId !== leaderA)!.leaderId;
+
+let server: ScriptedServer;
+let world: LobbyWorld;
+
+const rating = (format: string, leaderId: string, games: number, wins: number, bounty: number) => ({
+  format,
+  leaderId,
+  games,
+  wins,
+  losses: 0,
+  bounty,
+});
+
+function entry(position: number, accountId: string, extra: Record<string, unknown> = {}) {
+  return {
+    position,
+    accountId,
+    username: accountId === 'acc-me' ? 'me' : `player${position}`,
+    bounty: 5_000_000 - position * 1000,
+    leaderId: leaderA,
+    countryCode: 'de',
+    isSelf: accountId === 'acc-me',
+    ...extra,
+  };
+}
+
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+  server.onConnection = (connection) =>
+    connection.push({
+      type: 'connected',
+      payload: {
+        protocolVersion: 176,
+        serverBuildTag: 'qorv-server-0.14.0-beta.6',
+        environment: 'production',
+        wireCapabilities: [],
+      },
+    });
+  server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
+  server.on('resumeSession', (envelope, connection) => {
+    connection.reply(envelope, 'authSucceeded', {
+      account: world.account,
+      sessionToken: 'token-me',
+    });
+    connection.reply(envelope, 'leftRoom', { reason: 'noActiveRoom' });
+  });
+});
+
+beforeEach(() => {
+  server.received.length = 0;
+  const entries = Array.from({ length: 30 }, (_, i) =>
+    entry(i + 1, i === 20 ? 'acc-me' : `acc-${i + 1}`),
+  );
+  world = {
+    account: { accountId: 'acc-me', username: 'me', email: 'me@example.test', countryCode: 'de' },
+    posts: [],
+    canManageNews: false,
+    refuse: new Map(),
+    publicProfiles: new Map(),
+    rankedProfile: {
+      ratings: [rating('standard', leaderA, 7, 3, 1_234_567), rating('extra', leaderB, 2, 2, 900)],
+      progression: [],
+    },
+    leaderboards: new Map([
+      [
+        'standard:global',
+        {
+          format: 'standard',
+          global: true,
+          entries,
+          selfEntry: entries[20],
+          selfEntries: [entries[20]],
+        },
+      ],
+    ]),
+  };
+  serveLobbyWorld(server, world);
+});
+
+afterAll(() => server?.close());
+
+async function tap(page: Page, key: string): Promise<void> {
+  await byKey(page, key).first().scrollIntoViewIfNeeded();
+  const { x, y } = await centreOf(byKey(page, key).first());
+  await page.mouse.click(x, y);
+}
+
+async function received(type: string, count = 1): Promise<PeerEnvelope> {
+  await server.until(() => server.receivedOf(type).length >= count, `${count} × ${type}`);
+  return server.receivedOf(type)[count - 1]!.envelope;
+}
+
+async function open(
+  fixture: string,
+  viewport: 'desktop' | 'phone',
+  extra: Record<string, unknown> = {},
+) {
+  const page = await openFixture(
+    fixture,
+    { serverUrl: server.url, sessionToken: 'token-me', ...extra },
+    { viewport },
+  );
+  await page.waitForSelector('[data-key="fixture-signed-in"]');
+  return page;
+}
+
+const text = (page: Page, key: string) => byKey(page, key).first().innerText();
+
+const replay = (replayId: string, extra: Record<string, unknown>) => ({
+  replayId,
+  matchId: `m-${replayId}`,
+  opponentDisplayName: 'Rival',
+  selfPlayerId: 'p1',
+  opponentPlayerId: 'p2',
+  selfLeaderId: leaderA,
+  opponentLeaderId: leaderB,
+  turnCount: 9,
+  finishedAtUtc: '2026-07-03T19:05:00.000Z',
+  ...extra,
+});
+const replays = [
+  replay('r-win', {
+    result: 'win',
+    selfRankedRating: 1_234_567,
+    selfRankedGames: 5,
+    selfRankedDelta: -1500,
+  }),
+  replay('r-loading', { result: 'draw' }),
+];
+
+describe('the profile screen', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'shows the ranked figures and changes the account (%s)',
+    async (viewport) => {
+      const page = await open('profile-screen-online', viewport, { replays });
+      await page.waitForSelector('[data-key="profile-header"]');
+      expect(await text(page, 'profile-name')).toBe('me');
+      expect(await text(page, 'profile-best-prime')).toBe('1 234 567 Dravels (Standard)');
+      // The History tab: the battle history panel with its match cards.
+      await page.waitForSelector('[data-key="battle-replay-r-win"]');
+      expect(await text(page, 'battle-replay-result-r-win')).toBe('Victory');
+      expect(await text(page, 'battle-replay-delta-r-win')).toBe('- 1.500 Dravels');
+      expect(await text(page, 'battle-replay-result-r-loading')).toBe('Defeat');
+      expect(await byKey(page, 'battle-replay-open-r-loading').locator('progress').count()).toBe(1);
+      expect(await text(page, 'battle-replay-r-loading')).toContain('No bounty yet');
+      await tap(page, 'battle-replay-open-r-win');
+      await tap(page, 'battle-replay-open-r-loading');
+      expect((await harnessLog(page)).filter((l) => String(l).startsWith('replay'))).toEqual([
+        'replay r-win',
+      ]);
+      await saveScreen(page, `profile-history-${viewport}`);
+      await tap(page, 'battle-replay-share-r-win');
+      await page.waitForSelector('[data-key="qorv-overlay-dialog"]');
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('[data-key="qorv-overlay-dialog"]', { state: 'detached' });
+      expect(server.receivedOf('sendFriendMessage')).toEqual([]);
+
+      await tap(page, 'profile-tab-stats');
+      await page.waitForSelector(`[data-key="profile-leader-frame-${leaderA}"]`);
+      const values = await byKey(page, 'profile-overall-value').allInnerTexts();
+      expect(values).toEqual(['7', '3', '4', '42.9%', '-']);
+      await saveScreen(page, `profile-stats-${viewport}`);
+      await tap(page, 'profile-format-extra');
+      await page.waitForSelector(
+        `[data-key="profile-leader-tile-${leaderB}"][data-selected="true"]`,
+      );
+      expect(await byKey(page, 'profile-overall-value').allInnerTexts()).toEqual([
+        '2',
+        '2',
+        '0',
+        '100.0%',
+        '-',
+      ]);
+
+      await tap(page, 'profile-tab-account');
+      await page.waitForSelector('[data-key="profile-account-panel"]');
+      expect(await text(page, 'profile-change-password-value')).toBe('Configured');
+      expect(await byKey(page, 'profile-delete-account').count()).toBe(1);
+      expect(await byKey(page, 'profile-change-username-line').getAttribute('data-compact')).toBe(
+        viewport === 'phone' ? 'true' : 'false',
+      );
+      await saveScreen(page, `profile-account-${viewport}`);
+
+      // Country: shown at once, confirmed by the server.
+      await tap(page, 'profile-change-country');
+      await page.waitForSelector('[data-key="country-picker-grid"]');
+      await tap(page, 'country-option-fr');
+      expect((await received('setCountry')).payload).toEqual({ countryCode: 'fr' });
+      await page.waitForFunction(
+        () => document.querySelector('[data-key="profile-account-country"]')?.textContent === 'FR',
+      );
+
+      // Account name: starts from the shown name, sends it trimmed.
+      await tap(page, 'profile-change-username');
+      expect(await byKey(page, 'profile-username-field').inputValue()).toBe('me');
+      await byKey(page, 'profile-username-field').fill('  captain ');
+      await tap(page, 'profile-username-submit');
+      expect((await received('setUsername')).payload).toEqual({ username: 'captain' });
+      await page.waitForSelector('[data-key="profile-username-dialog"]', { state: 'detached' });
+      await page.waitForFunction(
+        () => document.querySelector('[data-key="profile-name"]')?.textContent === 'captain',
+      );
+
+      // Password: nothing is sent without every field; a refusal keeps the dialog and its text.
+      world.refuse.set('changePassword', 'The current password is wrong.');
+      await tap(page, 'profile-change-password');
+      await tap(page, 'profile-change-password-submit');
+      await byKey(page, 'profile-current-password-field').fill('old');
+      await byKey(page, 'profile-new-password-field').fill('new-secret');
+      await byKey(page, 'profile-confirm-new-password-field').fill('new-secret');
+      expect(server.receivedOf('changePassword')).toEqual([]);
+      await tap(page, 'profile-change-password-submit');
+      expect((await received('changePassword')).payload).toEqual({
+        currentPassword: 'old',
+        password: 'new-secret',
+        confirmPassword: 'new-secret',
+      });
+      await page.waitForFunction(
+        () => !document.querySelector('[data-key="profile-change-password-submit"] progress'),
+      );
+      expect(await byKey(page, 'profile-change-password-dialog').count()).toBe(1);
+      expect(await byKey(page, 'profile-new-password-field').inputValue()).toBe('new-secret');
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('[data-key="profile-change-password-dialog"]', {
+        state: 'detached',
+      });
+
+      // Deletion: only the exact word enables it; then the account goes and the player is logged out.
+      await tap(page, 'profile-delete-account');
+      const submit = byKey(page, 'profile-delete-account-submit');
+      await byKey(page, 'profile-delete-account-confirmation').fill('delete');
+      await tap(page, 'profile-delete-account-submit');
+      await byKey(page, 'profile-delete-account-confirmation').fill('DELETE ');
+      await tap(page, 'profile-delete-account-submit');
+      expect(server.receivedOf('deleteAccount')).toEqual([]);
+      await byKey(page, 'profile-delete-account-confirmation').fill('DELETE');
+      await submit.waitFor();
+      await tap(page, 'profile-delete-account-submit');
+      expect((await received('deleteAccount')).payload).toEqual({ confirmation: 'DELETE' });
+      await page.waitForSelector('[data-key="profile-delete-account-dialog"]', {
+        state: 'detached',
+      });
+      await page.waitForFunction(() =>
+        (window as { qorvHarnessLog?: unknown[] }).qorvHarnessLog?.includes('logout'),
+      );
+      expect(await harnessLog(page)).toContain('logout');
+    },
+  );
+
+  it('offers no deletion to an administrator and sets a missing password', async () => {
+    world.account = { ...world.account, profile: 'Admin', hasPassword: false };
+    const page = await open('profile-screen-online', 'desktop');
+    await tap(page, 'profile-tab-account');
+    expect(await byKey(page, 'profile-delete-account').count()).toBe(0);
+    expect(await text(page, 'profile-set-password-value')).toBe('Not set');
+    await tap(page, 'profile-set-password');
+    await page.waitForSelector('[data-key="profile-set-password-dialog"]');
+  });
+});
+
+describe('the public profile dialog', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'retries a failed load once and shows the player (%s)',
+    async (viewport) => {
+      const page = await open('public-profile-online', viewport);
+      await tap(page, 'fixture-open-public-profile');
+      await page.waitForSelector('[data-key="public-profile-retry"]');
+      expect((await received('getPublicRankedProfile')).payload).toEqual({ accountId: 'acc-bob' });
+      world.publicProfiles.set('acc-bob', { ratings: [rating('extra', leaderB, 4, 1, 2_500_000)] });
+      await tap(page, 'public-profile-retry');
+      await page.waitForSelector('[data-key="public-profile-page"]');
+      expect(server.receivedOf('getPublicRankedProfile')).toHaveLength(2);
+      expect(await text(page, 'profile-name')).toBe('bob');
+      expect(await text(page, 'profile-best-prime')).toBe('2 500 000 Dravels (Extra)');
+      expect(await byKey(page, 'profile-mobile-bottom-navigation').count()).toBe(0);
+      await tap(page, 'profile-format-extra');
+      expect(await byKey(page, 'profile-overall-value').allInnerTexts()).toEqual([
+        '4',
+        '1',
+        '3',
+        '25.0%',
+        '-',
+      ]);
+      await saveScreen(page, `public-profile-${viewport}`);
+      // A press outside closes nothing: the dialog fills the screen and only its button closes it.
+      await tap(page, 'public-profile-mobile-close');
+      await page.waitForSelector('[data-key="public-profile-acc-bob"]', { state: 'detached' });
+      expect(await harnessLog(page)).toContain('public profile closed');
+    },
+  );
+});
+
+describe('the rank screen', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'pins the own row and opens a player profile (%s)',
+    async (viewport) => {
+      const page = await open('rank-screen-online', viewport);
+      await page.waitForSelector('[data-key="rank-self-entry-pinned"]');
+      expect((await received('getRankedLeaderboard')).payload).toEqual({
+        format: 'standard',
+        global: true,
+      });
+      const list = byKey(page, 'rank-leaderboard');
+      const listBox = (await list.boundingBox())!;
+      const pinned = async () => (await byKey(page, 'rank-self-entry-pinned').boundingBox())!;
+      // The own slot lies below the view: the row sticks to the bottom.
+      expect(Math.round((await pinned()).y + 82 - (listBox.y + listBox.height))).toBe(1);
+      expect(await byKey(page, 'rank-self-entry-pinned').getAttribute('data-self')).toBe('true');
+      await saveScreen(page, `rank-${viewport}`);
+      await list.evaluate((el) => {
+        el.scrollTop = 83 * 20 - 100;
+      });
+      await page.waitForFunction((top) => {
+        const row = document
+          .querySelector('[data-key="rank-self-entry-pinned"]')
+          ?.getBoundingClientRect();
+        return row !== undefined && Math.abs(row.top - (top + 100)) < 1.5;
+      }, listBox.y);
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForFunction((top) => {
+        const row = document
+          .querySelector('[data-key="rank-self-entry-pinned"]')
+          ?.getBoundingClientRect();
+        return row !== undefined && Math.abs(row.top - top) < 1.5;
+      }, listBox.y);
+
+      await tap(page, 'rank-row-acc-30-' + leaderA);
+      expect((await received('getPublicRankedProfile')).payload).toEqual({ accountId: 'acc-30' });
+      await tap(page, 'public-profile-mobile-close');
+      await page.waitForSelector('[data-key="public-profile-acc-30"]', { state: 'detached' });
+
+      await tap(page, 'rank-scope-leader');
+      await page.waitForSelector('[data-key="rank-leaderboard-empty"]');
+      expect(await text(page, 'rank-leaderboard-empty')).toBe(
+        'Choose a Leader to view its ranking.',
+      );
+      expect(server.receivedOf('getRankedLeaderboard')).toHaveLength(1);
+      await byKey(page, 'rank-leader-selector').fill('   ');
+      expect(await byKey(page, 'rank-leader-options').count()).toBe(0);
+    },
+  );
+
+  it('loads another leader board by search and shows the empty board', async () => {
+    const page = await open('rank-screen-online', 'desktop');
+    await page.waitForSelector('[data-key="rank-self-entry-pinned"]');
+    await tap(page, 'rank-scope-leader');
+    await byKey(page, 'rank-leader-selector').fill(leaderA);
+    await tap(page, `rank-leader-option-${leaderA}`);
+    expect((await received('getRankedLeaderboard', 2)).payload).toEqual({
+      format: 'standard',
+      global: false,
+      leaderId: leaderA,
+    });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-key="rank-leaderboard-empty"]')?.textContent ===
+        'No ranked players yet.',
+    );
+    expect(await byKey(page, 'rank-leader-selector').inputValue()).toBe('');
+    await tap(page, 'rank-format-extra');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-key="rank-leaderboard-empty"]')?.textContent ===
+        'Choose a Leader to view its ranking.',
+    );
+    expect(server.receivedOf('getRankedLeaderboard')).toHaveLength(2);
+  });
+});
