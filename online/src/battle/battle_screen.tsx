@@ -14,7 +14,8 @@ import {
   type OnlineMatchMode,
 } from '@qorv/online_protocol';
 import { normalizedRoomCode } from '../online/online_client_room_commands.ts';
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { useElementSize } from '../ui/use_element_size.tsx';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { AppText } from '../localization/app_text.tsx';
 import { legalityReport } from '../decks/deck_legality.ts';
@@ -25,7 +26,7 @@ import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
-import { QorvPageRoute } from '../widgets/qorv_page_route.tsx';
+import { pushPage } from './battle_pages.tsx';
 import { BattleLaunchControl } from './battle_launch_control.tsx';
 import {
   type BattleMode,
@@ -679,104 +680,13 @@ function BattleLobby(props: {
   readonly state: BattleScreenState;
   readonly data: BattleData;
 }): ReactNode {
-  const size = useElementSize();
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useElementSize(ref);
   return (
-    <div ref={size.ref} data-key="battle-screen" style={{ position: 'absolute', inset: 0 }}>
+    <div ref={ref} data-key="battle-screen" style={{ position: 'absolute', inset: 0 }}>
       {size.width > 0 && size.height > 0
         ? props.state.lobby(props.data, size.width, size.height)
         : null}
-    </div>
-  );
-}
-
-function useElementSize(): {
-  ref: (element: HTMLDivElement | null) => void;
-  width: number;
-  height: number;
-} {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const element = useRef<HTMLDivElement | null>(null);
-  const observer = useRef<ResizeObserver | undefined>(undefined);
-  useLayoutEffect(() => () => observer.current?.disconnect(), []);
-  return {
-    ref: (node) => {
-      if (node === element.current) return;
-      observer.current?.disconnect();
-      element.current = node;
-      if (node === null) return;
-      observer.current = new ResizeObserver(() => {
-        setSize((old) =>
-          old.width === node.clientWidth && old.height === node.clientHeight
-            ? old
-            : { width: node.clientWidth, height: node.clientHeight },
-        );
-      });
-      observer.current.observe(node);
-    },
-    width: size.width,
-    height: size.height,
-  };
-}
-
-/** Pushes a page over everything with the application's page transition; back pops it. */
-function pushPage(
-  overlay: OverlayHandle,
-  toolkit: Toolkit,
-  page: (close: () => void) => ReactNode,
-): Promise<void> {
-  return new Promise((resolve) => {
-    let leaving = false;
-    let closed = false;
-    const close = (): void => {
-      if (leaving) return;
-      leaving = true;
-      giveUpBack();
-      rebuild();
-    };
-    // A back gesture has already taken the handler off; giving it up again does nothing.
-    const giveUpBack = toolkit.back.register(close);
-    let rebuild = (): void => {};
-    const entry = overlay.insert(() => (
-      <RoutedPage
-        bind={(update) => {
-          rebuild = update;
-        }}
-        leaving={() => leaving}
-        onExited={() => {
-          if (closed) return;
-          closed = true;
-          entry.remove();
-          resolve();
-        }}
-      >
-        {page(close)}
-      </RoutedPage>
-    ));
-  });
-}
-
-function RoutedPage(props: {
-  readonly bind: (rebuild: () => void) => void;
-  readonly leaving: () => boolean;
-  readonly onExited: () => void;
-  readonly children: ReactNode;
-}): ReactNode {
-  const [, setTick] = useState(0);
-  props.bind(() => setTick((n) => n + 1));
-  return (
-    <div
-      data-key="battle-pushed-page"
-      // No stacking level of its own: the root overlay's later layers (the dialogs a match
-      // page opens) stay above it, as the order of insertion says.
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'var(--qorv-background, #111318)',
-      }}
-    >
-      <QorvPageRoute leaving={props.leaving()} onExited={props.onExited}>
-        {props.children}
-      </QorvPageRoute>
     </div>
   );
 }
