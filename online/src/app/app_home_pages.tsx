@@ -160,6 +160,7 @@ function AppBattlePage(props: {
   readonly localGameHost: LocalGameHostBuilder;
 }): ReactNode {
   const overlay = useOverlay();
+  const toolkit = useToolkit();
   const { context, services } = props;
   const { controller, onStartupReady, onStartupFailed } = context;
   const coordinator = controller.inputs.startupCoordinator;
@@ -175,6 +176,14 @@ function AppBattlePage(props: {
       loadCards={loadCards}
       localGameHost={(launch, close) => props.localGameHost(launch, close, coordinator)}
       reportError={services.reportError}
+      clipboard={services.clipboard}
+      showReplay={(replay, cardsById) =>
+        showReplayViewer(
+          replayViewerServices(overlay, toolkit.scheduler, services),
+          replay,
+          cardsById,
+        )
+      }
     />
   );
 }

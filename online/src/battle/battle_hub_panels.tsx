@@ -85,8 +85,9 @@ export function BattleCompactSideRail(props: {
   readonly height: number;
   /** None when no account is signed in: the Profile button is shown disabled. */
   readonly onProfile: (() => void) | undefined;
-  readonly onNews: () => void;
-  readonly onLeaderboard: () => void;
+  /** None while the window's screen is not there to show. */
+  readonly onNews: (() => void) | undefined;
+  readonly onLeaderboard: (() => void) | undefined;
 }): ReactNode {
   const { gap, buttonHeight } = compactSideRailButtons(props.height);
   return (
@@ -132,14 +133,14 @@ export function BattleMobileIconButton(props: {
   readonly dataKey: string;
   readonly width: number;
   readonly height: number;
-  readonly onPressed: () => void;
+  readonly onPressed?: () => void;
 }): ReactNode {
   return (
     <QorvButton
       kind="outlined"
       dataKey={props.dataKey}
       tooltip={localizeText(props.label)}
-      onPressed={props.onPressed}
+      {...(props.onPressed === undefined ? {} : { onPressed: props.onPressed })}
       style={{
         width: props.width,
         height: props.height,

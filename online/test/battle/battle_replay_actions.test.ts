@@ -38,7 +38,7 @@ function fixture(savedDecks: Partial<OnlineSavedDeck>[] = []) {
   let mounted = true;
   const client: BattleReplayClient = {
     savedDecks: savedDecks as OnlineSavedDeck[],
-    getReplay: async (replayId) => {
+    getReplay: async (replayId: string) => {
       steps.push(`getReplay ${replayId}`);
       if (refuseDownload) throw new Error('timed out');
       await new Promise<void>((resolve) => {
@@ -50,7 +50,7 @@ function fixture(savedDecks: Partial<OnlineSavedDeck>[] = []) {
       steps.push('loadReplayBranchState');
       throw new Error('no branch');
     },
-    upsertDeck: async (deck) => {
+    upsertDeck: async (deck: OnlineSavedDeck) => {
       upserted.push(deck);
       return [];
     },
