@@ -1,11 +1,12 @@
 import type { OnlineReplayData } from '@qorv/online_protocol';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { GameSceneScreen } from '../game_scene/game_scene_screen.tsx';
 import { ReplayGameSession, type ReplaySessionClient } from '../game_scene/replay_game_session.ts';
 import type { Scheduler } from '../platform/scheduler.ts';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
+import { useToolkit } from '../ui/toolkit_scope.tsx';
 import { QorvPageRoute } from '../widgets/qorv_page_route.tsx';
 import type { LocalGameSceneServices } from './local_self_game_host.tsx';
 
@@ -57,10 +58,15 @@ function ReplayPage(props: {
 }): ReactNode {
   const [leaving, setLeaving] = useState(false);
   const { scene } = props.services;
+  const back = useToolkit().back;
+  // The back button and gesture leave the replay as the table's own way home does.
+  useEffect(() => back.register(() => setLeaving(true)), [back]);
   return (
     <div
       data-key="replay-viewer-page"
-      style={{ position: 'fixed', inset: 0, zIndex: 1500, background: '#000' }}
+      // No stacking level of its own: the dialogs the table opens are later layers of the root
+      // overlay and must stay above it.
+      style={{ position: 'fixed', inset: 0, background: '#000' }}
     >
       <QorvPageRoute leaving={leaving} onExited={props.onClosed}>
         <GameSceneScreen
@@ -73,6 +79,7 @@ function ReplayPage(props: {
             ? {}
             : { updateCoordinator: scene.updateCoordinator })}
           precacheCardVisual={scene.precacheCardVisual}
+          {...(scene.sceneOverlay === undefined ? {} : { sceneOverlay: scene.sceneOverlay })}
           onBackToHome={() => setLeaving(true)}
         />
       </QorvPageRoute>

@@ -49,8 +49,8 @@ async function launchOf(first: number, second: number): Promise<LocalGameLaunch>
   };
 }
 
-/** The seat's hand as plain buttons, each tap the screen's own hand-card tap. */
-function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
+/** The seat's facts, and its hand as plain buttons, each tap the screen's own hand-card tap. */
+export function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
   const state = props.state as GameSceneScreenState;
   const model = state.viewModel;
   if (model === undefined) return null;
@@ -91,6 +91,8 @@ function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
     self: board(model.self),
     opponent: board(model.opponent),
     pending: state.session.pendingActionIds.size,
+    sequence: model.serverActionSequence,
+    turn: model.turnNumber,
     error: state.sceneController.errorText ?? '',
   };
   return (
