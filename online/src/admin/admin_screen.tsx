@@ -34,7 +34,7 @@ import {
   bugScopeLabel,
   bugStatusLabel,
 } from './admin_bug_reports_controller.ts';
-import { type AdminReplayServices, viewAdminReplay } from './admin_replay_viewer.tsx';
+import { type ReplayViewerServices, showReplayViewer } from '../battle/replay_viewer.tsx';
 import {
   type AdminOverviewClient,
   AdminScreenController,
@@ -81,7 +81,7 @@ export interface AdminScreenProps {
   readonly onWarmed?: () => void;
   readonly onWarmUpFailed?: (error: unknown) => void;
   /** The table's services, for the replays of bug reports. */
-  readonly scene: AdminReplayServices['scene'];
+  readonly scene: ReplayViewerServices['scene'];
   /** The catalog the replays show; default the card repository's current one. */
   readonly loadCards?: () => Promise<ReadonlyMap<string, ZantriCard>>;
 }
@@ -150,7 +150,7 @@ class AdminScreenState extends WidgetState<HostedAdminProps> {
           client={client}
           active={active('bugReports')}
           viewReplay={(replay, cards) =>
-            viewAdminReplay(
+            showReplayViewer(
               {
                 overlay: this.props.overlay,
                 scheduler: this.toolkit.scheduler,

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { AdminScreen } from '../admin/admin_screen.tsx';
 import { type BattleClient, BattleScreen, type LocalGameLaunch } from '../battle/battle_screen.tsx';
 import { type LocalGameSceneServices, LocalSelfGameHost } from '../battle/local_self_game_host.tsx';
+import { type ReplayViewerServices, showReplayViewer } from '../battle/replay_viewer.tsx';
 import { CardRepository } from '../cards/card_repository.ts';
 import type { DeckStorage } from '../decks/deck_storage.ts';
 import { DecksScreen } from '../decks/decks_screen.tsx';
@@ -15,10 +16,12 @@ import { showOnlineSpectatorPage } from '../online/online_spectator_game_scene_l
 import type { HomePageBuilders, HomePageContext } from '../home/home_screen.tsx';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
+import type { Scheduler } from '../platform/scheduler.ts';
 import type { UrlLauncher } from '../platform/url_launcher.ts';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { StartupCoordinator } from '../startup/startup_coordinator.ts';
-import { useOverlay } from '../ui/overlay.tsx';
+import { type OverlayHandle, useOverlay } from '../ui/overlay.tsx';
+import { useToolkit } from '../ui/toolkit_scope.tsx';
 
 /** What the root gives the home's pages. */
 export interface AppHomePageServices {
@@ -55,6 +58,21 @@ export function appLocalGameHost(services: AppHomePageServices): LocalGameHostBu
 }
 
 const loadCards = () => CardRepository.loadCards();
+
+/** The replay viewer's surroundings: the one client, the preferences, the table's services. */
+function replayViewerServices(
+  overlay: OverlayHandle,
+  scheduler: Scheduler,
+  services: AppHomePageServices,
+): ReplayViewerServices {
+  return {
+    overlay,
+    scheduler,
+    client: services.client,
+    preferences: services.preferences,
+    scene: services.scene,
+  };
+}
 
 /** The Decks, Battle, Friends and Admin pages. */
 export function appHomePages(
@@ -102,6 +120,7 @@ function AppFriendsPage(props: {
   readonly services: AppHomePageServices;
 }): ReactNode {
   const overlay = useOverlay();
+  const toolkit = useToolkit();
   const { services } = props;
   const { controller, onStartupReady, onStartupFailed } = props.context;
   return (
@@ -121,6 +140,13 @@ function AppFriendsPage(props: {
           buildInitialModel: services.buildInitialSceneModel,
         })
       }
+      showReplay={(replay, cardsById) =>
+        showReplayViewer(
+          replayViewerServices(overlay, toolkit.scheduler, services),
+          replay,
+          cardsById,
+        )
+      }
       {...(onStartupReady === undefined ? {} : { onStartupReady })}
       {...(onStartupFailed === undefined ? {} : { onStartupError: onStartupFailed })}
     />
@@ -134,6 +160,7 @@ function AppBattlePage(props: {
   readonly localGameHost: LocalGameHostBuilder;
 }): ReactNode {
   const overlay = useOverlay();
+  const toolkit = useToolkit();
   const { context, services } = props;
   const { controller, onStartupReady, onStartupFailed } = context;
   const coordinator = controller.inputs.startupCoordinator;
@@ -149,6 +176,14 @@ function AppBattlePage(props: {
       loadCards={loadCards}
       localGameHost={(launch, close) => props.localGameHost(launch, close, coordinator)}
       reportError={services.reportError}
+      clipboard={services.clipboard}
+      showReplay={(replay, cardsById) =>
+        showReplayViewer(
+          replayViewerServices(overlay, toolkit.scheduler, services),
+          replay,
+          cardsById,
+        )
+      }
     />
   );
 }

@@ -1,9 +1,12 @@
 import type {
   OnlineAccountView,
   OnlineRankedFormat,
+  OnlineRankedLeaderboard,
+  OnlineRankedLeaderboardEntry,
   OnlineRankedLeaderRating,
   OnlineRankedProfile,
 } from '@qorv/online_protocol';
+import { accountDisplayLabel } from '../online/online_social_view.ts';
 
 /** Panels scale with their width: 700 units across, never a zero scale. */
 export function panelScale(maxWidth: number): number {
@@ -97,4 +100,54 @@ export function leaderboardPreviewLayout(
   const topRows = Math.max(0, Math.min(topEntries, fit));
   const rows = topRows > 0 ? topRows * 94.3 + (topRows - 1) : 0;
   return { topRows, height: (rows + 60 + own + 49) * scale };
+}
+
+/** Digits grouped by three with commas: 1234567 gives 1,234,567. */
+export function withThousandsSeparators(value: number): string {
+  const digits = String(Math.trunc(value));
+  const sign = digits.startsWith('-') ? '-' : '';
+  const body = sign === '' ? digits : digits.slice(1);
+  let out = '';
+  for (let i = 0; i < body.length; i++) {
+    if (i > 0 && (body.length - i) % 3 === 0) out += ',';
+    out += body[i];
+  }
+  return sign + out;
+}
+
+/** The preview's top rows: only the global board of the shown format counts. */
+export function previewTopEntries(
+  board: OnlineRankedLeaderboard | undefined,
+  format: OnlineRankedFormat,
+): {
+  readonly top: readonly OnlineRankedLeaderboardEntry[];
+  readonly selfByLeader: ReadonlyMap<string, OnlineRankedLeaderboardEntry>;
+} {
+  if (board === undefined || board.format !== format || !board.global)
+    return { top: [], selfByLeader: new Map() };
+  return {
+    top: board.entries,
+    selfByLeader: new Map(board.selfEntries.map((entry) => [entry.leaderId, entry])),
+  };
+}
+
+/** An own row as a leaderboard entry; its position shows only when the board ranks that leader. */
+export function ownRowEntry(
+  row: OwnLeaderboardRow,
+  account: OnlineAccountView,
+  selfByLeader: ReadonlyMap<string, OnlineRankedLeaderboardEntry>,
+): { readonly entry: OnlineRankedLeaderboardEntry; readonly showPosition: boolean } {
+  const self = selfByLeader.get(row.leaderId);
+  return {
+    entry: {
+      position: self?.position ?? 0,
+      accountId: account.accountId,
+      username: accountDisplayLabel(account),
+      bounty: row.rating?.bounty ?? 0,
+      leaderId: row.leaderId,
+      countryCode: account.countryCode,
+      isSelf: true,
+    },
+    showPosition: self !== undefined,
+  };
 }

@@ -426,3 +426,51 @@ export function modeChooserSwipeCloses(
   const dy = end.y - start.y;
   return dy >= 48 && Math.abs(dy) > Math.abs(dx);
 }
+
+/**
+ * The portrait layout's vertical swipe: the offset adds up the drag's moves, and the release
+ * velocity is read over the last 100 ms of the drag (none when the pointer stood still longer).
+ */
+export class ModeSwipe {
+  #offset = 0;
+  #samples: { readonly y: number; readonly t: number }[] = [];
+  #active = false;
+
+  get offset(): number {
+    return this.#offset;
+  }
+
+  start(y: number, timeMs: number): void {
+    this.#active = true;
+    this.#offset = 0;
+    this.#samples = [{ y, t: timeMs }];
+  }
+
+  update(y: number, timeMs: number): void {
+    if (!this.#active) return;
+    const last = this.#samples[this.#samples.length - 1];
+    if (last !== undefined) this.#offset += y - last.y;
+    this.#samples.push({ y, t: timeMs });
+    this.#samples = this.#samples.filter((sample) => timeMs - sample.t <= 100);
+  }
+
+  /** Whether the release opens the mode chooser; the offset goes back to 0 either way. */
+  end(): boolean {
+    if (!this.#active) return false;
+    const first = this.#samples[0];
+    const last = this.#samples[this.#samples.length - 1];
+    const velocity =
+      first !== undefined && last !== undefined && last.t > first.t
+        ? ((last.y - first.y) * 1000) / (last.t - first.t)
+        : undefined;
+    const opens = modeSwipeOpens(this.#offset, velocity);
+    this.cancel();
+    return opens;
+  }
+
+  cancel(): void {
+    this.#active = false;
+    this.#offset = 0;
+    this.#samples = [];
+  }
+}

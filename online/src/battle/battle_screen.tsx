@@ -2,8 +2,11 @@ import {
   OnlineDeckSubmission,
   type OnlineNewsPage,
   type OnlinePrivateRoomFormat,
+  type OnlineDeckShareView,
   type OnlineRankedFormat,
   type OnlineRankedLeaderboard,
+  type OnlineRankedLeaderboardEntry,
+  type OnlineReplayData,
   type OnlineRankedProfile,
   type OnlineRankedQueueStatus,
   type OnlineReplaySummary,
@@ -14,7 +17,8 @@ import {
   type OnlineMatchMode,
 } from '@qorv/online_protocol';
 import { normalizedRoomCode } from '../online/online_client_room_commands.ts';
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { useElementSize } from '../ui/use_element_size.tsx';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { AppText } from '../localization/app_text.tsx';
 import { legalityReport } from '../decks/deck_legality.ts';
@@ -25,8 +29,24 @@ import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
-import { QorvPageRoute } from '../widgets/qorv_page_route.tsx';
+import { pushPage } from './battle_pages.tsx';
 import { BattleLaunchControl } from './battle_launch_control.tsx';
+import { type BattleReplayClient, BattleReplayActions } from './battle_replay_actions.ts';
+import { BattleWindows, battleWindowKeys } from './battle_windows.ts';
+import { BattleMobileFullscreenPage } from './battle_window_page.tsx';
+import {
+  BattleLeaderboardPreview,
+  BattleProfilePreview,
+  type BattleProfileHeaderInputs,
+} from './battle_hub_panels.tsx';
+import { BattleLobbyLayout } from './battle_lobby_layout.tsx';
+import type { OnlineGameClient } from '../online/online_game_client.ts';
+import { accountDisplayLabel } from '../online/online_social_view.ts';
+import { showFriendDeckShareDialog } from '../friends/friend_sharing.tsx';
+import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
+import { SettingsScreen } from '../settings/settings_screen.tsx';
+import type { Clipboard } from '../platform/clipboard.ts';
+import { showLocalizedSnackBar } from '../widgets/qorv_snack_bar.tsx';
 import {
   type BattleMode,
   battleDisplayFormat,
@@ -36,6 +56,7 @@ import {
   leaderArtOffset,
   lobbyDeckReplacement,
   lobbyDecks,
+  ModeSwipe,
   privateRoomFormatNamed,
   rankedFormatForMode,
   rankedLegalityMessage,
@@ -47,8 +68,11 @@ import { pickDeckImage } from '../decks/deck_image_picker.tsx';
 import { deckImagePickerItems } from '../decks/deck_image_picker_items.ts';
 
 /** What the battle screen reads and asks of the online client. */
-export interface BattleClient {
+export interface BattleClient
+  extends BattleReplayClient,
+    Pick<OnlineGameClient, 'sendFriendMessage'> {
   readonly account: OnlineAccountView | undefined;
+  readonly rankedLeaderboard: OnlineRankedLeaderboard | undefined;
   readonly savedDecks: readonly OnlineSavedDeck[];
   readonly replaySummaries: readonly OnlineReplaySummary[];
   readonly rankedQueueStatus: OnlineRankedQueueStatus;
@@ -84,6 +108,35 @@ export interface BattleClient {
   removeListener(listener: () => void): void;
 }
 
+/** What the battle history panel of the profile window is given. */
+export interface BattleHistoryInputs {
+  readonly selfLabel: string;
+  readonly loadingReplayId: string | undefined;
+  readonly onOpenReplay: (summary: OnlineReplaySummary) => void;
+  readonly onOpenDeck: (summary: OnlineReplaySummary, playerId: string) => void;
+}
+
+/** What the profile window is built from, once per opening. */
+export interface BattleProfileWindowInputs {
+  readonly account: OnlineAccountView;
+  readonly cardsById: ReadonlyMap<string, ZantriCard>;
+  readonly history: BattleHistoryInputs;
+  /** The settings the profile window shows below the history. */
+  readonly settings: ReactNode;
+}
+
+/**
+ * The screens of the news, ranking and profile areas that the battle screen places in its windows
+ * and side column. A window whose screen is not given cannot be opened: its buttons are disabled.
+ */
+export interface BattleScreenSlots {
+  readonly rankScreen?: (format: OnlineRankedFormat) => ReactNode;
+  readonly newsPanel?: (postId: string | undefined) => ReactNode;
+  readonly profileScreen?: (inputs: BattleProfileWindowInputs) => ReactNode;
+  readonly newsPreview?: (inputs: { readonly onViewAll: () => void }) => ReactNode;
+  readonly profileHeader?: (inputs: BattleProfileHeaderInputs) => ReactNode;
+}
+
 /** A local match ready to be hosted around the game table, with the way back to the lobby. */
 export interface LocalGameLaunch {
   readonly playerOneDeck: OnlineDeckSubmission;
@@ -106,6 +159,13 @@ export interface BattleScreenProps {
   readonly localGameHost?: (launch: LocalGameLaunch, close: () => void) => ReactNode;
   readonly reportError: (error: unknown) => void;
   readonly log?: (line: string) => void;
+  /** Shows a replay on the game table; settles once its page has closed. */
+  readonly showReplay: (
+    replay: OnlineReplayData,
+    cardsById: ReadonlyMap<string, ZantriCard>,
+  ) => Promise<void>;
+  readonly clipboard: Clipboard;
+  readonly slots?: BattleScreenSlots;
 }
 
 interface BattleData {
@@ -125,15 +185,43 @@ class BattleScreenState extends WidgetState<BattleScreenProps> {
   timerEnabled = true;
   #posterElement: HTMLDivElement | null = null;
   #openModeOverlay: (() => void) | undefined;
-  #swipeStartY: number | undefined;
+  readonly #swipe = new ModeSwipe();
   #startupReadyReported = false;
   #startupFailureReported = false;
   readonly #rebuild = (): void => {
     if (this.mounted) this.setState();
   };
 
+  readonly windows: BattleWindows<ReactNode>;
+  readonly replays: BattleReplayActions;
+
   constructor(props: BattleScreenProps, toolkit: Toolkit) {
     super(props, toolkit);
+    this.windows = new BattleWindows<ReactNode>({
+      overlay: { insert: (build) => this.props.overlay.insert(build) },
+      frames: toolkit.frames,
+      mounted: () => this.mounted,
+      page: (kind, animation, onClose, content) => (
+        <BattleMobileFullscreenPage
+          dataKey={battleWindowKeys[kind]}
+          animation={animation}
+          onClose={onClose}
+          content={content}
+        />
+      ),
+      refreshLeaderboard: (format) => this.props.client.fetchRankedLeaderboard(format, true),
+    });
+    this.replays = new BattleReplayActions({
+      client: () => this.props.client,
+      mounted: () => this.mounted,
+      changed: this.#rebuild,
+      closeProfileWindow: () => this.windows.closeProfile(),
+      showReplay: (replay, cards) => this.props.showReplay(replay, cards),
+      showDeck: (deck, add) => this.#showDeck(deck, add),
+      showNotice: (text) => this.#snack(text),
+      log: (line) => this.#log(line),
+      nowMicros: () => Math.trunc(toolkit.scheduler.now() * 1000),
+    });
   }
 
   override initState(): void {
@@ -151,6 +239,78 @@ class BattleScreenState extends WidgetState<BattleScreenProps> {
 
   override dispose(): void {
     this.props.client.removeListener(this.#rebuild);
+    this.windows.dispose();
+  }
+
+  #log(line: string): void {
+    (this.props.log ?? ((text: string) => console.debug(text)))(line);
+  }
+
+  #snack(text: string): void {
+    showLocalizedSnackBar(this.props.overlay, this.toolkit.scheduler, text);
+  }
+
+  #showDeck(deck: OnlineDeckShareView, add: () => Promise<void>): Promise<void> {
+    const cards = this.data?.cardsById ?? new Map<string, ZantriCard>();
+    const { client } = this.props;
+    return showFriendDeckShareDialog(
+      cards,
+      {
+        overlay: this.props.overlay,
+        clipboard: this.props.clipboard,
+        friends: () => client.social.friends,
+        sendDeck: (friendId, shared) => client.sendFriendMessage(friendId, { deckShare: shared }),
+        showNotice: (text) => this.#snack(text),
+        debugLog: (line) => this.#log(line),
+      },
+      deck,
+      add,
+    );
+  }
+
+  readonly openRankWindow = (): void => {
+    const screen = this.props.slots?.rankScreen;
+    if (screen === undefined) return;
+    const format = rankedFormatForMode(this.mode, this.privateFormat);
+    this.windows.toggleRank(format, () => screen(format));
+  };
+
+  readonly toggleNewsWindow = (postId?: string): void => {
+    const panel = this.props.slots?.newsPanel;
+    if (panel === undefined) return;
+    this.windows.toggleNews(() => panel(postId));
+  };
+
+  openProfileWindow(data: BattleData, account: OnlineAccountView): void {
+    const screen = this.props.slots?.profileScreen;
+    if (screen === undefined) return;
+    this.windows.openProfile(() =>
+      screen({
+        account,
+        cardsById: data.cardsById,
+        history: {
+          selfLabel: accountDisplayLabel(account),
+          loadingReplayId: this.replays.openingReplayId,
+          onOpenReplay: (summary) => void this.replays.openReplay(summary, data.cardsById),
+          onOpenDeck: (summary, playerId) =>
+            void this.replays.showReplayDeck(summary, playerId, data.cardsById),
+        },
+        settings: <SettingsScreen uiPreferences={this.props.preferences} showThemes showPlaymats />,
+      }),
+    );
+  }
+
+  #openPublicProfile(data: BattleData, entry: OnlineRankedLeaderboardEntry): void {
+    showPublicProfileDialog(
+      entry.accountId,
+      data.cardsById,
+      this.props.client,
+      this.props.overlay,
+      entry.countryCode,
+      entry.username,
+    ).catch((error: unknown) =>
+      this.#log(`Profile unavailable: ${error instanceof Error ? error.message : String(error)}`),
+    );
   }
 
   get #accountId(): string | undefined {
@@ -451,7 +611,7 @@ class BattleScreenState extends WidgetState<BattleScreenProps> {
     if (!this.mounted || data === undefined) return;
     const deck = this.#selectedDeck();
     if (deck === undefined) {
-      this.props.reportError('Choose a deck first.');
+      this.#snack('Choose a deck first.');
       return;
     }
     const decks = lobbyDecks(this.props.client.savedDecks);
@@ -597,71 +757,55 @@ class BattleScreenState extends WidgetState<BattleScreenProps> {
       </div>
     );
     const displayFormat = battleDisplayFormat(this.mode, this.privateFormat, report);
+    const account = client.account;
+    const slots = this.props.slots ?? {};
+    const openProfile =
+      account === undefined || slots.profileScreen === undefined
+        ? undefined
+        : () => this.openProfileWindow(data, account);
+    const openRank = slots.rankScreen === undefined ? undefined : this.openRankWindow;
+    const openNews = slots.newsPanel === undefined ? undefined : () => this.toggleNewsWindow();
+    const profilePreview = (showMetrics: boolean, width: number) =>
+      account === undefined ? null : (
+        <BattleProfilePreview
+          account={account}
+          rankedProfile={client.rankedProfile}
+          leaderCards={data.cardsById}
+          currentLeaderId={deck?.leaderId}
+          format={displayFormat}
+          showMetrics={showMetrics}
+          width={width}
+          onTap={() => openProfile?.()}
+          {...(slots.profileHeader === undefined ? {} : { header: slots.profileHeader })}
+        />
+      );
     return (
-      <div
-        data-key="battle-proportional-layout"
-        data-variant={m.variant}
-        data-display-format={displayFormat}
-        style={{
-          position: 'absolute',
-          left: m.marginX,
-          top: m.marginY,
-          width: m.innerWidth,
-          height: m.innerHeight,
-        }}
-      >
-        {m.variant === 'portrait' ? (
-          <div
-            data-key="battle-mobile-mode-swipe-region"
-            style={{ position: 'absolute', inset: 0, touchAction: 'pan-x' }}
-            onPointerDown={(e) => {
-              this.#swipeStartY = e.clientY;
-            }}
-            onPointerUp={(e) => {
-              const start = this.#swipeStartY;
-              this.#swipeStartY = undefined;
-              if (start !== undefined && e.clientY - start <= -48) this.#openModeOverlay?.();
-            }}
-            onPointerCancel={() => {
-              this.#swipeStartY = undefined;
-            }}
-          >
-            <div
-              style={{
-                position: 'absolute',
-                left: (m.innerWidth - m.posterWidth) / 2,
-                top: m.profileRowHeight,
-                bottom: 0,
-                width: m.posterWidth,
-              }}
-            >
-              {column}
-            </div>
-          </div>
-        ) : m.variant === 'compact' ? (
-          <div
-            style={{
-              position: 'absolute',
-              left: m.compactInset,
-              top: 0,
-              bottom: 0,
-              right: m.railWidth + m.railMargin + m.compactInset,
-              display: 'flex',
-              justifyContent: 'center',
-            }}
-          >
-            <div style={{ width: m.posterWidth }}>{column}</div>
-          </div>
-        ) : (
-          <div style={{ display: 'flex', height: '100%' }}>
-            <div style={{ width: m.sideColumnWidth, flex: 'none' }} />
-            <div style={{ width: m.columnGap, flex: 'none' }} />
-            <div style={{ width: m.posterWidth, flex: 'none' }}>{column}</div>
-            <div style={{ width: m.columnGap, flex: 'none' }} />
-            <div style={{ width: m.sideColumnWidth, flex: 'none' }} />
-          </div>
-        )}
-      </div>
+      <BattleLobbyLayout
+        m={m}
+        displayFormat={displayFormat}
+        column={column}
+        profilePreview={profilePreview}
+        newsPreview={slots.newsPreview?.({ onViewAll: () => this.toggleNewsWindow() }) ?? null}
+        leaderboardPreview={
+          <BattleLeaderboardPreview
+            leaderboard={client.rankedLeaderboard}
+            rankedProfile={client.rankedProfile}
+            account={account}
+            leaderCards={data.cardsById}
+            format={rankedFormatForMode(this.mode, this.privateFormat)}
+            currentLeaderId={deck?.leaderId}
+            width={m.sidePanelWidth}
+            height={m.sidePanelHeight}
+            onOpenFullLeaderboard={() => openRank?.()}
+            onOpenProfile={(entry) => this.#openPublicProfile(data, entry)}
+          />
+        }
+        openProfile={openProfile}
+        openNews={openNews}
+        openRank={openRank}
+        swipe={this.#swipe}
+        openModeOverlay={() => this.#openModeOverlay?.()}
+      />
     );
   }
 }
@@ -679,104 +823,13 @@ function BattleLobby(props: {
   readonly state: BattleScreenState;
   readonly data: BattleData;
 }): ReactNode {
-  const size = useElementSize();
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useElementSize(ref);
   return (
-    <div ref={size.ref} data-key="battle-screen" style={{ position: 'absolute', inset: 0 }}>
+    <div ref={ref} data-key="battle-screen" style={{ position: 'absolute', inset: 0 }}>
       {size.width > 0 && size.height > 0
         ? props.state.lobby(props.data, size.width, size.height)
         : null}
-    </div>
-  );
-}
-
-function useElementSize(): {
-  ref: (element: HTMLDivElement | null) => void;
-  width: number;
-  height: number;
-} {
-  const [size, setSize] = useState({ width: 0, height: 0 });
-  const element = useRef<HTMLDivElement | null>(null);
-  const observer = useRef<ResizeObserver | undefined>(undefined);
-  useLayoutEffect(() => () => observer.current?.disconnect(), []);
-  return {
-    ref: (node) => {
-      if (node === element.current) return;
-      observer.current?.disconnect();
-      element.current = node;
-      if (node === null) return;
-      observer.current = new ResizeObserver(() => {
-        setSize((old) =>
-          old.width === node.clientWidth && old.height === node.clientHeight
-            ? old
-            : { width: node.clientWidth, height: node.clientHeight },
-        );
-      });
-      observer.current.observe(node);
-    },
-    width: size.width,
-    height: size.height,
-  };
-}
-
-/** Pushes a page over everything with the application's page transition; back pops it. */
-function pushPage(
-  overlay: OverlayHandle,
-  toolkit: Toolkit,
-  page: (close: () => void) => ReactNode,
-): Promise<void> {
-  return new Promise((resolve) => {
-    let leaving = false;
-    let closed = false;
-    const close = (): void => {
-      if (leaving) return;
-      leaving = true;
-      giveUpBack();
-      rebuild();
-    };
-    // A back gesture has already taken the handler off; giving it up again does nothing.
-    const giveUpBack = toolkit.back.register(close);
-    let rebuild = (): void => {};
-    const entry = overlay.insert(() => (
-      <RoutedPage
-        bind={(update) => {
-          rebuild = update;
-        }}
-        leaving={() => leaving}
-        onExited={() => {
-          if (closed) return;
-          closed = true;
-          entry.remove();
-          resolve();
-        }}
-      >
-        {page(close)}
-      </RoutedPage>
-    ));
-  });
-}
-
-function RoutedPage(props: {
-  readonly bind: (rebuild: () => void) => void;
-  readonly leaving: () => boolean;
-  readonly onExited: () => void;
-  readonly children: ReactNode;
-}): ReactNode {
-  const [, setTick] = useState(0);
-  props.bind(() => setTick((n) => n + 1));
-  return (
-    <div
-      data-key="battle-pushed-page"
-      // No stacking level of its own: the root overlay's later layers (the dialogs a match
-      // page opens) stay above it, as the order of insertion says.
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'var(--qorv-background, #111318)',
-      }}
-    >
-      <QorvPageRoute leaving={props.leaving()} onExited={props.onExited}>
-        {props.children}
-      </QorvPageRoute>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import type {
   OnlineDeckShareView,
   OnlineFriendMessageView,
   OnlineFriendView,
+  OnlineReplayData,
   OnlineReplaySummary,
 } from '@qorv/online_protocol';
 import { createRef, type ReactNode } from 'react';
@@ -78,7 +79,7 @@ export interface FriendsVisualLoadingModeSource extends Listenable {
 
 export interface FriendsScreenProps {
   readonly client: FriendsScreenClient &
-    Pick<OnlineGameClient, 'spectateFriend'> &
+    Pick<OnlineGameClient, 'spectateFriend' | 'getReplay'> &
     PublicProfileClient;
   readonly uiPreferences: UiPreferencesController;
   /** Raised by the home each time the Friends tab is chosen while shown: back to the list. */
@@ -96,6 +97,11 @@ export interface FriendsScreenProps {
   readonly catalogRevision?: Listenable;
   /** Shows the match the client now spectates on a page of its own; settles once it is left. */
   readonly showSpectator: () => Promise<void>;
+  /** Shows a replay on the game table as a page of its own; settles once it is left. */
+  readonly showReplay: (
+    replay: OnlineReplayData,
+    cardsById: ReadonlyMap<string, ZantriCard>,
+  ) => Promise<void>;
 }
 
 interface HostProps extends FriendsScreenProps {
@@ -680,14 +686,17 @@ class FriendsScreenState extends WidgetState<HostProps> {
     await this.controller.shareReplay(friendId, summary);
   };
 
-  readonly openSharedReplay = (summary: OnlineReplaySummary): void => {
+  readonly openSharedReplay = async (summary: OnlineReplaySummary): Promise<void> => {
     if (this.controller.openingReplayId !== undefined) return;
-    // The replay table is opened the way every replay viewer opens it, which the game scene owns.
-    this.controller.openingReplayId = summary.replayId;
+    this.setState(() => (this.controller.openingReplayId = summary.replayId));
     try {
-      notYet('openReplayViewer');
+      const replay = await this.props.client.getReplay(summary.replayId);
+      if (!this.mounted) return;
+      await this.props.showReplay(replay, this.controller.cardsById);
     } catch (error) {
-      console.debug(`Replay unavailable: ${String(error)}`);
+      console.debug(
+        `Replay unavailable: ${error instanceof Error ? error.message : String(error)}`,
+      );
     } finally {
       if (this.mounted) this.setState(() => (this.controller.openingReplayId = undefined));
     }
@@ -736,7 +745,7 @@ class FriendsScreenState extends WidgetState<HostProps> {
     onCancelInvite: () => void this.controller.cancelPendingBattle(),
     onOpenLink: (link) => void this.openExternalLink(link),
     onOpenDeck: (deck) => void this.openSharedDeck(deck),
-    onOpenReplay: (summary) => this.openSharedReplay(summary),
+    onOpenReplay: (summary) => void this.openSharedReplay(summary),
     onShareReplay: (summary) => void this.shareReplaySummary(summary),
     onOpenReplayDeck: (summary, playerId) => void this.openSharedReplayDeck(summary, playerId),
   };

@@ -604,22 +604,14 @@ export class FriendsScreenController extends ChangeNotifier {
   /** Saves a shared deck as the player's new first deck, named after its leader. */
   saveSharedDeck(deck: OnlineDeckShareView): Promise<void> {
     return this.runFriendAction(async () => {
-      const nowMs = this.#options.scheduler.now();
-      const orders = this.#client.savedDecks
-        .map((d) => d.libraryOrder)
-        .filter((order): order is number => order !== undefined);
-      const name = this.cardsById.get(deck.leaderId)?.name.trim() ?? '';
-      const saved: OnlineSavedDeck = {
-        id: `deck-${Math.trunc(nowMs * 1000)}`,
-        name: name === '' ? 'Shared deck' : name,
-        leaderId: deck.leaderId,
-        cards: new Map(deck.cards),
-        cardOrder: [...deck.cardOrder],
-        ignoreDefaultCopyLimit: deck.ignoreDefaultCopyLimit,
-        cardDefinitions: [...deck.cardDefinitions],
-        libraryOrder: orders.length === 0 ? 0 : Math.min(...orders) - 1,
-      };
-      await this.#client.upsertDeck(saved);
+      await this.#client.upsertDeck(
+        savedDeckFromShare(deck, {
+          cardsById: this.cardsById,
+          savedDecks: this.#client.savedDecks,
+          nowMicros: Math.trunc(this.#options.scheduler.now() * 1000),
+          fallbackName: 'Shared deck',
+        }),
+      );
       if (!this.#disposed) this.#notice('Deck added.');
     });
   }
@@ -648,10 +640,7 @@ export class FriendsScreenController extends ChangeNotifier {
     summary: OnlineReplaySummary,
     playerId: string,
   ): Promise<OnlineDeckShareView> {
-    const given = playerId === summary.selfPlayerId ? summary.selfDeck : summary.opponentDeck;
-    if (given !== undefined) return given;
-    const branch = await this.#client.loadReplayBranchState(summary.replayId, 0);
-    return replayDeckOf(branch.state, playerId);
+    return loadReplayPlayerDeck(this.#client, summary, playerId);
   }
 
   // ---- Invites ----
@@ -746,6 +735,47 @@ export function deckShareOf(deck: OnlineSavedDeck): OnlineDeckShareView {
 }
 
 /** A player's deck counted from a replay state: deck, hand, life, trash, characters, stage, leader apart. */
+/** A replay player's deck: the summary's, else rebuilt from the replay's first state. */
+export async function loadReplayPlayerDeck(
+  client: Pick<OnlineGameClient, 'loadReplayBranchState'>,
+  summary: OnlineReplaySummary,
+  playerId: string,
+): Promise<OnlineDeckShareView> {
+  const given = playerId === summary.selfPlayerId ? summary.selfDeck : summary.opponentDeck;
+  if (given !== undefined) return given;
+  const branch = await client.loadReplayBranchState(summary.replayId, 0);
+  return replayDeckOf(branch.state, playerId);
+}
+
+/**
+ * A shared or replayed deck as a new saved deck: named after its leader, placed before every
+ * deck that has a library order.
+ */
+export function savedDeckFromShare(
+  deck: OnlineDeckShareView,
+  at: {
+    readonly cardsById: ReadonlyMap<string, ZantriCard>;
+    readonly savedDecks: readonly OnlineSavedDeck[];
+    readonly nowMicros: number;
+    readonly fallbackName: string;
+  },
+): OnlineSavedDeck {
+  const orders = at.savedDecks
+    .map((d) => d.libraryOrder)
+    .filter((order): order is number => order !== undefined);
+  const name = at.cardsById.get(deck.leaderId)?.name.trim() ?? '';
+  return {
+    id: `deck-${at.nowMicros}`,
+    name: name === '' ? at.fallbackName : name,
+    leaderId: deck.leaderId,
+    cards: new Map(deck.cards),
+    cardOrder: [...deck.cardOrder],
+    ignoreDefaultCopyLimit: deck.ignoreDefaultCopyLimit,
+    cardDefinitions: [...deck.cardDefinitions],
+    libraryOrder: orders.length === 0 ? 0 : Math.min(...orders) - 1,
+  };
+}
+
 export function replayDeckOf(state: GameState, playerId: string): OnlineDeckShareView {
   const player = state.players.find((p) => p.playerId === playerId);
   if (player === undefined) throw new Error('Replay deck not found.');

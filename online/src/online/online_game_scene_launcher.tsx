@@ -142,6 +142,7 @@ class OnlineGameSceneHostState extends WidgetState<OnlineGameSceneHostProps> {
           ? {}
           : { updateCoordinator: scene.updateCoordinator })}
         precacheCardVisual={scene.precacheCardVisual}
+        {...(scene.sceneOverlay === undefined ? {} : { sceneOverlay: scene.sceneOverlay })}
         showGameGestureNotice
         {...callbacks}
         readinessKey={sceneReadinessKey(launch.readinessRun, sceneKeyOf(match))}

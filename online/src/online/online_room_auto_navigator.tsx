@@ -102,7 +102,9 @@ function OnlineScenePage(props: {
   return (
     <div
       data-key="online-game-scene-page"
-      style={{ position: 'fixed', inset: 0, zIndex: 1200, background: '#000' }}
+      // No stacking level of its own: the dialogs the table opens are later layers of the root
+      // overlay and must stay above it.
+      style={{ position: 'fixed', inset: 0, background: '#000' }}
     >
       <QorvPageRoute leaving={leaving} onExited={props.onRemoved}>
         <OnlineGameSceneHost

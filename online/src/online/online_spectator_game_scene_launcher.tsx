@@ -112,6 +112,7 @@ class OnlineSpectatorGameSceneHostState extends WidgetState<OnlineSpectatorGameS
           ? {}
           : { updateCoordinator: scene.updateCoordinator })}
         precacheCardVisual={scene.precacheCardVisual}
+        {...(scene.sceneOverlay === undefined ? {} : { sceneOverlay: scene.sceneOverlay })}
         onSubmitBugReport={(report) =>
           this.props.client.submitBugReport(report as never).then(() => {})
         }
@@ -162,7 +163,9 @@ function SpectatorPage(props: {
   return (
     <div
       data-key="online-spectator-scene-page"
-      style={{ position: 'fixed', inset: 0, zIndex: 1200, background: '#000' }}
+      // No stacking level of its own: the dialogs the table opens are later layers of the root
+      // overlay and must stay above it.
+      style={{ position: 'fixed', inset: 0, background: '#000' }}
     >
       <QorvPageRoute leaving={leaving} onExited={props.onRemoved}>
         <OnlineSpectatorGameSceneHost {...props.props} onClose={() => setLeaving(true)} />

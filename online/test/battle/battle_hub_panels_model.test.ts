@@ -4,8 +4,11 @@ import {
   compactSideRailButtons,
   leaderboardPreviewLayout,
   ownLeaderboardRows,
+  ownRowEntry,
   panelScale,
+  previewTopEntries,
   profileMetrics,
+  withThousandsSeparators,
 } from '../../src/battle/battle_hub_panels_model.ts';
 
 const rating = (
@@ -30,7 +33,12 @@ const profile: OnlineRankedProfile = {
   ],
   progression: [],
 };
-const account = { accountId: 'a' } as unknown as OnlineAccountView;
+const account = {
+  accountId: 'a',
+  email: 'ana@example.com',
+  username: '  ',
+  countryCode: 'fr',
+} as unknown as OnlineAccountView;
 
 describe('battle hub panels', () => {
   it('scales panels by width and sizes the side rail', () => {
@@ -75,5 +83,72 @@ describe('battle hub panels', () => {
       height: 3 * 94.3 + 2 + 109,
     });
     expect(leaderboardPreviewLayout(Number.POSITIVE_INFINITY, 0.5, 0, 4).topRows).toBe(4);
+  });
+
+  it.each([
+    [1234567, '1,234,567'],
+    [999, '999'],
+    [1000, '1,000'],
+    [0, '0'],
+    [-12500, '-12,500'],
+  ])('writes %d as %s', (value, text) => {
+    expect(withThousandsSeparators(value)).toBe(text);
+  });
+
+  const entry = (position: number, leaderId: string) => ({
+    position,
+    accountId: `acc-${position}`,
+    username: `u${position}`,
+    bounty: 100,
+    leaderId,
+    countryCode: 'de',
+    isSelf: false,
+  });
+  const board = {
+    format: 'standard' as const,
+    global: true,
+    entries: [entry(1, 'L-5'), entry(2, 'L-6')],
+    selfEntries: [{ ...entry(14, 'L-2'), isSelf: true }],
+  };
+
+  it('takes top rows only from the global board of the shown format', () => {
+    expect(previewTopEntries(board, 'standard').top).toHaveLength(2);
+    expect(previewTopEntries(board, 'extra').top).toEqual([]);
+    expect(previewTopEntries({ ...board, global: false, leaderId: 'L-5' }, 'standard')).toEqual({
+      top: [],
+      selfByLeader: new Map(),
+    });
+    expect(previewTopEntries(undefined, 'standard').top).toEqual([]);
+  });
+
+  it('shows own rows with the board position of their leader, else "#-" and the rating bounty or 0', () => {
+    const { selfByLeader } = previewTopEntries(board, 'standard');
+    const rows = ownLeaderboardRows(profile, 'standard', 'L-9', account);
+    expect(rows.map((row) => ownRowEntry(row, account, selfByLeader))).toEqual([
+      {
+        entry: {
+          position: 0,
+          accountId: 'a',
+          username: 'ana@example.com',
+          bounty: 0,
+          leaderId: 'L-9',
+          countryCode: 'fr',
+          isSelf: true,
+        },
+        showPosition: false,
+      },
+      {
+        entry: {
+          position: 14,
+          accountId: 'a',
+          username: 'ana@example.com',
+          bounty: 900,
+          leaderId: 'L-2',
+          countryCode: 'fr',
+          isSelf: true,
+        },
+        showPosition: true,
+      },
+    ]);
   });
 });

@@ -15,6 +15,7 @@ import {
   lobbyDeckReplacement,
   lobbyDecks,
   modeChooserSwipeCloses,
+  ModeSwipe,
   modeSwipeOpens,
 } from '../../src/battle/battle_lobby_rules.ts';
 import type { DeckLegalityReport } from '../../src/decks/deck_legality.ts';
@@ -81,6 +82,62 @@ describe('battle layout measures', () => {
     [60, 900, false],
   ])('a mode swipe of %s at %s px/s opens the chooser: %s', (offset, velocity, opens) => {
     expect(modeSwipeOpens(offset, velocity)).toBe(opens);
+  });
+
+  it.each([
+    {
+      name: 'an upward drag of 50',
+      moves: [
+        [-25, 400],
+        [-25, 400],
+      ],
+      opens: true,
+    },
+    {
+      name: 'a drag of 40 up at 400/s',
+      moves: [
+        [-20, 50],
+        [-20, 50],
+      ],
+      opens: true,
+    },
+    {
+      name: 'a slow drag of 40 up',
+      moves: [
+        [-20, 400],
+        [-20, 400],
+      ],
+      opens: false,
+    },
+    {
+      name: 'a downward fling',
+      moves: [
+        [30, 20],
+        [30, 20],
+      ],
+      opens: false,
+    },
+    {
+      name: 'a drag that stood still before release',
+      moves: [
+        [-40, 20],
+        [0, 300],
+      ],
+      opens: false,
+    },
+  ])('the portrait swipe: $name opens the chooser: $opens', ({ moves, opens }) => {
+    const swipe = new ModeSwipe();
+    let y = 500;
+    let t = 1000;
+    swipe.start(y, t);
+    for (const [dy, dt] of moves) {
+      y += dy!;
+      t += dt!;
+      swipe.update(y, t);
+    }
+    expect(swipe.end()).toBe(opens);
+    expect(swipe.offset).toBe(0);
+    expect(swipe.end()).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,15 @@
-import { applyWirePatch, parseWireJson, wireStateDigest } from '@qorv/online_protocol';
+import {
+  applyWirePatch,
+  compactReplayCodec,
+  decodeReplayPayload,
+  encodeReplayPayload,
+  type OnlineReplaySummary,
+  parseWireJson,
+  UtcInstant,
+  wireStateDigest,
+} from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
-import { jsonDiff, MatchFeed, referenceDigest, wireState } from './match_feed.ts';
+import { compactReplayOf, jsonDiff, MatchFeed, referenceDigest, wireState } from './match_feed.ts';
 
 describe('MatchFeed', () => {
   it('makes deltas whose patches lead from each state to the next, under both digests', () => {
@@ -13,6 +22,29 @@ describe('MatchFeed', () => {
       expect(wireStateDigest(next), `result ${s}`).toBe(delta.stateDigest);
       expect(referenceDigest(JSON.parse(JSON.stringify(next)))).toBe(delta.stateDigest);
     }
+  });
+});
+
+describe('compactReplayOf', () => {
+  it('records a match whose payload the client decodes to a frame per decision', async () => {
+    const replay = compactReplayOf(31, 30, {
+      replayId: 'replay-1',
+      opponentDisplayName: 'bob',
+      selfPlayerId: 'alice',
+      opponentPlayerId: 'bob',
+      selfLeaderId: 'VAN-L01',
+      opponentLeaderId: 'VAN-L02',
+      result: 'win',
+      turnCount: 3,
+      finishedAtUtc: UtcInstant.of(Date.UTC(2026, 0, 2)),
+    } as Omit<OnlineReplaySummary, 'matchId'>);
+    const decoded = await decodeReplayPayload(
+      encodeReplayPayload({ codec: compactReplayCodec, replay }),
+    );
+    expect(decoded.frames.map((frame) => frame.serverActionSequence)).toEqual(
+      Array.from({ length: 31 }, (_, i) => i),
+    );
+    expect(decoded.summary.matchId).toBe(replay.summary.matchId);
   });
 });
 

@@ -10,7 +10,15 @@ import {
   legalActionsFor,
   nativeCardDefinitions,
 } from '@qorv/game_engine';
-import { cardDefinitionToJson, gameActionToJson, gameStateToJson } from '@qorv/online_protocol';
+import {
+  cardDefinitionToJson,
+  gameActionToJson,
+  gameStateToJson,
+  type OnlineCompactReplayActionFrame,
+  type OnlineCompactReplayData,
+  type OnlineReplaySummary,
+  type WireJsonObject,
+} from '@qorv/online_protocol';
 import {
   referenceCanonicalText,
   referenceDigest,
@@ -203,4 +211,57 @@ export class MatchFeed {
         : { action: gameActionToJson(action), actionType: action.type, playerId: action.playerId }),
     };
   }
+}
+
+function settled(state: GameState): GameState {
+  for (let steps = 0; steps < 100; steps++) {
+    const automatic = automaticPhaseAction(state);
+    if (automatic === undefined) return state;
+    const result = applyAction(state, automatic);
+    if (!result.ok) return state;
+    state = result.state;
+  }
+  throw new Error('The automatic steps do not settle.');
+}
+
+/**
+ * A seeded match recorded the way the server stores a replay: the settled first state, then
+ * each decision with the automatic steps that follow it left to the re-simulation.
+ */
+export function compactReplayOf(
+  seed: number,
+  decisions: number,
+  summary: Omit<OnlineReplaySummary, 'matchId'>,
+): OnlineCompactReplayData {
+  const choose = choiceGenerator(seed);
+  const initial = settled(vanillaMatch(seed));
+  let state = initial;
+  const actions: OnlineCompactReplayActionFrame[] = [];
+  while (actions.length < decisions) {
+    const hints = state.players
+      .flatMap((p) => legalActionsFor(state, p.playerId))
+      .filter((h) => h.type !== 'concede');
+    let applied = false;
+    while (hints.length > 0 && !applied) {
+      const [hint] = hints.splice(choose(hints.length), 1);
+      const action = withHintSelections(state, actionFromHint(hint!));
+      const result = applyAction(state, action);
+      if (!result.ok) continue;
+      actions.push({
+        serverActionSequence: actions.length + 1,
+        engineAction: action,
+        viewerAction: action,
+        events: result.events,
+      });
+      state = settled(result.state);
+      applied = true;
+    }
+    if (!applied) throw new Error('The match cannot go on.');
+  }
+  return {
+    summary: { ...summary, matchId: initial.matchId },
+    initialState: wireState(initial) as unknown as WireJsonObject,
+    maxNoDecisionStabilizationSteps: 100,
+    actions,
+  };
 }

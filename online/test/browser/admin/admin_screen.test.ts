@@ -6,6 +6,24 @@ import {
   ScriptedServer,
 } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen } from '../support/browser.ts';
+import { compactReplayCodec, encodeReplayPayload, UtcInstant } from '@qorv/online_protocol';
+import { compactReplayOf } from '../../peer/match_feed.ts';
+
+// The reported match's replay, stored compact as the server keeps replays.
+const reportedReplay = encodeReplayPayload({
+  codec: compactReplayCodec,
+  replay: compactReplayOf(31, 24, {
+    replayId: 'replay-1',
+    opponentDisplayName: 'bob',
+    selfPlayerId: 'alice',
+    opponentPlayerId: 'bob',
+    selfLeaderId: 'VAN-L01',
+    opponentLeaderId: 'VAN-L02',
+    result: 'win',
+    turnCount: 3,
+    finishedAtUtc: UtcInstant.of(Date.UTC(2026, 0, 2)),
+  }),
+});
 
 const now = () => new Date().toISOString();
 const created = '2026-03-07T20:05:09Z';
@@ -244,6 +262,9 @@ beforeEach(async () => {
       overview: { statusCounts: {} },
     }),
   );
+  answer('getAdminBugReportReplay', (envelope, connection) =>
+    connection.reply(envelope, 'adminBugReportReplay', reportedReplay as Record<string, unknown>),
+  );
   answer('updateAdminBugReport', (envelope, connection) => {
     const sent = envelope.payload as { reportId: string; status: string; adminNote: string };
     const stored = bugReports.find((r) => r.reportId === sent.reportId)!;
@@ -385,6 +406,21 @@ describe('the administration page', () => {
       await byKey(page, 'admin-bug-detail').waitFor();
       expect(await byKey(page, 'admin-open-replay').count()).toBe(1);
       await saveScreen(page, `admin-bug-detail-${viewport}`);
+      // The report's replay opens on the game table, a page of its own.
+      await tapKey(page, 'admin-open-replay');
+      await byKey(page, 'replay-viewer-page').waitFor();
+      await page
+        .locator('[data-key="replay-viewer-page"] [data-key="game-scene-table"]')
+        .first()
+        .waitFor();
+      await page.waitForTimeout(400);
+      await saveScreen(page, `admin-bug-replay-${viewport}`);
+      expect(server.receivedOf('getAdminBugReportReplay')[0]!.envelope.payload).toEqual({
+        reportId: 'bug-1',
+      });
+      // Back leaves the replay for the report.
+      await page.goBack();
+      await byKey(page, 'replay-viewer-page').waitFor({ state: 'detached' });
       await byKey(page, 'admin-bug-status').selectOption({ label: 'Closed' });
       await byKey(page, 'admin-bug-note').fill('Fixed in 1.4.0');
       await tapKey(page, 'admin-save-bug-report');

@@ -5,6 +5,7 @@ import { webWorker } from '../../../src/platform/web/background_worker.ts';
 import { browserSocketConnector } from '../../../src/platform/web/web_socket.ts';
 import { adminFixtures } from './admin_fixtures.tsx';
 import { onlineTableFixtures } from './online_table_fixtures.tsx';
+import { onlineMatchFixtures } from './online_match_fixtures.tsx';
 import { appFixtures, overlayFixtures, settingsFixtures } from './app_fixtures.tsx';
 import { cardFixtures } from './card_fixtures.tsx';
 import { deckFixtures } from './deck_fixtures.tsx';
@@ -42,6 +43,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...homeFixtures,
   ...adminFixtures,
   ...onlineTableFixtures,
+  ...onlineMatchFixtures,
   ...localGameFixtures,
   ...newsFixtures,
   ...profileFixtures,

@@ -59,6 +59,7 @@ function SignedInFriends(props: {
     <div style={{ position: 'fixed', inset: 0 }}>
       <FriendsScreen
         showSpectator={async () => harnessLog('spectator page')}
+        showReplay={async (replay) => harnessLog(`replay page ${replay.summary.replayId}`)}
         client={mounted.client}
         uiPreferences={mounted.preferences}
         reselectSerial={0}

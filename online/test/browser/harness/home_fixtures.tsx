@@ -108,6 +108,17 @@ class LobbyClient extends ChangeNotifier implements HomeClient, BattleClient {
   }
   async cancelPendingBattle() {}
   async sendGameInvite() {}
+  rankedLeaderboard = undefined;
+  async getReplay(): Promise<never> {
+    throw new Error('no replays in the lobby fixture');
+  }
+  async loadReplayBranchState(): Promise<never> {
+    throw new Error('no replays in the lobby fixture');
+  }
+  async upsertDeck(): Promise<never> {
+    throw new Error('no deck changes in the lobby fixture');
+  }
+  async sendFriendMessage() {}
 }
 
 /** The catalog's sample decks, which are legal, as the player's server decks. */
@@ -183,6 +194,7 @@ function HomeFixture(props: {
         accountId: 'account-1',
         email: 'player@example.test',
         username: 'Player',
+        countryCode: 'fr',
         profile: props.admin === true ? 'admin' : 'player',
       } as unknown as OnlineAccountView;
       const client = new LobbyClient(
@@ -262,6 +274,8 @@ function HomeFixture(props: {
               )}
               reportError={(error) => harnessLog(`error: ${String(error)}`)}
               log={(line) => harnessLog(line)}
+              clipboard={harnessClipboard}
+              showReplay={async () => harnessLog('replay page')}
             />
           ),
         }}

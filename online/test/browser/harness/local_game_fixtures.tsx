@@ -48,7 +48,7 @@ async function launchOf(first: number, second: number): Promise<LocalGameLaunch>
 }
 
 /** What the seat's view shows, as data for the test to read; it takes no input. */
-function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
+export function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
   const state = props.state as GameSceneScreenState;
   const model = state.viewModel;
   if (model === undefined) return null;
@@ -97,6 +97,8 @@ function HandProbe(props: { readonly state: GameSceneScreenBase }): ReactNode {
     selectedHand: state.sceneController.selection.selectedHandInstanceId ?? '',
     picked: state.sceneController.pendingSelectedIds,
     pending: state.session.pendingActionIds.size,
+    sequence: model.serverActionSequence,
+    turn: model.turnNumber,
     error: state.sceneController.errorText ?? '',
   };
   return (

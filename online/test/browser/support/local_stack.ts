@@ -22,6 +22,8 @@ export function startTestServer(options: {
   readonly port?: number;
   /** Each new account gets two of the sample decks, as `npm start` gives them. */
   readonly starterDecks?: boolean;
+  /** Where each match's seed comes from; random by default. */
+  readonly matchSeed?: () => number;
 }): Promise<LocalServer> {
   return startLocalServer({
     port: options.port ?? 0,
@@ -29,7 +31,35 @@ export function startTestServer(options: {
     cardImages: 'decks',
     allowedOrigins: options.allowedOrigins,
     ...(options.starterDecks === true ? { starterDecks: true } : {}),
+    ...(options.matchSeed === undefined ? {} : { matchSeed: options.matchSeed }),
   });
+}
+
+/**
+ * Registers and verifies an account named `name` from a page of `origin`, signs it in once and
+ * leaves, so a page resuming the session token holds the account's only channel.
+ */
+export async function newAccountToken(
+  server: LocalServer,
+  origin: string,
+  name: string,
+): Promise<string> {
+  const wire = await WireClient.open(server.serverUrl, { Origin: origin });
+  try {
+    const password = 'correct horse battery';
+    const registered = await wire.request('register', {
+      email: `${name}@example.test`,
+      password,
+      confirmPassword: password,
+    });
+    const start = OnlineEmailVerificationStart.fromJson(registered.payload);
+    await fetch(start.developmentUrl!);
+    const signedIn = await wire.request('completeEmailVerification', { flowId: start.flowId });
+    await wire.request('setUsername', { username: name });
+    return signedIn.payload.sessionToken as string;
+  } finally {
+    wire.close();
+  }
 }
 
 /** A blank page served on 127.0.0.1, reachable under two origins: 127.0.0.1 and localhost. */
@@ -99,24 +129,7 @@ export async function startLocalStack(
       await page.goto(`${origin}/`);
       return page;
     },
-    newAccountToken: async (name) => {
-      const wire = await WireClient.open(server.serverUrl, { Origin: pages.loopback });
-      try {
-        const password = 'correct horse battery';
-        const registered = await wire.request('register', {
-          email: `${name}@example.test`,
-          password,
-          confirmPassword: password,
-        });
-        const start = OnlineEmailVerificationStart.fromJson(registered.payload);
-        await fetch(start.developmentUrl!);
-        const signedIn = await wire.request('completeEmailVerification', { flowId: start.flowId });
-        await wire.request('setUsername', { username: name });
-        return signedIn.payload.sessionToken as string;
-      } finally {
-        wire.close();
-      }
-    },
+    newAccountToken: (name) => newAccountToken(server, pages.loopback, name),
     close: async () => {
       for (const context of contexts) await context.close();
       await browser.close();

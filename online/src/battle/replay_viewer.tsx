@@ -1,16 +1,17 @@
 import type { OnlineReplayData } from '@qorv/online_protocol';
-import { type ReactNode, useState } from 'react';
-import type { LocalGameSceneServices } from '../battle/local_self_game_host.tsx';
+import { type ReactNode, useEffect, useState } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { GameSceneScreen } from '../game_scene/game_scene_screen.tsx';
 import { ReplayGameSession, type ReplaySessionClient } from '../game_scene/replay_game_session.ts';
 import type { Scheduler } from '../platform/scheduler.ts';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
+import { useToolkit } from '../ui/toolkit_scope.tsx';
 import { QorvPageRoute } from '../widgets/qorv_page_route.tsx';
+import type { LocalGameSceneServices } from './local_self_game_host.tsx';
 
-/** What the administration's replay viewer needs of the application. */
-export interface AdminReplayServices {
+/** What the replay viewer needs of the application. */
+export interface ReplayViewerServices {
   readonly overlay: OverlayHandle;
   readonly scheduler: Scheduler;
   readonly client: ReplaySessionClient;
@@ -19,12 +20,12 @@ export interface AdminReplayServices {
 }
 
 /**
- * Shows a reported match's replay on the game table as a page of its own, in the replay
- * configuration every replay viewer uses (no bug reports, no match callbacks), and settles
+ * Shows a replay on the game table as a page of its own, in the one configuration every
+ * replay viewer uses (no bug reports, no leave, rematch or profile callbacks), and settles
  * once that page has closed; the session goes with it.
  */
-export function viewAdminReplay(
-  services: AdminReplayServices,
+export function showReplayViewer(
+  services: ReplayViewerServices,
   replay: OnlineReplayData,
   cardsById: ReadonlyMap<string, ZantriCard>,
 ): Promise<void> {
@@ -50,17 +51,22 @@ export function viewAdminReplay(
 }
 
 function ReplayPage(props: {
-  readonly services: AdminReplayServices;
+  readonly services: ReplayViewerServices;
   readonly session: ReplayGameSession;
   readonly cardsById: ReadonlyMap<string, ZantriCard>;
   readonly onClosed: () => void;
 }): ReactNode {
   const [leaving, setLeaving] = useState(false);
   const { scene } = props.services;
+  const back = useToolkit().back;
+  // The back button and gesture leave the replay as the table's own way home does.
+  useEffect(() => back.register(() => setLeaving(true)), [back]);
   return (
     <div
-      data-key="admin-replay-page"
-      style={{ position: 'fixed', inset: 0, zIndex: 1500, background: '#000' }}
+      data-key="replay-viewer-page"
+      // No stacking level of its own: the dialogs the table opens are later layers of the root
+      // overlay and must stay above it.
+      style={{ position: 'fixed', inset: 0, background: '#000' }}
     >
       <QorvPageRoute leaving={leaving} onExited={props.onClosed}>
         <GameSceneScreen
@@ -73,6 +79,7 @@ function ReplayPage(props: {
             ? {}
             : { updateCoordinator: scene.updateCoordinator })}
           precacheCardVisual={scene.precacheCardVisual}
+          {...(scene.sceneOverlay === undefined ? {} : { sceneOverlay: scene.sceneOverlay })}
           onBackToHome={() => setLeaving(true)}
         />
       </QorvPageRoute>

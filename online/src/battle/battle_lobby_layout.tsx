@@ -1,0 +1,193 @@
+import type { OnlineRankedFormat } from '@qorv/online_protocol';
+import type { ReactNode } from 'react';
+import {
+  BattleCompactSideRail,
+  BattleMobileIconButton,
+  battleIcons,
+} from './battle_hub_panels.tsx';
+import type { BattleLayoutMeasures, ModeSwipe } from './battle_lobby_rules.ts';
+
+/** The battle lobby's three layouts around the poster column, with their panels and buttons. */
+export function BattleLobbyLayout(props: {
+  readonly m: BattleLayoutMeasures;
+  readonly displayFormat: OnlineRankedFormat;
+  /** The poster, its gap and the launch control. */
+  readonly column: ReactNode;
+  /** The profile preview at a width; nothing when signed out. */
+  readonly profilePreview: (showMetrics: boolean, width: number) => ReactNode;
+  readonly newsPreview: ReactNode;
+  readonly leaderboardPreview: ReactNode;
+  readonly openProfile: (() => void) | undefined;
+  readonly openNews: (() => void) | undefined;
+  readonly openRank: (() => void) | undefined;
+  readonly swipe: ModeSwipe;
+  readonly openModeOverlay: () => void;
+}): ReactNode {
+  const { m, column } = props;
+  let variant: ReactNode;
+  if (m.variant === 'portrait') {
+    const g = m.mobileGap;
+    const rowWidth = Math.max(0, m.innerWidth - 2 * g);
+    const buttonWidth = Math.max(0, (rowWidth - g) / 2);
+    variant = (
+      <div
+        data-key="battle-mobile-mode-swipe-region"
+        style={{ position: 'absolute', inset: 0, touchAction: 'pan-x' }}
+        onPointerDown={(e) => props.swipe.start(e.clientY, e.timeStamp)}
+        onPointerMove={(e) => props.swipe.update(e.clientY, e.timeStamp)}
+        onPointerUp={(e) => {
+          props.swipe.update(e.clientY, e.timeStamp);
+          if (props.swipe.end()) props.openModeOverlay();
+        }}
+        onPointerCancel={() => props.swipe.cancel()}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            left: (m.innerWidth - m.posterWidth) / 2,
+            top: m.profileRowHeight,
+            bottom: 0,
+            width: m.posterWidth,
+          }}
+        >
+          {column}
+        </div>
+        <div
+          data-key="battle-mobile-profile-row"
+          style={{
+            position: 'absolute',
+            left: g,
+            right: g,
+            top: m.profileRowTop,
+            height: m.profileRowHeight,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: g,
+          }}
+        >
+          <div style={{ flex: 'none' }}>{props.profilePreview(false, rowWidth)}</div>
+          <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: g }}>
+            <BattleMobileIconButton
+              label="News"
+              icon={battleIcons.newspaper}
+              dataKey="battle-mobile-news"
+              width={buttonWidth}
+              height={m.profileRowHeight / 2}
+              {...(props.openNews === undefined ? {} : { onPressed: props.openNews })}
+            />
+            <BattleMobileIconButton
+              label="Lead"
+              icon={battleIcons.leaderboard}
+              dataKey="battle-mobile-ranks"
+              width={buttonWidth}
+              height={m.profileRowHeight / 2}
+              {...(props.openRank === undefined ? {} : { onPressed: props.openRank })}
+            />
+          </div>
+        </div>
+      </div>
+    );
+  } else if (m.variant === 'compact') {
+    variant = (
+      <>
+        <div
+          style={{
+            position: 'absolute',
+            left: m.compactInset,
+            top: 0,
+            bottom: 0,
+            right: m.railWidth + m.railMargin + m.compactInset,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <div style={{ width: m.posterWidth }}>{column}</div>
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            right: m.railMargin,
+            top: 0,
+            bottom: 0,
+            width: m.railWidth,
+          }}
+        >
+          <BattleCompactSideRail
+            height={m.innerHeight}
+            onProfile={props.openProfile}
+            onNews={props.openNews}
+            onLeaderboard={props.openRank}
+          />
+        </div>
+      </>
+    );
+  } else {
+    const panelBox = (key: string, content: ReactNode) => (
+      <div
+        data-key={key}
+        style={{
+          width: m.sideColumnWidth,
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          style={{
+            width: m.sidePanelWidth,
+            height: m.sidePanelHeight,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+          }}
+        >
+          {content}
+        </div>
+      </div>
+    );
+    variant = (
+      <div style={{ display: 'flex', height: '100%' }}>
+        {panelBox(
+          'battle-side-column-left',
+          <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <div style={{ flex: 'none' }}>{props.profilePreview(true, m.sidePanelWidth)}</div>
+            <div style={{ height: m.gap, flex: 'none' }} />
+            <div
+              data-key="battle-news-preview-slot"
+              style={{
+                flex: 1,
+                minHeight: 0,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {props.newsPreview}
+            </div>
+          </div>,
+        )}
+        <div style={{ width: m.columnGap, flex: 'none' }} />
+        <div style={{ width: m.posterWidth, flex: 'none' }}>{column}</div>
+        <div style={{ width: m.columnGap, flex: 'none' }} />
+        {panelBox('battle-side-column-right', props.leaderboardPreview)}
+      </div>
+    );
+  }
+  return (
+    <div
+      data-key="battle-proportional-layout"
+      data-variant={m.variant}
+      data-display-format={props.displayFormat}
+      style={{
+        position: 'absolute',
+        left: m.marginX,
+        top: m.marginY,
+        width: m.innerWidth,
+        height: m.innerHeight,
+      }}
+    >
+      {variant}
+    </div>
+  );
+}

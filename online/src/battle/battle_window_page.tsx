@@ -1,0 +1,61 @@
+import { memo, type ReactNode } from 'react';
+import { localizeText } from '../localization/application_localizations.ts';
+import type { AnimationController } from '../ui/animation_controller.ts';
+import { Curves } from '../ui/curves.ts';
+import { useListenable } from '../ui/use_listenable.tsx';
+import { QorvButton } from '../widgets/qorv_button.tsx';
+
+/**
+ * A battle window: an opaque page over the whole overlay that fades in and slides from 6 % of
+ * its width to the right, with a round close button at its top right.
+ */
+export function BattleMobileFullscreenPage(props: {
+  readonly dataKey: string;
+  readonly animation: AnimationController;
+  readonly onClose: () => void;
+  readonly content: () => ReactNode;
+}): ReactNode {
+  useListenable(props.animation);
+  const t = Curves.easeOutCubic(props.animation.value);
+  return (
+    <div
+      data-key={props.dataKey}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        opacity: props.animation.value,
+        transform: `translateX(${(1 - t) * 6}%)`,
+        background: 'var(--qorv-surface, #15171c)',
+        color: 'var(--qorv-on-surface, #e3e2e6)',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'auto' }}>
+        <WindowContent content={props.content} />
+        <div style={{ position: 'absolute', top: 8, right: 8 }}>
+          <QorvButton
+            kind="icon"
+            dataKey="mobile-fullscreen-close"
+            tooltip={localizeText('Close')}
+            icon={
+              <span aria-hidden style={{ fontSize: 20, lineHeight: 1 }}>
+                ✕
+              </span>
+            }
+            onPressed={props.onClose}
+            style={{ background: 'var(--qorv-surface-container-highest, #33363d)' }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// The window's fade and slide re-render the page only: the content keeps its own render.
+const WindowContent = memo(function WindowContent(props: {
+  readonly content: () => ReactNode;
+}): ReactNode {
+  return props.content();
+});

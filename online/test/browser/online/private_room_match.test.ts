@@ -1,0 +1,180 @@
+// Two players, each in a browser context of its own, meet in a private room of the local game
+// server from the battle lobby, play the match to its end on their own tables, and watch it again
+// from the battle history.
+
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import { type LocalServer, newAccountToken, startTestServer } from '../support/local_stack.ts';
+import { type SeatRoots, TablePlayer, visibleSeat } from '../support/table_player.ts';
+
+const onlineSeat: SeatRoots = {
+  seats: '[data-key="online-game-scene-page"]',
+  of: () => '[data-key="online-game-scene-page"]',
+};
+
+// A seed whose match between the two starter decks needs only the choices this table offers;
+// another can be tried with QORV_ONLINE_MATCH_SEED.
+const seed = Number(process.env.QORV_ONLINE_MATCH_SEED ?? 1);
+
+let server: LocalServer;
+const origin = new URL(inject('harnessUrl')).origin;
+
+beforeAll(async () => {
+  server = await startTestServer({
+    allowedOrigins: [origin],
+    starterDecks: true,
+    matchSeed: () => seed,
+  });
+}, 120_000);
+afterAll(() => server.close());
+
+async function tap(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  const page = locator.page();
+  const at = await centreOf(locator);
+  await page.mouse.move(at.x, at.y, { steps: 2 });
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+async function choosePrivateMode(page: Page): Promise<void> {
+  await byKey(page, 'battle-play').waitFor();
+  await tap(byKey(page, 'battle-mode-selector'));
+  await byKey(page, 'battle-mode-panel').waitFor();
+  // The chooser takes its tiles' taps once its entrance has settled.
+  await page.waitForTimeout(400);
+  await tap(byKey(page, 'battle-mode-private'));
+  await byKey(page, 'battle-mode-panel').waitFor({ state: 'detached' });
+  await byKey(page, 'battle-private-room-code').waitFor();
+}
+
+async function confirmNotice(page: Page): Promise<void> {
+  const notice = byKey(page, 'first-game-gesture-notice-confirm');
+  // The notice may be going at the moment it is counted.
+  if ((await notice.count()) > 0) await notice.click({ timeout: 2000 }).catch(() => {});
+}
+
+/** Both tables, each moving when its seat has something to do, until both show the end. */
+async function playBoth(pages: readonly Page[]): Promise<void> {
+  const players = pages.map((page) => new TablePlayer(page, 'mouse', onlineSeat));
+  let shot = false;
+  let idle = 0;
+  for (let step = 0; step < 1500; step++) {
+    let moved = false;
+    let finished = 0;
+    for (const player of players) {
+      await confirmNotice(player.page);
+      const seat = await visibleSeat(player.page, onlineSeat);
+      if (seat === undefined) continue;
+      if (seat.facts.status === 'finished') {
+        finished++;
+        continue;
+      }
+      try {
+        if (await player.move(seat)) moved = true;
+      } catch (error) {
+        await saveScreen(player.page, 'online-match-failed');
+        throw new Error(`${String(error)}\n${JSON.stringify(seat)}\n${player.log.slice(-20)}`);
+      }
+    }
+    if (finished === players.length) return;
+    if (!shot) {
+      const seats = await Promise.all(pages.map((page) => visibleSeat(page, onlineSeat)));
+      if (seats.every((seat) => seat !== undefined && seat.facts.self.characters.length > 0)) {
+        shot = true;
+        await saveScreen(pages[0]!, 'online-match-host-mid-match');
+        await saveScreen(pages[1]!, 'online-match-guest-mid-match');
+      }
+    }
+    idle = moved ? 0 : idle + 1;
+    if (idle > 200) {
+      for (const [i, page] of pages.entries()) await saveScreen(page, `online-match-stuck-${i}`);
+      const seats = await Promise.all(pages.map((page) => visibleSeat(page, onlineSeat)));
+      throw new Error(`No move on either table (seed ${seed}): ${JSON.stringify(seats)}`);
+    }
+    await pages[0]!.waitForTimeout(moved ? 40 : 50);
+  }
+  throw new Error(`No end after 1500 rounds (seed ${seed})`);
+}
+
+describe('a private room through the local game server', () => {
+  it('is created, joined by its code, played to its end on both tables and replayed', async () => {
+    const started = Date.now();
+    const [hostToken, guestToken] = await Promise.all([
+      newAccountToken(server, origin, 'roomhost'),
+      newAccountToken(server, origin, 'roomguest'),
+    ]);
+    const host = await openFixture('online-battle-lobby', {
+      serverUrl: server.serverUrl,
+      sessionToken: hostToken,
+    });
+    const guest = await openFixture('online-battle-lobby', {
+      serverUrl: server.serverUrl,
+      sessionToken: guestToken,
+    });
+    for (const page of [host, guest]) page.setDefaultTimeout(30_000);
+
+    await choosePrivateMode(host);
+    await tap(byKey(host, 'battle-play'));
+    const codeField = byKey(host, 'battle-private-room-code');
+    await expect.poll(() => codeField.inputValue()).toMatch(/^[A-Z0-9]{6}$/);
+    const code = await codeField.inputValue();
+    await saveScreen(host, 'online-match-host-room-open');
+    // Waiting for its guest, the hosted room opens no table yet.
+    expect(await byKey(host, 'online-game-scene-page').count()).toBe(0);
+
+    await choosePrivateMode(guest);
+    await tap(byKey(guest, 'battle-private-room-code'));
+    await guest.keyboard.type(` ${code.slice(0, 3).toLowerCase()} ${code.slice(3).toLowerCase()} `);
+    await tap(byKey(guest, 'battle-private-room-join'));
+
+    for (const page of [host, guest]) await byKey(page, 'online-game-scene-page').waitFor();
+    await confirmNotice(host);
+    await byKey(host, 'first-game-gesture-notice').waitFor({ state: 'detached' });
+    await host.waitForTimeout(400); // the page's entrance has settled
+    await saveScreen(host, 'online-match-host-room-table');
+    await tap(byKey(host, 'game-scene-choose-first'));
+    await byKey(host, 'game-scene-choose-first').waitFor({ state: 'detached' });
+
+    await playBoth([host, guest]);
+    const [hostSeat, guestSeat] = await Promise.all([
+      visibleSeat(host, onlineSeat),
+      visibleSeat(guest, onlineSeat),
+    ]);
+    expect(hostSeat!.facts.winner).not.toBe('');
+    expect(guestSeat!.facts.winner).toBe(hostSeat!.facts.winner);
+    await saveScreen(host, 'online-match-host-end');
+    await saveScreen(guest, 'online-match-guest-end');
+
+    // Back in the lobby, the battle history in the profile window opens the replay.
+    await tap(byKey(host, 'game-scene-game-over-back-to-menu'));
+    await byKey(host, 'online-game-scene-page').waitFor({ state: 'detached' });
+    await tap(byKey(host, 'battle-profile-preview'));
+    await byKey(host, 'battle-profile-window').waitFor();
+    const won = hostSeat!.facts.winner === hostSeat!.facts.viewer;
+    await tap(byKey(host, `history-replay-${won ? 'win' : 'loss'}`));
+    await byKey(host, 'replay-viewer-page').waitFor();
+    await byKey(host, 'battle-profile-window').waitFor({ state: 'detached' });
+    const position = byKey(host, 'replay-position');
+    await position.waitFor();
+    const at = async () => Number(((await position.textContent()) ?? '').split(' / ')[0]);
+    const total = Number(((await position.textContent()) ?? '').split(' / ')[1]);
+    expect(total).toBeGreaterThan(10);
+    // The replay opens on its last frame; it steps back by action and by turn, then on again.
+    expect(await at()).toBe(total);
+    await tap(byKey(host, 'replay-previous-action'));
+    await expect.poll(at).toBe(total - 1);
+    await tap(byKey(host, 'replay-previous-turn'));
+    await expect.poll(at).toBeLessThan(total - 1);
+    const back = await at();
+    await tap(byKey(host, 'replay-next-action'));
+    await expect.poll(at).toBe(back + 1);
+    await saveScreen(host, 'online-match-replay');
+    for (const page of [host, guest]) {
+      const log = (await harnessLog(page)).map(String);
+      expect(log.filter((line) => /error|failed|unavailable/i.test(line))).toEqual([]);
+    }
+    console.info(`private room match and replay: ${Math.round((Date.now() - started) / 1000)} s`);
+  }, 600_000);
+});
