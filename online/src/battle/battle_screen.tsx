@@ -62,6 +62,7 @@ import {
   rankedLegalityMessage,
   selectedLobbyDeck,
 } from './battle_lobby_rules.ts';
+import type { PublicProfileClient } from '../profile/profile_account_commands.ts';
 import { posterTitle } from './bounty_poster_model.ts';
 import { BountyPoster } from './bounty_poster.tsx';
 import { pickDeckImage } from '../decks/deck_image_picker.tsx';
@@ -70,6 +71,7 @@ import { deckImagePickerItems } from '../decks/deck_image_picker_items.ts';
 /** What the battle screen reads and asks of the online client. */
 export interface BattleClient
   extends BattleReplayClient,
+    PublicProfileClient,
     Pick<OnlineGameClient, 'sendFriendMessage'> {
   readonly account: OnlineAccountView | undefined;
   readonly rankedLeaderboard: OnlineRankedLeaderboard | undefined;

@@ -1,4 +1,3 @@
-import { notYet } from '@qorv/game_engine';
 import {
   getPublicRankedProfile,
   type PublicProfileClient,
