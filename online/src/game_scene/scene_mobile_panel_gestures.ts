@@ -47,7 +47,7 @@ export interface SceneMobilePanelGestureInputs {
   onEndDrag(side: SceneMobilePanelSide, velocity: Offset): void;
   onCancelDrag(side: SceneMobilePanelSide): void;
   onRequestOpen(side: SceneMobilePanelSide): void;
-  readonly hasBottomUtility: boolean;
+  hasBottomUtility(): boolean;
   readonly verticalPanelsEnabled: boolean;
   readonly oppositeSwipeEnabled: boolean;
 }
@@ -176,7 +176,10 @@ export class SceneMobilePanelGestureTracker {
       if (inputs.oppositeSwipeEnabled && this.#closingAtPress && closingWay) return;
       side = open;
     } else {
-      side = detectPanelSide(this.#offset, inputs);
+      side = detectPanelSide(this.#offset, {
+        verticalPanelsEnabled: inputs.verticalPanelsEnabled,
+        hasBottomUtility: inputs.hasBottomUtility(),
+      });
       if (side === undefined) return;
     }
     this.#dragSide = side;
@@ -203,7 +206,7 @@ export class SceneMobilePanelGestureTracker {
     if (!dominantOnAxis(open, offset) || openingComponent(open, offset) >= 0) return;
     if (Math.hypot(offset.x, offset.y) < oppositeSwipeDistance) return;
     const opposite = oppositePanelSide(open);
-    if (opposite === 'bottomUtility' && !inputs.hasBottomUtility) return;
+    if (opposite === 'bottomUtility' && !inputs.hasBottomUtility()) return;
     inputs.onRequestOpen(opposite);
   }
 

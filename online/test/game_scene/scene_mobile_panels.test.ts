@@ -242,7 +242,7 @@ function gestures({
     onEndDrag: (side) => calls.push(`end ${side}`),
     onCancelDrag: (side) => calls.push(`cancel ${side}`),
     onRequestOpen: (side) => calls.push(`open ${side}`),
-    hasBottomUtility,
+    hasBottomUtility: () => hasBottomUtility,
     verticalPanelsEnabled: true,
     oppositeSwipeEnabled: true,
   };
