@@ -42,13 +42,13 @@ import {
   type GameSceneScreenProps,
   scenePointerEventOf,
 } from './game_scene_screen_base.tsx';
-import { GameSceneScreenContent } from './game_scene_screen_content.tsx';
+import { GameSceneScreenFrame } from './game_scene_screen_frame.tsx';
 import { SceneTable } from './scene_table.tsx';
 
 const emergencyCloseDelayMs = 2000;
 const readinessTolerance = 0.5;
 
-export class GameSceneScreenState extends GameSceneScreenContent {
+export class GameSceneScreenState extends GameSceneScreenFrame {
   protected renderSeatScreen(props: GameSceneScreenProps): ReactNode {
     return <GameSceneScreen {...props} />;
   }
@@ -64,6 +64,7 @@ export class GameSceneScreenState extends GameSceneScreenContent {
     props.platform.acquireKeyboardOverlay(this.keyboardOverlayOwner);
     this.#adoptUpdateCoordinator(props.updateCoordinator);
     if (props.embeddedInDualHost !== true) this.#enterSafetyScene();
+    this.startBackGuard();
     this.toolkit.frames.addPostFrameCallback(() => {
       if (!this.mounted) return;
       void this.maybePrepareReplay();
@@ -96,6 +97,7 @@ export class GameSceneScreenState extends GameSceneScreenContent {
   }
 
   override dispose(): void {
+    this.stopBackGuard();
     this.releaseGameplayHold?.();
     this.releaseGameplayHold = undefined;
     this.props.platform.releaseKeyboardOverlay(this.keyboardOverlayOwner);
@@ -122,29 +124,13 @@ export class GameSceneScreenState extends GameSceneScreenContent {
     const props = this.props;
     if (!this.mounted || props.embeddedInDualHost !== true) return;
     const sync = (requested: boolean | undefined, side: SceneMobilePanelSide) => {
-      if (requested === true) this.#requestMobilePanelOpen(side);
-      else if (this.openMobilePanel === side) this.#closeMobilePanel(side);
+      if (requested === true) this.requestMobilePanelOpen(side);
+      else if (this.openMobilePanel === side) this.closeMobilePanel(side);
     };
     sync(props.menuPanelRequested, 'menu');
     sync(props.bottomUtilityRequested, 'bottomUtility');
   }
 
-  // The panels' slide is the mobile panel host's; the screen keeps which side is shown.
-  #requestMobilePanelOpen(side: SceneMobilePanelSide): void {
-    if (this.openMobilePanel === side && !this.mobilePanelClosing) return;
-    this.changeState(() => {
-      this.openMobilePanel = side;
-      this.mobilePanelClosing = false;
-    });
-  }
-
-  #closeMobilePanel(side: SceneMobilePanelSide): void {
-    if (this.openMobilePanel !== side) return;
-    this.changeState(() => {
-      this.openMobilePanel = undefined;
-      this.mobilePanelClosing = false;
-    });
-  }
   // ---- controller changes (what follows each notification) ----
 
   handleControllerChanged(): void {
@@ -350,9 +336,7 @@ export class GameSceneScreenState extends GameSceneScreenContent {
   }
 
   resetMobilePanels(): void {
-    this.openMobilePanel = undefined;
-    this.queuedMobilePanel = undefined;
-    this.mobilePanelClosing = false;
+    this.resetFramePanels();
   }
 
   /** A new presentation baseline of the online client: everything shown is dropped. */
@@ -754,9 +738,11 @@ export class GameSceneScreenState extends GameSceneScreenContent {
               if (event.pointerType === 'mouse') this.lastPointerPosition = undefined;
             }}
           >
-            {this.props.tableContent === undefined
-              ? this.buildSceneContent()
-              : this.props.tableContent(this)}
+            {this.buildFrame(
+              this.props.tableContent === undefined
+                ? this.buildSceneContent()
+                : this.props.tableContent(this),
+            )}
             {this.showsDualHost ? null : this.props.sceneOverlay?.(this)}
           </div>
         </CardInteractionContext>

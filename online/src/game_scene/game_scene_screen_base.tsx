@@ -30,7 +30,6 @@ import {
   type RevealValidationHold,
   type SceneCardPreviewData,
   type SceneLaneMotionOrigin,
-  type SceneMobilePanelSide,
   type SceneMotionDragReleaseOrigin,
   type SceneMotionLocalTrashIntent,
   type SceneMotionResourceSnapshot,
@@ -204,9 +203,6 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
   protected cardPreview: SceneCardPreviewData | undefined;
   protected previewHideTimer: TimerHandle | undefined;
   protected previewHandoffTimer: TimerHandle | undefined;
-  protected openMobilePanel: SceneMobilePanelSide | undefined;
-  protected queuedMobilePanel: SceneMobilePanelSide | undefined;
-  protected mobilePanelClosing = false;
   protected previewHideGeneration = 0;
   protected previewHandoffCardId: string | undefined;
   protected previewHandoffGeneration = 0;

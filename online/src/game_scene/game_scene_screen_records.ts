@@ -5,12 +5,13 @@
 // presentation models that their panels change in place.
 
 import type { GameAction } from '@qorv/game_engine';
-import { validInstanceIds } from '@qorv/online_protocol';
+import { type OnlineRoomChatMessage, validInstanceIds } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
 import type { Rect } from '../ui/geometry.ts';
 import type { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { SceneMotionZone } from './scene_motion_zone.ts';
 import {
+  opponentRevealLogEntryIds,
   pendingChoiceOf,
   type SceneHandCard,
   type SceneViewModel,
@@ -86,6 +87,105 @@ export class ChatRevealPresentation {
   revealFollowingLatest = true;
   readonly seenChatMessageIds = new Set<string>();
   readonly seenRevealEntryIds = new Set<string>();
+
+  /**
+   * Raises an unseen flag for chat from others and for opponent reveals that
+   * arrived while their list was hidden or scrolled back. A new match counts
+   * everything present as seen.
+   */
+  syncWithScene(
+    chatVisible: boolean,
+    client: SceneChatClient | undefined,
+    revealVisible: boolean,
+    model: SceneViewModel | undefined,
+  ): void {
+    const messages = client?.roomChatMessages ?? [];
+    const reveals = opponentRevealLogEntryIds(model);
+    if (!this.initialized || model?.matchId !== this.matchId) {
+      this.initialized = true;
+      this.matchId = model?.matchId;
+      this.mode = client?.room?.matchMode === 'training' ? 'training' : 'chat';
+      this.chatUnseen = false;
+      this.revealUnseen = false;
+      this.chatFollowingLatest = true;
+      this.revealFollowingLatest = true;
+      this.seenChatMessageIds.clear();
+      this.seenRevealEntryIds.clear();
+      for (const message of messages) this.seenChatMessageIds.add(message.messageId);
+      for (const id of reveals) this.seenRevealEntryIds.add(id);
+      return;
+    }
+    const localId = client?.playerId;
+    let newChat = false;
+    for (const message of messages) {
+      if (this.seenChatMessageIds.has(message.messageId)) continue;
+      if (message.senderPlayerId !== localId) newChat = true;
+      this.seenChatMessageIds.add(message.messageId);
+    }
+    let newReveal = false;
+    for (const id of reveals) {
+      if (this.seenRevealEntryIds.has(id)) continue;
+      newReveal = true;
+      this.seenRevealEntryIds.add(id);
+    }
+    if (newChat && !(chatVisible && this.chatFollowingLatest)) this.chatUnseen = true;
+    if (newReveal && !(revealVisible && this.revealFollowingLatest)) this.revealUnseen = true;
+  }
+
+  /** A list reports whether it shows its newest item; true when anything changed. */
+  setPanelOpen(mode: 'chat' | 'reveal', following: boolean): boolean {
+    let changed = false;
+    if (mode === 'chat') {
+      if (this.chatFollowingLatest !== following) changed = true;
+      this.chatFollowingLatest = following;
+      if (this.mode === 'chat' && following && this.chatUnseen) {
+        this.chatUnseen = false;
+        changed = true;
+      }
+    } else {
+      if (this.revealFollowingLatest !== following) changed = true;
+      this.revealFollowingLatest = following;
+      if (this.mode === 'reveal' && following && this.revealUnseen) {
+        this.revealUnseen = false;
+        changed = true;
+      }
+    }
+    return changed;
+  }
+
+  /** True when anything changed; choosing a list already at its end clears its flag. */
+  selectMode(mode: DesktopChatRevealMode): boolean {
+    let changed = this.mode !== mode;
+    this.mode = mode;
+    if (mode === 'chat' && this.chatFollowingLatest && this.chatUnseen) {
+      this.chatUnseen = false;
+      changed = true;
+    }
+    if (mode === 'reveal' && this.revealFollowingLatest && this.revealUnseen) {
+      this.revealUnseen = false;
+      changed = true;
+    }
+    return changed;
+  }
+
+  /** True when the flag was set. */
+  clearUnseen(mode: 'chat' | 'reveal'): boolean {
+    if (mode === 'chat') {
+      const was = this.chatUnseen;
+      this.chatUnseen = false;
+      return was;
+    }
+    const was = this.revealUnseen;
+    this.revealUnseen = false;
+    return was;
+  }
+}
+
+/** What the unseen-activity model reads of the online client. */
+export interface SceneChatClient {
+  readonly roomChatMessages: readonly OnlineRoomChatMessage[];
+  readonly playerId: string | undefined;
+  readonly room: { readonly matchMode: string } | undefined;
 }
 
 /** The training rewind composer's choice: a unit and how many of it. */

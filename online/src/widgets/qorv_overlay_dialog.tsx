@@ -142,7 +142,8 @@ class DialogHostState extends WidgetState<HostProps> {
         onPointerDown={this.#onPointerDown}
         onPointerUp={this.#onPointerUp}
         onPointerCancel={this.#onPointerCancel}
-        style={{ position: 'fixed', inset: 0, display: 'grid', placeItems: 'center' }}
+        // Over the pages that share the overlay (the table's page stands at 1200), under the snack bar.
+        style={{ position: 'fixed', inset: 0, zIndex: 1300, display: 'grid', placeItems: 'center' }}
       >
         <div
           data-key="qorv-overlay-dialog-barrier"

@@ -1,0 +1,697 @@
+// The layers around the table: the mobile panels with their gesture layer,
+// the opponent activity buttons, the menu's actions, and the page's back
+// guard, which leaves a live online match only by conceding and a local
+// match only after asking.
+
+import type { OnlineBugReportSubmission } from '@qorv/online_protocol';
+import type { ReactNode } from 'react';
+import { AppText } from '../localization/app_text.tsx';
+import { OnlineGameClient } from '../online/online_game_client.ts';
+import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
+import { QorvButton } from '../widgets/qorv_button.tsx';
+import { type DialogBuilder, showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
+import { QorvOverlayPanel } from '../widgets/qorv_overlay_panel.tsx';
+import { showSnackBar } from '../widgets/qorv_snack_bar.tsx';
+import { releaseActionHitDisposition } from '../widgets/release_action_hit.ts';
+import { isLocalSelfSession } from './game_scene_screen_base.tsx';
+import { GameSceneScreenContent } from './game_scene_screen_content.tsx';
+import type {
+  MobileBottomUtilityMode,
+  SceneCardPreviewData,
+  SceneMobilePanelSide,
+} from './game_scene_screen_records.ts';
+import type { LocalSelfHistorySession } from './game_scene_session.ts';
+import { ReplayGameSession } from './replay_game_session.ts';
+import {
+  type SceneModeLabel,
+  type ScenePopGuardKind,
+  sceneBackOutcome,
+  sceneModeLabel,
+} from './scene_back_navigation.ts';
+import { type BugReportDraft, bugReportSubmission } from './scene_bug_report.ts';
+import { BugReportConfirmation, GameBugReportDialog } from './scene_bug_report_dialog.tsx';
+import { CombatLogPanel } from './scene_combat_log_panel.tsx';
+import { SceneHistoryDrawer } from './scene_history_drawer.tsx';
+import { SceneMobilePanelGestureTracker } from './scene_mobile_panel_gestures.ts';
+import { SceneMobilePanelHost } from './scene_mobile_panel_host.tsx';
+import type { SceneMobilePanelHostModel } from './scene_mobile_panel_host_model.ts';
+import { SceneMobilePanels } from './scene_mobile_panels.ts';
+import { MobileOpponentActivityButtons } from './scene_opponent_activity_buttons.tsx';
+import { ReplayControls } from './scene_replay_controls.tsx';
+import { SceneSideMenu } from './scene_side_menu.tsx';
+import { sceneSideMenuFacts } from './scene_side_menu_entries.ts';
+import { SceneTableFit } from './scene_table_fit.ts';
+
+/** Whether an element under the press scrolls on its own. */
+function onScrollable(target: EventTarget | null): boolean {
+  return (
+    typeof Element !== 'undefined' &&
+    target instanceof Element &&
+    target.closest('[data-scroll-viewport]') !== null
+  );
+}
+
+function isHistorySession(session: unknown): session is LocalSelfHistorySession {
+  return typeof (session as Partial<LocalSelfHistorySession>).undoAction === 'function';
+}
+
+export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
+  #host: SceneMobilePanelHostModel | undefined;
+  #releaseBack: (() => void) | undefined;
+  #releasePanelBack: (() => void) | undefined;
+
+  readonly mobilePanels = new SceneMobilePanels({
+    hasBottomUtility: () => this.hasMobileBottomUtility,
+    bottomUtilityMode: () => this.mobileBottomUtilityMode,
+    host: () => this.#host,
+    measuredExtent: () => undefined,
+    markSeen: (side) => this.#markMobilePanelSeen(side),
+    onMenuPanelChanged: (open) => this.props.onMenuPanelChanged?.(open),
+    onBottomUtilityChanged: (open) => this.props.onBottomUtilityChanged?.(open),
+    unfocus: () => {
+      if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)
+        document.activeElement.blur();
+    },
+    change: (change) => {
+      this.changeState(change);
+      this.#followPanelForBack();
+    },
+    afterFrame: (callback) =>
+      this.toolkit.frames.addPostFrameCallback(() => {
+        if (this.mounted) callback();
+      }),
+  });
+
+  readonly #gestures = new SceneMobilePanelGestureTracker({
+    openSide: () => this.mobilePanels.open,
+    isClosing: () => this.mobilePanels.closing,
+    isBlocked: () =>
+      this.dragState !== undefined ||
+      this.laneRangeSelectionDrag !== undefined ||
+      this.paintSelectionDrag !== undefined ||
+      this.pressedCardKey !== undefined,
+    onBeginDrag: (side) => this.mobilePanels.beginDrag(side),
+    onUpdateDrag: (side, offset) => this.mobilePanels.updateDrag(side, offset),
+    onEndDrag: (side, velocity) => this.mobilePanels.endDrag(side, velocity),
+    onCancelDrag: (side) => this.mobilePanels.cancelDrag(side),
+    onRequestOpen: (side) => this.mobilePanels.request(side),
+    hasBottomUtility: () => this.hasMobileBottomUtility,
+    verticalPanelsEnabled: true,
+    oppositeSwipeEnabled: true,
+  });
+
+  abstract concede(): void;
+  abstract leaveRoomOnce(): void;
+  abstract switchActiveSession(session: ReplayGameSession): void;
+  abstract resetTransientSceneState(): void;
+  abstract showTrackedDialog<T>(
+    builder: DialogBuilder<T>,
+    options?: { readonly barrierDismissible?: boolean },
+  ): Promise<T | undefined>;
+
+  get openMobilePanel(): SceneMobilePanelSide | undefined {
+    return this.mobilePanels.open;
+  }
+
+  get mobilePanelClosing(): boolean {
+    return this.mobilePanels.closing;
+  }
+
+  /** Replays, the online client and local self-play have a bottom panel; spectators none. */
+  get hasMobileBottomUtility(): boolean {
+    if (this.activeSession instanceof ReplayGameSession) return true;
+    const session = this.controller.session;
+    if (session.isSpectator) return false;
+    return session instanceof OnlineGameClient || isLocalSelfSession(session);
+  }
+
+  get popGuardKind(): ScenePopGuardKind {
+    if (this.props.embeddedInDualHost === true) return 'embeddedSeat';
+    return isLocalSelfSession(this.activeSession) ? 'localSelfPlay' : 'other';
+  }
+
+  requestMobilePanelOpen(side: SceneMobilePanelSide): void {
+    this.mobilePanels.request(side);
+  }
+
+  closeMobilePanel(side: SceneMobilePanelSide): void {
+    this.mobilePanels.close(side);
+  }
+
+  /** The keyboard, then the open panel, may take a back press; true when one did. */
+  handleSceneBack(): boolean {
+    const keyboardUp =
+      typeof document !== 'undefined' && document.activeElement instanceof HTMLTextAreaElement;
+    return this.mobilePanels.handleBack(keyboardUp);
+  }
+
+  resetFramePanels(): void {
+    this.mobilePanels.reset();
+    this.#followPanelForBack();
+  }
+
+  #markMobilePanelSeen(side: SceneMobilePanelSide): void {
+    if (!(this.controller.session instanceof OnlineGameClient)) return;
+    const presentation = this.chatRevealPresentation;
+    if (side === 'reveal') presentation.clearUnseen('reveal');
+    else if (side === 'bottomUtility' && this.mobileBottomUtilityMode === 'chat')
+      presentation.clearUnseen('chat');
+  }
+
+  // ---- back ----
+
+  /** A screen that is not a hidden or embedded seat guards the page's back from its first frame. */
+  startBackGuard(): void {
+    if (this.props.embeddedInDualHost === true) return;
+    this.#releaseBack = this.toolkit.back.register(this.#handleBackPress);
+  }
+
+  stopBackGuard(): void {
+    this.#releaseBack?.();
+    this.#releaseBack = undefined;
+    this.#releasePanelBack?.();
+    this.#releasePanelBack = undefined;
+  }
+
+  /** An embedded seat takes the back gesture only while one of its panels is open. */
+  #followPanelForBack(): void {
+    if (this.props.embeddedInDualHost !== true || !this.mounted) return;
+    const open = this.mobilePanels.open !== undefined && !this.mobilePanels.closing;
+    if (open && this.#releasePanelBack === undefined) {
+      this.#releasePanelBack = this.toolkit.back.register(() => {
+        this.#releasePanelBack = undefined;
+        this.handleSceneBack();
+      });
+    } else if (!open && this.#releasePanelBack !== undefined) {
+      this.#releasePanelBack();
+      this.#releasePanelBack = undefined;
+    }
+  }
+
+  readonly #handleBackPress = (): void => {
+    // The dispatcher has given the handler up; a refused pop takes it again.
+    this.#releaseBack = undefined;
+    if (!this.mounted) return;
+    const model = this.controller.viewModel;
+    const outcome = sceneBackOutcome(
+      {
+        guard: this.popGuardKind,
+        mobilePanelOpen: this.mobilePanels.open !== undefined,
+        returnReplay: this.returnReplaySession !== undefined,
+        sceneLeft: this.sceneLeft,
+        matchFinished: model?.status === 'finished',
+        localSelfPlay: isLocalSelfSession(this.activeSession),
+        liveOnlineMatch: this.controller.isLiveOnlineMatch,
+        concedePending: this.pendingConcedeActionId !== undefined,
+        concedeDialogOpen: this.concedeDialogOpen,
+      },
+      () => this.handleSceneBack(),
+    );
+    if (outcome === 'pop' || outcome === 'leave') {
+      this.backToHome();
+      return;
+    }
+    this.startBackGuard();
+    if (outcome === 'confirmLeave') void this.#confirmLeave();
+    else if (outcome === 'confirmReturnToReplay') void this.#confirmReturnToReplay();
+    else if (outcome === 'confirmConcede') void this.confirmConcedeAndLeave();
+  };
+
+  #confirm(options: {
+    readonly title: string;
+    readonly text: string;
+    readonly confirmLabel: string;
+    readonly confirmKey: string;
+  }): Promise<boolean> {
+    return this.showTrackedDialog<boolean>((close) => (
+      <QorvOverlayPanel
+        dataKey={`${options.confirmKey}-dialog`}
+        title={<AppText text={options.title} />}
+        bodyPadding="8px 24px"
+        actionsPadding="8px 24px 20px"
+        actions={[
+          <QorvButton
+            key="cancel"
+            kind="text"
+            dataKey={`${options.confirmKey}-cancel`}
+            onPressed={() => close(false)}
+            label={<AppText text="Cancel" />}
+          />,
+          <QorvButton
+            key="confirm"
+            kind="filled"
+            dataKey={options.confirmKey}
+            onPressed={() => close(true)}
+            label={<AppText text={options.confirmLabel} />}
+          />,
+        ]}
+      >
+        <div style={{ maxWidth: 'min(420px, 80vw)' }}>
+          <AppText text={options.text} />
+        </div>
+      </QorvOverlayPanel>
+    )).then((answer) => answer === true);
+  }
+
+  async #confirmLeave(): Promise<void> {
+    const ok = await this.#confirm({
+      title: 'Leave this match?',
+      text: 'This local match will be lost.',
+      confirmLabel: 'Leave',
+      confirmKey: 'game-scene-confirm-leave',
+    });
+    if (!ok || !this.mounted) return;
+    this.setState(() => (this.sceneLeft = true));
+    this.leaveRoomOnce();
+    this.stopBackGuard();
+    this.props.onBackToHome?.();
+  }
+
+  async #confirmReturnToReplay(): Promise<void> {
+    const ok = await this.#confirm({
+      title: 'Return to replay?',
+      text: 'This replay branch will be lost.',
+      confirmLabel: 'Return',
+      confirmKey: 'game-scene-confirm-return-to-replay',
+    });
+    if (ok && this.mounted && this.returnReplaySession !== undefined) this.returnToReplay();
+  }
+
+  /** The concede-and-leave question of a back press during a live online match. */
+  async confirmConcedeAndLeave(): Promise<void> {
+    if (
+      this.trackedDialogRoutes.size > 0 ||
+      this.pendingConcedeActionId !== undefined ||
+      !this.controller.canConcede
+    )
+      return;
+    this.concedeDialogOpen = true;
+    const ok = await this.#confirm({
+      title: 'Concede and leave?',
+      text: 'This will concede the match. You will return Home after the server confirms it.',
+      confirmLabel: 'Concede',
+      confirmKey: 'game-scene-confirm-concede-exit',
+    });
+    this.concedeDialogOpen = false;
+    if (ok && this.mounted && this.controller.canConcede) this.concede();
+  }
+
+  // ---- menu actions ----
+
+  /** Concedes; a local scene without a match yet is simply left. */
+  concedeFromMenu(): void {
+    if (isLocalSelfSession(this.activeSession) && this.controller.viewModel === undefined) {
+      this.leaveSceneAndReturnHome();
+      return;
+    }
+    this.concede();
+  }
+
+  returnToReplay(): void {
+    const replay = this.returnReplaySession;
+    if (replay === undefined) return;
+    const branch = this.replayBranchSession;
+    this.returnReplaySession = undefined;
+    this.replayBranchSession = undefined;
+    this.switchActiveSession(replay);
+    branch?.dispose();
+  }
+
+  /** One step of the local history, shown without flights. */
+  stepLocalHistory(undo: boolean, { wholeTurn = false } = {}): void {
+    const session = this.controller.session;
+    if (!isHistorySession(session)) return;
+    const allowed = undo
+      ? wholeTurn
+        ? session.canUndoTurn
+        : session.canUndoAction
+      : wholeTurn
+        ? session.canRedoTurn
+        : session.canRedoAction;
+    if (!allowed) return;
+    this.changeState(() => (this.motionSuppressed = true));
+    this.controller.clearSelection();
+    this.resetTransientSceneState();
+    if (undo) {
+      if (wholeTurn) session.undoTurn();
+      else session.undoAction();
+    } else if (wholeTurn) session.redoTurn();
+    else session.redoAction();
+    this.toolkit.frames.addPostFrameCallback(() => {
+      if (this.mounted) this.setState(() => (this.motionSuppressed = false));
+    });
+  }
+
+  async openOpponentProfile(): Promise<void> {
+    const client = this.controller.session;
+    if (!(client instanceof OnlineGameClient)) return;
+    try {
+      const profile = await client.getCurrentOpponentProfile();
+      if (!this.mounted) return;
+      await showPublicProfileDialog(
+        profile.accountId,
+        this.props.cardsById,
+        client,
+        this.props.overlay,
+        profile.countryCode ?? '',
+        profile.username,
+      );
+    } catch (error) {
+      if (this.mounted) this.props.platform.reportError(String(error));
+    }
+  }
+
+  async reportOpponent(): Promise<void> {
+    const client = this.controller.session;
+    if (!(client instanceof OnlineGameClient)) return;
+    try {
+      await client.submitPlayerReport({ source: 'match' });
+      if (this.mounted)
+        showSnackBar(
+          this.props.overlay,
+          this.toolkit.scheduler,
+          'Your report has been sent successfully.',
+        );
+    } catch (error) {
+      if (this.mounted) this.props.platform.reportError(String(error));
+    }
+  }
+
+  // ---- activity ----
+
+  openMobileChatActivity(): void {
+    if (!(this.controller.session instanceof OnlineGameClient)) return;
+    this.changeState(() => {
+      this.mobileBottomUtilityMode = 'chat';
+      this.chatRevealPresentation.selectMode('chat');
+      this.chatRevealPresentation.clearUnseen('chat');
+    });
+    this.mobilePanels.request('bottomUtility');
+  }
+
+  openMobileRevealActivity(): void {
+    if (!(this.controller.session instanceof OnlineGameClient)) return;
+    this.changeState(() => {
+      this.chatRevealPresentation.selectMode('reveal');
+      this.chatRevealPresentation.clearUnseen('reveal');
+    });
+    this.mobilePanels.request('reveal');
+  }
+
+  setMobileBottomUtilityMode(mode: MobileBottomUtilityMode): void {
+    if (mode === this.mobileBottomUtilityMode) return;
+    this.changeState(() => {
+      this.mobileBottomUtilityMode = mode;
+      this.chatRevealPresentation.selectMode(mode);
+      if (mode === 'chat') this.chatRevealPresentation.clearUnseen('chat');
+    });
+  }
+
+  readonly #handleChatRevealChanged = (): void => {
+    if (this.mounted) this.setState();
+  };
+
+  showMobileHistoryCardPreview(preview: SceneCardPreviewData): void {
+    if (!this.mounted) return;
+    this.showCardPreview(preview);
+  }
+
+  // ---- build ----
+
+  /** The page around the scene's content: panels, activity buttons and the swipe layer. */
+  buildFrame(content: ReactNode): ReactNode {
+    if (this.props.seatVisible === false || this.showsDualHost) return content;
+    return (
+      <div
+        data-key="game-scene-mobile-menu-swipe"
+        data-open-panel={this.mobilePanels.open ?? ''}
+        data-panel-closing={String(this.mobilePanels.closing)}
+        style={{ position: 'absolute', inset: 0 }}
+        onPointerDown={(event) => {
+          const native = event.nativeEvent;
+          this.#gestures.down({
+            pointerId: native.pointerId,
+            primary: native.isPrimary && native.button === 0,
+            x: native.clientX,
+            y: native.clientY,
+            timeMs: native.timeStamp,
+            disposition: releaseActionHitDisposition(native.target),
+            onScrollable: onScrollable(native.target),
+          });
+        }}
+        onPointerMove={(event) => this.#gestures.move(this.#record(event.nativeEvent))}
+        onPointerUp={(event) => this.#gestures.up(this.#record(event.nativeEvent))}
+        onPointerCancel={(event) => this.#gestures.cancel(event.nativeEvent.pointerId)}
+      >
+        {content}
+        {this.#activityButtons()}
+        {this.#panelHost()}
+      </div>
+    );
+  }
+
+  #record(event: PointerEvent) {
+    return {
+      pointerId: event.pointerId,
+      x: event.clientX,
+      y: event.clientY,
+      timeMs: event.timeStamp,
+    };
+  }
+
+  #activityButtons(): ReactNode {
+    const model = this.controller.viewModel;
+    const client = this.controller.session;
+    if (model === undefined || !(client instanceof OnlineGameClient)) return null;
+    const panels = this.mobilePanels;
+    const presentation = this.chatRevealPresentation;
+    presentation.syncWithScene(
+      panels.isShowing('bottomUtility') && this.mobileBottomUtilityMode === 'chat',
+      client,
+      panels.isShowing('reveal'),
+      model,
+    );
+    const table = this.sceneTableKey.element?.getBoundingClientRect();
+    if (!presentation.chatUnseen && !presentation.revealUnseen) return null;
+    if (table === undefined) return null;
+    const fit = SceneTableFit.forViewport({ width: table.width, height: table.height }, true, {
+      includeHandLanes: true,
+    });
+    return (
+      <MobileOpponentActivityButtons
+        anchorRect={fit.upperHandLaneRect}
+        cardSize={fit.cardSize}
+        showChat={presentation.chatUnseen}
+        showReveal={presentation.revealUnseen}
+        onOpenChat={() => this.openMobileChatActivity()}
+        onOpenReveal={() => this.openMobileRevealActivity()}
+      />
+    );
+  }
+
+  #panelHost(): ReactNode {
+    const props = this.props;
+    const controller = this.controller;
+    const client = controller.session instanceof OnlineGameClient ? controller.session : undefined;
+    const preview = {
+      cardsById: props.cardsById,
+      onShowCardPreview: (p: SceneCardPreviewData) => this.showCardPreview(p),
+      onHideCardPreview: (key: string) => this.hideCardPreview(key),
+    };
+    const presentation = this.chatRevealPresentation;
+    const follow = (mode: 'chat' | 'reveal') => (following: boolean) => {
+      if (presentation.setPanelOpen(mode, following)) this.#handleChatRevealChanged();
+    };
+    const training = client?.room?.matchMode === 'training';
+    const replay = this.activeSession instanceof ReplayGameSession ? this.activeSession : undefined;
+    const effectiveMode: MobileBottomUtilityMode =
+      replay === undefined && training ? this.mobileBottomUtilityMode : 'chat';
+    const bottomTitle =
+      replay !== undefined
+        ? 'Replay'
+        : isHistorySession(controller.session)
+          ? controller.session.room?.matchMode === 'training'
+            ? 'Training'
+            : 'Solo'
+          : effectiveMode === 'training'
+            ? 'Training'
+            : 'Chat';
+    return (
+      <SceneMobilePanelHost
+        openSide={this.mobilePanels.open}
+        closing={this.mobilePanels.closing}
+        bottomUtilityMode={effectiveMode}
+        onModel={(model) => {
+          this.#host = model;
+        }}
+        onClosed={(side) => this.mobilePanels.handleClosed(side)}
+        onScrimTap={(side) => this.closeMobilePanel(side)}
+        historyDrawer={() => (
+          <SceneHistoryDrawer
+            viewModel={controller.viewModel}
+            {...preview}
+            onShowMobileHistoryCardPreview={(p) => this.showMobileHistoryCardPreview(p)}
+          />
+        )}
+        sideMenu={() => this.#sideMenu()}
+        revealContent={() => (
+          <CombatLogPanel
+            viewModel={controller.viewModel}
+            {...preview}
+            onCardMentionTap={(p) => this.showMobileHistoryCardPreview(p)}
+            embedded
+            revealOnly
+            onHistoryFollowChanged={follow('reveal')}
+          />
+        )}
+        bottomTitle={bottomTitle}
+        bottomContent={(built) => {
+          if (replay !== undefined)
+            return (
+              <ReplayControls
+                session={replay}
+                branching={this.playFromHereInProgress === true}
+                onPlayFromHere={() => {}}
+              />
+            );
+          if (client === undefined) return null;
+          return (
+            <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+              {training ? (
+                <div style={{ display: 'flex', gap: 6, padding: '0 8px 6px' }}>
+                  {(['chat', 'training'] as const).map((mode) => (
+                    <QorvButton
+                      key={mode}
+                      kind={effectiveMode === mode ? 'filled' : 'outlined'}
+                      dataKey={`game-scene-mobile-${mode}-toggle`}
+                      label={<AppText text={mode === 'chat' ? 'Chat' : 'Training'} />}
+                      onPressed={() => this.setMobileBottomUtilityMode(mode)}
+                      style={{ flex: 1, height: 40 }}
+                    />
+                  ))}
+                </div>
+              ) : null}
+              <div style={{ flex: 1, minHeight: 0 }}>
+                {built.has('chat') ? (
+                  <div
+                    data-key="game-scene-mobile-chat-content"
+                    style={{ height: '100%', display: effectiveMode === 'chat' ? 'block' : 'none' }}
+                  >
+                    <CombatLogPanel
+                      viewModel={controller.viewModel}
+                      {...preview}
+                      client={client}
+                      embedded
+                      onChatFollowChanged={follow('chat')}
+                    />
+                  </div>
+                ) : null}
+              </div>
+            </div>
+          );
+        }}
+      />
+    );
+  }
+
+  #sideMenu(): ReactNode {
+    const session = this.activeSession;
+    const onReturnToReplay =
+      this.props.onReturnToReplay ??
+      (this.returnReplaySession === undefined ? undefined : () => this.returnToReplay());
+    const client = session instanceof OnlineGameClient ? session : undefined;
+    return (
+      <SceneSideMenu
+        facts={sceneSideMenuFacts(
+          session,
+          this.controller.canConcede,
+          onReturnToReplay !== undefined,
+        )}
+        onCloseMenu={() => this.closeMobilePanel('menu')}
+        onBackToHome={() => this.backToHome()}
+        onConcede={() => this.concedeFromMenu()}
+        onReportBug={() => void this.openBugReport()}
+        onReportOpponent={() => void this.reportOpponent()}
+        onOpenOpponentProfile={() => void this.openOpponentProfile()}
+        {...(onReturnToReplay === undefined ? {} : { onReturnToReplay })}
+        onRequestHandView={() => {
+          const spectator = session as { requestHandView?: () => Promise<void> };
+          void spectator.requestHandView?.();
+        }}
+        onAnswerSpectatorHandRequest={(accept) => void client?.respondSpectatorHandView(accept)}
+        onAnswerTrainingHandRequest={(accept) =>
+          void client?.respondTrainingOpponentHandView(accept)
+        }
+      />
+    );
+  }
+
+  // ---- bug report ----
+
+  /** What sends a report: the host's, the online client's, or a replay's client's; none elsewhere. */
+  get bugReportSubmitter():
+    | ((submission: OnlineBugReportSubmission) => Promise<unknown>)
+    | undefined {
+    const given = this.props.onSubmitBugReport;
+    if (given !== undefined) return given;
+    const session = this.activeSession;
+    if (session instanceof OnlineGameClient) return (s) => session.submitBugReport(s);
+    if (session instanceof ReplayGameSession && session.client instanceof OnlineGameClient) {
+      const client = session.client;
+      return (s) => client.submitBugReport(s);
+    }
+    return undefined;
+  }
+
+  get sceneModeLabel(): SceneModeLabel {
+    const session = this.controller.session;
+    const room = session.room;
+    return sceneModeLabel({
+      spectator: session.isSpectator,
+      replay: this.activeSession instanceof ReplayGameSession,
+      localSelfPlay: isLocalSelfSession(session),
+      rankedSeries: room?.rankedSeries !== undefined,
+      trainingMatch: room?.matchMode === 'training',
+    });
+  }
+
+  async openBugReport(): Promise<void> {
+    const model = this.controller.viewModel;
+    const room = this.controller.session.room;
+    const submitter = this.bugReportSubmitter;
+    const gameMode = this.sceneModeLabel;
+    const cards = [...this.props.cardsById.values()].sort((a, b) =>
+      a.id < b.id ? -1 : a.id > b.id ? 1 : 0,
+    );
+    const sent = await showQorvOverlayDialog<boolean>(this.props.overlay, (close) => (
+      <GameBugReportDialog
+        cards={cards}
+        onCancel={() => close(false)}
+        {...(submitter === undefined
+          ? {}
+          : {
+              onSubmit: async (draft: BugReportDraft) => {
+                await submitter(
+                  bugReportSubmission(draft, {
+                    ...(room === undefined ? {} : { roomId: room.roomId }),
+                    ...(model === undefined
+                      ? {}
+                      : {
+                          matchId: model.matchId,
+                          phase: model.phase,
+                          turnNumber: model.turnNumber,
+                        }),
+                    gameMode,
+                  }),
+                );
+                close(true);
+              },
+            })}
+      />
+    ));
+    if (sent !== true || !this.mounted) return;
+    await showQorvOverlayDialog<void>(this.props.overlay, (close) => (
+      <BugReportConfirmation onClose={() => close()} />
+    ));
+  }
+}

@@ -1,0 +1,89 @@
+// Up to two round buttons beside the opponent's hand lane while the opponent
+// has chatted or revealed something the player has not seen yet.
+
+import type { ReactNode } from 'react';
+import { localizeText } from '../localization/application_localizations.ts';
+import type { Rect, Size } from '../ui/geometry.ts';
+import { ReleaseActionButton } from '../widgets/release_action.tsx';
+import { sceneColors } from './scene_table_theme.ts';
+
+const buttonSize = 44;
+const buttonGap = 6;
+const edgeInset = 4;
+
+/** The column's top: centred on a card-high band at the top of the lane, never above 4. */
+export function activityButtonsTop(anchor: Rect, cardSize: Size, count: number): number {
+  const height = count * buttonSize + (count - 1) * buttonGap;
+  return Math.max(edgeInset, anchor.top + (cardSize.height - height) / 2);
+}
+
+export function MobileOpponentActivityButtons(props: {
+  readonly anchorRect: Rect;
+  readonly cardSize: Size;
+  readonly showChat: boolean;
+  readonly showReveal: boolean;
+  readonly onOpenChat: () => void;
+  readonly onOpenReveal: () => void;
+}): ReactNode {
+  const buttons: { key: string; label: string; icon: string; action: () => void }[] = [];
+  if (props.showChat)
+    buttons.push({
+      key: 'game-scene-mobile-chat-activity',
+      label: 'Open opponent message',
+      icon: '💬',
+      action: props.onOpenChat,
+    });
+  if (props.showReveal)
+    buttons.push({
+      key: 'game-scene-mobile-reveal-activity',
+      label: 'Open opponent reveal',
+      icon: '👁',
+      action: props.onOpenReveal,
+    });
+  if (buttons.length === 0) return null;
+  return (
+    <div
+      data-key="game-scene-mobile-opponent-activity-buttons"
+      style={{
+        position: 'absolute',
+        left: edgeInset,
+        top: activityButtonsTop(props.anchorRect, props.cardSize, buttons.length),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: buttonGap,
+        pointerEvents: 'auto',
+      }}
+    >
+      {buttons.map((button) => (
+        <ReleaseActionButton
+          key={button.key}
+          dataKey={button.key}
+          onPressed={button.action}
+          blocksScene
+        >
+          <button
+            type="button"
+            aria-label={localizeText(button.label)}
+            title={localizeText(button.label)}
+            style={{
+              width: buttonSize,
+              height: buttonSize,
+              borderRadius: 999,
+              display: 'grid',
+              placeItems: 'center',
+              fontSize: 22,
+              background: sceneColors.primaryContainer,
+              color: sceneColors.onPrimaryContainer,
+              border: `1px solid ${sceneColors.outlineVariant}`,
+              boxShadow: '0 3px 8px rgba(0, 0, 0, 0.3)',
+              padding: 0,
+              cursor: 'pointer',
+            }}
+          >
+            {button.icon}
+          </button>
+        </ReleaseActionButton>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,146 @@
+// The table's panels on a running Solo vs Self match: swiped open and shut
+// with touch pointers on a phone, the history drawer following played turns,
+// and the page's back asking before it leaves the match.
+
+import type { CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { byKey, openFixture, saveScreen } from '../support/browser.ts';
+
+/** The visible seat's element with `key`. */
+function inSeat(page: Page, key: string) {
+  return page.locator(
+    `[data-key^="game-scene-local-self-"]:not([style*="hidden"]) [data-key="${key}"]`,
+  );
+}
+
+async function swipe(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  by: { x: number; y: number },
+  steps = 8,
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from.x, y: from.y, id: 1 }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (by.x * i) / steps, y: from.y + (by.y * i) / steps, id: 1 }],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The panel the visible seat has open, "" for none; a close counts once the host reported it. */
+async function openPanel(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const frames = [
+      ...document.querySelectorAll<HTMLElement>('[data-key="game-scene-mobile-menu-swipe"]'),
+    ];
+    const frame = frames.find((el) => getComputedStyle(el).visibility === 'visible');
+    return frame?.dataset.openPanel ?? 'none';
+  });
+}
+
+/** The shown panel's slide: 1 when it rests open, 0 when shut or hidden. */
+async function panelShown(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const seats = [...document.querySelectorAll('[data-key^="game-scene-local-self-"]')];
+    const seat = seats.find((el) => getComputedStyle(el).visibility === 'visible');
+    const panel = seat?.querySelector<HTMLElement>(
+      '[data-key="game-scene-mobile-panel-repaint-boundary"]',
+    );
+    if (panel === null || panel === undefined) return false;
+    const box = panel.getBoundingClientRect();
+    return (
+      panel.style.visibility === 'visible' &&
+      box.right > 0 &&
+      box.left < window.innerWidth &&
+      box.bottom > 0 &&
+      box.top < window.innerHeight &&
+      !/translate[XY]\((-?[1-9])/.test(panel.style.transform)
+    );
+  });
+}
+
+async function startMatch(page: Page): Promise<void> {
+  const first = byKey(page, 'game-scene-choose-first');
+  await first.waitFor({ timeout: 10_000 });
+  await byKey(page, 'first-game-gesture-notice-confirm').tap();
+  await first.tap();
+  await byKey(page, 'game-scene-local-self-dual-stack').waitFor({ timeout: 10_000 });
+  const notice = byKey(page, 'first-game-gesture-notice-confirm');
+  if ((await notice.count()) > 0) await notice.tap();
+}
+
+describe('the mobile panels of a running match', () => {
+  it('swipe open and shut with touch pointers, one side at a time', async () => {
+    const page = await openFixture(
+      'local-self-game',
+      { seed: 1 },
+      { viewport: 'phone', touch: true },
+    );
+    await startMatch(page);
+    const cdp = await page.context().newCDPSession(page);
+    const middle = { x: 195, y: 420 };
+
+    await swipe(cdp, middle, { x: -140, y: 0 });
+    await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
+    await inSeat(page, 'game-scene-side-menu').waitFor();
+    await saveScreen(page, 'panels-menu-phone');
+    // The dimmed table closes the menu.
+    await page.touchscreen.tap(20, 420);
+    await expect.poll(() => openPanel(page), { timeout: 5000 }).toBe('');
+    expect(await panelShown(page)).toBe(false);
+
+    await swipe(cdp, middle, { x: 140, y: 0 });
+    await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
+    await inSeat(page, 'game-scene-history-drawer').waitFor();
+    await saveScreen(page, 'panels-history-phone');
+    // A swipe back the way it came shuts it.
+    await swipe(cdp, { x: 250, y: 420 }, { x: -200, y: 0 });
+    await expect.poll(() => openPanel(page), { timeout: 5000 }).toBe('');
+    expect(await panelShown(page)).toBe(false);
+
+    await swipe(cdp, { x: 195, y: 300 }, { x: 0, y: 160 });
+    await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
+    await inSeat(page, 'game-scene-mobile-reveal-surface').waitFor();
+    await expect
+      .poll(() => inSeat(page, 'game-scene-opponent-reveals-empty').count())
+      .toBeGreaterThan(0);
+    await saveScreen(page, 'panels-reveal-phone');
+    await swipe(cdp, { x: 195, y: 400 }, { x: 0, y: -300 });
+    await expect.poll(() => openPanel(page), { timeout: 5000 }).toBe('');
+    expect(await panelShown(page)).toBe(false);
+
+    // A short swipe opens nothing.
+    await swipe(cdp, middle, { x: -12, y: 0 }, 3);
+    await page.waitForTimeout(300);
+    expect(await panelShown(page)).toBe(false);
+  }, 120_000);
+
+  it('asks before the page’s back leaves a running local match', async () => {
+    const page = await openFixture(
+      'local-self-game',
+      { seed: 1 },
+      { viewport: 'phone', touch: true },
+    );
+    await startMatch(page);
+    await page.goBack();
+    const dialog = byKey(page, 'game-scene-confirm-leave-dialog');
+    await dialog.waitFor({ timeout: 5000 });
+    expect(await dialog.textContent()).toContain('This local match will be lost.');
+    await saveScreen(page, 'panels-leave-question-phone');
+    await byKey(page, 'game-scene-confirm-leave-cancel').tap();
+    await dialog.waitFor({ state: 'detached' });
+    // Still guarded: the next back asks again.
+    await page.goBack();
+    await dialog.waitFor({ timeout: 5000 });
+    await byKey(page, 'game-scene-confirm-leave').tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as { qorvHarnessLog?: unknown[] }).qorvHarnessLog))
+      .toContain('closed');
+  }, 120_000);
+});

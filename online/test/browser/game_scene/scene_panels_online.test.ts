@@ -1,0 +1,187 @@
+// The table's panels in a live online match against the scripted server: the
+// back button asks to concede, the opponent's chat raises the activity button
+// and shows as text, and the menu's bug report reaches the server with the
+// match attached.
+
+import type { CDPSession, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MatchFeed } from '../../peer/match_feed.ts';
+import type { PeerConnection, PeerEnvelope } from '../../peer/scripted_server.ts';
+import { ScriptedServer } from '../../peer/scripted_server.ts';
+import { byKey, openFixture, saveScreen } from '../support/browser.ts';
+
+const account = {
+  accountId: 'acc-alice',
+  email: 'alice@example.test',
+  emailVerified: true,
+  username: 'alice',
+  profile: 'Player',
+};
+
+let server: ScriptedServer;
+let live: PeerConnection | undefined;
+const feed = new MatchFeed(11).advance(3);
+
+beforeEach(async () => {
+  server = await ScriptedServer.start();
+  server.onConnection = (connection) => {
+    live = connection;
+    connection.push({
+      type: 'connected',
+      payload: {
+        protocolVersion: 176,
+        serverBuildTag: 'qorv-server-0.14.0-beta.6',
+        environment: 'production',
+        wireCapabilities: [],
+      },
+    });
+  };
+  server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
+  server.on('resumeSession', (envelope, connection) => {
+    connection.reply(envelope, 'authSucceeded', { account, sessionToken: 'token-alice' });
+    connection.reply(envelope, 'roomJoined', {
+      room: {
+        roomId: feed.roomId,
+        hostPlayerId: 'alice',
+        guestPlayerId: 'bob',
+        firstPlayerId: 'alice',
+        matchStarted: true,
+        players: [
+          { playerId: 'alice', displayName: 'Alice', deckName: 'Deck A' },
+          { playerId: 'bob', displayName: 'Bob', deckName: 'Deck B' },
+        ],
+      },
+      playerId: 'alice',
+    });
+    connection.reply(envelope, 'matchBootstrap', feed.bootstrapPayload());
+  });
+});
+
+afterEach(async () => {
+  await server.close();
+});
+
+async function swipe(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  by: { x: number; y: number },
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: from.x, y: from.y, id: 1 }],
+  });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from.x + (by.x * i) / 8, y: from.y + (by.y * i) / 8, id: 1 }],
+    });
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function openTable(): Promise<Page> {
+  const page = await openFixture(
+    'online-room-navigator',
+    { serverUrl: server.url, sessionToken: 'token-alice' },
+    { viewport: 'phone', touch: true },
+  );
+  page.setDefaultTimeout(30_000);
+  await byKey(page, 'game-scene-table').first().waitFor();
+  const notice = byKey(page, 'first-game-gesture-notice-confirm');
+  await notice.waitFor();
+  await notice.tap();
+  await notice.waitFor({ state: 'detached' });
+  return page;
+}
+
+function received(type: string): PeerEnvelope[] {
+  return server.received.filter((r) => r.envelope.type === type).map((r) => r.envelope);
+}
+
+describe('the panels of a live online match', () => {
+  it('asks to concede on back, shows the opponent’s chat as text and sends a bug report with the match', async () => {
+    const page = await openTable();
+    const cdp = await page.context().newCDPSession(page);
+
+    await page.goBack();
+    const concede = byKey(page, 'game-scene-confirm-concede-exit-dialog');
+    await concede.waitFor();
+    expect(await concede.textContent()).toContain('This will concede the match.');
+    await saveScreen(page, 'panels-online-concede-question-phone');
+    await byKey(page, 'game-scene-confirm-concede-exit-cancel').tap();
+    await concede.waitFor({ state: 'detached' });
+    expect(received('submitAction')).toEqual([]);
+
+    live!.push({
+      type: 'roomChatMessage',
+      payload: {
+        message: {
+          messageId: 'm-bob-1',
+          roomId: feed.roomId,
+          senderPlayerId: 'bob',
+          senderDisplayName: 'Bob',
+          body: '<b>well played</b>',
+          createdAtUtc: '2026-01-01T10:05:00.000Z',
+          matchNumber: 1,
+        },
+      },
+    });
+    const activity = byKey(page, 'game-scene-mobile-chat-activity');
+    await activity.waitFor();
+    await saveScreen(page, 'panels-online-chat-activity-phone');
+    await activity.tap();
+    const bubble = byKey(page, 'game-scene-room-chat-message-m-bob-1');
+    await bubble.waitFor();
+    expect(await bubble.textContent()).toContain('<b>well played</b>');
+    expect(await bubble.locator('b').count()).toBe(0);
+    await activity.waitFor({ state: 'detached' });
+    const input = byKey(page, 'game-scene-room-chat-input');
+    await input.fill('thanks');
+    await input.press('Enter');
+    await expect
+      .poll(() => received('sendRoomChatMessage').map((e) => e.payload.body))
+      .toEqual(['thanks']);
+    await byKey(
+      page,
+      'game-scene-room-chat-message-' +
+        String(received('sendRoomChatMessage')[0]!.payload.clientMessageId),
+    ).waitFor();
+    await saveScreen(page, 'panels-online-chat-phone');
+    await page.touchscreen.tap(195, 60);
+    await page.waitForTimeout(400);
+
+    server.on('submitBugReport', (envelope, connection) =>
+      connection.reply(envelope, 'mutationAccepted', {
+        result: { report: { reportId: 'bug-1', createdAtUtc: '2026-01-01T10:06:00.000Z' } },
+      }),
+    );
+    await swipe(cdp, { x: 195, y: 420 }, { x: -150, y: 0 });
+    const report = byKey(page, 'game-scene-menu-report-bug');
+    await report.waitFor();
+    await saveScreen(page, 'panels-online-menu-phone');
+    // The menu takes taps once it has slid in.
+    await page.waitForTimeout(400);
+    await report.tap();
+    await byKey(page, 'bug-report-dialog').waitFor();
+    await byKey(page, 'bug-report-submit').tap();
+    expect(await byKey(page, 'bug-report-error').textContent()).toBe(
+      'Describe the bug before sending it.',
+    );
+    await byKey(page, 'bug-report-message').fill('The attack arrow stayed on screen.');
+    await saveScreen(page, 'panels-online-bug-report-phone');
+    await byKey(page, 'bug-report-submit').tap();
+    await byKey(page, 'bug-report-confirmation').waitFor();
+    const [sent] = received('submitBugReport');
+    expect(sent!.payload).toMatchObject({
+      message: 'The attack arrow stayed on screen.',
+      category: 'rules',
+      scope: 'global',
+      roomId: feed.roomId,
+      matchId: feed.matchId,
+      gameMode: 'normal',
+    });
+    await byKey(page, 'bug-report-confirmation-close').tap();
+    await byKey(page, 'bug-report-confirmation').waitFor({ state: 'detached' });
+  }, 180_000);
+});
