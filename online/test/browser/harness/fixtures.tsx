@@ -14,6 +14,7 @@ import { harnessLog } from './harness_log.ts';
 import { startupFixtures } from './startup_fixtures.tsx';
 import { homeFixtures } from './home_fixtures.tsx';
 import { localGameFixtures } from './local_game_fixtures.tsx';
+import { motionFixtures } from './motion_fixtures.tsx';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
 import { sceneChoiceFixtures } from './scene_choice_fixtures.tsx';
@@ -41,6 +42,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...adminFixtures,
   ...onlineTableFixtures,
   ...localGameFixtures,
+  ...motionFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (
     <button type="button" data-key="harness-button" onClick={() => harnessLog('pressed')}>
