@@ -7,6 +7,7 @@ import { runEngineBench } from './engine_bench.ts';
 import { runOnlineBench } from './online_bench.ts';
 import { runReplayBench } from './replay_bench.ts';
 import { runSceneBench } from './scene_bench.ts';
+import { runFlightBench } from './flight_bench.ts';
 import { runTableDragBench } from './table_drag_bench.ts';
 
 // One benchmark per process, so one's garbage and JIT state never weigh on the other.
@@ -20,6 +21,7 @@ const benches: Record<string, () => void | Promise<void>> = {
   scene: runSceneBench,
   decks: runDeckBench,
   tabledrag: runTableDragBench,
+  flight: runFlightBench,
 };
 const chosen = process.argv.slice(2);
 for (const name of chosen.length > 0 ? chosen : Object.keys(benches)) {

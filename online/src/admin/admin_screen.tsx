@@ -12,7 +12,7 @@ import { AppText, localizeTextFor, useLocalizationController } from '../localiza
 import type { MonitorClient } from '../monitor/monitor_screen_controller.ts';
 import { MonitorScreen } from '../monitor/monitor_screen.tsx';
 import type { ReplaySessionClient } from '../game_scene/replay_game_session.ts';
-import type { PublicProfileClient } from '../profile/profile_account_commands.ts';
+import type { PublicProfileClient } from '../profile/profile_screen.tsx';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { Listenable } from '../ui/change_notifier.ts';

@@ -62,7 +62,7 @@ import {
   rankedLegalityMessage,
   selectedLobbyDeck,
 } from './battle_lobby_rules.ts';
-import type { PublicProfileClient } from '../profile/profile_account_commands.ts';
+import type { PublicProfileClient } from '../profile/profile_screen.tsx';
 import { posterTitle } from './bounty_poster_model.ts';
 import { BountyPoster } from './bounty_poster.tsx';
 import { pickDeckImage } from '../decks/deck_image_picker.tsx';

@@ -1,7 +1,3 @@
-import {
-  getPublicRankedProfile,
-  type PublicProfileClient,
-} from '../profile/profile_account_commands.ts';
 import { rankedProfilePortraitLeaderId } from '../profile/ranked_profile_rules.ts';
 import type { FriendPortraits } from './friends_list_pane.tsx';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
@@ -70,6 +66,7 @@ import {
 import { friendsColors } from './friends_widgets.tsx';
 import { friendInBattle } from './friends_list_rules.ts';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
+import type { PublicProfileClient } from '../profile/profile_screen.tsx';
 
 /** A change-notifying loading mode, as the home hands it in. */
 export interface FriendsVisualLoadingModeSource extends Listenable {
@@ -568,7 +565,7 @@ class FriendsScreenState extends WidgetState<HostProps> {
     if (this.#avatarLeaderLoaded.has(accountId) || this.#avatarLeaderLoading.has(accountId)) return;
     this.#avatarLeaderLoading.add(accountId);
     const generation = this.#avatarLeaderGeneration;
-    getPublicRankedProfile(this.props.client, accountId).then(
+    this.props.client.getPublicRankedProfile(accountId).then(
       (profile) => {
         if (!this.mounted || generation !== this.#avatarLeaderGeneration) return;
         const leaderId = rankedProfilePortraitLeaderId(profile.ratings);

@@ -541,9 +541,9 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
 
   handleMotionResourceSnapshot(snapshot: SceneMotionResourceSnapshot): void {
     this.safetyService.recordSceneResources({
-      sceneControllers: snapshot.animationControllers,
+      sceneControllers: snapshot.controllers,
       sceneFlights: snapshot.flights,
-      sceneBatches: snapshot.flightBatches,
+      sceneBatches: snapshot.batches,
       pendingSnapshots: snapshot.pendingSnapshots,
       motionTransactions: snapshot.motionTransactions,
       rudTransactions: 0,

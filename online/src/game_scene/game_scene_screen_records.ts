@@ -57,14 +57,57 @@ export interface SceneMotionLocalTrashIntent {
   readonly handCard: SceneHandCard;
 }
 
-/** The motion layer's live resources, for the safety service's memory report. */
+/** The motion layer's live resources, for the safety service's memory report; all zero once nothing runs. */
 export interface SceneMotionResourceSnapshot {
-  readonly animationControllers: number;
+  readonly controllers: number;
   readonly flights: number;
-  readonly flightBatches: number;
+  readonly batches: number;
   readonly pendingSnapshots: number;
   readonly motionTransactions: number;
   readonly rudTransactions: number;
+}
+
+export const SceneMotionResourceSnapshot = {
+  zero: Object.freeze({
+    controllers: 0,
+    flights: 0,
+    batches: 0,
+    pendingSnapshots: 0,
+    motionTransactions: 0,
+    rudTransactions: 0,
+  }) as SceneMotionResourceSnapshot,
+  /** `rudTransactions` is not compared. */
+  equals: (a: SceneMotionResourceSnapshot, b: SceneMotionResourceSnapshot): boolean =>
+    a.controllers === b.controllers &&
+    a.flights === b.flights &&
+    a.batches === b.batches &&
+    a.pendingSnapshots === b.pendingSnapshots &&
+    a.motionTransactions === b.motionTransactions,
+  text: (s: SceneMotionResourceSnapshot): string =>
+    `SceneMotionResourceSnapshot(controllers: ${s.controllers}, flights: ${s.flights}, batches: ${s.batches}, pendingSnapshots: ${s.pendingSnapshots}, motionTransactions: ${s.motionTransactions}, rudTransactions: ${s.rudTransactions})`,
+};
+
+/** The screen's hooks; each is called after the frame unless said otherwise. */
+export interface SceneMotionScopeHooks {
+  readonly onConsumeDragReleaseMotionOrigins?: (ids: ReadonlySet<string>) => void;
+  readonly onConsumeLocalTrashIntents?: (ids: ReadonlySet<string>) => void;
+  readonly onConsumeLocalTrashConfirmations?: (ids: ReadonlySet<string>) => void;
+  readonly onOpeningHandDealActiveChanged?: (active: boolean) => void;
+  readonly onTrainingMotionTransactionCompleted?: (actionId: string) => void;
+  readonly onMotionInteractionCleanup?: (
+    ids: ReadonlySet<string>,
+    preservePreviewIds: ReadonlySet<string>,
+  ) => void;
+  /** At once. */
+  readonly onMotionResourceSnapshot?: (snapshot: SceneMotionResourceSnapshot) => void;
+}
+
+/** What the screen hands the table for its motion: the origins it recorded and its hooks. */
+export interface SceneTableMotionInputs {
+  readonly dragReleaseOrigins: ReadonlyMap<string, SceneMotionDragReleaseOrigin>;
+  readonly localTrashIntents: ReadonlyMap<string, SceneMotionLocalTrashIntent>;
+  readonly localTrashConfirmations: ReadonlySet<string>;
+  readonly hooks: SceneMotionScopeHooks;
 }
 
 export const SceneMobilePanelSide = ['history', 'menu', 'reveal', 'bottomUtility'] as const;

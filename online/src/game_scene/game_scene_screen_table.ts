@@ -9,6 +9,7 @@ import type { SceneViewModel } from './game_scene_view_model.ts';
 import { orderWithIdsLast, sameOrder } from './scene_lanes.ts';
 import type { Rect } from '../ui/geometry.ts';
 import type { SceneDragPayload } from './game_scene_drag_models.ts';
+import type { SceneMotionScopeHooks } from './game_scene_screen_records.ts';
 import { scenePointerEventOf } from './game_scene_screen_base.tsx';
 import { GameSceneScreenDrag } from './game_scene_screen_drag.ts';
 import {
@@ -107,6 +108,16 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     onRecordLaneMotionCurrentRect: (key, rect) => this.recordLaneMotionCurrentRect(key, rect),
   };
 
+  readonly #motionHooks: SceneMotionScopeHooks = {
+    onConsumeDragReleaseMotionOrigins: (ids) => this.consumeDragReleaseMotionOrigins(ids),
+    onConsumeLocalTrashIntents: (ids) => this.consumeLocalTrashIntents(ids),
+    onConsumeLocalTrashConfirmations: (ids) => this.consumeLocalTrashConfirmations(ids),
+    onOpeningHandDealActiveChanged: (active) => this.handleOpeningHandDealActiveChanged(active),
+    onMotionInteractionCleanup: (ids, preservePreviewIds) =>
+      this.handleMotionInteractionCleanup(ids, { preservePreviewIds }),
+    onMotionResourceSnapshot: (snapshot) => this.handleMotionResourceSnapshot(snapshot),
+  };
+
   /** The table's inputs now; none before the first view model. */
   get sceneTableInputs(): SceneTableInputs | undefined {
     const model = this.controller.viewModel;
@@ -146,6 +157,12 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
       handOrderIds: this.preferredHandOrder,
       withheldHandIds: this.withheldHandIds,
       laneMotionOrigins: this.laneMotionOrigins,
+      motion: {
+        dragReleaseOrigins: this.dragReleaseOrigins,
+        localTrashIntents: this.localTrashIntents,
+        localTrashConfirmations: this.localTrashConfirmedIds,
+        hooks: this.#motionHooks,
+      },
       ...(this.hoveredCardKey === undefined ? {} : { hoveredCardKey: this.hoveredCardKey }),
     };
   }

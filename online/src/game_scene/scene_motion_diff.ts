@@ -4,6 +4,15 @@
 // an optimistic frame animates any card's change of zone.
 
 import { Rect } from '../ui/geometry.ts';
+import {
+  diffWorkClaimedBy,
+  type SceneMotionDiffWork,
+  type SceneMotionStartPolicy,
+} from './scene_motion_diff_work.ts';
+import {
+  addExplicitIntentFlights,
+  type ExplicitIntentOptions,
+} from './scene_motion_intent_flights.ts';
 import { motionTransactionKey, SceneMotionFlightData } from './scene_motion_flight_data.ts';
 import {
   cardIdsOf,
@@ -37,48 +46,6 @@ import {
   sequenceVisibleTrashSources,
 } from './scene_motion_special_moves.ts';
 import { boardLikeMotionZones, type SceneMotionZone } from './scene_motion_zone.ts';
-
-/**
- * The sets every producer of one diff run shares: what running or waiting
- * flights already hold, what earlier producers already animated, and the
- * growing result.
- */
-export interface SceneMotionDiffWork {
-  readonly claimedCardIds: ReadonlySet<string>;
-  readonly claimedRudIds: ReadonlySet<string>;
-  readonly claimedSlotKeys: ReadonlySet<string>;
-  readonly handledPreviousIds: Set<string>;
-  readonly handledNextIds: Set<string>;
-  readonly flights: SceneMotionFlightData[];
-  readonly consumedDragReleaseOriginIds: Set<string>;
-  readonly confirmedLocalTrashIds: Set<string>;
-}
-
-/** The start of a diff run, given every flight that runs or waits in a batch. */
-export function diffWorkClaimedBy(
-  claimingFlights: Iterable<SceneMotionFlightData>,
-): SceneMotionDiffWork {
-  const claimedCardIds = new Set<string>();
-  const claimedRudIds = new Set<string>();
-  const claimedSlotKeys = new Set<string>();
-  for (const flight of claimingFlights) {
-    for (const id of flight.movingCardIds) claimedCardIds.add(id);
-    for (const id of flight.movingRudIds) claimedRudIds.add(id);
-    if (!flight.claimsSlotKeys) continue;
-    if (flight.sourceSlotKey !== undefined) claimedSlotKeys.add(flight.sourceSlotKey);
-    if (flight.destinationSlotKey !== undefined) claimedSlotKeys.add(flight.destinationSlotKey);
-  }
-  return {
-    claimedCardIds,
-    claimedRudIds,
-    claimedSlotKeys,
-    handledPreviousIds: new Set(),
-    handledNextIds: new Set(),
-    flights: [],
-    consumedDragReleaseOriginIds: new Set(),
-    confirmedLocalTrashIds: new Set(),
-  };
-}
 
 function isClaimed(work: SceneMotionDiffWork, entry: SceneMotionEntry): boolean {
   return entry.visual.kind === 'card'
@@ -384,4 +351,68 @@ export function finishSnapshotDiff(work: SceneMotionDiffWork, next: SceneMotionS
   deferEffectFollowUps(work.flights, next);
   orderLifePacketFlights(work.flights);
   orderLifeLookReturnFlights(work.flights);
+}
+
+/** The flights that turn one frame into the next, and what the screen may forget. */
+export interface SceneMotionDiff {
+  readonly flights: readonly SceneMotionFlightData[];
+  readonly consumedDragReleaseOriginIds: ReadonlySet<string>;
+  readonly confirmedLocalTrashIds: ReadonlySet<string>;
+}
+
+export interface SceneMotionDiffOptions {
+  /** Flights that run or wait in a batch: their pieces and slots are claimed. */
+  readonly claimingFlights?: Iterable<SceneMotionFlightData>;
+  readonly lifecycleOf?: ExplicitIntentOptions['lifecycleOf'];
+  readonly debug?: (line: string) => void;
+}
+
+/** Each optimistic action's own intents, keyed to that action's transaction. */
+function addOptimisticIntentFlights(
+  work: SceneMotionDiffWork,
+  next: SceneMotionSnapshot,
+  previous: SceneMotionSnapshot,
+  policy: SceneMotionStartPolicy,
+  options: SceneMotionDiffOptions,
+): void {
+  if (policy === 'paused' || !next.motionKey.startsWith('optimistic:')) return;
+  if (next.motionAction === undefined || next.motionActionId === undefined) return;
+  for (const descriptor of next.optimisticActions) {
+    const type = descriptor.action?.type;
+    if (type === 'keepOpeningHand' || type === 'takeMulligan') continue;
+    if (descriptor.intents.length === 0) continue;
+    addExplicitIntentFlights(work, next, previous, policy, {
+      keyPrefix: 'optimistic-explicit',
+      actionIdOverride: descriptor.actionId,
+      actionPlayerIdOverride: descriptor.playerId,
+      intentsOverride: descriptor.intents,
+      ...(options.lifecycleOf === undefined ? {} : { lifecycleOf: options.lifecycleOf }),
+      ...(options.debug === undefined ? {} : { debug: options.debug }),
+    });
+  }
+}
+
+/**
+ * The whole diff: optimistic actions, then the server's intents, then the
+ * entries no intent described, ordered by the special moves.
+ */
+export function diffSnapshots(
+  previous: SceneMotionSnapshot,
+  next: SceneMotionSnapshot,
+  policy: SceneMotionStartPolicy,
+  options: SceneMotionDiffOptions = {},
+): SceneMotionDiff {
+  const work = diffWorkClaimedBy(options.claimingFlights ?? []);
+  addOptimisticIntentFlights(work, next, previous, policy, options);
+  addExplicitIntentFlights(work, next, previous, policy, {
+    ...(options.lifecycleOf === undefined ? {} : { lifecycleOf: options.lifecycleOf }),
+    ...(options.debug === undefined ? {} : { debug: options.debug }),
+  });
+  matchSnapshotEntries(work, previous, next);
+  finishSnapshotDiff(work, next);
+  return {
+    flights: work.flights,
+    consumedDragReleaseOriginIds: work.consumedDragReleaseOriginIds,
+    confirmedLocalTrashIds: work.confirmedLocalTrashIds,
+  };
 }

@@ -1,13 +1,64 @@
-// The motion scope the table is built under. Until the motion layer flies
-// pieces it passes every build straight through, with nothing in the air.
+// The motion scope the table is built under: it hands the table's newest
+// motion snapshot to its state on every build and composes the table with
+// the motion mask and the layer of pieces in the air.
 
 import type { ReactNode } from 'react';
-import { SceneMotionMask } from './scene_motion_mask.ts';
+import type { Toolkit } from '../ui/toolkit.ts';
+import { useWidgetState } from '../ui/use_widget_state.tsx';
+import { WidgetState } from '../ui/widget_state.tsx';
+import type { SceneMotionMask } from './scene_motion_mask.ts';
+import type { SceneMotionLayers } from './scene_motion_layers.tsx';
+import { type SceneMotionScopeConfig, SceneMotionScopeState } from './scene_motion_scope_state.ts';
 
 export { SceneMotionMask } from './scene_motion_mask.ts';
 
-export function SceneMotionScope(props: {
-  readonly builder: (mask: SceneMotionMask) => ReactNode;
-}): ReactNode {
-  return props.builder(SceneMotionMask.empty);
+export type SceneMotionScopeProps = SceneMotionScopeConfig & {
+  readonly builder: (mask: SceneMotionMask, layers: SceneMotionLayers) => ReactNode;
+};
+
+class SceneMotionScopeWidgetState extends WidgetState<SceneMotionScopeProps> {
+  readonly motion: SceneMotionScopeState;
+  readonly #onFirstPaint = (runningKey: string) => {
+    // The first paint is the commit that drew the flight: hand off after it.
+    this.toolkit.frames.addPostFrameCallback(() => {
+      if (this.mounted) this.motion.handOffFirstPaint(runningKey);
+    });
+  };
+
+  constructor(props: SceneMotionScopeProps, toolkit: Toolkit) {
+    super(props, toolkit);
+    this.motion = new SceneMotionScopeState(
+      {
+        frames: toolkit.frames,
+        scheduler: toolkit.scheduler,
+        reducedMotion: () => toolkit.reducedMotion(),
+        rebuild: () => {
+          if (this.mounted) this.setState();
+        },
+      },
+      props,
+    );
+  }
+
+  override didUpdateProps(): void {
+    this.motion.update(this.props);
+  }
+
+  override dispose(): void {
+    this.motion.dispose();
+  }
+
+  build(): ReactNode {
+    const mask = this.motion.build();
+    const layers: SceneMotionLayers = {
+      flights: this.motion.flights,
+      waiting: this.motion.waitingFlights,
+      onFirstPaint: this.#onFirstPaint,
+    };
+    return this.props.builder(mask, layers);
+  }
+}
+
+export function SceneMotionScope(props: SceneMotionScopeProps): ReactNode {
+  return useWidgetState(props, (p, toolkit) => new SceneMotionScopeWidgetState(p, toolkit)).build();
 }

@@ -39,13 +39,12 @@ export function pieceMotionIntentText(intent: PieceMotionIntent): string {
   ].join('/');
 }
 
-function entryText(entry: SceneMotionEntry): string {
+function entryText(entry: SceneMotionEntry, withSlots: boolean): string {
   return [
     entry.id,
     entry.ownerPlayerId,
     entry.zone,
-    text(entry.slotKey),
-    text(entry.fieldSlotKey),
+    ...(withSlots ? [text(entry.slotKey), text(entry.fieldSlotKey)] : []),
     text(entry.packetSourceZone),
     text(entry.packetSourceOwnerId),
     text(entry.sourceLifeIndex),
@@ -71,8 +70,11 @@ function entryText(entry: SceneMotionEntry): string {
 
 const sorted = (texts: string[]) => texts.sort().join('|');
 
-export function fullSignature(snapshot: SceneMotionSnapshot): string {
-  const entries = sorted([...snapshot.entries.values()].map(entryText));
+/** The six lists a change of the table's motion is read from; rects, rest and slots left out. */
+function motionLists(snapshot: SceneMotionSnapshot, withSlots: boolean): string[] {
+  const entries = sorted(
+    [...snapshot.entries.values()].map((entry) => entryText(entry, withSlots)),
+  );
   const counts = sorted(
     [...snapshot.playerCounts].map(([playerId, c]) =>
       [
@@ -116,7 +118,28 @@ export function fullSignature(snapshot: SceneMotionSnapshot): string {
     ),
   );
   const intents = snapshot.pieceMotionIntents.map(pieceMotionIntentText).join('|');
-  return [
+  return [entries, counts, reserved, optimistic, hints, intents];
+}
+
+// Snapshots never change, and the scope compares the same ones several times a build.
+const motionSignatures = new WeakMap<SceneMotionSnapshot, string>();
+const fullSignatures = new WeakMap<SceneMotionSnapshot, string>();
+
+/** Equal for two frames that show the same motion, wherever their pieces stand. */
+export function motionSignature(snapshot: SceneMotionSnapshot): string {
+  let signature = motionSignatures.get(snapshot);
+  if (signature === undefined) {
+    signature = motionLists(snapshot, false).join('#');
+    motionSignatures.set(snapshot, signature);
+  }
+  return signature;
+}
+
+/** The motion signature with the frame's header and every slot key. */
+export function fullSignature(snapshot: SceneMotionSnapshot): string {
+  const known = fullSignatures.get(snapshot);
+  if (known !== undefined) return known;
+  const signature = [
     snapshot.sequence,
     snapshot.motionKey,
     text(snapshot.motionActionId),
@@ -125,11 +148,8 @@ export function fullSignature(snapshot: SceneMotionSnapshot): string {
     snapshot.turnNumber,
     text(snapshot.activePlayerId),
     snapshot.packetEntryOrder.join(','),
-    entries,
-    counts,
-    reserved,
-    optimistic,
-    hints,
-    intents,
+    ...motionLists(snapshot, true),
   ].join('#');
+  fullSignatures.set(snapshot, signature);
+  return signature;
 }

@@ -23,7 +23,9 @@ import {
 import { SelectedCardActionsHost } from './scene_card_frame.tsx';
 import { showSelectedCardActions } from './scene_selected_card_actions.tsx';
 import { boardInputsFor } from './scene_board_inputs.ts';
+import { SceneMotionLayer, type SceneMotionLayers } from './scene_motion_layers.tsx';
 import { type SceneMotionMask, SceneMotionScope } from './scene_motion_scope.tsx';
+import { tableMotionSnapshot } from './scene_motion_table_snapshot.ts';
 import { CombatArrowPainter } from './scene_painters.ts';
 import { ScenePendingStatusResolver } from './scene_pending_status.ts';
 import { PlaymatBoard } from './scene_playmat_board.tsx';
@@ -176,13 +178,29 @@ function ComposedTable(props: SceneTableProps & { readonly constraints: Size }):
   return (
     <SceneLayoutSizeContext value={props.constraints}>
       <SceneMotionScope
-        builder={(mask) => <LayerStack {...props} composition={composition} mask={mask} />}
+        snapshot={tableMotionSnapshot(props, composition, props.constraints)}
+        startPolicy={
+          props.drag !== undefined
+            ? 'paused'
+            : composition.revealedChoice !== undefined || composition.deckSearchChoice !== undefined
+              ? 'visibleOnly'
+              : 'normal'
+        }
+        offstage={false}
+        presentationGeneration={0}
+        matchRecoveryActive={false}
+        baseDurationMs={props.motionBaseDurationMs}
+        hooks={props.motion?.hooks ?? noMotionHooks}
+        builder={(mask, layers) => (
+          <LayerStack {...props} composition={composition} mask={mask} layers={layers} />
+        )}
       />
     </SceneLayoutSizeContext>
   );
 }
 
 const noIds: ReadonlySet<string> = new Set();
+const noMotionHooks = {};
 const noOrigins: ReadonlyMap<string, SceneLaneMotionOrigin> = new Map();
 const noOrder: readonly string[] = [];
 
@@ -210,7 +228,7 @@ function ownHand(
       handOrder={props.handOrderIds ?? noOrder}
       withheldIds={props.withheldHandIds ?? noIds}
       maskedIds={mask.hiddenCardIds}
-      reservations={[]}
+      reservations={mask.handArrivalReservations}
       laneMotionOrigins={props.laneMotionOrigins ?? noOrigins}
       onConsumeLaneMotionOrigins={(ids) => hooks.onConsumeLaneMotionOrigins?.(ids)}
       onRecordLaneMotionCurrentRect={(id, rect) => hooks.onRecordLaneMotionCurrentRect?.(id, rect)}
@@ -326,6 +344,7 @@ function LayerStack(
   props: SceneTableProps & {
     readonly composition: TableComposition;
     readonly mask: SceneMotionMask;
+    readonly layers: SceneMotionLayers;
   },
 ): ReactNode {
   const { composition, mask } = props;
@@ -397,6 +416,7 @@ function LayerStack(
       ) : (
         ownHand(props, composition, mask)
       )}
+      <SceneMotionLayer layers={props.layers} />
       {arrow === undefined ? null : (
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           <CustomPaint

@@ -21,7 +21,11 @@ import {
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 import { type GameSceneSession, isCanonicalPresentationSession } from './game_scene_session.ts';
-import type { SceneCardPreviewData, SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
+import type {
+  SceneCardPreviewData,
+  SceneLaneMotionOrigin,
+  SceneTableMotionInputs,
+} from './game_scene_screen_records.ts';
 import type { SceneDragMoves, SceneDragState, SceneStartDrag } from './game_scene_drag_models.ts';
 import { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
@@ -177,6 +181,8 @@ export interface SceneTableInputs {
   readonly withheldHandIds?: ReadonlySet<string>;
   readonly laneMotionOrigins?: ReadonlyMap<string, SceneLaneMotionOrigin>;
   readonly hoveredCardKey?: string;
+  /** Absent where nothing on the table reports back to a screen. */
+  readonly motion?: SceneTableMotionInputs;
 }
 
 /** The values of one layout pass that the layers read. */

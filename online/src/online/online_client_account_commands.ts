@@ -9,16 +9,21 @@ import {
   OnlineGoogleLoginStart,
   OnlineNewsPage,
   OnlineNewsPost,
+  OnlineRankedProfile,
   type OnlineNewsVote,
   OnlineSavedDeck,
   requireJsonObject,
   requireJsonObjectMember,
+  requireJsonObjectPayload,
 } from '@qorv/online_protocol';
 import { DeckSyncJournal } from '../decks/deck_storage.ts';
 import { readString } from '../platform/key_value_store.ts';
 import { OnlineClientRoomCommands } from './online_client_room_commands.ts';
 import { listAt, objectItems } from './online_client_support.ts';
 import { applyNewsChangeToPage, applyPendingNewsChange } from './online_news_page.ts';
+
+/** The word that confirms an account's deletion, exactly. */
+export const deleteAccountConfirmationWord = 'DELETE';
 
 const deckJournalPrefix = 'saved_decks_online_journal_v2_';
 const unreadableJournalSuffix = '.unreadable';
@@ -312,6 +317,65 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
       requestId: this.nextRequestId(),
     });
     const account = OnlineAccountView.fromJson(requireJsonObjectMember(reply.payload, 'account'));
+    this.setConfirmedAccount(account);
+    this.notifyListeners();
+    return account;
+  }
+
+  /** Starts an e-mail change; the new address is confirmed by the link the server mails. */
+  async beginEmailChange(
+    email: string,
+    currentPassword: string,
+  ): Promise<OnlineEmailVerificationStart> {
+    this.ensureAuthenticated();
+    const reply = await this.sendRequest({
+      type: 'beginEmailChange',
+      payload: { email, currentPassword },
+      requestId: this.nextRequestId(),
+    });
+    return OnlineEmailVerificationStart.fromJson(requireJsonObjectPayload(reply.payload));
+  }
+
+  /** The changed account once the link has been opened; none while the server still waits. */
+  async completeEmailChange(flowId: string): Promise<OnlineAccountView | undefined> {
+    this.ensureAuthenticated();
+    const reply = await this.sendRequest({
+      type: 'completeEmailChange',
+      payload: { flowId },
+      requestId: this.nextRequestId(),
+    });
+    if (reply.type === 'emailVerificationPending') return undefined;
+    return this.#confirmAccountOf(reply);
+  }
+
+  /** Changes the password; the passwords travel only in this request. */
+  async changePassword(
+    currentPassword: string,
+    password: string,
+    confirmPassword: string,
+  ): Promise<OnlineAccountView> {
+    this.ensureAuthenticated();
+    const reply = await this.sendRequest({
+      type: 'changePassword',
+      payload: { currentPassword, password, confirmPassword },
+      requestId: this.nextRequestId(),
+    });
+    return this.#confirmAccountOf(reply);
+  }
+
+  /** Another player's ranked profile, asked of the server every time. */
+  async getPublicRankedProfile(accountId: string): Promise<OnlineRankedProfile> {
+    this.ensureAccountReady();
+    const reply = await this.sendRecoverableRequest({
+      type: 'getPublicRankedProfile',
+      payload: { accountId },
+      requestId: this.nextRequestId(),
+    });
+    return OnlineRankedProfile.fromJson(requireJsonObjectPayload(reply.payload));
+  }
+
+  #confirmAccountOf(reply: OnlineEnvelope): OnlineAccountView {
+    const account = OnlineAccountView.fromJson(requireJsonObjectPayload(reply.payload.account));
     this.setConfirmedAccount(account);
     this.notifyListeners();
     return account;

@@ -17,6 +17,8 @@
 // lost, the room left, the account cleared), the messages that set them off, with
 // sign-out and the lifecycle.
 
+import { FormatException } from '@qorv/online_protocol';
+import { deleteAccountConfirmationWord } from './online_client_account_commands.ts';
 import { OnlineClientAdminCommands } from './online_client_admin_commands.ts';
 import { disposeListenables } from './online_client_listenables.ts';
 import { handlersFor, type OnlineMessageHandlers } from './online_client_support.ts';
@@ -129,6 +131,23 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
         // Signing out never depends on the server.
       }
     }
+    this.clearAccountState();
+    await this.resetAndDisconnect();
+  }
+
+  /**
+   * Deletes the signed-in account once `confirmation` is exactly "DELETE", then
+   * forgets it and disconnects. It does not wait for a running recovery.
+   */
+  async deleteAccount(confirmation: string): Promise<void> {
+    this.ensureAuthenticated();
+    if (confirmation !== deleteAccountConfirmationWord) {
+      throw new FormatException('Type DELETE to confirm account deletion.');
+    }
+    await this.sendRequest(
+      { type: 'deleteAccount', payload: { confirmation }, requestId: this.nextRequestId() },
+      { waitForRecovery: false },
+    );
     this.clearAccountState();
     await this.resetAndDisconnect();
   }

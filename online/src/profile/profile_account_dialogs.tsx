@@ -23,13 +23,7 @@ import { QorvCountryFlag } from '../widgets/qorv_country_flag.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { QorvOverlayPanel } from '../widgets/qorv_overlay_panel.tsx';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
-import {
-  beginEmailChange,
-  changePassword,
-  completeEmailChange,
-  deleteAccount,
-  deleteAccountConfirmationWord,
-} from './profile_account_commands.ts';
+import { deleteAccountConfirmationWord } from '../online/online_client_account_commands.ts';
 import { qorvCountryCodes } from './profile_country_codes.ts';
 
 const spinner = <progress aria-label="Working" style={{ width: 18, height: 18 }} />;
@@ -229,7 +223,7 @@ export async function showChangeEmailDialog(
           const address = email.text.trim();
           if (address === '') throw new Error('Email is required.');
           const current = account.hasPassword ? password.text : '';
-          return () => beginEmailChange(client, address, current);
+          return () => client.beginEmailChange(address, current);
         }}
         onDone={(start) => close(start)}
         fields={(submit) => (
@@ -309,7 +303,7 @@ export class EmailChangeVerificationState extends WidgetState<VerificationProps>
       });
       if (!this.polling) return;
       try {
-        const account = await completeEmailChange(this.props.client, this.flow.flowId);
+        const account = await this.props.client.completeEmailChange(this.flow.flowId);
         if (account !== undefined && this.mounted) {
           this.polling = false;
           this.props.onCompleted();
@@ -461,7 +455,7 @@ export async function showChangePasswordDialog(
           if (current.text === '' || next.text === '' || confirmation.text === '') {
             throw new Error('All password fields are required.');
           }
-          return () => changePassword(client, current.text, next.text, confirmation.text);
+          return () => client.changePassword(current.text, next.text, confirmation.text);
         }}
         onDone={() => close()}
         fields={(submit) => (
@@ -576,7 +570,7 @@ class DeleteAccountDialogState extends WidgetState<DeleteAccountProps> {
     if (!this.confirmed || this.submitting) return;
     this.setState(() => (this.submitting = true));
     try {
-      await deleteAccount(this.props.client, this.confirmation.text);
+      await this.props.client.deleteAccount(this.confirmation.text);
       this.props.onClose();
       await this.props.afterDelete();
     } catch (error) {

@@ -24,10 +24,12 @@ import {
   showDeleteAccountDialog,
   showSetPasswordDialog,
 } from './profile_account_dialogs.tsx';
-import { getPublicRankedProfile, type PublicProfileClient } from './profile_account_commands.ts';
 import { ProfileActivityArea, ProfileContent } from './profile_statistics.tsx';
 import { RankedProfileHeader } from './ranked_profile_portrait.tsx';
 import { bestRating, rankedProfilePortraitLeaderId } from './ranked_profile_rules.ts';
+
+/** What the lookup of another player's profile asks of the client. */
+export type PublicProfileClient = Pick<OnlineGameClient, 'getPublicRankedProfile'>;
 
 export interface ProfileScreenProps {
   readonly client: OnlineGameClient;
@@ -318,7 +320,7 @@ class PublicProfileStatsContentState extends WidgetState<PublicContentProps> {
   #request(): void {
     const generation = ++this.#generation;
     this.loaded = { state: 'loading' };
-    getPublicRankedProfile(this.props.client, this.props.accountId).then(
+    this.props.client.getPublicRankedProfile(this.props.accountId).then(
       (profile) => {
         if (this.mounted && generation === this.#generation)
           this.setState(() => (this.loaded = { state: 'done', profile }));

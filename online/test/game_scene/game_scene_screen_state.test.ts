@@ -202,9 +202,9 @@ describe('GameSceneScreenState hooks', () => {
     const { seat } = startedSeat();
     const m = mount(seat);
     m.state.handleMotionResourceSnapshot({
-      animationControllers: 1,
+      controllers: 1,
       flights: 4,
-      flightBatches: 1,
+      batches: 1,
       pendingSnapshots: 0,
       motionTransactions: 2,
       rudTransactions: 9,

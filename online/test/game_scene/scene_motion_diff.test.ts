@@ -1,7 +1,7 @@
 import { PieceMotionEndpoint, PieceMotionIntent } from '@qorv/game_engine';
+import { diffWorkClaimedBy } from '../../src/game_scene/scene_motion_diff_work.ts';
 import { describe, expect, it } from 'vitest';
 import {
-  diffWorkClaimedBy,
   finishSnapshotDiff,
   matchSnapshotEntries,
   staleDragReleaseOriginIds,

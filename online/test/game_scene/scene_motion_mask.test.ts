@@ -1,7 +1,7 @@
+import { diffWorkClaimedBy } from '../../src/game_scene/scene_motion_diff_work.ts';
 import { describe, expect, it } from 'vitest';
 import { SceneMotionFlightBatches } from '../../src/game_scene/scene_motion_batches.ts';
 import {
-  diffWorkClaimedBy,
   finishSnapshotDiff,
   matchSnapshotEntries,
 } from '../../src/game_scene/scene_motion_diff.ts';

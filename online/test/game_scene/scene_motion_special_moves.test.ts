@@ -1,6 +1,6 @@
+import { diffWorkClaimedBy } from '../../src/game_scene/scene_motion_diff_work.ts';
 import { describe, expect, it } from 'vitest';
 import {
-  diffWorkClaimedBy,
   finishSnapshotDiff,
   matchSnapshotEntries,
 } from '../../src/game_scene/scene_motion_diff.ts';

@@ -17,6 +17,7 @@ import { homeFixtures } from './home_fixtures.tsx';
 import { localGameFixtures } from './local_game_fixtures.tsx';
 import { newsFixtures } from './news_fixtures.tsx';
 import { profileFixtures } from './profile_fixtures.tsx';
+import { motionFixtures } from './motion_fixtures.tsx';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
 import { sceneChoiceFixtures } from './scene_choice_fixtures.tsx';
@@ -47,6 +48,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...localGameFixtures,
   ...newsFixtures,
   ...profileFixtures,
+  ...motionFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (
     <button type="button" data-key="harness-button" onClick={() => harnessLog('pressed')}>

@@ -81,6 +81,9 @@ class LobbyClient extends ChangeNotifier implements HomeClient, BattleClient {
   async getRankedProfile() {
     return this.rankedProfile;
   }
+  async getPublicRankedProfile() {
+    return this.rankedProfile;
+  }
   async fetchRankedLeaderboard() {
     return {} as never;
   }

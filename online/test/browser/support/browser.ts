@@ -39,6 +39,8 @@ export interface FixtureOptions {
   readonly reducedMotion?: boolean;
   /** A touch screen: touch input reaches the page as touch pointers. */
   readonly touch?: boolean;
+  /** The page's timers and frames run on Playwright's clock, which the test may pause and step. */
+  readonly clock?: boolean;
 }
 
 /**
@@ -60,6 +62,7 @@ export async function openFixture(
   // Playwright's own 30 s would fail first on a loaded machine; the test's limit decides.
   context.setDefaultTimeout(55_000);
   context.setDefaultNavigationTimeout(55_000);
+  if (options.clock === true) await context.clock.install();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -394,6 +394,12 @@ export async function playToWinner(page: Page, input: Input, name: string): Prom
   for (let step = 0; step < 900; step++) {
     const notice = byKey(page, 'first-game-gesture-notice-confirm');
     if ((await notice.count()) > 0) await notice.click();
+    // A player waits for the pieces in the air to land before reaching for one.
+    await page.waitForFunction(
+      () => document.querySelector('[data-key^="game-scene-flight-"]') === null,
+      undefined,
+      { timeout: 10_000, polling: 50 },
+    );
     const seat = await visibleSeat(page, player.roots);
     if (seat?.facts.status === 'finished') {
       await page.waitForTimeout(400);

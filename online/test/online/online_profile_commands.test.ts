@@ -1,11 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import {
-  beginEmailChange,
-  changePassword,
-  completeEmailChange,
-  deleteAccount,
-  getPublicRankedProfile,
-} from '../../src/profile/profile_account_commands.ts';
 import { ClientHarness, settle } from '../support/client_harness.ts';
 
 async function player(): Promise<ClientHarness> {
@@ -22,14 +15,14 @@ const flow = {
   resendAvailableAtUtc: '2026-01-01T10:01:00.000Z',
 };
 
-describe('profile account commands', () => {
+describe('account and public profile commands', () => {
   it('starts an e-mail change and completes it once the link was opened', async () => {
     const h = await player();
     h.autoReplies.set('beginEmailChange', () => ({
       type: 'emailVerificationStarted',
       payload: flow,
     }));
-    const started = await beginEmailChange(h.client, 'new@example.test', 'pw');
+    const started = await h.client.beginEmailChange('new@example.test', 'pw');
     expect([started.flowId, h.sentOf('beginEmailChange')[0]!.payload]).toEqual([
       'flow-1',
       { email: 'new@example.test', currentPassword: 'pw' },
@@ -38,13 +31,13 @@ describe('profile account commands', () => {
       type: 'emailVerificationPending',
       payload: {},
     }));
-    expect(await completeEmailChange(h.client, 'flow-1')).toBe(undefined);
+    expect(await h.client.completeEmailChange('flow-1')).toBe(undefined);
     expect(h.client.account?.email).toBe('a@example.test');
     h.autoReplies.set('completeEmailChange', () => ({
       type: 'emailChanged',
       payload: { account: { accountId: 'acc-1', username: 'alice', email: 'new@example.test' } },
     }));
-    expect((await completeEmailChange(h.client, 'flow-1'))?.email).toBe('new@example.test');
+    expect((await h.client.completeEmailChange('flow-1'))?.email).toBe('new@example.test');
     expect(h.client.account?.email).toBe('new@example.test');
   });
 
@@ -54,7 +47,7 @@ describe('profile account commands', () => {
       type: 'passwordChanged',
       payload: { account: 'x' },
     }));
-    await expect(changePassword(h.client, 'old', 'new', 'new')).rejects.toThrow(
+    await expect(h.client.changePassword('old', 'new', 'new')).rejects.toThrow(
       'Expected object payload.',
     );
     expect(h.client.account?.username).toBe('alice');
@@ -69,7 +62,7 @@ describe('profile account commands', () => {
     'sends no deletion confirmed by %j',
     async (word) => {
       const h = await player();
-      await expect(deleteAccount(h.client, word)).rejects.toThrow(
+      await expect(h.client.deleteAccount(word)).rejects.toThrow(
         'Type DELETE to confirm account deletion.',
       );
       expect(h.sentOf('deleteAccount')).toEqual([]);
@@ -80,7 +73,7 @@ describe('profile account commands', () => {
   it('forgets the account and disconnects after a confirmed deletion', async () => {
     const h = await player();
     h.autoReplies.set('deleteAccount', () => ({ type: 'accountDeleted', payload: {} }));
-    await deleteAccount(h.client, 'DELETE');
+    await h.client.deleteAccount('DELETE');
     expect(h.sentOf('deleteAccount')[0]!.payload).toEqual({ confirmation: 'DELETE' });
     expect([h.client.account, h.client.sessionToken, h.client.connectionPhase]).toEqual([
       undefined,
@@ -92,8 +85,8 @@ describe('profile account commands', () => {
   it('refuses a deletion signed out before anything is sent', async () => {
     const h = new ClientHarness();
     await h.connect();
-    await expect(deleteAccount(h.client, 'DELETE')).rejects.toThrow('Login required.');
-    await expect(beginEmailChange(h.client, 'a@b.c', '')).rejects.toThrow('Login required.');
+    await expect(h.client.deleteAccount('DELETE')).rejects.toThrow('Login required.');
+    await expect(h.client.beginEmailChange('a@b.c', '')).rejects.toThrow('Login required.');
     expect(h.sent().filter((e) => e.type !== 'ping')).toEqual([]);
   });
 
@@ -105,7 +98,7 @@ describe('profile account commands', () => {
         ratings: [{ format: 'extra', leaderId: 'L1', bounty: 5, games: 2, wins: 1, losses: 1 }],
       },
     }));
-    const profile = await getPublicRankedProfile(h.client, 'acc-bob');
+    const profile = await h.client.getPublicRankedProfile('acc-bob');
     await settle();
     expect([profile.ratings.length, profile.progression]).toEqual([1, []]);
     expect(h.sentOf('getPublicRankedProfile')[0]!.payload).toEqual({ accountId: 'acc-bob' });

@@ -1,0 +1,175 @@
+// The motion snapshot of one composed table: both players' piles, boards
+// and RUD!! where the playmat draws them, the own hand where its strip lays
+// it out, and the action the frame presents. Built on every layout pass;
+// the motion scope compares it with the last one by signature first, so an
+// unchanged table costs one string comparison.
+
+import type { Size } from '../ui/geometry.ts';
+import type { SceneMotionDragReleaseOrigin } from './game_scene_screen_records.ts';
+import {
+  isOpeningHandDeal,
+  pendingChoiceOf,
+  type SceneViewModel,
+} from './game_scene_view_model.ts';
+import { SceneLaneLayout, visibleHand } from './scene_lanes.ts';
+import {
+  addPlayerMotionRecords,
+  handCardMotionVisual,
+  type SceneMotionBoardRecords,
+} from './scene_motion_player_anchors.ts';
+import {
+  handMotionSlotKey,
+  type SceneMotionActionDescriptor,
+  SceneMotionEntry,
+  type SceneMotionSnapshot,
+} from './scene_motion_snapshot.ts';
+import type { SceneTableInputs, TableComposition } from './scene_table_composition.ts';
+
+const noOrigins: ReadonlyMap<string, SceneMotionDragReleaseOrigin> = new Map();
+const noIds: ReadonlySet<string> = new Set();
+const noOrder: readonly string[] = [];
+
+function actionDescriptors(model: SceneViewModel): readonly SceneMotionActionDescriptor[] {
+  return model.optimisticActions.map((optimistic) => ({
+    actionId: optimistic.actionId,
+    sequence: model.serverActionSequence,
+    playerId: optimistic.action.playerId,
+    action: optimistic.action,
+    authoritative: false,
+    intents: model.optimisticPieceMotionIntentsByActionId.get(optimistic.actionId) ?? [],
+  }));
+}
+
+function copied<V>(map: ReadonlyMap<string, V> | undefined): ReadonlyMap<string, V> | undefined {
+  return map === undefined || map.size === 0 ? undefined : new Map(map);
+}
+
+/** The snapshot of the table as `composition` lays it out for `inputs`. */
+export function tableMotionSnapshot(
+  inputs: SceneTableInputs,
+  composition: TableComposition,
+  tableSize: Size,
+): SceneMotionSnapshot {
+  const model = inputs.viewModel;
+  const cardSize = composition.fit.cardSize;
+  const records: SceneMotionBoardRecords = {
+    anchors: new Map(),
+    counts: new Map(),
+    entries: new Map(),
+  };
+  const sides = [
+    {
+      view: composition.opponentView,
+      layout: composition.opponentLayout,
+      half: composition.opponentHalfRect,
+      mirror: true,
+    },
+    {
+      view: composition.selfView,
+      layout: composition.selfLayout,
+      half: composition.selfHalfRect,
+      mirror: false,
+    },
+  ];
+  for (const side of sides) {
+    addPlayerMotionRecords(
+      {
+        layout: side.layout,
+        mirror: side.mirror,
+        player: side.view,
+        rootRect: side.half,
+        preferredRudOrderIds: side.view.isSelf ? inputs.preferredRudOrderIds : noOrder,
+        reservedLifeCount: side.view.lifeCount,
+        ownHandLaneRect: composition.selfHandLaneRect,
+        opponentHandLaneRect: composition.opponentHandLaneRect,
+      },
+      records,
+    );
+  }
+  // The own hand as its strip draws it: same order, same lane, same gap.
+  const self = composition.selfView;
+  const hand = visibleHand(
+    self.hand,
+    inputs.handOrderIds ?? noOrder,
+    inputs.withheldHandIds ?? noIds,
+  );
+  const lane = SceneLaneLayout.of(
+    composition.selfHandLaneRect,
+    cardSize,
+    hand.length,
+    cardSize.width,
+    true,
+  );
+  hand.forEach((card, i) => {
+    records.entries.set(
+      card.instanceId,
+      SceneMotionEntry.of({
+        id: card.instanceId,
+        ownerPlayerId: self.playerId,
+        zone: 'hand',
+        rect: SceneLaneLayout.slotRect(lane, i),
+        visual: handCardMotionVisual(card),
+        slotKey: handMotionSlotKey(self.playerId, i),
+      }),
+    );
+  });
+  const serverIntents = model.serverPieceMotionIntents;
+  const motion = inputs.motion;
+  return {
+    matchId: model.matchId,
+    isOnlineSession: !inputs.session.isLocalSession,
+    sequence: model.serverActionSequence,
+    motionKey: model.sceneKey,
+    ...(model.motionActionId === undefined ? {} : { motionActionId: model.motionActionId }),
+    ...(model.motionActionType === undefined ? {} : { motionActionType: model.motionActionType }),
+    ...(model.motionActionPlayerId === undefined
+      ? {}
+      : { motionActionPlayerId: model.motionActionPlayerId }),
+    ...(model.motionAction === undefined ? {} : { motionAction: model.motionAction }),
+    optimisticActions: actionDescriptors(model),
+    ...(model.serverMotionActionId === undefined
+      ? {}
+      : { serverMotionActionId: model.serverMotionActionId }),
+    ...(model.serverMotionActionPlayerId === undefined
+      ? {}
+      : { serverMotionActionPlayerId: model.serverMotionActionPlayerId }),
+    ...(model.serverMotionAction === undefined
+      ? {}
+      : { serverMotionAction: model.serverMotionAction }),
+    serverPieceMotionIntents: serverIntents,
+    optimisticPieceMotionIntentsByActionId: model.optimisticPieceMotionIntentsByActionId,
+    ...(model.rejectedMotionActionId === undefined
+      ? {}
+      : { rejectedMotionActionId: model.rejectedMotionActionId }),
+    viewerPlayerId: model.viewerPlayerId,
+    phase: model.phase,
+    turnNumber: model.turnNumber,
+    ...(model.activePlayerId === undefined ? {} : { activePlayerId: model.activePlayerId }),
+    isOpeningHandDeal: isOpeningHandDeal(model),
+    noPendingChoice: pendingChoiceOf(model) === undefined,
+    centerHandLanes: true,
+    tableSize,
+    cardSize,
+    revealedLaneRect: composition.selfInnerLaneRect,
+    publicSecondHandLaneRect: composition.opponentInnerLaneRect,
+    entries: records.entries,
+    packetEntryOrder: noOrder,
+    lifeLookReturnHints: model.lifeLookReturnMotionHints,
+    pieceMotionIntents: serverIntents,
+    pendingOnPlaySourceIds: noIds,
+    handRevealPlayPlayerIds: noIds,
+    zt10058RevealPlayPlayerIds: noIds,
+    cardDefinitions: inputs.cardDefinitions,
+    playerAnchors: records.anchors,
+    playerCounts: records.counts,
+    reservedDeckCounts: new Map(),
+    // Copies: the screen keeps changing its own maps after this frame was taken.
+    dragReleaseOrigins: copied(motion?.dragReleaseOrigins) ?? noOrigins,
+    preparedCounterGroupIds: new Map(),
+    localTrashIntents: copied(motion?.localTrashIntents) ?? new Map(),
+    localTrashConfirmations:
+      motion === undefined || motion.localTrashConfirmations.size === 0
+        ? noIds
+        : new Set(motion.localTrashConfirmations),
+  };
+}

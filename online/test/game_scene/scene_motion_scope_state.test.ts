@@ -1,0 +1,387 @@
+import { PieceMotionEndpoint, PieceMotionIntent } from '@qorv/game_engine';
+import { describe, expect, it } from 'vitest';
+import {
+  SceneMotionResourceSnapshot,
+  type SceneMotionScopeHooks,
+} from '../../src/game_scene/game_scene_screen_records.ts';
+import type { SceneMotionMask } from '../../src/game_scene/scene_motion_mask.ts';
+import {
+  type SceneMotionScopeConfig,
+  SceneMotionScopeState,
+} from '../../src/game_scene/scene_motion_scope_state.ts';
+import type {
+  SceneMotionEntry,
+  SceneMotionPlayerAnchors,
+  SceneMotionSnapshot,
+} from '../../src/game_scene/scene_motion_snapshot.ts';
+import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
+import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
+import { Rect } from '../../src/ui/geometry.ts';
+import { cardAt, snapshotOf } from '../support/motion_fixtures.ts';
+
+const anchors: SceneMotionPlayerAnchors = {
+  deckTop: Rect.fromLTWH(900, 600, 60, 84),
+  deck: Rect.fromLTWH(900, 600, 60, 90),
+  trashTop: Rect.fromLTWH(900, 700, 60, 84),
+  lifeTop: Rect.fromLTWH(0, 600, 60, 84),
+  lifeSlots: [],
+  reservedLifeSlots: [],
+  hand: Rect.fromLTWH(100, 900, 600, 84),
+  rudDeckTop: Rect.fromLTWH(800, 600, 40, 56),
+};
+
+const counts = (handCount: number) => ({
+  deckCount: 20,
+  handCount,
+  trashCount: 0,
+  lifeCount: 0,
+  rudDeckCount: 0,
+  costRudCount: 0,
+  attachedRudCount: 0,
+});
+
+function frame(
+  entries: readonly SceneMotionEntry[],
+  fields: Partial<SceneMotionSnapshot> = {},
+): SceneMotionSnapshot {
+  return snapshotOf(entries, {
+    playerAnchors: new Map([['p1', anchors]]),
+    playerCounts: new Map([['p1', counts(entries.filter((e) => e.zone === 'hand').length)]]),
+    ...fields,
+  });
+}
+
+/** A server frame at `sequence` that moves cards by intents, each `[id, from, to]`. */
+function moved(
+  sequence: number,
+  entries: readonly SceneMotionEntry[],
+  moves: readonly [string, 'hand' | 'trash' | 'character', 'hand' | 'trash' | 'character'][],
+): SceneMotionSnapshot {
+  const intents = moves.map(([id, from, to], i) =>
+    PieceMotionIntent.create({
+      motionId: `${sequence}-${i}`,
+      kind: 'card',
+      ownerPlayerId: 'p1',
+      cardInstanceId: id,
+      source: PieceMotionEndpoint.create(from),
+      destination: PieceMotionEndpoint.create(to),
+      step: 0,
+    }),
+  );
+  return frame(entries, {
+    sequence,
+    motionKey: `server:${sequence}`,
+    serverMotionActionId: `a${sequence}`,
+    serverMotionActionPlayerId: 'p1',
+    pieceMotionIntents: intents,
+    serverPieceMotionIntents: intents,
+  });
+}
+
+const board = (id: string, cell: number) =>
+  cardAt(id, 'board', cell, { fieldSlotKey: `board:p1:character:${cell}` });
+
+function scope(first: SceneMotionSnapshot, overrides: Partial<SceneMotionScopeConfig> = {}) {
+  const frames = new FakeFrameScheduler();
+  const scheduler = new FakeScheduler(0);
+  const reports: SceneMotionResourceSnapshot[] = [];
+  const dealReports: boolean[] = [];
+  let rebuilds = 0;
+  let reduced = false;
+  const hooks: SceneMotionScopeHooks = {
+    onMotionResourceSnapshot: (snapshot) => reports.push(snapshot),
+    onOpeningHandDealActiveChanged: (active) => dealReports.push(active),
+  };
+  let config: SceneMotionScopeConfig = {
+    snapshot: first,
+    startPolicy: 'normal',
+    offstage: false,
+    presentationGeneration: 0,
+    matchRecoveryActive: false,
+    baseDurationMs: 230,
+    hooks,
+    ...overrides,
+  };
+  const state = new SceneMotionScopeState(
+    {
+      frames,
+      scheduler,
+      reducedMotion: () => reduced,
+      rebuild: () => {
+        rebuilds++;
+      },
+    },
+    config,
+  );
+  let mask: SceneMotionMask = state.build();
+  return {
+    state,
+    frames,
+    reports,
+    dealReports,
+    get rebuilds() {
+      return rebuilds;
+    },
+    get mask() {
+      return mask;
+    },
+    setReducedMotion(value: boolean) {
+      reduced = value;
+    },
+    show(snapshot: SceneMotionSnapshot, changes: Partial<SceneMotionScopeConfig> = {}) {
+      config = { ...config, ...changes, snapshot };
+      state.update(config);
+      mask = state.build();
+    },
+    /** Runs frames and timers together for `ms`, building after each frame as the table would. */
+    async run(ms: number, afterFrame: () => void = () => {}) {
+      for (let t = 0; t < ms; t += 16) {
+        frames.pump(16);
+        await scheduler.advance(16);
+        mask = state.build();
+        afterFrame();
+      }
+    },
+  };
+}
+
+const flightKeys = (state: SceneMotionScopeState) => state.flights.map((flight) => flight.key);
+
+describe('the motion scope', () => {
+  it('flies a played card, hides it where it lands, and shows it once it is there', async () => {
+    const before = frame([cardAt('c1', 'hand', 0, { slotKey: 'hand:p1:0' })]);
+    const s = scope(before);
+    s.show(moved(2, [board('c1', 4)], [['c1', 'hand', 'character']]));
+    expect(flightKeys(s.state)).toEqual(['0:explicit:2-0']);
+    expect(s.mask.hiddenCardIds.has('c1')).toBe(true);
+    const flight = s.state.flights[0]!;
+    await s.run(112);
+    const mid = flight.rectAt();
+    expect(mid.left).toBeGreaterThan(0);
+    expect(mid.left).toBeLessThan(400);
+    expect(s.state.resourceSnapshot).toMatchObject({ flights: 1, controllers: 1 });
+    await s.run(200);
+    expect(s.state.flights).toEqual([]);
+    expect(s.mask.hiddenCardIds.size).toBe(0);
+    expect(s.state.resourceSnapshot).toEqual(SceneMotionResourceSnapshot.zero);
+  });
+
+  it('adopts a frame with the same motion without a flight', () => {
+    const entries = [cardAt('c1', 'hand', 0)];
+    const s = scope(frame(entries));
+    s.show(frame([cardAt('c1', 'hand', 3)], { sequence: 1 }));
+    expect(s.state.flights).toEqual([]);
+    expect(s.state.previousSnapshot?.entries.get('c1')?.rect.left).toBe(300);
+  });
+
+  it.each([
+    ['another match', { matchId: 'm2' }],
+    ['another viewer', { viewerPlayerId: 'p2' }],
+    ['an older sequence', { sequence: 0, motionKey: 'server:0' }],
+  ])('resets to a frame of %s without animating it', (_name, fields) => {
+    const s = scope(frame([cardAt('c1', 'hand', 0)]));
+    const next = { ...moved(2, [board('c1', 4)], [['c1', 'hand', 'character']]), ...fields };
+    s.show(next);
+    expect(s.state.flights).toEqual([]);
+    expect(s.state.previousSnapshot).toBe(next);
+  });
+
+  it.each([
+    ['normal', 10],
+    ['visibleOnly', 0],
+    ['paused', 0],
+  ] as const)('deals the opening hands of a first frame only under %s', (policy, flights) => {
+    const hand = Array.from({ length: 5 }, (_, i) =>
+      cardAt(`h${i}`, 'hand', i, { slotKey: `hand:p1:${i}` }),
+    );
+    const other = Array.from({ length: 5 }, (_, i) =>
+      cardAt(`o${i}`, 'hand', i + 5, { ownerPlayerId: 'p2', slotKey: `hand:p2:${i}` }),
+    );
+    const deal = frame([...hand, ...other], {
+      isOpeningHandDeal: true,
+      phase: 'setup',
+      playerAnchors: new Map([
+        ['p1', anchors],
+        ['p2', anchors],
+      ]),
+      playerCounts: new Map([
+        ['p1', counts(5)],
+        ['p2', counts(5)],
+      ]),
+    });
+    const s = scope(deal, { startPolicy: policy });
+    const queued = s.state.waitingFlights.length;
+    expect(s.state.flights.length + queued).toBe(flights);
+    // The first step of the deal holds the first card of each hand.
+    if (flights > 0) expect(s.state.flights.length).toBe(2);
+  });
+
+  it('reports the deal active and then over, after the frames', async () => {
+    const hand = Array.from({ length: 2 }, (_, i) =>
+      cardAt(`h${i}`, 'hand', i, { slotKey: `hand:p1:${i}` }),
+    );
+    const s = scope(frame(hand, { isOpeningHandDeal: true }));
+    expect(s.dealReports).toEqual([]);
+    await s.run(16);
+    expect(s.dealReports).toEqual([true]);
+    await s.run(1000);
+    expect(s.dealReports).toEqual([true, false]);
+    expect(s.state.resourceSnapshot).toEqual(SceneMotionResourceSnapshot.zero);
+  });
+
+  it('holds changes while paused and flies them in one diff when the drag ends', () => {
+    const start = frame([cardAt('c1', 'hand', 0), cardAt('c2', 'hand', 1)]);
+    const s = scope(start);
+    const one = moved(2, [board('c1', 4), cardAt('c2', 'hand', 1)], [['c1', 'hand', 'character']]);
+    s.show(one, { startPolicy: 'paused' });
+    s.show({ ...one, sequence: 3, motionKey: 'server:3' }, { startPolicy: 'paused' });
+    s.show({ ...one, sequence: 4, motionKey: 'server:4' }, { startPolicy: 'paused' });
+    expect(s.state.flights).toEqual([]);
+    expect(s.state.previousSnapshot).toBe(start);
+    const last = moved(
+      5,
+      [board('c1', 4), cardAt('c2', 'trash', 6)],
+      [
+        ['c1', 'hand', 'character'],
+        ['c2', 'hand', 'trash'],
+      ],
+    );
+    s.show(last, { startPolicy: 'normal' });
+    expect(s.state.flights.length + s.state.waitingFlights.length).toBe(2);
+    expect(s.state.previousSnapshot).toBe(last);
+  });
+
+  it('queues a server change behind a running flight and flies it after the landing', async () => {
+    const s = scope(frame([cardAt('c1', 'hand', 0), cardAt('c2', 'hand', 1)]));
+    s.show(moved(2, [board('c1', 4), cardAt('c2', 'hand', 1)], [['c1', 'hand', 'character']]));
+    expect(flightKeys(s.state)).toEqual(['0:explicit:2-0']);
+    s.show(moved(3, [board('c1', 4), cardAt('c2', 'trash', 6)], [['c2', 'hand', 'trash']]));
+    expect(s.state.resourceSnapshot.pendingSnapshots).toBe(1);
+    expect(flightKeys(s.state)).toEqual(['0:explicit:2-0']);
+    // The queued change shows its card where it waits.
+    expect(s.state.waitingFlights.map((flight) => flight.key)).toEqual(['explicit:3-0']);
+    await s.run(320);
+    expect(flightKeys(s.state)).toEqual(['1:explicit:3-0']);
+    expect(s.state.resourceSnapshot.pendingSnapshots).toBe(0);
+    await s.run(320);
+    expect(s.state.resourceSnapshot).toEqual(SceneMotionResourceSnapshot.zero);
+  });
+
+  it('jumps to the newest frame once a seventeenth change would wait', () => {
+    const s = scope(frame([cardAt('c0', 'hand', 0)]));
+    s.show(moved(2, [board('c0', 4)], [['c0', 'hand', 'character']]));
+    let entries: SceneMotionEntry[] = [board('c0', 4)];
+    for (let i = 1; i <= 17; i++) {
+      entries = [...entries, cardAt(`t${i}`, 'trash', 6)];
+      s.show(moved(2 + i, entries, [[`t${i}`, 'hand', 'trash']]));
+    }
+    expect(s.state.resourceSnapshot.pendingSnapshots).toBe(0);
+    expect(s.state.flights).toEqual([]);
+    expect(s.state.previousSnapshot?.sequence).toBe(19);
+  });
+
+  it('re-aims a running flight at where its card now stands', async () => {
+    const s = scope(frame([cardAt('c1', 'hand', 0)]));
+    const played = moved(2, [board('c1', 4)], [['c1', 'hand', 'character']]);
+    s.show(played);
+    await s.run(112);
+    const flight = s.state.flights[0]!;
+    const at = flight.rectAt();
+    // The same frame laid out with the card one slot further: same motion, new place.
+    s.show({ ...played, entries: new Map([['c1', board('c1', 7)]]) });
+    expect(flight.rectAt().left).toBeCloseTo(at.left, 5);
+    expect(flight.data.to).toEqual(board('c1', 7).rect);
+    await s.run(200);
+    expect(s.state.flights).toEqual([]);
+  });
+
+  it('ends every flight at once under reduced motion and on a resize', () => {
+    for (const change of ['reduced', 'resize'] as const) {
+      const s = scope(frame([cardAt('c1', 'hand', 0)]));
+      s.show(moved(2, [board('c1', 4)], [['c1', 'hand', 'character']]));
+      expect(s.state.flights.length).toBe(1);
+      const next = moved(3, [board('c1', 4), cardAt('c2', 'trash', 6)], [['c2', 'hand', 'trash']]);
+      if (change === 'reduced') {
+        s.setReducedMotion(true);
+        s.show(next);
+      } else {
+        s.show({ ...next, tableSize: { width: 1000, height: 700 } });
+      }
+      expect(s.state.flights).toEqual([]);
+      expect(s.mask.hiddenCardIds.size).toBe(0);
+    }
+  });
+
+  it('reports an all-zero resource snapshot when disposed mid-flight', async () => {
+    const s = scope(frame([cardAt('c1', 'hand', 0)]));
+    s.show(moved(2, [board('c1', 4)], [['c1', 'hand', 'character']]));
+    await s.run(50);
+    expect(s.reports.at(-1)?.flights).toBe(1);
+    s.state.dispose();
+    expect(s.reports.at(-1)).toEqual(SceneMotionResourceSnapshot.zero);
+    expect(SceneMotionResourceSnapshot.text(s.reports.at(-1)!)).toBe(
+      'SceneMotionResourceSnapshot(controllers: 0, flights: 0, batches: 0, pendingSnapshots: 0, motionTransactions: 0, rudTransactions: 0)',
+    );
+    s.frames.pumpFor(400);
+    expect(s.frames.pendingCount).toBe(0);
+  });
+});
+
+describe('the two invariants over seeded walks of the scope', () => {
+  // Frames of 8 cards hop between hand, trash and the Character area; some
+  // frames arrive while earlier pieces still fly. Every piece that changed
+  // zone must fly exactly once (or not at all when the scope jumped), and
+  // once the scope settles nothing is masked.
+  let seed = 99;
+  const next = () => {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return seed >>> 8;
+  };
+  const zones = ['hand', 'trash', 'character'] as const;
+  it.each(Array.from({ length: 20 }, (_, run) => run))('walk %d', async () => {
+    const ids = Array.from({ length: 8 }, (_, i) => `c${i}`);
+    let where = new Map(ids.map((id) => [id, zones[next() % 3]!]));
+    const entryOf = (id: string, zone: (typeof zones)[number], i: number): SceneMotionEntry =>
+      zone === 'character'
+        ? board(id, i)
+        : cardAt(id, zone, i + (zone === 'trash' ? 10 : 0), {
+            slotKey: zone === 'hand' ? `hand:p1:${i}` : 'trash:p1',
+          });
+    const entries = (map: Map<string, (typeof zones)[number]>) =>
+      ids.map((id, i) => entryOf(id, map.get(id)!, i));
+    const s = scope(frame(entries(where)));
+    const flown = new Map<string, number>();
+    const moves = new Map<string, number>();
+    const seen = new Set<string>();
+    const record = () => {
+      for (const flight of s.state.flights) {
+        if (seen.has(flight.key)) continue;
+        seen.add(flight.key);
+        for (const id of flight.data.movingCardIds) flown.set(id, (flown.get(id) ?? 0) + 1);
+      }
+    };
+    for (let step = 2; step < 8; step++) {
+      const after = new Map(where);
+      const changed: [string, (typeof zones)[number], (typeof zones)[number]][] = [];
+      for (const id of ids) {
+        if (next() % 3 !== 0) continue;
+        const to = zones[next() % 3]!;
+        if (to === where.get(id)) continue;
+        after.set(id, to);
+        changed.push([id, where.get(id)!, to]);
+        moves.set(id, (moves.get(id) ?? 0) + 1);
+      }
+      s.show(moved(step, entries(after), changed));
+      record();
+      where = after;
+      await s.run(next() % 3 === 0 ? 300 : 48, record);
+    }
+    await s.run(2000, record);
+    for (const [id, count] of flown) expect(count).toBeLessThanOrEqual(moves.get(id) ?? 0);
+    // Nothing jumped here (no resize, no reset, at most 16 waiting): every move flew.
+    expect(flown).toEqual(moves);
+    expect(s.mask.hiddenCardIds.size).toBe(0);
+    expect(s.mask.hiddenSlotKeys.size).toBe(0);
+    expect(s.state.resourceSnapshot).toEqual(SceneMotionResourceSnapshot.zero);
+  });
+});
