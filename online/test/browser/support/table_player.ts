@@ -122,8 +122,13 @@ export class TablePlayer {
   async press(seat: Seat, key: string): Promise<void> {
     this.log.push(`${seat.playerId.slice(-1)} ${key}`);
     const target = this.#in(seat, key).first();
-    if (this.input === 'touch') await target.tap();
-    else {
+    await target.waitFor({ timeout: 10_000 });
+    if (this.input === 'touch') {
+      // A tap at the centre, as a finger does: a pulsing highlight never holds still for the
+      // locator's own tap.
+      const at = await centreOf(target);
+      await this.page.touchscreen.tap(at.x, at.y);
+    } else {
       const at = await centreOf(target);
       await this.page.mouse.move(at.x, at.y);
       await this.page.mouse.down();
@@ -400,6 +405,14 @@ export async function playToWinner(page: Page, input: Input, name: string): Prom
       undefined,
       { timeout: 10_000, polling: 50 },
     );
+    // A drag that began too slowly on a loaded machine reads as a hold and opens the card's
+    // preview; a player closes it and tries again.
+    const preview = byKey(page, 'game-scene-selected-card-actions-buttons');
+    if ((await preview.count()) > 0) {
+      player.log.push('close preview');
+      await page.keyboard.press('Escape');
+      await preview.waitFor({ state: 'detached', timeout: 5000 });
+    }
     const seat = await visibleSeat(page, player.roots);
     if (seat?.facts.status === 'finished') {
       await page.waitForTimeout(400);
