@@ -95,7 +95,11 @@ async function playBoth(pages: readonly Page[]): Promise<void> {
     }
     await pages[0]!.waitForTimeout(moved ? 40 : 50);
   }
-  throw new Error(`No end after 1500 rounds (seed ${seed})`);
+  const seats = await Promise.all(pages.map((page) => visibleSeat(page, onlineSeat)));
+  const moves = players.map((player) => player.log.slice(-15).join('\n'));
+  throw new Error(
+    `No end after 1500 rounds (seed ${seed}): ${JSON.stringify(seats)}\n${moves.join('\n--\n')}`,
+  );
 }
 
 describe('a private room through the local game server', () => {

@@ -199,6 +199,15 @@ export class TablePlayer {
 
   /** One move of the visible seat; false when there was nothing to do yet. */
   async move(seat: Seat): Promise<boolean> {
+    // A drag that began too slowly on a loaded machine reads as a hold and opens the card's
+    // preview; a player closes it and tries again.
+    const preview = byKey(this.page, 'game-scene-selected-card-actions-buttons');
+    if ((await preview.count()) > 0) {
+      this.log.push('close preview');
+      await this.page.keyboard.press('Escape');
+      await preview.waitFor({ state: 'detached', timeout: 5000 });
+      return true;
+    }
     const { facts, dock } = seat;
     const hand = facts.hand;
     const has = (key: string) => dock.includes(key);
@@ -405,14 +414,6 @@ export async function playToWinner(page: Page, input: Input, name: string): Prom
       undefined,
       { timeout: 10_000, polling: 50 },
     );
-    // A drag that began too slowly on a loaded machine reads as a hold and opens the card's
-    // preview; a player closes it and tries again.
-    const preview = byKey(page, 'game-scene-selected-card-actions-buttons');
-    if ((await preview.count()) > 0) {
-      player.log.push('close preview');
-      await page.keyboard.press('Escape');
-      await preview.waitFor({ state: 'detached', timeout: 5000 });
-    }
     const seat = await visibleSeat(page, player.roots);
     if (seat?.facts.status === 'finished') {
       await page.waitForTimeout(400);
