@@ -18,8 +18,10 @@ import {
   legalityReport,
 } from '../online/src/decks/deck_legality.ts';
 import { type CatalogCardsById, SavedDeck } from '../online/src/decks/deck_model.ts';
+import { setTimingTheme } from '../tools/catalog/assemble.ts';
 import { budgetedCost } from '../tools/catalog/budget.ts';
 import { pinnedCards } from '../tools/catalog/pinned.ts';
+import { cardSets } from '../tools/catalog/sets.ts';
 import { abilityText, cardTexts } from '../tools/catalog/text.ts';
 import {
   accepted,
@@ -227,6 +229,52 @@ describe('server catalog fixture', () => {
             costOf(small.id),
           );
       }
+    }
+  });
+
+  it('gives each booster and extra set a timing word of its own, the whole mix near the usual shares', () => {
+    const windowsOf: Record<string, readonly string[]> = {
+      whenAttacking: ['whenAttacking'],
+      onKo: ['onKnockOut'],
+      activateMain: ['activateMain', 'main'],
+      static: ['staticAbility'],
+    };
+    const themed = cardSets.filter((set) => setTimingTheme(set) !== undefined);
+    const characterWindows = (code: string | undefined) =>
+      [...nativeCardDefinitions.values()]
+        .filter(
+          (card) =>
+            card.type === 'character' &&
+            !pinnedCards.has(card.id) &&
+            (code === undefined
+              ? themed.some((set) => card.id.startsWith(`${set.code}-`))
+              : card.id.startsWith(`${code}-`)),
+        )
+        .flatMap((card) => card.abilities.map((a) => a.window as string));
+    const share = (windows: readonly string[], theme: string) =>
+      windows.filter((w) => windowsOf[theme]!.includes(w)).length / windows.length;
+    const all = characterWindows(undefined);
+    const ratios = themed.map((set) => {
+      const theme = setTimingTheme(set)!;
+      return [set.code, share(characterWindows(set.code), theme) / share(all, theme)] as const;
+    });
+    // Every set leans to its word, and on the whole far more than chance would make it.
+    expect(ratios.filter(([, ratio]) => ratio < 1.15)).toEqual([]);
+    expect(ratios.reduce((sum, [, ratio]) => sum + ratio, 0) / ratios.length).toBeGreaterThan(1.6);
+    expect(new Set(themed.map(setTimingTheme)).size).toBe(4);
+    // The catalog's keys by their leading timing word, against the usual counts.
+    const leading = (word: string) =>
+      [...nativeCardDefinitions.values()]
+        .flatMap((card) => card.abilities)
+        .filter((a) => a.key.replace(/^[a-z]+\d*-\d+-/, '').startsWith(`${word}-`)).length;
+    for (const [word, usual] of [
+      ['on-play', 611],
+      ['trigger', 531],
+      ['main', 466],
+      ['counter', 200],
+      ['on-ko', 127],
+    ] as const) {
+      expect(Math.abs(leading(word) - usual) / usual, word).toBeLessThan(0.1);
     }
   });
 

@@ -569,18 +569,12 @@ describe('a face-down Life card taken into the hand by a cost', () => {
 
 describe('a look at the top cards that puts them all back', () => {
   // The Resolve it offers comes with no choice view, so an empty answer must do.
-  it('ZT13-099 resolves with no pick and leaves the deck as it was', () => {
-    const state = table({ characters: ['ZT13-099'], deck: [plain, 'ZT01-006', plain, plain] });
-    const looking = accepted(
-      state,
-      GameAction.create('activateAbility', 'alice', {
-        cardInstanceId: 'alice:character:1',
-        abilityKey: 'zt13-099-main-look-top-reorder',
-      }),
-    );
+  it('ZT03-072 resolves with no pick and leaves the deck as it was', () => {
+    const state = table({ hand: ['ZT03-072'], deck: [plain, 'ZT01-006', plain, plain] });
+    const looking = accepted(state, play());
     expect(pendingChoiceViewFor(looking, looking.pendingEffects[0]!)).toBeUndefined();
     expect(hints(looking, 'alice')).toContain(
-      'resolvePendingEffect | Resolve zt13-099-main-look-top-reorder',
+      'resolvePendingEffect | Resolve zt03-072-main-look-top-reorder',
     );
     const done = accepted(looking, resolve('alice'));
     expect(done.pendingEffects).toEqual([]);

@@ -15,6 +15,7 @@ import { budgetedCost, budgetedPower } from './budget.ts';
 import type { CardContext } from './context.ts';
 import { featuredTraits, type CardPlan } from './plan.ts';
 import { rngFor } from './random.ts';
+import type { CardSet } from './sets.ts';
 import {
   customAbility,
   eventAbility,
@@ -76,6 +77,52 @@ const stageTimings: readonly (readonly [TimingWord | 'static' | 'custom', number
   ['custom', 10],
 ];
 
+/**
+ * What sets a booster or an extra set apart: one timing word its Characters
+ * print far more often, taken in turn through the sets. The words a theme
+ * doubles are drawn a little less often elsewhere, so that the catalog's whole
+ * mix keeps near the usual share of each timing word.
+ */
+const setThemes: readonly (TimingWord | 'static')[] = [
+  'whenAttacking',
+  'onKo',
+  'activateMain',
+  'static',
+];
+
+/** How much more often a set's Characters draw its theme. */
+const themeFactor = 2.5;
+
+const themedCharacterTimings: readonly (readonly [TimingWord | 'static' | 'custom', number])[] = [
+  ['onPlay', 24],
+  ['whenAttacking', 4.25],
+  ['onKo', 2.8],
+  ['activateMain', 3.8],
+  ['static', 7.2],
+  ['onBlock', 0.5],
+  ['opponentAttack', 1],
+  ['endOfTurn', 1.5],
+  ['custom', 4],
+];
+
+/** The timing word a booster or an extra set's Characters favour; none for the other sets. */
+export function setTimingTheme(set: CardSet): TimingWord | 'static' | undefined {
+  if (set.kind !== 'booster' && set.kind !== 'extra') return undefined;
+  const setIndex = Number(set.code.slice(2)) - 1 + (set.kind === 'extra' ? 17 : 0);
+  return setThemes[setIndex % setThemes.length]!;
+}
+
+function timingsFor(
+  plan: CardPlan,
+): readonly (readonly [TimingWord | 'static' | 'custom', number])[] {
+  const theme = setTimingTheme(plan.set);
+  if (theme === undefined) return characterTimings;
+  return themedCharacterTimings.map(([word, weight]) => [
+    word,
+    word === theme ? weight * themeFactor : weight,
+  ]);
+}
+
 function ability(c: CardContext, timing: TimingWord | 'static' | 'custom'): AbilityDraft[] {
   if (timing === 'static') return [staticFor(c)];
   if (timing === 'custom') return [customAbility(c)];
@@ -125,8 +172,9 @@ function abilitiesFor(plan: CardPlan, c: CardContext): AbilityDraft[] {
         }
         return [];
       }
-      drafts.push(...ability(c, c.rng.weighted(characterTimings)));
-      if (c.rng.chance(0.22)) drafts.push(...ability(c, c.rng.weighted(characterTimings)));
+      const timings = timingsFor(plan);
+      drafts.push(...ability(c, c.rng.weighted(timings)));
+      if (c.rng.chance(0.22)) drafts.push(...ability(c, c.rng.weighted(timings)));
       if (c.rng.chance(0.2)) drafts.push(...triggerAbility(c, undefined));
       break;
     }

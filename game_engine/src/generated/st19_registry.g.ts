@@ -15,7 +15,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st19-003-became-rested-rud","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[110]],oncePerTurn:true}),
   ])],
   ["ST19-004", C("ST19-004","Tunsoth Geimmekfo",9,10000,0,["Red"],["Haendhu Company"],["Special"],[],[
-    ab("st19-004-attack-rush","whenAttacking",{effects:[x[34]]}),
+    ab("st19-004-attack-rush","whenAttacking",{effects:[x[37]]}),
   ])],
   ["ST19-005", C("ST19-005","Quangiask Quourgiav",9,11000,1000,["Red","Green"],["Gobar Court"],["Strike"],[],[
     ab("st19-005-on-ko-rud-match-end","onKnockOut",{effects:[x[105]]}),

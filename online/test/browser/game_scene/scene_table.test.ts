@@ -156,7 +156,7 @@ describe('the game table', () => {
     expect(await byKey(page, 'game-scene-targetable-bob-c1').count()).toBe(0);
     const battle = await openFixture('scene-table', { state: 'midBattle' });
     await byKey(battle, 'game-scene-combat-arrow').waitFor();
-    await byKey(battle, 'game-scene-combat-power-value-opponent-8000-false').waitFor();
+    await byKey(battle, 'game-scene-combat-power-value-opponent-7000-false').waitFor();
     await byKey(battle, 'game-scene-combat-power-value-self-5000-true').waitFor();
     expect(await byKey(battle, 'game-scene-pending-status-title').textContent()).toBe(
       'Block phase',
