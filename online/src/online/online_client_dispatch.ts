@@ -120,13 +120,7 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
   }
 
   protected handleAuthSucceeded(envelope: OnlineEnvelope): boolean {
-    const requestId = envelope.requestId;
-    if (requestId !== undefined) {
-      if (this.abandonedRestoreRequestIds.delete(requestId)) return false;
-      if (this.activeRestoreRequestId !== undefined && this.activeRestoreRequestId !== requestId) {
-        return false;
-      }
-    }
+    if (!this.recovery.takesAuthReply(envelope.requestId)) return false;
     this.connectionPhase = 'connected';
     if (this.recoveryState === 'idle') this.connectionHealth = 'healthy';
     this.lastServerMessageAt = this.scheduler.now();

@@ -152,6 +152,16 @@ export class OnlineRecoveryTracker {
     }
   }
 
+  /**
+   * Whether a sign-in reply with that request id counts: not one to a resume given up (which it
+   * uses up), nor one to a resume that a newer one replaced.
+   */
+  takesAuthReply(requestId: string | undefined): boolean {
+    if (requestId === undefined) return true;
+    if (this.abandonedRestoreRequestIds.delete(requestId)) return false;
+    return this.activeRestoreRequestId === undefined || this.activeRestoreRequestId === requestId;
+  }
+
   /** Whether a no-active-room answer must wait for its restore's route to be known. */
   shouldDeferNoActiveRoomReply(envelope: OnlineEnvelope): boolean {
     if (!OnlineLeftRoom.isNoActiveRoom(envelope)) return false;
