@@ -51,6 +51,9 @@ const pieceStyle = {
   pointerEvents: 'none',
   borderRadius: 4,
   overflow: 'hidden',
+  // Each piece is its own small world: moving or filling it never lays out or repaints the table.
+  contain: 'strict',
+  willChange: 'transform',
 } as const;
 
 /**

@@ -225,7 +225,7 @@ export class SceneMotionScopeState {
       this.#prepared = [];
       this.#finishAllFlights(true);
       this.#completeReservedMotions();
-      this.#handOverSnapshotKeys(snapshot, true);
+      this.#handOverSnapshotKeys(snapshot);
     } else if (!sameTableLayout(old.snapshot, snapshot)) {
       this.#settleToSnapshot(snapshot);
     }
@@ -680,7 +680,7 @@ export class SceneMotionScopeState {
       this.#transactions.reset();
     }
     this.#previous = snapshot;
-    this.#handOverSnapshotKeys(snapshot, false);
+    this.#handOverSnapshotKeys(snapshot);
     this.#publishResourceSnapshot();
   }
 
@@ -690,10 +690,10 @@ export class SceneMotionScopeState {
     this.#finishAllFlights(true);
     this.#completeReservedMotions();
     this.#previous = snapshot;
-    this.#handOverSnapshotKeys(snapshot, false);
+    this.#handOverSnapshotKeys(snapshot);
   }
 
-  #handOverSnapshotKeys(snapshot: SceneMotionSnapshot, _reduced: boolean): void {
+  #handOverSnapshotKeys(snapshot: SceneMotionSnapshot): void {
     this.#scheduleConsumption(
       this.#config.hooks.onConsumeDragReleaseMotionOrigins,
       new Set(snapshot.dragReleaseOrigins.keys()),

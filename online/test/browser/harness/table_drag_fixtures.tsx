@@ -20,7 +20,7 @@ const cardsById = new Map(
 
 const deck = Array.from({ length: 12 }, (_, i) => `VAN-00${(i % 7) + 1}`);
 
-function position(fullArea: boolean) {
+function position(fullArea: boolean, restedOpponent: boolean) {
   return scenario({
     cards: vanillaCards,
     turn: 3,
@@ -52,7 +52,7 @@ function position(fullArea: boolean) {
         life: ['VAN-001', 'VAN-002', 'VAN-003', 'VAN-004'],
         costArea: 5,
         rudDeck: 5,
-        characters: [{ card: 'VAN-002', id: 'bob-c0' }],
+        characters: [{ card: 'VAN-002', id: 'bob-c0', rested: restedOpponent }],
       },
     },
   });
@@ -69,11 +69,15 @@ const safety: SceneSafetyService = {
   log: async () => {},
 };
 
-function LocalTable(props: { readonly fullArea?: boolean }): ReactNode {
+/** `restedOpponent`: the other side's Character is rested, so it can be attacked. */
+function LocalTable(props: {
+  readonly fullArea?: boolean;
+  readonly restedOpponent?: boolean;
+}): ReactNode {
   const [session] = useState(() => {
     const created = new LocalSelfGameSession({
       branch: {
-        state: position(props.fullArea === true),
+        state: position(props.fullArea === true, props.restedOpponent === true),
         sequence: 0,
         playmatIdsByPlayerId: new Map(),
       },
@@ -105,5 +109,8 @@ function LocalTable(props: { readonly fullArea?: boolean }): ReactNode {
 }
 
 export const tableDragFixtures = {
-  'local-table': (props: { readonly fullArea?: boolean }): ReactNode => <LocalTable {...props} />,
+  'local-table': (props: {
+    readonly fullArea?: boolean;
+    readonly restedOpponent?: boolean;
+  }): ReactNode => <LocalTable {...props} />,
 };

@@ -1,0 +1,185 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { byKey, centreOf, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
+
+interface Sample {
+  readonly key: string;
+  readonly centre: { x: number; y: number };
+}
+
+function flights(page: Page): Promise<Sample[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-key^="game-scene-flight-"]')].map((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        key: element.getAttribute('data-key')!,
+        centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      };
+    }),
+  );
+}
+
+/** Drags with the mouse while the page's clock is paused, one frame per move. */
+async function dragOnClock(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
+    await page.clock.runFor(16);
+  }
+  await page.mouse.up();
+}
+
+/** Runs frames until a flight whose key passes `wanted` is in the air; its first sample. */
+async function untilFlight(page: Page, wanted: (key: string) => boolean): Promise<Sample> {
+  for (let i = 0; i < 200; i++) {
+    await page.clock.runFor(8);
+    const found = (await flights(page)).find((sample) => wanted(sample.key));
+    if (found !== undefined) return found;
+  }
+  throw new Error(`No such flight; in the air: ${JSON.stringify(await flights(page))}`);
+}
+
+/** Moves the piece of `key` along: later samples lie further from where it began. */
+async function travels(page: Page, first: Sample): Promise<void> {
+  await page.clock.runFor(90);
+  const later = (await flights(page)).find((sample) => sample.key === first.key);
+  expect(later).toBeDefined();
+  const moved = Math.hypot(later!.centre.x - first.centre.x, later!.centre.y - first.centre.y);
+  expect(moved).toBeGreaterThan(4);
+}
+
+function submit(page: Page, type: string, playerId: string) {
+  return page.evaluate(
+    ([t, p]) =>
+      (
+        window as unknown as { qorvLocalTable: { submit(action: unknown): string } }
+      ).qorvLocalTable.submit({
+        type: t,
+        playerId: p,
+        targetIsLeader: false,
+        selectedRudIds: [],
+        selectedTargets: new Map(),
+        activate: true,
+      }),
+    [type, playerId] as const,
+  );
+}
+
+const viewports: readonly ViewportName[] = ['desktop', 'phone'];
+
+describe('moves of a match fly', () => {
+  it.each(viewports)('an attack takes a Life card into the hand (%s)', async (viewport) => {
+    const page = await openFixture('local-table', {}, { viewport, clock: true });
+    const leader = byKey(page, 'game-scene-card-alice-leader');
+    await leader.waitFor();
+    const target = await centreOf(byKey(page, 'game-scene-card-bob-leader'));
+    await page.clock.pauseAt(Date.now() + 1000);
+    await dragOnClock(page, await centreOf(leader), target);
+    await page.clock.runFor(400);
+    // The defender passes the block and the counter; the damage takes a Life card.
+    await submit(page, 'advanceCombat', 'bob');
+    await page.clock.runFor(400);
+    await submit(page, 'advanceCombat', 'bob');
+    await page.clock.runFor(400);
+    // The Life card waits as a trigger; declining it takes the card into the hand.
+    await page.evaluate(() => {
+      const table = (
+        window as unknown as {
+          qorvLocalTable: {
+            snapshotFor(id: string): { legalActions: { type: string; cardInstanceId?: string }[] };
+            submit(action: unknown): string;
+          };
+        }
+      ).qorvLocalTable;
+      const decline = table
+        .snapshotFor('bob')
+        .legalActions.find((hint) => hint.type === 'declinePendingEffect')!;
+      table.submit({
+        type: 'declinePendingEffect',
+        playerId: 'bob',
+        cardInstanceId: decline.cardInstanceId,
+        targetIsLeader: false,
+        selectedRudIds: [],
+        selectedTargets: new Map(),
+        activate: true,
+      });
+    });
+    const life = await untilFlight(page, (key) => key.includes('explicit'));
+    await travels(page, life);
+    await saveScreen(page, `table-motion-life-${viewport}-mid`);
+    await page.clock.runFor(600);
+    expect(await flights(page)).toEqual([]);
+  });
+
+  it.each(viewports)('a K.O. sends the Character to the trash (%s)', async (viewport) => {
+    const page = await openFixture(
+      'local-table',
+      { restedOpponent: true },
+      { viewport, clock: true },
+    );
+    const leader = byKey(page, 'game-scene-card-alice-leader');
+    await leader.waitFor();
+    const target = await centreOf(byKey(page, 'game-scene-card-bob-c0'));
+    await page.clock.pauseAt(Date.now() + 1000);
+    await dragOnClock(page, await centreOf(leader), target);
+    await page.clock.runFor(400);
+    await submit(page, 'advanceCombat', 'bob');
+    await page.clock.runFor(400);
+    await submit(page, 'advanceCombat', 'bob');
+    const ko = await untilFlight(page, (key) => key.includes('explicit'));
+    await travels(page, ko);
+    await saveScreen(page, `table-motion-ko-${viewport}-mid`);
+    await page.clock.runFor(600);
+    expect(await flights(page)).toEqual([]);
+    expect(await byKey(page, 'game-scene-card-bob-c0').count()).toBe(0);
+  });
+
+  it.each(viewports)(
+    'a RUD!! given to the Leader flies from where it was let go (%s)',
+    async (viewport) => {
+      const page = await openFixture('local-table', {}, { viewport, clock: true });
+      const leader = byKey(page, 'game-scene-card-alice-leader');
+      await leader.waitFor();
+      const rud = byKey(page, 'game-scene-cost-rud-layer-alice')
+        .locator('[data-key^="game-scene-rud-"]')
+        .last();
+      const from = await centreOf(rud);
+      const to = await centreOf(leader);
+      await page.clock.pauseAt(Date.now() + 1000);
+      await dragOnClock(page, from, to);
+      const given = await untilFlight(page, (key) => key.includes('explicit'));
+      // Let go over the Leader, it starts where the pointer left it, short of its slot under the Leader.
+      expect(Math.hypot(given.centre.x - to.x, given.centre.y - to.y)).toBeLessThan(40);
+      await page.clock.runFor(60);
+      await saveScreen(page, `table-motion-rud-${viewport}-mid`);
+      await page.clock.runFor(600);
+      expect(await flights(page)).toEqual([]);
+    },
+  );
+});
+
+describe('the opening hands', () => {
+  it.each(viewports)('are dealt from the decks card by card (%s)', async (viewport) => {
+    const page = await openFixture(
+      'local-self-game',
+      { first: 0, second: 1, seed: 1 },
+      { viewport, clock: true },
+    );
+    const first = byKey(page, 'game-scene-choose-first');
+    await first.waitFor({ timeout: 20_000 });
+    await byKey(page, 'first-game-gesture-notice-confirm').click();
+    await first.click();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const dealt = await untilFlight(page, (key) => key.includes('opening-hand:'));
+    await travels(page, dealt);
+    await saveScreen(page, `table-motion-deal-${viewport}-mid`);
+    // Two cards at a time, the next two 65% of a flight later: five steps in all.
+    await page.clock.runFor(1500);
+    expect(await flights(page)).toEqual([]);
+  });
+});
