@@ -330,11 +330,12 @@ class TablePlayer {
           `game-scene-discard-viewer-card-opponent-${target}`,
           `game-scene-card-${target}`,
           `game-scene-hand-${target}`,
-          `game-scene-targetable-${target}`,
           `game-scene-rud-${target}`,
         ]) {
-          if ((await this.#in(seat, key).count()) === 0) continue;
+          const found = this.#in(seat, key).first();
+          if ((await found.count()) === 0 || !(await found.isVisible())) continue;
           this.#answered.add(this.#choiceKey(facts));
+          this.answeredZones.add(choice.zone);
           await this.press(seat, key);
           return true;
         }
@@ -350,6 +351,8 @@ class TablePlayer {
 
   /** Choices already offered a card, so a second look passes or confirms instead. */
   readonly #answered = new Set<string>();
+  /** The zones of the choices answered by a card tapped on the table. */
+  readonly answeredZones = new Set<string>();
 
   #choiceKey(facts: Facts): string {
     const choice = facts.choice!;
@@ -464,4 +467,25 @@ describe('a Solo vs Self match on the local self-play host', () => {
       expect((await harnessLog(page)).filter((line) => String(line).includes('error'))).toEqual([]);
     }, 600_000);
   }
+});
+
+// Two sample decks whose abilities reveal and look at the deck, on a seed that reaches those
+// choices: every one is answered on the table (the revealed row, the deck search, the trash
+// viewer, the board or the hand strip) or passed through the dock.
+const abilityMatch = { first: 2, second: 3, seed: 7 };
+
+describe('a Solo vs Self match of ability decks on the local self-play host', () => {
+  it('is played to a winner through the table alone', async () => {
+    const page = await openFixture('local-self-game', abilityMatch, { viewport: 'desktop' });
+    const first = byKey(page, 'game-scene-choose-first');
+    await first.waitFor({ timeout: 5000 });
+    await byKey(page, 'first-game-gesture-notice-confirm').click();
+    await first.click();
+    await byKey(page, 'game-scene-local-self-dual-stack').waitFor({ timeout: 5000 });
+    const player = await playToWinner(page, 'mouse', 'abilities');
+    expect([...player.answeredZones]).toContain('revealed');
+    const seat = (await visibleSeat(page))!;
+    expect(seat.facts.winner).not.toBe('');
+    expect((await harnessLog(page)).filter((line) => String(line).includes('error'))).toEqual([]);
+  }, 600_000);
 });
