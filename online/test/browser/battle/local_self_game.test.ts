@@ -383,6 +383,15 @@ async function playToWinner(page: Page, input: Input, name: string): Promise<Tab
   for (let step = 0; step < 900; step++) {
     const notice = byKey(page, 'first-game-gesture-notice-confirm');
     if ((await notice.count()) > 0) await notice.click();
+    // On a slow machine a press can outlast the 300 ms hold and open a card's actions:
+    // a tap on the barrier beside the preview closes them, and the move is made again.
+    if ((await byKey(page, 'game-scene-selected-card-actions').count()) > 0) {
+      player.log.push('close card actions');
+      if (input === 'touch') await page.touchscreen.tap(4, 4);
+      else await page.mouse.click(4, 4);
+      await byKey(page, 'game-scene-selected-card-actions').waitFor({ state: 'detached' });
+      continue;
+    }
     const seat = await visibleSeat(page);
     if (seat?.facts.status === 'finished') {
       await page.waitForTimeout(400);
