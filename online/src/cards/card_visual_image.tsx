@@ -94,6 +94,8 @@ export interface CardVisualImageProps {
   readonly cacheWidth?: number;
   /** Text key of the picture's element. */
   readonly visualKey?: string;
+  /** The fallback's text at the top, compact: something covers the lower part of the card. */
+  readonly fallbackAtTop?: boolean;
 }
 
 /** A catalog card's picture: the local file the picture network finds, else the fallback box. */
@@ -104,7 +106,11 @@ export function CardVisualImage(props: CardVisualImageProps): ReactNode {
     <DecodeWidth cacheWidth={props.cacheWidth} maxWidth={size === 'large' ? largeCap : smallCap}>
       {(width) =>
         card === undefined || ZantriCard.assetImagePath(card, size) === undefined ? (
-          <CardVisualFallback label={label} visualKey={props.visualKey} />
+          <CardVisualFallback
+            label={label}
+            visualKey={props.visualKey}
+            atTop={props.fallbackAtTop === true}
+          />
         ) : (
           <NetworkCardVisual
             cardId={card.id}
@@ -114,6 +120,7 @@ export function CardVisualImage(props: CardVisualImageProps): ReactNode {
             label={label}
             cacheWidth={width}
             visualKey={props.visualKey}
+            {...(props.fallbackAtTop === true ? { fallbackAtTop: true } : {})}
           />
         )
       }
@@ -201,7 +208,9 @@ function BundledAsset(props: {
 export function CardVisualFallback(props: {
   readonly label: string;
   readonly visualKey?: string | undefined;
+  readonly atTop?: boolean;
 }): ReactNode {
+  const atTop = props.atTop === true;
   return (
     <div
       {...dataKey(props.visualKey)}
@@ -209,15 +218,16 @@ export function CardVisualFallback(props: {
       style={{
         ...fill,
         boxSizing: 'border-box',
-        padding: 12,
+        padding: atTop ? 2 : 12,
         display: 'flex',
-        alignItems: 'center',
+        alignItems: atTop ? 'flex-start' : 'center',
         justifyContent: 'center',
         background: 'var(--qorv-surface-container-highest, #e3e1ec)',
         color: 'var(--qorv-on-surface, #1b1b21)',
         font: 'var(--qorv-body-small, 12px/16px sans-serif)',
         textAlign: 'center',
         overflow: 'hidden',
+        ...(atTop ? { lineHeight: '14px' } : {}),
       }}
     >
       {/* A label that is a known interface text shows in the application language. */}
@@ -234,6 +244,7 @@ interface NetworkProps {
   readonly label: string;
   readonly cacheWidth: number | undefined;
   readonly visualKey: string | undefined;
+  readonly fallbackAtTop?: boolean;
 }
 
 /**
@@ -300,7 +311,13 @@ class NetworkCardVisualState extends WidgetState<NetworkProps> {
   build(): ReactNode {
     const { fit, label, visualKey, cacheWidth } = this.props;
     if (this.url === undefined || this.failed) {
-      return <CardVisualFallback label={label} visualKey={visualKey} />;
+      return (
+        <CardVisualFallback
+          label={label}
+          visualKey={visualKey}
+          atTop={this.props.fallbackAtTop === true}
+        />
+      );
     }
     return (
       <img

@@ -486,6 +486,21 @@ export function PublicRevealCardTile(props: {
   );
 }
 
+/**
+ * The share of a board card, from its bottom, that its effect labels may
+ * cover: the card's name and cost at the top stay readable.
+ */
+const labelBandShare = 0.45;
+
+/**
+ * The scale of an effect label stack of `count` pills (each 21 high and 2
+ * apart at scale 1) shrunk to fit `height`, never above the card's scale.
+ */
+export function effectLabelScale(scale: number, count: number, height: number): number {
+  if (count <= 0) return scale;
+  return Math.min(scale, height / (23 * count - 2));
+}
+
 /** A leader, character or stage: its picture, effect labels and attached RUD!! count. */
 export function SceneBoardCardTile(props: {
   readonly card: SceneBoardCard;
@@ -507,6 +522,7 @@ export function SceneBoardCardTile(props: {
   readonly dragPayload?: unknown;
   readonly onDragStart?: (event: PointerEvent, frameRect: Rect) => void;
 }): ReactNode {
+  const turned = useContext(ScenePictureTurn);
   const card = props.card;
   const id = card.instanceId;
   const tappable = props.dragPayload === undefined || props.targetable;
@@ -546,13 +562,18 @@ export function SceneBoardCardTile(props: {
               size="small"
               fit="cover"
               label={card.card === undefined ? card.cardId : boardCardDisplayLabel(card)}
+              fallbackAtTop={card.effectLabels.length > 0}
             />
           </TurnedPicture>
           {card.effectLabels.length === 0 ? null : (
             <div
               style={{
                 position: 'absolute',
-                inset: 0,
+                left: 0,
+                right: 0,
+                // The band is the picture's lower part, at the top of a turned picture.
+                ...(turned ? { top: 0 } : { bottom: 0 }),
+                height: `${labelBandShare * 100}%`,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -562,7 +583,11 @@ export function SceneBoardCardTile(props: {
               <SceneEffectLabelStack
                 instanceId={id}
                 labels={card.effectLabels}
-                scale={props.scale}
+                scale={effectLabelScale(
+                  props.scale,
+                  card.effectLabels.length,
+                  labelBandShare * props.boxSize.height,
+                )}
               />
             </div>
           )}

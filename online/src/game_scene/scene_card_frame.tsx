@@ -231,7 +231,27 @@ export class SelectableCardFrameState extends WidgetState<
     this.#rest.dispose();
   }
 
+  // A press that turns into a drag leaves the card behind (its tile may even
+  // hide under the dragged picture), so the hold follows the pointer on the
+  // whole window from the press to its end.
+  readonly #followHold = (event: PointerEvent): void => {
+    const held = this.#holdDown;
+    if (event.pointerId !== this.#holdPointer || held === undefined) return;
+    const at = { x: event.clientX, y: event.clientY };
+    if (event.type !== 'pointermove' || Offset.distance(Offset.subtract(at, held)) > tapSlop)
+      this.#cancelHold();
+  };
+
+  #listenToHold(listen: boolean): void {
+    if (typeof window === 'undefined') return;
+    for (const type of ['pointermove', 'pointerup', 'pointercancel']) {
+      if (listen) window.addEventListener(type, this.#followHold as EventListener);
+      else window.removeEventListener(type, this.#followHold as EventListener);
+    }
+  }
+
   #cancelHold(): void {
+    if (this.#holdPointer !== undefined) this.#listenToHold(false);
     this.#holdTimer?.cancel();
     this.#holdTimer = undefined;
     this.#holdPointer = undefined;
@@ -283,6 +303,7 @@ export class SelectableCardFrameState extends WidgetState<
       this.#cancelHold();
       this.#holdPointer = event.pointerId;
       this.#holdDown = at;
+      this.#listenToHold(true);
       this.#holdTimer = this.toolkit.scheduler.schedule(holdMs, () => this.#holdFires(key));
     }
   };

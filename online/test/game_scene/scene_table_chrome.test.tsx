@@ -10,6 +10,7 @@ import {
   SceneSafetyScope,
   useSceneCardFilterQuality,
 } from '../../src/game_scene/scene_safety_scope.tsx';
+import { effectLabelScale } from '../../src/game_scene/scene_board_tiles.tsx';
 import { SceneSpectatorCount } from '../../src/game_scene/scene_table_chrome.tsx';
 import { model } from './support/scene_models.ts';
 import { tableInputs, tableSession } from './support/scene_table_fakes.ts';
@@ -107,4 +108,19 @@ describe('hasUnansweredHandViewRequest', () => {
   ])('with %s: %s', (_name, session, expected) => {
     expect(hasUnansweredHandViewRequest(session)).toBe(expected);
   });
+});
+
+describe('effectLabelScale', () => {
+  it.each([
+    // One pill of 21 at scale 0.5 fits a band of 30: the card's scale stays.
+    [0.5, 1, 30, 0.5],
+    // Three pills need 67 at scale 1; a band of 33.5 halves them.
+    [1, 3, 33.5, 0.5],
+    [0.8, 0, 10, 0.8],
+  ])(
+    'at card scale %d with %i labels in a band of %d gives %d',
+    (scale, count, height, expected) => {
+      expect(effectLabelScale(scale, count, height)).toBeCloseTo(expected, 9);
+    },
+  );
 });

@@ -96,7 +96,8 @@ describe('the game table', () => {
         await saveScreen(page, `scene-table-${state}-${name}`);
         await page.context().close();
       }
-    });
+      // Five pages opened one after the other: a loaded machine needs more than one minute.
+    }, 180_000);
   }
 
   it('places characters, rested cards, life and piles by the layout tables, the far side turned', async () => {

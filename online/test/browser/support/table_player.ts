@@ -358,11 +358,12 @@ export class TablePlayer {
           `game-scene-discard-viewer-card-opponent-${target}`,
           `game-scene-card-${target}`,
           `game-scene-hand-${target}`,
-          `game-scene-targetable-${target}`,
           `game-scene-rud-${target}`,
         ]) {
-          if ((await this.#in(seat, key).count()) === 0) continue;
+          const found = this.#in(seat, key).first();
+          if ((await found.count()) === 0 || !(await found.isVisible())) continue;
           this.#answered.add(this.#choiceKey(facts));
+          this.answeredZones.add(choice.zone);
           await this.press(seat, key);
           return true;
         }
@@ -378,6 +379,8 @@ export class TablePlayer {
 
   /** Choices already offered a card, so a second look passes or confirms instead. */
   readonly #answered = new Set<string>();
+  /** The zones of the choices answered by a card tapped on the table. */
+  readonly answeredZones = new Set<string>();
 
   #choiceKey(facts: Facts): string {
     const choice = facts.choice!;
