@@ -14,6 +14,7 @@ import { QorvOverlayPanel } from '../widgets/qorv_overlay_panel.tsx';
 import { showSnackBar } from '../widgets/qorv_snack_bar.tsx';
 import { releaseActionHitDisposition } from '../widgets/release_action_hit.ts';
 import { isLocalSelfSession } from './game_scene_screen_base.tsx';
+import { PreparedHandSelection } from './game_scene_prepared_hand_selection.ts';
 import { GameSceneScreenContent } from './game_scene_screen_content.tsx';
 import type {
   MobileBottomUtilityMode,
@@ -41,6 +42,11 @@ import { ReplayControls } from './scene_replay_controls.tsx';
 import { SceneSideMenu } from './scene_side_menu.tsx';
 import { sceneSideMenuFacts } from './scene_side_menu_entries.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
+import {
+  LocalSelfUtilityPanel,
+  TrainingRewindRequestBanner,
+  TrainingUtilityPanel,
+} from './scene_training_utility_panel.tsx';
 
 /** Whether an element under the press scrolls on its own. */
 function onScrollable(target: EventTarget | null): boolean {
@@ -377,6 +383,45 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     }
   }
 
+  /** A training room, a player of it (not a spectator) known by id. */
+  get trainingToolsAvailable(): boolean {
+    const session = this.activeSession;
+    return (
+      session.room?.matchMode === 'training' &&
+      !session.isSpectator &&
+      session.localPlayerId !== undefined
+    );
+  }
+
+  /** Shows or hides the training tools, dropping any training or drag interaction under way. */
+  toggleTrainingTools(): void {
+    if (!this.trainingToolsAvailable) return;
+    this.controller.clearSelection();
+    this.setState(() => {
+      this.trainingToolsVisible = !this.trainingToolsVisible;
+      this.trainingSelection = undefined;
+      this.trainingFieldPlacementQueue = undefined;
+      this.trainingDragContext = undefined;
+      this.paintSelectionDrag = undefined;
+      this.laneRangeSelectionDrag = undefined;
+      this.preparedHandSelection = PreparedHandSelection.empty;
+      this.lookedDeckPacketOrder = undefined;
+      this.dragState = undefined;
+      this.pressedCardKey = undefined;
+      this.trainingPlayerId = undefined;
+      if (this.trainingToolsVisible) {
+        this.attackTargetAttackerId = undefined;
+        this.blockerTargetChoiceActive = false;
+        this.mobileCostAreaSelectionActive = false;
+      } else {
+        this.trainingDeckViewerOpen = false;
+        this.trainingDeckOrderDirty = false;
+        this.trainingDeckOrderSubmitted = false;
+        this.trainingDeckOrder = [];
+      }
+    });
+  }
+
   // ---- activity ----
 
   openMobileChatActivity(): void {
@@ -444,6 +489,9 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         onPointerCancel={(event) => this.#gestures.cancel(event.nativeEvent.pointerId)}
       >
         {content}
+        {this.controller.session instanceof OnlineGameClient ? (
+          <TrainingRewindRequestBanner client={this.controller.session} />
+        ) : null}
         {this.#activityButtons()}
         {this.#panelHost()}
       </div>
@@ -554,6 +602,20 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
                 onPlayFromHere={() => {}}
               />
             );
+          const session = controller.session;
+          if (isHistorySession(session))
+            return (
+              <LocalSelfUtilityPanel
+                session={session}
+                isTraining={session.room?.matchMode === 'training'}
+                toolsOpen={this.trainingToolsVisible}
+                onToggleTools={() => this.toggleTrainingTools()}
+                onPreviousAction={() => this.stepLocalHistory(true)}
+                onNextAction={() => this.stepLocalHistory(false)}
+                onPreviousTurn={() => this.stepLocalHistory(true, { wholeTurn: true })}
+                onNextTurn={() => this.stepLocalHistory(false, { wholeTurn: true })}
+              />
+            );
           if (client === undefined) return null;
           return (
             <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -583,6 +645,22 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
                       client={client}
                       embedded
                       onChatFollowChanged={follow('chat')}
+                    />
+                  </div>
+                ) : null}
+                {training && built.has('training') ? (
+                  <div
+                    style={{
+                      height: '100%',
+                      display: effectiveMode === 'training' ? 'block' : 'none',
+                    }}
+                  >
+                    <TrainingUtilityPanel
+                      client={client}
+                      toolsOpen={this.trainingToolsVisible}
+                      onToggleTools={() => this.toggleTrainingTools()}
+                      presentation={this.trainingUtilityPresentation}
+                      onChanged={() => this.#handleChatRevealChanged()}
                     />
                   </div>
                 ) : null}
