@@ -65,6 +65,21 @@ async function panelShown(page: Page): Promise<boolean> {
   });
 }
 
+/** The centre of the visible seat's enabled dock button whose key starts with `prefix`. */
+async function dockButton(
+  page: Page,
+  prefix: string,
+): Promise<{ x: number; y: number } | undefined> {
+  return page.evaluate((start) => {
+    const seats = [...document.querySelectorAll('[data-key^="game-scene-local-self-solo"]')];
+    const seat = seats.find((el) => getComputedStyle(el).visibility === 'visible');
+    const button = seat?.querySelector<HTMLButtonElement>(`button[data-key^="${start}"]`);
+    if (button === null || button === undefined || button.disabled) return undefined;
+    const box = button.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }, prefix);
+}
+
 async function startMatch(page: Page, touch = true): Promise<void> {
   const press = (key: string) => (touch ? byKey(page, key).tap() : byKey(page, key).click());
   const first = byKey(page, 'game-scene-choose-first');
@@ -137,6 +152,44 @@ describe('the mobile panels of a running match', () => {
       expect(await panelShown(page)).toBe(false);
     }, 120_000);
   }
+
+  it('shows what both seats played in the history drawer', async () => {
+    const page = await openFixture(
+      'local-self-game',
+      { seed: 1 },
+      { viewport: 'phone', touch: true },
+    );
+    await startMatch(page);
+    const cdp = await page.context().newCDPSession(page);
+    const drawer = inSeat(page, 'game-scene-history-drawer');
+    const pills = () => drawer.locator('[data-key^="game-scene-history-pill-"]');
+    await swipe(cdp, { x: 195, y: 420 }, { x: 140, y: 0 });
+    await drawer.waitFor();
+    expect(await drawer.locator('[data-key^="game-scene-history-turn-separator-"]').count()).toBe(
+      0,
+    );
+    await page.touchscreen.tap(370, 420);
+    await expect.poll(() => openPanel(page), { timeout: 5000 }).toBe('');
+
+    // Both players keep their opening hands, each on their own seat.
+    let kept = 0;
+    for (let step = 0; step < 100 && kept < 2; step++) {
+      const keep = await dockButton(page, 'game-scene-action-keepOpeningHand');
+      if (keep !== undefined) {
+        await page.touchscreen.tap(keep.x, keep.y);
+        kept++;
+        await page.waitForTimeout(600);
+      } else await page.waitForTimeout(150);
+    }
+    expect(kept).toBe(2);
+    await swipe(cdp, { x: 195, y: 420 }, { x: 140, y: 0 });
+    await drawer.waitFor();
+    await drawer.locator('[data-key="game-scene-history-turn-separator-0"]').waitFor();
+    await expect.poll(() => pills().count()).toBeGreaterThanOrEqual(2);
+    const texts = await pills().allTextContents();
+    expect(texts.filter((text) => text.includes('Keeps opening hand'))).toHaveLength(2);
+    await saveScreen(page, 'panels-history-played-phone');
+  }, 120_000);
 
   it('asks before the page’s back leaves a running local match', async () => {
     const page = await openFixture(
