@@ -7,6 +7,7 @@ import type { OnlineBugReportSubmission } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
 import { AppText } from '../localization/app_text.tsx';
 import { OnlineGameClient } from '../online/online_game_client.ts';
+import { useListenable } from '../ui/use_listenable.tsx';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { type DialogBuilder, showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
@@ -492,7 +493,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         {this.controller.session instanceof OnlineGameClient ? (
           <TrainingRewindRequestBanner client={this.controller.session} />
         ) : null}
-        {this.#activityButtons()}
+        <ActivityLayer frame={this} />
         {this.#panelHost()}
       </div>
     );
@@ -507,7 +508,8 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     };
   }
 
-  #activityButtons(): ReactNode {
+  /** The opponent activity buttons; the layer around them follows the controller and the client. */
+  buildActivityButtons(): ReactNode {
     const model = this.controller.viewModel;
     const client = this.controller.session;
     if (model === undefined || !(client instanceof OnlineGameClient)) return null;
@@ -772,4 +774,12 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
       <BugReportConfirmation onClose={() => close()} />
     ));
   }
+}
+
+/** Rebuilt with every change of the controller and of the online client, so new chat raises its dot. */
+function ActivityLayer(props: { readonly frame: GameSceneScreenFrame }): ReactNode {
+  const controller = props.frame.sceneController;
+  useListenable(controller);
+  useListenable(controller.session instanceof OnlineGameClient ? controller.session : undefined);
+  return props.frame.buildActivityButtons();
 }
