@@ -7,6 +7,7 @@ import type { OnlineBugReportSubmission } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
 import { AppText } from '../localization/app_text.tsx';
 import { OnlineGameClient } from '../online/online_game_client.ts';
+import { useListenable } from '../ui/use_listenable.tsx';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { type DialogBuilder, showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
@@ -14,6 +15,7 @@ import { QorvOverlayPanel } from '../widgets/qorv_overlay_panel.tsx';
 import { showSnackBar } from '../widgets/qorv_snack_bar.tsx';
 import { releaseActionHitDisposition } from '../widgets/release_action_hit.ts';
 import { isLocalSelfSession } from './game_scene_screen_base.tsx';
+import { PreparedHandSelection } from './game_scene_prepared_hand_selection.ts';
 import { GameSceneScreenContent } from './game_scene_screen_content.tsx';
 import type {
   MobileBottomUtilityMode,
@@ -41,6 +43,11 @@ import { ReplayControls } from './scene_replay_controls.tsx';
 import { SceneSideMenu } from './scene_side_menu.tsx';
 import { sceneSideMenuFacts } from './scene_side_menu_entries.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
+import {
+  LocalSelfUtilityPanel,
+  TrainingRewindRequestBanner,
+  TrainingUtilityPanel,
+} from './scene_training_utility_panel.tsx';
 
 /** Whether an element under the press scrolls on its own. */
 function onScrollable(target: EventTarget | null): boolean {
@@ -377,6 +384,45 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     }
   }
 
+  /** A training room, a player of it (not a spectator) known by id. */
+  get trainingToolsAvailable(): boolean {
+    const session = this.activeSession;
+    return (
+      session.room?.matchMode === 'training' &&
+      !session.isSpectator &&
+      session.localPlayerId !== undefined
+    );
+  }
+
+  /** Shows or hides the training tools, dropping any training or drag interaction under way. */
+  toggleTrainingTools(): void {
+    if (!this.trainingToolsAvailable) return;
+    this.controller.clearSelection();
+    this.setState(() => {
+      this.trainingToolsVisible = !this.trainingToolsVisible;
+      this.trainingSelection = undefined;
+      this.trainingFieldPlacementQueue = undefined;
+      this.trainingDragContext = undefined;
+      this.paintSelectionDrag = undefined;
+      this.laneRangeSelectionDrag = undefined;
+      this.preparedHandSelection = PreparedHandSelection.empty;
+      this.lookedDeckPacketOrder = undefined;
+      this.dragState = undefined;
+      this.pressedCardKey = undefined;
+      this.trainingPlayerId = undefined;
+      if (this.trainingToolsVisible) {
+        this.attackTargetAttackerId = undefined;
+        this.blockerTargetChoiceActive = false;
+        this.mobileCostAreaSelectionActive = false;
+      } else {
+        this.trainingDeckViewerOpen = false;
+        this.trainingDeckOrderDirty = false;
+        this.trainingDeckOrderSubmitted = false;
+        this.trainingDeckOrder = [];
+      }
+    });
+  }
+
   // ---- activity ----
 
   openMobileChatActivity(): void {
@@ -444,7 +490,10 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         onPointerCancel={(event) => this.#gestures.cancel(event.nativeEvent.pointerId)}
       >
         {content}
-        {this.#activityButtons()}
+        {this.controller.session instanceof OnlineGameClient ? (
+          <TrainingRewindRequestBanner client={this.controller.session} />
+        ) : null}
+        <ActivityLayer frame={this} />
         {this.#panelHost()}
       </div>
     );
@@ -459,7 +508,8 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     };
   }
 
-  #activityButtons(): ReactNode {
+  /** The opponent activity buttons; the layer around them follows the controller and the client. */
+  buildActivityButtons(): ReactNode {
     const model = this.controller.viewModel;
     const client = this.controller.session;
     if (model === undefined || !(client instanceof OnlineGameClient)) return null;
@@ -554,6 +604,20 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
                 onPlayFromHere={() => {}}
               />
             );
+          const session = controller.session;
+          if (isHistorySession(session))
+            return (
+              <LocalSelfUtilityPanel
+                session={session}
+                isTraining={session.room?.matchMode === 'training'}
+                toolsOpen={this.trainingToolsVisible}
+                onToggleTools={() => this.toggleTrainingTools()}
+                onPreviousAction={() => this.stepLocalHistory(true)}
+                onNextAction={() => this.stepLocalHistory(false)}
+                onPreviousTurn={() => this.stepLocalHistory(true, { wholeTurn: true })}
+                onNextTurn={() => this.stepLocalHistory(false, { wholeTurn: true })}
+              />
+            );
           if (client === undefined) return null;
           return (
             <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -583,6 +647,22 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
                       client={client}
                       embedded
                       onChatFollowChanged={follow('chat')}
+                    />
+                  </div>
+                ) : null}
+                {training && built.has('training') ? (
+                  <div
+                    style={{
+                      height: '100%',
+                      display: effectiveMode === 'training' ? 'block' : 'none',
+                    }}
+                  >
+                    <TrainingUtilityPanel
+                      client={client}
+                      toolsOpen={this.trainingToolsVisible}
+                      onToggleTools={() => this.toggleTrainingTools()}
+                      presentation={this.trainingUtilityPresentation}
+                      onChanged={() => this.#handleChatRevealChanged()}
                     />
                   </div>
                 ) : null}
@@ -694,4 +774,12 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
       <BugReportConfirmation onClose={() => close()} />
     ));
   }
+}
+
+/** Rebuilt with every change of the controller and of the online client, so new chat raises its dot. */
+function ActivityLayer(props: { readonly frame: GameSceneScreenFrame }): ReactNode {
+  const controller = props.frame.sceneController;
+  useListenable(controller);
+  useListenable(controller.session instanceof OnlineGameClient ? controller.session : undefined);
+  return props.frame.buildActivityButtons();
 }

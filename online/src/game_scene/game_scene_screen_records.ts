@@ -235,6 +235,41 @@ export interface SceneChatClient {
 export class TrainingUtilityPresentation {
   unit: 'action' | 'turn' | undefined;
   count = 0;
+
+  reset(): void {
+    this.unit = undefined;
+    this.count = 0;
+  }
+
+  /** One more of the chosen unit, up to what is available; another unit starts again at 1. */
+  select(unit: 'action' | 'turn', available: number): void {
+    if (available <= 0) return;
+    if (this.unit === unit) this.count = Math.min(this.count + 1, available);
+    else {
+      this.unit = unit;
+      this.count = 1;
+    }
+  }
+
+  /** Follows what the server still allows; nothing left clears the choice. */
+  clampTo(
+    availability: { readonly maxActions: number; readonly maxTurns: number } | undefined,
+  ): void {
+    if (this.unit === undefined) return;
+    const available =
+      availability === undefined
+        ? 0
+        : this.unit === 'action'
+          ? availability.maxActions
+          : availability.maxTurns;
+    if (available > 0) this.count = Math.min(this.count, available);
+    else this.reset();
+  }
+}
+
+/** "1 action", "2 turns". */
+export function rewindAmountText(count: number, unit: 'action' | 'turn'): string {
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
 }
 
 /** A revealed-card choice just answered, shown as selected until the server has judged it. */

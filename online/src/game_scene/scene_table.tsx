@@ -41,7 +41,6 @@ import {
 import {
   BoardHitTestFrame,
   GameOverResultOverlay,
-  RankedPlayerClock,
   SceneSpectatorCount,
   ScenePendingStatusBanner,
 } from './scene_table_chrome.tsx';
@@ -50,6 +49,7 @@ import type { GameSceneController } from './game_scene_controller.ts';
 import { ActionDock, type ActionDockCallbacks, actionDockItems } from './scene_action_dock.tsx';
 import { ActionDockPresentationModel } from './scene_action_dock_model.ts';
 import { sceneColors } from './scene_table_theme.ts';
+import { RankedSceneStatus } from './scene_ranked_status.tsx';
 
 /** What the action dock needs beyond the table's own inputs; a table without it has no dock. */
 export interface SceneTableDock {
@@ -532,18 +532,13 @@ function LayerStack(
             color: sceneColors.onSurface,
           }}
         >
-          {[...clock.remainingMillisecondsByPlayerId].map(([playerId, remaining]) => (
-            <RankedPlayerClock
-              key={playerId}
-              playerId={playerId}
-              displayName={
-                composition.room?.players.find((entry) => entry.playerId === playerId)
-                  ?.displayName ?? playerId
-              }
-              remainingMilliseconds={remaining}
-              isRunning={clock.activePlayerId === playerId}
-            />
-          ))}
+          <RankedSceneStatus
+            room={composition.room!}
+            clock={clock}
+            {...(composition.selfView.playerId === ''
+              ? {}
+              : { localPlayerId: composition.selfView.playerId })}
+          />
         </div>
       ) : null}
     </div>

@@ -65,18 +65,95 @@ async function panelShown(page: Page): Promise<boolean> {
   });
 }
 
-async function startMatch(page: Page): Promise<void> {
+/** The centre of the visible seat's enabled dock button whose key starts with `prefix`. */
+async function dockButton(
+  page: Page,
+  prefix: string,
+): Promise<{ x: number; y: number } | undefined> {
+  return page.evaluate((start) => {
+    const seats = [...document.querySelectorAll('[data-key^="game-scene-local-self-solo"]')];
+    const seat = seats.find((el) => getComputedStyle(el).visibility === 'visible');
+    const button = seat?.querySelector<HTMLButtonElement>(`button[data-key^="${start}"]`);
+    if (button === null || button === undefined || button.disabled) return undefined;
+    const box = button.getBoundingClientRect();
+    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+  }, prefix);
+}
+
+async function startMatch(page: Page, touch = true): Promise<void> {
+  const press = (key: string) => (touch ? byKey(page, key).tap() : byKey(page, key).click());
   const first = byKey(page, 'game-scene-choose-first');
   await first.waitFor({ timeout: 10_000 });
-  await byKey(page, 'first-game-gesture-notice-confirm').tap();
-  await first.tap();
+  await press('first-game-gesture-notice-confirm');
+  await press('game-scene-choose-first');
   await byKey(page, 'game-scene-local-self-dual-stack').waitFor({ timeout: 10_000 });
   const notice = byKey(page, 'first-game-gesture-notice-confirm');
-  if ((await notice.count()) > 0) await notice.tap();
+  if ((await notice.count()) > 0) await press('first-game-gesture-notice-confirm');
 }
 
 describe('the mobile panels of a running match', () => {
-  it('swipe open and shut with touch pointers, one side at a time', async () => {
+  for (const viewport of ['phone', 'desktop'] as const) {
+    it(`swipe open and shut, one side at a time (${viewport})`, async () => {
+      const touch = viewport === 'phone';
+      const page = await openFixture('local-self-game', { seed: 1 }, { viewport, touch });
+      await startMatch(page, touch);
+      const size = page.viewportSize()!;
+      const cdp = await page.context().newCDPSession(page);
+      const drag = async (from: { x: number; y: number }, by: { x: number; y: number }) => {
+        if (touch) return swipe(cdp, from, by);
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(from.x + by.x, from.y + by.y, { steps: 8 });
+        await page.mouse.up();
+      };
+      const tap = (x: number, y: number) =>
+        touch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y);
+      const cx = size.width / 2;
+      const cy = size.height / 2;
+      const shut = async () => {
+        await expect.poll(() => openPanel(page), { timeout: 5000 }).toBe('');
+        expect(await panelShown(page)).toBe(false);
+      };
+
+      await drag({ x: cx, y: cy }, { x: -140, y: 0 });
+      await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
+      await inSeat(page, 'game-scene-side-menu').waitFor();
+      await saveScreen(page, `panels-menu-${viewport}`);
+      // The dimmed table closes the menu.
+      await tap(20, cy);
+      await shut();
+
+      await drag({ x: cx, y: cy }, { x: 140, y: 0 });
+      await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
+      await inSeat(page, 'game-scene-history-drawer').waitFor();
+      await saveScreen(page, `panels-history-${viewport}`);
+      // A swipe back the way it came shuts it.
+      await drag({ x: 250, y: cy }, { x: -220, y: 0 });
+      await shut();
+
+      await drag({ x: cx, y: cy - 120 }, { x: 0, y: 160 });
+      await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
+      await inSeat(page, 'game-scene-mobile-reveal-surface').waitFor();
+      await inSeat(page, 'game-scene-opponent-reveals-empty').waitFor();
+      await saveScreen(page, `panels-reveal-${viewport}`);
+      await drag({ x: cx, y: size.height * 0.45 }, { x: 0, y: -size.height * 0.4 });
+      await shut();
+
+      await drag({ x: cx, y: cy + 20 }, { x: 0, y: -160 });
+      await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
+      await inSeat(page, 'game-scene-solo-utility-panel').waitFor();
+      await saveScreen(page, `panels-bottom-${viewport}`);
+      await tap(cx, 30);
+      await shut();
+
+      // A short swipe opens nothing.
+      await drag({ x: cx, y: cy }, { x: -12, y: 0 });
+      await page.waitForTimeout(300);
+      expect(await panelShown(page)).toBe(false);
+    }, 120_000);
+  }
+
+  it('shows what both seats played in the history drawer', async () => {
     const page = await openFixture(
       'local-self-game',
       { seed: 1 },
@@ -84,41 +161,34 @@ describe('the mobile panels of a running match', () => {
     );
     await startMatch(page);
     const cdp = await page.context().newCDPSession(page);
-    const middle = { x: 195, y: 420 };
-
-    await swipe(cdp, middle, { x: -140, y: 0 });
-    await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
-    await inSeat(page, 'game-scene-side-menu').waitFor();
-    await saveScreen(page, 'panels-menu-phone');
-    // The dimmed table closes the menu.
-    await page.touchscreen.tap(20, 420);
+    const drawer = inSeat(page, 'game-scene-history-drawer');
+    const pills = () => drawer.locator('[data-key^="game-scene-history-pill-"]');
+    await swipe(cdp, { x: 195, y: 420 }, { x: 140, y: 0 });
+    await drawer.waitFor();
+    expect(await drawer.locator('[data-key^="game-scene-history-turn-separator-"]').count()).toBe(
+      0,
+    );
+    await page.touchscreen.tap(370, 420);
     await expect.poll(() => openPanel(page), { timeout: 5000 }).toBe('');
-    expect(await panelShown(page)).toBe(false);
 
-    await swipe(cdp, middle, { x: 140, y: 0 });
-    await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
-    await inSeat(page, 'game-scene-history-drawer').waitFor();
-    await saveScreen(page, 'panels-history-phone');
-    // A swipe back the way it came shuts it.
-    await swipe(cdp, { x: 250, y: 420 }, { x: -200, y: 0 });
-    await expect.poll(() => openPanel(page), { timeout: 5000 }).toBe('');
-    expect(await panelShown(page)).toBe(false);
-
-    await swipe(cdp, { x: 195, y: 300 }, { x: 0, y: 160 });
-    await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
-    await inSeat(page, 'game-scene-mobile-reveal-surface').waitFor();
-    await expect
-      .poll(() => inSeat(page, 'game-scene-opponent-reveals-empty').count())
-      .toBeGreaterThan(0);
-    await saveScreen(page, 'panels-reveal-phone');
-    await swipe(cdp, { x: 195, y: 400 }, { x: 0, y: -300 });
-    await expect.poll(() => openPanel(page), { timeout: 5000 }).toBe('');
-    expect(await panelShown(page)).toBe(false);
-
-    // A short swipe opens nothing.
-    await swipe(cdp, middle, { x: -12, y: 0 }, 3);
-    await page.waitForTimeout(300);
-    expect(await panelShown(page)).toBe(false);
+    // Both players keep their opening hands, each on their own seat.
+    let kept = 0;
+    for (let step = 0; step < 100 && kept < 2; step++) {
+      const keep = await dockButton(page, 'game-scene-action-keepOpeningHand');
+      if (keep !== undefined) {
+        await page.touchscreen.tap(keep.x, keep.y);
+        kept++;
+        await page.waitForTimeout(600);
+      } else await page.waitForTimeout(150);
+    }
+    expect(kept).toBe(2);
+    await swipe(cdp, { x: 195, y: 420 }, { x: 140, y: 0 });
+    await drawer.waitFor();
+    await drawer.locator('[data-key="game-scene-history-turn-separator-0"]').waitFor();
+    await expect.poll(() => pills().count()).toBeGreaterThanOrEqual(2);
+    const texts = await pills().allTextContents();
+    expect(texts.filter((text) => text.includes('Keeps opening hand'))).toHaveLength(2);
+    await saveScreen(page, 'panels-history-played-phone');
   }, 120_000);
 
   it('asks before the page’s back leaves a running local match', async () => {

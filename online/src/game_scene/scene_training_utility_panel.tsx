@@ -1,0 +1,277 @@
+// The training tab of the table's panels: the training tools switch and the
+// rewind request of a training match (composed here, answered by the other
+// player, also from a banner); and the utility panel of local self-play with
+// its undo and redo of actions and turns.
+
+import type { ReactNode } from 'react';
+import { AppText } from '../localization/app_text.tsx';
+import { localizeText } from '../localization/application_localizations.ts';
+import type { OnlineGameClient } from '../online/online_game_client.ts';
+import { useListenable } from '../ui/use_listenable.tsx';
+import { QorvButton } from '../widgets/qorv_button.tsx';
+import { rewindAmountText, type TrainingUtilityPresentation } from './game_scene_screen_records.ts';
+import type { LocalSelfHistorySession } from './game_scene_session.ts';
+import { sceneColors } from './scene_table_theme.ts';
+
+const column = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 8,
+  overflowY: 'auto',
+  height: '100%',
+} as const;
+
+function ToolsToggle(props: { readonly open: boolean; readonly onToggle: () => void }): ReactNode {
+  return (
+    <QorvButton
+      kind="filled"
+      dataKey="game-scene-training-tools-toggle"
+      icon={<span aria-hidden="true">{props.open ? '✕' : '🛠'}</span>}
+      label={<AppText text={props.open ? 'Exit Training tools' : 'Training tools'} />}
+      onPressed={props.onToggle}
+      style={{ width: '100%' }}
+    />
+  );
+}
+
+export function TrainingUtilityPanel(props: {
+  readonly client: OnlineGameClient;
+  readonly toolsOpen: boolean;
+  readonly onToggleTools: () => void;
+  readonly presentation: TrainingUtilityPresentation;
+  /** The panel's owner rebuilds it after a change of the presentation. */
+  readonly onChanged: () => void;
+}): ReactNode {
+  const { client, presentation } = props;
+  useListenable(client);
+  const room = client.room;
+  const availability = room?.trainingRewindAvailability;
+  const request = room?.trainingRewindRequest;
+  const me = client.playerId;
+  presentation.clampTo(availability);
+  const maxActions = availability?.maxActions ?? 0;
+  const maxTurns = availability?.maxTurns ?? 0;
+  const canCompose = request === undefined && me !== undefined;
+  const canSend = canCompose && client.pendingActionIds.size === 0;
+  const change = (step: () => void) => () => {
+    step();
+    props.onChanged();
+  };
+  let body: ReactNode;
+  if (request === undefined) {
+    const unit = presentation.unit;
+    const count = presentation.count;
+    body = (
+      <>
+        <QorvButton
+          kind="filled"
+          dataKey="game-scene-training-rewind-action"
+          icon={<span aria-hidden="true">↶</span>}
+          label={unit === 'action' ? `Back 1 action (${count})` : 'Back 1 action'}
+          {...(canCompose && maxActions > 0
+            ? { onPressed: change(() => presentation.select('action', maxActions)) }
+            : {})}
+          style={{ width: '100%' }}
+        />
+        <QorvButton
+          kind="filled"
+          dataKey="game-scene-training-rewind-turn"
+          icon={<span aria-hidden="true">«</span>}
+          label={unit === 'turn' ? `Back 1 turn (${count})` : 'Back 1 turn'}
+          {...(canCompose && maxTurns > 0
+            ? { onPressed: change(() => presentation.select('turn', maxTurns)) }
+            : {})}
+          style={{ width: '100%' }}
+        />
+        {unit !== undefined && count > 0 ? (
+          <>
+            <div data-key="game-scene-training-rewind-summary" style={{ textAlign: 'center' }}>
+              {`Request: back ${rewindAmountText(count, unit)}`}
+            </div>
+            <div style={{ display: 'flex', gap: 8 }}>
+              <QorvButton
+                kind="outlined"
+                dataKey="game-scene-training-rewind-reset"
+                label={<AppText text="Reset" />}
+                onPressed={change(() => presentation.reset())}
+                style={{ flex: 1 }}
+              />
+              <QorvButton
+                kind="filled"
+                dataKey="game-scene-training-rewind-send"
+                label={<AppText text="Send request" />}
+                {...(canSend
+                  ? {
+                      onPressed: () =>
+                        void client.requestTrainingRewind(count, unit).then(
+                          change(() => presentation.reset()),
+                          () => {},
+                        ),
+                    }
+                  : {})}
+                style={{ flex: 1 }}
+              />
+            </div>
+          </>
+        ) : null}
+      </>
+    );
+  } else {
+    const own = request.requesterPlayerId === me;
+    body = (
+      <>
+        <div style={{ textAlign: 'center', fontWeight: 800 }}>
+          <AppText text={own ? 'Waiting for opponent' : 'Opponent requests a rewind'} />
+        </div>
+        <div style={{ textAlign: 'center' }}>
+          {`Back ${rewindAmountText(request.count, request.unit)}`}
+        </div>
+        {own ? (
+          <QorvButton
+            kind="outlined"
+            dataKey="game-scene-training-rewind-cancel"
+            icon={<span aria-hidden="true">✕</span>}
+            label={<AppText text="Cancel request" />}
+            onPressed={() => void client.cancelTrainingRewind()}
+            style={{ width: '100%' }}
+          />
+        ) : (
+          <div style={{ display: 'flex', gap: 8 }}>
+            <QorvButton
+              kind="outlined"
+              dataKey="game-scene-training-rewind-decline"
+              label={<AppText text="Decline" />}
+              onPressed={() => void client.respondTrainingRewind(false)}
+              style={{ flex: 1 }}
+            />
+            <QorvButton
+              kind="filled"
+              dataKey="game-scene-training-rewind-allow"
+              label={<AppText text="Allow" />}
+              onPressed={() => void client.respondTrainingRewind(true)}
+              style={{ flex: 1 }}
+            />
+          </div>
+        )}
+      </>
+    );
+  }
+  return (
+    <div data-key="game-scene-training-utility-panel" style={column}>
+      <ToolsToggle open={props.toolsOpen} onToggle={props.onToggleTools} />
+      {body}
+    </div>
+  );
+}
+
+/** Asks the local player to answer the opponent's rewind request; nothing otherwise. */
+export function TrainingRewindRequestBanner(props: {
+  readonly client: OnlineGameClient;
+}): ReactNode {
+  const client = props.client;
+  useListenable(client);
+  const request = client.room?.trainingRewindRequest;
+  if (request === undefined || request.responderPlayerId !== client.playerId) return null;
+  return (
+    <div
+      data-key="game-scene-training-rewind-banner"
+      style={{
+        position: 'absolute',
+        top: 12,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        maxWidth: 'calc(100% - 24px)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '8px 12px',
+        borderRadius: 10,
+        background: sceneColors.surface,
+        color: sceneColors.onSurface,
+        border: `1px solid ${sceneColors.outlineVariant}`,
+        boxShadow: '0 6px 18px rgba(0, 0, 0, 0.35)',
+        zIndex: 15,
+      }}
+    >
+      <span style={{ fontWeight: 700, flex: 1 }}>
+        {`Opponent asks to go back ${rewindAmountText(request.count, request.unit)}.`}
+      </span>
+      <QorvButton
+        kind="outlined"
+        dataKey="game-scene-training-rewind-banner-decline"
+        label={<AppText text="Decline" />}
+        onPressed={() => void client.respondTrainingRewind(false)}
+      />
+      <QorvButton
+        kind="filled"
+        dataKey="game-scene-training-rewind-banner-allow"
+        label={<AppText text="Allow" />}
+        onPressed={() => void client.respondTrainingRewind(true)}
+      />
+    </div>
+  );
+}
+
+export function LocalSelfUtilityPanel(props: {
+  readonly session: LocalSelfHistorySession | undefined;
+  readonly isTraining: boolean;
+  readonly toolsOpen: boolean;
+  readonly onToggleTools: () => void;
+  readonly onPreviousAction: () => void;
+  readonly onNextAction: () => void;
+  readonly onPreviousTurn: () => void;
+  readonly onNextTurn: () => void;
+}): ReactNode {
+  const session = props.session;
+  useListenable(session);
+  const prefix = props.isTraining ? 'game-scene-training' : 'game-scene-solo';
+  const hidden = session?.localSelfSceneContext?.opponentHandHidden ?? true;
+  const step = (
+    suffix: string,
+    tooltip: string,
+    icon: string,
+    enabled: boolean | undefined,
+    action: () => void,
+  ) => (
+    <QorvButton
+      key={suffix}
+      kind="outlined"
+      dataKey={`${prefix}${suffix}`}
+      tooltip={localizeText(tooltip)}
+      icon={<span aria-hidden="true">{icon}</span>}
+      {...(enabled === true ? { onPressed: action } : {})}
+      style={{ flex: 1, minWidth: 0 }}
+    />
+  );
+  return (
+    <div data-key={`${prefix}-utility-panel`} style={column}>
+      {props.isTraining ? (
+        <ToolsToggle open={props.toolsOpen} onToggle={props.onToggleTools} />
+      ) : null}
+      <label style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <input
+          type="checkbox"
+          role="switch"
+          aria-checked={hidden}
+          data-key={`${prefix}-hide-opponent-hand`}
+          checked={hidden}
+          disabled={session === undefined}
+          onChange={(event) => session?.setLocalSelfOpponentHandHidden(event.target.checked)}
+        />
+        <AppText text="Hide opponent hand" />
+      </label>
+      <div data-key={`${prefix}-local-history-controls`} style={{ display: 'flex', gap: 6 }}>
+        {step('-local-undo-turn', 'Previous turn', '«', session?.canUndoTurn, props.onPreviousTurn)}
+        {step(
+          '-local-undo-action',
+          'Previous action',
+          '↶',
+          session?.canUndoAction,
+          props.onPreviousAction,
+        )}
+        {step('-local-redo-action', 'Next action', '↷', session?.canRedoAction, props.onNextAction)}
+        {step('-local-redo-turn', 'Next turn', '»', session?.canRedoTurn, props.onNextTurn)}
+      </div>
+    </div>
+  );
+}
