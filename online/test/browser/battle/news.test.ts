@@ -218,6 +218,45 @@ describe('the news of an administrator', () => {
     );
   });
 
+  it('takes a picked image by its bytes, refuses another type, and removes a stored image', async () => {
+    world.posts[2]!.imageUrl = 'https://cdn.invalid/old.png';
+    const page = await open('news-panel-online', 'desktop');
+    await tap(page, 'news-list-n1');
+    await tap(page, 'news-article-edit');
+    await page.waitForSelector('[data-key="news-editor"]');
+    // The stored image cannot be fetched: the zone shows the broken-image state, with Remove.
+    await page.waitForSelector('[data-key="news-image-drop-zone"] [data-state="failed"]');
+    await tap(page, 'news-image-remove');
+    await page.waitForSelector('[data-key="news-image-pick"]');
+    const refused = page.waitForEvent('console', {
+      predicate: (message) =>
+        message.text() === 'Unable to load news image: Drop a PNG, JPEG or WebP image.',
+    });
+    const gif = {
+      name: 'anim.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from('GIF89a-not-allowed'),
+    };
+    await byKey(page, 'news-image-file').setInputFiles(gif);
+    await refused;
+    expect(await byKey(page, 'news-image-name').count()).toBe(0);
+    const jpeg = {
+      name: 'photo.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]),
+    };
+    await byKey(page, 'news-image-file').setInputFiles(jpeg);
+    await page.waitForSelector('[data-key="news-image-name"]');
+    expect(await byKey(page, 'news-image-name').textContent()).toBe('photo.gif');
+    await tap(page, 'news-editor-publish');
+    const sent = (await received('updateNews')).payload;
+    expect([sent.imageMimeType, sent.imageDataBase64, sent.removeImage]).toEqual([
+      'image/jpeg',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]).toString('base64'),
+      undefined,
+    ]);
+  });
+
   it('deletes only after confirmation and closes the reader once accepted', async () => {
     const page = await open('news-panel-online', 'phone');
     await tap(page, 'news-list-n1');
