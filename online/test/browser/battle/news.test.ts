@@ -159,6 +159,18 @@ describe('the news window of a signed-in player', () => {
     await nothingRan(page);
   });
 
+  it('fetches older pages while the feed does not fill the list, then stops', async () => {
+    world.olderPosts = [
+      worldPost('old1', { title: 'From last year', createdAtUtc: '2025-06-01T10:00:00.000Z' }),
+    ];
+    const page = await open('news-panel-online', 'desktop');
+    await page.waitForSelector('[data-key="news-list-old1"]');
+    expect((await received('listNews', 2)).payload).toEqual({ cursor: 'older', limit: 25 });
+    await page.waitForSelector('[data-key="news-list-footer"]', { state: 'detached' });
+    expect(await byKey(page, 'news-day-2025-6-1').textContent()).toContain('1 JUNE');
+    expect(server.receivedOf('listNews')).toHaveLength(2);
+  });
+
   it('shows "No news yet." for an empty page', async () => {
     world.posts = [];
     const page = await open('news-panel-online', 'phone');
