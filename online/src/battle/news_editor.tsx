@@ -17,26 +17,9 @@ import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
 import { NewsIcon, themeRole } from './news_icons.tsx';
 import { type DroppedNewsImage, loadDroppedNewsImage } from './news_images.ts';
 import { NewsQuill } from './news_quill.tsx';
-import {
-  type Delta,
-  documentPlainText,
-  encodeNewsBody,
-  newsTextSizes,
-  parseNewsBody,
-} from './news_rich_text.ts';
+import { type Delta, encodeNewsBody, newsTextSizes, parseNewsBody } from './news_rich_text.ts';
 import { NewsRemoteImage } from './news_rich_text_view.tsx';
-import { editorCategoryOf, newsCategories, newsDebugLog } from './news_rules.ts';
-
-/** The longest body, in UTF-16 code units of its trimmed plain text. */
-export const newsBodyMaxLength = 10_000;
-
-/** The check of a save before anything is sent; the message is the one logged. */
-export function newsSaveRefusal(title: string, document: Delta): string | undefined {
-  const text = documentPlainText(document).trim();
-  if (title === '' || text === '') return 'Title and content are required.';
-  if (text.length > newsBodyMaxLength) return 'Content must contain at most 10000 characters.';
-  return undefined;
-}
+import { editorCategoryOf, newsCategories, newsDebugLog, newsSaveRefusal } from './news_rules.ts';
 
 export interface NewsEditorDialogProps {
   readonly client: OnlineGameClient;

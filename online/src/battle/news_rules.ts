@@ -2,6 +2,7 @@
 // dates they print, and which posts the battle screen's preview has room for.
 
 import type { OnlineNewsPost } from '@qorv/online_protocol';
+import { type Delta, documentPlainText } from './news_rich_text.ts';
 
 /** The categories of the editor's menu, in order; anything else shows and saves as the first. */
 export const newsCategories = ['Patch note', 'Minor update', 'Major update', 'News'] as const;
@@ -123,4 +124,15 @@ export function previewPostsThatFit(
 /** Writes a news failure to the debug log; the news screens show no error text. */
 export function newsDebugLog(prefix: string, error: unknown): void {
   console.debug(`${prefix}${error instanceof Error ? error.message : String(error)}`);
+}
+
+/** The longest body, in UTF-16 code units of its trimmed plain text. */
+export const newsBodyMaxLength = 10_000;
+
+/** The check of a save before anything is sent; the message is the one logged. */
+export function newsSaveRefusal(title: string, document: Delta): string | undefined {
+  const text = documentPlainText(document).trim();
+  if (title === '' || text === '') return 'Title and content are required.';
+  if (text.length > newsBodyMaxLength) return 'Content must contain at most 10000 characters.';
+  return undefined;
 }

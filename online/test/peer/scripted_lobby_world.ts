@@ -19,6 +19,8 @@ export interface WorldPost {
 export interface LobbyWorld {
   account: Record<string, unknown>;
   posts: WorldPost[];
+  /** Served after the first page, under the cursor "older"; none when empty. */
+  olderPosts?: WorldPost[];
   canManageNews: boolean;
   /** Mutations of these types are refused with this message. */
   refuse: Map<string, string>;
@@ -79,12 +81,14 @@ function settleMutation(
 
 /** Scripts the lobby's requests on the server over `world`. */
 export function serveLobbyWorld(server: ScriptedServer, world: LobbyWorld): void {
-  server.on('listNews', (envelope) =>
-    answer(server, envelope, 'newsPage', {
-      posts: world.posts,
-      canManageNews: world.canManageNews,
-    }),
-  );
+  server.on('listNews', (envelope) => {
+    const older = world.olderPosts ?? [];
+    const page =
+      envelope.payload.cursor === 'older'
+        ? { posts: older }
+        : { posts: world.posts, ...(older.length === 0 ? {} : { nextCursor: 'older' }) };
+    answer(server, envelope, 'newsPage', { ...page, canManageNews: world.canManageNews });
+  });
   server.on('setNewsVote', (envelope) =>
     settleMutation(server, world, envelope, () => {
       const { newsId, vote } = envelope.payload as { newsId: string; vote: 'like' | 'dislike' };

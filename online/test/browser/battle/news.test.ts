@@ -159,6 +159,18 @@ describe('the news window of a signed-in player', () => {
     await nothingRan(page);
   });
 
+  it('fetches older pages while the feed does not fill the list, then stops', async () => {
+    world.olderPosts = [
+      worldPost('old1', { title: 'From last year', createdAtUtc: '2025-06-01T10:00:00.000Z' }),
+    ];
+    const page = await open('news-panel-online', 'desktop');
+    await page.waitForSelector('[data-key="news-list-old1"]');
+    expect((await received('listNews', 2)).payload).toEqual({ cursor: 'older', limit: 25 });
+    await page.waitForSelector('[data-key="news-list-footer"]', { state: 'detached' });
+    expect(await byKey(page, 'news-day-2025-6-1').textContent()).toContain('1 JUNE');
+    expect(server.receivedOf('listNews')).toHaveLength(2);
+  });
+
   it('shows "No news yet." for an empty page', async () => {
     world.posts = [];
     const page = await open('news-panel-online', 'phone');
@@ -216,6 +228,45 @@ describe('the news of an administrator', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-key="news-article-title"]')?.textContent === 'Patch 1.3',
     );
+  });
+
+  it('takes a picked image by its bytes, refuses another type, and removes a stored image', async () => {
+    world.posts[2]!.imageUrl = 'https://cdn.invalid/old.png';
+    const page = await open('news-panel-online', 'desktop');
+    await tap(page, 'news-list-n1');
+    await tap(page, 'news-article-edit');
+    await page.waitForSelector('[data-key="news-editor"]');
+    // The stored image cannot be fetched: the zone shows the broken-image state, with Remove.
+    await page.waitForSelector('[data-key="news-image-drop-zone"] [data-state="failed"]');
+    await tap(page, 'news-image-remove');
+    await page.waitForSelector('[data-key="news-image-pick"]');
+    const refused = page.waitForEvent('console', {
+      predicate: (message) =>
+        message.text() === 'Unable to load news image: Drop a PNG, JPEG or WebP image.',
+    });
+    const gif = {
+      name: 'anim.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from('GIF89a-not-allowed'),
+    };
+    await byKey(page, 'news-image-file').setInputFiles(gif);
+    await refused;
+    expect(await byKey(page, 'news-image-name').count()).toBe(0);
+    const jpeg = {
+      name: 'photo.gif',
+      mimeType: 'image/gif',
+      buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]),
+    };
+    await byKey(page, 'news-image-file').setInputFiles(jpeg);
+    await page.waitForSelector('[data-key="news-image-name"]');
+    expect(await byKey(page, 'news-image-name').textContent()).toBe('photo.gif');
+    await tap(page, 'news-editor-publish');
+    const sent = (await received('updateNews')).payload;
+    expect([sent.imageMimeType, sent.imageDataBase64, sent.removeImage]).toEqual([
+      'image/jpeg',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]).toString('base64'),
+      undefined,
+    ]);
   });
 
   it('deletes only after confirmation and closes the reader once accepted', async () => {
