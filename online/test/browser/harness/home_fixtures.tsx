@@ -84,7 +84,10 @@ class LobbyClient extends ChangeNotifier implements HomeClient, BattleClient {
   async getPublicRankedProfile() {
     return this.rankedProfile;
   }
-  async fetchRankedLeaderboard() {
+  /** The leaderboards asked for, by format and board: read by the windows' test. */
+  readonly leaderboardFetches: string[] = [];
+  async fetchRankedLeaderboard(format: string, global: boolean) {
+    this.leaderboardFetches.push(`${format} ${global}`);
     return {} as never;
   }
   async listNews() {
@@ -279,6 +282,19 @@ function HomeFixture(props: {
               log={(line) => harnessLog(line)}
               clipboard={harnessClipboard}
               showReplay={async () => harnessLog('replay page')}
+              // Stand-ins for the ranking, news and profile screens the windows show.
+              slots={{
+                rankScreen: (format) => <div data-key="harness-rank-screen">{format}</div>,
+                newsPanel: (postId) => (
+                  <div data-key="harness-news-panel">{postId ?? 'all news'}</div>
+                ),
+                profileScreen: (inputs) => (
+                  <div data-key="harness-profile-screen" style={{ height: '100%' }}>
+                    {inputs.history.selfLabel}
+                    {inputs.settings}
+                  </div>
+                ),
+              }}
             />
           ),
         }}

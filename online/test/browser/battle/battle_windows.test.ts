@@ -1,0 +1,93 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
+
+// The battle lobby's windows over the home: the leaderboard, the news and the profile, each a
+// full page with its own close button, opened from the buttons of each layout.
+
+async function tap(page: Page, key: string): Promise<void> {
+  const target = byKey(page, key).first();
+  await target.waitFor();
+  const at = await centreOf(target);
+  await page.mouse.click(at.x, at.y);
+}
+
+async function closeWindow(page: Page, key: string): Promise<void> {
+  await tap(page, 'mobile-fullscreen-close');
+  await byKey(page, key).waitFor({ state: 'detached' });
+}
+
+describe('the battle lobby windows', () => {
+  it('opens the leaderboard and the profile from the wide layout, and refreshes the board on close', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'desktop' });
+    await byKey(page, 'battle-play').waitFor();
+    expect(await byKey(page, 'battle-proportional-layout').getAttribute('data-variant')).toBe(
+      'wide',
+    );
+    await byKey(page, 'battle-rank-preview').waitFor();
+    await tap(page, 'battle-open-full-leaderboard');
+    await byKey(page, 'battle-rank-panel').waitFor();
+    expect(await byKey(page, 'harness-rank-screen').textContent()).toBe('standard');
+    await page.waitForTimeout(400);
+    await saveScreen(page, 'battle-window-rank-desktop');
+    const fetches = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { qorvLobby: { leaderboardFetches: string[] } }).qorvLobby
+            .leaderboardFetches.length,
+      );
+    const before = await fetches();
+    await closeWindow(page, 'battle-rank-panel');
+    // Closed, the window leaves the preview a fresh global board of the format.
+    await expect.poll(fetches).toBe(before + 1);
+    expect(
+      await page.evaluate(() =>
+        (
+          window as unknown as { qorvLobby: { leaderboardFetches: string[] } }
+        ).qorvLobby.leaderboardFetches.at(-1),
+      ),
+    ).toBe('standard true');
+
+    await tap(page, 'battle-profile-preview');
+    await byKey(page, 'battle-profile-window').waitFor();
+    expect(await byKey(page, 'harness-profile-screen').textContent()).toContain('Player');
+    await byKey(page, 'settings-screen').waitFor();
+    await page.waitForTimeout(400);
+    await saveScreen(page, 'battle-window-profile-desktop');
+    await closeWindow(page, 'battle-profile-window');
+    expect(await byKey(page, 'harness-error').count()).toBe(0);
+  });
+
+  it('shows the side rail in the compact layout, whose buttons open and close the windows', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'desktop' });
+    await page.setViewportSize({ width: 900, height: 800 });
+    await byKey(page, 'battle-compact-side-rail').waitFor();
+    expect(await byKey(page, 'battle-proportional-layout').getAttribute('data-variant')).toBe(
+      'compact',
+    );
+    await saveScreen(page, 'battle-compact-rail');
+    await tap(page, 'battle-compact-news');
+    await byKey(page, 'harness-news-panel').waitFor();
+    expect(await byKey(page, 'harness-news-panel').textContent()).toBe('all news');
+    await closeWindow(page, 'battle-news-panel');
+    await tap(page, 'battle-compact-leaderboard');
+    await byKey(page, 'battle-rank-panel').waitFor();
+    await closeWindow(page, 'battle-rank-panel');
+    await tap(page, 'battle-compact-profile');
+    await byKey(page, 'battle-profile-window').waitFor();
+    await closeWindow(page, 'battle-profile-window');
+  });
+
+  it('opens the news and the leaderboard from the portrait buttons', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'phone' });
+    await byKey(page, 'battle-mobile-profile-row').waitFor();
+    await tap(page, 'battle-mobile-news');
+    await byKey(page, 'battle-news-panel').waitFor();
+    await page.waitForTimeout(400);
+    await saveScreen(page, 'battle-window-news-phone');
+    await closeWindow(page, 'battle-news-panel');
+    await tap(page, 'battle-mobile-ranks');
+    await byKey(page, 'battle-rank-panel').waitFor();
+    await closeWindow(page, 'battle-rank-panel');
+  });
+});
