@@ -72,6 +72,8 @@ async function playBoth(pages: readonly Page[]): Promise<void> {
         continue;
       }
       try {
+        // The player whose table moves has its window in front, as a person at it would.
+        await player.page.bringToFront();
         if (await player.move(seat)) moved = true;
       } catch (error) {
         await saveScreen(player.page, 'online-match-failed');
