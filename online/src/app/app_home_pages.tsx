@@ -4,7 +4,20 @@
 
 import type { ReactNode } from 'react';
 import { AdminScreen } from '../admin/admin_screen.tsx';
-import { type BattleClient, BattleScreen, type LocalGameLaunch } from '../battle/battle_screen.tsx';
+import { BattleHistoryPanel } from '../battle/battle_history_panel.tsx';
+import { BattleNewsPreview } from '../battle/battle_news_preview.tsx';
+import {
+  type BattleClient,
+  type BattleHistoryInputs,
+  BattleScreen,
+  type BattleScreenSlots,
+  type LocalGameLaunch,
+} from '../battle/battle_screen.tsx';
+import { NewsPanel } from '../battle/news_panel.tsx';
+import type { ZantriCard } from '../cards/card_models.ts';
+import { ProfileScreen } from '../profile/profile_screen.tsx';
+import { RankedProfileHeader } from '../profile/ranked_profile_portrait.tsx';
+import { RankScreen } from '../rank/rank_screen.tsx';
 import { type LocalGameSceneServices, LocalSelfGameHost } from '../battle/local_self_game_host.tsx';
 import { type ReplayViewerServices, showReplayViewer } from '../battle/replay_viewer.tsx';
 import { CardRepository } from '../cards/card_repository.ts';
@@ -22,6 +35,7 @@ import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { StartupCoordinator } from '../startup/startup_coordinator.ts';
 import { type OverlayHandle, useOverlay } from '../ui/overlay.tsx';
 import { useToolkit } from '../ui/toolkit_scope.tsx';
+import { useListenable } from '../ui/use_listenable.tsx';
 
 /** What the root gives the home's pages. */
 export interface AppHomePageServices {
@@ -184,6 +198,84 @@ function AppBattlePage(props: {
           cardsById,
         )
       }
+      slots={battleSlots(services, overlay, loadCards)}
     />
   );
+}
+
+/** The battle history over the client's replay summaries as they load and change. */
+function LiveBattleHistory(props: {
+  readonly client: OnlineGameClient;
+  readonly overlay: OverlayHandle;
+  readonly cardsById: ReadonlyMap<string, ZantriCard>;
+  readonly history: BattleHistoryInputs;
+}): ReactNode {
+  const { client, history } = props;
+  useListenable(client);
+  return (
+    <BattleHistoryPanel
+      client={client}
+      overlay={props.overlay}
+      cardsById={props.cardsById}
+      replays={client.replaySummaries}
+      selfLabel={history.selfLabel}
+      {...(history.loadingReplayId === undefined
+        ? {}
+        : { loadingReplayId: history.loadingReplayId })}
+      onOpenReplay={history.onOpenReplay}
+      onOpenDeck={history.onOpenDeck}
+    />
+  );
+}
+
+/** The news, rank and profile screens the battle lobby opens in its windows and side panels. */
+function battleSlots(
+  services: AppHomePageServices,
+  overlay: OverlayHandle,
+  loadCards: () => Promise<readonly ZantriCard[]>,
+): BattleScreenSlots {
+  const { client } = services;
+  return {
+    rankScreen: (format) => (
+      <RankScreen client={client} initialFormat={format} overlay={overlay} loadCards={loadCards} />
+    ),
+    newsPanel: (postId) => (
+      <NewsPanel
+        client={client}
+        overlay={overlay}
+        {...(postId === undefined ? {} : { initialPostId: postId })}
+      />
+    ),
+    newsPreview: ({ onViewAll, onOpenArticle }) => (
+      <BattleNewsPreview client={client} onViewAll={onViewAll} onOpenArticle={onOpenArticle} />
+    ),
+    profileHeader: ({ account, topRating, leaderCard, scale }) => (
+      <RankedProfileHeader
+        account={account}
+        portraitCard={leaderCard}
+        bestRating={topRating}
+        scale={scale}
+      />
+    ),
+    profileScreen: ({ account, cardsById, history, settings }) => (
+      <ProfileScreen
+        client={client}
+        account={account}
+        cardsById={cardsById}
+        historyPanel={
+          <LiveBattleHistory
+            client={client}
+            overlay={overlay}
+            cardsById={cardsById}
+            history={history}
+          />
+        }
+        settingsScreen={settings}
+        logout={() => client.logout()}
+        setPassword={(password, confirmPassword) => client.setPassword(password, confirmPassword)}
+        overlay={overlay}
+        urlLauncher={services.urlLauncher}
+      />
+    ),
+  };
 }

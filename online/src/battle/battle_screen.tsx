@@ -135,7 +135,10 @@ export interface BattleScreenSlots {
   readonly rankScreen?: (format: OnlineRankedFormat) => ReactNode;
   readonly newsPanel?: (postId: string | undefined) => ReactNode;
   readonly profileScreen?: (inputs: BattleProfileWindowInputs) => ReactNode;
-  readonly newsPreview?: (inputs: { readonly onViewAll: () => void }) => ReactNode;
+  readonly newsPreview?: (inputs: {
+    readonly onViewAll: () => void;
+    readonly onOpenArticle: (postId: string) => void;
+  }) => ReactNode;
   readonly profileHeader?: (inputs: BattleProfileHeaderInputs) => ReactNode;
 }
 
@@ -787,7 +790,12 @@ class BattleScreenState extends WidgetState<BattleScreenProps> {
         displayFormat={displayFormat}
         column={column}
         profilePreview={profilePreview}
-        newsPreview={slots.newsPreview?.({ onViewAll: () => this.toggleNewsWindow() }) ?? null}
+        newsPreview={
+          slots.newsPreview?.({
+            onViewAll: () => this.toggleNewsWindow(),
+            onOpenArticle: (postId) => this.toggleNewsWindow(postId),
+          }) ?? null
+        }
         leaderboardPreview={
           <BattleLeaderboardPreview
             leaderboard={client.rankedLeaderboard}
