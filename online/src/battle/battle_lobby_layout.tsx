@@ -156,6 +156,8 @@ export function BattleLobbyLayout(props: {
             <div
               data-key="battle-news-preview-slot"
               style={{
+                // The preview fills the box it is given.
+                position: 'relative',
                 flex: 1,
                 minHeight: 0,
                 display: 'flex',
