@@ -13,6 +13,8 @@ async function tap(page: Page, key: string): Promise<void> {
 }
 
 async function closeWindow(page: Page, key: string): Promise<void> {
+  // A window takes its close button's press once its entrance has settled.
+  await page.waitForTimeout(400);
   await tap(page, 'mobile-fullscreen-close');
   await byKey(page, key).waitFor({ state: 'detached' });
 }
