@@ -216,7 +216,12 @@ export function koReplacementCostChoiceDescriptor(
   ownerId: string,
 ): PendingChoiceDescriptor | undefined {
   const n = option.effect === undefined ? 1 : Math.max(option.effect.amount, 1);
-  const bounds = (max: number) => ({ maxSelections: max, minSelections: optional ? 0 : max });
+  // Part of the cost pays nothing: an optional choice of several cards offers
+  // them all or none (the decline), never fewer.
+  const bounds = (max: number) => ({
+    maxSelections: max,
+    minSelections: optional && max < 2 ? 0 : max,
+  });
   switch (option.kind) {
     case 'restOwnCards': {
       const keys = Array.from(

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { resolveBattle } from '../src/engine_combat.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
+import { koReplacementCostChoiceDescriptor } from '../src/engine_pending_prompts.ts';
 import { koReplacementOptions } from '../src/engine_replacements.ts';
+import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { combatCards } from './support/combat_cards.ts';
@@ -63,6 +65,26 @@ describe('a K.O. replacement in battle', () => {
       maxSelections: 1,
     });
     expect(view?.targets.map((target) => target.instanceId)).toEqual(['bob:hand:1', 'bob:hand:2']);
+  });
+
+  it('asks for all of a two-card hand cost or none, never one of them', () => {
+    const state = pledgeBattle();
+    const option = {
+      id: 'two',
+      label: 'Trash 2',
+      kind: 'trashHand' as const,
+      sourceInstanceId: 'bob:character:1',
+      abilityKey: 'zt80-041-ko-replacement',
+      effect: EffectDefinition.create({ type: 'replacementEffect', amount: 2 }),
+      mandatory: false,
+    };
+    const bounds = (optional: boolean) => {
+      const view = koReplacementCostChoiceDescriptor(state, option, optional, 'bob');
+      return [view?.minSelections, view?.maxSelections, view?.selectionKeys];
+    };
+    const keys = ['__koReplacementHandTrash:1', '__koReplacementHandTrash:2'];
+    expect(bounds(true)).toEqual([2, 2, keys]);
+    expect(bounds(false)).toEqual([2, 2, keys]);
   });
 
   it('spares the Character when the owner trashes a hand card, and ends the battle', () => {

@@ -23,7 +23,7 @@ import { leaksIn, noteSeen, pathsHolding } from './view_leaks.ts';
  */
 export const pinnedSoakSeeds: readonly number[] = [
   1, 6, 8, 11, 16, 23, 25, 33, 34, 35, 37, 49, 53, 64, 71, 72, 77, 102, 117, 125, 143, 180, 537,
-  1091, 1556, 2966, 4308,
+  1091, 1556, 2966, 4308, 2130,
 ];
 
 const catalogCards = [...QorvCardRegistry.nativeDefinitions.values()];
