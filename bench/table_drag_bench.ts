@@ -2,46 +2,18 @@
 // Chromium, its CPU slowed down 4 times: the page records the interval
 // between animation frames while the pointer moves every frame.
 
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
-import { chromiumArgs, chromiumExecutable } from '../online/test/browser/support/chromium.ts';
+import { quantile, throttleCpu, withHarnessPage } from './harness_page.ts';
 
 const dragMs = 2000;
 const throttle = 4;
 
-function quantile(sorted: readonly number[], q: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-}
-
 export async function runTableDragBench(): Promise<void> {
-  // `npm run bench` runs from the repository's root.
-  const onlineRoot = join(process.cwd(), 'online');
-  const server = await createServer({
-    configFile: join(onlineRoot, 'vite.config.ts'),
-    logLevel: 'error',
-    server: { port: 0, strictPort: false, hmr: false, watch: null },
-  });
-  await server.listen();
-  const browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    args: [...chromiumArgs],
-    headless: true,
-  });
-  try {
-    const address = server.resolvedUrls?.local[0];
-    if (address === undefined) throw new Error('The harness server has no address.');
-    const url = new URL('test/browser/harness/index.html', address);
-    url.searchParams.set('fixture', 'local-table');
-    url.searchParams.set('props', '{}');
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.goto(url.toString());
+  await withHarnessPage('local-table', {}, async (page) => {
     const card = page.locator('[data-key="game-scene-hand-h1"]');
     await card.waitFor({ timeout: 60_000 });
     const table = (await page.locator('[data-key="game-scene-table"]').first().boundingBox())!;
     const start = (await card.boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await throttleCpu(page, throttle);
     await page.evaluate(() => {
       const frames: number[] = [];
       let last: number | undefined;
@@ -85,8 +57,5 @@ export async function runTableDragBench(): Promise<void> {
         .map((f) => f.toFixed(2))
         .join(' ')})`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }

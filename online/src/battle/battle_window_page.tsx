@@ -1,9 +1,8 @@
 import { memo, type ReactNode } from 'react';
-import { localizeText } from '../localization/application_localizations.ts';
 import type { AnimationController } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
-import { QorvButton } from '../widgets/qorv_button.tsx';
+import { RoundCloseButton } from './news_icons.tsx';
 
 /**
  * A battle window: an opaque page over the whole overlay that fades in and slides from 6 % of
@@ -34,20 +33,7 @@ export function BattleMobileFullscreenPage(props: {
     >
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'auto' }}>
         <WindowContent content={props.content} />
-        <div style={{ position: 'absolute', top: 8, right: 8 }}>
-          <QorvButton
-            kind="icon"
-            dataKey="mobile-fullscreen-close"
-            tooltip={localizeText('Close')}
-            icon={
-              <span aria-hidden style={{ fontSize: 20, lineHeight: 1 }}>
-                ✕
-              </span>
-            }
-            onPressed={props.onClose}
-            style={{ background: 'var(--qorv-surface-container-highest, #33363d)' }}
-          />
-        </div>
+        <RoundCloseButton dataKey="mobile-fullscreen-close" onClose={props.onClose} />
       </div>
     </div>
   );

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
+import { QorvButton } from '../widgets/qorv_button.tsx';
 
 // Material-style icons of the news, profile and rank screens as paths on a 24-unit box.
 const paths = {
@@ -79,3 +81,30 @@ export const themeRole = {
   error: 'var(--qorv-error, #e5534b)',
   onError: 'var(--qorv-on-error, #ffffff)',
 } as const;
+
+/** The round close button at the top right of a full-screen page or dialog. */
+export function RoundCloseButton(props: {
+  readonly dataKey: string;
+  readonly onClose: () => void;
+}): ReactNode {
+  const localization = useLocalizationController();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 8,
+        right: 8,
+        borderRadius: '50%',
+        background: themeRole.surfaceContainerHighest,
+      }}
+    >
+      <QorvButton
+        kind="icon"
+        dataKey={props.dataKey}
+        tooltip={localizeTextFor(localization, 'Close')}
+        icon={<NewsIcon name="close" size={24} color={themeRole.onSurface} />}
+        onPressed={props.onClose}
+      />
+    </div>
+  );
+}

@@ -4,16 +4,15 @@
 
 import type { OnlineNewsPost } from '@qorv/online_protocol';
 import { type ReactNode, createRef } from 'react';
-import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
+import { AppText } from '../localization/app_text.tsx';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
-import { QorvButton } from '../widgets/qorv_button.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
 import { confirmAndDeleteNews, NewsArticleDialog, showNewsEditor } from './news_article.tsx';
-import { NewsIcon, themeRole } from './news_icons.tsx';
+import { NewsIcon, RoundCloseButton, themeRole } from './news_icons.tsx';
 import { newsBodyExcerpt } from './news_rich_text.ts';
 import { NewsRemoteImage } from './news_rich_text_view.tsx';
 import { groupNewsByLocalDay, newsDayLabel, postsNewestFirst } from './news_rules.ts';
@@ -132,7 +131,7 @@ class NewsPanelState extends WidgetState<NewsPanelProps> {
               onDelete={(p) => confirmAndDeleteNews(overlay, client, p)}
               onClose={() => close()}
             />
-            <CloseButton onClose={() => close()} />
+            <RoundCloseButton dataKey="news-article-mobile-close" onClose={() => close()} />
           </div>
         </div>
       ),
@@ -189,29 +188,6 @@ class NewsPanelState extends WidgetState<NewsPanelProps> {
       </div>
     );
   }
-}
-
-function CloseButton(props: { readonly onClose: () => void }): ReactNode {
-  const localization = useLocalizationController();
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        top: 8,
-        right: 8,
-        borderRadius: '50%',
-        background: themeRole.surfaceContainerHighest,
-      }}
-    >
-      <QorvButton
-        kind="icon"
-        dataKey="news-article-mobile-close"
-        tooltip={localizeTextFor(localization, 'Close')}
-        icon={<NewsIcon name="close" size={24} color={themeRole.onSurface} />}
-        onPressed={props.onClose}
-      />
-    </div>
-  );
 }
 
 function NewsFeed(props: {

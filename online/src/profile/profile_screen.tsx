@@ -3,9 +3,9 @@
 
 import { OnlineAccountView, type OnlineRankedProfile } from '@qorv/online_protocol';
 import { type ReactNode, useRef } from 'react';
-import { NewsIcon, themeRole } from '../battle/news_icons.tsx';
+import { NewsIcon, RoundCloseButton, themeRole } from '../battle/news_icons.tsx';
 import type { ZantriCard } from '../cards/card_models.ts';
-import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
+import { AppText } from '../localization/app_text.tsx';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
 import type { UrlLauncher } from '../platform/url_launcher.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
@@ -400,29 +400,6 @@ function PublicProfileStatsContent(props: PublicContentProps): ReactNode {
   ).build();
 }
 
-function PublicCloseButton(props: { readonly onClose: () => void }): ReactNode {
-  const localization = useLocalizationController();
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        top: 8,
-        right: 8,
-        borderRadius: '50%',
-        background: themeRole.surfaceContainerHighest,
-      }}
-    >
-      <QorvButton
-        kind="icon"
-        dataKey="public-profile-mobile-close"
-        tooltip={localizeTextFor(localization, 'Close')}
-        icon={<NewsIcon name="close" size={24} color={themeRole.onSurface} />}
-        onPressed={props.onClose}
-      />
-    </div>
-  );
-}
-
 /**
  * Another player's public ranked profile, full screen, asked of the server
  * on every opening; only its close button closes it. Settles once closed.
@@ -465,7 +442,7 @@ export async function showPublicProfileDialog(
               cardsById={cardsById}
             />
           </div>
-          <PublicCloseButton onClose={() => close()} />
+          <RoundCloseButton dataKey="public-profile-mobile-close" onClose={() => close()} />
         </div>
       </div>
     ),
