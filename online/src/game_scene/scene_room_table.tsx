@@ -3,8 +3,9 @@
 // decide, "Opponent left" over a closed room, and the room's action dock.
 // Stateless: laid out anew from the size it is given.
 
+import { useBoxSize } from '../ui/use_element_size.tsx';
 import type { OnlineRoomPlayerView, OnlineRoomView } from '@qorv/online_protocol';
-import { type CSSProperties, type ReactNode, type RefCallback, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import type { Rect, Size } from '../ui/geometry.ts';
@@ -81,28 +82,6 @@ const at = (rect: Rect): CSSProperties => ({
   width: rect.width,
   height: rect.height,
 });
-
-function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {
-  const [size, setSize] = useState<Size | undefined>(undefined);
-  const observer = useRef<ResizeObserver | undefined>(undefined);
-  const ref = (element: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = undefined;
-    if (element === null) return;
-    const measure = () => {
-      const box = element.getBoundingClientRect();
-      setSize((old) =>
-        old !== undefined && old.width === box.width && old.height === box.height
-          ? old
-          : { width: box.width, height: box.height },
-      );
-    };
-    measure();
-    observer.current = new ResizeObserver(measure);
-    observer.current.observe(element);
-  };
-  return [ref, size];
-}
 
 export function SceneRoomTable(props: SceneRoomTableProps): ReactNode {
   const [ref, size] = useBoxSize();

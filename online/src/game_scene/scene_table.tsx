@@ -2,7 +2,8 @@
 // the space it is given, composes the selection sets and layouts, hands the
 // drop geometry back to the screen, and draws its layers in a fixed order.
 
-import { type ReactNode, type RefCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useBoxSize } from '../ui/use_element_size.tsx';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { CustomPaint } from '../ui/custom_paint.tsx';
 import { useOverlay } from '../ui/overlay.tsx';
 import { Rect, type Size } from '../ui/geometry.ts';
@@ -66,29 +67,6 @@ export type SceneTableProps = SceneTableInputs & {
   /** The screen's choice state; a table drawn without it shows no choice strips or viewers. */
   readonly choices?: SceneTableChoices;
 };
-
-/** The size of the box the table fills, followed as it changes. */
-function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {
-  const [size, setSize] = useState<Size | undefined>(undefined);
-  const observer = useRef<ResizeObserver | undefined>(undefined);
-  const ref = (element: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = undefined;
-    if (element === null) return;
-    const measure = () => {
-      const box = element.getBoundingClientRect();
-      setSize((old) =>
-        old !== undefined && old.width === box.width && old.height === box.height
-          ? old
-          : { width: box.width, height: box.height },
-      );
-    };
-    measure();
-    observer.current = new ResizeObserver(measure);
-    observer.current.observe(element);
-  };
-  return [ref, size];
-}
 
 export function SceneTable(props: SceneTableProps): ReactNode {
   const [ref, size] = useBoxSize();

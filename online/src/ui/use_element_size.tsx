@@ -1,4 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
+import { type RefCallback, useLayoutEffect, useRef, useState } from 'react';
+import type { Size } from './geometry.ts';
 
 /** The size of the element `ref` points at, followed as it changes. */
 export function useElementSize(ref: { readonly current: HTMLElement | null }): {
@@ -20,4 +21,27 @@ export function useElementSize(ref: { readonly current: HTMLElement | null }): {
     return () => observer.disconnect();
   }, [ref]);
   return size;
+}
+
+/** A callback ref and the border-box size of its element, followed as it changes; none before the first measure. */
+export function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {
+  const [size, setSize] = useState<Size | undefined>(undefined);
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const ref = (element: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = undefined;
+    if (element === null) return;
+    const measure = () => {
+      const box = element.getBoundingClientRect();
+      setSize((old) =>
+        old !== undefined && old.width === box.width && old.height === box.height
+          ? old
+          : { width: box.width, height: box.height },
+      );
+    };
+    measure();
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(element);
+  };
+  return [ref, size];
 }
