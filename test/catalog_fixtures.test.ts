@@ -20,6 +20,7 @@ import {
 import { type CatalogCardsById, SavedDeck } from '../online/src/decks/deck_model.ts';
 import { setTimingTheme } from '../tools/catalog/assemble.ts';
 import { budgetedCost } from '../tools/catalog/budget.ts';
+import { type CostLean, setCostLean } from '../tools/catalog/plan.ts';
 import { pinnedCards } from '../tools/catalog/pinned.ts';
 import { cardSets } from '../tools/catalog/sets.ts';
 import { abilityText, cardTexts } from '../tools/catalog/text.ts';
@@ -276,6 +277,56 @@ describe('server catalog fixture', () => {
     ] as const) {
       expect(Math.abs(leading(word) - usual) / usual, word).toBeLessThan(0.1);
     }
+  });
+
+  it('gives each booster and extra set a lean of its own on the cost curve, the whole curve near the usual one', () => {
+    // Pinned cards and the sample decks' cards keep the usual curve.
+    const held = new Set(decks.flatMap((deck) => deck.cardIds));
+    const characterCosts = (inSet: (id: string) => boolean) =>
+      [...nativeCardDefinitions.values()]
+        .filter(
+          (card) =>
+            card.type === 'character' &&
+            !pinnedCards.has(card.id) &&
+            !held.has(card.id) &&
+            inSet(card.id),
+        )
+        .map((card) => card.cost);
+    const all = characterCosts(() => true);
+    const share = (costs: readonly number[], test: (cost: number) => boolean) =>
+      costs.filter(test).length / costs.length;
+    const favoured: Record<CostLean, (cost: number) => boolean> = {
+      low: (cost) => cost <= 3,
+      high: (cost) => cost >= 6,
+      middle: (cost) => cost >= 3 && cost <= 5,
+    };
+    const leaning = cardSets.filter((set) => setCostLean(set) !== undefined);
+    const ratios = leaning.map((set) => {
+      const test = favoured[setCostLean(set)!];
+      const costs = characterCosts((id) => id.startsWith(`${set.code}-`));
+      return [set.code, share(costs, test) / share(all, test)] as const;
+    });
+    // Every set leans its way, and on the whole far more than chance would make it.
+    expect(ratios.filter(([, ratio]) => ratio < 1.15)).toEqual([]);
+    expect(ratios.reduce((sum, [, ratio]) => sum + ratio, 0) / ratios.length).toBeGreaterThan(1.4);
+    expect(new Set(leaning.map(setCostLean)).size).toBe(3);
+    // A low set's Characters cost clearly less on average than a high set's.
+    const mean = (costs: readonly number[]) => costs.reduce((sum, c) => sum + c, 0) / costs.length;
+    const leanMean = (lean: CostLean) =>
+      mean(
+        characterCosts((id) =>
+          leaning.some((set) => setCostLean(set) === lean && id.startsWith(`${set.code}-`)),
+        ),
+      );
+    expect(leanMean('high') - leanMean('low')).toBeGreaterThan(1.5);
+    // The catalog as a whole: every cost within two points of its usual share.
+    const usual = [10, 16, 16, 15, 13, 9, 7, 5, 3, 2];
+    const drift = usual.flatMap((weight, i) => {
+      const actual = share(all, (cost) => cost === i + 1);
+      return Math.abs(actual - weight / 96) > 0.02 ? [`${i + 1}: ${actual.toFixed(3)}`] : [];
+    });
+    expect(drift).toEqual([]);
+    expect(all.every((cost) => cost >= 1 && cost <= 10)).toBe(true);
   });
 
   it('lets no activation repeat for free, and keeps extra turns and wins to the dearest Events', () => {

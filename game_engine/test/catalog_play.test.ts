@@ -387,7 +387,9 @@ describe('effect encodings at work', () => {
   // A cost modifier on a field card is applied as stored: ZT02-009's -2 lowers
   // EB02-001 from 5 to 3, into the reach of ZT17-117.
   it('ZT02-009 lowers a Character on the field by 2 for this turn', () => {
-    const state = table({ hand: ['ZT02-009', 'ZT17-117'], costArea: 6 }, { characters: [plain] });
+    const costArea =
+      nativeCardDefinitions.get('ZT02-009')!.cost + nativeCardDefinitions.get('ZT17-117')!.cost;
+    const state = table({ hand: ['ZT02-009', 'ZT17-117'], costArea }, { characters: [plain] });
     const asked = accepted(state, play());
     const lowered = accepted(asked, resolve('alice', { target: 'bob:character:1' }));
     expect(player(lowered, 1).characters[0]!.costModifierThisTurn).toBe(-2);

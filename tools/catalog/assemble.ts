@@ -15,7 +15,7 @@ import { budgetedCost, budgetedPower } from './budget.ts';
 import type { CardContext } from './context.ts';
 import { featuredTraits, type CardPlan } from './plan.ts';
 import { rngFor } from './random.ts';
-import type { CardSet } from './sets.ts';
+import { type CardSet, characterSetIndex } from './sets.ts';
 import {
   customAbility,
   eventAbility,
@@ -107,9 +107,8 @@ const themedCharacterTimings: readonly (readonly [TimingWord | 'static' | 'custo
 
 /** The timing word a booster or an extra set's Characters favour; none for the other sets. */
 export function setTimingTheme(set: CardSet): TimingWord | 'static' | undefined {
-  if (set.kind !== 'booster' && set.kind !== 'extra') return undefined;
-  const setIndex = Number(set.code.slice(2)) - 1 + (set.kind === 'extra' ? 17 : 0);
-  return setThemes[setIndex % setThemes.length]!;
+  const setIndex = characterSetIndex(set);
+  return setIndex === undefined ? undefined : setThemes[setIndex % setThemes.length]!;
 }
 
 function timingsFor(

@@ -165,7 +165,7 @@ export function sampleDecks(catalog: Catalog): SampleDeck[] {
   return decks;
 }
 
-export function fixtureFiles(catalog: Catalog): Map<string, string> {
+export function fixtureFiles(catalog: Catalog, decks: readonly SampleDeck[]): Map<string, string> {
   const serverCards = catalog.sets.flatMap(({ set, cards }) =>
     cards.map((c) => serverCardJson(c, set.code)),
   );
@@ -178,7 +178,7 @@ export function fixtureFiles(catalog: Catalog): Map<string, string> {
       `${fixtureDir}/server_catalog.g.json`,
       `[\n${serverCards.map((c) => JSON.stringify(c)).join(',\n')}\n]\n`,
     ],
-    [`${fixtureDir}/sample_decks.g.json`, `${JSON.stringify(sampleDecks(catalog), null, 1)}\n`],
+    [`${fixtureDir}/sample_decks.g.json`, `${JSON.stringify(decks, null, 1)}\n`],
     [
       'tools/catalog/coverage.g.md',
       `# Catalog coverage (generated)\n\n${Object.entries(templateCounts())

@@ -51,8 +51,15 @@ function deckTraitsFor(plan: CardPlan, plans: readonly CardPlan[]): readonly [st
   return [first, second];
 }
 
-export function buildCatalog(): Catalog {
-  const firstPlans = cardSets.map((set) => ({ set, plans: planSet(set) }));
+/**
+ * The whole catalog. A pinned card, and any card `keepsUsualCurve` names, is
+ * costed on the usual curve whatever its set's lean.
+ */
+export function buildCatalog(keepsUsualCurve: (id: string) => boolean): Catalog {
+  const firstPlans = cardSets.map((set) => ({
+    set,
+    plans: planSet(set, (id) => pinnedCards.has(id) || keepsUsualCurve(id)),
+  }));
   const names = fixedNames(firstPlans.flatMap((p) => p.plans));
   const planned = firstPlans.map(({ set, plans }) => ({
     set,

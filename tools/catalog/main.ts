@@ -4,12 +4,17 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { buildCatalog, catalogFiles, generatedDir } from './generate.ts';
-import { fixtureFiles } from './fixtures.ts';
+import { fixtureFiles, sampleDecks } from './fixtures.ts';
 
 const root = process.cwd();
 const check = process.argv.includes('--check');
-const catalog = buildCatalog();
-const files = catalogFiles(catalog, fixtureFiles(catalog));
+// The sample decks are drawn from the catalog on the usual curve, and the cards
+// they hold keep that curve: a set's lean never reshuffles the decks that the
+// table's seeded journeys are played with.
+const decks = sampleDecks(buildCatalog(() => true));
+const held = new Set(decks.flatMap((deck) => [deck.leaderId, ...deck.cardIds]));
+const catalog = buildCatalog((id) => held.has(id));
+const files = catalogFiles(catalog, fixtureFiles(catalog, decks));
 
 const stale = readdirSync(join(root, generatedDir))
   .filter((name) => name.endsWith('.g.ts'))

@@ -5,7 +5,7 @@
 import type { CardKeyword } from '../../game_engine/src/models/card_definition.ts';
 import { fixedFeaturedTraits } from './fixed_texts.ts';
 import { hashText, rngFor } from './random.ts';
-import { type CardSet, cardId, setNumbers } from './sets.ts';
+import { type CardSet, cardId, characterSetIndex, setNumbers } from './sets.ts';
 import { attributeWords, cardNameFor, colorWords, traitPool } from './vocabulary.ts';
 
 export type PlannedType = 'leader' | 'character' | 'event' | 'stage';
@@ -173,6 +173,7 @@ const fixedTypes: ReadonlyMap<string, PlannedType> = new Map<string, PlannedType
   ['P-002', 'event'],
 ]);
 
+/** The usual share of Character costs, which the starter and promo sets keep. */
 const costCurve = [
   [1, 10],
   [2, 16],
@@ -186,8 +187,40 @@ const costCurve = [
   [10, 2],
 ] as const;
 
+export type CostLean = 'low' | 'high' | 'middle';
+
+/**
+ * A booster or an extra set's Characters lean one way on the curve: cheap and
+ * quick, dear and big, or bunched in the middle. The three take turns through
+ * the sets, so together they keep near the usual curve.
+ */
+const leanCurves: Readonly<Record<CostLean, readonly number[]>> = {
+  low: [18, 26, 22, 13, 7, 4, 2.5, 1.8, 1, 0.7],
+  high: [4, 8, 11, 13, 14, 14, 12, 10, 6, 4],
+  middle: [4, 9, 19, 25, 22, 9, 4, 2, 1.5, 0.5],
+};
+const leans: readonly CostLean[] = ['low', 'high', 'middle'];
+
+/** Where on the curve a booster or an extra set's Characters lean; none for the other sets. */
+export function setCostLean(set: CardSet): CostLean | undefined {
+  const setIndex = characterSetIndex(set);
+  return setIndex === undefined ? undefined : leans[setIndex % leans.length]!;
+}
+
+function characterCurve(set: CardSet, pinned: boolean): readonly (readonly [number, number])[] {
+  const lean = setCostLean(set);
+  // A pinned card keeps the cost that the code and the tests which name it rely on.
+  if (lean === undefined || pinned) return costCurve;
+  return costCurve.map(([cost], i) => [cost, leanCurves[lean][i]!] as const);
+}
+
 /** The plan of one card, before any fixed card overrides it. */
-export function planCard(set: CardSet, number: number, position: number): CardPlan {
+export function planCard(
+  set: CardSet,
+  number: number,
+  position: number,
+  pinned: (id: string) => boolean,
+): CardPlan {
   const id = cardId(set, number);
   const rng = rngFor(id, 'plan');
   const { color, offset } =
@@ -242,7 +275,7 @@ export function planCard(set: CardSet, number: number, position: number): CardPl
           [3, 1],
         ] as const);
   } else if (type === 'character') {
-    cost = rng.weighted(costCurve);
+    cost = rng.weighted(characterCurve(set, pinned(id)));
     power = Math.max(0, Math.min(12000, (cost + 1) * 1000 + rng.int(-1, 1) * 1000));
     counter =
       cost <= 4
@@ -310,6 +343,6 @@ export function planCard(set: CardSet, number: number, position: number): CardPl
 }
 
 /** The plans of every card of a set, in ascending id order. */
-export function planSet(set: CardSet): CardPlan[] {
-  return setNumbers(set).map((number, position) => planCard(set, number, position));
+export function planSet(set: CardSet, pinned: (id: string) => boolean): CardPlan[] {
+  return setNumbers(set).map((number, position) => planCard(set, number, position, pinned));
 }

@@ -35,6 +35,12 @@ export const cardSets: readonly CardSet[] = [
   { code: 'P', count: 158, absent: [156, 157, 160], kind: 'promo' },
 ];
 
+/** A booster or an extra set's place in the run of both (boosters first), from 0; none for the others. */
+export function characterSetIndex(set: CardSet): number | undefined {
+  if (set.kind !== 'booster' && set.kind !== 'extra') return undefined;
+  return Number(set.code.slice(2)) - 1 + (set.kind === 'extra' ? boosterCounts.length : 0);
+}
+
 /** The card id of a number in a set: code, hyphen, three digits. */
 export function cardId(set: CardSet, number: number): string {
   return `${set.code}-${String(number).padStart(3, '0')}`;

@@ -11,7 +11,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-002", S("EB01-002","Steros Wharf",2,["Red"],["Riahen Guild"],[
     ab("eb01-002-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[81]],optional:true,oncePerTurn:true}),
   ])],
-  ["EB01-003", C("EB01-003","Laefev Darnsiand",3,4000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
+  ["EB01-003", C("EB01-003","Laefev Darnsiand",4,5000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
     ab("eb01-003-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[54]]}),
     ab("eb01-003-main-cannot-attack","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[82]})],effects:[x[59]],optional:true,oncePerTurn:true}),
   ])],
@@ -22,10 +22,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-005-main-search-top3","main",{effects:[x[592]],optional:true}),
     ab("eb01-005-trigger-double-attack","trigger",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[115]]}),
   ])],
-  ["EB01-006", C("EB01-006","Skarnarn Kreimnax",10,11000,0,["Red"],["Bryskgiak Order"],["Special","Strike"],[],[
+  ["EB01-006", C("EB01-006","Skarnarn Kreimnax",4,5000,1000,["Red"],["Bryskgiak Order"],["Special","Strike"],[],[
     ab("eb01-006-rud1-main-hand-to-life","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[212]],oncePerTurn:true}),
   ])],
-  ["EB01-007", C("EB01-007","Lyltlav Kishykbein",6,7000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
+  ["EB01-007", C("EB01-007","Lyltlav Kishykbein",5,6000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
     ab("eb01-007-on-play-hand-to-life","onPlay",{effects:[x[212]]}),
     ab("eb01-007-trigger-cannot-rest","trigger",{effects:[x[23]]}),
   ])],
@@ -44,8 +44,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-012-attack-trash-character-to-hand","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[2]]}),
     ab("eb01-012-attack-return-play-other-color","whenAttacking",{effects:[x[336],x[337]]}),
   ])],
-  ["EB01-013", C("EB01-013","Loumwiav Drenlalttask",2,4000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[])],
-  ["EB01-014", C("EB01-014","Pergiav Punaes",1,3000,0,["Green"],["Grusfu Band","Rutrol Choir"],["Wisdom"],[],[
+  ["EB01-013", C("EB01-013","Loumwiav Drenlalttask",5,7000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[])],
+  ["EB01-014", C("EB01-014","Pergiav Punaes",3,5000,0,["Green"],["Grusfu Band","Rutrol Choir"],["Wisdom"],[],[
     ab("eb01-014-on-play-rud-active1","onPlay",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[162]]}),
   ])],
   ["EB01-015", C("EB01-015","Kasgiath Grulhernlux",2,3000,1000,["Green"],["Sosgex Guild"],["Slash"],[],[
@@ -54,8 +54,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-016", S("EB01-016","Bosum Gate",1,["Green"],["Rutrol Choir"],[
     ab("eb01-016-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["EB01-017", C("EB01-017","Tykrok Toferwon",7,9000,1000,["Green"],["Rutrol Choir"],["Ranged","Slash"],[],[])],
-  ["EB01-018", C("EB01-018","Holthous Rethhornwek",1,1000,1000,["Green"],["Rutrol Choir"],["Special"],[],[
+  ["EB01-017", C("EB01-017","Tykrok Toferwon",6,8000,1000,["Green"],["Rutrol Choir"],["Ranged","Slash"],[],[])],
+  ["EB01-018", C("EB01-018","Holthous Rethhornwek",5,5000,1000,["Green"],["Rutrol Choir"],["Special"],[],[
     ab("eb01-018-on-ko-ko-power","onKnockOut",{effects:[x[164]]}),
   ])],
   ["EB01-019", C("EB01-019","Fyltmialt Teltiam",4,6000,1000,["Green"],["Grusfu Band","Rutrol Choir"],["Wisdom"],[],[])],
@@ -75,7 +75,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-024-rud2-on-play-choose-ko-rud","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[594],x[52],x[229]]}),
   ])],
   ["EB01-025", C("EB01-025","Brisnei Hulyskhaem",5,6000,1000,["Blue"],["Reindbem League"],["Special"],["blocker"],[])],
-  ["EB01-026", C("EB01-026","Steilnos Tarnmoux",1,3000,0,["Blue"],["Dokgisk Watch"],["Slash"],[],[])],
+  ["EB01-026", C("EB01-026","Steilnos Tarnmoux",5,7000,0,["Blue"],["Dokgisk Watch"],["Slash"],[],[])],
   ["EB01-027", C("EB01-027","Sarmael Cothfeskon",1,2000,1000,["Blue"],["Rutrol Choir","Gralttae Band"],["Special"],[],[
     ab("eb01-027-on-block-play-cost4","onBlock",{costs:[cs("rudMinus","none",3)],effects:[x[302]],optional:true}),
   ])],
@@ -96,7 +96,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-032-scaling-power","staticAbility",{effects:[x[140]]}),
     ab("eb01-032-on-ko-cannot-attack","onKnockOut",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Steilnos Tarnmoux")],effects:[x[69]]}),
   ])],
-  ["EB01-033", C("EB01-033","Seidrein Dandmein",3,3000,2000,["Blue"],["Shornban Court"],["Special"],[],[
+  ["EB01-033", C("EB01-033","Seidrein Dandmein",4,4000,2000,["Blue"],["Shornban Court"],["Special"],[],[
     ab("eb01-033-on-play-active-power","onPlay",{effects:[x[41],x[0]]}),
   ])],
   ["EB01-034", L("EB01-034","Pithbynd Grouxlyr",5000,5,["Purple"],["Gralttae Band","Vroultmeil Clan"],["Slash"],[],[
@@ -108,10 +108,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-036", C("EB01-036","Nundhesk Drallel",3,4000,2000,["Purple"],["Gralttae Band"],["Wisdom"],[],[
     ab("eb01-036-on-play-give-rud-each","onPlay",{effects:[x[260]]}),
   ])],
-  ["EB01-037", C("EB01-037","Loxluk Grouthmovbaer",8,9000,0,["Purple"],["Vroultmeil Clan"],["Special"],[],[
+  ["EB01-037", C("EB01-037","Loxluk Grouthmovbaer",3,4000,1000,["Purple"],["Vroultmeil Clan"],["Special"],[],[
     ab("eb01-037-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
-  ["EB01-038", C("EB01-038","Geithgu Bryrngasheind",8,9000,0,["Purple"],["Vroultmeil Clan"],["Special"],[],[
+  ["EB01-038", C("EB01-038","Geithgu Bryrngasheind",5,6000,0,["Purple"],["Vroultmeil Clan"],["Special"],[],[
     ab("eb01-038-on-play-hand-to-deck-redraw","onPlay",{costs:[cs("trash","handCard",1,{filter:f[37]})],effects:[x[176]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-039", C("EB01-039","Driaraev Mornhyrsu",4,5000,1000,["Purple"],["Gralttae Band"],["Ranged"],[],[
@@ -132,18 +132,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-043-on-ko-search-top4","onKnockOut",{effects:[x[308]],optional:true}),
     ab("eb01-043-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
-  ["EB01-044", C("EB01-044","Baskda Krykgond",6,7000,0,["Purple"],["Gralttae Band"],["Strike"],[],[
+  ["EB01-044", C("EB01-044","Baskda Krykgond",4,5000,2000,["Purple"],["Gralttae Band"],["Strike"],[],[
     ab("eb01-044-on-play-leader-power","onPlay",{costs:[cs("choice","none",1)],effects:[x[55]],optional:true}),
     ab("eb01-044-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[110]]}),
   ])],
   ["EB01-045", L("EB01-045","Skirnhousk Pemmeltseir",4000,3,["Black"],["Kriaxvaeth Circle","Bripyr Court"],["Wisdom"],[],[
     ab("eb01-045-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:f[24]})],effects:[x[453]]}),
   ])],
-  ["EB01-046", C("EB01-046","Krosgek Krunfa",1,1000,2000,["Black"],["Bripyr Court"],["Wisdom"],[],[
+  ["EB01-046", C("EB01-046","Krosgek Krunfa",5,4000,0,["Black"],["Bripyr Court"],["Wisdom"],[],[
     ab("eb01-046-on-play-choose-draw-trashhand","onPlay",{effects:[x[596],x[146],x[100]]}),
     ab("eb01-046-trigger-ko-then-draw","trigger",{conditions:[co("card","ownLeader","hasType",0,"Kriaxvaeth Circle")],effects:[x[214],x[215]]}),
   ])],
-  ["EB01-047", C("EB01-047","Laltmolt Skevmi",8,8000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
+  ["EB01-047", C("EB01-047","Laltmolt Skevmi",3,3000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
     ab("eb01-047-rud1-on-play-ko-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[177]]}),
   ])],
   ["EB01-048", C("EB01-048","Vroltmak Sopel",5,6000,0,["Black"],["Kriaxvaeth Circle","Bripyr Court"],["Special"],[],[
@@ -162,7 +162,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-052", C("EB01-052","Kraetrun Skamsyk",2,4000,2000,["Black"],["Bripyr Court"],["Ranged"],[],[
     ab("eb01-052-rud1-on-play-unblockable","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",2),cs("trash","handOrOwnStage",1)],effects:[x[83]],optional:true}),
   ])],
-  ["EB01-053", C("EB01-053","Sykmaen Gerfil",2,1000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
+  ["EB01-053", C("EB01-053","Sykmaen Gerfil",3,2000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
     ab("eb01-053-attack-bottom-battled","whenAttacking",{costs:[cs("ko","ownCharacter",1)],effects:[x[184],x[185]],optional:true}),
   ])],
   ["EB01-054", C("EB01-054","Shosfoum Gyltsirlav",3,4000,2000,["Black"],["Kriaxvaeth Circle"],["Wisdom"],[],[
@@ -175,21 +175,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-056", L("EB01-056","Skoucux Gresliav",5000,4,["Yellow"],["Sovlel Clan"],["Slash"],[],[
     ab("eb01-056-main-bottom-cost2","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[202]],optional:true}),
   ])],
-  ["EB01-057", C("EB01-057","Krivlyv Mylttundlaer",7,8000,1000,["Yellow"],["Gralttae Band"],["Strike"],[],[
+  ["EB01-057", C("EB01-057","Krivlyv Mylttundlaer",5,6000,1000,["Yellow"],["Gralttae Band"],["Strike"],[],[
     ab("eb01-057-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[253]]}),
     ab("eb01-057-attack-minus-power","whenAttacking",{effects:[x[34]]}),
   ])],
   ["EB01-058", C("EB01-058","Biasses Brasourdath",4,5000,1000,["Yellow"],["Gralttae Band"],["Wisdom"],[],[
     ab("eb01-058-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["EB01-059", C("EB01-059","Quouthfov Dakmil",9,10000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[
+  ["EB01-059", C("EB01-059","Quouthfov Dakmil",3,4000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[
     ab("eb01-059-on-ko-minus-power","onKnockOut",{effects:[x[103]]}),
   ])],
-  ["EB01-060", C("EB01-060","Thohim Wiandamlouth",2,3000,1000,["Yellow"],["Sovlel Clan","Gralttae Band"],["Ranged"],[],[
+  ["EB01-060", C("EB01-060","Thohim Wiandamlouth",3,4000,1000,["Yellow"],["Sovlel Clan","Gralttae Band"],["Ranged"],[],[
     ab("eb01-060-end-turn-reveal-opponent-hand","endOfTurn",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[136]],optional:true}),
     ab("eb01-060-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[55]]}),
   ])],
-  ["EB01-061", C("EB01-061","Kunhol Covgeth",10,10000,1000,["Yellow"],["Sovlel Clan","Gralttae Band"],["Wisdom"],[],[
+  ["EB01-061", C("EB01-061","Kunhol Covgeth",3,3000,1000,["Yellow"],["Sovlel Clan","Gralttae Band"],["Wisdom"],[],[
     ab("eb01-061-life-to-hand-draw","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
     ab("eb01-061-on-play-minus-power","onPlay",{effects:[x[6]]}),
     ab("eb01-061-trigger-play","trigger",{effects:[x[71]]}),

@@ -50,7 +50,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-014-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[55]],oncePerTurn:true}),
     ab("eb02-014-minus-cost-ko-attack","whenAttacking",{effects:[x[128],x[305]]}),
   ])],
-  ["EB02-015", C("EB02-015","Quavhae Gouvriar",6,6000,1000,["Green"],["Gouthbesk Watch","Seiltfem League"],["Slash"],["blocker"],[
+  ["EB02-015", C("EB02-015","Quavhae Gouvriar",2,2000,1000,["Green"],["Gouthbesk Watch","Seiltfem League"],["Slash"],["blocker"],[
     ab("eb02-015-on-play-power-up","onPlay",{effects:[x[91]]}),
     ab("eb02-015-scaling-power","staticAbility",{effects:[x[62]]}),
   ])],
@@ -64,7 +64,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-019", C("EB02-019","Findfox Riandlarlial",1,2000,1000,["Green"],["Gouthbesk Watch"],["Slash"],["blocker"],[
     ab("eb02-019-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["EB02-020", C("EB02-020","Byxfarn Kriawalmorn",9,10000,1000,["Green"],["Gouthbesk Watch"],["Wisdom"],[],[
+  ["EB02-020", C("EB02-020","Byxfarn Kriawalmorn",1,2000,1000,["Green"],["Gouthbesk Watch"],["Wisdom"],[],[
     ab("eb02-020-rud-on-play-add-life","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownLifePlusHand","atMost",6)],effects:[x[50]]}),
     ab("eb02-020-trigger-play","trigger",{effects:[x[71]]}),
   ])],
@@ -75,7 +75,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-023", L("EB02-023","Pemgo Zamgolgil",5000,3,["Blue"],["Seiltfem League","Tadriath Fleet"],["Wisdom"],[],[
     ab("eb02-023-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[55]],oncePerTurn:true}),
   ])],
-  ["EB02-024", C("EB02-024","Stoste Vubourbiax",2,4000,0,["Blue"],["Seiltfem League","Tadriath Fleet"],["Strike"],[],[])],
+  ["EB02-024", C("EB02-024","Stoste Vubourbiax",1,3000,0,["Blue"],["Seiltfem League","Tadriath Fleet"],["Strike"],[],[])],
   ["EB02-025", E("EB02-025","Bruvgoth Gambit",4,["Blue"],["Tadriath Fleet"],[
     ab("eb02-025-counter-power-choose-cost-bottom","counter",{effects:[x[47],x[599],x[522],x[600]]}),
     ab("eb02-025-trigger-negate-target","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[73]]}),
@@ -87,7 +87,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-028", E("EB02-028","Dogrend Strike",2,["Blue"],["Seiltfem League","Tadriath Fleet"],[
     ab("eb02-028-counter-power","counter",{effects:[x[60]]}),
   ])],
-  ["EB02-029", C("EB02-029","Driceir Biaktiaskfond",10,10000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
+  ["EB02-029", C("EB02-029","Driceir Biaktiaskfond",2,2000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("eb02-029-minus-power-attack","whenAttacking",{effects:[x[113]]}),
   ])],
   ["EB02-030", C("EB02-030","Vrasksask Pesktax",3,3000,1000,["Blue"],["Seiltfem League"],["Slash"],[],[
@@ -98,7 +98,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-031", C("EB02-031","Graenuv Bianhex",4,5000,1000,["Blue"],["Reindbem League"],["Ranged"],[],[
     ab("eb02-031-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[110]]}),
   ])],
-  ["EB02-032", C("EB02-032","Naltmar Cerngoshel",5,6000,0,["Blue"],["Seiltfem League","Tadriath Fleet"],["Wisdom"],[],[
+  ["EB02-032", C("EB02-032","Naltmar Cerngoshel",4,5000,2000,["Blue"],["Seiltfem League","Tadriath Fleet"],["Wisdom"],[],[
     ab("eb02-032-replace-rest","staticAbility",{effects:[x[324]],oncePerTurn:true}),
   ])],
   ["EB02-033", C("EB02-033","Stouvtou Dethgousk",3,4000,1000,["Blue"],["Seiltfem League"],["Strike"],[],[
@@ -126,7 +126,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-040", C("EB02-040","Ryndgy Nyndviamdir",9,9000,0,["Purple"],["Krothdes League"],["Slash"],[],[
     ab("eb02-040-on-play-return-cost5","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[90]]}),
   ])],
-  ["EB02-041", C("EB02-041","Hithlyl Vrorhend",9,10000,0,["Purple"],["Draendge Choir"],["Wisdom"],["blocker"],[])],
+  ["EB02-041", C("EB02-041","Hithlyl Vrorhend",2,3000,1000,["Purple"],["Draendge Choir"],["Wisdom"],["blocker"],[])],
   ["EB02-042", C("EB02-042","Thaesheth Husfythbev",4,6000,0,["Purple"],["Feilbox Company"],["Ranged"],[],[
     ab("eb02-042-your-turn-main-give-rud1","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[106]],oncePerTurn:true}),
   ])],
@@ -146,7 +146,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-047-on-play-draw2-trash1","onPlay",{effects:[x[87],x[48]]}),
     ab("eb02-047-trigger-cannot-rest","trigger",{effects:[x[23]]}),
   ])],
-  ["EB02-048", C("EB02-048","Daebreth Fandveiver",8,9000,0,["Black"],["Sovbaern Clan"],["Strike"],[],[
+  ["EB02-048", C("EB02-048","Daebreth Fandveiver",2,3000,2000,["Black"],["Sovbaern Clan"],["Strike"],[],[
     ab("eb02-048-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[67]]}),
   ])],
   ["EB02-049", C("EB02-049","Bousknax Gaesklithsox",7,8000,1000,["Black"],["Lokfa Clan"],["Special"],[],[
@@ -155,7 +155,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-050", E("EB02-050","Mevfial Rally",3,["Black"],["Sovbaern Clan","Lokfa Clan"],[
     ab("eb02-050-counter-power-life-reorder","counter",{effects:[x[60],x[604]]}),
   ])],
-  ["EB02-051", C("EB02-051","Thondmu Queivgethtal",5,6000,0,["Black"],["Lokfa Clan"],["Wisdom","Strike"],[],[
+  ["EB02-051", C("EB02-051","Thondmu Queivgethtal",1,2000,2000,["Black"],["Lokfa Clan"],["Wisdom","Strike"],[],[
     ab("eb02-051-main-draw","activateMain",{costs:[cs("rest","rud",2)],effects:[x[4]]}),
   ])],
   ["EB02-052", C("EB02-052","Darfik Dyvdithveith",2,1000,1000,["Black"],["Sovbaern Clan","Lokfa Clan"],["Ranged"],[],[
@@ -175,7 +175,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-056-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
     ab("eb02-056-main-play-cost4","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Hirgaelt Fleet")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[264]],oncePerTurn:true}),
   ])],
-  ["EB02-057", C("EB02-057","Vaexgor Syrokdoth",10,12000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[])],
+  ["EB02-057", C("EB02-057","Vaexgor Syrokdoth",1,3000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[])],
   ["EB02-058", C("EB02-058","Krezen Stonvirn",2,1000,2000,["Yellow"],["Tadriath Fleet"],["Special"],[],[
     ab("eb02-058-on-play-on-play","onPlay",{effects:[x[319]]}),
     ab("eb02-058-on-ko-on-play","onKnockOut",{effects:[x[319]]}),

@@ -15,13 +15,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-004", E("EB03-004","Diaxgoum Edict",3,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
     ab("eb03-004-counter-power-no-blockers-battle","counter",{effects:[x[60],x[607]]}),
   ])],
-  ["EB03-005", C("EB03-005","Boltvek Laskveiskhurn",3,4000,2000,["Red"],["Zouvnox Company"],["Slash"],[],[
+  ["EB03-005", C("EB03-005","Boltvek Laskveiskhurn",7,8000,0,["Red"],["Zouvnox Company"],["Slash"],[],[
     ab("eb03-005-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[86]]}),
   ])],
   ["EB03-006", C("EB03-006","Cezilt Thirnveisk",8,9000,1000,["Red"],["Zouvnox Company"],["Ranged","Slash"],[],[
     ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[464]]}),
   ])],
-  ["EB03-007", C("EB03-007","Lagynd Gasfandseil",5,6000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Slash"],[],[
+  ["EB03-007", C("EB03-007","Lagynd Gasfandseil",6,7000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Slash"],[],[
     ab("eb03-007-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[276]]}),
     ab("eb03-007-on-play-give-rud2","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[27]],optional:true}),
   ])],
@@ -39,7 +39,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-012", L("EB03-012","Masknia Lyvnishousk",5000,4,["Green"],["Seiltfem League"],["Strike"],[],[
     ab("eb03-012-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[4]]}),
   ])],
-  ["EB03-013", C("EB03-013","Quozyv Wousnerviax",2,3000,0,["Green"],["Seiltfem League"],["Strike"],[],[
+  ["EB03-013", C("EB03-013","Quozyv Wousnerviax",10,11000,0,["Green"],["Seiltfem League"],["Strike"],[],[
     ab("eb03-013-trash-to-hand-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Hirgaelt Fleet|Foungaev Shekbein")],costs:[cs("trash","handCard",1,{filter:f[37]})],effects:[x[112]],optional:true}),
     ab("eb03-013-trigger-ko-cost1","trigger",{effects:[x[319]]}),
   ])],
@@ -56,7 +56,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-017-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[55]],oncePerTurn:true}),
     ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[393]]}),
   ])],
-  ["EB03-018", C("EB03-018","Drocae Vripaernmeilt",2,3000,2000,["Green"],["Seiltfem League"],["Slash"],["blocker"],[])],
+  ["EB03-018", C("EB03-018","Drocae Vripaernmeilt",7,8000,0,["Green"],["Seiltfem League"],["Slash"],["blocker"],[])],
   ["EB03-019", E("EB03-019","Gravdyth Surge",1,["Green"],["Hirgaelt Fleet"],[
     ab("eb03-019-power-counter","counter",{effects:[x[47]]}),
   ])],
@@ -72,12 +72,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-023", L("EB03-023","Zethdaend Lacaensaelt",5000,5,["Blue"],["Gouthbesk Watch","Reindbem League"],["Special"],[],[
     ab("eb03-023-main-rest-no-refresh","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[84],x[203]],oncePerTurn:true}),
   ])],
-  ["EB03-024", C("EB03-024","Krorntyk Nustael",1,3000,1000,["Blue"],["Gouthbesk Watch"],["Slash"],[],[])],
+  ["EB03-024", C("EB03-024","Krorntyk Nustael",6,8000,0,["Blue"],["Gouthbesk Watch"],["Slash"],[],[])],
   ["EB03-025", E("EB03-025","Parnheisk Ambush",1,["Blue"],["Gouthbesk Watch"],[
     ab("eb03-025-main-search-top5","main",{effects:[x[609]]}),
     ab("eb03-025-trigger-main","trigger",{effects:[x[609]]}),
   ])],
-  ["EB03-026", C("EB03-026","Kaevselt Thasath",4,5000,2000,["Blue"],["Reindbem League"],["Special"],[],[
+  ["EB03-026", C("EB03-026","Kaevselt Thasath",7,8000,0,["Blue"],["Reindbem League"],["Special"],[],[
     ab("eb03-026-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[133]]}),
     ab("eb03-026-leader-active-after-battle-on-play","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[74]]}),
   ])],
@@ -110,7 +110,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-035", E("EB03-035","Steinloul Gambit",1,["Purple"],["Faethtou Guild"],[
     ab("eb03-035-main-give-rud-each","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Shaxhyn Crew|name:Sheilty Stuthfosk")],effects:[x[260]]}),
   ])],
-  ["EB03-036", C("EB03-036","Baethtou Hiavreshas",1,2000,0,["Purple"],["Shaxhyn Crew"],["Special"],[],[
+  ["EB03-036", C("EB03-036","Baethtou Hiavreshas",3,4000,0,["Purple"],["Shaxhyn Crew"],["Special"],[],[
     ab("eb03-036-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[86]]}),
   ])],
   ["EB03-037", C("EB03-037","Gumoth Findduv",6,7000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Wisdom"],[],[
@@ -119,7 +119,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-038", C("EB03-038","Zisfax Skiasfixgyl",6,4000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Wisdom"],[],[
     ab("eb03-038-attack-bounce-or-bottom","whenAttacking",{effects:[x[207],x[208],x[209]]}),
   ])],
-  ["EB03-039", C("EB03-039","Vruquand Muthtotrous",5,6000,0,["Purple"],["Shaxhyn Crew"],["Wisdom"],[],[
+  ["EB03-039", C("EB03-039","Vruquand Muthtotrous",8,9000,0,["Purple"],["Shaxhyn Crew"],["Wisdom"],[],[
     ab("eb03-039-main-minus-cost","activateMain",{costs:[cs("rudMinus","none",1),cs("trash","handCard",2)],effects:[x[128]]}),
   ])],
   ["EB03-040", C("EB03-040","Murnfeix Nexlian",2,2000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Special"],["blocker"],[
@@ -128,7 +128,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-041", C("EB03-041","Zouslelt Vriaxtek",6,8000,0,["Purple"],["Faethtou Guild"],["Strike"],[],[
     ab("eb03-041-on-play-return-end","onPlay",{effects:[x[42]]}),
   ])],
-  ["EB03-042", C("EB03-042","Sheilty Stuthfosk",2,3000,1000,["Purple"],["Shaxhyn Crew"],["Slash"],[],[
+  ["EB03-042", C("EB03-042","Sheilty Stuthfosk",6,7000,1000,["Purple"],["Shaxhyn Crew"],["Slash"],[],[
     ab("eb03-042-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[37]]}),
     ab("eb03-042-trigger-negate-opponent","trigger",{effects:[x[195]]}),
   ])],
@@ -136,7 +136,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-043-opponent-attack-trash-character-to-hand","onOpponentAttack",{effects:[x[2]],oncePerTurn:true}),
     ab("eb03-043-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
-  ["EB03-044", C("EB03-044","Dothmok Gukurn",1,2000,2000,["Purple"],["Shaxhyn Crew"],["Ranged","Strike"],[],[
+  ["EB03-044", C("EB03-044","Dothmok Gukurn",8,9000,0,["Purple"],["Shaxhyn Crew"],["Ranged","Strike"],[],[
     ab("eb03-044-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[4]]}),
   ])],
   ["EB03-045", L("EB03-045","Taengom Quabrin",5000,5,["Black"],["Bripyr Court","Faethtou Guild"],["Special"],[],[
@@ -178,7 +178,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-056", L("EB03-056","Draelga Wultfallo",4000,4,["Yellow"],["Byskgil Band"],["Strike"],[],[
     ab("eb03-056-attack-leader-base-power","whenAttacking",{effects:[x[196]]}),
   ])],
-  ["EB03-057", C("EB03-057","Touxdern Gralmi",1,2000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
+  ["EB03-057", C("EB03-057","Touxdern Gralmi",6,7000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
     ab("eb03-057-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Byskgil Band")],effects:[x[101]]}),
   ])],
   ["EB03-058", C("EB03-058","Stylhaen Dreizyl",7,9000,0,["Yellow"],["Byskgil Band"],["Wisdom"],[],[
@@ -191,7 +191,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-060-main-play-or-life","main",{effects:[x[612]],oncePerTurn:true}),
     ab("eb03-060-trigger-unblockable","trigger",{effects:[x[83]]}),
   ])],
-  ["EB03-061", C("EB03-061","Kriaknel Therntax",2,2000,2000,["Yellow"],["Byskgil Band"],["Ranged"],["blocker"],[
+  ["EB03-061", C("EB03-061","Kriaknel Therntax",8,8000,0,["Yellow"],["Byskgil Band"],["Ranged"],["blocker"],[
     ab("eb03-061-cannot-attack","staticAbility",{effects:[x[275]]}),
   ])],
   ["EB03-062", C("EB03-062","Skellaesk Kovhopein",3,4000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[

@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-001-rush-character","staticAbility",{effects:[x[613]]}),
   ])],
   ["EB04-002", C("EB04-002","Stexmouv Treinvav",4,6000,2000,["Red"],["Bripyr Court"],["Ranged"],[],[])],
-  ["EB04-003", C("EB04-003","Mouxbax Waernmeth",8,9000,1000,["Red"],["Gralttae Band","Bripyr Court"],["Slash"],[],[
+  ["EB04-003", C("EB04-003","Mouxbax Waernmeth",4,5000,1000,["Red"],["Gralttae Band","Bripyr Court"],["Slash"],[],[
     ab("eb04-003-on-play-noop-life-reorder","onPlay",{effects:[x[409]]}),
   ])],
   ["EB04-004", C("EB04-004","Testalt Cuvtia",3,5000,1000,["Red"],["Gralttae Band"],["Slash","Wisdom"],[],[])],
@@ -19,7 +19,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB04-006", C("EB04-006","Riavgo Vrylvym",2,2000,1000,["Red","Green"],["Bripyr Court"],["Ranged"],[],[
     ab("eb04-006-character-to-life-attack","whenAttacking",{effects:[x[238]],optional:true}),
   ])],
-  ["EB04-007", C("EB04-007","Tolseix Lemnus",2,2000,0,["Red"],["Bripyr Court"],["Special","Ranged"],[],[
+  ["EB04-007", C("EB04-007","Tolseix Lemnus",4,4000,0,["Red"],["Bripyr Court"],["Special","Ranged"],[],[
     ab("eb04-007-end-turn-ko-then-draw","endOfTurn",{effects:[x[214],x[215]]}),
   ])],
   ["EB04-008", C("EB04-008","Mekrult Gysvuth",4,5000,1000,["Red"],["Gralttae Band"],["Strike"],[],[
@@ -32,13 +32,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-010-attack-choose-hand-rud","whenAttacking",{effects:[x[615],x[99],x[229]]}),
     ab("eb04-010-main-trash-minus-power","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[233]]}),
   ])],
-  ["EB04-011", C("EB04-011","Rokfelt Hytheikmes",6,7000,0,["Red"],["Bripyr Court"],["Strike"],[],[
+  ["EB04-011", C("EB04-011","Rokfelt Hytheikmes",5,6000,0,["Red"],["Bripyr Court"],["Strike"],[],[
     ab("eb04-011-on-play-minus-cost","onPlay",{effects:[x[485]]}),
   ])],
   ["EB04-012", L("EB04-012","Kathfaern Shopaergarn",5000,4,["Green","Blue"],["Seiltfem League"],["Wisdom"],[],[
     ab("eb04-012-main-choose-opponenttrashbottom-ownlifedown","activateMain",{costs:[cs("rest","source",1)],effects:[x[616],x[147],x[158]],optional:true}),
   ])],
-  ["EB04-013", C("EB04-013","Wirhoth Hukrun",9,9000,1000,["Green"],["Fiaquynd Circle"],["Slash"],[],[
+  ["EB04-013", C("EB04-013","Wirhoth Hukrun",3,3000,1000,["Green"],["Fiaquynd Circle"],["Slash"],[],[
     ab("eb04-013-rud2-main-rush","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[37]],optional:true,oncePerTurn:true}),
     ab("eb04-013-static-no-own-on-play","staticAbility",{effects:[x[80]]}),
   ])],
@@ -135,17 +135,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB04-045", L("EB04-045","Breilfeth Fulalt",5000,3,["Black"],["Draendge Choir"],["Slash"],[],[
     ab("eb04-045-opponent-attack-trash-minus-power","onOpponentAttack",{effects:[x[9],x[233]]}),
   ])],
-  ["EB04-046", C("EB04-046","Heiruk Vuktal",7,6000,1000,["Black"],["Malhyn Choir"],["Strike"],["blocker"],[
+  ["EB04-046", C("EB04-046","Heiruk Vuktal",4,3000,1000,["Black"],["Malhyn Choir"],["Strike"],["blocker"],[
     ab("eb04-046-on-play-draw2","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[87]]}),
   ])],
   ["EB04-047", E("EB04-047","Lervae Feint",2,["Black"],["Draendge Choir","Malhyn Choir"],[
     ab("eb04-047-counter-power","counter",{effects:[x[60]]}),
     ab("eb04-047-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
-  ["EB04-048", C("EB04-048","Stafox Baelthev",10,11000,0,["Black"],["Malhyn Choir"],["Special"],[],[
+  ["EB04-048", C("EB04-048","Stafox Baelthev",2,3000,2000,["Black"],["Malhyn Choir"],["Special"],[],[
     ab("eb04-048-unblockable-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[83]],optional:true}),
   ])],
-  ["EB04-049", C("EB04-049","Karnhiam Naelmiarnfo",2,1000,0,["Black"],["Draendge Choir"],["Wisdom","Special"],[],[
+  ["EB04-049", C("EB04-049","Karnhiam Naelmiarnfo",4,3000,0,["Black"],["Draendge Choir"],["Wisdom","Special"],[],[
     ab("eb04-049-on-play-minus-power","onPlay",{effects:[x[113]]}),
     ab("eb04-049-end-turn-rud-add1","endOfTurn",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[25]]}),
   ])],
@@ -159,11 +159,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB04-053", C("EB04-053","Disgen Steisktoskhy",4,6000,1000,["Black"],["Malhyn Choir"],["Strike"],[],[
     ab("eb04-053-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[55]],oncePerTurn:true}),
   ])],
-  ["EB04-054", C("EB04-054","Kyntuth Riandfouth",8,9000,1000,["Black"],["Draendge Choir","Malhyn Choir"],["Ranged"],[],[
+  ["EB04-054", C("EB04-054","Kyntuth Riandfouth",4,5000,1000,["Black"],["Draendge Choir","Malhyn Choir"],["Ranged"],[],[
     ab("eb04-054-on-play-rud-match-end","onPlay",{effects:[x[105]],optional:true}),
     ab("eb04-054-on-play-rud-add1","onPlay",{effects:[x[110]]}),
   ])],
-  ["EB04-055", C("EB04-055","Paethhos Kriaskfathlun",6,7000,0,["Black"],["Malhyn Choir"],["Ranged"],[],[
+  ["EB04-055", C("EB04-055","Paethhos Kriaskfathlun",3,4000,0,["Black"],["Malhyn Choir"],["Ranged"],[],[
     ab("eb04-055-attack-redirect-attack","whenAttacking",{effects:[x[623]]}),
   ])],
   ["EB04-056", L("EB04-056","Zeivian Skumiask",5000,5,["Yellow"],["Ceshaek League"],["Special"],[],[
@@ -177,7 +177,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-059-attack-life-power","whenAttacking",{effects:[x[291]]}),
     ab("eb04-059-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[67]]}),
   ])],
-  ["EB04-060", C("EB04-060","Gakmev Ralmangos",1,2000,1000,["Yellow"],["Ceshaek League"],["Wisdom","Slash"],["blocker"],[])],
+  ["EB04-060", C("EB04-060","Gakmev Ralmangos",6,7000,1000,["Yellow"],["Ceshaek League"],["Wisdom","Slash"],["blocker"],[])],
   ["EB04-061", C("EB04-061","Connynd Danbesk",2,2000,2000,["Yellow"],["Seiltfem League"],["Ranged"],["doubleAttack"],[
     ab("eb04-061-double-attack","staticAbility",{effects:[x[124]]}),
   ])],

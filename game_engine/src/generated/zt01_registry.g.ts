@@ -11,7 +11,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-002", L("ZT01-002","Drenmound Pylsoux",6000,4,["Red","Green"],["Draendge Choir","Zouvnox Company"],["Special"],[],[
     ab("zt01-002-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
   ])],
-  ["ZT01-003", C("ZT01-003","Kronoum Pynlonvi",5,5000,0,["Red","Green"],["Zouvnox Company"],["Slash"],[],[
+  ["ZT01-003", C("ZT01-003","Kronoum Pynlonvi",2,2000,2000,["Red","Green"],["Zouvnox Company"],["Slash"],[],[
     ab("zt01-003-main-trash-character-to-hand","main",{costs:[cs("trash","handCard",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[2]]}),
     ab("zt01-003-ko-cost4-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[3]]}),
   ])],
@@ -39,7 +39,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-010-no-refresh-on-block","onBlock",{effects:[x[17]]}),
     ab("zt01-010-trigger-rest-cost3","trigger",{effects:[x[18]]}),
   ])],
-  ["ZT01-011", C("ZT01-011","Quanddousk Quevmukheis",5,5000,0,["Red"],["Draendge Choir"],["Ranged"],[],[
+  ["ZT01-011", C("ZT01-011","Quanddousk Quevmukheis",1,1000,1000,["Red"],["Draendge Choir"],["Ranged"],[],[
     ab("zt01-011-on-play-bottom-if-alone","onPlay",{effects:[x[19]]}),
     ab("zt01-011-on-play-look-top-reorder","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Zouvnox Company")],effects:[x[20]]}),
     ab("zt01-011-trigger-life-hand","trigger",{effects:[x[21]]}),
@@ -71,7 +71,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-020", C("ZT01-020","Marrow Vantelle",2,3000,1000,["Red"],["Draendge Choir","Zouvnox Company"],["Ranged"],[],[
     ab("zt01-020-rud-on-play-opponent-trash-to-five","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[29]]}),
   ])],
-  ["ZT01-021", C("ZT01-021","Kroce Brolias",5,7000,1000,["Red"],["Faethtou Guild"],["Wisdom"],[],[])],
+  ["ZT01-021", C("ZT01-021","Kroce Brolias",2,4000,1000,["Red"],["Faethtou Guild"],["Wisdom"],[],[])],
   ["ZT01-022", L("ZT01-022","Varnmiam Vikmorgeith",5000,4,["Green"],["Thiarfouv Order","Fiaquynd Circle"],["Strike","Special"],[],[
     ab("zt01-022-rud-deck-size","staticAbility",{effects:[x[30]]}),
   ])],
@@ -82,7 +82,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-024", C("ZT01-024","Briacyr Peiquern",2,4000,1000,["Green"],["Thiarfouv Order"],["Special"],[],[
     ab("zt01-024-when-attacking-leader-power-per-character","whenAttacking",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Veirfaer Shosktourmol")],effects:[x[32]]}),
   ])],
-  ["ZT01-025", C("ZT01-025","Veirfaer Shosktourmol",6,8000,1000,["Green"],["Thiarfouv Order"],["Wisdom"],[],[])],
+  ["ZT01-025", C("ZT01-025","Veirfaer Shosktourmol",2,4000,1000,["Green"],["Thiarfouv Order"],["Wisdom"],[],[])],
   ["ZT01-026", C("ZT01-026","Temlorn Feltvixfel",1,3000,2000,["Green"],["Thiarfouv Order"],["Slash","Strike"],[],[])],
   ["ZT01-027", C("ZT01-027","Grounind Liazeltmas",4,5000,1000,["Green"],["Thiarfouv Order","Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt01-027-rud1-attack-trash-cost2","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1),co("state","source","rested",0)],costs:[cs("ko","ownCharacter",1)],effects:[x[33]],optional:true}),
@@ -91,7 +91,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-028", E("ZT01-028","Driarnvas Blaze",2,["Green"],["Feilbox Company"],[
     ab("zt01-028-main-compare-cost","main",{costs:[cs("rudMinus","none",1)],effects:[x[35],x[36]]}),
   ])],
-  ["ZT01-029", C("ZT01-029","Sheskboun Demmeixbum",10,11000,1000,["Green"],["Thiarfouv Order"],["Strike"],["rush"],[
+  ["ZT01-029", C("ZT01-029","Sheskboun Demmeixbum",2,3000,1000,["Green"],["Thiarfouv Order"],["Strike"],["rush"],[
     ab("zt01-029-rush","staticAbility",{effects:[x[37]]}),
   ])],
   ["ZT01-030", S("ZT01-030","Sanbys Spire",1,["Green"],["Thiarfouv Order"],[
@@ -100,13 +100,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-031", E("ZT01-031","Drewyr Ploy",2,["Green"],["Thiarfouv Order"],[
     ab("zt01-031-main-ko-power","main",{effects:[x[39]]}),
   ])],
-  ["ZT01-032", C("ZT01-032","Leves Wekbern",7,9000,0,["Green"],["Thiarfouv Order"],["Ranged"],[],[
+  ["ZT01-032", C("ZT01-032","Leves Wekbern",1,3000,0,["Green"],["Thiarfouv Order"],["Ranged"],[],[
     ab("zt01-032-next-play-cost-main","activateMain",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Draernsyrn Sothheir")],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[40]],oncePerTurn:true}),
   ])],
   ["ZT01-033", C("ZT01-033","Paevtaem Skoxtes",1,2000,1000,["Green","Blue"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt01-033-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
-  ["ZT01-034", C("ZT01-034","Faevlarn Ceisfezael",6,6000,1000,["Green"],["Kriaxvaeth Circle"],["Wisdom"],[],[
+  ["ZT01-034", C("ZT01-034","Faevlarn Ceisfezael",1,1000,1000,["Green"],["Kriaxvaeth Circle"],["Wisdom"],[],[
     ab("zt01-034-on-play-active-power","onPlay",{effects:[x[41],x[0]]}),
   ])],
   ["ZT01-035", C("ZT01-035","Daernfev Trarfaeltun",1,2000,0,["Green"],["Thiarfouv Order"],["Slash"],[],[
@@ -116,7 +116,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-036", C("ZT01-036","Poskmouth Quyngowousk",1,2000,2000,["Green"],["Thiarfouv Order"],["Wisdom"],[],[
     ab("zt01-036-static-source-power-per-two-events-in-trash","staticAbility",{effects:[x[44]]}),
   ])],
-  ["ZT01-037", C("ZT01-037","Shaesbo Dirmoxgund",4,5000,1000,["Green"],["Fiaquynd Circle"],["Special"],[],[
+  ["ZT01-037", C("ZT01-037","Shaesbo Dirmoxgund",1,2000,1000,["Green"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt01-037-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[45]]}),
   ])],
   ["ZT01-038", C("ZT01-038","Draernsyrn Sothheir",3,2000,2000,["Green"],["Fiaquynd Circle"],["Strike"],[],[
@@ -131,7 +131,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-040-battle-ko-opponent-draw","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[4]],oncePerTurn:true}),
     ab("zt01-040-on-play-draw1-trash1","onPlay",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[x[4],x[48]]}),
   ])],
-  ["ZT01-041", C("ZT01-041","Vythfov Trouvgoxsiax",6,8000,1000,["Green"],["Thiarfouv Order"],["Ranged"],[],[
+  ["ZT01-041", C("ZT01-041","Vythfov Trouvgoxsiax",3,5000,1000,["Green"],["Thiarfouv Order"],["Ranged"],[],[
     ab("zt01-041-main-draw","main",{costs:[cs("returnToCostArea","attachedRud",1),cs("placeBottom","ownCharacter",1)],effects:[x[4]],optional:true,oncePerTurn:true}),
     ab("zt01-041-trigger-rush-trash-end","trigger",{effects:[x[37],x[49]]}),
   ])],
@@ -154,7 +154,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-047", E("ZT01-047","Quenwath Edict",1,["Blue"],["Houlthoth Order"],[
     ab("zt01-047-play-pair-trash-main","main",{conditions:[co("card","ownLeader","hasType",0,"Houlthoth Order")],effects:[x[56]]}),
   ])],
-  ["ZT01-048", C("ZT01-048","Reiltgev Quandvek",5,6000,1000,["Blue"],["Houlthoth Order"],["Wisdom","Ranged"],[],[
+  ["ZT01-048", C("ZT01-048","Reiltgev Quandvek",4,5000,1000,["Blue"],["Houlthoth Order"],["Wisdom","Ranged"],[],[
     ab("zt01-048-attack-rud-active2","whenAttacking",{conditions:[co("state","source","active",0)],effects:[x[57]]}),
   ])],
   ["ZT01-049", C("ZT01-049","Niarban Maendhirneix",7,7000,0,["Blue"],["Brialtlel Choir"],["Ranged"],[],[
@@ -164,13 +164,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-050", C("ZT01-050","Kouxgeiv Griskbemhyn",9,9000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],["rush"],[
     ab("zt01-050-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT01-051", C("ZT01-051","Wyskhy Weisbern",9,10000,1000,["Blue"],["Houlthoth Order"],["Ranged"],[],[
+  ["ZT01-051", C("ZT01-051","Wyskhy Weisbern",1,2000,1000,["Blue"],["Houlthoth Order"],["Ranged"],[],[
     ab("zt01-051-on-play-cannot-attack","onPlay",{effects:[x[59]]}),
   ])],
   ["ZT01-052", E("ZT01-052","Stiaskbiv Tide",3,["Blue"],["Houlthoth Order"],[
     ab("zt01-052-counter-power-play-or-life","counter",{effects:[x[60],x[61]]}),
   ])],
-  ["ZT01-053", C("ZT01-053","Wouxmiax Wulti",8,8000,0,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
+  ["ZT01-053", C("ZT01-053","Wouxmiax Wulti",3,3000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
     ab("zt01-053-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),
     ab("zt01-053-scaling-power","staticAbility",{effects:[x[62]]}),
     ab("zt01-053-trigger-power-up","trigger",{effects:[x[63]]}),
@@ -194,7 +194,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-058-cannot-attack-on-play","onPlay",{effects:[x[69]]}),
     ab("zt01-058-trigger-return-end","trigger",{effects:[x[42]]}),
   ])],
-  ["ZT01-059", C("ZT01-059","Vraesbou Stoltseik",6,7000,0,["Blue"],["Houlthoth Order"],["Slash"],["blocker"],[])],
+  ["ZT01-059", C("ZT01-059","Vraesbou Stoltseik",3,4000,0,["Blue"],["Houlthoth Order"],["Slash"],["blocker"],[])],
   ["ZT01-060", C("ZT01-060","Baendteth Cultdeisk",3,3000,1000,["Blue"],["Houlthoth Order","Brialtlel Choir"],["Ranged"],[],[
     ab("zt01-060-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[70]]}),
     ab("zt01-060-trigger-play","trigger",{effects:[x[71]]}),
@@ -203,10 +203,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-061-ko-life-cost-on-play","onPlay",{effects:[x[72]]}),
     ab("zt01-061-negate-target-on-play","onPlay",{effects:[x[73]]}),
   ])],
-  ["ZT01-062", C("ZT01-062","Zothtok Groxgamgyx",8,9000,0,["Blue"],["Keimlei Circle"],["Strike"],[],[
+  ["ZT01-062", C("ZT01-062","Zothtok Groxgamgyx",1,2000,0,["Blue"],["Keimlei Circle"],["Strike"],[],[
     ab("zt01-062-attack-leader-active-after-battle","whenAttacking",{effects:[x[74]]}),
   ])],
-  ["ZT01-063", C("ZT01-063","Brothsex Grekdemtiam",6,5000,0,["Blue","Purple"],["Brialtlel Choir"],["Ranged"],[],[
+  ["ZT01-063", C("ZT01-063","Brothsex Grekdemtiam",3,2000,2000,["Blue","Purple"],["Brialtlel Choir"],["Ranged"],[],[
     ab("zt01-063-on-ko-ko-cost4","onKnockOut",{effects:[x[3]]}),
     ab("zt01-063-trigger-trash-hand-draw","trigger",{effects:[x[75],x[76]]}),
   ])],
@@ -226,7 +226,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-068", C("ZT01-068","Talty Meixsok",2,3000,1000,["Purple"],["Fiaquynd Circle"],["Slash"],[],[
     ab("zt01-068-no-own-on-play","staticAbility",{effects:[x[80]]}),
   ])],
-  ["ZT01-069", C("ZT01-069","Shoxwaev Treslouxwym",5,7000,1000,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Ranged"],[],[])],
+  ["ZT01-069", C("ZT01-069","Shoxwaev Treslouxwym",2,4000,0,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Ranged"],[],[])],
   ["ZT01-070", E("ZT01-070","Fomvand Lull",1,["Purple"],["Shaxhyn Crew"],[
     ab("zt01-070-main-draw","main",{effects:[x[4]]}),
     ab("zt01-070-trigger-main","trigger",{effects:[x[4]]}),
@@ -251,11 +251,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-077-trash-character-to-hand-main","main",{effects:[x[2]]}),
     ab("zt01-077-trigger-main","trigger",{effects:[x[2]]}),
   ])],
-  ["ZT01-078", C("ZT01-078","Thaeveilt Turngask",4,6000,0,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Special"],[],[])],
-  ["ZT01-079", C("ZT01-079","Heiltfiax Kexdonddand",5,6000,1000,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Special"],[],[
+  ["ZT01-078", C("ZT01-078","Thaeveilt Turngask",2,4000,0,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Special"],[],[])],
+  ["ZT01-079", C("ZT01-079","Heiltfiax Kexdonddand",2,3000,1000,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Special"],[],[
     ab("zt01-079-unblockable-on-play","onPlay",{effects:[x[83]]}),
   ])],
-  ["ZT01-080", C("ZT01-080","Kaenson Cournhiltem",6,7000,0,["Purple","Black"],["Shaxhyn Crew","Feilbox Company"],["Strike"],[],[
+  ["ZT01-080", C("ZT01-080","Kaenson Cournhiltem",3,4000,0,["Purple","Black"],["Shaxhyn Crew","Feilbox Company"],["Strike"],[],[
     ab("zt01-080-on-play-rest-cost4","onPlay",{effects:[x[84]]}),
     ab("zt01-080-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
@@ -289,7 +289,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-089", E("ZT01-089","Shasklusk Strike",1,["Black"],["Krulthask Company"],[
     ab("zt01-089-main-search-top3","main",{conditions:[co("card","ownBoard","hasName",0,"Dimvov Shaenddex")],effects:[x[94]]}),
   ])],
-  ["ZT01-090", C("ZT01-090","Vuvgelt Kramham",5,5000,1000,["Black"],["Futhfia Band"],["Slash"],[],[
+  ["ZT01-090", C("ZT01-090","Vuvgelt Kramham",1,1000,1000,["Black"],["Futhfia Band"],["Slash"],[],[
     ab("zt01-090-rud-add2-attack","whenAttacking",{effects:[x[95]]}),
   ])],
   ["ZT01-091", C("ZT01-091","Vrokgult Saelgial",5,6000,0,["Black"],["Futhfia Band","Krulthask Company"],["Special"],["banish"],[])],
@@ -311,10 +311,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-096-trash-character-to-hand-main","main",{effects:[x[2]]}),
     ab("zt01-096-trigger-main","trigger",{effects:[x[2]]}),
   ])],
-  ["ZT01-097", C("ZT01-097","Traevvaer Krialviskgos",8,10000,1000,["Black"],["Krulthask Company"],["Slash"],[],[
+  ["ZT01-097", C("ZT01-097","Traevvaer Krialviskgos",2,4000,1000,["Black"],["Krulthask Company"],["Slash"],[],[
     ab("zt01-097-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[55]]}),
   ])],
-  ["ZT01-098", C("ZT01-098","Peismev Vrathhulfon",4,3000,1000,["Black"],["Futhfia Band"],["Ranged"],[],[
+  ["ZT01-098", C("ZT01-098","Peismev Vrathhulfon",1,1000,1000,["Black"],["Futhfia Band"],["Ranged"],[],[
     ab("zt01-098-choose-hand-trashhand-on-play","onPlay",{costs:[cs("trash","handCard",1,{filter:f[22]})],effects:[x[98],x[99],x[100]],optional:true}),
   ])],
   ["ZT01-099", C("ZT01-099","Shiamys Tocer",4,5000,0,["Black","Yellow"],["Vroultmeil Clan"],["Special"],["blocker"],[
@@ -324,10 +324,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-100-counter-power-play-trash-cost3","counter",{effects:[x[60],x[102]]}),
     ab("zt01-100-minus-power-trigger","trigger",{effects:[x[103]]}),
   ])],
-  ["ZT01-101", C("ZT01-101","Krodri Bidrax",5,6000,1000,["Black"],["Futhfia Band","Krulthask Company"],["Wisdom"],[],[
+  ["ZT01-101", C("ZT01-101","Krodri Bidrax",1,2000,1000,["Black"],["Futhfia Band","Krulthask Company"],["Wisdom"],[],[
     ab("zt01-101-on-play-bottom-if-alone","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[19]]}),
   ])],
-  ["ZT01-102", C("ZT01-102","Grolhiath Zialeth",6,7000,0,["Black"],["Futhfia Band","Krulthask Company"],["Ranged"],[],[
+  ["ZT01-102", C("ZT01-102","Grolhiath Zialeth",3,4000,1000,["Black"],["Futhfia Band","Krulthask Company"],["Ranged"],[],[
     ab("zt01-102-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[70]]}),
   ])],
   ["ZT01-103", C("ZT01-103","Shendfe Trathleza",2,3000,0,["Black"],["Futhfia Band"],["Special","Strike"],[],[
@@ -344,7 +344,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-107", L("ZT01-107","Veiltho Growerfiax",5000,3,["Yellow"],["Gobar Court"],["Special","Strike"],[],[
     ab("zt01-107-main-give-rud1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[106]],optional:true}),
   ])],
-  ["ZT01-108", C("ZT01-108","Futhhy Vreinmask",4,6000,2000,["Yellow"],["Gobar Court"],["Strike"],[],[])],
+  ["ZT01-108", C("ZT01-108","Futhhy Vreinmask",3,5000,2000,["Yellow"],["Gobar Court"],["Strike"],[],[])],
   ["ZT01-109", C("ZT01-109","Maethger Hurnvagron",3,2000,1000,["Yellow"],["Gouthbesk Watch"],["Slash"],[],[
     ab("zt01-109-on-play-choose-bottom-blocker","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[107],x[108],x[109]]}),
     ab("zt01-109-trigger-rud-add1","trigger",{effects:[x[110]]}),
@@ -382,7 +382,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-118-counter-power-cannot-attack","counter",{effects:[x[47],x[118]]}),
     ab("zt01-118-trigger-return-cost3","trigger",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[119]]}),
   ])],
-  ["ZT01-119", C("ZT01-119","Polben Shyndhiakhov",8,8000,1000,["Yellow"],["Gobar Court","Grusfu Band"],["Special"],["rush"],[
+  ["ZT01-119", C("ZT01-119","Polben Shyndhiakhov",2,2000,0,["Yellow"],["Gobar Court","Grusfu Band"],["Special"],["rush"],[
     ab("zt01-119-attack-rud-active2","whenAttacking",{effects:[x[57]]}),
   ])],
   ["ZT01-120", C("ZT01-120","Gounbaes Stoltgagaesk",2,3000,1000,["Yellow"],["Grusfu Band"],["Slash"],[],[

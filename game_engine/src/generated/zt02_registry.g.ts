@@ -12,15 +12,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-002", L("ZT02-002","Krathmi Travsigrae",4000,4,["Red","Green"],["Hirgaelt Fleet","Riahen Guild"],["Wisdom"],[],[
     ab("zt02-002-rud-given-cost-reduction","onRudGiven",{eventFilter:ev({player:"self"}),conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[121]],optional:true}),
   ])],
-  ["ZT02-003", C("ZT02-003","Vovsak Grethhoulfaesk",4,6000,0,["Red"],["Faethtou Guild"],["Strike"],[],[])],
-  ["ZT02-004", C("ZT02-004","Cerholt Reltderer",1,1000,0,["Red"],["Womfo Fleet"],["Ranged"],["doubleAttack"],[
+  ["ZT02-003", C("ZT02-003","Vovsak Grethhoulfaesk",10,12000,0,["Red"],["Faethtou Guild"],["Strike"],[],[])],
+  ["ZT02-004", C("ZT02-004","Cerholt Reltderer",8,7000,1000,["Red"],["Womfo Fleet"],["Ranged"],["doubleAttack"],[
     ab("zt02-004-on-play-rest-cost5","onPlay",{effects:[x[122]]}),
   ])],
   ["ZT02-005", C("ZT02-005","Beiltial Shanymy",5,5000,1000,["Red"],["Feilbox Company"],["Wisdom"],[],[
     ab("zt02-005-attack-attack-tax","whenAttacking",{effects:[x[123]]}),
     ab("zt02-005-trigger-negate-self","trigger",{effects:[x[87],x[97]]}),
   ])],
-  ["ZT02-006", C("ZT02-006","Cinesk Stelsitriarn",1,1000,0,["Red"],["Hirgaelt Fleet"],["Ranged"],["doubleAttack"],[
+  ["ZT02-006", C("ZT02-006","Cinesk Stelsitriarn",7,7000,1000,["Red"],["Hirgaelt Fleet"],["Ranged"],["doubleAttack"],[
     ab("zt02-006-static-double-attack","staticAbility",{effects:[x[124]]}),
   ])],
   ["ZT02-007", E("ZT02-007","Gethfym Gambit",1,["Red"],["Hirgaelt Fleet"],[
@@ -33,7 +33,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-008-trigger-play","trigger",{conditions:[co("count","ownDeck","atLeast",25)],effects:[x[71]]}),
     ab("zt02-008-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT02-009", C("ZT02-009","Drelsurn Caskvakrok",2,3000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
+  ["ZT02-009", C("ZT02-009","Drelsurn Caskvakrok",6,7000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("zt02-009-on-play-minus-cost","onPlay",{effects:[x[128]]}),
   ])],
   ["ZT02-010", C("ZT02-010","Houltgern Vokgouthdern",4,6000,2000,["Red"],["Hirgaelt Fleet"],["Ranged"],[],[])],
@@ -41,12 +41,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-011-counter-power-ko-cost3","counter",{effects:[x[47],x[129]]}),
     ab("zt02-011-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
-  ["ZT02-012", C("ZT02-012","Steindtar Neirfith",1,1000,1000,["Red"],["Riahen Guild"],["Ranged","Special"],[],[
+  ["ZT02-012", C("ZT02-012","Steindtar Neirfith",9,8000,1000,["Red"],["Riahen Guild"],["Ranged","Special"],[],[
     ab("zt02-012-on-play-add-life","onPlay",{costs:[cs("rudMinus","none",1)],effects:[x[50]],optional:true}),
     ab("zt02-012-on-ko-pay-one","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Quagrath Dynathbo|power>=7000")],effects:[x[130],x[131],x[16],x[132]],oncePerTurn:true}),
     ab("zt02-012-trigger-opponent-chooses","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[125],x[126],x[127]]}),
   ])],
-  ["ZT02-013", C("ZT02-013","Kaxdyx Vothbiamhen",2,2000,1000,["Red"],["Hirgaelt Fleet"],["Wisdom","Special"],[],[
+  ["ZT02-013", C("ZT02-013","Kaxdyx Vothbiamhen",6,6000,0,["Red"],["Hirgaelt Fleet"],["Wisdom","Special"],[],[
     ab("zt02-013-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[110]]}),
     ab("zt02-013-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[67]]}),
   ])],
@@ -56,22 +56,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-015", C("ZT02-015","Styskfurn Thenestei",2,3000,0,["Red"],["Riahen Guild"],["Strike"],["banish"],[
     ab("zt02-015-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[133]]}),
   ])],
-  ["ZT02-016", C("ZT02-016","Quagrath Dynathbo",1,2000,0,["Red"],["Riahen Guild"],["Special"],[],[
+  ["ZT02-016", C("ZT02-016","Quagrath Dynathbo",9,10000,0,["Red"],["Riahen Guild"],["Special"],[],[
     ab("zt02-016-on-play-rest-cost4","onPlay",{effects:[x[84]],optional:true}),
   ])],
   ["ZT02-017", E("ZT02-017","Vraenbein Volley",2,["Red"],["Hirgaelt Fleet"],[
     ab("zt02-017-counter-power","counter",{effects:[x[60]]}),
     ab("zt02-017-trigger-return-power-per-moved","trigger",{effects:[x[134],x[135]],oncePerTurn:true}),
   ])],
-  ["ZT02-018", C("ZT02-018","Nitrol Zepo",3,5000,1000,["Red"],["Riahen Guild"],["Slash"],[],[])],
+  ["ZT02-018", C("ZT02-018","Nitrol Zepo",7,9000,1000,["Red"],["Riahen Guild"],["Slash"],[],[])],
   ["ZT02-019", C("ZT02-019","Vraltmo Hestewev",5,6000,0,["Red"],["Riahen Guild"],["Slash"],[],[
     ab("zt02-019-on-ko-active-power","onKnockOut",{effects:[x[41],x[0]]}),
     ab("zt02-019-on-ko-reveal-opponent-hand","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[136]],optional:true}),
   ])],
-  ["ZT02-020", C("ZT02-020","Filtam Krolfov",3,4000,2000,["Red"],["Riahen Guild"],["Strike"],[],[
+  ["ZT02-020", C("ZT02-020","Filtam Krolfov",9,10000,0,["Red"],["Riahen Guild"],["Strike"],[],[
     ab("zt02-020-on-play-add-life","onPlay",{effects:[x[50]],oncePerTurn:true}),
   ])],
-  ["ZT02-021", C("ZT02-021","Pultmorn Lane",1,3000,1000,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
+  ["ZT02-021", C("ZT02-021","Pultmorn Lane",8,10000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("zt02-021-on-play-look-to-life","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],costs:[cs("rudMinus","none",1)],effects:[x[137]],optional:true}),
   ])],
   ["ZT02-022", L("ZT02-022","Loultynd Rindmilt",6000,4,["Green"],["Cathwom Crew","Malhyn Choir"],["Ranged"],[],[
@@ -86,7 +86,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-025", C("ZT02-025","Winelt Feskbok",9,10000,1000,["Green"],["Malhyn Choir"],["Slash"],[],[
     ab("zt02-025-reveal-top-attack","whenAttacking",{effects:[x[138],x[139]]}),
   ])],
-  ["ZT02-026", C("ZT02-026","Gruvdes Futrythtiax",2,2000,0,["Green"],["Cathwom Crew","Malhyn Choir"],["Strike"],[],[
+  ["ZT02-026", C("ZT02-026","Gruvdes Futrythtiax",8,8000,0,["Green"],["Cathwom Crew","Malhyn Choir"],["Strike"],[],[
     ab("zt02-026-on-ko-return-cost5","onKnockOut",{effects:[x[90]]}),
   ])],
   ["ZT02-027", E("ZT02-027","Capia Rally",2,["Green"],["Cathwom Crew"],[
@@ -98,10 +98,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-029", C("ZT02-029","Gaeshound Broukhialttorn",2,3000,2000,["Green"],["Cathwom Crew","Malhyn Choir"],["Ranged"],[],[
     ab("zt02-029-removal-trash-hand","staticAbility",{effects:[x[111]]}),
   ])],
-  ["ZT02-030", C("ZT02-030","Rehyx Sheltbeim",2,3000,2000,["Green"],["Haendhu Company"],["Strike"],["rush"],[
+  ["ZT02-030", C("ZT02-030","Rehyx Sheltbeim",7,8000,0,["Green"],["Haendhu Company"],["Strike"],["rush"],[
     ab("zt02-030-rush","staticAbility",{effects:[x[37]]}),
   ])],
-  ["ZT02-031", C("ZT02-031","Zaestouv Kraltgyx",4,3000,1000,["Green"],["Cathwom Crew"],["Ranged"],[],[
+  ["ZT02-031", C("ZT02-031","Zaestouv Kraltgyx",8,7000,1000,["Green"],["Cathwom Crew"],["Ranged"],[],[
     ab("zt02-031-on-play-rud-add2","onPlay",{effects:[x[95]]}),
     ab("zt02-031-on-ko-draw","onKnockOut",{effects:[x[4]]}),
   ])],
@@ -133,7 +133,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-039-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[133]]}),
     ab("zt02-039-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT02-040", C("ZT02-040","Brynfy Quabovnev",5,6000,0,["Green"],["Malhyn Choir"],["Ranged"],[],[
+  ["ZT02-040", C("ZT02-040","Brynfy Quabovnev",7,8000,0,["Green"],["Malhyn Choir"],["Ranged"],[],[
     ab("zt02-040-on-play-unblockable","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[83]]}),
   ])],
   ["ZT02-041", C("ZT02-041","Quivdiath Brandheimneirn",2,3000,1000,["Green"],["Cathwom Crew","Malhyn Choir"],["Strike"],[],[
@@ -155,7 +155,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-045-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[55]]}),
     ab("zt02-045-trigger-give-rud1","trigger",{effects:[x[106]]}),
   ])],
-  ["ZT02-046", C("ZT02-046","Vishiak Besfend",1,1000,0,["Blue"],["Futhfia Band"],["Strike"],[],[
+  ["ZT02-046", C("ZT02-046","Vishiak Besfend",9,9000,1000,["Blue"],["Futhfia Band"],["Strike"],[],[
     ab("zt02-046-on-play-give-rud2","onPlay",{effects:[x[27]]}),
     ab("zt02-046-trigger-play","trigger",{effects:[x[71]]}),
   ])],
@@ -179,12 +179,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-052", C("ZT02-052","Goundhom Kraethmaeth",9,10000,0,["Blue"],["Bripyr Court"],["Ranged"],[],[
     ab("zt02-052-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]],optional:true}),
   ])],
-  ["ZT02-053", C("ZT02-053","Vevhos Biamloushath",1,1000,1000,["Blue"],["Futhfia Band"],["Strike"],["rush"],[
+  ["ZT02-053", C("ZT02-053","Vevhos Biamloushath",10,9000,1000,["Blue"],["Futhfia Band"],["Strike"],["rush"],[
     ab("zt02-053-on-play-add-life","onPlay",{effects:[x[50]]}),
     ab("zt02-053-on-play-trash-any-draw","onPlay",{effects:[x[152],x[153]]}),
   ])],
   ["ZT02-054", C("ZT02-054","Tuthsy Laeska",6,7000,1000,["Blue"],["Futhfia Band"],["Slash"],["blocker"],[])],
-  ["ZT02-055", C("ZT02-055","Zaebe Quovfiath",2,2000,2000,["Blue","Purple"],["Futhfia Band"],["Ranged"],[],[
+  ["ZT02-055", C("ZT02-055","Zaebe Quovfiath",3,3000,2000,["Blue","Purple"],["Futhfia Band"],["Ranged"],[],[
     ab("zt02-055-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[67]]}),
     ab("zt02-055-next-play-cheaper-on-play","onPlay",{effects:[x[154]]}),
   ])],
@@ -218,8 +218,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-064-minus-power-end-turn","endOfTurn",{effects:[x[34]]}),
   ])],
   ["ZT02-065", C("ZT02-065","Tugym Braxmith",6,8000,1000,["Purple"],["Vroultmeil Clan"],["Strike"],[],[])],
-  ["ZT02-066", C("ZT02-066","Vordam Feithwon",4,6000,1000,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],["Ranged","Strike"],[],[])],
-  ["ZT02-067", C("ZT02-067","Naskhesk Krekdavfern",2,3000,1000,["Purple"],["Kiskdy Watch"],["Slash"],[],[
+  ["ZT02-066", C("ZT02-066","Vordam Feithwon",8,10000,1000,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],["Ranged","Strike"],[],[])],
+  ["ZT02-067", C("ZT02-067","Naskhesk Krekdavfern",7,8000,1000,["Purple"],["Kiskdy Watch"],["Slash"],[],[
     ab("zt02-067-on-play-rud-active1","onPlay",{effects:[x[162]]}),
   ])],
   ["ZT02-068", C("ZT02-068","Queskbo Krolbavros",3,3000,1000,["Purple"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
@@ -251,7 +251,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-075-attack-give-rud2","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasType",0,"Kiskdy Watch")],effects:[x[27]]}),
   ])],
   ["ZT02-076", C("ZT02-076","Skounhaek Volheigraes",7,9000,1000,["Purple"],["Vroultmeil Clan"],["Wisdom"],[],[])],
-  ["ZT02-077", C("ZT02-077","Trethves Quaethhae",2,3000,2000,["Purple"],["Kiskdy Watch"],["Special"],["blocker"],[
+  ["ZT02-077", C("ZT02-077","Trethves Quaethhae",7,8000,0,["Purple"],["Kiskdy Watch"],["Special"],["blocker"],[
     ab("zt02-077-opponent-event-power","onOpponentEventActivated",{effects:[x[55]],oncePerTurn:true}),
   ])],
   ["ZT02-078", E("ZT02-078","Falthynd Ruse",3,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],[
@@ -269,7 +269,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-082", C("ZT02-082","Stialtgalt Bripondgyn",5,6000,1000,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],["Wisdom"],[],[
     ab("zt02-082-search-top3-on-play","onPlay",{effects:[x[170]]}),
   ])],
-  ["ZT02-083", C("ZT02-083","Hansyk Lalbae",1,1000,2000,["Purple"],["Vroultmeil Clan"],["Wisdom"],["doubleAttack"],[
+  ["ZT02-083", C("ZT02-083","Hansyk Lalbae",7,7000,0,["Purple"],["Vroultmeil Clan"],["Wisdom"],["doubleAttack"],[
     ab("zt02-083-double-attack","staticAbility",{effects:[x[124]]}),
   ])],
   ["ZT02-084", C("ZT02-084","Therfand Parmouk",4,3000,1000,["Purple"],["Vroultmeil Clan"],["Slash"],[],[
@@ -283,10 +283,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-086-end-opponent-turn-opponent-trash-to-five","endOfOpponentTurn",{costs:[cs("rest","rud",3)],effects:[x[29]],optional:true}),
   ])],
   ["ZT02-087", C("ZT02-087","Niabon Drathfivax",9,11000,0,["Black"],["Krulthask Company"],["Slash"],[],[])],
-  ["ZT02-088", C("ZT02-088","Quiaskvosk Dreiltgox",3,4000,0,["Black"],["Zouvnox Company","Krulthask Company"],["Wisdom"],[],[
+  ["ZT02-088", C("ZT02-088","Quiaskvosk Dreiltgox",7,8000,0,["Black"],["Zouvnox Company","Krulthask Company"],["Wisdom"],[],[
     ab("zt02-088-on-play-attack-tax","onPlay",{effects:[x[123]]}),
   ])],
-  ["ZT02-089", C("ZT02-089","Ziaxfeith Thyklyltwiv",1,1000,1000,["Black","Yellow"],["Krulthask Company"],["Special"],[],[
+  ["ZT02-089", C("ZT02-089","Ziaxfeith Thyklyltwiv",4,4000,1000,["Black","Yellow"],["Krulthask Company"],["Special"],[],[
     ab("zt02-089-rud1-on-play-choose-rest-ownlifedown","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[174],x[175],x[158]]}),
   ])],
   ["ZT02-090", C("ZT02-090","Vasmia Thikhivfaes",3,3000,2000,["Black"],["Krulthask Company"],["Strike"],[],[
@@ -318,7 +318,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-097-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[110]],oncePerTurn:true}),
     ab("zt02-097-trigger-ko-rested","trigger",{effects:[x[81]]}),
   ])],
-  ["ZT02-098", C("ZT02-098","Staeskmas Myxbovmol",4,6000,1000,["Black"],["Zouvnox Company"],["Special","Slash"],[],[
+  ["ZT02-098", C("ZT02-098","Staeskmas Myxbovmol",10,12000,1000,["Black"],["Zouvnox Company"],["Special","Slash"],[],[
     ab("zt02-098-rud-add1-on-ko","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[110]],optional:true}),
   ])],
   ["ZT02-099", C("ZT02-099","Dourbol Rirnlo",8,8000,1000,["Black"],["Zouvnox Company"],["Strike"],[],[
@@ -364,14 +364,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-110-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[71]],optional:true}),
     ab("zt02-110-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT02-111", C("ZT02-111","Vrykfia Brintas",2,3000,1000,["Yellow"],["Bryskgiak Order"],["Wisdom"],[],[
+  ["ZT02-111", C("ZT02-111","Vrykfia Brintas",8,9000,0,["Yellow"],["Bryskgiak Order"],["Wisdom"],[],[
     ab("zt02-111-removal-trash-hand","staticAbility",{effects:[x[111]]}),
     ab("zt02-111-give-rud2-trigger","trigger",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[27]],optional:true}),
   ])],
   ["ZT02-112", S("ZT02-112","Houthgo Garden",3,["Yellow"],["Futhfia Band"],[
     ab("zt02-112-main-opponent-chooses","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[125],x[126],x[127]]}),
   ])],
-  ["ZT02-113", C("ZT02-113","Zemil Steisgiath",4,6000,1000,["Yellow","Red"],["Bryskgiak Order"],["Slash"],[],[
+  ["ZT02-113", C("ZT02-113","Zemil Steisgiath",9,11000,0,["Yellow","Red"],["Bryskgiak Order"],["Slash"],[],[
     ab("zt02-113-search-top4-on-ko","onKnockOut",{costs:[cs("rudMinus","none",1),cs("trash","handCard",1,{filter:f[37]})],effects:[x[186]],optional:true}),
   ])],
   ["ZT02-114", E("ZT02-114","Thundhoum Rally",1,["Yellow"],["Futhfia Band"],[
@@ -381,12 +381,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-115-attack-life-top-or-bottom","whenAttacking",{effects:[x[188]]}),
     ab("zt02-115-trigger-play-pair-trash","trigger",{effects:[x[56]],optional:true}),
   ])],
-  ["ZT02-116", C("ZT02-116","Kelan Zokgosheind",2,2000,1000,["Yellow"],["Zouvnox Company"],["Special"],[],[
+  ["ZT02-116", C("ZT02-116","Kelan Zokgosheind",7,7000,1000,["Yellow"],["Zouvnox Company"],["Special"],[],[
     ab("zt02-116-add-life-on-play","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[50]],optional:true}),
     ab("zt02-116-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Fiahek Wevoul")],effects:[x[189]]}),
     ab("zt02-116-trigger-bottom-cost4","trigger",{effects:[x[190]]}),
   ])],
-  ["ZT02-117", C("ZT02-117","Beto Vretomwein",6,8000,0,["Yellow"],["Futhfia Band"],["Wisdom"],[],[
+  ["ZT02-117", C("ZT02-117","Beto Vretomwein",9,11000,0,["Yellow"],["Futhfia Band"],["Wisdom"],[],[
     ab("zt02-117-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[55]]}),
   ])],
   ["ZT02-118", C("ZT02-118","Kilhosk Gaevdabiv",5,6000,1000,["Yellow"],["Futhfia Band"],["Ranged"],["blocker"],[
@@ -395,7 +395,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-119", C("ZT02-119","Vomher Vemgultmav",6,6000,0,["Yellow"],["Bryskgiak Order"],["Special"],[],[
     ab("zt02-119-on-play-choose-ownlifedown-opponentlife","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[191],x[158],x[192]],optional:true}),
   ])],
-  ["ZT02-120", C("ZT02-120","Kruxmir Quaesson",4,5000,1000,["Yellow"],["Futhfia Band"],["Strike"],[],[
+  ["ZT02-120", C("ZT02-120","Kruxmir Quaesson",5,6000,1000,["Yellow"],["Futhfia Band"],["Strike"],[],[
     ab("zt02-120-rush-on-ko","onKnockOut",{effects:[x[37]]}),
     ab("zt02-120-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],

@@ -12,8 +12,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-002-counter-power-return-power-per-moved","counter",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[47],x[193],x[194]]}),
     ab("zt03-002-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
-  ["ZT03-003", C("ZT03-003","Brolmosk Vyvhaesk",1,3000,1000,["Red"],["Kiskdy Watch"],["Strike"],[],[])],
-  ["ZT03-004", C("ZT03-004","Shornmei Fokmas",3,3000,1000,["Red"],["Womfo Fleet"],["Slash"],["blocker"],[
+  ["ZT03-003", C("ZT03-003","Brolmosk Vyvhaesk",5,7000,0,["Red"],["Kiskdy Watch"],["Strike"],[],[])],
+  ["ZT03-004", C("ZT03-004","Shornmei Fokmas",5,5000,1000,["Red"],["Womfo Fleet"],["Slash"],["blocker"],[
     ab("zt03-004-on-play-minus-power","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=5")],effects:[x[6]]}),
   ])],
   ["ZT03-005", C("ZT03-005","Breiteilt Pelwael",3,5000,0,["Red"],["Shaxhyn Crew"],["Wisdom"],[],[])],
@@ -26,11 +26,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-008", C("ZT03-008","Vouxbis Skouvvaer",5,5000,1000,["Red"],["Womfo Fleet"],["Slash"],["blocker"],[
     ab("zt03-008-on-play-leader-power-per-character","onPlay",{effects:[x[32]],oncePerTurn:true}),
   ])],
-  ["ZT03-009", C("ZT03-009","Fournlel Bruhis",6,6000,0,["Red"],["Womfo Fleet"],["Wisdom"],[],[
+  ["ZT03-009", C("ZT03-009","Fournlel Bruhis",4,4000,1000,["Red"],["Womfo Fleet"],["Wisdom"],[],[
     ab("zt03-009-attack-ko-rested","whenAttacking",{effects:[x[82]]}),
     ab("zt03-009-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
-  ["ZT03-010", C("ZT03-010","Drartol Nevfeishe",8,8000,0,["Red"],["Shaxhyn Crew"],["Special"],[],[
+  ["ZT03-010", C("ZT03-010","Drartol Nevfeishe",3,3000,1000,["Red"],["Shaxhyn Crew"],["Special"],[],[
     ab("zt03-010-draw-on-play","onPlay",{effects:[x[4]]}),
     ab("zt03-010-trigger-ko-power","trigger",{effects:[x[164]]}),
   ])],
@@ -48,14 +48,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-014", E("ZT03-014","Kobrian Ruse",1,["Red"],["Shaxhyn Crew"],[
     ab("zt03-014-main-minus-power","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Womfo Fleet|Siarfor Sharnvel")],effects:[x[103]]}),
   ])],
-  ["ZT03-015", C("ZT03-015","Zaendtuv Taerfak",2,2000,1000,["Red"],["Womfo Fleet"],["Strike"],["blocker"],[
+  ["ZT03-015", C("ZT03-015","Zaendtuv Taerfak",5,5000,0,["Red"],["Womfo Fleet"],["Strike"],["blocker"],[
     ab("zt03-015-main-unblockable","main",{costs:[cs("rest","rud",2)],effects:[x[83]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT03-016", C("ZT03-016","Sanlys Shasksaend",6,8000,1000,["Red"],["Shaxhyn Crew"],["Special"],[],[])],
   ["ZT03-017", C("ZT03-017","Grernmo Weisgyndgaek",3,5000,1000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Wisdom"],[],[
     ab("zt03-017-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[133]]}),
   ])],
-  ["ZT03-018", C("ZT03-018","Shisty Fiandheinmolt",2,3000,0,["Red"],["Fiaquynd Circle"],["Slash"],[],[
+  ["ZT03-018", C("ZT03-018","Shisty Fiandheinmolt",5,6000,1000,["Red"],["Fiaquynd Circle"],["Slash"],[],[
     ab("zt03-018-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Shaxhyn Crew")],effects:[x[101]]}),
   ])],
   ["ZT03-019", E("ZT03-019","Dravharn Tide",3,["Red"],["Shaxhyn Crew"],[
@@ -79,7 +79,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-024", C("ZT03-024","Skythhorn Colgothby",4,5000,1000,["Green"],["Tadriath Fleet"],["Slash"],[],[
     ab("zt03-024-rud-on-ko-add-life","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[50]]}),
   ])],
-  ["ZT03-025", C("ZT03-025","Fiamtou Kriargar",2,2000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[
+  ["ZT03-025", C("ZT03-025","Fiamtou Kriargar",4,4000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[
     ab("zt03-025-main-power-zero","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[201]],oncePerTurn:true}),
     ab("zt03-025-on-play-bottom-cost2","onPlay",{effects:[x[202]]}),
   ])],
@@ -166,7 +166,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-049-power-protect-battle-trash-hand-counter","counter",{effects:[x[47],x[213]]}),
     ab("zt03-049-trigger-ko-then-draw","trigger",{effects:[x[214],x[215]]}),
   ])],
-  ["ZT03-050", C("ZT03-050","Caenhys Thialgy",1,1000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
+  ["ZT03-050", C("ZT03-050","Caenhys Thialgy",5,5000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
     ab("zt03-050-attack-power-up","whenAttacking",{effects:[x[104]]}),
   ])],
   ["ZT03-051", C("ZT03-051","Mythboun Cytou",2,1000,2000,["Blue"],["Vroultmeil Clan"],["Special"],[],[
@@ -182,7 +182,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-053-on-play-search-top4","onPlay",{effects:[x[216]]}),
     ab("zt03-053-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT03-054", C("ZT03-054","Wougro Hernvewo",2,2000,0,["Blue"],["Reindbem League"],["Strike"],[],[
+  ["ZT03-054", C("ZT03-054","Wougro Hernvewo",3,3000,0,["Blue"],["Reindbem League"],["Strike"],[],[
     ab("zt03-054-scaling-power","staticAbility",{effects:[x[217]]}),
     ab("zt03-054-on-play-cannot-rest","onPlay",{effects:[x[23]]}),
   ])],
@@ -207,7 +207,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-062", C("ZT03-062","Quanfaes Handbyvmarn",1,2000,2000,["Blue"],["Womfo Fleet"],["Strike"],[],[
     ab("zt03-062-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[67]]}),
   ])],
-  ["ZT03-063", C("ZT03-063","Veltfer Shiaktermiam",7,9000,1000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Ranged"],[],[])],
+  ["ZT03-063", C("ZT03-063","Veltfer Shiaktermiam",4,6000,1000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Ranged"],[],[])],
   ["ZT03-064", L("ZT03-064","Zouga Thourhend",5000,5,["Purple"],["Wossam Order"],["Wisdom"],[],[
     ab("zt03-064-opponent-attack-opponent-on-play-negated","onOpponentAttack",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[222]]}),
   ])],
@@ -253,7 +253,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-077-on-ko-minus-cost","onKnockOut",{effects:[x[227]]}),
     ab("zt03-077-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT03-078", C("ZT03-078","Kendbylt Pavtethgiarn",1,3000,1000,["Purple"],["Wossam Order"],["Special","Strike"],[],[
+  ["ZT03-078", C("ZT03-078","Kendbylt Pavtethgiarn",4,6000,1000,["Purple"],["Wossam Order"],["Special","Strike"],[],[
     ab("zt03-078-unblockable-end-turn","endOfTurn",{costs:[cs("reveal","handCard",1,{filter:f[46]})],effects:[x[83]],optional:true}),
   ])],
   ["ZT03-079", C("ZT03-079","Vansaex Thergei",7,8000,1000,["Purple"],["Wossam Order"],["Special"],[],[
@@ -266,7 +266,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-081", C("ZT03-081","Pouxfael Fiamwourhox",2,3000,0,["Purple"],["Wossam Order"],["Special"],[],[
     ab("zt03-081-on-play-opponent-life-trash","onPlay",{effects:[x[65]]}),
   ])],
-  ["ZT03-082", C("ZT03-082","Tranei Kreltse",6,6000,0,["Purple"],["Futhfia Band"],["Special"],[],[
+  ["ZT03-082", C("ZT03-082","Tranei Kreltse",4,4000,2000,["Purple"],["Futhfia Band"],["Special"],[],[
     ab("zt03-082-source-power-per-three-rested-rud","staticAbility",{effects:[x[230]]}),
     ab("zt03-082-trigger-play","trigger",{effects:[x[71]]}),
   ])],
@@ -290,14 +290,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-088", C("ZT03-088","Skiaxsesk Loukseinlask",6,7000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Strike"],[],[
     ab("zt03-088-end-turn-choose-rest-cannotrest","endOfTurn",{conditions:[co("card","ownCharacterTypes","hasType",0,"Grusfu Band")],effects:[x[234],x[175],x[235]]}),
   ])],
-  ["ZT03-089", C("ZT03-089","Siannusk Cyrheimgalt",8,8000,1000,["Black"],["Fiaquynd Circle"],["Special"],[],[
+  ["ZT03-089", C("ZT03-089","Siannusk Cyrheimgalt",3,3000,1000,["Black"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt03-089-replacement-trash-self","staticAbility",{effects:[x[236]]}),
     ab("zt03-089-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
   ["ZT03-090", C("ZT03-090","Porngysk Vrougosk",1,2000,2000,["Black","Yellow"],["Fiaquynd Circle","Grusfu Band"],["Ranged","Slash"],[],[
     ab("zt03-090-minus-power-on-play","onPlay",{effects:[x[237]]}),
   ])],
-  ["ZT03-091", C("ZT03-091","Noshylt Steriand",1,1000,2000,["Black"],["Grusfu Band"],["Wisdom","Special"],[],[
+  ["ZT03-091", C("ZT03-091","Noshylt Steriand",4,2000,2000,["Black"],["Grusfu Band"],["Wisdom","Special"],[],[
     ab("zt03-091-main-character-to-life","activateMain",{costs:[cs("rest","rud",3)],effects:[x[238]],oncePerTurn:true}),
     ab("zt03-091-on-play-minus-power","onPlay",{effects:[x[113]]}),
   ])],
@@ -307,7 +307,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-093", C("ZT03-093","Vurnbor Noxfouv",8,9000,1000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
     ab("zt03-093-on-play-no-blocker","onPlay",{effects:[x[239]]}),
   ])],
-  ["ZT03-094", C("ZT03-094","Coltwourn Leilbykdin",7,7000,0,["Black"],["Grusfu Band"],["Special"],[],[
+  ["ZT03-094", C("ZT03-094","Coltwourn Leilbykdin",4,4000,2000,["Black"],["Grusfu Band"],["Special"],[],[
     ab("zt03-094-rud-add2-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[182]]}),
     ab("zt03-094-on-play-trash-minus-power","onPlay",{effects:[x[9],x[233]]}),
   ])],
@@ -331,7 +331,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-101", C("ZT03-101","Vexbiav Daeho",3,2000,1000,["Black"],["Fiaquynd Circle","Grusfu Band"],["Wisdom","Slash"],[],[
     ab("zt03-101-on-play-choose-drawplay-hand","onPlay",{costs:[cs("rest","rud",3)],effects:[x[243],x[157],x[99]],optional:true}),
   ])],
-  ["ZT03-102", C("ZT03-102","Trandmox Robroul",7,8000,0,["Black"],["Fiaquynd Circle"],["Slash"],[],[
+  ["ZT03-102", C("ZT03-102","Trandmox Robroul",4,5000,2000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
     ab("zt03-102-on-play-search-top3","onPlay",{effects:[x[244]]}),
     ab("zt03-102-trigger-power-up","trigger",{effects:[x[104]]}),
   ])],
@@ -359,7 +359,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-109", C("ZT03-109","Dreivtux Cynvand",4,5000,1000,["Yellow","Red"],["Cathwom Crew"],["Wisdom"],[],[
     ab("zt03-109-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
   ])],
-  ["ZT03-110", C("ZT03-110","Zeilsav Grournvoltmyr",1,3000,0,["Yellow"],["Cathwom Crew"],["Strike"],[],[
+  ["ZT03-110", C("ZT03-110","Zeilsav Grournvoltmyr",3,5000,0,["Yellow"],["Cathwom Crew"],["Strike"],[],[
     ab("zt03-110-on-play-power-zero","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathwom Crew")],effects:[x[201]],optional:true}),
   ])],
   ["ZT03-111", C("ZT03-111","Brarnlalt Bendsouthax",5,5000,1000,["Yellow"],["Cathwom Crew"],["Ranged"],["rush"],[

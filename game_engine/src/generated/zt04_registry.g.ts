@@ -18,7 +18,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-004", C("ZT04-004","Thennyl Vrosbon",2,2000,1000,["Red"],["Kriaxvaeth Circle"],["Slash"],["blocker"],[
     ab("zt04-004-on-ko-life-play","onKnockOut",{effects:[x[181]]}),
   ])],
-  ["ZT04-005", C("ZT04-005","Zeimbul Tevhys",5,6000,1000,["Red"],["Houlthoth Order"],["Ranged"],[],[
+  ["ZT04-005", C("ZT04-005","Zeimbul Tevhys",1,2000,1000,["Red"],["Houlthoth Order"],["Ranged"],[],[
     ab("zt04-005-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[110]],oncePerTurn:true}),
     ab("zt04-005-trigger-play","trigger",{effects:[x[71]]}),
   ])],
@@ -28,8 +28,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-007", C("ZT04-007","Wurdalt Bruvsondsy",2,2000,1000,["Red"],["Kriaxvaeth Circle"],["Special"],["blocker"],[
     ab("zt04-007-main-give-rud2","main",{costs:[cs("rudMinus","none",2)],effects:[x[27]]}),
   ])],
-  ["ZT04-008", C("ZT04-008","Buxhaek Zournlonvia",7,9000,1000,["Red"],["Kriaxvaeth Circle"],["Ranged"],[],[])],
-  ["ZT04-009", C("ZT04-009","Nyre Diaxmaekhux",10,9000,1000,["Red"],["Kriaxvaeth Circle","Houlthoth Order"],["Wisdom"],[],[
+  ["ZT04-008", C("ZT04-008","Buxhaek Zournlonvia",3,5000,1000,["Red"],["Kriaxvaeth Circle"],["Ranged"],[],[])],
+  ["ZT04-009", C("ZT04-009","Nyre Diaxmaekhux",3,2000,1000,["Red"],["Kriaxvaeth Circle","Houlthoth Order"],["Wisdom"],[],[
     ab("zt04-009-rud-add2-on-play","onPlay",{effects:[x[182]]}),
     ab("zt04-009-ko-replacement-power","staticAbility",{effects:[x[251]],oncePerTurn:true}),
   ])],
@@ -46,7 +46,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-014", C("ZT04-014","Hebiv Keirndaeltgysk",3,4000,1000,["Red"],["Kriaxvaeth Circle","Houlthoth Order"],["Special"],["rush"],[
     ab("zt04-014-rush","staticAbility",{effects:[x[37]]}),
   ])],
-  ["ZT04-015", C("ZT04-015","Deiltlas Nialmeix",7,9000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[])],
+  ["ZT04-015", C("ZT04-015","Deiltlas Nialmeix",2,4000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[])],
   ["ZT04-016", C("ZT04-016","Trulthu Tandsind",2,3000,1000,["Red"],["Houlthoth Order"],["Strike"],[],[
     ab("zt04-016-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[70]]}),
   ])],
@@ -68,20 +68,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-022", L("ZT04-022","Hethhel Grovgias",5000,5,["Green"],["Kiskdy Watch"],["Strike"],[],[
     ab("zt04-022-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[55]],oncePerTurn:true}),
   ])],
-  ["ZT04-023", C("ZT04-023","Naldem Skelthernbiav",4,5000,2000,["Green"],["Kiskdy Watch"],["Ranged"],[],[
+  ["ZT04-023", C("ZT04-023","Naldem Skelthernbiav",1,2000,2000,["Green"],["Kiskdy Watch"],["Ranged"],[],[
     ab("zt04-023-on-play-hand-to-life","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[212]],optional:true}),
   ])],
   ["ZT04-024", C("ZT04-024","Vreindlound Zefokla",3,4000,1000,["Green"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
     ab("zt04-024-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT04-025", C("ZT04-025","Naerdok Terntiandtaes",4,4000,1000,["Green"],["Kiskdy Watch","Vroultmeil Clan"],["Wisdom"],[],[
+  ["ZT04-025", C("ZT04-025","Naerdok Terntiandtaes",1,1000,1000,["Green"],["Kiskdy Watch","Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt04-025-on-play-ko-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[164]]}),
   ])],
   ["ZT04-026", C("ZT04-026","Ciltheil Kuvmarn",8,7000,0,["Green"],["Kiskdy Watch","Vroultmeil Clan"],["Strike"],[],[
     ab("zt04-026-battle-ko-attribute","staticAbility",{effects:[x[255]]}),
     ab("zt04-026-leader-power-on-play","onPlay",{effects:[x[24]]}),
   ])],
-  ["ZT04-027", C("ZT04-027","Vrashas Dosgorn",5,6000,1000,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
+  ["ZT04-027", C("ZT04-027","Vrashas Dosgorn",4,5000,1000,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt04-027-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
   ])],
   ["ZT04-028", E("ZT04-028","Kreimsox Lull",3,["Green"],["Kiskdy Watch"],[
@@ -112,7 +112,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-036", S("ZT04-036","Geirngand Forge",3,["Green"],["Kiskdy Watch"],[
     ab("zt04-036-main-choose-returnstage-drawplay","main",{costs:[cs("rudMinus","none",2)],effects:[x[258],x[224],x[157]],oncePerTurn:true}),
   ])],
-  ["ZT04-037", C("ZT04-037","Zaersiv Drethgyrmik",4,5000,1000,["Green"],["Vroultmeil Clan"],["Ranged","Strike"],[],[
+  ["ZT04-037", C("ZT04-037","Zaersiv Drethgyrmik",2,3000,1000,["Green"],["Vroultmeil Clan"],["Ranged","Strike"],[],[
     ab("zt04-037-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[259]]}),
   ])],
   ["ZT04-038", E("ZT04-038","Baemsirn Tide",1,["Green","Blue"],["Kiskdy Watch"],[
@@ -160,7 +160,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-049-counter-power-play-trash-cost3","counter",{effects:[x[60],x[102]]}),
     ab("zt04-049-trigger-active-power","trigger",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Sovlel Clan")],effects:[x[41],x[0]]}),
   ])],
-  ["ZT04-050", C("ZT04-050","Housgom Daekdeikarn",5,6000,0,["Blue"],["Ceshaek League"],["Slash"],[],[
+  ["ZT04-050", C("ZT04-050","Housgom Daekdeikarn",3,4000,0,["Blue"],["Ceshaek League"],["Slash"],[],[
     ab("zt04-050-on-play-give-rud1","onPlay",{effects:[x[106]]}),
   ])],
   ["ZT04-051", C("ZT04-051","Vyltdiv Silgom",2,2000,0,["Blue","Purple"],["Malhyn Choir"],["Ranged"],[],[
@@ -173,7 +173,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-053", E("ZT04-053","Maermias Strike",3,["Blue"],["Fiaquynd Circle"],[
     ab("zt04-053-counter-power-search-top5","counter",{effects:[x[12],x[266]]}),
   ])],
-  ["ZT04-054", C("ZT04-054","Cothwur Mialmeltgi",5,6000,1000,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
+  ["ZT04-054", C("ZT04-054","Cothwur Mialmeltgi",3,4000,1000,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt04-054-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[124]]}),
   ])],
   ["ZT04-055", C("ZT04-055","Ranse Thothmeirtour",5,4000,1000,["Blue"],["Fiaquynd Circle"],["Strike"],[],[
@@ -216,7 +216,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-064-trigger-play","trigger",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[71]]}),
     ab("zt04-064-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT04-065", C("ZT04-065","Quondgux Pothdex",4,1000,0,["Purple"],["Ceshaek League"],["Special"],[],[
+  ["ZT04-065", C("ZT04-065","Quondgux Pothdex",2,1000,0,["Purple"],["Ceshaek League"],["Special"],[],[
     ab("zt04-065-on-play-draw2-top1","onPlay",{effects:[x[87],x[273]]}),
     ab("zt04-065-on-ko-draw2-top1","onKnockOut",{effects:[x[87],x[273]]}),
     ab("zt04-065-opponent-on-play-negated-on-play","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[222]],optional:true}),
@@ -224,7 +224,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-066", C("ZT04-066","Krunmur Tianmae",6,7000,1000,["Purple"],["Ceshaek League"],["Ranged"],[],[
     ab("zt04-066-on-play-next-play-cheaper","onPlay",{effects:[x[274]]}),
   ])],
-  ["ZT04-067", C("ZT04-067","Faemliam Greskheimmiar",7,7000,0,["Purple"],["Reindbem League"],["Ranged"],[],[
+  ["ZT04-067", C("ZT04-067","Faemliam Greskheimmiar",4,4000,1000,["Purple"],["Reindbem League"],["Ranged"],[],[
     ab("zt04-067-cannot-attack","staticAbility",{effects:[x[275]]}),
     ab("zt04-067-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[276]]}),
   ])],
@@ -242,7 +242,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-071", E("ZT04-071","Lethge Strike",2,["Purple"],["Gralttae Band"],[
     ab("zt04-071-counter-power","counter",{effects:[x[60]],optional:true}),
   ])],
-  ["ZT04-072", C("ZT04-072","Kredath Vrugrox",4,5000,1000,["Purple"],["Ceshaek League"],["Ranged"],[],[
+  ["ZT04-072", C("ZT04-072","Kredath Vrugrox",2,3000,1000,["Purple"],["Ceshaek League"],["Ranged"],[],[
     ab("zt04-072-ko-replacement-power","staticAbility",{effects:[x[251]],oncePerTurn:true}),
   ])],
   ["ZT04-073", C("ZT04-073","Briandde Laebram",1,2000,1000,["Purple"],["Shothne Watch"],["Strike"],[],[
@@ -254,7 +254,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-074-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[55]],oncePerTurn:true}),
     ab("zt04-074-leader-banish-trigger","trigger",{effects:[x[8]]}),
   ])],
-  ["ZT04-075", C("ZT04-075","Vrolwav Keixtirn",8,7000,0,["Purple"],["Ceshaek League","Zouvnox Company"],["Slash"],[],[
+  ["ZT04-075", C("ZT04-075","Vrolwav Keixtirn",4,3000,2000,["Purple"],["Ceshaek League","Zouvnox Company"],["Slash"],[],[
     ab("zt04-075-attack-attacking-next-play-cheaper","whenAttacking",{effects:[x[274]]}),
     ab("zt04-075-opponent-attack-attacking-next-play-cheaper","onOpponentAttack",{effects:[x[274]]}),
     ab("zt04-075-on-ko-leader-power","onKnockOut",{effects:[x[278]]}),
@@ -347,11 +347,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-104", C("ZT04-104","Hokrun Neilboksou",1,2000,2000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[
     ab("zt04-104-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
   ])],
-  ["ZT04-105", C("ZT04-105","Quukgiask Zivtarn",9,11000,1000,["Yellow"],["Kiskdy Watch"],["Ranged"],[],[])],
+  ["ZT04-105", C("ZT04-105","Quukgiask Zivtarn",2,4000,1000,["Yellow"],["Kiskdy Watch"],["Ranged"],[],[])],
   ["ZT04-106", C("ZT04-106","Mialtfyr Voxnolt",3,4000,1000,["Yellow"],["Seiltfem League"],["Slash"],[],[
     ab("zt04-106-static-scaling-power","staticAbility",{effects:[x[178]]}),
   ])],
-  ["ZT04-107", C("ZT04-107","Draexdy Bredrom",5,7000,1000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[])],
+  ["ZT04-107", C("ZT04-107","Draexdy Bredrom",2,4000,1000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[])],
   ["ZT04-108", C("ZT04-108","Shollath Vrasgar",4,3000,1000,["Yellow"],["Kiskdy Watch"],["Ranged"],[],[
     ab("zt04-108-on-play-play-cost3","onPlay",{effects:[x[287]]}),
     ab("zt04-108-trigger-play","trigger",{effects:[x[71]]}),
@@ -370,7 +370,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-113", E("ZT04-113","Quournba Ploy",1,["Yellow"],["Seiltfem League"],[
     ab("zt04-113-main-negate-target","main",{effects:[x[73]]}),
   ])],
-  ["ZT04-114", C("ZT04-114","Drakmeil Quernmul",9,9000,1000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Wisdom"],[],[
+  ["ZT04-114", C("ZT04-114","Drakmeil Quernmul",2,2000,1000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Wisdom"],[],[
     ab("zt04-114-must-attack-this-character","staticAbility",{effects:[x[226]]}),
     ab("zt04-114-static-scaling-power","staticAbility",{effects:[x[290]]}),
   ])],

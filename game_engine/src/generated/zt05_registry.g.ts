@@ -11,7 +11,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-002", L("ZT05-002","Waevrei Heiskiqueisk",5000,5,["Red"],["Drarva Guild"],["Ranged"],[],[
     ab("zt05-002-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
   ])],
-  ["ZT05-003", C("ZT05-003","Myxgox Krexhin",5,5000,1000,["Red"],["Drarva Guild"],["Slash"],[],[
+  ["ZT05-003", C("ZT05-003","Myxgox Krexhin",8,8000,1000,["Red"],["Drarva Guild"],["Slash"],[],[
     ab("zt05-003-on-ko-life-power","onKnockOut",{effects:[x[291]]}),
     ab("zt05-003-on-play-next-play-cheaper","onPlay",{effects:[x[292]]}),
   ])],
@@ -19,7 +19,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-004-on-ko-leader-base-power","onKnockOut",{effects:[x[196]]}),
     ab("zt05-004-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
-  ["ZT05-005", C("ZT05-005","Skolbek Krivmouk",1,1000,0,["Red"],["Drarva Guild"],["Ranged"],[],[
+  ["ZT05-005", C("ZT05-005","Skolbek Krivmouk",7,7000,1000,["Red"],["Drarva Guild"],["Ranged"],[],[
     ab("zt05-005-on-play-minus-cost","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[128]]}),
     ab("zt05-005-attack-look-top-reorder","whenAttacking",{effects:[x[20]]}),
   ])],
@@ -30,7 +30,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-007-counter-power-look-to-life","counter",{effects:[x[12],x[293]]}),
     ab("zt05-007-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
-  ["ZT05-008", C("ZT05-008","Houce Vrialtno",1,2000,1000,["Red"],["Womfo Fleet"],["Special"],[],[
+  ["ZT05-008", C("ZT05-008","Houce Vrialtno",7,8000,1000,["Red"],["Womfo Fleet"],["Special"],[],[
     ab("zt05-008-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT05-009", S("ZT05-009","Kiarton Hollow",1,["Red"],["Drarva Guild"],[
@@ -46,7 +46,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-012", S("ZT05-012","Thianmae Market",1,["Red"],["Drarva Guild"],[
     ab("zt05-012-vanilla-played-power","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[55]],oncePerTurn:true}),
   ])],
-  ["ZT05-013", C("ZT05-013","Thiandal Kondfov",1,2000,2000,["Red"],["Drarva Guild","Womfo Fleet"],["Ranged"],[],[
+  ["ZT05-013", C("ZT05-013","Thiandal Kondfov",6,7000,0,["Red"],["Drarva Guild","Womfo Fleet"],["Ranged"],[],[
     ab("zt05-013-on-play-search-top4","onPlay",{effects:[x[295]]}),
   ])],
   ["ZT05-014", C("ZT05-014","Briaxtialt Hethluvourn",5,6000,1000,["Red"],["Drarva Guild"],["Slash"],[],[
@@ -103,10 +103,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-032", S("ZT05-032","Skaebaeth Harbor",1,["Green"],["Roukfi Court","Draendge Choir"],[
     ab("zt05-032-your-turn-main-leader-base-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[196]]}),
   ])],
-  ["ZT05-033", C("ZT05-033","Mukvyl Skourngav",1,1000,1000,["Green"],["Roukfi Court"],["Wisdom"],[],[
+  ["ZT05-033", C("ZT05-033","Mukvyl Skourngav",6,6000,1000,["Green"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt05-033-attack-negate-self","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[87],x[97]],optional:true}),
   ])],
-  ["ZT05-034", C("ZT05-034","Dawam Cornhosk",2,4000,1000,["Green"],["Draendge Choir"],["Ranged"],[],[])],
+  ["ZT05-034", C("ZT05-034","Dawam Cornhosk",7,9000,1000,["Green"],["Draendge Choir"],["Ranged"],[],[])],
   ["ZT05-035", C("ZT05-035","Lyxho Quiamfefae",2,3000,1000,["Green"],["Draendge Choir"],["Strike"],[],[
     ab("zt05-035-character-ko-draw","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[4]],oncePerTurn:true}),
   ])],
@@ -114,7 +114,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-037", C("ZT05-037","Vindlour Drorfu",5,5000,0,["Green"],["Brialtlel Choir"],["Special"],["blocker"],[
     ab("zt05-037-hand-trashed-draw","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT05-038", C("ZT05-038","Wernnend Skovfaern",1,1000,1000,["Green"],["Roukfi Court","Draendge Choir"],["Slash"],["blocker"],[
+  ["ZT05-038", C("ZT05-038","Wernnend Skovfaern",9,6000,1000,["Green"],["Roukfi Court","Draendge Choir"],["Slash"],["blocker"],[
     ab("zt05-038-on-play-return-cost3","onPlay",{effects:[x[119]]}),
     ab("zt05-038-rud-main-reveal-cost6","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[299],x[300]],optional:true}),
   ])],
@@ -133,7 +133,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-043", C("ZT05-043","Cuvroux Kiltfar",7,8000,1000,["Blue"],["Rutrol Choir","Sovlel Clan"],["Special"],[],[
     ab("zt05-043-trash-all-own-attack","whenAttacking",{effects:[x[169]]}),
   ])],
-  ["ZT05-044", C("ZT05-044","Skekse Stesaelthei",1,1000,2000,["Blue"],["Lokfa Clan"],["Special"],[],[
+  ["ZT05-044", C("ZT05-044","Skekse Stesaelthei",4,4000,2000,["Blue"],["Lokfa Clan"],["Special"],[],[
     ab("zt05-044-on-play-add-life","onPlay",{effects:[x[50]]}),
     ab("zt05-044-minus-power-per-type-attack","whenAttacking",{effects:[x[301]]}),
     ab("zt05-044-trigger-life-hand","trigger",{effects:[x[21]]}),
@@ -152,22 +152,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-049-onPlay-on-play","onPlay",{effects:[x[77]]}),
     ab("zt05-049-on-ko-on-play","onKnockOut",{effects:[x[77]]}),
   ])],
-  ["ZT05-050", C("ZT05-050","Corvin Ashlow",1,3000,1000,["Blue"],["Rutrol Choir","Sovlel Clan"],["Wisdom"],[],[])],
+  ["ZT05-050", C("ZT05-050","Corvin Ashlow",10,12000,1000,["Blue"],["Rutrol Choir","Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT05-051", C("ZT05-051","Vaethhouk Thaxganho",4,6000,1000,["Blue"],["Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT05-052", E("ZT05-052","Quesgeind Volley",4,["Blue"],["Rutrol Choir","Sovlel Clan"],[
     ab("zt05-052-main-choose-korested-hand","main",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[304],x[149],x[99]]}),
   ])],
-  ["ZT05-053", C("ZT05-053","Shaklam Wendgalmav",2,3000,2000,["Blue"],["Sovlel Clan"],["Strike"],[],[
+  ["ZT05-053", C("ZT05-053","Shaklam Wendgalmav",6,7000,0,["Blue"],["Sovlel Clan"],["Strike"],[],[
     ab("zt05-053-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[101]]}),
   ])],
   ["ZT05-054", C("ZT05-054","Laltdeim Bouswilthak",3,1000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt05-054-on-play-minus-power","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[113]]}),
     ab("zt05-054-attack-life-to-hand-power","whenAttacking",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[248],x[249]]}),
   ])],
-  ["ZT05-055", C("ZT05-055","Vrelmyk Somgask",4,1000,1000,["Blue"],["Sovlel Clan"],["Ranged"],["doubleAttack"],[
+  ["ZT05-055", C("ZT05-055","Vrelmyk Somgask",9,6000,1000,["Blue"],["Sovlel Clan"],["Ranged"],["doubleAttack"],[
     ab("zt05-055-attack-minus-cost-ko","whenAttacking",{effects:[x[128],x[305]]}),
   ])],
-  ["ZT05-056", C("ZT05-056","Tyltok Semmound",4,6000,2000,["Blue"],["Rutrol Choir"],["Ranged"],[],[])],
+  ["ZT05-056", C("ZT05-056","Tyltok Semmound",10,12000,0,["Blue"],["Rutrol Choir"],["Ranged"],[],[])],
   ["ZT05-057", E("ZT05-057","Puneth Rally",7,["Blue"],["Sovlel Clan"],[
     ab("zt05-057-main-extra-turn","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],effects:[x[306]]}),
     ab("zt05-057-trigger-unblockable","trigger",{effects:[x[83]]}),
@@ -190,7 +190,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-062", C("ZT05-062","Theikgeth Grimvolt",1,1000,1000,["Purple"],["Gralttae Band"],["Slash"],[],[
     ab("zt05-062-on-play-play-cost5","onPlay",{effects:[x[307]]}),
   ])],
-  ["ZT05-063", C("ZT05-063","Brimto Stuvrostem",3,3000,2000,["Purple"],["Lokfa Clan"],["Slash"],[],[
+  ["ZT05-063", C("ZT05-063","Brimto Stuvrostem",8,8000,0,["Purple"],["Lokfa Clan"],["Slash"],[],[
     ab("zt05-063-own-event-draw","onOwnEventActivated",{effects:[x[4]],oncePerTurn:true}),
     ab("zt05-063-trigger-bottom-battled","trigger",{effects:[x[184],x[185]]}),
   ])],
@@ -198,7 +198,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-064-counter-power","counter",{effects:[x[47]]}),
     ab("zt05-064-search-top4-trigger","trigger",{effects:[x[308]],optional:true}),
   ])],
-  ["ZT05-065", C("ZT05-065","Kemdox Lernfourn",1,3000,1000,["Purple"],["Haendhu Company"],["Special"],[],[
+  ["ZT05-065", C("ZT05-065","Kemdox Lernfourn",8,10000,0,["Purple"],["Haendhu Company"],["Special"],[],[
     ab("zt05-065-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[133]]}),
   ])],
   ["ZT05-066", E("ZT05-066","Dreilhiax Edict",3,["Purple"],["Lokfa Clan"],[
@@ -217,16 +217,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-070-attack-minus-cost-ko","whenAttacking",{costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[128],x[305]],optional:true}),
     ab("zt05-070-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT05-071", C("ZT05-071","Levhalt Vrathgekgi",5,6000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],[],[
+  ["ZT05-071", C("ZT05-071","Levhalt Vrathgekgi",8,9000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],[],[
     ab("zt05-071-on-play-draw","onPlay",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[x[4]]}),
     ab("zt05-071-trigger-play","trigger",{effects:[x[71]]}),
   ])],
   ["ZT05-072", C("ZT05-072","Drimboun Brialfeirlysk",7,8000,1000,["Purple"],["Fiaquynd Circle"],["Strike"],["banish"],[])],
-  ["ZT05-073", C("ZT05-073","Drournmoult Naexheixdax",3,2000,0,["Purple"],["Gralttae Band","Lokfa Clan"],["Slash"],["blocker"],[
+  ["ZT05-073", C("ZT05-073","Drournmoult Naexheixdax",5,4000,0,["Purple"],["Gralttae Band","Lokfa Clan"],["Slash"],["blocker"],[
     ab("zt05-073-on-play-life-one-to-deck","onPlay",{effects:[x[187]]}),
     ab("zt05-073-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[313]]}),
   ])],
-  ["ZT05-074", C("ZT05-074","Zernnav Tromfyr",3,5000,2000,["Purple"],["Gralttae Band"],["Special"],[],[])],
+  ["ZT05-074", C("ZT05-074","Zernnav Tromfyr",10,12000,0,["Purple"],["Gralttae Band"],["Special"],[],[])],
   ["ZT05-075", C("ZT05-075","Wiarntirn Krukmiasfu",8,7000,1000,["Purple"],["Lokfa Clan"],["Special"],[],[
     ab("zt05-075-on-play-bottom-cost3","onPlay",{effects:[x[314]],oncePerTurn:true}),
     ab("zt05-075-on-play-add-life","onPlay",{effects:[x[50]]}),
@@ -242,7 +242,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-078-attack-life-end","whenAttacking",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[316]]}),
     ab("zt05-078-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
-  ["ZT05-079", C("ZT05-079","Multsok Thethgosk",3,4000,1000,["Purple"],["Brialtlel Choir"],["Ranged"],[],[
+  ["ZT05-079", C("ZT05-079","Multsok Thethgosk",7,8000,1000,["Purple"],["Brialtlel Choir"],["Ranged"],[],[
     ab("zt05-079-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
     ab("zt05-079-trigger-rest-cost5","trigger",{effects:[x[122]]}),
   ])],
@@ -262,7 +262,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-084", C("ZT05-084","Gyvvim Douste",5,6000,1000,["Black"],["Houlthoth Order"],["Special"],[],[
     ab("zt05-084-on-ko-rest-cost5","onKnockOut",{effects:[x[122]]}),
   ])],
-  ["ZT05-085", C("ZT05-085","Thavuk Quondlournmysk",3,4000,1000,["Black"],["Womfo Fleet"],["Special"],[],[
+  ["ZT05-085", C("ZT05-085","Thavuk Quondlournmysk",9,10000,0,["Black"],["Womfo Fleet"],["Special"],[],[
     ab("zt05-085-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
   ])],
   ["ZT05-086", E("ZT05-086","Kylfour Blaze",1,["Black"],["Houlthoth Order","Womfo Fleet"],[
@@ -275,7 +275,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-088", C("ZT05-088","Teigask Hovmi",7,7000,0,["Black"],["Womfo Fleet"],["Strike"],[],[
     ab("zt05-088-ko-cost5-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[77]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT05-089", C("ZT05-089","Thoukfern Casgoshelt",2,1000,1000,["Black"],["Womfo Fleet"],["Wisdom"],["blocker"],[
+  ["ZT05-089", C("ZT05-089","Thoukfern Casgoshelt",7,5000,1000,["Black"],["Womfo Fleet"],["Wisdom"],["blocker"],[
     ab("zt05-089-on-play-bottom-cost2","onPlay",{effects:[x[202]]}),
     ab("zt05-089-end-turn-active-power","endOfTurn",{conditions:[co("card","ownCharacterTypes","hasType",0,"Womfo Fleet")],effects:[x[41],x[0]]}),
   ])],
@@ -292,7 +292,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-093-counter-power","counter",{conditions:[co("card","ownLeader","typeIncludes",0,"Houlthoth Order")],effects:[x[47]],optional:true}),
   ])],
   ["ZT05-094", C("ZT05-094","Steinfaem Draethav",4,5000,1000,["Black"],["Houlthoth Order"],["Strike"],["blocker"],[])],
-  ["ZT05-095", C("ZT05-095","Draevik Rathgelt",1,1000,2000,["Black"],["Womfo Fleet"],["Strike"],["blocker"],[
+  ["ZT05-095", C("ZT05-095","Draevik Rathgelt",8,5000,0,["Black"],["Womfo Fleet"],["Strike"],["blocker"],[
     ab("zt05-095-on-play-draw1-trash1","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[4],x[48]],optional:true}),
     ab("zt05-095-on-play-on-play","onPlay",{effects:[x[39]]}),
     ab("zt05-095-on-ko-on-play","onKnockOut",{effects:[x[39]]}),
@@ -300,7 +300,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-096", C("ZT05-096","Calmeis Skosksei",4,6000,1000,["Black"],["Houlthoth Order"],["Strike"],[],[
     ab("zt05-096-on-play-leader-power","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[55]]}),
   ])],
-  ["ZT05-097", C("ZT05-097","Sytriarn Stothguk",1,1000,1000,["Black"],["Houlthoth Order"],["Wisdom"],[],[
+  ["ZT05-097", C("ZT05-097","Sytriarn Stothguk",9,9000,0,["Black"],["Houlthoth Order"],["Wisdom"],[],[
     ab("zt05-097-onPlay-leader-base-power","onPlay",{effects:[x[196]]}),
     ab("zt05-097-whenAttacking-leader-base-power","whenAttacking",{effects:[x[196]]}),
   ])],
@@ -325,15 +325,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-104-main-draw1-trash1","main",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rest","ownCharacters",1)],effects:[x[4],x[48]],oncePerTurn:true}),
     ab("zt05-104-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT05-105", C("ZT05-105","Kernme Thaskhiar",2,3000,1000,["Yellow"],["Sovlel Clan"],["Ranged"],[],[
+  ["ZT05-105", C("ZT05-105","Kernme Thaskhiar",7,8000,0,["Yellow"],["Sovlel Clan"],["Ranged"],[],[
     ab("zt05-105-on-play-ko-own-for-power","onPlay",{effects:[x[58]]}),
   ])],
-  ["ZT05-106", C("ZT05-106","Mengein Tylthalnialt",2,1000,2000,["Yellow"],["Sovlel Clan"],["Wisdom"],["blocker"],[
+  ["ZT05-106", C("ZT05-106","Mengein Tylthalnialt",7,6000,0,["Yellow"],["Sovlel Clan"],["Wisdom"],["blocker"],[
     ab("zt05-106-on-play-next-play-cheaper","onPlay",{effects:[x[321]]}),
     ab("zt05-106-trigger-play","trigger",{effects:[x[71]]}),
   ])],
   ["ZT05-107", C("ZT05-107","Wopyk Teixsuth",4,5000,0,["Yellow"],["Sovlel Clan"],["Special"],["blocker"],[])],
-  ["ZT05-108", C("ZT05-108","Rurgar Grukrende",2,4000,0,["Yellow"],["Futhfia Band"],["Slash"],[],[
+  ["ZT05-108", C("ZT05-108","Rurgar Grukrende",7,9000,1000,["Yellow"],["Futhfia Band"],["Slash"],[],[
     ab("zt05-108-rud-on-play-power-up","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownRud","atMostOpponent",0)],effects:[x[91]]}),
   ])],
   ["ZT05-109", C("ZT05-109","Greltdo Wimgyrnbaek",3,3000,1000,["Yellow"],["Sovlel Clan"],["Special"],[],[
@@ -350,10 +350,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-112", E("ZT05-112","Henlia Ploy",3,["Yellow"],["Futhfia Band"],[
     ab("zt05-112-main-play-from-life","main",{effects:[x[142],x[143]]}),
   ])],
-  ["ZT05-113", C("ZT05-113","Drarfal Vaevgangaes",3,3000,1000,["Yellow","Red"],["Futhfia Band"],["Ranged"],[],[
+  ["ZT05-113", C("ZT05-113","Drarfal Vaevgangaes",6,6000,0,["Yellow","Red"],["Futhfia Band"],["Ranged"],[],[
     ab("zt05-113-on-play-power-up","onPlay",{effects:[x[104]]}),
   ])],
-  ["ZT05-114", C("ZT05-114","Traendlend Fexnialttorn",6,6000,0,["Yellow"],["Sovlel Clan","Futhfia Band"],["Ranged"],[],[
+  ["ZT05-114", C("ZT05-114","Traendlend Fexnialttorn",10,10000,0,["Yellow"],["Sovlel Clan","Futhfia Band"],["Ranged"],[],[
     ab("zt05-114-on-play-bottom-if-alone","onPlay",{effects:[x[19]]}),
     ab("zt05-114-trigger-play","trigger",{effects:[x[71]]}),
   ])],

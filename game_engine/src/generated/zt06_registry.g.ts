@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-001-give-rud2-main","main",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],costs:[cs("rest","ownCard",1,{filter:f[73]})],effects:[x[27]]}),
   ])],
   ["ZT06-002", C("ZT06-002","Cydro Steinourloux",2,4000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[])],
-  ["ZT06-003", C("ZT06-003","Drouparn Ciamhyk",1,2000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[
+  ["ZT06-003", C("ZT06-003","Drouparn Ciamhyk",3,4000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[
     ab("zt06-003-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
   ])],
   ["ZT06-004", C("ZT06-004","Skabraek Tourntamfand",3,3000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash","Special"],["rush"],[
@@ -20,11 +20,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-005-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Houlthoth Order")],effects:[x[101]]}),
   ])],
   ["ZT06-006", C("ZT06-006","Kuthev Breseiniath",2,4000,1000,["Red"],["Roukfi Court"],["Wisdom"],[],[])],
-  ["ZT06-007", C("ZT06-007","Shaenha Teirfyndsi",2,2000,2000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
+  ["ZT06-007", C("ZT06-007","Shaenha Teirfyndsi",4,4000,2000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
     ab("zt06-007-on-ko-choose-opponenttrashbottom-life","onKnockOut",{effects:[x[326],x[147],x[327]]}),
     ab("zt06-007-static-scaling-power","staticAbility",{effects:[x[217]]}),
   ])],
-  ["ZT06-008", C("ZT06-008","Dyskgaern Zeismax",9,8000,1000,["Red"],["Houlthoth Order"],["Slash"],[],[
+  ["ZT06-008", C("ZT06-008","Dyskgaern Zeismax",3,2000,1000,["Red"],["Houlthoth Order"],["Slash"],[],[
     ab("zt06-008-power-zero-on-play","onPlay",{effects:[x[201]],optional:true}),
     ab("zt06-008-ko-cost1-on-play","onPlay",{effects:[x[319]]}),
   ])],
@@ -53,7 +53,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-017", C("ZT06-017","Brandhisk Queilwamsin",3,4000,1000,["Red"],["Houlthoth Order"],["Strike"],[],[
     ab("zt06-017-choose-keyword-on-play","onPlay",{effects:[x[241]]}),
   ])],
-  ["ZT06-018", C("ZT06-018","Zythlev Trebreixgae",10,11000,1000,["Red"],["Houlthoth Order"],["Strike"],[],[
+  ["ZT06-018", C("ZT06-018","Zythlev Trebreixgae",6,7000,1000,["Red"],["Houlthoth Order"],["Strike"],[],[
     ab("zt06-018-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[333]]}),
   ])],
   ["ZT06-019", C("ZT06-019","Thunge Baelek",3,4000,1000,["Red"],["Roukfi Court"],["Special"],[],[
@@ -83,7 +83,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-026", E("ZT06-026","Krivbes Ambush",1,["Green"],["Gobar Court"],[
     ab("zt06-026-counter-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[12]]}),
   ])],
-  ["ZT06-027", C("ZT06-027","Graeskfousk Caskgem",3,2000,0,["Green"],["Bripyr Court"],["Special"],["blocker"],[
+  ["ZT06-027", C("ZT06-027","Graeskfousk Caskgem",5,4000,0,["Green"],["Bripyr Court"],["Special"],["blocker"],[
     ab("zt06-027-on-play-opponent-chooses","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Triathbas Quiathfevmes")],costs:[cs("reveal","handCard",1,{filter:f[76]})],effects:[x[125],x[126],x[127]],optional:true}),
     ab("zt06-027-trigger-play-cost3","trigger",{effects:[x[298]]}),
   ])],
@@ -92,17 +92,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-029", C("ZT06-029","Quelael Taltme",3,5000,0,["Green"],["Faethtou Guild","Shothne Watch"],["Slash","Ranged"],[],[])],
   ["ZT06-030", C("ZT06-030","Braesmuv Trevrangal",4,6000,2000,["Green"],["Shothne Watch"],["Slash"],[],[])],
-  ["ZT06-031", C("ZT06-031","Kinia Boltga",2,3000,1000,["Green"],["Faethtou Guild","Shothne Watch"],["Wisdom"],[],[
+  ["ZT06-031", C("ZT06-031","Kinia Boltga",5,6000,0,["Green"],["Faethtou Guild","Shothne Watch"],["Wisdom"],[],[
     ab("zt06-031-on-ko-top-power","onKnockOut",{effects:[x[173]]}),
     ab("zt06-031-trigger-trash-any-draw","trigger",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[152],x[153]]}),
   ])],
-  ["ZT06-032", C("ZT06-032","Greirbi Draerngoumgeth",3,4000,1000,["Green"],["Faethtou Guild","Shothne Watch"],["Strike"],[],[
+  ["ZT06-032", C("ZT06-032","Greirbi Draerngoumgeth",5,6000,1000,["Green"],["Faethtou Guild","Shothne Watch"],["Strike"],[],[
     ab("zt06-032-on-play-search-top4","onPlay",{effects:[x[340]],optional:true}),
   ])],
   ["ZT06-033", E("ZT06-033","Candgyr Rally",1,["Green"],["Faethtou Guild"],[
     ab("zt06-033-main-trash-minus-power","main",{effects:[x[9],x[233]]}),
   ])],
-  ["ZT06-034", C("ZT06-034","Fomdoun Curngend",1,1000,0,["Green"],["Riahen Guild"],["Slash"],["blocker"],[
+  ["ZT06-034", C("ZT06-034","Fomdoun Curngend",4,1000,0,["Green"],["Riahen Guild"],["Slash"],["blocker"],[
     ab("zt06-034-on-play-draw2","onPlay",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[87]],optional:true}),
     ab("zt06-034-attack-draw2","whenAttacking",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[87]],optional:true}),
     ab("zt06-034-on-play-ko-power","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[177]]}),
@@ -114,7 +114,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-037", C("ZT06-037","Vruvhath Bonhelt",5,7000,1000,["Green"],["Faethtou Guild","Shothne Watch"],["Slash"],[],[])],
   ["ZT06-038", C("ZT06-038","Woltdek Veisdelbou",4,6000,0,["Green"],["Faethtou Guild"],["Strike","Ranged"],[],[])],
   ["ZT06-039", C("ZT06-039","Nougru Taebrev",9,11000,1000,["Green"],["Shothne Watch"],["Slash"],[],[])],
-  ["ZT06-040", C("ZT06-040","Hothte Drammambusk",1,3000,1000,["Green"],["Faethtou Guild"],["Ranged"],[],[])],
+  ["ZT06-040", C("ZT06-040","Hothte Drammambusk",4,6000,1000,["Green"],["Faethtou Guild"],["Ranged"],[],[])],
   ["ZT06-041", L("ZT06-041","Skangurn Dazouskbak",5000,5,["Blue"],["Womfo Fleet"],["Slash"],[],[
     ab("zt06-041-main-ko-cost5","activateMain",{conditions:[co("count","totalLife","atMost",5)],costs:[cs("rest","rud",1)],effects:[x[77]]}),
     ab("zt06-041-main-character-to-life","main",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("trash","handCard",1,{filter:f[77]})],effects:[x[238]],oncePerTurn:true}),
@@ -149,7 +149,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-049-trigger-play","trigger",{effects:[x[71]]}),
   ])],
   ["ZT06-050", C("ZT06-050","Dregram Nerngeir",5,7000,0,["Blue"],["Womfo Fleet"],["Ranged"],[],[])],
-  ["ZT06-051", C("ZT06-051","Gremmol Zornhorndath",2,3000,1000,["Blue"],["Womfo Fleet"],["Slash"],[],[
+  ["ZT06-051", C("ZT06-051","Gremmol Zornhorndath",5,6000,1000,["Blue"],["Womfo Fleet"],["Slash"],[],[
     ab("zt06-051-own-event-draw","onOwnEventActivated",{effects:[x[4]]}),
   ])],
   ["ZT06-052", C("ZT06-052","Tringend Quisdouvfeilt",4,4000,1000,["Blue"],["Womfo Fleet"],["Ranged"],[],[
@@ -176,13 +176,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-058-power-counter","counter",{costs:[cs("reveal","handCard",1,{filter:f[24]})],effects:[x[12]]}),
   ])],
   ["ZT06-059", C("ZT06-059","Rosbelt Triafeinfym",1,3000,2000,["Blue"],["Womfo Fleet"],["Slash"],[],[])],
-  ["ZT06-060", C("ZT06-060","Vivhae Drulwondbeim",2,2000,2000,["Blue"],["Riahen Guild"],["Ranged"],["blocker"],[
+  ["ZT06-060", C("ZT06-060","Vivhae Drulwondbeim",5,5000,0,["Blue"],["Riahen Guild"],["Ranged"],["blocker"],[
     ab("zt06-060-on-play-minus-power","onPlay",{effects:[x[6]]}),
   ])],
   ["ZT06-061", L("ZT06-061","Keindhund Skouvrefex",5000,5,["Purple"],["Sosgex Guild"],["Strike"],[],[
     ab("zt06-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[344]]}),
   ])],
-  ["ZT06-062", C("ZT06-062","Cemian Voukheiskgult",2,4000,1000,["Purple"],["Shornban Court"],["Special","Wisdom"],[],[])],
+  ["ZT06-062", C("ZT06-062","Cemian Voukheiskgult",5,7000,1000,["Purple"],["Shornban Court"],["Special","Wisdom"],[],[])],
   ["ZT06-063", C("ZT06-063","Dinwav Toleskbeim",4,6000,0,["Purple"],["Shornban Court"],["Slash"],[],[])],
   ["ZT06-064", C("ZT06-064","Monham Vrendver",3,4000,1000,["Purple"],["Shornban Court"],["Ranged"],[],[
     ab("zt06-064-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Peintek Pixfourmu")],effects:[x[345]]}),
@@ -205,17 +205,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-069", C("ZT06-069","Shasbern Vondfy",5,5000,0,["Purple"],["Sosgex Guild"],["Slash"],["rush"],[
     ab("zt06-069-negate-opponent-on-play","onPlay",{effects:[x[195]]}),
   ])],
-  ["ZT06-070", C("ZT06-070","Skousvusk Kurnend",2,4000,1000,["Purple"],["Sosgex Guild","Shornban Court"],["Special"],[],[])],
+  ["ZT06-070", C("ZT06-070","Skousvusk Kurnend",5,7000,1000,["Purple"],["Sosgex Guild","Shornban Court"],["Special"],[],[])],
   ["ZT06-071", C("ZT06-071","Fovrour Syndsethmond",2,2000,2000,["Purple"],["Sosgex Guild","Shornban Court"],["Wisdom","Slash"],[],[
     ab("zt06-071-on-ko-take-damage-draw","onKnockOut",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[171],x[172]],optional:true}),
   ])],
   ["ZT06-072", C("ZT06-072","Quyndfal Foskmik",3,4000,1000,["Purple"],["Sosgex Guild","Shornban Court"],["Wisdom"],[],[
     ab("zt06-072-attack-negate-opponent","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[195]],optional:true}),
   ])],
-  ["ZT06-073", C("ZT06-073","Krukfeir Tithfyv",1,2000,1000,["Purple"],["Sosgex Guild"],["Ranged"],[],[
+  ["ZT06-073", C("ZT06-073","Krukfeir Tithfyv",5,6000,1000,["Purple"],["Sosgex Guild"],["Ranged"],[],[
     ab("zt06-073-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[342]]}),
   ])],
-  ["ZT06-074", C("ZT06-074","Fultgaex Biafunmaern",2,1000,1000,["Purple"],["Sosgex Guild"],["Wisdom"],[],[
+  ["ZT06-074", C("ZT06-074","Fultgaex Biafunmaern",4,2000,1000,["Purple"],["Sosgex Guild"],["Wisdom"],[],[
     ab("zt06-074-on-play-return-cost3","onPlay",{costs:[cs("rest","rud",1)],effects:[x[119]],optional:true}),
     ab("zt06-074-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
@@ -232,7 +232,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-078", S("ZT06-078","Tryrngon Reach",1,["Purple"],["Sosgex Guild"],[
     ab("zt06-078-main-power-up","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[104]],oncePerTurn:true}),
   ])],
-  ["ZT06-079", C("ZT06-079","Naltvy Loultlindgoum",2,1000,1000,["Purple"],["Shornban Court"],["Ranged","Slash"],[],[
+  ["ZT06-079", C("ZT06-079","Naltvy Loultlindgoum",4,2000,1000,["Purple"],["Shornban Court"],["Ranged","Slash"],[],[
     ab("zt06-079-on-ko-choose-return-ko","onKnockOut",{effects:[x[350],x[15],x[52]],optional:true}),
     ab("zt06-079-give-rud2-on-ko","onKnockOut",{conditions:[co("card","ownLeader","hasType",0,"Sosgex Guild")],effects:[x[27]]}),
     ab("zt06-079-character-to-life-trigger","trigger",{costs:[cs("trash","handCard",1,{filter:f[37]})],effects:[x[238]],optional:true,oncePerTurn:true}),
@@ -249,7 +249,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-083", C("ZT06-083","Treltsi Drethtak",3,4000,1000,["Black"],["Shaxhyn Crew"],["Slash","Ranged"],[],[
     ab("zt06-083-on-play-active-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[41],x[0]]}),
   ])],
-  ["ZT06-084", C("ZT06-084","Zianox Saxmiam",3,3000,1000,["Black"],["Cathwom Crew"],["Ranged"],[],[
+  ["ZT06-084", C("ZT06-084","Zianox Saxmiam",4,4000,1000,["Black"],["Cathwom Crew"],["Ranged"],[],[
     ab("zt06-084-on-play-bottom-cost2","onPlay",{effects:[x[202]]}),
   ])],
   ["ZT06-085", E("ZT06-085","Zeiriav Ambush",1,["Black"],["Zithhoun Crew","Shaxhyn Crew"],[
@@ -258,7 +258,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-086", L("ZT06-086","Thoustelt Keirha",5000,5,["Black"],["Zithhoun Crew"],["Ranged"],[],[
     ab("zt06-086-main-give-rud2","activateMain",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[27]],oncePerTurn:true}),
   ])],
-  ["ZT06-087", C("ZT06-087","Firnhel Famgesbath",2,2000,1000,["Black"],["Shaxhyn Crew"],["Strike"],[],[
+  ["ZT06-087", C("ZT06-087","Firnhel Famgesbath",4,4000,1000,["Black"],["Shaxhyn Crew"],["Strike"],[],[
     ab("zt06-087-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[70]]}),
     ab("zt06-087-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[133]]}),
   ])],
@@ -312,7 +312,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-102", C("ZT06-102","Fianhou Dysil",3,1000,1000,["Yellow"],["Sovlel Clan","Malhyn Choir"],["Wisdom"],["blocker"],[
     ab("zt06-102-on-play-choose-returnstage-active","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[360],x[224],x[312]]}),
   ])],
-  ["ZT06-103", C("ZT06-103","Shatin Fouvuskho",8,9000,0,["Yellow"],["Sovlel Clan"],["Strike"],[],[
+  ["ZT06-103", C("ZT06-103","Shatin Fouvuskho",5,6000,0,["Yellow"],["Sovlel Clan"],["Strike"],[],[
     ab("zt06-103-attack-battle-power","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[x[361]]}),
     ab("zt06-103-trash-character-to-hand-trigger","trigger",{effects:[x[2]]}),
   ])],
@@ -364,7 +364,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-116", L("ZT06-116","Thornfom Weimnoth",5000,4,["Yellow","Red"],["Sovlel Clan","Malhyn Choir"],["Slash"],[],[
     ab("zt06-116-main-give-rud1","activateMain",{conditions:[co("count","ownHand","atLeast",5)],costs:[cs("rudMinus","none",1)],effects:[x[106]]}),
   ])],
-  ["ZT06-117", C("ZT06-117","Komdein Skiskheisk",1,1000,0,["Yellow","Red"],["Malhyn Choir"],["Strike"],["rush"],[
+  ["ZT06-117", C("ZT06-117","Komdein Skiskheisk",6,6000,1000,["Yellow","Red"],["Malhyn Choir"],["Strike"],["rush"],[
     ab("zt06-117-opponent-attack-look-to-life","onOpponentAttack",{effects:[x[365]]}),
   ])],
   ["ZT06-118", C("ZT06-118","Granfynd Benfondben",5,6000,0,["Yellow"],["Malhyn Choir"],["Slash"],[],[

@@ -11,7 +11,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-002", L("ZT07-002","Kremhei Treltlonnalt",5000,5,["Red"],["Zouvnox Company"],["Special"],[],[
     ab("zt07-002-rud-deck-size","staticAbility",{effects:[x[30]]}),
   ])],
-  ["ZT07-003", C("ZT07-003","Volttalt Daevmubrolt",5,6000,1000,["Red"],["Zouvnox Company"],["Ranged"],[],[
+  ["ZT07-003", C("ZT07-003","Volttalt Daevmubrolt",2,3000,1000,["Red"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt07-003-on-play-rush-trash-end","onPlay",{effects:[x[37],x[49]]}),
   ])],
   ["ZT07-004", C("ZT07-004","Findga Heisksak",4,4000,1000,["Red"],["Zouvnox Company","Hirgaelt Fleet"],["Ranged","Slash"],[],[
@@ -30,7 +30,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-008-main-choose-active-trashlife","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[366],x[312],x[367]]}),
     ab("zt07-008-trigger-return-power-per-moved","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[134],x[135]]}),
   ])],
-  ["ZT07-009", C("ZT07-009","Grefoum Breiskbathniv",5,5000,0,["Red"],["Zouvnox Company"],["Ranged"],[],[
+  ["ZT07-009", C("ZT07-009","Grefoum Breiskbathniv",2,2000,2000,["Red"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt07-009-on-play-trash-minus-power-each","onPlay",{effects:[x[9],x[10],x[11]]}),
     ab("zt07-009-rud1-on-play-play-pair-trash","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[56]]}),
   ])],
@@ -55,11 +55,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-016", C("ZT07-016","Thaedelt Shalmelt",4,5000,1000,["Red"],["Zouvnox Company"],["Strike"],[],[
     ab("zt07-016-on-ko-reveal-cost4","onKnockOut",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[370],x[371]]}),
   ])],
-  ["ZT07-017", C("ZT07-017","Densix Sergeim",5,4000,1000,["Red"],["Hirgaelt Fleet"],["Ranged"],[],[
+  ["ZT07-017", C("ZT07-017","Densix Sergeim",1,1000,0,["Red"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt07-017-opponent-life-or-power-on-play","onPlay",{effects:[x[323]]}),
     ab("zt07-017-on-play-ko-cost3","onPlay",{effects:[x[7]]}),
   ])],
-  ["ZT07-018", C("ZT07-018","Wesktour Helthothwul",5,4000,1000,["Red"],["Zouvnox Company"],["Special"],[],[
+  ["ZT07-018", C("ZT07-018","Wesktour Helthothwul",4,3000,0,["Red"],["Zouvnox Company"],["Special"],[],[
     ab("zt07-018-on-ko-return-cost4","onKnockOut",{effects:[x[205]]}),
     ab("zt07-018-main-life-to-hand-power","activateMain",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[248],x[249]],oncePerTurn:true}),
   ])],
@@ -91,7 +91,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-026", C("ZT07-026","Gitan Gunla",2,4000,1000,["Green"],["Vrernfax Crew"],["Wisdom"],[],[
     ab("zt07-026-no-refresh-main","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],costs:[cs("trash","handOrOwnStage",1)],effects:[x[17]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT07-027", C("ZT07-027","Shataen Zalbel",8,9000,1000,["Green"],["Byskgil Band"],["Ranged"],[],[
+  ["ZT07-027", C("ZT07-027","Shataen Zalbel",3,4000,1000,["Green"],["Byskgil Band"],["Ranged"],[],[
     ab("zt07-027-on-play-minus-power","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[375]],optional:true}),
   ])],
   ["ZT07-028", C("ZT07-028","Bizar Briamdik",1,2000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Strike"],[],[
@@ -102,7 +102,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-029-main-hand-to-deck-redraw","main",{costs:[cs("rudMinus","none",1)],effects:[x[176]],oncePerTurn:true}),
     ab("zt07-029-scaling-power","staticAbility",{effects:[x[62]]}),
   ])],
-  ["ZT07-030", C("ZT07-030","Breskbask Dokner",4,5000,1000,["Green"],["Feilbox Company"],["Strike"],[],[
+  ["ZT07-030", C("ZT07-030","Breskbask Dokner",1,2000,1000,["Green"],["Feilbox Company"],["Strike"],[],[
     ab("zt07-030-main-opponent-chooses","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[125],x[126],x[127]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-031", C("ZT07-031","Vambolt Bondhen",4,4000,1000,["Green"],["Feilbox Company"],["Special"],[],[
@@ -114,7 +114,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-033", C("ZT07-033","Gialfae Stovgeirnlend",5,5000,1000,["Green","Blue"],["Byskgil Band"],["Slash"],["blocker"],[
     ab("zt07-033-rud1-on-play-unblockable","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[83]]}),
   ])],
-  ["ZT07-034", C("ZT07-034","Quiarnheirn Stouquithba",5,7000,1000,["Green"],["Feilbox Company"],["Wisdom"],[],[
+  ["ZT07-034", C("ZT07-034","Quiarnheirn Stouquithba",3,5000,1000,["Green"],["Feilbox Company"],["Wisdom"],[],[
     ab("zt07-034-main-trash-minus-power-each","activateMain",{conditions:[co("card","source","equals",0,"playedThisTurn")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[9],x[10],x[11]],oncePerTurn:true}),
   ])],
   ["ZT07-035", C("ZT07-035","Suxbos Skaerguthgisk",1,2000,1000,["Green"],["Feilbox Company"],["Ranged"],[],[
@@ -124,7 +124,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-036-on-play-play-cost5","onPlay",{effects:[x[307]]}),
     ab("zt07-036-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT07-037", C("ZT07-037","Breinhen Zisloxfy",9,9000,0,["Green"],["Byskgil Band"],["Ranged"],["blocker"],[
+  ["ZT07-037", C("ZT07-037","Breinhen Zisloxfy",8,8000,0,["Green"],["Byskgil Band"],["Ranged"],["blocker"],[
     ab("zt07-037-attack-tax-on-play","onPlay",{effects:[x[123]]}),
     ab("zt07-037-trigger-trash-to-hand","trigger",{effects:[x[112]]}),
   ])],
@@ -140,12 +140,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-041", L("ZT07-041","Pathve Shaebaehirn",5000,3,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Special"],[],[
     ab("zt07-041-main-play-cost4","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[264]]}),
   ])],
-  ["ZT07-042", C("ZT07-042","Skiathlia Camgosk",4,3000,1000,["Blue"],["Hirgaelt Fleet"],["Strike"],[],[
+  ["ZT07-042", C("ZT07-042","Skiathlia Camgosk",1,1000,1000,["Blue"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("zt07-042-onPlay-look-opponent-deck","onPlay",{effects:[x[377]]}),
     ab("zt07-042-whenAttacking-look-opponent-deck","whenAttacking",{effects:[x[377]]}),
     ab("zt07-042-attack-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Cucox Baerorngas")],costs:[cs("rest","rud",1)],effects:[x[378]],optional:true}),
   ])],
-  ["ZT07-043", C("ZT07-043","Sothlom Krysgav",6,6000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
+  ["ZT07-043", C("ZT07-043","Sothlom Krysgav",3,3000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt07-043-on-play-play-trash-cost4","onPlay",{effects:[x[46]],optional:true}),
   ])],
   ["ZT07-044", E("ZT07-044","Wimtev Ambush",2,["Blue"],["Tadriath Fleet"],[
@@ -164,7 +164,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-048-main-ko-rested","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[221]],optional:true,oncePerTurn:true}),
     ab("zt07-048-choose-addlife-ko-on-play","onPlay",{effects:[x[380],x[262],x[52]]}),
   ])],
-  ["ZT07-049", C("ZT07-049","Lomsund Mounvand",5,5000,1000,["Blue"],["Tadriath Fleet"],["Wisdom"],[],[
+  ["ZT07-049", C("ZT07-049","Lomsund Mounvand",1,1000,1000,["Blue"],["Tadriath Fleet"],["Wisdom"],[],[
     ab("zt07-049-main-power-up","activateMain",{costs:[cs("rest","rud",2)],effects:[x[104]]}),
   ])],
   ["ZT07-050", E("ZT07-050","Droltwusk Feint",2,["Blue"],["Tadriath Fleet"],[
@@ -188,7 +188,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-055-opponent-attack-search-top4","onOpponentAttack",{effects:[x[382]],optional:true}),
     ab("zt07-055-ko-own-for-power-main","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[x[58]]}),
   ])],
-  ["ZT07-056", C("ZT07-056","Naskhas Tamhextel",6,6000,1000,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Wisdom"],[],[
+  ["ZT07-056", C("ZT07-056","Naskhas Tamhextel",2,2000,1000,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt07-056-on-ko-play-pair-trash","onKnockOut",{effects:[x[56]]}),
     ab("zt07-056-on-ko-opponent-life-to-hand","onKnockOut",{effects:[x[242]]}),
     ab("zt07-056-trigger-play-hand-or-trash","trigger",{effects:[x[383]]}),
@@ -262,7 +262,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[12],x[172],x[389]]}),
     ab("zt07-077-return-cost3-trigger","trigger",{effects:[x[119]]}),
   ])],
-  ["ZT07-078", C("ZT07-078","Quouthyth Fianfosk",5,2000,0,["Purple"],["Gralttae Band"],["Special"],[],[
+  ["ZT07-078", C("ZT07-078","Quouthyth Fianfosk",3,1000,2000,["Purple"],["Gralttae Band"],["Special"],[],[
     ab("zt07-078-onPlay-draw2","onPlay",{effects:[x[87]]}),
     ab("zt07-078-on-ko-draw2","onKnockOut",{effects:[x[87]]}),
     ab("zt07-078-end-turn-active-power","endOfTurn",{effects:[x[41],x[0]]}),
@@ -271,7 +271,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-079", L("ZT07-079","Draltfin Taemendhae",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
     ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[390]],oncePerTurn:true}),
   ])],
-  ["ZT07-080", C("ZT07-080","Temtar Peixmeindbu",3,4000,2000,["Purple"],["Gralttae Band"],["Wisdom"],[],[
+  ["ZT07-080", C("ZT07-080","Temtar Peixmeindbu",1,2000,2000,["Purple"],["Gralttae Band"],["Wisdom"],[],[
     ab("zt07-080-battle-ko-attribute","staticAbility",{effects:[x[322]]}),
   ])],
   ["ZT07-081", L("ZT07-081","Skeithgi Rouquek",4000,5,["Black"],["Ceshaek League"],["Special"],[],[
@@ -298,8 +298,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-087-main-rud-add1","main",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[x[110]]}),
     ab("zt07-087-trigger-rud-active2","trigger",{effects:[x[57]]}),
   ])],
-  ["ZT07-088", C("ZT07-088","Ceiskgas Kymfuthmelt",5,7000,1000,["Black","Yellow"],["Ceshaek League"],["Slash"],[],[])],
-  ["ZT07-089", C("ZT07-089","Shavsand Stukmoum",6,5000,0,["Black"],["Draendge Choir"],["Wisdom"],[],[
+  ["ZT07-088", C("ZT07-088","Ceiskgas Kymfuthmelt",3,5000,1000,["Black","Yellow"],["Ceshaek League"],["Slash"],[],[])],
+  ["ZT07-089", C("ZT07-089","Shavsand Stukmoum",2,1000,0,["Black"],["Draendge Choir"],["Wisdom"],[],[
     ab("zt07-089-main-give-rud2","activateMain",{costs:[cs("rest","rud",2)],effects:[x[27]]}),
     ab("zt07-089-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
@@ -310,7 +310,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-091", E("ZT07-091","Krirnwox Oath",3,["Black"],["Ceshaek League"],[
     ab("zt07-091-counter-power-compare-cost","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[12],x[391],x[392]]}),
   ])],
-  ["ZT07-092", C("ZT07-092","Quargis Mavfou",8,8000,0,["Black"],["Ceshaek League"],["Strike"],[],[
+  ["ZT07-092", C("ZT07-092","Quargis Mavfou",1,1000,1000,["Black"],["Ceshaek League"],["Strike"],[],[
     ab("zt07-092-attack-leader-power","whenAttacking",{effects:[x[24]]}),
   ])],
   ["ZT07-093", C("ZT07-093","Treilttein Siahestath",5,6000,0,["Black"],["Ceshaek League"],["Strike"],[],[
@@ -321,7 +321,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-094-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[55]]}),
     ab("zt07-094-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
-  ["ZT07-095", C("ZT07-095","Wevfov Troxhuskfoth",8,9000,0,["Black"],["Ceshaek League","Seiltfem League"],["Wisdom"],[],[
+  ["ZT07-095", C("ZT07-095","Wevfov Troxhuskfoth",3,4000,0,["Black"],["Ceshaek League","Seiltfem League"],["Wisdom"],[],[
     ab("zt07-095-opponent-turn-on-ko-play-cost3","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[298]]}),
   ])],
   ["ZT07-096", C("ZT07-096","Grathlask Tyrfal",4,5000,2000,["Black"],["Seiltfem League"],["Special"],[],[
@@ -337,7 +337,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-099", C("ZT07-099","Riarngisk Riltlin",3,4000,2000,["Black"],["Ceshaek League"],["Slash"],["blocker"],[
     ab("zt07-099-static-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT07-100", C("ZT07-100","Baethaeth Drolbindwusk",7,9000,1000,["Black","Yellow"],["Sovbaern Clan"],["Slash"],[],[
+  ["ZT07-100", C("ZT07-100","Baethaeth Drolbindwusk",1,3000,1000,["Black","Yellow"],["Sovbaern Clan"],["Slash"],[],[
     ab("zt07-100-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[55]]}),
   ])],
   ["ZT07-101", L("ZT07-101","Caernhes Kryvgyrn",5000,5,["Yellow"],["Haendhu Company"],["Ranged"],[],[
@@ -353,7 +353,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-105", E("ZT07-105","Vefa Vow",2,["Yellow"],["Haendhu Company"],[
     ab("zt07-105-power-leader-power-counter","counter",{effects:[x[12],x[395]]}),
   ])],
-  ["ZT07-106", C("ZT07-106","Saemtav Shivhiar",4,5000,1000,["Yellow"],["Shothne Watch"],["Strike"],[],[
+  ["ZT07-106", C("ZT07-106","Saemtav Shivhiar",1,2000,1000,["Yellow"],["Shothne Watch"],["Strike"],[],[
     ab("zt07-106-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[67]]}),
   ])],
   ["ZT07-107", E("ZT07-107","Gindmov Strike",1,["Yellow"],["Haendhu Company"],[
@@ -363,7 +363,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-108", E("ZT07-108","Vroskhyl Feint",1,["Yellow"],["Haendhu Company"],[
     ab("zt07-108-main-unblockable","main",{effects:[x[83]],oncePerTurn:true}),
   ])],
-  ["ZT07-109", C("ZT07-109","Kreilmaern Dinmounte",7,9000,1000,["Yellow"],["Haendhu Company","Shothne Watch"],["Ranged"],[],[
+  ["ZT07-109", C("ZT07-109","Kreilmaern Dinmounte",2,4000,1000,["Yellow"],["Haendhu Company","Shothne Watch"],["Ranged"],[],[
     ab("zt07-109-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[133]]}),
   ])],
   ["ZT07-110", C("ZT07-110","Wymmourn Toukhelt",3,5000,1000,["Yellow"],["Sovbaern Clan"],["Special"],[],[
@@ -373,16 +373,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-111-on-play-choose-rud-character","onPlay",{effects:[x[396],x[229],x[269]]}),
     ab("zt07-111-trigger-draw","trigger",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
   ])],
-  ["ZT07-112", C("ZT07-112","Weivsyn Skeilsem",5,5000,0,["Yellow"],["Roukfi Court"],["Special"],[],[
+  ["ZT07-112", C("ZT07-112","Weivsyn Skeilsem",4,4000,2000,["Yellow"],["Roukfi Court"],["Special"],[],[
     ab("zt07-112-onPlay-life-top-or-bottom","onPlay",{effects:[x[188]]}),
     ab("zt07-112-whenAttacking-life-top-or-bottom","whenAttacking",{effects:[x[188]]}),
   ])],
-  ["ZT07-113", C("ZT07-113","Govnuk Kraesfakoux",7,9000,0,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
+  ["ZT07-113", C("ZT07-113","Govnuk Kraesfakoux",2,4000,2000,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
   ["ZT07-114", C("ZT07-114","Trykbask Pourhaek",5,4000,1000,["Yellow"],["Haendhu Company"],["Strike"],[],[
     ab("zt07-114-life-to-hand-power-on-play","onPlay",{effects:[x[248],x[249]]}),
     ab("zt07-114-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT07-115", C("ZT07-115","Niavtae Qualniask",7,8000,1000,["Yellow"],["Haendhu Company"],["Special"],[],[
+  ["ZT07-115", C("ZT07-115","Niavtae Qualniask",2,3000,1000,["Yellow"],["Haendhu Company"],["Special"],[],[
     ab("zt07-115-on-play-draw","onPlay",{costs:[cs("rest","rud",3)],effects:[x[4]],optional:true}),
     ab("zt07-115-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[124]]}),
   ])],
@@ -394,11 +394,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-117-on-ko-draw","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[4]]}),
     ab("zt07-117-main-trash-minus-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[233]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT07-118", C("ZT07-118","Roltsil Skuthnok",5,5000,0,["Yellow"],["Haendhu Company"],["Wisdom","Strike"],[],[
+  ["ZT07-118", C("ZT07-118","Roltsil Skuthnok",2,2000,2000,["Yellow"],["Haendhu Company"],["Wisdom","Strike"],[],[
     ab("zt07-118-main-minus-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Niavtae Qualniask")],costs:[cs("rudMinus","none",1)],effects:[x[103]],optional:true,oncePerTurn:true}),
     ab("zt07-118-on-play-opponent-life-to-hand","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[242]]}),
   ])],
-  ["ZT07-119", C("ZT07-119","Storfaes Kreltfuv",9,9000,0,["Yellow"],["Shothne Watch"],["Special","Wisdom"],[],[
+  ["ZT07-119", C("ZT07-119","Storfaes Kreltfuv",3,3000,2000,["Yellow"],["Shothne Watch"],["Special","Wisdom"],[],[
     ab("zt07-119-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
     ab("zt07-119-main-draw2-trash1","main",{conditions:[co("count","ownRestedCards","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[87],x[48]],oncePerTurn:true}),
     ab("zt07-119-trigger-search-top5","trigger",{effects:[x[397]]}),

@@ -38,7 +38,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-010-on-play-active-power","onPlay",{effects:[x[41],x[0]]}),
     ab("zt08-010-trash-any-draw-trigger","trigger",{conditions:[co("card","ownBoard","hasName",0,"Brakgein Zyslun")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[152],x[153]],optional:true}),
   ])],
-  ["ZT08-011", C("ZT08-011","Vrendhind Surnlem",3,2000,1000,["Red","Green"],["Kriaxvaeth Circle"],["Strike"],[],[
+  ["ZT08-011", C("ZT08-011","Vrendhind Surnlem",6,5000,0,["Red","Green"],["Kriaxvaeth Circle"],["Strike"],[],[
     ab("zt08-011-on-play-play-trash-cost2","onPlay",{effects:[x[66]]}),
     ab("zt08-011-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Kriaxvaeth Circle")],effects:[x[101]]}),
   ])],
@@ -90,10 +90,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-027-main-bounce-or-bottom","main",{effects:[x[207],x[208],x[209]]}),
     ab("zt08-027-trigger-main","trigger",{effects:[x[207],x[208],x[209]]}),
   ])],
-  ["ZT08-028", C("ZT08-028","Laeskbym Saekas",2,3000,0,["Green","Blue"],["Bryskgiak Order","Lokfa Clan"],["Special","Slash"],[],[
+  ["ZT08-028", C("ZT08-028","Laeskbym Saekas",4,5000,0,["Green","Blue"],["Bryskgiak Order","Lokfa Clan"],["Special","Slash"],[],[
     ab("zt08-028-on-play-play-cost2","onPlay",{conditions:[co("count","anyCharacterCost","atMost",1)],costs:[cs("rudMinus","none",3)],effects:[x[232]],optional:true}),
   ])],
-  ["ZT08-029", C("ZT08-029","Ravgysk Lasnuk",1,2000,1000,["Green"],["Lokfa Clan"],["Wisdom"],[],[
+  ["ZT08-029", C("ZT08-029","Ravgysk Lasnuk",9,10000,0,["Green"],["Lokfa Clan"],["Wisdom"],[],[
     ab("zt08-029-on-play-draw","onPlay",{effects:[x[4]]}),
     ab("zt08-029-leader-power-per-character-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Lokfa Clan")],effects:[x[32]]}),
   ])],
@@ -116,11 +116,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-034-on-play-cannot-attack","onPlay",{effects:[x[406]]}),
     ab("zt08-034-attack-cannot-attack","whenAttacking",{effects:[x[406]]}),
   ])],
-  ["ZT08-035", C("ZT08-035","Quernmyrn Saendnithlelt",2,3000,1000,["Green"],["Lokfa Clan"],["Strike"],[],[
+  ["ZT08-035", C("ZT08-035","Quernmyrn Saendnithlelt",5,6000,1000,["Green"],["Lokfa Clan"],["Strike"],[],[
     ab("zt08-035-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[133]]}),
     ab("zt08-035-search-top3-on-play","onPlay",{effects:[x[407]]}),
   ])],
-  ["ZT08-036", C("ZT08-036","Sheklein Norteilmi",2,2000,2000,["Green"],["Bryskgiak Order"],["Wisdom"],[],[
+  ["ZT08-036", C("ZT08-036","Sheklein Norteilmi",6,6000,0,["Green"],["Bryskgiak Order"],["Wisdom"],[],[
     ab("zt08-036-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[55]],oncePerTurn:true}),
     ab("zt08-036-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
     ab("zt08-036-trigger-active-power","trigger",{effects:[x[41],x[0]]}),
@@ -131,13 +131,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-037-trigger-play","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[71]]}),
     ab("zt08-037-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT08-038", C("ZT08-038","Wougax Stessor",3,4000,1000,["Green"],["Bryskgiak Order","Lokfa Clan"],["Strike"],[],[
+  ["ZT08-038", C("ZT08-038","Wougax Stessor",6,7000,1000,["Green"],["Bryskgiak Order","Lokfa Clan"],["Strike"],[],[
     ab("zt08-038-on-play-draw-trash-per-type","onPlay",{effects:[x[408]]}),
   ])],
   ["ZT08-039", C("ZT08-039","Leindtia Volgol",9,10000,0,["Green"],["Bryskgiak Order","Lokfa Clan"],["Strike","Special"],[],[
     ab("zt08-039-on-play-noop-life-reorder","onPlay",{effects:[x[409]]}),
   ])],
-  ["ZT08-040", C("ZT08-040","Vroryth Skakbothtan",1,2000,1000,["Green"],["Bryskgiak Order"],["Slash"],[],[
+  ["ZT08-040", C("ZT08-040","Vroryth Skakbothtan",8,9000,1000,["Green"],["Bryskgiak Order"],["Slash"],[],[
     ab("zt08-040-main-return-power-per-moved","main",{costs:[cs("returnToCostArea","attachedRud",1),cs("choice","none",1)],effects:[x[134],x[135]]}),
   ])],
   ["ZT08-041", L("ZT08-041","Cuxlul Vaedern",5000,5,["Blue"],["Ceshaek League"],["Ranged","Wisdom"],[],[
@@ -174,7 +174,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-051-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[67]]}),
     ab("zt08-051-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT08-052", C("ZT08-052","Zasaen Borgimhaex",2,2000,1000,["Blue"],["Ceshaek League"],["Ranged"],["doubleAttack"],[])],
+  ["ZT08-052", C("ZT08-052","Zasaen Borgimhaex",6,6000,1000,["Blue"],["Ceshaek League"],["Ranged"],["doubleAttack"],[])],
   ["ZT08-053", C("ZT08-053","Quaefes Griarnbes",6,7000,1000,["Blue"],["Ceshaek League"],["Wisdom"],[],[
     ab("zt08-053-ko-replacement-power","staticAbility",{effects:[x[251]],oncePerTurn:true}),
     ab("zt08-053-trigger-draw2-trash1","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[87],x[48]]}),
@@ -210,7 +210,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-064-start-main-rud","startOfMainPhase",{effects:[x[110]]}),
     ab("zt08-064-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT08-065", C("ZT08-065","Bultmix Quakheibu",4,4000,1000,["Purple"],["Grusfu Band"],["Slash"],[],[
+  ["ZT08-065", C("ZT08-065","Bultmix Quakheibu",6,6000,1000,["Purple"],["Grusfu Band"],["Slash"],[],[
     ab("zt08-065-on-play-draw2-trash1","onPlay",{effects:[x[87],x[48]]}),
   ])],
   ["ZT08-066", S("ZT08-066","Skufas Lighthouse",1,["Purple"],["Drashia Circle"],[
@@ -240,7 +240,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-075", E("ZT08-075","Steinnolt Lull",1,["Purple"],["Grusfu Band"],[
     ab("zt08-075-main-power-up","main",{effects:[x[91]]}),
   ])],
-  ["ZT08-076", C("ZT08-076","Thafisk Vrolhok",4,5000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Strike"],[],[
+  ["ZT08-076", C("ZT08-076","Thafisk Vrolhok",8,9000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Strike"],[],[
     ab("zt08-076-on-play-leader-base-power","onPlay",{effects:[x[196]]}),
   ])],
   ["ZT08-077", E("ZT08-077","Voultmarn Feint",1,["Purple"],["Drashia Circle"],[
@@ -249,11 +249,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-078", C("ZT08-078","Gembeth Nundgalttarn",4,5000,0,["Purple"],["Grusfu Band"],["Ranged"],[],[
     ab("zt08-078-draw-on-play","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
   ])],
-  ["ZT08-079", C("ZT08-079","Skernliand Troureithfour",1,2000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Ranged"],[],[
+  ["ZT08-079", C("ZT08-079","Skernliand Troureithfour",8,9000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Ranged"],[],[
     ab("zt08-079-on-play-trash-to-hand","onPlay",{effects:[x[112]]}),
     ab("zt08-079-trigger-double-attack","trigger",{effects:[x[115]]}),
   ])],
-  ["ZT08-080", C("ZT08-080","Thialhar Shalvan",2,3000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Ranged"],[],[
+  ["ZT08-080", C("ZT08-080","Thialhar Shalvan",4,5000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Ranged"],[],[
     ab("zt08-080-on-play-minus-power","onPlay",{effects:[x[6]]}),
   ])],
   ["ZT08-081", L("ZT08-081","Shusguv Fengus",6000,5,["Black"],["Shothne Watch"],["Special"],[],[
@@ -265,13 +265,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-083", C("ZT08-083","Trebro Tishith",6,6000,0,["Black"],["Shothne Watch"],["Ranged"],[],[
     ab("zt08-083-end-turn-play-cost2","endOfTurn",{effects:[x[416]]}),
   ])],
-  ["ZT08-084", C("ZT08-084","Riltsend Gurgu",2,3000,2000,["Black"],["Shothne Watch"],["Special"],[],[
+  ["ZT08-084", C("ZT08-084","Riltsend Gurgu",7,8000,0,["Black"],["Shothne Watch"],["Special"],[],[
     ab("zt08-084-on-play-give-rud1","onPlay",{effects:[x[106]],optional:true}),
   ])],
   ["ZT08-085", C("ZT08-085","Paweiv Walurnmon",3,3000,1000,["Black"],["Draendge Choir"],["Ranged"],[],[
     ab("zt08-085-rud1-attack-ko-then-draw","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",3),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[214],x[215]],optional:true}),
   ])],
-  ["ZT08-086", C("ZT08-086","Skakoum Movyl",2,4000,2000,["Black"],["Draendge Choir"],["Ranged"],[],[])],
+  ["ZT08-086", C("ZT08-086","Skakoum Movyl",8,10000,0,["Black"],["Draendge Choir"],["Ranged"],[],[])],
   ["ZT08-087", C("ZT08-087","Mornhen Skynhyvtei",4,6000,1000,["Black"],["Riahen Guild"],["Special"],[],[])],
   ["ZT08-088", E("ZT08-088","Kreiltdysk Gambit",1,["Black"],["Shothne Watch","Draendge Choir"],[
     ab("zt08-088-main-leader-power","main",{conditions:[co("count","ownRestedRud","atLeast",4)],costs:[cs("trash","handCard",1,{filter:f[95]})],effects:[x[24]]}),
@@ -296,7 +296,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-093", C("ZT08-093","Skendbix Colbeirusk",5,6000,1000,["Black"],["Lokfa Clan"],["Wisdom"],[],[
     ab("zt08-093-on-play-life-top-or-bottom","onPlay",{effects:[x[188]]}),
   ])],
-  ["ZT08-094", C("ZT08-094","Trulgex Cisksyrngiam",1,1000,1000,["Black"],["Shothne Watch","Draendge Choir"],["Ranged"],[],[
+  ["ZT08-094", C("ZT08-094","Trulgex Cisksyrngiam",5,5000,1000,["Black"],["Shothne Watch","Draendge Choir"],["Ranged"],[],[
     ab("zt08-094-rud-on-play-rest-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[18]]}),
     ab("zt08-094-must-attack-this-character","staticAbility",{effects:[x[226]]}),
   ])],
@@ -317,7 +317,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-099-counter-power","counter",{effects:[x[47]]}),
     ab("zt08-099-leader-power-per-character-trigger","trigger",{effects:[x[32]]}),
   ])],
-  ["ZT08-100", C("ZT08-100","Bromand Vrithvarn",1,2000,2000,["Black"],["Shothne Watch","Draendge Choir"],["Slash"],[],[
+  ["ZT08-100", C("ZT08-100","Bromand Vrithvarn",6,7000,0,["Black"],["Shothne Watch","Draendge Choir"],["Slash"],[],[
     ab("zt08-100-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[418]]}),
     ab("zt08-100-trigger-power-up","trigger",{effects:[x[63]]}),
   ])],

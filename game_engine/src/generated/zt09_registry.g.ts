@@ -23,11 +23,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-005", C("ZT09-005","Wivmom Gelhy",4,4000,2000,["Red"],["Lokfa Clan"],["Special"],[],[
     ab("zt09-005-on-play-draw2-trash1","onPlay",{effects:[x[87],x[48]]}),
   ])],
-  ["ZT09-006", C("ZT09-006","Shurnmax Shokseimwou",1,1000,2000,["Red"],["Rutrol Choir"],["Special"],[],[
+  ["ZT09-006", C("ZT09-006","Shurnmax Shokseimwou",3,3000,2000,["Red"],["Rutrol Choir"],["Special"],[],[
     ab("zt09-006-on-play-active-power","onPlay",{effects:[x[41],x[0]]}),
     ab("zt09-006-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT09-007", C("ZT09-007","Stovrom Kyxlyllev",2,1000,1000,["Red"],["Lokfa Clan"],["Special"],[],[
+  ["ZT09-007", C("ZT09-007","Stovrom Kyxlyllev",5,4000,0,["Red"],["Lokfa Clan"],["Special"],[],[
     ab("zt09-007-on-play-ko-cost1","onPlay",{costs:[cs("rest","rud",1),cs("placeBottom","ownCharacter",1)],effects:[x[319]],optional:true}),
     ab("zt09-007-on-play-rush-trash-end","onPlay",{effects:[x[37],x[49]]}),
     ab("zt09-007-trigger-play","trigger",{effects:[x[71]]}),
@@ -86,7 +86,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-023-main-minus-power","main",{effects:[x[113]]}),
   ])],
   ["ZT09-024", C("ZT09-024","Grithges Paegiarnsynd",4,5000,2000,["Green"],["Byskgil Band"],["Wisdom"],["banish"],[])],
-  ["ZT09-025", C("ZT09-025","Dorhael Dresktaltgask",2,1000,2000,["Green"],["Byskgil Band","Shaxhyn Crew"],["Special"],["doubleAttack"],[
+  ["ZT09-025", C("ZT09-025","Dorhael Dresktaltgask",5,4000,0,["Green"],["Byskgil Band","Shaxhyn Crew"],["Special"],["doubleAttack"],[
     ab("zt09-025-attack-reveal-opponent-hand","whenAttacking",{effects:[x[136]]}),
   ])],
   ["ZT09-026", C("ZT09-026","Lemban Dremboundmeisk",6,6000,0,["Green"],["Shaxhyn Crew"],["Wisdom"],[],[
@@ -110,7 +110,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-030-attack-next-play-cheaper","whenAttacking",{costs:[cs("rest","ownCharacters",1)],effects:[x[429]],optional:true}),
   ])],
   ["ZT09-031", C("ZT09-031","Savfen Skuskeiv",5,7000,1000,["Green"],["Byskgil Band"],["Wisdom"],[],[])],
-  ["ZT09-032", C("ZT09-032","Shemmesk Kiskgei",2,2000,1000,["Green"],["Shaxhyn Crew"],["Special","Wisdom"],["doubleAttack"],[])],
+  ["ZT09-032", C("ZT09-032","Shemmesk Kiskgei",5,5000,1000,["Green"],["Shaxhyn Crew"],["Special","Wisdom"],["doubleAttack"],[])],
   ["ZT09-033", C("ZT09-033","Nythgeirn Krymvynfeil",7,8000,0,["Green"],["Shaxhyn Crew"],["Slash"],["blocker"],[
     ab("zt09-033-blocker","staticAbility",{effects:[x[101]]}),
   ])],
@@ -124,7 +124,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-036", C("ZT09-036","Brouvmor Krarles",6,8000,1000,["Green"],["Byskgil Band","Shaxhyn Crew"],["Ranged"],[],[])],
   ["ZT09-037", C("ZT09-037","Fouklok Waeskwis",4,6000,0,["Green"],["Byskgil Band"],["Wisdom"],[],[])],
   ["ZT09-038", C("ZT09-038","Gixhou Vivne",3,5000,2000,["Green"],["Byskgil Band"],["Strike"],[],[])],
-  ["ZT09-039", C("ZT09-039","Hemges Narnbiav",8,9000,1000,["Green","Blue"],["Bripyr Court"],["Wisdom"],[],[
+  ["ZT09-039", C("ZT09-039","Hemges Narnbiav",4,5000,1000,["Green","Blue"],["Bripyr Court"],["Wisdom"],[],[
     ab("zt09-039-battle-ko-attribute","staticAbility",{effects:[x[432]]}),
     ab("zt09-039-trigger-minus-power","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[34]]}),
   ])],
@@ -136,7 +136,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-041", L("ZT09-041","Randnan Woultbyvram",4000,4,["Blue","Purple"],["Thornmere Clan","Haendhu Company"],["Ranged"],[],[
     ab("zt09-041-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
   ])],
-  ["ZT09-042", C("ZT09-042","Karnseik Fouxdibael",2,3000,2000,["Blue"],["Haendhu Company"],["Wisdom"],[],[
+  ["ZT09-042", C("ZT09-042","Karnseik Fouxdibael",3,4000,2000,["Blue"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt09-042-character-ko-draw","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[4]],oncePerTurn:true}),
     ab("zt09-042-trigger-play","trigger",{effects:[x[71]]}),
   ])],
@@ -147,12 +147,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-044-on-play-power-up","onPlay",{effects:[x[63]]}),
     ab("zt09-044-life-one-to-deck-on-play","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=6000")],effects:[x[187]]}),
   ])],
-  ["ZT09-045", C("ZT09-045","Theklem Bernvemfaer",7,9000,0,["Blue"],["Thornmere Clan"],["Wisdom"],[],[])],
+  ["ZT09-045", C("ZT09-045","Theklem Bernvemfaer",4,6000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[])],
   ["ZT09-046", S("ZT09-046","Paembind Harbor",1,["Blue"],["Faethtou Guild"],[
     ab("zt09-046-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[433]]}),
   ])],
   ["ZT09-047", C("ZT09-047","Stiquilt Leidiarngy",5,6000,1000,["Blue"],["Thornmere Clan"],["Ranged"],["blocker"],[])],
-  ["ZT09-048", C("ZT09-048","Mernwo Gialdu",7,6000,0,["Blue"],["Thornmere Clan"],["Ranged"],[],[
+  ["ZT09-048", C("ZT09-048","Mernwo Gialdu",5,4000,0,["Blue"],["Thornmere Clan"],["Ranged"],[],[
     ab("zt09-048-on-play-choose-drawplay-hand","onPlay",{conditions:[co("count","ownDeck","atLeast",25)],effects:[x[243],x[157],x[99]]}),
   ])],
   ["ZT09-049", C("ZT09-049","Laethly Reilttehond",5,6000,0,["Blue"],["Thornmere Clan"],["Special"],[],[
@@ -180,11 +180,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-055-on-play-life-to-hand-power","onPlay",{effects:[x[248],x[249]]}),
   ])],
   ["ZT09-056", C("ZT09-056","Baltvil Vraxlialt",4,6000,1000,["Blue"],["Thornmere Clan"],["Strike"],[],[])],
-  ["ZT09-057", C("ZT09-057","Taenho Gresen",8,8000,0,["Blue"],["Thornmere Clan","Haendhu Company"],["Wisdom"],[],[
+  ["ZT09-057", C("ZT09-057","Taenho Gresen",3,3000,1000,["Blue"],["Thornmere Clan","Haendhu Company"],["Wisdom"],[],[
     ab("zt09-057-on-play-unblockable","onPlay",{effects:[x[83]]}),
     ab("zt09-057-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[39]],optional:true}),
   ])],
-  ["ZT09-058", C("ZT09-058","Broultfe Reishyrnla",6,7000,0,["Blue"],["Thornmere Clan"],["Strike"],[],[
+  ["ZT09-058", C("ZT09-058","Broultfe Reishyrnla",5,6000,0,["Blue"],["Thornmere Clan"],["Strike"],[],[
     ab("zt09-058-on-play-trash-minus-power","onPlay",{effects:[x[9],x[233]]}),
   ])],
   ["ZT09-059", C("ZT09-059","Biamfaer Trerngoummam",4,3000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
@@ -235,7 +235,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-072-counter-power","counter",{effects:[x[47]]}),
     ab("zt09-072-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
-  ["ZT09-073", C("ZT09-073","Saskdyl Stoultsokgy",9,7000,0,["Purple"],["Cathwom Crew","Riahen Guild"],["Ranged"],["banish"],[
+  ["ZT09-073", C("ZT09-073","Saskdyl Stoultsokgy",5,3000,0,["Purple"],["Cathwom Crew","Riahen Guild"],["Ranged"],["banish"],[
     ab("zt09-073-attack-search-top5","whenAttacking",{effects:[x[442]]}),
     ab("zt09-073-on-play-bottom-cost3","onPlay",{effects:[x[314]]}),
   ])],
@@ -272,7 +272,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-083-main-trash-character-to-hand","main",{costs:[cs("returnToHand","source",1)],effects:[x[2]],optional:true,oncePerTurn:true}),
     ab("zt09-083-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[446]]}),
   ])],
-  ["ZT09-084", C("ZT09-084","Vrydrer Taensa",8,8000,0,["Black"],["Shornban Court"],["Wisdom"],[],[
+  ["ZT09-084", C("ZT09-084","Vrydrer Taensa",5,5000,0,["Black"],["Shornban Court"],["Wisdom"],[],[
     ab("zt09-084-on-play-minus-power","onPlay",{effects:[x[237]]}),
     ab("zt09-084-character-ko-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[110]]}),
     ab("zt09-084-trigger-play","trigger",{effects:[x[71]]}),
@@ -318,12 +318,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-096-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[352]]}),
     ab("zt09-096-bottom-end-trigger","trigger",{effects:[x[424]]}),
   ])],
-  ["ZT09-097", C("ZT09-097","Gaskte Gerdunhosk",1,3000,0,["Black"],["Gralttae Band"],["Special"],[],[])],
-  ["ZT09-098", C("ZT09-098","Leca Relgirbym",8,8000,1000,["Black"],["Shornban Court"],["Ranged"],[],[
+  ["ZT09-097", C("ZT09-097","Gaskte Gerdunhosk",5,7000,0,["Black"],["Gralttae Band"],["Special"],[],[])],
+  ["ZT09-098", C("ZT09-098","Leca Relgirbym",4,4000,1000,["Black"],["Shornban Court"],["Ranged"],[],[
     ab("zt09-098-opponent-attack-ko-power","onOpponentAttack",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[39]]}),
     ab("zt09-098-power-per-rud-on-play","onPlay",{effects:[x[5]],optional:true}),
   ])],
-  ["ZT09-099", C("ZT09-099","Braldi Stoltdyl",7,7000,0,["Black"],["Shornban Court"],["Special"],[],[
+  ["ZT09-099", C("ZT09-099","Braldi Stoltdyl",4,4000,0,["Black"],["Shornban Court"],["Special"],[],[
     ab("zt09-099-on-ko-draw","onKnockOut",{effects:[x[4]]}),
     ab("zt09-099-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
@@ -341,7 +341,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-103-whenAttacking-choose-keyword","whenAttacking",{effects:[x[241]]}),
     ab("zt09-103-on-play-power-up","onPlay",{effects:[x[91]]}),
   ])],
-  ["ZT09-104", C("ZT09-104","Fiashia Braelvosk",2,2000,0,["Yellow"],["Wossam Order"],["Wisdom"],[],[
+  ["ZT09-104", C("ZT09-104","Fiashia Braelvosk",5,5000,0,["Yellow"],["Wossam Order"],["Wisdom"],[],[
     ab("zt09-104-ko-life-cost-on-play","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Hexhen Laeskwousklan")],effects:[x[72]]}),
     ab("zt09-104-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[133]]}),
   ])],
@@ -373,13 +373,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-112-main-return-cost4","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[73]})],effects:[x[205]],optional:true}),
     ab("zt09-112-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[253]]}),
   ])],
-  ["ZT09-113", C("ZT09-113","Thendgo Faethfeik",2,3000,1000,["Yellow"],["Keimlei Circle"],["Strike"],[],[
+  ["ZT09-113", C("ZT09-113","Thendgo Faethfeik",4,5000,1000,["Yellow"],["Keimlei Circle"],["Strike"],[],[
     ab("zt09-113-on-play-life-power","onPlay",{effects:[x[291]]}),
   ])],
   ["ZT09-114", E("ZT09-114","Sheindtith Feint",2,["Yellow"],["Keimlei Circle"],[
     ab("zt09-114-counter-power","counter",{effects:[x[12]]}),
   ])],
-  ["ZT09-115", C("ZT09-115","Seisklim Gogrothdil",2,2000,2000,["Yellow"],["Keimlei Circle"],["Wisdom"],["blocker"],[
+  ["ZT09-115", C("ZT09-115","Seisklim Gogrothdil",3,3000,2000,["Yellow"],["Keimlei Circle"],["Wisdom"],["blocker"],[
     ab("zt09-115-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[151]]}),
   ])],
   ["ZT09-116", S("ZT09-116","Kremgelt Market",1,["Yellow"],["Wossam Order"],[

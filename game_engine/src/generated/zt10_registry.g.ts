@@ -20,10 +20,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-005-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[101]]}),
   ])],
   ["ZT10-006", C("ZT10-006","Pagand Pothsondmeiv",2,3000,1000,["Red"],["Grusfu Band"],["Strike"],["blocker"],[])],
-  ["ZT10-007", C("ZT10-007","Ronsorn Shouskbae",7,8000,0,["Red"],["Grusfu Band","Vroultmeil Clan"],["Wisdom"],[],[
+  ["ZT10-007", C("ZT10-007","Ronsorn Shouskbae",2,3000,2000,["Red"],["Grusfu Band","Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt10-007-play-or-life-when-attacking","whenAttacking",{effects:[x[452]]}),
   ])],
-  ["ZT10-008", C("ZT10-008","Bremdul Thotiv",4,5000,1000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
+  ["ZT10-008", C("ZT10-008","Bremdul Thotiv",2,3000,1000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt10-008-on-play-cannot-attack","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[453]]}),
     ab("zt10-008-trigger-play","trigger",{effects:[x[71]]}),
   ])],
@@ -33,23 +33,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-010", E("ZT10-010","Thelheix Ploy",1,["Red"],["Vroultmeil Clan"],[
     ab("zt10-010-opponent-life-to-hand-main","main",{effects:[x[242]]}),
   ])],
-  ["ZT10-011", C("ZT10-011","Feiltge Renddiaswix",5,6000,1000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
+  ["ZT10-011", C("ZT10-011","Feiltge Renddiaswix",3,4000,1000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt10-011-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
-  ["ZT10-012", C("ZT10-012","Myrndond Gotryvhisk",3,4000,1000,["Red"],["Grusfu Band"],["Slash"],[],[
+  ["ZT10-012", C("ZT10-012","Myrndond Gotryvhisk",1,2000,1000,["Red"],["Grusfu Band"],["Slash"],[],[
     ab("zt10-012-main-rest-cost3","activateMain",{costs:[cs("trash","handCard",2)],effects:[x[18]],oncePerTurn:true}),
   ])],
   ["ZT10-013", C("ZT10-013","Krundtund Dreindsabia",3,5000,0,["Red"],["Grusfu Band"],["Wisdom"],[],[
     ab("zt10-013-opponent-attack-draw1-trash1","onOpponentAttack",{effects:[x[4],x[48]]}),
   ])],
-  ["ZT10-014", C("ZT10-014","Zaerox Dafoum",6,7000,1000,["Red"],["Grusfu Band","Vroultmeil Clan"],["Ranged"],[],[
+  ["ZT10-014", C("ZT10-014","Zaerox Dafoum",1,2000,1000,["Red"],["Grusfu Band","Vroultmeil Clan"],["Ranged"],[],[
     ab("zt10-014-attack-next-play-cheaper","whenAttacking",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[454]]}),
   ])],
   ["ZT10-015", E("ZT10-015","Grimtur Rally",1,["Red"],["Grusfu Band"],[
     ab("zt10-015-counter-power","counter",{effects:[x[47]]}),
   ])],
-  ["ZT10-016", C("ZT10-016","Tesli Dornbonnolt",9,11000,1000,["Red"],["Grusfu Band"],["Strike"],[],[])],
-  ["ZT10-017", C("ZT10-017","Cuskli Nondwem",7,6000,1000,["Red"],["Grusfu Band"],["Ranged"],[],[
+  ["ZT10-016", C("ZT10-016","Tesli Dornbonnolt",2,4000,1000,["Red"],["Grusfu Band"],["Strike"],[],[])],
+  ["ZT10-017", C("ZT10-017","Cuskli Nondwem",3,2000,1000,["Red"],["Grusfu Band"],["Ranged"],[],[
     ab("zt10-017-on-play-search-top4","onPlay",{effects:[x[168]]}),
     ab("zt10-017-on-play-ko-cost4","onPlay",{conditions:[co("count","source","atLeast",7000)],effects:[x[3]]}),
   ])],
@@ -84,7 +84,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-027", S("ZT10-027","Rekgalt Shrine",1,["Green"],["Vroultmeil Clan"],[
     ab("zt10-027-hand-cost","staticAbility",{effects:[x[457]]}),
   ])],
-  ["ZT10-028", C("ZT10-028","Sektaev Shaeltmaste",6,4000,1000,["Green"],["Vroultmeil Clan"],["Ranged"],[],[
+  ["ZT10-028", C("ZT10-028","Sektaev Shaeltmaste",1,1000,1000,["Green"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt10-028-on-play-ko-rested","onPlay",{effects:[x[348]]}),
     ab("zt10-028-attack-ko-power","whenAttacking",{effects:[x[177]]}),
   ])],
@@ -94,8 +94,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-030", E("ZT10-030","Faemsum Gambit",2,["Green"],["Vroultmeil Clan"],[
     ab("zt10-030-rud-add2-main","main",{effects:[x[182]],optional:true}),
   ])],
-  ["ZT10-031", C("ZT10-031","Tyquur Foumbaersous",5,7000,1000,["Green"],["Faethtou Guild"],["Slash","Special"],[],[])],
-  ["ZT10-032", C("ZT10-032","Habriax Groulthour",4,5000,2000,["Green"],["Faethtou Guild"],["Wisdom"],["blocker"],[
+  ["ZT10-031", C("ZT10-031","Tyquur Foumbaersous",2,4000,1000,["Green"],["Faethtou Guild"],["Slash","Special"],[],[])],
+  ["ZT10-032", C("ZT10-032","Habriax Groulthour",2,3000,2000,["Green"],["Faethtou Guild"],["Wisdom"],["blocker"],[
     ab("zt10-032-blocker","staticAbility",{effects:[x[101]]}),
   ])],
   ["ZT10-033", C("ZT10-033","Staequelt Vrobo",4,4000,1000,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
@@ -122,7 +122,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-039-draw2-trash1-main","main",{effects:[x[87],x[48]],optional:true,oncePerTurn:true}),
     ab("zt10-039-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]]}),
   ])],
-  ["ZT10-040", C("ZT10-040","Geithsousk Koksysk",7,7000,1000,["Green"],["Vroultmeil Clan"],["Special"],[],[
+  ["ZT10-040", C("ZT10-040","Geithsousk Koksysk",1,1000,1000,["Green"],["Vroultmeil Clan"],["Special"],[],[
     ab("zt10-040-rest-no-refresh-on-play","onPlay",{effects:[x[84],x[203]]}),
   ])],
   ["ZT10-041", L("ZT10-041","Zymfox Venhemlesk",5000,5,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
@@ -152,18 +152,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-050", C("ZT10-050","Lynei Shotondbei",2,4000,2000,["Blue"],["Brialtlel Choir"],["Ranged"],[],[
     ab("zt10-050-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[55]]}),
   ])],
-  ["ZT10-051", C("ZT10-051","Vamtarn Filgoskgy",6,7000,1000,["Blue"],["Brialtlel Choir","Bryskgiak Order"],["Strike"],["rush"],[])],
+  ["ZT10-051", C("ZT10-051","Vamtarn Filgoskgy",3,4000,1000,["Blue"],["Brialtlel Choir","Bryskgiak Order"],["Strike"],["rush"],[])],
   ["ZT10-052", E("ZT10-052","Zendmuth Gambit",1,["Blue"],["Brialtlel Choir"],[
     ab("zt10-052-main-rud-add1","main",{effects:[x[110]]}),
   ])],
-  ["ZT10-053", C("ZT10-053","Dordias Comfav",4,5000,1000,["Blue"],["Brialtlel Choir","Bryskgiak Order"],["Ranged"],[],[
+  ["ZT10-053", C("ZT10-053","Dordias Comfav",3,4000,1000,["Blue"],["Brialtlel Choir","Bryskgiak Order"],["Ranged"],[],[
     ab("zt10-053-on-play-search-top4","onPlay",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[460]],optional:true}),
   ])],
   ["ZT10-054", E("ZT10-054","Kruvmia Blaze",1,["Blue"],["Brialtlel Choir","Bryskgiak Order"],[
     ab("zt10-054-main-search-top5","main",{effects:[x[461]]}),
     ab("zt10-054-trigger-give-rud2","trigger",{effects:[x[27]]}),
   ])],
-  ["ZT10-055", C("ZT10-055","Mekmos Griamhok",10,11000,0,["Blue"],["Brialtlel Choir"],["Special"],[],[
+  ["ZT10-055", C("ZT10-055","Mekmos Griamhok",2,3000,1000,["Blue"],["Brialtlel Choir"],["Special"],[],[
     ab("zt10-055-on-play-trash-to-hand","onPlay",{conditions:[co("count","source","atLeast",8000)],effects:[x[112]]}),
   ])],
   ["ZT10-056", C("ZT10-056","Grugrum Vreirvaskmuth",6,5000,1000,["Blue"],["Brialtlel Choir"],["Strike"],[],[
@@ -180,7 +180,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-059", S("ZT10-059","Goxhox Market",1,["Blue"],["Brialtlel Choir","Bryskgiak Order"],[
     ab("zt10-059-main-life-top-or-bottom","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[188]],oncePerTurn:true}),
   ])],
-  ["ZT10-060", C("ZT10-060","Salttysk Kravdolmous",8,8000,0,["Blue"],["Bryskgiak Order"],["Strike","Special"],[],[
+  ["ZT10-060", C("ZT10-060","Salttysk Kravdolmous",3,3000,2000,["Blue"],["Bryskgiak Order"],["Strike","Special"],[],[
     ab("zt10-060-on-play-ko-power","onPlay",{costs:[cs("rest","rud",1),cs("trash","handCard",1)],effects:[x[164]],optional:true}),
     ab("zt10-060-draw-trash-per-type-on-play","onPlay",{effects:[x[463]]}),
   ])],
@@ -192,7 +192,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-062-attack-no-blockers-battle","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[464]],optional:true}),
   ])],
   ["ZT10-063", C("ZT10-063","Siavmy Drexvouth",7,8000,0,["Purple"],["Haknond Fleet"],["Special"],["blocker"],[])],
-  ["ZT10-064", C("ZT10-064","Mexfa Tiandliasklev",9,11000,0,["Purple"],["Haknond Fleet","Zouvnox Company"],["Strike"],[],[])],
+  ["ZT10-064", C("ZT10-064","Mexfa Tiandliasklev",1,3000,0,["Purple"],["Haknond Fleet","Zouvnox Company"],["Strike"],[],[])],
   ["ZT10-065", S("ZT10-065","Thyltmy Reach",1,["Purple"],["Zouvnox Company"],[
     ab("zt10-065-hand-cost","staticAbility",{effects:[x[465]]}),
   ])],
@@ -204,7 +204,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-068", C("ZT10-068","Stianddo Resga",8,8000,1000,["Purple"],["Haknond Fleet"],["Wisdom"],[],[
     ab("zt10-068-on-play-play-hand-or-trash","onPlay",{effects:[x[466]]}),
   ])],
-  ["ZT10-069", C("ZT10-069","Teibiask Drextilt",7,9000,1000,["Purple"],["Krothdes League"],["Slash"],[],[
+  ["ZT10-069", C("ZT10-069","Teibiask Drextilt",3,5000,1000,["Purple"],["Krothdes League"],["Slash"],[],[
     ab("zt10-069-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[55]]}),
   ])],
   ["ZT10-070", C("ZT10-070","Stiavgous Ripask",2,3000,1000,["Purple"],["Haknond Fleet"],["Slash"],[],[
@@ -253,7 +253,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-083-on-ko-trash-minus-power","onKnockOut",{effects:[x[9],x[233]]}),
     ab("zt10-083-trigger-trash-all-own","trigger",{effects:[x[169]]}),
   ])],
-  ["ZT10-084", C("ZT10-084","Vevrin Farvyx",3,3000,1000,["Black"],["Brialtlel Choir"],["Wisdom"],["blocker"],[
+  ["ZT10-084", C("ZT10-084","Vevrin Farvyx",2,2000,1000,["Black"],["Brialtlel Choir"],["Wisdom"],["blocker"],[
     ab("zt10-084-draw-on-play","onPlay",{effects:[x[4]]}),
   ])],
   ["ZT10-085", C("ZT10-085","Shouknu Cumgendal",5,7000,1000,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Wisdom"],[],[
@@ -291,11 +291,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-095", C("ZT10-095","Ponbol Byquuslo",5,7000,1000,["Black"],["Shornban Court"],["Slash"],[],[
     ab("zt10-095-attack-damage-power","onAttackDealsLifeDamage",{effects:[x[55]]}),
   ])],
-  ["ZT10-096", C("ZT10-096","Vaemteim Gaemmouxgalt",4,5000,1000,["Black"],["Sovbaern Clan"],["Slash"],[],[
+  ["ZT10-096", C("ZT10-096","Vaemteim Gaemmouxgalt",3,4000,1000,["Black"],["Sovbaern Clan"],["Slash"],[],[
     ab("zt10-096-on-ko-add-life","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[50]]}),
     ab("zt10-096-trigger-give-rud1","trigger",{effects:[x[106]]}),
   ])],
-  ["ZT10-097", C("ZT10-097","Shimhourn Bofevmu",5,6000,0,["Black"],["Sovbaern Clan"],["Slash"],[],[
+  ["ZT10-097", C("ZT10-097","Shimhourn Bofevmu",1,2000,1000,["Black"],["Sovbaern Clan"],["Slash"],[],[
     ab("zt10-097-on-play-leader-power","onPlay",{effects:[x[55]]}),
   ])],
   ["ZT10-098", C("ZT10-098","Quialthei Drergiax",4,5000,2000,["Black"],["Sovbaern Clan"],["Ranged"],[],[
@@ -331,12 +331,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-108", C("ZT10-108","Shoukwi Wontalmaev",1,2000,1000,["Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt10-108-main-deal-damage","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[88]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT10-109", C("ZT10-109","Sounhisk Nouvgelmiarn",5,6000,0,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Slash"],[],[
+  ["ZT10-109", C("ZT10-109","Sounhisk Nouvgelmiarn",1,2000,1000,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Slash"],[],[
     ab("zt10-109-draw-on-ko","onKnockOut",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[4]],optional:true}),
     ab("zt10-109-on-ko-draw","onKnockOut",{effects:[x[4]]}),
     ab("zt10-109-trigger-give-rud2","trigger",{costs:[cs("trash","handCard",2),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[27]],optional:true}),
   ])],
-  ["ZT10-110", C("ZT10-110","Keisby Narhov",4,4000,1000,["Yellow"],["Dokgisk Watch"],["Strike","Wisdom"],[],[
+  ["ZT10-110", C("ZT10-110","Keisby Narhov",1,1000,1000,["Yellow"],["Dokgisk Watch"],["Strike","Wisdom"],[],[
     ab("zt10-110-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Dokgisk Watch")],effects:[x[101]]}),
     ab("zt10-110-on-play-power-up","onPlay",{conditions:[co("count","ownLife","atMost",3)],effects:[x[104]],optional:true}),
   ])],
@@ -365,7 +365,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-118", C("ZT10-118","Movfiav Draeskdern",4,5000,1000,["Yellow"],["Dokgisk Watch"],["Strike"],[],[
     ab("zt10-118-on-play-rud-active1","onPlay",{effects:[x[162]]}),
   ])],
-  ["ZT10-119", C("ZT10-119","Nolbae Dremlaelthia",7,8000,0,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Strike"],[],[
+  ["ZT10-119", C("ZT10-119","Nolbae Dremlaelthia",3,4000,0,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Strike"],[],[
     ab("zt10-119-on-play-power-per-rud","onPlay",{effects:[x[5]]}),
     ab("zt10-119-trigger-play","trigger",{conditions:[co("count","ownHand","atMost",5)],effects:[x[71]]}),
     ab("zt10-119-trigger-play","trigger",{effects:[x[71]]}),

@@ -42,7 +42,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-014", C("ZT11-014","Brashous Ziastom",7,8000,1000,["Red"],["Tadriath Fleet"],["Special"],[],[
     ab("zt11-014-main-top-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[173]]}),
   ])],
-  ["ZT11-015", C("ZT11-015","Cothtoux Kramfixmyn",2,3000,2000,["Red"],["Futhfia Band"],["Ranged"],[],[
+  ["ZT11-015", C("ZT11-015","Cothtoux Kramfixmyn",8,9000,0,["Red"],["Futhfia Band"],["Ranged"],[],[
     ab("zt11-015-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[276]]}),
   ])],
   ["ZT11-016", C("ZT11-016","Louthgein Thaethgondbou",5,3000,0,["Red"],["Tadriath Fleet"],["Wisdom"],[],[
@@ -68,7 +68,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-022", L("ZT11-022","Weinbiax Humlun",5000,5,["Green"],["Keimlei Circle"],["Special"],[],[
     ab("zt11-022-opponent-attack-leader-power-per-character","onOpponentAttack",{effects:[x[32]]}),
   ])],
-  ["ZT11-023", C("ZT11-023","Rukde Vrotrothfoux",2,2000,1000,["Green"],["Keimlei Circle"],["Special"],[],[
+  ["ZT11-023", C("ZT11-023","Rukde Vrotrothfoux",9,9000,1000,["Green"],["Keimlei Circle"],["Special"],[],[
     ab("zt11-023-on-play-no-blockers-turn","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[204]],optional:true}),
     ab("zt11-023-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[70]]}),
   ])],
@@ -80,13 +80,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-025-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[110]],oncePerTurn:true}),
     ab("zt11-025-trigger-unblockable","trigger",{effects:[x[83]]}),
   ])],
-  ["ZT11-026", C("ZT11-026","Shialtfiask Gyrnhym",2,3000,1000,["Green"],["Keimlei Circle","Kiskdy Watch"],["Wisdom"],[],[
+  ["ZT11-026", C("ZT11-026","Shialtfiask Gyrnhym",7,8000,1000,["Green"],["Keimlei Circle","Kiskdy Watch"],["Wisdom"],[],[
     ab("zt11-026-on-play-minus-power","onPlay",{effects:[x[237]]}),
   ])],
   ["ZT11-027", C("ZT11-027","Feixlous Lountaesan",4,5000,1000,["Green"],["Keimlei Circle"],["Special","Wisdom"],[],[
     ab("zt11-027-on-play-rud-add1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[25]]}),
   ])],
-  ["ZT11-028", C("ZT11-028","Diktav Haeskgavram",3,1000,0,["Green"],["Kiskdy Watch"],["Strike"],[],[
+  ["ZT11-028", C("ZT11-028","Diktav Haeskgavram",10,8000,0,["Green"],["Kiskdy Watch"],["Strike"],[],[
     ab("zt11-028-on-play-play-pair-trash","onPlay",{effects:[x[56]]}),
     ab("zt11-028-end-turn-choose-bottom-trashlife","endOfTurn",{effects:[x[476],x[108],x[367]]}),
     ab("zt11-028-trigger-play","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[71]]}),
@@ -118,8 +118,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-037", C("ZT11-037","Draskbeth Haefek",6,7000,1000,["Green"],["Keimlei Circle"],["Slash"],[],[
     ab("zt11-037-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Keimlei Circle")],effects:[x[101]]}),
   ])],
-  ["ZT11-038", C("ZT11-038","Kulfyl Sheislekhol",5,7000,1000,["Green"],["Kiskdy Watch"],["Slash"],[],[])],
-  ["ZT11-039", C("ZT11-039","Vondhiak Taethhilt",2,3000,1000,["Green"],["Keimlei Circle"],["Special"],["blocker"],[
+  ["ZT11-038", C("ZT11-038","Kulfyl Sheislekhol",10,12000,1000,["Green"],["Kiskdy Watch"],["Slash"],[],[])],
+  ["ZT11-039", C("ZT11-039","Vondhiak Taethhilt",5,6000,1000,["Green"],["Keimlei Circle"],["Special"],["blocker"],[
     ab("zt11-039-blocker","staticAbility",{effects:[x[101]]}),
   ])],
   ["ZT11-040", C("ZT11-040","Skuvge Neiskmoskgix",4,5000,0,["Green"],["Keimlei Circle"],["Strike"],[],[
@@ -145,17 +145,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-046", S("ZT11-046","Skouslirn Arena",3,["Blue"],["Fiaquynd Circle"],[
     ab("zt11-046-main-choose-returnstage-opponentlife","main",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[479],x[224],x[192]],oncePerTurn:true}),
   ])],
-  ["ZT11-047", C("ZT11-047","Zounmim Kethvaevrun",4,4000,1000,["Blue"],["Gouthbesk Watch"],["Strike"],[],[
+  ["ZT11-047", C("ZT11-047","Zounmim Kethvaevrun",9,9000,1000,["Blue"],["Gouthbesk Watch"],["Strike"],[],[
     ab("zt11-047-main-play-cost2","main",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],costs:[cs("rest","rud",1)],effects:[x[232]]}),
   ])],
   ["ZT11-048", E("ZT11-048","Moskin Rally",1,["Blue"],["Drarva Guild"],[
     ab("zt11-048-power-counter","counter",{effects:[x[47]],optional:true}),
     ab("zt11-048-trigger-rud-add1","trigger",{effects:[x[110]]}),
   ])],
-  ["ZT11-049", C("ZT11-049","Siasktath Krouxhedo",2,3000,1000,["Blue"],["Drarva Guild"],["Ranged"],[],[
+  ["ZT11-049", C("ZT11-049","Siasktath Krouxhedo",4,5000,1000,["Blue"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-049-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
-  ["ZT11-050", C("ZT11-050","Trianbeix Krindheismoth",1,3000,1000,["Blue"],["Drarva Guild","Gouthbesk Watch"],["Wisdom"],[],[])],
+  ["ZT11-050", C("ZT11-050","Trianbeix Krindheismoth",8,10000,0,["Blue"],["Drarva Guild","Gouthbesk Watch"],["Wisdom"],[],[])],
   ["ZT11-051", E("ZT11-051","Vrylgal Oath",1,["Blue","Purple"],["Vroultmeil Clan"],[
     ab("zt11-051-main-rest-cost5","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[122]]}),
   ])],
@@ -166,7 +166,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-054", E("ZT11-054","Bulheis Gambit",2,["Blue"],["Drarva Guild"],[
     ab("zt11-054-counter-power","counter",{effects:[x[12]]}),
   ])],
-  ["ZT11-055", C("ZT11-055","Shaethgoux Miasby",4,5000,0,["Blue"],["Drarva Guild"],["Ranged"],[],[
+  ["ZT11-055", C("ZT11-055","Shaethgoux Miasby",7,8000,0,["Blue"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-055-on-play-cannot-attack","onPlay",{effects:[x[453]]}),
   ])],
   ["ZT11-056", C("ZT11-056","Braethtouv Vrarva",5,6000,0,["Blue"],["Drarva Guild"],["Strike"],[],[
@@ -180,7 +180,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-058-on-play-trash-any-draw","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[152],x[153]],optional:true}),
   ])],
   ["ZT11-059", C("ZT11-059","Gekdyr Quuskhex",4,6000,1000,["Blue"],["Ceshaek League"],["Strike"],[],[])],
-  ["ZT11-060", C("ZT11-060","Puswyn Stendmeimbys",2,3000,2000,["Blue"],["Gouthbesk Watch"],["Ranged"],[],[
+  ["ZT11-060", C("ZT11-060","Puswyn Stendmeimbys",6,7000,0,["Blue"],["Gouthbesk Watch"],["Ranged"],[],[
     ab("zt11-060-main-rush","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[37]],oncePerTurn:true}),
   ])],
   ["ZT11-061", L("ZT11-061","Davgus Pokbesktouth",4000,5,["Purple"],["Drarva Guild","Sovlel Clan"],["Strike"],[],[
@@ -190,7 +190,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-062-trash-minus-power-each-on-play","onPlay",{effects:[x[9],x[10],x[11]]}),
     ab("zt11-062-attack-choose-bottom-cannotrest","whenAttacking",{effects:[x[482],x[108],x[235]]}),
   ])],
-  ["ZT11-063", C("ZT11-063","Quocox Brornven",2,2000,1000,["Purple"],["Sovlel Clan"],["Strike"],[],[
+  ["ZT11-063", C("ZT11-063","Quocox Brornven",9,9000,1000,["Purple"],["Sovlel Clan"],["Strike"],[],[
     ab("zt11-063-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
   ["ZT11-064", C("ZT11-064","Skyltwaev Saetra",7,7000,0,["Purple"],["Drarva Guild"],["Strike"],["rush"],[
@@ -207,10 +207,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-067-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[67]]}),
     ab("zt11-067-bottom-if-alone-on-play","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[19]],optional:true}),
   ])],
-  ["ZT11-068", C("ZT11-068","Doltfi Skiarhaend",2,3000,1000,["Purple"],["Sovlel Clan"],["Strike"],[],[
+  ["ZT11-068", C("ZT11-068","Doltfi Skiarhaend",6,7000,1000,["Purple"],["Sovlel Clan"],["Strike"],[],[
     ab("zt11-068-on-play-rud-add1","onPlay",{effects:[x[25]]}),
   ])],
-  ["ZT11-069", C("ZT11-069","Liarnvou Handdouswav",1,1000,1000,["Purple"],["Drarva Guild"],["Wisdom"],["blocker"],[
+  ["ZT11-069", C("ZT11-069","Liarnvou Handdouswav",6,6000,1000,["Purple"],["Drarva Guild"],["Wisdom"],["blocker"],[
     ab("zt11-069-attack-power-up","whenAttacking",{effects:[x[63]]}),
     ab("zt11-069-trigger-rud-add1","trigger",{effects:[x[25]]}),
   ])],
@@ -221,7 +221,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-071", C("ZT11-071","Quyvlalt Warnta",4,4000,2000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
     ab("zt11-071-on-play-power-up","onPlay",{effects:[x[104]],oncePerTurn:true}),
   ])],
-  ["ZT11-072", C("ZT11-072","Thirndoum Poungavgolt",2,3000,1000,["Purple"],["Shothne Watch"],["Strike"],[],[
+  ["ZT11-072", C("ZT11-072","Thirndoum Poungavgolt",6,7000,1000,["Purple"],["Shothne Watch"],["Strike"],[],[
     ab("zt11-072-on-ko-minus-power","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[6]],optional:true}),
     ab("zt11-072-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[133]]}),
   ])],
@@ -231,7 +231,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-074", C("ZT11-074","Vebrux Hiawaeth",5,7000,1000,["Purple"],["Drarva Guild"],["Slash"],[],[
     ab("zt11-074-main-trash-third-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[368],x[369]]}),
   ])],
-  ["ZT11-075", C("ZT11-075","Biathhiak Faesktia",3,4000,1000,["Purple"],["Drarva Guild"],["Ranged"],[],[
+  ["ZT11-075", C("ZT11-075","Biathhiak Faesktia",9,10000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-075-on-play-hand-to-deck-redraw","onPlay",{effects:[x[176]]}),
   ])],
   ["ZT11-076", C("ZT11-076","Quaetryth Girhysmun",3,3000,1000,["Purple"],["Drarva Guild"],["Strike"],["blocker"],[
@@ -241,7 +241,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-077-main-give-rud2","main",{effects:[x[27]]}),
     ab("zt11-077-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
-  ["ZT11-078", C("ZT11-078","Krikfux Wirtel",4,1000,1000,["Purple"],["Drarva Guild"],["Ranged"],[],[
+  ["ZT11-078", C("ZT11-078","Krikfux Wirtel",9,6000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-078-on-play-ko-cost5","onPlay",{costs:[cs("rest","rud",1)],effects:[x[77]],optional:true}),
     ab("zt11-078-attack-ko-cost5","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[77]],optional:true}),
     ab("zt11-078-on-play-choose-source-drawplay","onPlay",{effects:[x[484],x[386],x[157]]}),
@@ -259,14 +259,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-083-on-play-trash-minus-power-each","onPlay",{effects:[x[9],x[10],x[11]]}),
     ab("zt11-083-replacement-life-face-up","staticAbility",{effects:[x[281]]}),
   ])],
-  ["ZT11-084", C("ZT11-084","Koukser Lykfevreind",3,2000,1000,["Black"],["Hirgaelt Fleet"],["Special"],[],[
+  ["ZT11-084", C("ZT11-084","Koukser Lykfevreind",7,6000,1000,["Black"],["Hirgaelt Fleet"],["Special"],[],[
     ab("zt11-084-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[110]]}),
     ab("zt11-084-main-ko-rested","activateMain",{costs:[cs("rest","rud",2),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[348]]}),
   ])],
-  ["ZT11-085", C("ZT11-085","Wouknyk Sivburmyr",4,5000,1000,["Black"],["Shornban Court"],["Special"],[],[
+  ["ZT11-085", C("ZT11-085","Wouknyk Sivburmyr",5,6000,1000,["Black"],["Shornban Court"],["Special"],[],[
     ab("zt11-085-replace-rest","staticAbility",{effects:[x[324]],oncePerTurn:true}),
   ])],
-  ["ZT11-086", C("ZT11-086","Viaskgo Zaeskdok",3,4000,2000,["Black"],["Hirgaelt Fleet"],["Special"],[],[
+  ["ZT11-086", C("ZT11-086","Viaskgo Zaeskdok",7,8000,0,["Black"],["Hirgaelt Fleet"],["Special"],[],[
     ab("zt11-086-your-turn-main-power-up","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[63]]}),
   ])],
   ["ZT11-087", C("ZT11-087","Briakeil Shiskiaslalt",4,5000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Ranged"],["rush"],[])],
@@ -294,11 +294,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-094-main-return-cost5","main",{effects:[x[90]]}),
     ab("zt11-094-draw-trigger","trigger",{conditions:[co("count","ownRestedRud","atLeast",4)],effects:[x[4]]}),
   ])],
-  ["ZT11-095", C("ZT11-095","Rarmym Pyngyl",2,1000,1000,["Black"],["Hirgaelt Fleet"],["Ranged"],[],[
+  ["ZT11-095", C("ZT11-095","Rarmym Pyngyl",7,4000,0,["Black"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt11-095-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[67]]}),
     ab("zt11-095-on-block-trash-hand-draw","onBlock",{conditions:[co("count","ownLife","atMost",2)],effects:[x[75],x[76]]}),
   ])],
-  ["ZT11-096", C("ZT11-096","Draekdok Cegryr",1,3000,1000,["Black"],["Shornban Court"],["Slash"],[],[
+  ["ZT11-096", C("ZT11-096","Draekdok Cegryr",6,8000,1000,["Black"],["Shornban Court"],["Slash"],[],[
     ab("zt11-096-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","handCard",1,{filter:f[95]})],effects:[x[453]],oncePerTurn:true}),
   ])],
   ["ZT11-097", C("ZT11-097","Kovtis Brithwe",9,11000,0,["Black","Yellow"],["Hirgaelt Fleet"],["Ranged"],[],[
@@ -329,7 +329,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-105-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
     ab("zt11-105-trigger-rest-cost2","trigger",{effects:[x[296]]}),
   ])],
-  ["ZT11-106", C("ZT11-106","Zouxsias Fandhithhaev",2,3000,1000,["Yellow"],["Womfo Fleet"],["Slash"],[],[
+  ["ZT11-106", C("ZT11-106","Zouxsias Fandhithhaev",6,7000,0,["Yellow"],["Womfo Fleet"],["Slash"],[],[
     ab("zt11-106-on-play-opponent-life-trash","onPlay",{effects:[x[65]]}),
   ])],
   ["ZT11-107", C("ZT11-107","Dalbou Seifianhesk",6,8000,1000,["Yellow"],["Krulthask Company"],["Slash"],[],[
@@ -342,7 +342,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-109-main-choose-addlife-trashhand","main",{effects:[x[486],x[262],x[100]]}),
     ab("zt11-109-trigger-main","trigger",{effects:[x[486],x[262],x[100]]}),
   ])],
-  ["ZT11-110", C("ZT11-110","Skartem Quathbyr",3,1000,2000,["Yellow"],["Womfo Fleet"],["Special"],["blocker"],[
+  ["ZT11-110", C("ZT11-110","Skartem Quathbyr",4,1000,2000,["Yellow"],["Womfo Fleet"],["Special"],["blocker"],[
     ab("zt11-110-on-play-play-cost2","onPlay",{effects:[x[232]]}),
     ab("zt11-110-on-play-bottom-cost4","onPlay",{effects:[x[190]]}),
     ab("zt11-110-trigger-play","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Trousforn Quyshouv")],effects:[x[71]]}),
@@ -351,7 +351,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-111", S("ZT11-111","Zoskbu Harbor",1,["Yellow"],["Krulthask Company"],[
     ab("zt11-111-main-give-rud2","main",{costs:[cs("rudMinus","none",2)],effects:[x[27]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT11-112", C("ZT11-112","Braemgar Touskein",3,5000,1000,["Yellow"],["Krulthask Company"],["Ranged"],[],[
+  ["ZT11-112", C("ZT11-112","Braemgar Touskein",8,10000,1000,["Yellow"],["Krulthask Company"],["Ranged"],[],[
     ab("zt11-112-on-play-draw1-trash1","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Skartem Quathbyr")],effects:[x[4],x[48]]}),
   ])],
   ["ZT11-113", E("ZT11-113","Tuxbelt Strike",1,["Yellow"],["Draendge Choir"],[
@@ -359,7 +359,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-113-trigger-main","trigger",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[50]]}),
   ])],
   ["ZT11-114", C("ZT11-114","Krimhalt Thouxmous",4,5000,0,["Yellow"],["Reindbem League"],["Strike"],["blocker"],[])],
-  ["ZT11-115", C("ZT11-115","Biasber Brombiandmeirn",1,2000,1000,["Yellow"],["Womfo Fleet"],["Special"],[],[
+  ["ZT11-115", C("ZT11-115","Biasber Brombiandmeirn",3,4000,1000,["Yellow"],["Womfo Fleet"],["Special"],[],[
     ab("zt11-115-rud-attack-look-top-reorder","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[20]]}),
     ab("zt11-115-trigger-no-blocker","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[239]],oncePerTurn:true}),
   ])],
@@ -367,7 +367,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-116-main-trash-to-hand","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[112]],optional:true,oncePerTurn:true}),
     ab("zt11-116-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT11-117", C("ZT11-117","Geltgu Skeltsiasbis",2,3000,1000,["Yellow"],["Faethtou Guild"],["Ranged"],[],[
+  ["ZT11-117", C("ZT11-117","Geltgu Skeltsiasbis",5,6000,0,["Yellow"],["Faethtou Guild"],["Ranged"],[],[
     ab("zt11-117-on-play-give-rud1","onPlay",{effects:[x[106]]}),
   ])],
   ["ZT11-118", C("ZT11-118","Fillask Vrislaelt",1,2000,1000,["Yellow"],["Krulthask Company"],["Ranged"],[],[

@@ -33,7 +33,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-008-main-play-cost4","main",{effects:[x[302]]}),
   ])],
   ["ZT12-009", C("ZT12-009","Kasnith Lethbiathgav",4,5000,1000,["Red"],["Dokgisk Watch","Drarva Guild"],["Special"],["blocker"],[])],
-  ["ZT12-010", C("ZT12-010","Draemtound Kaebrern",4,2000,2000,["Red"],["Drarva Guild"],["Special"],[],[
+  ["ZT12-010", C("ZT12-010","Draemtound Kaebrern",5,3000,0,["Red"],["Drarva Guild"],["Special"],[],[
     ab("zt12-010-onPlay-play-other-color-on-play","onPlay",{effects:[x[336],x[337]]}),
     ab("zt12-010-on-ko-play-other-color-on-play","onKnockOut",{effects:[x[336],x[337]]}),
   ])],
@@ -41,13 +41,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-011-counter-power-play-pair-trash","counter",{effects:[x[12],x[490]]}),
     ab("zt12-011-trigger-look-top-reorder","trigger",{effects:[x[20]]}),
   ])],
-  ["ZT12-012", C("ZT12-012","Brulhen Kethmun",1,2000,0,["Red"],["Dokgisk Watch"],["Special"],["blocker"],[
+  ["ZT12-012", C("ZT12-012","Brulhen Kethmun",5,6000,0,["Red"],["Dokgisk Watch"],["Special"],["blocker"],[
     ab("zt12-012-blocker","staticAbility",{effects:[x[101]]}),
   ])],
   ["ZT12-013", C("ZT12-013","Povyv Carndeisek",7,7000,1000,["Red"],["Dokgisk Watch"],["Ranged"],["blocker"],[
     ab("zt12-013-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[92]]}),
   ])],
-  ["ZT12-014", C("ZT12-014","Braltmourn Siandfeik",1,3000,1000,["Red"],["Dokgisk Watch"],["Slash"],[],[
+  ["ZT12-014", C("ZT12-014","Braltmourn Siandfeik",3,5000,1000,["Red"],["Dokgisk Watch"],["Slash"],[],[
     ab("zt12-014-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[133]]}),
   ])],
   ["ZT12-015", C("ZT12-015","Skundlysk Neixfeilt",5,5000,0,["Red"],["Drarva Guild"],["Special"],[],[
@@ -77,7 +77,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-022", L("ZT12-022","Trerdy Carntom",5000,5,["Green"],["Cinder Wake"],["Slash"],[],[
     ab("zt12-022-rud-add1-main","main",{costs:[cs("rudMinus","none",1)],effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ZT12-023", C("ZT12-023","Gevath Robirhouv",7,9000,0,["Green"],["Cinder Wake"],["Strike"],[],[])],
+  ["ZT12-023", C("ZT12-023","Gevath Robirhouv",5,7000,0,["Green"],["Cinder Wake"],["Strike"],[],[])],
   ["ZT12-024", C("ZT12-024","Bekol Baethfeiv",3,5000,2000,["Green"],["Cinder Wake","Rutrol Choir"],["Ranged"],[],[])],
   ["ZT12-025", E("ZT12-025","Zesbov Spark",4,["Green"],["Cinder Wake"],[
     ab("zt12-025-counter-power-play-trash-cost3","counter",{effects:[x[12],x[102]]}),
@@ -104,7 +104,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-032", C("ZT12-032","Thousknisk Skomsouth",5,5000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],["blocker"],[
     ab("zt12-032-main-draw2-trash1","activateMain",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Perlolt Kanwyxhev|power>=7000")],costs:[cs("rudMinus","none",2)],effects:[x[87],x[48]],oncePerTurn:true}),
   ])],
-  ["ZT12-033", C("ZT12-033","Giktok Revax",6,5000,1000,["Green"],["Cinder Wake"],["Wisdom"],["blocker"],[
+  ["ZT12-033", C("ZT12-033","Giktok Revax",3,2000,1000,["Green"],["Cinder Wake"],["Wisdom"],["blocker"],[
     ab("zt12-033-draw2-trash1-on-play","onPlay",{effects:[x[87],x[48]]}),
   ])],
   ["ZT12-034", S("ZT12-034","Ceiltav Vault",1,["Green"],["Cinder Wake","Rutrol Choir"],[
@@ -132,7 +132,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-041-rud-given-power","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[55]]}),
     ab("zt12-041-main-take-damage-draw","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[171],x[172]]}),
   ])],
-  ["ZT12-042", C("ZT12-042","Bexfo Toukhemsousk",8,8000,1000,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],["Ranged"],["blocker"],[
+  ["ZT12-042", C("ZT12-042","Bexfo Toukhemsousk",4,4000,1000,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],["Ranged"],["blocker"],[
     ab("zt12-042-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[92]]}),
   ])],
   ["ZT12-043", C("ZT12-043","Galwyv Desvex",2,4000,1000,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],["Slash"],[],[])],
@@ -153,7 +153,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-048", E("ZT12-048","Reltgar Ambush",3,["Blue"],["Hirgaelt Fleet"],[
     ab("zt12-048-counter-power-draw","counter",{effects:[x[60],x[22]]}),
   ])],
-  ["ZT12-049", C("ZT12-049","Benddyx Lukekbe",2,3000,0,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
+  ["ZT12-049", C("ZT12-049","Benddyx Lukekbe",5,6000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt12-049-on-play-cannot-attack","onPlay",{effects:[x[265]]}),
   ])],
   ["ZT12-050", C("ZT12-050","Celtdim Woxbikgiand",3,2000,2000,["Blue"],["Hirgaelt Fleet"],["Slash"],[],[
@@ -174,7 +174,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-054-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[259]]}),
     ab("zt12-054-main-reveal-top","activateMain",{costs:[cs("trash","handCard",1,{filter:f[37]})],effects:[x[493],x[139]],optional:true}),
   ])],
-  ["ZT12-055", C("ZT12-055","Deinddult Dovhandvar",2,3000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
+  ["ZT12-055", C("ZT12-055","Deinddult Dovhandvar",3,4000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt12-055-on-play-rud-per-rested-power","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[198]]}),
   ])],
   ["ZT12-056", C("ZT12-056","Quykir Sarnhonhi",1,2000,1000,["Blue"],["Kiskdy Watch"],["Slash"],[],[
@@ -206,7 +206,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-064", C("ZT12-064","Korndex Reskgathtom",1,3000,1000,["Purple"],["Bryskgiak Order"],["Wisdom"],[],[
     ab("zt12-064-on-play-leader-power","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],costs:[cs("rudMinus","none",2)],effects:[x[278]],optional:true}),
   ])],
-  ["ZT12-065", C("ZT12-065","Grirndurn Wuxhaesk",10,11000,0,["Purple"],["Bryskgiak Order"],["Ranged"],[],[
+  ["ZT12-065", C("ZT12-065","Grirndurn Wuxhaesk",4,5000,2000,["Purple"],["Bryskgiak Order"],["Ranged"],[],[
     ab("zt12-065-ko-replacement-power","staticAbility",{effects:[x[251]],oncePerTurn:true}),
     ab("zt12-065-trigger-trash-character-to-hand","trigger",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskgiak Order|name:Hyrndov Bounsiamfyth")],effects:[x[2]]}),
   ])],
@@ -214,10 +214,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-066-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[133]]}),
     ab("zt12-066-on-play-rush","onPlay",{conditions:[co("state","ownLeader","active",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[37]],optional:true}),
   ])],
-  ["ZT12-067", C("ZT12-067","Zutru Kromgaskia",10,11000,1000,["Purple"],["Bryskgiak Order"],["Special"],[],[
+  ["ZT12-067", C("ZT12-067","Zutru Kromgaskia",5,6000,1000,["Purple"],["Bryskgiak Order"],["Special"],[],[
     ab("zt12-067-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[67]]}),
   ])],
-  ["ZT12-068", C("ZT12-068","Thaeltbian Faquaeth",2,4000,0,["Purple"],["Ceshaek League"],["Slash"],[],[])],
+  ["ZT12-068", C("ZT12-068","Thaeltbian Faquaeth",4,6000,0,["Purple"],["Ceshaek League"],["Slash"],[],[])],
   ["ZT12-069", C("ZT12-069","Condteth Pokmam",5,6000,1000,["Purple"],["Bryskgiak Order"],["Slash"],[],[
     ab("zt12-069-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
@@ -235,7 +235,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-074", S("ZT12-074","Dindvia Harbor",1,["Purple"],["Bryskgiak Order"],[
     ab("zt12-074-hand-cost","staticAbility",{effects:[x[405]]}),
   ])],
-  ["ZT12-075", C("ZT12-075","Furar Kroskhind",7,8000,0,["Purple"],["Bryskgiak Order","Ceshaek League"],["Strike","Special"],[],[
+  ["ZT12-075", C("ZT12-075","Furar Kroskhind",3,4000,0,["Purple"],["Bryskgiak Order","Ceshaek League"],["Strike","Special"],[],[
     ab("zt12-075-draw-to-five-on-play","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Gequarn Drosdousmous")],effects:[x[430]],oncePerTurn:true}),
     ab("zt12-075-trash-character-to-hand-trigger","trigger",{effects:[x[2]]}),
   ])],
@@ -252,7 +252,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-079-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]]}),
     ab("zt12-079-trigger-life-top-or-bottom","trigger",{effects:[x[188]]}),
   ])],
-  ["ZT12-080", C("ZT12-080","Hyrndov Bounsiamfyth",1,2000,1000,["Purple"],["Bryskgiak Order"],["Strike"],[],[
+  ["ZT12-080", C("ZT12-080","Hyrndov Bounsiamfyth",6,7000,1000,["Purple"],["Bryskgiak Order"],["Strike"],[],[
     ab("zt12-080-rud-on-play-power-up","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[104]]}),
   ])],
   ["ZT12-081", L("ZT12-081","Kaxfi Skirnma",5000,4,["Black"],["Zouvnox Company"],["Special"],[],[
@@ -261,7 +261,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-082", C("ZT12-082","Gyvho Stevtor",2,3000,2000,["Black"],["Tadriath Fleet"],["Wisdom"],[],[
     ab("zt12-082-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
   ])],
-  ["ZT12-083", C("ZT12-083","Vraeswok Vrotrynd",1,2000,2000,["Black"],["Tadriath Fleet"],["Ranged"],[],[
+  ["ZT12-083", C("ZT12-083","Vraeswok Vrotrynd",3,4000,2000,["Black"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt12-083-on-play-leader-power","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[24]],optional:true}),
   ])],
   ["ZT12-084", C("ZT12-084","Nysksyl Cultgeil",5,7000,1000,["Black"],["Zouvnox Company"],["Ranged"],[],[])],
@@ -282,7 +282,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-089", C("ZT12-089","Grekgeiv Byseiquek",5,5000,0,["Black"],["Zouvnox Company","Tadriath Fleet"],["Strike"],["banish"],[
     ab("zt12-089-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[92]]}),
   ])],
-  ["ZT12-090", C("ZT12-090","Staendael Revlordis",1,2000,2000,["Black","Yellow"],["Zouvnox Company","Tadriath Fleet"],["Ranged","Wisdom"],[],[
+  ["ZT12-090", C("ZT12-090","Staendael Revlordis",6,7000,0,["Black","Yellow"],["Zouvnox Company","Tadriath Fleet"],["Ranged","Wisdom"],[],[
     ab("zt12-090-on-play-trash-minus-power","onPlay",{effects:[x[9],x[233]]}),
   ])],
   ["ZT12-091", E("ZT12-091","Kalmeim Ruse",2,["Black"],["Tadriath Fleet"],[
@@ -292,10 +292,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-092-negate-opponent-main","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Tadriath Fleet")],effects:[x[195]]}),
     ab("zt12-092-trigger-main","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Tadriath Fleet")],effects:[x[195]]}),
   ])],
-  ["ZT12-093", C("ZT12-093","Haethgiask Stiamsuv",6,6000,1000,["Black"],["Zouvnox Company","Tadriath Fleet"],["Slash","Ranged"],["rush"],[
+  ["ZT12-093", C("ZT12-093","Haethgiask Stiamsuv",4,4000,1000,["Black"],["Zouvnox Company","Tadriath Fleet"],["Slash","Ranged"],["rush"],[
     ab("zt12-093-life-top-or-bottom-on-ko","onKnockOut",{effects:[x[188]]}),
   ])],
-  ["ZT12-094", C("ZT12-094","Vryndgyr Warsalt",9,9000,1000,["Black"],["Gralttae Band"],["Ranged"],[],[
+  ["ZT12-094", C("ZT12-094","Vryndgyr Warsalt",4,4000,1000,["Black"],["Gralttae Band"],["Ranged"],[],[
     ab("zt12-094-attack-declared-draw","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[4]]}),
     ab("zt12-094-end-turn-minus-power","endOfTurn",{effects:[x[103]]}),
   ])],
@@ -312,18 +312,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-098", C("ZT12-098","Krangelt Quyndsiskgous",3,4000,1000,["Black"],["Zouvnox Company","Tadriath Fleet"],["Ranged"],[],[
     ab("zt12-098-leader-power-on-play","onPlay",{effects:[x[55]]}),
   ])],
-  ["ZT12-099", C("ZT12-099","Hethhos Stianbamfias",9,10000,1000,["Black"],["Zouvnox Company"],["Ranged"],[],[
+  ["ZT12-099", C("ZT12-099","Hethhos Stianbamfias",4,5000,1000,["Black"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt12-099-battle-ko-attribute","staticAbility",{effects:[x[432]]}),
     ab("zt12-099-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
-  ["ZT12-100", C("ZT12-100","Starhiask Brerhei",2,2000,2000,["Black"],["Tadriath Fleet"],["Strike"],["blocker"],[
+  ["ZT12-100", C("ZT12-100","Starhiask Brerhei",5,5000,0,["Black"],["Tadriath Fleet"],["Strike"],["blocker"],[
     ab("zt12-100-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[352]]}),
   ])],
   ["ZT12-101", L("ZT12-101","Camdei Piangoun",5000,5,["Yellow"],["Roukfi Court"],["Slash"],[],[
     ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[500]]}),
     ab("zt12-101-opponent-character-played-rud","onOpponentCharacterPlayed",{effects:[x[110]],oncePerTurn:true}),
   ])],
-  ["ZT12-102", C("ZT12-102","Baltnok Wixwou",2,3000,1000,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
+  ["ZT12-102", C("ZT12-102","Baltnok Wixwou",3,4000,1000,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt12-102-on-play-rud-per-rested-power","onPlay",{effects:[x[198]]}),
   ])],
   ["ZT12-103", E("ZT12-103","Treindwys Blaze",2,["Yellow"],["Gouthbesk Watch"],[
@@ -342,7 +342,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-108-counter-power","counter",{conditions:[co("card","ownCharacterTypes","hasType",0,"Gouthbesk Watch")],costs:[cs("rudMinus","none",1)],effects:[x[60]],oncePerTurn:true}),
     ab("zt12-108-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
-  ["ZT12-109", C("ZT12-109","Desfyn Balhyshysk",1,3000,2000,["Yellow"],["Roukfi Court","Gouthbesk Watch"],["Wisdom"],[],[])],
+  ["ZT12-109", C("ZT12-109","Desfyn Balhyshysk",4,6000,2000,["Yellow"],["Roukfi Court","Gouthbesk Watch"],["Wisdom"],[],[])],
   ["ZT12-110", C("ZT12-110","Grabyr Kreimmaevhask",5,7000,0,["Yellow"],["Gouthbesk Watch"],["Ranged","Wisdom"],[],[])],
   ["ZT12-111", E("ZT12-111","Wirnbouth Lull",2,["Yellow"],["Roukfi Court"],[
     ab("zt12-111-main-play-trash-cost4","main",{effects:[x[46]]}),
@@ -350,7 +350,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-112", C("ZT12-112","Zusmaelt Viandhous",6,7000,1000,["Yellow"],["Malhyn Choir"],["Wisdom"],["blocker"],[
     ab("zt12-112-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT12-113", C("ZT12-113","Kraxbath Holbyk",7,7000,0,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
+  ["ZT12-113", C("ZT12-113","Kraxbath Holbyk",5,5000,0,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt12-113-opponent-on-play-negated-on-play","onPlay",{conditions:[co("count","activeRud","atMost",2)],effects:[x[222]]}),
     ab("zt12-113-opponent-attack-no-blocker","onOpponentAttack",{effects:[x[239]]}),
   ])],

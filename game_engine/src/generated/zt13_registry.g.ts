@@ -31,16 +31,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-008", E("ZT13-008","Triaskhoul Surge",1,["Red"],["Draendge Choir"],[
     ab("zt13-008-main-rest-cost3","main",{effects:[x[18]]}),
   ])],
-  ["ZT13-009", C("ZT13-009","Veilthu Raskheil",6,8000,1000,["Red"],["Houlthoth Order"],["Ranged"],[],[
+  ["ZT13-009", C("ZT13-009","Veilthu Raskheil",4,6000,1000,["Red"],["Houlthoth Order"],["Ranged"],[],[
     ab("zt13-009-on-play-draw1-trash1","onPlay",{costs:[cs("rest","rud",2)],effects:[x[4],x[48]],optional:true}),
   ])],
-  ["ZT13-010", C("ZT13-010","Keinga Drecorn",4,5000,1000,["Red"],["Houlthoth Order"],["Special"],[],[
+  ["ZT13-010", C("ZT13-010","Keinga Drecorn",2,3000,1000,["Red"],["Houlthoth Order"],["Special"],[],[
     ab("zt13-010-on-play-draw","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[4]]}),
   ])],
-  ["ZT13-011", C("ZT13-011","Feivhul Soxhal",4,4000,2000,["Red"],["Draendge Choir","Houlthoth Order"],["Wisdom"],[],[
+  ["ZT13-011", C("ZT13-011","Feivhul Soxhal",2,2000,2000,["Red"],["Draendge Choir","Houlthoth Order"],["Wisdom"],[],[
     ab("zt13-011-on-play-ko-cost4","onPlay",{effects:[x[3]]}),
   ])],
-  ["ZT13-012", C("ZT13-012","Peiskvouth Mindfil",7,8000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[
+  ["ZT13-012", C("ZT13-012","Peiskvouth Mindfil",3,4000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[
     ab("zt13-012-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[55]],oncePerTurn:true}),
     ab("zt13-012-trigger-choose-keyword","trigger",{effects:[x[241]]}),
   ])],
@@ -102,7 +102,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-032", C("ZT13-032","Skifei Kruskno",2,4000,0,["Green"],["Draendge Choir"],["Slash"],[],[])],
   ["ZT13-033", C("ZT13-033","Nonmael Traerhaeltgo",4,6000,0,["Green"],["Shaxhyn Crew"],["Ranged"],[],[])],
-  ["ZT13-034", C("ZT13-034","Pyvlilt Ceisil",10,11000,1000,["Green"],["Vroultmeil Clan"],["Ranged"],[],[
+  ["ZT13-034", C("ZT13-034","Pyvlilt Ceisil",3,4000,1000,["Green"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt13-034-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[101]]}),
   ])],
   ["ZT13-035", E("ZT13-035","Tondbind Edict",1,["Green","Blue"],["Vroultmeil Clan"],[
@@ -133,7 +133,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-043", C("ZT13-043","Drogom Nelbinmia",2,3000,1000,["Blue"],["Drashia Circle"],["Slash"],["rush"],[
     ab("zt13-043-rush","staticAbility",{effects:[x[37]]}),
   ])],
-  ["ZT13-044", C("ZT13-044","Veltdosk Quarwialtnym",5,7000,1000,["Blue"],["Shaxhyn Crew"],["Wisdom"],[],[])],
+  ["ZT13-044", C("ZT13-044","Veltdosk Quarwialtnym",1,3000,1000,["Blue"],["Shaxhyn Crew"],["Wisdom"],[],[])],
   ["ZT13-045", E("ZT13-045","Runmaem Edict",1,["Blue"],["Drashia Circle"],[
     ab("zt13-045-main-give-rud2","main",{effects:[x[27]]}),
     ab("zt13-045-trigger-draw","trigger",{effects:[x[4]]}),
@@ -147,7 +147,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-048", E("ZT13-048","Grathgolt Ambush",1,["Blue"],["Drashia Circle"],[
     ab("zt13-048-counter-power","counter",{effects:[x[47]]}),
   ])],
-  ["ZT13-049", C("ZT13-049","Ruxbi Kouthmekiath",8,6000,0,["Blue"],["Byskgil Band"],["Wisdom"],[],[
+  ["ZT13-049", C("ZT13-049","Ruxbi Kouthmekiath",2,1000,1000,["Blue"],["Byskgil Band"],["Wisdom"],[],[
     ab("zt13-049-on-play-on-play","onPlay",{effects:[x[17]]}),
     ab("zt13-049-on-ko-on-play","onKnockOut",{effects:[x[17]]}),
     ab("zt13-049-on-play-return-cost4","onPlay",{effects:[x[205]]}),
@@ -164,7 +164,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-052-main-extra-turn","main",{effects:[x[306]]}),
     ab("zt13-052-trigger-next-play-cost","trigger",{effects:[x[507]]}),
   ])],
-  ["ZT13-053", C("ZT13-053","Kretos Trakfaek",4,3000,2000,["Blue"],["Drashia Circle"],["Strike"],[],[
+  ["ZT13-053", C("ZT13-053","Kretos Trakfaek",2,1000,2000,["Blue"],["Drashia Circle"],["Strike"],[],[
     ab("zt13-053-on-play-life-power","onPlay",{effects:[x[291]]}),
     ab("zt13-053-attack-life-bottom-deck","whenAttacking",{effects:[x[341]]}),
     ab("zt13-053-trigger-play","trigger",{effects:[x[71]]}),
@@ -178,16 +178,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-056", C("ZT13-056","Triaknou Stavbeskiv",3,4000,1000,["Blue"],["Shornban Court"],["Special"],[],[
     ab("zt13-056-no-own-on-play","staticAbility",{effects:[x[80]]}),
   ])],
-  ["ZT13-057", C("ZT13-057","Peinmex Pendvun",10,9000,1000,["Blue"],["Drashia Circle"],["Ranged"],["blocker"],[
+  ["ZT13-057", C("ZT13-057","Peinmex Pendvun",4,3000,1000,["Blue"],["Drashia Circle"],["Ranged"],["blocker"],[
     ab("zt13-057-on-ko-ko-power","onKnockOut",{effects:[x[177]]}),
   ])],
   ["ZT13-058", E("ZT13-058","Vouve Spark",1,["Blue"],["Drashia Circle","Byskgil Band"],[
     ab("zt13-058-main-life-top-or-bottom","main",{effects:[x[188]]}),
   ])],
-  ["ZT13-059", C("ZT13-059","Foushoum Parsivrim",8,9000,1000,["Blue"],["Drashia Circle"],["Strike"],[],[
+  ["ZT13-059", C("ZT13-059","Foushoum Parsivrim",3,4000,1000,["Blue"],["Drashia Circle"],["Strike"],[],[
     ab("zt13-059-attack-top-power","whenAttacking",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[173]]}),
   ])],
-  ["ZT13-060", C("ZT13-060","Fashand Seinvond",5,4000,0,["Blue"],["Drashia Circle"],["Strike"],[],[
+  ["ZT13-060", C("ZT13-060","Fashand Seinvond",3,2000,2000,["Blue"],["Drashia Circle"],["Strike"],[],[
     ab("zt13-060-attack-choose-restrud-character","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[508],x[131],x[269]],optional:true}),
     ab("zt13-060-on-play-rest-cost2","onPlay",{costs:[cs("placeBottom","trashCard",2)],effects:[x[296]],optional:true}),
   ])],
@@ -220,7 +220,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-068-opponent-attack-minus-power","onOpponentAttack",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[113]]}),
   ])],
   ["ZT13-069", C("ZT13-069","Tosnaelt Grokwan",2,4000,1000,["Purple"],["Krothdes League"],["Special"],[],[])],
-  ["ZT13-070", C("ZT13-070","Gimvan Zumselun",5,6000,0,["Purple"],["Krothdes League"],["Slash","Special"],[],[
+  ["ZT13-070", C("ZT13-070","Gimvan Zumselun",3,4000,2000,["Purple"],["Krothdes League"],["Slash","Special"],[],[
     ab("zt13-070-on-play-add-life","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[50]]}),
   ])],
   ["ZT13-071", C("ZT13-071","Titol Pokmotix",4,6000,1000,["Purple"],["Grusfu Band"],["Ranged"],[],[])],
@@ -237,7 +237,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-075", C("ZT13-075","Daepeth Siangeisk",10,11000,0,["Purple"],["Grusfu Band"],["Ranged"],[],[
     ab("zt13-075-on-play-rest-cost5","onPlay",{effects:[x[122]]}),
   ])],
-  ["ZT13-076", C("ZT13-076","Vyxma Greivmaern",6,5000,1000,["Purple"],["Grusfu Band"],["Slash"],["blocker"],[
+  ["ZT13-076", C("ZT13-076","Vyxma Greivmaern",1,1000,0,["Purple"],["Grusfu Band"],["Slash"],["blocker"],[
     ab("zt13-076-on-play-life-power","onPlay",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[291]]}),
     ab("zt13-076-on-play-opponent-life-or-power","onPlay",{effects:[x[323]]}),
   ])],
@@ -252,7 +252,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-079", L("ZT13-079","Griahour Grimbe",4000,4,["Purple"],["Grusfu Band","Krothdes League"],["Ranged","Slash"],[],[
     ab("zt13-079-deck-event-limit-stage-setup","staticAbility",{effects:[x[510],x[511]]}),
   ])],
-  ["ZT13-080", C("ZT13-080","Fouslom Maskleivten",5,5000,0,["Purple"],["Krothdes League"],["Wisdom"],[],[
+  ["ZT13-080", C("ZT13-080","Fouslom Maskleivten",4,4000,2000,["Purple"],["Krothdes League"],["Wisdom"],[],[
     ab("zt13-080-on-play-unblockable","onPlay",{effects:[x[83]]}),
     ab("zt13-080-trigger-play","trigger",{conditions:[co("card","ownLeader","hasType",0,"Grusfu Band")],effects:[x[71]]}),
     ab("zt13-080-trigger-play","trigger",{effects:[x[71]]}),
@@ -286,14 +286,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-089-counter-power-opponent-on-play-negated","counter",{effects:[x[12],x[513]]}),
     ab("zt13-089-trigger-leader-banish","trigger",{effects:[x[8]]}),
   ])],
-  ["ZT13-090", C("ZT13-090","Shartial Nundlound",4,2000,1000,["Black"],["Bripyr Court","Shaxhyn Crew"],["Special"],[],[
+  ["ZT13-090", C("ZT13-090","Shartial Nundlound",1,1000,1000,["Black"],["Bripyr Court","Shaxhyn Crew"],["Special"],[],[
     ab("zt13-090-on-play-minus-then-ko","onPlay",{effects:[x[103],x[356]]}),
     ab("zt13-090-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT13-091", C("ZT13-091","Skiaskfi Mondgev",6,7000,0,["Black"],["Bripyr Court"],["Slash","Special"],["blocker"],[
+  ["ZT13-091", C("ZT13-091","Skiaskfi Mondgev",3,4000,2000,["Black"],["Bripyr Court"],["Slash","Special"],["blocker"],[
     ab("zt13-091-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT13-092", C("ZT13-092","Shelwov Zakfexhias",8,10000,0,["Black"],["Shaxhyn Crew"],["Ranged","Strike"],[],[])],
+  ["ZT13-092", C("ZT13-092","Shelwov Zakfexhias",1,3000,0,["Black"],["Shaxhyn Crew"],["Ranged","Strike"],[],[])],
   ["ZT13-093", C("ZT13-093","Kyrae Braria",4,5000,1000,["Black"],["Bripyr Court","Shaxhyn Crew"],["Slash"],[],[
     ab("zt13-093-replacement-life-face-up","staticAbility",{effects:[x[281]]}),
   ])],
@@ -313,7 +313,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-099", C("ZT13-099","Sakduk Souxgound",1,2000,2000,["Black"],["Shaxhyn Crew"],["Slash"],[],[
     ab("zt13-099-attack-look-top-reorder","whenAttacking",{effects:[x[20]]}),
   ])],
-  ["ZT13-100", C("ZT13-100","Quathsal Naxbovdilt",6,5000,0,["Black"],["Bripyr Court"],["Slash"],["blocker"],[
+  ["ZT13-100", C("ZT13-100","Quathsal Naxbovdilt",2,1000,0,["Black"],["Bripyr Court"],["Slash"],["blocker"],[
     ab("zt13-100-on-play-choose-trashlife-trashhand","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[515],x[367],x[100]],oncePerTurn:true}),
   ])],
   ["ZT13-101", L("ZT13-101","Kouxgath Quondmy",5000,4,["Yellow"],["Drashia Circle"],["Wisdom"],[],[
@@ -331,7 +331,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-104", C("ZT13-104","Stomgom Haesfak",2,4000,2000,["Yellow"],["Drashia Circle"],["Slash"],[],[
     ab("zt13-104-on-ko-draw1-trash1","onKnockOut",{effects:[x[4],x[48]]}),
   ])],
-  ["ZT13-105", C("ZT13-105","Kasfe Cendterndask",7,8000,1000,["Yellow"],["Drashia Circle"],["Special"],[],[
+  ["ZT13-105", C("ZT13-105","Kasfe Cendterndask",3,4000,0,["Yellow"],["Drashia Circle"],["Special"],[],[
     ab("zt13-105-attack-return-end","whenAttacking",{effects:[x[42]]}),
     ab("zt13-105-opponent-attack-return-end","onOpponentAttack",{effects:[x[42]]}),
     ab("zt13-105-character-ko-draw","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[4]]}),
@@ -342,7 +342,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-107", E("ZT13-107","Bregrend Feint",1,["Yellow","Red"],["Drashia Circle"],[
     ab("zt13-107-main-rud-active2","main",{effects:[x[57]]}),
   ])],
-  ["ZT13-108", C("ZT13-108","Ziamfouk Lassia",5,6000,0,["Yellow"],["Drashia Circle"],["Ranged"],[],[
+  ["ZT13-108", C("ZT13-108","Ziamfouk Lassia",1,2000,1000,["Yellow"],["Drashia Circle"],["Ranged"],[],[
     ab("zt13-108-on-play-power-up","onPlay",{effects:[x[91]]}),
     ab("zt13-108-main-top-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[173]],oncePerTurn:true}),
   ])],

@@ -11,12 +11,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-002", L("ZT14-002","Voubei Piaskfiandgult",5000,5,["Red"],["Sosgex Guild"],["Strike"],[],[
     ab("zt14-002-look-top-reorder-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[20]],oncePerTurn:true}),
   ])],
-  ["ZT14-003", C("ZT14-003","Sendhein Vrudrokhol",3,2000,1000,["Red"],["Sosgex Guild","Gouthbesk Watch"],["Wisdom"],[],[
+  ["ZT14-003", C("ZT14-003","Sendhein Vrudrokhol",4,3000,1000,["Red"],["Sosgex Guild","Gouthbesk Watch"],["Wisdom"],[],[
     ab("zt14-003-on-play-power-up","onPlay",{effects:[x[104]],optional:true}),
     ab("zt14-003-on-play-search-top3","onPlay",{effects:[x[519]]}),
   ])],
-  ["ZT14-004", C("ZT14-004","Fokmia Grernge",2,3000,0,["Red"],["Sosgex Guild"],["Ranged"],["rush"],[])],
-  ["ZT14-005", C("ZT14-005","Heiwaelt Griaxniand",3,4000,0,["Red"],["Sosgex Guild","Gouthbesk Watch"],["Special"],[],[
+  ["ZT14-004", C("ZT14-004","Fokmia Grernge",6,7000,0,["Red"],["Sosgex Guild"],["Ranged"],["rush"],[])],
+  ["ZT14-005", C("ZT14-005","Heiwaelt Griaxniand",7,8000,1000,["Red"],["Sosgex Guild","Gouthbesk Watch"],["Special"],[],[
     ab("zt14-005-on-ko-power-up","onKnockOut",{conditions:[co("card","ownLeader","hasType",0,"Sosgex Guild")],effects:[x[104]]}),
   ])],
   ["ZT14-006", C("ZT14-006","Meigia Gavnikma",6,7000,1000,["Red"],["Sosgex Guild"],["Slash"],["blocker"],[
@@ -41,16 +41,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-012", S("ZT14-012","Vreimhon Vault",1,["Red"],["Sosgex Guild"],[
     ab("zt14-012-draw2-trash1-end-turn","endOfTurn",{effects:[x[87],x[48]]}),
   ])],
-  ["ZT14-013", C("ZT14-013","Quanvel Drasktaeth",3,5000,1000,["Red"],["Gouthbesk Watch"],["Special"],[],[])],
+  ["ZT14-013", C("ZT14-013","Quanvel Drasktaeth",6,8000,1000,["Red"],["Gouthbesk Watch"],["Special"],[],[])],
   ["ZT14-014", C("ZT14-014","Movdyx Shimmoltgand",10,12000,0,["Red"],["Gouthbesk Watch"],["Special"],[],[])],
-  ["ZT14-015", C("ZT14-015","Hensael Tralseis",3,4000,1000,["Red","Green"],["Sosgex Guild","Gouthbesk Watch"],["Special"],[],[
+  ["ZT14-015", C("ZT14-015","Hensael Tralseis",9,10000,1000,["Red","Green"],["Sosgex Guild","Gouthbesk Watch"],["Special"],[],[
     ab("zt14-015-on-ko-leader-banish","onKnockOut",{effects:[x[8]]}),
     ab("zt14-015-trigger-ko-power","trigger",{conditions:[co("state","ownLeader","active",0)],effects:[x[39]],optional:true}),
   ])],
   ["ZT14-016", E("ZT14-016","Famgeik Blaze",2,["Red"],["Sosgex Guild"],[
     ab("zt14-016-main-ko-cost4","main",{effects:[x[3]]}),
   ])],
-  ["ZT14-017", C("ZT14-017","Grakheth Feltgoltborn",3,5000,0,["Red"],["Sosgex Guild"],["Strike"],[],[])],
+  ["ZT14-017", C("ZT14-017","Grakheth Feltgoltborn",6,8000,1000,["Red"],["Sosgex Guild"],["Strike"],[],[])],
   ["ZT14-018", C("ZT14-018","Trektarn Gyrfiandgix",9,10000,1000,["Red"],["Sosgex Guild"],["Strike"],["banish"],[
     ab("zt14-018-on-play-trash-character-to-hand","onPlay",{conditions:[co("state","ownLeader","active",0)],costs:[cs("returnToHand","life",1,{lifeSelection:"top"}),cs("attachRud","ownCharacter",1)],effects:[x[2]],optional:true}),
   ])],
@@ -121,11 +121,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-038-power-search-top4-counter","counter",{effects:[x[47],x[524]],oncePerTurn:true}),
     ab("zt14-038-trigger-life-play","trigger",{effects:[x[181]]}),
   ])],
-  ["ZT14-039", C("ZT14-039","Thexsy Zamdim",2,3000,2000,["Green"],["Seiltfem League","Shornban Court"],["Strike"],[],[
+  ["ZT14-039", C("ZT14-039","Thexsy Zamdim",6,7000,0,["Green"],["Seiltfem League","Shornban Court"],["Strike"],[],[
     ab("zt14-039-on-play-give-rud1","onPlay",{effects:[x[106]]}),
     ab("zt14-039-choose-keyword-trigger","trigger",{effects:[x[241]]}),
   ])],
-  ["ZT14-040", C("ZT14-040","Caslem Cinbagath",2,2000,2000,["Green"],["Seiltfem League","Shornban Court"],["Slash"],["blocker"],[
+  ["ZT14-040", C("ZT14-040","Caslem Cinbagath",4,4000,2000,["Green"],["Seiltfem League","Shornban Court"],["Slash"],["blocker"],[
     ab("zt14-040-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[233]]}),
   ])],
   ["ZT14-041", L("ZT14-041","Poxter Kriakfik",5000,4,["Blue"],["Shothne Watch","Womfo Fleet"],["Ranged"],[],[
@@ -148,7 +148,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-046", S("ZT14-046","Lothgos Arena",1,["Blue"],["Shothne Watch"],[
     ab("zt14-046-leader-power-next-turn-main","main",{effects:[x[393]],oncePerTurn:true}),
   ])],
-  ["ZT14-047", C("ZT14-047","Zathbi Tandsusknan",3,3000,1000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
+  ["ZT14-047", C("ZT14-047","Zathbi Tandsusknan",5,5000,1000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
     ab("zt14-047-on-ko-return-cost2","onKnockOut",{effects:[x[28]]}),
   ])],
   ["ZT14-048", C("ZT14-048","Neskfoul Hoxnund",8,9000,0,["Blue"],["Shothne Watch"],["Special"],[],[
@@ -160,10 +160,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-049-on-play-play-pair-trash","onPlay",{effects:[x[56]]}),
     ab("zt14-049-trigger-power-per-rud","trigger",{effects:[x[5]]}),
   ])],
-  ["ZT14-050", C("ZT14-050","Krysktiarn Quaslirnfom",4,6000,0,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
+  ["ZT14-050", C("ZT14-050","Krysktiarn Quaslirnfom",5,7000,1000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
     ab("zt14-050-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[55]],oncePerTurn:true}),
   ])],
-  ["ZT14-051", C("ZT14-051","Wondgis Thuxfyvousk",2,2000,0,["Blue"],["Womfo Fleet"],["Special"],[],[
+  ["ZT14-051", C("ZT14-051","Wondgis Thuxfyvousk",7,7000,1000,["Blue"],["Womfo Fleet"],["Special"],[],[
     ab("zt14-051-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[110]]}),
     ab("zt14-051-battle-ko-attribute","staticAbility",{effects:[x[255]]}),
   ])],
@@ -203,14 +203,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-062", C("ZT14-062","Viandtou Wyksanlou",7,8000,1000,["Purple"],["Lantern Guild","Faethtou Guild"],["Wisdom"],[],[
     ab("zt14-062-on-play-trash-to-hand","onPlay",{effects:[x[112]]}),
   ])],
-  ["ZT14-063", C("ZT14-063","Shuskles Vaetothfaesk",4,4000,1000,["Purple"],["Faethtou Guild"],["Wisdom"],[],[
+  ["ZT14-063", C("ZT14-063","Shuskles Vaetothfaesk",8,8000,1000,["Purple"],["Faethtou Guild"],["Wisdom"],[],[
     ab("zt14-063-on-play-unblockable","onPlay",{effects:[x[83]]}),
     ab("zt14-063-trigger-play","trigger",{effects:[x[71]]}),
   ])],
   ["ZT14-064", C("ZT14-064","Kivtoult Shondlernsia",4,5000,1000,["Purple"],["Faethtou Guild"],["Slash"],["rush"],[
     ab("zt14-064-rush","staticAbility",{effects:[x[37]]}),
   ])],
-  ["ZT14-065", C("ZT14-065","Greivtae Tuwael",3,4000,1000,["Purple"],["Lantern Guild","Faethtou Guild"],["Slash"],[],[
+  ["ZT14-065", C("ZT14-065","Greivtae Tuwael",9,10000,1000,["Purple"],["Lantern Guild","Faethtou Guild"],["Slash"],[],[
     ab("zt14-065-draw-end-turn","endOfTurn",{effects:[x[4]]}),
   ])],
   ["ZT14-066", E("ZT14-066","Wialtialt Surge",2,["Purple"],["Lantern Guild"],[
@@ -231,7 +231,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-070", C("ZT14-070","Thaskvax Vyxfan",4,6000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Special","Strike"],[],[
     ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lantern Guild")],effects:[x[529]]}),
   ])],
-  ["ZT14-071", C("ZT14-071","Briaxgae Deskfae",4,2000,1000,["Purple"],["Faethtou Guild"],["Ranged"],[],[
+  ["ZT14-071", C("ZT14-071","Briaxgae Deskfae",9,7000,1000,["Purple"],["Faethtou Guild"],["Ranged"],[],[
     ab("zt14-071-trash-then-ko-on-play","onPlay",{effects:[x[116],x[117]]}),
     ab("zt14-071-attack-life-to-hand-power","whenAttacking",{effects:[x[248],x[249]]}),
   ])],
@@ -241,11 +241,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-073", C("ZT14-073","Roultlolt Waekrarlund",1,2000,1000,["Purple"],["Lantern Guild"],["Strike"],[],[
     ab("zt14-073-source-power-per-two-events-in-trash","staticAbility",{effects:[x[44]]}),
   ])],
-  ["ZT14-074", C("ZT14-074","Maeskselt Steshyr",3,4000,0,["Purple"],["Faethtou Guild"],["Ranged","Slash"],[],[
+  ["ZT14-074", C("ZT14-074","Maeskselt Steshyr",8,9000,0,["Purple"],["Faethtou Guild"],["Ranged","Slash"],[],[
     ab("zt14-074-replacement-life-face-up","staticAbility",{effects:[x[281]]}),
     ab("zt14-074-attack-rud-match-end","whenAttacking",{effects:[x[105]]}),
   ])],
-  ["ZT14-075", C("ZT14-075","Rouxbosk Saevhoulgon",1,2000,2000,["Purple"],["Lantern Guild","Faethtou Guild"],["Ranged"],["rush"],[
+  ["ZT14-075", C("ZT14-075","Rouxbosk Saevhoulgon",7,8000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Ranged"],["rush"],[
     ab("zt14-075-rush","staticAbility",{effects:[x[37]]}),
   ])],
   ["ZT14-076", S("ZT14-076","Syvbir Shrine",1,["Purple","Black"],["Lantern Guild"],[
@@ -255,7 +255,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-077-main-bottom-cost3","main",{conditions:[co("count","totalLife","atMost",4)],effects:[x[314]]}),
   ])],
   ["ZT14-078", C("ZT14-078","Dodrok Skaevleith",8,10000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Strike"],[],[])],
-  ["ZT14-079", C("ZT14-079","Kroktel Hyktourworn",1,1000,1000,["Purple"],["Lantern Guild","Faethtou Guild"],["Wisdom"],[],[
+  ["ZT14-079", C("ZT14-079","Kroktel Hyktourworn",5,2000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Wisdom"],[],[
     ab("zt14-079-on-play-play-cost3","onPlay",{effects:[x[287]]}),
     ab("zt14-079-on-play-take-damage-draw","onPlay",{conditions:[co("count","ownHand","atLeast",7)],effects:[x[171],x[172]]}),
   ])],
@@ -272,7 +272,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-083", C("ZT14-083","Kessei Skaskhev",7,8000,1000,["Black"],["Cathwom Crew"],["Strike"],[],[
     ab("zt14-083-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
   ])],
-  ["ZT14-084", C("ZT14-084","Mifeth Vrothteskgal",2,3000,0,["Black"],["Cathwom Crew"],["Strike"],[],[
+  ["ZT14-084", C("ZT14-084","Mifeth Vrothteskgal",8,9000,1000,["Black"],["Cathwom Crew"],["Strike"],[],[
     ab("zt14-084-attack-rush","whenAttacking",{effects:[x[37]]}),
   ])],
   ["ZT14-085", C("ZT14-085","Raxta Brawo",6,5000,1000,["Black"],["Krulthask Company"],["Slash"],["rush"],[
@@ -316,7 +316,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-097-on-play-play-cost3","onPlay",{costs:[cs("placeBottom","ownStage",1)],effects:[x[298]],optional:true}),
     ab("zt14-097-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[259]]}),
   ])],
-  ["ZT14-098", C("ZT14-098","Nolbev Weirsiarn",1,2000,0,["Black"],["Krulthask Company"],["Wisdom"],[],[
+  ["ZT14-098", C("ZT14-098","Nolbev Weirsiarn",5,6000,0,["Black"],["Krulthask Company"],["Wisdom"],[],[
     ab("zt14-098-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[532]]}),
   ])],
   ["ZT14-099", C("ZT14-099","Meirmand Kouzouthfel",8,8000,0,["Black"],["Cathwom Crew"],["Special"],[],[
@@ -355,21 +355,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-109", S("ZT14-109","Stiaston Arena",1,["Yellow"],["Hirgaelt Fleet"],[
     ab("zt14-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[535]]}),
   ])],
-  ["ZT14-110", C("ZT14-110","Vratael Divaerntia",1,1000,1000,["Yellow"],["Hirgaelt Fleet"],["Special"],[],[
+  ["ZT14-110", C("ZT14-110","Vratael Divaerntia",5,5000,0,["Yellow"],["Hirgaelt Fleet"],["Special"],[],[
     ab("zt14-110-on-play-ko-life-cost","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[72]]}),
     ab("zt14-110-trigger-return-power-per-moved","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Strike")],effects:[x[134],x[135]]}),
   ])],
-  ["ZT14-111", C("ZT14-111","Tialtla Kaernfeiskso",1,2000,1000,["Yellow"],["Hirgaelt Fleet"],["Ranged"],[],[
+  ["ZT14-111", C("ZT14-111","Tialtla Kaernfeiskso",10,11000,1000,["Yellow"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt14-111-opponent-turn-on-ko-draw2","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","opponentLife","atLeast",4)],effects:[x[87]]}),
     ab("zt14-111-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT14-112", E("ZT14-112","Gremgu Rally",2,["Yellow"],["Hirgaelt Fleet"],[
     ab("zt14-112-counter-power","counter",{effects:[x[12]]}),
   ])],
-  ["ZT14-113", C("ZT14-113","Cerhern Carnbe",2,2000,1000,["Yellow"],["Sosgex Guild"],["Strike"],[],[
+  ["ZT14-113", C("ZT14-113","Cerhern Carnbe",6,6000,1000,["Yellow"],["Sosgex Guild"],["Strike"],[],[
     ab("zt14-113-on-play-play-bottom-end","onPlay",{effects:[x[302],x[303]]}),
   ])],
-  ["ZT14-114", C("ZT14-114","Krolu Droukwalom",2,1000,0,["Yellow"],["Hirgaelt Fleet"],["Strike"],[],[
+  ["ZT14-114", C("ZT14-114","Krolu Droukwalom",7,5000,1000,["Yellow"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("zt14-114-on-ko-bounce-or-bottom","onKnockOut",{effects:[x[207],x[208],x[209]]}),
     ab("zt14-114-main-draw","activateMain",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],costs:[cs("returnToHand","source",1)],effects:[x[4]],oncePerTurn:true}),
     ab("zt14-114-trigger-life-top-or-bottom","trigger",{effects:[x[188]]}),
@@ -377,12 +377,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-115", S("ZT14-115","Trialttuk Garden",2,["Yellow"],["Draendge Choir"],[
     ab("zt14-115-ko-rested-main","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[82]],oncePerTurn:true}),
   ])],
-  ["ZT14-116", C("ZT14-116","Weixnuth Grernhox",3,5000,0,["Yellow"],["Sosgex Guild"],["Slash"],[],[])],
-  ["ZT14-117", C("ZT14-117","Pialtsask Hivlum",1,2000,2000,["Yellow"],["Hirgaelt Fleet"],["Slash"],[],[
+  ["ZT14-116", C("ZT14-116","Weixnuth Grernhox",6,8000,0,["Yellow"],["Sosgex Guild"],["Slash"],[],[])],
+  ["ZT14-117", C("ZT14-117","Pialtsask Hivlum",7,8000,0,["Yellow"],["Hirgaelt Fleet"],["Slash"],[],[
     ab("zt14-117-attack-negate-target","whenAttacking",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[73]]}),
     ab("zt14-117-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT14-118", C("ZT14-118","Teivgam Graexmor",2,3000,2000,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Strike"],[],[
+  ["ZT14-118", C("ZT14-118","Teivgam Graexmor",7,8000,0,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Strike"],[],[
     ab("zt14-118-protect-battle-trash-hand-on-play","onPlay",{effects:[x[54]]}),
   ])],
   ["ZT14-119", C("ZT14-119","Nouvbynd Warnhak",9,9000,1000,["Yellow"],["Sosgex Guild"],["Strike"],[],[

@@ -29,14 +29,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-008", C("ZT15-008","Dryxtom Lurnlosk",1,2000,0,["Red"],["Zithhoun Crew","Sovbaern Clan"],["Ranged"],["blocker"],[])],
   ["ZT15-009", C("ZT15-009","Luxfis Bromhi",4,6000,2000,["Red"],["Sovbaern Clan"],["Strike","Wisdom"],[],[])],
-  ["ZT15-010", C("ZT15-010","Skomfuv Styrnse",7,7000,1000,["Red"],["Zithhoun Crew"],["Special"],[],[
+  ["ZT15-010", C("ZT15-010","Skomfuv Styrnse",5,5000,1000,["Red"],["Zithhoun Crew"],["Special"],[],[
     ab("zt15-010-on-play-ko-power","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Cyskgo Shuxgyrnbu")],effects:[x[39]]}),
   ])],
   ["ZT15-011", C("ZT15-011","Parwo Brornmei",5,6000,1000,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("zt15-011-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[110]]}),
     ab("zt15-011-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
-  ["ZT15-012", C("ZT15-012","Mesboult Werdaxgial",2,4000,1000,["Red"],["Sovbaern Clan"],["Slash"],[],[])],
+  ["ZT15-012", C("ZT15-012","Mesboult Werdaxgial",5,7000,0,["Red"],["Sovbaern Clan"],["Slash"],[],[])],
   ["ZT15-013", S("ZT15-013","Grynsusk Market",1,["Red"],["Zithhoun Crew"],[
     ab("zt15-013-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[538]]}),
   ])],
@@ -87,7 +87,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-027", C("ZT15-027","Kokdein Sunousend",6,7000,0,["Green"],["Reindbem League"],["Ranged"],[],[
     ab("zt15-027-on-ko-draw","onKnockOut",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[4]]}),
   ])],
-  ["ZT15-028", C("ZT15-028","Skavbouk Kuskgol",8,6000,0,["Green"],["Byskgil Band","Reindbem League"],["Wisdom"],[],[
+  ["ZT15-028", C("ZT15-028","Skavbouk Kuskgol",3,1000,1000,["Green"],["Byskgil Band","Reindbem League"],["Wisdom"],[],[
     ab("zt15-028-draw2-top1-on-play","onPlay",{effects:[x[87],x[273]]}),
     ab("zt15-028-main-unblockable","activateMain",{effects:[x[83]],oncePerTurn:true}),
   ])],
@@ -159,7 +159,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-051", S("ZT15-051","Hethfol Gate",1,["Blue"],["Seiltfem League"],[
     ab("zt15-051-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[288]]}),
   ])],
-  ["ZT15-052", C("ZT15-052","Gykleth Tiakdexful",1,1000,1000,["Blue"],["Seiltfem League"],["Ranged"],["blocker"],[
+  ["ZT15-052", C("ZT15-052","Gykleth Tiakdexful",3,3000,1000,["Blue"],["Seiltfem League"],["Ranged"],["blocker"],[
     ab("zt15-052-main-rest-cost5","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[122]],oncePerTurn:true}),
     ab("zt15-052-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[55]]}),
   ])],
@@ -176,7 +176,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-056-blocker","staticAbility",{effects:[x[101]]}),
   ])],
   ["ZT15-057", C("ZT15-057","Mendfe Povha",4,5000,2000,["Blue"],["Seiltfem League"],["Wisdom"],["blocker"],[])],
-  ["ZT15-058", C("ZT15-058","Doshaek Miseim",1,1000,1000,["Blue"],["Seiltfem League"],["Ranged"],["doubleAttack"],[
+  ["ZT15-058", C("ZT15-058","Doshaek Miseim",6,4000,1000,["Blue"],["Seiltfem League"],["Ranged"],["doubleAttack"],[
     ab("zt15-058-opponent-attack-trash-character-to-hand","onOpponentAttack",{effects:[x[2]]}),
     ab("zt15-058-on-play-trash-to-hand","onPlay",{effects:[x[112]]}),
   ])],
@@ -195,7 +195,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-063", C("ZT15-063","Caenhos Drulyrnlaen",5,6000,1000,["Purple","Black"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt15-063-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
   ])],
-  ["ZT15-064", C("ZT15-064","Skiamne Lyxvelt",2,1000,1000,["Purple"],["Vroultmeil Clan"],["Slash"],[],[
+  ["ZT15-064", C("ZT15-064","Skiamne Lyxvelt",4,3000,1000,["Purple"],["Vroultmeil Clan"],["Slash"],[],[
     ab("zt15-064-attack-opponent-chooses","whenAttacking",{effects:[x[125],x[126],x[127]]}),
     ab("zt15-064-no-own-on-play","staticAbility",{effects:[x[80]]}),
   ])],
@@ -209,8 +209,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-067", E("ZT15-067","Shurwaelt Feint",2,["Purple"],["Vroultmeil Clan"],[
     ab("zt15-067-power-life-face-up-counter","counter",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[47],x[546]]}),
   ])],
-  ["ZT15-068", C("ZT15-068","Weindmev Folhiathgeiv",8,9000,1000,["Purple"],["Gouthbesk Watch"],["Ranged"],["blocker"],[])],
-  ["ZT15-069", C("ZT15-069","Kroltha Queirntothmiv",2,2000,1000,["Purple"],["Keimlei Circle"],["Wisdom"],[],[
+  ["ZT15-068", C("ZT15-068","Weindmev Folhiathgeiv",4,5000,1000,["Purple"],["Gouthbesk Watch"],["Ranged"],["blocker"],[])],
+  ["ZT15-069", C("ZT15-069","Kroltha Queirntothmiv",5,5000,0,["Purple"],["Keimlei Circle"],["Wisdom"],[],[
     ab("zt15-069-on-play-rest-cost4","onPlay",{effects:[x[84]]}),
     ab("zt15-069-trigger-return-cost3","trigger",{effects:[x[119]]}),
   ])],
@@ -222,7 +222,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-071-on-play-rud-add1","onPlay",{effects:[x[25]]}),
   ])],
   ["ZT15-072", C("ZT15-072","Maemga Quogrith",10,11000,0,["Purple","Black"],["Vroultmeil Clan"],["Ranged"],["blocker"],[])],
-  ["ZT15-073", C("ZT15-073","Laeskgiar Ciathhax",1,1000,1000,["Purple"],["Vroultmeil Clan","Keimlei Circle"],["Special"],[],[
+  ["ZT15-073", C("ZT15-073","Laeskgiar Ciathhax",4,3000,1000,["Purple"],["Vroultmeil Clan","Keimlei Circle"],["Special"],[],[
     ab("zt15-073-main-power-up","activateMain",{effects:[x[104]],oncePerTurn:true}),
     ab("zt15-073-main-draw-to-five","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[430]]}),
   ])],
@@ -248,14 +248,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-081", L("ZT15-081","Bestia Felym",5000,4,["Black"],["Vroultmeil Clan","Sovlel Clan"],["Ranged"],[],[
     ab("zt15-081-ko-power-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[164]],oncePerTurn:true}),
   ])],
-  ["ZT15-082", C("ZT15-082","Vrothdal Vriaxgoum",2,1000,1000,["Black"],["Vroultmeil Clan","Sovlel Clan"],["Ranged"],[],[
+  ["ZT15-082", C("ZT15-082","Vrothdal Vriaxgoum",4,3000,1000,["Black"],["Vroultmeil Clan","Sovlel Clan"],["Ranged"],[],[
     ab("zt15-082-onPlay-ko-cost1","onPlay",{costs:[cs("reveal","handCard",1,{filter:f[24]})],effects:[x[319]],optional:true}),
     ab("zt15-082-whenAttacking-ko-cost1","whenAttacking",{costs:[cs("reveal","handCard",1,{filter:f[24]})],effects:[x[319]],optional:true}),
   ])],
   ["ZT15-083", E("ZT15-083","Pohund Strike",1,["Black"],["Sovlel Clan"],[
     ab("zt15-083-leader-power-main","main",{effects:[x[278]]}),
   ])],
-  ["ZT15-084", C("ZT15-084","Brouktal Grondbus",1,1000,1000,["Black","Yellow"],["Vroultmeil Clan"],["Wisdom"],[],[
+  ["ZT15-084", C("ZT15-084","Brouktal Grondbus",4,3000,1000,["Black","Yellow"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt15-084-on-play-pay-one","onPlay",{effects:[x[130],x[131],x[16],x[132]]}),
   ])],
   ["ZT15-085", C("ZT15-085","Trernge Neiteir",3,4000,2000,["Black"],["Sovlel Clan"],["Strike"],[],[
@@ -265,7 +265,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-086", C("ZT15-086","Remhei Vrirlishin",4,5000,0,["Black"],["Sovlel Clan"],["Strike"],["blocker"],[
     ab("zt15-086-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT15-087", C("ZT15-087","Giarndus Thounloum",2,4000,0,["Black"],["Vroultmeil Clan"],["Slash"],[],[])],
+  ["ZT15-087", C("ZT15-087","Giarndus Thounloum",5,7000,1000,["Black"],["Vroultmeil Clan"],["Slash"],[],[])],
   ["ZT15-088", S("ZT15-088","Wathdy Spire",1,["Black"],["Sovlel Clan"],[
     ab("zt15-088-main-draw-to-five","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[430]],oncePerTurn:true}),
     ab("zt15-088-trigger-draw2","trigger",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[87]],oncePerTurn:true}),
@@ -291,11 +291,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-095", C("ZT15-095","Tyshouk Stouvgaer",3,4000,1000,["Black"],["Vroultmeil Clan"],["Ranged","Wisdom"],[],[
     ab("zt15-095-on-play-rud-per-rested-power","onPlay",{effects:[x[198]]}),
   ])],
-  ["ZT15-096", C("ZT15-096","Themdiand Treivhu",7,9000,1000,["Black"],["Krothdes League"],["Slash"],[],[])],
+  ["ZT15-096", C("ZT15-096","Themdiand Treivhu",4,6000,1000,["Black"],["Krothdes League"],["Slash"],[],[])],
   ["ZT15-097", C("ZT15-097","Hygrond Rerhoth",3,4000,1000,["Black"],["Vroultmeil Clan"],["Special"],["blocker"],[
     ab("zt15-097-blocker","staticAbility",{effects:[x[101]]}),
   ])],
-  ["ZT15-098", C("ZT15-098","Taeltmoum Feicubroul",1,3000,1000,["Black"],["Vroultmeil Clan"],["Ranged","Slash"],[],[])],
+  ["ZT15-098", C("ZT15-098","Taeltmoum Feicubroul",4,6000,1000,["Black"],["Vroultmeil Clan"],["Ranged","Slash"],[],[])],
   ["ZT15-099", C("ZT15-099","Brorwaend Skylfoxtiv",4,5000,1000,["Black"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt15-099-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[163]]}),
     ab("zt15-099-trigger-play","trigger",{effects:[x[71]]}),
@@ -337,7 +337,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-110-main-no-blocker","main",{effects:[x[239]]}),
     ab("zt15-110-trigger-return-cost4","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[205]],oncePerTurn:true}),
   ])],
-  ["ZT15-111", C("ZT15-111","Krathgian Hakreltnev",8,9000,0,["Yellow"],["Keimlei Circle","Fiaquynd Circle"],["Slash"],[],[
+  ["ZT15-111", C("ZT15-111","Krathgian Hakreltnev",4,5000,2000,["Yellow"],["Keimlei Circle","Fiaquynd Circle"],["Slash"],[],[
     ab("zt15-111-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[55]],oncePerTurn:true}),
     ab("zt15-111-trigger-play","trigger",{effects:[x[71]]}),
   ])],
@@ -358,7 +358,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-117-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]]}),
     ab("zt15-117-on-play-draw1-trash1","onPlay",{effects:[x[4],x[48]]}),
   ])],
-  ["ZT15-118", C("ZT15-118","Nosdorn Sholelt",8,8000,1000,["Yellow"],["Keimlei Circle"],["Wisdom"],[],[
+  ["ZT15-118", C("ZT15-118","Nosdorn Sholelt",6,6000,1000,["Yellow"],["Keimlei Circle"],["Wisdom"],[],[
     ab("zt15-118-main-ko-cost4","activateMain",{costs:[cs("trash","handCard",2),cs("trash","deckTop",2)],effects:[x[3]],optional:true}),
   ])],
   ["ZT15-119", E("ZT15-119","Steilgolt Ambush",2,["Yellow"],["Keimlei Circle","Fiaquynd Circle"],[

@@ -18,7 +18,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-004", E("ZT16-004","Liltmar Tide",1,["Red"],["Krulthask Company","Ceshaek League"],[
     ab("zt16-004-counter-power","counter",{effects:[x[47]]}),
   ])],
-  ["ZT16-005", C("ZT16-005","Kiakguth Pykfil",4,4000,2000,["Red"],["Krulthask Company"],["Special"],[],[
+  ["ZT16-005", C("ZT16-005","Kiakguth Pykfil",3,3000,2000,["Red"],["Krulthask Company"],["Special"],[],[
     ab("zt16-005-on-play-return-cost2","onPlay",{costs:[cs("rest","rud",3)],effects:[x[28]],optional:true}),
   ])],
   ["ZT16-006", C("ZT16-006","Kraekmev Skirgyskmath",5,6000,0,["Red"],["Krulthask Company"],["Slash"],[],[
@@ -34,7 +34,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-009", C("ZT16-009","Fandfak Mathdivryn",3,5000,1000,["Red","Green"],["Ceshaek League"],["Special"],[],[])],
   ["ZT16-010", C("ZT16-010","Neilhom Hemguvgynd",2,3000,1000,["Red"],["Krulthask Company"],["Special"],["blocker"],[])],
-  ["ZT16-011", C("ZT16-011","Skiasktyk Shoukaxhor",4,3000,1000,["Red"],["Ceshaek League"],["Strike"],[],[
+  ["ZT16-011", C("ZT16-011","Skiasktyk Shoukaxhor",3,2000,1000,["Red"],["Ceshaek League"],["Strike"],[],[
     ab("zt16-011-on-play-opponent-life-trash","onPlay",{effects:[x[65]]}),
     ab("zt16-011-rud-add2-attack","whenAttacking",{effects:[x[182]]}),
   ])],
@@ -51,7 +51,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-015-on-play-life-to-hand-power","onPlay",{effects:[x[248],x[249]]}),
     ab("zt16-015-on-ko-life-to-hand-power","onKnockOut",{effects:[x[248],x[249]]}),
   ])],
-  ["ZT16-016", C("ZT16-016","Wolgil Maetoth",6,6000,1000,["Red"],["Krulthask Company"],["Slash"],[],[
+  ["ZT16-016", C("ZT16-016","Wolgil Maetoth",3,3000,1000,["Red"],["Krulthask Company"],["Slash"],[],[
     ab("zt16-016-attack-active-power","whenAttacking",{effects:[x[41],x[0]]}),
   ])],
   ["ZT16-017", E("ZT16-017","Tougyr Oath",2,["Red"],["Ceshaek League"],[
@@ -62,7 +62,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-018-counter-power","counter",{effects:[x[47]]}),
     ab("zt16-018-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
-  ["ZT16-019", C("ZT16-019","Heskisk Dremern",10,10000,0,["Red"],["Krulthask Company"],["Special"],[],[
+  ["ZT16-019", C("ZT16-019","Heskisk Dremern",3,3000,1000,["Red"],["Krulthask Company"],["Special"],[],[
     ab("zt16-019-on-play-play-trash-cost4","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[46]],optional:true}),
   ])],
   ["ZT16-020", E("ZT16-020","Gaza Rally",2,["Red"],["Krulthask Company"],[
@@ -85,7 +85,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-025", C("ZT16-025","Quiknoun Ciaxganmam",1,1000,1000,["Green"],["Wossam Order"],["Slash"],["blocker"],[
     ab("zt16-025-main-phase-draw","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[4]]}),
   ])],
-  ["ZT16-026", C("ZT16-026","Wanlar Skeirngas",4,6000,0,["Green"],["Wossam Order"],["Strike"],[],[])],
+  ["ZT16-026", C("ZT16-026","Wanlar Skeirngas",1,3000,0,["Green"],["Wossam Order"],["Strike"],[],[])],
   ["ZT16-027", C("ZT16-027","Grasgith Sulthith",3,4000,1000,["Green"],["Wossam Order"],["Slash"],[],[
     ab("zt16-027-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]]}),
   ])],
@@ -93,14 +93,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-028-ko-cost2-on-play","onPlay",{effects:[x[214]]}),
     ab("zt16-028-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
-  ["ZT16-029", C("ZT16-029","Laequum Kimdiand",3,4000,1000,["Green"],["Wossam Order"],["Strike"],[],[
+  ["ZT16-029", C("ZT16-029","Laequum Kimdiand",1,2000,1000,["Green"],["Wossam Order"],["Strike"],[],[
     ab("zt16-029-battle-ko-attribute","staticAbility",{effects:[x[499]]}),
   ])],
   ["ZT16-030", C("ZT16-030","Kruvou Gukden",5,6000,0,["Green"],["Wossam Order"],["Ranged","Wisdom"],["blocker"],[])],
-  ["ZT16-031", C("ZT16-031","Grektoth Skakbanfu",10,12000,0,["Green"],["Wossam Order","Zithhoun Crew"],["Special"],[],[
+  ["ZT16-031", C("ZT16-031","Grektoth Skakbanfu",3,5000,1000,["Green"],["Wossam Order","Zithhoun Crew"],["Special"],[],[
     ab("zt16-031-on-play-life-end","onPlay",{effects:[x[316]]}),
   ])],
-  ["ZT16-032", C("ZT16-032","Drianne Stiskvisk",8,8000,0,["Green"],["Wossam Order"],["Special"],[],[
+  ["ZT16-032", C("ZT16-032","Drianne Stiskvisk",2,2000,0,["Green"],["Wossam Order"],["Special"],[],[
     ab("zt16-032-attack-bottom-cost3","whenAttacking",{effects:[x[314]]}),
   ])],
   ["ZT16-033", C("ZT16-033","Gregelt Zilttesmaelt",9,11000,1000,["Green"],["Wossam Order"],["Strike"],[],[])],
@@ -130,10 +130,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-041", L("ZT16-041","Voxtel Wushes",5000,5,["Blue"],["Tadriath Fleet"],["Strike"],[],[
     ab("zt16-041-rush-character","staticAbility",{effects:[x[552]]}),
   ])],
-  ["ZT16-042", C("ZT16-042","Shevlal Lexhalguk",5,6000,1000,["Blue"],["Tadriath Fleet","Wossam Order"],["Wisdom"],[],[
+  ["ZT16-042", C("ZT16-042","Shevlal Lexhalguk",2,3000,1000,["Blue"],["Tadriath Fleet","Wossam Order"],["Wisdom"],[],[
     ab("zt16-042-on-play-life-play","onPlay",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[181]]}),
   ])],
-  ["ZT16-043", C("ZT16-043","Siaquar Shavgiask",6,7000,0,["Blue"],["Wossam Order"],["Strike"],[],[
+  ["ZT16-043", C("ZT16-043","Siaquar Shavgiask",1,2000,1000,["Blue"],["Wossam Order"],["Strike"],[],[
     ab("zt16-043-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[155]]}),
   ])],
   ["ZT16-044", E("ZT16-044","Wumgou Strike",1,["Blue"],["Tadriath Fleet"],[
@@ -153,7 +153,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-048-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[267]]}),
     ab("zt16-048-trigger-choose-keyword","trigger",{effects:[x[241]]}),
   ])],
-  ["ZT16-049", C("ZT16-049","Teltgend Hiarby",7,8000,1000,["Blue"],["Tadriath Fleet"],["Special","Strike"],[],[
+  ["ZT16-049", C("ZT16-049","Teltgend Hiarby",2,3000,1000,["Blue"],["Tadriath Fleet"],["Special","Strike"],[],[
     ab("zt16-049-main-bottom-if-alone","main",{effects:[x[19]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT16-050", E("ZT16-050","Mabras Rally",1,["Blue"],["Wossam Order"],[
@@ -181,7 +181,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-057-rud2-when-attacking-leader-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2),co("card","ownLeader","typeIncludes",0,"Tadriath Fleet")],effects:[x[278]]}),
     ab("zt16-057-no-own-on-play","staticAbility",{effects:[x[80]]}),
   ])],
-  ["ZT16-058", C("ZT16-058","Beiloult Miltar",5,5000,1000,["Blue"],["Wossam Order"],["Strike"],[],[
+  ["ZT16-058", C("ZT16-058","Beiloult Miltar",4,4000,1000,["Blue"],["Wossam Order"],["Strike"],[],[
     ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[554],x[367],x[175]]}),
   ])],
   ["ZT16-059", E("ZT16-059","Zovvy Volley",3,["Blue"],["Wossam Order"],[
@@ -204,7 +204,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-065", E("ZT16-065","Quyltsym Oath",2,["Purple"],["Krulthask Company","Keimlei Circle"],[
     ab("zt16-065-main-draw2-trash1","main",{effects:[x[87],x[48]]}),
   ])],
-  ["ZT16-066", C("ZT16-066","Ciavwev Lindhylfak",7,7000,1000,["Purple"],["Keimlei Circle"],["Wisdom"],[],[
+  ["ZT16-066", C("ZT16-066","Ciavwev Lindhylfak",2,2000,1000,["Purple"],["Keimlei Circle"],["Wisdom"],[],[
     ab("zt16-066-on-play-play-cost4","onPlay",{costs:[cs("rudMinus","none",3),cs("trash","deckTop",2)],effects:[x[264]],optional:true}),
     ab("zt16-066-replace-rest","staticAbility",{effects:[x[324]],oncePerTurn:true}),
   ])],
@@ -263,7 +263,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-084", C("ZT16-084","Dukbial Toxhelfax",3,4000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
     ab("zt16-084-can-attack-active-characters","staticAbility",{effects:[x[362]]}),
   ])],
-  ["ZT16-085", C("ZT16-085","Doullaex Sheimdastak",6,7000,1000,["Black"],["Wossam Order"],["Ranged"],[],[
+  ["ZT16-085", C("ZT16-085","Doullaex Sheimdastak",2,3000,0,["Black"],["Wossam Order"],["Ranged"],[],[
     ab("zt16-085-on-play-rush","onPlay",{effects:[x[37]]}),
   ])],
   ["ZT16-086", C("ZT16-086","Shaltdaeth Breirnseil",2,3000,1000,["Black"],["Wossam Order"],["Wisdom","Slash"],["rush"],[
@@ -280,10 +280,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-089", C("ZT16-089","Shandseth Vruskia",5,5000,1000,["Black"],["Wossam Order"],["Strike"],[],[
     ab("zt16-089-main-return-cost3","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[119]],optional:true,oncePerTurn:true}),
   ])],
-  ["ZT16-090", C("ZT16-090","Feirnbask Wothhersond",9,10000,0,["Black"],["Bripyr Court"],["Slash"],[],[
+  ["ZT16-090", C("ZT16-090","Feirnbask Wothhersond",2,3000,2000,["Black"],["Bripyr Court"],["Slash"],[],[
     ab("zt16-090-damage-dealt-draw","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]]}),
   ])],
-  ["ZT16-091", C("ZT16-091","Steltfeilt Pathmiar",8,9000,1000,["Black"],["Bripyr Court"],["Slash"],[],[
+  ["ZT16-091", C("ZT16-091","Steltfeilt Pathmiar",1,2000,1000,["Black"],["Bripyr Court"],["Slash"],[],[
     ab("zt16-091-attack-draw","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
   ])],
   ["ZT16-092", C("ZT16-092","Biasles Skosbi",2,3000,0,["Black"],["Wossam Order"],["Strike"],[],[
@@ -299,7 +299,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-095-no-refresh-on-block","onBlock",{effects:[x[17]]}),
     ab("zt16-095-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[352]]}),
   ])],
-  ["ZT16-096", C("ZT16-096","Tolttein Greirem",4,3000,1000,["Black"],["Wossam Order","Bripyr Court"],["Ranged"],[],[
+  ["ZT16-096", C("ZT16-096","Tolttein Greirem",1,1000,1000,["Black"],["Wossam Order","Bripyr Court"],["Ranged"],[],[
     ab("zt16-096-on-play-ko-cost1","onPlay",{effects:[x[319]]}),
     ab("zt16-096-main-life-face-up","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[120]],oncePerTurn:true}),
   ])],
@@ -308,7 +308,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-098", C("ZT16-098","Zuxgov Goshishaer",2,4000,2000,["Black"],["Cathwom Crew"],["Slash"],[],[])],
   ["ZT16-099", C("ZT16-099","Levhe Skoursovba",3,4000,0,["Black"],["Wossam Order"],["Slash"],["rush"],[])],
-  ["ZT16-100", C("ZT16-100","Griavheik Kiandgisk",7,8000,1000,["Black"],["Wossam Order","Bripyr Court"],["Slash"],[],[
+  ["ZT16-100", C("ZT16-100","Griavheik Kiandgisk",2,3000,1000,["Black"],["Wossam Order","Bripyr Court"],["Slash"],[],[
     ab("zt16-100-on-ko-power-per-rud","onKnockOut",{effects:[x[5]]}),
     ab("zt16-100-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[276]]}),
   ])],
@@ -341,7 +341,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-109", C("ZT16-109","Quindfolt Rexgaen",1,2000,2000,["Yellow"],["Roukfi Court"],["Special"],[],[
     ab("zt16-109-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[259]]}),
   ])],
-  ["ZT16-110", C("ZT16-110","Zexmur Tholmiabriask",8,8000,0,["Yellow"],["Roukfi Court","Feilbox Company"],["Special"],[],[
+  ["ZT16-110", C("ZT16-110","Zexmur Tholmiabriask",1,1000,2000,["Yellow"],["Roukfi Court","Feilbox Company"],["Special"],[],[
     ab("zt16-110-played-rested","staticAbility",{effects:[x[252]]}),
     ab("zt16-110-played-rested-2","staticAbility",{effects:[x[252]]}),
   ])],
@@ -363,7 +363,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-117", E("ZT16-117","Braecam Tide",2,["Yellow"],["Roukfi Court","Feilbox Company"],[
     ab("zt16-117-main-return-cost2","main",{effects:[x[28]]}),
   ])],
-  ["ZT16-118", C("ZT16-118","Dylbond Lodouktak",7,9000,0,["Yellow"],["Roukfi Court","Feilbox Company"],["Wisdom"],[],[])],
+  ["ZT16-118", C("ZT16-118","Dylbond Lodouktak",1,3000,0,["Yellow"],["Roukfi Court","Feilbox Company"],["Wisdom"],[],[])],
   ["ZT16-119", S("ZT16-119","Tholmind Shrine",1,["Yellow"],["Roukfi Court"],[
     ab("zt16-119-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[55]],oncePerTurn:true}),
   ])],

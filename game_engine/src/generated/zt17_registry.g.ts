@@ -16,7 +16,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-003-opponent-attack-minus-power","onOpponentAttack",{effects:[x[542]]}),
     ab("zt17-003-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT17-004", C("ZT17-004","Quunga Stiaswalgusk",5,6000,1000,["Red"],["Brialtlel Choir"],["Strike"],[],[
+  ["ZT17-004", C("ZT17-004","Quunga Stiaswalgusk",10,11000,1000,["Red"],["Brialtlel Choir"],["Strike"],[],[
     ab("zt17-004-on-ko-ko-cost3","onKnockOut",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=4")],effects:[x[7]]}),
   ])],
   ["ZT17-005", C("ZT17-005","Pevfiask Derntiarn",6,6000,1000,["Red"],["Vrernfax Crew"],["Slash"],[],[
@@ -138,7 +138,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-042", C("ZT17-042","Saeques Lavbaek",5,6000,0,["Blue"],["Haknond Fleet"],["Strike"],[],[
     ab("zt17-042-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[110]]}),
   ])],
-  ["ZT17-043", C("ZT17-043","Skeisha Govwethnosk",2,4000,1000,["Blue"],["Wossam Order"],["Wisdom","Strike"],[],[])],
+  ["ZT17-043", C("ZT17-043","Skeisha Govwethnosk",7,9000,0,["Blue"],["Wossam Order"],["Wisdom","Strike"],[],[])],
   ["ZT17-044", E("ZT17-044","Kourdeil Strike",1,["Blue"],["Wossam Order"],[
     ab("zt17-044-counter-power","counter",{effects:[x[47]]}),
   ])],
@@ -157,7 +157,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-049", C("ZT17-049","Nakfeth Syrnfael",6,8000,1000,["Blue"],["Wossam Order"],["Special"],["blocker"],[
     ab("zt17-049-on-play-choice","onPlay",{effects:[x[571],x[572],x[573]]}),
   ])],
-  ["ZT17-050", C("ZT17-050","Brurgov Wepaekbour",2,4000,1000,["Blue"],["Haknond Fleet"],["Special","Ranged"],[],[])],
+  ["ZT17-050", C("ZT17-050","Brurgov Wepaekbour",6,8000,1000,["Blue"],["Haknond Fleet"],["Special","Ranged"],[],[])],
   ["ZT17-051", C("ZT17-051","Zeithdarn Wipiath",5,7000,0,["Blue"],["Wossam Order"],["Wisdom"],[],[])],
   ["ZT17-052", C("ZT17-052","Vrelwom Shenga",2,4000,1000,["Blue"],["Haknond Fleet"],["Slash","Wisdom"],[],[
     ab("zt17-052-on-ko-add-life","onKnockOut",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[50]],optional:true}),
@@ -173,7 +173,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-055", C("ZT17-055","Thesguk Laeskhen",9,10000,1000,["Blue"],["Wossam Order"],["Special"],[],[
     ab("zt17-055-attack-opponent-life-or-power","whenAttacking",{effects:[x[323]]}),
   ])],
-  ["ZT17-056", C("ZT17-056","Veltseix Wikeskfouk",2,3000,1000,["Blue"],["Haknond Fleet"],["Wisdom"],[],[
+  ["ZT17-056", C("ZT17-056","Veltseix Wikeskfouk",7,8000,1000,["Blue"],["Haknond Fleet"],["Wisdom"],[],[
     ab("zt17-056-scaling-power","staticAbility",{effects:[x[349]]}),
   ])],
   ["ZT17-057", C("ZT17-057","Graethfyk Krakwo",6,7000,1000,["Blue"],["Vroultmeil Clan"],["Wisdom","Ranged"],[],[
@@ -184,7 +184,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[575],x[367],x[131]],optional:true}),
     ab("zt17-058-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT17-059", C("ZT17-059","Krendgos Woundmekhak",2,4000,1000,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[])],
+  ["ZT17-059", C("ZT17-059","Krendgos Woundmekhak",7,9000,1000,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[])],
   ["ZT17-060", C("ZT17-060","Skandeilt Zinex",4,4000,1000,["Blue"],["Haknond Fleet"],["Strike"],[],[
     ab("zt17-060-attack-return-cost3","whenAttacking",{effects:[x[119]]}),
   ])],
@@ -213,7 +213,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-067-attack-rud-active2","whenAttacking",{effects:[x[57]]}),
     ab("zt17-067-trigger-search-deck","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[449],x[332]]}),
   ])],
-  ["ZT17-068", C("ZT17-068","Troskbym Puthmy",3,5000,1000,["Purple"],["Wossam Order"],["Ranged","Special"],[],[
+  ["ZT17-068", C("ZT17-068","Troskbym Puthmy",6,8000,1000,["Purple"],["Wossam Order"],["Ranged","Special"],[],[
     ab("zt17-068-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","atMost",2)],costs:[cs("rest","rud",1)],effects:[x[110]],optional:true}),
   ])],
   ["ZT17-069", C("ZT17-069","Vaeshyr Corforntav",7,9000,1000,["Purple"],["Reindbem League"],["Special","Wisdom"],[],[
@@ -231,7 +231,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-073", S("ZT17-073","Diskgel Lighthouse",1,["Purple"],["Gobar Court"],[
     ab("zt17-073-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[55]]}),
   ])],
-  ["ZT17-074", C("ZT17-074","Nasktias Brysmondmar",2,3000,1000,["Purple"],["Wossam Order"],["Strike"],["blocker"],[
+  ["ZT17-074", C("ZT17-074","Nasktias Brysmondmar",8,9000,0,["Purple"],["Wossam Order"],["Strike"],["blocker"],[
     ab("zt17-074-blocker","staticAbility",{effects:[x[101]]}),
   ])],
   ["ZT17-075", C("ZT17-075","Quuthviv Shubre",9,6000,1000,["Purple"],["Gobar Court"],["Slash"],["blocker"],[
@@ -262,7 +262,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-082", L("ZT17-082","Nemhia Hyrnnas",5000,5,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],[],[
     ab("zt17-082-main-reveal-top","main",{effects:[x[578],x[139]],oncePerTurn:true}),
   ])],
-  ["ZT17-083", C("ZT17-083","Seikrolt Foulsemheilt",2,4000,2000,["Black"],["Reindbem League"],["Wisdom"],[],[])],
+  ["ZT17-083", C("ZT17-083","Seikrolt Foulsemheilt",7,9000,0,["Black"],["Reindbem League"],["Wisdom"],[],[])],
   ["ZT17-084", C("ZT17-084","Hoktyn Kroultseth",4,5000,1000,["Black"],["Keimlei Circle"],["Ranged"],["blocker"],[])],
   ["ZT17-085", C("ZT17-085","Suvwar Wornhaknom",5,4000,1000,["Black"],["Keimlei Circle"],["Wisdom"],[],[
     ab("zt17-085-attack-draw1-bottom1","whenAttacking",{effects:[x[4],x[64]]}),
@@ -330,7 +330,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-107", E("ZT17-107","Skuvbo Feint",1,["Yellow"],["Faethtou Guild"],[
     ab("zt17-107-main-power-up","main",{effects:[x[91]]}),
   ])],
-  ["ZT17-108", C("ZT17-108","Vrerwen Shorngeltav",4,4000,0,["Yellow"],["Faethtou Guild"],["Slash"],[],[
+  ["ZT17-108", C("ZT17-108","Vrerwen Shorngeltav",7,7000,0,["Yellow"],["Faethtou Guild"],["Slash"],[],[
     ab("zt17-108-on-play-minus-power","onPlay",{effects:[x[6]]}),
     ab("zt17-108-trigger-play","trigger",{effects:[x[71]]}),
   ])],
@@ -364,7 +364,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-117", C("ZT17-117","Treinlei Stygav",1,1000,1000,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Slash","Wisdom"],["blocker"],[
     ab("zt17-117-on-play-choice","onPlay",{effects:[x[587],x[588],x[589]]}),
   ])],
-  ["ZT17-118", C("ZT17-118","Zaerfalt Draemdex",3,5000,0,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
+  ["ZT17-118", C("ZT17-118","Zaerfalt Draemdex",5,7000,0,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
   ["ZT17-119", S("ZT17-119","Losheiv Vault",1,["Yellow"],["Zithhoun Crew"],[
     ab("zt17-119-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[338]]}),
   ])],
