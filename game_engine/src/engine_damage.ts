@@ -14,9 +14,10 @@ import {
 } from './models/combat_state.ts';
 import type { GameCard } from './models/game_card.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
+import { lifeDamageToHandKey } from './engine_pending_choices.ts';
 
 const lifeDamageToHand = AbilityDefinition.create({
-  key: '__life_damage_to_hand__',
+  key: lifeDamageToHandKey,
   window: 'trigger',
   optional: true,
 });

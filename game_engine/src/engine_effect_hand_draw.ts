@@ -36,7 +36,7 @@ import { drawCards, moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { EffectDefinition, EffectType } from './models/effect_definition.ts';
 import { EffectFilter } from './models/effect_definition.ts';
 import { GameAction } from './models/game_action.ts';
-import type { GameCard } from './models/game_card.ts';
+import { GameCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
@@ -144,7 +144,7 @@ export function executeTrashHandUntilCount(
 
 /** A viewer's projection rather than the match: the hidden placeholder has a definition of its own. */
 export function isRedacted(state: GameState): boolean {
-  return state.cardDefinitions.get('__UNKNOWN__')?.type === 'unknown';
+  return state.cardDefinitions.get(GameCard.unknownPublicId)?.type === 'unknown';
 }
 
 function handOwnerOfRedraw(

@@ -53,6 +53,7 @@ import {
 import type { GameEvent } from './models/game_result.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+import { isLifeDamageToHand } from './engine_pending_choices.ts';
 
 // The game log of an accepted action: the main draft of what the player did,
 // the battle it belongs to, and the drafts of draws and the match's end.
@@ -671,7 +672,7 @@ export function combatGameLogDraft(
     }
     case 'resolvePendingEffect': {
       if (pending === undefined) return undefined;
-      if (pending.sourceZone === 'life' && pending.ability.key === '__life_damage_to_hand__') {
+      if (pending.sourceZone === 'life' && isLifeDamageToHand(pending)) {
         return combatLogDraft(before, combat, pending.ownerPlayerId, 'combat', [
           textLogSegment('Add Life to hand'),
         ]);

@@ -23,9 +23,12 @@ export function awaitsTriggerDecision(pending: PendingEffect): boolean {
   return pending.sourceZone === 'life' && !pending.triggerAccepted && !pending.costsPaid;
 }
 
+/** The key of the engine's own ability that takes a damaged Life card without a Trigger into hand. */
+export const lifeDamageToHandKey = '__life_damage_to_hand__';
+
 /** The engine's own pending effect that takes a damaged Life card without a Trigger into hand. */
 export function isLifeDamageToHand(pending: PendingEffect): boolean {
-  return pending.ability.key === '__life_damage_to_hand__';
+  return pending.ability.key === lifeDamageToHandKey;
 }
 
 export function hasResolutionProgress(pending: PendingEffect): boolean {

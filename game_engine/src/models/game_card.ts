@@ -16,7 +16,7 @@ export const GameCard = {
 
   /** A placeholder for a card the viewer may not see: only its owner stays known. */
   hiddenAs(card: GameCard, instanceId: string): GameCard {
-    return { instanceId, publicId: '__UNKNOWN__', ownerPlayerId: card.ownerPlayerId };
+    return { instanceId, publicId: GameCard.unknownPublicId, ownerPlayerId: card.ownerPlayerId };
   },
 } as const;
 
