@@ -22,6 +22,22 @@ export interface CostBoardCard {
   readonly isStage: boolean;
 }
 
+// Whether one board card passes the cost filter; `checkRestriction` is false for a Stage.
+function passesCost(
+  state: GameState,
+  card: BoardCard,
+  filter: EffectFilter,
+  options: { readonly selections: ReadonlyMap<string, string>; readonly sourceInstanceId: string },
+  restOnly: boolean,
+  checkRestriction: boolean,
+): boolean {
+  if (restOnly) {
+    if (card.rested) return false;
+    if (checkRestriction && hasRestRestriction(state, card.card.instanceId)) return false;
+  }
+  return boardCardMatchesFilter(state, card, filter, options);
+}
+
 /**
  * The player's Leader, then Characters in board order, then Stage that pass
  * the cost filter. With `restOnly` a rested card fails, and so does a Leader
@@ -36,22 +52,60 @@ export function* boardCardsMatchingCost(
   sourceInstanceId: string,
 ): Generator<CostBoardCard> {
   const options = { selections: probe.selectedTargets, sourceInstanceId };
-  const passes = (card: BoardCard, checkRestriction: boolean): boolean => {
-    if (restOnly) {
-      if (card.rested) return false;
-      if (checkRestriction && hasRestRestriction(state, card.card.instanceId)) return false;
-    }
-    return boardCardMatchesFilter(state, card, filter, options);
-  };
-  if (passes(player.leader, true)) yield { card: player.leader, isLeader: true, isStage: false };
+  if (passesCost(state, player.leader, filter, options, restOnly, true)) {
+    yield { card: player.leader, isLeader: true, isStage: false };
+  }
   for (const character of player.characters) {
-    if (passes(character, true)) yield { card: character, isLeader: false, isStage: false };
+    if (passesCost(state, character, filter, options, restOnly, true)) {
+      yield { card: character, isLeader: false, isStage: false };
+    }
   }
   const stage = player.stage;
   if (stage !== undefined) {
     const board = StageCard.toBoardCard(stage);
-    if (passes(board, false)) yield { card: board, isLeader: false, isStage: true };
+    if (passesCost(state, board, filter, options, restOnly, false)) {
+      yield { card: board, isLeader: false, isStage: true };
+    }
   }
+}
+
+/**
+ * The first card of `boardCardsMatchingCost` with that instance id; only the
+ * cards with the id are judged, since a payment names the cards it uses.
+ */
+export function boardCardMatchingCostWithId(
+  state: GameState,
+  player: GamePlayer,
+  filter: EffectFilter,
+  probe: GameAction,
+  restOnly: boolean,
+  sourceInstanceId: string,
+  instanceId: string,
+): CostBoardCard | undefined {
+  const options = { selections: probe.selectedTargets, sourceInstanceId };
+  const leader = player.leader;
+  if (
+    leader.card.instanceId === instanceId &&
+    passesCost(state, leader, filter, options, restOnly, true)
+  ) {
+    return { card: leader, isLeader: true, isStage: false };
+  }
+  for (const character of player.characters) {
+    if (
+      character.card.instanceId === instanceId &&
+      passesCost(state, character, filter, options, restOnly, true)
+    ) {
+      return { card: character, isLeader: false, isStage: false };
+    }
+  }
+  const stage = player.stage;
+  if (stage !== undefined && stage.card.instanceId === instanceId) {
+    const board = StageCard.toBoardCard(stage);
+    if (passesCost(state, board, filter, options, restOnly, false)) {
+      return { card: board, isLeader: false, isStage: true };
+    }
+  }
+  return undefined;
 }
 
 /**

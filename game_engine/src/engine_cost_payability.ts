@@ -1,6 +1,6 @@
 // Whether the costs still due can be paid: each is paid for real, on copies,
 // through the very payment the resolution uses, with every candidate answer
-// in turn until one path pays them all.
+// in turn until one path pays them all; the last one without announcements.
 
 import { boardCardMatchesFilter, cardFilterMatches } from './engine_card_filter.ts';
 import {
@@ -21,6 +21,7 @@ import {
   costSelectionKeyFor,
 } from './engine_cost_plan.ts';
 import { payAbilityCost } from './engine_effect_costs.ts';
+import { withoutAnnouncements } from './engine_events_deferred.ts';
 import { rudCardIds } from './engine_effect_targets.ts';
 import { lifeCardsForSelection } from './engine_effect_targets.ts';
 import { canRemoveCharacterByEffect, hasRestRestriction } from './engine_protections.ts';
@@ -56,12 +57,26 @@ export function remainingCostsPayable(
       index + 1 >= costs.length || remainingCostsPayable(state, paidCopy(pending, index), index + 1)
     );
   }
+  // With no cost after this one, nothing is left to try on the paid state.
+  if (index + 1 >= costs.length) {
+    return withoutAnnouncements(() => lastCostPayable(state, pending, descriptor));
+  }
   for (const candidate of costPaymentCandidates(state, pending, descriptor)) {
     const payment = payAbilityCost(state, pending, descriptor, candidate);
     if (payment.error !== undefined) continue;
-    // With no cost after this one, nothing is left to try on the paid state.
-    if (!payment.effectContinues || index + 1 >= costs.length) return true;
+    if (!payment.effectContinues) return true;
     if (remainingCostsPayable(payment.state, paidCopy(pending, index), index + 1)) return true;
+  }
+  return false;
+}
+
+function lastCostPayable(
+  state: GameState,
+  pending: PendingEffect,
+  descriptor: AbilityCostDescriptor,
+): boolean {
+  for (const candidate of costPaymentCandidates(state, pending, descriptor)) {
+    if (payAbilityCost(state, pending, descriptor, candidate).error === undefined) return true;
   }
   return false;
 }

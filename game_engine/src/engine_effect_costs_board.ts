@@ -3,7 +3,7 @@
 
 import { stageWithRested, updateBoardCard } from './engine_board_updates.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
-import { boardCardsMatchingCost } from './engine_cost_candidates.ts';
+import { boardCardMatchingCostWithId } from './engine_cost_candidates.ts';
 import {
   type AbilityCostDescriptor,
   type AbilityCostPlan,
@@ -244,20 +244,15 @@ function restOwnCardsForCost(
   let owner = playerById(state, pending.ownerPlayerId);
   const restedCharacters: GameCard[] = [];
   for (const id of cardIds) {
-    let found: { readonly isLeader: boolean; readonly isStage: boolean } | undefined;
-    for (const candidate of boardCardsMatchingCost(
+    const found = boardCardMatchingCostWithId(
       state,
       owner,
       descriptor.filter,
       action,
       true,
       sourceInstanceId,
-    )) {
-      if (candidate.card.card.instanceId === id) {
-        found = candidate;
-        break;
-      }
-    }
+      id,
+    );
     if (found === undefined) return failedPayment(state, 'The chosen card cannot pay this cost.');
     if (found.isLeader) {
       owner = copyGamePlayer(owner, { leader: restedCopy(owner.leader) });

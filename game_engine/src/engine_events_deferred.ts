@@ -34,6 +34,21 @@ import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 import { DeferredAutoEvent, type DeferredAutoEventDetails } from './models/state_records.ts';
 
+// A payability check pays its last cost only to learn whether it is refused:
+// every refusal is decided before anything is announced, and nothing reads the
+// paid state, so the check skips the announcements and their window scans.
+let checkDepth = 0;
+
+/** Runs a payment whose state is thrown away, announcing nothing on it. */
+export function withoutAnnouncements<T>(payment: () => T): T {
+  checkDepth += 1;
+  try {
+    return payment();
+  } finally {
+    checkDepth -= 1;
+  }
+}
+
 export function deferred(
   state: GameState,
   kind: DeferredAutoEvent['kind'],
@@ -53,6 +68,7 @@ export function signalCardPlayed(
   zone: string,
   options: { readonly playedUsingCharacterEffect?: boolean } = {},
 ): GameState {
+  if (checkDepth > 0) return state;
   const playedUsingCharacterEffect = options.playedUsingCharacterEffect === true;
   if (isResolutionBusy(state)) {
     return deferred(state, 'cardPlayed', playerId, {
@@ -83,6 +99,7 @@ export function signalCharacterBecameRested(
   playerId: string,
   card: GameCard,
 ): GameState {
+  if (checkDepth > 0) return state;
   if (!cardHasBecameRestedAbility(state, card)) return state;
   if (isResolutionBusy(state)) {
     return deferred(state, 'characterBecameRested', playerId, {
@@ -105,6 +122,7 @@ export function signalCharacterRestedByEffect(
   restedCard: GameCard,
   ownerId: string,
 ): GameState {
+  if (checkDepth > 0) return state;
   if (isResolutionBusy(state)) {
     return deferred(state, 'characterRestedByEffect', ownerId, {
       sourceCard: restedCard,
@@ -133,6 +151,7 @@ export function signalHandTrashedByEffect(
   playerId: string,
   count: number,
 ): GameState {
+  if (checkDepth > 0) return state;
   if (count < 1) return state;
   const listed = state.handTrashedByEffectThisTurnPlayerIds;
   const next = listed.includes(playerId)
@@ -146,6 +165,7 @@ export function signalHandTrashedByEffect(
 
 /** `count` RUD!! of the player's went back to the RUD!! deck. */
 export function signalRudReturned(state: GameState, playerId: string, count: number): GameState {
+  if (checkDepth > 0) return state;
   if (isResolutionBusy(state))
     return deferred(state, 'rudReturned', playerId, { eventCount: count });
   return fireRudReturned(state, playerId, count);
@@ -153,6 +173,7 @@ export function signalRudReturned(state: GameState, playerId: string, count: num
 
 /** `count` RUD!! were given to the player's cards by an effect. */
 export function signalRudGiven(state: GameState, playerId: string, count = 1): GameState {
+  if (checkDepth > 0) return state;
   if (isResolutionBusy(state)) return deferred(state, 'rudGiven', playerId, { eventCount: count });
   return fireRudGiven(state, playerId, count);
 }
@@ -162,6 +183,7 @@ export function signalRudGiven(state: GameState, playerId: string, count = 1): G
  * combat holds it until the damage is done.
  */
 export function signalLifeAddedToHand(state: GameState, playerId: string): GameState {
+  if (checkDepth > 0) return state;
   if (state.combat?.step === 'trigger') {
     return addCombatDeferredEvent(state, heldLifeEvent('lifeAddedToHand', playerId));
   }
@@ -175,6 +197,7 @@ export function signalLifeAddedToHand(state: GameState, playerId: string): GameS
  * trigger step.
  */
 export function signalLifeRemoved(state: GameState, playerId: string, defer: boolean): GameState {
+  if (checkDepth > 0) return state;
   if (!hasLifeRemovedListener(state, playerId)) return state;
   if (defer || state.combat?.step === 'trigger') {
     return addCombatDeferredEvent(state, heldLifeEvent('lifeRemoved', playerId));
@@ -185,6 +208,7 @@ export function signalLifeRemoved(state: GameState, playerId: string, defer: boo
 
 /** The player's last Life card is gone. */
 export function signalLifeBecameZero(state: GameState, playerId: string): GameState {
+  if (checkDepth > 0) return state;
   if (state.combat?.step === 'trigger') {
     return addCombatDeferredEvent(state, heldLifeEvent('lifeBecameZero', playerId));
   }
@@ -198,6 +222,7 @@ function heldLifeEvent(kind: DamageDeferredEvent['kind'], playerId: string): Dam
 
 /** The player accepted a Life card's Trigger. */
 export function signalTriggerActivated(state: GameState, playerId: string): GameState {
+  if (checkDepth > 0) return state;
   if (isResolutionBusy(state)) return deferred(state, 'triggerActivated', playerId);
   return fireTriggerActivated(state, playerId);
 }
@@ -214,6 +239,7 @@ export function signalCharacterKo(
   card: GameCard,
   negated: boolean,
 ): GameState {
+  if (checkDepth > 0) return state;
   if (isResolutionBusy(state)) {
     return deferred(state, 'characterKo', playerId, {
       sourceCard: card,
@@ -232,6 +258,7 @@ export function signalCharacterRemovedByEffect(
   card: GameCard,
   movement: AbilityEventMovement,
 ): GameState {
+  if (checkDepth > 0) return state;
   if (isResolutionBusy(state)) {
     return deferred(state, 'characterRemovedByEffect', effectOwnerId, {
       sourceCard: card,

@@ -5,6 +5,7 @@ import {
   costPaymentCandidates,
   remainingCostsPayable,
 } from '../src/engine_cost_payability.ts';
+import { signalHandTrashedByEffect, withoutAnnouncements } from '../src/engine_events_deferred.ts';
 import type { CostDefinition } from '../src/models/cost_definition.ts';
 import { EffectFilter } from '../src/models/effect_definition.ts';
 import type { GameAction } from '../src/models/game_action.ts';
@@ -130,6 +131,20 @@ describe('remainingCostsPayable', () => {
     const costs = [trashOne, cost({ action: 'trash', subject: 'handOrOwnStage' })];
     expect(payable(costs, { hand: [oarsman.id] })).toBe(false);
     expect(payable(costs, { hand: [oarsman.id], stage: harbor.id })).toBe(true);
+  });
+});
+
+describe('withoutAnnouncements', () => {
+  it('mutes announcements only while the check runs, even one that throws', () => {
+    const state = costTable({ hand: [oarsman.id] });
+    const announce = () => signalHandTrashedByEffect(state, 'alice', 1);
+    expect(withoutAnnouncements(announce)).toBe(state);
+    expect(() =>
+      withoutAnnouncements(() => {
+        throw new Error('payment failed');
+      }),
+    ).toThrow('payment failed');
+    expect(announce().handTrashedByEffectThisTurnPlayerIds).toEqual(['alice']);
   });
 });
 

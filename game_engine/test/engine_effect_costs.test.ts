@@ -85,6 +85,32 @@ describe('applyCostPlan', () => {
       'The chosen RUD!! cannot pay this cost.',
     ],
     [
+      'a rested Character for an own card',
+      cost({ action: 'rest', subject: 'ownCard', amount: 1 }),
+      [{ characters: [{ card: oarsman.id, rested: true }] }],
+      answer({ costBoardCard: 'alice:character:1' }),
+      'The chosen card cannot pay this cost.',
+    ],
+    [
+      'a Character for own cards that must be the Leader',
+      cost({
+        action: 'rest',
+        subject: 'ownCard',
+        amount: 1,
+        filter: EffectFilter.create({ cardTypes: ['leader'] }),
+      }),
+      [{ characters: [oarsman.id] }],
+      answer({ costBoardCard: 'alice:character:1' }),
+      'The chosen card cannot pay this cost.',
+    ],
+    [
+      "the opponent's Leader for an own card",
+      cost({ action: 'rest', subject: 'ownCard', amount: 1 }),
+      [{}],
+      answer({ costBoardCard: 'bob:leader' }),
+      'The chosen card cannot pay this cost.',
+    ],
+    [
       'a RUD!! for own cards that must be Characters',
       cost({
         action: 'rest',
