@@ -1,6 +1,15 @@
 import type { OnlineFriendMessageView, OnlineFriendView } from '@qorv/online_protocol';
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
+import { AnimatedSwitcher } from '../ui/animated_switcher.tsx';
+import { Curves } from '../ui/curves.ts';
 import type { Offset } from '../ui/geometry.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -39,6 +48,11 @@ function limitCharacters(text: string): string {
     end = index + segment.length;
   }
   return text.slice(0, end);
+}
+
+/** A primary action coming or going: it fades and grows from 0.92, held at its right centre. */
+function actionTransition(t: number): CSSProperties {
+  return { opacity: t, transform: `scale(${0.92 + 0.08 * t})`, transformOrigin: 'right center' };
 }
 
 function ComposerIconButton(props: {
@@ -163,6 +177,13 @@ export function MessageComposer(props: ComposerProps): ReactNode {
   const inviteChoices = !hasText && !props.pendingBattleWithFriend && controller.inviteModesOpen;
   const send = () => void controller.submitComposerMessage(friend);
   let action: ReactNode;
+  const actionKey = hasText
+    ? 'send'
+    : props.pendingBattleWithFriend
+      ? 'cancel'
+      : inviteChoices
+        ? 'invite-modes'
+        : 'invite';
   if (hasText) {
     action = (
       <QorvButton
@@ -325,7 +346,15 @@ export function MessageComposer(props: ComposerProps): ReactNode {
             transition: 'width 220ms cubic-bezier(0.33, 1, 0.68, 1)',
           }}
         >
-          {action}
+          <AnimatedSwitcher
+            contentKey={actionKey}
+            durationMs={180}
+            switchInCurve={Curves.easeOutCubic}
+            switchOutCurve={Curves.easeInCubic}
+            transition={actionTransition}
+          >
+            {action}
+          </AnimatedSwitcher>
         </div>
       </div>
     </div>
