@@ -503,10 +503,13 @@ function layersOf(page: Page, key: string) {
 
 describe('the Friends page in motion', () => {
   it.each(['desktop', 'phone'] as const)(
-    'cross-fades the list and the conversation in 180 ms and fades the composer action (%s)',
+    'cross-fades the battle mark, the list and the conversation in 180 ms and fades the composer action (%s)',
     async (viewport) => {
       const world: World = {
-        friends: [friend('acc-bob', 'bob', { online: true })],
+        friends: [
+          friend('acc-bob', 'bob', { online: true }),
+          friend('acc-cara', 'cara', { online: true, battleRoomId: 'room-7' }),
+        ],
         outgoing: [],
         messages: [],
       };
@@ -523,6 +526,27 @@ describe('the Friends page in motion', () => {
       );
       await byKey(page, 'friends-friend-acc-bob').waitFor();
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      // A friend in battle blinks between the eye and the battle mark every 4290 ms, by a cross-fade.
+      await byKey(page, 'spectate-eye').waitFor();
+      // A jump fires the blink's timer without running the frames of its fade.
+      await page.clock.fastForward(4290);
+      await page.waitForSelector('[data-switcher-layer="leaving"] > [data-key="spectate-eye"]');
+      await page.clock.runFor(16);
+      await page.clock.runFor(96);
+      await page.waitForFunction(() => {
+        const leaving = document.querySelector('[data-switcher-layer="leaving"]');
+        return leaving !== null && Number(getComputedStyle(leaving).opacity) < 0.75;
+      });
+      const marks = [
+        ...(await layersOf(page, 'spectate-eye')),
+        ...(await layersOf(page, 'spectate-battle')),
+      ];
+      expect(marks.map((m) => m.state)).toEqual(['leaving', 'shown']);
+      expect(marks[0]!.opacity + marks[1]!.opacity).toBeCloseTo(1, 1);
+      expect(marks[1]!.opacity).toBeGreaterThan(0.3);
+      await page.clock.runFor(100);
+      await byKey(page, 'spectate-eye').waitFor({ state: 'detached' });
+
       await tap(page, 'friends-friend-acc-bob');
       await page.waitForSelector(
         '[data-switcher-layer="leaving"] [data-key="friends-mobile-list"]',
