@@ -503,7 +503,7 @@ function layersOf(page: Page, key: string) {
 
 describe('the Friends page in motion', () => {
   it.each(['desktop', 'phone'] as const)(
-    'cross-fades the battle mark, the list and the conversation in 180 ms and fades the composer action (%s)',
+    'cross-fades the battle mark, the list and the conversation in 180 ms, fades the composer action and tints its buttons (%s)',
     async (viewport) => {
       const world: World = {
         friends: [
@@ -618,6 +618,35 @@ describe('the Friends page in motion', () => {
           document.querySelectorAll('[data-key="friends-chat-action"] [data-switcher-layer]')
             .length === 1,
       );
+
+      // The emotes button tints under the pointer, more while pressed, each over 180 ms.
+      const tint = () =>
+        page.evaluate(() => {
+          const button = document.querySelector('[data-key="friends-chat-emotes"]')!;
+          const colour = getComputedStyle(button).backgroundColor;
+          if (colour === 'rgba(0, 0, 0, 0)' || colour === 'transparent') return 0;
+          const alpha = /\/\s*([\d.]+)\)$/.exec(colour) ?? /,\s*([\d.]+)\)$/.exec(colour);
+          return alpha === null ? 1 : Number(alpha[1]);
+        });
+      const emotes = await centreOf(byKey(page, 'friends-chat-emotes'));
+      await page.mouse.move(emotes.x, emotes.y);
+      await page.clock.runFor(16);
+      await page.clock.runFor(96);
+      await page.waitForFunction(() => {
+        const button = document.querySelector('[data-key="friends-chat-emotes"]')!;
+        return getComputedStyle(button).backgroundColor.includes('/');
+      });
+      const halfway = await tint();
+      expect(halfway).toBeGreaterThan(0.1);
+      expect(halfway).toBeLessThan(0.14);
+      await page.clock.runFor(100);
+      await expect.poll(tint).toBeCloseTo(0.14, 3);
+      await page.mouse.down();
+      await page.clock.runFor(200);
+      await expect.poll(tint).toBeCloseTo(0.18, 3);
+      await page.mouse.up();
+      await page.clock.runFor(200);
+      await expect.poll(tint).toBeCloseTo(0.14, 3);
     },
   );
 });
