@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import './widgets/app_fonts.ts';
 import {
   AccountSessionStorage,
   readActiveParticipantMatch,

@@ -5,7 +5,8 @@ import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import { CustomPaint } from '../ui/custom_paint.tsx';
 import type { Size } from '../ui/geometry.ts';
-import type { CustomPainter } from '../ui/painter.ts';
+import type { CustomPainter, PainterFont } from '../ui/painter.ts';
+import { ScaleDownBox } from '../widgets/scale_down_box.tsx';
 import { type BattlePosterPrime, isOrganisationLeader } from './battle_lobby_rules.ts';
 import {
   dravelGlyphPolygons,
@@ -34,18 +35,27 @@ interface PosterTextStyle {
   readonly letterSpacing: number;
 }
 
+function posterFont(style: PosterTextStyle): string {
+  return `${posterFontWeight(style.weight)} ${style.fontSize}px "${style.fontFamily}", serif`;
+}
+
 /** Stretches one line of text to fill its box exactly; dotted texts split at "." with bullets. */
 class PosterTextPainter implements CustomPainter {
+  readonly fonts: readonly PainterFont[];
+
   constructor(
     readonly text: string,
     readonly style: PosterTextStyle,
     readonly dotted: boolean,
-  ) {}
+  ) {
+    const drawn = { font: posterFont(style), text };
+    this.fonts =
+      dotted && text.includes('.') ? [drawn, { font: '700 16px "Arimo"', text: '•' }] : [drawn];
+  }
 
   paint(context: CanvasRenderingContext2D, size: Size): void {
     const style = this.style;
-    const font = `${posterFontWeight(style.weight)} ${style.fontSize}px "${style.fontFamily}", serif`;
-    context.font = font;
+    context.font = posterFont(style);
     context.letterSpacing = `${style.letterSpacing}px`;
     context.textBaseline = 'top';
     const measure = (text: string) => {
@@ -277,8 +287,10 @@ function WantedPoster(props: BountyPosterProps): ReactNode {
           }}
         >
           {statusText === undefined ? (
-            <>
-              <div style={{ width: dravelGlyphWidth(glyphHeight), height: glyphHeight }}>
+            <ScaleDownBox dataKey="battle-poster-bounty-line">
+              <div
+                style={{ width: dravelGlyphWidth(glyphHeight), height: glyphHeight, flex: 'none' }}
+              >
                 <DravelSymbol color={posterInk} />
               </div>
               <span
@@ -295,7 +307,7 @@ function WantedPoster(props: BountyPosterProps): ReactNode {
               >
                 <AppText text={wantedBountyText(props.prime.bounty)} />
               </span>
-            </>
+            </ScaleDownBox>
           ) : (
             <PosterText
               dataKey="battle-poster-status"

@@ -17,7 +17,13 @@ import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
 import { NewsIcon, themeRole } from './news_icons.tsx';
 import { type DroppedNewsImage, loadDroppedNewsImage } from './news_images.ts';
 import { NewsQuill } from './news_quill.tsx';
-import { type Delta, encodeNewsBody, newsTextSizes, parseNewsBody } from './news_rich_text.ts';
+import {
+  type Delta,
+  encodeNewsBody,
+  newsTextSizes,
+  parseNewsBody,
+  withEditorChanges,
+} from './news_rich_text.ts';
 import { NewsRemoteImage } from './news_rich_text_view.tsx';
 import { editorCategoryOf, newsCategories, newsDebugLog, newsSaveRefusal } from './news_rules.ts';
 
@@ -44,6 +50,8 @@ export class NewsEditorDialogState extends WidgetState<NewsEditorDialogProps> {
   categoryMenuRect: { left: number; top: number; width: number; height: number } | undefined;
   saving = false;
   editor: Quill | undefined;
+  /** The body as the editor showed it when filled, without the formats it does not know. */
+  shownDocument: Delta | undefined;
   readonly dialogBox = createRef<HTMLDivElement>();
   readonly categoryField = createRef<HTMLDivElement>();
   readonly filePicker = createRef<HTMLInputElement>();
@@ -53,9 +61,12 @@ export class NewsEditorDialogState extends WidgetState<NewsEditorDialogProps> {
     this.editor = undefined;
   }
 
-  /** The body as the editor holds it now. */
+  /** The body as the editor holds it now, with what the stored body held beyond the editor's formats. */
   currentDocument(): Delta {
-    return (this.editor?.getContents() as Delta | undefined) ?? this.document;
+    const editor = this.editor;
+    const shown = this.shownDocument;
+    if (editor === undefined || shown === undefined) return this.document;
+    return withEditorChanges(this.document, shown, editor.getContents() as Delta);
   }
 
   readonly save = async (): Promise<void> => {
@@ -302,6 +313,7 @@ function NewsEditorView(props: { readonly state: NewsEditorDialogState }): React
                 style={{ minHeight: '100%' }}
                 onEditor={(editor) => {
                   state.editor = editor;
+                  state.shownDocument = editor?.getContents() as Delta | undefined;
                 }}
                 onChange={() => {
                   if (state.mounted) state.setState();

@@ -84,6 +84,21 @@ export function encodeNewsBody(document: Delta): string {
   return `${newsBodyPrefix}[${ops.join(',')}]`;
 }
 
+/**
+ * The stored document with the editor's changes applied. The editor shows a
+ * body through the formats it knows and drops every other attribute, so what
+ * it holds cannot be saved as it is: its changes since it was filled
+ * (`shown`) are replayed on the stored document, which keeps the attributes
+ * the editor never saw. An unchanged body comes back as the very document
+ * stored. When the editor's text differs from the stored text from the start,
+ * offsets cannot be mapped and the editor's document is taken.
+ */
+export function withEditorChanges(stored: Delta, shown: Delta, current: Delta): Delta {
+  if (documentPlainText(stored) !== documentPlainText(shown)) return current;
+  const changes = shown.diff(current);
+  return changes.ops.length === 0 ? stored : stored.compose(changes);
+}
+
 /** The plain text of a document, as the model gives it. */
 export function documentPlainText(document: Delta): string {
   let text = '';

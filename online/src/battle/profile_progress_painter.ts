@@ -2,7 +2,7 @@
 
 import type { OnlineRankedProgressPoint } from '@qorv/online_protocol';
 import type { Offset, Size } from '../ui/geometry.ts';
-import type { CustomPainter } from '../ui/painter.ts';
+import type { CustomPainter, PainterFont } from '../ui/painter.ts';
 
 /** The plot's edges inside a chart. */
 export interface ProgressPlotArea {
@@ -51,6 +51,7 @@ export function progressGridLabels(points: readonly OnlineRankedProgressPoint[])
 }
 
 export class ProfileProgressPainter implements CustomPainter {
+  readonly fonts: readonly PainterFont[] = [{ font: '11px Arimo', text: '0123456789' }];
   constructor(
     readonly points: readonly OnlineRankedProgressPoint[],
     readonly lineColor: string,

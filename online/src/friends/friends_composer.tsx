@@ -1,8 +1,21 @@
 import type { OnlineFriendMessageView, OnlineFriendView } from '@qorv/online_protocol';
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
+import { localizeText } from '../localization/application_localizations.ts';
+import { AnimatedSwitcher } from '../ui/animated_switcher.tsx';
+import { AnimationController } from '../ui/animation_controller.ts';
+import { Curves, lerpNumber } from '../ui/curves.ts';
 import type { Offset } from '../ui/geometry.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
+import { useWidgetState } from '../ui/use_widget_state.tsx';
+import { WidgetState } from '../ui/widget_state.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { QorvEmojiPanel } from '../widgets/qorv_emoji_panel.tsx';
 import { QorvFloatingMenuEntrance } from '../widgets/qorv_floating_menu_entrance.tsx';
@@ -41,39 +54,117 @@ function limitCharacters(text: string): string {
   return text.slice(0, end);
 }
 
-function ComposerIconButton(props: {
+/** A primary action coming or going: it fades and grows from 0.92, held at its right centre. */
+function actionTransition(t: number): CSSProperties {
+  return { opacity: t, transform: `scale(${0.92 + 0.08 * t})`, transformOrigin: 'right center' };
+}
+
+interface ComposerIconButtonProps {
   readonly icon: string;
   readonly label: string;
   readonly dataKey: string;
   readonly buttonRef: RefObject<HTMLDivElement | null>;
   readonly groupId: string;
   readonly onPressed: () => void;
-}): ReactNode {
-  const localization = useLocalizationController();
-  return (
-    <div
-      ref={props.buttonRef}
-      data-tap-region-group={props.groupId}
-      title={localizeTextFor(localization, props.label)}
-      style={{ flex: 'none' }}
-    >
-      <SameElementClickRegion
-        dataKey={props.dataKey}
-        onClick={props.onPressed}
-        style={{
-          width: 41.216,
-          height: friendsControlHeight,
-          borderRadius: 12,
-          display: 'grid',
-          placeItems: 'center',
-          fontSize: 21.504,
-          cursor: 'pointer',
+}
+
+/** The primary colour's share of the surface: pressed, then hovered, else none. */
+function surfaceAlpha(pressed: boolean, hovered: boolean): number {
+  return pressed ? 0.18 : hovered ? 0.14 : 0;
+}
+
+function ComposerIconButton(props: ComposerIconButtonProps): ReactNode {
+  return useWidgetState(props, (p, toolkit) => new ComposerIconButtonState(p, toolkit)).build();
+}
+
+/**
+ * A composer button whose surface tints over 180 ms as it is hovered or
+ * pressed. It takes no keyboard focus: a press must leave the caret in the
+ * message field, where the emoji panel inserts.
+ */
+class ComposerIconButtonState extends WidgetState<ComposerIconButtonProps> {
+  hovered = false;
+  pressed = false;
+  #from = 0;
+  #to = 0;
+  readonly #tint = new AnimationController(this.toolkit.frames, {
+    durationMs: this.toolkit.reducedMotion() ? 0 : 180,
+    value: 1,
+  });
+  readonly #onFrame = () => {
+    if (this.mounted) this.setState();
+  };
+
+  override initState(): void {
+    this.#tint.addListener(this.#onFrame);
+  }
+
+  override dispose(): void {
+    this.#tint.dispose();
+  }
+
+  get alpha(): number {
+    return lerpNumber(this.#from, this.#to, Curves.easeOutCubic(this.#tint.value));
+  }
+
+  #change(change: () => void): void {
+    const was = this.alpha;
+    change();
+    const target = surfaceAlpha(this.pressed, this.hovered);
+    if (target === this.#to) {
+      this.setState();
+      return;
+    }
+    this.#from = was;
+    this.#to = target;
+    void this.#tint.forward({ from: 0 });
+    this.setState();
+  }
+
+  build(): ReactNode {
+    const props = this.props;
+    const alpha = this.alpha;
+    return (
+      <div
+        ref={props.buttonRef}
+        data-tap-region-group={props.groupId}
+        title={localizeText(props.label)}
+        style={{ flex: 'none' }}
+        onPointerEnter={() => this.#change(() => (this.hovered = true))}
+        onPointerLeave={() =>
+          this.#change(() => {
+            this.hovered = false;
+            this.pressed = false;
+          })
+        }
+        onPointerDown={(event) => {
+          if (event.buttons === 1) this.#change(() => (this.pressed = true));
         }}
+        onPointerUp={() => this.#change(() => (this.pressed = false))}
+        onPointerCancel={() => this.#change(() => (this.pressed = false))}
       >
-        {props.icon}
-      </SameElementClickRegion>
-    </div>
-  );
+        <SameElementClickRegion
+          dataKey={props.dataKey}
+          onClick={props.onPressed}
+          style={{
+            width: 41.216,
+            height: friendsControlHeight,
+            borderRadius: 12,
+            display: 'grid',
+            placeItems: 'center',
+            fontSize: 21.504,
+            cursor: 'pointer',
+            background:
+              alpha === 0
+                ? 'transparent'
+                : `color-mix(in srgb, ${friendsColors.primary} ${alpha * 100}%, transparent)`,
+          }}
+        >
+          {props.icon}
+        </SameElementClickRegion>
+      </div>
+    );
+  }
 }
 
 function Banner(props: {
@@ -163,6 +254,13 @@ export function MessageComposer(props: ComposerProps): ReactNode {
   const inviteChoices = !hasText && !props.pendingBattleWithFriend && controller.inviteModesOpen;
   const send = () => void controller.submitComposerMessage(friend);
   let action: ReactNode;
+  const actionKey = hasText
+    ? 'send'
+    : props.pendingBattleWithFriend
+      ? 'cancel'
+      : inviteChoices
+        ? 'invite-modes'
+        : 'invite';
   if (hasText) {
     action = (
       <QorvButton
@@ -325,7 +423,15 @@ export function MessageComposer(props: ComposerProps): ReactNode {
             transition: 'width 220ms cubic-bezier(0.33, 1, 0.68, 1)',
           }}
         >
-          {action}
+          <AnimatedSwitcher
+            contentKey={actionKey}
+            durationMs={180}
+            switchInCurve={Curves.easeOutCubic}
+            switchOutCurve={Curves.easeInCubic}
+            transition={actionTransition}
+          >
+            {action}
+          </AnimatedSwitcher>
         </div>
       </div>
     </div>

@@ -2,6 +2,7 @@ import type { OnlineFriendView, OnlineSocialView } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
 import type { TimerHandle } from '../platform/scheduler.ts';
+import { AnimatedSwitcher } from '../ui/animated_switcher.tsx';
 import type { Offset } from '../ui/geometry.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
@@ -95,9 +96,15 @@ class PresenceAvatarState extends WidgetState<AvatarProps> {
           fontSize: radius * 1.15 * 0.8,
         }}
       >
-        <span data-key={this.showSpectateEye ? 'spectate-eye' : 'spectate-battle'}>
-          {this.showSpectateEye ? '\u{1F441}' : '\u2694'}
-        </span>
+        <AnimatedSwitcher
+          contentKey={this.showSpectateEye ? 'spectate-eye' : 'spectate-battle'}
+          durationMs={180}
+          style={{ placeItems: 'center' }}
+        >
+          <span data-key={this.showSpectateEye ? 'spectate-eye' : 'spectate-battle'}>
+            {this.showSpectateEye ? '\u{1F441}' : '\u2694'}
+          </span>
+        </AnimatedSwitcher>
       </div>
     ) : (
       <RankedProfileAvatar

@@ -26,6 +26,7 @@ import type { Offset } from '../ui/geometry.ts';
 import { type OverlayHandle, useOverlay } from '../ui/overlay.tsx';
 import type { OverlayEntry } from '../ui/overlay_entries.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
+import { AnimatedSwitcher } from '../ui/animated_switcher.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { reportUserFacingError } from '../widgets/app_error_notifications.ts';
@@ -107,6 +108,8 @@ interface HostProps extends FriendsScreenProps {
 const noticeMs = 4000;
 const warmupLimitMs = 8000;
 const highlightMs = 900;
+/** The list and the conversation cross-fade. */
+const paneFadeMs = 180;
 
 class FriendsScreenState extends WidgetState<HostProps> {
   readonly controller: FriendsScreenController;
@@ -769,72 +772,72 @@ class FriendsScreenState extends WidgetState<HostProps> {
             overflow: 'hidden',
           }}
         >
-          {conversation ? (
-            <div
-              key="friends-mobile-conversation"
-              data-key="friends-mobile-conversation"
-              style={{
-                flex: 1,
-                minHeight: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                animation: 'qorv-fade-in 180ms',
-              }}
-            >
-              <ConversationHeader
-                friend={friend}
-                title={controller.displayNameOf(friend)}
-                presence={friendPresenceText(friend, nowMs)}
-                onBack={this.closeConversation}
-                onOpenProfile={() => this.openPublicProfile(friend)}
-                onSpectate={() => this.spectateFriend(friend)}
-                portraits={this.portraits}
-              />
-              <div style={{ height: 1, background: friendsColors.outline, flex: 'none' }} />
-              <MessageList
-                controller={controller}
-                social={social}
-                friend={friend}
-                nowMs={nowMs}
-                actions={this.bubbleActions}
-                onTap={() => {}}
-              />
-              <MessageComposer
-                controller={controller}
-                friend={friend}
-                pendingBattleWithFriend={pendingBattle?.friendAccountId === friend.accountId}
-                fieldRef={this.fieldRef}
-                emojiButtonRef={this.emojiButtonRef}
-                moreButtonRef={this.moreButtonRef}
-                onToggleEmoji={this.toggleEmojiOverlay}
-                onToggleMore={this.toggleMoreOverlay}
-                onOpenInviteModes={this.openInviteModes}
-                pendingCaret={this.pendingCaret}
-              />
-            </div>
-          ) : (
-            <div
-              key="friends-mobile-list"
-              data-key="friends-mobile-list"
-              style={{ flex: 1, minHeight: 0 }}
-            >
-              <FriendListPane
-                controller={controller}
-                social={social}
-                nowMs={nowMs}
-                searchText={this.searchText}
-                onSearchChanged={(text) => {
-                  this.searchText = text;
-                  controller.setSearchText(text);
+          <AnimatedSwitcher
+            contentKey={conversation ? 'friends-mobile-conversation' : 'friends-mobile-list'}
+            durationMs={paneFadeMs}
+            style={{ flex: 1, minHeight: 0 }}
+          >
+            {conversation ? (
+              <div
+                data-key="friends-mobile-conversation"
+                style={{
+                  flex: 1,
+                  minHeight: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
                 }}
-                onAddFriend={() => void this.showAddFriendDialog()}
-                onRequests={() => void this.showRequestsDialog()}
-                onContextMenu={this.showFriendContextMenu}
-                onSpectate={this.spectateFriend}
-                portraits={this.portraits}
-              />
-            </div>
-          )}
+              >
+                <ConversationHeader
+                  friend={friend}
+                  title={controller.displayNameOf(friend)}
+                  presence={friendPresenceText(friend, nowMs)}
+                  onBack={this.closeConversation}
+                  onOpenProfile={() => this.openPublicProfile(friend)}
+                  onSpectate={() => this.spectateFriend(friend)}
+                  portraits={this.portraits}
+                />
+                <div style={{ height: 1, background: friendsColors.outline, flex: 'none' }} />
+                <MessageList
+                  controller={controller}
+                  social={social}
+                  friend={friend}
+                  nowMs={nowMs}
+                  actions={this.bubbleActions}
+                  onTap={() => {}}
+                />
+                <MessageComposer
+                  controller={controller}
+                  friend={friend}
+                  pendingBattleWithFriend={pendingBattle?.friendAccountId === friend.accountId}
+                  fieldRef={this.fieldRef}
+                  emojiButtonRef={this.emojiButtonRef}
+                  moreButtonRef={this.moreButtonRef}
+                  onToggleEmoji={this.toggleEmojiOverlay}
+                  onToggleMore={this.toggleMoreOverlay}
+                  onOpenInviteModes={this.openInviteModes}
+                  pendingCaret={this.pendingCaret}
+                />
+              </div>
+            ) : (
+              <div data-key="friends-mobile-list" style={{ flex: 1, minHeight: 0 }}>
+                <FriendListPane
+                  controller={controller}
+                  social={social}
+                  nowMs={nowMs}
+                  searchText={this.searchText}
+                  onSearchChanged={(text) => {
+                    this.searchText = text;
+                    controller.setSearchText(text);
+                  }}
+                  onAddFriend={() => void this.showAddFriendDialog()}
+                  onRequests={() => void this.showRequestsDialog()}
+                  onContextMenu={this.showFriendContextMenu}
+                  onSpectate={this.spectateFriend}
+                  portraits={this.portraits}
+                />
+              </div>
+            )}
+          </AnimatedSwitcher>
           {this.notice === undefined ? null : (
             <div
               data-key="friends-notice"

@@ -1,5 +1,5 @@
 import { Offset, Rect, type Size } from '../ui/geometry.ts';
-import type { CustomPainter } from '../ui/painter.ts';
+import type { CustomPainter, PainterFont } from '../ui/painter.ts';
 import { contrastingForegroundColor } from '../widgets/colors.ts';
 import type { PlaymatZoneEntry, ScenePlaymatLayout } from './scene_playmat_layout.ts';
 
@@ -217,6 +217,10 @@ function wrapLines(
 
 /** The zone outlines and names of one half of the playmat. */
 export class PlaymatZonePainter implements CustomPainter {
+  get fonts(): readonly PainterFont[] {
+    return [{ font: '800 16px Arimo', text: this.zones.map((zone) => zone.label).join('') }];
+  }
+
   constructor(
     readonly layout: ScenePlaymatLayout,
     readonly mirror: boolean,

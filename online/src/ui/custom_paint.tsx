@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import type { CustomPainter } from './painter.ts';
+import type { CustomPainter, PainterFont } from './painter.ts';
 
 interface Painted {
   readonly painter: CustomPainter;
@@ -22,11 +22,31 @@ export function CustomPaint(props: {
   const painted = useRef<Painted | undefined>(undefined);
   const painter = useRef(props.painter);
   painter.current = props.painter;
+  // A canvas draws with whatever face is there when it paints and never
+  // repaints by itself once the named font arrives, so it waits for it.
+  const settledFonts = useRef(new Set<string>());
+  const waitingForFonts = useRef(false);
 
   const paintIfNeeded = () => {
     const element = canvas.current;
     if (element === null) return;
     const current = painter.current;
+    const missing = (current.fonts ?? []).filter(
+      (use) => !settledFonts.current.has(fontKey(use)) && !document.fonts.check(use.font, use.text),
+    );
+    if (missing.length > 0) {
+      if (waitingForFonts.current) return;
+      waitingForFonts.current = true;
+      void Promise.allSettled(missing.map((use) => document.fonts.load(use.font, use.text))).then(
+        () => {
+          for (const use of missing) settledFonts.current.add(fontKey(use));
+          waitingForFonts.current = false;
+          painted.current = undefined;
+          paintLatest.current();
+        },
+      );
+      return;
+    }
     const width = element.clientWidth;
     const height = element.clientHeight;
     const ratio = window.devicePixelRatio || 1;
@@ -66,4 +86,8 @@ export function CustomPaint(props: {
       style={{ display: 'block', width: '100%', height: '100%', ...props.style }}
     />
   );
+}
+
+function fontKey(use: PainterFont): string {
+  return `${use.font}\u0000${use.text}`;
 }

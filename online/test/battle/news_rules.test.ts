@@ -17,6 +17,7 @@ import {
   newsBodyPlainText,
   parseNewsBody,
   resolveNewsImageUrl,
+  withEditorChanges,
 } from '../../src/battle/news_rich_text.ts';
 import {
   editorCategoryOf,
@@ -76,6 +77,66 @@ describe('parseNewsBody', () => {
       { insert: 'open' },
       { insert: '\n' },
     ]);
+  });
+});
+
+describe('withEditorChanges', () => {
+  // What the editor keeps of a stored body: its own formats only.
+  const stored = new NewsDocument([
+    { insert: 'Red', attributes: { color: '#ff0000', bold: true } },
+    { insert: ' title' },
+    { insert: '\n', attributes: { header: 1 } },
+    { insert: 'Body\n' },
+  ]);
+  const shown = new NewsDocument([
+    { insert: 'Red', attributes: { bold: true } },
+    { insert: ' title\nBody\n' },
+  ]);
+
+  it('gives back the stored document itself when nothing was changed', () => {
+    expect(withEditorChanges(stored, shown, new NewsDocument(shown.ops))).toBe(stored);
+  });
+
+  it.each([
+    [
+      'typed text',
+      shown.compose(new NewsDocument().retain(14).insert('!')),
+      [
+        { insert: 'Red', attributes: { color: '#ff0000', bold: true } },
+        { insert: ' title' },
+        { insert: '\n', attributes: { header: 1 } },
+        { insert: 'Body!\n' },
+      ],
+    ],
+    [
+      'bold taken off the coloured word',
+      shown.compose(new NewsDocument().retain(3, { bold: null })),
+      [
+        { insert: 'Red', attributes: { color: '#ff0000' } },
+        { insert: ' title' },
+        { insert: '\n', attributes: { header: 1 } },
+        { insert: 'Body\n' },
+      ],
+    ],
+    [
+      'a size given to the body line',
+      shown.compose(new NewsDocument().retain(10).retain(4, { size: 22 })),
+      [
+        { insert: 'Red', attributes: { color: '#ff0000', bold: true } },
+        { insert: ' title' },
+        { insert: '\n', attributes: { header: 1 } },
+        { insert: 'Body', attributes: { size: 22 } },
+        { insert: '\n' },
+      ],
+    ],
+  ])('replays %s on the stored document', (_, current, ops) => {
+    expect(withEditorChanges(stored, shown, current).ops).toEqual(ops);
+  });
+
+  it("takes the editor's document when its text never matched the stored text", () => {
+    const current = new NewsDocument([{ insert: 'Red title\nBody\n' }]);
+    const crlf = new NewsDocument([{ insert: 'Red title\r\nBody\n', attributes: { color: 'x' } }]);
+    expect(withEditorChanges(crlf, current, current)).toBe(current);
   });
 });
 

@@ -230,6 +230,39 @@ describe('the news of an administrator', () => {
     );
   });
 
+  it('keeps the formats the editor does not show when a post is saved again', async () => {
+    const ops = [
+      { insert: 'Red', attributes: { color: '#ff0000', bold: true } },
+      { insert: ' title' },
+      { insert: '\n', attributes: { header: 1 } },
+      { insert: 'See ' },
+      { insert: 'the rules', attributes: { link: 'https://example.test/rules' } },
+      { insert: '\n' },
+    ];
+    const stored = `qorv-quill-v1:${JSON.stringify(ops)}`;
+    world.posts[1]!.body = stored;
+    const page = await open('news-panel-online', 'desktop');
+    await tap(page, 'news-list-n2');
+    await tap(page, 'news-article-edit');
+    await page.waitForSelector('[data-key="news-editor"]');
+    await tap(page, 'news-editor-publish');
+    expect((await received('updateNews')).payload.body).toBe(stored);
+
+    await page.waitForSelector('[data-key="news-editor"]', { state: 'detached' });
+    await tap(page, 'news-article-edit');
+    await page.waitForSelector('[data-key="news-editor"]');
+    await byKey(page, 'news-body-field-editor').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type(' now');
+    await tap(page, 'news-editor-publish');
+    const edited = (await received('updateNews', 2)).payload.body as string;
+    expect(JSON.parse(edited.slice('qorv-quill-v1:'.length))).toEqual([
+      ...ops.slice(0, 4),
+      ops[4],
+      { insert: ' now\n' },
+    ]);
+  });
+
   it('takes a picked image by its bytes, refuses another type, and removes a stored image', async () => {
     world.posts[2]!.imageUrl = 'https://cdn.invalid/old.png';
     const page = await open('news-panel-online', 'desktop');

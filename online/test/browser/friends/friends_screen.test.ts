@@ -64,15 +64,20 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
+/** The element of a key on what is shown, not on a pane or an action fading out. */
+function shownByKey(page: Page, key: string) {
+  return page.locator(`[data-key="${key}"]:not([data-switcher-layer="leaving"] *)`).first();
+}
+
 async function tap(page: Page, key: string): Promise<void> {
-  await byKey(page, key).first().scrollIntoViewIfNeeded();
-  const { x, y } = await centreOf(byKey(page, key).first());
+  await shownByKey(page, key).scrollIntoViewIfNeeded();
+  const { x, y } = await centreOf(shownByKey(page, key));
   await page.mouse.click(x, y);
 }
 
 async function rightClick(page: Page, key: string): Promise<void> {
-  await byKey(page, key).first().scrollIntoViewIfNeeded();
-  const { x, y } = await centreOf(byKey(page, key).first());
+  await shownByKey(page, key).scrollIntoViewIfNeeded();
+  const { x, y } = await centreOf(shownByKey(page, key));
   await page.mouse.click(x, y, { button: 'right' });
 }
 
@@ -474,5 +479,174 @@ describe('the Friends page of a signed-in account', () => {
     },
     // One journey of many steps; a loaded machine may take a while over it.
     120_000,
+  );
+});
+
+/** Opacity and scale of each switcher layer that holds `key`, bottom first. */
+function layersOf(page: Page, key: string) {
+  return page.evaluate((k) => {
+    return [...document.querySelectorAll('[data-switcher-layer]')]
+      .filter((layer) => layer.firstElementChild?.getAttribute('data-key') === k)
+      .map((layer) => {
+        const style = getComputedStyle(layer);
+        const matrix = new DOMMatrixReadOnly(
+          style.transform === 'none' ? undefined : style.transform,
+        );
+        return {
+          state: layer.getAttribute('data-switcher-layer'),
+          opacity: Number(style.opacity),
+          scale: matrix.a,
+        };
+      });
+  }, key);
+}
+
+describe('the Friends page in motion', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'cross-fades the battle mark, the list and the conversation in 180 ms, fades the composer action and tints its buttons (%s)',
+    async (viewport) => {
+      const world: World = {
+        friends: [
+          friend('acc-bob', 'bob', { online: true }),
+          friend('acc-cara', 'cara', { online: true, battleRoomId: 'room-7' }),
+        ],
+        outgoing: [],
+        messages: [],
+      };
+      server.on('listSocial', (envelope, connection) =>
+        connection.reply(envelope, 'socialSnapshot', {
+          social: socialJson(world),
+          causeCommand: 'listSocial',
+        }),
+      );
+      const page = await openFixture(
+        'friends-screen-online',
+        { serverUrl: server.url, sessionToken: 'token-me' },
+        { viewport, clock: true },
+      );
+      await byKey(page, 'friends-friend-acc-bob').waitFor();
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      // A friend in battle blinks between the eye and the battle mark every 4290 ms, by a cross-fade.
+      await byKey(page, 'spectate-eye').waitFor();
+      // A jump fires the blink's timer without running the frames of its fade.
+      await page.clock.fastForward(4290);
+      await page.waitForSelector('[data-switcher-layer="leaving"] > [data-key="spectate-eye"]');
+      await page.clock.runFor(16);
+      await page.clock.runFor(96);
+      await page.waitForFunction(() => {
+        const leaving = document.querySelector('[data-switcher-layer="leaving"]');
+        return leaving !== null && Number(getComputedStyle(leaving).opacity) < 0.75;
+      });
+      const marks = [
+        ...(await layersOf(page, 'spectate-eye')),
+        ...(await layersOf(page, 'spectate-battle')),
+      ];
+      expect(marks.map((m) => m.state)).toEqual(['leaving', 'shown']);
+      expect(marks[0]!.opacity + marks[1]!.opacity).toBeCloseTo(1, 1);
+      expect(marks[1]!.opacity).toBeGreaterThan(0.3);
+      await page.clock.runFor(100);
+      await byKey(page, 'spectate-eye').waitFor({ state: 'detached' });
+
+      await tap(page, 'friends-friend-acc-bob');
+      await page.waitForSelector(
+        '[data-switcher-layer="leaving"] [data-key="friends-mobile-list"]',
+      );
+      // The first frame starts both fades; half of 180 ms later each stands near half way.
+      await page.clock.runFor(16);
+      await page.clock.runFor(96);
+      await page.waitForFunction(() => {
+        const leaving = document.querySelector('[data-switcher-layer="leaving"]');
+        return leaving !== null && Number(getComputedStyle(leaving).opacity) < 0.75;
+      });
+      const panes = [
+        ...(await layersOf(page, 'friends-mobile-list')),
+        ...(await layersOf(page, 'friends-mobile-conversation')),
+      ];
+      expect(panes.map((p) => p.state)).toEqual(['leaving', 'shown']);
+      for (const pane of panes) {
+        expect(pane.opacity).toBeGreaterThan(0.3);
+        expect(pane.opacity).toBeLessThan(0.75);
+      }
+      expect(panes[0]!.opacity + panes[1]!.opacity).toBeCloseTo(1, 1);
+      await saveScreen(page, `friends-pane-cross-fade-${viewport}`);
+      await page.clock.runFor(100);
+      await byKey(page, 'friends-mobile-list').waitFor({ state: 'detached' });
+      expect(await layersOf(page, 'friends-mobile-conversation')).toEqual([
+        { state: 'shown', opacity: 1, scale: 1 },
+      ]);
+
+      // Text turns Invite into Send: Send grows in on ease-out, Invite shrinks away on ease-in.
+      await byKey(page, 'friends-message-field').fill('hi');
+      await page.waitForSelector('[data-key="friends-message-send"]');
+      await page.clock.runFor(16);
+      await page.clock.runFor(96);
+      await page.waitForFunction(() => {
+        const leaving = document.querySelector(
+          '[data-key="friends-chat-action"] [data-switcher-layer="leaving"]',
+        );
+        return leaving !== null && Number(getComputedStyle(leaving).opacity) < 0.5;
+      });
+      const actions = await page.evaluate(() =>
+        [
+          ...document.querySelectorAll('[data-key="friends-chat-action"] [data-switcher-layer]'),
+        ].map((layer) => {
+          const style = getComputedStyle(layer);
+          return {
+            state: layer.getAttribute('data-switcher-layer'),
+            label: layer.textContent,
+            opacity: Number(style.opacity),
+            scale: new DOMMatrixReadOnly(style.transform).a,
+            // Held at its right centre: the origin's x is the layer's own width.
+            right: Number.parseFloat(style.transformOrigin) - (layer as HTMLElement).offsetWidth,
+          };
+        }),
+      );
+      expect(actions.map((a) => [a.state, a.label])).toEqual([
+        ['leaving', '\u{1F3AE}Invite'],
+        ['shown', '\u27A4Send'],
+      ]);
+      const [invite, send] = actions as [(typeof actions)[0], (typeof actions)[0]];
+      // Ease-in cubic keeps the leaving action low, ease-out the coming one high.
+      expect(invite.opacity).toBeLessThan(0.35);
+      expect(send.opacity).toBeGreaterThan(0.75);
+      expect(invite.scale).toBeCloseTo(0.92 + 0.08 * invite.opacity, 2);
+      expect(send.scale).toBeCloseTo(0.92 + 0.08 * send.opacity, 2);
+      expect([invite.right, send.right]).toEqual([0, 0]);
+      await page.clock.runFor(100);
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('[data-key="friends-chat-action"] [data-switcher-layer]')
+            .length === 1,
+      );
+
+      // The emotes button tints under the pointer, more while pressed, each over 180 ms.
+      const tint = () =>
+        page.evaluate(() => {
+          const button = document.querySelector('[data-key="friends-chat-emotes"]')!;
+          const colour = getComputedStyle(button).backgroundColor;
+          if (colour === 'rgba(0, 0, 0, 0)' || colour === 'transparent') return 0;
+          const alpha = /\/\s*([\d.]+)\)$/.exec(colour) ?? /,\s*([\d.]+)\)$/.exec(colour);
+          return alpha === null ? 1 : Number(alpha[1]);
+        });
+      const emotes = await centreOf(byKey(page, 'friends-chat-emotes'));
+      await page.mouse.move(emotes.x, emotes.y);
+      await page.clock.runFor(16);
+      await page.clock.runFor(96);
+      await page.waitForFunction(() => {
+        const button = document.querySelector('[data-key="friends-chat-emotes"]')!;
+        return getComputedStyle(button).backgroundColor.includes('/');
+      });
+      const halfway = await tint();
+      expect(halfway).toBeGreaterThan(0.1);
+      expect(halfway).toBeLessThan(0.14);
+      await page.clock.runFor(100);
+      await expect.poll(tint).toBeCloseTo(0.14, 3);
+      await page.mouse.down();
+      await page.clock.runFor(200);
+      await expect.poll(tint).toBeCloseTo(0.18, 3);
+      await page.mouse.up();
+      await page.clock.runFor(200);
+      await expect.poll(tint).toBeCloseTo(0.14, 3);
+    },
   );
 });

@@ -16,6 +16,7 @@ import { startupFixtures } from './startup_fixtures.tsx';
 import { homeFixtures } from './home_fixtures.tsx';
 import { localGameFixtures } from './local_game_fixtures.tsx';
 import { newsFixtures } from './news_fixtures.tsx';
+import { posterFixtures } from './poster_fixtures.tsx';
 import { profileFixtures } from './profile_fixtures.tsx';
 import { motionFixtures } from './motion_fixtures.tsx';
 import { shellFixtures } from './shell_fixtures.tsx';
@@ -48,6 +49,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...localGameFixtures,
   ...newsFixtures,
   ...profileFixtures,
+  ...posterFixtures,
   ...motionFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (

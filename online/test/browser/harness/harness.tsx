@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '../../../src/widgets/app_fonts.ts';
 import { Overlay } from '../../../src/ui/overlay.tsx';
 import { ToolkitScope } from '../../../src/ui/toolkit_scope.tsx';
 import { fixtures } from './fixtures.tsx';

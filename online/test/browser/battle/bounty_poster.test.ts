@@ -1,0 +1,107 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { byKey, openFixture, saveScreen } from '../support/browser.ts';
+
+interface PaintedText {
+  readonly font: string;
+  readonly text: string;
+  readonly loaded: boolean;
+}
+
+async function poster(
+  width: number,
+  props: Record<string, unknown>,
+  viewport: 'desktop' | 'phone' = 'desktop',
+): Promise<Page> {
+  const opened = await openFixture(
+    'bounty-poster',
+    { title: 'Red.Falcon', width, ...props },
+    { viewport },
+  );
+  await opened.waitForSelector('[data-key="battle-wanted-poster"]');
+  return opened;
+}
+
+/** The texts painted so far, once `count` of them have been. */
+async function paintedTexts(page: Page, count: number): Promise<readonly PaintedText[]> {
+  await page.waitForFunction(
+    (n) => ((window as { qorvPaintedTexts?: unknown[] }).qorvPaintedTexts?.length ?? 0) >= n,
+    count,
+  );
+  return page.evaluate(
+    () => (window as unknown as { qorvPaintedTexts: PaintedText[] }).qorvPaintedTexts,
+  );
+}
+
+/** The bounty line's box and the box it must stay inside, in page pixels. */
+async function bountyFit(page: Page) {
+  return page.evaluate(() => {
+    const line = document.querySelector('[data-key="battle-poster-bounty-line"]')!;
+    const content = line.firstElementChild as HTMLElement;
+    const box = line.getBoundingClientRect();
+    const drawn = content.getBoundingClientRect();
+    return {
+      scale: Number(content.dataset.scale),
+      left: drawn.left - box.left,
+      right: box.right - drawn.right,
+      text: content.textContent,
+    };
+  });
+}
+
+describe('the bounty poster', () => {
+  it('paints its texts only once their own fonts have loaded', async () => {
+    const page = await poster(300, { bounty: 1_234_567 });
+    // WANTED, DEAD OR ALIVE, the two parts of the title and their bullet, the issuer.
+    const painted = await paintedTexts(page, 6);
+    const families = (family: string) =>
+      painted.filter((p) => p.font.replaceAll('"', '').includes(` ${family}, `));
+    expect(families('Tinos').map((p) => p.text)).toEqual(
+      expect.arrayContaining(['WANTED', 'RED', 'FALCON', 'QORV FLEET']),
+    );
+    expect(families('Bodoni Moda').map((p) => p.text)).toEqual(['DEAD OR ALIVE']);
+    expect(families('Arimo').map((p) => p.text)).toEqual(['•']);
+    expect(painted.filter((p) => !p.loaded)).toEqual([]);
+    // A font the page has no face of would pass the check above: the faces are the shipped ones.
+    const faces = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => `${face.family.replaceAll(/["']/g, '')} ${face.weight}`),
+    );
+    expect(faces).toEqual(expect.arrayContaining(['Tinos 700', 'Bodoni Moda 700', 'Arimo 700']));
+    // The bounty line is page text in Tinos, drawn with the shipped face too.
+    expect(await page.evaluate(() => document.fonts.check('600 36px "Tinos"', '1,234,567-'))).toBe(
+      true,
+    );
+    await saveScreen(page, 'bounty-poster-desktop');
+  });
+
+  it.each([
+    ['shrinks a bounty wider than its line to fit', 999_999_999_999_999, 'lt1'],
+    ['leaves a short bounty at its own size', 1_234_567, 'eq1'],
+  ] as const)('%s', async (_, bounty, expected) => {
+    const page = await poster(180, { bounty }, 'phone');
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForFunction(() => document.fonts.check('600 36px "Tinos"', '0123456789,-'));
+    const fit = await bountyFit(page);
+    expect(fit.text).toBe(`${bounty.toLocaleString('en-US')}-`);
+    if (expected === 'lt1') {
+      expect(fit.scale).toBeLessThan(1);
+      expect(fit.left).toBeGreaterThanOrEqual(-0.5);
+      expect(fit.right).toBeGreaterThanOrEqual(-0.5);
+      expect(Math.abs(fit.left - fit.right)).toBeLessThan(1);
+    } else {
+      expect(fit.scale).toBe(1);
+      expect(fit.left).toBeGreaterThan(1);
+    }
+    await saveScreen(page, `bounty-poster-${expected === 'lt1' ? 'long' : 'short'}-phone`);
+  });
+
+  it('shows a status text in place of the bounty', async () => {
+    const page = await poster(300, { bounty: 5, statusText: 'ILLEGAL DECK' });
+    await page.waitForSelector('[data-key="battle-poster-status"]');
+    expect(await byKey(page, 'battle-poster-bounty-line').count()).toBe(0);
+    const painted = await paintedTexts(page, 7);
+    expect(painted.find((p) => p.text === 'ILLEGAL DECK')).toMatchObject({ loaded: true });
+  });
+});

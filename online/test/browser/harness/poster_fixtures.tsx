@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { BountyPoster } from '../../../src/battle/bounty_poster.tsx';
+
+interface PaintedText {
+  readonly font: string;
+  readonly text: string;
+  /** Whether the font's faces for this text were loaded when it was drawn. */
+  readonly loaded: boolean;
+}
+
+let recording = false;
+
+/** Notes every text a canvas draws, as `window.qorvPaintedTexts`, with the state of its font then. */
+function recordCanvasTexts(): void {
+  if (recording) return;
+  recording = true;
+  const painted: PaintedText[] = [];
+  (window as { qorvPaintedTexts?: PaintedText[] }).qorvPaintedTexts = painted;
+  const fillText = CanvasRenderingContext2D.prototype.fillText;
+  CanvasRenderingContext2D.prototype.fillText = function (this, text, ...rest) {
+    painted.push({ font: this.font, text, loaded: document.fonts.check(this.font, text) });
+    return fillText.call(this, text, ...rest);
+  };
+}
+
+export const posterFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
+  /** The bounty poster of a deck without a leader card, its canvas texts recorded. */
+  'bounty-poster': (props: {
+    readonly title: string;
+    readonly bounty: number;
+    readonly statusText?: string;
+    readonly width: number;
+  }) => {
+    recordCanvasTexts();
+    return (
+      <div style={{ padding: 16, background: '#2b2f36', display: 'inline-block' }}>
+        <BountyPoster
+          title={props.title}
+          leader={undefined}
+          onTap={() => {}}
+          leaderArtOffset={0}
+          prime={{
+            bounty: props.bounty,
+            ...(props.statusText === undefined ? {} : { statusText: props.statusText }),
+          }}
+          width={props.width}
+          height={(props.width * 141) / 100}
+        />
+      </div>
+    );
+  },
+};
