@@ -158,8 +158,16 @@ describe('a private room through the local game server', () => {
     await byKey(host, 'online-game-scene-page').waitFor({ state: 'detached' });
     await tap(byKey(host, 'battle-profile-preview'));
     await byKey(host, 'battle-profile-window').waitFor();
+    // The History tab lists the match just played, as the host saw it end.
     const won = hostSeat!.facts.winner === hostSeat!.facts.viewer;
-    await tap(byKey(host, `history-replay-${won ? 'win' : 'loss'}`));
+    const card = host.locator('[data-key^="battle-replay-result-"]');
+    await expect.poll(() => card.count()).toBe(1);
+    expect(await card.textContent()).toBe(won ? 'Victory' : 'Defeat');
+    const replayId = (await card.getAttribute('data-key'))!.slice('battle-replay-result-'.length);
+    expect(await byKey(host, `battle-replay-${replayId}`).textContent()).toContain('roomguest');
+    await host.waitForTimeout(400); // the window's entrance has settled
+    await saveScreen(host, 'online-match-history');
+    await tap(byKey(host, `battle-replay-open-${replayId}`));
     await byKey(host, 'replay-viewer-page').waitFor();
     await byKey(host, 'battle-profile-window').waitFor({ state: 'detached' });
     const position = byKey(host, 'replay-position');
