@@ -217,10 +217,7 @@ const accountCommands: Readonly<
     });
   },
   listReplays: (channel, account, _payload, envelope) => {
-    const replays = channel.context.storage
-      .replaySummaryTexts(account.accountId)
-      .map((summary) => JSON.parse(summary) as JsonValue);
-    channel.reply(envelope, 'replayList', { replays });
+    channel.reply(envelope, 'replayList', replayListPayload(channel.context, account.accountId));
   },
   createPrivateRoom: (channel, account, payload, envelope) => {
     const context = channel.context;
@@ -423,6 +420,23 @@ function deliverAction(
       seatChannel?.send({ type: 'replayFailed', payload: { replayId: replay.replayId } });
     }
   }
+  // A seat's battle history follows the match it has just finished, unasked, once it is stored.
+  if (replay?.status === 'ready') {
+    for (const playerId of replay.seats.keys()) {
+      channel.context
+        .channelOf(playerId)
+        ?.send({ type: 'replayList', payload: replayListPayload(channel.context, playerId) });
+    }
+  }
+}
+
+/** The account's kept replay summaries, as "replayList" carries them. */
+function replayListPayload(context: ChannelContext, accountId: string): JsonObject {
+  return {
+    replays: context.storage
+      .replaySummaryTexts(accountId)
+      .map((summary) => JSON.parse(summary) as JsonValue),
+  };
 }
 
 export class GameChannel {

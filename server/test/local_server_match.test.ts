@@ -52,6 +52,14 @@ describe('a private-room match through the local server', () => {
         expect(completion.handsFrames.map((frame) => frame.serverActionSequence)).toEqual(
           Array.from({ length: finalSequence + 1 }, (_, i) => i),
         );
+        // Stored, the replay comes to the seat's history unasked, as its own.
+        const pushed = await seat.client.next(
+          (frame) => frame.envelope.type === 'replayList' && frame.envelope.requestId === undefined,
+        );
+        const pushedIds = (pushed.envelope.payload.replays as JsonObject[]).map(
+          (json) => OnlineReplaySummary.fromJson(json).selfPlayerId,
+        );
+        expect(pushedIds).toEqual([seat.id]);
         const listed = (await seat.client.request('listReplays')).payload.replays as JsonObject[];
         expect(listed.map((json) => OnlineReplaySummary.fromJson(json).replayId)).toEqual([
           last.replayId,

@@ -101,6 +101,8 @@ class AccountGateScreenState extends WidgetState<AccountGateScreenProps> {
           key="account-home"
           client={client}
           account={account}
+          onLogout={gate.logout}
+          onSetPassword={gate.setAccountPassword}
           pages={services.homePages ?? {}}
           {...(roomId === undefined ? { startupCoordinator: services.startup } : {})}
           {...(services.keyboardOverlay === undefined

@@ -184,6 +184,8 @@ function AppBattlePage(props: {
       preferences={services.preferences}
       overlay={overlay}
       activation={controller.battleActivation}
+      onLogout={controller.inputs.onLogout}
+      onSetPassword={controller.inputs.onSetPassword}
       onOpenDeckBuilder={() => controller.openSelectedDeckBuilder()}
       {...(onStartupReady === undefined ? {} : { onStartupReady })}
       {...(onStartupFailed === undefined ? {} : { onStartupFailed })}
@@ -229,8 +231,8 @@ function LiveBattleHistory(props: {
 }
 
 /** The news, rank and profile screens the battle lobby opens in its windows and side panels. */
-function battleSlots(
-  services: AppHomePageServices,
+export function battleSlots(
+  services: Pick<AppHomePageServices, 'client' | 'urlLauncher'>,
   overlay: OverlayHandle,
   loadCards: () => Promise<readonly ZantriCard[]>,
 ): BattleScreenSlots {
@@ -257,7 +259,7 @@ function battleSlots(
         scale={scale}
       />
     ),
-    profileScreen: ({ account, cardsById, history, settings }) => (
+    profileScreen: ({ account, cardsById, history, settings, onLogout, onSetPassword }) => (
       <ProfileScreen
         client={client}
         account={account}
@@ -271,8 +273,8 @@ function battleSlots(
           />
         }
         settingsScreen={settings}
-        logout={() => client.logout()}
-        setPassword={(password, confirmPassword) => client.setPassword(password, confirmPassword)}
+        logout={onLogout}
+        setPassword={(password, confirmPassword) => onSetPassword({ password, confirmPassword })}
         overlay={overlay}
         urlLauncher={services.urlLauncher}
       />

@@ -20,9 +20,12 @@ import { normalizedRoomCode } from '../online/online_client_room_commands.ts';
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { useElementSize } from '../ui/use_element_size.tsx';
 import type { ZantriCard } from '../cards/card_models.ts';
+import { CardRepository } from '../cards/card_repository.ts';
+import type { Listenable } from '../ui/change_notifier.ts';
 import { AppText } from '../localization/app_text.tsx';
 import { legalityReport } from '../decks/deck_legality.ts';
 import { SavedDeck } from '../decks/deck_model.ts';
+import type { AccountPasswords } from '../home/home_screen_controller.ts';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
@@ -125,6 +128,8 @@ export interface BattleProfileWindowInputs {
   readonly history: BattleHistoryInputs;
   /** The settings the profile window shows below the history. */
   readonly settings: ReactNode;
+  readonly onLogout: () => Promise<void>;
+  readonly onSetPassword: (passwords: AccountPasswords) => Promise<void>;
 }
 
 /**
@@ -156,10 +161,18 @@ export interface BattleScreenProps {
   readonly preferences: UiPreferencesController;
   readonly overlay: OverlayHandle;
   readonly activation: number;
+  /** The account gate's log-out, for the profile window. */
+  readonly onLogout: () => Promise<void>;
+  /** The account gate's first password, for the profile window. */
+  readonly onSetPassword: (passwords: AccountPasswords) => Promise<void>;
   readonly onOpenDeckBuilder: () => void;
   readonly onStartupReady?: () => void;
   readonly onStartupFailed?: (error: unknown) => void;
   readonly loadCards: () => Promise<readonly ZantriCard[]>;
+  /** Raised when a new card list is installed; default the card repository's. */
+  readonly catalogRevision?: Listenable;
+  /** The installed card list after a revision; default the card repository's. */
+  readonly installedCards?: () => readonly ZantriCard[] | undefined;
   /** Builds the page that hosts a local match; `close` pops it. */
   readonly localGameHost?: (launch: LocalGameLaunch, close: () => void) => ReactNode;
   readonly reportError: (error: unknown) => void;
@@ -196,12 +209,26 @@ class BattleScreenState extends WidgetState<BattleScreenProps> {
   readonly #rebuild = (): void => {
     if (this.mounted) this.setState();
   };
+  readonly #catalogRevision: Listenable;
+  // The lobby and the windows built over it share the one map, so its contents are replaced.
+  readonly #handleCardCatalogChanged = (): void => {
+    const installed = (this.props.installedCards ?? (() => CardRepository.installedCards()))();
+    const data = this.data;
+    if (!this.mounted || data === undefined || installed === undefined || installed.length === 0)
+      return;
+    this.setState(() => {
+      data.cardsById.clear();
+      for (const card of installed) data.cardsById.set(card.id, card);
+    });
+    this.windows.rebuildForCatalog();
+  };
 
   readonly windows: BattleWindows<ReactNode>;
   readonly replays: BattleReplayActions;
 
   constructor(props: BattleScreenProps, toolkit: Toolkit) {
     super(props, toolkit);
+    this.#catalogRevision = props.catalogRevision ?? CardRepository.catalogRevision;
     this.windows = new BattleWindows<ReactNode>({
       overlay: { insert: (build) => this.props.overlay.insert(build) },
       frames: toolkit.frames,
@@ -212,6 +239,8 @@ class BattleScreenState extends WidgetState<BattleScreenProps> {
           animation={animation}
           onClose={onClose}
           content={content}
+          rebuilds={this.windows}
+          contentRevision={() => this.windows.contentRevision(kind)}
         />
       ),
       refreshLeaderboard: (format) => this.props.client.fetchRankedLeaderboard(format, true),
@@ -231,6 +260,7 @@ class BattleScreenState extends WidgetState<BattleScreenProps> {
 
   override initState(): void {
     this.props.client.addListener(this.#rebuild);
+    this.#catalogRevision.addListener(this.#handleCardCatalogChanged);
     void this.#load();
   }
 
@@ -244,6 +274,7 @@ class BattleScreenState extends WidgetState<BattleScreenProps> {
 
   override dispose(): void {
     this.props.client.removeListener(this.#rebuild);
+    this.#catalogRevision.removeListener(this.#handleCardCatalogChanged);
     this.windows.dispose();
   }
 
@@ -301,6 +332,8 @@ class BattleScreenState extends WidgetState<BattleScreenProps> {
             void this.replays.showReplayDeck(summary, playerId, data.cardsById),
         },
         settings: <SettingsScreen uiPreferences={this.props.preferences} showThemes showPlaymats />,
+        onLogout: this.props.onLogout,
+        onSetPassword: this.props.onSetPassword,
       }),
     );
   }

@@ -1,5 +1,6 @@
-import { memo, type ReactNode } from 'react';
+import { cloneElement, isValidElement, memo, type ReactNode } from 'react';
 import type { AnimationController } from '../ui/animation_controller.ts';
+import type { Listenable } from '../ui/change_notifier.ts';
 import { Curves } from '../ui/curves.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { RoundCloseButton } from './news_icons.tsx';
@@ -13,8 +14,13 @@ export function BattleMobileFullscreenPage(props: {
   readonly animation: AnimationController;
   readonly onClose: () => void;
   readonly content: () => ReactNode;
+  /** Notifies when `contentRevision` may have been raised. */
+  readonly rebuilds: Listenable;
+  /** Raised when the content is to be built again. */
+  readonly contentRevision: () => number;
 }): ReactNode {
   useListenable(props.animation);
+  useListenable(props.rebuilds);
   const t = Curves.easeOutCubic(props.animation.value);
   return (
     <div
@@ -32,16 +38,21 @@ export function BattleMobileFullscreenPage(props: {
       }}
     >
       <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'auto' }}>
-        <WindowContent content={props.content} />
+        <WindowContent content={props.content} revision={props.contentRevision()} />
         <RoundCloseButton dataKey="mobile-fullscreen-close" onClose={props.onClose} />
       </div>
     </div>
   );
 }
 
-// The window's fade and slide re-render the page only: the content keeps its own render.
+// The window's fade and slide re-render the page only: the content keeps its own render until
+// its revision is raised.
 const WindowContent = memo(function WindowContent(props: {
   readonly content: () => ReactNode;
+  readonly revision: number;
 }): ReactNode {
-  return props.content();
+  const view = props.content();
+  // Content built once at opening is the very same element each time, which React would skip:
+  // a copy of it renders it again with the same inputs and keeps its state.
+  return isValidElement(view) ? cloneElement(view) : view;
 });

@@ -1,5 +1,6 @@
 import type { OnlineRankedFormat } from '@qorv/online_protocol';
 import { AnimationController } from '../ui/animation_controller.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { FrameScheduler } from '../ui/frame_scheduler.ts';
 import type { OverlayEntry } from '../ui/overlay_entries.ts';
 
@@ -31,9 +32,9 @@ export interface BattleWindowsOptions<View> {
 /**
  * The battle screen's three full-screen windows, one entry each at most: opening an open
  * leaderboard or news window closes it, and asking for the profile window while it closes
- * runs it forward again instead.
+ * runs it forward again instead. It notifies when an open window is to build its content again.
  */
-export class BattleWindows<View> {
+export class BattleWindows<View> extends ChangeNotifier {
   readonly rankAnimation: AnimationController;
   readonly newsAnimation: AnimationController;
   readonly profileAnimation: AnimationController;
@@ -45,9 +46,11 @@ export class BattleWindows<View> {
   #profileEntry: OverlayEntry | undefined;
   #profileWanted = false;
   #profileGeneration = 0;
+  readonly #contentRevisions: Record<BattleWindowKind, number> = { rank: 0, news: 0, profile: 0 };
   readonly #options: BattleWindowsOptions<View>;
 
   constructor(options: BattleWindowsOptions<View>) {
+    super();
     this.#options = options;
     const animation = () =>
       new AnimationController(options.frames, { durationMs: 260, reverseDurationMs: 180 });
@@ -60,6 +63,22 @@ export class BattleWindows<View> {
     const entry =
       kind === 'rank' ? this.#rankEntry : kind === 'news' ? this.#newsEntry : this.#profileEntry;
     return entry !== undefined;
+  }
+
+  /** Raised each time the window is asked to build its content again. */
+  contentRevision(kind: BattleWindowKind): number {
+    return this.#contentRevisions[kind];
+  }
+
+  /**
+   * A new card catalog: the open leaderboard and profile windows build their content again (the
+   * profile keeps the inputs it was opened with). The news shows no cards.
+   */
+  rebuildForCatalog(): void {
+    const kinds = (['rank', 'profile'] as const).filter((kind) => this.isOpen(kind));
+    if (kinds.length === 0) return;
+    for (const kind of kinds) this.#contentRevisions[kind]++;
+    this.notifyListeners();
   }
 
   get profileWanted(): boolean {
@@ -175,7 +194,7 @@ export class BattleWindows<View> {
   }
 
   /** The screen has ended: every window goes at once, without animation. */
-  dispose(): void {
+  override dispose(): void {
     this.#rankEntry?.remove();
     this.#rankEntry = undefined;
     this.#profileWanted = false;
@@ -187,6 +206,7 @@ export class BattleWindows<View> {
     this.rankAnimation.dispose();
     this.newsAnimation.dispose();
     this.profileAnimation.dispose();
+    super.dispose();
   }
 
   #insert(

@@ -50,7 +50,17 @@ export interface HomeScreenInputs {
   readonly client: HomeClient;
   /** The account the gate signed in; the administrator test falls back to it. */
   readonly account: OnlineAccountView;
+  /** The gate's log-out (it also forgets the stored session), for the Battle page's profile window. */
+  readonly onLogout: () => Promise<void>;
+  /** The gate's first password for the account (it also saves the session), for the same window. */
+  readonly onSetPassword: (passwords: AccountPasswords) => Promise<void>;
   readonly startupCoordinator?: StartupCoordinator;
+}
+
+/** A password and its confirmation, as the account gate's set-password action takes them. */
+export interface AccountPasswords {
+  readonly password: string;
+  readonly confirmPassword: string;
 }
 
 const adminBadgeIntervalMs = 60_000;

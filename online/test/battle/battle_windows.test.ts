@@ -99,6 +99,31 @@ describe('battle screen windows', () => {
     expect(f.shown()).toEqual([]);
   });
 
+  it('asks the open leaderboard and profile windows, not the news, to rebuild on a new catalog', async () => {
+    const f = fixture();
+    let notified = 0;
+    f.windows.addListener(() => notified++);
+    // Nothing open: nothing to rebuild, nobody told.
+    f.windows.rebuildForCatalog();
+    expect(notified).toBe(0);
+    f.windows.toggleRank('standard', () => '');
+    f.windows.toggleNews(() => '');
+    f.windows.openProfile(f.profileContent);
+    f.frames.pump(16);
+    const revisions = () =>
+      (['rank', 'news', 'profile'] as const).map((kind) => f.windows.contentRevision(kind));
+    expect(revisions()).toEqual([0, 0, 0]);
+    f.windows.rebuildForCatalog();
+    expect(revisions()).toEqual([1, 0, 1]);
+    expect(notified).toBe(1);
+    // The profile keeps the content it was opened with.
+    expect(f.profileBuilds()).toBe(1);
+    f.windows.toggleRank('standard', () => '');
+    await f.settle();
+    f.windows.rebuildForCatalog();
+    expect(revisions()).toEqual([1, 0, 2]);
+  });
+
   it('removes every window at once when the screen ends, with no refresh', async () => {
     const f = fixture();
     f.windows.toggleRank('standard', () => '');

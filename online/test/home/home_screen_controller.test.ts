@@ -18,6 +18,8 @@ import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
 
 const player = { accountId: 'a-1', profile: 'player' } as unknown as OnlineAccountView;
 const admin = { accountId: 'a-1', profile: 'admin' } as unknown as OnlineAccountView;
+// The gate's account actions only pass through the home to the Battle page.
+const accountActions = { onLogout: async () => {}, onSetPassword: async () => {} };
 
 class FakeHomeClient extends ChangeNotifier implements HomeClient {
   account: OnlineAccountView | undefined;
@@ -54,7 +56,12 @@ function home(
   const frames = new FakeFrameScheduler();
   const client = new FakeHomeClient(account);
   const controller = new HomeScreenController(
-    { client, account, ...(coordinator === undefined ? {} : { startupCoordinator: coordinator }) },
+    {
+      client,
+      account,
+      ...accountActions,
+      ...(coordinator === undefined ? {} : { startupCoordinator: coordinator }),
+    },
     { scheduler, frames, ...(keyboard === undefined ? {} : { keyboard }) },
   );
   return { scheduler, frames, client, controller };
@@ -128,7 +135,7 @@ describe('home admin badge', () => {
     await scheduler.advance(60_000);
     expect(controller.adminNewReportCount).toBe(4);
     client.account = player;
-    controller.update({ client, account: player });
+    controller.update({ client, account: player, ...accountActions });
     expect(controller.adminNewReportCount).toBe(0);
     expect(scheduler.pendingDelays).toEqual([]);
   });
@@ -196,7 +203,7 @@ describe('home start-up hand-shake', () => {
     const client = new FakeHomeClient(player);
     client.sessionToken = undefined;
     const controller = new HomeScreenController(
-      { client, account: player, startupCoordinator: coordinator },
+      { client, account: player, ...accountActions, startupCoordinator: coordinator },
       { scheduler, frames },
     );
     expect(controller.startupReady).toBe(true);

@@ -29,6 +29,8 @@ export interface LobbyWorld {
   rankedProfile: Record<string, unknown>;
   /** Leaderboards by "format:global" or "format:leaderId". */
   leaderboards: Map<string, Record<string, unknown>>;
+  /** The e-mail change under way; its link counts as opened once `verified` is set. */
+  emailChange?: { readonly flowId: string; readonly email: string; verified: boolean };
 }
 
 export function worldPost(id: string, extra: Partial<WorldPost> = {}): WorldPost {
@@ -182,4 +184,34 @@ export function serveLobbyWorld(server: ScriptedServer, world: LobbyWorld): void
     } else answer(server, envelope, 'accountUpdated', { account: world.account });
   });
   server.on('deleteAccount', (envelope) => answer(server, envelope, 'accountDeleted', {}));
+  server.on('beginEmailChange', (envelope) => {
+    const refusal = world.refuse.get('beginEmailChange');
+    if (refusal !== undefined) {
+      answer(server, envelope, 'error', {
+        errorCode: 'invalidEmail',
+        errorMessage: refusal,
+        retryable: false,
+      });
+      return;
+    }
+    const email = String(envelope.payload.email);
+    world.emailChange = { flowId: 'flow-email', email, verified: false };
+    answer(server, envelope, 'emailVerificationStarted', {
+      flowId: 'flow-email',
+      email,
+      expiresAtUtc: '2099-01-01T00:00:00.000Z',
+      resendAvailableAtUtc: '2099-01-01T00:00:00.000Z',
+      developmentUrl: 'http://127.0.0.1:9/verify-email?flow=flow-email',
+    });
+  });
+  server.on('completeEmailChange', (envelope) => {
+    const change = world.emailChange;
+    if (change === undefined || change.flowId !== envelope.payload.flowId || !change.verified) {
+      answer(server, envelope, 'emailVerificationPending', {});
+      return;
+    }
+    world.account = { ...world.account, email: change.email };
+    world.emailChange = undefined;
+    answer(server, envelope, 'accountUpdated', { account: world.account });
+  });
 }

@@ -60,6 +60,40 @@ describe('the battle lobby windows', () => {
     expect(await byKey(page, 'harness-error').count()).toBe(0);
   });
 
+  it('rebuilds the open profile and leaderboard windows on a new card catalog', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'desktop' });
+    const install = (suffix: string) =>
+      page.evaluate(
+        (text) =>
+          (
+            window as unknown as { qorvInstallRenamedCards(suffix: string): void }
+          ).qorvInstallRenamedCards(text),
+        suffix,
+      );
+    await tap(page, 'battle-profile-preview');
+    const firstCard = byKey(page, 'harness-profile-first-card');
+    await firstCard.waitFor();
+    const name = (await firstCard.textContent()) ?? '';
+    expect(name).not.toBe('');
+    await install(' (new)');
+    // The window was built at opening: it shows the new cards from the map it was given.
+    await expect.poll(() => firstCard.textContent()).toBe(`${name} (new)`);
+    await closeWindow(page, 'battle-profile-window');
+
+    await tap(page, 'battle-open-full-leaderboard');
+    const rank = byKey(page, 'harness-rank-screen');
+    await rank.waitFor();
+    await page.waitForTimeout(400);
+    const renders = async () => Number(await rank.getAttribute('data-renders'));
+    const settled = await renders();
+    // The entrance's fade and slide did not render the content again; the catalog does.
+    await page.waitForTimeout(200);
+    expect(await renders()).toBe(settled);
+    await install(' (newer)');
+    await expect.poll(renders).toBeGreaterThan(settled);
+    await closeWindow(page, 'battle-rank-panel');
+  });
+
   it('shows the side rail in the compact layout, whose buttons open and close the windows', async () => {
     const page = await openFixture('home-screen', {}, { viewport: 'desktop' });
     await page.setViewportSize({ width: 900, height: 800 });

@@ -13,7 +13,11 @@ import {
 } from '@qorv/online_protocol';
 import { type ReactNode, useEffect, useState } from 'react';
 import sampleDecksUrl from '../../../../game_engine/test/fixtures/sample_decks.g.json?url';
-import { type BattleClient, BattleScreen } from '../../../src/battle/battle_screen.tsx';
+import {
+  type BattleClient,
+  type BattleProfileWindowInputs,
+  BattleScreen,
+} from '../../../src/battle/battle_screen.tsx';
 import type { ZantriCard } from '../../../src/cards/card_models.ts';
 import { SavedDeck } from '../../../src/decks/deck_model.ts';
 import { DeckStorage } from '../../../src/decks/deck_storage.ts';
@@ -170,6 +174,36 @@ interface Mounted {
 
 const clipboard = harnessClipboard;
 
+// The catalog the Battle page follows: a test installs a renamed copy of the cards with
+// `qorvInstallRenamedCards(suffix)`.
+const catalogRevision = new ChangeNotifier();
+let installedCards: readonly ZantriCard[] | undefined;
+
+/** The profile window's stand-in: reads the cards it was given when it renders, as a screen does. */
+function ProfileStandIn(props: { readonly inputs: BattleProfileWindowInputs }): ReactNode {
+  const { inputs } = props;
+  return (
+    <div data-key="harness-profile-screen" style={{ height: '100%' }}>
+      {inputs.history.selfLabel}
+      <span data-key="harness-profile-first-card">
+        {inputs.cardsById.values().next().value?.name}
+      </span>
+      {inputs.settings}
+    </div>
+  );
+}
+
+let rankRenders = 0;
+/** The leaderboard window's stand-in: its format and how often it has been rendered. */
+function RankStandIn(props: { readonly format: string }): ReactNode {
+  rankRenders++;
+  return (
+    <div data-key="harness-rank-screen" data-renders={rankRenders}>
+      {props.format}
+    </div>
+  );
+}
+
 const sceneServices = harnessSceneServices;
 const foreground = {
   value: 'foreground' as const,
@@ -210,6 +244,12 @@ function HomeFixture(props: {
         maintenanceOf(props.maintenance),
       );
       (window as { qorvLobby?: LobbyClient }).qorvLobby = client;
+      (window as { qorvInstallRenamedCards?: (suffix: string) => void }).qorvInstallRenamedCards = (
+        suffix,
+      ) => {
+        installedCards = cards.map((card) => ({ ...card, name: `${card.name}${suffix}` }));
+        catalogRevision.notifyListeners();
+      };
       let startupCoordinator: StartupCoordinator | undefined;
       if (props.failingFriends === true) {
         startupCoordinator = new RecordingStartupCoordinator(harnessLog, {
@@ -234,6 +274,8 @@ function HomeFixture(props: {
       <HomeScreen
         client={client}
         account={client.account!}
+        onLogout={async () => harnessLog('logout')}
+        onSetPassword={async () => harnessLog('set password')}
         {...(mounted.startupCoordinator === undefined
           ? {}
           : { startupCoordinator: mounted.startupCoordinator })}
@@ -262,8 +304,12 @@ function HomeFixture(props: {
               preferences={mounted.preferences}
               overlay={overlay}
               activation={controller.battleActivation}
+              onLogout={controller.inputs.onLogout}
+              onSetPassword={controller.inputs.onSetPassword}
               onOpenDeckBuilder={() => controller.openSelectedDeckBuilder()}
               loadCards={async () => mounted.cards}
+              catalogRevision={catalogRevision}
+              installedCards={() => installedCards}
               localGameHost={(launch, close) => (
                 <div
                   data-key="local-game-host"
@@ -284,16 +330,11 @@ function HomeFixture(props: {
               showReplay={async () => harnessLog('replay page')}
               // Stand-ins for the ranking, news and profile screens the windows show.
               slots={{
-                rankScreen: (format) => <div data-key="harness-rank-screen">{format}</div>,
+                rankScreen: (format) => <RankStandIn format={format} />,
                 newsPanel: (postId) => (
                   <div data-key="harness-news-panel">{postId ?? 'all news'}</div>
                 ),
-                profileScreen: (inputs) => (
-                  <div data-key="harness-profile-screen" style={{ height: '100%' }}>
-                    {inputs.history.selfLabel}
-                    {inputs.settings}
-                  </div>
-                ),
+                profileScreen: (inputs) => <ProfileStandIn inputs={inputs} />,
               }}
             />
           ),

@@ -1,10 +1,9 @@
 // The battle lobby of a real online client signed in to the local game server, under the room
-// navigator that opens the online table, with the table's probe drawn over each table and a
-// plain list of the player's replays standing in the profile window for the battle history.
+// navigator that opens the online table, with the table's probe drawn over each table and the
+// application's own news, rank and profile screens in the lobby's windows.
 
-import type { OnlineReplaySummary } from '@qorv/online_protocol';
 import { type ReactNode, useEffect, useState } from 'react';
-import type { BattleHistoryInputs } from '../../../src/battle/battle_screen.tsx';
+import { battleSlots } from '../../../src/app/app_home_pages.tsx';
 import { BattleScreen } from '../../../src/battle/battle_screen.tsx';
 import { showReplayViewer } from '../../../src/battle/replay_viewer.tsx';
 import { ReplayGameSession } from '../../../src/game_scene/replay_game_session.ts';
@@ -17,6 +16,7 @@ import {
   releaseServerEndpoints,
   setServerEndpoints,
 } from '../../../src/online/online_server_defaults.ts';
+import { MemoryUrlLauncher } from '../../../src/platform/memory/url_launcher.ts';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
 import { useOverlay } from '../../../src/ui/overlay.tsx';
@@ -33,6 +33,7 @@ interface Mounted {
 }
 
 const buildInitialModel = webInitialSceneModelBuilder();
+const launcher = new MemoryUrlLauncher();
 const scene = { ...harnessSceneServices, sceneOverlay: HandProbeOverlay };
 
 // The table does not place the replay's controls yet: over a replay, the probe row holds them.
@@ -61,30 +62,6 @@ async function signIn(serverUrl: string, sessionToken: string): Promise<Mounted>
   return { client, preferences };
 }
 
-function HistoryStandIn(props: {
-  readonly client: OnlineGameClient;
-  readonly history: BattleHistoryInputs;
-}): ReactNode {
-  const [replays, setReplays] = useState<readonly OnlineReplaySummary[] | undefined>(undefined);
-  useEffect(() => {
-    props.client.listReplays().then(setReplays, (error: unknown) => harnessLog(String(error)));
-  }, [props.client]);
-  return (
-    <div data-key="history-stand-in" style={{ padding: 48 }}>
-      {(replays ?? []).map((summary) => (
-        <button
-          key={summary.replayId}
-          type="button"
-          data-key={`history-replay-${summary.result}`}
-          onClick={() => props.history.onOpenReplay(summary)}
-        >
-          {`${props.history.selfLabel} vs ${summary.opponentDisplayName}: ${summary.result}`}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 function Lobby(props: { readonly mounted: Mounted }): ReactNode {
   const overlay = useOverlay();
   const toolkit = useToolkit();
@@ -95,6 +72,13 @@ function Lobby(props: { readonly mounted: Mounted }): ReactNode {
       preferences={preferences}
       overlay={overlay}
       activation={0}
+      onLogout={async () => {
+        harnessLog('logout');
+        await client.logout();
+      }}
+      onSetPassword={async ({ password, confirmPassword }) => {
+        await client.setPassword(password, confirmPassword);
+      }}
       onOpenDeckBuilder={() => {}}
       loadCards={builtInCatalog}
       reportError={(error) => harnessLog(`error: ${String(error)}`)}
@@ -107,9 +91,7 @@ function Lobby(props: { readonly mounted: Mounted }): ReactNode {
           cardsById,
         )
       }
-      slots={{
-        profileScreen: (inputs) => <HistoryStandIn client={client} history={inputs.history} />,
-      }}
+      slots={battleSlots({ client, urlLauncher: launcher }, overlay, builtInCatalog)}
     />
   );
 }

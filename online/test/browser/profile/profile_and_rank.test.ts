@@ -262,6 +262,62 @@ describe('the profile screen', () => {
     },
   );
 
+  it.each(['desktop', 'phone'] as const)(
+    'changes the e-mail address once its link is opened, and keeps it on a refusal (%s)',
+    async (viewport) => {
+      const page = await open('profile-screen-online', viewport);
+      await tap(page, 'profile-tab-account');
+      const shownEmail = byKey(page, 'profile-change-email-value');
+      expect(await shownEmail.innerText()).toBe('me@example.test');
+
+      // Refused: the dialog stays with what was typed and the account keeps its address.
+      world.refuse.set('beginEmailChange', 'This email address is already in use.');
+      await tap(page, 'profile-change-email');
+      expect(await byKey(page, 'profile-email-field').inputValue()).toBe('me@example.test');
+      await byKey(page, 'profile-email-field').fill('  new@example.test ');
+      await byKey(page, 'profile-email-current-password').fill('secret');
+      await tap(page, 'profile-email-submit');
+      expect((await received('beginEmailChange')).payload).toEqual({
+        email: 'new@example.test',
+        currentPassword: 'secret',
+      });
+      await page.waitForFunction(
+        () => !document.querySelector('[data-key="profile-email-submit"] progress'),
+      );
+      expect(await byKey(page, 'profile-email-dialog').count()).toBe(1);
+      expect(await byKey(page, 'profile-email-field').inputValue()).toBe('new@example.test');
+      expect(await shownEmail.innerText()).toBe('me@example.test');
+
+      // Accepted: the verification dialog polls until the link has been opened.
+      world.refuse.delete('beginEmailChange');
+      await tap(page, 'profile-email-submit');
+      await byKey(page, 'profile-email-verification').waitFor();
+      expect(await text(page, 'profile-email-verification-text')).toBe(
+        'A verification link was sent to new@example.test.',
+      );
+      await received('completeEmailChange', 2);
+      expect(await byKey(page, 'profile-email-verification').count()).toBe(1);
+      expect(await shownEmail.innerText()).toBe('me@example.test');
+      await saveScreen(page, `profile-email-verification-${viewport}`);
+      await tap(page, 'profile-open-email-verification');
+      await expect
+        .poll(() =>
+          page.evaluate(() =>
+            String(
+              (window as { qorvLaunched?: { url: string }[] }).qorvLaunched?.at(-1)?.url ?? '',
+            ),
+          ),
+        )
+        .toContain('/verify-email?flow=flow-email');
+      world.emailChange!.verified = true;
+      await byKey(page, 'profile-email-verification').waitFor({ state: 'detached' });
+      await expect.poll(() => shownEmail.innerText()).toBe('new@example.test');
+      expect(server.receivedOf('completeEmailChange').at(-1)!.envelope.payload).toEqual({
+        flowId: 'flow-email',
+      });
+    },
+  );
+
   it('offers no deletion to an administrator and sets a missing password', async () => {
     world.account = { ...world.account, profile: 'Admin', hasPassword: false };
     const page = await open('profile-screen-online', 'desktop');

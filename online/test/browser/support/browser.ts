@@ -41,6 +41,8 @@ export interface FixtureOptions {
   readonly touch?: boolean;
   /** The page's timers and frames run on Playwright's clock, which the test may pause and step. */
   readonly clock?: boolean;
+  /** Runs on the fresh context before the page opens, as to route its sockets. */
+  readonly prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 /**
@@ -63,6 +65,7 @@ export async function openFixture(
   context.setDefaultTimeout(55_000);
   context.setDefaultNavigationTimeout(55_000);
   if (options.clock === true) await context.clock.install();
+  await options.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

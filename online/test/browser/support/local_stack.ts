@@ -40,7 +40,7 @@ export function startTestServer(options: {
  * leaves, so a page resuming the session token holds the account's only channel.
  */
 export async function newAccountToken(
-  server: LocalServer,
+  server: Pick<LocalServer, 'serverUrl'>,
   origin: string,
   name: string,
 ): Promise<string> {

@@ -1,0 +1,160 @@
+// Two players on the application as `npm start` serves it (its own game server process and the
+// app's dev server), each in a fresh browser context: they sign in, meet in a private room by
+// its code, and both tables open on the match the host starts. Building and starting the whole
+// stack costs one to three minutes, so the run asks for it: QORV_NPM_START_JOURNEY=1.
+
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { byKey, centreOf, saveScreen, viewports } from '../support/browser.ts';
+import { newAccountToken } from '../support/local_stack.ts';
+
+const root = join(import.meta.dirname, '../../../..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const wanted = process.env.QORV_NPM_START_JOURNEY === '1';
+
+let start: ChildProcess;
+let exited: Promise<unknown>;
+let appUrl: string;
+let serverPort: number;
+let browser: Browser;
+
+beforeAll(async () => {
+  if (!wanted) return;
+  serverPort = await freePort();
+  const appPort = await freePort();
+  appUrl = `http://127.0.0.1:${appPort}/`;
+  start = spawn(process.execPath, ['tools/start.mjs', '--memory', '--card-images', 'decks'], {
+    cwd: root,
+    env: { ...process.env, QORV_SERVER_PORT: String(serverPort), QORV_APP_PORT: String(appPort) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  exited = new Promise((resolve) => start.on('exit', resolve));
+  let output = '';
+  start.stdout?.on('data', (chunk) => {
+    output += chunk;
+  });
+  start.stderr?.on('data', (chunk) => {
+    output += chunk;
+  });
+  const started = Date.now();
+  while (!output.includes(appUrl)) {
+    if (start.exitCode !== null || Date.now() - started > 120_000)
+      throw new Error(`npm start did not come up:\n${output}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  browser = await chromium.connect(inject('browserEndpoint'));
+}, 150_000);
+
+afterAll(async () => {
+  await browser?.close();
+  start?.kill('SIGINT');
+  await exited;
+});
+
+async function tap(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  const page = locator.page();
+  const at = await centreOf(locator);
+  await page.mouse.move(at.x, at.y, { steps: 2 });
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+async function typeInto(page: Page, key: string, text: string): Promise<void> {
+  await tap(byKey(page, `${key}-input`));
+  await page.keyboard.type(text);
+}
+
+/** A fresh browser on the app's address, signed in as `name` through the app's own form. */
+async function signedIn(name: string): Promise<Page> {
+  const origin = new URL(appUrl).origin;
+  await newAccountToken({ serverUrl: `ws://127.0.0.1:${serverPort}/ws` }, origin, name);
+  const context = await browser.newContext({ viewport: viewports.desktop, deviceScaleFactor: 1 });
+  context.setDefaultTimeout(60_000);
+  context.setDefaultNavigationTimeout(90_000);
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  const notice = byKey(page, 'first-launch-beta-notice');
+  await notice.waitFor();
+  await page.waitForTimeout(400);
+  await tap(byKey(page, 'first-launch-beta-notice-confirm'));
+  await notice.waitFor({ state: 'detached' });
+  await typeInto(page, 'account-email', `${name}@example.test`);
+  await typeInto(page, 'account-password', 'correct horse battery');
+  await tap(byKey(page, 'account-submit'));
+  // A desktop browser tells no transport: the picture download asks before it starts.
+  const play = byKey(page, 'battle-play');
+  const mobileData = page.getByText('Use mobile data', { exact: true });
+  await Promise.race([play.waitFor(), mobileData.waitFor()]);
+  if ((await mobileData.count()) > 0) await tap(mobileData);
+  await play.waitFor();
+  return page;
+}
+
+async function choosePrivateMode(page: Page): Promise<void> {
+  await tap(byKey(page, 'battle-mode-selector'));
+  await byKey(page, 'battle-mode-panel').waitFor();
+  await page.waitForTimeout(400);
+  await tap(byKey(page, 'battle-mode-private'));
+  await byKey(page, 'battle-mode-panel').waitFor({ state: 'detached' });
+  await byKey(page, 'battle-private-room-code').waitFor();
+}
+
+async function confirmNotice(page: Page): Promise<void> {
+  const notice = byKey(page, 'first-game-gesture-notice');
+  await notice.waitFor();
+  await page.waitForTimeout(400);
+  await tap(byKey(page, 'first-game-gesture-notice-confirm'));
+  await notice.waitFor({ state: 'detached' });
+}
+
+describe.runIf(wanted)('the application as npm start serves it', () => {
+  it('lets two players meet in a private room and opens both tables', async () => {
+    const started = Date.now();
+    const host = await signedIn('starthost');
+    const guest = await signedIn('startguest');
+
+    await choosePrivateMode(host);
+    await tap(byKey(host, 'battle-play'));
+    const codeField = byKey(host, 'battle-private-room-code');
+    await expect.poll(() => codeField.inputValue()).toMatch(/^[A-Z0-9]{6}$/);
+    const code = await codeField.inputValue();
+    await choosePrivateMode(guest);
+    await tap(byKey(guest, 'battle-private-room-code'));
+    await guest.keyboard.type(code.toLowerCase());
+    await tap(byKey(guest, 'battle-private-room-join'));
+
+    for (const page of [host, guest]) {
+      await byKey(page, 'online-game-scene-page').waitFor();
+      await confirmNotice(page);
+    }
+    await tap(byKey(host, 'game-scene-choose-first'));
+    // The match starts on both tables: each is offered its opening hand.
+    for (const page of [host, guest]) {
+      const keep = page.locator('[data-key^="game-scene-action-keepOpeningHand"]');
+      await page.bringToFront();
+      await keep.first().waitFor();
+      expect(await page.locator('[data-key^="game-scene-hand-"]').count()).toBeGreaterThanOrEqual(
+        5,
+      );
+      await saveScreen(page, `npm-start-${page === host ? 'host' : 'guest'}-opening-hand`);
+      await tap(keep.first());
+      await keep.first().waitFor({ state: 'detached' });
+    }
+    console.info(`npm start journey: ${Math.round((Date.now() - started) / 1000)} s`);
+  }, 300_000);
+});
