@@ -545,6 +545,7 @@ describe('application shape', () => {
  */
 const onlineClientParts: readonly string[] = [
   'online_account_session.ts',
+  'online_admin_commands.ts',
   'online_account_stores.ts',
   'online_action_queue.ts',
   'online_link_state.ts',

@@ -17,11 +17,44 @@
 // lost, the room left, the account cleared), the messages that set them off, with
 // sign-out and the lifecycle.
 
-import { FormatException } from '@qorv/online_protocol';
-import { deleteAccountConfirmationWord } from './online_client_account_commands.ts';
-import { OnlineClientAdminCommands } from './online_client_admin_commands.ts';
+import {
+  FormatException,
+  type JsonObject,
+  type OnlineAccountProfile,
+  type OnlineAdminBugReport,
+  type OnlineAdminBugReportOverview,
+  type OnlineAdminBugReportPage,
+  type OnlineAdminBugReportUpdate,
+  type OnlineAdminMaintenanceSnapshot,
+  type OnlineAdminModerationActionRequest,
+  type OnlineAdminModerationOverview,
+  type OnlineAdminPlayerReportPage,
+  type OnlineAdminPlayerReport,
+  type OnlineAdminPlayerReportUpdate,
+  type OnlineAdminUser,
+  type OnlineAdminUserPage,
+  type OnlineBugReportCategory,
+  type OnlineBugReportReceipt,
+  type OnlineBugReportScope,
+  type OnlineBugReportStatus,
+  type OnlineBugReportSubmission,
+  type OnlineMaintenanceScheduleRequest,
+  type OnlineModerationActionView,
+  type OnlinePlayerReportReceipt,
+  type OnlinePlayerReportSource,
+  type OnlinePlayerReportSubmission,
+  type OnlineReplayData,
+  type OnlineServerMonitorView,
+} from '@qorv/online_protocol';
+import { OnlineAdminCommands } from './online_admin_commands.ts';
+import {
+  deleteAccountConfirmationWord,
+  OnlineClientAccountCommands,
+} from './online_client_account_commands.ts';
 import { disposeListenables } from './online_client_listenables.ts';
+import type { OnlineGameClientOptions } from './online_client_state.ts';
 import { handlersFor, type OnlineMessageHandlers } from './online_client_support.ts';
+import type { OnlineCommandChannel } from './online_command_channel.ts';
 import { OnlineConnectionException, StateError } from './online_errors.ts';
 
 export {
@@ -39,7 +72,40 @@ export {
  * room, match and the rest of the server's picture, notifying its listeners
  * after every change.
  */
-export class OnlineGameClient extends OnlineClientAdminCommands {
+export class OnlineGameClient extends OnlineClientAccountCommands {
+  /** What every command family sends through, over the client's requests. */
+  protected readonly commandChannel: OnlineCommandChannel = {
+    nextRequestId: () => this.nextRequestId(),
+    sendRequest: (envelope, options) => this.sendRequest(envelope, options),
+    sendRecoverableRequest: (envelope, options) => this.sendRecoverableRequest(envelope, options),
+    sendMutationRequest: (...mutation) => this.sendMutationRequest(...mutation),
+    mutationReplyPayload: (reply) => this.mutationReplyPayload(reply),
+    ensureAuthenticated: () => this.ensureAuthenticated(),
+    ensureAccountReady: () => this.ensureAccountReady(),
+    notifyListeners: () => this.notifyListeners(),
+  };
+
+  readonly #adminCommands: OnlineAdminCommands;
+
+  constructor(options: OnlineGameClientOptions = {}) {
+    super(options);
+    const client = this;
+    this.#adminCommands = new OnlineAdminCommands({
+      ...this.commandChannel,
+      get account() {
+        return client.account;
+      },
+      get replayTimeout() {
+        return client.replayTimeout;
+      },
+      setConfirmedAccount: (account) => this.setConfirmedAccount(account),
+      installMaintenance: (state) => {
+        this.maintenance = state;
+      },
+      decodeReplayReply: (reply) => this.decodeReplayReply(reply),
+    });
+  }
+
   /** The messages that set off a cascade across the parts. */
   protected override messageHandlers(): OnlineMessageHandlers {
     return {
@@ -194,5 +260,125 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
     this.liveReplay.replayStatuses.clear();
     this.socialPart.resetAccount();
     this.clearRoomState();
+  }
+
+  // ---- Reports and administration ----
+
+  /** The server monitor's reply limit in ms. */
+  get serverMonitorTimeout(): number {
+    return this.#adminCommands.serverMonitorTimeout;
+  }
+  set serverMonitorTimeout(value: number) {
+    this.#adminCommands.serverMonitorTimeout = value;
+  }
+
+  /** A ready administrator account, refused as a format error (the administration screens' check). */
+  ensureAdministrator(): void {
+    this.#adminCommands.ensureAdministrator();
+  }
+
+  submitBugReport(submission: OnlineBugReportSubmission): Promise<OnlineBugReportReceipt> {
+    return this.#adminCommands.submitBugReport(submission);
+  }
+
+  submitPlayerReport(submission: OnlinePlayerReportSubmission): Promise<OnlinePlayerReportReceipt> {
+    return this.#adminCommands.submitPlayerReport(submission);
+  }
+
+  getAdminBugReportOverview(): Promise<OnlineAdminBugReportOverview> {
+    return this.#adminCommands.getAdminBugReportOverview();
+  }
+
+  listAdminBugReports(
+    filter: {
+      readonly cursor?: string;
+      readonly search?: string;
+      readonly status?: OnlineBugReportStatus;
+      readonly category?: OnlineBugReportCategory;
+      readonly scope?: OnlineBugReportScope;
+    } = {},
+  ): Promise<OnlineAdminBugReportPage> {
+    return this.#adminCommands.listAdminBugReports(filter);
+  }
+
+  updateAdminBugReport(update: OnlineAdminBugReportUpdate): Promise<OnlineAdminBugReport> {
+    return this.#adminCommands.updateAdminBugReport(update);
+  }
+
+  getAdminBugReportReplay(reportId: string): Promise<OnlineReplayData> {
+    return this.#adminCommands.getAdminBugReportReplay(reportId);
+  }
+
+  getAdminModerationOverview(): Promise<OnlineAdminModerationOverview> {
+    return this.#adminCommands.getAdminModerationOverview();
+  }
+
+  listAdminPlayerReports(
+    filter: {
+      readonly cursor?: string;
+      readonly search?: string;
+      readonly source?: OnlinePlayerReportSource;
+    } = {},
+  ): Promise<OnlineAdminPlayerReportPage> {
+    return this.#adminCommands.listAdminPlayerReports(filter);
+  }
+
+  updateAdminPlayerReport(update: OnlineAdminPlayerReportUpdate): Promise<OnlineAdminPlayerReport> {
+    return this.#adminCommands.updateAdminPlayerReport(update);
+  }
+
+  applyAdminModerationAction(
+    request: OnlineAdminModerationActionRequest,
+  ): Promise<OnlineModerationActionView> {
+    return this.#adminCommands.applyAdminModerationAction(request);
+  }
+
+  listAdminUsers(search: string): Promise<OnlineAdminUserPage> {
+    return this.#adminCommands.listAdminUsers(search);
+  }
+
+  /** Changes a user's profile; the administrator's own change applies to `account` at once. */
+  updateAdminUserProfile(
+    accountId: string,
+    profile: OnlineAccountProfile,
+  ): Promise<OnlineAdminUser> {
+    return this.#adminCommands.updateAdminUserProfile(accountId, profile);
+  }
+
+  getAdminMaintenance(
+    options: { readonly recoverOnTransportFailure?: boolean } = {},
+  ): Promise<OnlineAdminMaintenanceSnapshot> {
+    return this.#adminCommands.getAdminMaintenance(options);
+  }
+
+  scheduleAdminMaintenance(
+    request: OnlineMaintenanceScheduleRequest,
+  ): Promise<OnlineAdminMaintenanceSnapshot> {
+    return this.#adminCommands.scheduleAdminMaintenance(request);
+  }
+
+  cancelAdminMaintenance(
+    maintenanceId: string,
+    expectedRevision: number,
+  ): Promise<OnlineAdminMaintenanceSnapshot> {
+    return this.#adminCommands.cancelAdminMaintenance(maintenanceId, expectedRevision);
+  }
+
+  getAdminReleasePipeline(
+    options: { readonly recoverOnTransportFailure?: boolean } = {},
+  ): Promise<JsonObject> {
+    return this.#adminCommands.getAdminReleasePipeline(options);
+  }
+
+  requestAdminReleasePromotion(releaseId: string): Promise<JsonObject> {
+    return this.#adminCommands.requestAdminReleasePromotion(releaseId);
+  }
+
+  activateAdminDevelopmentRelease(releaseId: string): Promise<JsonObject> {
+    return this.#adminCommands.activateAdminDevelopmentRelease(releaseId);
+  }
+
+  getServerMonitorSnapshot(): Promise<OnlineServerMonitorView> {
+    return this.#adminCommands.getServerMonitorSnapshot();
   }
 }
