@@ -544,6 +544,7 @@ describe('application shape', () => {
  * message types it concerns, and calls neither the client's layers nor another part.
  */
 const onlineClientParts: readonly string[] = [
+  'online_account_commands.ts',
   'online_account_session.ts',
   'online_admin_commands.ts',
   'online_account_stores.ts',

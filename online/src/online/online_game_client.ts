@@ -21,6 +21,7 @@ import {
   FormatException,
   type JsonObject,
   type OnlineAccountProfile,
+  type OnlineAccountView,
   type OnlineAdminBugReport,
   type OnlineAdminBugReportOverview,
   type OnlineAdminBugReportPage,
@@ -28,29 +29,36 @@ import {
   type OnlineAdminMaintenanceSnapshot,
   type OnlineAdminModerationActionRequest,
   type OnlineAdminModerationOverview,
-  type OnlineAdminPlayerReportPage,
   type OnlineAdminPlayerReport,
+  type OnlineAdminPlayerReportPage,
   type OnlineAdminPlayerReportUpdate,
   type OnlineAdminUser,
   type OnlineAdminUserPage,
+  type OnlineAuthResult,
   type OnlineBugReportCategory,
   type OnlineBugReportReceipt,
   type OnlineBugReportScope,
   type OnlineBugReportStatus,
   type OnlineBugReportSubmission,
+  type OnlineEmailVerificationStart,
+  type OnlineEnvelope,
+  type OnlineGoogleLoginStart,
   type OnlineMaintenanceScheduleRequest,
   type OnlineModerationActionView,
+  type OnlineNewsPage,
+  type OnlineNewsVote,
   type OnlinePlayerReportReceipt,
   type OnlinePlayerReportSource,
   type OnlinePlayerReportSubmission,
+  type OnlineRankedProfile,
   type OnlineReplayData,
+  type OnlineSavedDeck,
   type OnlineServerMonitorView,
 } from '@qorv/online_protocol';
+import type { DeckSyncJournal } from '../decks/deck_storage.ts';
 import { OnlineAdminCommands } from './online_admin_commands.ts';
-import {
-  deleteAccountConfirmationWord,
-  OnlineClientAccountCommands,
-} from './online_client_account_commands.ts';
+import { deleteAccountConfirmationWord, OnlineAccountCommands } from './online_account_commands.ts';
+import { OnlineClientRoomCommands } from './online_client_room_commands.ts';
 import { disposeListenables } from './online_client_listenables.ts';
 import type { OnlineGameClientOptions } from './online_client_state.ts';
 import { handlersFor, type OnlineMessageHandlers } from './online_client_support.ts';
@@ -72,7 +80,7 @@ export {
  * room, match and the rest of the server's picture, notifying its listeners
  * after every change.
  */
-export class OnlineGameClient extends OnlineClientAccountCommands {
+export class OnlineGameClient extends OnlineClientRoomCommands {
   /** What every command family sends through, over the client's requests. */
   protected readonly commandChannel: OnlineCommandChannel = {
     nextRequestId: () => this.nextRequestId(),
@@ -85,11 +93,22 @@ export class OnlineGameClient extends OnlineClientAccountCommands {
     notifyListeners: () => this.notifyListeners(),
   };
 
+  readonly #accountCommands: OnlineAccountCommands;
   readonly #adminCommands: OnlineAdminCommands;
 
   constructor(options: OnlineGameClientOptions = {}) {
     super(options);
     const client = this;
+    this.#accountCommands = new OnlineAccountCommands({
+      ...this.commandChannel,
+      session: this.session,
+      records: this.accountStores,
+      get preferences() {
+        return client.preferences;
+      },
+      now: () => this.scheduler.now(),
+      connectToServer: (serverUrl) => this.connectToServer(serverUrl),
+    });
     this.#adminCommands = new OnlineAdminCommands({
       ...this.commandChannel,
       get account() {
@@ -260,6 +279,151 @@ export class OnlineGameClient extends OnlineClientAccountCommands {
     this.liveReplay.replayStatuses.clear();
     this.socialPart.resetAccount();
     this.clearRoomState();
+  }
+
+  // ---- Saved decks, sign-in, the account's settings and news ----
+
+  /** The confirmed list from the server; concurrent callers share one request. */
+  listDecks(): Promise<readonly OnlineSavedDeck[]> {
+    return this.#accountCommands.listDecks();
+  }
+
+  fetchDecks(): Promise<readonly OnlineSavedDeck[]> {
+    return this.#accountCommands.fetchDecks();
+  }
+
+  /** Saves a deck; an edited deck moves to the end of the list. */
+  upsertDeck(
+    deck: OnlineSavedDeck,
+    options: { readonly mutationId?: string } = {},
+  ): Promise<OnlineSavedDeck> {
+    return this.#accountCommands.upsertDeck(deck, options);
+  }
+
+  deleteDeck(deckId: string, options: { readonly mutationId?: string } = {}): Promise<void> {
+    return this.#accountCommands.deleteDeck(deckId, options);
+  }
+
+  /** The signed-in account's deck journal; none without an account id or when it cannot be read. */
+  loadDeckSyncJournal(): Promise<DeckSyncJournal | undefined> {
+    return this.#accountCommands.loadDeckSyncJournal();
+  }
+
+  saveDeckSyncJournal(journal: DeckSyncJournal): Promise<void> {
+    return this.#accountCommands.saveDeckSyncJournal(journal);
+  }
+
+  login(email: string, password: string, serverUrl: string): Promise<OnlineAuthResult> {
+    return this.#accountCommands.login(email, password, serverUrl);
+  }
+
+  register(
+    email: string,
+    password: string,
+    confirmPassword: string,
+    serverUrl: string,
+  ): Promise<OnlineEmailVerificationStart> {
+    return this.#accountCommands.register(email, password, confirmPassword, serverUrl);
+  }
+
+  /** The development link of the reset when the server gives one. */
+  requestPasswordReset(email: string, serverUrl: string): Promise<string | undefined> {
+    return this.#accountCommands.requestPasswordReset(email, serverUrl);
+  }
+
+  beginGoogleLogin(serverUrl: string): Promise<OnlineGoogleLoginStart> {
+    return this.#accountCommands.beginGoogleLogin(serverUrl);
+  }
+
+  /** None while the server still waits for the player's Google sign-in. */
+  completeGoogleLogin(flowId: string): Promise<OnlineAuthResult | undefined> {
+    return this.#accountCommands.completeGoogleLogin(flowId);
+  }
+
+  /** None while the verification link has not been opened yet. */
+  completeEmailVerification(flowId: string): Promise<OnlineAuthResult | undefined> {
+    return this.#accountCommands.completeEmailVerification(flowId);
+  }
+
+  resendEmailVerification(flowId: string): Promise<OnlineEmailVerificationStart> {
+    return this.#accountCommands.resendEmailVerification(flowId);
+  }
+
+  setUsername(username: string): Promise<OnlineAccountView> {
+    return this.#accountCommands.setUsername(username);
+  }
+
+  setCountry(countryCode: string): Promise<OnlineAccountView> {
+    return this.#accountCommands.setCountry(countryCode);
+  }
+
+  /** Sets the account's password; the password travels only in this request. */
+  setPassword(password: string, confirmPassword: string): Promise<OnlineAccountView> {
+    return this.#accountCommands.setPassword(password, confirmPassword);
+  }
+
+  /** Starts an e-mail change; the new address is confirmed by the link the server mails. */
+  beginEmailChange(email: string, currentPassword: string): Promise<OnlineEmailVerificationStart> {
+    return this.#accountCommands.beginEmailChange(email, currentPassword);
+  }
+
+  /** The changed account once the link has been opened; none while the server still waits. */
+  completeEmailChange(flowId: string): Promise<OnlineAccountView | undefined> {
+    return this.#accountCommands.completeEmailChange(flowId);
+  }
+
+  /** Changes the password; the passwords travel only in this request. */
+  changePassword(
+    currentPassword: string,
+    password: string,
+    confirmPassword: string,
+  ): Promise<OnlineAccountView> {
+    return this.#accountCommands.changePassword(currentPassword, password, confirmPassword);
+  }
+
+  /** Another player's ranked profile, asked of the server every time. */
+  getPublicRankedProfile(accountId: string): Promise<OnlineRankedProfile> {
+    return this.#accountCommands.getPublicRankedProfile(accountId);
+  }
+
+  listNews(
+    options: { readonly cursor?: string; readonly limit?: number } = {},
+  ): Promise<OnlineNewsPage> {
+    return this.#accountCommands.listNews(options);
+  }
+
+  sendNewsMutation(type: string, payload: JsonObject): Promise<OnlineEnvelope> {
+    return this.#accountCommands.sendNewsMutation(type, payload);
+  }
+
+  createNews(post: {
+    readonly title: string;
+    readonly body: string;
+    readonly category: string;
+    readonly imageBytes?: Uint8Array;
+    readonly imageMimeType?: string;
+  }): Promise<OnlineEnvelope> {
+    return this.#accountCommands.createNews(post);
+  }
+
+  updateNews(post: {
+    readonly newsId: string;
+    readonly title: string;
+    readonly body: string;
+    readonly category: string;
+    readonly imageBytes?: Uint8Array;
+    readonly imageMimeType?: string;
+    readonly removeImage?: boolean;
+  }): Promise<OnlineEnvelope> {
+    return this.#accountCommands.updateNews(post);
+  }
+
+  deleteNews(newsId: string): Promise<OnlineEnvelope> {
+    return this.#accountCommands.deleteNews(newsId);
+  }
+
+  setNewsVote(newsId: string, vote: OnlineNewsVote): Promise<OnlineEnvelope> {
+    return this.#accountCommands.setNewsVote(newsId, vote);
   }
 
   // ---- Reports and administration ----
