@@ -555,6 +555,7 @@ const onlineClientParts: readonly string[] = [
   'online_recovery_tracker.ts',
   'online_request_ledger.ts',
   'online_room_chat.ts',
+  'online_room_commands.ts',
   'online_room_state.ts',
   'online_server_announcements.ts',
   'online_server_link.ts',

@@ -44,25 +44,33 @@ import {
   type OnlineEnvelope,
   type OnlineGoogleLoginStart,
   type OnlineMaintenanceScheduleRequest,
+  type OnlineMatchMode,
   type OnlineModerationActionView,
   type OnlineNewsPage,
   type OnlineNewsVote,
+  type OnlineOpponentProfileView,
   type OnlinePlayerReportReceipt,
   type OnlinePlayerReportSource,
   type OnlinePlayerReportSubmission,
+  type OnlinePrivateRoomFormat,
+  type OnlineRankedFormat,
+  type OnlineRankedLeaderboard,
   type OnlineRankedProfile,
   type OnlineReplayData,
+  type OnlineRoomView,
   type OnlineSavedDeck,
   type OnlineServerMonitorView,
+  type OnlineTrainingRewindUnit,
 } from '@qorv/online_protocol';
 import type { DeckSyncJournal } from '../decks/deck_storage.ts';
 import { OnlineAdminCommands } from './online_admin_commands.ts';
 import { deleteAccountConfirmationWord, OnlineAccountCommands } from './online_account_commands.ts';
-import { OnlineClientRoomCommands } from './online_client_room_commands.ts';
+import { OnlineClientSocial } from './online_client_social.ts';
 import { disposeListenables } from './online_client_listenables.ts';
 import type { OnlineGameClientOptions } from './online_client_state.ts';
 import { handlersFor, type OnlineMessageHandlers } from './online_client_support.ts';
 import type { OnlineCommandChannel } from './online_command_channel.ts';
+import { OnlineRoomCommands } from './online_room_commands.ts';
 import { OnlineConnectionException, StateError } from './online_errors.ts';
 
 export {
@@ -80,7 +88,7 @@ export {
  * room, match and the rest of the server's picture, notifying its listeners
  * after every change.
  */
-export class OnlineGameClient extends OnlineClientRoomCommands {
+export class OnlineGameClient extends OnlineClientSocial {
   /** What every command family sends through, over the client's requests. */
   protected readonly commandChannel: OnlineCommandChannel = {
     nextRequestId: () => this.nextRequestId(),
@@ -93,12 +101,52 @@ export class OnlineGameClient extends OnlineClientRoomCommands {
     notifyListeners: () => this.notifyListeners(),
   };
 
+  readonly #roomCommands: OnlineRoomCommands;
   readonly #accountCommands: OnlineAccountCommands;
   readonly #adminCommands: OnlineAdminCommands;
 
   constructor(options: OnlineGameClientOptions = {}) {
     super(options);
     const client = this;
+    this.#roomCommands = new OnlineRoomCommands({
+      ...this.commandChannel,
+      send: (envelope) => this.send(envelope),
+      now: () => this.scheduler.now(),
+      nextTurn: () => new Promise<void>((resolve) => this.scheduler.schedule(0, resolve)),
+      ensureBattlesAllowed: () => this.ensureBattlesAllowed(),
+      resolveServerRoute: (purpose, route) => this.resolveServerRoute(purpose, route),
+      get room() {
+        return client.room;
+      },
+      get waitingPrivateRoom() {
+        return client.waitingPrivateRoom;
+      },
+      get playerId() {
+        return client.playerId;
+      },
+      get privateHandsByPlayerId() {
+        return client.privateHandsByPlayerId;
+      },
+      get isTrainingHandVisible() {
+        return client.isTrainingHandVisible;
+      },
+      clearRoomState: () => this.clearRoomState(),
+      showServerError: (text) => {
+        this.serverError = text;
+      },
+      roomChat: this.roomChat,
+      training: this.training,
+      spectating: this.spectating,
+      ranked: this.accountStores,
+      get savedDecks() {
+        return client.savedDecks;
+      },
+      get social() {
+        return client.social;
+      },
+      socialSelf: () => this.socialSelf(),
+      sendSocialMutation: (type, payload, change) => this.sendSocialMutation(type, payload, change),
+    });
     this.#accountCommands = new OnlineAccountCommands({
       ...this.commandChannel,
       session: this.session,
@@ -279,6 +327,144 @@ export class OnlineGameClient extends OnlineClientRoomCommands {
     this.liveReplay.replayStatuses.clear();
     this.socialPart.resetAccount();
     this.clearRoomState();
+  }
+
+  // ---- Rooms, training, spectating, invitations and ranked play ----
+
+  /** Leaves what stands in the way of a new battle: a pending battle, the queue, a waiting room. */
+  leaveCurrentRoom(
+    options: { readonly keepFriendInvite?: boolean; readonly keepRankedQueue?: boolean } = {},
+  ): Promise<void> {
+    return this.#roomCommands.leaveCurrentRoom(options);
+  }
+
+  createPrivateRoom(
+    deckId: string,
+    format: OnlinePrivateRoomFormat,
+    playmatId: string,
+    timerEnabled: boolean,
+  ): Promise<OnlineRoomView> {
+    return this.#roomCommands.createPrivateRoom(deckId, format, playmatId, timerEnabled);
+  }
+
+  joinPrivateRoom(code: string, deckId: string, playmatId: string): Promise<OnlineRoomView> {
+    return this.#roomCommands.joinPrivateRoom(code, deckId, playmatId);
+  }
+
+  /** Leaves the room; a send that fails leaves the room state as it was. */
+  leaveRoom(): void {
+    this.#roomCommands.leaveRoom();
+  }
+
+  chooseFirstPlayer(hostStarts: boolean): void {
+    this.#roomCommands.chooseFirstPlayer(hostStarts);
+  }
+
+  requestRematch(): void {
+    this.#roomCommands.requestRematch();
+  }
+
+  requestMatchSnapshot(): void {
+    this.#roomCommands.requestMatchSnapshot();
+  }
+
+  sendRoomChatMessage(text: string): void {
+    this.#roomCommands.sendRoomChatMessage(text);
+  }
+
+  get canHideTrainingHand(): boolean {
+    return this.#roomCommands.canHideTrainingHand;
+  }
+
+  hideTrainingHand(): Promise<void> {
+    return this.#roomCommands.hideTrainingHand();
+  }
+
+  requestTrainingOpponentHandView(): Promise<void> {
+    return this.#roomCommands.requestTrainingOpponentHandView();
+  }
+
+  respondTrainingOpponentHandView(accept: boolean): Promise<void> {
+    return this.#roomCommands.respondTrainingOpponentHandView(accept);
+  }
+
+  requestTrainingRewind(count: number, unit: OnlineTrainingRewindUnit): Promise<void> {
+    return this.#roomCommands.requestTrainingRewind(count, unit);
+  }
+
+  respondTrainingRewind(accept: boolean): Promise<void> {
+    return this.#roomCommands.respondTrainingRewind(accept);
+  }
+
+  cancelTrainingRewind(): Promise<void> {
+    return this.#roomCommands.cancelTrainingRewind();
+  }
+
+  spectateFriend(friendAccountId: string): Promise<void> {
+    return this.#roomCommands.spectateFriend(friendAccountId);
+  }
+
+  requestSpectatorSnapshot(): void {
+    this.#roomCommands.requestSpectatorSnapshot();
+  }
+
+  /** Asks the spectated player to show their hand; one request at a time. */
+  requestSpectatorHandView(): Promise<void> {
+    return this.#roomCommands.requestSpectatorHandView();
+  }
+
+  respondSpectatorHandView(accept: boolean): Promise<void> {
+    return this.#roomCommands.respondSpectatorHandView(accept);
+  }
+
+  leaveSpectating(): Promise<void> {
+    return this.#roomCommands.leaveSpectating();
+  }
+
+  getCurrentOpponentProfile(): Promise<OnlineOpponentProfileView> {
+    return this.#roomCommands.getCurrentOpponentProfile();
+  }
+
+  sendGameInvite(
+    deckId: string,
+    friendAccountId: string,
+    matchMode: OnlineMatchMode,
+    playmatId: string,
+  ): Promise<void> {
+    return this.#roomCommands.sendGameInvite(deckId, friendAccountId, matchMode, playmatId);
+  }
+
+  respondGameInvite(
+    accept: boolean,
+    inviteId: string,
+    options: { readonly deckId?: string; readonly playmatId?: string } = {},
+  ): Promise<void> {
+    return this.#roomCommands.respondGameInvite(accept, inviteId, options);
+  }
+
+  cancelPendingBattle(): Promise<void> {
+    return this.#roomCommands.cancelPendingBattle();
+  }
+
+  joinRankedQueue(deckId: string, format: OnlineRankedFormat, playmatId: string): Promise<void> {
+    return this.#roomCommands.joinRankedQueue(deckId, format, playmatId);
+  }
+
+  leaveRankedQueue(): Promise<void> {
+    return this.#roomCommands.leaveRankedQueue();
+  }
+
+  getRankedProfile(): Promise<OnlineRankedProfile> {
+    return this.#roomCommands.getRankedProfile();
+  }
+
+  /** A board fresh from the server, or the cached one marked stale when the request fails. */
+  fetchRankedLeaderboard(
+    format: OnlineRankedFormat,
+    global: boolean,
+    options: { readonly leaderId?: string } = {},
+  ): Promise<OnlineRankedLeaderboard> {
+    return this.#roomCommands.fetchRankedLeaderboard(format, global, options);
   }
 
   // ---- Saved decks, sign-in, the account's settings and news ----
