@@ -559,6 +559,7 @@ const onlineClientParts: readonly string[] = [
   'online_room_state.ts',
   'online_server_announcements.ts',
   'online_server_link.ts',
+  'online_social_commands.ts',
   'online_social_state.ts',
   'online_spectator_state.ts',
   'online_training_aids.ts',

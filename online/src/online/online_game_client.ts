@@ -40,6 +40,7 @@ import {
   type OnlineBugReportScope,
   type OnlineBugReportStatus,
   type OnlineBugReportSubmission,
+  type OnlineDeckShareView,
   type OnlineEmailVerificationStart,
   type OnlineEnvelope,
   type OnlineGoogleLoginStart,
@@ -57,20 +58,24 @@ import {
   type OnlineRankedLeaderboard,
   type OnlineRankedProfile,
   type OnlineReplayData,
+  type OnlineReplaySummary,
   type OnlineRoomView,
   type OnlineSavedDeck,
   type OnlineServerMonitorView,
+  type OnlineSocialView,
   type OnlineTrainingRewindUnit,
+  type WireJsonObject,
 } from '@qorv/online_protocol';
 import type { DeckSyncJournal } from '../decks/deck_storage.ts';
 import { OnlineAdminCommands } from './online_admin_commands.ts';
 import { deleteAccountConfirmationWord, OnlineAccountCommands } from './online_account_commands.ts';
-import { OnlineClientSocial } from './online_client_social.ts';
+import { OnlineClientDispatch } from './online_client_dispatch.ts';
 import { disposeListenables } from './online_client_listenables.ts';
 import type { OnlineGameClientOptions } from './online_client_state.ts';
 import { handlersFor, type OnlineMessageHandlers } from './online_client_support.ts';
 import type { OnlineCommandChannel } from './online_command_channel.ts';
 import { OnlineRoomCommands } from './online_room_commands.ts';
+import { OnlineSocialCommands } from './online_social_commands.ts';
 import { OnlineConnectionException, StateError } from './online_errors.ts';
 
 export {
@@ -88,7 +93,7 @@ export {
  * room, match and the rest of the server's picture, notifying its listeners
  * after every change.
  */
-export class OnlineGameClient extends OnlineClientSocial {
+export class OnlineGameClient extends OnlineClientDispatch {
   /** What every command family sends through, over the client's requests. */
   protected readonly commandChannel: OnlineCommandChannel = {
     nextRequestId: () => this.nextRequestId(),
@@ -101,6 +106,7 @@ export class OnlineGameClient extends OnlineClientSocial {
     notifyListeners: () => this.notifyListeners(),
   };
 
+  readonly #socialCommands: OnlineSocialCommands;
   readonly #roomCommands: OnlineRoomCommands;
   readonly #accountCommands: OnlineAccountCommands;
   readonly #adminCommands: OnlineAdminCommands;
@@ -108,6 +114,23 @@ export class OnlineGameClient extends OnlineClientSocial {
   constructor(options: OnlineGameClientOptions = {}) {
     super(options);
     const client = this;
+    this.#socialCommands = new OnlineSocialCommands({
+      ...this.commandChannel,
+      state: this.socialPart,
+      get account() {
+        return client.account;
+      },
+      get sessionToken() {
+        return client.sessionToken;
+      },
+      get wireV2Active() {
+        return client.wireV2Active;
+      },
+      send: (envelope) => this.send(envelope),
+      now: () => this.scheduler.now(),
+      dispatchContext: () => this.dispatchContext(),
+      settlePartEffects: () => this.settlePartEffects(),
+    });
     this.#roomCommands = new OnlineRoomCommands({
       ...this.commandChannel,
       send: (envelope) => this.send(envelope),
@@ -144,8 +167,9 @@ export class OnlineGameClient extends OnlineClientSocial {
       get social() {
         return client.social;
       },
-      socialSelf: () => this.socialSelf(),
-      sendSocialMutation: (type, payload, change) => this.sendSocialMutation(type, payload, change),
+      socialSelf: () => this.#socialCommands.socialSelf(),
+      sendSocialMutation: (type, payload, change) =>
+        this.#socialCommands.sendSocialMutation(type, payload, change),
     });
     this.#accountCommands = new OnlineAccountCommands({
       ...this.commandChannel,
@@ -233,6 +257,21 @@ export class OnlineGameClient extends OnlineClientSocial {
     }
     // The screens hear of the loss once, with its error text already in place.
     this.notifyListeners();
+  }
+
+  /** Sends what the parts asked for while they changed, and starts the refreshes they want. */
+  protected override settlePartEffects(): void {
+    for (const request of this.socialPart.takeOutbox()) {
+      this.send({ ...request, requestId: this.nextRequestId() });
+    }
+    if (this.socialPart.coherenceRefreshWanted) {
+      this.socialPart.coherenceRefreshWanted = false;
+      this.checkSocialCoherence();
+    }
+    if (this.accountStores.rankedProfileRefreshWanted) {
+      this.accountStores.rankedProfileRefreshWanted = false;
+      void this.getRankedProfile().catch(() => {});
+    }
   }
 
   /** Forgets the room and everything of its match: chat, synchronisation, actions, recording. */
@@ -327,6 +366,123 @@ export class OnlineGameClient extends OnlineClientSocial {
     this.liveReplay.replayStatuses.clear();
     this.socialPart.resetAccount();
     this.clearRoomState();
+  }
+
+  // ---- The social state's requests and commands ----
+
+  setConfirmedSocial(view: OnlineSocialView): void {
+    this.#socialCommands.setConfirmedSocial(view);
+  }
+
+  refreshSocialProjection(): void {
+    this.#socialCommands.refreshSocialProjection();
+  }
+
+  /** Adds an optimistic social change and shows it at once. */
+  addPendingSocialMutation(
+    id: string,
+    key: string,
+    transform: (view: OnlineSocialView) => OnlineSocialView,
+  ): void {
+    this.#socialCommands.addPendingSocialMutation(id, key, transform);
+  }
+
+  /** The view with the message of the same id replaced; the same view when nothing changed. */
+  replaceFriendMessageInView(
+    view: OnlineSocialView,
+    message: OnlineSocialView['messages'][number],
+  ): OnlineSocialView {
+    return this.#socialCommands.replaceFriendMessageInView(view, message);
+  }
+
+  logSocialDiagnostic(message: string, error?: unknown): void {
+    this.#socialCommands.logSocialDiagnostic(message, error);
+  }
+
+  /** Whether a new view may replace the confirmed one; a refusal starts a resynchronisation. */
+  acceptsSocialUpdate(
+    view: OnlineSocialView,
+    allowFriendRemoval: boolean,
+    cause: string | undefined,
+    revision: number,
+  ): boolean {
+    return this.#socialCommands.acceptsSocialUpdate(view, allowFriendRemoval, cause, revision);
+  }
+
+  checkSocialCoherence(): void {
+    this.checkSocialCoherence();
+  }
+
+  /** Asks for a fresh keyed social state; at most one request is outstanding. */
+  requestSocialSnapshot(
+    reason: string,
+    options: { readonly expectedRevision?: number; readonly receivedRevision?: number } = {},
+  ): void {
+    this.#socialCommands.requestSocialSnapshot(reason, options);
+  }
+
+  /**
+   * Applies one social message; true when a new confirmed view was installed.
+   * Digest, revision and patch faults never throw: they ask for a snapshot.
+   */
+  applySocialEnvelope(
+    envelope: OnlineEnvelope,
+    options: { readonly allowFriendRemoval?: boolean; readonly wirePayload?: WireJsonObject } = {},
+  ): boolean {
+    return this.#socialCommands.applySocialEnvelope(envelope, options);
+  }
+
+  listSocial(): Promise<OnlineSocialView> {
+    return this.#socialCommands.listSocial();
+  }
+
+  /** Concurrent callers share one `listSocial`. */
+  refreshSocial(): Promise<OnlineSocialView> {
+    return this.#socialCommands.refreshSocial();
+  }
+
+  sendFriendRequest(username: string): Promise<void> {
+    return this.#socialCommands.sendFriendRequest(username);
+  }
+
+  respondFriendRequest(accept: boolean, requestId: string): Promise<void> {
+    return this.#socialCommands.respondFriendRequest(accept, requestId);
+  }
+
+  cancelFriendRequest(requestId: string): Promise<void> {
+    return this.#socialCommands.cancelFriendRequest(requestId);
+  }
+
+  removeFriend(friendAccountId: string): Promise<void> {
+    return this.#socialCommands.removeFriend(friendAccountId);
+  }
+
+  sendFriendMessage(
+    friendAccountId: string,
+    options: {
+      readonly body?: string;
+      readonly deckShare?: OnlineDeckShareView;
+      readonly replayShare?: OnlineReplaySummary;
+      readonly replyToMessageId?: string;
+    } = {},
+  ): Promise<void> {
+    return this.#socialCommands.sendFriendMessage(friendAccountId, options);
+  }
+
+  editFriendMessage(body: string, messageId: string): Promise<void> {
+    return this.#socialCommands.editFriendMessage(body, messageId);
+  }
+
+  setFriendMessageReaction(emoji: string | undefined, messageId: string): Promise<void> {
+    return this.#socialCommands.setFriendMessageReaction(emoji, messageId);
+  }
+
+  deleteFriendMessage(messageId: string): Promise<void> {
+    return this.#socialCommands.deleteFriendMessage(messageId);
+  }
+
+  markFriendMessagesRead(friendAccountId: string): Promise<void> {
+    return this.#socialCommands.markFriendMessagesRead(friendAccountId);
   }
 
   // ---- Rooms, training, spectating, invitations and ranked play ----
