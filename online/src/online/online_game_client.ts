@@ -17,56 +17,7 @@
 // lost, the room left, the account cleared), the messages that set them off, with
 // sign-out and the lifecycle.
 
-import {
-  FormatException,
-  type JsonObject,
-  type OnlineAccountProfile,
-  type OnlineAccountView,
-  type OnlineAdminBugReport,
-  type OnlineAdminBugReportOverview,
-  type OnlineAdminBugReportPage,
-  type OnlineAdminBugReportUpdate,
-  type OnlineAdminMaintenanceSnapshot,
-  type OnlineAdminModerationActionRequest,
-  type OnlineAdminModerationOverview,
-  type OnlineAdminPlayerReport,
-  type OnlineAdminPlayerReportPage,
-  type OnlineAdminPlayerReportUpdate,
-  type OnlineAdminUser,
-  type OnlineAdminUserPage,
-  type OnlineAuthResult,
-  type OnlineBugReportCategory,
-  type OnlineBugReportReceipt,
-  type OnlineBugReportScope,
-  type OnlineBugReportStatus,
-  type OnlineBugReportSubmission,
-  type OnlineDeckShareView,
-  type OnlineEmailVerificationStart,
-  type OnlineEnvelope,
-  type OnlineGoogleLoginStart,
-  type OnlineMaintenanceScheduleRequest,
-  type OnlineMatchMode,
-  type OnlineModerationActionView,
-  type OnlineNewsPage,
-  type OnlineNewsVote,
-  type OnlineOpponentProfileView,
-  type OnlinePlayerReportReceipt,
-  type OnlinePlayerReportSource,
-  type OnlinePlayerReportSubmission,
-  type OnlinePrivateRoomFormat,
-  type OnlineRankedFormat,
-  type OnlineRankedLeaderboard,
-  type OnlineRankedProfile,
-  type OnlineReplayData,
-  type OnlineReplaySummary,
-  type OnlineRoomView,
-  type OnlineSavedDeck,
-  type OnlineServerMonitorView,
-  type OnlineSocialView,
-  type OnlineTrainingRewindUnit,
-  type WireJsonObject,
-} from '@qorv/online_protocol';
-import type { DeckSyncJournal } from '../decks/deck_storage.ts';
+import { FormatException } from '@qorv/online_protocol';
 import { OnlineAdminCommands } from './online_admin_commands.ts';
 import { deleteAccountConfirmationWord, OnlineAccountCommands } from './online_account_commands.ts';
 import { OnlineClientDispatch } from './online_client_dispatch.ts';
@@ -368,523 +319,322 @@ export class OnlineGameClient extends OnlineClientDispatch {
     this.clearRoomState();
   }
 
+  // The command families answer their members themselves; each shows here under its own name
+  // and signature, so the screens keep holding one object.
+
   // ---- The social state's requests and commands ----
 
-  setConfirmedSocial(view: OnlineSocialView): void {
-    this.#socialCommands.setConfirmedSocial(view);
+  setConfirmedSocial(...args: Parameters<OnlineSocialCommands['setConfirmedSocial']>) {
+    return this.#socialCommands.setConfirmedSocial(...args);
   }
-
-  refreshSocialProjection(): void {
-    this.#socialCommands.refreshSocialProjection();
+  refreshSocialProjection(...args: Parameters<OnlineSocialCommands['refreshSocialProjection']>) {
+    return this.#socialCommands.refreshSocialProjection(...args);
   }
-
-  /** Adds an optimistic social change and shows it at once. */
-  addPendingSocialMutation(
-    id: string,
-    key: string,
-    transform: (view: OnlineSocialView) => OnlineSocialView,
-  ): void {
-    this.#socialCommands.addPendingSocialMutation(id, key, transform);
+  addPendingSocialMutation(...args: Parameters<OnlineSocialCommands['addPendingSocialMutation']>) {
+    return this.#socialCommands.addPendingSocialMutation(...args);
   }
-
-  /** The view with the message of the same id replaced; the same view when nothing changed. */
   replaceFriendMessageInView(
-    view: OnlineSocialView,
-    message: OnlineSocialView['messages'][number],
-  ): OnlineSocialView {
-    return this.#socialCommands.replaceFriendMessageInView(view, message);
+    ...args: Parameters<OnlineSocialCommands['replaceFriendMessageInView']>
+  ) {
+    return this.#socialCommands.replaceFriendMessageInView(...args);
   }
-
-  logSocialDiagnostic(message: string, error?: unknown): void {
-    this.#socialCommands.logSocialDiagnostic(message, error);
+  logSocialDiagnostic(...args: Parameters<OnlineSocialCommands['logSocialDiagnostic']>) {
+    return this.#socialCommands.logSocialDiagnostic(...args);
   }
-
-  /** Whether a new view may replace the confirmed one; a refusal starts a resynchronisation. */
-  acceptsSocialUpdate(
-    view: OnlineSocialView,
-    allowFriendRemoval: boolean,
-    cause: string | undefined,
-    revision: number,
-  ): boolean {
-    return this.#socialCommands.acceptsSocialUpdate(view, allowFriendRemoval, cause, revision);
+  acceptsSocialUpdate(...args: Parameters<OnlineSocialCommands['acceptsSocialUpdate']>) {
+    return this.#socialCommands.acceptsSocialUpdate(...args);
   }
-
-  checkSocialCoherence(): void {
-    this.checkSocialCoherence();
+  checkSocialCoherence(...args: Parameters<OnlineSocialCommands['checkSocialCoherence']>) {
+    return this.#socialCommands.checkSocialCoherence(...args);
   }
-
-  /** Asks for a fresh keyed social state; at most one request is outstanding. */
-  requestSocialSnapshot(
-    reason: string,
-    options: { readonly expectedRevision?: number; readonly receivedRevision?: number } = {},
-  ): void {
-    this.#socialCommands.requestSocialSnapshot(reason, options);
+  requestSocialSnapshot(...args: Parameters<OnlineSocialCommands['requestSocialSnapshot']>) {
+    return this.#socialCommands.requestSocialSnapshot(...args);
   }
-
-  /**
-   * Applies one social message; true when a new confirmed view was installed.
-   * Digest, revision and patch faults never throw: they ask for a snapshot.
-   */
-  applySocialEnvelope(
-    envelope: OnlineEnvelope,
-    options: { readonly allowFriendRemoval?: boolean; readonly wirePayload?: WireJsonObject } = {},
-  ): boolean {
-    return this.#socialCommands.applySocialEnvelope(envelope, options);
+  applySocialEnvelope(...args: Parameters<OnlineSocialCommands['applySocialEnvelope']>) {
+    return this.#socialCommands.applySocialEnvelope(...args);
   }
-
-  listSocial(): Promise<OnlineSocialView> {
-    return this.#socialCommands.listSocial();
+  listSocial(...args: Parameters<OnlineSocialCommands['listSocial']>) {
+    return this.#socialCommands.listSocial(...args);
   }
-
-  /** Concurrent callers share one `listSocial`. */
-  refreshSocial(): Promise<OnlineSocialView> {
-    return this.#socialCommands.refreshSocial();
+  refreshSocial(...args: Parameters<OnlineSocialCommands['refreshSocial']>) {
+    return this.#socialCommands.refreshSocial(...args);
   }
-
-  sendFriendRequest(username: string): Promise<void> {
-    return this.#socialCommands.sendFriendRequest(username);
+  sendFriendRequest(...args: Parameters<OnlineSocialCommands['sendFriendRequest']>) {
+    return this.#socialCommands.sendFriendRequest(...args);
   }
-
-  respondFriendRequest(accept: boolean, requestId: string): Promise<void> {
-    return this.#socialCommands.respondFriendRequest(accept, requestId);
+  respondFriendRequest(...args: Parameters<OnlineSocialCommands['respondFriendRequest']>) {
+    return this.#socialCommands.respondFriendRequest(...args);
   }
-
-  cancelFriendRequest(requestId: string): Promise<void> {
-    return this.#socialCommands.cancelFriendRequest(requestId);
+  cancelFriendRequest(...args: Parameters<OnlineSocialCommands['cancelFriendRequest']>) {
+    return this.#socialCommands.cancelFriendRequest(...args);
   }
-
-  removeFriend(friendAccountId: string): Promise<void> {
-    return this.#socialCommands.removeFriend(friendAccountId);
+  removeFriend(...args: Parameters<OnlineSocialCommands['removeFriend']>) {
+    return this.#socialCommands.removeFriend(...args);
   }
-
-  sendFriendMessage(
-    friendAccountId: string,
-    options: {
-      readonly body?: string;
-      readonly deckShare?: OnlineDeckShareView;
-      readonly replayShare?: OnlineReplaySummary;
-      readonly replyToMessageId?: string;
-    } = {},
-  ): Promise<void> {
-    return this.#socialCommands.sendFriendMessage(friendAccountId, options);
+  sendFriendMessage(...args: Parameters<OnlineSocialCommands['sendFriendMessage']>) {
+    return this.#socialCommands.sendFriendMessage(...args);
   }
-
-  editFriendMessage(body: string, messageId: string): Promise<void> {
-    return this.#socialCommands.editFriendMessage(body, messageId);
+  editFriendMessage(...args: Parameters<OnlineSocialCommands['editFriendMessage']>) {
+    return this.#socialCommands.editFriendMessage(...args);
   }
-
-  setFriendMessageReaction(emoji: string | undefined, messageId: string): Promise<void> {
-    return this.#socialCommands.setFriendMessageReaction(emoji, messageId);
+  setFriendMessageReaction(...args: Parameters<OnlineSocialCommands['setFriendMessageReaction']>) {
+    return this.#socialCommands.setFriendMessageReaction(...args);
   }
-
-  deleteFriendMessage(messageId: string): Promise<void> {
-    return this.#socialCommands.deleteFriendMessage(messageId);
+  deleteFriendMessage(...args: Parameters<OnlineSocialCommands['deleteFriendMessage']>) {
+    return this.#socialCommands.deleteFriendMessage(...args);
   }
-
-  markFriendMessagesRead(friendAccountId: string): Promise<void> {
-    return this.#socialCommands.markFriendMessagesRead(friendAccountId);
+  markFriendMessagesRead(...args: Parameters<OnlineSocialCommands['markFriendMessagesRead']>) {
+    return this.#socialCommands.markFriendMessagesRead(...args);
   }
 
   // ---- Rooms, training, spectating, invitations and ranked play ----
 
-  /** Leaves what stands in the way of a new battle: a pending battle, the queue, a waiting room. */
-  leaveCurrentRoom(
-    options: { readonly keepFriendInvite?: boolean; readonly keepRankedQueue?: boolean } = {},
-  ): Promise<void> {
-    return this.#roomCommands.leaveCurrentRoom(options);
+  leaveCurrentRoom(...args: Parameters<OnlineRoomCommands['leaveCurrentRoom']>) {
+    return this.#roomCommands.leaveCurrentRoom(...args);
   }
-
-  createPrivateRoom(
-    deckId: string,
-    format: OnlinePrivateRoomFormat,
-    playmatId: string,
-    timerEnabled: boolean,
-  ): Promise<OnlineRoomView> {
-    return this.#roomCommands.createPrivateRoom(deckId, format, playmatId, timerEnabled);
+  createPrivateRoom(...args: Parameters<OnlineRoomCommands['createPrivateRoom']>) {
+    return this.#roomCommands.createPrivateRoom(...args);
   }
-
-  joinPrivateRoom(code: string, deckId: string, playmatId: string): Promise<OnlineRoomView> {
-    return this.#roomCommands.joinPrivateRoom(code, deckId, playmatId);
+  joinPrivateRoom(...args: Parameters<OnlineRoomCommands['joinPrivateRoom']>) {
+    return this.#roomCommands.joinPrivateRoom(...args);
   }
-
-  /** Leaves the room; a send that fails leaves the room state as it was. */
-  leaveRoom(): void {
-    this.#roomCommands.leaveRoom();
+  leaveRoom(...args: Parameters<OnlineRoomCommands['leaveRoom']>) {
+    return this.#roomCommands.leaveRoom(...args);
   }
-
-  chooseFirstPlayer(hostStarts: boolean): void {
-    this.#roomCommands.chooseFirstPlayer(hostStarts);
+  chooseFirstPlayer(...args: Parameters<OnlineRoomCommands['chooseFirstPlayer']>) {
+    return this.#roomCommands.chooseFirstPlayer(...args);
   }
-
-  requestRematch(): void {
-    this.#roomCommands.requestRematch();
+  requestRematch(...args: Parameters<OnlineRoomCommands['requestRematch']>) {
+    return this.#roomCommands.requestRematch(...args);
   }
-
-  requestMatchSnapshot(): void {
-    this.#roomCommands.requestMatchSnapshot();
+  requestMatchSnapshot(...args: Parameters<OnlineRoomCommands['requestMatchSnapshot']>) {
+    return this.#roomCommands.requestMatchSnapshot(...args);
   }
-
-  sendRoomChatMessage(text: string): void {
-    this.#roomCommands.sendRoomChatMessage(text);
+  sendRoomChatMessage(...args: Parameters<OnlineRoomCommands['sendRoomChatMessage']>) {
+    return this.#roomCommands.sendRoomChatMessage(...args);
   }
-
-  get canHideTrainingHand(): boolean {
+  get canHideTrainingHand(): OnlineRoomCommands['canHideTrainingHand'] {
     return this.#roomCommands.canHideTrainingHand;
   }
-
-  hideTrainingHand(): Promise<void> {
-    return this.#roomCommands.hideTrainingHand();
+  hideTrainingHand(...args: Parameters<OnlineRoomCommands['hideTrainingHand']>) {
+    return this.#roomCommands.hideTrainingHand(...args);
   }
-
-  requestTrainingOpponentHandView(): Promise<void> {
-    return this.#roomCommands.requestTrainingOpponentHandView();
+  requestTrainingOpponentHandView(
+    ...args: Parameters<OnlineRoomCommands['requestTrainingOpponentHandView']>
+  ) {
+    return this.#roomCommands.requestTrainingOpponentHandView(...args);
   }
-
-  respondTrainingOpponentHandView(accept: boolean): Promise<void> {
-    return this.#roomCommands.respondTrainingOpponentHandView(accept);
+  respondTrainingOpponentHandView(
+    ...args: Parameters<OnlineRoomCommands['respondTrainingOpponentHandView']>
+  ) {
+    return this.#roomCommands.respondTrainingOpponentHandView(...args);
   }
-
-  requestTrainingRewind(count: number, unit: OnlineTrainingRewindUnit): Promise<void> {
-    return this.#roomCommands.requestTrainingRewind(count, unit);
+  requestTrainingRewind(...args: Parameters<OnlineRoomCommands['requestTrainingRewind']>) {
+    return this.#roomCommands.requestTrainingRewind(...args);
   }
-
-  respondTrainingRewind(accept: boolean): Promise<void> {
-    return this.#roomCommands.respondTrainingRewind(accept);
+  respondTrainingRewind(...args: Parameters<OnlineRoomCommands['respondTrainingRewind']>) {
+    return this.#roomCommands.respondTrainingRewind(...args);
   }
-
-  cancelTrainingRewind(): Promise<void> {
-    return this.#roomCommands.cancelTrainingRewind();
+  cancelTrainingRewind(...args: Parameters<OnlineRoomCommands['cancelTrainingRewind']>) {
+    return this.#roomCommands.cancelTrainingRewind(...args);
   }
-
-  spectateFriend(friendAccountId: string): Promise<void> {
-    return this.#roomCommands.spectateFriend(friendAccountId);
+  spectateFriend(...args: Parameters<OnlineRoomCommands['spectateFriend']>) {
+    return this.#roomCommands.spectateFriend(...args);
   }
-
-  requestSpectatorSnapshot(): void {
-    this.#roomCommands.requestSpectatorSnapshot();
+  requestSpectatorSnapshot(...args: Parameters<OnlineRoomCommands['requestSpectatorSnapshot']>) {
+    return this.#roomCommands.requestSpectatorSnapshot(...args);
   }
-
-  /** Asks the spectated player to show their hand; one request at a time. */
-  requestSpectatorHandView(): Promise<void> {
-    return this.#roomCommands.requestSpectatorHandView();
+  requestSpectatorHandView(...args: Parameters<OnlineRoomCommands['requestSpectatorHandView']>) {
+    return this.#roomCommands.requestSpectatorHandView(...args);
   }
-
-  respondSpectatorHandView(accept: boolean): Promise<void> {
-    return this.#roomCommands.respondSpectatorHandView(accept);
+  respondSpectatorHandView(...args: Parameters<OnlineRoomCommands['respondSpectatorHandView']>) {
+    return this.#roomCommands.respondSpectatorHandView(...args);
   }
-
-  leaveSpectating(): Promise<void> {
-    return this.#roomCommands.leaveSpectating();
+  leaveSpectating(...args: Parameters<OnlineRoomCommands['leaveSpectating']>) {
+    return this.#roomCommands.leaveSpectating(...args);
   }
-
-  getCurrentOpponentProfile(): Promise<OnlineOpponentProfileView> {
-    return this.#roomCommands.getCurrentOpponentProfile();
+  getCurrentOpponentProfile(...args: Parameters<OnlineRoomCommands['getCurrentOpponentProfile']>) {
+    return this.#roomCommands.getCurrentOpponentProfile(...args);
   }
-
-  sendGameInvite(
-    deckId: string,
-    friendAccountId: string,
-    matchMode: OnlineMatchMode,
-    playmatId: string,
-  ): Promise<void> {
-    return this.#roomCommands.sendGameInvite(deckId, friendAccountId, matchMode, playmatId);
+  sendGameInvite(...args: Parameters<OnlineRoomCommands['sendGameInvite']>) {
+    return this.#roomCommands.sendGameInvite(...args);
   }
-
-  respondGameInvite(
-    accept: boolean,
-    inviteId: string,
-    options: { readonly deckId?: string; readonly playmatId?: string } = {},
-  ): Promise<void> {
-    return this.#roomCommands.respondGameInvite(accept, inviteId, options);
+  respondGameInvite(...args: Parameters<OnlineRoomCommands['respondGameInvite']>) {
+    return this.#roomCommands.respondGameInvite(...args);
   }
-
-  cancelPendingBattle(): Promise<void> {
-    return this.#roomCommands.cancelPendingBattle();
+  cancelPendingBattle(...args: Parameters<OnlineRoomCommands['cancelPendingBattle']>) {
+    return this.#roomCommands.cancelPendingBattle(...args);
   }
-
-  joinRankedQueue(deckId: string, format: OnlineRankedFormat, playmatId: string): Promise<void> {
-    return this.#roomCommands.joinRankedQueue(deckId, format, playmatId);
+  joinRankedQueue(...args: Parameters<OnlineRoomCommands['joinRankedQueue']>) {
+    return this.#roomCommands.joinRankedQueue(...args);
   }
-
-  leaveRankedQueue(): Promise<void> {
-    return this.#roomCommands.leaveRankedQueue();
+  leaveRankedQueue(...args: Parameters<OnlineRoomCommands['leaveRankedQueue']>) {
+    return this.#roomCommands.leaveRankedQueue(...args);
   }
-
-  getRankedProfile(): Promise<OnlineRankedProfile> {
-    return this.#roomCommands.getRankedProfile();
+  getRankedProfile(...args: Parameters<OnlineRoomCommands['getRankedProfile']>) {
+    return this.#roomCommands.getRankedProfile(...args);
   }
-
-  /** A board fresh from the server, or the cached one marked stale when the request fails. */
-  fetchRankedLeaderboard(
-    format: OnlineRankedFormat,
-    global: boolean,
-    options: { readonly leaderId?: string } = {},
-  ): Promise<OnlineRankedLeaderboard> {
-    return this.#roomCommands.fetchRankedLeaderboard(format, global, options);
+  fetchRankedLeaderboard(...args: Parameters<OnlineRoomCommands['fetchRankedLeaderboard']>) {
+    return this.#roomCommands.fetchRankedLeaderboard(...args);
   }
 
   // ---- Saved decks, sign-in, the account's settings and news ----
 
-  /** The confirmed list from the server; concurrent callers share one request. */
-  listDecks(): Promise<readonly OnlineSavedDeck[]> {
-    return this.#accountCommands.listDecks();
+  listDecks(...args: Parameters<OnlineAccountCommands['listDecks']>) {
+    return this.#accountCommands.listDecks(...args);
   }
-
-  fetchDecks(): Promise<readonly OnlineSavedDeck[]> {
-    return this.#accountCommands.fetchDecks();
+  fetchDecks(...args: Parameters<OnlineAccountCommands['fetchDecks']>) {
+    return this.#accountCommands.fetchDecks(...args);
   }
-
-  /** Saves a deck; an edited deck moves to the end of the list. */
-  upsertDeck(
-    deck: OnlineSavedDeck,
-    options: { readonly mutationId?: string } = {},
-  ): Promise<OnlineSavedDeck> {
-    return this.#accountCommands.upsertDeck(deck, options);
+  upsertDeck(...args: Parameters<OnlineAccountCommands['upsertDeck']>) {
+    return this.#accountCommands.upsertDeck(...args);
   }
-
-  deleteDeck(deckId: string, options: { readonly mutationId?: string } = {}): Promise<void> {
-    return this.#accountCommands.deleteDeck(deckId, options);
+  deleteDeck(...args: Parameters<OnlineAccountCommands['deleteDeck']>) {
+    return this.#accountCommands.deleteDeck(...args);
   }
-
-  /** The signed-in account's deck journal; none without an account id or when it cannot be read. */
-  loadDeckSyncJournal(): Promise<DeckSyncJournal | undefined> {
-    return this.#accountCommands.loadDeckSyncJournal();
+  loadDeckSyncJournal(...args: Parameters<OnlineAccountCommands['loadDeckSyncJournal']>) {
+    return this.#accountCommands.loadDeckSyncJournal(...args);
   }
-
-  saveDeckSyncJournal(journal: DeckSyncJournal): Promise<void> {
-    return this.#accountCommands.saveDeckSyncJournal(journal);
+  saveDeckSyncJournal(...args: Parameters<OnlineAccountCommands['saveDeckSyncJournal']>) {
+    return this.#accountCommands.saveDeckSyncJournal(...args);
   }
-
-  login(email: string, password: string, serverUrl: string): Promise<OnlineAuthResult> {
-    return this.#accountCommands.login(email, password, serverUrl);
+  login(...args: Parameters<OnlineAccountCommands['login']>) {
+    return this.#accountCommands.login(...args);
   }
-
-  register(
-    email: string,
-    password: string,
-    confirmPassword: string,
-    serverUrl: string,
-  ): Promise<OnlineEmailVerificationStart> {
-    return this.#accountCommands.register(email, password, confirmPassword, serverUrl);
+  register(...args: Parameters<OnlineAccountCommands['register']>) {
+    return this.#accountCommands.register(...args);
   }
-
-  /** The development link of the reset when the server gives one. */
-  requestPasswordReset(email: string, serverUrl: string): Promise<string | undefined> {
-    return this.#accountCommands.requestPasswordReset(email, serverUrl);
+  requestPasswordReset(...args: Parameters<OnlineAccountCommands['requestPasswordReset']>) {
+    return this.#accountCommands.requestPasswordReset(...args);
   }
-
-  beginGoogleLogin(serverUrl: string): Promise<OnlineGoogleLoginStart> {
-    return this.#accountCommands.beginGoogleLogin(serverUrl);
+  beginGoogleLogin(...args: Parameters<OnlineAccountCommands['beginGoogleLogin']>) {
+    return this.#accountCommands.beginGoogleLogin(...args);
   }
-
-  /** None while the server still waits for the player's Google sign-in. */
-  completeGoogleLogin(flowId: string): Promise<OnlineAuthResult | undefined> {
-    return this.#accountCommands.completeGoogleLogin(flowId);
+  completeGoogleLogin(...args: Parameters<OnlineAccountCommands['completeGoogleLogin']>) {
+    return this.#accountCommands.completeGoogleLogin(...args);
   }
-
-  /** None while the verification link has not been opened yet. */
-  completeEmailVerification(flowId: string): Promise<OnlineAuthResult | undefined> {
-    return this.#accountCommands.completeEmailVerification(flowId);
+  completeEmailVerification(
+    ...args: Parameters<OnlineAccountCommands['completeEmailVerification']>
+  ) {
+    return this.#accountCommands.completeEmailVerification(...args);
   }
-
-  resendEmailVerification(flowId: string): Promise<OnlineEmailVerificationStart> {
-    return this.#accountCommands.resendEmailVerification(flowId);
+  resendEmailVerification(...args: Parameters<OnlineAccountCommands['resendEmailVerification']>) {
+    return this.#accountCommands.resendEmailVerification(...args);
   }
-
-  setUsername(username: string): Promise<OnlineAccountView> {
-    return this.#accountCommands.setUsername(username);
+  setUsername(...args: Parameters<OnlineAccountCommands['setUsername']>) {
+    return this.#accountCommands.setUsername(...args);
   }
-
-  setCountry(countryCode: string): Promise<OnlineAccountView> {
-    return this.#accountCommands.setCountry(countryCode);
+  setCountry(...args: Parameters<OnlineAccountCommands['setCountry']>) {
+    return this.#accountCommands.setCountry(...args);
   }
-
-  /** Sets the account's password; the password travels only in this request. */
-  setPassword(password: string, confirmPassword: string): Promise<OnlineAccountView> {
-    return this.#accountCommands.setPassword(password, confirmPassword);
+  setPassword(...args: Parameters<OnlineAccountCommands['setPassword']>) {
+    return this.#accountCommands.setPassword(...args);
   }
-
-  /** Starts an e-mail change; the new address is confirmed by the link the server mails. */
-  beginEmailChange(email: string, currentPassword: string): Promise<OnlineEmailVerificationStart> {
-    return this.#accountCommands.beginEmailChange(email, currentPassword);
+  beginEmailChange(...args: Parameters<OnlineAccountCommands['beginEmailChange']>) {
+    return this.#accountCommands.beginEmailChange(...args);
   }
-
-  /** The changed account once the link has been opened; none while the server still waits. */
-  completeEmailChange(flowId: string): Promise<OnlineAccountView | undefined> {
-    return this.#accountCommands.completeEmailChange(flowId);
+  completeEmailChange(...args: Parameters<OnlineAccountCommands['completeEmailChange']>) {
+    return this.#accountCommands.completeEmailChange(...args);
   }
-
-  /** Changes the password; the passwords travel only in this request. */
-  changePassword(
-    currentPassword: string,
-    password: string,
-    confirmPassword: string,
-  ): Promise<OnlineAccountView> {
-    return this.#accountCommands.changePassword(currentPassword, password, confirmPassword);
+  changePassword(...args: Parameters<OnlineAccountCommands['changePassword']>) {
+    return this.#accountCommands.changePassword(...args);
   }
-
-  /** Another player's ranked profile, asked of the server every time. */
-  getPublicRankedProfile(accountId: string): Promise<OnlineRankedProfile> {
-    return this.#accountCommands.getPublicRankedProfile(accountId);
+  getPublicRankedProfile(...args: Parameters<OnlineAccountCommands['getPublicRankedProfile']>) {
+    return this.#accountCommands.getPublicRankedProfile(...args);
   }
-
-  listNews(
-    options: { readonly cursor?: string; readonly limit?: number } = {},
-  ): Promise<OnlineNewsPage> {
-    return this.#accountCommands.listNews(options);
+  listNews(...args: Parameters<OnlineAccountCommands['listNews']>) {
+    return this.#accountCommands.listNews(...args);
   }
-
-  sendNewsMutation(type: string, payload: JsonObject): Promise<OnlineEnvelope> {
-    return this.#accountCommands.sendNewsMutation(type, payload);
+  sendNewsMutation(...args: Parameters<OnlineAccountCommands['sendNewsMutation']>) {
+    return this.#accountCommands.sendNewsMutation(...args);
   }
-
-  createNews(post: {
-    readonly title: string;
-    readonly body: string;
-    readonly category: string;
-    readonly imageBytes?: Uint8Array;
-    readonly imageMimeType?: string;
-  }): Promise<OnlineEnvelope> {
-    return this.#accountCommands.createNews(post);
+  createNews(...args: Parameters<OnlineAccountCommands['createNews']>) {
+    return this.#accountCommands.createNews(...args);
   }
-
-  updateNews(post: {
-    readonly newsId: string;
-    readonly title: string;
-    readonly body: string;
-    readonly category: string;
-    readonly imageBytes?: Uint8Array;
-    readonly imageMimeType?: string;
-    readonly removeImage?: boolean;
-  }): Promise<OnlineEnvelope> {
-    return this.#accountCommands.updateNews(post);
+  updateNews(...args: Parameters<OnlineAccountCommands['updateNews']>) {
+    return this.#accountCommands.updateNews(...args);
   }
-
-  deleteNews(newsId: string): Promise<OnlineEnvelope> {
-    return this.#accountCommands.deleteNews(newsId);
+  deleteNews(...args: Parameters<OnlineAccountCommands['deleteNews']>) {
+    return this.#accountCommands.deleteNews(...args);
   }
-
-  setNewsVote(newsId: string, vote: OnlineNewsVote): Promise<OnlineEnvelope> {
-    return this.#accountCommands.setNewsVote(newsId, vote);
+  setNewsVote(...args: Parameters<OnlineAccountCommands['setNewsVote']>) {
+    return this.#accountCommands.setNewsVote(...args);
   }
 
   // ---- Reports and administration ----
 
-  /** The server monitor's reply limit in ms. */
-  get serverMonitorTimeout(): number {
+  get serverMonitorTimeout(): OnlineAdminCommands['serverMonitorTimeout'] {
     return this.#adminCommands.serverMonitorTimeout;
   }
-  set serverMonitorTimeout(value: number) {
+  set serverMonitorTimeout(value: OnlineAdminCommands['serverMonitorTimeout']) {
     this.#adminCommands.serverMonitorTimeout = value;
   }
-
-  /** A ready administrator account, refused as a format error (the administration screens' check). */
-  ensureAdministrator(): void {
-    this.#adminCommands.ensureAdministrator();
+  ensureAdministrator(...args: Parameters<OnlineAdminCommands['ensureAdministrator']>) {
+    return this.#adminCommands.ensureAdministrator(...args);
   }
-
-  submitBugReport(submission: OnlineBugReportSubmission): Promise<OnlineBugReportReceipt> {
-    return this.#adminCommands.submitBugReport(submission);
+  submitBugReport(...args: Parameters<OnlineAdminCommands['submitBugReport']>) {
+    return this.#adminCommands.submitBugReport(...args);
   }
-
-  submitPlayerReport(submission: OnlinePlayerReportSubmission): Promise<OnlinePlayerReportReceipt> {
-    return this.#adminCommands.submitPlayerReport(submission);
+  submitPlayerReport(...args: Parameters<OnlineAdminCommands['submitPlayerReport']>) {
+    return this.#adminCommands.submitPlayerReport(...args);
   }
-
-  getAdminBugReportOverview(): Promise<OnlineAdminBugReportOverview> {
-    return this.#adminCommands.getAdminBugReportOverview();
+  getAdminBugReportOverview(...args: Parameters<OnlineAdminCommands['getAdminBugReportOverview']>) {
+    return this.#adminCommands.getAdminBugReportOverview(...args);
   }
-
-  listAdminBugReports(
-    filter: {
-      readonly cursor?: string;
-      readonly search?: string;
-      readonly status?: OnlineBugReportStatus;
-      readonly category?: OnlineBugReportCategory;
-      readonly scope?: OnlineBugReportScope;
-    } = {},
-  ): Promise<OnlineAdminBugReportPage> {
-    return this.#adminCommands.listAdminBugReports(filter);
+  listAdminBugReports(...args: Parameters<OnlineAdminCommands['listAdminBugReports']>) {
+    return this.#adminCommands.listAdminBugReports(...args);
   }
-
-  updateAdminBugReport(update: OnlineAdminBugReportUpdate): Promise<OnlineAdminBugReport> {
-    return this.#adminCommands.updateAdminBugReport(update);
+  updateAdminBugReport(...args: Parameters<OnlineAdminCommands['updateAdminBugReport']>) {
+    return this.#adminCommands.updateAdminBugReport(...args);
   }
-
-  getAdminBugReportReplay(reportId: string): Promise<OnlineReplayData> {
-    return this.#adminCommands.getAdminBugReportReplay(reportId);
+  getAdminBugReportReplay(...args: Parameters<OnlineAdminCommands['getAdminBugReportReplay']>) {
+    return this.#adminCommands.getAdminBugReportReplay(...args);
   }
-
-  getAdminModerationOverview(): Promise<OnlineAdminModerationOverview> {
-    return this.#adminCommands.getAdminModerationOverview();
+  getAdminModerationOverview(
+    ...args: Parameters<OnlineAdminCommands['getAdminModerationOverview']>
+  ) {
+    return this.#adminCommands.getAdminModerationOverview(...args);
   }
-
-  listAdminPlayerReports(
-    filter: {
-      readonly cursor?: string;
-      readonly search?: string;
-      readonly source?: OnlinePlayerReportSource;
-    } = {},
-  ): Promise<OnlineAdminPlayerReportPage> {
-    return this.#adminCommands.listAdminPlayerReports(filter);
+  listAdminPlayerReports(...args: Parameters<OnlineAdminCommands['listAdminPlayerReports']>) {
+    return this.#adminCommands.listAdminPlayerReports(...args);
   }
-
-  updateAdminPlayerReport(update: OnlineAdminPlayerReportUpdate): Promise<OnlineAdminPlayerReport> {
-    return this.#adminCommands.updateAdminPlayerReport(update);
+  updateAdminPlayerReport(...args: Parameters<OnlineAdminCommands['updateAdminPlayerReport']>) {
+    return this.#adminCommands.updateAdminPlayerReport(...args);
   }
-
   applyAdminModerationAction(
-    request: OnlineAdminModerationActionRequest,
-  ): Promise<OnlineModerationActionView> {
-    return this.#adminCommands.applyAdminModerationAction(request);
+    ...args: Parameters<OnlineAdminCommands['applyAdminModerationAction']>
+  ) {
+    return this.#adminCommands.applyAdminModerationAction(...args);
   }
-
-  listAdminUsers(search: string): Promise<OnlineAdminUserPage> {
-    return this.#adminCommands.listAdminUsers(search);
+  listAdminUsers(...args: Parameters<OnlineAdminCommands['listAdminUsers']>) {
+    return this.#adminCommands.listAdminUsers(...args);
   }
-
-  /** Changes a user's profile; the administrator's own change applies to `account` at once. */
-  updateAdminUserProfile(
-    accountId: string,
-    profile: OnlineAccountProfile,
-  ): Promise<OnlineAdminUser> {
-    return this.#adminCommands.updateAdminUserProfile(accountId, profile);
+  updateAdminUserProfile(...args: Parameters<OnlineAdminCommands['updateAdminUserProfile']>) {
+    return this.#adminCommands.updateAdminUserProfile(...args);
   }
-
-  getAdminMaintenance(
-    options: { readonly recoverOnTransportFailure?: boolean } = {},
-  ): Promise<OnlineAdminMaintenanceSnapshot> {
-    return this.#adminCommands.getAdminMaintenance(options);
+  getAdminMaintenance(...args: Parameters<OnlineAdminCommands['getAdminMaintenance']>) {
+    return this.#adminCommands.getAdminMaintenance(...args);
   }
-
-  scheduleAdminMaintenance(
-    request: OnlineMaintenanceScheduleRequest,
-  ): Promise<OnlineAdminMaintenanceSnapshot> {
-    return this.#adminCommands.scheduleAdminMaintenance(request);
+  scheduleAdminMaintenance(...args: Parameters<OnlineAdminCommands['scheduleAdminMaintenance']>) {
+    return this.#adminCommands.scheduleAdminMaintenance(...args);
   }
-
-  cancelAdminMaintenance(
-    maintenanceId: string,
-    expectedRevision: number,
-  ): Promise<OnlineAdminMaintenanceSnapshot> {
-    return this.#adminCommands.cancelAdminMaintenance(maintenanceId, expectedRevision);
+  cancelAdminMaintenance(...args: Parameters<OnlineAdminCommands['cancelAdminMaintenance']>) {
+    return this.#adminCommands.cancelAdminMaintenance(...args);
   }
-
-  getAdminReleasePipeline(
-    options: { readonly recoverOnTransportFailure?: boolean } = {},
-  ): Promise<JsonObject> {
-    return this.#adminCommands.getAdminReleasePipeline(options);
+  getAdminReleasePipeline(...args: Parameters<OnlineAdminCommands['getAdminReleasePipeline']>) {
+    return this.#adminCommands.getAdminReleasePipeline(...args);
   }
-
-  requestAdminReleasePromotion(releaseId: string): Promise<JsonObject> {
-    return this.#adminCommands.requestAdminReleasePromotion(releaseId);
+  requestAdminReleasePromotion(
+    ...args: Parameters<OnlineAdminCommands['requestAdminReleasePromotion']>
+  ) {
+    return this.#adminCommands.requestAdminReleasePromotion(...args);
   }
-
-  activateAdminDevelopmentRelease(releaseId: string): Promise<JsonObject> {
-    return this.#adminCommands.activateAdminDevelopmentRelease(releaseId);
+  activateAdminDevelopmentRelease(
+    ...args: Parameters<OnlineAdminCommands['activateAdminDevelopmentRelease']>
+  ) {
+    return this.#adminCommands.activateAdminDevelopmentRelease(...args);
   }
-
-  getServerMonitorSnapshot(): Promise<OnlineServerMonitorView> {
-    return this.#adminCommands.getServerMonitorSnapshot();
+  getServerMonitorSnapshot(...args: Parameters<OnlineAdminCommands['getServerMonitorSnapshot']>) {
+    return this.#adminCommands.getServerMonitorSnapshot(...args);
   }
 }
