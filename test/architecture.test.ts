@@ -553,6 +553,7 @@ const onlineClientParts: readonly string[] = [
   'online_live_replay_recorder.ts',
   'online_match_synchronization.ts',
   'online_recovery_tracker.ts',
+  'online_replay_requests.ts',
   'online_request_ledger.ts',
   'online_room_chat.ts',
   'online_room_commands.ts',

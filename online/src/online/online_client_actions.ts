@@ -4,15 +4,15 @@ import {
   type OnlineEnvelope,
   OnlineGameActionSubmission,
 } from '@qorv/online_protocol';
-import { OnlineClientLiveReplay } from './online_client_live_replay.ts';
 import {
   type OnlineMessageHandlers,
   type QueuedOnlineAction,
   timeoutError,
 } from './online_client_support.ts';
+import { OnlineClientStores } from './online_client_stores.ts';
 import { errorText, OnlineTransportStateError, StateError } from './online_errors.ts';
 
-export abstract class OnlineClientActions extends OnlineClientLiveReplay {
+export abstract class OnlineClientActions extends OnlineClientStores {
   /** The handlers of the message types this part owns, over those of the parts below. */
   protected override messageHandlers(): OnlineMessageHandlers {
     return {
@@ -29,7 +29,7 @@ export abstract class OnlineClientActions extends OnlineClientLiveReplay {
         const ack = OnlineActionAck.fromJson(payload);
         this.lastOpponentActionAck = ack;
         if (ack.snapshot !== undefined) this.currentMatch = ack.snapshot;
-        this.recordLiveReplayAck(ack);
+        this.liveReplay.recordLiveReplayAck(ack);
         return false;
       },
     };
@@ -141,7 +141,7 @@ export abstract class OnlineClientActions extends OnlineClientLiveReplay {
   protected handleActionAccepted(ack: OnlineActionAck): void {
     this.actions.accepted(ack);
     if (ack.snapshot !== undefined) this.currentMatch = ack.snapshot;
-    this.recordLiveReplayAck(ack);
+    this.liveReplay.recordLiveReplayAck(ack);
     this.serverError = undefined;
     this.sendNextQueuedActionIfIdle();
   }

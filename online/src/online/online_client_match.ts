@@ -62,7 +62,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     this.matchSync.endResync();
     this.resetEnvelopeOrdering();
     this.roomState.showMatchState(snapshot);
-    this.recordLiveReplaySnapshot(snapshot);
+    this.liveReplay.recordLiveReplaySnapshot(snapshot);
     this.markRestoreSatisfied();
     return false;
   }
@@ -161,7 +161,11 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
         this.currentMatch = snapshot;
         this.handleDeltaAck(ack, payload);
         const patch = Object.hasOwn(payload, 'patch') ? payload.patch : undefined;
-        this.recordCompactLiveReplayFrame(ack, Array.isArray(patch) ? patch : []);
+        this.liveReplay.recordCompactLiveReplayFrame(
+          ack,
+          Array.isArray(patch) ? patch : [],
+          this.liveReplaySnapshotContext(),
+        );
         this.drainBufferedEnvelopes();
       }
     }

@@ -373,7 +373,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     }
     if (candidate.authResult !== undefined) this.applyAuthResult(candidate.authResult);
     this.resetEnvelopeOrdering({ preserveMatchHistory: true });
-    this.resetLiveReplayRecording();
+    this.liveReplay.resetLiveReplayRecording();
     this.training.reset();
     this.roomState.installRestored(candidate);
     if (candidate.baseState !== undefined && candidate.baseMatchId !== undefined) {

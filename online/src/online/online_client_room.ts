@@ -74,7 +74,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
       return true;
     }
     this.resetEnvelopeOrdering();
-    this.resetLiveReplayRecording();
+    this.liveReplay.resetLiveReplayRecording();
     this.training.reset();
     this.roomState.enterRoom(playerId, view);
     this.roomChat.roomShown(view, this.playerIdValue);
@@ -101,7 +101,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
         this.currentMatch = undefined;
         this.resetEnvelopeOrdering({ preserveMatchHistory: true });
         this.dropQueuedActions();
-        this.resetLiveReplayRecording();
+        this.liveReplay.resetLiveReplayRecording();
       }
       this.matchStartCheck(room);
     }

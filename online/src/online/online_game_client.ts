@@ -17,14 +17,27 @@
 // lost, the room left, the account cleared), the messages that set them off, with
 // sign-out and the lifecycle.
 
-import { FormatException } from '@qorv/online_protocol';
+import {
+  FormatException,
+  type OnlineActionAck,
+  type OnlineLiveReplayCompletion,
+  type OnlineMatchSnapshot,
+  type OnlineReplayData,
+  type OnlineReplayStatus,
+  type WireJsonValue,
+} from '@qorv/online_protocol';
 import { OnlineAdminCommands } from './online_admin_commands.ts';
 import { deleteAccountConfirmationWord, OnlineAccountCommands } from './online_account_commands.ts';
 import { OnlineClientDispatch } from './online_client_dispatch.ts';
 import { disposeListenables } from './online_client_listenables.ts';
 import type { OnlineGameClientOptions } from './online_client_state.ts';
-import { handlersFor, type OnlineMessageHandlers } from './online_client_support.ts';
+import {
+  defaultReplayDecodeWorker,
+  handlersFor,
+  type OnlineMessageHandlers,
+} from './online_client_support.ts';
 import type { OnlineCommandChannel } from './online_command_channel.ts';
+import { OnlineReplayRequests } from './online_replay_requests.ts';
 import { OnlineRoomCommands } from './online_room_commands.ts';
 import { OnlineSocialCommands } from './online_social_commands.ts';
 import { OnlineConnectionException, StateError } from './online_errors.ts';
@@ -57,6 +70,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
     notifyListeners: () => this.notifyListeners(),
   };
 
+  readonly #replayRequests: OnlineReplayRequests;
   readonly #socialCommands: OnlineSocialCommands;
   readonly #roomCommands: OnlineRoomCommands;
   readonly #accountCommands: OnlineAccountCommands;
@@ -65,6 +79,22 @@ export class OnlineGameClient extends OnlineClientDispatch {
   constructor(options: OnlineGameClientOptions = {}) {
     super(options);
     const client = this;
+    this.#replayRequests = new OnlineReplayRequests({
+      ...this.commandChannel,
+      get replayTimeout() {
+        return client.replayTimeout;
+      },
+      replayWorker: () => {
+        this.replayDecodeWorker ??= defaultReplayDecodeWorker();
+        return this.replayDecodeWorker;
+      },
+      applyReplayList: (envelope) => this.applyReplayList(envelope),
+      get replaySummaries() {
+        return client.replaySummaries;
+      },
+      loadReplayBranchState: (replayId, sequence, fetch) =>
+        this.liveReplay.loadReplayBranchState(replayId, sequence, fetch),
+    });
     this.#socialCommands = new OnlineSocialCommands({
       ...this.commandChannel,
       state: this.socialPart,
@@ -144,7 +174,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
       installMaintenance: (state) => {
         this.maintenance = state;
       },
-      decodeReplayReply: (reply) => this.decodeReplayReply(reply),
+      decodeReplayReply: (reply) => this.#replayRequests.decodeReplayReply(reply),
     });
   }
 
@@ -321,6 +351,59 @@ export class OnlineGameClient extends OnlineClientDispatch {
 
   // The command families answer their members themselves; each shows here under its own name
   // and signature, so the screens keep holding one object.
+
+  // ---- The live match's recording, held by the recorder ----
+
+  recordLiveReplaySnapshot(snapshot: OnlineMatchSnapshot): void {
+    this.liveReplay.recordLiveReplaySnapshot(snapshot);
+  }
+  recordLiveReplayAck(ack: OnlineActionAck): void {
+    this.liveReplay.recordLiveReplayAck(ack);
+  }
+  recordCompactLiveReplayFrame(ack: OnlineActionAck, patch: readonly WireJsonValue[]): void {
+    this.liveReplay.recordCompactLiveReplayFrame(ack, patch, this.liveReplaySnapshotContext());
+  }
+  /** Assembles a replay from the full-snapshot recording; leaves none when a piece is missing. */
+  assembleLiveReplay(completion: OnlineLiveReplayCompletion): void {
+    this.liveReplay.assembleLiveReplay(completion);
+  }
+  /** Assembles a replay by replaying the recorded patches on the initial state. */
+  assembleCompactLiveReplay(completion: OnlineLiveReplayCompletion): void {
+    this.liveReplay.assembleCompactLiveReplay(completion, this.liveReplaySnapshotContext());
+  }
+  /** The assembled replay of that id, taken out of the client. */
+  takeCompletedLiveReplay(replayId: string): OnlineReplayData | undefined {
+    return this.liveReplay.takeCompletedLiveReplay(replayId);
+  }
+  /** The replay the client holds ready for that id, taken out of it (the game table's name). */
+  takePreparedReplay(replayId: string): OnlineReplayData | undefined {
+    return this.liveReplay.takeCompletedLiveReplay(replayId);
+  }
+  replayStatusFor(replayId: string): OnlineReplayStatus | undefined {
+    return this.liveReplay.replayStatusFor(replayId);
+  }
+  resetLiveReplayRecording(): void {
+    this.liveReplay.resetLiveReplayRecording();
+  }
+  /** Empties the branch cache, unless it belongs to another replay than the one named. */
+  releaseReplayBranchCache(replayId?: string): void {
+    this.liveReplay.releaseReplayBranchCache(replayId);
+  }
+
+  // ---- The server's replays ----
+
+  listReplays(...args: Parameters<OnlineReplayRequests['listReplays']>) {
+    return this.#replayRequests.listReplays(...args);
+  }
+  getReplay(...args: Parameters<OnlineReplayRequests['getReplay']>) {
+    return this.#replayRequests.getReplay(...args);
+  }
+  fetchReplayBranchState(...args: Parameters<OnlineReplayRequests['fetchReplayBranchState']>) {
+    return this.#replayRequests.fetchReplayBranchState(...args);
+  }
+  loadReplayBranchState(...args: Parameters<OnlineReplayRequests['loadReplayBranchState']>) {
+    return this.#replayRequests.loadReplayBranchState(...args);
+  }
 
   // ---- The social state's requests and commands ----
 
