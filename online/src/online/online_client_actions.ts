@@ -9,10 +9,10 @@ import {
   type QueuedOnlineAction,
   timeoutError,
 } from './online_client_support.ts';
-import { OnlineClientStores } from './online_client_stores.ts';
+import { OnlineClientRequests } from './online_client_requests.ts';
 import { errorText, OnlineTransportStateError, StateError } from './online_errors.ts';
 
-export abstract class OnlineClientActions extends OnlineClientStores {
+export abstract class OnlineClientActions extends OnlineClientRequests {
   /** The handlers of the message types this part owns, over those of the parts below. */
   protected override messageHandlers(): OnlineMessageHandlers {
     return {

@@ -272,7 +272,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
         this.resumeInProgress = false;
       }
       if (gaveUp()) return;
-      if (wasSpectating) this.clearSpectatorState();
+      if (wasSpectating) this.spectating.clearSpectatorState();
       const waiter = this.recoveryRoomWaiter;
       if (restoreRoomId !== undefined) {
         this.setRecoveryState('rehydrating');
@@ -344,14 +344,14 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     this.recoveryCandidateValue = undefined;
     if (candidate === undefined) return false;
     if (candidate.noActiveRoom) {
-      if (candidate.authResult !== undefined) this.applyAuthResult(candidate.authResult);
+      if (candidate.authResult !== undefined) this.session.applyAuthResult(candidate.authResult);
       this.clearRoomState();
       return true;
     }
     const room = candidate.room ?? candidate.waitingPrivateRoom;
     if (room === undefined) {
       if (candidate.authResult === undefined) return false;
-      this.applyAuthResult(candidate.authResult);
+      this.session.applyAuthResult(candidate.authResult);
       return true;
     }
     if (room.matchStarted) {
@@ -371,7 +371,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
         throw new FormatException('The restored snapshot is older than the displayed match.');
       }
     }
-    if (candidate.authResult !== undefined) this.applyAuthResult(candidate.authResult);
+    if (candidate.authResult !== undefined) this.session.applyAuthResult(candidate.authResult);
     this.resetEnvelopeOrdering({ preserveMatchHistory: true });
     this.liveReplay.resetLiveReplayRecording();
     this.training.reset();

@@ -19,7 +19,12 @@
 
 import {
   FormatException,
+  type OnlineAccountView,
   type OnlineActionAck,
+  type OnlineEnvelope,
+  type OnlineNewsPage,
+  type OnlineRankedQueueStatus,
+  type OnlineSavedDeck,
   type OnlineLiveReplayCompletion,
   type OnlineMatchSnapshot,
   type OnlineReplayData,
@@ -351,6 +356,42 @@ export class OnlineGameClient extends OnlineClientDispatch {
 
   // The command families answer their members themselves; each shows here under its own name
   // and signature, so the screens keep holding one object.
+
+  // ---- The account's records, the spectated match and the account: their parts apply them ----
+
+  /** "deckList", "deckSaved" and "deckDeleted": the confirmed saved-deck list. */
+  applySavedDeckEnvelope(envelope: OnlineEnvelope): void {
+    this.accountStores.applySavedDeckEnvelope(envelope);
+  }
+  setConfirmedSavedDecks(decks: readonly OnlineSavedDeck[]): void {
+    this.accountStores.setConfirmedSavedDecks(decks);
+  }
+  /** "replayList": the replay summaries. */
+  applyReplayList(envelope: OnlineEnvelope): void {
+    this.accountStores.applyReplayList(envelope);
+  }
+  /** "newsPage" and "newsChanged": the confirmed news page. */
+  applyNewsEnvelope(envelope: OnlineEnvelope): void {
+    this.accountStores.applyNewsEnvelope(envelope);
+  }
+  receiveNewsPage(page: OnlineNewsPage, options: { readonly append?: boolean } = {}): void {
+    this.accountStores.receiveNewsPage(page, options);
+  }
+  setConfirmedNewsPage(page: OnlineNewsPage): void {
+    this.accountStores.setConfirmedNewsPage(page);
+  }
+  setConfirmedRankedQueueStatus(status: OnlineRankedQueueStatus): void {
+    this.accountStores.setConfirmedRankedQueueStatus(status);
+  }
+  clearSpectatorState(): void {
+    this.spectating.clearSpectatorState();
+  }
+  applySpectatorPayload(envelope: OnlineEnvelope): void {
+    this.spectating.applySpectatorPayload(envelope);
+  }
+  setConfirmedAccount(account: OnlineAccountView | undefined): void {
+    this.session.setConfirmedAccount(account);
+  }
 
   // ---- The live match's recording, held by the recorder ----
 
