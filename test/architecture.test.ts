@@ -549,6 +549,7 @@ const onlineClientParts: readonly string[] = [
   'online_admin_commands.ts',
   'online_account_stores.ts',
   'online_action_queue.ts',
+  'online_action_sender.ts',
   'online_link_state.ts',
   'online_live_replay_recorder.ts',
   'online_match_synchronization.ts',

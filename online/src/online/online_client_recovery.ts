@@ -72,7 +72,8 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     );
     const task = procedure.finally(() => {
       if (this.recoveryTask === task) this.recoveryTask = undefined;
-      if (this.recoveryState === 'idle') queueMicrotask(() => this.resumeSendingActions());
+      if (this.recoveryState === 'idle')
+        queueMicrotask(() => this.actionSender.resumeSendingActions());
     });
     this.recoveryTask = task;
     task.catch(() => {});
@@ -132,8 +133,8 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     this.recoveryStateReceived = false;
     this.recoveryRoomWaiter = makeWaiter && roomId !== undefined ? new Completer() : undefined;
     if (awaitsMatch) {
-      this.clearLastActionAcks();
-      this.requeueInFlightAction();
+      this.actions.clearAcks();
+      this.actions.requeueInFlight();
     }
   }
 
@@ -384,7 +385,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
       }
     }
     this.roomChat.roomShown(room, this.playerIdValue);
-    this.clearLastActionAcks();
+    this.actions.clearAcks();
     return true;
   }
 

@@ -23,8 +23,8 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
       ...super.messageHandlers(),
       trainingRewindApplied: (_message) => {
         this.awaitingRewoundState = true;
-        this.dropQueuedActions();
-        this.clearLastActionAcks();
+        this.actions.dropAll();
+        this.actions.clearAcks();
         return false;
       },
       leftRoom: ({ envelope }) => {
@@ -96,11 +96,11 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
     this.roomChat.roomShown(view, this.playerIdValue);
     const room = this.room;
     if (room !== undefined) {
-      if (room.closed) this.dropQueuedActions();
+      if (room.closed) this.actions.dropAll();
       if (!room.matchStarted) {
         this.currentMatch = undefined;
         this.resetEnvelopeOrdering({ preserveMatchHistory: true });
-        this.dropQueuedActions();
+        this.actions.dropAll();
         this.liveReplay.resetLiveReplayRecording();
       }
       this.matchStartCheck(room);

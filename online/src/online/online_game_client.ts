@@ -17,6 +17,7 @@
 // lost, the room left, the account cleared), the messages that set them off, with
 // sign-out and the lifecycle.
 
+import type { GameAction } from '@qorv/game_engine';
 import {
   FormatException,
   type OnlineAccountView,
@@ -31,6 +32,7 @@ import {
   type OnlineReplayStatus,
   type WireJsonValue,
 } from '@qorv/online_protocol';
+import { OnlineActionSender } from './online_action_sender.ts';
 import { OnlineAdminCommands } from './online_admin_commands.ts';
 import { deleteAccountConfirmationWord, OnlineAccountCommands } from './online_account_commands.ts';
 import { OnlineClientDispatch } from './online_client_dispatch.ts';
@@ -40,6 +42,7 @@ import {
   defaultReplayDecodeWorker,
   handlersFor,
   type OnlineMessageHandlers,
+  type QueuedOnlineAction,
 } from './online_client_support.ts';
 import type { OnlineCommandChannel } from './online_command_channel.ts';
 import { OnlineReplayRequests } from './online_replay_requests.ts';
@@ -84,6 +87,64 @@ export class OnlineGameClient extends OnlineClientDispatch {
   constructor(options: OnlineGameClientOptions = {}) {
     super(options);
     const client = this;
+    this.actionSender = new OnlineActionSender({
+      queue: this.actions,
+      get clientInstanceId() {
+        return client.clientInstanceId;
+      },
+      get room() {
+        return client.room;
+      },
+      get currentMatch() {
+        return client.currentMatch;
+      },
+      showMatch: (snapshot) => {
+        this.currentMatch = snapshot;
+      },
+      recordLiveReplayAck: (ack) => this.liveReplay.recordLiveReplayAck(ack),
+      get channelOpen() {
+        return client.channel !== undefined;
+      },
+      get connectionPhase() {
+        return client.connectionPhase;
+      },
+      get connectionHealth() {
+        return client.connectionHealth;
+      },
+      get connectionGeneration() {
+        return client.connectionGeneration;
+      },
+      get recoveryState() {
+        return client.recoveryState;
+      },
+      get recovering() {
+        return client.recoveryTask !== undefined;
+      },
+      get sessionToken() {
+        return client.sessionToken;
+      },
+      get connectionSuperseded() {
+        return client.connectionSuperseded;
+      },
+      get wireV2Active() {
+        return client.wireV2Active;
+      },
+      get disposed() {
+        return client.disposed;
+      },
+      get actionAckTimeout() {
+        return client.actionAckTimeout;
+      },
+      schedule: (delayMs, callback) => this.scheduler.schedule(delayMs, callback),
+      send: (envelope, options) => this.send(envelope, options),
+      recoverConnection: () => this.recoverConnection(),
+      transportLost: (generation, error) => this.transportLost(generation, error),
+      requestResync: (reason, sequence, options) => this.requestResync(reason, sequence, options),
+      showServerError: (text) => {
+        this.serverError = text;
+      },
+      notifyListeners: () => this.notifyListeners(),
+    });
     this.#replayRequests = new OnlineReplayRequests({
       ...this.commandChannel,
       get replayTimeout() {
@@ -356,6 +417,31 @@ export class OnlineGameClient extends OnlineClientDispatch {
 
   // The command families answer their members themselves; each shows here under its own name
   // and signature, so the screens keep holding one object.
+
+  // ---- The player's actions ----
+
+  /** Queues an action for the server and returns its id; one action is on the wire at a time. */
+  submit(action: GameAction): string {
+    return this.actionSender.submit(action);
+  }
+  sendNextQueuedActionIfIdle(): void {
+    this.actionSender.sendNextQueuedActionIfIdle();
+  }
+  startActionAckTimer(action: QueuedOnlineAction): void {
+    this.actionSender.startActionAckTimer(action);
+  }
+  removePendingAction(actionId: string | undefined): void {
+    this.actions.remove(actionId);
+  }
+  dropQueuedActions(): void {
+    this.actions.dropAll();
+  }
+  requeueInFlightAction(): void {
+    this.actions.requeueInFlight();
+  }
+  clearLastActionAcks(): void {
+    this.actions.clearAcks();
+  }
 
   // ---- The account's records, the spectated match and the account: their parts apply them ----
 
