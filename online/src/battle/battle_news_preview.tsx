@@ -22,7 +22,7 @@ export interface BattleNewsPreviewProps {
 
 /** The latest news in a box the battle screen sizes; the newest post always shows. */
 export function BattleNewsPreview(props: BattleNewsPreviewProps): ReactNode {
-  useListenable(props.client);
+  useListenable(props.client.listenables.newsPage);
   const box = useRef<HTMLDivElement>(null);
   const size = useElementSize(box);
   const x = previewScale(size.width);

@@ -16,7 +16,7 @@ import {
   type OnlineAccountView,
   type OnlineMatchMode,
 } from '@qorv/online_protocol';
-import { normalizedRoomCode } from '../online/online_client_room_commands.ts';
+import { normalizedRoomCode } from '../online/online_room_commands.ts';
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { useElementSize } from '../ui/use_element_size.tsx';
 import type { ZantriCard } from '../cards/card_models.ts';

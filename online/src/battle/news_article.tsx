@@ -70,7 +70,7 @@ class NewsArticleDialogState extends WidgetState<NewsArticleDialogProps> {
 function NewsArticleContent(props: { readonly state: NewsArticleDialogState }): ReactNode {
   const { state } = props;
   const { client, postId, canManageNews } = state.props;
-  useListenable(client);
+  useListenable(client.listenables.newsPage);
   const post = client.newsPage.posts.find((p) => p.id === postId);
   if (post === undefined)
     return (

@@ -32,18 +32,18 @@ class NewsPanelState extends WidgetState<NewsPanelProps> {
   readonly #onClient = () => this.setState();
 
   override initState(): void {
-    this.props.client.addListener(this.#onClient);
+    this.props.client.listenables.newsPage.addListener(this.#onClient);
     this.toolkit.frames.addPostFrameCallback(() => void this.openInitialPost());
   }
 
   override didUpdateProps(old: NewsPanelProps): void {
     if (old.client === this.props.client) return;
-    old.client.removeListener(this.#onClient);
-    this.props.client.addListener(this.#onClient);
+    old.client.listenables.newsPage.removeListener(this.#onClient);
+    this.props.client.listenables.newsPage.addListener(this.#onClient);
   }
 
   override dispose(): void {
-    this.props.client.removeListener(this.#onClient);
+    this.props.client.listenables.newsPage.removeListener(this.#onClient);
   }
 
   async openInitialPost(): Promise<void> {

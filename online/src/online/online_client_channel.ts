@@ -69,7 +69,7 @@ export abstract class OnlineClientChannel extends OnlineClientState {
     this.connectionHealth = 'failed';
     this.connectionSuperseded = false;
     this.resetConnectionState();
-    this.requeueInFlightAction();
+    this.actions.requeueInFlight();
     this.failPendingRequests(new OnlineTransportStateError('disconnected'));
     this.notifyListeners();
   }

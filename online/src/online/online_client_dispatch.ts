@@ -131,7 +131,7 @@ export abstract class OnlineClientDispatch extends OnlineClientRecovery {
       if (candidate.ownsRequest(envelope)) candidate.authResult = result;
       return true;
     }
-    this.applyAuthResult(result);
+    this.session.applyAuthResult(result);
     return false;
   }
 }

@@ -16,7 +16,7 @@ import {
   type WireJsonObject,
   wireString,
 } from '@qorv/online_protocol';
-import { OnlineClientActions } from './online_client_actions.ts';
+import { OnlineClientRequests } from './online_client_requests.ts';
 import {
   listAt,
   type MatchEnvelope,
@@ -27,7 +27,7 @@ import {
 import { errorText } from './online_errors.ts';
 import { matchDeltaStep } from './online_match_synchronization.ts';
 
-export abstract class OnlineClientMatch extends OnlineClientActions {
+export abstract class OnlineClientMatch extends OnlineClientRequests {
   /** The handlers of the message types this part owns, over those of the parts below. */
   protected override messageHandlers(): OnlineMessageHandlers {
     return {
@@ -62,7 +62,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     this.matchSync.endResync();
     this.resetEnvelopeOrdering();
     this.roomState.showMatchState(snapshot);
-    this.recordLiveReplaySnapshot(snapshot);
+    this.liveReplay.recordLiveReplaySnapshot(snapshot);
     this.markRestoreSatisfied();
     return false;
   }
@@ -161,7 +161,11 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
         this.currentMatch = snapshot;
         this.handleDeltaAck(ack, payload);
         const patch = Object.hasOwn(payload, 'patch') ? payload.patch : undefined;
-        this.recordCompactLiveReplayFrame(ack, Array.isArray(patch) ? patch : []);
+        this.liveReplay.recordCompactLiveReplayFrame(
+          ack,
+          Array.isArray(patch) ? patch : [],
+          this.liveReplaySnapshotContext(),
+        );
         this.drainBufferedEnvelopes();
       }
     }
@@ -200,7 +204,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     if (wireString(payload, 'recipient') === 'self') {
       this.actions.accepted(ack);
       this.serverError = undefined;
-      this.sendNextQueuedActionIfIdle();
+      this.actionSender.sendNextQueuedActionIfIdle();
     } else {
       this.lastOpponentActionAck = ack;
     }
@@ -210,7 +214,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     const ack = this.ackFromDelta(entry.envelope, sequence, this.currentMatch);
     this.actions.accepted(ack);
     this.serverError = undefined;
-    this.sendNextQueuedActionIfIdle();
+    this.actionSender.sendNextQueuedActionIfIdle();
   }
 
   bufferOutOfOrderEnvelope(entry: MatchEnvelope, sequence: number): void {
@@ -268,7 +272,7 @@ export abstract class OnlineClientMatch extends OnlineClientActions {
     options: { readonly expectedSequence?: number; readonly receivedMatchId?: string } = {},
   ): void {
     if (!this.matchSync.beginResync()) return;
-    this.dropQueuedActions();
+    this.actions.dropAll();
     const payload: Record<string, JsonValue> = { reason };
     if (this.deltaBaseMatchId !== undefined) payload.matchId = this.deltaBaseMatchId;
     if (options.receivedMatchId !== undefined) payload.receivedMatchId = options.receivedMatchId;

@@ -29,6 +29,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { OnlineAccountSession } from './online_account_session.ts';
 import { OnlineAccountStores } from './online_account_stores.ts';
 import { OnlineActionQueue } from './online_action_queue.ts';
+import type { OnlineActionSender } from './online_action_sender.ts';
 import { OnlineLinkState } from './online_link_state.ts';
 import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import { OnlineMatchSynchronization } from './online_match_synchronization.ts';
@@ -399,6 +400,9 @@ export abstract class OnlineClientParts extends ChangeNotifier {
 
   /** The submitted actions, the one on the wire and the last answers. */
   protected readonly actions = new OnlineActionQueue();
+
+  /** Sends the queued actions one at a time; made once the client can be reached. */
+  protected actionSender!: OnlineActionSender;
 
   get nextActionNumber(): number {
     return this.actions.nextActionNumber;
@@ -822,6 +826,7 @@ export abstract class OnlineClientParts extends ChangeNotifier {
       this.roomChat.handlers,
       this.spectating.handlers,
       this.training.handlers,
+      this.actionSender.handlers,
     ];
   }
 }

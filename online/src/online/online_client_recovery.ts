@@ -72,7 +72,8 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     );
     const task = procedure.finally(() => {
       if (this.recoveryTask === task) this.recoveryTask = undefined;
-      if (this.recoveryState === 'idle') queueMicrotask(() => this.resumeSendingActions());
+      if (this.recoveryState === 'idle')
+        queueMicrotask(() => this.actionSender.resumeSendingActions());
     });
     this.recoveryTask = task;
     task.catch(() => {});
@@ -132,8 +133,8 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     this.recoveryStateReceived = false;
     this.recoveryRoomWaiter = makeWaiter && roomId !== undefined ? new Completer() : undefined;
     if (awaitsMatch) {
-      this.clearLastActionAcks();
-      this.requeueInFlightAction();
+      this.actions.clearAcks();
+      this.actions.requeueInFlight();
     }
   }
 
@@ -272,7 +273,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
         this.resumeInProgress = false;
       }
       if (gaveUp()) return;
-      if (wasSpectating) this.clearSpectatorState();
+      if (wasSpectating) this.spectating.clearSpectatorState();
       const waiter = this.recoveryRoomWaiter;
       if (restoreRoomId !== undefined) {
         this.setRecoveryState('rehydrating');
@@ -344,14 +345,14 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
     this.recoveryCandidateValue = undefined;
     if (candidate === undefined) return false;
     if (candidate.noActiveRoom) {
-      if (candidate.authResult !== undefined) this.applyAuthResult(candidate.authResult);
+      if (candidate.authResult !== undefined) this.session.applyAuthResult(candidate.authResult);
       this.clearRoomState();
       return true;
     }
     const room = candidate.room ?? candidate.waitingPrivateRoom;
     if (room === undefined) {
       if (candidate.authResult === undefined) return false;
-      this.applyAuthResult(candidate.authResult);
+      this.session.applyAuthResult(candidate.authResult);
       return true;
     }
     if (room.matchStarted) {
@@ -371,9 +372,9 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
         throw new FormatException('The restored snapshot is older than the displayed match.');
       }
     }
-    if (candidate.authResult !== undefined) this.applyAuthResult(candidate.authResult);
+    if (candidate.authResult !== undefined) this.session.applyAuthResult(candidate.authResult);
     this.resetEnvelopeOrdering({ preserveMatchHistory: true });
-    this.resetLiveReplayRecording();
+    this.liveReplay.resetLiveReplayRecording();
     this.training.reset();
     this.roomState.installRestored(candidate);
     if (candidate.baseState !== undefined && candidate.baseMatchId !== undefined) {
@@ -384,7 +385,7 @@ export abstract class OnlineClientRecovery extends OnlineClientRoom {
       }
     }
     this.roomChat.roomShown(room, this.playerIdValue);
-    this.clearLastActionAcks();
+    this.actions.clearAcks();
     return true;
   }
 

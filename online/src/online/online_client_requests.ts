@@ -1,4 +1,10 @@
-import { OnlineAuthResult, type OnlineEnvelope, OnlineServerRoute } from '@qorv/online_protocol';
+import {
+  type JsonObject,
+  OnlineAuthResult,
+  type OnlineEnvelope,
+  OnlineMutationAccepted,
+  OnlineServerRoute,
+} from '@qorv/online_protocol';
 import { withTimeLimit } from '../platform/scheduler.ts';
 import { OnlineClientChannel } from './online_client_channel.ts';
 import { Completer, timeoutError } from './online_client_support.ts';
@@ -309,5 +315,53 @@ export abstract class OnlineClientRequests extends OnlineClientChannel {
 
   sendWithRecoveryRetry(envelope: OnlineEnvelope): Promise<OnlineEnvelope> {
     return this.sendAfterNegotiation(envelope, this.requestTimeout, true);
+  }
+
+  // ---- Mutations ----
+
+  /**
+   * Sends one mutation: the optimistic change first (`onStarted`), then the
+   * request (repeated once, with the same ids, after a lost transport), then
+   * `onAccepted` with the reply or `onRejected` on any failure.
+   */
+  async sendMutationRequest(
+    onAccepted: (mutationId: string, reply: OnlineEnvelope) => void,
+    onStarted: (mutationId: string) => void,
+    type: string,
+    kind: string,
+    payload: JsonObject,
+    onRejected: (mutationId: string) => void,
+    options: { readonly mutationId?: string } = {},
+  ): Promise<OnlineEnvelope> {
+    const mutationId = options.mutationId ?? this.nextMutationId(kind);
+    const envelope: OnlineEnvelope = {
+      type,
+      payload,
+      requestId: this.nextRequestId(),
+      mutationId,
+    };
+    onStarted(mutationId);
+    this.notifyListeners();
+    try {
+      if (this.needsLivenessCheck()) await this.ensureLiveConnection();
+      const reply = await this.sendMutationEnvelope(envelope);
+      onAccepted(mutationId, reply);
+      this.notifyListeners();
+      return reply;
+    } catch (error) {
+      onRejected(mutationId);
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  /** The object a mutation command reads its result from. */
+  mutationReplyPayload(reply: OnlineEnvelope): JsonObject {
+    if (reply.type !== 'mutationAccepted') return reply.payload;
+    return { ...OnlineMutationAccepted.fromJson(reply.payload).result };
+  }
+
+  sendMutationEnvelope(envelope: OnlineEnvelope): Promise<OnlineEnvelope> {
+    return this.sendWithRecoveryRetry(envelope);
   }
 }

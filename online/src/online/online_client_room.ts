@@ -23,8 +23,8 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
       ...super.messageHandlers(),
       trainingRewindApplied: (_message) => {
         this.awaitingRewoundState = true;
-        this.dropQueuedActions();
-        this.clearLastActionAcks();
+        this.actions.dropAll();
+        this.actions.clearAcks();
         return false;
       },
       leftRoom: ({ envelope }) => {
@@ -74,7 +74,7 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
       return true;
     }
     this.resetEnvelopeOrdering();
-    this.resetLiveReplayRecording();
+    this.liveReplay.resetLiveReplayRecording();
     this.training.reset();
     this.roomState.enterRoom(playerId, view);
     this.roomChat.roomShown(view, this.playerIdValue);
@@ -96,12 +96,12 @@ export abstract class OnlineClientRoom extends OnlineClientMatch {
     this.roomChat.roomShown(view, this.playerIdValue);
     const room = this.room;
     if (room !== undefined) {
-      if (room.closed) this.dropQueuedActions();
+      if (room.closed) this.actions.dropAll();
       if (!room.matchStarted) {
         this.currentMatch = undefined;
         this.resetEnvelopeOrdering({ preserveMatchHistory: true });
-        this.dropQueuedActions();
-        this.resetLiveReplayRecording();
+        this.actions.dropAll();
+        this.liveReplay.resetLiveReplayRecording();
       }
       this.matchStartCheck(room);
     }

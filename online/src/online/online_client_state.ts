@@ -47,6 +47,7 @@ import type {
   CanonicalRecoveryCandidate,
   CanonicalSessionRestoreExpectation,
 } from './online_recovery_candidate.ts';
+import type { LiveReplaySnapshotContext } from './online_live_replay_recorder.ts';
 import type { QorvEnvironment } from './online_server_defaults.ts';
 import type { TransferredServerFrame } from './online_wire_frames.ts';
 
@@ -312,6 +313,14 @@ export abstract class OnlineClientState extends OnlineClientParts {
 
   isCachedReplay(replayId: string): boolean {
     return this.completedLiveReplays.has(replayId);
+  }
+
+  /** How the recorder makes a snapshot of a frame it rebuilt from the match's patches. */
+  protected liveReplaySnapshotContext(): LiveReplaySnapshotContext {
+    return {
+      roomId: this.currentMatch?.roomId,
+      snapshotOf: (state, payload) => this.buildMatchSnapshot(state, payload),
+    };
   }
 
   /** Whether the shown room's match is running: started, not closed, not finished. */

@@ -17,11 +17,37 @@
 // lost, the room left, the account cleared), the messages that set them off, with
 // sign-out and the lifecycle.
 
-import { FormatException } from '@qorv/online_protocol';
-import { deleteAccountConfirmationWord } from './online_client_account_commands.ts';
-import { OnlineClientAdminCommands } from './online_client_admin_commands.ts';
+import type { GameAction } from '@qorv/game_engine';
+import {
+  FormatException,
+  type OnlineAccountView,
+  type OnlineActionAck,
+  type OnlineEnvelope,
+  type OnlineNewsPage,
+  type OnlineRankedQueueStatus,
+  type OnlineSavedDeck,
+  type OnlineLiveReplayCompletion,
+  type OnlineMatchSnapshot,
+  type OnlineReplayData,
+  type OnlineReplayStatus,
+  type WireJsonValue,
+} from '@qorv/online_protocol';
+import { OnlineActionSender } from './online_action_sender.ts';
+import { OnlineAdminCommands } from './online_admin_commands.ts';
+import { deleteAccountConfirmationWord, OnlineAccountCommands } from './online_account_commands.ts';
+import { OnlineClientDispatch } from './online_client_dispatch.ts';
 import { disposeListenables } from './online_client_listenables.ts';
-import { handlersFor, type OnlineMessageHandlers } from './online_client_support.ts';
+import type { OnlineGameClientOptions } from './online_client_state.ts';
+import {
+  defaultReplayDecodeWorker,
+  handlersFor,
+  type OnlineMessageHandlers,
+  type QueuedOnlineAction,
+} from './online_client_support.ts';
+import type { OnlineCommandChannel } from './online_command_channel.ts';
+import { OnlineReplayRequests } from './online_replay_requests.ts';
+import { OnlineRoomCommands } from './online_room_commands.ts';
+import { OnlineSocialCommands } from './online_social_commands.ts';
 import { OnlineConnectionException, StateError } from './online_errors.ts';
 
 export {
@@ -39,7 +65,185 @@ export {
  * room, match and the rest of the server's picture, notifying its listeners
  * after every change.
  */
-export class OnlineGameClient extends OnlineClientAdminCommands {
+export class OnlineGameClient extends OnlineClientDispatch {
+  /** What every command family sends through, over the client's requests. */
+  protected readonly commandChannel: OnlineCommandChannel = {
+    nextRequestId: () => this.nextRequestId(),
+    sendRequest: (envelope, options) => this.sendRequest(envelope, options),
+    sendRecoverableRequest: (envelope, options) => this.sendRecoverableRequest(envelope, options),
+    sendMutationRequest: (...mutation) => this.sendMutationRequest(...mutation),
+    mutationReplyPayload: (reply) => this.mutationReplyPayload(reply),
+    ensureAuthenticated: () => this.ensureAuthenticated(),
+    ensureAccountReady: () => this.ensureAccountReady(),
+    notifyListeners: () => this.notifyListeners(),
+  };
+
+  readonly #replayRequests: OnlineReplayRequests;
+  readonly #socialCommands: OnlineSocialCommands;
+  readonly #roomCommands: OnlineRoomCommands;
+  readonly #accountCommands: OnlineAccountCommands;
+  readonly #adminCommands: OnlineAdminCommands;
+
+  constructor(options: OnlineGameClientOptions = {}) {
+    super(options);
+    const client = this;
+    this.actionSender = new OnlineActionSender({
+      queue: this.actions,
+      get clientInstanceId() {
+        return client.clientInstanceId;
+      },
+      get room() {
+        return client.room;
+      },
+      get currentMatch() {
+        return client.currentMatch;
+      },
+      showMatch: (snapshot) => {
+        this.currentMatch = snapshot;
+      },
+      recordLiveReplayAck: (ack) => this.liveReplay.recordLiveReplayAck(ack),
+      get channelOpen() {
+        return client.channel !== undefined;
+      },
+      get connectionPhase() {
+        return client.connectionPhase;
+      },
+      get connectionHealth() {
+        return client.connectionHealth;
+      },
+      get connectionGeneration() {
+        return client.connectionGeneration;
+      },
+      get recoveryState() {
+        return client.recoveryState;
+      },
+      get recovering() {
+        return client.recoveryTask !== undefined;
+      },
+      get sessionToken() {
+        return client.sessionToken;
+      },
+      get connectionSuperseded() {
+        return client.connectionSuperseded;
+      },
+      get wireV2Active() {
+        return client.wireV2Active;
+      },
+      get disposed() {
+        return client.disposed;
+      },
+      get actionAckTimeout() {
+        return client.actionAckTimeout;
+      },
+      schedule: (delayMs, callback) => this.scheduler.schedule(delayMs, callback),
+      send: (envelope, options) => this.send(envelope, options),
+      recoverConnection: () => this.recoverConnection(),
+      transportLost: (generation, error) => this.transportLost(generation, error),
+      requestResync: (reason, sequence, options) => this.requestResync(reason, sequence, options),
+      showServerError: (text) => {
+        this.serverError = text;
+      },
+      notifyListeners: () => this.notifyListeners(),
+    });
+    this.#replayRequests = new OnlineReplayRequests({
+      ...this.commandChannel,
+      get replayTimeout() {
+        return client.replayTimeout;
+      },
+      replayWorker: () => {
+        this.replayDecodeWorker ??= defaultReplayDecodeWorker();
+        return this.replayDecodeWorker;
+      },
+      applyReplayList: (envelope) => this.applyReplayList(envelope),
+      get replaySummaries() {
+        return client.replaySummaries;
+      },
+      loadReplayBranchState: (replayId, sequence, fetch) =>
+        this.liveReplay.loadReplayBranchState(replayId, sequence, fetch),
+    });
+    this.#socialCommands = new OnlineSocialCommands({
+      ...this.commandChannel,
+      state: this.socialPart,
+      get account() {
+        return client.account;
+      },
+      get sessionToken() {
+        return client.sessionToken;
+      },
+      get wireV2Active() {
+        return client.wireV2Active;
+      },
+      send: (envelope) => this.send(envelope),
+      now: () => this.scheduler.now(),
+      dispatchContext: () => this.dispatchContext(),
+      settlePartEffects: () => this.settlePartEffects(),
+    });
+    this.#roomCommands = new OnlineRoomCommands({
+      ...this.commandChannel,
+      send: (envelope) => this.send(envelope),
+      now: () => this.scheduler.now(),
+      nextTurn: () => new Promise<void>((resolve) => this.scheduler.schedule(0, resolve)),
+      ensureBattlesAllowed: () => this.ensureBattlesAllowed(),
+      resolveServerRoute: (purpose, route) => this.resolveServerRoute(purpose, route),
+      get room() {
+        return client.room;
+      },
+      get waitingPrivateRoom() {
+        return client.waitingPrivateRoom;
+      },
+      get playerId() {
+        return client.playerId;
+      },
+      get privateHandsByPlayerId() {
+        return client.privateHandsByPlayerId;
+      },
+      get isTrainingHandVisible() {
+        return client.isTrainingHandVisible;
+      },
+      clearRoomState: () => this.clearRoomState(),
+      showServerError: (text) => {
+        this.serverError = text;
+      },
+      roomChat: this.roomChat,
+      training: this.training,
+      spectating: this.spectating,
+      ranked: this.accountStores,
+      get savedDecks() {
+        return client.savedDecks;
+      },
+      get social() {
+        return client.social;
+      },
+      socialSelf: () => this.#socialCommands.socialSelf(),
+      sendSocialMutation: (type, payload, change) =>
+        this.#socialCommands.sendSocialMutation(type, payload, change),
+    });
+    this.#accountCommands = new OnlineAccountCommands({
+      ...this.commandChannel,
+      session: this.session,
+      records: this.accountStores,
+      get preferences() {
+        return client.preferences;
+      },
+      now: () => this.scheduler.now(),
+      connectToServer: (serverUrl) => this.connectToServer(serverUrl),
+    });
+    this.#adminCommands = new OnlineAdminCommands({
+      ...this.commandChannel,
+      get account() {
+        return client.account;
+      },
+      get replayTimeout() {
+        return client.replayTimeout;
+      },
+      setConfirmedAccount: (account) => this.setConfirmedAccount(account),
+      installMaintenance: (state) => {
+        this.maintenance = state;
+      },
+      decodeReplayReply: (reply) => this.#replayRequests.decodeReplayReply(reply),
+    });
+  }
+
   /** The messages that set off a cascade across the parts. */
   protected override messageHandlers(): OnlineMessageHandlers {
     return {
@@ -100,6 +304,21 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
     }
     // The screens hear of the loss once, with its error text already in place.
     this.notifyListeners();
+  }
+
+  /** Sends what the parts asked for while they changed, and starts the refreshes they want. */
+  protected override settlePartEffects(): void {
+    for (const request of this.socialPart.takeOutbox()) {
+      this.send({ ...request, requestId: this.nextRequestId() });
+    }
+    if (this.socialPart.coherenceRefreshWanted) {
+      this.socialPart.coherenceRefreshWanted = false;
+      this.checkSocialCoherence();
+    }
+    if (this.accountStores.rankedProfileRefreshWanted) {
+      this.accountStores.rankedProfileRefreshWanted = false;
+      void this.getRankedProfile().catch(() => {});
+    }
   }
 
   /** Forgets the room and everything of its match: chat, synchronisation, actions, recording. */
@@ -194,5 +413,438 @@ export class OnlineGameClient extends OnlineClientAdminCommands {
     this.liveReplay.replayStatuses.clear();
     this.socialPart.resetAccount();
     this.clearRoomState();
+  }
+
+  // The command families answer their members themselves; each shows here under its own name
+  // and signature, so the screens keep holding one object.
+
+  // ---- The player's actions ----
+
+  /** Queues an action for the server and returns its id; one action is on the wire at a time. */
+  submit(action: GameAction): string {
+    return this.actionSender.submit(action);
+  }
+  sendNextQueuedActionIfIdle(): void {
+    this.actionSender.sendNextQueuedActionIfIdle();
+  }
+  startActionAckTimer(action: QueuedOnlineAction): void {
+    this.actionSender.startActionAckTimer(action);
+  }
+  removePendingAction(actionId: string | undefined): void {
+    this.actions.remove(actionId);
+  }
+  dropQueuedActions(): void {
+    this.actions.dropAll();
+  }
+  requeueInFlightAction(): void {
+    this.actions.requeueInFlight();
+  }
+  clearLastActionAcks(): void {
+    this.actions.clearAcks();
+  }
+
+  // ---- The account's records, the spectated match and the account: their parts apply them ----
+
+  /** "deckList", "deckSaved" and "deckDeleted": the confirmed saved-deck list. */
+  applySavedDeckEnvelope(envelope: OnlineEnvelope): void {
+    this.accountStores.applySavedDeckEnvelope(envelope);
+  }
+  setConfirmedSavedDecks(decks: readonly OnlineSavedDeck[]): void {
+    this.accountStores.setConfirmedSavedDecks(decks);
+  }
+  /** "replayList": the replay summaries. */
+  applyReplayList(envelope: OnlineEnvelope): void {
+    this.accountStores.applyReplayList(envelope);
+  }
+  /** "newsPage" and "newsChanged": the confirmed news page. */
+  applyNewsEnvelope(envelope: OnlineEnvelope): void {
+    this.accountStores.applyNewsEnvelope(envelope);
+  }
+  receiveNewsPage(page: OnlineNewsPage, options: { readonly append?: boolean } = {}): void {
+    this.accountStores.receiveNewsPage(page, options);
+  }
+  setConfirmedNewsPage(page: OnlineNewsPage): void {
+    this.accountStores.setConfirmedNewsPage(page);
+  }
+  setConfirmedRankedQueueStatus(status: OnlineRankedQueueStatus): void {
+    this.accountStores.setConfirmedRankedQueueStatus(status);
+  }
+  clearSpectatorState(): void {
+    this.spectating.clearSpectatorState();
+  }
+  applySpectatorPayload(envelope: OnlineEnvelope): void {
+    this.spectating.applySpectatorPayload(envelope);
+  }
+  setConfirmedAccount(account: OnlineAccountView | undefined): void {
+    this.session.setConfirmedAccount(account);
+  }
+
+  // ---- The live match's recording, held by the recorder ----
+
+  recordLiveReplaySnapshot(snapshot: OnlineMatchSnapshot): void {
+    this.liveReplay.recordLiveReplaySnapshot(snapshot);
+  }
+  recordLiveReplayAck(ack: OnlineActionAck): void {
+    this.liveReplay.recordLiveReplayAck(ack);
+  }
+  recordCompactLiveReplayFrame(ack: OnlineActionAck, patch: readonly WireJsonValue[]): void {
+    this.liveReplay.recordCompactLiveReplayFrame(ack, patch, this.liveReplaySnapshotContext());
+  }
+  /** Assembles a replay from the full-snapshot recording; leaves none when a piece is missing. */
+  assembleLiveReplay(completion: OnlineLiveReplayCompletion): void {
+    this.liveReplay.assembleLiveReplay(completion);
+  }
+  /** Assembles a replay by replaying the recorded patches on the initial state. */
+  assembleCompactLiveReplay(completion: OnlineLiveReplayCompletion): void {
+    this.liveReplay.assembleCompactLiveReplay(completion, this.liveReplaySnapshotContext());
+  }
+  /** The assembled replay of that id, taken out of the client. */
+  takeCompletedLiveReplay(replayId: string): OnlineReplayData | undefined {
+    return this.liveReplay.takeCompletedLiveReplay(replayId);
+  }
+  /** The replay the client holds ready for that id, taken out of it (the game table's name). */
+  takePreparedReplay(replayId: string): OnlineReplayData | undefined {
+    return this.liveReplay.takeCompletedLiveReplay(replayId);
+  }
+  replayStatusFor(replayId: string): OnlineReplayStatus | undefined {
+    return this.liveReplay.replayStatusFor(replayId);
+  }
+  resetLiveReplayRecording(): void {
+    this.liveReplay.resetLiveReplayRecording();
+  }
+  /** Empties the branch cache, unless it belongs to another replay than the one named. */
+  releaseReplayBranchCache(replayId?: string): void {
+    this.liveReplay.releaseReplayBranchCache(replayId);
+  }
+
+  // ---- The server's replays ----
+
+  listReplays(...args: Parameters<OnlineReplayRequests['listReplays']>) {
+    return this.#replayRequests.listReplays(...args);
+  }
+  getReplay(...args: Parameters<OnlineReplayRequests['getReplay']>) {
+    return this.#replayRequests.getReplay(...args);
+  }
+  fetchReplayBranchState(...args: Parameters<OnlineReplayRequests['fetchReplayBranchState']>) {
+    return this.#replayRequests.fetchReplayBranchState(...args);
+  }
+  loadReplayBranchState(...args: Parameters<OnlineReplayRequests['loadReplayBranchState']>) {
+    return this.#replayRequests.loadReplayBranchState(...args);
+  }
+
+  // ---- The social state's requests and commands ----
+
+  setConfirmedSocial(...args: Parameters<OnlineSocialCommands['setConfirmedSocial']>) {
+    return this.#socialCommands.setConfirmedSocial(...args);
+  }
+  refreshSocialProjection(...args: Parameters<OnlineSocialCommands['refreshSocialProjection']>) {
+    return this.#socialCommands.refreshSocialProjection(...args);
+  }
+  addPendingSocialMutation(...args: Parameters<OnlineSocialCommands['addPendingSocialMutation']>) {
+    return this.#socialCommands.addPendingSocialMutation(...args);
+  }
+  replaceFriendMessageInView(
+    ...args: Parameters<OnlineSocialCommands['replaceFriendMessageInView']>
+  ) {
+    return this.#socialCommands.replaceFriendMessageInView(...args);
+  }
+  logSocialDiagnostic(...args: Parameters<OnlineSocialCommands['logSocialDiagnostic']>) {
+    return this.#socialCommands.logSocialDiagnostic(...args);
+  }
+  acceptsSocialUpdate(...args: Parameters<OnlineSocialCommands['acceptsSocialUpdate']>) {
+    return this.#socialCommands.acceptsSocialUpdate(...args);
+  }
+  checkSocialCoherence(...args: Parameters<OnlineSocialCommands['checkSocialCoherence']>) {
+    return this.#socialCommands.checkSocialCoherence(...args);
+  }
+  requestSocialSnapshot(...args: Parameters<OnlineSocialCommands['requestSocialSnapshot']>) {
+    return this.#socialCommands.requestSocialSnapshot(...args);
+  }
+  applySocialEnvelope(...args: Parameters<OnlineSocialCommands['applySocialEnvelope']>) {
+    return this.#socialCommands.applySocialEnvelope(...args);
+  }
+  listSocial(...args: Parameters<OnlineSocialCommands['listSocial']>) {
+    return this.#socialCommands.listSocial(...args);
+  }
+  refreshSocial(...args: Parameters<OnlineSocialCommands['refreshSocial']>) {
+    return this.#socialCommands.refreshSocial(...args);
+  }
+  sendFriendRequest(...args: Parameters<OnlineSocialCommands['sendFriendRequest']>) {
+    return this.#socialCommands.sendFriendRequest(...args);
+  }
+  respondFriendRequest(...args: Parameters<OnlineSocialCommands['respondFriendRequest']>) {
+    return this.#socialCommands.respondFriendRequest(...args);
+  }
+  cancelFriendRequest(...args: Parameters<OnlineSocialCommands['cancelFriendRequest']>) {
+    return this.#socialCommands.cancelFriendRequest(...args);
+  }
+  removeFriend(...args: Parameters<OnlineSocialCommands['removeFriend']>) {
+    return this.#socialCommands.removeFriend(...args);
+  }
+  sendFriendMessage(...args: Parameters<OnlineSocialCommands['sendFriendMessage']>) {
+    return this.#socialCommands.sendFriendMessage(...args);
+  }
+  editFriendMessage(...args: Parameters<OnlineSocialCommands['editFriendMessage']>) {
+    return this.#socialCommands.editFriendMessage(...args);
+  }
+  setFriendMessageReaction(...args: Parameters<OnlineSocialCommands['setFriendMessageReaction']>) {
+    return this.#socialCommands.setFriendMessageReaction(...args);
+  }
+  deleteFriendMessage(...args: Parameters<OnlineSocialCommands['deleteFriendMessage']>) {
+    return this.#socialCommands.deleteFriendMessage(...args);
+  }
+  markFriendMessagesRead(...args: Parameters<OnlineSocialCommands['markFriendMessagesRead']>) {
+    return this.#socialCommands.markFriendMessagesRead(...args);
+  }
+
+  // ---- Rooms, training, spectating, invitations and ranked play ----
+
+  leaveCurrentRoom(...args: Parameters<OnlineRoomCommands['leaveCurrentRoom']>) {
+    return this.#roomCommands.leaveCurrentRoom(...args);
+  }
+  createPrivateRoom(...args: Parameters<OnlineRoomCommands['createPrivateRoom']>) {
+    return this.#roomCommands.createPrivateRoom(...args);
+  }
+  joinPrivateRoom(...args: Parameters<OnlineRoomCommands['joinPrivateRoom']>) {
+    return this.#roomCommands.joinPrivateRoom(...args);
+  }
+  leaveRoom(...args: Parameters<OnlineRoomCommands['leaveRoom']>) {
+    return this.#roomCommands.leaveRoom(...args);
+  }
+  chooseFirstPlayer(...args: Parameters<OnlineRoomCommands['chooseFirstPlayer']>) {
+    return this.#roomCommands.chooseFirstPlayer(...args);
+  }
+  requestRematch(...args: Parameters<OnlineRoomCommands['requestRematch']>) {
+    return this.#roomCommands.requestRematch(...args);
+  }
+  requestMatchSnapshot(...args: Parameters<OnlineRoomCommands['requestMatchSnapshot']>) {
+    return this.#roomCommands.requestMatchSnapshot(...args);
+  }
+  sendRoomChatMessage(...args: Parameters<OnlineRoomCommands['sendRoomChatMessage']>) {
+    return this.#roomCommands.sendRoomChatMessage(...args);
+  }
+  get canHideTrainingHand(): OnlineRoomCommands['canHideTrainingHand'] {
+    return this.#roomCommands.canHideTrainingHand;
+  }
+  hideTrainingHand(...args: Parameters<OnlineRoomCommands['hideTrainingHand']>) {
+    return this.#roomCommands.hideTrainingHand(...args);
+  }
+  requestTrainingOpponentHandView(
+    ...args: Parameters<OnlineRoomCommands['requestTrainingOpponentHandView']>
+  ) {
+    return this.#roomCommands.requestTrainingOpponentHandView(...args);
+  }
+  respondTrainingOpponentHandView(
+    ...args: Parameters<OnlineRoomCommands['respondTrainingOpponentHandView']>
+  ) {
+    return this.#roomCommands.respondTrainingOpponentHandView(...args);
+  }
+  requestTrainingRewind(...args: Parameters<OnlineRoomCommands['requestTrainingRewind']>) {
+    return this.#roomCommands.requestTrainingRewind(...args);
+  }
+  respondTrainingRewind(...args: Parameters<OnlineRoomCommands['respondTrainingRewind']>) {
+    return this.#roomCommands.respondTrainingRewind(...args);
+  }
+  cancelTrainingRewind(...args: Parameters<OnlineRoomCommands['cancelTrainingRewind']>) {
+    return this.#roomCommands.cancelTrainingRewind(...args);
+  }
+  spectateFriend(...args: Parameters<OnlineRoomCommands['spectateFriend']>) {
+    return this.#roomCommands.spectateFriend(...args);
+  }
+  requestSpectatorSnapshot(...args: Parameters<OnlineRoomCommands['requestSpectatorSnapshot']>) {
+    return this.#roomCommands.requestSpectatorSnapshot(...args);
+  }
+  requestSpectatorHandView(...args: Parameters<OnlineRoomCommands['requestSpectatorHandView']>) {
+    return this.#roomCommands.requestSpectatorHandView(...args);
+  }
+  respondSpectatorHandView(...args: Parameters<OnlineRoomCommands['respondSpectatorHandView']>) {
+    return this.#roomCommands.respondSpectatorHandView(...args);
+  }
+  leaveSpectating(...args: Parameters<OnlineRoomCommands['leaveSpectating']>) {
+    return this.#roomCommands.leaveSpectating(...args);
+  }
+  getCurrentOpponentProfile(...args: Parameters<OnlineRoomCommands['getCurrentOpponentProfile']>) {
+    return this.#roomCommands.getCurrentOpponentProfile(...args);
+  }
+  sendGameInvite(...args: Parameters<OnlineRoomCommands['sendGameInvite']>) {
+    return this.#roomCommands.sendGameInvite(...args);
+  }
+  respondGameInvite(...args: Parameters<OnlineRoomCommands['respondGameInvite']>) {
+    return this.#roomCommands.respondGameInvite(...args);
+  }
+  cancelPendingBattle(...args: Parameters<OnlineRoomCommands['cancelPendingBattle']>) {
+    return this.#roomCommands.cancelPendingBattle(...args);
+  }
+  joinRankedQueue(...args: Parameters<OnlineRoomCommands['joinRankedQueue']>) {
+    return this.#roomCommands.joinRankedQueue(...args);
+  }
+  leaveRankedQueue(...args: Parameters<OnlineRoomCommands['leaveRankedQueue']>) {
+    return this.#roomCommands.leaveRankedQueue(...args);
+  }
+  getRankedProfile(...args: Parameters<OnlineRoomCommands['getRankedProfile']>) {
+    return this.#roomCommands.getRankedProfile(...args);
+  }
+  fetchRankedLeaderboard(...args: Parameters<OnlineRoomCommands['fetchRankedLeaderboard']>) {
+    return this.#roomCommands.fetchRankedLeaderboard(...args);
+  }
+
+  // ---- Saved decks, sign-in, the account's settings and news ----
+
+  listDecks(...args: Parameters<OnlineAccountCommands['listDecks']>) {
+    return this.#accountCommands.listDecks(...args);
+  }
+  fetchDecks(...args: Parameters<OnlineAccountCommands['fetchDecks']>) {
+    return this.#accountCommands.fetchDecks(...args);
+  }
+  upsertDeck(...args: Parameters<OnlineAccountCommands['upsertDeck']>) {
+    return this.#accountCommands.upsertDeck(...args);
+  }
+  deleteDeck(...args: Parameters<OnlineAccountCommands['deleteDeck']>) {
+    return this.#accountCommands.deleteDeck(...args);
+  }
+  loadDeckSyncJournal(...args: Parameters<OnlineAccountCommands['loadDeckSyncJournal']>) {
+    return this.#accountCommands.loadDeckSyncJournal(...args);
+  }
+  saveDeckSyncJournal(...args: Parameters<OnlineAccountCommands['saveDeckSyncJournal']>) {
+    return this.#accountCommands.saveDeckSyncJournal(...args);
+  }
+  login(...args: Parameters<OnlineAccountCommands['login']>) {
+    return this.#accountCommands.login(...args);
+  }
+  register(...args: Parameters<OnlineAccountCommands['register']>) {
+    return this.#accountCommands.register(...args);
+  }
+  requestPasswordReset(...args: Parameters<OnlineAccountCommands['requestPasswordReset']>) {
+    return this.#accountCommands.requestPasswordReset(...args);
+  }
+  beginGoogleLogin(...args: Parameters<OnlineAccountCommands['beginGoogleLogin']>) {
+    return this.#accountCommands.beginGoogleLogin(...args);
+  }
+  completeGoogleLogin(...args: Parameters<OnlineAccountCommands['completeGoogleLogin']>) {
+    return this.#accountCommands.completeGoogleLogin(...args);
+  }
+  completeEmailVerification(
+    ...args: Parameters<OnlineAccountCommands['completeEmailVerification']>
+  ) {
+    return this.#accountCommands.completeEmailVerification(...args);
+  }
+  resendEmailVerification(...args: Parameters<OnlineAccountCommands['resendEmailVerification']>) {
+    return this.#accountCommands.resendEmailVerification(...args);
+  }
+  setUsername(...args: Parameters<OnlineAccountCommands['setUsername']>) {
+    return this.#accountCommands.setUsername(...args);
+  }
+  setCountry(...args: Parameters<OnlineAccountCommands['setCountry']>) {
+    return this.#accountCommands.setCountry(...args);
+  }
+  setPassword(...args: Parameters<OnlineAccountCommands['setPassword']>) {
+    return this.#accountCommands.setPassword(...args);
+  }
+  beginEmailChange(...args: Parameters<OnlineAccountCommands['beginEmailChange']>) {
+    return this.#accountCommands.beginEmailChange(...args);
+  }
+  completeEmailChange(...args: Parameters<OnlineAccountCommands['completeEmailChange']>) {
+    return this.#accountCommands.completeEmailChange(...args);
+  }
+  changePassword(...args: Parameters<OnlineAccountCommands['changePassword']>) {
+    return this.#accountCommands.changePassword(...args);
+  }
+  getPublicRankedProfile(...args: Parameters<OnlineAccountCommands['getPublicRankedProfile']>) {
+    return this.#accountCommands.getPublicRankedProfile(...args);
+  }
+  listNews(...args: Parameters<OnlineAccountCommands['listNews']>) {
+    return this.#accountCommands.listNews(...args);
+  }
+  sendNewsMutation(...args: Parameters<OnlineAccountCommands['sendNewsMutation']>) {
+    return this.#accountCommands.sendNewsMutation(...args);
+  }
+  createNews(...args: Parameters<OnlineAccountCommands['createNews']>) {
+    return this.#accountCommands.createNews(...args);
+  }
+  updateNews(...args: Parameters<OnlineAccountCommands['updateNews']>) {
+    return this.#accountCommands.updateNews(...args);
+  }
+  deleteNews(...args: Parameters<OnlineAccountCommands['deleteNews']>) {
+    return this.#accountCommands.deleteNews(...args);
+  }
+  setNewsVote(...args: Parameters<OnlineAccountCommands['setNewsVote']>) {
+    return this.#accountCommands.setNewsVote(...args);
+  }
+
+  // ---- Reports and administration ----
+
+  get serverMonitorTimeout(): OnlineAdminCommands['serverMonitorTimeout'] {
+    return this.#adminCommands.serverMonitorTimeout;
+  }
+  set serverMonitorTimeout(value: OnlineAdminCommands['serverMonitorTimeout']) {
+    this.#adminCommands.serverMonitorTimeout = value;
+  }
+  ensureAdministrator(...args: Parameters<OnlineAdminCommands['ensureAdministrator']>) {
+    return this.#adminCommands.ensureAdministrator(...args);
+  }
+  submitBugReport(...args: Parameters<OnlineAdminCommands['submitBugReport']>) {
+    return this.#adminCommands.submitBugReport(...args);
+  }
+  submitPlayerReport(...args: Parameters<OnlineAdminCommands['submitPlayerReport']>) {
+    return this.#adminCommands.submitPlayerReport(...args);
+  }
+  getAdminBugReportOverview(...args: Parameters<OnlineAdminCommands['getAdminBugReportOverview']>) {
+    return this.#adminCommands.getAdminBugReportOverview(...args);
+  }
+  listAdminBugReports(...args: Parameters<OnlineAdminCommands['listAdminBugReports']>) {
+    return this.#adminCommands.listAdminBugReports(...args);
+  }
+  updateAdminBugReport(...args: Parameters<OnlineAdminCommands['updateAdminBugReport']>) {
+    return this.#adminCommands.updateAdminBugReport(...args);
+  }
+  getAdminBugReportReplay(...args: Parameters<OnlineAdminCommands['getAdminBugReportReplay']>) {
+    return this.#adminCommands.getAdminBugReportReplay(...args);
+  }
+  getAdminModerationOverview(
+    ...args: Parameters<OnlineAdminCommands['getAdminModerationOverview']>
+  ) {
+    return this.#adminCommands.getAdminModerationOverview(...args);
+  }
+  listAdminPlayerReports(...args: Parameters<OnlineAdminCommands['listAdminPlayerReports']>) {
+    return this.#adminCommands.listAdminPlayerReports(...args);
+  }
+  updateAdminPlayerReport(...args: Parameters<OnlineAdminCommands['updateAdminPlayerReport']>) {
+    return this.#adminCommands.updateAdminPlayerReport(...args);
+  }
+  applyAdminModerationAction(
+    ...args: Parameters<OnlineAdminCommands['applyAdminModerationAction']>
+  ) {
+    return this.#adminCommands.applyAdminModerationAction(...args);
+  }
+  listAdminUsers(...args: Parameters<OnlineAdminCommands['listAdminUsers']>) {
+    return this.#adminCommands.listAdminUsers(...args);
+  }
+  updateAdminUserProfile(...args: Parameters<OnlineAdminCommands['updateAdminUserProfile']>) {
+    return this.#adminCommands.updateAdminUserProfile(...args);
+  }
+  getAdminMaintenance(...args: Parameters<OnlineAdminCommands['getAdminMaintenance']>) {
+    return this.#adminCommands.getAdminMaintenance(...args);
+  }
+  scheduleAdminMaintenance(...args: Parameters<OnlineAdminCommands['scheduleAdminMaintenance']>) {
+    return this.#adminCommands.scheduleAdminMaintenance(...args);
+  }
+  cancelAdminMaintenance(...args: Parameters<OnlineAdminCommands['cancelAdminMaintenance']>) {
+    return this.#adminCommands.cancelAdminMaintenance(...args);
+  }
+  getAdminReleasePipeline(...args: Parameters<OnlineAdminCommands['getAdminReleasePipeline']>) {
+    return this.#adminCommands.getAdminReleasePipeline(...args);
+  }
+  requestAdminReleasePromotion(
+    ...args: Parameters<OnlineAdminCommands['requestAdminReleasePromotion']>
+  ) {
+    return this.#adminCommands.requestAdminReleasePromotion(...args);
+  }
+  activateAdminDevelopmentRelease(
+    ...args: Parameters<OnlineAdminCommands['activateAdminDevelopmentRelease']>
+  ) {
+    return this.#adminCommands.activateAdminDevelopmentRelease(...args);
+  }
+  getServerMonitorSnapshot(...args: Parameters<OnlineAdminCommands['getServerMonitorSnapshot']>) {
+    return this.#adminCommands.getServerMonitorSnapshot(...args);
   }
 }

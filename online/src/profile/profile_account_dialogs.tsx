@@ -23,7 +23,7 @@ import { QorvCountryFlag } from '../widgets/qorv_country_flag.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { QorvOverlayPanel } from '../widgets/qorv_overlay_panel.tsx';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
-import { deleteAccountConfirmationWord } from '../online/online_client_account_commands.ts';
+import { deleteAccountConfirmationWord } from '../online/online_account_commands.ts';
 import { qorvCountryCodes } from './profile_country_codes.ts';
 
 const spinner = <progress aria-label="Working" style={{ width: 18, height: 18 }} />;

@@ -21,7 +21,7 @@ import {
 import type { DeckLegalityReport } from '../../src/decks/deck_legality.ts';
 import { deckImagePickerItems } from '../../src/decks/deck_image_picker_items.ts';
 import { SavedDeck } from '../../src/decks/deck_model.ts';
-import { normalizedRoomCode } from '../../src/online/online_client_room_commands.ts';
+import { normalizedRoomCode } from '../../src/online/online_room_commands.ts';
 import { catalogCard, catalogOf } from '../decks/deck_fixtures.ts';
 
 const legal = { legal: true, errors: [] };

@@ -3,6 +3,16 @@ import { OnlineClientValue } from '../../src/online/online_client_listenables.ts
 import { ClientHarness, settle } from '../support/client_harness.ts';
 
 const deck = (id: string) => ({ id, name: `Deck ${id}`, leaderId: 'ZT01-001', cards: {} });
+const newsPost = (id: string) => ({
+  id,
+  title: `News ${id}`,
+  body: '',
+  category: 'update',
+  createdAtUtc: '2026-01-01T00:00:00.000Z',
+  updatedAtUtc: '2026-01-01T00:00:00.000Z',
+  likeCount: 0,
+  dislikeCount: 0,
+});
 
 describe('OnlineGameClient listenables', () => {
   it('notify only the screens whose value a message changed', async () => {
@@ -17,6 +27,28 @@ describe('OnlineGameClient listenables', () => {
     await settle();
     expect(heard).toEqual(['savedDecks']);
     expect(listenables.savedDecks.value.map((d) => d.id)).toEqual(['a']);
+  });
+
+  it('tell the news screens of the news page alone', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    const { newsPage } = h.client.listenables;
+    const heard: string[][] = [];
+    newsPage.addListener(() => heard.push(newsPage.value.posts.map((p) => p.id)));
+    h.push({ type: 'deckList', payload: { decks: [deck('a')] } });
+    h.push({
+      type: 'roomJoined',
+      payload: {
+        playerId: 'p1',
+        room: { roomId: 'r1', hostPlayerId: 'p1', hostUsername: 'alice', matchStarted: false },
+      },
+    });
+    await settle();
+    h.client.notifyListeners();
+    expect(heard).toEqual([]);
+    h.push({ type: 'newsPage', payload: { posts: [newsPost('n1')], canManageNews: false } });
+    await settle();
+    expect(heard).toEqual([['n1']]);
   });
 
   it("tell a match's page of its room and recovery, not of the account's records", async () => {

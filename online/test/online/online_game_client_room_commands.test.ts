@@ -1,6 +1,6 @@
 import { OnlineMaintenanceState } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
-import { rankedLeaderboardKey } from '../../src/online/online_client_room_commands.ts';
+import { rankedLeaderboardKey } from '../../src/online/online_room_commands.ts';
 import { maintenanceAtTime } from '../../src/online/online_maintenance.ts';
 import { ClientHarness, settle, startedRoom } from '../support/client_harness.ts';
 import type { PeerEnvelope } from '../peer/scripted_server.ts';

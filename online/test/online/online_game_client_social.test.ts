@@ -6,7 +6,7 @@ import {
   wireStateDigest,
 } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
-import type { OnlineSocialLogRecord } from '../../src/online/online_client_social.ts';
+import type { OnlineSocialLogRecord } from '../../src/online/online_social_state.ts';
 import { applyOwnReaction, hideGameInviteMessages } from '../../src/online/online_social_view.ts';
 import { ClientHarness, connectedPayload, settle } from '../support/client_harness.ts';
 

@@ -1,6 +1,7 @@
 import {
   type JsonObject,
   type JsonValue,
+  type OnlineAccountView,
   OnlineDeckShareView,
   type OnlineEnvelope,
   OnlineReplaySummary,
@@ -8,8 +9,10 @@ import {
   UtcInstant,
   type WireJsonObject,
 } from '@qorv/online_protocol';
-import { OnlineClientDispatch } from './online_client_dispatch.ts';
+import type { OnlineDispatchContext } from './online_client_support.ts';
+import type { OnlineCommandChannel } from './online_command_channel.ts';
 import { StateError } from './online_errors.ts';
+import type { OnlineMutationCoordinator } from './online_mutation_coordinator.ts';
 import {
   accountDisplayLabel,
   pendingFriendMessage,
@@ -18,21 +21,68 @@ import {
   SocialTransforms,
 } from './online_social_view.ts';
 
-export type { OnlineSocialLogRecord } from './online_social_state.ts';
+/** The social state as the commands read it and hand it what arrives. */
+export interface OnlineSocialCommandsState {
+  readonly socialMutations: OnlineMutationCoordinator<OnlineSocialView>;
+  readonly social: OnlineSocialView;
+  socialRequest: Promise<OnlineSocialView> | undefined;
+  socialCoherenceRefresh: Promise<OnlineSocialView> | undefined;
+  setConfirmedSocial(view: OnlineSocialView, ownAccountId: string | undefined): void;
+  refreshSocialProjection(ownAccountId: string | undefined): void;
+  logSocialDiagnostic(message: string, timeMs: number, error?: unknown): void;
+  acceptsSocialUpdate(
+    view: OnlineSocialView,
+    allowFriendRemoval: boolean,
+    cause: string | undefined,
+    revision: number,
+    context: OnlineDispatchContext,
+  ): boolean;
+  requestSocialSnapshot(
+    reason: string,
+    context: OnlineDispatchContext,
+    options?: { readonly expectedRevision?: number; readonly receivedRevision?: number },
+  ): void;
+  applySocialEnvelope(
+    envelope: OnlineEnvelope,
+    context: OnlineDispatchContext,
+    options?: { readonly allowFriendRemoval?: boolean; readonly wirePayload?: WireJsonObject },
+  ): boolean;
+}
+
+/** What the social commands are given beside their requests. */
+export interface OnlineSocialCommandsHost extends OnlineCommandChannel {
+  readonly state: OnlineSocialCommandsState;
+  readonly account: OnlineAccountView | undefined;
+  readonly sessionToken: string | undefined;
+  /** Whether the keyed (compact) social forms are spoken on this link. */
+  readonly wireV2Active: boolean;
+  /** Sends without waiting for a reply. */
+  send(envelope: OnlineEnvelope): void;
+  now(): number;
+  dispatchContext(): OnlineDispatchContext;
+  /** Sends what the parts asked for while they changed. */
+  settlePartEffects(): void;
+}
 
 /**
  * The social requests and the twelve social commands over the social state's part, which
  * checks and keeps the views.
  */
-export abstract class OnlineClientSocial extends OnlineClientDispatch {
+export class OnlineSocialCommands {
+  readonly #host: OnlineSocialCommandsHost;
+
+  constructor(host: OnlineSocialCommandsHost) {
+    this.#host = host;
+  }
+
   // ---- Confirmed and shown views: their part keeps them ----
 
   setConfirmedSocial(view: OnlineSocialView): void {
-    this.socialPart.setConfirmedSocial(view, this.account?.accountId);
+    this.#host.state.setConfirmedSocial(view, this.#host.account?.accountId);
   }
 
   refreshSocialProjection(): void {
-    this.socialPart.refreshSocialProjection(this.account?.accountId);
+    this.#host.state.refreshSocialProjection(this.#host.account?.accountId);
   }
 
   /** Adds an optimistic social change and shows it at once. */
@@ -41,7 +91,7 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
     key: string,
     transform: (view: OnlineSocialView) => OnlineSocialView,
   ): void {
-    this.socialMutations.add({ id, key, transform });
+    this.#host.state.socialMutations.add({ id, key, transform });
     this.refreshSocialProjection();
   }
 
@@ -54,7 +104,7 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
   }
 
   logSocialDiagnostic(message: string, error?: unknown): void {
-    this.socialPart.logSocialDiagnostic(message, this.scheduler.now(), error);
+    this.#host.state.logSocialDiagnostic(message, this.#host.now(), error);
   }
 
   /** Whether a new view may replace the confirmed one; a refusal starts a resynchronisation. */
@@ -64,31 +114,36 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
     cause: string | undefined,
     revision: number,
   ): boolean {
-    const accepted = this.socialPart.acceptsSocialUpdate(
+    const accepted = this.#host.state.acceptsSocialUpdate(
       view,
       allowFriendRemoval,
       cause,
       revision,
-      this.dispatchContext(),
+      this.#host.dispatchContext(),
     );
-    this.settlePartEffects();
+    this.#host.settlePartEffects();
     return accepted;
   }
 
   checkSocialCoherence(): void {
-    if (this.wireV2Active) {
+    if (this.#host.wireV2Active) {
       this.requestSocialSnapshot('unexpectedFriendRemoval');
       return;
     }
-    if (this.socialCoherenceRefresh !== undefined || this.sessionToken === undefined) return;
+    if (
+      this.#host.state.socialCoherenceRefresh !== undefined ||
+      this.#host.sessionToken === undefined
+    )
+      return;
     const refresh = this.listSocial().catch((error: unknown) => {
       this.logSocialDiagnostic('Silent PostgreSQL social resynchronization failed.', error);
-      return this.social;
+      return this.#host.state.social;
     });
     const held = refresh.finally(() => {
-      if (this.socialCoherenceRefresh === held) this.socialCoherenceRefresh = undefined;
+      if (this.#host.state.socialCoherenceRefresh === held)
+        this.#host.state.socialCoherenceRefresh = undefined;
     });
-    this.socialCoherenceRefresh = held;
+    this.#host.state.socialCoherenceRefresh = held;
   }
 
   /** Asks for a fresh keyed social state; at most one request is outstanding. */
@@ -96,8 +151,8 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
     reason: string,
     options: { readonly expectedRevision?: number; readonly receivedRevision?: number } = {},
   ): void {
-    this.socialPart.requestSocialSnapshot(reason, this.dispatchContext(), options);
-    this.settlePartEffects();
+    this.#host.state.requestSocialSnapshot(reason, this.#host.dispatchContext(), options);
+    this.#host.settlePartEffects();
   }
 
   /**
@@ -108,64 +163,55 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
     envelope: OnlineEnvelope,
     options: { readonly allowFriendRemoval?: boolean; readonly wirePayload?: WireJsonObject } = {},
   ): boolean {
-    const installed = this.socialPart.applySocialEnvelope(
+    const installed = this.#host.state.applySocialEnvelope(
       envelope,
-      this.dispatchContext(),
+      this.#host.dispatchContext(),
       options,
     );
-    this.settlePartEffects();
+    this.#host.settlePartEffects();
     return installed;
-  }
-
-  protected settlePartEffects(): void {
-    for (const request of this.socialPart.takeOutbox()) {
-      this.send({ ...request, requestId: this.nextRequestId() });
-    }
-    if (this.socialPart.coherenceRefreshWanted) {
-      this.socialPart.coherenceRefreshWanted = false;
-      this.checkSocialCoherence();
-    }
-    if (this.accountStores.rankedProfileRefreshWanted) {
-      this.accountStores.rankedProfileRefreshWanted = false;
-      void this.getRankedProfile().catch(() => {});
-    }
   }
 
   // ---- Requests ----
 
   async listSocial(): Promise<OnlineSocialView> {
-    this.ensureAccountReady();
-    const reply = await this.sendRecoverableRequest({
+    this.#host.ensureAccountReady();
+    const reply = await this.#host.sendRecoverableRequest({
       type: 'listSocial',
       payload: {},
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     this.applySocialEnvelope(reply, { allowFriendRemoval: true });
-    this.notifyListeners();
-    return this.social;
+    this.#host.notifyListeners();
+    return this.#host.state.social;
   }
 
   /** Concurrent callers share one `listSocial`. */
   refreshSocial(): Promise<OnlineSocialView> {
-    if (this.socialRequest !== undefined) return this.socialRequest;
+    if (this.#host.state.socialRequest !== undefined) return this.#host.state.socialRequest;
     const request = this.listSocial().finally(() => {
-      if (this.socialRequest === request) this.socialRequest = undefined;
+      if (this.#host.state.socialRequest === request) this.#host.state.socialRequest = undefined;
     });
-    this.socialRequest = request;
+    this.#host.state.socialRequest = request;
     return request;
   }
 
   // ---- Commands ----
 
-  protected socialSelf(): SocialSelf {
-    return { accountId: this.account?.accountId ?? '', label: accountDisplayLabel(this.account) };
+  socialSelf(): SocialSelf {
+    return {
+      accountId: this.#host.account?.accountId ?? '',
+      label: accountDisplayLabel(this.#host.account),
+    };
   }
 
-  protected acceptSocialMutation(mutationId: string, reply: OnlineEnvelope): void {
+  #acceptSocialMutation(mutationId: string, reply: OnlineEnvelope): void {
     const removal =
-      this.socialMutations.pendingMutations.get(mutationId)?.key.startsWith('friend:') ?? false;
+      this.#host.state.socialMutations.pendingMutations
+        .get(mutationId)
+        ?.key.startsWith('friend:') ?? false;
     if (reply.type === 'mutationAccepted') {
-      const result = this.mutationReplyPayload(reply);
+      const result = this.#host.mutationReplyPayload(reply);
       const eventType = Object.hasOwn(result, 'eventType') ? result.eventType : undefined;
       if (typeof eventType === 'string') {
         this.applySocialEnvelope(
@@ -176,12 +222,12 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
     } else {
       this.applySocialEnvelope(reply, { allowFriendRemoval: removal });
     }
-    this.socialMutations.settle(mutationId);
+    this.#host.state.socialMutations.settle(mutationId);
     this.refreshSocialProjection();
   }
 
-  protected rejectSocialMutation(mutationId: string): void {
-    this.socialMutations.remove(mutationId);
+  #rejectSocialMutation(mutationId: string): void {
+    this.#host.state.socialMutations.remove(mutationId);
     this.refreshSocialProjection();
   }
 
@@ -189,7 +235,7 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
    * One social command: `change` gets the pending id and the time read once as the
    * command starts, and returns the key and transform of its optimistic change.
    */
-  protected async sendSocialMutation(
+  async sendSocialMutation(
     type: string,
     payload: JsonObject,
     change: (
@@ -197,9 +243,9 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
       now: UtcInstant,
     ) => readonly [string, (view: OnlineSocialView) => OnlineSocialView],
   ): Promise<void> {
-    const now = UtcInstant.of(Math.trunc(this.scheduler.now()));
-    await this.sendMutationRequest(
-      (id, reply) => this.acceptSocialMutation(id, reply),
+    const now = UtcInstant.of(Math.trunc(this.#host.now()));
+    await this.#host.sendMutationRequest(
+      (id, reply) => this.#acceptSocialMutation(id, reply),
       (id) => {
         const [key, transform] = change(`pending-${id}`, now);
         this.addPendingSocialMutation(id, key, transform);
@@ -207,12 +253,12 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
       type,
       'social',
       payload,
-      (id) => this.rejectSocialMutation(id),
+      (id) => this.#rejectSocialMutation(id),
     );
   }
 
   async sendFriendRequest(username: string): Promise<void> {
-    this.ensureAccountReady();
+    this.#host.ensureAccountReady();
     const self = this.socialSelf();
     await this.sendSocialMutation('sendFriendRequest', { username }, (pendingId, now) => [
       `friend-request:${username.toLowerCase()}`,
@@ -221,7 +267,7 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
   }
 
   async respondFriendRequest(accept: boolean, requestId: string): Promise<void> {
-    this.ensureAccountReady();
+    this.#host.ensureAccountReady();
     await this.sendSocialMutation('respondFriendRequest', { requestId, accept }, () => [
       `friend-request:${requestId}`,
       SocialTransforms.respondFriendRequest(requestId, accept),
@@ -229,7 +275,7 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
   }
 
   async cancelFriendRequest(requestId: string): Promise<void> {
-    this.ensureAccountReady();
+    this.#host.ensureAccountReady();
     await this.sendSocialMutation('cancelFriendRequest', { requestId }, () => [
       `friend-request:${requestId}`,
       SocialTransforms.cancelFriendRequest(requestId),
@@ -237,7 +283,7 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
   }
 
   async removeFriend(friendAccountId: string): Promise<void> {
-    this.ensureAccountReady();
+    this.#host.ensureAccountReady();
     await this.sendSocialMutation('removeFriend', { friendAccountId }, () => [
       `friend:${friendAccountId}`,
       SocialTransforms.removeFriend(friendAccountId),
@@ -253,7 +299,7 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
       readonly replyToMessageId?: string;
     } = {},
   ): Promise<void> {
-    this.ensureAccountReady();
+    this.#host.ensureAccountReady();
     const body = options.body ?? '';
     const payload: Record<string, JsonValue> = { friendAccountId, body };
     if (options.deckShare !== undefined) {
@@ -267,7 +313,7 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
     await this.sendSocialMutation('sendFriendMessage', payload, (pendingId, now) => [
       `messages:${friendAccountId}`,
       SocialTransforms.sendFriendMessage(
-        pendingFriendMessage(this.social, pendingId, friendAccountId, self, now, {
+        pendingFriendMessage(this.#host.state.social, pendingId, friendAccountId, self, now, {
           ...options,
           body,
         }),
@@ -277,7 +323,7 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
   }
 
   async editFriendMessage(body: string, messageId: string): Promise<void> {
-    this.ensureAccountReady();
+    this.#host.ensureAccountReady();
     await this.sendSocialMutation('editFriendMessage', { messageId, body }, (_, now) => [
       `message:${messageId}`,
       SocialTransforms.editFriendMessage(messageId, body, now),
@@ -285,7 +331,7 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
   }
 
   async setFriendMessageReaction(emoji: string | undefined, messageId: string): Promise<void> {
-    this.ensureAccountReady();
+    this.#host.ensureAccountReady();
     const self = this.socialSelf();
     const payload: Record<string, JsonValue> = { messageId };
     if (emoji !== undefined) payload.emoji = emoji;
@@ -296,8 +342,8 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
   }
 
   async deleteFriendMessage(messageId: string): Promise<void> {
-    this.ensureAccountReady();
-    const shown = this.social.messages.find((m) => m.messageId === messageId);
+    this.#host.ensureAccountReady();
+    const shown = this.#host.state.social.messages.find((m) => m.messageId === messageId);
     if (shown?.replayShare !== undefined) {
       throw new StateError('Replay messages cannot be deleted.');
     }
@@ -309,7 +355,7 @@ export abstract class OnlineClientSocial extends OnlineClientDispatch {
   }
 
   async markFriendMessagesRead(friendAccountId: string): Promise<void> {
-    this.ensureAccountReady();
+    this.#host.ensureAccountReady();
     await this.sendSocialMutation('markFriendMessagesRead', { friendAccountId }, (_, now) => [
       `messages:${friendAccountId}`,
       SocialTransforms.markFriendMessagesRead(friendAccountId, now),

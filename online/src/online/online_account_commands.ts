@@ -17,9 +17,10 @@ import {
   requireJsonObjectPayload,
 } from '@qorv/online_protocol';
 import { DeckSyncJournal } from '../decks/deck_storage.ts';
-import { readString } from '../platform/key_value_store.ts';
-import { OnlineClientRoomCommands } from './online_client_room_commands.ts';
+import { type KeyValueStore, readString } from '../platform/key_value_store.ts';
 import { listAt, objectItems } from './online_client_support.ts';
+import type { OnlineCommandChannel } from './online_command_channel.ts';
+import type { OnlineMutationCoordinator } from './online_mutation_coordinator.ts';
 import { applyNewsChangeToPage, applyPendingNewsChange } from './online_news_page.ts';
 
 /** The word that confirms an account's deletion, exactly. */
@@ -57,31 +58,67 @@ function imageMembers(image: {
   };
 }
 
+/** The signed-in account as these commands read and confirm it. */
+export interface OnlineAccountCommandsSession {
+  account: OnlineAccountView | undefined;
+  readonly accountMutations: OnlineMutationCoordinator<OnlineAccountView | undefined>;
+  setConfirmedAccount(account: OnlineAccountView | undefined): void;
+}
+
+/** The saved decks and the news page as these commands change them. */
+export interface OnlineAccountCommandsRecords {
+  decksRequest: Promise<readonly OnlineSavedDeck[]> | undefined;
+  decksLoaded: boolean;
+  readonly savedDeckMutations: OnlineMutationCoordinator<readonly OnlineSavedDeck[]>;
+  setConfirmedSavedDecks(decks: readonly OnlineSavedDeck[]): void;
+  recomputeSavedDecks(): void;
+  readonly newsPage: OnlineNewsPage;
+  readonly newsMutations: OnlineMutationCoordinator<OnlineNewsPage>;
+  receiveNewsPage(page: OnlineNewsPage, options?: { readonly append?: boolean }): void;
+  recomputeNewsPage(): void;
+}
+
+/** What the account commands are given beside their requests. */
+export interface OnlineAccountCommandsHost extends OnlineCommandChannel {
+  readonly session: OnlineAccountCommandsSession;
+  readonly records: OnlineAccountCommandsRecords;
+  /** Where the account's deck journal waits for the server. */
+  readonly preferences: KeyValueStore;
+  now(): number;
+  connectToServer(serverUrl: string): Promise<void>;
+}
+
 /** The saved decks, the account's own settings and the news page. */
-export abstract class OnlineClientAccountCommands extends OnlineClientRoomCommands {
+export class OnlineAccountCommands {
+  readonly #host: OnlineAccountCommandsHost;
+
+  constructor(host: OnlineAccountCommandsHost) {
+    this.#host = host;
+  }
+
   // ---- Saved decks ----
 
   /** The confirmed list from the server; concurrent callers share one request. */
   listDecks(): Promise<readonly OnlineSavedDeck[]> {
-    if (this.decksRequest !== undefined) return this.decksRequest;
+    if (this.#host.records.decksRequest !== undefined) return this.#host.records.decksRequest;
     const request = this.fetchDecks().finally(() => {
-      if (this.decksRequest === request) this.decksRequest = undefined;
+      if (this.#host.records.decksRequest === request) this.#host.records.decksRequest = undefined;
     });
-    this.decksRequest = request;
+    this.#host.records.decksRequest = request;
     return request;
   }
 
   async fetchDecks(): Promise<readonly OnlineSavedDeck[]> {
-    this.ensureAccountReady();
-    const reply = await this.sendRecoverableRequest({
+    this.#host.ensureAccountReady();
+    const reply = await this.#host.sendRecoverableRequest({
       type: 'listDecks',
       payload: {},
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     const decks = objectItems(listAt(reply.payload, 'decks')).map(OnlineSavedDeck.fromJson);
-    this.setConfirmedSavedDecks(decks);
-    this.decksLoaded = true;
-    this.notifyListeners();
+    this.#host.records.setConfirmedSavedDecks(decks);
+    this.#host.records.decksLoaded = true;
+    this.#host.notifyListeners();
     return decks;
   }
 
@@ -93,21 +130,21 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
     accepted: (reply: OnlineEnvelope) => (decks: readonly OnlineSavedDeck[]) => OnlineSavedDeck[],
     mutationId: string | undefined,
   ): Promise<OnlineEnvelope> {
-    return this.sendMutationRequest(
+    return this.#host.sendMutationRequest(
       (id, reply) => {
-        this.savedDeckMutations.settle(id, { applyCanonical: accepted(reply) });
-        this.recomputeSavedDecks();
+        this.#host.records.savedDeckMutations.settle(id, { applyCanonical: accepted(reply) });
+        this.#host.records.recomputeSavedDecks();
       },
       (id) => {
-        this.savedDeckMutations.add({ id, key: deckId, transform: change });
-        this.recomputeSavedDecks();
+        this.#host.records.savedDeckMutations.add({ id, key: deckId, transform: change });
+        this.#host.records.recomputeSavedDecks();
       },
       type,
       'decks',
       payload,
       (id) => {
-        this.savedDeckMutations.remove(id);
-        this.recomputeSavedDecks();
+        this.#host.records.savedDeckMutations.remove(id);
+        this.#host.records.recomputeSavedDecks();
       },
       mutationId === undefined ? {} : { mutationId },
     );
@@ -118,7 +155,7 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
     deck: OnlineSavedDeck,
     options: { readonly mutationId?: string } = {},
   ): Promise<OnlineSavedDeck> {
-    this.ensureAccountReady();
+    this.#host.ensureAccountReady();
     let saved: OnlineSavedDeck | undefined;
     await this.#sendDeckMutation(
       'upsertDeck',
@@ -127,7 +164,7 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
       (decks) => [...decks.filter((d) => d.id !== deck.id), deck],
       (reply) => {
         const server = OnlineSavedDeck.fromJson(
-          requireJsonObjectMember(this.mutationReplyPayload(reply), 'deck'),
+          requireJsonObjectMember(this.#host.mutationReplyPayload(reply), 'deck'),
         );
         saved = server;
         return (decks) => [...decks.filter((d) => d.id !== server.id), server];
@@ -138,7 +175,7 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
   }
 
   async deleteDeck(deckId: string, options: { readonly mutationId?: string } = {}): Promise<void> {
-    this.ensureAccountReady();
+    this.#host.ensureAccountReady();
     const without = (decks: readonly OnlineSavedDeck[]) => decks.filter((d) => d.id !== deckId);
     await this.#sendDeckMutation(
       'deleteDeck',
@@ -152,32 +189,32 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
 
   /** The signed-in account's deck journal; none without an account id or when it cannot be read. */
   async loadDeckSyncJournal(): Promise<DeckSyncJournal | undefined> {
-    const accountId = this.account?.accountId ?? '';
+    const accountId = this.#host.session.account?.accountId ?? '';
     if (accountId === '') return undefined;
-    return decodedDeckJournal(readString(this.preferences, deckJournalPrefix + accountId));
+    return decodedDeckJournal(readString(this.#host.preferences, deckJournalPrefix + accountId));
   }
 
   async saveDeckSyncJournal(journal: DeckSyncJournal): Promise<void> {
-    const accountId = this.account?.accountId ?? '';
+    const accountId = this.#host.session.account?.accountId ?? '';
     if (accountId === '') return;
     const key = deckJournalPrefix + accountId;
-    const stored = readString(this.preferences, key);
+    const stored = readString(this.#host.preferences, key);
     if (stored !== undefined && stored.trim() !== '' && decodedDeckJournal(stored) === undefined) {
       // An unreadable journal may still hold changes the server never got: it is kept aside, not overwritten.
-      await this.preferences.set(`${key}${unreadableJournalSuffix}`, stored);
+      await this.#host.preferences.set(`${key}${unreadableJournalSuffix}`, stored);
     }
-    await this.preferences.set(key, JSON.stringify(DeckSyncJournal.toJson(journal)));
+    await this.#host.preferences.set(key, JSON.stringify(DeckSyncJournal.toJson(journal)));
   }
 
   // ---- Sign-in ----
   // Passwords travel only inside these requests: nothing here keeps or logs them.
 
   async login(email: string, password: string, serverUrl: string): Promise<OnlineAuthResult> {
-    await this.connectToServer(serverUrl);
-    const reply = await this.sendRequest({
+    await this.#host.connectToServer(serverUrl);
+    const reply = await this.#host.sendRequest({
       type: 'login',
       payload: { email, password },
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     return OnlineAuthResult.fromJson(reply.payload);
   }
@@ -188,22 +225,22 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
     confirmPassword: string,
     serverUrl: string,
   ): Promise<OnlineEmailVerificationStart> {
-    await this.connectToServer(serverUrl);
-    const reply = await this.sendRequest({
+    await this.#host.connectToServer(serverUrl);
+    const reply = await this.#host.sendRequest({
       type: 'register',
       payload: { email, password, confirmPassword },
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     return OnlineEmailVerificationStart.fromJson(reply.payload);
   }
 
   /** The development link of the reset when the server gives one. */
   async requestPasswordReset(email: string, serverUrl: string): Promise<string | undefined> {
-    await this.connectToServer(serverUrl);
-    const reply = await this.sendRequest({
+    await this.#host.connectToServer(serverUrl);
+    const reply = await this.#host.sendRequest({
       type: 'requestPasswordReset',
       payload: { email },
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     const link = Object.hasOwn(reply.payload, 'developmentUrl')
       ? reply.payload.developmentUrl
@@ -214,21 +251,21 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
   }
 
   async beginGoogleLogin(serverUrl: string): Promise<OnlineGoogleLoginStart> {
-    await this.connectToServer(serverUrl);
-    const reply = await this.sendRequest({
+    await this.#host.connectToServer(serverUrl);
+    const reply = await this.#host.sendRequest({
       type: 'beginGoogleLogin',
       payload: {},
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     return OnlineGoogleLoginStart.fromJson(reply.payload);
   }
 
   /** None while the server still waits for the player's Google sign-in. */
   async completeGoogleLogin(flowId: string): Promise<OnlineAuthResult | undefined> {
-    const reply = await this.sendRequest({
+    const reply = await this.#host.sendRequest({
       type: 'completeGoogleLogin',
       payload: { flowId },
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     if (reply.type === 'googleLoginPending') return undefined;
     return OnlineAuthResult.fromJson(reply.payload);
@@ -236,58 +273,58 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
 
   /** None while the verification link has not been opened yet. */
   async completeEmailVerification(flowId: string): Promise<OnlineAuthResult | undefined> {
-    const reply = await this.sendRequest({
+    const reply = await this.#host.sendRequest({
       type: 'completeEmailVerification',
       payload: { flowId },
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     if (reply.type === 'emailVerificationPending') return undefined;
     return OnlineAuthResult.fromJson(reply.payload);
   }
 
   async resendEmailVerification(flowId: string): Promise<OnlineEmailVerificationStart> {
-    const reply = await this.sendRequest({
+    const reply = await this.#host.sendRequest({
       type: 'resendEmailVerification',
       payload: { flowId },
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     return OnlineEmailVerificationStart.fromJson(reply.payload);
   }
 
   async setUsername(username: string): Promise<OnlineAccountView> {
-    this.ensureAuthenticated();
-    const reply = await this.sendRequest({
+    this.#host.ensureAuthenticated();
+    const reply = await this.#host.sendRequest({
       type: 'setUsername',
       payload: { username },
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     const account = OnlineAccountView.fromJson(requireJsonObjectMember(reply.payload, 'account'));
-    this.setConfirmedAccount(account);
-    this.notifyListeners();
+    this.#host.session.setConfirmedAccount(account);
+    this.#host.notifyListeners();
     return account;
   }
 
   // ---- Account ----
 
   #recomputeAccount(): void {
-    this.account = this.accountMutations.projectedValue;
+    this.#host.session.account = this.#host.session.accountMutations.projectedValue;
   }
 
   async setCountry(countryCode: string): Promise<OnlineAccountView> {
-    this.ensureAuthenticated();
+    this.#host.ensureAuthenticated();
     let updated: OnlineAccountView | undefined;
-    await this.sendMutationRequest(
+    await this.#host.sendMutationRequest(
       (id, reply) => {
         const account = OnlineAccountView.fromJson(
-          requireJsonObjectMember(this.mutationReplyPayload(reply), 'account'),
+          requireJsonObjectMember(this.#host.mutationReplyPayload(reply), 'account'),
         );
         updated = account;
-        this.setConfirmedAccount(account);
-        this.accountMutations.settle(id);
+        this.#host.session.setConfirmedAccount(account);
+        this.#host.session.accountMutations.settle(id);
         this.#recomputeAccount();
       },
       (id) => {
-        this.accountMutations.add({
+        this.#host.session.accountMutations.add({
           id,
           key: 'account:country',
           transform: (account) =>
@@ -301,7 +338,7 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
       'account',
       { countryCode },
       (id) => {
-        this.accountMutations.remove(id);
+        this.#host.session.accountMutations.remove(id);
         this.#recomputeAccount();
       },
     );
@@ -310,15 +347,15 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
 
   /** Sets the account's password; the password travels only in this request. */
   async setPassword(password: string, confirmPassword: string): Promise<OnlineAccountView> {
-    this.ensureAuthenticated();
-    const reply = await this.sendRequest({
+    this.#host.ensureAuthenticated();
+    const reply = await this.#host.sendRequest({
       type: 'setPassword',
       payload: { password, confirmPassword },
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     const account = OnlineAccountView.fromJson(requireJsonObjectMember(reply.payload, 'account'));
-    this.setConfirmedAccount(account);
-    this.notifyListeners();
+    this.#host.session.setConfirmedAccount(account);
+    this.#host.notifyListeners();
     return account;
   }
 
@@ -327,22 +364,22 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
     email: string,
     currentPassword: string,
   ): Promise<OnlineEmailVerificationStart> {
-    this.ensureAuthenticated();
-    const reply = await this.sendRequest({
+    this.#host.ensureAuthenticated();
+    const reply = await this.#host.sendRequest({
       type: 'beginEmailChange',
       payload: { email, currentPassword },
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     return OnlineEmailVerificationStart.fromJson(requireJsonObjectPayload(reply.payload));
   }
 
   /** The changed account once the link has been opened; none while the server still waits. */
   async completeEmailChange(flowId: string): Promise<OnlineAccountView | undefined> {
-    this.ensureAuthenticated();
-    const reply = await this.sendRequest({
+    this.#host.ensureAuthenticated();
+    const reply = await this.#host.sendRequest({
       type: 'completeEmailChange',
       payload: { flowId },
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     if (reply.type === 'emailVerificationPending') return undefined;
     return this.#confirmAccountOf(reply);
@@ -354,30 +391,30 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
     password: string,
     confirmPassword: string,
   ): Promise<OnlineAccountView> {
-    this.ensureAuthenticated();
-    const reply = await this.sendRequest({
+    this.#host.ensureAuthenticated();
+    const reply = await this.#host.sendRequest({
       type: 'changePassword',
       payload: { currentPassword, password, confirmPassword },
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     return this.#confirmAccountOf(reply);
   }
 
   /** Another player's ranked profile, asked of the server every time. */
   async getPublicRankedProfile(accountId: string): Promise<OnlineRankedProfile> {
-    this.ensureAccountReady();
-    const reply = await this.sendRecoverableRequest({
+    this.#host.ensureAccountReady();
+    const reply = await this.#host.sendRecoverableRequest({
       type: 'getPublicRankedProfile',
       payload: { accountId },
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
     return OnlineRankedProfile.fromJson(requireJsonObjectPayload(reply.payload));
   }
 
   #confirmAccountOf(reply: OnlineEnvelope): OnlineAccountView {
     const account = OnlineAccountView.fromJson(requireJsonObjectPayload(reply.payload.account));
-    this.setConfirmedAccount(account);
-    this.notifyListeners();
+    this.#host.session.setConfirmedAccount(account);
+    this.#host.notifyListeners();
     return account;
   }
 
@@ -386,33 +423,33 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
   async listNews(
     options: { readonly cursor?: string; readonly limit?: number } = {},
   ): Promise<OnlineNewsPage> {
-    this.ensureAccountReady();
+    this.#host.ensureAccountReady();
     const payload: Record<string, JsonValue> = {};
     if (options.cursor !== undefined) payload.cursor = options.cursor;
     payload.limit = options.limit ?? 25;
-    const reply = await this.sendRecoverableRequest({
+    const reply = await this.#host.sendRecoverableRequest({
       type: 'listNews',
       payload,
-      requestId: this.nextRequestId(),
+      requestId: this.#host.nextRequestId(),
     });
-    this.receiveNewsPage(OnlineNewsPage.fromJson(reply.payload), {
+    this.#host.records.receiveNewsPage(OnlineNewsPage.fromJson(reply.payload), {
       append: options.cursor !== undefined,
     });
-    this.notifyListeners();
-    return this.newsPage;
+    this.#host.notifyListeners();
+    return this.#host.records.newsPage;
   }
 
   async sendNewsMutation(type: string, payload: JsonObject): Promise<OnlineEnvelope> {
-    this.ensureAccountReady();
-    return this.sendMutationRequest(
+    this.#host.ensureAccountReady();
+    return this.#host.sendMutationRequest(
       (id, reply) => {
-        const result = this.mutationReplyPayload(reply);
+        const result = this.#host.mutationReplyPayload(reply);
         const post = Object.hasOwn(result, 'post') ? result.post : undefined;
         const postIsObject = typeof post === 'object' && post !== null && !Array.isArray(post);
         const deleted = Object.hasOwn(result, 'deletedNewsId') ? result.deletedNewsId : undefined;
         if (postIsObject || typeof deleted === 'string') {
           const server = postIsObject ? OnlineNewsPost.fromJson(post as JsonObject) : undefined;
-          this.newsMutations.settle(id, {
+          this.#host.records.newsMutations.settle(id, {
             applyCanonical: (page) =>
               applyNewsChangeToPage(
                 page,
@@ -426,27 +463,27 @@ export abstract class OnlineClientAccountCommands extends OnlineClientRoomComman
             typeof pageJson === 'object' && pageJson !== null && !Array.isArray(pageJson)
               ? (pageJson as JsonObject)
               : result;
-          this.newsMutations.confirmedValue = OnlineNewsPage.fromJson(page);
-          this.newsMutations.settle(id);
+          this.#host.records.newsMutations.confirmedValue = OnlineNewsPage.fromJson(page);
+          this.#host.records.newsMutations.settle(id);
         }
-        this.accountStores.recomputeNewsPage();
+        this.#host.records.recomputeNewsPage();
       },
       (id) => {
         const newsId = typeof payload.newsId === 'string' ? payload.newsId : id;
-        const nowOf = () => this.scheduler.now();
-        this.newsMutations.add({
+        const nowOf = () => this.#host.now();
+        this.#host.records.newsMutations.add({
           id,
           key: `news:${newsId}`,
           transform: (page) => applyPendingNewsChange(page, id, payload, type, nowOf()),
         });
-        this.accountStores.recomputeNewsPage();
+        this.#host.records.recomputeNewsPage();
       },
       type,
       'news',
       payload,
       (id) => {
-        this.newsMutations.remove(id);
-        this.accountStores.recomputeNewsPage();
+        this.#host.records.newsMutations.remove(id);
+        this.#host.records.recomputeNewsPage();
       },
     );
   }

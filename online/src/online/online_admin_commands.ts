@@ -22,6 +22,7 @@ import {
   OnlineBugReportStatus,
   OnlineBugReportSubmission,
   type OnlineEnvelope,
+  type OnlineMaintenanceState,
   OnlineMaintenanceScheduleRequest,
   OnlineModerationActionView,
   OnlinePlayerReportReceipt,
@@ -31,7 +32,7 @@ import {
   OnlineServerMonitorView,
   requireJsonObjectMember,
 } from '@qorv/online_protocol';
-import { OnlineClientAccountCommands } from './online_client_account_commands.ts';
+import type { OnlineCommandChannel } from './online_command_channel.ts';
 import { StateError } from './online_errors.ts';
 
 const administratorRequired = 'Administrator access is required.';
@@ -39,24 +40,40 @@ const administratorRequired = 'Administrator access is required.';
 /** A mutation without an optimistic change: its callbacks do nothing. */
 const nothing = () => {};
 
+/** What the administration commands read and change beyond their requests. */
+export interface OnlineAdminCommandsHost extends OnlineCommandChannel {
+  readonly account: OnlineAccountView | undefined;
+  setConfirmedAccount(account: OnlineAccountView): void;
+  /** Maintenance as the administrator's reply tells it, installed for every screen. */
+  installMaintenance(state: OnlineMaintenanceState): void;
+  decodeReplayReply(reply: OnlineEnvelope): Promise<OnlineReplayData>;
+  readonly replayTimeout: number;
+}
+
 /**
  * Bug and player reports for every player, and for administrators the report
  * queues, moderation, users, maintenance, the release pipeline and the monitor.
  */
-export abstract class OnlineClientAdminCommands extends OnlineClientAccountCommands {
+export class OnlineAdminCommands {
+  readonly #host: OnlineAdminCommandsHost;
+
+  constructor(host: OnlineAdminCommandsHost) {
+    this.#host = host;
+  }
+
   /** The server monitor's reply limit in ms. */
   serverMonitorTimeout = 4000;
 
   /** A ready administrator account, refused as a format error (the administration screens' check). */
   ensureAdministrator(): void {
-    this.ensureAccountReady();
-    if (this.account?.profile !== 'admin') throw new FormatException(administratorRequired);
+    this.#host.ensureAccountReady();
+    if (this.#host.account?.profile !== 'admin') throw new FormatException(administratorRequired);
   }
 
   /** The same test, refused as a state error, for the maintenance and release commands. */
   #ensureMaintenanceAdministrator(): void {
-    this.ensureAccountReady();
-    if (this.account?.profile !== 'admin') throw new StateError(administratorRequired);
+    this.#host.ensureAccountReady();
+    if (this.#host.account?.profile !== 'admin') throw new StateError(administratorRequired);
   }
 
   #recoverable(
@@ -64,22 +81,32 @@ export abstract class OnlineClientAdminCommands extends OnlineClientAccountComma
     payload: JsonObject = {},
     options: { readonly timeout?: number; readonly recoverOnTransportFailure?: boolean } = {},
   ): Promise<OnlineEnvelope> {
-    return this.sendRecoverableRequest({ type, payload, requestId: this.nextRequestId() }, options);
+    return this.#host.sendRecoverableRequest(
+      { type, payload, requestId: this.#host.nextRequestId() },
+      options,
+    );
   }
 
   #plain(type: string, payload: JsonObject): Promise<OnlineEnvelope> {
-    return this.sendRequest({ type, payload, requestId: this.nextRequestId() });
+    return this.#host.sendRequest({ type, payload, requestId: this.#host.nextRequestId() });
   }
 
   async #mutationResult(type: string, kind: string, payload: JsonObject): Promise<JsonObject> {
-    const reply = await this.sendMutationRequest(nothing, nothing, type, kind, payload, nothing);
-    return this.mutationReplyPayload(reply);
+    const reply = await this.#host.sendMutationRequest(
+      nothing,
+      nothing,
+      type,
+      kind,
+      payload,
+      nothing,
+    );
+    return this.#host.mutationReplyPayload(reply);
   }
 
   // ---- Reports ----
 
   async submitBugReport(submission: OnlineBugReportSubmission): Promise<OnlineBugReportReceipt> {
-    this.ensureAuthenticated();
+    this.#host.ensureAuthenticated();
     OnlineBugReportSubmission.validate(submission);
     const result = await this.#mutationResult(
       'submitBugReport',
@@ -92,7 +119,7 @@ export abstract class OnlineClientAdminCommands extends OnlineClientAccountComma
   async submitPlayerReport(
     submission: OnlinePlayerReportSubmission,
   ): Promise<OnlinePlayerReportReceipt> {
-    this.ensureAccountReady();
+    this.#host.ensureAccountReady();
     OnlinePlayerReportSubmission.validate(submission);
     const result = await this.#mutationResult(
       'submitPlayerReport',
@@ -144,9 +171,9 @@ export abstract class OnlineClientAdminCommands extends OnlineClientAccountComma
     const reply = await this.#recoverable(
       'getAdminBugReportReplay',
       { reportId },
-      { timeout: this.replayTimeout },
+      { timeout: this.#host.replayTimeout },
     );
-    return this.decodeReplayReply(reply);
+    return this.#host.decodeReplayReply(reply);
   }
 
   async getAdminModerationOverview(): Promise<OnlineAdminModerationOverview> {
@@ -215,10 +242,10 @@ export abstract class OnlineClientAdminCommands extends OnlineClientAccountComma
       profile: OnlineAccountProfile.wireText(profile),
     });
     const user = OnlineAdminUser.fromJson(requireJsonObjectMember(result, 'user'));
-    const own = this.account;
+    const own = this.#host.account;
     if (own !== undefined && user.accountId === own.accountId) {
-      this.setConfirmedAccount(OnlineAccountView.copyWith(own, { profile: user.profile }));
-      this.notifyListeners();
+      this.#host.setConfirmedAccount(OnlineAccountView.copyWith(own, { profile: user.profile }));
+      this.#host.notifyListeners();
     }
     return user;
   }
@@ -226,8 +253,8 @@ export abstract class OnlineClientAdminCommands extends OnlineClientAccountComma
   // ---- Maintenance and releases ----
 
   #installMaintenance(snapshot: OnlineAdminMaintenanceSnapshot): OnlineAdminMaintenanceSnapshot {
-    this.maintenance = snapshot.state;
-    this.notifyListeners();
+    this.#host.installMaintenance(snapshot.state);
+    this.#host.notifyListeners();
     return snapshot;
   }
 
