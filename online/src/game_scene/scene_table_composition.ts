@@ -30,7 +30,11 @@ import type { SceneDragMoves, SceneDragState, SceneStartDrag } from './game_scen
 import { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
 import type { DirectEffectModeTarget } from './scene_choice_answers.ts';
-import type { SceneSelectionState } from './scene_selection.ts';
+import {
+  isMoveAttachedRudChoice,
+  type MoveAttachedRudUiState,
+  type SceneSelectionState,
+} from './scene_selection.ts';
 import {
   boundingRect,
   characterSlotRects,
@@ -42,6 +46,7 @@ import {
 import { SceneTableFit } from './scene_table_fit.ts';
 import { hasUnansweredHandViewRequest } from './scene_side_menu_entries.ts';
 import {
+  attachedRudIdsIn,
   attackTargetIds,
   blockerIds,
   boardDropTargets,
@@ -83,6 +88,8 @@ export interface SceneTableController {
   readonly replaceableCharacterIds: readonly string[];
   /** The RUD!! picked so far for a RUD!!-attach choice. */
   readonly selectedRudAttachRudIds: ReadonlySet<string>;
+  /** Where a choice that moves attached RUD!! stands: their picks, then the card to move them to. */
+  readonly moveAttachedRudState: MoveAttachedRudUiState | undefined;
   /** Sets the controller's error text and notifies its listeners. */
   showHint(text: string): void;
   submitAction(action: GameAction): string;
@@ -219,6 +226,8 @@ export interface TableComposition {
   readonly rudDeckChoiceActive: boolean;
   readonly opponentRudTargetIds: ReadonlySet<string>;
   readonly selfSelectableRudIds: ReadonlySet<string>;
+  /** Attached RUD!! picked so far to move to another card. */
+  readonly movePickedRudIds: ReadonlySet<string>;
   /** Own hand cards the pending choice offers. */
   readonly selectableHandIds: ReadonlySet<string>;
   readonly trashChoice?: PendingEffectChoiceView;
@@ -325,15 +334,24 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
   const remainingAttach = new Set(
     remainingRudAttachIds(attachChoice, controller.selectedRudAttachRudIds),
   );
+  // RUD!! to move off a card are tapped in the card's lane until they are all picked; a pick
+  // stays tappable so that a second tap takes it back.
+  const moveState = controller.moveAttachedRudState;
+  const moving = attachChoice !== undefined && isMoveAttachedRudChoice(model, attachChoice);
+  const movable = new Set(
+    moving && moveState?.stage !== 'selectTarget' ? attachChoice.validRudIds : [],
+  );
   const opponentRudTargetIdsWithAttach = union(
     opponentRudTargetIds,
     costRudIdsIn(remainingAttach, opponentView),
+    attachedRudIdsIn(movable, opponentView),
   );
   const selfSelectableRudIds = union(
     choiceRudIdsOf(rudMinus, selfView),
     choiceRudIdsOf(fieldOrRud, selfView),
     costRudIdsIn(new Set(zoneChoice('rudActive')?.validRudIds ?? []), selfView),
     costRudIdsIn(remainingAttach, selfView),
+    attachedRudIdsIn(movable, selfView),
   );
 
   const zoneOf = (...zones: string[]) =>
@@ -399,6 +417,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     rudDeckChoiceActive: choice?.zone === 'rudDeck' && choice.targets.length > 0,
     opponentRudTargetIds: opponentRudTargetIdsWithAttach,
     selfSelectableRudIds,
+    movePickedRudIds: new Set(moving ? (moveState?.selectedRudIds ?? []) : []),
     selectableHandIds: union(
       selectableTargetIds(model, 'hand', picked),
       selectableTargetIds(model, 'handOrField', picked),
