@@ -114,6 +114,8 @@ export interface PlaymatBoardInputs {
   readonly onRudDragStart?: SceneStartDrag;
   /** RUD!! carried by a drag that left the cost area: the drag draws them. */
   readonly draggedRudIds?: ReadonlySet<string>;
+  /** Own RUD!! sliding back into the cost area: drawn above the boards, not in place. */
+  readonly returningCostRudIds: ReadonlySet<string>;
 }
 
 /** The inputs of the bottom (`mirrored` false) or the top board. */
@@ -283,6 +285,7 @@ export function boardInputsFor(
       hooks.onOpenDiscardViewer(mirrored ? composition.selfIsViewer : !composition.selfIsViewer),
     publicCardReveals: publicCardRevealsOf(model, player.playerId),
     preferredRudOrderIds: mirrored ? [] : inputs.preferredRudOrderIds,
+    returningCostRudIds: isViewers ? composition.returningCostRudIds : noIds,
     hiddenCardIds: mask.hiddenCardIds,
     hiddenRudIds: mask.hiddenRudIds,
     hiddenLifeKeys: mask.hiddenLifeKeys,

@@ -419,7 +419,9 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
               ? Rect.fromCenter(Rect.center(rudRects[i]!), rudRects[i]!.height, rudRects[i]!.width)
               : rudRects[i]!;
             const hidden =
-              p.hiddenRudIds.has(rud.rudId) || p.draggedRudIds?.has(rud.rudId) === true;
+              p.hiddenRudIds.has(rud.rudId) ||
+              p.draggedRudIds?.has(rud.rudId) === true ||
+              p.returningCostRudIds.has(rud.rudId);
             const start = p.onRudDragStart;
             const payload =
               mirror || start === undefined || rud.rested || p.targetableRudIds.size > 0

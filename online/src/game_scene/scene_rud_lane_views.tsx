@@ -1,18 +1,23 @@
-// The RUD!! fanned under a board card, and the tap targets over offered
-// cost-area RUD!!. Stateless: the lane's glides live in its positioned boxes.
+// The RUD!! fanned under a board card, the tap targets over offered
+// cost-area RUD!!, and the own RUD!! sliding back into the cost area after a
+// drag, drawn above the boards. Stateless: the glides live in their
+// positioned boxes.
 
 import type { CSSProperties, ReactNode } from 'react';
 import { CardAssetImage } from '../cards/card_visual_image.tsx';
 import { Offset, Rect } from '../ui/geometry.ts';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
+import { SceneDragPayload, type SceneStartDrag } from './game_scene_drag_models.ts';
 import type { SceneRudView } from './game_scene_view_model.ts';
 import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
-import { opponentRudAsset, ownRudAsset, SceneMotionMasked } from './scene_board_tiles.tsx';
+import { opponentRudAsset, ownRudAsset, RudTile, SceneMotionMasked } from './scene_board_tiles.tsx';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
 import type { ScenePlaymatLayout } from './scene_playmat_layout.ts';
 import {
   attachedRudLaneEntries,
   type CostRudHitSets,
+  type CostRudLaneReturn,
+  type CostRudLaneSlot,
   costRudHitTargets,
 } from './scene_rud_lanes.ts';
 
@@ -151,6 +156,115 @@ export function TargetableCostRudHitLayer(
           />
         );
       })}
+    </div>
+  );
+}
+
+/**
+ * The RUD!! sliding back into the cost area, above the boards, each from where
+ * its drag let it go; the RUD!! of higher lane index are drawn again above
+ * them, as the cost area paints later RUD!! over earlier ones.
+ */
+export function ElevatedCostRudReturnLayer(props: {
+  readonly returningRud: readonly CostRudLaneReturn[];
+  readonly laneRud: readonly CostRudLaneSlot[];
+  readonly draggedRudIds: ReadonlySet<string>;
+  readonly selectedRudIds: ReadonlySet<string>;
+  readonly durationMs: number;
+  readonly onConsumeLaneMotionOrigins?: (keys: ReadonlySet<string>) => void;
+  readonly onRecordLaneMotionCurrentRect?: (id: string, rect: Rect) => void;
+  readonly onSelfRudTap: (rudId: string) => void;
+  readonly onSelfRudSecondaryTap: (rudId: string) => void;
+  readonly onStartDrag?: SceneStartDrag;
+}): ReactNode {
+  const returning = props.returningRud;
+  if (returning.length === 0) return null;
+  const byIndex = new Map(returning.map((entry) => [entry.laneIndex, entry]));
+  const lowest = Math.min(...returning.map((entry) => entry.laneIndex));
+  const firstOriginIndex = returning[0]!.origin.sequence;
+  const record = props.onRecordLaneMotionCurrentRect;
+  const consume = props.onConsumeLaneMotionOrigins;
+  const start = props.onStartDrag;
+  const tiles: ReactNode[] = [];
+  for (const slot of props.laneRud) {
+    if (slot.laneIndex < lowest) continue;
+    const id = slot.rud.rudId;
+    const back = byIndex.get(slot.laneIndex);
+    if (back !== undefined) {
+      const payload =
+        back.rud.rested || start === undefined ? undefined : SceneDragPayload.costRud(back.rud);
+      tiles.push(
+        <SceneAnimatedPositioned
+          key={`return-${id}`}
+          dataKey={`game-scene-elevated-cost-rud-return-${id}`}
+          rect={back.targetRect}
+          durationMs={props.durationMs}
+          motionId={back.origin.sequence}
+          fromRectOverride={back.origin.rect}
+          {...(consume === undefined
+            ? {}
+            : { onFromRectOverrideConsumed: () => consume(new Set([id])) })}
+          {...(record === undefined
+            ? {}
+            : { onCurrentRectChanged: (rect: Rect) => record(id, rect) })}
+        >
+          <div
+            data-key={`game-scene-elevated-return-rud-${id}`}
+            style={{ position: 'absolute', inset: 0 }}
+          >
+            <RudTile
+              rud={back.rud}
+              boxSize={back.visualCardSize}
+              selected={props.selectedRudIds.has(id)}
+              targetable={false}
+              asset={ownRudAsset}
+              hoverKey={`game-scene-hover-elevated-return-rud-${id}`}
+              onTap={() => props.onSelfRudTap(id)}
+              onSecondaryTap={() => props.onSelfRudSecondaryTap(id)}
+              restDurationMs={0}
+              {...(payload === undefined
+                ? {}
+                : {
+                    dragPayload: payload,
+                    onDragStart: (event: PointerEvent, frame: Rect) =>
+                      start!(payload, frame, frame, event),
+                  })}
+            />
+          </div>
+        </SceneAnimatedPositioned>,
+      );
+      continue;
+    }
+    if (props.draggedRudIds.has(id)) continue;
+    tiles.push(
+      <SceneAnimatedPositioned
+        key={`occluder-${id}`}
+        dataKey={`game-scene-elevated-cost-rud-occluder-${id}`}
+        rect={slot.targetRect}
+        durationMs={props.durationMs}
+        motionId={`cost-rud-occluder:${id}:${firstOriginIndex}`}
+        fromRectOverride={slot.sourceRect}
+      >
+        <div
+          data-key={`game-scene-elevated-occluder-rud-${id}`}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+        >
+          <RudTile
+            rud={slot.rud}
+            boxSize={slot.visualCardSize}
+            selected={props.selectedRudIds.has(id)}
+            targetable={false}
+            asset={ownRudAsset}
+            hoverKey={`game-scene-hover-elevated-occluder-rud-${id}`}
+            restDurationMs={0}
+          />
+        </div>
+      </SceneAnimatedPositioned>,
+    );
+  }
+  return (
+    <div data-key="game-scene-elevated-cost-rud-return-layer" style={fill}>
+      {tiles}
     </div>
   );
 }

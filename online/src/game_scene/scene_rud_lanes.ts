@@ -1,10 +1,13 @@
 // Where the RUD!! outside the cost area's paint layer are drawn and tapped:
-// the fan of RUD!! attached to a board card, and the tap targets laid over
-// cost-area RUD!! that the open choice offers, so those taps win over
-// whatever else covers the cost area.
+// the fan of RUD!! attached to a board card, the tap targets laid over
+// cost-area RUD!! that the open choice offers (so those taps win over
+// whatever else covers the cost area), and the own cost-area lane with the
+// RUD!! sliding back into it after a drag.
 
-import { Rect } from '../ui/geometry.ts';
+import { Rect, type Size } from '../ui/geometry.ts';
+import type { SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
 import type { SceneRudView } from './game_scene_view_model.ts';
+import { SceneLaneLayout } from './scene_lanes.ts';
 import { attachedRudRects, type ScenePlaymatLayout } from './scene_playmat_layout.ts';
 
 /** One attached RUD!! as its lane draws it. */
@@ -88,4 +91,76 @@ export function costRudHitTargets(
     targets.push({ id, rect: Rect.inflate(drawn, 4) });
   }
   return targets;
+}
+
+/** One own cost-area RUD!! in its lane. */
+export interface CostRudLaneSlot {
+  readonly rud: SceneRudView;
+  readonly laneIndex: number;
+  /** Where it is drawn now, when that is known and on the table; else its target. */
+  readonly sourceRect: Rect;
+  /** Its slot, turned a quarter when rested. */
+  readonly targetRect: Rect;
+  /** The unturned slot's size. */
+  readonly visualCardSize: Size;
+}
+
+/** An own cost-area RUD!! sliding back into its slot from where a drag let it go. */
+export interface CostRudLaneReturn {
+  readonly rud: SceneRudView;
+  readonly laneIndex: number;
+  readonly origin: SceneLaneMotionOrigin;
+  readonly targetRect: Rect;
+  readonly visualCardSize: Size;
+}
+
+/** True when every side is finite, the rect is not empty and it overlaps `other`. */
+export function overlapsVisibly(rect: Rect, other: Rect): boolean {
+  const finite = [rect.left, rect.top, rect.width, rect.height].every(Number.isFinite);
+  return finite && rect.width > 0 && rect.height > 0 && Rect.overlaps(rect, other);
+}
+
+/**
+ * The own cost-area RUD!! (`ruds`, in the player's order) laid over the cost
+ * area, and those of them returning from a drag: their cost-RUD!! lane motion
+ * origin and their target both on the visible rect.
+ */
+export function costRudLaneRecords(
+  ruds: readonly SceneRudView[],
+  geometry: { readonly cardSize: Size; readonly costAreaRect: Rect },
+  visibleRect: Rect,
+  currentRects: ReadonlyMap<string, Rect>,
+  origins: ReadonlyMap<string, SceneLaneMotionOrigin>,
+): {
+  readonly slots: readonly CostRudLaneSlot[];
+  readonly returning: readonly CostRudLaneReturn[];
+} {
+  if (ruds.length === 0) return { slots: [], returning: [] };
+  const lane = SceneLaneLayout.fromBounds(geometry.cardSize, ruds.length, geometry.costAreaRect);
+  const slots: CostRudLaneSlot[] = [];
+  const returning: CostRudLaneReturn[] = [];
+  ruds.forEach((rud, laneIndex) => {
+    const slot = SceneLaneLayout.slotRect(lane, laneIndex);
+    const targetRect = rud.rested
+      ? Rect.fromCenter(Rect.center(slot), slot.height, slot.width)
+      : slot;
+    const current = currentRects.get(rud.rudId);
+    const visualCardSize = Rect.size(slot);
+    slots.push({
+      rud,
+      laneIndex,
+      sourceRect:
+        current !== undefined && overlapsVisibly(current, visibleRect) ? current : targetRect,
+      targetRect,
+      visualCardSize,
+    });
+    const origin = origins.get(rud.rudId);
+    if (
+      origin?.zone === 'costRud' &&
+      Rect.overlaps(origin.rect, visibleRect) &&
+      Rect.overlaps(targetRect, visibleRect)
+    )
+      returning.push({ rud, laneIndex, origin, targetRect, visualCardSize });
+  });
+  return { slots, returning };
 }

@@ -43,6 +43,12 @@ import {
   ScenePlaymatLayout,
   zoneRect,
 } from './scene_playmat_layout.ts';
+import { orderCostAreaRudViews } from './scene_board_values.ts';
+import {
+  type CostRudLaneReturn,
+  type CostRudLaneSlot,
+  costRudLaneRecords,
+} from './scene_rud_lanes.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
 import { hasUnansweredHandViewRequest } from './scene_side_menu_entries.ts';
 import {
@@ -228,6 +234,13 @@ export interface TableComposition {
   readonly selfSelectableRudIds: ReadonlySet<string>;
   /** Attached RUD!! picked so far to move to another card. */
   readonly movePickedRudIds: ReadonlySet<string>;
+  /** The own cost-area RUD!! in their lane, in the player's order. */
+  readonly costRudLane: readonly CostRudLaneSlot[];
+  /** Those sliding back into their slot after a drag: drawn above the boards, not in place. */
+  readonly returningCostRud: readonly CostRudLaneReturn[];
+  readonly returningCostRudIds: ReadonlySet<string>;
+  /** Cost-RUD!! lane origins with nothing left to slide back: consumed after the frame. */
+  readonly staleCostRudOriginIds: ReadonlySet<string>;
   /** Own hand cards the pending choice offers. */
   readonly selectableHandIds: ReadonlySet<string>;
   readonly trashChoice?: PendingEffectChoiceView;
@@ -256,6 +269,10 @@ export interface TableComposition {
   readonly combatArrowGeometry?: CombatArrowGeometry;
   readonly dropGeometry: SceneDropGeometry;
 }
+
+const noOrigins: ReadonlyMap<string, SceneLaneMotionOrigin> = new Map();
+// The table is not handed where lane pieces are drawn now: a piece's source is its slot.
+const noRects: ReadonlyMap<string, Rect> = new Map();
 
 const union = (...sets: Iterable<string>[]): ReadonlySet<string> => {
   const out = new Set<string>();
@@ -386,6 +403,21 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
   const trainingOpponentSelectable = trainingOpen && (!selfIsViewer || inputs.trainingRoom);
   const trainingSelfSelectable = trainingOpen && (selfIsViewer || inputs.trainingRoom);
 
+  const dropGeometry = dropGeometryOf(fit, selfLayout, bottom, top);
+  const origins = inputs.laneMotionOrigins ?? noOrigins;
+  const costRudLane = costRudLaneRecords(
+    orderCostAreaRudViews(selfView.costArea, inputs.preferredRudOrderIds),
+    dropGeometry,
+    Rect.fromSize(constraints),
+    noRects,
+    origins,
+  );
+  const returningCostRudIds = new Set(costRudLane.returning.map((entry) => entry.rud.rudId));
+  const staleCostRudOriginIds = new Set(
+    [...origins.values()]
+      .filter((origin) => origin.zone === 'costRud' && !returningCostRudIds.has(origin.cardKey))
+      .map((origin) => origin.cardKey),
+  );
   return {
     fit,
     ...(room === undefined ? {} : { room }),
@@ -460,7 +492,11 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
       ? union(selectedIdsOf(controller.selection), inputs.trainingSelectedIds)
       : selectedIdsOf(controller.selection),
     ...optionalArrow(combatArrowGeometry(model, bottom, top)),
-    dropGeometry: dropGeometryOf(fit, selfLayout, bottom, top),
+    dropGeometry,
+    costRudLane: costRudLane.slots,
+    returningCostRud: costRudLane.returning,
+    returningCostRudIds,
+    staleCostRudOriginIds,
   };
 }
 

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Rect } from '../../src/ui/geometry.ts';
 import { attachedRudRects, ScenePlaymatLayout } from '../../src/game_scene/scene_playmat_layout.ts';
+import type { SceneLaneMotionOrigin } from '../../src/game_scene/game_scene_screen_records.ts';
+import { SceneLaneLayout } from '../../src/game_scene/scene_lanes.ts';
 import {
   type AttachedRudLaneInput,
   attachedRudLaneEntries,
   costRudHitTargets,
+  costRudLaneRecords,
+  overlapsVisibly,
 } from '../../src/game_scene/scene_rud_lanes.ts';
 
 const none: ReadonlySet<string> = new Set();
@@ -103,5 +107,73 @@ describe('costRudHitTargets', () => {
       untappableRudIds: new Set(['c']),
     });
     expect(targets.map((t) => t.id)).toEqual(['b']);
+  });
+});
+
+describe('costRudLaneRecords', () => {
+  const geometry = {
+    cardSize: { width: 50, height: 70 },
+    costAreaRect: Rect.fromLTWH(100, 500, 300, 80),
+  };
+  const table = Rect.fromLTWH(0, 0, 800, 800);
+  const origin = (cardKey: string, rect: Rect, zone = 'costRud'): SceneLaneMotionOrigin =>
+    ({ cardKey, sequence: 3, zone, rect, frameTimeMs: 0 }) as SceneLaneMotionOrigin;
+  const ruds = [
+    { rudId: 'a', rested: false },
+    { rudId: 'b', rested: true },
+  ];
+
+  it('is empty without cost-area RUD!!', () => {
+    expect(costRudLaneRecords([], geometry, table, new Map(), new Map())).toEqual({
+      slots: [],
+      returning: [],
+    });
+  });
+
+  it('lays the RUD!! over the cost area, a rested one turned about its slot', () => {
+    const { slots } = costRudLaneRecords(ruds, geometry, table, new Map(), new Map());
+    const lane = SceneLaneLayout.fromBounds(geometry.cardSize, 2, geometry.costAreaRect);
+    const slot = (i: number) => SceneLaneLayout.slotRect(lane, i);
+    expect(slots.map((entry) => [entry.laneIndex, entry.targetRect, entry.visualCardSize])).toEqual(
+      [
+        [0, slot(0), Rect.size(slot(0))],
+        [
+          1,
+          Rect.fromCenter(Rect.center(slot(1)), slot(1).height, slot(1).width),
+          Rect.size(slot(1)),
+        ],
+      ],
+    );
+    // Without a current rect on the table, a RUD!! starts where it belongs.
+    const offTable = new Map([['a', Rect.fromLTWH(900, 900, 50, 70)]]);
+    const [first] = costRudLaneRecords(ruds, geometry, table, offTable, new Map()).slots;
+    expect(first!.sourceRect).toEqual(first!.targetRect);
+    const onTable = new Map([['a', Rect.fromLTWH(10, 10, 50, 70)]]);
+    const [moved] = costRudLaneRecords(ruds, geometry, table, onTable, new Map()).slots;
+    expect(moved!.sourceRect).toEqual(Rect.fromLTWH(10, 10, 50, 70));
+  });
+
+  it('returns the RUD!! whose cost-RUD!! origin lies on the table, and only those', () => {
+    const origins = new Map([
+      ['a', origin('a', Rect.fromLTWH(200, 200, 50, 70))],
+      ['b', origin('b', Rect.fromLTWH(-500, 200, 50, 70))],
+      ['x', origin('x', Rect.fromLTWH(200, 200, 50, 70))],
+    ]);
+    const { returning } = costRudLaneRecords(ruds, geometry, table, new Map(), origins);
+    expect(returning.map((entry) => [entry.rud.rudId, entry.laneIndex])).toEqual([['a', 0]]);
+    const handOrigin = new Map([['a', origin('a', Rect.fromLTWH(200, 200, 50, 70), 'hand')]]);
+    expect(costRudLaneRecords(ruds, geometry, table, new Map(), handOrigin).returning).toEqual([]);
+  });
+});
+
+describe('overlapsVisibly', () => {
+  it.each([
+    [Rect.fromLTWH(10, 10, 5, 5), true],
+    [Rect.fromLTWH(100, 10, 5, 5), false],
+    [Rect.fromLTWH(10, 10, 0, 5), false],
+    [Rect.fromLTWH(Number.NaN, 10, 5, 5), false],
+    [Rect.fromLTWH(10, 10, Number.POSITIVE_INFINITY, 5), false],
+  ])('%o on a 100-wide table: %s', (rect, expected) => {
+    expect(overlapsVisibly(rect, Rect.fromLTWH(0, 0, 100, 100))).toBe(expected);
   });
 });
