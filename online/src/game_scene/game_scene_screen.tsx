@@ -44,6 +44,7 @@ import {
 } from './game_scene_screen_base.tsx';
 import { GameSceneScreenFrame } from './game_scene_screen_frame.tsx';
 import { SceneTable } from './scene_table.tsx';
+import { AndroidSceneTableViewport } from './scene_table_chrome.tsx';
 
 const emergencyCloseDelayMs = 2000;
 const readinessTolerance = 0.5;
@@ -54,7 +55,11 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
   }
 
   protected renderTable(): ReactNode {
-    return <TableOverController state={this} controller={this.controller} />;
+    return (
+      <AndroidSceneTableViewport>
+        <TableOverController state={this} controller={this.controller} />
+      </AndroidSceneTableViewport>
+    );
   }
 
   // ---- lifecycle ----

@@ -43,6 +43,9 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     get selectedRudAttachRudIds() {
       return new Set(screen.controller.pendingSelectedIds);
     },
+    get moveAttachedRudState() {
+      return screen.controller.moveAttachedRudState;
+    },
     showHint: (text: string) => screen.controller.showHint(text),
     submitAction: (action: GameAction) => screen.controller.submitAction(action),
     submitHint: (hint: GameActionHint, preferredRudOrderIds: readonly string[]) =>

@@ -64,6 +64,14 @@ export interface PlaymatBoardInputs {
   readonly motionDurationMs: number;
   readonly targetableBoardCardIds: ReadonlySet<string>;
   readonly targetableRudIds: ReadonlySet<string>;
+  /** RUD!! picked for the open choice: they keep a tap target to be taken back. */
+  readonly choiceSelectedRudIds: ReadonlySet<string>;
+  /** Attached RUD!! drawn as picked: the table's selection and the picks of a move. */
+  readonly attachedSelectedRudIds: ReadonlySet<string>;
+  /** Attached RUD!! that take a tap for the training tools, unmarked. */
+  readonly trainingAttachedRudIds: ReadonlySet<string>;
+  /** Where each attached RUD!! is drawn, in table coordinates, for the flights that start there. */
+  readonly onRecordLaneMotionCurrentRect?: (id: string, rect: Rect) => void;
   readonly selectedBoardCardIds: ReadonlySet<string>;
   readonly flatSelectedBoardCardIds: ReadonlySet<string>;
   readonly highlightedBoardCardIds: ReadonlySet<string>;
@@ -106,6 +114,8 @@ export interface PlaymatBoardInputs {
   readonly onRudDragStart?: SceneStartDrag;
   /** RUD!! carried by a drag that left the cost area: the drag draws them. */
   readonly draggedRudIds?: ReadonlySet<string>;
+  /** Own RUD!! sliding back into the cost area: drawn above the boards, not in place. */
+  readonly returningCostRudIds: ReadonlySet<string>;
 }
 
 /** The inputs of the bottom (`mirrored` false) or the top board. */
@@ -214,6 +224,23 @@ export function boardInputsFor(
         : isViewers
           ? composition.selfSelectableRudIds
           : composition.opponentRudTargetIds,
+    choiceSelectedRudIds:
+      pendingChoiceMasked || pendingChoiceOf(model) === undefined
+        ? noIds
+        : new Set([...controller.selection.selectedRudIds, ...composition.movePickedRudIds]),
+    attachedSelectedRudIds:
+      composition.movePickedRudIds.size === 0
+        ? controller.selection.selectedRudIds
+        : new Set([...controller.selection.selectedRudIds, ...composition.movePickedRudIds]),
+    trainingAttachedRudIds: trainingMayPick
+      ? new Set([player.leader, ...player.characters].flatMap((card) => card.attachedRudIds))
+      : noIds,
+    ...(hooks.onRecordLaneMotionCurrentRect === undefined
+      ? {}
+      : {
+          onRecordLaneMotionCurrentRect: (id: string, rect: Rect) =>
+            hooks.onRecordLaneMotionCurrentRect?.(id, rect),
+        }),
     selectedBoardCardIds: trainingActs
       ? inputs.trainingSelectedIds
       : unlessMasked(composition.pendingPickIds, noIds),
@@ -258,6 +285,7 @@ export function boardInputsFor(
       hooks.onOpenDiscardViewer(mirrored ? composition.selfIsViewer : !composition.selfIsViewer),
     publicCardReveals: publicCardRevealsOf(model, player.playerId),
     preferredRudOrderIds: mirrored ? [] : inputs.preferredRudOrderIds,
+    returningCostRudIds: isViewers ? composition.returningCostRudIds : noIds,
     hiddenCardIds: mask.hiddenCardIds,
     hiddenRudIds: mask.hiddenRudIds,
     hiddenLifeKeys: mask.hiddenLifeKeys,

@@ -14,6 +14,7 @@ import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
 import { SceneTinyBadge } from './scene_badges.tsx';
 import { BoardCardPaintLayer } from './scene_board_card_layer.tsx';
 import { SceneDragPayload } from './game_scene_drag_models.ts';
+import type { SceneBoardCard } from './game_scene_view_model.ts';
 import type { PlaymatBoardInputs } from './scene_board_inputs.ts';
 import {
   CountedBackCard,
@@ -49,6 +50,7 @@ import {
   zoneEntries,
 } from './scene_playmat_layout.ts';
 import { restDurationMs } from './scene_rest_rotation.ts';
+import { AttachedRudLane, TargetableCostRudHitLayer } from './scene_rud_lane_views.tsx';
 import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
 import { sceneColors } from './scene_table_theme.ts';
 
@@ -57,6 +59,8 @@ export interface PlaymatBoardProps extends PlaymatBoardInputs {
   readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
   readonly onHideCardPreview?: (key: string) => void;
 }
+
+const noRudIds: ReadonlySet<string> = new Set();
 
 function at(rect: Rect): CSSProperties {
   return {
@@ -168,6 +172,43 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
     scale,
   );
   const box = (rect: Rect) => Rect.size(rect);
+  const boardOrigin = { x: p.boardRect.left, y: p.boardRect.top };
+  const lane = (card: SceneBoardCard, anchorRect: Rect) => (
+    <div
+      key={card.instanceId}
+      data-key={`game-scene-attached-rud-paint-layer-${card.instanceId}`}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+    >
+      <AttachedRudLane
+        attachedRudIds={card.attachedRudIds}
+        ownerId={card.instanceId}
+        anchorRect={anchorRect}
+        layout={layout}
+        mirrored={mirror}
+        motionDurationMs={p.motionDurationMs}
+        boardOrigin={boardOrigin}
+        {...(p.onRecordLaneMotionCurrentRect === undefined
+          ? {}
+          : { onRecordLaneMotionCurrentRect: p.onRecordLaneMotionCurrentRect })}
+        hiddenRudIds={p.hiddenRudIds}
+        hiddenSlotKeys={p.hiddenSlotKeys}
+        targetableRudIds={p.targetableRudIds}
+        selectedRudIds={p.attachedSelectedRudIds}
+        trainingAttachedRudIds={p.trainingAttachedRudIds}
+        onRudTap={p.onRudTap}
+      />
+    </div>
+  );
+  // Under the board cards: each card's RUD!! peek out below it (above it on the far side).
+  const attachedLanes = [
+    lane(player.leader, cardRectAt(layout, { x: 347.2, y: 178 }, mirror)),
+    ...player.characters
+      .slice(0, Math.min(player.characters.length, 5, slots.length))
+      .map((card, i) => lane(card, slots[i]!)),
+    ...(player.stage === undefined
+      ? []
+      : [lane(player.stage, cardRectAt(layout, { x: 464.8, y: 178 }, mirror))]),
+  ];
   const previews = {
     ...(p.onShowCardPreview === undefined ? {} : { onShowCardPreview: p.onShowCardPreview }),
     ...(p.onHideCardPreview === undefined ? {} : { onHideCardPreview: p.onHideCardPreview }),
@@ -342,6 +383,7 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
             scale={scale}
           />
         </div>
+        {attachedLanes}
         {p.costAreaSelectable ? (
           <ReleaseActionInkWell
             dataKey={`game-scene-cost-area-selector-${side}`}
@@ -377,7 +419,9 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
               ? Rect.fromCenter(Rect.center(rudRects[i]!), rudRects[i]!.height, rudRects[i]!.width)
               : rudRects[i]!;
             const hidden =
-              p.hiddenRudIds.has(rud.rudId) || p.draggedRudIds?.has(rud.rudId) === true;
+              p.hiddenRudIds.has(rud.rudId) ||
+              p.draggedRudIds?.has(rud.rudId) === true ||
+              p.returningCostRudIds.has(rud.rudId);
             const start = p.onRudDragStart;
             const payload =
               mirror || start === undefined || rud.rested || p.targetableRudIds.size > 0
@@ -478,6 +522,26 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
           />
         </div>
         {lifeTiles}
+        {p.trainingAttachedRudIds.size === 0 &&
+        (p.targetableRudIds.size > 0 || p.choiceSelectedRudIds.size > 0) ? (
+          <div
+            data-key={`game-scene-targetable-cost-rud-hit-layer-${side}`}
+            style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+          >
+            <div style={{ pointerEvents: 'auto' }}>
+              <TargetableCostRudHitLayer
+                rud={orderedRud}
+                rects={rudRects}
+                targetableRudIds={p.targetableRudIds}
+                choiceSelectedRudIds={p.choiceSelectedRudIds}
+                tappableRudIds={noRudIds}
+                untappableRudIds={noRudIds}
+                onRudTap={p.onRudTap}
+                onRudSecondaryTap={p.onRudSecondaryTap}
+              />
+            </div>
+          </div>
+        ) : null}
       </div>
     </ScenePictureTurn>
   );

@@ -250,24 +250,30 @@ export function SecondHandStrip(props: SecondHandStripProps): ReactNode {
   return useWidgetState(props, (p, toolkit) => new SecondHandStripState(p, toolkit)).build();
 }
 
-function preparedStripKeys(mode: PreparedHandSelectionMode): SecondHandStripKeys {
-  if (mode === 'counter')
-    return {
-      strip: 'game-scene-counter-strip',
-      card: 'game-scene-counter-card-',
-      order: 'game-scene-counter-order-',
-      hover: 'game-scene-hover-counter-',
-      selected: 'game-scene-selected-counter-',
-      targetable: 'game-scene-targetable-counter-',
-    };
-  return {
-    strip: 'game-scene-pending-hand-choice-strip',
-    card: 'game-scene-pending-hand-choice-card-',
-    order: 'game-scene-pending-hand-choice-order-',
-    hover: 'game-scene-hover-pending-hand-choice-',
-    selected: 'game-scene-selected-pending-hand-choice-',
-    targetable: 'game-scene-targetable-pending-hand-choice-',
-  };
+const counterStripConfig: SecondHandStripKeys = {
+  strip: 'game-scene-counter-strip',
+  card: 'game-scene-counter-card-',
+  order: 'game-scene-counter-order-',
+  hover: 'game-scene-hover-counter-',
+  selected: 'game-scene-selected-counter-',
+  targetable: 'game-scene-targetable-counter-',
+};
+
+const pendingHandChoiceStripConfig: SecondHandStripKeys = {
+  strip: 'game-scene-pending-hand-choice-strip',
+  card: 'game-scene-pending-hand-choice-card-',
+  order: 'game-scene-pending-hand-choice-order-',
+  hover: 'game-scene-hover-pending-hand-choice-',
+  selected: 'game-scene-selected-pending-hand-choice-',
+  targetable: 'game-scene-targetable-pending-hand-choice-',
+};
+
+/** The keys the prepared hand selection strip draws with: a counter batch's, else a hand choice's. */
+export function preparedHandStripConfig(
+  mode: PreparedHandSelectionMode | undefined,
+): SecondHandStripKeys | undefined {
+  if (mode === undefined) return undefined;
+  return mode === 'counter' ? counterStripConfig : pendingHandChoiceStripConfig;
 }
 
 /** The selection order of the prepared strip: positions from 0, only with two cards or more. */
@@ -292,7 +298,7 @@ export function PreparedHandSelectionStrip(
     <SecondHandStrip
       {...rest}
       mode="selectionAndReorder"
-      keys={preparedStripKeys(selectionMode)}
+      keys={preparedHandStripConfig(selectionMode)!}
       targetableIds={new Set()}
       selectedIds={new Set(props.cards.map((card) => card.instanceId))}
       selectionOrder={preparedSelectionOrder(props.cards)}

@@ -3,11 +3,11 @@
 // drop geometry back to the screen, and draws its layers in a fixed order.
 
 import { useBoxSize } from '../ui/use_element_size.tsx';
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { CustomPaint } from '../ui/custom_paint.tsx';
 import { useOverlay } from '../ui/overlay.tsx';
 import { Rect, type Size } from '../ui/geometry.ts';
-import { type SceneDragMoves, SceneDragState } from './game_scene_drag_models.ts';
+import { type SceneDragMoves, SceneDragPayload, SceneDragState } from './game_scene_drag_models.ts';
 import type { SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
 import {
   SceneLayoutSizeContext,
@@ -30,6 +30,7 @@ import { tableMotionSnapshot } from './scene_motion_table_snapshot.ts';
 import { CombatArrowPainter } from './scene_painters.ts';
 import { ScenePendingStatusResolver } from './scene_pending_status.ts';
 import { PlaymatBoard } from './scene_playmat_board.tsx';
+import { ElevatedCostRudReturnLayer } from './scene_rud_lane_views.tsx';
 import { SceneTableFit } from './scene_table_fit.ts';
 import {
   composeTable,
@@ -153,6 +154,11 @@ function ComposedTable(props: SceneTableProps & { readonly constraints: Size }):
   useLayoutEffect(() => {
     props.hooks.onDropGeometry(geometry);
   });
+  // Cost-RUD!! origins with nothing left to slide back are let go once this pass has drawn.
+  const stale = composition.staleCostRudOriginIds;
+  useEffect(() => {
+    if (stale.size > 0) props.hooks.onConsumeLaneMotionOrigins?.(stale);
+  });
   return (
     <SceneLayoutSizeContext value={props.constraints}>
       <SceneMotionScope
@@ -178,6 +184,24 @@ function ComposedTable(props: SceneTableProps & { readonly constraints: Size }):
 }
 
 const noIds: ReadonlySet<string> = new Set();
+
+function optionalHooks(hooks: SceneTableProps['hooks']) {
+  return {
+    ...(hooks.onConsumeLaneMotionOrigins === undefined
+      ? {}
+      : {
+          onConsumeLaneMotionOrigins: (keys: ReadonlySet<string>) =>
+            hooks.onConsumeLaneMotionOrigins?.(keys),
+        }),
+    ...(hooks.onRecordLaneMotionCurrentRect === undefined
+      ? {}
+      : {
+          onRecordLaneMotionCurrentRect: (id: string, rect: Rect) =>
+            hooks.onRecordLaneMotionCurrentRect?.(id, rect),
+        }),
+    ...(hooks.onStartDrag === undefined ? {} : { onStartDrag: hooks.onStartDrag }),
+  };
+}
 const noMotionHooks = {};
 const noOrigins: ReadonlyMap<string, SceneLaneMotionOrigin> = new Map();
 const noOrder: readonly string[] = [];
@@ -395,6 +419,20 @@ function LayerStack(
         ownHand(props, composition, mask)
       )}
       <SceneMotionLayer layers={props.layers} />
+      <ElevatedCostRudReturnLayer
+        returningRud={composition.returningCostRud}
+        laneRud={composition.costRudLane}
+        draggedRudIds={
+          props.drag?.payload.kind === 'costRud' && props.drag.visualActive
+            ? new Set(SceneDragPayload.rudIds(props.drag.payload))
+            : noIds
+        }
+        selectedRudIds={composition.selectedIds}
+        durationMs={props.motionBaseDurationMs}
+        onSelfRudTap={props.hooks.onSelfRudTap}
+        onSelfRudSecondaryTap={props.hooks.onSelfRudSecondaryTap}
+        {...optionalHooks(props.hooks)}
+      />
       {arrow === undefined ? null : (
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           <CustomPaint

@@ -3,6 +3,7 @@
 
 import type { OnlineRankedGameResult } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
+import { useAndroidStableViewport } from '../android/android_stable_viewport.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import type { Rect } from '../ui/geometry.ts';
 import type { ScenePlayerView } from './game_scene_view_model.ts';
@@ -232,6 +233,30 @@ export function SceneSpectatorCount(props: {
       <span aria-hidden="true" style={{ marginLeft: 6, fontSize: 24, lineHeight: '24px' }}>
         👁
       </span>
+    </div>
+  );
+}
+
+/**
+ * What holds the running table: the system bars at top and bottom stay clear
+ * by the stable padding of the Android host (the page's safe area without
+ * one), the sides reach the edges, and a keyboard never resizes the table.
+ */
+export function AndroidSceneTableViewport(props: { readonly children?: ReactNode }): ReactNode {
+  const stable = useAndroidStableViewport()?.padding;
+  return (
+    <div
+      data-key="game-scene-table-viewport"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        boxSizing: 'border-box',
+        background: sceneColors.scaffold,
+        paddingTop: stable === undefined ? 'env(safe-area-inset-top, 0px)' : stable.top,
+        paddingBottom: stable === undefined ? 'env(safe-area-inset-bottom, 0px)' : stable.bottom,
+      }}
+    >
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>{props.children}</div>
     </div>
   );
 }

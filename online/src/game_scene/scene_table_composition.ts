@@ -30,7 +30,11 @@ import type { SceneDragMoves, SceneDragState, SceneStartDrag } from './game_scen
 import { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
 import type { DirectEffectModeTarget } from './scene_choice_answers.ts';
-import type { SceneSelectionState } from './scene_selection.ts';
+import {
+  isMoveAttachedRudChoice,
+  type MoveAttachedRudUiState,
+  type SceneSelectionState,
+} from './scene_selection.ts';
 import {
   boundingRect,
   characterSlotRects,
@@ -39,9 +43,16 @@ import {
   ScenePlaymatLayout,
   zoneRect,
 } from './scene_playmat_layout.ts';
+import { orderCostAreaRudViews } from './scene_board_values.ts';
+import {
+  type CostRudLaneReturn,
+  type CostRudLaneSlot,
+  costRudLaneRecords,
+} from './scene_rud_lanes.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
 import { hasUnansweredHandViewRequest } from './scene_side_menu_entries.ts';
 import {
+  attachedRudIdsIn,
   attackTargetIds,
   blockerIds,
   boardDropTargets,
@@ -83,6 +94,8 @@ export interface SceneTableController {
   readonly replaceableCharacterIds: readonly string[];
   /** The RUD!! picked so far for a RUD!!-attach choice. */
   readonly selectedRudAttachRudIds: ReadonlySet<string>;
+  /** Where a choice that moves attached RUD!! stands: their picks, then the card to move them to. */
+  readonly moveAttachedRudState: MoveAttachedRudUiState | undefined;
   /** Sets the controller's error text and notifies its listeners. */
   showHint(text: string): void;
   submitAction(action: GameAction): string;
@@ -219,6 +232,15 @@ export interface TableComposition {
   readonly rudDeckChoiceActive: boolean;
   readonly opponentRudTargetIds: ReadonlySet<string>;
   readonly selfSelectableRudIds: ReadonlySet<string>;
+  /** Attached RUD!! picked so far to move to another card. */
+  readonly movePickedRudIds: ReadonlySet<string>;
+  /** The own cost-area RUD!! in their lane, in the player's order. */
+  readonly costRudLane: readonly CostRudLaneSlot[];
+  /** Those sliding back into their slot after a drag: drawn above the boards, not in place. */
+  readonly returningCostRud: readonly CostRudLaneReturn[];
+  readonly returningCostRudIds: ReadonlySet<string>;
+  /** Cost-RUD!! lane origins with nothing left to slide back: consumed after the frame. */
+  readonly staleCostRudOriginIds: ReadonlySet<string>;
   /** Own hand cards the pending choice offers. */
   readonly selectableHandIds: ReadonlySet<string>;
   readonly trashChoice?: PendingEffectChoiceView;
@@ -247,6 +269,10 @@ export interface TableComposition {
   readonly combatArrowGeometry?: CombatArrowGeometry;
   readonly dropGeometry: SceneDropGeometry;
 }
+
+const noOrigins: ReadonlyMap<string, SceneLaneMotionOrigin> = new Map();
+// The table is not handed where lane pieces are drawn now: a piece's source is its slot.
+const noRects: ReadonlyMap<string, Rect> = new Map();
 
 const union = (...sets: Iterable<string>[]): ReadonlySet<string> => {
   const out = new Set<string>();
@@ -325,15 +351,24 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
   const remainingAttach = new Set(
     remainingRudAttachIds(attachChoice, controller.selectedRudAttachRudIds),
   );
+  // RUD!! to move off a card are tapped in the card's lane until they are all picked; a pick
+  // stays tappable so that a second tap takes it back.
+  const moveState = controller.moveAttachedRudState;
+  const moving = attachChoice !== undefined && isMoveAttachedRudChoice(model, attachChoice);
+  const movable = new Set(
+    moving && moveState?.stage !== 'selectTarget' ? attachChoice.validRudIds : [],
+  );
   const opponentRudTargetIdsWithAttach = union(
     opponentRudTargetIds,
     costRudIdsIn(remainingAttach, opponentView),
+    attachedRudIdsIn(movable, opponentView),
   );
   const selfSelectableRudIds = union(
     choiceRudIdsOf(rudMinus, selfView),
     choiceRudIdsOf(fieldOrRud, selfView),
     costRudIdsIn(new Set(zoneChoice('rudActive')?.validRudIds ?? []), selfView),
     costRudIdsIn(remainingAttach, selfView),
+    attachedRudIdsIn(movable, selfView),
   );
 
   const zoneOf = (...zones: string[]) =>
@@ -368,6 +403,21 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
   const trainingOpponentSelectable = trainingOpen && (!selfIsViewer || inputs.trainingRoom);
   const trainingSelfSelectable = trainingOpen && (selfIsViewer || inputs.trainingRoom);
 
+  const dropGeometry = dropGeometryOf(fit, selfLayout, bottom, top);
+  const origins = inputs.laneMotionOrigins ?? noOrigins;
+  const costRudLane = costRudLaneRecords(
+    orderCostAreaRudViews(selfView.costArea, inputs.preferredRudOrderIds),
+    dropGeometry,
+    Rect.fromSize(constraints),
+    noRects,
+    origins,
+  );
+  const returningCostRudIds = new Set(costRudLane.returning.map((entry) => entry.rud.rudId));
+  const staleCostRudOriginIds = new Set(
+    [...origins.values()]
+      .filter((origin) => origin.zone === 'costRud' && !returningCostRudIds.has(origin.cardKey))
+      .map((origin) => origin.cardKey),
+  );
   return {
     fit,
     ...(room === undefined ? {} : { room }),
@@ -399,6 +449,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     rudDeckChoiceActive: choice?.zone === 'rudDeck' && choice.targets.length > 0,
     opponentRudTargetIds: opponentRudTargetIdsWithAttach,
     selfSelectableRudIds,
+    movePickedRudIds: new Set(moving ? (moveState?.selectedRudIds ?? []) : []),
     selectableHandIds: union(
       selectableTargetIds(model, 'hand', picked),
       selectableTargetIds(model, 'handOrField', picked),
@@ -441,7 +492,11 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
       ? union(selectedIdsOf(controller.selection), inputs.trainingSelectedIds)
       : selectedIdsOf(controller.selection),
     ...optionalArrow(combatArrowGeometry(model, bottom, top)),
-    dropGeometry: dropGeometryOf(fit, selfLayout, bottom, top),
+    dropGeometry,
+    costRudLane: costRudLane.slots,
+    returningCostRud: costRudLane.returning,
+    returningCostRudIds,
+    staleCostRudOriginIds,
   };
 }
 

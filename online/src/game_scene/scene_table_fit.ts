@@ -25,6 +25,14 @@ const halfAspect = 1.4141414141414141;
 const wideHeightRatio = 2.0160743434343433;
 /** Total height over half height stacked: two halves, two hand lanes and two and a half margins. */
 const stackedHeightRatio = 2.638957575757576;
+/** The same without the hand lanes: the two halves and two and a half margins. */
+const stackedHeightRatioWithoutLanes = 2.0803717171717175;
+/**
+ * Half width plus the Life pile standing 18 logical pixels out of each side
+ * (the own one on the left, the other player's on the right), over half width:
+ * a stacked table narrower than this would push a Life pile past its edge.
+ */
+const lifeOverhangWidthRatio = 736 / 700;
 const dockBaseHeight = 84.32;
 
 function usable(value: number, fallback: number): number {
@@ -86,7 +94,9 @@ export const SceneTableFit = {
   wideFit(viewport: Size, includeHandLanes: boolean, mobilePortrait: boolean): SceneTableFit {
     const W = usable(viewport.width, 1100);
     const H = usable(viewport.height, 760);
-    if (mobilePortrait) return SceneTableFit.stackedFit(H, W, { mobilePortrait: true });
+    if (mobilePortrait) {
+      return SceneTableFit.stackedFit(H, W, { mobilePortrait: true, includeHandLanes });
+    }
     const h = Math.max(1, Math.min(H / wideHeightRatio, W / halfAspect));
     const t = h * halfAspect;
     const card = scaledCard(t);
@@ -128,21 +138,32 @@ export const SceneTableFit = {
     };
   },
 
-  /** One column: a hand lane above and below the two halves; a side column unless portrait. */
+  /**
+   * One column: a hand lane above and below the two halves (each lane no
+   * higher than nothing without `includeHandLanes`); a side column unless
+   * portrait.
+   */
   stackedFit(
     height: number,
     width: number,
-    { mobilePortrait = false }: { readonly mobilePortrait?: boolean } = {},
+    {
+      mobilePortrait = false,
+      includeHandLanes = true,
+    }: { readonly mobilePortrait?: boolean; readonly includeHandLanes?: boolean } = {},
   ): SceneTableFit {
     const W = width;
     const H = height;
     const S = mobilePortrait ? 0 : clampNumber(0.34 * W, 168, 300);
     const G = mobilePortrait ? 0 : clampNumber(0.0125 * W, 4, 16);
     const A = W - S;
-    const h = Math.max(1, Math.min(H / stackedHeightRatio, Math.max(1, A - G) / halfAspect));
+    const ratio = includeHandLanes ? stackedHeightRatio : stackedHeightRatioWithoutLanes;
+    const h = Math.max(
+      1,
+      Math.min(H / ratio, Math.max(1, A - G) / (halfAspect * lifeOverhangWidthRatio)),
+    );
     const t = h * halfAspect;
     const card = scaledCard(t);
-    const ch = card.height;
+    const ch = includeHandLanes ? card.height : 0;
     const m = 0.16 * card.width;
     const B = mobilePortrait ? W : Math.max(t, A - m);
     const L = Math.max(0, (B - t) / 2);
@@ -158,9 +179,14 @@ export const SceneTableFit = {
       upperHalfRect,
       lowerHalfRect,
       upperHandLaneRect: Rect.fromLTWH(L, T, t, ch),
-      upperExtraLaneRect: Rect.fromLTWH(L, T + ch + m, t, ch),
+      upperExtraLaneRect: Rect.fromLTWH(L, T + ch + m, t, card.height),
       lowerHandLaneRect: Rect.fromLTWH(L, Rect.bottom(lowerHalfRect) + m, t, ch),
-      lowerExtraLaneRect: Rect.fromLTWH(L, Rect.bottom(lowerHalfRect) - ch, t, ch),
+      lowerExtraLaneRect: Rect.fromLTWH(
+        L,
+        Rect.bottom(lowerHalfRect) - card.height,
+        t,
+        card.height,
+      ),
       sideColumnRect: Rect.fromLTRB(C, 0, C + Math.max(0, W - C), H),
     };
   },

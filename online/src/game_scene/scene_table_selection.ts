@@ -103,6 +103,20 @@ export function costRudIdsIn(ids: ReadonlySet<string>, side: ScenePlayerView): r
   return side.costArea.filter((rud) => ids.has(rud.rudId)).map((rud) => rud.rudId);
 }
 
+/** Which of `ids` are attached to one of the side's board cards, in board order. */
+export function attachedRudIdsIn(
+  ids: ReadonlySet<string>,
+  side: ScenePlayerView,
+): readonly string[] {
+  if (ids.size === 0) return [];
+  const cards = [
+    side.leader,
+    ...side.characters,
+    ...(side.stage === undefined ? [] : [side.stage]),
+  ];
+  return cards.flatMap((card) => card.attachedRudIds.filter((id) => ids.has(id)));
+}
+
 const rudLabel = /^RUD\s+(\d+)$/;
 
 /** The RUD!! ids the choice's targets of the side's player refer to. */

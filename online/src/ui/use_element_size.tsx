@@ -1,4 +1,4 @@
-import { type RefCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type RefCallback, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { Size } from './geometry.ts';
 
 /** The size of the element `ref` points at, followed as it changes. */
@@ -27,7 +27,9 @@ export function useElementSize(ref: { readonly current: HTMLElement | null }): {
 export function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {
   const [size, setSize] = useState<Size | undefined>(undefined);
   const observer = useRef<ResizeObserver | undefined>(undefined);
-  const ref = (element: HTMLDivElement | null) => {
+  // One callback for the element's life: a new one per render would make React detach and
+  // attach it on every commit, observing anew and measuring the box (a forced layout) each time.
+  const ref = useCallback((element: HTMLDivElement | null) => {
     observer.current?.disconnect();
     observer.current = undefined;
     if (element === null) return;
@@ -42,6 +44,6 @@ export function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {
     measure();
     observer.current = new ResizeObserver(measure);
     observer.current.observe(element);
-  };
+  }, []);
   return [ref, size];
 }

@@ -11,7 +11,13 @@ import {
   useSceneCardFilterQuality,
 } from '../../src/game_scene/scene_safety_scope.tsx';
 import { effectLabelScale } from '../../src/game_scene/scene_board_tiles.tsx';
-import { SceneSpectatorCount } from '../../src/game_scene/scene_table_chrome.tsx';
+import {
+  AndroidSceneTableViewport,
+  SceneSpectatorCount,
+} from '../../src/game_scene/scene_table_chrome.tsx';
+import { AndroidStableViewport } from '../../src/android/android_stable_viewport.tsx';
+import type { Toolkit } from '../../src/ui/toolkit.ts';
+import { ToolkitScope } from '../../src/ui/toolkit_scope.tsx';
 import { model } from './support/scene_models.ts';
 import { tableInputs, tableSession } from './support/scene_table_fakes.ts';
 
@@ -123,4 +129,41 @@ describe('effectLabelScale', () => {
       expect(effectLabelScale(scale, count, height)).toBeCloseTo(expected, 9);
     },
   );
+});
+
+describe('AndroidSceneTableViewport', () => {
+  const markup = (withHost: boolean) => {
+    const table = createElement('i', { 'data-key': 'table' });
+    const viewport = createElement(AndroidSceneTableViewport, null, table);
+    if (!withHost) return renderToStaticMarkup(viewport);
+    const measure = () => ({
+      size: { width: 400, height: 800 },
+      viewPadding: { left: 12, top: 24, right: 12, bottom: 48 },
+      viewInsets: { left: 0, top: 0, right: 0, bottom: 0 },
+      devicePixelRatio: 2,
+    });
+    const bridge = { listenSystemUiMetrics: () => ({ cancel: () => {} }) };
+    // The viewport's build reads nothing of the toolkit; its listeners start only once mounted.
+    return renderToStaticMarkup(
+      createElement(
+        ToolkitScope,
+        { toolkit: {} as Toolkit },
+        createElement(AndroidStableViewport, { bridge, measure }, viewport),
+      ),
+    );
+  };
+
+  it('keeps the stable bars clear at top and bottom, not at the sides', () => {
+    const html = markup(true);
+    expect(html).toContain('padding-top:24px');
+    expect(html).toContain('padding-bottom:48px');
+    expect(html).not.toMatch(/padding-(left|right)/);
+    expect(html).toContain('data-key="table"');
+  });
+
+  it("keeps the page's safe area clear without an Android host", () => {
+    const html = markup(false);
+    expect(html).toContain('padding-top:env(safe-area-inset-top, 0px)');
+    expect(html).toContain('padding-bottom:env(safe-area-inset-bottom, 0px)');
+  });
 });

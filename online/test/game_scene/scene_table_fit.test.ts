@@ -64,7 +64,37 @@ describe('SceneTableFit', () => {
     expect(fit.mode).toBe('mobilePortrait');
     expect(fit.viewportSize).toEqual({ width: 390, height: 844 - reserve });
     expect(fit.sideColumnRect).toEqual(Rect.fromLTWH(390, 0, 0, fit.viewportSize.height));
-    expect(fit.upperHalfRect.width).toBeCloseTo(390, 9);
+    // As wide as the phone allows once both Life piles stand inside it.
+    expect(fit.upperHalfRect.width).toBeCloseTo((390 * 700) / 736, 9);
+  });
+
+  it.each([
+    ['a phone', { width: 390, height: 844 }],
+    ['a narrow tall phone', { width: 320, height: 900 }],
+    ['a desktop', { width: 1280, height: 800 }],
+  ])('keeps both Life piles inside %s', (_, viewport) => {
+    for (const includeHandLanes of [true, false]) {
+      const fit = SceneTableFit.forViewport(viewport, true, { includeHandLanes });
+      const overhang = (18 * fit.upperHalfRect.width) / 700;
+      expect(fit.lowerHalfRect.left - overhang).toBeGreaterThanOrEqual(-1e-9);
+      expect(Rect.right(fit.upperHalfRect) + overhang).toBeLessThanOrEqual(viewport.width + 1e-9);
+    }
+  });
+
+  it("gives the halves the hand lanes' height when there are none (the room table)", () => {
+    const viewport = { width: 1280, height: 800 };
+    const withLanes = SceneTableFit.forViewport(viewport, true);
+    const room = SceneTableFit.forViewport(viewport, true, { includeHandLanes: false });
+    const m = SceneTableFit.margin(room);
+    expect(room.halfSize.height).toBeGreaterThan(withLanes.halfSize.height * 1.2);
+    expect(room.upperHalfRect.top).toBeCloseTo(m, 9);
+    expect(room.lowerHandLaneRect.height).toBe(0);
+    expect(room.lowerHandLaneRect.top).toBeCloseTo(Rect.bottom(room.lowerHalfRect) + m, 9);
+    // The halves, their margins and the dock below fill the height.
+    expect(
+      Rect.bottom(room.lowerHandLaneRect) + m / 2 + SceneTableFit.actionDockHeight(room),
+    ).toBeLessThanOrEqual(800 + 1e-9);
+    expect(room.lowerExtraLaneRect.height).toBeCloseTo(room.cardSize.height, 9);
   });
 
   it('keeps a tiny viewport sane', () => {

@@ -7,7 +7,8 @@
 // by a hold, and play on to a winner.
 
 import { describe, expect, it } from 'vitest';
-import { byKey, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
+import { byKey, harnessLog, openFixture, saveScreen, viewports } from '../support/browser.ts';
 import { playToWinner, visibleSeat } from '../support/table_player.ts';
 
 // The first two sample decks on a fixed seed: a match whose effects all have their controls on
@@ -31,6 +32,20 @@ describe('a Solo vs Self match on the local self-play host', () => {
       expect(await byKey(page, 'game-scene-pending-status').textContent()).toContain(
         'Choose to go first or second.',
       );
+      // The room has no hand lanes: its halves take their height, as large as the page allows.
+      const fit = SceneTableFit.forViewport(viewports[viewport], true, { includeHandLanes: false });
+      for (const [key, rect] of [
+        ['game-scene-board-opponent-frame', fit.upperHalfRect],
+        ['game-scene-board-self-frame', fit.lowerHalfRect],
+      ] as const) {
+        const box = (await byKey(page, key).boundingBox())!;
+        expect(
+          [box.x - rect.left, box.y - rect.top, box.width - rect.width].every(
+            (d) => Math.abs(d) < 1,
+          ),
+          key,
+        ).toBe(true);
+      }
       await saveScreen(page, `local-self-room-${viewport}`);
       if (input === 'touch') await first.tap();
       else await first.click();

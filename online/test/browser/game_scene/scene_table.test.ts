@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  attachedRudRects,
   cardRectAt,
   characterSlotRects,
   lifeRects,
@@ -143,6 +144,21 @@ describe('the game table', () => {
     await expect
       .poll(() => byKey(page, 'game-scene-attached-rud-count-alice-c2').textContent())
       .toBe('RUD!!×2');
+    // The RUD!! under a character peek out below it, above it on the far side.
+    const fans = [
+      ['alice', self, slots[2]!, false],
+      ['bob', opponent, farSlots[2]!, true],
+    ] as const;
+    for (const [owner, side, slot, mirror] of fans) {
+      const fan = attachedRudRects(side.layout, slot, 2, mirror);
+      for (let i = 0; i < 2; i++) {
+        expectRect(
+          await rectOf(page, `game-scene-attached-rud-${owner}-att-${i + 1}`),
+          at(side, fan[i]!),
+          `${owner} attached RUD!! ${i}`,
+        );
+      }
+    }
     await byKey(page, 'game-scene-effect-label-alice-c3-k:blocker').waitFor();
     // A label too long for its pill is shrunk onto one line, at most 98 x scale wide.
     const pill = await rectOf(page, 'game-scene-effect-label-alice-c3-r1');
@@ -179,6 +195,8 @@ async function tapCalls(page: Page): Promise<unknown[][]> {
     'onCancelSceneRangeSelections',
     'onShowCardPreview',
     'onHideCardPreview',
+    // Where lane pieces are drawn, for the flights: reports, not taps.
+    'onRecordLaneMotionCurrentRect',
   ];
   // A drag start is named by what it picks up; whether it ends as a tap is the screen's.
   return ((await harnessLog(page)) as unknown[][])
@@ -269,6 +287,33 @@ describe('taps on the table', () => {
         { kind: 'card', zone: 'life', id: 'alice-life-1', isLeader: false },
       ],
       ['showHint', 'Choose a valid Life card.'],
+    ]);
+
+    // A RUD!! under a character is picked where it peeks out below the card.
+    const move = await openFixture('scene-table', {
+      state: 'pendingChoice',
+      choice: 'moveAttached',
+    });
+    await byKey(move, 'game-scene-targetable-attached-rud-alice-att-2').waitFor({
+      state: 'attached',
+    });
+    expect(await byKey(move, 'game-scene-targetable-attached-rud-bob-att-1').count()).toBe(0);
+    await tap(move, 'game-scene-attached-rud-alice-att-2', 'left', { x: 0.9, y: 0.95 });
+    expect(await tapCalls(move)).toEqual([['onSelfRudTap', 'alice-att-2']]);
+
+    // Offered cost-area RUD!! take their taps above whatever covers the cost area, rested ones
+    // by their turned footprint; one tap makes one call.
+    const active = await openFixture('scene-table', {
+      state: 'pendingChoice',
+      choice: 'rudActive',
+    });
+    await byKey(active, 'game-scene-cost-rud-hit-alice-rud-2').waitFor();
+    expect(await byKey(active, 'game-scene-cost-rud-hit-alice-rud-3').count()).toBe(0);
+    await tap(active, 'game-scene-cost-rud-hit-alice-rud-2', 'left', { x: 0.8, y: 0.5 });
+    await tap(active, 'game-scene-cost-rud-hit-alice-rud-2', 'right', { x: 0.8, y: 0.5 });
+    expect(await tapCalls(active)).toEqual([
+      ['onSelfRudTap', 'alice-rud-2'],
+      ['onSelfRudSecondaryTap', 'alice-rud-2'],
     ]);
 
     const over = await openFixture('scene-table', { state: 'gameOver' });

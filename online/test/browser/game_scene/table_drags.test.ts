@@ -163,6 +163,27 @@ describe('drags on the game table', () => {
     },
   );
 
+  it('slides a RUD!! let go over nothing back into the cost area, above the boards', async () => {
+    const page = await openFixture('local-table', {});
+    await byKey(page, 'game-scene-hand-h1').waitFor();
+    const rud = byKey(page, 'game-scene-cost-rud-layer-alice')
+      .locator('[data-key^="game-scene-rud-"]')
+      .last();
+    const id = (await rud.getAttribute('data-key'))!.slice('game-scene-rud-'.length);
+    const place = (await rud.boundingBox())!;
+    const away = await centreOf(byKey(page, 'game-scene-board-opponent-frame'));
+    await drag(page, await centreOf(rud), away, false);
+    // On its way back it is drawn above the boards, from where it was let go.
+    const back = byKey(page, `game-scene-elevated-return-rud-${id}`);
+    await back.waitFor({ timeout: 5000 });
+    await saveScreen(page, 'table-drags-mouse-rud-returning');
+    // Then it lies in its place again, and nothing was given.
+    await back.waitFor({ state: 'detached', timeout: 5000 });
+    const settled = (await byKey(page, `game-scene-rud-${id}`).boundingBox())!;
+    expect(Math.abs(settled.x - place.x) + Math.abs(settled.y - place.y)).toBeLessThan(1);
+    expect(await byKey(page, 'game-scene-elevated-cost-rud-return-layer').count()).toBe(0);
+  });
+
   it('taps a hand card by a quick press and release, selecting it', async () => {
     const page = await openFixture('local-table', {});
     const card = byKey(page, 'game-scene-hand-h3');

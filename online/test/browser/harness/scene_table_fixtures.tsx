@@ -103,6 +103,21 @@ const choices: Record<string, PendingEffectChoiceView> = {
     label: 'Choose a Life card',
     targets: [target('alice-life-1', 'alice', { zoneIndex: 1 })],
   }),
+  // Move one of the RUD!! under a character to another card: they are picked in their lane.
+  moveAttached: choice('p1', {
+    zone: 'rudAttach',
+    label: 'Choose a RUD!! to move',
+    maxSelections: 1,
+    validRudIds: ['alice-att-1', 'alice-att-2'],
+    targets: [target('alice-c0', 'alice'), target('alice-c3', 'alice')],
+  }),
+  rudActive: choice('p1', {
+    zone: 'rudActive',
+    label: 'Choose a RUD!! to set as active',
+    maxSelections: 1,
+    validRudIds: ['alice-rud-1', 'alice-rud-2'],
+    targets: [target('alice-rud-1', 'alice'), target('alice-rud-2', 'alice')],
+  }),
   rudDeck: choice('p1', {
     zone: 'rudDeck',
     label: 'Take RUD!! cards',

@@ -11,7 +11,10 @@ import type {
   SceneTableHooks,
   SceneTableInputs,
 } from '../../../src/game_scene/scene_table_composition.ts';
-import { SceneSelectionState } from '../../../src/game_scene/scene_selection.ts';
+import {
+  type MoveAttachedRudUiState,
+  SceneSelectionState,
+} from '../../../src/game_scene/scene_selection.ts';
 
 /** One recorded call: the name and its arguments. */
 export type RecordedCall = readonly [string, ...unknown[]];
@@ -21,6 +24,7 @@ export class RecordingTableController implements SceneTableController {
   pendingSelectedIds: readonly string[] = [];
   replaceableCharacterIds: readonly string[] = [];
   selectedRudAttachRudIds: ReadonlySet<string> = new Set();
+  moveAttachedRudState: MoveAttachedRudUiState | undefined = undefined;
   /** What `selectSceneSelectable` answers. */
   accepts = true;
   /** What `pickCostRudIds` answers. */
