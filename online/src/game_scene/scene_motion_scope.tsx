@@ -51,8 +51,7 @@ class SceneMotionScopeWidgetState extends WidgetState<SceneMotionScopeProps> {
   build(): ReactNode {
     const mask = this.motion.build();
     const layers: SceneMotionLayers = {
-      flights: this.motion.flights,
-      waiting: this.motion.waitingFlights,
+      plan: this.motion.layerPlan(),
       onFirstPaint: this.#onFirstPaint,
     };
     return this.props.builder(mask, layers);

@@ -18,6 +18,7 @@ import type { SceneMotionStartPolicy } from './scene_motion_diff_work.ts';
 import { SceneMotionFlight, retargetFlightData, retargetIndexOf } from './scene_motion_flight.ts';
 import { motionTransactionKey, type SceneMotionFlightData } from './scene_motion_flight_data.ts';
 import { localHandTrashFlights } from './scene_motion_local_trash.ts';
+import { planMotionLayers, type SceneMotionLayerPlan } from './scene_motion_layer_plan.ts';
 import { buildMotionMask, type SceneMotionMask } from './scene_motion_mask.ts';
 import { openingHandDealFlights } from './scene_motion_opening_deal.ts';
 import { fullSignature, motionSignature } from './scene_motion_signature.ts';
@@ -184,6 +185,15 @@ export class SceneMotionScopeState {
   /** Flights that wait (in a batch or prepared for the next change) and show their source meanwhile. */
   get waitingFlights(): readonly SceneMotionFlightData[] {
     return [...this.#batches.queuedFlightData(), ...this.#prepared];
+  }
+
+  /** What each motion layer draws now. */
+  layerPlan(): SceneMotionLayerPlan<SceneMotionFlight> {
+    return planMotionLayers({
+      running: this.flights,
+      queued: this.#batches.queuedFlightData(),
+      prepared: this.#prepared,
+    });
   }
 
   get hasActiveMotion(): boolean {

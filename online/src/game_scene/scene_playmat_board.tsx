@@ -56,6 +56,10 @@ export interface PlaymatBoardProps extends PlaymatBoardInputs {
   readonly boardKey: string;
   readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
   readonly onHideCardPreview?: (key: string) => void;
+  /** The motion layer of pieces going under this board's cards, while there are any. */
+  readonly underCardsLayer?: ReactNode;
+  /** The motion layer of pieces going under this board's deck pile, while there are any. */
+  readonly underDeckLayer?: ReactNode;
 }
 
 function at(rect: Rect): CSSProperties {
@@ -409,6 +413,7 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
             );
           })}
         </div>
+        {p.underCardsLayer}
         <BoardCardPaintLayerKeyed
           side={side}
           player={player}
@@ -442,6 +447,7 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
             : { onCardSecondaryTap: p.onBoardCardSecondaryTap })}
           {...previews}
         />
+        {p.underDeckLayer}
         <div style={at(deckRect)}>{deck}</div>
         <div style={at(trashRect)}>
           <TrashTile

@@ -155,6 +155,21 @@ describe('moves of a match fly', () => {
       const given = await untilFlight(page, (key) => key.includes('explicit'));
       // Let go over the Leader, it starts where the pointer left it, short of its slot under the Leader.
       expect(Math.hypot(given.centre.x - to.x, given.centre.y - to.y)).toBeLessThan(40);
+      // It slides under the Leader: drawn in Alice's board, before (beneath) her board cards.
+      expect(
+        await page.evaluate((key) => {
+          const flight = document.querySelector(`[data-key="${key}"]`);
+          const layer = flight?.closest(
+            '[data-key="game-scene-motion-layer-under-board-cards-alice"]',
+          );
+          const leader = document.querySelector('[data-key="game-scene-card-alice-leader"]');
+          if (flight == null || layer == null || leader == null) return 'missing';
+          if (!layer.closest('[data-key="game-scene-board-self"]')) return 'outside the board';
+          return flight.compareDocumentPosition(leader) & Node.DOCUMENT_POSITION_FOLLOWING
+            ? 'beneath'
+            : 'above';
+        }, given.key),
+      ).toBe('beneath');
       await page.clock.runFor(60);
       await saveScreen(page, `table-motion-rud-${viewport}-mid`);
       await page.clock.runFor(600);
