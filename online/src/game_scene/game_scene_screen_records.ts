@@ -108,6 +108,12 @@ export interface SceneTableMotionInputs {
   readonly localTrashIntents: ReadonlyMap<string, SceneMotionLocalTrashIntent>;
   readonly localTrashConfirmations: ReadonlySet<string>;
   readonly hooks: SceneMotionScopeHooks;
+  /** The table is built but not painted: the hidden seat of the two-seat host (default false). */
+  readonly offstage?: boolean;
+  /** The session's presentation baseline generation; a change resets the motion (default 0). */
+  readonly presentationGeneration?: number;
+  /** The match is being started or recovered: nothing flies meanwhile (default false). */
+  readonly matchRecoveryActive?: boolean;
 }
 
 export const SceneMobilePanelSide = ['history', 'menu', 'reveal', 'bottomUtility'] as const;

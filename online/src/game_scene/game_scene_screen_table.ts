@@ -162,6 +162,9 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
         localTrashIntents: this.localTrashIntents,
         localTrashConfirmations: this.localTrashConfirmedIds,
         hooks: this.#motionHooks,
+        offstage: this.props.embeddedInDualHost === true && this.props.seatVisible === false,
+        presentationGeneration: this.props.presentationBaselineGeneration ?? 0,
+        matchRecoveryActive: this.props.recoveryActive ?? false,
       },
       ...(this.hoveredCardKey === undefined ? {} : { hoveredCardKey: this.hoveredCardKey }),
     };

@@ -168,9 +168,9 @@ function ComposedTable(props: SceneTableProps & { readonly constraints: Size }):
               ? 'visibleOnly'
               : 'normal'
         }
-        offstage={false}
-        presentationGeneration={0}
-        matchRecoveryActive={false}
+        offstage={props.motion?.offstage ?? false}
+        presentationGeneration={props.motion?.presentationGeneration ?? 0}
+        matchRecoveryActive={props.motion?.matchRecoveryActive ?? false}
         baseDurationMs={props.motionBaseDurationMs}
         hooks={props.motion?.hooks ?? noMotionHooks}
         builder={(mask, layers) => (
