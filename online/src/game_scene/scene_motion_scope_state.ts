@@ -391,6 +391,8 @@ export class SceneMotionScopeState {
     const diff = diffSnapshots(from, to, policy, {
       claimingFlights: this.#claimingFlights(),
       lifecycleOf: (key, semanticKey) => this.#transactions.lifecycleOf(key, semanticKey),
+      isLifeLookReturnHintPlayed: (hint) =>
+        this.#playedLifeLookReturnHints.has(lifeLookReturnHintSignature(hint)),
       ...(this.#host.debug === undefined ? {} : { debug: this.#host.debug }),
     });
     const openingDealBegins = !from.isOpeningHandDeal && to.isOpeningHandDeal;
@@ -416,7 +418,7 @@ export class SceneMotionScopeState {
       this.#config.hooks.onConsumeLocalTrashConfirmations,
       diff.confirmedLocalTrashIds,
     );
-    for (const hint of to.lifeLookReturnHints) {
+    for (const hint of diff.playedLifeLookReturnHints) {
       this.#playedLifeLookReturnHints.add(lifeLookReturnHintSignature(hint));
     }
     this.#previous = to;
@@ -506,6 +508,7 @@ export class SceneMotionScopeState {
     const diff = diffSnapshots(previous, next, this.#config.startPolicy, {
       claimingFlights: this.#claimingFlights(),
       lifecycleOf: (key, semanticKey) => this.#transactions.lifecycleOf(key, semanticKey),
+      includeLifeLookReturnHintFlights: false,
     });
     this.#prepared = this.#filterPreparedFlights(diff.flights);
   }
