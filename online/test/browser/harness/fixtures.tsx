@@ -18,6 +18,7 @@ import { localGameFixtures } from './local_game_fixtures.tsx';
 import { newsFixtures } from './news_fixtures.tsx';
 import { profileFixtures } from './profile_fixtures.tsx';
 import { motionFixtures } from './motion_fixtures.tsx';
+import { replayMotionFixtures } from './replay_motion_fixtures.tsx';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
 import { sceneChoiceFixtures } from './scene_choice_fixtures.tsx';
@@ -49,6 +50,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...newsFixtures,
   ...profileFixtures,
   ...motionFixtures,
+  ...replayMotionFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (
     <button type="button" data-key="harness-button" onClick={() => harnessLog('pressed')}>
