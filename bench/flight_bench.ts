@@ -42,12 +42,12 @@ export async function runFlightBench(): Promise<void> {
           w.qorvMotionBatch!.play();
         });
         await page.waitForFunction(
-          () => document.querySelector('[data-key^="game-scene-flight-"]') !== null,
+          () => document.querySelector('[data-key^="game-scene-motion-flight-"]') !== null,
           undefined,
           { timeout: 30_000, polling: 'raf' },
         );
         await page.waitForFunction(
-          () => document.querySelector('[data-key^="game-scene-flight-"]') === null,
+          () => document.querySelector('[data-key^="game-scene-motion-flight-"]') === null,
           undefined,
           { timeout: 30_000, polling: 50 },
         );

@@ -8,6 +8,7 @@ import type { GameAction } from '@qorv/game_engine';
 import { type OnlineRoomChatMessage, validInstanceIds } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
 import type { Rect } from '../ui/geometry.ts';
+import type { SceneDragPayload } from './game_scene_drag_models.ts';
 import type { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { SceneMotionZone } from './scene_motion_zone.ts';
 import {
@@ -100,6 +101,12 @@ export interface SceneMotionScopeHooks {
   ) => void;
   /** At once. */
   readonly onMotionResourceSnapshot?: (snapshot: SceneMotionResourceSnapshot) => void;
+  /** At once: the player grabbed a flying piece at `rect` (table coordinates). */
+  readonly onStartDragFromRect?: (
+    payload: SceneDragPayload,
+    rect: Rect,
+    event: PointerEvent,
+  ) => void;
 }
 
 /** What the screen hands the table for its motion: the origins it recorded and its hooks. */

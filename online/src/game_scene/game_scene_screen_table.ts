@@ -116,6 +116,8 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     onMotionInteractionCleanup: (ids, preservePreviewIds) =>
       this.handleMotionInteractionCleanup(ids, { preservePreviewIds }),
     onMotionResourceSnapshot: (snapshot) => this.handleMotionResourceSnapshot(snapshot),
+    onStartDragFromRect: (payload, rect, event) =>
+      this.startDragFromRect(payload, rect, scenePointerEventOf(event)),
   };
 
   /** The table's inputs now; none before the first view model. */

@@ -5,7 +5,12 @@
 // their source are drawn still at `from`, and hidden Life cards that
 // flights take out stay drawn at their old places.
 
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import {
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { CardAssetImage, CardVisualImage } from '../cards/card_visual_image.tsx';
 import { Rect } from '../ui/geometry.ts';
 import { cardBackAsset } from './scene_board_tiles.tsx';
@@ -24,6 +29,8 @@ import type { SceneMotionVisual } from './scene_motion_snapshot.ts';
 export interface SceneMotionLayers {
   readonly plan: SceneMotionLayerPlan<SceneMotionFlight>;
   readonly onFirstPaint: (runningKey: string) => void;
+  /** A primary press on a flying piece that may be grabbed. */
+  readonly onGrab: (runningKey: string, event: PointerEvent) => void;
 }
 
 function MotionVisual(props: { readonly visual: SceneMotionVisual }): ReactNode {
@@ -54,6 +61,8 @@ const pieceStyle = {
   contain: 'strict',
   willChange: 'transform',
 } as const;
+
+const grabbableStyle = { ...pieceStyle, pointerEvents: 'auto' } as const;
 
 /**
  * The drawn box stays the card's upright size; a rested end turns it a
@@ -91,8 +100,10 @@ function insertionClipPath(box: Rect, destination: Rect): string {
 function FlightView(props: {
   readonly flight: SceneMotionFlight;
   readonly onFirstPaint: (runningKey: string) => void;
+  readonly onGrab: (runningKey: string, event: PointerEvent) => void;
 }): ReactNode {
-  const { flight, onFirstPaint } = props;
+  const { flight, onFirstPaint, onGrab } = props;
+  const grabbable = flight.data.interactive && flight.data.dragPayload !== undefined;
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -113,7 +124,18 @@ function FlightView(props: {
     if (ref.current !== null) place(ref.current, flight);
   });
   return (
-    <div ref={ref} data-key={`game-scene-flight-${flight.data.key}`} style={pieceStyle}>
+    <div
+      ref={ref}
+      data-key={`game-scene-motion-flight-${flight.data.key}`}
+      style={grabbable ? grabbableStyle : pieceStyle}
+      {...(grabbable
+        ? {
+            onPointerDown: (event: ReactPointerEvent) => {
+              if (event.button === 0) onGrab(flight.key, event.nativeEvent);
+            },
+          }
+        : {})}
+    >
       <MotionVisual visual={flight.data.visual} />
     </div>
   );
@@ -148,7 +170,7 @@ function StillPiece(props: {
 
 function layerChildren(
   content: SceneMotionLayerContent<SceneMotionFlight>,
-  onFirstPaint: (runningKey: string) => void,
+  layers: SceneMotionLayers,
 ): ReactNode[] {
   return [
     ...content.frozenLife.map((overlay: SceneMotionFrozenLifeOverlay) => (
@@ -171,7 +193,12 @@ function layerChildren(
       />
     )),
     ...content.flights.map((flight) => (
-      <FlightView key={flight.key} flight={flight} onFirstPaint={onFirstPaint} />
+      <FlightView
+        key={flight.key}
+        flight={flight}
+        onFirstPaint={layers.onFirstPaint}
+        onGrab={layers.onGrab}
+      />
     )),
   ];
 }
@@ -180,8 +207,7 @@ const emptyBox = { position: 'absolute', left: 0, top: 0, width: 0, height: 0 } 
 
 /** Everything in the air over the table; never takes a pointer. */
 export function SceneMotionLayer(props: { readonly layers: SceneMotionLayers }): ReactNode {
-  const { plan, onFirstPaint } = props.layers;
-  const content = plan.normal;
+  const content = props.layers.plan.normal;
   return (
     <div
       data-key="game-scene-motion-layer"
@@ -191,7 +217,7 @@ export function SceneMotionLayer(props: { readonly layers: SceneMotionLayers }):
         <div style={emptyBox} />
       ) : (
         <div data-key="game-scene-card-motion-layer" style={{ position: 'absolute', inset: 0 }}>
-          {layerChildren(content, onFirstPaint)}
+          {layerChildren(content, props.layers)}
         </div>
       )}
     </div>
@@ -230,7 +256,7 @@ export function sceneMotionBoardLayer(
           transform: `translate(${-board.left}px, ${-board.top}px)`,
         }}
       >
-        {layerChildren(content, layers.onFirstPaint)}
+        {layerChildren(content, layers)}
       </div>
     </div>
   );

@@ -12,6 +12,7 @@ import { handCardMotionVisual } from './scene_motion_player_anchors.ts';
 import {
   cardIdsOf,
   displayVisualOf,
+  dragPayloadOf,
   hiddenCardIdsOf,
   hiddenRudIdsOf,
   parseLifeSlotKey,
@@ -171,6 +172,7 @@ export function addLifeLookReturnFlights(
           hiddenCardIds: destination === undefined ? noIds : hiddenCardIdsOf(destination),
           hiddenLifeKeys: new Set([`${hint.lifePlayerId}:${plan.destinationLifeIndex}`]),
           hiddenSlotKeys: new Set([plan.destinationSlotKey]),
+          ...(own ? dragPayloadOf(destination) : {}),
           interactive: own,
           claimsSlotKeys: true,
           showsPendingSource: true,
@@ -220,6 +222,7 @@ export function addPublicLifeBoardFlights(
         hiddenCardIds: hiddenCardIdsOf(to),
         hiddenRudIds: hiddenRudIdsOf(to),
         hiddenSlotKeys: slotKeysOf(to),
+        ...dragPayloadOf(to),
         interactive: true,
         claimsSlotKeys: true,
         showsPendingSource: true,

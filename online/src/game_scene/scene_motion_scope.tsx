@@ -18,6 +18,9 @@ export type SceneMotionScopeProps = SceneMotionScopeConfig & {
 
 class SceneMotionScopeWidgetState extends WidgetState<SceneMotionScopeProps> {
   readonly motion: SceneMotionScopeState;
+  readonly #onGrab = (runningKey: string, event: PointerEvent) => {
+    if (this.mounted) this.motion.grabFlight(runningKey, event);
+  };
   readonly #onFirstPaint = (runningKey: string) => {
     // The first paint is the commit that drew the flight: hand off after it.
     this.toolkit.frames.addPostFrameCallback(() => {
@@ -53,6 +56,7 @@ class SceneMotionScopeWidgetState extends WidgetState<SceneMotionScopeProps> {
     const layers: SceneMotionLayers = {
       plan: this.motion.layerPlan(),
       onFirstPaint: this.#onFirstPaint,
+      onGrab: this.#onGrab,
     };
     return this.props.builder(mask, layers);
   }

@@ -619,6 +619,31 @@ export class SceneMotionScopeState {
     this.#host.rebuild();
   }
 
+  /**
+   * The player caught a flying piece: it leaves the air at once, its batch
+   * goes on, and the drag starts where the piece was caught. Its movement is
+   * not marked completed: the drop decides where the piece ends.
+   */
+  grabFlight(runningKey: string, event: PointerEvent): void {
+    const flight = this.#flights.get(runningKey);
+    const payload = flight?.data.dragPayload;
+    if (
+      flight === undefined ||
+      !this.#mounted ||
+      !flight.data.interactive ||
+      payload === undefined
+    ) {
+      return;
+    }
+    const rect = flight.rectAt();
+    this.#flights.delete(runningKey);
+    this.#scheduleInteractionCleanup(collectMotionIds([flight.data]));
+    this.#batches.flightOfBatchEnded(flight.batchId);
+    flight.controller.dispose();
+    this.#host.rebuild();
+    this.#config.hooks.onStartDragFromRect?.(payload, rect, event);
+  }
+
   /** The flight's view was painted once: a waiting flight may now move. */
   handOffFirstPaint(runningKey: string): void {
     const flight = this.#flights.get(runningKey);

@@ -9,7 +9,7 @@ interface Sample {
 
 function flights(page: Page): Promise<Sample[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[data-key^="game-scene-flight-"]')].map((element) => {
+    [...document.querySelectorAll('[data-key^="game-scene-motion-flight-"]')].map((element) => {
       const box = element.getBoundingClientRect();
       return {
         key: element.getAttribute('data-key')!,
@@ -53,7 +53,8 @@ describe('a replay stepped on the table', () => {
         await step(page);
         await page.clock.runFor(40);
         const first = await flights(page);
-        for (const sample of first) seen.add(sample.key.replace(/^game-scene-flight-\d+:/, ''));
+        for (const sample of first)
+          seen.add(sample.key.replace(/^game-scene-motion-flight-\d+:/, ''));
         if (!sampledMidFlight && first.length > 0) {
           // Mid-flight the piece is on its way and its place on the table waits masked.
           await page.clock.runFor(60);
