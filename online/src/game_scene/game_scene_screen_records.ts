@@ -8,6 +8,7 @@ import type { GameAction } from '@qorv/game_engine';
 import { type OnlineRoomChatMessage, validInstanceIds } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
 import type { Rect } from '../ui/geometry.ts';
+import type { SceneDragPayload } from './game_scene_drag_models.ts';
 import type { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { SceneMotionZone } from './scene_motion_zone.ts';
 import {
@@ -100,6 +101,12 @@ export interface SceneMotionScopeHooks {
   ) => void;
   /** At once. */
   readonly onMotionResourceSnapshot?: (snapshot: SceneMotionResourceSnapshot) => void;
+  /** At once: the player grabbed a flying piece at `rect` (table coordinates). */
+  readonly onStartDragFromRect?: (
+    payload: SceneDragPayload,
+    rect: Rect,
+    event: PointerEvent,
+  ) => void;
 }
 
 /** What the screen hands the table for its motion: the origins it recorded and its hooks. */
@@ -108,6 +115,12 @@ export interface SceneTableMotionInputs {
   readonly localTrashIntents: ReadonlyMap<string, SceneMotionLocalTrashIntent>;
   readonly localTrashConfirmations: ReadonlySet<string>;
   readonly hooks: SceneMotionScopeHooks;
+  /** The table is built but not painted: the hidden seat of the two-seat host (default false). */
+  readonly offstage?: boolean;
+  /** The session's presentation baseline generation; a change resets the motion (default 0). */
+  readonly presentationGeneration?: number;
+  /** The match is being started or recovered: nothing flies meanwhile (default false). */
+  readonly matchRecoveryActive?: boolean;
 }
 
 export const SceneMobilePanelSide = ['history', 'menu', 'reveal', 'bottomUtility'] as const;

@@ -119,6 +119,8 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     onMotionInteractionCleanup: (ids, preservePreviewIds) =>
       this.handleMotionInteractionCleanup(ids, { preservePreviewIds }),
     onMotionResourceSnapshot: (snapshot) => this.handleMotionResourceSnapshot(snapshot),
+    onStartDragFromRect: (payload, rect, event) =>
+      this.startDragFromRect(payload, rect, scenePointerEventOf(event)),
   };
 
   /** The table's inputs now; none before the first view model. */
@@ -165,6 +167,9 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
         localTrashIntents: this.localTrashIntents,
         localTrashConfirmations: this.localTrashConfirmedIds,
         hooks: this.#motionHooks,
+        offstage: this.props.embeddedInDualHost === true && this.props.seatVisible === false,
+        presentationGeneration: this.props.presentationBaselineGeneration ?? 0,
+        matchRecoveryActive: this.props.recoveryActive ?? false,
       },
       ...(this.hoveredCardKey === undefined ? {} : { hoveredCardKey: this.hoveredCardKey }),
     };

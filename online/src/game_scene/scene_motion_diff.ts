@@ -4,8 +4,11 @@
 // an optimistic frame animates any card's change of zone.
 
 import { Rect } from '../ui/geometry.ts';
+import type { LifeLookReturnMotionHint } from '@qorv/game_engine';
 import {
   diffWorkClaimedBy,
+  isPieceClaimed,
+  isSlotClaimed,
   type SceneMotionDiffWork,
   type SceneMotionStartPolicy,
 } from './scene_motion_diff_work.ts';
@@ -15,8 +18,13 @@ import {
 } from './scene_motion_intent_flights.ts';
 import { motionTransactionKey, SceneMotionFlightData } from './scene_motion_flight_data.ts';
 import {
+  addLifeLookReturnFlights,
+  addPublicLifeBoardFlights,
+} from './scene_motion_life_flights.ts';
+import {
   cardIdsOf,
   displayVisualOf,
+  dragPayloadOf,
   hasExplicitIntents,
   hiddenCardIdsOf,
   hiddenRudIdsOf,
@@ -46,16 +54,6 @@ import {
   sequenceVisibleTrashSources,
 } from './scene_motion_special_moves.ts';
 import { boardLikeMotionZones, type SceneMotionZone } from './scene_motion_zone.ts';
-
-function isClaimed(work: SceneMotionDiffWork, entry: SceneMotionEntry): boolean {
-  return entry.visual.kind === 'card'
-    ? work.claimedCardIds.has(entry.id)
-    : work.claimedRudIds.has(entry.id);
-}
-
-function isSlotClaimed(work: SceneMotionDiffWork, entry: SceneMotionEntry): boolean {
-  return entry.slotKey !== undefined && work.claimedSlotKeys.has(entry.slotKey);
-}
 
 /** The frame presents an optimistic action of the player's own. */
 export function isOptimisticFrame(snapshot: SceneMotionSnapshot): boolean {
@@ -130,6 +128,7 @@ function moveFlight(
     key: `move:${to.id}`,
     from: start,
     to: end,
+    ...dragPayloadOf(to),
     visual: displayVisualOf(to),
     pendingSourceVisual: from.visual,
     showsPendingSource: true,
@@ -179,6 +178,7 @@ function lifeToPacketFlight(
     key: `packet:${to.zone}:${to.id}`,
     from: slotIndex !== undefined ? from.rect : (to.packetSourceRect ?? from.rect),
     to: to.rect,
+    ...dragPayloadOf(to),
     visual: displayVisualOf(to),
     sourceSlotKey: from.slotKey ?? `life:${lifeOwner}:${lifeIndex}`,
     ...(to.slotKey === undefined ? {} : { destinationSlotKey: to.slotKey }),
@@ -204,7 +204,7 @@ function newPacketCardFlight(
   work: SceneMotionDiffWork,
   to: SceneMotionEntry,
 ): SceneMotionFlightData | undefined {
-  if (to.packetSourceRect === undefined || isSlotClaimed(work, to) || isClaimed(work, to)) {
+  if (to.packetSourceRect === undefined || isSlotClaimed(work, to) || isPieceClaimed(work, to)) {
     return undefined;
   }
   const sourceZone = to.packetSourceZone;
@@ -222,6 +222,7 @@ function newPacketCardFlight(
     key: `packet:${to.zone}:${to.id}`,
     from: to.packetSourceRect,
     to: to.rect,
+    ...dragPayloadOf(to),
     visual: displayVisualOf(to),
     ...(sourceSlotKey === undefined ? {} : { sourceSlotKey }),
     ...(to.slotKey === undefined ? {} : { destinationSlotKey: to.slotKey }),
@@ -276,8 +277,8 @@ export function matchSnapshotEntries(
       ) {
         continue;
       }
-      if (isSlotClaimed(work, from) || isClaimed(work, from)) continue;
-      if (isSlotClaimed(work, to) || isClaimed(work, to)) continue;
+      if (isSlotClaimed(work, from) || isPieceClaimed(work, from)) continue;
+      if (isSlotClaimed(work, to) || isPieceClaimed(work, to)) continue;
       if (
         from.visual.kind === 'card' &&
         from.zone === 'life' &&
@@ -358,11 +359,17 @@ export interface SceneMotionDiff {
   readonly flights: readonly SceneMotionFlightData[];
   readonly consumedDragReleaseOriginIds: ReadonlySet<string>;
   readonly confirmedLocalTrashIds: ReadonlySet<string>;
+  /** The life-look return hints that flew this time, never to fly again. */
+  readonly playedLifeLookReturnHints: readonly LifeLookReturnMotionHint[];
 }
 
 export interface SceneMotionDiffOptions {
   /** Flights that run or wait in a batch: their pieces and slots are claimed. */
   readonly claimingFlights?: Iterable<SceneMotionFlightData>;
+  /** Default true; the flights prepared while motion runs leave the life-look returns out. */
+  readonly includeLifeLookReturnHintFlights?: boolean;
+  /** Whether a life-look return hint already flew (default: none did). */
+  readonly isLifeLookReturnHintPlayed?: (hint: LifeLookReturnMotionHint) => boolean;
   readonly lifecycleOf?: ExplicitIntentOptions['lifecycleOf'];
   readonly debug?: (line: string) => void;
 }
@@ -394,7 +401,8 @@ function addOptimisticIntentFlights(
 
 /**
  * The whole diff: optimistic actions, then the server's intents, then the
- * entries no intent described, ordered by the special moves.
+ * life moves no intent stands for, then the entries nothing described,
+ * ordered by the special moves.
  */
 export function diffSnapshots(
   previous: SceneMotionSnapshot,
@@ -408,11 +416,25 @@ export function diffSnapshots(
     ...(options.lifecycleOf === undefined ? {} : { lifecycleOf: options.lifecycleOf }),
     ...(options.debug === undefined ? {} : { debug: options.debug }),
   });
+  let playedLifeLookReturnHints: LifeLookReturnMotionHint[] = [];
+  // The special moves stand in for intents only, and only when everything may start.
+  if (!hasExplicitIntents(next) && policy === 'normal') {
+    if (options.includeLifeLookReturnHintFlights ?? true) {
+      playedLifeLookReturnHints = addLifeLookReturnFlights(
+        work,
+        next,
+        previous,
+        options.isLifeLookReturnHintPlayed ?? (() => false),
+      );
+    }
+    addPublicLifeBoardFlights(work, next, previous);
+  }
   matchSnapshotEntries(work, previous, next);
   finishSnapshotDiff(work, next);
   return {
     flights: work.flights,
     consumedDragReleaseOriginIds: work.consumedDragReleaseOriginIds,
     confirmedLocalTrashIds: work.confirmedLocalTrashIds,
+    playedLifeLookReturnHints,
   };
 }

@@ -2,6 +2,7 @@
 // producers, started from the flights that already run or wait.
 
 import type { SceneMotionFlightData } from './scene_motion_flight_data.ts';
+import type { SceneMotionEntry } from './scene_motion_snapshot.ts';
 
 /**
  * The sets every producer of one diff run shares: what running or waiting
@@ -43,6 +44,23 @@ export function diffWorkClaimedBy(
     consumedDragReleaseOriginIds: new Set(),
     confirmedLocalTrashIds: new Set(),
   };
+}
+
+/** A running or waiting flight moves the entry's piece. */
+export function isPieceClaimed(work: SceneMotionDiffWork, entry: SceneMotionEntry): boolean {
+  return entry.visual.kind === 'card'
+    ? work.claimedCardIds.has(entry.id)
+    : work.claimedRudIds.has(entry.id);
+}
+
+/** A running or waiting flight takes the entry's slot. */
+export function isSlotClaimed(work: SceneMotionDiffWork, entry: SceneMotionEntry): boolean {
+  return entry.slotKey !== undefined && work.claimedSlotKeys.has(entry.slotKey);
+}
+
+/** The entry's piece or its slot is taken by a running or waiting flight. */
+export function isEntryClaimed(work: SceneMotionDiffWork, entry: SceneMotionEntry): boolean {
+  return isSlotClaimed(work, entry) || isPieceClaimed(work, entry);
 }
 
 /**

@@ -181,10 +181,13 @@ export function retargetFlightData(
       hiddenSlotKeys.add(slot);
     }
   }
-  const { destinationSlotKey: _old, ...rest } = data;
+  const { destinationSlotKey: _old, dragPayload: oldPayload, ...rest } = data;
+  // A grab drags what the piece will be where it lands now.
+  const dragPayload = data.interactive && found !== undefined ? found.dragPayload : oldPayload;
   return {
     ...rest,
     ...(destinationSlotKey === undefined ? {} : { destinationSlotKey }),
+    ...(dragPayload === undefined ? {} : { dragPayload }),
     to,
     visual,
     hiddenCardIds,

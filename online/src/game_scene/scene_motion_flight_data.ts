@@ -3,6 +3,7 @@
 // producer of motion describes its flights with this one record.
 
 import type { Rect } from '../ui/geometry.ts';
+import type { SceneDragPayload } from './game_scene_drag_models.ts';
 import type { SceneMotionSemanticKey, SceneMotionVisual } from './scene_motion_snapshot.ts';
 import type { SceneCardRestAnimationDirection } from './scene_rest_rotation.ts';
 
@@ -31,6 +32,8 @@ export interface SceneMotionFlightData {
   readonly hiddenSlotKeys: ReadonlySet<string>;
   /** The flying piece may be grabbed. */
   readonly interactive: boolean;
+  /** What a grab of the flying piece drags; re-aimed with the destination. */
+  readonly dragPayload?: SceneDragPayload;
   /** While running or waiting, its source and destination slot keys are taken. */
   readonly claimsSlotKeys: boolean;
   readonly sequenceGroupKey?: string;

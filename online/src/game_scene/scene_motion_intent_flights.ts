@@ -14,6 +14,7 @@ import {
 } from './scene_motion_flight_data.ts';
 import { intentSemanticKey } from './scene_motion_intent_keys.ts';
 import {
+  dragPayloadOf,
   handMotionSlotKey,
   hiddenCardIdsOf,
   hiddenRudIdsOf,
@@ -764,6 +765,7 @@ function intentFlight(inputs: IntentFlightInputs): SceneMotionFlightData {
       : {}),
     ...(pendingSourceVisual === undefined ? {} : { pendingSourceVisual }),
     ...(intent.causeInstanceId === undefined ? {} : { causeInstanceId: intent.causeInstanceId }),
+    ...dragPayloadOf(dst),
     lockSnapshotSync: bottom,
     clipsToDestinationInsertion: bottom,
     renderLayer: isRud && intent.destination.zone === 'attachedRud' ? 'underBoardCards' : 'normal',

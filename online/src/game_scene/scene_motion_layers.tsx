@@ -1,31 +1,37 @@
-// The pieces in the air, drawn over the table (RUD!! going under a card
-// below the boards' cards is kept in the same layer, drawn first). Each
-// flight is one element whose transform the flight's controller writes on
-// every frame; React renders the layer only when flights start, re-aim or
-// land. Waiting flights that show their source are drawn still at `from`.
+// The pieces in the air: over the table, or beneath a player's board cards
+// (RUD!! slid under a card) or deck pile. Each flight is one element whose
+// transform the flight's controller writes on every frame; React renders a
+// layer only when flights start, re-aim or land. Waiting flights that show
+// their source are drawn still at `from`, and hidden Life cards that
+// flights take out stay drawn at their old places.
 
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import {
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 import { CardAssetImage, CardVisualImage } from '../cards/card_visual_image.tsx';
-import type { Rect } from '../ui/geometry.ts';
+import { Rect } from '../ui/geometry.ts';
 import { cardBackAsset } from './scene_board_tiles.tsx';
 import type { SceneMotionFlight } from './scene_motion_flight.ts';
 import type { SceneMotionFlightData } from './scene_motion_flight_data.ts';
+import {
+  destinationInsertionOverlap,
+  isEmptyLayer,
+  type SceneMotionFrozenLifeOverlay,
+  type SceneMotionLayerContent,
+  type SceneMotionLayerPlan,
+} from './scene_motion_layer_plan.ts';
 import type { SceneMotionVisual } from './scene_motion_snapshot.ts';
 
-/** What the table draws of the motion layer: the running flights and the waiting sources. */
+/** What the table draws of the motion layers, one object per build of the scope. */
 export interface SceneMotionLayers {
-  readonly flights: readonly SceneMotionFlight[];
-  readonly waiting: readonly SceneMotionFlightData[];
+  readonly plan: SceneMotionLayerPlan<SceneMotionFlight>;
   readonly onFirstPaint: (runningKey: string) => void;
+  /** A primary press on a flying piece that may be grabbed. */
+  readonly onGrab: (runningKey: string, event: PointerEvent) => void;
 }
-
-export const SceneMotionLayers = {
-  empty: Object.freeze({
-    flights: [],
-    waiting: [],
-    onFirstPaint: () => {},
-  }) as SceneMotionLayers,
-};
 
 function MotionVisual(props: { readonly visual: SceneMotionVisual }): ReactNode {
   const visual = props.visual;
@@ -56,6 +62,8 @@ const pieceStyle = {
   willChange: 'transform',
 } as const;
 
+const grabbableStyle = { ...pieceStyle, pointerEvents: 'auto' } as const;
+
 /**
  * The drawn box stays the card's upright size; a rested end turns it a
  * quarter, so the box is the rect's turned size while the turn runs.
@@ -73,13 +81,29 @@ function place(element: HTMLElement, flight: SceneMotionFlight): void {
   element.style.width = `${width}px`;
   element.style.height = `${height}px`;
   element.style.transform = `translate(${cx - width / 2}px, ${cy - height / 2}px) rotate(${degrees}deg)`;
+  if (flight.data.clipsToDestinationInsertion) {
+    const box = Rect.fromLTWH(cx - width / 2, cy - height / 2, width, height);
+    element.style.clipPath = insertionClipPath(box, flight.data.to);
+  }
+}
+
+/** The flight's box less what already overlaps its destination (even-odd). */
+function insertionClipPath(box: Rect, destination: Rect): string {
+  const whole = `M0 0H${box.width}V${box.height}H0Z`;
+  const overlap = destinationInsertionOverlap(box, destination);
+  if (overlap === undefined) return `path(evenodd, "${whole}")`;
+  const { left, top } = overlap;
+  const inner = `M${left} ${top}H${Rect.right(overlap)}V${Rect.bottom(overlap)}H${left}Z`;
+  return `path(evenodd, "${whole}${inner}")`;
 }
 
 function FlightView(props: {
   readonly flight: SceneMotionFlight;
   readonly onFirstPaint: (runningKey: string) => void;
+  readonly onGrab: (runningKey: string, event: PointerEvent) => void;
 }): ReactNode {
-  const { flight, onFirstPaint } = props;
+  const { flight, onFirstPaint, onGrab } = props;
+  const grabbable = flight.data.interactive && flight.data.dragPayload !== undefined;
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -100,50 +124,140 @@ function FlightView(props: {
     if (ref.current !== null) place(ref.current, flight);
   });
   return (
-    <div ref={ref} data-key={`game-scene-flight-${flight.data.key}`} style={pieceStyle}>
+    <div
+      ref={ref}
+      data-key={`game-scene-motion-flight-${flight.data.key}`}
+      style={grabbable ? grabbableStyle : pieceStyle}
+      {...(grabbable
+        ? {
+            onPointerDown: (event: ReactPointerEvent) => {
+              if (event.button === 0) onGrab(flight.key, event.nativeEvent);
+            },
+          }
+        : {})}
+    >
       <MotionVisual visual={flight.data.visual} />
     </div>
   );
 }
 
-function WaitingSource(props: { readonly data: SceneMotionFlightData }): ReactNode {
-  const { data } = props;
-  const rect: Rect = data.from;
+/** A piece drawn still: a waiting flight's source, or a frozen Life card. */
+function StillPiece(props: {
+  readonly dataKey: string;
+  readonly rect: Rect;
+  readonly visual: SceneMotionVisual;
+  readonly turned: boolean;
+}): ReactNode {
+  const { rect, turned } = props;
+  const width = turned ? rect.height : rect.width;
+  const height = turned ? rect.width : rect.height;
+  const left = rect.left + (rect.width - width) / 2;
+  const top = rect.top + (rect.height - height) / 2;
   return (
     <div
-      data-key={`game-scene-flight-waiting-${data.key}`}
+      data-key={props.dataKey}
       style={{
         ...pieceStyle,
-        boxShadow: 'none',
-        width: rect.width,
-        height: rect.height,
-        transform: `translate(${rect.left}px, ${rect.top}px)`,
+        width,
+        height,
+        transform: `translate(${left}px, ${top}px) rotate(${turned ? 90 : 0}deg)`,
       }}
     >
-      <MotionVisual visual={data.pendingSourceVisual ?? data.visual} />
+      <MotionVisual visual={props.visual} />
     </div>
   );
 }
 
-/** Everything in the air, over the table; never takes a pointer. */
+function layerChildren(
+  content: SceneMotionLayerContent<SceneMotionFlight>,
+  layers: SceneMotionLayers,
+): ReactNode[] {
+  return [
+    ...content.frozenLife.map((overlay: SceneMotionFrozenLifeOverlay) => (
+      <StillPiece
+        key={`frozen:${overlay.ownerId}:${overlay.index}`}
+        dataKey={`game-scene-motion-frozen-life-${overlay.ownerId}-${overlay.index}`}
+        rect={overlay.rect}
+        visual={overlay.visual}
+        turned={false}
+      />
+    )),
+    ...content.pendingSources.map((data: SceneMotionFlightData) => (
+      <StillPiece
+        key={`waiting:${data.key}`}
+        dataKey={`game-scene-motion-pending-source-${data.key}`}
+        rect={data.from}
+        visual={data.pendingSourceVisual ?? data.visual}
+        // A piece that stands up as it flies waits rested.
+        turned={data.restDirection === 'toActive'}
+      />
+    )),
+    ...content.flights.map((flight) => (
+      <FlightView
+        key={flight.key}
+        flight={flight}
+        onFirstPaint={layers.onFirstPaint}
+        onGrab={layers.onGrab}
+      />
+    )),
+  ];
+}
+
+const emptyBox = { position: 'absolute', left: 0, top: 0, width: 0, height: 0 } as const;
+
+/** Everything in the air over the table; never takes a pointer. */
 export function SceneMotionLayer(props: { readonly layers: SceneMotionLayers }): ReactNode {
-  const { flights, waiting, onFirstPaint } = props.layers;
-  if (flights.length === 0 && waiting.length === 0) return null;
-  const under = flights.filter((flight) => flight.data.renderLayer !== 'normal');
-  const over = flights.filter((flight) => flight.data.renderLayer === 'normal');
+  const content = props.layers.plan.normal;
   return (
     <div
       data-key="game-scene-motion-layer"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', overflow: 'hidden' }}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
     >
-      {waiting
-        .filter((data) => data.showsPendingSource)
-        .map((data) => (
-          <WaitingSource key={`waiting:${data.key}`} data={data} />
-        ))}
-      {[...under, ...over].map((flight) => (
-        <FlightView key={flight.key} flight={flight} onFirstPaint={onFirstPaint} />
-      ))}
+      {isEmptyLayer(content) ? (
+        <div style={emptyBox} />
+      ) : (
+        <div data-key="game-scene-card-motion-layer" style={{ position: 'absolute', inset: 0 }}>
+          {layerChildren(content, props.layers)}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * A player's layer beneath its board cards or beneath its deck pile, drawn
+ * inside that player's board; its pieces keep table coordinates, so it is
+ * moved back by the board's top-left. Nothing at all while it has nothing
+ * to draw, so the boards stay as they are.
+ */
+export function sceneMotionBoardLayer(
+  layers: SceneMotionLayers,
+  kind: 'underBoardCards' | 'underDeck',
+  playerId: string,
+  /** The board's rect in table coordinates. */
+  board: Rect,
+): ReactNode | undefined {
+  const content = (
+    kind === 'underBoardCards' ? layers.plan.underBoardCards : layers.plan.underDeck
+  ).get(playerId);
+  if (content === undefined || isEmptyLayer(content)) return undefined;
+  const name =
+    kind === 'underBoardCards' ? `under-board-cards-${playerId}` : `under-deck-${playerId}`;
+  return (
+    <div
+      data-key={`game-scene-motion-layer-${name}`}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          transform: `translate(${-board.left}px, ${-board.top}px)`,
+        }}
+      >
+        {layerChildren(content, layers)}
+      </div>
     </div>
   );
 }

@@ -5,6 +5,7 @@
 import { SceneMotionFlightData } from './scene_motion_flight_data.ts';
 import {
   displayVisualOf,
+  dragPayloadOf,
   handEntriesOf,
   type SceneMotionSnapshot,
 } from './scene_motion_snapshot.ts';
@@ -28,6 +29,7 @@ export function openingHandDealFlights(
           from: anchors.deckTop,
           to: entry.rect,
           visual: displayVisualOf(entry),
+          ...dragPayloadOf(entry),
           sourceSlotKey: `deck:${playerId}`,
           ...(entry.slotKey === undefined ? {} : { destinationSlotKey: entry.slotKey }),
           hiddenSlotKeys: new Set([`deck:${playerId}`]),

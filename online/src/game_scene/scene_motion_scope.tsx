@@ -18,6 +18,9 @@ export type SceneMotionScopeProps = SceneMotionScopeConfig & {
 
 class SceneMotionScopeWidgetState extends WidgetState<SceneMotionScopeProps> {
   readonly motion: SceneMotionScopeState;
+  readonly #onGrab = (runningKey: string, event: PointerEvent) => {
+    if (this.mounted) this.motion.grabFlight(runningKey, event);
+  };
   readonly #onFirstPaint = (runningKey: string) => {
     // The first paint is the commit that drew the flight: hand off after it.
     this.toolkit.frames.addPostFrameCallback(() => {
@@ -51,9 +54,9 @@ class SceneMotionScopeWidgetState extends WidgetState<SceneMotionScopeProps> {
   build(): ReactNode {
     const mask = this.motion.build();
     const layers: SceneMotionLayers = {
-      flights: this.motion.flights,
-      waiting: this.motion.waitingFlights,
+      plan: this.motion.layerPlan(),
       onFirstPaint: this.#onFirstPaint,
+      onGrab: this.#onGrab,
     };
     return this.props.builder(mask, layers);
   }

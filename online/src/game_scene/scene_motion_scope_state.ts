@@ -18,6 +18,7 @@ import type { SceneMotionStartPolicy } from './scene_motion_diff_work.ts';
 import { SceneMotionFlight, retargetFlightData, retargetIndexOf } from './scene_motion_flight.ts';
 import { motionTransactionKey, type SceneMotionFlightData } from './scene_motion_flight_data.ts';
 import { localHandTrashFlights } from './scene_motion_local_trash.ts';
+import { planMotionLayers, type SceneMotionLayerPlan } from './scene_motion_layer_plan.ts';
 import { buildMotionMask, type SceneMotionMask } from './scene_motion_mask.ts';
 import { openingHandDealFlights } from './scene_motion_opening_deal.ts';
 import { fullSignature, motionSignature } from './scene_motion_signature.ts';
@@ -184,6 +185,15 @@ export class SceneMotionScopeState {
   /** Flights that wait (in a batch or prepared for the next change) and show their source meanwhile. */
   get waitingFlights(): readonly SceneMotionFlightData[] {
     return [...this.#batches.queuedFlightData(), ...this.#prepared];
+  }
+
+  /** What each motion layer draws now. */
+  layerPlan(): SceneMotionLayerPlan<SceneMotionFlight> {
+    return planMotionLayers({
+      running: this.flights,
+      queued: this.#batches.queuedFlightData(),
+      prepared: this.#prepared,
+    });
   }
 
   get hasActiveMotion(): boolean {
@@ -381,6 +391,8 @@ export class SceneMotionScopeState {
     const diff = diffSnapshots(from, to, policy, {
       claimingFlights: this.#claimingFlights(),
       lifecycleOf: (key, semanticKey) => this.#transactions.lifecycleOf(key, semanticKey),
+      isLifeLookReturnHintPlayed: (hint) =>
+        this.#playedLifeLookReturnHints.has(lifeLookReturnHintSignature(hint)),
       ...(this.#host.debug === undefined ? {} : { debug: this.#host.debug }),
     });
     const openingDealBegins = !from.isOpeningHandDeal && to.isOpeningHandDeal;
@@ -406,7 +418,7 @@ export class SceneMotionScopeState {
       this.#config.hooks.onConsumeLocalTrashConfirmations,
       diff.confirmedLocalTrashIds,
     );
-    for (const hint of to.lifeLookReturnHints) {
+    for (const hint of diff.playedLifeLookReturnHints) {
       this.#playedLifeLookReturnHints.add(lifeLookReturnHintSignature(hint));
     }
     this.#previous = to;
@@ -496,6 +508,7 @@ export class SceneMotionScopeState {
     const diff = diffSnapshots(previous, next, this.#config.startPolicy, {
       claimingFlights: this.#claimingFlights(),
       lifecycleOf: (key, semanticKey) => this.#transactions.lifecycleOf(key, semanticKey),
+      includeLifeLookReturnHintFlights: false,
     });
     this.#prepared = this.#filterPreparedFlights(diff.flights);
   }
@@ -604,6 +617,31 @@ export class SceneMotionScopeState {
     this.#batches.flightOfBatchEnded(flight.batchId);
     flight.controller.dispose();
     this.#host.rebuild();
+  }
+
+  /**
+   * The player caught a flying piece: it leaves the air at once, its batch
+   * goes on, and the drag starts where the piece was caught. Its movement is
+   * not marked completed: the drop decides where the piece ends.
+   */
+  grabFlight(runningKey: string, event: PointerEvent): void {
+    const flight = this.#flights.get(runningKey);
+    const payload = flight?.data.dragPayload;
+    if (
+      flight === undefined ||
+      !this.#mounted ||
+      !flight.data.interactive ||
+      payload === undefined
+    ) {
+      return;
+    }
+    const rect = flight.rectAt();
+    this.#flights.delete(runningKey);
+    this.#scheduleInteractionCleanup(collectMotionIds([flight.data]));
+    this.#batches.flightOfBatchEnded(flight.batchId);
+    flight.controller.dispose();
+    this.#host.rebuild();
+    this.#config.hooks.onStartDragFromRect?.(payload, rect, event);
   }
 
   /** The flight's view was painted once: a waiting flight may now move. */

@@ -3,6 +3,7 @@
 // with the action the frame presents. Every motion decision compares two of
 // these; nothing in the motion layer reads the view model.
 
+import type { SceneDragPayload } from './game_scene_drag_models.ts';
 import type {
   GameAction,
   GameActionType,
@@ -59,6 +60,8 @@ export interface SceneMotionEntry {
   readonly rested: boolean;
   readonly slotKey?: string;
   readonly fieldSlotKey?: string;
+  /** The drag a flight landing here starts when the player grabs it. */
+  readonly dragPayload?: SceneDragPayload;
   /** Where a packet card starts: the deck top, or the life slot it came from. */
   readonly packetSourceRect?: Rect;
   readonly packetSourceZone?: SceneMotionPacketSourceZone;
@@ -265,6 +268,13 @@ export function handIndexOf(entry: SceneMotionEntry, playerId: string): number {
 }
 
 const none: ReadonlySet<string> = new Set();
+
+/** The entry's drag payload as flight fields: a flight landing there may be grabbed as it. */
+export function dragPayloadOf(entry: SceneMotionEntry | undefined): {
+  readonly dragPayload?: SceneDragPayload;
+} {
+  return entry?.dragPayload === undefined ? {} : { dragPayload: entry.dragPayload };
+}
 
 export function cardIdsOf(entry: SceneMotionEntry): ReadonlySet<string> {
   return entry.visual.kind === 'card' ? new Set([entry.id]) : none;

@@ -74,6 +74,15 @@ export function lifeLookHintMatches(
   return sourceId === undefined || sourceId === hint.sourceInstanceId;
 }
 
+/** Where a looked-at card stands in its look lane. */
+export function lifeLookPublicIndexOf(entry: SceneMotionEntry): number | undefined {
+  return (
+    entry.lifeLookIndex ??
+    entry.revealGroupIndex ??
+    (entry.zone === 'publicSecondHand' ? publicSecondHandSlotPosition(entry.slotKey) : undefined)
+  );
+}
+
 /** A looked-at card whose way back a hint of the next frame already flies. */
 export function isCoveredByLifeLookReturnHint(
   entry: SceneMotionEntry,
@@ -89,10 +98,7 @@ export function isCoveredByLifeLookReturnHint(
     ) {
       return true;
     }
-    const publicIndex =
-      entry.lifeLookIndex ??
-      entry.revealGroupIndex ??
-      (entry.zone === 'publicSecondHand' ? publicSecondHandSlotPosition(entry.slotKey) : undefined);
+    const publicIndex = lifeLookPublicIndexOf(entry);
     if (
       publicIndex !== undefined &&
       hint.slots.some((slot) => slot.returnPublicIndex === publicIndex)

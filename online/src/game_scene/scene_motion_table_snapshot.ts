@@ -5,6 +5,7 @@
 // unchanged table costs one string comparison.
 
 import type { Size } from '../ui/geometry.ts';
+import { SceneDragPayload } from './game_scene_drag_models.ts';
 import type { SceneMotionDragReleaseOrigin } from './game_scene_screen_records.ts';
 import {
   isOpeningHandDeal,
@@ -110,6 +111,7 @@ export function tableMotionSnapshot(
         rect: SceneLaneLayout.slotRect(lane, i),
         visual: handCardMotionVisual(card),
         slotKey: handMotionSlotKey(self.playerId, i),
+        ...(card.hidden ? {} : { dragPayload: SceneDragPayload.handCard(card) }),
       }),
     );
   });

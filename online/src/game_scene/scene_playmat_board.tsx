@@ -58,6 +58,10 @@ export interface PlaymatBoardProps extends PlaymatBoardInputs {
   readonly boardKey: string;
   readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
   readonly onHideCardPreview?: (key: string) => void;
+  /** The motion layer of pieces going under this board's cards, while there are any. */
+  readonly underCardsLayer?: ReactNode;
+  /** The motion layer of pieces going under this board's deck pile, while there are any. */
+  readonly underDeckLayer?: ReactNode;
 }
 
 const noRudIds: ReadonlySet<string> = new Set();
@@ -453,6 +457,7 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
             );
           })}
         </div>
+        {p.underCardsLayer}
         <BoardCardPaintLayerKeyed
           side={side}
           player={player}
@@ -486,6 +491,7 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
             : { onCardSecondaryTap: p.onBoardCardSecondaryTap })}
           {...previews}
         />
+        {p.underDeckLayer}
         <div style={at(deckRect)}>{deck}</div>
         <div style={at(trashRect)}>
           <TrashTile

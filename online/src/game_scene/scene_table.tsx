@@ -24,7 +24,11 @@ import {
 import { SelectedCardActionsHost } from './scene_card_frame.tsx';
 import { showSelectedCardActions } from './scene_selected_card_actions.tsx';
 import { boardInputsFor } from './scene_board_inputs.ts';
-import { SceneMotionLayer, type SceneMotionLayers } from './scene_motion_layers.tsx';
+import {
+  SceneMotionLayer,
+  type SceneMotionLayers,
+  sceneMotionBoardLayer,
+} from './scene_motion_layers.tsx';
 import { type SceneMotionMask, SceneMotionScope } from './scene_motion_scope.tsx';
 import { tableMotionSnapshot } from './scene_motion_table_snapshot.ts';
 import { CombatArrowPainter } from './scene_painters.ts';
@@ -170,9 +174,9 @@ function ComposedTable(props: SceneTableProps & { readonly constraints: Size }):
               ? 'visibleOnly'
               : 'normal'
         }
-        offstage={false}
-        presentationGeneration={0}
-        matchRecoveryActive={false}
+        offstage={props.motion?.offstage ?? false}
+        presentationGeneration={props.motion?.presentationGeneration ?? 0}
+        matchRecoveryActive={props.motion?.matchRecoveryActive ?? false}
         baseDurationMs={props.motionBaseDurationMs}
         hooks={props.motion?.hooks ?? noMotionHooks}
         builder={(mask, layers) => (
@@ -379,15 +383,30 @@ function LayerStack(
   const board = (mirrored: boolean) => {
     const side = mirrored ? 'opponent' : 'self';
     const inputs = boardInputsFor(props, composition, mask, mirrored, pendingChoiceMasked);
+    const halfRect = mirrored ? composition.opponentHalfRect : composition.selfHalfRect;
+    const player = mirrored ? composition.opponentView : composition.selfView;
+    const underCards = sceneMotionBoardLayer(
+      props.layers,
+      'underBoardCards',
+      player.playerId,
+      halfRect,
+    );
+    const underDeck = sceneMotionBoardLayer(props.layers, 'underDeck', player.playerId, halfRect);
     return (
       <BoardHitTestFrame
         key={`board-${side}`}
-        halfRect={mirrored ? composition.opponentHalfRect : composition.selfHalfRect}
-        player={mirrored ? composition.opponentView : composition.selfView}
+        halfRect={halfRect}
+        player={player}
         mirror={mirrored}
         frameKey={`game-scene-board-${side}-frame`}
       >
-        <PlaymatBoard {...inputs} boardKey={`game-scene-board-${side}`} {...previews} />
+        <PlaymatBoard
+          {...inputs}
+          boardKey={`game-scene-board-${side}`}
+          {...previews}
+          {...(underCards === undefined ? {} : { underCardsLayer: underCards })}
+          {...(underDeck === undefined ? {} : { underDeckLayer: underDeck })}
+        />
       </BoardHitTestFrame>
     );
   };

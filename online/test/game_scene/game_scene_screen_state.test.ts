@@ -64,6 +64,26 @@ describe('GameSceneScreenState lifecycle', () => {
     expect(m.fields.lookedDeckPacketOrder).toBeUndefined();
   });
 
+  it.each([
+    [{}, { offstage: false, presentationGeneration: 0, matchRecoveryActive: false }],
+    [
+      { embeddedInDualHost: true, seatVisible: false },
+      { offstage: true, presentationGeneration: 0, matchRecoveryActive: false },
+    ],
+    [
+      { seatVisible: false },
+      { offstage: false, presentationGeneration: 0, matchRecoveryActive: false },
+    ],
+    [
+      { presentationBaselineGeneration: 4, recoveryActive: true },
+      { offstage: false, presentationGeneration: 4, matchRecoveryActive: true },
+    ],
+  ])('hands the table motion inputs after its props %j', (props, motion) => {
+    const { seat } = startedSeat();
+    const m = mount(seat, props);
+    expect(m.state.sceneTableInputs?.motion).toMatchObject(motion);
+  });
+
   it('resets the interaction of a dual-host seat when it is hidden, not when it is shown again', () => {
     const { seat } = startedSeat();
     const m = mount(seat, { embeddedInDualHost: true, seatVisible: true });

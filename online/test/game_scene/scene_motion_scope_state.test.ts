@@ -17,7 +17,9 @@ import type {
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
 import { Rect } from '../../src/ui/geometry.ts';
-import { cardAt, snapshotOf } from '../support/motion_fixtures.ts';
+import { SceneDragPayload } from '../../src/game_scene/game_scene_drag_models.ts';
+import { cardAt, optimisticFrame, snapshotOf } from '../support/motion_fixtures.ts';
+import { handCard } from './support/scene_models.ts';
 
 const anchors: SceneMotionPlayerAnchors = {
   deckTop: Rect.fromLTWH(900, 600, 60, 84),
@@ -383,5 +385,46 @@ describe('the two invariants over seeded walks of the scope', () => {
     expect(s.mask.hiddenCardIds.size).toBe(0);
     expect(s.mask.hiddenSlotKeys.size).toBe(0);
     expect(s.state.resourceSnapshot).toEqual(SceneMotionResourceSnapshot.zero);
+  });
+});
+
+describe('grabbing a flying piece', () => {
+  const payload = SceneDragPayload.handCard(handCard('c1'));
+  const grabbed: [SceneDragPayload, Rect][] = [];
+  const hooks: SceneMotionScopeHooks = {
+    onStartDragFromRect: (drag, rect) => grabbed.push([drag, rect]),
+  };
+  const pointerDown = {} as PointerEvent;
+
+  it('takes the piece out of the air and starts the drag where it was caught', async () => {
+    grabbed.length = 0;
+    const s = scope(frame([board('c1', 4)]), { hooks });
+    s.show(
+      frame([cardAt('c1', 'hand', 0, { slotKey: 'hand:p1:0', dragPayload: payload })], {
+        ...optimisticFrame(),
+        sequence: 2,
+      }),
+    );
+    const flight = s.state.flights[0]!;
+    expect(flight.key).toBe('0:move:c1');
+    await s.run(96);
+    const caught = flight.rectAt();
+    s.state.grabFlight(flight.key, pointerDown);
+    expect(grabbed).toEqual([[payload, caught]]);
+    expect(s.state.flights).toEqual([]);
+    expect(flight.controller.isDisposed).toBe(true);
+    s.show(s.state.config.snapshot);
+    // Where the piece ends is the drop's to say: its movement stays open meanwhile.
+    expect(s.state.resourceSnapshot).toMatchObject({ flights: 0, controllers: 0, batches: 0 });
+  });
+
+  it('leaves a piece that may not be grabbed in the air', () => {
+    grabbed.length = 0;
+    const s = scope(frame([cardAt('c1', 'hand', 0, { slotKey: 'hand:p1:0' })]), { hooks });
+    s.show(moved(2, [board('c1', 4)], [['c1', 'hand', 'character']]));
+    const flight = s.state.flights[0]!;
+    s.state.grabFlight(flight.key, pointerDown);
+    expect(grabbed).toEqual([]);
+    expect(s.state.flights).toEqual([flight]);
   });
 });

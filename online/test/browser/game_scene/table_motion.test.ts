@@ -16,7 +16,7 @@ interface Sample {
 /** Every flight element now, with its drawn rect. */
 function flights(page: Page): Promise<Sample[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[data-key^="game-scene-flight-"]')].map((element) => {
+    [...document.querySelectorAll('[data-key^="game-scene-motion-flight-"]')].map((element) => {
       const box = element.getBoundingClientRect();
       return {
         key: element.getAttribute('data-key')!,
@@ -58,7 +58,9 @@ describe('pieces fly across the table', () => {
       await page.clock.runFor(8);
       samples = await flights(page);
     }
-    expect(samples.map((sample) => sample.key)).toEqual(['game-scene-flight-0:explicit:motion:0']);
+    expect(samples.map((sample) => sample.key)).toEqual([
+      'game-scene-motion-flight-0:explicit:motion:0',
+    ]);
     await page.clock.runFor(100);
     const [mid] = await flights(page);
     // The card waits hidden in its slot while its flight is on the way there.

@@ -9,7 +9,7 @@ interface Sample {
 
 function flights(page: Page): Promise<Sample[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[data-key^="game-scene-flight-"]')].map((element) => {
+    [...document.querySelectorAll('[data-key^="game-scene-motion-flight-"]')].map((element) => {
       const box = element.getBoundingClientRect();
       return {
         key: element.getAttribute('data-key')!,
@@ -155,6 +155,21 @@ describe('moves of a match fly', () => {
       const given = await untilFlight(page, (key) => key.includes('explicit'));
       // Let go over the Leader, it starts where the pointer left it, short of its slot under the Leader.
       expect(Math.hypot(given.centre.x - to.x, given.centre.y - to.y)).toBeLessThan(40);
+      // It slides under the Leader: drawn in Alice's board, before (beneath) her board cards.
+      expect(
+        await page.evaluate((key) => {
+          const flight = document.querySelector(`[data-key="${key}"]`);
+          const layer = flight?.closest(
+            '[data-key="game-scene-motion-layer-under-board-cards-alice"]',
+          );
+          const leader = document.querySelector('[data-key="game-scene-card-alice-leader"]');
+          if (flight == null || layer == null || leader == null) return 'missing';
+          if (!layer.closest('[data-key="game-scene-board-self"]')) return 'outside the board';
+          return flight.compareDocumentPosition(leader) & Node.DOCUMENT_POSITION_FOLLOWING
+            ? 'beneath'
+            : 'above';
+        }, given.key),
+      ).toBe('beneath');
       await page.clock.runFor(60);
       await saveScreen(page, `table-motion-rud-${viewport}-mid`);
       await page.clock.runFor(600);
@@ -181,5 +196,54 @@ describe('the opening hands', () => {
     // Two cards at a time, the next two 65% of a flight later: five steps in all.
     await page.clock.runFor(1500);
     expect(await flights(page)).toEqual([]);
+  });
+
+  it('let a card being dealt be caught: it leaves the air and is dragged from there', async () => {
+    const page = await openFixture(
+      'local-self-game',
+      { first: 0, second: 1, seed: 1 },
+      { viewport: 'desktop', clock: true },
+    );
+    const first = byKey(page, 'game-scene-choose-first');
+    await first.waitFor({ timeout: 20_000 });
+    await byKey(page, 'first-game-gesture-notice-confirm').click();
+    await first.click();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const own = (key: string) => key.includes('opening-hand:solo-self-player-1:');
+    const dealt = await untilFlight(page, own);
+    await page.clock.runFor(60);
+    const aimed = (await flights(page)).find((sample) => sample.key === dealt.key)!;
+    // Two cards leave the deck together: the one drawn on top is caught.
+    const caughtKey = await page.evaluate(
+      ({ x, y }) =>
+        document
+          .elementFromPoint(x, y)
+          ?.closest('[data-key^="game-scene-motion-flight-"]')
+          ?.getAttribute('data-key'),
+      aimed.centre,
+    );
+    expect(caughtKey).toBeDefined();
+    const caught = (await flights(page)).find((sample) => sample.key === caughtKey)!;
+    await page.mouse.move(aimed.centre.x, aimed.centre.y);
+    await page.mouse.down();
+    await page.clock.runFor(16);
+    expect((await flights(page)).map((sample) => sample.key)).not.toContain(caughtKey);
+    const to = { x: aimed.centre.x + 30, y: aimed.centre.y - 40 };
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await page.clock.runFor(32);
+    const cardId = caughtKey!.split(':').slice(-3).join(':');
+    const dragged = byKey(page, `game-scene-active-drag-handCard:${cardId}`);
+    expect(await dragged.count()).toBe(1);
+    await page.clock.runFor(100);
+    const box = (await dragged.locator(':scope > *').first().boundingBox())!;
+    // The caught card goes on from where it was caught, moved as far as the pointer.
+    expect(
+      Math.hypot(
+        box.x + box.width / 2 - (caught.centre.x + 30),
+        box.y + box.height / 2 - (caught.centre.y - 40),
+      ),
+    ).toBeLessThan(12);
+    await saveScreen(page, 'table-motion-deal-caught');
+    await page.mouse.up();
   });
 });

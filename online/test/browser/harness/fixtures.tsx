@@ -19,6 +19,7 @@ import { newsFixtures } from './news_fixtures.tsx';
 import { posterFixtures } from './poster_fixtures.tsx';
 import { profileFixtures } from './profile_fixtures.tsx';
 import { motionFixtures } from './motion_fixtures.tsx';
+import { replayMotionFixtures } from './replay_motion_fixtures.tsx';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
 import { sceneChoiceFixtures } from './scene_choice_fixtures.tsx';
@@ -51,6 +52,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...profileFixtures,
   ...posterFixtures,
   ...motionFixtures,
+  ...replayMotionFixtures,
   /** The harness's own check: a button that records its presses. */
   'harness-button': (props: { readonly label: string }) => (
     <button type="button" data-key="harness-button" onClick={() => harnessLog('pressed')}>

@@ -413,7 +413,7 @@ export async function playToWinner(page: Page, input: Input, name: string): Prom
     if ((await notice.count()) > 0) await notice.click();
     // A player waits for the pieces in the air to land before reaching for one.
     await page.waitForFunction(
-      () => document.querySelector('[data-key^="game-scene-flight-"]') === null,
+      () => document.querySelector('[data-key^="game-scene-motion-flight-"]') === null,
       undefined,
       { timeout: 10_000, polling: 50 },
     );

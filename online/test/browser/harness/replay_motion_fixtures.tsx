@@ -1,0 +1,126 @@
+// The table over a replay: a vanilla local match played a few dozen seeded
+// moves by its two seats, written as a compact replay, decoded as a
+// downloaded one is, and shown by the game table screen on a replay session.
+// The test steps it through `window.qorvMotionReplay`.
+
+import type { GameAction } from '@qorv/game_engine';
+import {
+  encodeReplayPayload,
+  type OnlineCompactReplayData,
+  type OnlineReplayData,
+  runReplayPayloadJob,
+  UtcInstant,
+} from '@qorv/online_protocol';
+import { type ReactNode, useEffect, useState } from 'react';
+import { vanillaCards } from '../../../../game_engine/test/support/random_play.ts';
+import { LocalSelfPlayerViewSession } from '../../../src/battle/local_self_game_session.ts';
+import { GameSceneController } from '../../../src/game_scene/game_scene_controller.ts';
+import { GameSceneScreen } from '../../../src/game_scene/game_scene_screen.tsx';
+import { ReplayGameSession } from '../../../src/game_scene/replay_game_session.ts';
+import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
+import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
+import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
+import { FakeFrameScheduler } from '../../../src/ui/frame_scheduler.ts';
+import { drained, seededMove, vanillaLocalSession } from '../../battle/support/local_match.ts';
+import { catalogCardFor, choiceGenerator } from '../../game_scene/support/scene_fixture.ts';
+import { wireState } from '../../peer/match_feed.ts';
+import { harnessSceneServices } from './harness_scene_services.ts';
+
+const cardsById = new Map(
+  vanillaCards.map((definition) => [definition.id, catalogCardFor(definition)]),
+);
+
+/** `moves` seeded moves of a vanilla local match, each by the seat in control, as a replay. */
+async function playedReplay(seed: number, moves: number): Promise<OnlineReplayData> {
+  const choose = choiceGenerator(seed);
+  const session = vanillaLocalSession();
+  session.chooseFirstPlayer(true);
+  const frames = new FakeFrameScheduler();
+  const controllers = new Map(
+    ['solo-self-player-1', 'solo-self-player-2'].map((id) => [
+      id,
+      new GameSceneController(new LocalSelfPlayerViewSession(session, id), cardsById, () => {}, {
+        frameScheduler: frames,
+      }),
+    ]),
+  );
+  const line: GameAction[] = [];
+  for (let step = 0; step < moves && session.state!.status !== 'finished'; step++) {
+    const controller = controllers.get(session.controlledPlayerId)!;
+    const action = seededMove(session, controller.viewModel!.legalActions, choose);
+    if (action === undefined) break;
+    controller.submitAction(action);
+    await drained();
+    frames.pump();
+    line.push(action);
+  }
+  const compact: OnlineCompactReplayData = {
+    summary: {
+      replayId: 'replay-motion',
+      matchId: session.matchId,
+      opponentDisplayName: 'Bob',
+      selfPlayerId: 'solo-self-player-1',
+      opponentPlayerId: 'solo-self-player-2',
+      selfLeaderId: 'VAN-L01',
+      opponentLeaderId: 'VAN-L02',
+      result: 'win',
+      turnCount: session.state!.turnNumber,
+      finishedAtUtc: UtcInstant.of(Date.UTC(2026, 11, 27)),
+    },
+    initialState: wireState(session.history[0]!.state) as OnlineCompactReplayData['initialState'],
+    maxNoDecisionStabilizationSteps: 100,
+    actions: line.slice(0, session.historyIndex).map((action, index) => ({
+      serverActionSequence: index + 1,
+      engineAction: action,
+      viewerAction: action,
+      events: [],
+    })),
+  };
+  const payload = encodeReplayPayload({ codec: 'gzip+base64-replay-v3', replay: compact });
+  return runReplayPayloadJob({
+    kind: 'compactReplay',
+    data: payload.data as string,
+  }) as OnlineReplayData;
+}
+
+interface MotionReplayWindow {
+  qorvMotionReplay?: ReplayGameSession;
+}
+
+function MotionReplay(props: { readonly seed: number; readonly moves: number }): ReactNode {
+  const [ready, setReady] = useState<
+    | { readonly session: ReplayGameSession; readonly preferences: UiPreferencesController }
+    | undefined
+  >(undefined);
+  useEffect(() => {
+    void (async () => {
+      const preferences = new UiPreferencesController(webKeyValueStore());
+      await preferences.load();
+      const session = new ReplayGameSession(await playedReplay(props.seed, props.moves), {
+        scheduler: systemScheduler,
+      });
+      session.seek(0);
+      (window as MotionReplayWindow).qorvMotionReplay = session;
+      setReady({ session, preferences });
+    })();
+  }, [props.seed, props.moves]);
+  if (ready === undefined) return null;
+  return (
+    <div data-key="motion-replay" style={{ position: 'fixed', inset: 0 }}>
+      <GameSceneScreen
+        session={ready.session}
+        cardsById={cardsById}
+        preferences={ready.preferences}
+        safetyService={harnessSceneServices.safetyService}
+        platform={harnessSceneServices.platform}
+        precacheCardVisual={harnessSceneServices.precacheCardVisual}
+      />
+    </div>
+  );
+}
+
+export const replayMotionFixtures = {
+  'motion-replay': (props: { readonly seed?: number; readonly moves?: number }): ReactNode => (
+    <MotionReplay seed={props.seed ?? 5} moves={props.moves ?? 40} />
+  ),
+};
