@@ -43,6 +43,8 @@ import { ReplayControls } from './scene_replay_controls.tsx';
 import { SceneSideMenu } from './scene_side_menu.tsx';
 import { sceneSideMenuFacts } from './scene_side_menu_entries.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
+import { SceneTrainingToolsHost } from './scene_training_tools_host.tsx';
+import { TrainingSelection } from './scene_training_selection.ts';
 import {
   LocalSelfUtilityPanel,
   TrainingRewindRequestBanner,
@@ -61,6 +63,8 @@ function onScrollable(target: EventTarget | null): boolean {
 function isHistorySession(session: unknown): session is LocalSelfHistorySession {
   return typeof (session as Partial<LocalSelfHistorySession>).undoAction === 'function';
 }
+
+const trainingMotionDurationMs = 230;
 
 export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
   #host: SceneMobilePanelHostModel | undefined;
@@ -384,16 +388,6 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     }
   }
 
-  /** A training room, a player of it (not a spectator) known by id. */
-  get trainingToolsAvailable(): boolean {
-    const session = this.activeSession;
-    return (
-      session.room?.matchMode === 'training' &&
-      !session.isSpectator &&
-      session.localPlayerId !== undefined
-    );
-  }
-
   /** Shows or hides the training tools, dropping any training or drag interaction under way. */
   toggleTrainingTools(): void {
     if (!this.trainingToolsAvailable) return;
@@ -421,6 +415,38 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         this.trainingDeckOrder = [];
       }
     });
+  }
+
+  /** The tools host over the table, given the dock, the deck viewer's state and their callbacks. */
+  buildTrainingTools(): ReactNode {
+    const state = this.trainingGameState;
+    const busy =
+      this.activeSession.pendingActionIds.size > 0 ||
+      (state !== undefined && (state.pendingEffects.length > 0 || state.combat !== undefined));
+    const selection = this.trainingSelection;
+    return (
+      <SceneTrainingToolsHost
+        toolsOpen={this.trainingToolsVisible}
+        gameState={state}
+        playerId={this.trainingActorId ?? this.activeSession.localPlayerId ?? ''}
+        cardsById={this.props.cardsById}
+        dockDisabled={busy}
+        actions={this.trainingDockActions}
+        deckViewerOpen={this.trainingDeckViewerOpen}
+        preferredDeckOrder={this.trainingDeckOrder}
+        deckViewerCloseLocked={this.trainingDeckOrderSubmitted}
+        selectedDeckCardIds={
+          selection?.zone === 'deck' ? TrainingSelection.selectedCardKeys(selection) : []
+        }
+        onCloseDeckViewer={() => this.closeTrainingDeckViewer()}
+        onDeckOrderChanged={(ids) => this.changeTrainingDeckOrder(ids)}
+        onDeckCardPicked={(instanceId) => this.toggleTrainingCardSelection('deck', { instanceId })}
+        onDeckCardsPicked={(ids) => this.selectTrainingCards('deck', ids)}
+        motionDurationMs={this.motionSuppressed ? 0 : trainingMotionDurationMs}
+        onShowCardPreview={(preview) => this.showCardPreview(preview)}
+        onHideCardPreview={(key) => this.hideCardPreview(key)}
+      />
+    );
   }
 
   // ---- activity ----
@@ -490,6 +516,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         onPointerCancel={(event) => this.#gestures.cancel(event.nativeEvent.pointerId)}
       >
         {content}
+        {this.trainingToolsAvailable ? <TrainingToolsLayer frame={this} /> : null}
         {this.controller.session instanceof OnlineGameClient ? (
           <TrainingRewindRequestBanner client={this.controller.session} />
         ) : null}
@@ -774,6 +801,12 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
       <BugReportConfirmation onClose={() => close()} />
     ));
   }
+}
+
+/** The training tools follow every change of the controller, between the screen's own rebuilds. */
+function TrainingToolsLayer(props: { readonly frame: GameSceneScreenFrame }): ReactNode {
+  useListenable(props.frame.sceneController);
+  return props.frame.buildTrainingTools();
 }
 
 /** Rebuilt with every change of the controller and of the online client, so new chat raises its dot. */
