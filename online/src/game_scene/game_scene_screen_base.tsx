@@ -38,7 +38,11 @@ import {
 import type { SceneDragState } from './game_scene_drag_models.ts';
 import type { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { TrainingFieldPlacementQueue } from './scene_training_placement_queue.ts';
-import type { TrainingSelectedCard, TrainingSelection } from './scene_training_selection.ts';
+import type {
+  TrainingDragContext,
+  TrainingSelectedCard,
+  TrainingSelection,
+} from './scene_training_selection.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
 import {
   isOpeningHandDeal,
@@ -231,7 +235,7 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
   protected trainingDeckOrderDirty = false;
   protected trainingDeckOrderSubmitted = false;
   protected trainingDeckOrder: readonly string[] = sceneNoIds;
-  protected trainingDragContext: object | undefined;
+  protected trainingDragContext: TrainingDragContext | undefined;
   protected blockAfterDeferredEffectsPending = false;
   protected chosenDeferredEffectId: string | undefined;
   protected lastDragMovePointer: number | undefined;

@@ -11,6 +11,7 @@ import {
   type TrainingCardZone,
 } from '@qorv/game_engine';
 import { OnlineGameClient } from '../online/online_game_client.ts';
+import type { Offset } from '../ui/geometry.ts';
 import { GameSceneScreenBase, isLocalSelfSession } from './game_scene_screen_base.tsx';
 import { orderWithIdsLast } from './scene_lanes.ts';
 import {
@@ -20,8 +21,12 @@ import {
   withSubmittedBatch,
 } from './scene_training_placement_queue.ts';
 import {
+  selectionAfterDraggedMove,
   selectionAfterRudMove,
   type TrainingCardContext,
+  type TrainingDragContext,
+  trainingDropTargetAt,
+  trainingZoneForDragPayload,
   type TrainingDockCommand,
   type TrainingDockIcon,
   toggledTrainingPile,
@@ -647,6 +652,59 @@ export abstract class GameSceneScreenTraining extends GameSceneScreenBase {
       this.discardViewerOpen = true;
       this.discardViewerShowsOpponent = false;
     }
+  }
+
+  // ---- training drags ----
+
+  /** The training part of a drag starting on this piece; none: the piece does not move. */
+  trainingDragContextFor(payload: {
+    readonly kind: 'handCard' | 'boardCard' | 'costRud';
+    readonly id: string;
+    readonly isLeader: boolean;
+    readonly isStage: boolean;
+  }): TrainingDragContext | undefined {
+    if (this.trainingFieldPlacementQueue !== undefined) return undefined;
+    const zone = trainingZoneForDragPayload(payload);
+    const shown = this.trainingSelection;
+    const inSelection =
+      shown !== undefined &&
+      !shown.pile &&
+      shown.zone === zone &&
+      TrainingSelection.instanceIds(shown).includes(payload.id);
+    const card = this.trainingSelectedCardFor(zone, payload.id);
+    if (card === undefined) return undefined;
+    return {
+      selection: { cards: [card], zone, pile: false },
+      draggedFromSelection: inSelection,
+      ...(payload.kind === 'costRud' || shown === undefined ? {} : { previousSelection: shown }),
+    };
+  }
+
+  /** Moves a dragged piece to the target under the release; the action id, or none. */
+  moveTrainingDragged(context: TrainingDragContext, point: Offset): string | undefined {
+    const geometry = this.dropGeometry;
+    const player = this.trainingPlayer;
+    if (geometry === undefined || player === undefined) return undefined;
+    const target = trainingDropTargetAt(geometry, context.selection, player, point);
+    if (target === undefined) return undefined;
+    const selection = context.selection;
+    if (selection.zone === 'costAreaRud')
+      return this.moveTrainingRud(selection, target.zone, {
+        clearSelection: context.draggedFromSelection,
+        ...(target.targetInstanceId === undefined
+          ? {}
+          : { destinationTargetInstanceId: target.targetInstanceId }),
+      });
+    const id = this.moveTrainingSelection(selection, target.zone, {
+      clearSelection: false,
+      ...(target.index === undefined ? {} : { destinationIndex: target.index }),
+      ...(target.boardSlotIndex === undefined ? {} : { boardSlotIndex: target.boardSlotIndex }),
+    });
+    if (id !== undefined) {
+      const moved = TrainingSelection.instanceIds(selection)[0] ?? '';
+      this.changeState(() => (this.trainingSelection = selectionAfterDraggedMove(context, moved)));
+    }
+    return id;
   }
 
   // ---- following the session ----

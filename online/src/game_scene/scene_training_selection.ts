@@ -11,8 +11,13 @@ import type {
   TrainingOperation,
 } from '@qorv/game_engine';
 import { TrainingActionData } from '@qorv/game_engine';
+import { type Offset, Rect } from '../ui/geometry.ts';
 import { trainingLifePrefix } from './scene_board_inputs.ts';
-import type { TrainingFieldPlacementQueue } from './scene_training_placement_queue.ts';
+import { SceneDropGeometry } from './scene_drop_geometry.ts';
+import {
+  characterAreaSlots,
+  type TrainingFieldPlacementQueue,
+} from './scene_training_placement_queue.ts';
 
 /** One selected card; a Life card may be known by its position alone. */
 export interface TrainingSelectedCard {
@@ -590,4 +595,96 @@ export function withSelectedCardsChanged(
       only === undefined || card.instanceId === only ? { ...card, ...change } : card,
     ),
   };
+}
+
+// ---- training drags ----
+
+/** The training part of a drag: the dragged card alone, and what was selected when it began. */
+export interface TrainingDragContext {
+  readonly selection: TrainingSelection;
+  readonly draggedFromSelection: boolean;
+  /** For card drags; none for RUD!!. */
+  readonly previousSelection?: TrainingSelection;
+}
+
+/** Where a training drag lets its card go. */
+export interface TrainingDropTarget {
+  readonly zone: TrainingCardZone;
+  readonly index?: number;
+  readonly boardSlotIndex?: number;
+  readonly targetInstanceId?: string;
+}
+
+/** The zone a dragged piece comes from. */
+export function trainingZoneForDragPayload(payload: {
+  readonly kind: 'handCard' | 'boardCard' | 'costRud';
+  readonly isLeader: boolean;
+  readonly isStage: boolean;
+}): TrainingCardZone {
+  switch (payload.kind) {
+    case 'handCard':
+      return 'hand';
+    case 'costRud':
+      return 'costAreaRud';
+    case 'boardCard':
+      return payload.isLeader ? 'leader' : payload.isStage ? 'stage' : 'character';
+  }
+}
+
+/** The zone, pile position, slot or card under `point` that the dragged selection may go to. */
+export function trainingDropTargetAt(
+  geometry: SceneDropGeometry,
+  selection: TrainingSelection,
+  player: GamePlayer,
+  point: Offset,
+): TrainingDropTarget | undefined {
+  const zone = selection.zone;
+  if (zone === 'leader') return undefined;
+  if (zone === 'costAreaRud') {
+    const card = SceneDropGeometry.selfTargetAt(geometry, point);
+    return card === undefined
+      ? undefined
+      : { zone: 'attachedRud', targetInstanceId: card.instanceId };
+  }
+  const within = (rect: Rect) => Rect.contains(rect, point);
+  if (zone !== 'hand' && within(geometry.handLaneRect)) return { zone: 'hand' };
+  if (zone !== 'deck' && within(geometry.deckRect)) return { zone: 'deck', index: 0 };
+  if (zone !== 'life' && within(geometry.lifeRect)) return { zone: 'life', index: 0 };
+  if (zone !== 'trash' && within(geometry.trashRect)) return { zone: 'trash' };
+  if (
+    zone !== 'stage' &&
+    within(geometry.stageRect) &&
+    TrainingSelection.allStages(selection) &&
+    selection.cards.length === 1
+  )
+    return { zone: 'stage' };
+  if (
+    zone !== 'character' &&
+    within(geometry.characterAreaRect) &&
+    TrainingSelection.allCharacters(selection)
+  ) {
+    const count = player.characters.length;
+    if (count + selection.cards.length <= characterAreaSlots)
+      return { zone: 'character', boardSlotIndex: count };
+    if (selection.cards.length !== 1) return undefined;
+    const slots = geometry.characterSlotRects;
+    for (let i = slots.length - 1; i >= 0; i--)
+      if (Rect.contains(slots[i]!, point)) return { zone: 'character', boardSlotIndex: i };
+    return undefined;
+  }
+  return undefined;
+}
+
+/** The selection shown again after a dragged card was moved away from it. */
+export function selectionAfterDraggedMove(
+  context: TrainingDragContext,
+  movedId: string,
+): TrainingSelection | undefined {
+  const previous = context.previousSelection;
+  if (previous === undefined) return undefined;
+  if (previous.pile || previous.zone !== context.selection.zone) return previous;
+  return TrainingSelection.of(
+    previous.zone,
+    previous.cards.filter((card) => card.instanceId !== movedId),
+  );
 }

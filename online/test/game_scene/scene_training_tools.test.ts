@@ -21,6 +21,11 @@ import {
   trainingSelectionValid,
   withSelectedCardsChanged,
 } from '../../src/game_scene/scene_training_selection.ts';
+import { SceneDragPayload } from '../../src/game_scene/game_scene_drag_models.ts';
+import type { ScenePointerEvent } from '../../src/game_scene/game_scene_screen_base.tsx';
+import { SceneDropGeometry } from '../../src/game_scene/scene_drop_geometry.ts';
+import { SceneLaneLayout } from '../../src/game_scene/scene_lanes.ts';
+import { Rect } from '../../src/ui/geometry.ts';
 import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
 import { type Mounted, mount } from './support/scene_screen_mount.ts';
 
@@ -456,5 +461,97 @@ describe('characters placed from the trash in batches', () => {
     expect(m.fields.trainingDeckOrderDirty).toBe(true);
     expect(m.fields.trainingDeckOrder).toEqual(reversed);
     expect(TrainingSelection.instanceIds(selection(m)!)).toEqual(deckCharacters);
+  });
+});
+
+describe('training drags', () => {
+  const cardSize = { width: 100, height: 140 };
+  const handLane = Rect.fromLTWH(0, 1000, 700, 140);
+  const trashRect = Rect.fromLTWH(600, 860, 100, 140);
+  const characterArea = Rect.fromLTWH(100, 700, 540, 140);
+
+  async function dragTable() {
+    const table = await trainingTable();
+    const { m } = table;
+    m.fields.sceneTableKey = {
+      element: {
+        isConnected: true,
+        getBoundingClientRect: () => ({ left: 0, top: 0, width: 700, height: 1200 }),
+      },
+    };
+    m.state.handleDropGeometry(
+      SceneDropGeometry.of({
+        cardSize,
+        selfBoardRect: Rect.fromLTWH(0, 505, 700, 495),
+        handLaneRect: handLane,
+        costAreaRect: Rect.fromLTWH(0, 860, 500, 140),
+        deckRect: Rect.fromLTWH(600, 700, 100, 140),
+        lifeRect: Rect.fromLTWH(0, 550, 100, 140),
+        trashRect,
+        characterAreaRect: characterArea,
+        characterSlotRects: [0, 1, 2, 3, 4].map((i) => Rect.fromLTWH(100 + i * 110, 700, 100, 140)),
+        stageRect: Rect.fromLTWH(100, 550, 100, 140),
+        eventRect: trashRect,
+        selfBoardTargets: [],
+        opponentBoardTargets: [],
+      }),
+    );
+    m.frames.pump();
+    const hand = m.state.visibleHandCards;
+    m.fields.preferredHandOrder = hand.map((c) => c.instanceId);
+    const lane = SceneLaneLayout.of(handLane, cardSize, hand.length, 100, true);
+    const slotOf = (id: string) =>
+      SceneLaneLayout.slotRect(
+        lane,
+        hand.findIndex((c) => c.instanceId === id),
+      );
+    const at = (x: number, y: number, timeMs: number): ScenePointerEvent => ({
+      pointerId: 1,
+      x,
+      y,
+      buttons: 1,
+      kind: 'mouse',
+      timeMs,
+    });
+    const press = (id: string, timeMs: number) => {
+      const rect = slotOf(id);
+      const c = Rect.center(rect);
+      m.state.startDragFromRect(
+        SceneDragPayload.handCard(hand.find((h) => h.instanceId === id)!),
+        rect,
+        at(c.x, c.y, timeMs),
+      );
+      return c;
+    };
+    return { ...table, hand, at, press };
+  }
+
+  it('a quick release of a hand card toggles its selection; a drag onto the trash moves it, the rest stay selected', async () => {
+    const { m, screen, hand, at, press, player } = await dragTable();
+    const [a, b, c] = hand.map((card) => card.instanceId);
+    for (const id of [a!, b!, c!]) {
+      const centre = press(id, 1000);
+      screen.endDrag(at(centre.x + 1, centre.y, 1100));
+    }
+    expect(TrainingSelection.instanceIds(selection(m)!)).toEqual([a, b, c]);
+    const from = press(b!, 2000);
+    for (let i = 1; i <= 6; i++)
+      screen.updateDrag(
+        at(from.x + ((650 - from.x) * i) / 6, from.y + ((930 - from.y) * i) / 6, 2000 + i * 40),
+      );
+    screen.endDrag(at(650, 930, 2400));
+    expect(TrainingSelection.instanceIds(selection(m)!)).toEqual([a, c]);
+    await drained();
+    expect(player().trash.map((card) => card.instanceId)).toContain(b);
+  });
+
+  it('a hand card dropped back on its own lane is no move', async () => {
+    const { m, screen, hand, at, press, source } = await dragTable();
+    const id = hand[0]!.instanceId;
+    const from = press(id, 1000);
+    for (let i = 1; i <= 6; i++) screen.updateDrag(at(from.x, from.y - i * 5, 1000 + i * 60));
+    screen.endDrag(at(from.x, from.y - 30, 1500));
+    expect(m.fields.dragState).toBeUndefined();
+    expect(source.pendingActionIds.size).toBe(0);
   });
 });
