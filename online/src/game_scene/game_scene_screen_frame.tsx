@@ -39,7 +39,11 @@ import { SceneMobilePanelHost } from './scene_mobile_panel_host.tsx';
 import type { SceneMobilePanelHostModel } from './scene_mobile_panel_host_model.ts';
 import { SceneMobilePanels } from './scene_mobile_panels.ts';
 import { MobileOpponentActivityButtons } from './scene_opponent_activity_buttons.tsx';
-import { ReplayControls } from './scene_replay_controls.tsx';
+import {
+  ReplayBranchControls,
+  ReplayControls,
+  ReplayLoadBanner,
+} from './scene_replay_controls.tsx';
 import { SceneSideMenu } from './scene_side_menu.tsx';
 import { sceneSideMenuFacts } from './scene_side_menu_entries.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
@@ -417,6 +421,61 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     });
   }
 
+  /** Opens the finished match's replay once the server has it (the screen's own step). */
+  abstract maybePrepareReplay(): Promise<void>;
+
+  /** A finished online match whose replay the server is still making. */
+  get showsPreparingReplay(): boolean {
+    const client = this.activeSession;
+    if (!(client instanceof OnlineGameClient)) return false;
+    if (this.controller.viewModel?.status !== 'finished') return false;
+    const match = client.currentMatch;
+    const replayId = match?.replayId;
+    if (replayId === undefined || replayId === '') return false;
+    const status = client.replayStatusFor(replayId) ?? match?.replayStatus;
+    return status === undefined || status === 'preparing';
+  }
+
+  /** The way back from a replay branch, and the banner of a replay being loaded or failed. */
+  buildReplayBanners(): ReactNode {
+    const banner = this.playFromHereInProgress
+      ? { message: 'Loading position' }
+      : this.replayPreparing || this.showsPreparingReplay
+        ? { message: 'Preparing replay' }
+        : this.replayPreparationError !== undefined
+          ? { message: '', onRetry: () => void this.maybePrepareReplay() }
+          : undefined;
+    return (
+      <>
+        {this.returnReplaySession === undefined ? null : (
+          <div
+            data-key="game-scene-replay-branch-controls"
+            style={{ position: 'absolute', right: 16, top: '50%', transform: 'translateY(-50%)' }}
+          >
+            <ReplayBranchControls onReturnToReplay={() => this.returnToReplay()} />
+          </div>
+        )}
+        {banner === undefined ? null : (
+          <div
+            style={{
+              position: 'absolute',
+              top: 8,
+              left: 0,
+              right: 0,
+              display: 'flex',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <div style={{ pointerEvents: 'auto' }}>
+              <ReplayLoadBanner {...banner} />
+            </div>
+          </div>
+        )}
+      </>
+    );
+  }
+
   /** The tools host over the table, given the dock, the deck viewer's state and their callbacks. */
   buildTrainingTools(): ReactNode {
     const state = this.trainingGameState;
@@ -516,6 +575,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         onPointerCancel={(event) => this.#gestures.cancel(event.nativeEvent.pointerId)}
       >
         {content}
+        <ReplayBannersLayer frame={this} />
         {this.trainingToolsAvailable ? <TrainingToolsLayer frame={this} /> : null}
         {this.controller.session instanceof OnlineGameClient ? (
           <TrainingRewindRequestBanner client={this.controller.session} />
@@ -801,6 +861,14 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
       <BugReportConfirmation onClose={() => close()} />
     ));
   }
+}
+
+/** The replay banners follow the controller and the online client, whose replay status they show. */
+function ReplayBannersLayer(props: { readonly frame: GameSceneScreenFrame }): ReactNode {
+  const controller = props.frame.sceneController;
+  useListenable(controller);
+  useListenable(controller.session instanceof OnlineGameClient ? controller.session : undefined);
+  return props.frame.buildReplayBanners();
 }
 
 /** The training tools follow every change of the controller, between the screen's own rebuilds. */
