@@ -236,6 +236,8 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
       rebuild = true;
     }
     if (this.syncChoiceState()) rebuild = true;
+    if (this.syncTrainingPlacementWithSession()) rebuild = true;
+    if (model !== undefined && this.syncTrainingStateWithModel()) rebuild = true;
     if (rebuild && this.mounted) this.setState();
     if (model?.status === 'finished') queueMicrotask(() => void this.maybePrepareReplay());
     this.scheduleReadinessCheck();

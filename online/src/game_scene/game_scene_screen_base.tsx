@@ -37,6 +37,12 @@ import {
 } from './game_scene_screen_records.ts';
 import type { SceneDragState } from './game_scene_drag_models.ts';
 import type { SceneDropGeometry } from './scene_drop_geometry.ts';
+import type { TrainingFieldPlacementQueue } from './scene_training_placement_queue.ts';
+import type {
+  TrainingDragContext,
+  TrainingSelectedCard,
+  TrainingSelection,
+} from './scene_training_selection.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
 import {
   isOpeningHandDeal,
@@ -221,13 +227,15 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
   protected blockerTargetChoiceActive = false;
   protected trainingToolsVisible = false;
   protected trainingPlayerId: string | undefined;
-  protected trainingSelection: object | undefined;
-  protected trainingFieldPlacementQueue: object | undefined;
+  protected trainingSelection: TrainingSelection | undefined;
+  protected trainingFieldPlacementQueue:
+    | TrainingFieldPlacementQueue<TrainingSelectedCard>
+    | undefined;
   protected trainingDeckViewerOpen = false;
   protected trainingDeckOrderDirty = false;
   protected trainingDeckOrderSubmitted = false;
   protected trainingDeckOrder: readonly string[] = sceneNoIds;
-  protected trainingDragContext: object | undefined;
+  protected trainingDragContext: TrainingDragContext | undefined;
   protected blockAfterDeferredEffectsPending = false;
   protected chosenDeferredEffectId: string | undefined;
   protected lastDragMovePointer: number | undefined;

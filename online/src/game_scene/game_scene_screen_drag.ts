@@ -22,6 +22,7 @@ import {
 import type {
   SceneLaneMotionOrigin,
   SceneMotionDragReleaseOrigin,
+  SceneMotionZone,
 } from './game_scene_screen_records.ts';
 import type { SceneHandCard, SceneRudView } from './game_scene_view_model.ts';
 import { orderCostAreaRudViews } from './scene_board_values.ts';
@@ -43,6 +44,7 @@ import {
 } from './game_scene_screen_base.tsx';
 import { GameSceneScreenTaps } from './game_scene_screen_taps.ts';
 import { hiddenHandIds } from './game_scene_prepared_hand_selection.ts';
+import { type TrainingDragContext, TrainingSelection } from './scene_training_selection.ts';
 
 /** A visual this far from its origin is shown floating, even inside its lane. */
 const visualActivationDistance = 3;
@@ -170,13 +172,19 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
     { pressVisualOriginRect }: { readonly pressVisualOriginRect?: Rect } = {},
   ): void {
     if (this.activeSession.replaySceneContext !== undefined) return;
-    // Training drags need a training drag context, which only the training tools create.
-    if (this.trainingToolsVisible && this.trainingDragContext === undefined) return;
+    // Under the training tools a drag moves the one piece it grabbed, and only a piece they may pick.
+    let training: TrainingDragContext | undefined;
+    if (this.trainingToolsVisible) {
+      const local = this.activeSession.localPlayerId;
+      if (local === undefined || !this.focusTrainingPlayer(local)) return;
+      training = this.trainingDragContextFor(payload);
+      if (training === undefined) return;
+    }
     this.rememberPointerPosition(event);
     this.claimPrimaryPress(event);
     const box = this.#tableBox();
     if (box === undefined) return;
-    const grabbed = this.#groupPayload(payload);
+    const grabbed = training === undefined ? this.#groupPayload(payload) : payload;
     const currentPointer = this.#toTable(box, event);
     const originRect = this.#rudGroupOriginRect(grabbed, rect);
     const startedAt = this.#now();
@@ -236,7 +244,7 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
       maxDragDistance: 0,
     };
     this.changeState(() => {
-      this.trainingDragContext = undefined;
+      this.trainingDragContext = training;
       this.#forgetMotionOf(grabbed, { releaseOrigins: true });
       this.attackTargetAttackerId = undefined;
       this.cardPreview = undefined;
@@ -562,6 +570,10 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
       this.#now(),
       drag.startedAt,
     );
+    if (this.trainingToolsVisible) {
+      this.#endTrainingDrag(drag, point, elapsed);
+      return;
+    }
     const intent = this.dropIntentFor(drag);
     const payload = drag.payload;
     const geometry = this.dropGeometry;
@@ -612,6 +624,70 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
       case 'none':
         this.startDragReturnMotion(drag);
     }
+  }
+
+  #endTrainingDrag(drag: SceneDragState, point: Offset, elapsedMs: number): void {
+    const context = this.trainingDragContext;
+    const payload = drag.payload;
+    // A quick release where the press began picks the piece, as outside training.
+    const select =
+      resolveSceneDragReleaseIntent({
+        selectWindowMs: sceneSelectReleaseWindowMs,
+        elapsedMs,
+        hasLeftLane: drag.hasLeftLane,
+        hasReordered: drag.hasReordered,
+        interactionMode: drag.interactionMode,
+        kind: payload.kind,
+        maxDragDistance: drag.maxDragDistance,
+        laneMembership: drag.laneMembership,
+        releasedInsideOrigin: Rect.contains(drag.originRect, point),
+        originSize: Rect.size(drag.originRect),
+        hasDropIntent: false,
+      }) === 'select';
+    this.#dropReady = false;
+    this.changeState(() => {
+      this.dragState = undefined;
+      this.trainingDragContext = undefined;
+      if (this.pressedCardKey === payload.id) this.pressedCardKey = undefined;
+    });
+    this.#clearLastMove();
+    if (context !== undefined) {
+      const zone: SceneMotionZone | undefined =
+        context.selection.zone === 'hand'
+          ? 'hand'
+          : context.selection.zone === 'costAreaRud'
+            ? 'costRud'
+            : ['leader', 'character', 'stage'].includes(context.selection.zone)
+              ? 'board'
+              : undefined;
+      const box = this.#tableBox() ?? Rect.zero;
+      if (zone !== undefined && !select)
+        this.dragReleaseOrigins.set(payload.id, {
+          serverActionSequence: this.controller.viewModel?.serverActionSequence ?? 0,
+          frameTimeMs: this.#now(),
+          sourceOrderIds: sceneNoIds,
+          cardKey: payload.id,
+          sourceZone: zone,
+          rect: Rect.translate(SceneDragState.visualRectAt(drag, this.#now()), {
+            x: box.left,
+            y: box.top,
+          }),
+        });
+      if (!select && this.moveTrainingDragged(context, point) !== undefined) return;
+      this.dragReleaseOrigins.delete(payload.id);
+      if (select) {
+        const shown = this.trainingSelection;
+        const zone = context.selection.zone;
+        if (
+          context.draggedFromSelection ||
+          shown === undefined ||
+          shown.zone !== zone ||
+          !TrainingSelection.instanceIds(shown).includes(payload.id)
+        )
+          this.toggleTrainingCardSelection(zone, { instanceId: payload.id });
+      }
+    }
+    this.startDragReturnMotion(drag);
   }
 
   #tapDragged(drag: SceneDragState): void {

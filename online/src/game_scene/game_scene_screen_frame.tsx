@@ -39,10 +39,16 @@ import { SceneMobilePanelHost } from './scene_mobile_panel_host.tsx';
 import type { SceneMobilePanelHostModel } from './scene_mobile_panel_host_model.ts';
 import { SceneMobilePanels } from './scene_mobile_panels.ts';
 import { MobileOpponentActivityButtons } from './scene_opponent_activity_buttons.tsx';
-import { ReplayControls } from './scene_replay_controls.tsx';
+import {
+  ReplayBranchControls,
+  ReplayControls,
+  ReplayLoadBanner,
+} from './scene_replay_controls.tsx';
 import { SceneSideMenu } from './scene_side_menu.tsx';
 import { sceneSideMenuFacts } from './scene_side_menu_entries.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
+import { SceneTrainingToolsHost } from './scene_training_tools_host.tsx';
+import { TrainingSelection } from './scene_training_selection.ts';
 import {
   LocalSelfUtilityPanel,
   TrainingRewindRequestBanner,
@@ -61,6 +67,8 @@ function onScrollable(target: EventTarget | null): boolean {
 function isHistorySession(session: unknown): session is LocalSelfHistorySession {
   return typeof (session as Partial<LocalSelfHistorySession>).undoAction === 'function';
 }
+
+const trainingMotionDurationMs = 230;
 
 export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
   #host: SceneMobilePanelHostModel | undefined;
@@ -384,16 +392,6 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     }
   }
 
-  /** A training room, a player of it (not a spectator) known by id. */
-  get trainingToolsAvailable(): boolean {
-    const session = this.activeSession;
-    return (
-      session.room?.matchMode === 'training' &&
-      !session.isSpectator &&
-      session.localPlayerId !== undefined
-    );
-  }
-
   /** Shows or hides the training tools, dropping any training or drag interaction under way. */
   toggleTrainingTools(): void {
     if (!this.trainingToolsAvailable) return;
@@ -421,6 +419,93 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         this.trainingDeckOrder = [];
       }
     });
+  }
+
+  /** Opens the finished match's replay once the server has it (the screen's own step). */
+  abstract maybePrepareReplay(): Promise<void>;
+
+  /** A finished online match whose replay the server is still making. */
+  get showsPreparingReplay(): boolean {
+    const client = this.activeSession;
+    if (!(client instanceof OnlineGameClient)) return false;
+    if (this.controller.viewModel?.status !== 'finished') return false;
+    const match = client.currentMatch;
+    const replayId = match?.replayId;
+    if (replayId === undefined || replayId === '') return false;
+    const status = client.replayStatusFor(replayId) ?? match?.replayStatus;
+    return status === undefined || status === 'preparing';
+  }
+
+  /** The way back from a replay branch, and the banner of a replay being loaded or failed. */
+  buildReplayBanners(): ReactNode {
+    const banner = this.playFromHereInProgress
+      ? { message: 'Loading position' }
+      : this.replayPreparing || this.showsPreparingReplay
+        ? { message: 'Preparing replay' }
+        : this.replayPreparationError !== undefined
+          ? { message: '', onRetry: () => void this.maybePrepareReplay() }
+          : undefined;
+    return (
+      <>
+        {this.returnReplaySession === undefined ? null : (
+          <div
+            data-key="game-scene-replay-branch-controls"
+            style={{ position: 'absolute', right: 16, top: '50%', transform: 'translateY(-50%)' }}
+          >
+            <ReplayBranchControls onReturnToReplay={() => this.returnToReplay()} />
+          </div>
+        )}
+        {banner === undefined ? null : (
+          <div
+            style={{
+              position: 'absolute',
+              top: 8,
+              left: 0,
+              right: 0,
+              display: 'flex',
+              justifyContent: 'center',
+              pointerEvents: 'none',
+            }}
+          >
+            <div style={{ pointerEvents: 'auto' }}>
+              <ReplayLoadBanner {...banner} />
+            </div>
+          </div>
+        )}
+      </>
+    );
+  }
+
+  /** The tools host over the table, given the dock, the deck viewer's state and their callbacks. */
+  buildTrainingTools(): ReactNode {
+    const state = this.trainingGameState;
+    const busy =
+      this.activeSession.pendingActionIds.size > 0 ||
+      (state !== undefined && (state.pendingEffects.length > 0 || state.combat !== undefined));
+    const selection = this.trainingSelection;
+    return (
+      <SceneTrainingToolsHost
+        toolsOpen={this.trainingToolsVisible}
+        gameState={state}
+        playerId={this.trainingActorId ?? this.activeSession.localPlayerId ?? ''}
+        cardsById={this.props.cardsById}
+        dockDisabled={busy}
+        actions={this.trainingDockActions}
+        deckViewerOpen={this.trainingDeckViewerOpen}
+        preferredDeckOrder={this.trainingDeckOrder}
+        deckViewerCloseLocked={this.trainingDeckOrderSubmitted}
+        selectedDeckCardIds={
+          selection?.zone === 'deck' ? TrainingSelection.selectedCardKeys(selection) : []
+        }
+        onCloseDeckViewer={() => this.closeTrainingDeckViewer()}
+        onDeckOrderChanged={(ids) => this.changeTrainingDeckOrder(ids)}
+        onDeckCardPicked={(instanceId) => this.toggleTrainingCardSelection('deck', { instanceId })}
+        onDeckCardsPicked={(ids) => this.selectTrainingCards('deck', ids)}
+        motionDurationMs={this.motionSuppressed ? 0 : trainingMotionDurationMs}
+        onShowCardPreview={(preview) => this.showCardPreview(preview)}
+        onHideCardPreview={(key) => this.hideCardPreview(key)}
+      />
+    );
   }
 
   // ---- activity ----
@@ -490,6 +575,8 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         onPointerCancel={(event) => this.#gestures.cancel(event.nativeEvent.pointerId)}
       >
         {content}
+        <ReplayBannersLayer frame={this} />
+        {this.trainingToolsAvailable ? <TrainingToolsLayer frame={this} /> : null}
         {this.controller.session instanceof OnlineGameClient ? (
           <TrainingRewindRequestBanner client={this.controller.session} />
         ) : null}
@@ -774,6 +861,20 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
       <BugReportConfirmation onClose={() => close()} />
     ));
   }
+}
+
+/** The replay banners follow the controller and the online client, whose replay status they show. */
+function ReplayBannersLayer(props: { readonly frame: GameSceneScreenFrame }): ReactNode {
+  const controller = props.frame.sceneController;
+  useListenable(controller);
+  useListenable(controller.session instanceof OnlineGameClient ? controller.session : undefined);
+  return props.frame.buildReplayBanners();
+}
+
+/** The training tools follow every change of the controller, between the screen's own rebuilds. */
+function TrainingToolsLayer(props: { readonly frame: GameSceneScreenFrame }): ReactNode {
+  useListenable(props.frame.sceneController);
+  return props.frame.buildTrainingTools();
 }
 
 /** Rebuilt with every change of the controller and of the online client, so new chat raises its dot. */

@@ -12,6 +12,7 @@ import type { SceneDragPayload } from './game_scene_drag_models.ts';
 import type { SceneMotionScopeHooks } from './game_scene_screen_records.ts';
 import { scenePointerEventOf } from './game_scene_screen_base.tsx';
 import { GameSceneScreenDrag } from './game_scene_screen_drag.ts';
+import { TrainingSelection } from './scene_training_selection.ts';
 import {
   hasGivableCostAreaRud,
   mergeTrashViewerOrder,
@@ -80,11 +81,12 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     onSelfRudSecondaryTap: (rudId) => this.handleSelfRudSecondaryTap(rudId),
     onOpponentRudTap: (rudId) => this.handleOpponentRudTap(rudId),
     onOpponentRudSecondaryTap: (rudId) => this.handleOpponentRudSecondaryTap(rudId),
-    onSelectTrainingDeckPileForPlayer: (playerId) => this.handleTrainingTap('deck', playerId),
-    onSelectTrainingRudDeckPileForPlayer: (playerId) => this.handleTrainingTap('rudDeck', playerId),
-    onToggleTrainingCostAreaForPlayer: (playerId) => this.handleTrainingTap('costArea', playerId),
+    onSelectTrainingDeckPileForPlayer: (playerId) => this.selectTrainingDeckPileForPlayer(playerId),
+    onSelectTrainingRudDeckPileForPlayer: (playerId) =>
+      this.selectTrainingRudDeckPileForPlayer(playerId),
+    onToggleTrainingCostAreaForPlayer: (playerId) => this.toggleTrainingCostAreaForPlayer(playerId),
     onSelectTrainingLifeForPlayer: (playerId, lifeIndex) =>
-      this.handleTrainingTap('life', `${playerId}:${lifeIndex}`),
+      this.selectTrainingLifeForPlayer(playerId, lifeIndex),
     onToggleMobileCostAreaSelection: () => this.toggleMobileCostAreaSelection(),
     onOpenDiscardViewer: (opponent) => this.openDiscardViewer(opponent),
     onOpenGameOverDeckViewer: (playerId) => this.openGameOverDeckViewer(playerId),
@@ -121,7 +123,14 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     onMotionResourceSnapshot: (snapshot) => this.handleMotionResourceSnapshot(snapshot),
     onStartDragFromRect: (payload, rect, event) =>
       this.startDragFromRect(payload, rect, scenePointerEventOf(event)),
+    onTrainingMotionTransactionCompleted: (actionId) =>
+      this.handleTrainingMotionTransactionCompleted(actionId),
   };
+
+  #trainingSelectedIds(): ReadonlySet<string> {
+    const keys = TrainingSelection.selectedCardKeys(this.trainingSelection);
+    return keys.length === 0 ? noIds : new Set(keys);
+  }
 
   /** The table's inputs now; none before the first view model. */
   get sceneTableInputs(): SceneTableInputs | undefined {
@@ -152,8 +161,8 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
         : { attackTargetChoiceAttackerId: this.attackTargetAttackerId }),
       holdMulliganChoice: false,
       trainingToolsOpen: this.trainingToolsVisible,
-      trainingActorPlayerId: this.trainingPlayerId ?? session.localPlayerId ?? '',
-      trainingSelectedIds: noIds,
+      trainingActorPlayerId: this.trainingActorId ?? '',
+      trainingSelectedIds: this.#trainingSelectedIds(),
       trainingRoom: room?.matchMode === 'training',
       hooks: this.#tableHooks,
       ...(drag === undefined ? {} : { drag }),

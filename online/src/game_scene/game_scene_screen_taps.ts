@@ -4,7 +4,6 @@
 // is really on screen, and reads every pointer press and tap on the table.
 // React only renders what the state holds; the state decides.
 
-import { notYet } from '@qorv/game_engine';
 import type { Rect } from '../ui/geometry.ts';
 import type { SceneMotionZone } from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
@@ -20,15 +19,11 @@ import {
 import { hasSelection } from './scene_selection.ts';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
 
-import {
-  GameSceneScreenBase,
-  type SceneEmptyClickDetails,
-  sceneNoIds,
-  isLocalSelfSession,
-} from './game_scene_screen_base.tsx';
+import { type SceneEmptyClickDetails, sceneNoIds } from './game_scene_screen_base.tsx';
+import { GameSceneScreenTraining } from './game_scene_screen_training.ts';
 
 /** How each tap on the table is read, in the current input mode. */
-export abstract class GameSceneScreenTaps extends GameSceneScreenBase {
+export abstract class GameSceneScreenTaps extends GameSceneScreenTraining {
   // ---- taps and selection modes ----
 
   get inputMode(): ReturnType<typeof sceneInputModeFor> {
@@ -139,8 +134,8 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenBase {
 
   handleHandCardTap(instanceId: string, options: { readonly sourceRect?: Rect } = {}): void {
     if (this.trainingToolsVisible) {
-      if (this.activeSession.localPlayerId !== undefined)
-        this.handleTrainingTap('hand', instanceId);
+      const local = this.activeSession.localPlayerId;
+      if (local !== undefined) this.selectTrainingHandCardForPlayer(local, instanceId);
       return;
     }
     const choice = this.#pendingChoice();
@@ -191,7 +186,8 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenBase {
 
   handleOwnBoardCardTap({ instanceId, isLeader }: { instanceId: string; isLeader: boolean }): void {
     if (this.trainingToolsVisible) {
-      this.handleTrainingTap('board', instanceId);
+      const local = this.activeSession.localPlayerId;
+      if (local !== undefined) this.trainingBoardCardTap(local, instanceId);
       return;
     }
     const controller = this.controller;
@@ -272,8 +268,9 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenBase {
     instanceId: string;
     isLeader: boolean;
   }): void {
-    if (this.trainingToolsVisible && this.#isLocalTrainingSolo()) {
-      this.handleTrainingTap('opponentBoard', instanceId);
+    if (this.trainingToolsVisible && this.isLocalTrainingSolo) {
+      const opponent = this.controller.viewModel?.opponent.playerId;
+      if (opponent !== undefined) this.trainingBoardCardTap(opponent, instanceId);
       return;
     }
     const controller = this.controller;
@@ -321,7 +318,8 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenBase {
 
   #rudTap(rudId: string, secondary: boolean): void {
     if (this.trainingToolsVisible) {
-      if (this.activeSession.localPlayerId !== undefined) this.handleTrainingTap('rud', rudId);
+      const local = this.activeSession.localPlayerId;
+      if (local !== undefined) this.trainingRudTap(local, rudId);
       return;
     }
     if (this.#pendingChoice() === undefined) {
@@ -345,8 +343,9 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenBase {
   }
 
   handleOpponentRudTap(rudId: string): void {
-    if (this.trainingToolsVisible && this.#isLocalTrainingSolo()) {
-      this.handleTrainingTap('opponentRud', rudId);
+    if (this.trainingToolsVisible && this.isLocalTrainingSolo) {
+      const opponent = this.controller.viewModel?.opponent.playerId;
+      if (opponent !== undefined) this.trainingRudTap(opponent, rudId);
       return;
     }
     const model = this.controller.viewModel;
@@ -513,25 +512,6 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenBase {
 
   /** Whether the pending counter empty-lane click takes this click. */
   abstract takePendingCounterEmptyLaneClick(details: SceneEmptyClickDetails): boolean;
-
-  /** A tap while the training tools are shown. */
-  handleTrainingTap(
-    _zone: string,
-    _id: string,
-    _options: { readonly secondary?: boolean } = {},
-  ): void {
-    notYet('GameSceneScreenState.handleTrainingTap');
-  }
-
-  cancelTrainingFieldPlacement(): void {
-    notYet('GameSceneScreenState.cancelTrainingFieldPlacement');
-  }
-
-  #isLocalTrainingSolo(): boolean {
-    return (
-      isLocalSelfSession(this.activeSession) && this.activeSession.room?.matchMode === 'training'
-    );
-  }
 }
 
 const previewHandoffMs = 230;

@@ -135,6 +135,9 @@ interface ReorderGridProps extends SceneOverlayPreviews {
   /** The slide of a tile to its new slot, once the motion layer's animated placement is there. */
   readonly durationMs: number;
   readonly onOrderChanged: (ids: readonly string[]) => void;
+  /** A press released before it became a drag; the training deck viewer picks cards so. */
+  readonly onCardTap?: (id: string) => void;
+  readonly selectedIds?: readonly string[];
 }
 
 interface GridDrag {
@@ -221,8 +224,10 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
   }
 
   end(event: ReactPointerEvent): void {
-    if (this.drag?.pointerId !== event.pointerId) return;
+    const drag = this.drag;
+    if (drag?.pointerId !== event.pointerId) return;
     this.setState(() => (this.drag = undefined));
+    if (!drag.active && event.type === 'pointerup') this.props.onCardTap?.(drag.item.id);
   }
 
   build(): ReactNode {
@@ -282,8 +287,8 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
                   side={p.side}
                   cardSize={p.cardSize}
                   targetable={false}
-                  selectionIndex={-1}
-                  showSelectionOrder={false}
+                  selectionIndex={p.selectedIds?.indexOf(item.id) ?? -1}
+                  showSelectionOrder={(p.selectedIds?.length ?? 0) >= 2}
                   {...previewsOf(p)}
                 />
               </div>
@@ -318,7 +323,7 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
   }
 }
 
-function DiscardViewerReorderGrid(props: ReorderGridProps): ReactNode {
+export function DiscardViewerReorderGrid(props: ReorderGridProps): ReactNode {
   return useWidgetState(
     props,
     (p, toolkit) => new DiscardViewerReorderGridState(p, toolkit),

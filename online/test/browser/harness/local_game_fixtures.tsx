@@ -19,7 +19,11 @@ import { harnessSceneServices } from './harness_scene_services.ts';
 
 const sceneServices = harnessSceneServices;
 
-async function launchOf(first: number, second: number): Promise<LocalGameLaunch> {
+async function launchOf(
+  first: number,
+  second: number,
+  training: boolean,
+): Promise<LocalGameLaunch> {
   const cards = await builtInCatalog();
   const cardsById = new Map<string, ZantriCard>(cards.map((card) => [card.id, card]));
   const samples = (await (await fetch(sampleDecksUrl)).json()) as {
@@ -41,7 +45,7 @@ async function launchOf(first: number, second: number): Promise<LocalGameLaunch>
   return {
     playerOneDeck: submission(first, 'Deck 1'),
     playerTwoDeck: submission(second, 'Deck 2'),
-    trainingTools: false,
+    trainingTools: training,
     playmatId: 'blue',
     cardsById,
   };
@@ -115,6 +119,7 @@ function LocalGameFixture(props: {
   readonly first?: number;
   readonly second?: number;
   readonly seed?: number;
+  readonly training?: boolean;
 }): ReactNode {
   const [ready, setReady] = useState<
     { readonly launch: LocalGameLaunch; readonly preferences: UiPreferencesController } | undefined
@@ -123,9 +128,12 @@ function LocalGameFixture(props: {
     void (async () => {
       const preferences = new UiPreferencesController(webKeyValueStore());
       await preferences.load();
-      setReady({ launch: await launchOf(props.first ?? 0, props.second ?? 1), preferences });
+      setReady({
+        launch: await launchOf(props.first ?? 0, props.second ?? 1, props.training === true),
+        preferences,
+      });
     })();
-  }, [props.first, props.second]);
+  }, [props.first, props.second, props.training]);
   if (ready === undefined) return null;
   return (
     <div data-key="local-game-host" style={{ position: 'fixed', inset: 0 }}>
@@ -147,10 +155,11 @@ function LocalGameFixture(props: {
 }
 
 export const localGameFixtures = {
-  /** A Solo vs Self match of two sample decks on the local self-play host. */
+  /** A Solo vs Self (or, with `training`, a Training Solo) match of two sample decks on the local self-play host. */
   'local-self-game': (props: {
     readonly first?: number;
     readonly second?: number;
     readonly seed?: number;
+    readonly training?: boolean;
   }) => <LocalGameFixture {...props} />,
 };

@@ -1,0 +1,183 @@
+// Training Solo on the table: the tools opened from the training panel, cards
+// picked on the table and moved through the dock (to the trash, drawn, put on
+// the field) and a deck card taken out of the deck viewer, at a phone and a
+// desktop size.
+
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
+import { localSelfSeats, visibleSeat } from '../support/table_player.ts';
+
+interface HandFacts {
+  readonly hand: readonly { readonly id: string; readonly category: string }[];
+  readonly self: { readonly characters: readonly { readonly id: string }[] };
+}
+
+async function facts(page: Page): Promise<HandFacts & { readonly seat: string }> {
+  for (;;) {
+    const seat = await visibleSeat(page);
+    if (seat !== undefined) return { ...(seat.facts as HandFacts), seat: seat.playerId };
+    await page.waitForTimeout(50);
+  }
+}
+
+async function startTrainingMatch(page: Page, touch: boolean): Promise<void> {
+  const press = (key: string) => (touch ? byKey(page, key).tap() : byKey(page, key).click());
+  await byKey(page, 'game-scene-choose-first').waitFor({ timeout: 10_000 });
+  await press('first-game-gesture-notice-confirm');
+  await press('game-scene-choose-first');
+  await byKey(page, 'game-scene-local-self-dual-stack').waitFor({ timeout: 10_000 });
+  const notice = byKey(page, 'first-game-gesture-notice-confirm');
+  if ((await notice.count()) > 0) await press('first-game-gesture-notice-confirm');
+}
+
+describe('the training tools of a Training Solo match', () => {
+  for (const viewport of ['phone', 'desktop'] as const) {
+    it(`move cards through the dock and the deck viewer (${viewport})`, async () => {
+      const touch = viewport === 'phone';
+      const page = await openFixture(
+        'local-self-game',
+        { seed: 3, training: true },
+        { viewport, touch },
+      );
+      await startTrainingMatch(page, touch);
+      const tapAt = (at: { x: number; y: number }) =>
+        touch ? page.touchscreen.tap(at.x, at.y) : page.mouse.click(at.x, at.y);
+      const inSeat = async (key: string) =>
+        page.locator(`${localSelfSeats.of((await facts(page)).seat)} [data-key="${key}"]`).first();
+      const tap = async (key: string) => {
+        const target = await inSeat(key);
+        await target.waitFor({ timeout: 10_000 });
+        await tapAt(await centreOf(target));
+      };
+      const dockEntry = async (id: string) => {
+        const button = await inSeat(`game-scene-training-action-${id}`);
+        await button.waitFor({ timeout: 10_000 });
+        await expect.poll(() => button.isEnabled(), { timeout: 5000 }).toBe(true);
+        return button;
+      };
+      const pressDock = async (id: string) => tapAt(await centreOf(await dockEntry(id)));
+
+      // Both players keep their hands, each on their own seat.
+      for (let tries = 0; tries < 200; tries++) {
+        const now = await facts(page);
+        const hints = (now as unknown as { hints: { type: string }[] }).hints;
+        if (!hints.some((hint) => hint.type === 'keepOpeningHand')) {
+          if ((now as unknown as { phase: string }).phase !== 'setup') break;
+          await page.waitForTimeout(150);
+          continue;
+        }
+        const keep = page
+          .locator(
+            `${localSelfSeats.of(now.seat)} button[data-key^="game-scene-action-keepOpeningHand"]`,
+          )
+          .first();
+        if ((await keep.count()) > 0 && (await keep.isEnabled())) {
+          await tapAt(await centreOf(keep));
+          await expect
+            .poll(
+              async () => {
+                const after = await facts(page);
+                return after.seat !== now.seat || after.hand.length === 0
+                  ? 'moved'
+                  : JSON.stringify(
+                      (after as unknown as { hints: { type: string }[] }).hints.map((h) => h.type),
+                    );
+              },
+              { timeout: 5000 },
+            )
+            .not.toContain('keepOpeningHand');
+        } else await page.waitForTimeout(150);
+      }
+      await expect.poll(async () => (await facts(page)).hand.length).toBeGreaterThan(0);
+
+      // The training panel slides up from the bottom; its first button turns the tools on.
+      const size = page.viewportSize()!;
+      const cx = size.width / 2;
+      const cy = size.height / 2;
+      if (touch) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchStart',
+          touchPoints: [{ x: cx, y: cy + 20, id: 1 }],
+        });
+        for (let i = 1; i <= 8; i++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x: cx, y: cy + 20 - 20 * i, id: 1 }],
+          });
+          await page.waitForTimeout(16);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      } else {
+        await page.mouse.move(cx, cy + 20);
+        await page.mouse.down();
+        await page.mouse.move(cx, cy - 140, { steps: 8 });
+        await page.mouse.up();
+      }
+      // Pressed once the panel has slid in, and the table tapped once it has slid out.
+      await page.waitForTimeout(700);
+      await tap('game-scene-training-tools-toggle');
+      await tapAt({ x: cx, y: 30 });
+      await page.waitForTimeout(700);
+      await (await inSeat('game-scene-training-active-border')).waitFor();
+      const seat = (await facts(page)).seat;
+
+      // A hand card to the trash.
+      const first = (await facts(page)).hand[0]!.id;
+      await tap(`game-scene-hand-${first}`);
+      await dockEntry('trash');
+      await page.waitForTimeout(400);
+      await saveScreen(page, `training-hand-dock-${viewport}`);
+      await pressDock('trash');
+      await expect
+        .poll(async () => (await facts(page)).hand.map((card) => card.id))
+        .not.toContain(first);
+      expect((await facts(page)).seat).toBe(seat);
+
+      // The deck pile draws a card.
+      const handBefore = (await facts(page)).hand.length;
+      await tap('game-scene-stack-self-deck-top');
+      await pressDock('draw');
+      await expect.poll(async () => (await facts(page)).hand.length).toBe(handBefore + 1);
+
+      // A hand character goes onto the field through the placement queue.
+      const character = (await facts(page)).hand.find((card) => card.category === 'character');
+      expect(character).toBeDefined();
+      await tap(`game-scene-hand-${character!.id}`);
+      await pressDock('field');
+      await expect
+        .poll(async () => (await facts(page)).self.characters.map((card) => card.id), {
+          timeout: 10_000,
+        })
+        .toContain(character!.id);
+      // The placement ends once the card has landed: the dock is free for the next pick.
+      await expect
+        .poll(async () => (await inSeat('game-scene-training-action-status')).count())
+        .toBe(0);
+
+      // The deck viewer: a deck card picked there goes to the hand.
+      await tap('game-scene-stack-self-deck-top');
+      await pressDock('observe');
+      await (await inSeat('game-scene-training-deck-viewer')).waitFor();
+      const tile = (await inSeat('game-scene-training-deck-viewer')).locator(
+        '[data-key^="game-scene-discard-viewer-position-self-"]',
+      );
+      const picked = (await tile.first().getAttribute('data-key'))!.slice(
+        'game-scene-discard-viewer-position-self-'.length,
+      );
+      await tapAt(await centreOf(tile.first()));
+      await dockEntry('hand');
+      await page.waitForTimeout(400);
+      await saveScreen(page, `training-deck-viewer-${viewport}`);
+      await pressDock('hand');
+      await expect
+        .poll(async () => (await facts(page)).hand.map((card) => card.id))
+        .toContain(picked);
+      const backdrop = await inSeat('game-scene-training-deck-viewer-backdrop');
+      await tapAt({ x: 12, y: 12 });
+      await backdrop.waitFor({ state: 'detached' });
+      await saveScreen(page, `training-after-moves-${viewport}`);
+    }, 120_000);
+  }
+});

@@ -1,0 +1,557 @@
+// The training tools: the dock's entries for each selection, the exact
+// training actions they send, and the tools on a mounted Training Solo table
+// (selection by taps, moves through the dock, the deck viewer, and characters
+// placed in batches that wait for the session and the card flights).
+
+import { GameAction, type GamePlayer, TrainingActionData } from '@qorv/game_engine';
+import { describe, expect, it } from 'vitest';
+import {
+  type LocalSelfGameSession,
+  LocalSelfPlayerViewSession,
+} from '../../src/battle/local_self_game_session.ts';
+import type { GameSceneScreenState } from '../../src/game_scene/game_scene_screen.tsx';
+import { TrainingFieldPlacementQueue } from '../../src/game_scene/scene_training_placement_queue.ts';
+import {
+  type TrainingSelectedCard,
+  TrainingSelection,
+  trainingDockEntries,
+  trainingLifeFace,
+  trainingRudMove,
+  trainingRudRested,
+  trainingSelectionValid,
+  withSelectedCardsChanged,
+} from '../../src/game_scene/scene_training_selection.ts';
+import { SceneDragPayload } from '../../src/game_scene/game_scene_drag_models.ts';
+import type { ScenePointerEvent } from '../../src/game_scene/game_scene_screen_base.tsx';
+import { SceneDropGeometry } from '../../src/game_scene/scene_drop_geometry.ts';
+import { SceneLaneLayout } from '../../src/game_scene/scene_lanes.ts';
+import { Rect } from '../../src/ui/geometry.ts';
+import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
+import { type Mounted, mount } from './support/scene_screen_mount.ts';
+
+const ids = (entries: readonly { readonly id: string }[]) => entries.map((entry) => entry.id);
+
+function dock(selection: TrainingSelection | undefined, player?: GamePlayer, canHideHand = false) {
+  return trainingDockEntries({
+    toolsVisible: true,
+    canHideHand,
+    selection,
+    queue: undefined,
+    player,
+  });
+}
+
+const sel = (zone: TrainingSelection['zone'], cards: readonly TrainingSelectedCard[]) =>
+  TrainingSelection.of(zone, cards)!;
+const character = (instanceId: string): TrainingSelectedCard => ({
+  instanceId,
+  cardType: 'character',
+});
+const rud = (instanceId: string, rested: boolean): TrainingSelectedCard => ({ instanceId, rested });
+
+describe('training dock entries', () => {
+  it.each([
+    ['the RUD!! deck pile', TrainingSelection.pile('rudDeck'), ['add-rud']],
+    ['the deck pile', TrainingSelection.pile('deck'), ['draw', 'observe', 'shuffle']],
+    [
+      'hand characters',
+      sel('hand', [character('a'), character('b')]),
+      ['deck-bottom', 'deck-top', 'life-top', 'field', 'trash'],
+    ],
+    [
+      'a hand event',
+      sel('hand', [{ instanceId: 'e', cardType: 'event' }]),
+      ['deck-bottom', 'deck-top', 'life-top', 'trash'],
+    ],
+    ['deck cards', sel('deck', [character('a')]), ['hand', 'life-top', 'field', 'trash']],
+    [
+      'face-up Life',
+      sel('life', [{ sourceIndex: 2, faceUp: true }]),
+      ['face-down', 'hand', 'deck-top', 'deck-bottom', 'trash'],
+    ],
+    [
+      'trash cards',
+      sel('trash', [character('a')]),
+      ['hand', 'deck-top', 'deck-bottom', 'life-top', 'field'],
+    ],
+    ['the leader', sel('leader', [{ instanceId: 'l', rested: false }]), ['rest']],
+    [
+      'a rested character',
+      sel('character', [{ ...character('c'), rested: true }]),
+      ['set-active', 'hand', 'deck-top', 'deck-bottom', 'life-top', 'trash'],
+    ],
+    ['attached RUD!!', sel('attachedRud', [{ instanceId: 'r1' }]), ['cost-area', 'rud-deck']],
+  ] as const)('%s', (_name, selection, expected) => {
+    expect(ids(dock(selection))).toEqual(expected);
+  });
+
+  it('offers the field to one stage, to no two stages, and to nothing mixed with an event', () => {
+    const stage = (id: string): TrainingSelectedCard => ({ instanceId: id, cardType: 'stage' });
+    const field = (selection: TrainingSelection) =>
+      dock(selection).find((entry) => entry.id === 'field')?.command;
+    expect(field(sel('hand', [stage('s')]))).toEqual({ kind: 'move', zone: 'stage' });
+    expect(field(sel('hand', [stage('s'), stage('t')]))).toBeUndefined();
+    expect(field(sel('hand', [character('a'), { instanceId: 'e', cardType: 'event' }]))).toBe(
+      undefined,
+    );
+  });
+
+  it('puts "Hide hand" first, shows only the status while placing, and nothing while hidden', () => {
+    expect(ids(dock(TrainingSelection.pile('deck'), undefined, true))[0]).toBe('hide-hand');
+    const queue = TrainingFieldPlacementQueue.start({ zone: 'trash', cards: [character('a')] });
+    const placing = trainingDockEntries({
+      toolsVisible: true,
+      canHideHand: true,
+      selection: sel('trash', [character('a')]),
+      queue,
+      player: undefined,
+    });
+    expect(placing.map((entry) => [entry.id, entry.label, entry.isStatus])).toEqual([
+      ['status', 'Choose a Character to replace (1 remaining)', true],
+    ]);
+    const stopping = TrainingFieldPlacementQueue.copyWith(queue, {
+      pendingActionId: 'x',
+      cancelAfterPending: true,
+    });
+    expect(
+      trainingDockEntries({
+        toolsVisible: true,
+        canHideHand: false,
+        selection: undefined,
+        queue: stopping,
+        player: undefined,
+      })[0]!.label,
+    ).toBe('Stopping after the current placement');
+    expect(
+      trainingDockEntries({
+        toolsVisible: false,
+        canHideHand: true,
+        selection: TrainingSelection.pile('deck'),
+        queue: undefined,
+        player: undefined,
+      }),
+    ).toEqual([]);
+  });
+
+  it('sends "Bottom Deck" to index 0 without a training player, and "Add RUD!!" is off on an empty RUD!! deck', () => {
+    const bottom = dock(sel('hand', [character('a')])).find((entry) => entry.id === 'deck-bottom');
+    expect(bottom?.command).toEqual({ kind: 'move', zone: 'deck', destinationIndex: 0 });
+    const player = { deck: [], rudDeck: [] } as unknown as GamePlayer;
+    expect(dock(TrainingSelection.pile('rudDeck'), player)[0]!.enabled).toBe(false);
+  });
+});
+
+describe('training cost-area RUD!! moves, one RUD!! per press', () => {
+  it('three rested and two active: "Set Active" takes the rested ones in turn, then only Rest and RUD!! Deck remain', () => {
+    let selection = sel('costAreaRud', [
+      rud('r1', true),
+      rud('r2', false),
+      rud('r3', true),
+      rud('r4', true),
+      rud('r5', false),
+    ]);
+    expect(ids(dock(selection))).toEqual(['rest', 'set-active', 'rud-deck']);
+    const sent: string[] = [];
+    for (let press = 0; press < 3; press++) {
+      const change = trainingRudRested(selection, false)!;
+      expect(change.data.operation).toBe('setRudRested');
+      sent.push(...change.data.cardInstanceIds);
+      selection = withSelectedCardsChanged(selection, { rested: false }, change.rudId);
+    }
+    expect(sent).toEqual(['r1', 'r3', 'r4']);
+    expect(trainingRudRested(selection, false)).toBeUndefined();
+    expect(ids(dock(selection))).toEqual(['rest', 'rud-deck']);
+  });
+
+  it('"RUD!! Deck" moves the first of three cost-area RUD!!, but every attached one', () => {
+    const three = sel('costAreaRud', [rud('r1', false), rud('r2', false), rud('r3', true)]);
+    expect(trainingRudMove(three, 'rudDeck')?.data).toEqual(
+      TrainingActionData.create('moveRud', {
+        cardInstanceIds: ['r1'],
+        sourceZone: 'costAreaRud',
+        destinationZone: 'rudDeck',
+      }),
+    );
+    const attached = sel('attachedRud', [{ instanceId: 'a1' }, { instanceId: 'a2' }]);
+    expect(
+      trainingRudMove(attached, 'costAreaRud', { destinationRested: false })?.movedIds,
+    ).toEqual(['a1', 'a2']);
+    expect(trainingRudMove(sel('hand', [character('x')]), 'rudDeck')).toBeUndefined();
+  });
+
+  it('a Life card at index 2 has the position key, and turning face-up Life sends face down', () => {
+    const life = sel('life', [{ sourceIndex: 2, faceUp: true }]);
+    expect(TrainingSelection.selectedCardKeys(life)).toEqual(['__training-life:2']);
+    expect(trainingLifeFace(life)?.data).toEqual(
+      TrainingActionData.create('toggleLifeFace', {
+        sourceZone: 'life',
+        sourceIndices: [2],
+        lifeFaceUp: false,
+      }),
+    );
+    const mixed = sel('life', [
+      { sourceIndex: 0, faceUp: true },
+      { sourceIndex: 1, faceUp: false },
+    ]);
+    expect(trainingLifeFace(mixed)?.faceUp).toBe(true);
+  });
+});
+
+// ---- on a mounted Training Solo table ----
+
+const seatOne = 'solo-self-player-1';
+
+async function trainingTable(): Promise<{
+  source: LocalSelfGameSession;
+  m: Mounted;
+  screen: GameSceneScreenState;
+  player: () => GamePlayer;
+}> {
+  const source = vanillaLocalSession({ trainingTools: true });
+  source.chooseFirstPlayer(true);
+  for (const id of [source.playerOneId, source.playerTwoId]) {
+    source.submit(GameAction.create('keepOpeningHand', id));
+    await drained();
+  }
+  const seat = new LocalSelfPlayerViewSession(source, seatOne);
+  const m = mount(seat);
+  m.state.toggleTrainingTools();
+  const player = () => source.state!.players.find((p) => p.playerId === seatOne)!;
+  return { source, m, screen: m.state, player };
+}
+
+/** Applies a training action for seat one straight on the session, as another device would. */
+async function train(source: LocalSelfGameSession, data: TrainingActionData): Promise<void> {
+  source.submit(GameAction.create('training', seatOne, { trainingData: data }));
+  await drained();
+}
+
+const selection = (m: Mounted) => m.fields.trainingSelection as TrainingSelection | undefined;
+const queue = (m: Mounted) =>
+  m.fields.trainingFieldPlacementQueue as TrainingFieldPlacementQueue | undefined;
+const dockIds = (screen: GameSceneScreenState) => ids(screen.trainingDockActions);
+const press = (screen: GameSceneScreenState, id: string) =>
+  screen.trainingDockActions.find((entry) => entry.id === id)!.onPressed!();
+
+describe('the training tools on a Training Solo table', () => {
+  it('the deck pile toggles, the RUD!! deck pile replaces it, hand taps add and remove, Life replaces hand', async () => {
+    const { m, screen, player } = await trainingTable();
+    screen.selectTrainingDeckPileForPlayer(seatOne);
+    expect(selection(m)).toEqual(TrainingSelection.pile('deck'));
+    screen.selectTrainingDeckPileForPlayer(seatOne);
+    expect(selection(m)).toBeUndefined();
+    screen.selectTrainingDeckPileForPlayer(seatOne);
+    screen.selectTrainingRudDeckPileForPlayer(seatOne);
+    expect(selection(m)).toEqual(TrainingSelection.pile('rudDeck'));
+    const [a, b] = player().hand.map((card) => card.instanceId);
+    screen.handleHandCardTap(a!);
+    screen.handleHandCardTap(b!);
+    expect(TrainingSelection.instanceIds(selection(m)!)).toEqual([a, b]);
+    screen.handleHandCardTap(a!);
+    expect(TrainingSelection.instanceIds(selection(m)!)).toEqual([b]);
+    screen.selectTrainingLifeForPlayer(seatOne, 0);
+    expect(selection(m)).toEqual({
+      zone: 'life',
+      pile: false,
+      cards: [{ sourceIndex: 0, faceUp: false }],
+    });
+    screen.handleHandCardTap(a!);
+    expect(selection(m)?.zone).toBe('hand');
+  });
+
+  it('moves a hand card to the trash through the dock, one action at a time, and draws from the pile', async () => {
+    const { source, m, screen, player } = await trainingTable();
+    const card = player().hand[0]!.instanceId;
+    screen.handleHandCardTap(card);
+    press(screen, 'trash');
+    expect(selection(m)).toBeUndefined();
+    // While the move is in flight nothing else is sent.
+    screen.selectTrainingDeckPileForPlayer(seatOne);
+    expect(screen.submitTrainingAction(TrainingActionData.create('draw'))).toBeUndefined();
+    await drained();
+    expect(player().trash.map((c) => c.instanceId)).toContain(card);
+    expect(player().hand.map((c) => c.instanceId)).not.toContain(card);
+    const hand = player().hand.length;
+    press(screen, 'draw');
+    await drained();
+    expect(player().hand.length).toBe(hand + 1);
+    expect(source.lastRejectedAck).toBeUndefined();
+  });
+
+  it('a selected character that leaves the field drops the selection at the next change', async () => {
+    const { source, m, screen, player } = await trainingTable();
+    const card = player().hand.find(
+      (c) => source.state!.cardDefinitions.get(c.publicId)?.type === 'character',
+    )!.instanceId;
+    await train(
+      source,
+      TrainingActionData.create('moveCard', {
+        cardInstanceIds: [card],
+        sourceZone: 'hand',
+        destinationZone: 'character',
+        boardSlotIndex: 0,
+      }),
+    );
+    screen.handleOwnBoardCardTap({ instanceId: card, isLeader: false });
+    expect(selection(m)?.zone).toBe('character');
+    expect(dockIds(screen)).toContain('rest');
+    await train(
+      source,
+      TrainingActionData.create('moveCard', {
+        cardInstanceIds: [card],
+        sourceZone: 'character',
+        destinationZone: 'trash',
+      }),
+    );
+    expect(selection(m)).toBeUndefined();
+    expect(trainingSelectionValid(sel('character', [character(card)]), player())).toBe(false);
+  });
+
+  it('the deck viewer: a reorder keeps the viewer open until the session has taken it, then closes', async () => {
+    const { m, screen, player } = await trainingTable();
+    screen.selectTrainingDeckPileForPlayer(seatOne);
+    press(screen, 'observe');
+    const order = player().deck.map((card) => card.instanceId);
+    expect(m.fields.trainingDeckViewerOpen).toBe(true);
+    expect(m.fields.trainingDeckOrder).toEqual(order);
+    const reordered = [order[2]!, order[0]!, order[1]!, ...order.slice(3)];
+    screen.changeTrainingDeckOrder(reordered);
+    screen.closeTrainingDeckViewer();
+    expect(m.fields.trainingDeckViewerOpen).toBe(true);
+    expect(m.fields.trainingDeckOrderSubmitted).toBe(true);
+    await drained();
+    expect(player().deck.map((card) => card.instanceId)).toEqual(reordered);
+    expect(m.fields.trainingDeckViewerOpen).toBe(false);
+    expect(m.fields.trainingDeckOrderSubmitted).toBe(false);
+  });
+});
+
+describe('characters placed from the trash in batches', () => {
+  /** Two characters on the field and seven in the trash, the seven selected. */
+  async function sevenInTheTrash() {
+    const table = await trainingTable();
+    const { source, screen, player } = table;
+    const isCharacter = (publicId: string) =>
+      source.state!.cardDefinitions.get(publicId)?.type === 'character';
+    const onField = player()
+      .deck.filter((c) => isCharacter(c.publicId))
+      .slice(0, 2)
+      .map((c) => c.instanceId);
+    await train(
+      source,
+      TrainingActionData.create('moveCard', {
+        cardInstanceIds: onField,
+        sourceZone: 'deck',
+        destinationZone: 'character',
+        boardSlotIndex: 0,
+      }),
+    );
+    const toTrash = player()
+      .deck.filter((c) => isCharacter(c.publicId))
+      .slice(0, 7)
+      .map((c) => c.instanceId);
+    await train(
+      source,
+      TrainingActionData.create('moveCard', {
+        cardInstanceIds: toTrash,
+        sourceZone: 'deck',
+        destinationZone: 'trash',
+      }),
+    );
+    expect(player().characters).toHaveLength(2);
+    screen.selectTrainingCards('trash', toTrash);
+    return { ...table, toTrash };
+  }
+
+  it('three fill the area at slot 2, then each tap on a character replaces it with the next', async () => {
+    const { source, m, screen, player, toTrash } = await sevenInTheTrash();
+    press(screen, 'field');
+    expect(queue(m)?.pendingCards.map((c) => c.instanceId)).toEqual(toTrash.slice(0, 3));
+    await drained();
+    expect(
+      player()
+        .characters.map((c) => c.card.instanceId)
+        .slice(2),
+    ).toEqual(toTrash.slice(0, 3));
+    expect(queue(m)?.acknowledged).toBe(true);
+    screen.handleTrainingMotionTransactionCompleted(queue(m)!.pendingActionId!);
+    m.frames.pump();
+    expect(dockIds(screen)).toEqual(['status']);
+    expect(screen.trainingDockActions[0]!.label).toBe(
+      'Choose a Character to replace (4 remaining)',
+    );
+    // Taps on the selection's entry points change nothing while placing.
+    screen.selectTrainingDeckPileForPlayer(seatOne);
+    expect(selection(m)?.zone).toBe('trash');
+    const replaced = player().characters[1]!.card.instanceId;
+    screen.handleOwnBoardCardTap({ instanceId: replaced, isLeader: false });
+    await drained();
+    expect(player().characters[1]!.card.instanceId).toBe(toTrash[3]);
+    expect(player().trash.map((c) => c.instanceId)).toContain(replaced);
+    expect(source.lastRejectedAck).toBeUndefined();
+  });
+
+  it('acceptance and motion in either order lead to exactly one next batch; another transaction changes nothing', async () => {
+    const { m, screen } = await sevenInTheTrash();
+    screen.moveTrainingSelectionTo('character');
+    const first = queue(m)!.pendingActionId!;
+    screen.handleTrainingMotionTransactionCompleted('local-action-unrelated');
+    expect(queue(m)?.motionCompleted).toBe(false);
+    screen.handleTrainingMotionTransactionCompleted(first);
+    expect(queue(m)?.pendingActionId).toBe(first);
+    await drained();
+    // Both arrived: the advance waits for the next frame, where the full area asks for a pick.
+    expect(queue(m)?.pendingActionId).toBeUndefined();
+    m.frames.pump();
+    m.frames.pump();
+    expect(TrainingFieldPlacementQueue.awaitingReplacement(queue(m)!)).toBe(true);
+    expect(queue(m)?.remainingCards).toHaveLength(4);
+  });
+
+  it('cancel while a batch is pending stops after it, leaving the four unplaced cards selected', async () => {
+    const { m, screen, toTrash } = await sevenInTheTrash();
+    screen.moveTrainingSelectionTo('character');
+    screen.cancelTrainingFieldPlacement();
+    expect(dockIds(screen)).toEqual(['status']);
+    expect(screen.trainingDockActions[0]!.label).toBe('Stopping after the current placement');
+    await drained();
+    screen.handleTrainingMotionTransactionCompleted(queue(m)!.pendingActionId!);
+    expect(queue(m)).toBeUndefined();
+    expect(TrainingSelection.instanceIds(selection(m)!)).toEqual(toTrash.slice(3));
+    expect(m.fields.discardViewerOpen).toBe(false);
+  });
+
+  it('a refused batch from the deck viewer reopens it, still reordered, with every card selected again', async () => {
+    const { source, m, screen, player } = await trainingTable();
+    screen.selectTrainingDeckPileForPlayer(seatOne);
+    press(screen, 'observe');
+    const deckCharacters = player()
+      .deck.filter((c) => source.state!.cardDefinitions.get(c.publicId)?.type === 'character')
+      .slice(0, 2)
+      .map((c) => c.instanceId);
+    const reversed = [...player().deck.map((c) => c.instanceId)].reverse();
+    screen.changeTrainingDeckOrder(reversed);
+    screen.selectTrainingCards('deck', deckCharacters);
+    const cards = selection(m)!.cards;
+    // A batch the engine turns down: its cards are not where the action says.
+    const refused = source.submit(
+      GameAction.create('training', seatOne, {
+        trainingData: TrainingActionData.create('moveCard', {
+          cardInstanceIds: ['no-such-card'],
+          sourceZone: 'deck',
+          destinationZone: 'character',
+          boardSlotIndex: 0,
+        }),
+      }),
+    );
+    m.fields.trainingDeckViewerOpen = false;
+    m.fields.trainingFieldPlacementQueue = TrainingFieldPlacementQueue.copyWith(
+      TrainingFieldPlacementQueue.start({
+        zone: 'deck',
+        cards: [],
+        viewerSource: 'deck',
+        deckOrderDirty: true,
+      }),
+      { pendingCards: cards, pendingActionId: refused },
+    );
+    await drained();
+    expect(source.lastRejectedAck?.actionId).toBe(refused);
+    expect(queue(m)).toBeUndefined();
+    expect(m.fields.trainingDeckViewerOpen).toBe(true);
+    expect(m.fields.trainingDeckOrderDirty).toBe(true);
+    expect(m.fields.trainingDeckOrder).toEqual(reversed);
+    expect(TrainingSelection.instanceIds(selection(m)!)).toEqual(deckCharacters);
+  });
+});
+
+describe('training drags', () => {
+  const cardSize = { width: 100, height: 140 };
+  const handLane = Rect.fromLTWH(0, 1000, 700, 140);
+  const trashRect = Rect.fromLTWH(600, 860, 100, 140);
+  const characterArea = Rect.fromLTWH(100, 700, 540, 140);
+
+  async function dragTable() {
+    const table = await trainingTable();
+    const { m } = table;
+    m.fields.sceneTableKey = {
+      element: {
+        isConnected: true,
+        getBoundingClientRect: () => ({ left: 0, top: 0, width: 700, height: 1200 }),
+      },
+    };
+    m.state.handleDropGeometry(
+      SceneDropGeometry.of({
+        cardSize,
+        selfBoardRect: Rect.fromLTWH(0, 505, 700, 495),
+        handLaneRect: handLane,
+        costAreaRect: Rect.fromLTWH(0, 860, 500, 140),
+        deckRect: Rect.fromLTWH(600, 700, 100, 140),
+        lifeRect: Rect.fromLTWH(0, 550, 100, 140),
+        trashRect,
+        characterAreaRect: characterArea,
+        characterSlotRects: [0, 1, 2, 3, 4].map((i) => Rect.fromLTWH(100 + i * 110, 700, 100, 140)),
+        stageRect: Rect.fromLTWH(100, 550, 100, 140),
+        eventRect: trashRect,
+        selfBoardTargets: [],
+        opponentBoardTargets: [],
+      }),
+    );
+    m.frames.pump();
+    const hand = m.state.visibleHandCards;
+    m.fields.preferredHandOrder = hand.map((c) => c.instanceId);
+    const lane = SceneLaneLayout.of(handLane, cardSize, hand.length, 100, true);
+    const slotOf = (id: string) =>
+      SceneLaneLayout.slotRect(
+        lane,
+        hand.findIndex((c) => c.instanceId === id),
+      );
+    const at = (x: number, y: number, timeMs: number): ScenePointerEvent => ({
+      pointerId: 1,
+      x,
+      y,
+      buttons: 1,
+      kind: 'mouse',
+      timeMs,
+    });
+    const press = (id: string, timeMs: number) => {
+      const rect = slotOf(id);
+      const c = Rect.center(rect);
+      m.state.startDragFromRect(
+        SceneDragPayload.handCard(hand.find((h) => h.instanceId === id)!),
+        rect,
+        at(c.x, c.y, timeMs),
+      );
+      return c;
+    };
+    return { ...table, hand, at, press };
+  }
+
+  it('a quick release of a hand card toggles its selection; a drag onto the trash moves it, the rest stay selected', async () => {
+    const { m, screen, hand, at, press, player } = await dragTable();
+    const [a, b, c] = hand.map((card) => card.instanceId);
+    for (const id of [a!, b!, c!]) {
+      const centre = press(id, 1000);
+      screen.endDrag(at(centre.x + 1, centre.y, 1100));
+    }
+    expect(TrainingSelection.instanceIds(selection(m)!)).toEqual([a, b, c]);
+    const from = press(b!, 2000);
+    for (let i = 1; i <= 6; i++)
+      screen.updateDrag(
+        at(from.x + ((650 - from.x) * i) / 6, from.y + ((930 - from.y) * i) / 6, 2000 + i * 40),
+      );
+    screen.endDrag(at(650, 930, 2400));
+    expect(TrainingSelection.instanceIds(selection(m)!)).toEqual([a, c]);
+    await drained();
+    expect(player().trash.map((card) => card.instanceId)).toContain(b);
+  });
+
+  it('a hand card dropped back on its own lane is no move', async () => {
+    const { m, screen, hand, at, press, source } = await dragTable();
+    const id = hand[0]!.instanceId;
+    const from = press(id, 1000);
+    for (let i = 1; i <= 6; i++) screen.updateDrag(at(from.x, from.y - i * 5, 1000 + i * 60));
+    screen.endDrag(at(from.x, from.y - 30, 1500));
+    expect(m.fields.dragState).toBeUndefined();
+    expect(source.pendingActionIds.size).toBe(0);
+  });
+});
