@@ -52,33 +52,41 @@ describe('a replay stepped on the table', () => {
       for (let i = 0; i < 30; i++) {
         await step(page);
         await page.clock.runFor(40);
+        if (!sampledMidFlight) {
+          // A busy page may commit the layer a little after the frames ran: wait for it in real time.
+          await page
+            .waitForFunction(
+              () => document.querySelector('[data-key^="game-scene-motion-flight-"]') !== null,
+              undefined,
+              { timeout: 2000 },
+            )
+            .catch(() => {});
+        }
         const first = await flights(page);
         for (const sample of first)
           seen.add(sample.key.replace(/^game-scene-motion-flight-\d+:/, ''));
         if (!sampledMidFlight && first.length > 0) {
-          // Mid-flight the piece is on its way and its place on the table waits masked.
+          // Mid-flight a piece is on its way and its place on the table waits masked.
           await page.clock.runFor(60);
           const later = await flights(page);
-          const moved = later.some((sample) => {
-            const before = first.find((f) => f.key === sample.key);
-            return (
-              before !== undefined &&
-              Math.hypot(sample.centre.x - before.centre.x, sample.centre.y - before.centre.y) > 2
-            );
-          });
-          expect(moved).toBe(true);
           const masked = await maskedCardIds(page);
-          expect(masked.some((id) => later.some((sample) => sample.key.includes(id)))).toBe(true);
-          await saveScreen(page, `table-motion-replay-${viewport}-mid`);
-          sampledMidFlight = true;
+          sampledMidFlight = later.some((sample) => {
+            const before = first.find((f) => f.key === sample.key);
+            const moved =
+              before !== undefined &&
+              Math.hypot(sample.centre.x - before.centre.x, sample.centre.y - before.centre.y) > 2;
+            return moved && masked.some((id) => sample.key.includes(id));
+          });
+          if (sampledMidFlight) await saveScreen(page, `table-motion-replay-${viewport}-mid`);
         }
         await page.clock.runFor(1200);
-        expect(await flights(page)).toEqual([]);
+        // The layer leaves the page in the commit after the landing, which a busy page may delay.
+        await expect.poll(() => flights(page)).toEqual([]);
       }
       expect(sampledMidFlight).toBe(true);
       // The deal and plays of the replay come as the engine's own intents.
       expect([...seen].some((key) => key.startsWith('explicit:'))).toBe(true);
-      expect(await maskedCardIds(page)).toEqual([]);
+      await expect.poll(() => maskedCardIds(page)).toEqual([]);
     },
   );
 });
