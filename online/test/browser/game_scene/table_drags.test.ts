@@ -184,6 +184,24 @@ describe('drags on the game table', () => {
     expect(await byKey(page, 'game-scene-elevated-cost-rud-return-layer').count()).toBe(0);
   });
 
+  it('slides a board card let go over nothing back to its place', async () => {
+    const page = await openFixture('local-table', {});
+    await byKey(page, 'game-scene-hand-h1').waitFor();
+    const leader = byKey(page, 'game-scene-board-position-alice-leader');
+    const place = (await leader.boundingBox())!;
+    await drag(page, await centreOf(leader), await onOwnBoard(page, 120, 60), false);
+    // Just let go it is still on its way back; then it stands in its place again.
+    const shown = (await leader.boundingBox())!;
+    expect(Math.abs(shown.x - place.x) + Math.abs(shown.y - place.y)).toBeGreaterThan(5);
+    await expect
+      .poll(async () => {
+        const box = (await leader.boundingBox())!;
+        return Math.abs(box.x - place.x) + Math.abs(box.y - place.y) < 1;
+      })
+      .toBe(true);
+    expect((await position(page)).attacking).toBe(false);
+  });
+
   it('taps a hand card by a quick press and release, selecting it', async () => {
     const page = await openFixture('local-table', {});
     const card = byKey(page, 'game-scene-hand-h3');
