@@ -314,6 +314,12 @@ describe('taps on the table', () => {
       ['showHint', 'Choose a valid Life card.'],
     ]);
 
+    const over = await openFixture('scene-table', { state: 'gameOver' });
+    await tap(over, 'game-scene-public-reveal-deck-bob');
+    expect(await tapCalls(over)).toEqual([['onOpenGameOverDeckViewer', 'bob']]);
+  });
+
+  it('pick a RUD!! under a character in its lane and an offered cost-area RUD!! above the area', async () => {
     // A RUD!! under a character is picked where it peeks out below the card.
     const move = await openFixture('scene-table', {
       state: 'pendingChoice',
@@ -340,10 +346,6 @@ describe('taps on the table', () => {
       ['onSelfRudTap', 'alice-rud-2'],
       ['onSelfRudSecondaryTap', 'alice-rud-2'],
     ]);
-
-    const over = await openFixture('scene-table', { state: 'gameOver' });
-    await tap(over, 'game-scene-public-reveal-deck-bob');
-    expect(await tapCalls(over)).toEqual([['onOpenGameOverDeckViewer', 'bob']]);
   });
 });
 
