@@ -1,9 +1,11 @@
 // The field cards of one side: leader, characters in their slots and stage,
-// each in its card frame, turned a quarter when rested. A rest change is
-// remembered per card so the turn carries on across rebuilds.
+// each in its card frame, turned a quarter when rested, sliding to a new
+// place (or back from where a drag let it go). A rest change is remembered
+// per card so the turn carries on across rebuilds; the hovered, selected and
+// targetable cards are painted above the others.
 
 import type { ReactNode } from 'react';
-import { type Rect, Rect as Rects } from '../ui/geometry.ts';
+import { type Offset, type Rect, Rect as Rects } from '../ui/geometry.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
@@ -13,6 +15,8 @@ import { cardRectAt, type ScenePlaymatLayout } from './scene_playmat_layout.ts';
 import { RestBook, restedRect, updateRestBook } from './scene_rest_rotation.ts';
 import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
 import { SceneDragPayload, type SceneStartDrag } from './game_scene_drag_models.ts';
+import type { SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
+import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
 
 export interface BoardCardPaintLayerProps {
   readonly player: ScenePlayerView;
@@ -42,6 +46,14 @@ export interface BoardCardPaintLayerProps {
   readonly onCardSecondaryTap?: (instanceId: string, isLeader: boolean) => void;
   readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
   readonly onHideCardPreview?: (key: string) => void;
+  /** The half's top-left in table coordinates, where motion origins and reports are. */
+  readonly boardOrigin?: Offset;
+  /** Where a card's move started (a drag let go, for one), in table coordinates. */
+  readonly motionOriginsById?: ReadonlyMap<string, SceneLaneMotionOrigin>;
+  readonly onMotionOriginsConsumed?: (ids: ReadonlySet<string>) => void;
+  readonly onCurrentRectChanged?: (id: string, rect: Rect) => void;
+  /** The interaction scope's hovered card; a hovered card is painted above the others. */
+  readonly hoveredCardKey?: string;
 }
 
 interface Placed {
@@ -170,7 +182,22 @@ class BoardCardPaintLayerState extends WidgetState<BoardCardPaintLayerProps> {
     const targetable = p.targetableIds.has(id) && !forced;
     const rested = card.rested || id === p.attackChoiceAttackerId;
     const target = rested ? restedRect(placed.baseRect) : placed.baseRect;
-    const promoted = (selected && !p.unliftedSelectionIds.has(id)) || targetable;
+    const promoted =
+      id === p.hoveredCardKey || (selected && !p.unliftedSelectionIds.has(id)) || targetable;
+    const corner = p.boardOrigin ?? { x: 0, y: 0 };
+    const found = p.motionOriginsById?.get(id);
+    const origin = found?.zone === 'board' ? found : undefined;
+    const changedInPlace = this.#book.changedInPlaceIds.has(id);
+    const originRect =
+      origin === undefined
+        ? undefined
+        : Rects.translate(origin.rect, { x: -corner.x, y: -corner.y });
+    const fromRect =
+      originRect === undefined || !changedInPlace
+        ? originRect
+        : Rects.fromCenter(Rects.center(originRect), target.width, target.height);
+    const consumed = p.onMotionOriginsConsumed;
+    const report = p.onCurrentRectChanged;
     const tap = p.onCardTap;
     const secondary = p.onCardSecondaryTap;
     const order = p.selectionOrderById.get(id);
@@ -180,52 +207,64 @@ class BoardCardPaintLayerState extends WidgetState<BoardCardPaintLayerProps> {
         ? undefined
         : SceneDragPayload.boardCard(card, placed.isLeader, placed.isStage);
     const child = (
-      <div
+      <SceneAnimatedPositioned
         key={id}
-        data-key={`game-scene-board-position-${id}`}
-        style={{
-          position: 'absolute',
-          left: target.left,
-          top: target.top,
-          width: target.width,
-          height: target.height,
-          pointerEvents: 'auto',
-        }}
+        dataKey={`game-scene-board-position-${id}`}
+        rect={target}
+        durationMs={p.restDurationMs}
+        // A card whose rest state flipped in place only turns; it does not slide.
+        animate={origin !== undefined || !changedInPlace}
+        {...(origin === undefined || fromRect === undefined
+          ? {}
+          : {
+              motionId: origin.sequence,
+              fromRectOverride: fromRect,
+              ...(consumed === undefined
+                ? {}
+                : { onFromRectOverrideConsumed: () => consumed(new Set([id])) }),
+              ...(report === undefined
+                ? {}
+                : {
+                    onCurrentRectChanged: (rect: Rect) => report(id, Rects.translate(rect, corner)),
+                  }),
+            })}
       >
-        <SceneMotionMasked masked={p.hiddenIds.has(id) || id === p.draggedId}>
-          <SceneBoardCardTile
-            card={card}
-            boxSize={Rects.size(target)}
-            scale={p.cardScale}
-            selected={selected}
-            liftWhenSelected={!p.unliftedSelectionIds.has(id)}
-            {...(order === undefined ? {} : { selectionOrder: order })}
-            highlighted={p.accentIds.has(id)}
-            targetable={targetable}
-            rested={rested}
-            {...restRotationOf(this.#book, id)}
-            restDurationMs={p.restDurationMs}
-            previewEnabled={!p.hiddenIds.has(id)}
-            {...(tap === undefined ? {} : { onTap: () => tap(id, placed.isLeader) })}
-            {...(drag === undefined
-              ? {}
-              : {
-                  dragPayload: payload,
-                  onDragStart: (event: PointerEvent, rect: Rect) =>
-                    drag(payload!, rect, rect, event),
-                })}
-            {...(secondary === undefined
-              ? {}
-              : { onSecondaryTap: () => secondary(id, placed.isLeader) })}
-            {...(p.onShowCardPreview === undefined
-              ? {}
-              : { onShowCardPreview: p.onShowCardPreview })}
-            {...(p.onHideCardPreview === undefined
-              ? {}
-              : { onHideCardPreview: p.onHideCardPreview })}
-          />
-        </SceneMotionMasked>
-      </div>
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}>
+          <SceneMotionMasked masked={p.hiddenIds.has(id) || id === p.draggedId}>
+            <SceneBoardCardTile
+              card={card}
+              boxSize={Rects.size(target)}
+              scale={p.cardScale}
+              selected={selected}
+              liftWhenSelected={!p.unliftedSelectionIds.has(id)}
+              {...(order === undefined ? {} : { selectionOrder: order })}
+              highlighted={p.accentIds.has(id)}
+              targetable={targetable}
+              rested={rested}
+              {...restRotationOf(this.#book, id)}
+              restDurationMs={p.restDurationMs}
+              previewEnabled={!p.hiddenIds.has(id)}
+              {...(tap === undefined ? {} : { onTap: () => tap(id, placed.isLeader) })}
+              {...(drag === undefined
+                ? {}
+                : {
+                    dragPayload: payload,
+                    onDragStart: (event: PointerEvent, rect: Rect) =>
+                      drag(payload!, rect, rect, event),
+                  })}
+              {...(secondary === undefined
+                ? {}
+                : { onSecondaryTap: () => secondary(id, placed.isLeader) })}
+              {...(p.onShowCardPreview === undefined
+                ? {}
+                : { onShowCardPreview: p.onShowCardPreview })}
+              {...(p.onHideCardPreview === undefined
+                ? {}
+                : { onHideCardPreview: p.onHideCardPreview })}
+            />
+          </SceneMotionMasked>
+        </div>
+      </SceneAnimatedPositioned>
     );
     return { child, id, promoted };
   }

@@ -5,6 +5,7 @@
 import { GameAction, type PieceMotionIntent } from '@qorv/game_engine';
 import type { Rect } from '../ui/geometry.ts';
 import { SceneDragPayload, type SceneStartDrag } from './game_scene_drag_models.ts';
+import type { SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
 import {
   pendingChoiceOf,
   type ScenePlayerView,
@@ -30,6 +31,24 @@ export interface SceneBoardMask {
 }
 
 const noIds: ReadonlySet<string> = new Set();
+const noOrigins: ReadonlyMap<string, SceneLaneMotionOrigin> = new Map();
+
+function onBoard(player: ScenePlayerView, id: string): boolean {
+  return (
+    player.leader.instanceId === id ||
+    player.stage?.instanceId === id ||
+    player.characters.some((card) => card.instanceId === id)
+  );
+}
+
+// Only the board's own origins reach it: a board is drawn again only when its inputs change.
+function boardOrigins(
+  origins: ReadonlyMap<string, SceneLaneMotionOrigin> | undefined,
+): ReadonlyMap<string, SceneLaneMotionOrigin> {
+  if (origins === undefined || origins.size === 0) return noOrigins;
+  const board = [...origins].filter(([, origin]) => origin.zone === 'board');
+  return board.length === 0 ? noOrigins : new Map(board);
+}
 
 export const SceneBoardMask = {
   empty: {
@@ -72,6 +91,11 @@ export interface PlaymatBoardInputs {
   readonly trainingAttachedRudIds: ReadonlySet<string>;
   /** Where each attached RUD!! is drawn, in table coordinates, for the flights that start there. */
   readonly onRecordLaneMotionCurrentRect?: (id: string, rect: Rect) => void;
+  /** Where the moves of the own board cards started (a drag let go): they slide from there. */
+  readonly laneMotionOrigins: ReadonlyMap<string, SceneLaneMotionOrigin>;
+  readonly onConsumeLaneMotionOrigins?: (keys: ReadonlySet<string>) => void;
+  /** The hovered card when it is one of this half's board cards: painted above the others. */
+  readonly hoveredBoardCardId?: string;
   readonly selectedBoardCardIds: ReadonlySet<string>;
   readonly flatSelectedBoardCardIds: ReadonlySet<string>;
   readonly highlightedBoardCardIds: ReadonlySet<string>;
@@ -286,6 +310,16 @@ export function boardInputsFor(
     publicCardReveals: publicCardRevealsOf(model, player.playerId),
     preferredRudOrderIds: mirrored ? [] : inputs.preferredRudOrderIds,
     returningCostRudIds: isViewers ? composition.returningCostRudIds : noIds,
+    laneMotionOrigins: isViewers ? boardOrigins(inputs.laneMotionOrigins) : noOrigins,
+    ...(inputs.hoveredCardKey !== undefined && onBoard(player, inputs.hoveredCardKey)
+      ? { hoveredBoardCardId: inputs.hoveredCardKey }
+      : {}),
+    ...(hooks.onConsumeLaneMotionOrigins === undefined
+      ? {}
+      : {
+          onConsumeLaneMotionOrigins: (keys: ReadonlySet<string>) =>
+            hooks.onConsumeLaneMotionOrigins?.(keys),
+        }),
     hiddenCardIds: mask.hiddenCardIds,
     hiddenRudIds: mask.hiddenRudIds,
     hiddenLifeKeys: mask.hiddenLifeKeys,

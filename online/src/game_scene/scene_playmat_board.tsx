@@ -489,6 +489,15 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
           {...(p.onBoardCardSecondaryTap === undefined
             ? {}
             : { onCardSecondaryTap: p.onBoardCardSecondaryTap })}
+          boardOrigin={boardOrigin}
+          {...(p.hoveredBoardCardId === undefined ? {} : { hoveredCardKey: p.hoveredBoardCardId })}
+          motionOriginsById={p.laneMotionOrigins}
+          {...(p.onConsumeLaneMotionOrigins === undefined
+            ? {}
+            : { onMotionOriginsConsumed: p.onConsumeLaneMotionOrigins })}
+          {...(p.onRecordLaneMotionCurrentRect === undefined
+            ? {}
+            : { onCurrentRectChanged: p.onRecordLaneMotionCurrentRect })}
           {...previews}
         />
         {p.underDeckLayer}

@@ -166,6 +166,31 @@ describe('the game table', () => {
     expect(pill.height).toBeLessThan(30 * self.layout.scale);
   });
 
+  it('paints the hovered board card above the others of its side', async () => {
+    const order = (page: Page) =>
+      byKey(page, 'game-scene-board-card-layer-self').evaluate((layer) =>
+        [...layer.querySelectorAll('[data-key^="game-scene-board-position-"]')].map((element) =>
+          element.getAttribute('data-key')!.slice('game-scene-board-position-'.length),
+        ),
+      );
+    const plain = await openFixture('scene-table', { state: 'fullBoard' });
+    // The own side paints from the last slot to the first: slot 0 lies above slot 1.
+    expect(await order(plain)).toEqual([
+      'alice:leader',
+      'alice-c4',
+      'alice-c3',
+      'alice-c2',
+      'alice-c1',
+      'alice-c0',
+      'alice-stage',
+    ]);
+    const hovered = await openFixture('scene-table', {
+      state: 'fullBoard',
+      hoveredCardKey: 'alice-c3',
+    });
+    expect((await order(hovered)).at(-1)).toBe('alice-c3');
+  });
+
   it('marks the targets of a pending choice and the combat of a battle', async () => {
     const page = await openFixture('scene-table', { state: 'pendingChoice' });
     await byKey(page, 'game-scene-targetable-bob-c0').waitFor({ state: 'attached' });
@@ -289,6 +314,12 @@ describe('taps on the table', () => {
       ['showHint', 'Choose a valid Life card.'],
     ]);
 
+    const over = await openFixture('scene-table', { state: 'gameOver' });
+    await tap(over, 'game-scene-public-reveal-deck-bob');
+    expect(await tapCalls(over)).toEqual([['onOpenGameOverDeckViewer', 'bob']]);
+  });
+
+  it('pick a RUD!! under a character in its lane and an offered cost-area RUD!! above the area', async () => {
     // A RUD!! under a character is picked where it peeks out below the card.
     const move = await openFixture('scene-table', {
       state: 'pendingChoice',
@@ -315,10 +346,6 @@ describe('taps on the table', () => {
       ['onSelfRudTap', 'alice-rud-2'],
       ['onSelfRudSecondaryTap', 'alice-rud-2'],
     ]);
-
-    const over = await openFixture('scene-table', { state: 'gameOver' });
-    await tap(over, 'game-scene-public-reveal-deck-bob');
-    expect(await tapCalls(over)).toEqual([['onOpenGameOverDeckViewer', 'bob']]);
   });
 });
 

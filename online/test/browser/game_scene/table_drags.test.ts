@@ -184,6 +184,43 @@ describe('drags on the game table', () => {
     expect(await byKey(page, 'game-scene-elevated-cost-rud-return-layer').count()).toBe(0);
   });
 
+  it('slides a board card let go over nothing back to its place', async () => {
+    const page = await openFixture('local-table', {});
+    await byKey(page, 'game-scene-hand-h1').waitFor();
+    const key = 'game-scene-board-position-alice-leader';
+    const leader = byKey(page, key);
+    const place = (await leader.boundingBox())!;
+    // Every frame notes how far the card's box stands from its place: a slide shows in some.
+    await page.evaluate(
+      ({ key, x, y }) => {
+        const w = window as unknown as { qorvFarthest: number };
+        w.qorvFarthest = 0;
+        const sample = () => {
+          const box = document.querySelector(`[data-key="${key}"]`)?.getBoundingClientRect();
+          if (box !== undefined)
+            w.qorvFarthest = Math.max(w.qorvFarthest, Math.abs(box.x - x) + Math.abs(box.y - y));
+          requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      },
+      { key, x: place.x, y: place.y },
+    );
+    await drag(page, await centreOf(leader), await onOwnBoard(page, 120, 60), false);
+    await expect
+      .poll(async () => {
+        const box = (await leader.boundingBox())!;
+        return Math.abs(box.x - place.x) + Math.abs(box.y - place.y) < 1;
+      })
+      .toBe(true);
+    // While dragged the card's box stays in its place, its visual following the pointer: only
+    // the way back moves the box.
+    const farthest = await page.evaluate(
+      () => (window as unknown as { qorvFarthest: number }).qorvFarthest,
+    );
+    expect(farthest).toBeGreaterThan(5);
+    expect((await position(page)).attacking).toBe(false);
+  });
+
   it('taps a hand card by a quick press and release, selecting it', async () => {
     const page = await openFixture('local-table', {});
     const card = byKey(page, 'game-scene-hand-h3');

@@ -251,11 +251,16 @@ export const sceneTableFixtures = {
     readonly state: string;
     readonly choice?: string;
     readonly costAreaSelectable?: boolean;
+    readonly hoveredCardKey?: string;
   }): ReactNode => {
     const inputs = tableInputs(
       sceneTableState(props.state, props.choice),
       logged as unknown as RecordedCall[],
-      { costAreaSelectable: props.costAreaSelectable ?? false, cardDefinitions: catalog },
+      {
+        costAreaSelectable: props.costAreaSelectable ?? false,
+        cardDefinitions: catalog,
+        ...(props.hoveredCardKey === undefined ? {} : { hoveredCardKey: props.hoveredCardKey }),
+      },
     );
     return (
       <div style={{ position: 'fixed', inset: 0 }}>
