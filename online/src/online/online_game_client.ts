@@ -9,13 +9,17 @@
 // the requests waiting for replies, recovery with its session restores, match
 // synchronisation, the action queue, live replay recording, room chat, spectating,
 // the training aids, the account's records, the social state and the servers'
-// announcements. No part reaches the client or another part; what a message does
-// across parts is the client's, laid out in layers by concern, one file each, each
-// extending the one below: parts, state, channel, requests, stores, live replay,
-// actions, match, room, recovery, dispatch, then the command families. This file
-// holds the three cascades that cross the parts, each written once (the transport
-// lost, the room left, the account cleared), the messages that set them off, with
-// sign-out and the lifecycle.
+// announcements. What acts over those parts is a part too, made here and given at
+// construction a host that names the few things it reads and sets off: the room
+// messages, the sending of actions, the server's replays and the command families
+// (social, rooms and ranked play, decks with the account and news, reports and
+// administration), which send through one `OnlineCommandChannel`. No part holds the
+// client or another part. The connection itself (channel, requests, match
+// synchronisation, recovery, dispatch) stands in layers below this class, one file
+// each. This file builds the parts and their hosts, shows their members under their
+// own names, and holds the three cascades that cross the parts, each written once
+// (the transport lost, the room left, the account cleared), the messages that set
+// them off, with sign-out and the lifecycle.
 
 import type { GameAction } from '@qorv/game_engine';
 import {
