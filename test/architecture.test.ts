@@ -558,6 +558,7 @@ const onlineClientParts: readonly string[] = [
   'online_request_ledger.ts',
   'online_room_chat.ts',
   'online_room_commands.ts',
+  'online_room_messages.ts',
   'online_room_state.ts',
   'online_server_announcements.ts',
   'online_server_link.ts',

@@ -39,7 +39,7 @@ function useViewportWidth(): number {
  * invitation a friend sent. It lets every pointer through while it shows nothing.
  */
 export function PendingBattleOverlay(props: OverlayProps): ReactNode {
-  useListenable(props.client);
+  useListenable(props.client.listenables.pendingBattle);
   const toolkit = useToolkit();
   const width = useViewportWidth();
   const layout = pendingBattleOverlayLayout(props.client, toolkit.scheduler.now(), width);

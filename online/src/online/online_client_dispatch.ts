@@ -17,7 +17,7 @@ import {
 } from './online_client_support.ts';
 
 export abstract class OnlineClientDispatch extends OnlineClientRecovery {
-  /** The handlers of the message types this part owns, over those of the parts below. */
+  /** The handlers of the message types this layer owns, over those of the layers below. */
   protected override messageHandlers(): OnlineMessageHandlers {
     return {
       ...super.messageHandlers(),

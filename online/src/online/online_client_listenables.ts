@@ -1,5 +1,7 @@
 import type {
   OnlineAccountView,
+  OnlineMaintenancePhase,
+  OnlineMaintenanceState,
   OnlineMatchSnapshot,
   OnlineNewsPage,
   OnlineRankedQueueStatus,
@@ -81,6 +83,31 @@ function sameMatchPageStatus(a: OnlineMatchPageStatus, b: OnlineMatchPageStatus)
   );
 }
 
+/** What the page-wide banners of a battle on its way are drawn from. */
+export interface OnlinePendingBattleStatus {
+  readonly account: OnlineAccountView | undefined;
+  readonly connectionSuperseded: boolean;
+  readonly room: OnlineRoomView | undefined;
+  readonly waitingPrivateRoom: OnlineRoomView | undefined;
+  readonly match: OnlineMatchSnapshot | undefined;
+  readonly maintenancePhase: OnlineMaintenancePhase;
+  readonly rankedQueue: OnlineRankedQueueStatus;
+  readonly social: OnlineSocialView;
+}
+
+function samePendingBattleStatus(a: OnlinePendingBattleStatus, b: OnlinePendingBattleStatus) {
+  return (
+    a.account === b.account &&
+    a.connectionSuperseded === b.connectionSuperseded &&
+    a.room === b.room &&
+    a.waitingPrivateRoom === b.waitingPrivateRoom &&
+    a.match === b.match &&
+    a.maintenancePhase === b.maintenancePhase &&
+    a.rankedQueue === b.rankedQueue &&
+    a.social === b.social
+  );
+}
+
 /** What the listenables read of the client. */
 export interface OnlineClientShownValues {
   readonly connectionPhase: OnlineConnectionPhase;
@@ -90,9 +117,11 @@ export interface OnlineClientShownValues {
   readonly presentationBaselineGeneration: number;
   readonly serverError: string | undefined;
   readonly account: OnlineAccountView | undefined;
+  readonly connectionSuperseded: boolean;
   readonly room: OnlineRoomView | undefined;
   readonly waitingPrivateRoom: OnlineRoomView | undefined;
   readonly currentMatch: OnlineMatchSnapshot | undefined;
+  readonly currentMaintenance: OnlineMaintenanceState;
   readonly roomChatMessages: readonly OnlineRoomChatMessage[];
   readonly social: OnlineSocialView;
   readonly savedDecks: readonly OnlineSavedDeck[];
@@ -113,6 +142,7 @@ export interface OnlineClientListenables {
   readonly savedDecks: OnlineClientValue<readonly OnlineSavedDeck[]>;
   readonly newsPage: OnlineClientValue<OnlineNewsPage>;
   readonly rankedQueue: OnlineClientValue<OnlineRankedQueueStatus>;
+  readonly pendingBattle: OnlineClientValue<OnlinePendingBattleStatus>;
 }
 
 export function onlineClientListenables(client: OnlineClientShownValues): OnlineClientListenables {
@@ -145,6 +175,19 @@ export function onlineClientListenables(client: OnlineClientShownValues): Online
     savedDecks: new OnlineClientValue(() => client.savedDecks),
     newsPage: new OnlineClientValue(() => client.newsPage),
     rankedQueue: new OnlineClientValue(() => client.rankedQueueStatus),
+    pendingBattle: new OnlineClientValue(
+      () => ({
+        account: client.account,
+        connectionSuperseded: client.connectionSuperseded,
+        room: client.room,
+        waitingPrivateRoom: client.waitingPrivateRoom,
+        match: client.currentMatch,
+        maintenancePhase: client.currentMaintenance.phase,
+        rankedQueue: client.rankedQueueStatus,
+        social: client.social,
+      }),
+      samePendingBattleStatus,
+    ),
   };
 }
 

@@ -28,7 +28,7 @@ import { errorText } from './online_errors.ts';
 import { matchDeltaStep } from './online_match_synchronization.ts';
 
 export abstract class OnlineClientMatch extends OnlineClientRequests {
-  /** The handlers of the message types this part owns, over those of the parts below. */
+  /** The handlers of the message types this layer owns, over those of the layers below. */
   protected override messageHandlers(): OnlineMessageHandlers {
     return {
       ...super.messageHandlers(),

@@ -40,6 +40,7 @@ import type {
 } from './online_recovery_candidate.ts';
 import { OnlineRequestLedger } from './online_request_ledger.ts';
 import { OnlineRoomChat } from './online_room_chat.ts';
+import type { OnlineRoomMessages } from './online_room_messages.ts';
 import { OnlineRoomState } from './online_room_state.ts';
 import { OnlineServerLink } from './online_server_link.ts';
 import { OnlineSpectatorState } from './online_spectator_state.ts';
@@ -104,6 +105,8 @@ export abstract class OnlineClientParts extends ChangeNotifier {
 
   /** The shown room, the waiting private room, the shown match and the seat played. */
   protected readonly roomState = new OnlineRoomState();
+  /** The room messages over that part; made once the client can be reached. */
+  protected roomMessages!: OnlineRoomMessages;
 
   get room(): OnlineRoomView | undefined {
     return this.roomState.room;
@@ -827,6 +830,7 @@ export abstract class OnlineClientParts extends ChangeNotifier {
       this.spectating.handlers,
       this.training.handlers,
       this.actionSender.handlers,
+      this.roomMessages.handlers,
     ];
   }
 }

@@ -10,7 +10,7 @@ import {
   wireString,
 } from '@qorv/online_protocol';
 import { withTimeLimit } from '../platform/scheduler.ts';
-import { OnlineClientRoom } from './online_client_room.ts';
+import { OnlineClientMatch } from './online_client_match.ts';
 import {
   Completer,
   isFinished,
@@ -21,7 +21,7 @@ import {
 import { errorText, isTransportFailure, OnlineConnectionException } from './online_errors.ts';
 import { CanonicalRecoveryCandidate } from './online_recovery_candidate.ts';
 
-export abstract class OnlineClientRecovery extends OnlineClientRoom {
+export abstract class OnlineClientRecovery extends OnlineClientMatch {
   // ---- Recovery entries and lifecycle ----
 
   recoverConnection(

@@ -8,7 +8,6 @@ import {
   type DecodedServerFrame,
   type OnlineMaintenanceState,
   type OnlineMatchSnapshot,
-  type OnlineRankedProfile,
   type OnlineSocialView,
   qorvClientVersion,
   type ReplayPayloadJob,
@@ -332,12 +331,12 @@ export abstract class OnlineClientState extends OnlineClientParts {
     if (this.roomChat.setMuted(muted)) this.notifyListeners();
   }
 
-  /** Each layer of the chain adds the handlers of the message types it owns. */
+  /** Each connection layer adds the handlers of the message types it owns. */
   protected messageHandlers(): OnlineMessageHandlers {
     return {};
   }
 
-  // What the layers below call of the layers above.
+  // What the connection layers call of the layers above them and of the client.
   abstract recoverConnection(
     joinLivenessCheck?: boolean,
     options?: { readonly forceTransportReplacement?: boolean },
@@ -348,11 +347,9 @@ export abstract class OnlineClientState extends OnlineClientParts {
     options?: { readonly expectedSequence?: number; readonly receivedMatchId?: string },
   ): void;
   abstract resetEnvelopeOrdering(options?: { readonly preserveMatchHistory?: boolean }): void;
-  abstract requeueInFlightAction(): void;
   protected abstract applyRecoveryState(state: OnlineRecoveryState, error?: unknown): boolean;
   abstract dispatchDecoded(decoded: DecodedServerFrame): void;
   abstract restartWatchdog(): void;
-  abstract clearAccountState(): void;
   /** The link of that generation is gone: everything of the connection goes, recovery starts. */
   abstract transportLost(generation: number, error?: Error): void;
   abstract clearRoomState(): void;
@@ -363,7 +360,6 @@ export abstract class OnlineClientState extends OnlineClientParts {
     payload: WireJsonObject,
     options?: { readonly preparedState?: GameState },
   ): OnlineMatchSnapshot;
-  abstract getRankedProfile(): Promise<OnlineRankedProfile>;
   abstract markRestoreSatisfied(): void;
   abstract installBootstrapIntoCandidate(
     candidate: CanonicalRecoveryCandidate,

@@ -9,13 +9,17 @@
 // the requests waiting for replies, recovery with its session restores, match
 // synchronisation, the action queue, live replay recording, room chat, spectating,
 // the training aids, the account's records, the social state and the servers'
-// announcements. No part reaches the client or another part; what a message does
-// across parts is the client's, laid out in layers by concern, one file each, each
-// extending the one below: parts, state, channel, requests, stores, live replay,
-// actions, match, room, recovery, dispatch, then the command families. This file
-// holds the three cascades that cross the parts, each written once (the transport
-// lost, the room left, the account cleared), the messages that set them off, with
-// sign-out and the lifecycle.
+// announcements. What acts over those parts is a part too, made here and given at
+// construction a host that names the few things it reads and sets off: the room
+// messages, the sending of actions, the server's replays and the command families
+// (social, rooms and ranked play, decks with the account and news, reports and
+// administration), which send through one `OnlineCommandChannel`. No part holds the
+// client or another part. The connection itself (channel, requests, match
+// synchronisation, recovery, dispatch) stands in layers below this class, one file
+// each. This file builds the parts and their hosts, shows their members under their
+// own names, and holds the three cascades that cross the parts, each written once
+// (the transport lost, the room left, the account cleared), the messages that set
+// them off, with sign-out and the lifecycle.
 
 import type { GameAction } from '@qorv/game_engine';
 import {
@@ -30,6 +34,8 @@ import {
   type OnlineMatchSnapshot,
   type OnlineReplayData,
   type OnlineReplayStatus,
+  type OnlineRoomChatMessage,
+  type OnlineRoomView,
   type WireJsonValue,
 } from '@qorv/online_protocol';
 import { OnlineActionSender } from './online_action_sender.ts';
@@ -45,8 +51,10 @@ import {
   type QueuedOnlineAction,
 } from './online_client_support.ts';
 import type { OnlineCommandChannel } from './online_command_channel.ts';
+import type { CanonicalSessionRestoreExpectation } from './online_recovery_candidate.ts';
 import { OnlineReplayRequests } from './online_replay_requests.ts';
 import { OnlineRoomCommands } from './online_room_commands.ts';
+import { OnlineRoomMessages } from './online_room_messages.ts';
 import { OnlineSocialCommands } from './online_social_commands.ts';
 import { OnlineConnectionException, StateError } from './online_errors.ts';
 
@@ -87,6 +95,36 @@ export class OnlineGameClient extends OnlineClientDispatch {
   constructor(options: OnlineGameClientOptions = {}) {
     super(options);
     const client = this;
+    this.roomMessages = new OnlineRoomMessages({
+      roomState: this.roomState,
+      roomChat: this.roomChat,
+      get recoveryCandidate() {
+        return client.recoveryCandidateValue;
+      },
+      shouldDeferNoActiveRoomReply: (envelope) =>
+        this.recovery.shouldDeferNoActiveRoomReply(envelope),
+      dropActions: (options) => {
+        this.actions.dropAll();
+        if (options?.acks === true) this.actions.clearAcks();
+      },
+      resetTrainingAids: () => this.training.reset(),
+      resetLiveReplayRecording: () => this.liveReplay.resetLiveReplayRecording(),
+      resetEnvelopeOrdering: (options) => this.resetEnvelopeOrdering(options),
+      clearRoomState: () => this.clearRoomState(),
+      setConnectionPhase: (phase) => {
+        this.connectionPhase = phase;
+      },
+      showServerError: (text) => {
+        this.serverError = text;
+      },
+      notifyListeners: () => this.notifyListeners(),
+      get scheduler() {
+        return client.scheduler;
+      },
+      get negotiationTimeout() {
+        return client.negotiationTimeout;
+      },
+    });
     this.actionSender = new OnlineActionSender({
       queue: this.actions,
       get clientInstanceId() {
@@ -417,6 +455,30 @@ export class OnlineGameClient extends OnlineClientDispatch {
 
   // The command families answer their members themselves; each shows here under its own name
   // and signature, so the screens keep holding one object.
+
+  // ---- The room's messages and the restores that end without a room ----
+
+  updateRoomChatMatchKey(view: OnlineRoomView): void {
+    this.roomMessages.updateRoomChatMatchKey(view);
+  }
+  mergeRoomChatMessage(message: OnlineRoomChatMessage): void {
+    this.roomMessages.mergeRoomChatMessage(message);
+  }
+  mergeRestoredRoomChat(view: OnlineRoomView): void {
+    this.roomMessages.mergeRestoredRoomChat(view);
+  }
+  shouldDeferNoActiveRoomReply(envelope: OnlineEnvelope): boolean {
+    return this.recovery.shouldDeferNoActiveRoomReply(envelope);
+  }
+  applyDeferredNoActiveRoom(expectation: CanonicalSessionRestoreExpectation): void {
+    this.roomMessages.applyDeferredNoActiveRoom(expectation);
+  }
+  finishRestoreWithoutRoom(expectation: CanonicalSessionRestoreExpectation): void {
+    this.roomMessages.finishRestoreWithoutRoom(expectation);
+  }
+  awaitSessionRestore(expectation: CanonicalSessionRestoreExpectation): Promise<void> {
+    return this.roomMessages.awaitSessionRestore(expectation);
+  }
 
   // ---- The player's actions ----
 

@@ -51,6 +51,24 @@ describe('OnlineGameClient listenables', () => {
     expect(heard).toEqual([['n1']]);
   });
 
+  it('wake the pending-battle banners for the queue, not for a news page', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    const { pendingBattle } = h.client.listenables;
+    const heard: boolean[] = [];
+    pendingBattle.addListener(() => heard.push(pendingBattle.value.rankedQueue.searching));
+    h.push({ type: 'newsPage', payload: { posts: [newsPost('n1')], canManageNews: false } });
+    h.push({ type: 'deckList', payload: { decks: [deck('a')] } });
+    await settle();
+    expect(heard).toEqual([]);
+    h.push({
+      type: 'rankedQueueUpdated',
+      payload: { searching: true, format: 'standard', deckId: 'a' },
+    });
+    await settle();
+    expect(heard).toEqual([true]);
+  });
+
   it("tell a match's page of its room and recovery, not of the account's records", async () => {
     const h = new ClientHarness();
     await h.signIn();
