@@ -287,7 +287,10 @@ function WantedPoster(props: BountyPosterProps): ReactNode {
           }}
         >
           {statusText === undefined ? (
-            <ScaleDownBox dataKey="battle-poster-bounty-line">
+            <ScaleDownBox
+              dataKey="battle-poster-bounty-line"
+              style={{ position: 'absolute', inset: 0 }}
+            >
               <div
                 style={{ width: dravelGlyphWidth(glyphHeight), height: glyphHeight, flex: 'none' }}
               >

@@ -9,6 +9,7 @@ import { useListenable } from '../ui/use_listenable.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { DismissOnOutsideClickUp, SameElementClickRegion } from '../widgets/release_action.tsx';
+import { ScaleDownBox } from '../widgets/scale_down_box.tsx';
 import { DeckCardWithQuantity } from './deck_badges.tsx';
 import {
   cardPoolGridLayout,
@@ -184,21 +185,7 @@ function CardPoolHeader(props: CardPoolAreaProps): ReactNode {
           ? {}
           : { onFocusChanged: props.onSearchFocusChanged })}
       />
-      {stacks ? <FitWidth width={width}>{controls}</FitWidth> : controls}
-    </div>
-  );
-}
-
-/** Shrinks its child uniformly to the width, never enlarging it, centred. */
-function FitWidth(props: { readonly width: number; readonly children: ReactNode }): ReactNode {
-  const inner = useRef<HTMLDivElement>(null);
-  const natural = inner.current?.scrollWidth ?? 0;
-  const factor = natural > props.width && natural > 0 ? props.width / natural : 1;
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center' }}>
-      <div ref={inner} style={{ transform: `scale(${factor})`, transformOrigin: 'top center' }}>
-        {props.children}
-      </div>
+      {stacks ? <ScaleDownBox origin="top center">{controls}</ScaleDownBox> : controls}
     </div>
   );
 }

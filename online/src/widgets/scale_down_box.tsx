@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 
 /**
  * Its child at its natural width, centred in the box and shrunk uniformly
@@ -10,6 +10,10 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react';
 export function ScaleDownBox(props: {
   readonly children: ReactNode;
   readonly dataKey?: string;
+  /** The point the child shrinks towards (default its centre). */
+  readonly origin?: string;
+  /** The box's own placement, added to its centring row. */
+  readonly style?: CSSProperties;
 }): ReactNode {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -34,11 +38,10 @@ export function ScaleDownBox(props: {
       ref={outer}
       data-key={props.dataKey}
       style={{
-        position: 'absolute',
-        inset: 0,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        ...props.style,
       }}
     >
       <div
@@ -48,7 +51,7 @@ export function ScaleDownBox(props: {
           alignItems: 'center',
           flex: 'none',
           width: 'max-content',
-          transformOrigin: 'center',
+          transformOrigin: props.origin ?? 'center',
         }}
       >
         {props.children}

@@ -54,13 +54,19 @@ describe('the bounty poster', () => {
     const page = await poster(300, { bounty: 1_234_567 });
     // WANTED, DEAD OR ALIVE, the two parts of the title and their bullet, the issuer.
     const painted = await paintedTexts(page, 6);
-    const families = (family: string) =>
-      painted.filter((p) => p.font.replaceAll('"', '').includes(` ${family}, `));
-    expect(families('Tinos').map((p) => p.text)).toEqual(
+    // A canvas may paint again (a later resize); each text still names its one family.
+    const families = (family: string) => [
+      ...new Set(
+        painted
+          .filter((p) => p.font.replaceAll('"', '').includes(` ${family}, `))
+          .map((p) => p.text),
+      ),
+    ];
+    expect(families('Tinos')).toEqual(
       expect.arrayContaining(['WANTED', 'RED', 'FALCON', 'QORV FLEET']),
     );
-    expect(families('Bodoni Moda').map((p) => p.text)).toEqual(['DEAD OR ALIVE']);
-    expect(families('Arimo').map((p) => p.text)).toEqual(['•']);
+    expect(families('Bodoni Moda')).toEqual(['DEAD OR ALIVE']);
+    expect(families('Arimo')).toEqual(['•']);
     expect(painted.filter((p) => !p.loaded)).toEqual([]);
     // A font the page has no face of would pass the check above: the faces are the shipped ones.
     const faces = await page.evaluate(() =>
