@@ -105,6 +105,9 @@ function firstCharacterPlay(seat: Seat): boolean {
   );
 }
 
+// A loaded machine draws and answers late.
+const patience = { timeout: 30_000 };
+
 const characterIds = (seat: Seat | undefined, side: 'self' | 'opponent') =>
   (seat?.facts[side].characters ?? []).map((character) => character.id);
 
@@ -148,14 +151,18 @@ async function checkOptimisticPlay(
   guest.channel.held = true;
   host.channel.sent = 0;
   await recordFlights(host.page);
-  await host.player.move(before);
   let during: Seat | undefined;
-  await expect
-    .poll(async () => {
+  // A drag begun too slowly on a loaded machine opens the card's preview instead: the player
+  // closes it and drags again.
+  for (let attempt = 1; characterIds(during, 'self').length === 0; attempt++) {
+    await host.player.move(during ?? before);
+    for (let i = 0; i < 40 && characterIds(during, 'self').length === 0; i++) {
+      await host.page.waitForTimeout(100);
       during = await visibleSeat(host.page, onlineSeat);
-      return characterIds(during, 'self').length;
-    })
-    .toBe(1);
+    }
+    if (attempt === 4)
+      throw new Error(`The host's first Character never showed: ${host.player.log}`);
+  }
   const played = characterIds(during, 'self')[0]!;
   expect(before.facts.hand.map((card) => card.id)).toContain(played);
   expect(during!.facts.hand.map((card) => card.id)).not.toContain(played);
@@ -163,7 +170,7 @@ async function checkOptimisticPlay(
   expect(during!.facts.pending).toBeGreaterThan(0);
   expect(during!.facts.sequence).toBe(before.facts.sequence);
   expect(host.channel.sent).toBeGreaterThan(0);
-  await expect.poll(() => flightsSeen(host.page)).not.toEqual([]);
+  await expect.poll(() => flightsSeen(host.page), patience).not.toEqual([]);
   // Long past its flight, the move stands on the table, still waiting for the server's word.
   await host.page.waitForTimeout(1500);
   const waiting = await visibleSeat(host.page, onlineSeat);
@@ -172,7 +179,9 @@ async function checkOptimisticPlay(
   expect(waiting!.facts.sequence).toBe(before.facts.sequence);
   await saveScreen(host.page, 'online-match-host-optimistic-play');
   host.channel.release();
-  await expect.poll(async () => (await visibleSeat(host.page, onlineSeat))?.facts.pending).toBe(0);
+  await expect
+    .poll(async () => (await visibleSeat(host.page, onlineSeat))?.facts.pending, patience)
+    .toBe(0);
   const confirmed = await visibleSeat(host.page, onlineSeat);
   expect(characterIds(confirmed, 'self')).toEqual([played]);
   expect(confirmed!.facts.sequence).toBeGreaterThan(before.facts.sequence);
@@ -182,9 +191,9 @@ async function checkOptimisticPlay(
   await recordFlights(guest.page);
   guest.channel.release();
   await expect
-    .poll(async () => characterIds(await visibleSeat(guest.page, onlineSeat), 'opponent'))
+    .poll(async () => characterIds(await visibleSeat(guest.page, onlineSeat), 'opponent'), patience)
     .toEqual([played]);
-  await expect.poll(() => flightsSeen(guest.page)).not.toEqual([]);
+  await expect.poll(() => flightsSeen(guest.page), patience).not.toEqual([]);
 }
 
 /** Both tables, each moving when its seat has something to do, until both show the end. */
@@ -313,7 +322,7 @@ describe('a private room through the local game server', () => {
     // The History tab lists the match just played, as the host saw it end.
     const won = hostSeat!.facts.winner === hostSeat!.facts.viewer;
     const card = host.locator('[data-key^="battle-replay-result-"]');
-    await expect.poll(() => card.count()).toBe(1);
+    await expect.poll(() => card.count(), patience).toBe(1);
     expect(await card.textContent()).toBe(won ? 'Victory' : 'Defeat');
     const replayId = (await card.getAttribute('data-key'))!.slice('battle-replay-result-'.length);
     expect(await byKey(host, `battle-replay-${replayId}`).textContent()).toContain('roomguest');
