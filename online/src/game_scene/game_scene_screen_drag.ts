@@ -22,7 +22,6 @@ import {
 import type {
   SceneLaneMotionOrigin,
   SceneMotionDragReleaseOrigin,
-  SceneMotionZone,
 } from './game_scene_screen_records.ts';
 import type { SceneHandCard, SceneRudView } from './game_scene_view_model.ts';
 import { orderCostAreaRudViews } from './scene_board_values.ts';
@@ -44,7 +43,11 @@ import {
 } from './game_scene_screen_base.tsx';
 import { GameSceneScreenTaps } from './game_scene_screen_taps.ts';
 import { hiddenHandIds } from './game_scene_prepared_hand_selection.ts';
-import { type TrainingDragContext, TrainingSelection } from './scene_training_selection.ts';
+import {
+  type TrainingDragContext,
+  TrainingSelection,
+  trainingMotionZone,
+} from './scene_training_selection.ts';
 
 /** A visual this far from its origin is shown floating, even inside its lane. */
 const visualActivationDistance = 3;
@@ -652,14 +655,7 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
     });
     this.#clearLastMove();
     if (context !== undefined) {
-      const zone: SceneMotionZone | undefined =
-        context.selection.zone === 'hand'
-          ? 'hand'
-          : context.selection.zone === 'costAreaRud'
-            ? 'costRud'
-            : ['leader', 'character', 'stage'].includes(context.selection.zone)
-              ? 'board'
-              : undefined;
+      const zone = trainingMotionZone(context.selection.zone);
       const box = this.#tableBox() ?? Rect.zero;
       if (zone !== undefined && !select)
         this.dragReleaseOrigins.set(payload.id, {

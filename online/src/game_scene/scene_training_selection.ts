@@ -14,6 +14,7 @@ import { TrainingActionData } from '@qorv/game_engine';
 import { type Offset, Rect } from '../ui/geometry.ts';
 import { trainingLifePrefix } from './scene_board_inputs.ts';
 import { SceneDropGeometry } from './scene_drop_geometry.ts';
+import type { SceneMotionZone } from './scene_motion_zone.ts';
 import {
   characterAreaSlots,
   type TrainingFieldPlacementQueue,
@@ -628,6 +629,22 @@ export function trainingZoneForDragPayload(payload: {
       return 'costAreaRud';
     case 'boardCard':
       return payload.isLeader ? 'leader' : payload.isStage ? 'stage' : 'character';
+  }
+}
+
+/** Where the flight of a piece moved by a training drag starts from; none for other zones. */
+export function trainingMotionZone(zone: TrainingCardZone): SceneMotionZone | undefined {
+  switch (zone) {
+    case 'hand':
+      return 'hand';
+    case 'costAreaRud':
+      return 'costRud';
+    case 'leader':
+    case 'character':
+    case 'stage':
+      return 'board';
+    default:
+      return undefined;
   }
 }
 

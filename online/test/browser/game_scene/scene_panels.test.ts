@@ -5,6 +5,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { byKey, openFixture, saveScreen } from '../support/browser.ts';
+import { TablePlayer, visibleSeat } from '../support/table_player.ts';
 
 /** The visible seat's element with `key`. */
 function inSeat(page: Page, key: string) {
@@ -190,6 +191,64 @@ describe('the mobile panels of a running match', () => {
     expect(texts.filter((text) => text.includes('Keeps opening hand'))).toHaveLength(2);
     await saveScreen(page, 'panels-history-played-phone');
   }, 120_000);
+
+  it('keeps the history of three played turns in order, with each move’s text', async () => {
+    const page = await openFixture(
+      'local-self-game',
+      { seed: 1 },
+      { viewport: 'phone', touch: true },
+    );
+    await startMatch(page);
+    // Both seats play on with the table's own controls until the third turn has begun.
+    const player = new TablePlayer(page, 'touch');
+    for (let step = 0; step < 400; step++) {
+      await page.waitForFunction(
+        () => document.querySelector('[data-key^="game-scene-flight-"]') === null,
+        undefined,
+        { timeout: 10_000, polling: 50 },
+      );
+      const seat = await visibleSeat(page);
+      if (seat !== undefined && seat.facts.turn >= 3 && seat.facts.phase === 'main') break;
+      const moved = seat !== undefined && (await player.move(seat));
+      if (!moved) await page.waitForTimeout(100);
+    }
+    expect((await visibleSeat(page))?.facts.turn).toBeGreaterThanOrEqual(3);
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 195, y: 420 }, { x: 140, y: 0 });
+    const drawer = inSeat(page, 'game-scene-history-drawer');
+    await drawer.waitFor();
+    await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
+    // The drawer's rows top to bottom: turn separators and the moves' pills.
+    const rows = await drawer.evaluate((root) =>
+      [
+        ...root.querySelectorAll(
+          '[data-key^="game-scene-history-turn-separator-"], [data-key^="game-scene-history-pill-"]',
+        ),
+      ].map((el) => {
+        const key = el.getAttribute('data-key')!;
+        const separator = key.startsWith('game-scene-history-turn-separator-');
+        const n = Number(key.slice(key.lastIndexOf('-') + 1));
+        return { separator, n, text: separator ? '' : (el.textContent ?? '') };
+      }),
+    );
+    const turns = rows.filter((row) => row.separator).map((row) => row.n);
+    const pills = rows.filter((row) => !row.separator);
+    expect(turns.slice(0, 4)).toEqual([0, 1, 2, 3]);
+    const sequences = pills.map((pill) => pill.n);
+    expect(sequences).toEqual([...sequences].sort((a, b) => a - b));
+    // The player takes one mulligan on the first seat and keeps the hand on the second.
+    expect(pills.slice(0, 2).map((pill) => pill.text)).toEqual(['Mulligan', 'Keeps opening hand']);
+    // Each turn before the third ends with its "End turn", the last move before the next separator.
+    for (const turn of [1, 2]) {
+      const next = rows.findIndex((row) => row.separator && row.n === turn + 1);
+      expect(rows[next - 1]?.text).toContain('End turn');
+    }
+    // The second player's first turn opens with its refresh and its draw.
+    const second = rows.findIndex((row) => row.separator && row.n === 2);
+    expect(rows[second + 1]?.text).toBe('Refresh');
+    expect(rows[second + 2]?.text).toMatch(/^Draw /);
+    await saveScreen(page, 'panels-history-three-turns-phone');
+  }, 180_000);
 
   it('asks before the page’s back leaves a running local match', async () => {
     const page = await openFixture(

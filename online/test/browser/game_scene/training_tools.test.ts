@@ -1,7 +1,7 @@
 // Training Solo on the table: the tools opened from the training panel, cards
 // picked on the table and moved through the dock (to the trash, drawn, put on
 // the field) and a deck card taken out of the deck viewer, at a phone and a
-// desktop size.
+// desktop size; the panel then takes the last move back.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -91,30 +91,33 @@ describe('the training tools of a Training Solo match', () => {
       }
       await expect.poll(async () => (await facts(page)).hand.length).toBeGreaterThan(0);
 
-      // The training panel slides up from the bottom; its first button turns the tools on.
       const size = page.viewportSize()!;
       const cx = size.width / 2;
       const cy = size.height / 2;
-      if (touch) {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchStart',
-          touchPoints: [{ x: cx, y: cy + 20, id: 1 }],
-        });
-        for (let i = 1; i <= 8; i++) {
+      const openTrainingPanel = async () => {
+        if (touch) {
+          const cdp = await page.context().newCDPSession(page);
           await cdp.send('Input.dispatchTouchEvent', {
-            type: 'touchMove',
-            touchPoints: [{ x: cx, y: cy + 20 - 20 * i, id: 1 }],
+            type: 'touchStart',
+            touchPoints: [{ x: cx, y: cy + 20, id: 1 }],
           });
-          await page.waitForTimeout(16);
+          for (let i = 1; i <= 8; i++) {
+            await cdp.send('Input.dispatchTouchEvent', {
+              type: 'touchMove',
+              touchPoints: [{ x: cx, y: cy + 20 - 20 * i, id: 1 }],
+            });
+            await page.waitForTimeout(16);
+          }
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        } else {
+          await page.mouse.move(cx, cy + 20);
+          await page.mouse.down();
+          await page.mouse.move(cx, cy - 140, { steps: 8 });
+          await page.mouse.up();
         }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      } else {
-        await page.mouse.move(cx, cy + 20);
-        await page.mouse.down();
-        await page.mouse.move(cx, cy - 140, { steps: 8 });
-        await page.mouse.up();
-      }
+      };
+      // The training panel slides up from the bottom; its first button turns the tools on.
+      await openTrainingPanel();
       // Pressed once the panel has slid in, and the table tapped once it has slid out.
       await page.waitForTimeout(700);
       await tap('game-scene-training-tools-toggle');
@@ -178,6 +181,14 @@ describe('the training tools of a Training Solo match', () => {
       await tapAt({ x: 12, y: 12 });
       await backdrop.waitFor({ state: 'detached' });
       await saveScreen(page, `training-after-moves-${viewport}`);
+
+      // The training panel takes the last move back: the picked card returns to the deck.
+      await openTrainingPanel();
+      await page.waitForTimeout(700);
+      await tap('game-scene-training-local-undo-action');
+      await expect
+        .poll(async () => (await facts(page)).hand.map((card) => card.id))
+        .not.toContain(picked);
     }, 120_000);
   }
 });
