@@ -203,7 +203,7 @@ describe('the mobile panels of a running match', () => {
     const player = new TablePlayer(page, 'touch');
     for (let step = 0; step < 400; step++) {
       await page.waitForFunction(
-        () => document.querySelector('[data-key^="game-scene-flight-"]') === null,
+        () => document.querySelector('[data-key^="game-scene-motion-flight-"]') === null,
         undefined,
         { timeout: 10_000, polling: 50 },
       );

@@ -72,7 +72,7 @@ async function recordFlights(page: Page): Promise<void> {
     const seen = new Set<string>();
     (window as { qorvFlightsSeen?: Set<string> }).qorvFlightsSeen = seen;
     const tick = () => {
-      for (const element of document.querySelectorAll('[data-key^="game-scene-flight-"]'))
+      for (const element of document.querySelectorAll('[data-key^="game-scene-motion-flight-"]'))
         seen.add(element.getAttribute('data-key')!);
       if ((window as { qorvFlightsSeen?: Set<string> }).qorvFlightsSeen === seen)
         requestAnimationFrame(tick);
