@@ -1,3 +1,4 @@
+import { takeWorkingCopy } from './engine_result.ts';
 import { cardDefinitionFor } from './engine_state.ts';
 import type { AbilityWindow } from './models/ability_definition.ts';
 import type { GameAction } from './models/game_action.ts';
@@ -312,7 +313,10 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
   const gameLog = log.added.length === 0 ? base.slice() : base.concat(log.added);
   for (const [at, entry] of log.replaced) gameLog[at] = entry;
   rememberIndex(gameLog, index, base);
-  return copyGameState(state, { gameLog });
+  const working = takeWorkingCopy(state);
+  if (working === undefined) return copyGameState(state, { gameLog });
+  working.gameLog = gameLog;
+  return working;
 }
 
 const cardNotFound = GameLogPhrase.create('a card');
