@@ -144,13 +144,24 @@ function mergedEntry(
 ) {
   const wholes: (string | undefined)[] = [];
   const lines = mergedLinesAndTexts(entry.lines, draft.lines, wholes);
+  // Field by field in the order appending makes them: spreading an entry with
+  // optional fields takes a slow generic path on every merge.
   const merged: { -readonly [K in keyof GameLogEntry]: GameLogEntry[K] } = {
-    ...entry,
+    id: entry.id,
+    sequence: entry.sequence,
+    turnNumber: entry.turnNumber,
+    phase: entry.phase,
+    type: entry.type,
+    visibility: entry.visibility,
     message: lines.length > 0 ? linesTextWith(lines, wholes) : draft.message,
     details: details === entry.details ? details : mergeGameLogDetails(entry.details, details),
     segments: entry.segments.length > 0 ? entry.segments : draft.segments,
     lines,
   };
+  if (entry.playerId !== undefined) merged.playerId = entry.playerId;
+  if (entry.cardInstanceId !== undefined) merged.cardInstanceId = entry.cardInstanceId;
+  if (entry.publicCardId !== undefined) merged.publicCardId = entry.publicCardId;
+  if (entry.targetInstanceId !== undefined) merged.targetInstanceId = entry.targetInstanceId;
   const amount = draft.amount ?? entry.amount;
   if (amount !== undefined) merged.amount = amount;
   return merged;
