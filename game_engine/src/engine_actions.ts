@@ -11,7 +11,7 @@ import { applyResolvePendingEffect } from './engine_pending_resolution.ts';
 import { applyPlayCard, previewPermanentPlay } from './engine_play.ts';
 import { namesPublicRudSlot, resolvePublicRudIds } from './engine_public_rud_ids.ts';
 import { redactedFor } from './engine_public_state.ts';
-import { clearActionScratch, eventsBetween, GameResult } from './engine_result.ts';
+import { clearActionScratch, eventsBetween, GameResult, withinAction } from './engine_result.ts';
 import { applyActivateAbility, applyGiveRud } from './engine_rud.ts';
 import { applyKeepOpeningHand, applyTakeMulligan } from './engine_setup.ts';
 import { opponentIdOf } from './engine_state.ts';
@@ -28,6 +28,10 @@ import type { PublicGameStateView } from './models/public_game_state_view.ts';
  * other failure reaches the caller.
  */
 export function applyAction(state: GameState, action: GameAction): GameResult {
+  return withinAction(() => applyActionOnce(state, action));
+}
+
+function applyActionOnce(state: GameState, action: GameAction): GameResult {
   let actionType: GameActionType = action.type;
   try {
     // Nearly no action names a public slot, and then its copy would equal it.

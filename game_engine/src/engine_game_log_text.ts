@@ -1,3 +1,4 @@
+import { takeWorkingCopy } from './engine_result.ts';
 import { cardDefinitionFor } from './engine_state.ts';
 import type { AbilityWindow } from './models/ability_definition.ts';
 import type { GameAction } from './models/game_action.ts';
@@ -143,13 +144,24 @@ function mergedEntry(
 ) {
   const wholes: (string | undefined)[] = [];
   const lines = mergedLinesAndTexts(entry.lines, draft.lines, wholes);
+  // Field by field in the order appending makes them: spreading an entry with
+  // optional fields takes a slow generic path on every merge.
   const merged: { -readonly [K in keyof GameLogEntry]: GameLogEntry[K] } = {
-    ...entry,
+    id: entry.id,
+    sequence: entry.sequence,
+    turnNumber: entry.turnNumber,
+    phase: entry.phase,
+    type: entry.type,
+    visibility: entry.visibility,
     message: lines.length > 0 ? linesTextWith(lines, wholes) : draft.message,
     details: details === entry.details ? details : mergeGameLogDetails(entry.details, details),
     segments: entry.segments.length > 0 ? entry.segments : draft.segments,
     lines,
   };
+  if (entry.playerId !== undefined) merged.playerId = entry.playerId;
+  if (entry.cardInstanceId !== undefined) merged.cardInstanceId = entry.cardInstanceId;
+  if (entry.publicCardId !== undefined) merged.publicCardId = entry.publicCardId;
+  if (entry.targetInstanceId !== undefined) merged.targetInstanceId = entry.targetInstanceId;
   const amount = draft.amount ?? entry.amount;
   if (amount !== undefined) merged.amount = amount;
   return merged;
@@ -312,7 +324,10 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
   const gameLog = log.added.length === 0 ? base.slice() : base.concat(log.added);
   for (const [at, entry] of log.replaced) gameLog[at] = entry;
   rememberIndex(gameLog, index, base);
-  return copyGameState(state, { gameLog });
+  const working = takeWorkingCopy(state);
+  if (working === undefined) return copyGameState(state, { gameLog });
+  working.gameLog = gameLog;
+  return working;
 }
 
 const cardNotFound = GameLogPhrase.create('a card');

@@ -109,5 +109,40 @@ export function acceptedResult(before: GameState, after: GameState): GameResult 
     pieceMotionIntents: intents !== undefined && intents.length > 0 ? intents : undefined,
     cardsDrawnThisActionByPlayer: after.cardsDrawnThisActionByPlayer.size > 0 ? noDraws : undefined,
   });
+  if (state !== after && actionDepth > 0) workingCopy = state;
   return GameResult.acceptedWithEvents(state, events);
+}
+
+// The copy the latest acceptance made inside the running action. Nothing but
+// that action has seen it yet, so the game log can be written into it instead
+// of copying the whole state once more. It is forgotten when any action starts
+// or ends, so a state a caller was given is never written to.
+let workingCopy: GameState | undefined;
+let actionDepth = 0;
+
+/**
+ * Runs one action with working copies allowed: whatever it returns is final,
+ * nested actions included.
+ */
+export function withinAction<T>(run: () => T): T {
+  actionDepth += 1;
+  workingCopy = undefined;
+  try {
+    return run();
+  } finally {
+    actionDepth -= 1;
+    workingCopy = undefined;
+  }
+}
+
+/**
+ * The state as a copy that may be written to in place, taken at most once;
+ * none unless it is the latest acceptance's own copy within the running action.
+ */
+export function takeWorkingCopy(
+  state: GameState,
+): { -readonly [K in keyof GameState]: GameState[K] } | undefined {
+  if (state !== workingCopy) return undefined;
+  workingCopy = undefined;
+  return state as { -readonly [K in keyof GameState]: GameState[K] };
 }

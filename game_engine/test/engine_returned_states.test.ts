@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { appendGameLogDrafts } from '../src/engine_game_log_text.ts';
+import { acceptedResult } from '../src/engine_result.ts';
+import { GameLogDraft, type GameLogEntry } from '../src/models/game_log.ts';
+import { copyGameState, type GameState } from '../src/models/game_state.ts';
+import { playRandomMatch } from './support/random_play.ts';
+
+/** What a state held when it was handed out: each field's value and each log entry. */
+interface Taken {
+  readonly state: GameState;
+  readonly fields: readonly [string, unknown][];
+  readonly log: readonly GameLogEntry[];
+}
+
+function take(state: GameState): Taken {
+  return { state, fields: Object.entries(state), log: [...state.gameLog] };
+}
+
+/** What changed in the state since it was taken; none when nothing did. */
+function changeIn(taken: Taken): string | undefined {
+  const now = Object.entries(taken.state);
+  if (now.length !== taken.fields.length) return 'its fields';
+  for (let i = 0; i < now.length; i++) {
+    const [key, value] = now[i]!;
+    if (key !== taken.fields[i]![0] || value !== taken.fields[i]![1]) return key;
+  }
+  const log = taken.state.gameLog;
+  if (log.length !== taken.log.length || taken.log.some((entry, i) => log[i] !== entry)) {
+    return 'gameLog entries';
+  }
+  return undefined;
+}
+
+describe('states handed out', () => {
+  it.each([
+    ['vanilla', 3],
+    ['vanilla', 8],
+    ['abilities', 5],
+    ['abilities', 12],
+  ] as const)('never change after an action returns them (%s deck, seed %i)', (deck, seed) => {
+    const taken: Taken[] = [];
+    const outcome = playRandomMatch(seed, {
+      deck,
+      onResult: (result) => taken.push(take(result.state)),
+    });
+    expect(outcome.failure).toBeUndefined();
+    expect(taken.length).toBeGreaterThan(20);
+    const changed = taken.flatMap((entry, step) => {
+      const change = changeIn(entry);
+      return change === undefined ? [] : [`step ${step}: ${change}`];
+    });
+    expect(changed).toEqual([]);
+  });
+
+  it('keep their log when one is appended to an accepted state outside an action', () => {
+    const before = playRandomMatch(4, { stepCap: 6 }).state;
+    const after = copyGameState(before, {
+      cardsDrawnThisActionByPlayer: new Map([[before.players[0]!.playerId, 1]]),
+    });
+    const accepted = acceptedResult(before, after).state;
+    expect(accepted).not.toBe(after);
+    const kept = take(accepted);
+    const logged = appendGameLogDrafts(accepted, [GameLogDraft.create('draw', 'Draw 1')]);
+    expect(logged).not.toBe(accepted);
+    expect(logged.gameLog.length).toBe(accepted.gameLog.length + 1);
+    expect(changeIn(kept)).toBeUndefined();
+  });
+});
