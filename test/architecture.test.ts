@@ -699,3 +699,40 @@ describe('one owner per exported name', () => {
     expect(namesDeclaredTwice(files)).toEqual(['copy: a.ts, b.ts']);
   });
 });
+
+/** Quoted bookkeeping keys ("__camelCase", "__prefix:") spelled outside their one owner. */
+function bookkeepingKeyLiterals(files: ReadonlyMap<string, string>): string[] {
+  const found: string[] = [];
+  for (const [file, source] of files) {
+    const code = source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+    for (const match of code.matchAll(/(['"`])(__[a-z][A-Za-z]*(?::[^'"`\n]*)?)\1/g))
+      if (match[2] !== '__proto__') found.push(`${file}: ${match[2]}`);
+  }
+  return found;
+}
+
+describe('bookkeeping keys', () => {
+  const owner = join('game_engine', 'src', 'models', 'stored_keys.ts');
+
+  it('are spelled only in their one file and read everywhere else through its constants', () => {
+    const files = new Map<string, string>();
+    for (const workspace of ['game_engine', 'online_protocol', 'online', 'server'])
+      for (const file of sourceFiles(join(root, workspace, 'src'))) {
+        const path = relative(root, file);
+        // The generated catalog is data the engine reads, not code that names a key.
+        if (path !== owner && !path.includes(`${join('src', 'generated')}`))
+          files.set(path, readFileSync(file, 'utf8'));
+      }
+    expect(bookkeepingKeyLiterals(files)).toEqual([]);
+  });
+
+  it('the scan finds a spelled key and a prefix, not comments, the prototype key or dashed ids', () => {
+    const files = new Map([
+      [
+        'a.ts',
+        "map.get('__effectOrder');\nconst p = \"__paidCost:\" + id;\n// '__effectOrder' in prose\nif (k === '__proto__') {}\nkey: '__pass-triggered-effects'",
+      ],
+    ]);
+    expect(bookkeepingKeyLiterals(files)).toEqual(['a.ts: __effectOrder', 'a.ts: __paidCost:']);
+  });
+});

@@ -682,7 +682,7 @@ function temporaryBattleOption(
   ) {
     return undefined;
   }
-  const sourceInstanceId = `__temporaryBattleKoTrashHand:${instanceId}`;
+  const sourceInstanceId = `${StoredKey.temporaryBattleKoTrashHandPrefix}${instanceId}`;
   const abilityKey = '__temporary-battle-ko-trash-hand';
   return {
     id: `${StoredKey.koReplacementPrefix}trashSource|${sourceInstanceId}|${abilityKey}|trashHand`,

@@ -13,6 +13,7 @@ export {
   type TurnEndPowerModifier,
 } from './models/game_card.ts';
 export type { GamePlayer } from './models/game_player.ts';
+export { StoredKey } from './models/stored_keys.ts';
 export {
   type CombatState,
   CombatStep,

@@ -45,6 +45,7 @@ export const StoredKey = {
   revealedHandCostPrefix: '__revealedHandCost:',
   revealedHandCostPublicConsumptionPrefix: '__revealedHandCostPublicConsumption:',
   simultaneousWaitFor: '__simultaneousWaitFor',
+  temporaryBattleKoTrashHandPrefix: '__temporaryBattleKoTrashHand:',
   trashAppliedCountPrefix: '__trashAppliedCount:',
   trashCountPrefix: '__trashCount:',
 } as const;

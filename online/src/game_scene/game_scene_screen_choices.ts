@@ -5,7 +5,7 @@
 // handler reads the controller's current model and ends in at most one
 // controller operation.
 
-import { GameAction, type PendingEffectChoiceView } from '@qorv/game_engine';
+import { GameAction, type PendingEffectChoiceView, StoredKey } from '@qorv/game_engine';
 import { validInstanceIds } from '@qorv/online_protocol';
 import type { Rect } from '../ui/geometry.ts';
 import {
@@ -520,7 +520,7 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
   chooseDeferredTriggeredEffect(effect: DeferredTriggeredEffect): void {
     this.endBlockerTargetChoice();
     this.cancelAttackTargetChoice();
-    if (this.#choice()?.selectionKey === '__effectOrder') {
+    if (this.#choice()?.selectionKey === StoredKey.effectOrder) {
       this.chosenDeferredEffectId = effect.pendingEffectId;
       this.controller.chooseEffectMode(effect.pendingEffectId);
       return;

@@ -2,6 +2,7 @@
 // card's own. Pure: recomputed on every build from what the table knows. It
 // also owns the English labels shown for the engine's French action labels.
 
+import { StoredKey } from '@qorv/game_engine';
 import type { CombatState, GameActionHint, PendingEffectChoiceView } from '@qorv/game_engine';
 import { validInstanceIds } from '@qorv/online_protocol';
 import { isGivePowerPerRestedRudChoice } from './scene_choice_abilities.ts';
@@ -276,7 +277,7 @@ function isLifePlayChoice(choice: PendingEffectChoiceView): boolean {
 function isDeclinedReplacement(option: { readonly instanceId: string; readonly label: string }) {
   const label = normalizedLabel(option.label);
   return (
-    option.instanceId === '__koReplacement:none' ||
+    option.instanceId === StoredKey.koReplacementNone ||
     label === 'do not replace' ||
     label === 'ne pas remplacer'
   );

@@ -9,6 +9,7 @@ import {
   type PendingEffectChoiceView,
   type PendingEffectChoiceZone,
   playerGameView,
+  StoredKey,
 } from '@qorv/game_engine';
 import { allSelectionKeys, validInstanceIds } from '@qorv/online_protocol';
 import { pendingChoiceOf, type SceneViewModel } from './game_scene_view_model.ts';
@@ -264,8 +265,8 @@ export function canDirectHandTrash(
           effect.selectionKey === `perThreeTrashCount:${key}`)) ||
         effect.conditions.some(
           (condition) =>
-            condition.value === `__trashCount:${key}` ||
-            condition.value === `__movedCardCount:${key}`,
+            condition.value === `${StoredKey.trashCountPrefix}${key}` ||
+            condition.value === `${StoredKey.movedCardCountPrefix}${key}`,
         )),
   );
   return !counted;
@@ -645,7 +646,7 @@ export function passDeclinesChoice(
   if (
     choice.zone === 'effectMode' &&
     choice.optional &&
-    choice.selectionKey === '__optionalActivation'
+    choice.selectionKey === StoredKey.optionalActivation
   )
     return true;
   if (choice.zone === 'life' && choice.optional && choice.selectionKey === 'lifeCard') {

@@ -9,6 +9,7 @@ import {
   type PendingEffect,
   runtimeTiming,
   sameWindow,
+  StoredKey,
 } from '@qorv/game_engine';
 import {
   copySceneViewModel,
@@ -35,7 +36,9 @@ function underWay(pending: PendingEffect): boolean {
   if (pending.triggerAccepted) return true;
   if (pending.ability.costs.length === 0) return false;
   if (pending.costsPaid || pending.resolutionProgress >= 1) return true;
-  return [...pending.storedSelectedTargets.keys()].some((key) => key.startsWith('__paidCost:'));
+  return [...pending.storedSelectedTargets.keys()].some((key) =>
+    key.startsWith(StoredKey.paidCostPrefix),
+  );
 }
 
 function onOwnBoard(model: SceneViewModel, instanceId: string): boolean {
@@ -57,7 +60,7 @@ export function deferredTriggeredEffectGroup(
   chosenEffectId: string | undefined,
 ): DeferredTriggeredEffectGroup | undefined {
   const choice = pendingChoiceOf(model);
-  const effectOrder = choice?.selectionKey === '__effectOrder';
+  const effectOrder = choice?.selectionKey === StoredKey.effectOrder;
   const byId = new Map(model.pendingEffects.map((pending) => [pending.id, pending]));
   const hints = model.legalActions;
   let candidates: PendingEffect[];
@@ -179,6 +182,6 @@ export function deferredGroupAnswer(playerId: string, activate: boolean): GameAc
   return GameAction.create('declinePendingEffect', playerId, {
     activate,
     targetIsLeader: false,
-    selectedTargets: new Map([['__declineSimultaneousGroup', 'true']]),
+    selectedTargets: new Map([[StoredKey.declineSimultaneousGroup, 'true']]),
   });
 }

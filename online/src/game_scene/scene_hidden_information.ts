@@ -19,6 +19,7 @@ import {
   type PublicGameStateView,
   runtimeTiming,
   sameWindow,
+  StoredKey,
 } from '@qorv/game_engine';
 import { allSelectionKeys } from '@qorv/online_protocol';
 import { nativeCardDefinitionFor } from './game_scene_view_model.ts';
@@ -274,8 +275,8 @@ export function pairPlayNeedsCharacterReplacement(
   action: GameAction,
 ): boolean {
   if (!hasRevealPairEffectNow(pending)) return false;
-  if (!choiceHasSelectionKey(choice, '__activePairCard')) return false;
-  const chosen = action.selectedTargets.get('__activePairCard');
+  if (!choiceHasSelectionKey(choice, StoredKey.activePairCard)) return false;
+  const chosen = action.selectedTargets.get(StoredKey.activePairCard);
   if (chosen === undefined || chosen === '') return false;
   const owner = view.players.find((player) => player.playerId === pending.ownerPlayerId);
   return owner !== undefined && owner.characters.length >= 5;

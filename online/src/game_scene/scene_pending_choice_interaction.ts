@@ -9,6 +9,7 @@ import {
   type PendingEffectChoiceView,
   type PendingEffectChoiceZone,
   type PendingEffectTargetView,
+  StoredKey,
 } from '@qorv/game_engine';
 import { allSelectionKeys, validInstanceIds } from '@qorv/online_protocol';
 import type { ScenePlayerView, SceneViewModel } from './game_scene_view_model.ts';
@@ -326,10 +327,11 @@ export function resolveActionFor(
       activate: true,
     });
   const targets = new Map(selectedTargetsFor(choice, pickedIds));
-  if (flags.finalizeHandTrash === true) targets.set('__finalizeHandTrash', 'true');
-  if (flags.directHandTrash === true) targets.set('__directHandTrash', 'true');
-  if (flags.directRevealedTrash === true) targets.set('__directRevealedTrash', 'true');
-  if (flags.directRevealedAddToHand === true) targets.set('__directRevealedAddToHand', 'true');
+  if (flags.finalizeHandTrash === true) targets.set(StoredKey.finalizeHandTrash, 'true');
+  if (flags.directHandTrash === true) targets.set(StoredKey.directHandTrash, 'true');
+  if (flags.directRevealedTrash === true) targets.set(StoredKey.directRevealedTrash, 'true');
+  if (flags.directRevealedAddToHand === true)
+    targets.set(StoredKey.directRevealedAddToHand, 'true');
   if (flags.deckPlacement !== undefined && flags.deckPlacement !== '')
     targets.set('deckPlacement', flags.deckPlacement);
   return GameAction.create('resolvePendingEffect', playerId, {

@@ -3,6 +3,7 @@
 // that take a power boost, RUD!! attached to a card, and the two-stage move
 // of attached RUD!! (first the RUD!!, then the card that receives them).
 
+import { StoredKey } from '@qorv/game_engine';
 import type { PendingEffectChoiceView } from '@qorv/game_engine';
 import { validInstanceIds } from '@qorv/online_protocol';
 import { isGivePowerPerRestedRudChoice } from './scene_choice_abilities.ts';
@@ -288,7 +289,7 @@ export function finalizeVariableRudMinus(host: SceneControllerHost): void {
   }
   host.submitAction(
     createAction(host, 'resolvePendingEffect', {
-      selectedTargets: new Map([['__finalizeVariableRudMinus', 'true']]),
+      selectedTargets: new Map([[StoredKey.finalizeVariableRudMinus, 'true']]),
     }),
   );
 }

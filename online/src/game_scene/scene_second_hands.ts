@@ -6,7 +6,6 @@
 import type {
   BoardCard,
   CardEffectLabel,
-  GameCard,
   PendingEffect,
   PendingEffectChoiceView,
   PlayerSummaryView,
@@ -15,7 +14,7 @@ import type {
   RevealedCardsReservation,
   StageCard,
 } from '@qorv/game_engine';
-import { handledRevealedPairCardIds } from '@qorv/game_engine';
+import { GameCard, handledRevealedPairCardIds } from '@qorv/game_engine';
 import type { ZantriCard } from '../cards/card_models.ts';
 import {
   copySceneViewModel,
@@ -36,14 +35,12 @@ import { hasRevealPairEffectNow } from './scene_hidden_information.ts';
 
 export type SceneCatalog = ReadonlyMap<string, ZantriCard>;
 
-const unknownPublicId = '__UNKNOWN__';
-
 export function sceneHandCardForGameCard(
   card: GameCard,
   catalog: SceneCatalog,
   options: { readonly effectiveCounter?: number; readonly sourceLifeFaceUp?: boolean } = {},
 ): SceneHandCard {
-  if (card.publicId === unknownPublicId) {
+  if (card.publicId === GameCard.unknownPublicId) {
     return {
       hidden: true,
       instanceId: card.instanceId,

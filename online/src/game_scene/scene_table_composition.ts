@@ -3,11 +3,12 @@
 // geometry. Recomputed on every pass; nothing of it is kept.
 
 import {
-  type GameActionHint,
   GameAction,
+  type GameActionHint,
   nativeCardDefinitions,
   type PendingEffect,
   type PendingEffectChoiceView,
+  StoredKey,
 } from '@qorv/game_engine';
 import type { OnlineRankedClockView, OnlineRoomView } from '@qorv/online_protocol';
 import { Rect, type Size } from '../ui/geometry.ts';
@@ -552,7 +553,8 @@ function dropGeometryOf(
 
 /** Choices whose cards show even while their source card is still flying to the board. */
 export function isAlwaysVisiblePendingChoice(choice: PendingEffectChoiceView): boolean {
-  if (choice.zone === 'effectMode' && choice.selectionKey === '__instantRevealAck') return true;
+  if (choice.zone === 'effectMode' && choice.selectionKey === StoredKey.instantRevealAck)
+    return true;
   if (choice.deckPlacementOptions.length > 0) return true;
   return ['revealed', 'deckLook', 'deckSearch', 'deckTop', 'deckOrder', 'deckDraw'].includes(
     choice.zone,

@@ -2,6 +2,7 @@
 // choice: which cards can be picked, targeted or blocked with, which RUD!! a
 // choice names, where the attack arrow runs and where a card may be dropped.
 
+import { StoredKey } from '@qorv/game_engine';
 import type {
   PendingEffect,
   PendingEffectChoiceView,
@@ -422,7 +423,7 @@ function handledRevealIds(effect: PendingEffect): ReadonlySet<string> {
   const cards = effect.revealedCards;
   if (effect.resolutionProgress <= 0 || cards.length === 0) return noIds;
   if (effect.resolutionProgress > 1) return new Set(cards.map((card) => card.instanceId));
-  const pair = effect.storedSelectedTargets.get('__activePairCard');
+  const pair = effect.storedSelectedTargets.get(StoredKey.activePairCard);
   return new Set([pair === undefined || pair === '' ? cards[0]!.instanceId : pair]);
 }
 

@@ -6,6 +6,7 @@
 import {
   CardDefinition,
   copyGameState,
+  GameCard,
   type GameState,
   GamePhase,
   GameStatus,
@@ -85,7 +86,7 @@ import {
 /** The built-in catalog that wire states are laid over; read here and nowhere else. */
 const builtInCatalog: ReadonlyMap<string, CardDefinition> = nativeCardDefinitions;
 
-const unknownCardId = '__UNKNOWN__';
+const unknownCardId = GameCard.unknownPublicId;
 
 // Successive states of a match share most of their lists and records, and
 // the digest skips by identity what it has written before. So each list and
