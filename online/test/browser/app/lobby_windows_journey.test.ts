@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import { byKey, harnessLog, openFixture, saveScreen, tap, typeInto } from '../support/browser.ts';
 import { type LocalServer, newAccountToken, startTestServer } from '../support/local_stack.ts';
 
 // The battle lobby's windows and side panels as the application fills them, against the local
@@ -14,20 +14,6 @@ beforeAll(async () => {
   server = await startTestServer({ allowedOrigins: [origin], starterDecks: true });
 }, 120_000);
 afterAll(() => server.close());
-
-async function tap(locator: Locator): Promise<void> {
-  await locator.waitFor();
-  const page = locator.page();
-  const at = await centreOf(locator);
-  await page.mouse.move(at.x, at.y, { steps: 2 });
-  await page.mouse.down();
-  await page.mouse.up();
-}
-
-async function typeInto(page: Page, key: string, text: string): Promise<void> {
-  await tap(byKey(page, `${key}-input`));
-  await page.keyboard.type(text);
-}
 
 /** What the page keeps of the signed-in session in its own storage (the environment stays). */
 function storedSessionKeys(page: Page): Promise<string[]> {

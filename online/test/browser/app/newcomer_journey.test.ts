@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import { byKey, harnessLog, openFixture, saveScreen, tap, typeInto } from '../support/browser.ts';
 import { type LocalServer, startTestServer } from '../support/local_stack.ts';
 
 // A newcomer's first run of the whole application against the local game server, as `npm start`
@@ -16,20 +16,6 @@ beforeAll(async () => {
   });
 }, 120_000);
 afterAll(() => server.close());
-
-async function tap(locator: Locator): Promise<void> {
-  await locator.waitFor();
-  const page = locator.page();
-  const at = await centreOf(locator);
-  await page.mouse.move(at.x, at.y, { steps: 2 });
-  await page.mouse.down();
-  await page.mouse.up();
-}
-
-async function typeInto(page: Page, key: string, text: string): Promise<void> {
-  await tap(byKey(page, `${key}-input`));
-  await page.keyboard.type(text);
-}
 
 async function connections(): Promise<number> {
   const health = (await (await fetch(`${server.httpBase}/health`)).json()) as {

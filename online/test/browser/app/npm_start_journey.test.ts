@@ -6,9 +6,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { byKey, centreOf, saveScreen, viewports } from '../support/browser.ts';
+import { byKey, saveScreen, viewports, tap, typeInto } from '../support/browser.ts';
 import { newAccountToken } from '../support/local_stack.ts';
 
 const root = join(import.meta.dirname, '../../../..');
@@ -64,20 +64,6 @@ afterAll(async () => {
   start?.kill('SIGINT');
   await exited;
 });
-
-async function tap(locator: Locator): Promise<void> {
-  await locator.waitFor();
-  const page = locator.page();
-  const at = await centreOf(locator);
-  await page.mouse.move(at.x, at.y, { steps: 2 });
-  await page.mouse.down();
-  await page.mouse.up();
-}
-
-async function typeInto(page: Page, key: string, text: string): Promise<void> {
-  await tap(byKey(page, `${key}-input`));
-  await page.keyboard.type(text);
-}
 
 /** A fresh browser on the app's address, signed in as `name` through the app's own form. */
 async function signedIn(name: string): Promise<Page> {

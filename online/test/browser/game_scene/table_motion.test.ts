@@ -1,29 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byKey, centreOf, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
+import {
+  byKey,
+  centreOf,
+  openFixture,
+  saveScreen,
+  type ViewportName,
+  flights,
+  type FlightSample,
+} from '../support/browser.ts';
 
 async function onOwnBoard(page: Page, x: number, y: number) {
   const box = (await byKey(page, 'game-scene-board-self-frame').boundingBox())!;
   const s = box.width / 700;
   return { x: box.x + x * s, y: box.y + y * s };
-}
-
-interface Sample {
-  readonly key: string;
-  readonly rect: { x: number; y: number; width: number; height: number };
-}
-
-/** Every flight element now, with its drawn rect. */
-function flights(page: Page): Promise<Sample[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[data-key^="game-scene-motion-flight-"]')].map((element) => {
-      const box = element.getBoundingClientRect();
-      return {
-        key: element.getAttribute('data-key')!,
-        rect: { x: box.x, y: box.y, width: box.width, height: box.height },
-      };
-    }),
-  );
 }
 
 /** Whether the element's nearest masked wrapper hides it. */
@@ -53,7 +43,7 @@ describe('pieces fly across the table', () => {
       await page.clock.runFor(16);
     }
     await page.mouse.up();
-    let samples: Sample[] = [];
+    let samples: FlightSample[] = [];
     for (let i = 0; i < 40 && samples.length === 0; i++) {
       await page.clock.runFor(8);
       samples = await flights(page);

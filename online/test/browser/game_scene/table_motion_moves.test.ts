@@ -1,23 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byKey, centreOf, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
-
-interface Sample {
-  readonly key: string;
-  readonly centre: { x: number; y: number };
-}
-
-function flights(page: Page): Promise<Sample[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[data-key^="game-scene-motion-flight-"]')].map((element) => {
-      const box = element.getBoundingClientRect();
-      return {
-        key: element.getAttribute('data-key')!,
-        centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-      };
-    }),
-  );
-}
+import {
+  byKey,
+  centreOf,
+  openFixture,
+  saveScreen,
+  type ViewportName,
+  flights,
+  type FlightSample,
+} from '../support/browser.ts';
 
 /** Drags with the mouse while the page's clock is paused, one frame per move. */
 async function dragOnClock(
@@ -35,7 +26,7 @@ async function dragOnClock(
 }
 
 /** Runs frames until a flight whose key passes `wanted` is in the air; its first sample. */
-async function untilFlight(page: Page, wanted: (key: string) => boolean): Promise<Sample> {
+async function untilFlight(page: Page, wanted: (key: string) => boolean): Promise<FlightSample> {
   for (let i = 0; i < 200; i++) {
     await page.clock.runFor(8);
     const found = (await flights(page)).find((sample) => wanted(sample.key));
@@ -45,7 +36,7 @@ async function untilFlight(page: Page, wanted: (key: string) => boolean): Promis
 }
 
 /** Moves the piece of `key` along: later samples lie further from where it began. */
-async function travels(page: Page, first: Sample): Promise<void> {
+async function travels(page: Page, first: FlightSample): Promise<void> {
   await page.clock.runFor(90);
   const later = (await flights(page)).find((sample) => sample.key === first.key);
   expect(later).toBeDefined();

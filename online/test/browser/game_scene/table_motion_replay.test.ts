@@ -1,23 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byKey, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
-
-interface Sample {
-  readonly key: string;
-  readonly centre: { x: number; y: number };
-}
-
-function flights(page: Page): Promise<Sample[]> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll('[data-key^="game-scene-motion-flight-"]')].map((element) => {
-      const box = element.getBoundingClientRect();
-      return {
-        key: element.getAttribute('data-key')!,
-        centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-      };
-    }),
-  );
-}
+import { byKey, openFixture, saveScreen, type ViewportName, flights } from '../support/browser.ts';
 
 /** The ids of the table's masked cards: kept in place, drawn hidden until their piece lands. */
 function maskedCardIds(page: Page): Promise<string[]> {

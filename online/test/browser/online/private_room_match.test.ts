@@ -2,9 +2,9 @@
 // server from the battle lobby, play the match to its end on their own tables, and watch it again
 // from the battle history.
 
-import type { BrowserContext, Locator, Page, WebSocketRoute } from 'playwright-core';
+import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import { byKey, harnessLog, openFixture, saveScreen, tap } from '../support/browser.ts';
 import { type LocalServer, newAccountToken, startTestServer } from '../support/local_stack.ts';
 import { type Seat, type SeatRoots, TablePlayer, visibleSeat } from '../support/table_player.ts';
 
@@ -110,15 +110,6 @@ const patience = { timeout: 30_000 };
 
 const characterIds = (seat: Seat | undefined, side: 'self' | 'opponent') =>
   (seat?.facts[side].characters ?? []).map((character) => character.id);
-
-async function tap(locator: Locator): Promise<void> {
-  await locator.waitFor();
-  const page = locator.page();
-  const at = await centreOf(locator);
-  await page.mouse.move(at.x, at.y, { steps: 2 });
-  await page.mouse.down();
-  await page.mouse.up();
-}
 
 async function choosePrivateMode(page: Page): Promise<void> {
   await byKey(page, 'battle-play').waitFor();

@@ -104,3 +104,39 @@ export async function saveScreen(page: Page, name: string): Promise<void> {
   mkdirSync(screensDir, { recursive: true });
   await page.screenshot({ path: join(screensDir, `${name}.png`) });
 }
+
+/** A mouse press and release at the element's centre, once it is shown. */
+export async function tap(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  const page = locator.page();
+  const at = await centreOf(locator);
+  await page.mouse.move(at.x, at.y, { steps: 2 });
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+/** Types `text` into the text field keyed `<key>-input`, tapping it first. */
+export async function typeInto(page: Page, key: string, text: string): Promise<void> {
+  await tap(byKey(page, `${key}-input`));
+  await page.keyboard.type(text);
+}
+
+export interface FlightSample {
+  readonly key: string;
+  readonly rect: { x: number; y: number; width: number; height: number };
+  readonly centre: { x: number; y: number };
+}
+
+/** Every card or RUD!! in flight on the table now, with where it is drawn. */
+export function flights(page: Page): Promise<FlightSample[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-key^="game-scene-motion-flight-"]')].map((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        key: element.getAttribute('data-key')!,
+        rect: { x: box.x, y: box.y, width: box.width, height: box.height },
+        centre: { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+      };
+    }),
+  );
+}
