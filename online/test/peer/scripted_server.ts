@@ -164,6 +164,12 @@ export class ScriptedServer {
     return this.received.filter((r) => r.envelope.type === type);
   }
 
+  /** The `count`-th envelope of a type, once it has come. */
+  async nthReceived(type: string, count = 1): Promise<PeerEnvelope> {
+    await this.until(() => this.receivedOf(type).length >= count, `${count} × ${type}`);
+    return this.receivedOf(type)[count - 1]!.envelope;
+  }
+
   /** Resolves once the predicate holds (checked after each event and now). */
   async until(predicate: () => boolean, what = 'the condition'): Promise<void> {
     if (predicate()) return;

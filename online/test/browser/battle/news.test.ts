@@ -82,9 +82,8 @@ async function tap(page: Page, key: string): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-async function received(type: string, count = 1): Promise<PeerEnvelope> {
-  await server.until(() => server.receivedOf(type).length >= count, `${count} × ${type}`);
-  return server.receivedOf(type)[count - 1]!.envelope;
+function received(type: string, count = 1): Promise<PeerEnvelope> {
+  return server.nthReceived(type, count);
 }
 
 async function open(

@@ -82,9 +82,8 @@ async function rightClick(page: Page, key: string): Promise<void> {
 }
 
 /** The latest received envelope of a type, once it has arrived. */
-async function received(type: string, count = 1): Promise<PeerEnvelope> {
-  await server.until(() => server.receivedOf(type).length >= count, `${count} × ${type}`);
-  return server.receivedOf(type)[count - 1]!.envelope;
+function received(type: string, count = 1): Promise<PeerEnvelope> {
+  return server.nthReceived(type, count);
 }
 
 function accept(envelope: PeerEnvelope, world: World): void {
