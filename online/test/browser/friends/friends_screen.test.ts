@@ -382,8 +382,9 @@ describe('the Friends page of a signed-in account', () => {
       const first = await centreOf(cards.nth(0));
       const second = await centreOf(cards.nth(1));
       await page.mouse.move(first.x, first.y);
-      await page.mouse.move(second.x, second.y, { steps: 4 });
-      await page.mouse.move(2, 2, { steps: 4 });
+      // Single moves, so no step rests in a gap between cards longer than the 50 ms.
+      await page.mouse.move(second.x, second.y);
+      await page.mouse.move(2, 2);
       await page.waitForFunction(
         () => (window as { qorvPreviewSeen?: string[] }).qorvPreviewSeen?.at(-1) === '',
       );
