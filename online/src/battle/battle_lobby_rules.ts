@@ -4,12 +4,14 @@ import type {
   OnlineRankedFormat,
   OnlineRankedProfile,
   OnlineRankedQueueStatus,
+  OnlineReplaySummary,
   OnlineRoomView,
   OnlineSavedDeck,
 } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
 import type { DeckLegalityReport } from '../decks/deck_legality.ts';
 import { SavedDeck } from '../decks/deck_model.ts';
+import { ratingsByBounty } from './battle_hub_panels_model.ts';
 
 /** The battle screen's modes, in the chooser's order. */
 export const BattleMode = ['standard', 'extra', 'private', 'soloVsSelf', 'trainingSolo'] as const;
@@ -183,6 +185,25 @@ export function leaderArtOffset(leader: ZantriCard | undefined): number {
   if (leader === undefined) return 0.38;
   const id = leader.id.toUpperCase();
   return leaderArtOffsets.get(id) ?? (isOrganisationLeader(id) ? 0.2533 : 0.38);
+}
+
+/**
+ * The leaders the lobby is most likely to show next, each once: the best-rated leader of the
+ * profile, then both leaders of the three latest replays; ids missing from the catalog are skipped.
+ */
+export function leaderArtPrefetchCards(
+  cardsById: ReadonlyMap<string, ZantriCard>,
+  replays: readonly OnlineReplaySummary[],
+  profile: OnlineRankedProfile,
+): ZantriCard[] {
+  const ids = [ratingsByBounty(profile.ratings)[0]?.leaderId];
+  for (const replay of replays.slice(0, 3)) ids.push(replay.selfLeaderId, replay.opponentLeaderId);
+  const cards = new Set<ZantriCard>();
+  for (const id of ids) {
+    const card = id === undefined ? undefined : cardsById.get(id);
+    if (card !== undefined) cards.add(card);
+  }
+  return [...cards];
 }
 
 /** A whole number with "," before every group of three digits from the right. */

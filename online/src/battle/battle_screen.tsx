@@ -21,6 +21,7 @@ import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { useElementSize } from '../ui/use_element_size.tsx';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { CardRepository } from '../cards/card_repository.ts';
+import { precacheCardVisual } from '../cards/card_visual_image.ts';
 import type { Listenable } from '../ui/change_notifier.ts';
 import { AppText } from '../localization/app_text.tsx';
 import { legalityReport } from '../decks/deck_legality.ts';
@@ -57,6 +58,7 @@ import {
   battleModeNamed,
   battlePosterPrime,
   leaderArtOffset,
+  leaderArtPrefetchCards,
   lobbyDeckReplacement,
   lobbyDecks,
   ModeSwipe,
@@ -184,13 +186,15 @@ export interface BattleScreenProps {
   ) => Promise<void>;
   readonly clipboard: Clipboard;
   readonly slots?: BattleScreenSlots;
+  /** Decodes a leader's large picture ahead of display; default the card visuals' own precache. */
+  readonly precacheLeaderArt?: (card: ZantriCard) => Promise<void>;
 }
 
 interface BattleData {
   readonly cardsById: Map<string, ZantriCard>;
 }
 
-class BattleScreenState extends WidgetState<BattleScreenProps> {
+export class BattleScreenState extends WidgetState<BattleScreenProps> {
   data: BattleData | undefined;
   loadError: unknown;
   loading = true;
@@ -206,6 +210,8 @@ class BattleScreenState extends WidgetState<BattleScreenProps> {
   readonly #swipe = new ModeSwipe();
   #startupReadyReported = false;
   #startupFailureReported = false;
+  // Set once per catalog: a retried load keeps it, a new card list clears it.
+  #leaderArtPrefetchScheduled = false;
   readonly #rebuild = (): void => {
     if (this.mounted) this.setState();
   };
@@ -219,6 +225,7 @@ class BattleScreenState extends WidgetState<BattleScreenProps> {
     this.setState(() => {
       data.cardsById.clear();
       for (const card of installed) data.cardsById.set(card.id, card);
+      this.#leaderArtPrefetchScheduled = false;
     });
     this.windows.rebuildForCatalog();
   };
@@ -716,7 +723,25 @@ class BattleScreenState extends WidgetState<BattleScreenProps> {
           <progress aria-label="Loading" />
         </div>
       );
+    this.#scheduleLeaderArtPrefetch(this.data);
     return <BattleLobby state={this} data={this.data} />;
+  }
+
+  /** Warms the pictures the lobby is likely to show next, once after the first lobby frame. */
+  #scheduleLeaderArtPrefetch(data: BattleData): void {
+    const { client } = this.props;
+    if (client.account === undefined || this.#leaderArtPrefetchScheduled) return;
+    this.#leaderArtPrefetchScheduled = true;
+    const replays = client.replaySummaries;
+    const profile = client.rankedProfile;
+    this.toolkit.frames.addPostFrameCallback(() => {
+      if (!this.mounted) return;
+      const precache =
+        this.props.precacheLeaderArt ?? ((card) => precacheCardVisual(card, 'large'));
+      const cards = leaderArtPrefetchCards(data.cardsById, replays, profile);
+      // A picture that cannot be had now is fetched again when shown; nothing waits on this.
+      void Promise.all(cards.map((card) => precache(card).catch(() => {})));
+    });
   }
 
   lobby(data: BattleData, width: number, height: number): ReactNode {

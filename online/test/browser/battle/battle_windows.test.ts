@@ -127,3 +127,44 @@ describe('the battle lobby windows', () => {
     await closeWindow(page, 'battle-rank-panel');
   });
 });
+
+describe('the battle lobby picture warm-up', () => {
+  it('asks for the large pictures of the best-rated leader and the latest match, not shown yet', async () => {
+    const large: string[] = [];
+    const page = await openFixture(
+      'home-screen',
+      { history: true },
+      {
+        viewport: 'desktop',
+        prepare: async (context) => {
+          context.on('request', (request) => {
+            const path = new URL(request.url()).pathname;
+            if (path.includes('/assets/cards/large/')) large.push(path);
+          });
+        },
+      },
+    );
+    await byKey(page, 'battle-play').waitFor();
+    const leaders = await page.evaluate(() => {
+      const lobby = (
+        window as unknown as {
+          qorvLobby: {
+            savedDecks: { leaderId: string }[];
+            replaySummaries: { selfLeaderId: string; opponentLeaderId: string }[];
+          };
+        }
+      ).qorvLobby;
+      return {
+        shown: lobby.savedDecks[0]!.leaderId,
+        warmed: [
+          lobby.replaySummaries[0]!.selfLeaderId,
+          lobby.replaySummaries[0]!.opponentLeaderId,
+        ],
+      };
+    });
+    const asked = (id: string) => large.some((path) => path.endsWith(`/${id}.jpg`));
+    // The poster shows the first deck's leader; the other two are asked for only to warm them.
+    expect(leaders.warmed).not.toContain(leaders.shown);
+    await expect.poll(() => leaders.warmed.filter(asked)).toEqual(leaders.warmed);
+  });
+});

@@ -5,7 +5,9 @@
 import {
   type OnlineAccountView,
   type OnlineMaintenanceState,
+  type OnlineRankedProfile,
   type OnlineRankedQueueStatus,
+  type OnlineReplaySummary,
   type OnlineRoomView,
   type OnlineSavedDeck,
   type OnlineSocialView,
@@ -48,9 +50,9 @@ class LobbyClient extends ChangeNotifier implements HomeClient, BattleClient {
   account: OnlineAccountView | undefined;
   sessionToken: string | undefined = 'session-token';
   savedDecks: readonly OnlineSavedDeck[];
-  replaySummaries = [];
+  replaySummaries: readonly OnlineReplaySummary[] = [];
   rankedQueueStatus: OnlineRankedQueueStatus = { searching: false };
-  rankedProfile = { ratings: [], progression: [] };
+  rankedProfile: OnlineRankedProfile = { ratings: [], progression: [] };
   waitingPrivateRoom: OnlineRoomView | undefined;
   social: OnlineSocialView;
   maintenance: OnlineMaintenanceState;
@@ -221,6 +223,7 @@ function HomeFixture(props: {
   readonly unread?: number;
   readonly maintenance?: string;
   readonly failingFriends?: boolean;
+  readonly history?: boolean;
 }): ReactNode {
   const overlay = useOverlay();
   const [mounted, setMounted] = useState<Mounted | undefined>(undefined);
@@ -243,6 +246,37 @@ function HomeFixture(props: {
         props.unread ?? 0,
         maintenanceOf(props.maintenance),
       );
+      if (props.history === true) {
+        // A rated leader and a played match whose leaders the lobby does not show at first.
+        const [, second, third] = client.savedDecks;
+        client.rankedProfile = {
+          ratings: [
+            {
+              format: 'standard',
+              leaderId: second!.leaderId,
+              bounty: 900,
+              games: 3,
+              wins: 2,
+              losses: 1,
+            },
+          ],
+          progression: [],
+        };
+        client.replaySummaries = [
+          {
+            replayId: 'replay-1',
+            matchId: 'match-1',
+            opponentDisplayName: 'Rival',
+            selfPlayerId: 'p1',
+            opponentPlayerId: 'p2',
+            selfLeaderId: second!.leaderId,
+            opponentLeaderId: third!.leaderId,
+            result: 'win',
+            turnCount: 7,
+            finishedAtUtc: UtcInstant.of(Date.now() - 60_000),
+          },
+        ];
+      }
       (window as { qorvLobby?: LobbyClient }).qorvLobby = client;
       (window as { qorvInstallRenamedCards?: (suffix: string) => void }).qorvInstallRenamedCards = (
         suffix,
@@ -266,7 +300,7 @@ function HomeFixture(props: {
         cards,
       });
     })();
-  }, [props.admin, props.unread, props.maintenance, props.failingFriends]);
+  }, [props.admin, props.unread, props.maintenance, props.failingFriends, props.history]);
   if (mounted === undefined) return null;
   const { client } = mounted;
   return (
@@ -348,12 +382,14 @@ function HomeFixture(props: {
 export const homeFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   /**
    * The home with its Decks and Battle pages over a lobby double; with `failingFriends`, handed a
-   * running start-up journey whose Friends page throws while it is built.
+   * running start-up journey whose Friends page throws while it is built; with `history`, the
+   * player has a rated leader and a played match.
    */
   'home-screen': (props: {
     readonly admin?: boolean;
     readonly unread?: number;
     readonly maintenance?: string;
     readonly failingFriends?: boolean;
+    readonly history?: boolean;
   }) => <HomeFixture {...props} />,
 };

@@ -1,0 +1,186 @@
+import type {
+  OnlineRankedLeaderRating,
+  OnlineRankedProfile,
+  OnlineReplaySummary,
+} from '@qorv/online_protocol';
+import { describe, expect, it } from 'vitest';
+import { leaderArtPrefetchCards } from '../../src/battle/battle_lobby_rules.ts';
+import {
+  type BattleClient,
+  type BattleScreenProps,
+  BattleScreenState,
+} from '../../src/battle/battle_screen.tsx';
+import type { ZantriCard } from '../../src/cards/card_models.ts';
+import { MemoryClipboard } from '../../src/platform/memory/clipboard.ts';
+import { MemoryKeyValueStore } from '../../src/platform/memory/key_value_store.ts';
+import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
+import { UiPreferencesController } from '../../src/settings/ui_preferences.ts';
+import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
+import { ChangeNotifier } from '../../src/ui/change_notifier.ts';
+import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
+import type { OverlayHandle } from '../../src/ui/overlay.tsx';
+import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
+import { WidgetState } from '../../src/ui/widget_state.tsx';
+import { catalogCard, catalogOf } from '../decks/deck_fixtures.ts';
+
+const rating = (leaderId: string, bounty: number, games: number): OnlineRankedLeaderRating => ({
+  format: 'standard',
+  leaderId,
+  bounty,
+  games,
+  wins: 0,
+  losses: 0,
+});
+
+const profileOf = (...ratings: OnlineRankedLeaderRating[]): OnlineRankedProfile => ({
+  ratings,
+  progression: [],
+});
+
+const replay = (selfLeaderId: string, opponentLeaderId: string) =>
+  ({
+    replayId: `${selfLeaderId}-${opponentLeaderId}`,
+    selfLeaderId,
+    opponentLeaderId,
+  }) as OnlineReplaySummary;
+
+const leaders = ['L-1', 'L-2', 'L-3', 'L-4', 'L-5', 'L-6', 'L-7', 'L-8', 'L-9'];
+
+describe('leaderArtPrefetchCards', () => {
+  const cards = catalogOf(...leaders.map((id) => catalogCard(id)));
+  const ids = (found: readonly ZantriCard[]) => found.map((card) => card.id);
+
+  it.each([
+    ['no profile and no replays', profileOf(), [], []],
+    [
+      'the highest bounty, equal bounties by most games',
+      profileOf(rating('L-1', 500, 9), rating('L-2', 900, 1), rating('L-3', 900, 4)),
+      [],
+      ['L-3'],
+    ],
+    [
+      'then both leaders of the three latest replays, each card once',
+      profileOf(rating('L-1', 10, 1)),
+      [replay('L-1', 'L-2'), replay('L-2', 'L-3'), replay('L-4', 'L-1'), replay('L-5', 'L-6')],
+      ['L-1', 'L-2', 'L-3', 'L-4'],
+    ],
+    [
+      'leaders the catalog does not hold are skipped',
+      profileOf(rating('X-404', 99, 1)),
+      [replay('L-7', 'X-405')],
+      ['L-7'],
+    ],
+  ] as const)('%s', (_name, profile, replays, expected) => {
+    expect(ids(leaderArtPrefetchCards(cards, replays, profile))).toEqual(expected);
+  });
+});
+
+/** A battle screen over a signed-in client double whose pictures load through a recording loader. */
+async function lobby(options: { readonly signedIn?: boolean } = {}) {
+  const { signedIn = true } = options;
+  const frames = new FakeFrameScheduler();
+  const changes = new ChangeNotifier();
+  const catalogRevision = new ChangeNotifier();
+  let cards: readonly ZantriCard[] = leaders.map((id) => catalogCard(id));
+  let installed: readonly ZantriCard[] | undefined;
+  const asked: ZantriCard[] = [];
+  const client = {
+    account: signedIn ? { accountId: 'acc-1', username: 'ana' } : undefined,
+    savedDecks: [],
+    replaySummaries: [replay('L-2', 'L-3')],
+    rankedProfile: profileOf(rating('L-1', 300, 2)),
+    rankedQueueStatus: { searching: false },
+    social: { friends: [] },
+    listDecks: async () => [],
+    listReplays: async () => [],
+    getRankedProfile: async () => profileOf(),
+    fetchRankedLeaderboard: async () => ({}),
+    listNews: async () => ({}),
+    addListener: (listener: () => void) => changes.addListener(listener),
+    removeListener: (listener: () => void) => changes.removeListener(listener),
+  } as unknown as BattleClient;
+  const props: BattleScreenProps = {
+    client,
+    preferences: new UiPreferencesController(new MemoryKeyValueStore()),
+    overlay: {} as OverlayHandle,
+    activation: 0,
+    onLogout: async () => {},
+    onSetPassword: async () => {},
+    onOpenDeckBuilder: () => {},
+    loadCards: async () => cards,
+    catalogRevision,
+    installedCards: () => installed,
+    reportError: () => {},
+    showReplay: async () => {},
+    clipboard: new MemoryClipboard(),
+    precacheLeaderArt: async (card) => {
+      asked.push(card);
+      throw new Error('picture network offline');
+    },
+  };
+  const state = new BattleScreenState(props, {
+    frames,
+    scheduler: new FakeScheduler(),
+    dismissStack: new OverlayDismissStack(),
+    back: new MemoryBackDispatcher(),
+    reducedMotion: () => false,
+  });
+  // Each rebuild asked for is a build, as the host component would run it.
+  WidgetState.host.attach(state, () => state.build());
+  await settle();
+  return {
+    state,
+    frames,
+    asked,
+    /** A build as the host runs it, then the frame that puts it on screen. */
+    frame: () => {
+      state.build();
+      frames.pump();
+    },
+    installCatalog: (next: readonly ZantriCard[]) => {
+      cards = next;
+      installed = next;
+      catalogRevision.notifyListeners();
+    },
+    notifyClient: () => changes.notifyListeners(),
+  };
+}
+
+describe('the battle screen leader-art prefetch', () => {
+  it('asks for the best-rated leader and the latest replays once, after the first lobby frame', async () => {
+    const { state, frames, asked, frame, notifyClient } = await lobby();
+    state.build();
+    expect(asked).toEqual([]);
+    frames.pump();
+    await settle();
+    expect(asked.map((card) => card.id)).toEqual(['L-1', 'L-2', 'L-3']);
+    notifyClient();
+    frame();
+    frame();
+    await settle();
+    expect(asked).toHaveLength(3);
+  });
+
+  it('asks again, for the new card objects, once a new catalog is installed', async () => {
+    const { asked, frame, installCatalog } = await lobby();
+    frame();
+    const renamed = leaders.map((id) => catalogCard(id, { name: `${id} renamed` }));
+    installCatalog(renamed);
+    frame();
+    frame();
+    await settle();
+    expect(asked.map((card) => card.id)).toEqual(['L-1', 'L-2', 'L-3', 'L-1', 'L-2', 'L-3']);
+    expect(asked.slice(3)).toEqual([renamed[0], renamed[1], renamed[2]]);
+  });
+
+  it('asks for nothing without a signed-in account, nor once unmounted before the frame', async () => {
+    const signedOut = await lobby({ signedIn: false });
+    signedOut.frame();
+    const early = await lobby();
+    early.state.build();
+    WidgetState.host.detach(early.state);
+    early.frames.pump();
+    await settle();
+    expect([signedOut.asked, early.asked]).toEqual([[], []]);
+  });
+});
