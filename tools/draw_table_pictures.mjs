@@ -1,12 +1,15 @@
-// Draws the table's own card-back and RUD!! pictures (our artwork, no third
-// party's) and writes them as JPEG under online/public/assets/other/small/.
+// Draws the table's own card-back and RUD!! pictures and the app's small
+// interface pictures (our artwork, no third party's): the table's as JPEG under
+// online/public/assets/other/small/, the interface's as transparent PNG under
+// online/public/assets/ui/.
 // Run it again after changing a drawing: `node tools/draw_table_pictures.mjs`.
 
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 
-const out = join(import.meta.dirname, '..', 'online', 'public', 'assets', 'other', 'small');
+const assets = join(import.meta.dirname, '..', 'online', 'public', 'assets');
+const out = join(assets, 'other', 'small');
 const width = 180;
 const height = 252;
 
@@ -65,4 +68,34 @@ mkdirSync(out, { recursive: true });
 for (const [name, svg] of Object.entries(pictures)) {
   await sharp(Buffer.from(svg)).jpeg({ quality: 86 }).toFile(join(out, name));
   console.log(`wrote ${join(out, name)}`);
+}
+
+// One cutlass upright, guard at the origin's foot: a blade that widens and curves to its tip,
+// a cross guard, a knuckle bow around the grip and a round pommel.
+const cutlass = (
+  stroke,
+) => `<g stroke="${stroke}" stroke-width="${stroke === 'none' ? 0 : 3}" stroke-linejoin="round" paint-order="stroke">
+  <path d="M -3.5 16 L -4.5 -28 Q -4.5 -46 -1.5 -56 Q 9 -46 10 -30 L 4 16 Z" fill="#fff"/>
+  <rect x="-12" y="15" width="24" height="6" rx="3" fill="#fff"/>
+  <path d="M 11 19 Q 17 34 3 44" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/>
+  <rect x="-3.5" y="20" width="7" height="21" rx="3" fill="#fff"/>
+  <circle cx="0" cy="45" r="4.5" fill="#fff"/>
+</g>`;
+
+// White on nothing: the friend list lays it over the red in-battle circle, whose red also parts
+// the two blades where they cross.
+const crossedCutlasses = `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
+  <g transform="translate(64 62) scale(1.25) rotate(-42)">${cutlass('none')}</g>
+  <g transform="translate(64 62) scale(-1.25 1.25) rotate(-42)">${cutlass('#d32f2f')}</g>
+</svg>`;
+
+const uiPictures = {
+  'navigation/battle_crossed_cutlasses.png': crossedCutlasses,
+};
+
+for (const [name, svg] of Object.entries(uiPictures)) {
+  const file = join(assets, 'ui', name);
+  mkdirSync(dirname(file), { recursive: true });
+  await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(file);
+  console.log(`wrote ${file}`);
 }

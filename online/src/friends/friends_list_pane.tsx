@@ -28,6 +28,9 @@ import type { ZantriCard } from '../cards/card_models.ts';
 import { RankedProfileAvatar } from '../profile/ranked_profile_portrait.tsx';
 import { portraitInitial } from '../profile/ranked_profile_rules.ts';
 
+/** The in-battle mark of a friend's avatar, white on the avatar's red. */
+const battleMarkAsset = 'assets/ui/navigation/battle_crossed_cutlasses.png';
+
 /** A friend's portrait leader and the lookup its first showing starts. */
 export interface FriendPortraits {
   portraitOf(friend: OnlineFriendView): ZantriCard | undefined;
@@ -101,9 +104,17 @@ class PresenceAvatarState extends WidgetState<AvatarProps> {
           durationMs={180}
           style={{ placeItems: 'center' }}
         >
-          <span data-key={this.showSpectateEye ? 'spectate-eye' : 'spectate-battle'}>
-            {this.showSpectateEye ? '\u{1F441}' : '\u2694'}
-          </span>
+          {this.showSpectateEye ? (
+            <span data-key="spectate-eye">{'\u{1F441}'}</span>
+          ) : (
+            <img
+              data-key="spectate-battle"
+              src={`/${battleMarkAsset}`}
+              alt=""
+              draggable={false}
+              style={{ width: radius * 1.15, height: radius * 1.15, display: 'block' }}
+            />
+          )}
         </AnimatedSwitcher>
       </div>
     ) : (

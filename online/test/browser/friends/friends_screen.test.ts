@@ -546,6 +546,17 @@ describe('the Friends page in motion', () => {
       expect(marks[1]!.opacity).toBeGreaterThan(0.3);
       await page.clock.runFor(100);
       await byKey(page, 'spectate-eye').waitFor({ state: 'detached' });
+      // The battle mark is the app's own crossed cutlasses, loaded and drawn at 1.15 times the radius.
+      const mark = byKey(page, 'spectate-battle');
+      await page.waitForFunction(() => {
+        const image = document.querySelector('[data-key="spectate-battle"]');
+        return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
+      });
+      expect(new URL((await mark.getAttribute('src')) ?? '', 'http://x').pathname).toBe(
+        '/assets/ui/navigation/battle_crossed_cutlasses.png',
+      );
+      expect((await mark.boundingBox())?.width).toBeCloseTo(22 * 1.15, 1);
+      await saveScreen(page, `friends-battle-mark-${viewport}`);
 
       await tap(page, 'friends-friend-acc-bob');
       await page.waitForSelector(
