@@ -63,14 +63,14 @@ interface ComposerIconButtonProps {
   readonly icon: string;
   readonly label: string;
   readonly dataKey: string;
-  readonly buttonRef: RefObject<HTMLDivElement | null>;
+  readonly buttonRef: RefObject<HTMLButtonElement | null>;
   readonly groupId: string;
   readonly onPressed: () => void;
 }
 
-/** The primary colour's share of the surface: pressed, then hovered, else none. */
-function surfaceAlpha(pressed: boolean, hovered: boolean): number {
-  return pressed ? 0.18 : hovered ? 0.14 : 0;
+/** The primary colour's share of the surface: pressed, then hovered or focused, else none. */
+function surfaceAlpha(pressed: boolean, highlighted: boolean): number {
+  return pressed ? 0.18 : highlighted ? 0.14 : 0;
 }
 
 function ComposerIconButton(props: ComposerIconButtonProps): ReactNode {
@@ -78,12 +78,14 @@ function ComposerIconButton(props: ComposerIconButtonProps): ReactNode {
 }
 
 /**
- * A composer button whose surface tints over 180 ms as it is hovered or
- * pressed. It takes no keyboard focus: a press must leave the caret in the
- * message field, where the emoji panel inserts.
+ * A composer button whose surface tints over 180 ms as it is hovered, focused
+ * or pressed. The keyboard reaches it with Tab, but a pointer press never
+ * takes the focus: the caret stays in the message field, where the emoji
+ * panel inserts.
  */
 class ComposerIconButtonState extends WidgetState<ComposerIconButtonProps> {
   hovered = false;
+  focused = false;
   pressed = false;
   #from = 0;
   #to = 0;
@@ -110,7 +112,7 @@ class ComposerIconButtonState extends WidgetState<ComposerIconButtonProps> {
   #change(change: () => void): void {
     const was = this.alpha;
     change();
-    const target = surfaceAlpha(this.pressed, this.hovered);
+    const target = surfaceAlpha(this.pressed, this.hovered || this.focused);
     if (target === this.#to) {
       this.setState();
       return;
@@ -125,11 +127,16 @@ class ComposerIconButtonState extends WidgetState<ComposerIconButtonProps> {
     const props = this.props;
     const alpha = this.alpha;
     return (
-      <div
+      <button
+        type="button"
         ref={props.buttonRef}
         data-tap-region-group={props.groupId}
         title={localizeText(props.label)}
-        style={{ flex: 'none' }}
+        style={composerButtonReset}
+        onFocus={() => this.#change(() => (this.focused = true))}
+        onBlur={() => this.#change(() => (this.focused = false))}
+        // Focus follows the mouse's default action; cancelling it keeps the field focused.
+        onMouseDown={(event) => event.preventDefault()}
         onPointerEnter={() => this.#change(() => (this.hovered = true))}
         onPointerLeave={() =>
           this.#change(() => {
@@ -162,10 +169,21 @@ class ComposerIconButtonState extends WidgetState<ComposerIconButtonProps> {
         >
           {props.icon}
         </SameElementClickRegion>
-      </div>
+      </button>
     );
   }
 }
+
+// A bare button: the surface inside draws everything, the tint being the focus mark.
+const composerButtonReset: CSSProperties = {
+  flex: 'none',
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  color: 'inherit',
+  font: 'inherit',
+  outline: 'none',
+};
 
 function Banner(props: {
   readonly dataKey: string;
@@ -214,8 +232,8 @@ export interface ComposerProps {
   readonly friend: OnlineFriendView;
   readonly pendingBattleWithFriend: boolean;
   readonly fieldRef: RefObject<HTMLTextAreaElement | null>;
-  readonly emojiButtonRef: RefObject<HTMLDivElement | null>;
-  readonly moreButtonRef: RefObject<HTMLDivElement | null>;
+  readonly emojiButtonRef: RefObject<HTMLButtonElement | null>;
+  readonly moreButtonRef: RefObject<HTMLButtonElement | null>;
   readonly onToggleEmoji: () => void;
   readonly onToggleMore: () => void;
   readonly onOpenInviteModes: () => void;

@@ -115,8 +115,8 @@ class FriendsScreenState extends WidgetState<HostProps> {
   readonly controller: FriendsScreenController;
   readonly visualLoadController: ProgressiveCardVisualLoadController;
   readonly fieldRef = createRef<HTMLTextAreaElement>();
-  readonly emojiButtonRef = createRef<HTMLDivElement>();
-  readonly moreButtonRef = createRef<HTMLDivElement>();
+  readonly emojiButtonRef = createRef<HTMLButtonElement>();
+  readonly moreButtonRef = createRef<HTMLButtonElement>();
   readonly pendingCaret: { current: number | undefined } = { current: undefined };
   searchText = '';
   notice: string | undefined;

@@ -658,6 +658,30 @@ describe('the Friends page in motion', () => {
       await page.mouse.up();
       await page.clock.runFor(200);
       await expect.poll(tint).toBeCloseTo(0.14, 3);
+
+      // A press leaves the caret in the field; Tab reaches the buttons, and focus tints as hover does.
+      const focusedKey = () =>
+        page.evaluate(
+          () =>
+            document.activeElement?.getAttribute('data-key') ??
+            document.activeElement?.querySelector('[data-key]')?.getAttribute('data-key'),
+        );
+      const messageField = byKey(page, 'friends-message-field');
+      await messageField.focus();
+      await page.mouse.down();
+      await page.mouse.up();
+      expect(await focusedKey()).toBe('friends-message-field');
+      await page.mouse.move(1, 1);
+      await page.clock.runFor(200);
+      await expect.poll(tint).toBeCloseTo(0, 3);
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusedKey()).toBe('friends-chat-emotes');
+      await page.clock.runFor(200);
+      await expect.poll(tint).toBeCloseTo(0.14, 3);
+      await page.keyboard.press('Shift+Tab');
+      expect(await focusedKey()).toBe('friends-chat-plus');
+      await page.clock.runFor(200);
+      await expect.poll(tint).toBeCloseTo(0, 3);
     },
   );
 });
