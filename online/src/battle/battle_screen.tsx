@@ -438,7 +438,7 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
     }
   }
 
-  #retry(): void {
+  retryLoadData(): void {
     this.setState(() => {
       this.#startupReadyReported = false;
       this.#startupFailureReported = false;
@@ -712,7 +712,7 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
         <div style={centred}>
           <QorvButton
             dataKey="battle-retry"
-            onPressed={() => this.#retry()}
+            onPressed={() => this.retryLoadData()}
             label={<AppText text="Retry" />}
           />
         </div>

@@ -75,9 +75,14 @@ describe('leaderArtPrefetchCards', () => {
   });
 });
 
-/** A battle screen over a signed-in client double whose pictures load through a recording loader. */
-async function lobby(options: { readonly signedIn?: boolean } = {}) {
+/**
+ * A battle screen over a signed-in client double whose pictures load through a recording loader;
+ * with `failedLoads`, that many first catalog loads fail while a start-up journey runs.
+ */
+async function lobby(options: { readonly signedIn?: boolean; readonly failedLoads?: number } = {}) {
   const { signedIn = true } = options;
+  let failedLoads = options.failedLoads ?? 0;
+  const reports: string[] = [];
   const frames = new FakeFrameScheduler();
   const changes = new ChangeNotifier();
   const catalogRevision = new ChangeNotifier();
@@ -107,7 +112,12 @@ async function lobby(options: { readonly signedIn?: boolean } = {}) {
     onLogout: async () => {},
     onSetPassword: async () => {},
     onOpenDeckBuilder: () => {},
-    loadCards: async () => cards,
+    loadCards: async () => {
+      if (failedLoads-- > 0) throw new Error('catalog offline');
+      return cards;
+    },
+    onStartupReady: () => reports.push('ready'),
+    onStartupFailed: (error) => reports.push(`failed: ${(error as Error).message}`),
     catalogRevision,
     installedCards: () => installed,
     reportError: () => {},
@@ -132,6 +142,7 @@ async function lobby(options: { readonly signedIn?: boolean } = {}) {
     state,
     frames,
     asked,
+    reports,
     /** A build as the host runs it, then the frame that puts it on screen. */
     frame: () => {
       state.build();
@@ -182,5 +193,26 @@ describe('the battle screen leader-art prefetch', () => {
     early.frames.pump();
     await settle();
     expect([signedOut.asked, early.asked]).toEqual([[], []]);
+  });
+});
+
+describe('the battle screen start-up hand-shake', () => {
+  it('reports each failed load after its frame, and a later success after two frames', async () => {
+    const { state, frames, reports } = await lobby({ failedLoads: 2 });
+    state.build();
+    expect(reports).toEqual([]);
+    frames.pump();
+    expect(reports).toEqual(['failed: catalog offline']);
+    frames.pump();
+    state.retryLoadData();
+    await settle();
+    frames.pump();
+    expect(reports).toEqual(['failed: catalog offline', 'failed: catalog offline']);
+    state.retryLoadData();
+    await settle();
+    frames.pump();
+    expect(reports).toHaveLength(2);
+    frames.pump();
+    expect(reports).toEqual(['failed: catalog offline', 'failed: catalog offline', 'ready']);
   });
 });
