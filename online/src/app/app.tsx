@@ -41,10 +41,17 @@ export interface QorvOnlineAppProps<
   readonly shell: QorvShellParts<S, U>;
   /** The stable viewport and the update shell, which other parts of the shell own, around every page. */
   readonly pageShell?: (page: ReactNode, app: QorvOnlineAppState<S, U>) => ReactNode;
+  /** What a harness gives every table in place of the app's own: its probes, its match clock. */
+  readonly sceneServices?: Partial<
+    Pick<LocalGameSceneServices, 'sceneOverlay' | 'microsecondClock'>
+  >;
 }
 
 /** What a game table of a local match is given of the root: its safety service, platform and update hold. */
-export function localGameSceneServices(app: QorvOnlineAppState): LocalGameSceneServices {
+export function localGameSceneServices(
+  app: QorvOnlineAppState,
+  overrides: QorvOnlineAppProps['sceneServices'] = {},
+): LocalGameSceneServices {
   const updates = app.updateCoordinator;
   const hold = updates.holdForGameplay;
   return {
@@ -53,6 +60,7 @@ export function localGameSceneServices(app: QorvOnlineAppState): LocalGameSceneS
     ...(hold === undefined ? {} : { updateCoordinator: { holdForGameplay: hold.bind(updates) } }),
     precacheCardVisual: (card) => precacheCardVisual(card, 'small', { failOnError: true }),
     microsecondClock: () => app.services.scheduler.now() * 1000,
+    ...overrides,
   };
 }
 
@@ -98,7 +106,7 @@ class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
         clipboard: services.clipboard,
         urlLauncher: services.urlLauncher,
         buildInitialSceneModel: this.buildInitialSceneModel,
-        scene: localGameSceneServices(app),
+        scene: localGameSceneServices(app, props.sceneServices),
         reportError: props.shell.reportError,
       }),
       ...(props.shell.keyboardOverlay === undefined
@@ -154,7 +162,7 @@ function QorvOnlineAppView(props: { readonly state: QorvOnlineAppWidgetState }):
             client={app.onlineClient}
             preferences={app.uiPreferences}
             startupCoordinator={app.startupCoordinator}
-            scene={localGameSceneServices(app)}
+            scene={localGameSceneServices(app, props.state.props.sceneServices)}
             buildInitialModel={props.state.buildInitialSceneModel}
           >
             {home}

@@ -2,10 +2,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { byKey, harnessLog, openFixture, saveScreen, tap, typeInto } from '../support/browser.ts';
 import { type LocalServer, startTestServer } from '../support/local_stack.ts';
+import { playToWinner, visibleSeat } from '../support/table_player.ts';
 
 // A newcomer's first run of the whole application against the local game server, as `npm start`
 // runs it (each new account gets two starter decks): from the first-launch notice to the game
-// table of a Solo vs Self match.
+// table of a Solo vs Self match, whose launch run ends on the deal; at the desktop size the match
+// is played on to a winner.
 
 let server: LocalServer;
 
@@ -23,6 +25,9 @@ async function connections(): Promise<number> {
   };
   return health.connections;
 }
+
+// The starter decks meet on a fixed seed, as the local host's own match test plays them.
+const matchSeed = Number(process.env.QORV_NEWCOMER_SEED ?? 1);
 
 /** Waits until the page stack has finished sliding, so a screenshot shows the page at rest. */
 async function settled(page: Page): Promise<void> {
@@ -70,12 +75,13 @@ describe.each(['desktop', 'phone'] as const)('a newcomer on a %s', (viewport) =>
   it('registers, reaches the home and opens a Solo vs Self table', async () => {
     const page = await openFixture(
       'qorv-app',
-      { serverUrl: server.serverUrl, asProduction: true },
+      { serverUrl: server.serverUrl, asProduction: true, matchSeed },
       { viewport },
     );
     const notice = byKey(page, 'first-launch-beta-notice');
     await notice.waitFor();
     await page.waitForTimeout(400); // the entrance has settled
+    await saveScreen(page, `newcomer-first-launch-${viewport}`);
     await tap(byKey(page, 'first-launch-beta-notice-confirm'));
     await notice.waitFor({ state: 'detached' });
     await byKey(page, 'account-submit').waitFor();
@@ -84,10 +90,16 @@ describe.each(['desktop', 'phone'] as const)('a newcomer on a %s', (viewport) =>
     await typeInto(page, 'account-email', `newcomer-${viewport}@example.com`);
     await typeInto(page, 'account-password', 'first secret');
     await typeInto(page, 'account-confirm-password', 'first secret');
+    await saveScreen(page, `newcomer-register-${viewport}`);
     await tap(byKey(page, 'account-submit'));
+    const verificationLink = byKey(page, 'account-open-verification-link');
+    await verificationLink.waitFor();
+    await saveScreen(page, `newcomer-verify-${viewport}`);
     const opened = page.context().waitForEvent('page');
-    await tap(byKey(page, 'account-open-verification-link'));
+    await tap(verificationLink);
     await (await opened).close();
+    await byKey(page, 'account-choose-username-input').waitFor();
+    await saveScreen(page, `newcomer-username-${viewport}`);
     await typeInto(page, 'account-choose-username', `newcomer_${viewport}`);
     await tap(byKey(page, 'account-set-username'));
 
@@ -140,6 +152,36 @@ describe.each(['desktop', 'phone'] as const)('a newcomer on a %s', (viewport) =>
     expect(box?.width).toBeGreaterThan(300);
     expect(await byKey(page, 'harness-error').count()).toBe(0);
     await saveScreen(page, `newcomer-local-table-${viewport}`);
+
+    // First is chosen on the room table; the match launch's start-up overlay ends on the deal,
+    // and the match is played to a winner with the table's own controls.
+    await tap(byKey(page, 'game-scene-choose-first'));
+    await byKey(page, 'game-scene-local-self-dual-stack').waitFor();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const app = (
+              window as unknown as {
+                qorvApp: { startupCoordinator: { snapshot: { mode: string; active: boolean } } };
+              }
+            ).qorvApp;
+            const { mode, active } = app.startupCoordinator.snapshot;
+            return `${mode} ${active ? 'running' : 'ended'}`;
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe('matchLaunch ended');
+    await saveScreen(page, `newcomer-local-opening-${viewport}`);
+    // A whole match costs a minute or two: it is played at one size here, and the local host's
+    // own match test plays it with touch at the phone's.
+    if (viewport === 'desktop') {
+      const player = await playToWinner(page, 'mouse', `newcomer-${viewport}`);
+      const seat = (await visibleSeat(page))!;
+      expect(seat.facts.winner).not.toBe('');
+      expect(seat.dock).toContain('game-scene-game-over-back-to-menu');
+      expect(player.done.play).toBe(true);
+    }
     const log = (await harnessLog(page)).map(String);
     expect(log).toContain('startup:authenticatedBootstrap');
     expect(log.some((entry) => entry.startsWith('safety:enterScene'))).toBe(true);
@@ -169,5 +211,5 @@ describe.each(['desktop', 'phone'] as const)('a newcomer on a %s', (viewport) =>
     expect(held.listeners.filter((entry) => /keydown|resize|visibilitychange/.test(entry))).toEqual(
       [],
     );
-  }, 180_000);
+  }, 600_000);
 });

@@ -34,6 +34,7 @@ import { CardRepository } from '../../../src/cards/card_repository.ts';
 import { recordingSafetyService, recordingScenePlatform } from '../../support/shell_doubles.ts';
 import { harnessLog } from './harness_log.ts';
 import { harnessToolkit } from './harness_toolkit.ts';
+import { HandProbe } from './local_game_fixtures.tsx';
 
 function shellParts(): QorvShellParts {
   return {
@@ -60,7 +61,7 @@ function shellParts(): QorvShellParts {
   };
 }
 
-function AppUnderTest(): ReactNode {
+function AppUnderTest(props: { readonly matchSeed?: number }): ReactNode {
   const [mounted, setMounted] = useState(true);
   const [services] = useState(() => ({
     ...webAppServices(),
@@ -79,6 +80,14 @@ function AppUnderTest(): ReactNode {
       pageShell={(page, app) => {
         (window as { qorvApp?: unknown }).qorvApp = app;
         return page;
+      }}
+      sceneServices={{
+        // What each seat's table shows, for a journey that plays its match to the end.
+        sceneOverlay: (state) => <HandProbe state={state} />,
+        // A fixed clock makes a local match's id and seed, so the same moves replay the same game.
+        ...(props.matchSeed === undefined
+          ? {}
+          : { microsecondClock: () => 1_767_225_600_000_000 + props.matchSeed! }),
       }}
     />
   );
@@ -123,13 +132,19 @@ export const appFixtures: Readonly<Record<string, (props: never) => ReactNode>> 
    * The application against the game server at `serverUrl`; as `npm start` builds it, that
    * server is the production one, whose card catalog the client synchronizes.
    */
-  'qorv-app': (props: { readonly serverUrl: string; readonly asProduction?: boolean }) => {
+  'qorv-app': (props: {
+    readonly serverUrl: string;
+    readonly asProduction?: boolean;
+    readonly matchSeed?: number;
+  }) => {
     setServerEndpoints({
       ...releaseServerEndpoints,
       ...(props.asProduction === true ? { production: [props.serverUrl] } : {}),
       defaultServerUrl: props.serverUrl,
     });
-    return <AppUnderTest />;
+    return (
+      <AppUnderTest {...(props.matchSeed === undefined ? {} : { matchSeed: props.matchSeed })} />
+    );
   },
 };
 
