@@ -219,6 +219,7 @@ export interface OnlineClientListenables {
   readonly roomChatPanel: OnlineClientValue<OnlineRoomChatPanelStatus>;
   readonly training: OnlineClientValue<OnlineTrainingStatus>;
   readonly matchReplay: OnlineClientValue<OnlineMatchReplayStatus>;
+  readonly replaySummaries: OnlineClientValue<readonly OnlineReplaySummary[]>;
 }
 
 /**
@@ -352,6 +353,7 @@ export function onlineClientListenables(client: OnlineClientShownValues): Online
         replayStatus: replayId === undefined ? undefined : client.replayStatuses.get(replayId),
       };
     }, sameMembers),
+    replaySummaries: new OnlineClientValue(() => client.replaySummaries),
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { OnlineClientValue } from '../../src/online/online_client_listenables.ts';
+import { summaryJson } from '../../../online_protocol/test/support/compact_replay_recording.ts';
 import type { PeerEnvelope } from '../peer/scripted_server.ts';
 import { ClientHarness, inMatch, settle, startedRoom } from '../support/client_harness.ts';
 
@@ -165,6 +166,7 @@ const messages = {
   room: roomJoined,
   chat: chatMessage('m1'),
   replayReady: { type: 'replayReady', payload: { replayId: 'replay-1' } },
+  replays: { type: 'replayList', payload: { replays: [summaryJson('m1')] } },
 } satisfies Record<string, PeerEnvelope>;
 type Message = keyof typeof messages;
 const allMessages = Object.keys(messages) as Message[];
@@ -179,7 +181,7 @@ describe('the listenables of the screens', () => {
     { listenable: 'rankedLeaderboard', heard: ['leaderboard'], afterRoom: false },
     {
       listenable: 'battleLobby',
-      heard: ['decks', 'queue', 'profile', 'leaderboard'],
+      heard: ['decks', 'queue', 'profile', 'leaderboard', 'replays'],
       afterRoom: false,
     },
     { listenable: 'updateNotice', heard: ['update'], afterRoom: false },
@@ -188,6 +190,7 @@ describe('the listenables of the screens', () => {
     { listenable: 'signIn', heard: [], afterRoom: false, by: 'signOut' },
     { listenable: 'training', heard: ['room'], afterRoom: false },
     { listenable: 'roomChatPanel', heard: ['chat'], afterRoom: true },
+    { listenable: 'replaySummaries', heard: ['replays'], afterRoom: false },
   ] as const)('$listenable hears $heard and nothing else', async (row) => {
     const h = new ClientHarness();
     await h.signIn();
