@@ -15,7 +15,7 @@ import type { ReplaySessionClient } from '../game_scene/replay_game_session.ts';
 import type { PublicProfileClient } from '../profile/profile_screen.tsx';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
-import type { Listenable } from '../ui/change_notifier.ts';
+import type { ListensTo } from '../online/online_client_listenables.ts';
 import { type OverlayHandle, useOverlay } from '../ui/overlay.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
@@ -71,7 +71,7 @@ export type AdminClient = AdminOverviewClient &
   MonitorClient &
   ReplaySessionClient &
   PublicProfileClient &
-  Listenable;
+  ListensTo<'account'>;
 
 export interface AdminScreenProps {
   readonly client: AdminClient;
@@ -109,20 +109,20 @@ class AdminScreenState extends WidgetState<HostedAdminProps> {
 
   override initState(): void {
     this.shell.addListener(this.#rebuild);
-    this.props.client.addListener(this.#rebuild);
+    this.props.client.listenables.account.addListener(this.#rebuild);
     this.shell.start();
   }
 
   override didUpdateProps(old: HostedAdminProps): void {
     if (old.client !== this.props.client) {
-      old.client.removeListener(this.#rebuild);
-      this.props.client.addListener(this.#rebuild);
+      old.client.listenables.account.removeListener(this.#rebuild);
+      this.props.client.listenables.account.addListener(this.#rebuild);
     }
     this.shell.updateInputs(this.props);
   }
 
   override dispose(): void {
-    this.props.client.removeListener(this.#rebuild);
+    this.props.client.listenables.account.removeListener(this.#rebuild);
     this.shell.removeListener(this.#rebuild);
     this.shell.dispose();
   }

@@ -213,7 +213,7 @@ function LiveBattleHistory(props: {
   readonly history: BattleHistoryInputs;
 }): ReactNode {
   const { client, history } = props;
-  useListenable(client);
+  useListenable(client.listenables.replaySummaries);
   return (
     <BattleHistoryPanel
       client={client}

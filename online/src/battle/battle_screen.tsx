@@ -44,6 +44,7 @@ import {
   type BattleProfileHeaderInputs,
 } from './battle_hub_panels.tsx';
 import { BattleLobbyLayout } from './battle_lobby_layout.tsx';
+import type { ListensTo } from '../online/online_client_listenables.ts';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
 import { accountDisplayLabel } from '../online/online_social_view.ts';
 import { showFriendDeckShareDialog } from '../friends/friend_sharing.tsx';
@@ -77,6 +78,7 @@ import { deckImagePickerItems } from '../decks/deck_image_picker_items.ts';
 export interface BattleClient
   extends BattleReplayClient,
     PublicProfileClient,
+    ListensTo<'battleLobby'>,
     Pick<OnlineGameClient, 'sendFriendMessage'> {
   readonly account: OnlineAccountView | undefined;
   readonly rankedLeaderboard: OnlineRankedLeaderboard | undefined;
@@ -111,8 +113,6 @@ export interface BattleClient
     matchMode: OnlineMatchMode,
     playmatId: string,
   ): Promise<void>;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
 }
 
 /** What the battle history panel of the profile window is given. */
@@ -266,21 +266,21 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
   }
 
   override initState(): void {
-    this.props.client.addListener(this.#rebuild);
+    this.props.client.listenables.battleLobby.addListener(this.#rebuild);
     this.#catalogRevision.addListener(this.#handleCardCatalogChanged);
     void this.#load();
   }
 
   override didUpdateProps(old: BattleScreenProps): void {
     if (old.client !== this.props.client) {
-      old.client.removeListener(this.#rebuild);
-      this.props.client.addListener(this.#rebuild);
+      old.client.listenables.battleLobby.removeListener(this.#rebuild);
+      this.props.client.listenables.battleLobby.addListener(this.#rebuild);
     }
     if (old.activation !== this.props.activation) void this.#syncSelectedDeck();
   }
 
   override dispose(): void {
-    this.props.client.removeListener(this.#rebuild);
+    this.props.client.listenables.battleLobby.removeListener(this.#rebuild);
     this.#catalogRevision.removeListener(this.#handleCardCatalogChanged);
     this.windows.dispose();
   }

@@ -13,7 +13,7 @@ import {
 } from '../online/online_errors.ts';
 import { type KeyValueStore, readString } from '../platform/key_value_store.ts';
 import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
-import type { Listenable } from '../ui/change_notifier.ts';
+import type { ListensTo } from '../online/online_client_listenables.ts';
 import { type CatalogCardsById, SavedDeck } from './deck_model.ts';
 
 /** One deck change not yet confirmed by the server: an upsert carries the deck, a delete does not. */
@@ -146,7 +146,7 @@ export class DeckSyncRejectedException extends Error {
 }
 
 /** What deck storage reads and calls of the online client; `OnlineGameClient` is one. */
-export interface DeckStorageClient extends Listenable {
+export interface DeckStorageClient extends ListensTo<'signIn'> {
   readonly account: { readonly accountId: string } | undefined;
   readonly sessionToken: string | undefined;
   readonly connectionPhase: string;
@@ -241,9 +241,9 @@ export class DeckStorage {
   /** Switches between the device's list (none) and a signed-in account's (a client). */
   bindOnlineClient(client: DeckStorageClient | undefined): void {
     if (client === this.#boundClient) return;
-    this.#boundClient?.removeListener(this.#handleClientChanged);
+    this.#boundClient?.listenables.signIn.removeListener(this.#handleClientChanged);
     this.#boundClient = client;
-    client?.addListener(this.#handleClientChanged);
+    client?.listenables.signIn.addListener(this.#handleClientChanged);
     this.#retryTimer?.cancel();
     this.#retryTimer = undefined;
     if (client !== undefined && isSignedIn(client)) {

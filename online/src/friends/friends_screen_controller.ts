@@ -13,10 +13,11 @@ import {
   UtcInstant,
 } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
+import { type ListensTo, listenToEach } from '../online/online_client_listenables.ts';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Scheduler } from '../platform/scheduler.ts';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
-import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { PostFrameScheduler } from '../cards/progressive_card_visuals.ts';
 import { TextEditingController } from '../ui/text_editing_controller.ts';
 import { reportUserFacingError } from '../widgets/app_error_notifications.ts';
@@ -49,7 +50,7 @@ export const friendsVisualConcurrency: Readonly<Record<FriendsVisualLoadingMode,
 };
 
 /** The members of the online client the Friends page uses. */
-export type FriendsScreenClient = Listenable &
+export type FriendsScreenClient = ListensTo<'social' | 'account'> &
   Pick<
     OnlineGameClient,
     | 'social'
@@ -135,6 +136,7 @@ export class FriendsScreenController extends ChangeNotifier {
   #disposed = false;
   readonly #options: FriendsScreenControllerOptions;
   readonly #onClientChanged = () => this.#followClient();
+  #stopFollowing: () => void;
 
   constructor(options: FriendsScreenControllerOptions) {
     super();
@@ -146,7 +148,7 @@ export class FriendsScreenController extends ChangeNotifier {
     this.selectedFriendId = this.sortedFriends(this.social)[0]?.accountId;
     this.recentEmojis = options.preferences.recentEmojis.slice(0, 9);
     this.recentReactions = options.preferences.recentReactions.slice(0, 9);
-    this.#client.addListener(this.#onClientChanged);
+    this.#stopFollowing = this.#listenTo(options.client);
   }
 
   get client(): FriendsScreenClient {
@@ -181,6 +183,12 @@ export class FriendsScreenController extends ChangeNotifier {
 
   // ---- Following the client ----
 
+  /** The page shows the social view and whose it is, nothing else of the client. */
+  #listenTo(client: FriendsScreenClient): () => void {
+    const { social, account } = client.listenables;
+    return listenToEach([social, account], this.#onClientChanged);
+  }
+
   #followClient(): void {
     const social = this.#client.social;
     const self = this.#client.account?.accountId;
@@ -199,9 +207,9 @@ export class FriendsScreenController extends ChangeNotifier {
   /** Moves to another client (the page was given a new one). */
   replaceClient(client: FriendsScreenClient): void {
     if (client === this.#client) return;
-    this.#client.removeListener(this.#onClientChanged);
+    this.#stopFollowing();
     this.#client = client;
-    client.addListener(this.#onClientChanged);
+    this.#stopFollowing = this.#listenTo(client);
     this.#adopt(client.social, client.account?.accountId);
     this.#changed();
   }
@@ -715,7 +723,7 @@ export class FriendsScreenController extends ChangeNotifier {
   override dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    this.#client.removeListener(this.#onClientChanged);
+    this.#stopFollowing();
     this.messageController.dispose();
     this.addFriendController.dispose();
     super.dispose();

@@ -863,11 +863,15 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
   }
 }
 
-/** The replay banners follow the controller and the online client, whose replay status they show. */
+/** The replay banners follow the controller and the replay status of the online match. */
 function ReplayBannersLayer(props: { readonly frame: GameSceneScreenFrame }): ReactNode {
   const controller = props.frame.sceneController;
   useListenable(controller);
-  useListenable(controller.session instanceof OnlineGameClient ? controller.session : undefined);
+  useListenable(
+    controller.session instanceof OnlineGameClient
+      ? controller.session.listenables.matchReplay
+      : undefined,
+  );
   return props.frame.buildReplayBanners();
 }
 
@@ -877,10 +881,14 @@ function TrainingToolsLayer(props: { readonly frame: GameSceneScreenFrame }): Re
   return props.frame.buildTrainingTools();
 }
 
-/** Rebuilt with every change of the controller and of the online client, so new chat raises its dot. */
+/** Rebuilt with every change of the controller and of the room's chat, so new chat raises its dot. */
 function ActivityLayer(props: { readonly frame: GameSceneScreenFrame }): ReactNode {
   const controller = props.frame.sceneController;
   useListenable(controller);
-  useListenable(controller.session instanceof OnlineGameClient ? controller.session : undefined);
+  useListenable(
+    controller.session instanceof OnlineGameClient
+      ? controller.session.listenables.roomChatPanel
+      : undefined,
+  );
   return props.frame.buildActivityButtons();
 }

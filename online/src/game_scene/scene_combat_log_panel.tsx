@@ -91,7 +91,7 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
 
   override initState(): void {
     const props = this.props;
-    props.client?.addListener(this.#handleClientChanged);
+    props.client?.listenables.roomChatPanel.addListener(this.#handleClientChanged);
     for (const message of props.client?.roomChatMessages ?? [])
       this.seenMessageIds.add(message.messageId);
     this.recentEmojis = (props.recentEmojiStore?.recentEmojis ?? []).slice(0, recentEmojiLimit);
@@ -102,8 +102,8 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
   override didUpdateProps(old: CombatLogPanelProps): void {
     const props = this.props;
     if (old.client !== props.client) {
-      old.client?.removeListener(this.#handleClientChanged);
-      props.client?.addListener(this.#handleClientChanged);
+      old.client?.listenables.roomChatPanel.removeListener(this.#handleClientChanged);
+      props.client?.listenables.roomChatPanel.addListener(this.#handleClientChanged);
     }
     const embedded = props.embedded === true;
     const revealOnly = props.revealOnly === true;
@@ -125,7 +125,7 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
   }
 
   override dispose(): void {
-    this.props.client?.removeListener(this.#handleClientChanged);
+    this.props.client?.listenables.roomChatPanel.removeListener(this.#handleClientChanged);
   }
 
   readonly #handleClientChanged = (): void => {

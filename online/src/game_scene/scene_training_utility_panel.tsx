@@ -43,7 +43,7 @@ export function TrainingUtilityPanel(props: {
   readonly onChanged: () => void;
 }): ReactNode {
   const { client, presentation } = props;
-  useListenable(client);
+  useListenable(client.listenables.training);
   const room = client.room;
   const availability = room?.trainingRewindAvailability;
   const request = room?.trainingRewindRequest;
@@ -169,7 +169,7 @@ export function TrainingRewindRequestBanner(props: {
   readonly client: OnlineGameClient;
 }): ReactNode {
   const client = props.client;
-  useListenable(client);
+  useListenable(client.listenables.training);
   const request = client.room?.trainingRewindRequest;
   if (request === undefined || request.responderPlayerId !== client.playerId) return null;
   return (

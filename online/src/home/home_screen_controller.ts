@@ -7,6 +7,7 @@ import {
 import { type Scheduler, schedulePeriodic, type TimerHandle } from '../platform/scheduler.ts';
 import type { StartupCoordinator } from '../startup/startup_coordinator.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { ListensTo } from '../online/online_client_listenables.ts';
 import type { FrameScheduler } from '../ui/frame_scheduler.ts';
 
 /** The home's tabs in page order: a member's index is its page's index in the page stack. */
@@ -30,14 +31,12 @@ export const PageVisualLoadingMode = [
 export type PageVisualLoadingMode = (typeof PageVisualLoadingMode)[number];
 
 /** What the home reads of the online client. */
-export interface HomeClient {
+export interface HomeClient extends ListensTo<'social'> {
   readonly account: OnlineAccountView | undefined;
   readonly sessionToken: string | undefined;
   readonly social: OnlineSocialView;
   getAdminModerationOverview(): Promise<OnlineAdminModerationOverview>;
   getAdminBugReportOverview(): Promise<OnlineAdminBugReportOverview>;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
 }
 
 /** The Android keyboard overlay mode, held while the Decks page's card search has focus. */
@@ -128,7 +127,7 @@ export class HomeScreenController extends ChangeNotifier {
     this.#keyboard = services.keyboard;
     this.#inputs = inputs;
     this.friendsUnreadCount = countFriendsUnread(inputs.client.social);
-    inputs.client.addListener(this.#handleFriendsUnreadChanged);
+    inputs.client.listenables.social.addListener(this.#handleFriendsUnreadChanged);
     const coordinator = inputs.startupCoordinator;
     coordinator?.addListener(this.#handleStartupChanged);
     this.startupJourney = coordinator?.runNumber ?? 0;
@@ -175,8 +174,8 @@ export class HomeScreenController extends ChangeNotifier {
     this.#inputs = inputs;
     const wasAdministrator = old.account.profile === 'admin';
     if (inputs.client !== old.client) {
-      old.client.removeListener(this.#handleFriendsUnreadChanged);
-      inputs.client.addListener(this.#handleFriendsUnreadChanged);
+      old.client.listenables.social.removeListener(this.#handleFriendsUnreadChanged);
+      inputs.client.listenables.social.addListener(this.#handleFriendsUnreadChanged);
       this.friendsUnreadCount = countFriendsUnread(inputs.client.social);
     }
     const coordinator = inputs.startupCoordinator;
@@ -317,7 +316,7 @@ export class HomeScreenController extends ChangeNotifier {
 
   override dispose(): void {
     this.#mounted = false;
-    this.#inputs.client.removeListener(this.#handleFriendsUnreadChanged);
+    this.#inputs.client.listenables.social.removeListener(this.#handleFriendsUnreadChanged);
     this.#inputs.startupCoordinator?.removeListener(this.#handleStartupChanged);
     this.#adminBadgeTimer?.cancel();
     this.#adminBadgeTimer = undefined;

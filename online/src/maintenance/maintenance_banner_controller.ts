@@ -1,13 +1,12 @@
 import type { OnlineMaintenancePhase, OnlineMaintenanceState } from '@qorv/online_protocol';
 import { localizeText } from '../localization/application_localizations.ts';
 import { type Scheduler, schedulePeriodic, type TimerHandle } from '../platform/scheduler.ts';
+import type { ListensTo } from '../online/online_client_listenables.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 /** What the banner reads of the client: the maintenance projected to now, and its changes. */
-export interface MaintenanceSource {
+export interface MaintenanceSource extends ListensTo<'maintenance'> {
   readonly currentMaintenance: OnlineMaintenanceState;
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
 }
 
 const countdownTickMs = 1000;
@@ -67,7 +66,7 @@ export class MaintenanceBannerController extends ChangeNotifier {
     super();
     this.#scheduler = scheduler;
     this.#source = source;
-    source.addListener(this.#handleClientChanged);
+    source.listenables.maintenance.addListener(this.#handleClientChanged);
     this.#active = isMaintenanceBannerPhase(source.currentMaintenance.phase);
     if (this.#active) this.#startAlternation();
     this.#countdownTimer = schedulePeriodic(scheduler, countdownTickMs, () => {
@@ -96,9 +95,9 @@ export class MaintenanceBannerController extends ChangeNotifier {
   /** Another client: the cycle starts again, shown. */
   setSource(source: MaintenanceSource): void {
     if (source === this.#source) return;
-    this.#source.removeListener(this.#handleClientChanged);
+    this.#source.listenables.maintenance.removeListener(this.#handleClientChanged);
     this.#source = source;
-    source.addListener(this.#handleClientChanged);
+    source.listenables.maintenance.addListener(this.#handleClientChanged);
     this.#active = isMaintenanceBannerPhase(source.currentMaintenance.phase);
     this.#shown = true;
     this.#startAlternation();
@@ -107,7 +106,7 @@ export class MaintenanceBannerController extends ChangeNotifier {
 
   override dispose(): void {
     this.#disposed = true;
-    this.#source.removeListener(this.#handleClientChanged);
+    this.#source.listenables.maintenance.removeListener(this.#handleClientChanged);
     this.#countdownTimer.cancel();
     this.#alternationTimer?.cancel();
     super.dispose();

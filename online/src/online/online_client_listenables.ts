@@ -1,10 +1,15 @@
 import type {
   OnlineAccountView,
+  OnlineClientUpdateAnnouncement,
   OnlineMaintenancePhase,
   OnlineMaintenanceState,
   OnlineMatchSnapshot,
   OnlineNewsPage,
+  OnlineRankedLeaderboard,
+  OnlineRankedProfile,
   OnlineRankedQueueStatus,
+  OnlineReplayStatus,
+  OnlineReplaySummary,
   OnlineRoomChatMessage,
   OnlineRoomView,
   OnlineSavedDeck,
@@ -47,21 +52,22 @@ export class OnlineClientValue<T> extends ChangeNotifier implements Listenable {
   }
 }
 
+/**
+ * Two readings of a composite value are the same when each member is the very same value: the
+ * client replaces what changed, so identity is its "nothing changed".
+ */
+function sameMembers<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => Object.is(a[key], b[key]));
+}
+
 /** The link as the screens show it. */
 export interface OnlineConnectionStatus {
   readonly phase: OnlineConnectionPhase;
   readonly health: OnlineConnectionHealth;
   readonly recoveryState: OnlineRecoveryState;
   readonly serverError: string | undefined;
-}
-
-function sameConnectionStatus(a: OnlineConnectionStatus, b: OnlineConnectionStatus): boolean {
-  return (
-    a.phase === b.phase &&
-    a.health === b.health &&
-    a.recoveryState === b.recoveryState &&
-    a.serverError === b.serverError
-  );
 }
 
 /** What a match's page shows around its table: the room, the match and the recovery under way. */
@@ -71,16 +77,6 @@ export interface OnlineMatchPageStatus {
   readonly recoveryScope: OnlineRecoveryScope;
   readonly recoveryState: OnlineRecoveryState;
   readonly presentationBaselineGeneration: number;
-}
-
-function sameMatchPageStatus(a: OnlineMatchPageStatus, b: OnlineMatchPageStatus): boolean {
-  return (
-    a.room === b.room &&
-    a.match === b.match &&
-    a.recoveryScope === b.recoveryScope &&
-    a.recoveryState === b.recoveryState &&
-    a.presentationBaselineGeneration === b.presentationBaselineGeneration
-  );
 }
 
 /** What the page-wide banners of a battle on its way are drawn from. */
@@ -95,17 +91,73 @@ export interface OnlinePendingBattleStatus {
   readonly social: OnlineSocialView;
 }
 
-function samePendingBattleStatus(a: OnlinePendingBattleStatus, b: OnlinePendingBattleStatus) {
-  return (
-    a.account === b.account &&
-    a.connectionSuperseded === b.connectionSuperseded &&
-    a.room === b.room &&
-    a.waitingPrivateRoom === b.waitingPrivateRoom &&
-    a.match === b.match &&
-    a.maintenancePhase === b.maintenancePhase &&
-    a.rankedQueue === b.rankedQueue &&
-    a.social === b.social
-  );
+/** Whether the account's records can be sent: signed in, and over which link state. */
+export interface OnlineSignInStatus {
+  readonly account: OnlineAccountView | undefined;
+  readonly sessionToken: string | undefined;
+  readonly connectionPhase: OnlineConnectionPhase;
+}
+
+/** What the account gate follows: the sign-in, the link, its recovery and the match under way. */
+export interface OnlineSessionStatus extends OnlineSignInStatus {
+  readonly connectionSuperseded: boolean;
+  readonly recoveryState: OnlineRecoveryState;
+  readonly recoveryScope: OnlineRecoveryScope;
+  readonly room: OnlineRoomView | undefined;
+  readonly match: OnlineMatchSnapshot | undefined;
+}
+
+/** The leaderboard last fetched, and whether it is an older one kept after a failed fetch. */
+export interface OnlineLeaderboardStatus {
+  readonly leaderboard: OnlineRankedLeaderboard | undefined;
+  readonly stale: boolean;
+  readonly error: string | undefined;
+}
+
+/** What the Battle page draws: the player, the decks, the queue, the rating and the history. */
+export interface OnlineBattleLobbyStatus {
+  readonly account: OnlineAccountView | undefined;
+  readonly savedDecks: readonly OnlineSavedDeck[];
+  readonly replaySummaries: readonly OnlineReplaySummary[];
+  readonly rankedQueue: OnlineRankedQueueStatus;
+  readonly rankedProfile: OnlineRankedProfile;
+  readonly rankedLeaderboard: OnlineRankedLeaderboard | undefined;
+  readonly waitingPrivateRoom: OnlineRoomView | undefined;
+  readonly social: OnlineSocialView;
+}
+
+/** What decides whether to look for a new client version: the server, the link, the notices. */
+export interface OnlineUpdateNoticeStatus {
+  readonly serverUrl: string | undefined;
+  readonly connectionPhase: OnlineConnectionPhase;
+  readonly announcement: OnlineClientUpdateAnnouncement | undefined;
+  readonly announcementCount: number;
+}
+
+/** The maintenance as the server announced it, and the phase it has reached by now. */
+export interface OnlineMaintenanceStatus {
+  readonly announced: OnlineMaintenanceState;
+  readonly phase: OnlineMaintenancePhase;
+}
+
+/** The room's chat as the table's log shows it. */
+export interface OnlineRoomChatPanelStatus {
+  readonly messages: readonly OnlineRoomChatMessage[];
+  readonly muted: boolean;
+  readonly playerId: string | undefined;
+}
+
+/** What the training tools offer: the room's rewind state, for whom, and whether an action waits. */
+export interface OnlineTrainingStatus {
+  readonly room: OnlineRoomView | undefined;
+  readonly playerId: string | undefined;
+  readonly actionsPending: boolean;
+}
+
+/** The finished match's replay, as far as the server has prepared it. */
+export interface OnlineMatchReplayStatus {
+  readonly match: OnlineMatchSnapshot | undefined;
+  readonly replayStatus: OnlineReplayStatus | undefined;
 }
 
 /** What the listenables read of the client. */
@@ -127,6 +179,20 @@ export interface OnlineClientShownValues {
   readonly savedDecks: readonly OnlineSavedDeck[];
   readonly newsPage: OnlineNewsPage;
   readonly rankedQueueStatus: OnlineRankedQueueStatus;
+  readonly sessionToken: string | undefined;
+  readonly serverUrl: string | undefined;
+  readonly playerId: string | undefined;
+  readonly hasPendingActions: boolean;
+  readonly rankedProfile: OnlineRankedProfile;
+  readonly rankedLeaderboard: OnlineRankedLeaderboard | undefined;
+  readonly rankedLeaderboardStale: boolean;
+  readonly rankedLeaderboardError: string | undefined;
+  readonly replaySummaries: readonly OnlineReplaySummary[];
+  readonly replayStatuses: ReadonlyMap<string, OnlineReplayStatus>;
+  readonly clientUpdateAnnouncement: OnlineClientUpdateAnnouncement | undefined;
+  readonly clientUpdateAnnouncementCount: number;
+  readonly maintenance: OnlineMaintenanceState;
+  readonly roomChatMuted: boolean;
 }
 
 /** Narrow listenables, one per thing a screen shows. */
@@ -143,6 +209,25 @@ export interface OnlineClientListenables {
   readonly newsPage: OnlineClientValue<OnlineNewsPage>;
   readonly rankedQueue: OnlineClientValue<OnlineRankedQueueStatus>;
   readonly pendingBattle: OnlineClientValue<OnlinePendingBattleStatus>;
+  readonly signIn: OnlineClientValue<OnlineSignInStatus>;
+  readonly session: OnlineClientValue<OnlineSessionStatus>;
+  readonly rankedProfile: OnlineClientValue<OnlineRankedProfile>;
+  readonly rankedLeaderboard: OnlineClientValue<OnlineLeaderboardStatus>;
+  readonly battleLobby: OnlineClientValue<OnlineBattleLobbyStatus>;
+  readonly updateNotice: OnlineClientValue<OnlineUpdateNoticeStatus>;
+  readonly maintenance: OnlineClientValue<OnlineMaintenanceStatus>;
+  readonly roomChatPanel: OnlineClientValue<OnlineRoomChatPanelStatus>;
+  readonly training: OnlineClientValue<OnlineTrainingStatus>;
+  readonly matchReplay: OnlineClientValue<OnlineMatchReplayStatus>;
+  readonly replaySummaries: OnlineClientValue<readonly OnlineReplaySummary[]>;
+}
+
+/**
+ * What a screen needs of the client to hear of the values it shows; a test double may hand
+ * itself in for each.
+ */
+export interface ListensTo<K extends keyof OnlineClientListenables> {
+  readonly listenables: { readonly [N in K]: Listenable };
 }
 
 export function onlineClientListenables(client: OnlineClientShownValues): OnlineClientListenables {
@@ -154,7 +239,7 @@ export function onlineClientListenables(client: OnlineClientShownValues): Online
         recoveryState: client.recoveryState,
         serverError: client.serverError,
       }),
-      sameConnectionStatus,
+      sameMembers,
     ),
     account: new OnlineClientValue(() => client.account),
     room: new OnlineClientValue(() => client.room),
@@ -168,7 +253,7 @@ export function onlineClientListenables(client: OnlineClientShownValues): Online
         recoveryState: client.recoveryState,
         presentationBaselineGeneration: client.presentationBaselineGeneration,
       }),
-      sameMatchPageStatus,
+      sameMembers,
     ),
     roomChat: new OnlineClientValue(() => client.roomChatMessages),
     social: new OnlineClientValue(() => client.social),
@@ -186,8 +271,89 @@ export function onlineClientListenables(client: OnlineClientShownValues): Online
         rankedQueue: client.rankedQueueStatus,
         social: client.social,
       }),
-      samePendingBattleStatus,
+      sameMembers,
     ),
+    signIn: new OnlineClientValue(
+      () => ({
+        account: client.account,
+        sessionToken: client.sessionToken,
+        connectionPhase: client.connectionPhase,
+      }),
+      sameMembers,
+    ),
+    session: new OnlineClientValue(
+      () => ({
+        account: client.account,
+        sessionToken: client.sessionToken,
+        connectionPhase: client.connectionPhase,
+        connectionSuperseded: client.connectionSuperseded,
+        recoveryState: client.recoveryState,
+        recoveryScope: client.recoveryScope,
+        room: client.room,
+        match: client.currentMatch,
+      }),
+      sameMembers,
+    ),
+    rankedProfile: new OnlineClientValue(() => client.rankedProfile),
+    rankedLeaderboard: new OnlineClientValue(
+      () => ({
+        leaderboard: client.rankedLeaderboard,
+        stale: client.rankedLeaderboardStale,
+        error: client.rankedLeaderboardError,
+      }),
+      sameMembers,
+    ),
+    battleLobby: new OnlineClientValue(
+      () => ({
+        account: client.account,
+        savedDecks: client.savedDecks,
+        replaySummaries: client.replaySummaries,
+        rankedQueue: client.rankedQueueStatus,
+        rankedProfile: client.rankedProfile,
+        rankedLeaderboard: client.rankedLeaderboard,
+        waitingPrivateRoom: client.waitingPrivateRoom,
+        social: client.social,
+      }),
+      sameMembers,
+    ),
+    updateNotice: new OnlineClientValue(
+      () => ({
+        serverUrl: client.serverUrl,
+        connectionPhase: client.connectionPhase,
+        announcement: client.clientUpdateAnnouncement,
+        announcementCount: client.clientUpdateAnnouncementCount,
+      }),
+      sameMembers,
+    ),
+    maintenance: new OnlineClientValue(
+      () => ({ announced: client.maintenance, phase: client.currentMaintenance.phase }),
+      sameMembers,
+    ),
+    roomChatPanel: new OnlineClientValue(
+      () => ({
+        messages: client.roomChatMessages,
+        muted: client.roomChatMuted,
+        playerId: client.playerId,
+      }),
+      sameMembers,
+    ),
+    training: new OnlineClientValue(
+      () => ({
+        room: client.room,
+        playerId: client.playerId,
+        actionsPending: client.hasPendingActions,
+      }),
+      sameMembers,
+    ),
+    matchReplay: new OnlineClientValue(() => {
+      const match = client.currentMatch;
+      const replayId = match?.replayId;
+      return {
+        match,
+        replayStatus: replayId === undefined ? undefined : client.replayStatuses.get(replayId),
+      };
+    }, sameMembers),
+    replaySummaries: new OnlineClientValue(() => client.replaySummaries),
   };
 }
 
@@ -206,4 +372,12 @@ export function refreshListenables(listenables: OnlineClientListenables): void {
 
 export function disposeListenables(listenables: OnlineClientListenables): void {
   for (const value of Object.values(listenables) as OnlineClientValue<unknown>[]) value.dispose();
+}
+
+/** Hangs one listener on each of a screen's listenables; the result takes it off them all. */
+export function listenToEach(shown: readonly Listenable[], listener: () => void): () => void {
+  for (const value of shown) value.addListener(listener);
+  return () => {
+    for (const value of shown) value.removeListener(listener);
+  };
 }

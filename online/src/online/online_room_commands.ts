@@ -310,11 +310,8 @@ export class OnlineRoomCommands {
     } else {
       await this.#host.resolveServerRoute('spectateAccount', { resourceId: friendAccountId });
     }
-    const reply = await this.#host.sendRecoverableRequest({
-      type: 'spectateFriend',
-      payload: { friendAccountId },
-      requestId: this.#host.nextRequestId(),
-    });
+    // A room command: a lost link fails it rather than joining again on the next link.
+    const reply = await this.#request('spectateFriend', { friendAccountId });
     this.#host.spectating.applySpectatorPayload(reply);
     this.#host.notifyListeners();
   }

@@ -48,17 +48,25 @@ class ProfileScreenState extends WidgetState<ProfileScreenProps> {
   readonly #onClient = () => this.setState();
 
   override initState(): void {
-    this.props.client.addListener(this.#onClient);
+    this.#follow(this.props.client, true);
   }
 
   override didUpdateProps(old: ProfileScreenProps): void {
     if (old.client === this.props.client) return;
-    old.client.removeListener(this.#onClient);
-    this.props.client.addListener(this.#onClient);
+    this.#follow(old.client, false);
+    this.#follow(this.props.client, true);
   }
 
   override dispose(): void {
-    this.props.client.removeListener(this.#onClient);
+    this.#follow(this.props.client, false);
+  }
+
+  /** The page shows the account and its ranked profile, nothing else of the client. */
+  #follow(client: OnlineGameClient, on: boolean): void {
+    for (const shown of [client.listenables.account, client.listenables.rankedProfile]) {
+      if (on) shown.addListener(this.#onClient);
+      else shown.removeListener(this.#onClient);
+    }
   }
 
   get account(): OnlineAccountView {

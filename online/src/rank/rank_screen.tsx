@@ -52,13 +52,13 @@ class RankScreenState extends WidgetState<RankScreenProps> {
   readonly #onCatalog = () => this.handleCardCatalogChanged();
 
   override initState(): void {
-    this.props.client.addListener(this.#onClient);
+    this.props.client.listenables.rankedLeaderboard.addListener(this.#onClient);
     CardRepository.catalogRevision.addListener(this.#onCatalog);
     void this.#initialLoad();
   }
 
   override dispose(): void {
-    this.props.client.removeListener(this.#onClient);
+    this.props.client.listenables.rankedLeaderboard.removeListener(this.#onClient);
     CardRepository.catalogRevision.removeListener(this.#onCatalog);
   }
 

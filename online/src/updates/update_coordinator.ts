@@ -3,11 +3,12 @@ import {
   type OnlineClientUpdateAnnouncement,
 } from '@qorv/online_protocol';
 import type { OnlineConnectionPhase } from '../online/online_client_support.ts';
+import type { ListensTo } from '../online/online_client_listenables.ts';
 import { TimeoutException } from '../online/online_errors.ts';
 import { serverEndpoints } from '../online/online_server_defaults.ts';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle.ts';
 import { type Scheduler, withTimeLimit } from '../platform/scheduler.ts';
-import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { AndroidUpdateInstaller, AndroidUpdateProgress } from './android_update_installer.ts';
 import type { ClientVersionGateResult } from './client_version_gate.ts';
 import { DownloadManifest } from './update_manifest.ts';
@@ -31,7 +32,7 @@ export const UpdateCoordinatorPhase = [
 export type UpdateCoordinatorPhase = (typeof UpdateCoordinatorPhase)[number];
 
 /** What the coordinator follows of the online client. */
-export interface UpdateCoordinatorClient extends Listenable {
+export interface UpdateCoordinatorClient extends ListensTo<'updateNotice'> {
   readonly serverUrl: string | undefined;
   readonly connectionPhase: OnlineConnectionPhase;
   readonly clientUpdateAnnouncement: OnlineClientUpdateAnnouncement | undefined;
@@ -110,7 +111,7 @@ export class UpdateCoordinator extends ChangeNotifier {
     const client = this.#options.client;
     this.#lastConnectionPhase = client.connectionPhase;
     this.#announcementsSeen = client.clientUpdateAnnouncementCount;
-    client.addListener(this.#handleClientChanged);
+    client.listenables.updateNotice.addListener(this.#handleClientChanged);
     this.#stopLifecycle = this.#options.lifecycle.observe((state) =>
       this.handleLifecycleChange(state),
     );
@@ -462,7 +463,7 @@ export class UpdateCoordinator extends ChangeNotifier {
 
   override dispose(): void {
     if (this.#started) {
-      this.#options.client.removeListener(this.#handleClientChanged);
+      this.#options.client.listenables.updateNotice.removeListener(this.#handleClientChanged);
       this.#stopLifecycle?.();
       this.#stopLifecycle = undefined;
     }

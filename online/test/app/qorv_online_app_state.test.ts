@@ -88,14 +88,21 @@ describe('QorvOnlineAppState', () => {
     }
     const { services, shell, scheduler } = rootWith(log);
     const root = new QorvOnlineAppState(true, services, shell);
-    // A signed-in deck storage listens to the client and may hold a retry: it lets go on dispose.
+    // A signed-in deck storage listens to the client's sign-in and may hold a retry: it lets go on
+    // dispose.
     root.deckStorage.bindOnlineClient(root.onlineClient);
     const removed = vi.spyOn(root.onlineClient, 'removeListener');
     removed.mockImplementation(function (this: OnlineGameClient, listener) {
       log.push(
-        `unlisten:${listener === root.forwardOnlineError ? 'errors' : listener === root.synchronizeAccountLanguage ? 'language' : 'decks'}`,
+        `unlisten:${listener === root.forwardOnlineError ? 'errors' : listener === root.synchronizeAccountLanguage ? 'language' : 'other'}`,
       );
       OnlineGameClient.prototype.removeListener.call(this, listener);
+    });
+    const signIn = root.onlineClient.listenables.signIn;
+    const signInRemoved = vi.spyOn(signIn, 'removeListener');
+    signInRemoved.mockImplementation(function (this: typeof signIn, listener) {
+      log.push('unlisten:decks');
+      Object.getPrototypeOf(signIn).removeListener.call(this, listener);
     });
     await settle();
     expect(log).toEqual([
@@ -119,6 +126,7 @@ describe('QorvOnlineAppState', () => {
       'dispose:client',
     ]);
     expect(root.onlineClient.hasListeners).toBe(false);
+    expect(signIn.hasListeners).toBe(false);
     expect(root.deckStorage.boundClient).toBeUndefined();
     await scheduler.advance(60_000);
     expect(scheduler.pendingDelays).toEqual([]);

@@ -65,6 +65,7 @@ interface Call {
  * command recorded with its promise left for the test to settle.
  */
 export class FakeFriendsClient extends ChangeNotifier {
+  readonly listenables = { social: this, account: this };
   social: OnlineSocialView = emptySocialView;
   account: FriendsScreenClient['account'] = {
     accountId: self,

@@ -22,6 +22,7 @@ const admin = { accountId: 'a-1', profile: 'admin' } as unknown as OnlineAccount
 const accountActions = { onLogout: async () => {}, onSetPassword: async () => {} };
 
 class FakeHomeClient extends ChangeNotifier implements HomeClient {
+  readonly listenables = { social: this };
   account: OnlineAccountView | undefined;
   sessionToken: string | undefined = 'token';
   social = { friends: [{ unreadCount: 2 }, { unreadCount: 3 }] } as unknown as OnlineSocialView;

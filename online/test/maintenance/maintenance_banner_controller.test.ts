@@ -13,6 +13,7 @@ const minute = 60_000;
 const hour = 60 * minute;
 
 class FakeMaintenanceClient extends ChangeNotifier {
+  readonly listenables = { maintenance: this };
   constructor(
     readonly scheduler: FakeScheduler,
     public stored: OnlineMaintenanceState,

@@ -132,6 +132,52 @@ describe('private rooms', () => {
     expect(h.client.rankedQueueStatus).toEqual({ searching: false });
   });
 
+  it.each([
+    ['accepted', 'mutationAccepted', { result: { searching: false } }, false],
+    ['rejected', 'mutationRejected', { errorMessage: 'Not in the queue.' }, true],
+  ] as const)(
+    'enters the queue and leaves it, the leave %s',
+    async (_name, reply, payload, after) => {
+      const h = await player();
+      const joining = h.client.joinRankedQueue('deck-1', 'standard', 'mat-1');
+      await settle();
+      await settle();
+      expect(h.client.rankedQueueStatus.searching).toBe(true);
+      const join = h.sentOf('joinRankedQueue')[0]!;
+      expect([join.payload, join.mutationId !== undefined]).toEqual([
+        { format: 'standard', deckId: 'deck-1', playmatId: 'mat-1' },
+        true,
+      ]);
+      // The accepted reply is the status the server holds, joined at its own time.
+      await h.reply('joinRankedQueue', 'mutationAccepted', {
+        result: {
+          searching: true,
+          format: 'standard',
+          deckId: 'deck-1',
+          joinedAtUtc: '2026-01-01T09:59:00.000Z',
+        },
+      });
+      await joining;
+      const joined = h.client.rankedQueueStatus;
+      expect([joined.searching, joined.joinedAtUtc?.epochMilliseconds]).toEqual([
+        true,
+        Date.parse('2026-01-01T09:59:00.000Z'),
+      ]);
+      expect(h.client.rankedQueueMutations.pendingMutations.size).toBe(0);
+
+      const leaving = h.client.leaveRankedQueue();
+      leaving.catch(() => {});
+      await settle();
+      expect(h.client.rankedQueueStatus).toEqual({ searching: false });
+      expect(h.sentOf('leaveRankedQueue').map((e) => e.payload)).toEqual([{}]);
+      await h.reply('leaveRankedQueue', reply, payload);
+      await (after ? expect(leaving).rejects.toThrow('Not in the queue.') : leaving);
+      expect(h.client.rankedQueueStatus.searching).toBe(after);
+      expect(h.client.rankedQueueStatus).toEqual(after ? joined : { searching: false });
+      expect(h.client.rankedQueueMutations.pendingMutations.size).toBe(0);
+    },
+  );
+
   it('refuses a new battle during the maintenance lock with its player message', async () => {
     const h = await player();
     const now = h.clock.now();
@@ -320,6 +366,21 @@ describe('spectating', () => {
     h.autoReplies.set('leaveSpectating', () => ({ type: 'spectatorLeft', payload: {} }));
     await h.client.leaveSpectating();
     expect(h.client.spectatorRoom).toBeUndefined();
+  });
+
+  it('fails a spectate request whose link drops, and does not send it again on the new link', async () => {
+    const h = await player();
+    h.serveResumes = true;
+    const spectating = h.client.spectateFriend('bob');
+    const failed = expect(spectating).rejects.toThrow();
+    for (let i = 0; i < 5; i++) await settle();
+    expect(h.sentOf('spectateFriend')).toHaveLength(1);
+    h.peer.end();
+    for (let i = 0; i < 5; i++) await settle();
+    await h.clock.advance(20_000);
+    await failed;
+    expect(h.peers.length).toBeGreaterThan(1);
+    expect(h.sent({ all: true }).filter((e) => e.type === 'spectateFriend')).toHaveLength(1);
   });
 });
 

@@ -151,6 +151,41 @@ describe('social state', () => {
     );
   });
 
+  it('resynchronises after a wrong result digest: one request, the answer installed, the chain resumed', async () => {
+    const h = await compactClient();
+    const base = h.client.socialState as WireJsonObject;
+    const wrong = { ...deltaTo(base, addCarol, 4, 5), stateDigest: 'x' };
+    h.push({ type: 'socialDelta', payload: wrong as never });
+    h.push({ type: 'socialDelta', payload: { ...wrong, revision: 6, baseRevision: 5 } as never });
+    await settle();
+    expect(h.sentOf('requestSocialSnapshot').map((e) => e.payload)).toEqual([
+      { reason: 'resultDigestMismatch', expectedRevision: 5, receivedRevision: 5 },
+    ]);
+    const fresh = keyed(socialJson({ friends: [friend('bob'), friend('carol')] }));
+    h.push({
+      type: 'socialBootstrap',
+      payload: { state: fresh, stateDigest: wireStateDigest(fresh), revision: 6 } as never,
+    });
+    await settle();
+    expect([h.client.socialRevision, h.client.social.friends.map((f) => f.accountId)]).toEqual([
+      6,
+      ['bob', 'carol'],
+    ]);
+    const addDan = [
+      { op: 'append', path: ['friendsOrder'], values: ['dan'] },
+      { op: 'set', path: ['friendsById', 'dan'], value: friend('dan') },
+    ];
+    h.push({ type: 'socialDelta', payload: deltaTo(fresh, addDan, 6, 7) as never });
+    // Installed again, so a later fault may ask once more.
+    h.push({ type: 'socialDelta', payload: { ...wrong, baseRevision: 7, revision: 8 } as never });
+    await settle();
+    expect([h.client.socialRevision, h.client.social.friends.map((f) => f.accountId)]).toEqual([
+      7,
+      ['bob', 'carol', 'dan'],
+    ]);
+    expect(h.sentOf('requestSocialSnapshot')).toHaveLength(2);
+  });
+
   it('asks for a bootstrap when a delta comes first, with the received revision only', async () => {
     const h = new ClientHarness();
     await h.connect(connectedPayload({ wireCapabilities: ['wireV2'] }));

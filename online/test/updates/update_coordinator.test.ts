@@ -15,6 +15,7 @@ import { type UpdateCheckResult, UpdateService } from '../../src/updates/update_
 import { wireManifest } from './update_fixtures.ts';
 
 class FakeClient extends ChangeNotifier {
+  readonly listenables = { updateNotice: this };
   serverUrl: string | undefined = 'wss://game.test/ws';
   connectionPhase: OnlineConnectionPhase = 'connected';
   clientUpdateAnnouncement: OnlineClientUpdateAnnouncement | undefined;

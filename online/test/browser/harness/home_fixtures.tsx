@@ -47,6 +47,8 @@ import { harnessSceneServices } from './harness_scene_services.ts';
 
 /** The lobby's side of the client, recording what the screens ask of it. */
 class LobbyClient extends ChangeNotifier implements HomeClient, BattleClient {
+  /** The fixture notifies for everything it holds, so each screen's listenable is the fixture. */
+  readonly listenables = { battleLobby: this, social: this, maintenance: this };
   account: OnlineAccountView | undefined;
   sessionToken: string | undefined = 'session-token';
   savedDecks: readonly OnlineSavedDeck[];

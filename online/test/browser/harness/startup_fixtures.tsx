@@ -37,6 +37,7 @@ export const StartupSituation = [
 export type StartupSituation = (typeof StartupSituation)[number];
 
 class FixtureClient extends ChangeNotifier {
+  readonly listenables = { updateNotice: this };
   serverUrl: string | undefined;
   connectionPhase = 'disconnected' as const;
   clientUpdateAnnouncement = undefined;
