@@ -591,7 +591,7 @@ function partsReachingOut(sources: ReadonlyMap<string, string>): string[] {
  * types would be ignored without a word.
  */
 function partTablesLeftOut(sources: ReadonlyMap<string, string>): string[] {
-  const holder = sources.get('online_client_parts.ts') ?? '';
+  const holder = sources.get('online_client_state.ts') ?? '';
   const fieldOf = new Map(
     [...holder.matchAll(/protected (?:readonly )?(\w+)(?:!: | = new )(\w+)/g)].map(
       (match) => [match[2]!, match[1]!] as const,
@@ -638,7 +638,7 @@ describe('online client parts', () => {
         'export class OnlineRoomState {\n  readonly handlers: OnlineMessageHandlers = {};',
       ],
       [
-        'online_client_parts.ts',
+        'online_client_state.ts',
         'protected readonly roomChat = new OnlineRoomChat();\nprotected roomState!: OnlineRoomState;\nreturn [this.roomChat.handlers];',
       ],
     ]);

@@ -21,7 +21,24 @@ import { MemoryKeyValueStore } from '../platform/memory/key_value_store.ts';
 import type { Scheduler } from '../platform/scheduler.ts';
 import { systemScheduler } from '../platform/web/scheduler.ts';
 import type { SocketFrame } from '../platform/web_socket.ts';
-import { OnlineClientParts } from './online_client_parts.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { OnlineAccountSession } from './online_account_session.ts';
+import { OnlineAccountStores } from './online_account_stores.ts';
+import { OnlineActionQueue } from './online_action_queue.ts';
+import type { OnlineActionSender } from './online_action_sender.ts';
+import { type OnlineStatePartMembers, showStatePartMembers } from './online_client_face.ts';
+import { OnlineLinkState } from './online_link_state.ts';
+import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
+import { OnlineMatchSynchronization } from './online_match_synchronization.ts';
+import { OnlineRecoveryTracker } from './online_recovery_tracker.ts';
+import { OnlineRequestLedger } from './online_request_ledger.ts';
+import { OnlineRoomChat } from './online_room_chat.ts';
+import type { OnlineRoomMessages } from './online_room_messages.ts';
+import { OnlineRoomState } from './online_room_state.ts';
+import { OnlineServerLink } from './online_server_link.ts';
+import { OnlineSocialState } from './online_social_state.ts';
+import { OnlineSpectatorState } from './online_spectator_state.ts';
+import { OnlineTrainingAids } from './online_training_aids.ts';
 import {
   type OnlineClientListenables,
   onlineClientListenables,
@@ -121,7 +138,101 @@ const settingIsTimeLimit: Readonly<Record<keyof OnlineGameClientOptions, boolean
   preferences: false,
 };
 
-export abstract class OnlineClientState extends OnlineClientParts {
+/** The state parts' members, shown on the client under their own names. */
+export interface OnlineClientState extends OnlineStatePartMembers {}
+
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the merged members are defined on the prototype below, from the same lists as their type.
+export abstract class OnlineClientState extends ChangeNotifier {
+  // ---- The signed-in account and its session, owned by their part ----
+  /** The account, its session token and the server it is held on. */
+  protected readonly session = new OnlineAccountSession();
+
+  // ---- The room and its match, owned by their part ----
+  /** The shown room, the waiting private room, the shown match and the seat played. */
+  protected readonly roomState = new OnlineRoomState();
+  /** The room messages over that part; made once the client can be reached. */
+  protected roomMessages!: OnlineRoomMessages;
+  get playerIdValue(): string | undefined {
+    return this.roomState.playerId;
+  }
+  set playerIdValue(playerId: string | undefined) {
+    this.roomState.playerId = playerId;
+  }
+
+  // ---- The account's records, owned by their part ----
+  /** Saved decks, replay summaries, news and ranked state of the signed-in account. */
+  protected readonly accountStores = new OnlineAccountStores();
+
+  // ---- Live replay recording, owned by its part ----
+  /** The live match's recording, the server's replay statuses and the watched replay's branches. */
+  protected readonly liveReplay = new OnlineLiveReplayRecorder();
+
+  // ---- Match synchronisation, owned by its part ----
+  /** The delta base, the held deltas and the resynchronisation with its generation. */
+  protected readonly matchSync = new OnlineMatchSynchronization();
+
+  // ---- The social state, owned by its part ----
+  /** The confirmed and shown social views and the keyed chain they are checked by. */
+  protected readonly socialPart = new OnlineSocialState();
+
+  // ---- Room chat, owned by its part ----
+  /** The shown room's chat, its mute and its unconfirmed sends. */
+  protected readonly roomChat = new OnlineRoomChat();
+
+  // ---- The action queue, owned by its part ----
+  /** The submitted actions, the one on the wire and the last answers. */
+  protected readonly actions = new OnlineActionQueue();
+  /** Sends the queued actions one at a time; made once the client can be reached. */
+  protected actionSender!: OnlineActionSender;
+
+  // ---- The servers' announcements, owned by their part ----
+  /** A newer client build and maintenance; made once the clock is known. */
+  protected announcements!: OnlineServerAnnouncements;
+
+  // ---- Spectating and the training aids, owned by their parts ----
+  /** The friend's match watched and the hand-view requests around it. */
+  protected readonly spectating = new OnlineSpectatorState();
+  /** The training match's hand-view requests. */
+  protected readonly training = new OnlineTrainingAids();
+
+  // ---- The link, owned by its part ----
+  /** The channel, its generation, the frames waiting to be decoded and the link's timers. */
+  protected readonly link = new OnlineLinkState();
+
+  // ---- The connection's server, owned by its part ----
+  /** The server's identity, its wire capabilities and the compact protocol's negotiation. */
+  protected readonly serverLink = new OnlineServerLink();
+
+  // ---- Requests waiting for replies, owned by their part ----
+  /** The open waits by request id and the counters that name requests and mutations. */
+  protected readonly requests = new OnlineRequestLedger();
+
+  // ---- Recovery, owned by its part ----
+  /** The recovery procedure's state, its waits, its candidate and the session restores. */
+  protected readonly recovery = new OnlineRecoveryTracker();
+
+  /**
+   * The handler tables of the parts that own their state; the dispatch builds one table of them
+   * and of `messageHandlers`, each type under one owner.
+   */
+  protected partMessageHandlers(): readonly OnlineMessageHandlers[] {
+    return [
+      this.session.handlers,
+      this.link.handlers,
+      this.roomState.handlers,
+      this.serverLink.handlers,
+      this.announcements.handlers,
+      this.accountStores.handlers,
+      this.liveReplay.handlers,
+      this.socialPart.handlers,
+      this.roomChat.handlers,
+      this.spectating.handlers,
+      this.training.handlers,
+      this.actionSender.handlers,
+      this.roomMessages.handlers,
+    ];
+  }
+
   // Settings.
   channelConnector: OnlineChannelConnector = connectOnlineChannel;
   clientVersion = qorvClientVersion;
@@ -373,3 +484,5 @@ export abstract class OnlineClientState extends OnlineClientParts {
   abstract applyDeferredNoActiveRoom(expectation: CanonicalSessionRestoreExpectation): void;
   abstract awaitSessionRestore(expectation: CanonicalSessionRestoreExpectation): Promise<void>;
 }
+
+showStatePartMembers(OnlineClientState.prototype);

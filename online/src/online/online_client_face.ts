@@ -1,0 +1,302 @@
+// How the client shows its parts' members under the parts' own names. The screens hold one object,
+// while each member is answered by the part that owns it: a list per part names what shows, the
+// type of the face is read from the same lists, and the prototype gets one forwarding member for
+// each name, so a name can be neither typed without forwarding nor forwarded without its type.
+
+import type { OnlineAccountSession } from './online_account_session.ts';
+import type { OnlineAccountStores } from './online_account_stores.ts';
+import type { OnlineActionQueue } from './online_action_queue.ts';
+import type { OnlineLinkState } from './online_link_state.ts';
+import type { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
+import type { OnlineMatchSynchronization } from './online_match_synchronization.ts';
+import type { OnlineRecoveryTracker } from './online_recovery_tracker.ts';
+import type { OnlineRequestLedger } from './online_request_ledger.ts';
+import type { OnlineRoomChat } from './online_room_chat.ts';
+import type { OnlineRoomState } from './online_room_state.ts';
+import type { OnlineServerAnnouncements } from './online_server_announcements.ts';
+import type { OnlineServerLink } from './online_server_link.ts';
+import type { OnlineSocialState } from './online_social_state.ts';
+import type { OnlineSpectatorState } from './online_spectator_state.ts';
+import type { OnlineTrainingAids } from './online_training_aids.ts';
+
+/** The members of one part that the client shows. */
+export interface PartMembers<P> {
+  /** Read and written through the client. */
+  readonly fields: readonly (keyof P & string)[];
+  /** Only read through the client. */
+  readonly reads: readonly (keyof P & string)[];
+  /** Called through the client with the part as `this`. */
+  readonly methods: readonly (keyof P & string)[];
+}
+
+/** The face's type of those members, with the part's own types and signatures. */
+export type ShownMembers<P, M extends PartMembers<P>> = Pick<
+  P,
+  M['fields'][number] | M['methods'][number]
+> &
+  Readonly<Pick<P, M['reads'][number]>>;
+
+/** One forwarding member on `prototype` per name, each answered by the part in field `holder`. */
+export function showPartMembers<P>(
+  prototype: object,
+  holder: string,
+  members: PartMembers<P>,
+): void {
+  const partOf = (face: object): Record<string, unknown> =>
+    (face as Record<string, Record<string, unknown>>)[holder]!;
+  for (const name of members.methods) {
+    Object.defineProperty(prototype, name, {
+      configurable: true,
+      writable: true,
+      value: function (this: object, ...args: unknown[]): unknown {
+        const part = partOf(this);
+        return (part[name] as (...args: unknown[]) => unknown).apply(part, args);
+      },
+    });
+  }
+  for (const name of members.reads) {
+    Object.defineProperty(prototype, name, {
+      configurable: true,
+      get(this: object) {
+        return partOf(this)[name];
+      },
+    });
+  }
+  for (const name of members.fields) {
+    Object.defineProperty(prototype, name, {
+      configurable: true,
+      get(this: object) {
+        return partOf(this)[name];
+      },
+      set(this: object, value: unknown) {
+        partOf(this)[name] = value;
+      },
+    });
+  }
+}
+
+// ---- The state parts' members, by the field that holds each part ----
+
+export const sessionMembers = {
+  fields: ['account', 'sessionToken', 'connectionSuperseded', 'serverUrl', 'serverError'],
+  reads: ['accountMutations'],
+  methods: [],
+} as const satisfies PartMembers<OnlineAccountSession>;
+
+export const roomStateMembers = {
+  fields: [
+    'room',
+    'waitingPrivateRoom',
+    'currentMatch',
+    'trainingRewindGeneration',
+    'awaitingRewoundState',
+  ],
+  reads: [],
+  methods: [],
+} as const satisfies PartMembers<OnlineRoomState>;
+
+export const accountStoresMembers = {
+  fields: [
+    'savedDecks',
+    'decksLoaded',
+    'decksRequest',
+    'replaySummaries',
+    'newsPage',
+    'rankedQueueStatus',
+    'rankedProfile',
+    'rankedLeaderboard',
+    'rankedLeaderboardStale',
+    'rankedLeaderboardError',
+  ],
+  reads: ['savedDeckMutations', 'newsMutations', 'rankedQueueMutations', 'rankedLeaderboardCache'],
+  methods: [],
+} as const satisfies PartMembers<OnlineAccountStores>;
+
+export const liveReplayMembers = {
+  fields: ['compactLiveReplayInitialState', 'replayBranchReplayId', 'liveReplayMatchId'],
+  reads: [
+    'liveReplayFrames',
+    'compactLiveReplayFrames',
+    'completedLiveReplays',
+    'replayBranchCache',
+    'replayBranchRequests',
+    'replayStatuses',
+  ],
+  methods: [],
+} as const satisfies PartMembers<OnlineLiveReplayRecorder>;
+
+export const matchSyncMembers = {
+  fields: [
+    'deltaBaseState',
+    'deltaBaseMatchId',
+    'gapTimer',
+    'resyncPending',
+    'resynchronizationGeneration',
+  ],
+  reads: ['retiredMatchIds', 'bufferedMatchEnvelopes'],
+  methods: [],
+} as const satisfies PartMembers<OnlineMatchSynchronization>;
+
+export const socialPartMembers = {
+  fields: [
+    'social',
+    'socialRequest',
+    'socialState',
+    'socialRevision',
+    'socialSnapshotRequested',
+    'socialCoherenceRefresh',
+    'socialLog',
+  ],
+  reads: ['socialMutations'],
+  methods: [],
+} as const satisfies PartMembers<OnlineSocialState>;
+
+export const roomChatMembers = {
+  fields: ['roomChatMessages', 'roomChatMuted', 'roomChatMatchKey', 'nextRoomChatNumber'],
+  reads: ['hiddenRoomChatMessageIds', 'unconfirmedRoomChatEnvelopes'],
+  methods: [],
+} as const satisfies PartMembers<OnlineRoomChat>;
+
+export const actionsMembers = {
+  fields: [
+    'nextActionNumber',
+    'inFlightAction',
+    'actionQueue',
+    'actionAckTimer',
+    'lastAcceptedActionAck',
+    'lastRejectedActionAck',
+    'lastOpponentActionAck',
+  ],
+  reads: ['pendingActionIdSet'],
+  methods: [],
+} as const satisfies PartMembers<OnlineActionQueue>;
+
+export const announcementsMembers = {
+  fields: ['clientUpdateAnnouncement', 'clientUpdateAnnouncementCount', 'maintenance'],
+  reads: [],
+  methods: [],
+} as const satisfies PartMembers<OnlineServerAnnouncements>;
+
+export const spectatingMembers = {
+  fields: [
+    'spectatorRoom',
+    'spectatorMatch',
+    'spectatorPlayerId',
+    'spectatorHandViewRequestId',
+    'spectatorHandViewRequesterName',
+    'spectatorHandViewRequestSent',
+    'spectatorHandViewGranted',
+  ],
+  reads: [],
+  methods: [],
+} as const satisfies PartMembers<OnlineSpectatorState>;
+
+export const trainingMembers = {
+  fields: [
+    'trainingHandViewRequestId',
+    'trainingHandViewRequesterName',
+    'trainingOpponentHandViewRequested',
+  ],
+  reads: [],
+  methods: [],
+} as const satisfies PartMembers<OnlineTrainingAids>;
+
+export const linkMembers = {
+  fields: [
+    'channel',
+    'channelSubscription',
+    'connectionGeneration',
+    'connectionPhase',
+    'inboundQueue',
+    'framesWaiting',
+    'linkOpenedAt',
+    'transportLossStreak',
+    'reconnectTimer',
+    'watchdogTimer',
+    'lastServerMessageAt',
+    'livenessCheck',
+  ],
+  reads: [],
+  methods: [],
+} as const satisfies PartMembers<OnlineLinkState>;
+
+export const serverLinkMembers = {
+  fields: [
+    'serverProtocolVersion',
+    'serverBuildTag',
+    'serverEnvironment',
+    'googleSignInConfigured',
+    'wireV2Offered',
+    'wireV2Active',
+    'wireV2Negotiation',
+    'compactReplayV3Supported',
+    'multiInstanceRouting',
+  ],
+  reads: [],
+  methods: [],
+} as const satisfies PartMembers<OnlineServerLink>;
+
+export const requestsMembers = {
+  fields: ['nextRequestNumber', 'nextMutationNumber'],
+  reads: ['pendingRequests'],
+  methods: [],
+} as const satisfies PartMembers<OnlineRequestLedger>;
+
+export const recoveryMembers = {
+  fields: [
+    'recoveryTask',
+    'recoveryIdle',
+    'recoveryState',
+    'recoveryScope',
+    'connectionHealth',
+    'recoveryError',
+    'recoveryRoomWaiter',
+    'recoveryRoomId',
+    'recoveryAwaitsMatch',
+    'recoveryStateReceived',
+    'presentationBaselineGeneration',
+    'recoveryCandidateValue',
+    'sessionGeneration',
+    'authenticationGeneration',
+    'activeRestoreRequestId',
+    'resumeInProgress',
+  ],
+  reads: ['restoreExpectations', 'abandonedRestoreRequestIds'],
+  methods: [],
+} as const satisfies PartMembers<OnlineRecoveryTracker>;
+
+/** The state parts' members as the client shows them. */
+export type OnlineStatePartMembers = ShownMembers<OnlineAccountSession, typeof sessionMembers> &
+  ShownMembers<OnlineRoomState, typeof roomStateMembers> &
+  ShownMembers<OnlineAccountStores, typeof accountStoresMembers> &
+  ShownMembers<OnlineLiveReplayRecorder, typeof liveReplayMembers> &
+  ShownMembers<OnlineMatchSynchronization, typeof matchSyncMembers> &
+  ShownMembers<OnlineSocialState, typeof socialPartMembers> &
+  ShownMembers<OnlineRoomChat, typeof roomChatMembers> &
+  ShownMembers<OnlineActionQueue, typeof actionsMembers> &
+  ShownMembers<OnlineServerAnnouncements, typeof announcementsMembers> &
+  ShownMembers<OnlineSpectatorState, typeof spectatingMembers> &
+  ShownMembers<OnlineTrainingAids, typeof trainingMembers> &
+  ShownMembers<OnlineLinkState, typeof linkMembers> &
+  ShownMembers<OnlineServerLink, typeof serverLinkMembers> &
+  ShownMembers<OnlineRequestLedger, typeof requestsMembers> &
+  ShownMembers<OnlineRecoveryTracker, typeof recoveryMembers>;
+
+/** Shows the state parts' members on a prototype whose instances hold the parts in these fields. */
+export function showStatePartMembers(prototype: object): void {
+  showPartMembers(prototype, 'session', sessionMembers);
+  showPartMembers(prototype, 'roomState', roomStateMembers);
+  showPartMembers(prototype, 'accountStores', accountStoresMembers);
+  showPartMembers(prototype, 'liveReplay', liveReplayMembers);
+  showPartMembers(prototype, 'matchSync', matchSyncMembers);
+  showPartMembers(prototype, 'socialPart', socialPartMembers);
+  showPartMembers(prototype, 'roomChat', roomChatMembers);
+  showPartMembers(prototype, 'actions', actionsMembers);
+  showPartMembers(prototype, 'announcements', announcementsMembers);
+  showPartMembers(prototype, 'spectating', spectatingMembers);
+  showPartMembers(prototype, 'training', trainingMembers);
+  showPartMembers(prototype, 'link', linkMembers);
+  showPartMembers(prototype, 'serverLink', serverLinkMembers);
+  showPartMembers(prototype, 'requests', requestsMembers);
+  showPartMembers(prototype, 'recovery', recoveryMembers);
+}
