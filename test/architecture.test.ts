@@ -599,11 +599,17 @@ function partTablesLeftOut(sources: ReadonlyMap<string, string>): string[] {
   );
   const out: string[] = [];
   for (const [file, source] of sources) {
-    if (!/readonly handlers: OnlineMessageHandlers/.test(source)) continue;
-    const owner = /export class (\w+)/.exec(source)?.[1];
-    const field = owner === undefined ? undefined : fieldOf.get(owner);
-    if (field === undefined || !holder.includes(`this.${field}.handlers`)) {
-      out.push(`${file} (${field ?? 'not held'})`);
+    // Each class of the file up to the next one: a file may hold a part's state and its handling.
+    const classes = source
+      .split(/(?=^export class )/m)
+      .filter((body) => body.startsWith('export class '));
+    for (const body of classes) {
+      if (!/readonly handlers: OnlineMessageHandlers/.test(body)) continue;
+      const owner = /^export class (\w+)/.exec(body)?.[1];
+      const field = owner === undefined ? undefined : fieldOf.get(owner);
+      if (field === undefined || !holder.includes(`this.${field}.handlers`)) {
+        out.push(`${file} (${field ?? 'not held'})`);
+      }
     }
   }
   return out;
@@ -638,11 +644,18 @@ describe('online client parts', () => {
         'export class OnlineRoomState {\n  readonly handlers: OnlineMessageHandlers = {};',
       ],
       [
+        'online_match_synchronization.ts',
+        'export class OnlineMatchSynchronization {}\nexport class OnlineMatchFeed {\n  readonly handlers: OnlineMessageHandlers = {};',
+      ],
+      [
         'online_client_state.ts',
         'protected readonly roomChat = new OnlineRoomChat();\nprotected roomState!: OnlineRoomState;\nreturn [this.roomChat.handlers];',
       ],
     ]);
-    expect(partTablesLeftOut(sample)).toEqual(['online_room_state.ts (roomState)']);
+    expect(partTablesLeftOut(sample)).toEqual([
+      'online_room_state.ts (roomState)',
+      'online_match_synchronization.ts (not held)',
+    ]);
   });
 
   it('the scan finds a part that imports a layer or a sibling', () => {

@@ -8,7 +8,10 @@ import type { OnlineAccountStores } from './online_account_stores.ts';
 import type { OnlineActionQueue } from './online_action_queue.ts';
 import type { OnlineLinkState } from './online_link_state.ts';
 import type { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
-import type { OnlineMatchSynchronization } from './online_match_synchronization.ts';
+import type {
+  OnlineMatchFeed,
+  OnlineMatchSynchronization,
+} from './online_match_synchronization.ts';
 import type { OnlineRecoveryTracker } from './online_recovery_tracker.ts';
 import type { OnlineRequestLedger } from './online_request_ledger.ts';
 import type { OnlineRoomChat } from './online_room_chat.ts';
@@ -75,7 +78,7 @@ export function showPartMembers<P>(
   }
 }
 
-// ---- The state parts' members, by the field that holds each part ----
+// ---- The parts' members, by the field that holds each part ----
 
 export const sessionMembers = {
   fields: ['account', 'sessionToken', 'connectionSuperseded', 'serverUrl', 'serverError'],
@@ -265,8 +268,26 @@ export const recoveryMembers = {
   methods: [],
 } as const satisfies PartMembers<OnlineRecoveryTracker>;
 
-/** The state parts' members as the client shows them. */
-export type OnlineStatePartMembers = ShownMembers<OnlineAccountSession, typeof sessionMembers> &
+export const matchFeedMembers = {
+  fields: [],
+  reads: [],
+  methods: [
+    'installBootstrapState',
+    'installBootstrapIntoCandidate',
+    'buildMatchSnapshot',
+    'applyMatchDelta',
+    'acceptOwnActionFromDelta',
+    'bufferOutOfOrderEnvelope',
+    'drainBufferedEnvelopes',
+    'requestResync',
+    'sendSnapshotRequest',
+    'resetEnvelopeOrdering',
+  ],
+} as const satisfies PartMembers<OnlineMatchFeed>;
+
+/** The parts' members as the client shows them. */
+export type OnlineClientPartMembers = ShownMembers<OnlineMatchFeed, typeof matchFeedMembers> &
+  ShownMembers<OnlineAccountSession, typeof sessionMembers> &
   ShownMembers<OnlineRoomState, typeof roomStateMembers> &
   ShownMembers<OnlineAccountStores, typeof accountStoresMembers> &
   ShownMembers<OnlineLiveReplayRecorder, typeof liveReplayMembers> &
@@ -282,8 +303,9 @@ export type OnlineStatePartMembers = ShownMembers<OnlineAccountSession, typeof s
   ShownMembers<OnlineRequestLedger, typeof requestsMembers> &
   ShownMembers<OnlineRecoveryTracker, typeof recoveryMembers>;
 
-/** Shows the state parts' members on a prototype whose instances hold the parts in these fields. */
-export function showStatePartMembers(prototype: object): void {
+/** Shows the parts' members on a prototype whose instances hold the parts in these fields. */
+export function showClientPartMembers(prototype: object): void {
+  showPartMembers(prototype, 'matchFeed', matchFeedMembers);
   showPartMembers(prototype, 'session', sessionMembers);
   showPartMembers(prototype, 'roomState', roomStateMembers);
   showPartMembers(prototype, 'accountStores', accountStoresMembers);

@@ -1,16 +1,11 @@
-import type { GameState } from '@qorv/game_engine';
 import {
-  checkedBootstrapState,
   FormatException,
-  gameStateFromWireJson,
   type JsonValue,
   type OnlineEnvelope,
   OnlineLeftRoom,
-  type WireJsonObject,
-  wireString,
 } from '@qorv/online_protocol';
 import { withTimeLimit } from '../platform/scheduler.ts';
-import { OnlineClientMatch } from './online_client_match.ts';
+import { OnlineClientRequests } from './online_client_requests.ts';
 import {
   Completer,
   isFinished,
@@ -21,7 +16,7 @@ import {
 import { errorText, isTransportFailure, OnlineConnectionException } from './online_errors.ts';
 import { CanonicalRecoveryCandidate } from './online_recovery_candidate.ts';
 
-export abstract class OnlineClientRecovery extends OnlineClientMatch {
+export abstract class OnlineClientRecovery extends OnlineClientRequests {
   // ---- Recovery entries and lifecycle ----
 
   recoverConnection(
@@ -310,33 +305,6 @@ export abstract class OnlineClientRecovery extends OnlineClientMatch {
 
   dropRecoveryCandidate(): void {
     this.recoveryCandidateValue = undefined;
-  }
-
-  installBootstrapIntoCandidate(
-    candidate: CanonicalRecoveryCandidate,
-    payload: WireJsonObject,
-    prepared: GameState | undefined,
-  ): void {
-    const state = checkedBootstrapState(payload);
-    const gameState = prepared ?? gameStateFromWireJson(state);
-    const matchId = wireString(payload, 'matchId') ?? gameState.matchId;
-    const viewer =
-      wireString(payload, 'viewerPlayerId') ??
-      candidate.playerId ??
-      this.playerIdValue ??
-      gameState.players[0]?.playerId ??
-      '';
-    const roomId =
-      wireString(payload, 'roomId') ?? candidate.room?.roomId ?? this.room?.roomId ?? '';
-    const snapshot = this.buildMatchSnapshot(
-      state,
-      { ...payload, viewerPlayerId: viewer, roomId },
-      { preparedState: gameState },
-    );
-    candidate.match = snapshot;
-    candidate.playerId ??= viewer;
-    candidate.baseMatchId = matchId;
-    candidate.baseState = state;
   }
 
   /** Installs the candidate in one step; false when there was nothing to install. */

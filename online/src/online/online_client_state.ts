@@ -7,12 +7,10 @@ import {
 import {
   type DecodedServerFrame,
   type OnlineMaintenanceState,
-  type OnlineMatchSnapshot,
   type OnlineSocialView,
   qorvClientVersion,
   type ReplayPayloadJob,
   type ReplayPayloadJobResult,
-  type WireJsonObject,
 } from '@qorv/online_protocol';
 import { CardVisualNetwork } from '../cards/card_visual_network.ts';
 import type { BackgroundWorker } from '../platform/background_worker.ts';
@@ -26,10 +24,13 @@ import { OnlineAccountSession } from './online_account_session.ts';
 import { OnlineAccountStores } from './online_account_stores.ts';
 import { OnlineActionQueue } from './online_action_queue.ts';
 import type { OnlineActionSender } from './online_action_sender.ts';
-import { type OnlineStatePartMembers, showStatePartMembers } from './online_client_face.ts';
+import { type OnlineClientPartMembers, showClientPartMembers } from './online_client_face.ts';
 import { OnlineLinkState } from './online_link_state.ts';
 import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
-import { OnlineMatchSynchronization } from './online_match_synchronization.ts';
+import {
+  type OnlineMatchFeed,
+  OnlineMatchSynchronization,
+} from './online_match_synchronization.ts';
 import { OnlineRecoveryTracker } from './online_recovery_tracker.ts';
 import { OnlineRequestLedger } from './online_request_ledger.ts';
 import { OnlineRoomChat } from './online_room_chat.ts';
@@ -138,8 +139,8 @@ const settingIsTimeLimit: Readonly<Record<keyof OnlineGameClientOptions, boolean
   preferences: false,
 };
 
-/** The state parts' members, shown on the client under their own names. */
-export interface OnlineClientState extends OnlineStatePartMembers {}
+/** The parts' members, shown on the client under their own names. */
+export interface OnlineClientState extends OnlineClientPartMembers {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the merged members are defined on the prototype below, from the same lists as their type.
 export abstract class OnlineClientState extends ChangeNotifier {
@@ -170,6 +171,8 @@ export abstract class OnlineClientState extends ChangeNotifier {
   // ---- Match synchronisation, owned by its part ----
   /** The delta base, the held deltas and the resynchronisation with its generation. */
   protected readonly matchSync = new OnlineMatchSynchronization();
+  /** The match messages over that state; made once the client can be reached. */
+  protected matchFeed!: OnlineMatchFeed;
 
   // ---- The social state, owned by its part ----
   /** The confirmed and shown social views and the keyed chain they are checked by. */
@@ -230,6 +233,7 @@ export abstract class OnlineClientState extends ChangeNotifier {
       this.training.handlers,
       this.actionSender.handlers,
       this.roomMessages.handlers,
+      this.matchFeed.handlers,
     ];
   }
 
@@ -452,12 +456,6 @@ export abstract class OnlineClientState extends ChangeNotifier {
     joinLivenessCheck?: boolean,
     options?: { readonly forceTransportReplacement?: boolean },
   ): Promise<void>;
-  abstract requestResync(
-    reason: string,
-    receivedSequence: number | undefined,
-    options?: { readonly expectedSequence?: number; readonly receivedMatchId?: string },
-  ): void;
-  abstract resetEnvelopeOrdering(options?: { readonly preserveMatchHistory?: boolean }): void;
   protected abstract applyRecoveryState(state: OnlineRecoveryState, error?: unknown): boolean;
   abstract dispatchDecoded(decoded: DecodedServerFrame): void;
   abstract restartWatchdog(): void;
@@ -466,17 +464,7 @@ export abstract class OnlineClientState extends ChangeNotifier {
   abstract clearRoomState(): void;
   /** Sends what the parts asked for while they changed, and starts the refreshes they want. */
   protected abstract settlePartEffects(): void;
-  abstract buildMatchSnapshot(
-    stateJson: WireJsonObject,
-    payload: WireJsonObject,
-    options?: { readonly preparedState?: GameState },
-  ): OnlineMatchSnapshot;
   abstract markRestoreSatisfied(): void;
-  abstract installBootstrapIntoCandidate(
-    candidate: CanonicalRecoveryCandidate,
-    payload: WireJsonObject,
-    prepared: GameState | undefined,
-  ): void;
   abstract recoveryCandidate(): CanonicalRecoveryCandidate;
   abstract dropRecoveryCandidate(): void;
   abstract installRecoveryCandidate(): boolean;
@@ -485,4 +473,4 @@ export abstract class OnlineClientState extends ChangeNotifier {
   abstract awaitSessionRestore(expectation: CanonicalSessionRestoreExpectation): Promise<void>;
 }
 
-showStatePartMembers(OnlineClientState.prototype);
+showClientPartMembers(OnlineClientState.prototype);

@@ -56,6 +56,7 @@ import { OnlineReplayRequests } from './online_replay_requests.ts';
 import { OnlineRoomCommands } from './online_room_commands.ts';
 import { OnlineRoomMessages } from './online_room_messages.ts';
 import { OnlineSocialCommands } from './online_social_commands.ts';
+import { OnlineMatchFeed } from './online_match_synchronization.ts';
 import { OnlineConnectionException, StateError } from './online_errors.ts';
 
 export {
@@ -123,6 +124,46 @@ export class OnlineGameClient extends OnlineClientDispatch {
       },
       get negotiationTimeout() {
         return client.negotiationTimeout;
+      },
+    });
+    this.matchFeed = new OnlineMatchFeed({
+      sync: this.matchSync,
+      roomState: this.roomState,
+      get recoveryCandidate() {
+        return client.recoveryCandidateValue;
+      },
+      markRestoreSatisfied: () => this.markRestoreSatisfied(),
+      recordLiveReplaySnapshot: (snapshot) => this.liveReplay.recordLiveReplaySnapshot(snapshot),
+      startCompactRecording: (matchId, state) =>
+        this.liveReplay.startCompactRecording(matchId, state),
+      recordCompactLiveReplayFrame: (ack, patch) => this.recordCompactLiveReplayFrame(ack, patch),
+      isPendingAction: (actionId) => this.actions.pendingActionIdSet.has(actionId),
+      ownActionAccepted: (ack) => {
+        this.actions.accepted(ack);
+        this.serverError = undefined;
+        this.actionSender.sendNextQueuedActionIfIdle();
+      },
+      opponentActionAccepted: (ack) => {
+        this.actions.lastOpponentActionAck = ack;
+      },
+      dropActions: () => this.actions.dropAll(),
+      showServerError: (text) => {
+        this.serverError = text;
+      },
+      send: (envelope) => this.send(envelope),
+      nextRequestId: () => this.nextRequestId(),
+      notifyListeners: () => this.notifyListeners(),
+      get playerViewBuilder() {
+        return client.playerViewBuilder;
+      },
+      get scheduler() {
+        return client.scheduler;
+      },
+      get gapTimeout() {
+        return client.gapTimeout;
+      },
+      get disposed() {
+        return client.disposed;
       },
     });
     this.actionSender = new OnlineActionSender({
