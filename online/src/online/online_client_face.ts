@@ -3,6 +3,11 @@
 // type of the face is read from the same lists, and the prototype gets one forwarding member for
 // each name, so a name can be neither typed without forwarding nor forwarded without its type.
 
+import type { OnlineReplayRequests } from './online_replay_requests.ts';
+import type { OnlineSocialCommands } from './online_social_commands.ts';
+import type { OnlineRoomCommands } from './online_room_commands.ts';
+import type { OnlineAccountCommands } from './online_account_commands.ts';
+import type { OnlineAdminCommands } from './online_admin_commands.ts';
 import type { OnlineAccountSession } from './online_account_session.ts';
 import type { OnlineAccountStores } from './online_account_stores.ts';
 import type { OnlineActionQueue } from './online_action_queue.ts';
@@ -285,8 +290,145 @@ export const matchFeedMembers = {
   ],
 } as const satisfies PartMembers<OnlineMatchFeed>;
 
+// ---- The command families' members ----
+
+export const replayRequestsMembers = {
+  fields: [],
+  reads: [],
+  methods: ['listReplays', 'getReplay', 'fetchReplayBranchState', 'loadReplayBranchState'],
+} as const satisfies PartMembers<OnlineReplayRequests>;
+
+export const socialCommandsMembers = {
+  fields: [],
+  reads: [],
+  methods: [
+    'setConfirmedSocial',
+    'refreshSocialProjection',
+    'addPendingSocialMutation',
+    'replaceFriendMessageInView',
+    'logSocialDiagnostic',
+    'acceptsSocialUpdate',
+    'checkSocialCoherence',
+    'requestSocialSnapshot',
+    'applySocialEnvelope',
+    'listSocial',
+    'refreshSocial',
+    'sendFriendRequest',
+    'respondFriendRequest',
+    'cancelFriendRequest',
+    'removeFriend',
+    'sendFriendMessage',
+    'editFriendMessage',
+    'setFriendMessageReaction',
+    'deleteFriendMessage',
+    'markFriendMessagesRead',
+  ],
+} as const satisfies PartMembers<OnlineSocialCommands>;
+
+export const roomCommandsMembers = {
+  fields: [],
+  reads: ['canHideTrainingHand'],
+  methods: [
+    'leaveCurrentRoom',
+    'createPrivateRoom',
+    'joinPrivateRoom',
+    'leaveRoom',
+    'chooseFirstPlayer',
+    'requestRematch',
+    'requestMatchSnapshot',
+    'sendRoomChatMessage',
+    'hideTrainingHand',
+    'requestTrainingOpponentHandView',
+    'respondTrainingOpponentHandView',
+    'requestTrainingRewind',
+    'respondTrainingRewind',
+    'cancelTrainingRewind',
+    'spectateFriend',
+    'requestSpectatorSnapshot',
+    'requestSpectatorHandView',
+    'respondSpectatorHandView',
+    'leaveSpectating',
+    'getCurrentOpponentProfile',
+    'sendGameInvite',
+    'respondGameInvite',
+    'cancelPendingBattle',
+    'joinRankedQueue',
+    'leaveRankedQueue',
+    'getRankedProfile',
+    'fetchRankedLeaderboard',
+  ],
+} as const satisfies PartMembers<OnlineRoomCommands>;
+
+export const accountCommandsMembers = {
+  fields: [],
+  reads: [],
+  methods: [
+    'listDecks',
+    'fetchDecks',
+    'upsertDeck',
+    'deleteDeck',
+    'loadDeckSyncJournal',
+    'saveDeckSyncJournal',
+    'login',
+    'register',
+    'requestPasswordReset',
+    'beginGoogleLogin',
+    'completeGoogleLogin',
+    'completeEmailVerification',
+    'resendEmailVerification',
+    'setUsername',
+    'setCountry',
+    'setPassword',
+    'beginEmailChange',
+    'completeEmailChange',
+    'changePassword',
+    'getPublicRankedProfile',
+    'listNews',
+    'sendNewsMutation',
+    'createNews',
+    'updateNews',
+    'deleteNews',
+    'setNewsVote',
+  ],
+} as const satisfies PartMembers<OnlineAccountCommands>;
+
+export const adminCommandsMembers = {
+  fields: ['serverMonitorTimeout'],
+  reads: [],
+  methods: [
+    'ensureAdministrator',
+    'submitBugReport',
+    'submitPlayerReport',
+    'getAdminBugReportOverview',
+    'listAdminBugReports',
+    'updateAdminBugReport',
+    'getAdminBugReportReplay',
+    'getAdminModerationOverview',
+    'listAdminPlayerReports',
+    'updateAdminPlayerReport',
+    'applyAdminModerationAction',
+    'listAdminUsers',
+    'updateAdminUserProfile',
+    'getAdminMaintenance',
+    'scheduleAdminMaintenance',
+    'cancelAdminMaintenance',
+    'getAdminReleasePipeline',
+    'requestAdminReleasePromotion',
+    'activateAdminDevelopmentRelease',
+    'getServerMonitorSnapshot',
+  ],
+} as const satisfies PartMembers<OnlineAdminCommands>;
+
 /** The parts' members as the client shows them. */
-export type OnlineClientPartMembers = ShownMembers<OnlineMatchFeed, typeof matchFeedMembers> &
+export type OnlineClientPartMembers = ShownMembers<
+  OnlineReplayRequests,
+  typeof replayRequestsMembers
+> &
+  ShownMembers<OnlineSocialCommands, typeof socialCommandsMembers> &
+  ShownMembers<OnlineRoomCommands, typeof roomCommandsMembers> &
+  ShownMembers<OnlineAccountCommands, typeof accountCommandsMembers> &
+  ShownMembers<OnlineAdminCommands, typeof adminCommandsMembers> &
+  ShownMembers<OnlineMatchFeed, typeof matchFeedMembers> &
   ShownMembers<OnlineAccountSession, typeof sessionMembers> &
   ShownMembers<OnlineRoomState, typeof roomStateMembers> &
   ShownMembers<OnlineAccountStores, typeof accountStoresMembers> &
@@ -306,6 +448,11 @@ export type OnlineClientPartMembers = ShownMembers<OnlineMatchFeed, typeof match
 /** Shows the parts' members on a prototype whose instances hold the parts in these fields. */
 export function showClientPartMembers(prototype: object): void {
   showPartMembers(prototype, 'matchFeed', matchFeedMembers);
+  showPartMembers(prototype, 'replayRequests', replayRequestsMembers);
+  showPartMembers(prototype, 'socialCommands', socialCommandsMembers);
+  showPartMembers(prototype, 'roomCommands', roomCommandsMembers);
+  showPartMembers(prototype, 'accountCommands', accountCommandsMembers);
+  showPartMembers(prototype, 'adminCommands', adminCommandsMembers);
   showPartMembers(prototype, 'session', sessionMembers);
   showPartMembers(prototype, 'roomState', roomStateMembers);
   showPartMembers(prototype, 'accountStores', accountStoresMembers);

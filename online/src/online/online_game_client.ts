@@ -87,11 +87,11 @@ export class OnlineGameClient extends OnlineClientDispatch {
     notifyListeners: () => this.notifyListeners(),
   };
 
-  readonly #replayRequests: OnlineReplayRequests;
-  readonly #socialCommands: OnlineSocialCommands;
-  readonly #roomCommands: OnlineRoomCommands;
-  readonly #accountCommands: OnlineAccountCommands;
-  readonly #adminCommands: OnlineAdminCommands;
+  protected readonly replayRequests: OnlineReplayRequests;
+  protected readonly socialCommands: OnlineSocialCommands;
+  protected readonly roomCommands: OnlineRoomCommands;
+  protected readonly accountCommands: OnlineAccountCommands;
+  protected readonly adminCommands: OnlineAdminCommands;
 
   constructor(options: OnlineGameClientOptions = {}) {
     super(options);
@@ -224,7 +224,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
       },
       notifyListeners: () => this.notifyListeners(),
     });
-    this.#replayRequests = new OnlineReplayRequests({
+    this.replayRequests = new OnlineReplayRequests({
       ...this.commandChannel,
       get replayTimeout() {
         return client.replayTimeout;
@@ -240,7 +240,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
       loadReplayBranchState: (replayId, sequence, fetch) =>
         this.liveReplay.loadReplayBranchState(replayId, sequence, fetch),
     });
-    this.#socialCommands = new OnlineSocialCommands({
+    this.socialCommands = new OnlineSocialCommands({
       ...this.commandChannel,
       state: this.socialPart,
       get account() {
@@ -257,7 +257,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
       dispatchContext: () => this.dispatchContext(),
       settlePartEffects: () => this.settlePartEffects(),
     });
-    this.#roomCommands = new OnlineRoomCommands({
+    this.roomCommands = new OnlineRoomCommands({
       ...this.commandChannel,
       send: (envelope) => this.send(envelope),
       now: () => this.scheduler.now(),
@@ -293,11 +293,11 @@ export class OnlineGameClient extends OnlineClientDispatch {
       get social() {
         return client.social;
       },
-      socialSelf: () => this.#socialCommands.socialSelf(),
+      socialSelf: () => this.socialCommands.socialSelf(),
       sendSocialMutation: (type, payload, change) =>
-        this.#socialCommands.sendSocialMutation(type, payload, change),
+        this.socialCommands.sendSocialMutation(type, payload, change),
     });
-    this.#accountCommands = new OnlineAccountCommands({
+    this.accountCommands = new OnlineAccountCommands({
       ...this.commandChannel,
       session: this.session,
       records: this.accountStores,
@@ -307,7 +307,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
       now: () => this.scheduler.now(),
       connectToServer: (serverUrl) => this.connectToServer(serverUrl),
     });
-    this.#adminCommands = new OnlineAdminCommands({
+    this.adminCommands = new OnlineAdminCommands({
       ...this.commandChannel,
       get account() {
         return client.account;
@@ -319,7 +319,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
       installMaintenance: (state) => {
         this.maintenance = state;
       },
-      decodeReplayReply: (reply) => this.#replayRequests.decodeReplayReply(reply),
+      decodeReplayReply: (reply) => this.replayRequests.decodeReplayReply(reply),
     });
   }
 
@@ -622,332 +622,11 @@ export class OnlineGameClient extends OnlineClientDispatch {
 
   // ---- The server's replays ----
 
-  listReplays(...args: Parameters<OnlineReplayRequests['listReplays']>) {
-    return this.#replayRequests.listReplays(...args);
-  }
-  getReplay(...args: Parameters<OnlineReplayRequests['getReplay']>) {
-    return this.#replayRequests.getReplay(...args);
-  }
-  fetchReplayBranchState(...args: Parameters<OnlineReplayRequests['fetchReplayBranchState']>) {
-    return this.#replayRequests.fetchReplayBranchState(...args);
-  }
-  loadReplayBranchState(...args: Parameters<OnlineReplayRequests['loadReplayBranchState']>) {
-    return this.#replayRequests.loadReplayBranchState(...args);
-  }
-
   // ---- The social state's requests and commands ----
-
-  setConfirmedSocial(...args: Parameters<OnlineSocialCommands['setConfirmedSocial']>) {
-    return this.#socialCommands.setConfirmedSocial(...args);
-  }
-  refreshSocialProjection(...args: Parameters<OnlineSocialCommands['refreshSocialProjection']>) {
-    return this.#socialCommands.refreshSocialProjection(...args);
-  }
-  addPendingSocialMutation(...args: Parameters<OnlineSocialCommands['addPendingSocialMutation']>) {
-    return this.#socialCommands.addPendingSocialMutation(...args);
-  }
-  replaceFriendMessageInView(
-    ...args: Parameters<OnlineSocialCommands['replaceFriendMessageInView']>
-  ) {
-    return this.#socialCommands.replaceFriendMessageInView(...args);
-  }
-  logSocialDiagnostic(...args: Parameters<OnlineSocialCommands['logSocialDiagnostic']>) {
-    return this.#socialCommands.logSocialDiagnostic(...args);
-  }
-  acceptsSocialUpdate(...args: Parameters<OnlineSocialCommands['acceptsSocialUpdate']>) {
-    return this.#socialCommands.acceptsSocialUpdate(...args);
-  }
-  checkSocialCoherence(...args: Parameters<OnlineSocialCommands['checkSocialCoherence']>) {
-    return this.#socialCommands.checkSocialCoherence(...args);
-  }
-  requestSocialSnapshot(...args: Parameters<OnlineSocialCommands['requestSocialSnapshot']>) {
-    return this.#socialCommands.requestSocialSnapshot(...args);
-  }
-  applySocialEnvelope(...args: Parameters<OnlineSocialCommands['applySocialEnvelope']>) {
-    return this.#socialCommands.applySocialEnvelope(...args);
-  }
-  listSocial(...args: Parameters<OnlineSocialCommands['listSocial']>) {
-    return this.#socialCommands.listSocial(...args);
-  }
-  refreshSocial(...args: Parameters<OnlineSocialCommands['refreshSocial']>) {
-    return this.#socialCommands.refreshSocial(...args);
-  }
-  sendFriendRequest(...args: Parameters<OnlineSocialCommands['sendFriendRequest']>) {
-    return this.#socialCommands.sendFriendRequest(...args);
-  }
-  respondFriendRequest(...args: Parameters<OnlineSocialCommands['respondFriendRequest']>) {
-    return this.#socialCommands.respondFriendRequest(...args);
-  }
-  cancelFriendRequest(...args: Parameters<OnlineSocialCommands['cancelFriendRequest']>) {
-    return this.#socialCommands.cancelFriendRequest(...args);
-  }
-  removeFriend(...args: Parameters<OnlineSocialCommands['removeFriend']>) {
-    return this.#socialCommands.removeFriend(...args);
-  }
-  sendFriendMessage(...args: Parameters<OnlineSocialCommands['sendFriendMessage']>) {
-    return this.#socialCommands.sendFriendMessage(...args);
-  }
-  editFriendMessage(...args: Parameters<OnlineSocialCommands['editFriendMessage']>) {
-    return this.#socialCommands.editFriendMessage(...args);
-  }
-  setFriendMessageReaction(...args: Parameters<OnlineSocialCommands['setFriendMessageReaction']>) {
-    return this.#socialCommands.setFriendMessageReaction(...args);
-  }
-  deleteFriendMessage(...args: Parameters<OnlineSocialCommands['deleteFriendMessage']>) {
-    return this.#socialCommands.deleteFriendMessage(...args);
-  }
-  markFriendMessagesRead(...args: Parameters<OnlineSocialCommands['markFriendMessagesRead']>) {
-    return this.#socialCommands.markFriendMessagesRead(...args);
-  }
 
   // ---- Rooms, training, spectating, invitations and ranked play ----
 
-  leaveCurrentRoom(...args: Parameters<OnlineRoomCommands['leaveCurrentRoom']>) {
-    return this.#roomCommands.leaveCurrentRoom(...args);
-  }
-  createPrivateRoom(...args: Parameters<OnlineRoomCommands['createPrivateRoom']>) {
-    return this.#roomCommands.createPrivateRoom(...args);
-  }
-  joinPrivateRoom(...args: Parameters<OnlineRoomCommands['joinPrivateRoom']>) {
-    return this.#roomCommands.joinPrivateRoom(...args);
-  }
-  leaveRoom(...args: Parameters<OnlineRoomCommands['leaveRoom']>) {
-    return this.#roomCommands.leaveRoom(...args);
-  }
-  chooseFirstPlayer(...args: Parameters<OnlineRoomCommands['chooseFirstPlayer']>) {
-    return this.#roomCommands.chooseFirstPlayer(...args);
-  }
-  requestRematch(...args: Parameters<OnlineRoomCommands['requestRematch']>) {
-    return this.#roomCommands.requestRematch(...args);
-  }
-  requestMatchSnapshot(...args: Parameters<OnlineRoomCommands['requestMatchSnapshot']>) {
-    return this.#roomCommands.requestMatchSnapshot(...args);
-  }
-  sendRoomChatMessage(...args: Parameters<OnlineRoomCommands['sendRoomChatMessage']>) {
-    return this.#roomCommands.sendRoomChatMessage(...args);
-  }
-  get canHideTrainingHand(): OnlineRoomCommands['canHideTrainingHand'] {
-    return this.#roomCommands.canHideTrainingHand;
-  }
-  hideTrainingHand(...args: Parameters<OnlineRoomCommands['hideTrainingHand']>) {
-    return this.#roomCommands.hideTrainingHand(...args);
-  }
-  requestTrainingOpponentHandView(
-    ...args: Parameters<OnlineRoomCommands['requestTrainingOpponentHandView']>
-  ) {
-    return this.#roomCommands.requestTrainingOpponentHandView(...args);
-  }
-  respondTrainingOpponentHandView(
-    ...args: Parameters<OnlineRoomCommands['respondTrainingOpponentHandView']>
-  ) {
-    return this.#roomCommands.respondTrainingOpponentHandView(...args);
-  }
-  requestTrainingRewind(...args: Parameters<OnlineRoomCommands['requestTrainingRewind']>) {
-    return this.#roomCommands.requestTrainingRewind(...args);
-  }
-  respondTrainingRewind(...args: Parameters<OnlineRoomCommands['respondTrainingRewind']>) {
-    return this.#roomCommands.respondTrainingRewind(...args);
-  }
-  cancelTrainingRewind(...args: Parameters<OnlineRoomCommands['cancelTrainingRewind']>) {
-    return this.#roomCommands.cancelTrainingRewind(...args);
-  }
-  spectateFriend(...args: Parameters<OnlineRoomCommands['spectateFriend']>) {
-    return this.#roomCommands.spectateFriend(...args);
-  }
-  requestSpectatorSnapshot(...args: Parameters<OnlineRoomCommands['requestSpectatorSnapshot']>) {
-    return this.#roomCommands.requestSpectatorSnapshot(...args);
-  }
-  requestSpectatorHandView(...args: Parameters<OnlineRoomCommands['requestSpectatorHandView']>) {
-    return this.#roomCommands.requestSpectatorHandView(...args);
-  }
-  respondSpectatorHandView(...args: Parameters<OnlineRoomCommands['respondSpectatorHandView']>) {
-    return this.#roomCommands.respondSpectatorHandView(...args);
-  }
-  leaveSpectating(...args: Parameters<OnlineRoomCommands['leaveSpectating']>) {
-    return this.#roomCommands.leaveSpectating(...args);
-  }
-  getCurrentOpponentProfile(...args: Parameters<OnlineRoomCommands['getCurrentOpponentProfile']>) {
-    return this.#roomCommands.getCurrentOpponentProfile(...args);
-  }
-  sendGameInvite(...args: Parameters<OnlineRoomCommands['sendGameInvite']>) {
-    return this.#roomCommands.sendGameInvite(...args);
-  }
-  respondGameInvite(...args: Parameters<OnlineRoomCommands['respondGameInvite']>) {
-    return this.#roomCommands.respondGameInvite(...args);
-  }
-  cancelPendingBattle(...args: Parameters<OnlineRoomCommands['cancelPendingBattle']>) {
-    return this.#roomCommands.cancelPendingBattle(...args);
-  }
-  joinRankedQueue(...args: Parameters<OnlineRoomCommands['joinRankedQueue']>) {
-    return this.#roomCommands.joinRankedQueue(...args);
-  }
-  leaveRankedQueue(...args: Parameters<OnlineRoomCommands['leaveRankedQueue']>) {
-    return this.#roomCommands.leaveRankedQueue(...args);
-  }
-  getRankedProfile(...args: Parameters<OnlineRoomCommands['getRankedProfile']>) {
-    return this.#roomCommands.getRankedProfile(...args);
-  }
-  fetchRankedLeaderboard(...args: Parameters<OnlineRoomCommands['fetchRankedLeaderboard']>) {
-    return this.#roomCommands.fetchRankedLeaderboard(...args);
-  }
-
   // ---- Saved decks, sign-in, the account's settings and news ----
 
-  listDecks(...args: Parameters<OnlineAccountCommands['listDecks']>) {
-    return this.#accountCommands.listDecks(...args);
-  }
-  fetchDecks(...args: Parameters<OnlineAccountCommands['fetchDecks']>) {
-    return this.#accountCommands.fetchDecks(...args);
-  }
-  upsertDeck(...args: Parameters<OnlineAccountCommands['upsertDeck']>) {
-    return this.#accountCommands.upsertDeck(...args);
-  }
-  deleteDeck(...args: Parameters<OnlineAccountCommands['deleteDeck']>) {
-    return this.#accountCommands.deleteDeck(...args);
-  }
-  loadDeckSyncJournal(...args: Parameters<OnlineAccountCommands['loadDeckSyncJournal']>) {
-    return this.#accountCommands.loadDeckSyncJournal(...args);
-  }
-  saveDeckSyncJournal(...args: Parameters<OnlineAccountCommands['saveDeckSyncJournal']>) {
-    return this.#accountCommands.saveDeckSyncJournal(...args);
-  }
-  login(...args: Parameters<OnlineAccountCommands['login']>) {
-    return this.#accountCommands.login(...args);
-  }
-  register(...args: Parameters<OnlineAccountCommands['register']>) {
-    return this.#accountCommands.register(...args);
-  }
-  requestPasswordReset(...args: Parameters<OnlineAccountCommands['requestPasswordReset']>) {
-    return this.#accountCommands.requestPasswordReset(...args);
-  }
-  beginGoogleLogin(...args: Parameters<OnlineAccountCommands['beginGoogleLogin']>) {
-    return this.#accountCommands.beginGoogleLogin(...args);
-  }
-  completeGoogleLogin(...args: Parameters<OnlineAccountCommands['completeGoogleLogin']>) {
-    return this.#accountCommands.completeGoogleLogin(...args);
-  }
-  completeEmailVerification(
-    ...args: Parameters<OnlineAccountCommands['completeEmailVerification']>
-  ) {
-    return this.#accountCommands.completeEmailVerification(...args);
-  }
-  resendEmailVerification(...args: Parameters<OnlineAccountCommands['resendEmailVerification']>) {
-    return this.#accountCommands.resendEmailVerification(...args);
-  }
-  setUsername(...args: Parameters<OnlineAccountCommands['setUsername']>) {
-    return this.#accountCommands.setUsername(...args);
-  }
-  setCountry(...args: Parameters<OnlineAccountCommands['setCountry']>) {
-    return this.#accountCommands.setCountry(...args);
-  }
-  setPassword(...args: Parameters<OnlineAccountCommands['setPassword']>) {
-    return this.#accountCommands.setPassword(...args);
-  }
-  beginEmailChange(...args: Parameters<OnlineAccountCommands['beginEmailChange']>) {
-    return this.#accountCommands.beginEmailChange(...args);
-  }
-  completeEmailChange(...args: Parameters<OnlineAccountCommands['completeEmailChange']>) {
-    return this.#accountCommands.completeEmailChange(...args);
-  }
-  changePassword(...args: Parameters<OnlineAccountCommands['changePassword']>) {
-    return this.#accountCommands.changePassword(...args);
-  }
-  getPublicRankedProfile(...args: Parameters<OnlineAccountCommands['getPublicRankedProfile']>) {
-    return this.#accountCommands.getPublicRankedProfile(...args);
-  }
-  listNews(...args: Parameters<OnlineAccountCommands['listNews']>) {
-    return this.#accountCommands.listNews(...args);
-  }
-  sendNewsMutation(...args: Parameters<OnlineAccountCommands['sendNewsMutation']>) {
-    return this.#accountCommands.sendNewsMutation(...args);
-  }
-  createNews(...args: Parameters<OnlineAccountCommands['createNews']>) {
-    return this.#accountCommands.createNews(...args);
-  }
-  updateNews(...args: Parameters<OnlineAccountCommands['updateNews']>) {
-    return this.#accountCommands.updateNews(...args);
-  }
-  deleteNews(...args: Parameters<OnlineAccountCommands['deleteNews']>) {
-    return this.#accountCommands.deleteNews(...args);
-  }
-  setNewsVote(...args: Parameters<OnlineAccountCommands['setNewsVote']>) {
-    return this.#accountCommands.setNewsVote(...args);
-  }
-
   // ---- Reports and administration ----
-
-  get serverMonitorTimeout(): OnlineAdminCommands['serverMonitorTimeout'] {
-    return this.#adminCommands.serverMonitorTimeout;
-  }
-  set serverMonitorTimeout(value: OnlineAdminCommands['serverMonitorTimeout']) {
-    this.#adminCommands.serverMonitorTimeout = value;
-  }
-  ensureAdministrator(...args: Parameters<OnlineAdminCommands['ensureAdministrator']>) {
-    return this.#adminCommands.ensureAdministrator(...args);
-  }
-  submitBugReport(...args: Parameters<OnlineAdminCommands['submitBugReport']>) {
-    return this.#adminCommands.submitBugReport(...args);
-  }
-  submitPlayerReport(...args: Parameters<OnlineAdminCommands['submitPlayerReport']>) {
-    return this.#adminCommands.submitPlayerReport(...args);
-  }
-  getAdminBugReportOverview(...args: Parameters<OnlineAdminCommands['getAdminBugReportOverview']>) {
-    return this.#adminCommands.getAdminBugReportOverview(...args);
-  }
-  listAdminBugReports(...args: Parameters<OnlineAdminCommands['listAdminBugReports']>) {
-    return this.#adminCommands.listAdminBugReports(...args);
-  }
-  updateAdminBugReport(...args: Parameters<OnlineAdminCommands['updateAdminBugReport']>) {
-    return this.#adminCommands.updateAdminBugReport(...args);
-  }
-  getAdminBugReportReplay(...args: Parameters<OnlineAdminCommands['getAdminBugReportReplay']>) {
-    return this.#adminCommands.getAdminBugReportReplay(...args);
-  }
-  getAdminModerationOverview(
-    ...args: Parameters<OnlineAdminCommands['getAdminModerationOverview']>
-  ) {
-    return this.#adminCommands.getAdminModerationOverview(...args);
-  }
-  listAdminPlayerReports(...args: Parameters<OnlineAdminCommands['listAdminPlayerReports']>) {
-    return this.#adminCommands.listAdminPlayerReports(...args);
-  }
-  updateAdminPlayerReport(...args: Parameters<OnlineAdminCommands['updateAdminPlayerReport']>) {
-    return this.#adminCommands.updateAdminPlayerReport(...args);
-  }
-  applyAdminModerationAction(
-    ...args: Parameters<OnlineAdminCommands['applyAdminModerationAction']>
-  ) {
-    return this.#adminCommands.applyAdminModerationAction(...args);
-  }
-  listAdminUsers(...args: Parameters<OnlineAdminCommands['listAdminUsers']>) {
-    return this.#adminCommands.listAdminUsers(...args);
-  }
-  updateAdminUserProfile(...args: Parameters<OnlineAdminCommands['updateAdminUserProfile']>) {
-    return this.#adminCommands.updateAdminUserProfile(...args);
-  }
-  getAdminMaintenance(...args: Parameters<OnlineAdminCommands['getAdminMaintenance']>) {
-    return this.#adminCommands.getAdminMaintenance(...args);
-  }
-  scheduleAdminMaintenance(...args: Parameters<OnlineAdminCommands['scheduleAdminMaintenance']>) {
-    return this.#adminCommands.scheduleAdminMaintenance(...args);
-  }
-  cancelAdminMaintenance(...args: Parameters<OnlineAdminCommands['cancelAdminMaintenance']>) {
-    return this.#adminCommands.cancelAdminMaintenance(...args);
-  }
-  getAdminReleasePipeline(...args: Parameters<OnlineAdminCommands['getAdminReleasePipeline']>) {
-    return this.#adminCommands.getAdminReleasePipeline(...args);
-  }
-  requestAdminReleasePromotion(
-    ...args: Parameters<OnlineAdminCommands['requestAdminReleasePromotion']>
-  ) {
-    return this.#adminCommands.requestAdminReleasePromotion(...args);
-  }
-  activateAdminDevelopmentRelease(
-    ...args: Parameters<OnlineAdminCommands['activateAdminDevelopmentRelease']>
-  ) {
-    return this.#adminCommands.activateAdminDevelopmentRelease(...args);
-  }
-  getServerMonitorSnapshot(...args: Parameters<OnlineAdminCommands['getServerMonitorSnapshot']>) {
-    return this.#adminCommands.getServerMonitorSnapshot(...args);
-  }
 }
