@@ -7,7 +7,7 @@ import {
   type OnlineMatchSnapshot,
   type WireJsonObject,
 } from '@qorv/online_protocol';
-import { OnlineClientRecovery } from './online_client_recovery.ts';
+import { OnlineClientRequests } from './online_client_requests.ts';
 import {
   expectedServerBuildTag,
   expectedServerProtocolVersion,
@@ -16,7 +16,7 @@ import {
   ownedMessageHandlers,
 } from './online_client_support.ts';
 
-export abstract class OnlineClientDispatch extends OnlineClientRecovery {
+export abstract class OnlineClientDispatch extends OnlineClientRequests {
   /** The handlers of the message types this layer owns, over those of the layers below. */
   protected override messageHandlers(): OnlineMessageHandlers {
     return {

@@ -17,7 +17,7 @@ import type {
   OnlineMatchFeed,
   OnlineMatchSynchronization,
 } from './online_match_synchronization.ts';
-import type { OnlineRecoveryTracker } from './online_recovery_tracker.ts';
+import type { OnlineRecovery, OnlineRecoveryTracker } from './online_recovery_tracker.ts';
 import type { OnlineRequestLedger } from './online_request_ledger.ts';
 import type { OnlineRoomChat } from './online_room_chat.ts';
 import type { OnlineRoomState } from './online_room_state.ts';
@@ -419,11 +419,31 @@ export const adminCommandsMembers = {
   ],
 } as const satisfies PartMembers<OnlineAdminCommands>;
 
+export const recoveryProcedureMembers = {
+  fields: [],
+  reads: [],
+  methods: [
+    'recoverConnection',
+    'recoverAuthenticatedSession',
+    'restartWatchdog',
+    'setRecoveryState',
+    'beginRecoveryScope',
+    'finishRecovery',
+    'runRecovery',
+    'recoveryCandidate',
+    'dropRecoveryCandidate',
+    'resolveRestoreExpectation',
+    'completeRestoreOnMatch',
+    'markRestoreSatisfied',
+  ],
+} as const satisfies PartMembers<OnlineRecovery>;
+
 /** The parts' members as the client shows them. */
 export type OnlineClientPartMembers = ShownMembers<
-  OnlineReplayRequests,
-  typeof replayRequestsMembers
+  OnlineRecovery,
+  typeof recoveryProcedureMembers
 > &
+  ShownMembers<OnlineReplayRequests, typeof replayRequestsMembers> &
   ShownMembers<OnlineSocialCommands, typeof socialCommandsMembers> &
   ShownMembers<OnlineRoomCommands, typeof roomCommandsMembers> &
   ShownMembers<OnlineAccountCommands, typeof accountCommandsMembers> &
@@ -448,6 +468,7 @@ export type OnlineClientPartMembers = ShownMembers<
 /** Shows the parts' members on a prototype whose instances hold the parts in these fields. */
 export function showClientPartMembers(prototype: object): void {
   showPartMembers(prototype, 'matchFeed', matchFeedMembers);
+  showPartMembers(prototype, 'recoveryProcedure', recoveryProcedureMembers);
   showPartMembers(prototype, 'replayRequests', replayRequestsMembers);
   showPartMembers(prototype, 'socialCommands', socialCommandsMembers);
   showPartMembers(prototype, 'roomCommands', roomCommandsMembers);

@@ -31,7 +31,7 @@ import {
   type OnlineMatchFeed,
   OnlineMatchSynchronization,
 } from './online_match_synchronization.ts';
-import { OnlineRecoveryTracker } from './online_recovery_tracker.ts';
+import { type OnlineRecovery, OnlineRecoveryTracker } from './online_recovery_tracker.ts';
 import { OnlineRequestLedger } from './online_request_ledger.ts';
 import { OnlineRoomChat } from './online_room_chat.ts';
 import type { OnlineRoomMessages } from './online_room_messages.ts';
@@ -55,15 +55,11 @@ import {
   expectedServerProtocolVersion,
   type OnlineDispatchContext,
   type OnlineMessageHandlers,
-  type OnlineRecoveryState,
   synchronizeProductionCardCatalog,
 } from './online_client_support.ts';
 import { ArgumentError, StateError } from './online_errors.ts';
 import { maintenanceAtTime, maintenanceLocksBattles } from './online_maintenance.ts';
-import type {
-  CanonicalRecoveryCandidate,
-  CanonicalSessionRestoreExpectation,
-} from './online_recovery_candidate.ts';
+import type { CanonicalSessionRestoreExpectation } from './online_recovery_candidate.ts';
 import type { LiveReplaySnapshotContext } from './online_live_replay_recorder.ts';
 import type { QorvEnvironment } from './online_server_defaults.ts';
 import type { TransferredServerFrame } from './online_wire_frames.ts';
@@ -213,6 +209,8 @@ export abstract class OnlineClientState extends ChangeNotifier {
   // ---- Recovery, owned by its part ----
   /** The recovery procedure's state, its waits, its candidate and the session restores. */
   protected readonly recovery = new OnlineRecoveryTracker();
+  /** The recovery procedure over that state; made once the client can be reached. */
+  protected recoveryProcedure!: OnlineRecovery;
 
   /**
    * The handler tables of the parts that own their state; the dispatch builds one table of them
@@ -452,21 +450,12 @@ export abstract class OnlineClientState extends ChangeNotifier {
   }
 
   // What the connection layers call of the layers above them and of the client.
-  abstract recoverConnection(
-    joinLivenessCheck?: boolean,
-    options?: { readonly forceTransportReplacement?: boolean },
-  ): Promise<void>;
-  protected abstract applyRecoveryState(state: OnlineRecoveryState, error?: unknown): boolean;
   abstract dispatchDecoded(decoded: DecodedServerFrame): void;
-  abstract restartWatchdog(): void;
   /** The link of that generation is gone: everything of the connection goes, recovery starts. */
   abstract transportLost(generation: number, error?: Error): void;
   abstract clearRoomState(): void;
   /** Sends what the parts asked for while they changed, and starts the refreshes they want. */
   protected abstract settlePartEffects(): void;
-  abstract markRestoreSatisfied(): void;
-  abstract recoveryCandidate(): CanonicalRecoveryCandidate;
-  abstract dropRecoveryCandidate(): void;
   abstract installRecoveryCandidate(): boolean;
   abstract finishRestoreWithoutRoom(expectation: CanonicalSessionRestoreExpectation): void;
   abstract applyDeferredNoActiveRoom(expectation: CanonicalSessionRestoreExpectation): void;

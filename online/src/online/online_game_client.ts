@@ -57,6 +57,7 @@ import { OnlineRoomCommands } from './online_room_commands.ts';
 import { OnlineRoomMessages } from './online_room_messages.ts';
 import { OnlineSocialCommands } from './online_social_commands.ts';
 import { OnlineMatchFeed } from './online_match_synchronization.ts';
+import { OnlineRecovery } from './online_recovery_tracker.ts';
 import { OnlineConnectionException, StateError } from './online_errors.ts';
 
 export {
@@ -124,6 +125,49 @@ export class OnlineGameClient extends OnlineClientDispatch {
       },
       get negotiationTimeout() {
         return client.negotiationTimeout;
+      },
+    });
+    this.recoveryProcedure = new OnlineRecovery({
+      tracker: this.recovery,
+      roomState: this.roomState,
+      link: this.link,
+      get serverUrl() {
+        return client.serverUrl;
+      },
+      get sessionToken() {
+        return client.sessionToken;
+      },
+      get spectating() {
+        return client.spectatorRoom !== undefined || client.spectatorMatch !== undefined;
+      },
+      clearSpectatorState: () => this.spectating.clearSpectatorState(),
+      requeueActions: () => {
+        this.actions.clearAcks();
+        this.actions.requeueInFlight();
+      },
+      resumeSendingActions: () => this.actionSender.resumeSendingActions(),
+      nextRequestId: () => this.nextRequestId(),
+      sendRequest: (envelope, options) => this.sendRequest(envelope, options),
+      ensureLiveConnection: () => this.ensureLiveConnection(),
+      disconnect: () => this.disconnect(),
+      resumeSession: (serverUrl, token) => this.resumeSession(serverUrl, token),
+      resendUnconfirmedRoomChat: () => this.resendUnconfirmedRoomChat(),
+      installRecoveryCandidate: () => this.installRecoveryCandidate(),
+      notifyListeners: () => this.notifyListeners(),
+      get scheduler() {
+        return client.scheduler;
+      },
+      get heartbeatInterval() {
+        return client.heartbeatInterval;
+      },
+      get requestTimeout() {
+        return client.requestTimeout;
+      },
+      get pingTimeout() {
+        return client.pingTimeout;
+      },
+      get disposed() {
+        return client.disposed;
       },
     });
     this.matchFeed = new OnlineMatchFeed({
@@ -349,7 +393,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
     void channel?.close();
     this.connectionPhase = 'disconnected';
     if (this.recoveryScope !== 'match') this.recoveryScope = this.matchOpen() ? 'match' : 'account';
-    this.applyRecoveryState('reconnecting', error);
+    this.recoveryProcedure.applyRecoveryState('reconnecting', error);
     this.connectionSuperseded = false;
     this.resetConnectionState();
     this.serverError = 'The server connection was interrupted.';
@@ -379,7 +423,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
     } else {
       // Without a session there is nothing to recover; a later sign-in must find the client idle.
       this.recoveryScope = 'none';
-      this.applyRecoveryState('idle');
+      this.recoveryProcedure.applyRecoveryState('idle');
     }
     // The screens hear of the loss once, with its error text already in place.
     this.notifyListeners();
@@ -398,6 +442,56 @@ export class OnlineGameClient extends OnlineClientDispatch {
       this.accountStores.rankedProfileRefreshWanted = false;
       void this.getRankedProfile().catch(() => {});
     }
+  }
+
+  /** Installs the recovery's candidate across the parts in one step; false when there was none. */
+  installRecoveryCandidate(): boolean {
+    const candidate = this.recoveryCandidateValue;
+    this.recoveryCandidateValue = undefined;
+    if (candidate === undefined) return false;
+    if (candidate.noActiveRoom) {
+      if (candidate.authResult !== undefined) this.session.applyAuthResult(candidate.authResult);
+      this.clearRoomState();
+      return true;
+    }
+    const room = candidate.room ?? candidate.waitingPrivateRoom;
+    if (room === undefined) {
+      if (candidate.authResult === undefined) return false;
+      this.session.applyAuthResult(candidate.authResult);
+      return true;
+    }
+    if (room.matchStarted) {
+      const match = candidate.match;
+      if (match === undefined || match.roomId !== room.roomId) {
+        throw new FormatException('The restored match snapshot does not match its room.');
+      }
+      const shown = this.currentMatch;
+      if (
+        shown !== undefined &&
+        shown.view.matchId !== '' &&
+        match.view.matchId !== shown.view.matchId
+      ) {
+        throw new FormatException('The restored snapshot belongs to another match.');
+      }
+      if (shown !== undefined && match.serverActionSequence < shown.serverActionSequence) {
+        throw new FormatException('The restored snapshot is older than the displayed match.');
+      }
+    }
+    if (candidate.authResult !== undefined) this.session.applyAuthResult(candidate.authResult);
+    this.resetEnvelopeOrdering({ preserveMatchHistory: true });
+    this.liveReplay.resetLiveReplayRecording();
+    this.training.reset();
+    this.roomState.installRestored(candidate);
+    if (candidate.baseState !== undefined && candidate.baseMatchId !== undefined) {
+      this.matchSync.deltaBaseState = candidate.baseState;
+      this.matchSync.deltaBaseMatchId = candidate.baseMatchId;
+      if (candidate.match?.serverActionSequence === 0) {
+        this.liveReplay.startCompactRecording(candidate.baseMatchId, candidate.baseState);
+      }
+    }
+    this.roomChat.roomShown(room, this.playerIdValue);
+    this.actions.clearAcks();
+    return true;
   }
 
   /** Forgets the room and everything of its match: chat, synchronisation, actions, recording. */
