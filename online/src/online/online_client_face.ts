@@ -18,7 +18,7 @@ import type {
   OnlineMatchSynchronization,
 } from './online_match_synchronization.ts';
 import type { OnlineRecovery, OnlineRecoveryTracker } from './online_recovery_tracker.ts';
-import type { OnlineRequestLedger } from './online_request_ledger.ts';
+import type { OnlineRequestLedger, OnlineRequests } from './online_request_ledger.ts';
 import type { OnlineRoomChat } from './online_room_chat.ts';
 import type { OnlineRoomState } from './online_room_state.ts';
 import type { OnlineServerAnnouncements } from './online_server_announcements.ts';
@@ -438,11 +438,35 @@ export const recoveryProcedureMembers = {
   ],
 } as const satisfies PartMembers<OnlineRecovery>;
 
+export const requestSenderMembers = {
+  fields: [],
+  reads: [],
+  methods: [
+    'nextRequestId',
+    'nextMutationId',
+    'ensureAuthenticated',
+    'ensureAccountReady',
+    'sendRequest',
+    'sendRecoverableRequest',
+    'needsLivenessCheck',
+    'pingIfIdle',
+    'ensureLiveConnection',
+    'requestErrorFromEnvelope',
+    'expectSessionRestore',
+    'rememberAbandonedResumeRequest',
+    'resumeSession',
+    'resolveServerRoute',
+    'connectToServer',
+    'sendWithRecoveryRetry',
+    'sendMutationRequest',
+    'mutationReplyPayload',
+    'sendMutationEnvelope',
+  ],
+} as const satisfies PartMembers<OnlineRequests>;
+
 /** The parts' members as the client shows them. */
-export type OnlineClientPartMembers = ShownMembers<
-  OnlineRecovery,
-  typeof recoveryProcedureMembers
-> &
+export type OnlineClientPartMembers = ShownMembers<OnlineRequests, typeof requestSenderMembers> &
+  ShownMembers<OnlineRecovery, typeof recoveryProcedureMembers> &
   ShownMembers<OnlineReplayRequests, typeof replayRequestsMembers> &
   ShownMembers<OnlineSocialCommands, typeof socialCommandsMembers> &
   ShownMembers<OnlineRoomCommands, typeof roomCommandsMembers> &
@@ -468,6 +492,7 @@ export type OnlineClientPartMembers = ShownMembers<
 /** Shows the parts' members on a prototype whose instances hold the parts in these fields. */
 export function showClientPartMembers(prototype: object): void {
   showPartMembers(prototype, 'matchFeed', matchFeedMembers);
+  showPartMembers(prototype, 'requestSender', requestSenderMembers);
   showPartMembers(prototype, 'recoveryProcedure', recoveryProcedureMembers);
   showPartMembers(prototype, 'replayRequests', replayRequestsMembers);
   showPartMembers(prototype, 'socialCommands', socialCommandsMembers);

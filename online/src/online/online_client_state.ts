@@ -32,7 +32,7 @@ import {
   OnlineMatchSynchronization,
 } from './online_match_synchronization.ts';
 import { type OnlineRecovery, OnlineRecoveryTracker } from './online_recovery_tracker.ts';
-import { OnlineRequestLedger } from './online_request_ledger.ts';
+import { type OnlineRequests, OnlineRequestLedger } from './online_request_ledger.ts';
 import { OnlineRoomChat } from './online_room_chat.ts';
 import type { OnlineRoomMessages } from './online_room_messages.ts';
 import { OnlineRoomState } from './online_room_state.ts';
@@ -205,6 +205,8 @@ export abstract class OnlineClientState extends ChangeNotifier {
   // ---- Requests waiting for replies, owned by their part ----
   /** The open waits by request id and the counters that name requests and mutations. */
   protected readonly requests = new OnlineRequestLedger();
+  /** Sends requests over that ledger; made once the client can be reached. */
+  protected requestSender!: OnlineRequests;
 
   // ---- Recovery, owned by its part ----
   /** The recovery procedure's state, its waits, its candidate and the session restores. */

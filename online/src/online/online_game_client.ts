@@ -58,6 +58,7 @@ import { OnlineRoomMessages } from './online_room_messages.ts';
 import { OnlineSocialCommands } from './online_social_commands.ts';
 import { OnlineMatchFeed } from './online_match_synchronization.ts';
 import { OnlineRecovery } from './online_recovery_tracker.ts';
+import { OnlineRequests } from './online_request_ledger.ts';
 import { OnlineConnectionException, StateError } from './online_errors.ts';
 
 export {
@@ -125,6 +126,49 @@ export class OnlineGameClient extends OnlineClientDispatch {
       },
       get negotiationTimeout() {
         return client.negotiationTimeout;
+      },
+    });
+    this.requestSender = new OnlineRequests({
+      ledger: this.requests,
+      session: this.session,
+      recovery: this.recovery,
+      link: this.link,
+      serverLink: this.serverLink,
+      send: (envelope, options) => this.send(envelope, options),
+      awaitWireNegotiation: () => this.awaitWireNegotiation(),
+      connect: (serverUrl, address, extraQuery) => this.connect(serverUrl, address, extraQuery),
+      disconnect: () => this.disconnect(),
+      recoverConnection: () => this.recoverConnection(),
+      recoveryCandidate: () => this.recoveryCandidate(),
+      dropRecoveryCandidate: () => this.dropRecoveryCandidate(),
+      installRecoveryCandidate: () => this.installRecoveryCandidate(),
+      finishRestoreWithoutRoom: (expectation) => this.finishRestoreWithoutRoom(expectation),
+      applyDeferredNoActiveRoom: (expectation) => this.applyDeferredNoActiveRoom(expectation),
+      awaitSessionRestore: (expectation) => this.awaitSessionRestore(expectation),
+      notifyListeners: () => this.notifyListeners(),
+      get cardCatalogSynchronizer() {
+        return client.cardCatalogSynchronizer;
+      },
+      get cardVisualConfigurer() {
+        return client.cardVisualConfigurer;
+      },
+      get selectedEnvironment() {
+        return client.selectedEnvironment;
+      },
+      get scheduler() {
+        return client.scheduler;
+      },
+      get requestTimeout() {
+        return client.requestTimeout;
+      },
+      get heartbeatInterval() {
+        return client.heartbeatInterval;
+      },
+      get pingTimeout() {
+        return client.pingTimeout;
+      },
+      get resumeTimeout() {
+        return client.resumeTimeout;
       },
     });
     this.recoveryProcedure = new OnlineRecovery({
