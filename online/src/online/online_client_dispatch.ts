@@ -7,7 +7,7 @@ import {
   type OnlineMatchSnapshot,
   type WireJsonObject,
 } from '@qorv/online_protocol';
-import { OnlineClientChannel } from './online_client_channel.ts';
+import { OnlineClientState } from './online_client_state.ts';
 import {
   expectedServerBuildTag,
   expectedServerProtocolVersion,
@@ -16,7 +16,7 @@ import {
   ownedMessageHandlers,
 } from './online_client_support.ts';
 
-export abstract class OnlineClientDispatch extends OnlineClientChannel {
+export abstract class OnlineClientDispatch extends OnlineClientState {
   /** The handlers of the message types this layer owns, over those of the layers below. */
   protected override messageHandlers(): OnlineMessageHandlers {
     return {

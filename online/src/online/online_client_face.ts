@@ -11,7 +11,7 @@ import type { OnlineAdminCommands } from './online_admin_commands.ts';
 import type { OnlineAccountSession } from './online_account_session.ts';
 import type { OnlineAccountStores } from './online_account_stores.ts';
 import type { OnlineActionQueue } from './online_action_queue.ts';
-import type { OnlineLinkState } from './online_link_state.ts';
+import type { OnlineConnection, OnlineLinkState } from './online_link_state.ts';
 import type { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import type {
   OnlineMatchFeed,
@@ -464,8 +464,15 @@ export const requestSenderMembers = {
   ],
 } as const satisfies PartMembers<OnlineRequests>;
 
+export const connectionMembers = {
+  fields: [],
+  reads: [],
+  methods: ['connectionAddress', 'connect', 'send', 'awaitWireNegotiation', 'receiveFrame'],
+} as const satisfies PartMembers<OnlineConnection>;
+
 /** The parts' members as the client shows them. */
-export type OnlineClientPartMembers = ShownMembers<OnlineRequests, typeof requestSenderMembers> &
+export type OnlineClientPartMembers = ShownMembers<OnlineConnection, typeof connectionMembers> &
+  ShownMembers<OnlineRequests, typeof requestSenderMembers> &
   ShownMembers<OnlineRecovery, typeof recoveryProcedureMembers> &
   ShownMembers<OnlineReplayRequests, typeof replayRequestsMembers> &
   ShownMembers<OnlineSocialCommands, typeof socialCommandsMembers> &
@@ -491,6 +498,7 @@ export type OnlineClientPartMembers = ShownMembers<OnlineRequests, typeof reques
 
 /** Shows the parts' members on a prototype whose instances hold the parts in these fields. */
 export function showClientPartMembers(prototype: object): void {
+  showPartMembers(prototype, 'connection', connectionMembers);
   showPartMembers(prototype, 'matchFeed', matchFeedMembers);
   showPartMembers(prototype, 'requestSender', requestSenderMembers);
   showPartMembers(prototype, 'recoveryProcedure', recoveryProcedureMembers);

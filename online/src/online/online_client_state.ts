@@ -25,7 +25,7 @@ import { OnlineAccountStores } from './online_account_stores.ts';
 import { OnlineActionQueue } from './online_action_queue.ts';
 import type { OnlineActionSender } from './online_action_sender.ts';
 import { type OnlineClientPartMembers, showClientPartMembers } from './online_client_face.ts';
-import { OnlineLinkState } from './online_link_state.ts';
+import { type OnlineConnection, OnlineLinkState } from './online_link_state.ts';
 import { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import {
   type OnlineMatchFeed,
@@ -197,6 +197,8 @@ export abstract class OnlineClientState extends ChangeNotifier {
   // ---- The link, owned by its part ----
   /** The channel, its generation, the frames waiting to be decoded and the link's timers. */
   protected readonly link = new OnlineLinkState();
+  /** The connection and its framing over that link; made once the client can be reached. */
+  protected connection!: OnlineConnection;
 
   // ---- The connection's server, owned by its part ----
   /** The server's identity, its wire capabilities and the compact protocol's negotiation. */

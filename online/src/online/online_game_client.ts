@@ -45,6 +45,7 @@ import { OnlineClientDispatch } from './online_client_dispatch.ts';
 import { disposeListenables } from './online_client_listenables.ts';
 import type { OnlineGameClientOptions } from './online_client_state.ts';
 import {
+  defaultDecodeWorker,
   defaultReplayDecodeWorker,
   handlersFor,
   type OnlineMessageHandlers,
@@ -59,7 +60,12 @@ import { OnlineSocialCommands } from './online_social_commands.ts';
 import { OnlineMatchFeed } from './online_match_synchronization.ts';
 import { OnlineRecovery } from './online_recovery_tracker.ts';
 import { OnlineRequests } from './online_request_ledger.ts';
-import { OnlineConnectionException, StateError } from './online_errors.ts';
+import { OnlineConnection } from './online_link_state.ts';
+import {
+  OnlineConnectionException,
+  OnlineTransportStateError,
+  StateError,
+} from './online_errors.ts';
 
 export {
   applyNewsChangeToPage,
@@ -126,6 +132,44 @@ export class OnlineGameClient extends OnlineClientDispatch {
       },
       get negotiationTimeout() {
         return client.negotiationTimeout;
+      },
+    });
+    this.connection = new OnlineConnection({
+      link: this.link,
+      session: this.session,
+      serverLink: this.serverLink,
+      recovery: this.recovery,
+      disconnect: () => this.disconnect(),
+      resetConnectionState: () => this.resetConnectionState(),
+      transportLost: (generation, error) => this.transportLost(generation, error),
+      dispatchDecoded: (decoded) => this.dispatchDecoded(decoded),
+      restartWatchdog: () => this.restartWatchdog(),
+      cancelActionAckTimer: () => {
+        this.actions.actionAckTimer?.cancel();
+        this.actions.actionAckTimer = undefined;
+      },
+      backgroundDecoder: () => {
+        this.decodeWorker ??= defaultDecodeWorker();
+        return this.decodeWorker;
+      },
+      notifyListeners: () => this.notifyListeners(),
+      get channelConnector() {
+        return client.channelConnector;
+      },
+      get clientVersion() {
+        return client.clientVersion;
+      },
+      get clientPlatform() {
+        return client.clientPlatform;
+      },
+      get scheduler() {
+        return client.scheduler;
+      },
+      get negotiationTimeout() {
+        return client.negotiationTimeout;
+      },
+      get disposed() {
+        return client.disposed;
       },
     });
     this.requestSender = new OnlineRequests({
@@ -432,7 +476,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
   /** The link of that generation is gone: everything of the connection goes, recovery starts. */
   transportLost(generation: number, error?: Error): void {
     if (generation !== this.connectionGeneration) return;
-    const { subscription, channel } = this.releaseChannel();
+    const { subscription, channel } = this.connection.releaseChannel();
     void subscription?.cancel();
     void channel?.close();
     this.connectionPhase = 'disconnected';
@@ -471,6 +515,45 @@ export class OnlineGameClient extends OnlineClientDispatch {
     }
     // The screens hear of the loss once, with its error text already in place.
     this.notifyListeners();
+  }
+
+  async disconnect(): Promise<void> {
+    const { subscription, channel } = this.connection.releaseChannel();
+    await subscription?.cancel();
+    await channel?.close();
+    this.connectionPhase = 'disconnected';
+    this.connectionHealth = 'failed';
+    this.connectionSuperseded = false;
+    this.resetConnectionState();
+    this.actions.requeueInFlight();
+    this.failPendingRequests(new OnlineTransportStateError('disconnected'));
+    this.notifyListeners();
+  }
+
+  /**
+   * What belongs to one connection and goes with it, whether it is replaced, closed or lost:
+   * the server's identity, the wire capabilities and their negotiation, the match ordering
+   * and the social revision chain.
+   */
+  protected resetConnectionState(): void {
+    this.serverLink.reset();
+    this.resetEnvelopeOrdering();
+    this.socialPart.resetSynchronization();
+  }
+
+  failPendingRequests(error: Error): void {
+    this.requests.failAll(error);
+  }
+
+  resendUnconfirmedRoomChat(): void {
+    if (
+      this.connectionHealth !== 'healthy' ||
+      this.connectionPhase !== 'connected' ||
+      this.channel === undefined
+    ) {
+      return;
+    }
+    for (const envelope of this.unconfirmedRoomChatEnvelopes.values()) this.send(envelope);
   }
 
   /** Sends what the parts asked for while they changed, and starts the refreshes they want. */
