@@ -11,6 +11,7 @@ import type { OnlineAdminCommands } from './online_admin_commands.ts';
 import type { OnlineAccountSession } from './online_account_session.ts';
 import type { OnlineAccountStores } from './online_account_stores.ts';
 import type { OnlineActionQueue } from './online_action_queue.ts';
+import type { OnlineActionSender } from './online_action_sender.ts';
 import type { OnlineConnection, OnlineLinkState } from './online_link_state.ts';
 import type { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import type {
@@ -20,6 +21,7 @@ import type {
 import type { OnlineRecovery, OnlineRecoveryTracker } from './online_recovery_tracker.ts';
 import type { OnlineRequestLedger, OnlineRequests } from './online_request_ledger.ts';
 import type { OnlineRoomChat } from './online_room_chat.ts';
+import type { OnlineRoomMessages } from './online_room_messages.ts';
 import type { OnlineRoomState } from './online_room_state.ts';
 import type { OnlineServerAnnouncements } from './online_server_announcements.ts';
 import type { OnlineServerLink } from './online_server_link.ts';
@@ -88,7 +90,7 @@ export function showPartMembers<P>(
 export const sessionMembers = {
   fields: ['account', 'sessionToken', 'connectionSuperseded', 'serverUrl', 'serverError'],
   reads: ['accountMutations'],
-  methods: [],
+  methods: ['setConfirmedAccount'],
 } as const satisfies PartMembers<OnlineAccountSession>;
 
 export const roomStateMembers = {
@@ -117,7 +119,15 @@ export const accountStoresMembers = {
     'rankedLeaderboardError',
   ],
   reads: ['savedDeckMutations', 'newsMutations', 'rankedQueueMutations', 'rankedLeaderboardCache'],
-  methods: [],
+  methods: [
+    'applySavedDeckEnvelope',
+    'setConfirmedSavedDecks',
+    'applyReplayList',
+    'applyNewsEnvelope',
+    'receiveNewsPage',
+    'setConfirmedNewsPage',
+    'setConfirmedRankedQueueStatus',
+  ],
 } as const satisfies PartMembers<OnlineAccountStores>;
 
 export const liveReplayMembers = {
@@ -130,7 +140,15 @@ export const liveReplayMembers = {
     'replayBranchRequests',
     'replayStatuses',
   ],
-  methods: [],
+  methods: [
+    'recordLiveReplaySnapshot',
+    'recordLiveReplayAck',
+    'assembleLiveReplay',
+    'takeCompletedLiveReplay',
+    'replayStatusFor',
+    'resetLiveReplayRecording',
+    'releaseReplayBranchCache',
+  ],
 } as const satisfies PartMembers<OnlineLiveReplayRecorder>;
 
 export const matchSyncMembers = {
@@ -196,7 +214,7 @@ export const spectatingMembers = {
     'spectatorHandViewGranted',
   ],
   reads: [],
-  methods: [],
+  methods: ['clearSpectatorState', 'applySpectatorPayload'],
 } as const satisfies PartMembers<OnlineSpectatorState>;
 
 export const trainingMembers = {
@@ -270,7 +288,7 @@ export const recoveryMembers = {
     'resumeInProgress',
   ],
   reads: ['restoreExpectations', 'abandonedRestoreRequestIds'],
-  methods: [],
+  methods: ['shouldDeferNoActiveRoomReply'],
 } as const satisfies PartMembers<OnlineRecoveryTracker>;
 
 export const matchFeedMembers = {
@@ -470,8 +488,29 @@ export const connectionMembers = {
   methods: ['connectionAddress', 'connect', 'send', 'awaitWireNegotiation', 'receiveFrame'],
 } as const satisfies PartMembers<OnlineConnection>;
 
+export const roomMessagesMembers = {
+  fields: [],
+  reads: [],
+  methods: [
+    'updateRoomChatMatchKey',
+    'mergeRoomChatMessage',
+    'mergeRestoredRoomChat',
+    'applyDeferredNoActiveRoom',
+    'finishRestoreWithoutRoom',
+    'awaitSessionRestore',
+  ],
+} as const satisfies PartMembers<OnlineRoomMessages>;
+
+export const actionSenderMembers = {
+  fields: [],
+  reads: [],
+  methods: ['submit', 'sendNextQueuedActionIfIdle', 'startActionAckTimer'],
+} as const satisfies PartMembers<OnlineActionSender>;
+
 /** The parts' members as the client shows them. */
-export type OnlineClientPartMembers = ShownMembers<OnlineConnection, typeof connectionMembers> &
+export type OnlineClientPartMembers = ShownMembers<OnlineRoomMessages, typeof roomMessagesMembers> &
+  ShownMembers<OnlineActionSender, typeof actionSenderMembers> &
+  ShownMembers<OnlineConnection, typeof connectionMembers> &
   ShownMembers<OnlineRequests, typeof requestSenderMembers> &
   ShownMembers<OnlineRecovery, typeof recoveryProcedureMembers> &
   ShownMembers<OnlineReplayRequests, typeof replayRequestsMembers> &
@@ -500,6 +539,8 @@ export type OnlineClientPartMembers = ShownMembers<OnlineConnection, typeof conn
 export function showClientPartMembers(prototype: object): void {
   showPartMembers(prototype, 'connection', connectionMembers);
   showPartMembers(prototype, 'matchFeed', matchFeedMembers);
+  showPartMembers(prototype, 'roomMessages', roomMessagesMembers);
+  showPartMembers(prototype, 'actionSender', actionSenderMembers);
   showPartMembers(prototype, 'requestSender', requestSenderMembers);
   showPartMembers(prototype, 'recoveryProcedure', recoveryProcedureMembers);
   showPartMembers(prototype, 'replayRequests', replayRequestsMembers);

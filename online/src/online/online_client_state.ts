@@ -59,7 +59,6 @@ import {
 } from './online_client_support.ts';
 import { ArgumentError, StateError } from './online_errors.ts';
 import { maintenanceAtTime, maintenanceLocksBattles } from './online_maintenance.ts';
-import type { CanonicalSessionRestoreExpectation } from './online_recovery_candidate.ts';
 import type { LiveReplaySnapshotContext } from './online_live_replay_recorder.ts';
 import type { QorvEnvironment } from './online_server_defaults.ts';
 import type { TransferredServerFrame } from './online_wire_frames.ts';
@@ -461,9 +460,6 @@ export abstract class OnlineClientState extends ChangeNotifier {
   /** Sends what the parts asked for while they changed, and starts the refreshes they want. */
   protected abstract settlePartEffects(): void;
   abstract installRecoveryCandidate(): boolean;
-  abstract finishRestoreWithoutRoom(expectation: CanonicalSessionRestoreExpectation): void;
-  abstract applyDeferredNoActiveRoom(expectation: CanonicalSessionRestoreExpectation): void;
-  abstract awaitSessionRestore(expectation: CanonicalSessionRestoreExpectation): Promise<void>;
 }
 
 showClientPartMembers(OnlineClientState.prototype);

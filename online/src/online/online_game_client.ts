@@ -21,21 +21,11 @@
 // (the transport lost, the room left, the account cleared), the messages that set
 // them off, with sign-out and the lifecycle.
 
-import type { GameAction } from '@qorv/game_engine';
 import {
   FormatException,
-  type OnlineAccountView,
   type OnlineActionAck,
-  type OnlineEnvelope,
-  type OnlineNewsPage,
-  type OnlineRankedQueueStatus,
-  type OnlineSavedDeck,
   type OnlineLiveReplayCompletion,
-  type OnlineMatchSnapshot,
   type OnlineReplayData,
-  type OnlineReplayStatus,
-  type OnlineRoomChatMessage,
-  type OnlineRoomView,
   type WireJsonValue,
 } from '@qorv/online_protocol';
 import { OnlineActionSender } from './online_action_sender.ts';
@@ -49,10 +39,8 @@ import {
   defaultReplayDecodeWorker,
   handlersFor,
   type OnlineMessageHandlers,
-  type QueuedOnlineAction,
 } from './online_client_support.ts';
 import type { OnlineCommandChannel } from './online_command_channel.ts';
-import type { CanonicalSessionRestoreExpectation } from './online_recovery_candidate.ts';
 import { OnlineReplayRequests } from './online_replay_requests.ts';
 import { OnlineRoomCommands } from './online_room_commands.ts';
 import { OnlineRoomMessages } from './online_room_messages.ts';
@@ -720,40 +708,8 @@ export class OnlineGameClient extends OnlineClientDispatch {
 
   // ---- The room's messages and the restores that end without a room ----
 
-  updateRoomChatMatchKey(view: OnlineRoomView): void {
-    this.roomMessages.updateRoomChatMatchKey(view);
-  }
-  mergeRoomChatMessage(message: OnlineRoomChatMessage): void {
-    this.roomMessages.mergeRoomChatMessage(message);
-  }
-  mergeRestoredRoomChat(view: OnlineRoomView): void {
-    this.roomMessages.mergeRestoredRoomChat(view);
-  }
-  shouldDeferNoActiveRoomReply(envelope: OnlineEnvelope): boolean {
-    return this.recovery.shouldDeferNoActiveRoomReply(envelope);
-  }
-  applyDeferredNoActiveRoom(expectation: CanonicalSessionRestoreExpectation): void {
-    this.roomMessages.applyDeferredNoActiveRoom(expectation);
-  }
-  finishRestoreWithoutRoom(expectation: CanonicalSessionRestoreExpectation): void {
-    this.roomMessages.finishRestoreWithoutRoom(expectation);
-  }
-  awaitSessionRestore(expectation: CanonicalSessionRestoreExpectation): Promise<void> {
-    return this.roomMessages.awaitSessionRestore(expectation);
-  }
-
   // ---- The player's actions ----
 
-  /** Queues an action for the server and returns its id; one action is on the wire at a time. */
-  submit(action: GameAction): string {
-    return this.actionSender.submit(action);
-  }
-  sendNextQueuedActionIfIdle(): void {
-    this.actionSender.sendNextQueuedActionIfIdle();
-  }
-  startActionAckTimer(action: QueuedOnlineAction): void {
-    this.actionSender.startActionAckTimer(action);
-  }
   removePendingAction(actionId: string | undefined): void {
     this.actions.remove(actionId);
   }
@@ -769,76 +725,18 @@ export class OnlineGameClient extends OnlineClientDispatch {
 
   // ---- The account's records, the spectated match and the account: their parts apply them ----
 
-  /** "deckList", "deckSaved" and "deckDeleted": the confirmed saved-deck list. */
-  applySavedDeckEnvelope(envelope: OnlineEnvelope): void {
-    this.accountStores.applySavedDeckEnvelope(envelope);
-  }
-  setConfirmedSavedDecks(decks: readonly OnlineSavedDeck[]): void {
-    this.accountStores.setConfirmedSavedDecks(decks);
-  }
-  /** "replayList": the replay summaries. */
-  applyReplayList(envelope: OnlineEnvelope): void {
-    this.accountStores.applyReplayList(envelope);
-  }
-  /** "newsPage" and "newsChanged": the confirmed news page. */
-  applyNewsEnvelope(envelope: OnlineEnvelope): void {
-    this.accountStores.applyNewsEnvelope(envelope);
-  }
-  receiveNewsPage(page: OnlineNewsPage, options: { readonly append?: boolean } = {}): void {
-    this.accountStores.receiveNewsPage(page, options);
-  }
-  setConfirmedNewsPage(page: OnlineNewsPage): void {
-    this.accountStores.setConfirmedNewsPage(page);
-  }
-  setConfirmedRankedQueueStatus(status: OnlineRankedQueueStatus): void {
-    this.accountStores.setConfirmedRankedQueueStatus(status);
-  }
-  clearSpectatorState(): void {
-    this.spectating.clearSpectatorState();
-  }
-  applySpectatorPayload(envelope: OnlineEnvelope): void {
-    this.spectating.applySpectatorPayload(envelope);
-  }
-  setConfirmedAccount(account: OnlineAccountView | undefined): void {
-    this.session.setConfirmedAccount(account);
-  }
-
   // ---- The live match's recording, held by the recorder ----
 
-  recordLiveReplaySnapshot(snapshot: OnlineMatchSnapshot): void {
-    this.liveReplay.recordLiveReplaySnapshot(snapshot);
-  }
-  recordLiveReplayAck(ack: OnlineActionAck): void {
-    this.liveReplay.recordLiveReplayAck(ack);
-  }
   recordCompactLiveReplayFrame(ack: OnlineActionAck, patch: readonly WireJsonValue[]): void {
     this.liveReplay.recordCompactLiveReplayFrame(ack, patch, this.liveReplaySnapshotContext());
-  }
-  /** Assembles a replay from the full-snapshot recording; leaves none when a piece is missing. */
-  assembleLiveReplay(completion: OnlineLiveReplayCompletion): void {
-    this.liveReplay.assembleLiveReplay(completion);
   }
   /** Assembles a replay by replaying the recorded patches on the initial state. */
   assembleCompactLiveReplay(completion: OnlineLiveReplayCompletion): void {
     this.liveReplay.assembleCompactLiveReplay(completion, this.liveReplaySnapshotContext());
   }
-  /** The assembled replay of that id, taken out of the client. */
-  takeCompletedLiveReplay(replayId: string): OnlineReplayData | undefined {
-    return this.liveReplay.takeCompletedLiveReplay(replayId);
-  }
   /** The replay the client holds ready for that id, taken out of it (the game table's name). */
   takePreparedReplay(replayId: string): OnlineReplayData | undefined {
     return this.liveReplay.takeCompletedLiveReplay(replayId);
-  }
-  replayStatusFor(replayId: string): OnlineReplayStatus | undefined {
-    return this.liveReplay.replayStatusFor(replayId);
-  }
-  resetLiveReplayRecording(): void {
-    this.liveReplay.resetLiveReplayRecording();
-  }
-  /** Empties the branch cache, unless it belongs to another replay than the one named. */
-  releaseReplayBranchCache(replayId?: string): void {
-    this.liveReplay.releaseReplayBranchCache(replayId);
   }
 
   // ---- The server's replays ----
