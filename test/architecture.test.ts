@@ -553,6 +553,7 @@ const onlineClientParts: readonly string[] = [
   'online_link_state.ts',
   'online_live_replay_recorder.ts',
   'online_match_synchronization.ts',
+  'online_message_dispatch.ts',
   'online_recovery_tracker.ts',
   'online_replay_requests.ts',
   'online_request_ledger.ts',
@@ -591,9 +592,9 @@ function partsReachingOut(sources: ReadonlyMap<string, string>): string[] {
  * types would be ignored without a word.
  */
 function partTablesLeftOut(sources: ReadonlyMap<string, string>): string[] {
-  const holder = sources.get('online_client_state.ts') ?? '';
+  const holder = sources.get('online_game_client.ts') ?? '';
   const fieldOf = new Map(
-    [...holder.matchAll(/protected (?:readonly )?(\w+)(?:!: | = new )(\w+)/g)].map(
+    [...holder.matchAll(/protected (?:readonly )?(\w+)(?:!?: | = new )(\w+)/g)].map(
       (match) => [match[2]!, match[1]!] as const,
     ),
   );
@@ -648,7 +649,7 @@ describe('online client parts', () => {
         'export class OnlineMatchSynchronization {}\nexport class OnlineMatchFeed {\n  readonly handlers: OnlineMessageHandlers = {};',
       ],
       [
-        'online_client_state.ts',
+        'online_game_client.ts',
         'protected readonly roomChat = new OnlineRoomChat();\nprotected roomState!: OnlineRoomState;\nreturn [this.roomChat.handlers];',
       ],
     ]);

@@ -9,10 +9,12 @@ import type { OnlineRoomCommands } from './online_room_commands.ts';
 import type { OnlineAccountCommands } from './online_account_commands.ts';
 import type { OnlineAdminCommands } from './online_admin_commands.ts';
 import type { OnlineAccountSession } from './online_account_session.ts';
+import type { OnlineClientSettings } from './online_client_settings.ts';
 import type { OnlineAccountStores } from './online_account_stores.ts';
 import type { OnlineActionQueue } from './online_action_queue.ts';
 import type { OnlineActionSender } from './online_action_sender.ts';
 import type { OnlineConnection, OnlineLinkState } from './online_link_state.ts';
+import type { OnlineMessageDispatch } from './online_message_dispatch.ts';
 import type { OnlineLiveReplayRecorder } from './online_live_replay_recorder.ts';
 import type {
   OnlineMatchFeed,
@@ -87,13 +89,40 @@ export function showPartMembers<P>(
 
 // ---- The parts' members, by the field that holds each part ----
 
-export const sessionMembers = {
+const settingsMembers = {
+  fields: [
+    'channelConnector',
+    'clientVersion',
+    'clientPlatform',
+    'cardCatalogSynchronizer',
+    'cardVisualConfigurer',
+    'playerViewBuilder',
+    'scheduler',
+    'preferences',
+    'decodeWorker',
+    'replayDecodeWorker',
+    'replayTimeout',
+    'requestTimeout',
+    'negotiationTimeout',
+    'heartbeatInterval',
+    'pingTimeout',
+    'resumeTimeout',
+    'actionAckTimeout',
+    'logoutTimeout',
+    'gapTimeout',
+    'selectedEnvironment',
+  ],
+  reads: [],
+  methods: [],
+} as const satisfies PartMembers<OnlineClientSettings>;
+
+const sessionMembers = {
   fields: ['account', 'sessionToken', 'connectionSuperseded', 'serverUrl', 'serverError'],
   reads: ['accountMutations'],
   methods: ['setConfirmedAccount'],
 } as const satisfies PartMembers<OnlineAccountSession>;
 
-export const roomStateMembers = {
+const roomStateMembers = {
   fields: [
     'room',
     'waitingPrivateRoom',
@@ -101,11 +130,11 @@ export const roomStateMembers = {
     'trainingRewindGeneration',
     'awaitingRewoundState',
   ],
-  reads: [],
+  reads: ['privateHandsByPlayerId', 'isTrainingHandVisible'],
   methods: [],
 } as const satisfies PartMembers<OnlineRoomState>;
 
-export const accountStoresMembers = {
+const accountStoresMembers = {
   fields: [
     'savedDecks',
     'decksLoaded',
@@ -130,7 +159,7 @@ export const accountStoresMembers = {
   ],
 } as const satisfies PartMembers<OnlineAccountStores>;
 
-export const liveReplayMembers = {
+const liveReplayMembers = {
   fields: ['compactLiveReplayInitialState', 'replayBranchReplayId', 'liveReplayMatchId'],
   reads: [
     'liveReplayFrames',
@@ -151,7 +180,7 @@ export const liveReplayMembers = {
   ],
 } as const satisfies PartMembers<OnlineLiveReplayRecorder>;
 
-export const matchSyncMembers = {
+const matchSyncMembers = {
   fields: [
     'deltaBaseState',
     'deltaBaseMatchId',
@@ -163,7 +192,7 @@ export const matchSyncMembers = {
   methods: [],
 } as const satisfies PartMembers<OnlineMatchSynchronization>;
 
-export const socialPartMembers = {
+const socialPartMembers = {
   fields: [
     'social',
     'socialRequest',
@@ -177,13 +206,13 @@ export const socialPartMembers = {
   methods: [],
 } as const satisfies PartMembers<OnlineSocialState>;
 
-export const roomChatMembers = {
+const roomChatMembers = {
   fields: ['roomChatMessages', 'roomChatMuted', 'roomChatMatchKey', 'nextRoomChatNumber'],
   reads: ['hiddenRoomChatMessageIds', 'unconfirmedRoomChatEnvelopes'],
   methods: [],
 } as const satisfies PartMembers<OnlineRoomChat>;
 
-export const actionsMembers = {
+const actionsMembers = {
   fields: [
     'nextActionNumber',
     'inFlightAction',
@@ -193,17 +222,17 @@ export const actionsMembers = {
     'lastRejectedActionAck',
     'lastOpponentActionAck',
   ],
-  reads: ['pendingActionIdSet'],
+  reads: ['pendingActionIdSet', 'pendingActionIds', 'hasPendingActions'],
   methods: [],
 } as const satisfies PartMembers<OnlineActionQueue>;
 
-export const announcementsMembers = {
+const announcementsMembers = {
   fields: ['clientUpdateAnnouncement', 'clientUpdateAnnouncementCount', 'maintenance'],
-  reads: [],
-  methods: [],
+  reads: ['currentMaintenance', 'battlesBlockedByMaintenance', 'battlesAllowed'],
+  methods: ['ensureBattlesAllowed'],
 } as const satisfies PartMembers<OnlineServerAnnouncements>;
 
-export const spectatingMembers = {
+const spectatingMembers = {
   fields: [
     'spectatorRoom',
     'spectatorMatch',
@@ -217,7 +246,7 @@ export const spectatingMembers = {
   methods: ['clearSpectatorState', 'applySpectatorPayload'],
 } as const satisfies PartMembers<OnlineSpectatorState>;
 
-export const trainingMembers = {
+const trainingMembers = {
   fields: [
     'trainingHandViewRequestId',
     'trainingHandViewRequesterName',
@@ -227,7 +256,7 @@ export const trainingMembers = {
   methods: [],
 } as const satisfies PartMembers<OnlineTrainingAids>;
 
-export const linkMembers = {
+const linkMembers = {
   fields: [
     'channel',
     'channelSubscription',
@@ -246,7 +275,7 @@ export const linkMembers = {
   methods: [],
 } as const satisfies PartMembers<OnlineLinkState>;
 
-export const serverLinkMembers = {
+const serverLinkMembers = {
   fields: [
     'serverProtocolVersion',
     'serverBuildTag',
@@ -258,17 +287,17 @@ export const serverLinkMembers = {
     'compactReplayV3Supported',
     'multiInstanceRouting',
   ],
-  reads: [],
+  reads: ['isExpectedProductionServer'],
   methods: [],
 } as const satisfies PartMembers<OnlineServerLink>;
 
-export const requestsMembers = {
+const requestsMembers = {
   fields: ['nextRequestNumber', 'nextMutationNumber'],
   reads: ['pendingRequests'],
   methods: [],
 } as const satisfies PartMembers<OnlineRequestLedger>;
 
-export const recoveryMembers = {
+const recoveryMembers = {
   fields: [
     'recoveryTask',
     'recoveryIdle',
@@ -291,7 +320,7 @@ export const recoveryMembers = {
   methods: ['shouldDeferNoActiveRoomReply'],
 } as const satisfies PartMembers<OnlineRecoveryTracker>;
 
-export const matchFeedMembers = {
+const matchFeedMembers = {
   fields: [],
   reads: [],
   methods: [
@@ -310,13 +339,13 @@ export const matchFeedMembers = {
 
 // ---- The command families' members ----
 
-export const replayRequestsMembers = {
+const replayRequestsMembers = {
   fields: [],
   reads: [],
   methods: ['listReplays', 'getReplay', 'fetchReplayBranchState', 'loadReplayBranchState'],
 } as const satisfies PartMembers<OnlineReplayRequests>;
 
-export const socialCommandsMembers = {
+const socialCommandsMembers = {
   fields: [],
   reads: [],
   methods: [
@@ -343,7 +372,7 @@ export const socialCommandsMembers = {
   ],
 } as const satisfies PartMembers<OnlineSocialCommands>;
 
-export const roomCommandsMembers = {
+const roomCommandsMembers = {
   fields: [],
   reads: ['canHideTrainingHand'],
   methods: [
@@ -377,7 +406,7 @@ export const roomCommandsMembers = {
   ],
 } as const satisfies PartMembers<OnlineRoomCommands>;
 
-export const accountCommandsMembers = {
+const accountCommandsMembers = {
   fields: [],
   reads: [],
   methods: [
@@ -410,7 +439,7 @@ export const accountCommandsMembers = {
   ],
 } as const satisfies PartMembers<OnlineAccountCommands>;
 
-export const adminCommandsMembers = {
+const adminCommandsMembers = {
   fields: ['serverMonitorTimeout'],
   reads: [],
   methods: [
@@ -437,7 +466,7 @@ export const adminCommandsMembers = {
   ],
 } as const satisfies PartMembers<OnlineAdminCommands>;
 
-export const recoveryProcedureMembers = {
+const recoveryProcedureMembers = {
   fields: [],
   reads: [],
   methods: [
@@ -456,7 +485,7 @@ export const recoveryProcedureMembers = {
   ],
 } as const satisfies PartMembers<OnlineRecovery>;
 
-export const requestSenderMembers = {
+const requestSenderMembers = {
   fields: [],
   reads: [],
   methods: [
@@ -482,13 +511,13 @@ export const requestSenderMembers = {
   ],
 } as const satisfies PartMembers<OnlineRequests>;
 
-export const connectionMembers = {
+const connectionMembers = {
   fields: [],
   reads: [],
   methods: ['connectionAddress', 'connect', 'send', 'awaitWireNegotiation', 'receiveFrame'],
 } as const satisfies PartMembers<OnlineConnection>;
 
-export const roomMessagesMembers = {
+const roomMessagesMembers = {
   fields: [],
   reads: [],
   methods: [
@@ -501,14 +530,22 @@ export const roomMessagesMembers = {
   ],
 } as const satisfies PartMembers<OnlineRoomMessages>;
 
-export const actionSenderMembers = {
+const actionSenderMembers = {
   fields: [],
   reads: [],
   methods: ['submit', 'sendNextQueuedActionIfIdle', 'startActionAckTimer'],
 } as const satisfies PartMembers<OnlineActionSender>;
 
+const dispatchMembers = {
+  fields: [],
+  reads: [],
+  methods: ['dispatchDecoded', 'dispatchServerMessage'],
+} as const satisfies PartMembers<OnlineMessageDispatch>;
+
 /** The parts' members as the client shows them. */
-export type OnlineClientPartMembers = ShownMembers<OnlineRoomMessages, typeof roomMessagesMembers> &
+export type OnlineClientPartMembers = ShownMembers<OnlineMessageDispatch, typeof dispatchMembers> &
+  ShownMembers<OnlineClientSettings, typeof settingsMembers> &
+  ShownMembers<OnlineRoomMessages, typeof roomMessagesMembers> &
   ShownMembers<OnlineActionSender, typeof actionSenderMembers> &
   ShownMembers<OnlineConnection, typeof connectionMembers> &
   ShownMembers<OnlineRequests, typeof requestSenderMembers> &
@@ -538,6 +575,8 @@ export type OnlineClientPartMembers = ShownMembers<OnlineRoomMessages, typeof ro
 /** Shows the parts' members on a prototype whose instances hold the parts in these fields. */
 export function showClientPartMembers(prototype: object): void {
   showPartMembers(prototype, 'connection', connectionMembers);
+  showPartMembers(prototype, 'settings', settingsMembers);
+  showPartMembers(prototype, 'dispatch', dispatchMembers);
   showPartMembers(prototype, 'matchFeed', matchFeedMembers);
   showPartMembers(prototype, 'roomMessages', roomMessagesMembers);
   showPartMembers(prototype, 'actionSender', actionSenderMembers);

@@ -10,50 +10,72 @@
 // synchronisation, the action queue, live replay recording, room chat, spectating,
 // the training aids, the account's records, the social state and the servers'
 // announcements. What acts over those parts is a part too, made here and given at
-// construction a host that names the few things it reads and sets off: the room
-// messages, the sending of actions, the server's replays and the command families
-// (social, rooms and ranked play, decks with the account and news, reports and
-// administration), which send through one `OnlineCommandChannel`. No part holds the
-// client or another part. The connection itself (channel, requests, match
-// synchronisation, recovery, dispatch) stands in layers below this class, one file
-// each. This file builds the parts and their hosts, shows their members under their
-// own names, and holds the three cascades that cross the parts, each written once
-// (the transport lost, the room left, the account cleared), the messages that set
-// them off, with sign-out and the lifecycle.
+// construction a host that names the few things it reads and sets off: the connection
+// and its framing, the requests with the ping and the session resume, the match
+// messages over the synchronisation reducer, the recovery procedure, the one message
+// table, the room messages, the sending of actions, the server's replays and the command
+// families, which send through one `OnlineCommandChannel`. No part holds the client or
+// another part. This file builds the parts and their hosts, shows their members under
+// their own names (`online_client_face.ts`), and holds the cascades that cross the parts,
+// each written once (the transport lost, the link closed, the room left, the account
+// cleared, the recovery's candidate installed), with sign-out and the lifecycle.
 
 import {
   FormatException,
   type OnlineActionAck,
   type OnlineLiveReplayCompletion,
   type OnlineReplayData,
+  type OnlineSocialView,
   type WireJsonValue,
 } from '@qorv/online_protocol';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { deleteAccountConfirmationWord, OnlineAccountCommands } from './online_account_commands.ts';
+import { OnlineAccountSession } from './online_account_session.ts';
+import { OnlineAccountStores } from './online_account_stores.ts';
+import { OnlineActionQueue } from './online_action_queue.ts';
 import { OnlineActionSender } from './online_action_sender.ts';
 import { OnlineAdminCommands } from './online_admin_commands.ts';
-import { deleteAccountConfirmationWord, OnlineAccountCommands } from './online_account_commands.ts';
-import { OnlineClientDispatch } from './online_client_dispatch.ts';
-import { disposeListenables } from './online_client_listenables.ts';
-import type { OnlineGameClientOptions } from './online_client_state.ts';
+import { type OnlineClientPartMembers, showClientPartMembers } from './online_client_face.ts';
+import {
+  disposeListenables,
+  type OnlineClientListenables,
+  onlineClientListenables,
+  refreshListenables,
+} from './online_client_listenables.ts';
+import { OnlineClientSettings, type OnlineGameClientOptions } from './online_client_settings.ts';
 import {
   defaultDecodeWorker,
   defaultReplayDecodeWorker,
   handlersFor,
+  type OnlineDispatchContext,
   type OnlineMessageHandlers,
 } from './online_client_support.ts';
 import type { OnlineCommandChannel } from './online_command_channel.ts';
-import { OnlineReplayRequests } from './online_replay_requests.ts';
-import { OnlineRoomCommands } from './online_room_commands.ts';
-import { OnlineRoomMessages } from './online_room_messages.ts';
-import { OnlineSocialCommands } from './online_social_commands.ts';
-import { OnlineMatchFeed } from './online_match_synchronization.ts';
-import { OnlineRecovery } from './online_recovery_tracker.ts';
-import { OnlineRequests } from './online_request_ledger.ts';
-import { OnlineConnection } from './online_link_state.ts';
 import {
   OnlineConnectionException,
   OnlineTransportStateError,
   StateError,
 } from './online_errors.ts';
+import { OnlineConnection, OnlineLinkState } from './online_link_state.ts';
+import {
+  type LiveReplaySnapshotContext,
+  OnlineLiveReplayRecorder,
+} from './online_live_replay_recorder.ts';
+import { OnlineMatchFeed, OnlineMatchSynchronization } from './online_match_synchronization.ts';
+import { OnlineMessageDispatch } from './online_message_dispatch.ts';
+import { OnlineRecovery, OnlineRecoveryTracker } from './online_recovery_tracker.ts';
+import { OnlineReplayRequests } from './online_replay_requests.ts';
+import { OnlineRequestLedger, OnlineRequests } from './online_request_ledger.ts';
+import { OnlineRoomChat } from './online_room_chat.ts';
+import { OnlineRoomCommands } from './online_room_commands.ts';
+import { OnlineRoomMessages } from './online_room_messages.ts';
+import { OnlineRoomState } from './online_room_state.ts';
+import { OnlineServerAnnouncements } from './online_server_announcements.ts';
+import { OnlineServerLink } from './online_server_link.ts';
+import { OnlineSocialCommands } from './online_social_commands.ts';
+import { OnlineSocialState } from './online_social_state.ts';
+import { OnlineSpectatorState } from './online_spectator_state.ts';
+import { OnlineTrainingAids } from './online_training_aids.ts';
 
 export {
   applyNewsChangeToPage,
@@ -65,12 +87,186 @@ export {
   OnlineRecoveryState,
 } from './online_client_support.ts';
 
+/** The parts' members, shown on the client under their own names. */
+export interface OnlineGameClient extends OnlineClientPartMembers {}
+
 /**
  * The application's single client of the game servers: connection, account,
  * room, match and the rest of the server's picture, notifying its listeners
  * after every change.
  */
-export class OnlineGameClient extends OnlineClientDispatch {
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the merged members are defined on the prototype below, from the same lists as their type.
+export class OnlineGameClient extends ChangeNotifier {
+  // ---- The parts: each state part, then the part acting over it (made in the constructor) ----
+
+  /** The account, its session token and the server it is held on. */
+  protected readonly session = new OnlineAccountSession();
+  /** The shown room, the waiting private room, the shown match and the seat played. */
+  protected readonly roomState = new OnlineRoomState();
+  protected roomMessages!: OnlineRoomMessages;
+  /** Saved decks, replay summaries, news and ranked state of the signed-in account. */
+  protected readonly accountStores = new OnlineAccountStores();
+  /** The live match's recording, the server's replay statuses and the watched replay's branches. */
+  protected readonly liveReplay = new OnlineLiveReplayRecorder();
+  /** The delta base, the held deltas and the resynchronisation with its generation. */
+  protected readonly matchSync = new OnlineMatchSynchronization();
+  protected matchFeed!: OnlineMatchFeed;
+  /** The confirmed and shown social views and the keyed chain they are checked by. */
+  protected readonly socialPart = new OnlineSocialState();
+  /** The shown room's chat, its mute and its unconfirmed sends. */
+  protected readonly roomChat = new OnlineRoomChat();
+  /** The submitted actions, the one on the wire and the last answers. */
+  protected readonly actions = new OnlineActionQueue();
+  protected actionSender!: OnlineActionSender;
+  /** A newer client build and maintenance; made once the clock is known. */
+  protected announcements!: OnlineServerAnnouncements;
+  /** The friend's match watched and the hand-view requests around it. */
+  protected readonly spectating = new OnlineSpectatorState();
+  /** The training match's hand-view requests. */
+  protected readonly training = new OnlineTrainingAids();
+  /** The channel, its generation, the frames waiting to be decoded and the link's timers. */
+  protected readonly link = new OnlineLinkState();
+  protected connection!: OnlineConnection;
+  /** The server's identity, its wire capabilities and the compact protocol's negotiation. */
+  protected readonly serverLink = new OnlineServerLink();
+  /** The open waits by request id and the counters that name requests and mutations. */
+  protected readonly requests = new OnlineRequestLedger();
+  protected requestSender!: OnlineRequests;
+  /** The recovery procedure's state, its waits, its candidate and the session restores. */
+  protected readonly recovery = new OnlineRecoveryTracker();
+  protected recoveryProcedure!: OnlineRecovery;
+  /** The settings in force. */
+  protected readonly settings: OnlineClientSettings;
+  /** Each message through one table of the parts' handlers. */
+  protected readonly dispatch: OnlineMessageDispatch;
+
+  get playerIdValue(): string | undefined {
+    return this.roomState.playerId;
+  }
+  set playerIdValue(playerId: string | undefined) {
+    this.roomState.playerId = playerId;
+  }
+
+  /** The parts' handler tables and the client's own; the dispatch makes them one table. */
+  #handlerTables(): readonly OnlineMessageHandlers[] {
+    return [
+      this.#cascadeHandlers(),
+      this.connection.handlers,
+      this.session.handlers,
+      this.link.handlers,
+      this.roomState.handlers,
+      this.serverLink.handlers,
+      this.announcements.handlers,
+      this.accountStores.handlers,
+      this.liveReplay.handlers,
+      this.socialPart.handlers,
+      this.roomChat.handlers,
+      this.spectating.handlers,
+      this.training.handlers,
+      this.actionSender.handlers,
+      this.roomMessages.handlers,
+      this.matchFeed.handlers,
+    ];
+  }
+
+  disposed = false;
+
+  #clientInstanceId: string | undefined;
+
+  /** Narrow listenables for what the screens show; each notifies only when its value changed. */
+  readonly listenables: OnlineClientListenables;
+
+  /** One notification of the client, then one of each listenable whose value it changed. */
+  override notifyListeners(): void {
+    try {
+      super.notifyListeners();
+    } finally {
+      if (!this.isDisposed) refreshListenables(this.listenables);
+    }
+  }
+
+  /**
+   * Made from the clock on first use, not at construction, so a clock given after
+   * construction (as the shell's tests do) still names the actions.
+   */
+  get clientInstanceId(): string {
+    this.#clientInstanceId ??= (BigInt(Math.trunc(this.scheduler.now())) * 1000n).toString(36);
+    return this.#clientInstanceId;
+  }
+
+  /** What the parts read of the rest of the client while they handle a message. */
+  protected dispatchContext(): OnlineDispatchContext {
+    return {
+      accountId: this.account?.accountId,
+      compactProtocol: this.wireV2Active,
+      roomId: this.room?.roomId,
+      playerId: this.playerIdValue,
+      now: this.scheduler.now(),
+    };
+  }
+
+  // ---- Reads ----
+
+  get playerId(): string | undefined {
+    return this.playerIdValue;
+  }
+
+  get hasPendingTrainingRewindRequest(): boolean {
+    return this.room?.trainingRewindRequest !== undefined;
+  }
+
+  // ---- The game table's session ----
+
+  /** The player this client plays as in the shown match. */
+  get localPlayerId(): string | undefined {
+    return this.playerIdValue;
+  }
+
+  /** A live online session: neither local play nor spectating. */
+  get isLocalSession(): boolean {
+    return false;
+  }
+
+  get isSpectator(): boolean {
+    return false;
+  }
+
+  /** Pending invites to the signed-in account that are still valid, newest first; none during a match. */
+  get incomingGameInvites(): readonly OnlineSocialView['gameInvites'][number][] {
+    const inMatch = this.roomState.inUnfinishedRoom;
+    const accountId = this.account?.accountId;
+    if (inMatch || accountId === undefined) return [];
+    const now = this.scheduler.now();
+    return this.social.gameInvites
+      .filter(
+        (invite) =>
+          invite.toAccountId === accountId &&
+          invite.status === 'pending' &&
+          invite.expiresAtUtc.epochMilliseconds > now,
+      )
+      .sort(
+        (a, b) =>
+          b.createdAtUtc.epochMilliseconds - a.createdAtUtc.epochMilliseconds ||
+          b.createdAtUtc.microsecond - a.createdAtUtc.microsecond,
+      );
+  }
+
+  isCachedReplay(replayId: string): boolean {
+    return this.completedLiveReplays.has(replayId);
+  }
+
+  /** How the recorder makes a snapshot of a frame it rebuilt from the match's patches. */
+  protected liveReplaySnapshotContext(): LiveReplaySnapshotContext {
+    return {
+      roomId: this.currentMatch?.roomId,
+      snapshotOf: (state, payload) => this.buildMatchSnapshot(state, payload),
+    };
+  }
+
+  setRoomChatMuted(muted: boolean): void {
+    if (this.roomChat.setMuted(muted)) this.notifyListeners();
+  }
+
   /** What every command family sends through, over the client's requests. */
   protected readonly commandChannel: OnlineCommandChannel = {
     nextRequestId: () => this.nextRequestId(),
@@ -90,7 +286,19 @@ export class OnlineGameClient extends OnlineClientDispatch {
   protected readonly adminCommands: OnlineAdminCommands;
 
   constructor(options: OnlineGameClientOptions = {}) {
-    super(options);
+    super();
+    this.settings = new OnlineClientSettings(options);
+    this.announcements = new OnlineServerAnnouncements(() => this.scheduler.now());
+    this.listenables = onlineClientListenables(this);
+    this.dispatch = new OnlineMessageDispatch({
+      handlerTables: () => this.#handlerTables(),
+      ledger: this.requests,
+      dispatchContext: () => this.dispatchContext(),
+      settlePartEffects: () => this.#settlePartEffects(),
+      resolveRestoreExpectation: (envelope) => this.resolveRestoreExpectation(envelope),
+      completeRestoreOnMatch: (envelope) => this.completeRestoreOnMatch(envelope),
+      notifyListeners: () => this.notifyListeners(),
+    });
     const client = this;
     this.roomMessages = new OnlineRoomMessages({
       roomState: this.roomState,
@@ -132,6 +340,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
       transportLost: (generation, error) => this.transportLost(generation, error),
       dispatchDecoded: (decoded) => this.dispatchDecoded(decoded),
       restartWatchdog: () => this.restartWatchdog(),
+      greetAnnouncements: (payload) => this.announcements.greet(payload),
       cancelActionAckTimer: () => {
         this.actions.actionAckTimer?.cancel();
         this.actions.actionAckTimer = undefined;
@@ -375,7 +584,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
       send: (envelope) => this.send(envelope),
       now: () => this.scheduler.now(),
       dispatchContext: () => this.dispatchContext(),
-      settlePartEffects: () => this.settlePartEffects(),
+      settlePartEffects: () => this.#settlePartEffects(),
     });
     this.roomCommands = new OnlineRoomCommands({
       ...this.commandChannel,
@@ -444,9 +653,8 @@ export class OnlineGameClient extends OnlineClientDispatch {
   }
 
   /** The messages that set off a cascade across the parts. */
-  protected override messageHandlers(): OnlineMessageHandlers {
+  #cascadeHandlers(): OnlineMessageHandlers {
     return {
-      ...super.messageHandlers(),
       accountConnectionSuperseded: () => {
         this.connectionSuperseded = true;
         this.clearRoomState();
@@ -468,7 +676,8 @@ export class OnlineGameClient extends OnlineClientDispatch {
     void subscription?.cancel();
     void channel?.close();
     this.connectionPhase = 'disconnected';
-    if (this.recoveryScope !== 'match') this.recoveryScope = this.matchOpen() ? 'match' : 'account';
+    if (this.recoveryScope !== 'match')
+      this.recoveryScope = this.roomState.matchOpen ? 'match' : 'account';
     this.recoveryProcedure.applyRecoveryState('reconnecting', error);
     this.connectionSuperseded = false;
     this.resetConnectionState();
@@ -545,7 +754,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
   }
 
   /** Sends what the parts asked for while they changed, and starts the refreshes they want. */
-  protected override settlePartEffects(): void {
+  #settlePartEffects(): void {
     for (const request of this.socialPart.takeOutbox()) {
       this.send({ ...request, requestId: this.nextRequestId() });
     }
@@ -749,3 +958,5 @@ export class OnlineGameClient extends OnlineClientDispatch {
 
   // ---- Reports and administration ----
 }
+
+showClientPartMembers(OnlineGameClient.prototype);

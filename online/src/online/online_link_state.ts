@@ -2,6 +2,8 @@ import {
   type DecodedServerFrame,
   decodeServerMessage,
   encodeEnvelopeFrame,
+  type JsonObject,
+  OnlineAuthResult,
   type OnlineEnvelope,
   qorvProtocolVersion,
 } from '@qorv/online_protocol';
@@ -9,8 +11,11 @@ import type { BackgroundWorker } from '../platform/background_worker.ts';
 import { type Scheduler, type TimerHandle, withTimeLimit } from '../platform/scheduler.ts';
 import type { SocketChannel, SocketFrame, SocketSubscription } from '../platform/web_socket.ts';
 import type { OnlineChannelConnector } from './online_channel_connector_io.ts';
+import type { CanonicalRecoveryCandidate } from './online_recovery_candidate.ts';
 import {
   type Completer,
+  expectedServerBuildTag,
+  expectedServerProtocolVersion,
   type OnlineConnectionHealth,
   type OnlineConnectionPhase,
   type OnlineMessageHandlers,
@@ -130,6 +135,7 @@ export interface OnlineConnectionSession {
   readonly sessionToken: string | undefined;
   serverUrl: string | undefined;
   serverError: string | undefined;
+  applyAuthResult(result: OnlineAuthResult): void;
 }
 
 /** The connection's server as the framing reads it. */
@@ -137,12 +143,22 @@ export interface OnlineConnectionServer {
   readonly wireV2Offered: boolean;
   readonly wireV2Active: boolean;
   readonly wireV2Negotiation: Completer | undefined;
+  readonly serverProtocolVersion: number | undefined;
+  readonly serverBuildTag: string | undefined;
+  readonly serverEnvironment: string | undefined;
+  readonly compactReplayV3Supported: boolean;
+  readonly isExpectedProductionServer: boolean;
+  /** Reads the server's greeting. */
+  greet(payload: JsonObject): void;
 }
 
 /** The recovery's state as the connection reads it. */
 export interface OnlineConnectionRecovery {
-  readonly connectionHealth: OnlineConnectionHealth;
+  connectionHealth: OnlineConnectionHealth;
   readonly recoveryState: OnlineRecoveryState;
+  readonly recoveryCandidateValue: CanonicalRecoveryCandidate | undefined;
+  /** Whether an authentication reply is this session's, not an abandoned resume's. */
+  takesAuthReply(requestId: string | undefined): boolean;
 }
 
 /** What the connection is given: its link, what it reads, and the steps of other parts. */
@@ -160,6 +176,8 @@ export interface OnlineConnectionHost {
   dispatchDecoded(decoded: DecodedServerFrame): void;
   restartWatchdog(): void;
   cancelActionAckTimer(): void;
+  /** The other announcements a server's greeting carries. */
+  greetAnnouncements(payload: JsonObject): void;
   /** Decodes large and binary frames off the event loop. */
   backgroundDecoder(): BackgroundWorker<SocketFrame, TransferredServerFrame>;
   notifyListeners(): void;
@@ -181,6 +199,61 @@ export class OnlineConnection {
 
   constructor(host: OnlineConnectionHost) {
     this.#host = host;
+  }
+
+  /** The greeting of a new link and the authentication that makes it the session's. */
+  readonly handlers: OnlineMessageHandlers = {
+    connected: ({ payload }) => {
+      this.#greeted(payload);
+      return false;
+    },
+    authSucceeded: ({ envelope }) => this.#authenticated(envelope),
+  };
+
+  #greeted(payload: JsonObject): void {
+    const host = this.#host;
+    const { link, recovery, serverLink, session } = host;
+    link.connectionPhase = 'connected';
+    link.linkOpenedAt = host.scheduler.now();
+    if (recovery.recoveryState === 'idle') recovery.connectionHealth = 'healthy';
+    link.lastServerMessageAt = host.scheduler.now();
+    host.restartWatchdog();
+    serverLink.greet(payload);
+    host.greetAnnouncements(payload);
+    if (serverLink.isExpectedProductionServer) {
+      session.serverError = undefined;
+    } else if (serverLink.serverEnvironment !== 'production') {
+      session.serverError = `Wrong server environment. Expected PROD, received ${serverLink.serverEnvironment ?? 'unknown'}.`;
+    } else {
+      session.serverError = `Outdated or incorrect server. Expected v${expectedServerProtocolVersion} (${expectedServerBuildTag}), received ${serverLink.serverProtocolVersion ?? 'unknown'} (${serverLink.serverBuildTag ?? 'unknown'}). Restart the server.`;
+    }
+    if (serverLink.wireV2Offered) {
+      this.send(
+        {
+          type: 'negotiateWireV2',
+          payload: { features: serverLink.compactReplayV3Supported ? ['compactReplayV3'] : [] },
+        },
+        { allowDuringRecovery: true },
+      );
+    }
+  }
+
+  #authenticated(envelope: OnlineEnvelope): boolean {
+    const host = this.#host;
+    const { link, recovery } = host;
+    if (!recovery.takesAuthReply(envelope.requestId)) return false;
+    link.connectionPhase = 'connected';
+    if (recovery.recoveryState === 'idle') recovery.connectionHealth = 'healthy';
+    link.lastServerMessageAt = host.scheduler.now();
+    host.restartWatchdog();
+    const result = OnlineAuthResult.fromJson(envelope.payload);
+    const candidate = recovery.recoveryCandidateValue;
+    if (candidate !== undefined) {
+      if (candidate.ownsRequest(envelope)) candidate.authResult = result;
+      return true;
+    }
+    host.session.applyAuthResult(result);
+    return false;
   }
 
   /** The server address with the client's version, platform and protocol in its query. */
