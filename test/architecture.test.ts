@@ -616,6 +616,26 @@ function partTablesLeftOut(sources: ReadonlyMap<string, string>): string[] {
   return out;
 }
 
+/**
+ * The classes of the client's folder that extend another class of that folder: the client is one
+ * class over its parts, so only errors refine one another.
+ */
+function clientClassChains(sources: ReadonlyMap<string, string>): string[] {
+  const declared = new Set<string>();
+  for (const source of sources.values()) {
+    for (const match of source.matchAll(/class (\w+)/g)) declared.add(match[1]!);
+  }
+  const out: string[] = [];
+  for (const [file, source] of sources) {
+    for (const match of codeOnly(source).matchAll(/class (\w+) extends (\w+)/g)) {
+      const [, name, base] = match;
+      if (declared.has(base!) && !/Error$|Exception$/.test(base!))
+        out.push(`${file}: ${name} extends ${base}`);
+    }
+  }
+  return out;
+}
+
 describe('online client parts', () => {
   const folder = join(root, 'online', 'src', 'online');
   const sources = new Map(
@@ -628,6 +648,24 @@ describe('online client parts', () => {
 
   it('calls neither the client nor another part', () => {
     expect(partsReachingOut(sources)).toEqual([]);
+  });
+
+  it('stands the client on no chain of classes', () => {
+    expect(clientClassChains(sources)).toEqual([]);
+  });
+
+  it('the chain scan finds a layer under the client, not an error refining another', () => {
+    const sample = new Map([
+      [
+        'online_client_state.ts',
+        'export abstract class OnlineClientState extends ChangeNotifier {}',
+      ],
+      ['online_game_client.ts', 'export class OnlineGameClient extends OnlineClientState {}'],
+      ['online_errors.ts', 'class StateError extends Error {}\nclass Gap extends StateError {}'],
+    ]);
+    expect(clientClassChains(sample)).toEqual([
+      'online_game_client.ts: OnlineGameClient extends OnlineClientState',
+    ]);
   });
 
   it('puts the handlers of every part into the one message table', () => {
