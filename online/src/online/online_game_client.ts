@@ -675,17 +675,11 @@ export class OnlineGameClient extends ChangeNotifier {
     const { subscription, channel } = this.connection.releaseChannel();
     void subscription?.cancel();
     void channel?.close();
-    this.connectionPhase = 'disconnected';
     if (this.recoveryScope !== 'match')
       this.recoveryScope = this.roomState.matchOpen ? 'match' : 'account';
+    this.#forgetLink(new OnlineConnectionException('The server connection was interrupted.'));
     this.recoveryProcedure.applyRecoveryState('reconnecting', error);
-    this.connectionSuperseded = false;
-    this.resetConnectionState();
     this.serverError = 'The server connection was interrupted.';
-    this.requeueInFlightAction();
-    this.failPendingRequests(
-      new OnlineConnectionException('The server connection was interrupted.'),
-    );
     // Nothing else would reopen a lost link while the screens show "reconnecting". A link
     // that keeps dropping right after it opens is reopened after growing pauses, never in a
     // tight loop; one that stayed up a while starts the count again.
@@ -718,13 +712,21 @@ export class OnlineGameClient extends ChangeNotifier {
     const { subscription, channel } = this.connection.releaseChannel();
     await subscription?.cancel();
     await channel?.close();
-    this.connectionPhase = 'disconnected';
     this.connectionHealth = 'failed';
+    this.#forgetLink(new OnlineTransportStateError('disconnected'));
+    this.notifyListeners();
+  }
+
+  /**
+   * What a link takes with it, closed or lost: the connection's state, the answer awaited for
+   * the action on the wire (it is sent again) and every request waiting, failed with `error`.
+   */
+  #forgetLink(error: Error): void {
+    this.connectionPhase = 'disconnected';
     this.connectionSuperseded = false;
     this.resetConnectionState();
     this.actions.requeueInFlight();
-    this.failPendingRequests(new OnlineTransportStateError('disconnected'));
-    this.notifyListeners();
+    this.failPendingRequests(error);
   }
 
   /**
