@@ -553,6 +553,7 @@ const onlineClientParts: readonly string[] = [
   'online_link_state.ts',
   'online_live_replay_recorder.ts',
   'online_match_synchronization.ts',
+  'online_message_dispatch.ts',
   'online_recovery_tracker.ts',
   'online_replay_requests.ts',
   'online_request_ledger.ts',
@@ -591,19 +592,45 @@ function partsReachingOut(sources: ReadonlyMap<string, string>): string[] {
  * types would be ignored without a word.
  */
 function partTablesLeftOut(sources: ReadonlyMap<string, string>): string[] {
-  const holder = sources.get('online_client_parts.ts') ?? '';
+  const holder = sources.get('online_game_client.ts') ?? '';
   const fieldOf = new Map(
-    [...holder.matchAll(/protected (?:readonly )?(\w+)(?:!: | = new )(\w+)/g)].map(
+    [...holder.matchAll(/protected (?:readonly )?(\w+)(?:!?: | = new )(\w+)/g)].map(
       (match) => [match[2]!, match[1]!] as const,
     ),
   );
   const out: string[] = [];
   for (const [file, source] of sources) {
-    if (!/readonly handlers: OnlineMessageHandlers/.test(source)) continue;
-    const owner = /export class (\w+)/.exec(source)?.[1];
-    const field = owner === undefined ? undefined : fieldOf.get(owner);
-    if (field === undefined || !holder.includes(`this.${field}.handlers`)) {
-      out.push(`${file} (${field ?? 'not held'})`);
+    // Each class of the file up to the next one: a file may hold a part's state and its handling.
+    const classes = source
+      .split(/(?=^export class )/m)
+      .filter((body) => body.startsWith('export class '));
+    for (const body of classes) {
+      if (!/readonly handlers: OnlineMessageHandlers/.test(body)) continue;
+      const owner = /^export class (\w+)/.exec(body)?.[1];
+      const field = owner === undefined ? undefined : fieldOf.get(owner);
+      if (field === undefined || !holder.includes(`this.${field}.handlers`)) {
+        out.push(`${file} (${field ?? 'not held'})`);
+      }
+    }
+  }
+  return out;
+}
+
+/**
+ * The classes of the client's folder that extend another class of that folder: the client is one
+ * class over its parts, so only errors refine one another.
+ */
+function clientClassChains(sources: ReadonlyMap<string, string>): string[] {
+  const declared = new Set<string>();
+  for (const source of sources.values()) {
+    for (const match of source.matchAll(/class (\w+)/g)) declared.add(match[1]!);
+  }
+  const out: string[] = [];
+  for (const [file, source] of sources) {
+    for (const match of codeOnly(source).matchAll(/class (\w+) extends (\w+)/g)) {
+      const [, name, base] = match;
+      if (declared.has(base!) && !/Error$|Exception$/.test(base!))
+        out.push(`${file}: ${name} extends ${base}`);
     }
   }
   return out;
@@ -623,6 +650,24 @@ describe('online client parts', () => {
     expect(partsReachingOut(sources)).toEqual([]);
   });
 
+  it('stands the client on no chain of classes', () => {
+    expect(clientClassChains(sources)).toEqual([]);
+  });
+
+  it('the chain scan finds a layer under the client, not an error refining another', () => {
+    const sample = new Map([
+      [
+        'online_client_state.ts',
+        'export abstract class OnlineClientState extends ChangeNotifier {}',
+      ],
+      ['online_game_client.ts', 'export class OnlineGameClient extends OnlineClientState {}'],
+      ['online_errors.ts', 'class StateError extends Error {}\nclass Gap extends StateError {}'],
+    ]);
+    expect(clientClassChains(sample)).toEqual([
+      'online_game_client.ts: OnlineGameClient extends OnlineClientState',
+    ]);
+  });
+
   it('puts the handlers of every part into the one message table', () => {
     expect(partTablesLeftOut(sources)).toEqual([]);
   });
@@ -638,11 +683,18 @@ describe('online client parts', () => {
         'export class OnlineRoomState {\n  readonly handlers: OnlineMessageHandlers = {};',
       ],
       [
-        'online_client_parts.ts',
+        'online_match_synchronization.ts',
+        'export class OnlineMatchSynchronization {}\nexport class OnlineMatchFeed {\n  readonly handlers: OnlineMessageHandlers = {};',
+      ],
+      [
+        'online_game_client.ts',
         'protected readonly roomChat = new OnlineRoomChat();\nprotected roomState!: OnlineRoomState;\nreturn [this.roomChat.handlers];',
       ],
     ]);
-    expect(partTablesLeftOut(sample)).toEqual(['online_room_state.ts (roomState)']);
+    expect(partTablesLeftOut(sample)).toEqual([
+      'online_room_state.ts (roomState)',
+      'online_match_synchronization.ts (not held)',
+    ]);
   });
 
   it('the scan finds a part that imports a layer or a sibling', () => {

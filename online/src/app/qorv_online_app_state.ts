@@ -19,7 +19,7 @@ import {
   ApplicationLocalizationController,
 } from '../localization/application_localizations.ts';
 import { OnlineGameClient } from '../online/online_game_client.ts';
-import type { OnlineGameClientOptions } from '../online/online_client_state.ts';
+import type { OnlineGameClientOptions } from '../online/online_client_settings.ts';
 import { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { StartupCoordinator } from '../startup/startup_coordinator.ts';
 import type { Listenable } from '../ui/change_notifier.ts';

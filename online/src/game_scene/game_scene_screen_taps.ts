@@ -498,7 +498,6 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenTraining {
     }
   }
 
-  // ---- what other parts of the screen answer (not built yet) ----
   // ---- what the choice layer of the screen answers ----
 
   /** Prepares a hand card for a hand choice or a counter batch. */

@@ -16,6 +16,15 @@ export class OnlineActionQueue {
   lastRejectedActionAck: OnlineActionAck | undefined;
   lastOpponentActionAck: OnlineActionAck | undefined;
 
+  /** A copy, so callers cannot change the queue's set. */
+  get pendingActionIds(): ReadonlySet<string> {
+    return new Set(this.pendingActionIdSet);
+  }
+
+  get hasPendingActions(): boolean {
+    return this.pendingActionIdSet.size > 0;
+  }
+
   /** Queues a new action; it is pending until the server answers it or the queue is dropped. */
   enqueue(actionId: string, envelope: OnlineEnvelope): void {
     this.pendingActionIdSet.add(actionId);

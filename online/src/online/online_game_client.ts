@@ -10,53 +10,72 @@
 // synchronisation, the action queue, live replay recording, room chat, spectating,
 // the training aids, the account's records, the social state and the servers'
 // announcements. What acts over those parts is a part too, made here and given at
-// construction a host that names the few things it reads and sets off: the room
-// messages, the sending of actions, the server's replays and the command families
-// (social, rooms and ranked play, decks with the account and news, reports and
-// administration), which send through one `OnlineCommandChannel`. No part holds the
-// client or another part. The connection itself (channel, requests, match
-// synchronisation, recovery, dispatch) stands in layers below this class, one file
-// each. This file builds the parts and their hosts, shows their members under their
-// own names, and holds the three cascades that cross the parts, each written once
-// (the transport lost, the room left, the account cleared), the messages that set
-// them off, with sign-out and the lifecycle.
+// construction a host that names the few things it reads and sets off: the connection
+// and its framing, the requests with the ping and the session resume, the match
+// messages over the synchronisation reducer, the recovery procedure, the one message
+// table, the room messages, the sending of actions, the server's replays and the command
+// families, which send through one `OnlineCommandChannel`. No part holds the client or
+// another part. This file builds the parts and their hosts, shows their members under
+// their own names (`online_client_face.ts`), and holds the cascades that cross the parts,
+// each written once (the transport lost, the link closed, the room left, the account
+// cleared, the recovery's candidate installed), with sign-out and the lifecycle.
 
-import type { GameAction } from '@qorv/game_engine';
 import {
   FormatException,
-  type OnlineAccountView,
   type OnlineActionAck,
-  type OnlineEnvelope,
-  type OnlineNewsPage,
-  type OnlineRankedQueueStatus,
-  type OnlineSavedDeck,
   type OnlineLiveReplayCompletion,
-  type OnlineMatchSnapshot,
   type OnlineReplayData,
-  type OnlineReplayStatus,
-  type OnlineRoomChatMessage,
-  type OnlineRoomView,
+  type OnlineSocialView,
   type WireJsonValue,
 } from '@qorv/online_protocol';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { deleteAccountConfirmationWord, OnlineAccountCommands } from './online_account_commands.ts';
+import { OnlineAccountSession } from './online_account_session.ts';
+import { OnlineAccountStores } from './online_account_stores.ts';
+import { OnlineActionQueue } from './online_action_queue.ts';
 import { OnlineActionSender } from './online_action_sender.ts';
 import { OnlineAdminCommands } from './online_admin_commands.ts';
-import { deleteAccountConfirmationWord, OnlineAccountCommands } from './online_account_commands.ts';
-import { OnlineClientDispatch } from './online_client_dispatch.ts';
-import { disposeListenables } from './online_client_listenables.ts';
-import type { OnlineGameClientOptions } from './online_client_state.ts';
+import { type OnlineClientPartMembers, showClientPartMembers } from './online_client_face.ts';
 import {
+  disposeListenables,
+  type OnlineClientListenables,
+  onlineClientListenables,
+  refreshListenables,
+} from './online_client_listenables.ts';
+import { OnlineClientSettings, type OnlineGameClientOptions } from './online_client_settings.ts';
+import {
+  defaultDecodeWorker,
   defaultReplayDecodeWorker,
   handlersFor,
+  type OnlineDispatchContext,
   type OnlineMessageHandlers,
-  type QueuedOnlineAction,
 } from './online_client_support.ts';
 import type { OnlineCommandChannel } from './online_command_channel.ts';
-import type { CanonicalSessionRestoreExpectation } from './online_recovery_candidate.ts';
+import {
+  OnlineConnectionException,
+  OnlineTransportStateError,
+  StateError,
+} from './online_errors.ts';
+import { OnlineConnection, OnlineLinkState } from './online_link_state.ts';
+import {
+  type LiveReplaySnapshotContext,
+  OnlineLiveReplayRecorder,
+} from './online_live_replay_recorder.ts';
+import { OnlineMatchFeed, OnlineMatchSynchronization } from './online_match_synchronization.ts';
+import { OnlineMessageDispatch } from './online_message_dispatch.ts';
+import { OnlineRecovery, OnlineRecoveryTracker } from './online_recovery_tracker.ts';
 import { OnlineReplayRequests } from './online_replay_requests.ts';
+import { OnlineRequestLedger, OnlineRequests } from './online_request_ledger.ts';
+import { OnlineRoomChat } from './online_room_chat.ts';
 import { OnlineRoomCommands } from './online_room_commands.ts';
 import { OnlineRoomMessages } from './online_room_messages.ts';
+import { OnlineRoomState } from './online_room_state.ts';
+import { OnlineServerAnnouncements } from './online_server_announcements.ts';
+import { OnlineServerLink } from './online_server_link.ts';
 import { OnlineSocialCommands } from './online_social_commands.ts';
-import { OnlineConnectionException, StateError } from './online_errors.ts';
+import { OnlineSocialState } from './online_social_state.ts';
+import { OnlineSpectatorState } from './online_spectator_state.ts';
+import { OnlineTrainingAids } from './online_training_aids.ts';
 
 export {
   applyNewsChangeToPage,
@@ -68,12 +87,186 @@ export {
   OnlineRecoveryState,
 } from './online_client_support.ts';
 
+/** The parts' members, shown on the client under their own names. */
+export interface OnlineGameClient extends OnlineClientPartMembers {}
+
 /**
  * The application's single client of the game servers: connection, account,
  * room, match and the rest of the server's picture, notifying its listeners
  * after every change.
  */
-export class OnlineGameClient extends OnlineClientDispatch {
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the merged members are defined on the prototype below, from the same lists as their type.
+export class OnlineGameClient extends ChangeNotifier {
+  // ---- The parts: each state part, then the part acting over it (made in the constructor) ----
+
+  /** The account, its session token and the server it is held on. */
+  protected readonly session = new OnlineAccountSession();
+  /** The shown room, the waiting private room, the shown match and the seat played. */
+  protected readonly roomState = new OnlineRoomState();
+  protected roomMessages!: OnlineRoomMessages;
+  /** Saved decks, replay summaries, news and ranked state of the signed-in account. */
+  protected readonly accountStores = new OnlineAccountStores();
+  /** The live match's recording, the server's replay statuses and the watched replay's branches. */
+  protected readonly liveReplay = new OnlineLiveReplayRecorder();
+  /** The delta base, the held deltas and the resynchronisation with its generation. */
+  protected readonly matchSync = new OnlineMatchSynchronization();
+  protected matchFeed!: OnlineMatchFeed;
+  /** The confirmed and shown social views and the keyed chain they are checked by. */
+  protected readonly socialPart = new OnlineSocialState();
+  /** The shown room's chat, its mute and its unconfirmed sends. */
+  protected readonly roomChat = new OnlineRoomChat();
+  /** The submitted actions, the one on the wire and the last answers. */
+  protected readonly actions = new OnlineActionQueue();
+  protected actionSender!: OnlineActionSender;
+  /** A newer client build and maintenance; made once the clock is known. */
+  protected announcements!: OnlineServerAnnouncements;
+  /** The friend's match watched and the hand-view requests around it. */
+  protected readonly spectating = new OnlineSpectatorState();
+  /** The training match's hand-view requests. */
+  protected readonly training = new OnlineTrainingAids();
+  /** The channel, its generation, the frames waiting to be decoded and the link's timers. */
+  protected readonly link = new OnlineLinkState();
+  protected connection!: OnlineConnection;
+  /** The server's identity, its wire capabilities and the compact protocol's negotiation. */
+  protected readonly serverLink = new OnlineServerLink();
+  /** The open waits by request id and the counters that name requests and mutations. */
+  protected readonly requests = new OnlineRequestLedger();
+  protected requestSender!: OnlineRequests;
+  /** The recovery procedure's state, its waits, its candidate and the session restores. */
+  protected readonly recovery = new OnlineRecoveryTracker();
+  protected recoveryProcedure!: OnlineRecovery;
+  /** The settings in force. */
+  protected readonly settings: OnlineClientSettings;
+  /** Each message through one table of the parts' handlers. */
+  protected readonly dispatch: OnlineMessageDispatch;
+
+  get playerIdValue(): string | undefined {
+    return this.roomState.playerId;
+  }
+  set playerIdValue(playerId: string | undefined) {
+    this.roomState.playerId = playerId;
+  }
+
+  /** The parts' handler tables and the client's own; the dispatch makes them one table. */
+  #handlerTables(): readonly OnlineMessageHandlers[] {
+    return [
+      this.#cascadeHandlers(),
+      this.connection.handlers,
+      this.session.handlers,
+      this.link.handlers,
+      this.roomState.handlers,
+      this.serverLink.handlers,
+      this.announcements.handlers,
+      this.accountStores.handlers,
+      this.liveReplay.handlers,
+      this.socialPart.handlers,
+      this.roomChat.handlers,
+      this.spectating.handlers,
+      this.training.handlers,
+      this.actionSender.handlers,
+      this.roomMessages.handlers,
+      this.matchFeed.handlers,
+    ];
+  }
+
+  disposed = false;
+
+  #clientInstanceId: string | undefined;
+
+  /** Narrow listenables for what the screens show; each notifies only when its value changed. */
+  readonly listenables: OnlineClientListenables;
+
+  /** One notification of the client, then one of each listenable whose value it changed. */
+  override notifyListeners(): void {
+    try {
+      super.notifyListeners();
+    } finally {
+      if (!this.isDisposed) refreshListenables(this.listenables);
+    }
+  }
+
+  /**
+   * Made from the clock on first use, not at construction, so a clock given after
+   * construction (as the shell's tests do) still names the actions.
+   */
+  get clientInstanceId(): string {
+    this.#clientInstanceId ??= (BigInt(Math.trunc(this.scheduler.now())) * 1000n).toString(36);
+    return this.#clientInstanceId;
+  }
+
+  /** What the parts read of the rest of the client while they handle a message. */
+  protected dispatchContext(): OnlineDispatchContext {
+    return {
+      accountId: this.account?.accountId,
+      compactProtocol: this.wireV2Active,
+      roomId: this.room?.roomId,
+      playerId: this.playerIdValue,
+      now: this.scheduler.now(),
+    };
+  }
+
+  // ---- Reads ----
+
+  get playerId(): string | undefined {
+    return this.playerIdValue;
+  }
+
+  get hasPendingTrainingRewindRequest(): boolean {
+    return this.room?.trainingRewindRequest !== undefined;
+  }
+
+  // ---- The game table's session ----
+
+  /** The player this client plays as in the shown match. */
+  get localPlayerId(): string | undefined {
+    return this.playerIdValue;
+  }
+
+  /** A live online session: neither local play nor spectating. */
+  get isLocalSession(): boolean {
+    return false;
+  }
+
+  get isSpectator(): boolean {
+    return false;
+  }
+
+  /** Pending invites to the signed-in account that are still valid, newest first; none during a match. */
+  get incomingGameInvites(): readonly OnlineSocialView['gameInvites'][number][] {
+    const inMatch = this.roomState.inUnfinishedRoom;
+    const accountId = this.account?.accountId;
+    if (inMatch || accountId === undefined) return [];
+    const now = this.scheduler.now();
+    return this.social.gameInvites
+      .filter(
+        (invite) =>
+          invite.toAccountId === accountId &&
+          invite.status === 'pending' &&
+          invite.expiresAtUtc.epochMilliseconds > now,
+      )
+      .sort(
+        (a, b) =>
+          b.createdAtUtc.epochMilliseconds - a.createdAtUtc.epochMilliseconds ||
+          b.createdAtUtc.microsecond - a.createdAtUtc.microsecond,
+      );
+  }
+
+  isCachedReplay(replayId: string): boolean {
+    return this.completedLiveReplays.has(replayId);
+  }
+
+  /** How the recorder makes a snapshot of a frame it rebuilt from the match's patches. */
+  protected liveReplaySnapshotContext(): LiveReplaySnapshotContext {
+    return {
+      roomId: this.currentMatch?.roomId,
+      snapshotOf: (state, payload) => this.buildMatchSnapshot(state, payload),
+    };
+  }
+
+  setRoomChatMuted(muted: boolean): void {
+    if (this.roomChat.setMuted(muted)) this.notifyListeners();
+  }
+
   /** What every command family sends through, over the client's requests. */
   protected readonly commandChannel: OnlineCommandChannel = {
     nextRequestId: () => this.nextRequestId(),
@@ -86,14 +279,26 @@ export class OnlineGameClient extends OnlineClientDispatch {
     notifyListeners: () => this.notifyListeners(),
   };
 
-  readonly #replayRequests: OnlineReplayRequests;
-  readonly #socialCommands: OnlineSocialCommands;
-  readonly #roomCommands: OnlineRoomCommands;
-  readonly #accountCommands: OnlineAccountCommands;
-  readonly #adminCommands: OnlineAdminCommands;
+  protected readonly replayRequests: OnlineReplayRequests;
+  protected readonly socialCommands: OnlineSocialCommands;
+  protected readonly roomCommands: OnlineRoomCommands;
+  protected readonly accountCommands: OnlineAccountCommands;
+  protected readonly adminCommands: OnlineAdminCommands;
 
   constructor(options: OnlineGameClientOptions = {}) {
-    super(options);
+    super();
+    this.settings = new OnlineClientSettings(options);
+    this.announcements = new OnlineServerAnnouncements(() => this.scheduler.now());
+    this.listenables = onlineClientListenables(this);
+    this.dispatch = new OnlineMessageDispatch({
+      handlerTables: () => this.#handlerTables(),
+      ledger: this.requests,
+      dispatchContext: () => this.dispatchContext(),
+      settlePartEffects: () => this.#settlePartEffects(),
+      resolveRestoreExpectation: (envelope) => this.resolveRestoreExpectation(envelope),
+      completeRestoreOnMatch: (envelope) => this.completeRestoreOnMatch(envelope),
+      notifyListeners: () => this.notifyListeners(),
+    });
     const client = this;
     this.roomMessages = new OnlineRoomMessages({
       roomState: this.roomState,
@@ -123,6 +328,171 @@ export class OnlineGameClient extends OnlineClientDispatch {
       },
       get negotiationTimeout() {
         return client.negotiationTimeout;
+      },
+    });
+    this.connection = new OnlineConnection({
+      link: this.link,
+      session: this.session,
+      serverLink: this.serverLink,
+      recovery: this.recovery,
+      disconnect: () => this.disconnect(),
+      resetConnectionState: () => this.resetConnectionState(),
+      transportLost: (generation, error) => this.transportLost(generation, error),
+      dispatchDecoded: (decoded) => this.dispatchDecoded(decoded),
+      restartWatchdog: () => this.restartWatchdog(),
+      greetAnnouncements: (payload) => this.announcements.greet(payload),
+      cancelActionAckTimer: () => {
+        this.actions.actionAckTimer?.cancel();
+        this.actions.actionAckTimer = undefined;
+      },
+      backgroundDecoder: () => {
+        this.decodeWorker ??= defaultDecodeWorker();
+        return this.decodeWorker;
+      },
+      notifyListeners: () => this.notifyListeners(),
+      get channelConnector() {
+        return client.channelConnector;
+      },
+      get clientVersion() {
+        return client.clientVersion;
+      },
+      get clientPlatform() {
+        return client.clientPlatform;
+      },
+      get scheduler() {
+        return client.scheduler;
+      },
+      get negotiationTimeout() {
+        return client.negotiationTimeout;
+      },
+      get disposed() {
+        return client.disposed;
+      },
+    });
+    this.requestSender = new OnlineRequests({
+      ledger: this.requests,
+      session: this.session,
+      recovery: this.recovery,
+      link: this.link,
+      serverLink: this.serverLink,
+      send: (envelope, options) => this.send(envelope, options),
+      awaitWireNegotiation: () => this.awaitWireNegotiation(),
+      connect: (serverUrl, address, extraQuery) => this.connect(serverUrl, address, extraQuery),
+      disconnect: () => this.disconnect(),
+      recoverConnection: () => this.recoverConnection(),
+      recoveryCandidate: () => this.recoveryCandidate(),
+      dropRecoveryCandidate: () => this.dropRecoveryCandidate(),
+      installRecoveryCandidate: () => this.installRecoveryCandidate(),
+      finishRestoreWithoutRoom: (expectation) => this.finishRestoreWithoutRoom(expectation),
+      applyDeferredNoActiveRoom: (expectation) => this.applyDeferredNoActiveRoom(expectation),
+      awaitSessionRestore: (expectation) => this.awaitSessionRestore(expectation),
+      notifyListeners: () => this.notifyListeners(),
+      get cardCatalogSynchronizer() {
+        return client.cardCatalogSynchronizer;
+      },
+      get cardVisualConfigurer() {
+        return client.cardVisualConfigurer;
+      },
+      get selectedEnvironment() {
+        return client.selectedEnvironment;
+      },
+      get scheduler() {
+        return client.scheduler;
+      },
+      get requestTimeout() {
+        return client.requestTimeout;
+      },
+      get heartbeatInterval() {
+        return client.heartbeatInterval;
+      },
+      get pingTimeout() {
+        return client.pingTimeout;
+      },
+      get resumeTimeout() {
+        return client.resumeTimeout;
+      },
+    });
+    this.recoveryProcedure = new OnlineRecovery({
+      tracker: this.recovery,
+      roomState: this.roomState,
+      link: this.link,
+      get serverUrl() {
+        return client.serverUrl;
+      },
+      get sessionToken() {
+        return client.sessionToken;
+      },
+      get spectating() {
+        return client.spectatorRoom !== undefined || client.spectatorMatch !== undefined;
+      },
+      clearSpectatorState: () => this.spectating.clearSpectatorState(),
+      requeueActions: () => {
+        this.actions.clearAcks();
+        this.actions.requeueInFlight();
+      },
+      resumeSendingActions: () => this.actionSender.resumeSendingActions(),
+      nextRequestId: () => this.nextRequestId(),
+      sendRequest: (envelope, options) => this.sendRequest(envelope, options),
+      ensureLiveConnection: () => this.ensureLiveConnection(),
+      disconnect: () => this.disconnect(),
+      resumeSession: (serverUrl, token) => this.resumeSession(serverUrl, token),
+      resendUnconfirmedRoomChat: () => this.resendUnconfirmedRoomChat(),
+      installRecoveryCandidate: () => this.installRecoveryCandidate(),
+      notifyListeners: () => this.notifyListeners(),
+      get scheduler() {
+        return client.scheduler;
+      },
+      get heartbeatInterval() {
+        return client.heartbeatInterval;
+      },
+      get requestTimeout() {
+        return client.requestTimeout;
+      },
+      get pingTimeout() {
+        return client.pingTimeout;
+      },
+      get disposed() {
+        return client.disposed;
+      },
+    });
+    this.matchFeed = new OnlineMatchFeed({
+      sync: this.matchSync,
+      roomState: this.roomState,
+      get recoveryCandidate() {
+        return client.recoveryCandidateValue;
+      },
+      markRestoreSatisfied: () => this.markRestoreSatisfied(),
+      recordLiveReplaySnapshot: (snapshot) => this.liveReplay.recordLiveReplaySnapshot(snapshot),
+      startCompactRecording: (matchId, state) =>
+        this.liveReplay.startCompactRecording(matchId, state),
+      recordCompactLiveReplayFrame: (ack, patch) => this.recordCompactLiveReplayFrame(ack, patch),
+      isPendingAction: (actionId) => this.actions.pendingActionIdSet.has(actionId),
+      ownActionAccepted: (ack) => {
+        this.actions.accepted(ack);
+        this.serverError = undefined;
+        this.actionSender.sendNextQueuedActionIfIdle();
+      },
+      opponentActionAccepted: (ack) => {
+        this.actions.lastOpponentActionAck = ack;
+      },
+      dropActions: () => this.actions.dropAll(),
+      showServerError: (text) => {
+        this.serverError = text;
+      },
+      send: (envelope) => this.send(envelope),
+      nextRequestId: () => this.nextRequestId(),
+      notifyListeners: () => this.notifyListeners(),
+      get playerViewBuilder() {
+        return client.playerViewBuilder;
+      },
+      get scheduler() {
+        return client.scheduler;
+      },
+      get gapTimeout() {
+        return client.gapTimeout;
+      },
+      get disposed() {
+        return client.disposed;
       },
     });
     this.actionSender = new OnlineActionSender({
@@ -183,7 +553,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
       },
       notifyListeners: () => this.notifyListeners(),
     });
-    this.#replayRequests = new OnlineReplayRequests({
+    this.replayRequests = new OnlineReplayRequests({
       ...this.commandChannel,
       get replayTimeout() {
         return client.replayTimeout;
@@ -199,7 +569,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
       loadReplayBranchState: (replayId, sequence, fetch) =>
         this.liveReplay.loadReplayBranchState(replayId, sequence, fetch),
     });
-    this.#socialCommands = new OnlineSocialCommands({
+    this.socialCommands = new OnlineSocialCommands({
       ...this.commandChannel,
       state: this.socialPart,
       get account() {
@@ -214,9 +584,9 @@ export class OnlineGameClient extends OnlineClientDispatch {
       send: (envelope) => this.send(envelope),
       now: () => this.scheduler.now(),
       dispatchContext: () => this.dispatchContext(),
-      settlePartEffects: () => this.settlePartEffects(),
+      settlePartEffects: () => this.#settlePartEffects(),
     });
-    this.#roomCommands = new OnlineRoomCommands({
+    this.roomCommands = new OnlineRoomCommands({
       ...this.commandChannel,
       send: (envelope) => this.send(envelope),
       now: () => this.scheduler.now(),
@@ -252,11 +622,11 @@ export class OnlineGameClient extends OnlineClientDispatch {
       get social() {
         return client.social;
       },
-      socialSelf: () => this.#socialCommands.socialSelf(),
+      socialSelf: () => this.socialCommands.socialSelf(),
       sendSocialMutation: (type, payload, change) =>
-        this.#socialCommands.sendSocialMutation(type, payload, change),
+        this.socialCommands.sendSocialMutation(type, payload, change),
     });
-    this.#accountCommands = new OnlineAccountCommands({
+    this.accountCommands = new OnlineAccountCommands({
       ...this.commandChannel,
       session: this.session,
       records: this.accountStores,
@@ -266,7 +636,7 @@ export class OnlineGameClient extends OnlineClientDispatch {
       now: () => this.scheduler.now(),
       connectToServer: (serverUrl) => this.connectToServer(serverUrl),
     });
-    this.#adminCommands = new OnlineAdminCommands({
+    this.adminCommands = new OnlineAdminCommands({
       ...this.commandChannel,
       get account() {
         return client.account;
@@ -278,14 +648,13 @@ export class OnlineGameClient extends OnlineClientDispatch {
       installMaintenance: (state) => {
         this.maintenance = state;
       },
-      decodeReplayReply: (reply) => this.#replayRequests.decodeReplayReply(reply),
+      decodeReplayReply: (reply) => this.replayRequests.decodeReplayReply(reply),
     });
   }
 
   /** The messages that set off a cascade across the parts. */
-  protected override messageHandlers(): OnlineMessageHandlers {
+  #cascadeHandlers(): OnlineMessageHandlers {
     return {
-      ...super.messageHandlers(),
       accountConnectionSuperseded: () => {
         this.connectionSuperseded = true;
         this.clearRoomState();
@@ -303,19 +672,14 @@ export class OnlineGameClient extends OnlineClientDispatch {
   /** The link of that generation is gone: everything of the connection goes, recovery starts. */
   transportLost(generation: number, error?: Error): void {
     if (generation !== this.connectionGeneration) return;
-    const { subscription, channel } = this.releaseChannel();
+    const { subscription, channel } = this.connection.releaseChannel();
     void subscription?.cancel();
     void channel?.close();
-    this.connectionPhase = 'disconnected';
-    if (this.recoveryScope !== 'match') this.recoveryScope = this.matchOpen() ? 'match' : 'account';
-    this.applyRecoveryState('reconnecting', error);
-    this.connectionSuperseded = false;
-    this.resetConnectionState();
+    if (this.recoveryScope !== 'match')
+      this.recoveryScope = this.roomState.matchOpen ? 'match' : 'account';
+    this.#forgetLink(new OnlineConnectionException('The server connection was interrupted.'));
+    this.recoveryProcedure.applyRecoveryState('reconnecting', error);
     this.serverError = 'The server connection was interrupted.';
-    this.requeueInFlightAction();
-    this.failPendingRequests(
-      new OnlineConnectionException('The server connection was interrupted.'),
-    );
     // Nothing else would reopen a lost link while the screens show "reconnecting". A link
     // that keeps dropping right after it opens is reopened after growing pauses, never in a
     // tight loop; one that stayed up a while starts the count again.
@@ -338,14 +702,61 @@ export class OnlineGameClient extends OnlineClientDispatch {
     } else {
       // Without a session there is nothing to recover; a later sign-in must find the client idle.
       this.recoveryScope = 'none';
-      this.applyRecoveryState('idle');
+      this.recoveryProcedure.applyRecoveryState('idle');
     }
     // The screens hear of the loss once, with its error text already in place.
     this.notifyListeners();
   }
 
+  async disconnect(): Promise<void> {
+    const { subscription, channel } = this.connection.releaseChannel();
+    await subscription?.cancel();
+    await channel?.close();
+    this.connectionHealth = 'failed';
+    this.#forgetLink(new OnlineTransportStateError('disconnected'));
+    this.notifyListeners();
+  }
+
+  /**
+   * What a link takes with it, closed or lost: the connection's state, the answer awaited for
+   * the action on the wire (it is sent again) and every request waiting, failed with `error`.
+   */
+  #forgetLink(error: Error): void {
+    this.connectionPhase = 'disconnected';
+    this.connectionSuperseded = false;
+    this.resetConnectionState();
+    this.actions.requeueInFlight();
+    this.failPendingRequests(error);
+  }
+
+  /**
+   * What belongs to one connection and goes with it, whether it is replaced, closed or lost:
+   * the server's identity, the wire capabilities and their negotiation, the match ordering
+   * and the social revision chain.
+   */
+  protected resetConnectionState(): void {
+    this.serverLink.reset();
+    this.resetEnvelopeOrdering();
+    this.socialPart.resetSynchronization();
+  }
+
+  failPendingRequests(error: Error): void {
+    this.requests.failAll(error);
+  }
+
+  resendUnconfirmedRoomChat(): void {
+    if (
+      this.connectionHealth !== 'healthy' ||
+      this.connectionPhase !== 'connected' ||
+      this.channel === undefined
+    ) {
+      return;
+    }
+    for (const envelope of this.unconfirmedRoomChatEnvelopes.values()) this.send(envelope);
+  }
+
   /** Sends what the parts asked for while they changed, and starts the refreshes they want. */
-  protected override settlePartEffects(): void {
+  #settlePartEffects(): void {
     for (const request of this.socialPart.takeOutbox()) {
       this.send({ ...request, requestId: this.nextRequestId() });
     }
@@ -357,6 +768,56 @@ export class OnlineGameClient extends OnlineClientDispatch {
       this.accountStores.rankedProfileRefreshWanted = false;
       void this.getRankedProfile().catch(() => {});
     }
+  }
+
+  /** Installs the recovery's candidate across the parts in one step; false when there was none. */
+  installRecoveryCandidate(): boolean {
+    const candidate = this.recoveryCandidateValue;
+    this.recoveryCandidateValue = undefined;
+    if (candidate === undefined) return false;
+    if (candidate.noActiveRoom) {
+      if (candidate.authResult !== undefined) this.session.applyAuthResult(candidate.authResult);
+      this.clearRoomState();
+      return true;
+    }
+    const room = candidate.room ?? candidate.waitingPrivateRoom;
+    if (room === undefined) {
+      if (candidate.authResult === undefined) return false;
+      this.session.applyAuthResult(candidate.authResult);
+      return true;
+    }
+    if (room.matchStarted) {
+      const match = candidate.match;
+      if (match === undefined || match.roomId !== room.roomId) {
+        throw new FormatException('The restored match snapshot does not match its room.');
+      }
+      const shown = this.currentMatch;
+      if (
+        shown !== undefined &&
+        shown.view.matchId !== '' &&
+        match.view.matchId !== shown.view.matchId
+      ) {
+        throw new FormatException('The restored snapshot belongs to another match.');
+      }
+      if (shown !== undefined && match.serverActionSequence < shown.serverActionSequence) {
+        throw new FormatException('The restored snapshot is older than the displayed match.');
+      }
+    }
+    if (candidate.authResult !== undefined) this.session.applyAuthResult(candidate.authResult);
+    this.resetEnvelopeOrdering({ preserveMatchHistory: true });
+    this.liveReplay.resetLiveReplayRecording();
+    this.training.reset();
+    this.roomState.installRestored(candidate);
+    if (candidate.baseState !== undefined && candidate.baseMatchId !== undefined) {
+      this.matchSync.deltaBaseState = candidate.baseState;
+      this.matchSync.deltaBaseMatchId = candidate.baseMatchId;
+      if (candidate.match?.serverActionSequence === 0) {
+        this.liveReplay.startCompactRecording(candidate.baseMatchId, candidate.baseState);
+      }
+    }
+    this.roomChat.roomShown(room, this.playerIdValue);
+    this.actions.clearAcks();
+    return true;
   }
 
   /** Forgets the room and everything of its match: chat, synchronisation, actions, recording. */
@@ -458,40 +919,8 @@ export class OnlineGameClient extends OnlineClientDispatch {
 
   // ---- The room's messages and the restores that end without a room ----
 
-  updateRoomChatMatchKey(view: OnlineRoomView): void {
-    this.roomMessages.updateRoomChatMatchKey(view);
-  }
-  mergeRoomChatMessage(message: OnlineRoomChatMessage): void {
-    this.roomMessages.mergeRoomChatMessage(message);
-  }
-  mergeRestoredRoomChat(view: OnlineRoomView): void {
-    this.roomMessages.mergeRestoredRoomChat(view);
-  }
-  shouldDeferNoActiveRoomReply(envelope: OnlineEnvelope): boolean {
-    return this.recovery.shouldDeferNoActiveRoomReply(envelope);
-  }
-  applyDeferredNoActiveRoom(expectation: CanonicalSessionRestoreExpectation): void {
-    this.roomMessages.applyDeferredNoActiveRoom(expectation);
-  }
-  finishRestoreWithoutRoom(expectation: CanonicalSessionRestoreExpectation): void {
-    this.roomMessages.finishRestoreWithoutRoom(expectation);
-  }
-  awaitSessionRestore(expectation: CanonicalSessionRestoreExpectation): Promise<void> {
-    return this.roomMessages.awaitSessionRestore(expectation);
-  }
-
   // ---- The player's actions ----
 
-  /** Queues an action for the server and returns its id; one action is on the wire at a time. */
-  submit(action: GameAction): string {
-    return this.actionSender.submit(action);
-  }
-  sendNextQueuedActionIfIdle(): void {
-    this.actionSender.sendNextQueuedActionIfIdle();
-  }
-  startActionAckTimer(action: QueuedOnlineAction): void {
-    this.actionSender.startActionAckTimer(action);
-  }
   removePendingAction(actionId: string | undefined): void {
     this.actions.remove(actionId);
   }
@@ -507,406 +936,29 @@ export class OnlineGameClient extends OnlineClientDispatch {
 
   // ---- The account's records, the spectated match and the account: their parts apply them ----
 
-  /** "deckList", "deckSaved" and "deckDeleted": the confirmed saved-deck list. */
-  applySavedDeckEnvelope(envelope: OnlineEnvelope): void {
-    this.accountStores.applySavedDeckEnvelope(envelope);
-  }
-  setConfirmedSavedDecks(decks: readonly OnlineSavedDeck[]): void {
-    this.accountStores.setConfirmedSavedDecks(decks);
-  }
-  /** "replayList": the replay summaries. */
-  applyReplayList(envelope: OnlineEnvelope): void {
-    this.accountStores.applyReplayList(envelope);
-  }
-  /** "newsPage" and "newsChanged": the confirmed news page. */
-  applyNewsEnvelope(envelope: OnlineEnvelope): void {
-    this.accountStores.applyNewsEnvelope(envelope);
-  }
-  receiveNewsPage(page: OnlineNewsPage, options: { readonly append?: boolean } = {}): void {
-    this.accountStores.receiveNewsPage(page, options);
-  }
-  setConfirmedNewsPage(page: OnlineNewsPage): void {
-    this.accountStores.setConfirmedNewsPage(page);
-  }
-  setConfirmedRankedQueueStatus(status: OnlineRankedQueueStatus): void {
-    this.accountStores.setConfirmedRankedQueueStatus(status);
-  }
-  clearSpectatorState(): void {
-    this.spectating.clearSpectatorState();
-  }
-  applySpectatorPayload(envelope: OnlineEnvelope): void {
-    this.spectating.applySpectatorPayload(envelope);
-  }
-  setConfirmedAccount(account: OnlineAccountView | undefined): void {
-    this.session.setConfirmedAccount(account);
-  }
-
   // ---- The live match's recording, held by the recorder ----
 
-  recordLiveReplaySnapshot(snapshot: OnlineMatchSnapshot): void {
-    this.liveReplay.recordLiveReplaySnapshot(snapshot);
-  }
-  recordLiveReplayAck(ack: OnlineActionAck): void {
-    this.liveReplay.recordLiveReplayAck(ack);
-  }
   recordCompactLiveReplayFrame(ack: OnlineActionAck, patch: readonly WireJsonValue[]): void {
     this.liveReplay.recordCompactLiveReplayFrame(ack, patch, this.liveReplaySnapshotContext());
-  }
-  /** Assembles a replay from the full-snapshot recording; leaves none when a piece is missing. */
-  assembleLiveReplay(completion: OnlineLiveReplayCompletion): void {
-    this.liveReplay.assembleLiveReplay(completion);
   }
   /** Assembles a replay by replaying the recorded patches on the initial state. */
   assembleCompactLiveReplay(completion: OnlineLiveReplayCompletion): void {
     this.liveReplay.assembleCompactLiveReplay(completion, this.liveReplaySnapshotContext());
   }
-  /** The assembled replay of that id, taken out of the client. */
-  takeCompletedLiveReplay(replayId: string): OnlineReplayData | undefined {
-    return this.liveReplay.takeCompletedLiveReplay(replayId);
-  }
   /** The replay the client holds ready for that id, taken out of it (the game table's name). */
   takePreparedReplay(replayId: string): OnlineReplayData | undefined {
     return this.liveReplay.takeCompletedLiveReplay(replayId);
   }
-  replayStatusFor(replayId: string): OnlineReplayStatus | undefined {
-    return this.liveReplay.replayStatusFor(replayId);
-  }
-  resetLiveReplayRecording(): void {
-    this.liveReplay.resetLiveReplayRecording();
-  }
-  /** Empties the branch cache, unless it belongs to another replay than the one named. */
-  releaseReplayBranchCache(replayId?: string): void {
-    this.liveReplay.releaseReplayBranchCache(replayId);
-  }
 
   // ---- The server's replays ----
 
-  listReplays(...args: Parameters<OnlineReplayRequests['listReplays']>) {
-    return this.#replayRequests.listReplays(...args);
-  }
-  getReplay(...args: Parameters<OnlineReplayRequests['getReplay']>) {
-    return this.#replayRequests.getReplay(...args);
-  }
-  fetchReplayBranchState(...args: Parameters<OnlineReplayRequests['fetchReplayBranchState']>) {
-    return this.#replayRequests.fetchReplayBranchState(...args);
-  }
-  loadReplayBranchState(...args: Parameters<OnlineReplayRequests['loadReplayBranchState']>) {
-    return this.#replayRequests.loadReplayBranchState(...args);
-  }
-
   // ---- The social state's requests and commands ----
-
-  setConfirmedSocial(...args: Parameters<OnlineSocialCommands['setConfirmedSocial']>) {
-    return this.#socialCommands.setConfirmedSocial(...args);
-  }
-  refreshSocialProjection(...args: Parameters<OnlineSocialCommands['refreshSocialProjection']>) {
-    return this.#socialCommands.refreshSocialProjection(...args);
-  }
-  addPendingSocialMutation(...args: Parameters<OnlineSocialCommands['addPendingSocialMutation']>) {
-    return this.#socialCommands.addPendingSocialMutation(...args);
-  }
-  replaceFriendMessageInView(
-    ...args: Parameters<OnlineSocialCommands['replaceFriendMessageInView']>
-  ) {
-    return this.#socialCommands.replaceFriendMessageInView(...args);
-  }
-  logSocialDiagnostic(...args: Parameters<OnlineSocialCommands['logSocialDiagnostic']>) {
-    return this.#socialCommands.logSocialDiagnostic(...args);
-  }
-  acceptsSocialUpdate(...args: Parameters<OnlineSocialCommands['acceptsSocialUpdate']>) {
-    return this.#socialCommands.acceptsSocialUpdate(...args);
-  }
-  checkSocialCoherence(...args: Parameters<OnlineSocialCommands['checkSocialCoherence']>) {
-    return this.#socialCommands.checkSocialCoherence(...args);
-  }
-  requestSocialSnapshot(...args: Parameters<OnlineSocialCommands['requestSocialSnapshot']>) {
-    return this.#socialCommands.requestSocialSnapshot(...args);
-  }
-  applySocialEnvelope(...args: Parameters<OnlineSocialCommands['applySocialEnvelope']>) {
-    return this.#socialCommands.applySocialEnvelope(...args);
-  }
-  listSocial(...args: Parameters<OnlineSocialCommands['listSocial']>) {
-    return this.#socialCommands.listSocial(...args);
-  }
-  refreshSocial(...args: Parameters<OnlineSocialCommands['refreshSocial']>) {
-    return this.#socialCommands.refreshSocial(...args);
-  }
-  sendFriendRequest(...args: Parameters<OnlineSocialCommands['sendFriendRequest']>) {
-    return this.#socialCommands.sendFriendRequest(...args);
-  }
-  respondFriendRequest(...args: Parameters<OnlineSocialCommands['respondFriendRequest']>) {
-    return this.#socialCommands.respondFriendRequest(...args);
-  }
-  cancelFriendRequest(...args: Parameters<OnlineSocialCommands['cancelFriendRequest']>) {
-    return this.#socialCommands.cancelFriendRequest(...args);
-  }
-  removeFriend(...args: Parameters<OnlineSocialCommands['removeFriend']>) {
-    return this.#socialCommands.removeFriend(...args);
-  }
-  sendFriendMessage(...args: Parameters<OnlineSocialCommands['sendFriendMessage']>) {
-    return this.#socialCommands.sendFriendMessage(...args);
-  }
-  editFriendMessage(...args: Parameters<OnlineSocialCommands['editFriendMessage']>) {
-    return this.#socialCommands.editFriendMessage(...args);
-  }
-  setFriendMessageReaction(...args: Parameters<OnlineSocialCommands['setFriendMessageReaction']>) {
-    return this.#socialCommands.setFriendMessageReaction(...args);
-  }
-  deleteFriendMessage(...args: Parameters<OnlineSocialCommands['deleteFriendMessage']>) {
-    return this.#socialCommands.deleteFriendMessage(...args);
-  }
-  markFriendMessagesRead(...args: Parameters<OnlineSocialCommands['markFriendMessagesRead']>) {
-    return this.#socialCommands.markFriendMessagesRead(...args);
-  }
 
   // ---- Rooms, training, spectating, invitations and ranked play ----
 
-  leaveCurrentRoom(...args: Parameters<OnlineRoomCommands['leaveCurrentRoom']>) {
-    return this.#roomCommands.leaveCurrentRoom(...args);
-  }
-  createPrivateRoom(...args: Parameters<OnlineRoomCommands['createPrivateRoom']>) {
-    return this.#roomCommands.createPrivateRoom(...args);
-  }
-  joinPrivateRoom(...args: Parameters<OnlineRoomCommands['joinPrivateRoom']>) {
-    return this.#roomCommands.joinPrivateRoom(...args);
-  }
-  leaveRoom(...args: Parameters<OnlineRoomCommands['leaveRoom']>) {
-    return this.#roomCommands.leaveRoom(...args);
-  }
-  chooseFirstPlayer(...args: Parameters<OnlineRoomCommands['chooseFirstPlayer']>) {
-    return this.#roomCommands.chooseFirstPlayer(...args);
-  }
-  requestRematch(...args: Parameters<OnlineRoomCommands['requestRematch']>) {
-    return this.#roomCommands.requestRematch(...args);
-  }
-  requestMatchSnapshot(...args: Parameters<OnlineRoomCommands['requestMatchSnapshot']>) {
-    return this.#roomCommands.requestMatchSnapshot(...args);
-  }
-  sendRoomChatMessage(...args: Parameters<OnlineRoomCommands['sendRoomChatMessage']>) {
-    return this.#roomCommands.sendRoomChatMessage(...args);
-  }
-  get canHideTrainingHand(): OnlineRoomCommands['canHideTrainingHand'] {
-    return this.#roomCommands.canHideTrainingHand;
-  }
-  hideTrainingHand(...args: Parameters<OnlineRoomCommands['hideTrainingHand']>) {
-    return this.#roomCommands.hideTrainingHand(...args);
-  }
-  requestTrainingOpponentHandView(
-    ...args: Parameters<OnlineRoomCommands['requestTrainingOpponentHandView']>
-  ) {
-    return this.#roomCommands.requestTrainingOpponentHandView(...args);
-  }
-  respondTrainingOpponentHandView(
-    ...args: Parameters<OnlineRoomCommands['respondTrainingOpponentHandView']>
-  ) {
-    return this.#roomCommands.respondTrainingOpponentHandView(...args);
-  }
-  requestTrainingRewind(...args: Parameters<OnlineRoomCommands['requestTrainingRewind']>) {
-    return this.#roomCommands.requestTrainingRewind(...args);
-  }
-  respondTrainingRewind(...args: Parameters<OnlineRoomCommands['respondTrainingRewind']>) {
-    return this.#roomCommands.respondTrainingRewind(...args);
-  }
-  cancelTrainingRewind(...args: Parameters<OnlineRoomCommands['cancelTrainingRewind']>) {
-    return this.#roomCommands.cancelTrainingRewind(...args);
-  }
-  spectateFriend(...args: Parameters<OnlineRoomCommands['spectateFriend']>) {
-    return this.#roomCommands.spectateFriend(...args);
-  }
-  requestSpectatorSnapshot(...args: Parameters<OnlineRoomCommands['requestSpectatorSnapshot']>) {
-    return this.#roomCommands.requestSpectatorSnapshot(...args);
-  }
-  requestSpectatorHandView(...args: Parameters<OnlineRoomCommands['requestSpectatorHandView']>) {
-    return this.#roomCommands.requestSpectatorHandView(...args);
-  }
-  respondSpectatorHandView(...args: Parameters<OnlineRoomCommands['respondSpectatorHandView']>) {
-    return this.#roomCommands.respondSpectatorHandView(...args);
-  }
-  leaveSpectating(...args: Parameters<OnlineRoomCommands['leaveSpectating']>) {
-    return this.#roomCommands.leaveSpectating(...args);
-  }
-  getCurrentOpponentProfile(...args: Parameters<OnlineRoomCommands['getCurrentOpponentProfile']>) {
-    return this.#roomCommands.getCurrentOpponentProfile(...args);
-  }
-  sendGameInvite(...args: Parameters<OnlineRoomCommands['sendGameInvite']>) {
-    return this.#roomCommands.sendGameInvite(...args);
-  }
-  respondGameInvite(...args: Parameters<OnlineRoomCommands['respondGameInvite']>) {
-    return this.#roomCommands.respondGameInvite(...args);
-  }
-  cancelPendingBattle(...args: Parameters<OnlineRoomCommands['cancelPendingBattle']>) {
-    return this.#roomCommands.cancelPendingBattle(...args);
-  }
-  joinRankedQueue(...args: Parameters<OnlineRoomCommands['joinRankedQueue']>) {
-    return this.#roomCommands.joinRankedQueue(...args);
-  }
-  leaveRankedQueue(...args: Parameters<OnlineRoomCommands['leaveRankedQueue']>) {
-    return this.#roomCommands.leaveRankedQueue(...args);
-  }
-  getRankedProfile(...args: Parameters<OnlineRoomCommands['getRankedProfile']>) {
-    return this.#roomCommands.getRankedProfile(...args);
-  }
-  fetchRankedLeaderboard(...args: Parameters<OnlineRoomCommands['fetchRankedLeaderboard']>) {
-    return this.#roomCommands.fetchRankedLeaderboard(...args);
-  }
-
   // ---- Saved decks, sign-in, the account's settings and news ----
 
-  listDecks(...args: Parameters<OnlineAccountCommands['listDecks']>) {
-    return this.#accountCommands.listDecks(...args);
-  }
-  fetchDecks(...args: Parameters<OnlineAccountCommands['fetchDecks']>) {
-    return this.#accountCommands.fetchDecks(...args);
-  }
-  upsertDeck(...args: Parameters<OnlineAccountCommands['upsertDeck']>) {
-    return this.#accountCommands.upsertDeck(...args);
-  }
-  deleteDeck(...args: Parameters<OnlineAccountCommands['deleteDeck']>) {
-    return this.#accountCommands.deleteDeck(...args);
-  }
-  loadDeckSyncJournal(...args: Parameters<OnlineAccountCommands['loadDeckSyncJournal']>) {
-    return this.#accountCommands.loadDeckSyncJournal(...args);
-  }
-  saveDeckSyncJournal(...args: Parameters<OnlineAccountCommands['saveDeckSyncJournal']>) {
-    return this.#accountCommands.saveDeckSyncJournal(...args);
-  }
-  login(...args: Parameters<OnlineAccountCommands['login']>) {
-    return this.#accountCommands.login(...args);
-  }
-  register(...args: Parameters<OnlineAccountCommands['register']>) {
-    return this.#accountCommands.register(...args);
-  }
-  requestPasswordReset(...args: Parameters<OnlineAccountCommands['requestPasswordReset']>) {
-    return this.#accountCommands.requestPasswordReset(...args);
-  }
-  beginGoogleLogin(...args: Parameters<OnlineAccountCommands['beginGoogleLogin']>) {
-    return this.#accountCommands.beginGoogleLogin(...args);
-  }
-  completeGoogleLogin(...args: Parameters<OnlineAccountCommands['completeGoogleLogin']>) {
-    return this.#accountCommands.completeGoogleLogin(...args);
-  }
-  completeEmailVerification(
-    ...args: Parameters<OnlineAccountCommands['completeEmailVerification']>
-  ) {
-    return this.#accountCommands.completeEmailVerification(...args);
-  }
-  resendEmailVerification(...args: Parameters<OnlineAccountCommands['resendEmailVerification']>) {
-    return this.#accountCommands.resendEmailVerification(...args);
-  }
-  setUsername(...args: Parameters<OnlineAccountCommands['setUsername']>) {
-    return this.#accountCommands.setUsername(...args);
-  }
-  setCountry(...args: Parameters<OnlineAccountCommands['setCountry']>) {
-    return this.#accountCommands.setCountry(...args);
-  }
-  setPassword(...args: Parameters<OnlineAccountCommands['setPassword']>) {
-    return this.#accountCommands.setPassword(...args);
-  }
-  beginEmailChange(...args: Parameters<OnlineAccountCommands['beginEmailChange']>) {
-    return this.#accountCommands.beginEmailChange(...args);
-  }
-  completeEmailChange(...args: Parameters<OnlineAccountCommands['completeEmailChange']>) {
-    return this.#accountCommands.completeEmailChange(...args);
-  }
-  changePassword(...args: Parameters<OnlineAccountCommands['changePassword']>) {
-    return this.#accountCommands.changePassword(...args);
-  }
-  getPublicRankedProfile(...args: Parameters<OnlineAccountCommands['getPublicRankedProfile']>) {
-    return this.#accountCommands.getPublicRankedProfile(...args);
-  }
-  listNews(...args: Parameters<OnlineAccountCommands['listNews']>) {
-    return this.#accountCommands.listNews(...args);
-  }
-  sendNewsMutation(...args: Parameters<OnlineAccountCommands['sendNewsMutation']>) {
-    return this.#accountCommands.sendNewsMutation(...args);
-  }
-  createNews(...args: Parameters<OnlineAccountCommands['createNews']>) {
-    return this.#accountCommands.createNews(...args);
-  }
-  updateNews(...args: Parameters<OnlineAccountCommands['updateNews']>) {
-    return this.#accountCommands.updateNews(...args);
-  }
-  deleteNews(...args: Parameters<OnlineAccountCommands['deleteNews']>) {
-    return this.#accountCommands.deleteNews(...args);
-  }
-  setNewsVote(...args: Parameters<OnlineAccountCommands['setNewsVote']>) {
-    return this.#accountCommands.setNewsVote(...args);
-  }
-
   // ---- Reports and administration ----
-
-  get serverMonitorTimeout(): OnlineAdminCommands['serverMonitorTimeout'] {
-    return this.#adminCommands.serverMonitorTimeout;
-  }
-  set serverMonitorTimeout(value: OnlineAdminCommands['serverMonitorTimeout']) {
-    this.#adminCommands.serverMonitorTimeout = value;
-  }
-  ensureAdministrator(...args: Parameters<OnlineAdminCommands['ensureAdministrator']>) {
-    return this.#adminCommands.ensureAdministrator(...args);
-  }
-  submitBugReport(...args: Parameters<OnlineAdminCommands['submitBugReport']>) {
-    return this.#adminCommands.submitBugReport(...args);
-  }
-  submitPlayerReport(...args: Parameters<OnlineAdminCommands['submitPlayerReport']>) {
-    return this.#adminCommands.submitPlayerReport(...args);
-  }
-  getAdminBugReportOverview(...args: Parameters<OnlineAdminCommands['getAdminBugReportOverview']>) {
-    return this.#adminCommands.getAdminBugReportOverview(...args);
-  }
-  listAdminBugReports(...args: Parameters<OnlineAdminCommands['listAdminBugReports']>) {
-    return this.#adminCommands.listAdminBugReports(...args);
-  }
-  updateAdminBugReport(...args: Parameters<OnlineAdminCommands['updateAdminBugReport']>) {
-    return this.#adminCommands.updateAdminBugReport(...args);
-  }
-  getAdminBugReportReplay(...args: Parameters<OnlineAdminCommands['getAdminBugReportReplay']>) {
-    return this.#adminCommands.getAdminBugReportReplay(...args);
-  }
-  getAdminModerationOverview(
-    ...args: Parameters<OnlineAdminCommands['getAdminModerationOverview']>
-  ) {
-    return this.#adminCommands.getAdminModerationOverview(...args);
-  }
-  listAdminPlayerReports(...args: Parameters<OnlineAdminCommands['listAdminPlayerReports']>) {
-    return this.#adminCommands.listAdminPlayerReports(...args);
-  }
-  updateAdminPlayerReport(...args: Parameters<OnlineAdminCommands['updateAdminPlayerReport']>) {
-    return this.#adminCommands.updateAdminPlayerReport(...args);
-  }
-  applyAdminModerationAction(
-    ...args: Parameters<OnlineAdminCommands['applyAdminModerationAction']>
-  ) {
-    return this.#adminCommands.applyAdminModerationAction(...args);
-  }
-  listAdminUsers(...args: Parameters<OnlineAdminCommands['listAdminUsers']>) {
-    return this.#adminCommands.listAdminUsers(...args);
-  }
-  updateAdminUserProfile(...args: Parameters<OnlineAdminCommands['updateAdminUserProfile']>) {
-    return this.#adminCommands.updateAdminUserProfile(...args);
-  }
-  getAdminMaintenance(...args: Parameters<OnlineAdminCommands['getAdminMaintenance']>) {
-    return this.#adminCommands.getAdminMaintenance(...args);
-  }
-  scheduleAdminMaintenance(...args: Parameters<OnlineAdminCommands['scheduleAdminMaintenance']>) {
-    return this.#adminCommands.scheduleAdminMaintenance(...args);
-  }
-  cancelAdminMaintenance(...args: Parameters<OnlineAdminCommands['cancelAdminMaintenance']>) {
-    return this.#adminCommands.cancelAdminMaintenance(...args);
-  }
-  getAdminReleasePipeline(...args: Parameters<OnlineAdminCommands['getAdminReleasePipeline']>) {
-    return this.#adminCommands.getAdminReleasePipeline(...args);
-  }
-  requestAdminReleasePromotion(
-    ...args: Parameters<OnlineAdminCommands['requestAdminReleasePromotion']>
-  ) {
-    return this.#adminCommands.requestAdminReleasePromotion(...args);
-  }
-  activateAdminDevelopmentRelease(
-    ...args: Parameters<OnlineAdminCommands['activateAdminDevelopmentRelease']>
-  ) {
-    return this.#adminCommands.activateAdminDevelopmentRelease(...args);
-  }
-  getServerMonitorSnapshot(...args: Parameters<OnlineAdminCommands['getServerMonitorSnapshot']>) {
-    return this.#adminCommands.getServerMonitorSnapshot(...args);
-  }
 }
+
+showClientPartMembers(OnlineGameClient.prototype);

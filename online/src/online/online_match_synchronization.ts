@@ -1,17 +1,37 @@
-import type { GameState } from '@qorv/game_engine';
+import { type GameState, legalActionsFor, type PlayerGameView } from '@qorv/game_engine';
 import {
+  checkedBootstrapState,
+  FormatException,
+  gameActionFromJson,
+  gameEventFromJson,
   gameStateFromWireJson,
+  type JsonObject,
+  type JsonValue,
+  type OnlineActionAck,
+  type OnlineEnvelope,
+  OnlineLiveReplayCompletion,
+  OnlineMatchSnapshot,
+  OnlineMatchSnapshotMembers,
+  type OnlineRoomView,
   verifiedDeltaState,
+  wireInteger,
   type WireJsonObject,
+  type WireJsonValue,
   wireString,
 } from '@qorv/online_protocol';
-import type { TimerHandle } from '../platform/scheduler.ts';
+import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
 import {
   addBounded,
   clientLimits,
+  listAt,
   type MatchEnvelope,
+  objectAt,
+  type OnlineMessageHandlers,
+  stringAt,
   wireNumber,
 } from './online_client_support.ts';
+import { errorText } from './online_errors.ts';
+import type { CanonicalRecoveryCandidate } from './online_recovery_candidate.ts';
 
 /** Deltas held ahead of a gap, beyond which the client asks for a snapshot instead. */
 const maxBufferedDeltas = 32;
@@ -199,5 +219,321 @@ export class OnlineMatchSynchronization {
     this.deltaBaseState = undefined;
     this.deltaBaseMatchId = undefined;
     this.resyncPending = false;
+  }
+}
+
+/** The shown room and match as the match messages change them. */
+export interface OnlineMatchFeedRoom {
+  readonly room: OnlineRoomView | undefined;
+  readonly playerId: string | undefined;
+  currentMatch: OnlineMatchSnapshot | undefined;
+  showMatchState(snapshot: OnlineMatchSnapshot): void;
+}
+
+/** What the match messages are given: the state they change and the steps of other parts. */
+export interface OnlineMatchFeedHost {
+  readonly sync: OnlineMatchSynchronization;
+  readonly roomState: OnlineMatchFeedRoom;
+  /** The recovery's candidate, which takes the answers to its own requests instead. */
+  readonly recoveryCandidate: CanonicalRecoveryCandidate | undefined;
+  markRestoreSatisfied(): void;
+  recordLiveReplaySnapshot(snapshot: OnlineMatchSnapshot): void;
+  startCompactRecording(matchId: string, initialState: WireJsonObject): void;
+  recordCompactLiveReplayFrame(ack: OnlineActionAck, patch: readonly WireJsonValue[]): void;
+  isPendingAction(actionId: string): boolean;
+  /** An own action the server accepted: the queue moves on to the next. */
+  ownActionAccepted(ack: OnlineActionAck): void;
+  opponentActionAccepted(ack: OnlineActionAck): void;
+  /** Forgets the queued actions: a resynchronised match answers none of them. */
+  dropActions(): void;
+  showServerError(text: string): void;
+  send(envelope: OnlineEnvelope): void;
+  nextRequestId(): string;
+  notifyListeners(): void;
+  readonly playerViewBuilder: (state: GameState, viewerPlayerId: string) => PlayerGameView;
+  readonly scheduler: Scheduler;
+  readonly gapTimeout: number;
+  readonly disposed: boolean;
+}
+
+/**
+ * The match as its messages change it: snapshots and bootstraps installed, deltas patched onto the
+ * base in order, held over a gap or answered by a snapshot request, each as `matchDeltaStep` decides.
+ */
+export class OnlineMatchFeed {
+  readonly #host: OnlineMatchFeedHost;
+
+  constructor(host: OnlineMatchFeedHost) {
+    this.#host = host;
+  }
+
+  readonly handlers: OnlineMessageHandlers = {
+    matchSnapshot: ({ envelope, matchSnapshot }) =>
+      this.handleMatchSnapshot(envelope, matchSnapshot),
+    matchBootstrap: ({ envelope, wirePayload, bootstrapState }) =>
+      this.handleMatchBootstrap(envelope, wirePayload, bootstrapState),
+    matchDelta: ({ envelope, wirePayload }) => {
+      this.applyMatchDelta({ envelope, wirePayload });
+      return false;
+    },
+  };
+
+  handleMatchSnapshot(envelope: OnlineEnvelope, decoded: OnlineMatchSnapshot | undefined): boolean {
+    const host = this.#host;
+    const snapshot = decoded ?? OnlineMatchSnapshot.fromJson(envelope.payload);
+    const candidate = host.recoveryCandidate;
+    if (candidate !== undefined) {
+      if (!candidate.ownsRequest(envelope)) return true;
+      candidate.match = snapshot;
+      candidate.playerId ??= snapshot.view.viewerPlayerId;
+      host.markRestoreSatisfied();
+      return true;
+    }
+    host.sync.endResync();
+    this.resetEnvelopeOrdering();
+    host.roomState.showMatchState(snapshot);
+    host.recordLiveReplaySnapshot(snapshot);
+    host.markRestoreSatisfied();
+    return false;
+  }
+
+  handleMatchBootstrap(
+    envelope: OnlineEnvelope,
+    wirePayload: WireJsonObject,
+    prepared: GameState | undefined,
+  ): boolean {
+    const candidate = this.#host.recoveryCandidate;
+    if (candidate !== undefined) {
+      if (!candidate.ownsRequest(envelope)) return true;
+      this.installBootstrapIntoCandidate(candidate, wirePayload, prepared);
+      this.#host.markRestoreSatisfied();
+      return true;
+    }
+    this.installBootstrapState(wirePayload, prepared);
+    return false;
+  }
+
+  installBootstrapState(payload: WireJsonObject, prepared?: GameState): void {
+    const host = this.#host;
+    const state = checkedBootstrapState(payload);
+    const gameState = prepared ?? gameStateFromWireJson(state);
+    const matchId = wireString(payload, 'matchId') ?? gameState.matchId;
+    // Read in full before anything changes, so a malformed bootstrap leaves the base as it was.
+    const snapshot = this.buildMatchSnapshot(state, payload, { preparedState: gameState });
+    host.sync.installBase(matchId, state, snapshot.serverActionSequence);
+    host.roomState.showMatchState(snapshot);
+    host.markRestoreSatisfied();
+    if (snapshot.serverActionSequence === 0) host.startCompactRecording(matchId, state);
+    this.drainBufferedEnvelopes();
+  }
+
+  /** A bootstrap answering the recovery's own request, read into its candidate. */
+  installBootstrapIntoCandidate(
+    candidate: CanonicalRecoveryCandidate,
+    payload: WireJsonObject,
+    prepared: GameState | undefined,
+  ): void {
+    const shown = this.#host.roomState;
+    const state = checkedBootstrapState(payload);
+    const gameState = prepared ?? gameStateFromWireJson(state);
+    const matchId = wireString(payload, 'matchId') ?? gameState.matchId;
+    const viewer =
+      wireString(payload, 'viewerPlayerId') ??
+      candidate.playerId ??
+      shown.playerId ??
+      gameState.players[0]?.playerId ??
+      '';
+    const roomId =
+      wireString(payload, 'roomId') ?? candidate.room?.roomId ?? shown.room?.roomId ?? '';
+    const snapshot = this.buildMatchSnapshot(
+      state,
+      { ...payload, viewerPlayerId: viewer, roomId },
+      { preparedState: gameState },
+    );
+    candidate.match = snapshot;
+    candidate.playerId ??= viewer;
+    candidate.baseMatchId = matchId;
+    candidate.baseState = state;
+  }
+
+  /** The viewer's snapshot of a canonical state: view and legal actions rebuilt by the engine. */
+  buildMatchSnapshot(
+    stateJson: WireJsonObject,
+    payload: WireJsonObject,
+    options: { readonly preparedState?: GameState } = {},
+  ): OnlineMatchSnapshot {
+    const shown = this.#host.roomState;
+    const state = options.preparedState ?? gameStateFromWireJson(stateJson);
+    const members = OnlineMatchSnapshotMembers.fromWireJson(payload);
+    const viewer = members.viewerPlayerId ?? shown.playerId ?? state.players[0]?.playerId ?? '';
+    const { replayId, replayStatus, clock, rankedResult } = members;
+    return {
+      roomId: members.roomId ?? shown.room?.roomId ?? '',
+      view: this.#host.playerViewBuilder(state, viewer),
+      legalActions: legalActionsFor(state, viewer),
+      serverActionSequence: members.serverActionSequence ?? 0,
+      publicState: { viewerPlayerId: viewer, state },
+      ...(replayId === undefined ? {} : { replayId }),
+      ...(replayStatus === undefined ? {} : { replayStatus }),
+      ...(clock === undefined ? {} : { rankedClock: clock, gameClock: clock }),
+      ...(rankedResult === undefined ? {} : { rankedResult }),
+    };
+  }
+
+  /** Applies one delta as the synchronisation decides: patched, held, echoed or resynchronised. */
+  applyMatchDelta(entry: MatchEnvelope): void {
+    const host = this.#host;
+    const step = matchDeltaStep(
+      host.sync.base,
+      host.roomState.currentMatch?.serverActionSequence,
+      entry,
+      (actionId) => host.isPendingAction(actionId),
+    );
+    switch (step.kind) {
+      case 'ignore':
+        return;
+      case 'resync':
+        this.requestResync(step.reason, step.receivedSequence, {
+          ...(step.expectedSequence === undefined
+            ? {}
+            : { expectedSequence: step.expectedSequence }),
+          ...(step.receivedMatchId === undefined ? {} : { receivedMatchId: step.receivedMatchId }),
+        });
+        return;
+      case 'buffer':
+        this.bufferOutOfOrderEnvelope(entry, step.sequence);
+        return;
+      case 'ownEcho':
+        this.acceptOwnActionFromDelta(entry, step.sequence);
+        return;
+      case 'apply': {
+        const { envelope, wirePayload: payload } = entry;
+        const { next, preparedState } = step;
+        // All the delta carries is read before any of it is applied: a malformed one changes nothing.
+        const snapshot = this.buildMatchSnapshot(
+          next,
+          { ...payload, state: next },
+          { preparedState },
+        );
+        const ack = this.ackFromDelta(envelope, step.sequence, snapshot);
+        host.sync.deltaBaseState = next;
+        host.roomState.currentMatch = snapshot;
+        if (wireString(payload, 'recipient') === 'self') host.ownActionAccepted(ack);
+        else host.opponentActionAccepted(ack);
+        const patch = Object.hasOwn(payload, 'patch') ? payload.patch : undefined;
+        host.recordCompactLiveReplayFrame(ack, Array.isArray(patch) ? patch : []);
+        this.drainBufferedEnvelopes();
+      }
+    }
+  }
+
+  ackFromDelta(
+    envelope: OnlineEnvelope,
+    sequence: number,
+    snapshot: OnlineMatchSnapshot | undefined,
+  ): OnlineActionAck {
+    const payload = envelope.payload;
+    const actionJson = objectAt(payload, 'action');
+    const action = actionJson === undefined ? undefined : gameActionFromJson(actionJson);
+    const events = listAt(payload, 'events').map((event) => {
+      if (typeof event !== 'object' || event === null || Array.isArray(event)) {
+        throw new FormatException('Expected a JSON object.');
+      }
+      return gameEventFromJson(event as JsonObject);
+    });
+    const completionJson = objectAt(payload, 'liveReplayCompletion');
+    return {
+      ...(envelope.actionId === undefined ? {} : { actionId: envelope.actionId }),
+      actionType: stringAt(payload, 'actionType') ?? action?.type ?? '',
+      playerId: stringAt(payload, 'playerId') ?? action?.playerId ?? '',
+      serverActionSequence: sequence,
+      ...(action === undefined ? {} : { action }),
+      events,
+      ...(snapshot === undefined ? {} : { snapshot }),
+      ...(completionJson === undefined
+        ? {}
+        : { liveReplayCompletion: OnlineLiveReplayCompletion.fromJson(completionJson) }),
+    } as OnlineActionAck;
+  }
+
+  acceptOwnActionFromDelta(entry: MatchEnvelope, sequence: number): void {
+    const ack = this.ackFromDelta(entry.envelope, sequence, this.#host.roomState.currentMatch);
+    this.#host.ownActionAccepted(ack);
+  }
+
+  bufferOutOfOrderEnvelope(entry: MatchEnvelope, sequence: number): void {
+    const host = this.#host;
+    if (!host.sync.hold(entry, sequence)) {
+      const current = host.roomState.currentMatch;
+      this.requestResync('bufferOverflow', sequence, {
+        expectedSequence: current === undefined ? 0 : current.serverActionSequence + 1,
+        receivedMatchId: wireString(entry.wirePayload, 'matchId'),
+      });
+      return;
+    }
+    host.sync.gapTimer ??= host.scheduler.schedule(host.gapTimeout, () => this.#gapTimerExpired());
+  }
+
+  #gapTimerExpired(): void {
+    const host = this.#host;
+    host.sync.gapTimer = undefined;
+    if (host.disposed) return;
+    const entry = host.sync.lowestHeld();
+    const current = host.roomState.currentMatch;
+    const hasBase =
+      host.sync.deltaBaseState !== undefined &&
+      current !== undefined &&
+      host.sync.deltaBaseMatchId !== undefined;
+    const payload = entry?.wirePayload ?? {};
+    try {
+      this.requestResync(
+        hasBase ? 'gapTimeout' : 'missingBootstrap',
+        wireInteger(payload, 'serverActionSequence'),
+        {
+          ...(hasBase ? { expectedSequence: current!.serverActionSequence + 1 } : {}),
+          receivedMatchId: wireString(payload, 'matchId'),
+        },
+      );
+    } catch (error) {
+      host.showServerError(errorText(error));
+    }
+    host.notifyListeners();
+  }
+
+  drainBufferedEnvelopes(): void {
+    const host = this.#host;
+    for (;;) {
+      const current = host.roomState.currentMatch;
+      const next = current === undefined ? 0 : current.serverActionSequence + 1;
+      const entry = host.sync.takeHeld(next);
+      if (entry === undefined) break;
+      this.applyMatchDelta(entry);
+      if (host.sync.resyncPending) return;
+    }
+    if (host.sync.bufferedMatchEnvelopes.size === 0) host.sync.dropHeld();
+  }
+
+  requestResync(
+    reason: string,
+    receivedSequence: number | undefined,
+    options: { readonly expectedSequence?: number; readonly receivedMatchId?: string } = {},
+  ): void {
+    const host = this.#host;
+    if (!host.sync.beginResync()) return;
+    host.dropActions();
+    const payload: Record<string, JsonValue> = { reason };
+    if (host.sync.deltaBaseMatchId !== undefined) payload.matchId = host.sync.deltaBaseMatchId;
+    if (options.receivedMatchId !== undefined) payload.receivedMatchId = options.receivedMatchId;
+    if (options.expectedSequence !== undefined) payload.expectedSequence = options.expectedSequence;
+    if (receivedSequence !== undefined) payload.receivedSequence = receivedSequence;
+    this.sendSnapshotRequest(payload);
+  }
+
+  sendSnapshotRequest(payload: JsonObject): void {
+    this.#host.send({ type: 'requestSnapshot', payload, requestId: this.#host.nextRequestId() });
+  }
+
+  resetEnvelopeOrdering(options: { readonly preserveMatchHistory?: boolean } = {}): void {
+    this.#host.sync.reset(options);
   }
 }

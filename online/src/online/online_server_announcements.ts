@@ -5,7 +5,12 @@ import {
   OnlineMaintenanceState,
 } from '@qorv/online_protocol';
 import type { OnlineMessageHandlers } from './online_client_support.ts';
-import { emptyMaintenanceState } from './online_maintenance.ts';
+import { StateError } from './online_errors.ts';
+import {
+  emptyMaintenanceState,
+  maintenanceAtTime,
+  maintenanceLocksBattles,
+} from './online_maintenance.ts';
 
 /** What the servers announce to every client: a newer client build, and maintenance. */
 export class OnlineServerAnnouncements {
@@ -39,8 +44,35 @@ export class OnlineServerAnnouncements {
     }
   }
 
-  /** `nowMs` is the client's clock as it starts: no maintenance is known yet. */
-  constructor(nowMs: number) {
-    this.maintenance = emptyMaintenanceState(nowMs);
+  readonly #now: () => number;
+
+  /** `now` reads the client's clock; as it starts no maintenance is known yet. */
+  constructor(now: () => number) {
+    this.#now = now;
+    this.maintenance = emptyMaintenanceState(now());
+  }
+
+  /** `maintenance` re-evaluated at the local clock now. */
+  get currentMaintenance(): OnlineMaintenanceState {
+    return maintenanceAtTime(this.maintenance, this.#now());
+  }
+
+  get battlesBlockedByMaintenance(): boolean {
+    return maintenanceLocksBattles(this.currentMaintenance.phase);
+  }
+
+  get battlesAllowed(): boolean {
+    return !this.battlesBlockedByMaintenance;
+  }
+
+  /** Refuses a new battle while maintenance locks them. */
+  ensureBattlesAllowed(): void {
+    const current = this.currentMaintenance;
+    if (!maintenanceLocksBattles(current.phase)) return;
+    throw new StateError(
+      current.playerMessage === ''
+        ? 'New battles are temporarily disabled for maintenance.'
+        : current.playerMessage,
+    );
   }
 }

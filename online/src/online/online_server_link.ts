@@ -2,6 +2,8 @@ import type { JsonObject } from '@qorv/online_protocol';
 import {
   boolAt,
   Completer,
+  expectedServerBuildTag,
+  expectedServerProtocolVersion,
   listAt,
   numberAt,
   type OnlineMessageHandlers,
@@ -33,6 +35,14 @@ export class OnlineServerLink {
       return false;
     },
   };
+
+  get isExpectedProductionServer(): boolean {
+    return (
+      this.serverProtocolVersion === expectedServerProtocolVersion &&
+      this.serverBuildTag === expectedServerBuildTag &&
+      this.serverEnvironment === 'production'
+    );
+  }
 
   /** Reads the server's greeting; a negotiation left open by an earlier one ends. */
   greet(payload: JsonObject): void {
