@@ -161,6 +161,8 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
         : { attackTargetChoiceAttackerId: this.attackTargetAttackerId }),
       holdMulliganChoice: false,
       trainingToolsOpen: this.trainingToolsVisible,
+      trainingDragsAllowed:
+        this.trainingToolsVisible && this.trainingFieldPlacementQueue === undefined,
       trainingActorPlayerId: this.trainingActorId ?? '',
       trainingSelectedIds: this.#trainingSelectedIds(),
       trainingRoom: room?.matchMode === 'training',

@@ -180,6 +180,8 @@ export interface SceneTableInputs {
   readonly attackTargetChoiceAttackerId?: string;
   readonly holdMulliganChoice: boolean;
   readonly trainingToolsOpen: boolean;
+  /** Under the training tools, the own pieces may be dragged: no field placement is running. */
+  readonly trainingDragsAllowed: boolean;
   readonly trainingActorPlayerId: string;
   readonly trainingSelectedIds: ReadonlySet<string>;
   readonly trainingRoom: boolean;

@@ -1,16 +1,20 @@
 // Training Solo on the table: the tools opened from the training panel, cards
 // picked on the table and moved through the dock (to the trash, drawn, put on
-// the field) and a deck card taken out of the deck viewer, at a phone and a
-// desktop size; the panel then takes the last move back.
+// the field), the same moves by drag (a RUD!! back onto its deck too), and a
+// deck card taken out of the deck viewer, at a phone and a desktop size with
+// touch and mouse; the panel then takes the last move back.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
-import { localSelfSeats, visibleSeat } from '../support/table_player.ts';
+import { localSelfSeats, TablePlayer, visibleSeat } from '../support/table_player.ts';
 
 interface HandFacts {
   readonly hand: readonly { readonly id: string; readonly category: string }[];
-  readonly self: { readonly characters: readonly { readonly id: string }[] };
+  readonly self: {
+    readonly characters: readonly { readonly id: string }[];
+    readonly activeRudIds: readonly string[];
+  };
 }
 
 async function facts(page: Page): Promise<HandFacts & { readonly seat: string }> {
@@ -158,6 +162,45 @@ describe('the training tools of a Training Solo match', () => {
       await expect
         .poll(async () => (await inSeat('game-scene-training-action-status')).count())
         .toBe(0);
+
+      // The same moves by drag: a hand card onto the trash, a character onto the field, and a
+      // RUD!! taken from the RUD!! deck dragged back onto it.
+      const player = new TablePlayer(page, touch ? 'touch' : 'mouse');
+      const dragOnto = async (key: string, onto: string | { x: number; y: number }) => {
+        const shown = (await visibleSeat(page))!;
+        await (await inSeat(key)).waitFor({ timeout: 10_000 });
+        await player.drag(shown, key, onto);
+      };
+      const dropped = (await facts(page)).hand.find((card) => card.id !== character!.id)!.id;
+      await dragOnto(`game-scene-hand-${dropped}`, 'game-scene-stack-self-trash');
+      await expect
+        .poll(async () => (await facts(page)).hand.map((card) => card.id))
+        .not.toContain(dropped);
+      const fielded = (await facts(page)).hand.find((card) => card.category === 'character');
+      if (fielded !== undefined) {
+        const board = (await (await inSeat('game-scene-board-self-frame')).boundingBox())!;
+        const s = board.width / 700;
+        await dragOnto(`game-scene-hand-${fielded.id}`, {
+          x: board.x + (112 + 117.6 * 3 + 50) * s,
+          y: board.y + 90 * s,
+        });
+        await expect
+          .poll(async () => (await facts(page)).self.characters.map((card) => card.id), {
+            timeout: 10_000,
+          })
+          .toContain(fielded.id);
+      }
+      const rudsBefore = (await facts(page)).self.activeRudIds;
+      await tap('game-scene-stack-self-rud-deck-top');
+      await pressDock('add-rud');
+      await expect
+        .poll(async () => (await facts(page)).self.activeRudIds.length)
+        .toBe(rudsBefore.length + 1);
+      const added = (await facts(page)).self.activeRudIds.find((id) => !rudsBefore.includes(id))!;
+      await page.waitForTimeout(400);
+      await saveScreen(page, `training-rud-added-${viewport}`);
+      await dragOnto(`game-scene-rud-${added}`, 'game-scene-stack-self-rud-deck-top');
+      await expect.poll(async () => (await facts(page)).self.activeRudIds).not.toContain(added);
 
       // The deck viewer: a deck card picked there goes to the hand.
       await tap('game-scene-stack-self-deck-top');

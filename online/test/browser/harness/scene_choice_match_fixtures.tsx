@@ -111,6 +111,7 @@ function ChoiceTable(props: { readonly state: GameSceneScreenState }): ReactNode
     blockerTargetChoiceActive: false,
     holdMulliganChoice: false,
     trainingToolsOpen: false,
+    trainingDragsAllowed: false,
     trainingActorPlayerId: model.viewerPlayerId,
     trainingSelectedIds: new Set(),
     trainingRoom: false,

@@ -117,6 +117,7 @@ export function tableInputs(
     blockerTargetChoiceActive: false,
     holdMulliganChoice: false,
     trainingToolsOpen: false,
+    trainingDragsAllowed: false,
     trainingActorPlayerId: 'alice',
     trainingSelectedIds: new Set(),
     trainingRoom: false,
