@@ -243,7 +243,9 @@ export function boardInputsFor(
         : {}),
     motionDurationMs: inputs.motionBaseDurationMs,
     targetableBoardCardIds: trainingOpen
-      ? noIds
+      ? trainingActs
+        ? inputs.trainingReplacementIds
+        : noIds
       : unlessMasked(composition.selectableBoardIds, noIds),
     targetableRudIds:
       trainingOpen || pendingChoiceMasked

@@ -184,6 +184,8 @@ export interface SceneTableInputs {
   readonly trainingDragsAllowed: boolean;
   readonly trainingActorPlayerId: string;
   readonly trainingSelectedIds: ReadonlySet<string>;
+  /** The training player's characters while a field placement waits for one to replace. */
+  readonly trainingReplacementIds: ReadonlySet<string>;
   readonly trainingRoom: boolean;
   readonly hooks: SceneTableHooks;
   /** The screen's drag, as of the table's last render; its moves since come through `dragMoves`. */

@@ -190,4 +190,13 @@ describe('drags under the training tools', () => {
     expect(top.onBoardCardDragStart).toBeUndefined();
     expect(top.onRudDragStart).toBeUndefined();
   });
+
+  it('marks the characters to replace on the acting side only, while a field placement waits', () => {
+    const replacing = { trainingToolsOpen: true, trainingReplacementIds: new Set(['a1']) };
+    const { bottom, top } = boards(model(), { ...replacing, trainingActorPlayerId: 'alice' });
+    expect([...bottom.targetableBoardCardIds]).toEqual(['a1']);
+    expect(top.targetableBoardCardIds.size).toBe(0);
+    const other = boards(model(), { ...replacing, trainingActorPlayerId: 'bob' });
+    expect(other.bottom.targetableBoardCardIds.size).toBe(0);
+  });
 });

@@ -366,8 +366,14 @@ describe('characters placed from the trash in batches', () => {
 
   it('three fill the area at slot 2, then each tap on a character replaces it with the next', async () => {
     const { source, m, screen, player, toTrash } = await sevenInTheTrash();
+    const tableIds = () => [...screen.sceneTableInputs!.trainingReplacementIds];
+    const dragsAllowed = () => screen.sceneTableInputs!.trainingDragsAllowed;
+    expect(dragsAllowed()).toBe(true);
     press(screen, 'field');
     expect(queue(m)?.pendingCards.map((c) => c.instanceId)).toEqual(toTrash.slice(0, 3));
+    // Nothing to replace while a batch is on its way, and no drags until the placement ends.
+    expect(tableIds()).toEqual([]);
+    expect(dragsAllowed()).toBe(false);
     await drained();
     expect(
       player()
@@ -381,6 +387,7 @@ describe('characters placed from the trash in batches', () => {
     expect(screen.trainingDockActions[0]!.label).toBe(
       'Choose a Character to replace (4 remaining)',
     );
+    expect(tableIds()).toEqual(player().characters.map((c) => c.card.instanceId));
     // Taps on the selection's entry points change nothing while placing.
     screen.selectTrainingDeckPileForPlayer(seatOne);
     expect(selection(m)?.zone).toBe('trash');

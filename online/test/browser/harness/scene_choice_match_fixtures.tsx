@@ -112,6 +112,7 @@ function ChoiceTable(props: { readonly state: GameSceneScreenState }): ReactNode
     holdMulliganChoice: false,
     trainingToolsOpen: false,
     trainingDragsAllowed: false,
+    trainingReplacementIds: new Set(),
     trainingActorPlayerId: model.viewerPlayerId,
     trainingSelectedIds: new Set(),
     trainingRoom: false,

@@ -118,6 +118,7 @@ export function tableInputs(
     holdMulliganChoice: false,
     trainingToolsOpen: false,
     trainingDragsAllowed: false,
+    trainingReplacementIds: new Set(),
     trainingActorPlayerId: 'alice',
     trainingSelectedIds: new Set(),
     trainingRoom: false,
