@@ -209,9 +209,38 @@ describe('the training tools of a Training Solo match', () => {
       const tile = (await inSeat('game-scene-training-deck-viewer')).locator(
         '[data-key^="game-scene-discard-viewer-position-self-"]',
       );
-      const picked = (await tile.first().getAttribute('data-key'))!.slice(
-        'game-scene-discard-viewer-position-self-'.length,
-      );
+      const idOf = async (at: number) =>
+        (await tile.nth(at).getAttribute('data-key'))!.slice(
+          'game-scene-discard-viewer-position-self-'.length,
+        );
+      const picked = await idOf(0);
+      const selectedTiles = async () =>
+        (
+          await (
+            await inSeat('game-scene-training-deck-viewer')
+          )
+            .locator('[data-key^="game-scene-selected-discard-viewer-self-"]')
+            .evaluateAll((all) => all.map((el) => el.getAttribute('data-key')))
+        ).map((key) => key!.slice('game-scene-selected-discard-viewer-self-'.length));
+      if (!touch) {
+        // A sweep with the secondary button from the second card over the next two picks all
+        // three; a secondary click on the middle one lets it go again.
+        const swept = [await idOf(1), await idOf(2), await idOf(3)];
+        const from = await centreOf(tile.nth(1));
+        const to = await centreOf(tile.nth(3));
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down({ button: 'right' });
+        await page.mouse.move(to.x, to.y, { steps: 10 });
+        await page.mouse.up({ button: 'right' });
+        await expect.poll(selectedTiles).toEqual(expect.arrayContaining(swept));
+        expect(await selectedTiles()).toHaveLength(3);
+        await page.waitForTimeout(300);
+        await saveScreen(page, `training-deck-viewer-sweep-${viewport}`);
+        const middle = await centreOf(tile.nth(2));
+        await page.mouse.click(middle.x, middle.y, { button: 'right' });
+        await expect.poll(selectedTiles).toEqual(expect.arrayContaining([swept[0], swept[2]]));
+        expect(await selectedTiles()).toHaveLength(2);
+      }
       await tapAt(await centreOf(tile.first()));
       await dockEntry('hand');
       await page.waitForTimeout(400);
