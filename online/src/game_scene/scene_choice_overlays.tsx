@@ -50,6 +50,15 @@ export interface DiscardViewerOverlayProps extends SceneOverlayPreviews {
   readonly pickedIds: readonly string[];
   readonly onTrashCardTap: (instanceId: string) => void;
   readonly durationMs: number;
+  /** The training tools may edit this trash: its cards are picked here rather than reordered only. */
+  readonly training?: DiscardViewerTraining;
+}
+
+export interface DiscardViewerTraining {
+  /** The training selection of the trash, in pick order. */
+  readonly selectedIds: readonly string[];
+  readonly onCardTap: (instanceId: string) => void;
+  readonly onSelectionChanged: (ids: readonly string[]) => void;
 }
 
 /** One player's trash over the dimmed table; during a trash choice, the picker of that choice. */
@@ -60,7 +69,9 @@ export function DiscardViewerOverlay(props: DiscardViewerOverlayProps): ReactNod
   const w = props.cardSize.width;
   const h = props.cardSize.height;
   const m = props.margin;
-  const locked = props.trashChoice !== undefined;
+  const training = props.training;
+  const choice = props.trashChoice;
+  const locked = choice !== undefined || training !== undefined;
   const merged = props.merged && !locked;
   const items = discardViewerItems(discardViewerOrder(player.trash, props.storedOrder), merged);
   const buttonHeight = h * 0.37034358047016275;
@@ -74,73 +85,102 @@ export function DiscardViewerOverlay(props: DiscardViewerOverlayProps): ReactNod
       reservedHeight: buttonHeight + m,
     },
   );
-  const targetable = new Set(locked ? validInstanceIds(props.trashChoice!) : []);
-  const picked = props.pickedIds;
-  const grid = locked ? (
-    <div
-      style={{
-        position: 'relative',
-        width: layout.contentWidth,
-        height: '100%',
-        overflowY: layout.contentHeight > layout.viewportHeight ? 'auto' : 'hidden',
-      }}
-    >
+  const targetable = new Set(
+    training !== undefined
+      ? player.trash.map((card) => card.instanceId)
+      : choice !== undefined
+        ? validInstanceIds(choice)
+        : [],
+  );
+  const picked = training?.selectedIds ?? props.pickedIds;
+  const grid =
+    choice !== undefined ? (
       <div
         style={{
           position: 'relative',
           width: layout.contentWidth,
-          height: Math.max(h, layout.contentHeight),
+          height: '100%',
+          overflowY: layout.contentHeight > layout.viewportHeight ? 'auto' : 'hidden',
         }}
       >
-        {items.map((item, i) => {
-          const slot = discardViewerSlot(
-            i,
-            items.length,
-            props.cardSize,
-            layout.columns,
-            layout.spacing,
-            layout.contentWidth,
-          );
-          const submitId =
-            item.cards.find((card) => targetable.has(card.instanceId))?.instanceId ??
-            item.cards[0]!.instanceId;
-          const positions = item.cards
-            .map((card) => picked.indexOf(card.instanceId))
-            .filter((at) => at >= 0);
-          return (
-            <div
-              key={item.id}
-              style={{ position: 'absolute', left: slot.left, top: slot.top, width: w, height: h }}
-            >
-              <DiscardViewerCardTile
-                item={item}
-                side={side}
-                cardSize={props.cardSize}
-                targetable={item.cards.some((card) => targetable.has(card.instanceId))}
-                selectionIndex={positions.length === 0 ? -1 : Math.min(...positions)}
-                showSelectionOrder={picked.length >= 2}
-                onTap={() => props.onTrashCardTap(submitId)}
-                {...previewsOf(props)}
-              />
-            </div>
-          );
-        })}
+        <div
+          style={{
+            position: 'relative',
+            width: layout.contentWidth,
+            height: Math.max(h, layout.contentHeight),
+          }}
+        >
+          {items.map((item, i) => {
+            const slot = discardViewerSlot(
+              i,
+              items.length,
+              props.cardSize,
+              layout.columns,
+              layout.spacing,
+              layout.contentWidth,
+            );
+            const submitId =
+              item.cards.find((card) => targetable.has(card.instanceId))?.instanceId ??
+              item.cards[0]!.instanceId;
+            const positions = item.cards
+              .map((card) => picked.indexOf(card.instanceId))
+              .filter((at) => at >= 0);
+            // A training pick counts from the entry's first picked card, a choice's from its earliest.
+            const selectionIndex =
+              positions.length === 0
+                ? -1
+                : training !== undefined
+                  ? positions[0]!
+                  : Math.min(...positions);
+            return (
+              <div
+                key={item.id}
+                style={{
+                  position: 'absolute',
+                  left: slot.left,
+                  top: slot.top,
+                  width: w,
+                  height: h,
+                }}
+              >
+                <DiscardViewerCardTile
+                  item={item}
+                  side={side}
+                  cardSize={props.cardSize}
+                  targetable={item.cards.some((card) => targetable.has(card.instanceId))}
+                  selectionIndex={selectionIndex}
+                  showSelectionOrder={picked.length >= 2}
+                  onTap={() =>
+                    (training ?? { onCardTap: props.onTrashCardTap }).onCardTap(submitId)
+                  }
+                  {...previewsOf(props)}
+                />
+              </div>
+            );
+          })}
+        </div>
       </div>
-    </div>
-  ) : (
-    <DiscardViewerReorderGrid
-      items={items}
-      side={side}
-      cardSize={props.cardSize}
-      spacing={layout.spacing}
-      columns={layout.columns}
-      contentWidth={layout.contentWidth}
-      contentHeight={layout.contentHeight}
-      durationMs={props.durationMs}
-      onOrderChanged={props.onOrderChanged}
-      {...previewsOf(props)}
-    />
-  );
+    ) : (
+      <DiscardViewerReorderGrid
+        items={items}
+        side={side}
+        cardSize={props.cardSize}
+        spacing={layout.spacing}
+        columns={layout.columns}
+        contentWidth={layout.contentWidth}
+        contentHeight={layout.contentHeight}
+        durationMs={props.durationMs}
+        onOrderChanged={props.onOrderChanged}
+        {...(training === undefined
+          ? {}
+          : {
+              onCardTap: training.onCardTap,
+              onSelectionChanged: training.onSelectionChanged,
+              selectedIds: training.selectedIds,
+            })}
+        {...previewsOf(props)}
+      />
+    );
   const slotsOf = () =>
     items.map((_, i) =>
       discardViewerSlot(

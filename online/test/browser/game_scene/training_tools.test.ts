@@ -176,6 +176,22 @@ describe('the training tools of a Training Solo match', () => {
       await expect
         .poll(async () => (await facts(page)).hand.map((card) => card.id))
         .not.toContain(dropped);
+      // The trash opens on a tap; a card picked there goes back to the hand through the dock.
+      await tap('game-scene-stack-self-trash');
+      const trashTile = (await inSeat('game-scene-discard-viewer-self')).locator(
+        `[data-key="game-scene-discard-viewer-position-self-${dropped}"]`,
+      );
+      await trashTile.waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(300);
+      await tapAt(await centreOf(trashTile));
+      await (await inSeat(`game-scene-selected-discard-viewer-self-${dropped}`)).waitFor();
+      await saveScreen(page, `training-trash-viewer-${viewport}`);
+      await pressDock('hand');
+      await expect
+        .poll(async () => (await facts(page)).hand.map((card) => card.id))
+        .toContain(dropped);
+      await tapAt({ x: 12, y: 12 });
+      await (await inSeat('game-scene-discard-viewer-overlay-self')).waitFor({ state: 'detached' });
       const fielded = (await facts(page)).hand.find((card) => card.category === 'character');
       if (fielded !== undefined) {
         const board = (await (await inSeat('game-scene-board-self-frame')).boundingBox())!;
