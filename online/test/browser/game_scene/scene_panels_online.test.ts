@@ -1,7 +1,7 @@
 // The table's panels in a live online match against the scripted server: the
 // back button asks to concede, the opponent's chat raises the activity button
-// and shows as text, and the menu's bug report reaches the server with the
-// match attached.
+// and shows as text, the history drawer follows the moves the server sends, and the
+// menu's bug report reaches the server with the match attached.
 
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -148,7 +148,28 @@ describe('the panels of a live online match', () => {
         String(received('sendRoomChatMessage')[0]!.payload.clientMessageId),
     ).waitFor();
     await saveScreen(page, 'panels-online-chat-phone');
+
     await page.touchscreen.tap(195, 60);
+    await page.waitForTimeout(400);
+
+    // The history drawer follows the match: the moves the server sends next join the end of its
+    // list, and what it showed stays as it was.
+    await swipe(cdp, { x: 195, y: 420 }, { x: 150, y: 0 });
+    const list = byKey(page, 'game-scene-history-compact-list');
+    await list.waitFor();
+    const pills = () =>
+      list
+        .locator('[data-key^="game-scene-history-pill-"]')
+        .evaluateAll((all) => all.map((el) => el.getAttribute('data-key')!));
+    const before = await pills();
+    const from = feed.sequence;
+    feed.advance(3);
+    for (let sequence = from + 1; sequence <= feed.sequence; sequence++)
+      live!.push({ type: 'matchDelta', payload: feed.deltaPayload(sequence) });
+    await expect.poll(async () => (await pills()).length).toBeGreaterThan(before.length);
+    expect((await pills()).slice(0, before.length)).toEqual(before);
+    await saveScreen(page, 'panels-online-history-phone');
+    await page.touchscreen.tap(370, 420);
     await page.waitForTimeout(400);
 
     server.on('submitBugReport', (envelope, connection) =>
