@@ -25,7 +25,8 @@ import {
 import { SceneDragPayload } from '../../src/game_scene/game_scene_drag_models.ts';
 import type { ScenePointerEvent } from '../../src/game_scene/game_scene_screen_base.tsx';
 import { SceneDropGeometry } from '../../src/game_scene/scene_drop_geometry.ts';
-import { SceneLaneLayout } from '../../src/game_scene/scene_lanes.ts';
+import { orderWithIdsLast, SceneLaneLayout } from '../../src/game_scene/scene_lanes.ts';
+import { trainingDockGrid } from '../../src/game_scene/scene_training_tools_host.tsx';
 import { Rect } from '../../src/ui/geometry.ts';
 import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
 import { type Mounted, mount } from './support/scene_screen_mount.ts';
@@ -700,5 +701,26 @@ describe('training drop targets', () => {
     expect(
       trainingDropTargetAt(geometry(cardWidth), selection, playerWith(characters), { x, y }),
     ).toEqual(expected);
+  });
+});
+
+describe('the training tools host', () => {
+  it.each([
+    [1, 1, 1],
+    [3, 1, 3],
+    [4, 2, 2],
+    [5, 2, 3],
+    [7, 2, 4],
+  ])('lays %i dock entries out in %i row(s) of %i', (count, rows, columns) => {
+    expect(trainingDockGrid(count)).toEqual({ rows, columns });
+  });
+
+  it('shows the viewer’s remembered order first, skipping cards gone from the deck and repeats', () => {
+    expect(orderWithIdsLast(['c', 'gone', 'a', 'c'], ['a', 'b', 'c', 'd'])).toEqual([
+      'c',
+      'a',
+      'b',
+      'd',
+    ]);
   });
 });
