@@ -585,6 +585,45 @@ describe('training drags', () => {
     expect(player().rudDeck.map((rud) => rud.id)).toContain(rudId);
   });
 
+  it('a character on the field: a quick release selects it, a drag onto the trash moves it', async () => {
+    const { m, screen, at, source, player } = await dragTable();
+    const card = player().hand.find(
+      (c) => source.state!.cardDefinitions.get(c.publicId)?.type === 'character',
+    )!.instanceId;
+    await train(
+      source,
+      TrainingActionData.create('moveCard', {
+        cardInstanceIds: [card],
+        sourceZone: 'hand',
+        destinationZone: 'character',
+        boardSlotIndex: 0,
+      }),
+    );
+    m.frames.pump();
+    const board = m.state.viewModel!.self.characters[0]!;
+    const origin = Rect.fromLTWH(100, 700, 100, 140);
+    const from = Rect.center(origin);
+    const grab = (timeMs: number) =>
+      screen.startDragFromRect(
+        SceneDragPayload.boardCard(board, false, false),
+        origin,
+        at(from.x, from.y, timeMs),
+      );
+    grab(1000);
+    screen.endDrag(at(from.x + 1, from.y, 1100));
+    expect(selection(m)?.zone).toBe('character');
+    expect(TrainingSelection.instanceIds(selection(m)!)).toEqual([card]);
+    grab(2000);
+    for (let i = 1; i <= 6; i++)
+      screen.updateDrag(
+        at(from.x + ((650 - from.x) * i) / 6, from.y + ((930 - from.y) * i) / 6, 2000 + i * 40),
+      );
+    screen.endDrag(at(650, 930, 2400));
+    await drained();
+    expect(player().characters).toEqual([]);
+    expect(player().trash.map((c) => c.instanceId)).toContain(card);
+  });
+
   it('a hand card dropped back on its own lane is no move', async () => {
     const { m, screen, hand, at, press, source } = await dragTable();
     const id = hand[0]!.instanceId;
