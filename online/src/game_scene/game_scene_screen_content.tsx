@@ -17,6 +17,7 @@ import type { SceneTableDock } from './scene_table.tsx';
 import { SceneLoadingView } from './scene_table_chrome.tsx';
 import type { SceneTableChoices } from './scene_table_choice_layers.tsx';
 import type { SceneTableInputs } from './scene_table_composition.ts';
+import { TrainingSelection } from './scene_training_selection.ts';
 
 export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
   /** Clicks that begin on empty table space clear the selection. */
@@ -148,6 +149,13 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
       onToggleDiscardViewerMerged: (opponent) => this.toggleDiscardViewerMerged(opponent),
       onChangeDiscardViewerOrder: (opponent, ids) => this.changeDiscardViewerOrder(opponent, ids),
       onSelectTrashCard: (id) => this.controller.selectTrashCard(id),
+      trainingTrashSelection:
+        this.trainingSelection?.zone === 'trash'
+          ? TrainingSelection.instanceIds(this.trainingSelection)
+          : [],
+      onToggleTrainingTrashCard: (instanceId) =>
+        this.toggleTrainingCardSelection('trash', { instanceId }),
+      onSelectTrainingTrashCards: (ids) => this.selectTrainingCards('trash', ids),
       onCloseGameOverDeckViewer: () => this.closeGameOverDeckViewer(),
     };
   }

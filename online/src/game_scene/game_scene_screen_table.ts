@@ -13,6 +13,7 @@ import type { SceneMotionScopeHooks } from './game_scene_screen_records.ts';
 import { scenePointerEventOf } from './game_scene_screen_base.tsx';
 import { GameSceneScreenDrag } from './game_scene_screen_drag.ts';
 import { TrainingSelection } from './scene_training_selection.ts';
+import { TrainingFieldPlacementQueue } from './scene_training_placement_queue.ts';
 import {
   hasGivableCostAreaRud,
   mergeTrashViewerOrder,
@@ -132,6 +133,18 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     return keys.length === 0 ? noIds : new Set(keys);
   }
 
+  #trainingReplacementIds(): ReadonlySet<string> {
+    const queue = this.trainingFieldPlacementQueue;
+    const player = this.trainingPlayer;
+    if (
+      queue === undefined ||
+      player === undefined ||
+      !TrainingFieldPlacementQueue.awaitingReplacement(queue)
+    )
+      return noIds;
+    return new Set(player.characters.map((board) => board.card.instanceId));
+  }
+
   /** The table's inputs now; none before the first view model. */
   get sceneTableInputs(): SceneTableInputs | undefined {
     const model = this.controller.viewModel;
@@ -161,8 +174,11 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
         : { attackTargetChoiceAttackerId: this.attackTargetAttackerId }),
       holdMulliganChoice: false,
       trainingToolsOpen: this.trainingToolsVisible,
+      trainingDragsAllowed:
+        this.trainingToolsVisible && this.trainingFieldPlacementQueue === undefined,
       trainingActorPlayerId: this.trainingActorId ?? '',
       trainingSelectedIds: this.#trainingSelectedIds(),
+      trainingReplacementIds: this.#trainingReplacementIds(),
       trainingRoom: room?.matchMode === 'training',
       hooks: this.#tableHooks,
       ...(drag === undefined ? {} : { drag }),

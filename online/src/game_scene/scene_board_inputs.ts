@@ -160,6 +160,9 @@ export function boardInputsFor(
   const trainingMayPick = mirrored
     ? composition.trainingOpponentSelectable
     : composition.trainingSelfSelectable;
+  // Under the training tools a drag moves the piece freely; while a field placement runs the
+  // pieces are only tapped, so the placement's taps reach them.
+  const trainingDrags = trainingMayPick && inputs.trainingDragsAllowed;
   const trainingActs = mirrored
     ? composition.trainingActsOnOpponent
     : composition.trainingActsOnSelf;
@@ -240,7 +243,9 @@ export function boardInputsFor(
         : {}),
     motionDurationMs: inputs.motionBaseDurationMs,
     targetableBoardCardIds: trainingOpen
-      ? noIds
+      ? trainingActs
+        ? inputs.trainingReplacementIds
+        : noIds
       : unlessMasked(composition.selectableBoardIds, noIds),
     targetableRudIds:
       trainingOpen || pendingChoiceMasked
@@ -288,7 +293,7 @@ export function boardInputsFor(
         : composition.opponentTrashSelectable,
     selectableLifeIds,
     lifeTargetsUnmarked: trainingMayPick,
-    boardCardDragLocked: trainingMayPick,
+    boardCardDragLocked: trainingMayPick && !trainingDrags,
     lifeRejectEnabled: pendingChoiceMasked ? false : composition.lifeChoiceActive,
     onBoardCardTap: isViewers
       ? (id, isLeader) => hooks.onOwnBoardCardTap(id, isLeader)
@@ -329,13 +334,19 @@ export function boardInputsFor(
     ...(mirrored || inputs.attackTargetChoiceAttackerId === undefined
       ? {}
       : { restedPreviewCardId: inputs.attackTargetChoiceAttackerId }),
-    ...(mirrored || !isViewers || trainingMayPick || hooks.onStartDrag === undefined
+    ...(mirrored ||
+    !isViewers ||
+    (trainingMayPick && !trainingDrags) ||
+    hooks.onStartDrag === undefined
       ? {}
       : { onBoardCardDragStart: hooks.onStartDrag }),
     ...(!mirrored && inputs.drag?.payload.kind === 'boardCard' && inputs.drag.visualActive
       ? { draggedBoardCardId: inputs.drag.payload.id }
       : {}),
-    ...(mirrored || !isViewers || trainingOpen || hooks.onStartDrag === undefined
+    ...(mirrored ||
+    !isViewers ||
+    (trainingOpen && !trainingDrags) ||
+    hooks.onStartDrag === undefined
       ? {}
       : { onRudDragStart: hooks.onStartDrag }),
     ...(!mirrored &&

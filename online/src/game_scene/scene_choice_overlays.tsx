@@ -8,327 +8,31 @@ import { validInstanceIds } from '@qorv/online_protocol';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import type { Rect, Size } from '../ui/geometry.ts';
-import { useWidgetState } from '../ui/use_widget_state.tsx';
-import { WidgetState } from '../ui/widget_state.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { ReleaseActionButton, ReleaseActionHitBlocker } from '../widgets/release_action.tsx';
 import type { SceneCardPreviewData } from './game_scene_screen_records.ts';
 import type { SceneHandCard, ScenePlayerView, SceneViewModel } from './game_scene_view_model.ts';
 import { SceneTinyBadge } from './scene_badges.tsx';
-import { handCardLabel, previewForHandCard } from './scene_board_tiles.tsx';
+import { handCardLabel } from './scene_board_tiles.tsx';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
 import {
-  type DiscardViewerItem,
+  DiscardViewerAnimatedViewport,
+  DiscardViewerCardTile,
+  DiscardViewerReorderGrid,
+  previewHooks,
+  previewsOf,
+  type SceneOverlayPreviews,
+} from './scene_discard_viewer_grid.tsx';
+import {
   discardViewerGridLayout,
   discardViewerItems,
   discardViewerOrder,
   discardViewerSlot,
-  instanceIdsOfItems,
-  movedItemIds,
-  nearestDiscardViewerSlot,
-  reorderDistance,
 } from './scene_discard_viewer_layout.ts';
-import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
 import { sceneColors } from './scene_table_theme.ts';
 
 const baseCardWidth = 99.46;
 const baseCardHeight = 138.25;
-const dragActivation = 3;
-
-export interface SceneOverlayPreviews {
-  readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
-  readonly onHideCardPreview?: (key: string) => void;
-}
-
-function previewsOf(props: SceneOverlayPreviews): SceneOverlayPreviews {
-  return {
-    ...(props.onShowCardPreview === undefined
-      ? {}
-      : { onShowCardPreview: props.onShowCardPreview }),
-    ...(props.onHideCardPreview === undefined
-      ? {}
-      : { onHideCardPreview: props.onHideCardPreview }),
-  };
-}
-
-function previewHooks(card: SceneHandCard, previews: SceneOverlayPreviews, suppressed = false) {
-  const preview = previewForHandCard(card);
-  if (preview === undefined) return {};
-  return {
-    ...(suppressed ? {} : { previewData: preview }),
-    onPreviewEnter: () => previews.onShowCardPreview?.(preview),
-    onPreviewExit: () => previews.onHideCardPreview?.(preview.key),
-  };
-}
-
-/** One tile of a pile grid: the first card stands for the entry, with its count and pick order. */
-export function DiscardViewerCardTile(
-  props: {
-    readonly item: DiscardViewerItem;
-    readonly side: 'self' | 'opponent';
-    readonly cardSize: Size;
-    readonly targetable: boolean;
-    readonly selectionIndex: number;
-    readonly showSelectionOrder: boolean;
-    readonly dragging?: boolean;
-    readonly onTap?: () => void;
-  } & SceneOverlayPreviews,
-): ReactNode {
-  const { item, side } = props;
-  const card = item.cards[0]!;
-  const scale = props.cardSize.width / baseCardWidth;
-  const selected = props.selectionIndex >= 0;
-  return (
-    <SelectableCardFrame
-      frameKey={`game-scene-discard-viewer-card-${side}-${item.id}`}
-      boxSize={props.cardSize}
-      hoverKey={`game-scene-hover-discard-viewer-${side}-${item.id}`}
-      paintedKey={`game-scene-painted-discard-viewer-${side}-${item.id}`}
-      {...(selected
-        ? { selectedKey: `game-scene-selected-discard-viewer-${side}-${item.id}` }
-        : {})}
-      targetableKey={`game-scene-discard-viewer-targetable-${side}-${item.id}`}
-      interactionKey={`discard-viewer:${side}:${item.id}`}
-      visualState={{
-        ...SceneCardVisualState.plain,
-        selected,
-        targetable: props.targetable,
-        elevated: props.dragging === true,
-      }}
-      {...(props.onTap === undefined ? {} : { onTap: props.onTap })}
-      {...previewHooks(card, props)}
-      child={
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <CardVisualImage card={card.card} size="small" fit="cover" label={handCardLabel(card)} />
-          {item.cards.length > 1 ? (
-            <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
-              <SceneTinyBadge
-                text={String(item.cards.length)}
-                scale={scale}
-                badgeKey={`game-scene-discard-viewer-count-${side}-${item.id}`}
-              />
-            </div>
-          ) : null}
-          {selected && props.showSelectionOrder ? (
-            <div style={{ position: 'absolute', left: 0, top: 0 }}>
-              <SceneTinyBadge
-                text={String(props.selectionIndex + 1)}
-                scale={scale}
-                badgeKey={`game-scene-discard-viewer-selected-order-${side}-${item.id}`}
-              />
-            </div>
-          ) : null}
-        </div>
-      }
-    />
-  );
-}
-
-interface ReorderGridProps extends SceneOverlayPreviews {
-  readonly items: readonly DiscardViewerItem[];
-  readonly side: 'self' | 'opponent';
-  readonly cardSize: Size;
-  readonly spacing: number;
-  readonly columns: number;
-  readonly contentWidth: number;
-  readonly contentHeight: number;
-  /** The slide of a tile to its new slot, once the motion layer's animated placement is there. */
-  readonly durationMs: number;
-  readonly onOrderChanged: (ids: readonly string[]) => void;
-  /** A press released before it became a drag; the training deck viewer picks cards so. */
-  readonly onCardTap?: (id: string) => void;
-  readonly selectedIds?: readonly string[];
-}
-
-interface GridDrag {
-  readonly pointerId: number;
-  readonly item: DiscardViewerItem;
-  readonly origin: Rect;
-  readonly grab: { readonly x: number; readonly y: number };
-  readonly pointer: { readonly x: number; readonly y: number };
-  readonly active: boolean;
-  readonly hasLeftGrid: boolean;
-}
-
-/** The trash viewer's grid outside choices: a card pressed and dragged to another slot reorders it. */
-class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
-  #element: HTMLDivElement | null = null;
-  drag: GridDrag | undefined;
-
-  #local(event: ReactPointerEvent): { x: number; y: number } | undefined {
-    const box = this.#element?.getBoundingClientRect();
-    if (box === undefined) return undefined;
-    return {
-      x: event.clientX - box.left,
-      y: event.clientY - box.top + (this.#element?.scrollTop ?? 0),
-    };
-  }
-
-  #slots(): Rect[] {
-    const p = this.props;
-    return p.items.map((_, i) =>
-      discardViewerSlot(i, p.items.length, p.cardSize, p.columns, p.spacing, p.contentWidth),
-    );
-  }
-
-  press(item: DiscardViewerItem, index: number, event: ReactPointerEvent): void {
-    if (event.buttons !== 1 || this.drag !== undefined) return;
-    const at = this.#local(event);
-    if (at === undefined) return;
-    const origin = this.#slots()[index]!;
-    this.drag = {
-      pointerId: event.pointerId,
-      item,
-      origin,
-      grab: { x: at.x - origin.left, y: at.y - origin.top },
-      pointer: at,
-      active: false,
-      hasLeftGrid: false,
-    };
-  }
-
-  move(event: ReactPointerEvent): void {
-    const drag = this.drag;
-    if (drag === undefined || drag.pointerId !== event.pointerId) return;
-    const at = this.#local(event);
-    if (at === undefined) return;
-    const p = this.props;
-    const start = { x: drag.origin.left + drag.grab.x, y: drag.origin.top + drag.grab.y };
-    const distance = Math.hypot(at.x - start.x, at.y - start.y);
-    const outside =
-      at.x < 0 ||
-      at.y < 0 ||
-      at.x >= p.contentWidth ||
-      at.y >= Math.max(p.cardSize.height, p.contentHeight);
-    const next: GridDrag = {
-      ...drag,
-      pointer: at,
-      active: drag.active || distance >= dragActivation,
-      hasLeftGrid: drag.hasLeftGrid || outside,
-    };
-    if (next.active && !next.hasLeftGrid && distance >= reorderDistance(p.cardSize)) {
-      const rect = {
-        left: at.x - drag.grab.x,
-        top: at.y - drag.grab.y,
-        width: drag.origin.width,
-        height: drag.origin.height,
-      };
-      const ids = p.items.map((item) => item.id);
-      const moved = movedItemIds(ids, drag.item.id, nearestDiscardViewerSlot(this.#slots(), rect));
-      if (moved !== ids) {
-        const byId = new Map(p.items.map((item) => [item.id, item]));
-        p.onOrderChanged(instanceIdsOfItems(moved.map((id) => byId.get(id)!)));
-      }
-    }
-    this.setState(() => (this.drag = next));
-  }
-
-  end(event: ReactPointerEvent): void {
-    const drag = this.drag;
-    if (drag?.pointerId !== event.pointerId) return;
-    this.setState(() => (this.drag = undefined));
-    if (!drag.active && event.type === 'pointerup') this.props.onCardTap?.(drag.item.id);
-  }
-
-  build(): ReactNode {
-    const p = this.props;
-    const drag = this.drag;
-    const draggedId = drag?.active === true ? drag.item.id : undefined;
-    return (
-      <div
-        ref={(element) => {
-          this.#element = element;
-        }}
-        data-key={`game-scene-discard-viewer-grid-${p.side}`}
-        onPointerMove={(event) => this.move(event)}
-        onPointerUp={(event) => this.end(event)}
-        onPointerCancel={(event) => this.end(event)}
-        style={{
-          position: 'relative',
-          width: p.contentWidth,
-          height: '100%',
-          overflowY: 'auto',
-          overflowX: 'hidden',
-          touchAction: 'none',
-        }}
-      >
-        <div
-          style={{
-            position: 'relative',
-            width: p.contentWidth,
-            height: Math.max(p.cardSize.height, p.contentHeight),
-          }}
-        >
-          {p.items.map((item, i) => {
-            if (item.id === draggedId) return null;
-            const slot = discardViewerSlot(
-              i,
-              p.items.length,
-              p.cardSize,
-              p.columns,
-              p.spacing,
-              p.contentWidth,
-            );
-            return (
-              <div
-                key={item.id}
-                data-key={`game-scene-discard-viewer-position-${p.side}-${item.id}`}
-                onPointerDown={(event) => this.press(item, i, event)}
-                style={{
-                  position: 'absolute',
-                  left: slot.left,
-                  top: slot.top,
-                  width: p.cardSize.width,
-                  height: p.cardSize.height,
-                }}
-              >
-                <DiscardViewerCardTile
-                  item={item}
-                  side={p.side}
-                  cardSize={p.cardSize}
-                  targetable={false}
-                  selectionIndex={p.selectedIds?.indexOf(item.id) ?? -1}
-                  showSelectionOrder={(p.selectedIds?.length ?? 0) >= 2}
-                  {...previewsOf(p)}
-                />
-              </div>
-            );
-          })}
-          {drag?.active === true ? (
-            <div
-              data-key={`game-scene-discard-viewer-active-drag-${drag.item.id}`}
-              style={{
-                position: 'absolute',
-                left: drag.pointer.x - drag.grab.x,
-                top: drag.pointer.y - drag.grab.y,
-                width: p.cardSize.width,
-                height: p.cardSize.height,
-                pointerEvents: 'none',
-              }}
-            >
-              <DiscardViewerCardTile
-                item={drag.item}
-                side={p.side}
-                cardSize={p.cardSize}
-                targetable={false}
-                selectionIndex={-1}
-                showSelectionOrder={false}
-                dragging
-              />
-            </div>
-          ) : null}
-        </div>
-      </div>
-    );
-  }
-}
-
-export function DiscardViewerReorderGrid(props: ReorderGridProps): ReactNode {
-  return useWidgetState(
-    props,
-    (p, toolkit) => new DiscardViewerReorderGridState(p, toolkit),
-  ).build();
-}
 
 export interface DiscardViewerOverlayProps extends SceneOverlayPreviews {
   readonly viewModel: SceneViewModel;
@@ -346,6 +50,15 @@ export interface DiscardViewerOverlayProps extends SceneOverlayPreviews {
   readonly pickedIds: readonly string[];
   readonly onTrashCardTap: (instanceId: string) => void;
   readonly durationMs: number;
+  /** The training tools may edit this trash: its cards are picked here rather than reordered only. */
+  readonly training?: DiscardViewerTraining;
+}
+
+export interface DiscardViewerTraining {
+  /** The training selection of the trash, in pick order. */
+  readonly selectedIds: readonly string[];
+  readonly onCardTap: (instanceId: string) => void;
+  readonly onSelectionChanged: (ids: readonly string[]) => void;
 }
 
 /** One player's trash over the dimmed table; during a trash choice, the picker of that choice. */
@@ -356,7 +69,9 @@ export function DiscardViewerOverlay(props: DiscardViewerOverlayProps): ReactNod
   const w = props.cardSize.width;
   const h = props.cardSize.height;
   const m = props.margin;
-  const locked = props.trashChoice !== undefined;
+  const training = props.training;
+  const choice = props.trashChoice;
+  const locked = choice !== undefined || training !== undefined;
   const merged = props.merged && !locked;
   const items = discardViewerItems(discardViewerOrder(player.trash, props.storedOrder), merged);
   const buttonHeight = h * 0.37034358047016275;
@@ -370,73 +85,102 @@ export function DiscardViewerOverlay(props: DiscardViewerOverlayProps): ReactNod
       reservedHeight: buttonHeight + m,
     },
   );
-  const targetable = new Set(locked ? validInstanceIds(props.trashChoice!) : []);
-  const picked = props.pickedIds;
-  const grid = locked ? (
-    <div
-      style={{
-        position: 'relative',
-        width: layout.contentWidth,
-        height: '100%',
-        overflowY: layout.contentHeight > layout.viewportHeight ? 'auto' : 'hidden',
-      }}
-    >
+  const targetable = new Set(
+    training !== undefined
+      ? player.trash.map((card) => card.instanceId)
+      : choice !== undefined
+        ? validInstanceIds(choice)
+        : [],
+  );
+  const picked = training?.selectedIds ?? props.pickedIds;
+  const grid =
+    choice !== undefined ? (
       <div
         style={{
           position: 'relative',
           width: layout.contentWidth,
-          height: Math.max(h, layout.contentHeight),
+          height: '100%',
+          overflowY: layout.contentHeight > layout.viewportHeight ? 'auto' : 'hidden',
         }}
       >
-        {items.map((item, i) => {
-          const slot = discardViewerSlot(
-            i,
-            items.length,
-            props.cardSize,
-            layout.columns,
-            layout.spacing,
-            layout.contentWidth,
-          );
-          const submitId =
-            item.cards.find((card) => targetable.has(card.instanceId))?.instanceId ??
-            item.cards[0]!.instanceId;
-          const positions = item.cards
-            .map((card) => picked.indexOf(card.instanceId))
-            .filter((at) => at >= 0);
-          return (
-            <div
-              key={item.id}
-              style={{ position: 'absolute', left: slot.left, top: slot.top, width: w, height: h }}
-            >
-              <DiscardViewerCardTile
-                item={item}
-                side={side}
-                cardSize={props.cardSize}
-                targetable={item.cards.some((card) => targetable.has(card.instanceId))}
-                selectionIndex={positions.length === 0 ? -1 : Math.min(...positions)}
-                showSelectionOrder={picked.length >= 2}
-                onTap={() => props.onTrashCardTap(submitId)}
-                {...previewsOf(props)}
-              />
-            </div>
-          );
-        })}
+        <div
+          style={{
+            position: 'relative',
+            width: layout.contentWidth,
+            height: Math.max(h, layout.contentHeight),
+          }}
+        >
+          {items.map((item, i) => {
+            const slot = discardViewerSlot(
+              i,
+              items.length,
+              props.cardSize,
+              layout.columns,
+              layout.spacing,
+              layout.contentWidth,
+            );
+            const submitId =
+              item.cards.find((card) => targetable.has(card.instanceId))?.instanceId ??
+              item.cards[0]!.instanceId;
+            const positions = item.cards
+              .map((card) => picked.indexOf(card.instanceId))
+              .filter((at) => at >= 0);
+            // A training pick counts from the entry's first picked card, a choice's from its earliest.
+            const selectionIndex =
+              positions.length === 0
+                ? -1
+                : training !== undefined
+                  ? positions[0]!
+                  : Math.min(...positions);
+            return (
+              <div
+                key={item.id}
+                style={{
+                  position: 'absolute',
+                  left: slot.left,
+                  top: slot.top,
+                  width: w,
+                  height: h,
+                }}
+              >
+                <DiscardViewerCardTile
+                  item={item}
+                  side={side}
+                  cardSize={props.cardSize}
+                  targetable={item.cards.some((card) => targetable.has(card.instanceId))}
+                  selectionIndex={selectionIndex}
+                  showSelectionOrder={picked.length >= 2}
+                  onTap={() =>
+                    (training ?? { onCardTap: props.onTrashCardTap }).onCardTap(submitId)
+                  }
+                  {...previewsOf(props)}
+                />
+              </div>
+            );
+          })}
+        </div>
       </div>
-    </div>
-  ) : (
-    <DiscardViewerReorderGrid
-      items={items}
-      side={side}
-      cardSize={props.cardSize}
-      spacing={layout.spacing}
-      columns={layout.columns}
-      contentWidth={layout.contentWidth}
-      contentHeight={layout.contentHeight}
-      durationMs={props.durationMs}
-      onOrderChanged={props.onOrderChanged}
-      {...previewsOf(props)}
-    />
-  );
+    ) : (
+      <DiscardViewerReorderGrid
+        items={items}
+        side={side}
+        cardSize={props.cardSize}
+        spacing={layout.spacing}
+        columns={layout.columns}
+        contentWidth={layout.contentWidth}
+        contentHeight={layout.contentHeight}
+        durationMs={props.durationMs}
+        onOrderChanged={props.onOrderChanged}
+        {...(training === undefined
+          ? {}
+          : {
+              onCardTap: training.onCardTap,
+              onSelectionChanged: training.onSelectionChanged,
+              selectedIds: training.selectedIds,
+            })}
+        {...previewsOf(props)}
+      />
+    );
   const slotsOf = () =>
     items.map((_, i) =>
       discardViewerSlot(
@@ -475,16 +219,14 @@ export function DiscardViewerOverlay(props: DiscardViewerOverlayProps): ReactNod
       >
         <ReleaseActionHitBlocker>
           <EmptyClickRegion slots={slotsOf} onEmptyClick={props.onClose}>
-            <div
-              data-key={`game-scene-discard-viewer-${side}`}
-              style={{
-                width: layout.contentWidth,
-                height: layout.viewportHeight,
-                pointerEvents: 'auto',
-              }}
+            <DiscardViewerAnimatedViewport
+              dataKey={`game-scene-discard-viewer-${side}`}
+              width={layout.contentWidth}
+              height={layout.viewportHeight}
+              durationMs={props.durationMs}
             >
               {grid}
-            </div>
+            </DiscardViewerAnimatedViewport>
           </EmptyClickRegion>
         </ReleaseActionHitBlocker>
       </div>

@@ -51,6 +51,10 @@ export interface SceneTableChoices {
   onToggleDiscardViewerMerged(opponent: boolean): void;
   onChangeDiscardViewerOrder(opponent: boolean, ids: readonly string[]): void;
   onSelectTrashCard(id: string): void;
+  /** The training selection of the trash zone, in pick order; empty without one. */
+  readonly trainingTrashSelection: readonly string[];
+  onToggleTrainingTrashCard(id: string): void;
+  onSelectTrainingTrashCards(ids: readonly string[]): void;
   onCloseGameOverDeckViewer(): void;
 }
 
@@ -228,6 +232,20 @@ export function SceneChoiceOverlays(props: {
             pickedIds={choiceHere ? inputs.controller.pendingSelectedIds : []}
             onTrashCardTap={(id) => choices.onSelectTrashCard(id)}
             durationMs={inputs.motionBaseDurationMs}
+            {...((
+              viewer.opponent
+                ? composition.trainingActsOnOpponent
+                : composition.trainingActsOnSelf
+            )
+              ? {
+                  training: {
+                    selectedIds: choices.trainingTrashSelection,
+                    onCardTap: (id: string) => choices.onToggleTrainingTrashCard(id),
+                    onSelectionChanged: (ids: readonly string[]) =>
+                      choices.onSelectTrainingTrashCards(ids),
+                  },
+                }
+              : {})}
             {...props.previews}
           />
         </Overlay>

@@ -180,8 +180,12 @@ export interface SceneTableInputs {
   readonly attackTargetChoiceAttackerId?: string;
   readonly holdMulliganChoice: boolean;
   readonly trainingToolsOpen: boolean;
+  /** Under the training tools, the own pieces may be dragged: no field placement is running. */
+  readonly trainingDragsAllowed: boolean;
   readonly trainingActorPlayerId: string;
   readonly trainingSelectedIds: ReadonlySet<string>;
+  /** The training player's characters while a field placement waits for one to replace. */
+  readonly trainingReplacementIds: ReadonlySet<string>;
   readonly trainingRoom: boolean;
   readonly hooks: SceneTableHooks;
   /** The screen's drag, as of the table's last render; its moves since come through `dragMoves`. */

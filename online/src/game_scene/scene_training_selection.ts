@@ -14,6 +14,7 @@ import { TrainingActionData } from '@qorv/game_engine';
 import { type Offset, Rect } from '../ui/geometry.ts';
 import { trainingLifePrefix } from './scene_board_inputs.ts';
 import { SceneDropGeometry } from './scene_drop_geometry.ts';
+import { ScenePlaymatLayout, zoneRect } from './scene_playmat_layout.ts';
 import type { SceneMotionZone } from './scene_motion_zone.ts';
 import {
   characterAreaSlots,
@@ -659,9 +660,8 @@ export function trainingDropTargetAt(
   if (zone === 'leader') return undefined;
   if (zone === 'costAreaRud') {
     const card = SceneDropGeometry.selfTargetAt(geometry, point);
-    return card === undefined
-      ? undefined
-      : { zone: 'attachedRud', targetInstanceId: card.instanceId };
+    if (card !== undefined) return { zone: 'attachedRud', targetInstanceId: card.instanceId };
+    return Rect.contains(ownRudDeckDropRect(geometry), point) ? { zone: 'rudDeck' } : undefined;
   }
   const within = (rect: Rect) => Rect.contains(rect, point);
   if (zone !== 'hand' && within(geometry.handLaneRect)) return { zone: 'hand' };
@@ -690,6 +690,20 @@ export function trainingDropTargetAt(
     return undefined;
   }
   return undefined;
+}
+
+/**
+ * The own RUD!! deck as a drop target. The geometry holds no rect of its own for it, so it is
+ * read off the own playmat at the board's size, grown so that a small table still catches a drop
+ * just beside the pile.
+ */
+export function ownRudDeckDropRect(geometry: SceneDropGeometry): Rect {
+  const board = geometry.selfBoardRect;
+  const pile = zoneRect(ScenePlaymatLayout.forSize(Rect.size(board)), 'rudDeck');
+  return Rect.inflate(
+    Rect.translate(pile, { x: board.left, y: board.top }),
+    Math.max(4, 0.08 * geometry.cardSize.width),
+  );
 }
 
 /** The selection shown again after a dragged card was moved away from it. */

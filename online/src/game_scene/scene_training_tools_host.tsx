@@ -15,7 +15,10 @@ import type { TrainingDockAction } from './game_scene_screen_training.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { ActionDockPanel } from './scene_action_dock.tsx';
 import { SceneButtonIcon, sceneLargeButtonStyle } from './scene_action_buttons.tsx';
-import { DiscardViewerReorderGrid } from './scene_choice_overlays.tsx';
+import {
+  DiscardViewerAnimatedViewport,
+  DiscardViewerReorderGrid,
+} from './scene_discard_viewer_grid.tsx';
 import { discardViewerGridLayout } from './scene_discard_viewer_layout.ts';
 import { orderWithIdsLast } from './scene_lanes.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
@@ -272,13 +275,11 @@ function TrainingDeckViewer(
         }}
       >
         <ReleaseActionHitBlocker>
-          <div
-            data-key="game-scene-training-deck-viewer"
-            style={{
-              width: layout.contentWidth,
-              height: layout.viewportHeight,
-              pointerEvents: 'auto',
-            }}
+          <DiscardViewerAnimatedViewport
+            dataKey="game-scene-training-deck-viewer"
+            width={layout.contentWidth}
+            height={layout.viewportHeight}
+            durationMs={props.motionDurationMs}
           >
             <DiscardViewerReorderGrid
               items={items}
@@ -291,6 +292,7 @@ function TrainingDeckViewer(
               durationMs={props.motionDurationMs}
               onOrderChanged={props.onDeckOrderChanged}
               onCardTap={props.onDeckCardPicked}
+              onSelectionChanged={props.onDeckCardsPicked}
               selectedIds={props.selectedDeckCardIds}
               {...(props.onShowCardPreview === undefined
                 ? {}
@@ -299,7 +301,7 @@ function TrainingDeckViewer(
                 ? {}
                 : { onHideCardPreview: props.onHideCardPreview })}
             />
-          </div>
+          </DiscardViewerAnimatedViewport>
         </ReleaseActionHitBlocker>
       </div>
     </div>

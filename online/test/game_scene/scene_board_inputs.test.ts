@@ -172,3 +172,31 @@ describe('board inputs', () => {
     expect(masked.targetableBoardCardIds.size).toBe(0);
   });
 });
+
+describe('drags under the training tools', () => {
+  it.each([
+    ['without the tools', { trainingToolsOpen: false, trainingDragsAllowed: false }, true],
+    ['with the tools', { trainingToolsOpen: true, trainingDragsAllowed: true }, true],
+    [
+      'while a field placement runs',
+      { trainingToolsOpen: true, trainingDragsAllowed: false },
+      false,
+    ],
+  ])('own board cards and cost-area RUD!! %s: draggable %s', (_name, changes, draggable) => {
+    const { bottom, top } = boards(model(), changes);
+    expect(bottom.onBoardCardDragStart !== undefined).toBe(draggable);
+    expect(bottom.onRudDragStart !== undefined).toBe(draggable);
+    expect(bottom.boardCardDragLocked).toBe(!draggable);
+    expect(top.onBoardCardDragStart).toBeUndefined();
+    expect(top.onRudDragStart).toBeUndefined();
+  });
+
+  it('marks the characters to replace on the acting side only, while a field placement waits', () => {
+    const replacing = { trainingToolsOpen: true, trainingReplacementIds: new Set(['a1']) };
+    const { bottom, top } = boards(model(), { ...replacing, trainingActorPlayerId: 'alice' });
+    expect([...bottom.targetableBoardCardIds]).toEqual(['a1']);
+    expect(top.targetableBoardCardIds.size).toBe(0);
+    const other = boards(model(), { ...replacing, trainingActorPlayerId: 'bob' });
+    expect(other.bottom.targetableBoardCardIds.size).toBe(0);
+  });
+});

@@ -15,6 +15,7 @@ import {
   type TrainingSelectedCard,
   TrainingSelection,
   trainingDockEntries,
+  trainingDropTargetAt,
   trainingLifeFace,
   trainingRudMove,
   trainingRudRested,
@@ -24,7 +25,8 @@ import {
 import { SceneDragPayload } from '../../src/game_scene/game_scene_drag_models.ts';
 import type { ScenePointerEvent } from '../../src/game_scene/game_scene_screen_base.tsx';
 import { SceneDropGeometry } from '../../src/game_scene/scene_drop_geometry.ts';
-import { SceneLaneLayout } from '../../src/game_scene/scene_lanes.ts';
+import { orderWithIdsLast, SceneLaneLayout } from '../../src/game_scene/scene_lanes.ts';
+import { trainingDockGrid } from '../../src/game_scene/scene_training_tools_host.tsx';
 import { Rect } from '../../src/ui/geometry.ts';
 import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
 import { type Mounted, mount } from './support/scene_screen_mount.ts';
@@ -365,8 +367,14 @@ describe('characters placed from the trash in batches', () => {
 
   it('three fill the area at slot 2, then each tap on a character replaces it with the next', async () => {
     const { source, m, screen, player, toTrash } = await sevenInTheTrash();
+    const tableIds = () => [...screen.sceneTableInputs!.trainingReplacementIds];
+    const dragsAllowed = () => screen.sceneTableInputs!.trainingDragsAllowed;
+    expect(dragsAllowed()).toBe(true);
     press(screen, 'field');
     expect(queue(m)?.pendingCards.map((c) => c.instanceId)).toEqual(toTrash.slice(0, 3));
+    // Nothing to replace while a batch is on its way, and no drags until the placement ends.
+    expect(tableIds()).toEqual([]);
+    expect(dragsAllowed()).toBe(false);
     await drained();
     expect(
       player()
@@ -380,6 +388,7 @@ describe('characters placed from the trash in batches', () => {
     expect(screen.trainingDockActions[0]!.label).toBe(
       'Choose a Character to replace (4 remaining)',
     );
+    expect(tableIds()).toEqual(player().characters.map((c) => c.card.instanceId));
     // Taps on the selection's entry points change nothing while placing.
     screen.selectTrainingDeckPileForPlayer(seatOne);
     expect(selection(m)?.zone).toBe('trash');
@@ -545,6 +554,76 @@ describe('training drags', () => {
     expect(player().trash.map((card) => card.instanceId)).toContain(b);
   });
 
+  it('a cost-area RUD!! dropped on the RUD!! deck goes back there; dropped on the table it stays', async () => {
+    const { m, screen, at, source, player } = await dragTable();
+    await train(source, TrainingActionData.create('addRud'));
+    m.frames.pump();
+    const rudView = () => m.state.viewModel!.self.costArea[0]!;
+    const drop = (x: number, y: number, timeMs: number) => {
+      const origin = Rect.fromLTWH(150, 860, 100, 140);
+      const from = Rect.center(origin);
+      screen.startDragFromRect(
+        SceneDragPayload.costRud(rudView()),
+        origin,
+        at(from.x, from.y, timeMs),
+      );
+      for (let i = 1; i <= 6; i++)
+        screen.updateDrag(
+          at(from.x + ((x - from.x) * i) / 6, from.y + ((y - from.y) * i) / 6, timeMs + i * 40),
+        );
+      screen.endDrag(at(x, y, timeMs + 400));
+    };
+    const rudId = rudView().rudId;
+    drop(400, 600, 1000);
+    await drained();
+    expect(source.pendingActionIds.size).toBe(0);
+    expect(player().costArea.map((rud) => rud.id)).toEqual([rudId]);
+    // Just past the pile's left edge, within the drop margin.
+    drop(12, 900, 3000);
+    await drained();
+    expect(player().costArea).toEqual([]);
+    expect(player().rudDeck.map((rud) => rud.id)).toContain(rudId);
+  });
+
+  it('a character on the field: a quick release selects it, a drag onto the trash moves it', async () => {
+    const { m, screen, at, source, player } = await dragTable();
+    const card = player().hand.find(
+      (c) => source.state!.cardDefinitions.get(c.publicId)?.type === 'character',
+    )!.instanceId;
+    await train(
+      source,
+      TrainingActionData.create('moveCard', {
+        cardInstanceIds: [card],
+        sourceZone: 'hand',
+        destinationZone: 'character',
+        boardSlotIndex: 0,
+      }),
+    );
+    m.frames.pump();
+    const board = m.state.viewModel!.self.characters[0]!;
+    const origin = Rect.fromLTWH(100, 700, 100, 140);
+    const from = Rect.center(origin);
+    const grab = (timeMs: number) =>
+      screen.startDragFromRect(
+        SceneDragPayload.boardCard(board, false, false),
+        origin,
+        at(from.x, from.y, timeMs),
+      );
+    grab(1000);
+    screen.endDrag(at(from.x + 1, from.y, 1100));
+    expect(selection(m)?.zone).toBe('character');
+    expect(TrainingSelection.instanceIds(selection(m)!)).toEqual([card]);
+    grab(2000);
+    for (let i = 1; i <= 6; i++)
+      screen.updateDrag(
+        at(from.x + ((650 - from.x) * i) / 6, from.y + ((930 - from.y) * i) / 6, 2000 + i * 40),
+      );
+    screen.endDrag(at(650, 930, 2400));
+    await drained();
+    expect(player().characters).toEqual([]);
+    expect(player().trash.map((c) => c.instanceId)).toContain(card);
+  });
+
   it('a hand card dropped back on its own lane is no move', async () => {
     const { m, screen, hand, at, press, source } = await dragTable();
     const id = hand[0]!.instanceId;
@@ -553,5 +632,134 @@ describe('training drags', () => {
     screen.endDrag(at(from.x, from.y - 30, 1500));
     expect(m.fields.dragState).toBeUndefined();
     expect(source.pendingActionIds.size).toBe(0);
+  });
+});
+
+describe('training drop targets', () => {
+  // The own board at scale 1 under an opponent half, as the drag tests lay it out.
+  const geometry = (cardWidth: number) =>
+    SceneDropGeometry.of({
+      cardSize: { width: cardWidth, height: cardWidth * 1.4 },
+      selfBoardRect: Rect.fromLTWH(0, 505, 700, 495),
+      handLaneRect: Rect.fromLTWH(0, 1000, 700, 140),
+      costAreaRect: Rect.fromLTWH(148, 841, 400, 140),
+      deckRect: Rect.fromLTWH(582, 683, 100, 140),
+      lifeRect: Rect.fromLTWH(0, 660, 80, 140),
+      trashRect: Rect.fromLTWH(582, 841, 100, 140),
+      characterAreaRect: Rect.fromLTWH(100, 505, 480, 150),
+      characterSlotRects: [0, 1, 2, 3, 4].map((i) => Rect.fromLTWH(100 + i * 96, 510, 90, 140)),
+      stageRect: Rect.fromLTWH(465, 683, 100, 140),
+      eventRect: Rect.fromLTWH(582, 841, 100, 140),
+      selfBoardTargets: [
+        { instanceId: 'leader', isLeader: true, rect: Rect.fromLTWH(347, 683, 100, 140) },
+        { instanceId: 'c1', isLeader: false, rect: Rect.fromLTWH(100, 510, 90, 140) },
+      ],
+      opponentBoardTargets: [],
+    });
+  const playerWith = (characters: number) =>
+    ({ characters: Array.from({ length: characters }, () => ({})) }) as unknown as GamePlayer;
+  const costRud = sel('costAreaRud', [rud('r1', false)]);
+  const oneCharacter = sel('character', [character('x')]);
+  const twoHandCharacters = sel('hand', [character('x'), character('y')]);
+
+  it.each([
+    // The RUD!! deck's left edge is at 18.4: 8 of margin at a 100 wide card, 4 at the least.
+    [
+      'a RUD!! on a board card',
+      costRud,
+      100,
+      0,
+      [150, 560],
+      { zone: 'attachedRud', targetInstanceId: 'c1' },
+    ],
+    [
+      'a RUD!! on the leader',
+      costRud,
+      100,
+      0,
+      [400, 700],
+      { zone: 'attachedRud', targetInstanceId: 'leader' },
+    ],
+    ['a RUD!! inside the margin', costRud, 100, 0, [10.5, 900], { zone: 'rudDeck' }],
+    ['a RUD!! past the margin', costRud, 100, 0, [10.3, 900], undefined],
+    ['a RUD!! inside the least margin', costRud, 20, 0, [14.5, 900], { zone: 'rudDeck' }],
+    ['a RUD!! past the least margin', costRud, 20, 0, [14.3, 900], undefined],
+    ['a RUD!! on the cost area', costRud, 100, 0, [300, 900], undefined],
+    [
+      'the leader anywhere',
+      sel('leader', [{ instanceId: 'leader' }]),
+      100,
+      0,
+      [620, 900],
+      undefined,
+    ],
+    ['a hand card on its own lane', sel('hand', [character('x')]), 100, 0, [300, 1050], undefined],
+    [
+      'a hand card on the trash',
+      sel('hand', [character('x')]),
+      100,
+      0,
+      [620, 900],
+      { zone: 'trash' },
+    ],
+    [
+      'a hand card on the deck',
+      sel('hand', [character('x')]),
+      100,
+      0,
+      [620, 700],
+      { zone: 'deck', index: 0 },
+    ],
+    [
+      'two characters beside two',
+      twoHandCharacters,
+      100,
+      2,
+      [500, 560],
+      { zone: 'character', boardSlotIndex: 2 },
+    ],
+    ['two characters beside four', twoHandCharacters, 100, 4, [500, 560], undefined],
+    [
+      'one character on slot 3 of five',
+      sel('trash', [character('x')]),
+      100,
+      5,
+      [400, 560],
+      { zone: 'character', boardSlotIndex: 3 },
+    ],
+    [
+      'one character between slots of five',
+      sel('trash', [character('x')]),
+      100,
+      5,
+      [193, 560],
+      undefined,
+    ],
+    ['a character on its own area', oneCharacter, 100, 5, [400, 560], undefined],
+  ] as const)('%s', (_name, selection, cardWidth, characters, [x, y], expected) => {
+    expect(
+      trainingDropTargetAt(geometry(cardWidth), selection, playerWith(characters), { x, y }),
+    ).toEqual(expected);
+  });
+});
+
+describe('the training tools host', () => {
+  it.each([
+    [1, 1, 1],
+    [3, 1, 3],
+    [4, 2, 2],
+    [5, 2, 3],
+    [7, 2, 4],
+  ])('lays %i dock entries out in %i row(s) of %i', (count, rows, columns) => {
+    expect(trainingDockGrid(count)).toEqual({ rows, columns });
+  });
+
+  it('shows the viewer’s remembered order first, skipping cards gone from the deck and repeats', () => {
+    expect(orderWithIdsLast(['c', 'gone', 'a', 'c'], ['a', 'b', 'c', 'd'])).toEqual([
+      'c',
+      'a',
+      'b',
+      'd',
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 // The table's panels in a live online match against the scripted server: the
 // back button asks to concede, the opponent's chat raises the activity button
-// and shows as text, and the menu's bug report reaches the server with the
-// match attached.
+// and shows as text, the history drawer follows the moves the server sends, and the
+// menu's bug report reaches the server with the match attached.
 
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -80,11 +80,11 @@ async function swipe(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function openTable(): Promise<Page> {
+async function openTable(viewport: 'phone' | 'desktop'): Promise<Page> {
   const page = await openFixture(
     'online-room-navigator',
     { serverUrl: server.url, sessionToken: 'token-alice' },
-    { viewport: 'phone', touch: true },
+    { viewport, touch: true },
   );
   page.setDefaultTimeout(30_000);
   await byKey(page, 'game-scene-table').first().waitFor();
@@ -100,88 +100,113 @@ function received(type: string): PeerEnvelope[] {
 }
 
 describe('the panels of a live online match', () => {
-  it('asks to concede on back, shows the opponent’s chat as text and sends a bug report with the match', async () => {
-    const page = await openTable();
-    const cdp = await page.context().newCDPSession(page);
+  for (const viewport of ['phone', 'desktop'] as const)
+    it(`asks to concede on back, shows the opponent’s chat as text and sends a bug report with the match (${viewport})`, async () => {
+      const page = await openTable(viewport);
+      const size = page.viewportSize()!;
+      const cx = size.width / 2;
+      const cy = size.height / 2;
+      const cdp = await page.context().newCDPSession(page);
 
-    await page.goBack();
-    const concede = byKey(page, 'game-scene-confirm-concede-exit-dialog');
-    await concede.waitFor();
-    expect(await concede.textContent()).toContain('This will concede the match.');
-    await saveScreen(page, 'panels-online-concede-question-phone');
-    await byKey(page, 'game-scene-confirm-concede-exit-cancel').tap();
-    await concede.waitFor({ state: 'detached' });
-    expect(received('submitAction')).toEqual([]);
+      await page.goBack();
+      const concede = byKey(page, 'game-scene-confirm-concede-exit-dialog');
+      await concede.waitFor();
+      expect(await concede.textContent()).toContain('This will concede the match.');
+      await saveScreen(page, `panels-online-concede-question-${viewport}`);
+      await byKey(page, 'game-scene-confirm-concede-exit-cancel').tap();
+      await concede.waitFor({ state: 'detached' });
+      expect(received('submitAction')).toEqual([]);
 
-    live!.push({
-      type: 'roomChatMessage',
-      payload: {
-        message: {
-          messageId: 'm-bob-1',
-          roomId: feed.roomId,
-          senderPlayerId: 'bob',
-          senderDisplayName: 'Bob',
-          body: '<b>well played</b>',
-          createdAtUtc: '2026-01-01T10:05:00.000Z',
-          matchNumber: 1,
+      live!.push({
+        type: 'roomChatMessage',
+        payload: {
+          message: {
+            messageId: 'm-bob-1',
+            roomId: feed.roomId,
+            senderPlayerId: 'bob',
+            senderDisplayName: 'Bob',
+            body: '<b>well played</b>',
+            createdAtUtc: '2026-01-01T10:05:00.000Z',
+            matchNumber: 1,
+          },
         },
-      },
-    });
-    const activity = byKey(page, 'game-scene-mobile-chat-activity');
-    await activity.waitFor();
-    await saveScreen(page, 'panels-online-chat-activity-phone');
-    await activity.tap();
-    const bubble = byKey(page, 'game-scene-room-chat-message-m-bob-1');
-    await bubble.waitFor();
-    expect(await bubble.textContent()).toContain('<b>well played</b>');
-    expect(await bubble.locator('b').count()).toBe(0);
-    await activity.waitFor({ state: 'detached' });
-    const input = byKey(page, 'game-scene-room-chat-input');
-    await input.fill('thanks');
-    await input.press('Enter');
-    await expect
-      .poll(() => received('sendRoomChatMessage').map((e) => e.payload.body))
-      .toEqual(['thanks']);
-    await byKey(
-      page,
-      'game-scene-room-chat-message-' +
-        String(received('sendRoomChatMessage')[0]!.payload.clientMessageId),
-    ).waitFor();
-    await saveScreen(page, 'panels-online-chat-phone');
-    await page.touchscreen.tap(195, 60);
-    await page.waitForTimeout(400);
+      });
+      const activity = byKey(page, 'game-scene-mobile-chat-activity');
+      await activity.waitFor();
+      await saveScreen(page, `panels-online-chat-activity-${viewport}`);
+      await activity.tap();
+      const bubble = byKey(page, 'game-scene-room-chat-message-m-bob-1');
+      await bubble.waitFor();
+      expect(await bubble.textContent()).toContain('<b>well played</b>');
+      expect(await bubble.locator('b').count()).toBe(0);
+      await activity.waitFor({ state: 'detached' });
+      const input = byKey(page, 'game-scene-room-chat-input');
+      await input.fill('thanks');
+      await input.press('Enter');
+      await expect
+        .poll(() => received('sendRoomChatMessage').map((e) => e.payload.body))
+        .toEqual(['thanks']);
+      await byKey(
+        page,
+        'game-scene-room-chat-message-' +
+          String(received('sendRoomChatMessage')[0]!.payload.clientMessageId),
+      ).waitFor();
+      await saveScreen(page, `panels-online-chat-${viewport}`);
 
-    server.on('submitBugReport', (envelope, connection) =>
-      connection.reply(envelope, 'mutationAccepted', {
-        result: { report: { reportId: 'bug-1', createdAtUtc: '2026-01-01T10:06:00.000Z' } },
-      }),
-    );
-    await swipe(cdp, { x: 195, y: 420 }, { x: -150, y: 0 });
-    const report = byKey(page, 'game-scene-menu-report-bug');
-    await report.waitFor();
-    await saveScreen(page, 'panels-online-menu-phone');
-    // The menu takes taps once it has slid in.
-    await page.waitForTimeout(400);
-    await report.tap();
-    await byKey(page, 'bug-report-dialog').waitFor();
-    await byKey(page, 'bug-report-submit').tap();
-    expect(await byKey(page, 'bug-report-error').textContent()).toBe(
-      'Describe the bug before sending it.',
-    );
-    await byKey(page, 'bug-report-message').fill('The attack arrow stayed on screen.');
-    await saveScreen(page, 'panels-online-bug-report-phone');
-    await byKey(page, 'bug-report-submit').tap();
-    await byKey(page, 'bug-report-confirmation').waitFor();
-    const [sent] = received('submitBugReport');
-    expect(sent!.payload).toMatchObject({
-      message: 'The attack arrow stayed on screen.',
-      category: 'rules',
-      scope: 'global',
-      roomId: feed.roomId,
-      matchId: feed.matchId,
-      gameMode: 'normal',
-    });
-    await byKey(page, 'bug-report-confirmation-close').tap();
-    await byKey(page, 'bug-report-confirmation').waitFor({ state: 'detached' });
-  }, 180_000);
+      await page.touchscreen.tap(cx, 60);
+      await page.waitForTimeout(400);
+
+      // The history drawer follows the match: the moves the server sends next join the end of its
+      // list, and what it showed stays as it was.
+      await swipe(cdp, { x: cx, y: cy }, { x: 150, y: 0 });
+      const list = byKey(page, 'game-scene-history-compact-list');
+      await list.waitFor();
+      const pills = () =>
+        list
+          .locator('[data-key^="game-scene-history-pill-"]')
+          .evaluateAll((all) => all.map((el) => el.getAttribute('data-key')!));
+      const before = await pills();
+      const from = feed.sequence;
+      feed.advance(3);
+      for (let sequence = from + 1; sequence <= feed.sequence; sequence++)
+        live!.push({ type: 'matchDelta', payload: feed.deltaPayload(sequence) });
+      await expect.poll(async () => (await pills()).length).toBeGreaterThan(before.length);
+      expect((await pills()).slice(0, before.length)).toEqual(before);
+      await saveScreen(page, `panels-online-history-${viewport}`);
+      await page.touchscreen.tap(size.width - 20, cy);
+      await page.waitForTimeout(400);
+
+      server.on('submitBugReport', (envelope, connection) =>
+        connection.reply(envelope, 'mutationAccepted', {
+          result: { report: { reportId: 'bug-1', createdAtUtc: '2026-01-01T10:06:00.000Z' } },
+        }),
+      );
+      await swipe(cdp, { x: cx, y: cy }, { x: -150, y: 0 });
+      const report = byKey(page, 'game-scene-menu-report-bug');
+      await report.waitFor();
+      await saveScreen(page, `panels-online-menu-${viewport}`);
+      // The menu takes taps once it has slid in.
+      await page.waitForTimeout(400);
+      await report.tap();
+      await byKey(page, 'bug-report-dialog').waitFor();
+      await byKey(page, 'bug-report-submit').tap();
+      expect(await byKey(page, 'bug-report-error').textContent()).toBe(
+        'Describe the bug before sending it.',
+      );
+      await byKey(page, 'bug-report-message').fill('The attack arrow stayed on screen.');
+      await saveScreen(page, `panels-online-bug-report-${viewport}`);
+      await byKey(page, 'bug-report-submit').tap();
+      await byKey(page, 'bug-report-confirmation').waitFor();
+      const [sent] = received('submitBugReport');
+      expect(sent!.payload).toMatchObject({
+        message: 'The attack arrow stayed on screen.',
+        category: 'rules',
+        scope: 'global',
+        roomId: feed.roomId,
+        matchId: feed.matchId,
+        gameMode: 'normal',
+      });
+      await byKey(page, 'bug-report-confirmation-close').tap();
+      await byKey(page, 'bug-report-confirmation').waitFor({ state: 'detached' });
+    }, 180_000);
 });

@@ -1,16 +1,20 @@
 // Training Solo on the table: the tools opened from the training panel, cards
 // picked on the table and moved through the dock (to the trash, drawn, put on
-// the field) and a deck card taken out of the deck viewer, at a phone and a
-// desktop size; the panel then takes the last move back.
+// the field), the same moves by drag (a RUD!! back onto its deck too), and a
+// deck card taken out of the deck viewer, at a phone and a desktop size with
+// touch and mouse; the panel then takes the last move back.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
-import { localSelfSeats, visibleSeat } from '../support/table_player.ts';
+import { localSelfSeats, TablePlayer, visibleSeat } from '../support/table_player.ts';
 
 interface HandFacts {
   readonly hand: readonly { readonly id: string; readonly category: string }[];
-  readonly self: { readonly characters: readonly { readonly id: string }[] };
+  readonly self: {
+    readonly characters: readonly { readonly id: string }[];
+    readonly activeRudIds: readonly string[];
+  };
 }
 
 async function facts(page: Page): Promise<HandFacts & { readonly seat: string }> {
@@ -159,6 +163,61 @@ describe('the training tools of a Training Solo match', () => {
         .poll(async () => (await inSeat('game-scene-training-action-status')).count())
         .toBe(0);
 
+      // The same moves by drag: a hand card onto the trash, a character onto the field, and a
+      // RUD!! taken from the RUD!! deck dragged back onto it.
+      const player = new TablePlayer(page, touch ? 'touch' : 'mouse');
+      const dragOnto = async (key: string, onto: string | { x: number; y: number }) => {
+        const shown = (await visibleSeat(page))!;
+        await (await inSeat(key)).waitFor({ timeout: 10_000 });
+        await player.drag(shown, key, onto);
+      };
+      const dropped = (await facts(page)).hand.find((card) => card.id !== character!.id)!.id;
+      await dragOnto(`game-scene-hand-${dropped}`, 'game-scene-stack-self-trash');
+      await expect
+        .poll(async () => (await facts(page)).hand.map((card) => card.id))
+        .not.toContain(dropped);
+      // The trash opens on a tap; a card picked there goes back to the hand through the dock.
+      await tap('game-scene-stack-self-trash');
+      const trashTile = (await inSeat('game-scene-discard-viewer-self')).locator(
+        `[data-key="game-scene-discard-viewer-position-self-${dropped}"]`,
+      );
+      await trashTile.waitFor({ timeout: 10_000 });
+      await page.waitForTimeout(300);
+      await tapAt(await centreOf(trashTile));
+      await (await inSeat(`game-scene-selected-discard-viewer-self-${dropped}`)).waitFor();
+      await saveScreen(page, `training-trash-viewer-${viewport}`);
+      await pressDock('hand');
+      await expect
+        .poll(async () => (await facts(page)).hand.map((card) => card.id))
+        .toContain(dropped);
+      await tapAt({ x: 12, y: 12 });
+      await (await inSeat('game-scene-discard-viewer-overlay-self')).waitFor({ state: 'detached' });
+      const fielded = (await facts(page)).hand.find((card) => card.category === 'character');
+      if (fielded !== undefined) {
+        const board = (await (await inSeat('game-scene-board-self-frame')).boundingBox())!;
+        const s = board.width / 700;
+        await dragOnto(`game-scene-hand-${fielded.id}`, {
+          x: board.x + (112 + 117.6 * 3 + 50) * s,
+          y: board.y + 90 * s,
+        });
+        await expect
+          .poll(async () => (await facts(page)).self.characters.map((card) => card.id), {
+            timeout: 10_000,
+          })
+          .toContain(fielded.id);
+      }
+      const rudsBefore = (await facts(page)).self.activeRudIds;
+      await tap('game-scene-stack-self-rud-deck-top');
+      await pressDock('add-rud');
+      await expect
+        .poll(async () => (await facts(page)).self.activeRudIds.length)
+        .toBe(rudsBefore.length + 1);
+      const added = (await facts(page)).self.activeRudIds.find((id) => !rudsBefore.includes(id))!;
+      await page.waitForTimeout(400);
+      await saveScreen(page, `training-rud-added-${viewport}`);
+      await dragOnto(`game-scene-rud-${added}`, 'game-scene-stack-self-rud-deck-top');
+      await expect.poll(async () => (await facts(page)).self.activeRudIds).not.toContain(added);
+
       // The deck viewer: a deck card picked there goes to the hand.
       await tap('game-scene-stack-self-deck-top');
       await pressDock('observe');
@@ -166,9 +225,38 @@ describe('the training tools of a Training Solo match', () => {
       const tile = (await inSeat('game-scene-training-deck-viewer')).locator(
         '[data-key^="game-scene-discard-viewer-position-self-"]',
       );
-      const picked = (await tile.first().getAttribute('data-key'))!.slice(
-        'game-scene-discard-viewer-position-self-'.length,
-      );
+      const idOf = async (at: number) =>
+        (await tile.nth(at).getAttribute('data-key'))!.slice(
+          'game-scene-discard-viewer-position-self-'.length,
+        );
+      const picked = await idOf(0);
+      const selectedTiles = async () =>
+        (
+          await (
+            await inSeat('game-scene-training-deck-viewer')
+          )
+            .locator('[data-key^="game-scene-selected-discard-viewer-self-"]')
+            .evaluateAll((all) => all.map((el) => el.getAttribute('data-key')))
+        ).map((key) => key!.slice('game-scene-selected-discard-viewer-self-'.length));
+      if (!touch) {
+        // A sweep with the secondary button from the second card over the next two picks all
+        // three; a secondary click on the middle one lets it go again.
+        const swept = [await idOf(1), await idOf(2), await idOf(3)];
+        const from = await centreOf(tile.nth(1));
+        const to = await centreOf(tile.nth(3));
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down({ button: 'right' });
+        await page.mouse.move(to.x, to.y, { steps: 10 });
+        await page.mouse.up({ button: 'right' });
+        await expect.poll(selectedTiles).toEqual(expect.arrayContaining(swept));
+        expect(await selectedTiles()).toHaveLength(3);
+        await page.waitForTimeout(300);
+        await saveScreen(page, `training-deck-viewer-sweep-${viewport}`);
+        const middle = await centreOf(tile.nth(2));
+        await page.mouse.click(middle.x, middle.y, { button: 'right' });
+        await expect.poll(selectedTiles).toEqual(expect.arrayContaining([swept[0], swept[2]]));
+        expect(await selectedTiles()).toHaveLength(2);
+      }
       await tapAt(await centreOf(tile.first()));
       await dockEntry('hand');
       await page.waitForTimeout(400);

@@ -111,6 +111,8 @@ function ChoiceTable(props: { readonly state: GameSceneScreenState }): ReactNode
     blockerTargetChoiceActive: false,
     holdMulliganChoice: false,
     trainingToolsOpen: false,
+    trainingDragsAllowed: false,
+    trainingReplacementIds: new Set(),
     trainingActorPlayerId: model.viewerPlayerId,
     trainingSelectedIds: new Set(),
     trainingRoom: false,

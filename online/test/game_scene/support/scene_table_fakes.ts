@@ -117,6 +117,8 @@ export function tableInputs(
     blockerTargetChoiceActive: false,
     holdMulliganChoice: false,
     trainingToolsOpen: false,
+    trainingDragsAllowed: false,
+    trainingReplacementIds: new Set(),
     trainingActorPlayerId: 'alice',
     trainingSelectedIds: new Set(),
     trainingRoom: false,

@@ -1,0 +1,517 @@
+// The pile grid the trash viewer and the training deck viewer share: a tile
+// per entry, a card pressed and dragged to another slot to reorder the pile,
+// a sweep with the secondary button to pick a run of cards, tiles that glide
+// to their new slots, and the box around the grid that grows and shrinks with
+// it. The grid owns neither the order nor the selection: it reports them.
+
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { CardVisualImage } from '../cards/card_visual_image.tsx';
+import { AnimationController } from '../ui/animation_controller.ts';
+import { Curves } from '../ui/curves.ts';
+import { Rect, type Size } from '../ui/geometry.ts';
+import { useWidgetState } from '../ui/use_widget_state.tsx';
+import { WidgetState } from '../ui/widget_state.tsx';
+import type { SceneHandCard } from './game_scene_view_model.ts';
+import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
+import { SceneTinyBadge } from './scene_badges.tsx';
+import { handCardLabel, previewForHandCard } from './scene_board_tiles.tsx';
+import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
+import {
+  type DiscardViewerItem,
+  type DiscardViewerPaintSelection,
+  discardViewerSlot,
+  instanceIdsOfItems,
+  isDiscardViewerTap,
+  movedItemIds,
+  nearestDiscardViewerSlot,
+  paintSelectionClick,
+  paintSelectionStep,
+  reorderDistance,
+} from './scene_discard_viewer_layout.ts';
+import { logicalCardSize } from './scene_playmat_layout.ts';
+import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
+
+const dragActivation = 3;
+// No card interaction scope reaches the overlays: the table's own hold delay.
+const holdDelayMs = 300;
+
+export interface SceneOverlayPreviews {
+  readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
+  readonly onHideCardPreview?: (key: string) => void;
+}
+
+export function previewsOf(props: SceneOverlayPreviews): SceneOverlayPreviews {
+  return {
+    ...(props.onShowCardPreview === undefined
+      ? {}
+      : { onShowCardPreview: props.onShowCardPreview }),
+    ...(props.onHideCardPreview === undefined
+      ? {}
+      : { onHideCardPreview: props.onHideCardPreview }),
+  };
+}
+
+export function previewHooks(
+  card: SceneHandCard,
+  previews: SceneOverlayPreviews,
+  suppressed = false,
+) {
+  const preview = previewForHandCard(card);
+  if (preview === undefined) return {};
+  return {
+    ...(suppressed ? {} : { previewData: preview }),
+    onPreviewEnter: () => previews.onShowCardPreview?.(preview),
+    onPreviewExit: () => previews.onHideCardPreview?.(preview.key),
+  };
+}
+
+/** One tile of a pile grid: the first card stands for the entry, with its count and pick order. */
+export function DiscardViewerCardTile(
+  props: {
+    readonly item: DiscardViewerItem;
+    readonly side: 'self' | 'opponent';
+    readonly cardSize: Size;
+    readonly targetable: boolean;
+    readonly selectionIndex: number;
+    readonly showSelectionOrder: boolean;
+    readonly dragging?: boolean;
+    readonly onTap?: () => void;
+  } & SceneOverlayPreviews,
+): ReactNode {
+  const { item, side } = props;
+  const card = item.cards[0]!;
+  const scale = props.cardSize.width / logicalCardSize.width;
+  const selected = props.selectionIndex >= 0;
+  return (
+    <SelectableCardFrame
+      frameKey={`game-scene-discard-viewer-card-${side}-${item.id}`}
+      boxSize={props.cardSize}
+      hoverKey={`game-scene-hover-discard-viewer-${side}-${item.id}`}
+      paintedKey={`game-scene-painted-discard-viewer-${side}-${item.id}`}
+      {...(selected
+        ? { selectedKey: `game-scene-selected-discard-viewer-${side}-${item.id}` }
+        : {})}
+      targetableKey={`game-scene-discard-viewer-targetable-${side}-${item.id}`}
+      interactionKey={`discard-viewer:${side}:${item.id}`}
+      visualState={{
+        ...SceneCardVisualState.plain,
+        selected,
+        targetable: props.targetable,
+        elevated: props.dragging === true,
+      }}
+      {...(props.onTap === undefined ? {} : { onTap: props.onTap })}
+      {...previewHooks(card, props)}
+      child={
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <CardVisualImage card={card.card} size="small" fit="cover" label={handCardLabel(card)} />
+          {item.cards.length > 1 ? (
+            <div style={{ position: 'absolute', right: 0, bottom: 0 }}>
+              <SceneTinyBadge
+                text={String(item.cards.length)}
+                scale={scale}
+                badgeKey={`game-scene-discard-viewer-count-${side}-${item.id}`}
+              />
+            </div>
+          ) : null}
+          {selected && props.showSelectionOrder ? (
+            <div style={{ position: 'absolute', left: 0, top: 0 }}>
+              <SceneTinyBadge
+                text={String(props.selectionIndex + 1)}
+                scale={scale}
+                badgeKey={`game-scene-discard-viewer-selected-order-${side}-${item.id}`}
+              />
+            </div>
+          ) : null}
+        </div>
+      }
+    />
+  );
+}
+
+interface ReorderGridProps extends SceneOverlayPreviews {
+  readonly items: readonly DiscardViewerItem[];
+  readonly side: 'self' | 'opponent';
+  readonly cardSize: Size;
+  readonly spacing: number;
+  readonly columns: number;
+  readonly contentWidth: number;
+  readonly contentHeight: number;
+  /** The glide of a tile to its new slot. */
+  readonly durationMs: number;
+  readonly onOrderChanged: (ids: readonly string[]) => void;
+  /** A short still press; the training deck viewer picks cards so. */
+  readonly onCardTap?: (id: string) => void;
+  /** The whole selection after a secondary click or each step of a secondary sweep; none: no sweep. */
+  readonly onSelectionChanged?: (ids: readonly string[]) => void;
+  readonly selectedIds?: readonly string[];
+}
+
+interface GridDrag {
+  readonly pointerId: number;
+  readonly item: DiscardViewerItem;
+  readonly origin: Rect;
+  readonly grab: { readonly x: number; readonly y: number };
+  readonly pointer: { readonly x: number; readonly y: number };
+  readonly pressedAtMs: number;
+  readonly active: boolean;
+  readonly maxDistance: number;
+  readonly hasReordered: boolean;
+  readonly hasLeftGrid: boolean;
+}
+
+/** The reorder grid: a card pressed and dragged to another slot reorders the pile. */
+class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
+  #element: HTMLDivElement | null = null;
+  drag: GridDrag | undefined;
+  paint: DiscardViewerPaintSelection | undefined;
+
+  #local(event: ReactPointerEvent): { x: number; y: number } | undefined {
+    const box = this.#element?.getBoundingClientRect();
+    if (box === undefined) return undefined;
+    return {
+      x: event.clientX - box.left,
+      y: event.clientY - box.top + (this.#element?.scrollTop ?? 0),
+    };
+  }
+
+  #slots(): Rect[] {
+    const p = this.props;
+    return p.items.map((_, i) =>
+      discardViewerSlot(i, p.items.length, p.cardSize, p.columns, p.spacing, p.contentWidth),
+    );
+  }
+
+  press(item: DiscardViewerItem, index: number, event: ReactPointerEvent): void {
+    const p = this.props;
+    if ((event.buttons & 2) !== 0 && p.onSelectionChanged !== undefined) {
+      const selected = p.selectedIds ?? [];
+      this.paint = {
+        pointerId: event.pointerId,
+        anchorItemId: item.id,
+        initialSelection: [...selected],
+        anchorWasSelected: selected.includes(item.cards[0]!.instanceId),
+        paintedIds: [],
+        moved: false,
+      };
+      return;
+    }
+    if (event.buttons !== 1 || this.drag !== undefined) return;
+    const at = this.#local(event);
+    if (at === undefined) return;
+    const origin = this.#slots()[index]!;
+    this.drag = {
+      pointerId: event.pointerId,
+      item,
+      origin,
+      grab: { x: at.x - origin.left, y: at.y - origin.top },
+      pointer: at,
+      pressedAtMs: event.timeStamp,
+      active: false,
+      maxDistance: 0,
+      hasReordered: false,
+      hasLeftGrid: false,
+    };
+  }
+
+  move(event: ReactPointerEvent): void {
+    this.#moveDrag(event);
+    this.#sweep(event);
+  }
+
+  #moveDrag(event: ReactPointerEvent): void {
+    const drag = this.drag;
+    if (drag === undefined || drag.pointerId !== event.pointerId) return;
+    const at = this.#local(event);
+    if (at === undefined) return;
+    const p = this.props;
+    const start = { x: drag.origin.left + drag.grab.x, y: drag.origin.top + drag.grab.y };
+    const distance = Math.hypot(at.x - start.x, at.y - start.y);
+    const outside =
+      at.x < 0 ||
+      at.y < 0 ||
+      at.x >= p.contentWidth ||
+      at.y >= Math.max(p.cardSize.height, p.contentHeight);
+    let next: GridDrag = {
+      ...drag,
+      pointer: at,
+      active: drag.active || distance >= dragActivation,
+      maxDistance: Math.max(drag.maxDistance, distance),
+      hasLeftGrid: drag.hasLeftGrid || outside,
+    };
+    if (next.active && !next.hasLeftGrid && distance >= reorderDistance(p.cardSize)) {
+      const rect = {
+        left: at.x - drag.grab.x,
+        top: at.y - drag.grab.y,
+        width: drag.origin.width,
+        height: drag.origin.height,
+      };
+      const ids = p.items.map((item) => item.id);
+      const moved = movedItemIds(ids, drag.item.id, nearestDiscardViewerSlot(this.#slots(), rect));
+      if (moved !== ids) {
+        const byId = new Map(p.items.map((item) => [item.id, item]));
+        p.onOrderChanged(instanceIdsOfItems(moved.map((id) => byId.get(id)!)));
+        next = { ...next, hasReordered: true };
+      }
+    }
+    this.setState(() => (this.drag = next));
+  }
+
+  // The first slot, widened by half the gap, under the sweeping pointer.
+  #sweep(event: ReactPointerEvent): void {
+    const paint = this.paint;
+    const p = this.props;
+    if (paint === undefined || paint.pointerId !== event.pointerId) return;
+    const at = this.#local(event);
+    if (at === undefined) return;
+    const k = this.#slots().findIndex((slot) =>
+      Rect.contains(Rect.inflate(slot, p.spacing / 2), at),
+    );
+    if (k < 0) return;
+    const step = paintSelectionStep(paint, p.items, k);
+    if (step === undefined) return;
+    this.paint = step.paint;
+    p.onSelectionChanged?.(step.selection);
+  }
+
+  end(event: ReactPointerEvent): void {
+    this.#endDrag(event);
+    const paint = this.paint;
+    if (paint?.pointerId !== event.pointerId) return;
+    this.paint = undefined;
+    if (event.type !== 'pointerup') return;
+    const p = this.props;
+    const toggled = paintSelectionClick(paint, p.items, p.selectedIds ?? []);
+    if (toggled !== undefined) p.onSelectionChanged?.(toggled);
+  }
+
+  #endDrag(event: ReactPointerEvent): void {
+    const drag = this.drag;
+    if (drag?.pointerId !== event.pointerId) return;
+    const tap = isDiscardViewerTap({
+      cancelled: event.type !== 'pointerup',
+      tappable: this.props.onCardTap !== undefined,
+      maxDistance: drag.maxDistance,
+      originRect: drag.origin,
+      pressDurationMs: Math.max(0, event.timeStamp - drag.pressedAtMs),
+      holdDelayMs,
+      hasReordered: drag.hasReordered,
+      hasLeftGrid: drag.hasLeftGrid,
+    });
+    if (tap) this.props.onCardTap?.(drag.item.cards[0]!.instanceId);
+    this.setState(() => (this.drag = undefined));
+  }
+
+  build(): ReactNode {
+    const p = this.props;
+    const drag = this.drag;
+    const draggedId = drag?.active === true ? drag.item.id : undefined;
+    const selected = p.selectedIds ?? [];
+    return (
+      <div
+        ref={(element) => {
+          this.#element = element;
+        }}
+        data-key={`game-scene-discard-viewer-grid-${p.side}`}
+        onPointerMove={(event) => this.move(event)}
+        onPointerUp={(event) => this.end(event)}
+        onPointerCancel={(event) => this.end(event)}
+        style={{
+          position: 'relative',
+          width: p.contentWidth,
+          height: '100%',
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          touchAction: 'none',
+        }}
+      >
+        <div
+          style={{
+            position: 'relative',
+            width: p.contentWidth,
+            height: Math.max(p.cardSize.height, p.contentHeight),
+          }}
+        >
+          {p.items.map((item, i) => {
+            if (item.id === draggedId) return null;
+            const slot = discardViewerSlot(
+              i,
+              p.items.length,
+              p.cardSize,
+              p.columns,
+              p.spacing,
+              p.contentWidth,
+            );
+            const index = item.cards.reduce(
+              (found, card) => (found >= 0 ? found : selected.indexOf(card.instanceId)),
+              -1,
+            );
+            return (
+              <SceneAnimatedPositioned
+                key={item.id}
+                dataKey={`game-scene-discard-viewer-position-${p.side}-${item.id}`}
+                rect={slot}
+                durationMs={p.durationMs}
+              >
+                <div
+                  data-key={`game-scene-discard-viewer-reorder-${p.side}-${item.id}`}
+                  onPointerDown={(event) => this.press(item, i, event)}
+                  style={{ position: 'absolute', inset: 0 }}
+                >
+                  <DiscardViewerCardTile
+                    item={item}
+                    side={p.side}
+                    cardSize={p.cardSize}
+                    targetable={false}
+                    selectionIndex={index}
+                    showSelectionOrder={selected.length >= 2}
+                    {...previewsOf(p)}
+                  />
+                </div>
+              </SceneAnimatedPositioned>
+            );
+          })}
+          {drag?.active === true ? (
+            <div
+              data-key={`game-scene-discard-viewer-active-drag-${drag.item.id}`}
+              style={{
+                position: 'absolute',
+                left: drag.pointer.x - drag.grab.x,
+                top: drag.pointer.y - drag.grab.y,
+                width: p.cardSize.width,
+                height: p.cardSize.height,
+                pointerEvents: 'none',
+              }}
+            >
+              <DiscardViewerCardTile
+                item={drag.item}
+                side={p.side}
+                cardSize={p.cardSize}
+                targetable={false}
+                selectionIndex={-1}
+                showSelectionOrder={false}
+                dragging
+              />
+            </div>
+          ) : null}
+        </div>
+      </div>
+    );
+  }
+}
+
+export function DiscardViewerReorderGrid(props: ReorderGridProps): ReactNode {
+  return useWidgetState(
+    props,
+    (p, toolkit) => new DiscardViewerReorderGridState(p, toolkit),
+  ).build();
+}
+
+interface AnimatedViewportProps {
+  readonly width: number;
+  readonly height: number;
+  readonly durationMs: number;
+  readonly dataKey: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * The box around a pile grid: when the pile grows or shrinks it eases to its new size rather
+ * than jumping, and jumps when motion is reduced. Each frame writes the size directly.
+ */
+export class DiscardViewerAnimatedViewportState extends WidgetState<AnimatedViewportProps> {
+  #element: HTMLDivElement | null = null;
+  #from: Size;
+  #glide: AnimationController | undefined;
+
+  constructor(
+    props: AnimatedViewportProps,
+    toolkit: DiscardViewerAnimatedViewportState['toolkit'],
+  ) {
+    super(props, toolkit);
+    this.#from = { width: props.width, height: props.height };
+  }
+
+  /** The size drawn now. */
+  get currentSize(): Size {
+    const p = this.props;
+    const glide = this.#glide;
+    if (glide === undefined) return { width: p.width, height: p.height };
+    const t = Curves.easeInOutCubic(glide.value);
+    return {
+      width: this.#from.width + (p.width - this.#from.width) * t,
+      height: this.#from.height + (p.height - this.#from.height) * t,
+    };
+  }
+
+  override didUpdateProps(old: AnimatedViewportProps): void {
+    const p = this.props;
+    if (p.width === old.width && p.height === old.height) return;
+    const from = this.#glideFrom(old);
+    this.#stop();
+    if (this.toolkit.reducedMotion() || p.durationMs <= 0) return;
+    this.#from = from;
+    const glide = new AnimationController(this.toolkit.frames, { durationMs: p.durationMs });
+    glide.addListener(() => this.#paint());
+    this.#glide = glide;
+    void glide.forward({ from: 0 }).then(() => {
+      if (this.#glide !== glide || glide.status !== 'completed') return;
+      this.#stop();
+      if (this.mounted) this.setState();
+    });
+  }
+
+  // Where the box stands as the old size is left: mid-glide, the size drawn at that moment.
+  #glideFrom(old: AnimatedViewportProps): Size {
+    const glide = this.#glide;
+    if (glide === undefined) return { width: old.width, height: old.height };
+    const t = Curves.easeInOutCubic(glide.value);
+    return {
+      width: this.#from.width + (old.width - this.#from.width) * t,
+      height: this.#from.height + (old.height - this.#from.height) * t,
+    };
+  }
+
+  #stop(): void {
+    this.#glide?.dispose();
+    this.#glide = undefined;
+  }
+
+  #paint(): void {
+    const element = this.#element;
+    if (element === null) return;
+    const size = this.currentSize;
+    element.style.width = `${size.width}px`;
+    element.style.height = `${size.height}px`;
+  }
+
+  override dispose(): void {
+    this.#stop();
+  }
+
+  build(): ReactNode {
+    const size = this.currentSize;
+    return (
+      <div
+        ref={(element) => {
+          this.#element = element;
+        }}
+        data-key={this.props.dataKey}
+        style={{
+          width: size.width,
+          height: size.height,
+          pointerEvents: 'auto',
+          overflow: 'visible',
+        }}
+      >
+        {this.props.children}
+      </div>
+    );
+  }
+}
+
+export function DiscardViewerAnimatedViewport(props: AnimatedViewportProps): ReactNode {
+  return useWidgetState(
+    props,
+    (p, toolkit) => new DiscardViewerAnimatedViewportState(p, toolkit),
+  ).build();
+}
