@@ -14,6 +14,10 @@ import {
 import type { Size } from '../ui/geometry.ts';
 import { SceneMotionFlightBatches } from './scene_motion_batches.ts';
 import { diffSnapshots } from './scene_motion_diff.ts';
+import {
+  captureZt10058Contexts,
+  type Zt10058MotionContext,
+} from './scene_motion_single_reveal_play.ts';
 import type { SceneMotionStartPolicy } from './scene_motion_diff_work.ts';
 import { SceneMotionFlight, retargetFlightData, retargetIndexOf } from './scene_motion_flight.ts';
 import { motionTransactionKey, type SceneMotionFlightData } from './scene_motion_flight_data.ts';
@@ -112,6 +116,7 @@ export class SceneMotionScopeState {
   #prepared: readonly SceneMotionFlightData[] = [];
   readonly #handledLocalTrashIntentIds = new Set<string>();
   readonly #playedLifeLookReturnHints = new Set<string>();
+  readonly #zt10058Contexts = new Map<string, Zt10058MotionContext>();
   #flightCounter = 0;
   #openingHandDealActive = false;
   #lastMediaSize: Size | undefined;
@@ -235,6 +240,7 @@ export class SceneMotionScopeState {
       this.#prepared = [];
       this.#finishAllFlights(true);
       this.#completeReservedMotions();
+      this.#zt10058Contexts.clear();
       this.#handOverSnapshotKeys(snapshot);
     } else if (!sameTableLayout(old.snapshot, snapshot)) {
       this.#settleToSnapshot(snapshot);
@@ -284,6 +290,7 @@ export class SceneMotionScopeState {
     this.#prepared = [];
     this.#queue.clear();
     this.#transactions.reset();
+    this.#zt10058Contexts.clear();
     this.#setOpeningHandDealActive(false, false);
     this.#mounted = false;
     this.#setResourceSnapshot(SceneMotionResourceSnapshot.zero);
@@ -324,7 +331,7 @@ export class SceneMotionScopeState {
       previous = undefined;
     }
     if (this.#transactions.syncTransactions(next)) {
-      this.#previous = next;
+      this.#adopt(next);
       return;
     }
     const sameTable = previous === undefined || sameTableLayout(previous, next);
@@ -333,7 +340,8 @@ export class SceneMotionScopeState {
       this.#prepared = [];
       this.#finishAllFlights(true);
       this.#completeReservedMotions();
-      this.#previous = next;
+      this.#zt10058Contexts.clear();
+      this.#adopt(next);
       this.#scheduleConsumption(
         config.hooks.onConsumeLocalTrashIntents,
         new Set(next.localTrashIntents.keys()),
@@ -342,7 +350,7 @@ export class SceneMotionScopeState {
     }
     this.#startLocalHandTrashFlights(next);
     if (previous === undefined) {
-      this.#previous = next;
+      this.#adopt(next);
       if (config.startPolicy === 'normal' && next.isOpeningHandDeal) {
         this.#batches.startFlights(
           openingHandDealFlights(next, this.#registerSetupOpening(next)),
@@ -355,6 +363,7 @@ export class SceneMotionScopeState {
     }
     if (config.startPolicy === 'paused') {
       this.#retargetFlights(next);
+      captureZt10058Contexts(next, this.#zt10058Contexts);
       return;
     }
     if (this.#shouldQueueSnapshot(previous, next)) {
@@ -362,6 +371,7 @@ export class SceneMotionScopeState {
       this.#retargetFlights(next);
       if (queued) this.#prepareNextFlights(previous, next);
       else this.#prepared = [];
+      captureZt10058Contexts(next, this.#zt10058Contexts);
       return;
     }
     this.#drainPendingTransitions(next);
@@ -374,7 +384,7 @@ export class SceneMotionScopeState {
       }
       if (this.#isSamePresentation(base, next)) {
         this.#prepared = [];
-        this.#previous = next;
+        this.#adopt(next);
       }
     }
     this.#retargetFlights(next);
@@ -391,6 +401,7 @@ export class SceneMotionScopeState {
     const diff = diffSnapshots(from, to, policy, {
       claimingFlights: this.#claimingFlights(),
       lifecycleOf: (key, semanticKey) => this.#transactions.lifecycleOf(key, semanticKey),
+      revealPlayContexts: this.#zt10058Contexts,
       isLifeLookReturnHintPlayed: (hint) =>
         this.#playedLifeLookReturnHints.has(lifeLookReturnHintSignature(hint)),
       ...(this.#host.debug === undefined ? {} : { debug: this.#host.debug }),
@@ -421,7 +432,17 @@ export class SceneMotionScopeState {
     for (const hint of diff.playedLifeLookReturnHints) {
       this.#playedLifeLookReturnHints.add(lifeLookReturnHintSignature(hint));
     }
-    this.#previous = to;
+    this.#adopt(to);
+    // A reveal play answered and no longer pending leaves nothing to remember.
+    const player = to.motionActionPlayerId;
+    if (
+      to.motionActionType === 'resolvePendingEffect' &&
+      player !== undefined &&
+      !to.handRevealPlayPlayerIds.has(player) &&
+      !to.zt10058RevealPlayPlayerIds.has(player)
+    ) {
+      this.#zt10058Contexts.delete(player);
+    }
     this.#retargetFlights(retargetAt);
   }
 
@@ -508,6 +529,7 @@ export class SceneMotionScopeState {
     const diff = diffSnapshots(previous, next, this.#config.startPolicy, {
       claimingFlights: this.#claimingFlights(),
       lifecycleOf: (key, semanticKey) => this.#transactions.lifecycleOf(key, semanticKey),
+      revealPlayContexts: this.#zt10058Contexts,
       includeLifeLookReturnHintFlights: false,
     });
     this.#prepared = this.#filterPreparedFlights(diff.flights);
@@ -717,6 +739,7 @@ export class SceneMotionScopeState {
     } else {
       this.#transactions.reset();
     }
+    this.#zt10058Contexts.clear();
     this.#previous = snapshot;
     this.#handOverSnapshotKeys(snapshot);
     this.#publishResourceSnapshot();
@@ -727,8 +750,15 @@ export class SceneMotionScopeState {
     this.#prepared = [];
     this.#finishAllFlights(true);
     this.#completeReservedMotions();
+    this.#zt10058Contexts.clear();
     this.#previous = snapshot;
     this.#handOverSnapshotKeys(snapshot);
+  }
+
+  /** The snapshot becomes the one the next change is diffed from. */
+  #adopt(snapshot: SceneMotionSnapshot): void {
+    this.#previous = snapshot;
+    captureZt10058Contexts(snapshot, this.#zt10058Contexts);
   }
 
   #handOverSnapshotKeys(snapshot: SceneMotionSnapshot): void {
