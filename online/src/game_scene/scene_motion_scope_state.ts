@@ -20,7 +20,11 @@ import {
 } from './scene_motion_single_reveal_play.ts';
 import type { SceneMotionStartPolicy } from './scene_motion_diff_work.ts';
 import { SceneMotionFlight, retargetFlightData, retargetIndexOf } from './scene_motion_flight.ts';
-import { motionTransactionKey, type SceneMotionFlightData } from './scene_motion_flight_data.ts';
+import {
+  motionTransactionKey,
+  previewDataForFlight,
+  type SceneMotionFlightData,
+} from './scene_motion_flight_data.ts';
 import { localHandTrashFlights } from './scene_motion_local_trash.ts';
 import { planMotionLayers, type SceneMotionLayerPlan } from './scene_motion_layer_plan.ts';
 import { buildMotionMask, type SceneMotionMask } from './scene_motion_mask.ts';
@@ -597,7 +601,12 @@ export class SceneMotionScopeState {
       batchId,
     );
     this.#flights.set(key, flight);
-    this.#scheduleInteractionCleanup(collectMotionIds([data]));
+    // A preview the player opened on the piece's place follows the piece into the air.
+    const preview = previewDataForFlight(flight.data);
+    this.#scheduleInteractionCleanup(
+      collectMotionIds([data]),
+      preview === undefined ? noIds : new Set([preview.key]),
+    );
     flight.controller.addStatusListener((status) => {
       if (status === 'completed') this.#flightCompleted(flight);
     });
@@ -612,6 +621,7 @@ export class SceneMotionScopeState {
 
   #flightCompleted(flight: SceneMotionFlight): void {
     if (!this.#mounted) {
+      this.#hideFlightPreview(flight);
       flight.controller.dispose();
       return;
     }
@@ -631,11 +641,17 @@ export class SceneMotionScopeState {
     });
   }
 
+  #hideFlightPreview(flight: SceneMotionFlight): void {
+    const preview = previewDataForFlight(flight.data);
+    if (preview !== undefined) this.#config.hooks.onHideCardPreview?.(preview.key);
+  }
+
   #completeFlight(flight: SceneMotionFlight): void {
     if (this.#flights.get(flight.key) !== flight) return;
     this.#flights.delete(flight.key);
     this.#setMotionLifecycle(flight.data, 'completed');
     this.#scheduleInteractionCleanup(collectMotionIds([flight.data]));
+    this.#hideFlightPreview(flight);
     this.#batches.flightOfBatchEnded(flight.batchId);
     flight.controller.dispose();
     this.#host.rebuild();
@@ -660,6 +676,7 @@ export class SceneMotionScopeState {
     const rect = flight.rectAt();
     this.#flights.delete(runningKey);
     this.#scheduleInteractionCleanup(collectMotionIds([flight.data]));
+    this.#hideFlightPreview(flight);
     this.#batches.flightOfBatchEnded(flight.batchId);
     flight.controller.dispose();
     this.#host.rebuild();
@@ -780,6 +797,7 @@ export class SceneMotionScopeState {
     );
     for (const flight of this.#flights.values()) {
       if (markCompleted) this.#setMotionLifecycle(flight.data, 'completed');
+      this.#hideFlightPreview(flight);
       flight.controller.dispose();
     }
     if (markCompleted) for (const data of queued) this.#setMotionLifecycle(data, 'completed');
@@ -856,11 +874,14 @@ export class SceneMotionScopeState {
     });
   }
 
-  #scheduleInteractionCleanup(ids: ReadonlySet<string>): void {
+  #scheduleInteractionCleanup(
+    ids: ReadonlySet<string>,
+    preservePreviewIds: ReadonlySet<string> = noIds,
+  ): void {
     const hook = this.#config.hooks.onMotionInteractionCleanup;
     if (ids.size === 0 || hook === undefined || !this.#mounted) return;
     this.#host.frames.addPostFrameCallback(() => {
-      if (this.#mounted) hook(ids, noIds);
+      if (this.#mounted) hook(ids, preservePreviewIds);
     });
   }
 

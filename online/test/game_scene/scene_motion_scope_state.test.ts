@@ -330,6 +330,49 @@ describe('the motion scope', () => {
   });
 });
 
+describe('previews of flying cards', () => {
+  it('keeps the preview of a card taken into the air, and closes it when the card lands', async () => {
+    const hidden: string[] = [];
+    const cleanups: [string[], string[]][] = [];
+    const s = scope(frame([cardAt('c1', 'hand', 0, { slotKey: 'hand:p1:0' })]), {
+      hooks: {
+        onHideCardPreview: (key) => hidden.push(key),
+        onMotionInteractionCleanup: (ids, keep) => cleanups.push([[...ids], [...keep]]),
+      },
+    });
+    s.show(moved(2, [board('c1', 4)], [['c1', 'hand', 'character']]));
+    await s.run(32);
+    expect(cleanups[0]).toEqual([['c1'], ['c1']]);
+    expect(hidden).toEqual([]);
+    await s.run(300);
+    expect(s.state.flights).toEqual([]);
+    expect(hidden).toEqual(['c1']);
+    // The landing's clean-up keeps nothing back.
+    expect(cleanups.at(-1)).toEqual([['c1'], []]);
+  });
+
+  it('closes the preview of every flight ended early, and of a card back none', () => {
+    const hidden: string[] = [];
+    const s = scope(frame([cardAt('c1', 'hand', 0), cardAt('c2', 'hand', 1)]), {
+      hooks: { onHideCardPreview: (key) => hidden.push(key) },
+    });
+    s.show(
+      moved(
+        2,
+        [board('c1', 4), cardAt('c2', 'trash', 6, { visual: SceneMotionVisual.hiddenCard })],
+        [
+          ['c1', 'hand', 'character'],
+          ['c2', 'hand', 'trash'],
+        ],
+      ),
+    );
+    expect(s.state.flights.length).toBe(2);
+    s.show({ ...s.state.config.snapshot, matchId: 'm2' });
+    expect(s.state.flights).toEqual([]);
+    expect(hidden).toEqual(['c1']);
+  });
+});
+
 describe('the recorded hand of a pending reveal play', () => {
   const hidden = (i: number) =>
     cardAt(`motion-hand:p2:${i}`, 'hand', i, {
