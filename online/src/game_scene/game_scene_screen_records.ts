@@ -101,6 +101,10 @@ export interface SceneMotionScopeHooks {
   ) => void;
   /** At once. */
   readonly onMotionResourceSnapshot?: (snapshot: SceneMotionResourceSnapshot) => void;
+  /** At once: the pointer came onto a flying card. */
+  readonly onShowCardPreview?: (preview: SceneCardPreviewData) => void;
+  /** At once: the pointer left a flying card, or the flight ended. */
+  readonly onHideCardPreview?: (key: string) => void;
   /** At once: the player grabbed a flying piece at `rect` (table coordinates). */
   readonly onStartDragFromRect?: (
     payload: SceneDragPayload,

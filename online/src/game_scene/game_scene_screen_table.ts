@@ -124,6 +124,8 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     onMotionResourceSnapshot: (snapshot) => this.handleMotionResourceSnapshot(snapshot),
     onStartDragFromRect: (payload, rect, event) =>
       this.startDragFromRect(payload, rect, scenePointerEventOf(event)),
+    onShowCardPreview: (preview) => this.showCardPreview(preview),
+    onHideCardPreview: (key) => this.hideCardPreview(key),
     onTrainingMotionTransactionCompleted: (actionId) =>
       this.handleTrainingMotionTransactionCompleted(actionId),
   };

@@ -25,11 +25,10 @@ import {
   cardIdsOf,
   displayVisualOf,
   dragPayloadOf,
+  flightIdSetsBetween,
   hasExplicitIntents,
   hiddenCardIdsOf,
   hiddenRudIdsOf,
-  movingCardIdsOf,
-  movingRudIdsOf,
   orderedEntries,
   parseLifeSlotKey,
   quarterTurnedRect,
@@ -53,6 +52,10 @@ import {
   secondHandPlayKey,
   sequenceVisibleTrashSources,
 } from './scene_motion_special_moves.ts';
+import {
+  addZt10058SinglePlayFlight,
+  type Zt10058MotionContexts,
+} from './scene_motion_single_reveal_play.ts';
 import { boardLikeMotionZones, type SceneMotionZone } from './scene_motion_zone.ts';
 
 /** The frame presents an optimistic action of the player's own. */
@@ -72,21 +75,6 @@ const packetLaneZones: ReadonlySet<SceneMotionZone> = new Set<SceneMotionZone>([
   'deckSearch',
   'publicSecondHand',
 ]);
-
-/** Every id set of a flight from `from` to `to` that the mask and the re-aim read. */
-function idSetsBetween(from: SceneMotionEntry, to: SceneMotionEntry) {
-  return {
-    movingCardIds: movingCardIdsOf(from, to),
-    movingRudIds: movingRudIdsOf(from, to),
-    sourceCardIds: cardIdsOf(from),
-    sourceRudIds: rudIdsOf(from),
-    destinationCardIds: cardIdsOf(to),
-    destinationRudIds: rudIdsOf(to),
-    hiddenCardIds: hiddenCardIdsOf(to),
-    hiddenRudIds: hiddenRudIdsOf(to),
-    hiddenSlotKeys: slotKeysOf(to),
-  };
-}
 
 function moveFlight(
   work: SceneMotionDiffWork,
@@ -134,7 +122,7 @@ function moveFlight(
     showsPendingSource: true,
     ...(from.slotKey === undefined ? {} : { sourceSlotKey: from.slotKey }),
     ...(to.slotKey === undefined ? {} : { destinationSlotKey: to.slotKey }),
-    ...idSetsBetween(from, to),
+    ...flightIdSetsBetween(from, to),
     ...(restDirection === undefined ? {} : { restDirection }),
     interactive: !prepared,
     claimsSlotKeys: !prepared,
@@ -182,7 +170,7 @@ function lifeToPacketFlight(
     visual: displayVisualOf(to),
     sourceSlotKey: from.slotKey ?? `life:${lifeOwner}:${lifeIndex}`,
     ...(to.slotKey === undefined ? {} : { destinationSlotKey: to.slotKey }),
-    ...idSetsBetween(from, to),
+    ...flightIdSetsBetween(from, to),
     hiddenLifeKeys: new Set([`${lifeOwner}:${lifeIndex}`]),
     staggerGroupKey: `packet:${to.packetSourceZone}:${to.zone}`,
     interactive: true,
@@ -354,6 +342,8 @@ export function finishSnapshotDiff(work: SceneMotionDiffWork, next: SceneMotionS
   orderLifeLookReturnFlights(work.flights);
 }
 
+const noContexts: Zt10058MotionContexts = new Map();
+
 /** The flights that turn one frame into the next, and what the screen may forget. */
 export interface SceneMotionDiff {
   readonly flights: readonly SceneMotionFlightData[];
@@ -371,6 +361,8 @@ export interface SceneMotionDiffOptions {
   /** Whether a life-look return hint already flew (default: none did). */
   readonly isLifeLookReturnHintPlayed?: (hint: LifeLookReturnMotionHint) => boolean;
   readonly lifecycleOf?: ExplicitIntentOptions['lifecycleOf'];
+  /** The scope's record of each player's hand while a reveal play of theirs was pending. */
+  readonly revealPlayContexts?: Zt10058MotionContexts;
   readonly debug?: (line: string) => void;
 }
 
@@ -401,8 +393,8 @@ function addOptimisticIntentFlights(
 
 /**
  * The whole diff: optimistic actions, then the server's intents, then the
- * life moves no intent stands for, then the entries nothing described,
- * ordered by the special moves.
+ * life moves and the single reveal play no intent stands for, then the
+ * entries nothing described, ordered by the special moves.
  */
 export function diffSnapshots(
   previous: SceneMotionSnapshot,
@@ -428,6 +420,13 @@ export function diffSnapshots(
       );
     }
     addPublicLifeBoardFlights(work, next, previous);
+    addZt10058SinglePlayFlight(
+      work,
+      previous,
+      next,
+      policy,
+      options.revealPlayContexts ?? noContexts,
+    );
   }
   matchSnapshotEntries(work, previous, next);
   finishSnapshotDiff(work, next);

@@ -181,9 +181,9 @@ export function retargetFlightData(
       hiddenSlotKeys.add(slot);
     }
   }
-  const { destinationSlotKey: _old, dragPayload: oldPayload, ...rest } = data;
-  // A grab drags what the piece will be where it lands now.
-  const dragPayload = data.interactive && found !== undefined ? found.dragPayload : oldPayload;
+  const { destinationSlotKey: _old, dragPayload: _oldPayload, ...rest } = data;
+  // A grab drags what the piece will be where it lands now, and nothing once that place is gone.
+  const dragPayload = data.interactive && found !== undefined ? found.dragPayload : undefined;
   return {
     ...rest,
     ...(destinationSlotKey === undefined ? {} : { destinationSlotKey }),

@@ -2,8 +2,10 @@
 // one rect to another while the table already shows the new state. Every
 // producer of motion describes its flights with this one record.
 
+import type { ZantriCard } from '../cards/card_models.ts';
 import type { Rect } from '../ui/geometry.ts';
 import type { SceneDragPayload } from './game_scene_drag_models.ts';
+import type { SceneCardPreviewData } from './game_scene_screen_records.ts';
 import type { SceneMotionSemanticKey, SceneMotionVisual } from './scene_motion_snapshot.ts';
 import type { SceneCardRestAnimationDirection } from './scene_rest_rotation.ts';
 
@@ -115,4 +117,40 @@ export const SceneMotionFlightData = {
 /** The motion transaction key of an action: player id + "::" + action id. */
 export function motionTransactionKey(playerId: string, actionId: string): string {
   return `${playerId}::${actionId}`;
+}
+
+/** The preview of a card shown on the table; none for a card face down or unknown. */
+export function previewDataForSceneCard(
+  card: ZantriCard | undefined,
+  label: string,
+  key: string,
+  {
+    faceDown = false,
+    unknown = false,
+  }: { readonly faceDown?: boolean; readonly unknown?: boolean } = {},
+): SceneCardPreviewData | undefined {
+  if (faceDown || unknown) return undefined;
+  return card === undefined ? { key, label } : { key, card, label };
+}
+
+function single(ids: ReadonlySet<string>): string | undefined {
+  if (ids.size !== 1) return undefined;
+  for (const id of ids) return id;
+  return undefined;
+}
+
+/** The key a flight's preview goes by: its one card, else its one hidden card, else the flight. */
+export function flightPreviewKey(data: SceneMotionFlightData): string {
+  return single(data.movingCardIds) ?? single(data.hiddenCardIds) ?? `motion-flight:${data.key}`;
+}
+
+/** What hovering the flying piece previews; none for RUD!! and card backs. */
+export function previewDataForFlight(
+  data: SceneMotionFlightData,
+): SceneCardPreviewData | undefined {
+  const visual = data.visual;
+  if (visual.kind === 'rud') return undefined;
+  return previewDataForSceneCard(visual.card, visual.label, flightPreviewKey(data), {
+    faceDown: visual.hidden,
+  });
 }

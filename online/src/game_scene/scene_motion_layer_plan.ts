@@ -5,7 +5,8 @@
 // cards kept in place while flights take Life cards out.
 
 import { Rect } from '../ui/geometry.ts';
-import type { SceneMotionFlightData } from './scene_motion_flight_data.ts';
+import type { Offset } from '../ui/geometry.ts';
+import { previewDataForFlight, type SceneMotionFlightData } from './scene_motion_flight_data.ts';
 import { frozenHiddenLifeLanes, type SceneMotionRunningFlightState } from './scene_motion_mask.ts';
 import type { SceneMotionVisual } from './scene_motion_snapshot.ts';
 
@@ -163,4 +164,28 @@ export function destinationInsertionOverlap(current: Rect, destination: Rect): R
     right - current.left,
     bottom - current.top,
   );
+}
+
+/**
+ * The preview keys of the flying cards the pointer is no longer over (their
+ * rect grown by 2 on every side), so that a preview opened on a flying card
+ * closes at the first move after the card has left the pointer.
+ */
+export function previewKeysLeftBehind(
+  flights: readonly { readonly data: SceneMotionFlightData; rectAt(): Rect }[],
+  pointer: Offset,
+): string[] {
+  const keys: string[] = [];
+  for (const flight of flights) {
+    const preview = previewDataForFlight(flight.data);
+    if (preview === undefined) continue;
+    const rect = flight.rectAt();
+    const inside =
+      pointer.x >= rect.left - 2 &&
+      pointer.x < Rect.right(rect) + 2 &&
+      pointer.y >= rect.top - 2 &&
+      pointer.y < Rect.bottom(rect) + 2;
+    if (!inside) keys.push(preview.key);
+  }
+  return keys;
 }

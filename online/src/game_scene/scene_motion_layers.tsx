@@ -8,17 +8,22 @@
 import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
+  useEffect,
   useLayoutEffect,
   useRef,
 } from 'react';
 import { CardAssetImage, CardVisualImage } from '../cards/card_visual_image.tsx';
 import { Rect } from '../ui/geometry.ts';
+import { ReleaseActionHitBlocker } from '../widgets/release_action.tsx';
+import type { SceneCardPreviewData } from './game_scene_screen_records.ts';
 import { cardBackAsset } from './scene_board_tiles.tsx';
 import type { SceneMotionFlight } from './scene_motion_flight.ts';
-import type { SceneMotionFlightData } from './scene_motion_flight_data.ts';
+import { previewDataForFlight, type SceneMotionFlightData } from './scene_motion_flight_data.ts';
 import {
   destinationInsertionOverlap,
   isEmptyLayer,
+  previewKeysLeftBehind,
   type SceneMotionFrozenLifeOverlay,
   type SceneMotionLayerContent,
   type SceneMotionLayerPlan,
@@ -31,6 +36,8 @@ export interface SceneMotionLayers {
   readonly onFirstPaint: (runningKey: string) => void;
   /** A primary press on a flying piece that may be grabbed. */
   readonly onGrab: (runningKey: string, event: PointerEvent) => void;
+  readonly onShowCardPreview: (preview: SceneCardPreviewData) => void;
+  readonly onHideCardPreview: (key: string) => void;
 }
 
 function MotionVisual(props: { readonly visual: SceneMotionVisual }): ReactNode {
@@ -62,7 +69,10 @@ const pieceStyle = {
   willChange: 'transform',
 } as const;
 
-const grabbableStyle = { ...pieceStyle, pointerEvents: 'auto' } as const;
+const pointedStyle = { ...pieceStyle, pointerEvents: 'auto' } as const;
+const pictureStyle = { width: '100%', height: '100%' } as const;
+// Laid out and decoding, but not seen until the piece may move.
+const waitingPictureStyle = { ...pictureStyle, opacity: 0 } as const;
 
 /**
  * The drawn box stays the card's upright size; a rested end turns it a
@@ -99,11 +109,14 @@ function insertionClipPath(box: Rect, destination: Rect): string {
 
 function FlightView(props: {
   readonly flight: SceneMotionFlight;
-  readonly onFirstPaint: (runningKey: string) => void;
-  readonly onGrab: (runningKey: string, event: PointerEvent) => void;
+  readonly layers: SceneMotionLayers;
 }): ReactNode {
-  const { flight, onFirstPaint, onGrab } = props;
-  const grabbable = flight.data.interactive && flight.data.dragPayload !== undefined;
+  const { flight, layers } = props;
+  const { onFirstPaint, onGrab } = layers;
+  const data = flight.data;
+  const grabbable = data.interactive && data.dragPayload !== undefined;
+  const preview = previewDataForFlight(data);
+  const waiting = data.waitsForFirstPaintHandoff && !flight.firstPaintHandedOff;
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = ref.current;
@@ -123,11 +136,11 @@ function FlightView(props: {
   useLayoutEffect(() => {
     if (ref.current !== null) place(ref.current, flight);
   });
-  return (
+  const piece = (
     <div
       ref={ref}
-      data-key={`game-scene-motion-flight-${flight.data.key}`}
-      style={grabbable ? grabbableStyle : pieceStyle}
+      data-key={`game-scene-motion-flight-${data.key}`}
+      style={grabbable || preview !== undefined ? pointedStyle : pieceStyle}
       {...(grabbable
         ? {
             onPointerDown: (event: ReactPointerEvent) => {
@@ -135,9 +148,25 @@ function FlightView(props: {
             },
           }
         : {})}
+      {...(preview === undefined
+        ? {}
+        : {
+            onPointerEnter: () => layers.onShowCardPreview(preview),
+            onPointerLeave: () => layers.onHideCardPreview(preview.key),
+          })}
     >
-      <MotionVisual visual={flight.data.visual} />
+      <div
+        {...(waiting ? { 'data-key': `game-scene-motion-waiting-paint-${data.key}` } : {})}
+        style={waiting && data.visual.kind === 'card' ? waitingPictureStyle : pictureStyle}
+      >
+        <MotionVisual visual={data.visual} />
+      </div>
     </div>
+  );
+  return data.blocksReleaseActions ? (
+    <ReleaseActionHitBlocker>{piece}</ReleaseActionHitBlocker>
+  ) : (
+    piece
   );
 }
 
@@ -193,26 +222,72 @@ function layerChildren(
       />
     )),
     ...content.flights.map((flight) => (
-      <FlightView
-        key={flight.key}
-        flight={flight}
-        onFirstPaint={layers.onFirstPaint}
-        onGrab={layers.onGrab}
-      />
+      <FlightView key={flight.key} flight={flight} layers={layers} />
     )),
   ];
 }
 
-const emptyBox = { position: 'absolute', left: 0, top: 0, width: 0, height: 0 } as const;
+/**
+ * Closes the preview of a flying card once the card has left the mouse: a
+ * card that flies on from under a still pointer gets no leave event of its
+ * own. Each key is reported once until the pointer is over that card again.
+ */
+function useLeftBehindPreviews(
+  layer: RefObject<HTMLDivElement | null>,
+  origin: RefObject<HTMLDivElement | null>,
+  flights: readonly SceneMotionFlight[],
+  onHide: (key: string) => void,
+): void {
+  const current = useRef({ flights, onHide });
+  current.current = { flights, onHide };
+  const watching = flights.some((flight) => previewDataForFlight(flight.data) !== undefined);
+  useEffect(() => {
+    const element = layer.current;
+    const view = element?.ownerDocument.defaultView;
+    if (!watching || element === null || view === null || view === undefined) return;
+    const reported = new Set<string>();
+    const move = (event: PointerEvent) => {
+      if (event.pointerType !== 'mouse') return;
+      const box = element.getBoundingClientRect();
+      if (
+        !Rect.contains(Rect.fromLTWH(box.left, box.top, box.width, box.height), {
+          x: event.clientX,
+          y: event.clientY,
+        })
+      ) {
+        return;
+      }
+      // The table may be drawn scaled; flights keep table coordinates.
+      const scale = element.offsetWidth > 0 ? box.width / element.offsetWidth : 1;
+      const start = (origin.current ?? element).getBoundingClientRect();
+      const point = {
+        x: (event.clientX - start.left) / scale,
+        y: (event.clientY - start.top) / scale,
+      };
+      const { flights: now, onHide: hide } = current.current;
+      const left = new Set(previewKeysLeftBehind(now, point));
+      for (const key of reported) if (!left.has(key)) reported.delete(key);
+      for (const key of left) {
+        if (reported.has(key)) continue;
+        reported.add(key);
+        hide(key);
+      }
+    };
+    view.addEventListener('pointermove', move, { passive: true });
+    return () => view.removeEventListener('pointermove', move);
+  }, [watching, layer, origin]);
+}
 
-/** Everything in the air over the table; never takes a pointer. */
+const emptyBox = { position: 'absolute', left: 0, top: 0, width: 0, height: 0 } as const;
+const layerBoxStyle = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
+
+/** Everything in the air over the table; takes a pointer only on pieces that preview or may be grabbed. */
 export function SceneMotionLayer(props: { readonly layers: SceneMotionLayers }): ReactNode {
   const content = props.layers.plan.normal;
+  const layer = useRef<HTMLDivElement>(null);
+  useLeftBehindPreviews(layer, layer, content.flights, props.layers.onHideCardPreview);
   return (
-    <div
-      data-key="game-scene-motion-layer"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-    >
+    <div ref={layer} data-key="game-scene-motion-layer" style={layerBoxStyle}>
       {isEmptyLayer(content) ? (
         <div style={emptyBox} />
       ) : (
@@ -220,6 +295,33 @@ export function SceneMotionLayer(props: { readonly layers: SceneMotionLayers }):
           {layerChildren(content, props.layers)}
         </div>
       )}
+    </div>
+  );
+}
+
+function BoardLayer(props: {
+  readonly layers: SceneMotionLayers;
+  readonly content: SceneMotionLayerContent<SceneMotionFlight>;
+  readonly name: string;
+  readonly board: Rect;
+}): ReactNode {
+  const { layers, content, board } = props;
+  const layer = useRef<HTMLDivElement>(null);
+  const origin = useRef<HTMLDivElement>(null);
+  useLeftBehindPreviews(layer, origin, content.flights, layers.onHideCardPreview);
+  return (
+    <div ref={layer} data-key={`game-scene-motion-layer-${props.name}`} style={layerBoxStyle}>
+      <div
+        ref={origin}
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          transform: `translate(${-board.left}px, ${-board.top}px)`,
+        }}
+      >
+        {layerChildren(content, layers)}
+      </div>
     </div>
   );
 }
@@ -243,21 +345,5 @@ export function sceneMotionBoardLayer(
   if (content === undefined || isEmptyLayer(content)) return undefined;
   const name =
     kind === 'underBoardCards' ? `under-board-cards-${playerId}` : `under-deck-${playerId}`;
-  return (
-    <div
-      data-key={`game-scene-motion-layer-${name}`}
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          transform: `translate(${-board.left}px, ${-board.top}px)`,
-        }}
-      >
-        {layerChildren(content, layers)}
-      </div>
-    </div>
-  );
+  return <BoardLayer key={name} layers={layers} content={content} name={name} board={board} />;
 }

@@ -4,6 +4,7 @@
 // RUD!! card. Every rect is in table coordinates.
 
 import { Rect } from '../ui/geometry.ts';
+import { SceneDragPayload } from './game_scene_drag_models.ts';
 import {
   boardCardAsHandCard,
   type SceneBoardCard,
@@ -111,7 +112,13 @@ export function addPlayerMotionRecords(
     rudDeckTop: moved(pileTopRect(rudDeckRect, player.rudDeckCount, s)),
   });
 
-  const addBoardCard = (card: SceneBoardCard, rect: Rect, fieldSlotKey: string): void => {
+  const addBoardCard = (
+    card: SceneBoardCard,
+    rect: Rect,
+    fieldSlotKey: string,
+    isLeader = false,
+    isStage = false,
+  ): void => {
     put(
       SceneMotionEntry.of({
         id: card.instanceId,
@@ -121,6 +128,10 @@ export function addPlayerMotionRecords(
         visual: handCardMotionVisual(boardCardAsHandCard(card)),
         rested: card.rested,
         fieldSlotKey,
+        // The viewer's own card may be caught in flight and dragged on from there.
+        ...(player.isSelf
+          ? { dragPayload: SceneDragPayload.boardCard(card, isLeader, isStage) }
+          : {}),
       }),
     );
   };
@@ -143,12 +154,12 @@ export function addPlayerMotionRecords(
   };
 
   const characters = player.characters.slice(0, maxCharacters);
-  addBoardCard(player.leader, at(leaderAt), `board:${playerId}:leader`);
+  addBoardCard(player.leader, at(leaderAt), `board:${playerId}:leader`, true);
   characters.forEach((card, i) => {
     addBoardCard(card, slots[i]!, `board:${playerId}:character:${i}`);
   });
   if (player.stage !== undefined)
-    addBoardCard(player.stage, at(stageAt), `board:${playerId}:stage`);
+    addBoardCard(player.stage, at(stageAt), `board:${playerId}:stage`, false, true);
 
   for (const card of player.trash) {
     put(
@@ -189,6 +200,7 @@ export function addPlayerMotionRecords(
         visual: rudVisual,
         rested: rud.rested,
         slotKey: `costRud:${playerId}:${i}`,
+        ...(player.isSelf && !rud.rested ? { dragPayload: SceneDragPayload.costRud(rud) } : {}),
       }),
     );
   }

@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
+import type { SceneCardPreviewData } from './game_scene_screen_records.ts';
 import type { SceneMotionMask } from './scene_motion_mask.ts';
 import type { SceneMotionLayers } from './scene_motion_layers.tsx';
 import { type SceneMotionScopeConfig, SceneMotionScopeState } from './scene_motion_scope_state.ts';
@@ -20,6 +21,12 @@ class SceneMotionScopeWidgetState extends WidgetState<SceneMotionScopeProps> {
   readonly motion: SceneMotionScopeState;
   readonly #onGrab = (runningKey: string, event: PointerEvent) => {
     if (this.mounted) this.motion.grabFlight(runningKey, event);
+  };
+  readonly #onShowCardPreview = (preview: SceneCardPreviewData) => {
+    if (this.mounted) this.props.hooks.onShowCardPreview?.(preview);
+  };
+  readonly #onHideCardPreview = (key: string) => {
+    if (this.mounted) this.props.hooks.onHideCardPreview?.(key);
   };
   readonly #onFirstPaint = (runningKey: string) => {
     // The first paint is the commit that drew the flight: hand off after it.
@@ -57,6 +64,8 @@ class SceneMotionScopeWidgetState extends WidgetState<SceneMotionScopeProps> {
       plan: this.motion.layerPlan(),
       onFirstPaint: this.#onFirstPaint,
       onGrab: this.#onGrab,
+      onShowCardPreview: this.#onShowCardPreview,
+      onHideCardPreview: this.#onHideCardPreview,
     };
     return this.props.builder(mask, layers);
   }

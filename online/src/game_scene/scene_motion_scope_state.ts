@@ -14,9 +14,17 @@ import {
 import type { Size } from '../ui/geometry.ts';
 import { SceneMotionFlightBatches } from './scene_motion_batches.ts';
 import { diffSnapshots } from './scene_motion_diff.ts';
+import {
+  captureZt10058Contexts,
+  type Zt10058MotionContext,
+} from './scene_motion_single_reveal_play.ts';
 import type { SceneMotionStartPolicy } from './scene_motion_diff_work.ts';
 import { SceneMotionFlight, retargetFlightData, retargetIndexOf } from './scene_motion_flight.ts';
-import { motionTransactionKey, type SceneMotionFlightData } from './scene_motion_flight_data.ts';
+import {
+  motionTransactionKey,
+  previewDataForFlight,
+  type SceneMotionFlightData,
+} from './scene_motion_flight_data.ts';
 import { localHandTrashFlights } from './scene_motion_local_trash.ts';
 import { planMotionLayers, type SceneMotionLayerPlan } from './scene_motion_layer_plan.ts';
 import { buildMotionMask, type SceneMotionMask } from './scene_motion_mask.ts';
@@ -112,6 +120,7 @@ export class SceneMotionScopeState {
   #prepared: readonly SceneMotionFlightData[] = [];
   readonly #handledLocalTrashIntentIds = new Set<string>();
   readonly #playedLifeLookReturnHints = new Set<string>();
+  readonly #zt10058Contexts = new Map<string, Zt10058MotionContext>();
   #flightCounter = 0;
   #openingHandDealActive = false;
   #lastMediaSize: Size | undefined;
@@ -235,6 +244,7 @@ export class SceneMotionScopeState {
       this.#prepared = [];
       this.#finishAllFlights(true);
       this.#completeReservedMotions();
+      this.#zt10058Contexts.clear();
       this.#handOverSnapshotKeys(snapshot);
     } else if (!sameTableLayout(old.snapshot, snapshot)) {
       this.#settleToSnapshot(snapshot);
@@ -284,6 +294,7 @@ export class SceneMotionScopeState {
     this.#prepared = [];
     this.#queue.clear();
     this.#transactions.reset();
+    this.#zt10058Contexts.clear();
     this.#setOpeningHandDealActive(false, false);
     this.#mounted = false;
     this.#setResourceSnapshot(SceneMotionResourceSnapshot.zero);
@@ -324,7 +335,7 @@ export class SceneMotionScopeState {
       previous = undefined;
     }
     if (this.#transactions.syncTransactions(next)) {
-      this.#previous = next;
+      this.#adopt(next);
       return;
     }
     const sameTable = previous === undefined || sameTableLayout(previous, next);
@@ -333,7 +344,8 @@ export class SceneMotionScopeState {
       this.#prepared = [];
       this.#finishAllFlights(true);
       this.#completeReservedMotions();
-      this.#previous = next;
+      this.#zt10058Contexts.clear();
+      this.#adopt(next);
       this.#scheduleConsumption(
         config.hooks.onConsumeLocalTrashIntents,
         new Set(next.localTrashIntents.keys()),
@@ -342,7 +354,7 @@ export class SceneMotionScopeState {
     }
     this.#startLocalHandTrashFlights(next);
     if (previous === undefined) {
-      this.#previous = next;
+      this.#adopt(next);
       if (config.startPolicy === 'normal' && next.isOpeningHandDeal) {
         this.#batches.startFlights(
           openingHandDealFlights(next, this.#registerSetupOpening(next)),
@@ -355,6 +367,7 @@ export class SceneMotionScopeState {
     }
     if (config.startPolicy === 'paused') {
       this.#retargetFlights(next);
+      captureZt10058Contexts(next, this.#zt10058Contexts);
       return;
     }
     if (this.#shouldQueueSnapshot(previous, next)) {
@@ -362,6 +375,7 @@ export class SceneMotionScopeState {
       this.#retargetFlights(next);
       if (queued) this.#prepareNextFlights(previous, next);
       else this.#prepared = [];
+      captureZt10058Contexts(next, this.#zt10058Contexts);
       return;
     }
     this.#drainPendingTransitions(next);
@@ -374,7 +388,7 @@ export class SceneMotionScopeState {
       }
       if (this.#isSamePresentation(base, next)) {
         this.#prepared = [];
-        this.#previous = next;
+        this.#adopt(next);
       }
     }
     this.#retargetFlights(next);
@@ -391,6 +405,7 @@ export class SceneMotionScopeState {
     const diff = diffSnapshots(from, to, policy, {
       claimingFlights: this.#claimingFlights(),
       lifecycleOf: (key, semanticKey) => this.#transactions.lifecycleOf(key, semanticKey),
+      revealPlayContexts: this.#zt10058Contexts,
       isLifeLookReturnHintPlayed: (hint) =>
         this.#playedLifeLookReturnHints.has(lifeLookReturnHintSignature(hint)),
       ...(this.#host.debug === undefined ? {} : { debug: this.#host.debug }),
@@ -421,7 +436,17 @@ export class SceneMotionScopeState {
     for (const hint of diff.playedLifeLookReturnHints) {
       this.#playedLifeLookReturnHints.add(lifeLookReturnHintSignature(hint));
     }
-    this.#previous = to;
+    this.#adopt(to);
+    // A reveal play answered and no longer pending leaves nothing to remember.
+    const player = to.motionActionPlayerId;
+    if (
+      to.motionActionType === 'resolvePendingEffect' &&
+      player !== undefined &&
+      !to.handRevealPlayPlayerIds.has(player) &&
+      !to.zt10058RevealPlayPlayerIds.has(player)
+    ) {
+      this.#zt10058Contexts.delete(player);
+    }
     this.#retargetFlights(retargetAt);
   }
 
@@ -508,6 +533,7 @@ export class SceneMotionScopeState {
     const diff = diffSnapshots(previous, next, this.#config.startPolicy, {
       claimingFlights: this.#claimingFlights(),
       lifecycleOf: (key, semanticKey) => this.#transactions.lifecycleOf(key, semanticKey),
+      revealPlayContexts: this.#zt10058Contexts,
       includeLifeLookReturnHintFlights: false,
     });
     this.#prepared = this.#filterPreparedFlights(diff.flights);
@@ -575,7 +601,12 @@ export class SceneMotionScopeState {
       batchId,
     );
     this.#flights.set(key, flight);
-    this.#scheduleInteractionCleanup(collectMotionIds([data]));
+    // A preview the player opened on the piece's place follows the piece into the air.
+    const preview = previewDataForFlight(flight.data);
+    this.#scheduleInteractionCleanup(
+      collectMotionIds([data]),
+      preview === undefined ? noIds : new Set([preview.key]),
+    );
     flight.controller.addStatusListener((status) => {
       if (status === 'completed') this.#flightCompleted(flight);
     });
@@ -590,6 +621,7 @@ export class SceneMotionScopeState {
 
   #flightCompleted(flight: SceneMotionFlight): void {
     if (!this.#mounted) {
+      this.#hideFlightPreview(flight);
       flight.controller.dispose();
       return;
     }
@@ -609,11 +641,17 @@ export class SceneMotionScopeState {
     });
   }
 
+  #hideFlightPreview(flight: SceneMotionFlight): void {
+    const preview = previewDataForFlight(flight.data);
+    if (preview !== undefined) this.#config.hooks.onHideCardPreview?.(preview.key);
+  }
+
   #completeFlight(flight: SceneMotionFlight): void {
     if (this.#flights.get(flight.key) !== flight) return;
     this.#flights.delete(flight.key);
     this.#setMotionLifecycle(flight.data, 'completed');
     this.#scheduleInteractionCleanup(collectMotionIds([flight.data]));
+    this.#hideFlightPreview(flight);
     this.#batches.flightOfBatchEnded(flight.batchId);
     flight.controller.dispose();
     this.#host.rebuild();
@@ -638,6 +676,7 @@ export class SceneMotionScopeState {
     const rect = flight.rectAt();
     this.#flights.delete(runningKey);
     this.#scheduleInteractionCleanup(collectMotionIds([flight.data]));
+    this.#hideFlightPreview(flight);
     this.#batches.flightOfBatchEnded(flight.batchId);
     flight.controller.dispose();
     this.#host.rebuild();
@@ -717,6 +756,7 @@ export class SceneMotionScopeState {
     } else {
       this.#transactions.reset();
     }
+    this.#zt10058Contexts.clear();
     this.#previous = snapshot;
     this.#handOverSnapshotKeys(snapshot);
     this.#publishResourceSnapshot();
@@ -727,8 +767,15 @@ export class SceneMotionScopeState {
     this.#prepared = [];
     this.#finishAllFlights(true);
     this.#completeReservedMotions();
+    this.#zt10058Contexts.clear();
     this.#previous = snapshot;
     this.#handOverSnapshotKeys(snapshot);
+  }
+
+  /** The snapshot becomes the one the next change is diffed from. */
+  #adopt(snapshot: SceneMotionSnapshot): void {
+    this.#previous = snapshot;
+    captureZt10058Contexts(snapshot, this.#zt10058Contexts);
   }
 
   #handOverSnapshotKeys(snapshot: SceneMotionSnapshot): void {
@@ -750,6 +797,7 @@ export class SceneMotionScopeState {
     );
     for (const flight of this.#flights.values()) {
       if (markCompleted) this.#setMotionLifecycle(flight.data, 'completed');
+      this.#hideFlightPreview(flight);
       flight.controller.dispose();
     }
     if (markCompleted) for (const data of queued) this.#setMotionLifecycle(data, 'completed');
@@ -826,11 +874,14 @@ export class SceneMotionScopeState {
     });
   }
 
-  #scheduleInteractionCleanup(ids: ReadonlySet<string>): void {
+  #scheduleInteractionCleanup(
+    ids: ReadonlySet<string>,
+    preservePreviewIds: ReadonlySet<string> = noIds,
+  ): void {
     const hook = this.#config.hooks.onMotionInteractionCleanup;
     if (ids.size === 0 || hook === undefined || !this.#mounted) return;
     this.#host.frames.addPostFrameCallback(() => {
-      if (this.#mounted) hook(ids, noIds);
+      if (this.#mounted) hook(ids, preservePreviewIds);
     });
   }
 

@@ -308,6 +308,21 @@ export function movingRudIdsOf(a: SceneMotionEntry, b: SceneMotionEntry): Readon
   return new Set([...rudIdsOf(a), ...rudIdsOf(b)]);
 }
 
+/** Every id set of a flight from `from` to `to` that the mask and the re-aim read. */
+export function flightIdSetsBetween(from: SceneMotionEntry, to: SceneMotionEntry) {
+  return {
+    movingCardIds: movingCardIdsOf(from, to),
+    movingRudIds: movingRudIdsOf(from, to),
+    sourceCardIds: cardIdsOf(from),
+    sourceRudIds: rudIdsOf(from),
+    destinationCardIds: cardIdsOf(to),
+    destinationRudIds: rudIdsOf(to),
+    hiddenCardIds: hiddenCardIdsOf(to),
+    hiddenRudIds: hiddenRudIdsOf(to),
+    hiddenSlotKeys: slotKeysOf(to),
+  };
+}
+
 /** What a flight shows of the entry: a hidden card never shows more than a back. */
 export function displayVisualOf(entry: SceneMotionEntry): SceneMotionVisual {
   return entry.visual.kind === 'card' && entry.visual.hidden

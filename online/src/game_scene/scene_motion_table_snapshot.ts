@@ -41,6 +41,49 @@ function actionDescriptors(model: SceneViewModel): readonly SceneMotionActionDes
   }));
 }
 
+/** The reveal plays and On Play effects the frame shows pending, by effect, player and source. */
+export function pendingPlayMotionIds(model: SceneViewModel): {
+  readonly handRevealPlayEffectIds: ReadonlySet<string>;
+  readonly handRevealPlayPlayerIds: ReadonlySet<string>;
+  readonly zt10058RevealPlayPlayerIds: ReadonlySet<string>;
+  readonly pendingOnPlaySourceIds: ReadonlySet<string>;
+} {
+  const handRevealPlayEffectIds = new Set<string>();
+  const handRevealPlayPlayerIds = new Set<string>();
+  const pendingOnPlaySourceIds = new Set<string>();
+  for (const pending of model.pendingEffects) {
+    const revealPlay = pending.ability.effects.some(
+      (effect) =>
+        effect.resolutionStep === pending.resolutionStep &&
+        effect.type === 'revealHandThenPlayOneAndRestOtherIfCheap',
+    );
+    if (revealPlay) {
+      handRevealPlayEffectIds.add(pending.id);
+      handRevealPlayPlayerIds.add(pending.resolverPlayerId);
+    }
+    if (pending.ability.window === 'onPlay')
+      pendingOnPlaySourceIds.add(pending.sourceCard.instanceId);
+  }
+  const zt10058RevealPlayPlayerIds = new Set<string>();
+  for (const choice of model.pendingEffectChoices) {
+    if (choice.abilityKey !== zt10058RevealPlayKey) continue;
+    if (choice.intent !== 'handRevealEffect' || choice.zone !== 'hand') continue;
+    const resolver = model.pendingEffects.find(
+      (pending) => pending.id === choice.pendingEffectId,
+    )?.resolverPlayerId;
+    const player = resolver ?? choice.targets[0]?.ownerPlayerId;
+    if (player !== undefined) zt10058RevealPlayPlayerIds.add(player);
+  }
+  return {
+    handRevealPlayEffectIds,
+    handRevealPlayPlayerIds,
+    zt10058RevealPlayPlayerIds,
+    pendingOnPlaySourceIds,
+  };
+}
+
+const zt10058RevealPlayKey = 'zt10-058-reveal-play';
+
 function copied<V>(map: ReadonlyMap<string, V> | undefined): ReadonlyMap<string, V> | undefined {
   return map === undefined || map.size === 0 ? undefined : new Map(map);
 }
@@ -115,6 +158,7 @@ export function tableMotionSnapshot(
       }),
     );
   });
+  const pendingPlays = pendingPlayMotionIds(model);
   const serverIntents = model.serverPieceMotionIntents;
   const motion = inputs.motion;
   return {
@@ -158,9 +202,9 @@ export function tableMotionSnapshot(
     packetEntryOrder: noOrder,
     lifeLookReturnHints: model.lifeLookReturnMotionHints,
     pieceMotionIntents: serverIntents,
-    pendingOnPlaySourceIds: noIds,
-    handRevealPlayPlayerIds: noIds,
-    zt10058RevealPlayPlayerIds: noIds,
+    pendingOnPlaySourceIds: pendingPlays.pendingOnPlaySourceIds,
+    handRevealPlayPlayerIds: pendingPlays.handRevealPlayPlayerIds,
+    zt10058RevealPlayPlayerIds: pendingPlays.zt10058RevealPlayPlayerIds,
     cardDefinitions: inputs.cardDefinitions,
     playerAnchors: records.anchors,
     playerCounts: records.counts,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  previewDataForFlight,
   SceneMotionFlightData,
   type SceneMotionFlightFields,
 } from '../../src/game_scene/scene_motion_flight_data.ts';
@@ -7,6 +8,7 @@ import {
   destinationInsertionOverlap,
   isEmptyLayer,
   planMotionLayers,
+  previewKeysLeftBehind,
 } from '../../src/game_scene/scene_motion_layer_plan.ts';
 import type { SceneMotionRunningFlightState } from '../../src/game_scene/scene_motion_mask.ts';
 import type { SceneMotionSemanticKey } from '../../src/game_scene/scene_motion_snapshot.ts';
@@ -132,5 +134,37 @@ describe('destinationInsertionOverlap', () => {
     ],
   ])('%s', (_name, current, destination, expected) => {
     expect(destinationInsertionOverlap(current, destination)).toEqual(expected);
+  });
+});
+
+describe('previews of flying cards', () => {
+  const ids = (...list: string[]) => new Set(list);
+  const cases: [string, Partial<SceneMotionFlightFields>, string | undefined][] = [
+    ['its one moving card', { movingCardIds: ids('c1', 'c2'), hiddenCardIds: ids('c2') }, 'c2'],
+    ['its one card', { movingCardIds: ids('c1') }, 'c1'],
+    ['the flight when it moves two cards', { movingCardIds: ids('c1', 'c2') }, 'motion-flight:f'],
+    ['none for a card back', { visual: { kind: 'card', label: 'Card', hidden: true } }, undefined],
+    ['none for a RUD!!', { visual: { kind: 'rud', label: 'RUD', hidden: false } }, undefined],
+  ];
+  it.each(cases)('go by %s', (_, fields, key) => {
+    expect(previewDataForFlight(flight('f', fields))?.key).toBe(key);
+  });
+
+  it('close for the cards the pointer is more than 2 px away from', () => {
+    const at = (key: string, rect: Rect) => ({ data: flight(key), rectAt: () => rect });
+    const flights = [
+      at('near', Rect.fromLTWH(0, 0, 60, 84)),
+      at('far', Rect.fromLTWH(300, 0, 60, 84)),
+      {
+        data: flight('back', { visual: { kind: 'card', label: 'Card', hidden: true } }),
+        rectAt: () => Rect.fromLTWH(500, 0, 60, 84),
+      },
+    ];
+    // Inside means left - 2 <= x < right + 2, top - 2 <= y < bottom + 2.
+    expect(previewKeysLeftBehind(flights, { x: 61.9, y: -2 })).toEqual(['motion-flight:far']);
+    expect(previewKeysLeftBehind(flights, { x: 62, y: 40 })).toEqual([
+      'motion-flight:near',
+      'motion-flight:far',
+    ]);
   });
 });

@@ -113,6 +113,29 @@ describe('player zone anchors', () => {
     });
   });
 
+  it('lets the viewer catch their own board cards and active RUD!! in flight, nothing of the opponent', () => {
+    const own = recordsFor({
+      player: { ...alice, stage: boardCard('st') },
+    }).entries;
+    expect(own.get('alice:leader')!.dragPayload).toMatchObject({
+      kind: 'boardCard',
+      id: 'alice:leader',
+      isLeader: true,
+      isStage: false,
+    });
+    expect(own.get('k1')!.dragPayload).toMatchObject({ kind: 'boardCard', isLeader: false });
+    expect(own.get('st')!.dragPayload).toMatchObject({ kind: 'boardCard', isStage: true });
+    expect(own.get('r-active')!.dragPayload).toMatchObject({ kind: 'costRud', id: 'r-active' });
+    expect(own.get('r-rested')!.dragPayload).toBe(undefined);
+    expect(own.get('a0')!.dragPayload).toBe(undefined);
+    const bob = side('bob', {
+      characters: [boardCard('kb')],
+      costArea: [{ rudId: 'rb', rested: false }],
+    });
+    const theirs = recordsFor({ player: bob, mirror: true }).entries;
+    expect([...theirs.values()].filter((e) => e.dragPayload !== undefined)).toEqual([]);
+  });
+
   it('turns the opponent half and draws its RUD!! reversed', () => {
     const bob = side('bob', { costArea: [{ rudId: 'rb', rested: false }] });
     const { anchors, entries } = recordsFor({

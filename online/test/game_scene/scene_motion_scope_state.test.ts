@@ -1,4 +1,4 @@
-import { PieceMotionEndpoint, PieceMotionIntent } from '@qorv/game_engine';
+import { GameAction, PieceMotionEndpoint, PieceMotionIntent } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import {
   SceneMotionResourceSnapshot,
@@ -9,10 +9,11 @@ import {
   type SceneMotionScopeConfig,
   SceneMotionScopeState,
 } from '../../src/game_scene/scene_motion_scope_state.ts';
-import type {
-  SceneMotionEntry,
-  SceneMotionPlayerAnchors,
-  SceneMotionSnapshot,
+import {
+  type SceneMotionEntry,
+  type SceneMotionPlayerAnchors,
+  type SceneMotionSnapshot,
+  SceneMotionVisual,
 } from '../../src/game_scene/scene_motion_snapshot.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
@@ -326,6 +327,97 @@ describe('the motion scope', () => {
     );
     s.frames.pumpFor(400);
     expect(s.frames.pendingCount).toBe(0);
+  });
+});
+
+describe('previews of flying cards', () => {
+  it('keeps the preview of a card taken into the air, and closes it when the card lands', async () => {
+    const hidden: string[] = [];
+    const cleanups: [string[], string[]][] = [];
+    const s = scope(frame([cardAt('c1', 'hand', 0, { slotKey: 'hand:p1:0' })]), {
+      hooks: {
+        onHideCardPreview: (key) => hidden.push(key),
+        onMotionInteractionCleanup: (ids, keep) => cleanups.push([[...ids], [...keep]]),
+      },
+    });
+    s.show(moved(2, [board('c1', 4)], [['c1', 'hand', 'character']]));
+    await s.run(32);
+    expect(cleanups[0]).toEqual([['c1'], ['c1']]);
+    expect(hidden).toEqual([]);
+    await s.run(300);
+    expect(s.state.flights).toEqual([]);
+    expect(hidden).toEqual(['c1']);
+    // The landing's clean-up keeps nothing back.
+    expect(cleanups.at(-1)).toEqual([['c1'], []]);
+  });
+
+  it('closes the preview of every flight ended early, and of a card back none', () => {
+    const hidden: string[] = [];
+    const s = scope(frame([cardAt('c1', 'hand', 0), cardAt('c2', 'hand', 1)]), {
+      hooks: { onHideCardPreview: (key) => hidden.push(key) },
+    });
+    s.show(
+      moved(
+        2,
+        [board('c1', 4), cardAt('c2', 'trash', 6, { visual: SceneMotionVisual.hiddenCard })],
+        [
+          ['c1', 'hand', 'character'],
+          ['c2', 'hand', 'trash'],
+        ],
+      ),
+    );
+    expect(s.state.flights.length).toBe(2);
+    s.show({ ...s.state.config.snapshot, matchId: 'm2' });
+    expect(s.state.flights).toEqual([]);
+    expect(hidden).toEqual(['c1']);
+  });
+});
+
+describe('the recorded hand of a pending reveal play', () => {
+  const hidden = (i: number) =>
+    cardAt(`motion-hand:p2:${i}`, 'hand', i, {
+      ownerPlayerId: 'p2',
+      slotKey: `hand:p2:${i}`,
+      visual: SceneMotionVisual.hiddenCard,
+    });
+  const onBoard = (id: string) =>
+    cardAt(id, 'board', 7, { ownerPlayerId: 'p2', fieldSlotKey: 'board:p2:character:0' });
+  const pending = frame([hidden(0), hidden(1), hidden(2)], {
+    zt10058RevealPlayPlayerIds: new Set(['p2']),
+    playerAnchors: new Map([['p2', anchors]]),
+    playerCounts: new Map([['p2', counts(3)]]),
+  });
+  // The hand is no longer drawn and nothing shows pending: only the record knows the hand.
+  const between = frame([], { sequence: 2, motionKey: 'server:2' });
+  const answer = (sequence: number, id: string, fields: Partial<SceneMotionSnapshot> = {}) =>
+    frame([onBoard(id)], {
+      sequence,
+      motionKey: `server:${sequence}`,
+      motionActionType: 'resolvePendingEffect',
+      motionActionPlayerId: 'p2',
+      motionAction: GameAction.create('resolvePendingEffect', 'p2', {
+        selectedTargets: new Map([['pick', id]]),
+      }),
+      ...fields,
+    });
+
+  it('flies the play from the hand recorded while it was pending, and forgets it once answered', async () => {
+    const s = scope(pending);
+    s.show(between);
+    s.show(answer(3, 'x'));
+    expect(flightKeys(s.state)).toEqual(['0:zt10-058-single-play:motion-hand:p2:2:x']);
+    expect(s.state.flights[0]!.data.from).toEqual(hidden(2).rect);
+    await s.run(400);
+    expect(s.state.flights).toEqual([]);
+    s.show(answer(4, 'y', { entries: new Map([['y', onBoard('y')]]) }));
+    expect(s.state.flights).toEqual([]);
+  });
+
+  it('drops the record on a reset', () => {
+    const s = scope(pending);
+    s.show({ ...between, matchId: 'm2' });
+    s.show(answer(3, 'x', { matchId: 'm2' }));
+    expect(s.state.flights).toEqual([]);
   });
 });
 
