@@ -226,8 +226,10 @@ function addPlayerLocations(
   }
   addCardLocations(locations, owner, 'trash', player.trash, same?.trash);
   const sameLeader = player.leader === same?.leader;
-  if (!sameLeader) {
-    const leader = player.leader.card;
+  const leader = player.leader.card;
+  // A Leader or Character that is on the field in both states lies where it
+  // lay, whatever its record or slot: only what is attached to it may move.
+  if (!sameLeader && same?.leader.card.instanceId !== leader.instanceId) {
     setLocation(
       locations,
       leader.instanceId,
@@ -239,6 +241,7 @@ function addPlayerLocations(
   const characterEnd = spanEnd;
   for (let i = characterStart; i < characterEnd; i++) {
     const card = player.characters[i]!.card;
+    if (same !== undefined && characterWithCard(same.characters, card.instanceId)) continue;
     setLocation(
       locations,
       card.instanceId,
@@ -269,24 +272,39 @@ function addPlayerLocations(
   }
 }
 
+function characterWithCard(characters: readonly BoardCard[], id: string): boolean {
+  for (let i = 0; i < characters.length; i++) {
+    if (characters[i]!.card.instanceId === id) return true;
+  }
+  return false;
+}
+
+function listHoldsCard(cards: readonly GameCard[], id: string): boolean {
+  for (let i = 0; i < cards.length; i++) if (cards[i]!.instanceId === id) return true;
+  return false;
+}
+
+function boardCardHolds(board: BoardCard, id: string): boolean {
+  return board.card.instanceId === id || board.attachedRudIds.includes(id);
+}
+
 /** Whether some player's zone holds the piece with that id: the places `addPlayerLocations` knows. */
 function liesInPlayerZones(state: GameState, id: string): boolean {
-  const isCard = (card: GameCard) => card.instanceId === id;
-  const holds = (board: BoardCard) =>
-    board.card.instanceId === id || board.attachedRudIds.includes(id);
+  // Plain loops: asked for every pending effect's source on every action that has one.
   for (const player of state.players) {
-    if (player.deck.some(isCard) || player.hand.some(isCard) || player.trash.some(isCard)) {
-      return true;
-    }
-    if (player.life.some((life) => life.card.instanceId === id)) return true;
-    if (holds(player.leader) || player.characters.some(holds)) return true;
-    if (player.stage?.card.instanceId === id) return true;
     if (
-      player.rudDeck.some((rud) => rud.id === id) ||
-      player.costArea.some((rud) => rud.id === id)
+      listHoldsCard(player.deck, id) ||
+      listHoldsCard(player.hand, id) ||
+      listHoldsCard(player.trash, id)
     ) {
       return true;
     }
+    for (const life of player.life) if (life.card.instanceId === id) return true;
+    if (boardCardHolds(player.leader, id)) return true;
+    for (const character of player.characters) if (boardCardHolds(character, id)) return true;
+    if (player.stage?.card.instanceId === id) return true;
+    for (const rud of player.rudDeck) if (rud.id === id) return true;
+    for (const rud of player.costArea) if (rud.id === id) return true;
   }
   return false;
 }
@@ -543,12 +561,15 @@ function intentsOfMoves(
       cardInstanceId: id,
       cardPublicId: from.publicId ?? to.publicId,
       source: from.endpoint,
-      destination: PieceMotionEndpoint.create(to.endpoint.zone, {
-        index: to.endpoint.index,
-        targetInstanceId: to.endpoint.targetInstanceId,
-        pendingEffectId: to.endpoint.pendingEffectId,
-        bottom: bottom.has(id),
-      }),
+      // The places are built as `PieceMotionEndpoint.create` builds them, never the bottom.
+      destination: bottom.has(id)
+        ? PieceMotionEndpoint.create(to.endpoint.zone, {
+            index: to.endpoint.index,
+            targetInstanceId: to.endpoint.targetInstanceId,
+            pendingEffectId: to.endpoint.pendingEffectId,
+            bottom: true,
+          })
+        : to.endpoint,
       step,
       causeInstanceId: cause === id ? undefined : cause,
       sourceFaceUp: from.faceUp || revealedMoveToHandIsPublic(before, from.endpoint, to.endpoint),
