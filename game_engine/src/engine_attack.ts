@@ -6,6 +6,7 @@ import {
 } from './engine_combat.ts';
 import {
   canAttackActiveCharacters,
+  fieldListing,
   hasKeyword,
   type OwnerFieldMemo,
   ownStaticEffectApplies,
@@ -255,6 +256,8 @@ const noBans: readonly FieldAttackBan[] = [];
 export function fieldAttackBans(state: GameState): readonly FieldAttackBan[] {
   let bans: FieldAttackBan[] | undefined;
   for (const player of state.players) {
+    // A field whose cards list no ability bans nothing.
+    if (fieldListing(state, player).anyAbility === false) continue;
     bans = collectAttackBans(state, player.leader, bans);
     for (const character of player.characters) bans = collectAttackBans(state, character, bans);
     const stage = player.stage;

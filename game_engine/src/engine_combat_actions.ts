@@ -8,6 +8,7 @@ import { attackerBoardCard, combatCardsPresent, endCombat } from './engine_comba
 import { conditionListHolds } from './engine_conditions.ts';
 import {
   boardAbilityActive,
+  fieldListing,
   hasKeyword,
   isCardEffectNegated,
   type OwnerFieldMemo,
@@ -393,6 +394,7 @@ export function fieldCounterModifiers(
 ): readonly EffectDefinition[] {
   let found: EffectDefinition[] | undefined;
   for (const field of state.players) {
+    if (fieldListing(state, field).anyAbility === false) continue;
     const characters = field.characters;
     const stage = field.stage;
     const count = characters.length + (stage === undefined ? 1 : 2);

@@ -49,11 +49,12 @@ export function staticBasePower(
   card: BoardCard,
   isLeader: boolean,
 ): number | undefined {
+  const controller = playerById(state, controllerId);
+  if (fieldScanFindsNothing(state, controller, 'board')) return undefined;
   if (!openScan(state, basePowerScan, scanIdentity(state, card), controllerId, isLeader)) {
     return undefined;
   }
   try {
-    const controller = playerById(state, controllerId);
     const cardId = card.card.instanceId;
     let result: number | undefined;
     scanStaticEffects(
@@ -105,6 +106,11 @@ export function staticPowerBonus(
   card: BoardCard,
   isLeader: boolean,
 ): number {
+  let anySource = false;
+  for (const player of state.players) {
+    if (!fieldScanFindsNothing(state, player, 'board')) anySource = true;
+  }
+  if (!anySource) return 0;
   if (!openScan(state, powerBonusScan, scanIdentity(state, card), controllerId, isLeader)) return 0;
   try {
     const cardId = card.card.instanceId;
@@ -372,10 +378,85 @@ export function hasStaticAbility(definition: CardDefinition): boolean {
 }
 
 /**
+ * What the definitions of a player's field list, read once per player record:
+ * the windows and scans of one action ask it of the same record many times.
+ * Each answer is absent when a card's definition is missing, so that the
+ * caller reads the cards itself and fails as it always did.
+ */
+interface FieldListing {
+  readonly definitions: ReadonlyMap<string, CardDefinition>;
+  /** Some card of the Leader, the Characters and the Stage lists an ability. */
+  readonly anyAbility: boolean | undefined;
+  readonly leaderOrCharacterStatic: boolean | undefined;
+  readonly stageStatic: boolean | undefined;
+}
+
+// The last few players read, compared by identity: a weak map keyed by
+// player records that live for one action costs the collector more than a
+// listing saves.
+const listedPlayers: (GamePlayer | undefined)[] = [undefined, undefined, undefined, undefined];
+const listings: (FieldListing | undefined)[] = [undefined, undefined, undefined, undefined];
+let nextListingSlot = 0;
+
+/** The listing of the player's field under the state's definitions. */
+export function fieldListing(state: GameState, player: GamePlayer): FieldListing {
+  const definitions = state.cardDefinitions;
+  for (let i = 0; i < listedPlayers.length; i++) {
+    if (listedPlayers[i] === player) {
+      const known = listings[i]!;
+      if (known.definitions === definitions) return known;
+    }
+  }
+  let listing: FieldListing = {
+    definitions,
+    anyAbility: undefined,
+    leaderOrCharacterStatic: undefined,
+    stageStatic: undefined,
+  };
+  const leader = definitions.get(player.leader.card.publicId);
+  const stage =
+    player.stage === undefined ? undefined : definitions.get(player.stage.card.publicId);
+  let complete = leader !== undefined && (player.stage === undefined || stage !== undefined);
+  let anyAbility = leader !== undefined && leader.abilities.length > 0;
+  let leaderOrCharacterStatic = leader !== undefined && hasStaticAbility(leader);
+  for (const character of player.characters) {
+    const definition = definitions.get(character.card.publicId);
+    if (definition === undefined) {
+      complete = false;
+      break;
+    }
+    if (definition.abilities.length > 0) anyAbility = true;
+    if (!leaderOrCharacterStatic && hasStaticAbility(definition)) leaderOrCharacterStatic = true;
+  }
+  if (complete) {
+    const stageStatic = stage !== undefined && hasStaticAbility(stage);
+    if (stage !== undefined && stage.abilities.length > 0) anyAbility = true;
+    listing = { definitions, anyAbility, leaderOrCharacterStatic, stageStatic };
+  }
+  listedPlayers[nextListingSlot] = player;
+  listings[nextListingSlot] = listing;
+  nextListingSlot = (nextListingSlot + 1) % listedPlayers.length;
+  return listing;
+}
+
+/** Whether `scanStaticEffects` over these slots of the player's field is sure to visit nothing. */
+export function fieldScanFindsNothing(
+  state: GameState,
+  player: GamePlayer,
+  slots: SourceSlots,
+): boolean {
+  const listing = fieldListing(state, player);
+  if (listing.leaderOrCharacterStatic !== false) return false;
+  return slots !== 'board' || player.stage === undefined || listing.stageStatic === false;
+}
+
+/**
  * The player's Leader or a Character has a static ability: otherwise a scan
  * of those sources finds nothing, and callers may answer without opening one.
  */
 export function leaderOrCharacterHasStaticAbility(state: GameState, player: GamePlayer): boolean {
+  const listed = fieldListing(state, player).leaderOrCharacterStatic;
+  if (listed !== undefined) return listed;
   if (hasStaticAbility(cardDefinitionFor(state, player.leader.card.publicId))) return true;
   for (const character of player.characters) {
     if (hasStaticAbility(cardDefinitionFor(state, character.card.publicId))) return true;
@@ -630,6 +711,7 @@ export function scanStaticEffects(
   visit: (effect: EffectDefinition, source: BoardCard) => boolean,
   options: { readonly askNegation?: boolean } = {},
 ): boolean {
+  if (fieldScanFindsNothing(state, player, slots)) return false;
   const askNegation = options.askNegation ?? true;
   const characters = player.characters;
   const stage = slots === 'board' ? player.stage : undefined;

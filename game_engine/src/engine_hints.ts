@@ -20,7 +20,12 @@ import {
   validateCounterActivation,
 } from './engine_combat_actions.ts';
 import { attackerBoardCard } from './engine_combat_end.ts';
-import { canAttackActiveCharacters, hasKeyword, type OwnerFieldMemo } from './engine_continuous.ts';
+import {
+  canAttackActiveCharacters,
+  fieldListing,
+  hasKeyword,
+  type OwnerFieldMemo,
+} from './engine_continuous.ts';
 import {
   awaitsTriggerDecision,
   canBeDeclined,
@@ -355,6 +360,7 @@ function pushActivationHints(
   player: GamePlayer,
   hints: GameActionHint[],
 ): void {
+  if (fieldListing(state, player).anyAbility === false) return;
   const characters = player.characters;
   const stage = player.stage;
   const count = characters.length + (stage === undefined ? 1 : 2);

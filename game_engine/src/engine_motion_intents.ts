@@ -30,7 +30,72 @@ interface PieceMove {
   readonly from: PieceMotionLocation;
   readonly id: string;
   readonly to: PieceMotionLocation;
+  /** `pieceMotionPriority`'s group. */
+  readonly priority: number;
 }
+
+/**
+ * The places of a state's pieces in the order they were first set, a later
+ * place of an id replacing the earlier one, as a `Map` would keep them. An
+ * action moves a handful of pieces, so ids are found by scanning until the
+ * list grows past `indexedFrom`; two of these are reused by every action
+ * instead of two new maps.
+ */
+interface PieceLocations {
+  readonly ids: string[];
+  readonly places: PieceMotionLocation[];
+  count: number;
+  index: Map<string, number> | undefined;
+}
+
+const indexedFrom = 16;
+
+function pieceLocations(): PieceLocations {
+  return { ids: [], places: [], count: 0, index: undefined };
+}
+
+function clearLocations(list: PieceLocations): void {
+  // The entries past the count are overwritten by the next diff: an action's
+  // few places are all they keep alive meanwhile.
+  list.count = 0;
+  list.index = undefined;
+}
+
+function locationIndex(list: PieceLocations, id: string): number {
+  if (list.index !== undefined) return list.index.get(id) ?? -1;
+  const ids = list.ids;
+  for (let i = 0; i < list.count; i++) if (ids[i] === id) return i;
+  return -1;
+}
+
+function setLocation(list: PieceLocations, id: string, place: PieceMotionLocation): void {
+  const at = locationIndex(list, id);
+  if (at >= 0) {
+    list.places[at] = place;
+    return;
+  }
+  const count = list.count;
+  list.ids[count] = id;
+  list.places[count] = place;
+  list.count = count + 1;
+  if (list.index !== undefined) {
+    list.index.set(id, count);
+  } else if (count + 1 >= indexedFrom) {
+    const index = new Map<string, number>();
+    for (let i = 0; i <= count; i++) index.set(list.ids[i]!, i);
+    list.index = index;
+  }
+}
+
+function locationOf(list: PieceLocations, id: string): PieceMotionLocation | undefined {
+  const at = locationIndex(list, id);
+  return at < 0 ? undefined : list.places[at];
+}
+
+// Filled by `pieceMotionLocations` for the two states of one diff, cleared as
+// the next begins; nothing the diff calls derives intents itself.
+const earlierScratch = pieceLocations();
+const laterScratch = pieceLocations();
 
 function endpointAt(
   zone: PieceMotionZone,
@@ -90,7 +155,7 @@ function changedSpan<T>(list: readonly T[], same: readonly T[] | undefined): voi
 }
 
 function addCardLocations(
-  locations: Map<string, PieceMotionLocation>,
+  locations: PieceLocations,
   owner: string,
   zone: PieceMotionZone,
   list: readonly GameCard[],
@@ -100,26 +165,32 @@ function addCardLocations(
   const end = spanEnd;
   for (let i = spanStart; i < end; i++) {
     const card = list[i]!;
-    locations.set(card.instanceId, cardAt(owner, endpointAt(zone, i), card.publicId, false));
+    setLocation(
+      locations,
+      card.instanceId,
+      cardAt(owner, endpointAt(zone, i), card.publicId, false),
+    );
   }
 }
 
 function addRudLocation(
-  locations: Map<string, PieceMotionLocation>,
+  locations: PieceLocations,
   owner: string,
   id: string,
   endpoint: PieceMotionEndpoint,
   rested: boolean,
 ): void {
-  locations.set(id, { kind: 'rud', ownerPlayerId: owner, endpoint, faceUp: false, rested });
+  setLocation(locations, id, {
+    kind: 'rud',
+    ownerPlayerId: owner,
+    endpoint,
+    faceUp: false,
+    rested,
+  });
 }
 
 /** The RUD!! attached to a board card; a board card kept as the very same record keeps its RUD!! too. */
-function addAttachedLocations(
-  locations: Map<string, PieceMotionLocation>,
-  owner: string,
-  holder: BoardCard,
-): void {
+function addAttachedLocations(locations: PieceLocations, owner: string, holder: BoardCard): void {
   const ids = holder.attachedRudIds;
   for (let i = 0; i < ids.length; i++) {
     addRudLocation(
@@ -137,7 +208,7 @@ function addAttachedLocations(
  * list's shared ends, a board card) is left out: those pieces lie where they lay.
  */
 function addPlayerLocations(
-  locations: Map<string, PieceMotionLocation>,
+  locations: PieceLocations,
   player: GamePlayer,
   same: GamePlayer | undefined,
 ) {
@@ -147,16 +218,20 @@ function addPlayerLocations(
   changedSpan(player.life, same?.life);
   for (let i = spanStart, end = spanEnd; i < end; i++) {
     const life = player.life[i]!;
-    locations.set(
+    setLocation(
+      locations,
       life.card.instanceId,
       cardAt(owner, endpointAt('life', i), life.card.publicId, life.faceUp),
     );
   }
   addCardLocations(locations, owner, 'trash', player.trash, same?.trash);
   const sameLeader = player.leader === same?.leader;
-  if (!sameLeader) {
-    const leader = player.leader.card;
-    locations.set(
+  const leader = player.leader.card;
+  // A Leader or Character that is on the field in both states lies where it
+  // lay, whatever its record or slot: only what is attached to it may move.
+  if (!sameLeader && same?.leader.card.instanceId !== leader.instanceId) {
+    setLocation(
+      locations,
       leader.instanceId,
       cardAt(owner, endpointAt('leader', undefined, leader.instanceId), leader.publicId, false),
     );
@@ -166,14 +241,17 @@ function addPlayerLocations(
   const characterEnd = spanEnd;
   for (let i = characterStart; i < characterEnd; i++) {
     const card = player.characters[i]!.card;
-    locations.set(
+    if (same !== undefined && characterWithCard(same.characters, card.instanceId)) continue;
+    setLocation(
+      locations,
       card.instanceId,
       cardAt(owner, endpointAt('character', i, card.instanceId), card.publicId, false),
     );
   }
   if (player.stage !== undefined && player.stage !== same?.stage) {
     const card = player.stage.card;
-    locations.set(
+    setLocation(
+      locations,
       card.instanceId,
       cardAt(owner, endpointAt('stage', undefined, card.instanceId), card.publicId, false),
     );
@@ -194,24 +272,39 @@ function addPlayerLocations(
   }
 }
 
+function characterWithCard(characters: readonly BoardCard[], id: string): boolean {
+  for (let i = 0; i < characters.length; i++) {
+    if (characters[i]!.card.instanceId === id) return true;
+  }
+  return false;
+}
+
+function listHoldsCard(cards: readonly GameCard[], id: string): boolean {
+  for (let i = 0; i < cards.length; i++) if (cards[i]!.instanceId === id) return true;
+  return false;
+}
+
+function boardCardHolds(board: BoardCard, id: string): boolean {
+  return board.card.instanceId === id || board.attachedRudIds.includes(id);
+}
+
 /** Whether some player's zone holds the piece with that id: the places `addPlayerLocations` knows. */
 function liesInPlayerZones(state: GameState, id: string): boolean {
-  const isCard = (card: GameCard) => card.instanceId === id;
-  const holds = (board: BoardCard) =>
-    board.card.instanceId === id || board.attachedRudIds.includes(id);
+  // Plain loops: asked for every pending effect's source on every action that has one.
   for (const player of state.players) {
-    if (player.deck.some(isCard) || player.hand.some(isCard) || player.trash.some(isCard)) {
-      return true;
-    }
-    if (player.life.some((life) => life.card.instanceId === id)) return true;
-    if (holds(player.leader) || player.characters.some(holds)) return true;
-    if (player.stage?.card.instanceId === id) return true;
     if (
-      player.rudDeck.some((rud) => rud.id === id) ||
-      player.costArea.some((rud) => rud.id === id)
+      listHoldsCard(player.deck, id) ||
+      listHoldsCard(player.hand, id) ||
+      listHoldsCard(player.trash, id)
     ) {
       return true;
     }
+    for (const life of player.life) if (life.card.instanceId === id) return true;
+    if (boardCardHolds(player.leader, id)) return true;
+    for (const character of player.characters) if (boardCardHolds(character, id)) return true;
+    if (player.stage?.card.instanceId === id) return true;
+    for (const rud of player.rudDeck) if (rud.id === id) return true;
+    for (const rud of player.costArea) if (rud.id === id) return true;
   }
   return false;
 }
@@ -233,16 +326,17 @@ function samePlayerOrder(before: GameState, after: GameState): boolean {
 
 /**
  * Every piece of the state keyed by its instance id (RUD!! by RUD!! id), in
- * zone order; a later place of the same id replaces the earlier one. With
- * `players`, only the pieces of those players, for states without pending
- * effects; with `other`, only those not held by it as the very same records.
+ * zone order, into `locations`; a later place of the same id replaces the
+ * earlier one. With `players`, only the pieces of those players, for states
+ * without pending effects; with `other`, only those not held by it as the
+ * very same records.
  */
-export function pieceMotionLocations(
+function pieceMotionLocations(
+  locations: PieceLocations,
   state: GameState,
-  players: ReadonlySet<string> | undefined = undefined,
-  other: GameState | undefined = undefined,
-): Map<string, PieceMotionLocation> {
-  const locations = new Map<string, PieceMotionLocation>();
+  players: ReadonlySet<string> | undefined,
+  other: GameState | undefined,
+): void {
   for (let i = 0; i < state.players.length; i++) {
     const player = state.players[i]!;
     if (players === undefined || players.has(player.playerId)) {
@@ -251,7 +345,7 @@ export function pieceMotionLocations(
   }
   for (const pending of state.pendingEffects) {
     const source = pending.sourceCard;
-    if (locations.has(source.instanceId)) continue;
+    if (locationIndex(locations, source.instanceId) >= 0) continue;
     // A piece left out as unchanged still lies in its zone, not with its effect.
     if (other !== undefined && liesInPlayerZones(state, source.instanceId)) continue;
     const owner = pending.ownerPlayerId;
@@ -270,7 +364,7 @@ export function pieceMotionLocations(
       default:
         endpoint = endpointAt('hand', undefined);
     }
-    locations.set(source.instanceId, cardAt(owner, endpoint, source.publicId, faceUp));
+    setLocation(locations, source.instanceId, cardAt(owner, endpoint, source.publicId, faceUp));
   }
   for (const pending of state.pendingEffects) {
     const reservation = revealedCardsReservationFor(state, pending);
@@ -278,7 +372,7 @@ export function pieceMotionLocations(
     const held = lookedDeckCardsStillHeld(state, pending);
     for (let i = 0; i < held.length; i++) {
       const card = held[i]!;
-      locations.set(card.instanceId, {
+      setLocation(locations, card.instanceId, {
         kind: 'card',
         ownerPlayerId: reservation.playerId,
         endpoint: PieceMotionEndpoint.create('deck', { index: i, pendingEffectId: pending.id }),
@@ -287,7 +381,6 @@ export function pieceMotionLocations(
       });
     }
   }
-  return locations;
 }
 
 /**
@@ -318,18 +411,29 @@ export function samePlaceAs(a: PieceMotionEndpoint, b: PieceMotionEndpoint): boo
 }
 
 /** 0: from hand or Life onto the table or the trash; 2: a draw; 1: everything else. */
-function pieceMotionPriority(move: PieceMove): number {
-  if (move.from.kind !== 'card' || move.from.endpoint.pendingEffectId !== undefined) return 1;
-  const from = move.from.endpoint.zone;
-  const to = move.to.endpoint.zone;
+function pieceMotionPriority(from: PieceMotionLocation, to: PieceMotionLocation): number {
+  if (from.kind !== 'card' || from.endpoint.pendingEffectId !== undefined) return 1;
+  const fromZone = from.endpoint.zone;
+  const toZone = to.endpoint.zone;
   if (
-    (from === 'hand' || from === 'life') &&
-    (to === 'trash' || to === 'character' || to === 'stage')
+    (fromZone === 'hand' || fromZone === 'life') &&
+    (toZone === 'trash' || toZone === 'character' || toZone === 'stage')
   ) {
     return 0;
   }
-  if (from === 'deck' && to === 'hand') return 2;
+  if (fromZone === 'deck' && toZone === 'hand') return 2;
   return 1;
+}
+
+function byMotionOrder(a: PieceMove, b: PieceMove): number {
+  if (a.priority !== b.priority) return a.priority - b.priority;
+  const ownerA = a.from.ownerPlayerId;
+  const ownerB = b.from.ownerPlayerId;
+  if (ownerA !== ownerB) return ownerA < ownerB ? -1 : 1;
+  const indexA = a.from.endpoint.index ?? -1;
+  const indexB = b.from.endpoint.index ?? -1;
+  if (indexA !== indexB) return indexA - indexB;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
 /** A card that leaves a revealed area for the hand is seen face up when its step reveals the pick. */
@@ -372,61 +476,80 @@ export function motionIntentsBetween(
       (samePlayerOrder(before, after) &&
         holdsNoRevealedCards(before) &&
         holdsNoRevealedCards(after)));
-  const earlier = pieceMotionLocations(before, players, other ? after : undefined);
-  const later = pieceMotionLocations(after, players, other ? before : undefined);
+  clearLocations(earlierScratch);
+  clearLocations(laterScratch);
+  pieceMotionLocations(earlierScratch, before, players, other ? after : undefined);
+  pieceMotionLocations(laterScratch, after, players, other ? before : undefined);
+  return intentsOfMoves(before, after, piecesMoved(earlierScratch, laterScratch, after));
+}
+
+/** The pieces whose place differs between the two states' locations, in motion order. */
+function piecesMoved(
+  earlier: PieceLocations,
+  later: PieceLocations,
+  after: GameState,
+): PieceMove[] | undefined {
   let hinted: ReadonlySet<string> = noIds;
-  let bottom: ReadonlySet<string> = noIds;
   if (after.cardMoveMotionHints.length > 0) {
     const named = new Set<string>();
-    const toBottom = new Set<string>();
     for (const hint of after.cardMoveMotionHints) {
-      if (hint.cardInstanceId === undefined) continue;
-      named.add(hint.cardInstanceId);
-      if (hint.destination === 'bottomDeck') toBottom.add(hint.cardInstanceId);
+      if (hint.cardInstanceId !== undefined) named.add(hint.cardInstanceId);
     }
     hinted = named;
-    bottom = toBottom;
   }
-  const moves: { move: PieceMove; priority: number }[] = [];
-  for (const [id, from] of earlier) {
-    const to = later.get(id);
+  let moves: PieceMove[] | undefined;
+  for (let i = 0; i < earlier.count; i++) {
+    const id = earlier.ids[i]!;
+    const from = earlier.places[i]!;
+    const to = locationOf(later, id);
     if (to === undefined || to.kind !== from.kind) continue;
     const moved =
       !samePlaceAs(from.endpoint, to.endpoint) ||
       (from.kind === 'rud' && from.rested !== to.rested) ||
       hinted.has(id);
-    if (moved) {
-      const move = { from, id, to };
-      moves.push({ move, priority: pieceMotionPriority(move) });
+    if (!moved) continue;
+    moves ??= [];
+    moves.push({ from, id, to, priority: pieceMotionPriority(from, to) });
+  }
+  if (moves !== undefined && moves.length > 1) moves.sort(byMotionOrder);
+  return moves;
+}
+
+/** The intents of the sorted moves, in steps by their priority groups. */
+function intentsOfMoves(
+  before: GameState,
+  after: GameState,
+  moves: readonly PieceMove[] | undefined,
+): readonly PieceMotionIntent[] {
+  if (moves === undefined) return noIntents;
+  let bottom: ReadonlySet<string> = noIds;
+  if (after.cardMoveMotionHints.length > 0) {
+    const toBottom = new Set<string>();
+    for (const hint of after.cardMoveMotionHints) {
+      if (hint.cardInstanceId !== undefined && hint.destination === 'bottomDeck') {
+        toBottom.add(hint.cardInstanceId);
+      }
+    }
+    bottom = toBottom;
+  }
+  let cause: string | undefined;
+  let draws: Map<string, number> | undefined;
+  for (const move of moves) {
+    if (cause === undefined && move.priority === 0 && move.from.kind === 'card') cause = move.id;
+    if (move.priority === 2) {
+      draws ??= new Map();
+      draws.set(move.from.ownerPlayerId, (draws.get(move.from.ownerPlayerId) ?? 0) + 1);
     }
   }
-  if (moves.length === 0) return noIntents;
-  moves.sort((a, b) => {
-    if (a.priority !== b.priority) return a.priority - b.priority;
-    const ownerA = a.move.from.ownerPlayerId;
-    const ownerB = b.move.from.ownerPlayerId;
-    if (ownerA !== ownerB) return ownerA < ownerB ? -1 : 1;
-    const indexA = a.move.from.endpoint.index ?? -1;
-    const indexB = b.move.from.endpoint.index ?? -1;
-    if (indexA !== indexB) return indexA - indexB;
-    return a.move.id < b.move.id ? -1 : a.move.id > b.move.id ? 1 : 0;
-  });
-  const cause = moves.find((entry) => entry.priority === 0 && entry.move.from.kind === 'card')?.move
-    .id;
-  const draws = new Map<string, number>();
-  for (const { move, priority } of moves) {
-    if (priority === 2)
-      draws.set(move.from.ownerPlayerId, (draws.get(move.from.ownerPlayerId) ?? 0) + 1);
-  }
-  const drawsPlaced = new Map<string, number>();
+  const drawsPlaced = draws === undefined ? undefined : new Map<string, number>();
   let step = 0;
-  return moves.map(({ move, priority }, j) => {
+  return moves.map((move, j) => {
+    const { from, to, id, priority } = move;
     if (j > 0 && priority !== moves[j - 1]!.priority) step += 1;
-    const { from, to, id } = move;
     const owner = from.ownerPlayerId;
     let timingGroupId: string | undefined;
     let timingOrdinal: number | undefined;
-    if (priority === 2) {
+    if (priority === 2 && draws !== undefined && drawsPlaced !== undefined) {
       timingOrdinal = drawsPlaced.get(owner) ?? 0;
       drawsPlaced.set(owner, timingOrdinal + 1);
       if ((draws.get(owner) ?? 0) >= 2) timingGroupId = `draw:${owner}`;
@@ -438,12 +561,15 @@ export function motionIntentsBetween(
       cardInstanceId: id,
       cardPublicId: from.publicId ?? to.publicId,
       source: from.endpoint,
-      destination: PieceMotionEndpoint.create(to.endpoint.zone, {
-        index: to.endpoint.index,
-        targetInstanceId: to.endpoint.targetInstanceId,
-        pendingEffectId: to.endpoint.pendingEffectId,
-        bottom: bottom.has(id),
-      }),
+      // The places are built as `PieceMotionEndpoint.create` builds them, never the bottom.
+      destination: bottom.has(id)
+        ? PieceMotionEndpoint.create(to.endpoint.zone, {
+            index: to.endpoint.index,
+            targetInstanceId: to.endpoint.targetInstanceId,
+            pendingEffectId: to.endpoint.pendingEffectId,
+            bottom: true,
+          })
+        : to.endpoint,
       step,
       causeInstanceId: cause === id ? undefined : cause,
       sourceFaceUp: from.faceUp || revealedMoveToHandIsPublic(before, from.endpoint, to.endpoint),

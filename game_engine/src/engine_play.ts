@@ -1,7 +1,7 @@
 import { restActiveRudForCost, rudPaymentError } from './engine_board_updates.ts';
 import { cardFilterMatches, isUnrestricted } from './engine_card_filter.ts';
 import { conditionListHolds } from './engine_conditions.ts';
-import { boardAbilityActive } from './engine_continuous.ts';
+import { boardAbilityActive, fieldListing } from './engine_continuous.ts';
 import { applyDeckOutResult } from './engine_deck_out.ts';
 import { activateEventEffect } from './engine_effect_actions.ts';
 import { isNextPlayCostReduction } from './engine_markers.ts';
@@ -256,6 +256,7 @@ export function fieldHandCostModifiers(
   state: GameState,
   player: GamePlayer,
 ): readonly EffectDefinition[] {
+  if (fieldListing(state, player).anyAbility === false) return noEffects;
   let found: EffectDefinition[] | undefined;
   const characters = player.characters;
   for (let slot = 0; slot <= characters.length; slot += 1) {

@@ -4,7 +4,7 @@
 // very same state when nothing fired.
 
 import { conditionListHolds } from './engine_conditions.ts';
-import { boardAbilityActive, isCardEffectNegated } from './engine_continuous.ts';
+import { boardAbilityActive, fieldListing, isCardEffectNegated } from './engine_continuous.ts';
 import { abilityConditionsHold, activationConditionsMet } from './engine_effect_applicability.ts';
 import { cardsRevealedByAbility, lifeRevealOrigins } from './engine_effect_selection.ts';
 import { rudGivenThreshold, rudReturnedThreshold } from './engine_filter_text.ts';
@@ -210,6 +210,9 @@ export function abilityWindowSources(state: GameState, playerId: string): Abilit
 export function playersHaveAbilities(state: GameState, playerIds: readonly string[]): boolean {
   for (const playerId of playerIds) {
     const player = playerById(state, playerId);
+    const listed = fieldListing(state, player).anyAbility;
+    if (listed === true) return true;
+    if (listed === false) continue;
     if (cardHasAbilities(state, player.leader.card)) return true;
     for (const character of player.characters) {
       if (cardHasAbilities(state, character.card)) return true;

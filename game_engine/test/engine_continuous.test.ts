@@ -147,6 +147,19 @@ describe('effective power', () => {
     expect(powerOf(state, 'alice:character:1')).toBe(7000);
   });
 
+  it('reads the very same field again under other definitions', () => {
+    // The field's listing is kept per player record: the same records read
+    // under a catalog where the Character gained a setter must see it.
+    const vanilla = position([character('K-C02', 1000)], { characters: ['K-C00', 'K-C02'] });
+    expect(powerOf(vanilla, 'alice:character:1')).toBe(4000);
+    const definitions = new Map(vanilla.cardDefinitions);
+    definitions.set('K-C02', character('K-C02', 1000, [setter('k-c02', 7000)]));
+    const gained = withState(vanilla, { cardDefinitions: definitions });
+    expect(gained.players).toBe(vanilla.players);
+    expect(powerOf(gained, 'alice:character:1')).toBe(7000);
+    expect(powerOf(vanilla, 'alice:character:1')).toBe(4000);
+  });
+
   it('a setter whose filter rejects the card does not set it', () => {
     const picky = character('K-C01', 1000, [
       setter('k-c01', 7000, EffectFilter.create({ names: ['Nobody'] })),
