@@ -1,20 +1,36 @@
-// Plays a seat of the game table to the end of its match from what the seat's own probe
-// shows (the table's view model, never the engine's state), with the table's own controls:
-// the dock, the hand strip, drags onto the board, taps on cards, holds.
+// Plays a seat of the game table to the end of its match with the table's own controls: the
+// dock, the hand strip, drags onto the board, taps on cards, holds. It decides from what the
+// seat's table shows: read off the table's keyed views (`tableSeat`), as on the application
+// itself, or, on the harness pages, from the probe they draw of the seat's view model
+// (`visibleSeat`), which tells a few things more for the suites to check.
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { byKey, centreOf, saveScreen } from './browser.ts';
 
-export interface Board {
+export interface TableBoard {
   readonly leader: string;
   readonly leaderRested: boolean;
   readonly characters: readonly { readonly id: string; readonly rested: boolean }[];
-  readonly life: number;
   readonly activeRud: number;
   readonly activeRudIds: readonly string[];
 }
 
-export interface Facts {
+export interface Board extends TableBoard {
+  readonly life: number;
+}
+
+export interface Hint {
+  readonly type: string;
+  readonly card: string;
+  readonly target: string;
+}
+
+/** What a seat's table shows, enough to choose a move. */
+export interface TableFacts {
+  /** Where the facts were read: the table's own views, or the harness probe. */
+  readonly read: 'table' | 'probe';
   readonly viewer: string;
   readonly status: string;
   readonly winner: string;
@@ -22,35 +38,41 @@ export interface Facts {
   readonly active: string;
   readonly combat: string;
   readonly defender: string;
-  readonly attacker: string;
-  readonly hints: readonly {
-    readonly type: string;
-    readonly card: string;
-    readonly target: string;
-  }[];
+  /** The moves the seat may make; read off the table, those its cards allow. */
+  readonly hints: readonly Hint[];
   readonly choice?: {
     readonly zone: string;
-    readonly optional: boolean;
     readonly label: string;
-    readonly minSelections: number;
-    readonly maxSelections: number;
+    readonly minSelections?: number;
     readonly targets: readonly string[];
   };
-  readonly self: Board;
-  readonly opponent: Board;
+  readonly self: TableBoard;
+  readonly opponent: TableBoard;
   /** The seat's own hand: instance id and card category. */
   readonly hand: readonly { readonly id: string; readonly category: string }[];
   /** The picks so far of the pending choice. */
   readonly picked: readonly string[];
+}
+
+/** What the harness probe tells of a seat besides what its table shows. */
+export interface Facts extends TableFacts {
+  readonly attacker: string;
+  readonly choice?: TableFacts['choice'] & {
+    readonly optional: boolean;
+    readonly minSelections: number;
+    readonly maxSelections: number;
+  };
+  readonly self: Board;
+  readonly opponent: Board;
   readonly pending: number;
   /** The server action sequence and the turn the seat shows. */
   readonly sequence: number;
   readonly turn: number;
 }
 
-export interface Seat {
+export interface Seat<F extends TableFacts = Facts> {
   readonly playerId: string;
-  readonly facts: Facts;
+  readonly facts: F;
   /** The dock's enabled controls by key. */
   readonly dock: readonly string[];
 }
@@ -86,10 +108,266 @@ export async function visibleSeat(
       .map((el) => el.getAttribute('data-key')!);
     return {
       playerId: probe.getAttribute('data-viewer')!,
-      facts: JSON.parse(probe.getAttribute('data-facts')!),
+      facts: { ...JSON.parse(probe.getAttribute('data-facts')!), read: 'probe' },
       dock: controls,
     };
   }, roots.seats);
+}
+/** Where `tableSeat` finds a card's catalog entry: its category, cost and counter. */
+interface CatalogEntry {
+  readonly category: string;
+  readonly cost: number;
+  readonly counter: number;
+  readonly blocker: boolean;
+}
+
+let catalog: ReadonlyMap<string, CatalogEntry> | undefined;
+
+/** The card catalog the local game server deals from, by card id. */
+function catalogCards(): ReadonlyMap<string, CatalogEntry> {
+  catalog ??= new Map(
+    (
+      JSON.parse(readFileSync(catalogPath, 'utf8')) as {
+        readonly id: string;
+        readonly category: string;
+        readonly cost?: string;
+        readonly counter?: string;
+        readonly effect?: string;
+      }[]
+    ).map((card) => [
+      card.id,
+      {
+        category: card.category.toLowerCase(),
+        cost: Number.parseInt(card.cost ?? '', 10) || 0,
+        counter: Number.parseInt((card.counter ?? '').replace('+', ''), 10) || 0,
+        blocker: (card.effect ?? '').includes('[Blocker]'),
+      },
+    ]),
+  );
+  return catalog;
+}
+
+const catalogPath = join(
+  import.meta.dirname,
+  '../../../../game_engine/test/fixtures/server_catalog.g.json',
+);
+
+/** One card as the table draws it: its instance, the card its face shows, whether it is turned. */
+interface DrawnCard {
+  readonly id: string;
+  readonly cardId: string;
+  readonly rested: boolean;
+}
+
+/** What the seat's table draws, as read off its keyed views. */
+interface DrawnTable {
+  readonly viewer: string;
+  readonly opponent: string;
+  readonly title: string;
+  readonly detail: string;
+  readonly result: string;
+  readonly hand: readonly DrawnCard[];
+  readonly board: { readonly self: readonly DrawnCard[]; readonly opponent: readonly DrawnCard[] };
+  readonly rud: { readonly self: readonly DrawnCard[]; readonly opponent: readonly DrawnCard[] };
+  readonly targets: readonly string[];
+  readonly trashTarget: boolean;
+  readonly picked: readonly string[];
+  readonly dock: readonly string[];
+}
+
+function drawnTable(page: Page, selector: string): Promise<DrawnTable | undefined> {
+  return page.evaluate((selector) => {
+    const seats = [...document.querySelectorAll(selector)];
+    const seat = seats.find((el) => getComputedStyle(el).visibility === 'visible');
+    if (seat === undefined) return undefined;
+    const one = (key: string) => seat.querySelector(`[data-key="${key}"]`);
+    const keyed = (within: Element | null, prefix: string) =>
+      [...(within?.querySelectorAll(`[data-key^="${prefix}"]`) ?? [])].map((el) => ({
+        el,
+        rest: el.getAttribute('data-key')!.slice(prefix.length),
+      }));
+    const boards = {
+      self: one('game-scene-board-self'),
+      opponent: one('game-scene-board-opponent'),
+    };
+    const cardLayers = {
+      self: one('game-scene-board-card-layer-self'),
+      opponent: one('game-scene-board-card-layer-opponent'),
+    };
+    // A board's cost area is keyed by its player.
+    const costArea = (board: Element | null) => keyed(board, 'game-scene-cost-rud-layer-')[0];
+    // A cost area with no RUD!! yet draws no layer: the seats are then told apart by side.
+    const player = (board: Element | null, side: string) => costArea(board)?.rest ?? side;
+    if (boards.self === null) return undefined;
+    const viewer = player(boards.self, 'self');
+    // The face a card shows: its picture's words, or the fallback's where there is no picture.
+    const face = (el: Element) => {
+      const words = el.querySelector('img[alt]')?.getAttribute('alt') ?? el.textContent ?? '';
+      return /\b(?:[A-Z]{2}\d{2}|P)-\d{3}\b/.exec(words)?.[0] ?? '';
+    };
+    // A rested card is drawn turned a quarter.
+    const turned = (el: Element) => {
+      const painted = el.firstElementChild?.firstElementChild as HTMLElement | null | undefined;
+      const angle = /rotate\(([-\d.]+)deg\)/.exec(painted?.style.transform ?? '')?.[1];
+      return angle !== undefined && Math.abs(Number(angle)) >= 45;
+    };
+    const cards = (within: Element | null, prefix: string) =>
+      keyed(within, prefix).map(({ el, rest }) => ({
+        id: rest,
+        cardId: face(el),
+        rested: turned(el),
+      }));
+    const boardCards = (board: Element | null) =>
+      cards(board, 'game-scene-card-').filter(
+        (card) => card.id !== 'motion-layer' && card.id !== 'preview',
+      );
+    const targets: string[] = [];
+    for (const { rest } of keyed(seat, 'game-scene-targetable-')) {
+      if (/^(?:trash|deck|attached-rud|cost-rud-hit-layer)-/.test(rest)) continue;
+      targets.push(rest.replace(/^(?:counter|pending-hand-choice)-/, ''));
+    }
+    for (const { rest } of keyed(seat, 'game-scene-deck-search-targetable-')) targets.push(rest);
+    for (const side of ['self', 'opponent'])
+      for (const { rest } of keyed(seat, `game-scene-discard-viewer-targetable-${side}-`))
+        targets.push(rest);
+    const dock = seat.querySelector('[data-key="game-scene-action-dock"]');
+    return {
+      viewer,
+      opponent: player(boards.opponent, 'opponent'),
+      title: one('game-scene-pending-status-title')?.textContent?.trim() ?? '',
+      detail: one('game-scene-pending-status-detail')?.textContent?.trim() ?? '',
+      result: one('game-scene-game-over-result')?.textContent?.trim() ?? '',
+      hand: cards(one('game-scene-self-hand'), 'game-scene-hand-').filter(
+        (card) => !card.id.startsWith('position-') && !card.id.startsWith('drag'),
+      ),
+      board: { self: boardCards(cardLayers.self), opponent: boardCards(cardLayers.opponent) },
+      rud: {
+        self: cards(costArea(boards.self)?.el ?? null, 'game-scene-rud-'),
+        opponent: cards(costArea(boards.opponent)?.el ?? null, 'game-scene-rud-'),
+      },
+      targets: [...new Set(targets)],
+      trashTarget: one('game-scene-targetable-trash-self') !== null,
+      picked: [
+        ...new Set(
+          [
+            ...keyed(seat, 'game-scene-floating-selected-'),
+            ...keyed(seat, 'game-scene-selection-order-'),
+          ].map(({ rest }) => rest),
+        ),
+      ],
+      dock: [...(dock?.querySelectorAll('button[data-key], select[data-key]') ?? [])]
+        .filter((el) => !(el as HTMLButtonElement).disabled)
+        .map((el) => el.getAttribute('data-key')!),
+    };
+  }, selector);
+}
+
+const waitingForAPlayer = 'Waiting for a player action';
+const phaseOfTitle: Readonly<Record<string, string>> = {
+  'Game setup': 'setup',
+  'Opening hand': 'setup',
+  'Refresh phase': 'refresh',
+  'Draw phase': 'draw',
+  'RUD!! phase': 'rud',
+  'Main phase': 'main',
+  'End phase': 'end',
+};
+const combatOfTitle: Readonly<Record<string, string>> = {
+  'Block phase': 'block',
+  'Counter phase': 'counter',
+  'Trigger phase': 'trigger',
+};
+
+/** The facts of a drawn table: its status banner says whose move it is, its cards the rest. */
+function factsOfTable(drawn: DrawnTable): TableFacts {
+  const cards = catalogCards();
+  const category = (card: DrawnCard) => cards.get(card.cardId)?.category ?? '';
+  const board = (side: 'self' | 'opponent'): TableBoard => {
+    const leader = drawn.board[side].find((card) => category(card) === 'leader');
+    const active = drawn.rud[side].filter((rud) => !rud.rested);
+    return {
+      leader: leader?.id ?? '',
+      leaderRested: leader?.rested ?? false,
+      characters: drawn.board[side]
+        .filter((card) => category(card) === 'character')
+        .map((card) => ({ id: card.id, rested: card.rested })),
+      activeRud: active.length,
+      activeRudIds: active.map((rud) => rud.id),
+    };
+  };
+  const self = board('self');
+  const opponent = board('opponent');
+  const acts = drawn.detail !== '' && drawn.detail !== waitingForAPlayer;
+  const combat = combatOfTitle[drawn.title] ?? '';
+  const effect = drawn.title.startsWith('Effect');
+  const finished = drawn.result !== '' || drawn.title === 'Game finished';
+  const phase = combat !== '' ? 'main' : (phaseOfTitle[drawn.title] ?? '');
+  const active =
+    combat !== ''
+      ? acts
+        ? drawn.opponent
+        : drawn.viewer
+      : phase !== '' && phase !== 'setup'
+        ? acts
+          ? drawn.viewer
+          : drawn.opponent
+        : '';
+  const won = drawn.result === 'You Win' || drawn.detail === 'Victory';
+  const lost = drawn.result === 'You Lose' || drawn.detail === 'Defeat';
+  const handCards = drawn.hand.map((card) => ({ card, entry: cards.get(card.cardId) }));
+  const hints: Hint[] = [];
+  if (active === drawn.viewer && phase === 'main' && combat === '' && !effect) {
+    const rud = self.activeRudIds.at(-1);
+    if (rud !== undefined) hints.push({ type: 'giveRud', card: rud, target: self.leader });
+    for (const { card, entry } of handCards)
+      if (entry?.category === 'character' && entry.cost <= self.activeRud)
+        hints.push({ type: 'playCard', card: card.id, target: '' });
+    for (const card of [{ id: self.leader, rested: self.leaderRested }, ...self.characters])
+      if (card.id !== '' && !card.rested)
+        hints.push({ type: 'declareAttack', card: card.id, target: opponent.leader });
+  }
+  if (combat === 'block' && acts)
+    for (const card of drawn.board.self)
+      if (!card.rested && cards.get(card.cardId)?.blocker === true)
+        hints.push({ type: 'activateBlocker', card: card.id, target: '' });
+  if (combat === 'counter' && acts)
+    for (const { card, entry } of handCards)
+      if (entry !== undefined && entry.counter > 0)
+        hints.push({ type: 'activateCounter', card: card.id, target: '' });
+  return {
+    read: 'table',
+    viewer: drawn.viewer,
+    status: finished ? 'finished' : phase === 'setup' ? 'setup' : 'active',
+    winner: won ? drawn.viewer : lost ? drawn.opponent : '',
+    phase,
+    active,
+    combat,
+    defender: combat === '' ? '' : acts ? drawn.viewer : drawn.opponent,
+    hints,
+    ...(effect && acts
+      ? {
+          choice: {
+            zone: drawn.trashTarget ? 'trash' : '',
+            label: drawn.detail,
+            targets: drawn.targets,
+          },
+        }
+      : {}),
+    self,
+    opponent,
+    hand: handCards.map(({ card, entry }) => ({ id: card.id, category: entry?.category ?? '' })),
+    picked: drawn.picked,
+  };
+}
+
+/** What the visible seat's table draws, or none while it draws no table. */
+export async function tableSeat(
+  page: Page,
+  roots: SeatRoots,
+): Promise<Seat<TableFacts> | undefined> {
+  const drawn = await drawnTable(page, roots.seats);
+  if (drawn === undefined) return undefined;
+  return { playerId: drawn.viewer, facts: factsOfTable(drawn), dock: drawn.dock };
 }
 
 /** Plays the visible seat of a page with the table's own controls, move by move. */
@@ -115,11 +393,11 @@ export class TablePlayer {
     readonly roots: SeatRoots = localSelfSeats,
   ) {}
 
-  #in(seat: Seat, key: string) {
+  #in(seat: Seat<TableFacts>, key: string) {
     return this.page.locator(`${this.roots.of(seat.playerId)} [data-key="${key}"]`);
   }
 
-  async press(seat: Seat, key: string): Promise<void> {
+  async press(seat: Seat<TableFacts>, key: string): Promise<void> {
     this.log.push(`${seat.playerId.slice(-1)} ${key}`);
     const target = this.#in(seat, key).first();
     await target.waitFor({ timeout: 10_000 });
@@ -143,7 +421,11 @@ export class TablePlayer {
   }
 
   /** Presses `key` and moves in steps onto the centre of `onto` (a key or a point) before letting go. */
-  async drag(seat: Seat, key: string, onto: string | { x: number; y: number }): Promise<void> {
+  async drag(
+    seat: Seat<TableFacts>,
+    key: string,
+    onto: string | { x: number; y: number },
+  ): Promise<void> {
     this.log.push(`${seat.playerId.slice(-1)} drag ${key} -> ${JSON.stringify(onto)}`);
     const from = await centreOf(this.#in(seat, key).first());
     const to = typeof onto === 'string' ? await centreOf(this.#in(seat, onto).first()) : onto;
@@ -174,13 +456,13 @@ export class TablePlayer {
   }
 
   /** A free slot of the own Character Area, in the seat's playmat units (700 x 495). */
-  async #characterArea(seat: Seat): Promise<{ x: number; y: number }> {
+  async #characterArea(seat: Seat<TableFacts>): Promise<{ x: number; y: number }> {
     const box = (await this.#in(seat, 'game-scene-board-self-frame').first().boundingBox())!;
     const s = box.width / 700;
     return { x: box.x + (112 + 117.6 * 2 + 50) * s, y: box.y + 90 * s };
   }
 
-  async hold(seat: Seat, key: string, ms: number): Promise<void> {
+  async hold(seat: Seat<TableFacts>, key: string, ms: number): Promise<void> {
     this.log.push(`${seat.playerId.slice(-1)} hold ${key}`);
     const at = await centreOf(this.#in(seat, key).first());
     if (this.input === 'mouse') {
@@ -198,7 +480,7 @@ export class TablePlayer {
   }
 
   /** One move of the visible seat; false when there was nothing to do yet. */
-  async move(seat: Seat): Promise<boolean> {
+  async move(seat: Seat<TableFacts>): Promise<boolean> {
     // A drag that began too slowly on a loaded machine reads as a hold and opens the card's
     // preview; a player closes it and tries again.
     const preview = byKey(this.page, 'game-scene-selected-card-actions-buttons');
@@ -211,9 +493,18 @@ export class TablePlayer {
     const { facts, dock } = seat;
     const hand = facts.hand;
     const has = (key: string) => dock.includes(key);
-    const hinted = (type: string) => facts.hints.filter((hint) => hint.type === type);
+    // Read off the table, a move is what the seat's cards seem to allow; one the table does
+    // not take leaves it as it was, and is not tried again on the same table.
+    const table = facts.read === 'table';
+    const shown = table ? JSON.stringify([facts.hand, facts.self, facts.opponent]) : '';
+    const tried = (hint: Hint) => `${shown}|${hint.type}|${hint.card}|${hint.target}`;
+    const hinted = (type: string) =>
+      facts.hints.filter((hint) => hint.type === type && !this.#tried.has(tried(hint)));
+    const trying = (hint: Hint) => {
+      if (table) this.#tried.add(tried(hint));
+    };
     const dockWith = (prefix: string) => dock.find((key) => key.startsWith(prefix));
-    if (facts.pending > 0) return false;
+    if ('pending' in facts && (facts as Facts).pending > 0) return false;
 
     const keep = dockWith('game-scene-action-keepOpeningHand');
     const mulligan = dockWith('game-scene-action-takeMulligan');
@@ -231,6 +522,7 @@ export class TablePlayer {
       const blockers = hinted('activateBlocker');
       if (!this.done.block && blockers.length > 0 && has('game-scene-blocker-choice')) {
         this.done.block = true;
+        trying(blockers[0]!);
         await this.press(seat, 'game-scene-blocker-choice');
         await this.press(seat, `game-scene-card-${blockers[0]!.card}`);
         return true;
@@ -242,6 +534,7 @@ export class TablePlayer {
       );
       if (counters.length > 0) {
         this.done.counter = true;
+        trying(counters[0]!);
         await this.press(seat, `game-scene-hand-${counters[0]!.card}`);
         await this.#in(seat, 'game-scene-counter-submit').waitFor({ timeout: 5000 });
         await this.press(seat, 'game-scene-counter-submit');
@@ -260,6 +553,7 @@ export class TablePlayer {
       ) {
         this.#gaveOn = facts.viewer + facts.phase + this.#turns;
         this.done.give = true;
+        trying(give);
         await this.press(seat, `game-scene-rud-${facts.self.activeRudIds.at(-1)}`);
         await this.press(seat, `game-scene-card-${facts.self.leader}`);
         return true;
@@ -268,6 +562,7 @@ export class TablePlayer {
         hand.some((card) => card.id === hint.card && card.category === 'character'),
       );
       if (play !== undefined) {
+        trying(play);
         // Dragged from the hand strip: onto the area, or onto a Character of a full area.
         const full = facts.self.characters.length >= 5;
         const onto = full
@@ -280,18 +575,25 @@ export class TablePlayer {
       }
       const attack = hinted('declareAttack').find((hint) => hint.target === facts.opponent.leader);
       if (attack !== undefined) {
-        if (!this.done.emptyClick) {
-          // A click on empty table space drops the selection.
-          this.done.emptyClick = true;
+        trying(attack);
+        // Read off the table, whether a card may attack shows once it is selected.
+        if (!this.done.emptyClick || table) {
           // From no selection at all: a RUD!! just given may have left the Leader selected.
           await this.#tapAt(8, 8);
           await this.press(seat, `game-scene-card-${attack.card}`);
-          await this.#in(seat, 'game-scene-attack-selected').waitFor({ timeout: 5000 });
+          const offered = this.#in(seat, 'game-scene-attack-selected');
+          const may = await offered.waitFor({ timeout: table ? 2500 : 5000 }).then(
+            () => true,
+            (error: unknown) => {
+              if (!table) throw error;
+              return false;
+            },
+          );
+          // A click on empty table space drops the selection.
           await this.#tapAt(8, 8);
-          await this.#in(seat, 'game-scene-attack-selected').waitFor({
-            state: 'detached',
-            timeout: 5000,
-          });
+          if (!may) return true;
+          await offered.waitFor({ state: 'detached', timeout: 5000 });
+          this.done.emptyClick = true;
         }
         await this.drag(
           seat,
@@ -327,7 +629,7 @@ export class TablePlayer {
     return false;
   }
 
-  async #answerChoice(seat: Seat): Promise<boolean> {
+  async #answerChoice(seat: Seat<TableFacts>): Promise<boolean> {
     const { dock, facts } = seat;
     const choice = facts.choice!;
     const pass = dock.find((key) => key === 'game-scene-action-pass-pending-choice');
@@ -347,7 +649,10 @@ export class TablePlayer {
     // search, the trash viewer, the board, the hand strip or the life stack.
     const picked = new Set(facts.picked);
     const count = facts.picked.length;
-    if (count < Math.max(1, choice.minSelections) && !this.#answered.has(this.#choiceKey(facts))) {
+    if (
+      count < Math.max(1, choice.minSelections ?? 1) &&
+      !this.#answered.has(this.#choiceKey(facts))
+    ) {
       if (choice.zone === 'trash' || choice.zone === 'handOrTrash') await this.#openTrashFor(seat);
       for (const target of choice.targets) {
         if (picked.has(target)) continue;
@@ -377,17 +682,19 @@ export class TablePlayer {
     return false;
   }
 
+  /** The moves tried on a table read off its views, with the table as it was. */
+  readonly #tried = new Set<string>();
   /** Choices already offered a card, so a second look passes or confirms instead. */
   readonly #answered = new Set<string>();
   /** The zones of the choices answered by a card tapped on the table. */
   readonly answeredZones = new Set<string>();
 
-  #choiceKey(facts: Facts): string {
+  #choiceKey(facts: TableFacts): string {
     const choice = facts.choice!;
     return `${facts.viewer}|${choice.label}|${choice.targets.join(',')}|${facts.picked.join(',')}`;
   }
 
-  async #openTrashFor(seat: Seat): Promise<void> {
+  async #openTrashFor(seat: Seat<TableFacts>): Promise<void> {
     for (const side of ['self', 'opponent']) {
       const viewer = this.#in(seat, `game-scene-discard-viewer-overlay-${side}`);
       if ((await viewer.count()) > 0) return;
