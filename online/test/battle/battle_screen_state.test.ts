@@ -101,8 +101,7 @@ async function lobby(options: { readonly signedIn?: boolean; readonly failedLoad
     getRankedProfile: async () => profileOf(),
     fetchRankedLeaderboard: async () => ({}),
     listNews: async () => ({}),
-    addListener: (listener: () => void) => changes.addListener(listener),
-    removeListener: (listener: () => void) => changes.removeListener(listener),
+    listenables: { battleLobby: changes },
   } as unknown as BattleClient;
   const props: BattleScreenProps = {
     client,
