@@ -132,7 +132,7 @@ export class AccountGateSession {
     this.#mounted = true;
     this.#stopLifecycle = this.services.lifecycle.observe(this.#handleLifecycle);
     this.#recordClientState();
-    this.#client.listenables.session.addListener(this.handleClientSessionStateChanged);
+    this.#client.addListener(this.handleClientSessionStateChanged);
     this.#updates.addListener(this.handleUpdateCoordinatorChanged);
     this.services.windowChannel.setMethodCallHandler(this.handleWindowControlMethod);
     this.startup.configureAutomaticRetry((delayMs, attempt) =>
@@ -161,7 +161,7 @@ export class AccountGateSession {
     this.#mounted = false;
     this.#stopLifecycle?.();
     this.#stopLifecycle = undefined;
-    this.#client.listenables.session.removeListener(this.handleClientSessionStateChanged);
+    this.#client.removeListener(this.handleClientSessionStateChanged);
     this.#updates.removeListener(this.handleUpdateCoordinatorChanged);
     this.services.windowChannel.setMethodCallHandler(undefined);
     this.emailController.dispose();

@@ -98,15 +98,6 @@ export interface OnlineSignInStatus {
   readonly connectionPhase: OnlineConnectionPhase;
 }
 
-/** What the account gate follows: the sign-in, the link, its recovery and the match under way. */
-export interface OnlineSessionStatus extends OnlineSignInStatus {
-  readonly connectionSuperseded: boolean;
-  readonly recoveryState: OnlineRecoveryState;
-  readonly recoveryScope: OnlineRecoveryScope;
-  readonly room: OnlineRoomView | undefined;
-  readonly match: OnlineMatchSnapshot | undefined;
-}
-
 /** The leaderboard last fetched, and whether it is an older one kept after a failed fetch. */
 export interface OnlineLeaderboardStatus {
   readonly leaderboard: OnlineRankedLeaderboard | undefined;
@@ -210,7 +201,6 @@ export interface OnlineClientListenables {
   readonly rankedQueue: OnlineClientValue<OnlineRankedQueueStatus>;
   readonly pendingBattle: OnlineClientValue<OnlinePendingBattleStatus>;
   readonly signIn: OnlineClientValue<OnlineSignInStatus>;
-  readonly session: OnlineClientValue<OnlineSessionStatus>;
   readonly rankedProfile: OnlineClientValue<OnlineRankedProfile>;
   readonly rankedLeaderboard: OnlineClientValue<OnlineLeaderboardStatus>;
   readonly battleLobby: OnlineClientValue<OnlineBattleLobbyStatus>;
@@ -278,19 +268,6 @@ export function onlineClientListenables(client: OnlineClientShownValues): Online
         account: client.account,
         sessionToken: client.sessionToken,
         connectionPhase: client.connectionPhase,
-      }),
-      sameMembers,
-    ),
-    session: new OnlineClientValue(
-      () => ({
-        account: client.account,
-        sessionToken: client.sessionToken,
-        connectionPhase: client.connectionPhase,
-        connectionSuperseded: client.connectionSuperseded,
-        recoveryState: client.recoveryState,
-        recoveryScope: client.recoveryScope,
-        room: client.room,
-        match: client.currentMatch,
       }),
       sameMembers,
     ),

@@ -8,6 +8,7 @@ import {
 import { emptyMaintenanceState, maintenanceAtTime } from '../../src/online/online_maintenance.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import { ChangeNotifier } from '../../src/ui/change_notifier.ts';
+import { ClientHarness, settle } from '../support/client_harness.ts';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -123,6 +124,39 @@ describe('maintenance banner timing', () => {
     expect(banner.message).toBe(
       'Maintenance scheduled. Maintenance in progress; new battles are unavailable.',
     );
+    banner.dispose();
+  });
+});
+
+describe('the maintenance banner over the online client', () => {
+  it('rebuilds for a maintenance notice, not for the rest of what the client hears', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    const banner = new MaintenanceBannerController(h.client, h.clock);
+    let rebuilds = 0;
+    banner.addListener(() => rebuilds++);
+    h.push({ type: 'deckList', payload: { decks: [] } });
+    h.push({ type: 'rankedQueueUpdated', payload: { searching: true, format: 'standard' } });
+    await settle();
+    expect(rebuilds).toBe(0);
+    const now = h.clock.now();
+    h.push({
+      type: 'maintenanceStateChanged',
+      payload: {
+        maintenanceId: 'mt-1',
+        status: 'scheduled',
+        startsAtUtc: new Date(now + 30 * minute).toISOString(),
+        expectedEndAtUtc: new Date(now + 90 * minute).toISOString(),
+        playerMessage: 'Back soon.',
+        revision: 1,
+      },
+    });
+    await settle();
+    expect([rebuilds, banner.visible, banner.message.startsWith('Back soon.')]).toEqual([
+      1,
+      true,
+      true,
+    ]);
     banner.dispose();
   });
 });

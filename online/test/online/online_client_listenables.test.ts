@@ -186,7 +186,6 @@ describe('the listenables of the screens', () => {
     },
     { listenable: 'updateNotice', heard: ['update'], afterRoom: false },
     { listenable: 'maintenance', heard: ['maintenance'], afterRoom: false },
-    { listenable: 'session', heard: ['room'], afterRoom: false },
     { listenable: 'signIn', heard: [], afterRoom: false, by: 'signOut' },
     { listenable: 'training', heard: ['room'], afterRoom: false },
     { listenable: 'roomChatPanel', heard: ['chat'], afterRoom: true },
