@@ -6,9 +6,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { battleSlots } from '../../../src/app/app_home_pages.tsx';
 import { BattleScreen } from '../../../src/battle/battle_screen.tsx';
 import { showReplayViewer } from '../../../src/battle/replay_viewer.tsx';
-import { ReplayGameSession } from '../../../src/game_scene/replay_game_session.ts';
 import { webInitialSceneModelBuilder } from '../../../src/game_scene/scene_initial_model_web.ts';
-import { ReplayControls } from '../../../src/game_scene/scene_replay_controls.tsx';
 import { OnlineGameClient } from '../../../src/online/online_game_client.ts';
 import { OnlineRoomAutoNavigator } from '../../../src/online/online_room_auto_navigator.tsx';
 import { showOnlineSpectatorPage } from '../../../src/online/online_spectator_game_scene_launcher.tsx';
@@ -34,22 +32,10 @@ interface Mounted {
 
 const buildInitialModel = webInitialSceneModelBuilder();
 const launcher = new MemoryUrlLauncher();
-const scene = { ...harnessSceneServices, sceneOverlay: HandProbeOverlay };
-
-// The table does not place the replay's controls yet: over a replay, the probe row holds them.
-function HandProbeOverlay(state: Parameters<typeof HandProbe>[0]['state']): ReactNode {
-  const session = (state as unknown as { readonly session: unknown }).session;
-  return (
-    <>
-      <HandProbe state={state} />
-      {session instanceof ReplayGameSession ? (
-        <div style={{ position: 'absolute', top: 60, left: 8, width: 320, zIndex: 6 }}>
-          <ReplayControls session={session} branching={false} onPlayFromHere={() => {}} />
-        </div>
-      ) : null}
-    </>
-  );
-}
+const scene = {
+  ...harnessSceneServices,
+  sceneOverlay: (state: Parameters<typeof HandProbe>[0]['state']) => <HandProbe state={state} />,
+};
 
 async function signIn(serverUrl: string, sessionToken: string): Promise<Mounted> {
   setServerEndpoints({ ...releaseServerEndpoints, defaultServerUrl: serverUrl });

@@ -11,10 +11,11 @@ import {
   confirmNotice,
   HeldChannel,
   onlineSeat,
+  patience,
   playBoth,
   replayFromHistory,
 } from '../support/online_match.ts';
-import { visibleSeat } from '../support/table_player.ts';
+import { type TableBoard, tableSeat, visibleSeat } from '../support/table_player.ts';
 
 // A seed whose match between the two starter decks needs only the choices this table offers;
 // another can be tried with QORV_ONLINE_MATCH_SEED.
@@ -33,6 +34,17 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const probeSeat = (page: Page) => visibleSeat(page, onlineSeat);
+
+const sorted = <T extends { readonly id: string }>(cards: readonly T[]) =>
+  [...cards].sort((a, b) => a.id.localeCompare(b.id));
+
+/** A board as the table draws it, in an order of its own. */
+const drawnBoard = (board: TableBoard) => ({
+  leader: board.leader,
+  leaderRested: board.leaderRested,
+  characters: sorted(board.characters),
+  activeRudIds: [...board.activeRudIds].sort(),
+});
 
 describe('a private room through the local game server', () => {
   it('is created, joined by its code, played to its end on both tables and replayed', async () => {
@@ -75,6 +87,27 @@ describe('a private room through the local game server', () => {
     await saveScreen(host, 'online-match-host-room-table');
     await tap(byKey(host, 'game-scene-choose-first'));
     await byKey(host, 'game-scene-choose-first').waitFor({ state: 'detached' });
+    // What the application's own journeys read off the table agrees with the seat's view: here
+    // on the first opening hand offered, which stands until its seat keeps or takes a
+    // mulligan, and at the end.
+    const keep = (page: Page) =>
+      page.locator('[data-key^="game-scene-action-keepOpeningHand"]').count();
+    await expect
+      .poll(async () => (await keep(host)) + (await keep(guest)), patience)
+      .toBeGreaterThan(0);
+    const chooser = (await keep(host)) > 0 ? host : guest;
+    await chooser.bringToFront();
+    // The hand's cards may still be flying in.
+    const handSizes = async () =>
+      [(await tableSeat(chooser, onlineSeat))!, (await probeSeat(chooser))!].map(
+        (seat) => seat.facts.hand.length,
+      );
+    await expect.poll(handSizes, patience).toEqual([5, 5]);
+    const [table, probe] = [await tableSeat(chooser, onlineSeat), await probeSeat(chooser)];
+    expect(table!.facts.phase).toBe('setup');
+    expect(sorted(table!.facts.hand)).toEqual(sorted(probe!.facts.hand));
+    for (const side of ['self', 'opponent'] as const)
+      expect(drawnBoard(table!.facts[side])).toEqual(drawnBoard(probe!.facts[side]));
 
     const played = await playBoth(
       probeSeat,
@@ -90,6 +123,17 @@ describe('a private room through the local game server', () => {
     ]);
     expect(hostSeat!.facts.winner).not.toBe('');
     expect(guestSeat!.facts.winner).toBe(hostSeat!.facts.winner);
+    for (const [page, probe] of [
+      [host, hostSeat!],
+      [guest, guestSeat!],
+    ] as const) {
+      const table = (await tableSeat(page, onlineSeat))!;
+      expect(table.playerId).toBe(probe.playerId);
+      expect(table.facts.status).toBe('finished');
+      expect(table.facts.winner).toBe(probe.facts.winner);
+      for (const side of ['self', 'opponent'] as const)
+        expect(drawnBoard(table.facts[side])).toEqual(drawnBoard(probe.facts[side]));
+    }
     await saveScreen(host, 'online-match-host-end');
     await saveScreen(guest, 'online-match-guest-end');
 

@@ -286,8 +286,17 @@ export async function replayFromHistory(
   await tap(byKey(page, `battle-replay-open-${replayId}`));
   await byKey(page, 'replay-viewer-page').waitFor();
   await byKey(page, 'battle-profile-window').waitFor({ state: 'detached' });
+  // The replay's controls are in the table's bottom panel: a swipe up on the table opens it.
+  await page.waitForTimeout(600); // the page's entrance has settled
+  const { width, height } = page.viewportSize()!;
+  await page.mouse.move(width / 2, height / 2 + 20);
+  await page.mouse.down();
+  await page.mouse.move(width / 2, height / 2 - 140, { steps: 8 });
+  await page.mouse.up();
   const position = byKey(page, 'replay-position');
   await position.waitFor();
+  await byKey(page, 'game-scene-mobile-bottom-surface').waitFor();
+  await page.waitForTimeout(400); // the panel has opened
   const at = async () => Number(((await position.textContent()) ?? '').split(' / ')[0]);
   const total = Number(((await position.textContent()) ?? '').split(' / ')[1]);
   expect(total).toBeGreaterThan(10);

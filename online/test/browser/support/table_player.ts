@@ -113,7 +113,13 @@ export async function visibleSeat(
     };
   }, roots.seats);
 }
-/** Where `tableSeat` finds a card's catalog entry: its category, cost and counter. */
+
+const catalogPath = join(
+  import.meta.dirname,
+  '../../../../game_engine/test/fixtures/server_catalog.g.json',
+);
+
+/** What a player knows of a card on sight: its category, cost, counter and Blocker. */
 interface CatalogEntry {
   readonly category: string;
   readonly cost: number;
@@ -146,11 +152,6 @@ function catalogCards(): ReadonlyMap<string, CatalogEntry> {
   );
   return catalog;
 }
-
-const catalogPath = join(
-  import.meta.dirname,
-  '../../../../game_engine/test/fixtures/server_catalog.g.json',
-);
 
 /** One card as the table draws it: its instance, the card its face shows, whether it is turned. */
 interface DrawnCard {
