@@ -1,8 +1,8 @@
 // The motion snapshot of one composed table: both players' piles, boards
-// and RUD!! where the playmat draws them, the own hand where its strip lays
-// it out, and the action the frame presents. Built on every layout pass;
-// the motion scope compares it with the last one by signature first, so an
-// unchanged table costs one string comparison.
+// and RUD!! where the playmat draws them, the hands and strips where their
+// lanes lay them out, and the action the frame presents. Built on every
+// layout pass; the motion scope compares it with the last one by signature
+// first, so an unchanged table costs one string comparison.
 
 import type { Size } from '../ui/geometry.ts';
 import { SceneDragPayload } from './game_scene_drag_models.ts';
@@ -18,6 +18,12 @@ import {
   handCardMotionVisual,
   type SceneMotionBoardRecords,
 } from './scene_motion_player_anchors.ts';
+import {
+  addHandRevealPlayEntries,
+  addLifeRevealEntries,
+  addOpponentHandEntries,
+  secondHandReservedDeckCounts,
+} from './scene_motion_strip_anchors.ts';
 import {
   handMotionSlotKey,
   type SceneMotionActionDescriptor,
@@ -130,8 +136,29 @@ export function tableMotionSnapshot(
       records,
     );
   }
-  // The own hand as its strip draws it: same order, same lane, same gap.
+  const pendingPlays = pendingPlayMotionIds(model);
+  const opponentId = composition.opponentView.playerId;
   const self = composition.selfView;
+  addLifeRevealEntries(
+    records.entries,
+    records.anchors.get(opponentId),
+    opponentId,
+    composition.opponentPublicReveals,
+  );
+  addLifeRevealEntries(
+    records.entries,
+    records.anchors.get(self.playerId),
+    self.playerId,
+    composition.selfPublicReveals,
+  );
+  addOpponentHandEntries(
+    records.entries,
+    cardSize,
+    composition.opponentHandLaneRect,
+    composition.opponentView,
+    composition.opponentHandReveals,
+  );
+  // The own hand as its strip draws it: same order, same lane, same gap.
   const hand = visibleHand(
     self.hand,
     inputs.handOrderIds ?? noOrder,
@@ -158,7 +185,14 @@ export function tableMotionSnapshot(
       }),
     );
   });
-  const pendingPlays = pendingPlayMotionIds(model);
+  addHandRevealPlayEntries(
+    records.entries,
+    inputs.cardDefinitions,
+    cardSize,
+    pendingPlays.handRevealPlayEffectIds,
+    composition.selfInnerLaneRect,
+    model,
+  );
   const serverIntents = model.serverPieceMotionIntents;
   const motion = inputs.motion;
   return {
@@ -208,7 +242,7 @@ export function tableMotionSnapshot(
     cardDefinitions: inputs.cardDefinitions,
     playerAnchors: records.anchors,
     playerCounts: records.counts,
-    reservedDeckCounts: new Map(),
+    reservedDeckCounts: secondHandReservedDeckCounts(model.publicSecondHands),
     // Copies: the screen keeps changing its own maps after this frame was taken.
     dragReleaseOrigins: copied(motion?.dragReleaseOrigins) ?? noOrigins,
     preparedCounterGroupIds: new Map(),
