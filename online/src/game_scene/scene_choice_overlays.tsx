@@ -7,13 +7,14 @@ import type { PendingEffectChoiceView } from '@qorv/game_engine';
 import { validInstanceIds } from '@qorv/online_protocol';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
-import type { Rect, Size } from '../ui/geometry.ts';
+import { Rect, type Size } from '../ui/geometry.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { ReleaseActionButton, ReleaseActionHitBlocker } from '../widgets/release_action.tsx';
 import type { SceneCardPreviewData } from './game_scene_screen_records.ts';
 import type { SceneHandCard, ScenePlayerView, SceneViewModel } from './game_scene_view_model.ts';
+import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
 import { SceneTinyBadge } from './scene_badges.tsx';
 import { handCardLabel, previewForHandCard } from './scene_board_tiles.tsx';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
@@ -132,7 +133,7 @@ interface ReorderGridProps extends SceneOverlayPreviews {
   readonly columns: number;
   readonly contentWidth: number;
   readonly contentHeight: number;
-  /** The slide of a tile to its new slot, once the motion layer's animated placement is there. */
+  /** The slide of a tile to its new slot, and of a card let go back to its slot. */
   readonly durationMs: number;
   readonly onOrderChanged: (ids: readonly string[]) => void;
   /** A press released before it became a drag; the training deck viewer picks cards so. */
@@ -154,6 +155,9 @@ interface GridDrag {
 class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
   #element: HTMLDivElement | null = null;
   drag: GridDrag | undefined;
+  /** A card let go away from its slot, flying back there from where it was let go. */
+  returning: { readonly id: number; readonly itemId: string; readonly from: Rect } | undefined;
+  #returnCounter = 0;
 
   #local(event: ReactPointerEvent): { x: number; y: number } | undefined {
     const box = this.#element?.getBoundingClientRect();
@@ -176,6 +180,8 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
     const at = this.#local(event);
     if (at === undefined) return;
     const origin = this.#slots()[index]!;
+    // A card still flying back lands at once.
+    this.returning = undefined;
     this.drag = {
       pointerId: event.pointerId,
       item,
@@ -226,8 +232,31 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
   end(event: ReactPointerEvent): void {
     const drag = this.drag;
     if (drag?.pointerId !== event.pointerId) return;
-    this.setState(() => (this.drag = undefined));
+    const letGo = Rect.fromLTWH(
+      drag.pointer.x - drag.grab.x,
+      drag.pointer.y - drag.grab.y,
+      drag.origin.width,
+      drag.origin.height,
+    );
+    const moved =
+      drag.active &&
+      Math.hypot(
+        Rect.center(letGo).x - Rect.center(drag.origin).x,
+        Rect.center(letGo).y - Rect.center(drag.origin).y,
+      ) >= 0.5;
+    const stillThere = this.props.items.some((item) => item.id === drag.item.id);
+    this.setState(() => {
+      this.drag = undefined;
+      if (moved && stillThere) {
+        this.returning = { id: ++this.#returnCounter, itemId: drag.item.id, from: letGo };
+      }
+    });
     if (!drag.active && event.type === 'pointerup') this.props.onCardTap?.(drag.item.id);
+  }
+
+  #returned(id: number): void {
+    if (this.mounted && this.returning?.id === id)
+      this.setState(() => (this.returning = undefined));
   }
 
   build(): ReactNode {
@@ -269,29 +298,40 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
               p.spacing,
               p.contentWidth,
             );
+            const back = this.returning?.itemId === item.id ? this.returning : undefined;
+            // Tiles glide to a new slot; a card let go glides back from where it was let go.
             return (
-              <div
+              <SceneAnimatedPositioned
                 key={item.id}
-                data-key={`game-scene-discard-viewer-position-${p.side}-${item.id}`}
-                onPointerDown={(event) => this.press(item, i, event)}
-                style={{
-                  position: 'absolute',
-                  left: slot.left,
-                  top: slot.top,
-                  width: p.cardSize.width,
-                  height: p.cardSize.height,
-                }}
+                dataKey={`game-scene-discard-viewer-position-${p.side}-${item.id}`}
+                rect={Rect.fromLTWH(slot.left, slot.top, p.cardSize.width, p.cardSize.height)}
+                durationMs={p.durationMs}
+                {...(back === undefined
+                  ? {}
+                  : {
+                      motionId: back.id,
+                      fromRectOverride: back.from,
+                      onFromRectOverrideConsumed: () => this.#returned(back.id),
+                    })}
               >
-                <DiscardViewerCardTile
-                  item={item}
-                  side={p.side}
-                  cardSize={p.cardSize}
-                  targetable={false}
-                  selectionIndex={p.selectedIds?.indexOf(item.id) ?? -1}
-                  showSelectionOrder={(p.selectedIds?.length ?? 0) >= 2}
-                  {...previewsOf(p)}
-                />
-              </div>
+                <div
+                  {...(back === undefined
+                    ? {}
+                    : { 'data-key': `game-scene-discard-viewer-return-${back.id}-${item.id}` })}
+                  onPointerDown={(event) => this.press(item, i, event)}
+                  style={{ width: '100%', height: '100%' }}
+                >
+                  <DiscardViewerCardTile
+                    item={item}
+                    side={p.side}
+                    cardSize={p.cardSize}
+                    targetable={false}
+                    selectionIndex={p.selectedIds?.indexOf(item.id) ?? -1}
+                    showSelectionOrder={(p.selectedIds?.length ?? 0) >= 2}
+                    {...previewsOf(p)}
+                  />
+                </div>
+              </SceneAnimatedPositioned>
             );
           })}
           {drag?.active === true ? (
