@@ -8,11 +8,13 @@ import { handledRevealedPairCardIds, type PendingEffect } from '@qorv/game_engin
 import type { Rect, Size } from '../ui/geometry.ts';
 import {
   pendingChoiceOf,
+  type SceneHandCard,
   type ScenePlayerView,
   type ScenePublicCardReveal,
   type ScenePublicSecondHand,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
+import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
 import { assignHandRevealSlots } from './scene_hand_strips.tsx';
 import { SceneLaneLayout } from './scene_lanes.ts';
 import { handCardMotionVisual } from './scene_motion_player_anchors.ts';
@@ -112,6 +114,32 @@ export function addOpponentHandEntries(
       }),
     );
   }
+}
+
+/** The hand cards taken out for a choice, where the prepared strip draws them; none while it is not drawn. */
+export function addPreparedHandEntries(
+  entries: Entries,
+  cardSize: Size,
+  self: ScenePlayerView,
+  cards: readonly SceneHandCard[],
+  lane: Rect,
+  mode: PreparedHandSelectionMode | undefined,
+): void {
+  if (mode === undefined || cards.length === 0) return;
+  const rects = laneSlots(lane, cardSize, cards.length);
+  cards.forEach((card, i) => {
+    entries.set(
+      card.instanceId,
+      SceneMotionEntry.of({
+        id: card.instanceId,
+        ownerPlayerId: self.playerId,
+        zone: 'preparedHand',
+        rect: rects[i]!,
+        visual: handCardMotionVisual(card),
+        slotKey: `preparedHand:${self.playerId}:${mode}:${i}`,
+      }),
+    );
+  });
 }
 
 /** The ids a reveal-and-play effect still shows: all of them while its choice is on the strip. */

@@ -7,9 +7,11 @@
 import type { Size } from '../ui/geometry.ts';
 import { SceneDragPayload } from './game_scene_drag_models.ts';
 import type { SceneMotionDragReleaseOrigin } from './game_scene_screen_records.ts';
+import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
 import {
   isOpeningHandDeal,
   pendingChoiceOf,
+  type SceneHandCard,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 import { SceneLaneLayout, visibleHand } from './scene_lanes.ts';
@@ -21,6 +23,7 @@ import {
 import {
   addHandRevealPlayEntries,
   addLifeRevealEntries,
+  addPreparedHandEntries,
   addOpponentHandEntries,
   secondHandReservedDeckCounts,
 } from './scene_motion_strip_anchors.ts';
@@ -99,6 +102,11 @@ export function tableMotionSnapshot(
   inputs: SceneTableInputs,
   composition: TableComposition,
   tableSize: Size,
+  /** The hand cards taken out for a choice, as the prepared strip is handed them. */
+  prepared?: {
+    readonly mode: PreparedHandSelectionMode;
+    readonly cards: readonly SceneHandCard[];
+  },
 ): SceneMotionSnapshot {
   const model = inputs.viewModel;
   const cardSize = composition.fit.cardSize;
@@ -185,6 +193,21 @@ export function tableMotionSnapshot(
       }),
     );
   });
+  // Drawn as the table draws the strip: not over a revealed choice, nor for a reveal cost.
+  const preparedMode =
+    prepared === undefined ||
+    composition.revealedChoice !== undefined ||
+    prepared.mode === 'handRevealCost'
+      ? undefined
+      : prepared.mode;
+  addPreparedHandEntries(
+    records.entries,
+    cardSize,
+    self,
+    prepared?.cards ?? [],
+    composition.selfInnerLaneRect,
+    preparedMode,
+  );
   addHandRevealPlayEntries(
     records.entries,
     inputs.cardDefinitions,

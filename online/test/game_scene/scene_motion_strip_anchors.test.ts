@@ -9,6 +9,7 @@ import {
   addHandRevealPlayEntries,
   addLifeRevealEntries,
   addOpponentHandEntries,
+  addPreparedHandEntries,
   revealGroupIdOf,
   secondHandReservedDeckCounts,
 } from '../../src/game_scene/scene_motion_strip_anchors.ts';
@@ -172,5 +173,27 @@ describe('reserved deck counts', () => {
         hand('deck', 'alice', 0),
       ]),
     ]).toEqual([['bob', 3]]);
+  });
+});
+
+describe('the prepared hand', () => {
+  it('lays the cards taken out over its lane, keyed by the strip it is drawn in', () => {
+    const draw = (mode: 'counter' | undefined) => {
+      const entries = new Map<string, SceneMotionEntry>();
+      addPreparedHandEntries(
+        entries,
+        cardSize,
+        side('alice'),
+        [handCard('p1'), handCard('p2')],
+        lane,
+        mode,
+      );
+      return [...entries.values()];
+    };
+    expect(draw('counter').map((e) => [e.id, e.zone, e.slotKey, e.rect.left])).toEqual([
+      ['p1', 'preparedHand', 'preparedHand:alice:counter:0', 240],
+      ['p2', 'preparedHand', 'preparedHand:alice:counter:1', 300],
+    ]);
+    expect(draw(undefined)).toEqual([]);
   });
 });
