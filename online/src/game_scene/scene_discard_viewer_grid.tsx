@@ -136,7 +136,7 @@ interface ReorderGridProps extends SceneOverlayPreviews {
   readonly columns: number;
   readonly contentWidth: number;
   readonly contentHeight: number;
-  /** The glide of a tile to its new slot. */
+  /** The glide of a tile to its new slot, and of a card let go back to its slot. */
   readonly durationMs: number;
   readonly onOrderChanged: (ids: readonly string[]) => void;
   /** A short still press; the training deck viewer picks cards so. */
@@ -164,6 +164,9 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
   #element: HTMLDivElement | null = null;
   drag: GridDrag | undefined;
   paint: DiscardViewerPaintSelection | undefined;
+  /** A card let go away from its slot, flying back there from where it was let go. */
+  returning: { readonly id: number; readonly itemId: string; readonly from: Rect } | undefined;
+  #returnCounter = 0;
 
   #local(event: ReactPointerEvent): { x: number; y: number } | undefined {
     const box = this.#element?.getBoundingClientRect();
@@ -199,6 +202,8 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
     const at = this.#local(event);
     if (at === undefined) return;
     const origin = this.#slots()[index]!;
+    // A card still flying back lands at once.
+    this.returning = undefined;
     this.drag = {
       pointerId: event.pointerId,
       item,
@@ -298,7 +303,30 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
       hasLeftGrid: drag.hasLeftGrid,
     });
     if (tap) this.props.onCardTap?.(drag.item.cards[0]!.instanceId);
-    this.setState(() => (this.drag = undefined));
+    const letGo = Rect.fromLTWH(
+      drag.pointer.x - drag.grab.x,
+      drag.pointer.y - drag.grab.y,
+      drag.origin.width,
+      drag.origin.height,
+    );
+    const moved =
+      drag.active &&
+      Math.hypot(
+        Rect.center(letGo).x - Rect.center(drag.origin).x,
+        Rect.center(letGo).y - Rect.center(drag.origin).y,
+      ) >= 0.5;
+    const stillThere = this.props.items.some((item) => item.id === drag.item.id);
+    this.setState(() => {
+      this.drag = undefined;
+      if (moved && stillThere) {
+        this.returning = { id: ++this.#returnCounter, itemId: drag.item.id, from: letGo };
+      }
+    });
+  }
+
+  #returned(id: number): void {
+    if (this.mounted && this.returning?.id === id)
+      this.setState(() => (this.returning = undefined));
   }
 
   build(): ReactNode {
@@ -345,13 +373,28 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
               (found, card) => (found >= 0 ? found : selected.indexOf(card.instanceId)),
               -1,
             );
+            const back = this.returning?.itemId === item.id ? this.returning : undefined;
+            // Tiles glide to a new slot; a card let go glides back from where it was let go.
             return (
               <SceneAnimatedPositioned
                 key={item.id}
                 dataKey={`game-scene-discard-viewer-position-${p.side}-${item.id}`}
                 rect={slot}
                 durationMs={p.durationMs}
+                {...(back === undefined
+                  ? {}
+                  : {
+                      motionId: back.id,
+                      fromRectOverride: back.from,
+                      onFromRectOverrideConsumed: () => this.#returned(back.id),
+                    })}
               >
+                {back === undefined ? null : (
+                  <div
+                    data-key={`game-scene-discard-viewer-return-${back.id}-${item.id}`}
+                    style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+                  />
+                )}
                 <div
                   data-key={`game-scene-discard-viewer-reorder-${p.side}-${item.id}`}
                   onPointerDown={(event) => this.press(item, i, event)}

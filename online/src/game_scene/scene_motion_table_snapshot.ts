@@ -1,15 +1,17 @@
 // The motion snapshot of one composed table: both players' piles, boards
-// and RUD!! where the playmat draws them, the own hand where its strip lays
-// it out, and the action the frame presents. Built on every layout pass;
-// the motion scope compares it with the last one by signature first, so an
-// unchanged table costs one string comparison.
+// and RUD!! where the playmat draws them, the hands and strips where their
+// lanes lay them out, and the action the frame presents. Built on every
+// layout pass; the motion scope compares it with the last one by signature
+// first, so an unchanged table costs one string comparison.
 
 import type { Size } from '../ui/geometry.ts';
 import { SceneDragPayload } from './game_scene_drag_models.ts';
 import type { SceneMotionDragReleaseOrigin } from './game_scene_screen_records.ts';
+import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
 import {
   isOpeningHandDeal,
   pendingChoiceOf,
+  type SceneHandCard,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 import { SceneLaneLayout, visibleHand } from './scene_lanes.ts';
@@ -18,6 +20,13 @@ import {
   handCardMotionVisual,
   type SceneMotionBoardRecords,
 } from './scene_motion_player_anchors.ts';
+import {
+  addHandRevealPlayEntries,
+  addLifeRevealEntries,
+  addPreparedHandEntries,
+  addOpponentHandEntries,
+  secondHandReservedDeckCounts,
+} from './scene_motion_strip_anchors.ts';
 import {
   handMotionSlotKey,
   type SceneMotionActionDescriptor,
@@ -93,6 +102,11 @@ export function tableMotionSnapshot(
   inputs: SceneTableInputs,
   composition: TableComposition,
   tableSize: Size,
+  /** The hand cards taken out for a choice, as the prepared strip is handed them. */
+  prepared?: {
+    readonly mode: PreparedHandSelectionMode;
+    readonly cards: readonly SceneHandCard[];
+  },
 ): SceneMotionSnapshot {
   const model = inputs.viewModel;
   const cardSize = composition.fit.cardSize;
@@ -130,8 +144,29 @@ export function tableMotionSnapshot(
       records,
     );
   }
-  // The own hand as its strip draws it: same order, same lane, same gap.
+  const pendingPlays = pendingPlayMotionIds(model);
+  const opponentId = composition.opponentView.playerId;
   const self = composition.selfView;
+  addLifeRevealEntries(
+    records.entries,
+    records.anchors.get(opponentId),
+    opponentId,
+    composition.opponentPublicReveals,
+  );
+  addLifeRevealEntries(
+    records.entries,
+    records.anchors.get(self.playerId),
+    self.playerId,
+    composition.selfPublicReveals,
+  );
+  addOpponentHandEntries(
+    records.entries,
+    cardSize,
+    composition.opponentHandLaneRect,
+    composition.opponentView,
+    composition.opponentHandReveals,
+  );
+  // The own hand as its strip draws it: same order, same lane, same gap.
   const hand = visibleHand(
     self.hand,
     inputs.handOrderIds ?? noOrder,
@@ -158,7 +193,29 @@ export function tableMotionSnapshot(
       }),
     );
   });
-  const pendingPlays = pendingPlayMotionIds(model);
+  // Drawn as the table draws the strip: not over a revealed choice, nor for a reveal cost.
+  const preparedMode =
+    prepared === undefined ||
+    composition.revealedChoice !== undefined ||
+    prepared.mode === 'handRevealCost'
+      ? undefined
+      : prepared.mode;
+  addPreparedHandEntries(
+    records.entries,
+    cardSize,
+    self,
+    prepared?.cards ?? [],
+    composition.selfInnerLaneRect,
+    preparedMode,
+  );
+  addHandRevealPlayEntries(
+    records.entries,
+    inputs.cardDefinitions,
+    cardSize,
+    pendingPlays.handRevealPlayEffectIds,
+    composition.selfInnerLaneRect,
+    model,
+  );
   const serverIntents = model.serverPieceMotionIntents;
   const motion = inputs.motion;
   return {
@@ -208,7 +265,7 @@ export function tableMotionSnapshot(
     cardDefinitions: inputs.cardDefinitions,
     playerAnchors: records.anchors,
     playerCounts: records.counts,
-    reservedDeckCounts: new Map(),
+    reservedDeckCounts: secondHandReservedDeckCounts(model.publicSecondHands),
     // Copies: the screen keeps changing its own maps after this frame was taken.
     dragReleaseOrigins: copied(motion?.dragReleaseOrigins) ?? noOrigins,
     preparedCounterGroupIds: new Map(),

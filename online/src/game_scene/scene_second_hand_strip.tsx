@@ -5,11 +5,12 @@
 
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
-import type { Size } from '../ui/geometry.ts';
+import { Rect, type Size } from '../ui/geometry.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
+import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
 import { handCardLabel, previewForHandCard } from './scene_board_tiles.tsx';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
 import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
@@ -78,6 +79,8 @@ export interface SecondHandStripProps {
   readonly onOrderChanged: (ids: readonly string[]) => void;
   readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
   readonly onHideCardPreview?: (key: string) => void;
+  /** The slide of a card to a new slot, and of a card let go back to its slot. */
+  readonly slideDurationMs?: number;
 }
 
 interface StripDrag {
@@ -92,9 +95,16 @@ interface StripDrag {
 }
 
 const selectDragThreshold = 18;
+/** How far a card must move before it is drawn lifted and let go of, rather than pressed. */
+const visualActivation = 3;
 
 class SecondHandStripState extends WidgetState<SecondHandStripProps> {
   drag: StripDrag | undefined;
+  /** A card let go away from its slot, sliding back there from where it was let go. */
+  returning:
+    | { readonly generation: number; readonly id: string; readonly fromLeft: number }
+    | undefined;
+  #generation = 0;
 
   get #reorderable(): boolean {
     const mode = this.props.mode;
@@ -109,6 +119,7 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
   press(id: string, event: ReactPointerEvent): void {
     if (!this.#reorderable || this.drag !== undefined || event.button !== 0) return;
     const index = this.props.cards.findIndex((card) => card.instanceId === id);
+    this.returning = undefined;
     this.drag = {
       pointerId: event.pointerId,
       id,
@@ -158,8 +169,34 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
       !drag.hasReordered &&
       drag.maxDistance < selectDragThreshold &&
       event.timeStamp - drag.startTimeMs < p.holdMs;
-    this.setState(() => (this.drag = undefined));
+    // The card's slot in the order as it now stands, reordered on the way or not.
+    const slot = this.#lefts()[p.cards.findIndex((card) => card.instanceId === drag.id)];
+    const left = drag.originLeft + drag.dx;
+    const back =
+      !select &&
+      drag.maxDistance >= visualActivation &&
+      slot !== undefined &&
+      Math.abs(left - slot) >= 0.5;
+    this.setState(() => {
+      this.drag = undefined;
+      this.returning = back
+        ? { generation: ++this.#generation, id: drag.id, fromLeft: left }
+        : undefined;
+    });
     if (select) p.onSelect?.(drag.id);
+  }
+
+  #returned(generation: number): void {
+    if (this.mounted && this.returning?.generation === generation) {
+      this.setState(() => (this.returning = undefined));
+    }
+  }
+
+  override didUpdateProps(): void {
+    const p = this.props;
+    const present = (id: string) =>
+      this.#reorderable && !p.maskedIds.has(id) && p.cards.some((card) => card.instanceId === id);
+    if (this.returning !== undefined && !present(this.returning.id)) this.returning = undefined;
   }
 
   build(): ReactNode {
@@ -187,57 +224,73 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
           const left = dragged ? drag.originLeft + drag.dx : lefts[i]!;
           const preview = previewForHandCard(card);
           const order = p.selectionOrder.get(id);
+          const back = this.returning?.id === id ? this.returning : undefined;
+          const { width, height } = p.cardSize;
+          // Cards glide to a new slot; the held card follows the pointer; one let go glides back.
           return (
-            <div
+            <SceneAnimatedPositioned
               key={id}
-              data-key={`${p.keys.order}position-${id}`}
-              onPointerDown={(event) => this.press(id, event)}
-              style={{
-                position: 'absolute',
-                left,
-                top: 0,
-                width: p.cardSize.width,
-                height: p.cardSize.height,
-                zIndex: dragged ? 2 : 1,
-                visibility: p.maskedIds.has(id) ? 'hidden' : 'visible',
-              }}
+              dataKey={`${p.keys.order}position-${id}`}
+              rect={Rect.fromLTWH(left, 0, width, height)}
+              durationMs={p.slideDurationMs ?? 0}
+              animate={!dragged}
+              {...(back === undefined
+                ? {}
+                : {
+                    motionId: back.generation,
+                    fromRectOverride: Rect.fromLTWH(back.fromLeft, 0, width, height),
+                    onFromRectOverrideConsumed: () => this.#returned(back.generation),
+                  })}
             >
-              <SelectableCardFrame
-                frameKey={`${p.keys.card}${id}`}
-                boxSize={p.cardSize}
-                hoverKey={`${p.keys.hover}${id}`}
-                {...(p.selectedIds.has(id) ? { selectedKey: `${p.keys.selected}${id}` } : {})}
-                targetableKey={`${p.keys.targetable}${id}`}
-                visualState={{
-                  ...SceneCardVisualState.plain,
-                  selected: p.selectedIds.has(id),
-                  targetable: p.targetableIds.has(id),
-                  elevated: dragged,
+              <div
+                {...(back === undefined
+                  ? {}
+                  : { 'data-key': `${p.keys.order}return-${back.generation}` })}
+                onPointerDown={(event) => this.press(id, event)}
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  zIndex: dragged ? 2 : 1,
+                  visibility: p.maskedIds.has(id) ? 'hidden' : 'visible',
                 }}
-                {...(order === undefined ? {} : { selectionOrder: order })}
-                {...(selectable && !reorderable && p.onSelect !== undefined
-                  ? { onTap: () => p.onSelect?.(id) }
-                  : {})}
-                {...(p.onSecondaryAction === undefined
-                  ? {}
-                  : { onSecondaryTap: () => p.onSecondaryAction?.(id) })}
-                {...(preview === undefined
-                  ? {}
-                  : {
-                      previewData: preview,
-                      onPreviewEnter: () => p.onShowCardPreview?.(preview),
-                      onPreviewExit: () => p.onHideCardPreview?.(preview.key),
-                    })}
-                child={
-                  <CardVisualImage
-                    card={card.card}
-                    size="small"
-                    fit="cover"
-                    label={handCardLabel(card)}
-                  />
-                }
-              />
-            </div>
+              >
+                <SelectableCardFrame
+                  frameKey={`${p.keys.card}${id}`}
+                  boxSize={p.cardSize}
+                  hoverKey={`${p.keys.hover}${id}`}
+                  {...(p.selectedIds.has(id) ? { selectedKey: `${p.keys.selected}${id}` } : {})}
+                  targetableKey={`${p.keys.targetable}${id}`}
+                  visualState={{
+                    ...SceneCardVisualState.plain,
+                    selected: p.selectedIds.has(id),
+                    targetable: p.targetableIds.has(id),
+                    elevated: dragged,
+                  }}
+                  {...(order === undefined ? {} : { selectionOrder: order })}
+                  {...(selectable && !reorderable && p.onSelect !== undefined
+                    ? { onTap: () => p.onSelect?.(id) }
+                    : {})}
+                  {...(p.onSecondaryAction === undefined
+                    ? {}
+                    : { onSecondaryTap: () => p.onSecondaryAction?.(id) })}
+                  {...(preview === undefined
+                    ? {}
+                    : {
+                        previewData: preview,
+                        onPreviewEnter: () => p.onShowCardPreview?.(preview),
+                        onPreviewExit: () => p.onHideCardPreview?.(preview.key),
+                      })}
+                  child={
+                    <CardVisualImage
+                      card={card.card}
+                      size="small"
+                      fit="cover"
+                      label={handCardLabel(card)}
+                    />
+                  }
+                />
+              </div>
+            </SceneAnimatedPositioned>
           );
         })}
       </div>

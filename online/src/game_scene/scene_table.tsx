@@ -166,7 +166,12 @@ function ComposedTable(props: SceneTableProps & { readonly constraints: Size }):
   return (
     <SceneLayoutSizeContext value={props.constraints}>
       <SceneMotionScope
-        snapshot={tableMotionSnapshot(props, composition, props.constraints)}
+        snapshot={tableMotionSnapshot(
+          props,
+          composition,
+          props.constraints,
+          props.choices?.preparedHand,
+        )}
         startPolicy={
           props.drag !== undefined
             ? 'paused'

@@ -137,6 +137,7 @@ export function SceneChoiceStrips(props: {
           cards={cards}
           cardSize={cardSize}
           minimumWidth={lane.width}
+          slideDurationMs={inputs.motionBaseDurationMs}
           holdMs={holdMs}
           targetableIds={targets}
           selectedIds={selected}
@@ -171,6 +172,7 @@ export function SceneChoiceStrips(props: {
         cards={prepared.cards}
         cardSize={cardSize}
         minimumWidth={lane.width}
+        slideDurationMs={inputs.motionBaseDurationMs}
         holdMs={holdMs}
         maskedIds={hidden}
         selectionMode={prepared.mode}

@@ -62,6 +62,99 @@ describe('the choice overlays of the table', () => {
     );
   });
 
+  it('the trash viewer slides its cards to their new slots and flies a card let go back to its own', async () => {
+    const page = await openFixture(
+      'scene-choice-overlay',
+      { overlay: 'trashViewer' },
+      { clock: true },
+    );
+    const slotOf = (id: string) => byKey(page, `game-scene-discard-viewer-position-self-${id}`);
+    await slotOf('t8').waitFor();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const home = (await slotOf('t8').boundingBox())!;
+    const from = await centreOf(slotOf('t8'));
+    // A short drag: the card lifts but takes no other slot, and is let go beside its own.
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 4; i++) {
+      await page.mouse.move(from.x + 4 * i, from.y + 2 * i);
+      await page.clock.runFor(16);
+    }
+    await page.mouse.up();
+    await page.clock.runFor(16);
+    const back = byKey(page, 'game-scene-discard-viewer-return-1-t8');
+    expect(await back.count()).toBe(1);
+    await page.clock.runFor(100);
+    const mid = (await slotOf('t8').boundingBox())!;
+    expect(mid.x - home.x).toBeGreaterThan(0.5);
+    expect(mid.x - home.x).toBeLessThan(16);
+    await saveScreen(page, 'scene-choice-trash-return-mid');
+    await page.clock.runFor(300);
+    expect(await back.count()).toBe(0);
+    const landed = (await slotOf('t8').boundingBox())!;
+    expect([landed.x, landed.y]).toEqual([home.x, home.y]);
+
+    // Dragged onto the third slot (t6's), the card takes it and t7 and t6 slide one slot back.
+    const third = (await slotOf('t6').boundingBox())!;
+    const second = (await slotOf('t7').boundingBox())!;
+    const to = await centreOf(slotOf('t6'));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) {
+      await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
+      await page.clock.runFor(16);
+    }
+    await page.clock.runFor(60);
+    const sliding = (await slotOf('t6').boundingBox())!;
+    expect(sliding.x).toBeLessThan(third.x - 0.5);
+    expect(sliding.x).toBeGreaterThan(second.x + 0.5);
+    await page.mouse.up();
+    await page.clock.runFor(600);
+    expect((await slotOf('t6').boundingBox())!.x).toBeCloseTo(second.x, 0);
+  });
+
+  it('the revealed strip slides its cards on a reorder and flies a card let go back to its slot', async () => {
+    const page = await openFixture('scene-choice-overlay', { overlay: 'strips' }, { clock: true });
+    const slotOf = (id: string) => byKey(page, `game-scene-revealed-order-position-${id}`);
+    await slotOf('r0').waitFor();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const home = (await slotOf('r0').boundingBox())!;
+    const from = await centreOf(slotOf('r0'));
+    const drag = async (dx: number, steps: number) => {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      for (let i = 1; i <= steps; i++) {
+        await page.mouse.move(from.x + (dx * i) / steps, from.y);
+        await page.clock.runFor(16);
+      }
+    };
+    // Moved less than a quarter card and held past a tap: no new place, so it goes back.
+    await drag(10, 4);
+    await page.clock.runFor(350);
+    await page.mouse.up();
+    await page.clock.runFor(16);
+    expect(await byKey(page, 'game-scene-revealed-order-return-1').count()).toBe(1);
+    await page.clock.runFor(60);
+    const mid = (await slotOf('r0').boundingBox())!;
+    expect(mid.x - home.x).toBeGreaterThan(0.5);
+    expect(mid.x - home.x).toBeLessThan(10);
+    await page.clock.runFor(400);
+    expect(await byKey(page, 'game-scene-revealed-order-return-1').count()).toBe(0);
+    expect((await slotOf('r0').boundingBox())!.x).toBeCloseTo(home.x, 1);
+
+    // Held over the second slot, r0 takes it and r1 glides into the first.
+    const second = (await slotOf('r1').boundingBox())!;
+    await drag(second.x - home.x, 6);
+    await page.clock.runFor(60);
+    const sliding = (await slotOf('r1').boundingBox())!;
+    expect(sliding.x).toBeLessThan(second.x - 0.5);
+    expect(sliding.x).toBeGreaterThan(home.x + 0.5);
+    await saveScreen(page, 'scene-choice-revealed-strip-sliding');
+    await page.mouse.up();
+    await page.clock.runFor(600);
+    expect((await slotOf('r1').boundingBox())!.x).toBeCloseTo(home.x, 1);
+  });
+
   it('the deck search sends a candidate as a selection and any other card as a refusal', async () => {
     const page = await openFixture('scene-choice-overlay', { overlay: 'deckSearch' });
     await byKey(page, 'game-scene-deck-search-card-s1').click();

@@ -61,6 +61,19 @@ function submit(page: Page, type: string, playerId: string) {
   );
 }
 
+/** The phase of the match as the player's seat sees it. */
+function phaseOf(page: Page, playerId: string): Promise<string> {
+  return page.evaluate(
+    (id) =>
+      (
+        window as unknown as {
+          qorvLocalTable: { snapshotFor(id: string): { view: { phase: string } } };
+        }
+      ).qorvLocalTable.snapshotFor(id).view.phase,
+    playerId,
+  );
+}
+
 const viewports: readonly ViewportName[] = ['desktop', 'phone'];
 
 describe('moves of a match fly', () => {
@@ -164,6 +177,51 @@ describe('moves of a match fly', () => {
       await page.clock.runFor(60);
       await saveScreen(page, `table-motion-rud-${viewport}-mid`);
       await page.clock.runFor(600);
+      expect(await flights(page)).toEqual([]);
+    },
+  );
+});
+
+describe('a RUD!! given to the Leader', () => {
+  it.each(viewports)(
+    "returns to the cost area at its owner's next Refresh (%s)",
+    async (viewport) => {
+      const page = await openFixture('local-table', {}, { viewport, clock: true });
+      const leader = byKey(page, 'game-scene-card-alice-leader');
+      await leader.waitFor();
+      const costArea = byKey(page, 'game-scene-cost-rud-layer-alice');
+      const rud = costArea.locator('[data-key^="game-scene-rud-"]').last();
+      // Rested RUD!! lie first in the cost area: the one coming home lands in the first slot.
+      const home = await centreOf(costArea.locator('[data-key^="game-scene-rud-"]').first());
+      await page.clock.pauseAt(Date.now() + 1000);
+      await dragOnClock(page, await centreOf(rud), await centreOf(leader));
+      await page.clock.runFor(800);
+      expect(await flights(page)).toEqual([]);
+      const at = await centreOf(leader);
+      await submit(page, 'endTurn', 'alice');
+      await page.clock.runFor(1500);
+      // Bob draws, takes his RUD!! and passes: Alice's Refresh sends her RUD!! home.
+      while ((await phaseOf(page, 'bob')) !== 'main') {
+        await submit(page, 'advancePhase', 'bob');
+        await page.clock.runFor(1500);
+      }
+      await submit(page, 'endTurn', 'bob');
+      // Of the flights of Alice's new turn, the one leaving her Leader is the RUD!! going home.
+      let back: FlightSample | undefined;
+      for (let i = 0; i < 200 && back === undefined; i++) {
+        await page.clock.runFor(8);
+        back = (await flights(page)).find(
+          (sample) => Math.hypot(sample.centre.x - at.x, sample.centre.y - at.y) < 30,
+        );
+      }
+      expect(back).toBeDefined();
+      await page.clock.runFor(90);
+      const later = (await flights(page)).find((sample) => sample.key === back!.key)!;
+      expect(later).toBeDefined();
+      const distance = (p: { x: number; y: number }) => Math.hypot(p.x - home.x, p.y - home.y);
+      expect(distance(later.centre)).toBeLessThan(distance(back!.centre) - 4);
+      await saveScreen(page, `table-motion-rud-return-${viewport}-mid`);
+      await page.clock.runFor(1500);
       expect(await flights(page)).toEqual([]);
     },
   );

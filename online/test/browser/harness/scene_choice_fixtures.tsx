@@ -139,6 +139,7 @@ function Strips(): ReactNode {
         maskedIds={new Set()}
         mode="selectionAndReorder"
         keys={revealedStripKeys}
+        slideDurationMs={230}
         onSelect={(id) => harnessLog(['selectRevealed', id])}
         onOrderChanged={(next) => {
           harnessLog(['revealedOrder', next]);
