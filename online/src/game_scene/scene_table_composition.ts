@@ -10,7 +10,11 @@ import {
   type PendingEffectChoiceView,
   StoredKey,
 } from '@qorv/game_engine';
-import type { OnlineRankedClockView, OnlineRoomView } from '@qorv/online_protocol';
+import {
+  type OnlineRankedClockView,
+  type OnlineRoomView,
+  validInstanceIds,
+} from '@qorv/online_protocol';
 import { Rect, type Size } from '../ui/geometry.ts';
 import type { ZantriCard } from '../cards/card_models.ts';
 import {
@@ -45,6 +49,9 @@ import {
   zoneRect,
 } from './scene_playmat_layout.ts';
 import { orderCostAreaRudViews } from './scene_board_values.ts';
+import { isGivePowerPerRestedRudChoice } from './scene_choice_abilities.ts';
+import { isOwnCardCostFieldChoice } from './scene_pending_choice_interaction.ts';
+import { isRudRestEffectChoice } from './scene_rud_choices.ts';
 import {
   type CostRudLaneReturn,
   type CostRudLaneSlot,
@@ -60,6 +67,7 @@ import {
   type CombatArrowGeometry,
   choiceRudIdsOf,
   combatArrowGeometry,
+  costRudIdsByRested,
   costRudIdsIn,
   type DeferredTriggeredEffectGroup,
   declinableSourceIds,
@@ -233,6 +241,11 @@ export interface TableComposition {
   readonly rudDeckChoiceActive: boolean;
   readonly opponentRudTargetIds: ReadonlySet<string>;
   readonly selfSelectableRudIds: ReadonlySet<string>;
+  /** RUD!! that pay or rest on a tap: they take it in the cost area, drawn as targets. */
+  readonly selfRequiredRudIds: ReadonlySet<string>;
+  readonly opponentRequiredRudIds: ReadonlySet<string>;
+  /** Own RUD!! counted by a power-per-rested choice: never tapped, dragged or secondary-tapped. */
+  readonly givePowerPerRestedRudIds: ReadonlySet<string>;
   /** Attached RUD!! picked so far to move to another card. */
   readonly movePickedRudIds: ReadonlySet<string>;
   /** The own cost-area RUD!! in their lane, in the player's order. */
@@ -271,6 +284,7 @@ export interface TableComposition {
   readonly dropGeometry: SceneDropGeometry;
 }
 
+const noIds: ReadonlySet<string> = new Set();
 const noOrigins: ReadonlyMap<string, SceneLaneMotionOrigin> = new Map();
 // The table is not handed where lane pieces are drawn now: a piece's source is its slot.
 const noRects: ReadonlyMap<string, Rect> = new Map();
@@ -364,13 +378,28 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     costRudIdsIn(remainingAttach, opponentView),
     attachedRudIdsIn(movable, opponentView),
   );
+  const costChoice = choice !== undefined && isOwnCardCostFieldChoice(choice) ? choice : undefined;
   const selfSelectableRudIds = union(
     choiceRudIdsOf(rudMinus, selfView),
     choiceRudIdsOf(fieldOrRud, selfView),
     costRudIdsIn(new Set(zoneChoice('rudActive')?.validRudIds ?? []), selfView),
+    choiceRudIdsOf(costChoice, selfView),
     costRudIdsIn(remainingAttach, selfView),
     attachedRudIdsIn(movable, selfView),
   );
+  // RUD!! a tap pays or rests straight away: the paint layer takes their taps, not the hit layer.
+  const rudActive = zoneChoice('rudActive');
+  const payable = new Set(costRudIdsByRested(model, inputs.preferredRudOrderIds, rudActive));
+  const activeRudPick =
+    rudActive === undefined ? [] : validInstanceIds(rudActive).filter((id) => payable.has(id));
+  const restedOnTable =
+    rudMinus !== undefined && isRudRestEffectChoice(model, rudMinus) ? rudMinus : undefined;
+  const selfRequiredRudIds = union(activeRudPick, choiceRudIdsOf(restedOnTable, selfView));
+  const opponentRequiredRudIds = choiceRudIdsOf(restedOnTable, opponentView);
+  const givePowerPerRestedRudIds =
+    fieldOrRud !== undefined && isGivePowerPerRestedRudChoice(fieldOrRud)
+      ? choiceRudIdsOf(fieldOrRud, selfView)
+      : noIds;
 
   const zoneOf = (...zones: string[]) =>
     choice !== undefined && zones.includes(choice.zone) ? choice : undefined;
@@ -450,6 +479,9 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     rudDeckChoiceActive: choice?.zone === 'rudDeck' && choice.targets.length > 0,
     opponentRudTargetIds: opponentRudTargetIdsWithAttach,
     selfSelectableRudIds,
+    selfRequiredRudIds,
+    opponentRequiredRudIds,
+    givePowerPerRestedRudIds,
     movePickedRudIds: new Set(moving ? (moveState?.selectedRudIds ?? []) : []),
     selectableHandIds: union(
       selectableTargetIds(model, 'hand', picked),

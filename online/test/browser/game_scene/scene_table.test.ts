@@ -347,6 +347,28 @@ describe('taps on the table', () => {
       ['onSelfRudSecondaryTap', 'alice-rud-2'],
     ]);
   });
+
+  it('leave a RUD!! that pays or is counted on a tap to the cost area itself', async () => {
+    // The active RUD!! pays where it lies, drawn as a target; the rested one keeps its hit target.
+    const pay = await openFixture('scene-table', { state: 'pendingChoice', choice: 'rudPay' });
+    await byKey(pay, 'game-scene-cost-rud-hit-alice-rud-0').waitFor();
+    expect(await byKey(pay, 'game-scene-cost-rud-hit-alice-rud-6').count()).toBe(0);
+    await byKey(pay, 'game-scene-targetable-alice-rud-6').waitFor({ state: 'attached' });
+    await tap(pay, 'game-scene-rud-alice-rud-6', 'left', { x: 0.15, y: 0.5 });
+    expect(await tapCalls(pay)).toEqual([['onSelfRudTap', 'alice-rud-6']]);
+    await saveScreen(pay, 'table-rud-pay');
+
+    // Counted RUD!! take a tap but no secondary tap, and have no hit target above the area.
+    const power = await openFixture('scene-table', {
+      state: 'pendingChoice',
+      choice: 'powerPerRested',
+    });
+    await byKey(power, 'game-scene-targetable-alice-rud-4').waitFor({ state: 'attached' });
+    expect(await power.locator('[data-key^="game-scene-cost-rud-hit-"]').count()).toBe(0);
+    await tap(power, 'game-scene-rud-alice-rud-4', 'right', { x: 0.15, y: 0.5 });
+    await tap(power, 'game-scene-rud-alice-rud-4', 'left', { x: 0.15, y: 0.5 });
+    expect(await tapCalls(power)).toEqual([['onSelfRudTap', 'alice-rud-4']]);
+  });
 });
 
 describe('rebuilds of the table', () => {

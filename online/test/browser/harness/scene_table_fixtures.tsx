@@ -118,6 +118,22 @@ const choices: Record<string, PendingEffectChoiceView> = {
     validRudIds: ['alice-rud-1', 'alice-rud-2'],
     targets: [target('alice-rud-1', 'alice'), target('alice-rud-2', 'alice')],
   }),
+  // Pay with one RUD!!: an active one pays on a tap in the cost area, a rested one cannot.
+  rudPay: choice('p1', {
+    zone: 'rudActive',
+    label: 'Choose a RUD!! to pay with',
+    maxSelections: 1,
+    validRudIds: ['alice-rud-0', 'alice-rud-6'],
+    targets: [target('alice-rud-0', 'alice'), target('alice-rud-6', 'alice')],
+  }),
+  // The RUD!! a power-per-rested choice counts are tapped, never dragged or secondary-tapped.
+  powerPerRested: choice('p1', {
+    zone: 'fieldOrRud',
+    selectionKey: 'givePowerPerRestedRudToLeaderOrType',
+    label: 'Choose RUD!! to rest',
+    maxSelections: 2,
+    targets: [target('alice-rud-0', 'alice'), target('alice-rud-4', 'alice')],
+  }),
   rudDeck: choice('p1', {
     zone: 'rudDeck',
     label: 'Take RUD!! cards',
