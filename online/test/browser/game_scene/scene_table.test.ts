@@ -4,6 +4,7 @@ import {
   attachedRudRects,
   cardRectAt,
   characterSlotRects,
+  costRudRects,
   lifeRects,
   pileTopRect,
   ScenePlaymatLayout,
@@ -404,5 +405,22 @@ describe('rebuilds of the table', () => {
         return Math.round(width);
       })
       .toBe(Math.round(slot.height));
+    // The cost-area RUD!! rested with it turns where it lies.
+    const rudSlot = Rects.translate(costRudRects(self.layout, 8, false)[3]!, self.corner);
+    expectRect(
+      await rectOf(page, 'game-scene-cost-rud-layout-position-alice-rud-3'),
+      restedRect(rudSlot),
+      'rested RUD!! footprint',
+    );
+    await expect
+      .poll(async () => {
+        const width = await page.evaluate(() => {
+          const layer = document.querySelector('[data-key="game-scene-hover-rud-alice-rud-3"]');
+          return layer?.firstElementChild?.getBoundingClientRect().width ?? 0;
+        });
+        return Math.round(width);
+      })
+      .toBe(Math.round(rudSlot.height));
+    await saveScreen(page, 'table-rest-rud-phone');
   });
 });

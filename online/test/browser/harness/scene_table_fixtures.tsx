@@ -210,7 +210,7 @@ export function sceneTableState(state: string, choiceName = 'field'): SceneViewM
 /** Records the table's calls of its controller and the screen's hooks on the harness log. */
 const logged = { push: (call: RecordedCall) => harnessLog(JSON.parse(JSON.stringify(call))) };
 
-/** The full board, rebuilt by two buttons: the same model again, and the own first character rested. */
+/** The full board, rebuilt by buttons: the same model again, and the own first character and first active RUD!! rested. */
 function RebuiltTable(): ReactNode {
   const [viewModel, setViewModel] = useState(() => sceneTableState('fullBoard'));
   (window as { qorvBoardRenders?: () => unknown }).qorvBoardRenders = () =>
@@ -227,6 +227,10 @@ function RebuiltTable(): ReactNode {
         ...current.self,
         characters: current.self.characters.map((card, i) =>
           i === 0 ? { ...card, rested: !card.rested } : card,
+        ),
+        // The first active RUD!! too: it stands right after the rested ones, so it keeps its slot.
+        costArea: current.self.costArea.map((rud) =>
+          rud.rudId === 'alice-rud-3' ? { ...rud, rested: !rud.rested } : rud,
         ),
       },
     }));
