@@ -202,6 +202,8 @@ export interface SceneTableInputs {
   /** Hand cards the screen keeps out of the hand strip. */
   readonly withheldHandIds?: ReadonlySet<string>;
   readonly laneMotionOrigins?: ReadonlyMap<string, SceneLaneMotionOrigin>;
+  /** Where lane pieces are drawn now, in table coordinates, as they last reported it. */
+  readonly laneMotionCurrentRects?: ReadonlyMap<string, Rect>;
   readonly hoveredCardKey?: string;
   /** Absent where nothing on the table reports back to a screen. */
   readonly motion?: SceneTableMotionInputs;
@@ -286,7 +288,6 @@ export interface TableComposition {
 
 const noIds: ReadonlySet<string> = new Set();
 const noOrigins: ReadonlyMap<string, SceneLaneMotionOrigin> = new Map();
-// The table is not handed where lane pieces are drawn now: a piece's source is its slot.
 const noRects: ReadonlyMap<string, Rect> = new Map();
 
 const union = (...sets: Iterable<string>[]): ReadonlySet<string> => {
@@ -439,7 +440,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     orderCostAreaRudViews(selfView.costArea, inputs.preferredRudOrderIds),
     dropGeometry,
     Rect.fromSize(constraints),
-    noRects,
+    inputs.laneMotionCurrentRects ?? noRects,
     origins,
   );
   const returningCostRudIds = new Set(costRudLane.returning.map((entry) => entry.rud.rudId));

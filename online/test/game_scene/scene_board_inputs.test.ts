@@ -6,6 +6,7 @@ import {
   SceneBoardMask,
 } from '../../src/game_scene/scene_board_inputs.ts';
 import { composeTable } from '../../src/game_scene/scene_table_composition.ts';
+import { Rect } from '../../src/ui/geometry.ts';
 import { battleState, boardCard, choice, model, pending, side } from './support/scene_models.ts';
 import { type RecordedCall, tableInputs } from './support/scene_table_fakes.ts';
 
@@ -265,5 +266,26 @@ describe('cost-area RUD!! tap sets', () => {
       training: ['a1', 'a2', 'a3'],
     });
     expect(sets(top).training).toEqual(['b1', 'b2']);
+  });
+});
+
+describe('the cost-RUD!! lane', () => {
+  it('starts a RUD!! from where it is drawn now, and from its slot when that lies off the table', () => {
+    const self = side('alice', {
+      costArea: [
+        { rudId: 'a1', rested: false },
+        { rudId: 'a2', rested: false },
+      ],
+    });
+    const drawnAt = Rect.fromLTWH(40, 600, 30, 42);
+    const { inputs } = boards(model({ self }), {
+      laneMotionCurrentRects: new Map([
+        ['a1', drawnAt],
+        ['a2', Rect.fromLTWH(-500, -500, 30, 42)],
+      ]),
+    });
+    const [first, second] = composeTable(inputs, viewport).costRudLane;
+    expect(first!.sourceRect).toEqual(drawnAt);
+    expect(second!.sourceRect).toEqual(second!.targetRect);
   });
 });
