@@ -23,6 +23,7 @@ import {
   type SceneHandCard,
   type ScenePlayerView,
   type ScenePublicCardReveal,
+  type ScenePublicSecondHand,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 import { type GameSceneSession, isCanonicalPresentationSession } from './game_scene_session.ts';
@@ -49,6 +50,7 @@ import {
   zoneRect,
 } from './scene_playmat_layout.ts';
 import { orderCostAreaRudViews } from './scene_board_values.ts';
+import { handLaneLastSlotRect } from './scene_lanes.ts';
 import { isGivePowerPerRestedRudChoice } from './scene_choice_abilities.ts';
 import { isOwnCardCostFieldChoice } from './scene_pending_choice_interaction.ts';
 import { isRudRestEffectChoice } from './scene_rud_choices.ts';
@@ -79,6 +81,7 @@ import {
   isTrainingOpponentHandVisible,
   pickedIdsForMultiPick,
   publicCardRevealsOf,
+  publicSecondHandOf,
   remainingRudAttachIds,
   revealedCardsForChoice,
   revealedCardsOf,
@@ -243,6 +246,10 @@ export interface TableComposition {
   readonly rudDeckChoiceActive: boolean;
   readonly opponentRudTargetIds: ReadonlySet<string>;
   readonly selfSelectableRudIds: ReadonlySet<string>;
+  /** The opponent's first public second hand that holds cards. */
+  readonly opponentPublicSecondHand?: ScenePublicSecondHand;
+  /** Where its cards fly in from, relative to the opponent's inner lane. */
+  readonly opponentPublicSecondHandRect?: Rect;
   /** RUD!! that pay or rest on a tap: they take it in the cost area, drawn as targets. */
   readonly selfRequiredRudIds: ReadonlySet<string>;
   readonly opponentRequiredRudIds: ReadonlySet<string>;
@@ -449,9 +456,24 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
       .filter((origin) => origin.zone === 'costRud' && !returningCostRudIds.has(origin.cardKey))
       .map((origin) => origin.cardKey),
   );
+  const opponentPublicSecondHand = publicSecondHandOf(model, opponentView.playerId);
+  // A second hand taken from the hand flies in from where one more hand card would stand.
+  const opponentPublicSecondHandRect =
+    opponentPublicSecondHand?.revealedCardsReservation.zone === 'none'
+      ? Rect.translate(
+          handLaneLastSlotRect(
+            fit.cardSize,
+            fit.upperHandLaneRect,
+            opponentView.handCount + opponentPublicSecondHand.handReservedCount,
+          ),
+          { x: -fit.upperExtraLaneRect.left, y: -fit.upperExtraLaneRect.top },
+        )
+      : undefined;
   return {
     fit,
     ...(room === undefined ? {} : { room }),
+    ...optional('opponentPublicSecondHand', opponentPublicSecondHand),
+    ...optional('opponentPublicSecondHandRect', opponentPublicSecondHandRect),
     ...(session.localPlayerId === undefined ? {} : { localPlayerId: session.localPlayerId }),
     ...(matchClock === undefined ? {} : { matchClock }),
     showRankedStatus: room !== undefined && matchClock !== undefined,

@@ -247,6 +247,35 @@ async function tap(
   await page.mouse.up({ button });
 }
 
+describe("the opponent's public second hand", () => {
+  for (const name of ['desktop', 'phone'] as const) {
+    it(`lies in the opponent's inner lane, centred, the unknown card a back, at ${name} size`, async () => {
+      const page = await openFixture(
+        'scene-table',
+        { state: 'publicSecondHand' },
+        { viewport: name },
+      );
+      await byKey(page, 'game-scene-public-second-hand-opponent').waitFor();
+      const { fit } = tables(name);
+      const lane = fit.upperExtraLaneRect;
+      const size = fit.cardSize;
+      // Three cards side by side, centred in the lane.
+      const inset = (lane.width - 3 * size.width) / 2;
+      const slot = (i: number) =>
+        Rects.fromLTWH(lane.left + inset + i * size.width, lane.top, size.width, size.height);
+      for (const [i, key] of [
+        'game-scene-public-second-hand-card-bob-aside-0',
+        'game-scene-public-second-hand-card-bob-aside-1',
+        'game-scene-public-second-hand-back-2',
+      ].entries()) {
+        await expect.poll(async () => (await rectOf(page, key)).left).toBeCloseTo(slot(i).left, 0);
+        expectRect(await rectOf(page, key), slot(i), key);
+      }
+      await saveScreen(page, `scene-table-public-second-hand-${name}`);
+    });
+  }
+});
+
 describe('taps on the table', () => {
   it('reach the screen from board cards, the trash and the cost area', async () => {
     const page = await openFixture('scene-table', { state: 'fullBoard', costAreaSelectable: true });

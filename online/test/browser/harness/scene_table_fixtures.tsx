@@ -191,6 +191,27 @@ export function sceneTableState(state: string, choiceName = 'field'): SceneViewM
         pendingEffectChoices: [choices[choiceName] ?? choices.field!],
       });
     }
+    // Bob's effect set three of his hand cards aside in public; the third is not shown yet.
+    case 'publicSecondHand':
+      return model({
+        self: fullSide('alice', 'ZT01-001'),
+        opponent: fullSide('bob', 'ZT01-002'),
+        publicSecondHands: [
+          {
+            pendingEffectId: 'p9',
+            ownerPlayerId: 'bob',
+            slots: [
+              { index: 0, displayIndex: 0, card: known('bob-aside-0', 'ZT01-004') },
+              { index: 1, displayIndex: 1, card: known('bob-aside-1', 'ZT01-006') },
+              { index: 2, displayIndex: 2 },
+            ],
+            purpose: 'none',
+            handReservedCount: 0,
+            revealedCardsReservation: { zone: 'none', playerId: 'bob', count: 0 },
+            topDeckPreview: { playerId: '', count: 0 },
+          },
+        ],
+      });
     case 'gameOver':
       return model({
         status: 'finished',
