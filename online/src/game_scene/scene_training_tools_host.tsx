@@ -15,7 +15,7 @@ import type { TrainingDockAction } from './game_scene_screen_training.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { ActionDockPanel } from './scene_action_dock.tsx';
 import { SceneButtonIcon, sceneLargeButtonStyle } from './scene_action_buttons.tsx';
-import { DiscardViewerReorderGrid } from './scene_choice_overlays.tsx';
+import { DiscardViewerReorderGrid } from './scene_discard_viewer_grid.tsx';
 import { discardViewerGridLayout } from './scene_discard_viewer_layout.ts';
 import { orderWithIdsLast } from './scene_lanes.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
