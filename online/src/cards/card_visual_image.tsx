@@ -218,7 +218,8 @@ export function CardVisualFallback(props: {
       style={{
         ...fill,
         boxSizing: 'border-box',
-        padding: atTop ? 2 : 12,
+        // A small card (a flight, a far board) keeps room for its text: the padding shrinks with the box.
+        padding: atTop ? 2 : 'min(12px, 6%)',
         display: 'flex',
         alignItems: atTop ? 'flex-start' : 'center',
         justifyContent: 'center',
@@ -231,7 +232,13 @@ export function CardVisualFallback(props: {
       }}
     >
       {/* A label that is a known interface text shows in the application language. */}
-      <AppText text={props.label} maxLines={3} overflow="ellipsis" />
+      {/* A card id wider than the box breaks rather than being cut to its first letters. */}
+      <AppText
+        text={props.label}
+        maxLines={3}
+        overflow="ellipsis"
+        style={{ overflowWrap: 'anywhere' }}
+      />
     </div>
   );
 }

@@ -134,6 +134,9 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
     const deckViewer = this.gameOverDeckViewerPlayerId;
     return {
       ...(packet === undefined ? {} : { lookedDeckPacketOrder: packet }),
+      ...(this.revealValidationHold === undefined
+        ? {}
+        : { revealValidationHold: this.revealValidationHold }),
       ...(prepared.mode === undefined
         ? {}
         : { preparedHand: { mode: prepared.mode, cards: this.preparedHandCards } }),

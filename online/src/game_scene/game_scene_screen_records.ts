@@ -4,7 +4,7 @@
 // small presentation models of the panels. Plain values, except the two
 // presentation models that their panels change in place.
 
-import type { GameAction } from '@qorv/game_engine';
+import type { GameAction, PendingEffectChoiceView } from '@qorv/game_engine';
 import { type OnlineRoomChatMessage, validInstanceIds } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
 import type { Rect } from '../ui/geometry.ts';
@@ -296,12 +296,16 @@ export interface RevealValidationHold {
   readonly selectedIds: readonly string[];
 }
 
-function choiceSignature(model: SceneViewModel): string | undefined {
-  const choice = pendingChoiceOf(model);
-  if (choice === undefined) return undefined;
+/** What a reveal hold is keyed by: the choice's effect, ability, selection key and zone. */
+export function pendingChoiceSignature(choice: PendingEffectChoiceView): string {
   return [choice.pendingEffectId, choice.abilityKey ?? '', choice.selectionKey, choice.zone].join(
     '|',
   );
+}
+
+function choiceSignature(model: SceneViewModel): string | undefined {
+  const choice = pendingChoiceOf(model);
+  return choice === undefined ? undefined : pendingChoiceSignature(choice);
 }
 
 /** The hold for an answer to a revealed-zone choice without placement options; none otherwise. */

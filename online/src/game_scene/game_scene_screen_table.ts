@@ -189,6 +189,7 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
       handOrderIds: this.preferredHandOrder,
       withheldHandIds: this.withheldHandIds,
       laneMotionOrigins: this.laneMotionOrigins,
+      laneMotionCurrentRects: this.laneCurrentRects,
       motion: {
         dragReleaseOrigins: this.dragReleaseOrigins,
         localTrashIntents: this.localTrashIntents,

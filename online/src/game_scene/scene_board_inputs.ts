@@ -83,6 +83,12 @@ export interface PlaymatBoardInputs {
   readonly motionDurationMs: number;
   readonly targetableBoardCardIds: ReadonlySet<string>;
   readonly targetableRudIds: ReadonlySet<string>;
+  /** Cost-area RUD!! that pay or rest on a tap: the paint layer takes it and draws them as targets. */
+  readonly tappableRudIds: ReadonlySet<string>;
+  /** Cost-area RUD!! the training tools may tap, rested or not. */
+  readonly trainingTappableRudIds: ReadonlySet<string>;
+  /** Cost-area RUD!! tapped at most: no drag, range start or secondary tap. */
+  readonly untappableRudIds: ReadonlySet<string>;
   /** RUD!! picked for the open choice: they keep a tap target to be taken back. */
   readonly choiceSelectedRudIds: ReadonlySet<string>;
   /** Attached RUD!! drawn as picked: the table's selection and the picks of a move. */
@@ -96,6 +102,8 @@ export interface PlaymatBoardInputs {
   readonly onConsumeLaneMotionOrigins?: (keys: ReadonlySet<string>) => void;
   /** The hovered card when it is one of this half's board cards: painted above the others. */
   readonly hoveredBoardCardId?: string;
+  /** The hovered card when it is one of this half's cost-area RUD!!. */
+  readonly hoveredCostRudId?: string;
   readonly selectedBoardCardIds: ReadonlySet<string>;
   readonly flatSelectedBoardCardIds: ReadonlySet<string>;
   readonly highlightedBoardCardIds: ReadonlySet<string>;
@@ -253,6 +261,19 @@ export function boardInputsFor(
         : isViewers
           ? composition.selfSelectableRudIds
           : composition.opponentRudTargetIds,
+    tappableRudIds:
+      trainingOpen || pendingChoiceMasked
+        ? noIds
+        : isViewers
+          ? composition.selfRequiredRudIds
+          : composition.opponentRequiredRudIds,
+    trainingTappableRudIds: trainingMayPick
+      ? new Set(player.costArea.map((rud) => rud.rudId))
+      : noIds,
+    untappableRudIds:
+      (mirrored || !trainingOpen) && !pendingChoiceMasked && isViewers
+        ? composition.givePowerPerRestedRudIds
+        : noIds,
     choiceSelectedRudIds:
       pendingChoiceMasked || pendingChoiceOf(model) === undefined
         ? noIds
@@ -318,6 +339,10 @@ export function boardInputsFor(
     laneMotionOrigins: isViewers ? boardOrigins(inputs.laneMotionOrigins) : noOrigins,
     ...(inputs.hoveredCardKey !== undefined && onBoard(player, inputs.hoveredCardKey)
       ? { hoveredBoardCardId: inputs.hoveredCardKey }
+      : {}),
+    ...(inputs.hoveredCardKey !== undefined &&
+    player.costArea.some((rud) => rud.rudId === inputs.hoveredCardKey)
+      ? { hoveredCostRudId: inputs.hoveredCardKey }
       : {}),
     ...(hooks.onConsumeLaneMotionOrigins === undefined
       ? {}

@@ -626,6 +626,8 @@ export function RudTile(props: {
   readonly hoverKey: string;
   readonly onTap?: () => void;
   readonly onSecondaryTap?: () => void;
+  /** The mouse came onto the RUD!! (true) or left it. */
+  readonly onHoverChange?: (hovered: boolean) => void;
   readonly restRotation?: RestRotationAnimation;
   readonly restDurationMs?: number;
   /** A draggable RUD!! takes its taps from the drag's release. */
@@ -654,6 +656,12 @@ export function RudTile(props: {
         ? {}
         : { onTap: props.onTap })}
       {...(props.onSecondaryTap === undefined ? {} : { onSecondaryTap: props.onSecondaryTap })}
+      {...(props.onHoverChange === undefined
+        ? {}
+        : {
+            onPreviewEnter: () => props.onHoverChange?.(true),
+            onPreviewExit: () => props.onHoverChange?.(false),
+          })}
       {...(props.dragPayload === undefined ? {} : { dragPayload: props.dragPayload })}
       {...(props.onDragStart === undefined ? {} : { onDragStart: props.onDragStart })}
       // The far side's RUD!! picture is drawn reversed already.

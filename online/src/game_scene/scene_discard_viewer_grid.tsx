@@ -8,11 +8,14 @@ import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import { AnimationController } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
-import { Rect, type Size } from '../ui/geometry.ts';
+import { type Offset, Rect, type Size } from '../ui/geometry.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import type { SceneHandCard } from './game_scene_view_model.ts';
-import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
+import {
+  SceneAnimatedPositioned,
+  ScenePressOffsetPositioned,
+} from './scene_animated_positioned.tsx';
 import { SceneTinyBadge } from './scene_badges.tsx';
 import { handCardLabel, previewForHandCard } from './scene_board_tiles.tsx';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
@@ -75,6 +78,8 @@ export function DiscardViewerCardTile(
     readonly selectionIndex: number;
     readonly showSelectionOrder: boolean;
     readonly dragging?: boolean;
+    /** Another card is held: this one hands no preview to its frame. */
+    readonly suppressPreview?: boolean;
     readonly onTap?: () => void;
   } & SceneOverlayPreviews,
 ): ReactNode {
@@ -100,7 +105,7 @@ export function DiscardViewerCardTile(
         elevated: props.dragging === true,
       }}
       {...(props.onTap === undefined ? {} : { onTap: props.onTap })}
-      {...previewHooks(card, props)}
+      {...previewHooks(card, props, props.suppressPreview === true)}
       child={
         <div style={{ position: 'absolute', inset: 0 }}>
           <CardVisualImage card={card.card} size="small" fit="cover" label={handCardLabel(card)} />
@@ -157,6 +162,9 @@ interface GridDrag {
   readonly maxDistance: number;
   readonly hasReordered: boolean;
   readonly hasLeftGrid: boolean;
+  /** Where the pressed card was drawn when the drag showed, from its slot's corner. */
+  readonly pressOffset?: Offset;
+  readonly pressStartedAtMs?: number;
 }
 
 /** The reorder grid: a card pressed and dragged to another slot reorders the pile. */
@@ -167,6 +175,52 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
   /** A card let go away from its slot, flying back there from where it was let go. */
   returning: { readonly id: number; readonly itemId: string; readonly from: Rect } | undefined;
   #returnCounter = 0;
+  /** The held card's preview: hover neither replaces nor hides it. */
+  pressPreviewKey: string | undefined;
+
+  readonly #previews: SceneOverlayPreviews = {
+    onShowCardPreview: (preview) => {
+      const held = this.pressPreviewKey;
+      if (held !== undefined && preview.key !== held) return;
+      this.props.onShowCardPreview?.(preview);
+    },
+    onHideCardPreview: (key) => {
+      if (key === this.pressPreviewKey) return;
+      this.props.onHideCardPreview?.(key);
+    },
+  };
+
+  override didUpdateProps(): void {
+    const ids = new Set(this.props.items.map((item) => item.id));
+    if (this.drag !== undefined && !ids.has(this.drag.item.id)) {
+      this.drag = undefined;
+      this.#releasePreview();
+    }
+  }
+
+  #releasePreview(): void {
+    const key = this.pressPreviewKey;
+    if (key === undefined) return;
+    this.pressPreviewKey = undefined;
+    this.props.onHideCardPreview?.(key);
+  }
+
+  /** The pressed card's drawn rect (it may be lifted or scaled), in grid coordinates. */
+  #drawnRect(item: DiscardViewerItem): Rect | undefined {
+    const element = this.#element;
+    const key = `game-scene-painted-discard-viewer-${this.props.side}-${item.id}`;
+    const painted = element?.querySelector(`[data-key="${key}"]`);
+    if (element === null || element === undefined || painted === null || painted === undefined)
+      return undefined;
+    const box = element.getBoundingClientRect();
+    const drawn = painted.getBoundingClientRect();
+    return Rect.fromLTWH(
+      drawn.left - box.left,
+      drawn.top - box.top + element.scrollTop,
+      drawn.width,
+      drawn.height,
+    );
+  }
 
   #local(event: ReactPointerEvent): { x: number; y: number } | undefined {
     const box = this.#element?.getBoundingClientRect();
@@ -204,6 +258,7 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
     const origin = this.#slots()[index]!;
     // A card still flying back lands at once.
     this.returning = undefined;
+    this.pressPreviewKey = previewForHandCard(item.cards[0]!)?.key;
     this.drag = {
       pointerId: event.pointerId,
       item,
@@ -236,12 +291,21 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
       at.y < 0 ||
       at.x >= p.contentWidth ||
       at.y >= Math.max(p.cardSize.height, p.contentHeight);
+    const activates = !drag.active && distance >= dragActivation;
+    // The dragged card starts where the pressed card was drawn and eases onto the pointer.
+    const drawn = activates ? this.#drawnRect(drag.item) : undefined;
     let next: GridDrag = {
       ...drag,
       pointer: at,
-      active: drag.active || distance >= dragActivation,
+      active: drag.active || activates,
       maxDistance: Math.max(drag.maxDistance, distance),
       hasLeftGrid: drag.hasLeftGrid || outside,
+      ...(drawn === undefined
+        ? {}
+        : {
+            pressOffset: { x: drawn.left - drag.origin.left, y: drawn.top - drag.origin.top },
+            pressStartedAtMs: this.toolkit.frames.lastFrameTimeMs ?? 0,
+          }),
     };
     if (next.active && !next.hasLeftGrid && distance >= reorderDistance(p.cardSize)) {
       const rect = {
@@ -322,6 +386,7 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
         this.returning = { id: ++this.#returnCounter, itemId: drag.item.id, from: letGo };
       }
     });
+    this.#releasePreview();
   }
 
   #returned(id: number): void {
@@ -333,6 +398,7 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
     const p = this.props;
     const drag = this.drag;
     const draggedId = drag?.active === true ? drag.item.id : undefined;
+    const held = drag?.item.id;
     const selected = p.selectedIds ?? [];
     return (
       <div
@@ -407,23 +473,26 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
                     targetable={false}
                     selectionIndex={index}
                     showSelectionOrder={selected.length >= 2}
-                    {...previewsOf(p)}
+                    suppressPreview={held !== undefined && held !== item.id}
+                    {...this.#previews}
                   />
                 </div>
               </SceneAnimatedPositioned>
             );
           })}
           {drag?.active === true ? (
-            <div
-              data-key={`game-scene-discard-viewer-active-drag-${drag.item.id}`}
-              style={{
-                position: 'absolute',
-                left: drag.pointer.x - drag.grab.x,
-                top: drag.pointer.y - drag.grab.y,
-                width: p.cardSize.width,
-                height: p.cardSize.height,
-                pointerEvents: 'none',
-              }}
+            <ScenePressOffsetPositioned
+              dataKey={`game-scene-discard-viewer-active-drag-${drag.item.id}`}
+              rect={Rect.fromLTWH(
+                drag.pointer.x - drag.grab.x,
+                drag.pointer.y - drag.grab.y,
+                p.cardSize.width,
+                p.cardSize.height,
+              )}
+              {...(drag.pressOffset === undefined ? {} : { offset: drag.pressOffset })}
+              {...(drag.pressStartedAtMs === undefined
+                ? {}
+                : { pressStartedAtMs: drag.pressStartedAtMs })}
             >
               <DiscardViewerCardTile
                 item={drag.item}
@@ -434,7 +503,7 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
                 showSelectionOrder={false}
                 dragging
               />
-            </div>
+            </ScenePressOffsetPositioned>
           ) : null}
         </div>
       </div>

@@ -1,14 +1,26 @@
 // The hands drawn around the halves besides the own interactive hand: the
 // opponent's as card backs with its publicly revealed cards face up in their
-// slots, and, in local self-play, a seat's hand face up and inert.
+// slots, in local self-play a seat's hand face up and inert, and the cards an
+// opponent's effect set aside in public.
 
 import type { ReactNode } from 'react';
-import { CardAssetImage } from '../cards/card_visual_image.tsx';
+import { CardAssetImage, CardVisualImage } from '../cards/card_visual_image.tsx';
 import { Rect, type Size } from '../ui/geometry.ts';
-import type { ScenePlayerView, ScenePublicCardReveal } from './game_scene_view_model.ts';
+import type {
+  ScenePlayerView,
+  ScenePublicCardReveal,
+  ScenePublicSecondHand,
+  ScenePublicSecondHandSlot,
+} from './game_scene_view_model.ts';
 import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
 import { SceneTinyBadge } from './scene_badges.tsx';
-import { cardBackAsset, PublicRevealCardTile, SceneMotionMasked } from './scene_board_tiles.tsx';
+import {
+  cardBackAsset,
+  handCardLabel,
+  PublicRevealCardTile,
+  previewForHandCard,
+  SceneMotionMasked,
+} from './scene_board_tiles.tsx';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
 import { SceneHandReservationLayout } from './scene_hand_reservations.ts';
 import { SceneLaneLayout } from './scene_lanes.ts';
@@ -248,6 +260,140 @@ export function LocalSelfVisibleHandStrip(props: LocalSelfVisibleHandStripProps)
                 {...(props.onCardTap === undefined ? {} : { onTap: () => props.onCardTap?.(id) })}
               />
             </SceneMotionMasked>
+          </SceneAnimatedPositioned>
+        );
+      })}
+    </div>
+  );
+}
+
+/** One slot of a public second hand as its strip draws it. */
+export interface PublicSecondHandEntry {
+  readonly slot: ScenePublicSecondHandSlot;
+  /** The card's id once known (and not a face-up card back from Life), else the slot's place. */
+  readonly token: string;
+  readonly boxKey: string;
+  readonly masked: boolean;
+  /** Drawn as a back: unknown yet, or a Life card that came face up and stands for its slot. */
+  readonly back: boolean;
+  /** Flies in from the hand lane once. */
+  readonly entrance: boolean;
+}
+
+/** The slots of the opponent's public second hand with their keys, masks and faces. */
+export function publicSecondHandEntries(
+  secondHand: ScenePublicSecondHand,
+  hiddenCardIds: ReadonlySet<string>,
+  hiddenSlotKeys: ReadonlySet<string>,
+): PublicSecondHandEntry[] {
+  const owner = secondHand.ownerPlayerId;
+  const effect = secondHand.pendingEffectId;
+  const zone = secondHand.revealedCardsReservation.zone;
+  return secondHand.slots.map((slot, index) => {
+    const card = slot.card;
+    const faceUpLife = zone === 'life' && card?.sourceLifeFaceUp === true;
+    const sourceIndex = slot.sourceLifeIndex ?? slot.displayIndex;
+    const token =
+      card !== undefined && !faceUpLife
+        ? card.instanceId
+        : zone === 'life'
+          ? `source-${sourceIndex}`
+          : `slot-${index}`;
+    return {
+      slot,
+      token,
+      boxKey:
+        zone === 'life'
+          ? `game-scene-public-second-hand-source-${owner}-${effect}-${sourceIndex}`
+          : `game-scene-public-second-hand-slot-${owner}-${effect}-${index}`,
+      masked:
+        hiddenSlotKeys.has(`publicSecondHand:${owner}:${effect}:${index}`) ||
+        (card !== undefined && hiddenCardIds.has(card.instanceId)),
+      back: card === undefined || faceUpLife,
+      entrance: zone === 'none' && card !== undefined,
+    };
+  });
+}
+
+export interface PublicSecondHandStripProps {
+  readonly secondHand: ScenePublicSecondHand;
+  readonly cardSize: Size;
+  readonly stripWidth: number;
+  readonly motionDurationMs: number;
+  /** Where new slots fly in from, in the strip's coordinates. */
+  readonly entranceRect?: Rect;
+  readonly hiddenCardIds: ReadonlySet<string>;
+  readonly hiddenSlotKeys: ReadonlySet<string>;
+  readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
+  readonly onHideCardPreview?: (key: string) => void;
+}
+
+/** The cards an opponent's effect set aside in public: face up, or a back while unknown. */
+export function PublicSecondHandStrip(props: PublicSecondHandStripProps): ReactNode {
+  const { secondHand, cardSize } = props;
+  const entries = publicSecondHandEntries(secondHand, props.hiddenCardIds, props.hiddenSlotKeys);
+  const lane = laneOf(props.stripWidth, cardSize, entries.length);
+  const width = Math.max(SceneLaneLayout.contentWidth(lane), props.stripWidth);
+  const owner = secondHand.ownerPlayerId;
+  const effect = secondHand.pendingEffectId;
+  return (
+    <div
+      data-key="game-scene-public-second-hand-opponent"
+      style={{ position: 'relative', width, height: cardSize.height }}
+    >
+      {entries.map((entry, index) => {
+        const card = entry.slot.card;
+        const preview = card === undefined || entry.back ? undefined : previewForHandCard(card);
+        const entrance = entry.entrance ? props.entranceRect : undefined;
+        return (
+          <SceneAnimatedPositioned
+            key={entry.token}
+            dataKey={`game-scene-public-second-hand-position-${entry.token}`}
+            rect={SceneLaneLayout.slotRect(lane, index)}
+            durationMs={props.motionDurationMs}
+            {...(entrance === undefined
+              ? {}
+              : { motionId: `${owner}:${effect}:${entry.token}`, fromRectOverride: entrance })}
+          >
+            <div data-key={entry.boxKey} style={{ position: 'absolute', inset: 0 }}>
+              <SceneMotionMasked masked={entry.masked}>
+                {entry.back || card === undefined ? (
+                  <SelectableCardFrame
+                    frameKey={`game-scene-public-second-hand-back-${index}`}
+                    hoverKey={`game-scene-hover-public-second-hand-back-${index}`}
+                    boxSize={cardSize}
+                    visualState={SceneCardVisualState.plain}
+                    child={
+                      <CardAssetImage assetPath={cardBackAsset} label="Second Hand" fit="cover" />
+                    }
+                  />
+                ) : (
+                  <SelectableCardFrame
+                    frameKey={`game-scene-public-second-hand-card-${card.instanceId}`}
+                    hoverKey={`game-scene-hover-public-second-hand-${card.instanceId}`}
+                    targetableKey={`game-scene-targetable-public-second-hand-${card.instanceId}`}
+                    interactionKey={card.instanceId}
+                    boxSize={cardSize}
+                    visualState={SceneCardVisualState.plain}
+                    {...(preview === undefined || entry.masked
+                      ? {}
+                      : {
+                          previewData: preview,
+                          onPreviewEnter: () => props.onShowCardPreview?.(preview),
+                          onPreviewExit: () => props.onHideCardPreview?.(preview.key),
+                        })}
+                    child={
+                      <CardVisualImage
+                        card={card.card}
+                        size="small"
+                        fit="cover"
+                        label={handCardLabel(card)}
+                      />
+                    }
+                  />
+                )}
+              </SceneMotionMasked>
+            </div>
           </SceneAnimatedPositioned>
         );
       })}

@@ -96,6 +96,12 @@ function nearestSlot(lane: SceneLaneLayout, rect: Rect, spacing: number): number
   return Math.sign(at) * Math.round(Math.abs(at));
 }
 
+/** Where one more card of a centred hand lane of `count` cards would stand: its last slot. */
+export function handLaneLastSlotRect(cardSize: Size, laneRect: Rect, count: number): Rect {
+  const lane = SceneLaneLayout.of(laneRect, cardSize, Math.max(count, 1), cardSize.width, true);
+  return SceneLaneLayout.slotRect(lane, Math.max(count - 1, 0));
+}
+
 /** `order` with `ids` (those it holds, in the order of `ids`) moved together to `index` of the rest. */
 export function moveOrderedIdsToIndex(
   order: readonly string[],

@@ -13,7 +13,6 @@ import { cssColor } from '../widgets/colors.ts';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
 import { SceneTinyBadge } from './scene_badges.tsx';
 import { BoardCardPaintLayer } from './scene_board_card_layer.tsx';
-import { SceneDragPayload } from './game_scene_drag_models.ts';
 import type { SceneBoardCard } from './game_scene_view_model.ts';
 import type { PlaymatBoardInputs } from './scene_board_inputs.ts';
 import {
@@ -21,10 +20,7 @@ import {
   CountedLocalTopDeckBackPreviewCardPile,
   CountedPublicRevealCardPile,
   LifeTile,
-  opponentRudAsset,
-  ownRudAsset,
   PublicRevealCardTile,
-  RudTile,
   rudBackAsset,
   SceneMotionMasked,
   ScenePictureTurn,
@@ -50,6 +46,7 @@ import {
   zoneEntries,
 } from './scene_playmat_layout.ts';
 import { restDurationMs } from './scene_rest_rotation.ts';
+import { CostRudPaintLayer } from './scene_cost_rud_layer.tsx';
 import { AttachedRudLane, TargetableCostRudHitLayer } from './scene_rud_lane_views.tsx';
 import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
 import { sceneColors } from './scene_table_theme.ts';
@@ -63,8 +60,6 @@ export interface PlaymatBoardProps extends PlaymatBoardInputs {
   /** The motion layer of pieces going under this board's deck pile, while there are any. */
   readonly underDeckLayer?: ReactNode;
 }
-
-const noRudIds: ReadonlySet<string> = new Set();
 
 function at(rect: Rect): CSSProperties {
   return {
@@ -156,6 +151,11 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
   const selectedRudIds = p.selectedRudIds;
   const countText = costRudCountText(player, selectedRudIds, mirror);
   const badgeHeight = 22 * scale;
+  // A RUD!! carried off by a drag, or sliding back above the boards, is drawn there, not here.
+  const costRudMasked =
+    (p.draggedRudIds?.size ?? 0) === 0 && p.returningCostRudIds.size === 0
+      ? p.hiddenRudIds
+      : new Set([...p.hiddenRudIds, ...(p.draggedRudIds ?? []), ...p.returningCostRudIds]);
 
   const deckTopReveal =
     p.publicCardReveals.find((reveal) => reveal.zone === 'deckTop')?.card ?? player.revealedDeck[0];
@@ -418,44 +418,32 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
           data-key={`game-scene-cost-rud-layer-${player.playerId}`}
           style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
         >
-          {orderedRud.map((rud, i) => {
-            const rect = rud.rested
-              ? Rect.fromCenter(Rect.center(rudRects[i]!), rudRects[i]!.height, rudRects[i]!.width)
-              : rudRects[i]!;
-            const hidden =
-              p.hiddenRudIds.has(rud.rudId) ||
-              p.draggedRudIds?.has(rud.rudId) === true ||
-              p.returningCostRudIds.has(rud.rudId);
-            const start = p.onRudDragStart;
-            const payload =
-              mirror || start === undefined || rud.rested || p.targetableRudIds.size > 0
-                ? undefined
-                : SceneDragPayload.costRud(rud);
-            return (
-              <div key={rud.rudId} style={{ ...at(rect), pointerEvents: 'auto' }}>
-                <SceneMotionMasked masked={hidden}>
-                  <RudTile
-                    rud={rud}
-                    boxSize={box(rect)}
-                    selected={selectedRudIds.has(rud.rudId)}
-                    targetable={p.targetableRudIds.has(rud.rudId)}
-                    asset={mirror ? opponentRudAsset : ownRudAsset}
-                    hoverKey={`game-scene-hover-rud-${rud.rudId}`}
-                    onTap={() => p.onRudTap(rud.rudId)}
-                    onSecondaryTap={() => p.onRudSecondaryTap(rud.rudId)}
-                    restDurationMs={restDurationMs}
-                    {...(payload === undefined
-                      ? {}
-                      : {
-                          dragPayload: payload,
-                          onDragStart: (event: PointerEvent, frame: Rect) =>
-                            start!(payload, frame, frame, event),
-                        })}
-                  />
-                </SceneMotionMasked>
-              </div>
-            );
-          })}
+          <CostRudPaintLayer
+            playerId={player.playerId}
+            isOpponent={mirror}
+            boardRect={p.boardRect}
+            ruds={orderedRud}
+            rudSlotRects={rudRects}
+            selectedRudIds={selectedRudIds}
+            restDurationMs={restDurationMs}
+            rudChoiceIds={p.targetableRudIds}
+            targetableRudIds={p.tappableRudIds}
+            trainingRudIds={p.trainingTappableRudIds}
+            lockedRudIds={p.untappableRudIds}
+            maskedRudIds={costRudMasked}
+            maskedRudSlotKeys={p.hiddenSlotKeys}
+            motionIntents={p.costRudMotionIntents}
+            anonymousRudIds={p.anonymousCostRud}
+            {...(p.hoveredCostRudId === undefined ? {} : { hoveredCardKey: p.hoveredCostRudId })}
+            costAreaTapMode={p.costAreaSelectable}
+            {...(p.onCostAreaTap === undefined ? {} : { onCostAreaTap: p.onCostAreaTap })}
+            onRudTap={p.onRudTap}
+            onRudSecondaryTap={p.onRudSecondaryTap}
+            {...(p.onRecordLaneMotionCurrentRect === undefined
+              ? {}
+              : { onCurrentRectChanged: p.onRecordLaneMotionCurrentRect })}
+            {...(p.onRudDragStart === undefined ? {} : { onDragStart: p.onRudDragStart })}
+          />
         </div>
         {p.underCardsLayer}
         <BoardCardPaintLayerKeyed
@@ -537,7 +525,7 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
           />
         </div>
         {lifeTiles}
-        {p.trainingAttachedRudIds.size === 0 &&
+        {p.trainingTappableRudIds.size === 0 &&
         (p.targetableRudIds.size > 0 || p.choiceSelectedRudIds.size > 0) ? (
           <div
             data-key={`game-scene-targetable-cost-rud-hit-layer-${side}`}
@@ -549,8 +537,8 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
                 rects={rudRects}
                 targetableRudIds={p.targetableRudIds}
                 choiceSelectedRudIds={p.choiceSelectedRudIds}
-                tappableRudIds={noRudIds}
-                untappableRudIds={noRudIds}
+                tappableRudIds={p.tappableRudIds}
+                untappableRudIds={p.untappableRudIds}
                 onRudTap={p.onRudTap}
                 onRudSecondaryTap={p.onRudSecondaryTap}
               />

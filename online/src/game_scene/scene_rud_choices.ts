@@ -215,13 +215,16 @@ export function selectOwnCostRud(
 
 // ---- returning RUD!! ----
 
-/** A RUD!!-return choice that in fact rests the RUD!! (as the opponent's are). */
+/**
+ * A RUD!!-return choice that in fact rests the RUD!! (as the opponent's are):
+ * the one kind the table answers by tapping RUD!! in the cost area.
+ */
 export function isRudRestEffectChoice(
-  host: SceneControllerHost,
+  model: SceneControllerHost['viewModel'],
   choice: PendingEffectChoiceView,
 ): boolean {
   if (choice.zone !== 'rudMinus') return false;
-  const pending = pendingEffectForChoice(host.viewModel, choice);
+  const pending = pendingEffectForChoice(model, choice);
   if (pending === undefined) return false;
   return pending.ability.effects.some(
     (effect) =>
@@ -242,7 +245,7 @@ export function selectRudMinusRud(
     showRudReturnHint(host);
     return;
   }
-  if (isRudRestEffectChoice(host, choice) && tracksPendingSelection(choice)) {
+  if (isRudRestEffectChoice(host.viewModel, choice) && tracksPendingSelection(choice)) {
     toggleRudMinusPick(host, choice, rudId, preferred);
     return;
   }

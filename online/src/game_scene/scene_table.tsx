@@ -15,7 +15,11 @@ import {
 } from './scene_animated_positioned.tsx';
 import { DraggedCardVisual, SceneDragFollower } from './scene_drag_visuals.tsx';
 import { PlayerHandStrip } from './scene_player_hand_strip.tsx';
-import { LocalSelfVisibleHandStrip, OpponentHandStrip } from './scene_hand_strips.tsx';
+import {
+  LocalSelfVisibleHandStrip,
+  OpponentHandStrip,
+  PublicSecondHandStrip,
+} from './scene_hand_strips.tsx';
 import {
   SceneChoiceOverlays,
   SceneChoiceStrips,
@@ -427,6 +431,22 @@ function LayerStack(
       {board(true)}
       {board(false)}
       {opponentHand(props, composition, mask, previews)}
+      {composition.opponentPublicSecondHand === undefined ? null : (
+        <Placed rect={composition.opponentInnerLaneRect}>
+          <PublicSecondHandStrip
+            secondHand={composition.opponentPublicSecondHand}
+            cardSize={composition.fit.cardSize}
+            stripWidth={composition.opponentInnerLaneRect.width}
+            motionDurationMs={props.motionBaseDurationMs}
+            {...(composition.opponentPublicSecondHandRect === undefined
+              ? {}
+              : { entranceRect: composition.opponentPublicSecondHandRect })}
+            hiddenCardIds={mask.hiddenCardIds}
+            hiddenSlotKeys={mask.hiddenSlotKeys}
+            {...previews}
+          />
+        </Placed>
+      )}
       {finished ? (
         <Placed rect={composition.selfHandLaneRect}>
           <LocalSelfVisibleHandStrip

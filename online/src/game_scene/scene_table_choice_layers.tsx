@@ -3,11 +3,13 @@
 // trash viewer, the game-over deck viewer and the deck search. What each
 // shows and answers is the screen's state; the table gives them their places.
 
+import type { PendingEffectChoiceView } from '@qorv/game_engine';
 import type { ReactNode } from 'react';
 import { type Rect, Rect as Rects, type Size } from '../ui/geometry.ts';
 import type { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
 import { LookedDeckPacketOrderState as PacketOrder } from './game_scene_looked_deck_order.ts';
 import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
+import { pendingChoiceSignature, type RevealValidationHold } from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { rejectDeckSearchChoice, selectDeckSearchCard } from './scene_board_inputs.ts';
 import {
@@ -31,6 +33,8 @@ import { SceneTableFit } from './scene_table_fit.ts';
 /** The screen's choice state and its handlers, as the table's choice layers use them. */
 export interface SceneTableChoices {
   readonly lookedDeckPacketOrder?: LookedDeckPacketOrderState;
+  /** A revealed-card answer sent and not yet judged: its cards stay picked and the row takes no pick. */
+  readonly revealValidationHold?: RevealValidationHold;
   readonly preparedHand?: {
     readonly mode: PreparedHandSelectionMode;
     readonly cards: readonly SceneHandCard[];
@@ -60,6 +64,37 @@ export interface SceneTableChoices {
 
 const holdMs = 300;
 const noOrder: ReadonlyMap<string, number> = new Map();
+
+/** Whether `hold` is the answer to `choice`, by the choice's signature. */
+export function revealHoldActive(
+  choice: PendingEffectChoiceView | undefined,
+  hold: RevealValidationHold | undefined,
+): boolean {
+  if (choice === undefined || hold === undefined) return false;
+  return pendingChoiceSignature(choice) === hold.choiceSignature;
+}
+
+const noIds: ReadonlySet<string> = new Set();
+
+/**
+ * The revealed row's targets and picks. While an answer waits for the
+ * server's judgement its cards stay picked and nothing else can be picked.
+ */
+export function revealedRowMarks(input: {
+  readonly choice: PendingEffectChoiceView | undefined;
+  readonly validIds: ReadonlySet<string>;
+  /** The looked-at packet is being ordered. */
+  readonly ordering: boolean;
+  readonly hold: RevealValidationHold | undefined;
+  readonly pendingSelectedIds: Iterable<string>;
+}): { readonly targets: ReadonlySet<string>; readonly selected: ReadonlySet<string> } {
+  const { choice, hold } = input;
+  if (choice === undefined) return { targets: noIds, selected: noIds };
+  if (revealHoldActive(choice, hold))
+    return { targets: noIds, selected: new Set(hold!.selectedIds) };
+  if (input.ordering) return { targets: noIds, selected: noIds };
+  return { targets: input.validIds, selected: new Set(input.pendingSelectedIds) };
+}
 
 /** The revealed cards in the order the row shows: the looked-at packet's while it is ordered. */
 export function revealedRowCards(
@@ -116,8 +151,13 @@ export function SceneChoiceStrips(props: {
     cards.length > 0 && (choice !== undefined || composition.handRevealPending !== undefined);
   if (showRevealed) {
     const ordering = packet?.orderStarted === true;
-    const targets =
-      choice === undefined || ordering ? new Set<string>() : composition.revealedChoiceValidIds;
+    const { targets, selected } = revealedRowMarks({
+      choice,
+      validIds: composition.revealedChoiceValidIds,
+      ordering,
+      hold: choices.revealValidationHold,
+      pendingSelectedIds: inputs.controller.pendingSelectedIds,
+    });
     const reorderable = choice !== undefined && choice.deckPlacementOptions.length > 0;
     const mode = ordering
       ? 'reorderOnly'
@@ -126,10 +166,6 @@ export function SceneChoiceStrips(props: {
         : reorderable
           ? 'selectionAndReorder'
           : 'selectionOnly';
-    const selected =
-      choice === undefined || ordering
-        ? new Set<string>()
-        : new Set(inputs.controller.pendingSelectedIds);
     const picks = targets.size > 0;
     return (
       <At rect={lane}>

@@ -10,7 +10,11 @@ import {
   type PendingEffectChoiceView,
   StoredKey,
 } from '@qorv/game_engine';
-import type { OnlineRankedClockView, OnlineRoomView } from '@qorv/online_protocol';
+import {
+  type OnlineRankedClockView,
+  type OnlineRoomView,
+  validInstanceIds,
+} from '@qorv/online_protocol';
 import { Rect, type Size } from '../ui/geometry.ts';
 import type { ZantriCard } from '../cards/card_models.ts';
 import {
@@ -19,6 +23,7 @@ import {
   type SceneHandCard,
   type ScenePlayerView,
   type ScenePublicCardReveal,
+  type ScenePublicSecondHand,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 import { type GameSceneSession, isCanonicalPresentationSession } from './game_scene_session.ts';
@@ -45,6 +50,10 @@ import {
   zoneRect,
 } from './scene_playmat_layout.ts';
 import { orderCostAreaRudViews } from './scene_board_values.ts';
+import { handLaneLastSlotRect } from './scene_lanes.ts';
+import { isGivePowerPerRestedRudChoice } from './scene_choice_abilities.ts';
+import { isOwnCardCostFieldChoice } from './scene_pending_choice_interaction.ts';
+import { isRudRestEffectChoice } from './scene_rud_choices.ts';
 import {
   type CostRudLaneReturn,
   type CostRudLaneSlot,
@@ -60,6 +69,7 @@ import {
   type CombatArrowGeometry,
   choiceRudIdsOf,
   combatArrowGeometry,
+  costRudIdsByRested,
   costRudIdsIn,
   type DeferredTriggeredEffectGroup,
   declinableSourceIds,
@@ -71,6 +81,7 @@ import {
   isTrainingOpponentHandVisible,
   pickedIdsForMultiPick,
   publicCardRevealsOf,
+  publicSecondHandOf,
   remainingRudAttachIds,
   revealedCardsForChoice,
   revealedCardsOf,
@@ -198,6 +209,8 @@ export interface SceneTableInputs {
   /** Hand cards the screen keeps out of the hand strip. */
   readonly withheldHandIds?: ReadonlySet<string>;
   readonly laneMotionOrigins?: ReadonlyMap<string, SceneLaneMotionOrigin>;
+  /** Where lane pieces are drawn now, in table coordinates, as they last reported it. */
+  readonly laneMotionCurrentRects?: ReadonlyMap<string, Rect>;
   readonly hoveredCardKey?: string;
   /** Absent where nothing on the table reports back to a screen. */
   readonly motion?: SceneTableMotionInputs;
@@ -237,6 +250,15 @@ export interface TableComposition {
   readonly rudDeckChoiceActive: boolean;
   readonly opponentRudTargetIds: ReadonlySet<string>;
   readonly selfSelectableRudIds: ReadonlySet<string>;
+  /** The opponent's first public second hand that holds cards. */
+  readonly opponentPublicSecondHand?: ScenePublicSecondHand;
+  /** Where its cards fly in from, relative to the opponent's inner lane. */
+  readonly opponentPublicSecondHandRect?: Rect;
+  /** RUD!! that pay or rest on a tap: they take it in the cost area, drawn as targets. */
+  readonly selfRequiredRudIds: ReadonlySet<string>;
+  readonly opponentRequiredRudIds: ReadonlySet<string>;
+  /** Own RUD!! counted by a power-per-rested choice: never tapped, dragged or secondary-tapped. */
+  readonly givePowerPerRestedRudIds: ReadonlySet<string>;
   /** Attached RUD!! picked so far to move to another card. */
   readonly movePickedRudIds: ReadonlySet<string>;
   /** The own cost-area RUD!! in their lane, in the player's order. */
@@ -275,8 +297,8 @@ export interface TableComposition {
   readonly dropGeometry: SceneDropGeometry;
 }
 
+const noIds: ReadonlySet<string> = new Set();
 const noOrigins: ReadonlyMap<string, SceneLaneMotionOrigin> = new Map();
-// The table is not handed where lane pieces are drawn now: a piece's source is its slot.
 const noRects: ReadonlyMap<string, Rect> = new Map();
 
 const union = (...sets: Iterable<string>[]): ReadonlySet<string> => {
@@ -368,13 +390,28 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     costRudIdsIn(remainingAttach, opponentView),
     attachedRudIdsIn(movable, opponentView),
   );
+  const costChoice = choice !== undefined && isOwnCardCostFieldChoice(choice) ? choice : undefined;
   const selfSelectableRudIds = union(
     choiceRudIdsOf(rudMinus, selfView),
     choiceRudIdsOf(fieldOrRud, selfView),
     costRudIdsIn(new Set(zoneChoice('rudActive')?.validRudIds ?? []), selfView),
+    choiceRudIdsOf(costChoice, selfView),
     costRudIdsIn(remainingAttach, selfView),
     attachedRudIdsIn(movable, selfView),
   );
+  // RUD!! a tap pays or rests straight away: the paint layer takes their taps, not the hit layer.
+  const rudActive = zoneChoice('rudActive');
+  const payable = new Set(costRudIdsByRested(model, inputs.preferredRudOrderIds, rudActive));
+  const activeRudPick =
+    rudActive === undefined ? [] : validInstanceIds(rudActive).filter((id) => payable.has(id));
+  const restedOnTable =
+    rudMinus !== undefined && isRudRestEffectChoice(model, rudMinus) ? rudMinus : undefined;
+  const selfRequiredRudIds = union(activeRudPick, choiceRudIdsOf(restedOnTable, selfView));
+  const opponentRequiredRudIds = choiceRudIdsOf(restedOnTable, opponentView);
+  const givePowerPerRestedRudIds =
+    fieldOrRud !== undefined && isGivePowerPerRestedRudChoice(fieldOrRud)
+      ? choiceRudIdsOf(fieldOrRud, selfView)
+      : noIds;
 
   const zoneOf = (...zones: string[]) =>
     choice !== undefined && zones.includes(choice.zone) ? choice : undefined;
@@ -414,7 +451,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     orderCostAreaRudViews(selfView.costArea, inputs.preferredRudOrderIds),
     dropGeometry,
     Rect.fromSize(constraints),
-    noRects,
+    inputs.laneMotionCurrentRects ?? noRects,
     origins,
   );
   const returningCostRudIds = new Set(costRudLane.returning.map((entry) => entry.rud.rudId));
@@ -423,9 +460,24 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
       .filter((origin) => origin.zone === 'costRud' && !returningCostRudIds.has(origin.cardKey))
       .map((origin) => origin.cardKey),
   );
+  const opponentPublicSecondHand = publicSecondHandOf(model, opponentView.playerId);
+  // A second hand taken from the hand flies in from where one more hand card would stand.
+  const opponentPublicSecondHandRect =
+    opponentPublicSecondHand?.revealedCardsReservation.zone === 'none'
+      ? Rect.translate(
+          handLaneLastSlotRect(
+            fit.cardSize,
+            fit.upperHandLaneRect,
+            opponentView.handCount + opponentPublicSecondHand.handReservedCount,
+          ),
+          { x: -fit.upperExtraLaneRect.left, y: -fit.upperExtraLaneRect.top },
+        )
+      : undefined;
   return {
     fit,
     ...(room === undefined ? {} : { room }),
+    ...optional('opponentPublicSecondHand', opponentPublicSecondHand),
+    ...optional('opponentPublicSecondHandRect', opponentPublicSecondHandRect),
     ...(session.localPlayerId === undefined ? {} : { localPlayerId: session.localPlayerId }),
     ...(matchClock === undefined ? {} : { matchClock }),
     showRankedStatus: room !== undefined && matchClock !== undefined,
@@ -454,6 +506,9 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     rudDeckChoiceActive: choice?.zone === 'rudDeck' && choice.targets.length > 0,
     opponentRudTargetIds: opponentRudTargetIdsWithAttach,
     selfSelectableRudIds,
+    selfRequiredRudIds,
+    opponentRequiredRudIds,
+    givePowerPerRestedRudIds,
     movePickedRudIds: new Set(moving ? (moveState?.selectedRudIds ?? []) : []),
     selectableHandIds: union(
       selectableTargetIds(model, 'hand', picked),

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { GameActionHint } from '@qorv/game_engine';
+import { EffectDefinition, type GameActionHint } from '@qorv/game_engine';
 import {
   boardInputsFor,
   handleOwnBoardCardSecondaryTap,
   SceneBoardMask,
 } from '../../src/game_scene/scene_board_inputs.ts';
 import { composeTable } from '../../src/game_scene/scene_table_composition.ts';
-import { battleState, boardCard, choice, model, side } from './support/scene_models.ts';
+import { Rect } from '../../src/ui/geometry.ts';
+import { battleState, boardCard, choice, model, pending, side } from './support/scene_models.ts';
 import { type RecordedCall, tableInputs } from './support/scene_table_fakes.ts';
 
 const viewport = { width: 390, height: 760 };
@@ -198,5 +199,121 @@ describe('drags under the training tools', () => {
     expect(top.targetableBoardCardIds.size).toBe(0);
     const other = boards(model(), { ...replacing, trainingActorPlayerId: 'bob' });
     expect(other.bottom.targetableBoardCardIds.size).toBe(0);
+  });
+});
+
+describe('cost-area RUD!! tap sets', () => {
+  const rud = (rudId: string, rested = false) => ({ rudId, rested });
+  const target = (instanceId: string, ownerPlayerId: string) => ({
+    instanceId,
+    ownerPlayerId,
+    isLeader: false,
+    label: instanceId,
+    selectionKeys: [],
+    mayOpenReplacement: false,
+    canDecline: false,
+  });
+  const rows = {
+    self: side('alice', { costArea: [rud('a1', true), rud('a2'), rud('a3')] }),
+    opponent: side('bob', { costArea: [rud('b1'), rud('b2')] }),
+  };
+  const sets = (board: ReturnType<typeof boards>['bottom']) => ({
+    tappable: [...board.tappableRudIds],
+    targetable: [...board.targetableRudIds],
+    untappable: [...board.untappableRudIds],
+    training: [...board.trainingTappableRudIds],
+  });
+  const restEffect = EffectDefinition.create({ type: 'rudEffect', rudAction: 'rest' });
+
+  it.each([
+    [
+      'a RUD!! payment takes the active RUD!! it offers, in the cost area',
+      [
+        choice('p1', {
+          zone: 'rudActive',
+          targets: [target('a1', 'alice'), target('a3', 'alice')],
+          validRudIds: ['a1', 'a3'],
+        }),
+      ],
+      [],
+      { tappable: ['a3'], targetable: ['a1', 'a3'], untappable: [], training: [] },
+      { tappable: [], targetable: [], untappable: [], training: [] },
+    ],
+    [
+      'resting RUD!! on both sides is answered on the table',
+      [
+        choice('p1', {
+          zone: 'rudMinus',
+          targets: [target('a2', 'alice'), target('b1', 'bob')],
+        }),
+      ],
+      [pending('p1', [restEffect])],
+      { tappable: ['a2'], targetable: ['a2'], untappable: [], training: [] },
+      { tappable: ['b1'], targetable: ['b1'], untappable: [], training: [] },
+    ],
+    [
+      'returning RUD!! is not a tap in the cost area',
+      [choice('p1', { zone: 'rudMinus', targets: [target('a2', 'alice')] })],
+      [pending('p1', [EffectDefinition.create({ type: 'rudEffect', rudAction: 'returnToDeck' })])],
+      { tappable: [], targetable: ['a2'], untappable: [], training: [] },
+      { tappable: [], targetable: [], untappable: [], training: [] },
+    ],
+    [
+      'the RUD!! a power-per-rested choice counts take no drag or secondary tap',
+      [
+        choice('p1', {
+          zone: 'fieldOrRud',
+          selectionKey: 'givePowerPerRestedRudToLeaderOrType',
+          targets: [target('a1', 'alice')],
+        }),
+      ],
+      [],
+      { tappable: [], targetable: ['a1'], untappable: ['a1'], training: [] },
+      { tappable: [], targetable: [], untappable: [], training: [] },
+    ],
+  ])('%s', (_, pendingEffectChoices, pendingEffects, bottomSets, topSets) => {
+    const { bottom, top, at } = boards(model({ ...rows, pendingEffectChoices, pendingEffects }));
+    expect(sets(bottom)).toEqual(bottomSets);
+    expect(sets(top)).toEqual(topSets);
+    const masked = at(false, true);
+    expect([masked.tappableRudIds.size, masked.untappableRudIds.size]).toEqual([0, 0]);
+  });
+
+  it('gives the training tools of a training room every cost-area RUD!!, and nothing to pay', () => {
+    const pendingEffectChoices = [
+      choice('p1', { zone: 'rudActive', targets: [target('a2', 'alice')] }),
+    ];
+    const { bottom, top } = boards(model({ ...rows, pendingEffectChoices }), {
+      trainingToolsOpen: true,
+      trainingRoom: true,
+    });
+    expect(sets(bottom)).toEqual({
+      tappable: [],
+      targetable: [],
+      untappable: [],
+      training: ['a1', 'a2', 'a3'],
+    });
+    expect(sets(top).training).toEqual(['b1', 'b2']);
+  });
+});
+
+describe('the cost-RUD!! lane', () => {
+  it('starts a RUD!! from where it is drawn now, and from its slot when that lies off the table', () => {
+    const self = side('alice', {
+      costArea: [
+        { rudId: 'a1', rested: false },
+        { rudId: 'a2', rested: false },
+      ],
+    });
+    const drawnAt = Rect.fromLTWH(40, 600, 30, 42);
+    const { inputs } = boards(model({ self }), {
+      laneMotionCurrentRects: new Map([
+        ['a1', drawnAt],
+        ['a2', Rect.fromLTWH(-500, -500, 30, 42)],
+      ]),
+    });
+    const [first, second] = composeTable(inputs, viewport).costRudLane;
+    expect(first!.sourceRect).toEqual(drawnAt);
+    expect(second!.sourceRect).toEqual(second!.targetRect);
   });
 });

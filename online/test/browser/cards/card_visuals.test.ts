@@ -33,6 +33,13 @@ describe('card picture widgets', () => {
       'A card whose picture cannot be had at all',
     );
     await page.waitForSelector('[data-key="visual-missing-asset"][data-source="fallback"]');
+    // On a small card the id breaks over lines instead of being cut to "ZT…".
+    await page.waitForSelector('[data-key="visual-small-fallback"][data-source="fallback"]');
+    const small = await byKey(page, 'visual-small-fallback').evaluate((box) => {
+      const text = box.querySelector('span')!;
+      return { overflow: text.scrollWidth - text.clientWidth };
+    });
+    expect(small.overflow).toBeLessThanOrEqual(0);
     expect(await harnessLog(page)).toEqual(['seeded']);
     await saveScreen(page, 'card-visual-sources');
   });

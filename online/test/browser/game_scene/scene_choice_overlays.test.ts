@@ -155,6 +155,69 @@ describe('the choice overlays of the table', () => {
     expect((await slotOf('r1').boundingBox())!.x).toBeCloseTo(home.x, 1);
   });
 
+  it("the reorder grid keeps the held card's preview and offers no other while it is held", async () => {
+    const page = await openFixture('scene-choice-overlay', { overlay: 'trashViewer' });
+    const first = byKey(page, 'game-scene-discard-viewer-card-self-t1');
+    await first.waitFor();
+    const from = await centreOf(first);
+
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 3; i++) await page.mouse.move(from.x + 4 * i, from.y);
+    // A second pointer (a hovering mouse beside a held touch) passes from the held card onto
+    // another: no preview of that one, and the held one stays.
+    const t1 = byKey(page, 'game-scene-discard-viewer-card-self-t1');
+    const t3 = byKey(page, 'game-scene-discard-viewer-card-self-t3');
+    const hover = { pointerId: 7, pointerType: 'mouse', bubbles: true, isPrimary: false };
+    await t1.dispatchEvent('pointerout', {
+      ...hover,
+      relatedTarget: await t3.elementHandle(),
+    });
+    await t3.dispatchEvent('pointerover', {
+      ...hover,
+      relatedTarget: await t1.elementHandle(),
+    });
+    const previews = (await harnessLog(page)).filter(
+      (entry) => Array.isArray(entry) && String(entry[0]).endsWith('Preview'),
+    );
+    expect(previews).not.toContainEqual(['showPreview', 't3']);
+    expect(previews).not.toContainEqual(['hidePreview', 't1']);
+    const held = (await harnessLog(page)).length;
+    await page.mouse.up();
+    // Let go, the held preview is handed back to be hidden.
+    expect((await harnessLog(page)).slice(held)).toContainEqual(['hidePreview', 't1']);
+  });
+
+  it('the reorder grid paints a selection with the secondary button and toggles on a click', async () => {
+    const page = await openFixture('scene-choice-overlay', { overlay: 'paintGrid' });
+    const at = async (id: string) =>
+      centreOf(byKey(page, `game-scene-discard-viewer-card-self-${id}`));
+    await byKey(page, 'game-scene-discard-viewer-card-self-t0').waitFor();
+    const start = await at('t0');
+    const end = await at('t3');
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down({ button: 'right' });
+    for (let i = 1; i <= 6; i++)
+      await page.mouse.move(
+        start.x + ((end.x - start.x) * i) / 6,
+        start.y + ((end.y - start.y) * i) / 6,
+      );
+    await page.mouse.up({ button: 'right' });
+    const selections = () =>
+      harnessLog(page).then((log) =>
+        log.filter((entry) => Array.isArray(entry) && entry[0] === 'selection'),
+      );
+    // t0 was not picked: the sweep adds every card it passes, after the one already picked.
+    expect((await selections()).at(-1)).toEqual(['selection', ['t2', 't0', 't1', 't3']]);
+    // A secondary click without a sweep toggles that card alone.
+    const t1 = await at('t1');
+    await page.mouse.move(t1.x, t1.y);
+    await page.mouse.down({ button: 'right' });
+    await page.mouse.up({ button: 'right' });
+    expect((await selections()).at(-1)).toEqual(['selection', ['t2', 't0', 't3']]);
+    await saveScreen(page, 'scene-choice-paint-grid');
+  });
+
   it('the deck search sends a candidate as a selection and any other card as a refusal', async () => {
     const page = await openFixture('scene-choice-overlay', { overlay: 'deckSearch' });
     await byKey(page, 'game-scene-deck-search-card-s1').click();

@@ -4,6 +4,7 @@ import {
   attachedRudRects,
   cardRectAt,
   characterSlotRects,
+  costRudRects,
   lifeRects,
   pileTopRect,
   ScenePlaymatLayout,
@@ -246,6 +247,35 @@ async function tap(
   await page.mouse.up({ button });
 }
 
+describe("the opponent's public second hand", () => {
+  for (const name of ['desktop', 'phone'] as const) {
+    it(`lies in the opponent's inner lane, centred, the unknown card a back, at ${name} size`, async () => {
+      const page = await openFixture(
+        'scene-table',
+        { state: 'publicSecondHand' },
+        { viewport: name },
+      );
+      await byKey(page, 'game-scene-public-second-hand-opponent').waitFor();
+      const { fit } = tables(name);
+      const lane = fit.upperExtraLaneRect;
+      const size = fit.cardSize;
+      // Three cards side by side, centred in the lane.
+      const inset = (lane.width - 3 * size.width) / 2;
+      const slot = (i: number) =>
+        Rects.fromLTWH(lane.left + inset + i * size.width, lane.top, size.width, size.height);
+      for (const [i, key] of [
+        'game-scene-public-second-hand-card-bob-aside-0',
+        'game-scene-public-second-hand-card-bob-aside-1',
+        'game-scene-public-second-hand-back-2',
+      ].entries()) {
+        await expect.poll(async () => (await rectOf(page, key)).left).toBeCloseTo(slot(i).left, 0);
+        expectRect(await rectOf(page, key), slot(i), key);
+      }
+      await saveScreen(page, `scene-table-public-second-hand-${name}`);
+    });
+  }
+});
+
 describe('taps on the table', () => {
   it('reach the screen from board cards, the trash and the cost area', async () => {
     const page = await openFixture('scene-table', { state: 'fullBoard', costAreaSelectable: true });
@@ -347,6 +377,28 @@ describe('taps on the table', () => {
       ['onSelfRudSecondaryTap', 'alice-rud-2'],
     ]);
   });
+
+  it('leave a RUD!! that pays or is counted on a tap to the cost area itself', async () => {
+    // The active RUD!! pays where it lies, drawn as a target; the rested one keeps its hit target.
+    const pay = await openFixture('scene-table', { state: 'pendingChoice', choice: 'rudPay' });
+    await byKey(pay, 'game-scene-cost-rud-hit-alice-rud-0').waitFor();
+    expect(await byKey(pay, 'game-scene-cost-rud-hit-alice-rud-6').count()).toBe(0);
+    await byKey(pay, 'game-scene-targetable-alice-rud-6').waitFor({ state: 'attached' });
+    await tap(pay, 'game-scene-rud-alice-rud-6', 'left', { x: 0.15, y: 0.5 });
+    expect(await tapCalls(pay)).toEqual([['onSelfRudTap', 'alice-rud-6']]);
+    await saveScreen(pay, 'table-rud-pay');
+
+    // Counted RUD!! take a tap but no secondary tap, and have no hit target above the area.
+    const power = await openFixture('scene-table', {
+      state: 'pendingChoice',
+      choice: 'powerPerRested',
+    });
+    await byKey(power, 'game-scene-targetable-alice-rud-4').waitFor({ state: 'attached' });
+    expect(await power.locator('[data-key^="game-scene-cost-rud-hit-"]').count()).toBe(0);
+    await tap(power, 'game-scene-rud-alice-rud-4', 'right', { x: 0.15, y: 0.5 });
+    await tap(power, 'game-scene-rud-alice-rud-4', 'left', { x: 0.15, y: 0.5 });
+    expect(await tapCalls(power)).toEqual([['onSelfRudTap', 'alice-rud-4']]);
+  });
 });
 
 describe('rebuilds of the table', () => {
@@ -382,5 +434,22 @@ describe('rebuilds of the table', () => {
         return Math.round(width);
       })
       .toBe(Math.round(slot.height));
+    // The cost-area RUD!! rested with it turns where it lies.
+    const rudSlot = Rects.translate(costRudRects(self.layout, 8, false)[3]!, self.corner);
+    expectRect(
+      await rectOf(page, 'game-scene-cost-rud-layout-position-alice-rud-3'),
+      restedRect(rudSlot),
+      'rested RUD!! footprint',
+    );
+    await expect
+      .poll(async () => {
+        const width = await page.evaluate(() => {
+          const layer = document.querySelector('[data-key="game-scene-hover-rud-alice-rud-3"]');
+          return layer?.firstElementChild?.getBoundingClientRect().width ?? 0;
+        });
+        return Math.round(width);
+      })
+      .toBe(Math.round(rudSlot.height));
+    await saveScreen(page, 'table-rest-rud-phone');
   });
 });

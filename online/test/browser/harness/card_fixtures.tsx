@@ -354,6 +354,16 @@ export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>>
                 visualKey="visual-asset-jpeg"
               />
             </div>
+            {/* A card as small as one flying over a phone table. */}
+            <div style={{ position: 'relative', width: 52, height: 72 }}>
+              <CardVisualImage
+                card={card('ZT01-004', { name: 'Finwick Tallowmere' })}
+                size="small"
+                fit="cover"
+                label="ZT01-004 Finwick Tallowmere"
+                visualKey="visual-small-fallback"
+              />
+            </div>
             <div style={{ width: 125, height: 175 }}>
               <CardAssetImage
                 assetPath="test/browser/harness/assets/missing.svg"

@@ -25,9 +25,15 @@ import {
   ReplayControls,
   ReplayLoadBanner,
 } from '../../../src/game_scene/scene_replay_controls.tsx';
+import { DiscardViewerReorderGrid } from '../../../src/game_scene/scene_discard_viewer_grid.tsx';
+import {
+  discardViewerGridLayout,
+  discardViewerItems,
+} from '../../../src/game_scene/scene_discard_viewer_layout.ts';
 import { SceneSideMenu } from '../../../src/game_scene/scene_side_menu.tsx';
 import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
+import type { Size } from '../../../src/ui/geometry.ts';
 import { sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
 import { choice, handCard } from '../../game_scene/support/scene_models.ts';
 import { harnessLog } from './harness_log.ts';
@@ -163,6 +169,43 @@ function Strips(): ReactNode {
   );
 }
 
+function PaintGrid(props: {
+  readonly cardSize: Size;
+  readonly margin: number;
+  readonly area: Size;
+}): ReactNode {
+  const [selected, setSelected] = useState<readonly string[]>(['t2']);
+  const trash = withTrash(sceneTableState('fullBoard')).self.trash;
+  const items = discardViewerItems(trash.slice(0, 6), false);
+  const layout = discardViewerGridLayout(
+    items.length,
+    props.cardSize,
+    props.margin,
+    props.area.width,
+    props.area.height,
+  );
+  return (
+    <div style={{ position: 'absolute', left: 0, top: 0, height: layout.viewportHeight }}>
+      <DiscardViewerReorderGrid
+        items={items}
+        side="self"
+        cardSize={props.cardSize}
+        spacing={layout.spacing}
+        columns={layout.columns}
+        contentWidth={layout.contentWidth}
+        contentHeight={layout.contentHeight}
+        durationMs={230}
+        onOrderChanged={(ids) => harnessLog(['viewerOrder', ids])}
+        selectedIds={selected}
+        onSelectionChanged={(ids) => {
+          harnessLog(['selection', ids]);
+          setSelected(ids);
+        }}
+      />
+    </div>
+  );
+}
+
 function Overlay(props: { readonly overlay: string }): ReactNode {
   const area = { width: window.innerWidth, height: window.innerHeight };
   const fit = SceneTableFit.forViewport(area, true);
@@ -278,6 +321,9 @@ function Overlay(props: { readonly overlay: string }): ReactNode {
       );
     case 'replay':
       return <Replay />;
+    // The reorder grid with a painted selection, as the training tools give it one.
+    case 'paintGrid':
+      return <PaintGrid cardSize={cardSize} margin={margin} area={area} />;
     default:
       throw new Error(`No overlay named "${props.overlay}".`);
   }

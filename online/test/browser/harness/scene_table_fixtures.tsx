@@ -118,6 +118,22 @@ const choices: Record<string, PendingEffectChoiceView> = {
     validRudIds: ['alice-rud-1', 'alice-rud-2'],
     targets: [target('alice-rud-1', 'alice'), target('alice-rud-2', 'alice')],
   }),
+  // Pay with one RUD!!: an active one pays on a tap in the cost area, a rested one cannot.
+  rudPay: choice('p1', {
+    zone: 'rudActive',
+    label: 'Choose a RUD!! to pay with',
+    maxSelections: 1,
+    validRudIds: ['alice-rud-0', 'alice-rud-6'],
+    targets: [target('alice-rud-0', 'alice'), target('alice-rud-6', 'alice')],
+  }),
+  // The RUD!! a power-per-rested choice counts are tapped, never dragged or secondary-tapped.
+  powerPerRested: choice('p1', {
+    zone: 'fieldOrRud',
+    selectionKey: 'givePowerPerRestedRudToLeaderOrType',
+    label: 'Choose RUD!! to rest',
+    maxSelections: 2,
+    targets: [target('alice-rud-0', 'alice'), target('alice-rud-4', 'alice')],
+  }),
   rudDeck: choice('p1', {
     zone: 'rudDeck',
     label: 'Take RUD!! cards',
@@ -175,6 +191,27 @@ export function sceneTableState(state: string, choiceName = 'field'): SceneViewM
         pendingEffectChoices: [choices[choiceName] ?? choices.field!],
       });
     }
+    // Bob's effect set three of his hand cards aside in public; the third is not shown yet.
+    case 'publicSecondHand':
+      return model({
+        self: fullSide('alice', 'ZT01-001'),
+        opponent: fullSide('bob', 'ZT01-002'),
+        publicSecondHands: [
+          {
+            pendingEffectId: 'p9',
+            ownerPlayerId: 'bob',
+            slots: [
+              { index: 0, displayIndex: 0, card: known('bob-aside-0', 'ZT01-004') },
+              { index: 1, displayIndex: 1, card: known('bob-aside-1', 'ZT01-006') },
+              { index: 2, displayIndex: 2 },
+            ],
+            purpose: 'none',
+            handReservedCount: 0,
+            revealedCardsReservation: { zone: 'none', playerId: 'bob', count: 0 },
+            topDeckPreview: { playerId: '', count: 0 },
+          },
+        ],
+      });
     case 'gameOver':
       return model({
         status: 'finished',
@@ -194,7 +231,7 @@ export function sceneTableState(state: string, choiceName = 'field'): SceneViewM
 /** Records the table's calls of its controller and the screen's hooks on the harness log. */
 const logged = { push: (call: RecordedCall) => harnessLog(JSON.parse(JSON.stringify(call))) };
 
-/** The full board, rebuilt by two buttons: the same model again, and the own first character rested. */
+/** The full board, rebuilt by buttons: the same model again, and the own first character and first active RUD!! rested. */
 function RebuiltTable(): ReactNode {
   const [viewModel, setViewModel] = useState(() => sceneTableState('fullBoard'));
   (window as { qorvBoardRenders?: () => unknown }).qorvBoardRenders = () =>
@@ -211,6 +248,10 @@ function RebuiltTable(): ReactNode {
         ...current.self,
         characters: current.self.characters.map((card, i) =>
           i === 0 ? { ...card, rested: !card.rested } : card,
+        ),
+        // The first active RUD!! too: it stands right after the rested ones, so it keeps its slot.
+        costArea: current.self.costArea.map((rud) =>
+          rud.rudId === 'alice-rud-3' ? { ...rud, rested: !rud.rested } : rud,
         ),
       },
     }));
