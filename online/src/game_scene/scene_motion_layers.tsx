@@ -115,7 +115,9 @@ function FlightView(props: {
   const { onFirstPaint, onGrab } = layers;
   const data = flight.data;
   const grabbable = data.interactive && data.dragPayload !== undefined;
-  const preview = previewDataForFlight(data);
+  // Only a piece that takes presses anyway hears the pointer: a previewable flight that
+  // cannot be grabbed would otherwise swallow taps meant for the pile or card beneath it.
+  const preview = grabbable ? previewDataForFlight(data) : undefined;
   const waiting = data.waitsForFirstPaintHandoff && !flight.firstPaintHandedOff;
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -140,7 +142,7 @@ function FlightView(props: {
     <div
       ref={ref}
       data-key={`game-scene-motion-flight-${data.key}`}
-      style={grabbable || preview !== undefined ? pointedStyle : pieceStyle}
+      style={grabbable ? pointedStyle : pieceStyle}
       {...(grabbable
         ? {
             onPointerDown: (event: ReactPointerEvent) => {
