@@ -11,8 +11,9 @@ import { WidgetState } from '../ui/widget_state.tsx';
 import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
-import { handCardLabel, previewForHandCard } from './scene_board_tiles.tsx';
+import { handCardLabel } from './scene_board_tiles.tsx';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
+import { previewHooks } from './scene_discard_viewer_grid.tsx';
 import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
 
 export const SecondHandInteractionMode = [
@@ -222,7 +223,6 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
           const id = card.instanceId;
           const dragged = drag?.id === id;
           const left = dragged ? drag.originLeft + drag.dx : lefts[i]!;
-          const preview = previewForHandCard(card);
           const order = p.selectionOrder.get(id);
           const back = this.returning?.id === id ? this.returning : undefined;
           const { width, height } = p.cardSize;
@@ -273,13 +273,7 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
                   {...(p.onSecondaryAction === undefined
                     ? {}
                     : { onSecondaryTap: () => p.onSecondaryAction?.(id) })}
-                  {...(preview === undefined
-                    ? {}
-                    : {
-                        previewData: preview,
-                        onPreviewEnter: () => p.onShowCardPreview?.(preview),
-                        onPreviewExit: () => p.onHideCardPreview?.(preview.key),
-                      })}
+                  {...previewHooks(card, p)}
                   child={
                     <CardVisualImage
                       card={card.card}
