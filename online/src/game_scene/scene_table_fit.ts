@@ -191,6 +191,34 @@ export const SceneTableFit = {
     };
   },
 
+  /**
+   * Free columns beside a portrait table on a wide viewport, where a desktop
+   * browser keeps its side panels (right) and the enlarged card preview
+   * (left). A column exists only when it is at least as wide as the
+   * narrowest side column (168); it is at most 300 wide, starts one margin
+   * off the table and ends one margin inside the viewport.
+   */
+  sideAreas(fit: SceneTableFit): { readonly left: Rect | null; readonly right: Rect | null } {
+    const m = SceneTableFit.margin(fit);
+    const top = fit.upperHandLaneRect.top;
+    const bottom = Math.max(top, Rect.bottom(fit.lowerHandLaneRect));
+    const tableLeft = fit.upperHalfRect.left;
+    const tableRight = Rect.right(fit.upperHalfRect);
+    const room = (width: number) => Math.min(300, width - 2 * m);
+    const rightWidth = room(fit.viewportSize.width - tableRight);
+    const leftWidth = room(tableLeft);
+    return {
+      left:
+        leftWidth >= 168
+          ? Rect.fromLTRB(tableLeft - m - leftWidth, top, tableLeft - m, bottom)
+          : null,
+      right:
+        rightWidth >= 168
+          ? Rect.fromLTRB(tableRight + m, top, tableRight + m + rightWidth, bottom)
+          : null,
+    };
+  },
+
   /** 0.16 card widths. */
   margin: (fit: SceneTableFit): number => 0.16 * fit.cardSize.width,
   /** The one-row action dock below a portrait table. */

@@ -129,4 +129,30 @@ describe('SceneTableFit', () => {
     expect(squeezed.halfSize.height).toBeGreaterThanOrEqual(1);
     expect(squeezed.upperHandLaneRect.top).toBeGreaterThanOrEqual(500);
   });
+
+  it('offers side columns beside a portrait table only where a 168-wide column fits', () => {
+    const cases = [
+      { viewport: { width: 390, height: 844 }, left: false, right: false },
+      { viewport: { width: 1280, height: 800 }, left: true, right: true },
+      { viewport: { width: 600, height: 800 }, left: false, right: false },
+    ];
+    for (const { viewport, left, right } of cases) {
+      const fit = SceneTableFit.forViewport(viewport, true);
+      const areas = SceneTableFit.sideAreas(fit);
+      expect(areas.left !== null, `${viewport.width} left`).toBe(left);
+      expect(areas.right !== null, `${viewport.width} right`).toBe(right);
+      const m = SceneTableFit.margin(fit);
+      if (areas.right) {
+        expect(areas.right.left).toBeCloseTo(Rect.right(fit.upperHalfRect) + m);
+        expect(areas.right.width).toBeLessThanOrEqual(300);
+        expect(Rect.right(areas.right)).toBeLessThanOrEqual(viewport.width - m + 1e-9);
+        expect(areas.right.top).toBe(fit.upperHandLaneRect.top);
+        expect(Rect.bottom(areas.right)).toBeCloseTo(Rect.bottom(fit.lowerHandLaneRect));
+      }
+      if (areas.left) {
+        expect(Rect.right(areas.left)).toBeCloseTo(fit.upperHalfRect.left - m);
+        expect(areas.left.left).toBeGreaterThanOrEqual(m - 1e-9);
+      }
+    }
+  });
 });
