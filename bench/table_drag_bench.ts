@@ -1,9 +1,16 @@
 // The frame times of a card dragged across the game table for 2 s in
-// Chromium, its CPU slowed down 4 times: the page records the interval
-// between animation frames while the pointer moves every frame. The page runs
-// React's production build, as players get it.
+// Chromium, its CPU slowed down 4 times: the page records the time between
+// animation frames while the pointer moves every frame. The page runs React's
+// production build, as players get it.
 
-import { quantile, throttleCpu, withHarnessPage } from './harness_page.ts';
+import {
+  printFrames,
+  recordedFrames,
+  startFrameRecording,
+  stopFrameRecording,
+  throttleCpu,
+  withHarnessPage,
+} from './harness_page.ts';
 
 const dragMs = 2000;
 const throttle = 4;
@@ -18,23 +25,10 @@ export async function runTableDragBench(): Promise<void> {
       const table = (await page.locator('[data-key="game-scene-table"]').first().boundingBox())!;
       const start = (await card.boundingBox())!;
       await throttleCpu(page, throttle);
-      await page.evaluate(() => {
-        const frames: number[] = [];
-        let last: number | undefined;
-        const tick = (time: number) => {
-          if (last !== undefined) frames.push(time - last);
-          last = time;
-          (window as { qorvBenchFrames?: number[] }).qorvBenchFrames = frames;
-          requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
-      });
       const from = { x: start.x + start.width / 2, y: start.y + start.height / 2 };
       await page.mouse.move(from.x, from.y);
       await page.mouse.down();
-      await page.evaluate(() => {
-        (window as { qorvBenchFrames?: number[] }).qorvBenchFrames?.splice(0);
-      });
+      await startFrameRecording(page);
       // Back and forth across the table above the hand, one move per frame's worth of time.
       const began = Date.now();
       for (let elapsed = 0; elapsed < dragMs; elapsed = Date.now() - began) {
@@ -44,23 +38,13 @@ export async function runTableDragBench(): Promise<void> {
         await page.mouse.move(x, y);
         await page.waitForTimeout(8);
       }
-      const frames = await page.evaluate(() => [
-        ...((window as { qorvBenchFrames?: number[] }).qorvBenchFrames ?? []),
-      ]);
+      await stopFrameRecording(page);
+      const frames = await recordedFrames(page);
       await page.mouse.move(from.x, from.y);
       await page.mouse.up();
       if (frames.length < 10)
         throw new Error(`Only ${frames.length} frames were drawn during the drag.`);
-      frames.sort((a, b) => a - b);
-      console.log(`table drag frames: ${frames.length}`);
-      console.log(`table drag frame ms median: ${quantile(frames, 0.5).toFixed(1)}`);
-      console.log(`table drag frame ms p95: ${quantile(frames, 0.95).toFixed(1)}`);
-      console.log(
-        `table drag frame ms max: ${frames.at(-1)!.toFixed(1)} (${frames
-          .slice(-8)
-          .map((f) => f.toFixed(2))
-          .join(' ')})`,
-      );
+      printFrames('table drag', frames, `${dragMs / 1000} s at ${throttle}x`);
     },
     { production: true },
   );
