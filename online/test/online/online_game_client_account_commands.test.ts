@@ -107,6 +107,21 @@ describe('account settings', () => {
     expect(h.client.account?.countryCode).toBe('de');
   });
 
+  it('withdraws the country when the answer carries no account object', async () => {
+    const h = await player();
+    const before = h.client.account!.countryCode;
+    const setting = h.client.setCountry('fr');
+    const refused = expect(setting).rejects.toThrow('Expected object payload.');
+    await settle();
+    expect(h.sentOf('setCountry')[0]!.mutationId).toMatch(/^account:acc-1:\d+:\d+$/);
+    await h.reply('setCountry', 'mutationAccepted', { result: { account: 'fr' } });
+    await refused;
+    expect([
+      h.client.account?.countryCode,
+      h.client.accountMutations.pendingMutations.size,
+    ]).toEqual([before, 0]);
+  });
+
   it('does not bring back the signed-out account when a change of it fails after sign-out', async () => {
     const h = await player();
     const setting = h.client.setCountry('fr');
