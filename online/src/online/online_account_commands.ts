@@ -71,11 +71,11 @@ export interface OnlineAccountCommandsRecords {
   decksLoaded: boolean;
   readonly savedDeckMutations: OnlineMutationCoordinator<readonly OnlineSavedDeck[]>;
   setConfirmedSavedDecks(decks: readonly OnlineSavedDeck[]): void;
-  recomputeSavedDecks(): void;
+  refreshSavedDecksProjection(): void;
   readonly newsPage: OnlineNewsPage;
   readonly newsMutations: OnlineMutationCoordinator<OnlineNewsPage>;
   receiveNewsPage(page: OnlineNewsPage, options?: { readonly append?: boolean }): void;
-  recomputeNewsPage(): void;
+  refreshNewsPageProjection(): void;
 }
 
 /** What the account commands are given beside their requests. */
@@ -133,18 +133,18 @@ export class OnlineAccountCommands {
     return this.#host.sendMutationRequest(
       (id, reply) => {
         this.#host.records.savedDeckMutations.settle(id, { applyCanonical: accepted(reply) });
-        this.#host.records.recomputeSavedDecks();
+        this.#host.records.refreshSavedDecksProjection();
       },
       (id) => {
         this.#host.records.savedDeckMutations.add({ id, key: deckId, transform: change });
-        this.#host.records.recomputeSavedDecks();
+        this.#host.records.refreshSavedDecksProjection();
       },
       type,
       'decks',
       payload,
       (id) => {
         this.#host.records.savedDeckMutations.remove(id);
-        this.#host.records.recomputeSavedDecks();
+        this.#host.records.refreshSavedDecksProjection();
       },
       mutationId === undefined ? {} : { mutationId },
     );
@@ -466,7 +466,7 @@ export class OnlineAccountCommands {
           this.#host.records.newsMutations.confirmedValue = OnlineNewsPage.fromJson(page);
           this.#host.records.newsMutations.settle(id);
         }
-        this.#host.records.recomputeNewsPage();
+        this.#host.records.refreshNewsPageProjection();
       },
       (id) => {
         const newsId = typeof payload.newsId === 'string' ? payload.newsId : id;
@@ -476,14 +476,14 @@ export class OnlineAccountCommands {
           key: `news:${newsId}`,
           transform: (page) => applyPendingNewsChange(page, id, payload, type, nowOf()),
         });
-        this.#host.records.recomputeNewsPage();
+        this.#host.records.refreshNewsPageProjection();
       },
       type,
       'news',
       payload,
       (id) => {
         this.#host.records.newsMutations.remove(id);
-        this.#host.records.recomputeNewsPage();
+        this.#host.records.refreshNewsPageProjection();
       },
     );
   }

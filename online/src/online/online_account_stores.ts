@@ -92,7 +92,7 @@ export class OnlineAccountStores {
   /** Forgets everything of the account (sign-out, account deletion, another account). */
   reset(): void {
     this.savedDeckMutations.reset([]);
-    this.recomputeSavedDecks();
+    this.refreshSavedDecksProjection();
     this.decksLoaded = false;
     this.decksRequest = undefined;
     this.replaySummaries = [];
@@ -105,7 +105,7 @@ export class OnlineAccountStores {
     this.rankedLeaderboardError = undefined;
     this.rankedProfileRefreshWanted = false;
     this.newsMutations.reset(emptyNewsPage);
-    this.recomputeNewsPage();
+    this.refreshNewsPageProjection();
   }
 
   // ---- Saved decks ----
@@ -135,11 +135,11 @@ export class OnlineAccountStores {
 
   setConfirmedSavedDecks(decks: readonly OnlineSavedDeck[]): void {
     this.savedDeckMutations.confirmedValue = Object.freeze([...decks]);
-    this.recomputeSavedDecks();
+    this.refreshSavedDecksProjection();
   }
 
   /** The shown list is a copy no reader can change, so the confirmed list stays the server's. */
-  recomputeSavedDecks(): void {
+  refreshSavedDecksProjection(): void {
     this.savedDecks = Object.freeze([...this.savedDeckMutations.projectedValue]);
   }
 
@@ -174,20 +174,23 @@ export class OnlineAccountStores {
       this.setConfirmedNewsPage(page);
       return;
     }
-    const shown = this.newsPage.posts;
-    const known = new Set(shown.map((p) => p.id));
+    // Extended from the confirmed posts, not the shown ones: the pending changes are laid over
+    // the result again, so the shown posts would show an unanswered post twice and keep a vote
+    // or an edit the server then refuses. Only pending posts are shown without being confirmed.
+    const confirmed = this.newsMutations.confirmedValue.posts;
+    const known = new Set(confirmed.map((p) => p.id));
     this.setConfirmedNewsPage({
       ...page,
-      posts: [...shown, ...page.posts.filter((p) => !known.has(p.id))],
+      posts: [...confirmed, ...page.posts.filter((p) => !known.has(p.id))],
     });
   }
 
   setConfirmedNewsPage(page: OnlineNewsPage): void {
     this.newsMutations.confirmedValue = page;
-    this.recomputeNewsPage();
+    this.refreshNewsPageProjection();
   }
 
-  recomputeNewsPage(): void {
+  refreshNewsPageProjection(): void {
     this.newsPage = this.newsMutations.projectedValue;
   }
 

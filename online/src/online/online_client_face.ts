@@ -153,8 +153,10 @@ const accountStoresMembers = {
     'setConfirmedSavedDecks',
     'applyReplayList',
     'applyNewsEnvelope',
+    'refreshSavedDecksProjection',
     'receiveNewsPage',
     'setConfirmedNewsPage',
+    'refreshNewsPageProjection',
     'setConfirmedRankedQueueStatus',
   ],
 } as const satisfies PartMembers<OnlineAccountStores>;

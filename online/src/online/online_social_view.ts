@@ -2,18 +2,18 @@
 // view, and the optimistic changes the social commands put on top of it. Every
 // function returns a new view, or the very same one when nothing was found.
 
-import type {
+import {
   OnlineAccountView,
-  OnlineDeckShareView,
-  OnlineFriendMessageReactionView,
-  OnlineFriendMessageReplyPreview,
-  OnlineFriendMessageView,
-  OnlineFriendView,
-  OnlineGameInviteView,
-  OnlineMatchMode,
-  OnlineReplaySummary,
-  OnlineSocialView,
-  UtcInstant,
+  type OnlineDeckShareView,
+  type OnlineFriendMessageReactionView,
+  type OnlineFriendMessageReplyPreview,
+  type OnlineFriendMessageView,
+  type OnlineFriendView,
+  type OnlineGameInviteView,
+  type OnlineMatchMode,
+  type OnlineReplaySummary,
+  type OnlineSocialView,
+  type UtcInstant,
 } from '@qorv/online_protocol';
 
 export const emptySocialView: OnlineSocialView = {
@@ -36,12 +36,9 @@ export function socialCommandAllowsFriendRemoval(cause: string | undefined): boo
   return cause !== undefined && friendRemovalCauses.has(cause);
 }
 
-/** The name the player's own optimistic items carry. */
+/** The name the player's own optimistic items carry; "Player" while signed out. */
 export function accountDisplayLabel(account: OnlineAccountView | undefined): string {
-  const username = account?.username?.trim() ?? '';
-  if (username !== '') return username;
-  const email = account?.email ?? '';
-  return email !== '' ? email : 'Player';
+  return account === undefined ? 'Player' : OnlineAccountView.displayLabel(account);
 }
 
 function instantAfter(a: UtcInstant, b: UtcInstant): boolean {

@@ -107,6 +107,21 @@ describe('account settings', () => {
     expect(h.client.account?.countryCode).toBe('de');
   });
 
+  it('withdraws the country when the answer carries no account object', async () => {
+    const h = await player();
+    const before = h.client.account!.countryCode;
+    const setting = h.client.setCountry('fr');
+    const refused = expect(setting).rejects.toThrow('Expected object payload.');
+    await settle();
+    expect(h.sentOf('setCountry')[0]!.mutationId).toMatch(/^account:acc-1:\d+:\d+$/);
+    await h.reply('setCountry', 'mutationAccepted', { result: { account: 'fr' } });
+    await refused;
+    expect([
+      h.client.account?.countryCode,
+      h.client.accountMutations.pendingMutations.size,
+    ]).toEqual([before, 0]);
+  });
+
   it('does not bring back the signed-out account when a change of it fails after sign-out', async () => {
     const h = await player();
     const setting = h.client.setCountry('fr');
@@ -207,6 +222,26 @@ describe('news', () => {
     });
     await creating;
     expect(postIds(h)).toEqual(['n0', 'n1']);
+  });
+
+  it('extends the confirmed page under pending changes, so neither sticks once answered', async () => {
+    const h = await withNews();
+    const creating = h.client.createNews({ title: 'Hello', body: 'World', category: 'News' });
+    const voting = h.client.setNewsVote('n1', 'like');
+    const refused = expect(voting).rejects.toThrow('Voting closed.');
+    await settle();
+    const pendingId = `pending-${h.sentOf('createNews')[0]!.mutationId}`;
+    await h.client.listNews({ cursor: 'c1' });
+    expect(postIds(h)).toEqual([pendingId, 'n1', 'n2', 'n3']);
+    expect(h.client.newsPage.posts[1]!.viewerVote).toBe('like');
+    await h.reply('setNewsVote', 'mutationRejected', { errorMessage: 'Voting closed.' });
+    await refused;
+    const n1 = h.client.newsPage.posts[1]!;
+    expect([n1.likeCount, n1.viewerVote]).toEqual([3, undefined]);
+    await h.reply('createNews', 'mutationAccepted', { result: { post: post('n0') } });
+    await creating;
+    expect(postIds(h)).toEqual(['n0', 'n1', 'n2', 'n3']);
+    expect(h.client.newsMutations.confirmedValue.posts.map((p) => p.id)).toEqual(postIds(h));
   });
 
   it('keeps the viewer vote of a replaced post when the change says so', async () => {

@@ -118,6 +118,176 @@ describe('administrator checks', () => {
   });
 });
 
+describe('report and administration envelopes', () => {
+  const receipt = { report: { reportId: 'rep-1', createdAtUtc: t0 } };
+  const maintenanceSnapshot = {
+    state: { maintenanceId: 'mt-1', status: 'cancelled', revision: 3 },
+    connectedPlayers: 2,
+  };
+  type Row = readonly [
+    string,
+    (h: ClientHarness) => Promise<unknown>,
+    Record<string, unknown>,
+    string | undefined,
+    Record<string, unknown>,
+    (result: unknown, h: ClientHarness) => unknown,
+    unknown,
+  ];
+  const rows: readonly Row[] = [
+    [
+      'submitBugReport',
+      (h) =>
+        h.client.submitBugReport({
+          message: '  The card did not move. ',
+          category: 'animation',
+          scope: 'card',
+          cardId: 'C-1',
+          gameMode: 'online',
+        }),
+      {
+        message: 'The card did not move.',
+        category: 'animation',
+        scope: 'card',
+        cardId: 'C-1',
+        gameMode: 'online',
+        clientVersion: 'beta.6',
+      },
+      'support',
+      { result: receipt },
+      (r) => (r as { reportId: string }).reportId,
+      'rep-1',
+    ],
+    [
+      'submitPlayerReport',
+      (h) => h.client.submitPlayerReport({ source: 'friendMessage', messageId: 'm1' }),
+      { source: 'friend_message', messageId: 'm1' },
+      'moderation',
+      { result: receipt },
+      (r) => (r as { reportId: string }).reportId,
+      'rep-1',
+    ],
+    [
+      'cancelAdminMaintenance',
+      (h) => h.client.cancelAdminMaintenance('mt-1', 2),
+      { maintenanceId: 'mt-1', expectedRevision: 2 },
+      'maintenance',
+      { result: maintenanceSnapshot },
+      (_r, h) => [h.client.maintenance.maintenanceId, h.client.maintenance.revision],
+      ['mt-1', 3],
+    ],
+    [
+      'requestAdminReleasePromotion',
+      (h) => h.client.requestAdminReleasePromotion('rel-7'),
+      { component: 'both', releaseId: 'rel-7' },
+      'maintenance',
+      { result: { promotionId: 'p-1' } },
+      (r) => r,
+      { promotionId: 'p-1' },
+    ],
+    [
+      'activateAdminDevelopmentRelease',
+      (h) => h.client.activateAdminDevelopmentRelease('rel-8'),
+      { releaseId: 'rel-8' },
+      'maintenance',
+      { result: { active: 'rel-8' } },
+      (r) => r,
+      { active: 'rel-8' },
+    ],
+    [
+      'getAdminReleasePipeline',
+      (h) => h.client.getAdminReleasePipeline(),
+      {},
+      undefined,
+      { releases: [] },
+      (r) => r,
+      { releases: [] },
+    ],
+    [
+      'getAdminMaintenance',
+      (h) => h.client.getAdminMaintenance(),
+      {},
+      undefined,
+      maintenanceSnapshot,
+      (r, h) => [(r as { connectedPlayers: number }).connectedPlayers, h.client.maintenance.status],
+      [2, 'cancelled'],
+    ],
+  ];
+
+  it.each(rows)(
+    '%s sends its payload and reads its result',
+    async (type, run, payload, kind, reply, read, expected) => {
+      const h = await signedInAs('Admin');
+      h.autoReplies.set(type, () => ({
+        type: kind === undefined ? 'reply' : 'mutationAccepted',
+        payload: reply as never,
+      }));
+      const result = await run(h);
+      const sent = h.sentOf(type);
+      expect(sent.map((e) => e.payload)).toEqual([payload]);
+      expect(sent[0]!.mutationId?.split(':').slice(0, 2)).toEqual(
+        kind === undefined ? undefined : [kind, 'acc-1'],
+      );
+      expect(read(result, h)).toEqual(expected);
+      // Nothing of these is shown before the answer, so nothing waits in a coordinator.
+      expect(h.client.accountMutations.pendingMutations.size).toBe(0);
+    },
+  );
+
+  it('takes a bug report from an account still without a user name, checked before sending', async () => {
+    const h = new ClientHarness();
+    h.answerPings = true;
+    await h.connect();
+    h.push({
+      type: 'authSucceeded',
+      payload: {
+        account: { accountId: 'acc-1', requiresUsername: true },
+        sessionToken: 'token-1',
+      },
+    });
+    await settle();
+    const report = {
+      message: ' ',
+      category: 'rules',
+      scope: 'global',
+      gameMode: 'online',
+    } as const;
+    await expect(h.client.submitBugReport(report)).rejects.toThrow(
+      'Describe the bug before sending it.',
+    );
+    await expect(h.client.submitPlayerReport({ source: 'match' })).rejects.toThrow(
+      'Choose a username first.',
+    );
+    h.autoReplies.set('submitBugReport', () => ({
+      type: 'mutationAccepted',
+      payload: { result: receipt },
+    }));
+    await h.client.submitBugReport({ ...report, message: 'Stuck.' });
+    expect(h.sentOf('submitBugReport').map((e) => e.payload.message)).toEqual(['Stuck.']);
+    expect(h.sentOf('submitPlayerReport')).toEqual([]);
+  });
+
+  it('does not repeat a plain administrator request after the connection drops', async () => {
+    const h = await signedInAs('Admin');
+    h.serveResumes = true;
+    const updating = h.client.updateAdminPlayerReport({
+      reportId: 'rep-1',
+      status: 'handled',
+      adminNote: ' ok ',
+    });
+    const failed = expect(updating).rejects.toThrow();
+    await settle();
+    expect(h.sentOf('updateAdminPlayerReport').map((e) => e.payload)).toEqual([
+      { reportId: 'rep-1', status: 'handled', adminNote: 'ok' },
+    ]);
+    h.peer.end();
+    await failed;
+    for (let i = 0; i < 5; i++) await settle();
+    expect(h.sent({ all: true }).filter((e) => e.type === 'updateAdminPlayerReport')).toHaveLength(
+      1,
+    );
+  });
+});
+
 describe('maintenance over time', () => {
   it('moves from announced to the battle lock to active as the clock runs', async () => {
     const h = await signedInAs('Admin');

@@ -228,6 +228,8 @@ const publicMembers = {
   recoveryState: true,
   recoveryStateReceived: true,
   recoveryTask: true,
+  refreshNewsPageProjection: true,
+  refreshSavedDecksProjection: true,
   refreshSocial: true,
   refreshSocialProjection: true,
   register: true,

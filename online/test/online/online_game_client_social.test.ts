@@ -221,6 +221,19 @@ describe('social state', () => {
     expect(h.client.social.friends).toEqual([]);
   });
 
+  it('forgets the keyed chain at sign-out', async () => {
+    const h = await compactClient();
+    h.push({ type: 'loggedOut', payload: {} });
+    await settle();
+    const c = h.client;
+    expect([c.socialState, c.socialRevision, c.socialSnapshotRequested, c.social]).toEqual([
+      undefined,
+      0,
+      false,
+      { friends: [], incomingRequests: [], outgoingRequests: [], messages: [], gameInvites: [] },
+    ]);
+  });
+
   it('bases the next delta on the shown view while a friend request is pending', async () => {
     const h = await compactClient();
     const sending = h.client.sendFriendRequest('Carol');
@@ -245,16 +258,187 @@ describe('social state', () => {
   });
 });
 
-describe('social commands', () => {
-  async function signedIn(social: Record<string, unknown> = socialJson()): Promise<ClientHarness> {
-    const h = new ClientHarness();
-    h.answerPings = true;
-    await h.signIn();
-    h.push({ type: 'socialSnapshot', payload: { social } });
+/** A signed-in client on the plain protocol, showing `social`. */
+async function signedIn(social: Record<string, unknown> = socialJson()): Promise<ClientHarness> {
+  const h = new ClientHarness();
+  h.answerPings = true;
+  await h.signIn();
+  h.push({ type: 'socialSnapshot', payload: { social } });
+  await settle();
+  return h;
+}
+
+const friendIds = (view: OnlineSocialView) => view.friends.map((f) => f.accountId);
+
+describe('social resynchronisation without the compact protocol', () => {
+  const withoutCarol = { type: 'friendPresenceUpdated', payload: { social: socialJson() } };
+
+  it('asks once by listSocial, logs a failed answer and lets a later answer drop the friend', async () => {
+    const h = await signedIn(socialJson({ friends: [friend('bob'), friend('carol')] }));
+    const logged: string[] = [];
+    h.client.socialLog = (record) => logged.push(record.message);
+    h.push(withoutCarol);
+    h.push(withoutCarol);
+    await settle();
+    expect([h.sentOf('listSocial').length, h.sentOf('requestSocialSnapshot').length]).toEqual([
+      1, 0,
+    ]);
+    expect(friendIds(h.client.social)).toEqual(['bob', 'carol']);
+    await h.reply('listSocial', 'error', { errorCode: 'busy', errorMessage: 'Busy.' });
+    expect(logged.at(-1)).toBe('Silent PostgreSQL social resynchronization failed.');
+    expect(h.client.socialCoherenceRefresh).toBeUndefined();
+    expect(friendIds(h.client.social)).toEqual(['bob', 'carol']);
+    h.push(withoutCarol);
+    await settle();
+    expect(h.sentOf('listSocial')).toHaveLength(2);
+    await h.reply('listSocial', 'socialSnapshot', {
+      social: socialJson(),
+      causeCommand: 'listSocial',
+    });
+    expect(friendIds(h.client.social)).toEqual(['bob']);
+  });
+
+  it('shares one listSocial between concurrent refreshes, its failure reaching each', async () => {
+    const h = await signedIn();
+    const failures = [h.client.refreshSocial(), h.client.refreshSocial()].map((refresh) =>
+      refresh.catch((e: Error) => e.message),
+    );
+    await settle();
+    expect(h.sentOf('listSocial')).toHaveLength(1);
+    await h.reply('listSocial', 'error', { errorCode: 'busy', errorMessage: 'Busy.' });
+    expect(await Promise.all(failures)).toEqual(['Busy.', 'Busy.']);
+    const c = h.client.refreshSocial();
+    await settle();
+    await h.reply('listSocial', 'socialSnapshot', {
+      social: socialJson({ friends: [] }),
+      causeCommand: 'listSocial',
+    });
+    expect(friendIds(await c)).toEqual([]);
+  });
+
+  it("lets the answer of removeFriend drop the friend by the command's key alone", async () => {
+    const h = await signedIn(
+      socialJson({
+        friends: [friend('bob'), friend('carol')],
+        messages: [message('m1', 'carol', 'acc-1')],
+      }),
+    );
+    const removing = h.client.removeFriend('carol');
+    await settle();
+    expect([friendIds(h.client.social), h.client.social.messages]).toEqual([['bob'], []]);
+    expect(h.sentOf('removeFriend')[0]!.payload).toEqual({ friendAccountId: 'carol' });
+    await h.reply('removeFriend', 'mutationAccepted', {
+      result: { eventType: 'friendPresenceUpdated', social: socialJson() },
+    });
+    await removing;
+    expect(friendIds(h.client.socialMutations.confirmedValue)).toEqual(['bob']);
+    expect(h.sentOf('listSocial')).toEqual([]);
+  });
+});
+
+describe('game invitations', () => {
+  function invite(inviteId: string, from: string, to: string) {
+    return {
+      inviteId,
+      fromAccountId: from,
+      toAccountId: to,
+      createdAtUtc: t0,
+      updatedAtUtc: t0,
+      expiresAtUtc: t0,
+    };
+  }
+
+  async function withInvites(): Promise<ClientHarness> {
+    const h = await signedIn({
+      ...socialJson(),
+      gameInvites: [invite('i-old', 'acc-1', 'dan'), invite('i-in', 'bob', 'acc-1')],
+    });
+    h.autoReplies.set('resolveServerRoute', () => ({ type: 'serverRoute', payload: {} }));
+    h.push({
+      type: 'deckList',
+      payload: { decks: [{ id: 'deck-1', name: 'Red', leaderId: 'L1', cards: {} }] },
+    });
     await settle();
     return h;
   }
+  const mutationsSent = (h: ClientHarness) =>
+    h
+      .sent()
+      .filter((e) => e.mutationId !== undefined || e.type === 'resolveServerRoute')
+      .map((e) => [e.type, e.payload]);
 
+  it('shows a sent invite in place of the earlier own ones, with the pending battle for 300 s', async () => {
+    const h = await withInvites();
+    const started = h.clock.now();
+    void h.client.sendGameInvite('deck-1', 'bob', 'training', 'mat-1').catch(() => {});
+    for (let i = 0; i < 3; i++) await settle();
+    expect(mutationsSent(h)).toEqual([
+      ['resolveServerRoute', { purpose: 'createRoom', resourceId: '' }],
+      [
+        'sendGameInvite',
+        { friendAccountId: 'bob', deckId: 'deck-1', playmatId: 'mat-1', matchMode: 'training' },
+      ],
+    ]);
+    const pendingId = `pending-${h.sentOf('sendGameInvite')[0]!.mutationId}`;
+    const shown = h.client.social;
+    expect(shown.gameInvites.map((i) => i.inviteId)).toEqual(['i-in', pendingId]);
+    const sent = shown.gameInvites[1]!;
+    expect([sent.toUsername, sent.senderDeckName, sent.senderPlaymatId, sent.matchMode]).toEqual([
+      'bob',
+      'Red',
+      'mat-1',
+      'training',
+    ]);
+    expect(shown.pendingBattle).toMatchObject({
+      inviteId: pendingId,
+      friendAccountId: 'bob',
+      friendUsername: 'bob',
+      senderDeckName: 'Red',
+    });
+    expect(shown.pendingBattle!.expiresAtUtc.epochMilliseconds).toBe(started + 300_000);
+    void h.client.cancelPendingBattle().catch(() => {});
+    void h.client.respondGameInvite(false, 'i-in').catch(() => {});
+    await settle();
+    expect([h.client.social.pendingBattle, h.client.social.gameInvites]).toEqual([undefined, []]);
+    expect(mutationsSent(h).slice(2)).toEqual([
+      ['cancelPendingBattle', {}],
+      ['respondGameInvite', { inviteId: 'i-in', accept: false }],
+    ]);
+    expect([...h.client.socialMutations.pendingMutations.values()].map((m) => m.key)).toEqual([
+      'game-invite:bob',
+      'pending-battle',
+      'game-invite:i-in',
+    ]);
+  });
+
+  it('refuses new battles by invitation during the maintenance lock, not the other social commands', async () => {
+    const h = await withInvites();
+    const now = h.clock.now();
+    h.push({
+      type: 'maintenanceStateChanged',
+      payload: {
+        maintenanceId: 'mt-1',
+        status: 'scheduled',
+        startsAtUtc: new Date(now + 30 * 60_000).toISOString(),
+        expectedEndAtUtc: new Date(now + 90 * 60_000).toISOString(),
+        revision: 1,
+      },
+    });
+    await settle();
+    const locked = 'New battles are temporarily disabled for maintenance.';
+    await expect(h.client.sendGameInvite('deck-1', 'bob', 'normal', '')).rejects.toThrow(locked);
+    await expect(h.client.respondGameInvite(true, 'i-in')).rejects.toThrow(locked);
+    void h.client.respondGameInvite(false, 'i-in').catch(() => {});
+    void h.client.sendFriendMessage('bob', { body: 'later?' }).catch(() => {});
+    await settle();
+    expect(mutationsSent(h).map(([type]) => type)).toEqual([
+      'respondGameInvite',
+      'sendFriendMessage',
+    ]);
+  });
+});
+
+describe('social commands', () => {
   it('shows a sent message under its pending id and withdraws it when rejected', async () => {
     const h = await signedIn({
       ...socialJson(),
