@@ -134,8 +134,10 @@ describe('the mobile panels of a running match', () => {
 
       await drag({ x: cx, y: cy - 120 }, { x: 0, y: 160 });
       await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
-      await inSeat(page, 'game-scene-mobile-reveal-surface').waitFor();
-      await inSeat(page, 'game-scene-opponent-reveals-empty').waitFor();
+      const reveal = inSeat(page, 'game-scene-mobile-reveal-surface');
+      await reveal.waitFor();
+      // A desktop's side panel shows the same reveal history beside the table.
+      await reveal.locator('[data-key="game-scene-opponent-reveals-empty"]').waitFor();
       await saveScreen(page, `panels-reveal-${viewport}`);
       await drag({ x: cx, y: size.height * 0.45 }, { x: 0, y: -size.height * 0.4 });
       await shut();
