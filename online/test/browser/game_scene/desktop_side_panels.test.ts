@@ -216,6 +216,29 @@ describe('the desktop side panel of a local match', () => {
     await inSeatPanel(page, 'game-scene-opponent-reveals-empty').waitFor({ state: 'visible' });
   }, 120_000);
 
+  it('turns the training tools on from its Training mode in Training Solo', async () => {
+    const page = await openFixture(
+      'local-self-game',
+      { seed: 3, training: true },
+      { viewport: 'desktop' },
+    );
+    await startMatch(page);
+    await inSeatPanel(page, 'game-scene-reveal-history-panel').waitFor();
+    expect(await inSeatPanel(page, 'game-scene-solo-toggle').count()).toBe(0);
+    await tap(inSeatPanel(page, 'game-scene-training-toggle'));
+    const toggle = inSeatPanel(page, 'game-scene-training-tools-toggle');
+    await toggle.waitFor({ state: 'visible' });
+    expect(await toggle.textContent()).toContain('Training tools');
+    await tap(toggle);
+    await page
+      .locator(
+        '[data-key^="game-scene-local-self-"]:not([style*="hidden"]) [data-key="game-scene-training-active-border"]',
+      )
+      .waitFor();
+    await expect.poll(() => toggle.textContent()).toContain('Exit Training tools');
+    await saveScreen(page, 'desktop-side-training-desktop');
+  }, 120_000);
+
   it('leaves a phone without a side panel', async () => {
     const page = await openFixture(
       'local-self-game',
