@@ -7,6 +7,7 @@ import type { OnlineBugReportSubmission } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
 import { AppText } from '../localization/app_text.tsx';
 import { OnlineGameClient } from '../online/online_game_client.ts';
+import type { Size } from '../ui/geometry.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -33,6 +34,15 @@ import {
 import { type BugReportDraft, bugReportSubmission } from './scene_bug_report.ts';
 import { BugReportConfirmation, GameBugReportDialog } from './scene_bug_report_dialog.tsx';
 import { CombatLogPanel } from './scene_combat_log_panel.tsx';
+import {
+  type DesktopSidePanelKind,
+  desktopSidePanelPlacement,
+} from './scene_desktop_side_panel_model.ts';
+import {
+  DesktopChatRevealPanel,
+  DesktopRevealHistoryPanel,
+  DesktopSidePanelLayer,
+} from './scene_desktop_side_panels.tsx';
 import { SceneHistoryDrawer } from './scene_history_drawer.tsx';
 import { SceneMobilePanelGestureTracker } from './scene_mobile_panel_gestures.ts';
 import { SceneMobilePanelHost } from './scene_mobile_panel_host.tsx';
@@ -547,6 +557,65 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     this.showCardPreview(preview);
   }
 
+  // ---- desktop side panel ----
+
+  /** The panel of the free column right of a table of `size`, and its place; none without a column. */
+  desktopSidePanelAt(size: Size): ReturnType<typeof desktopSidePanelPlacement> {
+    if (this.controller.viewModel === undefined) return undefined;
+    const session = this.controller.session;
+    return desktopSidePanelPlacement(SceneTableFit.forViewport(size, true), {
+      onlineClient: session instanceof OnlineGameClient,
+      spectator: session.isSpectator,
+      replay: this.activeSession instanceof ReplayGameSession,
+      localSelfPlay: isLocalSelfSession(session),
+      isAndroid: this.props.platform.isAndroid,
+    });
+  }
+
+  /** The lists the mobile panels show now; a list shown counts as seen. */
+  get mobileChatRevealShown(): { readonly chat: boolean; readonly reveal: boolean } {
+    const panels = this.mobilePanels;
+    return {
+      chat: panels.isShowing('bottomUtility') && this.mobileBottomUtilityMode === 'chat',
+      reveal: panels.isShowing('reveal'),
+    };
+  }
+
+  buildDesktopSidePanel(kind: DesktopSidePanelKind): ReactNode {
+    const controller = this.controller;
+    const session = controller.session;
+    const preview = {
+      viewModel: controller.viewModel,
+      cardsById: this.props.cardsById,
+      onShowCardPreview: (p: SceneCardPreviewData) => this.showCardPreview(p),
+      onHideCardPreview: (key: string) => this.hideCardPreview(key),
+      toolsOpen: this.trainingToolsVisible,
+      onToggleTools: () => this.toggleTrainingTools(),
+    };
+    if (kind === 'chatReveal' && session instanceof OnlineGameClient)
+      return (
+        <DesktopChatRevealPanel
+          {...preview}
+          client={session}
+          presentation={this.chatRevealPresentation}
+          trainingPresentation={this.trainingUtilityPresentation}
+          shownElsewhere={this.mobileChatRevealShown}
+          onPresentationChanged={this.#handleChatRevealChanged}
+        />
+      );
+    return (
+      <DesktopRevealHistoryPanel
+        {...preview}
+        isTraining={session.room?.matchMode === 'training'}
+        historySession={isHistorySession(session) ? session : undefined}
+        onPreviousAction={() => this.stepLocalHistory(true)}
+        onNextAction={() => this.stepLocalHistory(false)}
+        onPreviousTurn={() => this.stepLocalHistory(true, { wholeTurn: true })}
+        onNextTurn={() => this.stepLocalHistory(false, { wholeTurn: true })}
+      />
+    );
+  }
+
   // ---- build ----
 
   /** The page around the scene's content: panels, activity buttons and the swipe layer. */
@@ -575,6 +644,16 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         onPointerCancel={(event) => this.#gestures.cancel(event.nativeEvent.pointerId)}
       >
         {content}
+        <DesktopSidePanelLayer
+          controller={this.controller}
+          client={
+            this.controller.session instanceof OnlineGameClient
+              ? this.controller.session
+              : undefined
+          }
+          placement={(size) => this.desktopSidePanelAt(size)}
+          build={(kind) => this.buildDesktopSidePanel(kind)}
+        />
         <ReplayBannersLayer frame={this} />
         {this.trainingToolsAvailable ? <TrainingToolsLayer frame={this} /> : null}
         {this.controller.session instanceof OnlineGameClient ? (
@@ -600,15 +679,19 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     const model = this.controller.viewModel;
     const client = this.controller.session;
     if (model === undefined || !(client instanceof OnlineGameClient)) return null;
-    const panels = this.mobilePanels;
     const presentation = this.chatRevealPresentation;
+    const table = this.sceneTableKey.element?.getBoundingClientRect();
+    // Beside a desktop table the side panel's chosen list is on screen as well.
+    const desktop =
+      table !== undefined &&
+      this.desktopSidePanelAt({ width: table.width, height: table.height }) !== undefined;
+    const shown = this.mobileChatRevealShown;
     presentation.syncWithScene(
-      panels.isShowing('bottomUtility') && this.mobileBottomUtilityMode === 'chat',
+      shown.chat || (desktop && presentation.mode === 'chat'),
       client,
-      panels.isShowing('reveal'),
+      shown.reveal || (desktop && presentation.mode === 'reveal'),
       model,
     );
-    const table = this.sceneTableKey.element?.getBoundingClientRect();
     if (!presentation.chatUnseen && !presentation.revealUnseen) return null;
     if (table === undefined) return null;
     const fit = SceneTableFit.forViewport({ width: table.width, height: table.height }, true, {

@@ -19,7 +19,8 @@ interface RankedSceneStatusProps {
   readonly localPlayerId?: string;
 }
 
-class RankedSceneStatusState extends WidgetState<RankedSceneStatusProps> {
+/** The strip's state: a quarter-second tick repaints the running clock until it is disposed. */
+export class RankedSceneStatusState extends WidgetState<RankedSceneStatusProps> {
   #timer: TimerHandle | undefined;
 
   override initState(): void {

@@ -134,8 +134,10 @@ describe('the mobile panels of a running match', () => {
 
       await drag({ x: cx, y: cy - 120 }, { x: 0, y: 160 });
       await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
-      await inSeat(page, 'game-scene-mobile-reveal-surface').waitFor();
-      await inSeat(page, 'game-scene-opponent-reveals-empty').waitFor();
+      const reveal = inSeat(page, 'game-scene-mobile-reveal-surface');
+      await reveal.waitFor();
+      // A desktop's side panel shows the same reveal history beside the table.
+      await reveal.locator('[data-key="game-scene-opponent-reveals-empty"]').waitFor();
       await saveScreen(page, `panels-reveal-${viewport}`);
       await drag({ x: cx, y: size.height * 0.45 }, { x: 0, y: -size.height * 0.4 });
       await shut();
@@ -154,43 +156,54 @@ describe('the mobile panels of a running match', () => {
     }, 120_000);
   }
 
-  it('shows what both seats played in the history drawer', async () => {
-    const page = await openFixture(
-      'local-self-game',
-      { seed: 1 },
-      { viewport: 'phone', touch: true },
-    );
-    await startMatch(page);
-    const cdp = await page.context().newCDPSession(page);
-    const drawer = inSeat(page, 'game-scene-history-drawer');
-    const pills = () => drawer.locator('[data-key^="game-scene-history-pill-"]');
-    await swipe(cdp, { x: 195, y: 420 }, { x: 140, y: 0 });
-    await drawer.waitFor();
-    expect(await drawer.locator('[data-key^="game-scene-history-turn-separator-"]').count()).toBe(
-      0,
-    );
-    await page.touchscreen.tap(370, 420);
-    await expect.poll(() => openPanel(page), { timeout: 5000 }).toBe('');
+  for (const viewport of ['phone', 'desktop'] as const)
+    it(`shows what both seats played in the history drawer (${viewport})`, async () => {
+      const touch = viewport === 'phone';
+      const page = await openFixture('local-self-game', { seed: 1 }, { viewport, touch });
+      await startMatch(page, touch);
+      const size = page.viewportSize()!;
+      const cx = size.width / 2;
+      const cy = size.height / 2;
+      const cdp = await page.context().newCDPSession(page);
+      // A finger on a phone, the mouse on a desktop.
+      const openDrawer = async () => {
+        if (touch) return swipe(cdp, { x: cx, y: cy }, { x: 140, y: 0 });
+        await page.mouse.move(cx, cy);
+        await page.mouse.down();
+        await page.mouse.move(cx + 140, cy, { steps: 8 });
+        await page.mouse.up();
+      };
+      const tapAt = (x: number, y: number) =>
+        touch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y);
+      const drawer = inSeat(page, 'game-scene-history-drawer');
+      const pills = () => drawer.locator('[data-key^="game-scene-history-pill-"]');
+      await openDrawer();
+      await drawer.waitFor();
+      expect(await drawer.locator('[data-key^="game-scene-history-turn-separator-"]').count()).toBe(
+        0,
+      );
+      await tapAt(size.width - 20, cy);
+      await expect.poll(() => openPanel(page), { timeout: 5000 }).toBe('');
 
-    // Both players keep their opening hands, each on their own seat.
-    let kept = 0;
-    for (let step = 0; step < 100 && kept < 2; step++) {
-      const keep = await dockButton(page, 'game-scene-action-keepOpeningHand');
-      if (keep !== undefined) {
-        await page.touchscreen.tap(keep.x, keep.y);
-        kept++;
-        await page.waitForTimeout(600);
-      } else await page.waitForTimeout(150);
-    }
-    expect(kept).toBe(2);
-    await swipe(cdp, { x: 195, y: 420 }, { x: 140, y: 0 });
-    await drawer.waitFor();
-    await drawer.locator('[data-key="game-scene-history-turn-separator-0"]').waitFor();
-    await expect.poll(() => pills().count()).toBeGreaterThanOrEqual(2);
-    const texts = await pills().allTextContents();
-    expect(texts.filter((text) => text.includes('Keeps opening hand'))).toHaveLength(2);
-    await saveScreen(page, 'panels-history-played-phone');
-  }, 120_000);
+      // Both players keep their opening hands, each on their own seat.
+      let kept = 0;
+      for (let step = 0; step < 100 && kept < 2; step++) {
+        const keep = await dockButton(page, 'game-scene-action-keepOpeningHand');
+        if (keep !== undefined) {
+          await tapAt(keep.x, keep.y);
+          kept++;
+          await page.waitForTimeout(600);
+        } else await page.waitForTimeout(150);
+      }
+      expect(kept).toBe(2);
+      await openDrawer();
+      await drawer.waitFor();
+      await drawer.locator('[data-key="game-scene-history-turn-separator-0"]').waitFor();
+      await expect.poll(() => pills().count()).toBeGreaterThanOrEqual(2);
+      const texts = await pills().allTextContents();
+      expect(texts.filter((text) => text.includes('Keeps opening hand'))).toHaveLength(2);
+      await saveScreen(page, `panels-history-played-${viewport}`);
+    }, 120_000);
 
   it('keeps the history of three played turns in order, with each move’s text', async () => {
     const page = await openFixture(

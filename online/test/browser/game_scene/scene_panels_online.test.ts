@@ -117,6 +117,11 @@ describe('the panels of a live online match', () => {
       await concede.waitFor({ state: 'detached' });
       expect(received('submitAction')).toEqual([]);
 
+      // A desktop shows the chat beside the table; with the reveals chosen there it is unseen.
+      if (viewport === 'desktop')
+        await byKey(page, 'game-scene-desktop-side-panel')
+          .locator('[data-key="game-scene-reveal-toggle"]')
+          .tap();
       live!.push({
         type: 'roomChatMessage',
         payload: {
@@ -135,22 +140,23 @@ describe('the panels of a live online match', () => {
       await activity.waitFor();
       await saveScreen(page, `panels-online-chat-activity-${viewport}`);
       await activity.tap();
-      const bubble = byKey(page, 'game-scene-room-chat-message-m-bob-1');
+      const sheet = byKey(page, 'game-scene-mobile-bottom-surface');
+      const bubble = sheet.locator('[data-key="game-scene-room-chat-message-m-bob-1"]');
       await bubble.waitFor();
       expect(await bubble.textContent()).toContain('<b>well played</b>');
       expect(await bubble.locator('b').count()).toBe(0);
       await activity.waitFor({ state: 'detached' });
-      const input = byKey(page, 'game-scene-room-chat-input');
+      const input = sheet.locator('[data-key="game-scene-room-chat-input"]');
       await input.fill('thanks');
       await input.press('Enter');
       await expect
         .poll(() => received('sendRoomChatMessage').map((e) => e.payload.body))
         .toEqual(['thanks']);
-      await byKey(
-        page,
-        'game-scene-room-chat-message-' +
-          String(received('sendRoomChatMessage')[0]!.payload.clientMessageId),
-      ).waitFor();
+      await sheet
+        .locator(
+          `[data-key="game-scene-room-chat-message-${String(received('sendRoomChatMessage')[0]!.payload.clientMessageId)}"]`,
+        )
+        .waitFor();
       await saveScreen(page, `panels-online-chat-${viewport}`);
 
       await page.touchscreen.tap(cx, 60);

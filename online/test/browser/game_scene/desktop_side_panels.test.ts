@@ -1,0 +1,252 @@
+// The panel of the free column right of a desktop table: the online match's
+// Reveal / Chat panel with its unseen dots against the scripted server, and the
+// local match's reveal history with its Solo tools. A phone has no column.
+
+import type { Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MatchFeed } from '../../peer/match_feed.ts';
+import type { PeerConnection } from '../../peer/scripted_server.ts';
+import { ScriptedServer } from '../../peer/scripted_server.ts';
+import { byKey, openFixture, saveScreen, tap } from '../support/browser.ts';
+
+/** The element keyed `key` inside the right column's panel. */
+function inPanel(page: Page, key: string) {
+  return page.locator(`[data-key="game-scene-desktop-side-panel"] [data-key="${key}"]`);
+}
+
+async function selectedModes(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-key="game-scene-desktop-side-panel"] [data-selected="true"] button')
+    .evaluateAll((all) => all.map((el) => el.getAttribute('data-key') ?? ''));
+}
+
+/** The panel's box and the table halves' horizontal extent. */
+async function columnAndTable(page: Page) {
+  return page.evaluate(() => {
+    const panel = document.querySelector('[data-key="game-scene-desktop-side-panel"]');
+    const boards = [...document.querySelectorAll('[data-key="game-scene-board-self-frame"]')];
+    const right = Math.max(...boards.map((el) => el.getBoundingClientRect().right));
+    const box = panel?.getBoundingClientRect();
+    return {
+      panel: box === undefined ? undefined : { left: box.left, right: box.right },
+      tableRight: right,
+    };
+  });
+}
+
+describe('the desktop side panel of an online match', () => {
+  const account = {
+    accountId: 'acc-alice',
+    email: 'alice@example.test',
+    emailVerified: true,
+    username: 'alice',
+    profile: 'Player',
+  };
+  let server: ScriptedServer;
+  let live: PeerConnection | undefined;
+  const feed = new MatchFeed(11).advance(3);
+
+  beforeEach(async () => {
+    server = await ScriptedServer.start();
+    server.onConnection = (connection) => {
+      live = connection;
+      connection.push({
+        type: 'connected',
+        payload: {
+          protocolVersion: 176,
+          serverBuildTag: 'qorv-server-0.14.0-beta.6',
+          environment: 'production',
+          wireCapabilities: [],
+        },
+      });
+    };
+    server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
+    server.on('resumeSession', (envelope, connection) => {
+      connection.reply(envelope, 'authSucceeded', { account, sessionToken: 'token-alice' });
+      connection.reply(envelope, 'roomJoined', {
+        room: {
+          roomId: feed.roomId,
+          hostPlayerId: 'alice',
+          guestPlayerId: 'bob',
+          firstPlayerId: 'alice',
+          matchStarted: true,
+          players: [
+            { playerId: 'alice', displayName: 'Alice', deckName: 'Deck A' },
+            { playerId: 'bob', displayName: 'Bob', deckName: 'Deck B' },
+          ],
+        },
+        playerId: 'alice',
+      });
+      connection.reply(envelope, 'matchBootstrap', feed.bootstrapPayload());
+    });
+  });
+
+  afterEach(async () => {
+    await server.close();
+  });
+
+  const chat = (id: string, body: string, sender: 'alice' | 'bob' = 'bob') => ({
+    type: 'roomChatMessage',
+    payload: {
+      message: {
+        messageId: id,
+        roomId: feed.roomId,
+        senderPlayerId: sender,
+        senderDisplayName: sender === 'bob' ? 'Bob' : 'Alice',
+        body,
+        createdAtUtc: '2026-01-01T10:05:00.000Z',
+        matchNumber: 1,
+      },
+    },
+  });
+
+  async function openTable(viewport: 'phone' | 'desktop'): Promise<Page> {
+    const page = await openFixture(
+      'online-room-navigator',
+      { serverUrl: server.url, sessionToken: 'token-alice' },
+      { viewport },
+    );
+    page.setDefaultTimeout(30_000);
+    await byKey(page, 'game-scene-table').first().waitFor();
+    const notice = byKey(page, 'first-game-gesture-notice-confirm');
+    await notice.waitFor();
+    await tap(notice);
+    await notice.waitFor({ state: 'detached' });
+    return page;
+  }
+
+  it('stands right of the table, raises the Chat dot while Reveal is chosen and keeps the draft across modes', async () => {
+    const page = await openTable('desktop');
+    const panel = byKey(page, 'game-scene-chat-panel');
+    await panel.waitFor();
+    const { panel: box, tableRight } = await columnAndTable(page);
+    expect(box!.left).toBeGreaterThan(tableRight);
+    expect(box!.right).toBeLessThanOrEqual(1280);
+    // A normal match opens on the chat, with no Training mode.
+    expect(await selectedModes(page)).toEqual(['game-scene-chat-toggle']);
+    expect(await inPanel(page, 'game-scene-training-toggle').count()).toBe(0);
+    await inPanel(page, 'game-scene-room-chat-input').waitFor();
+    await saveScreen(page, 'desktop-side-chat-desktop');
+
+    await tap(inPanel(page, 'game-scene-reveal-toggle'));
+    await expect.poll(() => selectedModes(page)).toEqual(['game-scene-reveal-toggle']);
+    await inPanel(page, 'game-scene-opponent-reveals-empty').waitFor();
+    expect(await inPanel(page, 'game-scene-opponent-reveals-empty').textContent()).toBe(
+      'No cards revealed',
+    );
+
+    // The player's own message never raises the dot; the opponent's does while the chat is hidden.
+    live!.push(chat('m-alice-1', 'hello', 'alice'));
+    await page.waitForTimeout(300);
+    expect(await inPanel(page, 'game-scene-desktop-chat-unread-indicator').count()).toBe(0);
+    live!.push(chat('m-bob-1', '<b>well played</b>'));
+    await inPanel(page, 'game-scene-desktop-chat-unread-indicator').waitFor();
+    await saveScreen(page, 'desktop-side-chat-dot-desktop');
+
+    await tap(inPanel(page, 'game-scene-chat-toggle'));
+    await inPanel(page, 'game-scene-desktop-chat-unread-indicator').waitFor({ state: 'detached' });
+    const bubble = inPanel(page, 'game-scene-room-chat-message-m-bob-1');
+    await bubble.waitFor();
+    expect(await bubble.textContent()).toContain('<b>well played</b>');
+    expect(await bubble.locator('b').count()).toBe(0);
+
+    // The draft survives a look at the reveals, then Enter sends it.
+    const input = inPanel(page, 'game-scene-room-chat-input');
+    await input.fill('good game');
+    await tap(inPanel(page, 'game-scene-reveal-toggle'));
+    await inPanel(page, 'game-scene-opponent-reveals-empty').waitFor();
+    await tap(inPanel(page, 'game-scene-chat-toggle'));
+    await expect.poll(() => input.inputValue()).toBe('good game');
+    await input.press('Enter');
+    await expect
+      .poll(() =>
+        server.received
+          .filter((r) => r.envelope.type === 'sendRoomChatMessage')
+          .map((r) => r.envelope.payload.body),
+      )
+      .toEqual(['good game']);
+    await saveScreen(page, 'desktop-side-chat-sent-desktop');
+  }, 120_000);
+
+  it('leaves a phone without a side panel', async () => {
+    const page = await openTable('phone');
+    await byKey(page, 'game-scene-mobile-menu-swipe').waitFor();
+    await page.waitForTimeout(300);
+    expect(await byKey(page, 'game-scene-desktop-side-panel').count()).toBe(0);
+    expect(await byKey(page, 'game-scene-chat-panel').count()).toBe(0);
+    await saveScreen(page, 'desktop-side-chat-phone');
+  }, 120_000);
+});
+
+describe('the desktop side panel of a local match', () => {
+  async function startMatch(page: Page, touch = false): Promise<void> {
+    const press = (key: string) => (touch ? byKey(page, key).tap() : byKey(page, key).click());
+    await byKey(page, 'game-scene-choose-first').waitFor({ timeout: 10_000 });
+    await press('first-game-gesture-notice-confirm');
+    await press('game-scene-choose-first');
+    await byKey(page, 'game-scene-local-self-dual-stack').waitFor({ timeout: 10_000 });
+    const notice = byKey(page, 'first-game-gesture-notice-confirm');
+    if ((await notice.count()) > 0) await press('first-game-gesture-notice-confirm');
+  }
+
+  /** The visible seat's panel element keyed `key`. */
+  const inSeatPanel = (page: Page, key: string) =>
+    page.locator(
+      `[data-key^="game-scene-local-self-"]:not([style*="hidden"]) [data-key="game-scene-desktop-side-panel"] [data-key="${key}"]`,
+    );
+
+  it('shows the reveal history and, in Solo, the local history tools', async () => {
+    const page = await openFixture('local-self-game', { seed: 1 }, { viewport: 'desktop' });
+    await startMatch(page);
+    const panel = inSeatPanel(page, 'game-scene-reveal-history-panel');
+    await panel.waitFor();
+    await inSeatPanel(page, 'game-scene-local-reveal-utility-mode-bar').waitFor();
+    await inSeatPanel(page, 'game-scene-opponent-reveals-empty').waitFor();
+    expect(await inSeatPanel(page, 'game-scene-training-toggle').count()).toBe(0);
+    await saveScreen(page, 'desktop-side-reveal-history-desktop');
+
+    await tap(inSeatPanel(page, 'game-scene-solo-toggle'));
+    const undo = inSeatPanel(page, 'game-scene-solo-local-undo-action');
+    await undo.waitFor({ state: 'visible' });
+    await expect
+      .poll(() => inSeatPanel(page, 'game-scene-opponent-reveals-empty').isVisible())
+      .toBe(false);
+    await saveScreen(page, 'desktop-side-solo-desktop');
+    await tap(inSeatPanel(page, 'game-scene-reveal-toggle'));
+    await inSeatPanel(page, 'game-scene-opponent-reveals-empty').waitFor({ state: 'visible' });
+  }, 120_000);
+
+  it('turns the training tools on from its Training mode in Training Solo', async () => {
+    const page = await openFixture(
+      'local-self-game',
+      { seed: 3, training: true },
+      { viewport: 'desktop' },
+    );
+    await startMatch(page);
+    await inSeatPanel(page, 'game-scene-reveal-history-panel').waitFor();
+    expect(await inSeatPanel(page, 'game-scene-solo-toggle').count()).toBe(0);
+    await tap(inSeatPanel(page, 'game-scene-training-toggle'));
+    const toggle = inSeatPanel(page, 'game-scene-training-tools-toggle');
+    await toggle.waitFor({ state: 'visible' });
+    expect(await toggle.textContent()).toContain('Training tools');
+    await tap(toggle);
+    await page
+      .locator(
+        '[data-key^="game-scene-local-self-"]:not([style*="hidden"]) [data-key="game-scene-training-active-border"]',
+      )
+      .waitFor();
+    await expect.poll(() => toggle.textContent()).toContain('Exit Training tools');
+    await saveScreen(page, 'desktop-side-training-desktop');
+  }, 120_000);
+
+  it('leaves a phone without a side panel', async () => {
+    const page = await openFixture(
+      'local-self-game',
+      { seed: 1 },
+      { viewport: 'phone', touch: true },
+    );
+    await startMatch(page, true);
+    await page.waitForTimeout(300);
+    expect(await byKey(page, 'game-scene-desktop-side-panel').count()).toBe(0);
+  }, 120_000);
+});
