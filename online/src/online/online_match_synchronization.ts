@@ -22,7 +22,6 @@ import {
   clientLimits,
   type MatchEnvelope,
   type OnlineMessageHandlers,
-  wireNumber,
 } from './online_client_support.ts';
 import { errorText } from './online_errors.ts';
 import type { CanonicalRecoveryCandidate } from './online_recovery_candidate.ts';
@@ -72,9 +71,10 @@ export function matchDeltaStep(
   isPendingAction: (actionId: string) => boolean,
 ): MatchDeltaStep {
   const { envelope, wirePayload: payload } = entry;
-  const e = wireNumber(payload, 'serverActionSequence', -1);
-  const b = wireNumber(payload, 'baseSequence', -1);
-  const m = wireString(payload, 'matchId') ?? '';
+  const delta = OnlineMatchDelta.fromWireJson(payload);
+  const e = delta.serverActionSequence;
+  const b = delta.baseSequence;
+  const m = delta.matchId;
   if (base.retiredMatchIds.has(m)) return { kind: 'ignore' };
   if (m === '') return { kind: 'resync', reason: 'missingMatchId', receivedSequence: e };
   if (base.state === undefined || shownSequence === undefined || base.matchId === undefined) {
@@ -91,7 +91,7 @@ export function matchDeltaStep(
   if (m !== base.matchId) return mismatch('matchMismatch');
   if (e <= c) {
     const ownEcho =
-      wireString(payload, 'recipient') === 'self' &&
+      delta.recipient === 'self' &&
       envelope.actionId !== undefined &&
       isPendingAction(envelope.actionId);
     return ownEcho ? { kind: 'ownEcho', sequence: e } : { kind: 'ignore' };
