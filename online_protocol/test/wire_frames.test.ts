@@ -10,6 +10,7 @@ import {
   OnlineMatchDelta,
   verifiedDeltaState,
 } from '../src/protocol/match_stream_json.ts';
+import { OnlineReplaySummary } from '../src/protocol/replay_summary.ts';
 import { wireStateDigest } from '../src/wire.ts';
 import {
   compactFrameMarker,
@@ -19,6 +20,7 @@ import {
   frameText,
   maxDecompressedFrameBytes,
 } from '../src/wire_frames.ts';
+import { summaryJson } from './support/compact_replay_recording.ts';
 import { bareState } from './support/state_fixtures.ts';
 
 function compact(bytes: Uint8Array): Uint8Array {
@@ -154,6 +156,39 @@ describe('the match stream payloads', () => {
     const payload = OnlineMatchDelta.toWireJson(delta);
     expect(verifiedDeltaState(withDouble, payload)).toEqual(next);
     expect(OnlineMatchDelta.fromWireJson(payload)).toEqual(delta);
+  });
+
+  it("a match's last delta carries its replay completion, and its acknowledgement reads from the action", () => {
+    const action = GameAction.create('endTurn', 'p2', {});
+    const payload = OnlineMatchDelta.toWireJson({
+      ...delta,
+      actionType: undefined,
+      playerId: undefined,
+      recipient: undefined,
+      action,
+      events: [],
+      liveReplayCompletion: {
+        summary: OnlineReplaySummary.fromJson(summaryJson('m')),
+        handsFrames: [],
+      },
+    } as OnlineMatchDelta);
+    const read = OnlineMatchDelta.fromWireJson(payload);
+    expect(read.liveReplayCompletion?.summary.matchId).toBe('m');
+    expect(read.snapshotMembers).toEqual({ viewerPlayerId: 'p1' });
+    const ack = OnlineMatchDelta.actionAck(read, { actionId: 'a-1' });
+    expect(ack).toMatchObject({ actionId: 'a-1', actionType: 'endTurn', playerId: 'p2' });
+    expect(ack.serverActionSequence).toBe(4);
+    expect(ack.liveReplayCompletion).toBe(read.liveReplayCompletion);
+  });
+
+  it.each([
+    ['an action', { action: 'pass' }, 'Expected object payload.'],
+    ['a replay completion', { liveReplayCompletion: 3 }, 'Expected object payload.'],
+    ['an action type', { actionType: 7 }, 'Expected a string at "actionType".'],
+    ['events', { events: {} }, 'Expected a list at "events".'],
+  ])('a delta whose %s is of another kind is refused', (_name, extra, message) => {
+    const payload = { ...OnlineMatchDelta.toWireJson(delta), ...extra } as WireJsonObject;
+    expect(() => OnlineMatchDelta.fromWireJson(payload)).toThrow(message);
   });
 
   it.each<[string, Partial<OnlineMatchDelta>, string]>([

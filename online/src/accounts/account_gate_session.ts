@@ -132,7 +132,7 @@ export class AccountGateSession {
     this.#mounted = true;
     this.#stopLifecycle = this.services.lifecycle.observe(this.#handleLifecycle);
     this.#recordClientState();
-    this.#client.addListener(this.handleClientSessionStateChanged);
+    this.#client.listenables.accountGate.addListener(this.handleClientSessionStateChanged);
     this.#updates.addListener(this.handleUpdateCoordinatorChanged);
     this.services.windowChannel.setMethodCallHandler(this.handleWindowControlMethod);
     this.startup.configureAutomaticRetry((delayMs, attempt) =>
@@ -161,7 +161,7 @@ export class AccountGateSession {
     this.#mounted = false;
     this.#stopLifecycle?.();
     this.#stopLifecycle = undefined;
-    this.#client.removeListener(this.handleClientSessionStateChanged);
+    this.#client.listenables.accountGate.removeListener(this.handleClientSessionStateChanged);
     this.#updates.removeListener(this.handleUpdateCoordinatorChanged);
     this.services.windowChannel.setMethodCallHandler(undefined);
     this.emailController.dispose();
@@ -677,19 +677,25 @@ export class AccountGateSession {
     this.setActiveParticipantMatch(false);
     this.inParticipantMatch = false;
     this.pendingUpdateRetry = undefined;
+    // The client's sign-out notifies at once and the socket's close comes later: the login form
+    // may be drawn in between, so it is emptied before, never with the signed-out account in it.
+    if (this.#mounted) this.#clearSignInForm();
     await this.#client.logout();
     await this.services.sessionStorage.clear();
     this.services.bindDeckStorage?.(undefined);
     this.startup.completeAllWorkUnits();
     if (!this.#mounted) return;
-    this.registerMode = false;
-    this.emailController.text = '';
     this.usernameController.text = '';
-    this.passwordController.text = '';
-    this.confirmPasswordController.text = '';
     this.errorMessage = undefined;
     this.rebuild();
   };
+
+  #clearSignInForm(): void {
+    this.registerMode = false;
+    this.emailController.text = '';
+    this.passwordController.text = '';
+    this.confirmPasswordController.text = '';
+  }
 
   retryStartupNow = async (): Promise<void> => {
     if (this.storedSession !== undefined) {

@@ -98,6 +98,23 @@ export interface OnlineSignInStatus {
   readonly connectionPhase: OnlineConnectionPhase;
 }
 
+/**
+ * What the account gate decides its page and its start-up runs from: the account and its link,
+ * the recovery under way, and the room and match a participant's flag follows.
+ */
+export interface OnlineAccountGateStatus {
+  readonly account: OnlineAccountView | undefined;
+  readonly sessionToken: string | undefined;
+  readonly connectionSuperseded: boolean;
+  readonly connectionPhase: OnlineConnectionPhase;
+  readonly recoveryState: OnlineRecoveryState;
+  readonly recoveryScope: OnlineRecoveryScope;
+  readonly room: OnlineRoomView | undefined;
+  readonly match: OnlineMatchSnapshot | undefined;
+  readonly googleSignInConfigured: boolean;
+  readonly isExpectedProductionServer: boolean;
+}
+
 /** The leaderboard last fetched, and whether it is an older one kept after a failed fetch. */
 export interface OnlineLeaderboardStatus {
   readonly leaderboard: OnlineRankedLeaderboard | undefined;
@@ -184,6 +201,8 @@ export interface OnlineClientShownValues {
   readonly clientUpdateAnnouncementCount: number;
   readonly maintenance: OnlineMaintenanceState;
   readonly roomChatMuted: boolean;
+  readonly googleSignInConfigured: boolean;
+  readonly isExpectedProductionServer: boolean;
 }
 
 /** Narrow listenables, one per thing a screen shows. */
@@ -201,6 +220,7 @@ export interface OnlineClientListenables {
   readonly rankedQueue: OnlineClientValue<OnlineRankedQueueStatus>;
   readonly pendingBattle: OnlineClientValue<OnlinePendingBattleStatus>;
   readonly signIn: OnlineClientValue<OnlineSignInStatus>;
+  readonly accountGate: OnlineClientValue<OnlineAccountGateStatus>;
   readonly rankedProfile: OnlineClientValue<OnlineRankedProfile>;
   readonly rankedLeaderboard: OnlineClientValue<OnlineLeaderboardStatus>;
   readonly battleLobby: OnlineClientValue<OnlineBattleLobbyStatus>;
@@ -268,6 +288,21 @@ export function onlineClientListenables(client: OnlineClientShownValues): Online
         account: client.account,
         sessionToken: client.sessionToken,
         connectionPhase: client.connectionPhase,
+      }),
+      sameMembers,
+    ),
+    accountGate: new OnlineClientValue(
+      () => ({
+        account: client.account,
+        sessionToken: client.sessionToken,
+        connectionSuperseded: client.connectionSuperseded,
+        connectionPhase: client.connectionPhase,
+        recoveryState: client.recoveryState,
+        recoveryScope: client.recoveryScope,
+        room: client.room,
+        match: client.currentMatch,
+        googleSignInConfigured: client.googleSignInConfigured,
+        isExpectedProductionServer: client.isExpectedProductionServer,
       }),
       sameMembers,
     ),

@@ -1,15 +1,12 @@
 import { type GameState, legalActionsFor, type PlayerGameView } from '@qorv/game_engine';
 import {
-  checkedBootstrapState,
-  FormatException,
-  gameActionFromJson,
-  gameEventFromJson,
   gameStateFromWireJson,
   type JsonObject,
   type JsonValue,
   type OnlineActionAck,
   type OnlineEnvelope,
-  OnlineLiveReplayCompletion,
+  OnlineMatchBootstrap,
+  OnlineMatchDelta,
   OnlineMatchSnapshot,
   OnlineMatchSnapshotMembers,
   type OnlineRoomView,
@@ -23,12 +20,8 @@ import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
 import {
   addBounded,
   clientLimits,
-  listAt,
   type MatchEnvelope,
-  objectAt,
   type OnlineMessageHandlers,
-  stringAt,
-  wireNumber,
 } from './online_client_support.ts';
 import { errorText } from './online_errors.ts';
 import type { CanonicalRecoveryCandidate } from './online_recovery_candidate.ts';
@@ -78,9 +71,10 @@ export function matchDeltaStep(
   isPendingAction: (actionId: string) => boolean,
 ): MatchDeltaStep {
   const { envelope, wirePayload: payload } = entry;
-  const e = wireNumber(payload, 'serverActionSequence', -1);
-  const b = wireNumber(payload, 'baseSequence', -1);
-  const m = wireString(payload, 'matchId') ?? '';
+  const delta = OnlineMatchDelta.fromWireJson(payload);
+  const e = delta.serverActionSequence;
+  const b = delta.baseSequence;
+  const m = delta.matchId;
   if (base.retiredMatchIds.has(m)) return { kind: 'ignore' };
   if (m === '') return { kind: 'resync', reason: 'missingMatchId', receivedSequence: e };
   if (base.state === undefined || shownSequence === undefined || base.matchId === undefined) {
@@ -97,7 +91,7 @@ export function matchDeltaStep(
   if (m !== base.matchId) return mismatch('matchMismatch');
   if (e <= c) {
     const ownEcho =
-      wireString(payload, 'recipient') === 'self' &&
+      delta.recipient === 'self' &&
       envelope.actionId !== undefined &&
       isPendingAction(envelope.actionId);
     return ownEcho ? { kind: 'ownEcho', sequence: e } : { kind: 'ignore' };
@@ -315,9 +309,8 @@ export class OnlineMatchFeed {
 
   installBootstrapState(payload: WireJsonObject, prepared?: GameState): void {
     const host = this.#host;
-    const state = checkedBootstrapState(payload);
+    const { state, matchId } = OnlineMatchBootstrap.fromWireJson(payload);
     const gameState = prepared ?? gameStateFromWireJson(state);
-    const matchId = wireString(payload, 'matchId') ?? gameState.matchId;
     // Read in full before anything changes, so a malformed bootstrap leaves the base as it was.
     const snapshot = this.buildMatchSnapshot(state, payload, { preparedState: gameState });
     host.sync.installBase(matchId, state, snapshot.serverActionSequence);
@@ -334,17 +327,16 @@ export class OnlineMatchFeed {
     prepared: GameState | undefined,
   ): void {
     const shown = this.#host.roomState;
-    const state = checkedBootstrapState(payload);
+    const { state, matchId } = OnlineMatchBootstrap.fromWireJson(payload);
     const gameState = prepared ?? gameStateFromWireJson(state);
-    const matchId = wireString(payload, 'matchId') ?? gameState.matchId;
+    const members = OnlineMatchSnapshotMembers.fromWireJson(payload);
     const viewer =
-      wireString(payload, 'viewerPlayerId') ??
+      members.viewerPlayerId ??
       candidate.playerId ??
       shown.playerId ??
       gameState.players[0]?.playerId ??
       '';
-    const roomId =
-      wireString(payload, 'roomId') ?? candidate.room?.roomId ?? shown.room?.roomId ?? '';
+    const roomId = members.roomId ?? candidate.room?.roomId ?? shown.room?.roomId ?? '';
     const snapshot = this.buildMatchSnapshot(
       state,
       { ...payload, viewerPlayerId: viewer, roomId },
@@ -404,7 +396,7 @@ export class OnlineMatchFeed {
         this.bufferOutOfOrderEnvelope(entry, step.sequence);
         return;
       case 'ownEcho':
-        this.acceptOwnActionFromDelta(entry, step.sequence);
+        this.acceptOwnActionFromDelta(entry);
         return;
       case 'apply': {
         const { envelope, wirePayload: payload } = entry;
@@ -415,49 +407,30 @@ export class OnlineMatchFeed {
           { ...payload, state: next },
           { preparedState },
         );
-        const ack = this.ackFromDelta(envelope, step.sequence, snapshot);
+        const delta = OnlineMatchDelta.fromWireJson(payload);
+        const ack = OnlineMatchDelta.actionAck(delta, {
+          ...(envelope.actionId === undefined ? {} : { actionId: envelope.actionId }),
+          snapshot,
+        });
         host.sync.deltaBaseState = next;
         host.roomState.currentMatch = snapshot;
-        if (wireString(payload, 'recipient') === 'self') host.ownActionAccepted(ack);
+        if (delta.recipient === 'self') host.ownActionAccepted(ack);
         else host.opponentActionAccepted(ack);
-        const patch = Object.hasOwn(payload, 'patch') ? payload.patch : undefined;
-        host.recordCompactLiveReplayFrame(ack, Array.isArray(patch) ? patch : []);
+        host.recordCompactLiveReplayFrame(ack, delta.patch);
         this.drainBufferedEnvelopes();
       }
     }
   }
 
-  ackFromDelta(
-    envelope: OnlineEnvelope,
-    sequence: number,
-    snapshot: OnlineMatchSnapshot | undefined,
-  ): OnlineActionAck {
-    const payload = envelope.payload;
-    const actionJson = objectAt(payload, 'action');
-    const action = actionJson === undefined ? undefined : gameActionFromJson(actionJson);
-    const events = listAt(payload, 'events').map((event) => {
-      if (typeof event !== 'object' || event === null || Array.isArray(event)) {
-        throw new FormatException('Expected a JSON object.');
-      }
-      return gameEventFromJson(event as JsonObject);
-    });
-    const completionJson = objectAt(payload, 'liveReplayCompletion');
-    return {
-      ...(envelope.actionId === undefined ? {} : { actionId: envelope.actionId }),
-      actionType: stringAt(payload, 'actionType') ?? action?.type ?? '',
-      playerId: stringAt(payload, 'playerId') ?? action?.playerId ?? '',
-      serverActionSequence: sequence,
-      ...(action === undefined ? {} : { action }),
-      events,
+  ackFromDelta(entry: MatchEnvelope, snapshot: OnlineMatchSnapshot | undefined): OnlineActionAck {
+    return OnlineMatchDelta.actionAck(OnlineMatchDelta.fromWireJson(entry.wirePayload), {
+      ...(entry.envelope.actionId === undefined ? {} : { actionId: entry.envelope.actionId }),
       ...(snapshot === undefined ? {} : { snapshot }),
-      ...(completionJson === undefined
-        ? {}
-        : { liveReplayCompletion: OnlineLiveReplayCompletion.fromJson(completionJson) }),
-    } as OnlineActionAck;
+    });
   }
 
-  acceptOwnActionFromDelta(entry: MatchEnvelope, sequence: number): void {
-    const ack = this.ackFromDelta(entry.envelope, sequence, this.#host.roomState.currentMatch);
+  acceptOwnActionFromDelta(entry: MatchEnvelope): void {
+    const ack = this.ackFromDelta(entry, this.#host.roomState.currentMatch);
     this.#host.ownActionAccepted(ack);
   }
 

@@ -57,11 +57,15 @@ export class OnlineSpectatorState {
 
   applySpectatorPayload(envelope: OnlineEnvelope): void {
     const payload = envelope.payload;
-    const room = objectAt(payload, 'room');
-    const snapshot = objectAt(payload, 'snapshot');
-    if (room !== undefined) this.spectatorRoom = OnlineRoomView.fromJson(room);
-    if (snapshot !== undefined) this.spectatorMatch = OnlineMatchSnapshot.fromJson(snapshot);
-    this.spectatorPlayerId =
-      stringAt(payload, 'playerId') ?? this.spectatorMatch?.view.viewerPlayerId;
+    // All of it is read before any of it is kept: a malformed payload leaves the watched match as it was.
+    const roomJson = objectAt(payload, 'room');
+    const snapshotJson = objectAt(payload, 'snapshot');
+    const room = roomJson === undefined ? undefined : OnlineRoomView.fromJson(roomJson);
+    const match =
+      snapshotJson === undefined ? undefined : OnlineMatchSnapshot.fromJson(snapshotJson);
+    const playerId = stringAt(payload, 'playerId');
+    if (room !== undefined) this.spectatorRoom = room;
+    if (match !== undefined) this.spectatorMatch = match;
+    this.spectatorPlayerId = playerId ?? this.spectatorMatch?.view.viewerPlayerId;
   }
 }

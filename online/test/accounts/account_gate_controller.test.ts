@@ -38,7 +38,7 @@ function account(patch: Partial<OnlineAccountView> = {}): OnlineAccountView {
 
 /** What the gate reads and calls of the client; each call is recorded. */
 class FakeClient extends ChangeNotifier {
-  readonly listenables = { signIn: this };
+  readonly listenables = { signIn: this, accountGate: this };
   account: OnlineAccountView | undefined;
   sessionToken: string | undefined;
   connectionSuperseded = false;

@@ -187,6 +187,7 @@ describe('the listenables of the screens', () => {
     { listenable: 'updateNotice', heard: ['update'], afterRoom: false },
     { listenable: 'maintenance', heard: ['maintenance'], afterRoom: false },
     { listenable: 'signIn', heard: [], afterRoom: false, by: 'signOut' },
+    { listenable: 'accountGate', heard: ['room'], afterRoom: false, by: 'signOut' },
     { listenable: 'training', heard: ['room'], afterRoom: false },
     { listenable: 'roomChatPanel', heard: ['chat'], afterRoom: true },
     { listenable: 'replaySummaries', heard: ['replays'], afterRoom: false },

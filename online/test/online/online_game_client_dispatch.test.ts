@@ -375,6 +375,23 @@ describe('spectator and training notices', () => {
     await settle();
     expect([h.client.spectatorRoom, h.client.spectatorPlayerId]).toEqual([undefined, undefined]);
   });
+
+  it('keeps the watched room when a spectator payload holds a malformed part', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    h.push({
+      type: 'spectatorJoined',
+      payload: { room: { roomId: 'r9', hostPlayerId: 'bob' }, playerId: 'bob' },
+    });
+    await settle();
+    h.push({
+      type: 'spectatorSnapshot',
+      payload: { room: { roomId: 'r10', hostPlayerId: 'carol' }, snapshot: {}, playerId: 'carol' },
+    });
+    await settle();
+    expect(h.client.serverError).toMatch(/^Invalid server message: /);
+    expect([h.client.spectatorRoom?.roomId, h.client.spectatorPlayerId]).toEqual(['r9', 'bob']);
+  });
 });
 
 describe('ownedMessageHandlers', () => {

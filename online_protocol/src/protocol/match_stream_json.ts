@@ -14,10 +14,17 @@ import {
 } from '../json_value.ts';
 import { OnlineRankedGameResult } from '../ranked.ts';
 import { applyWirePatch, wireStateDigest } from '../wire.ts';
-import { gameActionFromJson, gameActionToJson } from './game_action_json.ts';
-import { enumValueNamed, type JsonObject, requireJsonObject } from './json_readers.ts';
-import { OnlineReplayStatus } from './match_snapshot.ts';
+import type { OnlineActionAck } from './action_ack_json.ts';
+import { gameActionFromJson, gameActionToJson, gameEventFromJson } from './game_action_json.ts';
+import {
+  enumValueNamed,
+  type JsonObject,
+  requireJsonObject,
+  requireJsonObjectPayload,
+} from './json_readers.ts';
+import { type OnlineMatchSnapshot, OnlineReplayStatus } from './match_snapshot.ts';
 import { OnlineRankedClockView } from './ranked_clock_view.ts';
+import { OnlineLiveReplayCompletion } from './replay_data.ts';
 
 /** A decoding failure of a server message; its message is the system's text. */
 export class FormatException extends Error {
@@ -88,6 +95,29 @@ export interface OnlineMatchSnapshotMembers {
   /** The ranked game's clock, which is also the game clock the table shows. */
   readonly clock?: OnlineRankedClockView;
   readonly rankedResult?: OnlineRankedGameResult;
+}
+
+/** An own member that is absent or null reads as none. */
+function presentMember(payload: WireJsonObject, key: string): WireJsonValue | undefined {
+  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
+  return value === null ? undefined : value;
+}
+
+function objectPayloadMember(payload: WireJsonObject, key: string): JsonObject | undefined {
+  const value = presentMember(payload, key);
+  return value === undefined ? undefined : requireJsonObjectPayload(plainJson(value));
+}
+
+function stringMember(payload: WireJsonObject, key: string): string | undefined {
+  const value = presentMember(payload, key);
+  if (value === undefined || typeof value === 'string') return value;
+  throw new TypeError(`Expected a string at "${key}".`);
+}
+
+function listMember(payload: WireJsonObject, key: string): readonly WireJsonValue[] | undefined {
+  const value = presentMember(payload, key);
+  if (value === undefined || Array.isArray(value)) return value;
+  throw new TypeError(`Expected a list at "${key}".`);
 }
 
 function objectMember(payload: WireJsonObject, key: string): JsonObject | undefined {
@@ -169,6 +199,8 @@ export interface OnlineMatchDelta {
   readonly playerId?: string;
   /** The events' JSON as the acknowledgement carries them. */
   readonly events?: readonly WireJsonValue[];
+  /** On the match's last delta: what the client needs to finish the replay it recorded. */
+  readonly liveReplayCompletion?: OnlineLiveReplayCompletion;
   readonly snapshotMembers?: MatchSnapshotMembers;
 }
 
@@ -184,6 +216,7 @@ const deltaMembers = new Set([
   'actionType',
   'playerId',
   'events',
+  'liveReplayCompletion',
 ]);
 
 export const OnlineMatchDelta = {
@@ -199,18 +232,22 @@ export const OnlineMatchDelta = {
     return { ...delta, baseStateDigest: wireStateDigest(base), stateDigest: wireStateDigest(next) };
   },
 
-  /** Reads the members with the absent-value defaults of the match synchronisation. */
+  /**
+   * Reads the members with the absent-value defaults of the match synchronisation. The
+   * acknowledgement's members fail the delta when present in another kind, as a reply's would.
+   */
   fromWireJson(payload: WireJsonObject): OnlineMatchDelta {
     const patch = payload.patch;
-    const events = payload.events;
-    const action = payload.action;
+    const events = listMember(payload, 'events');
+    const action = objectPayloadMember(payload, 'action');
+    const completion = objectPayloadMember(payload, 'liveReplayCompletion');
     const snapshotMembers: { [key: string]: WireJsonValue } = {};
     for (const key of Object.keys(payload)) {
       if (!deltaMembers.has(key)) snapshotMembers[key] = payload[key]!;
     }
     const recipient = wireString(payload, 'recipient');
-    const actionType = wireString(payload, 'actionType');
-    const playerId = wireString(payload, 'playerId');
+    const actionType = stringMember(payload, 'actionType');
+    const playerId = stringMember(payload, 'playerId');
     return {
       matchId: wireString(payload, 'matchId') ?? '',
       baseSequence: wireInteger(payload, 'baseSequence') ?? -1,
@@ -219,12 +256,13 @@ export const OnlineMatchDelta = {
       stateDigest: wireString(payload, 'stateDigest') ?? '',
       patch: Array.isArray(patch) ? patch : [],
       ...(recipient === undefined ? {} : { recipient }),
-      ...(isWireJsonObject(action)
-        ? { action: gameActionFromJson(plainJson(action) as JsonObject) }
-        : {}),
+      ...(action === undefined ? {} : { action: gameActionFromJson(action) }),
       ...(actionType === undefined ? {} : { actionType }),
       ...(playerId === undefined ? {} : { playerId }),
-      ...(Array.isArray(events) ? { events } : {}),
+      ...(events === undefined ? {} : { events }),
+      ...(completion === undefined
+        ? {}
+        : { liveReplayCompletion: OnlineLiveReplayCompletion.fromJson(completion) }),
       ...(Object.keys(snapshotMembers).length === 0 ? {} : { snapshotMembers }),
     };
   },
@@ -243,7 +281,35 @@ export const OnlineMatchDelta = {
     if (delta.actionType !== undefined) json.actionType = delta.actionType;
     if (delta.playerId !== undefined) json.playerId = delta.playerId;
     if (delta.events !== undefined) json.events = delta.events;
+    if (delta.liveReplayCompletion !== undefined) {
+      json.liveReplayCompletion = OnlineLiveReplayCompletion.toJson(delta.liveReplayCompletion);
+    }
     return { ...json, ...delta.snapshotMembers };
+  },
+
+  /**
+   * The acknowledgement a delta carries of the action it answers; the action's own type and
+   * player stand in for members the server left out.
+   */
+  actionAck(
+    delta: OnlineMatchDelta,
+    { actionId, snapshot }: { readonly actionId?: string; readonly snapshot?: OnlineMatchSnapshot },
+  ): OnlineActionAck {
+    const events = (delta.events ?? []).map((event) => {
+      if (!isWireJsonObject(event)) throw new FormatException('Expected a JSON object.');
+      return gameEventFromJson(plainJson(event) as JsonObject);
+    });
+    const { action, liveReplayCompletion } = delta;
+    return {
+      ...(actionId === undefined ? {} : { actionId }),
+      actionType: delta.actionType ?? action?.type ?? '',
+      playerId: delta.playerId ?? action?.playerId ?? '',
+      serverActionSequence: delta.serverActionSequence,
+      ...(action === undefined ? {} : { action }),
+      events,
+      ...(snapshot === undefined ? {} : { snapshot }),
+      ...(liveReplayCompletion === undefined ? {} : { liveReplayCompletion }),
+    };
   },
 };
 

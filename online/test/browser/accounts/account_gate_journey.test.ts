@@ -247,9 +247,49 @@ describe('the web build', () => {
   });
 });
 
+/**
+ * Keeps, from the page's start, every e-mail value the login form showed, read at each change of
+ * the page and each frame.
+ */
+async function watchFormEmails(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as { qorvFormEmails?: string[] }).qorvFormEmails = shown;
+    const look = () => {
+      const input = document.querySelector<HTMLInputElement>('[data-key="account-email-input"]');
+      if (input !== null && document.querySelector('[data-key="account-submit"]') !== null)
+        shown.push(input.value);
+    };
+    new MutationObserver(look).observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+    });
+    const tick = () => {
+      look();
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
 describe('an account opened elsewhere', () => {
   it('pauses the first window with its own page, whose log-out leads to the login form', async () => {
-    const first = await openFixture('qorv-app', { serverUrl: server.serverUrl });
+    // The paused window's socket takes its time to close, as on a slow link.
+    const first = await openFixture(
+      'qorv-app',
+      { serverUrl: server.serverUrl },
+      {
+        prepare: async (context) => {
+          await context.addInitScript(() => {
+            const close = WebSocket.prototype.close;
+            WebSocket.prototype.close = function (this: WebSocket, ...args) {
+              setTimeout(() => close.apply(this, args), 1200);
+            };
+          });
+        },
+      },
+    );
     await closeBetaNotice(first, 'desktop');
     await registerThroughTheForms(first, 'twice@example.com', 'twice_open');
     const second = await openFixture('qorv-app', { serverUrl: server.serverUrl });
@@ -264,9 +304,17 @@ describe('an account opened elsewhere', () => {
     await saveScreen(first, 'account-gate-superseded-desktop');
     await first.setViewportSize({ width: 390, height: 844 });
     await saveScreen(first, 'account-gate-superseded-phone');
+    await watchFormEmails(first);
     await tap(byKey(first, 'account-connection-superseded-logout'));
     await byKey(first, 'account-submit').waitFor();
     expect(await byKey(first, 'account-email-input').inputValue()).toBe('');
+    // Not even for a frame does the form show the account that was signed out.
+    await first.waitForTimeout(1500);
+    const shown = await first.evaluate(
+      () => (window as { qorvFormEmails?: string[] }).qorvFormEmails ?? [],
+    );
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((email) => email !== '')).toEqual([]);
   });
 });
 
