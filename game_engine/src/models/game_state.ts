@@ -207,7 +207,22 @@ export function copyGameState(
   if (combat !== undefined) copy.combat = combat;
   winnerPlayerId ??= state.winnerPlayerId;
   if (winnerPlayerId !== undefined) copy.winnerPlayerId = winnerPlayerId;
+  latestCopy = copy;
   return copy;
+}
+
+// The state the latest copy made. Nobody but the code that asked for it holds
+// it yet, so the action running may finish it in place (see `withinAction`).
+let latestCopy: GameState | undefined;
+
+/** The state the latest `copyGameState` made, unless forgotten since. */
+export function latestGameStateCopy(): GameState | undefined {
+  return latestCopy;
+}
+
+/** Forgets the latest copy: from now on it counts as seen by others. */
+export function forgetLatestGameStateCopy(): void {
+  latestCopy = undefined;
 }
 
 /** The state's field of that name, the most changed ones read by name. */
