@@ -112,14 +112,10 @@ export function acceptedResult(before: GameState, after: GameState): GameResult 
   const intents = described ? motionIntentsBetween(before, after) : undefined;
   const pieceMotionIntents = intents !== undefined && intents.length > 0 ? intents : undefined;
   const clearsDraws = after.cardsDrawnThisActionByPlayer.size > 0;
-  if (
-    actionDepth > 0 &&
-    after !== before &&
-    after === latestGameStateCopy() &&
-    (pieceMotionIntents !== undefined || clearsDraws)
-  ) {
+  if (actionDepth > 0 && after !== before && after === latestGameStateCopy()) {
     // The handler's last copy has been seen by no one else: it is finished in
-    // place instead of copied once more, and stays the working copy.
+    // place instead of copied once more, and stays the working copy, which
+    // the game log is written into too.
     const finished = after as { -readonly [K in keyof GameState]: GameState[K] };
     if (pieceMotionIntents !== undefined) finished.pieceMotionIntents = pieceMotionIntents;
     if (clearsDraws) finished.cardsDrawnThisActionByPlayer = noDraws;

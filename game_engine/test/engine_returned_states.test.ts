@@ -59,14 +59,24 @@ describe('states handed out', () => {
         cardsDrawnThisActionByPlayer: new Map([[before.players[0]!.playerId, 1]]),
       });
 
-    it("finishes the action's own latest copy in place", () => {
-      const result = withinAction(() => {
-        const after = drawn(before);
-        return { after, accepted: acceptedResult(before, after).state };
-      });
-      expect(result.accepted).toBe(result.after);
-      expect(result.accepted.cardsDrawnThisActionByPlayer.size).toBe(0);
-    });
+    it.each([
+      ['with draws to clear', drawn],
+      ['with nothing to finish', (state: GameState) => copyGameState(state, { eventLog: [] })],
+    ] as const)(
+      "finishes the action's own latest copy in place, %s, and logs into it",
+      (_name, made) => {
+        const result = withinAction(() => {
+          const after = made(before);
+          const accepted = acceptedResult(before, after).state;
+          const logged = appendGameLogDrafts(accepted, [GameLogDraft.create('draw', 'Draw 1')]);
+          return { after, accepted, logged };
+        });
+        expect(result.accepted).toBe(result.after);
+        expect(result.logged).toBe(result.after);
+        expect(result.accepted.cardsDrawnThisActionByPlayer.size).toBe(0);
+        expect(result.logged.gameLog.length).toBe(before.gameLog.length + 1);
+      },
+    );
 
     const madeBefore = drawn(before);
     it.each([
