@@ -11,7 +11,13 @@ import { applyResolvePendingEffect } from './engine_pending_resolution.ts';
 import { applyPlayCard, previewPermanentPlay } from './engine_play.ts';
 import { namesPublicRudSlot, resolvePublicRudIds } from './engine_public_rud_ids.ts';
 import { redactedFor } from './engine_public_state.ts';
-import { clearActionScratch, eventsBetween, GameResult, withinAction } from './engine_result.ts';
+import {
+  clearActionScratch,
+  eventsBetween,
+  GameResult,
+  sealActionStart,
+  withinAction,
+} from './engine_result.ts';
 import { applyActivateAbility, applyGiveRud } from './engine_rud.ts';
 import { applyKeepOpeningHand, applyTakeMulligan } from './engine_setup.ts';
 import { opponentIdOf } from './engine_state.ts';
@@ -40,6 +46,7 @@ function applyActionOnce(state: GameState, action: GameAction): GameResult {
     // Nothing comes before this: a finished match refuses every action, concession included.
     if (state.status === 'finished') return GameResult.rejected(state, { code: 'match_finished' });
     const checked = applyDeckOutResult(withoutMotionScratch(state));
+    sealActionStart();
     if (checked.status === 'finished') {
       // The deck ran out before the action could be applied: report the ending, not the action.
       return GameResult.acceptedWithEvents(

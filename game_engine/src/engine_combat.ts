@@ -80,9 +80,13 @@ interface ResolvedBattlePowers {
   readonly target: number;
 }
 
-// The powers a battle was resolved with, by the state they were read on: the
-// game log tells the outcome with them instead of reading them again.
-const resolvedPowers = new WeakMap<GameState, ResolvedBattlePowers>();
+// The powers of the latest battle resolved, with the state they were read on:
+// the game log of that same action tells the outcome with them instead of
+// reading them again. One slot is enough, as the log asks right after the
+// resolution; a weak map entry per battle cost the collector more than the
+// powers save. An older state simply misses and its powers are read afresh.
+let resolvedOn: GameState | undefined;
+let resolvedPowers: ResolvedBattlePowers | undefined;
 
 /**
  * The attacker's and the target's power as the resolution of this battle read
@@ -92,8 +96,8 @@ export function battlePowersResolvedOn(
   state: GameState,
   combat: CombatState,
 ): { readonly attacker: number; readonly target: number } | undefined {
-  const resolved = resolvedPowers.get(state);
-  return resolved?.combat === combat ? resolved : undefined;
+  if (resolvedOn !== state) return undefined;
+  return resolvedPowers?.combat === combat ? resolvedPowers : undefined;
 }
 
 export function resolveBattle(state: GameState): GameState {
@@ -109,7 +113,8 @@ export function resolveBattle(state: GameState): GameState {
   const attackerPower = battlePower(next, combat, attacker, true);
   const targetPower = battlePower(next, combat, target, false);
   if (next === state) {
-    resolvedPowers.set(state, { combat, attacker: attackerPower, target: targetPower });
+    resolvedOn = state;
+    resolvedPowers = { combat, attacker: attackerPower, target: targetPower };
   }
   if (attackerPower < targetPower) return endCombat(next, 'The attacking card loses the battle.');
   if (combat.targetIsLeader) {
@@ -313,6 +318,13 @@ export function attackTargetFor(state: GameState, action: GameAction): BoardCard
   return opponent.characters.find((character) => character.card.instanceId === targetId);
 }
 
+// The windows an attack declaration raises: the attacker's own, then the defender's.
+const attackerAttackWindows = ['whenAttacking', 'onAttackDeclared'] as const;
+const defenderAttackWindows = [
+  ['onOpponentAttack', 'any'],
+  ['onAttackDeclared', 'triggeredCard'],
+] as const;
+
 /**
  * Carries out an attack already judged legal: rests the attacker, opens the
  * combat and raises the attack windows. It never refuses; an attacker that
@@ -370,7 +382,7 @@ export function performAttackDeclaration(state: GameState, action: GameAction): 
       simultaneousGroupId: attackerGroupId,
     });
   }
-  for (const window of ['whenAttacking', 'onAttackDeclared'] as const) {
+  for (const window of attackerAttackWindows) {
     next = fireSourceAbilityWindow(next, playerId, attacker.card, zone, window, {
       eventPlayerId: playerId,
       eventCardType,
@@ -381,10 +393,7 @@ export function performAttackDeclaration(state: GameState, action: GameAction): 
       simultaneousGroupId: attackerGroupId,
     });
   }
-  for (const [window, eventSubject] of [
-    ['onOpponentAttack', 'any'],
-    ['onAttackDeclared', 'triggeredCard'],
-  ] as const) {
+  for (const [window, eventSubject] of defenderAttackWindows) {
     const event = EngineEvent.create(window, {
       eventPlayerId: playerId,
       eventCardType,

@@ -319,10 +319,13 @@ export function canAttackActiveCharacters(
 ): boolean {
   return (
     hasKeyword(state, card, 'canAttackActiveCharacters', memo) ||
-    ownStaticEffectApplies(state, card, (effect) =>
-      isLiteralMarker(effect, EngineMarkerText.canAttackActiveCharacters),
-    )
+    ownStaticEffectApplies(state, card, marksCanAttackActiveCharacters)
   );
+}
+
+// Asked for every attacker on every listing: one function, not a closure per call.
+function marksCanAttackActiveCharacters(effect: EffectDefinition): boolean {
+  return isLiteralMarker(effect, EngineMarkerText.canAttackActiveCharacters);
 }
 
 /** The source's effects are not negated and the ability's own conditions hold for its controller. */

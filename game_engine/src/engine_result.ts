@@ -4,7 +4,12 @@
 import { motionIntentsBetween } from './engine_motion_intents.ts';
 import { GameError, type RuleRejection } from './models/game_error.ts';
 import type { GameEvent } from './models/game_result.ts';
-import { copyGameState, type GameState } from './models/game_state.ts';
+import {
+  copyGameState,
+  forgetLatestGameStateCopy,
+  type GameState,
+  latestGameStateCopy,
+} from './models/game_state.ts';
 
 /** The outcome of one action: the new state and its events, or the untouched state and why not. */
 export interface GameResult {
@@ -105,9 +110,21 @@ export function acceptedResult(before: GameState, after: GameState): GameResult 
   const events = eventsBetween(before, after);
   const described = after.pieceMotionIntents.length === 0;
   const intents = described ? motionIntentsBetween(before, after) : undefined;
+  const pieceMotionIntents = intents !== undefined && intents.length > 0 ? intents : undefined;
+  const clearsDraws = after.cardsDrawnThisActionByPlayer.size > 0;
+  if (actionDepth > 0 && after !== before && after === latestGameStateCopy()) {
+    // The handler's last copy has been seen by no one else: it is finished in
+    // place instead of copied once more, and stays the working copy, which
+    // the game log is written into too.
+    const finished = after as { -readonly [K in keyof GameState]: GameState[K] };
+    if (pieceMotionIntents !== undefined) finished.pieceMotionIntents = pieceMotionIntents;
+    if (clearsDraws) finished.cardsDrawnThisActionByPlayer = noDraws;
+    workingCopy = after;
+    return GameResult.acceptedWithEvents(after, events);
+  }
   const state = copyGameState(after, {
-    pieceMotionIntents: intents !== undefined && intents.length > 0 ? intents : undefined,
-    cardsDrawnThisActionByPlayer: after.cardsDrawnThisActionByPlayer.size > 0 ? noDraws : undefined,
+    pieceMotionIntents,
+    cardsDrawnThisActionByPlayer: clearsDraws ? noDraws : undefined,
   });
   if (state !== after && actionDepth > 0) workingCopy = state;
   return GameResult.acceptedWithEvents(state, events);
@@ -127,12 +144,23 @@ let actionDepth = 0;
 export function withinAction<T>(run: () => T): T {
   actionDepth += 1;
   workingCopy = undefined;
+  forgetLatestGameStateCopy();
   try {
     return run();
   } finally {
     actionDepth -= 1;
     workingCopy = undefined;
+    forgetLatestGameStateCopy();
   }
+}
+
+/**
+ * Marks the state the action's handler starts from as seen: the handler's
+ * refusals, events and game log compare against it, so it is never finished
+ * in place even when it is a copy the action made.
+ */
+export function sealActionStart(): void {
+  forgetLatestGameStateCopy();
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appendGameLogDrafts } from '../src/engine_game_log_text.ts';
-import { acceptedResult } from '../src/engine_result.ts';
+import { acceptedResult, sealActionStart, withinAction } from '../src/engine_result.ts';
 import { GameLogDraft, type GameLogEntry } from '../src/models/game_log.ts';
 import { copyGameState, type GameState } from '../src/models/game_state.ts';
 import { playRandomMatch } from './support/random_play.ts';
@@ -50,6 +50,55 @@ describe('states handed out', () => {
       return change === undefined ? [] : [`step ${step}: ${change}`];
     });
     expect(changed).toEqual([]);
+  });
+
+  describe('an acceptance inside an action', () => {
+    const before = playRandomMatch(4, { stepCap: 6 }).state;
+    const drawn = (state: GameState) =>
+      copyGameState(state, {
+        cardsDrawnThisActionByPlayer: new Map([[before.players[0]!.playerId, 1]]),
+      });
+
+    it.each([
+      ['with draws to clear', drawn],
+      ['with nothing to finish', (state: GameState) => copyGameState(state, { eventLog: [] })],
+    ] as const)(
+      "finishes the action's own latest copy in place, %s, and logs into it",
+      (_name, made) => {
+        const result = withinAction(() => {
+          const after = made(before);
+          const accepted = acceptedResult(before, after).state;
+          const logged = appendGameLogDrafts(accepted, [GameLogDraft.create('draw', 'Draw 1')]);
+          return { after, accepted, logged };
+        });
+        expect(result.accepted).toBe(result.after);
+        expect(result.logged).toBe(result.after);
+        expect(result.accepted.cardsDrawnThisActionByPlayer.size).toBe(0);
+        expect(result.logged.gameLog.length).toBe(before.gameLog.length + 1);
+      },
+    );
+
+    const madeBefore = drawn(before);
+    it.each([
+      ['a state made before the action', () => madeBefore],
+      [
+        'the state the action started from',
+        () => {
+          const start = drawn(before);
+          sealActionStart();
+          return start;
+        },
+      ],
+    ] as const)('copies %s rather than write to it', (_name, given) => {
+      const { accepted, kept } = withinAction(() => {
+        const after = given();
+        const kept = take(after);
+        return { accepted: acceptedResult(before, after).state, kept };
+      });
+      expect(accepted).not.toBe(kept.state);
+      expect(accepted.cardsDrawnThisActionByPlayer.size).toBe(0);
+      expect(changeIn(kept)).toBeUndefined();
+    });
   });
 
   it('keep their log when one is appended to an accepted state outside an action', () => {

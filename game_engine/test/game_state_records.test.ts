@@ -100,6 +100,32 @@ describe('state copies', () => {
     expect(copy).toBe(state);
   });
 
+  it('keeps the fields in declaration order whatever the changes name, and in what order', () => {
+    const state = newState();
+    const ordered = Object.keys(
+      copyGameState(state, { activePlayerId: 'p1', combat, winnerPlayerId: 'p2' }),
+    );
+    const copies = [
+      copyGameState(state, { winnerPlayerId: 'p2', combat, activePlayerId: 'p1', phase: 'main' }),
+      copyGameState(state, {
+        combat,
+        players: [...state.players],
+        winnerPlayerId: 'p2',
+        restRestrictions: [],
+        activePlayerId: 'p1',
+      }),
+      copyGameState(copyGameState(state, { combat }), {
+        winnerPlayerId: 'p2',
+        gameLog: [],
+        activePlayerId: 'p1',
+      }),
+    ];
+    for (const copy of copies) expect(Object.keys(copy)).toEqual(ordered);
+    expect(ordered.slice(-3)).toEqual(['activePlayerId', 'combat', 'winnerPlayerId']);
+    expect(copies[1]!.players).not.toBe(state.players);
+    expect(copies[2]!.combat).toBe(combat);
+  });
+
   it('keeps the fixed fields out of a copy by type', () => {
     const state = newState();
     // @ts-expect-error the match id is fixed for the match's life

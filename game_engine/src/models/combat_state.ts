@@ -1,5 +1,3 @@
-import { changesAnyField, writeChangedFields } from './with_changes.ts';
-
 export const CombatStep = ['attack', 'block', 'counter', 'trigger'] as const;
 export type CombatStep = (typeof CombatStep)[number];
 
@@ -49,33 +47,67 @@ export interface CombatState {
   readonly deferredDamageEvents: readonly DamageDeferredEvent[];
 }
 
-const nothingSkipped: ReadonlySet<string> = new Set();
-
 /**
  * The one copy of a `CombatState`; with nothing to change the very same
- * combat comes back. A fixed-order literal rather than a spread: every step
- * of every battle copies it.
+ * combat comes back. A fixed-order literal rather than a spread, and the
+ * fields most copies change read and written by name: every step of every
+ * battle copies it.
  */
 export function copyCombatState(
   combat: CombatState,
   changes: { readonly [K in keyof CombatState]?: CombatState[K] },
 ): CombatState {
-  if (!changesAnyField(combat, changes, nothingSkipped)) return combat;
-  const copy: { -readonly [K in keyof CombatState]: CombatState[K] } = {
-    attackerPlayerId: combat.attackerPlayerId,
-    defenderPlayerId: combat.defenderPlayerId,
-    attackerInstanceId: combat.attackerInstanceId,
-    attackerIsLeader: combat.attackerIsLeader,
-    targetInstanceId: combat.targetInstanceId,
-    targetIsLeader: combat.targetIsLeader,
-    step: combat.step,
-    blockerUsed: combat.blockerUsed,
-    blockersPrevented: combat.blockersPrevented,
-    remainingLifeDamage: combat.remainingLifeDamage,
-    remainingLifeDamageBanish: combat.remainingLifeDamageBanish,
-    counterPowerByCardKey: combat.counterPowerByCardKey,
-    deferredDamageEvents: combat.deferredDamageEvents,
-  };
-  writeChangedFields(copy, changes, nothingSkipped);
-  return copy;
+  const named = changes as Record<string, unknown>;
+  let copy: MutableCombatState | undefined;
+  for (const key in named) {
+    const value = named[key];
+    if (value === undefined) continue;
+    if (copy === undefined) {
+      if (Object.is(combatField(combat, key), value)) continue;
+      copy = {
+        attackerPlayerId: combat.attackerPlayerId,
+        defenderPlayerId: combat.defenderPlayerId,
+        attackerInstanceId: combat.attackerInstanceId,
+        attackerIsLeader: combat.attackerIsLeader,
+        targetInstanceId: combat.targetInstanceId,
+        targetIsLeader: combat.targetIsLeader,
+        step: combat.step,
+        blockerUsed: combat.blockerUsed,
+        blockersPrevented: combat.blockersPrevented,
+        remainingLifeDamage: combat.remainingLifeDamage,
+        remainingLifeDamageBanish: combat.remainingLifeDamageBanish,
+        counterPowerByCardKey: combat.counterPowerByCardKey,
+        deferredDamageEvents: combat.deferredDamageEvents,
+      };
+    }
+    switch (key) {
+      case 'step':
+        copy.step = value as CombatStep;
+        break;
+      case 'deferredDamageEvents':
+        copy.deferredDamageEvents = value as CombatState['deferredDamageEvents'];
+        break;
+      case 'counterPowerByCardKey':
+        copy.counterPowerByCardKey = value as CombatState['counterPowerByCardKey'];
+        break;
+      default:
+        (copy as Record<string, unknown>)[key] = value;
+    }
+  }
+  return copy ?? combat;
+}
+
+type MutableCombatState = { -readonly [K in keyof CombatState]: CombatState[K] };
+
+function combatField(combat: CombatState, key: string): unknown {
+  switch (key) {
+    case 'step':
+      return combat.step;
+    case 'deferredDamageEvents':
+      return combat.deferredDamageEvents;
+    case 'counterPowerByCardKey':
+      return combat.counterPowerByCardKey;
+    default:
+      return (combat as unknown as Record<string, unknown>)[key];
+  }
 }

@@ -1,5 +1,4 @@
 import type { CardKeyword } from './card_definition.ts';
-import { changesAnyField, writeChangedFields } from './with_changes.ts';
 
 /** One card instance of a match. */
 export interface GameCard {
@@ -166,25 +165,53 @@ export function copyBoardCard(
   changes: BoardCardChanges,
   flags: BoardCardClearFlags = {},
 ): BoardCard {
-  const override =
-    flags.clearBasePowerOverrideThisTurn === true
-      ? undefined
-      : (changes.basePowerOverrideThisTurn ?? board.basePowerOverrideThisTurn);
-  const overrideExpiry =
-    flags.clearBasePowerOverrideExpiresAtEndOfTurnPlayerId === true
-      ? undefined
-      : (changes.basePowerOverrideExpiresAtEndOfTurnPlayerId ??
-        board.basePowerOverrideExpiresAtEndOfTurnPlayerId);
-  if (
-    override === board.basePowerOverrideThisTurn &&
-    overrideExpiry === board.basePowerOverrideExpiresAtEndOfTurnPlayerId &&
-    !changesAnyField(board, changes, optionalBoardCardFields)
-  ) {
-    return board;
+  // One pass over the changes, the common fields read and written by name
+  // and the optional ones picked up on the way: generic lookups into records
+  // of many shapes cost more than the copy itself.
+  const named = changes as Record<string, unknown>;
+  let copy: MutableBoardCard | undefined;
+  let override = board.basePowerOverrideThisTurn;
+  let overrideExpiry = board.basePowerOverrideExpiresAtEndOfTurnPlayerId;
+  for (const key in named) {
+    const value = named[key];
+    if (value === undefined) continue;
+    if (key === 'basePowerOverrideThisTurn') {
+      override = value as number;
+      continue;
+    }
+    if (key === 'basePowerOverrideExpiresAtEndOfTurnPlayerId') {
+      overrideExpiry = value as string;
+      continue;
+    }
+    if (copy === undefined) {
+      if (Object.is(boardCardField(board, key), value)) continue;
+      copy = requiredBoardCardFields(board);
+    }
+    writeBoardCardField(copy, key, value);
   }
-  // A fixed-order literal, the optional fields last: board cards are copied
-  // on nearly every action, and a spread of one is several times slower.
-  const copy: { -readonly [K in keyof BoardCard]: BoardCard[K] } = {
+  if (flags.clearBasePowerOverrideThisTurn === true) override = undefined;
+  if (flags.clearBasePowerOverrideExpiresAtEndOfTurnPlayerId === true) overrideExpiry = undefined;
+  if (copy === undefined) {
+    if (
+      override === board.basePowerOverrideThisTurn &&
+      overrideExpiry === board.basePowerOverrideExpiresAtEndOfTurnPlayerId
+    ) {
+      return board;
+    }
+    copy = requiredBoardCardFields(board);
+  }
+  // The optional fields last, in this order, so that every board card keeps one of few shapes.
+  if (override !== undefined) copy.basePowerOverrideThisTurn = override;
+  if (overrideExpiry !== undefined)
+    copy.basePowerOverrideExpiresAtEndOfTurnPlayerId = overrideExpiry;
+  return copy;
+}
+
+type MutableBoardCard = { -readonly [K in keyof BoardCard]: BoardCard[K] };
+
+// A fixed-order literal: a spread of a board card is several times slower.
+function requiredBoardCardFields(board: BoardCard): MutableBoardCard {
+  return {
     card: board.card,
     rested: board.rested,
     attachedRudIds: board.attachedRudIds,
@@ -203,15 +230,59 @@ export function copyBoardCard(
     temporaryKeywordsThisBattle: board.temporaryKeywordsThisBattle,
     keywordModifiersUntilTurnEnd: board.keywordModifiersUntilTurnEnd,
   };
-  writeChangedFields(copy, changes, optionalBoardCardFields);
-  if (override !== undefined) copy.basePowerOverrideThisTurn = override;
-  if (overrideExpiry !== undefined)
-    copy.basePowerOverrideExpiresAtEndOfTurnPlayerId = overrideExpiry;
-  return copy;
 }
 
-/** Set after the fixed fields, in this order, so that every board card keeps one of few shapes. */
-const optionalBoardCardFields: ReadonlySet<string> = new Set([
-  'basePowerOverrideThisTurn',
-  'basePowerOverrideExpiresAtEndOfTurnPlayerId',
-]);
+/** The field of that name, the ones most copies change read by name. */
+function boardCardField(board: BoardCard, key: string): unknown {
+  switch (key) {
+    case 'rested':
+      return board.rested;
+    case 'attachedRudIds':
+      return board.attachedRudIds;
+    case 'powerModifierThisTurn':
+      return board.powerModifierThisTurn;
+    case 'powerModifierUntilNextTurn':
+      return board.powerModifierUntilNextTurn;
+    case 'costModifierThisTurn':
+      return board.costModifierThisTurn;
+    case 'skipNextRefreshActive':
+      return board.skipNextRefreshActive;
+    case 'temporaryKeywords':
+      return board.temporaryKeywords;
+    case 'temporaryKeywordsThisBattle':
+      return board.temporaryKeywordsThisBattle;
+    default:
+      return (board as unknown as Record<string, unknown>)[key];
+  }
+}
+
+function writeBoardCardField(copy: MutableBoardCard, key: string, value: unknown): void {
+  switch (key) {
+    case 'rested':
+      copy.rested = value as boolean;
+      return;
+    case 'attachedRudIds':
+      copy.attachedRudIds = value as readonly string[];
+      return;
+    case 'powerModifierThisTurn':
+      copy.powerModifierThisTurn = value as number;
+      return;
+    case 'powerModifierUntilNextTurn':
+      copy.powerModifierUntilNextTurn = value as number;
+      return;
+    case 'costModifierThisTurn':
+      copy.costModifierThisTurn = value as number;
+      return;
+    case 'skipNextRefreshActive':
+      copy.skipNextRefreshActive = value as boolean;
+      return;
+    case 'temporaryKeywords':
+      copy.temporaryKeywords = value as readonly CardKeyword[];
+      return;
+    case 'temporaryKeywordsThisBattle':
+      copy.temporaryKeywordsThisBattle = value as readonly CardKeyword[];
+      return;
+    default:
+      (copy as Record<string, unknown>)[key] = value;
+  }
+}

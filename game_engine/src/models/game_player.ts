@@ -5,7 +5,6 @@ import {
   type RudCard,
   type StageCard,
 } from './game_card.ts';
-import { changesAnyField, writeChangedFields } from './with_changes.ts';
 
 /** One player's zones, in this field order. */
 export interface GamePlayer {
@@ -44,13 +43,40 @@ export function copyGamePlayer(
   changes: GamePlayerChanges,
   flags: { readonly clearStage?: boolean } = {},
 ): GamePlayer {
-  const stage = flags.clearStage === true ? undefined : (changes.stage ?? player.stage);
-  if (stage === player.stage && !changesAnyField(player, changes, optionalPlayerFields)) {
-    return player;
+  // One pass over the changes with every field read and written by name:
+  // players are copied on nearly every action, and generic lookups into
+  // records of many shapes cost more than the copy itself.
+  const named = changes as Record<string, unknown>;
+  let copy: MutablePlayer | undefined;
+  let stage = player.stage;
+  for (const key in named) {
+    const value = named[key];
+    if (value === undefined) continue;
+    if (key === 'stage') {
+      stage = value as StageCard;
+      continue;
+    }
+    if (copy === undefined) {
+      if (Object.is(playerField(player, key), value)) continue;
+      copy = requiredPlayerFields(player);
+    }
+    writePlayerField(copy, key, value);
   }
-  // A fixed-order literal, the stage last: players are copied on nearly every
-  // action, and a spread of one is several times slower.
-  const copy: { -readonly [K in keyof GamePlayer]: GamePlayer[K] } = {
+  if (flags.clearStage === true) stage = undefined;
+  if (copy === undefined) {
+    if (stage === player.stage) return player;
+    copy = requiredPlayerFields(player);
+  }
+  if (stage !== undefined) copy.stage = stage;
+  return copy;
+}
+
+type MutablePlayer = { -readonly [K in keyof GamePlayer]: GamePlayer[K] };
+
+// A fixed-order literal, the stage last: a spread of a player is several
+// times slower.
+function requiredPlayerFields(player: GamePlayer): MutablePlayer {
+  return {
     playerId: player.playerId,
     displayName: player.displayName,
     leader: player.leader,
@@ -63,12 +89,61 @@ export function copyGamePlayer(
     characters: player.characters,
     startingLife: player.startingLife,
   };
-  writeChangedFields(copy, changes, optionalPlayerFields);
-  if (stage !== undefined) copy.stage = stage;
-  return copy;
 }
 
-const optionalPlayerFields: ReadonlySet<string> = new Set(['stage']);
+function playerField(player: GamePlayer, key: string): unknown {
+  switch (key) {
+    case 'leader':
+      return player.leader;
+    case 'deck':
+      return player.deck;
+    case 'hand':
+      return player.hand;
+    case 'trash':
+      return player.trash;
+    case 'rudDeck':
+      return player.rudDeck;
+    case 'costArea':
+      return player.costArea;
+    case 'life':
+      return player.life;
+    case 'characters':
+      return player.characters;
+    default:
+      return (player as unknown as Record<string, unknown>)[key];
+  }
+}
+
+function writePlayerField(copy: MutablePlayer, key: string, value: unknown): void {
+  switch (key) {
+    case 'leader':
+      copy.leader = value as BoardCard;
+      return;
+    case 'deck':
+      copy.deck = value as readonly GameCard[];
+      return;
+    case 'hand':
+      copy.hand = value as readonly GameCard[];
+      return;
+    case 'trash':
+      copy.trash = value as readonly GameCard[];
+      return;
+    case 'rudDeck':
+      copy.rudDeck = value as readonly RudCard[];
+      return;
+    case 'costArea':
+      copy.costArea = value as readonly RudCard[];
+      return;
+    case 'life':
+      copy.life = value as readonly LifeCard[];
+      return;
+    case 'characters':
+      copy.characters = value as readonly BoardCard[];
+      return;
+    default:
+      (copy as Record<string, unknown>)[key] = value;
+  }
+}
 
 /**
  * The leader, every character in order, then the stage wrapped as a fresh board

@@ -141,27 +141,112 @@ export function copyGameState(
   // own shape, and reading every state field from them would cost a slow
   // generic lookup per field. The copy is made at the first field that
   // differs; the ones before it need no writing.
-  const current = state as unknown as Record<string, unknown>;
   const named = changes as Record<string, unknown>;
   let copy = clearCombat ? requiredFieldsOf(state) : undefined;
+  // The optional fields are picked up in the same pass: asking the changes
+  // for them by name afterwards is a lookup in an object of unknown shape.
+  let activePlayerId: string | undefined;
+  let combat: CombatState | undefined;
+  let winnerPlayerId: string | undefined;
   for (const key in named) {
     const value = named[key];
     if (value === undefined) continue;
     if (copy === undefined) {
-      if (Object.is(current[key], value)) continue;
+      if (Object.is(fieldOf(state, key), value)) continue;
       copy = requiredFieldsOf(state);
     }
-    if (!fixedOrOptionalFields.has(key)) (copy as Record<string, unknown>)[key] = value;
+    switch (key) {
+      // The fields most copies change, written by name into the one shape.
+      case 'players':
+        copy.players = value as GameState['players'];
+        break;
+      case 'pieceMotionIntents':
+        copy.pieceMotionIntents = value as GameState['pieceMotionIntents'];
+        break;
+      case 'lifeLookReturnMotionHints':
+        copy.lifeLookReturnMotionHints = value as GameState['lifeLookReturnMotionHints'];
+        break;
+      case 'cardMoveMotionHints':
+        copy.cardMoveMotionHints = value as GameState['cardMoveMotionHints'];
+        break;
+      case 'phase':
+        copy.phase = value as GamePhase;
+        break;
+      case 'eventLog':
+        copy.eventLog = value as GameState['eventLog'];
+        break;
+      case 'gameLog':
+        copy.gameLog = value as GameState['gameLog'];
+        break;
+      case 'cardsDrawnThisActionByPlayer':
+        copy.cardsDrawnThisActionByPlayer = value as GameState['cardsDrawnThisActionByPlayer'];
+        break;
+      case 'activePlayerId':
+        activePlayerId = value as string;
+        break;
+      case 'combat':
+        combat = value as CombatState;
+        break;
+      case 'winnerPlayerId':
+        winnerPlayerId = value as string;
+        break;
+      // Fixed for the match's life.
+      case 'matchId':
+      case 'firstPlayerId':
+      case 'trainingMode':
+        break;
+      default:
+        (copy as Record<string, unknown>)[key] = value;
+    }
   }
   if (copy === undefined) return state;
   // The optional fields come last, in declaration order, keeping the one shape.
-  const activePlayerId = changes.activePlayerId ?? state.activePlayerId;
+  activePlayerId ??= state.activePlayerId;
   if (activePlayerId !== undefined) copy.activePlayerId = activePlayerId;
-  const combat = flags.clearCombat === true ? undefined : (changes.combat ?? state.combat);
+  combat = flags.clearCombat === true ? undefined : (combat ?? state.combat);
   if (combat !== undefined) copy.combat = combat;
-  const winnerPlayerId = changes.winnerPlayerId ?? state.winnerPlayerId;
+  winnerPlayerId ??= state.winnerPlayerId;
   if (winnerPlayerId !== undefined) copy.winnerPlayerId = winnerPlayerId;
+  latestCopy = copy;
   return copy;
+}
+
+// The state the latest copy made. Nobody but the code that asked for it holds
+// it yet, so the action running may finish it in place (see `withinAction`).
+let latestCopy: GameState | undefined;
+
+/** The state the latest `copyGameState` made, unless forgotten since. */
+export function latestGameStateCopy(): GameState | undefined {
+  return latestCopy;
+}
+
+/** Forgets the latest copy: from now on it counts as seen by others. */
+export function forgetLatestGameStateCopy(): void {
+  latestCopy = undefined;
+}
+
+/** The state's field of that name, the most changed ones read by name. */
+function fieldOf(state: GameState, key: string): unknown {
+  switch (key) {
+    case 'players':
+      return state.players;
+    case 'pieceMotionIntents':
+      return state.pieceMotionIntents;
+    case 'lifeLookReturnMotionHints':
+      return state.lifeLookReturnMotionHints;
+    case 'cardMoveMotionHints':
+      return state.cardMoveMotionHints;
+    case 'combat':
+      return state.combat;
+    case 'phase':
+      return state.phase;
+    case 'eventLog':
+      return state.eventLog;
+    case 'gameLog':
+      return state.gameLog;
+    default:
+      return (state as unknown as Record<string, unknown>)[key];
+  }
 }
 
 /**
@@ -224,16 +309,6 @@ function requiredFieldsOf(state: GameState): { -readonly [K in keyof GameState]:
     seedState: state.seedState,
   };
 }
-
-/** Never written by the patch loop: fixed for the match, or added in order after it. */
-const fixedOrOptionalFields: ReadonlySet<string> = new Set([
-  'matchId',
-  'firstPlayerId',
-  'trainingMode',
-  'activePlayerId',
-  'combat',
-  'winnerPlayerId',
-]);
 
 /** The fields fixed when a match is created; everything else starts empty or 0. */
 export interface NewGameStateFields {
