@@ -747,14 +747,27 @@ export function actionGameLogDrafts(
   const main =
     combatGameLogDraft(before, after, action, pending, summary) ??
     actionGameLogDraft(before, after, action, pending, summary);
-  const drafts = [main, ...phaseStepLogDrafts(before, after, action, stateDrafts)];
-  if (played !== undefined) drafts.push(played.draft);
+  // Built straight into one list, an empty draft left out as it comes: every
+  // accepted action has a handful of drafts.
+  const drafts: GameLogDraft[] = [];
+  pushSaying(drafts, main);
+  if (action.type === 'advancePhase' || action.type === 'endTurn') {
+    for (const draft of phaseStepLogDrafts(before, after, action, stateDrafts)) {
+      pushSaying(drafts, draft);
+    }
+  }
+  if (played !== undefined) pushSaying(drafts, played.draft);
   for (const draft of fromEvents) {
     if (summary?.summarizedDrawDrafts.has(draft) === true || played?.taken.has(draft) === true)
       continue;
-    drafts.push(draft);
+    pushSaying(drafts, draft);
   }
-  return drafts.filter((draft) => draft.message.trim() !== '' || draft.lines.length > 0);
+  return drafts;
+}
+
+/** Adds the draft unless it says nothing: no text but blanks and no lines. */
+function pushSaying(drafts: GameLogDraft[], draft: GameLogDraft): void {
+  if (draft.lines.length > 0 || draft.message.trim() !== '') drafts.push(draft);
 }
 
 /**

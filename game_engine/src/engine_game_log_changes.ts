@@ -346,6 +346,8 @@ export function drawnPublicIds(
   if (count < 1) return [];
   const earlier = playerById(before, playerId);
   const later = playerById(after, playerId);
+  const plain = plainDrawIds(earlier, later, count);
+  if (plain !== undefined) return plain;
   const inHand = new Set(earlier.hand.map((card) => card.instanceId));
   // Drawn cards come off the deck's top: a scan finds them sooner than a set of the deck is built.
   const candidates = later.hand.filter(
@@ -367,6 +369,31 @@ export function drawnPublicIds(
     .map((card) => card.publicId)
     .filter((id) => id !== GameCardRecord.unknownPublicId);
   return ids.length === count ? ids : [];
+}
+
+/**
+ * The drawn ids of the usual draw, the hand as it was followed by the old
+ * deck's top cards, as the general reading below finds them; none for any
+ * other shape, which that reading works out.
+ */
+function plainDrawIds(
+  earlier: GamePlayer,
+  later: GamePlayer,
+  count: number,
+): readonly string[] | undefined {
+  const kept = earlier.hand.length;
+  if (later.hand.length !== kept + count || earlier.deck.length < count) return undefined;
+  for (let i = 0; i < kept; i++) {
+    if (later.hand[i]!.instanceId !== earlier.hand[i]!.instanceId) return undefined;
+  }
+  const ids: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const card = later.hand[kept + i]!;
+    if (card.instanceId !== earlier.deck[i]!.instanceId) return undefined;
+    if (card.publicId === GameCardRecord.unknownPublicId) return [];
+    ids.push(card.publicId);
+  }
+  return ids;
 }
 
 /** The drafts of the action's events: draws, the end of the match, system messages. */
