@@ -201,7 +201,9 @@ export function actionGameLogDraft(
       const card =
         cardId === undefined
           ? undefined
-          : (findCardByInstanceId(before, cardId) ?? findCardByInstanceId(after, cardId));
+          : (handCardById(before, action.playerId, cardId) ??
+            findCardByInstanceId(before, cardId) ??
+            findCardByInstanceId(after, cardId));
       const phrase = card === undefined ? aCard : cardPhrase(before, card);
       const details = withSelectedRud(new Map(), 'Rested RUD', action);
       if (action.replacementInstanceId !== undefined) {
@@ -309,6 +311,19 @@ export function actionGameLogDraft(
       // Always drafted by the battle's builder; a bare headline should it ever get here.
       return GameLogDraft.create('attack', '', { playerId: action.playerId });
   }
+}
+
+/** A card of the player's hand, where a played card lies before its play. */
+function handCardById(
+  state: GameState,
+  playerId: string,
+  instanceId: string,
+): GameCard | undefined {
+  for (const player of state.players) {
+    if (player.playerId !== playerId) continue;
+    for (const card of player.hand) if (card.instanceId === instanceId) return card;
+  }
+  return undefined;
 }
 
 /** The display word of a training zone. */

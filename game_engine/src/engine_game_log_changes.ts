@@ -289,8 +289,9 @@ export function boardChangeDrafts(
  */
 export function rudAddedDrafts(before: GameState, after: GameState): GameLogDraft[] {
   const drafts: GameLogDraft[] = [];
-  for (const player of after.players) {
-    const earlier = before.players.find((entry) => entry.playerId === player.playerId);
+  for (let i = 0; i < after.players.length; i++) {
+    const player = after.players[i]!;
+    const earlier = samePlayerOf(before, player, i);
     if (earlier === undefined || earlier === player) continue;
     const cost = player.costArea.length - earlier.costArea.length;
     if (cost > 0) {
@@ -298,6 +299,17 @@ export function rudAddedDrafts(before: GameState, after: GameState): GameLogDraf
     }
   }
   return drafts;
+}
+
+/** The player of `before` with the id of `player`, at `index` in `after`: mostly at the same index. */
+function samePlayerOf(
+  before: GameState,
+  player: GamePlayer,
+  index: number,
+): GamePlayer | undefined {
+  const atIndex = before.players[index];
+  if (atIndex?.playerId === player.playerId) return atIndex;
+  return before.players.find((entry) => entry.playerId === player.playerId);
 }
 
 /** Every player's zone differences, count drafts before board drafts. */
@@ -409,12 +421,17 @@ export function eventDrafts(
         const n = event.amount ?? 0;
         if (event.playerId === undefined || n < 1) break;
         const ids = drawnPublicIds(before, after, event.playerId, n);
+        let details = noDetails;
+        if (ids.length > 0) {
+          const named = new Map<string, string>();
+          named.set(privateDrawnPublicIdsDetail, ids.join(','));
+          details = named;
+        }
         drafts.push(
           GameLogDraft.create('draw', `Draw ${n}`, {
             playerId: event.playerId,
             amount: n,
-            details:
-              ids.length > 0 ? new Map([[privateDrawnPublicIdsDetail, ids.join(',')]]) : noDetails,
+            details,
           }),
         );
         break;

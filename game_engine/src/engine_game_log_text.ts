@@ -358,6 +358,8 @@ export function cardPhrase(state: GameState, card: GameCard): GameLogPhrase {
 
 /** The card with that instance id wherever it lies; a face-down Life or deck card only by a fixed phrase. */
 export function cardPhraseById(state: GameState, instanceId: string): GameLogPhrase | undefined {
+  // The decks last: the log names cards in play far more often than cards
+  // there, and an instance id lies in one place only.
   for (const player of state.players) {
     if (player.leader.card.instanceId === instanceId) return cardPhrase(state, player.leader.card);
     for (const character of player.characters) {
@@ -375,6 +377,8 @@ export function cardPhraseById(state: GameState, instanceId: string): GameLogPhr
         return life.faceUp ? cardPhrase(state, life.card) : faceDownLife;
       }
     }
+  }
+  for (const player of state.players) {
     for (const card of player.deck) if (card.instanceId === instanceId) return deckCard;
   }
   return undefined;
