@@ -69,16 +69,31 @@ function withSelectedRud(details: Map<string, string>, label: string, action: Ga
   return details;
 }
 
+/** The selected RUD!! count under the label; none when the action selects none. */
+function selectedRudDetails(label: string, action: GameAction): Map<string, string> | undefined {
+  const count = action.selectedRudIds.length;
+  if (count === 0) return undefined;
+  const details = new Map<string, string>();
+  details.set(label, String(count));
+  return details;
+}
+
 function headlineDraft(
   type: GameLogEntryType,
   action: GameAction,
   segments: readonly GameLogSegment[],
   details: GameLogDraftDetails = {},
 ): GameLogDraft {
+  // The fields these drafts carry, written out: spreading a caller's object
+  // takes a slow generic path on nearly every action.
   return GameLogDraft.create(type, logSegmentsText(segments), {
     playerId: action.playerId,
     segments,
-    ...details,
+    details: details.details,
+    cardInstanceId: details.cardInstanceId,
+    publicCardId: details.publicCardId,
+    targetInstanceId: details.targetInstanceId,
+    amount: details.amount,
   });
 }
 
@@ -205,8 +220,10 @@ export function actionGameLogDraft(
             findCardByInstanceId(before, cardId) ??
             findCardByInstanceId(after, cardId));
       const phrase = card === undefined ? aCard : cardPhrase(before, card);
-      const details = withSelectedRud(new Map(), 'Rested RUD', action);
+      // No map for the usual play that names neither RUD!! nor a replacement.
+      let details = selectedRudDetails('Rested RUD', action);
       if (action.replacementInstanceId !== undefined) {
+        details ??= new Map();
         details.set('Replacement', cardPhraseText(before, after, action.replacementInstanceId));
       }
       return headlineDraft(
@@ -270,8 +287,11 @@ export function actionGameLogDraft(
     case 'activateCounter': {
       const phrase =
         cardId === undefined ? aCounterCard : cardPhraseInEitherState(before, after, cardId);
-      const details = withSelectedRud(new Map(), 'Rested RUD', action);
-      for (const [key, value] of targetLogDetails(before, after, action)) details.set(key, value);
+      let details = selectedRudDetails('Rested RUD', action);
+      for (const [key, value] of targetLogDetails(before, after, action)) {
+        details ??= new Map();
+        details.set(key, value);
+      }
       return headlineDraft(
         'counter',
         action,

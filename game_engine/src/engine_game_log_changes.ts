@@ -28,14 +28,19 @@ const noDetails: ReadonlyMap<string, string> = new Map();
 
 /** Cards drawn per player, from the action's events. */
 export function drawnCountsByPlayer(events: readonly GameEvent[]): ReadonlyMap<string, number> {
-  const counts = new Map<string, number>();
+  let counts: Map<string, number> | undefined;
   for (const event of events) {
     if (event.type !== 'cardsDrawn' || event.playerId === undefined) continue;
     const amount = event.amount ?? 0;
-    if (amount >= 1) counts.set(event.playerId, (counts.get(event.playerId) ?? 0) + amount);
+    if (amount < 1) continue;
+    counts ??= new Map();
+    counts.set(event.playerId, (counts.get(event.playerId) ?? 0) + amount);
   }
-  return counts;
+  return counts ?? noDrawCounts;
 }
+
+// Most actions draw nothing: they share one empty count.
+const noDrawCounts: ReadonlyMap<string, number> = new Map();
 
 export function boardCardsOf(player: GamePlayer): readonly BoardCard[] {
   return [player.leader, ...player.characters];
