@@ -21,6 +21,7 @@ import {
   cardPhrase,
   cardPhraseById,
   cardPhraseInEitherState,
+  fieldCardPhraseInEitherState,
   cardPhraseText,
   departedCardSegments,
   fieldBoardCardById,
@@ -259,7 +260,7 @@ export function actionGameLogDraft(
     case 'giveRud': {
       const targetId = action.targetInstanceId;
       const target =
-        targetId === undefined ? aCard : cardPhraseInEitherState(before, after, targetId);
+        targetId === undefined ? aCard : fieldCardPhraseInEitherState(before, after, targetId);
       return headlineDraft(
         'giveRud',
         action,
@@ -601,9 +602,11 @@ export function battleOutcomeSegments(
   targetPower: number,
 ): readonly GameLogSegment[] {
   const targetId = combat.targetInstanceId;
-  const target =
-    cardPhraseById(before, targetId) ?? cardPhraseInEitherState(before, after, targetId);
-  const survives = () => [...phraseSegments(target), textLogSegment(' survives')];
+  // Phrased only for the outcomes that name the target: a Leader's does not.
+  const survives = () => [
+    ...phraseSegments(battleTargetPhrase(before, after, targetId)),
+    textLogSegment(' survives'),
+  ];
   if (attackerPower < targetPower) return survives();
   if (combat.targetIsLeader) {
     const attacker = attackerBoardCard(before, combat);
@@ -611,7 +614,14 @@ export function battleOutcomeSegments(
     return [textLogSegment(`Add ${lives} Life to hand`)];
   }
   if (fieldBoardCardById(after, targetId) !== undefined) return survives();
-  return departedCardSegments(before, after, targetId, target);
+  return departedCardSegments(before, after, targetId, battleTargetPhrase(before, after, targetId));
+}
+
+/** The battle's target as it stood when the battle began, on the field as a rule. */
+function battleTargetPhrase(before: GameState, after: GameState, targetId: string): GameLogPhrase {
+  const board = fieldBoardCardById(before, targetId);
+  if (board !== undefined) return cardPhrase(before, board.card);
+  return cardPhraseById(before, targetId) ?? cardPhraseInEitherState(before, after, targetId);
 }
 
 export function battleOutcomeLines(
@@ -639,8 +649,8 @@ export function combatGameLogDraft(
 ): GameLogDraft | undefined {
   const cardId = action.cardInstanceId;
   if (action.type === 'declareAttack') {
-    const target = cardPhraseInEitherState(before, after, action.targetInstanceId ?? '');
-    const attacker = cardPhraseInEitherState(before, after, cardId ?? '');
+    const target = fieldCardPhraseInEitherState(before, after, action.targetInstanceId ?? '');
+    const attacker = fieldCardPhraseInEitherState(before, after, cardId ?? '');
     const segments = [
       ...phraseSegments(attacker),
       textLogSegment(' attacks '),
@@ -661,7 +671,7 @@ export function combatGameLogDraft(
   if (combat === undefined) return undefined;
   switch (action.type) {
     case 'activateBlocker': {
-      const blocker = cardPhraseInEitherState(before, after, cardId ?? '');
+      const blocker = fieldCardPhraseInEitherState(before, after, cardId ?? '');
       return combatLogDraft(
         before,
         combat,

@@ -401,6 +401,20 @@ export function cardPhraseInEitherState(
   return cardPhraseById(after, instanceId) ?? cardPhraseById(before, instanceId) ?? cardNotFound;
 }
 
+/**
+ * `cardPhraseInEitherState` for a card the action leaves on the field, as an
+ * attacker, its target or a giver of RUD!!: looked up there first.
+ */
+export function fieldCardPhraseInEitherState(
+  before: GameState,
+  after: GameState,
+  instanceId: string,
+): GameLogPhrase {
+  const board = fieldBoardCardById(after, instanceId);
+  if (board !== undefined) return cardPhrase(after, board.card);
+  return cardPhraseInEitherState(before, after, instanceId);
+}
+
 export function cardPhraseText(before: GameState, after: GameState, instanceId: string): string {
   return cardPhraseInEitherState(before, after, instanceId).text;
 }
