@@ -21,6 +21,7 @@ import {
   cardPhrase,
   cardPhraseById,
   cardPhraseInEitherState,
+  fieldCardPhraseInEitherState,
   cardPhraseText,
   departedCardSegments,
   fieldBoardCardById,
@@ -69,16 +70,31 @@ function withSelectedRud(details: Map<string, string>, label: string, action: Ga
   return details;
 }
 
+/** The selected RUD!! count under the label; none when the action selects none. */
+function selectedRudDetails(label: string, action: GameAction): Map<string, string> | undefined {
+  const count = action.selectedRudIds.length;
+  if (count === 0) return undefined;
+  const details = new Map<string, string>();
+  details.set(label, String(count));
+  return details;
+}
+
 function headlineDraft(
   type: GameLogEntryType,
   action: GameAction,
   segments: readonly GameLogSegment[],
   details: GameLogDraftDetails = {},
 ): GameLogDraft {
+  // The fields these drafts carry, written out: spreading a caller's object
+  // takes a slow generic path on nearly every action.
   return GameLogDraft.create(type, logSegmentsText(segments), {
     playerId: action.playerId,
     segments,
-    ...details,
+    details: details.details,
+    cardInstanceId: details.cardInstanceId,
+    publicCardId: details.publicCardId,
+    targetInstanceId: details.targetInstanceId,
+    amount: details.amount,
   });
 }
 
@@ -201,10 +217,14 @@ export function actionGameLogDraft(
       const card =
         cardId === undefined
           ? undefined
-          : (findCardByInstanceId(before, cardId) ?? findCardByInstanceId(after, cardId));
+          : (handCardById(before, action.playerId, cardId) ??
+            findCardByInstanceId(before, cardId) ??
+            findCardByInstanceId(after, cardId));
       const phrase = card === undefined ? aCard : cardPhrase(before, card);
-      const details = withSelectedRud(new Map(), 'Rested RUD', action);
+      // No map for the usual play that names neither RUD!! nor a replacement.
+      let details = selectedRudDetails('Rested RUD', action);
       if (action.replacementInstanceId !== undefined) {
+        details ??= new Map();
         details.set('Replacement', cardPhraseText(before, after, action.replacementInstanceId));
       }
       return headlineDraft(
@@ -240,7 +260,7 @@ export function actionGameLogDraft(
     case 'giveRud': {
       const targetId = action.targetInstanceId;
       const target =
-        targetId === undefined ? aCard : cardPhraseInEitherState(before, after, targetId);
+        targetId === undefined ? aCard : fieldCardPhraseInEitherState(before, after, targetId);
       return headlineDraft(
         'giveRud',
         action,
@@ -268,8 +288,11 @@ export function actionGameLogDraft(
     case 'activateCounter': {
       const phrase =
         cardId === undefined ? aCounterCard : cardPhraseInEitherState(before, after, cardId);
-      const details = withSelectedRud(new Map(), 'Rested RUD', action);
-      for (const [key, value] of targetLogDetails(before, after, action)) details.set(key, value);
+      let details = selectedRudDetails('Rested RUD', action);
+      for (const [key, value] of targetLogDetails(before, after, action)) {
+        details ??= new Map();
+        details.set(key, value);
+      }
       return headlineDraft(
         'counter',
         action,
@@ -309,6 +332,19 @@ export function actionGameLogDraft(
       // Always drafted by the battle's builder; a bare headline should it ever get here.
       return GameLogDraft.create('attack', '', { playerId: action.playerId });
   }
+}
+
+/** A card of the player's hand, where a played card lies before its play. */
+function handCardById(
+  state: GameState,
+  playerId: string,
+  instanceId: string,
+): GameCard | undefined {
+  for (const player of state.players) {
+    if (player.playerId !== playerId) continue;
+    for (const card of player.hand) if (card.instanceId === instanceId) return card;
+  }
+  return undefined;
 }
 
 /** The display word of a training zone. */
@@ -566,9 +602,11 @@ export function battleOutcomeSegments(
   targetPower: number,
 ): readonly GameLogSegment[] {
   const targetId = combat.targetInstanceId;
-  const target =
-    cardPhraseById(before, targetId) ?? cardPhraseInEitherState(before, after, targetId);
-  const survives = () => [...phraseSegments(target), textLogSegment(' survives')];
+  // Phrased only for the outcomes that name the target: a Leader's does not.
+  const survives = () => [
+    ...phraseSegments(battleTargetPhrase(before, after, targetId)),
+    textLogSegment(' survives'),
+  ];
   if (attackerPower < targetPower) return survives();
   if (combat.targetIsLeader) {
     const attacker = attackerBoardCard(before, combat);
@@ -576,7 +614,14 @@ export function battleOutcomeSegments(
     return [textLogSegment(`Add ${lives} Life to hand`)];
   }
   if (fieldBoardCardById(after, targetId) !== undefined) return survives();
-  return departedCardSegments(before, after, targetId, target);
+  return departedCardSegments(before, after, targetId, battleTargetPhrase(before, after, targetId));
+}
+
+/** The battle's target as it stood when the battle began, on the field as a rule. */
+function battleTargetPhrase(before: GameState, after: GameState, targetId: string): GameLogPhrase {
+  const board = fieldBoardCardById(before, targetId);
+  if (board !== undefined) return cardPhrase(before, board.card);
+  return cardPhraseById(before, targetId) ?? cardPhraseInEitherState(before, after, targetId);
 }
 
 export function battleOutcomeLines(
@@ -604,8 +649,8 @@ export function combatGameLogDraft(
 ): GameLogDraft | undefined {
   const cardId = action.cardInstanceId;
   if (action.type === 'declareAttack') {
-    const target = cardPhraseInEitherState(before, after, action.targetInstanceId ?? '');
-    const attacker = cardPhraseInEitherState(before, after, cardId ?? '');
+    const target = fieldCardPhraseInEitherState(before, after, action.targetInstanceId ?? '');
+    const attacker = fieldCardPhraseInEitherState(before, after, cardId ?? '');
     const segments = [
       ...phraseSegments(attacker),
       textLogSegment(' attacks '),
@@ -626,7 +671,7 @@ export function combatGameLogDraft(
   if (combat === undefined) return undefined;
   switch (action.type) {
     case 'activateBlocker': {
-      const blocker = cardPhraseInEitherState(before, after, cardId ?? '');
+      const blocker = fieldCardPhraseInEitherState(before, after, cardId ?? '');
       return combatLogDraft(
         before,
         combat,
@@ -747,14 +792,27 @@ export function actionGameLogDrafts(
   const main =
     combatGameLogDraft(before, after, action, pending, summary) ??
     actionGameLogDraft(before, after, action, pending, summary);
-  const drafts = [main, ...phaseStepLogDrafts(before, after, action, stateDrafts)];
-  if (played !== undefined) drafts.push(played.draft);
+  // Built straight into one list, an empty draft left out as it comes: every
+  // accepted action has a handful of drafts.
+  const drafts: GameLogDraft[] = [];
+  pushSaying(drafts, main);
+  if (action.type === 'advancePhase' || action.type === 'endTurn') {
+    for (const draft of phaseStepLogDrafts(before, after, action, stateDrafts)) {
+      pushSaying(drafts, draft);
+    }
+  }
+  if (played !== undefined) pushSaying(drafts, played.draft);
   for (const draft of fromEvents) {
     if (summary?.summarizedDrawDrafts.has(draft) === true || played?.taken.has(draft) === true)
       continue;
-    drafts.push(draft);
+    pushSaying(drafts, draft);
   }
-  return drafts.filter((draft) => draft.message.trim() !== '' || draft.lines.length > 0);
+  return drafts;
+}
+
+/** Adds the draft unless it says nothing: no text but blanks and no lines. */
+function pushSaying(drafts: GameLogDraft[], draft: GameLogDraft): void {
+  if (draft.lines.length > 0 || draft.message.trim() !== '') drafts.push(draft);
 }
 
 /**

@@ -28,14 +28,19 @@ const noDetails: ReadonlyMap<string, string> = new Map();
 
 /** Cards drawn per player, from the action's events. */
 export function drawnCountsByPlayer(events: readonly GameEvent[]): ReadonlyMap<string, number> {
-  const counts = new Map<string, number>();
+  let counts: Map<string, number> | undefined;
   for (const event of events) {
     if (event.type !== 'cardsDrawn' || event.playerId === undefined) continue;
     const amount = event.amount ?? 0;
-    if (amount >= 1) counts.set(event.playerId, (counts.get(event.playerId) ?? 0) + amount);
+    if (amount < 1) continue;
+    counts ??= new Map();
+    counts.set(event.playerId, (counts.get(event.playerId) ?? 0) + amount);
   }
-  return counts;
+  return counts ?? noDrawCounts;
 }
+
+// Most actions draw nothing: they share one empty count.
+const noDrawCounts: ReadonlyMap<string, number> = new Map();
 
 export function boardCardsOf(player: GamePlayer): readonly BoardCard[] {
   return [player.leader, ...player.characters];
@@ -289,8 +294,9 @@ export function boardChangeDrafts(
  */
 export function rudAddedDrafts(before: GameState, after: GameState): GameLogDraft[] {
   const drafts: GameLogDraft[] = [];
-  for (const player of after.players) {
-    const earlier = before.players.find((entry) => entry.playerId === player.playerId);
+  for (let i = 0; i < after.players.length; i++) {
+    const player = after.players[i]!;
+    const earlier = samePlayerOf(before, player, i);
     if (earlier === undefined || earlier === player) continue;
     const cost = player.costArea.length - earlier.costArea.length;
     if (cost > 0) {
@@ -298,6 +304,17 @@ export function rudAddedDrafts(before: GameState, after: GameState): GameLogDraf
     }
   }
   return drafts;
+}
+
+/** The player of `before` with the id of `player`, at `index` in `after`: mostly at the same index. */
+function samePlayerOf(
+  before: GameState,
+  player: GamePlayer,
+  index: number,
+): GamePlayer | undefined {
+  const atIndex = before.players[index];
+  if (atIndex?.playerId === player.playerId) return atIndex;
+  return before.players.find((entry) => entry.playerId === player.playerId);
 }
 
 /** Every player's zone differences, count drafts before board drafts. */
@@ -346,6 +363,8 @@ export function drawnPublicIds(
   if (count < 1) return [];
   const earlier = playerById(before, playerId);
   const later = playerById(after, playerId);
+  const plain = plainDrawIds(earlier, later, count);
+  if (plain !== undefined) return plain;
   const inHand = new Set(earlier.hand.map((card) => card.instanceId));
   // Drawn cards come off the deck's top: a scan finds them sooner than a set of the deck is built.
   const candidates = later.hand.filter(
@@ -369,6 +388,31 @@ export function drawnPublicIds(
   return ids.length === count ? ids : [];
 }
 
+/**
+ * The drawn ids of the usual draw, the hand as it was followed by the old
+ * deck's top cards, as the general reading below finds them; none for any
+ * other shape, which that reading works out.
+ */
+function plainDrawIds(
+  earlier: GamePlayer,
+  later: GamePlayer,
+  count: number,
+): readonly string[] | undefined {
+  const kept = earlier.hand.length;
+  if (later.hand.length !== kept + count || earlier.deck.length < count) return undefined;
+  for (let i = 0; i < kept; i++) {
+    if (later.hand[i]!.instanceId !== earlier.hand[i]!.instanceId) return undefined;
+  }
+  const ids: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const card = later.hand[kept + i]!;
+    if (card.instanceId !== earlier.deck[i]!.instanceId) return undefined;
+    if (card.publicId === GameCardRecord.unknownPublicId) return [];
+    ids.push(card.publicId);
+  }
+  return ids;
+}
+
 /** The drafts of the action's events: draws, the end of the match, system messages. */
 export function eventDrafts(
   before: GameState,
@@ -382,12 +426,17 @@ export function eventDrafts(
         const n = event.amount ?? 0;
         if (event.playerId === undefined || n < 1) break;
         const ids = drawnPublicIds(before, after, event.playerId, n);
+        let details = noDetails;
+        if (ids.length > 0) {
+          const named = new Map<string, string>();
+          named.set(privateDrawnPublicIdsDetail, ids.join(','));
+          details = named;
+        }
         drafts.push(
           GameLogDraft.create('draw', `Draw ${n}`, {
             playerId: event.playerId,
             amount: n,
-            details:
-              ids.length > 0 ? new Map([[privateDrawnPublicIdsDetail, ids.join(',')]]) : noDetails,
+            details,
           }),
         );
         break;

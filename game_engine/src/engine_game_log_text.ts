@@ -219,13 +219,25 @@ function mergeKeyIndexOf(log: readonly GameLogEntry[]): MergeKeyIndex {
 interface GrowingLog {
   readonly base: readonly GameLogEntry[];
   readonly added: GameLogEntry[];
-  readonly replaced: Map<number, GameLogEntry>;
+  /** Made by the first merge into an entry the log had. */
+  replaced: Map<number, GameLogEntry> | undefined;
 }
 
 function entryAt(log: GrowingLog, at: number): GameLogEntry | undefined {
   const baseLength = log.base.length;
   if (at >= baseLength) return log.added[at - baseLength];
-  return log.replaced.get(at) ?? log.base[at];
+  return log.replaced?.get(at) ?? log.base[at];
+}
+
+/** The entry at `at` replaced by its merge, among the added ones or over the base's. */
+function putEntry(log: GrowingLog, at: number, merged: GameLogEntry): void {
+  const baseLength = log.base.length;
+  if (at >= baseLength) {
+    log.added[at - baseLength] = merged;
+    return;
+  }
+  log.replaced ??= new Map();
+  log.replaced.set(at, merged);
 }
 
 function holdsKeyAt(log: GrowingLog, at: number, key: string): boolean {
@@ -267,7 +279,7 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
   const base = state.gameLog;
   const index = mergeKeyIndexOf(base);
   // The log is copied once, at the end: merges and new entries are kept apart until then.
-  const log: GrowingLog = { base, added: [], replaced: new Map() };
+  const log: GrowingLog = { base, added: [], replaced: undefined };
   let sequence = base.length === 0 ? 0 : base[base.length - 1]!.sequence;
   for (const draft of drafts) {
     let details = draft.details;
@@ -282,9 +294,7 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
       ) {
         // A step that brings no details of its own merges to the entry's very
         // details: the entry already holds the key, and nothing else is added.
-        const merged = mergedEntry(entry, draft, entry.details);
-        if (at >= base.length) log.added[at - base.length] = merged;
-        else log.replaced.set(at, merged);
+        putEntry(log, at, mergedEntry(entry, draft, entry.details));
         continue;
       }
       const copy = new Map(details);
@@ -294,9 +304,7 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
         // The entry's player is the one its drawn card names are shown to: a
         // step of another player's brings its draws without them.
         if (entry.playerId !== draft.playerId) copy.delete(privateDrawnPublicIdsDetail);
-        const merged = mergedEntry(entry, draft, details);
-        if (at >= base.length) log.added[at - base.length] = merged;
-        else log.replaced.set(at, merged);
+        putEntry(log, at, mergedEntry(entry, draft, details));
         continue;
       }
     }
@@ -322,7 +330,7 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
     log.added.push(entry);
   }
   const gameLog = log.added.length === 0 ? base.slice() : base.concat(log.added);
-  for (const [at, entry] of log.replaced) gameLog[at] = entry;
+  if (log.replaced !== undefined) for (const [at, entry] of log.replaced) gameLog[at] = entry;
   rememberIndex(gameLog, index, base);
   const working = takeWorkingCopy(state);
   if (working === undefined) return copyGameState(state, { gameLog });
@@ -358,6 +366,8 @@ export function cardPhrase(state: GameState, card: GameCard): GameLogPhrase {
 
 /** The card with that instance id wherever it lies; a face-down Life or deck card only by a fixed phrase. */
 export function cardPhraseById(state: GameState, instanceId: string): GameLogPhrase | undefined {
+  // The decks last: the log names cards in play far more often than cards
+  // there, and an instance id lies in one place only.
   for (const player of state.players) {
     if (player.leader.card.instanceId === instanceId) return cardPhrase(state, player.leader.card);
     for (const character of player.characters) {
@@ -375,6 +385,8 @@ export function cardPhraseById(state: GameState, instanceId: string): GameLogPhr
         return life.faceUp ? cardPhrase(state, life.card) : faceDownLife;
       }
     }
+  }
+  for (const player of state.players) {
     for (const card of player.deck) if (card.instanceId === instanceId) return deckCard;
   }
   return undefined;
@@ -387,6 +399,20 @@ export function cardPhraseInEitherState(
   instanceId: string,
 ): GameLogPhrase {
   return cardPhraseById(after, instanceId) ?? cardPhraseById(before, instanceId) ?? cardNotFound;
+}
+
+/**
+ * `cardPhraseInEitherState` for a card the action leaves on the field, as an
+ * attacker, its target or a giver of RUD!!: looked up there first.
+ */
+export function fieldCardPhraseInEitherState(
+  before: GameState,
+  after: GameState,
+  instanceId: string,
+): GameLogPhrase {
+  const board = fieldBoardCardById(after, instanceId);
+  if (board !== undefined) return cardPhrase(after, board.card);
+  return cardPhraseInEitherState(before, after, instanceId);
 }
 
 export function cardPhraseText(before: GameState, after: GameState, instanceId: string): string {
@@ -427,6 +453,7 @@ export function abilityWindowLogLabel(window: AbilityWindow | undefined): string
 }
 
 const noIds: ReadonlySet<string> = new Set();
+const noTargetDetails: ReadonlyMap<string, string> = new Map();
 
 /**
  * "Target 1", "Target 2" ... for each non-empty selected value, read as one
@@ -438,8 +465,8 @@ export function targetLogDetails(
   action: GameAction,
   shownHandIds: ReadonlySet<string> = noIds,
 ): ReadonlyMap<string, string> {
+  if (action.selectedTargets.size === 0) return noTargetDetails;
   const details = new Map<string, string>();
-  if (action.selectedTargets.size === 0) return details;
   let n = 0;
   for (const value of action.selectedTargets.values()) {
     if (value === '') continue;

@@ -511,8 +511,25 @@ function piecesMoved(
     moves ??= [];
     moves.push({ from, id, to, priority: pieceMotionPriority(from, to) });
   }
-  if (moves !== undefined && moves.length > 1) moves.sort(byMotionOrder);
+  if (moves !== undefined && moves.length > 1) sortByMotionOrder(moves);
   return moves;
+}
+
+/**
+ * `moves.sort(byMotionOrder)` as an insertion sort, stable as that is: an
+ * action moves a handful of pieces, and the built-in sort's set-up for a
+ * comparator costs more than sorting them.
+ */
+function sortByMotionOrder(moves: PieceMove[]): void {
+  for (let i = 1; i < moves.length; i++) {
+    const move = moves[i]!;
+    let j = i - 1;
+    while (j >= 0 && byMotionOrder(moves[j]!, move) > 0) {
+      moves[j + 1] = moves[j]!;
+      j--;
+    }
+    moves[j + 1] = move;
+  }
 }
 
 /** The intents of the sorted moves, in steps by their priority groups. */

@@ -126,7 +126,9 @@ export type GameLogLineDetails = Omit<Partial<GameLogLine>, 'segments'>;
 
 export const GameLogLine = {
   /** A line without children, seen by everyone unless the details say otherwise. */
-  create(segments: readonly GameLogSegment[], details: GameLogLineDetails = {}): GameLogLine {
+  create(segments: readonly GameLogSegment[], details?: GameLogLineDetails): GameLogLine {
+    // A literal for the plain line that nearly every log step makes.
+    if (details === undefined) return { segments, children: noLines };
     return withChanges<GameLogLine>({ segments, children: noLines }, details);
   },
 };
