@@ -45,8 +45,23 @@ describe('the desktop side panel of an online match', () => {
   let server: ScriptedServer;
   let live: PeerConnection | undefined;
   const feed = new MatchFeed(11).advance(3);
+  let matchMode: 'normal' | 'training' = 'normal';
+  const room = (extra: Record<string, unknown> = {}) => ({
+    roomId: feed.roomId,
+    hostPlayerId: 'alice',
+    guestPlayerId: 'bob',
+    firstPlayerId: 'alice',
+    matchStarted: true,
+    ...(matchMode === 'training' ? { matchMode } : {}),
+    players: [
+      { playerId: 'alice', displayName: 'Alice', deckName: 'Deck A' },
+      { playerId: 'bob', displayName: 'Bob', deckName: 'Deck B' },
+    ],
+    ...extra,
+  });
 
   beforeEach(async () => {
+    matchMode = 'normal';
     server = await ScriptedServer.start();
     server.onConnection = (connection) => {
       live = connection;
@@ -63,20 +78,7 @@ describe('the desktop side panel of an online match', () => {
     server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
     server.on('resumeSession', (envelope, connection) => {
       connection.reply(envelope, 'authSucceeded', { account, sessionToken: 'token-alice' });
-      connection.reply(envelope, 'roomJoined', {
-        room: {
-          roomId: feed.roomId,
-          hostPlayerId: 'alice',
-          guestPlayerId: 'bob',
-          firstPlayerId: 'alice',
-          matchStarted: true,
-          players: [
-            { playerId: 'alice', displayName: 'Alice', deckName: 'Deck A' },
-            { playerId: 'bob', displayName: 'Bob', deckName: 'Deck B' },
-          ],
-        },
-        playerId: 'alice',
-      });
+      connection.reply(envelope, 'roomJoined', { room: room(), playerId: 'alice' });
       connection.reply(envelope, 'matchBootstrap', feed.bootstrapPayload());
     });
   });
@@ -166,6 +168,41 @@ describe('the desktop side panel of an online match', () => {
       )
       .toEqual(['good game']);
     await saveScreen(page, 'desktop-side-chat-sent-desktop');
+  }, 120_000);
+
+  it('opens a training match on its Training mode, dotted while a rewind request waits for the player', async () => {
+    matchMode = 'training';
+    const page = await openTable('desktop');
+    await byKey(page, 'game-scene-chat-panel').waitFor();
+    await expect.poll(() => selectedModes(page)).toEqual(['game-scene-training-toggle']);
+    await inPanel(page, 'game-scene-training-rewind-action').waitFor();
+    expect(await inPanel(page, 'game-scene-desktop-training-unread-indicator').count()).toBe(0);
+    const request = (responderPlayerId: string) => ({
+      requestId: 'rw-1',
+      requesterPlayerId: responderPlayerId === 'alice' ? 'bob' : 'alice',
+      responderPlayerId,
+      unit: 'action',
+      count: 1,
+    });
+    live!.push({
+      type: 'roomUpdated',
+      payload: { room: room({ trainingRewindRequest: request('bob') }) },
+    });
+    await page.waitForTimeout(300);
+    expect(await inPanel(page, 'game-scene-desktop-training-unread-indicator').count()).toBe(0);
+    live!.push({
+      type: 'roomUpdated',
+      payload: { room: room({ trainingRewindRequest: request('alice') }) },
+    });
+    await inPanel(page, 'game-scene-desktop-training-unread-indicator').waitFor();
+    await tap(inPanel(page, 'game-scene-chat-toggle'));
+    await inPanel(page, 'game-scene-room-chat-input').waitFor();
+    expect(await inPanel(page, 'game-scene-desktop-training-unread-indicator').count()).toBe(1);
+    await saveScreen(page, 'desktop-side-training-request-desktop');
+    live!.push({ type: 'roomUpdated', payload: { room: room() } });
+    await inPanel(page, 'game-scene-desktop-training-unread-indicator').waitFor({
+      state: 'detached',
+    });
   }, 120_000);
 
   it('leaves a phone without a side panel', async () => {
