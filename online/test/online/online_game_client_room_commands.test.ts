@@ -204,6 +204,38 @@ describe('private rooms', () => {
   });
 });
 
+describe('a pending battle', () => {
+  const pendingBattle = {
+    inviteId: 'inv-1',
+    friendAccountId: 'bob',
+    createdAtUtc: t0,
+    expiresAtUtc: '2026-01-01T10:05:00.000Z',
+  };
+
+  it('stays while another invite is sent, and is cancelled before a private room', async () => {
+    const h = await player();
+    h.push({
+      type: 'socialSnapshot',
+      payload: { social: { friends: [{ accountId: 'bob', username: 'bob' }], pendingBattle } },
+    });
+    await settle();
+    const accepted = () => ({ type: 'mutationAccepted', payload: { result: {} } });
+    h.autoReplies.set('sendGameInvite', accepted);
+    h.autoReplies.set('cancelPendingBattle', accepted);
+    h.autoReplies.set('createPrivateRoom', () => ({
+      type: 'roomCreated',
+      payload: { room: roomPayload(), playerId: 'alice' },
+    }));
+    await h.client.sendGameInvite('deck-1', 'bob', 'normal', 'mat-1');
+    await h.client.createPrivateRoom('deck-1', 'standard', 'mat-1', false);
+    expect(
+      commandsSent(h, 'sendGameInvite', 'cancelPendingBattle', 'createPrivateRoom').map(
+        ([type]) => type,
+      ),
+    ).toEqual(['sendGameInvite', 'cancelPendingBattle', 'createPrivateRoom']);
+  });
+});
+
 describe('room chat', () => {
   async function inRoom(): Promise<ClientHarness> {
     const h = await player();
@@ -366,6 +398,20 @@ describe('spectating', () => {
     h.autoReplies.set('leaveSpectating', () => ({ type: 'spectatorLeft', payload: {} }));
     await h.client.leaveSpectating();
     expect(h.client.spectatorRoom).toBeUndefined();
+  });
+
+  it('keeps the watched match when the leave is not answered by its end, and still tells the screens', async () => {
+    const h = await player();
+    h.autoReplies.set('spectateFriend', () => ({
+      type: 'spectatorJoined',
+      payload: { room: roomPayload({ roomId: 'room-9', matchStarted: true }), playerId: 'bob' },
+    }));
+    await h.client.spectateFriend('bob');
+    h.autoReplies.set('leaveSpectating', () => ({ type: 'ok', payload: {} }));
+    let heard = 0;
+    h.client.addListener(() => heard++);
+    await h.client.leaveSpectating();
+    expect([h.client.spectatorRoom?.roomId, heard > 0]).toEqual(['room-9', true]);
   });
 
   it('fails a spectate request whose link drops, and does not send it again on the new link', async () => {
