@@ -80,9 +80,12 @@ interface ResolvedBattlePowers {
   readonly target: number;
 }
 
-// The powers a battle was resolved with, by the state they were read on: the
-// game log tells the outcome with them instead of reading them again.
-const resolvedPowers = new WeakMap<GameState, ResolvedBattlePowers>();
+// The powers the latest battle was resolved with and the state they were read
+// on: the game log of the same action tells the outcome with them instead of
+// reading them again. One slot is enough, as the log reads them right after
+// the battle; a log asking of any other state reads the powers itself.
+let resolvedState: GameState | undefined;
+let resolvedPowers: ResolvedBattlePowers | undefined;
 
 /**
  * The attacker's and the target's power as the resolution of this battle read
@@ -92,8 +95,8 @@ export function battlePowersResolvedOn(
   state: GameState,
   combat: CombatState,
 ): { readonly attacker: number; readonly target: number } | undefined {
-  const resolved = resolvedPowers.get(state);
-  return resolved?.combat === combat ? resolved : undefined;
+  if (state !== resolvedState) return undefined;
+  return resolvedPowers?.combat === combat ? resolvedPowers : undefined;
 }
 
 export function resolveBattle(state: GameState): GameState {
@@ -109,7 +112,8 @@ export function resolveBattle(state: GameState): GameState {
   const attackerPower = battlePower(next, combat, attacker, true);
   const targetPower = battlePower(next, combat, target, false);
   if (next === state) {
-    resolvedPowers.set(state, { combat, attacker: attackerPower, target: targetPower });
+    resolvedState = state;
+    resolvedPowers = { combat, attacker: attackerPower, target: targetPower };
   }
   if (attackerPower < targetPower) return endCombat(next, 'The attacking card loses the battle.');
   if (combat.targetIsLeader) {
