@@ -383,6 +383,10 @@ function pieceMotionLocations(
   }
 }
 
+// The set `playersThatMayHaveMoved` answers with, read only by the diff that
+// asked for it: emptied for the next instead of made anew.
+const changedPlayersScratch = new Set<string>();
+
 /**
  * The players whose pieces may have moved, when only some can have: without
  * pending effects on either side a player record that stayed the same, and
@@ -394,7 +398,8 @@ function playersThatMayHaveMoved(
 ): ReadonlySet<string> | undefined {
   if (before.pendingEffects.length > 0 || after.pendingEffects.length > 0) return undefined;
   if (before.players.length !== after.players.length) return undefined;
-  const changed = new Set<string>();
+  const changed = changedPlayersScratch;
+  changed.clear();
   for (let i = 0; i < after.players.length; i++) {
     const player = after.players[i]!;
     if (before.players[i]!.playerId !== player.playerId) return undefined;
