@@ -171,6 +171,7 @@ export function DiscardViewerOverlay(props: DiscardViewerOverlayProps): ReactNod
         contentHeight={layout.contentHeight}
         durationMs={props.durationMs}
         onOrderChanged={props.onOrderChanged}
+        scrollStorageKey={`discard-viewer-scroll-${side}`}
         {...(training === undefined
           ? {}
           : {

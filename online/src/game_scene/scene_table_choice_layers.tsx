@@ -6,6 +6,7 @@
 import type { PendingEffectChoiceView } from '@qorv/game_engine';
 import type { ReactNode } from 'react';
 import { type Rect, Rect as Rects, type Size } from '../ui/geometry.ts';
+import { PageStorage } from '../ui/page_storage.tsx';
 import type { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
 import { LookedDeckPacketOrderState as PacketOrder } from './game_scene_looked_deck_order.ts';
 import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
@@ -251,8 +252,9 @@ export function SceneChoiceOverlays(props: {
     ) === true;
   const deckViewerId = choices.gameOverDeckViewerPlayerId;
   const deckSearch = composition.deckSearchChoice;
+  // The trash viewer's scroll position outlives the viewer: it opens again where it was left.
   return (
-    <>
+    <PageStorage>
       {viewer.open ? (
         <Overlay area={area}>
           <DiscardViewerOverlay
@@ -319,7 +321,7 @@ export function SceneChoiceOverlays(props: {
           />
         </Overlay>
       )}
-    </>
+    </PageStorage>
   );
 }
 

@@ -32,6 +32,7 @@ import {
 } from '../../../src/game_scene/scene_discard_viewer_layout.ts';
 import { SceneSideMenu } from '../../../src/game_scene/scene_side_menu.tsx';
 import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
+import { PageStorage } from '../../../src/ui/page_storage.tsx';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import type { Size } from '../../../src/ui/geometry.ts';
 import { sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
@@ -206,6 +207,46 @@ function PaintGrid(props: {
   );
 }
 
+// A trash taller than the viewer, closed and opened again by a harness button.
+function BigTrash(props: {
+  readonly cardSize: Size;
+  readonly margin: number;
+  readonly area: Size;
+}): ReactNode {
+  const [open, setOpen] = useState(true);
+  const base = sceneTableState('fullBoard');
+  const model = { ...base, self: { ...base.self, trash: cards('b', 80) } };
+  return (
+    <PageStorage>
+      {open ? (
+        <DiscardViewerOverlay
+          viewModel={model}
+          opponent={false}
+          cardSize={props.cardSize}
+          margin={props.margin}
+          area={props.area}
+          storedOrder={[]}
+          merged={false}
+          onClose={() => setOpen(false)}
+          onToggleMerged={() => {}}
+          onOrderChanged={() => {}}
+          pickedIds={[]}
+          onTrashCardTap={() => {}}
+          durationMs={230}
+        />
+      ) : null}
+      <button
+        type="button"
+        data-key="harness-toggle-viewer"
+        style={{ position: 'fixed', left: 0, top: 0, zIndex: 5 }}
+        onClick={() => setOpen((on) => !on)}
+      >
+        viewer
+      </button>
+    </PageStorage>
+  );
+}
+
 function Overlay(props: { readonly overlay: string }): ReactNode {
   const area = { width: window.innerWidth, height: window.innerHeight };
   const fit = SceneTableFit.forViewport(area, true);
@@ -324,6 +365,8 @@ function Overlay(props: { readonly overlay: string }): ReactNode {
     // The reorder grid with a painted selection, as the training tools give it one.
     case 'paintGrid':
       return <PaintGrid cardSize={cardSize} margin={margin} area={area} />;
+    case 'bigTrash':
+      return <BigTrash cardSize={cardSize} margin={margin} area={area} />;
     default:
       throw new Error(`No overlay named "${props.overlay}".`);
   }
