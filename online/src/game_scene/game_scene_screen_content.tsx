@@ -142,6 +142,8 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
         : { preparedHand: { mode: prepared.mode, cards: this.preparedHandCards } }),
       discardViewer: this.discardViewer,
       ...(deckViewer === undefined ? {} : { gameOverDeckViewerPlayerId: deckViewer }),
+      secondHandEntranceOrigins: this.secondHandEntranceOrigins,
+      onConsumeSecondHandEntranceOrigins: (ids) => this.consumeSecondHandEntranceOrigins(ids),
       onBeginLookedDeckPacketOrderWithSelection: (id) =>
         this.beginLookedDeckPacketOrderWithSelection(id),
       onRevealedCardSecondaryTap: (id) => this.handleRevealedCardSecondaryTap(id),

@@ -10,7 +10,11 @@ import { PageStorage } from '../ui/page_storage.tsx';
 import type { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
 import { LookedDeckPacketOrderState as PacketOrder } from './game_scene_looked_deck_order.ts';
 import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
-import { pendingChoiceSignature, type RevealValidationHold } from './game_scene_screen_records.ts';
+import {
+  pendingChoiceSignature,
+  type RevealValidationHold,
+  type SceneLaneMotionOrigin,
+} from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { rejectDeckSearchChoice, selectDeckSearchCard } from './scene_board_inputs.ts';
 import {
@@ -47,6 +51,9 @@ export interface SceneTableChoices {
     readonly storedOrder: readonly string[];
   };
   readonly gameOverDeckViewerPlayerId?: string;
+  /** Where cards entering a second hand were last drawn, in table coordinates. */
+  readonly secondHandEntranceOrigins?: ReadonlyMap<string, SceneLaneMotionOrigin>;
+  onConsumeSecondHandEntranceOrigins?(ids: ReadonlySet<string>): void;
   onBeginLookedDeckPacketOrderWithSelection(id: string): void;
   onRevealedCardSecondaryTap(id: string): void;
   onChangeLookedDeckPacketOrder(ids: readonly string[]): void;
@@ -144,6 +151,14 @@ export function SceneChoiceStrips(props: {
   const { inputs, choices, composition, mask } = props;
   if (props.pendingChoiceMasked) return null;
   const lane = composition.selfInnerLaneRect;
+  const entrances = {
+    stripRect: lane,
+    ...(choices.secondHandEntranceOrigins === undefined
+      ? {}
+      : { entranceOrigins: choices.secondHandEntranceOrigins }),
+    onConsumeEntranceOrigins: (ids: ReadonlySet<string>) =>
+      choices.onConsumeSecondHandEntranceOrigins?.(ids),
+  };
   const cardSize = composition.fit.cardSize;
   const choice = composition.revealedChoice;
   const packet = choices.lookedDeckPacketOrder;
@@ -189,6 +204,7 @@ export function SceneChoiceStrips(props: {
               }
             : {})}
           onOrderChanged={(ids) => choices.onChangeLookedDeckPacketOrder(ids)}
+          {...entrances}
           {...props.previews}
         />
       </At>
@@ -219,6 +235,7 @@ export function SceneChoiceStrips(props: {
         onOrderChanged={(ids) => {
           if (!ids.some((id) => hidden.has(id))) choices.onChangePreparedHandOrder(ids);
         }}
+        {...entrances}
         {...props.previews}
       />
     </At>

@@ -217,6 +217,45 @@ describe('the choice overlays of the table', () => {
     await saveScreen(page, 'scene-choice-trash-scroll-kept-phone');
   });
 
+  it('a card taken into the prepared strip slides in from where it was drawn, untouchable until it lands', async () => {
+    const page = await openFixture(
+      'scene-choice-overlay',
+      { overlay: 'stripEntrance' },
+      { clock: true },
+    );
+    const slotOf = (id: string) => byKey(page, `game-scene-counter-order-position-${id}`);
+    await slotOf('h1').waitFor();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await byKey(page, 'harness-take-h2').click();
+    await slotOf('h2').waitFor();
+    const strip = (await byKey(page, 'game-scene-counter-strip').boundingBox())!;
+    const start = (await slotOf('h2').boundingBox())!;
+    expect(start.x - strip.x).toBeCloseTo(0, 0);
+    expect(start.y - strip.y).toBeCloseTo(300, 0);
+    // A press on it while it slides neither releases it nor drags it.
+    await page.clock.runFor(100);
+    const mid = (await slotOf('h2').boundingBox())!;
+    expect(mid.y - strip.y).toBeGreaterThan(5);
+    expect(mid.y - strip.y).toBeLessThan(295);
+    await page.mouse.move(mid.x + mid.width / 2, mid.y + mid.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+    await saveScreen(page, 'scene-choice-strip-entrance-mid');
+    await page.clock.runFor(300);
+    const landed = (await slotOf('h2').boundingBox())!;
+    const h1 = (await slotOf('h1').boundingBox())!;
+    expect(landed.y).toBeCloseTo(strip.y, 0);
+    expect(landed.x).toBeGreaterThan(h1.x);
+    const log = await harnessLog(page);
+    expect(log).toContainEqual(['consumeEntrance', ['h2']]);
+    expect(log).not.toContainEqual(['releasePrepared', 'h2']);
+    // Landed, it is the player's again: a tap sends it back to the hand.
+    await page.mouse.move(landed.x + landed.width / 2, landed.y + landed.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+    expect(await harnessLog(page)).toContainEqual(['releasePrepared', 'h2']);
+  });
+
   it("the reorder grid keeps the held card's preview and offers no other while it is held", async () => {
     const page = await openFixture('scene-choice-overlay', { overlay: 'trashViewer' });
     const first = byKey(page, 'game-scene-discard-viewer-card-self-t1');

@@ -8,6 +8,7 @@ import type {
   SceneHandCard,
   SceneViewModel,
 } from '../../../src/game_scene/game_scene_view_model.ts';
+import type { SceneLaneMotionOrigin } from '../../../src/game_scene/game_scene_screen_records.ts';
 import { ReplayGameSession } from '../../../src/game_scene/replay_game_session.ts';
 import {
   CardPreviewPanel,
@@ -123,14 +124,25 @@ function Replay(): ReactNode {
   );
 }
 
-function Strips(): ReactNode {
+// With `entrance`, h2 is taken out of a hand drawn 300 px below the strip by a harness button.
+function Strips(props: { readonly entrance?: boolean }): ReactNode {
   const [order, setOrder] = useState(() => cards('r', 4));
-  const [prepared, setPrepared] = useState(() => cards('h', 3));
+  const [prepared, setPrepared] = useState(() => cards('h', props.entrance === true ? 2 : 3));
   const fit = SceneTableFit.forViewport(
     { width: window.innerWidth, height: window.innerHeight },
     true,
   );
   const size = fit.cardSize;
+  const [origins, setOrigins] = useState<ReadonlyMap<string, SceneLaneMotionOrigin>>(
+    () => new Map(),
+  );
+  const take = () => {
+    const rect = { left: 0, top: 300, width: size.width, height: size.height };
+    setOrigins(
+      new Map([['h2', { cardKey: 'h2', sequence: 1, zone: 'hand', rect, frameTimeMs: 0 }]]),
+    );
+    setPrepared(cards('h', 3));
+  };
   const reorder = (list: readonly SceneHandCard[], next: readonly string[]) =>
     next.map((id) => list.find((card) => card.instanceId === id)!);
   return (
@@ -156,6 +168,12 @@ function Strips(): ReactNode {
       <PreparedHandSelectionStrip
         selectionMode="counter"
         cards={prepared}
+        slideDurationMs={230}
+        entranceOrigins={origins}
+        onConsumeEntranceOrigins={(consumed) => {
+          harnessLog(['consumeEntrance', [...consumed]]);
+          setOrigins((all) => new Map([...all].filter(([id]) => !consumed.has(id))));
+        }}
         cardSize={size}
         minimumWidth={Math.min(window.innerWidth - 32, size.width * 6)}
         holdMs={300}
@@ -166,6 +184,11 @@ function Strips(): ReactNode {
           setPrepared((list) => reorder(list, next));
         }}
       />
+      {props.entrance === true ? (
+        <button type="button" data-key="harness-take-h2" onClick={take}>
+          take
+        </button>
+      ) : null}
     </div>
   );
 }
@@ -333,6 +356,8 @@ function Overlay(props: { readonly overlay: string }): ReactNode {
     }
     case 'strips':
       return <Strips />;
+    case 'stripEntrance':
+      return <Strips entrance />;
     case 'sideMenu':
       return (
         <div style={{ position: 'fixed', left: 0, top: 0, bottom: 0, width: 320 }}>
