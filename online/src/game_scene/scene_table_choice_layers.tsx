@@ -13,10 +13,12 @@ import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selec
 import {
   pendingChoiceSignature,
   type RevealValidationHold,
+  type SceneCardPreviewData,
   type SceneLaneMotionOrigin,
 } from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { rejectDeckSearchChoice, selectDeckSearchCard } from './scene_board_inputs.ts';
+import { SceneCardPreviewSide } from './scene_card_preview_panel.tsx';
 import {
   DiscardViewerOverlay,
   GameOverDeckViewerOverlay,
@@ -51,6 +53,8 @@ export interface SceneTableChoices {
     readonly storedOrder: readonly string[];
   };
   readonly gameOverDeckViewerPlayerId?: string;
+  /** The card to show enlarged beside the table; absent where no side column is drawn. */
+  readonly cardPreview?: SceneCardPreviewData;
   /** Where cards entering a second hand were last drawn, in table coordinates. */
   readonly secondHandEntranceOrigins?: ReadonlyMap<string, SceneLaneMotionOrigin>;
   onConsumeSecondHandEntranceOrigins?(ids: ReadonlySet<string>): void;
@@ -242,7 +246,10 @@ export function SceneChoiceStrips(props: {
   );
 }
 
-/** The trash viewer, the game-over deck viewer and the deck search, over the whole table. */
+/**
+ * The trash viewer, the game-over deck viewer and the deck search, over the
+ * whole table, and above them the enlarged preview of the card under the pointer.
+ */
 export function SceneChoiceOverlays(props: {
   readonly inputs: SceneTableInputs;
   readonly choices: SceneTableChoices;
@@ -338,6 +345,7 @@ export function SceneChoiceOverlays(props: {
           />
         </Overlay>
       )}
+      <SceneCardPreviewSide fit={fit} preview={choices.cardPreview} />
     </PageStorage>
   );
 }

@@ -10,8 +10,8 @@ import type {
 } from '../../../src/game_scene/game_scene_view_model.ts';
 import type { SceneLaneMotionOrigin } from '../../../src/game_scene/game_scene_screen_records.ts';
 import { ReplayGameSession } from '../../../src/game_scene/replay_game_session.ts';
+import { CardPreviewPanel } from '../../../src/game_scene/scene_card_preview_panel.tsx';
 import {
-  CardPreviewPanel,
   DiscardViewerOverlay,
   GameOverDeckViewerOverlay,
   SceneDeckSearchOverlay,
