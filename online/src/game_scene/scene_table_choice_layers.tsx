@@ -36,6 +36,7 @@ import type {
   TableComposition,
 } from './scene_table_composition.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
+import { trainingDockTop } from './scene_training_tools_host.tsx';
 
 /** The screen's choice state and its handlers, as the table's choice layers use them. */
 export interface SceneTableChoices {
@@ -266,6 +267,11 @@ export function SceneChoiceOverlays(props: {
   const cardSize = fit.cardSize;
   const margin = SceneTableFit.margin(fit);
   const area: Size = fit.viewportSize;
+  // Under the training tools their dock lies below the own hand lane, over the table's
+  // foot: the trash viewer keeps to the space above it, so its mode control stays in view.
+  const viewerArea: Size = inputs.trainingToolsOpen
+    ? { width: area.width, height: Math.min(area.height, trainingDockTop(fit)) }
+    : area;
   const viewer = choices.discardViewer;
   const trashChoice = composition.trashChoice;
   const shownSide = viewer.opponent ? composition.opponentView : composition.selfView;
@@ -280,13 +286,13 @@ export function SceneChoiceOverlays(props: {
   return (
     <PageStorage>
       {viewer.open ? (
-        <Overlay area={area}>
+        <Overlay area={viewerArea}>
           <DiscardViewerOverlay
             viewModel={inputs.viewModel}
             opponent={viewer.opponent}
             cardSize={cardSize}
             margin={margin}
-            area={area}
+            area={viewerArea}
             storedOrder={viewer.storedOrder}
             merged={viewer.merged}
             onClose={() => choices.onCloseDiscardViewer()}
