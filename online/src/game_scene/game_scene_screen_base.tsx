@@ -564,8 +564,20 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
 
   // ---- card preview ----
 
-  /** Nothing shows a card preview on the table; the hide rules apply to any that is stored. */
-  showCardPreview(_preview: SceneCardPreviewData): void {}
+  /**
+   * Stores the preview the table shows beside itself where it has room; a
+   * hide asked for before it is superseded, as a later hide supersedes it.
+   */
+  showCardPreview(preview: SceneCardPreviewData): void {
+    if (!this.mounted) return;
+    this.previewHideGeneration += 1;
+    this.previewHideTimer?.cancel();
+    this.previewHideTimer = undefined;
+    const shown = this.cardPreview;
+    if (shown?.key === preview.key && shown.card === preview.card && shown.label === preview.label)
+      return;
+    this.setState(() => (this.cardPreview = preview));
+  }
 
   hideCardPreview(key: string): void {
     if (key.startsWith('history:')) {

@@ -142,6 +142,12 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
         : { preparedHand: { mode: prepared.mode, cards: this.preparedHandCards } }),
       discardViewer: this.discardViewer,
       ...(deckViewer === undefined ? {} : { gameOverDeckViewerPlayerId: deckViewer }),
+      // The Android host keeps the table full width: no side column, no side preview.
+      ...(this.cardPreview === undefined || this.props.platform.isAndroid
+        ? {}
+        : { cardPreview: this.cardPreview }),
+      secondHandEntranceOrigins: this.secondHandEntranceOrigins,
+      onConsumeSecondHandEntranceOrigins: (ids) => this.consumeSecondHandEntranceOrigins(ids),
       onBeginLookedDeckPacketOrderWithSelection: (id) =>
         this.beginLookedDeckPacketOrderWithSelection(id),
       onRevealedCardSecondaryTap: (id) => this.handleRevealedCardSecondaryTap(id),

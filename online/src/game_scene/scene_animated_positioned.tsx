@@ -17,7 +17,8 @@ import { RectTrajectory } from './scene_rect_trajectory.ts';
 export const SceneLayoutSizeContext = createContext<Size | undefined>(undefined);
 
 const layoutSettleMs = 200;
-const pressOffsetMs = 110;
+/** How long a pressed card's nudge takes to run out. */
+export const scenePressOffsetMs = 110;
 
 export interface SceneAnimatedPositionedProps {
   readonly rect: Rect;
@@ -418,7 +419,7 @@ export function ScenePressOffsetPositioned(props: {
   return useWidgetState<OffsetProps, DecayingOffsetState>(
     {
       rect: props.rect,
-      durationMs: pressOffsetMs,
+      durationMs: scenePressOffsetMs,
       curve: Curves.easeOutCubic,
       ...(props.offset === undefined ? {} : { offset: props.offset }),
       ...(props.pressStartedAtMs === undefined ? {} : { startedAtMs: props.pressStartedAtMs }),

@@ -1,7 +1,7 @@
 // The overlays laid over the table for a pile of cards: the trash viewer (its
-// reorder grid, or the picker of a trash choice), the game-over deck viewer,
-// the deck search picker, and the enlarged card preview. They keep no game
-// state: the screen and the controller own the order, the flags and the picks.
+// reorder grid, or the picker of a trash choice), the game-over deck viewer
+// and the deck search picker. They keep no game state: the screen and the
+// controller own the order, the flags and the picks.
 
 import type { PendingEffectChoiceView } from '@qorv/game_engine';
 import { validInstanceIds } from '@qorv/online_protocol';
@@ -10,7 +10,6 @@ import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import type { Rect, Size } from '../ui/geometry.ts';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { ReleaseActionButton, ReleaseActionHitBlocker } from '../widgets/release_action.tsx';
-import type { SceneCardPreviewData } from './game_scene_screen_records.ts';
 import type { SceneHandCard, ScenePlayerView, SceneViewModel } from './game_scene_view_model.ts';
 import { SceneTinyBadge } from './scene_badges.tsx';
 import { handCardLabel } from './scene_board_tiles.tsx';
@@ -32,7 +31,6 @@ import {
 import { sceneColors } from './scene_table_theme.ts';
 
 const baseCardWidth = 99.46;
-const baseCardHeight = 138.25;
 
 export interface DiscardViewerOverlayProps extends SceneOverlayPreviews {
   readonly viewModel: SceneViewModel;
@@ -171,6 +169,7 @@ export function DiscardViewerOverlay(props: DiscardViewerOverlayProps): ReactNod
         contentHeight={layout.contentHeight}
         durationMs={props.durationMs}
         onOrderChanged={props.onOrderChanged}
+        scrollStorageKey={`discard-viewer-scroll-${side}`}
         {...(training === undefined
           ? {}
           : {
@@ -608,48 +607,6 @@ export function SceneDeckSearchOverlay(
             </div>
           </div>
         </ReleaseActionHitBlocker>
-      </div>
-    </div>
-  );
-}
-
-/** The hovered card, enlarged in the place the table gives it; it takes no pointer. */
-export function CardPreviewPanel(props: {
-  readonly preview: SceneCardPreviewData;
-  readonly size?: Size;
-}): ReactNode {
-  const width = props.size?.width ?? baseCardWidth;
-  const height = props.size?.height ?? baseCardHeight;
-  const aspect = baseCardWidth / baseCardHeight;
-  const boxWidth = Math.min(width, height * aspect);
-  return (
-    <div
-      data-key="game-scene-card-preview"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        pointerEvents: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        style={{
-          position: 'relative',
-          width: boxWidth,
-          height: boxWidth / aspect,
-          borderRadius: (boxWidth * 6) / baseCardWidth,
-          overflow: 'hidden',
-        }}
-      >
-        <CardVisualImage
-          card={props.preview.card}
-          size="large"
-          fit="contain"
-          label={props.preview.label}
-          visualKey="game-scene-card-preview-image"
-        />
       </div>
     </div>
   );

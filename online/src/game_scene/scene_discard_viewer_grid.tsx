@@ -9,12 +9,15 @@ import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import { AnimationController } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
 import { type Offset, Rect, type Size } from '../ui/geometry.ts';
+import { type PageStorageBucket, usePageStorage } from '../ui/page_storage.tsx';
+import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import {
   SceneAnimatedPositioned,
   ScenePressOffsetPositioned,
+  scenePressOffsetMs,
 } from './scene_animated_positioned.tsx';
 import { SceneTinyBadge } from './scene_badges.tsx';
 import { handCardLabel, previewForHandCard } from './scene_board_tiles.tsx';
@@ -22,6 +25,7 @@ import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.ts
 import {
   type DiscardViewerItem,
   type DiscardViewerPaintSelection,
+  discardViewerReturnFrom,
   discardViewerSlot,
   instanceIdsOfItems,
   isDiscardViewerTap,
@@ -149,6 +153,8 @@ interface ReorderGridProps extends SceneOverlayPreviews {
   /** The whole selection after a secondary click or each step of a secondary sweep; none: no sweep. */
   readonly onSelectionChanged?: (ids: readonly string[]) => void;
   readonly selectedIds?: readonly string[];
+  /** Where the scroll position is kept, so the grid opens again where it was left. */
+  readonly scrollStorageKey?: string;
 }
 
 interface GridDrag {
@@ -158,6 +164,8 @@ interface GridDrag {
   readonly grab: { readonly x: number; readonly y: number };
   readonly pointer: { readonly x: number; readonly y: number };
   readonly pressedAtMs: number;
+  /** The frame clock at the press, for events without usable time stamps. */
+  readonly pressFrameMs: number;
   readonly active: boolean;
   readonly maxDistance: number;
   readonly hasReordered: boolean;
@@ -168,12 +176,14 @@ interface GridDrag {
 }
 
 /** The reorder grid: a card pressed and dragged to another slot reorders the pile. */
-class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
+class DiscardViewerReorderGridState extends WidgetState<
+  ReorderGridProps & { readonly storage?: PageStorageBucket }
+> {
   #element: HTMLDivElement | null = null;
   drag: GridDrag | undefined;
   paint: DiscardViewerPaintSelection | undefined;
   /** A card let go away from its slot, flying back there from where it was let go. */
-  returning: { readonly id: number; readonly itemId: string; readonly from: Rect } | undefined;
+  returning: DiscardViewerReturnMotion | undefined;
   #returnCounter = 0;
   /** The held card's preview: hover neither replaces nor hides it. */
   pressPreviewKey: string | undefined;
@@ -196,6 +206,27 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
       this.drag = undefined;
       this.#releasePreview();
     }
+    if (this.returning !== undefined && !ids.has(this.returning.item.id))
+      this.returning = undefined;
+  }
+
+  #now(): number {
+    return this.toolkit.frames.lastFrameTimeMs ?? 0;
+  }
+
+  // The element is new after every remount: it takes the kept scroll position back.
+  readonly #attach = (element: HTMLDivElement | null) => {
+    this.#element = element;
+    const key = this.props.scrollStorageKey;
+    if (element === null || key === undefined) return;
+    const kept = this.props.storage?.read(key);
+    if (typeof kept === 'number' && element.scrollTop !== kept) element.scrollTop = kept;
+  };
+
+  #keepScroll(): void {
+    const key = this.props.scrollStorageKey;
+    const element = this.#element;
+    if (key !== undefined && element !== null) this.props.storage?.write(key, element.scrollTop);
   }
 
   #releasePreview(): void {
@@ -266,6 +297,7 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
       grab: { x: at.x - origin.left, y: at.y - origin.top },
       pointer: at,
       pressedAtMs: event.timeStamp,
+      pressFrameMs: this.#now(),
       active: false,
       maxDistance: 0,
       hasReordered: false,
@@ -304,7 +336,7 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
         ? {}
         : {
             pressOffset: { x: drawn.left - drag.origin.left, y: drawn.top - drag.origin.top },
-            pressStartedAtMs: this.toolkit.frames.lastFrameTimeMs ?? 0,
+            pressStartedAtMs: this.#now(),
           }),
     };
     if (next.active && !next.hasLeftGrid && distance >= reorderDistance(p.cardSize)) {
@@ -356,17 +388,24 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
   #endDrag(event: ReactPointerEvent): void {
     const drag = this.drag;
     if (drag?.pointerId !== event.pointerId) return;
+    const p = this.props;
+    const stamped = event.timeStamp - drag.pressedAtMs;
     const tap = isDiscardViewerTap({
       cancelled: event.type !== 'pointerup',
-      tappable: this.props.onCardTap !== undefined,
+      tappable: p.onCardTap !== undefined,
       maxDistance: drag.maxDistance,
       originRect: drag.origin,
-      pressDurationMs: Math.max(0, event.timeStamp - drag.pressedAtMs),
+      pressDurationMs: Math.max(0, stamped >= 0.001 ? stamped : this.#now() - drag.pressFrameMs),
       holdDelayMs,
       hasReordered: drag.hasReordered,
       hasLeftGrid: drag.hasLeftGrid,
     });
-    if (tap) this.props.onCardTap?.(drag.item.cards[0]!.instanceId);
+    const id = drag.item.cards[0]!.instanceId;
+    let selectedAfterRelease = (p.selectedIds ?? []).includes(id);
+    if (tap) {
+      p.onCardTap?.(id);
+      selectedAfterRelease = !selectedAfterRelease;
+    }
     const letGo = Rect.fromLTWH(
       drag.pointer.x - drag.grab.x,
       drag.pointer.y - drag.grab.y,
@@ -379,19 +418,39 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
         Rect.center(letGo).x - Rect.center(drag.origin).x,
         Rect.center(letGo).y - Rect.center(drag.origin).y,
       ) >= 0.5;
-    const stillThere = this.props.items.some((item) => item.id === drag.item.id);
+    const index = p.items.findIndex((item) => item.id === drag.item.id);
+    const flies = moved && index >= 0;
     this.setState(() => {
       this.drag = undefined;
-      if (moved && stillThere) {
-        this.returning = { id: ++this.#returnCounter, itemId: drag.item.id, from: letGo };
-      }
+      if (!flies) return;
+      this.returning = {
+        id: ++this.#returnCounter,
+        item: p.items[index]!,
+        from: discardViewerReturnFrom({
+          visualRect: letGo,
+          ...(drag.pressOffset === undefined ? {} : { pressOffset: drag.pressOffset }),
+          ...(drag.pressStartedAtMs === undefined
+            ? {}
+            : { pressStartedAtMs: drag.pressStartedAtMs }),
+          pressOffsetMs: scenePressOffsetMs,
+          nowMs: this.#now(),
+          selectedAfterRelease,
+          cardHeight: p.cardSize.height,
+        }),
+        to: this.#slots()[index]!,
+      };
     });
-    this.#releasePreview();
+    // The held preview goes with the card's landing; a plain press leaves it to the hover.
+    if (flies) return;
+    const key = this.pressPreviewKey;
+    this.pressPreviewKey = undefined;
+    if (drag.active && key !== undefined) p.onHideCardPreview?.(key);
   }
 
   #returned(id: number): void {
-    if (this.mounted && this.returning?.id === id)
-      this.setState(() => (this.returning = undefined));
+    if (!this.mounted || this.returning?.id !== id) return;
+    this.setState(() => (this.returning = undefined));
+    this.#releasePreview();
   }
 
   build(): ReactNode {
@@ -400,11 +459,16 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
     const draggedId = drag?.active === true ? drag.item.id : undefined;
     const held = drag?.item.id;
     const selected = p.selectedIds ?? [];
+    const returning = this.returning;
+    const selectionIndexOf = (item: DiscardViewerItem) =>
+      item.cards.reduce(
+        (found, card) => (found >= 0 ? found : selected.indexOf(card.instanceId)),
+        -1,
+      );
     return (
       <div
-        ref={(element) => {
-          this.#element = element;
-        }}
+        ref={this.#attach}
+        onScroll={() => this.#keepScroll()}
         data-key={`game-scene-discard-viewer-grid-${p.side}`}
         onPointerMove={(event) => this.move(event)}
         onPointerUp={(event) => this.end(event)}
@@ -426,7 +490,7 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
           }}
         >
           {p.items.map((item, i) => {
-            if (item.id === draggedId) return null;
+            if (item.id === draggedId || item.id === returning?.item.id) return null;
             const slot = discardViewerSlot(
               i,
               p.items.length,
@@ -435,32 +499,15 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
               p.spacing,
               p.contentWidth,
             );
-            const index = item.cards.reduce(
-              (found, card) => (found >= 0 ? found : selected.indexOf(card.instanceId)),
-              -1,
-            );
-            const back = this.returning?.itemId === item.id ? this.returning : undefined;
-            // Tiles glide to a new slot; a card let go glides back from where it was let go.
+            const index = selectionIndexOf(item);
+            // Tiles glide to a new slot when the order changes.
             return (
               <SceneAnimatedPositioned
                 key={item.id}
                 dataKey={`game-scene-discard-viewer-position-${p.side}-${item.id}`}
                 rect={slot}
                 durationMs={p.durationMs}
-                {...(back === undefined
-                  ? {}
-                  : {
-                      motionId: back.id,
-                      fromRectOverride: back.from,
-                      onFromRectOverrideConsumed: () => this.#returned(back.id),
-                    })}
               >
-                {back === undefined ? null : (
-                  <div
-                    data-key={`game-scene-discard-viewer-return-${back.id}-${item.id}`}
-                    style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-                  />
-                )}
                 <div
                   data-key={`game-scene-discard-viewer-reorder-${p.side}-${item.id}`}
                   onPointerDown={(event) => this.press(item, i, event)}
@@ -480,6 +527,25 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
               </SceneAnimatedPositioned>
             );
           })}
+          {returning === undefined ? null : (
+            <DiscardViewerReturnMotionWidget
+              key={`return-${returning.id}`}
+              dataKey={`game-scene-discard-viewer-return-${returning.id}-${returning.item.id}`}
+              motion={returning}
+              durationMs={p.durationMs}
+              onEnd={() => this.#returned(returning.id)}
+            >
+              <DiscardViewerCardTile
+                item={returning.item}
+                side={p.side}
+                cardSize={p.cardSize}
+                targetable={false}
+                selectionIndex={selectionIndexOf(returning.item)}
+                showSelectionOrder={selected.length >= 2}
+                {...this.#previews}
+              />
+            </DiscardViewerReturnMotionWidget>
+          )}
           {drag?.active === true ? (
             <ScenePressOffsetPositioned
               dataKey={`game-scene-discard-viewer-active-drag-${drag.item.id}`}
@@ -512,9 +578,105 @@ class DiscardViewerReorderGridState extends WidgetState<ReorderGridProps> {
 }
 
 export function DiscardViewerReorderGrid(props: ReorderGridProps): ReactNode {
+  const storage = usePageStorage();
+  return useWidgetState(
+    storage === undefined ? props : { ...props, storage },
+    (p, toolkit) => new DiscardViewerReorderGridState(p, toolkit),
+  ).build();
+}
+
+/** A card let go away from its slot: it flies from where it was let go to its slot. */
+export interface DiscardViewerReturnMotion {
+  readonly id: number;
+  readonly item: DiscardViewerItem;
+  readonly from: Rect;
+  readonly to: Rect;
+}
+
+interface ReturnMotionProps {
+  readonly motion: DiscardViewerReturnMotion;
+  readonly durationMs: number;
+  readonly onEnd: () => void;
+  readonly dataKey: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * The flight back: eased in and out from the let-go rect to the slot, each
+ * frame written to the element's style. Its slot is fixed at the release; a
+ * later reorder that moves the slot is reached by the tile's own glide.
+ */
+export class DiscardViewerReturnMotionState extends WidgetState<ReturnMotionProps> {
+  #element: HTMLDivElement | null = null;
+  readonly #flight: AnimationController;
+  readonly #ref = (element: HTMLDivElement | null) => {
+    this.#element = element;
+  };
+
+  constructor(props: ReturnMotionProps, toolkit: Toolkit) {
+    super(props, toolkit);
+    this.#flight = new AnimationController(toolkit.frames, {
+      durationMs: toolkit.reducedMotion() ? 0 : Math.max(0, props.durationMs),
+    });
+    this.#flight.addListener(() => this.#paint());
+  }
+
+  /** The rect drawn now. */
+  get currentRect(): Rect {
+    const { from, to } = this.props.motion;
+    const t = Curves.easeInOutCubic(this.#flight.value);
+    return Rect.fromLTWH(
+      from.left + (to.left - from.left) * t,
+      from.top + (to.top - from.top) * t,
+      from.width + (to.width - from.width) * t,
+      from.height + (to.height - from.height) * t,
+    );
+  }
+
+  override initState(): void {
+    const flight = this.#flight;
+    void flight.forward({ from: 0 }).then(() => {
+      if (this.mounted && flight.status === 'completed') this.props.onEnd();
+    });
+  }
+
+  #paint(): void {
+    const element = this.#element;
+    if (element === null) return;
+    const rect = this.currentRect;
+    element.style.left = `${rect.left}px`;
+    element.style.top = `${rect.top}px`;
+  }
+
+  override dispose(): void {
+    this.#flight.dispose();
+  }
+
+  build(): ReactNode {
+    const rect = this.currentRect;
+    return (
+      <div
+        ref={this.#ref}
+        data-key={this.props.dataKey}
+        style={{
+          position: 'absolute',
+          left: rect.left,
+          top: rect.top,
+          width: rect.width,
+          height: rect.height,
+          pointerEvents: 'none',
+        }}
+      >
+        {this.props.children}
+      </div>
+    );
+  }
+}
+
+function DiscardViewerReturnMotionWidget(props: ReturnMotionProps): ReactNode {
   return useWidgetState(
     props,
-    (p, toolkit) => new DiscardViewerReorderGridState(p, toolkit),
+    (p, toolkit) => new DiscardViewerReturnMotionState(p, toolkit),
   ).build();
 }
 

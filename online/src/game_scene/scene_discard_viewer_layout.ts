@@ -6,6 +6,7 @@
 
 import type { PendingEffectChoiceView } from '@qorv/game_engine';
 import { validInstanceIds } from '@qorv/online_protocol';
+import { Curves } from '../ui/curves.ts';
 import type { Rect, Size } from '../ui/geometry.ts';
 import type { SceneHandCard, SceneViewModel } from './game_scene_view_model.ts';
 
@@ -245,4 +246,36 @@ export function trashChoiceSide(
   if (model.self.trash.some((card) => valid.has(card.instanceId))) return 'self';
   if (model.opponent.trash.some((card) => valid.has(card.instanceId))) return 'opponent';
   return undefined;
+}
+
+/**
+ * Where a card let go starts its flight back: the dragged card as drawn at
+ * `nowMs` (what is left of the press offset decays along ease-out cubic),
+ * dropped by 0.045 card heights when it is selected after the release, so a
+ * picked card settles as if set down onto the grid.
+ */
+export function discardViewerReturnFrom(input: {
+  /** The pointer minus the grab offset, the origin's size. */
+  readonly visualRect: Rect;
+  readonly pressOffset?: { readonly x: number; readonly y: number };
+  readonly pressStartedAtMs?: number;
+  /** How long the press offset takes to decay. */
+  readonly pressOffsetMs: number;
+  readonly nowMs: number;
+  readonly selectedAfterRelease: boolean;
+  readonly cardHeight: number;
+}): Rect {
+  const offset = input.pressOffset;
+  let dx = 0;
+  let dy = 0;
+  if (offset !== undefined) {
+    const elapsed = input.nowMs - (input.pressStartedAtMs ?? input.nowMs);
+    const t = Math.min(1, Math.max(0, elapsed / input.pressOffsetMs));
+    const left = 1 - Curves.easeOutCubic(t);
+    dx = offset.x * left;
+    dy = offset.y * left;
+  }
+  const drop = input.selectedAfterRelease ? 0.045 * input.cardHeight : 0;
+  const r = input.visualRect;
+  return { left: r.left + dx, top: r.top + dy + drop, width: r.width, height: r.height };
 }

@@ -9,6 +9,7 @@ import { Rect, type Size } from '../ui/geometry.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
+import type { SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
 import { handCardLabel } from './scene_board_tiles.tsx';
@@ -82,7 +83,15 @@ export interface SecondHandStripProps {
   readonly onHideCardPreview?: (key: string) => void;
   /** The slide of a card to a new slot, and of a card let go back to its slot. */
   readonly slideDurationMs?: number;
+  /** Where cards entering the strip were last drawn, in table coordinates: they slide in from there. */
+  readonly entranceOrigins?: ReadonlyMap<string, SceneLaneMotionOrigin>;
+  /** The strip's place on the table, whose corner turns the origins into strip coordinates. */
+  readonly stripRect?: Rect;
+  /** An entrance has started from its origin: the owner forgets it. */
+  readonly onConsumeEntranceOrigins?: (ids: ReadonlySet<string>) => void;
 }
+
+const noOrigins: ReadonlyMap<string, SceneLaneMotionOrigin> = new Map();
 
 interface StripDrag {
   readonly pointerId: number;
@@ -119,6 +128,8 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
 
   press(id: string, event: ReactPointerEvent): void {
     if (!this.#reorderable || this.drag !== undefined || event.button !== 0) return;
+    // A card still sliding in is not yet the player's to move.
+    if (this.props.entranceOrigins?.has(id) === true) return;
     const index = this.props.cards.findIndex((card) => card.instanceId === id);
     this.returning = undefined;
     this.drag = {
@@ -206,6 +217,8 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
     const drag = this.drag;
     const reorderable = this.#reorderable;
     const selectable = p.mode === 'selectionOnly' || p.mode === 'selectionAndReorder';
+    const origins = p.entranceOrigins ?? noOrigins;
+    const corner = { x: p.stripRect?.left ?? 0, y: p.stripRect?.top ?? 0 };
     return (
       <div
         data-key={p.keys.strip}
@@ -225,6 +238,8 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
           const left = dragged ? drag.originLeft + drag.dx : lefts[i]!;
           const order = p.selectionOrder.get(id);
           const back = this.returning?.id === id ? this.returning : undefined;
+          const entrance = back === undefined ? origins.get(id) : undefined;
+          const arriving = origins.has(id);
           const { width, height } = p.cardSize;
           // Cards glide to a new slot; the held card follows the pointer; one let go glides back.
           return (
@@ -240,6 +255,16 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
                     motionId: back.generation,
                     fromRectOverride: Rect.fromLTWH(back.fromLeft, 0, width, height),
                     onFromRectOverrideConsumed: () => this.#returned(back.generation),
+                  })}
+              {...(entrance === undefined
+                ? {}
+                : {
+                    motionId: `entrance-${entrance.sequence}`,
+                    fromRectOverride: Rect.translate(entrance.rect, {
+                      x: -corner.x,
+                      y: -corner.y,
+                    }),
+                    onFromRectOverrideConsumed: () => p.onConsumeEntranceOrigins?.(new Set([id])),
                   })}
             >
               <div
@@ -267,7 +292,7 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
                     elevated: dragged,
                   }}
                   {...(order === undefined ? {} : { selectionOrder: order })}
-                  {...(selectable && !reorderable && p.onSelect !== undefined
+                  {...(selectable && !reorderable && !arriving && p.onSelect !== undefined
                     ? { onTap: () => p.onSelect?.(id) }
                     : {})}
                   {...(p.onSecondaryAction === undefined

@@ -6,12 +6,19 @@
 import type { PendingEffectChoiceView } from '@qorv/game_engine';
 import type { ReactNode } from 'react';
 import { type Rect, Rect as Rects, type Size } from '../ui/geometry.ts';
+import { PageStorage } from '../ui/page_storage.tsx';
 import type { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
 import { LookedDeckPacketOrderState as PacketOrder } from './game_scene_looked_deck_order.ts';
 import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
-import { pendingChoiceSignature, type RevealValidationHold } from './game_scene_screen_records.ts';
+import {
+  pendingChoiceSignature,
+  type RevealValidationHold,
+  type SceneCardPreviewData,
+  type SceneLaneMotionOrigin,
+} from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { rejectDeckSearchChoice, selectDeckSearchCard } from './scene_board_inputs.ts';
+import { SceneCardPreviewSide } from './scene_card_preview_panel.tsx';
 import {
   DiscardViewerOverlay,
   GameOverDeckViewerOverlay,
@@ -29,6 +36,7 @@ import type {
   TableComposition,
 } from './scene_table_composition.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
+import { trainingDockTop } from './scene_training_tools_host.tsx';
 
 /** The screen's choice state and its handlers, as the table's choice layers use them. */
 export interface SceneTableChoices {
@@ -46,6 +54,11 @@ export interface SceneTableChoices {
     readonly storedOrder: readonly string[];
   };
   readonly gameOverDeckViewerPlayerId?: string;
+  /** The card to show enlarged beside the table; absent where no side column is drawn. */
+  readonly cardPreview?: SceneCardPreviewData;
+  /** Where cards entering a second hand were last drawn, in table coordinates. */
+  readonly secondHandEntranceOrigins?: ReadonlyMap<string, SceneLaneMotionOrigin>;
+  onConsumeSecondHandEntranceOrigins?(ids: ReadonlySet<string>): void;
   onBeginLookedDeckPacketOrderWithSelection(id: string): void;
   onRevealedCardSecondaryTap(id: string): void;
   onChangeLookedDeckPacketOrder(ids: readonly string[]): void;
@@ -143,6 +156,14 @@ export function SceneChoiceStrips(props: {
   const { inputs, choices, composition, mask } = props;
   if (props.pendingChoiceMasked) return null;
   const lane = composition.selfInnerLaneRect;
+  const entrances = {
+    stripRect: lane,
+    ...(choices.secondHandEntranceOrigins === undefined
+      ? {}
+      : { entranceOrigins: choices.secondHandEntranceOrigins }),
+    onConsumeEntranceOrigins: (ids: ReadonlySet<string>) =>
+      choices.onConsumeSecondHandEntranceOrigins?.(ids),
+  };
   const cardSize = composition.fit.cardSize;
   const choice = composition.revealedChoice;
   const packet = choices.lookedDeckPacketOrder;
@@ -188,6 +209,7 @@ export function SceneChoiceStrips(props: {
               }
             : {})}
           onOrderChanged={(ids) => choices.onChangeLookedDeckPacketOrder(ids)}
+          {...entrances}
           {...props.previews}
         />
       </At>
@@ -218,13 +240,17 @@ export function SceneChoiceStrips(props: {
         onOrderChanged={(ids) => {
           if (!ids.some((id) => hidden.has(id))) choices.onChangePreparedHandOrder(ids);
         }}
+        {...entrances}
         {...props.previews}
       />
     </At>
   );
 }
 
-/** The trash viewer, the game-over deck viewer and the deck search, over the whole table. */
+/**
+ * The trash viewer, the game-over deck viewer and the deck search, over the
+ * whole table, and above them the enlarged preview of the card under the pointer.
+ */
 export function SceneChoiceOverlays(props: {
   readonly inputs: SceneTableInputs;
   readonly choices: SceneTableChoices;
@@ -241,6 +267,11 @@ export function SceneChoiceOverlays(props: {
   const cardSize = fit.cardSize;
   const margin = SceneTableFit.margin(fit);
   const area: Size = fit.viewportSize;
+  // Under the training tools their dock lies below the own hand lane, over the table's
+  // foot: the trash viewer keeps to the space above it, so its mode control stays in view.
+  const viewerArea: Size = inputs.trainingToolsOpen
+    ? { width: area.width, height: Math.min(area.height, trainingDockTop(fit)) }
+    : area;
   const viewer = choices.discardViewer;
   const trashChoice = composition.trashChoice;
   const shownSide = viewer.opponent ? composition.opponentView : composition.selfView;
@@ -251,16 +282,17 @@ export function SceneChoiceOverlays(props: {
     ) === true;
   const deckViewerId = choices.gameOverDeckViewerPlayerId;
   const deckSearch = composition.deckSearchChoice;
+  // The trash viewer's scroll position outlives the viewer: it opens again where it was left.
   return (
-    <>
+    <PageStorage>
       {viewer.open ? (
-        <Overlay area={area}>
+        <Overlay area={viewerArea}>
           <DiscardViewerOverlay
             viewModel={inputs.viewModel}
             opponent={viewer.opponent}
             cardSize={cardSize}
             margin={margin}
-            area={area}
+            area={viewerArea}
             storedOrder={viewer.storedOrder}
             merged={viewer.merged}
             onClose={() => choices.onCloseDiscardViewer()}
@@ -319,7 +351,8 @@ export function SceneChoiceOverlays(props: {
           />
         </Overlay>
       )}
-    </>
+      <SceneCardPreviewSide fit={fit} preview={choices.cardPreview} />
+    </PageStorage>
   );
 }
 

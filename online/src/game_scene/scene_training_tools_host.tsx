@@ -65,6 +65,12 @@ export interface SceneTrainingToolsHostProps {
   readonly onHideCardPreview?: (key: string) => void;
 }
 
+/** Where the training dock's strip starts, half a margin below the own hand lane. */
+export function trainingDockTop(fit: SceneTableFit): number {
+  const lowerLane = fit.lowerHandLaneRect;
+  return lowerLane.top + lowerLane.height + SceneTableFit.margin(fit) / 2;
+}
+
 /** The dock's rows and columns in the portrait grid form. */
 export function trainingDockGrid(count: number): {
   readonly rows: number;
@@ -93,10 +99,9 @@ function ToolsLayers(props: SceneTrainingToolsHostProps & { readonly size: Size 
   const margin = SceneTableFit.margin(fit);
   const spacing = margin / 2;
   const n = props.actions.length;
-  const lowerLane = fit.lowerHandLaneRect;
   const dockRect = {
     left: margin,
-    top: lowerLane.top + lowerLane.height + spacing,
+    top: trainingDockTop(fit),
     width: Math.max(0, props.size.width - 2 * margin),
     height: n === 0 ? 0 : SceneTableFit.actionDockHeight(fit),
   };

@@ -3,7 +3,11 @@
 // leaves nothing ticking once it is gone.
 
 import { describe, expect, it } from 'vitest';
-import { DiscardViewerAnimatedViewportState } from '../../src/game_scene/scene_discard_viewer_grid.tsx';
+import {
+  DiscardViewerAnimatedViewportState,
+  DiscardViewerReturnMotionState,
+} from '../../src/game_scene/scene_discard_viewer_grid.tsx';
+import { handCard } from './support/scene_models.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
@@ -75,6 +79,68 @@ describe('the pile grid box', () => {
     frames.pump(50);
     WidgetState.host.detach(state);
     frames.pump(16);
+    expect(frames.hasScheduledFrame).toBe(false);
+  });
+});
+
+describe('the return flight of a card let go', () => {
+  function flight({ reducedMotion = false } = {}) {
+    const frames = new FakeFrameScheduler();
+    let ended = 0;
+    const state = new DiscardViewerReturnMotionState(
+      {
+        motion: {
+          id: 1,
+          item: { id: 'a', cards: [handCard('a')] },
+          from: { left: 100, top: 40, width: 50, height: 70 },
+          to: { left: 0, top: 0, width: 50, height: 70 },
+        },
+        durationMs: 200,
+        onEnd: () => ended++,
+        dataKey: 'return',
+        children: null,
+      },
+      {
+        frames,
+        scheduler: new FakeScheduler(),
+        dismissStack: new OverlayDismissStack(),
+        back: new MemoryBackDispatcher(),
+        reducedMotion: () => reducedMotion,
+      },
+    );
+    WidgetState.host.attach(state, () => {});
+    return { frames, state, ended: () => ended };
+  }
+
+  it('eases in and out from where it was let go to its slot, then reports its end once', async () => {
+    const { frames, state, ended } = flight();
+    expect(state.currentRect).toEqual({ left: 100, top: 40, width: 50, height: 70 });
+    frames.pump(0);
+    frames.pump(50);
+    // easeInOutCubic(0.25) = 0.0625: the card leaves slowly, unlike the ease-out glides.
+    expect(state.currentRect.left).toBeCloseTo(93.75, 5);
+    expect(state.currentRect.top).toBeCloseTo(37.5, 5);
+    frames.pump(50);
+    expect(state.currentRect.left).toBeCloseTo(50, 5);
+    frames.pump(100);
+    frames.pump(16);
+    expect(state.currentRect).toEqual({ left: 0, top: 0, width: 50, height: 70 });
+    await Promise.resolve();
+    expect(ended()).toBe(1);
+    expect(frames.hasScheduledFrame).toBe(false);
+  });
+
+  it('lands at once under reduced motion; a flight gone before its end reports nothing', async () => {
+    const reduced = flight({ reducedMotion: true });
+    await Promise.resolve();
+    expect(reduced.ended()).toBe(1);
+    const { frames, state, ended } = flight();
+    frames.pump(0);
+    frames.pump(50);
+    WidgetState.host.detach(state);
+    frames.pump(200);
+    await Promise.resolve();
+    expect(ended()).toBe(0);
     expect(frames.hasScheduledFrame).toBe(false);
   });
 });

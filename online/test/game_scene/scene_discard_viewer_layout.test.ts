@@ -5,6 +5,7 @@ import {
   discardViewerGridLayout,
   discardViewerItems,
   discardViewerOrder,
+  discardViewerReturnFrom,
   discardViewerSlot,
   instanceIdsOfItems,
   isDiscardViewerTap,
@@ -115,6 +116,45 @@ describe('reorder grid moves', () => {
     ['after leaving the grid', { hasLeftGrid: true }, false],
   ])('a release is a tap: %s', (_, changes, tap) => {
     expect(isDiscardViewerTap({ ...release, ...changes })).toBe(tap);
+  });
+});
+
+describe('discardViewerReturnFrom', () => {
+  const visualRect = { left: 40, top: 20, width: 100, height: 140 };
+  const base = { visualRect, pressOffsetMs: 110, nowMs: 1000, cardHeight: 140 };
+  it.each([
+    ['no press offset, not selected', {}, { left: 40, top: 20 }],
+    [
+      'selected after the release: dropped 0.045 card heights',
+      { selectedAfterRelease: true },
+      { left: 40, top: 26.3 },
+    ],
+    // At the offset's start it is whole; halfway, ease-out cubic leaves (1 - 0.5)^3 = 1/8.
+    [
+      'the whole press offset at its start',
+      { pressOffset: { x: 16, y: -8 }, pressStartedAtMs: 1000 },
+      { left: 56, top: 12 },
+    ],
+    [
+      'an eighth of it halfway',
+      { pressOffset: { x: 16, y: -8 }, pressStartedAtMs: 945 },
+      { left: 42, top: 19 },
+    ],
+    [
+      'none of it once run out',
+      { pressOffset: { x: 16, y: -8 }, pressStartedAtMs: 500 },
+      { left: 40, top: 20 },
+    ],
+    [
+      'both: offset left and the drop',
+      { pressOffset: { x: 0, y: 10 }, pressStartedAtMs: 1000, selectedAfterRelease: true },
+      { left: 40, top: 36.3 },
+    ],
+  ] as const)('%s', (_, changes, at) => {
+    const from = discardViewerReturnFrom({ selectedAfterRelease: false, ...base, ...changes });
+    expect(from.left).toBeCloseTo(at.left, 9);
+    expect(from.top).toBeCloseTo(at.top, 9);
+    expect([from.width, from.height]).toEqual([100, 140]);
   });
 });
 

@@ -84,8 +84,10 @@ describe('the choice overlays of the table', () => {
     await page.clock.runFor(16);
     const back = byKey(page, 'game-scene-discard-viewer-return-1-t8');
     expect(await back.count()).toBe(1);
+    // The flight draws the card, not its slot, until it lands.
+    expect(await slotOf('t8').count()).toBe(0);
     await page.clock.runFor(100);
-    const mid = (await slotOf('t8').boundingBox())!;
+    const mid = (await back.boundingBox())!;
     expect(mid.x - home.x).toBeGreaterThan(0.5);
     expect(mid.x - home.x).toBeLessThan(16);
     await saveScreen(page, 'scene-choice-trash-return-mid');
@@ -155,6 +157,105 @@ describe('the choice overlays of the table', () => {
     expect((await slotOf('r1').boundingBox())!.x).toBeCloseTo(home.x, 1);
   });
 
+  it('a card pressed while it glides starts its drag where it is drawn, not at its slot', async () => {
+    const page = await openFixture(
+      'scene-choice-overlay',
+      { overlay: 'trashViewer' },
+      { clock: true },
+    );
+    const slotOf = (id: string) => byKey(page, `game-scene-discard-viewer-position-self-${id}`);
+    await slotOf('t8').waitFor();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const from = await centreOf(slotOf('t8'));
+    const to = await centreOf(slotOf('t6'));
+    const home = (await slotOf('t6').boundingBox())!;
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++)
+      await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
+    await page.mouse.up();
+    // t6 glides a slot back; pressed on the way, the lifted card is drawn where t6 was.
+    await page.clock.runFor(115);
+    const drawn = (await slotOf('t6').boundingBox())!;
+    expect(home.x - drawn.x).toBeGreaterThan(12);
+    const at = { x: drawn.x + drawn.width / 2, y: drawn.y + drawn.height / 2 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 4, at.y);
+    await page.clock.runFor(16);
+    const lifted = (await byKey(page, 'game-scene-discard-viewer-active-drag-t6').boundingBox())!;
+    await saveScreen(page, 'scene-choice-trash-press-offset');
+    expect(Math.abs(lifted.x - (drawn.x + 4))).toBeLessThan(3);
+    expect(Math.abs(lifted.y - drawn.y)).toBeLessThan(1);
+    // Within 110 ms it eases onto the pointer, which holds t6 by its slot.
+    await page.clock.runFor(200);
+    await page.mouse.move(at.x + 5, at.y);
+    await page.clock.runFor(16);
+    const settled = (await byKey(page, 'game-scene-discard-viewer-active-drag-t6').boundingBox())!;
+    expect(settled.x).toBeLessThan(lifted.x - 10);
+    await page.mouse.up();
+  });
+
+  it('the reorder grid opens again at the scroll position it was left at', async () => {
+    const page = await openFixture(
+      'scene-choice-overlay',
+      { overlay: 'bigTrash' },
+      { viewport: 'phone' },
+    );
+    const grid = byKey(page, 'game-scene-discard-viewer-grid-self');
+    await grid.waitFor();
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 240);
+    await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+    const left = await grid.evaluate((e) => e.scrollTop);
+    await byKey(page, 'harness-toggle-viewer').click();
+    await grid.waitFor({ state: 'detached' });
+    await byKey(page, 'harness-toggle-viewer').click();
+    await grid.waitFor();
+    expect(await grid.evaluate((e) => e.scrollTop)).toBe(left);
+    await saveScreen(page, 'scene-choice-trash-scroll-kept-phone');
+  });
+
+  it('a card taken into the prepared strip slides in from where it was drawn, untouchable until it lands', async () => {
+    const page = await openFixture(
+      'scene-choice-overlay',
+      { overlay: 'stripEntrance' },
+      { clock: true },
+    );
+    const slotOf = (id: string) => byKey(page, `game-scene-counter-order-position-${id}`);
+    await slotOf('h1').waitFor();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await byKey(page, 'harness-take-h2').click();
+    await slotOf('h2').waitFor();
+    const strip = (await byKey(page, 'game-scene-counter-strip').boundingBox())!;
+    const start = (await slotOf('h2').boundingBox())!;
+    expect(start.x - strip.x).toBeCloseTo(0, 0);
+    expect(start.y - strip.y).toBeCloseTo(300, 0);
+    // A press on it while it slides neither releases it nor drags it.
+    await page.clock.runFor(100);
+    const mid = (await slotOf('h2').boundingBox())!;
+    expect(mid.y - strip.y).toBeGreaterThan(5);
+    expect(mid.y - strip.y).toBeLessThan(295);
+    await page.mouse.move(mid.x + mid.width / 2, mid.y + mid.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+    await saveScreen(page, 'scene-choice-strip-entrance-mid');
+    await page.clock.runFor(300);
+    const landed = (await slotOf('h2').boundingBox())!;
+    const h1 = (await slotOf('h1').boundingBox())!;
+    expect(landed.y).toBeCloseTo(strip.y, 0);
+    expect(landed.x).toBeGreaterThan(h1.x);
+    const log = await harnessLog(page);
+    expect(log).toContainEqual(['consumeEntrance', ['h2']]);
+    expect(log).not.toContainEqual(['releasePrepared', 'h2']);
+    // Landed, it is the player's again: a tap sends it back to the hand.
+    await page.mouse.move(landed.x + landed.width / 2, landed.y + landed.height / 2);
+    await page.mouse.down();
+    await page.mouse.up();
+    expect(await harnessLog(page)).toContainEqual(['releasePrepared', 'h2']);
+  });
+
   it("the reorder grid keeps the held card's preview and offers no other while it is held", async () => {
     const page = await openFixture('scene-choice-overlay', { overlay: 'trashViewer' });
     const first = byKey(page, 'game-scene-discard-viewer-card-self-t1');
@@ -184,8 +285,10 @@ describe('the choice overlays of the table', () => {
     expect(previews).not.toContainEqual(['hidePreview', 't1']);
     const held = (await harnessLog(page)).length;
     await page.mouse.up();
-    // Let go, the held preview is handed back to be hidden.
-    expect((await harnessLog(page)).slice(held)).toContainEqual(['hidePreview', 't1']);
+    // Let go away from its slot, the held preview is handed back to be hidden once it lands.
+    await expect
+      .poll(async () => (await harnessLog(page)).slice(held))
+      .toContainEqual(['hidePreview', 't1']);
   });
 
   it('the reorder grid paints a selection with the secondary button and toggles on a click', async () => {

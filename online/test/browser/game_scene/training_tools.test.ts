@@ -186,6 +186,12 @@ describe('the training tools of a Training Solo match', () => {
       await tapAt(await centreOf(trashTile));
       await (await inSeat(`game-scene-selected-discard-viewer-self-${dropped}`)).waitFor();
       await saveScreen(page, `training-trash-viewer-${viewport}`);
+      // The viewer leaves the dock's strip free: its mode control stands above the dock.
+      const mode = (await (
+        await inSeat('game-scene-discard-viewer-mode-separated-self')
+      ).boundingBox())!;
+      const dockBox = (await (await inSeat('game-scene-training-action-dock')).boundingBox())!;
+      expect(mode.y + mode.height).toBeLessThanOrEqual(dockBox.y);
       await pressDock('hand');
       await expect
         .poll(async () => (await facts(page)).hand.map((card) => card.id))

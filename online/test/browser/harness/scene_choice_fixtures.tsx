@@ -8,9 +8,10 @@ import type {
   SceneHandCard,
   SceneViewModel,
 } from '../../../src/game_scene/game_scene_view_model.ts';
+import type { SceneLaneMotionOrigin } from '../../../src/game_scene/game_scene_screen_records.ts';
 import { ReplayGameSession } from '../../../src/game_scene/replay_game_session.ts';
+import { CardPreviewPanel } from '../../../src/game_scene/scene_card_preview_panel.tsx';
 import {
-  CardPreviewPanel,
   DiscardViewerOverlay,
   GameOverDeckViewerOverlay,
   SceneDeckSearchOverlay,
@@ -32,6 +33,7 @@ import {
 } from '../../../src/game_scene/scene_discard_viewer_layout.ts';
 import { SceneSideMenu } from '../../../src/game_scene/scene_side_menu.tsx';
 import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
+import { PageStorage } from '../../../src/ui/page_storage.tsx';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import type { Size } from '../../../src/ui/geometry.ts';
 import { sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
@@ -122,14 +124,25 @@ function Replay(): ReactNode {
   );
 }
 
-function Strips(): ReactNode {
+// With `entrance`, h2 is taken out of a hand drawn 300 px below the strip by a harness button.
+function Strips(props: { readonly entrance?: boolean }): ReactNode {
   const [order, setOrder] = useState(() => cards('r', 4));
-  const [prepared, setPrepared] = useState(() => cards('h', 3));
+  const [prepared, setPrepared] = useState(() => cards('h', props.entrance === true ? 2 : 3));
   const fit = SceneTableFit.forViewport(
     { width: window.innerWidth, height: window.innerHeight },
     true,
   );
   const size = fit.cardSize;
+  const [origins, setOrigins] = useState<ReadonlyMap<string, SceneLaneMotionOrigin>>(
+    () => new Map(),
+  );
+  const take = () => {
+    const rect = { left: 0, top: 300, width: size.width, height: size.height };
+    setOrigins(
+      new Map([['h2', { cardKey: 'h2', sequence: 1, zone: 'hand', rect, frameTimeMs: 0 }]]),
+    );
+    setPrepared(cards('h', 3));
+  };
   const reorder = (list: readonly SceneHandCard[], next: readonly string[]) =>
     next.map((id) => list.find((card) => card.instanceId === id)!);
   return (
@@ -155,6 +168,12 @@ function Strips(): ReactNode {
       <PreparedHandSelectionStrip
         selectionMode="counter"
         cards={prepared}
+        slideDurationMs={230}
+        entranceOrigins={origins}
+        onConsumeEntranceOrigins={(consumed) => {
+          harnessLog(['consumeEntrance', [...consumed]]);
+          setOrigins((all) => new Map([...all].filter(([id]) => !consumed.has(id))));
+        }}
         cardSize={size}
         minimumWidth={Math.min(window.innerWidth - 32, size.width * 6)}
         holdMs={300}
@@ -165,6 +184,11 @@ function Strips(): ReactNode {
           setPrepared((list) => reorder(list, next));
         }}
       />
+      {props.entrance === true ? (
+        <button type="button" data-key="harness-take-h2" onClick={take}>
+          take
+        </button>
+      ) : null}
     </div>
   );
 }
@@ -203,6 +227,46 @@ function PaintGrid(props: {
         }}
       />
     </div>
+  );
+}
+
+// A trash taller than the viewer, closed and opened again by a harness button.
+function BigTrash(props: {
+  readonly cardSize: Size;
+  readonly margin: number;
+  readonly area: Size;
+}): ReactNode {
+  const [open, setOpen] = useState(true);
+  const base = sceneTableState('fullBoard');
+  const model = { ...base, self: { ...base.self, trash: cards('b', 80) } };
+  return (
+    <PageStorage>
+      {open ? (
+        <DiscardViewerOverlay
+          viewModel={model}
+          opponent={false}
+          cardSize={props.cardSize}
+          margin={props.margin}
+          area={props.area}
+          storedOrder={[]}
+          merged={false}
+          onClose={() => setOpen(false)}
+          onToggleMerged={() => {}}
+          onOrderChanged={() => {}}
+          pickedIds={[]}
+          onTrashCardTap={() => {}}
+          durationMs={230}
+        />
+      ) : null}
+      <button
+        type="button"
+        data-key="harness-toggle-viewer"
+        style={{ position: 'fixed', left: 0, top: 0, zIndex: 5 }}
+        onClick={() => setOpen((on) => !on)}
+      >
+        viewer
+      </button>
+    </PageStorage>
   );
 }
 
@@ -292,6 +356,8 @@ function Overlay(props: { readonly overlay: string }): ReactNode {
     }
     case 'strips':
       return <Strips />;
+    case 'stripEntrance':
+      return <Strips entrance />;
     case 'sideMenu':
       return (
         <div style={{ position: 'fixed', left: 0, top: 0, bottom: 0, width: 320 }}>
@@ -324,6 +390,8 @@ function Overlay(props: { readonly overlay: string }): ReactNode {
     // The reorder grid with a painted selection, as the training tools give it one.
     case 'paintGrid':
       return <PaintGrid cardSize={cardSize} margin={margin} area={area} />;
+    case 'bigTrash':
+      return <BigTrash cardSize={cardSize} margin={margin} area={area} />;
     default:
       throw new Error(`No overlay named "${props.overlay}".`);
   }

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
+
+// The real screen over a local match: a hovered card shows enlarged beside the
+// table where a desktop window leaves a column for it, and nowhere on a phone.
+describe('the card preview beside the table', () => {
+  it('shows a hovered board card in the column left of the table at 1280x800', async () => {
+    const page = await openFixture('local-table', {}, { viewport: 'desktop' });
+    const card = byKey(page, 'game-scene-board-self')
+      .locator('[data-key^="game-scene-card-"]')
+      .first();
+    await card.waitFor();
+    expect(await byKey(page, 'game-scene-card-preview').count()).toBe(0);
+    const at = await centreOf(card);
+    await page.mouse.move(at.x, at.y, { steps: 4 });
+    const panel = byKey(page, 'game-scene-card-preview');
+    await panel.waitFor();
+    const table = (await byKey(page, 'game-scene-board-self').boundingBox())!;
+    const box = (await panel.boundingBox())!;
+    // In the left column: clear of the table, within the window, at least 168 wide.
+    expect(box.x + box.width).toBeLessThan(table.x);
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.width).toBeGreaterThanOrEqual(168);
+    const image = byKey(page, 'game-scene-card-preview-image');
+    expect(await image.count()).toBe(1);
+    expect(await image.getAttribute('aria-label').catch(() => null)).not.toBe('');
+    await saveScreen(page, 'card-preview-panel-desktop');
+    // Moved off the card, the preview goes.
+    await page.mouse.move(5, 5, { steps: 4 });
+    await expect.poll(() => panel.count()).toBe(0);
+  });
+
+  it('shows no panel at 390x844, where no column is left beside the table', async () => {
+    const page = await openFixture('local-table', {}, { viewport: 'phone' });
+    const card = byKey(page, 'game-scene-board-self')
+      .locator('[data-key^="game-scene-card-"]')
+      .first();
+    await card.waitFor();
+    const at = await centreOf(card);
+    await page.mouse.move(at.x, at.y, { steps: 4 });
+    await page.waitForTimeout(150);
+    expect(await byKey(page, 'game-scene-card-preview').count()).toBe(0);
+    await saveScreen(page, 'card-preview-panel-phone');
+  });
+});
