@@ -9,6 +9,7 @@ import { Rect, type Size } from '../ui/geometry.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
+import type { SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
 import { handCardLabel } from './scene_board_tiles.tsx';
@@ -82,6 +83,13 @@ export interface SecondHandStripProps {
   readonly onHideCardPreview?: (key: string) => void;
   /** The slide of a card to a new slot, and of a card let go back to its slot. */
   readonly slideDurationMs?: number;
+  /** Where the strip lies on the table: entrance origins and reported rects are in table coordinates. */
+  readonly laneRect?: Rect;
+  /** Where cards entering the strip were last seen: each slides in from there once. */
+  readonly entranceOrigins?: ReadonlyMap<string, SceneLaneMotionOrigin>;
+  readonly onConsumeEntranceOrigins?: (ids: ReadonlySet<string>) => void;
+  /** Where each card is drawn now, in table coordinates, for the motions that start from it. */
+  readonly onRecordCardRect?: (id: string, rect: Rect) => void;
 }
 
 interface StripDrag {
@@ -225,6 +233,8 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
           const left = dragged ? drag.originLeft + drag.dx : lefts[i]!;
           const order = p.selectionOrder.get(id);
           const back = this.returning?.id === id ? this.returning : undefined;
+          const entrance = back === undefined ? p.entranceOrigins?.get(id) : undefined;
+          const lane = p.laneRect ?? Rect.zero;
           const { width, height } = p.cardSize;
           // Cards glide to a new slot; the held card follows the pointer; one let go glides back.
           return (
@@ -234,12 +244,27 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
               rect={Rect.fromLTWH(left, 0, width, height)}
               durationMs={p.slideDurationMs ?? 0}
               animate={!dragged}
-              {...(back === undefined
-                ? {}
-                : {
+              {...(back !== undefined
+                ? {
                     motionId: back.generation,
                     fromRectOverride: Rect.fromLTWH(back.fromLeft, 0, width, height),
                     onFromRectOverrideConsumed: () => this.#returned(back.generation),
+                  }
+                : entrance !== undefined
+                  ? {
+                      motionId: `entrance:${entrance.sequence}`,
+                      fromRectOverride: Rect.translate(entrance.rect, {
+                        x: -lane.left,
+                        y: -lane.top,
+                      }),
+                      onFromRectOverrideConsumed: () => p.onConsumeEntranceOrigins?.(new Set([id])),
+                    }
+                  : {})}
+              {...(p.onRecordCardRect === undefined
+                ? {}
+                : {
+                    onCurrentRectChanged: (rect: Rect) =>
+                      p.onRecordCardRect?.(id, Rect.translate(rect, { x: lane.left, y: lane.top })),
                   })}
             >
               <div

@@ -9,7 +9,11 @@ import { type Rect, Rect as Rects, type Size } from '../ui/geometry.ts';
 import type { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
 import { LookedDeckPacketOrderState as PacketOrder } from './game_scene_looked_deck_order.ts';
 import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
-import { pendingChoiceSignature, type RevealValidationHold } from './game_scene_screen_records.ts';
+import {
+  pendingChoiceSignature,
+  type RevealValidationHold,
+  type SceneLaneMotionOrigin,
+} from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { rejectDeckSearchChoice, selectDeckSearchCard } from './scene_board_inputs.ts';
 import {
@@ -51,6 +55,11 @@ export interface SceneTableChoices {
   onChangeLookedDeckPacketOrder(ids: readonly string[]): void;
   onReleasePreparedHandCardToHand(id: string): void;
   onChangePreparedHandOrder(ids: readonly string[]): void;
+  /** Where cards entering the revealed row or the prepared strip were last seen, in table coordinates. */
+  readonly secondHandEntranceOrigins: ReadonlyMap<string, SceneLaneMotionOrigin>;
+  onConsumeSecondHandEntranceOrigins(ids: ReadonlySet<string>): void;
+  /** Where a prepared card is drawn now, in table coordinates: it goes back to the hand from there. */
+  onRecordPreparedHandMotionRect(id: string, rect: Rect): void;
   onCloseDiscardViewer(): void;
   onToggleDiscardViewerMerged(opponent: boolean): void;
   onChangeDiscardViewerOrder(opponent: boolean, ids: readonly string[]): void;
@@ -181,6 +190,9 @@ export function SceneChoiceStrips(props: {
           maskedIds={mask.hiddenCardIds}
           mode={mode}
           keys={revealedStripKeys}
+          laneRect={lane}
+          entranceOrigins={choices.secondHandEntranceOrigins}
+          onConsumeEntranceOrigins={(ids) => choices.onConsumeSecondHandEntranceOrigins(ids)}
           {...(picks
             ? {
                 onSelect: (id: string) => choices.onBeginLookedDeckPacketOrderWithSelection(id),
@@ -212,6 +224,10 @@ export function SceneChoiceStrips(props: {
         holdMs={holdMs}
         maskedIds={hidden}
         selectionMode={prepared.mode}
+        laneRect={lane}
+        entranceOrigins={choices.secondHandEntranceOrigins}
+        onConsumeEntranceOrigins={(ids) => choices.onConsumeSecondHandEntranceOrigins(ids)}
+        onRecordCardRect={(id, rect) => choices.onRecordPreparedHandMotionRect(id, rect)}
         onSelect={(id) => {
           if (!hidden.has(id)) choices.onReleasePreparedHandCardToHand(id);
         }}
