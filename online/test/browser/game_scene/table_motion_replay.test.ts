@@ -4,6 +4,7 @@ import {
   byKey,
   type FlightSample,
   flights,
+  maskedPieces,
   openFixture,
   saveScreen,
   type ViewportName,
@@ -18,13 +19,16 @@ function maskedCardIds(page: Page): Promise<string[]> {
   );
 }
 
-/** The pieces of the table kept in place but drawn hidden, outside the layers of flights. */
-function maskedPieces(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      [...document.querySelectorAll<HTMLElement>('body *')]
-        .filter((element) => element.style.visibility === 'hidden')
-        .filter((element) => element.closest('[data-key^="game-scene-motion-"]') === null).length,
+/** What both trash piles draw on top: the cards that have landed there. */
+function trashTops(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    ['self', 'opponent']
+      .map((side) => {
+        const trash = document.querySelector(`[data-key="game-scene-trash-${side}"]`);
+        const pictures = [...(trash?.querySelectorAll('img') ?? [])].map((image) => image.alt);
+        return `${trash?.textContent ?? ''}|${pictures.join(',')}`;
+      })
+      .join('#'),
   );
 }
 
@@ -96,7 +100,7 @@ const viewports: readonly ViewportName[] = ['desktop', 'phone'];
 
 describe('a replay stepped on the table', () => {
   it.each(viewports)(
-    'flies the deal, a play, a K.O., a Life card into the hand and a RUD!! given and returned, each seen mid-flight (%s)',
+    'flies a play, a K.O., a Life card into the hand and a RUD!! given and returned, each seen mid-flight (%s)',
     async (viewport) => {
       const page = await openFixture(
         'motion-replay',
@@ -108,31 +112,34 @@ describe('a replay stepped on the table', () => {
       const seen = new Set<string>();
       const sampled = new Set<string>();
       const shown = new Set<string>();
-      for (let i = 0; i < 52 && sampled.size < 6; i++) {
+      for (let i = 0; i < 52 && sampled.size < 5; i++) {
+        const trashBefore = await trashTops(page);
         const moves = await step(page);
         await page.clock.runFor(40);
         const kinds = Object.keys(wanted).filter((kind) => wanted[kind]!(moves));
         for (const kind of kinds) shown.add(kind);
-        const dealing = (await flights(page)).some((sample) =>
-          sample.key.includes('opening-hand:'),
-        );
-        if (dealing) shown.add('deal');
-        const fresh = [...kinds, ...(dealing ? ['deal'] : [])].filter((kind) => !sampled.has(kind));
+        const fresh = kinds.filter((kind) => !sampled.has(kind));
         const hidden =
           fresh.length > 0
             ? await hiddenMidFlight(page, `table-motion-replay-${viewport}-${fresh.join('-')}`)
             : undefined;
+        // A trash drops the card on its way from its top until it lands.
+        const trashInFlight = await trashTops(page);
         for (const sample of await flights(page))
           seen.add(sample.key.replace(/^game-scene-motion-flight-\d+:/, ''));
         await page.clock.runFor(1200);
         // The layer leaves the page in the commit after the landing, which a busy page may delay.
         await expect.poll(() => flights(page)).toEqual([]);
         // Its destination was masked in the air: more pieces hidden then than once it landed.
-        if (hidden !== undefined && hidden > (await maskedPieces(page))) {
-          for (const kind of fresh) sampled.add(kind);
-        }
+        const masked =
+          hidden !== undefined &&
+          (fresh.includes('ko')
+            ? trashInFlight === trashBefore && (await trashTops(page)) !== trashBefore
+            : hidden > (await maskedPieces(page)));
+        if (masked) for (const kind of fresh) sampled.add(kind);
       }
-      expect([...shown].sort()).toEqual(['deal', 'ko', 'life', 'play', 'rudGiven', 'rudReturned']);
+      // The deal starts as the replay opens, before the clock is paused: the local table's suite samples it.
+      expect([...shown].sort()).toEqual(['ko', 'life', 'play', 'rudGiven', 'rudReturned']);
       expect([...sampled].sort()).toEqual([...shown].sort());
       // The deal and plays of the replay come as the engine's own intents.
       expect([...seen].some((key) => key.startsWith('explicit:'))).toBe(true);
