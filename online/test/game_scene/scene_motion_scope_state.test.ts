@@ -648,6 +648,125 @@ describe('packet and second-hand cards in the air', () => {
     },
   );
 
+  /** The opponent's second hand of two deck cards, slot 0 face up, where its strip draws it. */
+  function secondHandEntries() {
+    const entries = new Map<string, SceneMotionEntry>();
+    addPublicSecondHandEntries(entries, [], anchorsByPlayer, size, lane, new Set(), 'p2', [
+      {
+        pendingEffectId: 'e2',
+        ownerPlayerId: 'p2',
+        slots: [
+          { index: 0, displayIndex: 0, card: handCard('s1') },
+          { index: 1, displayIndex: 1 },
+        ],
+        purpose: 'none',
+        handReservedCount: 0,
+        revealedCardsReservation: held('deck', 'p2', 2),
+        topDeckPreview: { playerId: 'p2', count: 0 },
+      },
+    ]);
+    return [...entries.values()];
+  }
+  const opponentHandSlot = cardAt('motion-hand:p2:0', 'hand', 7, {
+    ownerPlayerId: 'p2',
+    slotKey: 'hand:p2:0',
+    visual: SceneMotionVisual.hiddenCard,
+  });
+  const intentFrame = (
+    entries: readonly SceneMotionEntry[],
+    source: PieceMotionEndpoint,
+    destination: PieceMotionEndpoint,
+    cardInstanceId?: string,
+  ) => {
+    const intents = [
+      PieceMotionIntent.create({
+        motionId: 'm0',
+        kind: 'card',
+        ownerPlayerId: 'p2',
+        ...(cardInstanceId === undefined ? {} : { cardInstanceId }),
+        source,
+        destination,
+        step: 0,
+      }),
+    ];
+    return withOpponent(entries, {
+      sequence: 2,
+      motionKey: 'server:2',
+      serverMotionActionId: 'a2',
+      serverMotionActionPlayerId: 'p2',
+      pieceMotionIntents: intents,
+      serverPieceMotionIntents: intents,
+    });
+  };
+  const withOpponent = (
+    entries: readonly SceneMotionEntry[],
+    fields: Partial<SceneMotionSnapshot> = {},
+  ) =>
+    frame(entries, {
+      playerAnchors: anchorsByPlayer,
+      playerCounts: new Map([
+        ['p1', counts(0)],
+        ['p2', counts(entries.filter((e) => e.zone === 'hand').length)],
+      ]),
+      ...fields,
+    });
+  const shownHand = secondHandEntries();
+  const slotRect = (i: number) => shownHand.find((entry) => entry.packetIndex === i)!.rect;
+  const moves: [string, () => [SceneMotionSnapshot, SceneMotionSnapshot], Rect, Rect][] = [
+    [
+      'a hidden card leaves its second-hand slot for the hand',
+      () => [
+        withOpponent(shownHand),
+        intentFrame(
+          [opponentHandSlot],
+          PieceMotionEndpoint.create('deck', { pendingEffectId: 'e2', index: 1 }),
+          PieceMotionEndpoint.create('hand', { index: 0 }),
+        ),
+      ],
+      slotRect(1),
+      opponentHandSlot.rect,
+    ],
+    [
+      'a face-up card leaves its slot for the trash',
+      () => [
+        withOpponent(shownHand),
+        intentFrame(
+          [cardAt('s1', 'trash', 9, { ownerPlayerId: 'p2', slotKey: 'trash:p2' })],
+          PieceMotionEndpoint.create('deck', { pendingEffectId: 'e2', index: 0 }),
+          PieceMotionEndpoint.create('trash'),
+          's1',
+        ),
+      ],
+      slotRect(0),
+      cardAt('s1', 'trash', 9).rect,
+    ],
+    [
+      'a card of the deck lands in its slot of the second hand',
+      () => [
+        withOpponent([]),
+        intentFrame(
+          shownHand,
+          PieceMotionEndpoint.create('deck'),
+          PieceMotionEndpoint.create('deck', { pendingEffectId: 'e2', index: 1 }),
+        ),
+      ],
+      anchors.deckTop,
+      slotRect(1),
+    ],
+  ];
+  it.each(moves)('%s, where the strip draws it', async (_, frames, from, to) => {
+    const [before, after] = frames();
+    const s = scope(before);
+    s.show(after);
+    expect(s.state.flights).toHaveLength(1);
+    const flight = s.state.flights[0]!;
+    expect(flight.rectAt(0)).toEqual(from);
+    expect(flight.data.to).toEqual(to);
+    await s.run(600);
+    expect(s.state.flights).toEqual([]);
+    expect(s.state.resourceSnapshot).toEqual(SceneMotionResourceSnapshot.zero);
+  });
+
   it('flies nothing for a packet already on the table', () => {
     const entries = new Map<string, SceneMotionEntry>();
     const packet = buildMotionPacket(
