@@ -498,11 +498,8 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
     return { x: pointer.x + box.left, y: pointer.y + box.top };
   }
 
-  recordPreparedHandMotionGlobalRects(key: string, tableRect: Rect): void {
-    const element = this.sceneTableKey.element;
-    if (element === null) return;
-    const box = element.getBoundingClientRect();
-    const rect = { ...tableRect, left: tableRect.left + box.left, top: tableRect.top + box.top };
+  /** Table coordinates, as every motion that starts from a prepared card reads them. */
+  recordPreparedHandMotionRect(key: string, rect: Rect): void {
     if (rect.width > 0 && rect.height > 0) this.preparedHandMotionRects.set(key, rect);
   }
 

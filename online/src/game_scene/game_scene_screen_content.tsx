@@ -146,14 +146,15 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
       ...(this.cardPreview === undefined || this.props.platform.isAndroid
         ? {}
         : { cardPreview: this.cardPreview }),
-      secondHandEntranceOrigins: this.secondHandEntranceOrigins,
-      onConsumeSecondHandEntranceOrigins: (ids) => this.consumeSecondHandEntranceOrigins(ids),
       onBeginLookedDeckPacketOrderWithSelection: (id) =>
         this.beginLookedDeckPacketOrderWithSelection(id),
       onRevealedCardSecondaryTap: (id) => this.handleRevealedCardSecondaryTap(id),
       onChangeLookedDeckPacketOrder: (ids) => this.changeLookedDeckPacketOrder(ids),
       onReleasePreparedHandCardToHand: (id) => this.releasePreparedHandCardToHand(id),
       onChangePreparedHandOrder: (ids) => this.changePreparedHandOrder(ids),
+      secondHandEntranceOrigins: this.secondHandEntranceOrigins,
+      onConsumeSecondHandEntranceOrigins: (ids) => this.consumeSecondHandEntranceOrigins(ids),
+      onRecordPreparedHandMotionRect: (id, rect) => this.recordPreparedHandMotionRect(id, rect),
       onCloseDiscardViewer: () => this.closeDiscardViewer(),
       onToggleDiscardViewerMerged: (opponent) => this.toggleDiscardViewerMerged(opponent),
       onChangeDiscardViewerOrder: (opponent, ids) => this.changeDiscardViewerOrder(opponent, ids),

@@ -74,26 +74,52 @@ const pictureStyle = { width: '100%', height: '100%' } as const;
 // Laid out and decoding, but not seen until the piece may move.
 const waitingPictureStyle = { ...pictureStyle, opacity: 0 } as const;
 
+/** What a piece's element was last given, so a frame writes only what it changes. */
+interface Placed {
+  width: number;
+  height: number;
+  transform: string;
+}
+
+const placedByElement = new WeakMap<HTMLElement, Placed>();
+
 /**
  * The drawn box stays the card's upright size; a rested end turns it a
- * quarter, so the box is the rect's turned size while the turn runs.
+ * quarter, so the box is the rect's turned size while the turn runs. Most
+ * frames move the piece only: its size is written again only when it changes.
  */
 function place(element: HTMLElement, flight: SceneMotionFlight): void {
-  const rect = flight.rectAt();
-  const direction = flight.data.restDirection;
   const t = flight.progress;
+  const rect = flight.rectAt(t);
+  const direction = flight.data.restDirection;
   const degrees = direction === 'toRested' ? 90 * t : direction === 'toActive' ? 90 * (1 - t) : 0;
   const turned = direction !== undefined && degrees > 45;
   const width = turned ? rect.height : rect.width;
   const height = turned ? rect.width : rect.height;
   const cx = rect.left + rect.width / 2;
   const cy = rect.top + rect.height / 2;
-  element.style.width = `${width}px`;
-  element.style.height = `${height}px`;
-  element.style.transform = `translate(${cx - width / 2}px, ${cy - height / 2}px) rotate(${degrees}deg)`;
+  const transform = `translate(${cx - width / 2}px, ${cy - height / 2}px) rotate(${degrees}deg)`;
+  const style = element.style;
+  let placed = placedByElement.get(element);
+  if (placed === undefined) {
+    placed = { width: Number.NaN, height: Number.NaN, transform: '' };
+    placedByElement.set(element, placed);
+  }
+  if (placed.width !== width) {
+    placed.width = width;
+    style.width = `${width}px`;
+  }
+  if (placed.height !== height) {
+    placed.height = height;
+    style.height = `${height}px`;
+  }
+  if (placed.transform !== transform) {
+    placed.transform = transform;
+    style.transform = transform;
+  }
   if (flight.data.clipsToDestinationInsertion) {
     const box = Rect.fromLTWH(cx - width / 2, cy - height / 2, width, height);
-    element.style.clipPath = insertionClipPath(box, flight.data.to);
+    style.clipPath = insertionClipPath(box, flight.data.to);
   }
 }
 

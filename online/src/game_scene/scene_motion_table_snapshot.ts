@@ -4,7 +4,7 @@
 // layout pass; the motion scope compares it with the last one by signature
 // first, so an unchanged table costs one string comparison.
 
-import type { Size } from '../ui/geometry.ts';
+import { Rect, type Size } from '../ui/geometry.ts';
 import { SceneDragPayload } from './game_scene_drag_models.ts';
 import type { SceneMotionDragReleaseOrigin } from './game_scene_screen_records.ts';
 import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
@@ -23,9 +23,13 @@ import {
 import {
   addHandRevealPlayEntries,
   addLifeRevealEntries,
-  addPreparedHandEntries,
   addOpponentHandEntries,
-  secondHandReservedDeckCounts,
+  addPacketEntries,
+  addPreparedHandEntries,
+  addPublicSecondHandEntries,
+  buildMotionPacket,
+  reservedDeckCounts,
+  reservedLifeCountFor,
 } from './scene_motion_strip_anchors.ts';
 import {
   handMotionSlotKey,
@@ -102,14 +106,41 @@ export function tableMotionSnapshot(
   inputs: SceneTableInputs,
   composition: TableComposition,
   tableSize: Size,
-  /** The hand cards taken out for a choice, as the prepared strip is handed them. */
-  prepared?: {
-    readonly mode: PreparedHandSelectionMode;
-    readonly cards: readonly SceneHandCard[];
-  },
+  strips: {
+    /** The hand cards taken out for a choice, as the prepared strip is handed them. */
+    readonly prepared?: {
+      readonly mode: PreparedHandSelectionMode;
+      readonly cards: readonly SceneHandCard[];
+    };
+    /** The revealed row's cards in the order the row draws them. */
+    readonly revealedRow?: readonly SceneHandCard[];
+  } = {},
 ): SceneMotionSnapshot {
+  const prepared = strips.prepared;
   const model = inputs.viewModel;
   const cardSize = composition.fit.cardSize;
+  const pendingPlays = pendingPlayMotionIds(model);
+  const pendingOf = (id: string | undefined) =>
+    id === undefined ? undefined : model.pendingEffects.find((pending) => pending.id === id);
+  // The revealed row is a looked-at packet unless a reveal-and-play effect shows the cards.
+  const revealedPending = pendingOf(composition.revealedChoice?.pendingEffectId);
+  const revealedPacket =
+    revealedPending === undefined || pendingPlays.handRevealPlayEffectIds.has(revealedPending.id)
+      ? undefined
+      : buildMotionPacket(
+          strips.revealedRow ?? composition.revealedCards,
+          composition.selfInnerLaneRect,
+          'revealed',
+          revealedPending,
+        );
+  const viewport = composition.fit.viewportSize;
+  const deckSearchPacket = buildMotionPacket(
+    composition.deckSearchCards,
+    Rect.fromLTWH(0, 0, viewport.width, viewport.height),
+    'deckSearch',
+    pendingOf(composition.deckSearchChoice?.pendingEffectId),
+  );
+  const packets = [revealedPacket, deckSearchPacket];
   const records: SceneMotionBoardRecords = {
     anchors: new Map(),
     counts: new Map(),
@@ -137,14 +168,17 @@ export function tableMotionSnapshot(
         player: side.view,
         rootRect: side.half,
         preferredRudOrderIds: side.view.isSelf ? inputs.preferredRudOrderIds : noOrder,
-        reservedLifeCount: side.view.lifeCount,
+        reservedLifeCount: reservedLifeCountFor(
+          side.view.playerId,
+          packets,
+          model.publicSecondHands,
+        ),
         ownHandLaneRect: composition.selfHandLaneRect,
         opponentHandLaneRect: composition.opponentHandLaneRect,
       },
       records,
     );
   }
-  const pendingPlays = pendingPlayMotionIds(model);
   const opponentId = composition.opponentView.playerId;
   const self = composition.selfView;
   addLifeRevealEntries(
@@ -216,6 +250,20 @@ export function tableMotionSnapshot(
     composition.selfInnerLaneRect,
     model,
   );
+  const entryOrder: string[] = [];
+  for (const packet of packets) {
+    addPacketEntries(records.entries, entryOrder, records.anchors, cardSize, viewport, packet);
+  }
+  addPublicSecondHandEntries(
+    records.entries,
+    entryOrder,
+    records.anchors,
+    cardSize,
+    composition.opponentInnerLaneRect,
+    pendingPlays.handRevealPlayEffectIds,
+    opponentId,
+    model.publicSecondHands,
+  );
   const serverIntents = model.serverPieceMotionIntents;
   const motion = inputs.motion;
   return {
@@ -256,7 +304,7 @@ export function tableMotionSnapshot(
     revealedLaneRect: composition.selfInnerLaneRect,
     publicSecondHandLaneRect: composition.opponentInnerLaneRect,
     entries: records.entries,
-    packetEntryOrder: noOrder,
+    packetEntryOrder: entryOrder.length === 0 ? noOrder : entryOrder,
     lifeLookReturnHints: model.lifeLookReturnMotionHints,
     pieceMotionIntents: serverIntents,
     pendingOnPlaySourceIds: pendingPlays.pendingOnPlaySourceIds,
@@ -265,7 +313,11 @@ export function tableMotionSnapshot(
     cardDefinitions: inputs.cardDefinitions,
     playerAnchors: records.anchors,
     playerCounts: records.counts,
-    reservedDeckCounts: secondHandReservedDeckCounts(model.publicSecondHands),
+    reservedDeckCounts: reservedDeckCounts(
+      deckSearchPacket,
+      model.publicSecondHands,
+      revealedPacket,
+    ),
     // Copies: the screen keeps changing its own maps after this frame was taken.
     dragReleaseOrigins: copied(motion?.dragReleaseOrigins) ?? noOrigins,
     preparedCounterGroupIds: new Map(),

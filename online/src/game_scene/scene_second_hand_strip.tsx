@@ -83,15 +83,14 @@ export interface SecondHandStripProps {
   readonly onHideCardPreview?: (key: string) => void;
   /** The slide of a card to a new slot, and of a card let go back to its slot. */
   readonly slideDurationMs?: number;
-  /** Where cards entering the strip were last drawn, in table coordinates: they slide in from there. */
+  /** Where the strip lies on the table: entrance origins and reported rects are in table coordinates. */
+  readonly laneRect?: Rect;
+  /** Where cards entering the strip were last seen: each slides in from there once. */
   readonly entranceOrigins?: ReadonlyMap<string, SceneLaneMotionOrigin>;
-  /** The strip's place on the table, whose corner turns the origins into strip coordinates. */
-  readonly stripRect?: Rect;
-  /** An entrance has started from its origin: the owner forgets it. */
   readonly onConsumeEntranceOrigins?: (ids: ReadonlySet<string>) => void;
+  /** Where each card is drawn now, in table coordinates, for the motions that start from it. */
+  readonly onRecordCardRect?: (id: string, rect: Rect) => void;
 }
-
-const noOrigins: ReadonlyMap<string, SceneLaneMotionOrigin> = new Map();
 
 interface StripDrag {
   readonly pointerId: number;
@@ -217,8 +216,6 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
     const drag = this.drag;
     const reorderable = this.#reorderable;
     const selectable = p.mode === 'selectionOnly' || p.mode === 'selectionAndReorder';
-    const origins = p.entranceOrigins ?? noOrigins;
-    const corner = { x: p.stripRect?.left ?? 0, y: p.stripRect?.top ?? 0 };
     return (
       <div
         data-key={p.keys.strip}
@@ -238,8 +235,9 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
           const left = dragged ? drag.originLeft + drag.dx : lefts[i]!;
           const order = p.selectionOrder.get(id);
           const back = this.returning?.id === id ? this.returning : undefined;
-          const entrance = back === undefined ? origins.get(id) : undefined;
-          const arriving = origins.has(id);
+          const entrance = back === undefined ? p.entranceOrigins?.get(id) : undefined;
+          const arriving = p.entranceOrigins?.has(id) === true;
+          const lane = p.laneRect ?? Rect.zero;
           const { width, height } = p.cardSize;
           // Cards glide to a new slot; the held card follows the pointer; one let go glides back.
           return (
@@ -249,22 +247,27 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
               rect={Rect.fromLTWH(left, 0, width, height)}
               durationMs={p.slideDurationMs ?? 0}
               animate={!dragged}
-              {...(back === undefined
-                ? {}
-                : {
+              {...(back !== undefined
+                ? {
                     motionId: back.generation,
                     fromRectOverride: Rect.fromLTWH(back.fromLeft, 0, width, height),
                     onFromRectOverrideConsumed: () => this.#returned(back.generation),
-                  })}
-              {...(entrance === undefined
+                  }
+                : entrance !== undefined
+                  ? {
+                      motionId: `entrance:${entrance.sequence}`,
+                      fromRectOverride: Rect.translate(entrance.rect, {
+                        x: -lane.left,
+                        y: -lane.top,
+                      }),
+                      onFromRectOverrideConsumed: () => p.onConsumeEntranceOrigins?.(new Set([id])),
+                    }
+                  : {})}
+              {...(p.onRecordCardRect === undefined
                 ? {}
                 : {
-                    motionId: `entrance-${entrance.sequence}`,
-                    fromRectOverride: Rect.translate(entrance.rect, {
-                      x: -corner.x,
-                      y: -corner.y,
-                    }),
-                    onFromRectOverrideConsumed: () => p.onConsumeEntranceOrigins?.(new Set([id])),
+                    onCurrentRectChanged: (rect: Rect) =>
+                      p.onRecordCardRect?.(id, Rect.translate(rect, { x: lane.left, y: lane.top })),
                   })}
             >
               <div

@@ -23,6 +23,7 @@ import {
 import {
   SceneChoiceOverlays,
   SceneChoiceStrips,
+  revealedRowCards,
   type SceneTableChoices,
 } from './scene_table_choice_layers.tsx';
 import { SelectedCardActionsHost } from './scene_card_frame.tsx';
@@ -170,12 +171,15 @@ function ComposedTable(props: SceneTableProps & { readonly constraints: Size }):
   return (
     <SceneLayoutSizeContext value={props.constraints}>
       <SceneMotionScope
-        snapshot={tableMotionSnapshot(
-          props,
-          composition,
-          props.constraints,
-          props.choices?.preparedHand,
-        )}
+        snapshot={tableMotionSnapshot(props, composition, props.constraints, {
+          ...(props.choices?.preparedHand === undefined
+            ? {}
+            : { prepared: props.choices.preparedHand }),
+          revealedRow: revealedRowCards(
+            composition.revealedCards,
+            props.choices?.lookedDeckPacketOrder,
+          ),
+        })}
         startPolicy={
           props.drag !== undefined
             ? 'paused'

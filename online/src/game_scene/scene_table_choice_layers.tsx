@@ -56,14 +56,16 @@ export interface SceneTableChoices {
   readonly gameOverDeckViewerPlayerId?: string;
   /** The card to show enlarged beside the table; absent where no side column is drawn. */
   readonly cardPreview?: SceneCardPreviewData;
-  /** Where cards entering a second hand were last drawn, in table coordinates. */
-  readonly secondHandEntranceOrigins?: ReadonlyMap<string, SceneLaneMotionOrigin>;
-  onConsumeSecondHandEntranceOrigins?(ids: ReadonlySet<string>): void;
   onBeginLookedDeckPacketOrderWithSelection(id: string): void;
   onRevealedCardSecondaryTap(id: string): void;
   onChangeLookedDeckPacketOrder(ids: readonly string[]): void;
   onReleasePreparedHandCardToHand(id: string): void;
   onChangePreparedHandOrder(ids: readonly string[]): void;
+  /** Where cards entering the revealed row or the prepared strip were last seen, in table coordinates. */
+  readonly secondHandEntranceOrigins: ReadonlyMap<string, SceneLaneMotionOrigin>;
+  onConsumeSecondHandEntranceOrigins(ids: ReadonlySet<string>): void;
+  /** Where a prepared card is drawn now, in table coordinates: it goes back to the hand from there. */
+  onRecordPreparedHandMotionRect(id: string, rect: Rect): void;
   onCloseDiscardViewer(): void;
   onToggleDiscardViewerMerged(opponent: boolean): void;
   onChangeDiscardViewerOrder(opponent: boolean, ids: readonly string[]): void;
@@ -156,14 +158,7 @@ export function SceneChoiceStrips(props: {
   const { inputs, choices, composition, mask } = props;
   if (props.pendingChoiceMasked) return null;
   const lane = composition.selfInnerLaneRect;
-  const entrances = {
-    stripRect: lane,
-    ...(choices.secondHandEntranceOrigins === undefined
-      ? {}
-      : { entranceOrigins: choices.secondHandEntranceOrigins }),
-    onConsumeEntranceOrigins: (ids: ReadonlySet<string>) =>
-      choices.onConsumeSecondHandEntranceOrigins?.(ids),
-  };
+
   const cardSize = composition.fit.cardSize;
   const choice = composition.revealedChoice;
   const packet = choices.lookedDeckPacketOrder;
@@ -202,6 +197,9 @@ export function SceneChoiceStrips(props: {
           maskedIds={mask.hiddenCardIds}
           mode={mode}
           keys={revealedStripKeys}
+          laneRect={lane}
+          entranceOrigins={choices.secondHandEntranceOrigins}
+          onConsumeEntranceOrigins={(ids) => choices.onConsumeSecondHandEntranceOrigins(ids)}
           {...(picks
             ? {
                 onSelect: (id: string) => choices.onBeginLookedDeckPacketOrderWithSelection(id),
@@ -209,7 +207,6 @@ export function SceneChoiceStrips(props: {
               }
             : {})}
           onOrderChanged={(ids) => choices.onChangeLookedDeckPacketOrder(ids)}
-          {...entrances}
           {...props.previews}
         />
       </At>
@@ -234,13 +231,16 @@ export function SceneChoiceStrips(props: {
         holdMs={holdMs}
         maskedIds={hidden}
         selectionMode={prepared.mode}
+        laneRect={lane}
+        entranceOrigins={choices.secondHandEntranceOrigins}
+        onConsumeEntranceOrigins={(ids) => choices.onConsumeSecondHandEntranceOrigins(ids)}
+        onRecordCardRect={(id, rect) => choices.onRecordPreparedHandMotionRect(id, rect)}
         onSelect={(id) => {
           if (!hidden.has(id)) choices.onReleasePreparedHandCardToHand(id);
         }}
         onOrderChanged={(ids) => {
           if (!ids.some((id) => hidden.has(id))) choices.onChangePreparedHandOrder(ids);
         }}
-        {...entrances}
         {...props.previews}
       />
     </At>

@@ -8,6 +8,7 @@ import {
   type ViewportName,
   flights,
   type FlightSample,
+  maskedPieces,
 } from '../support/browser.ts';
 
 /** Drags with the mouse while the page's clock is paused, one frame per move. */
@@ -35,13 +36,23 @@ async function untilFlight(page: Page, wanted: (key: string) => boolean): Promis
   throw new Error(`No such flight; in the air: ${JSON.stringify(await flights(page))}`);
 }
 
-/** Moves the piece of `key` along: later samples lie further from where it began. */
-async function travels(page: Page, first: FlightSample): Promise<void> {
+/**
+ * Moves the piece of `key` along: later samples lie further from where it began.
+ * Returns how many pieces of the table wait masked meanwhile.
+ */
+async function travels(page: Page, first: FlightSample): Promise<number> {
   await page.clock.runFor(90);
   const later = (await flights(page)).find((sample) => sample.key === first.key);
   expect(later).toBeDefined();
   const moved = Math.hypot(later!.centre.x - first.centre.x, later!.centre.y - first.centre.y);
   expect(moved).toBeGreaterThan(4);
+  return maskedPieces(page);
+}
+
+/** Once everything has landed, fewer pieces wait masked than while `hidden` did in the air. */
+async function unmaskedAfterLanding(page: Page, hidden: number): Promise<void> {
+  await expect.poll(() => flights(page)).toEqual([]);
+  expect(hidden).toBeGreaterThan(await maskedPieces(page));
 }
 
 function submit(page: Page, type: string, playerId: string) {
@@ -114,10 +125,10 @@ describe('moves of a match fly', () => {
       });
     });
     const life = await untilFlight(page, (key) => key.includes('explicit'));
-    await travels(page, life);
+    const hidden = await travels(page, life);
     await saveScreen(page, `table-motion-life-${viewport}-mid`);
     await page.clock.runFor(600);
-    expect(await flights(page)).toEqual([]);
+    await unmaskedAfterLanding(page, hidden);
   });
 
   it.each(viewports)('a K.O. sends the Character to the trash (%s)', async (viewport) => {
@@ -136,10 +147,20 @@ describe('moves of a match fly', () => {
     await page.clock.runFor(400);
     await submit(page, 'advanceCombat', 'bob');
     const ko = await untilFlight(page, (key) => key.includes('explicit'));
+    // The trash draws its top card only once the Character has landed there.
+    const trashTop = () =>
+      page.evaluate(() => {
+        const trash = document.querySelector<HTMLElement>('[data-key="game-scene-trash-opponent"]');
+        const pictures = [...(trash?.querySelectorAll('img') ?? [])].map((image) => image.alt);
+        return `${trash?.textContent ?? ''}|${pictures.join(',')}`;
+      });
+    const before = await trashTop();
     await travels(page, ko);
+    expect(await trashTop()).toBe(before);
     await saveScreen(page, `table-motion-ko-${viewport}-mid`);
     await page.clock.runFor(600);
-    expect(await flights(page)).toEqual([]);
+    await expect.poll(() => flights(page)).toEqual([]);
+    expect(await trashTop()).not.toBe(before);
     expect(await byKey(page, 'game-scene-card-bob-c0').count()).toBe(0);
   });
 
@@ -175,9 +196,10 @@ describe('moves of a match fly', () => {
         }, given.key),
       ).toBe('beneath');
       await page.clock.runFor(60);
+      const hidden = await maskedPieces(page);
       await saveScreen(page, `table-motion-rud-${viewport}-mid`);
       await page.clock.runFor(600);
-      expect(await flights(page)).toEqual([]);
+      await unmaskedAfterLanding(page, hidden);
     },
   );
 });
@@ -220,9 +242,10 @@ describe('a RUD!! given to the Leader', () => {
       expect(later).toBeDefined();
       const distance = (p: { x: number; y: number }) => Math.hypot(p.x - home.x, p.y - home.y);
       expect(distance(later.centre)).toBeLessThan(distance(back!.centre) - 4);
+      const hidden = await maskedPieces(page);
       await saveScreen(page, `table-motion-rud-return-${viewport}-mid`);
       await page.clock.runFor(1500);
-      expect(await flights(page)).toEqual([]);
+      await unmaskedAfterLanding(page, hidden);
     },
   );
 });
@@ -240,11 +263,11 @@ describe('the opening hands', () => {
     await first.click();
     await page.clock.pauseAt(Date.now() + 1000);
     const dealt = await untilFlight(page, (key) => key.includes('opening-hand:'));
-    await travels(page, dealt);
+    const hidden = await travels(page, dealt);
     await saveScreen(page, `table-motion-deal-${viewport}-mid`);
     // Two cards at a time, the next two 65% of a flight later: five steps in all.
     await page.clock.runFor(1500);
-    expect(await flights(page)).toEqual([]);
+    await unmaskedAfterLanding(page, hidden);
   });
 
   it('let a card being dealt be caught: it leaves the air and is dragged from there', async () => {

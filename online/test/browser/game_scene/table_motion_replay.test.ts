@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byKey, openFixture, saveScreen, type ViewportName, flights } from '../support/browser.ts';
+import {
+  byKey,
+  type FlightSample,
+  flights,
+  maskedPieces,
+  openFixture,
+  saveScreen,
+  type ViewportName,
+} from '../support/browser.ts';
 
 /** The ids of the table's masked cards: kept in place, drawn hidden until their piece lands. */
 function maskedCardIds(page: Page): Promise<string[]> {
@@ -11,62 +19,128 @@ function maskedCardIds(page: Page): Promise<string[]> {
   );
 }
 
-function step(page: Page): Promise<void> {
+/** What both trash piles draw on top: the cards that have landed there. */
+function trashTops(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    ['self', 'opponent']
+      .map((side) => {
+        const trash = document.querySelector(`[data-key="game-scene-trash-${side}"]`);
+        const pictures = [...(trash?.querySelectorAll('img') ?? [])].map((image) => image.alt);
+        return `${trash?.textContent ?? ''}|${pictures.join(',')}`;
+      })
+      .join('#'),
+  );
+}
+
+/** Steps the replay on; the moves the new frame's intents describe, as kind:from>to. */
+function step(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    (window as unknown as { qorvMotionReplay: { next(): void } }).qorvMotionReplay.next();
+    const replay = (
+      window as unknown as {
+        qorvMotionReplay: {
+          next(): void;
+          currentMatch?: {
+            view: {
+              pieceMotionIntents: readonly {
+                kind: string;
+                source: { zone: string };
+                destination: { zone: string };
+              }[];
+            };
+          };
+        };
+      }
+    ).qorvMotionReplay;
+    replay.next();
+    return (replay.currentMatch?.view.pieceMotionIntents ?? []).map(
+      (intent) => `${intent.kind}:${intent.source.zone}>${intent.destination.zone}`,
+    );
   });
+}
+
+/** The moves worth a look mid-flight, by the intents that make them. */
+const wanted: Readonly<Record<string, (moves: readonly string[]) => boolean>> = {
+  play: (moves) => moves.includes('card:hand>character'),
+  ko: (moves) => moves.includes('card:character>trash'),
+  life: (moves) => moves.includes('card:life>hand'),
+  rudGiven: (moves) => moves.includes('rud:costArea>attachedRud'),
+  rudReturned: (moves) => moves.includes('rud:attachedRud>costArea'),
+};
+
+const centreDistance = (a: FlightSample, b: FlightSample) =>
+  Math.hypot(a.centre.x - b.centre.x, a.centre.y - b.centre.y);
+
+/**
+ * How many pieces of the table wait hidden while a piece is on its way: two
+ * samples 60 ms apart must find a flight that moved; none when none did.
+ */
+async function hiddenMidFlight(page: Page, name: string): Promise<number | undefined> {
+  // A busy page may commit the layer a little after the frames ran: wait for it in real time.
+  await page
+    .waitForFunction(
+      () => document.querySelector('[data-key^="game-scene-motion-flight-"]') !== null,
+      undefined,
+      { timeout: 2000 },
+    )
+    .catch(() => {});
+  const first = await flights(page);
+  if (first.length === 0) return undefined;
+  await page.clock.runFor(60);
+  const later = await flights(page);
+  const moving = later.some((sample) => {
+    const before = first.find((f) => f.key === sample.key);
+    return before !== undefined && centreDistance(sample, before) > 2;
+  });
+  if (!moving) return undefined;
+  await saveScreen(page, name);
+  return maskedPieces(page);
 }
 
 const viewports: readonly ViewportName[] = ['desktop', 'phone'];
 
 describe('a replay stepped on the table', () => {
   it.each(viewports)(
-    'flies what each step moves, then leaves nothing in the air (%s)',
+    'flies a play, a K.O., a Life card into the hand and a RUD!! given and returned, each seen mid-flight (%s)',
     async (viewport) => {
       const page = await openFixture(
         'motion-replay',
-        { seed: 5, moves: 40 },
+        { seed: 5, moves: 52 },
         { viewport, clock: true },
       );
       await byKey(page, 'game-scene-board-self').waitFor({ timeout: 30_000 });
       await page.clock.pauseAt(Date.now() + 1000);
       const seen = new Set<string>();
-      let sampledMidFlight = false;
-      for (let i = 0; i < 30; i++) {
-        await step(page);
+      const sampled = new Set<string>();
+      const shown = new Set<string>();
+      for (let i = 0; i < 52 && sampled.size < 5; i++) {
+        const trashBefore = await trashTops(page);
+        const moves = await step(page);
         await page.clock.runFor(40);
-        if (!sampledMidFlight) {
-          // A busy page may commit the layer a little after the frames ran: wait for it in real time.
-          await page
-            .waitForFunction(
-              () => document.querySelector('[data-key^="game-scene-motion-flight-"]') !== null,
-              undefined,
-              { timeout: 2000 },
-            )
-            .catch(() => {});
-        }
-        const first = await flights(page);
-        for (const sample of first)
+        const kinds = Object.keys(wanted).filter((kind) => wanted[kind]!(moves));
+        for (const kind of kinds) shown.add(kind);
+        const fresh = kinds.filter((kind) => !sampled.has(kind));
+        const hidden =
+          fresh.length > 0
+            ? await hiddenMidFlight(page, `table-motion-replay-${viewport}-${fresh.join('-')}`)
+            : undefined;
+        // A trash drops the card on its way from its top until it lands.
+        const trashInFlight = await trashTops(page);
+        for (const sample of await flights(page))
           seen.add(sample.key.replace(/^game-scene-motion-flight-\d+:/, ''));
-        if (!sampledMidFlight && first.length > 0) {
-          // Mid-flight a piece is on its way and its place on the table waits masked.
-          await page.clock.runFor(60);
-          const later = await flights(page);
-          const masked = await maskedCardIds(page);
-          sampledMidFlight = later.some((sample) => {
-            const before = first.find((f) => f.key === sample.key);
-            const moved =
-              before !== undefined &&
-              Math.hypot(sample.centre.x - before.centre.x, sample.centre.y - before.centre.y) > 2;
-            return moved && masked.some((id) => sample.key.includes(id));
-          });
-          if (sampledMidFlight) await saveScreen(page, `table-motion-replay-${viewport}-mid`);
-        }
         await page.clock.runFor(1200);
         // The layer leaves the page in the commit after the landing, which a busy page may delay.
         await expect.poll(() => flights(page)).toEqual([]);
+        // Its destination was masked in the air: more pieces hidden then than once it landed.
+        const masked =
+          hidden !== undefined &&
+          (fresh.includes('ko')
+            ? trashInFlight === trashBefore && (await trashTops(page)) !== trashBefore
+            : hidden > (await maskedPieces(page)));
+        if (masked) for (const kind of fresh) sampled.add(kind);
       }
-      expect(sampledMidFlight).toBe(true);
+      // The deal starts as the replay opens, before the clock is paused: the local table's suite samples it.
+      expect([...shown].sort()).toEqual(['ko', 'life', 'play', 'rudGiven', 'rudReturned']);
+      expect([...sampled].sort()).toEqual([...shown].sort());
       // The deal and plays of the replay come as the engine's own intents.
       expect([...seen].some((key) => key.startsWith('explicit:'))).toBe(true);
       await expect.poll(() => maskedCardIds(page)).toEqual([]);

@@ -140,3 +140,13 @@ export function flights(page: Page): Promise<FlightSample[]> {
     }),
   );
 }
+
+/** How many pieces of the table are kept in place but drawn hidden, outside the layers of flights. */
+export function maskedPieces(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('body *')]
+        .filter((element) => element.style.visibility === 'hidden')
+        .filter((element) => element.closest('[data-key^="game-scene-motion-"]') === null).length,
+  );
+}
