@@ -8,7 +8,10 @@ import type {
   ScenePlayerView,
   SceneViewModel,
 } from '../../../src/game_scene/game_scene_view_model.ts';
+import { SceneLargeButton } from '../../../src/game_scene/scene_action_buttons.tsx';
+import { ActionDockPanel } from '../../../src/game_scene/scene_action_dock.tsx';
 import { SceneTable } from '../../../src/game_scene/scene_table.tsx';
+import { IconName } from '../../../src/ui/icon.tsx';
 import { sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
 import {
   battleState,
@@ -286,7 +289,31 @@ function RebuiltTable(): ReactNode {
   );
 }
 
+/** The dock's large button with each of the app's icons, in the dock's panel. */
+function DockButtons(): ReactNode {
+  return (
+    <div data-key="game-scene-action-dock" style={{ position: 'fixed', inset: 0 }}>
+      <ActionDockPanel padding={8}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, 180px)', gap: 8 }}>
+          {IconName.map((name) => (
+            <div key={name} style={{ height: 68 }}>
+              <SceneLargeButton
+                kind={name.length % 2 === 0 ? 'filled' : 'outlined'}
+                label={name}
+                dataKey={`dock-button-${name}`}
+                icon={name}
+                onPressed={() => {}}
+              />
+            </div>
+          ))}
+        </div>
+      </ActionDockPanel>
+    </div>
+  );
+}
+
 export const sceneTableFixtures = {
+  'scene-dock-buttons': (): ReactNode => <DockButtons />,
   'scene-table-rebuilds': (): ReactNode => <RebuiltTable />,
   'scene-table': (props: {
     readonly state: string;
