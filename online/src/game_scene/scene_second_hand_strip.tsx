@@ -11,6 +11,7 @@ import { WidgetState } from '../ui/widget_state.tsx';
 import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
+import { SceneFaceUpBadge } from './scene_badges.tsx';
 import { handCardLabel } from './scene_board_tiles.tsx';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
 import { previewHooks } from './scene_discard_viewer_grid.tsx';
@@ -275,12 +276,15 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
                     : { onSecondaryTap: () => p.onSecondaryAction?.(id) })}
                   {...previewHooks(card, p)}
                   child={
-                    <CardVisualImage
-                      card={card.card}
-                      size="small"
-                      fit="cover"
-                      label={handCardLabel(card)}
-                    />
+                    <>
+                      <CardVisualImage
+                        card={card.card}
+                        size="small"
+                        fit="cover"
+                        label={handCardLabel(card)}
+                      />
+                      {card.sourceLifeFaceUp ? <SceneFaceUpBadge instanceId={id} /> : null}
+                    </>
                   }
                 />
               </div>

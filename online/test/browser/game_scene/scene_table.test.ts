@@ -272,6 +272,15 @@ describe("the opponent's public second hand", () => {
         await expect.poll(async () => (await rectOf(page, key)).left).toBeCloseTo(slot(i).left, 0);
         expectRect(await rectOf(page, key), slot(i), key);
       }
+      // Only the card that came face up from Life carries the mark, at its top right.
+      const card = await rectOf(page, 'game-scene-public-second-hand-card-bob-aside-1');
+      const badge = await rectOf(page, 'game-scene-second-hand-face-up-bob-aside-1');
+      expect(await byKey(page, 'game-scene-second-hand-face-up-bob-aside-1').textContent()).toBe(
+        'Face up',
+      );
+      expect(badge.left + badge.width).toBeCloseTo(card.left + card.width - 3, 0);
+      expect(badge.top).toBeCloseTo(card.top + 3, 0);
+      expect(await byKey(page, 'game-scene-second-hand-face-up-bob-aside-0').count()).toBe(0);
       await saveScreen(page, `scene-table-public-second-hand-${name}`);
     });
   }

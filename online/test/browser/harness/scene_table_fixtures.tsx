@@ -205,7 +205,12 @@ export function sceneTableState(state: string, choiceName = 'field'): SceneViewM
             ownerPlayerId: 'bob',
             slots: [
               { index: 0, displayIndex: 0, card: known('bob-aside-0', 'ZT01-004') },
-              { index: 1, displayIndex: 1, card: known('bob-aside-1', 'ZT01-006') },
+              {
+                index: 1,
+                displayIndex: 1,
+                // Came face up from Life: it is marked so.
+                card: { ...known('bob-aside-1', 'ZT01-006'), sourceLifeFaceUp: true },
+              },
               { index: 2, displayIndex: 2 },
             ],
             purpose: 'none',
