@@ -2,6 +2,7 @@
 // "News", and "View all news" below them. Every size is in units of the
 // panel's width / 700, so its proportions stay fixed on every screen.
 
+import { Icon } from '../ui/icon.tsx';
 import type { OnlineNewsPost } from '@qorv/online_protocol';
 import { type ReactNode, useRef } from 'react';
 import { AppText } from '../localization/app_text.tsx';
@@ -9,7 +10,7 @@ import type { OnlineGameClient } from '../online/online_game_client.ts';
 import { useElementSize } from '../ui/use_element_size.tsx';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
-import { NewsIcon, themeRole } from './news_icons.tsx';
+import { themeRole } from './news_icons.tsx';
 import { newsBodyExcerpt } from './news_rich_text.ts';
 import { NewsRemoteImage } from './news_rich_text_view.tsx';
 import { previewPostsThatFit, previewScale } from './news_rules.ts';
@@ -157,7 +158,7 @@ function BattleRecentNewsItem(props: {
             {post.imageUrl !== undefined ? (
               <NewsRemoteImage client={props.client} url={post.imageUrl} />
             ) : (
-              <NewsIcon
+              <Icon
                 name={major ? 'campaign' : 'article'}
                 size={40 * x}
                 color={themeRole.secondary}

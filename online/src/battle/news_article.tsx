@@ -2,6 +2,7 @@
 // date, found by id in the client's shown news page on every notification,
 // so votes, edits and deletions made anywhere show at once.
 
+import { Icon } from '../ui/icon.tsx';
 import type { OnlineNewsPost, OnlineNewsVote } from '@qorv/online_protocol';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
@@ -14,7 +15,7 @@ import { QorvButton } from '../widgets/qorv_button.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
 import { NewsEditorDialog } from './news_editor.tsx';
-import { NewsIcon, themeRole } from './news_icons.tsx';
+import { themeRole } from './news_icons.tsx';
 import { NewsRemoteImage, NewsRichTextView } from './news_rich_text_view.tsx';
 import { newsArticleDateText, newsDebugLog } from './news_rules.ts';
 
@@ -155,7 +156,7 @@ function NewsDetail(props: {
               kind="icon"
               dataKey="news-article-edit"
               tooltip={localizeTextFor(localization, 'Edit news')}
-              icon={<NewsIcon name="edit" size={22} />}
+              icon={<Icon name="edit" size={22} />}
               {...(props.busy ? {} : { onPressed: props.onEdit })}
             />
             <QorvButton
@@ -163,7 +164,7 @@ function NewsDetail(props: {
               dataKey="news-article-delete"
               tooltip={localizeTextFor(localization, 'Delete news')}
               color={themeRole.error}
-              icon={<NewsIcon name="delete" size={22} color={themeRole.error} />}
+              icon={<Icon name="delete" size={22} color={themeRole.error} />}
               {...(props.busy ? {} : { onPressed: props.onDelete })}
             />
           </>
@@ -272,7 +273,7 @@ function NewsVoteSegment(props: {
           color,
         }}
       >
-        <NewsIcon name={props.icon} size={20} color={color} />
+        <Icon name={props.icon} size={20} color={color} />
         {props.count === undefined ? null : (
           <span data-key={`${props.dataKey}-count`}>{props.count}</span>
         )}
@@ -316,7 +317,7 @@ export function DeleteNewsDialog(props: {
         <QorvButton
           kind="danger"
           dataKey="news-delete-confirm"
-          icon={<NewsIcon name="delete" size={18} />}
+          icon={<Icon name="delete" size={18} />}
           onPressed={() => props.onClose(true)}
           label={<AppText text="Delete" />}
         />

@@ -2,6 +2,7 @@
 // body of a new or an existing post. Failures go to the debug log only; the
 // visible result of a refused save is that "Publish" is available again.
 
+import { Icon } from '../ui/icon.tsx';
 import type { OnlineNewsPost } from '@qorv/online_protocol';
 import type Quill from 'quill/core.js';
 import { type CSSProperties, createRef, type ReactNode } from 'react';
@@ -14,7 +15,7 @@ import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
-import { NewsIcon, themeRole } from './news_icons.tsx';
+import { themeRole } from './news_icons.tsx';
 import { type DroppedNewsImage, loadDroppedNewsImage } from './news_images.ts';
 import { NewsQuill } from './news_quill.tsx';
 import {
@@ -280,7 +281,7 @@ function NewsEditorView(props: { readonly state: NewsEditorDialogState }): React
                     <span data-key="news-category-value">
                       <AppText text={state.category} />
                     </span>
-                    <NewsIcon name={state.categoryMenuOpen ? 'arrowUp' : 'arrowDown'} size={22} />
+                    <Icon name={state.categoryMenuOpen ? 'arrowUp' : 'arrowDown'} size={22} />
                   </div>
                 </ReleaseActionInkWell>
               </div>
@@ -379,7 +380,7 @@ function NewsEditorView(props: { readonly state: NewsEditorDialogState }): React
                   >
                     <AppText text={category} />
                     {category === state.category ? (
-                      <NewsIcon name="check" size={18} color={themeRole.primary} />
+                      <Icon name="check" size={18} color={themeRole.primary} />
                     ) : null}
                   </div>
                 </ReleaseActionInkWell>
@@ -564,7 +565,7 @@ function ImageDropZone(props: { readonly state: NewsEditorDialogState }): ReactN
             cursor: 'pointer',
           }}
         >
-          <NewsIcon name="addPhoto" size={34} color={themeRole.onSurfaceVariant} />
+          <Icon name="addPhoto" size={34} color={themeRole.onSurfaceVariant} />
           <div style={{ height: 7 }} />
           <AppText text="Drop an image here" />
           <div style={{ height: 2 }} />
@@ -614,7 +615,7 @@ function ImageDropZone(props: { readonly state: NewsEditorDialogState }): ReactN
             kind="icon"
             dataKey="news-image-remove"
             tooltip={localizeTextFor(localization, 'Remove image')}
-            icon={<NewsIcon name="delete" size={22} color="white" />}
+            icon={<Icon name="delete" size={22} color="white" />}
             {...(enabled ? { onPressed: state.removeImage } : {})}
           />
         </div>

@@ -2,6 +2,7 @@
 // and the article overlay a tapped post opens. The panel owns no news data:
 // everything comes from the client's shown news page.
 
+import { Icon } from '../ui/icon.tsx';
 import type { OnlineNewsPost } from '@qorv/online_protocol';
 import { type ReactNode, createRef } from 'react';
 import { AppText } from '../localization/app_text.tsx';
@@ -12,7 +13,7 @@ import { WidgetState } from '../ui/widget_state.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
 import { confirmAndDeleteNews, NewsArticleDialog, showNewsEditor } from './news_article.tsx';
-import { NewsIcon, RoundCloseButton, themeRole } from './news_icons.tsx';
+import { RoundCloseButton, themeRole } from './news_icons.tsx';
 import { newsBodyExcerpt } from './news_rich_text.ts';
 import { NewsRemoteImage } from './news_rich_text_view.tsx';
 import { groupNewsByLocalDay, newsDayLabel, postsNewestFirst } from './news_rules.ts';
@@ -304,7 +305,7 @@ function NewsFeedArticleTile(props: {
                 data-key={`news-list-icon-${major ? 'campaign' : 'article'}`}
                 className="qorv-news-tile-glyph"
               >
-                <NewsIcon name={major ? 'campaign' : 'article'} size={58} />
+                <Icon name={major ? 'campaign' : 'article'} size={58} />
               </span>
             </div>
           )}

@@ -1,13 +1,14 @@
 // A news body shown read-only, and a post's remote image, shown only once its
 // bytes have been checked.
 
+import { Icon } from '../ui/icon.tsx';
 import type { ReactNode } from 'react';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
 import type { HttpClient } from '../platform/http.ts';
 import { webHttpClient } from '../platform/web/http.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
-import { NewsIcon, themeRole } from './news_icons.tsx';
+import { themeRole } from './news_icons.tsx';
 import { fetchCheckedNewsImage } from './news_images.ts';
 import { NewsQuill } from './news_quill.tsx';
 import { type Delta, parseNewsBody, resolveNewsImageUrl } from './news_rich_text.ts';
@@ -114,7 +115,7 @@ class NewsRemoteImageState extends WidgetState<NewsRemoteImageProps> {
             }}
           />
         ) : this.#failed ? (
-          <NewsIcon name="brokenImage" size={24} color={themeRole.onSurfaceVariant} />
+          <Icon name="brokenImage" size={24} color={themeRole.onSurfaceVariant} />
         ) : (
           <progress aria-label="Loading" style={{ width: 22, height: 22 }} />
         )}

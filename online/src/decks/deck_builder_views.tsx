@@ -1,3 +1,4 @@
+import { Icon } from '../ui/icon.tsx';
 import { type ReactNode, useRef } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { ProgressiveCardVisual } from '../cards/progressive_card_visual.tsx';
@@ -17,7 +18,6 @@ import type { DeckLegalityReport } from './deck_legality.ts';
 import { legalityReport } from './deck_legality.ts';
 import { type CatalogCardsById, SavedDeck } from './deck_model.ts';
 import type { DeckEntry } from './deck_pool.ts';
-import { DeckIcon } from './deck_icons.tsx';
 
 /** The deck builder's colours, over the theme's where it sets them. */
 export const deckBuilderColors = {
@@ -67,13 +67,13 @@ export function DeckListPanel(props: {
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 12px' }}>
         <QorvButton
           dataKey="deck-import"
-          icon={<DeckIcon name="download" size={18} />}
+          icon={<Icon name="download" size={18} />}
           label={<AppText text="Import" />}
           onPressed={props.onImport}
         />
         <QorvButton
           dataKey="deck-list-new"
-          icon={<DeckIcon name="add" size={18} />}
+          icon={<Icon name="add" size={18} />}
           label={<AppText text="New deck" />}
           onPressed={props.onCreate}
         />

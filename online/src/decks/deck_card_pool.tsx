@@ -1,3 +1,4 @@
+import { Icon } from '../ui/icon.tsx';
 import { useElementSize } from '../ui/use_element_size.tsx';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
@@ -20,7 +21,6 @@ import {
 } from './deck_builder_layout.ts';
 import { CardThumb, deckBuilderColors } from './deck_builder_views.tsx';
 import type { CardPoolFormatFilter, CardPoolSortMode } from './deck_pool.ts';
-import { DeckIcon } from './deck_icons.tsx';
 
 const formatLabels: Readonly<Record<CardPoolFormatFilter, string>> = {
   all: 'All',
@@ -216,7 +216,7 @@ function DeckCardSearchBar(props: {
           color: deckBuilderColors.muted,
         }}
       >
-        <DeckIcon name="search" size={deckBuilderControlSize(24, s)} />
+        <Icon name="search" size={deckBuilderControlSize(24, s)} />
       </span>
       <input
         data-key="deck-card-search"
@@ -264,7 +264,7 @@ function DeckCardSearchBar(props: {
         }}
       >
         <span data-key="deck-search-info" style={{ display: 'flex', justifyContent: 'center' }}>
-          <DeckIcon name="info" size={deckBuilderControlSize(19, s)} />
+          <Icon name="info" size={deckBuilderControlSize(19, s)} />
         </span>
       </button>
       {helpOpen ? (
@@ -343,7 +343,7 @@ function DeckDropdownSelector<T extends string>(props: {
         >
           {localizeText(props.label)}
         </span>
-        <DeckIcon name="dropDown" size={deckBuilderControlSize(20, s)} />
+        <Icon name="arrowDown" size={deckBuilderControlSize(20, s)} />
       </SameElementClickRegion>
       {open ? (
         <DismissOnOutsideClickUp

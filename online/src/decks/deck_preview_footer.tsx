@@ -1,7 +1,7 @@
+import { Icon, type IconName } from '../ui/icon.tsx';
 import type { ReactNode } from 'react';
 import { localizeText } from '../localization/application_localizations.ts';
 import type { PreviewQuantity } from './decks_screen_controller.ts';
-import { DeckIcon, type DeckIconName } from './deck_icons.tsx';
 
 /** "Remove one", the count and "Add one"; a control that cannot act has no action. */
 export function PreviewQuantityFooter(props: {
@@ -12,7 +12,7 @@ export function PreviewQuantityFooter(props: {
 }): ReactNode {
   const button = (
     label: string,
-    glyph: DeckIconName,
+    glyph: IconName,
     enabled: boolean,
     act: () => void,
     key: string,
@@ -38,7 +38,7 @@ export function PreviewQuantityFooter(props: {
         cursor: enabled ? 'pointer' : 'default',
       }}
     >
-      <DeckIcon name={glyph} size={24} />
+      <Icon name={glyph} size={24} />
     </button>
   );
   return (

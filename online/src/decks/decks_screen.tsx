@@ -1,3 +1,4 @@
+import { Icon } from '../ui/icon.tsx';
 import type { OnlineFriendView } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
@@ -41,7 +42,6 @@ import {
   type DeckVisualLoadingMode,
   visualConcurrency,
 } from './decks_screen_controller.ts';
-import { DeckIcon } from './deck_icons.tsx';
 import { showFriendSharePicker } from '../friends/friend_sharing.tsx';
 
 /** A change-notifying choice of how eagerly pictures may load. */
@@ -226,7 +226,7 @@ class DecksScreenState extends WidgetState<HostProps> {
         actions={[
           {
             key: 'deck-context-copy',
-            icon: <DeckIcon name="copy" size={20} />,
+            icon: <Icon name="copy" size={20} />,
             label: localizeText('Copy decklist'),
             onSelected: () => {
               close();
@@ -235,7 +235,7 @@ class DecksScreenState extends WidgetState<HostProps> {
           },
           {
             key: 'deck-context-share',
-            icon: <DeckIcon name="share" size={20} />,
+            icon: <Icon name="share" size={20} />,
             label: localizeText('Share deck'),
             onSelected: () => {
               close();
@@ -244,7 +244,7 @@ class DecksScreenState extends WidgetState<HostProps> {
           },
           {
             key: 'deck-context-delete',
-            icon: <DeckIcon name="delete" size={20} />,
+            icon: <Icon name="deleteOutline" size={20} />,
             label: localizeText('Delete'),
             destructive: true,
             onSelected: () => {
@@ -531,7 +531,7 @@ class DecksScreenState extends WidgetState<HostProps> {
             }}
           >
             <span title={localizeText('New deck')} style={{ display: 'flex' }}>
-              <DeckIcon name="add" size={34} />
+              <Icon name="add" size={34} />
             </span>
           </SameElementClickRegion>
         </div>

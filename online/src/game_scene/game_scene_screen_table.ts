@@ -108,6 +108,7 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     onEndSceneRangeSelections: (event) => this.endSceneRangeSelections(scenePointerEventOf(event)),
     onCancelSceneRangeSelections: (event) =>
       this.cancelSceneRangeSelections(scenePointerEventOf(event)),
+    onRudRangeStart: (rudId, event) => this.handleRudRangeStart(rudId, scenePointerEventOf(event)),
     onStartDrag: (payload: SceneDragPayload, sourceRect: Rect, visualRect: Rect, event) =>
       this.startDrag(payload, sourceRect, visualRect, scenePointerEventOf(event)),
     onConsumeLaneMotionOrigins: (keys) => this.consumeLaneMotionOrigins(keys),

@@ -5,6 +5,7 @@
 import type { GameActionHint, PendingEffectTargetView } from '@qorv/game_engine';
 import type { CSSProperties, ReactNode } from 'react';
 import { AnimationController, type AnimationStatus } from '../ui/animation_controller.ts';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
@@ -13,7 +14,12 @@ import { ReleaseActionHitBlocker } from '../widgets/release_action.tsx';
 import type { GameSceneController } from './game_scene_controller.ts';
 import { pendingChoiceOf } from './game_scene_view_model.ts';
 import type { SceneActionButton } from './scene_action_policy.ts';
-import { costChoiceOptions } from './scene_dock_choice_options.ts';
+import {
+  costChoiceOptions,
+  type DockChoiceSelection,
+  deckCountOptions,
+  followedDockChoiceSelection,
+} from './scene_dock_choice_options.ts';
 
 /** Filled and filled-tonal large buttons of the table. */
 export const sceneLargeButtonStyle: CSSProperties = {
@@ -35,30 +41,9 @@ export const sceneLargeOutlinedButtonStyle: CSSProperties = {
   boxShadow: 'none',
 };
 
-/** The icons of the table's buttons, as glyphs. */
-export const sceneButtonIcons = {
-  play: '▶',
-  shield: '⛨',
-  target: '◎',
-  check: '✓',
-  skipNext: '⏭',
-  add: '+',
-  home: '⌂',
-  replay: '↻',
-  split: '⑂',
-  download: '⤓',
-  eye: '◉',
-  arrowBack: '←',
-  alignTop: '⤒',
-  alignBottom: '⤓',
-} as const;
-
-export function SceneButtonIcon(props: { readonly glyph: string }): ReactNode {
-  return (
-    <span aria-hidden="true" style={{ fontSize: 34.72 * 0.6, lineHeight: 1 }}>
-      {props.glyph}
-    </span>
-  );
+/** A table button's icon, at the size the large buttons give it. */
+export function SceneButtonIcon(props: { readonly name: IconName }): ReactNode {
+  return <Icon name={props.name} size={34.72 * 0.6} />;
 }
 
 /** A dock button's label: one line, never wrapped, cut to fit the button. */
@@ -82,7 +67,7 @@ export function SceneLargeButton(props: {
   readonly kind: QorvButtonKind;
   readonly label: string;
   readonly dataKey: string;
-  readonly icon?: string;
+  readonly icon?: IconName;
   readonly onPressed?: () => void;
 }): ReactNode {
   return (
@@ -90,7 +75,7 @@ export function SceneLargeButton(props: {
       kind={props.kind}
       dataKey={props.dataKey}
       {...(props.onPressed === undefined ? {} : { onPressed: props.onPressed })}
-      {...(props.icon === undefined ? {} : { icon: <SceneButtonIcon glyph={props.icon} /> })}
+      {...(props.icon === undefined ? {} : { icon: <SceneButtonIcon name={props.icon} /> })}
       label={<ActionButtonLabel text={props.label} />}
       style={props.kind === 'outlined' ? sceneLargeOutlinedButtonStyle : sceneLargeButtonStyle}
     />
@@ -127,7 +112,7 @@ export interface SceneActionButtonProps extends SceneActionButtonCallbacks {
 export function SceneActionButtonView(props: SceneActionButtonProps): ReactNode {
   const { button, controller } = props;
   const before = () => props.onBeforeAction?.();
-  const large = (kind: QorvButtonKind, dataKey: string, onPressed: () => void, icon?: string) => (
+  const large = (kind: QorvButtonKind, dataKey: string, onPressed: () => void, icon?: IconName) => (
     <SceneLargeButton
       kind={kind}
       label={button.label}
@@ -163,7 +148,7 @@ export function SceneActionButtonView(props: SceneActionButtonProps): ReactNode 
           if (props.onPlaySelected !== undefined) props.onPlaySelected();
           else controller.playSelectedHandCard();
         },
-        sceneButtonIcons.play,
+        'play',
       );
     case 'counterSelected':
       return large(
@@ -174,7 +159,7 @@ export function SceneActionButtonView(props: SceneActionButtonProps): ReactNode 
           if (props.onCounterSelected !== undefined) props.onCounterSelected();
           else controller.counterWithSelectedHandCard();
         },
-        sceneButtonIcons.shield,
+        'shield',
       );
     case 'counterPrepared':
       return large(
@@ -184,7 +169,7 @@ export function SceneActionButtonView(props: SceneActionButtonProps): ReactNode 
           before();
           props.onCounterSubmit();
         },
-        sceneButtonIcons.shield,
+        'shield',
       );
     case 'attackSelected':
       return large(
@@ -194,7 +179,7 @@ export function SceneActionButtonView(props: SceneActionButtonProps): ReactNode 
           before();
           props.onAttackSelected();
         },
-        sceneButtonIcons.target,
+        'target',
       );
     case 'blockerChoice':
       return large('filled', 'game-scene-blocker-choice', props.onBlockerChoice);
@@ -203,22 +188,17 @@ export function SceneActionButtonView(props: SceneActionButtonProps): ReactNode 
         'filled',
         'game-scene-action-play-deck-top',
         () => controller.playPendingDeckTopCard(),
-        sceneButtonIcons.play,
+        'play',
       );
     case 'playPendingLife':
       return large(
         'filled',
         'game-scene-action-play-life',
         () => controller.playPendingLifeCard(),
-        sceneButtonIcons.play,
+        'play',
       );
     case 'addPendingRudDeck':
-      return large(
-        'filled',
-        'game-scene-action-add-rud-deck',
-        props.onAddPendingRudDeck,
-        sceneButtonIcons.add,
-      );
+      return large('filled', 'game-scene-action-add-rud-deck', props.onAddPendingRudDeck, 'add');
     case 'drawPendingDeck':
       return (
         <DeckCountAction
@@ -227,7 +207,7 @@ export function SceneActionButtonView(props: SceneActionButtonProps): ReactNode 
           zone="deckDraw"
           selectorKey="game-scene-deck-draw-count-selector"
           buttonKey="game-scene-action-draw-deck"
-          icon={sceneButtonIcons.download}
+          icon="download"
           onSubmit={(id) => controller.submitDrawCount(id)}
         />
       );
@@ -239,7 +219,7 @@ export function SceneActionButtonView(props: SceneActionButtonProps): ReactNode 
           zone="deckLook"
           selectorKey="game-scene-deck-look-count-selector"
           buttonKey="game-scene-action-look-deck"
-          icon={sceneButtonIcons.eye}
+          icon="visibility"
           onSubmit={(id) => controller.submitLookCount(id)}
         />
       );
@@ -248,7 +228,7 @@ export function SceneActionButtonView(props: SceneActionButtonProps): ReactNode 
         'filled',
         `game-scene-action-${button.id}`,
         () => controller.chooseEffectMode(button.optionId!),
-        sceneButtonIcons.split,
+        'split',
       );
     case 'chooseCost':
       return <CostChoiceAction controller={controller} label={button.label} />;
@@ -257,14 +237,14 @@ export function SceneActionButtonView(props: SceneActionButtonProps): ReactNode 
         'filled',
         'game-scene-action-validate-pending-choice',
         props.onValidatePendingChoice,
-        sceneButtonIcons.check,
+        'check',
       );
     case 'passPendingChoice':
       return large(
         'outlined',
         'game-scene-action-pass-pending-choice',
         props.onPassPendingChoice,
-        sceneButtonIcons.skipNext,
+        'skipNext',
       );
   }
 }
@@ -380,7 +360,7 @@ interface OptionChoiceProps {
   readonly label: string;
   readonly selectorKey: string;
   readonly buttonKey: string;
-  readonly icon: string;
+  readonly icon: IconName;
   /** The options of the current choice, the default first or last by `defaultLast`. */
   readonly options: (controller: GameSceneController) => readonly PendingEffectTargetView[];
   readonly defaultLast: boolean;
@@ -389,31 +369,28 @@ interface OptionChoiceProps {
 
 /** The chosen option follows the pending choice by id: a new choice resets it to its default. */
 export class OptionChoiceState extends WidgetState<OptionChoiceProps> {
-  choiceId: string | undefined;
-  chosenId: string | undefined;
-
-  /** Keeps the choice or resets it to the default; called on every build. */
-  sync(options: readonly PendingEffectTargetView[]): void {
-    const model = this.props.controller.viewModel;
-    const choiceId = model === undefined ? undefined : pendingChoiceOf(model)?.pendingEffectId;
-    if (choiceId === this.choiceId && options.some((option) => option.instanceId === this.chosenId))
-      return;
-    this.choiceId = choiceId;
-    const fallback = this.props.defaultLast ? options.at(-1) : options[0];
-    this.chosenId = fallback?.instanceId;
-  }
+  selection: DockChoiceSelection = {};
 
   build(): ReactNode {
     const options = this.props.options(this.props.controller);
-    this.sync(options);
-    const chosen = this.chosenId;
+    const model = this.props.controller.viewModel;
+    this.selection = followedDockChoiceSelection(
+      this.selection,
+      model === undefined ? undefined : pendingChoiceOf(model),
+      options,
+      { defaultLast: this.props.defaultLast },
+    );
+    const chosen = this.selection.optionId;
     return (
       <ReleaseActionHitBlocker>
         <div style={{ display: 'flex', width: '100%', height: '100%', gap: 8 }}>
           <select
             data-key={this.props.selectorKey}
             value={chosen ?? ''}
-            onChange={(event) => this.setState(() => (this.chosenId = event.target.value))}
+            onChange={(event) => {
+              const optionId = event.target.value;
+              this.setState(() => (this.selection = { ...this.selection, optionId }));
+            }}
             style={{
               flex: 5,
               minWidth: 0,
@@ -468,7 +445,7 @@ function CostChoiceAction(props: {
       label={props.label}
       selectorKey="game-scene-cost-selector"
       buttonKey="game-scene-action-choose-cost"
-      icon={sceneButtonIcons.check}
+      icon="check"
       options={costOptionsOf}
       defaultLast={false}
       onSubmit={(id) => props.controller.chooseEffectMode(id)}
@@ -482,7 +459,7 @@ function DeckCountAction(props: {
   readonly zone: 'deckDraw' | 'deckLook';
   readonly selectorKey: string;
   readonly buttonKey: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly onSubmit: (optionId: string) => void;
 }): ReactNode {
   const zone = props.zone;
@@ -495,8 +472,7 @@ function DeckCountAction(props: {
       icon={props.icon}
       options={(controller) => {
         const model = controller.viewModel;
-        const choice = model === undefined ? undefined : pendingChoiceOf(model);
-        return choice?.zone === zone ? choice.targets : [];
+        return deckCountOptions(model === undefined ? undefined : pendingChoiceOf(model), zone);
       }}
       defaultLast
       onSubmit={props.onSubmit}

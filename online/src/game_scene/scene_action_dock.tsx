@@ -5,6 +5,7 @@
 
 import type { OnlineRoomView } from '@qorv/online_protocol';
 import type { CSSProperties, ReactNode } from 'react';
+import type { IconName } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import type { GameSceneController } from './game_scene_controller.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
@@ -15,7 +16,6 @@ import {
   OpponentTurnButton,
   SceneButtonIcon,
   SceneLargeButton,
-  sceneButtonIcons,
 } from './scene_action_buttons.tsx';
 import {
   type ActionDockItem,
@@ -203,7 +203,7 @@ function DockItemControl(props: ActionDockProps & { readonly item: ActionDockIte
     kind: 'filled' | 'outlined',
     label: string,
     dataKey: string,
-    icon: string,
+    icon: IconName,
     onPressed: () => void,
   ) => (
     <ButtonItem>
@@ -222,7 +222,7 @@ function DockItemControl(props: ActionDockProps & { readonly item: ActionDockIte
         'outlined',
         'Back to Home',
         'game-scene-game-over-back-to-menu',
-        sceneButtonIcons.home,
+        'home',
         callbacks.onBackToMenu,
       );
     case 'rematch':
@@ -230,7 +230,7 @@ function DockItemControl(props: ActionDockProps & { readonly item: ActionDockIte
         'filled',
         'Rematch',
         'game-scene-game-over-rematch',
-        sceneButtonIcons.replay,
+        'refresh',
         callbacks.onRematch,
       );
     case 'firstPlayerChoice':
@@ -247,7 +247,7 @@ function DockItemControl(props: ActionDockProps & { readonly item: ActionDockIte
         'outlined',
         'Pass RUD',
         'game-scene-pass-rud-attach',
-        sceneButtonIcons.skipNext,
+        'skipNext',
         callbacks.onPassRudAttach,
       );
     case 'selectOneAttachedRud':
@@ -255,7 +255,7 @@ function DockItemControl(props: ActionDockProps & { readonly item: ActionDockIte
         'filled',
         'Select 1 RUD!!',
         'game-scene-select-one-attached-rud',
-        sceneButtonIcons.check,
+        'check',
         callbacks.onSelectOneAttachedRud,
       );
     case 'passRevealedChoice':
@@ -263,7 +263,7 @@ function DockItemControl(props: ActionDockProps & { readonly item: ActionDockIte
         'outlined',
         'Pass',
         'game-scene-action-pass-pending-choice',
-        sceneButtonIcons.skipNext,
+        'skipNext',
         callbacks.onPassRevealedChoice,
       );
     case 'validateLookedDeckOrder':
@@ -271,7 +271,7 @@ function DockItemControl(props: ActionDockProps & { readonly item: ActionDockIte
         'filled',
         'Validate order',
         'game-scene-action-validate-revealed-order',
-        sceneButtonIcons.check,
+        'check',
         item.forRevealedChoice
           ? callbacks.onSubmitRevealedOrder
           : item.placement === 'top'
@@ -285,7 +285,7 @@ function DockItemControl(props: ActionDockProps & { readonly item: ActionDockIte
         'filled',
         'Top',
         'game-scene-action-deck-order-top',
-        sceneButtonIcons.alignTop,
+        'alignTop',
         callbacks.onDeckOrderTop,
       );
     case 'deckOrderBottom':
@@ -293,7 +293,7 @@ function DockItemControl(props: ActionDockProps & { readonly item: ActionDockIte
         'outlined',
         'Bottom',
         'game-scene-action-deck-order-bottom',
-        sceneButtonIcons.alignBottom,
+        'alignBottom',
         callbacks.onDeckOrderBottom,
       );
     case 'status':
@@ -379,7 +379,7 @@ export function RoomActionDock(props: {
                 <QorvButton
                   kind="filled"
                   dataKey="game-scene-back-to-menu"
-                  icon={<SceneButtonIcon glyph={sceneButtonIcons.arrowBack} />}
+                  icon={<SceneButtonIcon name="arrowBack" />}
                   label="Back to Home"
                   onPressed={props.onBackToMenu}
                   style={{ width: '100%' }}

@@ -41,6 +41,19 @@ export function SceneTinyBadge(props: {
   );
 }
 
+/** The mark of a card that came face up from Life: at its top right, over the picture. */
+export function SceneFaceUpBadge(props: { readonly instanceId: string }): ReactNode {
+  return (
+    <div style={{ position: 'absolute', top: 3, right: 3, display: 'flex', pointerEvents: 'none' }}>
+      <SceneTinyBadge
+        text="Face up"
+        scale={0.42}
+        badgeKey={`game-scene-second-hand-face-up-${props.instanceId}`}
+      />
+    </div>
+  );
+}
+
 function pillColors(label: CardEffectLabel): { readonly fill: string; readonly text: string } {
   const colour = effectLabelColor(label);
   if ('argb' in colour) {

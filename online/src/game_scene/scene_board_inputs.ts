@@ -4,7 +4,12 @@
 
 import { GameAction, type PieceMotionIntent } from '@qorv/game_engine';
 import type { Rect } from '../ui/geometry.ts';
-import { SceneDragPayload, type SceneStartDrag } from './game_scene_drag_models.ts';
+import {
+  type SceneDragMoves,
+  SceneDragPayload,
+  type SceneDragState,
+  type SceneStartDrag,
+} from './game_scene_drag_models.ts';
 import type { SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
 import {
   pendingChoiceOf,
@@ -146,6 +151,10 @@ export interface PlaymatBoardInputs {
   readonly onRudDragStart?: SceneStartDrag;
   /** RUD!! carried by a drag that left the cost area: the drag draws them. */
   readonly draggedRudIds?: ReadonlySet<string>;
+  /** The own cost-RUD!! drag, and its moves between the table's renders. */
+  readonly costRudDrag?: SceneDragState;
+  readonly dragMoves?: SceneDragMoves;
+  readonly onRudRangeStart?: (rudId: string, event: PointerEvent) => void;
   /** Own RUD!! sliding back into the cost area: drawn above the boards, not in place. */
   readonly returningCostRudIds: ReadonlySet<string>;
 }
@@ -379,6 +388,14 @@ export function boardInputsFor(
     (inputs.drag.hasLeftLane || inputs.drag.hasReordered)
       ? { draggedRudIds: new Set(SceneDragPayload.rudIds(inputs.drag.payload)) }
       : {}),
+    ...(!mirrored && inputs.drag?.payload.kind === 'costRud' ? { costRudDrag: inputs.drag } : {}),
+    ...(mirrored || inputs.dragMoves === undefined ? {} : { dragMoves: inputs.dragMoves }),
+    ...(mirrored || !isViewers || hooks.onRudRangeStart === undefined
+      ? {}
+      : {
+          onRudRangeStart: (rudId: string, event: PointerEvent) =>
+            hooks.onRudRangeStart?.(rudId, event),
+        }),
   };
 }
 

@@ -2,6 +2,7 @@
 // a whole or one card (searched in the catalog), and what happened. It only
 // collects and checks the draft; the screen sends it and closes the dialog.
 
+import { Icon, type IconName } from '../ui/icon.tsx';
 import type { OnlineBugReportCategory, OnlineBugReportScope } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
@@ -28,13 +29,13 @@ export interface GameBugReportDialogProps {
   readonly onSubmit?: (draft: BugReportDraft) => Promise<void>;
 }
 
-const categories: readonly [OnlineBugReportCategory, string, string][] = [
-  ['rules', 'Rules', '📖'],
-  ['animation', 'Animation', '🎞'],
+const categories: readonly [OnlineBugReportCategory, string, IconName][] = [
+  ['rules', 'Rules', 'book'],
+  ['animation', 'Animation', 'movie'],
 ];
-const scopes: readonly [OnlineBugReportScope, string, string][] = [
-  ['global', 'Global', '🌐'],
-  ['card', 'Card', '🂠'],
+const scopes: readonly [OnlineBugReportScope, string, IconName][] = [
+  ['global', 'Global', 'globe'],
+  ['card', 'Card', 'card'],
 ];
 
 class GameBugReportDialogState extends WidgetState<GameBugReportDialogProps> {
@@ -81,7 +82,7 @@ class GameBugReportDialogState extends WidgetState<GameBugReportDialogProps> {
 
   #segments<T extends string>(
     key: string,
-    members: readonly [T, string, string][],
+    members: readonly [T, string, IconName][],
     selected: T,
     choose: (member: T) => void,
   ): ReactNode {
@@ -92,7 +93,7 @@ class GameBugReportDialogState extends WidgetState<GameBugReportDialogProps> {
             key={member}
             kind={member === selected ? 'filled' : 'outlined'}
             dataKey={`${key}-${member}`}
-            icon={<span aria-hidden="true">{icon}</span>}
+            icon={<Icon name={icon} size={18} />}
             label={<AppText text={label} />}
             {...(this.submitting ? {} : { onPressed: () => this.setState(() => choose(member)) })}
             style={{ flex: 1, borderRadius: 0 }}
@@ -122,7 +123,7 @@ class GameBugReportDialogState extends WidgetState<GameBugReportDialogProps> {
         dataKey="bug-report-dialog"
         title={
           <span style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-            <span aria-hidden="true">🐞</span>
+            <Icon name="bug" size={24} />
             <AppText text="Report a bug" />
           </span>
         }
@@ -140,7 +141,7 @@ class GameBugReportDialogState extends WidgetState<GameBugReportDialogProps> {
             key="send"
             kind="filled"
             dataKey="bug-report-submit"
-            icon={<span aria-hidden="true">{disabled ? '⏳' : '➤'}</span>}
+            icon={<Icon name={disabled ? 'hourglass' : 'send'} size={18} />}
             label={<AppText text="Send report" />}
             {...(disabled ? {} : { onPressed: () => void this.submit() })}
           />,
@@ -262,7 +263,7 @@ export function BugReportConfirmation(props: { readonly onClose: () => void }): 
       dataKey="bug-report-confirmation"
       title={
         <span style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
-          <span aria-hidden="true">✔</span>
+          <Icon name="check" size={24} />
           <AppText text="Thank you!" />
         </span>
       }

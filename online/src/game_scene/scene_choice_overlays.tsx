@@ -3,6 +3,7 @@
 // and the deck search picker. They keep no game state: the screen and the
 // controller own the order, the flags and the picks.
 
+import { Icon } from '../ui/icon.tsx';
 import type { PendingEffectChoiceView } from '@qorv/game_engine';
 import { validInstanceIds } from '@qorv/online_protocol';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
@@ -437,7 +438,7 @@ export function GameOverDeckViewerOverlay(
                   tooltip="Close"
                   dataKey={`game-scene-game-over-deck-viewer-close-${side}`}
                   onPressed={props.onClose}
-                  icon={<span aria-hidden="true">✕</span>}
+                  icon={<Icon name="close" size={20} />}
                 />
               </div>
             </div>

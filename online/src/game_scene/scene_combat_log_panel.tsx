@@ -3,6 +3,7 @@
 // newest item while the player keeps it at its end, and tells its owner
 // whether it does, so unseen-activity dots rise and fall with it.
 
+import { Icon, type IconName } from '../ui/icon.tsx';
 import type { OnlineRoomChatMessage } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
@@ -485,12 +486,12 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
         }}
       />
     );
-    const iconButton = (key: string, tooltip: string, icon: string, onPressed?: () => void) => (
+    const iconButton = (key: string, tooltip: string, icon: IconName, onPressed?: () => void) => (
       <QorvButton
         kind="text"
         dataKey={key}
         tooltip={localizeText(tooltip)}
-        icon={<span aria-hidden="true">{icon}</span>}
+        icon={<Icon name={icon} size={22} />}
         {...(onPressed === undefined ? {} : { onPressed })}
         style={{ width: 41.216, height: 43, minWidth: 0, padding: 0, borderRadius: 12 }}
       />
@@ -500,7 +501,7 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
         {iconButton(
           'game-scene-room-chat-emotes',
           'Emotes',
-          '🙂',
+          'mood',
           muted ? undefined : () => this.setState(() => (this.emojiOpen = !this.emojiOpen)),
         )}
         {this.emojiOpen && !muted ? (
@@ -522,14 +523,14 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
     const mute = iconButton(
       'game-scene-room-chat-mute-opponent',
       muted ? 'Unmute opponent' : 'Mute opponent',
-      muted ? '🔊' : '🔇',
+      muted ? 'volumeUp' : 'volumeOff',
       this.props.client === undefined ? undefined : () => this.toggleOpponentMute(),
     );
     const send = (
       <QorvButton
         kind="filled"
         dataKey="game-scene-room-chat-send"
-        icon={<span aria-hidden="true">➤</span>}
+        icon={<Icon name="send" size={20} />}
         {...(muted ? {} : { onPressed: () => this.sendChatMessage() })}
         style={{
           height: 43,

@@ -13,7 +13,7 @@ import type {
   ScenePublicSecondHandSlot,
 } from './game_scene_view_model.ts';
 import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
-import { SceneTinyBadge } from './scene_badges.tsx';
+import { SceneFaceUpBadge, SceneTinyBadge } from './scene_badges.tsx';
 import {
   cardBackAsset,
   handCardLabel,
@@ -383,12 +383,17 @@ export function PublicSecondHandStrip(props: PublicSecondHandStripProps): ReactN
                           onPreviewExit: () => props.onHideCardPreview?.(preview.key),
                         })}
                     child={
-                      <CardVisualImage
-                        card={card.card}
-                        size="small"
-                        fit="cover"
-                        label={handCardLabel(card)}
-                      />
+                      <>
+                        <CardVisualImage
+                          card={card.card}
+                          size="small"
+                          fit="cover"
+                          label={handCardLabel(card)}
+                        />
+                        {card.sourceLifeFaceUp ? (
+                          <SceneFaceUpBadge instanceId={card.instanceId} />
+                        ) : null}
+                      </>
                     }
                   />
                 )}

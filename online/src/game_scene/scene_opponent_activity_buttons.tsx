@@ -1,6 +1,7 @@
 // Up to two round buttons beside the opponent's hand lane while the opponent
 // has chatted or revealed something the player has not seen yet.
 
+import { Icon, type IconName } from '../ui/icon.tsx';
 import type { ReactNode } from 'react';
 import { localizeText } from '../localization/application_localizations.ts';
 import type { Rect, Size } from '../ui/geometry.ts';
@@ -25,19 +26,19 @@ export function MobileOpponentActivityButtons(props: {
   readonly onOpenChat: () => void;
   readonly onOpenReveal: () => void;
 }): ReactNode {
-  const buttons: { key: string; label: string; icon: string; action: () => void }[] = [];
+  const buttons: { key: string; label: string; icon: IconName; action: () => void }[] = [];
   if (props.showChat)
     buttons.push({
       key: 'game-scene-mobile-chat-activity',
       label: 'Open opponent message',
-      icon: '💬',
+      icon: 'chat',
       action: props.onOpenChat,
     });
   if (props.showReveal)
     buttons.push({
       key: 'game-scene-mobile-reveal-activity',
       label: 'Open opponent reveal',
-      icon: '👁',
+      icon: 'visibility',
       action: props.onOpenReveal,
     });
   if (buttons.length === 0) return null;
@@ -80,7 +81,7 @@ export function MobileOpponentActivityButtons(props: {
               cursor: 'pointer',
             }}
           >
-            {button.icon}
+            <Icon name={button.icon} size={24} />
           </button>
         </ReleaseActionButton>
       ))}

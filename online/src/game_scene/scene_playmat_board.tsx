@@ -443,6 +443,9 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
               ? {}
               : { onCurrentRectChanged: p.onRecordLaneMotionCurrentRect })}
             {...(p.onRudDragStart === undefined ? {} : { onDragStart: p.onRudDragStart })}
+            {...(p.onRudRangeStart === undefined ? {} : { onRudRangeStart: p.onRudRangeStart })}
+            {...(p.costRudDrag === undefined ? {} : { drag: p.costRudDrag })}
+            {...(p.dragMoves === undefined ? {} : { dragMoves: p.dragMoves })}
           />
         </div>
         {p.underCardsLayer}

@@ -2,6 +2,7 @@
 // timeline, the speed, play on from a frame) and the two floating replay
 // panels: the way back from a branched game, and the loading banner.
 
+import { Icon, type IconName } from '../ui/icon.tsx';
 import type { ReactNode } from 'react';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -15,7 +16,7 @@ function speedText(speed: number): string {
 function StepButton(props: {
   readonly dataKey: string;
   readonly label: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly enabled: boolean;
   readonly onPressed: () => void;
   readonly primary?: boolean;
@@ -26,7 +27,7 @@ function StepButton(props: {
       dataKey={props.dataKey}
       tooltip={props.label}
       {...(props.enabled ? { onPressed: props.onPressed } : {})}
-      icon={<span aria-hidden="true">{props.icon}</span>}
+      icon={<Icon name={props.icon} size={22} />}
       style={{
         flex: 1,
         minWidth: 36,
@@ -64,21 +65,21 @@ export function ReplayControls(props: {
         <StepButton
           dataKey="replay-previous-turn"
           label="Previous turn"
-          icon="⏮"
+          icon="skipPrevious"
           enabled={session.hasPreviousTurn}
           onPressed={() => session.previousTurn()}
         />
         <StepButton
           dataKey="replay-previous-action"
           label="Previous action"
-          icon="↶"
+          icon="undo"
           enabled={index !== 0}
           onPressed={() => session.previous()}
         />
         <StepButton
           dataKey="replay-play-pause"
           label={session.playing ? 'Pause' : 'Play'}
-          icon={session.playing ? '⏸' : '▶'}
+          icon={session.playing ? 'pause' : 'play'}
           enabled
           primary
           onPressed={() => session.togglePlayback()}
@@ -86,14 +87,14 @@ export function ReplayControls(props: {
         <StepButton
           dataKey="replay-next-action"
           label="Next action"
-          icon="↷"
+          icon="redo"
           enabled={index + 1 !== count}
           onPressed={() => session.next()}
         />
         <StepButton
           dataKey="replay-next-turn"
           label="Next turn"
-          icon="⏭"
+          icon="skipNext"
           enabled={session.hasNextTurn}
           onPressed={() => session.nextTurn()}
         />
@@ -128,7 +129,7 @@ export function ReplayControls(props: {
           kind="filled"
           dataKey="replay-play-from-here"
           {...(props.branching ? {} : { onPressed: props.onPlayFromHere })}
-          icon={<span aria-hidden="true">{props.branching ? '…' : '↗'}</span>}
+          icon={<Icon name={props.branching ? 'moreHoriz' : 'openInNew'} size={20} />}
           label="Play from here"
           style={{ marginTop: 8, width: '100%' }}
         />
@@ -151,7 +152,7 @@ export function ReplayBranchControls(props: { readonly onReturnToReplay: () => v
       <QorvButton
         kind="filled"
         dataKey="replay-branch-return"
-        icon={<span aria-hidden="true">↺</span>}
+        icon={<Icon name="history" size={20} />}
         label="Return to replay"
         onPressed={props.onReturnToReplay}
       />

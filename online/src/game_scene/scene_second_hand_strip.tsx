@@ -12,6 +12,7 @@ import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selec
 import type { SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
+import { SceneFaceUpBadge } from './scene_badges.tsx';
 import { handCardLabel } from './scene_board_tiles.tsx';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
 import { previewHooks } from './scene_discard_viewer_grid.tsx';
@@ -303,12 +304,15 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
                     : { onSecondaryTap: () => p.onSecondaryAction?.(id) })}
                   {...previewHooks(card, p)}
                   child={
-                    <CardVisualImage
-                      card={card.card}
-                      size="small"
-                      fit="cover"
-                      label={handCardLabel(card)}
-                    />
+                    <>
+                      <CardVisualImage
+                        card={card.card}
+                        size="small"
+                        fit="cover"
+                        label={handCardLabel(card)}
+                      />
+                      {card.sourceLifeFaceUp ? <SceneFaceUpBadge instanceId={id} /> : null}
+                    </>
                   }
                 />
               </div>

@@ -2,6 +2,7 @@
 // Entries that lead elsewhere close the drawer first and act after the next
 // frame, so the drawer is gone before the next page or dialog shows.
 
+import { Icon } from '../ui/icon.tsx';
 import type { ReactNode } from 'react';
 import { useToolkit } from '../ui/toolkit_scope.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -73,7 +74,7 @@ export function SceneSideMenu(props: SceneSideMenuProps): ReactNode {
           <QorvButton
             kind="outlined"
             dataKey="game-scene-request-hand-view"
-            icon={<span aria-hidden="true">👁</span>}
+            icon={<Icon name="visibility" size={20} />}
             label={handViewRequestLabel(facts)}
             {...(facts.canRequestHandView ? { onPressed: close(props.onRequestHandView) } : {})}
           />

@@ -1,6 +1,7 @@
 // The pieces around and above the boards: each half's hit frame, the result
 // card at the end of a match, a ranked clock and the pending status banner.
 
+import { Icon } from '../ui/icon.tsx';
 import type { OnlineRankedGameResult } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
 import { useAndroidStableViewport } from '../android/android_stable_viewport.tsx';
@@ -230,8 +231,8 @@ export function SceneSpectatorCount(props: {
       {own > 0 ? <span style={{ color: '#2196f3' }}>{own}</span> : null}
       {own > 0 && other > 0 ? <span> - </span> : null}
       {other > 0 ? <span style={{ color: '#f44336' }}>{other}</span> : null}
-      <span aria-hidden="true" style={{ marginLeft: 6, fontSize: 24, lineHeight: '24px' }}>
-        👁
+      <span style={{ marginLeft: 6, display: 'inline-flex' }}>
+        <Icon name="visibility" size={24} />
       </span>
     </div>
   );

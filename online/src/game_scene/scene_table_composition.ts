@@ -159,6 +159,8 @@ export interface SceneTableHooks {
   onUpdateSceneRangeSelections(event: PointerEvent): void;
   onEndSceneRangeSelections(event: PointerEvent): void;
   onCancelSceneRangeSelections(event: PointerEvent): void;
+  /** A press on an own cost-area RUD!! that may start a range selection. */
+  onRudRangeStart?(rudId: string, event: PointerEvent): void;
   /** Absent where the table is shown without drags. */
   onStartDrag?: SceneStartDrag;
   onConsumeLaneMotionOrigins?(keys: ReadonlySet<string>): void;

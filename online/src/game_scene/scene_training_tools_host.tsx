@@ -14,6 +14,7 @@ import type { SceneCardPreviewData } from './game_scene_screen_records.ts';
 import type { TrainingDockAction } from './game_scene_screen_training.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { ActionDockPanel } from './scene_action_dock.tsx';
+import type { IconName } from '../ui/icon.tsx';
 import { SceneButtonIcon, sceneLargeButtonStyle } from './scene_action_buttons.tsx';
 import {
   DiscardViewerAnimatedViewport,
@@ -26,22 +27,22 @@ import type { TrainingDockIcon } from './scene_training_selection.ts';
 
 const trainingBorderColor = '#55E6FF';
 
-const dockGlyphs: Readonly<Record<TrainingDockIcon, string>> = {
-  visibilityOff: '◌',
-  visibility: '◉',
-  infoOutline: 'ⓘ',
-  add: '+',
-  shuffle: '⇄',
-  verticalAlignBottom: '⤓',
-  verticalAlignTop: '⤒',
-  favorite: '♥',
-  gridView: '▦',
-  deleteOutline: '🗑',
-  backHandOutlined: '✋',
-  bedtimeOutlined: '☾',
-  refresh: '↻',
-  layersOutlined: '❏',
-  spaceDashboardOutlined: '▤',
+const dockIcons: Readonly<Record<TrainingDockIcon, IconName>> = {
+  visibilityOff: 'visibilityOff',
+  visibility: 'visibility',
+  infoOutline: 'info',
+  add: 'add',
+  shuffle: 'shuffle',
+  verticalAlignBottom: 'alignBottom',
+  verticalAlignTop: 'alignTop',
+  favorite: 'favorite',
+  gridView: 'gridView',
+  deleteOutline: 'deleteOutline',
+  backHandOutlined: 'hand',
+  bedtimeOutlined: 'moon',
+  refresh: 'refresh',
+  layersOutlined: 'layers',
+  spaceDashboardOutlined: 'dashboard',
 };
 
 export interface SceneTrainingToolsHostProps {
@@ -190,7 +191,7 @@ function TrainingActionDock(props: {
                 {...(props.disabled || action.onPressed === undefined
                   ? {}
                   : { onPressed: action.onPressed })}
-                icon={<SceneButtonIcon glyph={dockGlyphs[action.icon]} />}
+                icon={<SceneButtonIcon name={dockIcons[action.icon]} />}
                 label={
                   <span
                     style={{

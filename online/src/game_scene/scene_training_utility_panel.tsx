@@ -3,6 +3,7 @@
 // player, also from a banner); and the utility panel of local self-play with
 // its undo and redo of actions and turns.
 
+import { Icon, type IconName } from '../ui/icon.tsx';
 import type { ReactNode } from 'react';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
@@ -26,7 +27,7 @@ function ToolsToggle(props: { readonly open: boolean; readonly onToggle: () => v
     <QorvButton
       kind="filled"
       dataKey="game-scene-training-tools-toggle"
-      icon={<span aria-hidden="true">{props.open ? '✕' : '🛠'}</span>}
+      icon={<Icon name={props.open ? 'close' : 'build'} size={18} />}
       label={<AppText text={props.open ? 'Exit Training tools' : 'Training tools'} />}
       onPressed={props.onToggle}
       style={{ width: '100%' }}
@@ -66,7 +67,7 @@ export function TrainingUtilityPanel(props: {
         <QorvButton
           kind="filled"
           dataKey="game-scene-training-rewind-action"
-          icon={<span aria-hidden="true">↶</span>}
+          icon={<Icon name="undo" size={18} />}
           label={unit === 'action' ? `Back 1 action (${count})` : 'Back 1 action'}
           {...(canCompose && maxActions > 0
             ? { onPressed: change(() => presentation.select('action', maxActions)) }
@@ -76,7 +77,7 @@ export function TrainingUtilityPanel(props: {
         <QorvButton
           kind="filled"
           dataKey="game-scene-training-rewind-turn"
-          icon={<span aria-hidden="true">«</span>}
+          icon={<Icon name="doubleLeft" size={18} />}
           label={unit === 'turn' ? `Back 1 turn (${count})` : 'Back 1 turn'}
           {...(canCompose && maxTurns > 0
             ? { onPressed: change(() => presentation.select('turn', maxTurns)) }
@@ -130,7 +131,7 @@ export function TrainingUtilityPanel(props: {
           <QorvButton
             kind="outlined"
             dataKey="game-scene-training-rewind-cancel"
-            icon={<span aria-hidden="true">✕</span>}
+            icon={<Icon name="close" size={18} />}
             label={<AppText text="Cancel request" />}
             onPressed={() => void client.cancelTrainingRewind()}
             style={{ width: '100%' }}
@@ -229,7 +230,7 @@ export function LocalSelfUtilityPanel(props: {
   const step = (
     suffix: string,
     tooltip: string,
-    icon: string,
+    icon: IconName,
     enabled: boolean | undefined,
     action: () => void,
   ) => (
@@ -238,7 +239,7 @@ export function LocalSelfUtilityPanel(props: {
       kind="outlined"
       dataKey={`${prefix}${suffix}`}
       tooltip={localizeText(tooltip)}
-      icon={<span aria-hidden="true">{icon}</span>}
+      icon={<Icon name={icon} size={18} />}
       {...(enabled === true ? { onPressed: action } : {})}
       style={{ flex: 1, minWidth: 0 }}
     />
@@ -261,16 +262,34 @@ export function LocalSelfUtilityPanel(props: {
         <AppText text="Hide opponent hand" />
       </label>
       <div data-key={`${prefix}-local-history-controls`} style={{ display: 'flex', gap: 6 }}>
-        {step('-local-undo-turn', 'Previous turn', '«', session?.canUndoTurn, props.onPreviousTurn)}
+        {step(
+          '-local-undo-turn',
+          'Previous turn',
+          'doubleLeft',
+          session?.canUndoTurn,
+          props.onPreviousTurn,
+        )}
         {step(
           '-local-undo-action',
           'Previous action',
-          '↶',
+          'undo',
           session?.canUndoAction,
           props.onPreviousAction,
         )}
-        {step('-local-redo-action', 'Next action', '↷', session?.canRedoAction, props.onNextAction)}
-        {step('-local-redo-turn', 'Next turn', '»', session?.canRedoTurn, props.onNextTurn)}
+        {step(
+          '-local-redo-action',
+          'Next action',
+          'redo',
+          session?.canRedoAction,
+          props.onNextAction,
+        )}
+        {step(
+          '-local-redo-turn',
+          'Next turn',
+          'doubleRight',
+          session?.canRedoTurn,
+          props.onNextTurn,
+        )}
       </div>
     </div>
   );

@@ -1,9 +1,10 @@
 // The player's own profile page with account management, and another
 // player's public profile in a full-screen dialog.
 
+import { Icon } from '../ui/icon.tsx';
 import { OnlineAccountView, type OnlineRankedProfile } from '@qorv/online_protocol';
 import { type ReactNode, useRef } from 'react';
-import { NewsIcon, RoundCloseButton, themeRole } from '../battle/news_icons.tsx';
+import { RoundCloseButton, themeRole } from '../battle/news_icons.tsx';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { AppText } from '../localization/app_text.tsx';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
@@ -361,7 +362,7 @@ class PublicProfileStatsContentState extends WidgetState<PublicContentProps> {
           <QorvButton
             kind="filled"
             dataKey="public-profile-retry"
-            icon={<NewsIcon name="refresh" size={20} />}
+            icon={<Icon name="refresh" size={20} />}
             onPressed={this.retry}
             label={<AppText text="Retry" />}
           />

@@ -2,13 +2,14 @@
 // portrait header above an activity area whose Stats tab turns the ranked
 // profile into per-format, per-leader figures.
 
+import { Icon, type IconName } from '../ui/icon.tsx';
 import type {
   OnlineAccountView,
   OnlineRankedFormat,
   OnlineRankedProfile,
 } from '@qorv/online_protocol';
 import { type ReactNode, useState } from 'react';
-import { type NewsIconName, NewsIcon, themeRole } from '../battle/news_icons.tsx';
+import { themeRole } from '../battle/news_icons.tsx';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import { AppText } from '../localization/app_text.tsx';
@@ -27,18 +28,17 @@ import {
 export const ProfileActivityTab = ['history', 'stats', 'personalization', 'account'] as const;
 export type ProfileActivityTab = (typeof ProfileActivityTab)[number];
 
-const tabs: readonly { tab: ProfileActivityTab; label: string; icon: NewsIconName; key: string }[] =
-  [
-    { tab: 'history', label: 'History', icon: 'history', key: 'profile-tab-history' },
-    { tab: 'stats', label: 'Stats', icon: 'barChart', key: 'profile-tab-stats' },
-    {
-      tab: 'personalization',
-      label: 'Personalization',
-      icon: 'brush',
-      key: 'profile-tab-personalization',
-    },
-    { tab: 'account', label: 'Account', icon: 'account', key: 'profile-tab-account' },
-  ];
+const tabs: readonly { tab: ProfileActivityTab; label: string; icon: IconName; key: string }[] = [
+  { tab: 'history', label: 'History', icon: 'history', key: 'profile-tab-history' },
+  { tab: 'stats', label: 'Stats', icon: 'barChart', key: 'profile-tab-stats' },
+  {
+    tab: 'personalization',
+    label: 'Personalization',
+    icon: 'brush',
+    key: 'profile-tab-personalization',
+  },
+  { tab: 'account', label: 'Account', icon: 'account', key: 'profile-tab-account' },
+];
 
 /** The profile page: the header with the favourite leader and the best rating, then the activity area. */
 export function ProfileContent(props: {
@@ -183,7 +183,7 @@ export function ProfileActivityArea(props: ActivityAreaProps): ReactNode {
 function ProfileActivityButton(props: {
   readonly dataKey: string;
   readonly label: string;
-  readonly icon: NewsIconName;
+  readonly icon: IconName;
   readonly selected: boolean;
   readonly onPressed: () => void;
 }): ReactNode {
@@ -229,7 +229,7 @@ function ProfileActivityButton(props: {
             gap: 7,
           }}
         >
-          <NewsIcon name={props.icon} size={27} />
+          <Icon name={props.icon} size={27} />
           <span
             style={{
               fontWeight: 800,

@@ -2,9 +2,10 @@
 // entry pinned in view while the list scrolls. The client holds and caches
 // the boards; the screen asks it for another whenever the selection changes.
 
+import { Icon } from '../ui/icon.tsx';
 import type { OnlineRankedFormat } from '@qorv/online_protocol';
 import { createRef, type ReactNode, useRef, useState } from 'react';
-import { NewsIcon, themeRole } from '../battle/news_icons.tsx';
+import { themeRole } from '../battle/news_icons.tsx';
 import type { LeaderCard, ZantriCard } from '../cards/card_models.ts';
 import { CardRepository } from '../cards/card_repository.ts';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
@@ -263,7 +264,7 @@ function RankScreenView(props: { readonly state: RankScreenState }): ReactNode {
               background: themeRole.surface,
             }}
           >
-            <NewsIcon name="cloudOff" size={18} />
+            <Icon name="cloudOff" size={18} />
             <QorvButton
               kind="text"
               dataKey="rank-network-retry"
@@ -388,7 +389,7 @@ function LeaderSelector(props: { readonly state: RankScreenState }): ReactNode {
           padding: '0 10px',
         }}
       >
-        <NewsIcon name="search" size={20} color={themeRole.onSurfaceVariant} />
+        <Icon name="search" size={20} color={themeRole.onSurfaceVariant} />
         <input
           data-key="rank-leader-selector"
           value={text}

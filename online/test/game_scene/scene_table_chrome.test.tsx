@@ -22,20 +22,23 @@ import { model } from './support/scene_models.ts';
 import { tableInputs, tableSession } from './support/scene_table_fakes.ts';
 
 describe('SceneSpectatorCount', () => {
-  const texts = (own: number, other: number) =>
+  const markup = (own: number, other: number) =>
     renderToStaticMarkup(
       createElement(SceneSpectatorCount, { ownSpectators: own, otherSpectators: other }),
-    )
+    );
+  const texts = (own: number, other: number) =>
+    markup(own, other)
       .replace(/<[^>]+>/g, '|')
       .split('|')
       .filter((text) => text !== '');
 
   it.each([
-    [2, 0, ['2', '👁']],
-    [0, 3, ['3', '👁']],
-    [2, 3, ['2', ' - ', '3', '👁']],
-  ])('shows %i own and %i other spectators as %j', (own, other, expected) => {
+    [2, 0, ['2']],
+    [0, 3, ['3']],
+    [2, 3, ['2', ' - ', '3']],
+  ])('shows %i own and %i other spectators as %j, then the eye', (own, other, expected) => {
     expect(texts(own, other)).toEqual(expected);
+    expect(markup(own, other)).toContain('data-icon="visibility"');
   });
 });
 

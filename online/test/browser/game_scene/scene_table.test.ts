@@ -219,6 +219,7 @@ async function tapCalls(page: Page): Promise<unknown[][]> {
     'onUpdateSceneRangeSelections',
     'onEndSceneRangeSelections',
     'onCancelSceneRangeSelections',
+    'onRudRangeStart',
     'onShowCardPreview',
     'onHideCardPreview',
     // Where lane pieces are drawn, for the flights: reports, not taps.
@@ -271,6 +272,15 @@ describe("the opponent's public second hand", () => {
         await expect.poll(async () => (await rectOf(page, key)).left).toBeCloseTo(slot(i).left, 0);
         expectRect(await rectOf(page, key), slot(i), key);
       }
+      // Only the card that came face up from Life carries the mark, at its top right.
+      const card = await rectOf(page, 'game-scene-public-second-hand-card-bob-aside-1');
+      const badge = await rectOf(page, 'game-scene-second-hand-face-up-bob-aside-1');
+      expect(await byKey(page, 'game-scene-second-hand-face-up-bob-aside-1').textContent()).toBe(
+        'Face up',
+      );
+      expect(badge.left + badge.width).toBeCloseTo(card.left + card.width - 3, 0);
+      expect(badge.top).toBeCloseTo(card.top + 3, 0);
+      expect(await byKey(page, 'game-scene-second-hand-face-up-bob-aside-0').count()).toBe(0);
       await saveScreen(page, `scene-table-public-second-hand-${name}`);
     });
   }
@@ -398,6 +408,28 @@ describe('taps on the table', () => {
     await tap(power, 'game-scene-rud-alice-rud-4', 'right', { x: 0.15, y: 0.5 });
     await tap(power, 'game-scene-rud-alice-rud-4', 'left', { x: 0.15, y: 0.5 });
     expect(await tapCalls(power)).toEqual([['onSelfRudTap', 'alice-rud-4']]);
+  });
+});
+
+describe('presses on the cost area', () => {
+  it('start a range from an own active RUD!! only, and its drag with it', async () => {
+    const page = await openFixture('scene-table', { state: 'fullBoard' });
+    await byKey(page, 'game-scene-board-self').waitFor();
+    // The last RUD!! lies on top of the fanned row; the first three are rested.
+    await tap(page, 'game-scene-rud-alice-rud-7');
+    await tap(page, 'game-scene-rud-alice-rud-0', 'left', { x: 0.2, y: 0.5 });
+    await tap(page, 'game-scene-rud-bob-rud-7');
+    const presses = ((await harnessLog(page)) as unknown[][])
+      .filter(([name]) => name === 'onRudRangeStart' || name === 'onStartDrag')
+      .map(([name, first]) => [
+        name,
+        name === 'onStartDrag' ? (first as { id: string }).id : first,
+      ]);
+    // The tile's press starts the drag; the press then reaches the range start around it.
+    expect(presses).toEqual([
+      ['onStartDrag', 'alice-rud-7'],
+      ['onRudRangeStart', 'alice-rud-7'],
+    ]);
   });
 });
 

@@ -184,6 +184,73 @@ describe('drags on the game table', () => {
     expect(await byKey(page, 'game-scene-elevated-cost-rud-return-layer').count()).toBe(0);
   });
 
+  it.each(modes)(
+    'moves a RUD!! dragged inside its area with the %s pointer, without a board render, and slides it back',
+    async (name, viewport, touch) => {
+      const page = await openFixture('local-table', {}, { viewport, touch });
+      await byKey(page, 'game-scene-hand-h1').waitFor();
+      const rud = byKey(page, 'game-scene-cost-rud-layer-alice')
+        .locator('[data-key^="game-scene-rud-"]')
+        .last();
+      const id = (await rud.getAttribute('data-key'))!.slice('game-scene-rud-'.length);
+      const tile = byKey(page, `game-scene-rud-${id}`);
+      const place = (await tile.boundingBox())!;
+      const renders = () =>
+        page.evaluate(() =>
+          JSON.stringify(
+            (window as { qorvBoardRenders?: () => unknown }).qorvBoardRenders?.() ?? {},
+          ),
+        );
+      const from = await centreOf(tile);
+      // Up and a little right: still over the area, short of the next slot.
+      const step = (i: number) => ({ x: from.x + i, y: from.y - 2 * i });
+      const client = touch ? await page.context().newCDPSession(page) : undefined;
+      const touchAt = (
+        type: 'touchStart' | 'touchMove' | 'touchEnd',
+        p: { x: number; y: number } | undefined,
+      ) =>
+        client!.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: p === undefined ? [] : [{ x: p.x, y: p.y, id: 1 }],
+        });
+      const moveTo = (p: { x: number; y: number }) =>
+        touch ? touchAt('touchMove', p) : page.mouse.move(p.x, p.y);
+      if (touch) await touchAt('touchStart', from);
+      else {
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+      }
+      await moveTo(step(1));
+      await moveTo(step(2));
+      await page.waitForTimeout(100);
+      const before = await renders();
+      for (let i = 3; i <= 6; i++) await moveTo(step(i));
+      await page.waitForTimeout(100);
+      // It follows the pointer's whole way, drawn in the frame after each move.
+      const moved = (await tile.boundingBox())!;
+      expect(moved.x - place.x).toBeCloseTo(6, 0);
+      expect(moved.y - place.y).toBeCloseTo(-12, 0);
+      expect(await renders()).toBe(before);
+      expect(await byKey(page, `game-scene-active-drag-costRud:${id}`).count()).toBe(0);
+      await saveScreen(page, `table-drags-${name}-rud-in-area`);
+      if (touch) await touchAt('touchEnd', undefined);
+      else await page.mouse.up();
+      // Let go in its area, it slides back from where it was and settles in its place.
+      await byKey(page, `game-scene-elevated-return-rud-${id}`).waitFor({ timeout: 5000 });
+      await expect
+        .poll(async () => {
+          const box = (await tile.boundingBox())!;
+          return Math.abs(box.x - place.x) + Math.abs(box.y - place.y) < 1;
+        })
+        .toBe(true);
+      const settled = await page.evaluate(
+        (key) => (document.querySelector(`[data-key="${key}"]`) as HTMLElement).style.transform,
+        `game-scene-cost-rud-position-${id}`,
+      );
+      expect(settled).toBe('');
+    },
+  );
+
   it('slides a board card let go over nothing back to its place', async () => {
     const page = await openFixture('local-table', {});
     await byKey(page, 'game-scene-hand-h1').waitFor();

@@ -8,7 +8,10 @@ import type {
   ScenePlayerView,
   SceneViewModel,
 } from '../../../src/game_scene/game_scene_view_model.ts';
+import { SceneLargeButton } from '../../../src/game_scene/scene_action_buttons.tsx';
+import { ActionDockPanel } from '../../../src/game_scene/scene_action_dock.tsx';
 import { SceneTable } from '../../../src/game_scene/scene_table.tsx';
+import { IconName } from '../../../src/ui/icon.tsx';
 import { sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
 import {
   battleState,
@@ -202,7 +205,12 @@ export function sceneTableState(state: string, choiceName = 'field'): SceneViewM
             ownerPlayerId: 'bob',
             slots: [
               { index: 0, displayIndex: 0, card: known('bob-aside-0', 'ZT01-004') },
-              { index: 1, displayIndex: 1, card: known('bob-aside-1', 'ZT01-006') },
+              {
+                index: 1,
+                displayIndex: 1,
+                // Came face up from Life: it is marked so.
+                card: { ...known('bob-aside-1', 'ZT01-006'), sourceLifeFaceUp: true },
+              },
               { index: 2, displayIndex: 2 },
             ],
             purpose: 'none',
@@ -286,7 +294,31 @@ function RebuiltTable(): ReactNode {
   );
 }
 
+/** The dock's large button with each of the app's icons, in the dock's panel. */
+function DockButtons(): ReactNode {
+  return (
+    <div data-key="game-scene-action-dock" style={{ position: 'fixed', inset: 0 }}>
+      <ActionDockPanel padding={8}>
+        <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, 180px)', gap: 8 }}>
+          {IconName.map((name) => (
+            <div key={name} style={{ height: 68 }}>
+              <SceneLargeButton
+                kind={name.length % 2 === 0 ? 'filled' : 'outlined'}
+                label={name}
+                dataKey={`dock-button-${name}`}
+                icon={name}
+                onPressed={() => {}}
+              />
+            </div>
+          ))}
+        </div>
+      </ActionDockPanel>
+    </div>
+  );
+}
+
 export const sceneTableFixtures = {
+  'scene-dock-buttons': (): ReactNode => <DockButtons />,
   'scene-table-rebuilds': (): ReactNode => <RebuiltTable />,
   'scene-table': (props: {
     readonly state: string;

@@ -9,6 +9,7 @@ import {
   LocalSelfPlayerViewSession,
 } from '../../../src/battle/local_self_game_session.ts';
 import { GameSceneScreen } from '../../../src/game_scene/game_scene_screen.tsx';
+import { playmatBoardRenders } from '../../../src/game_scene/scene_playmat_board.tsx';
 import type { SceneSafetyService } from '../../../src/game_scene/scene_safety_scope.tsx';
 import { vanillaCards } from '../../../../game_engine/test/support/random_play.ts';
 import { scenario } from '../../../../game_engine/test/support/scenario.ts';
@@ -83,6 +84,8 @@ function LocalTable(props: {
       },
     });
     (window as { qorvLocalTable?: unknown }).qorvLocalTable = created;
+    (window as { qorvBoardRenders?: () => unknown }).qorvBoardRenders = () =>
+      Object.fromEntries(playmatBoardRenders);
     // One seat's table: the whole local match would show as the two-table host.
     return new LocalSelfPlayerViewSession(created, created.playerOneId);
   });
