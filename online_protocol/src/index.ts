@@ -300,6 +300,7 @@ export {
 } from './protocol/json_readers.ts';
 export {
   OnlinePrivateRoomFormat,
+  OnlineFirstPlayerChoice,
   OnlinePrivateRoomSettings,
   OnlineRankedSeriesView,
   OnlineRoomPlayerView,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
 import {
+  OnlineFirstPlayerChoice,
   OnlinePrivateRoomSettings,
   OnlineRankedSeriesView,
   OnlineRoomPlayerView,
@@ -389,5 +390,18 @@ describe('training rewind records', () => {
       () => OnlineTrainingRewindRequestView.fromJson(frozenJson('{"count":"2"}')),
       'type mismatch',
     );
+  });
+});
+
+describe('OnlineFirstPlayerChoice', () => {
+  it('carries the host-starts flag both ways and refuses a choice without one', () => {
+    for (const hostStarts of [true, false]) {
+      const json = OnlineFirstPlayerChoice.toJson({ hostStarts });
+      expect(json).toEqual({ hostStarts });
+      expect(OnlineFirstPlayerChoice.fromJson(json)).toEqual({ hostStarts });
+    }
+    for (const text of ['{}', '{"hostStarts":"true"}', '{"hostStarts":1}']) {
+      expect(() => OnlineFirstPlayerChoice.fromJson(frozenJson(text)), text).toThrow();
+    }
   });
 });

@@ -16,6 +16,7 @@ import {
   OnlineCompactReplayData,
   OnlineEmailVerificationStart,
   OnlineEnvelope,
+  OnlineFirstPlayerChoice,
   type OnlineWireEnvelope,
   OnlineNewsPage,
   OnlineRankedFormat,
@@ -264,7 +265,13 @@ const accountCommands: Readonly<
     if (guest === undefined || room.matchStarted) {
       throw new CommandError('room_not_ready', 'The room is not waiting for a first player.');
     }
-    const firstPlayerId = payload.hostStarts === true ? room.host.playerId : guest.playerId;
+    let choice: OnlineFirstPlayerChoice;
+    try {
+      choice = OnlineFirstPlayerChoice.fromJson(payload);
+    } catch (error) {
+      throw badRequest(`Invalid first player choice: ${(error as Error).message}`);
+    }
+    const firstPlayerId = choice.hostStarts ? room.host.playerId : guest.playerId;
     const seed = channel.context.matchSeed();
     room.match = new HostedMatch(
       room.roomId,

@@ -1,6 +1,7 @@
 import {
   type JsonValue,
   type OnlineEnvelope,
+  OnlineFirstPlayerChoice,
   type OnlineMatchMode,
   OnlineOpponentProfileView,
   type OnlinePrivateRoomFormat,
@@ -191,7 +192,7 @@ export class OnlineRoomCommands {
   }
 
   chooseFirstPlayer(hostStarts: boolean): void {
-    this.#sendFresh('chooseFirstPlayer', { hostStarts });
+    this.#sendFresh('chooseFirstPlayer', OnlineFirstPlayerChoice.toJson({ hostStarts }));
   }
 
   requestRematch(): void {

@@ -24,6 +24,7 @@ import {
   readJsonIntMap,
   readJsonStringMap,
   recordList,
+  requiredBool,
   requiredString,
   requireJsonObject,
 } from './json_readers.ts';
@@ -223,6 +224,21 @@ export const OnlineRoomPlayerView = {
       json.rankedRating = OnlineRankedLeaderRating.toJson(player.rankedRating);
     }
     return json;
+  },
+};
+
+/** The host's choice of who plays first in a private room. */
+export interface OnlineFirstPlayerChoice {
+  readonly hostStarts: boolean;
+}
+
+export const OnlineFirstPlayerChoice = {
+  fromJson(json: JsonObject): OnlineFirstPlayerChoice {
+    return { hostStarts: requiredBool(requireJsonObject(json), 'hostStarts') };
+  },
+
+  toJson(choice: OnlineFirstPlayerChoice): JsonObject {
+    return { hostStarts: choice.hostStarts };
   },
 };
 
