@@ -7,7 +7,7 @@ import {
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
 import type { UiColorThemeChoice } from '../settings/playmat_catalog.ts';
-import { type Argb, contrastingForegroundColor, cssColor } from '../widgets/colors.ts';
+import { alphaBlend, type Argb, contrastingForegroundColor, cssColor } from '../widgets/colors.ts';
 
 /** The colour roles the application's views read, each as 0xAARRGGBB. */
 export const QorvColorRole = [
@@ -100,6 +100,12 @@ export function qorvThemeCssVariables(theme: QorvTheme): Readonly<Record<string,
   variables['--qorv-background'] = cssColor(theme.background);
   // Text drawn straight on the background, black on a light one and white on a dark one.
   variables['--qorv-on-background'] = cssColor(contrastingForegroundColor(theme.background));
+  // The table's side panels lie on the low surface container at 92 % over the background.
+  variables['--qorv-side-panel-foreground'] = cssColor(
+    contrastingForegroundColor(
+      alphaBlend(theme.scheme.surfaceContainerLow, 0.92, theme.background),
+    ),
+  );
   variables['--qorv-text-selection'] = cssColor(qorvTextSelectionColor);
   return variables;
 }

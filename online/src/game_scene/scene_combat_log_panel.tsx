@@ -55,7 +55,8 @@ const followTolerance = 1;
 const composerMaxLength = 500;
 /** Below this width the composer stacks its field above the buttons. */
 const composerRowWidth = 170;
-export const panelNeutralColor = '#000000';
+/** Black or white, whichever reads on the side panels' surface in the current theme. */
+export const panelNeutralColor = 'var(--qorv-side-panel-foreground, #000000)';
 
 /** The field's height for its text: one to three lines. */
 export function composerHeight(text: string): number {

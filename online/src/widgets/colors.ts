@@ -15,6 +15,13 @@ export function contrastingForegroundColor(color: Argb): Argb {
   return relativeLuminance(color) > 0.45 ? 0xff000000 : 0xffffffff;
 }
 
+/** `color` at `alpha` laid over the opaque `background`: the opaque colour the eye sees. */
+export function alphaBlend(color: Argb, alpha: number, background: Argb): Argb {
+  const mix = (shift: number) =>
+    Math.round(((color >>> shift) & 0xff) * alpha + ((background >>> shift) & 0xff) * (1 - alpha));
+  return (0xff000000 | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}
+
 /** An 0xAARRGGBB colour as CSS. */
 export function cssColor(color: Argb): string {
   const a = ((color >>> 24) & 0xff) / 255;

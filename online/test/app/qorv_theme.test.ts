@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { qorvThemeCssVariables, qorvThemeOf } from '../../src/app/qorv_theme.ts';
 import { colorThemeChoiceById, uiColorThemeChoices } from '../../src/settings/playmat_catalog.ts';
-import { relativeLuminance } from '../../src/widgets/colors.ts';
+import { alphaBlend, relativeLuminance } from '../../src/widgets/colors.ts';
 
 describe('qorvThemeOf', () => {
   it('builds a distinct palette from each seed', () => {
@@ -40,5 +40,26 @@ describe('qorvThemeOf', () => {
     expect(variables['--qorv-on-background']).toBe('rgba(255, 255, 255, 1)');
     expect(variables['--qorv-on-primary']).toMatch(/^rgba\(/);
     expect(variables['--qorv-surface-container-highest']).toMatch(/^rgba\(/);
+  });
+
+  it('gives the side panels the foreground that reads on their surface in each brightness', () => {
+    const seen = new Set<string>();
+    for (const choice of uiColorThemeChoices) {
+      const theme = qorvThemeOf(choice);
+      const surface = alphaBlend(theme.scheme.surfaceContainerLow, 0.92, theme.background);
+      const foreground = qorvThemeCssVariables(theme)['--qorv-side-panel-foreground'];
+      const expected =
+        relativeLuminance(surface) > 0.45 ? 'rgba(0, 0, 0, 1)' : 'rgba(255, 255, 255, 1)';
+      expect(foreground, choice.id).toBe(expected);
+      seen.add(foreground!);
+    }
+    // The choices include light and dark panels, so both foregrounds are in use.
+    expect(seen.size).toBe(2);
+  });
+
+  it('blends a colour over an opaque background', () => {
+    expect(alphaBlend(0xffffffff, 0.5, 0xff000000)).toBe(0xff808080);
+    expect(alphaBlend(0xff102030, 1, 0xffffffff)).toBe(0xff102030);
+    expect(alphaBlend(0xff102030, 0, 0xff405060)).toBe(0xff405060);
   });
 });
