@@ -25,10 +25,6 @@ import {
 } from './scene_action_dock_model.ts';
 import { sceneColors } from './scene_table_theme.ts';
 
-// The side panels' surface (the low surface container at 92 %) and its foreground.
-const sidePanelSurfaceColor = 'rgba(240, 237, 246, 0.92)';
-const sidePanelForegroundColor = '#000000';
-
 const buttonItemHeight = 84.32;
 const minHorizontalItemWidth = 112;
 
@@ -89,10 +85,10 @@ export function ActionDockPanel(props: {
         boxSizing: 'border-box',
         padding: props.padding,
         borderRadius: 8,
-        background: sidePanelSurfaceColor,
+        background: sceneColors.sidePanelSurface,
         border: `1px solid color-mix(in srgb, ${sceneColors.outlineVariant} 62%, transparent)`,
         boxShadow: '0 4px 10px rgba(0, 0, 0, 0.2)',
-        color: sidePanelForegroundColor,
+        color: sceneColors.sidePanelForeground,
       }}
     >
       {props.children}
@@ -400,8 +396,8 @@ export function RoomActionDock(props: {
               style={{
                 padding: 2,
                 borderRadius: 8,
-                background: sidePanelSurfaceColor,
-                color: sidePanelForegroundColor,
+                background: sceneColors.sidePanelSurface,
+                color: sceneColors.sidePanelForeground,
                 boxShadow: '0 4px 10px rgba(0, 0, 0, 0.2)',
               }}
             >

@@ -55,8 +55,6 @@ const followTolerance = 1;
 const composerMaxLength = 500;
 /** Below this width the composer stacks its field above the buttons. */
 const composerRowWidth = 170;
-/** Black or white, whichever reads on the side panels' surface in the current theme. */
-export const panelNeutralColor = 'var(--qorv-side-panel-foreground, #000000)';
 
 /** The field's height for its text: one to three lines. */
 export function composerHeight(text: string): number {
@@ -272,7 +270,7 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
           flexDirection: 'column',
           height: '100%',
           minHeight: 0,
-          color: panelNeutralColor,
+          color: sceneColors.sidePanelForeground,
         }}
       >
         {client !== undefined && !embedded ? this.#modeBar() : null}
@@ -372,7 +370,7 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
               items={historyListItems(entries)}
               viewerId={model?.self.playerId ?? ''}
               opponentId={model?.opponent.playerId ?? ''}
-              neutralColor={panelNeutralColor}
+              neutralColor={sceneColors.sidePanelForeground}
               cardsById={props.cardsById}
               onShowCardPreview={props.onShowCardPreview}
               onHideCardPreview={props.onHideCardPreview}

@@ -24,17 +24,13 @@ import type {
 } from './game_scene_screen_records.ts';
 import type { LocalSelfHistorySession } from './game_scene_session.ts';
 import type { SceneViewModel } from './game_scene_view_model.ts';
-import { CombatLogPanel, panelNeutralColor } from './scene_combat_log_panel.tsx';
+import { CombatLogPanel } from './scene_combat_log_panel.tsx';
 import {
   buildDesktopChatReveal,
   type DesktopSidePanelKind,
 } from './scene_desktop_side_panel_model.ts';
 import { sceneColors } from './scene_table_theme.ts';
 import { LocalSelfUtilityPanel, TrainingUtilityPanel } from './scene_training_utility_panel.tsx';
-
-/** The low surface container at 92 %, the surface of every side panel of the table. */
-export const sidePanelSurfaceColor =
-  'color-mix(in srgb, var(--qorv-surface-container-low, #f5f2fa) 92%, transparent)';
 
 const modeGap = 6;
 
@@ -54,11 +50,11 @@ export function FloatingPanel(props: {
           padding: 8,
           display: 'flex',
           flexDirection: 'column',
-          background: sidePanelSurfaceColor,
+          background: sceneColors.sidePanelSurface,
           border: `1px solid color-mix(in srgb, ${sceneColors.outlineVariant} 76%, transparent)`,
           borderRadius: 8,
           boxShadow: '0 4px 10px 0 rgba(0, 0, 0, 0.18)',
-          color: panelNeutralColor,
+          color: sceneColors.sidePanelForeground,
           pointerEvents: 'auto',
         }}
       >

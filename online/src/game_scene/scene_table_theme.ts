@@ -21,6 +21,11 @@ export const sceneColors = {
   onInverseSurface: 'var(--qorv-on-inverse-surface, #f2eff7)',
   scaffold: 'var(--qorv-background, #12131a)',
   onScaffold: 'var(--qorv-on-background, #ffffff)',
+  /** The surface of every side panel of the table (the dock's too): the low surface container at 92 %. */
+  sidePanelSurface:
+    'color-mix(in srgb, var(--qorv-surface-container-low, #f5f2fa) 92%, transparent)',
+  /** Black or white, whichever reads on the side panels' surface in the current theme. */
+  sidePanelForeground: 'var(--qorv-side-panel-foreground, #000000)',
 } as const;
 
 /** The CSS of a theme colour role. */
