@@ -275,21 +275,7 @@ async function watchFormEmails(page: Page): Promise<void> {
 
 describe('an account opened elsewhere', () => {
   it('pauses the first window with its own page, whose log-out leads to the login form', async () => {
-    // The paused window's socket takes its time to close, as on a slow link.
-    const first = await openFixture(
-      'qorv-app',
-      { serverUrl: server.serverUrl },
-      {
-        prepare: async (context) => {
-          await context.addInitScript(() => {
-            const close = WebSocket.prototype.close;
-            WebSocket.prototype.close = function (this: WebSocket, ...args) {
-              setTimeout(() => close.apply(this, args), 1200);
-            };
-          });
-        },
-      },
-    );
+    const first = await openFixture('qorv-app', { serverUrl: server.serverUrl });
     await closeBetaNotice(first, 'desktop');
     await registerThroughTheForms(first, 'twice@example.com', 'twice_open');
     const second = await openFixture('qorv-app', { serverUrl: server.serverUrl });
@@ -304,6 +290,13 @@ describe('an account opened elsewhere', () => {
     await saveScreen(first, 'account-gate-superseded-desktop');
     await first.setViewportSize({ width: 390, height: 844 });
     await saveScreen(first, 'account-gate-superseded-phone');
+    // From the log-out on, the paused window's socket takes its time to close, as on a slow link.
+    await first.evaluate(() => {
+      const close = WebSocket.prototype.close;
+      WebSocket.prototype.close = function (this: WebSocket, ...args) {
+        setTimeout(() => close.apply(this, args), 1200);
+      };
+    });
     await watchFormEmails(first);
     await tap(byKey(first, 'account-connection-superseded-logout'));
     await byKey(first, 'account-submit').waitFor();
