@@ -10,6 +10,7 @@ import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import type { Rect, Size } from '../ui/geometry.ts';
 import { QorvButton } from '../widgets/qorv_button.tsx';
+import { ScaleDownBox } from '../widgets/scale_down_box.tsx';
 import { ReleaseActionButton, ReleaseActionHitBlocker } from '../widgets/release_action.tsx';
 import type { SceneHandCard, ScenePlayerView, SceneViewModel } from './game_scene_view_model.ts';
 import { SceneTinyBadge } from './scene_badges.tsx';
@@ -297,7 +298,12 @@ function ModeButton(props: {
         kind={props.selected ? 'filled' : 'outlined'}
         dataKey={props.buttonKey}
         {...(props.enabled ? { onPressed: props.onPressed } : {})}
-        label={`${props.selected ? '✓ ' : ''}${props.label}`}
+        // A label longer than the button shrinks to fit it rather than being cut off.
+        label={
+          <ScaleDownBox style={{ width: '100%' }}>
+            {`${props.selected ? '✓ ' : ''}${props.label}`}
+          </ScaleDownBox>
+        }
         style={{
           width: w * 1.4156444801930426,
           height: props.cardSize.height * 0.37034358047016275,

@@ -192,6 +192,14 @@ describe('the training tools of a Training Solo match', () => {
       ).boundingBox())!;
       const dockBox = (await (await inSeat('game-scene-training-action-dock')).boundingBox())!;
       expect(mode.y + mode.height).toBeLessThanOrEqual(dockBox.y);
+      // Each mode's label fits its button, shrunk rather than cut off.
+      for (const name of ['separated', 'merged']) {
+        const button = await inSeat(`game-scene-discard-viewer-mode-${name}-self`);
+        const frame = (await button.boundingBox())!;
+        const label = (await button.locator('[data-scale]').boundingBox())!;
+        expect(label.x, name).toBeGreaterThanOrEqual(frame.x - 0.5);
+        expect(label.x + label.width, name).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
+      }
       await pressDock('hand');
       await expect
         .poll(async () => (await facts(page)).hand.map((card) => card.id))
