@@ -30,7 +30,11 @@ import {
   type DesktopSidePanelKind,
 } from './scene_desktop_side_panel_model.ts';
 import { sceneColors } from './scene_table_theme.ts';
-import { LocalSelfUtilityPanel, TrainingUtilityPanel } from './scene_training_utility_panel.tsx';
+import {
+  type LocalSelfUtilityControls,
+  LocalSelfUtilityPanel,
+  TrainingUtilityPanel,
+} from './scene_training_utility_panel.tsx';
 
 const modeGap = 6;
 
@@ -241,17 +245,10 @@ export function DesktopChatRevealPanel(props: DesktopChatRevealPanelProps): Reac
   return useWidgetState(props, (p, toolkit) => new DesktopChatRevealPanelState(p, toolkit)).build();
 }
 
-export interface DesktopRevealHistoryPanelProps extends PreviewCallbacks {
+export interface DesktopRevealHistoryPanelProps extends PreviewCallbacks, LocalSelfUtilityControls {
   readonly viewModel: SceneViewModel | undefined;
   readonly cardsById: ReadonlyMap<string, ZantriCard>;
-  readonly isTraining: boolean;
   readonly historySession: LocalSelfHistorySession | undefined;
-  readonly toolsOpen: boolean;
-  readonly onToggleTools: () => void;
-  readonly onPreviousAction: () => void;
-  readonly onNextAction: () => void;
-  readonly onPreviousTurn: () => void;
-  readonly onNextTurn: () => void;
 }
 
 /** The local match's panel: the opponent's reveals and, with a local history, its tools. */

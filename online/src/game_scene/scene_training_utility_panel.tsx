@@ -213,8 +213,8 @@ export function TrainingRewindRequestBanner(props: {
   );
 }
 
-export function LocalSelfUtilityPanel(props: {
-  readonly session: LocalSelfHistorySession | undefined;
+/** The local history's tools and the callbacks its buttons call. */
+export interface LocalSelfUtilityControls {
   readonly isTraining: boolean;
   readonly toolsOpen: boolean;
   readonly onToggleTools: () => void;
@@ -222,7 +222,11 @@ export function LocalSelfUtilityPanel(props: {
   readonly onNextAction: () => void;
   readonly onPreviousTurn: () => void;
   readonly onNextTurn: () => void;
-}): ReactNode {
+}
+
+export function LocalSelfUtilityPanel(
+  props: LocalSelfUtilityControls & { readonly session: LocalSelfHistorySession | undefined },
+): ReactNode {
   const session = props.session;
   useListenable(session);
   const prefix = props.isTraining ? 'game-scene-training' : 'game-scene-solo';
