@@ -60,6 +60,11 @@ beforeAll(async () => {
   server.on('listDecks', (envelope, connection) =>
     connection.reply(envelope, 'deckList', { decks: [] }),
   );
+  // The list asks for each friend's portrait. Left unanswered, the request would time out and
+  // the client would replace its link and send what was still unanswered once more, as it must.
+  server.on('getPublicRankedProfile', (envelope, connection) =>
+    connection.reply(envelope, 'publicRankedProfile', { ratings: [], progression: [] }),
+  );
 });
 
 afterAll(() => server?.close());
@@ -121,6 +126,7 @@ describe('the Friends page of a signed-in account', () => {
     'adds a friend, follows presence, chats, reacts, replies, edits and shares a deck (%s)',
     async (viewport) => {
       server.received.length = 0;
+      const linksBefore = server.connections.length;
       const bob = friend('acc-bob', 'bob', {
         online: true,
         unreadCount: 2,
@@ -476,6 +482,8 @@ describe('the Friends page of a signed-in account', () => {
       expect(await page.locator('[data-key^="friends-"]').count()).toBe(0);
       expect(errors).toEqual([]);
       expect(await harnessLog(page)).not.toContainEqual(expect.stringMatching(/^error/));
+      // Every request was answered, so the page kept its one link: each mutation went out once.
+      expect(server.connections.length - linksBefore).toBe(1);
     },
     // One journey of many steps; a loaded machine may take a while over it.
     120_000,
