@@ -422,6 +422,9 @@ export class OnlineGameClient extends ChangeNotifier {
       get sessionToken() {
         return client.sessionToken;
       },
+      get connectionSuperseded() {
+        return client.connectionSuperseded;
+      },
       get spectating() {
         return client.spectatorRoom !== undefined || client.spectatorMatch !== undefined;
       },
@@ -720,10 +723,11 @@ export class OnlineGameClient extends ChangeNotifier {
   /**
    * What a link takes with it, closed or lost: the connection's state, the answer awaited for
    * the action on the wire (it is sent again) and every request waiting, failed with `error`.
+   * That the account is active elsewhere outlives the link it was told on: only a sign-in, the
+   * server's word that it is back, or a sign-out clears it, so no reconnect resumes over it.
    */
   #forgetLink(error: Error): void {
     this.connectionPhase = 'disconnected';
-    this.connectionSuperseded = false;
     this.resetConnectionState();
     this.actions.requeueInFlight();
     this.failPendingRequests(error);

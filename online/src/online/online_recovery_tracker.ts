@@ -242,6 +242,8 @@ export interface OnlineRecoveryHost {
   readonly link: OnlineRecoveryLink;
   readonly serverUrl: string | undefined;
   readonly sessionToken: string | undefined;
+  /** Set while the account is active on another connection: no resume may take it back. */
+  readonly connectionSuperseded: boolean;
   /** Whether a friend's match is watched. */
   readonly spectating: boolean;
   clearSpectatorState(): void;
@@ -418,9 +420,14 @@ export class OnlineRecovery {
     const { tracker, roomState, link } = host;
     const sessionGeneration = tracker.sessionGeneration;
     const sessionToken = host.sessionToken;
-    // A sign-out or a new sign-in meanwhile ends the procedure quietly, restoring nothing.
+    // A sign-out or a new sign-in meanwhile ends the procedure quietly, restoring nothing; so
+    // does the account opening on another connection, which a resume would take back from it.
     const gaveUp = () => {
-      if (tracker.sessionGeneration === sessionGeneration && host.sessionToken === sessionToken) {
+      if (
+        tracker.sessionGeneration === sessionGeneration &&
+        host.sessionToken === sessionToken &&
+        !host.connectionSuperseded
+      ) {
         return false;
       }
       this.finishRecovery({ installCandidate: false });
@@ -430,6 +437,7 @@ export class OnlineRecovery {
     if (serverUrl === undefined || sessionToken === undefined) {
       throw new OnlineConnectionException('Unable to restore the authenticated connection.');
     }
+    if (gaveUp()) return;
     const matchOpen = roomState.matchOpen;
     const restoreRoom = roomState.room ?? roomState.waitingPrivateRoom;
     const restoreRoomId =

@@ -79,6 +79,70 @@ describe('recovery coalescing', () => {
   });
 });
 
+describe('an account opened on another connection', () => {
+  /** Every "resumeSession" the client sent, on any link. */
+  const resumes = (h: ClientHarness) =>
+    h.sent({ all: true }).filter((e) => e.type === 'resumeSession');
+
+  it.each([
+    {
+      name: 'a reconnect asked for afterwards',
+      recover: (h: ClientHarness) =>
+        h.client.recoverConnection(false, { forceTransportReplacement: true }),
+    },
+    {
+      name: 'the superseded link dropping',
+      recover: async (h: ClientHarness) => {
+        h.peer.end();
+        await settle();
+        await h.clock.advance(20_000);
+      },
+    },
+  ])('is not taken back by $name', async ({ recover }) => {
+    const { h } = await inMatch();
+    h.serveResumes = true;
+    h.push({ type: 'accountConnectionSuperseded', payload: {} });
+    await settle();
+    await recover(h);
+    await settle();
+    expect(resumes(h)).toEqual([]);
+    expect(h.client.connectionSuperseded).toBe(true);
+    expect(h.client.recoveryState).toBe('idle');
+    expect(h.client.room).toBeUndefined();
+  });
+
+  it('ends a recovery under way, with no resume over it', async () => {
+    const { h } = await inMatch();
+    const recovery = h.client.recoverConnection(false, { forceTransportReplacement: true });
+    await settle();
+    expect(resumes(h)).toHaveLength(1);
+    // The other connection signed in before this resume reached the server.
+    h.push({ type: 'connected', payload: {} });
+    h.push({ type: 'accountConnectionSuperseded', payload: {} });
+    await settle();
+    await expect(recovery).resolves.toBeUndefined();
+    await h.clock.advance(20_000);
+    expect(resumes(h)).toHaveLength(1);
+    expect(h.client.connectionSuperseded).toBe(true);
+    expect(h.client.recoveryState).toBe('idle');
+    expect(h.client.sessionToken).toBe('token-1');
+  });
+
+  it('is cleared by the next sign-in the server accepts', async () => {
+    const { h } = await inMatch();
+    h.push({ type: 'accountConnectionSuperseded', payload: {} });
+    await settle();
+    await h.client.disconnect();
+    await h.connect();
+    h.push({
+      type: 'authSucceeded',
+      payload: { account: { accountId: 'acc-1', username: 'alice' }, sessionToken: 'token-2' },
+    });
+    await settle();
+    expect(h.client.connectionSuperseded).toBe(false);
+  });
+});
+
 describe('watchdog', () => {
   it('pings after 5 s of silence while healthy and signed in', async () => {
     const h = new ClientHarness();
