@@ -273,42 +273,65 @@ async function watchFormEmails(page: Page): Promise<void> {
   });
 }
 
+/** From now on the page's sockets take `delayMs` to close, as on a slow link. */
+function slowSocketClose(delayMs: number): void {
+  const close = WebSocket.prototype.close;
+  WebSocket.prototype.close = function (this: WebSocket, ...args) {
+    setTimeout(() => close.apply(this, args), delayMs);
+  };
+}
+
 describe('an account opened elsewhere', () => {
-  it('pauses the first window with its own page, whose log-out leads to the login form', async () => {
-    const first = await openFixture('qorv-app', { serverUrl: server.serverUrl });
-    await closeBetaNotice(first, 'desktop');
-    await registerThroughTheForms(first, 'twice@example.com', 'twice_open');
-    const second = await openFixture('qorv-app', { serverUrl: server.serverUrl });
-    await closeBetaNotice(second, 'desktop');
-    await typeInto(second, 'account-email', 'twice@example.com');
-    await typeInto(second, 'account-password', 'another secret');
-    await tap(byKey(second, 'account-submit'));
-    await byKey(second, 'account-home').waitFor({ state: 'attached' });
-    const paused = byKey(first, 'account-connection-superseded');
-    await paused.waitFor();
-    expect(await paused.textContent()).toContain('Account opened elsewhere');
-    await saveScreen(first, 'account-gate-superseded-desktop');
-    await first.setViewportSize({ width: 390, height: 844 });
-    await saveScreen(first, 'account-gate-superseded-phone');
-    // From the log-out on, the paused window's socket takes its time to close, as on a slow link.
-    await first.evaluate(() => {
-      const close = WebSocket.prototype.close;
-      WebSocket.prototype.close = function (this: WebSocket, ...args) {
-        setTimeout(() => close.apply(this, args), 1200);
-      };
-    });
-    await watchFormEmails(first);
-    await tap(byKey(first, 'account-connection-superseded-logout'));
-    await byKey(first, 'account-submit').waitFor();
-    expect(await byKey(first, 'account-email-input').inputValue()).toBe('');
-    // Not even for a frame does the form show the account that was signed out.
-    await first.waitForTimeout(1500);
-    const shown = await first.evaluate(
-      () => (window as { qorvFormEmails?: string[] }).qorvFormEmails ?? [],
-    );
-    expect(shown.length).toBeGreaterThan(0);
-    expect(shown.filter((email) => email !== '')).toEqual([]);
-  });
+  it.each([
+    { closing: 'closes at once', slowFromLoad: false, name: 'twice' },
+    { closing: 'closes in 1.2 s', slowFromLoad: true, name: 'twice_slow' },
+  ])(
+    "pauses the first window with its own page, whose log-out leads to the login form, when that window's socket $closing",
+    async ({ slowFromLoad, name }) => {
+      // Both windows get their card catalog from the server, so the first one settles on its
+      // home rather than retrying a start-up whose pages cannot load, each retry a new link.
+      const app = { serverUrl: server.serverUrl, asProduction: true };
+      const first = await openFixture(
+        'qorv-app',
+        app,
+        slowFromLoad
+          ? {
+              prepare: async (context) => {
+                await context.addInitScript(slowSocketClose, 1200);
+              },
+            }
+          : {},
+      );
+      await closeBetaNotice(first, 'desktop');
+      const email = `${name}@example.com`;
+      await registerThroughTheForms(first, email, `${name}_open`);
+      const second = await openFixture('qorv-app', app);
+      await closeBetaNotice(second, 'desktop');
+      await typeInto(second, 'account-email', email);
+      await typeInto(second, 'account-password', 'another secret');
+      await tap(byKey(second, 'account-submit'));
+      await byKey(second, 'account-home').waitFor({ state: 'attached' });
+      const paused = byKey(first, 'account-connection-superseded');
+      await paused.waitFor();
+      expect(await paused.textContent()).toContain('Account opened elsewhere');
+      await saveScreen(first, 'account-gate-superseded-desktop');
+      await first.setViewportSize({ width: 390, height: 844 });
+      await saveScreen(first, 'account-gate-superseded-phone');
+      // From the log-out on, the paused window's socket takes its time to close, as on a slow link.
+      if (!slowFromLoad) await first.evaluate(slowSocketClose, 1200);
+      await watchFormEmails(first);
+      await tap(byKey(first, 'account-connection-superseded-logout'));
+      await byKey(first, 'account-submit').waitFor();
+      expect(await byKey(first, 'account-email-input').inputValue()).toBe('');
+      // Not even for a frame does the form show the account that was signed out.
+      await first.waitForTimeout(1500);
+      const shown = await first.evaluate(
+        () => (window as { qorvFormEmails?: string[] }).qorvFormEmails ?? [],
+      );
+      expect(shown.length).toBeGreaterThan(0);
+      expect(shown.filter((email) => email !== '')).toEqual([]);
+    },
+  );
 });
 
 describe('QorvOnlineApp', () => {
