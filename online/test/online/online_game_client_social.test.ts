@@ -464,6 +464,34 @@ describe('social commands', () => {
     expect(h.client.social.messages.map((m) => m.messageId)).toEqual(['m1']);
   });
 
+  it('sends a message whose acceptance went with its link once more, with the same ids, after the reconnect', async () => {
+    const h = await signedIn();
+    h.client.serverUrl = 'ws://127.0.0.1:9000/ws';
+    const sending = h.client.sendFriendMessage('bob', { body: 'hi' });
+    await settle();
+    const first = h.sentOf('sendFriendMessage')[0]!;
+    // The server accepted it, but the link closed before the answer came.
+    h.serveResumes = true;
+    h.peer.end();
+    await settle();
+    await h.clock.advance(2000);
+    expect(h.peers).toHaveLength(2);
+    const again = h.sentOf('sendFriendMessage');
+    expect(again.map((e) => [e.requestId, e.mutationId])).toEqual([
+      [first.requestId, first.mutationId],
+    ]);
+    const own = message('m-own', 'acc-1', 'bob', { body: 'hi' });
+    h.push({
+      type: 'mutationAccepted',
+      payload: { result: { eventType: 'socialSnapshot', social: socialJson({ messages: [own] }) } },
+      requestId: first.requestId!,
+      mutationId: first.mutationId!,
+    });
+    await sending;
+    expect(h.client.social.messages.map((m) => m.messageId)).toEqual(['m-own']);
+    expect(h.sent({ all: true }).filter((e) => e.type === 'sendFriendMessage')).toHaveLength(2);
+  });
+
   it('refuses to delete a replay message before sending anything', async () => {
     const replayShare = {
       replayId: 'r1',
