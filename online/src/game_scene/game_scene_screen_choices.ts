@@ -82,11 +82,6 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
     return model === undefined ? undefined : pendingChoiceOf(model);
   }
 
-  /** The raw time stamp the quick-tap chain counts from. */
-  protected frameTimeMs(): number {
-    return this.toolkit.scheduler.now();
-  }
-
   // ---- what the table reads ----
 
   get currentPreparedHandSelection(): PreparedHandSelection {
@@ -198,7 +193,7 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
     );
     this.changeState(() => {
       this.dragReleaseOrigins.delete(id);
-      this.#recordSecondHandEntranceOrigin(id, 'hand', sourceRect);
+      this.recordSecondHandEntranceOrigin(id, sourceRect, 'hand');
       this.#registerCounterClick('hand', id, next);
       this.#releaseCardPointerState(id);
       this.preparedHandSelection = PreparedHandSelection.of('counter', undefined, [...current, id]);
@@ -246,8 +241,8 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
     }
     const picks = [...current, id];
     this.changeState(() => {
-      if (mode !== 'handRevealCost') this.#recordDragReleaseOrigin(id, 'hand', sourceRect);
-      if (mode === 'handRevealEffect') this.#recordSecondHandEntranceOrigin(id, 'hand', sourceRect);
+      if (mode !== 'handRevealCost') this.recordDragReleaseOrigin(id, sourceRect, 'hand');
+      if (mode === 'handRevealEffect') this.recordSecondHandEntranceOrigin(id, sourceRect, 'hand');
       this.pendingCounterEmptyLaneClick = undefined;
       if (mode !== 'handRevealCost') this.#releaseCardPointerState(id);
       this.preparedHandSelection = PreparedHandSelection.of(mode, choice.pendingEffectId, picks);
@@ -343,7 +338,7 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
       this.preparedCounterSequence += 1;
     }
     this.changeState(() => {
-      if (mode === 'counter' || mode === 'handTrash') this.#recordLocalTrashIntents(ids);
+      if (mode === 'counter' || mode === 'handTrash') this.recordLocalTrashIntents(ids);
       if (mode !== 'handRevealCost') for (const id of ids) this.#releaseCardPointerState(id);
       this.pendingCounterEmptyLaneClick = undefined;
       this.preparedHandSelection = PreparedHandSelection.empty;
@@ -381,7 +376,7 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
     const next = new Set([...this.submittedPreparedHandIds, ...ids]);
     if (next.size === this.submittedPreparedHandIds.size) return;
     this.changeState(() => {
-      this.#recordLocalTrashIntents(ids);
+      this.recordLocalTrashIntents(ids);
       this.submittedPreparedHandIds = next;
     });
   }
@@ -439,57 +434,6 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
       );
     }
     return true;
-  }
-
-  // The motion records the layer reads; cards without a laid-out rect fly from their zone.
-  #recordSecondHandEntranceOrigin(id: string, zone: 'hand' | 'preparedHand', rect?: Rect) {
-    if (rect === undefined || rect.width <= 0 || rect.height <= 0) return;
-    this.laneOriginSequence += 1;
-    this.secondHandEntranceOrigins.set(id, {
-      cardKey: id,
-      sequence: this.laneOriginSequence,
-      zone,
-      rect,
-      frameTimeMs: this.frameTimeMs(),
-    });
-  }
-
-  #recordDragReleaseOrigin(
-    id: string,
-    zone: 'hand' | 'preparedHand' | 'revealed',
-    rect: Rect | undefined,
-    extra: {
-      readonly sourceCard?: SceneHandCard;
-      readonly sourceOrderIds?: readonly string[];
-    } = {},
-  ) {
-    const model = this.#model();
-    if (rect === undefined || rect.width <= 0 || rect.height <= 0 || model === undefined) return;
-    this.dragReleaseOrigins.set(id, {
-      cardKey: id,
-      sourceZone: zone,
-      rect,
-      serverActionSequence: model.serverActionSequence,
-      frameTimeMs: this.frameTimeMs(),
-      ...(extra.sourceCard === undefined ? {} : { sourceCard: extra.sourceCard }),
-      sourceOrderIds: extra.sourceOrderIds ?? [],
-    });
-  }
-
-  #recordLocalTrashIntents(ids: readonly string[]) {
-    const model = this.#model();
-    if (model === undefined) return;
-    for (const id of ids) {
-      const handCard = model.self.hand.find((card) => card.instanceId === id);
-      if (handCard === undefined) continue;
-      const rect = this.preparedHandMotionRects.get(id) ?? this.laneCurrentRects.get(id);
-      this.localTrashIntents.set(id, {
-        cardKey: id,
-        ownerPlayerId: model.self.playerId,
-        ...(rect === undefined ? {} : { rect }),
-        handCard,
-      });
-    }
   }
 
   #releaseCardPointerState(id: string) {
@@ -646,7 +590,7 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
       const catalogCard =
         revealed === undefined ? undefined : this.props.cardsById.get(revealed.publicId);
       this.changeState(() =>
-        this.#recordDragReleaseOrigin(id, 'revealed', rect, {
+        this.recordDragReleaseOrigin(id, rect, 'revealed', {
           ...(revealed === undefined
             ? {}
             : {

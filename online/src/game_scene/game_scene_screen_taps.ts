@@ -435,6 +435,14 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenTraining {
     });
   }
 
+  /**
+   * The raw frame time stamp every motion origin and the quick-tap chain's
+   * deadline carry: the readers compare it with frame times, never the wall clock.
+   */
+  protected frameTimeMs(): number {
+    return this.toolkit.frames.lastFrameTimeMs ?? 0;
+  }
+
   recordSecondHandEntranceOrigin(
     key: string,
     rect: Rect | undefined,
@@ -451,7 +459,7 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenTraining {
       sequence,
       zone,
       rect: at,
-      frameTimeMs: this.toolkit.frames.lastFrameTimeMs ?? 0,
+      frameTimeMs: this.frameTimeMs(),
     });
   }
 
@@ -471,7 +479,7 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenTraining {
       sourceZone: zone,
       rect: at,
       serverActionSequence: this.controller.viewModel?.serverActionSequence ?? 0,
-      frameTimeMs: this.toolkit.frames.lastFrameTimeMs ?? 0,
+      frameTimeMs: this.frameTimeMs(),
       ...(sourceCard === undefined ? {} : { sourceCard }),
       sourceOrderIds: Object.freeze([...sourceOrderIds]),
     });

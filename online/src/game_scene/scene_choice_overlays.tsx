@@ -563,14 +563,12 @@ export function SceneDeckSearchOverlay(
           >
             <div style={{ position: 'relative', height: layout.contentHeight }}>
               {props.cards.map((card, i) => {
-                const slot = discardViewerSlot(
-                  i,
-                  props.cards.length,
-                  props.cardSize,
-                  layout.columns,
-                  layout.spacing,
-                  layout.contentWidth,
-                );
+                // Row by row from the left, a short last row too: the motion layer flies each
+                // card to this very cell of the full-width grid.
+                const slot = {
+                  left: (i % layout.columns) * (w + layout.spacing),
+                  top: Math.floor(i / layout.columns) * (h + layout.spacing),
+                };
                 const targetable = acceptable.has(card.instanceId);
                 const masked = props.maskedIds.has(card.instanceId);
                 return (

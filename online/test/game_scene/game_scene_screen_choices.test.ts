@@ -105,7 +105,7 @@ function mount(script: Script) {
   (fields.controller as { dispose(): void }).dispose();
   fields.controller = controller;
   WidgetState.host.attach(state, () => {});
-  return { state, fields, calls, clock, changed: () => state.handleControllerChanged() };
+  return { state, fields, calls, clock, frames, changed: () => state.handleControllerChanged() };
 }
 
 const target = (id: string, owner = 'alice') => PendingEffectTargetView.create(id, owner, id);
@@ -168,9 +168,15 @@ describe('prepared counters', () => {
     releaseFrameTimeMs: pressFrameTimeMs + 50,
   });
 
+  // The chain's deadline and the press are both frame time stamps, far from the wall clock.
+  const frameNow = (m: ReturnType<typeof mount>) => {
+    m.frames.pump(5000);
+    return m.frames.lastFrameTimeMs!;
+  };
+
   it('a quick tap on the spot a prepared card left prepares the card that slid into it', () => {
     const m = mount(counterScript());
-    const now = m.clock.now();
+    const now = frameNow(m);
     const press = (pointerId: number) =>
       m.state.gestureIdForPointer({ pointerId, x: 0, y: 0, buttons: 1, kind: 'mouse', timeMs: 0 });
     press(1);
@@ -192,7 +198,7 @@ describe('prepared counters', () => {
 
   it('a tap after the window is not chained and clears like an empty click', () => {
     const m = mount(counterScript());
-    const now = m.clock.now();
+    const now = frameNow(m);
     m.state.handleHandCardTap('a');
     m.state.handleSceneEmptyClick(click(7, now + 231));
     expect(m.state.currentPreparedHandSelection.instanceIds).toEqual(['a']);

@@ -15,6 +15,19 @@ export interface PeerEnvelope {
   readonly mutationId?: string;
 }
 
+/** What a current production server says of itself when a client connects. */
+export const productionServerGreeting: Readonly<Record<string, unknown>> = Object.freeze({
+  protocolVersion: 176,
+  serverBuildTag: 'qorv-server-0.14.0-beta.6',
+  environment: 'production',
+});
+
+/** The "connected" envelope a current production server opens every connection with. */
+export const connectedGreeting: PeerEnvelope = Object.freeze({
+  type: 'connected',
+  payload: { ...productionServerGreeting, wireCapabilities: [] },
+});
+
 export type FrameKind = 'text' | 'binary';
 
 /** One envelope the server received, with how it travelled. */

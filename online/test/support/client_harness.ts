@@ -10,7 +10,7 @@ import {
 } from '../../src/platform/memory/web_socket.ts';
 import type { SocketFrame } from '../../src/platform/web_socket.ts';
 import { MatchFeed } from '../peer/match_feed.ts';
-import type { PeerEnvelope } from '../peer/scripted_server.ts';
+import { type PeerEnvelope, productionServerGreeting } from '../peer/scripted_server.ts';
 
 /** What the view double saw: the client's tests watch each rebuild rather than the projection itself. */
 export interface ViewCall {
@@ -52,12 +52,7 @@ export const testServerUrl = 'ws://127.0.0.1:9000/ws';
 
 /** The greeting of a current production server. */
 export function connectedPayload(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    protocolVersion: 176,
-    serverBuildTag: 'qorv-server-0.14.0-beta.6',
-    environment: 'production',
-    ...extra,
-  };
+  return { ...productionServerGreeting, ...extra };
 }
 
 export function frameEnvelope(frame: SocketFrame): PeerEnvelope {

@@ -4,6 +4,7 @@ import {
   type PeerConnection,
   type PeerEnvelope,
   ScriptedServer,
+  connectedGreeting,
 } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen } from '../support/browser.ts';
 import { compactReplayCodec, encodeReplayPayload, UtcInstant } from '@qorv/online_protocol';
@@ -190,16 +191,7 @@ beforeEach(async () => {
     },
   ];
   maintenanceState = { serverNowUtc: now(), revision: 0 };
-  server.onConnection = (connection) =>
-    connection.push({
-      type: 'connected',
-      payload: {
-        protocolVersion: 176,
-        serverBuildTag: 'qorv-server-0.14.0-beta.6',
-        environment: 'production',
-        wireCapabilities: [],
-      },
-    });
+  server.onConnection = (connection) => connection.push(connectedGreeting);
   answer('resumeSession', (envelope, connection) => {
     connection.reply(envelope, 'authSucceeded', { account: admin, sessionToken: 'token-admin' });
     connection.reply(envelope, 'leftRoom', { reason: 'noActiveRoom' });

@@ -1,7 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LobbyWorld, serveLobbyWorld, worldPost } from '../../peer/scripted_lobby_world.ts';
-import { type PeerEnvelope, ScriptedServer } from '../../peer/scripted_server.ts';
+import {
+  type PeerEnvelope,
+  ScriptedServer,
+  connectedGreeting,
+} from '../../peer/scripted_server.ts';
 import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 
 const me = { accountId: 'acc-me', username: 'me', email: 'me@example.test' };
@@ -48,16 +52,7 @@ function freshWorld(canManageNews: boolean): LobbyWorld {
 
 beforeAll(async () => {
   server = await ScriptedServer.start();
-  server.onConnection = (connection) =>
-    connection.push({
-      type: 'connected',
-      payload: {
-        protocolVersion: 176,
-        serverBuildTag: 'qorv-server-0.14.0-beta.6',
-        environment: 'production',
-        wireCapabilities: [],
-      },
-    });
+  server.onConnection = (connection) => connection.push(connectedGreeting);
   server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
   server.on('resumeSession', (envelope, connection) => {
     connection.reply(envelope, 'authSucceeded', {

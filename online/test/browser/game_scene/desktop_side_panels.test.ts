@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchFeed } from '../../peer/match_feed.ts';
 import type { PeerConnection } from '../../peer/scripted_server.ts';
-import { ScriptedServer } from '../../peer/scripted_server.ts';
+import { ScriptedServer, connectedGreeting } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen, tap } from '../support/browser.ts';
 
 /** The element keyed `key` inside the right column's panel. */
@@ -65,15 +65,7 @@ describe('the desktop side panel of an online match', () => {
     server = await ScriptedServer.start();
     server.onConnection = (connection) => {
       live = connection;
-      connection.push({
-        type: 'connected',
-        payload: {
-          protocolVersion: 176,
-          serverBuildTag: 'qorv-server-0.14.0-beta.6',
-          environment: 'production',
-          wireCapabilities: [],
-        },
-      });
+      connection.push(connectedGreeting);
     };
     server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
     server.on('resumeSession', (envelope, connection) => {

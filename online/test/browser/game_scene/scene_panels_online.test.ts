@@ -7,7 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchFeed } from '../../peer/match_feed.ts';
 import type { PeerConnection, PeerEnvelope } from '../../peer/scripted_server.ts';
-import { ScriptedServer } from '../../peer/scripted_server.ts';
+import { ScriptedServer, connectedGreeting } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen } from '../support/browser.ts';
 
 const account = {
@@ -26,15 +26,7 @@ beforeEach(async () => {
   server = await ScriptedServer.start();
   server.onConnection = (connection) => {
     live = connection;
-    connection.push({
-      type: 'connected',
-      payload: {
-        protocolVersion: 176,
-        serverBuildTag: 'qorv-server-0.14.0-beta.6',
-        environment: 'production',
-        wireCapabilities: [],
-      },
-    });
+    connection.push(connectedGreeting);
   };
   server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
   server.on('resumeSession', (envelope, connection) => {

@@ -9,6 +9,7 @@ import {
   flights,
   type FlightSample,
   maskedPieces,
+  untilFlight,
 } from '../support/browser.ts';
 
 /** Drags with the mouse while the page's clock is paused, one frame per move. */
@@ -24,16 +25,6 @@ async function dragOnClock(
     await page.clock.runFor(16);
   }
   await page.mouse.up();
-}
-
-/** Runs frames until a flight whose key passes `wanted` is in the air; its first sample. */
-async function untilFlight(page: Page, wanted: (key: string) => boolean): Promise<FlightSample> {
-  for (let i = 0; i < 200; i++) {
-    await page.clock.runFor(8);
-    const found = (await flights(page)).find((sample) => wanted(sample.key));
-    if (found !== undefined) return found;
-  }
-  throw new Error(`No such flight; in the air: ${JSON.stringify(await flights(page))}`);
 }
 
 /**

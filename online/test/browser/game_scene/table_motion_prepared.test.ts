@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byKey, centreOf, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
+import {
+  byKey,
+  centreOf,
+  harnessLog,
+  openFixture,
+  saveScreen,
+  type ViewportName,
+} from '../support/browser.ts';
 
 interface LocalTable {
   snapshotFor(id: string): { legalActions: { type: string }[] };
@@ -130,6 +137,40 @@ describe('a hand card taken out for a counter', () => {
       expect(Math.hypot(home.x - inStrip.x, home.y - inStrip.y)).toBeGreaterThan(40);
       expect(along(inStrip, home, returning)).toBeGreaterThan(0.05);
       expect(along(inStrip, home, returning)).toBeLessThan(0.95);
+    },
+  );
+});
+
+describe('a card revealed from the hand', () => {
+  it.each(viewports)(
+    'slides into the revealed row from its hand slot, not from its row slot (%s)',
+    async (viewport) => {
+      const page = await openFixture(
+        'scene-choice-overlay',
+        { overlay: 'revealedEntrance' },
+        { viewport, clock: true },
+      );
+      const slotOf = (id: string) => byKey(page, `game-scene-revealed-order-position-${id}`);
+      await slotOf('r2').waitFor();
+      await page.clock.pauseAt(Date.now() + 1000);
+      await byKey(page, 'harness-reveal-r3').click();
+      await slotOf('r3').waitFor();
+      const strip = (await byKey(page, 'game-scene-revealed-strip').boundingBox())!;
+      const start = await centreOf(slotOf('r3'));
+      const card = (await slotOf('r3').boundingBox())!;
+      // Its first frame is drawn on its hand slot, 300 px below the row.
+      expect(start.y - (strip.y + card.height / 2)).toBeCloseTo(300, 0);
+      await page.clock.runFor(100);
+      const mid = await centreOf(slotOf('r3'));
+      await saveScreen(page, `table-motion-revealed-entrance-${viewport}-mid`);
+      await page.clock.runFor(300);
+      const landed = await centreOf(slotOf('r3'));
+      const r2 = await centreOf(slotOf('r2'));
+      expect(landed.y).toBeCloseTo(r2.y, 0);
+      expect(landed.x).toBeGreaterThan(r2.x);
+      expect(along(start, landed, mid)).toBeGreaterThan(0.05);
+      expect(along(start, landed, mid)).toBeLessThan(0.95);
+      expect(await harnessLog(page)).toContainEqual(['consumeEntrance', ['r3']]);
     },
   );
 });

@@ -7,6 +7,7 @@ import {
   maskedPieces,
   openFixture,
   saveScreen,
+  untilFlight,
   type ViewportName,
 } from '../support/browser.ts';
 
@@ -100,15 +101,31 @@ const viewports: readonly ViewportName[] = ['desktop', 'phone'];
 
 describe('a replay stepped on the table', () => {
   it.each(viewports)(
-    'flies a play, a K.O., a Life card into the hand and a RUD!! given and returned, each seen mid-flight (%s)',
+    'deals the opening hands, then flies a play, a K.O., a Life card into the hand and a RUD!! given and returned, each seen mid-flight (%s)',
     async (viewport) => {
       const page = await openFixture(
         'motion-replay',
-        { seed: 5, moves: 52 },
+        { seed: 5, moves: 52, held: true },
         { viewport, clock: true },
       );
-      await byKey(page, 'game-scene-board-self').waitFor({ timeout: 30_000 });
+      await byKey(page, 'motion-replay-held').waitFor({ state: 'attached', timeout: 30_000 });
       await page.clock.pauseAt(Date.now() + 1000);
+      // The table opens on the paused clock: the deal it starts with is caught in the air.
+      await page.evaluate(() =>
+        (window as unknown as { qorvMotionReplayShow(): void }).qorvMotionReplayShow(),
+      );
+      await byKey(page, 'game-scene-board-self').waitFor({ timeout: 30_000 });
+      const dealt = await untilFlight(page, (key) => key.includes('opening-hand:'));
+      await page.clock.runFor(90);
+      const later = (await flights(page)).find((sample) => sample.key === dealt.key);
+      expect(later).toBeDefined();
+      expect(centreDistance(later!, dealt)).toBeGreaterThan(4);
+      const dealMasked = await maskedPieces(page);
+      await saveScreen(page, `table-motion-replay-${viewport}-deal`);
+      await page.clock.runFor(1500);
+      await expect.poll(() => flights(page)).toEqual([]);
+      // The dealt cards waited hidden in the hands until they landed.
+      expect(dealMasked).toBeGreaterThan(await maskedPieces(page));
       const seen = new Set<string>();
       const sampled = new Set<string>();
       const shown = new Set<string>();
@@ -138,7 +155,6 @@ describe('a replay stepped on the table', () => {
             : hidden > (await maskedPieces(page)));
         if (masked) for (const kind of fresh) sampled.add(kind);
       }
-      // The deal starts as the replay opens, before the clock is paused: the local table's suite samples it.
       expect([...shown].sort()).toEqual(['ko', 'life', 'play', 'rudGiven', 'rudReturned']);
       expect([...sampled].sort()).toEqual([...shown].sort());
       // The deal and plays of the replay come as the engine's own intents.

@@ -1,7 +1,8 @@
 // The table over a replay: a vanilla local match played a few dozen seeded
 // moves by its two seats, written as a compact replay, decoded as a
 // downloaded one is, and shown by the game table screen on a replay session.
-// The test steps it through `window.qorvMotionReplay`.
+// The test steps it through `window.qorvMotionReplay`; with `held`, the table
+// opens only on `window.qorvMotionReplayShow()`, so a paused clock sees the deal.
 
 import type { GameAction } from '@qorv/game_engine';
 import {
@@ -85,9 +86,16 @@ async function playedReplay(seed: number, moves: number): Promise<OnlineReplayDa
 
 interface MotionReplayWindow {
   qorvMotionReplay?: ReplayGameSession;
+  qorvMotionReplayShow?: () => void;
 }
 
-function MotionReplay(props: { readonly seed: number; readonly moves: number }): ReactNode {
+function MotionReplay(props: {
+  readonly seed: number;
+  readonly moves: number;
+  readonly held: boolean;
+}): ReactNode {
+  const [shown, setShown] = useState(!props.held);
+  (window as MotionReplayWindow).qorvMotionReplayShow = () => setShown(true);
   const [ready, setReady] = useState<
     | { readonly session: ReplayGameSession; readonly preferences: UiPreferencesController }
     | undefined
@@ -105,6 +113,7 @@ function MotionReplay(props: { readonly seed: number; readonly moves: number }):
     })();
   }, [props.seed, props.moves]);
   if (ready === undefined) return null;
+  if (!shown) return <div data-key="motion-replay-held" />;
   return (
     <div data-key="motion-replay" style={{ position: 'fixed', inset: 0 }}>
       <GameSceneScreen
@@ -120,7 +129,11 @@ function MotionReplay(props: { readonly seed: number; readonly moves: number }):
 }
 
 export const replayMotionFixtures = {
-  'motion-replay': (props: { readonly seed?: number; readonly moves?: number }): ReactNode => (
-    <MotionReplay seed={props.seed ?? 5} moves={props.moves ?? 40} />
+  'motion-replay': (props: {
+    readonly seed?: number;
+    readonly moves?: number;
+    readonly held?: boolean;
+  }): ReactNode => (
+    <MotionReplay seed={props.seed ?? 5} moves={props.moves ?? 40} held={props.held === true} />
   ),
 };

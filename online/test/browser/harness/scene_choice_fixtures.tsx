@@ -124,9 +124,13 @@ function Replay(): ReactNode {
   );
 }
 
-// With `entrance`, h2 is taken out of a hand drawn 300 px below the strip by a harness button.
-function Strips(props: { readonly entrance?: boolean }): ReactNode {
-  const [order, setOrder] = useState(() => cards('r', 4));
+// With `entrance`, h2 is taken out of a hand drawn 300 px below the strip by a harness button;
+// with `revealedEntrance`, r3 is revealed from a hand slot 300 px below the revealed row.
+function Strips(props: {
+  readonly entrance?: boolean;
+  readonly revealedEntrance?: boolean;
+}): ReactNode {
+  const [order, setOrder] = useState(() => cards('r', props.revealedEntrance === true ? 3 : 4));
   const [prepared, setPrepared] = useState(() => cards('h', props.entrance === true ? 2 : 3));
   const fit = SceneTableFit.forViewport(
     { width: window.innerWidth, height: window.innerHeight },
@@ -142,6 +146,17 @@ function Strips(props: { readonly entrance?: boolean }): ReactNode {
       new Map([['h2', { cardKey: 'h2', sequence: 1, zone: 'hand', rect, frameTimeMs: 0 }]]),
     );
     setPrepared(cards('h', 3));
+  };
+  const reveal = () => {
+    const rect = { left: size.width, top: 300, width: size.width, height: size.height };
+    setOrigins(
+      new Map([['r3', { cardKey: 'r3', sequence: 1, zone: 'hand', rect, frameTimeMs: 0 }]]),
+    );
+    setOrder(cards('r', 4));
+  };
+  const consume = (consumed: ReadonlySet<string>) => {
+    harnessLog(['consumeEntrance', [...consumed]]);
+    setOrigins((all) => new Map([...all].filter(([id]) => !consumed.has(id))));
   };
   const reorder = (list: readonly SceneHandCard[], next: readonly string[]) =>
     next.map((id) => list.find((card) => card.instanceId === id)!);
@@ -159,6 +174,9 @@ function Strips(props: { readonly entrance?: boolean }): ReactNode {
         mode="selectionAndReorder"
         keys={revealedStripKeys}
         slideDurationMs={230}
+        {...(props.revealedEntrance === true
+          ? { entranceOrigins: origins, onConsumeEntranceOrigins: consume }
+          : {})}
         onSelect={(id) => harnessLog(['selectRevealed', id])}
         onOrderChanged={(next) => {
           harnessLog(['revealedOrder', next]);
@@ -170,10 +188,7 @@ function Strips(props: { readonly entrance?: boolean }): ReactNode {
         cards={prepared}
         slideDurationMs={230}
         entranceOrigins={origins}
-        onConsumeEntranceOrigins={(consumed) => {
-          harnessLog(['consumeEntrance', [...consumed]]);
-          setOrigins((all) => new Map([...all].filter(([id]) => !consumed.has(id))));
-        }}
+        onConsumeEntranceOrigins={consume}
         cardSize={size}
         minimumWidth={Math.min(window.innerWidth - 32, size.width * 6)}
         holdMs={300}
@@ -187,6 +202,11 @@ function Strips(props: { readonly entrance?: boolean }): ReactNode {
       {props.entrance === true ? (
         <button type="button" data-key="harness-take-h2" onClick={take}>
           take
+        </button>
+      ) : null}
+      {props.revealedEntrance === true ? (
+        <button type="button" data-key="harness-reveal-r3" onClick={reveal}>
+          reveal
         </button>
       ) : null}
     </div>
@@ -358,6 +378,8 @@ function Overlay(props: { readonly overlay: string }): ReactNode {
       return <Strips />;
     case 'stripEntrance':
       return <Strips entrance />;
+    case 'revealedEntrance':
+      return <Strips revealedEntrance />;
     case 'sideMenu':
       return (
         <div style={{ position: 'fixed', left: 0, top: 0, bottom: 0, width: 320 }}>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchFeed } from '../../peer/match_feed.ts';
-import { ScriptedServer } from '../../peer/scripted_server.ts';
+import { ScriptedServer, connectedGreeting } from '../../peer/scripted_server.ts';
 import { byKey, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 
 const account = {
@@ -16,16 +16,7 @@ const feed = new MatchFeed(11).advance(3);
 
 beforeEach(async () => {
   server = await ScriptedServer.start();
-  server.onConnection = (connection) =>
-    connection.push({
-      type: 'connected',
-      payload: {
-        protocolVersion: 176,
-        serverBuildTag: 'qorv-server-0.14.0-beta.6',
-        environment: 'production',
-        wireCapabilities: [],
-      },
-    });
+  server.onConnection = (connection) => connection.push(connectedGreeting);
   server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
   server.on('resumeSession', (envelope, connection) => {
     connection.reply(envelope, 'authSucceeded', { account, sessionToken: 'token-alice' });

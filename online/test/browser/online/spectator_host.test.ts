@@ -5,7 +5,7 @@ import { playerGameView } from '@qorv/game_engine';
 import { OnlineMatchSnapshot } from '@qorv/online_protocol';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchFeed } from '../../peer/match_feed.ts';
-import { ScriptedServer } from '../../peer/scripted_server.ts';
+import { ScriptedServer, connectedGreeting } from '../../peer/scripted_server.ts';
 import { harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 import { type SeatRoots, visibleSeat } from '../support/table_player.ts';
 
@@ -43,16 +43,7 @@ const feed = new MatchFeed(23, room.roomId).advance(12);
 
 beforeEach(async () => {
   server = await ScriptedServer.start();
-  server.onConnection = (connection) =>
-    connection.push({
-      type: 'connected',
-      payload: {
-        protocolVersion: 176,
-        serverBuildTag: 'qorv-server-0.14.0-beta.6',
-        environment: 'production',
-        wireCapabilities: [],
-      },
-    });
+  server.onConnection = (connection) => connection.push(connectedGreeting);
   server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
   server.on('resumeSession', (envelope, connection) => {
     connection.reply(envelope, 'authSucceeded', { account, sessionToken: 'token-carol' });

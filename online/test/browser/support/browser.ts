@@ -141,6 +141,19 @@ export function flights(page: Page): Promise<FlightSample[]> {
   );
 }
 
+/** Runs the paused clock on in 8 ms steps until a flight whose key `wanted` takes is in the air. */
+export async function untilFlight(
+  page: Page,
+  wanted: (key: string) => boolean,
+): Promise<FlightSample> {
+  for (let i = 0; i < 200; i++) {
+    await page.clock.runFor(8);
+    const found = (await flights(page)).find((sample) => wanted(sample.key));
+    if (found !== undefined) return found;
+  }
+  throw new Error(`No such flight; in the air: ${JSON.stringify(await flights(page))}`);
+}
+
 /** How many pieces of the table are kept in place but drawn hidden, outside the layers of flights. */
 export function maskedPieces(page: Page): Promise<number> {
   return page.evaluate(
