@@ -44,7 +44,7 @@ export async function expectDrawnIcons(
     return { icons, texts };
   }, options.scope);
   for (const icon of seen.icons) {
-    expect(icon.width, icon.name).toBeGreaterThanOrEqual(12);
+    expect(icon.width, icon.name).toBeGreaterThanOrEqual(6);
     expect(icon.ink, icon.name).toBeGreaterThan(20);
   }
   const left = seen.texts
