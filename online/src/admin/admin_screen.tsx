@@ -21,6 +21,7 @@ import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { reportUserFacingError } from '../widgets/app_error_notifications.ts';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { showLocalizedSnackBar } from '../widgets/qorv_snack_bar.tsx';
 import {
@@ -88,12 +89,12 @@ export interface AdminScreenProps {
 
 type HostedAdminProps = AdminScreenProps & { readonly overlay: OverlayHandle };
 
-const sectionGlyphs: Readonly<Record<AdminSection, string>> = {
-  monitor: '♥',
-  maintenance: '🚧',
-  users: '👥',
-  bugReports: '🐞',
-  moderation: '⚖',
+const sectionIcons: Readonly<Record<AdminSection, IconName>> = {
+  monitor: 'monitorHeart',
+  maintenance: 'construction',
+  users: 'group',
+  bugReports: 'bug',
+  moderation: 'gavel',
 };
 
 class AdminScreenState extends WidgetState<HostedAdminProps> {
@@ -269,7 +270,7 @@ function SectionSegment(props: {
         cursor: 'pointer',
       }}
     >
-      <span aria-hidden>{props.selected ? '✓' : sectionGlyphs[props.section]}</span>
+      <Icon name={props.selected ? 'check' : sectionIcons[props.section]} size={18} />
       <AppText text={props.label} />
     </button>
   );
@@ -420,7 +421,7 @@ class BugReportsScreenState extends WidgetState<BugReportsScreenProps> {
                 subtitle={bugReportRowSubtitle(report)}
                 {...(report.replayId === undefined
                   ? {}
-                  : { trailing: <span style={{ fontSize: 18 }}>▶</span> })}
+                  : { trailing: <Icon name="play" size={22} /> })}
               />
             ))}
           </PullToRefresh>
@@ -540,7 +541,7 @@ function BugReportDetailView(props: {
             kind="icon"
             dataKey="admin-bug-back"
             tooltip="Back"
-            icon={<span aria-hidden>←</span>}
+            icon={<Icon name="arrowBack" size={24} />}
             onPressed={props.onBack}
           />
         )}
@@ -581,7 +582,7 @@ function BugReportDetailView(props: {
         <div>
           <QorvButton
             dataKey="admin-open-replay"
-            icon={detail.openingReplay ? <Spinner size={16} /> : <span aria-hidden>▶</span>}
+            icon={detail.openingReplay ? <Spinner size={16} /> : <Icon name="play" size={18} />}
             label={<AppText text="Open replay" />}
             {...(detail.openingReplay ? {} : { onPressed: () => void detail.openReplay() })}
           />
@@ -611,7 +612,7 @@ function BugReportDetailView(props: {
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <QorvButton
           dataKey="admin-save-bug-report"
-          icon={detail.saving ? <Spinner size={16} /> : <span aria-hidden>💾</span>}
+          icon={detail.saving ? <Spinner size={16} /> : <Icon name="save" size={18} />}
           label={<AppText text="Save" />}
           {...(detail.saving ? {} : { onPressed: () => void detail.save() })}
         />

@@ -8,6 +8,7 @@ import {
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import { useElementSize } from '../ui/use_element_size.tsx';
+import { Icon } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 
@@ -115,8 +116,8 @@ export function AdminSearchField(props: {
         </span>
       )}
       <span style={{ display: 'flex', alignItems: 'center', gap: 6, position: 'relative' }}>
-        <span aria-hidden style={{ position: 'absolute', left: 10, color: adminColors.muted }}>
-          ⌕
+        <span style={{ position: 'absolute', left: 10, color: adminColors.muted, display: 'flex' }}>
+          <Icon name="search" size={18} />
         </span>
         <input
           data-key={props.dataKey}
@@ -298,7 +299,7 @@ export function AdminPager(props: {
     <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 8px' }}>
       <QorvButton
         kind="icon"
-        icon={<span aria-hidden>‹</span>}
+        icon={<Icon name="chevronLeft" size={24} />}
         tooltip={localizeTextFor(localization, 'Previous page')}
         dataKey="admin-previous-page"
         {...(props.onPrevious === undefined ? {} : { onPressed: props.onPrevious })}
@@ -306,7 +307,7 @@ export function AdminPager(props: {
       <span style={{ flex: 1, textAlign: 'center', color: adminColors.muted }}>{props.text}</span>
       <QorvButton
         kind="icon"
-        icon={<span aria-hidden>›</span>}
+        icon={<Icon name="chevronRight" size={24} />}
         tooltip={localizeTextFor(localization, 'Next page')}
         dataKey="admin-next-page"
         {...(props.onNext === undefined ? {} : { onPressed: props.onNext })}

@@ -6,6 +6,7 @@ import type { Toolkit } from '../ui/toolkit.ts';
 import { useElementSize } from '../ui/use_element_size.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import {
   AdminDropDown,
@@ -69,7 +70,7 @@ const confirmations: Readonly<
     ].join('\n'),
     back: 'Back',
     confirm: 'Deploy',
-    confirmIcon: <span aria-hidden>🚀</span>,
+    confirmIcon: <Icon name="rocket" size={18} />,
     dataKey: 'maintenance-deploy-dialog',
   },
 };
@@ -139,13 +140,13 @@ const card: CSSProperties = {
 };
 
 function CardTitle(props: {
-  readonly glyph: string;
+  readonly icon: IconName;
   readonly title: string;
   readonly chip?: string;
 }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, flexWrap: 'wrap' }}>
-      <span aria-hidden>{props.glyph}</span>
+      <Icon name={props.icon} size={24} />
       <AppText text={props.title} style={{ fontSize: 20, fontWeight: 600 }} />
       {props.chip === undefined ? null : (
         <span
@@ -176,7 +177,7 @@ function ReleaseRegistryCard(props: { readonly maintenance: MaintenanceScreenCon
     : undefined;
   return (
     <div data-key="release-registry-card" style={card}>
-      <CardTitle glyph="🗃" title="Immutable release registry" chip="PostgreSQL" />
+      <CardTitle icon="archive" title="Immutable release registry" chip="PostgreSQL" />
       <AppText text="A release is selectable only after the server and all four client artifacts have been verified." />
       {m.controlPlaneWritable ? null : (
         <AppText
@@ -214,7 +215,7 @@ function ReleaseRegistryCard(props: { readonly maintenance: MaintenanceScreenCon
       <div>
         <QorvButton
           dataKey="activate-development-release-button"
-          icon={running ? <Spinner size={16} /> : <span aria-hidden>⚗</span>}
+          icon={running ? <Spinner size={16} /> : <Icon name="flask" size={18} />}
           label={
             <AppText
               text={
@@ -289,7 +290,7 @@ function SavedSummary(props: { readonly state: OnlineMaintenanceState; readonly 
         color: adminColors.onPrimaryContainer,
       }}
     >
-      <span aria-hidden>✓</span>
+      <Icon name="check" size={24} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <span style={{ fontWeight: 700 }}>{localizeTextFor(localization, title)}</span>
         <span data-key="maintenance-countdown">{localizeTextFor(localization, countdown)}</span>
@@ -312,13 +313,13 @@ function ScheduleCard(props: { readonly maintenance: MaintenanceScreenController
   const plan = m.planButton;
   return (
     <div data-key="maintenance-schedule-card" style={card}>
-      <CardTitle glyph="📅" title="Schedule maintenance" chip="PROD" />
+      <CardTitle icon="calendar" title="Schedule maintenance" chip="PROD" />
       <AppText text="Maintenance prepares the promotion of validated DEV versions to PROD." />
       {state.maintenanceId === '' ? null : <SavedSummary state={state} nowMs={m.now} />}
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, alignItems: 'flex-start' }}>
         <PickerButton
           dataKey="maintenance-date-button"
-          glyph="📆"
+          icon="calendar"
           label={maintenanceDateLabel(m.startMs)}
           type="date"
           value={iso(start)}
@@ -332,7 +333,7 @@ function ScheduleCard(props: { readonly maintenance: MaintenanceScreenController
         />
         <PickerButton
           dataKey="maintenance-time-button"
-          glyph="🕒"
+          icon="clock"
           label={maintenanceTimeLabel(m.startMs)}
           type="time"
           value={maintenanceTimeLabel(m.startMs)}
@@ -387,7 +388,7 @@ function ScheduleCard(props: { readonly maintenance: MaintenanceScreenController
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, alignItems: 'center' }}>
         <QorvButton
           dataKey="maintenance-plan-button"
-          icon={<span aria-hidden>{plan === 'saved' ? '✓' : '💾'}</span>}
+          icon={<Icon name={plan === 'saved' ? 'check' : 'save'} size={18} />}
           label={
             <AppText
               text={
@@ -408,7 +409,7 @@ function ScheduleCard(props: { readonly maintenance: MaintenanceScreenController
           <QorvButton
             kind="outlined"
             dataKey="maintenance-cancel-button"
-            icon={<span aria-hidden>⊘</span>}
+            icon={<Icon name="block" size={18} />}
             label={<AppText text="Cancel" />}
             {...(m.canCancel ? { onPressed: () => void m.cancelMaintenance() } : {})}
           />
@@ -422,7 +423,7 @@ function ScheduleCard(props: { readonly maintenance: MaintenanceScreenController
 /** A button showing a date or time; the platform's own picker opens under it. */
 function PickerButton(props: {
   readonly dataKey: string;
-  readonly glyph: string;
+  readonly icon: IconName;
   readonly label: string;
   readonly type: 'date' | 'time';
   readonly value: string;
@@ -445,7 +446,7 @@ function PickerButton(props: {
         marginTop: 18,
       }}
     >
-      <span aria-hidden>{props.glyph}</span>
+      <Icon name={props.icon} size={18} />
       <span data-key={`${props.dataKey}-label`}>{props.label}</span>
       <input
         data-key={props.dataKey}
@@ -486,11 +487,11 @@ function DeploymentCard(props: { readonly maintenance: MaintenanceScreenControll
   );
   return (
     <div data-key="maintenance-deployment-card" style={card}>
-      <CardTitle glyph="🚀" title="DEV → PROD deployment" />
+      <CardTitle icon="rocket" title="DEV → PROD deployment" />
       <div>
         <QorvButton
           dataKey="maintenance-deploy-button"
-          icon={active === undefined ? <span aria-hidden>🚀</span> : <Spinner size={16} />}
+          icon={active === undefined ? <Icon name="rocket" size={18} /> : <Spinner size={16} />}
           label={
             <AppText
               text={

@@ -6,6 +6,7 @@ import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { reportUserFacingError } from '../widgets/app_error_notifications.ts';
+import { Icon } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { showLocalizedSnackBar } from '../widgets/qorv_snack_bar.tsx';
 import { dateMinuteTime, twoDigits } from './admin_formats.ts';
@@ -144,7 +145,7 @@ class ModerationScreenState extends WidgetState<AdminModerationScreenProps> {
                 dataKey={`admin-moderation-${report.reportId}`}
                 selected={list.isSelected(report)}
                 onTap={() => list.select(report)}
-                leading={<span aria-hidden>⚑</span>}
+                leading={<Icon name="flag" size={24} />}
                 title={report.reportedUsername}
                 subtitle={playerReportRowSubtitle(report)}
               />
@@ -293,7 +294,7 @@ function ModerationDetailView(props: {
             kind="icon"
             dataKey="admin-moderation-back"
             tooltip={t('Back')}
-            icon={<span aria-hidden>←</span>}
+            icon={<Icon name="arrowBack" size={24} />}
             onPressed={props.onBack}
           />
         )}
@@ -309,7 +310,7 @@ function ModerationDetailView(props: {
         >
           {report.reportId}
         </span>
-        <span aria-hidden>⚑</span>
+        <Icon name="flag" size={20} />
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
         <Chip
@@ -414,7 +415,7 @@ function ModerationDetailView(props: {
             cursor: 'pointer',
           }}
         >
-          <span aria-hidden>📅 </span>
+          <Icon name="calendar" size={18} />
           <span data-key="admin-moderation-custom-end-label">
             {detail.customEndMs === undefined
               ? t('Custom date/time')
@@ -445,13 +446,13 @@ function ModerationDetailView(props: {
         <QorvButton
           kind="outlined"
           dataKey="admin-moderation-reject"
-          icon={<span aria-hidden>🗑</span>}
+          icon={<Icon name="delete" size={18} />}
           label={<AppText text="Reject" />}
           {...(detail.busy ? {} : { onPressed: () => void detail.reject() })}
         />
         <QorvButton
           dataKey="admin-moderation-apply"
-          icon={<span aria-hidden>⚖</span>}
+          icon={<Icon name="gavel" size={18} />}
           label={<AppText text="Apply sanction" />}
           {...(detail.busy ? {} : { onPressed: () => void detail.sanction() })}
         />

@@ -5,6 +5,7 @@ import { type OverlayHandle, useOverlay } from '../ui/overlay.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
+import { Icon } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { showSnackBar } from '../widgets/qorv_snack_bar.tsx';
 import {
@@ -119,7 +120,7 @@ function UsersView(props: { readonly users: UsersController }): ReactNode {
             kind="icon"
             dataKey="admin-users-refresh"
             tooltip={localizeTextFor(localization, 'Refresh')}
-            icon={<span aria-hidden>⟳</span>}
+            icon={<Icon name="refresh" size={24} />}
             {...(users.loading ? {} : { onPressed: () => void users.load() })}
           />
         }
@@ -163,10 +164,9 @@ function UsersView(props: { readonly users: UsersController }): ReactNode {
                       style={{
                         ...cell,
                         color: cells.verified ? adminColors.green : adminColors.orange,
-                        fontSize: 20,
                       }}
                     >
-                      {cells.verified ? '✔' : '⚠'}
+                      <Icon name={cells.verified ? 'check' : 'warning'} size={20} />
                     </td>
                     <td style={cell}>{cells.country}</td>
                     <td style={cell}>{cells.created}</td>

@@ -12,6 +12,7 @@ import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import { cardCornerRadiusForSize } from '../decks/deck_builder_layout.ts';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { QorvCountryFlag } from '../widgets/qorv_country_flag.tsx';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
@@ -27,12 +28,12 @@ import {
   withThousandsSeparators,
 } from './battle_hub_panels_model.ts';
 
-/** The icons of the panels' buttons, drawn as text so they need no picture files. */
+/** The icons of the panels' buttons. */
 export const battleIcons = {
-  person: '👤',
-  newspaper: '📰',
-  leaderboard: '📊',
-} as const;
+  person: 'account',
+  newspaper: 'article',
+  leaderboard: 'barChart',
+} as const satisfies Record<string, IconName>;
 
 const outline = '1px solid var(--qorv-outline-variant, rgba(140, 146, 160, 0.45))';
 const raised = 'var(--qorv-surface-container-high, rgba(255, 255, 255, 0.06))';
@@ -46,7 +47,7 @@ const labelStyle = {
 
 function CompactSideButton(props: {
   readonly label: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly height: number;
   readonly dataKey: string;
   readonly onPressed: (() => void) | undefined;
@@ -69,9 +70,7 @@ function CompactSideButton(props: {
           minWidth: 0,
         }}
       >
-        <span aria-hidden style={{ fontSize: Math.min(26, props.height / 2.6), lineHeight: 1 }}>
-          {props.icon}
-        </span>
+        <Icon name={props.icon} size={Math.min(26, props.height / 2.6)} />
         <span style={labelStyle}>
           <AppText text={props.label} />
         </span>
@@ -129,7 +128,7 @@ export function BattleCompactSideRail(props: {
 /** One of the portrait layout's icon buttons, filling the space it is given. */
 export function BattleMobileIconButton(props: {
   readonly label: string;
-  readonly icon: string;
+  readonly icon: IconName;
   readonly dataKey: string;
   readonly width: number;
   readonly height: number;
@@ -152,12 +151,7 @@ export function BattleMobileIconButton(props: {
         title={localizeText(props.label)}
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
       >
-        <span
-          aria-hidden
-          style={{ fontSize: Math.min(24, 0.42 * Math.min(props.width, props.height)) }}
-        >
-          {props.icon}
-        </span>
+        <Icon name={props.icon} size={Math.min(24, 0.42 * Math.min(props.width, props.height))} />
         <span style={{ ...labelStyle, fontSize: 14 }}>
           <AppText text={props.label} />
         </span>

@@ -4,6 +4,7 @@ import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import { AnimationController } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
+import { Icon } from '../ui/icon.tsx';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import type { OverlayEntry } from '../ui/overlay_entries.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
@@ -245,10 +246,9 @@ export class BattleLaunchControlState extends WidgetState<BattleLaunchControlPro
               right: 12 * s,
               top: '50%',
               transform: 'translateY(-50%)',
-              fontSize: 20 * s,
             }}
           >
-            ▾
+            <Icon name="arrowDown" size={24 * s} />
           </span>
         </button>
       </div>
@@ -338,7 +338,15 @@ export class BattleLaunchControlState extends WidgetState<BattleLaunchControlPro
               ? {}
               : { onPressed: () => void (state.roomOpen ? this.copyRoomCode() : this.joinRoom()) })}
             style={{ width: 48 * s, borderRadius: 0, padding: 0 }}
-            label={this.joining ? '…' : state.roomOpen ? '⧉' : '→'}
+            label={
+              this.joining ? (
+                '…'
+              ) : (
+                <span style={{ display: 'flex', justifyContent: 'center' }}>
+                  <Icon name={state.roomOpen ? 'copy' : 'login'} size={23 * s} />
+                </span>
+              )
+            }
           />
         </div>
       </div>

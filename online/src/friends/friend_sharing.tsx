@@ -15,6 +15,7 @@ import type { OverlayHandle } from '../ui/overlay.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
+import { Icon } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { QorvOverlayPanel } from '../widgets/qorv_overlay_panel.tsx';
@@ -52,13 +53,18 @@ function FriendSharePicker(props: {
       bodyPadding="0 24px 24px"
     >
       <div style={{ width: 392, height: 426, display: 'flex', flexDirection: 'column' }}>
-        <input
-          data-key={`${prefix}-search`}
-          placeholder={`\u{1F50D} ${localizeTextFor(localization, 'Search...')}`}
-          value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          style={{ height: 40, padding: '0 12px', borderRadius: 8, font: 'inherit' }}
-        />
+        <div style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+          <span style={{ position: 'absolute', left: 10, top: 10, pointerEvents: 'none' }}>
+            <Icon name="search" size={20} />
+          </span>
+          <input
+            data-key={`${prefix}-search`}
+            placeholder={localizeTextFor(localization, 'Search...')}
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+            style={{ height: 40, padding: '0 12px 0 38px', borderRadius: 8, font: 'inherit' }}
+          />
+        </div>
         <div style={{ height: 12, flex: 'none' }} />
         {shown.length === 0 ? (
           <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -180,9 +186,9 @@ export function DeckShareMessagePreview(props: {
       <div style={{ display: 'flex', alignItems: 'center', gap: 7 }}>
         <span
           data-key="friends-deck-share-icon"
-          style={{ fontSize: 18, color: friendsColors.primary }}
+          style={{ color: friendsColors.primary, display: 'flex' }}
         >
-          {'\u{1F0CF}'}
+          <Icon name="card" size={18} />
         </span>
         <AppText
           text="Deck shared"
@@ -406,7 +412,7 @@ export async function showFriendDeckShareDialog(
           <QorvButton
             kind="outlined"
             dataKey="friends-deck-share-copy"
-            icon={<span>{'\u{1F4CB}'}</span>}
+            icon={<Icon name="copy" size={18} />}
             label={<AppText text="Copy decklist" />}
             style={{ ...friendsOutlinedButtonStyle(), width: buttonWidth }}
             onPressed={() => {
@@ -418,7 +424,7 @@ export async function showFriendDeckShareDialog(
           <QorvButton
             kind="outlined"
             dataKey="friends-deck-share-share"
-            icon={<span>{'\u{1F517}'}</span>}
+            icon={<Icon name="link" size={18} />}
             label={<AppText text="Share deck" />}
             style={{ ...friendsOutlinedButtonStyle(), width: buttonWidth }}
             onPressed={() => {

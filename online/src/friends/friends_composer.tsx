@@ -16,6 +16,7 @@ import type { Offset } from '../ui/geometry.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { QorvEmojiPanel } from '../widgets/qorv_emoji_panel.tsx';
 import { QorvFloatingMenuEntrance } from '../widgets/qorv_floating_menu_entrance.tsx';
@@ -60,7 +61,7 @@ function actionTransition(t: number): CSSProperties {
 }
 
 interface ComposerIconButtonProps {
-  readonly icon: string;
+  readonly icon: IconName;
   readonly label: string;
   readonly dataKey: string;
   readonly buttonRef: RefObject<HTMLButtonElement | null>;
@@ -159,7 +160,6 @@ class ComposerIconButtonState extends WidgetState<ComposerIconButtonProps> {
             borderRadius: 12,
             display: 'grid',
             placeItems: 'center',
-            fontSize: 21.504,
             cursor: 'pointer',
             background:
               alpha === 0
@@ -167,7 +167,7 @@ class ComposerIconButtonState extends WidgetState<ComposerIconButtonProps> {
                 : `color-mix(in srgb, ${friendsColors.primary} ${alpha * 100}%, transparent)`,
           }}
         >
-          {props.icon}
+          <Icon name={props.icon} size={21.504} />
         </SameElementClickRegion>
       </button>
     );
@@ -218,7 +218,7 @@ function Banner(props: {
         kind="icon"
         tooltip={localizeTextFor(localization, props.cancelTooltip)}
         dataKey={props.cancelKey}
-        icon={<span>{'\u2715'}</span>}
+        icon={<Icon name="close" size={20} />}
         onPressed={props.onCancel}
         style={{ color: friendsColors.onSurface }}
       />
@@ -376,7 +376,7 @@ export function MessageComposer(props: ComposerProps): ReactNode {
         }}
       >
         <ComposerIconButton
-          icon="+"
+          icon="add"
           label="More"
           dataKey="friends-chat-plus"
           buttonRef={props.moreButtonRef}
@@ -384,7 +384,7 @@ export function MessageComposer(props: ComposerProps): ReactNode {
           onPressed={props.onToggleMore}
         />
         <ComposerIconButton
-          icon={'\u263A'}
+          icon="mood"
           label="Emotes"
           dataKey="friends-chat-emotes"
           buttonRef={props.emojiButtonRef}
@@ -516,7 +516,7 @@ export function FloatingMorePanel(props: {
             }}
           >
             <ActionTile
-              icon={'\u{1F0CF}'}
+              icon="card"
               label="Share deck"
               dataKey="friends-chat-share-deck"
               onPressed={props.onShareDeck}
@@ -529,7 +529,7 @@ export function FloatingMorePanel(props: {
 }
 
 function ActionTile(props: {
-  readonly icon: string;
+  readonly icon: IconName;
   readonly label: string;
   readonly dataKey: string;
   readonly destructive?: boolean;
@@ -543,20 +543,20 @@ function ActionTile(props: {
       onTap={props.onPressed}
       style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 8px', color: colour }}
     >
-      <span style={{ fontSize: 18, width: 18, textAlign: 'center' }}>{props.icon}</span>
+      <Icon name={props.icon} size={18} />
       <AppText text={props.label} style={{ fontWeight: 700 }} />
     </ReleaseActionInkWell>
   );
 }
 
 const actionLabels = {
-  reply: ['\u21A9', 'Reply'],
-  edit: ['\u270E', 'Edit'],
-  copy: ['\u2398', 'Copy'],
-  'add-deck': ['+', 'Add to my decks'],
-  delete: ['\u{1F5D1}', 'Delete'],
-  report: ['\u26A0', 'Report'],
-} as const;
+  reply: ['reply', 'Reply'],
+  edit: ['edit', 'Edit'],
+  copy: ['copy', 'Copy'],
+  'add-deck': ['add', 'Add to my decks'],
+  delete: ['delete', 'Delete'],
+  report: ['warning', 'Report'],
+} as const satisfies Record<string, readonly [IconName, string]>;
 
 /** A message's actions at the pointer: six quick reactions, "+", and the entries that apply. */
 export function MessageActionsOverlay(props: {
@@ -636,7 +636,7 @@ export function MessageActionsOverlay(props: {
                       style={{ width: 34, height: 34, display: 'grid', placeItems: 'center' }}
                     >
                       {emoji === '+' ? (
-                        <span style={{ fontSize: 22 }}>+</span>
+                        <Icon name="add" size={22} />
                       ) : (
                         <EmojiGlyph emoji={emoji} size={22} />
                       )}

@@ -13,6 +13,7 @@ import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import { ProgressiveCardVisual } from '../cards/progressive_card_visual.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import type { Offset } from '../ui/geometry.ts';
+import { Icon } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { ReleaseActionInkWell, SameElementClickRegion } from '../widgets/release_action.tsx';
 import { DeckShareMessagePreview } from './friend_sharing.tsx';
@@ -59,7 +60,7 @@ export function ConversationHeader(props: {
         kind="icon"
         tooltip="Back to conversations"
         dataKey="friends-conversation-back"
-        icon={<span style={{ fontSize: 20 }}>{'\u2190'}</span>}
+        icon={<Icon name="arrowBack" size={24} />}
         onPressed={props.onBack}
         style={{ color: friendsColors.onSurface }}
       />
@@ -218,7 +219,7 @@ function GameInviteContent(props: {
   return (
     <div data-key={`friends-game-invite-${invite.inviteId}`} style={{ padding: 12 }}>
       <div style={{ display: 'flex', gap: 8, color: friendsColors.primary, fontWeight: 900 }}>
-        <span>{'\u{1F3AE}'}</span>
+        <Icon name="gamepad" size={20} />
         <AppText text={title} />
       </div>
       <div style={{ marginTop: 6 }}>
@@ -518,7 +519,7 @@ function MessageBubble(props: {
         data-key={`friends-game-result-${result.roomId}-${result.matchNumber}`}
         style={{ padding: '9px 14px', display: 'flex', gap: 8, fontWeight: 900 }}
       >
-        <span>{'\u{1F3C6}'}</span>
+        <Icon name="trophy" size={20} />
         <AppText text={gameResultText(result.winnerAccountId, selfId)} />
       </div>
     );

@@ -4,6 +4,7 @@ import { AppText, localizeTextFor, useLocalizationController } from '../localiza
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import type { TextEditingController } from '../ui/text_editing_controller.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
+import { Icon } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { QorvOverlayPanel } from '../widgets/qorv_overlay_panel.tsx';
@@ -101,14 +102,14 @@ function RequestTile(props: {
             kind="icon"
             tooltip={localizeTextFor(localization, 'Accept')}
             dataKey={`friends-request-accept-${request.requestId}`}
-            icon={<span>{'\u2713'}</span>}
+            icon={<Icon name="check" size={22} />}
             onPressed={props.onAccept}
           />
           <QorvButton
             kind="icon"
             tooltip={localizeTextFor(localization, 'Decline')}
             dataKey={`friends-request-decline-${request.requestId}`}
-            icon={<span>{'\u2715'}</span>}
+            icon={<Icon name="close" size={22} />}
             onPressed={props.onDecline}
           />
         </>
@@ -117,7 +118,7 @@ function RequestTile(props: {
           kind="icon"
           tooltip={localizeTextFor(localization, 'Cancel request')}
           dataKey={`friends-request-cancel-${request.requestId}`}
-          icon={<span>{'\u2715'}</span>}
+          icon={<Icon name="close" size={22} />}
           onPressed={props.onCancel}
         />
       )}

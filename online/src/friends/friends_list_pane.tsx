@@ -6,6 +6,7 @@ import { AnimatedSwitcher } from '../ui/animated_switcher.tsx';
 import type { Offset } from '../ui/geometry.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
+import { Icon } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { SameElementClickRegion } from '../widgets/release_action.tsx';
 import {
@@ -105,7 +106,9 @@ class PresenceAvatarState extends WidgetState<AvatarProps> {
           style={{ placeItems: 'center' }}
         >
           {this.showSpectateEye ? (
-            <span data-key="spectate-eye">{'\u{1F441}'}</span>
+            <span data-key="spectate-eye" style={{ display: 'flex' }}>
+              <Icon name="visibility" size={radius * 1.15 * 0.8} />
+            </span>
           ) : (
             <img
               data-key="spectate-battle"
@@ -311,23 +314,36 @@ export function FriendListPane(props: {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       {social.friends.length === 0 ? null : (
         <div style={{ padding: '12px 12px 4px', display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <input
-            data-key="friends-search"
-            value={props.searchText}
-            enterKeyHint="done"
-            placeholder={`\u{1F50D} ${localizeTextFor(localization, 'Search friends...')}`}
-            onChange={(event) => props.onSearchChanged(event.target.value)}
-            style={{
-              height: friendsControlHeight,
-              boxSizing: 'border-box',
-              borderRadius: 10,
-              padding: '0 12px',
-              font: 'inherit',
-              background: 'transparent',
-              color: friendsColors.onSurface,
-              border: `1px solid ${friendsColors.outline}`,
-            }}
-          />
+          <div style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
+            <span
+              style={{
+                position: 'absolute',
+                left: 10,
+                top: (friendsControlHeight - 20) / 2,
+                color: friendsColors.onSurface,
+                pointerEvents: 'none',
+              }}
+            >
+              <Icon name="search" size={20} />
+            </span>
+            <input
+              data-key="friends-search"
+              value={props.searchText}
+              enterKeyHint="done"
+              placeholder={localizeTextFor(localization, 'Search friends...')}
+              onChange={(event) => props.onSearchChanged(event.target.value)}
+              style={{
+                height: friendsControlHeight,
+                boxSizing: 'border-box',
+                borderRadius: 10,
+                padding: '0 12px 0 38px',
+                font: 'inherit',
+                background: 'transparent',
+                color: friendsColors.onSurface,
+                border: `1px solid ${friendsColors.outline}`,
+              }}
+            />
+          </div>
           <div style={{ display: 'flex', gap: 8 }}>
             <SortPill
               label="Recent"
@@ -390,7 +406,7 @@ export function FriendListPane(props: {
           <QorvButton
             kind="filled"
             dataKey="friends-add-open"
-            icon={<span>{'\u{1F464}+'}</span>}
+            icon={<Icon name="personAdd" size={20} />}
             label={<AppText text="Add friend" />}
             onPressed={props.onAddFriend}
             style={{ ...friendsFilledButtonStyle(), flex: 1 }}
@@ -402,7 +418,7 @@ export function FriendListPane(props: {
             dataKey="friends-requests-open"
             icon={
               <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
-                {'\u{1F4E5}'}
+                <Icon name="inbox" size={20} />
                 {incoming >= 1 ? (
                   <CountBadge count={incoming} dataKey="friends-requests-badge" />
                 ) : null}

@@ -23,6 +23,7 @@ import type { UrlLauncher } from '../platform/url_launcher.ts';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { Listenable } from '../ui/change_notifier.ts';
 import type { Offset } from '../ui/geometry.ts';
+import { Icon } from '../ui/icon.tsx';
 import { type OverlayHandle, useOverlay } from '../ui/overlay.tsx';
 import type { OverlayEntry } from '../ui/overlay_entries.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
@@ -472,7 +473,7 @@ class FriendsScreenState extends WidgetState<HostProps> {
         actions={[
           {
             key: 'friends-context-profile',
-            icon: <span>{'\u{1F464}'}</span>,
+            icon: <Icon name="account" size={20} />,
             label: 'View profile',
             onSelected: () => {
               closeThis();
@@ -481,7 +482,7 @@ class FriendsScreenState extends WidgetState<HostProps> {
           },
           {
             key: 'friends-context-rename',
-            icon: <span>{'\u270E'}</span>,
+            icon: <Icon name="edit" size={20} />,
             label: 'Rename',
             onSelected: () => {
               closeThis();
@@ -490,7 +491,7 @@ class FriendsScreenState extends WidgetState<HostProps> {
           },
           {
             key: 'friends-context-remove',
-            icon: <span>{'\u{1F6AB}'}</span>,
+            icon: <Icon name="block" size={20} />,
             label: 'Remove friend',
             destructive: true,
             onSelected: () => {

@@ -11,6 +11,7 @@ import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { QorvButton, type QorvButtonKind } from '../widgets/qorv_button.tsx';
 import { ReleaseActionHitBlocker } from '../widgets/release_action.tsx';
+import { ScaleDownBox } from '../widgets/scale_down_box.tsx';
 import type { GameSceneController } from './game_scene_controller.ts';
 import { pendingChoiceOf } from './game_scene_view_model.ts';
 import type { SceneActionButton } from './scene_action_policy.ts';
@@ -46,19 +47,12 @@ export function SceneButtonIcon(props: { readonly name: IconName }): ReactNode {
   return <Icon name={props.name} size={34.72 * 0.6} />;
 }
 
-/** A dock button's label: one line, never wrapped, cut to fit the button. */
+/** A dock button's label: one line, never wrapped, shrunk to fit the button so it reads whole. */
 export function ActionButtonLabel(props: { readonly text: string }): ReactNode {
   return (
-    <span
-      style={{
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        minWidth: 0,
-      }}
-    >
-      {props.text}
-    </span>
+    <ScaleDownBox style={{ flex: '0 1 auto', minWidth: 0 }}>
+      <span style={{ whiteSpace: 'nowrap' }}>{props.text}</span>
+    </ScaleDownBox>
   );
 }
 

@@ -176,10 +176,21 @@ class GameBugReportDialogState extends WidgetState<GameBugReportDialogProps> {
           })}
           {this.scope === 'card' ? (
             <div style={{ marginTop: 12, position: 'relative' }}>
+              <span
+                style={{
+                  position: 'absolute',
+                  left: 10,
+                  top: 10,
+                  color: sceneColors.onSurface,
+                  pointerEvents: 'none',
+                }}
+              >
+                <Icon name="search" size={20} />
+              </span>
               <input
                 data-key="bug-report-card-search"
                 aria-label={localizeText('Search a card by ID or name')}
-                placeholder={`🔍 ${localizeText('Search a card by ID or name')}`}
+                placeholder={localizeText('Search a card by ID or name')}
                 value={this.cardSearch}
                 disabled={disabled}
                 onChange={(event) => {
@@ -189,7 +200,7 @@ class GameBugReportDialogState extends WidgetState<GameBugReportDialogProps> {
                     this.card = undefined;
                   });
                 }}
-                style={field}
+                style={{ ...field, paddingLeft: 38 }}
               />
               {suggestions.length === 0 ? null : (
                 <div

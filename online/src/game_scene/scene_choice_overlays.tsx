@@ -3,7 +3,7 @@
 // and the deck search picker. They keep no game state: the screen and the
 // controller own the order, the flags and the picks.
 
-import { Icon } from '../ui/icon.tsx';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import type { PendingEffectChoiceView } from '@qorv/game_engine';
 import { validInstanceIds } from '@qorv/online_protocol';
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
@@ -257,6 +257,7 @@ export function DiscardViewerOverlay(props: DiscardViewerOverlayProps): ReactNod
               buttonKey={`game-scene-discard-viewer-mode-separated-${side}`}
               markerKey={`game-scene-discard-viewer-mode-selected-${side}-separated`}
               label="Separated"
+              icon="split"
               cardSize={props.cardSize}
               selected={!merged}
               enabled
@@ -268,6 +269,7 @@ export function DiscardViewerOverlay(props: DiscardViewerOverlayProps): ReactNod
               buttonKey={`game-scene-discard-viewer-mode-merged-${side}`}
               markerKey={`game-scene-discard-viewer-mode-selected-${side}-merged`}
               label="Merged"
+              icon="merge"
               cardSize={props.cardSize}
               selected={merged}
               enabled={!locked}
@@ -286,6 +288,7 @@ function ModeButton(props: {
   readonly buttonKey: string;
   readonly markerKey: string;
   readonly label: string;
+  readonly icon: IconName;
   readonly cardSize: Size;
   readonly selected: boolean;
   readonly enabled: boolean;
@@ -301,7 +304,10 @@ function ModeButton(props: {
         // A label longer than the button shrinks to fit it rather than being cut off.
         label={
           <ScaleDownBox style={{ width: '100%' }}>
-            {`${props.selected ? '✓ ' : ''}${props.label}`}
+            <span style={{ display: 'flex', alignItems: 'center', gap: 0.075 * w }}>
+              <Icon name={props.selected ? 'check' : props.icon} size={0.2 * w} />
+              {props.label}
+            </span>
           </ScaleDownBox>
         }
         style={{

@@ -15,7 +15,11 @@ import type { TrainingDockAction } from './game_scene_screen_training.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { ActionDockPanel } from './scene_action_dock.tsx';
 import type { IconName } from '../ui/icon.tsx';
-import { SceneButtonIcon, sceneLargeButtonStyle } from './scene_action_buttons.tsx';
+import {
+  ActionButtonLabel,
+  SceneButtonIcon,
+  sceneLargeButtonStyle,
+} from './scene_action_buttons.tsx';
 import {
   DiscardViewerAnimatedViewport,
   DiscardViewerReorderGrid,
@@ -192,19 +196,7 @@ function TrainingActionDock(props: {
                   ? {}
                   : { onPressed: action.onPressed })}
                 icon={<SceneButtonIcon name={dockIcons[action.icon]} />}
-                label={
-                  <span
-                    style={{
-                      fontSize: 14,
-                      fontWeight: 700,
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      whiteSpace: 'nowrap',
-                    }}
-                  >
-                    {action.label}
-                  </span>
-                }
+                label={<ActionButtonLabel text={action.label} />}
                 style={{
                   ...sceneLargeButtonStyle,
                   minWidth: 0,

@@ -6,6 +6,7 @@ import type { Toolkit } from '../ui/toolkit.ts';
 import { useElementSize } from '../ui/use_element_size.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import {
   activityCards,
@@ -172,7 +173,7 @@ function MonitorHeader(props: {
         kind="icon"
         dataKey="monitor-refresh"
         tooltip={localizeTextFor(localization, 'Refresh now')}
-        icon={props.refreshing ? <Spinner size={18} /> : <span aria-hidden>⟳</span>}
+        icon={props.refreshing ? <Spinner size={18} /> : <Icon name="refresh" size={24} />}
         style={{ background: adminColors.cardHigh }}
         {...(props.refreshing ? {} : { onPressed: props.onRefresh })}
       />
@@ -210,13 +211,11 @@ function MonitorError(props: {
 }): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
-      <span aria-hidden style={{ fontSize: 44 }}>
-        ☁̸
-      </span>
+      <Icon name="cloudOff" size={44} />
       <span style={{ color: adminColors.text, maxWidth: 480 }}>{props.message}</span>
       <QorvButton
         dataKey="monitor-retry"
-        icon={<span aria-hidden>⟳</span>}
+        icon={<Icon name="refresh" size={18} />}
         label={<AppText text="Retry" />}
         onPressed={props.onRetry}
       />
@@ -282,7 +281,7 @@ function MonitorSections(props: {
         <TileGrid columns={activityColumns} height={106} dataKey="monitor-activity-grid">
           {activityCards(view).map((card) => (
             <Card key={card.label} style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-              <IconTile glyph={activityGlyphs[card.icon]} />
+              <IconTile icon={activityIcons[card.icon]} />
               <div style={{ minWidth: 0 }}>
                 <div style={{ fontSize: 26, fontWeight: 800 }}>{card.value}</div>
                 <AppText
@@ -335,14 +334,19 @@ function MonitorSections(props: {
   );
 }
 
-const activityGlyphs = { players: '👥', matches: '⚔', rooms: '▦', processes: '⚙' } as const;
-const pressureGlyphs = {
-  latency: '⏱',
-  queue: '☰',
-  replay: '▶',
-  database: '⛁',
-  services: '✓',
-} as const;
+const activityIcons = {
+  players: 'group',
+  matches: 'swords',
+  rooms: 'gridView',
+  processes: 'settings',
+} as const satisfies Record<string, IconName>;
+const pressureIcons = {
+  latency: 'timer',
+  queue: 'list',
+  replay: 'play',
+  database: 'database',
+  services: 'check',
+} as const satisfies Record<string, IconName>;
 
 function Card(props: { readonly style?: CSSProperties; readonly children?: ReactNode }) {
   return (
@@ -361,7 +365,7 @@ function Card(props: { readonly style?: CSSProperties; readonly children?: React
   );
 }
 
-function IconTile(props: { readonly glyph: string }): ReactNode {
+function IconTile(props: { readonly icon: IconName }): ReactNode {
   return (
     <span
       aria-hidden
@@ -378,7 +382,7 @@ function IconTile(props: { readonly glyph: string }): ReactNode {
         fontSize: 20,
       }}
     >
-      {props.glyph}
+      <Icon name={props.icon} size={22} />
     </span>
   );
 }
@@ -425,7 +429,7 @@ function ServerOverviewGrid(props: {
             <Card>
               <div data-key={`monitor-server-${server.serverId}`} data-live={card.live}>
                 <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-                  <IconTile glyph="🖥" />
+                  <IconTile icon="computer" />
                   <div style={{ flex: 1, minWidth: 0 }}>
                     <div style={{ fontWeight: 800 }}>{server.displayName}</div>
                     <div style={{ fontSize: 12, color: adminColors.muted }}>
@@ -512,9 +516,7 @@ function CapacityCard(props: { readonly card: MonitorCapacityCard }): ReactNode 
   return (
     <Card style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
       <div data-key={card.key} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span aria-hidden style={{ fontSize: 21, color }}>
-          ◉
-        </span>
+        <Icon name="status" size={22} color={color} />
         <AppText
           text={card.title}
           softWrap={false}
@@ -559,8 +561,8 @@ function PressureRow(props: { readonly row: MonitorPressureRow; readonly divided
         borderTop: props.divided ? `1px solid ${adminColors.outline}` : 'none',
       }}
     >
-      <span aria-hidden style={{ color, fontSize: 20 }}>
-        {pressureGlyphs[row.icon]}
+      <span style={{ color, display: 'flex' }}>
+        <Icon name={pressureIcons[row.icon]} size={22} />
       </span>
       <div style={{ flex: 3, minWidth: 0 }}>
         <AppText text={row.title} style={{ display: 'block', fontWeight: 700 }} />

@@ -1,6 +1,8 @@
 // The app's icons, drawn from our own paths on a 24-unit box. Text glyphs
 // were tried first and came out as empty boxes wherever the system's fonts
 // lack them, so no icon is a character.
+// Line icons are drawn as strokes of 2 units with round ends: a dot is a
+// stroke of length zero.
 
 import type { ReactNode } from 'react';
 
@@ -108,10 +110,63 @@ const iconPaths = {
     'M19.35 10.04A7.49 7.49 0 0 0 12 4c-1.48 0-2.85.43-4.01 1.17l1.46 1.46A5.497 5.497 0 0 1 17.5 11v.5H19c1.66 0 3 1.34 3 3 0 1.13-.64 2.11-1.56 2.62l1.45 1.45C23.16 17.16 24 15.68 24 14c0-2.64-2.05-4.78-4.65-4.96zM3 5.27l2.75 2.74C2.56 8.15 0 10.77 0 14c0 3.31 2.69 6 6 6h11.73l2 2L21 20.73 4.27 4 3 5.27zM7.73 10l8 8H6c-2.21 0-4-1.79-4-4s1.79-4 4-4h1.73z',
 } as const;
 
-export type IconName = keyof typeof iconPaths;
+const strokedIconPaths = {
+  monitorHeart:
+    'M12 20s-7.5-4.6-9-9.4C2.2 7.6 4.3 5 7.2 5c2 0 3.6 1.2 4.8 3 1.2-1.8 2.8-3 4.8-3 2.9 0 5 2.6 4.2 5.6-1.5 4.8-9 9.4-9 9.4zM3 12h5l1.5-2.5 3 5 1.5-2.5H21',
+  construction: 'M4 20h16M7 20l4-16h2l4 16M8.4 14.5h7.2M9.7 9.5h4.6',
+  group:
+    'M9 5a3 3 0 1 0 0 6 3 3 0 1 0 0-6zM3 19c0-3 2.7-5 6-5s6 2 6 5M16 5a3 3 0 0 1 0 6M17.5 14.2c2.2.5 3.5 2.3 3.5 4.8',
+  gavel: 'M13 2l7 7-3 3-7-7zM13.5 8.5L4 18M3 21h9',
+  rocket:
+    'M12 2c3 2.5 4.5 6 4.5 10v4h-9v-4C7.5 8 9 4.5 12 2zM12 8.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3zM7.5 13L5 16v3l2.5-2M16.5 13l2.5 3v3l-2.5-2M10.5 19l1.5 3 1.5-3',
+  save: 'M5 3h11l3 3v15H5zM8 3v5h7V3M8 21v-7h8v7',
+  archive: 'M3 4h18v4H3zM5 8v12h14V8M10 12h4',
+  flask: 'M9 3h6M10 3v6l-5 10a1.4 1.4 0 0 0 1.2 2h11.6a1.4 1.4 0 0 0 1.2-2L14 9V3M7.5 15h9',
+  block: 'M12 3a9 9 0 1 0 0 18 9 9 0 1 0 0-18zM5.6 5.6l12.8 12.8',
+  calendar: 'M4 5h16v16H4zM4 10h16M8 3v4M16 3v4',
+  clock: 'M12 3a9 9 0 1 0 0 18 9 9 0 1 0 0-18zM12 7v5l3 2',
+  chevronLeft: 'M15 5l-7 7 7 7',
+  chevronRight: 'M9 5l7 7-7 7',
+  warning: 'M12 3L2 20h20zM12 9v5M12 17v0',
+  swords: 'M4 4l10 10M20 4L10 14M12 16l4-4M8 12l4 4M15 15l5 5M9 15l-5 5',
+  settings:
+    'M12 6a6 6 0 1 0 0 12 6 6 0 1 0 0-12zM12 9.5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 1 0 0-5zM12 2v4M12 18v4M2 12h4M18 12h4M4.9 4.9l2.9 2.9M16.2 16.2l2.9 2.9M4.9 19.1l2.9-2.9M16.2 7.8l2.9-2.9',
+  timer: 'M12 6a8 8 0 1 0 0 16 8 8 0 1 0 0-16zM12 10v4l2.5 2M10 2h4M12 2v4',
+  list: 'M4 6h16M4 12h16M4 18h16',
+  database:
+    'M4 6c0-1.7 3.6-3 8-3s8 1.3 8 3-3.6 3-8 3-8-1.3-8-3zM4 6v12c0 1.7 3.6 3 8 3s8-1.3 8-3V6M4 12c0 1.7 3.6 3 8 3s8-1.3 8-3',
+  computer: 'M3 4h18v12H3zM8 21h8M12 16v5',
+  status: 'M12 4a8 8 0 1 0 0 16 8 8 0 1 0 0-16zM12 10a2 2 0 1 0 0 4 2 2 0 1 0 0-4z',
+  arrowForward: 'M4 12h15M13 6l6 6-6 6',
+  personAdd:
+    'M10 4a3.5 3.5 0 1 0 0 7 3.5 3.5 0 1 0 0-7zM3 20c0-3.5 3-6 7-6s7 2.5 7 6M19 8v6M16 11h6',
+  unfold: 'M8 9l4-4 4 4M8 15l4 4 4-4',
+  reply: 'M10 5l-6 6 6 6M4 11h10a6 6 0 0 1 6 6v2',
+  gamepad:
+    'M7 7h10a5 5 0 0 1 5 5v1a3.5 3.5 0 0 1-6.3 2.1L15 14H9l-.7 1.1A3.5 3.5 0 0 1 2 13v-1a5 5 0 0 1 5-5zM7 10v4M5 12h4M16 11v0M18 13v0',
+  link: 'M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1',
+  trophy:
+    'M7 4h10v4a5 5 0 0 1-10 0zM7 6H4a3 3 0 0 0 3 4M17 6h3a3 3 0 0 1-3 4M12 13v5M8 21h8M12 18v3',
+  merge: 'M6 3v4a6 6 0 0 0 6 6v8M18 3v4a6 6 0 0 1-6 6M9 18l3 3 3-3',
+  login: 'M14 4h4a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2h-4M10 8l4 4-4 4M14 12H3',
+  paw: 'M12 13c-3 0-5 3-5 5 0 1.4 1 2 2.4 2 1 0 1.7-.6 2.6-.6s1.6.6 2.6.6c1.4 0 2.4-.6 2.4-2 0-2-2-5-5-5zM5.5 9a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3zM9 4.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3zM15 4.5a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3zM18.5 9a1.5 1.5 0 1 0 0 3 1.5 1.5 0 1 0 0-3z',
+  fastFood: 'M4 10a8 6 0 0 1 16 0zM3 13.5h18M4 17h16a3 3 0 0 1-3 3H7a3 3 0 0 1-3-3z',
+  city: 'M3 21h18M5 21V9h5v12M10 21V4h6v17M16 21v-8h4v8M7.5 12v0M7.5 15v0M13 7.5v0M13 11v0M13 14.5v0',
+  ball: 'M12 3a9 9 0 1 0 0 18 9 9 0 1 0 0-18zM3 12h18M12 3v18M5.6 5.6c3.3 3.3 3.3 9.5 0 12.8M18.4 5.6c-3.3 3.3-3.3 9.5 0 12.8',
+  lightbulb:
+    'M9 18h6M10 21h4M12 3a6 6 0 0 0-3.5 10.9c.6.5 1 1.2 1 2.1h5c0-.9.4-1.6 1-2.1A6 6 0 0 0 12 3z',
+  symbols: 'M4 4h6v6H4zM17 4a3 3 0 1 0 0 6 3 3 0 1 0 0-6zM4 14l6 6M10 14l-6 6M17 14l3 6h-6z',
+  flag: 'M5 21V4M5 4h12l-2.5 4 2.5 4H5',
+  inbox: 'M4 13l2-8h12l2 8v6H4zM4 13h4l1.5 2h5l1.5-2h4M12 6v5M10 9l2 2 2-2',
+} as const;
 
-/** Every icon, in the table's order. */
-export const IconName = Object.keys(iconPaths) as readonly IconName[];
+export type IconName = keyof typeof iconPaths | keyof typeof strokedIconPaths;
+
+/** Every icon, in the tables' order: the filled ones, then the line ones. */
+export const IconName = [
+  ...Object.keys(iconPaths),
+  ...Object.keys(strokedIconPaths),
+] as readonly IconName[];
 
 /** One icon, `size` pixels square, in the given colour or the current text colour. */
 export function Icon(props: {
@@ -119,6 +174,7 @@ export function Icon(props: {
   readonly size: number;
   readonly color?: string;
 }): ReactNode {
+  const colour = props.color ?? 'currentColor';
   return (
     <svg
       aria-hidden
@@ -126,10 +182,20 @@ export function Icon(props: {
       width={props.size}
       height={props.size}
       viewBox="0 0 24 24"
-      fill={props.color ?? 'currentColor'}
       style={{ display: 'block', flex: 'none' }}
     >
-      <path d={iconPaths[props.name]} />
+      {props.name in strokedIconPaths ? (
+        <path
+          d={strokedIconPaths[props.name as keyof typeof strokedIconPaths]}
+          fill="none"
+          stroke={colour}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
+      ) : (
+        <path d={iconPaths[props.name as keyof typeof iconPaths]} fill={colour} />
+      )}
     </svg>
   );
 }

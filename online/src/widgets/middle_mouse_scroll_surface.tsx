@@ -1,5 +1,6 @@
 import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
 import type { Offset } from '../ui/geometry.ts';
+import { Icon } from '../ui/icon.tsx';
 import type { TimerHandle } from '../platform/scheduler.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
@@ -128,11 +129,9 @@ class SurfaceState extends WidgetState<SurfaceProps> {
               display: 'grid',
               placeItems: 'center',
               color: 'white',
-              fontSize: 10,
-              lineHeight: 1,
             }}
           >
-            ⇕
+            <Icon name="unfold" size={14} />
           </div>
         )}
       </div>

@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
+import { Icon, type IconName } from '../ui/icon.tsx';
 import {
   type EmojiCatalogue,
   EmojiCategory,
@@ -13,15 +14,15 @@ import { FlagImage } from './qorv_country_flag.tsx';
 import { QorvFloatingMenuEntrance } from './qorv_floating_menu_entrance.tsx';
 import { ReleaseActionInkWell } from './release_action.tsx';
 
-const categoryIcons: Readonly<Record<EmojiCategory, string>> = {
-  smileys: '\u{1F642}',
-  animals: '\u{1F43E}',
-  foods: '\u{1F354}',
-  travel: '\u{1F3D9}\u{FE0F}',
-  activities: '\u{1F3C0}',
-  objects: '\u{1F4A1}',
-  symbols: '\u{1F523}',
-  flags: '\u{1F6A9}',
+const categoryIcons: Readonly<Record<EmojiCategory, IconName>> = {
+  smileys: 'mood',
+  animals: 'paw',
+  foods: 'fastFood',
+  travel: 'city',
+  activities: 'ball',
+  objects: 'lightbulb',
+  symbols: 'symbols',
+  flags: 'flag',
 };
 
 const grid: CSSProperties = {
@@ -149,7 +150,7 @@ export function QorvEmojiPanel(props: {
             <QorvButton
               key={each}
               kind="icon"
-              icon={<span style={{ fontSize: 20, lineHeight: 1 }}>{categoryIcons[each]}</span>}
+              icon={<Icon name={categoryIcons[each]} size={20} />}
               tooltip={localizeTextFor(localization, emojiCategoryLabels[each])}
               dataKey={`${keyPrefix}category-${each}`}
               onPressed={() => setCategory(each)}

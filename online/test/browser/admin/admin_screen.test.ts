@@ -7,6 +7,7 @@ import {
   connectedGreeting,
 } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen } from '../support/browser.ts';
+import { expectDrawnIcons } from '../support/drawn_icons.ts';
 import { compactReplayCodec, encodeReplayPayload, UtcInstant } from '@qorv/online_protocol';
 import { compactReplayOf } from '../../peer/match_feed.ts';
 
@@ -318,6 +319,9 @@ describe('the administration page', () => {
       expect(await byKey(page, 'monitor-server-eu-2').getAttribute('data-live')).toBe('false');
       expect(await byKey(page, 'monitor-serving-eu-1').count()).toBe(1);
       await saveScreen(page, `admin-monitor-${viewport}`);
+      // The network line's arrows are part of its text.
+      const monitorIcons = await expectDrawnIcons(page, { allowed: ['↓ ', '↑ '] });
+      expect(monitorIcons).toEqual(expect.arrayContaining(['check', 'refresh', 'computer']));
       monitorFails = true;
       await page.waitForFunction(
         () =>
@@ -329,6 +333,7 @@ describe('the administration page', () => {
       // The last sample stays on screen.
       expect(await byKey(page, 'monitor-server-eu-1').count()).toBe(1);
       await saveScreen(page, `admin-monitor-degraded-${viewport}`);
+      await expectDrawnIcons(page, { allowed: ['↓ ', '↑ '] });
 
       // Maintenance: schedule, then cancel.
       await tapKey(page, 'admin-section-maintenance-tab');
@@ -364,6 +369,13 @@ describe('the administration page', () => {
       // The monitor stopped polling once its section was left.
       expect(server.receivedOf('getServerMonitorSnapshot').length).toBe(polls);
       await saveScreen(page, `admin-maintenance-${viewport}`);
+      // The deployment's title and the readiness marks carry their signs as text.
+      const maintenanceIcons = await expectDrawnIcons(page, { allowed: ['→', '✓', '○'] });
+      // The chosen section's segment shows a check in place of its own icon.
+      expect(maintenanceIcons).toEqual(
+        expect.arrayContaining(['monitorHeart', 'archive', 'calendar', 'clock', 'rocket', 'check']),
+      );
+      expect(maintenanceIcons).not.toContain('construction');
       await tapKey(page, 'maintenance-deploy-button');
       await byKey(page, 'maintenance-deploy-dialog').waitFor();
       await tapKey(page, 'maintenance-deploy-dialog-back');
@@ -391,6 +403,9 @@ describe('the administration page', () => {
           'one@example.test: Tester',
       );
       await saveScreen(page, `admin-users-${viewport}`);
+      expect(await expectDrawnIcons(page)).toEqual(
+        expect.arrayContaining(['search', 'refresh', 'check', 'warning']),
+      );
 
       // Bug reports: open one, close it.
       await tapKey(page, 'admin-section-bugReports-tab');
@@ -398,6 +413,7 @@ describe('the administration page', () => {
       await byKey(page, 'admin-bug-detail').waitFor();
       expect(await byKey(page, 'admin-open-replay').count()).toBe(1);
       await saveScreen(page, `admin-bug-detail-${viewport}`);
+      expect(await expectDrawnIcons(page)).toEqual(expect.arrayContaining(['play', 'save']));
       // The report's replay opens on the game table, a page of its own.
       await tapKey(page, 'admin-open-replay');
       await byKey(page, 'replay-viewer-page').waitFor();
@@ -436,6 +452,9 @@ describe('the administration page', () => {
       );
       expect(await page.locator('[data-key="admin-moderation-evidence"] script').count()).toBe(0);
       await saveScreen(page, `admin-moderation-${viewport}`);
+      expect(await expectDrawnIcons(page)).toEqual(
+        expect.arrayContaining(['flag', 'calendar', 'delete', 'gavel']),
+      );
       await tapKey(page, 'admin-moderation-length-604800');
       const pressed = Date.now();
       await tapKey(page, 'admin-moderation-apply');

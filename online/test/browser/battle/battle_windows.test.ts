@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
+import { expectDrawnIcons } from '../support/drawn_icons.ts';
 
 // The battle lobby's windows over the home: the leaderboard, the news and the profile, each a
 // full page with its own close button, opened from the buttons of each layout.
@@ -102,6 +103,13 @@ describe('the battle lobby windows', () => {
       'compact',
     );
     await saveScreen(page, 'battle-compact-rail');
+    expect(
+      await expectDrawnIcons(page, { scope: '[data-key="battle-compact-side-rail"]' }),
+    ).toEqual(['account', 'article', 'barChart']);
+    // The mode chooser's drop-down arrow is drawn too.
+    expect(await expectDrawnIcons(page, { scope: '[data-key="battle-launch-control"]' })).toContain(
+      'arrowDown',
+    );
     await tap(page, 'battle-compact-news');
     await byKey(page, 'harness-news-panel').waitFor();
     expect(await byKey(page, 'harness-news-panel').textContent()).toBe('all news');
@@ -117,6 +125,9 @@ describe('the battle lobby windows', () => {
   it('opens the news and the leaderboard from the portrait buttons', async () => {
     const page = await openFixture('home-screen', {}, { viewport: 'phone' });
     await byKey(page, 'battle-mobile-profile-row').waitFor();
+    expect(
+      await expectDrawnIcons(page, { scope: '[data-key="battle-mobile-profile-row"]' }),
+    ).toEqual(expect.arrayContaining(['article', 'barChart']));
     await tap(page, 'battle-mobile-news');
     await byKey(page, 'battle-news-panel').waitFor();
     await page.waitForTimeout(400);

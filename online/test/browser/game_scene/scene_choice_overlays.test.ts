@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import { expectDrawnIcons } from '../support/drawn_icons.ts';
 
 const overlays = [
   'trashViewer',
@@ -19,6 +20,17 @@ describe('the choice overlays of the table', () => {
         const page = await openFixture('scene-choice-overlay', { overlay }, { viewport });
         await page.waitForTimeout(100);
         await saveScreen(page, `scene-choice-${overlay}-${viewport}`);
+        // The game-over viewer's "Top → bottom" is its text.
+        await expectDrawnIcons(page, { allowed: ['→'] });
+        if (overlay.startsWith('trash')) {
+          // The selected mode shows a check, the other its own icon, beside the label.
+          const iconOf = (mode: string) =>
+            expectDrawnIcons(page, {
+              scope: `[data-key="game-scene-discard-viewer-mode-${mode}-self"]`,
+            });
+          expect(await iconOf('separated')).toEqual(['check']);
+          expect(await iconOf('merged')).toEqual(['merge']);
+        }
       });
     }
   }

@@ -9,6 +9,7 @@ import { MatchFeed } from '../../peer/match_feed.ts';
 import type { PeerConnection, PeerEnvelope } from '../../peer/scripted_server.ts';
 import { ScriptedServer, connectedGreeting } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen } from '../support/browser.ts';
+import { expectDrawnIcons } from '../support/drawn_icons.ts';
 
 const account = {
   accountId: 'acc-alice',
@@ -192,6 +193,13 @@ describe('the panels of a live online match', () => {
         'Describe the bug before sending it.',
       );
       await byKey(page, 'bug-report-message').fill('The attack arrow stayed on screen.');
+      // A card's report searches by a field with the magnifier drawn in front of its hint.
+      await byKey(page, 'bug-report-scope-card').tap();
+      await byKey(page, 'bug-report-card-search').waitFor();
+      expect(await expectDrawnIcons(page, { scope: '[data-key="bug-report-dialog"]' })).toContain(
+        'search',
+      );
+      await byKey(page, 'bug-report-scope-global').tap();
       await saveScreen(page, `panels-online-bug-report-${viewport}`);
       await byKey(page, 'bug-report-submit').tap();
       await byKey(page, 'bug-report-confirmation').waitFor();

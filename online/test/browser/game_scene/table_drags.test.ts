@@ -251,6 +251,65 @@ describe('drags on the game table', () => {
     },
   );
 
+  it.each(modes)(
+    'marks a carried RUD!! as a target while still in its area it would be given, with a %s pointer',
+    async (name, viewport, touch) => {
+      const page = await openFixture('local-table', {}, { viewport, touch });
+      await byKey(page, 'game-scene-hand-h1').waitFor();
+      const layer = byKey(page, 'game-scene-cost-rud-layer-alice');
+      // The rightmost RUD!!: carried further right it keeps its slot, so the area is not reordered.
+      const rud = layer.locator('[data-key^="game-scene-rud-"]').last();
+      const id = (await rud.getAttribute('data-key'))!.slice('game-scene-rud-'.length);
+      const from = await centreOf(rud);
+      const leader = (await byKey(page, 'game-scene-card-alice-leader').boundingBox())!;
+      // Over the Leader's lower edge the carried card still overlaps the cost area below it.
+      const over = { x: leader.x + leader.width / 2, y: leader.y + leader.height * 0.9 };
+      // Between the Leader and the cost area: nothing takes the RUD!! there.
+      const off = { x: over.x, y: leader.y + leader.height + 4 };
+      const client = touch ? await page.context().newCDPSession(page) : undefined;
+      const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+        client!.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: p === undefined ? [] : [{ x: p.x, y: p.y, id: 1 }],
+        });
+      const moveTo = async (to: { x: number; y: number }, at: { x: number; y: number }) => {
+        for (let i = 1; i <= 8; i++) {
+          const p = { x: at.x + ((to.x - at.x) * i) / 8, y: at.y + ((to.y - at.y) * i) / 8 };
+          if (touch) await send('touchMove', p);
+          else await page.mouse.move(p.x, p.y);
+        }
+      };
+      if (touch) await send('touchStart', from);
+      else {
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+      }
+      const look = layer.locator(`[data-key="game-scene-targetable-${id}"]`);
+      await moveTo(off, from);
+      await page.waitForTimeout(100);
+      expect(await look.count()).toBe(0);
+      await moveTo(over, off);
+      await expect.poll(() => look.count()).toBe(1);
+      // Drawn by the cost area itself: the floating drag visual has not taken the RUD!! over.
+      expect(await byKey(page, `game-scene-active-drag-costRud:${id}`).count()).toBe(0);
+      await saveScreen(page, `table-drags-${name}-rud-over-leader`);
+      await moveTo(off, over);
+      await expect.poll(() => look.count()).toBe(0);
+      if (touch) await send('touchEnd');
+      else await page.mouse.up();
+      await byKey(page, `game-scene-elevated-return-rud-${id}`).waitFor({ timeout: 5000 });
+      const attached = await page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              qorvLocalTable: { state: { players: { leader: { attachedRudIds: string[] } }[] } };
+            }
+          ).qorvLocalTable.state.players[0]!.leader.attachedRudIds.length,
+      );
+      expect(attached).toBe(0);
+    },
+  );
+
   it('slides a board card let go over nothing back to its place', async () => {
     const page = await openFixture('local-table', {});
     await byKey(page, 'game-scene-hand-h1').waitFor();

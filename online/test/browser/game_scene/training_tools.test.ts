@@ -200,6 +200,17 @@ describe('the training tools of a Training Solo match', () => {
         expect(label.x, name).toBeGreaterThanOrEqual(frame.x - 0.5);
         expect(label.x + label.width, name).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
       }
+      // So does each label of the training dock ("Bottom Deck" is the longest), read whole.
+      const dockButtons = (await inSeat('game-scene-training-action-dock')).locator('button');
+      expect(await dockButtons.count()).toBeGreaterThan(3);
+      for (const button of await dockButtons.all()) {
+        const name = (await button.textContent()) ?? '';
+        const frame = (await button.boundingBox())!;
+        const label = (await button.locator('[data-scale]').boundingBox())!;
+        expect(label.x, name).toBeGreaterThanOrEqual(frame.x - 0.5);
+        expect(label.x + label.width, name).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
+      }
+      expect(await dockButtons.allTextContents()).toContain('Bottom Deck');
       await pressDock('hand');
       await expect
         .poll(async () => (await facts(page)).hand.map((card) => card.id))

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
+import { expectDrawnIcons } from '../support/drawn_icons.ts';
 
 const scrollOf = (page: import('playwright-core').Page, key: string) =>
   page.evaluate((k) => {
@@ -63,6 +64,9 @@ describe('middle-mouse auto-scroll', () => {
     await page.mouse.move(300, 412);
     await expect.poll(async () => (await scrollOf(page, 'scroll-page')).top).toBeGreaterThan(120);
     await saveScreen(page, 'middle-mouse-desktop');
+    expect(
+      await expectDrawnIcons(page, { scope: '[data-key="middle-mouse-scroll-anchor"]' }),
+    ).toEqual(['unfold']);
     await page.mouse.down({ button: 'middle' });
     await page.mouse.up({ button: 'middle' });
     expect(await byKey(page, 'middle-mouse-scroll-anchor').count()).toBe(0);

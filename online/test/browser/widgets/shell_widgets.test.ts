@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { byKey, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import { expectDrawnIcons } from '../support/drawn_icons.ts';
 
 const recent = ['😀', '😂', '🥰', '😎', '🤔', '😴', '🎉', '👍', '🇫🇷', '🔥', '💯', '🙏'];
 
@@ -54,6 +55,13 @@ describe('QorvEmojiPanel', () => {
     const before = await page.locator('[data-key^="chat-emoji-catalog-"]').count();
     await byKey(page, 'chat-emoji-category-flags').click();
     expect(await page.locator('[data-key^="chat-emoji-catalog-"]').count()).toBe(before);
+    // The categories are drawn icons; the emoji are only the panel's content.
+    const categories = ['smileys', 'animals', 'foods', 'travel'];
+    const icons = ['mood', 'paw', 'fastFood', 'city'];
+    for (const [i, category] of categories.entries()) {
+      const scope = `[data-key="chat-emoji-category-${category}"]`;
+      expect(await expectDrawnIcons(page, { scope }), category).toEqual([icons[i]]);
+    }
     expect(await byKey(page, 'chat-emoji-category-flags').getAttribute('title')).toBe('Flags');
     await saveScreen(page, 'emoji-panel-flags-phone');
   });
