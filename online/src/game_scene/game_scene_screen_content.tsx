@@ -148,9 +148,11 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
         : { cardPreview: this.cardPreview }),
       onBeginLookedDeckPacketOrderWithSelection: (id) =>
         this.beginLookedDeckPacketOrderWithSelection(id),
+      onBeginLookedDeckPacketOrderWithSelectionFromRect: (id, rect) =>
+        this.beginLookedDeckPacketOrderWithSelectionFromRect(id, rect),
       onRevealedCardSecondaryTap: (id) => this.handleRevealedCardSecondaryTap(id),
       onChangeLookedDeckPacketOrder: (ids) => this.changeLookedDeckPacketOrder(ids),
-      onReleasePreparedHandCardToHand: (id) => this.releasePreparedHandCardToHand(id),
+      onReleasePreparedHandCardToHand: (id, rect) => this.releasePreparedHandCardToHand(id, rect),
       onChangePreparedHandOrder: (ids) => this.changePreparedHandOrder(ids),
       secondHandEntranceOrigins: this.secondHandEntranceOrigins,
       onConsumeSecondHandEntranceOrigins: (ids) => this.consumeSecondHandEntranceOrigins(ids),

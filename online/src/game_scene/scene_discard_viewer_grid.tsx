@@ -7,7 +7,7 @@
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import { AnimationController } from '../ui/animation_controller.ts';
-import { Curves } from '../ui/curves.ts';
+import { type Curve, Curves } from '../ui/curves.ts';
 import { type Offset, Rect, type Size } from '../ui/geometry.ts';
 import { type PageStorageBucket, usePageStorage } from '../ui/page_storage.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
@@ -599,6 +599,10 @@ interface ReturnMotionProps {
   readonly onEnd: () => void;
   readonly dataKey: string;
   readonly children: ReactNode;
+  /** The flight's easing; the trash viewer's eases in and out. */
+  readonly curve?: Curve;
+  /** Whether the flying card takes presses (a second-hand card takes its secondary press). */
+  readonly interactive?: boolean;
 }
 
 /**
@@ -624,7 +628,7 @@ export class DiscardViewerReturnMotionState extends WidgetState<ReturnMotionProp
   /** The rect drawn now. */
   get currentRect(): Rect {
     const { from, to } = this.props.motion;
-    const t = Curves.easeInOutCubic(this.#flight.value);
+    const t = (this.props.curve ?? Curves.easeInOutCubic)(this.#flight.value);
     return Rect.fromLTWH(
       from.left + (to.left - from.left) * t,
       from.top + (to.top - from.top) * t,
@@ -664,7 +668,7 @@ export class DiscardViewerReturnMotionState extends WidgetState<ReturnMotionProp
           top: rect.top,
           width: rect.width,
           height: rect.height,
-          pointerEvents: 'none',
+          pointerEvents: this.props.interactive === true ? 'auto' : 'none',
         }}
       >
         {this.props.children}
@@ -673,7 +677,8 @@ export class DiscardViewerReturnMotionState extends WidgetState<ReturnMotionProp
   }
 }
 
-function DiscardViewerReturnMotionWidget(props: ReturnMotionProps): ReactNode {
+/** A card flying back to its slot; see `DiscardViewerReturnMotionState`. */
+export function DiscardViewerReturnMotionWidget(props: ReturnMotionProps): ReactNode {
   return useWidgetState(
     props,
     (p, toolkit) => new DiscardViewerReturnMotionState(p, toolkit),

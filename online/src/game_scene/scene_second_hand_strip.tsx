@@ -1,11 +1,12 @@
 // A row of face-up cards set aside from the hand: the revealed packet of a
 // pending effect, or the hand cards prepared for a choice or a counter batch.
-// The strip follows its own drags: a card pressed and moved along the row is
-// put in a new place, reported as the new order; a short still press selects.
+// The strip follows its own presses; their rules are the model file's, this
+// view draws them: cards in their slots, the held card, the one flying back.
 
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
-import { Rect, type Size } from '../ui/geometry.ts';
+import { Curves } from '../ui/curves.ts';
+import { type Offset, Rect, type Size } from '../ui/geometry.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
@@ -13,40 +14,27 @@ import type { SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
 import { SceneFaceUpBadge } from './scene_badges.tsx';
-import { handCardLabel } from './scene_board_tiles.tsx';
-import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
-import { previewHooks } from './scene_discard_viewer_grid.tsx';
+import { handCardLabel, SceneMotionMasked } from './scene_board_tiles.tsx';
+import {
+  SceneCardVisualState,
+  SelectableCardFrame,
+  sceneCardFrameAttribute,
+} from './scene_card_frame.tsx';
+import { DiscardViewerReturnMotionWidget, previewHooks } from './scene_discard_viewer_grid.tsx';
+import { SceneLaneLayout } from './scene_lanes.ts';
+import {
+  isReorderableSecondHandMode,
+  isSelectableSecondHandMode,
+  SecondHandDrag,
+  type SecondHandInteractionMode,
+  type SecondHandReturnFlight,
+  SecondHandSecondaryPress,
+  type SecondHandStripGeometry,
+  SecondHandStripGeometry as StripGeometry,
+  secondHandGestureSurvives,
+  secondHandLaidOutCards,
+} from './scene_second_hand_strip_model.ts';
 import type { SceneCardPreviewRequest } from './scene_table_composition.ts';
-
-export const SecondHandInteractionMode = [
-  'none',
-  'selectionOnly',
-  'selectionAndReorder',
-  'reorderOnly',
-] as const;
-export type SecondHandInteractionMode = (typeof SecondHandInteractionMode)[number];
-
-/** The left edges of `count` cards in a row `width` wide: touching when they fit, else overlapping evenly, centred. */
-export function secondHandSlotLefts(
-  count: number,
-  cardWidth: number,
-  width: number,
-): readonly number[] {
-  if (count === 0) return [];
-  const step = count === 1 ? 0 : Math.min(cardWidth, (width - cardWidth) / (count - 1));
-  const content = cardWidth + step * (count - 1);
-  const start = Math.max(0, (width - content) / 2);
-  return Array.from({ length: count }, (_, i) => start + i * Math.max(step, 0));
-}
-
-/** The slot whose left edge is nearest the dragged card's. */
-export function secondHandSlotIndexFor(lefts: readonly number[], left: number): number {
-  let best = 0;
-  lefts.forEach((slot, i) => {
-    if (Math.abs(slot - left) < Math.abs(lefts[best]! - left)) best = i;
-  });
-  return best;
-}
 
 export interface SecondHandStripKeys {
   readonly strip: string;
@@ -78,6 +66,8 @@ export interface SecondHandStripProps {
   readonly mode: SecondHandInteractionMode;
   readonly keys: SecondHandStripKeys;
   readonly onSelect?: (instanceId: string) => void;
+  /** Chooses a card, telling where it was drawn (table coordinates); preferred over `onSelect`. */
+  readonly onSelectFromRect?: (instanceId: string, tableRect: Rect) => void;
   readonly onSecondaryAction?: (instanceId: string) => void;
   readonly onOrderChanged: (ids: readonly string[]) => void;
   readonly onShowCardPreview?: (preview: SceneCardPreviewRequest) => void;
@@ -93,232 +83,458 @@ export interface SecondHandStripProps {
   readonly onRecordCardRect?: (id: string, rect: Rect) => void;
 }
 
-interface StripDrag {
-  readonly pointerId: number;
-  readonly id: string;
-  readonly startX: number;
-  readonly startTimeMs: number;
-  readonly originLeft: number;
-  readonly dx: number;
-  readonly maxDistance: number;
-  readonly hasReordered: boolean;
+type StripReturn = SecondHandReturnFlight & { readonly generation: number };
+
+/** Follows one pointer on the whole window until it goes up or is cancelled; returns the stop. */
+function followPointer(
+  pointerId: number,
+  onMove: (event: PointerEvent) => void,
+  onEnd: (event: PointerEvent) => void,
+): () => void {
+  const move = (event: PointerEvent) => {
+    if (event.pointerId === pointerId) onMove(event);
+  };
+  const end = (event: PointerEvent) => {
+    if (event.pointerId === pointerId) onEnd(event);
+  };
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', end);
+  window.addEventListener('pointercancel', end);
+  return () => {
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', end);
+    window.removeEventListener('pointercancel', end);
+  };
 }
 
-const selectDragThreshold = 18;
-/** How far a card must move before it is drawn lifted and let go of, rather than pressed. */
-const visualActivation = 3;
-
+/**
+ * The strip follows its own presses: a card dragged along the row takes a
+ * new place (reported at once as the new order), one dragged off the row
+ * leaves it until it comes back or is let go, a short still press selects,
+ * and a card let go away from its slot flies back there. A secondary press
+ * that stays on its card runs the owner's secondary action, also on a card
+ * still flying back.
+ */
 class SecondHandStripState extends WidgetState<SecondHandStripProps> {
-  drag: StripDrag | undefined;
-  /** A card let go away from its slot, sliding back there from where it was let go. */
-  returning:
-    | { readonly generation: number; readonly id: string; readonly fromLeft: number }
-    | undefined;
+  #element: HTMLDivElement | null = null;
+  drag: SecondHandDrag | undefined;
+  press: SecondHandSecondaryPress | undefined;
+  returning: StripReturn | undefined;
   #generation = 0;
+  #stopDrag: (() => void) | undefined;
+  #stopPress: (() => void) | undefined;
+  /** The secondary press on the card flying back, by pointer id. */
+  #returnPressPointer: number | undefined;
+  readonly #ref = (element: HTMLDivElement | null) => {
+    this.#element = element;
+  };
 
   get #reorderable(): boolean {
-    const mode = this.props.mode;
-    return mode === 'selectionAndReorder' || mode === 'reorderOnly';
+    return isReorderableSecondHandMode(this.props.mode);
   }
 
-  #lefts(): readonly number[] {
+  get #geometry(): SecondHandStripGeometry {
+    return { cardSize: this.props.cardSize, minimumWidth: this.props.minimumWidth };
+  }
+
+  #order(): readonly string[] {
+    return this.props.cards.map((card) => card.instanceId);
+  }
+
+  #local(event: { readonly clientX: number; readonly clientY: number }): Offset | undefined {
+    const box = this.#element?.getBoundingClientRect();
+    if (box === undefined) return undefined;
+    return { x: event.clientX - box.left, y: event.clientY - box.top };
+  }
+
+  /** A rendered card's rect in strip coordinates; none while either box is not laid out. */
+  #sourceRectForRenderedCard(element: Element): Rect | undefined {
+    const box = this.#element?.getBoundingClientRect();
+    const drawn = element.getBoundingClientRect();
+    if (box === undefined || box.width <= 0 || drawn.width <= 0 || drawn.height <= 0)
+      return undefined;
+    return Rect.fromLTWH(drawn.left - box.left, drawn.top - box.top, drawn.width, drawn.height);
+  }
+
+  #toTable(rect: Rect): Rect {
+    const lane = this.props.laneRect ?? Rect.zero;
+    return Rect.translate(rect, { x: lane.left, y: lane.top });
+  }
+
+  #pageToTable(rect: Rect): Rect | undefined {
+    const at = this.#local({ clientX: rect.left, clientY: rect.top });
+    return at === undefined ? undefined : this.#toTable({ ...rect, left: at.x, top: at.y });
+  }
+
+  #select(id: string, tableRect: Rect | undefined): void {
     const p = this.props;
-    return secondHandSlotLefts(p.cards.length, p.cardSize.width, p.minimumWidth);
+    if (tableRect !== undefined && p.onSelectFromRect !== undefined)
+      p.onSelectFromRect(id, tableRect);
+    else p.onSelect?.(id);
   }
 
-  press(id: string, event: ReactPointerEvent): void {
+  startDrag(card: SceneHandCard, slot: Rect, event: ReactPointerEvent): void {
     if (!this.#reorderable || this.drag !== undefined || event.button !== 0) return;
-    // A card still sliding in is not yet the player's to move.
-    if (this.props.entranceOrigins?.has(id) === true) return;
-    const index = this.props.cards.findIndex((card) => card.instanceId === id);
-    this.returning = undefined;
-    this.drag = {
+    const pointer = this.#local(event);
+    if (pointer === undefined) return;
+    this.drag = SecondHandDrag.start({
+      card,
       pointerId: event.pointerId,
-      id,
-      startX: event.clientX,
-      startTimeMs: event.timeStamp,
-      originLeft: this.#lefts()[index] ?? 0,
-      dx: 0,
-      maxDistance: 0,
-      hasReordered: false,
-    };
-  }
-
-  move(event: ReactPointerEvent): void {
-    const drag = this.drag;
-    if (drag === undefined || drag.pointerId !== event.pointerId) return;
-    const p = this.props;
-    const dx = event.clientX - drag.startX;
-    let hasReordered = drag.hasReordered;
-    if (Math.abs(dx) >= Math.min(p.cardSize.width, p.cardSize.height) / 4) {
-      const ids = p.cards.map((card) => card.instanceId);
-      const target = secondHandSlotIndexFor(this.#lefts(), drag.originLeft + dx);
-      const rest = ids.filter((entry) => entry !== drag.id);
-      const next = [...rest.slice(0, target), drag.id, ...rest.slice(target)];
-      if (next.some((entry, i) => entry !== ids[i])) {
-        hasReordered = true;
-        p.onOrderChanged(next);
-      }
-    }
-    this.setState(
-      () =>
-        (this.drag = {
-          ...drag,
-          dx,
-          maxDistance: Math.max(drag.maxDistance, Math.abs(dx)),
-          hasReordered,
-        }),
+      pointer,
+      originRect: this.#sourceRectForRenderedCard(event.currentTarget) ?? slot,
+      order: this.#order(),
+      geometry: this.#geometry,
+      pressTimeMs: event.timeStamp,
+      pressFrameMs: this.toolkit.frames.lastFrameTimeMs ?? 0,
+    });
+    this.#stopDrag?.();
+    this.#stopDrag = followPointer(
+      event.pointerId,
+      (move) => this.#updateDrag(move),
+      (end) => (end.type === 'pointerup' ? this.#endDrag(end) : this.#cancelDrag()),
     );
   }
 
-  end(event: ReactPointerEvent): void {
+  #updateDrag(event: PointerEvent): void {
     const drag = this.drag;
-    if (drag === undefined || drag.pointerId !== event.pointerId) return;
+    const pointer = this.#local(event);
+    if (drag === undefined || pointer === undefined || !this.mounted) return;
+    const g = this.#geometry;
+    const step = SecondHandDrag.update(drag, pointer, g, this.#order());
+    const before = SecondHandDrag.placement(drag, g);
+    const after = SecondHandDrag.placement(step.drag, g);
+    const relayout =
+      step.reportedOrder !== undefined ||
+      drag.visualActive !== step.drag.visualActive ||
+      before.overStrip !== after.overStrip ||
+      before.inPlace !== after.inPlace;
+    if (relayout) this.setState(() => (this.drag = step.drag));
+    else {
+      // Only the held card moves: its box is written here, with no rebuild per move.
+      this.drag = step.drag;
+      this.#placeDragged(step.drag, after.inPlace);
+    }
+    if (step.reportedOrder !== undefined) this.props.onOrderChanged(step.reportedOrder);
+  }
+
+  #placeDragged(drag: SecondHandDrag, inPlace: boolean): void {
+    if (!drag.visualActive) return;
+    const keys = this.props.keys;
+    const key = `${keys.order}${inPlace ? 'position-' : 'drag-'}${drag.card.instanceId}`;
+    const box = this.#element?.querySelector<HTMLElement>(`[data-key="${key}"]`);
+    if (box === null || box === undefined) return;
+    const rect = SecondHandDrag.rect(drag);
+    box.style.left = `${rect.left}px`;
+    box.style.top = `${rect.top}px`;
+  }
+
+  #endDrag(event: PointerEvent): void {
+    const drag = this.drag;
+    const pointer = this.#local(event) ?? drag?.currentPointer;
+    this.#stopDrag?.();
+    this.#stopDrag = undefined;
+    if (drag === undefined || pointer === undefined || !this.mounted) return;
     const p = this.props;
-    const select =
-      event.type === 'pointerup' &&
-      p.mode === 'selectionAndReorder' &&
-      !drag.hasReordered &&
-      drag.maxDistance < selectDragThreshold &&
-      event.timeStamp - drag.startTimeMs < p.holdMs;
-    // The card's slot in the order as it now stands, reordered on the way or not.
-    const slot = this.#lefts()[p.cards.findIndex((card) => card.instanceId === drag.id)];
-    const left = drag.originLeft + drag.dx;
-    const back =
-      !select &&
-      drag.maxDistance >= visualActivation &&
-      slot !== undefined &&
-      Math.abs(left - slot) >= 0.5;
+    const release = SecondHandDrag.end(drag, pointer, this.#geometry, this.#order(), {
+      holdMs: p.holdMs,
+      eventTimeMs: event.timeStamp,
+      frameTimeMs: this.toolkit.frames.lastFrameTimeMs ?? 0,
+    });
     this.setState(() => {
       this.drag = undefined;
-      this.returning = back
-        ? { generation: ++this.#generation, id: drag.id, fromLeft: left }
-        : undefined;
+      this.#startReturn(release.returnMotion);
     });
-    if (select) p.onSelect?.(drag.id);
+    if (release.resultOrder !== undefined) p.onOrderChanged(release.resultOrder);
+    if (release.intent === 'select' && isSelectableSecondHandMode(p.mode))
+      this.#select(drag.card.instanceId, this.#toTable(SecondHandDrag.rect(release.drag)));
+  }
+
+  #cancelDrag(): void {
+    const drag = this.drag;
+    this.#stopDrag?.();
+    this.#stopDrag = undefined;
+    if (drag === undefined || !this.mounted) return;
+    this.setState(() => {
+      this.drag = undefined;
+      this.#startReturn(SecondHandDrag.returnFlight(drag, this.#geometry, this.#order()));
+    });
+  }
+
+  #startReturn(flight: SecondHandReturnFlight | undefined): void {
+    this.#returnPressPointer = undefined;
+    this.returning =
+      flight === undefined ? undefined : { ...flight, generation: ++this.#generation };
   }
 
   #returned(generation: number): void {
-    if (this.mounted && this.returning?.generation === generation) {
+    if (this.mounted && this.returning?.generation === generation)
       this.setState(() => (this.returning = undefined));
-    }
+  }
+
+  startSecondaryPress(card: SceneHandCard, slot: Rect, event: ReactPointerEvent): void {
+    if (!this.#reorderable || this.press !== undefined || event.button !== 2) return;
+    const pointer = this.#local(event);
+    if (pointer === undefined) return;
+    const origin = this.#sourceRectForRenderedCard(event.currentTarget) ?? slot;
+    this.press = SecondHandSecondaryPress.start(card, event.pointerId, pointer, origin);
+    this.#stopPress?.();
+    this.#stopPress = followPointer(
+      event.pointerId,
+      (move) => {
+        const at = this.#local(move);
+        if (this.press !== undefined && at !== undefined)
+          this.press = SecondHandSecondaryPress.update(this.press, at);
+      },
+      // The primary button of the same mouse ends no secondary press.
+      (end) => (end.type === 'pointerup' && end.button !== 2 ? undefined : this.#endPress(end)),
+    );
+  }
+
+  #endPress(event: PointerEvent): void {
+    const press = this.press;
+    const pointer = this.#local(event);
+    this.#stopPress?.();
+    this.#stopPress = undefined;
+    if (press === undefined || !this.mounted) return;
+    const runs =
+      event.type === 'pointerup' &&
+      pointer !== undefined &&
+      SecondHandSecondaryPress.runsAction(press, pointer, this.#geometry);
+    this.setState(() => (this.press = undefined));
+    if (runs) this.props.onSecondaryAction?.(press.card.instanceId);
+  }
+
+  // The card flying back takes a secondary press as its slot would.
+  #returnPointerDown(event: ReactPointerEvent): void {
+    if (event.button === 2 && this.props.onSecondaryAction !== undefined)
+      this.#returnPressPointer = event.pointerId;
+  }
+
+  #returnPointerUp(id: string, event: ReactPointerEvent): void {
+    if (this.#returnPressPointer !== event.pointerId) return;
+    this.#returnPressPointer = undefined;
+    this.props.onSecondaryAction?.(id);
   }
 
   override didUpdateProps(): void {
     const p = this.props;
-    const present = (id: string) =>
-      this.#reorderable && !p.maskedIds.has(id) && p.cards.some((card) => card.instanceId === id);
-    if (this.returning !== undefined && !present(this.returning.id)) this.returning = undefined;
+    const survives = (card: SceneHandCard | undefined) =>
+      card !== undefined &&
+      secondHandGestureSurvives(p.mode, p.cards, p.maskedIds, card.instanceId);
+    if (this.returning !== undefined && !survives(this.returning.card))
+      this.#startReturn(undefined);
+    if (this.drag !== undefined && !survives(this.drag.card)) {
+      this.#stopDrag?.();
+      this.#stopDrag = undefined;
+      this.drag = undefined;
+    }
+    if (this.press !== undefined && !survives(this.press.card)) {
+      this.#stopPress?.();
+      this.#stopPress = undefined;
+      this.press = undefined;
+    }
+  }
+
+  override dispose(): void {
+    this.#stopDrag?.();
+    this.#stopPress?.();
+  }
+
+  #tile(
+    card: SceneHandCard,
+    options: {
+      readonly interactive: boolean;
+      readonly dragged: boolean;
+      readonly selectable: boolean;
+      readonly secondary: boolean;
+    },
+  ): ReactNode {
+    const p = this.props;
+    const id = card.instanceId;
+    const order = p.selectionOrder.get(id);
+    const onSecondaryAction = p.onSecondaryAction;
+    const tap =
+      !options.selectable || (p.onSelect === undefined && p.onSelectFromRect === undefined)
+        ? {}
+        : {
+            onTapWithRect: (rect: Rect) => this.#select(id, this.#pageToTable(rect)),
+          };
+    return (
+      <SelectableCardFrame
+        frameKey={`${p.keys.card}${id}`}
+        boxSize={p.cardSize}
+        hoverKey={`${p.keys.hover}${id}`}
+        {...(p.selectedIds.has(id) ? { selectedKey: `${p.keys.selected}${id}` } : {})}
+        targetableKey={`${p.keys.targetable}${id}`}
+        visualState={{
+          ...SceneCardVisualState.plain,
+          selected: p.selectedIds.has(id),
+          targetable: p.targetableIds.has(id),
+          elevated: options.dragged,
+        }}
+        interactive={options.interactive}
+        {...(order === undefined ? {} : { selectionOrder: order })}
+        {...tap}
+        {...(options.secondary && onSecondaryAction !== undefined
+          ? { onSecondaryTap: () => onSecondaryAction(id) }
+          : {})}
+        {...previewHooks(card, p)}
+        child={
+          <>
+            <CardVisualImage
+              card={card.card}
+              size="small"
+              fit="cover"
+              label={handCardLabel(card)}
+            />
+            {card.sourceLifeFaceUp ? <SceneFaceUpBadge instanceId={id} /> : null}
+          </>
+        }
+      />
+    );
+  }
+
+  // A laid-out card: masked while in flight, else under a gesture surface in reorderable modes.
+  #laidOutCard(card: SceneHandCard, slot: Rect, dragged: boolean): ReactNode {
+    const p = this.props;
+    const id = card.instanceId;
+    const reorderable = this.#reorderable;
+    const arriving = p.entranceOrigins?.has(id) === true;
+    const masked = p.maskedIds.has(id);
+    const tile = this.#tile(card, {
+      interactive: !reorderable,
+      dragged,
+      selectable: isSelectableSecondHandMode(p.mode) && !arriving,
+      secondary: !reorderable,
+    });
+    if (!reorderable || masked || arriving)
+      return <SceneMotionMasked masked={masked}>{tile}</SceneMotionMasked>;
+    return (
+      <SceneMotionMasked masked={false}>
+        <div
+          {...{ [sceneCardFrameAttribute]: '' }}
+          onPointerDown={(event) => {
+            this.startDrag(card, slot, event);
+            this.startSecondaryPress(card, slot, event);
+          }}
+          style={{ position: 'absolute', inset: 0 }}
+        >
+          {tile}
+        </div>
+      </SceneMotionMasked>
+    );
   }
 
   build(): ReactNode {
     const p = this.props;
-    const lefts = this.#lefts();
-    const drag = this.drag;
+    const g = this.#geometry;
     const reorderable = this.#reorderable;
-    const selectable = p.mode === 'selectionOnly' || p.mode === 'selectionAndReorder';
+    const drag = reorderable ? this.drag : undefined;
+    const returning = reorderable ? this.returning : undefined;
+    const { overStrip, inPlace } = SecondHandDrag.placement(drag, g);
+    const laidOut = secondHandLaidOutCards(p.cards, drag, overStrip);
+    const lane = StripGeometry.lane(g, laidOut.length);
+    const origin = p.laneRect ?? Rect.zero;
+    const dragRect = drag === undefined ? undefined : SecondHandDrag.rect(drag);
+    const draggedId = drag?.card.instanceId;
     return (
       <div
+        ref={this.#ref}
         data-key={p.keys.strip}
-        onPointerMove={(event) => this.move(event)}
-        onPointerUp={(event) => this.end(event)}
-        onPointerCancel={(event) => this.end(event)}
         style={{
           position: 'relative',
-          width: p.minimumWidth,
+          width: StripGeometry.width(g, laidOut.length),
           height: p.cardSize.height,
           touchAction: 'none',
         }}
       >
-        {p.cards.map((card, i) => {
+        {laidOut.map((card, i) => {
           const id = card.instanceId;
-          const dragged = drag?.id === id;
-          const left = dragged ? drag.originLeft + drag.dx : lefts[i]!;
-          const order = p.selectionOrder.get(id);
-          const back = this.returning?.id === id ? this.returning : undefined;
-          const entrance = back === undefined ? p.entranceOrigins?.get(id) : undefined;
-          const arriving = p.entranceOrigins?.has(id) === true;
-          const lane = p.laneRect ?? Rect.zero;
-          const { width, height } = p.cardSize;
-          // Cards glide to a new slot; the held card follows the pointer; one let go glides back.
+          if (id === draggedId && overStrip && !inPlace) return null;
+          if (id === returning?.card.instanceId) return null;
+          const slot = SceneLaneLayout.slotRect(lane, i);
+          const held = inPlace && id === draggedId && dragRect !== undefined;
+          const entrance = p.entranceOrigins?.get(id);
           return (
             <SceneAnimatedPositioned
               key={id}
               dataKey={`${p.keys.order}position-${id}`}
-              rect={Rect.fromLTWH(left, 0, width, height)}
+              rect={
+                held ? Rect.fromLTWH(dragRect.left, dragRect.top, slot.width, slot.height) : slot
+              }
               durationMs={p.slideDurationMs ?? 0}
-              animate={!dragged}
-              {...(back !== undefined
-                ? {
-                    motionId: back.generation,
-                    fromRectOverride: Rect.fromLTWH(back.fromLeft, 0, width, height),
-                    onFromRectOverrideConsumed: () => this.#returned(back.generation),
-                  }
-                : entrance !== undefined
-                  ? {
-                      motionId: `entrance:${entrance.sequence}`,
-                      fromRectOverride: Rect.translate(entrance.rect, {
-                        x: -lane.left,
-                        y: -lane.top,
-                      }),
-                      onFromRectOverrideConsumed: () => p.onConsumeEntranceOrigins?.(new Set([id])),
-                    }
-                  : {})}
+              animate={!held}
+              {...(entrance === undefined
+                ? {}
+                : {
+                    motionId: `entrance:${entrance.sequence}`,
+                    fromRectOverride: Rect.translate(entrance.rect, {
+                      x: -origin.left,
+                      y: -origin.top,
+                    }),
+                    onFromRectOverrideConsumed: () => p.onConsumeEntranceOrigins?.(new Set([id])),
+                  })}
               {...(p.onRecordCardRect === undefined
                 ? {}
                 : {
                     onCurrentRectChanged: (rect: Rect) =>
-                      p.onRecordCardRect?.(id, Rect.translate(rect, { x: lane.left, y: lane.top })),
+                      p.onRecordCardRect?.(id, this.#toTable(rect)),
                   })}
             >
-              <div
-                {...(back === undefined
-                  ? {}
-                  : { 'data-key': `${p.keys.order}return-${back.generation}` })}
-                onPointerDown={(event) => this.press(id, event)}
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  zIndex: dragged ? 2 : 1,
-                  visibility: p.maskedIds.has(id) ? 'hidden' : 'visible',
-                }}
-              >
-                <SelectableCardFrame
-                  frameKey={`${p.keys.card}${id}`}
-                  boxSize={p.cardSize}
-                  hoverKey={`${p.keys.hover}${id}`}
-                  {...(p.selectedIds.has(id) ? { selectedKey: `${p.keys.selected}${id}` } : {})}
-                  targetableKey={`${p.keys.targetable}${id}`}
-                  visualState={{
-                    ...SceneCardVisualState.plain,
-                    selected: p.selectedIds.has(id),
-                    targetable: p.targetableIds.has(id),
-                    elevated: dragged,
-                  }}
-                  {...(order === undefined ? {} : { selectionOrder: order })}
-                  {...(selectable && !reorderable && !arriving && p.onSelect !== undefined
-                    ? { onTap: () => p.onSelect?.(id) }
-                    : {})}
-                  {...(p.onSecondaryAction === undefined
-                    ? {}
-                    : { onSecondaryTap: () => p.onSecondaryAction?.(id) })}
-                  {...previewHooks(card, p)}
-                  child={
-                    <>
-                      <CardVisualImage
-                        card={card.card}
-                        size="small"
-                        fit="cover"
-                        label={handCardLabel(card)}
-                      />
-                      {card.sourceLifeFaceUp ? <SceneFaceUpBadge instanceId={id} /> : null}
-                    </>
-                  }
-                />
-              </div>
+              {this.#laidOutCard(card, slot, held)}
             </SceneAnimatedPositioned>
           );
         })}
+        {drag?.visualActive === true && !inPlace && dragRect !== undefined ? (
+          <div
+            data-key={`${p.keys.order}drag-${drag.card.instanceId}`}
+            style={{
+              position: 'absolute',
+              left: dragRect.left,
+              top: dragRect.top,
+              width: p.cardSize.width,
+              height: p.cardSize.height,
+              zIndex: 2,
+            }}
+          >
+            {this.#tile(drag.card, {
+              interactive: false,
+              dragged: true,
+              selectable: false,
+              secondary: false,
+            })}
+          </div>
+        ) : null}
+        {returning === undefined ? null : (
+          <DiscardViewerReturnMotionWidget
+            key={`return-${returning.generation}`}
+            dataKey={`${p.keys.order}return-${returning.generation}`}
+            motion={{
+              id: returning.generation,
+              item: { id: returning.card.instanceId, cards: [returning.card] },
+              from: returning.from,
+              to: returning.to,
+            }}
+            durationMs={p.slideDurationMs ?? 0}
+            curve={Curves.easeOutCubic}
+            interactive
+            onEnd={() => this.#returned(returning.generation)}
+          >
+            <div
+              onPointerDown={(event) => this.#returnPointerDown(event)}
+              onPointerUp={(event) => this.#returnPointerUp(returning.card.instanceId, event)}
+              onPointerCancel={() => (this.#returnPressPointer = undefined)}
+              style={{ position: 'absolute', inset: 0 }}
+            >
+              {this.#tile(returning.card, {
+                interactive: true,
+                dragged: false,
+                selectable: false,
+                secondary: false,
+              })}
+            </div>
+          </DiscardViewerReturnMotionWidget>
+        )}
       </div>
     );
   }

@@ -57,9 +57,12 @@ export interface SceneTableChoices {
   /** The card to show enlarged beside the table; absent where no side column is drawn. */
   readonly cardPreview?: SceneCardPreviewData;
   onBeginLookedDeckPacketOrderWithSelection(id: string): void;
+  /** The same, after recording where the chosen card was drawn (table coordinates). */
+  onBeginLookedDeckPacketOrderWithSelectionFromRect(id: string, tableRect: Rect): void;
   onRevealedCardSecondaryTap(id: string): void;
   onChangeLookedDeckPacketOrder(ids: readonly string[]): void;
-  onReleasePreparedHandCardToHand(id: string): void;
+  /** With the rect the card was drawn at (table coordinates), it flies back to the hand from there. */
+  onReleasePreparedHandCardToHand(id: string, tableRect?: Rect): void;
   onChangePreparedHandOrder(ids: readonly string[]): void;
   /** Where cards entering the revealed row or the prepared strip were last seen, in table coordinates. */
   readonly secondHandEntranceOrigins: ReadonlyMap<string, SceneLaneMotionOrigin>;
@@ -203,6 +206,8 @@ export function SceneChoiceStrips(props: {
           {...(picks
             ? {
                 onSelect: (id: string) => choices.onBeginLookedDeckPacketOrderWithSelection(id),
+                onSelectFromRect: (id: string, rect: Rect) =>
+                  choices.onBeginLookedDeckPacketOrderWithSelectionFromRect(id, rect),
                 onSecondaryAction: (id: string) => choices.onRevealedCardSecondaryTap(id),
               }
             : {})}
@@ -237,6 +242,9 @@ export function SceneChoiceStrips(props: {
         onRecordCardRect={(id, rect) => choices.onRecordPreparedHandMotionRect(id, rect)}
         onSelect={(id) => {
           if (!hidden.has(id)) choices.onReleasePreparedHandCardToHand(id);
+        }}
+        onSelectFromRect={(id, rect) => {
+          if (!hidden.has(id)) choices.onReleasePreparedHandCardToHand(id, rect);
         }}
         onOrderChanged={(ids) => {
           if (!ids.some((id) => hidden.has(id))) choices.onChangePreparedHandOrder(ids);

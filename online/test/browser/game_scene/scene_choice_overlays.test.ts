@@ -149,7 +149,9 @@ describe('the choice overlays of the table', () => {
     await page.clock.runFor(16);
     expect(await byKey(page, 'game-scene-revealed-order-return-1').count()).toBe(1);
     await page.clock.runFor(60);
-    const mid = (await slotOf('r0').boundingBox())!;
+    // The flight draws the card, not its slot, until it lands.
+    expect(await slotOf('r0').count()).toBe(0);
+    const mid = (await byKey(page, 'game-scene-revealed-order-return-1').boundingBox())!;
     expect(mid.x - home.x).toBeGreaterThan(0.5);
     expect(mid.x - home.x).toBeLessThan(10);
     await page.clock.runFor(400);

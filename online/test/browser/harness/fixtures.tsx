@@ -23,6 +23,7 @@ import { replayMotionFixtures } from './replay_motion_fixtures.tsx';
 import { shellFixtures } from './shell_fixtures.tsx';
 import { sceneTableFixtures } from './scene_table_fixtures.tsx';
 import { sceneChoiceFixtures } from './scene_choice_fixtures.tsx';
+import { secondHandStripFixtures } from './second_hand_strip_fixtures.tsx';
 import { tableDragFixtures } from './table_drag_fixtures.tsx';
 import { sceneChoiceMatchFixtures } from './scene_choice_match_fixtures.tsx';
 import { widgetFixtures } from './widget_fixtures.tsx';
@@ -40,6 +41,7 @@ export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...overlayFixtures,
   ...sceneTableFixtures,
   ...sceneChoiceFixtures,
+  ...secondHandStripFixtures,
   ...tableDragFixtures,
   ...sceneChoiceMatchFixtures,
   ...gameSceneFixtures,
