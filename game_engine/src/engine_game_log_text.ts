@@ -31,23 +31,42 @@ export function logSegmentsText(segments: readonly GameLogSegment[]): string {
 
 /** A line's own text with the texts of its children, empty ones dropped, one per line. */
 export function logLineText(line: GameLogLine): string {
-  const own = logSegmentsText(line.segments);
-  if (line.children.length === 0) return own;
-  const texts = [own, ...line.children.map(logLineText)].filter((text) => text !== '');
-  return texts.join('\n');
+  return lineTextAfterOwn(line, logSegmentsText(line.segments));
+}
+
+/** `logLineText` of a line whose own text is already read. */
+function lineTextAfterOwn(line: GameLogLine, own: string): string {
+  // Built by concatenation, not a filtered list: most lines have no children.
+  let text = own;
+  for (const child of line.children) {
+    const childText = logLineText(child);
+    if (childText === '') continue;
+    text = text === '' ? childText : `${text}\n${childText}`;
+  }
+  return text;
 }
 
 /** Every line's text, one per line; empty texts keep their line. */
 export function logLinesText(lines: readonly GameLogLine[]): string {
-  return lines.map(logLineText).join('\n');
-}
-
-/** `logLinesText`, taking the texts already read from `wholes`. */
-function linesTextWith(lines: readonly GameLogLine[], wholes: readonly (string | undefined)[]) {
+  if (lines.length === 1) return logLineText(lines[0]!);
   let text = '';
   for (let i = 0; i < lines.length; i++) {
     if (i > 0) text += '\n';
-    text += wholes[i] ?? logLineText(lines[i]!);
+    text += logLineText(lines[i]!);
+  }
+  return text;
+}
+
+/** `logLinesText`, taking the texts already read: whole ones from `wholes`, own ones from `owns`. */
+function linesTextWith(
+  lines: readonly GameLogLine[],
+  wholes: readonly (string | undefined)[],
+  owns: readonly string[],
+) {
+  let text = '';
+  for (let i = 0; i < lines.length; i++) {
+    if (i > 0) text += '\n';
+    text += wholes[i] ?? lineTextAfterOwn(lines[i]!, owns[i]!);
   }
   return text;
 }
@@ -61,23 +80,25 @@ export function mergeGameLogLines(
   existing: readonly GameLogLine[],
   incoming: readonly GameLogLine[],
 ): readonly GameLogLine[] {
-  return mergedLinesAndTexts(existing, incoming, []);
+  return mergedLinesAndTexts(existing, incoming, [], []);
 }
 
 /**
  * `mergeGameLogLines`, leaving in `wholes` the whole text of each merged line
- * it had to read (a hole where it did not), for the entry's message.
+ * it had to read (a hole where it did not), and in `owns` each merged line's
+ * own text when there were lines on both sides, for the entry's message.
  */
 function mergedLinesAndTexts(
   existing: readonly GameLogLine[],
   incoming: readonly GameLogLine[],
   wholes: (string | undefined)[],
+  owns: string[],
 ): readonly GameLogLine[] {
   if (existing.length === 0) return incoming;
   if (incoming.length === 0) return existing;
   const merged = existing.slice();
   // Each line's own text and whole text are worked out once, not per incoming line.
-  const owns = merged.map((entry) => logSegmentsText(entry.segments));
+  for (const entry of merged) owns.push(logSegmentsText(entry.segments));
   for (const line of incoming) {
     const own = logSegmentsText(line.segments);
     const at = owns.indexOf(own);
@@ -143,7 +164,8 @@ function mergedEntry(
   details: ReadonlyMap<string, string>,
 ) {
   const wholes: (string | undefined)[] = [];
-  const lines = mergedLinesAndTexts(entry.lines, draft.lines, wholes);
+  const owns: string[] = [];
+  const lines = mergedLinesAndTexts(entry.lines, draft.lines, wholes, owns);
   // Field by field in the order appending makes them: spreading an entry with
   // optional fields takes a slow generic path on every merge.
   const merged: { -readonly [K in keyof GameLogEntry]: GameLogEntry[K] } = {
@@ -153,7 +175,12 @@ function mergedEntry(
     phase: entry.phase,
     type: entry.type,
     visibility: entry.visibility,
-    message: lines.length > 0 ? linesTextWith(lines, wholes) : draft.message,
+    message:
+      lines.length === 0
+        ? draft.message
+        : owns.length === 0
+          ? logLinesText(lines)
+          : linesTextWith(lines, wholes, owns),
     details: details === entry.details ? details : mergeGameLogDetails(entry.details, details),
     segments: entry.segments.length > 0 ? entry.segments : draft.segments,
     lines,
@@ -503,24 +530,53 @@ export function departedCardSegments(
   phrase: GameLogPhrase,
 ): readonly GameLogSegment[] {
   const card = phraseSegments(phrase);
-  const holds = (cards: readonly GameCard[]) =>
-    cards.some((entry) => entry.instanceId === instanceId);
   const words = (first: string, last?: string) =>
     last === undefined
       ? [textLogSegment(first), ...card]
       : [textLogSegment(first), ...card, textLogSegment(last)];
-  if (after.players.some((player) => holds(player.hand))) return words('Return ', ' to hand');
-  if (after.players.some((player) => holds(player.deck))) return words('Return ', ' to deck');
-  if (
-    after.players.some((player) => player.life.some((life) => life.card.instanceId === instanceId))
-  ) {
-    return words('Add ', ' to Life');
+  switch (departedZone(after, instanceId)) {
+    case 'hand':
+      return words('Return ', ' to hand');
+    case 'deck':
+      return words('Return ', ' to deck');
+    case 'life':
+      return words('Add ', ' to Life');
+    case 'trash': {
+      const wasStage = before.players.some(
+        (player) => player.stage?.card.instanceId === instanceId,
+      );
+      return words(wasStage ? 'Trash ' : 'K.O. ');
+    }
+    case undefined:
+      return words('Remove ', ' from board');
   }
-  if (after.players.some((player) => holds(player.trash))) {
-    const wasStage = before.players.some((player) => player.stage?.card.instanceId === instanceId);
-    return words(wasStage ? 'Trash ' : 'K.O. ');
+}
+
+/**
+ * The zone off the field that holds the card after the action. A card lies in
+ * one zone only, so the trash, where a battle sends nearly every card, is
+ * looked through first and the long decks last.
+ */
+function departedZone(
+  state: GameState,
+  instanceId: string,
+): 'hand' | 'deck' | 'life' | 'trash' | undefined {
+  for (const player of state.players) {
+    if (holdsCard(player.trash, instanceId)) return 'trash';
   }
-  return words('Remove ', ' from board');
+  for (const player of state.players) {
+    if (holdsCard(player.hand, instanceId)) return 'hand';
+    for (const life of player.life) if (life.card.instanceId === instanceId) return 'life';
+  }
+  for (const player of state.players) {
+    if (holdsCard(player.deck, instanceId)) return 'deck';
+  }
+  return undefined;
+}
+
+function holdsCard(cards: readonly GameCard[], instanceId: string): boolean {
+  for (const card of cards) if (card.instanceId === instanceId) return true;
+  return false;
 }
 
 /** The Leader or Character of any player with that instance id. */
