@@ -242,29 +242,45 @@ function mergeKeyIndexOf(log: readonly GameLogEntry[]): MergeKeyIndex {
   return index;
 }
 
-/** A log being appended to: the entries it had, those it gained and those replaced by merges. */
+/**
+ * A log being appended to: the entries it had and those it gained, kept apart
+ * until the first merge into an entry it had, which makes the one copy of the
+ * whole log that appending needs; from then on `copy` is the log.
+ */
 interface GrowingLog {
   readonly base: readonly GameLogEntry[];
   readonly added: GameLogEntry[];
-  /** Made by the first merge into an entry the log had. */
-  replaced: Map<number, GameLogEntry> | undefined;
+  copy: GameLogEntry[] | undefined;
 }
 
 function entryAt(log: GrowingLog, at: number): GameLogEntry | undefined {
+  if (log.copy !== undefined) return log.copy[at];
   const baseLength = log.base.length;
-  if (at >= baseLength) return log.added[at - baseLength];
-  return log.replaced?.get(at) ?? log.base[at];
+  return at >= baseLength ? log.added[at - baseLength] : log.base[at];
 }
 
-/** The entry at `at` replaced by its merge, among the added ones or over the base's. */
+/** The entry at `at` replaced by its merge. */
 function putEntry(log: GrowingLog, at: number, merged: GameLogEntry): void {
+  if (log.copy !== undefined) {
+    log.copy[at] = merged;
+    return;
+  }
   const baseLength = log.base.length;
   if (at >= baseLength) {
     log.added[at - baseLength] = merged;
     return;
   }
-  log.replaced ??= new Map();
-  log.replaced.set(at, merged);
+  log.copy = log.base.concat(log.added);
+  log.copy[at] = merged;
+}
+
+function addEntry(log: GrowingLog, entry: GameLogEntry): void {
+  if (log.copy !== undefined) log.copy.push(entry);
+  else log.added.push(entry);
+}
+
+function grownLength(log: GrowingLog): number {
+  return log.copy !== undefined ? log.copy.length : log.base.length + log.added.length;
 }
 
 function holdsKeyAt(log: GrowingLog, at: number, key: string): boolean {
@@ -305,8 +321,8 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
   if (drafts.length === 0) return state;
   const base = state.gameLog;
   const index = mergeKeyIndexOf(base);
-  // The log is copied once, at the end: merges and new entries are kept apart until then.
-  const log: GrowingLog = { base, added: [], replaced: undefined };
+  // The log is copied once: at the first merge into an entry it had, else at the end.
+  const log: GrowingLog = { base, added: [], copy: undefined };
   let sequence = base.length === 0 ? 0 : base[base.length - 1]!.sequence;
   for (const draft of drafts) {
     let details = draft.details;
@@ -324,7 +340,7 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
         putEntry(log, at, mergedEntry(entry, draft, entry.details));
         continue;
       }
-      const copy = new Map(details);
+      const copy = details.size === 0 ? new Map<string, string>() : new Map(details);
       copy.set(historyMergeKeyDetail, key);
       details = copy;
       if (entry !== undefined) {
@@ -353,11 +369,10 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
     if (draft.publicCardId !== undefined) entry.publicCardId = draft.publicCardId;
     if (draft.targetInstanceId !== undefined) entry.targetInstanceId = draft.targetInstanceId;
     if (draft.amount !== undefined) entry.amount = draft.amount;
-    registerEntry(index, entry, base.length + log.added.length);
-    log.added.push(entry);
+    registerEntry(index, entry, grownLength(log));
+    addEntry(log, entry);
   }
-  const gameLog = log.added.length === 0 ? base.slice() : base.concat(log.added);
-  if (log.replaced !== undefined) for (const [at, entry] of log.replaced) gameLog[at] = entry;
+  const gameLog = log.copy ?? base.concat(log.added);
   rememberIndex(gameLog, index, base);
   const working = takeWorkingCopy(state);
   if (working === undefined) return copyGameState(state, { gameLog });
