@@ -525,7 +525,10 @@ function sidePower(
   card: ReturnType<typeof attackerBoardCard>,
 ): number {
   if (card === undefined) return 0;
-  const counter = combat.counterPowerByCardKey.get(boardTargetKey(playerId, instanceId, isLeader));
+  // Most battles see no counter: no key is built to look one up.
+  const counters = combat.counterPowerByCardKey;
+  const counter =
+    counters.size === 0 ? 0 : counters.get(boardTargetKey(playerId, instanceId, isLeader));
   return effectivePower(state, playerId, card, isLeader, counter ?? 0);
 }
 

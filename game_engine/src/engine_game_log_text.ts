@@ -109,7 +109,7 @@ function mergedLinesAndTexts(
       continue;
     }
     const text = logLineText(line);
-    if (holdsWholeText(merged, wholes, text)) continue;
+    if (holdsWholeText(merged, wholes, owns, text)) continue;
     merged.push(line);
     owns.push(own);
     wholes[merged.length - 1] = text;
@@ -121,12 +121,13 @@ function mergedLinesAndTexts(
 function holdsWholeText(
   lines: readonly GameLogLine[],
   wholes: (string | undefined)[],
+  owns: readonly string[],
   text: string,
 ): boolean {
   for (let i = 0; i < lines.length; i++) {
     let whole = wholes[i];
     if (whole === undefined) {
-      whole = logLineText(lines[i]!);
+      whole = lineTextAfterOwn(lines[i]!, owns[i]!);
       wholes[i] = whole;
     }
     if (whole === text) return true;
