@@ -59,6 +59,7 @@ import { isLifeDamageToHand } from './engine_pending_choices.ts';
 // The game log of an accepted action: the main draft of what the player did,
 // the battle it belongs to, and the drafts of draws and the match's end.
 
+const noDrafts: readonly GameLogDraft[] = [];
 const anEffect = GameLogPhrase.create('an effect');
 const anAbility = GameLogPhrase.create('an ability');
 const aCounterCard = GameLogPhrase.create('a Counter card');
@@ -461,28 +462,22 @@ export function trainingGameLogDraft(
   });
 }
 
-const rudAddedPattern = /^Add \d+ RUD!! to cost area\.?$/;
-
-/** The Refresh and the RUD!! added, for the two actions that pass phases. */
+/**
+ * The Refresh and the RUD!! added, for the two actions that pass phases;
+ * `rudAdded` are the phase's "Add N RUD!!" drafts, as `rudAddedDrafts` reads them.
+ */
 export function phaseStepLogDrafts(
   before: GameState,
   after: GameState,
   action: GameAction,
-  stateDrafts: readonly GameLogDraft[],
-): GameLogDraft[] {
-  if (action.type !== 'advancePhase' && action.type !== 'endTurn') return [];
-  const drafts: GameLogDraft[] = [];
-  if (after.phase === 'refresh' && before.phase !== 'refresh') {
-    drafts.push(
-      GameLogDraft.create('phase', 'Refresh', {
-        playerId: after.activePlayerId ?? action.playerId,
-      }),
-    );
-  }
-  for (const draft of stateDrafts) {
-    if (draft.type === 'rud' && rudAddedPattern.test(draft.message)) drafts.push(draft);
-  }
-  return drafts;
+  rudAdded: readonly GameLogDraft[],
+): readonly GameLogDraft[] {
+  if (action.type !== 'advancePhase' && action.type !== 'endTurn') return noDrafts;
+  if (after.phase !== 'refresh' || before.phase === 'refresh') return rudAdded;
+  const refresh = GameLogDraft.create('phase', 'Refresh', {
+    playerId: after.activePlayerId ?? action.playerId,
+  });
+  return rudAdded.length === 0 ? [refresh] : [refresh, ...rudAdded];
 }
 
 /** The key of a new attack: its player, its card and the log's next number. */
@@ -530,7 +525,10 @@ function sidePower(
   card: ReturnType<typeof attackerBoardCard>,
 ): number {
   if (card === undefined) return 0;
-  const counter = combat.counterPowerByCardKey.get(boardTargetKey(playerId, instanceId, isLeader));
+  // Most battles see no counter: no key is built to look one up.
+  const counters = combat.counterPowerByCardKey;
+  const counter =
+    counters.size === 0 ? 0 : counters.get(boardTargetKey(playerId, instanceId, isLeader));
   return effectivePower(state, playerId, card, isLeader, counter ?? 0);
 }
 
@@ -746,8 +744,6 @@ export function combatGameLogDraft(
   }
 }
 
-const noDrafts: readonly GameLogDraft[] = [];
-
 /**
  * The state-change drafts the action's log reads: all of them for the effect
  * summary, the RUD!! added for the phase steps, none for other actions, since
@@ -812,7 +808,9 @@ export function actionGameLogDrafts(
 
 /** Adds the draft unless it says nothing: no text but blanks and no lines. */
 function pushSaying(drafts: GameLogDraft[], draft: GameLogDraft): void {
-  if (draft.lines.length > 0 || draft.message.trim() !== '') drafts.push(draft);
+  // Most drafts that say nothing are plainly empty: no trimmed copy for them.
+  const message = draft.message;
+  if (draft.lines.length > 0 || (message !== '' && message.trim() !== '')) drafts.push(draft);
 }
 
 /**

@@ -31,23 +31,42 @@ export function logSegmentsText(segments: readonly GameLogSegment[]): string {
 
 /** A line's own text with the texts of its children, empty ones dropped, one per line. */
 export function logLineText(line: GameLogLine): string {
-  const own = logSegmentsText(line.segments);
-  if (line.children.length === 0) return own;
-  const texts = [own, ...line.children.map(logLineText)].filter((text) => text !== '');
-  return texts.join('\n');
+  return lineTextAfterOwn(line, logSegmentsText(line.segments));
+}
+
+/** `logLineText` of a line whose own text is already read. */
+function lineTextAfterOwn(line: GameLogLine, own: string): string {
+  // Built by concatenation, not a filtered list: most lines have no children.
+  let text = own;
+  for (const child of line.children) {
+    const childText = logLineText(child);
+    if (childText === '') continue;
+    text = text === '' ? childText : `${text}\n${childText}`;
+  }
+  return text;
 }
 
 /** Every line's text, one per line; empty texts keep their line. */
 export function logLinesText(lines: readonly GameLogLine[]): string {
-  return lines.map(logLineText).join('\n');
-}
-
-/** `logLinesText`, taking the texts already read from `wholes`. */
-function linesTextWith(lines: readonly GameLogLine[], wholes: readonly (string | undefined)[]) {
+  if (lines.length === 1) return logLineText(lines[0]!);
   let text = '';
   for (let i = 0; i < lines.length; i++) {
     if (i > 0) text += '\n';
-    text += wholes[i] ?? logLineText(lines[i]!);
+    text += logLineText(lines[i]!);
+  }
+  return text;
+}
+
+/** `logLinesText`, taking the texts already read: whole ones from `wholes`, own ones from `owns`. */
+function linesTextWith(
+  lines: readonly GameLogLine[],
+  wholes: readonly (string | undefined)[],
+  owns: readonly string[],
+) {
+  let text = '';
+  for (let i = 0; i < lines.length; i++) {
+    if (i > 0) text += '\n';
+    text += wholes[i] ?? lineTextAfterOwn(lines[i]!, owns[i]!);
   }
   return text;
 }
@@ -61,23 +80,25 @@ export function mergeGameLogLines(
   existing: readonly GameLogLine[],
   incoming: readonly GameLogLine[],
 ): readonly GameLogLine[] {
-  return mergedLinesAndTexts(existing, incoming, []);
+  return mergedLinesAndTexts(existing, incoming, [], []);
 }
 
 /**
  * `mergeGameLogLines`, leaving in `wholes` the whole text of each merged line
- * it had to read (a hole where it did not), for the entry's message.
+ * it had to read (a hole where it did not), and in `owns` each merged line's
+ * own text when there were lines on both sides, for the entry's message.
  */
 function mergedLinesAndTexts(
   existing: readonly GameLogLine[],
   incoming: readonly GameLogLine[],
   wholes: (string | undefined)[],
+  owns: string[],
 ): readonly GameLogLine[] {
   if (existing.length === 0) return incoming;
   if (incoming.length === 0) return existing;
   const merged = existing.slice();
   // Each line's own text and whole text are worked out once, not per incoming line.
-  const owns = merged.map((entry) => logSegmentsText(entry.segments));
+  for (const entry of merged) owns.push(logSegmentsText(entry.segments));
   for (const line of incoming) {
     const own = logSegmentsText(line.segments);
     const at = owns.indexOf(own);
@@ -88,7 +109,7 @@ function mergedLinesAndTexts(
       continue;
     }
     const text = logLineText(line);
-    if (holdsWholeText(merged, wholes, text)) continue;
+    if (holdsWholeText(merged, wholes, owns, text)) continue;
     merged.push(line);
     owns.push(own);
     wholes[merged.length - 1] = text;
@@ -100,12 +121,13 @@ function mergedLinesAndTexts(
 function holdsWholeText(
   lines: readonly GameLogLine[],
   wholes: (string | undefined)[],
+  owns: readonly string[],
   text: string,
 ): boolean {
   for (let i = 0; i < lines.length; i++) {
     let whole = wholes[i];
     if (whole === undefined) {
-      whole = logLineText(lines[i]!);
+      whole = lineTextAfterOwn(lines[i]!, owns[i]!);
       wholes[i] = whole;
     }
     if (whole === text) return true;
@@ -143,7 +165,8 @@ function mergedEntry(
   details: ReadonlyMap<string, string>,
 ) {
   const wholes: (string | undefined)[] = [];
-  const lines = mergedLinesAndTexts(entry.lines, draft.lines, wholes);
+  const owns: string[] = [];
+  const lines = mergedLinesAndTexts(entry.lines, draft.lines, wholes, owns);
   // Field by field in the order appending makes them: spreading an entry with
   // optional fields takes a slow generic path on every merge.
   const merged: { -readonly [K in keyof GameLogEntry]: GameLogEntry[K] } = {
@@ -153,7 +176,12 @@ function mergedEntry(
     phase: entry.phase,
     type: entry.type,
     visibility: entry.visibility,
-    message: lines.length > 0 ? linesTextWith(lines, wholes) : draft.message,
+    message:
+      lines.length === 0
+        ? draft.message
+        : owns.length === 0
+          ? logLinesText(lines)
+          : linesTextWith(lines, wholes, owns),
     details: details === entry.details ? details : mergeGameLogDetails(entry.details, details),
     segments: entry.segments.length > 0 ? entry.segments : draft.segments,
     lines,
@@ -215,29 +243,45 @@ function mergeKeyIndexOf(log: readonly GameLogEntry[]): MergeKeyIndex {
   return index;
 }
 
-/** A log being appended to: the entries it had, those it gained and those replaced by merges. */
+/**
+ * A log being appended to: the entries it had and those it gained, kept apart
+ * until the first merge into an entry it had, which makes the one copy of the
+ * whole log that appending needs; from then on `copy` is the log.
+ */
 interface GrowingLog {
   readonly base: readonly GameLogEntry[];
   readonly added: GameLogEntry[];
-  /** Made by the first merge into an entry the log had. */
-  replaced: Map<number, GameLogEntry> | undefined;
+  copy: GameLogEntry[] | undefined;
 }
 
 function entryAt(log: GrowingLog, at: number): GameLogEntry | undefined {
+  if (log.copy !== undefined) return log.copy[at];
   const baseLength = log.base.length;
-  if (at >= baseLength) return log.added[at - baseLength];
-  return log.replaced?.get(at) ?? log.base[at];
+  return at >= baseLength ? log.added[at - baseLength] : log.base[at];
 }
 
-/** The entry at `at` replaced by its merge, among the added ones or over the base's. */
+/** The entry at `at` replaced by its merge. */
 function putEntry(log: GrowingLog, at: number, merged: GameLogEntry): void {
+  if (log.copy !== undefined) {
+    log.copy[at] = merged;
+    return;
+  }
   const baseLength = log.base.length;
   if (at >= baseLength) {
     log.added[at - baseLength] = merged;
     return;
   }
-  log.replaced ??= new Map();
-  log.replaced.set(at, merged);
+  log.copy = log.base.concat(log.added);
+  log.copy[at] = merged;
+}
+
+function addEntry(log: GrowingLog, entry: GameLogEntry): void {
+  if (log.copy !== undefined) log.copy.push(entry);
+  else log.added.push(entry);
+}
+
+function grownLength(log: GrowingLog): number {
+  return log.copy !== undefined ? log.copy.length : log.base.length + log.added.length;
 }
 
 function holdsKeyAt(log: GrowingLog, at: number, key: string): boolean {
@@ -278,8 +322,8 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
   if (drafts.length === 0) return state;
   const base = state.gameLog;
   const index = mergeKeyIndexOf(base);
-  // The log is copied once, at the end: merges and new entries are kept apart until then.
-  const log: GrowingLog = { base, added: [], replaced: undefined };
+  // The log is copied once: at the first merge into an entry it had, else at the end.
+  const log: GrowingLog = { base, added: [], copy: undefined };
   let sequence = base.length === 0 ? 0 : base[base.length - 1]!.sequence;
   for (const draft of drafts) {
     let details = draft.details;
@@ -297,7 +341,7 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
         putEntry(log, at, mergedEntry(entry, draft, entry.details));
         continue;
       }
-      const copy = new Map(details);
+      const copy = details.size === 0 ? new Map<string, string>() : new Map(details);
       copy.set(historyMergeKeyDetail, key);
       details = copy;
       if (entry !== undefined) {
@@ -326,11 +370,10 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
     if (draft.publicCardId !== undefined) entry.publicCardId = draft.publicCardId;
     if (draft.targetInstanceId !== undefined) entry.targetInstanceId = draft.targetInstanceId;
     if (draft.amount !== undefined) entry.amount = draft.amount;
-    registerEntry(index, entry, base.length + log.added.length);
-    log.added.push(entry);
+    registerEntry(index, entry, grownLength(log));
+    addEntry(log, entry);
   }
-  const gameLog = log.added.length === 0 ? base.slice() : base.concat(log.added);
-  if (log.replaced !== undefined) for (const [at, entry] of log.replaced) gameLog[at] = entry;
+  const gameLog = log.copy ?? base.concat(log.added);
   rememberIndex(gameLog, index, base);
   const working = takeWorkingCopy(state);
   if (working === undefined) return copyGameState(state, { gameLog });
@@ -503,24 +546,53 @@ export function departedCardSegments(
   phrase: GameLogPhrase,
 ): readonly GameLogSegment[] {
   const card = phraseSegments(phrase);
-  const holds = (cards: readonly GameCard[]) =>
-    cards.some((entry) => entry.instanceId === instanceId);
   const words = (first: string, last?: string) =>
     last === undefined
       ? [textLogSegment(first), ...card]
       : [textLogSegment(first), ...card, textLogSegment(last)];
-  if (after.players.some((player) => holds(player.hand))) return words('Return ', ' to hand');
-  if (after.players.some((player) => holds(player.deck))) return words('Return ', ' to deck');
-  if (
-    after.players.some((player) => player.life.some((life) => life.card.instanceId === instanceId))
-  ) {
-    return words('Add ', ' to Life');
+  switch (departedZone(after, instanceId)) {
+    case 'hand':
+      return words('Return ', ' to hand');
+    case 'deck':
+      return words('Return ', ' to deck');
+    case 'life':
+      return words('Add ', ' to Life');
+    case 'trash': {
+      const wasStage = before.players.some(
+        (player) => player.stage?.card.instanceId === instanceId,
+      );
+      return words(wasStage ? 'Trash ' : 'K.O. ');
+    }
+    case undefined:
+      return words('Remove ', ' from board');
   }
-  if (after.players.some((player) => holds(player.trash))) {
-    const wasStage = before.players.some((player) => player.stage?.card.instanceId === instanceId);
-    return words(wasStage ? 'Trash ' : 'K.O. ');
+}
+
+/**
+ * The zone off the field that holds the card after the action. A card lies in
+ * one zone only, so the trash, where a battle sends nearly every card, is
+ * looked through first and the long decks last.
+ */
+function departedZone(
+  state: GameState,
+  instanceId: string,
+): 'hand' | 'deck' | 'life' | 'trash' | undefined {
+  for (const player of state.players) {
+    if (holdsCard(player.trash, instanceId)) return 'trash';
   }
-  return words('Remove ', ' from board');
+  for (const player of state.players) {
+    if (holdsCard(player.hand, instanceId)) return 'hand';
+    for (const life of player.life) if (life.card.instanceId === instanceId) return 'life';
+  }
+  for (const player of state.players) {
+    if (holdsCard(player.deck, instanceId)) return 'deck';
+  }
+  return undefined;
+}
+
+function holdsCard(cards: readonly GameCard[], instanceId: string): boolean {
+  for (const card of cards) if (card.instanceId === instanceId) return true;
+  return false;
 }
 
 /** The Leader or Character of any player with that instance id. */

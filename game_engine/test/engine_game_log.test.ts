@@ -191,6 +191,32 @@ describe('appendGameLogDrafts', () => {
     expect(latestMergeKeyWithPrefix(rebuilt.gameLog, 'combat:')).toBe('combat:a:1:1');
   });
 
+  it('merges into an earlier entry and a new one in one append, leaving the old log as it was', () => {
+    const keyed = (message: string, key: string) =>
+      GameLogDraft.create('combat', message, { historyMergeKey: key, lines: [line(message)] });
+    const before = appendGameLogDrafts(empty, [
+      keyed('A attacks', 'combat:a'),
+      GameLogDraft.create('draw', 'Draw 1'),
+    ]);
+    const oldLog = [...before.gameLog];
+    const after = appendGameLogDrafts(before, [
+      keyed('Block', 'combat:a'),
+      keyed('B attacks', 'combat:b'),
+      GameLogDraft.create('draw', 'Draw 2'),
+      keyed('Counter', 'combat:b'),
+      keyed('Survives', 'combat:a'),
+    ]);
+    expect(after.gameLog.map((entry) => [entry.sequence, entry.message])).toEqual([
+      [1, 'A attacks\nBlock\nSurvives'],
+      [2, 'Draw 1'],
+      [3, 'B attacks\nCounter'],
+      [4, 'Draw 2'],
+    ]);
+    expect(after.gameLog[1]).toBe(oldLog[1]);
+    expect(before.gameLog).toEqual(oldLog);
+    expect(before.gameLog[0]!.message).toBe('A attacks');
+  });
+
   it('comes back as the very state for no drafts', () => {
     expect(appendGameLogDrafts(empty, [])).toBe(empty);
   });

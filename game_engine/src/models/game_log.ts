@@ -139,25 +139,25 @@ export type GameLogDraftDetails = Omit<Partial<GameLogDraft>, 'type' | 'message'
 export const GameLogDraft = {
   /** A public draft with no details, segments or lines unless given. */
   create(type: GameLogEntryType, message: string, details: GameLogDraftDetails = {}): GameLogDraft {
-    // Fields written one by one rather than through a generic copy: every
-    // accepted action builds several drafts.
-    const draft: { -readonly [K in keyof GameLogDraft]: GameLogDraft[K] } = {
+    // Every field is written, those not given as undefined: a draft is
+    // scratch of one action, never stored, and with one shape for all of them
+    // the log reads each draft's fields as fast as a single record's.
+    return {
       type,
       message,
+      playerId: details.playerId,
+      turnNumber: details.turnNumber,
+      phase: details.phase,
       visibility: details.visibility ?? 'public',
       details: details.details ?? noDetails,
       segments: details.segments ?? noSegments,
       lines: details.lines ?? noLines,
+      historyMergeKey: details.historyMergeKey,
+      cardInstanceId: details.cardInstanceId,
+      publicCardId: details.publicCardId,
+      targetInstanceId: details.targetInstanceId,
+      amount: details.amount,
     };
-    if (details.playerId !== undefined) draft.playerId = details.playerId;
-    if (details.turnNumber !== undefined) draft.turnNumber = details.turnNumber;
-    if (details.phase !== undefined) draft.phase = details.phase;
-    if (details.historyMergeKey !== undefined) draft.historyMergeKey = details.historyMergeKey;
-    if (details.cardInstanceId !== undefined) draft.cardInstanceId = details.cardInstanceId;
-    if (details.publicCardId !== undefined) draft.publicCardId = details.publicCardId;
-    if (details.targetInstanceId !== undefined) draft.targetInstanceId = details.targetInstanceId;
-    if (details.amount !== undefined) draft.amount = details.amount;
-    return draft;
   },
 };
 
