@@ -542,6 +542,15 @@ export interface CostPayment {
 }
 
 /**
+ * `checkOnly`: only whether the answer is refused is asked. A family that can
+ * judge that before it changes anything then answers with the input state and
+ * builds nothing; one that cannot pays as usual.
+ */
+export interface CostPaymentOptions {
+  readonly checkOnly?: boolean;
+}
+
+/**
  * The queueing pays the ability's costs on the spot: only a forced effect not
  * from Life whose every cost needs no choice, and an optional one only when
  * its optional costs are to be paid without asking.
