@@ -26,6 +26,7 @@ import {
   fireSourceAbilityWindow,
   fireWindowForBothPlayers,
   playersHaveAbilities,
+  playersMayAnswerWindow,
   queuePendingEffect,
 } from './engine_windows.ts';
 import type {
@@ -609,7 +610,7 @@ export function fireEngineEvent(
   playerIds: readonly string[],
   simultaneousGroupIdsByOwnerPlayerId: ReadonlyMap<string, string>,
 ): GameState {
-  if (!playersHaveAbilities(state, playerIds)) return state;
+  if (!playersMayAnswerWindow(state, playerIds, event.window)) return state;
   const dispatch = AbilityWindowDispatch.create(event.window, {
     playerIds,
     simultaneousGroupIdsByOwnerPlayerId,
