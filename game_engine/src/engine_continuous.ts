@@ -8,7 +8,8 @@ import {
 import { conditionListHolds } from './engine_conditions.ts';
 import { EngineMarkerText, isLiteralMarker, isNextPlayCostReduction } from './engine_markers.ts';
 import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
-import type { AbilityDefinition } from './models/ability_definition.ts';
+import { canonicalWindow, runtimeTiming } from './engine_timing.ts';
+import type { AbilityDefinition, AbilityWindow } from './models/ability_definition.ts';
 import type { CardDefinition, CardKeyword } from './models/card_definition.ts';
 import type { EffectDefinition, EffectTarget } from './models/effect_definition.ts';
 import { BoardCard, type GameCard, StageCard } from './models/game_card.ts';
@@ -392,6 +393,8 @@ interface FieldListing {
   readonly anyAbility: boolean | undefined;
   readonly leaderOrCharacterStatic: boolean | undefined;
   readonly stageStatic: boolean | undefined;
+  /** The windows the field's abilities answer, gathered the first time a window asks. */
+  windows: ReadonlySet<AbilityWindow> | undefined;
 }
 
 // The last few players read, compared by identity: a weak map keyed by
@@ -415,6 +418,7 @@ export function fieldListing(state: GameState, player: GamePlayer): FieldListing
     anyAbility: undefined,
     leaderOrCharacterStatic: undefined,
     stageStatic: undefined,
+    windows: undefined,
   };
   const leader = definitions.get(player.leader.card.publicId);
   const stage =
@@ -434,12 +438,55 @@ export function fieldListing(state: GameState, player: GamePlayer): FieldListing
   if (complete) {
     const stageStatic = stage !== undefined && hasStaticAbility(stage);
     if (stage !== undefined && stage.abilities.length > 0) anyAbility = true;
-    listing = { definitions, anyAbility, leaderOrCharacterStatic, stageStatic };
+    listing = { definitions, anyAbility, leaderOrCharacterStatic, stageStatic, windows: undefined };
   }
   listedPlayers[nextListingSlot] = player;
   listings[nextListingSlot] = listing;
   nextListingSlot = (nextListingSlot + 1) % listedPlayers.length;
   return listing;
+}
+
+/**
+ * Whether some ability of the player's Leader, Characters or Stage answers the
+ * window (the older K.O. name read as the newer); absent when a card's
+ * definition is missing, as the listing's other answers.
+ */
+export function fieldAnswersWindow(
+  state: GameState,
+  player: GamePlayer,
+  window: AbilityWindow,
+): boolean | undefined {
+  const listing = fieldListing(state, player);
+  if (listing.anyAbility !== true) return listing.anyAbility;
+  let windows = listing.windows;
+  if (windows === undefined) {
+    const gathered = new Set<AbilityWindow>();
+    const definitions = listing.definitions;
+    const add = (card: GameCard) => {
+      for (const answered of definitionWindows(definitions.get(card.publicId)!)) {
+        gathered.add(answered);
+      }
+    };
+    add(player.leader.card);
+    for (const character of player.characters) add(character.card);
+    if (player.stage !== undefined) add(player.stage.card);
+    windows = gathered;
+    listing.windows = windows;
+  }
+  return windows.has(canonicalWindow(window));
+}
+
+// Definitions are shared, read-only and live for the catalog's life: the
+// windows their abilities answer are worked out once per definition.
+const windowsByDefinition = new WeakMap<CardDefinition, readonly AbilityWindow[]>();
+
+function definitionWindows(definition: CardDefinition): readonly AbilityWindow[] {
+  let windows = windowsByDefinition.get(definition);
+  if (windows === undefined) {
+    windows = definition.abilities.map((ability) => canonicalWindow(runtimeTiming(ability).window));
+    windowsByDefinition.set(definition, windows);
+  }
+  return windows;
 }
 
 /** Whether `scanStaticEffects` over these slots of the player's field is sure to visit nothing. */

@@ -1,6 +1,7 @@
 // Whether the costs still due can be paid: each is paid for real, on copies,
 // through the very payment the resolution uses, with every candidate answer
-// in turn until one path pays them all; the last one without announcements.
+// in turn until one path pays them all; the last one only judged, without
+// announcements, since no cost after it needs the paid state.
 
 import { boardCardMatchesFilter, cardFilterMatches } from './engine_card_filter.ts';
 import {
@@ -76,7 +77,8 @@ function lastCostPayable(
   descriptor: AbilityCostDescriptor,
 ): boolean {
   for (const candidate of costPaymentCandidates(state, pending, descriptor)) {
-    if (payAbilityCost(state, pending, descriptor, candidate).error === undefined) return true;
+    const payment = payAbilityCost(state, pending, descriptor, candidate, { checkOnly: true });
+    if (payment.error === undefined) return true;
   }
   return false;
 }

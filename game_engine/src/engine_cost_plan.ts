@@ -220,13 +220,28 @@ export function costSelectionKeyFor(descriptor: AbilityCostDescriptor): string {
  * key per unit (the bare key alone for 1, key1..keyN for N, none for 0); for
  * any other cost the single bare key, whatever the amount.
  */
-export function selectionKeys(descriptor: AbilityCostDescriptor): string[] {
+export function selectionKeys(descriptor: AbilityCostDescriptor): readonly string[] {
   const pair = pairRuleFor(descriptor.action, descriptor.subject);
-  if (!pair.numbered) return [pair.selectionKey];
-  if (descriptor.amount <= 0) return [];
-  if (descriptor.amount === 1) return [pair.selectionKey];
-  return Array.from({ length: descriptor.amount }, (_, i) => `${pair.selectionKey}${i + 1}`);
+  const count = !pair.numbered ? 1 : Math.max(descriptor.amount, 0);
+  let byCount = keyListsBySelectionKey.get(pair.selectionKey);
+  if (byCount === undefined) {
+    byCount = [];
+    keyListsBySelectionKey.set(pair.selectionKey, byCount);
+  }
+  let keys = byCount[count];
+  if (keys === undefined) {
+    keys =
+      count === 1
+        ? [pair.selectionKey]
+        : Array.from({ length: count }, (_, i) => `${pair.selectionKey}${i + 1}`);
+    byCount[count] = keys;
+  }
+  return keys;
 }
+
+// The cost checks of the action listing ask for these lists on every step;
+// they depend on the key and the count only, so each is spelled out once.
+const keyListsBySelectionKey = new Map<string, (readonly string[] | undefined)[]>();
 
 /** The player picks the cards or RUD!! that pay this cost. */
 export function requiresCardSelection(descriptor: AbilityCostDescriptor): boolean {
@@ -539,6 +554,15 @@ export interface CostPayment {
   readonly leaderHandTrashDrawCount: number;
   /** False only when the payment succeeded but the effect must end right after it. */
   readonly effectContinues: boolean;
+}
+
+/**
+ * `checkOnly`: only whether the answer is refused is asked. A family that can
+ * judge that before it changes anything then answers with the input state and
+ * builds nothing; one that cannot pays as usual.
+ */
+export interface CostPaymentOptions {
+  readonly checkOnly?: boolean;
 }
 
 /**

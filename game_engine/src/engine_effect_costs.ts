@@ -4,6 +4,7 @@ import {
   type AbilityCostDescriptor,
   type AbilityCostPlan,
   type CostPayment,
+  type CostPaymentOptions,
   costPlan,
   isPlainRudMinus,
   isVariableRudMinus,
@@ -22,14 +23,15 @@ export function applyCostPlan(
   pending: PendingEffect,
   plan: AbilityCostPlan,
   action: GameAction,
+  options: CostPaymentOptions = {},
 ): CostPayment {
   switch (plan.kind) {
     case 'boardState':
-      return payBoardStateCost(state, pending, plan, action);
+      return payBoardStateCost(state, pending, plan, action, options);
     case 'cardMovement':
-      return payCardMovementCost(state, pending, plan, action);
+      return payCardMovementCost(state, pending, plan, action, options);
     case 'rud':
-      return payRudCost(state, pending, plan, action);
+      return payRudCost(state, pending, plan, action, options);
     case 'activationChoice':
       // Accepting the activation is the whole cost.
       return paidPayment(state);
@@ -45,6 +47,7 @@ export function payAbilityCost(
   pending: PendingEffect,
   descriptor: AbilityCostDescriptor,
   action: GameAction,
+  options: CostPaymentOptions = {},
 ): CostPayment {
   if (isPlainRudMinus(descriptor)) {
     const count = isVariableRudMinus(descriptor)
@@ -58,5 +61,5 @@ export function payAbilityCost(
       descriptor.filter,
     );
   }
-  return applyCostPlan(state, pending, costPlan(descriptor), action);
+  return applyCostPlan(state, pending, costPlan(descriptor), action, options);
 }

@@ -8,6 +8,7 @@ import {
   type AbilityCostDescriptor,
   type AbilityCostPlan,
   type CostPayment,
+  type CostPaymentOptions,
   costSelectionKeyFor,
   ownCardCostFilterAllowsRud,
 } from './engine_cost_plan.ts';
@@ -44,13 +45,15 @@ export function payBoardStateCost(
   pending: PendingEffect,
   plan: AbilityCostPlan,
   action: GameAction,
+  options: CostPaymentOptions = {},
 ): CostPayment {
   const descriptor = plan.descriptor;
   const { source, destination } = descriptor;
+  const checkOnly = options.checkOnly === true;
   if (source === 'sourceBoard') {
     switch (destination) {
       case 'boardRested':
-        return restSourceForCost(state, pending, descriptor, action);
+        return restSourceForCost(state, pending, descriptor, action, checkOnly);
       case 'trash':
       case 'hand':
       case 'bottomDeck':
@@ -59,14 +62,14 @@ export function payBoardStateCost(
         break;
     }
   } else if (source === 'ownLeader') {
-    if (destination === 'boardRested') return restOwnLeaderForCost(state, pending);
+    if (destination === 'boardRested') return restOwnLeaderForCost(state, pending, checkOnly);
     if (destination === 'boardPowerModifierThisTurn') {
-      return changeLeaderPowerForCost(state, pending, descriptor);
+      return changeLeaderPowerForCost(state, pending, descriptor, checkOnly);
     }
   } else if (source === 'ownCharacters' && destination === 'boardRested') {
-    return restOwnCharactersForCost(state, pending, descriptor, action);
+    return restOwnCharactersForCost(state, pending, descriptor, action, checkOnly);
   } else if (source === 'ownBoardCards' && destination === 'boardRested') {
-    return restOwnCardsForCost(state, pending, descriptor, action);
+    return restOwnCardsForCost(state, pending, descriptor, action, checkOnly);
   }
   return failedPayment(state, 'This board state cost is not supported.');
 }
@@ -126,11 +129,14 @@ function restSourceForCost(
   pending: PendingEffect,
   descriptor: AbilityCostDescriptor,
   action: GameAction,
+  checkOnly: boolean,
 ): CostPayment {
   const rejection = sourceCostRejection(state, pending, descriptor, action);
   if (rejection !== undefined) return failedPayment(state, rejection);
   const ownerId = pending.ownerPlayerId;
+  // The source was found on its owner's field above: resting it cannot fail below.
   if (pending.sourceZone === 'stage') {
+    if (checkOnly) return paidPayment(state);
     const owner = playerById(state, ownerId);
     const stage = owner.stage;
     if (stage === undefined) return failedPayment(state, 'Stage not found.');
@@ -141,6 +147,7 @@ function restSourceForCost(
   if (hasRestRestriction(state, instanceId)) {
     return failedPayment(state, 'This card cannot be rested.');
   }
+  if (checkOnly) return paidPayment(state);
   const updated = updateBoardCard(state, ownerId, instanceId, restedCopy);
   if (updated.error !== undefined) return failedPayment(state, updated.error);
   let next = updated.state;
@@ -151,13 +158,18 @@ function restSourceForCost(
   return paidPayment(next);
 }
 
-function restOwnLeaderForCost(state: GameState, pending: PendingEffect): CostPayment {
+function restOwnLeaderForCost(
+  state: GameState,
+  pending: PendingEffect,
+  checkOnly: boolean,
+): CostPayment {
   const owner = playerById(state, pending.ownerPlayerId);
   const leader = owner.leader;
   if (leader.rested) return failedPayment(state, 'Your Leader is already rested.');
   if (hasRestRestriction(state, leader.card.instanceId)) {
     return failedPayment(state, 'Your Leader cannot be rested.');
   }
+  if (checkOnly) return paidPayment(state);
   return paidPayment(withPlayer(state, copyGamePlayer(owner, { leader: restedCopy(leader) })));
 }
 
@@ -165,10 +177,12 @@ function changeLeaderPowerForCost(
   state: GameState,
   pending: PendingEffect,
   descriptor: AbilityCostDescriptor,
+  checkOnly: boolean,
 ): CostPayment {
   const owner = playerById(state, pending.ownerPlayerId);
   const leader = owner.leader;
   if (leader.rested) return failedPayment(state, 'Your Leader is not active.');
+  if (checkOnly) return paidPayment(state);
   const powered = copyBoardCard(leader, {
     powerModifierThisTurn: leader.powerModifierThisTurn + descriptor.amount,
   });
@@ -180,6 +194,7 @@ function restOwnCharactersForCost(
   pending: PendingEffect,
   descriptor: AbilityCostDescriptor,
   action: GameAction,
+  checkOnly: boolean,
 ): CostPayment {
   // Every answer under a "costCharacter" key counts, numbered or not.
   const chosen: string[] = [];
@@ -207,11 +222,14 @@ function restOwnCharactersForCost(
     ) {
       return failedPayment(state, 'The chosen Character cannot pay this cost.');
     }
+    // The picks are distinct, so each is judged as it lies in the input.
+    if (checkOnly) continue;
     const characters = owner.characters.slice();
     characters[index] = restedCopy(character);
     owner = copyGamePlayer(owner, { characters });
     rested.push(character.card);
   }
+  if (checkOnly) return paidPayment(state);
   let next = withPlayer(state, owner);
   for (const card of rested) next = signalCharacterBecameRested(next, owner.playerId, card);
   return paidPayment(next);
@@ -222,6 +240,7 @@ function restOwnCardsForCost(
   pending: PendingEffect,
   descriptor: AbilityCostDescriptor,
   action: GameAction,
+  checkOnly: boolean,
 ): CostPayment {
   const key = costSelectionKeyFor(descriptor);
   // The choice lists the RUD!! beside the cards, and the table answers a field
@@ -254,6 +273,8 @@ function restOwnCardsForCost(
       id,
     );
     if (found === undefined) return failedPayment(state, 'The chosen card cannot pay this cost.');
+    // The picks are distinct, so each is judged as it lies in the input.
+    if (checkOnly) continue;
     if (found.isLeader) {
       owner = copyGamePlayer(owner, { leader: restedCopy(owner.leader) });
     } else if (found.isStage) {
@@ -277,10 +298,12 @@ function restOwnCardsForCost(
     if (rud === undefined || rud.rested || !ownCardCostFilterAllowsRud(descriptor.filter)) {
       return failedPayment(state, 'The chosen RUD!! cannot pay this cost.');
     }
+    if (checkOnly) continue;
     const costArea = owner.costArea.slice();
     costArea[index] = { ...rud, rested: true };
     owner = copyGamePlayer(owner, { costArea });
   }
+  if (checkOnly) return paidPayment(state);
   let next = withPlayer(state, owner);
   for (const card of restedCharacters) {
     next = signalCharacterBecameRested(next, owner.playerId, card);

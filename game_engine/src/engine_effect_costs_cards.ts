@@ -7,6 +7,7 @@ import {
   type AbilityCostDescriptor,
   type AbilityCostPlan,
   type CostPayment,
+  type CostPaymentOptions,
   cardChoicePrompt,
   cardNoun,
   handTrashCountFor,
@@ -39,8 +40,10 @@ export function payCardMovementCost(
   pending: PendingEffect,
   plan: AbilityCostPlan,
   action: GameAction,
+  options: CostPaymentOptions = {},
 ): CostPayment {
   const descriptor = plan.descriptor;
+  const checkOnly = options.checkOnly === true;
   const { source, destination } = descriptor;
   if (source === 'handOrOwnStage' && destination === 'trash') {
     return trashHandCardOrStageForCost(state, pending, descriptor, action);
@@ -49,10 +52,10 @@ export function payCardMovementCost(
     return trashTopDeckCardsForCost(state, pending, descriptor);
   }
   if (source === 'life' && (destination === 'lifeFaceUp' || destination === 'lifeFaceDown')) {
-    return flipLifeCardsForCost(state, pending, descriptor);
+    return flipLifeCardsForCost(state, pending, descriptor, checkOnly);
   }
   if (source === 'hand' && destination === 'none' && descriptor.action === 'reveal') {
-    return revealHandCardsForCost(state, pending, descriptor, action);
+    return revealHandCardsForCost(state, pending, descriptor, action, checkOnly);
   }
   if (descriptor.amount === 1) return payOneCardCost(state, pending, descriptor, action);
   if (source === 'hand' || source === 'trash') {
@@ -330,6 +333,7 @@ function revealHandCardsForCost(
   pending: PendingEffect,
   descriptor: AbilityCostDescriptor,
   action: GameAction,
+  checkOnly: boolean,
 ): CostPayment {
   const ids = chosenIdsUnder(selectionKeys(descriptor), action.selectedTargets);
   if (ids.length !== descriptor.amount) {
@@ -349,6 +353,7 @@ function revealHandCardsForCost(
     );
     if (selected.error !== undefined) return failedPayment(state, selected.error);
   }
+  if (checkOnly) return paidPayment(state);
   return paidPayment(
     appendEventLog(state, `${owner.displayName} revealed ${ids.length} cards from hand.`),
   );
@@ -358,10 +363,12 @@ function flipLifeCardsForCost(
   state: GameState,
   pending: PendingEffect,
   descriptor: AbilityCostDescriptor,
+  checkOnly: boolean,
 ): CostPayment {
   const owner = playerById(state, pending.ownerPlayerId);
   const error = lifeFlipCostError(owner, descriptor);
   if (error !== undefined) return failedPayment(state, error);
+  if (checkOnly) return paidPayment(state);
   const faceUp = descriptor.destination === 'lifeFaceUp';
   const life = owner.life.slice();
   for (const index of lifeIndicesForCost(owner, descriptor)) {

@@ -1,12 +1,13 @@
 // Costs paid with RUD!!: resting them, returning attached ones to the cost
 // area, returning them to the RUD!! deck and giving them to a Character.
 
-import { restActiveRudForCost } from './engine_board_updates.ts';
+import { restActiveRudForCost, rudPaymentError } from './engine_board_updates.ts';
 import { allAttachedRudIds } from './engine_cost_candidates.ts';
 import {
   type AbilityCostDescriptor,
   type AbilityCostPlan,
   type CostPayment,
+  type CostPaymentOptions,
   costSelectionKeyFor,
   isVariableRudMinus,
 } from './engine_cost_plan.ts';
@@ -27,11 +28,13 @@ export function payRudCost(
   pending: PendingEffect,
   plan: AbilityCostPlan,
   action: GameAction,
+  options: CostPaymentOptions = {},
 ): CostPayment {
   const descriptor = plan.descriptor;
   const { source, destination } = descriptor;
+  const checkOnly = options.checkOnly === true;
   if (source === 'costArea' && destination === 'costAreaRested') {
-    return restCostAreaRudForCost(state, pending, descriptor, action);
+    return restCostAreaRudForCost(state, pending, descriptor, action, checkOnly);
   }
   if (source === 'attachedRud' && destination === 'costAreaRested') {
     return returnAttachedRudForCost(state, pending, descriptor, action);
@@ -49,10 +52,10 @@ export function payRudCost(
     );
   }
   if (source === 'opponentCostArea' && destination === 'attachedToBoard') {
-    return attachRudForCost(state, pending, descriptor, action, true);
+    return attachRudForCost(state, pending, descriptor, action, true, checkOnly);
   }
   if (source === 'costArea' && destination === 'attachedToBoard') {
-    return attachRudForCost(state, pending, descriptor, action, false);
+    return attachRudForCost(state, pending, descriptor, action, false, checkOnly);
   }
   return failedPayment(state, 'This RUD cost is not supported.');
 }
@@ -83,8 +86,13 @@ function restCostAreaRudForCost(
   pending: PendingEffect,
   descriptor: AbilityCostDescriptor,
   action: GameAction,
+  checkOnly: boolean,
 ): CostPayment {
   const owner = playerById(state, pending.ownerPlayerId);
+  if (checkOnly) {
+    const error = rudPaymentError(owner, descriptor.amount, action.selectedRudIds);
+    return error === undefined ? paidPayment(state) : failedPayment(state, error);
+  }
   const paid = restActiveRudForCost(owner, descriptor.amount, action.selectedRudIds);
   if (paid.error !== undefined) return failedPayment(state, paid.error);
   if (paid.costArea === owner.costArea) return paidPayment(state);
@@ -161,6 +169,7 @@ function attachRudForCost(
   descriptor: AbilityCostDescriptor,
   action: GameAction,
   fromOpponent: boolean,
+  checkOnly: boolean,
 ): CostPayment {
   const rudIds = action.selectedRudIds;
   if (rudIds.length !== descriptor.amount) {
@@ -198,7 +207,7 @@ function attachRudForCost(
       target: fromOpponent ? 'opponentCharacter' : 'ownCharacter',
     },
   );
-  const given = giveChosenRudToTarget(state, pending, move, rudIds, action);
+  const given = giveChosenRudToTarget(state, pending, move, rudIds, action, { checkOnly });
   if (given.error !== undefined) return failedPayment(state, given.error);
   return paidPayment(given.state);
 }

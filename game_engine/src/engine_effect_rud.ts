@@ -343,6 +343,7 @@ export function giveChosenRudToTarget(
   descriptor: RudMoveDescriptor,
   rudIds: readonly string[],
   action: GameAction,
+  options: { readonly checkOnly?: boolean } = {},
 ): { readonly state: GameState; readonly error?: string } {
   const chosen =
     descriptor.target === 'source'
@@ -373,6 +374,8 @@ export function giveChosenRudToTarget(
   if (descriptor.target === 'rudOwnerLeaderOrCharacter' && location.playerId !== rudPlayerId) {
     return { state, error: 'The chosen RUD!! must be attached to its owner card.' };
   }
+  // Nothing below refuses: a check that asks only that builds nothing.
+  if (options.checkOnly === true) return { state };
   const giver = playerById(state, rudPlayerId);
   const leaving = new Set(rudIds);
   let players = replacePlayer(

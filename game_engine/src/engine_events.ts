@@ -26,6 +26,7 @@ import {
   fireSourceAbilityWindow,
   fireWindowForBothPlayers,
   playersHaveAbilities,
+  playersMayAnswerWindow,
   queuePendingEffect,
 } from './engine_windows.ts';
 import type {
@@ -127,7 +128,12 @@ function fireRudMoved(
   key: string,
 ): GameState {
   // Every give and return of RUD!! comes here; both windows scan fields only.
-  if (!playersHaveAbilities(state, [playerId]) && !bothFieldsMayAnswer(state)) return state;
+  if (
+    !playersMayAnswerWindow(state, [playerId], ownWindow) &&
+    !bothFieldsMayAnswerWindow(state, 'onRudMoved')
+  ) {
+    return state;
+  }
   const groups = simultaneousGroupIds(state, key, playerAndOpponent(state, playerId));
   // The own window names its player, or an ability filtered to its own side ("player self") never fires.
   const next = firePlayerWindow(state, playerId, ownWindow, {
@@ -263,9 +269,15 @@ export function fireCharacterKo(
     ? state
     : copyGameState(state, { characterKoThisTurnOwnerPlayerIds: [...listed, ownerId] });
   const opponentId = opponentIdOf(next, ownerId);
-  // Every K.O. ends up here: with no ability on the card nor on either field,
-  // none of the windows below can fire, and their events need not be built.
-  if (!cardHasAbilities(next, card) && !playersHaveAbilities(next, [opponentId, ownerId])) {
+  // Every K.O. ends up here: with no ability on the card, nor one on the
+  // fields that answers the windows below, none can fire, and their events
+  // need not be built.
+  if (
+    !cardHasAbilities(next, card) &&
+    !playersMayAnswerWindow(next, [opponentId, ownerId], 'onOpponentCharacterKnockOut') &&
+    !playersMayAnswerWindow(next, [opponentId, ownerId], 'characterKo') &&
+    !playersMayAnswerWindow(next, [opponentId, ownerId], 'characterRemovedFromField')
+  ) {
     return next;
   }
   const groups = simultaneousGroupIds(next, `characterKo-${card.instanceId}`, [
@@ -456,7 +468,12 @@ export function fireNoBaseEffectCharacterPlayed(
 /** Windows of a card drawn by the player; outside the draw phase the outside-draw window opens too. */
 export function fireCardDrawn(state: GameState, playerId: string): GameState {
   // Both windows scan the two fields only.
-  if (!bothFieldsMayAnswer(state)) return state;
+  if (
+    !bothFieldsMayAnswerWindow(state, 'onCardDrawn') &&
+    (state.phase === 'draw' || !bothFieldsMayAnswerWindow(state, 'onCardDrawnOutsideDrawPhase'))
+  ) {
+    return state;
+  }
   const phase: AbilityEventPhase = state.phase;
   const groups = simultaneousGroupIds(
     state,
@@ -609,7 +626,7 @@ export function fireEngineEvent(
   playerIds: readonly string[],
   simultaneousGroupIdsByOwnerPlayerId: ReadonlyMap<string, string>,
 ): GameState {
-  if (!playersHaveAbilities(state, playerIds)) return state;
+  if (!playersMayAnswerWindow(state, playerIds, event.window)) return state;
   const dispatch = AbilityWindowDispatch.create(event.window, {
     playerIds,
     simultaneousGroupIdsByOwnerPlayerId,
@@ -657,6 +674,17 @@ export function bothFieldsMayAnswer(state: GameState): boolean {
   const activePlayerId = state.activePlayerId;
   if (activePlayerId === undefined || activePlayerId === '') return false;
   return playersHaveAbilities(state, [activePlayerId, opponentIdOf(state, activePlayerId)]);
+}
+
+/** `bothFieldsMayAnswer` for one window: some card there has an ability answering it. */
+function bothFieldsMayAnswerWindow(state: GameState, window: AbilityWindow): boolean {
+  const activePlayerId = state.activePlayerId;
+  if (activePlayerId === undefined || activePlayerId === '') return false;
+  return playersMayAnswerWindow(
+    state,
+    [activePlayerId, opponentIdOf(state, activePlayerId)],
+    window,
+  );
 }
 
 /** Groups keyed by the event log's length, so that two such events of one phase differ. */

@@ -146,8 +146,14 @@ export function eventLogWith(
   ...lines: readonly string[]
 ): readonly string[] {
   const added = lines.length > eventLogCapacity ? lines.slice(-eventLogCapacity) : lines;
-  const drop = Math.max(0, log.length + added.length - eventLogCapacity);
-  return (drop === 0 ? log : log.slice(Math.min(drop, log.length))).concat(added);
+  const from = Math.min(Math.max(0, log.length + added.length - eventLogCapacity), log.length);
+  // Nearly every action appends to a full log: the result is written in one
+  // allocation rather than a slice copied again by a concat.
+  const kept = log.length - from;
+  const next = new Array<string>(kept + added.length);
+  for (let index = 0; index < kept; index += 1) next[index] = log[from + index]!;
+  for (let index = 0; index < added.length; index += 1) next[kept + index] = added[index]!;
+  return next;
 }
 
 /**

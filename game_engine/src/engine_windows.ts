@@ -4,7 +4,12 @@
 // very same state when nothing fired.
 
 import { conditionListHolds } from './engine_conditions.ts';
-import { boardAbilityActive, fieldListing, isCardEffectNegated } from './engine_continuous.ts';
+import {
+  boardAbilityActive,
+  fieldAnswersWindow,
+  fieldListing,
+  isCardEffectNegated,
+} from './engine_continuous.ts';
 import { abilityConditionsHold, activationConditionsMet } from './engine_effect_applicability.ts';
 import { cardsRevealedByAbility, lifeRevealOrigins } from './engine_effect_selection.ts';
 import { rudGivenThreshold, rudReturnedThreshold } from './engine_filter_text.ts';
@@ -218,6 +223,25 @@ export function playersHaveAbilities(state: GameState, playerIds: readonly strin
       if (cardHasAbilities(state, character.card)) return true;
     }
     if (player.stage !== undefined && cardHasAbilities(state, player.stage.card)) return true;
+  }
+  return false;
+}
+
+/**
+ * Some card a window over these players would scan has an ability of that
+ * window: a dispatch over fields whose abilities answer other windows only
+ * queues nothing, so it need not be built. Where a definition is missing the
+ * answer is `playersHaveAbilities`', so that the scan fails as it always did.
+ */
+export function playersMayAnswerWindow(
+  state: GameState,
+  playerIds: readonly string[],
+  window: AbilityWindow,
+): boolean {
+  for (const playerId of playerIds) {
+    const answers = fieldAnswersWindow(state, playerById(state, playerId), window);
+    if (answers === true) return true;
+    if (answers === undefined) return playersHaveAbilities(state, playerIds);
   }
   return false;
 }
@@ -880,7 +904,7 @@ export function fireWindowForBothPlayers(
   const activePlayerId = state.activePlayerId;
   if (activePlayerId === undefined || activePlayerId === '') return state;
   const playerIds = [activePlayerId, opponentIdOf(state, activePlayerId)];
-  if (!playersHaveAbilities(state, playerIds)) return state;
+  if (!playersMayAnswerWindow(state, playerIds, window)) return state;
   const dispatch = AbilityWindowDispatch.create(window, {
     playerIds,
     eventAffectedPlayerId: options.eventAffectedPlayerId,
@@ -910,7 +934,7 @@ export function firePlayerWindow(
   options: PlayerWindowOptions = {},
 ): GameState {
   const playerIds = [playerId];
-  if (!playersHaveAbilities(state, playerIds)) return state;
+  if (!playersMayAnswerWindow(state, playerIds, window)) return state;
   const dispatch = AbilityWindowDispatch.create(window, {
     playerIds,
     eventAffectedPlayerId: options.eventAffectedPlayerId,

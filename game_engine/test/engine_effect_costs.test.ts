@@ -34,9 +34,13 @@ function answer(targets: Record<string, string> = {}, rudIds: readonly string[] 
 function pay(state: GameState, pending: PendingEffect, action: GameAction) {
   const queued = withState(state, { pendingEffects: [pending] });
   const descriptor = abilityCostDescriptorFor(pending.ability.costs[0]!);
-  const payment = applyCostPlan(queued, pending, costPlan(descriptor), action);
+  const plan = costPlan(descriptor);
+  const payment = applyCostPlan(queued, pending, plan, action);
   if (payment.error !== undefined) expect(payment.state).toBe(queued);
-  return { queued, payment, after: deepFreeze(payment.state) };
+  // Only judging the answer must refuse exactly what paying it refuses.
+  const checked = applyCostPlan(deepFreeze(queued), pending, plan, action, { checkOnly: true });
+  expect(checked.error).toBe(payment.error);
+  return { queued, payment, checked, after: deepFreeze(payment.state) };
 }
 
 function payOne(costDefinition: CostDefinition, state: GameState, action: GameAction) {
@@ -456,6 +460,60 @@ describe('applyCostPlan', () => {
     expect(bob(theirs.after).characters[0]!.attachedRudIds).toEqual(['bob:rud:1']);
     expect(bob(theirs.after).costArea).toEqual([]);
   });
+
+  it.each([
+    [
+      'two own cards',
+      cost({ action: 'rest', subject: 'ownCard', amount: 2 }),
+      [{ characters: [oarsman.id, lookout.id], costArea: 1 }],
+      answer({ costBoardCard1: 'alice:character:2' }, ['alice:rud:1']),
+    ],
+    ['the source', cost({ action: 'rest', subject: 'source' }), [], answer()],
+    [
+      'own Characters',
+      cost({ action: 'rest', subject: 'ownCharacters' }),
+      [{ characters: [oarsman.id, brine.id] }],
+      answer({ costCharacter: 'alice:character:2' }),
+    ],
+    [
+      'the Leader’s power',
+      cost({ action: 'powerChange', subject: 'ownActiveLeader', amount: 2000 }),
+      [],
+      answer(),
+    ],
+    [
+      'two RUD!!',
+      cost({ action: 'rest', subject: 'rud', amount: 2 }),
+      [{ costArea: { active: 3 } }],
+      answer(),
+    ],
+    [
+      'a given RUD!!',
+      cost({ action: 'attachRud', subject: 'ownCharacter' }),
+      [{ characters: [oarsman.id], costArea: 2 }],
+      answer({ costRudAttachTarget: 'alice:character:1' }, ['alice:rud:2']),
+    ],
+    [
+      'two Life cards turned',
+      cost({ action: 'setFaceUp', subject: 'life', amount: 2 }),
+      [{ life: [oarsman.id, oarsman.id] }],
+      answer(),
+    ],
+    [
+      'two revealed hand cards',
+      cost({ action: 'reveal', subject: 'handCard', amount: 2 }),
+      [{ hand: [oarsman.id, brine.id] }],
+      answer({ costHandCard1: 'alice:hand:1', costHandCard2: 'alice:hand:2' }),
+    ],
+  ] as const)(
+    'only judges a payable answer for %s, building nothing',
+    (_name, costDefinition, setup, action) => {
+      const { queued, payment, checked } = payOne(costDefinition, costTable(...setup), action);
+      expect(payment.error).toBeUndefined();
+      expect(payment.state).not.toBe(queued);
+      expect(checked.state).toBe(queued);
+    },
+  );
 
   it.each([
     [[], 'Choose at least 1 RUD!! to return.'],

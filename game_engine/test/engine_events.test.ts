@@ -144,6 +144,28 @@ describe('K.O. events', () => {
     expect(after.characterKoThisTurnOwnerPlayerIds).toEqual(['bob']);
   });
 
+  // A card with no ability of its own: each listener alone must still hear it.
+  it.each([
+    ['the opponent’s K.O. window', 'alice', avenger, 'v-c41-rival-ko'],
+    ['any K.O.', 'alice', mourner, 'v-c42-any-ko'],
+    ['a removal from the field', 'bob', sweeper, 'v-c43-left'],
+  ] as const)('fires a lone listener of %s for a plain card', (_name, owner, listener, key) => {
+    const lone = scenario({
+      cards: [leader, plain, listener],
+      players: {
+        alice: { leader: leader.id, characters: owner === 'alice' ? [listener.id] : [] },
+        bob: {
+          leader: leader.id,
+          characters: owner === 'bob' ? [listener.id] : [],
+          trash: [{ card: plain.id, id: 'plain' }],
+        },
+      },
+    });
+    const plainCard: GameCard = { instanceId: 'plain', publicId: plain.id, ownerPlayerId: 'bob' };
+    const after = fireCharacterKo(lone, 'battle', undefined, 'bob', plainCard, false);
+    expect(after.pendingEffects.map((pending) => pending.ability.key)).toEqual([key]);
+  });
+
   it('fires no own ability of a card whose effects were negated, but every other window', () => {
     const after = fireCharacterKo(state, 'effect', 'alice', 'bob', martyrCard, true);
     expect(after.pendingEffects.map((pending) => pending.ability.key)).toEqual([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appendEventLog, simultaneousGroupIds } from '../src/engine_state.ts';
+import { appendEventLog, eventLogWith, simultaneousGroupIds } from '../src/engine_state.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { scenario } from './support/scenario.ts';
@@ -35,5 +35,19 @@ describe('appendEventLog', () => {
     expect(state.eventLog).toHaveLength(64);
     expect(state.eventLog[0]).toBe('line 3');
     expect(state.eventLog[63]).toBe('line 66');
+  });
+
+  const lines = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, index) => `line ${from + index}`);
+
+  it.each([
+    ['below the cap', lines(1, 10), lines(11, 13), lines(1, 13)],
+    ['up to the cap exactly', lines(1, 61), lines(62, 64), lines(1, 64)],
+    ['past the cap', lines(1, 63), lines(64, 66), lines(3, 66)],
+    ['more lines than the cap', lines(1, 5), lines(6, 75), lines(12, 75)],
+  ])('appends several lines %s, the oldest dropped', (_name, log, added, expected) => {
+    const before = [...log];
+    expect(eventLogWith(log, ...added)).toEqual(expected);
+    expect(log).toEqual(before);
   });
 });

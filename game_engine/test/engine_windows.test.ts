@@ -7,7 +7,9 @@ import {
   dispatchAbilityWindow,
   dispatchWithDefaults,
   eventFilterMatches,
+  firePlayerWindow,
   fireSourceAbilityWindow,
+  fireWindowForBothPlayers,
   queueAbilityActivation,
   withSeparateOptionalRudAddSteps,
 } from '../src/engine_windows.ts';
@@ -882,6 +884,80 @@ describe('dispatchWithDefaults', () => {
   it('builds events and dispatches with their fields in one order', () => {
     expect(Object.keys(EngineEvent.create('onPlay', given))).toEqual(
       Object.keys(AbilityWindowDispatch.create('onPlay', given)),
+    );
+  });
+});
+
+describe('windows opened over the fields', () => {
+  // Every card of the table answers the end of the turn only.
+  it.each([
+    [
+      'one player, a window no card answers',
+      (state: GameState) => firePlayerWindow(state, 'alice', 'onPhaseStart'),
+      false,
+    ],
+    [
+      'both players, a window no card answers',
+      (state: GameState) => fireWindowForBothPlayers(state, 'onRudGiven'),
+      false,
+    ],
+    [
+      'one player, the window its cards answer',
+      (state: GameState) => firePlayerWindow(state, 'bob', 'endOfTurn'),
+      true,
+    ],
+    [
+      'both players, the window their cards answer',
+      (state: GameState) => fireWindowForBothPlayers(state, 'endOfTurn'),
+      true,
+    ],
+  ] as const)('over %s', (_name, open, fires) => {
+    const state = table();
+    const after = open(state);
+    if (fires) expect(after.pendingEffects.length).toBeGreaterThan(0);
+    else expect(after).toBe(state);
+  });
+
+  it.each([
+    ['characterKo', 'onCardKo'],
+    ['onCardKo', 'characterKo'],
+  ] as const)('open a %s ability’s window under its other name %s', (abilityWindow, window) => {
+    const watcher = CardDefinition.character({
+      id: 'W-C10',
+      name: 'Watcher',
+      cost: 1,
+      power: 1000,
+      abilities: [costly('w-c10-ko', abilityWindow)],
+    });
+    const state = scenario({
+      cards: [plainLeader, watcher],
+      players: {
+        alice: { leader: plainLeader.id, characters: [watcher.id] },
+        bob: { leader: plainLeader.id },
+      },
+    });
+    expect(firePlayerWindow(state, 'alice', window).pendingEffects).toHaveLength(1);
+  });
+
+  it('fail on a card whose definition the match lacks, whatever the window', () => {
+    const state = table();
+    const withStranger = withState(state, {
+      players: state.players.map((player) =>
+        player.playerId === 'bob'
+          ? {
+              ...player,
+              characters: [
+                {
+                  ...player.characters[0]!,
+                  card: { instanceId: 'bob:x', publicId: 'W-C99', ownerPlayerId: 'bob' },
+                },
+              ],
+            }
+          : player,
+      ),
+    });
+    expect(() => fireWindowForBothPlayers(withStranger, 'onRudGiven')).toThrow(
+      MissingCardDefinitionException,
     );
   });
 });
