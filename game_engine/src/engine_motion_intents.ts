@@ -227,9 +227,10 @@ function addPlayerLocations(
   addCardLocations(locations, owner, 'trash', player.trash, same?.trash);
   const sameLeader = player.leader === same?.leader;
   const leader = player.leader.card;
+  const sameLeaderCard = same?.leader.card.instanceId === leader.instanceId;
   // A Leader or Character that is on the field in both states lies where it
   // lay, whatever its record or slot: only what is attached to it may move.
-  if (!sameLeader && same?.leader.card.instanceId !== leader.instanceId) {
+  if (!sameLeader && !sameLeaderCard) {
     setLocation(
       locations,
       leader.instanceId,
@@ -241,7 +242,9 @@ function addPlayerLocations(
   const characterEnd = spanEnd;
   for (let i = characterStart; i < characterEnd; i++) {
     const card = player.characters[i]!.card;
-    if (same !== undefined && characterWithCard(same.characters, card.instanceId)) continue;
+    if (same !== undefined && characterWithCard(same.characters, card.instanceId) !== undefined) {
+      continue;
+    }
     setLocation(
       locations,
       card.instanceId,
@@ -266,17 +269,28 @@ function addPlayerLocations(
     const rud = player.costArea[i]!;
     addRudLocation(locations, owner, rud.id, endpointAt('costArea', i), rud.rested);
   }
-  if (!sameLeader) addAttachedLocations(locations, owner, player.leader);
+  // RUD!! attached in both states by the very same list lie where they lay.
+  if (
+    !sameLeader &&
+    !(sameLeaderCard && player.leader.attachedRudIds === same.leader.attachedRudIds)
+  ) {
+    addAttachedLocations(locations, owner, player.leader);
+  }
   for (let i = characterStart; i < characterEnd; i++) {
-    addAttachedLocations(locations, owner, player.characters[i]!);
+    const holder = player.characters[i]!;
+    if (same !== undefined) {
+      const other = characterWithCard(same.characters, holder.card.instanceId);
+      if (other !== undefined && other.attachedRudIds === holder.attachedRudIds) continue;
+    }
+    addAttachedLocations(locations, owner, holder);
   }
 }
 
-function characterWithCard(characters: readonly BoardCard[], id: string): boolean {
+function characterWithCard(characters: readonly BoardCard[], id: string): BoardCard | undefined {
   for (let i = 0; i < characters.length; i++) {
-    if (characters[i]!.card.instanceId === id) return true;
+    if (characters[i]!.card.instanceId === id) return characters[i];
   }
-  return false;
+  return undefined;
 }
 
 function listHoldsCard(cards: readonly GameCard[], id: string): boolean {
@@ -334,12 +348,12 @@ function samePlayerOrder(before: GameState, after: GameState): boolean {
 function pieceMotionLocations(
   locations: PieceLocations,
   state: GameState,
-  players: ReadonlySet<string> | undefined,
+  players: readonly string[] | undefined,
   other: GameState | undefined,
 ): void {
   for (let i = 0; i < state.players.length; i++) {
     const player = state.players[i]!;
-    if (players === undefined || players.has(player.playerId)) {
+    if (players === undefined || players.includes(player.playerId)) {
       addPlayerLocations(locations, player, other?.players[i]);
     }
   }
@@ -383,9 +397,12 @@ function pieceMotionLocations(
   }
 }
 
-// The set `playersThatMayHaveMoved` answers with, read only by the diff that
-// asked for it: emptied for the next instead of made anew.
-const changedPlayersScratch = new Set<string>();
+/**
+ * The ids `playersThatMayHaveMoved` answers with, read only by the diff that
+ * asked for it: a plain list refilled for the next, since a match has two
+ * players and emptying a `Set` costs more than the whole search.
+ */
+const changedPlayersScratch: string[] = [];
 
 /**
  * The players whose pieces may have moved, when only some can have: without
@@ -395,17 +412,19 @@ const changedPlayersScratch = new Set<string>();
 function playersThatMayHaveMoved(
   before: GameState,
   after: GameState,
-): ReadonlySet<string> | undefined {
+): readonly string[] | undefined {
   if (before.pendingEffects.length > 0 || after.pendingEffects.length > 0) return undefined;
   if (before.players.length !== after.players.length) return undefined;
   const changed = changedPlayersScratch;
-  changed.clear();
+  changed.length = 0;
   for (let i = 0; i < after.players.length; i++) {
     const player = after.players[i]!;
     if (before.players[i]!.playerId !== player.playerId) return undefined;
-    if (before.players[i] !== player) changed.add(player.playerId);
+    if (before.players[i] !== player) changed.push(player.playerId);
   }
-  for (const hint of after.cardMoveMotionHints) changed.add(hint.ownerPlayerId);
+  for (const hint of after.cardMoveMotionHints) {
+    if (!changed.includes(hint.ownerPlayerId)) changed.push(hint.ownerPlayerId);
+  }
   return changed;
 }
 
@@ -472,7 +491,7 @@ export function motionIntentsBetween(
   after: GameState,
 ): readonly PieceMotionIntent[] {
   const players = playersThatMayHaveMoved(before, after);
-  if (players?.size === 0) return noIntents;
+  if (players?.length === 0) return noIntents;
   // Unchanged card lists can be skipped only where no hint may name a card in
   // them and no pending effect holds deck cards apart from their list.
   const other =
