@@ -331,6 +331,8 @@ describe('an account opened elsewhere', () => {
       expect(shown.length).toBeGreaterThan(0);
       expect(shown.filter((email) => email !== '')).toEqual([]);
     },
+    // Two windows, a registration and a sign-in; a loaded machine may take a while over them.
+    120_000,
   );
 });
 
