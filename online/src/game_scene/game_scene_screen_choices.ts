@@ -338,6 +338,20 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
       this.preparedCounterSequence += 1;
     }
     this.changeState(() => {
+      // The cards leave from where the strip drew them: a counter's for the trash, a
+      // revealed card's for the revealed row.
+      if (mode === 'counter') {
+        for (const id of ids) {
+          const rect = [
+            this.preparedHandMotionRects.get(id),
+            this.secondHandEntranceOrigins.get(id)?.rect,
+            this.laneCurrentRects.get(id),
+          ].find((at) => at !== undefined && at.width > 0 && at.height > 0);
+          this.recordDragReleaseOrigin(id, rect, 'preparedHand');
+        }
+      } else if (mode === 'handRevealEffect') {
+        for (const id of ids) this.recordSecondHandEntranceOrigin(id, undefined, 'preparedHand');
+      }
       if (mode === 'counter' || mode === 'handTrash') this.recordLocalTrashIntents(ids);
       if (mode !== 'handRevealCost') for (const id of ids) this.#releaseCardPointerState(id);
       this.pendingCounterEmptyLaneClick = undefined;

@@ -17,6 +17,7 @@ import { SceneSelectionState } from '../../src/game_scene/scene_selection.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
+import { Rect } from '../../src/ui/geometry.ts';
 import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
 import { vanillaLocalSession } from '../battle/support/local_match.ts';
@@ -278,6 +279,31 @@ describe('prepared hand choices', () => {
     const call = m.calls.find((entry) => entry[0] === 'resolvePendingHandSelection')!;
     expect(call[1]).toEqual(['b']);
     expect(call[3]).toEqual({ deckPlacement: 'top' });
+  });
+
+  // Where the strip drew a card is where its flight to the trash or its entrance into the
+  // revealed row begins.
+  it.each([
+    ['counter', () => counterScript(), 'dragReleaseOrigins', 'sourceZone'],
+    [
+      'handRevealEffect',
+      () =>
+        scriptFor(
+          handChoice({ intent: 'handRevealEffect', minSelections: 0, selectionKeys: ['show1'] }),
+        ),
+      'secondHandEntranceOrigins',
+      'zone',
+    ],
+  ] as const)('a submitted %s card leaves from its strip rect', (mode, script, map, zoneField) => {
+    const m = mount(script());
+    m.fields.laneCurrentRects = new Map([['a', Rect.fromLTWH(0, 600, 60, 84)]]);
+    m.state.handleHandCardTap('a');
+    expect(m.state.currentPreparedHandSelection.mode).toBe(mode);
+    const inStrip = Rect.fromLTWH(200, 400, 60, 84);
+    (m.fields.preparedHandMotionRects as Map<string, Rect>).set('a', inStrip);
+    m.state.submitPreparedHandSelection();
+    const origin = (m.fields[map] as Map<string, Record<string, unknown>>).get('a');
+    expect(origin).toMatchObject({ rect: inStrip, [zoneField]: 'preparedHand' });
   });
 
   it('a tap on a card the choice does not offer goes to the controller as a selection', () => {

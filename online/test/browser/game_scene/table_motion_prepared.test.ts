@@ -6,6 +6,8 @@ import {
   harnessLog,
   openFixture,
   saveScreen,
+  flights,
+  untilFlight,
   type ViewportName,
 } from '../support/browser.ts';
 
@@ -137,6 +139,31 @@ describe('a hand card taken out for a counter', () => {
       expect(Math.hypot(home.x - inStrip.x, home.y - inStrip.y)).toBeGreaterThan(40);
       expect(along(inStrip, home, returning)).toBeGreaterThan(0.05);
       expect(along(inStrip, home, returning)).toBeLessThan(0.95);
+    },
+  );
+});
+
+describe('a counter card sent', () => {
+  it.each(viewports)(
+    'flies to the trash from where the counter strip drew it (%s)',
+    async (viewport) => {
+      const page = await openFixture('local-table', {}, { viewport, clock: true });
+      await byKey(page, 'game-scene-card-alice-leader').waitFor();
+      await page.clock.pauseAt(Date.now() + 1000);
+      await untilAliceCounters(page);
+      await tapAt(page, await centreOf(byKey(page, 'game-scene-hand-h1')));
+      await byKey(page, 'game-scene-counter-card-h1').waitFor();
+      const inStrip = await settled(page, 'game-scene-counter-card-h1');
+      await tapAt(page, await centreOf(byKey(page, 'game-scene-counter-submit')));
+      const first = await untilFlight(page, () => true);
+      expect(Math.hypot(first.centre.x - inStrip.x, first.centre.y - inStrip.y)).toBeLessThan(8);
+      await page.clock.runFor(90);
+      const later = (await flights(page)).find((sample) => sample.key === first.key)!;
+      expect(Math.hypot(later.centre.x - inStrip.x, later.centre.y - inStrip.y)).toBeGreaterThan(8);
+      await saveScreen(page, `table-motion-counter-sent-${viewport}-mid`);
+      await page.clock.runFor(1200);
+      // One flight for the one card: the server's answer does not fly it again.
+      expect(await flights(page)).toEqual([]);
     },
   );
 });
