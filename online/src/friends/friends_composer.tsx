@@ -295,7 +295,7 @@ export function MessageComposer(props: ComposerProps): ReactNode {
       <QorvButton
         kind="filled"
         dataKey="friends-chat-primary-action"
-        icon={<span>{'\u2715'}</span>}
+        icon={<Icon name="close" size={20} />}
         label={<AppText text="Cancel" dataKey="friends-chat-cancel-invite" />}
         onPressed={() => void controller.cancelPendingBattle()}
         style={{ ...friendsFilledButtonStyle(), width: '100%' }}
