@@ -22,6 +22,7 @@ import {
   SceneMotionMasked,
 } from './scene_board_tiles.tsx';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
+import type { SceneOverlayPreviews } from './scene_discard_viewer_grid.tsx';
 import { SceneHandReservationLayout } from './scene_hand_reservations.ts';
 import { SceneLaneLayout } from './scene_lanes.ts';
 import type { SceneHandArrivalReservation } from './scene_motion_mask.ts';
@@ -204,6 +205,8 @@ export interface LocalSelfVisibleHandStripProps {
   readonly selectedIds: ReadonlySet<string>;
   /** The training tools' pick of a card; without it the strip takes no input. */
   readonly onCardTap?: (id: string) => void;
+  /** The hover report of the shown cards, as the board cards give theirs. */
+  readonly previews?: SceneOverlayPreviews;
 }
 
 /** A hand drawn face up that cannot be played from: the other seat's, or any hand once the game is over. */
@@ -258,6 +261,7 @@ export function LocalSelfVisibleHandStrip(props: LocalSelfVisibleHandStripProps)
                 draggable={false}
                 boxSize={cardSize}
                 {...(props.onCardTap === undefined ? {} : { onTap: () => props.onCardTap?.(id) })}
+                {...(props.previews === undefined || masked ? {} : { previews: props.previews })}
               />
             </SceneMotionMasked>
           </SceneAnimatedPositioned>

@@ -17,6 +17,7 @@ import { SceneTinyBadge } from './scene_badges.tsx';
 import { cardBackAsset, SceneMotionMasked } from './scene_board_tiles.tsx';
 import { handCardPreview } from './scene_card_actions.ts';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
+import { previewHooks, type SceneOverlayPreviews } from './scene_discard_viewer_grid.tsx';
 import { SceneHandReservationLayout } from './scene_hand_reservations.ts';
 import { SceneLaneLayout, visibleHand } from './scene_lanes.ts';
 import type { SceneHandArrivalReservation } from './scene_motion_mask.ts';
@@ -41,6 +42,8 @@ export interface HandCardTileProps {
   readonly onStartDrag?: SceneStartDrag;
   /** For a card that is never dragged: its taps, while interactive. */
   readonly onTap?: () => void;
+  /** A face-up card under the pointer is shown enlarged through these; a masked one is given none. */
+  readonly previews?: SceneOverlayPreviews;
 }
 
 /** One hand card: its picture or back in a card frame, with the hand-count badge on the last one. */
@@ -67,6 +70,7 @@ export function HandCardTile(props: HandCardTileProps): ReactNode {
       }}
       {...(props.selectionOrder === undefined ? {} : { selectionOrder: props.selectionOrder })}
       {...(payload !== undefined || props.onTap === undefined ? {} : { onTap: props.onTap })}
+      {...(props.previews === undefined ? {} : previewHooks(card, props.previews))}
       {...(payload === undefined
         ? {}
         : {
@@ -120,6 +124,8 @@ export interface PlayerHandStripProps {
   readonly selectionOrderById: ReadonlyMap<string, number>;
   readonly hoveredCardKey?: string;
   readonly onStartDrag: SceneStartDrag;
+  /** The hover report of the hand's face-up cards, as the board cards give theirs. */
+  readonly previews?: SceneOverlayPreviews;
 }
 
 const arrivingZones = new Set(['hand', 'preparedHand']);
@@ -196,7 +202,10 @@ export function PlayerHandStrip(props: PlayerHandStripProps): ReactNode {
     if (plain.length > 0 && raised.length > 0) painted = [...plain, ...raised];
   }
   const toStrip = (rect: Rect) => Rect.translate(rect, { x: -laneRect.left, y: -laneRect.top });
-  const tile = (card: SceneHandCard, options: { dragged: boolean; arriving: boolean }) => {
+  const tile = (
+    card: SceneHandCard,
+    options: { dragged: boolean; arriving: boolean; masked: boolean },
+  ) => {
     const id = card.instanceId;
     const order = props.selectionOrderById.get(id);
     return (
@@ -218,6 +227,7 @@ export function PlayerHandStrip(props: PlayerHandStripProps): ReactNode {
         draggable={!options.arriving}
         boxSize={size}
         onStartDrag={props.onStartDrag}
+        {...(props.previews === undefined || options.masked ? {} : { previews: props.previews })}
       />
     );
   };
@@ -228,7 +238,7 @@ export function PlayerHandStrip(props: PlayerHandStripProps): ReactNode {
     const followed = preserveOrder && id === draggedId;
     const shown = (
       <SceneMotionMasked masked={masked}>
-        {tile(card, { dragged: followed, arriving: arriving(id) })}
+        {tile(card, { dragged: followed, arriving: arriving(id), masked })}
       </SceneMotionMasked>
     );
     const content = followed ? <DragFollowed>{shown}</DragFollowed> : shown;
@@ -294,7 +304,9 @@ export function PlayerHandStrip(props: PlayerHandStripProps): ReactNode {
           data-key={`game-scene-hand-position-${reorderingCard.instanceId}`}
           style={{ position: 'absolute', ...boxOf(toStrip(SceneDragState.visualRect(drag))) }}
         >
-          <DragFollowed>{tile(reorderingCard, { dragged: true, arriving: false })}</DragFollowed>
+          <DragFollowed>
+            {tile(reorderingCard, { dragged: true, arriving: false, masked: false })}
+          </DragFollowed>
         </div>
       )}
     </div>

@@ -203,24 +203,24 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
     const step = SecondHandDrag.update(drag, pointer, g, this.#order());
     const before = SecondHandDrag.placement(drag, g);
     const after = SecondHandDrag.placement(step.drag, g);
+    // A card held in place stays in its animated slot box, which is positioned by a rebuild.
     const relayout =
       step.reportedOrder !== undefined ||
       drag.visualActive !== step.drag.visualActive ||
       before.overStrip !== after.overStrip ||
-      before.inPlace !== after.inPlace;
+      after.inPlace;
     if (relayout) this.setState(() => (this.drag = step.drag));
     else {
       // Only the held card moves: its box is written here, with no rebuild per move.
       this.drag = step.drag;
-      this.#placeDragged(step.drag, after.inPlace);
+      this.#placeDragged(step.drag);
     }
     if (step.reportedOrder !== undefined) this.props.onOrderChanged(step.reportedOrder);
   }
 
-  #placeDragged(drag: SecondHandDrag, inPlace: boolean): void {
+  #placeDragged(drag: SecondHandDrag): void {
     if (!drag.visualActive) return;
-    const keys = this.props.keys;
-    const key = `${keys.order}${inPlace ? 'position-' : 'drag-'}${drag.card.instanceId}`;
+    const key = `${this.props.keys.order}drag-${drag.card.instanceId}`;
     const box = this.#element?.querySelector<HTMLElement>(`[data-key="${key}"]`);
     if (box === null || box === undefined) return;
     const rect = SecondHandDrag.rect(drag);

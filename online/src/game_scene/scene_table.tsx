@@ -14,6 +14,7 @@ import {
   ScenePressOffsetPositioned,
 } from './scene_animated_positioned.tsx';
 import { DraggedCardVisual, SceneDragFollower } from './scene_drag_visuals.tsx';
+import type { SceneOverlayPreviews } from './scene_discard_viewer_grid.tsx';
 import { PlayerHandStrip } from './scene_player_hand_strip.tsx';
 import {
   LocalSelfVisibleHandStrip,
@@ -228,6 +229,7 @@ function ownHand(
   props: SceneTableProps,
   composition: TableComposition,
   mask: SceneMotionMask,
+  previews: SceneOverlayPreviews,
 ): ReactNode {
   const hooks = props.hooks;
   const start = hooks.onStartDrag;
@@ -259,6 +261,7 @@ function ownHand(
       selectionOrderById={composition.selectionOrderById}
       {...(props.hoveredCardKey === undefined ? {} : { hoveredCardKey: props.hoveredCardKey })}
       onStartDrag={start}
+      previews={previews}
     />
   );
   const content =
@@ -461,10 +464,11 @@ function LayerStack(
             hiddenSlotKeys={mask.hiddenSlotKeys}
             reservations={arrivalsOf(mask, composition.selfView.playerId)}
             selectedIds={noIds}
+            previews={previews}
           />
         </Placed>
       ) : (
-        ownHand(props, composition, mask)
+        ownHand(props, composition, mask, previews)
       )}
       <SceneMotionLayer layers={props.layers} />
       <ElevatedCostRudReturnLayer
@@ -654,7 +658,7 @@ function opponentHand(
   return (
     <Placed rect={lane}>
       {composition.opponentHandVisible ? (
-        <LocalSelfVisibleHandStrip {...common} />
+        <LocalSelfVisibleHandStrip {...common} previews={previews} />
       ) : (
         <OpponentHandStrip
           {...common}

@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
 
@@ -26,6 +27,34 @@ describe('the card preview beside the table', () => {
     expect(await image.getAttribute('aria-label').catch(() => null)).not.toBe('');
     await saveScreen(page, 'card-preview-panel-desktop');
     // Moved off the card, the preview goes.
+    await page.mouse.move(5, 5, { steps: 4 });
+    await expect.poll(() => panel.count()).toBe(0);
+  });
+
+  it('shows a hovered hand card in the column left of the table at 1280x800', async () => {
+    const page = await openFixture('local-table', {}, { viewport: 'desktop' });
+    const card = byKey(page, 'game-scene-self-hand')
+      .locator('[data-key^="game-scene-hand-"]:not([data-key^="game-scene-hand-position-"])')
+      .nth(1);
+    await card.waitFor();
+    // The card id a picture's text or a plain box's label names.
+    const cardIdIn = (locator: Locator) =>
+      locator.evaluate((element) => {
+        const text = element.querySelector('img')?.alt ?? element.textContent ?? '';
+        return /[A-Z0-9]+-\d+/.exec(text)?.[0];
+      });
+    const cardId = await cardIdIn(card);
+    expect(cardId).toBeDefined();
+    const at = await centreOf(card);
+    await page.mouse.move(at.x, at.y, { steps: 4 });
+    const panel = byKey(page, 'game-scene-card-preview');
+    await panel.waitFor();
+    const table = (await byKey(page, 'game-scene-board-self').boundingBox())!;
+    const box = (await panel.boundingBox())!;
+    expect(box.x + box.width).toBeLessThan(table.x);
+    // The panel shows the hovered card itself.
+    expect(await cardIdIn(panel)).toBe(cardId);
+    await saveScreen(page, 'card-preview-panel-hand-desktop');
     await page.mouse.move(5, 5, { steps: 4 });
     await expect.poll(() => panel.count()).toBe(0);
   });

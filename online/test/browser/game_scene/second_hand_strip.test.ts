@@ -165,6 +165,41 @@ describe('the second-hand strip', () => {
     },
   );
 
+  it.each(modes)(
+    'keeps a card held in an overlapping row in its place in the pile (%s)',
+    async (_name, viewport, touch) => {
+      const page = await openFixture('second-hand-strip', { count: 9 }, { viewport, touch });
+      await slotOf(page, 'r4').waitFor();
+      const home = await boxOf(page, 'game-scene-revealed-order-position-r4');
+      const next = await boxOf(page, 'game-scene-revealed-order-position-r5');
+      expect(next.x - home.x).toBeLessThan(home.width - 1);
+      const from = { x: home.x + home.width * 0.3, y: home.y + home.height / 2 };
+      const pointer = await pointerOf(page, touch);
+      await pointer.down(from);
+      for (let i = 1; i <= 4; i++) await pointer.move({ x: from.x + 2 * i, y: from.y + 2 * i });
+      // Short of a reorder the held card follows the pointer in its own slot box, under r5.
+      await expect
+        .poll(async () => (await boxOf(page, 'game-scene-revealed-order-position-r4')).x)
+        .toBeCloseTo(home.x + 8, 0);
+      expect((await boxOf(page, 'game-scene-revealed-order-position-r4')).y).toBeCloseTo(
+        home.y + 8,
+        0,
+      );
+      expect(await byKey(page, 'game-scene-revealed-order-drag-r4').count()).toBe(0);
+      const r5 = byKey(page, 'game-scene-revealed-order-position-r5');
+      expect(
+        await r5.evaluate(
+          (element) =>
+            element.compareDocumentPosition(
+              document.querySelector('[data-key="game-scene-revealed-order-position-r4"]')!,
+            ) & Node.DOCUMENT_POSITION_PRECEDING,
+        ),
+      ).toBeTruthy();
+      await saveScreen(page, `second-hand-strip-in-place-${viewport}`);
+      await pointer.up();
+    },
+  );
+
   // A touch screen has no secondary button: the mouse alone presses with it.
   it('runs the secondary action on a still secondary press, also on a card flying back', async () => {
     const page = await openFixture('second-hand-strip', {}, { clock: true });

@@ -1,4 +1,4 @@
-// The revealed-cards row alone on a table-sized page: four cards at the
+// The revealed-cards row alone on a table-sized page: four cards (or more) at the
 // table's card size, the strip placed where the own inner lane would be, so
 // table coordinates are page coordinates. Its callbacks go to the harness
 // log; `window.qorvStripMask(ids)` masks cards as the motion layer would.
@@ -18,15 +18,21 @@ import { harnessLog } from './harness_log.ts';
 
 const catalog = sceneCatalog();
 
-function revealed(): SceneHandCard[] {
-  return ['ZT01-003', 'ZT01-004', 'ZT01-006', 'ZT01-007'].map((cardId, i) => {
+const cardIds = ['ZT01-003', 'ZT01-004', 'ZT01-006', 'ZT01-007'];
+
+function revealed(count: number): SceneHandCard[] {
+  return Array.from({ length: count }, (_, i) => {
+    const cardId = cardIds[i % cardIds.length]!;
     const card = catalog.get(cardId);
     return handCard(`r${i}`, { cardId, ...(card === undefined ? {} : { card }) });
   });
 }
 
-function Strip(props: { readonly mode: SecondHandInteractionMode }): ReactNode {
-  const [cards, setCards] = useState(revealed);
+function Strip(props: {
+  readonly mode: SecondHandInteractionMode;
+  readonly count: number;
+}): ReactNode {
+  const [cards, setCards] = useState(() => revealed(props.count));
   const [masked, setMasked] = useState<ReadonlySet<string>>(() => new Set());
   useEffect(() => {
     (window as { qorvStripMask?: (ids: string[]) => void }).qorvStripMask = (ids) =>
@@ -71,9 +77,13 @@ function Strip(props: { readonly mode: SecondHandInteractionMode }): ReactNode {
 }
 
 export const secondHandStripFixtures = {
-  'second-hand-strip': (props: { readonly mode?: SecondHandInteractionMode }): ReactNode => (
+  /** With `count` above what the lane holds side by side, the cards overlap. */
+  'second-hand-strip': (props: {
+    readonly mode?: SecondHandInteractionMode;
+    readonly count?: number;
+  }): ReactNode => (
     <div style={{ position: 'fixed', inset: 0, background: '#12131a' }}>
-      <Strip mode={props.mode ?? 'selectionAndReorder'} />
+      <Strip mode={props.mode ?? 'selectionAndReorder'} count={props.count ?? 4} />
     </div>
   ),
 };
