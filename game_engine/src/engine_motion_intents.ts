@@ -154,6 +154,9 @@ function changedSpan<T>(list: readonly T[], same: readonly T[] | undefined): voi
   spanEnd = list.length - tail;
 }
 
+/** From this many changed cards on, those the other list also holds are looked up in a set. */
+const shuffledSpanFrom = 16;
+
 function addCardLocations(
   locations: PieceLocations,
   owner: string,
@@ -163,8 +166,17 @@ function addCardLocations(
 ): void {
   changedSpan(list, sameList);
   const end = spanEnd;
+  let kept: Set<GameCard> | undefined;
+  if (sameList !== undefined && end - spanStart >= shuffledSpanFrom) {
+    // A shuffled or redrawn list: a card both lists hold lies in this zone in
+    // both states, so it has not moved and neither state needs its place.
+    kept = new Set();
+    const sameEnd = sameList.length - (list.length - end);
+    for (let i = spanStart; i < sameEnd; i++) kept.add(sameList[i]!);
+  }
   for (let i = spanStart; i < end; i++) {
     const card = list[i]!;
+    if (kept?.has(card)) continue;
     setLocation(
       locations,
       card.instanceId,

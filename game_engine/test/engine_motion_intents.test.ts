@@ -138,6 +138,29 @@ describe('withMotionIntentsTo', () => {
     expect(one[0]!.timingOrdinal).toBe(0);
   });
 
+  it('flies only the cards that left or joined a shuffled deck', () => {
+    const alice = base.players[0]!;
+    const [toTrash, ...rest] = alice.deck;
+    const returned = alice.hand[0]!;
+    const shuffled = copyGameState(base, {
+      players: [
+        copyGamePlayer(alice, {
+          deck: [...rest.slice(0, 20), returned, ...rest.slice(20)].reverse(),
+          hand: alice.hand.slice(1),
+          trash: [toTrash!],
+        }),
+        base.players[1]!,
+      ],
+    });
+    const intents = withMotionIntentsTo(base, shuffled).pieceMotionIntents;
+    expect(
+      intents.map((entry) => [entry.cardInstanceId, entry.source.zone, entry.destination.zone]),
+    ).toEqual([
+      [toTrash!.instanceId, 'deck', 'trash'],
+      [returned.instanceId, 'hand', 'deck'],
+    ]);
+  });
+
   it('sees no motion in a card closing a gap, and one where a hint names the card', () => {
     const gap = withAlice(table, (alice) => copyGamePlayer(alice, { hand: alice.hand.slice(1) }));
     const closed = withMotionIntentsTo(table, gap).pieceMotionIntents;
