@@ -284,7 +284,7 @@ export function MessageComposer(props: ComposerProps): ReactNode {
       <QorvButton
         kind="filled"
         dataKey="friends-chat-primary-action"
-        icon={<span>{'\u27A4'}</span>}
+        icon={<Icon name="send" size={20} />}
         label={<AppText text="Send" dataKey="friends-message-send" />}
         onPressed={send}
         style={{ ...friendsFilledButtonStyle(), width: '100%' }}
@@ -329,7 +329,7 @@ export function MessageComposer(props: ComposerProps): ReactNode {
       <QorvButton
         kind="filled"
         dataKey="friends-chat-primary-action"
-        icon={<span>{'\u{1F3AE}'}</span>}
+        icon={<Icon name="gamepad" size={20} />}
         label={<AppText text="Invite" dataKey="friends-chat-invite" />}
         onPressed={props.onOpenInviteModes}
         style={{ ...friendsFilledButtonStyle(), width: '100%' }}

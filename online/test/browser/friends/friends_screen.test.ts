@@ -621,8 +621,8 @@ describe('the Friends page in motion', () => {
         }),
       );
       expect(actions.map((a) => [a.state, a.label])).toEqual([
-        ['leaving', '\u{1F3AE}Invite'],
-        ['shown', '\u27A4Send'],
+        ['leaving', 'Invite'],
+        ['shown', 'Send'],
       ]);
       const [invite, send] = actions as [(typeof actions)[0], (typeof actions)[0]];
       // Ease-in cubic keeps the leaving action low, ease-out the coming one high.

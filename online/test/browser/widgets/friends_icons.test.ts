@@ -87,9 +87,8 @@ describe('the Friends page icons', () => {
     // The panes cross-fade in 180 ms.
     await page.waitForTimeout(300);
     await saveScreen(page, `friends-icons-conversation-${viewport}`);
-    // The composer's send and invite action keeps its own pictograph for now.
-    const conversation = await expectDrawnIcons(page, { allowed: ['\u{1F3AE}', '\u27A4'] });
-    expect(conversation).toEqual(expect.arrayContaining(['add', 'mood', 'trophy']));
+    const conversation = await expectDrawnIcons(page);
+    expect(conversation).toEqual(expect.arrayContaining(['add', 'mood', 'trophy', 'gamepad']));
     if (viewport === 'phone') expect(conversation).toContain('arrowBack');
     // A message's menu at the pointer: its entries' icons.
     const text = await centreOf(byKey(page, 'friends-message-text-m-bob'));
