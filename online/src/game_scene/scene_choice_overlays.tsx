@@ -465,14 +465,7 @@ export function GameOverDeckViewerOverlay(
             >
               <div style={{ position: 'relative', height: layout.contentHeight }}>
                 {deck.map((card, i) => {
-                  const slot = discardViewerSlot(
-                    i,
-                    deck.length,
-                    props.cardSize,
-                    layout.columns,
-                    layout.spacing,
-                    layout.contentWidth,
-                  );
+                  const slot = plainGridSlot(i, layout.columns, w, h, layout.spacing);
                   return (
                     <div
                       key={card.instanceId}
@@ -569,12 +562,8 @@ export function SceneDeckSearchOverlay(
           >
             <div style={{ position: 'relative', height: layout.contentHeight }}>
               {props.cards.map((card, i) => {
-                // Row by row from the left, a short last row too: the motion layer flies each
-                // card to this very cell of the full-width grid.
-                const slot = {
-                  left: (i % layout.columns) * (w + layout.spacing),
-                  top: Math.floor(i / layout.columns) * (h + layout.spacing),
-                };
+                // The motion layer flies each card to this very cell of the full-width grid.
+                const slot = plainGridSlot(i, layout.columns, w, h, layout.spacing);
                 const targetable = acceptable.has(card.instanceId);
                 const masked = props.maskedIds.has(card.instanceId);
                 return (
@@ -621,4 +610,15 @@ export function SceneDeckSearchOverlay(
       </div>
     </div>
   );
+}
+
+/** Row by row from the left, a short last row too (unlike the trash viewer, which centres it). */
+function plainGridSlot(
+  i: number,
+  columns: number,
+  w: number,
+  h: number,
+  spacing: number,
+): { left: number; top: number } {
+  return { left: (i % columns) * (w + spacing), top: Math.floor(i / columns) * (h + spacing) };
 }

@@ -355,6 +355,15 @@ describe('the choice overlays of the table', () => {
     expect(await byKey(page, 'game-scene-game-over-deck-order-opponent-d7').textContent()).toBe(
       '8',
     );
+    // A plain grid filled from the left: a short last row is not centred.
+    const boxes = await Promise.all(
+      [0, 1, 2, 3, 4, 5, 6, 7].map(
+        async (i) =>
+          (await byKey(page, `game-scene-game-over-deck-order-opponent-d${i}`).boundingBox())!,
+      ),
+    );
+    const firstRow = boxes.filter((box) => Math.abs(box.y - boxes[0]!.y) < 1).map((box) => box.x);
+    expect(boxes[7]!.x).toBeCloseTo(firstRow[7 % firstRow.length]!, 0);
     await byKey(page, 'game-scene-game-over-deck-viewer-close-opponent').click();
     expect(await harnessLog(page)).toContainEqual(['closeDeckViewer']);
   });
