@@ -7,6 +7,7 @@ import { Curves } from '../ui/curves.ts';
 import { Icon } from '../ui/icon.tsx';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import type { OverlayEntry } from '../ui/overlay_entries.ts';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
@@ -340,7 +341,13 @@ export class BattleLaunchControlState extends WidgetState<BattleLaunchControlPro
             style={{ width: 48 * s, borderRadius: 0, padding: 0 }}
             label={
               this.joining ? (
-                '…'
+                <span style={{ display: 'flex', justifyContent: 'center' }}>
+                  <ProgressCircle
+                    size={18 * s}
+                    strokeWidth={2.4 * s}
+                    dataKey="battle-private-room-joining"
+                  />
+                </span>
               ) : (
                 <span style={{ display: 'flex', justifyContent: 'center' }}>
                   <Icon name={state.roomOpen ? 'copy' : 'login'} size={23 * s} />

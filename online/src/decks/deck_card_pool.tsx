@@ -1,4 +1,5 @@
 import { Icon } from '../ui/icon.tsx';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 import { useElementSize } from '../ui/use_element_size.tsx';
 import { type ReactNode, useId, useRef, useState } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
@@ -90,26 +91,7 @@ export function CardPoolArea(props: CardPoolAreaProps): ReactNode {
               color: deckBuilderColors.muted,
             }}
           >
-            <svg role="progressbar" aria-label="Loading" width={40} height={40} viewBox="0 0 40 40">
-              <circle
-                cx={20}
-                cy={20}
-                r={16}
-                fill="none"
-                stroke="currentColor"
-                strokeWidth={4}
-                strokeDasharray="70 100"
-              >
-                <animateTransform
-                  attributeName="transform"
-                  type="rotate"
-                  from="0 20 20"
-                  to="360 20 20"
-                  dur="1s"
-                  repeatCount="indefinite"
-                />
-              </circle>
-            </svg>
+            <ProgressCircle size={40} strokeWidth={4} />
           </div>
         ) : (
           <CardPoolGrid {...props} />

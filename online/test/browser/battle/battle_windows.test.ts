@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
+import { choosePrivateMode } from '../support/online_match.ts';
 
 // The battle lobby's windows over the home: the leaderboard, the news and the profile, each a
 // full page with its own close button, opened from the buttons of each layout.
@@ -177,5 +178,27 @@ describe('the battle lobby picture warm-up', () => {
     // The poster shows the first deck's leader; the other two are asked for only to warm them.
     expect(leaders.warmed).not.toContain(leaders.shown);
     await expect.poll(() => leaders.warmed.filter(asked)).toEqual(leaders.warmed);
+  });
+});
+
+describe('the private room join button', () => {
+  it('draws a progress circle on the join button while a private room is being joined', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'desktop' });
+    await choosePrivateMode(page);
+    await tap(page, 'battle-private-room-code');
+    await page.keyboard.type('ABC123');
+    const join = byKey(page, 'battle-private-room-join');
+    await expectDrawnIcons(page, { scope: '[data-key="battle-private-room-join"]' });
+    await tap(page, 'battle-private-room-join');
+    const circle = byKey(page, 'battle-private-room-joining');
+    await circle.waitFor();
+    const box = (await circle.boundingBox())!;
+    expect(box.width).toBeGreaterThan(8);
+    expect(box.width).toBeCloseTo(box.height, 1);
+    // Drawn, not typed: no ellipsis or other text stands in for it.
+    expect((await join.innerText()).trim()).toBe('');
+    await page.evaluate(() => (window as { qorvReleaseJoin?: () => void }).qorvReleaseJoin?.());
+    await circle.waitFor({ state: 'detached' });
+    expect(await join.locator('svg[data-icon]').count()).toBe(1);
   });
 });

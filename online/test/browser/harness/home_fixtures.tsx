@@ -118,6 +118,11 @@ class LobbyClient extends ChangeNotifier implements HomeClient, BattleClient {
     return {} as never;
   }
   async joinPrivateRoom() {
+    harnessLog('joinPrivateRoom');
+    // Held until the test lets it go, so the join button can be seen while it waits.
+    await new Promise<void>((resolve) => {
+      (window as { qorvReleaseJoin?: () => void }).qorvReleaseJoin = resolve;
+    });
     return {} as never;
   }
   async cancelPendingBattle() {}
