@@ -20,6 +20,7 @@ import {
   secondsUntilResend,
 } from './account_gate_rules.ts';
 import type { AccountGateServices } from './account_gate_services.ts';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 
 export interface AccountGateScreenProps {
   readonly services: AccountGateServices;
@@ -337,7 +338,7 @@ function SignInForm(props: { readonly gate: AccountGateController }): ReactNode 
               data-key="account-google-progress"
               style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}
             >
-              <Spinner size={18} />
+              <ProgressCircle size={18} strokeWidth={2} />
               <AppText text="Continue with Google" />
             </span>
           ) : (
@@ -485,29 +486,6 @@ function SupersededPage(props: { readonly gate: AccountGateController }): ReactN
         </div>
       </div>
     </Column>
-  );
-}
-
-function Spinner(props: { readonly size: number }): ReactNode {
-  return (
-    <svg width={props.size} height={props.size} viewBox="0 0 24 24" aria-hidden="true">
-      <circle
-        cx="12"
-        cy="12"
-        r="9"
-        fill="none"
-        stroke="currentColor"
-        strokeOpacity="0.25"
-        strokeWidth="3"
-      />
-      <path
-        d="M12 3a9 9 0 0 1 9 9"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="3"
-        strokeLinecap="round"
-      />
-    </svg>
   );
 }
 

@@ -11,6 +11,7 @@ import { useElementSize } from '../ui/use_element_size.tsx';
 import { Icon } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 
 // Pieces the administration sections share: the split list/detail frame, fields, banners, pager.
 
@@ -266,24 +267,9 @@ export function AdminProgressBar(props: { readonly height?: number }): ReactNode
 }
 
 export function Spinner(props: { readonly size?: number; readonly dataKey?: string }): ReactNode {
-  const size = props.size ?? 18;
   return (
-    <span
-      role="progressbar"
-      data-key={props.dataKey}
-      style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        border: `2px solid ${adminColors.outline}`,
-        borderTopColor: adminColors.primary,
-        animation: 'qorv-admin-spin 0.8s linear infinite',
-        flex: 'none',
-      }}
-    >
-      <style>{'@keyframes qorv-admin-spin{to{transform:rotate(360deg)}}'}</style>
+    <span style={{ display: 'inline-flex', flex: 'none', color: adminColors.primary }}>
+      <ProgressCircle size={props.size ?? 18} strokeWidth={2} dataKey={props.dataKey} />
     </span>
   );
 }

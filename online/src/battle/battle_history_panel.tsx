@@ -24,6 +24,7 @@ import {
 } from './battle_history_rules.ts';
 import { themeRole } from './news_icons.tsx';
 import { newsDebugLog } from './news_rules.ts';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 
 const green = '#69f0ae';
 const red = '#ff5252';
@@ -202,11 +203,7 @@ function BattleHistoryMatchCard(props: {
             overflow: 'hidden',
           }}
           label={
-            props.loading ? (
-              <progress aria-label="Loading" style={{ width: 18, height: 18 }} />
-            ) : (
-              <AppText text="Replay" />
-            )
+            props.loading ? <ProgressCircle size={18} strokeWidth={2} /> : <AppText text="Replay" />
           }
           {...(props.loading ? {} : { onPressed: props.onOpenReplay })}
         />

@@ -73,6 +73,7 @@ import { posterTitle } from './bounty_poster_model.ts';
 import { BountyPoster } from './bounty_poster.tsx';
 import { pickDeckImage } from '../decks/deck_image_picker.tsx';
 import { deckImagePickerItems } from '../decks/deck_image_picker_items.ts';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 
 /** What the battle screen reads and asks of the online client. */
 export interface BattleClient
@@ -720,7 +721,7 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
     if (this.loading || this.data === undefined)
       return (
         <div style={centred} data-key="battle-loading">
-          <progress aria-label="Loading" />
+          <ProgressCircle size={36} strokeWidth={4} />
         </div>
       );
     this.#scheduleLeaderArtPrefetch(this.data);

@@ -27,6 +27,7 @@ import {
 } from './news_rich_text.ts';
 import { NewsRemoteImage } from './news_rich_text_view.tsx';
 import { editorCategoryOf, newsCategories, newsDebugLog, newsSaveRefusal } from './news_rules.ts';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 
 export interface NewsEditorDialogProps {
   readonly client: OnlineGameClient;
@@ -335,7 +336,7 @@ function NewsEditorView(props: { readonly state: NewsEditorDialogState }): React
               dataKey="news-editor-publish"
               label={
                 state.saving ? (
-                  <progress aria-label="Saving" style={{ width: 18, height: 18 }} />
+                  <ProgressCircle size={18} strokeWidth={2} label="Saving" />
                 ) : (
                   <AppText text="Publish" />
                 )
@@ -598,7 +599,7 @@ function ImageDropZone(props: { readonly state: NewsEditorDialogState }): ReactN
             placeItems: 'center',
           }}
         >
-          <progress aria-label="Loading" />
+          <ProgressCircle size={36} strokeWidth={4} />
         </div>
       ) : null}
       {hasImage ? (

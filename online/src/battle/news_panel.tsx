@@ -17,6 +17,7 @@ import { RoundCloseButton, themeRole } from './news_icons.tsx';
 import { newsBodyExcerpt } from './news_rich_text.ts';
 import { NewsRemoteImage } from './news_rich_text_view.tsx';
 import { groupNewsByLocalDay, newsDayLabel, postsNewestFirst } from './news_rules.ts';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 
 export interface NewsPanelProps {
   readonly client: OnlineGameClient;
@@ -254,7 +255,7 @@ function NewsFeed(props: {
           }}
         >
           {state.loadingMore ? (
-            <progress aria-label="Loading" style={{ width: 20, height: 20 }} />
+            <ProgressCircle size={20} strokeWidth={2} />
           ) : (
             <AppText text="Scroll for older news" />
           )}

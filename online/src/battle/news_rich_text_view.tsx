@@ -12,6 +12,7 @@ import { themeRole } from './news_icons.tsx';
 import { fetchCheckedNewsImage } from './news_images.ts';
 import { NewsQuill } from './news_quill.tsx';
 import { type Delta, parseNewsBody, resolveNewsImageUrl } from './news_rich_text.ts';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 
 interface NewsRichTextViewProps {
   readonly body: string;
@@ -117,7 +118,7 @@ class NewsRemoteImageState extends WidgetState<NewsRemoteImageProps> {
         ) : this.#failed ? (
           <Icon name="brokenImage" size={24} color={themeRole.onSurfaceVariant} />
         ) : (
-          <progress aria-label="Loading" style={{ width: 22, height: 22 }} />
+          <ProgressCircle size={22} strokeWidth={2} />
         )}
       </div>
     );

@@ -18,6 +18,7 @@ import {
 import type { OnlineSceneServices } from './online_game_scene_launcher.tsx';
 import type { OnlineGameClient } from './online_game_client.ts';
 import { OnlineSpectatorGameSession } from './online_spectator_game_session.ts';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 
 export interface OnlineSpectatorGameSceneHostProps {
   readonly client: OnlineGameClient;
@@ -97,7 +98,7 @@ class OnlineSpectatorGameSceneHostState extends WidgetState<OnlineSpectatorGameS
             height: '100%',
           }}
         >
-          <span role="progressbar" aria-label="Loading" />
+          <ProgressCircle size={36} strokeWidth={4} />
         </div>
       );
     }

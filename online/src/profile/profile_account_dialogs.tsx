@@ -25,8 +25,9 @@ import { QorvOverlayPanel } from '../widgets/qorv_overlay_panel.tsx';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
 import { deleteAccountConfirmationWord } from '../online/online_account_commands.ts';
 import { qorvCountryCodes } from './profile_country_codes.ts';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 
-const spinner = <progress aria-label="Working" style={{ width: 18, height: 18 }} />;
+const spinner = <ProgressCircle size={18} strokeWidth={2} label="Working" />;
 
 interface FormDialogProps<T> {
   readonly title: string;

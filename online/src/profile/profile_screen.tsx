@@ -28,6 +28,7 @@ import {
 import { ProfileActivityArea, ProfileContent } from './profile_statistics.tsx';
 import { RankedProfileHeader } from './ranked_profile_portrait.tsx';
 import { bestRating, rankedProfilePortraitLeaderId } from './ranked_profile_rules.ts';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 
 /** What the lookup of another player's profile asks of the client. */
 export type PublicProfileClient = Pick<OnlineGameClient, 'getPublicRankedProfile'>;
@@ -353,7 +354,7 @@ class PublicProfileStatsContentState extends WidgetState<PublicContentProps> {
           data-key="public-profile-loading"
           style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
         >
-          <progress aria-label="Loading" />
+          <ProgressCircle size={36} strokeWidth={4} />
         </div>
       );
     if (loaded.state === 'failed')

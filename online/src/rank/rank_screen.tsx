@@ -29,6 +29,7 @@ import {
   rankRowHeight,
   rankRows,
 } from './rank_rules.ts';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 
 export interface RankScreenProps {
   readonly client: OnlineGameClient;
@@ -354,7 +355,7 @@ function RankScreenView(props: { readonly state: RankScreenState }): ReactNode {
               pointerEvents: 'none',
             }}
           >
-            <progress aria-label="Loading" />
+            <ProgressCircle size={36} strokeWidth={4} />
           </div>
         ) : null}
       </div>

@@ -195,6 +195,7 @@ describe('the private room join button', () => {
     const box = (await circle.boundingBox())!;
     expect(box.width).toBeGreaterThan(8);
     expect(box.width).toBeCloseTo(box.height, 1);
+    await saveScreen(page, 'battle-private-room-joining-desktop');
     // Drawn, not typed: no ellipsis or other text stands in for it.
     expect((await join.innerText()).trim()).toBe('');
     await page.evaluate(() => (window as { qorvReleaseJoin?: () => void }).qorvReleaseJoin?.());

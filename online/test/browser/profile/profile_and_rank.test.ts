@@ -150,7 +150,9 @@ describe('the profile screen', () => {
       expect(await text(page, 'battle-replay-result-r-win')).toBe('Victory');
       expect(await text(page, 'battle-replay-delta-r-win')).toBe('- 1.500 Dravels');
       expect(await text(page, 'battle-replay-result-r-loading')).toBe('Defeat');
-      expect(await byKey(page, 'battle-replay-open-r-loading').locator('progress').count()).toBe(1);
+      expect(
+        await byKey(page, 'battle-replay-open-r-loading').locator('[role="progressbar"]').count(),
+      ).toBe(1);
       expect(await text(page, 'battle-replay-r-loading')).toContain('No bounty yet');
       await tap(page, 'battle-replay-open-r-win');
       await tap(page, 'battle-replay-open-r-loading');
