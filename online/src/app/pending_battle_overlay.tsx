@@ -15,6 +15,7 @@ import {
   pendingBattleOverlayLayout,
   type PendingBannerKind,
 } from './pending_battle_overlay_model.ts';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 
 interface OverlayProps {
   readonly client: OnlineGameClient;
@@ -126,7 +127,7 @@ function PendingBanner(props: {
   return (
     <div data-key={bannerKey} style={{ ...bannerCard, maxWidth: 'calc(100vw - 48px)' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 10px 8px 14px' }}>
-        <span className="qorv-pending-spinner" aria-hidden="true" style={spinnerStyle} />
+        <ProgressCircle size={16} strokeWidth={2} />
         <span
           style={{
             fontWeight: 900,
@@ -145,15 +146,6 @@ function PendingBanner(props: {
     </div>
   );
 }
-
-const spinnerStyle: CSSProperties = {
-  width: 16,
-  height: 16,
-  flex: 'none',
-  borderRadius: '50%',
-  border: '2px solid color-mix(in srgb, currentColor 25%, transparent)',
-  borderTopColor: 'currentColor',
-};
 
 interface InviteProps {
   readonly client: OnlineGameClient;

@@ -8,10 +8,7 @@ import {
 } from './qorv_theme.ts';
 
 const sheet = `[data-key="app-root"] ::selection { background: ${cssColor(qorvTextSelectionColor)}; color: white; }
-[data-key="app-root"] button, [data-key="app-root"] input { font-family: inherit; font-weight: 700; }
-@keyframes qorv-spin { to { transform: rotate(360deg); } }
-.qorv-pending-spinner { animation: qorv-spin 0.9s linear infinite; }
-@media (prefers-reduced-motion: reduce) { .qorv-pending-spinner { animation: none; } }`;
+[data-key="app-root"] button, [data-key="app-root"] input { font-family: inherit; font-weight: 700; }`;
 
 /**
  * The themed page: the scheme's colours as CSS custom properties, the
