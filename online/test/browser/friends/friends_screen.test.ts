@@ -7,7 +7,11 @@ import {
 } from '@qorv/online_protocol';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type PeerEnvelope, ScriptedServer } from '../../peer/scripted_server.ts';
+import {
+  connectedGreeting,
+  type PeerEnvelope,
+  ScriptedServer,
+} from '../../peer/scripted_server.ts';
 import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 import { at, friend, message } from '../../friends/friends_fixtures.ts';
 
@@ -42,16 +46,7 @@ let server: ScriptedServer;
 
 beforeAll(async () => {
   server = await ScriptedServer.start();
-  server.onConnection = (connection) =>
-    connection.push({
-      type: 'connected',
-      payload: {
-        protocolVersion: 176,
-        serverBuildTag: 'qorv-server-0.14.0-beta.6',
-        environment: 'production',
-        wireCapabilities: [],
-      },
-    });
+  server.onConnection = (connection) => connection.push(connectedGreeting);
   server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
   server.on('resumeSession', (envelope, connection) => {
     connection.reply(envelope, 'authSucceeded', { account: me, sessionToken: 'token-me' });

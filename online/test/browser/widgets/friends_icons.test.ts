@@ -4,7 +4,7 @@
 import { OnlineSocialView } from '@qorv/online_protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { at, friend, message } from '../../friends/friends_fixtures.ts';
-import { ScriptedServer } from '../../peer/scripted_server.ts';
+import { connectedGreeting, ScriptedServer } from '../../peer/scripted_server.ts';
 import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
 
@@ -14,16 +14,7 @@ let server: ScriptedServer;
 
 beforeAll(async () => {
   server = await ScriptedServer.start();
-  server.onConnection = (connection) =>
-    connection.push({
-      type: 'connected',
-      payload: {
-        protocolVersion: 176,
-        serverBuildTag: 'qorv-server-0.14.0-beta.6',
-        environment: 'production',
-        wireCapabilities: [],
-      },
-    });
+  server.onConnection = (connection) => connection.push(connectedGreeting);
   server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
   server.on('resumeSession', (envelope, connection) => {
     connection.reply(envelope, 'authSucceeded', { account: me, sessionToken: 'token-me' });
