@@ -79,8 +79,11 @@ export interface SecondHandStripProps {
   /** Where cards entering the strip were last seen: each slides in from there once. */
   readonly entranceOrigins?: ReadonlyMap<string, SceneLaneMotionOrigin>;
   readonly onConsumeEntranceOrigins?: (ids: ReadonlySet<string>) => void;
-  /** Where each card is drawn now, in table coordinates, for the motions that start from it. */
-  readonly onRecordCardRect?: (id: string, rect: Rect) => void;
+  /**
+   * Where each card is drawn now and where its slot is, in table coordinates,
+   * for the motions that start from it.
+   */
+  readonly onRecordCardRect?: (id: string, rect: Rect, slotRect: Rect) => void;
 }
 
 type StripReturn = SecondHandReturnFlight & { readonly generation: number };
@@ -478,7 +481,7 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
                 ? {}
                 : {
                     onCurrentRectChanged: (rect: Rect) =>
-                      p.onRecordCardRect?.(id, this.#toTable(rect)),
+                      p.onRecordCardRect?.(id, this.#toTable(rect), this.#toTable(slot)),
                   })}
             >
               {this.#laidOutCard(card, slot, held)}
