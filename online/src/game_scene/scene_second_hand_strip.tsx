@@ -376,6 +376,9 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
           elevated: options.dragged,
         }}
         interactive={options.interactive}
+        // A card of a row the player orders is its own control: pressed or let go over
+        // it, nothing of the table's runs.
+        blocksReleaseActions={this.#reorderable}
         {...(order === undefined ? {} : { selectionOrder: order })}
         {...tap}
         {...(options.secondary && onSecondaryAction !== undefined
