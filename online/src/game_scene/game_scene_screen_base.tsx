@@ -498,8 +498,11 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
     return { x: pointer.x + box.left, y: pointer.y + box.top };
   }
 
-  /** Table coordinates, as every motion that starts from a prepared card reads them. */
-  recordPreparedHandMotionRect(key: string, rect: Rect): void {
+  /**
+   * Table coordinates, as every motion that starts from a prepared card reads
+   * them. Those motions start where the card is drawn, so its slot is not kept.
+   */
+  recordPreparedHandMotionRect(key: string, rect: Rect, _slotRect?: Rect): void {
     if (rect.width > 0 && rect.height > 0) this.preparedHandMotionRects.set(key, rect);
   }
 

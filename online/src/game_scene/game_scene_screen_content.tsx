@@ -156,7 +156,8 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
       onChangePreparedHandOrder: (ids) => this.changePreparedHandOrder(ids),
       secondHandEntranceOrigins: this.secondHandEntranceOrigins,
       onConsumeSecondHandEntranceOrigins: (ids) => this.consumeSecondHandEntranceOrigins(ids),
-      onRecordPreparedHandMotionRect: (id, rect) => this.recordPreparedHandMotionRect(id, rect),
+      onRecordPreparedHandMotionRect: (id, rect, slot) =>
+        this.recordPreparedHandMotionRect(id, rect, slot),
       onCloseDiscardViewer: () => this.closeDiscardViewer(),
       onToggleDiscardViewerMerged: (opponent) => this.toggleDiscardViewerMerged(opponent),
       onChangeDiscardViewerOrder: (opponent, ids) => this.changeDiscardViewerOrder(opponent, ids),

@@ -17,6 +17,7 @@ import { Offset, Rect, type Size } from '../ui/geometry.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
+import { ReleaseActionHitBlocker } from '../widgets/release_action.tsx';
 import { SceneTinyBadge } from './scene_badges.tsx';
 import {
   type RestRotationAnimation,
@@ -90,6 +91,8 @@ export interface SelectableCardFrameProps {
   readonly dragPayload?: unknown;
   /** A primary press on a card with a drag payload starts its drag; the rect is the frame's box in the page. */
   readonly onDragStart?: (event: PointerEvent, frameRect: Rect) => void;
+  /** The card is a control: a press or release over it never runs the table's release actions. */
+  readonly blocksReleaseActions?: boolean;
 }
 
 /** The host of the card actions a hold asks for; of several requests in one frame the last runs. */
@@ -471,7 +474,7 @@ export class SelectableCardFrameState extends WidgetState<
         )}
       </div>
     );
-    return (
+    const frame = (
       <div
         ref={this.#ref}
         {...dataKey(p.frameKey)}
@@ -490,6 +493,11 @@ export class SelectableCardFrameState extends WidgetState<
           {content}
         </div>
       </div>
+    );
+    return p.blocksReleaseActions ? (
+      <ReleaseActionHitBlocker>{frame}</ReleaseActionHitBlocker>
+    ) : (
+      frame
     );
   }
 }

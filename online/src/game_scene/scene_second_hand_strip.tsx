@@ -79,8 +79,11 @@ export interface SecondHandStripProps {
   /** Where cards entering the strip were last seen: each slides in from there once. */
   readonly entranceOrigins?: ReadonlyMap<string, SceneLaneMotionOrigin>;
   readonly onConsumeEntranceOrigins?: (ids: ReadonlySet<string>) => void;
-  /** Where each card is drawn now, in table coordinates, for the motions that start from it. */
-  readonly onRecordCardRect?: (id: string, rect: Rect) => void;
+  /**
+   * Where each card is drawn now and where its slot is, in table coordinates,
+   * for the motions that start from it.
+   */
+  readonly onRecordCardRect?: (id: string, rect: Rect, slotRect: Rect) => void;
 }
 
 type StripReturn = SecondHandReturnFlight & { readonly generation: number };
@@ -373,6 +376,9 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
           elevated: options.dragged,
         }}
         interactive={options.interactive}
+        // A card of a row the player orders is its own control: pressed or let go over
+        // it, nothing of the table's runs.
+        blocksReleaseActions={this.#reorderable}
         {...(order === undefined ? {} : { selectionOrder: order })}
         {...tap}
         {...(options.secondary && onSecondaryAction !== undefined
@@ -478,7 +484,7 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
                 ? {}
                 : {
                     onCurrentRectChanged: (rect: Rect) =>
-                      p.onRecordCardRect?.(id, this.#toTable(rect)),
+                      p.onRecordCardRect?.(id, this.#toTable(rect), this.#toTable(slot)),
                   })}
             >
               {this.#laidOutCard(card, slot, held)}

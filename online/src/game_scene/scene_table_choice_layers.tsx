@@ -67,8 +67,8 @@ export interface SceneTableChoices {
   /** Where cards entering the revealed row or the prepared strip were last seen, in table coordinates. */
   readonly secondHandEntranceOrigins: ReadonlyMap<string, SceneLaneMotionOrigin>;
   onConsumeSecondHandEntranceOrigins(ids: ReadonlySet<string>): void;
-  /** Where a prepared card is drawn now, in table coordinates: it goes back to the hand from there. */
-  onRecordPreparedHandMotionRect(id: string, rect: Rect): void;
+  /** Where a prepared card is drawn now and its slot, in table coordinates: it goes back to the hand from where it is drawn. */
+  onRecordPreparedHandMotionRect(id: string, rect: Rect, slotRect: Rect): void;
   onCloseDiscardViewer(): void;
   onToggleDiscardViewerMerged(opponent: boolean): void;
   onChangeDiscardViewerOrder(opponent: boolean, ids: readonly string[]): void;
@@ -239,7 +239,9 @@ export function SceneChoiceStrips(props: {
         laneRect={lane}
         entranceOrigins={choices.secondHandEntranceOrigins}
         onConsumeEntranceOrigins={(ids) => choices.onConsumeSecondHandEntranceOrigins(ids)}
-        onRecordCardRect={(id, rect) => choices.onRecordPreparedHandMotionRect(id, rect)}
+        onRecordCardRect={(id, rect, slot) =>
+          choices.onRecordPreparedHandMotionRect(id, rect, slot)
+        }
         onSelect={(id) => {
           if (!hidden.has(id)) choices.onReleasePreparedHandCardToHand(id);
         }}

@@ -299,8 +299,9 @@ describe('prepared hand choices', () => {
     m.fields.laneCurrentRects = new Map([['a', Rect.fromLTWH(0, 600, 60, 84)]]);
     m.state.handleHandCardTap('a');
     expect(m.state.currentPreparedHandSelection.mode).toBe(mode);
+    // Reported mid-slide: drawn short of its slot, it leaves from where it is drawn.
     const inStrip = Rect.fromLTWH(200, 400, 60, 84);
-    (m.fields.preparedHandMotionRects as Map<string, Rect>).set('a', inStrip);
+    m.state.recordPreparedHandMotionRect('a', inStrip, Rect.fromLTWH(260, 400, 60, 84));
     m.state.submitPreparedHandSelection();
     const origin = (m.fields[map] as Map<string, Record<string, unknown>>).get('a');
     expect(origin).toMatchObject({ rect: inStrip, [zoneField]: 'preparedHand' });

@@ -200,6 +200,40 @@ describe('the second-hand strip', () => {
     },
   );
 
+  it('claims presses and releases over its cards from the table, also on a card held or flying back', async () => {
+    const page = await openFixture('second-hand-strip', {}, { clock: true });
+    await slotOf(page, 'r1').waitFor();
+    await page.clock.pauseAt(Date.now() + 1000);
+    // What the table reads of a press: the innermost release-action control under it.
+    const claimAt = (at: Point) =>
+      page.evaluate(
+        ({ x, y }) =>
+          document
+            .elementFromPoint(x, y)
+            ?.closest('[data-release-action]')
+            ?.getAttribute('data-release-action') ?? 'empty',
+        at,
+      );
+    expect(await claimAt(await centreOf(slotOf(page, 'r2')))).toBe('blocked');
+    const home = await boxOf(page, 'game-scene-revealed-order-position-r1');
+    const from = await centreOf(slotOf(page, 'r1'));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) {
+      await page.mouse.move(from.x, from.y - (home.height * 1.5 * i) / 6);
+      await page.clock.runFor(16);
+    }
+    expect(await claimAt(await centreOf(byKey(page, 'game-scene-revealed-order-drag-r1')))).toBe(
+      'blocked',
+    );
+    await page.mouse.up();
+    await page.clock.runFor(48);
+    const flying = await centreOf(byKey(page, 'game-scene-revealed-order-return-1'));
+    expect(await claimAt(flying)).toBe('blocked');
+    // Beside the row the table keeps its presses.
+    expect(await claimAt({ x: from.x, y: home.y + home.height * 2 })).toBe('empty');
+  });
+
   // A touch screen has no secondary button: the mouse alone presses with it.
   it('runs the secondary action on a still secondary press, also on a card flying back', async () => {
     const page = await openFixture('second-hand-strip', {}, { clock: true });
