@@ -154,6 +154,7 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
       onChangeLookedDeckPacketOrder: (ids) => this.changeLookedDeckPacketOrder(ids),
       onReleasePreparedHandCardToHand: (id, rect) => this.releasePreparedHandCardToHand(id, rect),
       onChangePreparedHandOrder: (ids) => this.changePreparedHandOrder(ids),
+      onUsePreparedHandSelection: () => this.releaseAllPreparedHandCards(),
       secondHandEntranceOrigins: this.secondHandEntranceOrigins,
       onConsumeSecondHandEntranceOrigins: (ids) => this.consumeSecondHandEntranceOrigins(ids),
       onRecordPreparedHandMotionRect: (id, rect, slot) =>

@@ -64,6 +64,8 @@ export interface SceneTableChoices {
   /** With the rect the card was drawn at (table coordinates), it flies back to the hand from there. */
   onReleasePreparedHandCardToHand(id: string, tableRect?: Rect): void;
   onChangePreparedHandOrder(ids: readonly string[]): void;
+  /** A secondary press on a prepared card: the screen's release of every prepared card to the hand. */
+  onUsePreparedHandSelection(): void;
   /** Where cards entering the revealed row or the prepared strip were last seen, in table coordinates. */
   readonly secondHandEntranceOrigins: ReadonlyMap<string, SceneLaneMotionOrigin>;
   onConsumeSecondHandEntranceOrigins(ids: ReadonlySet<string>): void;
@@ -251,6 +253,7 @@ export function SceneChoiceStrips(props: {
         onOrderChanged={(ids) => {
           if (!ids.some((id) => hidden.has(id))) choices.onChangePreparedHandOrder(ids);
         }}
+        onSecondaryAction={() => choices.onUsePreparedHandSelection()}
         {...props.previews}
       />
     </At>

@@ -143,6 +143,35 @@ describe('a hand card taken out for a counter', () => {
   );
 });
 
+describe('a secondary press in the counter strip', () => {
+  it('sends every card taken out back to the hand', async () => {
+    const page = await openFixture('local-table', {}, { viewport: 'desktop', clock: true });
+    await byKey(page, 'game-scene-card-alice-leader').waitFor();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await untilAliceCounters(page);
+    const counters = [
+      ...new Set(
+        (await hints(page, 'alice'))
+          .filter((hint) => hint.type === 'activateCounter')
+          .map((hint) => String(hint.cardInstanceId)),
+      ),
+    ].filter((id) => /^h\d+$/.test(id));
+    expect(counters.length).toBeGreaterThan(0);
+    const taken = counters.slice(0, 2);
+    for (const id of taken) {
+      await tapAt(page, await centreOf(byKey(page, `game-scene-hand-${id}`)));
+      await byKey(page, `game-scene-counter-card-${id}`).waitFor();
+      await settled(page, `game-scene-counter-card-${id}`);
+    }
+    const at = await centreOf(byKey(page, `game-scene-counter-card-${taken[0]}`));
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    for (const id of taken) {
+      await byKey(page, `game-scene-hand-${id}`).waitFor();
+      await byKey(page, `game-scene-counter-card-${id}`).waitFor({ state: 'detached' });
+    }
+  });
+});
+
 describe('a counter card sent', () => {
   it.each(viewports)(
     'flies to the trash from where the counter strip drew it (%s)',
