@@ -494,11 +494,14 @@ export class SelectableCardFrameState extends WidgetState<
         </div>
       </div>
     );
-    return p.blocksReleaseActions ? (
-      <ReleaseActionHitBlocker>{frame}</ReleaseActionHitBlocker>
-    ) : (
-      frame
-    );
+    // A card that answers presses or drags keeps the release actions under it from firing.
+    const blocks =
+      p.blocksReleaseActions === true ||
+      p.onTap !== undefined ||
+      p.onTapWithRect !== undefined ||
+      p.onSecondaryTap !== undefined ||
+      p.dragPayload !== undefined;
+    return blocks ? <ReleaseActionHitBlocker>{frame}</ReleaseActionHitBlocker> : frame;
   }
 }
 

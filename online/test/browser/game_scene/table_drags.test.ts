@@ -347,6 +347,22 @@ describe('drags on the game table', () => {
     expect((await position(page)).attacking).toBe(false);
   });
 
+  it('lets a card that answers presses or drags claim them from the release actions under it', async () => {
+    const page = await openFixture('local-table', {});
+    await byKey(page, 'game-scene-hand-h1').waitFor();
+    const claimAt = (at: { x: number; y: number }) =>
+      page.evaluate(
+        ({ x, y }) =>
+          document
+            .elementFromPoint(x, y)
+            ?.closest('[data-release-action]')
+            ?.getAttribute('data-release-action') ?? 'empty',
+        at,
+      );
+    for (const key of ['game-scene-hand-h1', 'game-scene-board-position-alice-leader'])
+      expect(await claimAt(await centreOf(byKey(page, key)))).toBe('blocked');
+  });
+
   it('taps a hand card by a quick press and release, selecting it', async () => {
     const page = await openFixture('local-table', {});
     const card = byKey(page, 'game-scene-hand-h3');
