@@ -409,6 +409,9 @@ function ModerationDetailView(props: {
         <label
           style={{
             position: 'relative',
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 6,
             padding: '6px 12px',
             borderRadius: 8,
             border: `1px solid ${adminColors.outline}`,
