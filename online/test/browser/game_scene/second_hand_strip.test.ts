@@ -5,6 +5,7 @@ import {
   centreOf,
   harnessLog,
   openFixture,
+  releaseActionClaimAt,
   saveScreen,
   type ViewportName,
 } from '../support/browser.ts';
@@ -204,16 +205,7 @@ describe('the second-hand strip', () => {
     const page = await openFixture('second-hand-strip', {}, { clock: true });
     await slotOf(page, 'r1').waitFor();
     await page.clock.pauseAt(Date.now() + 1000);
-    // What the table reads of a press: the innermost release-action control under it.
-    const claimAt = (at: Point) =>
-      page.evaluate(
-        ({ x, y }) =>
-          document
-            .elementFromPoint(x, y)
-            ?.closest('[data-release-action]')
-            ?.getAttribute('data-release-action') ?? 'empty',
-        at,
-      );
+    const claimAt = (at: Point) => releaseActionClaimAt(page, at);
     expect(await claimAt(await centreOf(slotOf(page, 'r2')))).toBe('blocked');
     const home = await boxOf(page, 'game-scene-revealed-order-position-r1');
     const from = await centreOf(slotOf(page, 'r1'));

@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byKey, centreOf, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
+import {
+  byKey,
+  centreOf,
+  openFixture,
+  releaseActionClaimAt,
+  saveScreen,
+  type ViewportName,
+} from '../support/browser.ts';
 
 interface LocalTable {
   readonly state?: {
@@ -350,17 +357,8 @@ describe('drags on the game table', () => {
   it('lets a card that answers presses or drags claim them from the release actions under it', async () => {
     const page = await openFixture('local-table', {});
     await byKey(page, 'game-scene-hand-h1').waitFor();
-    const claimAt = (at: { x: number; y: number }) =>
-      page.evaluate(
-        ({ x, y }) =>
-          document
-            .elementFromPoint(x, y)
-            ?.closest('[data-release-action]')
-            ?.getAttribute('data-release-action') ?? 'empty',
-        at,
-      );
     for (const key of ['game-scene-hand-h1', 'game-scene-board-position-alice-leader'])
-      expect(await claimAt(await centreOf(byKey(page, key)))).toBe('blocked');
+      expect(await releaseActionClaimAt(page, await centreOf(byKey(page, key)))).toBe('blocked');
   });
 
   it('taps a hand card by a quick press and release, selecting it', async () => {

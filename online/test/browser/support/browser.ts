@@ -105,6 +105,18 @@ export async function saveScreen(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screensDir, `${name}.png`) });
 }
 
+/** What the table reads of a press at `at`: the innermost release-action control under it. */
+export function releaseActionClaimAt(page: Page, at: { x: number; y: number }): Promise<string> {
+  return page.evaluate(
+    ({ x, y }) =>
+      document
+        .elementFromPoint(x, y)
+        ?.closest('[data-release-action]')
+        ?.getAttribute('data-release-action') ?? 'empty',
+    at,
+  );
+}
+
 /** A mouse press and release at the element's centre, once it is shown. */
 export async function tap(locator: Locator): Promise<void> {
   await locator.waitFor();
