@@ -318,39 +318,43 @@ describe('drags on the game table', () => {
   );
 
   it('slides a board card let go over nothing back to its place', async () => {
-    const page = await openFixture('local-table', {});
+    // On a paused clock the slide is read frame by frame, however slowly the machine runs.
+    const page = await openFixture('local-table', {}, { clock: true });
     await byKey(page, 'game-scene-hand-h1').waitFor();
-    const key = 'game-scene-board-position-alice-leader';
-    const leader = byKey(page, key);
-    const place = (await leader.boundingBox())!;
-    // Every frame notes how far the card's box stands from its place: a slide shows in some.
-    await page.evaluate(
-      ({ key, x, y }) => {
-        const w = window as unknown as { qorvFarthest: number };
-        w.qorvFarthest = 0;
-        const sample = () => {
-          const box = document.querySelector(`[data-key="${key}"]`)?.getBoundingClientRect();
-          if (box !== undefined)
-            w.qorvFarthest = Math.max(w.qorvFarthest, Math.abs(box.x - x) + Math.abs(box.y - y));
-          requestAnimationFrame(sample);
-        };
-        requestAnimationFrame(sample);
-      },
-      { key, x: place.x, y: place.y },
-    );
-    await drag(page, await centreOf(leader), await onOwnBoard(page, 120, 60), false);
-    await expect
-      .poll(async () => {
-        const box = (await leader.boundingBox())!;
-        return Math.abs(box.x - place.x) + Math.abs(box.y - place.y) < 1;
-      })
-      .toBe(true);
-    // While dragged the card's box stays in its place, its visual following the pointer: only
-    // the way back moves the box.
-    const farthest = await page.evaluate(
-      () => (window as unknown as { qorvFarthest: number }).qorvFarthest,
-    );
-    expect(farthest).toBeGreaterThan(5);
+    const leader = byKey(page, 'game-scene-board-position-alice-leader');
+    const place = await centreOf(leader);
+    const to = await onOwnBoard(page, 120, 60);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.mouse.move(place.x, place.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 12; i++) {
+      await page.mouse.move(
+        place.x + ((to.x - place.x) * i) / 12,
+        place.y + ((to.y - place.y) * i) / 12,
+      );
+      await page.clock.runFor(16);
+    }
+    await page.mouse.up();
+    // How far along the way back the card's box stands, frame by frame: 0 at the drop point, 1 home.
+    const length = (place.x - to.x) ** 2 + (place.y - to.y) ** 2;
+    const along: number[] = [];
+    const sinceDrop = () => {
+      const left = along.findIndex((a) => a < 0.05);
+      return left < 0 ? [] : along.slice(left);
+    };
+    while (along.length < 200 && !sinceDrop().some((a) => a > 0.999)) {
+      await page.clock.runFor(16);
+      const at = await centreOf(leader);
+      along.push(((at.x - to.x) * (place.x - to.x) + (at.y - to.y) * (place.y - to.y)) / length);
+    }
+    const frames = `frames: ${along.map((a) => a.toFixed(2)).join(' ')}`;
+    expect(sinceDrop().length, frames).toBeGreaterThan(0);
+    expect(
+      sinceDrop().some((a) => a > 0.2 && a < 0.8),
+      frames,
+    ).toBe(true);
+    const end = await centreOf(leader);
+    expect(Math.abs(end.x - place.x) + Math.abs(end.y - place.y)).toBeLessThan(1);
     expect((await position(page)).attacking).toBe(false);
   });
 
