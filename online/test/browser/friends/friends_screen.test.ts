@@ -7,13 +7,10 @@ import {
 } from '@qorv/online_protocol';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectedGreeting,
-  type PeerEnvelope,
-  ScriptedServer,
-} from '../../peer/scripted_server.ts';
+import type { PeerEnvelope, ScriptedServer } from '../../peer/scripted_server.ts';
 import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 import { at, friend, message } from '../../friends/friends_fixtures.ts';
+import { startSignedInServer } from '../support/signed_in_server.ts';
 
 const me = { accountId: 'acc-me', username: 'me', email: 'me@example.test' };
 const sample = (
@@ -45,16 +42,7 @@ function socialJson(world: World): Record<string, unknown> {
 let server: ScriptedServer;
 
 beforeAll(async () => {
-  server = await ScriptedServer.start();
-  server.onConnection = (connection) => connection.push(connectedGreeting);
-  server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
-  server.on('resumeSession', (envelope, connection) => {
-    connection.reply(envelope, 'authSucceeded', { account: me, sessionToken: 'token-me' });
-    connection.reply(envelope, 'leftRoom', { reason: 'noActiveRoom' });
-  });
-  server.on('listDecks', (envelope, connection) =>
-    connection.reply(envelope, 'deckList', { decks: [] }),
-  );
+  server = await startSignedInServer(me, 'token-me');
   // The list asks for each friend's portrait. Left unanswered, the request would time out and
   // the client would replace its link and send what was still unanswered once more, as it must.
   server.on('getPublicRankedProfile', (envelope, connection) =>

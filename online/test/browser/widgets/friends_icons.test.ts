@@ -4,25 +4,17 @@
 import { OnlineSocialView } from '@qorv/online_protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { at, friend, message } from '../../friends/friends_fixtures.ts';
-import { connectedGreeting, ScriptedServer } from '../../peer/scripted_server.ts';
+import type { ScriptedServer } from '../../peer/scripted_server.ts';
 import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
+import { startSignedInServer } from '../support/signed_in_server.ts';
 
 const me = { accountId: 'acc-me', username: 'me', email: 'me@example.test' };
 
 let server: ScriptedServer;
 
 beforeAll(async () => {
-  server = await ScriptedServer.start();
-  server.onConnection = (connection) => connection.push(connectedGreeting);
-  server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
-  server.on('resumeSession', (envelope, connection) => {
-    connection.reply(envelope, 'authSucceeded', { account: me, sessionToken: 'token-me' });
-    connection.reply(envelope, 'leftRoom', { reason: 'noActiveRoom' });
-  });
-  server.on('listDecks', (envelope, connection) =>
-    connection.reply(envelope, 'deckList', { decks: [] }),
-  );
+  server = await startSignedInServer(me, 'token-me');
   server.on('listSocial', (envelope, connection) =>
     connection.reply(envelope, 'socialSnapshot', {
       social: OnlineSocialView.toJson({
