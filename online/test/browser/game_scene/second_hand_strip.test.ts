@@ -60,6 +60,19 @@ async function boxOf(page: Page, key: string) {
   return box;
 }
 
+/** Presses r1 with the mouse and lifts it off its row by one and a half cards, frame by frame. */
+async function liftOffRow(page: Page) {
+  const home = await boxOf(page, 'game-scene-revealed-order-position-r1');
+  const from = await centreOf(slotOf(page, 'r1'));
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 6; i++) {
+    await page.mouse.move(from.x, from.y - (home.height * 1.5 * i) / 6);
+    await page.clock.runFor(16);
+  }
+  return { home, from };
+}
+
 describe('the second-hand strip', () => {
   it.each(modes)(
     'lets a card dragged off its row leave it, and flies it back eased out when let go (%s)',
@@ -207,14 +220,7 @@ describe('the second-hand strip', () => {
     await page.clock.pauseAt(Date.now() + 1000);
     const claimAt = (at: Point) => releaseActionClaimAt(page, at);
     expect(await claimAt(await centreOf(slotOf(page, 'r2')))).toBe('blocked');
-    const home = await boxOf(page, 'game-scene-revealed-order-position-r1');
-    const from = await centreOf(slotOf(page, 'r1'));
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 6; i++) {
-      await page.mouse.move(from.x, from.y - (home.height * 1.5 * i) / 6);
-      await page.clock.runFor(16);
-    }
+    const { home, from } = await liftOffRow(page);
     expect(await claimAt(await centreOf(byKey(page, 'game-scene-revealed-order-drag-r1')))).toBe(
       'blocked',
     );
@@ -235,14 +241,7 @@ describe('the second-hand strip', () => {
     await page.mouse.click(r3.x, r3.y, { button: 'right' });
     expect(await harnessLog(page)).toEqual([['secondary', 'r3']]);
 
-    const home = await boxOf(page, 'game-scene-revealed-order-position-r1');
-    const from = await centreOf(slotOf(page, 'r1'));
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 6; i++) {
-      await page.mouse.move(from.x, from.y - (home.height * 1.5 * i) / 6);
-      await page.clock.runFor(16);
-    }
+    const { home } = await liftOffRow(page);
     await page.mouse.up();
     await page.clock.runFor(48);
     const flying = await centreOf(byKey(page, 'game-scene-revealed-order-return-1'));
