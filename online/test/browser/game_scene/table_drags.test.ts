@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   byKey,
   centreOf,
+  dragOnClock,
   openFixture,
   releaseActionClaimAt,
   saveScreen,
@@ -325,16 +326,7 @@ describe('drags on the game table', () => {
     const place = await centreOf(leader);
     const to = await onOwnBoard(page, 120, 60);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-    await page.mouse.move(place.x, place.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) {
-      await page.mouse.move(
-        place.x + ((to.x - place.x) * i) / 12,
-        place.y + ((to.y - place.y) * i) / 12,
-      );
-      await page.clock.runFor(16);
-    }
-    await page.mouse.up();
+    await dragOnClock(page, place, to);
     // How far along the way back the card's box stands, frame by frame: 0 at the drop point, 1 home.
     const length = (place.x - to.x) ** 2 + (place.y - to.y) ** 2;
     const along: number[] = [];

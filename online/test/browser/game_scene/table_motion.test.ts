@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   byKey,
   centreOf,
+  dragOnClock,
   openFixture,
   saveScreen,
   type ViewportName,
@@ -33,16 +34,7 @@ describe('pieces fly across the table', () => {
     const from = await centreOf(byKey(page, 'game-scene-hand-h1'));
     const to = await onOwnBoard(page, 112 + 117.6 * 2 + 50, 20 + 70);
     await page.clock.pauseAt(Date.now() + 1000);
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) {
-      await page.mouse.move(
-        from.x + ((to.x - from.x) * i) / 12,
-        from.y + ((to.y - from.y) * i) / 12,
-      );
-      await page.clock.runFor(16);
-    }
-    await page.mouse.up();
+    await dragOnClock(page, from, to);
     let samples: FlightSample[] = [];
     for (let i = 0; i < 40 && samples.length === 0; i++) {
       await page.clock.runFor(8);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   byKey,
   centreOf,
+  dragOnClock,
   openFixture,
   saveScreen,
   type ViewportName,
@@ -11,21 +12,6 @@ import {
   maskedPieces,
   untilFlight,
 } from '../support/browser.ts';
-
-/** Drags with the mouse while the page's clock is paused, one frame per move. */
-async function dragOnClock(
-  page: Page,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
-) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
-    await page.clock.runFor(16);
-  }
-  await page.mouse.up();
-}
 
 /**
  * Moves the piece of `key` along: later samples lie further from where it began.

@@ -105,6 +105,21 @@ export async function saveScreen(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screensDir, `${name}.png`) });
 }
 
+/** Drags with the mouse while the page's clock is paused, one frame per move. */
+export async function dragOnClock(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 12, from.y + ((to.y - from.y) * i) / 12);
+    await page.clock.runFor(16);
+  }
+  await page.mouse.up();
+}
+
 /** What the table reads of a press at `at`: the innermost release-action control under it. */
 export function releaseActionClaimAt(page: Page, at: { x: number; y: number }): Promise<string> {
   return page.evaluate(
