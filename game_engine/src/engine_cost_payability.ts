@@ -62,13 +62,12 @@ export function remainingCostsPayable(
   if (index + 1 >= costs.length) {
     return withoutAnnouncements(() => lastCostPayable(state, pending, descriptor));
   }
-  for (const candidate of costPaymentCandidates(state, pending, descriptor)) {
+  return someCostPaymentCandidate(state, pending, descriptor, (candidate) => {
     const payment = payAbilityCost(state, pending, descriptor, candidate);
-    if (payment.error !== undefined) continue;
+    if (payment.error !== undefined) return false;
     if (!payment.effectContinues) return true;
-    if (remainingCostsPayable(payment.state, paidCopy(pending, index), index + 1)) return true;
-  }
-  return false;
+    return remainingCostsPayable(payment.state, paidCopy(pending, index), index + 1);
+  });
 }
 
 function lastCostPayable(
@@ -76,11 +75,14 @@ function lastCostPayable(
   pending: PendingEffect,
   descriptor: AbilityCostDescriptor,
 ): boolean {
-  for (const candidate of costPaymentCandidates(state, pending, descriptor)) {
-    const payment = payAbilityCost(state, pending, descriptor, candidate, { checkOnly: true });
-    if (payment.error === undefined) return true;
-  }
-  return false;
+  return someCostPaymentCandidate(
+    state,
+    pending,
+    descriptor,
+    (candidate) =>
+      payAbilityCost(state, pending, descriptor, candidate, { checkOnly: true }).error ===
+      undefined,
+  );
 }
 
 function paidCopy(pending: PendingEffect, costIndex: number): PendingEffect {
@@ -90,86 +92,94 @@ function paidCopy(pending: PendingEffect, costIndex: number): PendingEffect {
   });
 }
 
-/** The answers that might pay one cost, lazily, in the order they are tried. */
-export function* costPaymentCandidates(
+/** Takes a candidate answer; true stops the search, the answer found. */
+export type CandidateVisit = (candidate: GameAction) => boolean;
+
+/**
+ * Offers the answers that might pay one cost to `visit`, one at a time in
+ * the order they are tried, until it takes one; whether it did. They are
+ * built only as far as the search goes: the cost check asks this of every
+ * Main activation on every listing, and the first answer mostly pays.
+ */
+export function someCostPaymentCandidate(
   state: GameState,
   pending: PendingEffect,
   descriptor: AbilityCostDescriptor,
-): Generator<GameAction> {
-  const plain = candidateAction(pending, {});
+  visit: CandidateVisit,
+): boolean {
   const k = candidateCount(pending, descriptor);
   if (k < 1 || descriptor.source === 'activationChoice') {
-    yield plain;
-    return;
+    return visit(candidateAction(pending, {}));
   }
   const owner = playerById(state, pending.ownerPlayerId);
   const filter = descriptor.filter;
   const sourceInstanceId = pending.sourceCard.instanceId;
   switch (descriptor.source) {
-    case 'costArea':
+    case 'costArea': {
       if (descriptor.destination === 'attachedToBoard') {
         // The give needs its receiving Character in the answer: each active
         // RUD!! is tried with each own Character the filter accepts.
-        yield* rudGiveCandidates(pending, descriptor, owner, false, sourceInstanceId, state);
-        return;
+        return someRudGive(pending, descriptor, owner, false, sourceInstanceId, state, visit);
       }
-      yield* rudPaymentCandidates(
-        pending,
-        owner.costArea.filter((rud) => !rud.rested).map((rud) => rud.id),
-        k,
-      );
-      return;
+      const active: string[] = [];
+      for (const rud of owner.costArea) if (!rud.rested) active.push(rud.id);
+      return someRudPayment(pending, active, k, visit);
+    }
     case 'attachedRud':
-      yield* rudPaymentCandidates(pending, allAttachedRudIds(owner), k);
-      return;
+      return someRudPayment(pending, allAttachedRudIds(owner), k, visit);
     case 'rudField':
-      yield* rudPaymentCandidates(pending, rudCardIds(owner, filter), k);
-      return;
+      return someRudPayment(pending, rudCardIds(owner, filter), k, visit);
     case 'hand':
-      yield* cardPaymentCandidates(pending, descriptor, matchingIds(state, owner.hand, filter), k);
-      return;
+      return someCardPayment(pending, descriptor, matchingIds(state, owner.hand, filter), k, visit);
     case 'trash':
-      yield* cardPaymentCandidates(pending, descriptor, matchingIds(state, owner.trash, filter), k);
-      return;
+      return someCardPayment(
+        pending,
+        descriptor,
+        matchingIds(state, owner.trash, filter),
+        k,
+        visit,
+      );
     case 'life':
       if (descriptor.destination === 'lifeFaceUp' || descriptor.destination === 'lifeFaceDown') {
-        if (lifeFlipCostError(owner, descriptor) === undefined) yield plain;
-        return;
+        return (
+          lifeFlipCostError(owner, descriptor) === undefined && visit(candidateAction(pending, {}))
+        );
       }
-      yield* cardPaymentCandidates(
+      return someCardPayment(
         pending,
         descriptor,
         lifeCardsForSelection(owner, descriptor.lifeSelection).map((card) => card.instanceId),
         k,
+        visit,
       );
-      return;
     case 'sourceBoard':
     case 'ownLeader':
-      if (abilityCostUnavailableReason(state, pending, descriptor) === undefined) yield plain;
-      return;
+      return (
+        abilityCostUnavailableReason(state, pending, descriptor) === undefined &&
+        visit(candidateAction(pending, {}))
+      );
     case 'ownCharacters': {
       const rests = descriptor.destination === 'boardRested';
-      const ids = owner.characters
-        .filter(
-          (character) =>
-            (!rests ||
-              (!character.rested && !hasRestRestriction(state, character.card.instanceId))) &&
-            boardCardMatchesFilter(state, character, filter, { sourceInstanceId }),
-        )
-        .map((character) => character.card.instanceId);
-      yield* cardPaymentCandidates(pending, descriptor, ids, k);
-      return;
+      const ids: string[] = [];
+      for (const character of owner.characters) {
+        if (rests && (character.rested || hasRestRestriction(state, character.card.instanceId))) {
+          continue;
+        }
+        if (!boardCardMatchesFilter(state, character, filter, { sourceInstanceId })) continue;
+        ids.push(character.card.instanceId);
+      }
+      return someCardPayment(pending, descriptor, ids, k, visit);
     }
     case 'opponentCostArea':
-      yield* rudGiveCandidates(
+      return someRudGive(
         pending,
         descriptor,
         playerById(state, opponentIdOf(state, pending.ownerPlayerId)),
         true,
         sourceInstanceId,
         state,
+        visit,
       );
-      return;
     case 'fieldCharacters': {
       const ids: string[] = [];
       for (const player of state.players) {
@@ -179,8 +189,7 @@ export function* costPaymentCandidates(
           ids.push(character.card.instanceId);
         }
       }
-      yield* cardPaymentCandidates(pending, descriptor, ids, k);
-      return;
+      return someCardPayment(pending, descriptor, ids, k, visit);
     }
     case 'ownStage': {
       const stage = owner.stage;
@@ -188,42 +197,49 @@ export function* costPaymentCandidates(
         stage !== undefined && cardMatches(state, stage.card, filter)
           ? [stage.card.instanceId]
           : [];
-      yield* cardPaymentCandidates(pending, descriptor, ids, k);
-      return;
+      return someCardPayment(pending, descriptor, ids, k, visit);
     }
     case 'ownBoardCards': {
       const rests = descriptor.destination === 'boardRested';
-      const boardIds = [
-        ...boardCardsMatchingCost(state, owner, filter, emptyCostProbe, rests, sourceInstanceId),
-      ].map((entry) => entry.card.card.instanceId);
-      const rudIds = [...eligibleRudCardsForCostFilter(owner, filter, rests)].map((rud) => rud.id);
-      yield* boardOrRudPaymentCandidates(pending, descriptor, boardIds, rudIds, k);
-      return;
+      const boardIds: string[] = [];
+      for (const entry of boardCardsMatchingCost(
+        state,
+        owner,
+        filter,
+        emptyCostProbe,
+        rests,
+        sourceInstanceId,
+      )) {
+        boardIds.push(entry.card.card.instanceId);
+      }
+      const rudIds: string[] = [];
+      for (const rud of eligibleRudCardsForCostFilter(owner, filter, rests)) rudIds.push(rud.id);
+      return someBoardOrRudPayment(pending, descriptor, boardIds, rudIds, k, visit);
     }
     case 'handOrOwnStage': {
       const ids = matchingIds(state, owner.hand, filter);
       const stage = owner.stage;
       if (stage !== undefined && cardMatches(state, stage.card, filter))
         ids.push(stage.card.instanceId);
-      yield* cardPaymentCandidates(pending, descriptor, ids, k);
-      return;
+      return someCardPayment(pending, descriptor, ids, k, visit);
     }
     case 'deck':
-      if (owner.deck.length >= k) yield plain;
-      return;
+      return owner.deck.length >= k && visit(candidateAction(pending, {}));
   }
+  return false;
 }
 
 // One RUD!! of the player's cost area in the given state, with one of the
 // player's Characters the filter accepts to receive it.
-function* rudGiveCandidates(
+function someRudGive(
   pending: PendingEffect,
   descriptor: AbilityCostDescriptor,
   player: GamePlayer,
   rested: boolean,
   sourceInstanceId: string,
   state: GameState,
-): Generator<GameAction> {
+  visit: CandidateVisit,
+): boolean {
   const key = costSelectionKeyFor(descriptor);
   for (const rud of player.costArea) {
     if (rud.rested !== rested) continue;
@@ -231,12 +247,14 @@ function* rudGiveCandidates(
       if (!boardCardMatchesFilter(state, character, descriptor.filter, { sourceInstanceId })) {
         continue;
       }
-      yield candidateAction(pending, {
+      const candidate = candidateAction(pending, {
         selectedRudIds: [rud.id],
         selectedTargets: new Map([[key, character.card.instanceId]]),
       });
+      if (visit(candidate)) return true;
     }
   }
+  return false;
 }
 
 // How many picks one answer carries: what a RUD!! minus still asks, else the amount.
@@ -271,81 +289,112 @@ function matchingIds(state: GameState, zone: readonly GameCard[], filter: Effect
   return ids;
 }
 
-/** The k-subsets of the items, lazily, in lexicographic order of positions. */
-export function* combinations<T>(items: readonly T[], k: number): Generator<T[]> {
-  if (k === 0) {
-    yield [];
-    return;
-  }
-  if (items.length < k) return;
+/**
+ * Offers the k-subsets of the items to `visit` in lexicographic order of
+ * positions, each a fresh list, until it takes one; whether it did.
+ */
+export function someCombination<T>(
+  items: readonly T[],
+  k: number,
+  visit: (chosen: T[]) => boolean,
+): boolean {
+  if (k === 0) return visit([]);
+  if (items.length < k) return false;
   if (k === 1) {
-    for (const item of items) yield [item];
-    return;
+    for (const item of items) if (visit([item])) return true;
+    return false;
   }
-  for (let position = 0; position <= items.length - k; position += 1) {
-    for (const rest of combinations(items.slice(position + 1), k - 1)) {
-      yield [items[position]!, ...rest];
-    }
+  return someCombinationFrom(items, k, 0, [], visit);
+}
+
+function someCombinationFrom<T>(
+  items: readonly T[],
+  k: number,
+  start: number,
+  chosen: T[],
+  visit: (chosen: T[]) => boolean,
+): boolean {
+  const depth = chosen.length;
+  for (let position = start; position <= items.length - (k - depth); position += 1) {
+    chosen.push(items[position]!);
+    const taken =
+      depth + 1 === k
+        ? visit(chosen.slice())
+        : someCombinationFrom(items, k, position + 1, chosen, visit);
+    chosen.pop();
+    if (taken) return true;
   }
+  return false;
 }
 
 /** One answer per k RUD!! ids. */
-export function* rudPaymentCandidates(
+function someRudPayment(
   pending: PendingEffect,
   rudIds: readonly string[],
   k: number,
-): Generator<GameAction> {
-  for (const chosen of combinations(rudIds, k)) {
-    yield candidateAction(pending, { selectedRudIds: chosen });
-  }
+  visit: CandidateVisit,
+): boolean {
+  return someCombination(rudIds, k, (chosen) =>
+    visit(candidateAction(pending, { selectedRudIds: chosen })),
+  );
 }
 
 /** One answer per k card ids, the j-th under the cost's j-th key; never past its last key. */
-export function* cardPaymentCandidates(
+function someCardPayment(
   pending: PendingEffect,
   descriptor: AbilityCostDescriptor,
   cardIds: readonly string[],
   k: number,
-): Generator<GameAction> {
+  visit: CandidateVisit,
+): boolean {
   const keys = selectionKeys(descriptor);
   // A key list shorter than the amount (a one-key cost of amount above 1) can
   // carry one card only, which the one-card payment is the judge of.
   const picks = Math.min(k, keys.length);
-  for (const chosen of combinations(cardIds, picks)) {
-    yield candidateAction(pending, { selectedTargets: keyedPicks(keys, chosen) });
-  }
+  return someCombination(cardIds, picks, (chosen) =>
+    visit(candidateAction(pending, { selectedTargets: keyedPicks(keys, chosen) })),
+  );
 }
 
 /** All-board answers, then all-RUD!! answers, then mixes with more and more board cards. */
-export function* boardOrRudPaymentCandidates(
+function someBoardOrRudPayment(
   pending: PendingEffect,
   descriptor: AbilityCostDescriptor,
   boardIds: readonly string[],
   rudIds: readonly string[],
   k: number,
-): Generator<GameAction> {
+  visit: CandidateVisit,
+): boolean {
   const keys = selectionKeys(descriptor);
-  for (const chosen of combinations(boardIds, k)) {
-    yield candidateAction(pending, { selectedTargets: keyedPicks(keys, chosen) });
+  if (
+    someCombination(boardIds, k, (chosen) =>
+      visit(candidateAction(pending, { selectedTargets: keyedPicks(keys, chosen) })),
+    )
+  ) {
+    return true;
   }
   for (let boardCount = 0; boardCount < k; boardCount += 1) {
-    for (const board of combinations(boardIds, boardCount)) {
-      for (const rud of combinations(rudIds, k - boardCount)) {
-        yield candidateAction(pending, {
-          selectedTargets: keyedPicks(keys, board),
-          selectedRudIds: rud,
-        });
-      }
-    }
+    const mixed = someCombination(boardIds, boardCount, (board) =>
+      someCombination(rudIds, k - boardCount, (rud) =>
+        visit(
+          candidateAction(pending, {
+            selectedTargets: keyedPicks(keys, board),
+            selectedRudIds: rud,
+          }),
+        ),
+      ),
+    );
+    if (mixed) return true;
   }
+  return false;
 }
 
 function keyedPicks(keys: readonly string[], ids: readonly string[]): ReadonlyMap<string, string> {
   const picks = new Map<string, string>();
-  ids.forEach((id, index) => {
+  for (let index = 0; index < ids.length; index += 1) {
     const key = keys[index];
-    if (key !== undefined) picks.set(key, id);
-  });
+    if (key !== undefined) picks.set(key, ids[index]!);
+  }
   return picks;
 }
 

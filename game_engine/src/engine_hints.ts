@@ -47,18 +47,24 @@ import {
   validateHandEventActivation,
   validatePlayCard,
 } from './engine_play.ts';
-import { cardNameOf, giveRudLabel, validateAbilityActivation } from './engine_rud.ts';
+import {
+  activationRefusal,
+  cardNameOf,
+  giveRudLabel,
+  mainActivationsOf,
+  validateAbilityActivation,
+} from './engine_rud.ts';
 import { mainPhaseActionRejection } from './engine_rules.ts';
 import {
   allCharacterPlaysRestricted,
   cardDefinitionFor,
   type CardDefinitionLookupContext,
   isPlayersFirstTurn,
+  leaderOrCharacterById,
   openingDealPending,
   opponentIdOf,
   playerById,
 } from './engine_state.ts';
-import { runtimeTiming } from './engine_timing.ts';
 import { drawPhaseDrawCount, rudPhaseRudCount } from './engine_turn.ts';
 import type { GameActionHint } from './models/action_hint.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
@@ -350,7 +356,10 @@ export function activationActionHints(
   player: GamePlayer,
 ): GameActionHint[] {
   const hints: GameActionHint[] = [];
-  pushActivationHints(state, playerId, player, hints);
+  // The listing below leaves the turn's check to its caller.
+  if (mainPhaseActionRejection(state, playerId) === undefined) {
+    pushActivationHints(state, playerId, player, hints);
+  }
   return hints;
 }
 
@@ -371,14 +380,23 @@ function pushActivationHints(
         : slot <= characters.length
           ? characters[slot - 1]!.card
           : stage!.card;
-    for (const ability of cardDefinitionFor(state, card.publicId).abilities) {
-      const window = runtimeTiming(ability).window;
-      if (window !== 'activateMain' && window !== 'main') continue;
-      const action = probeAction('activateAbility', playerId, {
-        cardInstanceId: card.instanceId,
-        abilityKey: ability.key,
-      });
-      if (validateAbilityActivation(state, action).code !== undefined) continue;
+    const activations = mainActivationsOf(cardDefinitionFor(state, card.publicId));
+    if (activations.length === 0) continue;
+    // The check judges the card its id names, the field before the Stage;
+    // the listing passes the turn's check for the whole of it.
+    const board = leaderOrCharacterById(player, card.instanceId);
+    const found = board !== undefined ? board.card : stage?.card;
+    for (const ability of activations) {
+      if (found === card) {
+        const source = board === undefined ? stage : undefined;
+        if (activationRefusal(state, player, board, source, ability) !== undefined) continue;
+      } else {
+        const action = probeAction('activateAbility', playerId, {
+          cardInstanceId: card.instanceId,
+          abilityKey: ability.key,
+        });
+        if (validateAbilityActivation(state, action).code !== undefined) continue;
+      }
       hints.push(
         hint('activateAbility', playerId, 'Activate: Main', {
           cardInstanceId: card.instanceId,

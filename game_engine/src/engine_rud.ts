@@ -19,6 +19,7 @@ import {
 import { runtimeTiming } from './engine_timing.ts';
 import { queueAbilityActivation } from './engine_windows.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
+import type { CardDefinition } from './models/card_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import {
   type BoardCard,
@@ -144,17 +145,42 @@ function isMainActivation(ability: AbilityDefinition): boolean {
   return window === 'activateMain' || window === 'main';
 }
 
+// Definitions are shared, read-only and live for the catalog's life, and the
+// listing asks every field card for its Main activations on every step: they
+// are worked out once per definition.
+const mainActivationsByDefinition = new WeakMap<CardDefinition, readonly AbilityDefinition[]>();
+const noActivations: readonly AbilityDefinition[] = [];
+
+/**
+ * The definition's Main activations in ability order, each as the check of
+ * its key reads it: the first Main activation of that key.
+ */
+export function mainActivationsOf(definition: CardDefinition): readonly AbilityDefinition[] {
+  let activations = mainActivationsByDefinition.get(definition);
+  if (activations === undefined) {
+    const found: AbilityDefinition[] = [];
+    for (const ability of definition.abilities) {
+      if (!isMainActivation(ability)) continue;
+      found.push(found.find((earlier) => earlier.key === ability.key) ?? ability);
+    }
+    activations = found.length === 0 ? noActivations : found;
+    mainActivationsByDefinition.set(definition, activations);
+  }
+  return activations;
+}
+
 function activatedAbility(
   state: GameState,
   card: GameCard,
   abilityKey: string,
 ): AbilityDefinition | undefined {
-  return cardDefinitionFor(state, card.publicId).abilities.find(
-    (ability) => ability.key === abilityKey && isMainActivation(ability),
-  );
+  for (const ability of mainActivationsOf(cardDefinitionFor(state, card.publicId))) {
+    if (ability.key === abilityKey) return ability;
+  }
+  return undefined;
 }
 
-/** The check of `activateAbility`, shared with the activation hints. */
+/** The check of `activateAbility`. */
 export function validateAbilityActivation(state: GameState, action: GameAction): ActionValidation {
   const turn = mainPhaseActionRejection(state, action.playerId);
   if (turn !== undefined) return ActionValidation.fromResult(turn);
@@ -167,23 +193,45 @@ export function validateAbilityActivation(state: GameState, action: GameAction):
   if (source === undefined) return ActionValidation.fromCode('source_not_found');
   const ability = activatedAbility(state, source.card, abilityKey);
   if (ability === undefined) return ActionValidation.fromCode('ability_not_found');
+  switch (activationRefusal(state, player, source.board, source.stage, ability)) {
+    case undefined:
+      return ActionValidation.empty;
+    case 'conditions':
+      return ActionValidation.fromCode('conditions_unmet');
+    case 'oncePerTurn':
+      return ActionValidation.fromCode('once_per_turn_used');
+    case 'cost':
+      return ActionValidation.fromCode('cost_unavailable', 'This ability cost cannot be paid.');
+    case 'mode':
+      return ActionValidation.fromCode('cost_unavailable', 'This ability has no available mode.');
+  }
+}
+
+/** Why a Main activation found on its source is refused, past the turn and the lookups. */
+export type ActivationRefusal = 'conditions' | 'oncePerTurn' | 'cost' | 'mode';
+
+/**
+ * The checks of `validateAbilityActivation` after the turn's and the
+ * lookups, for the source (a field card, or else the Stage) and the ability
+ * they found: the activation hints ask these of each ability directly, the
+ * turn judged once for the whole listing. Nothing is built for a refusal.
+ */
+export function activationRefusal(
+  state: GameState,
+  player: GamePlayer,
+  board: BoardCard | undefined,
+  stage: StageCard | undefined,
+  ability: AbilityDefinition,
+): ActivationRefusal | undefined {
   // A Stage's activations are not held back by negation or activation conditions here.
-  if (
-    source.board !== undefined &&
-    !activationConditionsMet(state, action.playerId, source.board, ability)
-  ) {
-    return ActionValidation.fromCode('conditions_unmet');
+  if (board !== undefined && !activationConditionsMet(state, player.playerId, board, ability)) {
+    return 'conditions';
   }
-  if (oncePerTurnUsed(state, source.card.instanceId, ability)) {
-    return ActionValidation.fromCode('once_per_turn_used');
-  }
-  if (!abilityActivationCostsPayable(state, player, source.board, source.stage, ability)) {
-    return ActionValidation.fromCode('cost_unavailable', 'This ability cost cannot be paid.');
-  }
-  if (!activationHasAvailableMode(state, player, source.board, source.stage, ability)) {
-    return ActionValidation.fromCode('cost_unavailable', 'This ability has no available mode.');
-  }
-  return ActionValidation.empty;
+  const card = board !== undefined ? board.card : stage!.card;
+  if (oncePerTurnUsed(state, card.instanceId, ability)) return 'oncePerTurn';
+  if (!abilityActivationCostsPayable(state, player, board, stage, ability)) return 'cost';
+  if (!activationHasAvailableMode(state, player, board, stage, ability)) return 'mode';
+  return undefined;
 }
 
 /**
@@ -243,7 +291,9 @@ export function abilityActivationCostsPayable(
   let activeRud = 0;
   for (const rud of player.costArea) if (!rud.rested) activeRud += 1;
   if (activeRud < rudToRest) return false;
-  if (player.costArea.length + allAttachedRudIds(player).length < rudToReturn) return false;
+  if (rudToReturn > 0 && player.costArea.length + allAttachedRudIds(player).length < rudToReturn) {
+    return false;
+  }
   if (sourceCard === undefined) return true;
   const sourceZone =
     source === undefined

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { abilityCostDescriptorFor } from '../src/engine_cost_plan.ts';
+import type { AbilityCostDescriptor } from '../src/engine_cost_plan.ts';
 import {
-  combinations,
-  costPaymentCandidates,
   remainingCostsPayable,
+  someCombination,
+  someCostPaymentCandidate,
 } from '../src/engine_cost_payability.ts';
 import { signalHandTrashedByEffect, withoutAnnouncements } from '../src/engine_events_deferred.ts';
 import type { CostDefinition } from '../src/models/cost_definition.ts';
 import { EffectFilter } from '../src/models/effect_definition.ts';
 import type { GameAction } from '../src/models/game_action.ts';
+import type { GameState } from '../src/models/game_state.ts';
 import type { PendingEffect } from '../src/models/pending_effect.ts';
 import { cost, costPending, costTable, harbor, oarsman } from './support/cost_cards.ts';
 
@@ -22,11 +24,27 @@ function payable(
   return remainingCostsPayable(costTable(setup), costPending(costs, fields), 0);
 }
 
+/** Every answer offered, none taken. */
+function allCandidates(
+  state: GameState,
+  pending: PendingEffect,
+  descriptor: AbilityCostDescriptor,
+): GameAction[] {
+  const offered: GameAction[] = [];
+  const taken = someCostPaymentCandidate(state, pending, descriptor, (candidate) => {
+    offered.push(candidate);
+    return false;
+  });
+  expect(taken).toBe(false);
+  return offered;
+}
+
 function answers(pending: PendingEffect, setup: Parameters<typeof costTable>[0]) {
   const descriptor = abilityCostDescriptorFor(pending.ability.costs[0]!);
-  return [...costPaymentCandidates(costTable(setup), pending, descriptor)].map(
-    (action: GameAction) => [[...action.selectedTargets.values()], [...action.selectedRudIds]],
-  );
+  return allCandidates(costTable(setup), pending, descriptor).map((action: GameAction) => [
+    [...action.selectedTargets.values()],
+    [...action.selectedRudIds],
+  ]);
 }
 
 describe('remainingCostsPayable', () => {
@@ -193,9 +211,7 @@ describe('costPaymentCandidates', () => {
     );
     const descriptor = abilityCostDescriptorFor(costDefinition);
     expect(
-      [...costPaymentCandidates(state, pending, descriptor)].map((a) => [
-        ...a.selectedTargets.values(),
-      ]),
+      allCandidates(state, pending, descriptor).map((a) => [...a.selectedTargets.values()]),
     ).toEqual(expected);
   });
 
@@ -207,7 +223,7 @@ describe('costPaymentCandidates', () => {
   });
 });
 
-describe('combinations', () => {
+describe('someCombination', () => {
   it.each([
     [0, [[]]],
     [1, [['a'], ['b'], ['c']]],
@@ -221,6 +237,24 @@ describe('combinations', () => {
     ],
     [4, []],
   ])('takes %i of three in order', (k, expected) => {
-    expect([...combinations(['a', 'b', 'c'], k)]).toEqual(expected);
+    const offered: string[][] = [];
+    someCombination(['a', 'b', 'c'], k, (chosen) => {
+      offered.push(chosen);
+      return false;
+    });
+    expect(offered).toEqual(expected);
+  });
+
+  it('stops at the subset taken', () => {
+    const offered: string[][] = [];
+    const taken = someCombination(['a', 'b', 'c', 'd'], 2, (chosen) => {
+      offered.push(chosen);
+      return chosen[1] === 'c';
+    });
+    expect(taken).toBe(true);
+    expect(offered).toEqual([
+      ['a', 'b'],
+      ['a', 'c'],
+    ]);
   });
 });

@@ -1,10 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
+import { legalActionsFor } from '../src/engine_hints.ts';
 import { validateAbilityActivation, validateGiveRud } from '../src/engine_rud.ts';
+import { cardDefinitionFor } from '../src/engine_state.ts';
 import { GameAction, type GameActionDetails } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { withState } from './support/scenario.ts';
 import { alice, table } from './support/rud_table.ts';
+
+/** Alice's second Character takes the first one's instance id, which the check resolves to the first. */
+function withDuplicatedFirstCharacterId(state: GameState): GameState {
+  const player = alice(state);
+  const [first, second, ...rest] = player.characters;
+  if (first === undefined || second === undefined) return state;
+  const renamed = { ...second, card: { ...second.card, instanceId: first.card.instanceId } };
+  return withState(state, {
+    players: state.players.map((entry) =>
+      entry === player ? { ...player, characters: [first, renamed, ...rest] } : entry,
+    ),
+  });
+}
 
 function give(details: GameActionDetails, playerId = 'alice'): GameAction {
   return GameAction.create('giveRud', playerId, details);
@@ -200,6 +215,31 @@ describe('checking an activation', () => {
 
   it.each(cases)('%s', (_, adjust, action, code) => {
     expect(validateAbilityActivation(adjust(table()), action).code).toBe(code);
+  });
+
+  // The listing judges each ability itself, past the turn's check: it must offer
+  // exactly the activations the check accepts, a card whose id repeats included.
+  it.each(cases)('lists what the check accepts, %s', (_, adjust) => {
+    const adjusted = adjust(table());
+    const states = [adjusted, withDuplicatedFirstCharacterId(adjusted)];
+    for (const state of states) {
+      const field = alice(state);
+      const cards = [field.leader.card, ...field.characters.map((c) => c.card)];
+      if (field.stage !== undefined) cards.push(field.stage.card);
+      const accepted = cards.flatMap((card) =>
+        cardDefinitionFor(state, card.publicId)
+          .abilities.filter(
+            (ability) =>
+              validateAbilityActivation(state, activate(card.instanceId, ability.key)).code ===
+              undefined,
+          )
+          .map((ability) => `${card.instanceId} ${ability.key}`),
+      );
+      const listed = legalActionsFor(state, 'alice')
+        .filter((hint) => hint.type === 'activateAbility')
+        .map((hint) => `${hint.cardInstanceId} ${hint.abilityKey}`);
+      expect(listed).toEqual(accepted);
+    }
   });
 
   it('refuses a refused activation as a result, with the state unchanged', () => {
