@@ -74,30 +74,34 @@ export function enterCounterStepAfterBlock(state: GameState): GameState {
  * attacker winning ties. A Leader target takes damage; a Character target is
  * K.O.'d unless protected or replaced. The attacker is never K.O.'d here.
  */
-interface ResolvedBattlePowers {
+interface ResolvedBattle {
   readonly combat: CombatState;
   readonly attacker: number;
   readonly target: number;
+  readonly attackerCard: BoardCard;
+  readonly targetCard: BoardCard;
+  /** The Life cards a won attack on a Leader takes; 0 for any other outcome. */
+  lives: number;
 }
 
-// The powers of the latest battle resolved, with the state they were read on:
-// the game log of that same action tells the outcome with them instead of
-// reading them again. One slot is enough, as the log asks right after the
+// The latest battle resolved, with the state it was read on: its powers, its
+// two cards and the Life it takes. The game log of that same action tells the
+// outcome with them instead of reading them again. One slot is enough, as the log asks right after the
 // resolution; a weak map entry per battle cost the collector more than the
 // powers save. An older state simply misses and its powers are read afresh.
 let resolvedOn: GameState | undefined;
-let resolvedPowers: ResolvedBattlePowers | undefined;
+let resolved: ResolvedBattle | undefined;
 
 /**
- * The attacker's and the target's power as the resolution of this battle read
- * them on this very state; none when it was not resolved on it.
+ * This battle as its resolution read it on this very state; none when it was
+ * not resolved on it.
  */
-export function battlePowersResolvedOn(
+export function battleResolvedOn(
   state: GameState,
   combat: CombatState,
-): { readonly attacker: number; readonly target: number } | undefined {
+): Readonly<ResolvedBattle> | undefined {
   if (resolvedOn !== state) return undefined;
-  return resolvedPowers?.combat === combat ? resolvedPowers : undefined;
+  return resolved?.combat === combat ? resolved : undefined;
 }
 
 export function resolveBattle(state: GameState): GameState {
@@ -114,11 +118,19 @@ export function resolveBattle(state: GameState): GameState {
   const targetPower = battlePower(next, combat, target, false);
   if (next === state) {
     resolvedOn = state;
-    resolvedPowers = { combat, attacker: attackerPower, target: targetPower };
+    resolved = {
+      combat,
+      attacker: attackerPower,
+      target: targetPower,
+      attackerCard: attacker,
+      targetCard: target,
+      lives: 0,
+    };
   }
   if (attackerPower < targetPower) return endCombat(next, 'The attacking card loses the battle.');
   if (combat.targetIsLeader) {
     const damage = hasKeyword(next, attacker, 'doubleAttack') ? 2 : 1;
+    if (next === state) resolved!.lives = damage;
     return dealLeaderDamage(next, combat, damage, hasKeyword(next, attacker, 'banish'));
   }
   const defenderId = combat.defenderPlayerId;

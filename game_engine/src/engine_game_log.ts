@@ -1,7 +1,7 @@
 import { handCardCounter } from './engine_combat_actions.ts';
 import { attackerBoardCard, attackTargetBoardCard } from './engine_combat_end.ts';
 import { boardTargetKey } from './engine_board_updates.ts';
-import { battlePowersResolvedOn } from './engine_combat.ts';
+import { battleResolvedOn } from './engine_combat.ts';
 import { effectivePower, hasKeyword } from './engine_continuous.ts';
 import {
   drawnCountsByPlayer,
@@ -42,10 +42,9 @@ import {
 } from './engine_state.ts';
 import type { CombatState } from './models/combat_state.ts';
 import type { GameAction, TrainingCardZone } from './models/game_action.ts';
-import type { GameCard } from './models/game_card.ts';
+import type { BoardCard, GameCard } from './models/game_card.ts';
 import {
   GameLogDraft,
-  type GameLogDraftDetails,
   type GameLogEntryType,
   GameLogLine,
   GameLogPhrase,
@@ -80,23 +79,30 @@ function selectedRudDetails(label: string, action: GameAction): Map<string, stri
   return details;
 }
 
+/** A draft of one headline, without lines, by the acting player. */
 function headlineDraft(
   type: GameLogEntryType,
   action: GameAction,
   segments: readonly GameLogSegment[],
-  details: GameLogDraftDetails = {},
+  details: ReadonlyMap<string, string> | undefined,
+  cardInstanceId: string | undefined,
+  publicCardId: string | undefined,
+  targetInstanceId: string | undefined,
+  amount: number | undefined,
 ): GameLogDraft {
-  // The fields these drafts carry, written out: spreading a caller's object
-  // takes a slow generic path on nearly every action.
-  return GameLogDraft.create(type, logSegmentsText(segments), {
-    playerId: action.playerId,
+  return GameLogDraft.of(
+    type,
+    logSegmentsText(segments),
+    action.playerId,
     segments,
-    details: details.details,
-    cardInstanceId: details.cardInstanceId,
-    publicCardId: details.publicCardId,
-    targetInstanceId: details.targetInstanceId,
-    amount: details.amount,
-  });
+    undefined,
+    details,
+    undefined,
+    cardInstanceId,
+    publicCardId,
+    targetInstanceId,
+    amount,
+  );
 }
 
 function drawsAreAllBy(drafts: ReadonlySet<GameLogDraft>, playerId: string): boolean {
@@ -207,7 +213,7 @@ export function actionGameLogDraft(
         phase: 'setup',
       });
     case 'advancePhase':
-      return GameLogDraft.create('phase', '', { playerId: action.playerId });
+      return GameLogDraft.of('phase', '', action.playerId);
     case 'endTurn':
       return GameLogDraft.create('turn', 'End turn', {
         playerId: action.playerId,
@@ -232,12 +238,11 @@ export function actionGameLogDraft(
         'playCard',
         action,
         [textLogSegment('Play '), ...phraseSegments(phrase)],
-        {
-          details,
-          cardInstanceId: cardId,
-          publicCardId: card?.publicId,
-          amount: rudCount,
-        },
+        details,
+        cardId,
+        card?.publicId,
+        undefined,
+        rudCount,
       );
     }
     case 'activateAbility': {
@@ -250,12 +255,11 @@ export function actionGameLogDraft(
         'activateAbility',
         action,
         [textLogSegment('Activate '), ...phraseSegments(phrase)],
-        {
-          details,
-          cardInstanceId: cardId,
-          publicCardId: phrase.publicCardId,
-          amount: rudCount,
-        },
+        details,
+        cardId,
+        phrase.publicCardId,
+        undefined,
+        rudCount,
       );
     }
     case 'giveRud': {
@@ -266,12 +270,11 @@ export function actionGameLogDraft(
         'giveRud',
         action,
         [textLogSegment(`Attach ${rudCount} RUD!! to `), ...phraseSegments(target)],
-        {
-          cardInstanceId: target.cardInstanceId,
-          publicCardId: target.publicCardId,
-          targetInstanceId: targetId,
-          amount: rudCount,
-        },
+        undefined,
+        target.cardInstanceId,
+        target.publicCardId,
+        targetId,
+        rudCount,
       );
     }
     case 'activateBlocker': {
@@ -280,10 +283,11 @@ export function actionGameLogDraft(
         'blocker',
         action,
         [textLogSegment('Block with '), ...phraseSegments(phrase)],
-        {
-          cardInstanceId: cardId,
-          publicCardId: phrase.publicCardId,
-        },
+        undefined,
+        cardId,
+        phrase.publicCardId,
+        undefined,
+        undefined,
       );
     }
     case 'activateCounter': {
@@ -298,40 +302,44 @@ export function actionGameLogDraft(
         'counter',
         action,
         [textLogSegment('Counter with '), ...phraseSegments(phrase)],
-        {
-          details,
-          cardInstanceId: cardId,
-          publicCardId: phrase.publicCardId,
-          amount: rudCount,
-        },
+        details,
+        cardId,
+        phrase.publicCardId,
+        undefined,
+        rudCount,
       );
     }
     case 'advanceCombat':
-      return GameLogDraft.create('combat', action.activate ? 'Advance combat.' : 'Pass Counter.', {
-        playerId: action.playerId,
-      });
+      return GameLogDraft.of(
+        'combat',
+        action.activate ? 'Advance combat.' : 'Pass Counter.',
+        action.playerId,
+      );
     case 'resolvePendingEffect': {
       const fields = effectDraftFields(before, after, action, pending, summary, action.playerId);
-      return GameLogDraft.create('resolveEffect', fields.message, {
-        playerId: action.playerId,
-        segments: fields.headline,
-        lines: fields.lines,
-        details: fields.details,
-        historyMergeKey: pending === undefined ? undefined : `pending:${pending.id}`,
-        cardInstanceId: pending?.sourceCard.instanceId,
-        publicCardId: pending?.sourceCard.publicId,
-        amount: rudCount,
-      });
+      return GameLogDraft.of(
+        'resolveEffect',
+        fields.message,
+        action.playerId,
+        fields.headline,
+        fields.lines,
+        fields.details,
+        pending === undefined ? undefined : `pending:${pending.id}`,
+        pending?.sourceCard.instanceId,
+        pending?.sourceCard.publicId,
+        undefined,
+        rudCount,
+      );
     }
     case 'declinePendingEffect':
-      return GameLogDraft.create('declineEffect', '', { playerId: action.playerId });
+      return GameLogDraft.of('declineEffect', '', action.playerId);
     case 'concede':
-      return GameLogDraft.create('match', 'Concede.', { playerId: action.playerId });
+      return GameLogDraft.of('match', 'Concede.', action.playerId);
     case 'training':
       return trainingGameLogDraft(before, after, action);
     case 'declareAttack':
       // Always drafted by the battle's builder; a bare headline should it ever get here.
-      return GameLogDraft.create('attack', '', { playerId: action.playerId });
+      return GameLogDraft.of('attack', '', action.playerId);
   }
 }
 
@@ -457,9 +465,17 @@ export function trainingGameLogDraft(
       headline = [textLogSegment('Reorder Deck')];
       break;
   }
-  return headlineDraft('action', action, headline, {
-    amount: n > 0 ? n : sourceIndices.length,
-  });
+  const amount = n > 0 ? n : sourceIndices.length;
+  return headlineDraft(
+    'action',
+    action,
+    headline,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    amount,
+  );
 }
 
 /**
@@ -474,9 +490,7 @@ export function phaseStepLogDrafts(
 ): readonly GameLogDraft[] {
   if (action.type !== 'advancePhase' && action.type !== 'endTurn') return noDrafts;
   if (after.phase !== 'refresh' || before.phase === 'refresh') return rudAdded;
-  const refresh = GameLogDraft.create('phase', 'Refresh', {
-    playerId: after.activePlayerId ?? action.playerId,
-  });
+  const refresh = GameLogDraft.of('phase', 'Refresh', after.activePlayerId ?? action.playerId);
   return rudAdded.length === 0 ? [refresh] : [refresh, ...rudAdded];
 }
 
@@ -500,19 +514,23 @@ export function combatLogDraft(
   playerId: string,
   type: GameLogEntryType,
   segments: readonly GameLogSegment[],
-  ids: {
-    readonly cardInstanceId?: string;
-    readonly publicCardId?: string;
-    readonly amount?: number;
-  } = {},
+  cardInstanceId?: string,
+  publicCardId?: string,
+  amount?: number,
 ): GameLogDraft {
-  return GameLogDraft.create(type, logSegmentsText(segments), {
+  return GameLogDraft.of(
+    type,
+    logSegmentsText(segments),
     playerId,
     segments,
-    lines: [GameLogLine.create(segments)],
-    historyMergeKey: combatMergeKey(before, combat),
-    ...ids,
-  });
+    [GameLogLine.create(segments)],
+    undefined,
+    combatMergeKey(before, combat),
+    cardInstanceId,
+    publicCardId,
+    undefined,
+    amount,
+  );
 }
 
 /** A side's power in the battle, counters included; 0 for a card no longer there. */
@@ -599,20 +617,41 @@ export function battleOutcomeSegments(
   attackerPower: number,
   targetPower: number,
 ): readonly GameLogSegment[] {
+  return outcomeSegments(before, after, combat, attackerPower >= targetPower);
+}
+
+const lifeToHand = [1, 2].map((lives) => textLogSegment(`Add ${lives} Life to hand`));
+
+/**
+ * The outcome of a battle the attacker won or lost; `resolved` is the battle as
+ * its resolution read it on `before`, when it did: its target and the Life it
+ * took then need no second look.
+ */
+function outcomeSegments(
+  before: GameState,
+  after: GameState,
+  combat: CombatState,
+  won: boolean,
+  resolved?: Readonly<{ targetCard: BoardCard; lives: number }>,
+): readonly GameLogSegment[] {
   const targetId = combat.targetInstanceId;
   // Phrased only for the outcomes that name the target: a Leader's does not.
-  const survives = () => [
-    ...phraseSegments(battleTargetPhrase(before, after, targetId)),
-    textLogSegment(' survives'),
-  ];
-  if (attackerPower < targetPower) return survives();
+  const phrase = () =>
+    resolved === undefined
+      ? battleTargetPhrase(before, after, targetId)
+      : cardPhrase(before, resolved.targetCard.card);
+  const survives = () => [...phraseSegments(phrase()), textLogSegment(' survives')];
+  if (!won) return survives();
   if (combat.targetIsLeader) {
-    const attacker = attackerBoardCard(before, combat);
-    const lives = attacker !== undefined && hasKeyword(before, attacker, 'doubleAttack') ? 2 : 1;
-    return [textLogSegment(`Add ${lives} Life to hand`)];
+    let lives = resolved?.lives;
+    if (lives === undefined) {
+      const attacker = attackerBoardCard(before, combat);
+      lives = attacker !== undefined && hasKeyword(before, attacker, 'doubleAttack') ? 2 : 1;
+    }
+    return [lifeToHand[lives - 1]!];
   }
   if (fieldBoardCardById(after, targetId) !== undefined) return survives();
-  return departedCardSegments(before, after, targetId, battleTargetPhrase(before, after, targetId));
+  return departedCardSegments(before, after, targetId, phrase());
 }
 
 /** The battle's target as it stood when the battle began, on the field as a rule. */
@@ -627,9 +666,15 @@ export function battleOutcomeLines(
   after: GameState,
   combat: CombatState,
 ): readonly GameLogLine[] {
+  const resolved = battleResolvedOn(before, combat);
+  if (resolved !== undefined) {
+    // Resolved on this state: both cards were on the field, as the outcome needs.
+    const won = resolved.attacker >= resolved.target;
+    return [GameLogLine.create(outcomeSegments(before, after, combat, won, resolved))];
+  }
   if (attackerBoardCard(before, combat) === undefined) return [];
   if (attackTargetBoardCard(before, combat) === undefined) return [];
-  const powers = battlePowersResolvedOn(before, combat) ?? battlePowers(before, combat);
+  const powers = battlePowers(before, combat);
   return [
     GameLogLine.create(
       battleOutcomeSegments(before, after, combat, powers.attacker, powers.target),
@@ -655,15 +700,18 @@ export function combatGameLogDraft(
       ...phraseSegments(target),
       textLogSegment(` at ${attackPowerForLog(before, after, action)}`),
     ];
-    return GameLogDraft.create('attack', logSegmentsText(segments), {
-      playerId: action.playerId,
+    return GameLogDraft.of(
+      'attack',
+      logSegmentsText(segments),
+      action.playerId,
       segments,
-      lines: [GameLogLine.create(segments)],
-      historyMergeKey: attackMergeKey(before, action),
-      cardInstanceId: cardId,
-      publicCardId: attacker.publicCardId,
-      targetInstanceId: action.targetInstanceId,
-    });
+      [GameLogLine.create(segments)],
+      undefined,
+      attackMergeKey(before, action),
+      cardId,
+      attacker.publicCardId,
+      action.targetInstanceId,
+    );
   }
   const combat = before.combat;
   if (combat === undefined) return undefined;
@@ -676,10 +724,8 @@ export function combatGameLogDraft(
         action.playerId,
         'blocker',
         [textLogSegment('Block with '), ...phraseSegments(blocker)],
-        {
-          cardInstanceId: cardId,
-          publicCardId: blocker.publicCardId,
-        },
+        cardId,
+        blocker.publicCardId,
       );
     }
     case 'activateCounter': {
@@ -693,25 +739,27 @@ export function combatGameLogDraft(
         action.playerId,
         'counter',
         [textLogSegment(first), ...phraseSegments(counter)],
-        {
-          amount: power >= 1 ? power : undefined,
-          publicCardId: counter.publicCardId,
-          cardInstanceId: cardId,
-        },
+        cardId,
+        counter.publicCardId,
+        power >= 1 ? power : undefined,
       );
     }
     case 'advanceCombat': {
       if (combat.step === 'counter' || !action.activate) {
         const lines = battleOutcomeLines(before, after, combat);
         if (lines.length > 0) {
-          return GameLogDraft.create('combat', logLinesText(lines), {
-            playerId: combat.attackerPlayerId,
+          return GameLogDraft.of(
+            'combat',
+            logLinesText(lines),
+            combat.attackerPlayerId,
+            undefined,
             lines,
-            historyMergeKey: combatMergeKey(before, combat),
-          });
+            undefined,
+            combatMergeKey(before, combat),
+          );
         }
       }
-      return GameLogDraft.create('combat', '');
+      return GameLogDraft.of('combat', '', undefined);
     }
     case 'resolvePendingEffect': {
       if (pending === undefined) return undefined;
@@ -728,16 +776,19 @@ export function combatGameLogDraft(
         summary,
         pending.ownerPlayerId,
       );
-      return GameLogDraft.create('combat', fields.message, {
-        playerId: pending.ownerPlayerId,
-        details: fields.details,
-        segments: fields.headline,
-        lines: fields.lines,
-        historyMergeKey: combatMergeKey(before, combat),
-        cardInstanceId: pending.sourceCard.instanceId,
-        publicCardId: pending.sourceCard.publicId,
-        amount: action.selectedRudIds.length,
-      });
+      return GameLogDraft.of(
+        'combat',
+        fields.message,
+        pending.ownerPlayerId,
+        fields.headline,
+        fields.lines,
+        fields.details,
+        combatMergeKey(before, combat),
+        pending.sourceCard.instanceId,
+        pending.sourceCard.publicId,
+        undefined,
+        action.selectedRudIds.length,
+      );
     }
     default:
       return undefined;
@@ -825,5 +876,7 @@ export function attachActionGameLog(
   if (!result.ok) return result;
   const drafts = actionGameLogDrafts(before, result.state, action, result.events);
   if (drafts.length === 0) return result;
-  return GameResult.acceptedWithEvents(appendGameLogDrafts(result.state, drafts), result.events);
+  const state = appendGameLogDrafts(result.state, drafts);
+  // The log is written into the action's own working copy when it can be: the result stands.
+  return state === result.state ? result : GameResult.acceptedWithEvents(state, result.events);
 }

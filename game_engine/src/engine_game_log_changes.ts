@@ -84,7 +84,19 @@ function countDraft(
   message: string,
   amount: number,
 ): GameLogDraft {
-  return GameLogDraft.create(type, message, { playerId, amount });
+  return GameLogDraft.of(
+    type,
+    message,
+    playerId,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    amount,
+  );
 }
 
 function rested(player: GamePlayer): number {
@@ -173,13 +185,19 @@ function boardDraft(
   segments: readonly GameLogSegment[],
   amount?: number,
 ): GameLogDraft {
-  return GameLogDraft.create(type, logSegmentsText(segments), {
+  return GameLogDraft.of(
+    type,
+    logSegmentsText(segments),
     playerId,
     segments,
-    cardInstanceId: card.instanceId,
-    publicCardId: card.publicId,
+    undefined,
+    undefined,
+    undefined,
+    card.instanceId,
+    card.publicId,
+    undefined,
     amount,
-  });
+  );
 }
 
 /** What changed on one player's board: arrivals, rests, attachments, departures and the Stage. */
@@ -433,20 +451,28 @@ export function eventDrafts(
           details = named;
         }
         drafts.push(
-          GameLogDraft.create('draw', `Draw ${n}`, {
-            playerId: event.playerId,
-            amount: n,
+          GameLogDraft.of(
+            'draw',
+            `Draw ${n}`,
+            event.playerId,
+            undefined,
+            undefined,
             details,
-          }),
+            undefined,
+            undefined,
+            undefined,
+            undefined,
+            n,
+          ),
         );
         break;
       }
       case 'matchFinished':
-        drafts.push(GameLogDraft.create('match', 'Game finished.'));
+        drafts.push(GameLogDraft.of('match', 'Game finished.', undefined));
         break;
       case 'cardMoved':
       case 'ruleViolation':
-        drafts.push(GameLogDraft.create('system', event.message));
+        drafts.push(GameLogDraft.of('system', event.message, undefined));
         break;
       default:
         break;
