@@ -74,34 +74,30 @@ export function enterCounterStepAfterBlock(state: GameState): GameState {
  * attacker winning ties. A Leader target takes damage; a Character target is
  * K.O.'d unless protected or replaced. The attacker is never K.O.'d here.
  */
-interface ResolvedBattle {
+interface ResolvedBattlePowers {
   readonly combat: CombatState;
   readonly attacker: number;
   readonly target: number;
-  readonly attackerCard: BoardCard;
-  readonly targetCard: BoardCard;
-  /** The Life cards a won attack on a Leader takes; 0 for any other outcome. */
-  lives: number;
 }
 
-// The latest battle resolved, with the state it was read on: its powers, its
-// two cards and the Life it takes. The game log of that same action tells the
-// outcome with them instead of reading them again. One slot is enough, as the log asks right after the
+// The powers of the latest battle resolved, with the state they were read on:
+// the game log of that same action tells the outcome with them instead of
+// reading them again. One slot is enough, as the log asks right after the
 // resolution; a weak map entry per battle cost the collector more than the
 // powers save. An older state simply misses and its powers are read afresh.
 let resolvedOn: GameState | undefined;
-let resolved: ResolvedBattle | undefined;
+let resolvedPowers: ResolvedBattlePowers | undefined;
 
 /**
- * This battle as its resolution read it on this very state; none when it was
- * not resolved on it.
+ * The attacker's and the target's power as the resolution of this battle read
+ * them on this very state; none when it was not resolved on it.
  */
-export function battleResolvedOn(
+export function battlePowersResolvedOn(
   state: GameState,
   combat: CombatState,
-): Readonly<ResolvedBattle> | undefined {
+): { readonly attacker: number; readonly target: number } | undefined {
   if (resolvedOn !== state) return undefined;
-  return resolved?.combat === combat ? resolved : undefined;
+  return resolvedPowers?.combat === combat ? resolvedPowers : undefined;
 }
 
 export function resolveBattle(state: GameState): GameState {
@@ -118,19 +114,11 @@ export function resolveBattle(state: GameState): GameState {
   const targetPower = battlePower(next, combat, target, false);
   if (next === state) {
     resolvedOn = state;
-    resolved = {
-      combat,
-      attacker: attackerPower,
-      target: targetPower,
-      attackerCard: attacker,
-      targetCard: target,
-      lives: 0,
-    };
+    resolvedPowers = { combat, attacker: attackerPower, target: targetPower };
   }
   if (attackerPower < targetPower) return endCombat(next, 'The attacking card loses the battle.');
   if (combat.targetIsLeader) {
     const damage = hasKeyword(next, attacker, 'doubleAttack') ? 2 : 1;
-    if (next === state) resolved!.lives = damage;
     return dealLeaderDamage(next, combat, damage, hasKeyword(next, attacker, 'banish'));
   }
   const defenderId = combat.defenderPlayerId;

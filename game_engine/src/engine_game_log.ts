@@ -1,7 +1,7 @@
 import { handCardCounter } from './engine_combat_actions.ts';
 import { attackerBoardCard, attackTargetBoardCard } from './engine_combat_end.ts';
 import { boardTargetKey } from './engine_board_updates.ts';
-import { battleResolvedOn } from './engine_combat.ts';
+import { battlePowersResolvedOn } from './engine_combat.ts';
 import { effectivePower, hasKeyword } from './engine_continuous.ts';
 import {
   drawnCountsByPlayer,
@@ -42,9 +42,10 @@ import {
 } from './engine_state.ts';
 import type { CombatState } from './models/combat_state.ts';
 import type { GameAction, TrainingCardZone } from './models/game_action.ts';
-import type { BoardCard, GameCard } from './models/game_card.ts';
+import type { GameCard } from './models/game_card.ts';
 import {
   GameLogDraft,
+  type GameLogDraftDetails,
   type GameLogEntryType,
   GameLogLine,
   GameLogPhrase,
@@ -79,30 +80,23 @@ function selectedRudDetails(label: string, action: GameAction): Map<string, stri
   return details;
 }
 
-/** A draft of one headline, without lines, by the acting player. */
 function headlineDraft(
   type: GameLogEntryType,
   action: GameAction,
   segments: readonly GameLogSegment[],
-  details: ReadonlyMap<string, string> | undefined,
-  cardInstanceId: string | undefined,
-  publicCardId: string | undefined,
-  targetInstanceId: string | undefined,
-  amount: number | undefined,
+  details: GameLogDraftDetails = {},
 ): GameLogDraft {
-  return GameLogDraft.of(
-    type,
-    logSegmentsText(segments),
-    action.playerId,
+  // The fields these drafts carry, written out: spreading a caller's object
+  // takes a slow generic path on nearly every action.
+  return GameLogDraft.create(type, logSegmentsText(segments), {
+    playerId: action.playerId,
     segments,
-    undefined,
-    details,
-    undefined,
-    cardInstanceId,
-    publicCardId,
-    targetInstanceId,
-    amount,
-  );
+    details: details.details,
+    cardInstanceId: details.cardInstanceId,
+    publicCardId: details.publicCardId,
+    targetInstanceId: details.targetInstanceId,
+    amount: details.amount,
+  });
 }
 
 function drawsAreAllBy(drafts: ReadonlySet<GameLogDraft>, playerId: string): boolean {
@@ -213,7 +207,7 @@ export function actionGameLogDraft(
         phase: 'setup',
       });
     case 'advancePhase':
-      return GameLogDraft.of('phase', '', action.playerId);
+      return GameLogDraft.create('phase', '', { playerId: action.playerId });
     case 'endTurn':
       return GameLogDraft.create('turn', 'End turn', {
         playerId: action.playerId,
@@ -238,11 +232,12 @@ export function actionGameLogDraft(
         'playCard',
         action,
         [textLogSegment('Play '), ...phraseSegments(phrase)],
-        details,
-        cardId,
-        card?.publicId,
-        undefined,
-        rudCount,
+        {
+          details,
+          cardInstanceId: cardId,
+          publicCardId: card?.publicId,
+          amount: rudCount,
+        },
       );
     }
     case 'activateAbility': {
@@ -255,11 +250,12 @@ export function actionGameLogDraft(
         'activateAbility',
         action,
         [textLogSegment('Activate '), ...phraseSegments(phrase)],
-        details,
-        cardId,
-        phrase.publicCardId,
-        undefined,
-        rudCount,
+        {
+          details,
+          cardInstanceId: cardId,
+          publicCardId: phrase.publicCardId,
+          amount: rudCount,
+        },
       );
     }
     case 'giveRud': {
@@ -270,11 +266,12 @@ export function actionGameLogDraft(
         'giveRud',
         action,
         [textLogSegment(`Attach ${rudCount} RUD!! to `), ...phraseSegments(target)],
-        undefined,
-        target.cardInstanceId,
-        target.publicCardId,
-        targetId,
-        rudCount,
+        {
+          cardInstanceId: target.cardInstanceId,
+          publicCardId: target.publicCardId,
+          targetInstanceId: targetId,
+          amount: rudCount,
+        },
       );
     }
     case 'activateBlocker': {
@@ -283,11 +280,10 @@ export function actionGameLogDraft(
         'blocker',
         action,
         [textLogSegment('Block with '), ...phraseSegments(phrase)],
-        undefined,
-        cardId,
-        phrase.publicCardId,
-        undefined,
-        undefined,
+        {
+          cardInstanceId: cardId,
+          publicCardId: phrase.publicCardId,
+        },
       );
     }
     case 'activateCounter': {
@@ -302,44 +298,40 @@ export function actionGameLogDraft(
         'counter',
         action,
         [textLogSegment('Counter with '), ...phraseSegments(phrase)],
-        details,
-        cardId,
-        phrase.publicCardId,
-        undefined,
-        rudCount,
+        {
+          details,
+          cardInstanceId: cardId,
+          publicCardId: phrase.publicCardId,
+          amount: rudCount,
+        },
       );
     }
     case 'advanceCombat':
-      return GameLogDraft.of(
-        'combat',
-        action.activate ? 'Advance combat.' : 'Pass Counter.',
-        action.playerId,
-      );
+      return GameLogDraft.create('combat', action.activate ? 'Advance combat.' : 'Pass Counter.', {
+        playerId: action.playerId,
+      });
     case 'resolvePendingEffect': {
       const fields = effectDraftFields(before, after, action, pending, summary, action.playerId);
-      return GameLogDraft.of(
-        'resolveEffect',
-        fields.message,
-        action.playerId,
-        fields.headline,
-        fields.lines,
-        fields.details,
-        pending === undefined ? undefined : `pending:${pending.id}`,
-        pending?.sourceCard.instanceId,
-        pending?.sourceCard.publicId,
-        undefined,
-        rudCount,
-      );
+      return GameLogDraft.create('resolveEffect', fields.message, {
+        playerId: action.playerId,
+        segments: fields.headline,
+        lines: fields.lines,
+        details: fields.details,
+        historyMergeKey: pending === undefined ? undefined : `pending:${pending.id}`,
+        cardInstanceId: pending?.sourceCard.instanceId,
+        publicCardId: pending?.sourceCard.publicId,
+        amount: rudCount,
+      });
     }
     case 'declinePendingEffect':
-      return GameLogDraft.of('declineEffect', '', action.playerId);
+      return GameLogDraft.create('declineEffect', '', { playerId: action.playerId });
     case 'concede':
-      return GameLogDraft.of('match', 'Concede.', action.playerId);
+      return GameLogDraft.create('match', 'Concede.', { playerId: action.playerId });
     case 'training':
       return trainingGameLogDraft(before, after, action);
     case 'declareAttack':
       // Always drafted by the battle's builder; a bare headline should it ever get here.
-      return GameLogDraft.of('attack', '', action.playerId);
+      return GameLogDraft.create('attack', '', { playerId: action.playerId });
   }
 }
 
@@ -465,17 +457,9 @@ export function trainingGameLogDraft(
       headline = [textLogSegment('Reorder Deck')];
       break;
   }
-  const amount = n > 0 ? n : sourceIndices.length;
-  return headlineDraft(
-    'action',
-    action,
-    headline,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    amount,
-  );
+  return headlineDraft('action', action, headline, {
+    amount: n > 0 ? n : sourceIndices.length,
+  });
 }
 
 /**
@@ -490,7 +474,9 @@ export function phaseStepLogDrafts(
 ): readonly GameLogDraft[] {
   if (action.type !== 'advancePhase' && action.type !== 'endTurn') return noDrafts;
   if (after.phase !== 'refresh' || before.phase === 'refresh') return rudAdded;
-  const refresh = GameLogDraft.of('phase', 'Refresh', after.activePlayerId ?? action.playerId);
+  const refresh = GameLogDraft.create('phase', 'Refresh', {
+    playerId: after.activePlayerId ?? action.playerId,
+  });
   return rudAdded.length === 0 ? [refresh] : [refresh, ...rudAdded];
 }
 
@@ -514,23 +500,19 @@ export function combatLogDraft(
   playerId: string,
   type: GameLogEntryType,
   segments: readonly GameLogSegment[],
-  cardInstanceId?: string,
-  publicCardId?: string,
-  amount?: number,
+  ids: {
+    readonly cardInstanceId?: string;
+    readonly publicCardId?: string;
+    readonly amount?: number;
+  } = {},
 ): GameLogDraft {
-  return GameLogDraft.of(
-    type,
-    logSegmentsText(segments),
+  return GameLogDraft.create(type, logSegmentsText(segments), {
     playerId,
     segments,
-    [GameLogLine.create(segments)],
-    undefined,
-    combatMergeKey(before, combat),
-    cardInstanceId,
-    publicCardId,
-    undefined,
-    amount,
-  );
+    lines: [GameLogLine.create(segments)],
+    historyMergeKey: combatMergeKey(before, combat),
+    ...ids,
+  });
 }
 
 /** A side's power in the battle, counters included; 0 for a card no longer there. */
@@ -617,41 +599,20 @@ export function battleOutcomeSegments(
   attackerPower: number,
   targetPower: number,
 ): readonly GameLogSegment[] {
-  return outcomeSegments(before, after, combat, attackerPower >= targetPower);
-}
-
-const lifeToHand = [1, 2].map((lives) => textLogSegment(`Add ${lives} Life to hand`));
-
-/**
- * The outcome of a battle the attacker won or lost; `resolved` is the battle as
- * its resolution read it on `before`, when it did: its target and the Life it
- * took then need no second look.
- */
-function outcomeSegments(
-  before: GameState,
-  after: GameState,
-  combat: CombatState,
-  won: boolean,
-  resolved?: Readonly<{ targetCard: BoardCard; lives: number }>,
-): readonly GameLogSegment[] {
   const targetId = combat.targetInstanceId;
   // Phrased only for the outcomes that name the target: a Leader's does not.
-  const phrase = () =>
-    resolved === undefined
-      ? battleTargetPhrase(before, after, targetId)
-      : cardPhrase(before, resolved.targetCard.card);
-  const survives = () => [...phraseSegments(phrase()), textLogSegment(' survives')];
-  if (!won) return survives();
+  const survives = () => [
+    ...phraseSegments(battleTargetPhrase(before, after, targetId)),
+    textLogSegment(' survives'),
+  ];
+  if (attackerPower < targetPower) return survives();
   if (combat.targetIsLeader) {
-    let lives = resolved?.lives;
-    if (lives === undefined) {
-      const attacker = attackerBoardCard(before, combat);
-      lives = attacker !== undefined && hasKeyword(before, attacker, 'doubleAttack') ? 2 : 1;
-    }
-    return [lifeToHand[lives - 1]!];
+    const attacker = attackerBoardCard(before, combat);
+    const lives = attacker !== undefined && hasKeyword(before, attacker, 'doubleAttack') ? 2 : 1;
+    return [textLogSegment(`Add ${lives} Life to hand`)];
   }
   if (fieldBoardCardById(after, targetId) !== undefined) return survives();
-  return departedCardSegments(before, after, targetId, phrase());
+  return departedCardSegments(before, after, targetId, battleTargetPhrase(before, after, targetId));
 }
 
 /** The battle's target as it stood when the battle began, on the field as a rule. */
@@ -666,15 +627,9 @@ export function battleOutcomeLines(
   after: GameState,
   combat: CombatState,
 ): readonly GameLogLine[] {
-  const resolved = battleResolvedOn(before, combat);
-  if (resolved !== undefined) {
-    // Resolved on this state: both cards were on the field, as the outcome needs.
-    const won = resolved.attacker >= resolved.target;
-    return [GameLogLine.create(outcomeSegments(before, after, combat, won, resolved))];
-  }
   if (attackerBoardCard(before, combat) === undefined) return [];
   if (attackTargetBoardCard(before, combat) === undefined) return [];
-  const powers = battlePowers(before, combat);
+  const powers = battlePowersResolvedOn(before, combat) ?? battlePowers(before, combat);
   return [
     GameLogLine.create(
       battleOutcomeSegments(before, after, combat, powers.attacker, powers.target),
@@ -700,18 +655,15 @@ export function combatGameLogDraft(
       ...phraseSegments(target),
       textLogSegment(` at ${attackPowerForLog(before, after, action)}`),
     ];
-    return GameLogDraft.of(
-      'attack',
-      logSegmentsText(segments),
-      action.playerId,
+    return GameLogDraft.create('attack', logSegmentsText(segments), {
+      playerId: action.playerId,
       segments,
-      [GameLogLine.create(segments)],
-      undefined,
-      attackMergeKey(before, action),
-      cardId,
-      attacker.publicCardId,
-      action.targetInstanceId,
-    );
+      lines: [GameLogLine.create(segments)],
+      historyMergeKey: attackMergeKey(before, action),
+      cardInstanceId: cardId,
+      publicCardId: attacker.publicCardId,
+      targetInstanceId: action.targetInstanceId,
+    });
   }
   const combat = before.combat;
   if (combat === undefined) return undefined;
@@ -724,8 +676,10 @@ export function combatGameLogDraft(
         action.playerId,
         'blocker',
         [textLogSegment('Block with '), ...phraseSegments(blocker)],
-        cardId,
-        blocker.publicCardId,
+        {
+          cardInstanceId: cardId,
+          publicCardId: blocker.publicCardId,
+        },
       );
     }
     case 'activateCounter': {
@@ -739,27 +693,25 @@ export function combatGameLogDraft(
         action.playerId,
         'counter',
         [textLogSegment(first), ...phraseSegments(counter)],
-        cardId,
-        counter.publicCardId,
-        power >= 1 ? power : undefined,
+        {
+          amount: power >= 1 ? power : undefined,
+          publicCardId: counter.publicCardId,
+          cardInstanceId: cardId,
+        },
       );
     }
     case 'advanceCombat': {
       if (combat.step === 'counter' || !action.activate) {
         const lines = battleOutcomeLines(before, after, combat);
         if (lines.length > 0) {
-          return GameLogDraft.of(
-            'combat',
-            logLinesText(lines),
-            combat.attackerPlayerId,
-            undefined,
+          return GameLogDraft.create('combat', logLinesText(lines), {
+            playerId: combat.attackerPlayerId,
             lines,
-            undefined,
-            combatMergeKey(before, combat),
-          );
+            historyMergeKey: combatMergeKey(before, combat),
+          });
         }
       }
-      return GameLogDraft.of('combat', '', undefined);
+      return GameLogDraft.create('combat', '');
     }
     case 'resolvePendingEffect': {
       if (pending === undefined) return undefined;
@@ -776,19 +728,16 @@ export function combatGameLogDraft(
         summary,
         pending.ownerPlayerId,
       );
-      return GameLogDraft.of(
-        'combat',
-        fields.message,
-        pending.ownerPlayerId,
-        fields.headline,
-        fields.lines,
-        fields.details,
-        combatMergeKey(before, combat),
-        pending.sourceCard.instanceId,
-        pending.sourceCard.publicId,
-        undefined,
-        action.selectedRudIds.length,
-      );
+      return GameLogDraft.create('combat', fields.message, {
+        playerId: pending.ownerPlayerId,
+        details: fields.details,
+        segments: fields.headline,
+        lines: fields.lines,
+        historyMergeKey: combatMergeKey(before, combat),
+        cardInstanceId: pending.sourceCard.instanceId,
+        publicCardId: pending.sourceCard.publicId,
+        amount: action.selectedRudIds.length,
+      });
     }
     default:
       return undefined;
@@ -876,7 +825,5 @@ export function attachActionGameLog(
   if (!result.ok) return result;
   const drafts = actionGameLogDrafts(before, result.state, action, result.events);
   if (drafts.length === 0) return result;
-  const state = appendGameLogDrafts(result.state, drafts);
-  // The log is written into the action's own working copy when it can be: the result stands.
-  return state === result.state ? result : GameResult.acceptedWithEvents(state, result.events);
+  return GameResult.acceptedWithEvents(appendGameLogDrafts(result.state, drafts), result.events);
 }

@@ -84,19 +84,7 @@ function countDraft(
   message: string,
   amount: number,
 ): GameLogDraft {
-  return GameLogDraft.of(
-    type,
-    message,
-    playerId,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    amount,
-  );
+  return GameLogDraft.create(type, message, { playerId, amount });
 }
 
 function rested(player: GamePlayer): number {
@@ -185,19 +173,13 @@ function boardDraft(
   segments: readonly GameLogSegment[],
   amount?: number,
 ): GameLogDraft {
-  return GameLogDraft.of(
-    type,
-    logSegmentsText(segments),
+  return GameLogDraft.create(type, logSegmentsText(segments), {
     playerId,
     segments,
-    undefined,
-    undefined,
-    undefined,
-    card.instanceId,
-    card.publicId,
-    undefined,
+    cardInstanceId: card.instanceId,
+    publicCardId: card.publicId,
     amount,
-  );
+  });
 }
 
 /** What changed on one player's board: arrivals, rests, attachments, departures and the Stage. */
@@ -451,28 +433,20 @@ export function eventDrafts(
           details = named;
         }
         drafts.push(
-          GameLogDraft.of(
-            'draw',
-            `Draw ${n}`,
-            event.playerId,
-            undefined,
-            undefined,
+          GameLogDraft.create('draw', `Draw ${n}`, {
+            playerId: event.playerId,
+            amount: n,
             details,
-            undefined,
-            undefined,
-            undefined,
-            undefined,
-            n,
-          ),
+          }),
         );
         break;
       }
       case 'matchFinished':
-        drafts.push(GameLogDraft.of('match', 'Game finished.', undefined));
+        drafts.push(GameLogDraft.create('match', 'Game finished.'));
         break;
       case 'cardMoved':
       case 'ruleViolation':
-        drafts.push(GameLogDraft.of('system', event.message, undefined));
+        drafts.push(GameLogDraft.create('system', event.message));
         break;
       default:
         break;

@@ -139,6 +139,9 @@ export type GameLogDraftDetails = Omit<Partial<GameLogDraft>, 'type' | 'message'
 export const GameLogDraft = {
   /** A public draft with no details, segments or lines unless given. */
   create(type: GameLogEntryType, message: string, details: GameLogDraftDetails = {}): GameLogDraft {
+    // Every field is written, those not given as undefined: a draft is
+    // scratch of one action, never stored, and with one shape for all of them
+    // the log reads each draft's fields as fast as a single record's.
     return {
       type,
       message,
@@ -154,44 +157,6 @@ export const GameLogDraft = {
       publicCardId: details.publicCardId,
       targetInstanceId: details.targetInstanceId,
       amount: details.amount,
-    };
-  },
-
-  /**
-   * `create` of a public draft in the turn and phase it is appended to, its
-   * fields given in place. The builders of every action use it: reading an
-   * options object of a different shape at each call costs more than the rest
-   * of the draft.
-   */
-  of(
-    type: GameLogEntryType,
-    message: string,
-    playerId: string | undefined,
-    segments: readonly GameLogSegment[] = noSegments,
-    lines: readonly GameLogLine[] = noLines,
-    details: ReadonlyMap<string, string> = noDetails,
-    historyMergeKey?: string,
-    cardInstanceId?: string,
-    publicCardId?: string,
-    targetInstanceId?: string,
-    amount?: number,
-  ): GameLogDraft {
-    // The very shape `create` gives, field for field: every draft has one.
-    return {
-      type,
-      message,
-      playerId,
-      turnNumber: undefined,
-      phase: undefined,
-      visibility: 'public',
-      details,
-      segments,
-      lines,
-      historyMergeKey,
-      cardInstanceId,
-      publicCardId,
-      targetInstanceId,
-      amount,
     };
   },
 };
