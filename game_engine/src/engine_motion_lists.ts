@@ -378,10 +378,36 @@ function listHeldSources(listed: ListedPieces, state: GameState): void {
   for (let p = 0; p < pendings.length; p++) {
     const pending = pendings[p]!;
     const id = pending.sourceCard.instanceId;
-    if (listedIndex(listed, id) >= 0 || liesInPlayerZones(state, id)) continue;
+    if (listedIndex(listed, id) >= 0 || sourceLiesInPlayerZones(state, id)) continue;
     const place = heldSourcePlace(pending);
     listPiece(listed, id, place.endpoint.zone, heldSource, place.ownerPlayerId, place);
   }
+}
+
+// The last two answers of `sourceLiesInPlayerZones`, by the players list they
+// were read from: the state an action leads to is the next action's start,
+// so each source held over several actions is looked for once, not twice.
+const sourceMemo = {
+  players: [undefined, undefined] as (readonly GamePlayer[] | undefined)[],
+  ids: ['', ''],
+  lies: [false, false],
+};
+
+/** `liesInPlayerZones`, remembered for the state's players: the zones are theirs alone. */
+function sourceLiesInPlayerZones(state: GameState, id: string): boolean {
+  const memo = sourceMemo;
+  const players = state.players;
+  for (let i = 0; i < 2; i++) {
+    if (memo.players[i] === players && memo.ids[i] === id) return memo.lies[i]!;
+  }
+  const lies = liesInPlayerZones(state, id);
+  memo.players[1] = memo.players[0];
+  memo.ids[1] = memo.ids[0]!;
+  memo.lies[1] = memo.lies[0]!;
+  memo.players[0] = players;
+  memo.ids[0] = id;
+  memo.lies[0] = lies;
+  return lies;
 }
 
 function listedIndex(listed: ListedPieces, id: string): number {
