@@ -214,6 +214,7 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_timing.ts',
       'engine_pending.ts',
       'engine_reveal_reservation.ts',
+      'engine_motion_lists.ts',
       'engine_motion_intents.ts',
       'engine_result.ts',
       'engine_rules.ts',

@@ -3,36 +3,26 @@ import {
   revealedCardsReservationFor,
   revealsLookedSelectionToHand,
 } from './engine_reveal_reservation.ts';
+import {
+  cardAt,
+  characterWithCard,
+  endpointAt,
+  heldSourcePlace,
+  liesInPlayerZones,
+  movesOfChangedPlayers,
+  type PieceMotionLocation,
+  type PieceMove,
+  pieceMotionPriority,
+  sortByMotionOrder,
+} from './engine_motion_lists.ts';
 import type { BoardCard, GameCard } from './models/game_card.ts';
 import type { GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import {
   PieceMotionEndpoint,
-  PieceMotionIntent,
-  type PieceMotionKind,
+  type PieceMotionIntent,
   type PieceMotionZone,
 } from './models/motion_intent.ts';
-
-/** Where one piece lies in a state. */
-export interface PieceMotionLocation {
-  readonly kind: PieceMotionKind;
-  /** For a revealed card held by a pending effect: the player of its reservation. */
-  readonly ownerPlayerId: string;
-  readonly endpoint: PieceMotionEndpoint;
-  /** Absent for RUD!!. */
-  readonly publicId?: string;
-  readonly faceUp: boolean;
-  /** RUD!! only; false for attached RUD!!. */
-  readonly rested?: boolean;
-}
-
-interface PieceMove {
-  readonly from: PieceMotionLocation;
-  readonly id: string;
-  readonly to: PieceMotionLocation;
-  /** `pieceMotionPriority`'s group. */
-  readonly priority: number;
-}
 
 /**
  * The places of a state's pieces in the order they were first set, a later
@@ -96,30 +86,6 @@ function locationOf(list: PieceLocations, id: string): PieceMotionLocation | und
 // the next begins; nothing the diff calls derives intents itself.
 const earlierScratch = pieceLocations();
 const laterScratch = pieceLocations();
-
-function endpointAt(
-  zone: PieceMotionZone,
-  index: number | undefined,
-  targetInstanceId?: string,
-): PieceMotionEndpoint {
-  // Literals in the shape `PieceMotionEndpoint.create` gives: every piece of
-  // both states gets one on every accepted action.
-  if (targetInstanceId === undefined) {
-    return index === undefined ? { zone, bottom: false } : { zone, bottom: false, index };
-  }
-  return index === undefined
-    ? { zone, bottom: false, targetInstanceId }
-    : { zone, bottom: false, index, targetInstanceId };
-}
-
-function cardAt(
-  ownerPlayerId: string,
-  endpoint: PieceMotionEndpoint,
-  publicId: string,
-  faceUp: boolean,
-): PieceMotionLocation {
-  return { kind: 'card', ownerPlayerId, endpoint, publicId, faceUp };
-}
 
 // The span `changedSpan` found, kept here rather than in a new pair per list:
 // every accepted action asks it for each zone of both states.
@@ -298,43 +264,6 @@ function addPlayerLocations(
   }
 }
 
-function characterWithCard(characters: readonly BoardCard[], id: string): BoardCard | undefined {
-  for (let i = 0; i < characters.length; i++) {
-    if (characters[i]!.card.instanceId === id) return characters[i];
-  }
-  return undefined;
-}
-
-function listHoldsCard(cards: readonly GameCard[], id: string): boolean {
-  for (let i = 0; i < cards.length; i++) if (cards[i]!.instanceId === id) return true;
-  return false;
-}
-
-function boardCardHolds(board: BoardCard, id: string): boolean {
-  return board.card.instanceId === id || board.attachedRudIds.includes(id);
-}
-
-/** Whether some player's zone holds the piece with that id: the places `addPlayerLocations` knows. */
-function liesInPlayerZones(state: GameState, id: string): boolean {
-  // Plain loops: asked for every pending effect's source on every action that has one.
-  for (const player of state.players) {
-    if (
-      listHoldsCard(player.deck, id) ||
-      listHoldsCard(player.hand, id) ||
-      listHoldsCard(player.trash, id)
-    ) {
-      return true;
-    }
-    for (const life of player.life) if (life.card.instanceId === id) return true;
-    if (boardCardHolds(player.leader, id)) return true;
-    for (const character of player.characters) if (boardCardHolds(character, id)) return true;
-    if (player.stage?.card.instanceId === id) return true;
-    for (const rud of player.rudDeck) if (rud.id === id) return true;
-    for (const rud of player.costArea) if (rud.id === id) return true;
-  }
-  return false;
-}
-
 /** Whether no pending effect of the state holds revealed cards, so none holds deck cards apart. */
 function holdsNoRevealedCards(state: GameState): boolean {
   for (const pending of state.pendingEffects) if (pending.revealedCards.length > 0) return false;
@@ -374,23 +303,7 @@ function pieceMotionLocations(
     if (locationIndex(locations, source.instanceId) >= 0) continue;
     // A piece left out as unchanged still lies in its zone, not with its effect.
     if (other !== undefined && liesInPlayerZones(state, source.instanceId)) continue;
-    const owner = pending.ownerPlayerId;
-    const faceUp = pending.sourceLifeFaceUp;
-    let endpoint: PieceMotionEndpoint;
-    switch (pending.sourceZone) {
-      case 'life':
-        endpoint = endpointAt('life', pending.sourceLifeIndex ?? 0);
-        break;
-      case 'trash':
-        endpoint = endpointAt('trash', undefined);
-        break;
-      case 'field':
-        endpoint = endpointAt('character', undefined, source.instanceId);
-        break;
-      default:
-        endpoint = endpointAt('hand', undefined);
-    }
-    setLocation(locations, source.instanceId, cardAt(owner, endpoint, source.publicId, faceUp));
+    setLocation(locations, source.instanceId, heldSourcePlace(pending));
   }
   for (const pending of state.pendingEffects) {
     const reservation = revealedCardsReservationFor(state, pending);
@@ -446,32 +359,6 @@ export function samePlaceAs(a: PieceMotionEndpoint, b: PieceMotionEndpoint): boo
   return a.zone !== 'attachedRud' || a.targetInstanceId === b.targetInstanceId;
 }
 
-/** 0: from hand or Life onto the table or the trash; 2: a draw; 1: everything else. */
-function pieceMotionPriority(from: PieceMotionLocation, to: PieceMotionLocation): number {
-  if (from.kind !== 'card' || from.endpoint.pendingEffectId !== undefined) return 1;
-  const fromZone = from.endpoint.zone;
-  const toZone = to.endpoint.zone;
-  if (
-    (fromZone === 'hand' || fromZone === 'life') &&
-    (toZone === 'trash' || toZone === 'character' || toZone === 'stage')
-  ) {
-    return 0;
-  }
-  if (fromZone === 'deck' && toZone === 'hand') return 2;
-  return 1;
-}
-
-function byMotionOrder(a: PieceMove, b: PieceMove): number {
-  if (a.priority !== b.priority) return a.priority - b.priority;
-  const ownerA = a.from.ownerPlayerId;
-  const ownerB = b.from.ownerPlayerId;
-  if (ownerA !== ownerB) return ownerA < ownerB ? -1 : 1;
-  const indexA = a.from.endpoint.index ?? -1;
-  const indexB = b.from.endpoint.index ?? -1;
-  if (indexA !== indexB) return indexA - indexB;
-  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-}
-
 /** A card that leaves a revealed area for the hand is seen face up when its step reveals the pick. */
 export function revealedMoveToHandIsPublic(
   state: GameState,
@@ -499,6 +386,27 @@ const noIds: ReadonlySet<string> = new Set();
  * then draws.
  */
 export function motionIntentsBetween(
+  before: GameState,
+  after: GameState,
+): readonly PieceMotionIntent[] {
+  // Hinted pieces may move within their zone, and revealed cards lie apart
+  // from their list: only placing every piece tells those.
+  if (
+    after.cardMoveMotionHints.length === 0 &&
+    samePlayerOrder(before, after) &&
+    holdsNoRevealedCards(before) &&
+    holdsNoRevealedCards(after)
+  ) {
+    return intentsOfMoves(before, after, movesOfChangedPlayers(before, after));
+  }
+  return motionIntentsByComparison(before, after);
+}
+
+/**
+ * `motionIntentsBetween` by placing the pieces of both states and matching
+ * their places, whatever the states hold.
+ */
+export function motionIntentsByComparison(
   before: GameState,
   after: GameState,
 ): readonly PieceMotionIntent[] {
@@ -551,23 +459,6 @@ function piecesMoved(
   return moves;
 }
 
-/**
- * `moves.sort(byMotionOrder)` as an insertion sort, stable as that is: an
- * action moves a handful of pieces, and the built-in sort's set-up for a
- * comparator costs more than sorting them.
- */
-function sortByMotionOrder(moves: PieceMove[]): void {
-  for (let i = 1; i < moves.length; i++) {
-    const move = moves[i]!;
-    let j = i - 1;
-    while (j >= 0 && byMotionOrder(moves[j]!, move) > 0) {
-      moves[j + 1] = moves[j]!;
-      j--;
-    }
-    moves[j + 1] = move;
-  }
-}
-
 /** The intents of the sorted moves, in steps by their priority groups. */
 function intentsOfMoves(
   before: GameState,
@@ -587,7 +478,8 @@ function intentsOfMoves(
   }
   let cause: string | undefined;
   let draws: Map<string, number> | undefined;
-  for (const move of moves) {
+  for (let j = 0; j < moves.length; j++) {
+    const move = moves[j]!;
     if (cause === undefined && move.priority === 0 && move.from.kind === 'card') cause = move.id;
     if (move.priority === 2) {
       draws ??= new Map();
@@ -595,26 +487,20 @@ function intentsOfMoves(
     }
   }
   const drawsPlaced = draws === undefined ? undefined : new Map<string, number>();
+  const intents: PieceMotionIntent[] = [];
   let step = 0;
-  return moves.map((move, j) => {
-    const { from, to, id, priority } = move;
+  for (let j = 0; j < moves.length; j++) {
+    const { from, to, id, priority } = moves[j]!;
     if (j > 0 && priority !== moves[j - 1]!.priority) step += 1;
     const owner = from.ownerPlayerId;
-    let timingGroupId: string | undefined;
-    let timingOrdinal: number | undefined;
-    if (priority === 2 && draws !== undefined && drawsPlaced !== undefined) {
-      timingOrdinal = drawsPlaced.get(owner) ?? 0;
-      drawsPlaced.set(owner, timingOrdinal + 1);
-      if ((draws.get(owner) ?? 0) >= 2) timingGroupId = `draw:${owner}`;
-    }
-    return PieceMotionIntent.create({
+    // Built as `PieceMotionIntent.create` builds it, without its fields
+    // record: every accepted action that moves a piece makes these.
+    const intent: { -readonly [K in keyof PieceMotionIntent]: PieceMotionIntent[K] } = {
       motionId: `piece:${j}:${owner}:${from.kind}`,
       kind: from.kind,
       ownerPlayerId: owner,
-      cardInstanceId: id,
-      cardPublicId: from.publicId ?? to.publicId,
-      source: from.endpoint,
       // The places are built as `PieceMotionEndpoint.create` builds them, never the bottom.
+      source: from.endpoint,
       destination: bottom.has(id)
         ? PieceMotionEndpoint.create(to.endpoint.zone, {
             index: to.endpoint.index,
@@ -624,14 +510,23 @@ function intentsOfMoves(
           })
         : to.endpoint,
       step,
-      causeInstanceId: cause === id ? undefined : cause,
       sourceFaceUp: from.faceUp || revealedMoveToHandIsPublic(before, from.endpoint, to.endpoint),
-      timingGroupId,
-      timingOrdinal,
-      sourceRested: from.rested,
-      destinationRested: to.rested,
-    });
-  });
+      cardInstanceId: id,
+    };
+    const publicId = from.publicId ?? to.publicId;
+    if (publicId !== undefined) intent.cardPublicId = publicId;
+    if (cause !== undefined && cause !== id) intent.causeInstanceId = cause;
+    if (priority === 2 && draws !== undefined && drawsPlaced !== undefined) {
+      const ordinal = drawsPlaced.get(owner) ?? 0;
+      drawsPlaced.set(owner, ordinal + 1);
+      if ((draws.get(owner) ?? 0) >= 2) intent.timingGroupId = `draw:${owner}`;
+      intent.timingOrdinal = ordinal;
+    }
+    if (from.rested !== undefined) intent.sourceRested = from.rested;
+    if (to.rested !== undefined) intent.destinationRested = to.rested;
+    intents.push(intent);
+  }
+  return intents;
 }
 
 /**
