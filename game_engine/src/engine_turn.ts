@@ -311,15 +311,17 @@ export function passTurn(state: GameState): GameState {
 
 const noEntries: readonly never[] = [];
 
-/** A turn-scoped list as the next turn starts it: empty, the same list when it already is. */
-function emptiedOrKept<T>(list: readonly T[]): readonly T[] {
-  return list.length === 0 ? list : noEntries;
+/** An empty list for a turn-scoped list that holds something; nothing for an empty one. */
+function emptiedIfHeld<T>(list: readonly T[]): readonly T[] | undefined {
+  return list.length === 0 ? undefined : noEntries;
 }
 
 /**
- * Everything the passing of the turn changes, in one literal: the entries that
- * end with the ending player's turn and those whose card left the field, the
- * next turn's fields, and the turn-scoped lists emptied.
+ * Everything the passing of the turn changes, in one literal: the next turn's
+ * fields first, as they always change and so start the copy at once; then
+ * the entries that end with the ending player's turn or whose card left the
+ * field, and the turn-scoped lists emptied, each absent when it stays as it
+ * is, so that the copy skips it without comparing.
  */
 function turnPassChanges(
   state: GameState,
@@ -336,56 +338,59 @@ function turnPassChanges(
   const turnNumber = state.turnNumber;
   const extra = state.extraTurnPlayerIds;
   return {
-    attackRestrictions: without(state.attackRestrictions, endsNow),
-    leaderAttackRestrictions: without(state.leaderAttackRestrictions, endsNow),
-    playerLeaderAttackRestrictions: without(state.playerLeaderAttackRestrictions, endsNow),
-    leaderCharacterAttackRestrictions: without(state.leaderCharacterAttackRestrictions, endsNow),
-    blockerActivationRestrictions: without(state.blockerActivationRestrictions, endsNow),
-    characterPlayRestrictions: without(state.characterPlayRestrictions, endsNow),
-    onPlayEffectNegations: without(state.onPlayEffectNegations, endsNow),
-    attackerBlockerRestrictions: without(
-      state.attackerBlockerRestrictions,
-      (entry) => endsNow(entry) || !isOnField(entry.attackerInstanceId),
-    ),
-    restRestrictions: without(
-      state.restRestrictions,
-      (entry) => endsNow(entry) || !isOnField(entry.targetInstanceId),
-    ),
-    cardEffectNegations: without(
-      state.cardEffectNegations,
-      (entry) => endsNow(entry) || !isOnField(entry.targetInstanceId),
-    ),
-    battleKoProtectionUntilNextTurnInstanceIds: without(
-      state.battleKoProtectionUntilNextTurnInstanceIds,
-      (id) => !isOnField(id),
-    ),
-    effectKoProtectionUntilNextTurnPlayerIds: without(
-      state.effectKoProtectionUntilNextTurnPlayerIds,
-      (id) => id === nextPlayerId,
-    ),
     players: resetPlayersAtTurnEnd(state.players, turnNumber, endingPlayerId),
     phase: 'refresh',
     turnNumber: turnNumber + 1,
     activePlayerId: nextPlayerId,
-    extraTurnPlayerIds: extra.length > 0 ? extra.slice(1) : undefined,
     eventLog: eventLogWith(state.eventLog, `Turn passes to ${nextPlayerId}.`),
-    leaderBattledCharacterThisTurnInstanceIds: emptiedOrKept(
+    extraTurnPlayerIds: extra.length > 0 ? extra.slice(1) : undefined,
+    attackRestrictions: keptWithout(state.attackRestrictions, endsNow),
+    leaderAttackRestrictions: keptWithout(state.leaderAttackRestrictions, endsNow),
+    playerLeaderAttackRestrictions: keptWithout(state.playerLeaderAttackRestrictions, endsNow),
+    leaderCharacterAttackRestrictions: keptWithout(
+      state.leaderCharacterAttackRestrictions,
+      endsNow,
+    ),
+    blockerActivationRestrictions: keptWithout(state.blockerActivationRestrictions, endsNow),
+    characterPlayRestrictions: keptWithout(state.characterPlayRestrictions, endsNow),
+    onPlayEffectNegations: keptWithout(state.onPlayEffectNegations, endsNow),
+    attackerBlockerRestrictions: keptWithout(
+      state.attackerBlockerRestrictions,
+      (entry) => endsNow(entry) || !isOnField(entry.attackerInstanceId),
+    ),
+    restRestrictions: keptWithout(
+      state.restRestrictions,
+      (entry) => endsNow(entry) || !isOnField(entry.targetInstanceId),
+    ),
+    cardEffectNegations: keptWithout(
+      state.cardEffectNegations,
+      (entry) => endsNow(entry) || !isOnField(entry.targetInstanceId),
+    ),
+    battleKoProtectionUntilNextTurnInstanceIds: keptWithout(
+      state.battleKoProtectionUntilNextTurnInstanceIds,
+      (id) => !isOnField(id),
+    ),
+    effectKoProtectionUntilNextTurnPlayerIds: keptWithout(
+      state.effectKoProtectionUntilNextTurnPlayerIds,
+      (id) => id === nextPlayerId,
+    ),
+    leaderBattledCharacterThisTurnInstanceIds: emptiedIfHeld(
       state.leaderBattledCharacterThisTurnInstanceIds,
     ),
-    negatedEffectThisTurnInstanceIds: emptiedOrKept(state.negatedEffectThisTurnInstanceIds),
-    trashHandBattleKoProtectionThisTurnInstanceIds: emptiedOrKept(
+    negatedEffectThisTurnInstanceIds: emptiedIfHeld(state.negatedEffectThisTurnInstanceIds),
+    trashHandBattleKoProtectionThisTurnInstanceIds: emptiedIfHeld(
       state.trashHandBattleKoProtectionThisTurnInstanceIds,
     ),
-    lifeToHandEffectLockedPlayerIds: emptiedOrKept(state.lifeToHandEffectLockedPlayerIds),
-    ownEffectDrawLockedPlayerIds: emptiedOrKept(state.ownEffectDrawLockedPlayerIds),
-    temporaryCostReductions: emptiedOrKept(state.temporaryCostReductions),
-    eventBaseCostsActivatedThisTurn: emptiedOrKept(state.eventBaseCostsActivatedThisTurn),
-    bottomDeckAtEndOfTurnInstanceIds: emptiedOrKept(state.bottomDeckAtEndOfTurnInstanceIds),
-    trashAtEndOfTurnInstanceIds: emptiedOrKept(state.trashAtEndOfTurnInstanceIds),
-    deckBecameEmptyThisTurnPlayerIds: emptiedOrKept(state.deckBecameEmptyThisTurnPlayerIds),
-    characterKoThisTurnOwnerPlayerIds: emptiedOrKept(state.characterKoThisTurnOwnerPlayerIds),
-    handTrashedByEffectThisTurnPlayerIds: emptiedOrKept(state.handTrashedByEffectThisTurnPlayerIds),
-    lifeRemovedThisTurnPlayerIds: emptiedOrKept(state.lifeRemovedThisTurnPlayerIds),
+    lifeToHandEffectLockedPlayerIds: emptiedIfHeld(state.lifeToHandEffectLockedPlayerIds),
+    ownEffectDrawLockedPlayerIds: emptiedIfHeld(state.ownEffectDrawLockedPlayerIds),
+    temporaryCostReductions: emptiedIfHeld(state.temporaryCostReductions),
+    eventBaseCostsActivatedThisTurn: emptiedIfHeld(state.eventBaseCostsActivatedThisTurn),
+    bottomDeckAtEndOfTurnInstanceIds: emptiedIfHeld(state.bottomDeckAtEndOfTurnInstanceIds),
+    trashAtEndOfTurnInstanceIds: emptiedIfHeld(state.trashAtEndOfTurnInstanceIds),
+    deckBecameEmptyThisTurnPlayerIds: emptiedIfHeld(state.deckBecameEmptyThisTurnPlayerIds),
+    characterKoThisTurnOwnerPlayerIds: emptiedIfHeld(state.characterKoThisTurnOwnerPlayerIds),
+    handTrashedByEffectThisTurnPlayerIds: emptiedIfHeld(state.handTrashedByEffectThisTurnPlayerIds),
+    lifeRemovedThisTurnPlayerIds: emptiedIfHeld(state.lifeRemovedThisTurnPlayerIds),
   };
 }
 
@@ -396,6 +401,15 @@ function leaderAndCharacterIds(state: GameState): ReadonlySet<string> {
     for (const character of player.characters) ids.add(character.card.instanceId);
   }
   return ids;
+}
+
+/** The list without the removed entries; nothing when none is removed. */
+function keptWithout<T>(
+  list: readonly T[],
+  removed: (entry: T) => boolean,
+): readonly T[] | undefined {
+  const kept = without(list, removed);
+  return kept === list ? undefined : kept;
 }
 
 /** The list without the removed entries; the very same list when none is removed. */
