@@ -344,33 +344,33 @@ function turnPassChanges(
     activePlayerId: nextPlayerId,
     eventLog: eventLogWith(state.eventLog, `Turn passes to ${nextPlayerId}.`),
     extraTurnPlayerIds: extra.length > 0 ? extra.slice(1) : undefined,
-    attackRestrictions: keptWithout(state.attackRestrictions, endsNow),
-    leaderAttackRestrictions: keptWithout(state.leaderAttackRestrictions, endsNow),
-    playerLeaderAttackRestrictions: keptWithout(state.playerLeaderAttackRestrictions, endsNow),
-    leaderCharacterAttackRestrictions: keptWithout(
+    attackRestrictions: withoutWhenAny(state.attackRestrictions, endsNow),
+    leaderAttackRestrictions: withoutWhenAny(state.leaderAttackRestrictions, endsNow),
+    playerLeaderAttackRestrictions: withoutWhenAny(state.playerLeaderAttackRestrictions, endsNow),
+    leaderCharacterAttackRestrictions: withoutWhenAny(
       state.leaderCharacterAttackRestrictions,
       endsNow,
     ),
-    blockerActivationRestrictions: keptWithout(state.blockerActivationRestrictions, endsNow),
-    characterPlayRestrictions: keptWithout(state.characterPlayRestrictions, endsNow),
-    onPlayEffectNegations: keptWithout(state.onPlayEffectNegations, endsNow),
-    attackerBlockerRestrictions: keptWithout(
+    blockerActivationRestrictions: withoutWhenAny(state.blockerActivationRestrictions, endsNow),
+    characterPlayRestrictions: withoutWhenAny(state.characterPlayRestrictions, endsNow),
+    onPlayEffectNegations: withoutWhenAny(state.onPlayEffectNegations, endsNow),
+    attackerBlockerRestrictions: withoutWhenAny(
       state.attackerBlockerRestrictions,
       (entry) => endsNow(entry) || !isOnField(entry.attackerInstanceId),
     ),
-    restRestrictions: keptWithout(
+    restRestrictions: withoutWhenAny(
       state.restRestrictions,
       (entry) => endsNow(entry) || !isOnField(entry.targetInstanceId),
     ),
-    cardEffectNegations: keptWithout(
+    cardEffectNegations: withoutWhenAny(
       state.cardEffectNegations,
       (entry) => endsNow(entry) || !isOnField(entry.targetInstanceId),
     ),
-    battleKoProtectionUntilNextTurnInstanceIds: keptWithout(
+    battleKoProtectionUntilNextTurnInstanceIds: withoutWhenAny(
       state.battleKoProtectionUntilNextTurnInstanceIds,
       (id) => !isOnField(id),
     ),
-    effectKoProtectionUntilNextTurnPlayerIds: keptWithout(
+    effectKoProtectionUntilNextTurnPlayerIds: withoutWhenAny(
       state.effectKoProtectionUntilNextTurnPlayerIds,
       (id) => id === nextPlayerId,
     ),
@@ -404,7 +404,7 @@ function leaderAndCharacterIds(state: GameState): ReadonlySet<string> {
 }
 
 /** The list without the removed entries; nothing when none is removed. */
-function keptWithout<T>(
+function withoutWhenAny<T>(
   list: readonly T[],
   removed: (entry: T) => boolean,
 ): readonly T[] | undefined {
