@@ -402,9 +402,9 @@ export function applyPlayCard(state: GameState, action: GameAction): GameResult 
 
 /**
  * Pays for and puts a Character or Stage from hand onto the field. With
- * `triggersOnPlay` the move is made twice from the same paid state: once with
- * its On Play consequences, and once plainly, so that the card's own flight can
- * be shown ahead of what its On Play does.
+ * `triggersOnPlay` the state before the play was announced is kept beside the
+ * final one, so that the card's own flight can be shown ahead of what its On
+ * Play does.
  */
 export function playPermanentFromHand(
   state: GameState,
@@ -433,35 +433,28 @@ export function playPermanentFromHand(
       throw new Error('Events are delegated before non-Event play costs.');
   }
   const isStage = definition.type === 'stage';
-  const move = (onPlay: boolean) =>
-    isStage
-      ? moveCardBetweenZones(paid, card, 'stage', playerId, 'hand', { triggersOnPlay: onPlay })
-      : moveCardBetweenZones(
-          consumeTemporaryCostReductions(paid, playerId, card),
-          card,
-          'fieldCharacter',
-          playerId,
-          'hand',
-          {
-            replacementInstanceId: action.replacementInstanceId,
-            triggersOnPlay: onPlay,
-            grantsPrintedRush: true,
-          },
-        );
-  const refused = (error: string): GameResult =>
-    GameResult.rejected(state, {
-      code: isStage ? 'stage_unplayable' : replacementRejectionCode(error),
-      message: error,
+  const first = isStage
+    ? moveCardBetweenZones(paid, card, 'stage', playerId, 'hand', { triggersOnPlay })
+    : moveCardBetweenZones(
+        consumeTemporaryCostReductions(paid, playerId, card),
+        card,
+        'fieldCharacter',
+        playerId,
+        'hand',
+        {
+          replacementInstanceId: action.replacementInstanceId,
+          triggersOnPlay,
+          grantsPrintedRush: true,
+        },
+      );
+  if (first.error !== undefined) {
+    return GameResult.rejected(state, {
+      code: isStage ? 'stage_unplayable' : replacementRejectionCode(first.error),
+      message: first.error,
     });
-  const first = move(triggersOnPlay);
-  if (first.error !== undefined) return refused(first.error);
-  const final = deckOut ? applyDeckOutResult(first.state) : first.state;
-  let plain = first.state;
-  if (triggersOnPlay) {
-    const second = move(false);
-    if (second.error !== undefined) return refused(second.error);
-    plain = second.state;
   }
+  const final = deckOut ? applyDeckOutResult(first.state) : first.state;
+  const plain = first.unannounced ?? first.state;
   return GameResult.accepted(state, withPermanentPlayMotionIntents(final, plain, state));
 }
 

@@ -2,7 +2,7 @@ import { boardCardMatchesFilter, rudOnFieldCount } from './engine_card_filter.ts
 import { enterCounterStepAfterBlock } from './engine_combat.ts';
 import { combatCardsPresent, endCombat } from './engine_combat_end.ts';
 import { conditionListHolds } from './engine_conditions.ts';
-import { effectTargetCoversCard, isCardEffectNegated } from './engine_continuous.ts';
+import { effectTargetCoversCard, fieldListing, isCardEffectNegated } from './engine_continuous.ts';
 import { continueLeaderDamage } from './engine_damage.ts';
 import { isLiteralMarker } from './engine_markers.ts';
 import {
@@ -46,7 +46,7 @@ function emptied<T>(list: readonly T[], empty: readonly T[]): readonly T[] {
  * The player's refresh: RUD!! given to its cards come back to the cost area,
  * its cards and RUD!! stand up (except those held down for one refresh), and
  * what lasted until this refresh ends. Once-per-turn uses and the turn's
- * locks are cleared for both players.
+ * locks are cleared for both players, and the draw phase begins.
  */
 export function runRefreshPhase(state: GameState, playerId: string): GameState {
   const player = playerById(state, playerId);
@@ -73,8 +73,10 @@ export function runRefreshPhase(state: GameState, playerId: string): GameState {
   }
   const stage = player.stage === undefined ? undefined : refreshedStage(player.stage);
   const refreshed = copyGamePlayer(player, { costArea, leader, characters, stage });
+  // Leaving the phase goes into the same copy: nothing is announced between.
   return copyGameState(state, {
     players: replacePlayer(state.players, refreshed),
+    phase: 'draw',
     usedOncePerTurnKeys: emptied(state.usedOncePerTurnKeys, noIds),
     lifeToHandEffectLockedPlayerIds: emptied(state.lifeToHandEffectLockedPlayerIds, noIds),
     rudActiveByCharacterEffectLockedPlayerIds: emptied(
@@ -155,6 +157,8 @@ function refreshedStage(stage: StageCard): StageCard {
 export function refreshActiveRestricted(state: GameState, character: BoardCard): boolean {
   const characterOwnerId = character.card.ownerPlayerId;
   for (const player of state.players) {
+    // The listing is read once per player record, not once per rested Character.
+    if (fieldListing(state, player).anyAbility === false) continue;
     const ownerId = player.playerId;
     for (const source of boardCards(player)) {
       const definition = cardDefinitionFor(state, source.card.publicId);
@@ -198,7 +202,10 @@ export function runDrawStep(state: GameState, playerId: string): GameState {
   return drawCards(state, playerId, 1);
 }
 
-/** Places the turn's RUD!! from the RUD!! deck, active; one may go to the Leader under its rule. */
+/**
+ * Places the turn's RUD!! from the RUD!! deck, active, one perhaps going to
+ * the Leader under its rule, and begins the Main phase.
+ */
 export function runRudPhase(state: GameState, playerId: string): GameState {
   const player = playerById(state, playerId);
   const count = rudPhaseRudCount(state, playerId);
@@ -225,6 +232,7 @@ export function runRudPhase(state: GameState, playerId: string): GameState {
   });
   return copyGameState(state, {
     players: replacePlayer(state.players, next),
+    phase: 'main',
     eventLog: eventLogWith(state.eventLog, `${player.displayName} adds ${placed.length} RUD!!.`),
   });
 }
@@ -293,55 +301,29 @@ export function passTurn(state: GameState): GameState {
   if (judged.status === 'finished') return judged;
 
   const endingPlayerId = judged.activePlayerId ?? '';
-  const turnNumber = judged.turnNumber;
   const extra = judged.extraTurnPlayerIds;
   const nextPlayerId = extra.length > 0 ? extra[0]! : opponentIdOf(judged, endingPlayerId);
-
-  // Three plain copies rather than one merged change set: most turns nothing
-  // expires (the first copy is then no copy at all), nor is every turn-scoped
-  // list filled, and merging would mean spreading and growing one object key
-  // by key, which costs far more.
-  const expired = copyGameState(judged, expiredTurnEntries(judged, endingPlayerId, nextPlayerId));
-  const turned = copyGameState(expired, {
-    players: resetPlayersAtTurnEnd(expired.players, turnNumber, endingPlayerId),
-    phase: 'refresh',
-    turnNumber: turnNumber + 1,
-    activePlayerId: nextPlayerId,
-    extraTurnPlayerIds: extra.length > 0 ? extra.slice(1) : undefined,
-    eventLog: eventLogWith(expired.eventLog, `Turn passes to ${nextPlayerId}.`),
-  });
-  const passed = copyGameState(turned, emptiedTurnScopedLists(turned));
+  // One copy for the whole change of turn: what expires, the next turn's
+  // fields and the emptied turn-scoped lists are disjoint fields.
+  const passed = copyGameState(judged, turnPassChanges(judged, endingPlayerId, nextPlayerId));
   return fireRefreshPhaseStart(passed, nextPlayerId);
 }
 
-/** Empty lists for the turn-scoped lists that hold something; nothing for the others. */
-function emptiedTurnScopedLists(state: GameState): GameStateChanges {
-  const changes: Record<string, readonly unknown[]> = {};
-  for (const key of turnScopedLists) {
-    if ((state[key] as readonly unknown[]).length > 0) changes[key] = noIds;
-  }
-  return changes as GameStateChanges;
+const noEntries: readonly never[] = [];
+
+/** An empty list for a turn-scoped list that holds something; nothing for an empty one. */
+function emptiedIfHeld<T>(list: readonly T[]): readonly T[] | undefined {
+  return list.length === 0 ? undefined : noEntries;
 }
 
-/** The lists that live for one turn and start empty in the next. */
-const turnScopedLists = [
-  'leaderBattledCharacterThisTurnInstanceIds',
-  'negatedEffectThisTurnInstanceIds',
-  'trashHandBattleKoProtectionThisTurnInstanceIds',
-  'lifeToHandEffectLockedPlayerIds',
-  'ownEffectDrawLockedPlayerIds',
-  'temporaryCostReductions',
-  'eventBaseCostsActivatedThisTurn',
-  'bottomDeckAtEndOfTurnInstanceIds',
-  'trashAtEndOfTurnInstanceIds',
-  'deckBecameEmptyThisTurnPlayerIds',
-  'characterKoThisTurnOwnerPlayerIds',
-  'handTrashedByEffectThisTurnPlayerIds',
-  'lifeRemovedThisTurnPlayerIds',
-] as const satisfies readonly (keyof GameState)[];
-
-/** The entries that end with the ending player's turn, and those whose card left the field. */
-function expiredTurnEntries(
+/**
+ * Everything the passing of the turn changes, in one literal: the next turn's
+ * fields first, as they always change and so start the copy at once; then
+ * the entries that end with the ending player's turn or whose card left the
+ * field, and the turn-scoped lists emptied, each absent when it stays as it
+ * is, so that the copy skips it without comparing.
+ */
+function turnPassChanges(
   state: GameState,
   endingPlayerId: string,
   nextPlayerId: string,
@@ -353,34 +335,62 @@ function expiredTurnEntries(
   };
   const endsNow = (entry: { readonly expiresAtEndOfTurnPlayerId: string }) =>
     entry.expiresAtEndOfTurnPlayerId === endingPlayerId;
+  const turnNumber = state.turnNumber;
+  const extra = state.extraTurnPlayerIds;
   return {
-    attackRestrictions: without(state.attackRestrictions, endsNow),
-    leaderAttackRestrictions: without(state.leaderAttackRestrictions, endsNow),
-    playerLeaderAttackRestrictions: without(state.playerLeaderAttackRestrictions, endsNow),
-    leaderCharacterAttackRestrictions: without(state.leaderCharacterAttackRestrictions, endsNow),
-    blockerActivationRestrictions: without(state.blockerActivationRestrictions, endsNow),
-    characterPlayRestrictions: without(state.characterPlayRestrictions, endsNow),
-    onPlayEffectNegations: without(state.onPlayEffectNegations, endsNow),
-    attackerBlockerRestrictions: without(
+    players: resetPlayersAtTurnEnd(state.players, turnNumber, endingPlayerId),
+    phase: 'refresh',
+    turnNumber: turnNumber + 1,
+    activePlayerId: nextPlayerId,
+    eventLog: eventLogWith(state.eventLog, `Turn passes to ${nextPlayerId}.`),
+    extraTurnPlayerIds: extra.length > 0 ? extra.slice(1) : undefined,
+    attackRestrictions: withoutWhenAny(state.attackRestrictions, endsNow),
+    leaderAttackRestrictions: withoutWhenAny(state.leaderAttackRestrictions, endsNow),
+    playerLeaderAttackRestrictions: withoutWhenAny(state.playerLeaderAttackRestrictions, endsNow),
+    leaderCharacterAttackRestrictions: withoutWhenAny(
+      state.leaderCharacterAttackRestrictions,
+      endsNow,
+    ),
+    blockerActivationRestrictions: withoutWhenAny(state.blockerActivationRestrictions, endsNow),
+    characterPlayRestrictions: withoutWhenAny(state.characterPlayRestrictions, endsNow),
+    onPlayEffectNegations: withoutWhenAny(state.onPlayEffectNegations, endsNow),
+    attackerBlockerRestrictions: withoutWhenAny(
       state.attackerBlockerRestrictions,
       (entry) => endsNow(entry) || !isOnField(entry.attackerInstanceId),
     ),
-    restRestrictions: without(
+    restRestrictions: withoutWhenAny(
       state.restRestrictions,
       (entry) => endsNow(entry) || !isOnField(entry.targetInstanceId),
     ),
-    cardEffectNegations: without(
+    cardEffectNegations: withoutWhenAny(
       state.cardEffectNegations,
       (entry) => endsNow(entry) || !isOnField(entry.targetInstanceId),
     ),
-    battleKoProtectionUntilNextTurnInstanceIds: without(
+    battleKoProtectionUntilNextTurnInstanceIds: withoutWhenAny(
       state.battleKoProtectionUntilNextTurnInstanceIds,
       (id) => !isOnField(id),
     ),
-    effectKoProtectionUntilNextTurnPlayerIds: without(
+    effectKoProtectionUntilNextTurnPlayerIds: withoutWhenAny(
       state.effectKoProtectionUntilNextTurnPlayerIds,
       (id) => id === nextPlayerId,
     ),
+    leaderBattledCharacterThisTurnInstanceIds: emptiedIfHeld(
+      state.leaderBattledCharacterThisTurnInstanceIds,
+    ),
+    negatedEffectThisTurnInstanceIds: emptiedIfHeld(state.negatedEffectThisTurnInstanceIds),
+    trashHandBattleKoProtectionThisTurnInstanceIds: emptiedIfHeld(
+      state.trashHandBattleKoProtectionThisTurnInstanceIds,
+    ),
+    lifeToHandEffectLockedPlayerIds: emptiedIfHeld(state.lifeToHandEffectLockedPlayerIds),
+    ownEffectDrawLockedPlayerIds: emptiedIfHeld(state.ownEffectDrawLockedPlayerIds),
+    temporaryCostReductions: emptiedIfHeld(state.temporaryCostReductions),
+    eventBaseCostsActivatedThisTurn: emptiedIfHeld(state.eventBaseCostsActivatedThisTurn),
+    bottomDeckAtEndOfTurnInstanceIds: emptiedIfHeld(state.bottomDeckAtEndOfTurnInstanceIds),
+    trashAtEndOfTurnInstanceIds: emptiedIfHeld(state.trashAtEndOfTurnInstanceIds),
+    deckBecameEmptyThisTurnPlayerIds: emptiedIfHeld(state.deckBecameEmptyThisTurnPlayerIds),
+    characterKoThisTurnOwnerPlayerIds: emptiedIfHeld(state.characterKoThisTurnOwnerPlayerIds),
+    handTrashedByEffectThisTurnPlayerIds: emptiedIfHeld(state.handTrashedByEffectThisTurnPlayerIds),
+    lifeRemovedThisTurnPlayerIds: emptiedIfHeld(state.lifeRemovedThisTurnPlayerIds),
   };
 }
 
@@ -391,6 +401,15 @@ function leaderAndCharacterIds(state: GameState): ReadonlySet<string> {
     for (const character of player.characters) ids.add(character.card.instanceId);
   }
   return ids;
+}
+
+/** The list without the removed entries; nothing when none is removed. */
+function withoutWhenAny<T>(
+  list: readonly T[],
+  removed: (entry: T) => boolean,
+): readonly T[] | undefined {
+  const kept = without(list, removed);
+  return kept === list ? undefined : kept;
 }
 
 /** The list without the removed entries; the very same list when none is removed. */

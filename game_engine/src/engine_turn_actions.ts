@@ -53,13 +53,13 @@ export function applyAdvancePhase(state: GameState, action: GameAction): GameRes
   let next: GameState;
   switch (state.phase) {
     case 'refresh':
-      next = copyGameState(runRefreshPhase(state, playerId), { phase: 'draw' });
+      next = runRefreshPhase(state, playerId);
       break;
     case 'draw':
       next = copyGameState(runDrawStep(state, playerId), { phase: 'rud' });
       break;
     case 'rud':
-      next = copyGameState(runRudPhase(state, playerId), { phase: 'main' });
+      next = runRudPhase(state, playerId);
       next = fireWindowForBothPlayers(next, 'startOfMainPhase');
       next = fireWindowForBothPlayers(next, 'onPhaseStart', {
         eventPhase: 'main',

@@ -197,6 +197,11 @@ export function removeLifeCard(
 export interface CardZoneMoveResult {
   readonly state: GameState;
   readonly error?: string;
+  /**
+   * A play onto the field that announces itself: the state just before the
+   * announcement, which is the very move made without its On Play.
+   */
+  readonly unannounced?: GameState;
 }
 
 /** How a card moves; every option is off (or absent) unless given. */
@@ -340,6 +345,9 @@ export function moveCardBetweenZones(
     options.triggersOnPlay === true &&
     (destination === 'fieldCharacter' || destination === 'stage')
   ) {
+    // Nothing follows the announcement for a field destination, so the state
+    // before it is what the same move without On Play would have made.
+    const unannounced = next;
     next = signalCardPlayed(
       next,
       playerId,
@@ -349,6 +357,7 @@ export function moveCardBetweenZones(
       destination === 'stage' ? 'stage' : 'character',
       { playedUsingCharacterEffect: options.playedUsingCharacterEffect === true },
     );
+    return { state: next, unannounced };
   }
   if (destination === 'topDeck' || destination === 'bottomDeck') {
     next = addCardMoveMotionHints(

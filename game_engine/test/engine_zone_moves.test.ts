@@ -22,6 +22,7 @@ import { harborCast } from './support/match_fixture.ts';
 import { battle, scenario, withState } from './support/scenario.ts';
 import { DeferredAutoEvent } from '../src/models/state_records.ts';
 import { costly } from './support/combat_cards.ts';
+import { effectCards } from './support/effect_cards.ts';
 import { hermitCards } from './support/hermit_cards.ts';
 import { character, leader, plain, queueView } from './support/watcher_cards.ts';
 import { gunner, table, zoneCards as cards } from './support/zone_table.ts';
@@ -475,6 +476,45 @@ describe('moving a card between zones', () => {
       'pending-2-alice:character:1-zt90-011-on-play',
     ]);
     expect([...moved.pendingEffects[0]!.storedSelectedTargets]).toEqual([['other', 'kept']]);
+  });
+});
+
+describe('a play onto the field that announces itself', () => {
+  // The table shows the card's own flight from this state ahead of its On
+  // Play, so it must be exactly the move made without the announcement.
+  const position = scenario({
+    cards: effectCards,
+    players: {
+      alice: {
+        leader: 'AB-L01',
+        hand: ['AB-001', 'AB-002'],
+        deck: ['AB-003', 'AB-004'],
+        characters: ['AB-005'],
+      },
+      bob: { leader: 'AB-L02', deck: ['AB-006'] },
+    },
+  });
+  const cases = [
+    { name: 'an On Play that draws', card: 'alice:hand:1' },
+    { name: 'an On Play that asks for a choice', card: 'alice:hand:2' },
+  ] as const;
+  it.each(cases)('keeps the plain move of $name beside the announced one', ({ card }) => {
+    const played = cardIn(player(position, 'alice').hand, card);
+    const announced = moveCardBetweenZones(position, played, 'fieldCharacter', 'alice', 'hand', {
+      triggersOnPlay: true,
+    });
+    const plain = moveCardBetweenZones(position, played, 'fieldCharacter', 'alice', 'hand');
+    expect(announced.unannounced).toEqual(plain.state);
+    expect(announced.state).not.toEqual(plain.state);
+    expect(plain.unannounced).toBeUndefined();
+  });
+
+  it('is absent for a move that announces nothing', () => {
+    const played = cardIn(player(position, 'alice').hand, 'alice:hand:1');
+    const trashed = moveCardBetweenZones(position, played, 'trash', 'alice', 'hand', {
+      triggersOnPlay: true,
+    });
+    expect(trashed.unannounced).toBeUndefined();
   });
 });
 
