@@ -393,7 +393,7 @@ describe('the rank screen', () => {
         return row !== undefined && Math.abs(row.top - top) < 1.5;
       }, listBox.y);
 
-      await tap(page, 'rank-row-acc-30-' + leaderA);
+      await tap(page, `rank-row-acc-30-${leaderA}`);
       expect((await received('getPublicRankedProfile')).payload).toEqual({ accountId: 'acc-30' });
       await tap(page, 'public-profile-mobile-close');
       await page.waitForSelector('[data-key="public-profile-acc-30"]', { state: 'detached' });
