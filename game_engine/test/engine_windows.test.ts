@@ -94,6 +94,24 @@ function endOfTurnBoth(state: GameState): GameState {
   );
 }
 
+/** Alice fields one Character whose ability is keyed to the given K.O. window name. */
+function koWatcherTable(abilityWindow: 'characterKo' | 'onCardKo'): GameState {
+  const watcher = CardDefinition.character({
+    id: 'W-C10',
+    name: 'Watcher',
+    cost: 1,
+    power: 1000,
+    abilities: [costly('w-c10-ko', abilityWindow)],
+  });
+  return scenario({
+    cards: [plainLeader, watcher],
+    players: {
+      alice: { leader: plainLeader.id, characters: [watcher.id] },
+      bob: { leader: plainLeader.id },
+    },
+  });
+}
+
 function queueView(state: GameState) {
   return state.pendingEffects.map((pending) => ({
     id: pending.id,
@@ -251,20 +269,7 @@ describe('dispatchAbilityWindow', () => {
     ['characterKo', 'onCardKo'],
     ['onCardKo', 'characterKo'],
   ] as const)('fires a %s ability in a %s dispatch', (abilityWindow, dispatchWindow) => {
-    const watcher = CardDefinition.character({
-      id: 'W-C10',
-      name: 'Watcher',
-      cost: 1,
-      power: 1000,
-      abilities: [costly('w-c10-ko', abilityWindow)],
-    });
-    const state = scenario({
-      cards: [plainLeader, watcher],
-      players: {
-        alice: { leader: plainLeader.id, characters: [watcher.id] },
-        bob: { leader: plainLeader.id },
-      },
-    });
+    const state = koWatcherTable(abilityWindow);
     const after = dispatchAbilityWindow(
       state,
       AbilityWindowDispatch.create(dispatchWindow, { playerIds: ['alice'] }),
@@ -922,20 +927,7 @@ describe('windows opened over the fields', () => {
     ['characterKo', 'onCardKo'],
     ['onCardKo', 'characterKo'],
   ] as const)('open a %s ability’s window under its other name %s', (abilityWindow, window) => {
-    const watcher = CardDefinition.character({
-      id: 'W-C10',
-      name: 'Watcher',
-      cost: 1,
-      power: 1000,
-      abilities: [costly('w-c10-ko', abilityWindow)],
-    });
-    const state = scenario({
-      cards: [plainLeader, watcher],
-      players: {
-        alice: { leader: plainLeader.id, characters: [watcher.id] },
-        bob: { leader: plainLeader.id },
-      },
-    });
+    const state = koWatcherTable(abilityWindow);
     expect(firePlayerWindow(state, 'alice', window).pendingEffects).toHaveLength(1);
   });
 

@@ -12,7 +12,7 @@ import {
   type SceneLifeCard,
   type SceneRudView,
 } from './game_scene_view_model.ts';
-import { SceneEffectLabelStack, SceneTinyBadge } from './scene_badges.tsx';
+import { SceneEffectLabelStack, SceneFaceUpBadge, SceneTinyBadge } from './scene_badges.tsx';
 import { boardCardPreview, handCardPreview } from './scene_card_actions.ts';
 import { pileCardRects } from './scene_board_values.ts';
 import {
@@ -73,6 +73,24 @@ export function previewForHandCard(card: SceneHandCard): SceneCardPreviewRequest
 
 export function handCardLabel(card: SceneHandCard): string {
   return handCardPreview(card).label;
+}
+
+/** A hand card's face as the strips draw it, marked when it came from Life face up. */
+export function SceneHandCardFace(props: {
+  readonly card: SceneHandCard;
+  readonly instanceId: string;
+}): ReactNode {
+  return (
+    <>
+      <CardVisualImage
+        card={props.card.card}
+        size="small"
+        fit="cover"
+        label={handCardLabel(props.card)}
+      />
+      {props.card.sourceLifeFaceUp ? <SceneFaceUpBadge instanceId={props.instanceId} /> : null}
+    </>
+  );
 }
 
 function previewHooks(

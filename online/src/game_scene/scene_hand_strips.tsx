@@ -4,7 +4,7 @@
 // opponent's effect set aside in public.
 
 import type { ReactNode } from 'react';
-import { CardAssetImage, CardVisualImage } from '../cards/card_visual_image.tsx';
+import { CardAssetImage } from '../cards/card_visual_image.tsx';
 import { Rect, type Size } from '../ui/geometry.ts';
 import type {
   ScenePlayerView,
@@ -13,12 +13,12 @@ import type {
   ScenePublicSecondHandSlot,
 } from './game_scene_view_model.ts';
 import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
-import { SceneFaceUpBadge, SceneTinyBadge } from './scene_badges.tsx';
+import { SceneTinyBadge } from './scene_badges.tsx';
 import {
   cardBackAsset,
-  handCardLabel,
   PublicRevealCardTile,
   previewForHandCard,
+  SceneHandCardFace,
   SceneMotionMasked,
 } from './scene_board_tiles.tsx';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
@@ -386,19 +386,7 @@ export function PublicSecondHandStrip(props: PublicSecondHandStripProps): ReactN
                           onPreviewEnter: () => props.onShowCardPreview?.(preview),
                           onPreviewExit: () => props.onHideCardPreview?.(preview.key),
                         })}
-                    child={
-                      <>
-                        <CardVisualImage
-                          card={card.card}
-                          size="small"
-                          fit="cover"
-                          label={handCardLabel(card)}
-                        />
-                        {card.sourceLifeFaceUp ? (
-                          <SceneFaceUpBadge instanceId={card.instanceId} />
-                        ) : null}
-                      </>
-                    }
+                    child={<SceneHandCardFace card={card} instanceId={card.instanceId} />}
                   />
                 )}
               </SceneMotionMasked>

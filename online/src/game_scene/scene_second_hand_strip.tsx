@@ -4,7 +4,6 @@
 // view draws them: cards in their slots, the held card, the one flying back.
 
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import { Curves } from '../ui/curves.ts';
 import { type Offset, Rect, type Size } from '../ui/geometry.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
@@ -13,8 +12,7 @@ import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selec
 import type { SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
-import { SceneFaceUpBadge } from './scene_badges.tsx';
-import { handCardLabel, SceneMotionMasked } from './scene_board_tiles.tsx';
+import { SceneHandCardFace, SceneMotionMasked } from './scene_board_tiles.tsx';
 import {
   SceneCardVisualState,
   SelectableCardFrame,
@@ -385,17 +383,7 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
           ? { onSecondaryTap: () => onSecondaryAction(id) }
           : {})}
         {...previewHooks(card, p)}
-        child={
-          <>
-            <CardVisualImage
-              card={card.card}
-              size="small"
-              fit="cover"
-              label={handCardLabel(card)}
-            />
-            {card.sourceLifeFaceUp ? <SceneFaceUpBadge instanceId={id} /> : null}
-          </>
-        }
+        child={<SceneHandCardFace card={card} instanceId={id} />}
       />
     );
   }

@@ -1,6 +1,18 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
+
+/** Hovers `card` until the preview opens, and holds the panel clear of the table's left edge. */
+async function hoverForPreview(page: Page, card: Locator) {
+  const at = await centreOf(card);
+  await page.mouse.move(at.x, at.y, { steps: 4 });
+  const panel = byKey(page, 'game-scene-card-preview');
+  await panel.waitFor();
+  const table = (await byKey(page, 'game-scene-board-self').boundingBox())!;
+  const box = (await panel.boundingBox())!;
+  expect(box.x + box.width).toBeLessThan(table.x);
+  return { panel, box };
+}
 
 // The real screen over a local match: a hovered card shows enlarged beside the
 // table where a desktop window leaves a column for it, and nowhere on a phone.
@@ -12,14 +24,8 @@ describe('the card preview beside the table', () => {
       .first();
     await card.waitFor();
     expect(await byKey(page, 'game-scene-card-preview').count()).toBe(0);
-    const at = await centreOf(card);
-    await page.mouse.move(at.x, at.y, { steps: 4 });
-    const panel = byKey(page, 'game-scene-card-preview');
-    await panel.waitFor();
-    const table = (await byKey(page, 'game-scene-board-self').boundingBox())!;
-    const box = (await panel.boundingBox())!;
-    // In the left column: clear of the table, within the window, at least 168 wide.
-    expect(box.x + box.width).toBeLessThan(table.x);
+    const { panel, box } = await hoverForPreview(page, card);
+    // In the left column: within the window, at least 168 wide.
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.width).toBeGreaterThanOrEqual(168);
     const image = byKey(page, 'game-scene-card-preview-image');
@@ -45,13 +51,7 @@ describe('the card preview beside the table', () => {
       });
     const cardId = await cardIdIn(card);
     expect(cardId).toBeDefined();
-    const at = await centreOf(card);
-    await page.mouse.move(at.x, at.y, { steps: 4 });
-    const panel = byKey(page, 'game-scene-card-preview');
-    await panel.waitFor();
-    const table = (await byKey(page, 'game-scene-board-self').boundingBox())!;
-    const box = (await panel.boundingBox())!;
-    expect(box.x + box.width).toBeLessThan(table.x);
+    const { panel } = await hoverForPreview(page, card);
     // The panel shows the hovered card itself.
     expect(await cardIdIn(panel)).toBe(cardId);
     await saveScreen(page, 'card-preview-panel-hand-desktop');
