@@ -19,8 +19,8 @@ import {
   abilityWindowLogLabel,
   appendGameLogDrafts,
   cardPhrase,
-  cardPhraseById,
   cardPhraseInEitherState,
+  cardSegment,
   fieldCardPhraseInEitherState,
   cardPhraseText,
   departedCardSegments,
@@ -29,6 +29,7 @@ import {
   logLinesText,
   privateDrawnPublicIdsDetail,
   logSegmentsText,
+  phraseSegment,
   phraseSegments,
   targetLogDetails,
   textLogSegment,
@@ -42,7 +43,7 @@ import {
 } from './engine_state.ts';
 import type { CombatState } from './models/combat_state.ts';
 import type { GameAction, TrainingCardZone } from './models/game_action.ts';
-import type { GameCard } from './models/game_card.ts';
+import type { BoardCard, GameCard } from './models/game_card.ts';
 import {
   GameLogDraft,
   type GameLogDraftDetails,
@@ -506,12 +507,15 @@ export function combatLogDraft(
     readonly amount?: number;
   } = {},
 ): GameLogDraft {
+  // The ids written out: spreading them takes a slow generic path on every battle step.
   return GameLogDraft.create(type, logSegmentsText(segments), {
     playerId,
     segments,
     lines: [GameLogLine.create(segments)],
     historyMergeKey: combatMergeKey(before, combat),
-    ...ids,
+    cardInstanceId: ids.cardInstanceId,
+    publicCardId: ids.publicCardId,
+    amount: ids.amount,
   });
 }
 
@@ -561,20 +565,40 @@ export function battlePowers(
   };
 }
 
-export function attackPowerForLog(before: GameState, after: GameState, action: GameAction): number {
+/** The battle after the action when the action's card is its attacker. */
+function declaredCombat(after: GameState, action: GameAction): CombatState | undefined {
   const combat = after.combat;
-  if (
-    combat !== undefined &&
+  return combat !== undefined &&
     combat.attackerPlayerId === action.playerId &&
     combat.attackerInstanceId === action.cardInstanceId
-  ) {
-    return attackerPower(after, combat);
-  }
+    ? combat
+    : undefined;
+}
+
+/** The attacker's power before a declaration that began no battle of its own. */
+function undeclaredAttackPower(before: GameState, action: GameAction): number {
   if (action.cardInstanceId === undefined) return 0;
   const player = playerById(before, action.playerId);
   const card = leaderOrCharacterById(player, action.cardInstanceId);
   if (card === undefined) return 0;
   return effectivePower(before, action.playerId, card, card === player.leader, 0);
+}
+
+/**
+ * The Counter card's segment as `cardPhraseInEitherState` words it: a card
+ * played from the hand lies last in its player's trash, looked at before
+ * every zone is.
+ */
+function counterCardSegment(
+  before: GameState,
+  after: GameState,
+  action: GameAction,
+  cardId: string,
+): GameLogSegment {
+  const trash = playerById(after, action.playerId).trash;
+  const last = trash[trash.length - 1];
+  if (last?.instanceId === cardId) return cardSegment(after, last);
+  return phraseSegment(cardPhraseInEitherState(before, after, cardId));
 }
 
 export function counterPowerForLog(
@@ -592,34 +616,33 @@ export function counterPowerForLog(
   return card === undefined ? 0 : handCardCounter(before, action.playerId, card);
 }
 
-export function battleOutcomeSegments(
+/**
+ * The outcome of a battle whose attacker and target were on the field before
+ * it, with those two cards as the state before it holds them.
+ */
+function battleOutcomeSegments(
   before: GameState,
   after: GameState,
   combat: CombatState,
-  attackerPower: number,
-  targetPower: number,
+  attacker: BoardCard,
+  target: BoardCard,
+  powers: { readonly attacker: number; readonly target: number },
 ): readonly GameLogSegment[] {
-  const targetId = combat.targetInstanceId;
-  // Phrased only for the outcomes that name the target: a Leader's does not.
-  const survives = () => [
-    ...phraseSegments(battleTargetPhrase(before, after, targetId)),
-    textLogSegment(' survives'),
-  ];
-  if (attackerPower < targetPower) return survives();
+  // The target as it stood when the battle began; phrased only for the
+  // outcomes that name it: a Leader's does not.
+  if (powers.attacker < powers.target) {
+    return [cardSegment(before, target.card), textLogSegment(' survives')];
+  }
   if (combat.targetIsLeader) {
-    const attacker = attackerBoardCard(before, combat);
-    const lives = attacker !== undefined && hasKeyword(before, attacker, 'doubleAttack') ? 2 : 1;
+    const lives = hasKeyword(before, attacker, 'doubleAttack') ? 2 : 1;
     return [textLogSegment(`Add ${lives} Life to hand`)];
   }
-  if (fieldBoardCardById(after, targetId) !== undefined) return survives();
-  return departedCardSegments(before, after, targetId, battleTargetPhrase(before, after, targetId));
-}
-
-/** The battle's target as it stood when the battle began, on the field as a rule. */
-function battleTargetPhrase(before: GameState, after: GameState, targetId: string): GameLogPhrase {
-  const board = fieldBoardCardById(before, targetId);
-  if (board !== undefined) return cardPhrase(before, board.card);
-  return cardPhraseById(before, targetId) ?? cardPhraseInEitherState(before, after, targetId);
+  const targetId = combat.targetInstanceId;
+  const named = cardSegment(before, target.card);
+  if (fieldBoardCardById(after, targetId) !== undefined) {
+    return [named, textLogSegment(' survives')];
+  }
+  return departedCardSegments(before, after, targetId, named);
 }
 
 export function battleOutcomeLines(
@@ -627,13 +650,13 @@ export function battleOutcomeLines(
   after: GameState,
   combat: CombatState,
 ): readonly GameLogLine[] {
-  if (attackerBoardCard(before, combat) === undefined) return [];
-  if (attackTargetBoardCard(before, combat) === undefined) return [];
+  const attacker = attackerBoardCard(before, combat);
+  if (attacker === undefined) return [];
+  const target = attackTargetBoardCard(before, combat);
+  if (target === undefined) return [];
   const powers = battlePowersResolvedOn(before, combat) ?? battlePowers(before, combat);
   return [
-    GameLogLine.create(
-      battleOutcomeSegments(before, after, combat, powers.attacker, powers.target),
-    ),
+    GameLogLine.create(battleOutcomeSegments(before, after, combat, attacker, target, powers)),
   ];
 }
 
@@ -647,13 +670,38 @@ export function combatGameLogDraft(
 ): GameLogDraft | undefined {
   const cardId = action.cardInstanceId;
   if (action.type === 'declareAttack') {
-    const target = fieldCardPhraseInEitherState(before, after, action.targetInstanceId ?? '');
-    const attacker = fieldCardPhraseInEitherState(before, after, cardId ?? '');
+    // The battle the declaration began holds both cards: they are read there
+    // once, for their wording and the attacker's power, not looked for again.
+    const declared = declaredCombat(after, action);
+    const attackerBoard = declared === undefined ? undefined : attackerBoardCard(after, declared);
+    const targetBoard =
+      declared === undefined || declared.targetInstanceId !== action.targetInstanceId
+        ? undefined
+        : attackTargetBoardCard(after, declared);
+    const target =
+      targetBoard === undefined
+        ? phraseSegment(fieldCardPhraseInEitherState(before, after, action.targetInstanceId ?? ''))
+        : cardSegment(after, targetBoard.card);
+    const attacker =
+      attackerBoard === undefined
+        ? phraseSegment(fieldCardPhraseInEitherState(before, after, cardId ?? ''))
+        : cardSegment(after, attackerBoard.card);
+    const power =
+      declared === undefined
+        ? undeclaredAttackPower(before, action)
+        : sidePower(
+            after,
+            declared,
+            declared.attackerPlayerId,
+            declared.attackerInstanceId,
+            declared.attackerIsLeader,
+            attackerBoard,
+          );
     const segments = [
-      ...phraseSegments(attacker),
+      attacker,
       textLogSegment(' attacks '),
-      ...phraseSegments(target),
-      textLogSegment(` at ${attackPowerForLog(before, after, action)}`),
+      target,
+      textLogSegment(` at ${power}`),
     ];
     return GameLogDraft.create('attack', logSegmentsText(segments), {
       playerId: action.playerId,
@@ -669,13 +717,19 @@ export function combatGameLogDraft(
   if (combat === undefined) return undefined;
   switch (action.type) {
     case 'activateBlocker': {
-      const blocker = fieldCardPhraseInEitherState(before, after, cardId ?? '');
+      // The Blocker is the card under attack after the block: read there first.
+      const blocking = after.combat?.targetInstanceId === cardId ? after.combat : undefined;
+      const board = blocking === undefined ? undefined : attackTargetBoardCard(after, blocking);
+      const blocker =
+        board === undefined
+          ? phraseSegment(fieldCardPhraseInEitherState(before, after, cardId ?? ''))
+          : cardSegment(after, board.card);
       return combatLogDraft(
         before,
         combat,
         action.playerId,
         'blocker',
-        [textLogSegment('Block with '), ...phraseSegments(blocker)],
+        [textLogSegment('Block with '), blocker],
         {
           cardInstanceId: cardId,
           publicCardId: blocker.publicCardId,
@@ -684,7 +738,9 @@ export function combatGameLogDraft(
     }
     case 'activateCounter': {
       const counter =
-        cardId === undefined ? aCounterCard : cardPhraseInEitherState(before, after, cardId);
+        cardId === undefined
+          ? textLogSegment(aCounterCard.text)
+          : counterCardSegment(before, after, action, cardId);
       const power = counterPowerForLog(before, after, action, combat);
       const first = power < 1 ? 'Counter with ' : `Counter +${power} with `;
       return combatLogDraft(
@@ -692,7 +748,7 @@ export function combatGameLogDraft(
         combat,
         action.playerId,
         'counter',
-        [textLogSegment(first), ...phraseSegments(counter)],
+        [textLogSegment(first), counter],
         {
           amount: power >= 1 ? power : undefined,
           publicCardId: counter.publicCardId,

@@ -10,6 +10,7 @@ import {
   departedCardSegments,
   fieldBoardCardById,
   logCardLabel,
+  phraseSegment,
   phraseSegments,
   textLogSegment,
 } from './engine_game_log_text.ts';
@@ -140,7 +141,7 @@ export function summaryLineOfStateDraft(
     if (putsOnBoard(draft)) return line([textLogSegment('Play '), ...phrase()]);
     if (leavesBoard(draft)) {
       const known = cardPhraseById(before, id) ?? cardPhraseInEitherState(before, after, id);
-      return line(departedCardSegments(before, after, id, known));
+      return line(departedCardSegments(before, after, id, phraseSegment(known)));
     }
     if (message.endsWith(' is rested')) return line([textLogSegment('Rest '), ...phrase()]);
     if (message.endsWith(' is active')) {

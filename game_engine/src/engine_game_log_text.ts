@@ -395,13 +395,29 @@ export function logCardLabel(state: GameState, cardId: string): string {
 /** The wording of one card: its label as one card segment, or "an unknown card". */
 export function cardPhrase(state: GameState, card: GameCard): GameLogPhrase {
   if (card.publicId === GameCard.unknownPublicId) return unknownCard;
-  const text = logCardLabel(state, card.publicId);
+  const segment = knownCardSegment(state, card);
   // A literal in the shape `GameLogPhrase.create` gives: every card a log line names is phrased.
   return {
-    text,
-    segments: [
-      { text, type: 'card', cardInstanceId: card.instanceId, publicCardId: card.publicId },
-    ],
+    text: segment.text,
+    segments: [segment],
+    cardInstanceId: card.instanceId,
+    publicCardId: card.publicId,
+  };
+}
+
+/**
+ * The one segment of `cardPhrase`'s wording, for a line that needs no more
+ * of the phrase: no phrase and no list are made to be spread and dropped.
+ */
+export function cardSegment(state: GameState, card: GameCard): GameLogSegment {
+  if (card.publicId === GameCard.unknownPublicId) return textLogSegment(unknownCard.text);
+  return knownCardSegment(state, card);
+}
+
+function knownCardSegment(state: GameState, card: GameCard): GameLogSegment {
+  return {
+    text: logCardLabel(state, card.publicId),
+    type: 'card',
     cardInstanceId: card.instanceId,
     publicCardId: card.publicId,
   };
@@ -464,6 +480,11 @@ export function cardPhraseText(before: GameState, after: GameState, instanceId: 
 
 export function phraseSegments(phrase: GameLogPhrase): readonly GameLogSegment[] {
   return phrase.segments.length > 0 ? phrase.segments : [textLogSegment(phrase.text)];
+}
+
+/** The segment a phrase words its one card with, as `phraseSegments` lists it. */
+export function phraseSegment(phrase: GameLogPhrase): GameLogSegment {
+  return phrase.segments[0] ?? textLogSegment(phrase.text);
 }
 
 const windowLabels: Partial<Record<AbilityWindow, string>> = {
@@ -543,13 +564,12 @@ export function departedCardSegments(
   before: GameState,
   after: GameState,
   instanceId: string,
-  phrase: GameLogPhrase,
+  card: GameLogSegment,
 ): readonly GameLogSegment[] {
-  const card = phraseSegments(phrase);
   const words = (first: string, last?: string) =>
     last === undefined
-      ? [textLogSegment(first), ...card]
-      : [textLogSegment(first), ...card, textLogSegment(last)];
+      ? [textLogSegment(first), card]
+      : [textLogSegment(first), card, textLogSegment(last)];
   switch (departedZone(after, instanceId)) {
     case 'hand':
       return words('Return ', ' to hand');
