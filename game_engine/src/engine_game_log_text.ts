@@ -108,7 +108,7 @@ function mergedLinesAndTexts(
       wholes[at] = undefined;
       continue;
     }
-    const text = logLineText(line);
+    const text = lineTextAfterOwn(line, own);
     if (holdsWholeText(merged, wholes, owns, text)) continue;
     merged.push(line);
     owns.push(own);

@@ -138,10 +138,11 @@ export type GameLogDraftDetails = Omit<Partial<GameLogDraft>, 'type' | 'message'
 
 export const GameLogDraft = {
   /** A public draft with no details, segments or lines unless given. */
-  create(type: GameLogEntryType, message: string, details: GameLogDraftDetails = {}): GameLogDraft {
+  create(type: GameLogEntryType, message: string, details?: GameLogDraftDetails): GameLogDraft {
     // Every field is written, those not given as undefined: a draft is
     // scratch of one action, never stored, and with one shape for all of them
     // the log reads each draft's fields as fast as a single record's.
+    if (details === undefined) return plainDraft(type, message);
     return {
       type,
       message,
@@ -160,6 +161,26 @@ export const GameLogDraft = {
     };
   },
 };
+
+/** `GameLogDraft.create` without details, its fields not read off an empty object one by one. */
+function plainDraft(type: GameLogEntryType, message: string): GameLogDraft {
+  return {
+    type,
+    message,
+    playerId: undefined,
+    turnNumber: undefined,
+    phase: undefined,
+    visibility: 'public',
+    details: noDetails,
+    segments: noSegments,
+    lines: noLines,
+    historyMergeKey: undefined,
+    cardInstanceId: undefined,
+    publicCardId: undefined,
+    targetInstanceId: undefined,
+    amount: undefined,
+  };
+}
 
 export const GameLogPhrase = {
   create(text: string, details: Omit<Partial<GameLogPhrase>, 'text'> = {}): GameLogPhrase {
