@@ -100,6 +100,21 @@ function headlineDraft(
   });
 }
 
+/**
+ * `fieldCardPhraseInEitherState`'s segment for a card the player gives to on
+ * their own field: looked for there before the whole field is.
+ */
+function ownFieldCardSegment(
+  before: GameState,
+  after: GameState,
+  playerId: string,
+  instanceId: string,
+): GameLogSegment {
+  const board = leaderOrCharacterById(playerById(after, playerId), instanceId);
+  if (board !== undefined) return cardSegment(after, board.card);
+  return phraseSegment(fieldCardPhraseInEitherState(before, after, instanceId));
+}
+
 function drawsAreAllBy(drafts: ReadonlySet<GameLogDraft>, playerId: string): boolean {
   for (const draft of drafts) if (draft.playerId !== playerId) return false;
   return true;
@@ -222,24 +237,19 @@ export function actionGameLogDraft(
           : (handCardById(before, action.playerId, cardId) ??
             findCardByInstanceId(before, cardId) ??
             findCardByInstanceId(after, cardId));
-      const phrase = card === undefined ? aCard : cardPhrase(before, card);
+      const named = card === undefined ? textLogSegment(aCard.text) : cardSegment(before, card);
       // No map for the usual play that names neither RUD!! nor a replacement.
       let details = selectedRudDetails('Rested RUD', action);
       if (action.replacementInstanceId !== undefined) {
         details ??= new Map();
         details.set('Replacement', cardPhraseText(before, after, action.replacementInstanceId));
       }
-      return headlineDraft(
-        'playCard',
-        action,
-        [textLogSegment('Play '), ...phraseSegments(phrase)],
-        {
-          details,
-          cardInstanceId: cardId,
-          publicCardId: card?.publicId,
-          amount: rudCount,
-        },
-      );
+      return headlineDraft('playCard', action, [textLogSegment('Play '), named], {
+        details,
+        cardInstanceId: cardId,
+        publicCardId: card?.publicId,
+        amount: rudCount,
+      });
     }
     case 'activateAbility': {
       const phrase =
@@ -262,11 +272,13 @@ export function actionGameLogDraft(
     case 'giveRud': {
       const targetId = action.targetInstanceId;
       const target =
-        targetId === undefined ? aCard : fieldCardPhraseInEitherState(before, after, targetId);
+        targetId === undefined
+          ? textLogSegment(aCard.text)
+          : ownFieldCardSegment(before, after, action.playerId, targetId);
       return headlineDraft(
         'giveRud',
         action,
-        [textLogSegment(`Attach ${rudCount} RUD!! to `), ...phraseSegments(target)],
+        [textLogSegment(`Attach ${rudCount} RUD!! to `), target],
         {
           cardInstanceId: target.cardInstanceId,
           publicCardId: target.publicCardId,
