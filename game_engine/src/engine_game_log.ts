@@ -223,7 +223,8 @@ export function actionGameLogDraft(
         phase: 'setup',
       });
     case 'advancePhase':
-      return GameLogDraft.create('phase', '', { playerId: action.playerId });
+      // Says nothing, so it is never appended: it names no player either.
+      return GameLogDraft.create('phase', '');
     case 'endTurn':
       return GameLogDraft.create('turn', 'End turn', {
         playerId: action.playerId,
@@ -337,7 +338,8 @@ export function actionGameLogDraft(
       });
     }
     case 'declinePendingEffect':
-      return GameLogDraft.create('declineEffect', '', { playerId: action.playerId });
+      // Says nothing, like a phase passed.
+      return GameLogDraft.create('declineEffect', '');
     case 'concede':
       return GameLogDraft.create('match', 'Concede.', { playerId: action.playerId });
     case 'training':

@@ -429,7 +429,8 @@ export function eventDrafts(
         let details = noDetails;
         if (ids.length > 0) {
           const named = new Map<string, string>();
-          named.set(privateDrawnPublicIdsDetail, ids.join(','));
+          // One card is drawn at a time nearly always: its id is the list.
+          named.set(privateDrawnPublicIdsDetail, ids.length === 1 ? ids[0]! : ids.join(','));
           details = named;
         }
         drafts.push(
