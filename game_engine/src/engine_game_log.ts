@@ -489,9 +489,11 @@ export function phaseStepLogDrafts(
 ): readonly GameLogDraft[] {
   if (action.type !== 'advancePhase' && action.type !== 'endTurn') return noDrafts;
   if (after.phase !== 'refresh' || before.phase === 'refresh') return rudAdded;
-  const refresh = GameLogDraft.create('phase', 'Refresh', {
-    playerId: after.activePlayerId ?? action.playerId,
-  });
+  const refresh = GameLogDraft.byPlayer(
+    'phase',
+    'Refresh',
+    after.activePlayerId ?? action.playerId,
+  );
   return rudAdded.length === 0 ? [refresh] : [refresh, ...rudAdded];
 }
 

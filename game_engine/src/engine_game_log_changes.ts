@@ -84,7 +84,7 @@ function countDraft(
   message: string,
   amount: number,
 ): GameLogDraft {
-  return GameLogDraft.create(type, message, { playerId, amount });
+  return GameLogDraft.byPlayer(type, message, playerId, amount);
 }
 
 function rested(player: GamePlayer): number {
@@ -433,13 +433,7 @@ export function eventDrafts(
           named.set(privateDrawnPublicIdsDetail, ids.length === 1 ? ids[0]! : ids.join(','));
           details = named;
         }
-        drafts.push(
-          GameLogDraft.create('draw', `Draw ${n}`, {
-            playerId: event.playerId,
-            amount: n,
-            details,
-          }),
-        );
+        drafts.push(GameLogDraft.byPlayer('draw', `Draw ${n}`, event.playerId, n, details));
         break;
       }
       case 'matchFinished':

@@ -160,6 +160,36 @@ export const GameLogDraft = {
       amount: details.amount,
     };
   },
+
+  /**
+   * `create` with only the player, the count and the details: the shape of
+   * the draws, counts and phases every turn logs, built without an options
+   * object of a shape of its own to be read field by field.
+   */
+  byPlayer(
+    type: GameLogEntryType,
+    message: string,
+    playerId: string,
+    amount?: number,
+    details: ReadonlyMap<string, string> = noDetails,
+  ): GameLogDraft {
+    return {
+      type,
+      message,
+      playerId,
+      turnNumber: undefined,
+      phase: undefined,
+      visibility: 'public',
+      details,
+      segments: noSegments,
+      lines: noLines,
+      historyMergeKey: undefined,
+      cardInstanceId: undefined,
+      publicCardId: undefined,
+      targetInstanceId: undefined,
+      amount,
+    };
+  },
 };
 
 /** `GameLogDraft.create` without details, its fields not read off an empty object one by one. */
