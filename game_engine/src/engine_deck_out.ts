@@ -12,7 +12,7 @@ import { tryAutoResolvePendingEffect } from './engine_pending_auto_resolution.ts
 import { noDecisionPendingActionFor } from './engine_pending_resolver.ts';
 import { finishPendingEffect } from './engine_pending_finish.ts';
 import { withLooksOnCurrentDecks } from './engine_reveal_reservation.ts';
-import { appendEventLog } from './engine_state.ts';
+import { eventLogWith } from './engine_state.ts';
 import { recordDeckBecameEmpty } from './engine_zone_moves.ts';
 import type { GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
@@ -109,8 +109,13 @@ const noPendingEffects: readonly never[] = [];
 /** The match over for good: nothing pending, no combat, the winner when there is one. */
 export function finishedMatch(state: GameState, line: string, winnerPlayerId?: string): GameState {
   return copyGameState(
-    appendEventLog(state, line),
-    { status: 'finished', winnerPlayerId, pendingEffects: noPendingEffects },
+    state,
+    {
+      status: 'finished',
+      winnerPlayerId,
+      pendingEffects: noPendingEffects,
+      eventLog: eventLogWith(state.eventLog, line),
+    },
     { clearCombat: true },
   );
 }
