@@ -73,11 +73,15 @@ function settleFirstUndecided(state: GameState): GameState {
 export function applyDeckOutResult(state: GameState): GameState {
   if (state.status === 'setup') return dealOpeningHandsIfDue(state);
   if (state.status !== 'inProgress') return state;
+  // Run before and after every action: nearly always nothing is pending and
+  // no deck is empty, and then only a used Blocker can change anything.
+  if (state.pendingEffects.length === 0 && noDeckIsEmpty(state)) {
+    return enterCounterStepAfterBlock(state);
+  }
   const settled = markPlayersWithEmptyDeck(
     withLooksOnCurrentDecks(resolveLifeZeroPendingEffects(state)),
   );
-  // Run before and after every action: nearly always no deck is empty at all.
-  if (settled.players.every((player) => player.deck.length > 0)) return settled;
+  if (noDeckIsEmpty(settled)) return settled;
   // A player whose own pending effect may still use the deck is judged later.
   const judged = (player: GamePlayer) =>
     player.deck.length === 0 && !emptyDeckJudgementDeferred(settled, player.playerId);
@@ -102,6 +106,11 @@ export function applyDeckOutResult(state: GameState): GameState {
     'A player loses because their deck is empty.',
     survivors.length === 1 ? survivors[0]!.playerId : undefined,
   );
+}
+
+function noDeckIsEmpty(state: GameState): boolean {
+  for (const player of state.players) if (player.deck.length === 0) return false;
+  return true;
 }
 
 const noPendingEffects: readonly never[] = [];
