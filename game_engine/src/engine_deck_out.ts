@@ -12,7 +12,7 @@ import { tryAutoResolvePendingEffect } from './engine_pending_auto_resolution.ts
 import { noDecisionPendingActionFor } from './engine_pending_resolver.ts';
 import { finishPendingEffect } from './engine_pending_finish.ts';
 import { withLooksOnCurrentDecks } from './engine_reveal_reservation.ts';
-import { appendEventLog } from './engine_state.ts';
+import { eventLogWith } from './engine_state.ts';
 import { recordDeckBecameEmpty } from './engine_zone_moves.ts';
 import type { GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
@@ -73,11 +73,15 @@ function settleFirstUndecided(state: GameState): GameState {
 export function applyDeckOutResult(state: GameState): GameState {
   if (state.status === 'setup') return dealOpeningHandsIfDue(state);
   if (state.status !== 'inProgress') return state;
+  // Run before and after every action: nearly always nothing is pending and
+  // no deck is empty, and then only a used Blocker can change anything.
+  if (state.pendingEffects.length === 0 && noDeckIsEmpty(state)) {
+    return enterCounterStepAfterBlock(state);
+  }
   const settled = markPlayersWithEmptyDeck(
     withLooksOnCurrentDecks(resolveLifeZeroPendingEffects(state)),
   );
-  // Run before and after every action: nearly always no deck is empty at all.
-  if (settled.players.every((player) => player.deck.length > 0)) return settled;
+  if (noDeckIsEmpty(settled)) return settled;
   // A player whose own pending effect may still use the deck is judged later.
   const judged = (player: GamePlayer) =>
     player.deck.length === 0 && !emptyDeckJudgementDeferred(settled, player.playerId);
@@ -104,13 +108,23 @@ export function applyDeckOutResult(state: GameState): GameState {
   );
 }
 
+function noDeckIsEmpty(state: GameState): boolean {
+  for (const player of state.players) if (player.deck.length === 0) return false;
+  return true;
+}
+
 const noPendingEffects: readonly never[] = [];
 
 /** The match over for good: nothing pending, no combat, the winner when there is one. */
 export function finishedMatch(state: GameState, line: string, winnerPlayerId?: string): GameState {
   return copyGameState(
-    appendEventLog(state, line),
-    { status: 'finished', winnerPlayerId, pendingEffects: noPendingEffects },
+    state,
+    {
+      status: 'finished',
+      winnerPlayerId,
+      pendingEffects: noPendingEffects,
+      eventLog: eventLogWith(state.eventLog, line),
+    },
     { clearCombat: true },
   );
 }

@@ -1,7 +1,7 @@
 // The queue of pending effects as data: entries added, replaced and removed,
 // and the selections and counts they carry. Nothing here resolves an effect.
 
-import { appendEventLog, playerById, replacePlayer } from './engine_state.ts';
+import { eventLogWith, playerById, replacePlayer } from './engine_state.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
 import type { BoardCard } from './models/game_card.ts';
 import { copyGamePlayer } from './models/game_player.ts';
@@ -14,11 +14,11 @@ import { StoredKey } from './models/stored_keys.ts';
 export function completePendingEffect(state: GameState, effect: PendingEffect): GameState {
   const id = effect.id;
   const kept = state.pendingEffects.filter((entry) => entry.id !== id);
-  const next =
-    kept.length === state.pendingEffects.length
-      ? state
-      : copyGameState(state, { pendingEffects: kept });
-  return appendEventLog(next, `Resolved effect: ${effect.ability.key}.`);
+  // The queue and the log line go into one copy.
+  return copyGameState(state, {
+    pendingEffects: kept.length === state.pendingEffects.length ? undefined : kept,
+    eventLog: eventLogWith(state.eventLog, `Resolved effect: ${effect.ability.key}.`),
+  });
 }
 
 /** A Trigger that was used ends in its owner's trash; no event is raised. */
@@ -219,10 +219,14 @@ export function lacksRudForCosts(state: GameState, effect: PendingEffect): boole
 
 /** Queues the effect to wait for its player, with "Pending effect: <key>." in the event log. */
 export function appendPendingEffect(state: GameState, pending: PendingEffect): GameState {
-  const queued = appendEventLog(
-    addPendingEffect(state, pending),
-    `Pending effect: ${pending.ability.key}.`,
-  );
+  const id = pending.id;
+  // The queue and the log line go into one copy; an id already queued adds only the line.
+  const queued = copyGameState(state, {
+    pendingEffects: state.pendingEffects.some((entry) => entry.id === id)
+      ? undefined
+      : [...state.pendingEffects, pending],
+    eventLog: eventLogWith(state.eventLog, `Pending effect: ${pending.ability.key}.`),
+  });
   const groupId = pending.simultaneousGroupId;
   return groupId === undefined
     ? queued

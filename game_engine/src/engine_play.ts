@@ -498,7 +498,8 @@ export function withPermanentPlayMotionIntents(
 ): GameState {
   const plainIntents = motionIntentsBetween(before, plain).map(permanentPlayMotionIntent);
   let described = final;
-  if (final.pieceMotionIntents.length === 0) {
+  // With no On Play the final state is the plain move's, and nothing follows it.
+  if (final !== plain && final.pieceMotionIntents.length === 0) {
     // Only the hints beyond the plain move's belong to the On Play consequences.
     const plainHints = plain.cardMoveMotionHints.length;
     const from = plainHints === 0 ? plain : copyGameState(plain, { cardMoveMotionHints: [] });

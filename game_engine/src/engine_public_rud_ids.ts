@@ -172,7 +172,6 @@ export function resolvePublicRudIds(state: GameState, action: GameAction): GameA
  * starts as a public slot id; without one its copy would equal the action.
  */
 export function namesPublicRudSlot(action: GameAction): boolean {
-  const isSlot = (id: string | undefined) => id?.startsWith(publicRudSlotPrefix) === true;
   if (
     isSlot(action.cardInstanceId) ||
     isSlot(action.targetInstanceId) ||
@@ -184,4 +183,8 @@ export function namesPublicRudSlot(action: GameAction): boolean {
   if (action.selectedTargets.size === 0) return false;
   for (const value of action.selectedTargets.values()) if (isSlot(value)) return true;
   return false;
+}
+
+function isSlot(id: string | undefined): boolean {
+  return id?.startsWith(publicRudSlotPrefix) === true;
 }

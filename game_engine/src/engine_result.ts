@@ -7,6 +7,7 @@ import type { GameEvent } from './models/game_result.ts';
 import {
   copyGameState,
   forgetLatestGameStateCopy,
+  type GamePhase,
   type GameState,
   latestGameStateCopy,
 } from './models/game_state.ts';
@@ -57,12 +58,23 @@ export const GameResult = {
   },
 };
 
+// Written once: nearly every phase action announces one of them.
+const phaseChangedMessages: Readonly<Record<GamePhase, string>> = {
+  setup: 'Phase changed to setup.',
+  refresh: 'Phase changed to refresh.',
+  draw: 'Phase changed to draw.',
+  rud: 'Phase changed to rud.',
+  main: 'Phase changed to main.',
+  end: 'Phase changed to end.',
+};
+
 /** What an action changed, as events, in a fixed order. */
 export function eventsBetween(before: GameState, after: GameState): GameEvent[] {
   if (before === after) return [];
   const events: GameEvent[] = [];
   if (before.phase !== after.phase) {
-    events.push({ type: 'phaseChanged', message: `Phase changed to ${after.phase}.` });
+    const message = phaseChangedMessages[after.phase] ?? `Phase changed to ${after.phase}.`;
+    events.push({ type: 'phaseChanged', message });
   }
   // The opening hands are not draws a player should be told about.
   if (before.status !== 'setup' && after.cardsDrawnThisActionByPlayer.size > 0) {

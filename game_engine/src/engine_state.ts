@@ -81,8 +81,20 @@ export function cardDefinitionFor(
 
 /** True when some element occurs more than once. */
 export function hasDuplicateEntries<T>(entries: readonly T[]): boolean {
-  if (entries.length < 2) return false;
-  return new Set(entries).size < entries.length;
+  const count = entries.length;
+  if (count < 2) return false;
+  // Selections are a few entries long: comparing pairs allocates nothing.
+  if (count > 8) return new Set(entries).size < count;
+  for (let i = 1; i < count; i++) {
+    const entry = entries[i];
+    for (let j = 0; j < i; j++) if (sameValueZero(entries[j], entry)) return true;
+  }
+  return false;
+}
+
+// The equality a set uses.
+function sameValueZero(a: unknown, b: unknown): boolean {
+  return a === b || (Number.isNaN(a) && Number.isNaN(b));
 }
 
 /** One card on the field: whose field it is on, and whether it is that player's Leader or Stage. */

@@ -77,14 +77,13 @@ export function runRefreshPhase(state: GameState, playerId: string): GameState {
   return copyGameState(state, {
     players: replacePlayer(state.players, refreshed),
     phase: 'draw',
-    usedOncePerTurnKeys: emptied(state.usedOncePerTurnKeys, noIds),
-    lifeToHandEffectLockedPlayerIds: emptied(state.lifeToHandEffectLockedPlayerIds, noIds),
-    rudActiveByCharacterEffectLockedPlayerIds: emptied(
+    usedOncePerTurnKeys: emptiedIfHeld(state.usedOncePerTurnKeys),
+    lifeToHandEffectLockedPlayerIds: emptiedIfHeld(state.lifeToHandEffectLockedPlayerIds),
+    rudActiveByCharacterEffectLockedPlayerIds: emptiedIfHeld(
       state.rudActiveByCharacterEffectLockedPlayerIds,
-      noIds,
     ),
-    ownEffectDrawLockedPlayerIds: emptied(state.ownEffectDrawLockedPlayerIds, noIds),
-    temporaryCostReductions: emptied(state.temporaryCostReductions, []),
+    ownEffectDrawLockedPlayerIds: emptiedIfHeld(state.ownEffectDrawLockedPlayerIds),
+    temporaryCostReductions: emptiedIfHeld(state.temporaryCostReductions),
     eventLog: eventLogWith(state.eventLog, `${player.displayName} refreshes.`),
   });
 }

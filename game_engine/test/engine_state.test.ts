@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { appendEventLog, eventLogWith, simultaneousGroupIds } from '../src/engine_state.ts';
+import {
+  appendEventLog,
+  eventLogWith,
+  hasDuplicateEntries,
+  simultaneousGroupIds,
+} from '../src/engine_state.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { scenario } from './support/scenario.ts';
@@ -49,5 +54,27 @@ describe('appendEventLog', () => {
     const before = [...log];
     expect(eventLogWith(log, ...added)).toEqual(expected);
     expect(log).toEqual(before);
+  });
+});
+
+describe('hasDuplicateEntries', () => {
+  // Short lists are compared pair by pair, long ones through a set: both must
+  // answer as the set's own equality does.
+  const longDistinct = Array.from({ length: 12 }, (_, index) => `id-${index}`);
+  const cases: readonly (readonly [string, readonly unknown[], boolean])[] = [
+    ['an empty list', [], false],
+    ['one entry', ['a'], false],
+    ['a repeat right after its first', ['a', 'a'], true],
+    ['the last entry repeating the first', ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'a'], true],
+    ['eight distinct entries', ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h'], false],
+    ['two NaN', [Number.NaN, 1, Number.NaN], true],
+    ['zero and negative zero', [0, -0], true],
+    ['a number and its string', [1, '1'], false],
+    ['a long distinct list', longDistinct, false],
+    ['a long list repeating at its end', [...longDistinct, 'id-3'], true],
+  ];
+  it.each(cases)('%s', (_name, entries, expected) => {
+    expect(hasDuplicateEntries(entries)).toBe(expected);
+    expect(new Set(entries).size < entries.length).toBe(expected);
   });
 });
