@@ -206,9 +206,19 @@ function attackBanned(
 }
 
 function hasOwnAttackBan(state: GameState, card: BoardCard): boolean {
-  return ownStaticEffectApplies(state, card, (effect) =>
-    isRestriction(effect, 'attack', { duration: 'static', target: 'source' }),
-  );
+  return ownStaticEffectApplies(state, card, bansOwnAttack);
+}
+
+// Asked for every attacker on every listing: one function and one criteria
+// record, not a closure and a record per call.
+const ownBanCriteria: RestrictionCriteria = { duration: 'static', target: 'source' };
+
+function bansOwnAttack(effect: EffectDefinition): boolean {
+  return isRestriction(effect, 'attack', ownBanCriteria);
+}
+
+function bansOwnLeaderAttack(effect: EffectDefinition): boolean {
+  return isRestriction(effect, 'attackLeader', ownBanCriteria);
 }
 
 /**
@@ -310,9 +320,7 @@ export function cannotAttackLeader(
 }
 
 function hasOwnLeaderAttackBan(state: GameState, card: BoardCard): boolean {
-  return ownStaticEffectApplies(state, card, (effect) =>
-    isRestriction(effect, 'attackLeader', { duration: 'static', target: 'source' }),
-  );
+  return ownStaticEffectApplies(state, card, bansOwnLeaderAttack);
 }
 
 /** A Leader kept from attacking Characters of printed cost up to a bound. */
@@ -354,8 +362,11 @@ const noNames: readonly string[] = [];
  * all their targets; most fields have none.
  */
 export function mustAttackNames(state: GameState, playerId: string): readonly string[] {
+  const player = playerById(state, playerId);
+  // A field whose cards list no ability marks nothing.
+  if (fieldListing(state, player).anyAbility === false) return noNames;
   let names: string[] | undefined;
-  for (const character of playerById(state, playerId).characters) {
+  for (const character of player.characters) {
     const definition = cardDefinitionFor(state, character.card.publicId);
     for (const ability of definition.abilities) {
       let marks = false;

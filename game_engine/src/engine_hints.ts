@@ -109,6 +109,10 @@ function hint(
 // The hints built by the dozen on every listing, each in one piece and in
 // the key order of `hint`.
 
+function plainHint(type: GameActionType, playerId: string, label: string): GameActionHint {
+  return { type, playerId, label, targetIsLeader: false };
+}
+
 function cardHint(
   type: GameActionType,
   playerId: string,
@@ -193,7 +197,7 @@ export function legalActionsFor(state: GameState, playerId: string): readonly Ga
       ];
     }
     case 'main': {
-      const hints = [hint('endTurn', playerId, 'End Turn')];
+      const hints = [plainHint('endTurn', playerId, 'End Turn')];
       pushMainPhaseActionHints(state, playerId, hints);
       return hints;
     }
@@ -209,10 +213,10 @@ function setupHints(state: GameState, playerId: string): readonly GameActionHint
       ? state.firstPlayerId
       : opponentIdOf(state, state.firstPlayerId);
   if (playerId !== deciding) return noHints;
-  const keep = hint('keepOpeningHand', playerId, 'Keep');
+  const keep = plainHint('keepOpeningHand', playerId, 'Keep');
   // A hand edited with the training tools may only be kept.
   if (state.trainingOpeningHandEditedPlayerIds.includes(playerId)) return [keep];
-  return [keep, hint('takeMulligan', playerId, 'Mulligan')];
+  return [keep, plainHint('takeMulligan', playerId, 'Mulligan')];
 }
 
 /** The label of the draw hint. */
@@ -549,7 +553,7 @@ export function combatActionHints(state: GameState, playerId: string): GameActio
         : combat.step === 'counter'
           ? 'Pass Counter'
           : 'Advance combat';
-    hints.push(hint('advanceCombat', playerId, label));
+    hints.push(plainHint('advanceCombat', playerId, label));
   }
   const player = playerById(state, playerId);
   if (combat.step === 'block') {
