@@ -234,6 +234,8 @@ function fieldAttackBanHolds(
   card: BoardCard,
   fieldBans: readonly FieldAttackBan[] | undefined,
 ): boolean {
+  // The listing passes the bans it gathered once, and most fields have none.
+  if (fieldBans !== undefined && fieldBans.length === 0) return false;
   const owner = playerById(state, card.card.ownerPlayerId);
   if (owner.leader.card.instanceId === card.card.instanceId) return false;
   for (const ban of fieldBans ?? fieldAttackBans(state)) {
@@ -309,13 +311,16 @@ export function cannotAttackLeader(
   card: BoardCard,
   attackerIsLeader: boolean,
 ): boolean {
+  // Asked of every attacker on every listing; the lists are nearly always empty.
+  const playerBans = state.playerLeaderAttackRestrictions;
   const ownerId = card.card.ownerPlayerId;
-  if (state.playerLeaderAttackRestrictions.some((entry) => entry.playerId === ownerId)) {
+  if (playerBans.length > 0 && playerBans.some((entry) => entry.playerId === ownerId)) {
     return true;
   }
   if (attackerIsLeader) return false;
+  const cardBans = state.leaderAttackRestrictions;
   const id = card.card.instanceId;
-  if (state.leaderAttackRestrictions.some((entry) => entry.targetInstanceId === id)) return true;
+  if (cardBans.length > 0 && cardBans.some((entry) => entry.targetInstanceId === id)) return true;
   return card.playedTurnNumber === state.turnNumber && hasOwnLeaderAttackBan(state, card);
 }
 
