@@ -470,9 +470,9 @@ export function handCardCounterWith(
     if (!cardFilterMatches(matcher, { card, definition }, effect.filter)) continue;
     value = effect.modifierOperation === 'set' ? effect.amount : value + effect.amount;
   }
-  const player = playerById(state, playerId);
   // Only a card in hand counts its own words, and most cards have none.
   if (definition.abilities.length === 0) return value;
+  const player = playerById(state, playerId);
   if (!player.hand.some((entry) => entry.instanceId === card.instanceId)) return value;
   let own: BoardCard | undefined;
   for (const ability of definition.abilities) {
