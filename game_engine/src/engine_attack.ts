@@ -206,9 +206,19 @@ function attackBanned(
 }
 
 function hasOwnAttackBan(state: GameState, card: BoardCard): boolean {
-  return ownStaticEffectApplies(state, card, (effect) =>
-    isRestriction(effect, 'attack', { duration: 'static', target: 'source' }),
-  );
+  return ownStaticEffectApplies(state, card, bansOwnAttack);
+}
+
+// Asked for every attacker on every listing: one function and one criteria
+// record, not a closure and a record per call.
+const ownBanCriteria: RestrictionCriteria = { duration: 'static', target: 'source' };
+
+function bansOwnAttack(effect: EffectDefinition): boolean {
+  return isRestriction(effect, 'attack', ownBanCriteria);
+}
+
+function bansOwnLeaderAttack(effect: EffectDefinition): boolean {
+  return isRestriction(effect, 'attackLeader', ownBanCriteria);
 }
 
 /**
@@ -224,6 +234,8 @@ function fieldAttackBanHolds(
   card: BoardCard,
   fieldBans: readonly FieldAttackBan[] | undefined,
 ): boolean {
+  // The listing passes the bans it gathered once, and most fields have none.
+  if (fieldBans !== undefined && fieldBans.length === 0) return false;
   const owner = playerById(state, card.card.ownerPlayerId);
   if (owner.leader.card.instanceId === card.card.instanceId) return false;
   for (const ban of fieldBans ?? fieldAttackBans(state)) {
@@ -299,20 +311,21 @@ export function cannotAttackLeader(
   card: BoardCard,
   attackerIsLeader: boolean,
 ): boolean {
+  // Asked of every attacker on every listing; the lists are nearly always empty.
+  const playerBans = state.playerLeaderAttackRestrictions;
   const ownerId = card.card.ownerPlayerId;
-  if (state.playerLeaderAttackRestrictions.some((entry) => entry.playerId === ownerId)) {
+  if (playerBans.length > 0 && playerBans.some((entry) => entry.playerId === ownerId)) {
     return true;
   }
   if (attackerIsLeader) return false;
+  const cardBans = state.leaderAttackRestrictions;
   const id = card.card.instanceId;
-  if (state.leaderAttackRestrictions.some((entry) => entry.targetInstanceId === id)) return true;
+  if (cardBans.length > 0 && cardBans.some((entry) => entry.targetInstanceId === id)) return true;
   return card.playedTurnNumber === state.turnNumber && hasOwnLeaderAttackBan(state, card);
 }
 
 function hasOwnLeaderAttackBan(state: GameState, card: BoardCard): boolean {
-  return ownStaticEffectApplies(state, card, (effect) =>
-    isRestriction(effect, 'attackLeader', { duration: 'static', target: 'source' }),
-  );
+  return ownStaticEffectApplies(state, card, bansOwnLeaderAttack);
 }
 
 /** A Leader kept from attacking Characters of printed cost up to a bound. */
@@ -354,8 +367,11 @@ const noNames: readonly string[] = [];
  * all their targets; most fields have none.
  */
 export function mustAttackNames(state: GameState, playerId: string): readonly string[] {
+  const player = playerById(state, playerId);
+  // A field whose cards list no ability marks nothing.
+  if (fieldListing(state, player).anyAbility === false) return noNames;
   let names: string[] | undefined;
-  for (const character of playerById(state, playerId).characters) {
+  for (const character of player.characters) {
     const definition = cardDefinitionFor(state, character.card.publicId);
     for (const ability of definition.abilities) {
       let marks = false;

@@ -264,7 +264,12 @@ export function validateBlockerCandidate(
   if (blockerId === combat.targetInstanceId) {
     return ActionValidation.fromCode('bad_blocker', 'The attacked card cannot block for itself.');
   }
-  if (state.blockerActivationRestrictions.some((entry) => entry.targetInstanceId === blockerId)) {
+  // Asked of every candidate on every block listing; the lists are nearly always empty.
+  const activationBans = state.blockerActivationRestrictions;
+  if (
+    activationBans.length > 0 &&
+    activationBans.some((entry) => entry.targetInstanceId === blockerId)
+  ) {
     return ActionValidation.fromCode(
       'blocker_prevented',
       'This Blocker cannot be activated during this turn.',
@@ -294,7 +299,11 @@ export function attackerPreventsBlocker(
   blocker: BoardCard,
 ): boolean {
   const attackerId = attacker.card.instanceId;
-  if (state.attackerBlockerRestrictions.some((entry) => entry.attackerInstanceId === attackerId)) {
+  const attackerBans = state.attackerBlockerRestrictions;
+  if (
+    attackerBans.length > 0 &&
+    attackerBans.some((entry) => entry.attackerInstanceId === attackerId)
+  ) {
     return true;
   }
   const owner = attacker.card.ownerPlayerId;
@@ -461,9 +470,9 @@ export function handCardCounterWith(
     if (!cardFilterMatches(matcher, { card, definition }, effect.filter)) continue;
     value = effect.modifierOperation === 'set' ? effect.amount : value + effect.amount;
   }
-  const player = playerById(state, playerId);
   // Only a card in hand counts its own words, and most cards have none.
   if (definition.abilities.length === 0) return value;
+  const player = playerById(state, playerId);
   if (!player.hand.some((entry) => entry.instanceId === card.instanceId)) return value;
   let own: BoardCard | undefined;
   for (const ability of definition.abilities) {

@@ -268,7 +268,17 @@ export function hasKeyword(
   keyword: CardKeyword,
   memo?: OwnerFieldMemo,
 ): boolean {
-  const definition = cardDefinitionFor(state, card.card.publicId);
+  return hasKeywordWith(state, card, cardDefinitionFor(state, card.card.publicId), keyword, memo);
+}
+
+/** `hasKeyword` with the card's definition already looked up. */
+function hasKeywordWith(
+  state: GameState,
+  card: BoardCard,
+  definition: CardDefinition,
+  keyword: CardKeyword,
+  memo: OwnerFieldMemo | undefined,
+): boolean {
   if (definition.keywords.includes(keyword)) return true;
   if (card.temporaryKeywords.includes(keyword)) return true;
   if (card.temporaryKeywordsThisBattle.includes(keyword)) return true;
@@ -281,7 +291,7 @@ export function hasKeyword(
   try {
     const grantsToSource = (effect: EffectDefinition) =>
       isKeywordGrant(effect, keyword) && effect.target === 'source';
-    if (ownStaticEffectApplies(state, card, grantsToSource)) return true;
+    if (ownStaticEffectAppliesWith(state, card, definition, grantsToSource)) return true;
     const ownerId = card.card.ownerPlayerId;
     const owner = playerById(state, ownerId);
     const cardId = card.card.instanceId;
@@ -318,9 +328,11 @@ export function canAttackActiveCharacters(
   card: BoardCard,
   memo?: OwnerFieldMemo,
 ): boolean {
+  // Asked for every attacker on every listing: the definition is looked up once for both checks.
+  const definition = cardDefinitionFor(state, card.card.publicId);
   return (
-    hasKeyword(state, card, 'canAttackActiveCharacters', memo) ||
-    ownStaticEffectApplies(state, card, marksCanAttackActiveCharacters)
+    hasKeywordWith(state, card, definition, 'canAttackActiveCharacters', memo) ||
+    ownStaticEffectAppliesWith(state, card, definition, marksCanAttackActiveCharacters)
   );
 }
 
@@ -539,10 +551,25 @@ export function ownStaticEffectApplies(
   card: BoardCard,
   fits: (effect: EffectDefinition) => boolean,
 ): boolean {
+  return ownStaticEffectAppliesWith(
+    state,
+    card,
+    cardDefinitionFor(state, card.card.publicId),
+    fits,
+  );
+}
+
+/** `ownStaticEffectApplies` with the card's definition already looked up. */
+function ownStaticEffectAppliesWith(
+  state: GameState,
+  card: BoardCard,
+  definition: CardDefinition,
+  fits: (effect: EffectDefinition) => boolean,
+): boolean {
   const ownerId = card.card.ownerPlayerId;
   // Negation belongs to the card, so it is asked once, and only once an effect fits.
   let negated: boolean | undefined;
-  for (const ability of cardDefinitionFor(state, card.card.publicId).abilities) {
+  for (const ability of definition.abilities) {
     if (!isStaticAbility(ability)) continue;
     let active: boolean | undefined;
     for (const effect of ability.effects) {

@@ -109,6 +109,10 @@ function hint(
 // The hints built by the dozen on every listing, each in one piece and in
 // the key order of `hint`.
 
+function plainHint(type: GameActionType, playerId: string, label: string): GameActionHint {
+  return { type, playerId, label, targetIsLeader: false };
+}
+
 function cardHint(
   type: GameActionType,
   playerId: string,
@@ -193,7 +197,7 @@ export function legalActionsFor(state: GameState, playerId: string): readonly Ga
       ];
     }
     case 'main': {
-      const hints = [hint('endTurn', playerId, 'End Turn')];
+      const hints = [plainHint('endTurn', playerId, 'End Turn')];
       pushMainPhaseActionHints(state, playerId, hints);
       return hints;
     }
@@ -209,10 +213,10 @@ function setupHints(state: GameState, playerId: string): readonly GameActionHint
       ? state.firstPlayerId
       : opponentIdOf(state, state.firstPlayerId);
   if (playerId !== deciding) return noHints;
-  const keep = hint('keepOpeningHand', playerId, 'Keep');
+  const keep = plainHint('keepOpeningHand', playerId, 'Keep');
   // A hand edited with the training tools may only be kept.
   if (state.trainingOpeningHandEditedPlayerIds.includes(playerId)) return [keep];
-  return [keep, hint('takeMulligan', playerId, 'Mulligan')];
+  return [keep, plainHint('takeMulligan', playerId, 'Mulligan')];
 }
 
 /** The label of the draw hint. */
@@ -252,10 +256,11 @@ function pushMainPhaseActionHints(
   // The checks of plays, gives, activations and attacks all begin with this one.
   if (mainPhaseActionRejection(state, playerId) !== undefined) return;
   const player = playerById(state, playerId);
-  pushPlayHints(state, playerId, player, hints);
+  const activeRud = activeRudCount(player);
+  pushPlayHints(state, playerId, player, activeRud, hints);
   // What `validateGiveRud` asks in intent mode beyond the turn is an active
   // RUD!! and a target on the player's own field, which each of these is.
-  if (activeRudCount(player) > 0) {
+  if (activeRud > 0) {
     hints.push(giveHint(state, playerId, player.leader, true));
     for (const character of player.characters) {
       hints.push(giveHint(state, playerId, character, false));
@@ -288,13 +293,13 @@ function pushPlayHints(
   state: GameState,
   playerId: string,
   player: GamePlayer,
+  activeRud: number,
   hints: GameActionHint[],
 ): void {
   const hand = player.hand;
   if (hand.length === 0 || allCharacterPlaysRestricted(state, playerId)) return;
   let fieldModifiers: readonly EffectDefinition[] | undefined;
   let lookup: CardDefinitionLookupContext | undefined;
-  let activeRud: number | undefined;
   for (let index = 0; index < hand.length; index += 1) {
     const card = hand[index]!;
     // The check judges the first hand card of the id; a later namesake takes the plain road.
@@ -318,7 +323,6 @@ function pushPlayHints(
     if (definition.cost > 0) fieldModifiers ??= fieldHandCostModifiers(state, player);
     const cost = handPlayCostWith(state, player, card, definition, fieldModifiers ?? noEffects);
     // With nothing selected, `rudPaymentError` asks only for as many active RUD!! as the cost.
-    activeRud ??= activeRudCount(player);
     if (cost > activeRud) continue;
     hints.push(playHint(playerId, `Play ${definition.name}`, cost, card.instanceId));
   }
@@ -414,7 +418,10 @@ export function attackActionHints(
   player: GamePlayer,
 ): GameActionHint[] {
   const hints: GameActionHint[] = [];
-  pushAttackHints(state, playerId, player, hints);
+  // The listing below leaves the turn's check to its caller.
+  if (mainPhaseActionRejection(state, playerId) === undefined) {
+    pushAttackHints(state, playerId, player, hints);
+  }
   return hints;
 }
 
@@ -428,14 +435,16 @@ function pushAttackHints(
   // The checks of `validateAttacker` and `validateAttackTarget`, taken apart
   // so that what depends on the turn, the attacker alone or the targets alone
   // is asked once. As there, the cards judged are those the ids name.
-  if (mainPhaseActionRejection(state, playerId) !== undefined) return;
   const own = playerById(state, playerId);
   const opponentId = opponentIdOf(state, playerId);
   const opponent = playerById(state, opponentId);
   const targets = opponent.characters;
   let fieldBans: readonly FieldAttackBan[] | undefined;
   let opponentMustAttack: readonly string[] | undefined;
-  let targetNames: string[] | undefined;
+  // What each target's checks and label need of the target alone, found the
+  // first time an attacker reaches it.
+  let foundTargets: BoardCard[] | undefined;
+  let labelHeads: string[] | undefined;
   const ownFacts: OwnerFieldMemo = {};
   for (let slot = 0; slot <= player.characters.length; slot += 1) {
     const attacker = slot === 0 ? player.leader : player.characters[slot - 1]!;
@@ -461,6 +470,7 @@ function pushAttackHints(
     let leaderBanned: boolean | undefined;
     let reachesActive: boolean | undefined;
     let attackerName: string | undefined;
+    foundTargets ??= [];
     for (let index = 0; index <= targets.length; index += 1) {
       const target = index === 0 ? opponent.leader : targets[index - 1]!;
       const targetIsLeader = target === opponent.leader;
@@ -470,9 +480,13 @@ function pushAttackHints(
         reachesActive ??= canAttackActiveCharacters(state, attacker, attackerFacts);
         if (!reachesActive) continue;
       }
-      const found = targetIsLeader
-        ? opponent.leader
-        : characterWithId(targets, target.card.instanceId)!;
+      let found = foundTargets[index];
+      if (found === undefined) {
+        found = targetIsLeader
+          ? opponent.leader
+          : characterWithId(targets, target.card.instanceId)!;
+        foundTargets[index] = found;
+      }
       if (targetIsLeader) {
         if (!playedTurnReachAllows(reach, true)) continue;
         leaderBanned ??= cannotAttackLeader(state, subject, subjectIsLeader);
@@ -506,9 +520,9 @@ function pushAttackHints(
         }
       }
       attackerName ??= cardNameOf(state, attacker.card);
-      targetNames ??= [];
-      targetNames[index] ??= cardNameOf(state, target.card);
-      const label = `Attack ${targetNames[index]} with ${attackerName}`;
+      labelHeads ??= [];
+      labelHeads[index] ??= `Attack ${cardNameOf(state, target.card)} with `;
+      const label = labelHeads[index] + attackerName;
       hints.push(attackHint(playerId, label, attackerId, target.card.instanceId, targetIsLeader));
     }
   }
@@ -539,7 +553,7 @@ export function combatActionHints(state: GameState, playerId: string): GameActio
         : combat.step === 'counter'
           ? 'Pass Counter'
           : 'Advance combat';
-    hints.push(hint('advanceCombat', playerId, label));
+    hints.push(plainHint('advanceCombat', playerId, label));
   }
   const player = playerById(state, playerId);
   if (combat.step === 'block') {

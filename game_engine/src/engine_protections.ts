@@ -581,7 +581,12 @@ export function canRemoveCharacterByEffect(
 
 /** The card may not be rested, so it can neither attack nor block. */
 export function hasRestRestriction(state: GameState, instanceId: string): boolean {
-  return state.restRestrictions.some((restriction) => restriction.targetInstanceId === instanceId);
+  const restrictions = state.restRestrictions;
+  // Asked of every attacker on every listing, and nearly always of an empty list.
+  return (
+    restrictions.length > 0 &&
+    restrictions.some((restriction) => restriction.targetInstanceId === instanceId)
+  );
 }
 
 /** The parts of a restriction that a caller names; a part left out is not asked. */

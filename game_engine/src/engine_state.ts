@@ -42,8 +42,13 @@ export function replacePlayer(
 
 /** A negative minimum cost forbids every Character, whatever its cost. */
 export function allCharacterPlaysRestricted(state: GameState, playerId: string): boolean {
-  return state.characterPlayRestrictions.some(
-    (restriction) => restriction.playerId === playerId && restriction.minBaseCost < 0,
+  const restrictions = state.characterPlayRestrictions;
+  // Asked on every listing, and nearly always of an empty list.
+  return (
+    restrictions.length > 0 &&
+    restrictions.some(
+      (restriction) => restriction.playerId === playerId && restriction.minBaseCost < 0,
+    )
   );
 }
 
