@@ -1,10 +1,5 @@
 import { boardTargetKey } from './engine_board_updates.ts';
-import {
-  attackerBoardCard,
-  attackTargetBoardCard,
-  combatCardsPresent,
-  endCombat,
-} from './engine_combat_end.ts';
+import { attackerBoardCard, attackTargetBoardCard, endCombat } from './engine_combat_end.ts';
 import { effectivePower, hasKeyword } from './engine_continuous.ts';
 import { dealLeaderDamage } from './engine_damage.ts';
 import { EngineEvent, fireEventWithSingleSubject } from './engine_events.ts';
@@ -29,7 +24,11 @@ import {
   replacePlayer,
   simultaneousGroupIds,
 } from './engine_state.ts';
-import { fireCharacterBecameRested, fireSourceAbilityWindow } from './engine_windows.ts';
+import {
+  fireCharacterBecameRested,
+  fireSourceAbilityWindow,
+  playersMayAnswerWindow,
+} from './engine_windows.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import { AbilityDefinition } from './models/ability_definition.ts';
 import { type CombatState, copyCombatState } from './models/combat_state.ts';
@@ -103,9 +102,9 @@ export function battlePowersResolvedOn(
 export function resolveBattle(state: GameState): GameState {
   const combat = state.combat;
   if (combat === undefined) return state;
-  if (!combatCardsPresent(state, combat)) return endCombat(state, combatCardLeftPlay);
-  const attacker = attackerBoardCard(state, combat)!;
-  const target = attackTargetBoardCard(state, combat)!;
+  const attacker = attackerBoardCard(state, combat);
+  const target = attacker === undefined ? undefined : attackTargetBoardCard(state, combat);
+  if (attacker === undefined || target === undefined) return endCombat(state, combatCardLeftPlay);
   let next = state;
   if (combat.attackerIsLeader && !combat.targetIsLeader) {
     next = recordLeaderBattledCharacter(next, combat);
@@ -173,8 +172,12 @@ function battlePower(
 ): number {
   const playerId = isAttacker ? combat.attackerPlayerId : combat.defenderPlayerId;
   const isLeader = isAttacker ? combat.attackerIsLeader : combat.targetIsLeader;
-  const key = boardTargetKey(playerId, card.card.instanceId, isLeader);
-  const counter = combat.counterPowerByCardKey.get(key) ?? 0;
+  const counters = combat.counterPowerByCardKey;
+  // Most battles see no counter: the key is not even spelled out then.
+  const counter =
+    counters.size === 0
+      ? 0
+      : (counters.get(boardTargetKey(playerId, card.card.instanceId, isLeader)) ?? 0);
   return effectivePower(state, playerId, card, isLeader, counter);
 }
 
@@ -351,6 +354,13 @@ export function performAttackDeclaration(state: GameState, action: GameAction): 
           character === attacker ? rested : character,
         ),
       });
+  const definition = cardDefinitionFor(state, attacker.card.publicId);
+  // An attacker without abilities and a defender whose field answers neither
+  // of its windows: nothing can fire, so the combat opens in the step it
+  // would reach after them, in one copy.
+  const quiet =
+    definition.abilities.length === 0 &&
+    !defenderAttackWindows.some(([window]) => playersMayAnswerWindow(state, [defenderId], window));
   const combat: CombatState = {
     attackerPlayerId: playerId,
     defenderPlayerId: defenderId,
@@ -358,7 +368,7 @@ export function performAttackDeclaration(state: GameState, action: GameAction): 
     attackerIsLeader,
     targetInstanceId: target.card.instanceId,
     targetIsLeader,
-    step: 'attack',
+    step: quiet && state.pendingEffects.length === 0 ? 'block' : 'attack',
     blockerUsed: false,
     blockersPrevented: false,
     remainingLifeDamage: 0,
@@ -370,10 +380,10 @@ export function performAttackDeclaration(state: GameState, action: GameAction): 
     players: replacePlayer(state.players, restedPlayer),
     combat,
   });
+  if (quiet) return next;
 
   const groups = simultaneousGroupIds(next, `attackDeclared-${attackerId}`, [playerId, defenderId]);
   const attackerGroupId = groups.get(playerId);
-  const definition = cardDefinitionFor(next, attacker.card.publicId);
   const zone = attackerIsLeader ? 'leader' : 'character';
   const eventCardType = attackerIsLeader ? 'leader' : 'character';
   const eventAttackTargetType = targetIsLeader ? 'leader' : 'character';
