@@ -107,11 +107,7 @@ export function staticPowerBonus(
   card: BoardCard,
   isLeader: boolean,
 ): number {
-  let anySource = false;
-  for (const player of state.players) {
-    if (!fieldScanFindsNothing(state, player, 'board')) anySource = true;
-  }
-  if (!anySource) return 0;
+  if (noFieldScanFindsAnything(state)) return 0;
   if (!openScan(state, powerBonusScan, scanIdentity(state, card), controllerId, isLeader)) return 0;
   try {
     const cardId = card.card.instanceId;
@@ -500,6 +496,14 @@ export function fieldScanFindsNothing(
   return slots !== 'board' || player.stage === undefined || listing.stageStatic === false;
 }
 
+/** `fieldScanFindsNothing` over the whole board of every player. */
+function noFieldScanFindsAnything(state: GameState): boolean {
+  for (const player of state.players) {
+    if (!fieldScanFindsNothing(state, player, 'board')) return false;
+  }
+  return true;
+}
+
 /**
  * The player's Leader or a Character has a static ability: otherwise a scan
  * of those sources finds nothing, and callers may answer without opening one.
@@ -572,6 +576,8 @@ export function isCardEffectNegated(state: GameState, instanceId: string): boole
  * negated Leader still negates. A Stage is never negated this way.
  */
 export function isNegatedByStaticEffect(state: GameState, instanceId: string): boolean {
+  // Most fields hold no static ability: then no scan is opened and nothing is built for one.
+  if (noFieldScanFindsAnything(state)) return false;
   if (!openScan(state, negationScan, instanceId, undefined, false)) return false;
   try {
     for (const player of state.players) {
