@@ -409,6 +409,44 @@ export function fieldListing(state: GameState, player: GamePlayer): FieldListing
       if (known.definitions === definitions) return known;
     }
   }
+  // Most new player records hold the field of one just listed: only their
+  // hand, Life or a card's state changed. The listing depends on the cards'
+  // ids alone, so that one is shared.
+  const listing = sameFieldListing(player, definitions) ?? newFieldListing(player, definitions);
+  listedPlayers[nextListingSlot] = player;
+  listings[nextListingSlot] = listing;
+  nextListingSlot = (nextListingSlot + 1) % listedPlayers.length;
+  return listing;
+}
+
+/** The listing held for another player record whose Leader, Characters and Stage are the same cards. */
+function sameFieldListing(
+  player: GamePlayer,
+  definitions: ReadonlyMap<string, CardDefinition>,
+): FieldListing | undefined {
+  for (let i = 0; i < listedPlayers.length; i++) {
+    const listed = listedPlayers[i];
+    if (listed === undefined || listings[i]!.definitions !== definitions) continue;
+    if (listed.leader.card.publicId !== player.leader.card.publicId) continue;
+    if (listed.stage?.card.publicId !== player.stage?.card.publicId) continue;
+    if (sameCardIds(listed.characters, player.characters)) return listings[i];
+  }
+  return undefined;
+}
+
+function sameCardIds(a: readonly BoardCard[], b: readonly BoardCard[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) {
+    if (a[index]!.card.publicId !== b[index]!.card.publicId) return false;
+  }
+  return true;
+}
+
+function newFieldListing(
+  player: GamePlayer,
+  definitions: ReadonlyMap<string, CardDefinition>,
+): FieldListing {
   let listing: FieldListing = {
     definitions,
     anyAbility: undefined,
@@ -436,9 +474,6 @@ export function fieldListing(state: GameState, player: GamePlayer): FieldListing
     if (stage !== undefined && stage.abilities.length > 0) anyAbility = true;
     listing = { definitions, anyAbility, leaderOrCharacterStatic, stageStatic, windows: undefined };
   }
-  listedPlayers[nextListingSlot] = player;
-  listings[nextListingSlot] = listing;
-  nextListingSlot = (nextListingSlot + 1) % listedPlayers.length;
   return listing;
 }
 
