@@ -354,8 +354,11 @@ const noNames: readonly string[] = [];
  * all their targets; most fields have none.
  */
 export function mustAttackNames(state: GameState, playerId: string): readonly string[] {
+  const player = playerById(state, playerId);
+  // A field whose cards list no ability marks nothing.
+  if (fieldListing(state, player).anyAbility === false) return noNames;
   let names: string[] | undefined;
-  for (const character of playerById(state, playerId).characters) {
+  for (const character of player.characters) {
     const definition = cardDefinitionFor(state, character.card.publicId);
     for (const ability of definition.abilities) {
       let marks = false;
