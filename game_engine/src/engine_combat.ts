@@ -25,6 +25,7 @@ import {
   simultaneousGroupIds,
 } from './engine_state.ts';
 import {
+  cardHasAbilities,
   fireCharacterBecameRested,
   fireSourceAbilityWindow,
   playersMayAnswerWindow,
@@ -53,6 +54,8 @@ export function enterCounterStep(state: GameState, combat: CombatState): GameSta
   const defenderId = combat.defenderPlayerId;
   const leader = playerById(next, defenderId).leader;
   if (leader.card.instanceId !== combat.targetInstanceId) return next;
+  // A Leader without abilities answers nothing: no group is spelled out for it.
+  if (!cardHasAbilities(next, leader.card)) return next;
   const groups = simultaneousGroupIds(next, `attacked-${leader.card.instanceId}`, [defenderId]);
   next = fireSourceAbilityWindow(next, defenderId, leader.card, 'leader', 'onAttacked', {
     simultaneousGroupId: groups.get(defenderId),
@@ -145,7 +148,7 @@ export function resolveBattle(state: GameState): GameState {
   );
   if (knockedOut.error !== undefined) return endCombat(next, knockedOut.error);
   next = knockedOut.state;
-  if (!combat.attackerIsLeader) {
+  if (!combat.attackerIsLeader && cardHasAbilities(next, attacker.card)) {
     const attackerPlayerId = combat.attackerPlayerId;
     const groups = simultaneousGroupIds(
       next,

@@ -26,7 +26,7 @@ import {
   simultaneousGroupIds,
 } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
-import { firePlayerWindow, fireSourceAbilityWindow } from './engine_windows.ts';
+import { cardHasAbilities, firePlayerWindow, fireSourceAbilityWindow } from './engine_windows.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
 import type { CardDefinition } from './models/card_definition.ts';
 import { type CombatState, copyCombatState } from './models/combat_state.ts';
@@ -95,15 +95,18 @@ export function applyActivateBlocker(state: GameState, action: GameAction): Game
       blockerUsed: true,
     }),
   });
-  const groups = simultaneousGroupIds(next, `block-${blockerId}`, [defenderId]);
-  next = fireSourceAbilityWindow(
-    next,
-    defenderId,
-    blocker.card,
-    isLeader ? 'leader' : 'character',
-    'onBlock',
-    { simultaneousGroupId: groups.get(defenderId) },
-  );
+  // A Blocker without abilities answers nothing: no group is spelled out for it.
+  if (cardHasAbilities(next, blocker.card)) {
+    const groups = simultaneousGroupIds(next, `block-${blockerId}`, [defenderId]);
+    next = fireSourceAbilityWindow(
+      next,
+      defenderId,
+      blocker.card,
+      isLeader ? 'leader' : 'character',
+      'onBlock',
+      { simultaneousGroupId: groups.get(defenderId) },
+    );
+  }
   next = firePlayerWindow(next, combat.attackerPlayerId, 'onOpponentBlockerActivated', {
     eventPlayerId: defenderId,
   });

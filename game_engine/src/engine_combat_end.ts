@@ -6,7 +6,7 @@ import { conditionListHolds } from './engine_conditions.ts';
 import { isCardEffectNegated } from './engine_continuous.ts';
 import { cardDefinitionFor, eventLogWith, playerById, replacePlayer } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
-import { fireSourceAbilityWindow } from './engine_windows.ts';
+import { cardHasAbilities, fireSourceAbilityWindow } from './engine_windows.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { CardKeyword } from './models/card_definition.ts';
 import type { CombatState } from './models/combat_state.ts';
@@ -143,6 +143,8 @@ function fireEndOfBattleWindow(
   card: GameCard,
   battleTargetId: string,
 ): GameState {
+  // Nothing of the card can answer: its stored selections are not even built.
+  if (!cardHasAbilities(state, card)) return state;
   return fireSourceAbilityWindow(state, ownerPlayerId, card, 'character', 'onEndOfBattle', {
     eventPlayerId: ownerPlayerId,
     eventAffectedPlayerId: otherPlayerId,
