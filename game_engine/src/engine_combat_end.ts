@@ -28,7 +28,10 @@ export function endCombat(state: GameState, reason: string): GameState {
     next = fireEndOfBattleWindows(next);
   }
   let players = next.players;
-  for (const player of players) players = replacePlayer(players, withoutBattleModifiers(player));
+  for (const player of players) {
+    const cleared = withoutBattleModifiers(player);
+    if (cleared !== player) players = replacePlayer(players, cleared);
+  }
   return copyGameState(
     next,
     {
@@ -167,6 +170,8 @@ function withoutBattleModifiers(player: GamePlayer): GamePlayer {
     if (characters === player.characters) characters = characters.slice();
     (characters as BoardCard[])[index] = cleared;
   }
+  // Most battles grant nothing for their own length: the very same player comes back.
+  if (leader === player.leader && characters === player.characters) return player;
   return copyGamePlayer(player, { leader, characters });
 }
 
