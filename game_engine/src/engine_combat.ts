@@ -36,7 +36,7 @@ import { type CombatState, copyCombatState } from './models/combat_state.ts';
 import { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { type BoardCard, copyBoardCard, type GameCard } from './models/game_card.ts';
-import { copyGamePlayer } from './models/game_player.ts';
+import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { PendingEffect } from './models/pending_effect.ts';
 import { StoredKey } from './models/stored_keys.ts';
@@ -338,12 +338,26 @@ const defenderAttackWindows = [
  * which is what a tax paid too late must get.
  */
 export function performAttackDeclaration(state: GameState, action: GameAction): GameState {
-  const playerId = action.playerId;
-  const player = playerById(state, playerId);
+  const player = playerById(state, action.playerId);
   const attacker = leaderOrCharacterById(player, action.cardInstanceId ?? '');
   if (attacker === undefined || attacker.rested) return state;
   const target = attackTargetFor(state, action);
   if (target === undefined) return state;
+  return carryOutAttack(state, action, player, attacker, target);
+}
+
+/**
+ * `performAttackDeclaration` with the acting player, its active attacker and
+ * the target already found, as the check of the declaration finds them.
+ */
+export function carryOutAttack(
+  state: GameState,
+  action: GameAction,
+  player: GamePlayer,
+  attacker: BoardCard,
+  target: BoardCard,
+): GameState {
+  const playerId = action.playerId;
   const defenderId = opponentIdOf(state, playerId);
   const attackerIsLeader = attacker === player.leader;
   const attackerId = attacker.card.instanceId;
