@@ -32,7 +32,11 @@ import {
 } from './engine_windows.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import { AbilityDefinition } from './models/ability_definition.ts';
-import { type CombatState, copyCombatState } from './models/combat_state.ts';
+import {
+  type CombatState,
+  copyCombatState,
+  type DamageDeferredEvent,
+} from './models/combat_state.ts';
 import { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { type BoardCard, copyBoardCard, type GameCard } from './models/game_card.ts';
@@ -324,6 +328,10 @@ export function attackTargetFor(state: GameState, action: GameAction): BoardCard
   return opponent.characters.find((character) => character.card.instanceId === targetId);
 }
 
+// A new battle shares these: every change to them is a copy.
+const noCounterPower: ReadonlyMap<string, number> = new Map();
+const noHeldEvents: readonly DamageDeferredEvent[] = [];
+
 // The windows an attack declaration raises: the attacker's own, then the defender's.
 const attackerAttackWindows = ['whenAttacking', 'onAttackDeclared'] as const;
 const defenderAttackWindows = [
@@ -390,8 +398,8 @@ export function carryOutAttack(
     blockersPrevented: false,
     remainingLifeDamage: 0,
     remainingLifeDamageBanish: false,
-    counterPowerByCardKey: new Map(),
-    deferredDamageEvents: [],
+    counterPowerByCardKey: noCounterPower,
+    deferredDamageEvents: noHeldEvents,
   };
   let next = copyGameState(state, {
     players: replacePlayer(state.players, restedPlayer),
