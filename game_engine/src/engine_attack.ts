@@ -1,9 +1,5 @@
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
-import {
-  attackTargetFor,
-  attackTaxPendingEffect,
-  performAttackDeclaration,
-} from './engine_combat.ts';
+import { attackTargetFor, attackTaxPendingEffect, carryOutAttack } from './engine_combat.ts';
 import {
   canAttackActiveCharacters,
   fieldListing,
@@ -40,14 +36,14 @@ import { copyGameState, type GameState } from './models/game_state.ts';
  * out once it is paid.
  */
 export function applyDeclareAttack(state: GameState, action: GameAction): GameResult {
-  const refusal = ActionValidation.toFailedResult(validateAttack(state, action), state);
+  const judged = judgeAttack(state, action);
+  const refusal = ActionValidation.toFailedResult(judged.validation, state);
   if (refusal !== undefined) return refusal;
-  const player = playerById(state, action.playerId);
-  const attacker = leaderOrCharacterById(player, action.cardInstanceId ?? '')!;
+  const { player, attacker, target } = judged as LegalAttack;
   const tax = attackTaxFor(state, attacker);
   let next: GameState;
   if (tax < 1) {
-    next = performAttackDeclaration(state, action);
+    next = carryOutAttack(state, action, player, attacker, target);
   } else {
     const attackerIsLeader = attacker === player.leader;
     const pending = attackTaxPendingEffect(state, action, attacker, attackerIsLeader, tax);
@@ -60,9 +56,39 @@ const attackerUnavailableMessage = 'Choose an active Leader or Character to atta
 
 /** The check of a declared attack, shared with the attack hints; the first failure wins. */
 export function validateAttack(state: GameState, action: GameAction): ActionValidation {
-  const attackerCheck = validateAttacker(state, action);
-  if (attackerCheck.code !== undefined) return attackerCheck;
-  return validateAttackTarget(state, action);
+  return judgeAttack(state, action).validation;
+}
+
+/** What a passed check found: the handler carries the attack out on these. */
+interface LegalAttack {
+  readonly validation: ActionValidation;
+  readonly player: GamePlayer;
+  readonly attacker: BoardCard;
+  readonly target: BoardCard;
+}
+
+/**
+ * `validateAttacker`, then `validateAttackTarget`, with the player and the
+ * cards looked up once; a passed check comes with them.
+ */
+function judgeAttack(
+  state: GameState,
+  action: GameAction,
+): LegalAttack | { readonly validation: ActionValidation } {
+  const turn = attackTurnRejection(state, action.playerId);
+  if (turn !== undefined) return { validation: turn };
+  const player = playerById(state, action.playerId);
+  const attacker = leaderOrCharacterById(player, action.cardInstanceId ?? '');
+  const attackerCheck = validateAttackerCard(state, player, attacker, undefined);
+  if (attackerCheck.code !== undefined || attacker === undefined) {
+    return { validation: attackerCheck };
+  }
+  const target = attackTargetFor(state, action);
+  const validation = attackTargetRejection(state, action, player, attacker, target);
+  if (validation !== undefined || target === undefined) {
+    return { validation: validation ?? ActionValidation.empty };
+  }
+  return { validation: ActionValidation.empty, player, attacker, target };
 }
 
 /**
@@ -71,17 +97,24 @@ export function validateAttack(state: GameState, action: GameAction): ActionVali
  * ask them once per attacker.
  */
 export function validateAttacker(state: GameState, action: GameAction): ActionValidation {
-  const turn = mainPhaseActionRejection(state, action.playerId);
+  const turn = attackTurnRejection(state, action.playerId);
+  if (turn !== undefined) return turn;
+  const player = playerById(state, action.playerId);
+  const attacker = leaderOrCharacterById(player, action.cardInstanceId ?? '');
+  return validateAttackerCard(state, player, attacker, undefined);
+}
+
+/** The checks of `validateAttacker` about the turn: none when the player may battle now. */
+function attackTurnRejection(state: GameState, playerId: string): ActionValidation | undefined {
+  const turn = mainPhaseActionRejection(state, playerId);
   if (turn !== undefined) return ActionValidation.fromResult(turn);
-  if (isPlayersFirstTurn(state, action.playerId)) {
+  if (isPlayersFirstTurn(state, playerId)) {
     return ActionValidation.fromCode(
       'first_turn_battle',
       'Neither player can battle on their first turn.',
     );
   }
-  const player = playerById(state, action.playerId);
-  const attacker = leaderOrCharacterById(player, action.cardInstanceId ?? '');
-  return validateAttackerCard(state, player, attacker, undefined);
+  return undefined;
 }
 
 /**
@@ -116,18 +149,30 @@ export function validateAttackTarget(state: GameState, action: GameAction): Acti
   if (attacker === undefined) {
     return ActionValidation.fromCode('attacker_unavailable', attackerUnavailableMessage);
   }
+  const target = attackTargetFor(state, action);
+  return attackTargetRejection(state, action, player, attacker, target) ?? ActionValidation.empty;
+}
+
+/** The checks of `validateAttackTarget` once the attacker is found: none when they all pass. */
+function attackTargetRejection(
+  state: GameState,
+  action: GameAction,
+  player: GamePlayer,
+  attacker: BoardCard,
+  target: BoardCard | undefined,
+): ActionValidation | undefined {
   const attackerIsLeader = attacker === player.leader;
   if (action.targetIsLeader && cannotAttackLeader(state, attacker, attackerIsLeader)) {
     return ActionValidation.fromCode('illegal_attack');
   }
-  const target = attackTargetFor(state, action);
-  if (target === undefined)
+  if (target === undefined) {
     return ActionValidation.fromCode('bad_target', 'Attack target not found.');
+  }
   // The attacker's own checks of canAttackTarget all passed above.
   if (!targetAllowsAttack(state, attacker, attackerIsLeader, target, action.targetIsLeader)) {
     return ActionValidation.fromCode('illegal_attack');
   }
-  return ActionValidation.empty;
+  return undefined;
 }
 
 /**

@@ -1,10 +1,5 @@
 import { boardTargetKey } from './engine_board_updates.ts';
-import {
-  attackerBoardCard,
-  attackTargetBoardCard,
-  combatCardsPresent,
-  endCombat,
-} from './engine_combat_end.ts';
+import { attackerBoardCard, attackTargetBoardCard, endCombat } from './engine_combat_end.ts';
 import { effectivePower, hasKeyword } from './engine_continuous.ts';
 import { dealLeaderDamage } from './engine_damage.ts';
 import { EngineEvent, fireEventWithSingleSubject } from './engine_events.ts';
@@ -29,14 +24,23 @@ import {
   replacePlayer,
   simultaneousGroupIds,
 } from './engine_state.ts';
-import { fireCharacterBecameRested, fireSourceAbilityWindow } from './engine_windows.ts';
+import {
+  cardHasAbilities,
+  fireCharacterBecameRested,
+  fireSourceAbilityWindow,
+  playersMayAnswerWindow,
+} from './engine_windows.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import { AbilityDefinition } from './models/ability_definition.ts';
-import { type CombatState, copyCombatState } from './models/combat_state.ts';
+import {
+  type CombatState,
+  copyCombatState,
+  type DamageDeferredEvent,
+} from './models/combat_state.ts';
 import { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { type BoardCard, copyBoardCard, type GameCard } from './models/game_card.ts';
-import { copyGamePlayer } from './models/game_player.ts';
+import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { PendingEffect } from './models/pending_effect.ts';
 import { StoredKey } from './models/stored_keys.ts';
@@ -54,6 +58,8 @@ export function enterCounterStep(state: GameState, combat: CombatState): GameSta
   const defenderId = combat.defenderPlayerId;
   const leader = playerById(next, defenderId).leader;
   if (leader.card.instanceId !== combat.targetInstanceId) return next;
+  // A Leader without abilities answers nothing: no group is spelled out for it.
+  if (!cardHasAbilities(next, leader.card)) return next;
   const groups = simultaneousGroupIds(next, `attacked-${leader.card.instanceId}`, [defenderId]);
   next = fireSourceAbilityWindow(next, defenderId, leader.card, 'leader', 'onAttacked', {
     simultaneousGroupId: groups.get(defenderId),
@@ -103,9 +109,9 @@ export function battlePowersResolvedOn(
 export function resolveBattle(state: GameState): GameState {
   const combat = state.combat;
   if (combat === undefined) return state;
-  if (!combatCardsPresent(state, combat)) return endCombat(state, combatCardLeftPlay);
-  const attacker = attackerBoardCard(state, combat)!;
-  const target = attackTargetBoardCard(state, combat)!;
+  const attacker = attackerBoardCard(state, combat);
+  const target = attacker === undefined ? undefined : attackTargetBoardCard(state, combat);
+  if (attacker === undefined || target === undefined) return endCombat(state, combatCardLeftPlay);
   let next = state;
   if (combat.attackerIsLeader && !combat.targetIsLeader) {
     next = recordLeaderBattledCharacter(next, combat);
@@ -146,7 +152,7 @@ export function resolveBattle(state: GameState): GameState {
   );
   if (knockedOut.error !== undefined) return endCombat(next, knockedOut.error);
   next = knockedOut.state;
-  if (!combat.attackerIsLeader) {
+  if (!combat.attackerIsLeader && cardHasAbilities(next, attacker.card)) {
     const attackerPlayerId = combat.attackerPlayerId;
     const groups = simultaneousGroupIds(
       next,
@@ -173,8 +179,12 @@ function battlePower(
 ): number {
   const playerId = isAttacker ? combat.attackerPlayerId : combat.defenderPlayerId;
   const isLeader = isAttacker ? combat.attackerIsLeader : combat.targetIsLeader;
-  const key = boardTargetKey(playerId, card.card.instanceId, isLeader);
-  const counter = combat.counterPowerByCardKey.get(key) ?? 0;
+  const counters = combat.counterPowerByCardKey;
+  // Most battles see no counter: the key is not even spelled out then.
+  const counter =
+    counters.size === 0
+      ? 0
+      : (counters.get(boardTargetKey(playerId, card.card.instanceId, isLeader)) ?? 0);
   return effectivePower(state, playerId, card, isLeader, counter);
 }
 
@@ -318,6 +328,10 @@ export function attackTargetFor(state: GameState, action: GameAction): BoardCard
   return opponent.characters.find((character) => character.card.instanceId === targetId);
 }
 
+// A new battle shares these: every change to them is a copy.
+const noCounterPower: ReadonlyMap<string, number> = new Map();
+const noHeldEvents: readonly DamageDeferredEvent[] = [];
+
 // The windows an attack declaration raises: the attacker's own, then the defender's.
 const attackerAttackWindows = ['whenAttacking', 'onAttackDeclared'] as const;
 const defenderAttackWindows = [
@@ -332,12 +346,26 @@ const defenderAttackWindows = [
  * which is what a tax paid too late must get.
  */
 export function performAttackDeclaration(state: GameState, action: GameAction): GameState {
-  const playerId = action.playerId;
-  const player = playerById(state, playerId);
+  const player = playerById(state, action.playerId);
   const attacker = leaderOrCharacterById(player, action.cardInstanceId ?? '');
   if (attacker === undefined || attacker.rested) return state;
   const target = attackTargetFor(state, action);
   if (target === undefined) return state;
+  return carryOutAttack(state, action, player, attacker, target);
+}
+
+/**
+ * `performAttackDeclaration` with the acting player, its active attacker and
+ * the target already found, as the check of the declaration finds them.
+ */
+export function carryOutAttack(
+  state: GameState,
+  action: GameAction,
+  player: GamePlayer,
+  attacker: BoardCard,
+  target: BoardCard,
+): GameState {
+  const playerId = action.playerId;
   const defenderId = opponentIdOf(state, playerId);
   const attackerIsLeader = attacker === player.leader;
   const attackerId = attacker.card.instanceId;
@@ -351,6 +379,13 @@ export function performAttackDeclaration(state: GameState, action: GameAction): 
           character === attacker ? rested : character,
         ),
       });
+  const definition = cardDefinitionFor(state, attacker.card.publicId);
+  // An attacker without abilities and a defender whose field answers neither
+  // of its windows: nothing can fire, so the combat opens in the step it
+  // would reach after them, in one copy.
+  const quiet =
+    definition.abilities.length === 0 &&
+    !defenderAttackWindows.some(([window]) => playersMayAnswerWindow(state, [defenderId], window));
   const combat: CombatState = {
     attackerPlayerId: playerId,
     defenderPlayerId: defenderId,
@@ -358,22 +393,22 @@ export function performAttackDeclaration(state: GameState, action: GameAction): 
     attackerIsLeader,
     targetInstanceId: target.card.instanceId,
     targetIsLeader,
-    step: 'attack',
+    step: quiet && state.pendingEffects.length === 0 ? 'block' : 'attack',
     blockerUsed: false,
     blockersPrevented: false,
     remainingLifeDamage: 0,
     remainingLifeDamageBanish: false,
-    counterPowerByCardKey: new Map(),
-    deferredDamageEvents: [],
+    counterPowerByCardKey: noCounterPower,
+    deferredDamageEvents: noHeldEvents,
   };
   let next = copyGameState(state, {
     players: replacePlayer(state.players, restedPlayer),
     combat,
   });
+  if (quiet) return next;
 
   const groups = simultaneousGroupIds(next, `attackDeclared-${attackerId}`, [playerId, defenderId]);
   const attackerGroupId = groups.get(playerId);
-  const definition = cardDefinitionFor(next, attacker.card.publicId);
   const zone = attackerIsLeader ? 'leader' : 'character';
   const eventCardType = attackerIsLeader ? 'leader' : 'character';
   const eventAttackTargetType = targetIsLeader ? 'leader' : 'character';

@@ -15,12 +15,7 @@ import {
 } from './engine_continuous.ts';
 import { continueLeaderDamage } from './engine_damage.ts';
 import { applyDeckOutResult } from './engine_deck_out.ts';
-import {
-  activateHandEvent,
-  counterEventUse,
-  handCardDefinition,
-  validateHandEventActivation,
-} from './engine_play.ts';
+import { activateHandEvent, counterEventUse, validateHandEventActivation } from './engine_play.ts';
 import { hasRestRestriction, isRestriction } from './engine_protections.ts';
 import { GameResult } from './engine_result.ts';
 import { ActionValidation } from './engine_rules.ts';
@@ -31,7 +26,7 @@ import {
   simultaneousGroupIds,
 } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
-import { firePlayerWindow, fireSourceAbilityWindow } from './engine_windows.ts';
+import { cardHasAbilities, firePlayerWindow, fireSourceAbilityWindow } from './engine_windows.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
 import type { CardDefinition } from './models/card_definition.ts';
 import { type CombatState, copyCombatState } from './models/combat_state.ts';
@@ -100,15 +95,18 @@ export function applyActivateBlocker(state: GameState, action: GameAction): Game
       blockerUsed: true,
     }),
   });
-  const groups = simultaneousGroupIds(next, `block-${blockerId}`, [defenderId]);
-  next = fireSourceAbilityWindow(
-    next,
-    defenderId,
-    blocker.card,
-    isLeader ? 'leader' : 'character',
-    'onBlock',
-    { simultaneousGroupId: groups.get(defenderId) },
-  );
+  // A Blocker without abilities answers nothing: no group is spelled out for it.
+  if (cardHasAbilities(next, blocker.card)) {
+    const groups = simultaneousGroupIds(next, `block-${blockerId}`, [defenderId]);
+    next = fireSourceAbilityWindow(
+      next,
+      defenderId,
+      blocker.card,
+      isLeader ? 'leader' : 'character',
+      'onBlock',
+      { simultaneousGroupId: groups.get(defenderId) },
+    );
+  }
   next = firePlayerWindow(next, combat.attackerPlayerId, 'onOpponentBlockerActivated', {
     eventPlayerId: defenderId,
   });
@@ -121,16 +119,16 @@ export function applyActivateBlocker(state: GameState, action: GameAction): Game
  * card is tried as a Counter Event.
  */
 export function applyActivateCounter(state: GameState, action: GameAction): GameResult {
-  const refusal = ActionValidation.toFailedResult(validateCounterActivation(state, action), state);
+  const judged = judgeCounterActivation(state, action);
+  const refusal = ActionValidation.toFailedResult(judged.validation, state);
   if (refusal !== undefined) return refusal;
+  const value = judged.characterCounter;
+  if (value < 1) return activateHandEvent(state, action, ...counterEventUse);
   const combat = state.combat!;
   const playerId = action.playerId;
   const player = playerById(state, playerId);
-  const index = player.hand.findIndex((card) => card.instanceId === action.cardInstanceId);
+  const index = judged.handIndex;
   const card = player.hand[index]!;
-  const definition = handCardDefinition(state, action, card);
-  const value = definition.type === 'character' ? handCardCounter(state, playerId, card) : 0;
-  if (value < 1) return activateHandEvent(state, action, ...counterEventUse);
   const key = boardTargetKey(playerId, combat.targetInstanceId, combat.targetIsLeader);
   const powers = new Map(combat.counterPowerByCardKey);
   powers.set(key, (powers.get(key) ?? 0) + value);
@@ -330,18 +328,41 @@ export function attackerPreventsBlocker(
 
 /** The check of `activateCounter`. */
 export function validateCounterActivation(state: GameState, action: GameAction): ActionValidation {
+  return judgeCounterActivation(state, action).validation;
+}
+
+/**
+ * What `validateCounterActivation` finds on its way, for the handler to use
+ * rather than look up again: the card's place in hand, and the counter a
+ * Character adds (0 for a card tried as a Counter Event).
+ */
+interface CounterActivationJudgement {
+  readonly validation: ActionValidation;
+  readonly handIndex: number;
+  readonly characterCounter: number;
+}
+
+function judgeCounterActivation(state: GameState, action: GameAction): CounterActivationJudgement {
   const closed = counterStepRejection(state, action.playerId);
-  if (closed !== undefined) return closed;
+  if (closed !== undefined) return { validation: closed, handIndex: -1, characterCounter: 0 };
   const player = playerById(state, action.playerId);
-  const card = player.hand.find((entry) => entry.instanceId === action.cardInstanceId);
-  if (card === undefined) {
-    return ActionValidation.fromCode('card_not_in_hand', 'The counter card is not in hand.');
+  const handIndex = player.hand.findIndex((entry) => entry.instanceId === action.cardInstanceId);
+  if (handIndex < 0) {
+    return {
+      validation: ActionValidation.fromCode('card_not_in_hand', 'The counter card is not in hand.'),
+      handIndex,
+      characterCounter: 0,
+    };
   }
+  const card = player.hand[handIndex]!;
   const definition = cardDefinitionFor(state, card.publicId);
-  if (definition.type === 'character' && handCardCounter(state, action.playerId, card) > 0) {
-    return ActionValidation.empty;
-  }
-  return validateHandEventActivation(state, action, ...counterEventUse);
+  const characterCounter =
+    definition.type === 'character' ? handCardCounter(state, action.playerId, card) : 0;
+  const validation =
+    characterCounter > 0
+      ? ActionValidation.empty
+      : validateHandEventActivation(state, action, ...counterEventUse);
+  return { validation, handIndex, characterCounter };
 }
 
 /**

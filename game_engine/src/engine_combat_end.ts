@@ -6,7 +6,7 @@ import { conditionListHolds } from './engine_conditions.ts';
 import { isCardEffectNegated } from './engine_continuous.ts';
 import { cardDefinitionFor, eventLogWith, playerById, replacePlayer } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
-import { fireSourceAbilityWindow } from './engine_windows.ts';
+import { cardHasAbilities, fireSourceAbilityWindow } from './engine_windows.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { CardKeyword } from './models/card_definition.ts';
 import type { CombatState } from './models/combat_state.ts';
@@ -28,7 +28,10 @@ export function endCombat(state: GameState, reason: string): GameState {
     next = fireEndOfBattleWindows(next);
   }
   let players = next.players;
-  for (const player of players) players = replacePlayer(players, withoutBattleModifiers(player));
+  for (const player of players) {
+    const cleared = withoutBattleModifiers(player);
+    if (cleared !== player) players = replacePlayer(players, cleared);
+  }
   return copyGameState(
     next,
     {
@@ -143,6 +146,8 @@ function fireEndOfBattleWindow(
   card: GameCard,
   battleTargetId: string,
 ): GameState {
+  // Nothing of the card can answer: its stored selections are not even built.
+  if (!cardHasAbilities(state, card)) return state;
   return fireSourceAbilityWindow(state, ownerPlayerId, card, 'character', 'onEndOfBattle', {
     eventPlayerId: ownerPlayerId,
     eventAffectedPlayerId: otherPlayerId,
@@ -165,6 +170,8 @@ function withoutBattleModifiers(player: GamePlayer): GamePlayer {
     if (characters === player.characters) characters = characters.slice();
     (characters as BoardCard[])[index] = cleared;
   }
+  // Most battles grant nothing for their own length: the very same player comes back.
+  if (leader === player.leader && characters === player.characters) return player;
   return copyGamePlayer(player, { leader, characters });
 }
 

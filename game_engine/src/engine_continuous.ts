@@ -107,11 +107,7 @@ export function staticPowerBonus(
   card: BoardCard,
   isLeader: boolean,
 ): number {
-  let anySource = false;
-  for (const player of state.players) {
-    if (!fieldScanFindsNothing(state, player, 'board')) anySource = true;
-  }
-  if (!anySource) return 0;
+  if (noFieldScanFindsAnything(state)) return 0;
   if (!openScan(state, powerBonusScan, scanIdentity(state, card), controllerId, isLeader)) return 0;
   try {
     const cardId = card.card.instanceId;
@@ -425,6 +421,44 @@ export function fieldListing(state: GameState, player: GamePlayer): FieldListing
       if (known.definitions === definitions) return known;
     }
   }
+  // Most new player records hold the field of one just listed: only their
+  // hand, Life or a card's state changed. The listing depends on the cards'
+  // ids alone, so that one is shared.
+  const listing = sameFieldListing(player, definitions) ?? newFieldListing(player, definitions);
+  listedPlayers[nextListingSlot] = player;
+  listings[nextListingSlot] = listing;
+  nextListingSlot = (nextListingSlot + 1) % listedPlayers.length;
+  return listing;
+}
+
+/** The listing held for another player record whose Leader, Characters and Stage are the same cards. */
+function sameFieldListing(
+  player: GamePlayer,
+  definitions: ReadonlyMap<string, CardDefinition>,
+): FieldListing | undefined {
+  for (let i = 0; i < listedPlayers.length; i++) {
+    const listed = listedPlayers[i];
+    if (listed === undefined || listings[i]!.definitions !== definitions) continue;
+    if (listed.leader.card.publicId !== player.leader.card.publicId) continue;
+    if (listed.stage?.card.publicId !== player.stage?.card.publicId) continue;
+    if (sameCardIds(listed.characters, player.characters)) return listings[i];
+  }
+  return undefined;
+}
+
+function sameCardIds(a: readonly BoardCard[], b: readonly BoardCard[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index += 1) {
+    if (a[index]!.card.publicId !== b[index]!.card.publicId) return false;
+  }
+  return true;
+}
+
+function newFieldListing(
+  player: GamePlayer,
+  definitions: ReadonlyMap<string, CardDefinition>,
+): FieldListing {
   let listing: FieldListing = {
     definitions,
     anyAbility: undefined,
@@ -452,9 +486,6 @@ export function fieldListing(state: GameState, player: GamePlayer): FieldListing
     if (stage !== undefined && stage.abilities.length > 0) anyAbility = true;
     listing = { definitions, anyAbility, leaderOrCharacterStatic, stageStatic, windows: undefined };
   }
-  listedPlayers[nextListingSlot] = player;
-  listings[nextListingSlot] = listing;
-  nextListingSlot = (nextListingSlot + 1) % listedPlayers.length;
   return listing;
 }
 
@@ -510,6 +541,14 @@ export function fieldScanFindsNothing(
   const listing = fieldListing(state, player);
   if (listing.leaderOrCharacterStatic !== false) return false;
   return slots !== 'board' || player.stage === undefined || listing.stageStatic === false;
+}
+
+/** `fieldScanFindsNothing` over the whole board of every player. */
+function noFieldScanFindsAnything(state: GameState): boolean {
+  for (const player of state.players) {
+    if (!fieldScanFindsNothing(state, player, 'board')) return false;
+  }
+  return true;
 }
 
 /**
@@ -599,6 +638,8 @@ export function isCardEffectNegated(state: GameState, instanceId: string): boole
  * negated Leader still negates. A Stage is never negated this way.
  */
 export function isNegatedByStaticEffect(state: GameState, instanceId: string): boolean {
+  // Most fields hold no static ability: then no scan is opened and nothing is built for one.
+  if (noFieldScanFindsAnything(state)) return false;
   if (!openScan(state, negationScan, instanceId, undefined, false)) return false;
   try {
     for (const player of state.players) {

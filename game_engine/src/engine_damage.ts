@@ -1,6 +1,10 @@
 import { addCombatDeferredEvent } from './engine_board_updates.ts';
 import { endCombat } from './engine_combat_end.ts';
-import { flushCombatDeferredEvents, lifeDamageDealtEvent } from './engine_events.ts';
+import {
+  flushCombatDeferredEvents,
+  heldDamageEventsAreSilent,
+  lifeDamageDealtEvent,
+} from './engine_events.ts';
 import { hasLifeRuleLeader } from './engine_leader_rules.ts';
 import { appendEventLog, cardDefinitionFor, playerById } from './engine_state.ts';
 import { abilityRuntimeWindow, queueAbilityActivation } from './engine_windows.ts';
@@ -83,6 +87,7 @@ export function dealLeaderDamage(
     }
     next = addCombatDeferredEvent(next, lifeDamageDealtEvent(combat), combat);
   }
+  if (heldEventsEndWithCombat(next)) return endCombat(next, 'Leader damage resolved.');
   next = withCombat(next, combat, {
     step: 'trigger',
     remainingLifeDamage: 0,
@@ -90,6 +95,15 @@ export function dealLeaderDamage(
   });
   next = flushCombatDeferredEvents(next);
   return next.pendingEffects.length === 0 ? endCombat(next, 'Leader damage resolved.') : next;
+}
+
+/**
+ * Nothing is pending and no held event would fire anything: the combat may
+ * end at once, its held events dropped with it, since the end of a combat
+ * reads neither them nor the step and damage left.
+ */
+function heldEventsEndWithCombat(state: GameState): boolean {
+  return state.pendingEffects.length === 0 && heldDamageEventsAreSilent(state);
 }
 
 /**
@@ -107,16 +121,20 @@ function stopAtLifeCard(
   const trigger =
     printedTrigger(cardDefinitionFor(state, card.publicId)) ?? lifeDamageToHandAbility();
   let next = removeLifeCard(state, defenderId, card, { deferLifeBecameZero: true });
-  next = addCombatDeferredEvent(next, lifeDamageDealtEvent(combat), combat);
   next = queueAbilityActivation(next, trigger, defenderId, card, 'life', {
     forcePending: true,
     sourceLifeIndex: 0,
     sourceLifeFaceUp: faceUp,
   });
+  // The point dealt is held in the same copy as the step: queueing a Life
+  // card's Trigger pays nothing and resolves nothing, so it neither reads
+  // nor adds to the held events.
+  const held = (next.combat ?? combat).deferredDamageEvents;
   return withCombat(next, combat, {
     step: 'trigger',
     remainingLifeDamage: remaining,
     remainingLifeDamageBanish: false,
+    deferredDamageEvents: [...held, lifeDamageDealtEvent(combat)],
   });
 }
 
@@ -138,6 +156,7 @@ export function continueLeaderDamage(state: GameState): GameState {
       combat.remainingLifeDamageBanish,
     );
   }
+  if (heldEventsEndWithCombat(state)) return endCombat(state, 'Trigger Step ends.');
   const flushed = flushCombatDeferredEvents(state);
   return flushed.pendingEffects.length === 0 ? endCombat(flushed, 'Trigger Step ends.') : flushed;
 }

@@ -577,14 +577,39 @@ export function flushCombatDeferredEvents(state: GameState): GameState {
 }
 
 /**
+ * The combat holds events, and raising them would open no window that any
+ * card answers: each is judged as its own raiser judges it before building
+ * anything, on the fields of this state, which the silent ones before it
+ * leave as they are. Without a combat nothing is decided.
+ */
+export function heldDamageEventsAreSilent(state: GameState): boolean {
+  const combat = state.combat;
+  if (combat === undefined) return false;
+  for (const event of combat.deferredDamageEvents) {
+    if (event.kind !== 'lifeDamageDealt') {
+      if (bothFieldsMayAnswer(state)) return false;
+      continue;
+    }
+    const attackerPlayerId = event.attackerPlayerId;
+    const attackerInstanceId = event.attackerInstanceId;
+    if (attackerPlayerId === undefined || attackerInstanceId === undefined) continue;
+    if (!lifeDamageDealtIsSilent(state, attackerPlayerId, attackerInstanceId)) return false;
+  }
+  return true;
+}
+
+/**
  * Some card on the field answers the removal of that player's Life. Without
  * a listener nothing is raised or held, which keeps damage cheap.
  */
 export function hasLifeRemovedListener(state: GameState, playerId: string): boolean {
   const activePlayerId = state.activePlayerId;
   if (activePlayerId === undefined || activePlayerId === '') return false;
+  const ownerIds = [activePlayerId, opponentIdOf(state, activePlayerId)];
+  // Nearly every Life card leaves fields that answer no such window.
+  if (!playersMayAnswerWindow(state, ownerIds, 'onLifeRemoved')) return false;
   let dispatch: AbilityWindowDispatch | undefined;
-  for (const ownerId of [activePlayerId, opponentIdOf(state, activePlayerId)]) {
+  for (const ownerId of ownerIds) {
     for (const source of abilityWindowSources(state, ownerId)) {
       const definition = cardDefinitionFor(state, source.card.publicId);
       for (const ability of definition.abilities) {
@@ -733,13 +758,7 @@ export function fireLifeAddedToHand(state: GameState, playerId: string): GameSta
 export function fireLifeDamageDealt(state: GameState, combat: CombatState): GameState {
   const attackerId = combat.attackerPlayerId;
   const defenderId = combat.defenderPlayerId;
-  // The windows scan the attacker, its player's field, then both fields; the
-  // attacker, nearly always on that field, is looked for only when they hold
-  // no ability.
-  if (!playersHaveAbilities(state, [attackerId]) && !bothFieldsMayAnswer(state)) {
-    const found = findCardByInstanceId(state, combat.attackerInstanceId);
-    if (found === undefined || !cardHasAbilities(state, found)) return state;
-  }
+  if (lifeDamageDealtIsSilent(state, attackerId, combat.attackerInstanceId)) return state;
   const attacker = findCardByInstanceId(state, combat.attackerInstanceId);
   const groups = simultaneousGroupIds(state, `lifeDamageDealt-${combat.attackerInstanceId}`, [
     attackerId,
@@ -773,6 +792,21 @@ export function fireLifeDamageDealt(state: GameState, combat: CombatState): Game
     eventSubject: 'triggeredCard',
     simultaneousGroupIdsByOwnerPlayerId: groups,
   });
+}
+
+/**
+ * No card could answer a point of battle damage by that attacker. The windows
+ * scan the attacker, its player's field, then both fields; the attacker,
+ * nearly always on that field, is looked for only when they hold no ability.
+ */
+function lifeDamageDealtIsSilent(
+  state: GameState,
+  attackerPlayerId: string,
+  attackerInstanceId: string,
+): boolean {
+  if (playersHaveAbilities(state, [attackerPlayerId]) || bothFieldsMayAnswer(state)) return false;
+  const found = findCardByInstanceId(state, attackerInstanceId);
+  return found === undefined || !cardHasAbilities(state, found);
 }
 
 /** A held point of damage, raised with the attack it came from. */

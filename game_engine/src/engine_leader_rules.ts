@@ -47,14 +47,13 @@ export function hasFaceUpLifeCard(player: GamePlayer, instanceId: string): boole
 
 /** The card lies in the player's hand, trash, deck, Life, Characters or Stage (the Leader is not looked at). */
 export function holdsCardInstance(player: GamePlayer, instanceId: string): boolean {
-  return (
-    player.hand.some((card) => card.instanceId === instanceId) ||
-    player.trash.some((card) => card.instanceId === instanceId) ||
-    player.deck.some((card) => card.instanceId === instanceId) ||
-    player.life.some((entry) => entry.card.instanceId === instanceId) ||
-    player.characters.some((entry) => entry.card.instanceId === instanceId) ||
-    player.stage?.card.instanceId === instanceId
-  );
+  // Plain loops: a Life card taken to hand asks this over the whole deck.
+  for (const card of player.hand) if (card.instanceId === instanceId) return true;
+  for (const card of player.trash) if (card.instanceId === instanceId) return true;
+  for (const card of player.deck) if (card.instanceId === instanceId) return true;
+  for (const entry of player.life) if (entry.card.instanceId === instanceId) return true;
+  for (const entry of player.characters) if (entry.card.instanceId === instanceId) return true;
+  return player.stage?.card.instanceId === instanceId;
 }
 
 /**

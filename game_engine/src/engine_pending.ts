@@ -14,7 +14,6 @@ import { StoredKey } from './models/stored_keys.ts';
 export function completePendingEffect(state: GameState, effect: PendingEffect): GameState {
   const id = effect.id;
   const kept = state.pendingEffects.filter((entry) => entry.id !== id);
-  // The queue and the log line go into one copy.
   return copyGameState(state, {
     pendingEffects: kept.length === state.pendingEffects.length ? undefined : kept,
     eventLog: eventLogWith(state.eventLog, `Resolved effect: ${effect.ability.key}.`),
@@ -30,9 +29,21 @@ export function trashPendingSourceCard(state: GameState, effect: PendingEffect):
 
 /** The state with the effect at the end of the queue; unchanged when its id is already queued. */
 export function addPendingEffect(state: GameState, effect: PendingEffect): GameState {
+  return withPendingEffectAdded(state, effect, state.eventLog);
+}
+
+/** `addPendingEffect` with the event log replaced in the same copy. */
+function withPendingEffectAdded(
+  state: GameState,
+  effect: PendingEffect,
+  eventLog: readonly string[],
+): GameState {
   const id = effect.id;
-  if (state.pendingEffects.some((entry) => entry.id === id)) return state;
-  return copyGameState(state, { pendingEffects: [...state.pendingEffects, effect] });
+  const queued = state.pendingEffects.some((entry) => entry.id === id);
+  return copyGameState(state, {
+    pendingEffects: queued ? undefined : [...state.pendingEffects, effect],
+    eventLog,
+  });
 }
 
 /** The state with the queue entry of the effect's id replaced in place; the same state when none has it. */
@@ -219,14 +230,11 @@ export function lacksRudForCosts(state: GameState, effect: PendingEffect): boole
 
 /** Queues the effect to wait for its player, with "Pending effect: <key>." in the event log. */
 export function appendPendingEffect(state: GameState, pending: PendingEffect): GameState {
-  const id = pending.id;
-  // The queue and the log line go into one copy; an id already queued adds only the line.
-  const queued = copyGameState(state, {
-    pendingEffects: state.pendingEffects.some((entry) => entry.id === id)
-      ? undefined
-      : [...state.pendingEffects, pending],
-    eventLog: eventLogWith(state.eventLog, `Pending effect: ${pending.ability.key}.`),
-  });
+  const queued = withPendingEffectAdded(
+    state,
+    pending,
+    eventLogWith(state.eventLog, `Pending effect: ${pending.ability.key}.`),
+  );
   const groupId = pending.simultaneousGroupId;
   return groupId === undefined
     ? queued

@@ -11,6 +11,7 @@ import {
 import { conditionListHolds } from './engine_conditions.ts';
 import {
   effectTargetCoversCard,
+  fieldListing,
   isCardEffectNegated,
   isStaticAbility,
 } from './engine_continuous.ts';
@@ -129,10 +130,13 @@ export function koReplacementOptions(
   }
   const collected: KoReplacementOption[] = [];
   const owner = playerById(state, ownerPlayerId);
-  // Never the Stage and never the opponent's cards: only the owner's Leader and Characters offer.
-  collectSourceOptions(state, context, owner, owner.leader, false, collected);
-  for (const character of owner.characters) {
-    collectSourceOptions(state, context, owner, character, true, collected);
+  // Never the Stage and never the opponent's cards: only the owner's Leader and
+  // Characters offer, and only by static abilities, which most fields lack.
+  if (fieldListing(state, owner).leaderOrCharacterStatic !== false) {
+    collectSourceOptions(state, context, owner, owner.leader, false, collected);
+    for (const character of owner.characters) {
+      collectSourceOptions(state, context, owner, character, true, collected);
+    }
   }
   if (options.leaveFieldOnly !== true) {
     const temporary = temporaryBattleOption(state, context, owner);

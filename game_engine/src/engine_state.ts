@@ -129,19 +129,28 @@ export function fieldCardLocation(state: GameState, instanceId: string): FieldLo
 
 /** The card with that instance id in any zone of any player, field first; RUD!! are not cards. */
 export function findCardByInstanceId(state: GameState, instanceId: string): GameCard | undefined {
-  const matches = (card: GameCard) => card.instanceId === instanceId;
+  // Plain loops: every point of battle damage asks this of its attacker, and
+  // the long zones are walked whole when the card is elsewhere.
   for (const player of state.players) {
-    if (matches(player.leader.card)) return player.leader.card;
-    const character = player.characters.find((entry) => matches(entry.card));
-    if (character !== undefined) return character.card;
-    if (player.stage !== undefined && matches(player.stage.card)) return player.stage.card;
+    if (player.leader.card.instanceId === instanceId) return player.leader.card;
+    for (const character of player.characters) {
+      if (character.card.instanceId === instanceId) return character.card;
+    }
+    if (player.stage !== undefined && player.stage.card.instanceId === instanceId) {
+      return player.stage.card;
+    }
     const card =
-      player.hand.find(matches) ??
-      player.trash.find(matches) ??
-      player.deck.find(matches) ??
-      player.life.find((entry) => matches(entry.card))?.card;
+      cardWithId(player.hand, instanceId) ??
+      cardWithId(player.trash, instanceId) ??
+      cardWithId(player.deck, instanceId);
     if (card !== undefined) return card;
+    for (const entry of player.life) if (entry.card.instanceId === instanceId) return entry.card;
   }
+  return undefined;
+}
+
+function cardWithId(cards: readonly GameCard[], instanceId: string): GameCard | undefined {
+  for (const card of cards) if (card.instanceId === instanceId) return card;
   return undefined;
 }
 

@@ -7,7 +7,11 @@ import {
   effectiveCost,
   effectivePower,
   effectTargetCoversCard,
+  fieldAnswersWindow,
+  fieldListing,
+  fieldScanFindsNothing,
   hasKeyword,
+  hasStaticAbility,
   isCardEffectNegated,
   isStaticAbility,
   staticModifierAmount,
@@ -21,10 +25,11 @@ import {
   isNextPlayCostReduction,
 } from '../src/engine_markers.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
-import { runtimeTiming } from '../src/engine_timing.ts';
+import { runtimeTiming, sameWindow } from '../src/engine_timing.ts';
 import {
   AbilityDefinition,
   type AbilityDefinitionFields,
+  AbilityWindow,
   CustomTiming,
 } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
@@ -35,7 +40,9 @@ import {
   type EffectTarget,
 } from '../src/models/effect_definition.ts';
 import type { BoardCardChanges } from '../src/models/game_card.ts';
+import type { GamePlayer } from '../src/models/game_player.ts';
 import type { GameState } from '../src/models/game_state.ts';
+import { playRandomMatch } from './support/random_play.ts';
 import { fieldCard, type PlayerSetup, scenario, withState } from './support/scenario.ts';
 
 function staticAbility(
@@ -875,5 +882,61 @@ describe('pathological data ends', () => {
     // No answer is right here; each question must merely end instead of overflowing the stack.
     expect(() => isCardEffectNegated(state, 'alice:leader')).not.toThrow();
     expect(() => powerOf(state, 'alice:leader')).not.toThrow();
+  });
+});
+
+describe('field listings', () => {
+  // A new player record holding the cards of one just listed shares that
+  // listing: it must answer as one read from its own cards.
+  it.each([
+    ['abilities', 2],
+    ['abilities', 9],
+  ] as const)('answer as their own cards do (%s deck, seed %i)', (deck, seed) => {
+    const seen = new Map<object, GamePlayer>();
+    let shared = 0;
+    const check = (state: GameState) => {
+      for (const player of state.players) {
+        const listing = fieldListing(state, player);
+        const other = seen.get(listing);
+        if (other !== undefined && other !== player) shared += 1;
+        seen.set(listing, player);
+        const definitions = [
+          player.leader.card,
+          ...player.characters.map((entry) => entry.card),
+          ...(player.stage === undefined ? [] : [player.stage.card]),
+        ].map((card) => state.cardDefinitions.get(card.publicId)!);
+        const abilities = definitions.flatMap((definition) => definition.abilities);
+        expect(listing.anyAbility).toBe(abilities.length > 0);
+        expect(fieldScanFindsNothing(state, player, 'board')).toBe(
+          !definitions.some(hasStaticAbility),
+        );
+        for (const window of AbilityWindow) {
+          expect(fieldAnswersWindow(state, player, window)).toBe(
+            abilities.some((ability) => sameWindow(runtimeTiming(ability).window, window)),
+          );
+        }
+      }
+    };
+    expect(playRandomMatch(seed, { deck, stepCap: 400, onState: check }).failure).toBeUndefined();
+    expect(shared).toBeGreaterThan(0);
+  });
+
+  it('read a field of as many other cards for itself', () => {
+    const drummer = CardDefinition.character({
+      id: 'K-C40',
+      name: 'Drummer',
+      cost: 2,
+      power: 2000,
+      abilities: [
+        staticAbility('k-c40', [
+          { type: 'modifierEffect', modifierKind: 'power', target: 'ownCharacter', amount: 1000 },
+        ]),
+      ],
+    });
+    const state = position([drummer], { characters: ['K-C00'] }, { characters: ['K-C40'] });
+    const [alice, bob] = state.players;
+    expect(fieldScanFindsNothing(state, alice!, 'board')).toBe(true);
+    expect(fieldScanFindsNothing(state, bob!, 'board')).toBe(false);
+    expect(fieldListing(state, bob!).anyAbility).toBe(true);
   });
 });

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { lifeDamageToHandAbility } from '../src/engine_damage.ts';
-import { hasLifeRemovedListener } from '../src/engine_events.ts';
+import {
+  flushCombatDeferredEvents,
+  hasLifeRemovedListener,
+  heldDamageEventsAreSilent,
+} from '../src/engine_events.ts';
 import { legalActionsFor } from '../src/engine_hints.ts';
 import { GameActionHint } from '../src/models/action_hint.ts';
+import { copyCombatState } from '../src/models/combat_state.ts';
+import { copyGameState, type GameState } from '../src/models/game_state.ts';
 import {
   afterWonBattle,
   battleOnLeader,
@@ -18,6 +24,7 @@ import {
   signalman,
 } from './support/life_damage.ts';
 import { accepted, act, harborCast } from './support/match_fixture.ts';
+import { playRandomMatch } from './support/random_play.ts';
 import { scenario } from './support/scenario.ts';
 
 const { captain, warden, deckhand } = harborCast;
@@ -159,6 +166,49 @@ describe('leader damage', () => {
     expect(hit.combat!.deferredDamageEvents.map((event) => event.kind)).toEqual([
       'lifeBecameZero',
       'lifeDamageDealt',
+    ]);
+  });
+});
+
+describe('held damage events judged silent', () => {
+  // A combat that ends on silent events drops them unraised: the judgement
+  // must never call silent what a flush would answer.
+  it.each([
+    ['vanilla', 1, 6],
+    ['abilities', 1, 8],
+  ] as const)(
+    'flush to nothing but the emptied list (%s deck, seeds %i-%i)',
+    (deck, first, last) => {
+      let silent = 0;
+      const check = (state: GameState) => {
+        const combat = state.combat;
+        if (combat === undefined || combat.deferredDamageEvents.length === 0) return;
+        if (!heldDamageEventsAreSilent(state)) return;
+        silent += 1;
+        expect(flushCombatDeferredEvents(state)).toEqual(
+          copyGameState(state, { combat: copyCombatState(combat, { deferredDamageEvents: [] }) }),
+        );
+      };
+      for (let seed = first; seed <= last; seed++) {
+        expect(playRandomMatch(seed, { deck, onState: check }).failure).toBeUndefined();
+      }
+      if (deck === 'vanilla') expect(silent).toBeGreaterThan(0);
+    },
+  );
+
+  it('are not silent while a Leader cheers each point its side deals', () => {
+    const hit = damage(
+      afterWonBattle([deckhand.id, deckhand.id], { attackerLeader: cheerLeader.id }),
+      1,
+    );
+    expect(hit.combat!.deferredDamageEvents.map((event) => event.kind)).toEqual([
+      'lifeDamageDealt',
+    ]);
+    expect(heldDamageEventsAreSilent(hit)).toBe(false);
+    const flushed = flushCombatDeferredEvents(hit);
+    expect(flushed.pendingEffects.map((effect) => effect.ability.key)).toEqual([
+      '__life_damage_to_hand__',
+      'zt81-003-cheer',
     ]);
   });
 });
