@@ -25,7 +25,8 @@ describe('QorvFloatingMenuEntrance', () => {
 
 describe('widgets unmounted mid-flight', () => {
   it('leave no timer, ticker, popup or listener behind', async () => {
-    const page = await openFixture('mount-unmount');
+    // The page's clock is paused for the last case, so that an entrance cannot end before it is read.
+    const page = await openFixture('mount-unmount', {}, { clock: true });
     const held = () =>
       page.evaluate(() => (window as unknown as { qorvHarnessHeld(): unknown }).qorvHarnessHeld());
     const show = (shown: boolean) =>
@@ -67,6 +68,7 @@ describe('widgets unmounted mid-flight', () => {
     expect(await held()).toEqual(before);
 
     // Gone while the page route and the emoji panel are still entering.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await show(true);
     expect(((await held()) as { frames: number }).frames).toBeGreaterThan(0);
     await show(false);
