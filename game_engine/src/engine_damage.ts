@@ -39,6 +39,7 @@ export function lifeDamageToHandAbility(): AbilityDefinition {
  * as it fires, so that a Trigger stored in the timing form counts too.
  */
 function printedTrigger(definition: CardDefinition): AbilityDefinition | undefined {
+  if (definition.abilities.length === 0) return undefined;
   return definition.abilities.find((ability) => abilityRuntimeWindow(ability) === 'trigger');
 }
 

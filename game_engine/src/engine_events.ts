@@ -47,8 +47,10 @@ import { copyGameState, type GameState } from './models/game_state.ts';
 
 /** The card has an ability that answers its own becoming rested. */
 export function cardHasBecameRestedAbility(state: GameState, card: GameCard): boolean {
-  const definition = cardDefinitionFor(state, card.publicId);
-  return definition.abilities.some((ability) =>
+  // Asked on every rest; most cards have no ability at all.
+  const abilities = cardDefinitionFor(state, card.publicId).abilities;
+  if (abilities.length === 0) return false;
+  return abilities.some((ability) =>
     sameWindow(abilityRuntimeWindow(ability), 'onCharacterBecameRested'),
   );
 }

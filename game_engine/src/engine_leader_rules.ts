@@ -109,6 +109,7 @@ export function leaderStaticMarkerActive(
 ): boolean {
   const leader = playerById(state, playerId).leader;
   const definition = cardDefinitionFor(state, leader.card.publicId);
+  if (definition.abilities.length === 0) return false;
   return definition.abilities.some(
     (ability) =>
       runtimeTiming(ability).window === 'staticAbility' &&

@@ -572,8 +572,10 @@ export function isCharacterPlayRestricted(
   playerId: string,
   definition: CardDefinition,
 ): boolean {
-  if (definition.type !== 'character') return false;
-  return state.characterPlayRestrictions.some(
+  // Asked of every hand Character on every listing; the list is nearly always empty.
+  const restrictions = state.characterPlayRestrictions;
+  if (definition.type !== 'character' || restrictions.length === 0) return false;
+  return restrictions.some(
     (restriction) =>
       restriction.playerId === playerId &&
       restriction.minBaseCost >= 0 &&

@@ -240,6 +240,7 @@ export function runRudPhase(state: GameState, playerId: string): GameState {
 export function rudPhaseGivesPlacedRudToLeader(state: GameState, player: GamePlayer): boolean {
   const leader = player.leader;
   const definition = cardDefinitionFor(state, leader.card.publicId);
+  if (definition.abilities.length === 0) return false;
   const marked = definition.abilities.filter(
     (ability) =>
       runtimeTiming(ability).window === 'staticAbility' &&
@@ -260,6 +261,7 @@ export function runDelayedEndOfTurnEffects(
   turnPlayerId: string,
   groupIdsByPlayer: ReadonlyMap<string, string>,
 ): GameState {
+  if (state.delayedEffects.length === 0) return state;
   const isDue = (effect: GameState['delayedEffects'][number]) =>
     effect.timing === 'endOfTurn' && effect.turnPlayerId === turnPlayerId;
   const due = state.delayedEffects.filter(isDue);

@@ -710,7 +710,9 @@ export function drawCards(state: GameState, playerId: string, count: number): Ga
     // run from here, it would settle the queue and start this effect again.
     if (card === undefined)
       return next.pendingResolutionDepth > 0 ? next : applyDeckOutResult(next);
-    const counts = new Map(next.cardsDrawnThisActionByPlayer);
+    // The first draw of an action copies no map: most actions draw once or not at all.
+    const drawnBefore = next.cardsDrawnThisActionByPlayer;
+    const counts = drawnBefore.size === 0 ? new Map<string, number>() : new Map(drawnBefore);
     counts.set(playerId, (counts.get(playerId) ?? 0) + 1);
     // The zones and the count in one copy; the two updates below touch other fields.
     next = copyGameState(next, {
