@@ -1,6 +1,4 @@
 export {
-  canonicalJsonText,
-  canonicalJsonUtf8,
   isJsonDouble,
   isWireJsonObject,
   JsonDouble,
@@ -9,6 +7,7 @@ export {
   type WireJsonObject,
   type WireJsonValue,
 } from './json_value.ts';
+export { canonicalJsonText, canonicalJsonUtf8 } from './json_canonical.ts';
 export {
   applyWirePatch,
   socialViewFromWireJson,

@@ -4,21 +4,23 @@
 // forever against a real server, so every rule below is the server's own.
 
 import {
-  canonicalDigestView,
-  canonicalJsonText,
-  canonicalMemberDigestView,
-  canonicalMembers,
-  doubleText,
   isJsonDouble,
   isSharedDefinitionJson,
   isWireJsonObject,
-  noteAppendCopy,
   plainJson,
   putWireMember,
   type WireJsonObject,
   type WireJsonObjectBuilder,
   type WireJsonValue,
 } from './json_value.ts';
+import {
+  canonicalDigestView,
+  canonicalJsonText,
+  canonicalMemberDigestView,
+  canonicalMembers,
+  doubleText,
+  noteAppendCopy,
+} from './json_canonical.ts';
 import {
   expectedObjectMessage,
   isJsonObject,

@@ -5,13 +5,8 @@
 
 import type { GameState } from '@qorv/game_engine';
 import { Gunzip, gzipSync, strToU8 } from 'fflate';
-import {
-  canonicalJsonText,
-  isWireJsonObject,
-  parseWireJson,
-  plainJson,
-  type WireJsonObject,
-} from './json_value.ts';
+import { isWireJsonObject, parseWireJson, plainJson, type WireJsonObject } from './json_value.ts';
+import { canonicalJsonText } from './json_canonical.ts';
 import { gameStateFromWireJson } from './protocol/game_state_json.ts';
 import { OnlineMatchSnapshot } from './protocol/match_snapshot.ts';
 import { checkedBootstrapState, FormatException } from './protocol/match_stream_json.ts';

@@ -1,7 +1,8 @@
 import { applyAction, automaticPhaseAction, type GameState } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
-import { canonicalJsonText, parseWireJson, type WireJsonObject } from '../src/json_value.ts';
+import { parseWireJson, type WireJsonObject } from '../src/json_value.ts';
+import { canonicalJsonText } from '../src/json_canonical.ts';
 import {
   type CompactReplayStep,
   compactReplayJsonText,

@@ -9,7 +9,8 @@ import {
 } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
-import { canonicalJsonText, parseWireJson, type WireJsonObject } from '../src/json_value.ts';
+import { parseWireJson, type WireJsonObject } from '../src/json_value.ts';
+import { canonicalJsonText } from '../src/json_canonical.ts';
 import {
   abilityDefinitionFromJson,
   abilityDefinitionToJson,

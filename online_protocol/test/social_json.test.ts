@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
-import { canonicalJsonText, parseWireJson } from '../src/json_value.ts';
+import { parseWireJson } from '../src/json_value.ts';
+import { canonicalJsonText } from '../src/json_canonical.ts';
 import {
   isFriendMatchReplayMessage,
   OnlineFriendGameResultView,

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
 import {
-  canonicalJsonText,
-  canonicalJsonUtf8,
   isJsonDouble,
   JsonDouble,
   parseWireJson,
@@ -10,6 +8,7 @@ import {
   type WireJsonObject,
   type WireJsonValue,
 } from '../src/json_value.ts';
+import { canonicalJsonText, canonicalJsonUtf8 } from '../src/json_canonical.ts';
 import { JsonFormatError, JsonTypeMismatchError } from '../src/protocol/json_readers.ts';
 import { applyWirePatch, copyJson, signedFnv1a64Hex, wireStateDigest } from '../src/wire.ts';
 import { referenceFnv1a64Hex } from './support/reference_digest.ts';

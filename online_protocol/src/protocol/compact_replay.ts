@@ -12,12 +12,8 @@ import {
   usesPublicRudIds,
   withNormalizedRudIds,
 } from '@qorv/game_engine';
-import {
-  canonicalJsonText,
-  isWireJsonObject,
-  plainJson,
-  type WireJsonObject,
-} from '../json_value.ts';
+import { isWireJsonObject, plainJson, type WireJsonObject } from '../json_value.ts';
+import { canonicalJsonText } from '../json_canonical.ts';
 import {
   gameActionFromJson,
   gameActionToJson,

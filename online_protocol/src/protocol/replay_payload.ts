@@ -5,7 +5,8 @@
 // a cap, so a hostile payload is refused before it fills the memory.
 
 import { Gunzip, gzipSync } from 'fflate';
-import { canonicalJsonText, parseWireJson, type WireJsonObject } from '../json_value.ts';
+import { parseWireJson, type WireJsonObject } from '../json_value.ts';
+import { canonicalJsonText } from '../json_canonical.ts';
 import { compactReplayJsonText, OnlineCompactReplayData } from './compact_replay.ts';
 import { gameStateFromWireJson } from './game_state_json.ts';
 import {
