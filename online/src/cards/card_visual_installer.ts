@@ -327,6 +327,36 @@ export class CardVisualInstaller {
     );
   }
 
+  /** Fails when `run` goes longer than `gapMs` without telling of progress. */
+  #limitGaps<T>(
+    run: (progressed: () => void) => Promise<T>,
+    gapMs: number,
+    what: string,
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      const expire = () => {
+        settled = true;
+        reject(new TimeoutException(`Timed out waiting for ${what}.`, gapMs));
+      };
+      let timer = this.#scheduler.schedule(gapMs, expire);
+      const settle = (finish: () => void) => {
+        if (settled) return;
+        settled = true;
+        timer.cancel();
+        finish();
+      };
+      run(() => {
+        if (settled) return;
+        timer.cancel();
+        timer = this.#scheduler.schedule(gapMs, expire);
+      }).then(
+        (value) => settle(() => resolve(value)),
+        (error: unknown) => settle(() => reject(error)),
+      );
+    });
+  }
+
   /** Runs the inventory worker, giving it up when it stays silent for 10 s. */
   #inventoryOf(
     items: readonly CardVisualInventoryItem[],
@@ -523,8 +553,10 @@ export class CardVisualInstaller {
       }
     });
     const root = `${slashed(cardVisualRoot)}/`;
-    const listed = await this.#limit(
-      this.#store.list(cardVisualRoot, { recursive: true }),
+    // A store that walks its folders slowly lists thousands of pictures in more than the limit;
+    // only a walk that stops finding entries is stuck.
+    const listed = await this.#limitGaps(
+      (onEntry) => this.#store.list(cardVisualRoot, { recursive: true, onEntry }),
       this.#fileSystemTimeoutMs,
       'the card image listing',
     );

@@ -15,6 +15,8 @@ export interface ListOptions {
   readonly recursive?: boolean;
   /** Only entries whose own name starts with this; the others are never looked at. */
   readonly namePrefix?: string;
+  /** Told of each entry as the walk finds it, so a long walk can be timed by its gaps. */
+  readonly onEntry?: (entry: FileEntry) => void;
 }
 
 /** A file being written from its start; nothing is promised about its content until `close`. */
@@ -84,6 +86,7 @@ export async function listStoreEntries(
       const child = path === '' ? name : `${path}/${name}`;
       const entry = await entryOf(child);
       if (entry === undefined) continue;
+      options.onEntry?.(entry);
       if (name.startsWith(namePrefix)) out.push(entry);
       if (recursive && entry.kind === 'directory') await listInto(child);
     }

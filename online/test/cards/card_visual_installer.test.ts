@@ -154,6 +154,35 @@ describe('CardVisualInstaller', () => {
     expect(await outcome).toMatchObject({ message: 'Card image verification became inactive.' });
     expect(stopped).toBe(true);
   });
+
+  it('times the stale-file listing by its gaps, not by its whole length', async () => {
+    // A walk that finds an entry every `stepMs`, or none at all: a slow store lists long, a stuck one never.
+    for (const [stepMs, failure] of [
+      [4_000, undefined],
+      [10_000, 'Timed out waiting for the card image listing.'],
+    ] as const) {
+      store = new MemoryFileStore();
+      const scheduler = new FakeScheduler();
+      const memoryList = store.list.bind(store);
+      store.list = async (path, options = {}) => {
+        const entries = await memoryList(path, { ...options, onEntry: undefined });
+        if (options.recursive !== true) return entries;
+        for (const entry of entries) {
+          await new Promise<void>((done) => scheduler.schedule(stepMs, done));
+          options.onEntry?.(entry);
+        }
+        return entries;
+      };
+      const outcome = installer({ scheduler })
+        .install()
+        .then(
+          () => undefined,
+          (e: unknown) => (e as Error).message,
+        );
+      await scheduler.advance(120_000);
+      expect(await outcome).toBe(failure);
+    }
+  });
 });
 
 describe('CardVisualInstallProgress.fraction', () => {

@@ -112,6 +112,7 @@ export class MemoryFileStore implements FileStore {
         });
       }
     }
+    for (const entry of entries) options.onEntry?.(entry);
     return entries;
   }
 
