@@ -91,7 +91,7 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     }
     const wasVisible = old.seatVisible ?? true;
     const visible = props.seatVisible ?? true;
-    if (wasVisible && !visible) this.resetInteractionState();
+    if (wasVisible && !visible) this.resetInteractionState({ whileRendering: true });
     if (
       props.menuPanelRequested !== old.menuPanelRequested ||
       props.bottomUtilityRequested !== old.bottomUtilityRequested ||
@@ -319,7 +319,12 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     this.dragReleaseOrigins.clear();
   }
 
-  resetInteractionState(): void {
+  /**
+   * Drops previews, drags, choices, training tools and open panels. `whileRendering`: called
+   * from a props update, when the controller's listeners may not change yet, so the
+   * controller's selection is cleared after the frame.
+   */
+  resetInteractionState(options: { readonly whileRendering?: boolean } = {}): void {
     this.previewHideTimer?.cancel();
     this.previewHandoffTimer?.cancel();
     this.cardPreview = undefined;
@@ -338,7 +343,11 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     this.hoveredCardKey = undefined;
     this.pressedCardKey = undefined;
     this.lastPointerPosition = undefined;
-    this.controller.clearSelection();
+    if (options.whileRendering === true)
+      this.toolkit.frames.addPostFrameCallback(() => {
+        if (this.mounted) this.controller.clearSelection();
+      });
+    else this.controller.clearSelection();
     this.resetMobilePanels();
   }
 

@@ -72,6 +72,42 @@ describe('a Solo vs Self match on the local self-play host', () => {
   }
 });
 
+// Handing the table to the other seat hides the one that acted: its reset must reach its table
+// without React refusing an update made while the screen renders.
+describe('a Solo vs Self seat handing over', () => {
+  it('hides the seat that answered its opening hand without a console error', async () => {
+    const page = await openFixture('local-self-game', match, { viewport: 'desktop' });
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    const first = byKey(page, 'game-scene-choose-first');
+    await first.waitFor({ timeout: 5000 });
+    await byKey(page, 'first-game-gesture-notice-confirm').click();
+    await first.click();
+    await byKey(page, 'game-scene-local-self-dual-stack').waitFor({ timeout: 5000 });
+    await expect.poll(async () => (await visibleSeat(page)) !== undefined).toBe(true);
+    const opening = (await visibleSeat(page))!;
+    for (const answer of ['game-scene-action-takeMulligan', 'game-scene-action-keepOpeningHand']) {
+      await expect
+        .poll(async () => (await visibleSeat(page))?.dock.some((key) => key.startsWith(answer)), {
+          timeout: 10_000,
+        })
+        .toBe(true);
+      const seat = (await visibleSeat(page))!;
+      const control = seat.dock.find((key) => key.startsWith(answer))!;
+      await page
+        .locator(`[data-key="game-scene-local-self-${seat.playerId}"] [data-key="${control}"]`)
+        .click();
+      await expect
+        .poll(async () => (await visibleSeat(page))?.playerId, { timeout: 10_000 })
+        .not.toBe(seat.playerId);
+    }
+    expect((await visibleSeat(page))!.playerId).toBe(opening.playerId);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});
+
 // Two sample decks whose abilities reveal and look at the deck, on a seed that reaches those
 // choices: every one is answered on the table (the revealed row, the deck search, the trash
 // viewer, the board or the hand strip) or passed through the dock.
