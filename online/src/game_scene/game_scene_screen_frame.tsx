@@ -620,7 +620,11 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
 
   /** The page around the scene's content: panels, activity buttons and the swipe layer. */
   buildFrame(content: ReactNode): ReactNode {
-    if (this.props.seatVisible === false || this.showsDualHost) return content;
+    if (this.showsDualHost) return content;
+    // A dual-host seat is hidden and shown again many times a match: its table stays in one place
+    // of the tree either way, so its motion and scroll state survive, and only the layers go.
+    if (this.props.seatVisible === false)
+      return <div style={{ position: 'absolute', inset: 0 }}>{content}</div>;
     return (
       <div
         data-key="game-scene-mobile-menu-swipe"

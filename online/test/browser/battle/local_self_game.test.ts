@@ -75,7 +75,7 @@ describe('a Solo vs Self match on the local self-play host', () => {
 // Handing the table to the other seat hides the one that acted: its reset must reach its table
 // without React refusing an update made while the screen renders.
 describe('a Solo vs Self seat handing over', () => {
-  it('hides the seat that answered its opening hand without a console error', async () => {
+  it('hides the seat that answered its opening hand without a console error, and shows it again as it was', async () => {
     const page = await openFixture('local-self-game', match, { viewport: 'desktop' });
     const errors: string[] = [];
     page.on('console', (message) => {
@@ -88,6 +88,13 @@ describe('a Solo vs Self seat handing over', () => {
     await byKey(page, 'game-scene-local-self-dual-stack').waitFor({ timeout: 5000 });
     await expect.poll(async () => (await visibleSeat(page)) !== undefined).toBe(true);
     const opening = (await visibleSeat(page))!;
+    await page
+      .locator(`[data-key="game-scene-local-self-${opening.playerId}"]`)
+      .evaluate((seat) => {
+        (window as { openingLayer?: Element | null }).openingLayer = seat.querySelector(
+          '[data-key="game-scene-motion-layer"]',
+        );
+      });
     for (const answer of ['game-scene-action-takeMulligan', 'game-scene-action-keepOpeningHand']) {
       await expect
         .poll(async () => (await visibleSeat(page))?.dock.some((key) => key.startsWith(answer)), {
@@ -105,6 +112,27 @@ describe('a Solo vs Self seat handing over', () => {
     }
     expect((await visibleSeat(page))!.playerId).toBe(opening.playerId);
     expect(errors).toEqual([]);
+    // The table that comes back is the one that was hidden, with the Life it was dealt drawn:
+    // a table built afresh would hold those slots for cards that never fly in.
+    const table = page.locator(`[data-key="game-scene-local-self-${opening.playerId}"]`);
+    expect(
+      await table.evaluate((seat) => {
+        const layer = seat.querySelector('[data-key="game-scene-motion-layer"]');
+        return layer !== null && layer === (window as { openingLayer?: Element }).openingLayer;
+      }),
+    ).toBe(true);
+    const life = table.locator('[data-key^="game-scene-life-self-"]');
+    await expect.poll(() => life.count()).toBeGreaterThan(0);
+    await expect
+      .poll(
+        () =>
+          life.evaluateAll(
+            (tiles) =>
+              tiles.filter((tile) => getComputedStyle(tile).visibility !== 'visible').length,
+          ),
+        { timeout: 10_000 },
+      )
+      .toBe(0);
   }, 120_000);
 });
 
