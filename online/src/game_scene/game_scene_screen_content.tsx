@@ -121,7 +121,7 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
         preparedCounterTotal: this.preparedCounterTotal,
         pickedIds: this.#pickedIds(),
         pickedCount: this.#pickedIds().length,
-        lookedDeckPacketOrderActive: this.lookedDeckPacketOrder !== undefined,
+        lookedDeckPacketOrderActive: this.lookedDeckPacketOrder?.orderStarted === true,
         callbacks: this.#dockCallbacks(),
       },
       choices: this.#tableChoices(),

@@ -84,6 +84,25 @@ describe('GameSceneScreenState lifecycle', () => {
     expect(m.state.sceneTableInputs?.motion).toMatchObject(motion);
   });
 
+  it.each([
+    ['no packet', undefined, false],
+    ['a packet still to pick from', false, false],
+    ['a packet whose rest is being arranged', true, true],
+  ] as const)('tells the dock whether the packet order is active with %s', (_, started, active) => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    if (started !== undefined)
+      m.fields.lookedDeckPacketOrder = {
+        orderStarted: started,
+        pendingEffectId: 'p',
+        order: ['d1', 'd2'],
+        selectedIds: [],
+      };
+    // A packet still to pick from leaves the dock its pass, which an optional pick needs when
+    // no looked-at card may be taken.
+    expect(m.state.dockedTableInputs()?.dock.lookedDeckPacketOrderActive).toBe(active);
+  });
+
   it('resets the interaction of a dual-host seat when it is hidden, not when it is shown again', () => {
     const { seat } = startedSeat();
     const m = mount(seat, { embeddedInDualHost: true, seatVisible: true });
