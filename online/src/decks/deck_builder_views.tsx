@@ -165,6 +165,8 @@ export function DeckStatusBar(props: {
       data-key="deck-status-bar"
       style={{
         position: 'relative',
+        // The badge's messages open over the piles that follow the bar.
+        zIndex: 1,
         height: deckBuilderControlSize(48, s),
         display: 'flex',
         alignItems: 'center',

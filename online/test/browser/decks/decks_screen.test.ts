@@ -116,6 +116,16 @@ describe('building a deck on the device', () => {
     expect(await byKey(page, 'deck-legality-state-tooltip').textContent()).toContain(
       '50 cards required excluding leader: 7/50.',
     );
+    // The messages stand over the piles below the bar, where the player can read them.
+    const tip = await centreOf(byKey(page, 'deck-legality-state-tooltip'));
+    expect(
+      await page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('[data-key="deck-legality-state-tooltip"]') !==
+          null,
+        tip,
+      ),
+    ).toBe(true);
     await page.waitForFunction(
       () => document.querySelector('[data-key="deck-save-status"]')?.textContent === 'Saved',
     );
