@@ -556,7 +556,13 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
       const room = this.activeSession.room;
       if (room === undefined || room.matchStarted) return;
       await this.#afterFrames(2);
-      if (current() && this.controller.viewModel === undefined) this.#reportReady();
+      if (!current() || this.controller.viewModel !== undefined) return;
+      // The room table needs no picture, and a start-up run that reopens it ends only once told so.
+      if (!this.firstVisualsReported) {
+        this.firstVisualsReported = true;
+        this.props.onSceneVisualsReady?.();
+      }
+      this.#reportReady();
       return;
     }
     const table = this.#tableRect();

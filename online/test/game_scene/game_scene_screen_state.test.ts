@@ -335,11 +335,13 @@ describe('GameSceneScreenState readiness', () => {
     expect([ready, local.fields.readinessCheckScheduled]).toEqual([[], false]);
   });
 
-  it('a pre-match room without a view model is ready after two frames, without pictures', async () => {
+  it('a pre-match room without a view model has its visuals and is ready after two frames, without pictures', async () => {
     const source = vanillaLocalSession();
+    // A start-up run that reopens the room completes only with both reports.
     const seatless = mount(source, {
       embeddedInDualHost: true,
       onSceneReady: () => seatless.log.push(['ready']),
+      onSceneVisualsReady: () => seatless.log.push(['visuals']),
       precacheCardVisual: async () => {
         throw new Error('no pictures here');
       },
@@ -348,7 +350,8 @@ describe('GameSceneScreenState readiness', () => {
       seatless.frames.pump();
       await drained();
     }
-    expect(seatless.log).toContainEqual(['ready']);
+    const reports = seatless.log.filter(([entry]) => entry === 'visuals' || entry === 'ready');
+    expect(reports).toEqual([['visuals'], ['ready']]);
   });
 
   it('waits for layout and pictures, then for two stable frames; a table that moved 0.6 is measured again', async () => {
