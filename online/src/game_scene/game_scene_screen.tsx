@@ -547,7 +547,15 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
       const room = this.activeSession.room;
       if (room === undefined || room.matchStarted) return;
       await this.#afterFrames(2);
-      if (current() && this.controller.viewModel === undefined) this.#reportReady();
+      if (current() && this.controller.viewModel === undefined) {
+        // The room's table waits for no card picture: its visuals are ready with it, and a
+        // start-up that resumed into the room ends here rather than waiting for a match.
+        if (!this.firstVisualsReported) {
+          this.firstVisualsReported = true;
+          this.props.onSceneVisualsReady?.();
+        }
+        this.#reportReady();
+      }
       return;
     }
     const table = this.#tableRect();

@@ -320,6 +320,8 @@ describe('GameSceneScreenState readiness', () => {
     const source = vanillaLocalSession();
     const seatless = mount(source, {
       embeddedInDualHost: true,
+      // Its visuals count as ready with it, so a start-up resumed into the room can end.
+      onSceneVisualsReady: () => seatless.log.push(['visuals']),
       onSceneReady: () => seatless.log.push(['ready']),
       precacheCardVisual: async () => {
         throw new Error('no pictures here');
@@ -329,7 +331,10 @@ describe('GameSceneScreenState readiness', () => {
       seatless.frames.pump();
       await drained();
     }
-    expect(seatless.log).toContainEqual(['ready']);
+    expect(seatless.log.filter(([event]) => event === 'visuals' || event === 'ready')).toEqual([
+      ['visuals'],
+      ['ready'],
+    ]);
   });
 
   it('waits for layout and pictures, then for two stable frames; a table that moved 0.6 is measured again', async () => {
