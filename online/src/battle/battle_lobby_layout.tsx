@@ -6,6 +6,7 @@ import {
   battleIcons,
 } from './battle_hub_panels.tsx';
 import type { BattleLayoutMeasures, ModeSwipe } from './battle_lobby_rules.ts';
+import { useBoxSize } from '../ui/use_element_size.tsx';
 
 /** The battle lobby's three layouts around the poster column, with their panels and buttons. */
 export function BattleLobbyLayout(props: {
@@ -24,6 +25,8 @@ export function BattleLobbyLayout(props: {
   readonly openModeOverlay: () => void;
 }): ReactNode {
   const { m, column } = props;
+  // The portrait buttons fill what the profile preview leaves of their row.
+  const [buttonRow, buttonRowSize] = useBoxSize();
   let variant: ReactNode;
   if (m.variant === 'portrait') {
     const g = m.mobileGap;
@@ -66,13 +69,13 @@ export function BattleLobbyLayout(props: {
           }}
         >
           <div style={{ flex: 'none' }}>{props.profilePreview(false, rowWidth)}</div>
-          <div style={{ flex: 1, minHeight: 0, display: 'flex', gap: g }}>
+          <div ref={buttonRow} style={{ flex: 1, minHeight: 0, display: 'flex', gap: g }}>
             <BattleMobileIconButton
               label="News"
               icon={battleIcons.newspaper}
               dataKey="battle-mobile-news"
               width={buttonWidth}
-              height={m.profileRowHeight / 2}
+              height={buttonRowSize?.height ?? 0}
               {...(props.openNews === undefined ? {} : { onPressed: props.openNews })}
             />
             <BattleMobileIconButton
@@ -80,7 +83,7 @@ export function BattleLobbyLayout(props: {
               icon={battleIcons.leaderboard}
               dataKey="battle-mobile-ranks"
               width={buttonWidth}
-              height={m.profileRowHeight / 2}
+              height={buttonRowSize?.height ?? 0}
               {...(props.openRank === undefined ? {} : { onPressed: props.openRank })}
             />
           </div>

@@ -487,9 +487,10 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
     );
     const iconButton = (key: string, tooltip: string, icon: IconName, onPressed?: () => void) => (
       <QorvButton
-        kind="text"
+        kind="icon"
         dataKey={key}
         tooltip={localizeText(tooltip)}
+        color="var(--qorv-on-surface-variant, #c4c6cf)"
         icon={<Icon name={icon} size={22} />}
         {...(onPressed === undefined ? {} : { onPressed })}
         style={{ width: 41.216, height: 43, minWidth: 0, padding: 0, borderRadius: 12 }}

@@ -33,16 +33,18 @@ export function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {
     observer.current?.disconnect();
     observer.current = undefined;
     if (element === null) return;
-    const measure = () => {
-      const box = element.getBoundingClientRect();
+    // The layout box, not the drawn one: an ancestor's transform (a page growing in) scales what
+    // the bounding rectangle tells, and no resize follows when the transform ends.
+    const measure = (entries?: readonly ResizeObserverEntry[]) => {
+      const box = entries?.[0]?.borderBoxSize[0];
+      const width = box?.inlineSize ?? element.offsetWidth;
+      const height = box?.blockSize ?? element.offsetHeight;
       setSize((old) =>
-        old !== undefined && old.width === box.width && old.height === box.height
-          ? old
-          : { width: box.width, height: box.height },
+        old !== undefined && old.width === width && old.height === height ? old : { width, height },
       );
     };
     measure();
-    observer.current = new ResizeObserver(measure);
+    observer.current = new ResizeObserver((entries) => measure(entries));
     observer.current.observe(element);
   }, []);
   return [ref, size];

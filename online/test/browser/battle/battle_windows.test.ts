@@ -138,6 +138,25 @@ describe('the battle lobby windows', () => {
     await byKey(page, 'battle-rank-panel').waitFor();
     await closeWindow(page, 'battle-rank-panel');
   });
+
+  it('keeps the portrait buttons inside their row, clear of the poster, in every mode', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'phone' });
+    await byKey(page, 'battle-mobile-profile-row').waitFor();
+    const clear = async () => {
+      const row = (await byKey(page, 'battle-mobile-profile-row').boundingBox())!;
+      const poster = (await byKey(page, 'battle-wanted-poster').boundingBox())!;
+      for (const key of ['battle-mobile-news', 'battle-mobile-ranks']) {
+        const button = (await byKey(page, key).boundingBox())!;
+        expect(button.y + button.height, key).toBeLessThanOrEqual(row.y + row.height + 0.5);
+        expect(button.y + button.height, key).toBeLessThanOrEqual(poster.y + 0.5);
+      }
+    };
+    await clear();
+    // The private rows of the launch control leave the poster no room to spare below the row.
+    await choosePrivateMode(page);
+    await clear();
+    await saveScreen(page, 'battle-portrait-private-phone');
+  });
 });
 
 describe('the battle lobby picture warm-up', () => {

@@ -8,6 +8,7 @@ import { MatchFeed } from '../../peer/match_feed.ts';
 import type { PeerConnection } from '../../peer/scripted_server.ts';
 import { ScriptedServer, connectedGreeting } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen, tap } from '../support/browser.ts';
+import { expectDrawnIcons } from '../support/drawn_icons.ts';
 
 /** The element keyed `key` inside the right column's panel. */
 function inPanel(page: Page, key: string) {
@@ -120,6 +121,16 @@ describe('the desktop side panel of an online match', () => {
     expect(await selectedModes(page)).toEqual(['game-scene-chat-toggle']);
     expect(await inPanel(page, 'game-scene-training-toggle').count()).toBe(0);
     await inPanel(page, 'game-scene-room-chat-input').waitFor();
+    // The composer's emote and mute buttons show their icons and tell what they do.
+    for (const [key, icon, tooltip] of [
+      ['game-scene-room-chat-emotes', 'mood', 'Emotes'],
+      ['game-scene-room-chat-mute-opponent', 'volumeOff', 'Mute opponent'],
+    ] as const) {
+      const button = inPanel(page, key);
+      expect(await button.locator(`svg[data-icon="${icon}"]`).count(), key).toBe(1);
+      expect(await button.getAttribute('title'), key).toBe(tooltip);
+    }
+    await expectDrawnIcons(page, { scope: '[data-key="game-scene-room-chat-composer"]' });
     await saveScreen(page, 'desktop-side-chat-desktop');
 
     await tap(inPanel(page, 'game-scene-reveal-toggle'));

@@ -124,8 +124,12 @@ function WebBuildUnderTest(): ReactNode {
 
 export const appFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   /** The application as the web entry wires it, against the game server at `serverUrl`. */
-  'qorv-web-app': (props: { readonly serverUrl: string }) => {
-    setServerEndpoints({ ...releaseServerEndpoints, defaultServerUrl: props.serverUrl });
+  'qorv-web-app': (props: { readonly serverUrl: string; readonly asProduction?: boolean }) => {
+    setServerEndpoints({
+      ...releaseServerEndpoints,
+      ...(props.asProduction === true ? { production: [props.serverUrl] } : {}),
+      defaultServerUrl: props.serverUrl,
+    });
     return <WebBuildUnderTest />;
   },
   /**

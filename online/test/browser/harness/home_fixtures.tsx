@@ -28,6 +28,7 @@ import type { HomeClient } from '../../../src/home/home_screen_controller.ts';
 import { HomeScreen } from '../../../src/home/home_screen.tsx';
 import { LocalSelfGameHost } from '../../../src/battle/local_self_game_host.tsx';
 import { MaintenanceBanner } from '../../../src/maintenance/maintenance_banner.tsx';
+import { RankedProfileHeader } from '../../../src/profile/ranked_profile_portrait.tsx';
 import {
   emptyMaintenanceState,
   maintenanceAtTime,
@@ -369,8 +370,17 @@ function HomeFixture(props: {
               log={(line) => harnessLog(line)}
               clipboard={harnessClipboard}
               showReplay={async () => harnessLog('replay page')}
-              // Stand-ins for the ranking, news and profile screens the windows show.
+              // Stand-ins for the ranking, news and profile screens the windows show; the
+              // profile preview's own header, which sizes the portrait profile row.
               slots={{
+                profileHeader: ({ account, topRating, leaderCard, scale }) => (
+                  <RankedProfileHeader
+                    account={account}
+                    portraitCard={leaderCard}
+                    bestRating={topRating}
+                    scale={scale}
+                  />
+                ),
                 rankScreen: (format) => <RankStandIn format={format} />,
                 newsPanel: (postId) => (
                   <div data-key="harness-news-panel">{postId ?? 'all news'}</div>

@@ -60,4 +60,51 @@ describe('the room navigator', () => {
       await page.close();
     },
   );
+
+  it.each(['desktop', 'phone'] as const)(
+    'lays out a room table that opens while its page grows in for the whole page (%s)',
+    async (viewport) => {
+      // A joined private room waiting for its host's first-player choice: its table opens at
+      // once, while the page's entrance still scales it down.
+      server.on('resumeSession', (envelope, connection) => {
+        connection.reply(envelope, 'authSucceeded', { account, sessionToken: 'token-alice' });
+        connection.reply(envelope, 'roomJoined', {
+          room: {
+            roomId: 'room-2',
+            hostPlayerId: 'alice',
+            guestPlayerId: 'bob',
+            matchStarted: false,
+            waitingForHostFirstPlayerChoice: true,
+            privateSettings: { format: 'unlimited', timerEnabled: false },
+            players: ['alice', 'bob'].map((playerId) => ({
+              playerId,
+              displayName: playerId,
+              deckName: 'Deck',
+              leaderId: 'ST28-001',
+              deckCount: 50,
+              rudDeckCount: 10,
+              connected: true,
+              host: playerId === 'alice',
+            })),
+          },
+          playerId: 'alice',
+        });
+      });
+      const page = await openFixture(
+        'online-room-navigator',
+        { serverUrl: server.url, sessionToken: 'token-alice' },
+        { viewport },
+      );
+      page.setDefaultTimeout(30_000);
+      await byKey(page, 'game-scene-choose-first').waitFor();
+      await page.locator('[data-key="qorv-page-route"][data-value="1"]').waitFor();
+      // The choice's dock spans the table from edge to edge, as it does on a table opened later.
+      const dock = (await byKey(page, 'game-scene-action-dock').boundingBox())!;
+      const width = page.viewportSize()!.width;
+      expect(width - (dock.x + dock.width)).toBeLessThan(16);
+      expect(dock.x).toBeLessThan(16);
+      await saveScreen(page, `online-room-table-${viewport}`);
+      await page.close();
+    },
+  );
 });

@@ -286,12 +286,15 @@ export async function replayFromHistory(
   await tap(byKey(page, `battle-replay-open-${replayId}`));
   await byKey(page, 'replay-viewer-page').waitFor();
   await byKey(page, 'battle-profile-window').waitFor({ state: 'detached' });
-  // The replay's controls are in the table's bottom panel: a swipe up on the table opens it.
+  // The replay's controls are in the table's bottom panel: a swipe up on the table opens it,
+  // from the free table left of the boards, where no card takes the press for itself.
   await page.waitForTimeout(600); // the page's entrance has settled
-  const { width, height } = page.viewportSize()!;
-  await page.mouse.move(width / 2, height / 2 + 20);
+  const { height } = page.viewportSize()!;
+  const boards = (await byKey(page, 'game-scene-board-self-frame').first().boundingBox())!;
+  const x = boards.x / 2;
+  await page.mouse.move(x, height / 2 + 20);
   await page.mouse.down();
-  await page.mouse.move(width / 2, height / 2 - 140, { steps: 8 });
+  await page.mouse.move(x, height / 2 - 140, { steps: 8 });
   await page.mouse.up();
   const position = byKey(page, 'replay-position');
   await position.waitFor();
