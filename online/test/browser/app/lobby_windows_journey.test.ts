@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { byKey, harnessLog, openFixture, saveScreen, tap, typeInto } from '../support/browser.ts';
+import { byKey, harnessLog, openFixture, saveScreen, tap } from '../support/browser.ts';
+import { logInAs } from '../support/account_gate.ts';
 import { type LocalServer, newAccountToken, startTestServer } from '../support/local_stack.ts';
 
 // The battle lobby's windows and side panels as the application fills them, against the local
@@ -49,14 +50,7 @@ describe.each(['desktop', 'phone'] as const)('the battle lobby windows on a %s',
       { serverUrl: server.serverUrl, asProduction: true },
       { viewport },
     );
-    const notice = byKey(page, 'first-launch-beta-notice');
-    await notice.waitFor();
-    await page.waitForTimeout(400);
-    await tap(byKey(page, 'first-launch-beta-notice-confirm'));
-    await notice.waitFor({ state: 'detached' });
-    await typeInto(page, 'account-email', `${name}@example.test`);
-    await typeInto(page, 'account-password', 'correct horse battery');
-    await tap(byKey(page, 'account-submit'));
+    await logInAs(page, name);
     await byKey(page, 'battle-play').waitFor();
     expect(await storedSessionKeys(page)).not.toEqual([]);
 

@@ -10,7 +10,8 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { byKey, saveScreen, tap, typeInto, viewports } from '../support/browser.ts';
+import { byKey, saveScreen, tap, viewports } from '../support/browser.ts';
+import { allowPictureDownload, logInAs } from '../support/account_gate.ts';
 import { newAccountToken } from '../support/local_stack.ts';
 import {
   choosePrivateMode,
@@ -94,19 +95,8 @@ async function signedIn(name: string, channel: HeldChannel): Promise<Page> {
   });
   page.on('pageerror', (error) => errors.push(`${name}: ${String(error)}`));
   await page.goto(appUrl);
-  const notice = byKey(page, 'first-launch-beta-notice');
-  await notice.waitFor();
-  await page.waitForTimeout(400);
-  await tap(byKey(page, 'first-launch-beta-notice-confirm'));
-  await notice.waitFor({ state: 'detached' });
-  await typeInto(page, 'account-email', `${name}@example.test`);
-  await typeInto(page, 'account-password', 'correct horse battery');
-  await tap(byKey(page, 'account-submit'));
-  // A desktop browser tells no transport: the picture download asks before it starts.
-  const play = byKey(page, 'battle-play');
-  const mobileData = page.getByText('Use mobile data', { exact: true });
-  await Promise.race([play.waitFor(), mobileData.waitFor()]);
-  if ((await mobileData.count()) > 0) await tap(mobileData);
+  await logInAs(page, name);
+  const play = await allowPictureDownload(page);
   // The pictures come down before the lobby opens: slow on a loaded machine.
   await play.waitFor({ timeout: 180_000 }).catch(async (error: unknown) => {
     await saveScreen(page, `npm-start-${name}-signed-in-failed`);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { byKey, openFixture, saveScreen, tap, typeInto } from '../support/browser.ts';
+import { byKey, openFixture, saveScreen, tap } from '../support/browser.ts';
+import { allowPictureDownload, logInAs } from '../support/account_gate.ts';
 import {
   type LocalServer,
   newAccountToken,
@@ -35,19 +36,8 @@ async function guestPlayer(name: string): Promise<{ wire: WireClient; deckId: st
 }
 
 async function signIn(page: Page, name: string): Promise<void> {
-  const notice = byKey(page, 'first-launch-beta-notice');
-  await notice.waitFor();
-  await page.waitForTimeout(400);
-  await tap(byKey(page, 'first-launch-beta-notice-confirm'));
-  await notice.waitFor({ state: 'detached' });
-  await typeInto(page, 'account-email', `${name}@example.test`);
-  await typeInto(page, 'account-password', 'correct horse battery');
-  await tap(byKey(page, 'account-submit'));
-  // A desktop browser tells no transport: the picture download asks before it starts.
-  const play = byKey(page, 'battle-play');
-  const mobileData = page.getByText('Use mobile data', { exact: true });
-  await Promise.race([play.waitFor(), mobileData.waitFor()]);
-  if ((await mobileData.count()) > 0) await tap(mobileData);
+  await logInAs(page, name);
+  const play = await allowPictureDownload(page);
   // The pictures come down before the lobby opens: slow on a loaded machine.
   await play.waitFor({ timeout: 180_000 });
   await byKey(page, 'qorv-unified-startup-loading').waitFor({ state: 'detached' });
