@@ -355,12 +355,15 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     this.resetFramePanels();
   }
 
-  /** A new presentation baseline of the online client: everything shown is dropped. */
+  /**
+   * A new presentation baseline of the online client: everything shown is dropped. Called from a
+   * props update, so the controller's selection is cleared after the frame.
+   */
   resetPresentationState(): void {
     if (typeof document !== 'undefined' && document.activeElement instanceof HTMLElement)
       document.activeElement.blur();
     this.dismissTrackedDialogs();
-    this.resetInteractionState();
+    this.resetInteractionState({ whileRendering: true });
     this.resetTransientSceneState();
     this.selfTrashOrder = sceneNoIds;
     this.opponentTrashOrder = sceneNoIds;

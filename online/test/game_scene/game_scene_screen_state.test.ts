@@ -64,6 +64,25 @@ describe('GameSceneScreenState lifecycle', () => {
     expect(m.fields.lookedDeckPacketOrder).toBeUndefined();
   });
 
+  it('clears the controller selection of a new baseline after the frame, not while the props update', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    m.frames.pump();
+    const controller = m.state.sceneController;
+    const handId = controller.viewModel!.self.hand[0]!.instanceId;
+    controller.selectHandCard(handId);
+    expect(controller.selection.selectedHandInstanceId).toBe(handId);
+    let heard = 0;
+    controller.addListener(() => heard++);
+    WidgetState.host.update(m.state, { ...m.state.props, presentationBaselineGeneration: 2 });
+    // The update runs while the screen renders: the table and side panels over the controller
+    // may not hear of it yet.
+    expect(heard).toBe(0);
+    m.frames.pump();
+    expect(heard).toBeGreaterThan(0);
+    expect(controller.selection.selectedHandInstanceId).toBeUndefined();
+  });
+
   it.each([
     [{}, { offstage: false, presentationGeneration: 0, matchRecoveryActive: false }],
     [

@@ -11,7 +11,8 @@ import {
 import { choosePrivateMode } from '../support/online_match.ts';
 
 // A host who reloads the application while its private room waits for the first-player choice
-// comes back to that room's table, and can still make the choice.
+// comes back to that room's table, and can still make the choice; one whose page was hidden
+// during the match comes back to its table without a console error.
 
 let server: LocalServer;
 const origin = new URL(inject('harnessUrl')).origin;
@@ -78,5 +79,65 @@ describe.each(['desktop', 'phone'] as const)('a private room on a %s', (viewport
     await saveScreen(page, `room-reload-choice-${viewport}`);
     await tap(choice);
     await page.locator('[data-key^="game-scene-action-keepOpeningHand"]').first().waitFor();
+  }, 420_000);
+});
+
+/** What the browser tells the page when its window is covered or shown again. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+describe('a private room match on a wide desktop', () => {
+  // Back in front, the match is synchronized again and its table drops what it showed: its side
+  // panel and table must hear of it without React refusing an update made while it renders.
+  it('comes back to its table after the page was hidden, without a console error', async () => {
+    const name = 'hidden_host';
+    await newAccountToken(server, origin, name);
+    const guest = await guestPlayer('hidden_guest');
+    const page = await openFixture(
+      'qorv-web-app',
+      { serverUrl: server.serverUrl, asProduction: true },
+      { viewport: 'desktop' },
+    );
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      // The version check's plain request is answered 400 by design; the browser logs it.
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+        errors.push(message.text());
+    });
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await signIn(page, name);
+    await choosePrivateMode(page);
+    await tap(byKey(page, 'battle-play'));
+    const codeField = byKey(page, 'battle-private-room-code');
+    await expect.poll(() => codeField.inputValue()).toMatch(/^[A-Z0-9]{6}$/);
+    const code = await codeField.inputValue();
+    await guest.wire.request('joinPrivateRoom', { code, deckId: guest.deckId });
+    const choice = byKey(page, 'game-scene-choose-first');
+    await choice.waitFor();
+    await page.waitForTimeout(600); // the notice's entrance has settled
+    const notice = byKey(page, 'first-game-gesture-notice-confirm');
+    if ((await notice.count()) > 0) {
+      await tap(notice);
+      await notice.waitFor({ state: 'detached' });
+    }
+    await page.waitForTimeout(400);
+    await tap(choice);
+    const keep = page.locator('[data-key^="game-scene-action-keepOpeningHand"]').first();
+    await keep.waitFor();
+    await byKey(page, 'game-scene-desktop-side-panel').waitFor();
+
+    await setVisibility(page, 'hidden');
+    await page.waitForTimeout(1500);
+    await setVisibility(page, 'visible');
+    // The synchronization answers at once; its new baseline reaches the table within frames.
+    await page.waitForTimeout(3000);
+    await keep.waitFor();
+    await byKey(page, 'game-scene-desktop-side-panel').waitFor();
+    await saveScreen(page, 'room-hidden-match-back-desktop');
+    expect(errors).toEqual([]);
   }, 420_000);
 });

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchFeed } from '../../peer/match_feed.ts';
-import { ScriptedServer, connectedGreeting } from '../../peer/scripted_server.ts';
+import {
+  connectedGreeting,
+  type PeerConnection,
+  ScriptedServer,
+} from '../../peer/scripted_server.ts';
 import { byKey, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 
 const account = {
@@ -12,11 +16,15 @@ const account = {
 };
 
 let server: ScriptedServer;
+let live: PeerConnection | undefined;
 const feed = new MatchFeed(11).advance(3);
 
 beforeEach(async () => {
   server = await ScriptedServer.start();
-  server.onConnection = (connection) => connection.push(connectedGreeting);
+  server.onConnection = (connection) => {
+    live = connection;
+    connection.push(connectedGreeting);
+  };
   server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
   server.on('resumeSession', (envelope, connection) => {
     connection.reply(envelope, 'authSucceeded', { account, sessionToken: 'token-alice' });
@@ -107,4 +115,29 @@ describe('the room navigator', () => {
       await page.close();
     },
   );
+
+  // The link comes back with a new baseline for the table: the table drops what it showed
+  // without React refusing an update its panels hear while the screen renders.
+  it('keeps the desktop table with its side panel through a dropped link, without a console error', async () => {
+    const page = await openFixture(
+      'online-room-navigator',
+      { serverUrl: server.url, sessionToken: 'token-alice' },
+      { viewport: 'desktop' },
+    );
+    page.setDefaultTimeout(30_000);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await byKey(page, 'game-scene-desktop-side-panel').waitFor();
+    await byKey(page, 'game-scene-table').first().waitFor();
+    live!.drop();
+    await expect.poll(() => server.receivedOf('resumeSession').length).toBe(2);
+    // The resumed session answers at once; its baseline reaches the table within a few frames.
+    await page.waitForTimeout(2000);
+    await byKey(page, 'game-scene-desktop-side-panel').waitFor();
+    expect(errors).toEqual([]);
+    await saveScreen(page, 'online-table-desktop-after-reconnect');
+  }, 120_000);
 });
