@@ -45,6 +45,19 @@ async function signIn(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(600); // the home's hand-over has settled
 }
 
+/** Opens a private room from the lobby and lets the guest join it by its code. */
+async function openRoomFor(
+  page: Page,
+  guest: Awaited<ReturnType<typeof guestPlayer>>,
+): Promise<void> {
+  await choosePrivateMode(page);
+  await tap(byKey(page, 'battle-play'));
+  const codeField = byKey(page, 'battle-private-room-code');
+  await expect.poll(() => codeField.inputValue()).toMatch(/^[A-Z0-9]{6}$/);
+  const code = await codeField.inputValue();
+  await guest.wire.request('joinPrivateRoom', { code, deckId: guest.deckId });
+}
+
 describe.each(['desktop', 'phone'] as const)('a private room on a %s', (viewport) => {
   it('comes back after a reload before the first-player choice, and the choice starts the match', async () => {
     const name = `reload_host_${viewport}`;
@@ -56,12 +69,7 @@ describe.each(['desktop', 'phone'] as const)('a private room on a %s', (viewport
       { viewport },
     );
     await signIn(page, name);
-    await choosePrivateMode(page);
-    await tap(byKey(page, 'battle-play'));
-    const codeField = byKey(page, 'battle-private-room-code');
-    await expect.poll(() => codeField.inputValue()).toMatch(/^[A-Z0-9]{6}$/);
-    const code = await codeField.inputValue();
-    await guest.wire.request('joinPrivateRoom', { code, deckId: guest.deckId });
+    await openRoomFor(page, guest);
     await byKey(page, 'game-scene-choose-first').waitFor();
 
     await page.reload();
@@ -110,12 +118,7 @@ describe('a private room match on a wide desktop', () => {
     });
     await page.setViewportSize({ width: 1366, height: 768 });
     await signIn(page, name);
-    await choosePrivateMode(page);
-    await tap(byKey(page, 'battle-play'));
-    const codeField = byKey(page, 'battle-private-room-code');
-    await expect.poll(() => codeField.inputValue()).toMatch(/^[A-Z0-9]{6}$/);
-    const code = await codeField.inputValue();
-    await guest.wire.request('joinPrivateRoom', { code, deckId: guest.deckId });
+    await openRoomFor(page, guest);
     const choice = byKey(page, 'game-scene-choose-first');
     await choice.waitFor();
     await page.waitForTimeout(600); // the notice's entrance has settled
