@@ -11,6 +11,7 @@ import {
   type SceneSideMenuFacts,
   sceneSideMenuEntries,
 } from './scene_side_menu_entries.ts';
+import { SceneButtonIcon } from './scene_action_buttons.tsx';
 import { sceneColors } from './scene_table_theme.ts';
 
 export interface SceneSideMenuProps {
@@ -84,6 +85,7 @@ export function SceneSideMenu(props: SceneSideMenuProps): ReactNode {
           <QorvButton
             kind="outlined"
             dataKey="game-scene-spectator-back-to-menu"
+            icon={<Icon name="home" size={20} />}
             label="Back to Home"
             onPressed={close(props.onBackToHome, { afterFrame: true })}
           />
@@ -111,6 +113,7 @@ export function SceneSideMenu(props: SceneSideMenuProps): ReactNode {
           <QorvButton
             kind="outlined"
             dataKey="game-scene-menu-return-to-replay"
+            icon={<Icon name="replay" size={20} />}
             label="Return to replay"
             onPressed={close(() => props.onReturnToReplay?.())}
           />
@@ -120,6 +123,7 @@ export function SceneSideMenu(props: SceneSideMenuProps): ReactNode {
           <QorvButton
             kind="outlined"
             dataKey="game-scene-menu-opponent-profile"
+            icon={<SceneButtonIcon name="account" />}
             label="Opponent profile"
             style={large}
             onPressed={close(props.onOpenOpponentProfile, { afterFrame: true })}
@@ -130,6 +134,7 @@ export function SceneSideMenu(props: SceneSideMenuProps): ReactNode {
           <QorvButton
             kind="outlined"
             dataKey="game-scene-menu-back-to-home"
+            icon={<SceneButtonIcon name="home" />}
             label="Back to Home"
             style={large}
             onPressed={props.onBackToHome}
@@ -140,6 +145,7 @@ export function SceneSideMenu(props: SceneSideMenuProps): ReactNode {
           <QorvButton
             kind="danger"
             dataKey="game-scene-menu-concede"
+            icon={<SceneButtonIcon name="flag" />}
             label="Concede"
             style={large}
             onPressed={close(props.onConcede, { afterFrame: true })}
@@ -150,6 +156,7 @@ export function SceneSideMenu(props: SceneSideMenuProps): ReactNode {
           <QorvButton
             kind="outlined"
             dataKey="game-scene-menu-report-bug"
+            icon={<Icon name="bug" size={20} />}
             label="Report bug"
             style={{ width: '100%' }}
             onPressed={close(props.onReportBug, { afterFrame: true })}
@@ -160,6 +167,7 @@ export function SceneSideMenu(props: SceneSideMenuProps): ReactNode {
           <QorvButton
             kind="outlined"
             dataKey="game-scene-menu-report-player"
+            icon={<Icon name="report" size={20} />}
             label="Report player"
             style={{ width: '100%' }}
             onPressed={close(props.onReportOpponent, { afterFrame: true })}

@@ -158,6 +158,8 @@ const strokedIconPaths = {
   symbols: 'M4 4h6v6H4zM17 4a3 3 0 1 0 0 6 3 3 0 1 0 0-6zM4 14l6 6M10 14l-6 6M17 14l3 6h-6z',
   flag: 'M5 21V4M5 4h12l-2.5 4 2.5 4H5',
   inbox: 'M4 13l2-8h12l2 8v6H4zM4 13h4l1.5 2h5l1.5-2h4M12 6v5M10 9l2 2 2-2',
+  replay: 'M4 12a8 8 0 1 0 2.3-5.7M4 3v4h4M10 9v6l5-3z',
+  report: 'M8.3 3h7.4L21 8.3v7.4L15.7 21H8.3L3 15.7V8.3zM12 7.5v5.5M12 16.5v0',
 } as const;
 
 export type IconName = keyof typeof iconPaths | keyof typeof strokedIconPaths;

@@ -92,6 +92,14 @@ function received(type: string): PeerEnvelope[] {
   return server.received.filter((r) => r.envelope.type === type).map((r) => r.envelope);
 }
 
+/** The side menu's entries and the icons they are named with. */
+const menuEntryIcons: readonly (readonly [string, string])[] = [
+  ['game-scene-menu-opponent-profile', 'account'],
+  ['game-scene-menu-concede', 'flag'],
+  ['game-scene-menu-report-bug', 'bug'],
+  ['game-scene-menu-report-player', 'report'],
+];
+
 describe('the panels of a live online match', () => {
   for (const viewport of ['phone', 'desktop'] as const)
     it(`asks to concede on back, shows the opponent’s chat as text and sends a bug report with the match (${viewport})`, async () => {
@@ -183,9 +191,19 @@ describe('the panels of a live online match', () => {
       await swipe(cdp, { x: cx, y: cy }, { x: -150, y: 0 });
       const report = byKey(page, 'game-scene-menu-report-bug');
       await report.waitFor();
-      await saveScreen(page, `panels-online-menu-${viewport}`);
       // The menu takes taps once it has slid in.
       await page.waitForTimeout(400);
+      await saveScreen(page, `panels-online-menu-${viewport}`);
+      // Every entry shown draws the icon it is named with.
+      const drawn = await expectDrawnIcons(page, { scope: '[data-key="game-scene-side-menu"]' });
+      const shown: string[] = [];
+      for (const [key, icon] of menuEntryIcons) {
+        if ((await byKey(page, key).count()) === 0) continue;
+        shown.push(key);
+        expect(await byKey(page, key).locator(`svg[data-icon="${icon}"]`).count(), key).toBe(1);
+      }
+      expect(shown).toContain('game-scene-menu-concede');
+      expect(drawn).toEqual(expect.arrayContaining(['flag', 'bug']));
       await report.tap();
       await byKey(page, 'bug-report-dialog').waitFor();
       await byKey(page, 'bug-report-submit').tap();
