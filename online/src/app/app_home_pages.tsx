@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { AdminScreen } from '../admin/admin_screen.tsx';
 import { BattleHistoryPanel } from '../battle/battle_history_panel.tsx';
+import type { BattleProfileHeaderInputs } from '../battle/battle_hub_panels.tsx';
 import { BattleNewsPreview } from '../battle/battle_news_preview.tsx';
 import {
   type BattleClient,
@@ -38,6 +39,23 @@ import { useToolkit } from '../ui/toolkit_scope.tsx';
 import { useListenable } from '../ui/use_listenable.tsx';
 
 /** What the root gives the home's pages. */
+/** The battle lobby's profile row header: the account's ranked header. */
+export function battleProfileHeader({
+  account,
+  topRating,
+  leaderCard,
+  scale,
+}: BattleProfileHeaderInputs): ReactNode {
+  return (
+    <RankedProfileHeader
+      account={account}
+      portraitCard={leaderCard}
+      bestRating={topRating}
+      scale={scale}
+    />
+  );
+}
+
 export interface AppHomePageServices {
   readonly client: OnlineGameClient;
   readonly preferences: UiPreferencesController;
@@ -251,14 +269,7 @@ export function battleSlots(
     newsPreview: ({ onViewAll, onOpenArticle }) => (
       <BattleNewsPreview client={client} onViewAll={onViewAll} onOpenArticle={onOpenArticle} />
     ),
-    profileHeader: ({ account, topRating, leaderCard, scale }) => (
-      <RankedProfileHeader
-        account={account}
-        portraitCard={leaderCard}
-        bestRating={topRating}
-        scale={scale}
-      />
-    ),
+    profileHeader: battleProfileHeader,
     profileScreen: ({ account, cardsById, history, settings, onLogout, onSetPassword }) => (
       <ProfileScreen
         client={client}

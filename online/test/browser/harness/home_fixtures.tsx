@@ -20,6 +20,7 @@ import {
   type BattleProfileWindowInputs,
   BattleScreen,
 } from '../../../src/battle/battle_screen.tsx';
+import { battleProfileHeader } from '../../../src/app/app_home_pages.tsx';
 import type { ZantriCard } from '../../../src/cards/card_models.ts';
 import { SavedDeck } from '../../../src/decks/deck_model.ts';
 import { DeckStorage } from '../../../src/decks/deck_storage.ts';
@@ -28,7 +29,6 @@ import type { HomeClient } from '../../../src/home/home_screen_controller.ts';
 import { HomeScreen } from '../../../src/home/home_screen.tsx';
 import { LocalSelfGameHost } from '../../../src/battle/local_self_game_host.tsx';
 import { MaintenanceBanner } from '../../../src/maintenance/maintenance_banner.tsx';
-import { RankedProfileHeader } from '../../../src/profile/ranked_profile_portrait.tsx';
 import {
   emptyMaintenanceState,
   maintenanceAtTime,
@@ -373,14 +373,7 @@ function HomeFixture(props: {
               // Stand-ins for the ranking, news and profile screens the windows show; the
               // profile preview's own header, which sizes the portrait profile row.
               slots={{
-                profileHeader: ({ account, topRating, leaderCard, scale }) => (
-                  <RankedProfileHeader
-                    account={account}
-                    portraitCard={leaderCard}
-                    bestRating={topRating}
-                    scale={scale}
-                  />
-                ),
+                profileHeader: battleProfileHeader,
                 rankScreen: (format) => <RankStandIn format={format} />,
                 newsPanel: (postId) => (
                   <div data-key="harness-news-panel">{postId ?? 'all news'}</div>
