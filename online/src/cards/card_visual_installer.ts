@@ -3,7 +3,7 @@ import { type FileStore, sha256OfFile } from '../platform/file_store.ts';
 import { androidChannelName, MissingPluginException } from '../platform/host_channel.ts';
 import type { MethodChannel } from '../platform/host_channel.ts';
 import { chunksWithIdleLimit, type HttpClient, HttpException } from '../platform/http.ts';
-import { type Scheduler, withTimeLimit } from '../platform/scheduler.ts';
+import { type Scheduler, withIdleLimit, withTimeLimit } from '../platform/scheduler.ts';
 import { missingMethodChannel } from '../platform/web/host_channels.ts';
 import { webHttpClient } from '../platform/web/http.ts';
 import { StateError, TimeoutException } from '../online/online_errors.ts';
@@ -327,36 +327,6 @@ export class CardVisualInstaller {
     );
   }
 
-  /** Fails when `run` goes longer than `gapMs` without telling of progress. */
-  #limitGaps<T>(
-    run: (progressed: () => void) => Promise<T>,
-    gapMs: number,
-    what: string,
-  ): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      let settled = false;
-      const expire = () => {
-        settled = true;
-        reject(new TimeoutException(`Timed out waiting for ${what}.`, gapMs));
-      };
-      let timer = this.#scheduler.schedule(gapMs, expire);
-      const settle = (finish: () => void) => {
-        if (settled) return;
-        settled = true;
-        timer.cancel();
-        finish();
-      };
-      run(() => {
-        if (settled) return;
-        timer.cancel();
-        timer = this.#scheduler.schedule(gapMs, expire);
-      }).then(
-        (value) => settle(() => resolve(value)),
-        (error: unknown) => settle(() => reject(error)),
-      );
-    });
-  }
-
   /** Runs the inventory worker, giving it up when it stays silent for 10 s. */
   #inventoryOf(
     items: readonly CardVisualInventoryItem[],
@@ -555,10 +525,12 @@ export class CardVisualInstaller {
     const root = `${slashed(cardVisualRoot)}/`;
     // A store that walks its folders slowly lists thousands of pictures in more than the limit;
     // only a walk that stops finding entries is stuck.
-    const listed = await this.#limitGaps(
+    const timeoutMs = this.#fileSystemTimeoutMs;
+    const listed = await withIdleLimit(
+      this.#scheduler,
       (onEntry) => this.#store.list(cardVisualRoot, { recursive: true, onEntry }),
-      this.#fileSystemTimeoutMs,
-      'the card image listing',
+      timeoutMs,
+      () => new TimeoutException('Timed out waiting for the card image listing.', timeoutMs),
     );
     const stale = listed.filter((entry) => {
       const path = slashed(entry.path);

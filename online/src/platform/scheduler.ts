@@ -37,6 +37,40 @@ export function withTimeLimit<T>(
   });
 }
 
+/**
+ * Fails with a time-out error when `run` goes `delayMs` without telling of progress:
+ * a long task is timed by its gaps, so only one that stalls fails.
+ */
+export function withIdleLimit<T>(
+  scheduler: Scheduler,
+  run: (progressed: () => void) => Promise<T>,
+  delayMs: number,
+  onTimeout: () => Error,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const expire = () => {
+      settled = true;
+      reject(onTimeout());
+    };
+    let timer = scheduler.schedule(delayMs, expire);
+    const settle = (finish: () => void) => {
+      if (settled) return;
+      settled = true;
+      timer.cancel();
+      finish();
+    };
+    run(() => {
+      if (settled) return;
+      timer.cancel();
+      timer = scheduler.schedule(delayMs, expire);
+    }).then(
+      (value) => settle(() => resolve(value)),
+      (error: unknown) => settle(() => reject(error)),
+    );
+  });
+}
+
 /** Calls `callback` every `intervalMs` until cancelled; the first call comes one interval from now. */
 export function schedulePeriodic(
   scheduler: Scheduler,

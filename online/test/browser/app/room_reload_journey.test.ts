@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { byKey, openFixture, saveScreen, tap } from '../support/browser.ts';
+import { byKey, consoleErrors, openFixture, saveScreen, tap } from '../support/browser.ts';
 import { allowPictureDownload, logInAs } from '../support/account_gate.ts';
 import {
   type LocalServer,
@@ -110,12 +110,8 @@ describe('a private room match on a wide desktop', () => {
       { serverUrl: server.serverUrl, asProduction: true },
       { viewport: 'desktop' },
     );
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      // The version check's plain request is answered 400 by design; the browser logs it.
-      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
-        errors.push(message.text());
-    });
+    // The version check's plain request is answered 400 by design; the browser logs it.
+    const errors = consoleErrors(page, ['Failed to load resource']);
     await page.setViewportSize({ width: 1366, height: 768 });
     await signIn(page, name);
     await openRoomFor(page, guest);

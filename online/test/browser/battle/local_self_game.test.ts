@@ -8,7 +8,14 @@
 
 import { describe, expect, it } from 'vitest';
 import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
-import { byKey, harnessLog, openFixture, saveScreen, viewports } from '../support/browser.ts';
+import {
+  byKey,
+  consoleErrors,
+  harnessLog,
+  openFixture,
+  saveScreen,
+  viewports,
+} from '../support/browser.ts';
 import { playToWinner, visibleSeat } from '../support/table_player.ts';
 
 // The first two sample decks on a fixed seed: a match whose effects all have their controls on
@@ -77,10 +84,7 @@ describe('a Solo vs Self match on the local self-play host', () => {
 describe('a Solo vs Self seat handing over', () => {
   it('hides the seat that answered its opening hand without a console error, and shows it again as it was', async () => {
     const page = await openFixture('local-self-game', match, { viewport: 'desktop' });
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    const errors = consoleErrors(page);
     const first = byKey(page, 'game-scene-choose-first');
     await first.waitFor({ timeout: 5000 });
     await byKey(page, 'first-game-gesture-notice-confirm').click();

@@ -5,7 +5,7 @@ import {
   type PeerConnection,
   ScriptedServer,
 } from '../../peer/scripted_server.ts';
-import { byKey, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import { byKey, consoleErrors, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 
 const account = {
   accountId: 'acc-alice',
@@ -125,10 +125,7 @@ describe('the room navigator', () => {
       { viewport: 'desktop' },
     );
     page.setDefaultTimeout(30_000);
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
+    const errors = consoleErrors(page);
     await page.setViewportSize({ width: 1366, height: 768 });
     await byKey(page, 'game-scene-desktop-side-panel').waitFor();
     await byKey(page, 'game-scene-table').first().waitFor();

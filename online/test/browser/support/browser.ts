@@ -80,6 +80,17 @@ export async function openFixture(
   return page;
 }
 
+/** The page's console errors from now on, but those whose text starts with one of `expected`. */
+export function consoleErrors(page: Page, expected: readonly string[] = []): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (message.type() === 'error' && !expected.some((start) => text.startsWith(start)))
+      errors.push(text);
+  });
+  return errors;
+}
+
 /** The element whose text key is `key`. */
 export function byKey(page: Page, key: string): Locator {
   return page.locator(`[data-key="${key}"]`);
