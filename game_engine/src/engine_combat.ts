@@ -1,6 +1,6 @@
 import { boardTargetKey } from './engine_board_updates.ts';
 import { attackerBoardCard, attackTargetBoardCard, endCombat } from './engine_combat_end.ts';
-import { effectivePower, hasKeyword } from './engine_continuous.ts';
+import { effectivePower, hasKeyword, type OwnerFieldMemo } from './engine_continuous.ts';
 import { dealLeaderDamage } from './engine_damage.ts';
 import { EngineEvent, fireEventWithSingleSubject } from './engine_events.ts';
 import {
@@ -124,8 +124,10 @@ export function resolveBattle(state: GameState): GameState {
   }
   if (attackerPower < targetPower) return endCombat(next, 'The attacking card loses the battle.');
   if (combat.targetIsLeader) {
-    const damage = hasKeyword(next, attacker, 'doubleAttack') ? 2 : 1;
-    return dealLeaderDamage(next, combat, damage, hasKeyword(next, attacker, 'banish'));
+    // Both keywords are asked of one field: what it holds is learnt once.
+    const facts: OwnerFieldMemo = {};
+    const damage = hasKeyword(next, attacker, 'doubleAttack', facts) ? 2 : 1;
+    return dealLeaderDamage(next, combat, damage, hasKeyword(next, attacker, 'banish', facts));
   }
   const defenderId = combat.defenderPlayerId;
   if (
@@ -339,6 +341,15 @@ const defenderAttackWindows = [
   ['onAttackDeclared', 'triggeredCard'],
 ] as const;
 
+/** Some card of the defender's field answers one of the windows an attack opens for it. */
+function defenderMayAnswerAttack(state: GameState, defenderId: string): boolean {
+  const playerIds = [defenderId];
+  for (const [window] of defenderAttackWindows) {
+    if (playersMayAnswerWindow(state, playerIds, window)) return true;
+  }
+  return false;
+}
+
 /**
  * Carries out an attack already judged legal: rests the attacker, opens the
  * combat and raises the attack windows. It never refuses; an attacker that
@@ -383,9 +394,7 @@ export function carryOutAttack(
   // An attacker without abilities and a defender whose field answers neither
   // of its windows: nothing can fire, so the combat opens in the step it
   // would reach after them, in one copy.
-  const quiet =
-    definition.abilities.length === 0 &&
-    !defenderAttackWindows.some(([window]) => playersMayAnswerWindow(state, [defenderId], window));
+  const quiet = definition.abilities.length === 0 && !defenderMayAnswerAttack(state, defenderId);
   const combat: CombatState = {
     attackerPlayerId: playerId,
     defenderPlayerId: defenderId,

@@ -27,6 +27,7 @@ import {
 } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
 import { cardHasAbilities, firePlayerWindow, fireSourceAbilityWindow } from './engine_windows.ts';
+import { withoutEntryAt } from './engine_zone_moves.ts';
 import type { AbilityDefinition } from './models/ability_definition.ts';
 import type { CardDefinition } from './models/card_definition.ts';
 import { type CombatState, copyCombatState } from './models/combat_state.ts';
@@ -130,11 +131,13 @@ export function applyActivateCounter(state: GameState, action: GameAction): Game
   const index = judged.handIndex;
   const card = player.hand[index]!;
   const key = boardTargetKey(playerId, combat.targetInstanceId, combat.targetIsLeader);
-  const powers = new Map(combat.counterPowerByCardKey);
+  const before = combat.counterPowerByCardKey;
+  // The battle's first Counter starts the map: copying an empty one walks its iterator for nothing.
+  const powers = before.size === 0 ? new Map<string, number>() : new Map(before);
   powers.set(key, (powers.get(key) ?? 0) + value);
   // Straight to the trash: a Counter from hand is no zone move that anything answers.
   const spent = copyGamePlayer(player, {
-    hand: player.hand.slice(0, index).concat(player.hand.slice(index + 1)),
+    hand: withoutEntryAt(player.hand, index),
     trash: [...player.trash, card],
   });
   const next = copyGameState(state, {

@@ -631,7 +631,7 @@ function pendingEffectHints(
 ): GameActionHint[] {
   const cardInstanceId = pending.sourceCard.instanceId;
   const pendingHint = (type: 'resolvePendingEffect' | 'declinePendingEffect', label: string) =>
-    hint(type, playerId, label, { cardInstanceId });
+    cardHint(type, playerId, label, cardInstanceId);
   if (awaitsTriggerDecision(pending)) {
     const hints: GameActionHint[] = [];
     if (!isLifeDamageToHand(pending) && lifeTriggerProblem(state, pending) === undefined) {

@@ -101,7 +101,7 @@ export function takeCardFromZone(
       if (index < 0) return { error: 'The card is not in hand.', state };
       return {
         card: player.hand[index],
-        state: stored(copyGamePlayer(player, { hand: without(player.hand, index) })),
+        state: stored(copyGamePlayer(player, { hand: withoutEntryAt(player.hand, index) })),
       };
     }
     case 'life': {
@@ -109,7 +109,7 @@ export function takeCardFromZone(
       if (index < 0) return { error: 'Life card not found.', state };
       return {
         card: player.life[index]!.card,
-        state: stored(copyGamePlayer(player, { life: without(player.life, index) })),
+        state: stored(copyGamePlayer(player, { life: withoutEntryAt(player.life, index) })),
       };
     }
     case 'trash': {
@@ -117,13 +117,13 @@ export function takeCardFromZone(
       if (index < 0) return { error: 'The chosen card is not in trash.', state };
       return {
         card: player.trash[index],
-        state: stored(copyGamePlayer(player, { trash: without(player.trash, index) })),
+        state: stored(copyGamePlayer(player, { trash: withoutEntryAt(player.trash, index) })),
       };
     }
     case 'deck': {
       const index = player.deck.findIndex((entry) => entry.instanceId === id);
       if (index < 0) return { error: 'Deck card not found.', state };
-      const after = stored(copyGamePlayer(player, { deck: without(player.deck, index) }));
+      const after = stored(copyGamePlayer(player, { deck: withoutEntryAt(player.deck, index) }));
       return { card: player.deck[index], state: noteDeckEmptied(state, after, playerId) };
     }
     case 'deckTop': {
@@ -151,7 +151,8 @@ export function takeCardFromZone(
   }
 }
 
-function without<T>(entries: readonly T[], index: number): readonly T[] {
+/** The list without its entry at `index`. */
+export function withoutEntryAt<T>(entries: readonly T[], index: number): readonly T[] {
   if (index === 0) return entries.slice(1);
   if (index === entries.length - 1) return entries.slice(0, index);
   return entries.slice(0, index).concat(entries.slice(index + 1));
