@@ -14,6 +14,7 @@ import {
 import {
   type BoardCard,
   copyBoardCard,
+  copyRudCard,
   type GameCard,
   RudCard,
   StageCard,
@@ -266,13 +267,15 @@ export function restActiveRudForCost(
     const paid = costArea.map((rud) => {
       if (rud.rested || left === 0) return rud;
       left -= 1;
-      return { ...rud, rested: true };
+      return copyRudCard(rud, { rested: true });
     });
     return { costArea: paid };
   }
   const chosen = selectedRudIds;
   return {
-    costArea: costArea.map((rud) => (chosen.includes(rud.id) ? { ...rud, rested: true } : rud)),
+    costArea: costArea.map((rud) =>
+      chosen.includes(rud.id) ? copyRudCard(rud, { rested: true }) : rud,
+    ),
   };
 }
 

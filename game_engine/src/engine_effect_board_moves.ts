@@ -31,6 +31,7 @@ import {
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { EffectBoardMoveKind, EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
+import { copyRudCard } from './models/game_card.ts';
 import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
@@ -367,7 +368,9 @@ function executeCardOrRud(
     if (!player.costArea.some((rud) => chosen.has(rud.id))) continue;
     const costArea = player.costArea.map((rud) => {
       if (!chosen.has(rud.id)) return rud;
-      return procedure.rests ? { ...rud, rested: true } : { ...rud, skipNextRefreshActive: true };
+      return procedure.rests
+        ? copyRudCard(rud, { rested: true })
+        : copyRudCard(rud, { skipNextRefreshActive: true });
     });
     players = replacePlayer(players, copyGamePlayer(player, { costArea }));
   }

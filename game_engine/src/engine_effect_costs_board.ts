@@ -24,7 +24,7 @@ import {
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { CardZoneMoveDestination } from './engine_effect_models.ts';
 import type { GameAction } from './models/game_action.ts';
-import { type BoardCard, copyBoardCard, type GameCard } from './models/game_card.ts';
+import { type BoardCard, copyBoardCard, copyRudCard, type GameCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
@@ -300,7 +300,7 @@ function restOwnCardsForCost(
     }
     if (checkOnly) continue;
     const costArea = owner.costArea.slice();
-    costArea[index] = { ...rud, rested: true };
+    costArea[index] = copyRudCard(rud, { rested: true });
     owner = copyGamePlayer(owner, { costArea });
   }
   if (checkOnly) return paidPayment(state);

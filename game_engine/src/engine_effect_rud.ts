@@ -20,7 +20,7 @@ import type {
   EffectTarget,
 } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
-import { type BoardCard, copyBoardCard, type RudCard } from './models/game_card.ts';
+import { type BoardCard, copyBoardCard, copyRudCard, type RudCard } from './models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
@@ -411,14 +411,16 @@ export function placeChosenRudInCostArea(
   if (descriptor.source === 'rudDeck') {
     const arriving = player.rudDeck
       .filter((rud) => chosen.has(rud.id))
-      .map((rud) => ({ ...rud, rested }));
+      .map((rud) => copyRudCard(rud, { rested }));
     changed = copyGamePlayer(player, {
       rudDeck: player.rudDeck.filter((rud) => !chosen.has(rud.id)),
       costArea: [...player.costArea, ...arriving],
     });
   } else {
     changed = copyGamePlayer(player, {
-      costArea: player.costArea.map((rud) => (chosen.has(rud.id) ? { ...rud, rested } : rud)),
+      costArea: player.costArea.map((rud) =>
+        chosen.has(rud.id) ? copyRudCard(rud, { rested }) : rud,
+      ),
     });
   }
   return copyGameState(state, { players: replacePlayer(state.players, changed) });

@@ -31,6 +31,7 @@ import type { EffectDefinition } from './models/effect_definition.ts';
 import {
   type BoardCard,
   copyBoardCard,
+  copyRudCard,
   type GameCard,
   type TurnEndPowerModifier,
 } from './models/game_card.ts';
@@ -377,7 +378,7 @@ function restChosenActiveRud(
     return { state, error: 'Chosen RUD!! must be active.' };
   }
   const costArea = owner.costArea.map((rud) =>
-    chosen.includes(rud.id) ? { ...rud, rested: true } : rud,
+    chosen.includes(rud.id) ? copyRudCard(rud, { rested: true }) : rud,
   );
   return { state: withPlayer(state, copyGamePlayer(owner, { costArea })) };
 }
@@ -411,7 +412,9 @@ function restChosenOwnCards(
       stage !== undefined && chosen.has(stage.card.instanceId)
         ? stageWithRested(stage, true)
         : undefined,
-    costArea: owner.costArea.map((rud) => (chosen.has(rud.id) ? { ...rud, rested: true } : rud)),
+    costArea: owner.costArea.map((rud) =>
+      chosen.has(rud.id) ? copyRudCard(rud, { rested: true }) : rud,
+    ),
   });
   return { state: withPlayer(state, rested) };
 }

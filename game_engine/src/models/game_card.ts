@@ -34,6 +34,22 @@ export const RudCard = {
   },
 };
 
+/**
+ * A new RUD!! record with these fields. Written as the one literal every
+ * RUD!! is built from: spread copies would give the records of one cost area
+ * several hidden shapes, and every walk over it would pay for them.
+ */
+export function copyRudCard(
+  rud: RudCard,
+  changes: { readonly rested?: boolean; readonly skipNextRefreshActive?: boolean },
+): RudCard {
+  return {
+    id: rud.id,
+    rested: changes.rested ?? rud.rested,
+    skipNextRefreshActive: changes.skipNextRefreshActive ?? rud.skipNextRefreshActive,
+  };
+}
+
 export interface LifeCard {
   readonly card: GameCard;
   readonly faceUp: boolean;
