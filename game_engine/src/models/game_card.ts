@@ -19,7 +19,7 @@ export const GameCard = {
   },
 } as const;
 
-/** One RUD!! card. All of its fields may change, so `withChanges` is its copy. */
+/** One RUD!! card. All of its fields may change; `copyRudCard` copies it. */
 export interface RudCard {
   readonly id: string;
   readonly rested: boolean;
