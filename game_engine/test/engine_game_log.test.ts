@@ -21,6 +21,7 @@ import { GameLogDraft, type GameLogEntry, GameLogLine } from '../src/models/game
 import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { harborCast } from './support/match_fixture.ts';
+import { playRandomMatch } from './support/random_play.ts';
 import { scenario, withState } from './support/scenario.ts';
 
 const { captain, warden, deckhand, gunner, admiral } = harborCast;
@@ -530,6 +531,18 @@ describe('the game log of accepted actions', () => {
       [],
     );
     expect(drafts).toEqual([]);
+  });
+
+  it('keeps no entry of only blanks over whole matches of either deck', () => {
+    const blank: string[] = [];
+    for (const deck of ['vanilla', 'abilities'] as const) {
+      for (let seed = 1; seed <= 4; seed++) {
+        for (const entry of playRandomMatch(seed, { deck }).state.gameLog) {
+          if (entry.lines.length === 0 && entry.message.trim() === '') blank.push(entry.id);
+        }
+      }
+    }
+    expect(blank).toEqual([]);
   });
 });
 
