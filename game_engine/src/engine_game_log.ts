@@ -25,7 +25,7 @@ import {
   cardPhraseText,
   departedCardSegments,
   fieldBoardCardById,
-  latestMergeKeyWithPrefix,
+  latestCombatMergeKey,
   logLinesText,
   privateDrawnPublicIdsDetail,
   logSegmentsText,
@@ -504,9 +504,12 @@ export function attackMergeKey(before: GameState, action: GameAction): string {
 
 /** The key of the latest attack by the battle's attacker, found in the log. */
 export function combatMergeKey(before: GameState, combat: CombatState): string {
-  const prefix = `combat:${combat.attackerPlayerId}:${combat.attackerInstanceId}:`;
+  const log = before.gameLog;
+  const playerId = combat.attackerPlayerId;
+  const instanceId = combat.attackerInstanceId;
   return (
-    latestMergeKeyWithPrefix(before.gameLog, prefix) ?? `${prefix}${before.gameLog.length + 1}`
+    latestCombatMergeKey(log, playerId, instanceId) ??
+    `combat:${playerId}:${instanceId}:${log.length + 1}`
   );
 }
 
@@ -861,15 +864,16 @@ export function actionGameLogDrafts(
     combatGameLogDraft(before, after, action, pending, summary) ??
     actionGameLogDraft(before, after, action, pending, summary);
   // Built straight into one list, an empty draft left out as it comes: every
-  // accepted action has a handful of drafts.
+  // accepted action has a handful of drafts. The action's own drafts and the
+  // phase's steps are worded by the builders above, never with blanks alone.
   const drafts: GameLogDraft[] = [];
-  pushSaying(drafts, main);
+  pushUnlessEmpty(drafts, main);
   if (action.type === 'advancePhase' || action.type === 'endTurn') {
     for (const draft of phaseStepLogDrafts(before, after, action, stateDrafts)) {
-      pushSaying(drafts, draft);
+      pushUnlessEmpty(drafts, draft);
     }
   }
-  if (played !== undefined) pushSaying(drafts, played.draft);
+  if (played !== undefined) pushUnlessEmpty(drafts, played.draft);
   for (const draft of fromEvents) {
     if (summary?.summarizedDrawDrafts.has(draft) === true || played?.taken.has(draft) === true)
       continue;
@@ -883,6 +887,15 @@ function pushSaying(drafts: GameLogDraft[], draft: GameLogDraft): void {
   // Most drafts that say nothing are plainly empty: no trimmed copy for them.
   const message = draft.message;
   if (draft.lines.length > 0 || (message !== '' && message.trim() !== '')) drafts.push(draft);
+}
+
+/**
+ * `pushSaying` for a draft whose words, when it has any, say something:
+ * trimming reads every character of a message that is mostly built piece by
+ * piece, only to find what its builder already wrote.
+ */
+function pushUnlessEmpty(drafts: GameLogDraft[], draft: GameLogDraft): void {
+  if (draft.lines.length > 0 || draft.message !== '') drafts.push(draft);
 }
 
 /**

@@ -299,18 +299,41 @@ function latestWithKey(log: GrowingLog, index: MergeKeyIndex, key: string): numb
 }
 
 /**
- * The merge key of the latest entry of the log whose key begins with the
- * prefix; none when no entry's does. A battle's entry is among the last few.
+ * The merge key of the latest entry of the log that an attack of the card by
+ * the player made, the key beginning "combat:<player>:<card>:"; none when no
+ * entry's does. A battle's entry is among the last few.
  */
-export function latestMergeKeyWithPrefix(
+export function latestCombatMergeKey(
   log: readonly GameLogEntry[],
-  prefix: string,
+  playerId: string,
+  instanceId: string,
 ): string | undefined {
   for (let i = log.length - 1; i >= 0; i--) {
     const key = log[i]!.details.get(historyMergeKeyDetail);
-    if (key?.startsWith(prefix)) return key;
+    if (key !== undefined && isCombatKeyOf(key, playerId, instanceId)) return key;
   }
   return undefined;
+}
+
+const combatKeyHead = 'combat:';
+const colon = 58;
+
+/**
+ * Whether the key begins "combat:<player>:<card>:", read part by part where
+ * it stands: a prefix built to be compared once costs a new string and its
+ * flattening on every step of every battle.
+ */
+function isCombatKeyOf(key: string, playerId: string, instanceId: string): boolean {
+  const playerEnd = combatKeyHead.length + playerId.length;
+  const cardEnd = playerEnd + 1 + instanceId.length;
+  return (
+    key.length > cardEnd &&
+    key.startsWith(combatKeyHead) &&
+    key.startsWith(playerId, combatKeyHead.length) &&
+    key.charCodeAt(playerEnd) === colon &&
+    key.startsWith(instanceId, playerEnd + 1) &&
+    key.charCodeAt(cardEnd) === colon
+  );
 }
 
 /**

@@ -5,7 +5,7 @@ import { eventDrafts, stateChangeDrafts } from '../src/engine_game_log_changes.t
 import { resolveEffectLogSummary } from '../src/engine_game_log_summary.ts';
 import {
   appendGameLogDrafts,
-  latestMergeKeyWithPrefix,
+  latestCombatMergeKey,
   logLinesText,
   logLineText,
   targetLogDetails,
@@ -21,6 +21,7 @@ import { GameLogDraft, type GameLogEntry, GameLogLine } from '../src/models/game
 import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { harborCast } from './support/match_fixture.ts';
+import { playRandomMatch } from './support/random_play.ts';
 import { scenario, withState } from './support/scenario.ts';
 
 const { captain, warden, deckhand, gunner, admiral } = harborCast;
@@ -184,11 +185,35 @@ describe('appendGameLogDrafts', () => {
       'A attacks',
       'B attacks\nBlock',
     ]);
-    expect(latestMergeKeyWithPrefix(left.gameLog, 'combat:b:')).toBe('combat:b:1:2');
-    expect(latestMergeKeyWithPrefix(right.gameLog, 'combat:b:')).toBeUndefined();
-    // A log built elsewhere is read as it stands.
-    const rebuilt = withState(table, { gameLog: [...left.gameLog].reverse() });
-    expect(latestMergeKeyWithPrefix(rebuilt.gameLog, 'combat:')).toBe('combat:a:1:1');
+    expect(latestCombatMergeKey(left.gameLog, 'b', '1')).toBe('combat:b:1:2');
+    expect(latestCombatMergeKey(right.gameLog, 'b', '1')).toBeUndefined();
+    // A log built elsewhere is read as it stands: the last of A's two battles is its first.
+    const again = appendGameLogDrafts(left, [keyed('A attacks again', 'combat:a:1:3')]);
+    const rebuilt = withState(table, { gameLog: [...again.gameLog].reverse() });
+    expect(latestCombatMergeKey(rebuilt.gameLog, 'a', '1')).toBe('combat:a:1:1');
+  });
+
+  it('tells a battle key of the attacker as a prefix of its player and card would', () => {
+    const cases: readonly (readonly [string, string, string])[] = [
+      ['combat:a:1:2', 'a', '1'],
+      ['combat:a:1:', 'a', '1'],
+      ['combat:a:1', 'a', '1'],
+      ['combat:a:12:2', 'a', '1'],
+      ['combat:ab:1:2', 'a', '1'],
+      ['combat:a:1:2', 'ab', '1'],
+      ['combat:alice:alice:deck:1:5', 'alice', 'alice:deck:1'],
+      ['combat:alice:alice:deck:10:5', 'alice', 'alice:deck:1'],
+      ['combat:alice:deck:1:5', 'alice:deck', '1'],
+      ['pending:a:1:2', 'a', '1'],
+      ['xcombat:a:1:2', 'a', '1'],
+    ];
+    for (const [key, playerId, instanceId] of cases) {
+      const log = appendGameLogDrafts(empty, [
+        GameLogDraft.create('combat', 'A attacks', { historyMergeKey: key, lines: [line('A')] }),
+      ]).gameLog;
+      const expected = key.startsWith(`combat:${playerId}:${instanceId}:`) ? key : undefined;
+      expect([key, latestCombatMergeKey(log, playerId, instanceId)]).toEqual([key, expected]);
+    }
   });
 
   it('merges into an earlier entry and a new one in one append, leaving the old log as it was', () => {
@@ -506,6 +531,18 @@ describe('the game log of accepted actions', () => {
       [],
     );
     expect(drafts).toEqual([]);
+  });
+
+  it('keeps no entry of only blanks over whole matches of either deck', () => {
+    const blank: string[] = [];
+    for (const deck of ['vanilla', 'abilities'] as const) {
+      for (let seed = 1; seed <= 4; seed++) {
+        for (const entry of playRandomMatch(seed, { deck }).state.gameLog) {
+          if (entry.lines.length === 0 && entry.message.trim() === '') blank.push(entry.id);
+        }
+      }
+    }
+    expect(blank).toEqual([]);
   });
 });
 
