@@ -5,6 +5,7 @@
 import {
   compactReplayCodec,
   encodeEnvelopeFrame,
+  encodeReplayBranchPayload,
   encodeReplayPayload,
   encodeWireEnvelopeFrame,
   gameActionFromJson,
@@ -27,6 +28,7 @@ import {
   OnlineSocialView,
   parseWireJson,
   qorvProtocolVersion,
+  resimulateCompactReplay,
   UtcInstant,
   type WireJsonObject,
 } from '@qorv/online_protocol';
@@ -356,15 +358,32 @@ const accountCommands: Readonly<
     }
   },
   getReplay: (channel, account, payload, envelope) => {
-    const replayId = text(payload, 'replayId');
-    const data = channel.context.storage.replayDataText(replayId, account.accountId);
-    // Another account's replay is answered as one that does not exist.
-    if (data === undefined) throw new CommandError('replay_not_found', 'No such replay.');
-    const replay = OnlineCompactReplayData.fromJson(parseWireJson(data) as WireJsonObject);
+    const replay = storedReplay(channel, account, text(payload, 'replayId'));
     channel.reply(
       envelope,
       'replayData',
       encodeReplayPayload({ codec: compactReplayCodec, replay }),
+    );
+  },
+  getReplayBranchState: (channel, account, payload, envelope) => {
+    const replayId = text(payload, 'replayId');
+    const sequence = payload.serverActionSequence;
+    if (typeof sequence !== 'number' || !Number.isInteger(sequence))
+      throw badRequest('Expected an integer at "serverActionSequence".');
+    // The full state after that action, re-simulated from the kept replay as its reader does.
+    const steps = resimulateCompactReplay(storedReplay(channel, account, replayId));
+    const step = steps.find((candidate) => candidate.serverActionSequence === sequence);
+    if (step === undefined)
+      throw new CommandError('replay_frame_not_found', 'No such replay frame.');
+    channel.reply(
+      envelope,
+      'replayBranchState',
+      encodeReplayBranchPayload({
+        replayId,
+        serverActionSequence: sequence,
+        state: step.state,
+        playmatIdsByPlayerId: new Map(),
+      }),
     );
   },
   resolveServerRoute: (channel, _account, _payload, envelope) => {
@@ -637,6 +656,17 @@ export class GameChannel {
     if (request === undefined) this.send({ type, payload });
     else this.reply(request, type, payload);
   }
+}
+
+/** The account's own kept replay; another account's is answered as one that does not exist. */
+function storedReplay(
+  channel: GameChannel,
+  account: AccountRow,
+  replayId: string,
+): OnlineCompactReplayData {
+  const data = channel.context.storage.replayDataText(replayId, account.accountId);
+  if (data === undefined) throw new CommandError('replay_not_found', 'No such replay.');
+  return OnlineCompactReplayData.fromJson(parseWireJson(data) as WireJsonObject);
 }
 
 /** A text member, trimmed; absent or of another kind is a bad request. */

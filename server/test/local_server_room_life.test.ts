@@ -1,10 +1,14 @@
 import {
+  decodeReplayBranchPayload,
   decodeReplayPayload,
+  gameStateFromWireJson,
+  gameStateToJson,
   type JsonObject,
   OnlineReplaySummary,
   OnlineRoomView,
   wireStateDigest,
 } from '@qorv/online_protocol';
+import type { GameState } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import { bootstrapState, SeatedMatch, useMatchServer } from './support/seated_match.ts';
 import { WireClient } from './support/wire_client.ts';
@@ -105,6 +109,45 @@ describe('a room over the life of its connections', () => {
     expect((await replaysOf(guest.client)).map((summary) => summary.result)).toEqual(['loss']);
     const snapshot = await guest.client.request('requestSnapshot');
     expect(snapshot.payload.reason).toBe('noActiveRoom');
+  });
+
+  it("gives a kept replay's full state after one of its actions, to play on from", async () => {
+    const { host, guest, match } = await started('branch');
+    for (let n = 0; n < 6; n++) await match.step();
+    const at = match.sequence;
+    // Both readers add their placeholder of hidden cards to the definitions, each in its place.
+    const digest = (state: GameState) =>
+      wireStateDigest(
+        gameStateToJson({
+          ...state,
+          cardDefinitions: new Map(
+            [...state.cardDefinitions].filter(([id]) => id !== '__UNKNOWN__'),
+          ),
+        }),
+      );
+    const live = stack.server.hostedMatchState(match.room.roomId)!;
+    const expected = digest(gameStateFromWireJson(gameStateToJson(live)));
+    await guest.client.request('leaveRoom');
+    const [replay] = await replaysOf(host.client);
+    const reply = await host.client.request('getReplayBranchState', {
+      replayId: replay!.replayId,
+      serverActionSequence: at,
+    });
+    expect(reply.type).toBe('replayBranchState');
+    const branch = await decodeReplayBranchPayload(reply.payload);
+    expect([branch.replayId, branch.serverActionSequence]).toEqual([replay!.replayId, at]);
+    expect(digest(branch.state)).toBe(expected);
+    const past = await host.client.request('getReplayBranchState', {
+      replayId: replay!.replayId,
+      serverActionSequence: 10_000,
+    });
+    expect(past.payload.code).toBe('replay_frame_not_found');
+    const stranger = await player('branch_stranger');
+    const refused = await stranger.client.request('getReplayBranchState', {
+      replayId: replay!.replayId,
+      serverActionSequence: at,
+    });
+    expect(refused.payload.code).toBe('replay_not_found');
   });
 
   it('echoes a room chat message to both seats, up to 500 characters', async () => {

@@ -1,12 +1,11 @@
 import type { OnlineReplayData } from '@qorv/online_protocol';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { GameSceneScreen } from '../game_scene/game_scene_screen.tsx';
 import { ReplayGameSession, type ReplaySessionClient } from '../game_scene/replay_game_session.ts';
 import type { Scheduler } from '../platform/scheduler.ts';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
-import { useToolkit } from '../ui/toolkit_scope.tsx';
 import { QorvPageRoute } from '../widgets/qorv_page_route.tsx';
 import type { LocalGameSceneServices } from './local_self_game_host.tsx';
 
@@ -58,9 +57,8 @@ function ReplayPage(props: {
 }): ReactNode {
   const [leaving, setLeaving] = useState(false);
   const { scene } = props.services;
-  const back = useToolkit().back;
-  // The back button and gesture leave the replay as the table's own way home does.
-  useEffect(() => back.register(() => setLeaving(true)), [back]);
+  // The back button and gesture go to the table's own guard: it closes an open panel first, asks
+  // before a game played on from the replay is dropped, and otherwise leaves by the way home.
   return (
     <div
       data-key="replay-viewer-page"

@@ -6,6 +6,7 @@
 
 import type { OnlineReplayData, OnlineReplayStatus } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
+import { LocalSelfGameSession } from '../battle/local_self_game_session.ts';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Rect } from '../ui/geometry.ts';
@@ -456,6 +457,42 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     });
     this.preparedReplaySession = session;
     this.switchActiveSession(session);
+  }
+
+  /** Plays on locally from the replay's branchable frame; "Return to replay" comes back to it. */
+  async playFromReplayFrame(replay: ReplayGameSession): Promise<void> {
+    const frame = replay.branchableFrame;
+    const client = replay.client;
+    if (this.playFromHereInProgress === true || frame === undefined || client === undefined) return;
+    replay.pause();
+    this.setState(() => (this.playFromHereInProgress = true));
+    try {
+      const branch = await client.loadReplayBranchState(
+        replay.replay.summary.replayId,
+        frame.serverActionSequence,
+      );
+      if (this.mounted && this.activeSession === replay) {
+        const { summary } = replay.replay;
+        const playmats = new Map([
+          [summary.selfPlayerId, this.props.preferences.playmat ?? 'blue'],
+          [summary.opponentPlayerId, 'blue'],
+          ...branch.playmatIdsByPlayerId,
+        ]);
+        const session = LocalSelfGameSession.fromReplayBranch({
+          playmatIdsByPlayerId: playmats,
+          sequence: branch.serverActionSequence,
+          state: branch.state,
+        });
+        this.returnReplaySession = replay;
+        this.replayBranchSession = session;
+        this.switchActiveSession(session);
+      }
+    } catch (error) {
+      if (this.mounted)
+        this.props.platform.reportError(`Could not play from this replay frame: ${String(error)}`);
+    } finally {
+      if (this.mounted) this.setState(() => (this.playFromHereInProgress = false));
+    }
   }
 
   /** Leaves once: an online scene pops its page, a local one leaves its room and goes home. */

@@ -68,7 +68,8 @@ export interface GameSceneScreenProps {
   /** Owned by the host; never disposed here. */
   readonly session: GameSceneSession;
   readonly cardsById: ReadonlyMap<string, ZantriCard>;
-  readonly preferences: Pick<UiPreferencesController, 'markGameGestureNoticeSeen'>;
+  readonly preferences: Pick<UiPreferencesController, 'markGameGestureNoticeSeen'> &
+    Partial<Pick<UiPreferencesController, 'playmat'>>;
   /** Default the application's safety service. */
   readonly safetyService?: SceneSafetyService;
   readonly platform: GameScenePlatform;

@@ -82,7 +82,13 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
     return (
       <LocalSelfDualSceneHost
         session={session}
-        screen={{ ...screen, onBackToHome: () => this.backToHome() }}
+        screen={{
+          ...screen,
+          onBackToHome: () => this.backToHome(),
+          ...(this.returnReplaySession === undefined
+            ? {}
+            : { onReturnToReplay: () => this.returnToReplay() }),
+        }}
         {...(onSceneVisualsReady === undefined
           ? {}
           : { onVisualResourcesReady: onSceneVisualsReady })}
@@ -103,6 +109,7 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
   }
 
   abstract leaveSceneAndReturnHome(): void;
+  abstract returnToReplay(): void;
 
   /** The table's own page over its state's hooks; the screen draws it. */
   protected abstract renderTable(): ReactNode;

@@ -128,6 +128,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
   abstract concede(): void;
   abstract leaveRoomOnce(): void;
   abstract switchActiveSession(session: ReplayGameSession): void;
+  abstract playFromReplayFrame(replay: ReplayGameSession): Promise<void>;
   abstract resetTransientSceneState(): void;
   abstract showTrackedDialog<T>(
     builder: DialogBuilder<T>,
@@ -460,7 +461,14 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         {this.returnReplaySession === undefined ? null : (
           <div
             data-key="game-scene-replay-branch-controls"
-            style={{ position: 'absolute', right: 16, top: '50%', transform: 'translateY(-50%)' }}
+            // Above the seats of a branch's two tables, which stack themselves.
+            style={{
+              position: 'absolute',
+              right: 16,
+              top: '50%',
+              transform: 'translateY(-50%)',
+              zIndex: 2,
+            }}
           >
             <ReplayBranchControls onReturnToReplay={() => this.returnToReplay()} />
           </div>
@@ -620,7 +628,16 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
 
   /** The page around the scene's content: panels, activity buttons and the swipe layer. */
   buildFrame(content: ReactNode): ReactNode {
-    if (this.showsDualHost) return content;
+    // A game played on from a replay keeps its way back over both seats.
+    if (this.showsDualHost)
+      return this.returnReplaySession === undefined ? (
+        content
+      ) : (
+        <>
+          {content}
+          {this.buildReplayBanners()}
+        </>
+      );
     // A dual-host seat is hidden and shown again many times a match: its table stays in one place
     // of the tree either way, so its motion and scroll state survive, and only the layers go.
     if (this.props.seatVisible === false)
@@ -775,7 +792,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
               <ReplayControls
                 session={replay}
                 branching={this.playFromHereInProgress === true}
-                onPlayFromHere={() => {}}
+                onPlayFromHere={() => void this.playFromReplayFrame(replay)}
               />
             );
           const session = controller.session;

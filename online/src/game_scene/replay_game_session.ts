@@ -8,6 +8,7 @@ import type { GameAction, GameCard } from '@qorv/game_engine';
 import type {
   OnlineActionAck,
   OnlineMatchSnapshot,
+  OnlineReplayBranchState,
   OnlineReplayData,
   OnlineReplayFrame,
   OnlineRoomView,
@@ -23,6 +24,11 @@ export interface ReplaySessionClient {
   requestRematch(): void;
   leaveRoom(): void;
   releaseReplayBranchCache(replayId?: string): void;
+  /** The full state after a frame's action, from which local play goes on. */
+  loadReplayBranchState(
+    replayId: string,
+    serverActionSequence: number,
+  ): Promise<OnlineReplayBranchState>;
 }
 
 export const ReplaySpeed = [0.5, 1.0, 2.0] as const;

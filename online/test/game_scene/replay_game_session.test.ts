@@ -51,6 +51,7 @@ function fakeClient(): ReplaySessionClient & { calls: string[] } {
     requestRematch: () => calls.push('rematch'),
     leaveRoom: () => calls.push('leave'),
     releaseReplayBranchCache: (id) => calls.push(`release ${id}`),
+    loadReplayBranchState: () => Promise.reject(new Error('No branch in these tests.')),
   };
 }
 

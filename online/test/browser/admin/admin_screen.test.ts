@@ -426,7 +426,18 @@ describe('the administration page', () => {
       expect(server.receivedOf('getAdminBugReportReplay')[0]!.envelope.payload).toEqual({
         reportId: 'bug-1',
       });
-      // Back leaves the replay for the report.
+      // Back first closes the table's open panel, then leaves the replay for the report.
+      const board = (await byKey(page, 'game-scene-board-self').first().boundingBox())!;
+      const from = { x: board.x + board.width / 2, y: board.y + board.height * 0.2 };
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      for (let i = 1; i <= 12; i++) await page.mouse.move(from.x, from.y - i * 20, { steps: 2 });
+      await page.mouse.up();
+      const controls = byKey(page, 'game-scene-replay-controls');
+      await controls.waitFor();
+      await page.goBack();
+      await controls.waitFor({ state: 'hidden' });
+      expect(await byKey(page, 'replay-viewer-page').count()).toBe(1);
       await page.goBack();
       await byKey(page, 'replay-viewer-page').waitFor({ state: 'detached' });
       await byKey(page, 'admin-bug-status').selectOption({ label: 'Closed' });

@@ -4,7 +4,7 @@
 // The test steps it through `window.qorvMotionReplay`; with `held`, the table
 // opens only on `window.qorvMotionReplayShow()`, so a paused clock sees the deal.
 
-import type { GameAction } from '@qorv/game_engine';
+import type { GameAction, GameState } from '@qorv/game_engine';
 import {
   encodeReplayPayload,
   type OnlineCompactReplayData,
@@ -17,7 +17,10 @@ import { vanillaCards } from '../../../../game_engine/test/support/random_play.t
 import { LocalSelfPlayerViewSession } from '../../../src/battle/local_self_game_session.ts';
 import { GameSceneController } from '../../../src/game_scene/game_scene_controller.ts';
 import { GameSceneScreen } from '../../../src/game_scene/game_scene_screen.tsx';
-import { ReplayGameSession } from '../../../src/game_scene/replay_game_session.ts';
+import {
+  ReplayGameSession,
+  type ReplaySessionClient,
+} from '../../../src/game_scene/replay_game_session.ts';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
@@ -31,8 +34,14 @@ const cardsById = new Map(
   vanillaCards.map((definition) => [definition.id, catalogCardFor(definition)]),
 );
 
+interface PlayedReplay {
+  readonly replay: OnlineReplayData;
+  /** The match after each action of the replay, the start first: what a branch continues. */
+  readonly states: readonly GameState[];
+}
+
 /** `moves` seeded moves of a vanilla local match, each by the seat in control, as a replay. */
-async function playedReplay(seed: number, moves: number): Promise<OnlineReplayData> {
+async function playedReplay(seed: number, moves: number): Promise<PlayedReplay> {
   const choose = choiceGenerator(seed);
   const session = vanillaLocalSession();
   session.chooseFirstPlayer(true);
@@ -78,10 +87,30 @@ async function playedReplay(seed: number, moves: number): Promise<OnlineReplayDa
     })),
   };
   const payload = encodeReplayPayload({ codec: 'gzip+base64-replay-v3', replay: compact });
-  return runReplayPayloadJob({
+  const replay = runReplayPayloadJob({
     kind: 'compactReplay',
     data: payload.data as string,
   }) as OnlineReplayData;
+  return {
+    replay,
+    states: session.history.slice(0, session.historyIndex + 1).map((frame) => frame.state),
+  };
+}
+
+/** The replay's client as far as the table uses it: the room is gone, branch states are at hand. */
+function replayClient(played: PlayedReplay): ReplaySessionClient {
+  return {
+    room: undefined,
+    requestRematch: () => {},
+    leaveRoom: () => {},
+    releaseReplayBranchCache: () => {},
+    loadReplayBranchState: async (replayId, serverActionSequence) => ({
+      replayId,
+      serverActionSequence,
+      state: played.states[serverActionSequence]!,
+      playmatIdsByPlayerId: new Map(),
+    }),
+  };
 }
 
 interface MotionReplayWindow {
@@ -104,8 +133,11 @@ function MotionReplay(props: {
     void (async () => {
       const preferences = new UiPreferencesController(webKeyValueStore());
       await preferences.load();
-      const session = new ReplayGameSession(await playedReplay(props.seed, props.moves), {
+      const played = await playedReplay(props.seed, props.moves);
+      const session = new ReplayGameSession(played.replay, {
         scheduler: systemScheduler,
+        replayClient: replayClient(played),
+        openedFromLiveMatch: false,
       });
       session.seek(0);
       (window as MotionReplayWindow).qorvMotionReplay = session;
