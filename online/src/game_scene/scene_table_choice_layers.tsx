@@ -18,6 +18,7 @@ import {
 } from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { rejectDeckSearchChoice, selectDeckSearchCard } from './scene_board_inputs.ts';
+import { actionDockRect } from './scene_board_values.ts';
 import { SceneCardPreviewSide } from './scene_card_preview_panel.tsx';
 import {
   DiscardViewerOverlay,
@@ -36,7 +37,6 @@ import type {
   TableComposition,
 } from './scene_table_composition.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
-import { trainingDockTop } from './scene_training_tools_host.tsx';
 
 /** The screen's choice state and its handlers, as the table's choice layers use them. */
 export interface SceneTableChoices {
@@ -280,11 +280,13 @@ export function SceneChoiceOverlays(props: {
   const cardSize = fit.cardSize;
   const margin = SceneTableFit.margin(fit);
   const area: Size = fit.viewportSize;
-  // Under the training tools their dock lies below the own hand lane, over the table's
-  // foot: the trash viewer keeps to the space above it, so its mode control stays in view.
-  const viewerArea: Size = inputs.trainingToolsOpen
-    ? { width: area.width, height: Math.min(area.height, trainingDockTop(fit)) }
-    : area;
+  // The action dock, or the training dock in its place, lies below the own hand lane, over
+  // the table's foot: the trash viewer keeps to the space above it, so its mode control
+  // stays in view.
+  const viewerArea: Size = {
+    width: area.width,
+    height: Math.min(area.height, actionDockRect(fit, undefined).top),
+  };
   const viewer = choices.discardViewer;
   const trashChoice = composition.trashChoice;
   const shownSide = viewer.opponent ? composition.opponentView : composition.selfView;

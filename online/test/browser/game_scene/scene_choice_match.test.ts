@@ -80,3 +80,40 @@ describe('every kind of pending choice answered on the table', () => {
     });
   }
 });
+
+// The action dock lies half a margin below the own hand lane, over the table's foot: the trash
+// viewer's Separated/Merged control must stand above it, not half under it.
+describe("the trash viewer on the screen's own table, with the dock offering a choice's answers", () => {
+  for (const viewport of ['desktop', 'phone'] as const) {
+    it(`keeps its mode control above the action dock on a ${viewport}`, async () => {
+      const page = await openFixture(
+        'scene-choice-match',
+        { kind: 'deckTop', ownTable: true },
+        { viewport },
+      );
+      const notice = byKey(page, 'first-game-gesture-notice-confirm');
+      const dock = page.locator('[data-key="game-scene-action-dock"]:visible').first();
+      await dock.waitFor();
+      if ((await notice.count()) > 0) await notice.click();
+      await byKey(page, 'game-scene-trash-self').click({ force: true });
+      const mode = byKey(page, 'game-scene-discard-viewer-mode-separated-self');
+      await mode.waitFor();
+      await page.waitForTimeout(300);
+      await saveScreen(page, `scene-choice-match-trash-viewer-${viewport}`);
+      const modeBox = (await mode.boundingBox())!;
+      const dockBox = (await dock.boundingBox())!;
+      expect(modeBox.y + modeBox.height).toBeLessThanOrEqual(dockBox.y);
+      // The control still answers where it is drawn.
+      const at = { x: modeBox.x + modeBox.width / 2, y: modeBox.y + modeBox.height - 2 };
+      expect(
+        await page.evaluate(
+          ({ x, y }) =>
+            document
+              .elementFromPoint(x, y)
+              ?.closest('[data-key="game-scene-discard-viewer-mode-separated-self"]') != null,
+          at,
+        ),
+      ).toBe(true);
+    });
+  }
+});

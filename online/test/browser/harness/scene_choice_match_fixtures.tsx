@@ -253,7 +253,8 @@ function ChoiceTable(props: { readonly state: GameSceneScreenState }): ReactNode
   );
 }
 
-function ChoiceMatch(props: { readonly kind: ChoiceKind }): ReactNode {
+/** With `ownTable` the screen draws its own table, dock and overlays instead of the probe table. */
+function ChoiceMatch(props: { readonly kind: ChoiceKind; readonly ownTable?: boolean }): ReactNode {
   const [session] = useState(() => {
     const created = new LocalSelfGameSession({
       branch: { state: choiceState(props.kind), sequence: 1, playmatIdsByPlayerId: new Map() },
@@ -292,14 +293,21 @@ function ChoiceMatch(props: { readonly kind: ChoiceKind }): ReactNode {
         }}
         updateCoordinator={{ holdForGameplay: () => ignore }}
         precacheCardVisual={async () => {}}
-        tableContent={(state) => <ChoiceTable state={state as GameSceneScreenState} />}
+        {...(props.ownTable === true
+          ? {}
+          : {
+              tableContent: (state: unknown) => (
+                <ChoiceTable state={state as GameSceneScreenState} />
+              ),
+            })}
       />
     </div>
   );
 }
 
 export const sceneChoiceMatchFixtures = {
-  'scene-choice-match': (props: { readonly kind: ChoiceKind }): ReactNode => (
-    <ChoiceMatch kind={props.kind} />
-  ),
+  'scene-choice-match': (props: {
+    readonly kind: ChoiceKind;
+    readonly ownTable?: boolean;
+  }): ReactNode => <ChoiceMatch kind={props.kind} ownTable={props.ownTable === true} />,
 };
