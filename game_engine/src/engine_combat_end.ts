@@ -223,5 +223,9 @@ function combatBoardCard(
   isLeader: boolean,
 ): BoardCard | undefined {
   if (isLeader) return player.leader.card.instanceId === instanceId ? player.leader : undefined;
-  return player.characters.find((character) => character.card.instanceId === instanceId);
+  const characters = player.characters;
+  for (let i = 0; i < characters.length; i++) {
+    if (characters[i]!.card.instanceId === instanceId) return characters[i];
+  }
+  return undefined;
 }
