@@ -4,7 +4,13 @@
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { conditionListHolds } from './engine_conditions.ts';
 import { isCardEffectNegated } from './engine_continuous.ts';
-import { cardDefinitionFor, eventLogWith, playerById, replacePlayer } from './engine_state.ts';
+import {
+  cardDefinitionFor,
+  characterById,
+  eventLogWith,
+  playerById,
+  replacePlayer,
+} from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
 import { cardHasAbilities, fireSourceAbilityWindow } from './engine_windows.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
@@ -223,5 +229,5 @@ function combatBoardCard(
   isLeader: boolean,
 ): BoardCard | undefined {
   if (isLeader) return player.leader.card.instanceId === instanceId ? player.leader : undefined;
-  return player.characters.find((character) => character.card.instanceId === instanceId);
+  return characterById(player.characters, instanceId);
 }

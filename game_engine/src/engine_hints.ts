@@ -59,6 +59,7 @@ import {
   allCharacterPlaysRestricted,
   cardDefinitionFor,
   type CardDefinitionLookupContext,
+  characterById,
   isPlayersFirstTurn,
   leaderOrCharacterById,
   openingDealPending,
@@ -454,7 +455,7 @@ function pushAttackHints(
     const subject =
       own.leader.card.instanceId === attackerId
         ? own.leader
-        : characterWithId(own.characters, attackerId);
+        : characterById(own.characters, attackerId);
     if (subject === undefined) continue;
     // Field bans never hold a Leader back; they are gathered once a Character asks.
     if (subject !== own.leader) fieldBans ??= fieldAttackBans(state);
@@ -482,9 +483,7 @@ function pushAttackHints(
       }
       let found = foundTargets[index];
       if (found === undefined) {
-        found = targetIsLeader
-          ? opponent.leader
-          : characterWithId(targets, target.card.instanceId)!;
+        found = targetIsLeader ? opponent.leader : characterById(targets, target.card.instanceId)!;
         foundTargets[index] = found;
       }
       if (targetIsLeader) {
@@ -528,16 +527,6 @@ function pushAttackHints(
   }
 }
 
-/** The first of the Characters with that instance id. */
-function characterWithId(
-  characters: readonly BoardCard[],
-  instanceId: string,
-): BoardCard | undefined {
-  for (const character of characters)
-    if (character.card.instanceId === instanceId) return character;
-  return undefined;
-}
-
 /** The hints while a combat is open: the pass of the step, then Blockers or Counters of the defender. */
 export function combatActionHints(state: GameState, playerId: string): GameActionHint[] {
   const combat = state.combat;
@@ -569,7 +558,7 @@ export function combatActionHints(state: GameState, playerId: string): GameActio
       const card = slot === 0 ? player.leader : characters[slot - 1]!;
       const id = card.card.instanceId;
       const isLeader = player.leader.card.instanceId === id;
-      const candidate = isLeader ? player.leader : characterWithId(characters, id)!;
+      const candidate = isLeader ? player.leader : characterById(characters, id)!;
       const facts = candidate.card.ownerPlayerId === playerId ? ownFacts : undefined;
       const check = validateBlockerCandidate(state, combat, attacker, candidate, isLeader, facts);
       if (check.code !== undefined) continue;

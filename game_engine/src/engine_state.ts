@@ -209,7 +209,19 @@ export function leaderOrCharacterById(
   instanceId: string,
 ): BoardCard | undefined {
   if (player.leader.card.instanceId === instanceId) return player.leader;
-  return player.characters.find((character) => character.card.instanceId === instanceId);
+  return characterById(player.characters, instanceId);
+}
+
+/** The first of the Characters with that instance id. */
+export function characterById(
+  characters: readonly BoardCard[],
+  instanceId: string,
+): BoardCard | undefined {
+  // A plain loop: asked for every attacker, target and activation of a listing.
+  for (let i = 0; i < characters.length; i++) {
+    if (characters[i]!.card.instanceId === instanceId) return characters[i];
+  }
+  return undefined;
 }
 
 /** Turn 1 for the first player, turn 2 for the other. */

@@ -178,7 +178,8 @@ export function leaderAndCharacters(player: GamePlayer): readonly LeaderOrCharac
 /** How many RUD!! in the player's cost area are active. */
 export function activeRudCount(player: GamePlayer): number {
   let active = 0;
-  for (const rud of player.costArea) if (!rud.rested) active += 1;
+  const costArea = player.costArea;
+  for (let i = 0; i < costArea.length; i++) if (!costArea[i]!.rested) active += 1;
   return active;
 }
 
