@@ -21,10 +21,13 @@ import {
   historyBountyText,
   historyDateText,
   historyDeltaText,
+  historyLeaderCardWidth,
 } from './battle_history_rules.ts';
 import { themeRole } from './news_icons.tsx';
 import { newsDebugLog } from './news_rules.ts';
 import { ProgressCircle } from '../ui/progress_circle.tsx';
+import { cardCornerRadiusForSize } from '../decks/deck_builder_layout.ts';
+import { ScaleDownBox } from '../widgets/scale_down_box.tsx';
 
 const green = '#69f0ae';
 const red = '#ff5252';
@@ -119,6 +122,8 @@ function BattleHistoryMatchCard(props: {
   const row = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(row);
   const widths = historyActionRowWidths(width);
+  const players = useRef<HTMLDivElement>(null);
+  const leaderWidth = historyLeaderCardWidth(useElementSize(players).width);
   return (
     <div
       data-key={`battle-replay-${summary.replayId}`}
@@ -166,15 +171,18 @@ function BattleHistoryMatchCard(props: {
         )}
       </div>
       <div style={{ height: 8, flex: 'none' }} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center' }}>
+      <div ref={players} style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center' }}>
         <HistoryPlayerSide
           leader={props.cardsById.get(summary.selfLeaderId)}
           name={props.selfLabel}
           bountyText={historyBountyText(summary.selfRankedRating, summary.selfRankedGames)}
           alignStart
+          leaderKey={`battle-replay-leader-${summary.replayId}-${summary.selfPlayerId}`}
+          leaderWidth={leaderWidth}
           onLeaderTap={props.onSelfLeaderTap}
         />
         <div
+          data-key={`battle-replay-vs-${summary.replayId}`}
           style={{ width: 104, flex: 'none', textAlign: 'center', fontSize: 36, fontWeight: 900 }}
         >
           VS
@@ -184,40 +192,42 @@ function BattleHistoryMatchCard(props: {
           name={summary.opponentDisplayName}
           bountyText={historyBountyText(summary.opponentRankedRating, summary.opponentRankedGames)}
           alignStart={false}
+          leaderKey={`battle-replay-leader-${summary.replayId}-${summary.opponentPlayerId}`}
+          leaderWidth={leaderWidth}
           onLeaderTap={props.onOpponentLeaderTap}
         />
       </div>
       <div style={{ height: 10, flex: 'none' }} />
-      <div
-        ref={row}
-        style={{ height: 42, flex: 'none', display: 'flex', alignItems: 'flex-end', gap: 14 }}
-      >
+      <div ref={row} style={{ height: 42, flex: 'none', display: 'flex', alignItems: 'flex-end' }}>
         <QorvButton
           kind="outlined"
           dataKey={`battle-replay-open-${summary.replayId}`}
           style={{
             width: widths.button,
+            flex: 'none',
             height: 42,
             fontWeight: 900,
             padding: 0,
             overflow: 'hidden',
           }}
           label={
-            props.loading ? <ProgressCircle size={18} strokeWidth={2} /> : <AppText text="Replay" />
+            props.loading ? <ProgressCircle size={18} strokeWidth={2} /> : buttonLabel('Replay')
           }
           {...(props.loading ? {} : { onPressed: props.onOpenReplay })}
         />
+        <div style={{ width: 14, flex: 'none' }} />
         <QorvButton
           kind="outlined"
           dataKey={`battle-replay-share-${summary.replayId}`}
           style={{
             width: widths.button,
+            flex: 'none',
             height: 42,
             fontWeight: 900,
             padding: 0,
             overflow: 'hidden',
           }}
-          label={<AppText text="Share" />}
+          label={buttonLabel('Share')}
           onPressed={props.onShare}
         />
         <div style={{ flex: 1 }} />
@@ -240,20 +250,35 @@ function BattleHistoryMatchCard(props: {
   );
 }
 
+/** A button's label, shrunk to the button's width rather than clipped. */
+function buttonLabel(text: string): ReactNode {
+  return (
+    <ScaleDownBox style={{ width: '100%', minWidth: 0 }}>
+      <AppText text={text} />
+    </ScaleDownBox>
+  );
+}
+
 function HistoryPlayerSide(props: {
   readonly leader: ZantriCard | undefined;
   readonly name: string;
   readonly bountyText: string;
   readonly alignStart: boolean;
+  readonly leaderKey: string;
+  readonly leaderWidth: number;
   readonly onLeaderTap: () => void;
 }): ReactNode {
   const card = (
-    <SameElementClickRegion onClick={props.onLeaderTap} style={{ flex: 'none', cursor: 'pointer' }}>
+    <SameElementClickRegion
+      dataKey={props.leaderKey}
+      onClick={props.onLeaderTap}
+      style={{ flex: 'none', cursor: 'pointer' }}
+    >
       <div
         style={{
-          width: 82,
+          width: props.leaderWidth,
           aspectRatio: '0.7142857143',
-          borderRadius: (82 * 6) / 99.46,
+          borderRadius: cardCornerRadiusForSize({ width: props.leaderWidth }),
           overflow: 'hidden',
           position: 'relative',
         }}

@@ -34,3 +34,11 @@ export function historyActionRowWidths(available: number): {
   const button = Math.min(160, Math.max(0, (Math.max(0, available - date - 16) - 14) / 2));
   return { date, button };
 }
+
+/**
+ * A leader card's width in a players row `rowWidth` wide: 82, or on a narrow card what a
+ * side has left beside its gap once its texts have given way, so the row never overflows.
+ */
+export function historyLeaderCardWidth(rowWidth: number): number {
+  return Math.min(82, Math.max(0, (rowWidth - 104) / 2 - 14));
+}

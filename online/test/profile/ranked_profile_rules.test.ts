@@ -10,6 +10,7 @@ import {
   historyBountyText,
   historyDateText,
   historyDeltaText,
+  historyLeaderCardWidth,
 } from '../../src/battle/battle_history_rules.ts';
 import {
   ProfileProgressPainter,
@@ -170,6 +171,15 @@ describe('battle history texts', () => {
     [0, 96, 0],
   ])('a card %d wide gives a date %d and buttons %d wide', (width, date, button) => {
     expect(historyActionRowWidths(width)).toEqual({ date, button });
+  });
+
+  it.each([
+    [756, 82],
+    [320, 82],
+    [155, 11.5],
+    [120, 0],
+  ])('a players row %d wide gives leader cards %d wide', (width, leader) => {
+    expect(historyLeaderCardWidth(width)).toBe(leader);
   });
 });
 

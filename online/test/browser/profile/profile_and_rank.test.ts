@@ -139,6 +139,90 @@ const replays = [
 
 describe('the profile screen', () => {
   it.each(['desktop', 'phone'] as const)(
+    'lays each match card out inside its own box (%s)',
+    async (viewport) => {
+      const long = replay('r-long', {
+        result: 'win',
+        opponentDisplayName: 'An opponent whose name is far too long for one line',
+      });
+      const page = await open('profile-screen-online', viewport, { replays: [long, ...replays] });
+      await page.waitForSelector('[data-key="battle-replay-r-long"]');
+      for (const id of ['r-long', 'r-win']) {
+        const at = await page.evaluate((id) => {
+          const element = (key: string) => document.querySelector(`[data-key="${key}"]`)!;
+          const box = (key: string) => element(key).getBoundingClientRect();
+          const card = element(`battle-replay-${id}`);
+          const cardBox = card.getBoundingClientRect();
+          const style = getComputedStyle(card);
+          // What is drawn of each element: its box cut by the ancestors that clip it.
+          const drawn = (child: Element) => {
+            const r = child.getBoundingClientRect();
+            let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+            for (let up = child.parentElement; up !== null && up !== card; up = up.parentElement) {
+              const clip = up.getBoundingClientRect();
+              const { overflowX, overflowY } = getComputedStyle(up);
+              if (overflowX !== 'visible')
+                [left, right] = [Math.max(left, clip.left), Math.min(right, clip.right)];
+              if (overflowY !== 'visible')
+                [top, bottom] = [Math.max(top, clip.top), Math.min(bottom, clip.bottom)];
+            }
+            return { left, top, right, bottom };
+          };
+          const outside = [...card.querySelectorAll('*')]
+            .filter((child) => {
+              const r = drawn(child);
+              return (
+                r.right > r.left &&
+                r.bottom > r.top &&
+                (r.left < cardBox.left - 0.5 ||
+                  r.right > cardBox.right + 0.5 ||
+                  r.top < cardBox.top - 0.5 ||
+                  r.bottom > cardBox.bottom + 0.5)
+              );
+            })
+            .map((child) => child.outerHTML.slice(0, 120));
+          const span = (key: string) => ({ left: box(key).left, right: box(key).right });
+          return {
+            available:
+              cardBox.width - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight),
+            open: box(`battle-replay-open-${id}`).width,
+            share: box(`battle-replay-share-${id}`).width,
+            date: box(`battle-replay-date-${id}`).width,
+            outside,
+            self: span(`battle-replay-leader-${id}-p1`),
+            vs: span(`battle-replay-vs-${id}`),
+            opponent: span(`battle-replay-leader-${id}-p2`),
+            leader: box(`battle-replay-leader-${id}-p1`),
+            labelScale: Number(
+              element(`battle-replay-share-${id}`).querySelector<HTMLElement>('[data-scale]')
+                ?.dataset.scale,
+            ),
+          };
+        }, id);
+        const date = Math.min(150, Math.max(96, 0.32 * at.available));
+        const button = Math.min(160, Math.max(0, (at.available - date - 16 - 14) / 2));
+        expect(at.open).toBeCloseTo(button, 0);
+        expect(at.share).toBeCloseTo(button, 0);
+        expect(at.date).toBeCloseTo(date, 0);
+        expect(at.outside).toEqual([]);
+        expect(at.self.right).toBeLessThanOrEqual(at.vs.left + 0.5);
+        expect(at.vs.right).toBeLessThanOrEqual(at.opponent.left + 0.5);
+        expect(at.leader.width / at.leader.height).toBeCloseTo(0.714, 2);
+        if (viewport === 'desktop') {
+          // The desktop card has room for everything at full size.
+          expect(at.leader.width).toBeCloseTo(82, 1);
+          expect(at.labelScale).toBe(1);
+        } else {
+          expect(at.leader.width).toBeLessThan(82);
+          expect(at.leader.width).toBeGreaterThan(0);
+          expect(at.labelScale).toBeLessThan(1);
+        }
+      }
+      await saveScreen(page, `profile-history-cards-${viewport}`);
+    },
+  );
+
+  it.each(['desktop', 'phone'] as const)(
     'shows the ranked figures and changes the account (%s)',
     async (viewport) => {
       const page = await open('profile-screen-online', viewport, { replays });
