@@ -15,6 +15,20 @@ export type CardVisualInventoryMessage =
   | { readonly type: 'done'; readonly validKeys: readonly string[] }
   | { readonly type: 'error'; readonly message: string };
 
+const progressStep = 20;
+
+async function isValid(
+  store: FileStore,
+  [, path, digest, sizeBytes, trusted]: CardVisualInventoryItem,
+): Promise<boolean> {
+  const entry = await store.stat(path);
+  return (
+    entry?.kind === 'file' &&
+    entry.size === sizeBytes &&
+    (trusted || (await sha256OfFile(store, path)) === digest)
+  );
+}
+
 /**
  * Checks the pictures on disk: present with the manifest's length, and, unless
  * trusted, with the manifest's digest. Runs on a background worker; posts
@@ -28,21 +42,19 @@ export async function runCardVisualInventory(
   try {
     const valid: string[] = [];
     let validBytes = 0;
-    for (let index = 0; index < items.length; index++) {
-      const [key, path, digest, sizeBytes, trusted] = items[index]!;
-      const entry = await store.stat(path);
-      if (
-        entry?.kind === 'file' &&
-        entry.size === sizeBytes &&
-        (trusted || (await sha256OfFile(store, path)) === digest)
-      ) {
-        valid.push(key);
-        validBytes += sizeBytes;
+    // Checks a progress step's pictures at once: one by one, a pack of thousands waits on
+    // thousands of serial file-system round trips.
+    for (let start = 0; start < items.length; start += progressStep) {
+      const batch = items.slice(start, start + progressStep);
+      const outcomes = await Promise.allSettled(batch.map((item) => isValid(store, item)));
+      for (const [offset, outcome] of outcomes.entries()) {
+        if (outcome.status === 'rejected') throw outcome.reason;
+        if (outcome.value) {
+          valid.push(batch[offset]![0]);
+          validBytes += batch[offset]![3];
+        }
       }
-      const checked = index + 1;
-      if (checked % 20 === 0 || checked === items.length) {
-        post({ type: 'progress', checked, validBytes });
-      }
+      post({ type: 'progress', checked: start + batch.length, validBytes });
     }
     post({ type: 'done', validKeys: valid });
   } catch (error) {

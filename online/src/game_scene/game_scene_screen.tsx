@@ -82,8 +82,11 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
 
   override didUpdateProps(old: HostedProps): void {
     const props = this.props;
+    // A hold notifies the update shell, which may not change while this screen renders.
     if (props.updateCoordinator !== old.updateCoordinator)
-      this.#adoptUpdateCoordinator(props.updateCoordinator);
+      this.toolkit.frames.addPostFrameCallback(() => {
+        if (this.mounted) this.#adoptUpdateCoordinator(this.props.updateCoordinator);
+      });
     if ((props.readinessKey ?? 0) !== (old.readinessKey ?? 0)) this.resetSceneReadiness();
     const baseline = props.presentationBaselineGeneration ?? 0;
     if (baseline !== this.lastPresentationBaselineGeneration) {

@@ -6,6 +6,7 @@ import { GameAction } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import { LocalSelfPlayerViewSession } from '../../src/battle/local_self_game_session.ts';
 import { sceneInputModeFor } from '../../src/game_scene/scene_input_mode.ts';
+import type { GameplayHoldCoordinator } from '../../src/game_scene/scene_safety_scope.tsx';
 import type { AppMemorySample } from '../../src/safety/app_safety_records.ts';
 import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
 import { choice } from './support/scene_models.ts';
@@ -120,6 +121,38 @@ describe('GameSceneScreenState lifecycle', () => {
     // A packet still to pick from leaves the dock its pass, which an optional pick needs when
     // no looked-at card may be taken.
     expect(m.state.dockedTableInputs()?.dock.lookedDeckPacketOrderActive).toBe(active);
+  });
+
+  it('moves its gameplay hold to a new update coordinator after the frame, never while the props update', () => {
+    // Taking or dropping a hold notifies the update shell, another component, which React
+    // forbids while this screen renders; a props update runs during that render.
+    const holds: string[] = [];
+    const coordinator = (name: string): GameplayHoldCoordinator => ({
+      holdForGameplay: () => {
+        holds.push(`hold ${name}`);
+        return () => holds.push(`release ${name}`);
+      },
+    });
+    const { seat } = startedSeat();
+    const m = mount(seat, { embeddedInDualHost: true, updateCoordinator: coordinator('a') });
+    expect(holds).toEqual(['hold a']);
+    WidgetState.host.update(m.state, { ...m.state.props, updateCoordinator: coordinator('b') });
+    WidgetState.host.update(m.state, { ...m.state.props, updateCoordinator: coordinator('c') });
+    expect(holds).toEqual(['hold a']);
+    m.frames.pump();
+    expect(holds).toEqual(['hold a', 'release a', 'hold c']);
+    m.unmount();
+    expect(holds).toEqual(['hold a', 'release a', 'hold c', 'release c']);
+
+    holds.length = 0;
+    const gone = mount(seat, { embeddedInDualHost: true, updateCoordinator: coordinator('d') });
+    WidgetState.host.update(gone.state, {
+      ...gone.state.props,
+      updateCoordinator: coordinator('e'),
+    });
+    gone.unmount();
+    gone.frames.pump();
+    expect(holds).toEqual(['hold d', 'release d']);
   });
 
   it('resets the interaction of a dual-host seat when it is hidden, not when it is shown again', () => {

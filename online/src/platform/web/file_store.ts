@@ -8,12 +8,26 @@ import {
 /** A file store in the origin private file system, optionally under a folder of it. */
 export function webFileStore(rootFolder = ''): FileStore {
   const rootSegments = storePathSegments(rootFolder);
+  // Directories opened before, by path: a pack's thousands of lookups would otherwise each walk
+  // from the root. Creating walks afresh, so a directory removed elsewhere comes back.
+  const opened = new Map<string, FileSystemDirectoryHandle>();
   const directory = async (segments: readonly string[], create: boolean) => {
-    let handle = await navigator.storage.getDirectory();
-    for (const segment of [...rootSegments, ...segments]) {
-      handle = await handle.getDirectoryHandle(segment, { create });
+    const path = [...rootSegments, ...segments];
+    let handle = (!create && opened.get('')) || (await navigator.storage.getDirectory());
+    opened.set('', handle);
+    for (let depth = 1; depth <= path.length; depth++) {
+      const key = path.slice(0, depth).join('/');
+      const known = create ? undefined : opened.get(key);
+      handle = known ?? (await handle.getDirectoryHandle(path[depth - 1]!, { create }));
+      opened.set(key, handle);
     }
     return handle;
+  };
+  const forget = (segments: readonly string[]) => {
+    const key = [...rootSegments, ...segments].join('/');
+    for (const path of opened.keys()) {
+      if (path === key || path.startsWith(`${key}/`)) opened.delete(path);
+    }
   };
   const missing = (error: unknown) =>
     error instanceof DOMException &&
@@ -115,6 +129,7 @@ export function webFileStore(rootFolder = ''): FileStore {
       const segments = storePathSegments(path);
       try {
         const parent = await directory(segments.slice(0, -1), false);
+        forget(segments);
         await parent.removeEntry(segments.at(-1)!);
       } catch (error) {
         if (!missing(error)) throw error;

@@ -386,6 +386,11 @@ export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>>
     (window as { qorvInstallPack?: unknown }).qorvInstallPack = installPack;
     return null;
   },
+  /** The private file system store, handed to the test as `window.qorvWebFileStore`. */
+  'web-file-store': () => {
+    (window as { qorvWebFileStore?: unknown }).qorvWebFileStore = webFileStore;
+    return null;
+  },
   /** The preparation gate over a pack install that the test finishes. */
   'card-visual-gate': () => <GateFixture />,
   /** The gate over the real installer, as the root wires it. */
