@@ -3,9 +3,9 @@ import {
   revealedCardsReservationFor,
   revealsLookedSelectionToHand,
 } from './engine_reveal_reservation.ts';
+import { characterById } from './engine_state.ts';
 import {
   cardAt,
-  characterWithCard,
   endpointAt,
   heldSourcePlace,
   liesInPlayerZones,
@@ -220,7 +220,7 @@ function addPlayerLocations(
   const characterEnd = spanEnd;
   for (let i = characterStart; i < characterEnd; i++) {
     const card = player.characters[i]!.card;
-    if (same !== undefined && characterWithCard(same.characters, card.instanceId) !== undefined) {
+    if (same !== undefined && characterById(same.characters, card.instanceId) !== undefined) {
       continue;
     }
     setLocation(
@@ -257,7 +257,7 @@ function addPlayerLocations(
   for (let i = characterStart; i < characterEnd; i++) {
     const holder = player.characters[i]!;
     if (same !== undefined) {
-      const other = characterWithCard(same.characters, holder.card.instanceId);
+      const other = characterById(same.characters, holder.card.instanceId);
       if (other !== undefined && other.attachedRudIds === holder.attachedRudIds) continue;
     }
     addAttachedLocations(locations, owner, holder);

@@ -2,6 +2,7 @@
 // between the two states, and the place records and motion order both ways
 // of finding them share.
 
+import { characterById } from './engine_state.ts';
 import type { BoardCard, GameCard, LifeCard, RudCard } from './models/game_card.ts';
 import type { GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
@@ -55,16 +56,6 @@ export function cardAt(
   faceUp: boolean,
 ): PieceMotionLocation {
   return { kind: 'card', ownerPlayerId, endpoint, publicId, faceUp };
-}
-
-export function characterWithCard(
-  characters: readonly BoardCard[],
-  id: string,
-): BoardCard | undefined {
-  for (let i = 0; i < characters.length; i++) {
-    if (characters[i]!.card.instanceId === id) return characters[i];
-  }
-  return undefined;
 }
 
 function listHoldsCard(cards: readonly GameCard[], id: string): boolean {
@@ -246,7 +237,7 @@ function listChangedCharacters(
   for (let i = sharedStart; i < end; i++) {
     const holder = characters[i]!;
     const id = holder.card.instanceId;
-    const other = characterWithCard(others, id);
+    const other = characterById(others, id);
     if (other === undefined) listPiece(listed, id, 'character', i, owner, holder.card);
     if (other === undefined || other.attachedRudIds !== holder.attachedRudIds) {
       listAttached(listed, owner, holder);
