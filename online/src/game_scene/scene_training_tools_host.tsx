@@ -14,6 +14,7 @@ import type { SceneCardPreviewData } from './game_scene_screen_records.ts';
 import type { TrainingDockAction } from './game_scene_screen_training.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { ActionDockPanel } from './scene_action_dock.tsx';
+import { actionDockRect } from './scene_board_values.ts';
 import type { IconName } from '../ui/icon.tsx';
 import {
   ActionButtonLabel,
@@ -70,12 +71,6 @@ export interface SceneTrainingToolsHostProps {
   readonly onHideCardPreview?: (key: string) => void;
 }
 
-/** Where the training dock's strip starts, half a margin below the own hand lane. */
-export function trainingDockTop(fit: SceneTableFit): number {
-  const lowerLane = fit.lowerHandLaneRect;
-  return lowerLane.top + lowerLane.height + SceneTableFit.margin(fit) / 2;
-}
-
 /** The dock's rows and columns in the portrait grid form. */
 export function trainingDockGrid(count: number): {
   readonly rows: number;
@@ -106,7 +101,8 @@ function ToolsLayers(props: SceneTrainingToolsHostProps & { readonly size: Size 
   const n = props.actions.length;
   const dockRect = {
     left: margin,
-    top: trainingDockTop(fit),
+    // In the action dock's place, half a margin below the own hand lane.
+    top: actionDockRect(fit, undefined).top,
     width: Math.max(0, props.size.width - 2 * margin),
     height: n === 0 ? 0 : SceneTableFit.actionDockHeight(fit),
   };
