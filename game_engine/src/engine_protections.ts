@@ -390,6 +390,9 @@ export function boardCardAcceptsEffect(
         boardActionApplies(state, action, card, effectOwnerId, location, source)
       );
     }
+    case 'preventAttackUnlessTrashHand':
+      // Resolved as an attack ban: a card already banned from attacking refuses it.
+      return boardActionApplies(state, 'preventAttack', card, effectOwnerId, location, source);
     default:
       return true;
   }

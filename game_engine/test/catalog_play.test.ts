@@ -607,3 +607,31 @@ describe('own cards rested as a cost, RUD!! among them', () => {
     expect(player(paid, 0).leader.rested).toBe(false);
   });
 });
+
+describe('ZT13-041 at the end of its turn', () => {
+  // Bob's first Character may not attack at all in his next turn: a tax on its attack adds nothing.
+  const banned = {
+    targetInstanceId: 'bob:character:1',
+    sourceInstanceId: 'alice:leader',
+    expiresAtEndOfTurnPlayerId: 'bob',
+    requiredTrashHandCount: 0,
+  };
+  const ended = () =>
+    accepted(
+      table(
+        { leader: 'ZT13-041' },
+        { characters: [plain, plain] },
+        { state: { attackRestrictions: [banned] } },
+      ),
+      GameAction.create('endTurn', 'alice'),
+    );
+
+  it('offers only the Characters the tax would still bind, and takes the one offered', () => {
+    const asked = ended();
+    expect(view(asked).targets.map((t) => t.instanceId)).toEqual(['bob:character:2']);
+    expect(applyAction(asked, resolve('alice', { target: 'bob:character:1' })).ok).toBe(false);
+    const taxed = accepted(asked, resolve('alice', { target: 'bob:character:2' }));
+    expect(taxed.pendingEffects).toEqual([]);
+    expect(taxed.activePlayerId).toBe('bob');
+  });
+});

@@ -608,6 +608,20 @@ describe('board actions', () => {
     ).toBe(true);
   });
 
+  it('an attack tax is not accepted by a card already banned from attacking, but stacks on a tax', () => {
+    const tax = EffectDefinition.create({ type: 'preventAttackUnlessTrashHand' });
+    const accepts = (instanceId: string) =>
+      boardCardAcceptsEffect(
+        state,
+        fieldCard(state, instanceId),
+        tax,
+        'bob',
+        location(instanceId, 'alice'),
+      );
+    expect(accepts('alice:character:1')).toBe(false);
+    expect(accepts('alice:character:2')).toBe(true);
+  });
+
   it('an attack restriction counts only for the effect owner opponent turn', () => {
     expect(hasAttackRestriction(state, 'bob', 'alice:character:1')).toBe(true);
     expect(hasAttackRestriction(state, 'alice', 'alice:character:1')).toBe(false);
