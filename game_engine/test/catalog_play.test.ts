@@ -634,4 +634,15 @@ describe('ZT13-041 at the end of its turn', () => {
     expect(taxed.pendingEffects).toEqual([]);
     expect(taxed.activePlayerId).toBe('bob');
   });
+
+  it("taxes the chosen Character's attacks in the opponent's next turn", () => {
+    const taxed = accepted(ended(), resolve('alice', { target: 'bob:character:2' }));
+    expect(taxed.activePlayerId).toBe('bob');
+    expect(
+      taxed.attackRestrictions.map((r) => [r.targetInstanceId, r.requiredTrashHandCount]),
+    ).toEqual([
+      ['bob:character:1', 0],
+      ['bob:character:2', 2],
+    ]);
+  });
 });

@@ -292,10 +292,12 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   () => ({
     slug: 'attack-tax',
     effects: [
+      // The tax binds attacks of the opponent's next turn: one lasting this turn would lapse unused.
       fx.of('preventAttackUnlessTrashHand', {
         target: 'opponentCharacter',
         amount: 1,
         selectionMode: 'upTo',
+        ...lasting('untilOpponentNextTurnEnd'),
       }),
     ],
   }),

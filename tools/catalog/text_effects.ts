@@ -625,7 +625,7 @@ function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
     case 'playOrAddLifeFromZone':
       return `play up to 1 ${cards(f, 1)} from your hand, or add it to the top of your Life cards`;
     case 'preventAttackUnlessTrashHand':
-      return `${count(effect)} of your opponent's Characters cannot attack unless its owner trashes ${plural(n, 'card')} from their hand`;
+      return `${count(effect)} of your opponent's Characters cannot attack${lastingWords(effect.powerDuration, false)} unless its owner trashes ${plural(n, 'card')} from their hand`;
     case 'returnHandToDeckAndDrawSameCount':
       return 'return all cards in your hand to your deck and shuffle it. Then, draw that many cards';
     case 'drawCardsEqualToLastTrashedByEffect':

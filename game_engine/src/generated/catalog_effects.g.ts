@@ -307,7 +307,7 @@ export const catalogEffects: readonly EffectDefinition[] = [
   ef({type:"setLifeCardsFaceUp",target:"ownLife",amount:1,lifeSelection:"top"}),
   ef({type:"modifierEffect",target:"ownHand",amount:1,filter:f[25],selectionKey:"nextPlayCostReduction",modifierKind:"cost",modifierOperation:"add"}),
   ef({type:"cardStateEffect",target:"opponentCharacter",filter:f[7],selectionMode:"upTo",cardStateAction:"rest",cardStateSubject:"character"}),
-  ef({type:"preventAttackUnlessTrashHand",target:"opponentCharacter",amount:1,selectionMode:"upTo"}),
+  ef({type:"preventAttackUnlessTrashHand",target:"opponentCharacter",amount:1,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd"}),
   ef({type:"modifierEffect",target:"source",modifierKind:"keyword",modifierOperation:"add",keyword:"doubleAttack"}),
   ef({type:"chooseOne",target:"opponentHand",selectionKey:"opponentChoice",choiceOptions:[{id:"power",label:"Leader gets +2000 power"},{id:"draw",label:"Opponent draws 1 card"}],choiceResolver:"targetOwner"}),
   ef({type:"modifierEffect",target:"ownLeader",amount:2000,resolutionStep:1,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","equals",0,"opponentChoice=power")]}),
