@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cardBlockOverride } from '../game_engine/src/cards/card_blocks.ts';
 import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
+import { planEffectDefinition } from '../game_engine/src/engine_effect_plan.ts';
 import { createInitialGameState } from '../game_engine/src/engine_setup.ts';
 import {
   leaderHandTrashDrawLeaderId,
@@ -11,6 +12,7 @@ import {
   traitOnlyLeaderTrait,
 } from '../game_engine/src/cards/rule_constants.ts';
 import type { CardDefinition, CardKeyword } from '../game_engine/src/models/card_definition.ts';
+import { PendingEffect } from '../game_engine/src/models/pending_effect.ts';
 import { ZantriCard } from '../online/src/cards/card_models.ts';
 import {
   bannedDeckCardIds,
@@ -419,6 +421,35 @@ describe('server catalog fixture', () => {
       return written.effectText === json.effect && written.triggerText === json.trigger
         ? []
         : [`${json.id}: ${json.effect} | ${json.trigger}`];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('prints the number of hand cards an attack tax makes its target trash', () => {
+    const taxes = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities.flatMap((ability) =>
+        ability.effects
+          .filter((effect) => effect.type === 'preventAttackUnlessTrashHand')
+          .map((effect) => ({ card, ability, effect })),
+      ),
+    );
+    expect(taxes.length).toBeGreaterThan(0);
+    const faults = taxes.flatMap(({ card, ability, effect }) => {
+      const pending = PendingEffect.create({
+        id: 'tax',
+        ownerPlayerId: 'alice',
+        resolverPlayerId: 'alice',
+        sourceCard: { instanceId: 'alice:leader', publicId: card.id, ownerPlayerId: 'alice' },
+        sourceZone: 'leader',
+        ability,
+      });
+      const plan = planEffectDefinition(pending, effect);
+      const count = plan.kind === 'board' ? plan.descriptor.attackTaxHandCount : 0;
+      const json = serverCards.find((entry) => entry.id === card.id)!;
+      const printed = `${json.effect} ${json.trigger}`;
+      return printed.includes(`unless its owner trashes ${count} cards from their hand`)
+        ? []
+        : [`${card.id} levies ${count}: ${printed}`];
     });
     expect(faults).toEqual([]);
   });

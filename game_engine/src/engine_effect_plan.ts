@@ -19,6 +19,9 @@ import {
 import { isNextPlayCostReduction } from './engine_markers.ts';
 import type { EffectDefinition, EffectTarget } from './models/effect_definition.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+/** The hand cards an attack tax effect makes its target's owner trash to attack with it. */
+export const attackTaxTrashCount = 2;
+
 /** The plan that carries the effect out; every effect type has one. */
 export function planEffectDefinition(
   pending: PendingEffect,
@@ -46,7 +49,7 @@ export function planEffectDefinition(
     case 'placeLifeAtBottomDeck':
       return cardMovement(effect, lifeToBottomDeckDescriptor(effect));
     case 'preventAttackUnlessTrashHand':
-      return board(effect, 'preventAttack', { attackTaxHandCount: 2 });
+      return board(effect, 'preventAttack', { attackTaxHandCount: attackTaxTrashCount });
     case 'replacementEffect':
     case 'deckCostLimit':
     case 'noOp':

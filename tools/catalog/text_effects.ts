@@ -9,6 +9,7 @@ import type {
   EffectPowerDuration,
   EffectTarget,
 } from '../../game_engine/src/models/effect_definition.ts';
+import { attackTaxTrashCount } from '../../game_engine/src/engine_effect_plan.ts';
 import { fixedTexts } from './fixed_texts.ts';
 
 /** What the writer knows of the card whose text it writes. */
@@ -625,7 +626,7 @@ function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
     case 'playOrAddLifeFromZone':
       return `play up to 1 ${cards(f, 1)} from your hand, or add it to the top of your Life cards`;
     case 'preventAttackUnlessTrashHand':
-      return `${count(effect)} of your opponent's Characters cannot attack${lastingWords(effect.powerDuration, false)} unless its owner trashes ${plural(n, 'card')} from their hand`;
+      return `${count(effect)} of your opponent's Characters cannot attack${lastingWords(effect.powerDuration, false)} unless its owner trashes ${plural(attackTaxTrashCount, 'card')} from their hand`;
     case 'returnHandToDeckAndDrawSameCount':
       return 'return all cards in your hand to your deck and shuffle it. Then, draw that many cards';
     case 'drawCardsEqualToLastTrashedByEffect':
