@@ -21,6 +21,7 @@ import { continueGameFlow } from './engine_turn.ts';
 import { copyCombatState } from './models/combat_state.ts';
 import { GameAction } from './models/game_action.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
+import type { PieceMotionIntent } from './models/motion_intent.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
 import { StoredKey } from './models/stored_keys.ts';
 
@@ -41,7 +42,9 @@ export function applyDeclinePendingEffect(state: GameState, action: GameAction):
   const pending = pendingEffectForResolver(state, action.playerId)!;
 
   let next: GameState;
+  let declined: readonly PendingEffect[] = [pending];
   if (action.selectedTargets.get(StoredKey.declineSimultaneousGroup) === 'true') {
+    declined = simultaneousGroupMembers(state, pending);
     next = declineGroup(state, pending, action);
   } else {
     if (rudMinusPaymentStarted(pending) || (hasResolutionProgress(pending) && !pending.costsPaid)) {
@@ -66,7 +69,27 @@ export function applyDeclinePendingEffect(state: GameState, action: GameAction):
       });
     }
   }
-  return GameResult.accepted(state, applyDeckOutResult(next));
+  return withDeclinedLooksFaceDown(GameResult.accepted(state, applyDeckOutResult(next)), declined);
+}
+
+/**
+ * A declined look reveals nothing: a card it held that reaches the hand within
+ * the same action (drawn by an effect resolved after it) moves face down.
+ */
+function withDeclinedLooksFaceDown(
+  result: GameResult,
+  declined: readonly PendingEffect[],
+): GameResult {
+  const intents = result.state.pieceMotionIntents;
+  const shown = (intent: PieceMotionIntent) =>
+    intent.sourceFaceUp &&
+    intent.source.pendingEffectId !== undefined &&
+    declined.some((entry) => entry.id === intent.source.pendingEffectId);
+  if (!intents.some(shown)) return result;
+  const pieceMotionIntents = intents.map((intent) =>
+    shown(intent) ? { ...intent, sourceFaceUp: false } : intent,
+  );
+  return { ...result, state: copyGameState(result.state, { pieceMotionIntents }) };
 }
 
 /**

@@ -3,6 +3,7 @@ import { nativeCardDefinitions } from '../src/cards/catalog.ts';
 import { applyAction } from '../src/engine_actions.ts';
 import { legalActionsFor } from '../src/engine_hints.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
+import { playerGameView } from '../src/engine_player_view.ts';
 import type { GameActionHint } from '../src/models/action_hint.ts';
 import type { CardDefinition } from '../src/models/card_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
@@ -644,5 +645,37 @@ describe('ZT13-041 at the end of its turn', () => {
       ['bob:character:1', 0],
       ['bob:character:2', 2],
     ]);
+  });
+});
+
+describe('ZT07-055 declined before ZT04-059 draws', () => {
+  it('hides the drawn card from the attacker, though the look held it', () => {
+    const state = table(
+      { characters: ['ZT08-020'] },
+      { characters: ['ZT07-055'], stage: 'ZT04-059', deck: [plain, plain, plain, plain, plain] },
+    );
+    const attacked = accepted(
+      state,
+      GameAction.create('declareAttack', 'alice', {
+        cardInstanceId: 'alice:character:1',
+        targetInstanceId: 'bob:leader',
+        targetIsLeader: true,
+      }),
+    );
+    const look = attacked.pendingEffects.find((p) => p.ability.key.startsWith('zt07-055'))!;
+    const ordered = accepted(attacked, resolve('bob', { __effectOrder: look.id }));
+    expect(ordered.pendingEffects[0]!.revealedCards.length).toBe(4);
+    const drawn = accepted(ordered, decline('bob'));
+    expect(ids(player(drawn, 1).hand)).toEqual(['bob:deck:1']);
+    const shown = playerGameView(drawn, 'alice').pieceMotionIntents;
+    expect(shown.length).toBeGreaterThan(0);
+    for (const intent of shown) {
+      expect(intent.cardInstanceId).toBeUndefined();
+      expect(intent.cardPublicId).toBeUndefined();
+    }
+    const own = playerGameView(drawn, 'bob').pieceMotionIntents;
+    expect(own.find((intent) => intent.cardInstanceId === 'bob:deck:1')?.destination.zone).toBe(
+      'hand',
+    );
   });
 });
