@@ -33,7 +33,7 @@ import {
   type WireJsonObject,
 } from '@qorv/online_protocol';
 import { randomUUID } from 'node:crypto';
-import { GameAction } from '@qorv/game_engine';
+import { GameAction, type GameError } from '@qorv/game_engine';
 import type { WebSocket } from 'ws';
 import type { AccountService } from './accounts.ts';
 import { badRequest, CommandError, loginRequired } from './command_error.ts';
@@ -291,8 +291,6 @@ const accountCommands: Readonly<
       channel.context.channelOf(seat.playerId)?.sendBootstrap(room);
   },
   submitAction: (channel, account, payload, envelope) => {
-    const match = channel.context.rooms.roomOf(account.accountId)?.match;
-    if (match === undefined) throw new CommandError('match_not_found', 'No match is running.');
     let action: GameAction;
     try {
       action = gameActionFromJson(payload.action as JsonObject);
@@ -302,6 +300,21 @@ const accountCommands: Readonly<
     // A seat acts for itself only.
     if (action.playerId !== account.accountId) {
       throw badRequest('An action names the player who sends it.');
+    }
+    const room = channel.context.rooms.roomOf(account.accountId);
+    // Before the host has chosen who plays first, the table's way out is a concede: the seat
+    // gives up by leaving the room.
+    if (room !== undefined && room.match === undefined && action.type === 'concede') {
+      leaveRoomOf(channel, account, envelope);
+      return;
+    }
+    const match = room?.match;
+    if (match === undefined) {
+      rejectAction(channel, action, envelope, 0, {
+        code: 'match_not_found',
+        message: 'No match is running.',
+      });
+      return;
     }
     deliverAction(channel, match, action, envelope);
   },
@@ -313,22 +326,7 @@ const accountCommands: Readonly<
     }
     channel.sendBootstrap(room, envelope);
   },
-  leaveRoom: (channel, account, _payload, envelope) => {
-    const rooms = channel.context.rooms;
-    const room = rooms.roomOf(account.accountId);
-    if (room === undefined) {
-      channel.reply(envelope, 'leftRoom', { reason: 'noActiveRoom' });
-      return;
-    }
-    // Leaving a match that still runs gives it up.
-    const match = room.match;
-    if (match !== undefined && !match.finished) {
-      deliverAction(channel, match, GameAction.create('concede', account.accountId), undefined);
-    }
-    rooms.leave(account.accountId);
-    channel.tellRoom(room);
-    channel.reply(envelope, 'leftRoom', { reason: 'left' });
-  },
+  leaveRoom: (channel, account, _payload, envelope) => leaveRoomOf(channel, account, envelope),
   sendRoomChatMessage: (channel, account, payload, envelope) => {
     const room = channel.context.rooms.roomOf(account.accountId);
     if (room === undefined) throw new CommandError('room_not_found', 'You are not in a room.');
@@ -405,19 +403,7 @@ function deliverAction(
   const outcome = match.submit(action);
   const actionId = envelope?.actionId;
   if (!outcome.ok) {
-    channel.send({
-      type: 'actionRejected',
-      payload: {
-        ...(actionId === undefined ? {} : { actionId }),
-        actionType: action.type,
-        playerId: action.playerId,
-        serverActionSequence: outcome.serverActionSequence,
-        events: [],
-        error: gameErrorToJson(outcome.error),
-      },
-      ...(actionId === undefined ? {} : { actionId }),
-      ...(envelope?.requestId === undefined ? {} : { requestId: envelope?.requestId }),
-    });
+    rejectAction(channel, action, envelope, outcome.serverActionSequence, outcome.error);
     return;
   }
   const replay = outcome.replay;
@@ -454,6 +440,47 @@ function deliverAction(
         ?.send({ type: 'replayList', payload: replayListPayload(channel.context, playerId) });
     }
   }
+}
+
+/** Refuses a seat's action to that seat alone, as the acknowledgement its move waits for. */
+function rejectAction(
+  channel: GameChannel,
+  action: GameAction,
+  envelope: OnlineEnvelope | undefined,
+  serverActionSequence: number,
+  error: GameError,
+): void {
+  const actionId = envelope?.actionId;
+  channel.send({
+    type: 'actionRejected',
+    payload: {
+      ...(actionId === undefined ? {} : { actionId }),
+      actionType: action.type,
+      playerId: action.playerId,
+      serverActionSequence,
+      events: [],
+      error: gameErrorToJson(error),
+    },
+    ...(actionId === undefined ? {} : { actionId }),
+    ...(envelope?.requestId === undefined ? {} : { requestId: envelope?.requestId }),
+  });
+}
+
+/** Takes the account out of its room, giving up a match that still runs, and says so. */
+function leaveRoomOf(channel: GameChannel, account: AccountRow, envelope: OnlineEnvelope): void {
+  const rooms = channel.context.rooms;
+  const room = rooms.roomOf(account.accountId);
+  if (room === undefined) {
+    channel.reply(envelope, 'leftRoom', { reason: 'noActiveRoom' });
+    return;
+  }
+  const match = room.match;
+  if (match !== undefined && !match.finished) {
+    deliverAction(channel, match, GameAction.create('concede', account.accountId), undefined);
+  }
+  rooms.leave(account.accountId);
+  channel.tellRoom(room);
+  channel.reply(envelope, 'leftRoom', { reason: 'left' });
 }
 
 /** The account's kept replay summaries, as "replayList" carries them. */

@@ -186,7 +186,8 @@ export function roomViewJson(room: Room): JsonObject {
       ...(seat.playmatId === undefined ? {} : { playmatId: seat.playmatId }),
     })),
     matchStarted: room.matchStarted,
-    waitingForHostFirstPlayerChoice: room.guest !== undefined && !room.matchStarted,
+    // A closed room waits for no one.
+    waitingForHostFirstPlayerChoice: room.guest !== undefined && !room.matchStarted && !room.closed,
     closed: room.closed,
     privateSettings: room.settings,
     privateRoomCode: room.code,

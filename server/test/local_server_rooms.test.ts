@@ -1,4 +1,10 @@
-import { type JsonObject, type OnlineEnvelope, OnlineRoomView } from '@qorv/online_protocol';
+import { GameAction } from '@qorv/game_engine';
+import {
+  gameActionToJson,
+  type JsonObject,
+  type OnlineEnvelope,
+  OnlineRoomView,
+} from '@qorv/online_protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../src/local_server.ts';
 import { pictureTimeoutMs, signedInPlayer, type WireClient } from './support/wire_client.ts';
@@ -73,5 +79,69 @@ describe('private rooms on the local server', () => {
     const full = await third.client.request('joinPrivateRoom', { code, deckId: third.deckId });
     expect(full.type).toBe('error');
     expect(full.payload.code).toBe('room_full');
+  });
+
+  /** A host with a seated guest, the host still to choose who plays first. */
+  const seatedRoom = async (name: string) => {
+    const host = await player(`${name}_host`);
+    const guest = await player(`${name}_guest`);
+    const created = await host.client.request('createPrivateRoom', {
+      deckId: host.deckId,
+      format: 'unlimited',
+      timerEnabled: true,
+    });
+    const joined = await guest.client.request('joinPrivateRoom', {
+      code: room(created).privateRoomCode!,
+      deckId: guest.deckId,
+    });
+    await host.client.nextOfType('roomUpdated');
+    const ids = { host: room(joined).hostPlayerId, guest: joined.payload.playerId as string };
+    return { host, guest, ids };
+  };
+
+  const concede = (client: WireClient, playerId: string, actionId: string) =>
+    client.send({
+      type: 'submitAction',
+      payload: { action: gameActionToJson(GameAction.create('concede', playerId)) },
+      actionId,
+    });
+
+  // The table offers its concede as the way out from the moment both seats are taken.
+  it.each([
+    ['guest', { roomClosed: false }],
+    ['host', { roomClosed: true }],
+  ] as const)('lets the %s give up a room whose match has not started', async (who, expected) => {
+    const { host, guest, ids } = await seatedRoom(`giveup_${who}`);
+    const [leaver, other] = who === 'host' ? [host, guest] : [guest, host];
+    concede(leaver.client, ids[who], `${who}-concede-1`);
+    const left = await leaver.client.nextOfType('leftRoom');
+    expect(left.envelope.payload.reason).toBe('left');
+    const seen = room((await other.client.nextOfType('roomUpdated')).envelope);
+    expect(seen.closed).toBe(expected.roomClosed);
+    expect(seen.waitingForHostFirstPlayerChoice).toBe(false);
+    if (!expected.roomClosed) expect(seen.guestPlayerId).toBeUndefined();
+    const none = await leaver.client.request('requestSnapshot');
+    expect(none.payload.reason).toBe('noActiveRoom');
+  });
+
+  it('refuses a move without a match as a rejection of that move', async () => {
+    const loner = await player('no_match');
+    const created = await loner.client.request('createPrivateRoom', {
+      deckId: loner.deckId,
+      format: 'standard',
+      timerEnabled: false,
+    });
+    const self = room(created).hostPlayerId;
+    await loner.client.request('leaveRoom');
+    // Answered as a bare error, the move would wait for an acknowledgement that never comes.
+    loner.client.send({
+      type: 'submitAction',
+      payload: { action: gameActionToJson(GameAction.create('endTurn', self)) },
+      actionId: 'lonely-1',
+    });
+    const rejected = await loner.client.nextOfType('actionRejected');
+    expect(rejected.envelope.actionId).toBe('lonely-1');
+    expect(rejected.envelope.payload.actionId).toBe('lonely-1');
+    expect((rejected.envelope.payload.error as JsonObject).code).toBe('match_not_found');
   });
 });
