@@ -7,7 +7,7 @@ import type {
   OnlineReplaySummary,
   OnlineSocialView,
 } from '@qorv/online_protocol';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, type UIEvent, useState } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import { ProgressiveCardVisual } from '../cards/progressive_card_visual.tsx';
@@ -628,6 +628,15 @@ function MessageBubble(props: {
 }
 
 /**
+ * Offset 0 is the reversed list's newest end, where the browser keeps a new message in view. A
+ * list of fractional height scrolls one pixel past it, where scroll anchoring would hold the older
+ * messages still and push each new one out below the view.
+ */
+function restOnNewest(event: UIEvent<HTMLDivElement>): void {
+  if (event.currentTarget.scrollTop > 0) event.currentTarget.scrollTop = 0;
+}
+
+/**
  * The conversation, newest at the bottom: the list grows upwards, so a view
  * at the bottom shows each new message and a view scrolled up keeps its place.
  */
@@ -686,6 +695,7 @@ export function MessageList(props: {
     <div
       data-key="friends-message-list"
       onPointerUp={props.onTap}
+      onScroll={restOnNewest}
       style={{
         flex: 1,
         minHeight: 0,

@@ -676,3 +676,64 @@ describe('the Friends page in motion', () => {
     },
   );
 });
+
+describe('a long conversation', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'shows a message that arrives once the player has scrolled back down to the newest (%s)',
+    async (viewport) => {
+      const bob = friend('acc-bob', 'bob', { online: true });
+      const world: World = {
+        friends: [bob],
+        outgoing: [],
+        messages: Array.from({ length: 60 }, (_, i) =>
+          message(
+            `m-old-${i}`,
+            i % 2 === 0 ? 'acc-bob' : me.accountId,
+            i % 2 === 0 ? me.accountId : 'acc-bob',
+            `message ${i}`,
+            new Date(Date.UTC(2026, 11, 27, 8, i)).toISOString(),
+          ),
+        ),
+      };
+      server.on('listSocial', (envelope, connection) =>
+        connection.reply(envelope, 'socialSnapshot', {
+          social: socialJson(world),
+          causeCommand: 'listSocial',
+        }),
+      );
+      const page = await openFixture(
+        'friends-screen-online',
+        { serverUrl: server.url, sessionToken: 'token-me' },
+        { viewport },
+      );
+      await tap(page, 'friends-friend-acc-bob');
+      const list = byKey(page, 'friends-message-list');
+      await byKey(page, 'friends-message-m-old-59').waitFor();
+      const box = (await list.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, -800);
+      await page.waitForFunction(
+        () => document.querySelector('[data-key="friends-message-list"]')!.scrollTop < -700,
+      );
+      // Down past the end, as a wheel turned on does; the view rests on the newest message.
+      await page.mouse.wheel(0, 2000);
+      await page.waitForFunction(
+        () => document.querySelector('[data-key="friends-message-list"]')!.scrollTop > -1,
+      );
+      await page.waitForTimeout(300);
+
+      world.messages = [
+        ...world.messages,
+        message('m-new', 'acc-bob', me.accountId, 'just now', '2026-12-27T09:30:00Z'),
+      ];
+      push('friendMessageReceived', world);
+      const arrived = byKey(page, 'friends-message-m-new');
+      await arrived.waitFor();
+      const bubble = (await arrived.boundingBox())!;
+      const view = (await list.boundingBox())!;
+      expect(bubble.y + bubble.height).toBeLessThanOrEqual(view.y + view.height);
+      expect(bubble.y).toBeGreaterThanOrEqual(view.y);
+      await saveScreen(page, `friends-long-conversation-${viewport}`);
+    },
+  );
+});
