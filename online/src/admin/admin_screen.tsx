@@ -131,7 +131,12 @@ class AdminScreenState extends WidgetState<HostedAdminProps> {
   build(): ReactNode {
     const shell = this.shell;
     if (!shell.isAdministrator) {
-      return <CentredText text="Administrator access required" dataKey="admin-access-denied" />;
+      // The text fills the page as a column item, so it stands in the page's middle.
+      return (
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <CentredText text="Administrator access required" dataKey="admin-access-denied" />
+        </div>
+      );
     }
     const { client } = this.props;
     const active = (section: AdminSection) => shell.isSectionActive(section);

@@ -412,7 +412,8 @@ function FormatToolbar(props: { readonly state: NewsEditorDialogState }): ReactN
   const localization = useLocalizationController();
   const editor = state.editor;
   // Read without focusing: the editor's own getFormat() would take the focus on every build.
-  const range = editor?.getSelection(false) ?? undefined;
+  // Its getSelection() would also emit a pending selection change, setting the dialog's state mid-render.
+  const range = editor?.selection.getRange()[0] ?? undefined;
   const formats = editor !== undefined && range !== undefined ? editor.getFormat(range) : {};
   const toggle = (name: 'bold' | 'italic' | 'underline') => {
     if (editor === undefined || state.saving) return;

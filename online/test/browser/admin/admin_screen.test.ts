@@ -492,6 +492,10 @@ describe('the administration page', () => {
     expect(await byKey(page, 'admin-access-denied').textContent()).toBe(
       'Administrator access required',
     );
+    // The text stands in the middle of the page, not at its top.
+    const text = (await byKey(page, 'admin-access-denied').boundingBox())!;
+    const height = page.viewportSize()!.height;
+    expect(Math.abs(text.y + text.height / 2 - height / 2)).toBeLessThan(4);
     await page.waitForTimeout(300);
     const asked = server.received
       .map((r) => r.envelope.type)

@@ -6,7 +6,14 @@ import {
   ScriptedServer,
   connectedGreeting,
 } from '../../peer/scripted_server.ts';
-import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import {
+  byKey,
+  centreOf,
+  consoleErrors,
+  harnessLog,
+  openFixture,
+  saveScreen,
+} from '../support/browser.ts';
 
 const me = { accountId: 'acc-me', username: 'me', email: 'me@example.test' };
 const hostile = '<img src=x onerror="window.qorvPwned = 1"><script>window.qorvPwned = 2</script>';
@@ -222,6 +229,21 @@ describe('the news of an administrator', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-key="news-article-title"]')?.textContent === 'Patch 1.3',
     );
+  });
+
+  it('takes the title typed after the body without a render error', async () => {
+    const page = await open('news-panel-online', 'desktop');
+    const errors = consoleErrors(page);
+    await tap(page, 'news-list-n2');
+    await tap(page, 'news-article-edit');
+    await page.waitForSelector('[data-key="news-editor"]');
+    await byKey(page, 'news-title-field').fill('Patch 1.3');
+    await byKey(page, 'news-body-field-editor').click();
+    await page.keyboard.type('Fixes');
+    await byKey(page, 'news-title-field').fill('Patch 1.4');
+    await page.waitForTimeout(200);
+    expect(await byKey(page, 'news-title-field').inputValue()).toBe('Patch 1.4');
+    expect(errors).toEqual([]);
   });
 
   it('keeps the formats the editor does not show when a post is saved again', async () => {
