@@ -125,6 +125,8 @@ export class QorvOnlineAppState<
     this.presentation = new MergedListenable([this.uiPreferences, this.localizations]);
     this.onlineClient = new OnlineGameClient({
       scheduler: services.scheduler,
+      // The deck journal must outlive the page: it holds changes the server has not confirmed.
+      preferences: services.preferences,
       ...shell.onlineClient,
     });
     this.accountSessionStorage = new AccountSessionStorage(services.secrets, services.preferences);

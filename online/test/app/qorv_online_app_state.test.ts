@@ -2,6 +2,7 @@ import { OnlineAccountProfile, type OnlineAccountView } from '@qorv/online_proto
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppServices } from '../../src/app/app_services.ts';
 import { type QorvShellParts, QorvOnlineAppState } from '../../src/app/qorv_online_app_state.ts';
+import { SavedDeck } from '../../src/decks/deck_model.ts';
 import { ApplicationLocalizationController } from '../../src/localization/application_localizations.ts';
 import { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import { MemoryAppLifecycle } from '../../src/platform/memory/app_lifecycle.ts';
@@ -226,6 +227,20 @@ describe('QorvOnlineAppState', () => {
       'ws://127.0.0.1:1/ws',
     );
     root.dispose();
+  });
+
+  it("keeps the account's deck journal in the device's preferences, so a new page still sends it", async () => {
+    const { services, shell } = rootWith([]);
+    const first = new QorvOnlineAppState(false, services, shell);
+    first.onlineClient.account = account();
+    const deck = SavedDeck.create('deck-1', 'Deck', 'ST01-001', new Map([['ST01-004', 4]]));
+    const pending = [{ mutationId: 'decks:acc-1:1:1', deckId: 'deck-1', deck }];
+    await first.onlineClient.saveDeckSyncJournal({ decks: [deck], pending });
+    first.dispose();
+    const next = new QorvOnlineAppState(false, services, shell);
+    next.onlineClient.account = account();
+    expect((await next.onlineClient.loadDeckSyncJournal())?.pending).toEqual(pending);
+    next.dispose();
   });
 
   it('reports a failed preference load and keeps the defaults', async () => {
