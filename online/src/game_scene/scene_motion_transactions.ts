@@ -4,7 +4,7 @@
 // sure it flies once, merges later descriptions into the flight already in
 // the air, and drops everything of an action the server rejected.
 
-import type { GameAction } from '@qorv/game_engine';
+import type { GameAction, PieceMotionIntent } from '@qorv/game_engine';
 import { motionTransactionKey, type SceneMotionFlightData } from './scene_motion_flight_data.ts';
 import { intentSemanticKey } from './scene_motion_intent_keys.ts';
 import {
@@ -167,6 +167,8 @@ export class SceneMotionTransactions {
       transaction.sequence = Math.min(transaction.sequence, descriptor.sequence);
       transaction.playerId = descriptor.playerId;
       if (descriptor.action !== undefined) transaction.action = descriptor.action;
+      if (descriptor.authoritative && !transaction.authoritative)
+        releaseUndescribedLifeArrivals(transaction, descriptor);
       transaction.authoritative ||= descriptor.authoritative;
     }
     reserveLifeArrivals(transaction, descriptor);
@@ -340,19 +342,30 @@ function serverDescriptorOf(
   };
 }
 
+/** The semantic key and slot of an intent that deals a card from the deck to a life slot. */
+function lifeArrivalOf(
+  intent: PieceMotionIntent,
+): { readonly semanticKey: SceneMotionSemanticKey; readonly slotKey: string } | undefined {
+  const index = intent.destination.index;
+  if (intent.kind !== 'card' || intent.source.zone !== 'deck') return undefined;
+  if (intent.destination.zone !== 'life' || index === undefined || index < 0) return undefined;
+  return {
+    semanticKey: intentSemanticKey(intent),
+    slotKey: `life:${intent.ownerPlayerId}:${index}`,
+  };
+}
+
 /** A card dealt from the deck to a life slot keeps that slot empty until it lands. */
 function reserveLifeArrivals(
   transaction: SceneMotionTransaction,
   descriptor: SceneMotionActionDescriptor,
 ): void {
   for (const intent of descriptor.intents) {
-    const index = intent.destination.index;
-    if (intent.kind !== 'card' || intent.source.zone !== 'deck') continue;
-    if (intent.destination.zone !== 'life' || index === undefined || index < 0) continue;
-    const semanticKey = intentSemanticKey(intent);
+    const arrival = lifeArrivalOf(intent);
+    if (arrival === undefined) continue;
+    const { semanticKey, slotKey } = arrival;
     const keyText = semanticKeyText(semanticKey);
     if (transaction.lifecycles.has(keyText)) continue;
-    const slotKey = `life:${intent.ownerPlayerId}:${index}`;
     transaction.lifecycles.set(keyText, { semanticKey, lifecycle: 'reserved' });
     transaction.reservations.set(keyText, {
       hiddenCardIds: new Set(),
@@ -361,5 +374,25 @@ function reserveLifeArrivals(
       destinationSlotKey: slotKey,
       reservesHandArrival: false,
     });
+  }
+}
+
+/**
+ * The server's account of an action supersedes the projection's: a life slot that only the
+ * projection dealt to would otherwise wait for a flight that never comes, and stay empty.
+ */
+function releaseUndescribedLifeArrivals(
+  transaction: SceneMotionTransaction,
+  descriptor: SceneMotionActionDescriptor,
+): void {
+  const described = new Set<string>();
+  for (const intent of descriptor.intents) {
+    const arrival = lifeArrivalOf(intent);
+    if (arrival !== undefined) described.add(semanticKeyText(arrival.semanticKey));
+  }
+  for (const [keyText, movement] of transaction.lifecycles) {
+    if (movement.lifecycle !== 'reserved' || described.has(keyText)) continue;
+    movement.lifecycle = 'completed';
+    transaction.reservations.delete(keyText);
   }
 }

@@ -18,7 +18,7 @@ export const sceneColors = {
   surfaceContainerHighest: 'var(--qorv-surface-container-highest, #e3e1ec)',
   outlineVariant: 'var(--qorv-outline-variant, #c6c5d0)',
   inverseSurface: 'var(--qorv-inverse-surface, #303036)',
-  onInverseSurface: 'var(--qorv-on-inverse-surface, #f2eff7)',
+  onInverseSurface: 'var(--qorv-inverse-on-surface, #f2eff7)',
   scaffold: 'var(--qorv-background, #12131a)',
   onScaffold: 'var(--qorv-on-background, #ffffff)',
   /** The surface of every side panel of the table (the dock's too): the low surface container at 92 %. */

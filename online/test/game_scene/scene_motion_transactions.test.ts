@@ -169,6 +169,47 @@ describe('motion transactions', () => {
     transactions.setMotionLifecycle('p1::a1', key, 'completed');
     expect(transaction.reservations.size).toBe(0);
   });
+
+  // The projection of a keep deals Life face down; the keep itself flies only as the server
+  // tells it, so its slots are held for the server's flights, and only as long as it tells them.
+  const deal = (index: number, step: number) =>
+    PieceMotionIntent.create({
+      motionId: `deal-${index}`,
+      kind: 'card',
+      ownerPlayerId: 'p1',
+      source: PieceMotionEndpoint.create('deck', { index: 4 - index }),
+      destination: PieceMotionEndpoint.create('life', { index }),
+      step,
+    });
+  it.each([
+    ['the same deal', [deal(4, 0), deal(3, 1)], ['life:p1:4', 'life:p1:3']],
+    ['the deal a step later', [deal(4, 1), deal(3, 2)], ['life:p1:4', 'life:p1:3']],
+    ['no deal at all', [], []],
+  ])(
+    'holds the life slots of a projected keep while its confirmation tells %s',
+    (_, told, held) => {
+      const { transactions } = harness();
+      const keep = GameAction.create('keepOpeningHand', 'p1');
+      const projected = { ...optimistic('a1'), action: keep, intents: [deal(4, 0), deal(3, 1)] };
+      transactions.syncTransactions(snapshotOf([], { optimisticActions: [projected] }));
+      const transaction = transactions.transactions.get('p1::a1')!;
+      expect(transaction.reservations.size).toBe(2);
+      transactions.syncTransactions(
+        snapshotOf([], {
+          sequence: 2,
+          serverMotionActionId: 'a1',
+          serverMotionActionPlayerId: 'p1',
+          serverMotionAction: keep,
+          serverPieceMotionIntents: told,
+        }),
+      );
+      const reserved = [...transaction.lifecycles]
+        .filter(([, movement]) => movement.lifecycle === 'reserved')
+        .map(([keyText]) => [...transaction.reservations.get(keyText)!.hiddenSlotKeys]);
+      expect(reserved.flat()).toEqual(held);
+      expect(transaction.reservations.size).toBe(held.length);
+    },
+  );
 });
 
 describe('a rejected action', () => {
