@@ -1,3 +1,4 @@
+import { type JsonObject, OnlineRoomView } from '@qorv/online_protocol';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { byKey, consoleErrors, openFixture, saveScreen, tap } from '../support/browser.ts';
@@ -12,7 +13,8 @@ import { choosePrivateMode } from '../support/online_match.ts';
 
 // A host who reloads the application while its private room waits for the first-player choice
 // comes back to that room's table, and can still make the choice; one whose page was hidden
-// during the match comes back to its table without a console error.
+// during the match comes back to its table without a console error. A guest who backs out of
+// the table before that choice gives up the room and is back in the lobby.
 
 let server: LocalServer;
 const origin = new URL(inject('harnessUrl')).origin;
@@ -26,7 +28,7 @@ afterAll(async () => {
   await server.close();
 });
 
-/** A guest on a channel of its own, signed in with the first of its starter decks. */
+/** A player on a channel of its own, signed in with the first of its starter decks. */
 async function guestPlayer(name: string): Promise<{ wire: WireClient; deckId: string }> {
   const sessionToken = await newAccountToken(server, origin, name);
   const wire = await WireClient.open(server.serverUrl, { Origin: origin });
@@ -138,5 +140,54 @@ describe('a private room match on a wide desktop', () => {
     await byKey(page, 'game-scene-desktop-side-panel').waitFor();
     await saveScreen(page, 'room-hidden-match-back-desktop');
     expect(errors).toEqual([]);
+  }, 420_000);
+});
+
+describe('a guest at a private room table before the first-player choice', () => {
+  it('backs out by conceding and is back in the lobby, the host told of the empty seat', async () => {
+    const name = 'backout_guest';
+    await newAccountToken(server, origin, name);
+    const host = await guestPlayer('backout_host');
+    const created = await host.wire.request('createPrivateRoom', {
+      deckId: host.deckId,
+      format: 'unlimited',
+      timerEnabled: true,
+    });
+    const code = (created.payload.room as { privateRoomCode: string }).privateRoomCode;
+    const page = await openFixture(
+      'qorv-web-app',
+      { serverUrl: server.serverUrl, asProduction: true },
+      { viewport: 'desktop' },
+    );
+    await signIn(page, name);
+    await choosePrivateMode(page);
+    await tap(byKey(page, 'battle-private-room-code'));
+    await page.keyboard.type(code);
+    await tap(byKey(page, 'battle-private-room-join'));
+    const table = byKey(page, 'online-game-scene-page');
+    await byKey(page, 'game-scene-pending-status').waitFor();
+    const notice = byKey(page, 'first-game-gesture-notice-confirm');
+    await page.waitForTimeout(600); // the notice's entrance has settled
+    if ((await notice.count()) > 0) {
+      await tap(notice);
+      await notice.waitFor({ state: 'detached' });
+    }
+
+    await page.goBack();
+    const concede = byKey(page, 'game-scene-confirm-concede-exit');
+    await concede.waitFor();
+    await page.waitForTimeout(400);
+    await tap(concede);
+    // Within the acknowledgement's 8 s: a concede the server could not place would be sent
+    // again and again over new connections, and the table would stay.
+    await table.waitFor({ state: 'detached', timeout: 8000 });
+    await byKey(page, 'battle-play').waitFor({ timeout: 30_000 });
+    await saveScreen(page, 'room-backout-guest-lobby-desktop');
+    const roomOf = (frame: WireClient['received'][number]) =>
+      OnlineRoomView.fromJson(frame.envelope.payload.room as JsonObject);
+    const emptied = await host.wire.next(
+      (frame) => frame.envelope.type === 'roomUpdated' && roomOf(frame).guestPlayerId === undefined,
+    );
+    expect(roomOf(emptied).closed).toBe(false);
   }, 420_000);
 });
