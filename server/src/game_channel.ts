@@ -130,8 +130,10 @@ const openCommands: Readonly<Record<string, Handler>> = {
   logout: (channel, payload, envelope) => {
     const token = optionalText(payload, 'sessionToken') ?? channel.sessionToken;
     if (token !== undefined) channel.context.accounts.logout(token);
+    const accountId = channel.account?.accountId;
     channel.signOut();
     channel.reply(envelope, 'loggedOut', {});
+    if (accountId !== undefined) restoreSupersededChannel(channel.context, accountId);
   },
 };
 
@@ -483,6 +485,18 @@ function leaveRoomOf(channel: GameChannel, account: AccountRow, envelope: Online
   channel.reply(envelope, 'leftRoom', { reason: 'left' });
 }
 
+/**
+ * Once an account has no signed-in connection left, its latest superseded one
+ * (still open, its session still valid) becomes the account's connection again.
+ */
+function restoreSupersededChannel(context: ChannelContext, accountId: string): void {
+  if (context.channelOf(accountId) !== undefined) return;
+  const waiting = [...context.channels].filter(
+    (channel) => channel.superseded?.account.accountId === accountId,
+  );
+  for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i]!.restoreSuperseded()) return;
+}
+
 /** The account's kept replay summaries, as "replayList" carries them. */
 function replayListPayload(context: ChannelContext, accountId: string): JsonObject {
   return {
@@ -499,6 +513,8 @@ export class GameChannel {
   compact = false;
   account: AccountRow | undefined;
   sessionToken: string | undefined;
+  /** The sign-in a newer connection of the account took over; given back when that one is gone. */
+  superseded: { readonly account: AccountRow; readonly sessionToken: string } | undefined;
   // Commands run one after another, so replies keep the order of their requests.
   #queue: Promise<void> = Promise.resolve();
 
@@ -513,6 +529,8 @@ export class GameChannel {
     socket.on('close', () => {
       context.channels.delete(this);
       this.#leftSeat();
+      const accountId = this.account?.accountId;
+      if (accountId !== undefined) restoreSupersededChannel(context, accountId);
     });
     // A frame over the size limit or broken framing ends this connection, not the server.
     socket.on('error', (error) => context.log(`ws connection closed: ${error.message}`));
@@ -564,12 +582,14 @@ export class GameChannel {
   signIn(request: OnlineEnvelope, account: AccountRow, sessionToken: string): void {
     for (const other of this.context.channels) {
       if (other !== this && other.account?.accountId === account.accountId) {
+        other.superseded = { account: other.account, sessionToken: other.sessionToken! };
         other.signOut();
         other.send({ type: 'accountConnectionSuperseded', payload: {} });
       }
     }
     this.account = account;
     this.sessionToken = sessionToken;
+    this.superseded = undefined;
     const result = OnlineAuthResult.toJson({
       account: this.context.accounts.view(account),
       sessionToken,
@@ -621,6 +641,19 @@ export class GameChannel {
           ?.send({ type: 'playerDisconnected', payload: { playerId: me } });
       }
     }
+  }
+
+  /** Signs a superseded connection in again, if its session still holds, and tells it so. */
+  restoreSuperseded(): boolean {
+    const superseded = this.superseded;
+    this.superseded = undefined;
+    if (superseded === undefined) return false;
+    const account = this.context.accounts.resume(superseded.sessionToken);
+    if (account === undefined) return false;
+    this.account = account;
+    this.sessionToken = superseded.sessionToken;
+    this.send({ type: 'accountConnectionRestored', payload: {} });
+    return true;
   }
 
   signOut(): void {

@@ -14,7 +14,7 @@ import {
 import { gzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../src/local_server.ts';
-import { pictureTimeoutMs, WireClient } from './support/wire_client.ts';
+import { pictureTimeoutMs, signedInPlayer, WireClient } from './support/wire_client.ts';
 
 // Key sets as the client's Parts read them.
 const connectedKeys = [
@@ -322,5 +322,57 @@ describe('the game channel, from a new account to a resumed session', () => {
     const listed = (await client.request('listDecks')).payload.decks as JsonObject[];
     expect(listed.length).toBe(200);
     expect(listed.at(-1)!.id).toBe('deck-7');
+  });
+});
+
+describe('one account on two connections', () => {
+  let server: LocalServer;
+  const clients: WireClient[] = [];
+  const open = async () => {
+    const client = await WireClient.open(server.serverUrl, origin);
+    clients.push(client);
+    return client;
+  };
+
+  beforeAll(async () => {
+    server = await startLocalServer({
+      port: 0,
+      memory: true,
+      cardImages: 'decks',
+      starterDecks: true,
+    });
+  }, pictureTimeoutMs);
+  afterAll(async () => {
+    for (const client of clients) client.close();
+    await server.close();
+  });
+
+  it('gives a superseded connection its account back once the newer one is gone', async () => {
+    const { client: first, sessionToken } = await signedInPlayer(
+      server.serverUrl,
+      clients,
+      'twin_a',
+    );
+    const resumeOn = async () => {
+      const next = await open();
+      await next.nextOfType('connected');
+      expect((await next.request('resumeSession', { sessionToken })).type).toBe('authSucceeded');
+      await first.nextOfType('accountConnectionSuperseded');
+      expectError(await first.request('listDecks'), 'login_required');
+      return next;
+    };
+
+    // The newer window closes: the older one is signed in again and told so.
+    const second = await resumeOn();
+    second.close();
+    expect((await first.nextOfType('accountConnectionRestored')).envelope.payload).toEqual({});
+    expect((await first.request('listDecks')).type).toBe('deckList');
+
+    // The newer window signs out of the shared session: nothing is given back.
+    const third = await resumeOn();
+    expect((await third.request('logout')).type).toBe('loggedOut');
+    expectError(await first.request('listDecks'), 'login_required');
+    const restored = first.received.filter((f) => f.envelope.type === 'accountConnectionRestored');
+    expect(restored).toHaveLength(1);
   });
 });
