@@ -185,6 +185,15 @@ const composerButtonReset: CSSProperties = {
   outline: 'none',
 };
 
+/** A banner's quote: a long message shows its first two lines, cut with an ellipsis. */
+const upToTwoLines: CSSProperties = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+};
+
 function Banner(props: {
   readonly dataKey: string;
   readonly title: string;
@@ -210,9 +219,7 @@ function Banner(props: {
     >
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 900, color: friendsColors.primary }}>{props.title}</div>
-        <div style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-          {props.text}
-        </div>
+        <div style={upToTwoLines}>{props.text}</div>
       </div>
       <QorvButton
         kind="icon"

@@ -114,6 +114,35 @@ export interface MessageBubbleActions {
   readonly onOpenReplayDeck: (summary: OnlineReplaySummary, playerId: string) => void;
 }
 
+/** A link of a message: underlined only while the pointer is over it or it has the focus. */
+function HoverLinkText(props: {
+  readonly link: string;
+  readonly onOpenLink: (link: string) => void;
+}): ReactNode {
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  return (
+    <button
+      type="button"
+      data-key={`friends-message-link-${props.link}`}
+      onClick={() => props.onOpenLink(props.link)}
+      onPointerEnter={() => setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={{
+        all: 'unset',
+        cursor: 'pointer',
+        color: friendsColors.primary,
+        fontWeight: 700,
+        textDecoration: hovered || focused ? 'underline' : 'none',
+      }}
+    >
+      {props.link}
+    </button>
+  );
+}
+
 function LinkedMessageText(props: {
   readonly message: OnlineFriendMessageView;
   readonly onOpenLink: (link: string) => void;
@@ -127,22 +156,8 @@ function LinkedMessageText(props: {
     >
       {messageTextPieces(message.body).map((piece, i) =>
         piece.link ? (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep their order for the body's life
-            key={i}
-            type="button"
-            data-key={`friends-message-link-${piece.text}`}
-            onClick={() => props.onOpenLink(piece.text)}
-            style={{
-              all: 'unset',
-              cursor: 'pointer',
-              color: friendsColors.primary,
-              fontWeight: 700,
-              textDecoration: 'underline',
-            }}
-          >
-            {piece.text}
-          </button>
+          // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep their order for the body's life
+          <HoverLinkText key={i} link={piece.text} onOpenLink={props.onOpenLink} />
         ) : (
           // biome-ignore lint/suspicious/noArrayIndexKey: pieces keep their order for the body's life
           <span key={i}>{piece.text}</span>

@@ -736,4 +736,101 @@ describe('a long conversation', () => {
       await saveScreen(page, `friends-long-conversation-${viewport}`);
     },
   );
+
+  it.each(['desktop', 'phone'] as const)(
+    'underlines a link only while the pointer is over it or it has the focus (%s)',
+    async (viewport) => {
+      const world: World = {
+        friends: [friend('acc-bob', 'bob', { online: true })],
+        outgoing: [],
+        messages: [
+          message(
+            'm-link',
+            'acc-bob',
+            me.accountId,
+            'see https://example.test/a',
+            '2026-12-27T09:00:00Z',
+          ),
+        ],
+      };
+      server.on('listSocial', (envelope, connection) =>
+        connection.reply(envelope, 'socialSnapshot', {
+          social: socialJson(world),
+          causeCommand: 'listSocial',
+        }),
+      );
+      const page = await openFixture(
+        'friends-screen-online',
+        { serverUrl: server.url, sessionToken: 'token-me' },
+        { viewport },
+      );
+      await tap(page, 'friends-friend-acc-bob');
+      const link = byKey(page, 'friends-message-link-https://example.test/a');
+      await link.waitFor();
+      const underline = () =>
+        link.evaluate((element) => getComputedStyle(element).textDecorationLine);
+      await page.mouse.move(2, 2);
+      expect(await underline()).toBe('none');
+      const { x, y } = await centreOf(link);
+      await page.mouse.move(x, y);
+      await expect.poll(underline).toBe('underline');
+      await page.mouse.move(2, 2);
+      await expect.poll(underline).toBe('none');
+      await link.focus();
+      await expect.poll(underline).toBe('underline');
+      await link.blur();
+      await expect.poll(underline).toBe('none');
+    },
+  );
+
+  it.each(['desktop', 'phone'] as const)(
+    'quotes a long message over two lines in the reply and edit banners, cut with an ellipsis (%s)',
+    async (viewport) => {
+      const long = Array.from({ length: 150 }, (_, i) => `word${i}`).join(' ');
+      const world: World = {
+        friends: [friend('acc-bob', 'bob', { online: true })],
+        outgoing: [],
+        messages: [
+          message('m-theirs', 'acc-bob', me.accountId, long, '2026-12-27T09:00:00Z'),
+          message('m-mine', me.accountId, 'acc-bob', long, '2026-12-27T09:01:00Z'),
+        ],
+      };
+      server.on('listSocial', (envelope, connection) =>
+        connection.reply(envelope, 'socialSnapshot', {
+          social: socialJson(world),
+          causeCommand: 'listSocial',
+        }),
+      );
+      const page = await openFixture(
+        'friends-screen-online',
+        { serverUrl: server.url, sessionToken: 'token-me' },
+        { viewport },
+      );
+      await tap(page, 'friends-friend-acc-bob');
+      const quoted = (key: string) =>
+        byKey(page, key).evaluate((banner) => {
+          // The quoted text sits under the banner's title, a line of the same size.
+          const [title, text] = [...banner.firstElementChild!.children] as [Element, Element];
+          return {
+            lines: Math.round(text.clientHeight / title.clientHeight),
+            cut: text.scrollHeight > text.clientHeight,
+            content: text.textContent,
+          };
+        });
+      await rightClick(page, 'friends-message-bubble-m-theirs');
+      await tap(page, 'friends-message-action-reply');
+      await byKey(page, 'friends-reply-composer').waitFor();
+      expect(await quoted('friends-reply-composer')).toEqual({
+        lines: 2,
+        cut: true,
+        content: long,
+      });
+      await saveScreen(page, `friends-reply-banner-${viewport}`);
+      await tap(page, 'friends-reply-cancel');
+      await rightClick(page, 'friends-message-bubble-m-mine');
+      await tap(page, 'friends-message-action-edit');
+      await byKey(page, 'friends-edit-composer').waitFor();
+      expect(await quoted('friends-edit-composer')).toEqual({ lines: 2, cut: true, content: long });
+    },
+  );
 });
