@@ -41,7 +41,11 @@ export function AdminSplitView(props: {
   readonly emptyText: string;
 }): ReactNode {
   const frame = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(frame);
+  const measured = useElementSize(frame).width;
+  // A hidden section measures 0 wide: it keeps its last layout, so its list and detail stay mounted.
+  const shown = useRef(0);
+  if (measured > 0) shown.current = measured;
+  const width = shown.current;
   const wide = width >= 850;
   return (
     <div ref={frame} style={{ display: 'flex', width: '100%', height: '100%', minHeight: 0 }}>

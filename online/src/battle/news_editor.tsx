@@ -415,9 +415,15 @@ function FormatToolbar(props: { readonly state: NewsEditorDialogState }): ReactN
   // Its getSelection() would also emit a pending selection change, setting the dialog's state mid-render.
   const range = editor?.selection.getRange()[0] ?? undefined;
   const formats = editor !== undefined && range !== undefined ? editor.getFormat(range) : {};
+  // A format set at a collapsed caret changes no text, so the editor reports no change: rebuild here.
+  const format = (name: string, value: unknown) => {
+    if (editor === undefined) return;
+    editor.format(name, value, 'user');
+    if (state.mounted) state.setState();
+  };
   const toggle = (name: 'bold' | 'italic' | 'underline') => {
     if (editor === undefined || state.saving) return;
-    editor.format(name, formats[name] !== true, 'user');
+    format(name, formats[name] !== true);
   };
   const size = typeof formats.size === 'number' ? String(formats.size) : '';
   const toggleButton = (name: 'bold' | 'italic' | 'underline', glyph: ReactNode) => (
@@ -471,7 +477,7 @@ function FormatToolbar(props: { readonly state: NewsEditorDialogState }): ReactN
         value={size}
         onChange={(event) => {
           const value = event.target.value;
-          editor?.format('size', value === '' ? false : Number(value), 'user');
+          format('size', value === '' ? false : Number(value));
         }}
         style={{
           width: 120,

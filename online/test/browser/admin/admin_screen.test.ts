@@ -482,6 +482,39 @@ describe('the administration page', () => {
     },
   );
 
+  it.each(['desktop', 'phone'] as const)(
+    'keeps an unsaved note and status of a report while another section is shown (%s)',
+    async (viewport) => {
+      const page = await openFixture(
+        'admin-screen',
+        { serverUrl: server.url, sessionToken: 'token-admin' },
+        { viewport },
+      );
+      page.setDefaultTimeout(10_000);
+      await tapKey(page, 'admin-section-bugReports-tab');
+      await tapKey(page, 'admin-bug-bug-2');
+      await byKey(page, 'admin-bug-status').selectOption({ label: 'Closed' });
+      await byKey(page, 'admin-bug-note').fill('Not saved yet');
+      await tapKey(page, 'admin-section-moderation-tab');
+      await tapKey(page, 'admin-moderation-pr-1');
+      await byKey(page, 'admin-moderation-note').fill('Warned once');
+      await tapKey(page, 'admin-section-maintenance-tab');
+      await byKey(page, 'release-environment-dev').waitFor();
+
+      // Coming back reloads the list, which hands the detail a new copy of the same report.
+      const lists = server.receivedOf('listAdminBugReports').length;
+      await tapKey(page, 'admin-section-bugReports-tab');
+      await server.nthReceived('listAdminBugReports', lists + 1);
+      await page.waitForTimeout(300);
+      expect(await byKey(page, 'admin-bug-note').inputValue()).toBe('Not saved yet');
+      expect(await byKey(page, 'admin-bug-status').inputValue()).toBe('closed');
+      await tapKey(page, 'admin-section-moderation-tab');
+      await page.waitForTimeout(300);
+      expect(await byKey(page, 'admin-moderation-note').inputValue()).toBe('Warned once');
+      await page.close();
+    },
+  );
+
   it('shows a player only that administrator access is required, and asks for nothing', async () => {
     admin = account('Player');
     const page = await openFixture('admin-screen', {

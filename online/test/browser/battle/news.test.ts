@@ -246,6 +246,27 @@ describe('the news of an administrator', () => {
     expect(errors).toEqual([]);
   });
 
+  it('shows a format chosen at the caret on the toolbar before anything is typed', async () => {
+    const page = await open('news-panel-online', 'desktop');
+    await tap(page, 'news-list-n2');
+    await tap(page, 'news-article-edit');
+    await page.waitForSelector('[data-key="news-editor"]');
+    await byKey(page, 'news-body-field-editor').click();
+    await page.keyboard.press('Control+End');
+    await tap(page, 'news-format-bold');
+    await byKey(page, 'news-format-size').selectOption('22');
+    await page.waitForTimeout(100);
+    expect(await byKey(page, 'news-format-bold').getAttribute('aria-pressed')).toBe('true');
+    expect(await byKey(page, 'news-format-size').inputValue()).toBe('22');
+    await page.keyboard.type('Big');
+    await tap(page, 'news-editor-publish');
+    const body = (await received('updateNews')).payload.body as string;
+    expect(JSON.parse(body.slice('qorv-quill-v1:'.length))).toContainEqual({
+      insert: 'Big',
+      attributes: { bold: true, size: 22 },
+    });
+  });
+
   it('keeps the formats the editor does not show when a post is saved again', async () => {
     const ops = [
       { insert: 'Red', attributes: { color: '#ff0000', bold: true } },
