@@ -702,3 +702,14 @@ describe('ZT03-115 when its owner draws outside the Draw Phase', () => {
     expect(player(settled, 0).deck.length).toBe(28);
   });
 });
+
+describe('ZT12-010 returning itself with its On Play', () => {
+  it('leaves no held event once its effect is over', () => {
+    const state = table({ hand: ['ZT12-010'], costArea: 6 });
+    const asked = accepted(state, play());
+    const returned = accepted(asked, resolve('alice', { returnedCharacter: 'alice:hand:1' }));
+    expect(ids(player(returned, 0).hand)).toContain('alice:hand:1');
+    expect(returned.pendingEffects).toEqual([]);
+    expect(returned.deferredAutoEvents).toEqual([]);
+  });
+});
