@@ -166,6 +166,12 @@ export function applyResolvePendingEffect(state: GameState, action: GameAction):
   let answer = action;
   const store = (work: GameState, pending: PendingEffect) =>
     accepted(state, replacePendingEffect(work, pending));
+  // A step may take the effect's own card off the field, and its On Play with
+  // it: what is left of the effect then ends as a resolved one does.
+  const storeOrEnd = (work: GameState, pending: PendingEffect) =>
+    work.pendingEffects.some((entry) => entry.id === pending.id)
+      ? store(work, pending)
+      : accepted(state, finishPendingEffect(work, pending, true));
   const finishUnused = (
     work: GameState,
     pending: PendingEffect,
@@ -252,7 +258,7 @@ export function applyResolvePendingEffect(state: GameState, action: GameAction):
       return rejected(next, 'effect_unresolved', direct.rejection);
     next = direct.state;
     effect = direct.pending;
-    if (pendingEffectAwaitsInput(next, effect, executed)) return store(next, effect);
+    if (pendingEffectAwaitsInput(next, effect, executed)) return storeOrEnd(next, effect);
     const single = singleResolvableStepEffect(next, effect);
     if (
       single?.type === 'rudEffect' &&
@@ -279,7 +285,7 @@ export function applyResolvePendingEffect(state: GameState, action: GameAction):
       if (step === undefined) return accepted(state, finishPendingEffect(next, effect, true));
       effect = advance(next, effect, step, emptyResolveAction(effect.resolverPlayerId));
     }
-    if (!pendingEffectResolvesWithoutInput(next, effect)) return store(next, effect);
+    if (!pendingEffectResolvesWithoutInput(next, effect)) return storeOrEnd(next, effect);
     answer = emptyResolveAction(
       effect.resolverPlayerId,
       stepReusesPreviousSelection(effect) ? executed.selectedTargets : undefined,

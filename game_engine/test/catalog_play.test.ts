@@ -679,3 +679,37 @@ describe('ZT07-055 declined before ZT04-059 draws', () => {
     );
   });
 });
+
+describe('ZT03-115 when its owner draws outside the Draw Phase', () => {
+  it('draws one card, not another for each card it draws itself', () => {
+    const deck = Array.from({ length: 30 }, () => plain);
+    const state = table({ characters: ['ZT03-115'], hand: ['ZT07-115'], costArea: 10, deck });
+    const asked = accepted(state, play());
+    const rested = player(asked, 0)
+      .costArea.filter((rud) => !rud.rested)
+      .slice(0, 3)
+      .map((rud) => rud.id);
+    const drawn = accepted(
+      asked,
+      GameAction.create('resolvePendingEffect', 'alice', { selectedRudIds: rested }),
+    );
+    const settled = drawn.pendingEffects.reduce(
+      (s, pending) => accepted(s, resolve(pending.resolverPlayerId)),
+      drawn,
+    );
+    expect(settled.pendingEffects).toEqual([]);
+    expect(player(settled, 0).hand.length).toBe(2);
+    expect(player(settled, 0).deck.length).toBe(28);
+  });
+});
+
+describe('ZT12-010 returning itself with its On Play', () => {
+  it('leaves no held event once its effect is over', () => {
+    const state = table({ hand: ['ZT12-010'], costArea: 6 });
+    const asked = accepted(state, play());
+    const returned = accepted(asked, resolve('alice', { returnedCharacter: 'alice:hand:1' }));
+    expect(ids(player(returned, 0).hand)).toContain('alice:hand:1');
+    expect(returned.pendingEffects).toEqual([]);
+    expect(returned.deferredAutoEvents).toEqual([]);
+  });
+});

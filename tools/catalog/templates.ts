@@ -415,10 +415,16 @@ function on(
     holders: options.holders ?? anyHolder,
     make: (c) => {
       const s = small(c);
+      // An ability that answers its owner's draw with a draw sets itself off again
+      // until the deck is gone, unless it is once a turn.
+      const feedsItself =
+        window === 'onCardDrawnOutsideDrawPhase' &&
+        filter.player === 'self' &&
+        s.effects.some((effect) => effect.type === 'drawCards');
       return custom(window, `${slug}-${s.slug}`, s.effects, {
         eventFilter: ev(filter),
         ...(options.customTiming === undefined ? {} : { customTiming: options.customTiming }),
-        oncePerTurn: c.rng.chance(0.6),
+        oncePerTurn: c.rng.chance(0.6) || feedsItself,
       });
     },
   };

@@ -378,7 +378,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-114-trigger-play","trigger",{effects:[x[71]]}),
   ])],
   ["ZT03-115", C("ZT03-115","Thomgym Dyskonhouth",9,9000,1000,["Yellow"],["Cathwom Crew"],["Wisdom"],[],[
-    ab("zt03-115-draw-outside-draw","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
+    ab("zt03-115-draw-outside-draw","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
     ab("zt03-115-attack-search-top5","whenAttacking",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[247]]}),
   ])],
   ["ZT03-116", C("ZT03-116","Cexfes Ryknoultolt",7,9000,0,["Yellow"],["Cathwom Crew"],["Special"],[],[])],
