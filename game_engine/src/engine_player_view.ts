@@ -17,7 +17,7 @@ import { revealedCardsReservationFor } from './engine_reveal_reservation.ts';
 import { cardDefinitionFor, playerById } from './engine_state.ts';
 import { cardMoveMotionHintsFor, pieceMotionIntentsFor } from './engine_view_motion.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
-import type { GameCard, LifeCard } from './models/game_card.ts';
+import { GameCard, type LifeCard } from './models/game_card.ts';
 import { allRudIds, type GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffectChoiceView, PendingEffectTargetView } from './models/pending_choice.ts';
@@ -100,7 +100,28 @@ export function lookedTopLifeCardFor(
   if (owner !== lifeOwnerId) return undefined;
   const life = playerById(state, lifeOwnerId).life;
   const index = life.findIndex((entry) => entry.card.instanceId === first.instanceId);
-  return index < 0 ? undefined : { index, life: life[index]! };
+  if (index >= 0) {
+    const entry = life[index]!;
+    return entry.card.publicId === GameCard.unknownPublicId
+      ? lookedAt(index, entry, first)
+      : { index, life: entry };
+  }
+  // A redacted state names another player's face-down Life after its place;
+  // the look only ever takes the top card.
+  const top = life[0];
+  return top !== undefined && top.card.publicId === GameCard.unknownPublicId
+    ? lookedAt(0, top, first)
+    : undefined;
+}
+
+/** The Life card at that place as the look saw it, where a redacted state shows it unnamed. */
+function lookedAt(
+  index: number,
+  entry: LifeCard,
+  seen: GameCard,
+): RevealedLifeCardView | undefined {
+  if (seen.publicId === GameCard.unknownPublicId) return undefined;
+  return { index, life: { card: seen, faceUp: entry.faceUp } };
 }
 
 export function revealedLifeCardsFor(

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cardEffectLabelsFor } from '../src/engine_effect_labels.ts';
 import { playerGameView, viewerRudId, viewerTargetView } from '../src/engine_player_view.ts';
+import { redactedFor } from '../src/engine_public_state.ts';
 import { cardMoveMotionHintsFor, pieceMotionIntentsFor } from '../src/engine_view_motion.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
@@ -11,6 +12,7 @@ import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_int
 import { PendingEffectTargetView } from '../src/models/pending_choice.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import type { CardMoveMotionHint } from '../src/models/state_records.ts';
+import { answer, effect, pendingOf, run } from './support/effect_steps.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { scenario, withState } from './support/scenario.ts';
 
@@ -490,4 +492,46 @@ describe('choice targets in the view', () => {
     expect(viewerRudId(state, 'bob', 'alice:character:1')).toBe('alice:character:1');
     expect(viewerRudId(state, 'bob', 'alice:rud:1')).toBe('public-rud-slot:alice:cost:active:0');
   });
+});
+
+describe('the Life card the viewer looks at', () => {
+  const state = scenario({
+    cards,
+    players: {
+      alice: { leader: captain.id, life: [{ card: gunner.id, id: 'a1' }, deckhand.id] },
+      bob: { leader: warden.id, life: [{ card: admiral.id, id: 'b1' }, sturdy.id] },
+    },
+  });
+  const look = pendingOf({
+    source: state.players[0]!.leader.card,
+    effects: [effect({ type: 'lookAtTopLifeAndPlaceTopOrBottom', target: 'ownOrOpponentLife' })],
+  });
+  const lookingAt = (lifeCardId: string) => {
+    const followUp = run(state, look, answer('alice', { target: lifeCardId })).followUp!;
+    return withState(state, { pendingEffects: [followUp] });
+  };
+  const shownLife = (game: GameState, viewer: string, owner: number) =>
+    playerGameView(game, viewer).players[owner]!.revealedLifeCards.map(({ index, life }) => [
+      index,
+      life.card.instanceId,
+      life.card.publicId,
+    ]);
+
+  // The online table builds its view from the state redacted for its seat.
+  it.each([
+    ["the opponent's", 'b1', 1, admiral.id],
+    ['its own', 'a1', 0, gunner.id],
+  ] as const)(
+    'shows the resolver %s top Life card, from the full and the redacted state',
+    (_, id, owner, publicId) => {
+      const game = lookingAt(id);
+      expect(shownLife(game, 'alice', owner)).toEqual([[0, id, publicId]]);
+      expect(shownLife(redactedFor(game, 'alice'), 'alice', owner)).toEqual([[0, id, publicId]]);
+      expect(shownLife(game, 'bob', owner)).toEqual([]);
+      expect(shownLife(redactedFor(game, 'bob'), 'bob', owner)).toEqual([]);
+      expect(shownLife(redactedFor(game, 'bob', { audience: 'observer' }), 'bob', owner)).toEqual(
+        [],
+      );
+    },
+  );
 });
