@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { CardCatalogSnapshot } from '../../../src/cards/card_catalog_cache.ts';
 import type { CardCatalogDatabaseOpener } from '../../../src/cards/card_catalog_store.ts';
 import { cardCatalogCacheCases, catalogSnapshot } from '../../cards/card_catalog_cache_cases.ts';
-import { openFixture } from '../support/browser.ts';
+import { consoleErrors, openFixture } from '../support/browser.ts';
 
 interface CaseReport {
   readonly ok: boolean;
@@ -69,11 +69,13 @@ describe('catalog cache in Chromium', () => {
       'fr ZT01-001',
     ]);
     const second = await first.context().newPage();
+    const errors = consoleErrors(second);
     await second.goto(first.url());
     await second.waitForSelector('[data-key="harness-ready"]', { state: 'attached' });
     expect(await writeThenRead(second, catalogSnapshot('de', ['ZT01-002']))).toEqual([
       'de ZT01-002',
     ]);
+    expect(errors).toEqual([]);
     // The first tab keeps its own stored catalog, untouched by the second.
     const kept = await first.evaluate(async () => {
       const connection = await (window as unknown as Host).qorvCardCatalog('browser_tabs');
