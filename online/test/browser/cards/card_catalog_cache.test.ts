@@ -1,7 +1,9 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { CardCatalogSnapshot } from '../../../src/cards/card_catalog_cache.ts';
 import type { CardCatalogDatabaseOpener } from '../../../src/cards/card_catalog_store.ts';
 import { cardCatalogCacheCases, catalogSnapshot } from '../../cards/card_catalog_cache_cases.ts';
-import { openFixture } from '../support/browser.ts';
+import { consoleErrors, openFixture } from '../support/browser.ts';
 
 interface CaseReport {
   readonly ok: boolean;
@@ -49,6 +51,42 @@ describe('catalog cache in Chromium', () => {
     expect(read).toEqual({
       names: ['fr ZT01-001', 'fr ZT01-002'],
       state: { languageCode: 'fr', contentSha256: snapshot.contentSha256 },
+    });
+  }, 60_000);
+
+  it('serves a second tab of the browser while the first one holds the stored catalog', async () => {
+    type Host = { qorvCardCatalog: CardCatalogDatabaseOpener };
+    const writeThenRead = (page: Page, s: CardCatalogSnapshot) =>
+      page.evaluate(async (snap) => {
+        const connection = await (window as unknown as Host).qorvCardCatalog('browser_tabs');
+        await connection.write(snap, 1_000);
+        const names = (await connection.readCards(snap.languageCode)).map((card) => card.name);
+        await connection.close();
+        return names;
+      }, s);
+    const first = await openFixture('card-catalog-store');
+    expect(await writeThenRead(first, catalogSnapshot('fr', ['ZT01-001']))).toEqual([
+      'fr ZT01-001',
+    ]);
+    const second = await first.context().newPage();
+    const errors = consoleErrors(second);
+    await second.goto(first.url());
+    await second.waitForSelector('[data-key="harness-ready"]', { state: 'attached' });
+    expect(await writeThenRead(second, catalogSnapshot('de', ['ZT01-002']))).toEqual([
+      'de ZT01-002',
+    ]);
+    expect(errors).toEqual([]);
+    // The first tab keeps its own stored catalog, untouched by the second.
+    const kept = await first.evaluate(async () => {
+      const connection = await (window as unknown as Host).qorvCardCatalog('browser_tabs');
+      const state = await connection.readState('fr');
+      const other = await connection.readState('de');
+      await connection.close();
+      return { state, other: other ?? null };
+    });
+    expect(kept).toEqual({
+      state: { languageCode: 'fr', contentSha256: 'digest-ZT01-001' },
+      other: null,
     });
   }, 60_000);
 });
