@@ -193,3 +193,4 @@ export { keywordTexts } from './engine_effect_labels.ts';
 export { giveRudLabel } from './engine_rud.ts';
 export { handledRevealedPairCardIds } from './engine_reveal_reservation.ts';
 export { playerById } from './engine_state.ts';
+export { isRedacted } from './engine_effect_hand_draw.ts';

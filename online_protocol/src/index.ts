@@ -274,6 +274,7 @@ export { OnlineReplayBranchState } from './protocol/replay_branch_state.ts';
 export {
   type CompactReplayStep,
   OnlineCompactReplayActionFrame,
+  asWholeMatchState,
   compactReplayJsonText,
   OnlineCompactReplayData,
   resimulateCompactReplay,

@@ -1,9 +1,18 @@
-import { applyAction, automaticPhaseAction, type GameState } from '@qorv/game_engine';
+import {
+  applyAction,
+  automaticPhaseAction,
+  GameAction,
+  type GameState,
+  redactedFor,
+} from '@qorv/game_engine';
+import { nativeCardDefinitions } from '../../game_engine/src/cards/catalog.ts';
+import { scenario } from '../../game_engine/test/support/scenario.ts';
 import { describe, expect, it } from 'vitest';
 import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
 import { parseWireJson, type WireJsonObject } from '../src/json_value.ts';
 import { canonicalJsonText } from '../src/json_canonical.ts';
 import {
+  asWholeMatchState,
   type CompactReplayStep,
   compactReplayJsonText,
   OnlineCompactReplayActionFrame,
@@ -14,7 +23,11 @@ import type { JsonObject } from '../src/protocol/json_readers.ts';
 import { wireStateDigest } from '../src/wire.ts';
 import { recordRandomMatch, summaryJson } from './support/compact_replay_recording.ts';
 import { expectFailure, frozenJson } from './support/json_cases.ts';
-import { gameStateToJsonWithoutCatalog } from '../src/protocol/game_state_json.ts';
+import {
+  gameStateFromWireJson,
+  gameStateToJson,
+  gameStateToJsonWithoutCatalog,
+} from '../src/protocol/game_state_json.ts';
 
 function read(json: JsonObject): OnlineCompactReplayData {
   return OnlineCompactReplayData.fromJson(deepFreeze(json));
@@ -317,5 +330,74 @@ describe('compactReplayJsonText', () => {
     expect(canonicalJsonText(OnlineCompactReplayData.toJson(back))).toBe(
       canonicalJsonText(OnlineCompactReplayData.toJson(replay)),
     );
+  });
+});
+
+describe('a replay of the whole match', () => {
+  const catalog = [...nativeCardDefinitions.values()];
+  const plain = 'EB02-001';
+  // Three different cards in hand over a deck of others: a redraw the replay
+  // plays as a viewer's would hand back hidden cards, or other ones.
+  const start = scenario({
+    cards: catalog,
+    turn: 3,
+    players: {
+      alice: {
+        leader: 'ZT02-085',
+        hand: ['ZT15-100', 'ZT01-004', 'ZT01-006'],
+        deck: ['ZT01-010', 'ZT01-011', 'ZT01-012', 'ZT01-013', 'ZT01-014', 'ZT01-015'],
+        life: [plain],
+        costArea: 5,
+      },
+      bob: { leader: 'ST01-001', deck: [plain, plain], life: [plain] },
+    },
+  });
+
+  it('plays a hand redraw as the live match did, not as a viewer would', () => {
+    const play = GameAction.create('playCard', 'alice', { cardInstanceId: 'alice:hand:1' });
+    let live = start;
+    const frames: JsonObject[] = [];
+    for (const action of [play]) {
+      const result = applyAction(live, action);
+      expect(result.ok, result.error?.message).toBe(true);
+      live = result.state;
+      for (let auto = automaticPhaseAction(live); auto; auto = automaticPhaseAction(live)) {
+        live = applyAction(live, auto).state;
+      }
+      frames.push(
+        OnlineCompactReplayActionFrame.toJson({
+          serverActionSequence: frames.length + 1,
+          engineAction: action,
+          viewerAction: action,
+          events: result.events,
+        }),
+      );
+    }
+    const hand = (state: GameState) =>
+      state.players[0]!.hand.map((card) => `${card.instanceId}=${card.publicId}`);
+    // The redraw did take place, from the deck, and names real cards.
+    expect(hand(live)).toHaveLength(2);
+    expect(hand(live)).not.toEqual(hand(start).slice(1));
+
+    const json = {
+      formatVersion: 3,
+      summary: summaryJson(start.matchId),
+      initialState: gameStateToJsonWithoutCatalog(start),
+      maxNoDecisionStabilizationSteps: 100,
+      actions: frames,
+    } as JsonObject;
+    const last = resimulateCompactReplay(read(json)).at(-1)!.state;
+    expect(hand(last)).toEqual(hand(live));
+    expect(digest(last)).toBe(
+      digest(asWholeMatchState(gameStateFromWireJson(gameStateToJson(live)))),
+    );
+  });
+
+  it('keeps a viewer projection as one, hidden cards and all', () => {
+    const projection = gameStateFromWireJson(gameStateToJson(redactedFor(start, 'alice')));
+    expect(asWholeMatchState(projection)).toBe(projection);
+    const whole = gameStateFromWireJson(gameStateToJson(start));
+    expect(whole.cardDefinitions.has('__UNKNOWN__')).toBe(true);
+    expect(asWholeMatchState(whole).cardDefinitions.has('__UNKNOWN__')).toBe(false);
   });
 });

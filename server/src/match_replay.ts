@@ -16,6 +16,7 @@ import {
   OnlineReplaySummary,
   type OnlineSavedDeck,
   parseWireJson,
+  asWholeMatchState,
   resimulateCompactReplay,
   UtcInstant,
   type WireJsonObject,
@@ -143,8 +144,8 @@ export function reachesLiveState(dataText: string, live: GameState): boolean {
   try {
     const replay = OnlineCompactReplayData.fromJson(parseWireJson(dataText) as WireJsonObject);
     const last = resimulateCompactReplay(replay).at(-1)!.state;
-    // Compared as a reader holds them: reading a wire state adds the placeholder definition.
-    const liveAsRead = gameStateFromWireJson(gameStateToJson(live));
+    // Compared as the re-simulation holds them: read from the wire, as the whole match.
+    const liveAsRead = asWholeMatchState(gameStateFromWireJson(gameStateToJson(live)));
     return wireStateDigest(gameStateToJson(last)) === wireStateDigest(gameStateToJson(liveAsRead));
   } catch {
     return false;

@@ -6,9 +6,12 @@
 import {
   applyAction,
   automaticPhaseAction,
+  copyGameState,
   type GameAction,
   type GameEvent,
+  GameCard,
   type GameState,
+  isRedacted,
   usesPublicRudIds,
   withNormalizedRudIds,
 } from '@qorv/game_engine';
@@ -179,7 +182,7 @@ export function resimulateCompactReplay(replay: OnlineCompactReplayData): Compac
   if (limit < 1 || limit > stabilizationLimitMaximum) {
     throw new JsonFormatError('Invalid compact replay stabilization limit.');
   }
-  let state = gameStateFromWireJson(replay.initialState);
+  let state = asWholeMatchState(gameStateFromWireJson(replay.initialState));
   if (state.matchId !== replay.summary.matchId) {
     throw new JsonFormatError('Compact replay match id mismatch.');
   }
@@ -208,6 +211,31 @@ export function resimulateCompactReplay(replay: OnlineCompactReplayData): Compac
     previous = sequence;
   }
   return steps;
+}
+
+/**
+ * A state read from the wire that hides no card, as the whole match it is.
+ * Reading gives every state the hidden card's placeholder definition, and that
+ * placeholder is how the rules tell a viewer's projection, where a hand redraw
+ * or a random hand reveal cannot pick real cards, from the match itself. A
+ * replay that starts from the whole match must play those effects as the
+ * match did, or it parts from the live match at the first of them.
+ */
+export function asWholeMatchState(state: GameState): GameState {
+  if (!isRedacted(state) || holdsHiddenCard(state)) return state;
+  const cardDefinitions = new Map(state.cardDefinitions);
+  cardDefinitions.delete(GameCard.unknownPublicId);
+  return copyGameState(state, { cardDefinitions });
+}
+
+function holdsHiddenCard(state: GameState): boolean {
+  const hidden = (card: GameCard) => card.publicId === GameCard.unknownPublicId;
+  return state.players.some(
+    (player) =>
+      player.deck.some(hidden) ||
+      player.hand.some(hidden) ||
+      player.life.some((life) => hidden(life.card)),
+  );
 }
 
 /**

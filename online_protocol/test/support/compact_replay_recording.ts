@@ -11,7 +11,10 @@ import {
   vanillaMatch,
   withHintSelections,
 } from '../../../game_engine/test/support/random_play.ts';
-import { OnlineCompactReplayActionFrame } from '../../src/protocol/compact_replay.ts';
+import {
+  asWholeMatchState,
+  OnlineCompactReplayActionFrame,
+} from '../../src/protocol/compact_replay.ts';
 import {
   gameStateFromWireJson,
   gameStateToJson,
@@ -43,11 +46,11 @@ export const summaryJson = (matchId: string): JsonObject => ({
 /**
  * Plays a seeded random match as a server would record it: each chosen action
  * is followed by the engine's automatic steps, and only the chosen ones are
- * kept, numbered from 1. The start is the state as a client reads it.
+ * kept, numbered from 1. The start is the state as the re-simulation reads it.
  */
 export function recordRandomMatch(seed: number, { actionCap = 400 } = {}): RecordedMatch {
   const choose = choiceGenerator(seed);
-  let state = gameStateFromWireJson(gameStateToJson(vanillaMatch(seed)));
+  let state = asWholeMatchState(gameStateFromWireJson(gameStateToJson(vanillaMatch(seed))));
   // The match's own definitions only, which the reader lays over the catalog
   // again: the whole catalog would pass the compact payload's 8 MiB limit.
   const initialState = gameStateToJsonWithoutCatalog(state);
