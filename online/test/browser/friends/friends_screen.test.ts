@@ -102,6 +102,21 @@ function push(type: string, world: World): void {
   server.latest.push({ type, payload: { social: socialJson(world), causeCommand: type } });
 }
 
+/** The Friends page of "me", its server answering the social list with the world as it then stands. */
+function friendsPageOver(world: World, options: Parameters<typeof openFixture>[2]): Promise<Page> {
+  server.on('listSocial', (envelope, connection) =>
+    connection.reply(envelope, 'socialSnapshot', {
+      social: socialJson(world),
+      causeCommand: 'listSocial',
+    }),
+  );
+  return openFixture(
+    'friends-screen-online',
+    { serverUrl: server.url, sessionToken: 'token-me' },
+    options,
+  );
+}
+
 const hostile = '<script>window.qorvPwned = 1</script><img src=x onerror="window.qorvPwned = 2">';
 
 describe('the Friends page of a signed-in account', () => {
@@ -150,17 +165,7 @@ describe('the Friends page of a signed-in account', () => {
           message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', { deckShare }),
         ],
       };
-      server.on('listSocial', (envelope, connection) =>
-        connection.reply(envelope, 'socialSnapshot', {
-          social: socialJson(world),
-          causeCommand: 'listSocial',
-        }),
-      );
-      const page = await openFixture(
-        'friends-screen-online',
-        { serverUrl: server.url, sessionToken: 'token-me' },
-        { viewport },
-      );
+      const page = await friendsPageOver(world, { viewport });
       await byKey(page, 'friends-friend-acc-bob').waitFor();
       expect(await byKey(page, 'friends-unread-acc-bob').textContent()).toBe('2');
 
@@ -504,17 +509,7 @@ describe('the Friends page in motion', () => {
         outgoing: [],
         messages: [],
       };
-      server.on('listSocial', (envelope, connection) =>
-        connection.reply(envelope, 'socialSnapshot', {
-          social: socialJson(world),
-          causeCommand: 'listSocial',
-        }),
-      );
-      const page = await openFixture(
-        'friends-screen-online',
-        { serverUrl: server.url, sessionToken: 'token-me' },
-        { viewport, clock: true },
-      );
+      const page = await friendsPageOver(world, { viewport, clock: true });
       await byKey(page, 'friends-friend-acc-bob').waitFor();
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       // A friend in battle blinks between the eye and the battle mark every 4290 ms, by a cross-fade.
@@ -695,17 +690,7 @@ describe('a long conversation', () => {
           ),
         ),
       };
-      server.on('listSocial', (envelope, connection) =>
-        connection.reply(envelope, 'socialSnapshot', {
-          social: socialJson(world),
-          causeCommand: 'listSocial',
-        }),
-      );
-      const page = await openFixture(
-        'friends-screen-online',
-        { serverUrl: server.url, sessionToken: 'token-me' },
-        { viewport },
-      );
+      const page = await friendsPageOver(world, { viewport });
       await tap(page, 'friends-friend-acc-bob');
       const list = byKey(page, 'friends-message-list');
       await byKey(page, 'friends-message-m-old-59').waitFor();
@@ -753,17 +738,7 @@ describe('a long conversation', () => {
           ),
         ],
       };
-      server.on('listSocial', (envelope, connection) =>
-        connection.reply(envelope, 'socialSnapshot', {
-          social: socialJson(world),
-          causeCommand: 'listSocial',
-        }),
-      );
-      const page = await openFixture(
-        'friends-screen-online',
-        { serverUrl: server.url, sessionToken: 'token-me' },
-        { viewport },
-      );
+      const page = await friendsPageOver(world, { viewport });
       await tap(page, 'friends-friend-acc-bob');
       const link = byKey(page, 'friends-message-link-https://example.test/a');
       await link.waitFor();
@@ -795,17 +770,7 @@ describe('a long conversation', () => {
           message('m-mine', me.accountId, 'acc-bob', long, '2026-12-27T09:01:00Z'),
         ],
       };
-      server.on('listSocial', (envelope, connection) =>
-        connection.reply(envelope, 'socialSnapshot', {
-          social: socialJson(world),
-          causeCommand: 'listSocial',
-        }),
-      );
-      const page = await openFixture(
-        'friends-screen-online',
-        { serverUrl: server.url, sessionToken: 'token-me' },
-        { viewport },
-      );
+      const page = await friendsPageOver(world, { viewport });
       await tap(page, 'friends-friend-acc-bob');
       const quoted = (key: string) =>
         byKey(page, key).evaluate((banner) => {
