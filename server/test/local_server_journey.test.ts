@@ -14,7 +14,8 @@ import {
 import { gzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LocalServer, startLocalServer } from '../src/local_server.ts';
-import { pictureTimeoutMs, signedInPlayer, WireClient } from './support/wire_client.ts';
+import { useMatchServer } from './support/seated_match.ts';
+import { pictureTimeoutMs, WireClient } from './support/wire_client.ts';
 
 // Key sets as the client's Parts read them.
 const connectedKeys = [
@@ -326,33 +327,15 @@ describe('the game channel, from a new account to a resumed session', () => {
 });
 
 describe('one account on two connections', () => {
-  let server: LocalServer;
-  const clients: WireClient[] = [];
+  const match = useMatchServer(() => 1);
   const open = async () => {
-    const client = await WireClient.open(server.serverUrl, origin);
-    clients.push(client);
+    const client = await WireClient.open(match.server.serverUrl, origin);
+    match.clients.push(client);
     return client;
   };
 
-  beforeAll(async () => {
-    server = await startLocalServer({
-      port: 0,
-      memory: true,
-      cardImages: 'decks',
-      starterDecks: true,
-    });
-  }, pictureTimeoutMs);
-  afterAll(async () => {
-    for (const client of clients) client.close();
-    await server.close();
-  });
-
   it('gives a superseded connection its account back once the newer one is gone', async () => {
-    const { client: first, sessionToken } = await signedInPlayer(
-      server.serverUrl,
-      clients,
-      'twin_a',
-    );
+    const { client: first, sessionToken } = await match.player('twin_a');
     const resumeOn = async () => {
       const next = await open();
       await next.nextOfType('connected');
