@@ -19,6 +19,7 @@ import {
 import { isNextPlayCostReduction } from './engine_markers.ts';
 import type { EffectDefinition, EffectTarget } from './models/effect_definition.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
+
 /** The hand cards an attack tax effect makes its target's owner trash to attack with it. */
 export const attackTaxTrashCount = 2;
 

@@ -492,7 +492,7 @@ function leaveRoomOf(channel: GameChannel, account: AccountRow, envelope: Online
 function restoreSupersededChannel(context: ChannelContext, accountId: string): void {
   if (context.channelOf(accountId) !== undefined) return;
   const waiting = [...context.channels].filter(
-    (channel) => channel.superseded?.account.accountId === accountId,
+    (channel) => channel.superseded?.accountId === accountId,
   );
   for (let i = waiting.length - 1; i >= 0; i--) if (waiting[i]!.restoreSuperseded()) return;
 }
@@ -514,7 +514,7 @@ export class GameChannel {
   account: AccountRow | undefined;
   sessionToken: string | undefined;
   /** The sign-in a newer connection of the account took over; given back when that one is gone. */
-  superseded: { readonly account: AccountRow; readonly sessionToken: string } | undefined;
+  superseded: { readonly accountId: string; readonly sessionToken: string } | undefined;
   // Commands run one after another, so replies keep the order of their requests.
   #queue: Promise<void> = Promise.resolve();
 
@@ -582,7 +582,7 @@ export class GameChannel {
   signIn(request: OnlineEnvelope, account: AccountRow, sessionToken: string): void {
     for (const other of this.context.channels) {
       if (other !== this && other.account?.accountId === account.accountId) {
-        other.superseded = { account: other.account, sessionToken: other.sessionToken! };
+        other.superseded = { accountId: account.accountId, sessionToken: other.sessionToken! };
         other.signOut();
         other.send({ type: 'accountConnectionSuperseded', payload: {} });
       }
