@@ -1,3 +1,4 @@
+import { type GameState, isRedacted, redactedFor } from '@qorv/game_engine';
 import { gzipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { deepFreeze } from '../../game_engine/test/support/deep_freeze.ts';
@@ -24,6 +25,7 @@ import {
   replayInflatedLimit,
   runReplayPayloadJob,
 } from '../src/protocol/replay_payload.ts';
+import { asWholeMatchState } from '../src/protocol/compact_replay.ts';
 import { wireStateDigest } from '../src/wire.ts';
 import { recordRandomMatch, summaryJson } from './support/compact_replay_recording.ts';
 import { expectFailure } from './support/json_cases.ts';
@@ -246,9 +248,10 @@ describe('decodeReplayBranchPayload', () => {
   // catalog would pass the 8 MiB limit.
   const stateJson = gameStateToJsonWithoutCatalog(state);
   // What each reader keeps of a state, written again: the state codec reads
-  // the wire form, over the catalog; a whole record holds the plain form.
+  // the wire form, over the catalog; a whole record holds the plain form, and
+  // the decoder keeps it as the whole match.
   const wireDigest = wireStateDigest(gameStateToJson(gameStateFromWireJson(stateJson)));
-  const digest = wireStateDigest(gameStateToJson(gameStateFromJson(stateJson)));
+  const digest = wireStateDigest(gameStateToJson(asWholeMatchState(gameStateFromJson(stateJson))));
 
   it('reads a state sent in the keyed wire form beside the payload members', async () => {
     const branch = await decodeReplayBranchPayload(
@@ -289,6 +292,34 @@ describe('decodeReplayBranchPayload', () => {
       expect(branch.serverActionSequence).toBe(3);
       expect(branch.playmatIdsByPlayerId.size).toBe(0);
       expect(wireStateDigest(gameStateToJson(branch.state))).toBe(digest);
+    }
+  });
+
+  it('reads a state that hides no card as the whole match in every codec, a projection as one', async () => {
+    const projection = redactedFor(state, state.players[0]!.playerId);
+    for (const [source, redacted] of [
+      [state, false],
+      [projection, true],
+    ] as const) {
+      const json = gameStateToJsonWithoutCatalog(source);
+      const record = { replayId: 'r', serverActionSequence: 1, state: json };
+      const read = await Promise.all([
+        decodeReplayBranchPayload({
+          codec: 'gzip+base64-state',
+          data: packed(json),
+          replayId: 'r',
+        }),
+        decodeReplayBranchPayload({ codec: 'gzip+base64', data: packed(record) }),
+        decodeReplayBranchPayload(deepFreeze(record)),
+      ]);
+      expect(read.map((branch) => isRedacted(branch.state))).toEqual([
+        redacted,
+        redacted,
+        redacted,
+      ]);
+      // A projection keeps its hidden cards as they were sent.
+      const hands = (of: GameState) => of.players.map((player) => player.hand);
+      for (const branch of read) expect(hands(branch.state)).toEqual(hands(source));
     }
   });
 

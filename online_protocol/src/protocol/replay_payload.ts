@@ -7,7 +7,11 @@
 import { Gunzip, gzipSync } from 'fflate';
 import { parseWireJson, type WireJsonObject } from '../json_value.ts';
 import { canonicalJsonText } from '../json_canonical.ts';
-import { compactReplayJsonText, OnlineCompactReplayData } from './compact_replay.ts';
+import {
+  asWholeMatchState,
+  compactReplayJsonText,
+  OnlineCompactReplayData,
+} from './compact_replay.ts';
 import { gameStateFromWireJson } from './game_state_json.ts';
 import {
   intOr,
@@ -86,13 +90,26 @@ export async function decodeReplayPayload(
   return OnlineReplayData.fromJson(object);
 }
 
-/** Decodes a "getReplayBranchState" reply by its "codec". */
+/**
+ * Decodes a "getReplayBranchState" reply by its "codec". The state is the whole
+ * match, which reading alone would take for a viewer's projection: a local game
+ * going on from it would then redraw hidden cards.
+ */
 export async function decodeReplayBranchPayload(
   payload: JsonObject,
   {
     runInBackground = inPlace,
     requested,
   }: ReplayPayloadOptions & { readonly requested?: ReplayBranchPosition } = {},
+): Promise<OnlineReplayBranchState> {
+  const branch = await readReplayBranchPayload(payload, runInBackground, requested);
+  return { ...branch, state: asWholeMatchState(branch.state) };
+}
+
+async function readReplayBranchPayload(
+  payload: JsonObject,
+  runInBackground: NonNullable<ReplayPayloadOptions['runInBackground']>,
+  requested: ReplayBranchPosition | undefined,
 ): Promise<OnlineReplayBranchState> {
   const object = requireJsonObject(payload);
   const codec = jsonValueAt(object, 'codec');
