@@ -8,7 +8,7 @@ import {
   OnlineRoomView,
   wireStateDigest,
 } from '@qorv/online_protocol';
-import type { GameState } from '@qorv/game_engine';
+import { type GameState, isRedacted } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import { bootstrapState, SeatedMatch, useMatchServer } from './support/seated_match.ts';
 import { WireClient } from './support/wire_client.ts';
@@ -115,7 +115,8 @@ describe('a room over the life of its connections', () => {
     const { host, guest, match } = await started('branch');
     for (let n = 0; n < 6; n++) await match.step();
     const at = match.sequence;
-    // Both readers add their placeholder of hidden cards to the definitions, each in its place.
+    // Reading the live state adds the placeholder of hidden cards to its definitions; the branch
+    // is read as the whole match, without it.
     const digest = (state: GameState) =>
       wireStateDigest(
         gameStateToJson({
@@ -137,6 +138,7 @@ describe('a room over the life of its connections', () => {
     const branch = await decodeReplayBranchPayload(reply.payload);
     expect([branch.replayId, branch.serverActionSequence]).toEqual([replay!.replayId, at]);
     expect(digest(branch.state)).toBe(expected);
+    expect(isRedacted(branch.state)).toBe(false);
     const past = await host.client.request('getReplayBranchState', {
       replayId: replay!.replayId,
       serverActionSequence: 10_000,
