@@ -709,7 +709,27 @@ describe('ZT12-010 returning itself with its On Play', () => {
     const asked = accepted(state, play());
     const returned = accepted(asked, resolve('alice', { returnedCharacter: 'alice:hand:1' }));
     expect(ids(player(returned, 0).hand)).toContain('alice:hand:1');
-    expect(returned.pendingEffects).toEqual([]);
-    expect(returned.deferredAutoEvents).toEqual([]);
+    expect(view(returned).targets).toEqual([]);
+    const over = accepted(returned, resolve('alice'));
+    expect(over.pendingEffects).toEqual([]);
+    expect(over.deferredAutoEvents).toEqual([]);
+  });
+
+  it('goes on to its Then step and plays the chosen Character of another color', () => {
+    const state = table({ hand: ['ZT12-010', 'ZT01-025', 'EB02-001'], costArea: 6 });
+    const asked = accepted(state, play());
+    const returned = accepted(asked, resolve('alice', { returnedCharacter: 'alice:hand:1' }));
+    expect(returned.pendingEffects.map((p) => p.ability.key)).toEqual([
+      'zt12-010-onPlay-play-other-color-on-play',
+    ]);
+    expect(view(returned).targets.map((t) => t.instanceId)).toEqual(['alice:hand:2']);
+    const played = accepted(
+      returned,
+      resolve('alice', { [view(returned).selectionKey]: 'alice:hand:2' }),
+    );
+    expect(ids(player(played, 0).characters.map((c) => c.card))).toEqual(['alice:hand:2']);
+    expect(ids(player(played, 0).hand)).toEqual(['alice:hand:3', 'alice:hand:1']);
+    expect(played.pendingEffects).toEqual([]);
+    expect(played.deferredAutoEvents).toEqual([]);
   });
 });
