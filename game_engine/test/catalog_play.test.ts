@@ -733,3 +733,20 @@ describe('ZT12-010 returning itself with its On Play', () => {
     expect(played.deferredAutoEvents).toEqual([]);
   });
 });
+
+describe('ZT12-117 returning itself with another Character', () => {
+  it('counts both returned Characters for its Leader', () => {
+    const state = table({ hand: ['ZT12-117'], characters: ['ZT01-025'], costArea: 4 });
+    const asked = accepted(state, play());
+    const returned = accepted(
+      asked,
+      resolve('alice', {
+        returnedCharacter1: 'alice:hand:1',
+        returnedCharacter2: 'alice:character:1',
+      }),
+    );
+    expect(ids(player(returned, 0).hand)).toEqual(['alice:hand:1', 'alice:character:1']);
+    expect(player(returned, 0).leader.powerModifierThisTurn).toBe(2000);
+    expect(returned.pendingEffects).toEqual([]);
+  });
+});
