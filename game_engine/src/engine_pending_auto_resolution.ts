@@ -30,6 +30,7 @@ import {
 import { payPendingEffectCosts } from './engine_pending_cost_resolution.ts';
 import { finishPendingEffect } from './engine_pending_finish.ts';
 import { defaultCostPaymentAction } from './engine_windows.ts';
+import { keepResolvingOnPlayQueued } from './engine_zone_moves.ts';
 import { GameAction } from './models/game_action.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
@@ -92,7 +93,7 @@ function executeStep(state: GameState, pending: PendingEffect, action: GameActio
   const settled = copyGameState(execution.state, {
     pendingResolutionDepth: depth > 0 ? depth - 1 : 0,
   });
-  return { ...execution, state: settled };
+  return { ...execution, state: keepResolvingOnPlayQueued(state, settled, pending) };
 }
 
 // The answers of one executed step recorded, with a direct trash's follow-ups.

@@ -103,7 +103,7 @@ import {
   simultaneousGroupIds,
 } from './engine_state.ts';
 import { clearOncePerTurnKeysOf } from './engine_board_updates.ts';
-import { moveCardBetweenZones } from './engine_zone_moves.ts';
+import { keepResolvingOnPlayQueued, moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
 import { GameAction } from './models/game_action.ts';
 import { copyGamePlayer } from './models/game_player.ts';
@@ -166,8 +166,8 @@ export function applyResolvePendingEffect(state: GameState, action: GameAction):
   let answer = action;
   const store = (work: GameState, pending: PendingEffect) =>
     accepted(state, replacePendingEffect(work, pending));
-  // A step may take the effect's own card off the field, and its On Play with
-  // it: what is left of the effect then ends as a resolved one does.
+  // An effect that its step took out of the queue is not stored back: what is
+  // left of it ends as a resolved one does.
   const storeOrEnd = (work: GameState, pending: PendingEffect) =>
     work.pendingEffects.some((entry) => entry.id === pending.id)
       ? store(work, pending)
@@ -249,7 +249,10 @@ export function applyResolvePendingEffect(state: GameState, action: GameAction):
       return rejected(next, 'effect_unresolved', execution.rejection);
     }
     const depth = execution.state.pendingResolutionDepth;
-    next = copyGameState(execution.state, { pendingResolutionDepth: depth > 0 ? depth - 1 : 0 });
+    const settled = copyGameState(execution.state, {
+      pendingResolutionDepth: depth > 0 ? depth - 1 : 0,
+    });
+    next = keepResolvingOnPlayQueued(next, settled, effect);
     effect = execution.followUp ?? effect;
     const count = submittedProgressCount(next, effect, executed);
     effect = recordSubmittedChoices(next, effect, count, executed);

@@ -439,6 +439,44 @@ export function dropOnPlayEffectsOfLeftCards(
   return copyGameState(state, { pendingEffects: released });
 }
 
+/**
+ * The drop is for On Play effects still waiting: one whose own step just took
+ * its card off the field is resolving and goes on with its printed steps, so
+ * it gets its place in the queue back, and what waited for it waits again.
+ */
+export function keepResolvingOnPlayQueued(
+  before: GameState,
+  after: GameState,
+  resolving: PendingEffect,
+): GameState {
+  const card = resolving.sourceCard.instanceId;
+  if (after.status !== 'inProgress' || !isOnPlayFromLeftCard(resolving, [card])) return after;
+  const queued = after.pendingEffects;
+  if (queued.some((entry) => entry.id === resolving.id)) return after;
+  const index = before.pendingEffects.findIndex((entry) => entry.id === resolving.id);
+  if (index < 0) return after;
+  const owner = playerById(after, resolving.ownerPlayerId);
+  if (
+    owner.characters.some((c) => c.card.instanceId === card) ||
+    owner.stage?.card.instanceId === card
+  )
+    return after;
+  const waiting = new Set<string>();
+  for (const entry of before.pendingEffects) {
+    if (entry.storedSelectedTargets.get(StoredKey.simultaneousWaitFor) === resolving.id)
+      waiting.add(entry.id);
+  }
+  const restored = queued.map((entry) => {
+    if (!waiting.has(entry.id) || entry.storedSelectedTargets.has(StoredKey.simultaneousWaitFor))
+      return entry;
+    const stored = new Map(entry.storedSelectedTargets);
+    stored.set(StoredKey.simultaneousWaitFor, resolving.id);
+    return copyPendingEffect(entry, { storedSelectedTargets: stored });
+  });
+  restored.splice(Math.min(index, restored.length), 0, before.pendingEffects[index]!);
+  return copyGameState(after, { pendingEffects: restored });
+}
+
 function isOnPlayFromLeftCard(effect: PendingEffect, instanceIds: readonly string[]): boolean {
   if (effect.sourceZone !== 'character' && effect.sourceZone !== 'stage') return false;
   if (!instanceIds.includes(effect.sourceCard.instanceId)) return false;

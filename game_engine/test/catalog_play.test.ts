@@ -709,7 +709,44 @@ describe('ZT12-010 returning itself with its On Play', () => {
     const asked = accepted(state, play());
     const returned = accepted(asked, resolve('alice', { returnedCharacter: 'alice:hand:1' }));
     expect(ids(player(returned, 0).hand)).toContain('alice:hand:1');
+    expect(view(returned).targets).toEqual([]);
+    const over = accepted(returned, resolve('alice'));
+    expect(over.pendingEffects).toEqual([]);
+    expect(over.deferredAutoEvents).toEqual([]);
+  });
+
+  it('goes on to its Then step and plays the chosen Character of another color', () => {
+    const state = table({ hand: ['ZT12-010', 'ZT01-025', 'EB02-001'], costArea: 6 });
+    const asked = accepted(state, play());
+    const returned = accepted(asked, resolve('alice', { returnedCharacter: 'alice:hand:1' }));
+    expect(returned.pendingEffects.map((p) => p.ability.key)).toEqual([
+      'zt12-010-onPlay-play-other-color-on-play',
+    ]);
+    expect(view(returned).targets.map((t) => t.instanceId)).toEqual(['alice:hand:2']);
+    const played = accepted(
+      returned,
+      resolve('alice', { [view(returned).selectionKey]: 'alice:hand:2' }),
+    );
+    expect(ids(player(played, 0).characters.map((c) => c.card))).toEqual(['alice:hand:2']);
+    expect(ids(player(played, 0).hand)).toEqual(['alice:hand:3', 'alice:hand:1']);
+    expect(played.pendingEffects).toEqual([]);
+    expect(played.deferredAutoEvents).toEqual([]);
+  });
+});
+
+describe('ZT12-117 returning itself with another Character', () => {
+  it('counts both returned Characters for its Leader', () => {
+    const state = table({ hand: ['ZT12-117'], characters: ['ZT01-025'], costArea: 4 });
+    const asked = accepted(state, play());
+    const returned = accepted(
+      asked,
+      resolve('alice', {
+        returnedCharacter1: 'alice:hand:1',
+        returnedCharacter2: 'alice:character:1',
+      }),
+    );
+    expect(ids(player(returned, 0).hand)).toEqual(['alice:hand:1', 'alice:character:1']);
+    expect(player(returned, 0).leader.powerModifierThisTurn).toBe(2000);
     expect(returned.pendingEffects).toEqual([]);
-    expect(returned.deferredAutoEvents).toEqual([]);
   });
 });

@@ -279,6 +279,91 @@ describe('simultaneous effects', () => {
   });
 });
 
+describe('an On Play whose step returns its own Character to hand', () => {
+  const bounce = AbilityDefinition.create({
+    key: 'p1-bounce',
+    window: 'onPlay',
+    effects: [
+      EffectDefinition.create({
+        type: 'boardMoveEffect',
+        target: 'source',
+        boardMoveKind: 'returnToHand',
+      }),
+      EffectDefinition.create({
+        type: 'playFromZoneEffect',
+        target: 'ownHand',
+        filter: cheapFilter,
+        selectionMode: 'upTo',
+        resolutionStep: 1,
+        playSource: 'hand',
+        playCardType: 'character',
+        playAction: 'playToField',
+      }),
+    ],
+  });
+  /** Both On Play effects queued, the one of alice:character:1 chosen first. */
+  const chosen = (otherSource = 'alice:character:2') =>
+    acceptedAction(
+      table(
+        { characters: [oarsman.id, oarsman.id], hand: [oarsman.id] },
+        {
+          pendingEffects: [
+            onPlayPending('p1', { ability: bounce, costsPaid: true }),
+            onPlayPending('p2', {
+              costsPaid: true,
+              sourceCard: { instanceId: otherSource, publicId: oarsman.id, ownerPlayerId: 'alice' },
+            }),
+          ],
+        },
+      ),
+      resolve('alice', { __effectOrder: 'p1' }),
+    );
+
+  it('goes on to its next step while the effect that waits for it still waits', () => {
+    const returned = chosen();
+    const onField = (state: GameState) =>
+      alice(state).characters.map((entry) => entry.card.instanceId);
+    expect(onField(returned)).toEqual(['alice:character:2']);
+    expect(
+      returned.pendingEffects.map((entry) => [
+        entry.id,
+        entry.resolutionStep,
+        entry.storedSelectedTargets.get('__simultaneousWaitFor'),
+      ]),
+    ).toEqual([
+      ['p1', 1, undefined],
+      ['p2', 0, 'p1'],
+    ]);
+    const view = pendingChoiceViewFor(returned, returned.pendingEffects[0]!)!;
+    expect(view.targets.map((target) => target.instanceId)).toEqual([
+      'alice:hand:1',
+      'alice:character:1',
+    ]);
+    const played = acceptedAction(
+      returned,
+      resolve('alice', { [view.selectionKey]: 'alice:hand:1' }),
+    );
+    expect(onField(played)).toEqual(['alice:character:2', 'alice:hand:1']);
+    // Released, the other one draws its card.
+    expect(played.pendingEffects).toEqual([]);
+    expect(alice(played).hand.map((card) => card.instanceId)).toEqual([
+      'alice:character:1',
+      'alice:deck:1',
+    ]);
+  });
+
+  it('still takes the waiting On Play of that same Character with it', () => {
+    const returned = chosen('alice:character:1');
+    expect(returned.pendingEffects.map((entry) => [entry.id, entry.resolutionStep])).toEqual([
+      ['p1', 1],
+    ]);
+    expect(alice(returned).hand.map((card) => card.instanceId)).toEqual([
+      'alice:hand:1',
+      'alice:character:1',
+    ]);
+  });
+});
+
 describe('instant reveal acknowledgement', () => {
   const revealing = (mark: string) =>
     onPlayPending('p1', {
