@@ -182,7 +182,11 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
       if (session.lastRejectedActionAck?.actionId === concedeId) {
         this.pendingConcedeActionId = undefined;
         rebuild = true;
-      } else if (model?.status === 'finished' && !this.autoLeaveScheduled) {
+      } else if (
+        // The projected concession shows the game over at once; the scene waits for the server's.
+        session.currentMatch?.view.status === 'finished' &&
+        !this.autoLeaveScheduled
+      ) {
         this.autoLeaveScheduled = true;
         queueMicrotask(() => {
           if (!this.mounted) return;

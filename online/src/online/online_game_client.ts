@@ -689,6 +689,8 @@ export class OnlineGameClient extends ChangeNotifier {
     if (this.sessionToken !== undefined) {
       const delay = this.link.reopenDelayAfterLoss(this.scheduler.now(), this.heartbeatInterval);
       const reopen = () => {
+        // A recovery that ran meanwhile may have restored the link: a healthy one stays.
+        if (this.connectionPhase === 'connected' && this.recoveryState === 'idle') return;
         if (!this.disposed && this.sessionToken !== undefined) {
           this.recoverConnection().catch(() => {});
         }

@@ -102,6 +102,26 @@ describe('GameSceneScreenState after controller changes', () => {
     expect(fields.pendingConcedeActionId).toBeUndefined();
   });
 
+  it('waits for the server to confirm a concession before it leaves', async () => {
+    const session = liveSession();
+    const leave = vi.spyOn(session, 'leaveRoom');
+    const { state, fields } = mount(session);
+    state.concede();
+    // Unanswered, the concession may already show the game as over.
+    for (let i = 0; i < 3; i++) session.notifyListeners();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(state.sceneController.viewModel?.status).toBe('finished');
+    expect(leave).not.toHaveBeenCalled();
+    expect(fields.pendingConcedeActionId).toBe('client-action-test-1');
+    session.pendingActionIds.clear();
+    session.currentMatch = finished(session.currentMatch!);
+    session.notifyListeners();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
   it('a rejected concession clears its id, and the scene then stays', async () => {
     const session = liveSession();
     const leave = vi.spyOn(session, 'leaveRoom');

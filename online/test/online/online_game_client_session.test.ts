@@ -92,6 +92,38 @@ describe('a server that accepts every resume and drops the link', () => {
     expect(submitted.length).toBeLessThanOrEqual(h.peers.length);
     expect(h.sentOf('submitAction')).toHaveLength(1);
   });
+
+  it('leaves a link restored before its pause ends as it is', async () => {
+    const { h, feed } = await inMatch();
+    h.serveResumes = true;
+    h.resumeRoom = startedRoom();
+    let dropping = true;
+    h.autoReplies.set('resumeSession', () => {
+      const peer = h.peer;
+      setTimeout(() => {
+        if (dropping) peer.end();
+      }, 0);
+      return { type: 'matchBootstrap', payload: feed.bootstrapPayload(3) };
+    });
+    const links = async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+      return h.peers.length;
+    };
+    h.peer.end();
+    // The link reopened at once dropped too: the next reopening waits its pause.
+    expect(await links()).toBe(2);
+    dropping = false;
+    // Before the pause ends, the player's retry restores the link and the match.
+    await h.client.recoverAuthenticatedSession({
+      requireMatchRecovery: true,
+      forceTransportReplacement: true,
+    });
+    expect(await links()).toBe(3);
+    expect([h.client.connectionPhase, h.client.recoveryState]).toEqual(['connected', 'idle']);
+    await h.clock.advance(1000);
+    expect(await links()).toBe(3);
+    expect([h.client.connectionPhase, h.client.recoveryState]).toEqual(['connected', 'idle']);
+  });
 });
 
 describe('what a server keys', () => {
