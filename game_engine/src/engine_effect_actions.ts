@@ -19,6 +19,7 @@ import {
   trashAppliedCountKey,
   trashCountKey,
 } from './engine_pending_choice_cards.ts';
+import { followUpSourceZone } from './engine_pending_choices.ts';
 import { eventActivationCostsPayable } from './engine_pending_cost_choices.ts';
 import {
   abilityConditionsMetWithoutSourceCard,
@@ -635,9 +636,14 @@ export function executeDrawAndTrashForMatchingCharacters(
     ],
   });
   return {
-    state: queueAbilityActivation(drawn, trash, owner, pending.sourceCard, pending.sourceZone, {
-      forcePending: true,
-    }),
+    state: queueAbilityActivation(
+      drawn,
+      trash,
+      owner,
+      pending.sourceCard,
+      followUpSourceZone(pending.sourceZone),
+      { forcePending: true },
+    ),
   };
 }
 

@@ -23,6 +23,15 @@ export function awaitsTriggerDecision(pending: PendingEffect): boolean {
   return pending.sourceZone === 'life' && !pending.triggerAccepted && !pending.costsPaid;
 }
 
+/**
+ * The zone an ability left behind by a pending effect runs from. Only a Life
+ * card's own Trigger runs from Life: a follow-up that kept that zone would be
+ * taken for another Trigger waiting for its decision.
+ */
+export function followUpSourceZone(sourceZone: string): string {
+  return sourceZone === 'life' ? 'effect' : sourceZone;
+}
+
 /** The key of the engine's own ability that takes a damaged Life card without a Trigger into hand. */
 export const lifeDamageToHandKey = '__life_damage_to_hand__';
 

@@ -8,6 +8,7 @@ import {
   trashAppliedCountKey,
   trashCountKey,
 } from './engine_pending_choice_cards.ts';
+import { followUpSourceZone } from './engine_pending_choices.ts';
 import {
   pendingEffectResolvesWithoutInput,
   singleResolvableStepEffect,
@@ -127,7 +128,7 @@ export function applyDirectHandTrashFollowUp(
     ownerPlayerId: pending.ownerPlayerId,
     resolverPlayerId: pending.resolverPlayerId,
     sourceCard: pending.sourceCard,
-    sourceZone: pending.sourceZone === 'life' ? 'effect' : pending.sourceZone,
+    sourceZone: followUpSourceZone(pending.sourceZone),
     ability: AbilityDefinition.create({
       key: `${ability.key}:directHandTrash`,
       window: ability.window,

@@ -5,6 +5,7 @@ import { conditionListHolds } from './engine_conditions.ts';
 import { effectTargetCoversCard, fieldListing, isCardEffectNegated } from './engine_continuous.ts';
 import { continueLeaderDamage } from './engine_damage.ts';
 import { isLiteralMarker } from './engine_markers.ts';
+import { followUpSourceZone } from './engine_pending_choices.ts';
 import {
   appendEventLog,
   cardDefinitionFor,
@@ -283,7 +284,7 @@ export function runDelayedEndOfTurnEffects(
         effect.ability,
         ownerId,
         effect.sourceCard,
-        effect.sourceZone,
+        followUpSourceZone(effect.sourceZone),
         { forcePending: true, simultaneousGroupId: groupId },
       );
     }

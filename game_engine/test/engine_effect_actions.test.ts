@@ -6,7 +6,16 @@ import {
   shufflePlayerDeck,
   winByCardEffect,
 } from '../src/engine_effect_markers_and_misc.ts';
-import { type EffectDefinitionFields, EffectFilter } from '../src/models/effect_definition.ts';
+import { legalActionsFor } from '../src/engine_hints.ts';
+import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import {
+  EffectDefinition,
+  type EffectDefinitionFields,
+  EffectFilter,
+} from '../src/models/effect_definition.ts';
+import type { GameState } from '../src/models/game_state.ts';
 import {
   effect,
   effectCards,
@@ -18,7 +27,9 @@ import {
   resolve,
 } from './support/effect_fixture.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
-import { battle, fieldCard, scenario, withState } from './support/scenario.ts';
+import { damage } from './support/life_damage.ts';
+import { accepted, act } from './support/match_fixture.ts';
+import { battle, fieldCard, leaderBattle, scenario, withState } from './support/scenario.ts';
 
 const { captain, warden, deckhand, gunner, admiral, scout, brute } = effectCast;
 
@@ -571,5 +582,66 @@ describe('shuffle, win and draw-until', () => {
     [40, 6],
   ])('draws until the hand holds %i cards, or the deck runs out', (size, handSize) => {
     expect(playerOf(drawUntilHandCount(table, 'alice', size), 'alice').hand.length).toBe(handSize);
+  });
+});
+
+describe('a Trigger that draws for each own Character, then trashes as many', () => {
+  const scribe = CardDefinition.character({
+    id: 'ZT80-092',
+    name: 'Tide Scribe',
+    cost: 2,
+    power: 3000,
+    abilities: [
+      AbilityDefinition.create({
+        key: 'zt80-092-trigger',
+        window: 'trigger',
+        effects: [
+          EffectDefinition.create({ type: 'drawAndTrashCardsForEachMatchingOwnCharacter' }),
+        ],
+      }),
+    ],
+  });
+  const hints = (state: GameState) =>
+    legalActionsFor(state, 'bob').map((hint) => `${hint.type} | ${hint.label}`);
+  const dealt = damage(
+    scenario({
+      cards: [captain, warden, deckhand, gunner, scribe],
+      players: {
+        alice: { leader: captain.id, deck: [deckhand.id] },
+        bob: {
+          leader: warden.id,
+          characters: [deckhand.id],
+          hand: [deckhand.id],
+          life: [scribe.id, deckhand.id],
+          deck: [gunner.id, deckhand.id],
+        },
+      },
+      turn: 3,
+      state: { combat: leaderBattle({ step: 'counter' }) },
+    }),
+    1,
+  );
+
+  it('asks for the trash as part of the Trigger, never as a second Trigger', () => {
+    expect(hints(dealt)).toEqual([
+      'resolvePendingEffect | Activate Trigger',
+      'declinePendingEffect | Add to hand',
+    ]);
+    const drawn = accepted(dealt, act('resolvePendingEffect', 'bob'));
+    expect(ids(playerOf(drawn, 'bob').hand)).toEqual(['bob:hand:1', 'bob:deck:1']);
+    expect(hints(drawn)).toEqual([
+      'resolvePendingEffect | Resolve zt80-092-trigger:trash-same-count',
+    ]);
+    const view = pendingChoiceViewFor(drawn, drawn.pendingEffects[0]!);
+    expect(view).toMatchObject({ zone: 'hand', minSelections: 1, maxSelections: 1 });
+    const trashed = accepted(
+      drawn,
+      act('resolvePendingEffect', 'bob', {
+        selectedTargets: new Map([[view!.selectionKey, 'bob:deck:1']]),
+      }),
+    );
+    expect(ids(playerOf(trashed, 'bob').hand)).toEqual(['bob:hand:1']);
+    expect(ids(playerOf(trashed, 'bob').trash)).toEqual(['bob:life:1', 'bob:deck:1']);
+    expect(trashed.pendingEffects).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { legalActionsFor } from '../src/engine_hints.ts';
+import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
 import { simultaneousGroupIds } from '../src/engine_state.ts';
 import { finishPendingEffect } from '../src/engine_pending_finish.ts';
 import {
@@ -7,8 +9,9 @@ import {
   runDelayedEndOfTurnEffects,
 } from '../src/engine_turn.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';
-import { EffectFilter } from '../src/models/effect_definition.ts';
+import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
 import {
   BoardCard,
   type BoardCardChanges,
@@ -20,6 +23,7 @@ import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import type { DelayedEffect } from '../src/models/state_records.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
+import { damage } from './support/life_damage.ts';
 import { accepted, act, harborCast } from './support/match_fixture.ts';
 import { fieldCard, leaderBattle, scenario } from './support/scenario.ts';
 import {
@@ -639,6 +643,88 @@ describe('delayed end-of-turn effects', () => {
       'Resolved effect: zt80-002-late.',
       'Turn passes to bob.',
     ]);
+  });
+});
+
+describe('delayed effects scheduled by Life Triggers', () => {
+  /** Its Trigger adds the top deck card to Life when the turn ends. */
+  const echo = CardDefinition.character({
+    id: 'ZT80-091',
+    name: 'Tide Echo',
+    cost: 2,
+    power: 3000,
+    abilities: [
+      AbilityDefinition.create({
+        key: 'zt80-091-trigger',
+        window: 'trigger',
+        effects: [
+          EffectDefinition.create({
+            type: 'scheduledEffect',
+            target: 'source',
+            selectionKey: 'schedule',
+            scheduleTiming: 'endOfTurn',
+            scheduleAction: 'addTopDeckToLife',
+          }),
+        ],
+      }),
+    ],
+  });
+  const hints = (state: GameState) =>
+    legalActionsFor(state, 'bob').map((hint) => `${hint.type} | ${hint.label}`);
+  const lifeOf = (state: GameState) => player(state, 'bob').life.length;
+
+  /** Alice deals that many points to Bob, who uses every Trigger; then she ends her turn. */
+  const endedTurn = (echoes: number) => {
+    const start = scenario({
+      cards: [captain, warden, deckhand, echo],
+      players: {
+        alice: { leader: captain.id, deck: [deckhand.id, deckhand.id] },
+        bob: {
+          leader: warden.id,
+          life: [...Array.from({ length: echoes }, () => echo.id), deckhand.id],
+          deck: [deckhand.id, deckhand.id, deckhand.id],
+        },
+      },
+      turn: 3,
+      state: { combat: leaderBattle({ step: 'counter' }) },
+    });
+    let state = damage(start, echoes);
+    for (let n = 0; n < echoes; n++) {
+      // A real Life Trigger keeps its decision.
+      expect(hints(state)).toEqual([
+        'resolvePendingEffect | Activate Trigger',
+        'declinePendingEffect | Add to hand',
+      ]);
+      state = accepted(state, act('resolvePendingEffect', 'bob'));
+    }
+    expect(state.combat).toBeUndefined();
+    return accepted(state, act('endTurn', 'alice'));
+  };
+  const passedToBob = { phase: 'refresh', activePlayerId: 'bob', pendingEffects: [] };
+
+  it('runs a lone one as its own effect, not as another Trigger', () => {
+    const ended = endedTurn(1);
+    expect(lifeOf(ended)).toBe(2);
+    expect(ended).toMatchObject(passedToBob);
+  });
+
+  it('offers two of them in the order of its owner, and runs both', () => {
+    const ended = endedTurn(2);
+    const [first, second] = ended.pendingEffects;
+    const order = pendingChoiceViewFor(ended, first!);
+    expect(order).toMatchObject({ selectionKey: '__effectOrder', minSelections: 1 });
+    expect(order!.targets.map((target) => target.instanceId)).toEqual([first!.id, second!.id]);
+    expect(hints(ended)).toEqual([
+      'resolvePendingEffect | Resolve zt80-091-trigger:scheduledAddTopDeckToLife',
+    ]);
+    const chosen = accepted(
+      ended,
+      act('resolvePendingEffect', 'bob', {
+        selectedTargets: new Map([['__effectOrder', second!.id]]),
+      }),
+    );
+    expect(lifeOf(chosen)).toBe(3);
+    expect(chosen).toMatchObject(passedToBob);
   });
 });
 
