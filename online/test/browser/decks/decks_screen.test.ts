@@ -203,7 +203,7 @@ describe('importing an overlong count', () => {
       () =>
         ((window as { qorvHarnessLog?: unknown[] }).qorvHarnessLog ?? []).some((line) =>
           String(line).startsWith('error: Import failed'),
-        ) || document.body.innerText.includes('Deck imported from clipboard.'),
+        ) || (document.body.textContent ?? '').includes('Deck imported from clipboard.'),
     );
     expect(await harnessLog(page)).toContain(
       'error: Import failed: FormatException: Invalid quantity on line 2.',
