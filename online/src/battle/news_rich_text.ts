@@ -74,7 +74,7 @@ export function encodeNewsBody(document: Delta): string {
     if (attributes === undefined) return `{${insert}}`;
     const members = Object.entries(attributes).map(([key, value]) => {
       const written =
-        key === 'size' && typeof value === 'number' && Number.isInteger(value)
+        key === 'size' && typeof value === 'number' && /^-?\d+$/.test(String(value))
           ? `${value}.0`
           : JSON.stringify(value);
       return `${JSON.stringify(key)}:${written}`;

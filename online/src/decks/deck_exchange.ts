@@ -32,7 +32,9 @@ export function parseDecklist(
     const match = decklistLine.exec(line);
     if (match === null) throw new DecklistFormatError(`Invalid decklist line ${n}: ${line}`);
     const quantity = Number(match[1]);
-    if (quantity < 1) throw new DecklistFormatError(`Invalid quantity on line ${n}.`);
+    // A count past the exact integers cannot be stored: JSON writes an infinite one as null.
+    if (quantity < 1 || !Number.isSafeInteger(quantity))
+      throw new DecklistFormatError(`Invalid quantity on line ${n}.`);
     const id = match[2]!.toUpperCase();
     const card = catalog.get(id);
     if (card === undefined) throw new DecklistFormatError(`Unknown card on line ${n}: ${id}`);

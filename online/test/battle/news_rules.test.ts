@@ -67,6 +67,8 @@ describe('parseNewsBody', () => {
     [[{ insert: 'Title', attributes: { size: 30, underline: true } }, { insert: '\nline\n' }]],
     [[{ insert: 'a', attributes: { italic: true, color: '#ff0000' } }, { insert: '\n' }]],
     [[{ insert: 'size as text\n', attributes: { size: '1.0' } }]],
+    // An integral size whose text has an exponent is JSON as it is; "1e+21.0" is not.
+    [[{ insert: 'huge\n', attributes: { size: 1e21 } }]],
   ])('gives back an equal document from its stored form (%#)', (ops) => {
     const document = new NewsDocument(ops);
     expect(parseNewsBody(encodeNewsBody(document)).ops).toEqual(document.ops);

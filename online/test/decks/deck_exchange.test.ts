@@ -35,6 +35,17 @@ describe('parseDecklist', () => {
   it.each([
     ['an empty clipboard', ' \n ', 'Clipboard does not contain a decklist.'],
     ['a count of 0', '1xZT01-001\n\n0xZT01-013', 'Invalid quantity on line 3.'],
+    // A count past the exact integers is stored as null and leaves every saved deck unreadable.
+    [
+      'a count too long to hold',
+      `1xZT01-001\n${'9'.repeat(400)}xZT01-013`,
+      'Invalid quantity on line 2.',
+    ],
+    [
+      'a count past the exact integers',
+      '1xZT01-001\n9007199254740993xZT01-013',
+      'Invalid quantity on line 2.',
+    ],
     ['a line without the x', '1xZT01-001\n4 ZT01-013', 'Invalid decklist line 2: 4 ZT01-013'],
     ['an id with a suffix', '1xZT01-001\n4xZT01-013_p1', 'Invalid decklist line 2: 4xZT01-013_p1'],
     ['an unknown card', '1xZT01-001\n4xzt09-999', 'Unknown card on line 2: ZT09-999'],

@@ -185,6 +185,35 @@ describe('building a deck on the device', () => {
   });
 });
 
+describe('importing an overlong count', () => {
+  it('refuses a count past the exact integers, leaving the decks as they were', async () => {
+    const sample = samples[0]!;
+    const page = await openFixture('decks-screen', { holdCatalog: true, stored: [twoDecks[0]] });
+    await byKey(page, 'deck-list-panel').waitFor();
+    await page.evaluate(
+      (text) => ((window as { qorvClipboard?: { text?: string } }).qorvClipboard!.text = text),
+      `1x${sample.leaderId}\n${'9'.repeat(400)}x${sample.cardIds[0]}`,
+    );
+    await tap(page, 'deck-import');
+    await page.evaluate(() =>
+      (window as { qorvReleaseCatalog?: () => void }).qorvReleaseCatalog?.(),
+    );
+    // Either way the import ends: refused with a report, or stored with a notice.
+    await page.waitForFunction(
+      () =>
+        ((window as { qorvHarnessLog?: unknown[] }).qorvHarnessLog ?? []).some((line) =>
+          String(line).startsWith('error: Import failed'),
+        ) || (document.body.textContent ?? '').includes('Deck imported from clipboard.'),
+    );
+    expect(await harnessLog(page)).toContain(
+      'error: Import failed: FormatException: Invalid quantity on line 2.',
+    );
+    await byKey(page, 'deck-status-bar').waitFor();
+    expect(await page.locator('[data-key^="mobile-deck-frame-"]').count()).toBe(1);
+    expect(await byKey(page, 'deck-card-count').textContent()).toBe('50 / 50');
+  });
+});
+
 describe('the deck builder controls', () => {
   it('previews a card with its quantity controls and edits the deck from there', async () => {
     const cardId = [...new Set(samples[0]!.cardIds)][0]!;
