@@ -83,6 +83,11 @@ describe('OnlineSavedDeck', () => {
       '{"id":"d","name":"N","leaderId":"L","cards":{"a":"2"}}',
       'type mismatch',
     ],
+    ...['1e999', '-1e999', '9007199254740993'].map((count) => [
+      `the count ${count}, past the exact integers`,
+      `{"id":"d","name":"N","leaderId":"L","cards":{"a":${count}}}`,
+      'type mismatch',
+    ]),
     [
       'an order that is not a list',
       '{"id":"d","name":"N","leaderId":"L","cardOrder":"a"}',

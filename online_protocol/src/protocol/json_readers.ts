@@ -373,7 +373,12 @@ export function readDeckCardCounts(counts: JsonObject, key: string): Map<string,
     const count = counts[cardId];
     if (typeof count !== 'number') throw new JsonTypeMismatchError(`${key}.${cardId}`, 'a number');
     const canonical = canonicalDeckCardId(cardId);
-    cards.set(canonical, (cards.get(canonical) ?? 0) + truncatedInteger(count));
+    const total = (cards.get(canonical) ?? 0) + truncatedInteger(count);
+    // JSON writes a count past the exact integers back as null: a deck kept with one reads no more.
+    if (!Number.isSafeInteger(total)) {
+      throw new JsonTypeMismatchError(`${key}.${cardId}`, 'an exact whole number');
+    }
+    cards.set(canonical, total);
   }
   return cards;
 }
