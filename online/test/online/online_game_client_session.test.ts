@@ -54,7 +54,8 @@ describe('the game table session', () => {
 });
 
 describe('a server that accepts every resume and drops the link', () => {
-  it('reopens the link after growing pauses and sends the waiting action once it holds', async () => {
+  /** A match whose every resume is accepted, each reopened link dying at once until `holds` is called. */
+  async function droppingResumes() {
     const { h, feed } = await inMatch();
     h.serveResumes = true;
     h.resumeRoom = startedRoom();
@@ -67,13 +68,21 @@ describe('a server that accepts every resume and drops the link', () => {
       }, 0);
       return { type: 'matchBootstrap', payload: feed.bootstrapPayload(3) };
     });
-    const action = feed.advance().actions[4]!;
-    h.client.submit(action);
-    h.peer.end();
     const links = async () => {
       for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
       return h.peers.length;
     };
+    const holds = () => {
+      dropping = false;
+    };
+    return { h, feed, links, holds };
+  }
+
+  it('reopens the link after growing pauses and sends the waiting action once it holds', async () => {
+    const { h, feed, links, holds } = await droppingResumes();
+    const action = feed.advance().actions[4]!;
+    h.client.submit(action);
+    h.peer.end();
     const counts = [await links()];
     for (const ms of [1000, 2000, 4000]) {
       await h.clock.advance(ms - 1);
@@ -83,7 +92,7 @@ describe('a server that accepts every resume and drops the link', () => {
     }
     // One immediate reopening, then one per pause, never a burst while no time passes.
     expect(counts).toEqual([2, 2, 3, 3, 4, 4, 5]);
-    dropping = false;
+    holds();
     await h.clock.advance(8000);
     await links();
     await h.clock.advance(10);
@@ -94,25 +103,11 @@ describe('a server that accepts every resume and drops the link', () => {
   });
 
   it('leaves a link restored before its pause ends as it is', async () => {
-    const { h, feed } = await inMatch();
-    h.serveResumes = true;
-    h.resumeRoom = startedRoom();
-    let dropping = true;
-    h.autoReplies.set('resumeSession', () => {
-      const peer = h.peer;
-      setTimeout(() => {
-        if (dropping) peer.end();
-      }, 0);
-      return { type: 'matchBootstrap', payload: feed.bootstrapPayload(3) };
-    });
-    const links = async () => {
-      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-      return h.peers.length;
-    };
+    const { h, links, holds } = await droppingResumes();
     h.peer.end();
     // The link reopened at once dropped too: the next reopening waits its pause.
     expect(await links()).toBe(2);
-    dropping = false;
+    holds();
     // Before the pause ends, the player's retry restores the link and the match.
     await h.client.recoverAuthenticatedSession({
       requireMatchRecovery: true,
