@@ -370,6 +370,8 @@ export class AccountGateSession {
     const recoveryScope = client.recoveryScope;
     const lostConnection = this.lastConnectionPhase !== 'disconnected' && phase === 'disconnected';
     const recoveryJustFailed = this.lastRecoveryState !== 'failed' && recoveryState === 'failed';
+    // The paused connection lost its room and every push meanwhile: it resumes as after a lost link.
+    const restored = this.lastAccountConnectionSuperseded && !superseded;
     const roomId = this.presentableRoomId;
     const matchStarted = this.roomMatchStarted;
     const active = this.hasActiveParticipantMatch;
@@ -401,6 +403,7 @@ export class AccountGateSession {
     } else if (
       this.inParticipantMatch &&
       !superseded &&
+      !restored &&
       !this.storedResumeRunning &&
       !this.recoveryRunning &&
       recoveryState === 'idle' &&
@@ -423,7 +426,7 @@ export class AccountGateSession {
     this.lastAccountConnectionSuperseded = superseded;
     if (!this.#mounted) return;
     if (rebuildNeeded) this.rebuild();
-    if (lostConnection && this.inForeground && this.signedIn && !superseded) {
+    if ((lostConnection || restored) && this.inForeground && this.signedIn && !superseded) {
       this.requestAuthenticatedRecovery(false, true, {
         forceMatchRecovery: this.activeParticipantMatch,
       });

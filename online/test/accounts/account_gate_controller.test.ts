@@ -393,6 +393,41 @@ describe('AccountGateSession client changes', () => {
     },
   );
 
+  it.each([
+    [
+      'a running match',
+      { roomId: 'r', closed: false, matchStarted: true },
+      true,
+      'recoverAuthenticatedSession {"requireMatchRecovery":true,"forceTransportReplacement":true}',
+      'startup:matchRecovery',
+    ],
+    [
+      'no room',
+      undefined,
+      false,
+      'recoverConnection false {"forceTransportReplacement":true}',
+      'startup:reconnect',
+    ],
+  ])(
+    'once the account is given back after being opened elsewhere with %s, resumes it as after a lost link',
+    async (_name, room, matchKept, call, run) => {
+      const { gate, client, log, runFrame } = await signedInGate();
+      client.room = room;
+      client.notifyListeners();
+      // The server's "accountConnectionSuperseded" takes the room away from the paused connection.
+      client.connectionSuperseded = true;
+      client.room = undefined;
+      client.notifyListeners();
+      log.length = 0;
+      client.connectionSuperseded = false;
+      client.notifyListeners();
+      expect(gate.activeParticipantMatch).toBe(matchKept);
+      expect(log).toContain(run);
+      await runFrame();
+      expect(client.calls).toEqual([call]);
+    },
+  );
+
   it('mirrors an update download into the version-check unit', async () => {
     const { gate, startup, updates } = await signedInGate();
     startup.beginColdStart({});

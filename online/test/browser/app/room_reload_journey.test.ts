@@ -143,6 +143,61 @@ describe('a private room match on a wide desktop', () => {
   }, 420_000);
 });
 
+describe.each(['desktop', 'phone'] as const)('a private room match on a %s', (viewport) => {
+  // The paused window lost its room when the account opened elsewhere; given the account back,
+  // it resumes into its running match as after a lost link, not onto the lobby.
+  it('comes back to its table once the account opened elsewhere is closed again', async () => {
+    const name = `elsewhere_host_${viewport}`;
+    const sessionToken = await newAccountToken(server, origin, name);
+    const guest = await guestPlayer(`elsewhere_guest_${viewport}`);
+    const page = await openFixture(
+      'qorv-web-app',
+      { serverUrl: server.serverUrl, asProduction: true },
+      { viewport },
+    );
+    const errors = consoleErrors(page, ['Failed to load resource']);
+    await signIn(page, name);
+    await openRoomFor(page, guest);
+    const choice = byKey(page, 'game-scene-choose-first');
+    await choice.waitFor();
+    await page.waitForTimeout(600); // the notice's entrance has settled
+    const notice = byKey(page, 'first-game-gesture-notice-confirm');
+    if ((await notice.count()) > 0) {
+      await tap(notice);
+      await notice.waitFor({ state: 'detached' });
+    }
+    await page.waitForTimeout(400);
+    await tap(choice);
+    const keep = page.locator('[data-key^="game-scene-action-keepOpeningHand"]').first();
+    await keep.waitFor();
+
+    const elsewhere = await WireClient.open(server.serverUrl, { Origin: origin });
+    await elsewhere.request('resumeSession', { sessionToken });
+    await byKey(page, 'account-connection-superseded').waitFor();
+    elsewhere.close();
+    await keep.waitFor({ timeout: 30_000 });
+    await byKey(page, 'qorv-unified-startup-loading').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400); // the table's entrance has settled
+    await saveScreen(page, `room-elsewhere-match-back-${viewport}`);
+    // The guest, told of the empty seat when the other window went, hears that it is taken again.
+    const left = guest.wire.received.indexOf(await guest.wire.nextOfType('playerDisconnected'));
+    const hostBack = () =>
+      guest.wire.received
+        .slice(left)
+        .some(
+          (frame) =>
+            frame.envelope.type === 'roomUpdated' &&
+            OnlineRoomView.fromJson(frame.envelope.payload.room as JsonObject).players.some(
+              (player) => player.host && player.connected,
+            ),
+        );
+    await expect.poll(hostBack, { timeout: 10_000 }).toBe(true);
+    await tap(keep);
+    await keep.waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  }, 420_000);
+});
+
 describe('a guest at a private room table before the first-player choice', () => {
   it('backs out by conceding and is back in the lobby, the host told of the empty seat', async () => {
     const name = 'backout_guest';
