@@ -256,7 +256,10 @@ describe('DecksScreenController leaving the screen with a save waiting', () => {
     decks.map((d) => SavedDeck.toOnlineSavedDeck(d, new Map()));
   const strikes = (deck: SavedDeck | undefined) => deck?.cards.get('ZT01-010');
 
-  async function editedThenLeft(leave: (s: Awaited<ReturnType<typeof screen>>) => void) {
+  async function editedThenLeft(
+    leave: (s: Awaited<ReturnType<typeof screen>>) => void,
+    afterwards: (s: Awaited<ReturnType<typeof screen>>) => void = () => {},
+  ) {
     const setup = await screen({ signedIn: true });
     const { controller, client } = setup;
     client.journal = { decks: [deckA], pending: [] };
@@ -268,6 +271,7 @@ describe('DecksScreenController leaving the screen with a save waiting', () => {
     expect(controller.saving).toBe(true);
     leave(setup);
     controller.dispose();
+    afterwards(setup);
     await settle();
     return setup;
   }
@@ -286,11 +290,16 @@ describe('DecksScreenController leaving the screen with a save waiting', () => {
   });
 
   it('shows the edit on the screen built afresh and sends it once on return, with no second deck', async () => {
-    const { client, reopen, storage } = await editedThenLeft(({ client }) => {
-      client.answers.push(offline());
-      client.listFailure = offline();
-    });
-    const again = await reopen();
+    let reopened: Promise<DecksScreenController> | undefined;
+    const { client, storage } = await editedThenLeft(
+      ({ client }) => {
+        client.answers.push(offline());
+        client.listFailure = offline();
+      },
+      // The new screen loads at once, before the old one's write has landed.
+      ({ reopen }) => (reopened = reopen()),
+    );
+    const again = await reopened!;
     expect(strikes(again.selectedDeck)).toBe(1);
     client.listFailure = undefined;
     await storage.flushPendingDeckChanges();
