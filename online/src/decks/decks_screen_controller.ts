@@ -600,8 +600,12 @@ export class DecksScreenController extends ChangeNotifier {
     this.#pendingSaveOwner = undefined;
     if (waiting === undefined || owner === undefined) return;
     const now = this.#saveOwner();
-    if (now.client !== owner.client || now.accountId !== owner.accountId) return;
-    if (now.client !== undefined && !isSignedIn(now.client)) return;
+    const moved = now.client !== owner.client || now.accountId !== owner.accountId;
+    if (moved || (now.client !== undefined && !isSignedIn(now.client))) {
+      this.saving = false;
+      this.#rebuild();
+      return;
+    }
     void this.#persistDeck(waiting);
   }
 

@@ -256,10 +256,7 @@ describe('DecksScreenController leaving the screen with a save waiting', () => {
     decks.map((d) => SavedDeck.toOnlineSavedDeck(d, new Map()));
   const strikes = (deck: SavedDeck | undefined) => deck?.cards.get('ZT01-010');
 
-  async function editedThenLeft(
-    leave: (s: Awaited<ReturnType<typeof screen>>) => void,
-    afterwards: (s: Awaited<ReturnType<typeof screen>>) => void = () => {},
-  ) {
+  async function edited() {
     const setup = await screen({ signedIn: true });
     const { controller, client } = setup;
     client.journal = { decks: [deckA], pending: [] };
@@ -269,8 +266,16 @@ describe('DecksScreenController leaving the screen with a save waiting', () => {
     controller.selectDeck(controller.decks[0]!);
     controller.removeCard('ZT01-010');
     expect(controller.saving).toBe(true);
+    return setup;
+  }
+
+  async function editedThenLeft(
+    leave: (s: Awaited<ReturnType<typeof screen>>) => void,
+    afterwards: (s: Awaited<ReturnType<typeof screen>>) => void = () => {},
+  ) {
+    const setup = await edited();
     leave(setup);
-    controller.dispose();
+    setup.controller.dispose();
     afterwards(setup);
     await settle();
     return setup;
@@ -326,11 +331,17 @@ describe('DecksScreenController leaving the screen with a save waiting', () => {
         storage.bindOnlineClient(undefined);
       },
     ],
-  ])('writes nothing with %s', async (_, leave) => {
+  ])('writes nothing with %s, on leaving or when the save comes due', async (_, leave) => {
     const { client, storedIds } = await editedThenLeft(leave);
     expect(client.sent).toEqual([]);
     expect(client.journal).toEqual({ decks: [deckA], pending: [] });
     expect(storedIds()).toEqual([]);
+    const staying = await edited();
+    leave(staying);
+    await staying.scheduler.advance(450);
+    expect(staying.client.sent).toEqual([]);
+    expect(staying.client.journal).toEqual({ decks: [deckA], pending: [] });
+    expect(staying.controller.saving).toBe(false);
   });
 
   it('does not bring back a deck deleted while its save waited, nor write a deck left unchanged', async () => {
