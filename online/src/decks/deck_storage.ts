@@ -216,6 +216,7 @@ export class DeckStorage {
   #localLoad: Promise<SavedDeck[]> | undefined;
   #retryTimer: TimerHandle | undefined;
   #flushing = false;
+  #journalTurn: Promise<unknown> = Promise.resolve();
   readonly #handleClientChanged = (): void => {
     const client = this.#boundClient;
     if (client !== undefined && isSignedIn(client) && client.connectionPhase === 'connected') {
@@ -326,11 +327,15 @@ export class DeckStorage {
     const first = await client.loadDeckSyncJournal();
     if (first === undefined || first.pending.length === 0) return;
     if (retryRejected) {
-      await client.saveDeckSyncJournal(
-        DeckSyncJournal.copyWith(first, {
-          pending: first.pending.map(({ failureMessage: _, ...mutation }) => mutation),
-        }),
-      );
+      await this.#exclusive(async () => {
+        const current = await client.loadDeckSyncJournal();
+        if (current === undefined) return;
+        await client.saveDeckSyncJournal(
+          DeckSyncJournal.copyWith(current, {
+            pending: current.pending.map(({ failureMessage: _, ...mutation }) => mutation),
+          }),
+        );
+      });
     }
     const catalog = await this.#loadCatalog();
     for (;;) {
@@ -354,8 +359,9 @@ export class DeckStorage {
           return;
         }
         const message = errorText(error);
-        const current = await client.loadDeckSyncJournal();
-        if (current !== undefined) {
+        await this.#exclusive(async () => {
+          const current = await client.loadDeckSyncJournal();
+          if (current === undefined) return;
           await client.saveDeckSyncJournal(
             DeckSyncJournal.copyWith(current, {
               pending: current.pending.map((mutation) =>
@@ -365,15 +371,21 @@ export class DeckStorage {
               ),
             }),
           );
-        }
+        });
         if (throwOnFailure) throw new DeckSyncRejectedException(message);
         return;
       }
-      const sent = await client.loadDeckSyncJournal();
+      const sent = await this.#exclusive(async () => {
+        const current = await client.loadDeckSyncJournal();
+        if (current === undefined) return undefined;
+        const remaining = DeckSyncJournal.copyWith(current, {
+          pending: current.pending.filter((mutation) => mutation.mutationId !== next.mutationId),
+        });
+        await client.saveDeckSyncJournal(remaining);
+        return remaining;
+      });
       if (sent === undefined) return;
-      const pending = sent.pending.filter((mutation) => mutation.mutationId !== next.mutationId);
-      await client.saveDeckSyncJournal(DeckSyncJournal.copyWith(sent, { pending }));
-      if (pending.length === 0) {
+      if (sent.pending.length === 0) {
         client.setConfirmedSavedDecks(
           sent.decks.map((deck) => SavedDeck.toOnlineSavedDeck(deck, catalog)),
         );
@@ -381,6 +393,13 @@ export class DeckStorage {
         client.notifyListeners();
       }
     }
+  }
+
+  /** One read-change-write of the journal at a time: a write between another's read and write would be lost. */
+  #exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.#journalTurn.then(() => work());
+    this.#journalTurn = run.catch(() => {});
+    return run;
   }
 
   #scheduleFlushRetry(): void {
@@ -407,18 +426,24 @@ export class DeckStorage {
     } catch (error) {
       if (journal === undefined) throw error;
       this.#scheduleFlushRetry();
-      return cloneDecks(journal.decks);
+      const latest = await this.#exclusive(() => client.loadDeckSyncJournal());
+      return cloneDecks((latest ?? journal).decks);
     }
-    const next: DeckSyncJournal =
-      journal === undefined
-        ? { decks: server, pending: [] }
-        : DeckSyncJournal.copyWith(journal, {
-            decks:
-              journal.pending.length === 0
-                ? server
-                : applyPendingDeckMutations(server, journal.pending),
-          });
-    await client.saveDeckSyncJournal(next);
+    const next = await this.#exclusive(async () => {
+      // Read again: a change recorded while the list came must stay.
+      const current = await client.loadDeckSyncJournal();
+      const merged: DeckSyncJournal =
+        current === undefined
+          ? { decks: server, pending: [] }
+          : DeckSyncJournal.copyWith(current, {
+              decks:
+                current.pending.length === 0
+                  ? server
+                  : applyPendingDeckMutations(server, current.pending),
+            });
+      await client.saveDeckSyncJournal(merged);
+      return merged;
+    });
     if (next.pending.length > 0) void this.flushPendingDeckChanges().catch(() => {});
     return cloneDecks(next.decks);
   }
@@ -427,16 +452,28 @@ export class DeckStorage {
     client: DeckStorageClient,
     decks: readonly SavedDeck[],
   ): Promise<void> {
-    let journal = await client.loadDeckSyncJournal();
-    if (journal === undefined) {
-      let server: readonly OnlineSavedDeck[];
-      try {
-        server = await client.listDecks();
-      } catch {
-        server = client.decksLoaded ? client.savedDecks : [];
+    // Queued at the call, so a load started after this save reads what it records.
+    await this.#exclusive(async () => {
+      let journal = await client.loadDeckSyncJournal();
+      if (journal === undefined) {
+        let server: readonly OnlineSavedDeck[];
+        try {
+          server = await client.listDecks();
+        } catch {
+          server = client.decksLoaded ? client.savedDecks : [];
+        }
+        journal = { decks: server.map(SavedDeck.fromOnlineSavedDeck), pending: [] };
       }
-      journal = { decks: server.map(SavedDeck.fromOnlineSavedDeck), pending: [] };
-    }
+      await client.saveDeckSyncJournal(this.#withChanges(client, journal, decks));
+    });
+    await this.flushPendingDeckChanges({ retryRejected: true, throwOnFailure: true });
+  }
+
+  #withChanges(
+    client: DeckStorageClient,
+    journal: DeckSyncJournal,
+    decks: readonly SavedDeck[],
+  ): DeckSyncJournal {
     const copies = cloneDecks(decks);
     const known = new Map(journal.decks.map((deck) => [deck.id, deck]));
     const listed = new Set(copies.map((deck) => deck.id));
@@ -453,7 +490,6 @@ export class DeckStorage {
       pending = pending.filter((mutation) => mutation.deckId !== deck.id);
       pending.push({ mutationId: client.nextMutationId('decks'), deckId: deck.id });
     }
-    await client.saveDeckSyncJournal({ decks: copies, pending });
-    await this.flushPendingDeckChanges({ retryRejected: true, throwOnFailure: true });
+    return { decks: copies, pending };
   }
 }

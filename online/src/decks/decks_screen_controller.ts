@@ -94,11 +94,17 @@ export interface DecksScreenControllerOptions {
   readonly onLoadFailed?: (error: unknown) => void;
 }
 
+/** Where an edit was made: storage's binding (none for the device's list) and its account then. */
+interface SaveOwner {
+  readonly client: DeckStorageClient | undefined;
+  readonly accountId: string | undefined;
+}
+
 const pendingSyncMessage = 'Saved on this device - synchronization is waiting for a connection.';
 const savedOnDevice = 'Saved on this device';
 const serverListPostponeMs = 530;
 
-function isSignedIn(client: DecksScreenClient): boolean {
+function isSignedIn(client: DeckStorageClient): boolean {
   return client.account !== undefined && client.sessionToken !== undefined;
 }
 
@@ -141,6 +147,7 @@ export class DecksScreenController extends ChangeNotifier {
   #saveTimer: TimerHandle | undefined;
   #syncTimer: TimerHandle | undefined;
   #pendingSaveDeck: SavedDeck | undefined;
+  #pendingSaveOwner: SaveOwner | undefined;
   #saveQueue: Promise<void> = Promise.resolve();
   #saveGeneration = 0;
   #decksRevision = 0;
@@ -571,14 +578,35 @@ export class DecksScreenController extends ChangeNotifier {
       return;
     }
     this.#pendingSaveDeck = this.#withStoredLibraryOrder(deck);
+    this.#pendingSaveOwner = this.#saveOwner();
     this.saving = true;
     this.statusMessage = undefined;
     this.#rebuild();
     this.#saveTimer = this.#scheduler.schedule(this.#saveDelayMs, () => {
-      const waiting = this.#pendingSaveDeck;
-      this.#pendingSaveDeck = undefined;
-      if (waiting !== undefined && !this.#disposed) void this.#persistDeck(waiting);
+      if (!this.#disposed) this.#saveWaitingDeck();
     });
+  }
+
+  #saveOwner(): SaveOwner {
+    const client = this.storage.boundClient;
+    return { client, accountId: client?.account?.accountId };
+  }
+
+  /** Only into the list it was edited in: a sign-out or another account in between drops it. */
+  #saveWaitingDeck(): void {
+    const waiting = this.#pendingSaveDeck;
+    const owner = this.#pendingSaveOwner;
+    this.#pendingSaveDeck = undefined;
+    this.#pendingSaveOwner = undefined;
+    if (waiting === undefined || owner === undefined) return;
+    const now = this.#saveOwner();
+    const moved = now.client !== owner.client || now.accountId !== owner.accountId;
+    if (moved || (now.client !== undefined && !isSignedIn(now.client))) {
+      this.saving = false;
+      this.#rebuild();
+      return;
+    }
+    void this.#persistDeck(waiting);
   }
 
   #withStoredLibraryOrder(deck: SavedDeck): SavedDeck {
@@ -718,6 +746,11 @@ export class DecksScreenController extends ChangeNotifier {
 
   /** Deletes without asking; when storage fails the deck stays listed until the next load. */
   async deleteDeck(deck: SavedDeck): Promise<void> {
+    if (this.#pendingSaveDeck?.id === deck.id) {
+      this.#saveTimer?.cancel();
+      this.#pendingSaveDeck = undefined;
+      this.saving = false;
+    }
     await this.storage.deleteDeck(deck.id);
     if (this.#disposed) return;
     const remaining = this.decks.filter((d) => d.id !== deck.id);
@@ -734,6 +767,8 @@ export class DecksScreenController extends ChangeNotifier {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#catalogRevision.removeListener(this.#handleCatalogChanged);
+    // An edit still waiting for its save is written now, not lost with the screen.
+    if (this.#saveTimer?.isActive === true) this.#saveWaitingDeck();
     this.#saveTimer?.cancel();
     this.#syncTimer?.cancel();
     this.searchController.removeListener(this.#handleSearchChanged);

@@ -197,6 +197,24 @@ describe('DeckStorage for a signed-in account', () => {
     await expect(decks.loadDecks()).rejects.toThrow('Closed.');
   });
 
+  it('keeps a change recorded while a load waits for the server list', async () => {
+    const { decks, client } = accountStorage();
+    client.journal = { decks: [deck('a')], pending: [] };
+    client.server = [SavedDeck.toOnlineSavedDeck(deck('a'), new Map())];
+    const list = client.listDecks.bind(client);
+    let answerList = () => {};
+    client.listDecks = () => new Promise((resolve) => (answerList = () => resolve(list())));
+    const load = decks.loadDecks();
+    await settle();
+    client.answers.push(offline());
+    await expect(decks.saveDecks([deck('a', 'a', [['ZT01-004', 2]])])).rejects.toBe(
+      DeckSyncPendingException.instance,
+    );
+    answerList();
+    expect((await load).map((d) => d.cards.get('ZT01-004'))).toEqual([2]);
+    expect(pendingOf(client)).toEqual(['upsert a']);
+  });
+
   it('loads the server list with the pending changes applied and sends them', async () => {
     const { decks, client } = accountStorage();
     client.server = [SavedDeck.toOnlineSavedDeck(deck('s'), new Map())];

@@ -50,30 +50,37 @@ async function screen(setup: Setup = {}) {
   const notices: string[] = [];
   let loads = 0;
   let release: (() => void) | undefined;
-  const controller = new DecksScreenController({
-    client,
-    preferences,
-    storage,
-    scheduler,
-    clipboard,
-    loadCards: async () => {
-      loads++;
-      if (release !== undefined) await new Promise<void>((resolve) => (release = resolve));
-      return catalog;
-    },
-    catalogRevision: new ChangeNotifier(),
-    installedCards: () => catalog,
-    reportError: (error) => reports.push(String(error)),
-    showNotice: (text) => notices.push(text),
-    pickFriend: async () => 'friend-1',
-  });
-  await controller.start();
+  const open = async () => {
+    const opened = new DecksScreenController({
+      client,
+      preferences,
+      storage,
+      scheduler,
+      clipboard,
+      loadCards: async () => {
+        loads++;
+        if (release !== undefined) await new Promise<void>((resolve) => (release = resolve));
+        return catalog;
+      },
+      catalogRevision: new ChangeNotifier(),
+      installedCards: () => catalog,
+      reportError: (error) => reports.push(String(error)),
+      showNotice: (text) => notices.push(text),
+      pickFriend: async () => 'friend-1',
+    });
+    await opened.start();
+    return opened;
+  };
+  const controller = await open();
   const storedIds = () =>
     (JSON.parse((store.get('saved_decks') as string | undefined) ?? '[]') as { id: string }[]).map(
       (d) => d.id,
     );
   return {
     controller,
+    /** The screen built afresh on the same storage, client and preferences. */
+    reopen: open,
+    storage,
     scheduler,
     store,
     client,
@@ -240,6 +247,123 @@ describe('DecksScreenController editing and saving', () => {
     client.savedDecks = [SavedDeck.toOnlineSavedDeck(deckB, new Map())];
     await scheduler.advance(80);
     expect(controller.decks.map((d) => d.id)).toEqual(['deck-b']);
+  });
+});
+
+describe('DecksScreenController leaving the screen with a save waiting', () => {
+  const offline = () => new StateError('Not connected to an online server.');
+  const onServer = (...decks: SavedDeck[]) =>
+    decks.map((d) => SavedDeck.toOnlineSavedDeck(d, new Map()));
+  const strikes = (deck: SavedDeck | undefined) => deck?.cards.get('ZT01-010');
+
+  async function edited() {
+    const setup = await screen({ signedIn: true });
+    const { controller, client } = setup;
+    client.journal = { decks: [deckA], pending: [] };
+    client.server = onServer(deckA);
+    client.decksLoaded = false;
+    await controller.loadData();
+    controller.selectDeck(controller.decks[0]!);
+    controller.removeCard('ZT01-010');
+    expect(controller.saving).toBe(true);
+    return setup;
+  }
+
+  async function editedThenLeft(
+    leave: (s: Awaited<ReturnType<typeof screen>>) => void,
+    afterwards: (s: Awaited<ReturnType<typeof screen>>) => void = () => {},
+  ) {
+    const setup = await edited();
+    leave(setup);
+    setup.controller.dispose();
+    afterwards(setup);
+    await settle();
+    return setup;
+  }
+
+  it('writes the edit through the journal to the server, and keeps it in the journal while offline', async () => {
+    const online = await editedThenLeft(() => {});
+    expect(online.client.sent).toHaveLength(1);
+    expect(online.client.server.map((d) => [d.id, d.cards.get('ZT01-010')])).toEqual([
+      ['deck-a', 1],
+    ]);
+    const cut = await editedThenLeft(({ client }) => client.answers.push(offline()));
+    expect(cut.client.journal?.pending.map((m) => [m.deckId, strikes(m.deck)])).toEqual([
+      ['deck-a', 1],
+    ]);
+    expect(cut.reports).toEqual([]);
+  });
+
+  it('shows the edit on the screen built afresh and sends it once on return, with no second deck', async () => {
+    let reopened: Promise<DecksScreenController> | undefined;
+    const { client, storage } = await editedThenLeft(
+      ({ client }) => {
+        client.answers.push(offline());
+        client.listFailure = offline();
+      },
+      // The new screen loads at once, before the old one's write has landed.
+      ({ reopen }) => (reopened = reopen()),
+    );
+    const again = await reopened!;
+    expect(strikes(again.selectedDeck)).toBe(1);
+    client.listFailure = undefined;
+    await storage.flushPendingDeckChanges();
+    expect(client.server.map((d) => [d.id, d.cards.get('ZT01-010')])).toEqual([['deck-a', 1]]);
+    expect(client.journal?.pending).toEqual([]);
+    // The offline try and the one on return carry the same mutation id.
+    expect(client.sent).toHaveLength(2);
+    expect(client.sent[1]).toBe(client.sent[0]);
+    expect(client.sent[0]).toMatch(/^upsert deck-a A decks:\d+$/);
+  });
+
+  it.each([
+    [
+      'another account signed in',
+      ({ client }: Awaited<ReturnType<typeof screen>>) => {
+        client.account = { accountId: 'acc-2' };
+      },
+    ],
+    [
+      'the session gone',
+      ({ client, storage }: Awaited<ReturnType<typeof screen>>) => {
+        client.account = undefined;
+        client.sessionToken = undefined;
+        storage.bindOnlineClient(undefined);
+      },
+    ],
+  ])('writes nothing with %s, on leaving or when the save comes due', async (_, leave) => {
+    const { client, storedIds } = await editedThenLeft(leave);
+    expect(client.sent).toEqual([]);
+    expect(client.journal).toEqual({ decks: [deckA], pending: [] });
+    expect(storedIds()).toEqual([]);
+    const staying = await edited();
+    leave(staying);
+    await staying.scheduler.advance(450);
+    expect(staying.client.sent).toEqual([]);
+    expect(staying.client.journal).toEqual({ decks: [deckA], pending: [] });
+    expect(staying.controller.saving).toBe(false);
+  });
+
+  it('does not bring back a deck deleted while its save waited, nor write a deck left unchanged', async () => {
+    let answerDelete = () => {};
+    const { client } = await editedThenLeft(({ controller, client }) => {
+      // The screen goes while the server still answers the deletion.
+      client.answers.push((resolve) => (answerDelete = resolve));
+      void controller.deleteDeck(controller.selectedDeck!);
+    });
+    answerDelete();
+    await settle();
+    expect(client.sent).toEqual(['delete deck-a decks:1']);
+    expect(client.server).toEqual([]);
+    expect(client.journal).toEqual({ decks: [], pending: [] });
+    const { controller, client: idle } = await screen({ signedIn: true });
+    idle.journal = { decks: [deckA], pending: [] };
+    idle.server = onServer(deckA);
+    idle.decksLoaded = false;
+    await controller.loadData();
+    controller.dispose();
+    await settle();
+    expect(idle.sent).toEqual([]);
   });
 });
 
