@@ -49,9 +49,11 @@ export type AccountGateStartupCoordinator = Listenable &
     | 'failActiveRun'
   > & { readonly snapshot: Pick<StartupCoordinator['snapshot'], 'activeWorkUnit'> };
 
-/** What the account gate uses of the update coordinator: its phase and the up-to-date question. */
+/** What the account gate uses of the update coordinator: its phase, its failure and the up-to-date question. */
 export interface AccountGateUpdateCoordinator extends Listenable {
   readonly phase: GateUpdatePhase;
+  /** The failure behind phase `failed`. */
+  readonly error: unknown;
   /** Received over total bytes of the running download, none while unknown. */
   readonly downloadProgress: number | undefined;
   ensureUpToDate(options: {

@@ -803,6 +803,9 @@ export class AccountGateSession {
           this.setActiveParticipantMatch(false);
           if (this.startup.isCurrentRun(run)) this.startup.resumeAtCardCheck();
         }
+      } else if (this.#updates.phase === 'failed') {
+        // Nothing rechecks a failed version check while nothing reconnects; the run's retry does.
+        this.startup.failActiveRun(this.#updates.error);
       }
     } catch (error) {
       if (isSessionInvalid(error)) await this.handleInvalidSession();

@@ -332,6 +332,34 @@ describe('AccountGateSession recovery requests', () => {
     expect(gate.recoveryRunning).toBe(false);
   });
 
+  it('fails the run when its version check failed, so the automatic retry checks again', async () => {
+    const { gate, client, startup, updates, scheduler, log, runFrame } = await signedInGate();
+    updates.phase = 'failed';
+    updates.error = new Error('The version authority did not answer in time.');
+    gate.requestAuthenticatedRecovery(false, true);
+    await runFrame();
+    await settle();
+    expect(client.calls).toEqual([]);
+    expect(log.at(-1)).toBe('startup:failed The version authority did not answer in time.');
+    expect(startup.snapshot.showRecoveryActions).toBe(true);
+    // The network is back, but nothing tells the update coordinator so.
+    updates.phase = 'upToDate';
+    await scheduler.advance(2000);
+    await runFrame();
+    await settle();
+    expect(client.calls).toEqual(['recoverConnection false {"forceTransportReplacement":true}']);
+  });
+
+  it('waits without failing the run while the version check is still running', async () => {
+    const { gate, client, updates, log, runFrame } = await signedInGate();
+    updates.phase = 'checking';
+    gate.requestAuthenticatedRecovery(false, true);
+    await runFrame();
+    await settle();
+    expect(client.calls).toEqual([]);
+    expect(log.some((entry) => entry.startsWith('startup:failed'))).toBe(false);
+  });
+
   it('gives the start-up coordinator the retry jitter of the account, else of no key', async () => {
     const { startup } = await signedInGate();
     expect(startup.retryDelayAdjuster?.(1000, 2)).toBe(jitteredRetryDelayMs(1000, 'acc-1', 2));

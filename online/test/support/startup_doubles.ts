@@ -49,6 +49,7 @@ export class RecordingStartupCoordinator extends StartupCoordinator {
 /** An update coordinator whose phase the test sets; it is up to date exactly in `upToDate`. */
 export class SettableUpdateCoordinator extends ChangeNotifier implements RootUpdateCoordinator {
   phase: GateUpdatePhase = 'upToDate';
+  error: unknown;
   downloadProgress: number | undefined;
 
   constructor(readonly log: (entry: string) => void = () => {}) {
