@@ -1,5 +1,5 @@
 import { type JsonObject, OnlineRoomView } from '@qorv/online_protocol';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { byKey, consoleErrors, openFixture, saveScreen, tap } from '../support/browser.ts';
 import { allowPictureDownload, logInAs } from '../support/account_gate.ts';
@@ -92,6 +92,23 @@ describe.each(['desktop', 'phone'] as const)('a private room on a %s', (viewport
   }, 420_000);
 });
 
+/** From the room's first-player choice to the opening hand; the Keep control, once shown. */
+async function toOpeningHand(page: Page): Promise<Locator> {
+  const choice = byKey(page, 'game-scene-choose-first');
+  await choice.waitFor();
+  await page.waitForTimeout(600); // the notice's entrance has settled
+  const notice = byKey(page, 'first-game-gesture-notice-confirm');
+  if ((await notice.count()) > 0) {
+    await tap(notice);
+    await notice.waitFor({ state: 'detached' });
+  }
+  await page.waitForTimeout(400);
+  await tap(choice);
+  const keep = page.locator('[data-key^="game-scene-action-keepOpeningHand"]').first();
+  await keep.waitFor();
+  return keep;
+}
+
 /** What the browser tells the page when its window is covered or shown again. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   await page.evaluate((value) => {
@@ -117,18 +134,7 @@ describe('a private room match on a wide desktop', () => {
     await page.setViewportSize({ width: 1366, height: 768 });
     await signIn(page, name);
     await openRoomFor(page, guest);
-    const choice = byKey(page, 'game-scene-choose-first');
-    await choice.waitFor();
-    await page.waitForTimeout(600); // the notice's entrance has settled
-    const notice = byKey(page, 'first-game-gesture-notice-confirm');
-    if ((await notice.count()) > 0) {
-      await tap(notice);
-      await notice.waitFor({ state: 'detached' });
-    }
-    await page.waitForTimeout(400);
-    await tap(choice);
-    const keep = page.locator('[data-key^="game-scene-action-keepOpeningHand"]').first();
-    await keep.waitFor();
+    const keep = await toOpeningHand(page);
     await byKey(page, 'game-scene-desktop-side-panel').waitFor();
 
     await setVisibility(page, 'hidden');
@@ -158,18 +164,7 @@ describe.each(['desktop', 'phone'] as const)('a private room match on a %s', (vi
     const errors = consoleErrors(page, ['Failed to load resource']);
     await signIn(page, name);
     await openRoomFor(page, guest);
-    const choice = byKey(page, 'game-scene-choose-first');
-    await choice.waitFor();
-    await page.waitForTimeout(600); // the notice's entrance has settled
-    const notice = byKey(page, 'first-game-gesture-notice-confirm');
-    if ((await notice.count()) > 0) {
-      await tap(notice);
-      await notice.waitFor({ state: 'detached' });
-    }
-    await page.waitForTimeout(400);
-    await tap(choice);
-    const keep = page.locator('[data-key^="game-scene-action-keepOpeningHand"]').first();
-    await keep.waitFor();
+    const keep = await toOpeningHand(page);
 
     const elsewhere = await WireClient.open(server.serverUrl, { Origin: origin });
     await elsewhere.request('resumeSession', { sessionToken });
