@@ -13,6 +13,7 @@ import {
 } from '../game_engine/src/cards/rule_constants.ts';
 import type { CardDefinition, CardKeyword } from '../game_engine/src/models/card_definition.ts';
 import { PendingEffect } from '../game_engine/src/models/pending_effect.ts';
+import { pendingChoiceViewFor } from '../game_engine/src/engine_pending_choice_hub.ts';
 import { ZantriCard } from '../online/src/cards/card_models.ts';
 import {
   bannedDeckCardIds,
@@ -32,6 +33,7 @@ import {
   loadout,
   twoPlayerSetup,
 } from '../game_engine/test/support/match_fixture.ts';
+import { scenario } from '../game_engine/test/support/scenario.ts';
 
 const fixtures = join(import.meta.dirname, '..', 'game_engine', 'test', 'fixtures');
 
@@ -450,6 +452,60 @@ describe('server catalog fixture', () => {
       return printed.includes(`unless its owner trashes ${count} cards from their hand`)
         ? []
         : [`${card.id} levies ${count}: ${printed}`];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  // The K.O. replacement is taken in a real battle; the text must name the card it weakens.
+  it('names the Character a K.O. replacement gives its power to', () => {
+    const cards = [...nativeCardDefinitions.values()].filter((card) =>
+      card.abilities.some((a) => a.effects.some((e) => e.replacementAction === 'powerModifier')),
+    );
+    expect(cards.length).toBeGreaterThan(0);
+    const faults = cards.flatMap((card) => {
+      let state = scenario({
+        cards: [...nativeCardDefinitions.values()],
+        turn: 3,
+        players: {
+          alice: {
+            leader: 'ZT01-001',
+            characters: [{ card: 'ZT08-020', basePower: 9000 }],
+            deck: ['EB02-001'],
+            life: ['EB02-001'],
+          },
+          bob: {
+            leader: 'ST01-001',
+            characters: [{ card: 'EB02-001', rested: true }, card.id],
+            deck: ['EB02-001'],
+            life: ['EB02-001'],
+          },
+        },
+      });
+      state = accepted(
+        state,
+        act('declareAttack', 'alice', {
+          cardInstanceId: 'alice:character:1',
+          targetInstanceId: 'bob:character:1',
+        }),
+      );
+      while (state.pendingEffects.length === 0 && state.combat !== undefined)
+        state = accepted(state, act('advanceCombat', 'bob'));
+      if (state.pendingEffects.length === 0) return [`${card.id}: no replacement offered`];
+      const offer = pendingChoiceViewFor(state, state.pendingEffects[0]!)!;
+      const taken = offer.targets.find((t) => t.instanceId.endsWith('|replacement'))!;
+      state = accepted(
+        state,
+        act('resolvePendingEffect', 'bob', {
+          selectedTargets: new Map([[offer.selectionKey, taken.instanceId]]),
+        }),
+      );
+      const [koTarget, source] = state.players[1]!.characters;
+      const amount = source!.powerModifierThisTurn || koTarget!.powerModifierThisTurn;
+      const who = source!.powerModifierThisTurn !== 0 ? 'this Character' : 'that Character';
+      const json = serverCards.find((entry) => entry.id === card.id)!;
+      return json.effect.includes(`you may give ${who} ${amount} power`)
+        ? []
+        : [`${card.id} gives ${who} ${amount}: ${json.effect}`];
     });
     expect(faults).toEqual([]);
   });

@@ -501,8 +501,11 @@ function replacement(effect: EffectDefinition, card: TextCard): string {
         return `you may trash ${plural(effect.amount, 'card')} from your hand instead`;
       case 'restSource':
         return `you may rest ${sourceWord(card)} instead`;
-      case 'powerModifier':
-        return `you may give ${sourceWord(card)} ${signed(effect.amount)} power during this turn instead`;
+      case 'powerModifier': {
+        // The power goes to the card that would be K.O.'d, which is this card only when it guards itself.
+        const given = effect.target === 'source' ? sourceWord(card) : 'that Character';
+        return `you may give ${given} ${signed(effect.amount)} power during this turn instead`;
+      }
       case 'topLifeFaceUp':
         return 'you may turn 1 card from the top of your Life cards face up instead';
       case 'trashSource':
