@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { cardBlockOverride } from '../game_engine/src/cards/card_blocks.ts';
 import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
+import { applyAction } from '../game_engine/src/engine_actions.ts';
 import { planEffectDefinition } from '../game_engine/src/engine_effect_plan.ts';
 import { createInitialGameState } from '../game_engine/src/engine_setup.ts';
 import {
@@ -508,6 +509,61 @@ describe('server catalog fixture', () => {
         : [`${card.id} gives ${who} ${amount}: ${json.effect}`];
     });
     expect(faults).toEqual([]);
+  });
+
+  // Each side offers one active and one rested RUD!!; the one the engine takes is the one to print.
+  it.each([
+    { id: 'ZT03-076', by: 'alice:leader', payer: 0, printed: 'your {state} RUD!! cards' },
+    {
+      id: 'ZT05-052',
+      by: 'alice:hand:1',
+      payer: 1,
+      printed: "your opponent's {state} RUD!! cards",
+    },
+  ])('$id prints the state of the RUD!! its cost gives', ({ id, by, payer, printed }) => {
+    const card = nativeCardDefinitions.get(id)!;
+    const ability = card.abilities.find((a) => a.costs.some((c) => c.action === 'attachRud'))!;
+    const both = {
+      characters: ['EB02-001'],
+      costArea: { active: 1, rested: 1 },
+      deck: ['EB02-001'],
+    };
+    const state = scenario({
+      cards: [...nativeCardDefinitions.values()],
+      turn: 3,
+      players: {
+        alice: {
+          leader: card.type === 'leader' ? id : 'ZT01-001',
+          hand: [id],
+          ...both,
+          costArea: { active: card.cost + 1, rested: 1 },
+        },
+        bob: { leader: 'ST01-001', ...both },
+      },
+    });
+    const asked = accepted(
+      state,
+      card.type === 'leader'
+        ? act('activateAbility', 'alice', { cardInstanceId: by, abilityKey: ability.key })
+        : act('playCard', 'alice', { cardInstanceId: by }),
+    );
+    const { costArea, characters } = asked.players[payer]!;
+    const taken = new Set(
+      costArea
+        .filter((rud) => {
+          const paid = act('resolvePendingEffect', 'alice', {
+            selectedRudIds: [rud.id],
+            selectedTargets: new Map([['costRudAttachTarget', characters[0]!.card.instanceId]]),
+          });
+          return applyAction(asked, paid).ok;
+        })
+        .map((rud) => (rud.rested ? 'rested' : 'active')),
+    );
+    expect(taken.size).toBe(1);
+    const [word] = taken;
+    expect(serverCards.find((entry) => entry.id === id)!.effect).toContain(
+      `Give 1 of ${printed.replace('{state}', word!)} to 1 of`,
+    );
   });
 
   it('prints every timing flag an ability carries, and no placeholder or lower-case word', () => {

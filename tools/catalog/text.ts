@@ -399,10 +399,11 @@ export function costWords(cost: CostDefinition, card: TextCard): string {
       return `Trash ${cardsWord(n)} from your hand or your Stage`;
     case 'play/handCard':
       return `Play ${n} ${described(f, 'Character card')} from your hand`;
+    // The own RUD!! given are active ones, the opponent's rested ones: what the cost takes.
     case 'attachRud/ownCharacter':
-      return `Give ${n} of your rested RUD!! cards to 1 of your Characters`;
+      return `Give ${n} of your active RUD!! cards to 1 of your Characters`;
     case 'attachRud/opponentCharacter':
-      return `Give ${n} of your opponent's RUD!! cards to 1 of their Characters`;
+      return `Give ${n} of your opponent's rested RUD!! cards to 1 of their Characters`;
     case 'choice/none':
       return 'Choose to activate';
     default:
