@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { cardBlockOverride } from '../game_engine/src/cards/card_blocks.ts';
 import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
 import { applyAction } from '../game_engine/src/engine_actions.ts';
+import { conditionListHolds } from '../game_engine/src/engine_conditions.ts';
 import { planEffectDefinition } from '../game_engine/src/engine_effect_plan.ts';
 import { createInitialGameState } from '../game_engine/src/engine_setup.ts';
 import {
@@ -12,6 +13,8 @@ import {
   traitOnlyLeaderCardId,
   traitOnlyLeaderTrait,
 } from '../game_engine/src/cards/rule_constants.ts';
+import type { AbilityCondition } from '../game_engine/src/models/ability_condition.ts';
+import type { AbilityDefinition } from '../game_engine/src/models/ability_definition.ts';
 import type { CardDefinition, CardKeyword } from '../game_engine/src/models/card_definition.ts';
 import { PendingEffect } from '../game_engine/src/models/pending_effect.ts';
 import { pendingChoiceViewFor } from '../game_engine/src/engine_pending_choice_hub.ts';
@@ -564,6 +567,60 @@ describe('server catalog fixture', () => {
     expect(serverCards.find((entry) => entry.id === id)!.effect).toContain(
       `Give 1 of ${printed.replace('{state}', word!)} to 1 of`,
     );
+  });
+
+  // An Event, a Counter, a Trigger and an ability whose cost takes its card away resolve with
+  // no card of theirs on the field, so a clause about the field around that card cannot hold.
+  it('prints no If-clause that cannot hold with the card off the field', () => {
+    const catalog = [...nativeCardDefinitions.values()];
+    const leavesField = (a: AbilityDefinition) =>
+      a.costs.some(
+        (c) =>
+          c.subject === 'source' && ['trash', 'placeBottom', 'returnToHand'].includes(c.action),
+      );
+    const offField = (card: CardDefinition, a: AbilityDefinition) =>
+      card.type === 'event' || a.window === 'counter' || a.window === 'trigger' || leavesField(a);
+    const characterWhere = (test: (d: CardDefinition) => boolean) =>
+      catalog.find((d) => d.type === 'character' && test(d))?.id;
+    // The field that makes the clause true, for the clauses about other cards than this one.
+    const fieldMaking = (c: AbilityCondition): string[] | undefined => {
+      const [type = '', name = ''] = (c.value ?? '').split('|');
+      switch (c.check) {
+        case 'hasTypeExceptSelf':
+          return [characterWhere((d) => d.types.includes(type))!];
+        case 'hasTypeExceptSelfAndName':
+          return [characterWhere((d) => d.types.includes(type) && d.name !== name)!];
+        case 'hasNameExceptSelf':
+          return [characterWhere((d) => d.name === c.value)!];
+        case 'doesNotHaveNameExceptSelf':
+          return [];
+        default:
+          return c.target === 'ownOtherCharacterPower' ? ['EB02-001'] : undefined;
+      }
+    };
+    const faults = catalog.flatMap((card) =>
+      card.abilities
+        .filter((a) => offField(card, a))
+        .flatMap((a) => [...a.conditions, ...a.effects.flatMap((e) => e.conditions)])
+        .flatMap((c) => {
+          const characters = fieldMaking(c);
+          if (characters === undefined) return [];
+          const state = scenario({
+            cards: catalog,
+            players: {
+              alice: {
+                leader: 'ZT01-001',
+                characters: characters.map((id) => ({ card: id, basePower: 12000 })),
+              },
+              bob: { leader: 'ST01-001' },
+            },
+          });
+          return conditionListHolds(state, 'alice', undefined, [c])
+            ? []
+            : [`${card.id}: ${c.target} ${c.check} ${c.value ?? c.amount}`];
+        }),
+    );
+    expect(faults).toEqual([]);
   });
 
   it('prints every timing flag an ability carries, and no placeholder or lower-case word', () => {

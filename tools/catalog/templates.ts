@@ -134,20 +134,39 @@ function fittingPayload(c: CardContext, timing: TimingWord, families = payloadFa
   return { slug: 'draw', effects: [fx.draw(1)] };
 }
 
-/** An If-clause that can hold for this card under this timing word. */
-function fittingClause(c: CardContext, timing: TimingWord): AbilityCondition {
+/**
+ * An If-clause that can hold for this card under this timing word, `offField`
+ * when a cost has taken the card off the field before the clause is read.
+ */
+function fittingClause(c: CardContext, timing: TimingWord, offField = false): AbilityCondition {
   // Only a Leader's own battles are recorded, so this clause is a Leader's.
-  if (c.type === 'leader' && timing !== 'whenAttacking' && c.rng.chance(0.1))
+  if (c.type === 'leader' && timing !== 'whenAttacking' && !offField && c.rng.chance(0.1))
     return co('state', 'source', 'equals', 0, 'battledOpponentCharacterThisTurn');
   for (let attempt = 0; attempt < 20; attempt++) {
     const { condition } = c.rng.pick(ifClauses)(c);
-    if (clauseCanHold(c, timing, condition)) return condition;
+    if (clauseCanHold(c, timing, condition, offField)) return condition;
   }
   return when.handAtMost(4);
 }
 
-function clauseCanHold(c: CardContext, timing: TimingWord, condition: AbilityCondition): boolean {
-  const fromHand = c.type === 'event' || timing === 'trigger' || timing === 'counter';
+// The clauses that measure the field around the card itself: without the card there, they fail.
+const aroundSelf: readonly (AbilityCondition['check'] | undefined)[] = [
+  'hasTypeExceptSelf',
+  'hasTypeExceptSelfAndName',
+  'hasNameExceptSelf',
+  'doesNotHaveNameExceptSelf',
+];
+
+function clauseCanHold(
+  c: CardContext,
+  timing: TimingWord,
+  condition: AbilityCondition,
+  offField: boolean,
+): boolean {
+  const fromHand = c.type === 'event' || timing === 'trigger' || timing === 'counter' || offField;
+  const besideSelf =
+    aroundSelf.includes(condition.check) || condition.target === 'ownOtherCharacterPower';
+  if (fromHand && besideSelf) return false;
   if (condition.target === 'source') {
     if (fromHand) return false;
     if (condition.value === 'battledOpponentCharacterThisTurn') return c.type === 'leader';
@@ -214,7 +233,11 @@ function frame(c: CardContext, timing: TimingWord, options: { costChance: number
     }
   }
   const rudFirst = [...costs].sort((a, b) => rank(a) - rank(b));
-  if (c.rng.chance(0.2)) conditions.push(fittingClause(c, timing));
+  const offField = rudFirst.some(
+    (cost) =>
+      cost.subject === 'source' && ['trash', 'placeBottom', 'returnToHand'].includes(cost.action),
+  );
+  if (c.rng.chance(0.2)) conditions.push(fittingClause(c, timing, offField));
   // An activation that costs nothing would repeat without end: it is [Once Per Turn].
   const once = oncePerTurn || (timing === 'activateMain' && rudFirst.length === 0);
   return { conditions, costs: rudFirst, slugPrefix, oncePerTurn: once };

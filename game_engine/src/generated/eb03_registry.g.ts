@@ -149,8 +149,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-047-rud-on-play-life-top-or-bottom","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[188]]}),
   ])],
   ["EB03-048", E("EB03-048","Shostem Edict",1,["Black"],["Bripyr Court"],[
-    ab("eb03-048-main-give-rud2","main",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],effects:[x[27]]}),
-    ab("eb03-048-trigger-ko-cost1","trigger",{effects:[x[319]]}),
+    ab("eb03-048-give-rud2-main","main",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[27]]}),
+    ab("eb03-048-trigger-leader-power","trigger",{costs:[cs("placeLife","ownCharacter",1,{filter:f[82]}),cs("trash","handCard",1,{filter:f[132]})],effects:[x[278]],optional:true}),
   ])],
   ["EB03-049", E("EB03-049","Mendhi Strike",1,["Black"],["Bripyr Court","Faethtou Guild"],[
     ab("eb03-049-main-leader-power","main",{effects:[x[278]]}),

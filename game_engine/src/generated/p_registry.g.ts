@@ -31,7 +31,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-007-trigger-leader-power","trigger",{effects:[x[278]]}),
   ])],
   ["P-008", E("P-008","Rylmosk Volley",2,["Green"],["Bryskgiak Order"],[
-    ab("p-008-counter-power-search-top5","counter",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Zethgis Wungak")],effects:[x[47],x[665]]}),
+    ab("p-008-counter-power-search-top5","counter",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[47],x[665]],optional:true}),
+    ab("p-008-trigger-power-up","trigger",{effects:[x[63]]}),
   ])],
   ["P-009", C("P-009","Theildo Furnfynin",5,6000,1000,["Red"],["Shornban Court"],["Special"],[],[
     ab("p-009-on-play-power-up","onPlay",{effects:[x[91]]}),
@@ -464,7 +465,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-147-trigger-play","trigger",{effects:[x[71]]}),
   ])],
   ["P-148", E("P-148","Barmour Gambit",1,["Blue"],["Roukfi Court"],[
-    ab("p-148-main-give-rud2","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Feilbox Company|Bithbein Zusmaern")],effects:[x[27]]}),
+    ab("p-148-main-give-rud2","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[27]]}),
   ])],
   ["P-149", C("P-149","Neithhouk Gyrnhak",2,3000,1000,["Green"],["Drarva Guild"],["Wisdom","Strike"],["blocker"],[
     ab("p-149-blocker","staticAbility",{effects:[x[101]]}),
@@ -481,8 +482,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-153-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[55]],oncePerTurn:true}),
   ])],
   ["P-154", E("P-154","Meinhousk Blaze",2,["Purple"],["Roukfi Court"],[
-    ab("p-154-counter-power","counter",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],effects:[x[60]]}),
-    ab("p-154-life-face-up-trigger","trigger",{effects:[x[120]]}),
+    ab("p-154-counter-power","counter",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[60]]}),
   ])],
   ["P-155", C("P-155","Reltgoun Reltfasox",5,6000,0,["Red"],["Shornban Court"],["Special"],[],[
     ab("p-155-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[113]]}),

@@ -34,8 +34,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st08-011-attack-cannot-attack","whenAttacking",{effects:[x[406]],oncePerTurn:true}),
   ])],
   ["ST08-012", E("ST08-012","Breirvend Ploy",3,["Black"],["Bryskgiak Order"],[
-    ab("st08-012-counter-power-look-top-reorder","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Drombov Hevgoukfen")],effects:[x[60],x[636]]}),
-    ab("st08-012-trigger-life-hand","trigger",{effects:[x[21]]}),
+    ab("st08-012-power-look-top-reorder-counter","counter",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[60],x[636]],optional:true}),
   ])],
   ["ST08-013", E("ST08-013","Parton Rally",2,["Black"],["Bryskgiak Order"],[
     ab("st08-013-counter-power","counter",{effects:[x[60]]}),

@@ -293,7 +293,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-090-attack-compare-cost","whenAttacking",{effects:[x[35],x[36]]}),
   ])],
   ["ZT02-091", E("ZT02-091","Laenbarn Blaze",1,["Black","Yellow"],["Bryskgiak Order"],[
-    ab("zt02-091-minus-power-main","main",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],effects:[x[6]]}),
+    ab("zt02-091-main-minus-power","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Zouvnox Company|name:Wexgak Doxfil")],effects:[x[6]]}),
   ])],
   ["ZT02-092", C("ZT02-092","Vythaend Quasbyrnhoul",10,11000,0,["Black","Yellow"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt02-092-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],costs:[cs("placeBottom","handCard",1)],effects:[x[176]],optional:true}),
@@ -327,8 +327,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-099-on-block-life-play","onBlock",{effects:[x[181]]}),
   ])],
   ["ZT02-100", E("ZT02-100","Goksae Lull",2,["Black"],["Zouvnox Company"],[
-    ab("zt02-100-main-rud-add2","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Dourbol Rirnlo")],effects:[x[182]]}),
-    ab("zt02-100-trigger-main","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Dourbol Rirnlo")],effects:[x[182]]}),
+    ab("zt02-100-main-rud-add2","main",{conditions:[co("count","opponentLife","atLeast",4)],effects:[x[182]]}),
   ])],
   ["ZT02-101", C("ZT02-101","Haltbask Wiaxmedrum",3,4000,0,["Black"],["Zouvnox Company","Krulthask Company"],["Strike"],["rush"],[])],
   ["ZT02-102", E("ZT02-102","Drotrith Edict",1,["Black"],["Zouvnox Company"],[

@@ -46,7 +46,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-013-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT03-014", E("ZT03-014","Kobrian Ruse",1,["Red"],["Shaxhyn Crew"],[
-    ab("zt03-014-main-minus-power","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Womfo Fleet|Siarfor Sharnvel")],effects:[x[103]]}),
+    ab("zt03-014-main-minus-power","main",{conditions:[co("count","ownHand","atMost",4)],effects:[x[103]]}),
   ])],
   ["ZT03-015", C("ZT03-015","Zaendtuv Taerfak",5,5000,0,["Red"],["Womfo Fleet"],["Strike"],["blocker"],[
     ab("zt03-015-main-unblockable","main",{costs:[cs("rest","rud",2)],effects:[x[83]],optional:true,oncePerTurn:true}),
@@ -131,7 +131,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-039", E("ZT03-039","Quekgiarn Strike",1,["Green"],["Rutrol Choir"],[
     ab("zt03-039-counter-power","counter",{effects:[x[47]]}),
-    ab("zt03-039-trigger-hand-to-life","trigger",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Gouxhik Tiathseknaeth")],effects:[x[212]]}),
+    ab("zt03-039-hand-to-life-trigger","trigger",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[212]]}),
   ])],
   ["ZT03-040", L("ZT03-040","Shoudian Liaskver",5000,3,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
     ab("zt03-040-end-turn-leader-power","endOfTurn",{effects:[x[55]]}),
@@ -160,7 +160,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-048", E("ZT03-048","Rultgom Oath",2,["Blue"],["Vroultmeil Clan"],[
     ab("zt03-048-ko-cost4-main","main",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[3]]}),
-    ab("zt03-048-trigger-unblockable","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Reindbem League")],effects:[x[83]]}),
+    ab("zt03-048-trigger-unblockable","trigger",{conditions:[co("state","allRud","rested",0)],effects:[x[83]]}),
   ])],
   ["ZT03-049", E("ZT03-049","Sevlia Blaze",3,["Blue"],["Vroultmeil Clan"],[
     ab("zt03-049-power-protect-battle-trash-hand-counter","counter",{effects:[x[47],x[213]]}),
@@ -172,7 +172,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-051", C("ZT03-051","Mythboun Cytou",2,1000,2000,["Blue"],["Vroultmeil Clan"],["Special"],[],[
     ab("zt03-051-on-play-return-cost5","onPlay",{effects:[x[90]]}),
     ab("zt03-051-double-attack-main","activateMain",{effects:[x[115]],optional:true,oncePerTurn:true}),
-    ab("zt03-051-trigger-deal-damage","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Reindbem League")],effects:[x[88]]}),
+    ab("zt03-051-trigger-deal-damage","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],effects:[x[88]]}),
   ])],
   ["ZT03-052", C("ZT03-052","Skokry Diarnviarnbialt",8,9000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],[],[
     ab("zt03-052-removal-trash-hand","staticAbility",{effects:[x[111]]}),

@@ -152,7 +152,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-044-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT07-045", E("ZT07-045","Grikum Volley",3,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-045-counter-power-opponent-life-trash","counter",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],effects:[x[60],x[379]]}),
+    ab("zt07-045-counter-power-opponent-life-trash","counter",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[60],x[379]]}),
   ])],
   ["ZT07-046", C("ZT07-046","Mekmoun Grondteiltmis",9,9000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Slash"],["blocker"],[
     ab("zt07-046-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]],oncePerTurn:true}),

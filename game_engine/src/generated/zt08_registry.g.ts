@@ -110,7 +110,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-033", E("ZT08-033","Paemloul Gambit",1,["Green"],["Bryskgiak Order","Lokfa Clan"],[
     ab("zt08-033-counter-power","counter",{effects:[x[47]],oncePerTurn:true}),
-    ab("zt08-033-trigger-unblockable","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Lokfa Clan|Getim Vrengik")],effects:[x[83]]}),
+    ab("zt08-033-unblockable-trigger","trigger",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=8000")],effects:[x[83]]}),
   ])],
   ["ZT08-034", C("ZT08-034","Traxseiv Biawax",2,2000,1000,["Green"],["Bryskgiak Order"],["Special"],[],[
     ab("zt08-034-on-play-cannot-attack","onPlay",{effects:[x[406]]}),

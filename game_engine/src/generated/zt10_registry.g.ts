@@ -261,7 +261,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-086", E("ZT10-086","Vrakim Volley",3,["Black"],["Keimlei Circle"],[
     ab("zt10-086-power-redirect-attack-counter","counter",{effects:[x[12],x[469]]}),
-    ab("zt10-086-trash-minus-power-each-trigger","trigger",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Ponbol Byquuslo")],effects:[x[9],x[10],x[11]]}),
+    ab("zt10-086-trigger-trash-minus-power-each","trigger",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[9],x[10],x[11]]}),
   ])],
   ["ZT10-087", C("ZT10-087","Nialthoum Treibeix",4,5000,1000,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Wisdom"],[],[
     ab("zt10-087-search-top4-on-play","onPlay",{effects:[x[470]]}),

@@ -53,8 +53,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-017-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
   ])],
   ["ZT11-018", E("ZT11-018","Cexsyk Feint",1,["Red"],["Tadriath Fleet"],[
-    ab("zt11-018-draw-main","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Tesklou Dryshik")],effects:[x[4]]}),
-    ab("zt11-018-trigger-life-hand","trigger",{effects:[x[21]]}),
+    ab("zt11-018-main-draw","main",{conditions:[co("card","ownLeader","hasType",0,"Tadriath Fleet")],effects:[x[4]]}),
   ])],
   ["ZT11-019", C("ZT11-019","Thyrhesk Quaendgoth",6,6000,0,["Red"],["Tadriath Fleet","Futhfia Band"],["Ranged"],[],[
     ab("zt11-019-on-play-draw2","onPlay",{effects:[x[87]]}),
@@ -345,7 +344,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-110", C("ZT11-110","Skartem Quathbyr",4,1000,2000,["Yellow"],["Womfo Fleet"],["Special"],["blocker"],[
     ab("zt11-110-on-play-play-cost2","onPlay",{effects:[x[232]]}),
     ab("zt11-110-on-play-bottom-cost4","onPlay",{effects:[x[190]]}),
-    ab("zt11-110-trigger-play","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Trousforn Quyshouv")],effects:[x[71]]}),
+    ab("zt11-110-trigger-play","trigger",{conditions:[co("card","ownCharacterTypes","hasType",0,"Krulthask Company")],effects:[x[71]]}),
     ab("zt11-110-trigger-play","trigger",{effects:[x[71]]}),
   ])],
   ["ZT11-111", S("ZT11-111","Zoskbu Harbor",1,["Yellow"],["Krulthask Company"],[

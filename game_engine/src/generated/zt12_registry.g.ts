@@ -289,8 +289,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-091-draw2-main","main",{effects:[x[87]]}),
   ])],
   ["ZT12-092", E("ZT12-092","Shevguv Surge",1,["Black"],["Zouvnox Company","Tadriath Fleet"],[
-    ab("zt12-092-negate-opponent-main","main",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Tadriath Fleet")],effects:[x[195]]}),
-    ab("zt12-092-trigger-main","trigger",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Tadriath Fleet")],effects:[x[195]]}),
+    ab("zt12-092-main-negate-opponent","main",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Tadriath Fleet")],effects:[x[195]]}),
+    ab("zt12-092-trigger-draw2-trash1","trigger",{effects:[x[87],x[48]]}),
   ])],
   ["ZT12-093", C("ZT12-093","Haethgiask Stiamsuv",4,4000,1000,["Black"],["Zouvnox Company","Tadriath Fleet"],["Slash","Ranged"],["rush"],[
     ab("zt12-093-life-top-or-bottom-on-ko","onKnockOut",{effects:[x[188]]}),
@@ -327,7 +327,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-102-on-play-rud-per-rested-power","onPlay",{effects:[x[198]]}),
   ])],
   ["ZT12-103", E("ZT12-103","Treindwys Blaze",2,["Yellow"],["Gouthbesk Watch"],[
-    ab("zt12-103-counter-power-give-rud2","counter",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Gouthbesk Watch")],effects:[x[47],x[501]]}),
+    ab("zt12-103-counter-power-give-rud2","counter",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[47],x[501]]}),
+    ab("zt12-103-trigger-give-rud-each","trigger",{costs:[cs("reveal","handCard",1,{filter:f[24]})],effects:[x[260]],optional:true}),
   ])],
   ["ZT12-104", E("ZT12-104","Ravmael Blaze",1,["Yellow"],["Roukfi Court"],[
     ab("zt12-104-counter-power","counter",{conditions:[co("count","ownTrash","atMost",3)],effects:[x[47]]}),

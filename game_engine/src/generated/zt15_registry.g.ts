@@ -145,8 +145,9 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-046", C("ZT15-046","Naenvoult Purngok",7,8000,1000,["Blue"],["Seiltfem League","Houlthoth Order"],["Ranged"],[],[
     ab("zt15-046-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[110]]}),
   ])],
-  ["ZT15-047", C("ZT15-047","Skaendtialt Hamlamylt",3,4000,1000,["Blue"],["Houlthoth Order"],["Ranged"],[],[
-    ab("zt15-047-your-turn-main-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownOtherCharacterPower","existsAtLeast",6000)],costs:[cs("placeBottom","source",1)],effects:[x[4]]}),
+  ["ZT15-047", C("ZT15-047","Skaendtialt Hamlamylt",3,3000,1000,["Blue"],["Houlthoth Order"],["Ranged"],[],[
+    ab("zt15-047-your-turn-main-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownRestedCards","existsAtLeast",3)],costs:[cs("placeBottom","source",1)],effects:[x[4]]}),
+    ab("zt15-047-on-play-choose-keyword","onPlay",{effects:[x[241]]}),
   ])],
   ["ZT15-048", C("ZT15-048","Thomfond Greindounfem",6,6000,0,["Blue"],["Seiltfem League"],["Strike"],[],[
     ab("zt15-048-main-ko-rested","main",{costs:[cs("trash","deckTop",2)],effects:[x[81]],oncePerTurn:true}),

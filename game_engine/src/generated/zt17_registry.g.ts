@@ -64,7 +64,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-019-on-play-play-bottom-end","onPlay",{effects:[x[302],x[303]]}),
   ])],
   ["ZT17-020", E("ZT17-020","Triamhiask Tide",2,["Red"],["Brialtlel Choir"],[
-    ab("zt17-020-main-draw2","main",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Brandfax Shelval")],effects:[x[87]]}),
+    ab("zt17-020-main-draw2","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[87]]}),
   ])],
   ["ZT17-021", L("ZT17-021","Skeisktian Thimsex",5000,4,["Green","Blue"],["Gralttae Band"],["Strike"],[],[
     ab("zt17-021-main-cannot-attack","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("placeBottom","ownCharacter",1)],effects:[x[342]],optional:true,oncePerTurn:true}),
