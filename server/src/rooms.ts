@@ -106,15 +106,19 @@ export class RoomRegistry {
     return room;
   }
 
-  /** Takes the player out of their room; a host leaving closes it. */
+  /**
+   * Takes the player out of their room. A host leaving closes it; so does a guest once its match
+   * has begun, since the seat left has no match to offer a newcomer and the host's table keeps
+   * showing how the match ended.
+   */
   leave(playerId: string): Room | undefined {
     const room = this.#byPlayer.get(playerId);
     if (room === undefined) return undefined;
     this.#byPlayer.delete(playerId);
-    if (room.host.playerId === playerId) {
+    if (room.host.playerId === playerId || room.matchStarted) {
       room.closed = true;
       this.#byCode.delete(room.code);
-      if (room.guest !== undefined) this.#byPlayer.delete(room.guest.playerId);
+      for (const seat of roomSeats(room)) this.#byPlayer.delete(seat.playerId);
     } else {
       room.guest = undefined;
     }

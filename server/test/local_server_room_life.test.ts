@@ -111,6 +111,35 @@ describe('a room over the life of its connections', () => {
     expect(snapshot.payload.reason).toBe('noActiveRoom');
   });
 
+  // The winner's table keeps its result: a room whose match began has no seat to offer again,
+  // and one its guest left must not hand its host back a room waiting for a newcomer.
+  it.each([
+    ['during the match', false],
+    ['after the match', true],
+  ] as const)(
+    'is closed for the host when its guest leaves %s',
+    async (_when, toEnd) => {
+      const { host, guest, match } = await started(toEnd ? 'left_after' : 'left_during');
+      if (toEnd) await match.playToEnd();
+      else for (let n = 0; n < 5; n++) await match.step();
+      const before = host.client.received.length;
+      await guest.client.request('leaveRoom');
+      const update = await host.client.next(
+        (frame) =>
+          frame.envelope.type === 'roomUpdated' && host.client.received.indexOf(frame) >= before,
+      );
+      const seen = OnlineRoomView.fromJson(update.envelope.payload.room as JsonObject);
+      expect([seen.closed, seen.matchStarted]).toEqual([true, true]);
+      const newcomer = await player(toEnd ? 'left_after_new' : 'left_during_new');
+      const refused = await newcomer.client.request('joinPrivateRoom', {
+        code: seen.privateRoomCode!,
+        deckId: newcomer.deckId,
+      });
+      expect(refused.payload.code).toBe('room_not_found');
+    },
+    90_000,
+  );
+
   it("gives a kept replay's full state after one of its actions, to play on from", async () => {
     const { host, guest, match } = await started('branch');
     for (let n = 0; n < 6; n++) await match.step();

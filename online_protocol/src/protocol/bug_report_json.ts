@@ -223,31 +223,50 @@ export const OnlineAdminBugReport = {
   },
 };
 
-export interface OnlineAdminBugReportPage {
-  readonly reports: readonly OnlineAdminBugReport[];
+/** One page of an administrator's report list: the reports, the next page's cursor and the counts. */
+export interface AdminReportPage<Report, Overview> {
+  readonly reports: readonly Report[];
   readonly nextCursor?: string;
-  readonly overview: OnlineAdminBugReportOverview;
+  readonly overview: Overview;
 }
 
-export const OnlineAdminBugReportPage = {
-  fromJson(json: JsonObject): OnlineAdminBugReportPage {
-    const object = requireJsonObject(json);
-    return compactRecord<OnlineAdminBugReportPage>({
-      reports: recordList(object, 'reports', OnlineAdminBugReport.fromJson),
-      nextCursor: optionalString(object, 'nextCursor'),
-      overview: OnlineAdminBugReportOverview.fromJson(
-        optionalJsonObject(jsonValueAt(object, 'overview')) ?? {},
-      ),
-    });
-  },
+interface JsonRecordCodec<T> {
+  fromJson(json: JsonObject): T;
+  toJson(record: T): JsonObject;
+}
 
-  toJson(page: OnlineAdminBugReportPage): JsonObject {
-    const json: JsonObjectBuilder = { reports: page.reports.map(OnlineAdminBugReport.toJson) };
-    putIfDefined(json, 'nextCursor', page.nextCursor);
-    json.overview = OnlineAdminBugReportOverview.toJson(page.overview);
-    return json;
-  },
-};
+/** The page codec of a report list; a missing overview reads as an empty one. */
+export function adminReportPageJson<Report, Overview>(
+  report: JsonRecordCodec<Report>,
+  overview: JsonRecordCodec<Overview>,
+): JsonRecordCodec<AdminReportPage<Report, Overview>> {
+  return {
+    fromJson(json) {
+      const object = requireJsonObject(json);
+      return compactRecord<AdminReportPage<Report, Overview>>({
+        reports: recordList(object, 'reports', report.fromJson),
+        nextCursor: optionalString(object, 'nextCursor'),
+        overview: overview.fromJson(optionalJsonObject(jsonValueAt(object, 'overview')) ?? {}),
+      });
+    },
+
+    toJson(page) {
+      const json: JsonObjectBuilder = { reports: page.reports.map(report.toJson) };
+      putIfDefined(json, 'nextCursor', page.nextCursor);
+      json.overview = overview.toJson(page.overview);
+      return json;
+    },
+  };
+}
+
+export type OnlineAdminBugReportPage = AdminReportPage<
+  OnlineAdminBugReport,
+  OnlineAdminBugReportOverview
+>;
+export const OnlineAdminBugReportPage = adminReportPageJson(
+  OnlineAdminBugReport,
+  OnlineAdminBugReportOverview,
+);
 
 /** An administrator's change to a bug report; written, never read. */
 export interface OnlineAdminBugReportUpdate {

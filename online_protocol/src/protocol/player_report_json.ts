@@ -2,7 +2,11 @@
 // opponent profile the game screen reports from, and the moderation review:
 // reports, counts, updates and the sanctions applied to accounts.
 
-import { OnlineBugReportReceipt } from './bug_report_json.ts';
+import {
+  type AdminReportPage,
+  adminReportPageJson,
+  OnlineBugReportReceipt,
+} from './bug_report_json.ts';
 import {
   compactRecord,
   intOr,
@@ -14,7 +18,6 @@ import {
   optionalRecord,
   optionalString,
   putIfDefined,
-  recordList,
   requiredString,
   requireJsonObject,
 } from './json_readers.ts';
@@ -261,31 +264,14 @@ export const OnlineAdminPlayerReport = {
   },
 };
 
-export interface OnlineAdminPlayerReportPage {
-  readonly reports: readonly OnlineAdminPlayerReport[];
-  readonly nextCursor?: string;
-  readonly overview: OnlineAdminModerationOverview;
-}
-
-export const OnlineAdminPlayerReportPage = {
-  fromJson(json: JsonObject): OnlineAdminPlayerReportPage {
-    const object = requireJsonObject(json);
-    return compactRecord<OnlineAdminPlayerReportPage>({
-      reports: recordList(object, 'reports', OnlineAdminPlayerReport.fromJson),
-      nextCursor: optionalString(object, 'nextCursor'),
-      overview: OnlineAdminModerationOverview.fromJson(
-        optionalJsonObject(jsonValueAt(object, 'overview')) ?? {},
-      ),
-    });
-  },
-
-  toJson(page: OnlineAdminPlayerReportPage): JsonObject {
-    const json: JsonObjectBuilder = { reports: page.reports.map(OnlineAdminPlayerReport.toJson) };
-    putIfDefined(json, 'nextCursor', page.nextCursor);
-    json.overview = OnlineAdminModerationOverview.toJson(page.overview);
-    return json;
-  },
-};
+export type OnlineAdminPlayerReportPage = AdminReportPage<
+  OnlineAdminPlayerReport,
+  OnlineAdminModerationOverview
+>;
+export const OnlineAdminPlayerReportPage = adminReportPageJson(
+  OnlineAdminPlayerReport,
+  OnlineAdminModerationOverview,
+);
 
 /**
  * An administrator's change to a player report; written, never read. The moderation screen
