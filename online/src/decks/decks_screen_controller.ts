@@ -520,8 +520,12 @@ export class DecksScreenController extends ChangeNotifier {
     const draft = newDraftDeck(this.#scheduler.now(), nextLibraryOrder(remaining));
     this.searchController.text = '';
     const wasStored = this.storedDeckIds.has(deck.id);
-    this.#saveTimer?.cancel();
-    if (this.#pendingSaveDeck?.id === deck.id) this.#pendingSaveDeck = undefined;
+    // Only this deck's own waiting save goes: another deck's edit still comes due.
+    if (this.#pendingSaveDeck?.id === deck.id) {
+      this.#saveTimer?.cancel();
+      this.#pendingSaveDeck = undefined;
+      this.saving = false;
+    }
     this.#decksRevision++;
     this.decks = remaining;
     this.draftDeck = draft;

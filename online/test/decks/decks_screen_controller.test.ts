@@ -195,6 +195,33 @@ describe('DecksScreenController editing and saving', () => {
     expect(controller.selectedDeck).toBe(controller.draftDeck);
   });
 
+  it('keeps the save waiting for another deck when a leader-only deck is dropped', async () => {
+    const leaderOnly = SavedDeck.create('deck-c', 'C', 'ZT01-002', new Map(), { libraryOrder: 2 });
+    const { controller, scheduler, store } = await screen({ stored: [deckA, leaderOnly] });
+    controller.addCard(guard);
+    controller.selectDeck(leaderOnly);
+    controller.removeCard('ZT01-002');
+    await scheduler.advance(450);
+    const saved = JSON.parse(store.get('saved_decks') as string) as {
+      id: string;
+      cards: Record<string, number>;
+    }[];
+    expect(saved.map((d) => d.id)).toEqual(['deck-a']);
+    expect(saved[0]!.cards['ZT01-011']).toBe(1);
+    expect(controller.saving).toBe(false);
+  });
+
+  it('ends "Saving..." when the deck whose save waits is dropped by its leader', async () => {
+    const { controller, scheduler, storedIds } = await screen({ stored: [deckA] });
+    controller.removeCard('ZT01-010');
+    controller.removeCard('ZT01-010');
+    expect(controller.saving).toBe(true);
+    controller.removeCard('ZT01-001');
+    await scheduler.advance(450);
+    expect(storedIds()).toEqual([]);
+    expect(controller.saving).toBe(false);
+  });
+
   it('shows "Name required" for a deck whose name is blank and stores nothing', async () => {
     const blank = SavedDeck.copyWith(deckA, { name: ' ' });
     const { controller, scheduler, store } = await screen({ stored: [blank] });
