@@ -750,3 +750,73 @@ describe('ZT12-117 returning itself with another Character', () => {
     expect(returned.pendingEffects).toEqual([]);
   });
 });
+
+describe('ZT02-024 choosing which of two costs to pay', () => {
+  const attack = GameAction.create('declareAttack', 'alice', {
+    cardInstanceId: 'alice:character:1',
+    targetInstanceId: 'bob:leader',
+    targetIsLeader: true,
+  });
+  // ZT02-035 is the named Character its condition asks for.
+  const attacked = (hand: readonly string[]) => {
+    const state = table({
+      characters: ['ZT02-024', 'ZT02-035', plain],
+      hand,
+      deck: [plain, plain, plain],
+      costArea: 1,
+    });
+    const asked = accepted(state, attack);
+    return accepted(
+      asked,
+      resolve('alice', {
+        costBoardCard1: 'alice:character:2',
+        costBoardCard2: 'alice:character:3',
+      }),
+    );
+  };
+  const offered = (state: GameState) =>
+    view(state).targets.map((t) => t.instanceId.split(':').at(-1));
+
+  it('offers only its two printed options, and draws 2 once the hand card is trashed', () => {
+    const paid = attacked([plain]);
+    expect(offered(paid)).toEqual(['restRud', 'trash']);
+    const chosen = accepted(paid, resolve('alice', modeAnswer(paid, 'trash')));
+    expect(view(chosen).targets.map((t) => t.instanceId)).toEqual(['alice:hand:1']);
+    const after = accepted(
+      chosen,
+      resolve('alice', { [view(chosen).selectionKey]: 'alice:hand:1' }),
+    );
+    expect(after.pendingEffects).toEqual([]);
+    expect(ids(player(after, 0).trash)).toEqual(['alice:hand:1']);
+    expect(ids(player(after, 0).hand)).toEqual(['alice:deck:1', 'alice:deck:2']);
+  });
+
+  it('with an empty hand offers only to rest a RUD!!', () => {
+    expect(offered(attacked([]))).toEqual(['restRud']);
+  });
+});
+
+describe('ZT01-028 naming a cost before it reveals', () => {
+  it.each([
+    { named: '9', hand: ['alice:deck:1'] },
+    { named: '4', hand: [] },
+  ])('draws only when the revealed card costs the named $named', ({ named, hand }) => {
+    // ZT02-012 costs 9.
+    const state = table({ hand: ['ZT01-028'] }, { deck: ['ZT02-012', plain] });
+    const asked = accepted(state, play());
+    const paid = accepted(
+      asked,
+      GameAction.create('resolvePendingEffect', 'alice', { selectedRudIds: ['alice:rud:1'] }),
+    );
+    expect(view(paid).label).toBe('Choose a cost');
+    const revealed = accepted(paid, resolve('alice', modeAnswer(paid, named)));
+    expect(view(revealed).targets.map((t) => t.instanceId)).toEqual(['confirm']);
+    const after = accepted(
+      revealed,
+      resolve('alice', { [view(revealed).selectionKey]: 'confirm' }),
+    );
+    expect(after.pendingEffects).toEqual([]);
+    expect(ids(player(after, 0).hand)).toEqual(hand);
+    expect(ids(player(after, 1).deck)).toEqual(['bob:deck:1', 'bob:deck:2']);
+  });
+});

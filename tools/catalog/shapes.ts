@@ -156,7 +156,8 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   () => ({
     slug: 'pay-one',
     effects: [
-      fx.of('chooseCost', {
+      // A choice between effects is chooseOne: chooseCost names a number and offers no options of its own.
+      fx.of('chooseOne', {
         selectionKey: 'mode',
         choiceOptions: [
           { id: 'restRud', label: 'Rest 1 RUD!!' },
@@ -227,12 +228,13 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   () => ({
     slug: 'compare-cost',
     effects: [
-      fx.of('revealOpponentTopDeckAndCompareCost', {
-        amount: 1,
-        filter: fi({ minCost: 4 }),
-        selectionKey: 'revealedCost',
-      }),
-      fx.draw(1, step(1, { conditions: [when.chose('revealedCost', 'matched')] })),
+      // The revealed cost is compared with the number named first, never with a filter.
+      fx.of('chooseCost', { selectionKey: 'chosenCost' }),
+      fx.of(
+        'revealOpponentTopDeckAndCompareCost',
+        step(1, { amount: 1, selectionKey: 'revealedCost', requiredSelectionKeys: ['chosenCost'] }),
+      ),
+      fx.draw(1, step(2, { conditions: [when.chose('revealedCost', 'matched')] })),
     ],
   }),
   (c) => ({

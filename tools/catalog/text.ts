@@ -427,8 +427,7 @@ function sentence(text: string): string {
 
 function revealTest(effect: EffectDefinition): string {
   const f = effect.filter;
-  if (effect.type === 'revealOpponentTopDeckAndCompareCost')
-    return `its cost is ${f.minCost} or more`;
+  if (effect.type === 'revealOpponentTopDeckAndCompareCost') return 'its cost is the chosen cost';
   if (f.minCost !== undefined) return `it has a cost of ${f.minCost} or more`;
   return `it is a ${described(f, f.cardTypes[0] === 'character' ? 'Character card' : 'card')}`;
 }
@@ -457,7 +456,9 @@ export function effectsText(
       text = `if ${effect.conditions.map(conditionWords).join(' and ')}, ${gated
         .map((e) => clauseOf(e, card, isStatic, false))
         .join(' and ')}`;
-    } else if (effect.type === 'chooseOne' || effect.type === 'chooseCost') {
+    } else if (effect.type === 'chooseCost') {
+      text = 'choose a cost';
+    } else if (effect.type === 'chooseOne') {
       const options = effect.choiceOptions.map((option) => {
         const gated = later.filter((e) => gatedBy(e, effect.selectionKey) === option.id);
         for (const e of gated) used.add(e);
@@ -466,11 +467,7 @@ export function effectsText(
           : gated.map((e) => clauseOf(e, card, isStatic, false)).join(' and ');
       });
       const lead =
-        effect.type === 'chooseCost'
-          ? 'choose one cost to pay'
-          : effect.choiceResolver === 'targetOwner'
-            ? 'your opponent chooses one'
-            : 'choose one';
+        effect.choiceResolver === 'targetOwner' ? 'your opponent chooses one' : 'choose one';
       text = `${lead}: ${options.join('; or ')}`;
     } else if (
       effect.type === 'revealTopDeckAndSetMatchFlag' ||
