@@ -454,6 +454,30 @@ describe('server catalog fixture', () => {
     expect(faults).toEqual([]);
   });
 
+  // The rules let the owner look at the opponent's top cards and move none of them.
+  it("prints a look at the opponent's deck as a look alone", () => {
+    const looks = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities.flatMap((ability) =>
+        ability.effects
+          .filter((effect) => effect.type === 'lookAtOpponentTopDeckCards')
+          .map((effect) => ({ card, effect })),
+      ),
+    );
+    expect(looks.length).toBeGreaterThan(0);
+    const faults = looks.flatMap(({ card, effect }) => {
+      const json = serverCards.find((entry) => entry.id === card.id)!;
+      const printed = `${json.effect} ${json.trigger}`;
+      return printed.includes(
+        `ook at ${effect.amount} cards from the top of your opponent's deck.`,
+      ) &&
+        effect.selectedDestination === 'none' &&
+        effect.remainingDestination === 'none'
+        ? []
+        : [`${card.id}: ${printed}`];
+    });
+    expect(faults).toEqual([]);
+  });
+
   it('prints every timing flag an ability carries, and no placeholder or lower-case word', () => {
     const faults: string[] = [];
     for (const card of nativeCardDefinitions.values()) {

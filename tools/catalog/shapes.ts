@@ -218,11 +218,8 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   () => ({
     slug: 'look-opponent-deck',
     effects: [
-      fx.of('lookAtOpponentTopDeckCards', {
-        amount: 3,
-        selectedDestination: 'topDeck',
-        remainingDestination: 'bottomDeck',
-      }),
+      // A private look: the rules move none of the cards.
+      fx.of('lookAtOpponentTopDeckCards', { amount: 3 }),
     ],
   }),
   () => ({

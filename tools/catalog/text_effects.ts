@@ -600,7 +600,7 @@ function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
     case 'lookAtTopDeckCardsAndAddSelectionToLife':
       return `look at ${plural(n, 'card')} from the top of your deck and ${effect.revealSelectedLookedCards ? 'reveal' : 'add'} up to ${effect.selectionAmount} ${cards(f, 1)}${effect.revealSelectedLookedCards ? ' and add it' : ''} to the top of your Life cards. Then, place the rest at the bottom of your deck`;
     case 'lookAtOpponentTopDeckCards':
-      return `look at ${plural(n, 'card')} from the top of your opponent's deck and place them at the top or bottom of the deck in any order`;
+      return `look at ${plural(n, 'card')} from the top of your opponent's deck`;
     case 'revealOpponentTopDeckAndCompareCost':
       return `reveal ${plural(n, 'card')} from the top of your opponent's deck`;
     case 'searchDeckAndMoveSelection':

@@ -562,7 +562,7 @@ export const catalogEffects: readonly EffectDefinition[] = [
   ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:f[84],selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"}),
   ef({type:"modifierEffect",target:"opponentCharacter",amount:-2000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"}),
   ef({type:"noOp",amount:2,filter:f[85],selectionKey:"nextPlayCostReduction"}),
-  ef({type:"lookAtOpponentTopDeckCards",amount:3,selectedDestination:"topDeck",remainingDestination:"bottomDeck"}),
+  ef({type:"lookAtOpponentTopDeckCards",amount:3}),
   ef({type:"modifierEffect",target:"opponentCharacter",amount:-3000,selectionMode:"upTo",powerDuration:"untilOpponentNextTurnEnd",modifierDuration:"untilOpponentNextTurnEnd",modifierKind:"power",modifierOperation:"add"}),
   ef({type:"zoneMoveEffect",target:"opponentLife",amount:1,selectionMode:"upTo",resolutionStep:1,lifeSelection:"top",zoneMoveSource:"life",zoneMoveDestination:"trash"}),
   ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"addLife",label:"Add 1 card to Life"},{id:"ko",label:"K.O. a Character"}]}),
