@@ -478,6 +478,20 @@ describe('server catalog fixture', () => {
     expect(faults).toEqual([]);
   });
 
+  // Outside a static ability the rules give this negation no effect at all.
+  it('keeps the negation of the cards an effect covers to static abilities', () => {
+    const misplaced = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities
+        .filter(
+          (ability) =>
+            ability.window !== 'staticAbility' &&
+            ability.effects.some((effect) => effect.type === 'negateTargetEffects'),
+        )
+        .map((ability) => ability.key),
+    );
+    expect(misplaced).toEqual([]);
+  });
+
   it('prints every timing flag an ability carries, and no placeholder or lower-case word', () => {
     const faults: string[] = [];
     for (const card of nativeCardDefinitions.values()) {

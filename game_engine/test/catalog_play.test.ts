@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../src/cards/catalog.ts';
 import { applyAction } from '../src/engine_actions.ts';
+import { isCardEffectNegated } from '../src/engine_continuous.ts';
 import { legalActionsFor } from '../src/engine_hints.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
 import { playerGameView } from '../src/engine_player_view.ts';
@@ -818,5 +819,29 @@ describe('ZT01-028 naming a cost before it reveals', () => {
     expect(after.pendingEffects).toEqual([]);
     expect(ids(player(after, 0).hand)).toEqual(hand);
     expect(ids(player(after, 1).deck)).toEqual(['bob:deck:1', 'bob:deck:2']);
+  });
+});
+
+describe('ZT04-113 negating an opponent Character', () => {
+  // ZT04-035 costs 4, ZT05-038 costs 9: only the first is within the cost of 5 or less.
+  it('offers only the Characters of cost 5 or less, and negates the chosen one', () => {
+    const state = table({ hand: ['ZT04-113'] }, { characters: ['ZT04-035', 'ZT05-038'] });
+    const asked = accepted(state, play());
+    expect(view(asked)).toMatchObject({ optional: true });
+    expect(view(asked).targets.map((t) => t.instanceId)).toEqual(['bob:character:1']);
+    const after = accepted(asked, resolve('alice', { target: 'bob:character:1' }));
+    expect(after.pendingEffects).toEqual([]);
+    expect(isCardEffectNegated(after, 'bob:character:1')).toBe(true);
+    expect(isCardEffectNegated(after, 'bob:character:2')).toBe(false);
+  });
+
+  // ZT01-061's static ability is the lasting kind: its owner's Characters of cost 2 or less.
+  it('ZT01-061 negates its own cheap Characters while it stays, and not itself', () => {
+    const state = table({ characters: ['ZT01-061', 'ZT04-004'] }, { characters: ['ZT04-004'] });
+    expect(
+      ['alice:character:1', 'alice:character:2', 'bob:character:1'].map((id) =>
+        isCardEffectNegated(state, id),
+      ),
+    ).toEqual([false, true, false]);
   });
 });

@@ -32,6 +32,8 @@ export const openShapes = {
     }),
   negateOwnOnPlay: () => fx.of('negateOwnOnPlayEffects'),
   negateOwnNonMatching: (filter: EffectFilter) => fx.of('negateOwnNonMatchingEffects', { filter }),
+  negateOwnMatching: (filter: EffectFilter) =>
+    fx.of('negateTargetEffects', { target: 'allOwnCharacters', filter }),
   playOwnRested: () => fx.of('playOwnCharactersRested', { asRested: true }),
 };
 
@@ -354,8 +356,9 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   }),
   () => ({
     slug: 'negate-target',
+    // A one-shot negation lasts the turn; negateTargetEffects acts only from a static ability.
     effects: [
-      fx.of('negateTargetEffects', {
+      fx.of('negateOpponentCharacterEffectThisTurn', {
         target: 'opponentCharacter',
         filter: fi({ maxCost: 5 }),
         selectionMode: 'upTo',

@@ -646,7 +646,7 @@ function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
     case 'negateOpponentCharacterEffectThisTurn':
       return `negate the effects of ${chosen(effect, card).text} during this turn`;
     case 'negateTargetEffects':
-      return `negate the effects of ${chosen(effect, card).text}`;
+      return `the effects of ${chosen(effect, card).text} are negated`;
     case 'negateOpponentOnPlayEffects':
       return `your opponent's [On Play] effects are negated${dur === '' ? '' : dur}`;
     case 'negateOwnOnPlayEffects':

@@ -24,14 +24,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-006", E("P-006","Zaldym Blaze",1,["Yellow"],["Sovbaern Clan"],[
     ab("p-006-main-no-blockers-turn","main",{conditions:[co("count","ownDeck","atLeast",21)],effects:[x[205]]}),
-    ab("p-006-trigger-return-play-other-color","trigger",{effects:[x[337],x[338]]}),
+    ab("p-006-trigger-return-play-other-color","trigger",{effects:[x[338],x[339]]}),
   ])],
   ["P-007", C("P-007","Krekdae Taexhyr",3,4000,2000,["Red"],["Shornban Court"],["Strike"],[],[
     ab("p-007-on-play-life-face-up","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[x[121]]}),
     ab("p-007-trigger-leader-power","trigger",{effects:[x[279]]}),
   ])],
   ["P-008", E("P-008","Rylmosk Volley",2,["Green"],["Bryskgiak Order"],[
-    ab("p-008-counter-power-search-top5","counter",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Zethgis Wungak")],effects:[x[48],x[667]]}),
+    ab("p-008-counter-power-search-top5","counter",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Zethgis Wungak")],effects:[x[48],x[668]]}),
   ])],
   ["P-009", C("P-009","Theildo Furnfynin",5,6000,1000,["Red"],["Shornban Court"],["Special"],[],[
     ab("p-009-on-play-power-up","onPlay",{effects:[x[92]]}),
@@ -64,14 +64,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-019-give-rud2-attack","whenAttacking",{conditions:[co("count","ownLifePlusHand","atMost",4)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[27]],optional:true}),
   ])],
   ["P-020", C("P-020","Bromhak Bebrismy",5,4000,1000,["Blue"],["Roukfi Court"],["Ranged"],[],[
-    ab("p-020-on-play-minus-cost-ko","onPlay",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Roukfi Court|name:Gerfos Krostek")],effects:[x[129],x[306]]}),
+    ab("p-020-on-play-minus-cost-ko","onPlay",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Roukfi Court|name:Gerfos Krostek")],effects:[x[129],x[307]]}),
   ])],
   ["P-021", C("P-021","Maxgaesk Weilfeivdend",8,7000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("p-021-on-play-life-reorder","onPlay",{effects:[x[316]]}),
+    ab("p-021-on-play-life-reorder","onPlay",{effects:[x[317]]}),
     ab("p-021-on-play-ko-cost2","onPlay",{effects:[x[215]]}),
   ])],
   ["P-022", L("P-022","Tanfy Contoult",5000,5,["Green"],["Drarva Guild","Womfo Fleet"],["Special"],[],[
-    ab("p-022-attack-choose-minuscost-rud","whenAttacking",{effects:[x[668],x[405],x[230]]}),
+    ab("p-022-attack-choose-minuscost-rud","whenAttacking",{effects:[x[669],x[406],x[230]]}),
   ])],
   ["P-023", C("P-023","Vrosmir Vrornaltmi",1,3000,1000,["Purple"],["Bripyr Court"],["Special"],[],[])],
   ["P-024", C("P-024","Kaersa Kreisfax",8,8000,1000,["Purple"],["Bripyr Court"],["Ranged"],["blocker"],[
@@ -85,7 +85,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-027-attack-choose-ownlifedown-opponentlife","whenAttacking",{effects:[x[192],x[159],x[193]]}),
   ])],
   ["P-028", C("P-028","Shornmia Zaestaxbar",4,4000,1000,["Yellow"],["Bripyr Court"],["Strike","Wisdom"],[],[
-    ab("p-028-rud1-on-play-play-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[288]]}),
+    ab("p-028-rud1-on-play-play-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[289]]}),
   ])],
   ["P-029", L("P-029","Drakfiath Noultseswysk",5000,5,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[
     ab("p-029-ko-cost3-main","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[7]],oncePerTurn:true}),
@@ -95,12 +95,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-030-give-rud1-on-play","onPlay",{effects:[x[107]]}),
   ])],
   ["P-031", C("P-031","Geivrourn Tograerhu",4,4000,2000,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-031-on-play-choose-blocker-rud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[669],x[110],x[230]],optional:true}),
+    ab("p-031-on-play-choose-blocker-rud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[670],x[110],x[230]],optional:true}),
     ab("p-031-attack-opponent-on-play-negated","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Risbo Soskorngaem")],costs:[cs("rudMinus","none",2)],effects:[x[223]],optional:true}),
   ])],
   ["P-032", C("P-032","Gerfos Krostek",5,4000,0,["Blue"],["Roukfi Court"],["Wisdom"],[],[
     ab("p-032-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
-    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[670],x[387],x[368]]}),
+    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[671],x[388],x[369]]}),
   ])],
   ["P-033", C("P-033","Souvnian Vreivrux",6,7000,1000,["Green","Blue"],["Drarva Guild"],["Wisdom"],[],[
     ab("p-033-rud-add1-on-play","onPlay",{effects:[x[111]]}),
@@ -115,46 +115,46 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-036", C("P-036","Deksel Pirnmol",3,3000,1000,["Red"],["Sosgex Guild"],["Wisdom"],[],[
     ab("p-036-opponent-attack-top-power","onOpponentAttack",{effects:[x[174]]}),
-    ab("p-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[448]]}),
+    ab("p-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[449]]}),
   ])],
   ["P-037", C("P-037","Wextum Krypy",4,6000,0,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[])],
   ["P-038", C("P-038","Geda Gicisto",7,8000,0,["Green","Blue"],["Drarva Guild"],["Ranged","Slash"],["blocker"],[])],
   ["P-039", C("P-039","Taeskir Bresgorn",5,6000,1000,["Yellow"],["Sovbaern Clan"],["Strike"],[],[
-    ab("p-039-scaling-power","staticAbility",{effects:[x[350]]}),
+    ab("p-039-scaling-power","staticAbility",{effects:[x[351]]}),
   ])],
   ["P-040", L("P-040","Dernnu Rorngev",5000,5,["Green"],["Drarva Guild","Womfo Fleet"],["Special"],[],[
     ab("p-040-ko-replacement-rest-leader","staticAbility",{effects:[x[201]],oncePerTurn:true}),
   ])],
   ["P-041", C("P-041","Susath Shimgux",5,7000,1000,["Green"],["Drarva Guild"],["Wisdom"],[],[])],
   ["P-042", C("P-042","Drashex Dollivdeirn",3,4000,0,["Blue"],["Roukfi Court"],["Special"],[],[
-    ab("p-042-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[353]]}),
+    ab("p-042-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[354]]}),
   ])],
   ["P-043", C("P-043","Rapiask Shaethnoun",5,6000,0,["Blue"],["Roukfi Court","Feilbox Company"],["Ranged"],[],[
     ab("p-043-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[254]]}),
-    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[395]]}),
+    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[396]]}),
   ])],
   ["P-044", C("P-044","Vyfoum Laergox",6,8000,0,["Purple"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("p-044-life-end-on-play","onPlay",{effects:[x[317]]}),
+    ab("p-044-life-end-on-play","onPlay",{effects:[x[318]]}),
   ])],
   ["P-045", C("P-045","Tromhoun Momlak",3,4000,1000,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
-    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[378]]}),
+    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[379]]}),
   ])],
   ["P-046", C("P-046","Steskdov Vrebu",2,2000,2000,["Purple"],["Bripyr Court"],["Wisdom"],[],[
-    ab("p-046-on-play-play-hand-or-trash","onPlay",{effects:[x[516]]}),
+    ab("p-046-on-play-play-hand-or-trash","onPlay",{effects:[x[517]]}),
     ab("p-046-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[56]]}),
   ])],
   ["P-047", C("P-047","Deimend Genhathi",2,3000,1000,["Red"],["Shornban Court"],["Special"],[],[
     ab("p-047-main-no-blocker","activateMain",{costs:[cs("trash","ownCharacter",1)],effects:[x[240]],oncePerTurn:true}),
   ])],
   ["P-048", E("P-048","Keilttath Blaze",3,["Blue"],["Roukfi Court","Feilbox Company"],[
-    ab("p-048-counter-power-unblockable","counter",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[12],x[555]]}),
+    ab("p-048-counter-power-unblockable","counter",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[12],x[556]]}),
     ab("p-048-bottom-cost2-trigger","trigger",{effects:[x[203]]}),
   ])],
   ["P-049", S("P-049","Quokgal Hollow",1,["Blue"],["Feilbox Company"],[
-    ab("p-049-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[298]]}),
+    ab("p-049-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[299]]}),
   ])],
   ["P-050", E("P-050","Mothge Ruse",2,["Red"],["Reindbem League"],[
-    ab("p-050-main-play-cost3","main",{effects:[x[288]]}),
+    ab("p-050-main-play-cost3","main",{effects:[x[289]]}),
     ab("p-050-trigger-rud-active1","trigger",{effects:[x[163]]}),
   ])],
   ["P-051", C("P-051","Gaskteisk Quountaesklarn",1,2000,1000,["Green"],["Drarva Guild","Womfo Fleet"],["Slash"],[],[
@@ -165,7 +165,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-053", L("P-053","Kraemlum Weinheinhein",6000,5,["Blue"],["Roukfi Court","Feilbox Company"],["Special"],[],[
     ab("p-053-attack-cannot-attack","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Bithbein Zusmaern")],effects:[x[60]]}),
-    ab("p-053-play-trash-cost3-main","activateMain",{effects:[x[330]],oncePerTurn:true}),
+    ab("p-053-play-trash-cost3-main","activateMain",{effects:[x[331]],oncePerTurn:true}),
   ])],
   ["P-054", C("P-054","Fouxgaend Vrennu",7,7000,1000,["Green"],["Womfo Fleet"],["Ranged"],[],[
     ab("p-054-attack-draw2","whenAttacking",{effects:[x[88]]}),
@@ -176,7 +176,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-056", C("P-056","Hoxtuv Breistustask",1,1000,1000,["Green"],["Drarva Guild","Womfo Fleet"],["Strike"],[],[
     ab("p-056-on-play-unblockable","onPlay",{effects:[x[84]]}),
-    ab("p-056-trigger-choose-drawplay-cannotrest","trigger",{effects:[x[671],x[158],x[236]]}),
+    ab("p-056-trigger-choose-drawplay-cannotrest","trigger",{effects:[x[672],x[158],x[236]]}),
   ])],
   ["P-057", C("P-057","Fiaskwousk Hialtbov",4,5000,1000,["Red"],["Shornban Court"],["Slash"],[],[
     ab("p-057-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
@@ -185,7 +185,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-058-on-play-double-attack","onPlay",{effects:[x[116]]}),
   ])],
   ["P-059", E("P-059","Wirnfirn Surge",1,["Red"],["Shornban Court"],[
-    ab("p-059-draw-trash-per-type-main","main",{effects:[x[672]]}),
+    ab("p-059-draw-trash-per-type-main","main",{effects:[x[673]]}),
     ab("p-059-trigger-draw1-trash1","trigger",{effects:[x[4],x[49]]}),
   ])],
   ["P-060", C("P-060","Pousgaen Bruxhivrer",5,5000,1000,["Red"],["Shornban Court"],["Strike"],[],[
@@ -206,7 +206,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-064-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
   ])],
   ["P-065", L("P-065","Shaesnaek Hekdewir",5000,5,["Purple"],["Bripyr Court","Roukfi Court"],["Wisdom"],[],[
-    ab("p-065-search-top4-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[514]],optional:true}),
+    ab("p-065-search-top4-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[515]],optional:true}),
   ])],
   ["P-066", E("P-066","Troxhialt Oath",1,["Purple"],["Bripyr Court"],[
     ab("p-066-attack-tax-main","main",{effects:[x[124]]}),
@@ -216,7 +216,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-067-on-play-bounce-or-bottom","onPlay",{effects:[x[208],x[209],x[210]]}),
   ])],
   ["P-068", C("P-068","Skondbe Byrnmaex",5,2000,0,["Yellow"],["Sovbaern Clan"],["Slash"],["doubleAttack"],[
-    ab("p-068-on-play-bottom-cost3","onPlay",{effects:[x[315]]}),
+    ab("p-068-on-play-bottom-cost3","onPlay",{effects:[x[316]]}),
     ab("p-068-trigger-play","trigger",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[72]]}),
     ab("p-068-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -250,10 +250,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-078", C("P-078","Verntand Dequavaesk",3,3000,2000,["Red"],["Shornban Court"],["Slash"],["blocker"],[
     ab("p-078-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[114]]}),
-    ab("p-078-on-play-rud-active-end","onPlay",{conditions:[co("count","ownDeck","atLeast",26)],effects:[x[446]]}),
+    ab("p-078-on-play-rud-active-end","onPlay",{conditions:[co("count","ownDeck","atLeast",26)],effects:[x[447]]}),
   ])],
   ["P-079", C("P-079","Bondfir Dyrla",3,4000,1000,["Green","Blue"],["Drarva Guild"],["Slash"],[],[
-    ab("p-079-replace-rest","staticAbility",{effects:[x[325]],oncePerTurn:true}),
+    ab("p-079-replace-rest","staticAbility",{effects:[x[326]],oncePerTurn:true}),
   ])],
   ["P-080", E("P-080","Broultdyl Surge",2,["Red"],["Bripyr Court"],[
     ab("p-080-main-rest-cost4","main",{effects:[x[85]]}),
@@ -293,7 +293,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-090-leader-power-main","activateMain",{costs:[cs("rest","rud",3)],effects:[x[279]]}),
   ])],
   ["P-091", C("P-091","Shyskma Kukwesk",1,2000,1000,["Blue"],["Feilbox Company"],["Strike"],[],[
-    ab("p-091-attack-reveal-top","whenAttacking",{effects:[x[673],x[140]]}),
+    ab("p-091-attack-reveal-top","whenAttacking",{effects:[x[674],x[140]]}),
   ])],
   ["P-092", L("P-092","Tumlal Toskbous",5000,5,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Special"],[],[
     ab("p-092-rest-cost4-main","main",{costs:[cs("choice","none",1)],effects:[x[85]],oncePerTurn:true}),
@@ -316,15 +316,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-100", C("P-100","Fumbu Gashux",6,7000,1000,["Green"],["Drarva Guild"],["Slash"],["blocker"],[])],
   ["P-101", C("P-101","Koskwoul Kivseiv",3,2000,1000,["Black"],["Grusfu Band"],["Strike"],[],[
-    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[411]]}),
+    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[412]]}),
     ab("p-101-draw2-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[88]],optional:true}),
     ab("p-101-trigger-compare-cost","trigger",{effects:[x[35],x[36],x[37]]}),
   ])],
   ["P-102", C("P-102","Beirme Skukbakfia",4,5000,2000,["Purple"],["Bripyr Court"],["Special"],[],[
-    ab("p-102-attack-life-reorder","whenAttacking",{effects:[x[316]],optional:true}),
+    ab("p-102-attack-life-reorder","whenAttacking",{effects:[x[317]],optional:true}),
   ])],
   ["P-103", C("P-103","Rarngoux Solgystex",4,4000,1000,["Blue"],["Feilbox Company"],["Special"],[],[
-    ab("p-103-on-play-choose-damage-addlife","onPlay",{effects:[x[674],x[151],x[263]]}),
+    ab("p-103-on-play-choose-damage-addlife","onPlay",{effects:[x[675],x[151],x[263]]}),
   ])],
   ["P-104", E("P-104","Tiswisk Edict",1,["Black"],["Grusfu Band","Seiltfem League"],[
     ab("p-104-draw-main","main",{effects:[x[4]]}),
@@ -334,7 +334,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-105-on-play-leader-power","onPlay",{effects:[x[279]]}),
   ])],
   ["P-106", C("P-106","Maeltdeth Gixdor",9,10000,1000,["Black"],["Gouthbesk Watch"],["Ranged"],[],[
-    ab("p-106-on-play-opponent-life-or-power","onPlay",{effects:[x[324]]}),
+    ab("p-106-on-play-opponent-life-or-power","onPlay",{effects:[x[325]]}),
   ])],
   ["P-107", C("P-107","Caeklan Goxhyv",5,6000,0,["Purple"],["Bripyr Court"],["Ranged"],[],[
     ab("p-107-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
@@ -350,7 +350,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-111", C("P-111","Thaefand Selgouk",5,4000,0,["Blue"],["Feilbox Company"],["Special"],[],[
     ab("p-111-on-play-draw","onPlay",{effects:[x[4]]}),
-    ab("p-111-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[551]]}),
+    ab("p-111-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[552]]}),
     ab("p-111-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[72]],optional:true}),
     ab("p-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -381,11 +381,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-119-power-counter","counter",{effects:[x[61]]}),
   ])],
   ["P-120", C("P-120","Sostos Drexnuskbouk",4,4000,0,["Red"],["Shornban Court","Reindbem League"],["Ranged"],[],[
-    ab("p-120-attack-reveal-cost6","whenAttacking",{effects:[x[300],x[301]]}),
+    ab("p-120-attack-reveal-cost6","whenAttacking",{effects:[x[301],x[302]]}),
   ])],
   ["P-121", C("P-121","Traextax Staedryrnlus",5,7000,1000,["Purple","Black"],["Bripyr Court"],["Slash"],[],[])],
   ["P-122", C("P-122","Drimgath Brunheilt",6,5000,0,["Purple"],["Bripyr Court"],["Wisdom"],[],[
-    ab("p-122-on-play-minus-cost-ko","onPlay",{effects:[x[129],x[306]]}),
+    ab("p-122-on-play-minus-cost-ko","onPlay",{effects:[x[129],x[307]]}),
   ])],
   ["P-123", C("P-123","Stuxgik Wiandbalt",4,6000,1000,["Green","Blue"],["Drarva Guild"],["Slash"],[],[])],
   ["P-124", C("P-124","Wundboun Leldouvil",5,5000,0,["Purple"],["Roukfi Court"],["Strike"],[],[
@@ -399,10 +399,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-126-on-play-power-up","onPlay",{effects:[x[105]]}),
   ])],
   ["P-127", C("P-127","Sokbar Karmo",1,2000,1000,["Green"],["Drarva Guild"],["Ranged"],[],[
-    ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[675]],optional:true}),
+    ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[676]],optional:true}),
   ])],
   ["P-128", E("P-128","Tisbu Gambit",3,["Purple"],["Roukfi Court"],[
-    ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[173],x[390]]}),
+    ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[173],x[391]]}),
     ab("p-128-trigger-add-life","trigger",{effects:[x[51]]}),
   ])],
   ["P-129", C("P-129","Bromhorn Breithtindfiath",4,6000,1000,["Black"],["Grusfu Band"],["Slash"],[],[])],
@@ -415,7 +415,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-132", C("P-132","Drasfek Trivmelt",2,3000,1000,["Red"],["Shornban Court"],["Special","Wisdom"],["rush"],[])],
   ["P-133", C("P-133","Skekho Lathmou",2,2000,0,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
-    ab("p-133-on-play-choose-trashhand-cannotrest","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[676],x[101],x[236]]}),
+    ab("p-133-on-play-choose-trashhand-cannotrest","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[677],x[101],x[236]]}),
   ])],
   ["P-134", C("P-134","Grouvtia Voltbeishis",3,3000,0,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Slash"],[],[
     ab("p-134-play-trash-cost4-on-play","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[47]]}),
@@ -425,21 +425,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-135-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["P-136", S("P-136","Shirfo Lighthouse",1,["Green"],["Drarva Guild"],[
-    ab("p-136-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[295]]}),
+    ab("p-136-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[296]]}),
   ])],
   ["P-137", C("P-137","Zethgis Wungak",4,4000,1000,["Green"],["Drarva Guild"],["Wisdom"],[],[
     ab("p-137-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[102]]}),
-    ab("p-137-trigger-choose-draw-korested","trigger",{effects:[x[677],x[147],x[150]]}),
+    ab("p-137-trigger-choose-draw-korested","trigger",{effects:[x[678],x[147],x[150]]}),
   ])],
   ["P-138", C("P-138","Thopis Rubaeth",5,5000,0,["Red"],["Reindbem League"],["Strike"],[],[
     ab("p-138-on-play-ko-power","onPlay",{effects:[x[40]]}),
   ])],
   ["P-139", C("P-139","Quenheiv Brotrousk",6,5000,0,["Red"],["Reindbem League"],["Ranged"],["banish"],[
     ab("p-139-on-play-rush","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[38]]}),
-    ab("p-139-on-play-search-top5","onPlay",{effects:[x[678]]}),
+    ab("p-139-on-play-search-top5","onPlay",{effects:[x[679]]}),
   ])],
   ["P-140", E("P-140","Goltlek Volley",1,["Yellow"],["Haknond Fleet"],[
-    ab("p-140-main-draw-to-five","main",{effects:[x[432]]}),
+    ab("p-140-main-draw-to-five","main",{effects:[x[433]]}),
     ab("p-140-trigger-swap-base-power","trigger",{effects:[x[44]]}),
   ])],
   ["P-141", L("P-141","Griskbaev Gexgesk",5000,4,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Wisdom"],[],[
@@ -492,7 +492,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-158-on-play-no-refresh","onPlay",{effects:[x[17]]}),
   ])],
   ["P-159", S("P-159","Sourhaen Bridge",1,["Green"],["Drarva Guild","Womfo Fleet"],[
-    ab("p-159-hand-cost","staticAbility",{effects:[x[679]]}),
+    ab("p-159-hand-cost","staticAbility",{effects:[x[680]]}),
   ])],
   ["P-161", C("P-161","Skorhol Thoxdaex",3,3000,1000,["Black"],["Grusfu Band"],["Special"],[],[
     ab("p-161-attack-ko-power","whenAttacking",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[165]]}),

@@ -199,9 +199,9 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-060-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
     ab("zt01-060-trigger-play","trigger",{effects:[x[72]]}),
   ])],
-  ["ZT01-061", C("ZT01-061","Bithdex Kroklou",7,6000,0,["Blue"],["Houlthoth Order"],["Ranged"],[],[
+  ["ZT01-061", C("ZT01-061","Bithdex Kroklou",7,7000,0,["Blue"],["Houlthoth Order"],["Ranged"],[],[
     ab("zt01-061-ko-life-cost-on-play","onPlay",{effects:[x[73]]}),
-    ab("zt01-061-negate-target-on-play","onPlay",{effects:[x[74]]}),
+    ab("zt01-061-static-negate-own-cheap","staticAbility",{effects:[x[74]]}),
   ])],
   ["ZT01-062", C("ZT01-062","Zothtok Groxgamgyx",1,2000,0,["Blue"],["Keimlei Circle"],["Strike"],[],[
     ab("zt01-062-attack-leader-active-after-battle","whenAttacking",{effects:[x[75]]}),

@@ -334,10 +334,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-100", C("ZT04-100","Venddyth Kroultfel",1,3000,1000,["Black"],["Roukfi Court"],["Slash"],[],[])],
   ["ZT04-101", L("ZT04-101","Taernbolt Bouxhondlei",5000,5,["Yellow"],["Seiltfem League"],["Wisdom"],[],[
-    ab("zt04-101-main-negate-target","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[74]],oncePerTurn:true}),
+    ab("zt04-101-main-negate-target","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[287]],oncePerTurn:true}),
   ])],
   ["ZT04-102", L("ZT04-102","Tothsar Taestirtav",5000,5,["Yellow"],["Seiltfem League"],["Slash"],[],[
-    ab("zt04-102-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[287]]}),
+    ab("zt04-102-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[288]]}),
     ab("zt04-102-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
   ])],
   ["ZT04-103", C("ZT04-103","Lendgax Stexgorbosk",2,2000,1000,["Yellow"],["Seiltfem League"],["Slash"],[],[
@@ -353,26 +353,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-107", C("ZT04-107","Draexdy Bredrom",2,4000,1000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[])],
   ["ZT04-108", C("ZT04-108","Shollath Vrasgar",4,3000,1000,["Yellow"],["Kiskdy Watch"],["Ranged"],[],[
-    ab("zt04-108-on-play-play-cost3","onPlay",{effects:[x[288]]}),
+    ab("zt04-108-on-play-play-cost3","onPlay",{effects:[x[289]]}),
     ab("zt04-108-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-109", S("ZT04-109","Wyman Reach",1,["Yellow"],["Seiltfem League"],[
-    ab("zt04-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[289]]}),
+    ab("zt04-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[290]]}),
   ])],
   ["ZT04-110", C("ZT04-110","Shoxbeir Quaevgekbouv",5,7000,1000,["Yellow"],["Haendhu Company"],["Special"],[],[])],
   ["ZT04-111", C("ZT04-111","Graevrom Broxgakbesk",4,4000,1000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Ranged"],["blocker"],[
     ab("zt04-111-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[68]]}),
   ])],
   ["ZT04-112", E("ZT04-112","Nethtek Lull",3,["Yellow"],["Seiltfem League"],[
-    ab("zt04-112-power-noop-life-reorder-counter","counter",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[61],x[290]]}),
+    ab("zt04-112-power-noop-life-reorder-counter","counter",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[61],x[291]]}),
     ab("zt04-112-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT04-113", E("ZT04-113","Quournba Ploy",1,["Yellow"],["Seiltfem League"],[
-    ab("zt04-113-main-negate-target","main",{effects:[x[74]]}),
+    ab("zt04-113-main-negate-target","main",{effects:[x[287]]}),
   ])],
   ["ZT04-114", C("ZT04-114","Drakmeil Quernmul",2,2000,1000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Wisdom"],[],[
     ab("zt04-114-must-attack-this-character","staticAbility",{effects:[x[227]]}),
-    ab("zt04-114-static-scaling-power","staticAbility",{effects:[x[291]]}),
+    ab("zt04-114-static-scaling-power","staticAbility",{effects:[x[292]]}),
   ])],
   ["ZT04-115", C("ZT04-115","Peixhiak Sultmox",3,2000,0,["Yellow"],["Seiltfem League"],["Strike"],[],[
     ab("zt04-115-negate-self-on-play","onPlay",{effects:[x[88],x[98]]}),

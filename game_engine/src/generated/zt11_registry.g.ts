@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-001", L("ZT11-001","Gido Shoskgar",4000,5,["Red"],["Tadriath Fleet"],["Strike","Ranged"],[],[
-    ab("zt11-001-main-minus-power-per-type","activateMain",{costs:[cs("trash","handCard",1,{filter:f[86]})],effects:[x[477]],oncePerTurn:true}),
+    ab("zt11-001-main-minus-power-per-type","activateMain",{costs:[cs("trash","handCard",1,{filter:f[86]})],effects:[x[478]],oncePerTurn:true}),
     ab("zt11-001-main-trash-minus-power","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("trash","handCard",1)],effects:[x[9],x[234]],oncePerTurn:true}),
   ])],
   ["ZT11-002", L("ZT11-002","Syvneith Hycouskwek",5000,4,["Red"],["Tadriath Fleet"],["Wisdom"],[],[
@@ -21,7 +21,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-006", C("ZT11-006","Minddal Wothbixgi",2,4000,1000,["Red"],["Sovlel Clan"],["Special","Strike"],[],[])],
   ["ZT11-007", E("ZT11-007","Rekmor Surge",3,["Red"],["Byskgil Band"],[
     ab("zt11-007-counter-power-return-power-per-moved","counter",{effects:[x[61],x[194],x[195]]}),
-    ab("zt11-007-trigger-play-cost3","trigger",{conditions:[co("count","ownDeck","atLeast",29)],effects:[x[299]]}),
+    ab("zt11-007-trigger-play-cost3","trigger",{conditions:[co("count","ownDeck","atLeast",29)],effects:[x[300]]}),
   ])],
   ["ZT11-008", C("ZT11-008","Tesklou Dryshik",5,2000,0,["Red"],["Tadriath Fleet","Futhfia Band"],["Special"],[],[
     ab("zt11-008-your-turn-main-trash-hand-draw","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[76],x[77]],oncePerTurn:true}),
@@ -88,7 +88,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-028", C("ZT11-028","Diktav Haeskgavram",10,8000,0,["Green"],["Kiskdy Watch"],["Strike"],[],[
     ab("zt11-028-on-play-play-pair-trash","onPlay",{effects:[x[57]]}),
-    ab("zt11-028-end-turn-choose-bottom-trashlife","endOfTurn",{effects:[x[478],x[109],x[368]]}),
+    ab("zt11-028-end-turn-choose-bottom-trashlife","endOfTurn",{effects:[x[479],x[109],x[369]]}),
     ab("zt11-028-trigger-play","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[72]]}),
     ab("zt11-028-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -106,11 +106,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-033-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT11-034", S("ZT11-034","Tolgor Harbor",1,["Green"],["Lokfa Clan"],[
-    ab("zt11-034-hand-cost","staticAbility",{effects:[x[479]]}),
+    ab("zt11-034-hand-cost","staticAbility",{effects:[x[480]]}),
   ])],
   ["ZT11-035", C("ZT11-035","Vradru Kikhebrend",4,4000,1000,["Green"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
-    ab("zt11-035-on-play-look-opponent-deck","onPlay",{effects:[x[378]]}),
-    ab("zt11-035-trigger-draw-to-five","trigger",{effects:[x[432]]}),
+    ab("zt11-035-on-play-look-opponent-deck","onPlay",{effects:[x[379]]}),
+    ab("zt11-035-trigger-draw-to-five","trigger",{effects:[x[433]]}),
   ])],
   ["ZT11-036", E("ZT11-036","Pombes Spark",1,["Green"],["Keimlei Circle"],[
     ab("zt11-036-counter-power","counter",{costs:[cs("rest","ownLeader",1)],effects:[x[48]]}),
@@ -136,14 +136,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-043-on-play-opponent-life-to-hand","onPlay",{effects:[x[243]],oncePerTurn:true}),
   ])],
   ["ZT11-044", C("ZT11-044","Maekgur Veixnendbal",4,5000,1000,["Blue"],["Drarva Guild"],["Wisdom"],[],[
-    ab("zt11-044-on-play-search-top4","onPlay",{effects:[x[480]]}),
+    ab("zt11-044-on-play-search-top4","onPlay",{effects:[x[481]]}),
   ])],
   ["ZT11-045", C("ZT11-045","Trargek Baekbondfem",1,1000,1000,["Blue"],["Gouthbesk Watch"],["Strike"],[],[
     ab("zt11-045-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]]}),
     ab("zt11-045-leader-active-after-battle-when-attacking","whenAttacking",{effects:[x[75]]}),
   ])],
   ["ZT11-046", S("ZT11-046","Skouslirn Arena",3,["Blue"],["Fiaquynd Circle"],[
-    ab("zt11-046-main-choose-returnstage-opponentlife","main",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[481],x[225],x[193]],oncePerTurn:true}),
+    ab("zt11-046-main-choose-returnstage-opponentlife","main",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[482],x[225],x[193]],oncePerTurn:true}),
   ])],
   ["ZT11-047", C("ZT11-047","Zounmim Kethvaevrun",9,9000,1000,["Blue"],["Gouthbesk Watch"],["Strike"],[],[
     ab("zt11-047-main-play-cost2","main",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],costs:[cs("rest","rud",1)],effects:[x[233]]}),
@@ -167,14 +167,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-054-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT11-055", C("ZT11-055","Shaethgoux Miasby",7,8000,0,["Blue"],["Drarva Guild"],["Ranged"],[],[
-    ab("zt11-055-on-play-cannot-attack","onPlay",{effects:[x[455]]}),
+    ab("zt11-055-on-play-cannot-attack","onPlay",{effects:[x[456]]}),
   ])],
   ["ZT11-056", C("ZT11-056","Braethtouv Vrarva",5,6000,0,["Blue"],["Drarva Guild"],["Strike"],[],[
     ab("zt11-056-attack-opponent-life-trash","whenAttacking",{effects:[x[66]]}),
   ])],
   ["ZT11-057", E("ZT11-057","Nathfern Feint",4,["Blue"],["Drarva Guild"],[
-    ab("zt11-057-main-choose-active-hand","main",{effects:[x[482],x[313],x[100]]}),
-    ab("zt11-057-trigger-main","trigger",{effects:[x[482],x[313],x[100]]}),
+    ab("zt11-057-main-choose-active-hand","main",{effects:[x[483],x[314],x[100]]}),
+    ab("zt11-057-trigger-main","trigger",{effects:[x[483],x[314],x[100]]}),
   ])],
   ["ZT11-058", C("ZT11-058","Dequox Quanwythhiand",10,12000,0,["Blue"],["Gouthbesk Watch"],["Slash"],[],[
     ab("zt11-058-on-play-trash-any-draw","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[153],x[154]],optional:true}),
@@ -184,11 +184,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-060-main-rush","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[38]],oncePerTurn:true}),
   ])],
   ["ZT11-061", L("ZT11-061","Davgus Pokbesktouth",4000,5,["Purple"],["Drarva Guild","Sovlel Clan"],["Strike"],[],[
-    ab("zt11-061-opponent-attack-minus-power-per-type","onOpponentAttack",{effects:[x[483]]}),
+    ab("zt11-061-opponent-attack-minus-power-per-type","onOpponentAttack",{effects:[x[484]]}),
   ])],
   ["ZT11-062", C("ZT11-062","Lyzy Standbial",2,1000,2000,["Purple"],["Sovlel Clan"],["Wisdom"],["rush"],[
     ab("zt11-062-trash-minus-power-each-on-play","onPlay",{effects:[x[9],x[10],x[11]]}),
-    ab("zt11-062-attack-choose-bottom-cannotrest","whenAttacking",{effects:[x[484],x[109],x[236]]}),
+    ab("zt11-062-attack-choose-bottom-cannotrest","whenAttacking",{effects:[x[485],x[109],x[236]]}),
   ])],
   ["ZT11-063", C("ZT11-063","Quocox Brornven",9,9000,1000,["Purple"],["Sovlel Clan"],["Strike"],[],[
     ab("zt11-063-on-play-return-cost2","onPlay",{effects:[x[28]]}),
@@ -197,7 +197,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-064-attack-bottom-if-alone","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[19]]}),
   ])],
   ["ZT11-065", C("ZT11-065","Lothhaem Trastyndtam",1,2000,2000,["Purple"],["Drarva Guild"],["Strike"],[],[
-    ab("zt11-065-scaling-power","staticAbility",{effects:[x[350]]}),
+    ab("zt11-065-scaling-power","staticAbility",{effects:[x[351]]}),
   ])],
   ["ZT11-066", C("ZT11-066","Dremde Feigrir",6,4000,0,["Purple"],["Drarva Guild"],["Special"],[],[
     ab("zt11-066-attack-trash-cost2","whenAttacking",{effects:[x[33]]}),
@@ -216,7 +216,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-070", E("ZT11-070","Bouthtend Gambit",4,["Purple","Black"],["Drarva Guild","Sovlel Clan"],[
     ab("zt11-070-counter-power-ko-cost3","counter",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[61],x[130]]}),
-    ab("zt11-070-trigger-reveal-top","trigger",{effects:[x[485],x[140]]}),
+    ab("zt11-070-trigger-reveal-top","trigger",{effects:[x[486],x[140]]}),
   ])],
   ["ZT11-071", C("ZT11-071","Quyvlalt Warnta",4,4000,2000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
     ab("zt11-071-on-play-power-up","onPlay",{effects:[x[105]],oncePerTurn:true}),
@@ -229,7 +229,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-073-main-draw","main",{effects:[x[4]]}),
   ])],
   ["ZT11-074", C("ZT11-074","Vebrux Hiawaeth",5,7000,1000,["Purple"],["Drarva Guild"],["Slash"],[],[
-    ab("zt11-074-main-trash-third-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[369],x[370]]}),
+    ab("zt11-074-main-trash-third-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[370],x[371]]}),
   ])],
   ["ZT11-075", C("ZT11-075","Biathhiak Faesktia",9,10000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-075-on-play-hand-to-deck-redraw","onPlay",{effects:[x[177]]}),
@@ -244,7 +244,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-078", C("ZT11-078","Krikfux Wirtel",9,6000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-078-on-play-ko-cost5","onPlay",{costs:[cs("rest","rud",1)],effects:[x[78]],optional:true}),
     ab("zt11-078-attack-ko-cost5","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[78]],optional:true}),
-    ab("zt11-078-on-play-choose-source-drawplay","onPlay",{effects:[x[486],x[387],x[158]]}),
+    ab("zt11-078-on-play-choose-source-drawplay","onPlay",{effects:[x[487],x[388],x[158]]}),
   ])],
   ["ZT11-079", C("ZT11-079","Tusles Sholgos",8,10000,0,["Purple"],["Drarva Guild"],["Wisdom"],[],[])],
   ["ZT11-080", C("ZT11-080","Stoskgil Quyltboltfek",3,5000,1000,["Purple"],["Sovlel Clan"],["Special","Wisdom"],[],[])],
@@ -261,10 +261,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-084", C("ZT11-084","Koukser Lykfevreind",7,6000,1000,["Black"],["Hirgaelt Fleet"],["Special"],[],[
     ab("zt11-084-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[111]]}),
-    ab("zt11-084-main-ko-rested","activateMain",{costs:[cs("rest","rud",2),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[349]]}),
+    ab("zt11-084-main-ko-rested","activateMain",{costs:[cs("rest","rud",2),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[350]]}),
   ])],
   ["ZT11-085", C("ZT11-085","Wouknyk Sivburmyr",5,6000,1000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt11-085-replace-rest","staticAbility",{effects:[x[325]],oncePerTurn:true}),
+    ab("zt11-085-replace-rest","staticAbility",{effects:[x[326]],oncePerTurn:true}),
   ])],
   ["ZT11-086", C("ZT11-086","Viaskgo Zaeskdok",7,8000,0,["Black"],["Hirgaelt Fleet"],["Special"],[],[
     ab("zt11-086-your-turn-main-power-up","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[64]]}),
@@ -276,7 +276,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-089", C("ZT11-089","Zaevrek Rebovgam",4,4000,1000,["Black"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt11-089-on-play-ko-cost2","onPlay",{effects:[x[215]]}),
-    ab("zt11-089-trigger-life-end","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Hirgaelt Fleet")],effects:[x[317]]}),
+    ab("zt11-089-trigger-life-end","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Hirgaelt Fleet")],effects:[x[318]]}),
   ])],
   ["ZT11-090", C("ZT11-090","Stosklaend Repusk",4,4000,2000,["Black"],["Shornban Court"],["Slash"],[],[
     ab("zt11-090-static-scaling-power","staticAbility",{effects:[x[141]]}),
@@ -284,7 +284,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-090-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT11-091", C("ZT11-091","Drondwouk Rultbek",4,5000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Strike"],[],[
-    ab("zt11-091-battle-ko-attribute","staticAbility",{effects:[x[323]]}),
+    ab("zt11-091-battle-ko-attribute","staticAbility",{effects:[x[324]]}),
   ])],
   ["ZT11-092", C("ZT11-092","Muskty Vriangiv",6,7000,0,["Black"],["Hirgaelt Fleet","Shornban Court"],["Wisdom"],[],[
     ab("zt11-092-on-play-give-rud1","onPlay",{effects:[x[107]]}),
@@ -299,7 +299,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-095-on-block-trash-hand-draw","onBlock",{conditions:[co("count","ownLife","atMost",2)],effects:[x[76],x[77]]}),
   ])],
   ["ZT11-096", C("ZT11-096","Draekdok Cegryr",6,8000,1000,["Black"],["Shornban Court"],["Slash"],[],[
-    ab("zt11-096-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","handCard",1,{filter:f[95]})],effects:[x[455]],oncePerTurn:true}),
+    ab("zt11-096-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","handCard",1,{filter:f[95]})],effects:[x[456]],oncePerTurn:true}),
   ])],
   ["ZT11-097", C("ZT11-097","Kovtis Brithwe",9,11000,0,["Black","Yellow"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt11-097-rud1-main-rest-cost3","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("reveal","handCard",1,{filter:f[25]})],effects:[x[18]],optional:true,oncePerTurn:true}),
@@ -327,7 +327,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-105", C("ZT11-105","Restev Fylthemfial",1,2000,1000,["Yellow"],["Krulthask Company"],["Slash"],[],[
     ab("zt11-105-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
-    ab("zt11-105-trigger-rest-cost2","trigger",{effects:[x[297]]}),
+    ab("zt11-105-trigger-rest-cost2","trigger",{effects:[x[298]]}),
   ])],
   ["ZT11-106", C("ZT11-106","Zouxsias Fandhithhaev",6,7000,0,["Yellow"],["Womfo Fleet"],["Slash"],[],[
     ab("zt11-106-on-play-opponent-life-trash","onPlay",{effects:[x[66]]}),
@@ -336,11 +336,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-107-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[134]]}),
   ])],
   ["ZT11-108", C("ZT11-108","Kryknei Morfourhem",6,7000,0,["Yellow"],["Womfo Fleet"],["Ranged"],[],[
-    ab("zt11-108-opponent-attack-minus-cost","onOpponentAttack",{effects:[x[487]]}),
+    ab("zt11-108-opponent-attack-minus-cost","onOpponentAttack",{effects:[x[488]]}),
   ])],
   ["ZT11-109", E("ZT11-109","Niasguth Vow",3,["Yellow"],["Krulthask Company"],[
-    ab("zt11-109-main-choose-addlife-trashhand","main",{effects:[x[488],x[263],x[101]]}),
-    ab("zt11-109-trigger-main","trigger",{effects:[x[488],x[263],x[101]]}),
+    ab("zt11-109-main-choose-addlife-trashhand","main",{effects:[x[489],x[263],x[101]]}),
+    ab("zt11-109-trigger-main","trigger",{effects:[x[489],x[263],x[101]]}),
   ])],
   ["ZT11-110", C("ZT11-110","Skartem Quathbyr",4,1000,2000,["Yellow"],["Womfo Fleet"],["Special"],["blocker"],[
     ab("zt11-110-on-play-play-cost2","onPlay",{effects:[x[233]]}),
