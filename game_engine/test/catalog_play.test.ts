@@ -845,3 +845,23 @@ describe('ZT04-113 negating an opponent Character', () => {
     ).toEqual([false, true, false]);
   });
 });
+
+describe('ZT09-113 revealing its top Life card', () => {
+  it('gains 1000 power for each cost of the revealed card, which stays in the Life', () => {
+    // ZT06-016 costs 3.
+    const state = table({ hand: ['ZT09-113'], life: ['ZT06-016', plain] });
+    const asked = accepted(state, play());
+    expect(view(asked).targets.map((t) => t.instanceId)).toEqual(['alice:life:1']);
+    const revealed = accepted(
+      asked,
+      resolve('alice', { [view(asked).selectionKey]: 'alice:life:1' }),
+    );
+    const after = accepted(
+      revealed,
+      resolve('alice', { [view(revealed).selectionKey]: 'confirm' }),
+    );
+    expect(after.pendingEffects).toEqual([]);
+    expect(player(after, 0).characters[0]!.powerModifierThisTurn).toBe(3000);
+    expect(ids(player(after, 0).life.map((l) => l.card))).toEqual(['alice:life:1', 'alice:life:2']);
+  });
+});

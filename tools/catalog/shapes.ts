@@ -268,10 +268,11 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   () => ({
     slug: 'life-power',
     effects: [
+      // The rules read the Life owner from the target and scale the amount by the revealed card's cost.
       fx.of('revealTopLifeAndGivePowerToSource', {
-        target: 'source',
-        amount: 2000,
-        filter: fi({ cardTypes: ['character'] }),
+        target: 'ownLife',
+        lifeSelection: 'top',
+        amount: 1000,
       }),
     ],
   }),

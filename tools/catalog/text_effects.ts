@@ -618,7 +618,7 @@ function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
     case 'revealTopLifeAndPlayIfMatches':
       return `reveal the top card of your Life cards. If it is a ${cards(f, 1)}, you may play it`;
     case 'revealTopLifeAndGivePowerToSource':
-      return `reveal the top card of your Life cards. If it is a ${cards(f, 1)}, ${sourceWord(card)} gets ${signed(n)} power during this turn`;
+      return `reveal the top card of your Life cards. ${upperFirst(sourceWord(card))} gets power equal to ${n} times the revealed card's cost during this turn`;
     case 'revealTopDeckAndGivePowerToSource':
       return `reveal 1 card from the top of your deck. If it is a ${cards(f, 1)}, ${sourceWord(card)} gets ${signed(n)} power during this turn`;
     case 'playCharacterPairFromTrash':

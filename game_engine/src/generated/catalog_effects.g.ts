@@ -477,7 +477,7 @@ export const catalogEffects: readonly EffectDefinition[] = [
   ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:f[60],modifierKind:"power",modifierOperation:"add"}),
   ef({type:"noOp",selectionKey:"lookAllLifeAndReorder",resolutionStep:1}),
   ef({type:"modifierEffect",target:"source",amount:1000,selectionKey:"perFiveOwnTrashCards",modifierKind:"power",modifierOperation:"add"}),
-  ef({type:"revealTopLifeAndGivePowerToSource",target:"source",amount:2000,filter:f[24]}),
+  ef({type:"revealTopLifeAndGivePowerToSource",target:"ownLife",amount:1000,lifeSelection:"top"}),
   ef({type:"noOp",amount:2,filter:f[61],selectionKey:"nextPlayCostReduction"}),
   ef({type:"lookAtTopDeckCardsAndAddSelectionToLife",amount:3,filter:f[62],selectionMode:"upTo",revealSelectedLookedCards:false,selectedDestination:"life",remainingDestination:"bottomDeck",resolutionStep:1}),
   ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:f[62],modifierKind:"power",modifierOperation:"add"}),
