@@ -865,3 +865,19 @@ describe('ZT09-113 revealing its top Life card', () => {
     expect(ids(player(after, 0).life.map((l) => l.card))).toEqual(['alice:life:1', 'alice:life:2']);
   });
 });
+
+describe('ZT02-001 turning its top Life card face up', () => {
+  it('turns the top card face up and leaves the one below face down', () => {
+    const state = table({ leader: 'ZT02-001', life: [plain, plain] });
+    const after = accepted(
+      state,
+      GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:leader',
+        abilityKey: 'zt02-001-main-life-face-up',
+      }),
+    );
+    expect(after.pendingEffects).toEqual([]);
+    expect(player(after, 0).life.map((l) => l.faceUp)).toEqual([true, false]);
+    expect(activeRud(after, 0)).toBe(2);
+  });
+});

@@ -319,7 +319,15 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   }),
   () => ({
     slug: 'life-face-up',
-    effects: [fx.of('setLifeCardsFaceUp', { target: 'ownLife', amount: 1, lifeSelection: 'top' })],
+    // The rules take the face from asRested: true turns the cards face up.
+    effects: [
+      fx.of('setLifeCardsFaceUp', {
+        target: 'ownLife',
+        amount: 1,
+        lifeSelection: 'top',
+        asRested: true,
+      }),
+    ],
   }),
   () => ({
     slug: 'no-blockers-battle',
