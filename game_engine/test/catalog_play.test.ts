@@ -881,3 +881,19 @@ describe('ZT02-001 turning its top Life card face up', () => {
     expect(activeRud(after, 0)).toBe(2);
   });
 });
+
+describe('ZT13-076 letting the opponent choose', () => {
+  // With 1 Life card its other On Play, for 3 or more, stays silent.
+  it.each([
+    { mode: 'power', life: 2, power: 2000 },
+    { mode: 'trashLife', life: 1, power: 0 },
+  ])('on $mode leaves $life Life and gives $power power', ({ mode, life, power }) => {
+    const state = table({ hand: ['ZT13-076'] }, { life: [plain, plain] });
+    const asked = accepted(state, play());
+    expect(asked.pendingEffects.map((p) => p.resolverPlayerId)).toEqual(['bob']);
+    const after = accepted(asked, resolve('bob', modeAnswer(asked, mode)));
+    expect(after.pendingEffects).toEqual([]);
+    expect(player(after, 1).life).toHaveLength(life);
+    expect(player(after, 0).characters[0]!.powerModifierThisTurn).toBe(power);
+  });
+});

@@ -344,10 +344,9 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   () => ({
     slug: 'opponent-life-or-power',
     effects: [
-      fx.of('opponentMayTrashTopLifeOrGivePower', {
-        target: 'source',
-        amount: 2000,
-      }),
+      // The choice gives no power itself: the power is a later step gated on the "power" answer.
+      fx.of('opponentMayTrashTopLifeOrGivePower', { selectionKey: 'lifeOrPower' }),
+      fx.power('source', 2000, step(1, { conditions: [when.chose('lifeOrPower', 'power')] })),
     ],
   }),
   () => ({

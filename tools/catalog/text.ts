@@ -456,6 +456,12 @@ export function effectsText(
       text = `if ${effect.conditions.map(conditionWords).join(' and ')}, ${gated
         .map((e) => clauseOf(e, card, isStatic, false))
         .join(' and ')}`;
+    } else if (effect.type === 'opponentMayTrashTopLifeOrGivePower') {
+      const gated = later.filter((e) => gatedBy(e, effect.selectionKey) === 'power');
+      for (const e of gated) used.add(e);
+      text = `your opponent may trash 1 card from the top of their Life cards. If they do not, ${gated
+        .map((e) => clauseOf(e, card, isStatic, false))
+        .join(' and ')}`;
     } else if (effect.type === 'chooseCost') {
       text = 'choose a cost';
     } else if (effect.type === 'chooseOne') {

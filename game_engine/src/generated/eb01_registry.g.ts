@@ -42,7 +42,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-012", L("EB01-012","Wiakia Wyvmyxsaern",5000,5,["Green"],["Grusfu Band","Rutrol Choir"],["Slash"],[],[
     ab("eb01-012-attack-trash-character-to-hand","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[2]]}),
-    ab("eb01-012-attack-return-play-other-color","whenAttacking",{effects:[x[338],x[339]]}),
+    ab("eb01-012-attack-return-play-other-color","whenAttacking",{effects:[x[339],x[340]]}),
   ])],
   ["EB01-013", C("EB01-013","Loumwiav Drenlalttask",5,7000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[])],
   ["EB01-014", C("EB01-014","Pergiav Punaes",3,5000,0,["Green"],["Grusfu Band","Rutrol Choir"],["Wisdom"],[],[
@@ -150,10 +150,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-048-end-turn-trash-to-hand","endOfTurn",{effects:[x[113]]}),
   ])],
   ["EB01-049", C("EB01-049","Shumdia Storaevaek",7,7000,0,["Black"],["Bripyr Court"],["Special"],["blocker"],[
-    ab("eb01-049-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[396]]}),
+    ab("eb01-049-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[397]]}),
   ])],
   ["EB01-050", C("EB01-050","Groxmas Diltheisdel",4,2000,2000,["Black"],["Kriaxvaeth Circle"],["Slash"],["rush"],[
-    ab("eb01-050-attack-play-cost2","whenAttacking",{effects:[x[419]]}),
+    ab("eb01-050-attack-play-cost2","whenAttacking",{effects:[x[420]]}),
     ab("eb01-050-ko-rested-trigger","trigger",{effects:[x[222]]}),
   ])],
   ["EB01-051", S("EB01-051","Shipoul Gate",2,["Black"],["Bripyr Court"],[

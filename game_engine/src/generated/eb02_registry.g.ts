@@ -91,7 +91,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-029-minus-power-attack","whenAttacking",{effects:[x[114]]}),
   ])],
   ["EB02-030", C("EB02-030","Vrasksask Pesktax",3,3000,1000,["Blue"],["Seiltfem League"],["Slash"],[],[
-    ab("eb02-030-on-block-choose-minuscost-active","onBlock",{effects:[x[604],x[406],x[314]]}),
+    ab("eb02-030-on-block-choose-minuscost-active","onBlock",{effects:[x[604],x[407],x[314]]}),
     ab("eb02-030-return-end-on-play","onPlay",{effects:[x[43]]}),
     ab("eb02-030-trigger-rud-per-rested-power","trigger",{effects:[x[199]]}),
   ])],
@@ -99,7 +99,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-031-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[111]]}),
   ])],
   ["EB02-032", C("EB02-032","Naltmar Cerngoshel",4,5000,2000,["Blue"],["Seiltfem League","Tadriath Fleet"],["Wisdom"],[],[
-    ab("eb02-032-replace-rest","staticAbility",{effects:[x[326]],oncePerTurn:true}),
+    ab("eb02-032-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
   ])],
   ["EB02-033", C("EB02-033","Stouvtou Dethgousk",3,4000,1000,["Blue"],["Seiltfem League"],["Strike"],[],[
     ab("eb02-033-power-up-on-play","onPlay",{effects:[x[92]]}),
@@ -115,10 +115,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-037", C("EB02-037","Coulgourn Beithbiand",9,11000,1000,["Purple"],["Feilbox Company"],["Strike"],[],[
     ab("eb02-037-on-ko-power-up","onKnockOut",{effects:[x[92]]}),
-    ab("eb02-037-trigger-noop-life-reorder","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Fysba Thorbak|power>=7000")],costs:[cs("rest","rud",2)],effects:[x[412]],optional:true}),
+    ab("eb02-037-trigger-noop-life-reorder","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Fysba Thorbak|power>=7000")],costs:[cs("rest","rud",2)],effects:[x[413]],optional:true}),
   ])],
   ["EB02-038", C("EB02-038","Cecous Moxsal",1,2000,1000,["Purple"],["Feilbox Company"],["Strike"],[],[
-    ab("eb02-038-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[396]]}),
+    ab("eb02-038-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[397]]}),
   ])],
   ["EB02-039", S("EB02-039","Lyrun Forge",1,["Purple"],["Krothdes League"],[
     ab("eb02-039-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[605]]}),
@@ -131,7 +131,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-042-your-turn-main-give-rud1","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[107]],oncePerTurn:true}),
   ])],
   ["EB02-043", C("EB02-043","Bome Skarmim",5,7000,1000,["Purple"],["Feilbox Company"],["Wisdom"],[],[
-    ab("eb02-043-end-turn-trash-third-power","endOfTurn",{effects:[x[370],x[371]]}),
+    ab("eb02-043-end-turn-trash-third-power","endOfTurn",{effects:[x[371],x[372]]}),
   ])],
   ["EB02-044", C("EB02-044","Fysba Thorbak",7,8000,1000,["Purple"],["Feilbox Company","Krothdes League"],["Ranged"],[],[
     ab("eb02-044-attack-life-top-or-bottom","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[189]]}),
@@ -140,7 +140,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-045-attack-rest-cost2","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Daebreth Fandveiver")],effects:[x[298]]}),
   ])],
   ["EB02-046", C("EB02-046","Ziargir Saemsarlisk",8,9000,1000,["Black"],["Roukfi Court"],["Special"],[],[
-    ab("eb02-046-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","ownCharacter",1)],effects:[x[409]]}),
+    ab("eb02-046-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","ownCharacter",1)],effects:[x[410]]}),
   ])],
   ["EB02-047", C("EB02-047","Droulfaend Graquerbith",2,2000,0,["Black"],["Lokfa Clan"],["Wisdom"],[],[
     ab("eb02-047-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
@@ -182,7 +182,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-058-give-rud-each-end-turn","endOfTurn",{effects:[x[261]]}),
   ])],
   ["EB02-059", C("EB02-059","Brandgael Skasseirnli",1,3000,2000,["Yellow","Red"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("eb02-059-on-play-bottom-end","onPlay",{effects:[x[427]]}),
+    ab("eb02-059-on-play-bottom-end","onPlay",{effects:[x[428]]}),
     ab("eb02-059-trigger-search-top4","trigger",{effects:[x[608]]}),
   ])],
   ["EB02-060", C("EB02-060","Deisklar Stounlakmiask",1,1000,1000,["Yellow"],["Krulthask Company"],["Special"],[],[

@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-001-rush-character","staticAbility",{effects:[x[609]]}),
   ])],
   ["EB03-002", C("EB03-002","Tuldok Maekgethla",6,8000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Special"],[],[
-    ab("eb03-002-bottom-end-on-play","onPlay",{effects:[x[427]]}),
+    ab("eb03-002-bottom-end-on-play","onPlay",{effects:[x[428]]}),
   ])],
   ["EB03-003", C("EB03-003","Quoskleil Tetra",4,6000,1000,["Red"],["Zouvnox Company"],["Special"],[],[])],
   ["EB03-004", E("EB03-004","Diaxgoum Edict",3,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
@@ -54,7 +54,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-017", C("EB03-017","Hirntoum Shecu",3,4000,1000,["Green"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("eb03-017-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[56]],oncePerTurn:true}),
-    ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[396]]}),
+    ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[397]]}),
   ])],
   ["EB03-018", C("EB03-018","Drocae Vripaernmeilt",7,8000,0,["Green"],["Seiltfem League"],["Slash"],["blocker"],[])],
   ["EB03-019", E("EB03-019","Gravdyth Surge",1,["Green"],["Hirgaelt Fleet"],[
@@ -195,7 +195,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-061-cannot-attack","staticAbility",{effects:[x[276]]}),
   ])],
   ["EB03-062", C("EB03-062","Skellaesk Kovhopein",3,4000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("eb03-062-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[421]]}),
+    ab("eb03-062-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[422]]}),
   ])],
 ]);
 

@@ -24,7 +24,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-006", E("P-006","Zaldym Blaze",1,["Yellow"],["Sovbaern Clan"],[
     ab("p-006-main-no-blockers-turn","main",{conditions:[co("count","ownDeck","atLeast",21)],effects:[x[205]]}),
-    ab("p-006-trigger-return-play-other-color","trigger",{effects:[x[338],x[339]]}),
+    ab("p-006-trigger-return-play-other-color","trigger",{effects:[x[339],x[340]]}),
   ])],
   ["P-007", C("P-007","Krekdae Taexhyr",3,4000,2000,["Red"],["Shornban Court"],["Strike"],[],[
     ab("p-007-on-play-life-face-up","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[x[121]]}),
@@ -71,7 +71,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-021-on-play-ko-cost2","onPlay",{effects:[x[215]]}),
   ])],
   ["P-022", L("P-022","Tanfy Contoult",5000,5,["Green"],["Drarva Guild","Womfo Fleet"],["Special"],[],[
-    ab("p-022-attack-choose-minuscost-rud","whenAttacking",{effects:[x[669],x[406],x[230]]}),
+    ab("p-022-attack-choose-minuscost-rud","whenAttacking",{effects:[x[669],x[407],x[230]]}),
   ])],
   ["P-023", C("P-023","Vrosmir Vrornaltmi",1,3000,1000,["Purple"],["Bripyr Court"],["Special"],[],[])],
   ["P-024", C("P-024","Kaersa Kreisfax",8,8000,1000,["Purple"],["Bripyr Court"],["Ranged"],["blocker"],[
@@ -100,7 +100,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-032", C("P-032","Gerfos Krostek",5,4000,0,["Blue"],["Roukfi Court"],["Wisdom"],[],[
     ab("p-032-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
-    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[671],x[388],x[369]]}),
+    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[671],x[389],x[370]]}),
   ])],
   ["P-033", C("P-033","Souvnian Vreivrux",6,7000,1000,["Green","Blue"],["Drarva Guild"],["Wisdom"],[],[
     ab("p-033-rud-add1-on-play","onPlay",{effects:[x[111]]}),
@@ -120,24 +120,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-037", C("P-037","Wextum Krypy",4,6000,0,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[])],
   ["P-038", C("P-038","Geda Gicisto",7,8000,0,["Green","Blue"],["Drarva Guild"],["Ranged","Slash"],["blocker"],[])],
   ["P-039", C("P-039","Taeskir Bresgorn",5,6000,1000,["Yellow"],["Sovbaern Clan"],["Strike"],[],[
-    ab("p-039-scaling-power","staticAbility",{effects:[x[351]]}),
+    ab("p-039-scaling-power","staticAbility",{effects:[x[352]]}),
   ])],
   ["P-040", L("P-040","Dernnu Rorngev",5000,5,["Green"],["Drarva Guild","Womfo Fleet"],["Special"],[],[
     ab("p-040-ko-replacement-rest-leader","staticAbility",{effects:[x[201]],oncePerTurn:true}),
   ])],
   ["P-041", C("P-041","Susath Shimgux",5,7000,1000,["Green"],["Drarva Guild"],["Wisdom"],[],[])],
   ["P-042", C("P-042","Drashex Dollivdeirn",3,4000,0,["Blue"],["Roukfi Court"],["Special"],[],[
-    ab("p-042-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[354]]}),
+    ab("p-042-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[355]]}),
   ])],
   ["P-043", C("P-043","Rapiask Shaethnoun",5,6000,0,["Blue"],["Roukfi Court","Feilbox Company"],["Ranged"],[],[
     ab("p-043-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[254]]}),
-    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[396]]}),
+    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[397]]}),
   ])],
   ["P-044", C("P-044","Vyfoum Laergox",6,8000,0,["Purple"],["Zouvnox Company"],["Wisdom"],[],[
     ab("p-044-life-end-on-play","onPlay",{effects:[x[318]]}),
   ])],
   ["P-045", C("P-045","Tromhoun Momlak",3,4000,1000,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
-    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[379]]}),
+    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[380]]}),
   ])],
   ["P-046", C("P-046","Steskdov Vrebu",2,2000,2000,["Purple"],["Bripyr Court"],["Wisdom"],[],[
     ab("p-046-on-play-play-hand-or-trash","onPlay",{effects:[x[517]]}),
@@ -165,7 +165,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-053", L("P-053","Kraemlum Weinheinhein",6000,5,["Blue"],["Roukfi Court","Feilbox Company"],["Special"],[],[
     ab("p-053-attack-cannot-attack","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Bithbein Zusmaern")],effects:[x[60]]}),
-    ab("p-053-play-trash-cost3-main","activateMain",{effects:[x[331]],oncePerTurn:true}),
+    ab("p-053-play-trash-cost3-main","activateMain",{effects:[x[332]],oncePerTurn:true}),
   ])],
   ["P-054", C("P-054","Fouxgaend Vrennu",7,7000,1000,["Green"],["Womfo Fleet"],["Ranged"],[],[
     ab("p-054-attack-draw2","whenAttacking",{effects:[x[88]]}),
@@ -253,7 +253,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-078-on-play-rud-active-end","onPlay",{conditions:[co("count","ownDeck","atLeast",26)],effects:[x[447]]}),
   ])],
   ["P-079", C("P-079","Bondfir Dyrla",3,4000,1000,["Green","Blue"],["Drarva Guild"],["Slash"],[],[
-    ab("p-079-replace-rest","staticAbility",{effects:[x[326]],oncePerTurn:true}),
+    ab("p-079-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
   ])],
   ["P-080", E("P-080","Broultdyl Surge",2,["Red"],["Bripyr Court"],[
     ab("p-080-main-rest-cost4","main",{effects:[x[85]]}),
@@ -316,7 +316,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-100", C("P-100","Fumbu Gashux",6,7000,1000,["Green"],["Drarva Guild"],["Slash"],["blocker"],[])],
   ["P-101", C("P-101","Koskwoul Kivseiv",3,2000,1000,["Black"],["Grusfu Band"],["Strike"],[],[
-    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[412]]}),
+    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[413]]}),
     ab("p-101-draw2-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[88]],optional:true}),
     ab("p-101-trigger-compare-cost","trigger",{effects:[x[35],x[36],x[37]]}),
   ])],
@@ -333,8 +333,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-105", C("P-105","Nomnes Teiskhaes",6,7000,0,["Yellow"],["Dokgisk Watch"],["Ranged"],[],[
     ab("p-105-on-play-leader-power","onPlay",{effects:[x[279]]}),
   ])],
-  ["P-106", C("P-106","Maeltdeth Gixdor",9,10000,1000,["Black"],["Gouthbesk Watch"],["Ranged"],[],[
-    ab("p-106-on-play-opponent-life-or-power","onPlay",{effects:[x[325]]}),
+  ["P-106", C("P-106","Maeltdeth Gixdor",9,9000,1000,["Black"],["Gouthbesk Watch"],["Ranged"],[],[
+    ab("p-106-on-play-opponent-life-or-power","onPlay",{effects:[x[325],x[326]]}),
   ])],
   ["P-107", C("P-107","Caeklan Goxhyv",5,6000,0,["Purple"],["Bripyr Court"],["Ranged"],[],[
     ab("p-107-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
@@ -402,7 +402,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[676]],optional:true}),
   ])],
   ["P-128", E("P-128","Tisbu Gambit",3,["Purple"],["Roukfi Court"],[
-    ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[173],x[391]]}),
+    ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[173],x[392]]}),
     ab("p-128-trigger-add-life","trigger",{effects:[x[51]]}),
   ])],
   ["P-129", C("P-129","Bromhorn Breithtindfiath",4,6000,1000,["Black"],["Grusfu Band"],["Slash"],[],[])],

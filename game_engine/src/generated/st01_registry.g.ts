@@ -17,7 +17,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st01-003-source-power-per-three-rested-rud","staticAbility",{effects:[x[231]]}),
   ])],
   ["ST01-004", C("ST01-004","Lohae Shiarhurlox",1,1000,1000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Strike"],[],[
-    ab("st01-004-play-trash-cost3-on-block","onBlock",{effects:[x[331]]}),
+    ab("st01-004-play-trash-cost3-on-block","onBlock",{effects:[x[332]]}),
     ab("st01-004-attack-active","staticAbility",{effects:[x[254]]}),
     ab("st01-004-trigger-add-life","trigger",{effects:[x[51]]}),
   ])],
@@ -33,7 +33,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST01-008", C("ST01-008","Stiskbeirn Bouslymmosk",4,3000,1000,["Yellow"],["Lokfa Clan"],["Slash"],[],[
     ab("st01-008-when-attacking-life-face-up","whenAttacking",{effects:[x[121]]}),
-    ab("st01-008-on-play-reveal-cost4","onPlay",{effects:[x[372],x[373]]}),
+    ab("st01-008-on-play-reveal-cost4","onPlay",{effects:[x[373],x[374]]}),
   ])],
   ["ST01-009", C("ST01-009","Skomlaev Skyndtaemge",10,10000,0,["Yellow"],["Drarva Guild"],["Ranged"],[],[
     ab("st01-009-on-play-choose-drawplay-active","onPlay",{effects:[x[629],x[158],x[314]],optional:true}),
@@ -52,7 +52,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST01-013", C("ST01-013","Raevem Droulmeind",1,1000,1000,["Yellow"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("st01-013-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
-    ab("st01-013-attack-return-play-other-color","whenAttacking",{effects:[x[338],x[339]]}),
+    ab("st01-013-attack-return-play-other-color","whenAttacking",{effects:[x[339],x[340]]}),
   ])],
   ["ST01-014", E("ST01-014","Zaekhilt Ambush",1,["Yellow"],["Zouvnox Company"],[
     ab("st01-014-main-rud-add1","main",{effects:[x[111]]}),

@@ -26,7 +26,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST02-007", C("ST02-007","Lexles Relter",10,12000,1000,["Blue"],["Haknond Fleet"],["Ranged"],[],[])],
   ["ST02-008", C("ST02-008","Porda Vrarnwo",4,5000,2000,["Blue"],["Haknond Fleet"],["Ranged"],["rush"],[])],
   ["ST02-009", C("ST02-009","Noulhousk Grelsuvsen",5,5000,0,["Blue"],["Malhyn Choir","Haknond Fleet"],["Slash"],[],[
-    ab("st02-009-play-trash-cost3-on-play","onPlay",{effects:[x[331]]}),
+    ab("st02-009-play-trash-cost3-on-play","onPlay",{effects:[x[332]]}),
   ])],
   ["ST02-010", C("ST02-010","Stuthsil Roukhesk",1,2000,1000,["Blue"],["Haknond Fleet"],["Wisdom"],["blocker"],[
     ab("st02-010-static-blocker","staticAbility",{effects:[x[102]]}),

@@ -45,14 +45,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST04-015", E("ST04-015","Naelhou Surge",2,["Black"],["Zithhoun Crew","Byskgil Band"],[
     ab("st04-015-power-counter","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[61]]}),
-    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[412]]}),
+    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[413]]}),
   ])],
   ["ST04-016", E("ST04-016","Skurnlous Ruse",2,["Black"],["Byskgil Band"],[
     ab("st04-016-counter-power","counter",{effects:[x[61]]}),
     ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[x[188]]}),
   ])],
   ["ST04-017", S("ST04-017","Couskbax Harbor",1,["Black"],["Zithhoun Crew","Byskgil Band"],[
-    ab("st04-017-main-life-bottom-deck","activateMain",{costs:[cs("rest","rud",1)],effects:[x[343]],optional:true,oncePerTurn:true}),
+    ab("st04-017-main-life-bottom-deck","activateMain",{costs:[cs("rest","rud",1)],effects:[x[344]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

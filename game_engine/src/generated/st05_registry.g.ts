@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST05-001", L("ST05-001","Zeirgyrn Kreikbialthok",4000,4,["Purple"],["Drarva Guild","Haendhu Company"],["Ranged"],[],[
-    ab("st05-001-win-when-deck-empty","staticAbility",{effects:[x[353]]}),
+    ab("st05-001-win-when-deck-empty","staticAbility",{effects:[x[354]]}),
     ab("st05-001-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]]}),
   ])],
   ["ST05-002", C("ST05-002","Zoskvith Vrumgondso",2,3000,0,["Purple"],["Drarva Guild"],["Wisdom"],[],[
@@ -15,8 +15,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST05-003", C("ST05-003","Brorngeilt Rexlonhisk",4,5000,0,["Purple"],["Drarva Guild","Haendhu Company"],["Strike","Special"],[],[
     ab("st05-003-attack-add-life","whenAttacking",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[51]]}),
   ])],
-  ["ST05-004", C("ST05-004","Draslarn Skinirn",2,4000,0,["Purple"],["Haendhu Company"],["Strike"],[],[
-    ab("st05-004-on-play-opponent-life-or-power","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Vrisfa Tylttul")],costs:[cs("placeBottom","anyCharacter",1)],effects:[x[325]],optional:true,oncePerTurn:true}),
+  ["ST05-004", C("ST05-004","Draslarn Skinirn",2,3000,0,["Purple"],["Haendhu Company"],["Strike"],[],[
+    ab("st05-004-on-play-opponent-life-or-power","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Vrisfa Tylttul")],costs:[cs("placeBottom","anyCharacter",1)],effects:[x[325],x[326]],optional:true,oncePerTurn:true}),
   ])],
   ["ST05-005", C("ST05-005","Feirfe Baegryk",3,3000,1000,["Purple"],["Drashia Circle"],["Special"],[],[
     ab("st05-005-bottom-if-alone-on-play","onPlay",{effects:[x[19]]}),
@@ -30,7 +30,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-007-attack-rest-cost3","whenAttacking",{effects:[x[18]]}),
   ])],
   ["ST05-008", C("ST05-008","Vrisfa Tylttul",4,4000,1000,["Purple"],["Haendhu Company"],["Ranged"],["rush"],[
-    ab("st05-008-on-play-noop-life-reorder","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[412]],optional:true}),
+    ab("st05-008-on-play-noop-life-reorder","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[413]],optional:true}),
     ab("st05-008-trigger-draw2","trigger",{effects:[x[88]]}),
   ])],
   ["ST05-009", C("ST05-009","Starhil Gagrein",2,2000,0,["Purple"],["Drarva Guild","Haendhu Company"],["Wisdom"],[],[

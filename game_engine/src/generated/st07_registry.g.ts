@@ -26,7 +26,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-006-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST07-007", C("ST07-007","Griwer Wouzik",3,2000,2000,["Yellow"],["Krothdes League"],["Slash"],["doubleAttack"],[
-    ab("st07-007-opponent-turn-on-ko-cannot-attack","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[409]]}),
+    ab("st07-007-opponent-turn-on-ko-cannot-attack","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[410]]}),
   ])],
   ["ST07-008", C("ST07-008","Hilei Dikrirngyl",2,2000,1000,["Yellow"],["Haknond Fleet"],["Slash"],[],[
     ab("st07-008-minus-power-on-play","onPlay",{effects:[x[114]]}),
@@ -37,7 +37,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST07-010", C("ST07-010","Gangu Hikhuk",5,7000,1000,["Yellow"],["Ceshaek League"],["Ranged"],[],[])],
   ["ST07-011", C("ST07-011","Caerntiam Caltvom",5,4000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Slash"],["blocker"],[
-    ab("st07-011-on-play-play-trash-cost3","onPlay",{effects:[x[331]]}),
+    ab("st07-011-on-play-play-trash-cost3","onPlay",{effects:[x[332]]}),
     ab("st07-011-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST07-012", C("ST07-012","Zestorn Zovbaen",1,1000,1000,["Yellow","Red"],["Krothdes League"],["Special"],["blocker"],[

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST09-001", L("ST09-001","Tornheith Quandseil",5000,4,["Purple"],["Cathwom Crew"],["Special"],[],[
-    ab("st09-001-minus-then-ko-end-turn","endOfTurn",{effects:[x[104],x[358]]}),
+    ab("st09-001-minus-then-ko-end-turn","endOfTurn",{effects:[x[104],x[359]]}),
   ])],
   ["ST09-002", C("ST09-002","Cethgel Vrolwendbia",7,9000,0,["Purple"],["Drarva Guild"],["Slash"],[],[
     ab("st09-002-your-turn-main-rest-cost4","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1)],effects:[x[85]],oncePerTurn:true}),
@@ -45,7 +45,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st09-012-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ST09-013", E("ST09-013","Trinyn Strike",2,["Purple"],["Drarva Guild"],[
-    ab("st09-013-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[350]]}),
+    ab("st09-013-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[351]]}),
     ab("st09-013-trigger-rud-add2","trigger",{effects:[x[183]]}),
   ])],
   ["ST09-014", E("ST09-014","Soxhiv Lull",3,["Purple","Black"],["Cathwom Crew"],[

@@ -23,7 +23,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st12-006-on-play-cannot-attack","onPlay",{effects:[x[266]]}),
   ])],
   ["ST12-007", C("ST12-007","Vryltsal Caltwodaex",6,5000,0,["Green"],["Zithhoun Crew","Drashia Circle"],["Wisdom"],[],[
-    ab("st12-007-on-ko-minus-then-ko","onKnockOut",{effects:[x[104],x[358]]}),
+    ab("st12-007-on-ko-minus-then-ko","onKnockOut",{effects:[x[104],x[359]]}),
   ])],
   ["ST12-008", C("ST12-008","Krirfaer Stethteir",5,6000,1000,["Green"],["Zithhoun Crew"],["Wisdom","Slash"],[],[
     ab("st12-008-on-play-give-rud2","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[27]]}),
@@ -38,7 +38,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st12-011-attack-rud-add2","whenAttacking",{effects:[x[96]]}),
   ])],
   ["ST12-012", C("ST12-012","Riammusk Brarhargyl",4,4000,1000,["Green"],["Zithhoun Crew"],["Strike"],[],[
-    ab("st12-012-on-play-play-trash-cost3","onPlay",{effects:[x[331]]}),
+    ab("st12-012-on-play-play-trash-cost3","onPlay",{effects:[x[332]]}),
   ])],
   ["ST12-013", C("ST12-013","Vrigroux Maxhergus",8,8000,1000,["Green"],["Zithhoun Crew"],["Slash"],[],[
     ab("st12-013-on-play-opponent-life-trash","onPlay",{effects:[x[66]]}),

@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st20-002-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST20-003", C("ST20-003","Papaend Ropelfoth",7,8000,1000,["Blue"],["Seiltfem League"],["Special"],[],[
-    ab("st20-003-on-play-life-bottom-deck","onPlay",{effects:[x[343]]}),
+    ab("st20-003-on-play-life-bottom-deck","onPlay",{effects:[x[344]]}),
   ])],
   ["ST20-004", C("ST20-004","Shodok Trithsormin",3,4000,1000,["Blue"],["Shothne Watch"],["Strike"],[],[
     ab("st20-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[223]]}),

@@ -48,7 +48,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST21-013", C("ST21-013","Teskhae Greirbaeskveiv",1,3000,0,["Green"],["Shothne Watch"],["Special"],[],[])],
   ["ST21-014", E("ST21-014","Puquolt Vow",2,["Green"],["Womfo Fleet"],[
     ab("st21-014-counter-power-double-attack","counter",{effects:[x[48],x[431]]}),
-    ab("st21-014-trigger-reveal-top","trigger",{effects:[x[345],x[140]]}),
+    ab("st21-014-trigger-reveal-top","trigger",{effects:[x[346],x[140]]}),
   ])],
   ["ST21-015", E("ST21-015","Moursond Rally",1,["Green"],["Shothne Watch"],[
     ab("st21-015-main-minus-power","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[104]]}),

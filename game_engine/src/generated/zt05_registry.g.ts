@@ -357,15 +357,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-114-on-play-bottom-if-alone","onPlay",{effects:[x[19]]}),
     ab("zt05-114-trigger-play","trigger",{effects:[x[72]]}),
   ])],
-  ["ZT05-115", C("ZT05-115","Tharnhiv Teirhaenheiv",5,6000,1000,["Yellow"],["Krulthask Company"],["Special"],[],[
-    ab("zt05-115-on-block-opponent-life-or-power","onBlock",{effects:[x[325]]}),
+  ["ZT05-115", C("ZT05-115","Tharnhiv Teirhaenheiv",5,5000,1000,["Yellow"],["Krulthask Company"],["Special"],[],[
+    ab("zt05-115-on-block-opponent-life-or-power","onBlock",{effects:[x[325],x[326]]}),
   ])],
   ["ZT05-116", S("ZT05-116","Skungarn Bridge",1,["Yellow"],["Futhfia Band"],[
     ab("zt05-116-rest-cost4-main","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("rudMinus","none",3)],effects:[x[85]]}),
   ])],
   ["ZT05-117", C("ZT05-117","Stythlylt Thovtax",5,5000,0,["Yellow","Red"],["Zouvnox Company"],["Special"],[],[
     ab("zt05-117-on-play-give-rud2","onPlay",{effects:[x[27]]}),
-    ab("zt05-117-replace-rest","staticAbility",{effects:[x[326]],oncePerTurn:true}),
+    ab("zt05-117-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
   ])],
   ["ZT05-118", E("ZT05-118","Hevsy Vow",2,["Yellow"],["Sovlel Clan"],[
     ab("zt05-118-negate-target-main","main",{effects:[x[287]],optional:true}),

@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-002-end-turn-ko-rested","endOfTurn",{effects:[x[222]],optional:true}),
   ])],
   ["ZT09-003", C("ZT09-003","Raldael Vreixlakho",3,3000,1000,["Red"],["Lokfa Clan"],["Wisdom"],[],[
-    ab("zt09-003-end-turn-next-play-cost","endOfTurn",{effects:[x[425]]}),
+    ab("zt09-003-end-turn-next-play-cost","endOfTurn",{effects:[x[426]]}),
     ab("zt09-003-opponent-on-play-negated-on-ko","onKnockOut",{effects:[x[223]]}),
   ])],
   ["ZT09-004", C("ZT09-004","Hynmyn Lathe",3,2000,2000,["Red"],["Lokfa Clan"],["Special"],[],[
@@ -45,7 +45,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-010-give-rud1-trigger","trigger",{effects:[x[107]],optional:true}),
   ])],
   ["ZT09-011", C("ZT09-011","Stulgoul Weimho",3,4000,1000,["Red"],["Lokfa Clan","Rutrol Choir"],["Strike"],[],[
-    ab("zt09-011-only-type-effects","staticAbility",{effects:[x[426]]}),
+    ab("zt09-011-only-type-effects","staticAbility",{effects:[x[427]]}),
   ])],
   ["ZT09-012", C("ZT09-012","Leskgei Meltheth",4,4000,1000,["Red"],["Rutrol Choir"],["Slash"],[],[
     ab("zt09-012-attack-play-cost3","whenAttacking",{costs:[cs("rudMinus","none",2)],effects:[x[300]],optional:true}),
@@ -55,13 +55,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-014", C("ZT09-014","Brorsyrn Vedeiskoul",4,6000,1000,["Red"],["Rutrol Choir"],["Ranged"],[],[])],
   ["ZT09-015", C("ZT09-015","Rirfas Gaernhosk",8,10000,1000,["Red"],["Lokfa Clan","Rutrol Choir"],["Strike","Wisdom"],[],[
-    ab("zt09-015-bottom-end-attack","whenAttacking",{effects:[x[427]]}),
+    ab("zt09-015-bottom-end-attack","whenAttacking",{effects:[x[428]]}),
   ])],
   ["ZT09-016", C("ZT09-016","Broskhaesk Tiviashev",7,8000,0,["Red"],["Lokfa Clan"],["Special"],[],[
     ab("zt09-016-end-turn-double-attack","endOfTurn",{effects:[x[116]]}),
   ])],
   ["ZT09-017", C("ZT09-017","Skixboun Wondboxhae",3,4000,0,["Red"],["Lokfa Clan"],["Strike"],[],[
-    ab("zt09-017-on-play-next-play-cheaper","onPlay",{effects:[x[428]]}),
+    ab("zt09-017-on-play-next-play-cheaper","onPlay",{effects:[x[429]]}),
   ])],
   ["ZT09-018", S("ZT09-018","Palfok Forge",1,["Red"],["Lokfa Clan"],[
     ab("zt09-018-main-leader-active-after-battle","activateMain",{effects:[x[75]],optional:true,oncePerTurn:true}),
@@ -75,8 +75,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-020-on-play-ko-life-cost","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[73]],optional:true}),
   ])],
   ["ZT09-021", L("ZT09-021","Teikbalt Krikfourndousk",4000,5,["Green"],["Byskgil Band"],["Wisdom"],[],[
-    ab("zt09-021-attack-cannot-attack","whenAttacking",{effects:[x[409]]}),
-    ab("zt09-021-main-choose-trash-drawplay","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[429],x[16],x[158]],optional:true,oncePerTurn:true}),
+    ab("zt09-021-attack-cannot-attack","whenAttacking",{effects:[x[410]]}),
+    ab("zt09-021-main-opponent-life-or-power","main",{costs:[cs("rest","rud",1)],effects:[x[325],x[326]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-022", L("ZT09-022","Makgia Thamhyleisk",5000,5,["Green"],["Byskgil Band","Shaxhyn Crew"],["Wisdom"],[],[
     ab("zt09-022-ko-replacement-rest-leader","staticAbility",{effects:[x[201]],oncePerTurn:true}),
@@ -103,7 +103,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-028-leader-power-trigger","trigger",{effects:[x[279]],optional:true}),
   ])],
   ["ZT09-029", E("ZT09-029","Shebrurn Blaze",4,["Green"],["Shaxhyn Crew"],[
-    ab("zt09-029-main-minus-then-ko","main",{effects:[x[104],x[358]]}),
+    ab("zt09-029-main-minus-then-ko","main",{effects:[x[104],x[359]]}),
     ab("zt09-029-rest-cost2-trigger","trigger",{effects:[x[298]]}),
   ])],
   ["ZT09-030", C("ZT09-030","Kraernnaesk Shulbythhal",7,8000,0,["Green"],["Shaxhyn Crew"],["Wisdom","Slash"],[],[
@@ -214,7 +214,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-066", E("ZT09-066","Palgav Blaze",3,["Purple"],["Haendhu Company"],[
     ab("zt09-066-counter-power-life-bottom-deck","counter",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[x[12],x[115]]}),
-    ab("zt09-066-trigger-play-trash-cost3","trigger",{effects:[x[331]]}),
+    ab("zt09-066-trigger-play-trash-cost3","trigger",{effects:[x[332]]}),
   ])],
   ["ZT09-067", C("ZT09-067","Vaskbo Vamtiapias",4,4000,0,["Purple"],["Cathwom Crew","Riahen Guild"],["Ranged"],[],[
     ab("zt09-067-on-block-choose-rest-opponentlife","onBlock",{effects:[x[443],x[176],x[193]]}),
@@ -310,13 +310,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-094-on-play-deal-damage","onPlay",{effects:[x[89]],optional:true}),
   ])],
   ["ZT09-095", C("ZT09-095","Drundhax Siasktyn",3,1000,1000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt09-095-onPlay-play-trash-cost3","onPlay",{effects:[x[331]]}),
-    ab("zt09-095-whenAttacking-play-trash-cost3","whenAttacking",{effects:[x[331]]}),
+    ab("zt09-095-onPlay-play-trash-cost3","onPlay",{effects:[x[332]]}),
+    ab("zt09-095-whenAttacking-play-trash-cost3","whenAttacking",{effects:[x[332]]}),
   ])],
   ["ZT09-096", C("ZT09-096","Vyskdaer Traeswiavhas",3,3000,1000,["Black"],["Gouthbesk Watch"],["Special"],[],[
-    ab("zt09-096-attack-cannot-attack","whenAttacking",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[344]],optional:true,oncePerTurn:true}),
-    ab("zt09-096-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[354]]}),
-    ab("zt09-096-bottom-end-trigger","trigger",{effects:[x[427]]}),
+    ab("zt09-096-attack-cannot-attack","whenAttacking",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[345]],optional:true,oncePerTurn:true}),
+    ab("zt09-096-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[355]]}),
+    ab("zt09-096-bottom-end-trigger","trigger",{effects:[x[428]]}),
   ])],
   ["ZT09-097", C("ZT09-097","Gaskte Gerdunhosk",5,7000,0,["Black"],["Gralttae Band"],["Special"],[],[])],
   ["ZT09-098", C("ZT09-098","Leca Relgirbym",4,4000,1000,["Black"],["Shornban Court"],["Ranged"],[],[
@@ -350,7 +350,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-106", E("ZT09-106","Dardael Blaze",1,["Yellow"],["Wossam Order"],[
     ab("zt09-106-counter-power","counter",{effects:[x[48]]}),
-    ab("zt09-106-trigger-search-deck","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[452],x[334]],optional:true}),
+    ab("zt09-106-trigger-search-deck","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[452],x[335]],optional:true}),
   ])],
   ["ZT09-107", C("ZT09-107","Skaqui Treixtiakhe",4,5000,0,["Yellow"],["Wossam Order"],["Strike"],[],[
     ab("zt09-107-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
@@ -393,7 +393,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-118-trigger-next-play-cost","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[454]]}),
   ])],
   ["ZT09-119", C("ZT09-119","Skargus Drerfus",4,5000,1000,["Yellow"],["Keimlei Circle"],["Slash"],[],[
-    ab("zt09-119-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimlei Circle")],effects:[x[412]]}),
+    ab("zt09-119-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimlei Circle")],effects:[x[413]]}),
   ])],
 ]);
 

@@ -85,7 +85,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-027-hand-cost","staticAbility",{effects:[x[460]]}),
   ])],
   ["ZT10-028", C("ZT10-028","Sektaev Shaeltmaste",1,1000,1000,["Green"],["Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt10-028-on-play-ko-rested","onPlay",{effects:[x[350]]}),
+    ab("zt10-028-on-play-ko-rested","onPlay",{effects:[x[351]]}),
     ab("zt10-028-attack-ko-power","whenAttacking",{effects:[x[178]]}),
   ])],
   ["ZT10-029", C("ZT10-029","Kruvwond Koushe",5,6000,0,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
@@ -274,7 +274,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-090", C("ZT10-090","Halthy Liaxbexsour",2,3000,1000,["Black"],["Kriaxvaeth Circle"],["Special"],[],[
     ab("zt10-090-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
-    ab("zt10-090-rud2-on-ko-trash-third-power","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[370],x[371]]}),
+    ab("zt10-090-rud2-on-ko-trash-third-power","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[371],x[372]]}),
   ])],
   ["ZT10-091", C("ZT10-091","Sheskgo Starnsaer",1,2000,2000,["Black"],["Sovbaern Clan"],["Special"],[],[
     ab("zt10-091-on-play-rud-active2","onPlay",{effects:[x[58]]}),
@@ -283,7 +283,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-092-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT10-093", C("ZT10-093","Celgak Nomfok",1,1000,1000,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Ranged","Wisdom"],["blocker"],[
-    ab("zt10-093-on-play-play-cost2","onPlay",{effects:[x[419]]}),
+    ab("zt10-093-on-play-play-cost2","onPlay",{effects:[x[420]]}),
   ])],
   ["ZT10-094", C("ZT10-094","Hymhia Zouthniath",3,1000,1000,["Black"],["Sovbaern Clan"],["Ranged"],["rush"],[
     ab("zt10-094-on-play-negate-self","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[88],x[98]]}),
@@ -302,7 +302,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-098-on-play-leader-banish","onPlay",{effects:[x[8]]}),
   ])],
   ["ZT10-099", S("ZT10-099","Weifern Wharf",1,["Black"],["Sovbaern Clan"],[
-    ab("zt10-099-minus-power-end-turn","endOfTurn",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[380]],optional:true}),
+    ab("zt10-099-minus-power-end-turn","endOfTurn",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[381]],optional:true}),
     ab("zt10-099-play-cost4-trigger","trigger",{conditions:[co("count","ownDeck","atMost",15)],effects:[x[304]]}),
   ])],
   ["ZT10-100", C("ZT10-100","Stianbes Vroshiskgi",4,6000,1000,["Black"],["Kriaxvaeth Circle"],["Special"],[],[])],
@@ -360,7 +360,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-116-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
   ])],
   ["ZT10-117", C("ZT10-117","Naeltlialt Ciator",5,5000,0,["Yellow"],["Dokgisk Watch"],["Wisdom"],[],[
-    ab("zt10-117-on-play-reveal-cost4","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[372],x[373]]}),
+    ab("zt10-117-on-play-reveal-cost4","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[373],x[374]]}),
   ])],
   ["ZT10-118", C("ZT10-118","Movfiav Draeskdern",4,5000,1000,["Yellow"],["Dokgisk Watch"],["Strike"],[],[
     ab("zt10-118-on-play-rud-active1","onPlay",{effects:[x[163]]}),

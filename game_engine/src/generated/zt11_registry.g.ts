@@ -88,7 +88,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-028", C("ZT11-028","Diktav Haeskgavram",10,8000,0,["Green"],["Kiskdy Watch"],["Strike"],[],[
     ab("zt11-028-on-play-play-pair-trash","onPlay",{effects:[x[57]]}),
-    ab("zt11-028-end-turn-choose-bottom-trashlife","endOfTurn",{effects:[x[479],x[109],x[369]]}),
+    ab("zt11-028-end-turn-choose-bottom-trashlife","endOfTurn",{effects:[x[479],x[109],x[370]]}),
     ab("zt11-028-trigger-play","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[72]]}),
     ab("zt11-028-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -109,7 +109,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-034-hand-cost","staticAbility",{effects:[x[480]]}),
   ])],
   ["ZT11-035", C("ZT11-035","Vradru Kikhebrend",4,4000,1000,["Green"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
-    ab("zt11-035-on-play-look-opponent-deck","onPlay",{effects:[x[379]]}),
+    ab("zt11-035-on-play-look-opponent-deck","onPlay",{effects:[x[380]]}),
     ab("zt11-035-trigger-draw-to-five","trigger",{effects:[x[433]]}),
   ])],
   ["ZT11-036", E("ZT11-036","Pombes Spark",1,["Green"],["Keimlei Circle"],[
@@ -197,7 +197,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-064-attack-bottom-if-alone","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[19]]}),
   ])],
   ["ZT11-065", C("ZT11-065","Lothhaem Trastyndtam",1,2000,2000,["Purple"],["Drarva Guild"],["Strike"],[],[
-    ab("zt11-065-scaling-power","staticAbility",{effects:[x[351]]}),
+    ab("zt11-065-scaling-power","staticAbility",{effects:[x[352]]}),
   ])],
   ["ZT11-066", C("ZT11-066","Dremde Feigrir",6,4000,0,["Purple"],["Drarva Guild"],["Special"],[],[
     ab("zt11-066-attack-trash-cost2","whenAttacking",{effects:[x[33]]}),
@@ -229,7 +229,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-073-main-draw","main",{effects:[x[4]]}),
   ])],
   ["ZT11-074", C("ZT11-074","Vebrux Hiawaeth",5,7000,1000,["Purple"],["Drarva Guild"],["Slash"],[],[
-    ab("zt11-074-main-trash-third-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[370],x[371]]}),
+    ab("zt11-074-main-trash-third-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[371],x[372]]}),
   ])],
   ["ZT11-075", C("ZT11-075","Biathhiak Faesktia",9,10000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-075-on-play-hand-to-deck-redraw","onPlay",{effects:[x[177]]}),
@@ -244,7 +244,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-078", C("ZT11-078","Krikfux Wirtel",9,6000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-078-on-play-ko-cost5","onPlay",{costs:[cs("rest","rud",1)],effects:[x[78]],optional:true}),
     ab("zt11-078-attack-ko-cost5","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[78]],optional:true}),
-    ab("zt11-078-on-play-choose-source-drawplay","onPlay",{effects:[x[487],x[388],x[158]]}),
+    ab("zt11-078-on-play-choose-source-drawplay","onPlay",{effects:[x[487],x[389],x[158]]}),
   ])],
   ["ZT11-079", C("ZT11-079","Tusles Sholgos",8,10000,0,["Purple"],["Drarva Guild"],["Wisdom"],[],[])],
   ["ZT11-080", C("ZT11-080","Stoskgil Quyltboltfek",3,5000,1000,["Purple"],["Sovlel Clan"],["Special","Wisdom"],[],[])],
@@ -261,10 +261,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-084", C("ZT11-084","Koukser Lykfevreind",7,6000,1000,["Black"],["Hirgaelt Fleet"],["Special"],[],[
     ab("zt11-084-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[111]]}),
-    ab("zt11-084-main-ko-rested","activateMain",{costs:[cs("rest","rud",2),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[350]]}),
+    ab("zt11-084-main-ko-rested","activateMain",{costs:[cs("rest","rud",2),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[351]]}),
   ])],
   ["ZT11-085", C("ZT11-085","Wouknyk Sivburmyr",5,6000,1000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt11-085-replace-rest","staticAbility",{effects:[x[326]],oncePerTurn:true}),
+    ab("zt11-085-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
   ])],
   ["ZT11-086", C("ZT11-086","Viaskgo Zaeskdok",7,8000,0,["Black"],["Hirgaelt Fleet"],["Special"],[],[
     ab("zt11-086-your-turn-main-power-up","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[64]]}),

@@ -13,13 +13,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-002-main-leader-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[56]],oncePerTurn:true}),
   ])],
   ["ZT12-003", C("ZT12-003","Foukfaev Haelmeim",1,1000,1000,["Red"],["Dokgisk Watch"],["Strike"],["banish"],[
-    ab("zt12-003-on-play-search-top3","onPlay",{effects:[x[424]]}),
+    ab("zt12-003-on-play-search-top3","onPlay",{effects:[x[425]]}),
   ])],
   ["ZT12-004", C("ZT12-004","Zivhox Braevsaend",3,4000,2000,["Red"],["Drarva Guild"],["Strike"],["blocker"],[
     ab("zt12-004-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT12-005", C("ZT12-005","Shoshor Brycaev",2,2000,2000,["Red"],["Drarva Guild"],["Wisdom"],["rush"],[
-    ab("zt12-005-on-play-search-top3","onPlay",{effects:[x[424]]}),
+    ab("zt12-005-on-play-search-top3","onPlay",{effects:[x[425]]}),
   ])],
   ["ZT12-006", E("ZT12-006","Nialtby Feint",3,["Red"],["Dokgisk Watch"],[
     ab("zt12-006-main-choose-character-damage","main",{effects:[x[491],x[270],x[151]]}),
@@ -34,8 +34,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-009", C("ZT12-009","Kasnith Lethbiathgav",4,5000,1000,["Red"],["Dokgisk Watch","Drarva Guild"],["Special"],["blocker"],[])],
   ["ZT12-010", C("ZT12-010","Draemtound Kaebrern",5,3000,0,["Red"],["Drarva Guild"],["Special"],[],[
-    ab("zt12-010-onPlay-play-other-color-on-play","onPlay",{effects:[x[338],x[339]]}),
-    ab("zt12-010-on-ko-play-other-color-on-play","onKnockOut",{effects:[x[338],x[339]]}),
+    ab("zt12-010-onPlay-play-other-color-on-play","onPlay",{effects:[x[339],x[340]]}),
+    ab("zt12-010-on-ko-play-other-color-on-play","onKnockOut",{effects:[x[339],x[340]]}),
   ])],
   ["ZT12-011", E("ZT12-011","Vrerhyx Surge",3,["Red"],["Dokgisk Watch","Drarva Guild"],[
     ab("zt12-011-counter-power-play-pair-trash","counter",{effects:[x[12],x[493]]}),
@@ -51,7 +51,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-014-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[134]]}),
   ])],
   ["ZT12-015", C("ZT12-015","Skundlysk Neixfeilt",5,5000,0,["Red"],["Drarva Guild"],["Special"],[],[
-    ab("zt12-015-on-play-play-trash-cost3","onPlay",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[x[331]]}),
+    ab("zt12-015-on-play-play-trash-cost3","onPlay",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[x[332]]}),
     ab("zt12-015-scaling-power","staticAbility",{effects:[x[141]]}),
   ])],
   ["ZT12-016", C("ZT12-016","Kiatris Shakbuv",5,5000,0,["Red"],["Dokgisk Watch","Drarva Guild"],["Strike"],["rush"],[
@@ -92,7 +92,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-028-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT12-029", E("ZT12-029","Zemmos Feint",2,["Green"],["Cinder Wake","Rutrol Choir"],[
-    ab("zt12-029-main-search-deck","main",{effects:[x[494],x[334]]}),
+    ab("zt12-029-main-search-deck","main",{effects:[x[494],x[335]]}),
   ])],
   ["ZT12-030", C("ZT12-030","Staskte Skolmisk",7,8000,0,["Green","Blue"],["Cinder Wake"],["Special"],[],[
     ab("zt12-030-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
@@ -109,7 +109,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-034", S("ZT12-034","Ceiltav Vault",1,["Green"],["Cinder Wake","Rutrol Choir"],[
     ab("zt12-034-main-draw1-trash1","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[4],x[49]],oncePerTurn:true}),
-    ab("zt12-034-trigger-minus-then-ko","trigger",{effects:[x[104],x[358]],oncePerTurn:true}),
+    ab("zt12-034-trigger-minus-then-ko","trigger",{effects:[x[104],x[359]],oncePerTurn:true}),
   ])],
   ["ZT12-035", S("ZT12-035","Ruthmeim Gate",1,["Green"],["Cinder Wake"],[
     ab("zt12-035-main-draw2-trash1","activateMain",{conditions:[co("count","opponentLife","atLeast",3)],costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[88],x[49]],oncePerTurn:true}),
@@ -147,7 +147,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-046-on-play-compare-cost","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[35],x[36],x[37]],optional:true}),
   ])],
   ["ZT12-047", E("ZT12-047","Greskgox Vow",2,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],[
-    ab("zt12-047-main-leader-power-next-turn","main",{effects:[x[396]],optional:true}),
+    ab("zt12-047-main-leader-power-next-turn","main",{effects:[x[397]],optional:true}),
     ab("zt12-047-trigger-draw2","trigger",{effects:[x[88]]}),
   ])],
   ["ZT12-048", E("ZT12-048","Reltgar Ambush",3,["Blue"],["Hirgaelt Fleet"],[
@@ -188,7 +188,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-058-counter-power","counter",{effects:[x[48]]}),
   ])],
   ["ZT12-059", E("ZT12-059","Pakdult Rally",1,["Blue"],["Hirgaelt Fleet"],[
-    ab("zt12-059-main-look-opponent-deck","main",{effects:[x[379]]}),
+    ab("zt12-059-main-look-opponent-deck","main",{effects:[x[380]]}),
   ])],
   ["ZT12-060", C("ZT12-060","Zyxho Stiandmyltgas",2,3000,1000,["Blue","Purple"],["Kiskdy Watch"],["Ranged"],["blocker"],[
     ab("zt12-060-your-turn-main-life-one-to-deck","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[188]],oncePerTurn:true}),
@@ -226,14 +226,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-071", E("ZT12-071","Cucand Oath",2,["Purple"],["Bryskgiak Order","Ceshaek League"],[
     ab("zt12-071-counter-power","counter",{effects:[x[12]]}),
-    ab("zt12-071-trigger-play-trash-cost3","trigger",{effects:[x[331]]}),
+    ab("zt12-071-trigger-play-trash-cost3","trigger",{effects:[x[332]]}),
   ])],
   ["ZT12-072", C("ZT12-072","Fukrund Shernfoum",9,10000,1000,["Purple"],["Zouvnox Company"],["Ranged"],["blocker"],[])],
   ["ZT12-073", C("ZT12-073","Raethfi Siarnsevand",1,2000,2000,["Purple"],["Bryskgiak Order"],["Slash"],["rush"],[
     ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[498],x[499],x[500]]}),
   ])],
   ["ZT12-074", S("ZT12-074","Dindvia Harbor",1,["Purple"],["Bryskgiak Order"],[
-    ab("zt12-074-hand-cost","staticAbility",{effects:[x[408]]}),
+    ab("zt12-074-hand-cost","staticAbility",{effects:[x[409]]}),
   ])],
   ["ZT12-075", C("ZT12-075","Furar Kroskhind",3,4000,0,["Purple"],["Bryskgiak Order","Ceshaek League"],["Strike","Special"],[],[
     ab("zt12-075-draw-to-five-on-play","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Gequarn Drosdousmous")],effects:[x[433]],oncePerTurn:true}),
@@ -317,7 +317,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-099-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT12-100", C("ZT12-100","Starhiask Brerhei",5,5000,0,["Black"],["Tadriath Fleet"],["Strike"],["blocker"],[
-    ab("zt12-100-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[354]]}),
+    ab("zt12-100-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[355]]}),
   ])],
   ["ZT12-101", L("ZT12-101","Camdei Piangoun",5000,5,["Yellow"],["Roukfi Court"],["Slash"],[],[
     ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[503]]}),

@@ -69,7 +69,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-022-main-minus-power","main",{costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[34]],oncePerTurn:true}),
   ])],
   ["ZT14-023", C("ZT14-023","Tousweiv Therbael",4,4000,2000,["Green"],["Seiltfem League"],["Wisdom","Ranged"],[],[
-    ab("zt14-023-on-play-play-cost2","onPlay",{effects:[x[419]]}),
+    ab("zt14-023-on-play-play-cost2","onPlay",{effects:[x[420]]}),
   ])],
   ["ZT14-024", C("ZT14-024","Somfiav Brouvmakhae",4,5000,1000,["Green"],["Seiltfem League"],["Wisdom","Strike"],[],[
     ab("zt14-024-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
@@ -105,7 +105,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-034", S("ZT14-034","Tekrae Garden",1,["Green"],["Seiltfem League"],[
     ab("zt14-034-rud-active1-main","activateMain",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("ko","ownCharacter",1)],effects:[x[163]],oncePerTurn:true}),
-    ab("zt14-034-trigger-play-trash-cost3","trigger",{effects:[x[331]]}),
+    ab("zt14-034-trigger-play-trash-cost3","trigger",{effects:[x[332]]}),
   ])],
   ["ZT14-035", S("ZT14-035","Wekrur Garden",1,["Green"],["Shornban Court"],[
     ab("zt14-035-main-draw1-trash1","activateMain",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4],x[49]],optional:true,oncePerTurn:true}),
@@ -130,7 +130,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-041", L("ZT14-041","Poxter Kriakfik",5000,4,["Blue"],["Shothne Watch","Womfo Fleet"],["Ranged"],[],[
     ab("zt14-041-end-turn-trash-any-draw","endOfTurn",{effects:[x[153],x[154]]}),
-    ab("zt14-041-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[354]]}),
+    ab("zt14-041-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[355]]}),
   ])],
   ["ZT14-042", L("ZT14-042","Wesktor Niskmes",5000,4,["Blue"],["Shothne Watch"],["Wisdom"],[],[
     ab("zt14-042-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[528]]}),
@@ -143,10 +143,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-044-trigger-main","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[143],x[144]]}),
   ])],
   ["ZT14-045", E("ZT14-045","Gaerwalt Gambit",2,["Blue"],["Shothne Watch"],[
-    ab("zt14-045-main-choose-cost-minuscost","main",{effects:[x[529],x[54],x[406]]}),
+    ab("zt14-045-main-choose-cost-minuscost","main",{effects:[x[529],x[54],x[407]]}),
   ])],
   ["ZT14-046", S("ZT14-046","Lothgos Arena",1,["Blue"],["Shothne Watch"],[
-    ab("zt14-046-leader-power-next-turn-main","main",{effects:[x[396]],oncePerTurn:true}),
+    ab("zt14-046-leader-power-next-turn-main","main",{effects:[x[397]],oncePerTurn:true}),
   ])],
   ["ZT14-047", C("ZT14-047","Zathbi Tandsusknan",5,5000,1000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
     ab("zt14-047-on-ko-return-cost2","onKnockOut",{effects:[x[28]]}),
@@ -171,8 +171,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-052-static-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT14-053", E("ZT14-053","Brothteis Edict",0,["Blue"],["Womfo Fleet"],[
-    ab("zt14-053-main-trash-third-power","main",{effects:[x[370],x[371]]}),
-    ab("zt14-053-trigger-main","trigger",{effects:[x[370],x[371]]}),
+    ab("zt14-053-main-trash-third-power","main",{effects:[x[371],x[372]]}),
+    ab("zt14-053-trigger-main","trigger",{effects:[x[371],x[372]]}),
   ])],
   ["ZT14-054", E("ZT14-054","Druxbal Edict",3,["Blue"],["Shothne Watch","Womfo Fleet"],[
     ab("zt14-054-counter-power-next-play-cheaper","counter",{effects:[x[61],x[530]]}),
@@ -197,7 +197,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-060-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT14-061", L("ZT14-061","Tergus Skostiavhok",5000,4,["Purple"],["Lantern Guild"],["Strike"],[],[
-    ab("zt14-061-minus-then-ko-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[72]}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[104],x[358]],optional:true}),
+    ab("zt14-061-minus-then-ko-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[72]}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[104],x[359]],optional:true}),
     ab("zt14-061-ko-replacement-rest-leader","staticAbility",{effects:[x[201]],oncePerTurn:true}),
   ])],
   ["ZT14-062", C("ZT14-062","Viandtou Wyksanlou",7,8000,1000,["Purple"],["Lantern Guild","Faethtou Guild"],["Wisdom"],[],[
@@ -226,7 +226,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-068-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT14-069", C("ZT14-069","Drondseir Shylhek",9,11000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Slash"],[],[
-    ab("zt14-069-bottom-end-on-play","onPlay",{effects:[x[427]]}),
+    ab("zt14-069-bottom-end-on-play","onPlay",{effects:[x[428]]}),
   ])],
   ["ZT14-070", C("ZT14-070","Thaskvax Vyxfan",4,6000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Special","Strike"],[],[
     ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lantern Guild")],effects:[x[532]]}),
@@ -331,7 +331,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-101-bottom-cost2-opponent-attack","onOpponentAttack",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Hirgaelt Fleet")],effects:[x[203]]}),
   ])],
   ["ZT14-102", L("ZT14-102","Multwun Ponnyrntuk",5000,5,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Slash"],[],[
-    ab("zt14-102-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[346]]}),
+    ab("zt14-102-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[347]]}),
   ])],
   ["ZT14-103", C("ZT14-103","Touzund Tolbianddiath",2,2000,1000,["Yellow"],["Sosgex Guild"],["Wisdom","Ranged"],[],[
     ab("zt14-103-attack-choose-blocker-opponentlife","whenAttacking",{effects:[x[536],x[110],x[193]]}),

@@ -12,7 +12,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-002-main-swap-base-power","activateMain",{costs:[cs("rest","rud",1),cs("ko","ownCharacter",1)],effects:[x[44]],oncePerTurn:true}),
   ])],
   ["ZT16-003", C("ZT16-003","Quexhy Druxdiv",1,1000,1000,["Red"],["Krulthask Company"],["Slash"],[],[
-    ab("zt16-003-rud1-on-play-return-play-other-color","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[338],x[339]]}),
+    ab("zt16-003-rud1-on-play-return-play-other-color","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[339],x[340]]}),
     ab("zt16-003-on-play-ko-power","onPlay",{effects:[x[278]]}),
   ])],
   ["ZT16-004", E("ZT16-004","Liltmar Tide",1,["Red"],["Krulthask Company","Ceshaek League"],[
@@ -26,7 +26,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-006-trigger-protect-battle-trash-hand","trigger",{effects:[x[55]]}),
   ])],
   ["ZT16-007", C("ZT16-007","Breltbev Noundbakmoult",1,1000,1000,["Red","Green"],["Krulthask Company","Ceshaek League"],["Slash"],[],[
-    ab("zt16-007-on-ko-return-play-other-color","onKnockOut",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Ceshaek League|Fandfak Mathdivryn")],effects:[x[338],x[339]]}),
+    ab("zt16-007-on-ko-return-play-other-color","onKnockOut",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Ceshaek League|Fandfak Mathdivryn")],effects:[x[339],x[340]]}),
     ab("zt16-007-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
   ])],
   ["ZT16-008", C("ZT16-008","Wouthbik Quimemlal",2,3000,1000,["Red"],["Ceshaek League"],["Wisdom"],[],[
@@ -182,7 +182,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-057-no-own-on-play","staticAbility",{effects:[x[81]]}),
   ])],
   ["ZT16-058", C("ZT16-058","Beiloult Miltar",4,4000,1000,["Blue"],["Wossam Order"],["Strike"],[],[
-    ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[557],x[369],x[176]]}),
+    ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[557],x[370],x[176]]}),
   ])],
   ["ZT16-059", E("ZT16-059","Zovvy Volley",3,["Blue"],["Wossam Order"],[
     ab("zt16-059-power-leader-power-counter","counter",{effects:[x[48],x[97]]}),
@@ -206,7 +206,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-066", C("ZT16-066","Ciavwev Lindhylfak",2,2000,1000,["Purple"],["Keimlei Circle"],["Wisdom"],[],[
     ab("zt16-066-on-play-play-cost4","onPlay",{costs:[cs("rudMinus","none",3),cs("trash","deckTop",2)],effects:[x[265]],optional:true}),
-    ab("zt16-066-replace-rest","staticAbility",{effects:[x[326]],oncePerTurn:true}),
+    ab("zt16-066-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
   ])],
   ["ZT16-067", C("ZT16-067","Kromgel Rondtaeltfith",1,1000,0,["Purple"],["Keimlei Circle"],["Special"],[],[
     ab("zt16-067-on-play-return-cost3","onPlay",{effects:[x[120]]}),
@@ -220,7 +220,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-070", C("ZT16-070","Gubrem Zouvenddyr",10,12000,1000,["Purple"],["Krulthask Company","Keimlei Circle"],["Wisdom"],[],[])],
   ["ZT16-071", E("ZT16-071","Sosve Ambush",2,["Purple"],["Keimlei Circle"],[
-    ab("zt16-071-main-minus-power","main",{effects:[x[380]]}),
+    ab("zt16-071-main-minus-power","main",{effects:[x[381]]}),
   ])],
   ["ZT16-072", C("ZT16-072","Skaeshiak Troltfeiskbiak",1,3000,0,["Purple"],["Keimlei Circle"],["Wisdom"],[],[])],
   ["ZT16-073", E("ZT16-073","Neltlar Spark",1,["Purple"],["Krulthask Company"],[
@@ -261,7 +261,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-083-trigger-main","trigger",{effects:[x[560],x[561]]}),
   ])],
   ["ZT16-084", C("ZT16-084","Dukbial Toxhelfax",3,4000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("zt16-084-can-attack-active-characters","staticAbility",{effects:[x[364]]}),
+    ab("zt16-084-can-attack-active-characters","staticAbility",{effects:[x[365]]}),
   ])],
   ["ZT16-085", C("ZT16-085","Doullaex Sheimdastak",2,3000,0,["Black"],["Wossam Order"],["Ranged"],[],[
     ab("zt16-085-on-play-rush","onPlay",{effects:[x[38]]}),
@@ -297,7 +297,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-094", C("ZT16-094","Siarnlylt Thollolhesk",3,4000,2000,["Black"],["Bripyr Court"],["Wisdom"],["blocker"],[])],
   ["ZT16-095", C("ZT16-095","Shumbiak Niatretos",2,2000,1000,["Black"],["Wossam Order"],["Slash"],[],[
     ab("zt16-095-no-refresh-on-block","onBlock",{effects:[x[17]]}),
-    ab("zt16-095-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[354]]}),
+    ab("zt16-095-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[355]]}),
   ])],
   ["ZT16-096", C("ZT16-096","Tolttein Greirem",1,1000,1000,["Black"],["Wossam Order","Bripyr Court"],["Ranged"],[],[
     ab("zt16-096-on-play-ko-cost1","onPlay",{effects:[x[321]]}),
@@ -332,7 +332,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-107", C("ZT16-107","Zogriar Reskwivsyl",5,5000,1000,["Yellow"],["Roukfi Court","Feilbox Company"],["Wisdom"],[],[
     ab("zt16-107-opponent-attack-rud-add2","onOpponentAttack",{effects:[x[183]]}),
-    ab("zt16-107-main-noop-life-reorder","main",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[412]],oncePerTurn:true}),
+    ab("zt16-107-main-noop-life-reorder","main",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[413]],oncePerTurn:true}),
   ])],
   ["ZT16-108", E("ZT16-108","Halteis Gambit",3,["Yellow"],["Roukfi Court","Feilbox Company"],[
     ab("zt16-108-counter-power-draw","counter",{effects:[x[61],x[22]]}),
@@ -354,7 +354,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-114", C("ZT16-114","Stynhe Thosatrem",6,6000,0,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt16-114-on-play-rush","onPlay",{effects:[x[38]],optional:true}),
-    ab("zt16-114-on-play-leader-power-next-turn","onPlay",{effects:[x[396]]}),
+    ab("zt16-114-on-play-leader-power-next-turn","onPlay",{effects:[x[397]]}),
   ])],
   ["ZT16-115", C("ZT16-115","Grorhath Deinhouthtaend",1,2000,1000,["Yellow"],["Roukfi Court"],["Special"],["blocker"],[])],
   ["ZT16-116", C("ZT16-116","Taxber Stuvgox",1,1000,1000,["Yellow"],["Roukfi Court"],["Strike"],[],[

@@ -10,7 +10,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-002", L("ZT17-002","Kaendgei Wyxhelt",5000,3,["Red"],["Brialtlel Choir"],["Slash"],[],[
     ab("zt17-002-power-per-rud-main","activateMain",{costs:[cs("rest","ownCard",1)],effects:[x[5]],optional:true,oncePerTurn:true}),
-    ab("zt17-002-main-life-bottom-deck","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[343]]}),
+    ab("zt17-002-main-opponent-life-or-power","main",{effects:[x[325],x[326]],oncePerTurn:true}),
   ])],
   ["ZT17-003", C("ZT17-003","Grovsoum Sternbik",6,6000,1000,["Red"],["Brialtlel Choir"],["Strike"],[],[
     ab("zt17-003-opponent-attack-minus-power","onOpponentAttack",{effects:[x[545]]}),
@@ -20,10 +20,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-004-on-ko-ko-cost3","onKnockOut",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=4")],effects:[x[7]]}),
   ])],
   ["ZT17-005", C("ZT17-005","Pevfiask Derntiarn",6,6000,1000,["Red"],["Vrernfax Crew"],["Slash"],[],[
-    ab("zt17-005-on-play-play-trash-cost3","onPlay",{effects:[x[331]]}),
+    ab("zt17-005-on-play-play-trash-cost3","onPlay",{effects:[x[332]]}),
   ])],
-  ["ZT17-006", C("ZT17-006","Grexfei Vraltmyv",2,3000,1000,["Red"],["Vrernfax Crew"],["Strike"],[],[
-    ab("zt17-006-attack-opponent-life-or-power","whenAttacking",{effects:[x[325]]}),
+  ["ZT17-006", C("ZT17-006","Grexfei Vraltmyv",2,2000,1000,["Red"],["Vrernfax Crew"],["Strike"],[],[
+    ab("zt17-006-attack-opponent-life-or-power","whenAttacking",{effects:[x[325],x[326]]}),
   ])],
   ["ZT17-007", C("ZT17-007","Maskge Grirndov",7,7000,0,["Red"],["Brialtlel Choir"],["Slash"],[],[
     ab("zt17-007-attack-rud-per-rested-power","whenAttacking",{effects:[x[199]],optional:true}),
@@ -31,7 +31,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-007-trigger-return-cost4","trigger",{effects:[x[206]]}),
   ])],
   ["ZT17-008", S("ZT17-008","Cewei Gate",1,["Red"],["Brialtlel Choir"],[
-    ab("zt17-008-main-life-bottom-deck","main",{effects:[x[343]],oncePerTurn:true}),
+    ab("zt17-008-main-life-bottom-deck","main",{effects:[x[344]],oncePerTurn:true}),
   ])],
   ["ZT17-009", C("ZT17-009","Briskden Sashaev",5,7000,0,["Red"],["Vrernfax Crew"],["Strike","Wisdom"],[],[])],
   ["ZT17-010", C("ZT17-010","Riskyv Zuktindfaesk",4,5000,1000,["Red"],["Brialtlel Choir"],["Slash","Strike"],[],[
@@ -67,7 +67,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-020-main-draw2","main",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Brandfax Shelval")],effects:[x[88]]}),
   ])],
   ["ZT17-021", L("ZT17-021","Skeisktian Thimsex",5000,4,["Green","Blue"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-021-main-cannot-attack","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("placeBottom","ownCharacter",1)],effects:[x[344]],optional:true,oncePerTurn:true}),
+    ab("zt17-021-main-cannot-attack","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("placeBottom","ownCharacter",1)],effects:[x[345]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT17-022", C("ZT17-022","Griagraer Vumavgei",4,5000,1000,["Green"],["Gralttae Band"],["Special"],[],[
     ab("zt17-022-active-power-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[42],x[0]],oncePerTurn:true}),
@@ -170,18 +170,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-054-attack-search-top3","whenAttacking",{conditions:[co("count","activeRud","atMost",1)],effects:[x[577]]}),
     ab("zt17-054-draw2-trash1-trigger","trigger",{conditions:[co("count","ownCharacters","atMost",1)],costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("placeLife","ownCharacter",1,{filter:f[81]})],effects:[x[88],x[49]],optional:true}),
   ])],
-  ["ZT17-055", C("ZT17-055","Thesguk Laeskhen",9,10000,1000,["Blue"],["Wossam Order"],["Special"],[],[
-    ab("zt17-055-attack-opponent-life-or-power","whenAttacking",{effects:[x[325]]}),
+  ["ZT17-055", C("ZT17-055","Thesguk Laeskhen",9,9000,1000,["Blue"],["Wossam Order"],["Special"],[],[
+    ab("zt17-055-attack-opponent-life-or-power","whenAttacking",{effects:[x[325],x[326]]}),
   ])],
   ["ZT17-056", C("ZT17-056","Veltseix Wikeskfouk",7,8000,1000,["Blue"],["Haknond Fleet"],["Wisdom"],[],[
-    ab("zt17-056-scaling-power","staticAbility",{effects:[x[351]]}),
+    ab("zt17-056-scaling-power","staticAbility",{effects:[x[352]]}),
   ])],
   ["ZT17-057", C("ZT17-057","Graethfyk Krakwo",6,7000,1000,["Blue"],["Vroultmeil Clan"],["Wisdom","Ranged"],[],[
     ab("zt17-057-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT17-058", C("ZT17-058","Teltdalt Triandbeishei",5,5000,0,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[
     ab("zt17-058-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
-    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[578],x[369],x[132]],optional:true}),
+    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[578],x[370],x[132]],optional:true}),
     ab("zt17-058-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-059", C("ZT17-059","Krendgos Woundmekhak",7,9000,1000,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[])],
@@ -191,12 +191,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-061", C("ZT17-061","Grigrorn Cyrbi",3,4000,0,["Purple"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
     ab("zt17-061-blocker","staticAbility",{effects:[x[102]]}),
   ])],
-  ["ZT17-062", C("ZT17-062","Keithgei Graethlandho",6,7000,1000,["Purple"],["Gobar Court"],["Special"],[],[
+  ["ZT17-062", C("ZT17-062","Keithgei Graethlandho",6,6000,1000,["Purple"],["Gobar Court"],["Special"],[],[
     ab("zt17-062-main-trash-minus-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[9],x[234]],optional:true,oncePerTurn:true}),
-    ab("zt17-062-on-play-opponent-life-or-power","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[325]]}),
+    ab("zt17-062-on-play-opponent-life-or-power","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[325],x[326]]}),
   ])],
   ["ZT17-063", C("ZT17-063","Couvia Parngithgian",3,2000,0,["Purple"],["Ceshaek League"],["Special"],[],[
-    ab("zt17-063-end-turn-minus-then-ko","endOfTurn",{effects:[x[104],x[358]]}),
+    ab("zt17-063-end-turn-minus-then-ko","endOfTurn",{effects:[x[104],x[359]]}),
   ])],
   ["ZT17-064", C("ZT17-064","Kriky Keivmustol",3,3000,2000,["Purple"],["Gobar Court"],["Special"],[],[
     ab("zt17-064-on-play-play-trash-cost4","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[47]],optional:true}),
@@ -211,7 +211,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-067", C("ZT17-067","Lelthond Skoxheimnou",1,1000,1000,["Purple"],["Wossam Order","Gobar Court"],["Slash"],[],[
     ab("zt17-067-return-cost3-on-play","onPlay",{effects:[x[120]]}),
     ab("zt17-067-attack-rud-active2","whenAttacking",{effects:[x[58]]}),
-    ab("zt17-067-trigger-search-deck","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[452],x[334]]}),
+    ab("zt17-067-trigger-search-deck","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[452],x[335]]}),
   ])],
   ["ZT17-068", C("ZT17-068","Troskbym Puthmy",6,8000,1000,["Purple"],["Wossam Order"],["Ranged","Special"],[],[
     ab("zt17-068-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","atMost",2)],costs:[cs("rest","rud",1)],effects:[x[111]],optional:true}),
@@ -269,7 +269,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-085-reveal-cost5-trigger","trigger",{effects:[x[572],x[573]]}),
   ])],
   ["ZT17-086", E("ZT17-086","Krurnnend Edict",3,["Black"],["Keimlei Circle"],[
-    ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[61],x[381]],optional:true}),
+    ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[61],x[382]],optional:true}),
   ])],
   ["ZT17-087", E("ZT17-087","Feiskbiav Feint",0,["Black"],["Reindbem League","Keimlei Circle"],[
     ab("zt17-087-main-add-life","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[51]]}),
@@ -278,8 +278,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-088-attack-tax-attack","whenAttacking",{effects:[x[124]]}),
     ab("zt17-088-on-play-return-cost4","onPlay",{effects:[x[206]]}),
   ])],
-  ["ZT17-089", C("ZT17-089","Caltforn Heltvyrnbei",4,5000,1000,["Black"],["Reindbem League"],["Wisdom"],[],[
-    ab("zt17-089-opponent-life-or-power-on-play","onPlay",{effects:[x[325]]}),
+  ["ZT17-089", C("ZT17-089","Caltforn Heltvyrnbei",4,4000,1000,["Black"],["Reindbem League"],["Wisdom"],[],[
+    ab("zt17-089-opponent-life-or-power-on-play","onPlay",{effects:[x[325],x[326]]}),
   ])],
   ["ZT17-090", C("ZT17-090","Zusdein Stusdaemger",3,4000,1000,["Black"],["Reindbem League"],["Special"],["blocker"],[])],
   ["ZT17-091", C("ZT17-091","Drondlel Nanfiavmend",9,10000,1000,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],["blocker"],[
@@ -346,7 +346,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-111-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT17-112", E("ZT17-112","Brembe Rally",2,["Yellow"],["Faethtou Guild"],[
-    ab("zt17-112-counter-power-opponent-life-trash","counter",{effects:[x[48],x[381]]}),
+    ab("zt17-112-counter-power-opponent-life-trash","counter",{effects:[x[48],x[382]]}),
     ab("zt17-112-reveal-opponent-hand-trigger","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[137]]}),
   ])],
   ["ZT17-113", C("ZT17-113","Grovte Shibrolt",2,3000,1000,["Yellow"],["Lokfa Clan"],["Wisdom","Special"],[],[
@@ -366,7 +366,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-118", C("ZT17-118","Zaerfalt Draemdex",5,7000,0,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
   ["ZT17-119", S("ZT17-119","Losheiv Vault",1,["Yellow"],["Zithhoun Crew"],[
-    ab("zt17-119-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[340]]}),
+    ab("zt17-119-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[341]]}),
   ])],
 ]);
 
