@@ -897,3 +897,29 @@ describe('ZT13-076 letting the opponent choose', () => {
     expect(player(after, 0).characters[0]!.powerModifierThisTurn).toBe(power);
   });
 });
+
+describe('ZT03-030 keeping Blockers off an attacker for the turn', () => {
+  it('lets no Blocker stop the chosen card when it attacks', () => {
+    const state = table({ hand: ['ZT03-030'], characters: [plain] }, { characters: ['ZT11-035'] });
+    const asked = accepted(state, play());
+    expect(view(asked).targets.map((t) => t.instanceId)).toEqual([
+      'alice:leader',
+      'alice:character:1',
+    ]);
+    const chosen = accepted(asked, resolve('alice', { target: 'alice:character:1' }));
+    expect(chosen.pendingEffects).toEqual([]);
+    const attacking = accepted(
+      chosen,
+      GameAction.create('declareAttack', 'alice', {
+        cardInstanceId: 'alice:character:1',
+        targetInstanceId: 'bob:leader',
+        targetIsLeader: true,
+      }),
+    );
+    expect(hints(attacking, 'bob')).toEqual(['advanceCombat | Pass Blocker']);
+    const blocking = GameAction.create('activateBlocker', 'bob', {
+      cardInstanceId: 'bob:character:1',
+    });
+    expect(applyAction(attacking, blocking).ok).toBe(false);
+  });
+});

@@ -335,7 +335,11 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   }),
   () => ({
     slug: 'no-blockers-turn',
-    effects: [fx.of('preventBlockersWhenAttackingThisTurn')],
+    // The rules bind the card chosen under the key: an earlier step of the same key chooses it.
+    effects: [
+      fx.power('ownLeaderOrCharacter', 1000, { selectionMode: 'upTo' }),
+      fx.of('preventBlockersWhenAttackingThisTurn', step(1, { requiredSelectionKeys: ['target'] })),
+    ],
   }),
   () => ({
     slug: 'opponent-trash-to-five',

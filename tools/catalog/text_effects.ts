@@ -636,7 +636,7 @@ function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
     case 'preventBlockersThisBattle':
       return 'your opponent cannot activate Blocker during this battle';
     case 'preventBlockersWhenAttackingThisTurn':
-      return 'your opponent cannot activate Blocker when your cards attack during this turn';
+      return 'your opponent cannot activate Blocker when that card attacks during this turn';
     case 'trashHandUntilCount':
       return `your opponent trashes cards from their hand until they have ${n} cards in their hand`;
     case 'opponentMayTrashTopLifeOrGivePower':

@@ -389,7 +389,7 @@ export const catalogEffects: readonly EffectDefinition[] = [
   ef({type:"modifierEffect",target:"opponentCharacter",selectionMode:"upTo",modifierKind:"power",modifierOperation:"setToZero"}),
   ef({type:"boardMoveEffect",target:"opponentCharacter",filter:f[4],selectionMode:"upTo",boardMoveKind:"bottomDeck"}),
   ef({type:"restrictionEffect",target:"opponentCharacter",selectionMode:"upTo",resolutionStep:1,reusePreviousSelection:true,requiredSelectionKeys:["target"],restrictionAction:"refreshActive",restrictionCause:"any",restrictionDuration:"untilNextRefresh"}),
-  ef({type:"preventBlockersWhenAttackingThisTurn"}),
+  ef({type:"preventBlockersWhenAttackingThisTurn",resolutionStep:1,requiredSelectionKeys:["target"]}),
   ef({type:"boardMoveEffect",target:"anyCharacter",filter:f[0],selectionMode:"upTo",boardMoveKind:"returnToHand"}),
   ef({type:"boardMoveEffect",target:"opponentCharacter",filter:f[39],selectionMode:"upTo",resolutionStep:1,boardMoveKind:"ko"}),
   ef({type:"chooseOne",selectionKey:"destination",choiceOptions:[{id:"hand",label:"Return it to the hand"},{id:"bottom",label:"Place it at the bottom of the deck"}]}),

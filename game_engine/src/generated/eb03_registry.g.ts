@@ -113,8 +113,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-036", C("EB03-036","Baethtou Hiavreshas",3,4000,0,["Purple"],["Shaxhyn Crew"],["Special"],[],[
     ab("eb03-036-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
   ])],
-  ["EB03-037", C("EB03-037","Gumoth Findduv",6,7000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Wisdom"],[],[
-    ab("eb03-037-on-play-no-blockers-turn","onPlay",{effects:[x[205]]}),
+  ["EB03-037", C("EB03-037","Gumoth Findduv",6,6000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Wisdom"],[],[
+    ab("eb03-037-on-play-no-blockers-turn","onPlay",{effects:[x[92],x[205]]}),
   ])],
   ["EB03-038", C("EB03-038","Zisfax Skiasfixgyl",6,4000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Wisdom"],[],[
     ab("eb03-038-attack-bounce-or-bottom","whenAttacking",{effects:[x[208],x[209],x[210]]}),

@@ -22,8 +22,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-005", C("P-005","Gomdix Kristomtuth",5,7000,0,["Red"],["Shornban Court","Reindbem League"],["Ranged"],[],[
     ab("p-005-main-banish","main",{costs:[cs("rest","rud",1)],effects:[x[152]],oncePerTurn:true}),
   ])],
-  ["P-006", E("P-006","Zaldym Blaze",1,["Yellow"],["Sovbaern Clan"],[
-    ab("p-006-main-no-blockers-turn","main",{conditions:[co("count","ownDeck","atLeast",21)],effects:[x[205]]}),
+  ["P-006", E("P-006","Zaldym Blaze",2,["Yellow"],["Sovbaern Clan"],[
+    ab("p-006-main-no-blockers-turn","main",{conditions:[co("count","ownDeck","atLeast",21)],effects:[x[92],x[205]]}),
     ab("p-006-trigger-return-play-other-color","trigger",{effects:[x[339],x[340]]}),
   ])],
   ["P-007", C("P-007","Krekdae Taexhyr",3,4000,2000,["Red"],["Shornban Court"],["Strike"],[],[

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST03-001", L("ST03-001","Shosnyl Gounlaltfael",5000,5,["Green"],["Zouvnox Company"],["Special"],[],[
-    ab("st03-001-when-attacking-no-blockers-turn","whenAttacking",{effects:[x[205]]}),
+    ab("st03-001-when-attacking-no-blockers-turn","whenAttacking",{effects:[x[92],x[205]]}),
   ])],
   ["ST03-002", C("ST03-002","Niarbein Boupal",5,5000,1000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
     ab("st03-002-life-power-on-play","onPlay",{effects:[x[293]]}),

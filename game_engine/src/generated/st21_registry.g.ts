@@ -33,7 +33,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-008-minus-power-on-ko","onKnockOut",{effects:[x[34]]}),
   ])],
   ["ST21-009", C("ST21-009","Geililt Stemfovgo",7,8000,0,["Green"],["Vroultmeil Clan"],["Slash"],[],[
-    ab("st21-009-on-play-no-blockers-turn","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[205]]}),
+    ab("st21-009-on-play-no-blockers-turn","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[92],x[205]]}),
   ])],
   ["ST21-010", C("ST21-010","Stouzo Stezexwam",8,9000,1000,["Green"],["Womfo Fleet","Shothne Watch"],["Strike"],["blocker"],[
     ab("st21-010-blocker","staticAbility",{effects:[x[102]]}),

@@ -97,8 +97,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-029-your-turn-main-protect-battle-trash-hand","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("trash","deckTop",2)],effects:[x[55]]}),
     ab("zt03-029-on-play-ko-cost3","onPlay",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[x[7]]}),
   ])],
-  ["ZT03-030", E("ZT03-030","Zaeskurn Volley",1,["Green"],["Rutrol Choir"],[
-    ab("zt03-030-main-no-blockers-turn","main",{effects:[x[205]]}),
+  ["ZT03-030", E("ZT03-030","Zaeskurn Volley",2,["Green"],["Rutrol Choir"],[
+    ab("zt03-030-main-no-blockers-turn","main",{effects:[x[92],x[205]]}),
   ])],
   ["ZT03-031", C("ZT03-031","Dresar Roundfin",4,4000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Ranged"],[],[
     ab("zt03-031-end-turn-return-cost4","endOfTurn",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[206]]}),
@@ -148,8 +148,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-044", S("ZT03-044","Shanmouv Market",2,["Blue"],["Reindbem League"],[
     ab("zt03-044-play-trash-cost2-main","main",{effects:[x[67]],oncePerTurn:true}),
   ])],
-  ["ZT03-045", C("ZT03-045","Grondmath Faxgyl",2,3000,2000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Wisdom"],[],[
-    ab("zt03-045-attack-no-blockers-turn","whenAttacking",{effects:[x[205]]}),
+  ["ZT03-045", C("ZT03-045","Grondmath Faxgyl",2,2000,2000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Wisdom"],[],[
+    ab("zt03-045-attack-no-blockers-turn","whenAttacking",{effects:[x[92],x[205]]}),
   ])],
   ["ZT03-046", C("ZT03-046","Zoulgol Trexwy",4,4000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],["blocker"],[
     ab("zt03-046-opponent-event-rud","onOpponentEventActivated",{effects:[x[111]]}),

@@ -69,7 +69,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-022-opponent-attack-leader-power-per-character","onOpponentAttack",{effects:[x[32]]}),
   ])],
   ["ZT11-023", C("ZT11-023","Rukde Vrotrothfoux",9,9000,1000,["Green"],["Keimlei Circle"],["Special"],[],[
-    ab("zt11-023-on-play-no-blockers-turn","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[205]],optional:true}),
+    ab("zt11-023-on-play-no-blockers-turn","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[92],x[205]],optional:true}),
     ab("zt11-023-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT11-024", E("ZT11-024","Tryxlend Feint",1,["Green"],["Kiskdy Watch"],[
@@ -307,8 +307,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-098", E("ZT11-098","Lowein Rally",2,["Black"],["Hirgaelt Fleet"],[
     ab("zt11-098-main-draw2","main",{effects:[x[88]],optional:true}),
   ])],
-  ["ZT11-099", C("ZT11-099","Tanddaev Drykvumhond",3,4000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Special"],[],[
-    ab("zt11-099-attack-no-blockers-turn","whenAttacking",{effects:[x[205]]}),
+  ["ZT11-099", C("ZT11-099","Tanddaev Drykvumhond",3,3000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Special"],[],[
+    ab("zt11-099-attack-no-blockers-turn","whenAttacking",{effects:[x[92],x[205]]}),
   ])],
   ["ZT11-100", C("ZT11-100","Brurnsev Kuthnithha",5,6000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
     ab("zt11-100-on-play-look-top-reorder","onPlay",{effects:[x[20]]}),

@@ -336,7 +336,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-108", E("ZT16-108","Halteis Gambit",3,["Yellow"],["Roukfi Court","Feilbox Company"],[
     ab("zt16-108-counter-power-draw","counter",{effects:[x[61],x[22]]}),
-    ab("zt16-108-trigger-no-blockers-turn","trigger",{effects:[x[205]]}),
+    ab("zt16-108-trigger-no-blockers-turn","trigger",{effects:[x[92],x[205]]}),
   ])],
   ["ZT16-109", C("ZT16-109","Quindfolt Rexgaen",1,2000,2000,["Yellow"],["Roukfi Court"],["Special"],[],[
     ab("zt16-109-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[260]]}),
