@@ -923,3 +923,29 @@ describe('ZT03-030 keeping Blockers off an attacker for the turn', () => {
     expect(applyAction(attacking, blocking).ok).toBe(false);
   });
 });
+
+describe('ZT08-008 drawing as many cards as it trashed', () => {
+  it.each([
+    { trashed: ['bob:hand:2', 'bob:hand:3'], hand: ['bob:hand:4', 'bob:deck:1', 'bob:deck:2'] },
+    { trashed: [], hand: ['bob:hand:2', 'bob:hand:3', 'bob:hand:4'] },
+  ])('draws $trashed.length after trashing $trashed.length', ({ trashed, hand }) => {
+    const state = table(
+      {},
+      { hand: ['ZT08-008', plain, plain, plain], deck: [plain, plain, plain], costArea: 5 },
+      { state: { combat: leaderBattle({ step: 'counter' }) } },
+    );
+    const asked = accepted(
+      state,
+      GameAction.create('activateCounter', 'bob', { cardInstanceId: 'bob:hand:1' }),
+    );
+    const powered = accepted(asked, resolve('bob', { target: 'bob:leader' }));
+    const keys = view(powered).selectionKeys;
+    const picked = accepted(
+      powered,
+      resolve('bob', Object.fromEntries(trashed.map((id, i) => [keys[i]!, id]))),
+    );
+    const after = picked.pendingEffects.length === 0 ? picked : accepted(picked, resolve('bob'));
+    expect(after.pendingEffects).toEqual([]);
+    expect(ids(player(after, 1).hand)).toEqual(hand);
+  });
+});

@@ -643,7 +643,11 @@ export const pinnedCards: ReadonlyMap<string, Pin> = new Map<string, Pin>([
     'ZT12-030',
     (plan, texts) =>
       assemble({ ...plan, traits: [texts.leaderHandTrashDrawTrait] }, [
-        onPlay('on-play-draw2-trash1', [fx.draw(2), fx.trashFromHand(1, step(1))]),
+        onPlay('on-play-draw2-trash1', [
+          fx.draw(2),
+          fx.trashFromHand(1, step(1)),
+          openShapes.drawEqualToTrashed(step(2)),
+        ]),
       ]),
   ],
   [

@@ -446,6 +446,8 @@ export function effectsText(
     if (used.has(effect)) continue;
     used.add(effect);
     if (effect.type === 'noOp' && effect.selectionKey.startsWith('__')) continue;
+    // It only counts the draws of the Leader's own printed rule.
+    if (effect.type === 'drawCardsEqualToLastTrashedByEffect') continue;
     const later = effects.filter((e) => !used.has(e));
     let text: string;
     if (effect.type === 'noOp' && effect.selectionKey.startsWith('markConditionMet:')) {

@@ -250,7 +250,10 @@ export function effectClause(effect: EffectDefinition, card: TextCard, isStatic:
   const dur = lastingWords(effect.powerDuration, isStatic);
   switch (effect.type) {
     case 'drawCards':
-      return `draw ${plural(effect.amount, 'card')}`;
+      // The one moved-count draw follows a hand trash of any number.
+      return effect.selectionKey.startsWith('perMovedCount:')
+        ? 'draw as many cards as you trashed'
+        : `draw ${plural(effect.amount, 'card')}`;
     case 'trashFromHand':
       return trashFromHand(effect);
     case 'modifierEffect':

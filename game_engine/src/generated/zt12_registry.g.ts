@@ -95,7 +95,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-029-main-search-deck","main",{effects:[x[494],x[335]]}),
   ])],
   ["ZT12-030", C("ZT12-030","Staskte Skolmisk",7,8000,0,["Green","Blue"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-030-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
+    ab("zt12-030-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49],x[495]]}),
   ])],
   ["ZT12-031", C("ZT12-031","Kervel Brournsemgiand",5,6000,0,["Green"],["Cinder Wake","Rutrol Choir"],["Ranged"],[],[
     ab("zt12-031-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
@@ -137,7 +137,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-043", C("ZT12-043","Galwyv Desvex",2,4000,1000,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],["Slash"],[],[])],
   ["ZT12-044", C("ZT12-044","Mynfael Thiakgingesk",5,5000,0,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
-    ab("zt12-044-on-ko-search-top5","onKnockOut",{effects:[x[495]]}),
+    ab("zt12-044-on-ko-search-top5","onKnockOut",{effects:[x[496]]}),
     ab("zt12-044-on-play-no-blocker","onPlay",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[240]]}),
   ])],
   ["ZT12-045", C("ZT12-045","Stolfok Driarnde",5,5000,1000,["Blue"],["Kiskdy Watch"],["Wisdom"],[],[
@@ -172,7 +172,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-054", C("ZT12-054","Hendgae Zavbousand",5,5000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt12-054-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[260]]}),
-    ab("zt12-054-main-reveal-top","activateMain",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[496],x[140]],optional:true}),
+    ab("zt12-054-main-reveal-top","activateMain",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[497],x[140]],optional:true}),
   ])],
   ["ZT12-055", C("ZT12-055","Deinddult Dovhandvar",3,4000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt12-055-on-play-rud-per-rested-power","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[199]]}),
@@ -198,7 +198,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-061-main-trash-minus-power","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[9],x[234]]}),
   ])],
   ["ZT12-062", L("ZT12-062","Quiaksel Vrevonbox",4000,5,["Purple"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt12-062-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[497]]}),
+    ab("zt12-062-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[498]]}),
   ])],
   ["ZT12-063", S("ZT12-063","Thaernte Market",1,["Purple"],["Bryskgiak Order"],[
     ab("zt12-063-end-turn-search-top5","endOfTurn",{effects:[x[464]]}),
@@ -230,7 +230,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-072", C("ZT12-072","Fukrund Shernfoum",9,10000,1000,["Purple"],["Zouvnox Company"],["Ranged"],["blocker"],[])],
   ["ZT12-073", C("ZT12-073","Raethfi Siarnsevand",1,2000,2000,["Purple"],["Bryskgiak Order"],["Slash"],["rush"],[
-    ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[498],x[499],x[500]]}),
+    ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[499],x[500],x[501]]}),
   ])],
   ["ZT12-074", S("ZT12-074","Dindvia Harbor",1,["Purple"],["Bryskgiak Order"],[
     ab("zt12-074-hand-cost","staticAbility",{effects:[x[409]]}),
@@ -256,7 +256,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-080-rud-on-play-power-up","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[105]]}),
   ])],
   ["ZT12-081", L("ZT12-081","Kaxfi Skirnma",5000,4,["Black"],["Zouvnox Company"],["Special"],[],[
-    ab("zt12-081-choose-ko-cannotrest-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[501],x[53],x[236]],oncePerTurn:true}),
+    ab("zt12-081-choose-ko-cannotrest-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[502],x[53],x[236]],oncePerTurn:true}),
   ])],
   ["ZT12-082", C("ZT12-082","Gyvho Stevtor",2,3000,2000,["Black"],["Tadriath Fleet"],["Wisdom"],[],[
     ab("zt12-082-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
@@ -306,7 +306,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-096-removed-by-effect-power","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[56]],oncePerTurn:true}),
   ])],
   ["ZT12-097", C("ZT12-097","Vourton Bivsivseind",6,5000,1000,["Black"],["Zouvnox Company"],["Ranged"],["rush"],[
-    ab("zt12-097-battle-ko-attribute","staticAbility",{effects:[x[502]]}),
+    ab("zt12-097-battle-ko-attribute","staticAbility",{effects:[x[503]]}),
     ab("zt12-097-main-hand-to-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[213]],oncePerTurn:true}),
   ])],
   ["ZT12-098", C("ZT12-098","Krangelt Quyndsiskgous",3,4000,1000,["Black"],["Zouvnox Company","Tadriath Fleet"],["Ranged"],[],[
@@ -320,14 +320,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-100-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[355]]}),
   ])],
   ["ZT12-101", L("ZT12-101","Camdei Piangoun",5000,5,["Yellow"],["Roukfi Court"],["Slash"],[],[
-    ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[503]]}),
+    ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[504]]}),
     ab("zt12-101-opponent-character-played-rud","onOpponentCharacterPlayed",{effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT12-102", C("ZT12-102","Baltnok Wixwou",3,4000,1000,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt12-102-on-play-rud-per-rested-power","onPlay",{effects:[x[199]]}),
   ])],
   ["ZT12-103", E("ZT12-103","Treindwys Blaze",2,["Yellow"],["Gouthbesk Watch"],[
-    ab("zt12-103-counter-power-give-rud2","counter",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Gouthbesk Watch")],effects:[x[48],x[504]]}),
+    ab("zt12-103-counter-power-give-rud2","counter",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Gouthbesk Watch")],effects:[x[48],x[505]]}),
   ])],
   ["ZT12-104", E("ZT12-104","Ravmael Blaze",1,["Yellow"],["Roukfi Court"],[
     ab("zt12-104-counter-power","counter",{conditions:[co("count","ownTrash","atMost",3)],effects:[x[48]]}),
