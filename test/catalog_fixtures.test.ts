@@ -492,6 +492,28 @@ describe('server catalog fixture', () => {
     expect(misplaced).toEqual([]);
   });
 
+  // The rules set the Leader active at once, only after it battled a Character, and bar it from cheap Characters.
+  it('prints setting the Leader active as the rules do it', () => {
+    const cards = [...nativeCardDefinitions.values()].filter((card) =>
+      card.abilities.some((ability) =>
+        ability.effects.some(
+          (effect) => effect.type === 'setLeaderActiveAfterCharacterBattleThisTurn',
+        ),
+      ),
+    );
+    expect(cards.length).toBeGreaterThan(0);
+    const faults = cards.flatMap((card) => {
+      const json = serverCards.find((entry) => entry.id === card.id)!;
+      const printed = `${json.effect} ${json.trigger}`;
+      return printed.includes(
+        'f your Leader battled a Character during this turn, set your Leader as active. Then, your Leader cannot attack Characters with a cost of 7 or less during this turn',
+      )
+        ? []
+        : [`${card.id}: ${printed}`];
+    });
+    expect(faults).toEqual([]);
+  });
+
   it('prints every timing flag an ability carries, and no placeholder or lower-case word', () => {
     const faults: string[] = [];
     for (const card of nativeCardDefinitions.values()) {

@@ -645,7 +645,7 @@ function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
     case 'opponentMayTrashTopLifeOrGivePower':
       return `your opponent may trash 1 card from the top of their Life cards. If they do not, ${sourceWord(card)} gets ${signed(n)} power during this turn`;
     case 'setLeaderActiveAfterCharacterBattleThisTurn':
-      return 'when one of your Characters battles this turn, set your Leader as active after the battle';
+      return `if your Leader battled a Character during this turn, set your Leader as active. Then, your Leader cannot attack Characters with a cost of ${n > 0 ? n : 7} or less during this turn`;
     case 'negateOpponentCharacterEffectThisTurn':
       return `negate the effects of ${chosen(effect, card).text} during this turn`;
     case 'negateTargetEffects':
