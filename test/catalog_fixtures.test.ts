@@ -514,6 +514,28 @@ describe('server catalog fixture', () => {
     expect(faults).toEqual([]);
   });
 
+  // An On K.O. ability resolves once its card has left the field, so power for that card is lost.
+  it('gives no On K.O. ability power for its own card', () => {
+    const sourcePower = new Set([
+      'revealTopDeckAndGivePowerToSource',
+      'revealTopLifeAndGivePowerToSource',
+    ]);
+    const lost = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities
+        .filter(
+          (ability) =>
+            ability.window === 'onKnockOut' &&
+            ability.effects.some(
+              (effect) =>
+                sourcePower.has(effect.type) ||
+                (effect.type === 'modifierEffect' && effect.target === 'source'),
+            ),
+        )
+        .map((ability) => ability.key),
+    );
+    expect(lost).toEqual([]);
+  });
+
   it('prints every timing flag an ability carries, and no placeholder or lower-case word', () => {
     const faults: string[] = [];
     for (const card of nativeCardDefinitions.values()) {

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-001", L("EB01-001","Povriax Quiandiarbor",5000,4,["Red"],["Bripyr Court","Bryskgiak Order"],["Strike"],[],[
-    ab("eb01-001-rush-character","staticAbility",{effects:[x[594]]}),
+    ab("eb01-001-rush-character","staticAbility",{effects:[x[595]]}),
   ])],
   ["EB01-002", S("EB01-002","Steros Wharf",2,["Red"],["Riahen Guild"],[
     ab("eb01-002-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[82]],optional:true,oncePerTurn:true}),
@@ -16,17 +16,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-003-main-cannot-attack","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[81]})],effects:[x[60]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-004", S("EB01-004","Waelfe Arena",1,["Red"],["Bripyr Court","Bryskgiak Order"],[
-    ab("eb01-004-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[595]]}),
+    ab("eb01-004-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[596]]}),
   ])],
   ["EB01-005", E("EB01-005","Myndgolt Oath",1,["Red"],["Gobar Court"],[
-    ab("eb01-005-main-search-top3","main",{effects:[x[596]],optional:true}),
+    ab("eb01-005-main-search-top3","main",{effects:[x[597]],optional:true}),
     ab("eb01-005-trigger-double-attack","trigger",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[116]]}),
   ])],
   ["EB01-006", C("EB01-006","Skarnarn Kreimnax",4,5000,1000,["Red"],["Bryskgiak Order"],["Special","Strike"],[],[
-    ab("eb01-006-rud1-main-hand-to-life","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[213]],oncePerTurn:true}),
+    ab("eb01-006-rud1-main-hand-to-life","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[214]],oncePerTurn:true}),
   ])],
   ["EB01-007", C("EB01-007","Lyltlav Kishykbein",5,6000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-007-on-play-hand-to-life","onPlay",{effects:[x[213]]}),
+    ab("eb01-007-on-play-hand-to-life","onPlay",{effects:[x[214]]}),
     ab("eb01-007-trigger-cannot-rest","trigger",{effects:[x[23]]}),
   ])],
   ["EB01-008", E("EB01-008","Keirngal Volley",1,["Red"],["Bripyr Court"],[
@@ -35,14 +35,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-009", C("EB01-009","Sextarn Stythfondtern",4,6000,1000,["Red"],["Bryskgiak Order"],["Wisdom"],[],[])],
   ["EB01-010", E("EB01-010","Fernhyrn Spark",1,["Red"],["Bripyr Court"],[
     ab("eb01-010-counter-power","counter",{effects:[x[48]]}),
-    ab("eb01-010-trigger-negate-opponent","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[196]]}),
+    ab("eb01-010-trigger-negate-opponent","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[197]]}),
   ])],
   ["EB01-011", E("EB01-011","Toneth Feint",2,["Red"],["Bryskgiak Order"],[
-    ab("eb01-011-counter-power-rud-add1","counter",{effects:[x[48],x[597]]}),
+    ab("eb01-011-counter-power-rud-add1","counter",{effects:[x[48],x[598]]}),
   ])],
   ["EB01-012", L("EB01-012","Wiakia Wyvmyxsaern",5000,5,["Green"],["Grusfu Band","Rutrol Choir"],["Slash"],[],[
     ab("eb01-012-attack-trash-character-to-hand","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[2]]}),
-    ab("eb01-012-attack-return-play-other-color","whenAttacking",{effects:[x[339],x[340]]}),
+    ab("eb01-012-attack-return-play-other-color","whenAttacking",{effects:[x[338],x[339]]}),
   ])],
   ["EB01-013", C("EB01-013","Loumwiav Drenlalttask",5,7000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[])],
   ["EB01-014", C("EB01-014","Pergiav Punaes",3,5000,0,["Green"],["Grusfu Band","Rutrol Choir"],["Wisdom"],[],[
@@ -64,7 +64,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-021", L("EB01-021","Vivgov Cusdi",5000,5,["Green"],["Grusfu Band","Rutrol Choir"],["Ranged","Wisdom"],[],[
     ab("eb01-021-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
-    ab("eb01-021-main-trash-minus-power","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[9],x[234]],optional:true,oncePerTurn:true}),
+    ab("eb01-021-main-trash-minus-power","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[9],x[235]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-022", C("EB01-022","Zaerorn Voundfylt",2,4000,1000,["Green"],["Rutrol Choir"],["Slash","Wisdom"],[],[])],
   ["EB01-023", L("EB01-023","Lyrlou Vorgol",4000,5,["Blue"],["Rutrol Choir","Gralttae Band"],["Wisdom"],[],[
@@ -72,7 +72,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-024", C("EB01-024","Haenlith Skexmia",2,1000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
     ab("eb01-024-main-play-cost4","activateMain",{costs:[cs("placeBottom","trashCard",3),cs("rest","ownLeader",1)],effects:[x[265]],oncePerTurn:true}),
-    ab("eb01-024-rud2-on-play-choose-ko-rud","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[598],x[53],x[230]]}),
+    ab("eb01-024-rud2-on-play-choose-ko-rud","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[599],x[53],x[231]]}),
   ])],
   ["EB01-025", C("EB01-025","Brisnei Hulyskhaem",5,6000,1000,["Blue"],["Reindbem League"],["Special"],["blocker"],[])],
   ["EB01-026", C("EB01-026","Steilnos Tarnmoux",5,7000,0,["Blue"],["Dokgisk Watch"],["Slash"],[],[])],
@@ -112,7 +112,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-037-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
   ["EB01-038", C("EB01-038","Geithgu Bryrngasheind",5,6000,0,["Purple"],["Vroultmeil Clan"],["Special"],[],[
-    ab("eb01-038-on-play-hand-to-deck-redraw","onPlay",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[177]],optional:true,oncePerTurn:true}),
+    ab("eb01-038-on-play-hand-to-deck-redraw","onPlay",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[176]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-039", C("EB01-039","Driaraev Mornhyrsu",4,5000,1000,["Purple"],["Gralttae Band"],["Ranged"],[],[
     ab("eb01-039-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
@@ -126,7 +126,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-041-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
   ["EB01-042", C("EB01-042","Vethhys Skelburboul",2,3000,1000,["Purple"],["Gralttae Band","Vroultmeil Clan"],["Special"],[],[
-    ab("eb01-042-search-top5-on-play","onPlay",{effects:[x[599]],oncePerTurn:true}),
+    ab("eb01-042-search-top5-on-play","onPlay",{effects:[x[600]],oncePerTurn:true}),
   ])],
   ["EB01-043", C("EB01-043","Woxdys Tronvuvmu",7,8000,1000,["Purple"],["Gralttae Band","Vroultmeil Clan"],["Strike"],[],[
     ab("eb01-043-on-ko-search-top4","onKnockOut",{effects:[x[310]],optional:true}),
@@ -137,24 +137,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-044-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[111]]}),
   ])],
   ["EB01-045", L("EB01-045","Skirnhousk Pemmeltseir",4000,3,["Black"],["Kriaxvaeth Circle","Bripyr Court"],["Wisdom"],[],[
-    ab("eb01-045-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:f[23]})],effects:[x[456]]}),
+    ab("eb01-045-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:f[23]})],effects:[x[457]]}),
   ])],
   ["EB01-046", C("EB01-046","Krosgek Krunfa",5,4000,0,["Black"],["Bripyr Court"],["Wisdom"],[],[
-    ab("eb01-046-on-play-choose-draw-trashhand","onPlay",{effects:[x[600],x[147],x[101]]}),
-    ab("eb01-046-trigger-ko-then-draw","trigger",{conditions:[co("card","ownLeader","hasType",0,"Kriaxvaeth Circle")],effects:[x[215],x[216]]}),
+    ab("eb01-046-on-play-choose-draw-trashhand","onPlay",{effects:[x[601],x[147],x[101]]}),
+    ab("eb01-046-trigger-ko-then-draw","trigger",{conditions:[co("card","ownLeader","hasType",0,"Kriaxvaeth Circle")],effects:[x[216],x[217]]}),
   ])],
   ["EB01-047", C("EB01-047","Laltmolt Skevmi",3,3000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
-    ab("eb01-047-rud1-on-play-ko-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[178]]}),
+    ab("eb01-047-rud1-on-play-ko-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[177]]}),
   ])],
   ["EB01-048", C("EB01-048","Vroltmak Sopel",5,6000,0,["Black"],["Kriaxvaeth Circle","Bripyr Court"],["Special"],[],[
     ab("eb01-048-end-turn-trash-to-hand","endOfTurn",{effects:[x[113]]}),
   ])],
   ["EB01-049", C("EB01-049","Shumdia Storaevaek",7,7000,0,["Black"],["Bripyr Court"],["Special"],["blocker"],[
-    ab("eb01-049-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[397]]}),
+    ab("eb01-049-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[398]]}),
   ])],
   ["EB01-050", C("EB01-050","Groxmas Diltheisdel",4,2000,2000,["Black"],["Kriaxvaeth Circle"],["Slash"],["rush"],[
     ab("eb01-050-attack-play-cost2","whenAttacking",{effects:[x[420]]}),
-    ab("eb01-050-ko-rested-trigger","trigger",{effects:[x[222]]}),
+    ab("eb01-050-ko-rested-trigger","trigger",{effects:[x[223]]}),
   ])],
   ["EB01-051", S("EB01-051","Shipoul Gate",2,["Black"],["Bripyr Court"],[
     ab("eb01-051-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","source",1)],effects:[x[316]],oncePerTurn:true}),
@@ -163,17 +163,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-052-rud1-on-play-unblockable","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",2),cs("trash","handOrOwnStage",1)],effects:[x[84]],optional:true}),
   ])],
   ["EB01-053", C("EB01-053","Sykmaen Gerfil",3,2000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
-    ab("eb01-053-attack-bottom-battled","whenAttacking",{costs:[cs("ko","ownCharacter",1)],effects:[x[185],x[186]],optional:true}),
+    ab("eb01-053-attack-bottom-battled","whenAttacking",{costs:[cs("ko","ownCharacter",1)],effects:[x[184],x[185]],optional:true}),
   ])],
   ["EB01-054", C("EB01-054","Shosfoum Gyltsirlav",3,4000,2000,["Black"],["Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("eb01-054-on-play-reveal-top","onPlay",{effects:[x[601],x[140]]}),
+    ab("eb01-054-on-play-reveal-top","onPlay",{effects:[x[602],x[140]]}),
   ])],
   ["EB01-055", C("EB01-055","Skandsia Taevgurn",5,5000,0,["Black"],["Kriaxvaeth Circle"],["Special"],[],[
     ab("eb01-055-on-play-ko-power","onPlay",{effects:[x[278]]}),
     ab("eb01-055-trigger-rud-active-end","trigger",{effects:[x[447]]}),
   ])],
   ["EB01-056", L("EB01-056","Skoucux Gresliav",5000,4,["Yellow"],["Sovlel Clan"],["Slash"],[],[
-    ab("eb01-056-main-bottom-cost2","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[203]],optional:true}),
+    ab("eb01-056-main-bottom-cost2","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[204]],optional:true}),
   ])],
   ["EB01-057", C("EB01-057","Krivlyv Mylttundlaer",5,6000,1000,["Yellow"],["Gralttae Band"],["Strike"],[],[
     ab("eb01-057-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[254]]}),

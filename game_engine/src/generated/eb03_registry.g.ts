@@ -6,20 +6,20 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-001", L("EB03-001","Cethge Zeimfaexmax",4000,5,["Red"],["Zouvnox Company"],["Strike"],[],[
-    ab("eb03-001-rush-character","staticAbility",{effects:[x[610]]}),
+    ab("eb03-001-rush-character","staticAbility",{effects:[x[611]]}),
   ])],
   ["EB03-002", C("EB03-002","Tuldok Maekgethla",6,8000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Special"],[],[
     ab("eb03-002-bottom-end-on-play","onPlay",{effects:[x[428]]}),
   ])],
   ["EB03-003", C("EB03-003","Quoskleil Tetra",4,6000,1000,["Red"],["Zouvnox Company"],["Special"],[],[])],
   ["EB03-004", E("EB03-004","Diaxgoum Edict",3,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
-    ab("eb03-004-counter-power-no-blockers-battle","counter",{effects:[x[61],x[611]]}),
+    ab("eb03-004-counter-power-no-blockers-battle","counter",{effects:[x[61],x[612]]}),
   ])],
   ["EB03-005", C("EB03-005","Boltvek Laskveiskhurn",7,8000,0,["Red"],["Zouvnox Company"],["Slash"],[],[
     ab("eb03-005-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
   ])],
   ["EB03-006", C("EB03-006","Cezilt Thirnveisk",8,9000,1000,["Red"],["Zouvnox Company"],["Ranged","Slash"],[],[
-    ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[467]]}),
+    ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[468]]}),
   ])],
   ["EB03-007", C("EB03-007","Lagynd Gasfandseil",6,7000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Slash"],[],[
     ab("eb03-007-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
@@ -27,10 +27,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-008", C("EB03-008","Nialttyl Shaethiak",2,4000,0,["Red"],["Zouvnox Company"],["Wisdom"],[],[])],
   ["EB03-009", C("EB03-009","Roukhiarn Tanddoundful",2,2000,2000,["Red"],["Shothne Watch"],["Wisdom"],[],[
-    ab("eb03-009-on-play-play-cost2","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[233]]}),
+    ab("eb03-009-on-play-play-cost2","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[234]]}),
   ])],
   ["EB03-010", C("EB03-010","Thynhysk Reimam",6,5000,1000,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("eb03-010-ko-then-draw-on-play","onPlay",{effects:[x[215],x[216]]}),
+    ab("eb03-010-ko-then-draw-on-play","onPlay",{effects:[x[216],x[217]]}),
   ])],
   ["EB03-011", E("EB03-011","Krukgith Surge",1,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
     ab("eb03-011-main-leader-power","main",{effects:[x[279]]}),
@@ -54,28 +54,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-017", C("EB03-017","Hirntoum Shecu",3,4000,1000,["Green"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("eb03-017-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[56]],oncePerTurn:true}),
-    ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[397]]}),
+    ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[398]]}),
   ])],
   ["EB03-018", C("EB03-018","Drocae Vripaernmeilt",7,8000,0,["Green"],["Seiltfem League"],["Slash"],["blocker"],[])],
   ["EB03-019", E("EB03-019","Gravdyth Surge",1,["Green"],["Hirgaelt Fleet"],[
     ab("eb03-019-power-counter","counter",{effects:[x[48]]}),
   ])],
   ["EB03-020", C("EB03-020","Foungaev Shekbein",5,6000,1000,["Green"],["Seiltfem League"],["Ranged"],["rush"],[
-    ab("eb03-020-main-draw-trash-per-type","activateMain",{costs:[cs("placeBottom","source",1),cs("returnToHand","ownCharacter",1)],effects:[x[612]],oncePerTurn:true}),
+    ab("eb03-020-main-draw-trash-per-type","activateMain",{costs:[cs("placeBottom","source",1),cs("returnToHand","ownCharacter",1)],effects:[x[613]],oncePerTurn:true}),
   ])],
   ["EB03-021", C("EB03-021","Maexgern Baesse",9,11000,0,["Green"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("eb03-021-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
   ])],
   ["EB03-022", C("EB03-022","Vevmein Teisleith",4,4000,1000,["Green"],["Seiltfem League"],["Special"],["blocker"],[
-    ab("eb03-022-minus-cost-on-play","onPlay",{effects:[x[228]]}),
+    ab("eb03-022-minus-cost-on-play","onPlay",{effects:[x[229]]}),
   ])],
   ["EB03-023", L("EB03-023","Zethdaend Lacaensaelt",5000,5,["Blue"],["Gouthbesk Watch","Reindbem League"],["Special"],[],[
-    ab("eb03-023-main-rest-no-refresh","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[85],x[204]],oncePerTurn:true}),
+    ab("eb03-023-main-rest-no-refresh","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[85],x[205]],oncePerTurn:true}),
   ])],
   ["EB03-024", C("EB03-024","Krorntyk Nustael",6,8000,0,["Blue"],["Gouthbesk Watch"],["Slash"],[],[])],
   ["EB03-025", E("EB03-025","Parnheisk Ambush",1,["Blue"],["Gouthbesk Watch"],[
-    ab("eb03-025-main-search-top5","main",{effects:[x[613]]}),
-    ab("eb03-025-trigger-main","trigger",{effects:[x[613]]}),
+    ab("eb03-025-main-search-top5","main",{effects:[x[614]]}),
+    ab("eb03-025-trigger-main","trigger",{effects:[x[614]]}),
   ])],
   ["EB03-026", C("EB03-026","Kaevselt Thasath",7,8000,0,["Blue"],["Reindbem League"],["Special"],[],[
     ab("eb03-026-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
@@ -101,7 +101,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-033", C("EB03-033","Vosktyn Keihend",5,6000,0,["Blue"],["Reindbem League"],["Ranged"],[],[
     ab("eb03-033-opponent-character-played-power","onOpponentCharacterPlayed",{effects:[x[56]],oncePerTurn:true}),
-    ab("eb03-033-replacement-trash-self","staticAbility",{effects:[x[614]]}),
+    ab("eb03-033-replacement-trash-self","staticAbility",{effects:[x[615]]}),
   ])],
   ["EB03-034", L("EB03-034","Douxfound Hiaxfemhath",5000,3,["Purple"],["Shaxhyn Crew"],["Special"],[],[
     ab("eb03-034-attack-rest-cost3","whenAttacking",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[18]],oncePerTurn:true}),
@@ -114,10 +114,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-036-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
   ])],
   ["EB03-037", C("EB03-037","Gumoth Findduv",6,6000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Wisdom"],[],[
-    ab("eb03-037-on-play-no-blockers-turn","onPlay",{effects:[x[92],x[205]]}),
+    ab("eb03-037-on-play-no-blockers-turn","onPlay",{effects:[x[92],x[206]]}),
   ])],
   ["EB03-038", C("EB03-038","Zisfax Skiasfixgyl",6,4000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Wisdom"],[],[
-    ab("eb03-038-attack-bounce-or-bottom","whenAttacking",{effects:[x[208],x[209],x[210]]}),
+    ab("eb03-038-attack-bounce-or-bottom","whenAttacking",{effects:[x[209],x[210],x[211]]}),
   ])],
   ["EB03-039", C("EB03-039","Vruquand Muthtotrous",8,9000,0,["Purple"],["Shaxhyn Crew"],["Wisdom"],[],[
     ab("eb03-039-main-minus-cost","activateMain",{costs:[cs("rudMinus","none",1),cs("trash","handCard",2)],effects:[x[129]]}),
@@ -130,7 +130,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-042", C("EB03-042","Sheilty Stuthfosk",6,7000,1000,["Purple"],["Shaxhyn Crew"],["Slash"],[],[
     ab("eb03-042-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[38]]}),
-    ab("eb03-042-trigger-negate-opponent","trigger",{effects:[x[196]]}),
+    ab("eb03-042-trigger-negate-opponent","trigger",{effects:[x[197]]}),
   ])],
   ["EB03-043", C("EB03-043","Gohan Broham",5,5000,0,["Purple"],["Shaxhyn Crew"],["Ranged"],["rush"],[
     ab("eb03-043-opponent-attack-trash-character-to-hand","onOpponentAttack",{effects:[x[2]],oncePerTurn:true}),
@@ -140,13 +140,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-044-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[4]]}),
   ])],
   ["EB03-045", L("EB03-045","Taengom Quabrin",5000,5,["Black"],["Bripyr Court","Faethtou Guild"],["Special"],[],[
-    ab("eb03-045-bottom-battled-attack","whenAttacking",{effects:[x[185],x[186]]}),
+    ab("eb03-045-bottom-battled-attack","whenAttacking",{effects:[x[184],x[185]]}),
   ])],
   ["EB03-046", C("EB03-046","Quuxmik Musktem",2,3000,1000,["Black"],["Faethtou Guild"],["Wisdom"],[],[
     ab("eb03-046-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[38]]}),
   ])],
   ["EB03-047", C("EB03-047","Skekhex Shaxhokmeirn",4,5000,0,["Black"],["Bripyr Court","Faethtou Guild"],["Strike"],[],[
-    ab("eb03-047-rud-on-play-life-top-or-bottom","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[189]]}),
+    ab("eb03-047-rud-on-play-life-top-or-bottom","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[188]]}),
   ])],
   ["EB03-048", E("EB03-048","Shostem Edict",1,["Black"],["Bripyr Court"],[
     ab("eb03-048-main-give-rud2","main",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],effects:[x[27]]}),
@@ -173,10 +173,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-054-active-power-main","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Sylthuv Cenhiam")],effects:[x[42],x[0]],optional:true}),
   ])],
   ["EB03-055", C("EB03-055","Sylthuv Cenhiam",7,6000,0,["Black"],["Bripyr Court"],["Wisdom","Ranged"],["doubleAttack"],[
-    ab("eb03-055-on-play-play-or-life","onPlay",{effects:[x[615]]}),
+    ab("eb03-055-on-play-play-or-life","onPlay",{effects:[x[616]]}),
   ])],
   ["EB03-056", L("EB03-056","Draelga Wultfallo",4000,4,["Yellow"],["Byskgil Band"],["Strike"],[],[
-    ab("eb03-056-attack-leader-base-power","whenAttacking",{effects:[x[197]]}),
+    ab("eb03-056-attack-leader-base-power","whenAttacking",{effects:[x[198]]}),
   ])],
   ["EB03-057", C("EB03-057","Touxdern Gralmi",6,7000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
     ab("eb03-057-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Byskgil Band")],effects:[x[102]]}),
@@ -188,7 +188,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-059-hand-cost","staticAbility",{effects:[x[434]]}),
   ])],
   ["EB03-060", C("EB03-060","Stialhaek Maskhendhoth",2,3000,1000,["Yellow"],["Byskgil Band","Fiaquynd Circle"],["Strike"],[],[
-    ab("eb03-060-main-play-or-life","main",{effects:[x[616]],oncePerTurn:true}),
+    ab("eb03-060-main-play-or-life","main",{effects:[x[617]],oncePerTurn:true}),
     ab("eb03-060-trigger-unblockable","trigger",{effects:[x[84]]}),
   ])],
   ["EB03-061", C("EB03-061","Kriaknel Therntax",8,8000,0,["Yellow"],["Byskgil Band"],["Ranged"],["blocker"],[

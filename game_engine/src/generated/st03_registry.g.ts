@@ -6,10 +6,10 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST03-001", L("ST03-001","Shosnyl Gounlaltfael",5000,5,["Green"],["Zouvnox Company"],["Special"],[],[
-    ab("st03-001-when-attacking-no-blockers-turn","whenAttacking",{effects:[x[92],x[205]]}),
+    ab("st03-001-when-attacking-no-blockers-turn","whenAttacking",{effects:[x[92],x[206]]}),
   ])],
   ["ST03-002", C("ST03-002","Niarbein Boupal",5,5000,1000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("st03-002-life-power-on-play","onPlay",{effects:[x[293]]}),
+    ab("st03-002-life-power-on-play","onPlay",{effects:[x[453]]}),
     ab("st03-002-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST03-003", C("ST03-003","Seigrek Grisksorn",2,4000,1000,["Green"],["Houlthoth Order"],["Wisdom","Special"],[],[])],
@@ -34,7 +34,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST03-010", C("ST03-010","Wondme Skirdegan",6,8000,0,["Green"],["Houlthoth Order"],["Wisdom"],[],[])],
   ["ST03-011", C("ST03-011","Dremfir Stendbouth",4,3000,2000,["Green"],["Houlthoth Order"],["Ranged"],["blocker"],[
-    ab("st03-011-on-ko-minus-power","onKnockOut",{effects:[x[381]]}),
+    ab("st03-011-on-ko-minus-power","onKnockOut",{effects:[x[382]]}),
     ab("st03-011-attack-trash-character-to-hand","whenAttacking",{effects:[x[2]]}),
   ])],
   ["ST03-012", C("ST03-012","Browe Fomgaskgen",2,1000,1000,["Green","Blue"],["Houlthoth Order"],["Slash"],[],[
@@ -42,10 +42,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st03-012-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST03-013", C("ST03-013","Gandvialt Boskdykas",1,3000,2000,["Green"],["Houlthoth Order"],["Strike"],[],[
-    ab("st03-013-on-ko-trash-minus-power","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[234]],optional:true}),
+    ab("st03-013-on-ko-trash-minus-power","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[235]],optional:true}),
   ])],
   ["ST03-014", E("ST03-014","Trarmeirn Volley",3,["Green"],["Zouvnox Company"],[
-    ab("st03-014-main-rud-add2","main",{effects:[x[183]]}),
+    ab("st03-014-main-rud-add2","main",{effects:[x[182]]}),
     ab("st03-014-trigger-reveal-cost6","trigger",{effects:[x[301],x[302]],optional:true}),
   ])],
   ["ST03-015", E("ST03-015","Deilax Surge",1,["Green"],["Zouvnox Company"],[

@@ -26,7 +26,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST04-008", C("ST04-008","Quothmor Kronddoubras",1,3000,1000,["Black"],["Zithhoun Crew"],["Slash"],[],[])],
   ["ST04-009", C("ST04-009","Haskox Fonlialt",8,8000,1000,["Black"],["Byskgil Band"],["Slash"],[],[
-    ab("st04-009-attack-search-top5","whenAttacking",{effects:[x[636]]}),
+    ab("st04-009-attack-search-top5","whenAttacking",{effects:[x[637]]}),
     ab("st04-009-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST04-010", C("ST04-010","Noltgam Rovbimgex",3,3000,0,["Black"],["Zithhoun Crew"],["Slash"],["doubleAttack"],[
@@ -49,10 +49,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST04-016", E("ST04-016","Skurnlous Ruse",2,["Black"],["Byskgil Band"],[
     ab("st04-016-counter-power","counter",{effects:[x[61]]}),
-    ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[x[188]]}),
+    ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[x[187]]}),
   ])],
   ["ST04-017", S("ST04-017","Couskbax Harbor",1,["Black"],["Zithhoun Crew","Byskgil Band"],[
-    ab("st04-017-main-life-bottom-deck","activateMain",{costs:[cs("rest","rud",1)],effects:[x[344]],optional:true,oncePerTurn:true}),
+    ab("st04-017-main-life-bottom-deck","activateMain",{costs:[cs("rest","rud",1)],effects:[x[345]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-001-main-rud-add2","main",{costs:[cs("rest","ownCard",1,{filter:f[72]}),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[96]],oncePerTurn:true}),
   ])],
   ["ST07-002", C("ST07-002","Wandbund Shethovgouk",2,4000,1000,["Yellow"],["Krothdes League"],["Wisdom"],[],[
-    ab("st07-002-opponent-attack-active-end-battle","onOpponentAttack",{effects:[x[637]]}),
+    ab("st07-002-opponent-attack-active-end-battle","onOpponentAttack",{effects:[x[638]]}),
     ab("st07-002-on-ko-leader-power-per-character","onKnockOut",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[32]]}),
     ab("st07-002-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
@@ -17,7 +17,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-003-on-play-ko-cost1","onPlay",{effects:[x[321]]}),
   ])],
   ["ST07-004", C("ST07-004","Veiltges Noskmoltnyrn",7,7000,0,["Yellow"],["Ceshaek League"],["Slash","Special"],[],[
-    ab("st07-004-bottom-battled-on-ko","onKnockOut",{effects:[x[185],x[186]]}),
+    ab("st07-004-bottom-battled-on-ko","onKnockOut",{effects:[x[184],x[185]]}),
   ])],
   ["ST07-005", C("ST07-005","Sepouk Russos",2,4000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
     ab("st07-005-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
@@ -37,7 +37,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST07-010", C("ST07-010","Gangu Hikhuk",5,7000,1000,["Yellow"],["Ceshaek League"],["Ranged"],[],[])],
   ["ST07-011", C("ST07-011","Caerntiam Caltvom",5,4000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Slash"],["blocker"],[
-    ab("st07-011-on-play-play-trash-cost3","onPlay",{effects:[x[332]]}),
+    ab("st07-011-on-play-play-trash-cost3","onPlay",{effects:[x[293]]}),
     ab("st07-011-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST07-012", C("ST07-012","Zestorn Zovbaen",1,1000,1000,["Yellow","Red"],["Krothdes League"],["Special"],["blocker"],[
@@ -59,7 +59,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-016-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST07-017", S("ST07-017","Vrovse Bridge",2,["Yellow"],["Ceshaek League"],[
-    ab("st07-017-main-return-cost4","activateMain",{conditions:[co("count","ownRestedCharacters","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[206]]}),
+    ab("st07-017-main-return-cost4","activateMain",{conditions:[co("count","ownRestedCharacters","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[207]]}),
   ])],
 ]);
 

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST08-001", L("ST08-001","Dornvak Cuthvystysk",5000,4,["Black"],["Bryskgiak Order"],["Ranged"],[],[
-    ab("st08-001-character-ko-attach-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[638]],oncePerTurn:true}),
+    ab("st08-001-character-ko-attach-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[639]],oncePerTurn:true}),
   ])],
   ["ST08-002", C("ST08-002","Naemgelt Misktias",5,5000,1000,["Black"],["Bryskgiak Order","Vrernfax Crew"],["Ranged"],[],[
     ab("st08-002-opponent-attack-cannot-attack","onOpponentAttack",{effects:[x[60]]}),
@@ -16,7 +16,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST08-003", C("ST08-003","Krolhiam Rimgend",8,10000,1000,["Black"],["Bryskgiak Order"],["Slash"],[],[])],
   ["ST08-004", C("ST08-004","Feltgum Diamgouvwiask",1,1000,2000,["Black"],["Vrernfax Crew"],["Ranged"],["doubleAttack"],[])],
   ["ST08-005", C("ST08-005","Quouthbond Draxfiltmask",4,5000,1000,["Black"],["Bryskgiak Order"],["Strike"],[],[
-    ab("st08-005-on-ko-opponent-life-to-hand","onKnockOut",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskgiak Order|name:Sousknon Hirla")],effects:[x[243]]}),
+    ab("st08-005-on-ko-opponent-life-to-hand","onKnockOut",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskgiak Order|name:Sousknon Hirla")],effects:[x[193]]}),
   ])],
   ["ST08-006", C("ST08-006","Tyskmorn Nurtaegym",3,5000,1000,["Black"],["Vrernfax Crew"],["Strike"],[],[])],
   ["ST08-007", C("ST08-007","Ruskfas Quonvorngyrn",4,6000,1000,["Black"],["Bryskgiak Order"],["Wisdom"],[],[])],
@@ -30,11 +30,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st08-010-rud2-end-turn-leader-power","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[24]]}),
   ])],
   ["ST08-011", C("ST08-011","Gaerfyrn Myngek",3,4000,2000,["Black"],["Ceshaek League"],["Wisdom"],[],[
-    ab("st08-011-on-play-minus-power-per-type","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[639]],optional:true}),
+    ab("st08-011-on-play-minus-power-per-type","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[640]],optional:true}),
     ab("st08-011-attack-cannot-attack","whenAttacking",{effects:[x[410]],oncePerTurn:true}),
   ])],
   ["ST08-012", E("ST08-012","Breirvend Ploy",3,["Black"],["Bryskgiak Order"],[
-    ab("st08-012-counter-power-look-top-reorder","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Drombov Hevgoukfen")],effects:[x[61],x[640]]}),
+    ab("st08-012-counter-power-look-top-reorder","counter",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Drombov Hevgoukfen")],effects:[x[61],x[641]]}),
     ab("st08-012-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST08-013", E("ST08-013","Parton Rally",2,["Black"],["Bryskgiak Order"],[

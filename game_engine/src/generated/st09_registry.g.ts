@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST09-001", L("ST09-001","Tornheith Quandseil",5000,4,["Purple"],["Cathwom Crew"],["Special"],[],[
-    ab("st09-001-minus-then-ko-end-turn","endOfTurn",{effects:[x[104],x[359]]}),
+    ab("st09-001-minus-then-ko-end-turn","endOfTurn",{effects:[x[104],x[360]]}),
   ])],
   ["ST09-002", C("ST09-002","Cethgel Vrolwendbia",7,9000,0,["Purple"],["Drarva Guild"],["Slash"],[],[
     ab("st09-002-your-turn-main-rest-cost4","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1)],effects:[x[85]],oncePerTurn:true}),
@@ -23,7 +23,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st09-005-scaling-power","staticAbility",{effects:[x[63]]}),
   ])],
   ["ST09-006", C("ST09-006","Quomma Thorliask",5,6000,1000,["Purple"],["Cathwom Crew"],["Slash"],[],[
-    ab("st09-006-on-play-negate-opponent","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[196]],optional:true}),
+    ab("st09-006-on-play-negate-opponent","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[197]],optional:true}),
   ])],
   ["ST09-007", C("ST09-007","Tramdouk Brendbyn",2,3000,1000,["Purple"],["Cathwom Crew"],["Ranged"],[],[
     ab("st09-007-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
@@ -45,8 +45,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st09-012-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ST09-013", E("ST09-013","Trinyn Strike",2,["Purple"],["Drarva Guild"],[
-    ab("st09-013-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[351]]}),
-    ab("st09-013-trigger-rud-add2","trigger",{effects:[x[183]]}),
+    ab("st09-013-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[352]]}),
+    ab("st09-013-trigger-rud-add2","trigger",{effects:[x[182]]}),
   ])],
   ["ST09-014", E("ST09-014","Soxhiv Lull",3,["Purple","Black"],["Cathwom Crew"],[
     ab("st09-014-main-draw2","main",{effects:[x[88]]}),

@@ -6,8 +6,8 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST13-001", L("ST13-001","Starnmex Toulteiltgelt",5000,5,["Blue"],["Gralttae Band"],["Ranged"],[],[
-    ab("st13-001-life-one-to-deck-main","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[188]],optional:true}),
-    ab("st13-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[646]]}),
+    ab("st13-001-life-one-to-deck-main","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[187]],optional:true}),
+    ab("st13-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[647]]}),
   ])],
   ["ST13-002", C("ST13-002","Boksae Vaeksend",7,8000,1000,["Blue"],["Gralttae Band"],["Ranged"],[],[
     ab("st13-002-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
@@ -20,7 +20,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST13-005", C("ST13-005","Vraxwas Shalia",3,2000,1000,["Blue"],["Gralttae Band"],["Wisdom"],[],[
     ab("st13-005-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Gralttae Band")],effects:[x[102]]}),
-    ab("st13-005-on-play-rud-add2","onPlay",{effects:[x[183]],optional:true}),
+    ab("st13-005-on-play-rud-add2","onPlay",{effects:[x[182]],optional:true}),
   ])],
   ["ST13-006", C("ST13-006","Pygraelt Kriammer",6,8000,1000,["Blue"],["Gralttae Band","Riahen Guild"],["Ranged"],[],[
     ab("st13-006-on-play-give-rud1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[107]]}),
@@ -59,7 +59,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST13-018", E("ST13-018","Fathgern Rally",1,["Blue"],["Gralttae Band","Riahen Guild"],[
     ab("st13-018-give-rud1-main","main",{effects:[x[107]]}),
-    ab("st13-018-trigger-rud-add2","trigger",{effects:[x[183]]}),
+    ab("st13-018-trigger-rud-add2","trigger",{effects:[x[182]]}),
   ])],
   ["ST13-019", S("ST13-019","Neilthult Keep",1,["Blue"],["Gralttae Band"],[
     ab("st13-019-main-leader-power","activateMain",{conditions:[co("card","ownLeader","hasName",0,"Rernfei Ceky")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[56]],oncePerTurn:true}),

@@ -274,7 +274,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-084", C("ZT02-084","Therfand Parmouk",4,3000,1000,["Purple"],["Vroultmeil Clan"],["Slash"],[],[
     ab("zt02-084-on-play-take-damage-draw","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[172],x[173]]}),
-    ab("zt02-084-top-power-on-ko","onKnockOut",{costs:[cs("rest","rud",1)],effects:[x[174]],optional:true}),
+    ab("zt02-084-opponent-turn-on-ko-play-pair-trash","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","activeRud","atLeast",4)],effects:[x[57]]}),
   ])],
   ["ZT02-085", L("ZT02-085","Ruthbar Gomvern",5000,5,["Black"],["Zouvnox Company"],["Strike"],[],[
     ab("zt02-085-main-draw2","main",{effects:[x[88]],oncePerTurn:true}),
@@ -287,7 +287,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-088-on-play-attack-tax","onPlay",{effects:[x[124]]}),
   ])],
   ["ZT02-089", C("ZT02-089","Ziaxfeith Thyklyltwiv",4,4000,1000,["Black","Yellow"],["Krulthask Company"],["Special"],[],[
-    ab("zt02-089-rud1-on-play-choose-rest-ownlifedown","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[175],x[176],x[159]]}),
+    ab("zt02-089-rud1-on-play-choose-rest-ownlifedown","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[174],x[175],x[159]]}),
   ])],
   ["ZT02-090", C("ZT02-090","Vasmia Thikhivfaes",3,2000,2000,["Black"],["Krulthask Company"],["Strike"],[],[
     ab("zt02-090-attack-compare-cost","whenAttacking",{effects:[x[35],x[36],x[37]]}),
@@ -296,7 +296,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-091-minus-power-main","main",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],effects:[x[6]]}),
   ])],
   ["ZT02-092", C("ZT02-092","Vythaend Quasbyrnhoul",10,11000,0,["Black","Yellow"],["Zouvnox Company"],["Ranged"],[],[
-    ab("zt02-092-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],costs:[cs("placeBottom","handCard",1)],effects:[x[177]],optional:true}),
+    ab("zt02-092-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],costs:[cs("placeBottom","handCard",1)],effects:[x[176]],optional:true}),
     ab("zt02-092-on-play-give-rud1","onPlay",{effects:[x[107]]}),
   ])],
   ["ZT02-093", L("ZT02-093","Gorynd Goltmex",5000,4,["Black"],["Zouvnox Company","Krulthask Company"],["Special"],[],[
@@ -304,17 +304,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-094", E("ZT02-094","Deislend Vow",2,["Black"],["Zouvnox Company"],[
     ab("zt02-094-main-look-top-reorder","main",{effects:[x[20]]}),
-    ab("zt02-094-trigger-ko-power","trigger",{effects:[x[178]]}),
+    ab("zt02-094-trigger-ko-power","trigger",{effects:[x[177]]}),
   ])],
   ["ZT02-095", C("ZT02-095","Wexgak Doxfil",2,3000,2000,["Black"],["Krulthask Company"],["Slash"],[],[
-    ab("zt02-095-static-scaling-power","staticAbility",{effects:[x[179]]}),
+    ab("zt02-095-static-scaling-power","staticAbility",{effects:[x[178]]}),
   ])],
   ["ZT02-096", E("ZT02-096","Droltlan Ambush",3,["Black"],["Sosgex Guild"],[
-    ab("zt02-096-counter-power-redirect-attack","counter",{effects:[x[61],x[180]]}),
+    ab("zt02-096-counter-power-redirect-attack","counter",{effects:[x[61],x[179]]}),
     ab("zt02-096-trigger-trash-character-to-hand","trigger",{effects:[x[2]]}),
   ])],
   ["ZT02-097", C("ZT02-097","Naevri Tydroskbend",10,10000,0,["Black"],["Zouvnox Company"],["Special"],[],[
-    ab("zt02-097-replacement-trash-self","staticAbility",{effects:[x[181]]}),
+    ab("zt02-097-replacement-trash-self","staticAbility",{effects:[x[180]]}),
     ab("zt02-097-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[111]],oncePerTurn:true}),
     ab("zt02-097-trigger-ko-rested","trigger",{effects:[x[82]]}),
   ])],
@@ -324,11 +324,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-099", C("ZT02-099","Dourbol Rirnlo",8,8000,1000,["Black"],["Zouvnox Company"],["Strike"],[],[
     ab("zt02-099-onPlay-bottom-if-alone","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[19]]}),
     ab("zt02-099-whenAttacking-bottom-if-alone","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[19]]}),
-    ab("zt02-099-on-block-life-play","onBlock",{effects:[x[182]]}),
+    ab("zt02-099-on-block-life-play","onBlock",{effects:[x[181]]}),
   ])],
   ["ZT02-100", E("ZT02-100","Goksae Lull",2,["Black"],["Zouvnox Company"],[
-    ab("zt02-100-main-rud-add2","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Dourbol Rirnlo")],effects:[x[183]]}),
-    ab("zt02-100-trigger-main","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Dourbol Rirnlo")],effects:[x[183]]}),
+    ab("zt02-100-main-rud-add2","main",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Dourbol Rirnlo")],effects:[x[182]]}),
+    ab("zt02-100-trigger-main","trigger",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Dourbol Rirnlo")],effects:[x[182]]}),
   ])],
   ["ZT02-101", C("ZT02-101","Haltbask Wiaxmedrum",3,4000,0,["Black"],["Zouvnox Company","Krulthask Company"],["Strike"],["rush"],[])],
   ["ZT02-102", E("ZT02-102","Drotrith Edict",1,["Black"],["Zouvnox Company"],[
@@ -349,15 +349,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-106-end-turn-return-power-per-moved","endOfTurn",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[135],x[136]]}),
   ])],
   ["ZT02-107", L("ZT02-107","Dokdynd Shavyr",4000,4,["Yellow"],["Futhfia Band"],["Slash"],[],[
-    ab("zt02-107-static-deck-cost-limit","staticAbility",{effects:[x[184]]}),
+    ab("zt02-107-static-deck-cost-limit","staticAbility",{effects:[x[183]]}),
     ab("zt02-107-main-trash-any-draw","activateMain",{costs:[cs("placeBottom","trashCard",1)],effects:[x[153],x[154]],oncePerTurn:true}),
   ])],
   ["ZT02-108", E("ZT02-108","Roulmik Blaze",3,["Yellow"],["Futhfia Band"],[
     ab("zt02-108-counter-power","counter",{effects:[x[61]]}),
-    ab("zt02-108-bottom-battled-trigger","trigger",{effects:[x[185],x[186]]}),
+    ab("zt02-108-bottom-battled-trigger","trigger",{effects:[x[184],x[185]]}),
   ])],
   ["ZT02-109", C("ZT02-109","Fiahek Wevoul",4,5000,1000,["Yellow"],["Futhfia Band","Bryskgiak Order"],["Ranged"],[],[
-    ab("zt02-109-opponent-attack-hand-to-deck-redraw","onOpponentAttack",{effects:[x[177]]}),
+    ab("zt02-109-opponent-attack-hand-to-deck-redraw","onOpponentAttack",{effects:[x[176]]}),
   ])],
   ["ZT02-110", C("ZT02-110","Vrerein Stisgian",3,3000,1000,["Yellow"],["Futhfia Band"],["Strike"],["blocker"],[
     ab("zt02-110-add-life-main","activateMain",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],costs:[cs("reveal","handCard",1,{filter:f[21]}),cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[51]]}),
@@ -372,19 +372,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-112-main-opponent-chooses","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[126],x[127],x[128]]}),
   ])],
   ["ZT02-113", C("ZT02-113","Zemil Steisgiath",9,11000,0,["Yellow","Red"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt02-113-search-top4-on-ko","onKnockOut",{costs:[cs("rudMinus","none",1),cs("trash","handCard",1,{filter:f[36]})],effects:[x[187]],optional:true}),
+    ab("zt02-113-search-top4-on-ko","onKnockOut",{costs:[cs("rudMinus","none",1),cs("trash","handCard",1,{filter:f[36]})],effects:[x[186]],optional:true}),
   ])],
   ["ZT02-114", E("ZT02-114","Thundhoum Rally",1,["Yellow"],["Futhfia Band"],[
-    ab("zt02-114-main-life-one-to-deck","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[188]]}),
+    ab("zt02-114-main-life-one-to-deck","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[187]]}),
   ])],
   ["ZT02-115", C("ZT02-115","Taeveind Kolarn",5,6000,0,["Yellow"],["Feilbox Company"],["Slash"],[],[
-    ab("zt02-115-attack-life-top-or-bottom","whenAttacking",{effects:[x[189]]}),
+    ab("zt02-115-attack-life-top-or-bottom","whenAttacking",{effects:[x[188]]}),
     ab("zt02-115-trigger-play-pair-trash","trigger",{effects:[x[57]],optional:true}),
   ])],
   ["ZT02-116", C("ZT02-116","Kelan Zokgosheind",7,7000,1000,["Yellow"],["Zouvnox Company"],["Special"],[],[
     ab("zt02-116-add-life-on-play","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[51]],optional:true}),
-    ab("zt02-116-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Fiahek Wevoul")],effects:[x[190]]}),
-    ab("zt02-116-trigger-bottom-cost4","trigger",{effects:[x[191]]}),
+    ab("zt02-116-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Fiahek Wevoul")],effects:[x[189]]}),
+    ab("zt02-116-trigger-bottom-cost4","trigger",{effects:[x[190]]}),
   ])],
   ["ZT02-117", C("ZT02-117","Beto Vretomwein",9,11000,0,["Yellow"],["Futhfia Band"],["Wisdom"],[],[
     ab("zt02-117-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
@@ -393,11 +393,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-118-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT02-119", C("ZT02-119","Vomher Vemgultmav",6,6000,0,["Yellow"],["Bryskgiak Order"],["Special"],[],[
-    ab("zt02-119-on-play-choose-ownlifedown-opponentlife","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[192],x[159],x[193]],optional:true}),
+    ab("zt02-119-on-play-choose-ownlifedown-opponentlife","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[191],x[159],x[192]],optional:true}),
   ])],
-  ["ZT02-120", C("ZT02-120","Kruxmir Quaesson",5,6000,1000,["Yellow"],["Futhfia Band"],["Strike"],[],[
-    ab("zt02-120-rush-on-ko","onKnockOut",{effects:[x[38]]}),
-    ab("zt02-120-trigger-life-hand","trigger",{effects:[x[21]]}),
+  ["ZT02-120", C("ZT02-120","Kruxmir Quaesson",5,4000,1000,["Yellow"],["Futhfia Band"],["Strike"],[],[
+    ab("zt02-120-opponent-life-to-hand-on-ko","onKnockOut",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=9000")],effects:[x[193]]}),
+    ab("zt02-120-attack-play-hand-or-trash","whenAttacking",{effects:[x[194]]}),
   ])],
   ["ZT02-121", C("ZT02-121","Vriasdoux Biarlak",2,3000,1000,["Yellow"],["Futhfia Band"],["Special"],[],[
     ab("zt02-121-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),

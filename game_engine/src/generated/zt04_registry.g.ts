@@ -16,7 +16,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-003-on-block-draw","onBlock",{effects:[x[4]]}),
   ])],
   ["ZT04-004", C("ZT04-004","Thennyl Vrosbon",2,2000,1000,["Red"],["Kriaxvaeth Circle"],["Slash"],["blocker"],[
-    ab("zt04-004-on-ko-life-play","onKnockOut",{effects:[x[182]]}),
+    ab("zt04-004-on-ko-life-play","onKnockOut",{effects:[x[181]]}),
   ])],
   ["ZT04-005", C("ZT04-005","Zeimbul Tevhys",1,2000,1000,["Red"],["Houlthoth Order"],["Ranged"],[],[
     ab("zt04-005-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[111]],oncePerTurn:true}),
@@ -30,7 +30,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-008", C("ZT04-008","Buxhaek Zournlonvia",3,5000,1000,["Red"],["Kriaxvaeth Circle"],["Ranged"],[],[])],
   ["ZT04-009", C("ZT04-009","Nyre Diaxmaekhux",3,2000,1000,["Red"],["Kriaxvaeth Circle","Houlthoth Order"],["Wisdom"],[],[
-    ab("zt04-009-rud-add2-on-play","onPlay",{effects:[x[183]]}),
+    ab("zt04-009-rud-add2-on-play","onPlay",{effects:[x[182]]}),
     ab("zt04-009-ko-replacement-power","staticAbility",{effects:[x[252]],oncePerTurn:true}),
   ])],
   ["ZT04-010", C("ZT04-010","Pemnae Kiandgoskgolt",9,11000,0,["Red"],["Houlthoth Order"],["Strike","Ranged"],[],[
@@ -69,7 +69,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-022-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[56]],oncePerTurn:true}),
   ])],
   ["ZT04-023", C("ZT04-023","Naldem Skelthernbiav",1,2000,2000,["Green"],["Kiskdy Watch"],["Ranged"],[],[
-    ab("zt04-023-on-play-hand-to-life","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[213]],optional:true}),
+    ab("zt04-023-on-play-hand-to-life","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[214]],optional:true}),
   ])],
   ["ZT04-024", C("ZT04-024","Vreindlound Zefokla",3,4000,1000,["Green"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
     ab("zt04-024-blocker","staticAbility",{effects:[x[102]]}),
@@ -88,7 +88,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-028-main-choose-damage-return","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Fuvwouk Brovind")],effects:[x[257],x[151],x[15]]}),
   ])],
   ["ZT04-029", C("ZT04-029","Fuvwouk Brovind",2,1000,1000,["Green"],["Hirgaelt Fleet"],["Slash"],["blocker"],[
-    ab("zt04-029-on-play-character-to-life","onPlay",{effects:[x[239]]}),
+    ab("zt04-029-on-play-character-to-life","onPlay",{effects:[x[240]]}),
   ])],
   ["ZT04-030", E("ZT04-030","Vrouskoux Spark",1,["Green"],["Vroultmeil Clan"],[
     ab("zt04-030-main-deal-damage","main",{conditions:[co("state","ownLeader","active",0)],costs:[cs("trash","ownCharacter",1)],effects:[x[89]]}),
@@ -110,7 +110,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-035-static-played-rested","staticAbility",{effects:[x[253]]}),
   ])],
   ["ZT04-036", S("ZT04-036","Geirngand Forge",3,["Green"],["Kiskdy Watch"],[
-    ab("zt04-036-main-choose-returnstage-drawplay","main",{costs:[cs("rudMinus","none",2)],effects:[x[259],x[225],x[158]],oncePerTurn:true}),
+    ab("zt04-036-main-choose-returnstage-drawplay","main",{costs:[cs("rudMinus","none",2)],effects:[x[259],x[226],x[158]],oncePerTurn:true}),
   ])],
   ["ZT04-037", C("ZT04-037","Zaersiv Drethgyrmik",2,3000,1000,["Green"],["Vroultmeil Clan"],["Ranged","Strike"],[],[
     ab("zt04-037-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[260]]}),
@@ -130,7 +130,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-041-rud-deck-size","staticAbility",{effects:[x[166]]}),
   ])],
   ["ZT04-042", E("ZT04-042","Skousvex Vow",2,["Blue"],["Sovlel Clan"],[
-    ab("zt04-042-main-life-play","main",{effects:[x[182]]}),
+    ab("zt04-042-main-life-play","main",{effects:[x[181]]}),
     ab("zt04-042-return-cost3-trigger","trigger",{effects:[x[120]]}),
   ])],
   ["ZT04-043", E("ZT04-043","Vranes Gambit",1,["Blue"],["Fiaquynd Circle","Sovlel Clan"],[
@@ -145,7 +145,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-045-minus-power-trigger","trigger",{effects:[x[114]]}),
   ])],
   ["ZT04-046", C("ZT04-046","Vrugoth Vriandveth",5,5000,1000,["Blue"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt04-046-on-play-life-top-or-bottom","onPlay",{effects:[x[189]]}),
+    ab("zt04-046-on-play-life-top-or-bottom","onPlay",{effects:[x[188]]}),
     ab("zt04-046-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-047", E("ZT04-047","Taelsask Feint",2,["Blue"],["Sovlel Clan"],[
@@ -178,7 +178,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-055", C("ZT04-055","Ranse Thothmeirtour",5,4000,1000,["Blue"],["Fiaquynd Circle"],["Strike"],[],[
     ab("zt04-055-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[268]]}),
-    ab("zt04-055-life-top-or-bottom-on-block","onBlock",{effects:[x[189]]}),
+    ab("zt04-055-life-top-or-bottom-on-block","onBlock",{effects:[x[188]]}),
     ab("zt04-055-trigger-choose-character-trashhand","trigger",{effects:[x[269],x[270],x[101]]}),
   ])],
   ["ZT04-056", C("ZT04-056","Pikriask Kaeklond",5,5000,1000,["Blue","Purple"],["Fiaquynd Circle"],["Strike"],[],[
@@ -204,7 +204,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-061-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("attachRud","ownCharacter",1)],effects:[x[120]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT04-062", C("ZT04-062","Mandha Suraexsaen",4,3000,1000,["Purple"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("zt04-062-on-play-choose-rest-hand","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Ceshaek League")],effects:[x[272],x[176],x[100]],oncePerTurn:true}),
+    ab("zt04-062-on-play-choose-rest-hand","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Ceshaek League")],effects:[x[272],x[175],x[100]],oncePerTurn:true}),
   ])],
   ["ZT04-063", C("ZT04-063","Krushiask Sasgae",2,3000,1000,["Purple"],["Brialtlel Choir"],["Slash"],[],[
     ab("zt04-063-attack-minus-power-per-type","whenAttacking",{effects:[x[273]]}),
@@ -212,14 +212,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-064", C("ZT04-064","Zuvhi Driandtylt",6,4000,0,["Purple"],["Zouvnox Company"],["Wisdom"],["blocker"],[
     ab("zt04-064-on-ko-ko-cost4","onKnockOut",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[3]]}),
-    ab("zt04-064-hand-to-deck-redraw-main","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[177]],oncePerTurn:true}),
+    ab("zt04-064-hand-to-deck-redraw-main","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[176]],oncePerTurn:true}),
     ab("zt04-064-trigger-play","trigger",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[72]]}),
     ab("zt04-064-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-065", C("ZT04-065","Quondgux Pothdex",2,1000,0,["Purple"],["Ceshaek League"],["Special"],[],[
     ab("zt04-065-on-play-draw2-top1","onPlay",{effects:[x[88],x[274]]}),
     ab("zt04-065-on-ko-draw2-top1","onKnockOut",{effects:[x[88],x[274]]}),
-    ab("zt04-065-opponent-on-play-negated-on-play","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[223]],optional:true}),
+    ab("zt04-065-opponent-on-play-negated-on-play","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[224]],optional:true}),
   ])],
   ["ZT04-066", C("ZT04-066","Krunmur Tianmae",6,7000,1000,["Purple"],["Ceshaek League"],["Ranged"],[],[
     ab("zt04-066-on-play-next-play-cheaper","onPlay",{effects:[x[275]]}),
@@ -233,7 +233,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-069", C("ZT04-069","Vakgoul Lathboth",3,3000,2000,["Purple","Black"],["Ceshaek League"],["Special"],[],[
     ab("zt04-069-on-play-leader-active-after-battle","onPlay",{effects:[x[75]]}),
-    ab("zt04-069-scaling-power","staticAbility",{effects:[x[179]]}),
+    ab("zt04-069-scaling-power","staticAbility",{effects:[x[178]]}),
   ])],
   ["ZT04-070", C("ZT04-070","Thekby Doxfas",3,3000,1000,["Purple"],["Ceshaek League"],["Wisdom"],[],[
     ab("zt04-070-on-block-reveal-opponent-hand","onBlock",{effects:[x[137]]}),
@@ -260,7 +260,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-075-on-ko-leader-power","onKnockOut",{effects:[x[279]]}),
   ])],
   ["ZT04-076", C("ZT04-076","Leingaek Sondly",2,2000,1000,["Purple","Black"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt04-076-on-play-character-to-life","onPlay",{effects:[x[239]]}),
+    ab("zt04-076-on-play-character-to-life","onPlay",{effects:[x[240]]}),
   ])],
   ["ZT04-077", C("ZT04-077","Taxbaesk Stedrouxgyn",3,4000,1000,["Purple"],["Ceshaek League"],["Strike"],[],[
     ab("zt04-077-rud-end-turn-rest-cost3","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[18]]}),
@@ -275,7 +275,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-080-trigger-main","trigger",{effects:[x[280],x[140]]}),
   ])],
   ["ZT04-081", L("ZT04-081","Brethfou Rethvouth",5000,5,["Black"],["Roukfi Court","Fiaquynd Circle"],["Special"],[],[
-    ab("zt04-081-main-rud-add2","main",{costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[183]],optional:true}),
+    ab("zt04-081-main-rud-add2","main",{costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[182]],optional:true}),
     ab("zt04-081-rush-character","staticAbility",{effects:[x[281]]}),
   ])],
   ["ZT04-082", L("ZT04-082","Gymma Vrambi",5000,5,["Black"],["Roukfi Court"],["Ranged"],[],[
@@ -303,7 +303,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-089-trigger-leader-power","trigger",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[279]]}),
   ])],
   ["ZT04-090", C("ZT04-090","Zuthmy Thaskeisk",3,3000,1000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt04-090-on-play-return-cost4","onPlay",{effects:[x[206]]}),
+    ab("zt04-090-on-play-return-cost4","onPlay",{effects:[x[207]]}),
   ])],
   ["ZT04-091", C("ZT04-091","Rolhiv Kramma",1,3000,1000,["Black"],["Roukfi Court"],["Ranged"],[],[])],
   ["ZT04-092", C("ZT04-092","Mirnhiask Brevmian",9,10000,1000,["Black"],["Kiskdy Watch"],["Slash"],[],[
@@ -319,13 +319,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-095-main-search-top3","main",{effects:[x[285]]}),
   ])],
   ["ZT04-096", C("ZT04-096","Feirbym Giamy",2,1000,2000,["Black"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt04-096-ko-power-main","main",{costs:[cs("rest","ownLeader",1)],effects:[x[178]],oncePerTurn:true}),
+    ab("zt04-096-ko-power-main","main",{costs:[cs("rest","ownLeader",1)],effects:[x[177]],oncePerTurn:true}),
     ab("zt04-096-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Roukfi Court")],effects:[x[102]]}),
     ab("zt04-096-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-097", C("ZT04-097","Graekgok Nianfok",5,6000,0,["Black"],["Roukfi Court","Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt04-097-attack-declared-draw","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[4]],oncePerTurn:true}),
-    ab("zt04-097-main-trash-minus-power-each","activateMain",{costs:[cs("reveal","handCard",1,{filter:f[58]})],effects:[x[9],x[10],x[11]],oncePerTurn:true}),
+    ab("zt04-097-main-trash-minus-power-each","activateMain",{costs:[cs("reveal","handCard",1,{filter:f[59]})],effects:[x[9],x[10],x[11]],oncePerTurn:true}),
   ])],
   ["ZT04-098", C("ZT04-098","Groltlor Hiavhusk",3,4000,0,["Black"],["Fiaquynd Circle"],["Ranged"],["blocker"],[])],
   ["ZT04-099", C("ZT04-099","Zanmaend Broklei",3,3000,1000,["Black"],["Roukfi Court"],["Ranged"],[],[
@@ -341,7 +341,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-102-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
   ])],
   ["ZT04-103", C("ZT04-103","Lendgax Stexgorbosk",2,2000,1000,["Yellow"],["Seiltfem League"],["Slash"],[],[
-    ab("zt04-103-rud-main-minus-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","ownCharacters",1)],effects:[x[238]]}),
+    ab("zt04-103-rud-main-minus-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","ownCharacters",1)],effects:[x[239]]}),
     ab("zt04-103-rud-on-play-draw2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownCharacterCost","missingAtLeast",1,"cost>=7")],effects:[x[88]]}),
   ])],
   ["ZT04-104", C("ZT04-104","Hokrun Neilboksou",1,2000,2000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[
@@ -349,7 +349,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-105", C("ZT04-105","Quukgiask Zivtarn",2,4000,1000,["Yellow"],["Kiskdy Watch"],["Ranged"],[],[])],
   ["ZT04-106", C("ZT04-106","Mialtfyr Voxnolt",3,4000,1000,["Yellow"],["Seiltfem League"],["Slash"],[],[
-    ab("zt04-106-static-scaling-power","staticAbility",{effects:[x[179]]}),
+    ab("zt04-106-static-scaling-power","staticAbility",{effects:[x[178]]}),
   ])],
   ["ZT04-107", C("ZT04-107","Draexdy Bredrom",2,4000,1000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[])],
   ["ZT04-108", C("ZT04-108","Shollath Vrasgar",4,3000,1000,["Yellow"],["Kiskdy Watch"],["Ranged"],[],[
@@ -371,7 +371,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-113-main-negate-target","main",{effects:[x[287]]}),
   ])],
   ["ZT04-114", C("ZT04-114","Drakmeil Quernmul",2,2000,1000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Wisdom"],[],[
-    ab("zt04-114-must-attack-this-character","staticAbility",{effects:[x[227]]}),
+    ab("zt04-114-must-attack-this-character","staticAbility",{effects:[x[228]]}),
     ab("zt04-114-static-scaling-power","staticAbility",{effects:[x[292]]}),
   ])],
   ["ZT04-115", C("ZT04-115","Peixhiak Sultmox",3,2000,0,["Yellow"],["Seiltfem League"],["Strike"],[],[

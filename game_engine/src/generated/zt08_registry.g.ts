@@ -6,15 +6,15 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-001", L("ZT08-001","Greirnvev Drekmes",5000,4,["Red","Green"],["Kriaxvaeth Circle","Zithhoun Crew"],["Special"],[],[
-    ab("zt08-001-win-when-deck-empty","staticAbility",{effects:[x[354]]}),
-    ab("zt08-001-main-bounce-or-bottom","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[208],x[209],x[210]],optional:true,oncePerTurn:true}),
+    ab("zt08-001-win-when-deck-empty","staticAbility",{effects:[x[355]]}),
+    ab("zt08-001-main-bounce-or-bottom","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[209],x[210],x[211]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT08-002", C("ZT08-002","Brakgein Zyslun",7,9000,0,["Red"],["Kriaxvaeth Circle"],["Strike"],[],[])],
   ["ZT08-003", C("ZT08-003","Pemnuv Hahouslesk",3,4000,0,["Red"],["Kriaxvaeth Circle"],["Wisdom"],[],[
     ab("zt08-003-on-play-trash-minus-power-each","onPlay",{effects:[x[9],x[10],x[11]]}),
   ])],
   ["ZT08-004", C("ZT08-004","Grynlyl Kreltesk",2,2000,0,["Red"],["Kriaxvaeth Circle","Zithhoun Crew"],["Strike"],[],[
-    ab("zt08-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Nathsex Tronmei")],effects:[x[402]]}),
+    ab("zt08-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Nathsex Tronmei")],effects:[x[403]]}),
     ab("zt08-004-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]],oncePerTurn:true}),
     ab("zt08-004-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -24,17 +24,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-006", C("ZT08-006","Giavfyl Wyrmoux",5,6000,0,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("zt08-006-main-reveal-opponent-hand","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[137]],optional:true}),
-    ab("zt08-006-trigger-choose-rud-trash","trigger",{effects:[x[403],x[230],x[16]]}),
+    ab("zt08-006-trigger-choose-rud-trash","trigger",{effects:[x[404],x[231],x[16]]}),
   ])],
   ["ZT08-007", C("ZT08-007","Kilaek Greltmusk",7,8000,1000,["Red"],["Kriaxvaeth Circle"],["Wisdom"],["blocker"],[])],
   ["ZT08-008", E("ZT08-008","Lendvo Ruse",3,["Red"],["Zithhoun Crew"],[
-    ab("zt08-008-counter-power-trash-any-draw","counter",{effects:[x[61],x[404],x[405]]}),
+    ab("zt08-008-counter-power-trash-any-draw","counter",{effects:[x[61],x[405],x[406]]}),
   ])],
   ["ZT08-009", C("ZT08-009","Gukmo Skortaesk",4,5000,1000,["Red","Green"],["Houlthoth Order"],["Strike"],[],[
     ab("zt08-009-on-play-rud-add1","onPlay",{conditions:[co("count","totalLife","atMost",4)],effects:[x[111]]}),
   ])],
   ["ZT08-010", C("ZT08-010","Quoskgae Drabik",6,6000,1000,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("zt08-010-rud2-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:f[90]})],effects:[x[177]],optional:true}),
+    ab("zt08-010-rud2-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:f[90]})],effects:[x[176]],optional:true}),
     ab("zt08-010-on-play-active-power","onPlay",{effects:[x[42],x[0]]}),
     ab("zt08-010-trash-any-draw-trigger","trigger",{conditions:[co("card","ownBoard","hasName",0,"Brakgein Zyslun")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[153],x[154]],optional:true}),
   ])],
@@ -53,7 +53,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-015-main-play-pair-trash","main",{effects:[x[57]]}),
   ])],
   ["ZT08-016", C("ZT08-016","Nezex Stialhialsynd",6,6000,0,["Red"],["Zithhoun Crew"],["Ranged"],[],[
-    ab("zt08-016-main-choose-rud-minuscost","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[406],x[230],x[407]],oncePerTurn:true}),
+    ab("zt08-016-main-choose-rud-minuscost","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[407],x[231],x[343]],oncePerTurn:true}),
   ])],
   ["ZT08-017", E("ZT08-017","Skoulthen Feint",1,["Red"],["Zithhoun Crew"],[
     ab("zt08-017-main-protect-battle-trash-hand","main",{conditions:[co("count","totalLife","atMost",3)],effects:[x[55]]}),
@@ -87,11 +87,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-026-trigger-ko-power","trigger",{effects:[x[278]]}),
   ])],
   ["ZT08-027", E("ZT08-027","Grakboum Spark",5,["Green"],["Bryskgiak Order"],[
-    ab("zt08-027-main-bounce-or-bottom","main",{effects:[x[208],x[209],x[210]]}),
-    ab("zt08-027-trigger-main","trigger",{effects:[x[208],x[209],x[210]]}),
+    ab("zt08-027-main-bounce-or-bottom","main",{effects:[x[209],x[210],x[211]]}),
+    ab("zt08-027-trigger-main","trigger",{effects:[x[209],x[210],x[211]]}),
   ])],
   ["ZT08-028", C("ZT08-028","Laeskbym Saekas",4,5000,0,["Green","Blue"],["Bryskgiak Order","Lokfa Clan"],["Special","Slash"],[],[
-    ab("zt08-028-on-play-play-cost2","onPlay",{conditions:[co("count","anyCharacterCost","atMost",1)],costs:[cs("rudMinus","none",3)],effects:[x[233]],optional:true}),
+    ab("zt08-028-on-play-play-cost2","onPlay",{conditions:[co("count","anyCharacterCost","atMost",1)],costs:[cs("rudMinus","none",3)],effects:[x[234]],optional:true}),
   ])],
   ["ZT08-029", C("ZT08-029","Ravgysk Lasnuk",9,10000,0,["Green"],["Lokfa Clan"],["Wisdom"],[],[
     ab("zt08-029-on-play-draw","onPlay",{effects:[x[4]]}),
@@ -141,7 +141,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-040-main-return-power-per-moved","main",{costs:[cs("returnToCostArea","attachedRud",1),cs("choice","none",1)],effects:[x[135],x[136]]}),
   ])],
   ["ZT08-041", L("ZT08-041","Cuxlul Vaedern",5000,5,["Blue"],["Ceshaek League"],["Ranged","Wisdom"],[],[
-    ab("zt08-041-end-opponent-turn-minus-power","endOfOpponentTurn",{effects:[x[378]]}),
+    ab("zt08-041-end-opponent-turn-minus-power","endOfOpponentTurn",{effects:[x[379]]}),
   ])],
   ["ZT08-042", C("ZT08-042","Sheildel Dosdal",2,3000,1000,["Blue"],["Roukfi Court"],["Strike"],[],[
     ab("zt08-042-on-play-play-pair-trash","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[57]],oncePerTurn:true}),
@@ -183,10 +183,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-054-search-top4-on-play","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Ceshaek League")],effects:[x[416]]}),
   ])],
   ["ZT08-055", C("ZT08-055","Quonby Bryda",2,3000,2000,["Blue"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt08-055-on-ko-negate-opponent","onKnockOut",{effects:[x[196]]}),
+    ab("zt08-055-on-ko-negate-opponent","onKnockOut",{effects:[x[197]]}),
   ])],
   ["ZT08-056", C("ZT08-056","Trexhev Skanmy",4,5000,1000,["Blue"],["Ceshaek League","Roukfi Court"],["Special"],[],[
-    ab("zt08-056-scaling-power","staticAbility",{effects:[x[352]]}),
+    ab("zt08-056-scaling-power","staticAbility",{effects:[x[353]]}),
   ])],
   ["ZT08-057", C("ZT08-057","Grolthaer Tiarbous",2,3000,2000,["Blue"],["Ceshaek League"],["Strike"],["blocker"],[])],
   ["ZT08-058", C("ZT08-058","Skokriarn Sourbalfaex",7,8000,1000,["Blue"],["Roukfi Court"],["Wisdom"],[],[
@@ -199,7 +199,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-060-main-draw2","main",{effects:[x[88]]}),
   ])],
   ["ZT08-061", L("ZT08-061","Krenlolt Feskes",5000,4,["Purple"],["Grusfu Band","Drashia Circle"],["Special","Ranged"],[],[
-    ab("zt08-061-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[355]]}),
+    ab("zt08-061-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[356]]}),
     ab("zt08-061-opponent-attack-minus-power","onOpponentAttack",{effects:[x[6]]}),
   ])],
   ["ZT08-062", L("ZT08-062","Vryndfim Ziapounda",5000,3,["Purple"],["Grusfu Band"],["Special"],[],[
@@ -214,7 +214,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-065-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
   ])],
   ["ZT08-066", S("ZT08-066","Skufas Lighthouse",1,["Purple"],["Drashia Circle"],[
-    ab("zt08-066-main-rud-per-rested-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[199]],optional:true}),
+    ab("zt08-066-main-rud-per-rested-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[200]],optional:true}),
   ])],
   ["ZT08-067", S("ZT08-067","Ciarngae Bridge",1,["Purple"],["Drashia Circle"],[
     ab("zt08-067-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[418]]}),
@@ -241,7 +241,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-075-main-power-up","main",{effects:[x[92]]}),
   ])],
   ["ZT08-076", C("ZT08-076","Thafisk Vrolhok",8,9000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Strike"],[],[
-    ab("zt08-076-on-play-leader-base-power","onPlay",{effects:[x[197]]}),
+    ab("zt08-076-on-play-leader-base-power","onPlay",{effects:[x[198]]}),
   ])],
   ["ZT08-077", E("ZT08-077","Voultmarn Feint",1,["Purple"],["Drashia Circle"],[
     ab("zt08-077-add-life-main","main",{effects:[x[51]]}),
@@ -269,7 +269,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-084-on-play-give-rud1","onPlay",{effects:[x[107]],optional:true}),
   ])],
   ["ZT08-085", C("ZT08-085","Paweiv Walurnmon",3,3000,1000,["Black"],["Draendge Choir"],["Ranged"],[],[
-    ab("zt08-085-rud1-attack-ko-then-draw","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",3),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[215],x[216]],optional:true}),
+    ab("zt08-085-rud1-attack-ko-then-draw","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",3),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[216],x[217]],optional:true}),
   ])],
   ["ZT08-086", C("ZT08-086","Skakoum Movyl",8,10000,0,["Black"],["Draendge Choir"],["Ranged"],[],[])],
   ["ZT08-087", C("ZT08-087","Mornhen Skynhyvtei",4,6000,1000,["Black"],["Riahen Guild"],["Special"],[],[])],
@@ -286,19 +286,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-090-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[421]]}),
   ])],
   ["ZT08-091", C("ZT08-091","Ryshor Kisseind",4,4000,1000,["Black"],["Shothne Watch"],["Strike"],[],[
-    ab("zt08-091-on-play-minus-power","onPlay",{effects:[x[378]]}),
-    ab("zt08-091-opponent-attack-ko-rested","onOpponentAttack",{conditions:[co("count","ownTrash","atLeast",8)],effects:[x[222]]}),
+    ab("zt08-091-on-play-minus-power","onPlay",{effects:[x[379]]}),
+    ab("zt08-091-opponent-attack-ko-rested","onOpponentAttack",{conditions:[co("count","ownTrash","atLeast",8)],effects:[x[223]]}),
   ])],
   ["ZT08-092", C("ZT08-092","Vaeltlev Miaskhynwiam",6,4000,1000,["Black"],["Shothne Watch"],["Slash","Wisdom"],["blocker"],[
     ab("zt08-092-on-play-pay-one","onPlay",{conditions:[co("count","activeRud","atLeast",2)],effects:[x[131],x[132],x[16],x[133]]}),
     ab("zt08-092-rush-attack","whenAttacking",{effects:[x[38]]}),
   ])],
   ["ZT08-093", C("ZT08-093","Skendbix Colbeirusk",5,6000,1000,["Black"],["Lokfa Clan"],["Wisdom"],[],[
-    ab("zt08-093-on-play-life-top-or-bottom","onPlay",{effects:[x[189]]}),
+    ab("zt08-093-on-play-life-top-or-bottom","onPlay",{effects:[x[188]]}),
   ])],
   ["ZT08-094", C("ZT08-094","Trulgex Cisksyrngiam",5,5000,1000,["Black"],["Shothne Watch","Draendge Choir"],["Ranged"],[],[
     ab("zt08-094-rud-on-play-rest-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[18]]}),
-    ab("zt08-094-must-attack-this-character","staticAbility",{effects:[x[227]]}),
+    ab("zt08-094-must-attack-this-character","staticAbility",{effects:[x[228]]}),
   ])],
   ["ZT08-095", C("ZT08-095","Shuskban Toxmasgal",5,5000,1000,["Black"],["Shothne Watch"],["Special"],["blocker"],[
     ab("zt08-095-on-play-life-reorder","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[317]],optional:true}),
@@ -311,7 +311,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-098", E("ZT08-098","Thaskbu Tide",1,["Black"],["Shothne Watch"],[
     ab("zt08-098-draw-main","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Shothne Watch")],effects:[x[4]]}),
-    ab("zt08-098-trigger-hand-to-life","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[213]]}),
+    ab("zt08-098-trigger-hand-to-life","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[214]]}),
   ])],
   ["ZT08-099", E("ZT08-099","Wialtmend Gambit",1,["Black"],["Shothne Watch"],[
     ab("zt08-099-counter-power","counter",{effects:[x[48]]}),
@@ -375,7 +375,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-118-trash-any-draw-on-play","onPlay",{effects:[x[153],x[154]]}),
   ])],
   ["ZT08-119", C("ZT08-119","Russith Gialttult",6,7000,1000,["Yellow"],["Dokgisk Watch"],["Special"],[],[
-    ab("zt08-119-must-attack-this-character","staticAbility",{effects:[x[227]]}),
+    ab("zt08-119-must-attack-this-character","staticAbility",{effects:[x[228]]}),
     ab("zt08-119-trigger-search-top3","trigger",{effects:[x[425]]}),
   ])],
 ]);

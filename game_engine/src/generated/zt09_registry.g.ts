@@ -10,11 +10,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-001-rud-attack-leader-active-after-battle","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[75]]}),
   ])],
   ["ZT09-002", L("ZT09-002","Skysksei Gisbyvbim",6000,4,["Red"],["Lokfa Clan"],["Wisdom"],[],[
-    ab("zt09-002-end-turn-ko-rested","endOfTurn",{effects:[x[222]],optional:true}),
+    ab("zt09-002-end-turn-ko-rested","endOfTurn",{effects:[x[223]],optional:true}),
   ])],
   ["ZT09-003", C("ZT09-003","Raldael Vreixlakho",3,3000,1000,["Red"],["Lokfa Clan"],["Wisdom"],[],[
     ab("zt09-003-end-turn-next-play-cost","endOfTurn",{effects:[x[426]]}),
-    ab("zt09-003-opponent-on-play-negated-on-ko","onKnockOut",{effects:[x[223]]}),
+    ab("zt09-003-opponent-on-play-negated-on-ko","onKnockOut",{effects:[x[224]]}),
   ])],
   ["ZT09-004", C("ZT09-004","Hynmyn Lathe",3,2000,2000,["Red"],["Lokfa Clan"],["Special"],[],[
     ab("zt09-004-play-trash-cost4-on-play","onPlay",{effects:[x[47]]}),
@@ -79,7 +79,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-021-main-opponent-life-or-power","main",{costs:[cs("rest","rud",1)],effects:[x[325],x[326]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-022", L("ZT09-022","Makgia Thamhyleisk",5000,5,["Green"],["Byskgil Band","Shaxhyn Crew"],["Wisdom"],[],[
-    ab("zt09-022-ko-replacement-rest-leader","staticAbility",{effects:[x[201]],oncePerTurn:true}),
+    ab("zt09-022-ko-replacement-rest-leader","staticAbility",{effects:[x[202]],oncePerTurn:true}),
     ab("zt09-022-main-minus-cost","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Shaxhyn Crew")],costs:[cs("rest","rud",2)],effects:[x[430]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-023", E("ZT09-023","Fothdou Gambit",2,["Green"],["Byskgil Band","Shaxhyn Crew"],[
@@ -103,7 +103,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-028-leader-power-trigger","trigger",{effects:[x[279]],optional:true}),
   ])],
   ["ZT09-029", E("ZT09-029","Shebrurn Blaze",4,["Green"],["Shaxhyn Crew"],[
-    ab("zt09-029-main-minus-then-ko","main",{effects:[x[104],x[359]]}),
+    ab("zt09-029-main-minus-then-ko","main",{effects:[x[104],x[360]]}),
     ab("zt09-029-rest-cost2-trigger","trigger",{effects:[x[298]]}),
   ])],
   ["ZT09-030", C("ZT09-030","Kraernnaesk Shulbythhal",7,8000,0,["Green"],["Shaxhyn Crew"],["Wisdom","Slash"],[],[
@@ -129,8 +129,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-039-trigger-minus-power","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[34]]}),
   ])],
   ["ZT09-040", C("ZT09-040","Krystor Tusbiask",5,6000,0,["Green"],["Byskgil Band"],["Special"],[],[
-    ab("zt09-040-attack-leader-base-power","whenAttacking",{costs:[cs("rudMinus","none",1)],effects:[x[197]],optional:true}),
-    ab("zt09-040-opponent-attack-leader-base-power","onOpponentAttack",{costs:[cs("rudMinus","none",1)],effects:[x[197]],optional:true}),
+    ab("zt09-040-attack-leader-base-power","whenAttacking",{costs:[cs("rudMinus","none",1)],effects:[x[198]],optional:true}),
+    ab("zt09-040-opponent-attack-leader-base-power","onOpponentAttack",{costs:[cs("rudMinus","none",1)],effects:[x[198]],optional:true}),
     ab("zt09-040-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-041", L("ZT09-041","Randnan Woultbyvram",4000,4,["Blue","Purple"],["Thornmere Clan","Haendhu Company"],["Ranged"],[],[
@@ -145,7 +145,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-044", C("ZT09-044","Edda Thornmere",2,2000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[
     ab("zt09-044-on-play-power-up","onPlay",{effects:[x[64]]}),
-    ab("zt09-044-life-one-to-deck-on-play","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=6000")],effects:[x[188]]}),
+    ab("zt09-044-life-one-to-deck-on-play","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=6000")],effects:[x[187]]}),
   ])],
   ["ZT09-045", C("ZT09-045","Theklem Bernvemfaer",4,6000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[])],
   ["ZT09-046", S("ZT09-046","Paembind Harbor",1,["Blue"],["Faethtou Guild"],[
@@ -173,7 +173,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-053-on-play-power-up","onPlay",{effects:[x[64]]}),
   ])],
   ["ZT09-054", C("ZT09-054","Stosfiask Wythfisfyr",5,6000,0,["Blue"],["Haendhu Company"],["Slash"],[],[
-    ab("zt09-054-main-minus-power","activateMain",{costs:[cs("rest","rud",2)],effects:[x[238]]}),
+    ab("zt09-054-main-minus-power","activateMain",{costs:[cs("rest","rud",2)],effects:[x[239]]}),
     ab("zt09-054-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT09-055", C("ZT09-055","Zaefek Basko",5,5000,1000,["Blue"],["Thornmere Clan"],["Ranged"],[],[
@@ -185,10 +185,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-057-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[40]],optional:true}),
   ])],
   ["ZT09-058", C("ZT09-058","Broultfe Reishyrnla",5,6000,0,["Blue"],["Thornmere Clan"],["Strike"],[],[
-    ab("zt09-058-on-play-trash-minus-power","onPlay",{effects:[x[9],x[234]]}),
+    ab("zt09-058-on-play-trash-minus-power","onPlay",{effects:[x[9],x[235]]}),
   ])],
   ["ZT09-059", C("ZT09-059","Biamfaer Trerngoummam",4,3000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
-    ab("zt09-059-on-play-choose-opponenttrashbottom-rest","onPlay",{effects:[x[439],x[148],x[176]]}),
+    ab("zt09-059-on-play-choose-opponenttrashbottom-rest","onPlay",{effects:[x[439],x[148],x[175]]}),
     ab("zt09-059-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-060", C("ZT09-060","Gesknel Coumgevmav",2,1000,0,["Blue"],["Thornmere Clan","Haendhu Company"],["Wisdom"],[],[
@@ -200,7 +200,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[440]]}),
   ])],
   ["ZT09-062", L("ZT09-062","Bevnam Drernbilt",5000,5,["Purple"],["Cathwom Crew"],["Strike"],[],[
-    ab("zt09-062-main-trash-minus-power","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[9],x[234]]}),
+    ab("zt09-062-main-trash-minus-power","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[9],x[235]]}),
   ])],
   ["ZT09-063", C("ZT09-063","Gusknol Skodreimfaen",3,4000,1000,["Purple"],["Riahen Guild"],["Ranged"],[],[
     ab("zt09-063-on-play-play-or-life","onPlay",{effects:[x[441]]}),
@@ -214,10 +214,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-066", E("ZT09-066","Palgav Blaze",3,["Purple"],["Haendhu Company"],[
     ab("zt09-066-counter-power-life-bottom-deck","counter",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[x[12],x[115]]}),
-    ab("zt09-066-trigger-play-trash-cost3","trigger",{effects:[x[332]]}),
+    ab("zt09-066-trigger-play-trash-cost3","trigger",{effects:[x[293]]}),
   ])],
   ["ZT09-067", C("ZT09-067","Vaskbo Vamtiapias",4,4000,0,["Purple"],["Cathwom Crew","Riahen Guild"],["Ranged"],[],[
-    ab("zt09-067-on-block-choose-rest-opponentlife","onBlock",{effects:[x[443],x[176],x[193]]}),
+    ab("zt09-067-on-block-choose-rest-opponentlife","onBlock",{effects:[x[443],x[175],x[192]]}),
   ])],
   ["ZT09-068", S("ZT09-068","Grashisk Reach",1,["Purple"],["Cathwom Crew"],[
     ab("zt09-068-main-give-rud1","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[107]],optional:true}),
@@ -252,7 +252,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-078", C("ZT09-078","Skeskhou Fonalton",9,9000,0,["Purple"],["Cathwom Crew"],["Wisdom","Special"],[],[
     ab("zt09-078-on-play-no-refresh","onPlay",{effects:[x[17]]}),
-    ab("zt09-078-end-turn-life-top-or-bottom","endOfTurn",{effects:[x[189]]}),
+    ab("zt09-078-end-turn-life-top-or-bottom","endOfTurn",{effects:[x[188]]}),
   ])],
   ["ZT09-079", C("ZT09-079","Sothgae Meikbuth",4,4000,1000,["Purple"],["Cathwom Crew"],["Strike"],[],[
     ab("zt09-079-rud1-attack-ko-own-for-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[59]]}),
@@ -273,7 +273,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-083-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[449]]}),
   ])],
   ["ZT09-084", C("ZT09-084","Vrydrer Taensa",5,5000,0,["Black"],["Shornban Court"],["Wisdom"],[],[
-    ab("zt09-084-on-play-minus-power","onPlay",{effects:[x[238]]}),
+    ab("zt09-084-on-play-minus-power","onPlay",{effects:[x[239]]}),
     ab("zt09-084-character-ko-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[111]]}),
     ab("zt09-084-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -294,13 +294,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-089-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-090", C("ZT09-090","Breivmav Sheithbaek",4,4000,1000,["Black"],["Gouthbesk Watch"],["Ranged"],[],[
-    ab("zt09-090-main-ko-power","activateMain",{costs:[cs("rest","rud",1)],effects:[x[178]],oncePerTurn:true}),
+    ab("zt09-090-main-ko-power","activateMain",{costs:[cs("rest","rud",1)],effects:[x[177]],oncePerTurn:true}),
   ])],
   ["ZT09-091", C("ZT09-091","Bouskwem Skirnhaltaesk",4,5000,2000,["Black"],["Gouthbesk Watch"],["Special"],[],[
     ab("zt09-091-on-ko-ko-power","onKnockOut",{conditions:[co("card","ownBoard","hasName",0,"Curgern Giandhand")],effects:[x[165]]}),
   ])],
   ["ZT09-092", S("ZT09-092","Louxgam Harbor",2,["Black"],["Shornban Court"],[
-    ab("zt09-092-bottom-cost4-main","main",{effects:[x[191]],optional:true,oncePerTurn:true}),
+    ab("zt09-092-bottom-cost4-main","main",{effects:[x[190]],optional:true,oncePerTurn:true}),
     ab("zt09-092-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT09-093", C("ZT09-093","Tedrarn Vruxge",3,4000,1000,["Black"],["Shornban Court"],["Strike"],[],[
@@ -310,12 +310,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-094-on-play-deal-damage","onPlay",{effects:[x[89]],optional:true}),
   ])],
   ["ZT09-095", C("ZT09-095","Drundhax Siasktyn",3,1000,1000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt09-095-onPlay-play-trash-cost3","onPlay",{effects:[x[332]]}),
-    ab("zt09-095-whenAttacking-play-trash-cost3","whenAttacking",{effects:[x[332]]}),
+    ab("zt09-095-onPlay-play-trash-cost3","onPlay",{effects:[x[293]]}),
+    ab("zt09-095-whenAttacking-play-trash-cost3","whenAttacking",{effects:[x[293]]}),
   ])],
   ["ZT09-096", C("ZT09-096","Vyskdaer Traeswiavhas",3,3000,1000,["Black"],["Gouthbesk Watch"],["Special"],[],[
-    ab("zt09-096-attack-cannot-attack","whenAttacking",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[345]],optional:true,oncePerTurn:true}),
-    ab("zt09-096-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[355]]}),
+    ab("zt09-096-attack-cannot-attack","whenAttacking",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[346]],optional:true,oncePerTurn:true}),
+    ab("zt09-096-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[356]]}),
     ab("zt09-096-bottom-end-trigger","trigger",{effects:[x[428]]}),
   ])],
   ["ZT09-097", C("ZT09-097","Gaskte Gerdunhosk",5,7000,0,["Black"],["Gralttae Band"],["Special"],[],[])],
@@ -337,8 +337,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-102-on-play-opponent-life-trash","onPlay",{costs:[cs("rest","rud",3),cs("choice","none",1)],effects:[x[66]],optional:true}),
   ])],
   ["ZT09-103", C("ZT09-103","Zouxfe Siraba",4,3000,1000,["Yellow"],["Wossam Order"],["Strike"],[],[
-    ab("zt09-103-onPlay-choose-keyword","onPlay",{effects:[x[242]]}),
-    ab("zt09-103-whenAttacking-choose-keyword","whenAttacking",{effects:[x[242]]}),
+    ab("zt09-103-onPlay-choose-keyword","onPlay",{effects:[x[243]]}),
+    ab("zt09-103-whenAttacking-choose-keyword","whenAttacking",{effects:[x[243]]}),
     ab("zt09-103-on-play-power-up","onPlay",{effects:[x[92]]}),
   ])],
   ["ZT09-104", C("ZT09-104","Fiashia Braelvosk",5,5000,0,["Yellow"],["Wossam Order"],["Wisdom"],[],[
@@ -346,17 +346,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-104-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
   ])],
   ["ZT09-105", C("ZT09-105","Costis Kreindhothtia",3,3000,1000,["Yellow"],["Wossam Order"],["Special"],[],[
-    ab("zt09-105-attack-rest-no-refresh","whenAttacking",{effects:[x[85],x[204]]}),
+    ab("zt09-105-attack-rest-no-refresh","whenAttacking",{effects:[x[85],x[205]]}),
   ])],
   ["ZT09-106", E("ZT09-106","Dardael Blaze",1,["Yellow"],["Wossam Order"],[
     ab("zt09-106-counter-power","counter",{effects:[x[48]]}),
-    ab("zt09-106-trigger-search-deck","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[452],x[335]],optional:true}),
+    ab("zt09-106-trigger-search-deck","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[452],x[334]],optional:true}),
   ])],
   ["ZT09-107", C("ZT09-107","Skaqui Treixtiakhe",4,5000,0,["Yellow"],["Wossam Order"],["Strike"],[],[
     ab("zt09-107-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
   ])],
   ["ZT09-108", C("ZT09-108","Thagrem Goltfounlam",3,5000,1000,["Yellow"],["Keimlei Circle"],["Ranged"],[],[
-    ab("zt09-108-your-turn-main-life-face-up","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","ownCharacterTypes","allMatch",0,"Keimlei Circle")],costs:[cs("trash","handCard",1,{filter:f[45]})],effects:[x[121]],oncePerTurn:true}),
+    ab("zt09-108-your-turn-main-life-face-up","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","ownCharacterTypes","allMatch",0,"Keimlei Circle")],costs:[cs("trash","handCard",1,{filter:f[46]})],effects:[x[121]],oncePerTurn:true}),
   ])],
   ["ZT09-109", C("ZT09-109","Bakgia Nekbosk",2,4000,1000,["Yellow"],["Wossam Order","Keimlei Circle"],["Slash"],[],[
     ab("zt09-109-rud-match-end-on-play","onPlay",{effects:[x[106]]}),
@@ -370,11 +370,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-112", C("ZT09-112","Tramfa Saelmothbeind",4,2000,0,["Yellow"],["Keimlei Circle"],["Wisdom"],["blocker"],[
-    ab("zt09-112-main-return-cost4","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[206]],optional:true}),
+    ab("zt09-112-main-return-cost4","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[207]],optional:true}),
     ab("zt09-112-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[254]]}),
   ])],
   ["ZT09-113", C("ZT09-113","Thendgo Faethfeik",4,5000,1000,["Yellow"],["Keimlei Circle"],["Strike"],[],[
-    ab("zt09-113-on-play-life-power","onPlay",{effects:[x[293]]}),
+    ab("zt09-113-on-play-life-power","onPlay",{effects:[x[453]]}),
   ])],
   ["ZT09-114", E("ZT09-114","Sheindtith Feint",2,["Yellow"],["Keimlei Circle"],[
     ab("zt09-114-counter-power","counter",{effects:[x[12]]}),
@@ -389,8 +389,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-117-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT09-118", C("ZT09-118","Dryshus Buxlolttex",5,7000,0,["Yellow"],["Keimlei Circle"],["Special"],[],[
-    ab("zt09-118-battle-power-attack","whenAttacking",{conditions:[co("card","ownBoard","hasName",0,"Thendgo Faethfeik")],effects:[x[453]],oncePerTurn:true}),
-    ab("zt09-118-trigger-next-play-cost","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[454]]}),
+    ab("zt09-118-battle-power-attack","whenAttacking",{conditions:[co("card","ownBoard","hasName",0,"Thendgo Faethfeik")],effects:[x[454]],oncePerTurn:true}),
+    ab("zt09-118-trigger-next-play-cost","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[455]]}),
   ])],
   ["ZT09-119", C("ZT09-119","Skargus Drerfus",4,5000,1000,["Yellow"],["Keimlei Circle"],["Slash"],[],[
     ab("zt09-119-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimlei Circle")],effects:[x[413]]}),
