@@ -536,6 +536,28 @@ describe('server catalog fixture', () => {
     expect(lost).toEqual([]);
   });
 
+  // The redirection asks for its one card as its selection mode says: "up to" only when it may be left.
+  it('prints the count of an attack redirection as its selection mode has it', () => {
+    const redirects = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities.flatMap((ability) =>
+        ability.effects
+          .filter((effect) => effect.type === 'redirectAttackTarget')
+          .map((effect) => ({ card, effect })),
+      ),
+    );
+    expect(redirects.length).toBeGreaterThan(0);
+    const faults = redirects.flatMap(({ card, effect }) => {
+      const json = serverCards.find((entry) => entry.id === card.id)!;
+      const count = effect.selectionMode === 'upTo' ? 'up to 1' : '1';
+      return `${json.effect} ${json.trigger}`.includes(
+        `hange the target of the attack to ${count} of your`,
+      )
+        ? []
+        : [`${card.id}: ${json.effect}`];
+    });
+    expect(faults).toEqual([]);
+  });
+
   it('prints every timing flag an ability carries, and no placeholder or lower-case word', () => {
     const faults: string[] = [];
     for (const card of nativeCardDefinitions.values()) {

@@ -674,7 +674,7 @@ function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
     case 'takeExtraTurn':
       return 'take an extra turn after this one';
     case 'redirectAttackTarget':
-      return `change the target of the attack to up to 1 of your ${described(f, 'Character', 'Characters')}`;
+      return `change the target of the attack to ${count(effect)} of your ${described(f, 'Character', 'Characters')}`;
     case 'negateSourceEffectsThisTurn':
       return `${sourceWord(card)}'s effects are negated during this turn`;
     case 'returnSourceToBottomIfFewBigCharacters':
