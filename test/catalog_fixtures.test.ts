@@ -514,6 +514,66 @@ describe('server catalog fixture', () => {
     expect(faults).toEqual([]);
   });
 
+  // The rules let the owner look at the opponent's top cards and move none of them.
+  it("prints a look at the opponent's deck as a look alone", () => {
+    const looks = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities.flatMap((ability) =>
+        ability.effects
+          .filter((effect) => effect.type === 'lookAtOpponentTopDeckCards')
+          .map((effect) => ({ card, effect })),
+      ),
+    );
+    expect(looks.length).toBeGreaterThan(0);
+    const faults = looks.flatMap(({ card, effect }) => {
+      const json = serverCards.find((entry) => entry.id === card.id)!;
+      const printed = `${json.effect} ${json.trigger}`;
+      return printed.includes(
+        `ook at ${effect.amount} cards from the top of your opponent's deck.`,
+      ) &&
+        effect.selectedDestination === 'none' &&
+        effect.remainingDestination === 'none'
+        ? []
+        : [`${card.id}: ${printed}`];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  // Outside a static ability the rules give this negation no effect at all.
+  it('keeps the negation of the cards an effect covers to static abilities', () => {
+    const misplaced = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities
+        .filter(
+          (ability) =>
+            ability.window !== 'staticAbility' &&
+            ability.effects.some((effect) => effect.type === 'negateTargetEffects'),
+        )
+        .map((ability) => ability.key),
+    );
+    expect(misplaced).toEqual([]);
+  });
+
+  // The rules set the Leader active at once, only after it battled a Character, and bar it from cheap Characters.
+  it('prints setting the Leader active as the rules do it', () => {
+    const cards = [...nativeCardDefinitions.values()].filter((card) =>
+      card.abilities.some((ability) =>
+        ability.effects.some(
+          (effect) => effect.type === 'setLeaderActiveAfterCharacterBattleThisTurn',
+        ),
+      ),
+    );
+    expect(cards.length).toBeGreaterThan(0);
+    const faults = cards.flatMap((card) => {
+      const json = serverCards.find((entry) => entry.id === card.id)!;
+      const printed = `${json.effect} ${json.trigger}`;
+      return printed.includes(
+        'f your Leader battled a Character during this turn, set your Leader as active. Then, your Leader cannot attack Characters with a cost of 7 or less during this turn',
+      )
+        ? []
+        : [`${card.id}: ${printed}`];
+    });
+    expect(faults).toEqual([]);
+  });
+
   // Each side offers one active and one rested RUD!!; the one the engine takes is the one to print.
   it.each([
     { id: 'ZT03-076', by: 'alice:leader', payer: 0, printed: 'your {state} RUD!! cards' },
@@ -620,6 +680,50 @@ describe('server catalog fixture', () => {
             : [`${card.id}: ${c.target} ${c.check} ${c.value ?? c.amount}`];
         }),
     );
+    expect(faults).toEqual([]);
+  });
+
+  // An On K.O. ability resolves once its card has left the field, so power for that card is lost.
+  it('gives no On K.O. ability power for its own card', () => {
+    const sourcePower = new Set([
+      'revealTopDeckAndGivePowerToSource',
+      'revealTopLifeAndGivePowerToSource',
+    ]);
+    const lost = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities
+        .filter(
+          (ability) =>
+            ability.window === 'onKnockOut' &&
+            ability.effects.some(
+              (effect) =>
+                sourcePower.has(effect.type) ||
+                (effect.type === 'modifierEffect' && effect.target === 'source'),
+            ),
+        )
+        .map((ability) => ability.key),
+    );
+    expect(lost).toEqual([]);
+  });
+
+  // The redirection asks for its one card as its selection mode says: "up to" only when it may be left.
+  it('prints the count of an attack redirection as its selection mode has it', () => {
+    const redirects = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities.flatMap((ability) =>
+        ability.effects
+          .filter((effect) => effect.type === 'redirectAttackTarget')
+          .map((effect) => ({ card, effect })),
+      ),
+    );
+    expect(redirects.length).toBeGreaterThan(0);
+    const faults = redirects.flatMap(({ card, effect }) => {
+      const json = serverCards.find((entry) => entry.id === card.id)!;
+      const count = effect.selectionMode === 'upTo' ? 'up to 1' : '1';
+      return `${json.effect} ${json.trigger}`.includes(
+        `hange the target of the attack to ${count} of your`,
+      )
+        ? []
+        : [`${card.id}: ${json.effect}`];
+    });
     expect(faults).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../src/cards/catalog.ts';
 import { applyAction } from '../src/engine_actions.ts';
+import { isCardEffectNegated } from '../src/engine_continuous.ts';
 import { legalActionsFor } from '../src/engine_hints.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
 import { playerGameView } from '../src/engine_player_view.ts';
@@ -748,5 +749,203 @@ describe('ZT12-117 returning itself with another Character', () => {
     expect(ids(player(returned, 0).hand)).toEqual(['alice:hand:1', 'alice:character:1']);
     expect(player(returned, 0).leader.powerModifierThisTurn).toBe(2000);
     expect(returned.pendingEffects).toEqual([]);
+  });
+});
+
+describe('ZT02-024 choosing which of two costs to pay', () => {
+  const attack = GameAction.create('declareAttack', 'alice', {
+    cardInstanceId: 'alice:character:1',
+    targetInstanceId: 'bob:leader',
+    targetIsLeader: true,
+  });
+  // ZT02-035 is the named Character its condition asks for.
+  const attacked = (hand: readonly string[]) => {
+    const state = table({
+      characters: ['ZT02-024', 'ZT02-035', plain],
+      hand,
+      deck: [plain, plain, plain],
+      costArea: 1,
+    });
+    const asked = accepted(state, attack);
+    return accepted(
+      asked,
+      resolve('alice', {
+        costBoardCard1: 'alice:character:2',
+        costBoardCard2: 'alice:character:3',
+      }),
+    );
+  };
+  const offered = (state: GameState) =>
+    view(state).targets.map((t) => t.instanceId.split(':').at(-1));
+
+  it('offers only its two printed options, and draws 2 once the hand card is trashed', () => {
+    const paid = attacked([plain]);
+    expect(offered(paid)).toEqual(['restRud', 'trash']);
+    const chosen = accepted(paid, resolve('alice', modeAnswer(paid, 'trash')));
+    expect(view(chosen).targets.map((t) => t.instanceId)).toEqual(['alice:hand:1']);
+    const after = accepted(
+      chosen,
+      resolve('alice', { [view(chosen).selectionKey]: 'alice:hand:1' }),
+    );
+    expect(after.pendingEffects).toEqual([]);
+    expect(ids(player(after, 0).trash)).toEqual(['alice:hand:1']);
+    expect(ids(player(after, 0).hand)).toEqual(['alice:deck:1', 'alice:deck:2']);
+  });
+
+  it('with an empty hand offers only to rest a RUD!!', () => {
+    expect(offered(attacked([]))).toEqual(['restRud']);
+  });
+});
+
+describe('ZT01-028 naming a cost before it reveals', () => {
+  it.each([
+    { named: '9', hand: ['alice:deck:1'] },
+    { named: '4', hand: [] },
+  ])('draws only when the revealed card costs the named $named', ({ named, hand }) => {
+    // ZT02-012 costs 9.
+    const state = table({ hand: ['ZT01-028'] }, { deck: ['ZT02-012', plain] });
+    const asked = accepted(state, play());
+    const paid = accepted(
+      asked,
+      GameAction.create('resolvePendingEffect', 'alice', { selectedRudIds: ['alice:rud:1'] }),
+    );
+    expect(view(paid).label).toBe('Choose a cost');
+    const revealed = accepted(paid, resolve('alice', modeAnswer(paid, named)));
+    expect(view(revealed).targets.map((t) => t.instanceId)).toEqual(['confirm']);
+    const after = accepted(
+      revealed,
+      resolve('alice', { [view(revealed).selectionKey]: 'confirm' }),
+    );
+    expect(after.pendingEffects).toEqual([]);
+    expect(ids(player(after, 0).hand)).toEqual(hand);
+    expect(ids(player(after, 1).deck)).toEqual(['bob:deck:1', 'bob:deck:2']);
+  });
+});
+
+describe('ZT04-113 negating an opponent Character', () => {
+  // ZT04-035 costs 4, ZT05-038 costs 9: only the first is within the cost of 5 or less.
+  it('offers only the Characters of cost 5 or less, and negates the chosen one', () => {
+    const state = table({ hand: ['ZT04-113'] }, { characters: ['ZT04-035', 'ZT05-038'] });
+    const asked = accepted(state, play());
+    expect(view(asked)).toMatchObject({ optional: true });
+    expect(view(asked).targets.map((t) => t.instanceId)).toEqual(['bob:character:1']);
+    const after = accepted(asked, resolve('alice', { target: 'bob:character:1' }));
+    expect(after.pendingEffects).toEqual([]);
+    expect(isCardEffectNegated(after, 'bob:character:1')).toBe(true);
+    expect(isCardEffectNegated(after, 'bob:character:2')).toBe(false);
+  });
+
+  // ZT01-061's static ability is the lasting kind: its owner's Characters of cost 2 or less.
+  it('ZT01-061 negates its own cheap Characters while it stays, and not itself', () => {
+    const state = table({ characters: ['ZT01-061', 'ZT04-004'] }, { characters: ['ZT04-004'] });
+    expect(
+      ['alice:character:1', 'alice:character:2', 'bob:character:1'].map((id) =>
+        isCardEffectNegated(state, id),
+      ),
+    ).toEqual([false, true, false]);
+  });
+});
+
+describe('ZT09-113 revealing its top Life card', () => {
+  it('gains 1000 power for each cost of the revealed card, which stays in the Life', () => {
+    // ZT06-016 costs 3.
+    const state = table({ hand: ['ZT09-113'], life: ['ZT06-016', plain] });
+    const asked = accepted(state, play());
+    expect(view(asked).targets.map((t) => t.instanceId)).toEqual(['alice:life:1']);
+    const revealed = accepted(
+      asked,
+      resolve('alice', { [view(asked).selectionKey]: 'alice:life:1' }),
+    );
+    const after = accepted(
+      revealed,
+      resolve('alice', { [view(revealed).selectionKey]: 'confirm' }),
+    );
+    expect(after.pendingEffects).toEqual([]);
+    expect(player(after, 0).characters[0]!.powerModifierThisTurn).toBe(3000);
+    expect(ids(player(after, 0).life.map((l) => l.card))).toEqual(['alice:life:1', 'alice:life:2']);
+  });
+});
+
+describe('ZT02-001 turning its top Life card face up', () => {
+  it('turns the top card face up and leaves the one below face down', () => {
+    const state = table({ leader: 'ZT02-001', life: [plain, plain] });
+    const after = accepted(
+      state,
+      GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:leader',
+        abilityKey: 'zt02-001-main-life-face-up',
+      }),
+    );
+    expect(after.pendingEffects).toEqual([]);
+    expect(player(after, 0).life.map((l) => l.faceUp)).toEqual([true, false]);
+    expect(activeRud(after, 0)).toBe(2);
+  });
+});
+
+describe('ZT13-076 letting the opponent choose', () => {
+  // With 1 Life card its other On Play, for 3 or more, stays silent.
+  it.each([
+    { mode: 'power', life: 2, power: 2000 },
+    { mode: 'trashLife', life: 1, power: 0 },
+  ])('on $mode leaves $life Life and gives $power power', ({ mode, life, power }) => {
+    const state = table({ hand: ['ZT13-076'] }, { life: [plain, plain] });
+    const asked = accepted(state, play());
+    expect(asked.pendingEffects.map((p) => p.resolverPlayerId)).toEqual(['bob']);
+    const after = accepted(asked, resolve('bob', modeAnswer(asked, mode)));
+    expect(after.pendingEffects).toEqual([]);
+    expect(player(after, 1).life).toHaveLength(life);
+    expect(player(after, 0).characters[0]!.powerModifierThisTurn).toBe(power);
+  });
+});
+
+describe('ZT03-030 keeping Blockers off an attacker for the turn', () => {
+  it('lets no Blocker stop the chosen card when it attacks', () => {
+    const state = table({ hand: ['ZT03-030'], characters: [plain] }, { characters: ['ZT11-035'] });
+    const asked = accepted(state, play());
+    expect(view(asked).targets.map((t) => t.instanceId)).toEqual([
+      'alice:leader',
+      'alice:character:1',
+    ]);
+    const chosen = accepted(asked, resolve('alice', { target: 'alice:character:1' }));
+    expect(chosen.pendingEffects).toEqual([]);
+    const attacking = accepted(
+      chosen,
+      GameAction.create('declareAttack', 'alice', {
+        cardInstanceId: 'alice:character:1',
+        targetInstanceId: 'bob:leader',
+        targetIsLeader: true,
+      }),
+    );
+    expect(hints(attacking, 'bob')).toEqual(['advanceCombat | Pass Blocker']);
+    const blocking = GameAction.create('activateBlocker', 'bob', {
+      cardInstanceId: 'bob:character:1',
+    });
+    expect(applyAction(attacking, blocking).ok).toBe(false);
+  });
+});
+
+describe('ZT08-008 drawing as many cards as it trashed', () => {
+  it.each([
+    { trashed: ['bob:hand:2', 'bob:hand:3'], hand: ['bob:hand:4', 'bob:deck:1', 'bob:deck:2'] },
+    { trashed: [], hand: ['bob:hand:2', 'bob:hand:3', 'bob:hand:4'] },
+  ])('draws $trashed.length after trashing $trashed.length', ({ trashed, hand }) => {
+    const state = table(
+      {},
+      { hand: ['ZT08-008', plain, plain, plain], deck: [plain, plain, plain], costArea: 5 },
+      { state: { combat: leaderBattle({ step: 'counter' }) } },
+    );
+    const asked = accepted(
+      state,
+      GameAction.create('activateCounter', 'bob', { cardInstanceId: 'bob:hand:1' }),
+    );
+    const powered = accepted(asked, resolve('bob', { target: 'bob:leader' }));
+    const keys = view(powered).selectionKeys;
+    const picked = accepted(
+      powered,
+      resolve('bob', Object.fromEntries(trashed.map((id, i) => [keys[i]!, id]))),
+    );
+    const after = picked.pendingEffects.length === 0 ? picked : accepted(picked, resolve('bob'));
+    expect(after.pendingEffects).toEqual([]);
+    expect(ids(player(after, 1).hand)).toEqual(hand);
   });
 });

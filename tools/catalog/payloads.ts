@@ -6,7 +6,7 @@ import type { CostDefinition } from '../../game_engine/src/models/cost_definitio
 import type { EffectDefinition } from '../../game_engine/src/models/effect_definition.ts';
 import { fi, fx, lasting, step, when } from './builders.ts';
 import type { CardContext } from './context.ts';
-import { openShapes, shapes } from './shapes.ts';
+import { shapes } from './shapes.ts';
 
 export interface Payload {
   readonly slug: string;
@@ -626,9 +626,10 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'trash-any-draw',
+      // The draw counts the cards the trash moved; the last-trashed draw is only the Leader rule's.
       effects: [
         fx.trashFromHand(0, { selectionMode: 'upTo' }),
-        openShapes.drawEqualToTrashed(step(1)),
+        fx.draw(1, step(1, { selectionKey: 'perMovedCount:target' })),
       ],
     }),
   ],

@@ -626,6 +626,16 @@ export const pinnedCards: ReadonlyMap<string, Pin> = new Map<string, Pin>([
       ),
     ]),
   ],
+  // The one card whose static ability negates the cards it covers.
+  [
+    'ZT01-061',
+    withDrafts([
+      onPlay('ko-life-cost-on-play', [
+        fx.board('ko', 'opponentCharacter', fi({ maxCostByOpponentLife: true })),
+      ]),
+      staticAbility('static-negate-own-cheap', [openShapes.negateOwnMatching(fi({ maxCost: 2 }))]),
+    ]),
+  ],
   // Its one effect sits at step 1; resolution passes over the empty step 0.
   ['ZT01-013', withDrafts([onPlay('on-play-draw', [fx.draw(1, step(1))])])],
   // A card of the hand-trash draw Leader's trait that trashes from the hand by its own effect.
@@ -633,7 +643,11 @@ export const pinnedCards: ReadonlyMap<string, Pin> = new Map<string, Pin>([
     'ZT12-030',
     (plan, texts) =>
       assemble({ ...plan, traits: [texts.leaderHandTrashDrawTrait] }, [
-        onPlay('on-play-draw2-trash1', [fx.draw(2), fx.trashFromHand(1, step(1))]),
+        onPlay('on-play-draw2-trash1', [
+          fx.draw(2),
+          fx.trashFromHand(1, step(1)),
+          openShapes.drawEqualToTrashed(step(2)),
+        ]),
       ]),
   ],
   [

@@ -32,6 +32,8 @@ export const openShapes = {
     }),
   negateOwnOnPlay: () => fx.of('negateOwnOnPlayEffects'),
   negateOwnNonMatching: (filter: EffectFilter) => fx.of('negateOwnNonMatchingEffects', { filter }),
+  negateOwnMatching: (filter: EffectFilter) =>
+    fx.of('negateTargetEffects', { target: 'allOwnCharacters', filter }),
   playOwnRested: () => fx.of('playOwnCharactersRested', { asRested: true }),
 };
 
@@ -156,7 +158,8 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   () => ({
     slug: 'pay-one',
     effects: [
-      fx.of('chooseCost', {
+      // A choice between effects is chooseOne: chooseCost names a number and offers no options of its own.
+      fx.of('chooseOne', {
         selectionKey: 'mode',
         choiceOptions: [
           { id: 'restRud', label: 'Rest 1 RUD!!' },
@@ -217,22 +220,20 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   () => ({
     slug: 'look-opponent-deck',
     effects: [
-      fx.of('lookAtOpponentTopDeckCards', {
-        amount: 3,
-        selectedDestination: 'topDeck',
-        remainingDestination: 'bottomDeck',
-      }),
+      // A private look: the rules move none of the cards.
+      fx.of('lookAtOpponentTopDeckCards', { amount: 3 }),
     ],
   }),
   () => ({
     slug: 'compare-cost',
     effects: [
-      fx.of('revealOpponentTopDeckAndCompareCost', {
-        amount: 1,
-        filter: fi({ minCost: 4 }),
-        selectionKey: 'revealedCost',
-      }),
-      fx.draw(1, step(1, { conditions: [when.chose('revealedCost', 'matched')] })),
+      // The revealed cost is compared with the number named first, never with a filter.
+      fx.of('chooseCost', { selectionKey: 'chosenCost' }),
+      fx.of(
+        'revealOpponentTopDeckAndCompareCost',
+        step(1, { amount: 1, selectionKey: 'revealedCost', requiredSelectionKeys: ['chosenCost'] }),
+      ),
+      fx.draw(1, step(2, { conditions: [when.chose('revealedCost', 'matched')] })),
     ],
   }),
   (c) => ({
@@ -267,10 +268,11 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   () => ({
     slug: 'life-power',
     effects: [
+      // The rules read the Life owner from the target and scale the amount by the revealed card's cost.
       fx.of('revealTopLifeAndGivePowerToSource', {
-        target: 'source',
-        amount: 2000,
-        filter: fi({ cardTypes: ['character'] }),
+        target: 'ownLife',
+        lifeSelection: 'top',
+        amount: 1000,
       }),
     ],
   }),
@@ -317,7 +319,15 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   }),
   () => ({
     slug: 'life-face-up',
-    effects: [fx.of('setLifeCardsFaceUp', { target: 'ownLife', amount: 1, lifeSelection: 'top' })],
+    // The rules take the face from asRested: true turns the cards face up.
+    effects: [
+      fx.of('setLifeCardsFaceUp', {
+        target: 'ownLife',
+        amount: 1,
+        lifeSelection: 'top',
+        asRested: true,
+      }),
+    ],
   }),
   () => ({
     slug: 'no-blockers-battle',
@@ -325,7 +335,11 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   }),
   () => ({
     slug: 'no-blockers-turn',
-    effects: [fx.of('preventBlockersWhenAttackingThisTurn')],
+    // The rules bind the card chosen under the key: an earlier step of the same key chooses it.
+    effects: [
+      fx.power('ownLeaderOrCharacter', 1000, { selectionMode: 'upTo' }),
+      fx.of('preventBlockersWhenAttackingThisTurn', step(1, { requiredSelectionKeys: ['target'] })),
+    ],
   }),
   () => ({
     slug: 'opponent-trash-to-five',
@@ -334,10 +348,9 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   () => ({
     slug: 'opponent-life-or-power',
     effects: [
-      fx.of('opponentMayTrashTopLifeOrGivePower', {
-        target: 'source',
-        amount: 2000,
-      }),
+      // The choice gives no power itself: the power is a later step gated on the "power" answer.
+      fx.of('opponentMayTrashTopLifeOrGivePower', { selectionKey: 'lifeOrPower' }),
+      fx.power('source', 2000, step(1, { conditions: [when.chose('lifeOrPower', 'power')] })),
     ],
   }),
   () => ({
@@ -355,8 +368,9 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   }),
   () => ({
     slug: 'negate-target',
+    // A one-shot negation lasts the turn; negateTargetEffects acts only from a static ability.
     effects: [
-      fx.of('negateTargetEffects', {
+      fx.of('negateOpponentCharacterEffectThisTurn', {
         target: 'opponentCharacter',
         filter: fi({ maxCost: 5 }),
         selectionMode: 'upTo',

@@ -106,8 +106,19 @@ function gameEnding(e: EffectDefinition): boolean {
   return e.type === 'takeExtraTurn' || e.type === 'winGame';
 }
 
+/** Power or a keyword for the card itself, lost once an On K.O. finds it off the field. */
+function changesSource(effects: readonly EffectDefinition[]): boolean {
+  return effects.some(
+    (e) =>
+      e.type === 'revealTopDeckAndGivePowerToSource' ||
+      e.type === 'revealTopLifeAndGivePowerToSource' ||
+      (e.type === 'modifierEffect' && e.target === 'source'),
+  );
+}
+
 /** Whether a payload can ever act under the timing word on this card. */
 function fits(c: CardContext, timing: TimingWord, payload: Payload): boolean {
+  if (timing === 'onKo' && changesSource(payload.effects)) return false;
   const onField =
     c.type === 'character' ||
     (c.type === 'leader' &&
@@ -296,7 +307,9 @@ function splitTwoTimings(c: CardContext, first: AbilityDraft, timing: TimingWord
   const rest = first.slug.slice(first.slug.indexOf('-', timing === 'onPlay' ? 3 : 0) + 1);
   const camel = c.rng.chance(0.3);
   if (timing === 'onPlay') {
-    const second: AbilityWindow = c.rng.chance(0.6) ? 'whenAttacking' : 'onKnockOut';
+    const roll: AbilityWindow = c.rng.chance(0.6) ? 'whenAttacking' : 'onKnockOut';
+    const second =
+      roll === 'onKnockOut' && changesSource(first.fields.effects) ? 'whenAttacking' : roll;
     const head = camel ? 'onPlay' : 'on-play';
     const secondHead = second === 'whenAttacking' ? (camel ? 'whenAttacking' : 'attack') : 'on-ko';
     return [

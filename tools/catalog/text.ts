@@ -428,8 +428,7 @@ function sentence(text: string): string {
 
 function revealTest(effect: EffectDefinition): string {
   const f = effect.filter;
-  if (effect.type === 'revealOpponentTopDeckAndCompareCost')
-    return `its cost is ${f.minCost} or more`;
+  if (effect.type === 'revealOpponentTopDeckAndCompareCost') return 'its cost is the chosen cost';
   if (f.minCost !== undefined) return `it has a cost of ${f.minCost} or more`;
   return `it is a ${described(f, f.cardTypes[0] === 'character' ? 'Character card' : 'card')}`;
 }
@@ -448,6 +447,8 @@ export function effectsText(
     if (used.has(effect)) continue;
     used.add(effect);
     if (effect.type === 'noOp' && effect.selectionKey.startsWith('__')) continue;
+    // It only counts the draws of the Leader's own printed rule.
+    if (effect.type === 'drawCardsEqualToLastTrashedByEffect') continue;
     const later = effects.filter((e) => !used.has(e));
     let text: string;
     if (effect.type === 'noOp' && effect.selectionKey.startsWith('markConditionMet:')) {
@@ -458,7 +459,15 @@ export function effectsText(
       text = `if ${effect.conditions.map(conditionWords).join(' and ')}, ${gated
         .map((e) => clauseOf(e, card, isStatic, false))
         .join(' and ')}`;
-    } else if (effect.type === 'chooseOne' || effect.type === 'chooseCost') {
+    } else if (effect.type === 'opponentMayTrashTopLifeOrGivePower') {
+      const gated = later.filter((e) => gatedBy(e, effect.selectionKey) === 'power');
+      for (const e of gated) used.add(e);
+      text = `your opponent may trash 1 card from the top of their Life cards. If they do not, ${gated
+        .map((e) => clauseOf(e, card, isStatic, false))
+        .join(' and ')}`;
+    } else if (effect.type === 'chooseCost') {
+      text = 'choose a cost';
+    } else if (effect.type === 'chooseOne') {
       const options = effect.choiceOptions.map((option) => {
         const gated = later.filter((e) => gatedBy(e, effect.selectionKey) === option.id);
         for (const e of gated) used.add(e);
@@ -467,11 +476,7 @@ export function effectsText(
           : gated.map((e) => clauseOf(e, card, isStatic, false)).join(' and ');
       });
       const lead =
-        effect.type === 'chooseCost'
-          ? 'choose one cost to pay'
-          : effect.choiceResolver === 'targetOwner'
-            ? 'your opponent chooses one'
-            : 'choose one';
+        effect.choiceResolver === 'targetOwner' ? 'your opponent chooses one' : 'choose one';
       text = `${lead}: ${options.join('; or ')}`;
     } else if (
       effect.type === 'revealTopDeckAndSetMatchFlag' ||

@@ -250,7 +250,10 @@ export function effectClause(effect: EffectDefinition, card: TextCard, isStatic:
   const dur = lastingWords(effect.powerDuration, isStatic);
   switch (effect.type) {
     case 'drawCards':
-      return `draw ${plural(effect.amount, 'card')}`;
+      // The one moved-count draw follows a hand trash of any number.
+      return effect.selectionKey.startsWith('perMovedCount:')
+        ? 'draw as many cards as you trashed'
+        : `draw ${plural(effect.amount, 'card')}`;
     case 'trashFromHand':
       return trashFromHand(effect);
     case 'modifierEffect':
@@ -603,7 +606,7 @@ function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
     case 'lookAtTopDeckCardsAndAddSelectionToLife':
       return `look at ${plural(n, 'card')} from the top of your deck and ${effect.revealSelectedLookedCards ? 'reveal' : 'add'} up to ${effect.selectionAmount} ${cards(f, 1)}${effect.revealSelectedLookedCards ? ' and add it' : ''} to the top of your Life cards. Then, place the rest at the bottom of your deck`;
     case 'lookAtOpponentTopDeckCards':
-      return `look at ${plural(n, 'card')} from the top of your opponent's deck and place them at the top or bottom of the deck in any order`;
+      return `look at ${plural(n, 'card')} from the top of your opponent's deck`;
     case 'revealOpponentTopDeckAndCompareCost':
       return `reveal ${plural(n, 'card')} from the top of your opponent's deck`;
     case 'searchDeckAndMoveSelection':
@@ -621,7 +624,7 @@ function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
     case 'revealTopLifeAndPlayIfMatches':
       return `reveal the top card of your Life cards. If it is a ${cards(f, 1)}, you may play it`;
     case 'revealTopLifeAndGivePowerToSource':
-      return `reveal the top card of your Life cards. If it is a ${cards(f, 1)}, ${sourceWord(card)} gets ${signed(n)} power during this turn`;
+      return `reveal the top card of your Life cards. ${upperFirst(sourceWord(card))} gets power equal to ${n} times the revealed card's cost during this turn`;
     case 'revealTopDeckAndGivePowerToSource':
       return `reveal 1 card from the top of your deck. If it is a ${cards(f, 1)}, ${sourceWord(card)} gets ${signed(n)} power during this turn`;
     case 'playCharacterPairFromTrash':
@@ -639,17 +642,17 @@ function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
     case 'preventBlockersThisBattle':
       return 'your opponent cannot activate Blocker during this battle';
     case 'preventBlockersWhenAttackingThisTurn':
-      return 'your opponent cannot activate Blocker when your cards attack during this turn';
+      return 'your opponent cannot activate Blocker when that card attacks during this turn';
     case 'trashHandUntilCount':
       return `your opponent trashes cards from their hand until they have ${n} cards in their hand`;
     case 'opponentMayTrashTopLifeOrGivePower':
       return `your opponent may trash 1 card from the top of their Life cards. If they do not, ${sourceWord(card)} gets ${signed(n)} power during this turn`;
     case 'setLeaderActiveAfterCharacterBattleThisTurn':
-      return 'when one of your Characters battles this turn, set your Leader as active after the battle';
+      return `if your Leader battled a Character during this turn, set your Leader as active. Then, your Leader cannot attack Characters with a cost of ${n > 0 ? n : 7} or less during this turn`;
     case 'negateOpponentCharacterEffectThisTurn':
       return `negate the effects of ${chosen(effect, card).text} during this turn`;
     case 'negateTargetEffects':
-      return `negate the effects of ${chosen(effect, card).text}`;
+      return `the effects of ${chosen(effect, card).text} are negated`;
     case 'negateOpponentOnPlayEffects':
       return `your opponent's [On Play] effects are negated${dur === '' ? '' : dur}`;
     case 'negateOwnOnPlayEffects':
@@ -674,7 +677,7 @@ function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
     case 'takeExtraTurn':
       return 'take an extra turn after this one';
     case 'redirectAttackTarget':
-      return `change the target of the attack to up to 1 of your ${described(f, 'Character', 'Characters')}`;
+      return `change the target of the attack to ${count(effect)} of your ${described(f, 'Character', 'Characters')}`;
     case 'negateSourceEffectsThisTurn':
       return `${sourceWord(card)}'s effects are negated during this turn`;
     case 'returnSourceToBottomIfFewBigCharacters':

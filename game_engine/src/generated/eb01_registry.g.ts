@@ -6,57 +6,57 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-001", L("EB01-001","Povriax Quiandiarbor",5000,4,["Red"],["Bripyr Court","Bryskgiak Order"],["Strike"],[],[
-    ab("eb01-001-rush-character","staticAbility",{effects:[x[590]]}),
+    ab("eb01-001-rush-character","staticAbility",{effects:[x[595]]}),
   ])],
   ["EB01-002", S("EB01-002","Steros Wharf",2,["Red"],["Riahen Guild"],[
-    ab("eb01-002-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[81]],optional:true,oncePerTurn:true}),
+    ab("eb01-002-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[82]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-003", C("EB01-003","Laefev Darnsiand",4,5000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-003-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[54]]}),
-    ab("eb01-003-main-cannot-attack","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[82]})],effects:[x[59]],optional:true,oncePerTurn:true}),
+    ab("eb01-003-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[55]]}),
+    ab("eb01-003-main-cannot-attack","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[81]})],effects:[x[60]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-004", S("EB01-004","Waelfe Arena",1,["Red"],["Bripyr Court","Bryskgiak Order"],[
-    ab("eb01-004-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[591]]}),
+    ab("eb01-004-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[596]]}),
   ])],
   ["EB01-005", E("EB01-005","Myndgolt Oath",1,["Red"],["Gobar Court"],[
-    ab("eb01-005-main-search-top3","main",{effects:[x[592]],optional:true}),
-    ab("eb01-005-trigger-double-attack","trigger",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[115]]}),
+    ab("eb01-005-main-search-top3","main",{effects:[x[597]],optional:true}),
+    ab("eb01-005-trigger-double-attack","trigger",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[116]]}),
   ])],
   ["EB01-006", C("EB01-006","Skarnarn Kreimnax",4,5000,1000,["Red"],["Bryskgiak Order"],["Special","Strike"],[],[
-    ab("eb01-006-rud1-main-hand-to-life","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[212]],oncePerTurn:true}),
+    ab("eb01-006-rud1-main-hand-to-life","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[214]],oncePerTurn:true}),
   ])],
   ["EB01-007", C("EB01-007","Lyltlav Kishykbein",5,6000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-007-on-play-hand-to-life","onPlay",{effects:[x[212]]}),
+    ab("eb01-007-on-play-hand-to-life","onPlay",{effects:[x[214]]}),
     ab("eb01-007-trigger-cannot-rest","trigger",{effects:[x[23]]}),
   ])],
   ["EB01-008", E("EB01-008","Keirngal Volley",1,["Red"],["Bripyr Court"],[
-    ab("eb01-008-counter-power","counter",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[47]]}),
+    ab("eb01-008-counter-power","counter",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[48]]}),
   ])],
   ["EB01-009", C("EB01-009","Sextarn Stythfondtern",4,6000,1000,["Red"],["Bryskgiak Order"],["Wisdom"],[],[])],
   ["EB01-010", E("EB01-010","Fernhyrn Spark",1,["Red"],["Bripyr Court"],[
-    ab("eb01-010-counter-power","counter",{effects:[x[47]]}),
-    ab("eb01-010-trigger-negate-opponent","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[195]]}),
+    ab("eb01-010-counter-power","counter",{effects:[x[48]]}),
+    ab("eb01-010-trigger-negate-opponent","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[197]]}),
   ])],
   ["EB01-011", E("EB01-011","Toneth Feint",2,["Red"],["Bryskgiak Order"],[
-    ab("eb01-011-counter-power-rud-add1","counter",{effects:[x[47],x[593]]}),
+    ab("eb01-011-counter-power-rud-add1","counter",{effects:[x[48],x[598]]}),
   ])],
   ["EB01-012", L("EB01-012","Wiakia Wyvmyxsaern",5000,5,["Green"],["Grusfu Band","Rutrol Choir"],["Slash"],[],[
     ab("eb01-012-attack-trash-character-to-hand","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[2]]}),
-    ab("eb01-012-attack-return-play-other-color","whenAttacking",{effects:[x[336],x[337]]}),
+    ab("eb01-012-attack-return-play-other-color","whenAttacking",{effects:[x[338],x[339]]}),
   ])],
   ["EB01-013", C("EB01-013","Loumwiav Drenlalttask",5,7000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[])],
   ["EB01-014", C("EB01-014","Pergiav Punaes",3,5000,0,["Green"],["Grusfu Band","Rutrol Choir"],["Wisdom"],[],[
-    ab("eb01-014-on-play-rud-active1","onPlay",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[162]]}),
+    ab("eb01-014-on-play-rud-active1","onPlay",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[163]]}),
   ])],
   ["EB01-015", C("EB01-015","Kasgiath Grulhernlux",2,3000,1000,["Green"],["Sosgex Guild"],["Slash"],[],[
-    ab("eb01-015-battle-ko-attribute","staticAbility",{effects:[x[322]]}),
+    ab("eb01-015-battle-ko-attribute","staticAbility",{effects:[x[324]]}),
   ])],
   ["EB01-016", S("EB01-016","Bosum Gate",1,["Green"],["Rutrol Choir"],[
     ab("eb01-016-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["EB01-017", C("EB01-017","Tykrok Toferwon",6,8000,1000,["Green"],["Rutrol Choir"],["Ranged","Slash"],[],[])],
   ["EB01-018", C("EB01-018","Holthous Rethhornwek",5,5000,1000,["Green"],["Rutrol Choir"],["Special"],[],[
-    ab("eb01-018-on-ko-ko-power","onKnockOut",{effects:[x[164]]}),
+    ab("eb01-018-on-ko-ko-power","onKnockOut",{effects:[x[165]]}),
   ])],
   ["EB01-019", C("EB01-019","Fyltmialt Teltiam",4,6000,1000,["Green"],["Grusfu Band","Rutrol Choir"],["Wisdom"],[],[])],
   ["EB01-020", C("EB01-020","Drikseis Sasfeilmelt",5,6000,1000,["Green"],["Grusfu Band","Rutrol Choir"],["Special"],[],[
@@ -64,135 +64,135 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-021", L("EB01-021","Vivgov Cusdi",5000,5,["Green"],["Grusfu Band","Rutrol Choir"],["Ranged","Wisdom"],[],[
     ab("eb01-021-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
-    ab("eb01-021-main-trash-minus-power","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[9],x[233]],optional:true,oncePerTurn:true}),
+    ab("eb01-021-main-trash-minus-power","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[9],x[235]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-022", C("EB01-022","Zaerorn Voundfylt",2,4000,1000,["Green"],["Rutrol Choir"],["Slash","Wisdom"],[],[])],
   ["EB01-023", L("EB01-023","Lyrlou Vorgol",4000,5,["Blue"],["Rutrol Choir","Gralttae Band"],["Wisdom"],[],[
     ab("eb01-023-rud-deck-size","staticAbility",{effects:[x[30]]}),
   ])],
   ["EB01-024", C("EB01-024","Haenlith Skexmia",2,1000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("eb01-024-main-play-cost4","activateMain",{costs:[cs("placeBottom","trashCard",3),cs("rest","ownLeader",1)],effects:[x[264]],oncePerTurn:true}),
-    ab("eb01-024-rud2-on-play-choose-ko-rud","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[594],x[52],x[229]]}),
+    ab("eb01-024-main-play-cost4","activateMain",{costs:[cs("placeBottom","trashCard",3),cs("rest","ownLeader",1)],effects:[x[265]],oncePerTurn:true}),
+    ab("eb01-024-rud2-on-play-choose-ko-rud","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[599],x[53],x[231]]}),
   ])],
   ["EB01-025", C("EB01-025","Brisnei Hulyskhaem",5,6000,1000,["Blue"],["Reindbem League"],["Special"],["blocker"],[])],
   ["EB01-026", C("EB01-026","Steilnos Tarnmoux",5,7000,0,["Blue"],["Dokgisk Watch"],["Slash"],[],[])],
   ["EB01-027", C("EB01-027","Sarmael Cothfeskon",1,2000,1000,["Blue"],["Rutrol Choir","Gralttae Band"],["Special"],[],[
-    ab("eb01-027-on-block-play-cost4","onBlock",{costs:[cs("rudMinus","none",3)],effects:[x[302]],optional:true}),
+    ab("eb01-027-on-block-play-cost4","onBlock",{costs:[cs("rudMinus","none",3)],effects:[x[304]],optional:true}),
   ])],
   ["EB01-028", E("EB01-028","Feivmarn Spark",1,["Blue"],["Rutrol Choir"],[
-    ab("eb01-028-counter-power","counter",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[47]]}),
+    ab("eb01-028-counter-power","counter",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[48]]}),
   ])],
   ["EB01-029", C("EB01-029","Dirlev Tyquelt",2,3000,1000,["Blue","Purple"],["Rutrol Choir"],["Slash"],[],[
-    ab("eb01-029-rud2-on-play-rest-cost5","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("card","ownLeader","hasAttribute",0,"Strike")],effects:[x[122]]}),
+    ab("eb01-029-rud2-on-play-rest-cost5","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("card","ownLeader","hasAttribute",0,"Strike")],effects:[x[123]]}),
   ])],
   ["EB01-030", C("EB01-030","Reskmiav Shaltsultbesk",5,6000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("eb01-030-on-play-life-reorder","onPlay",{effects:[x[315]]}),
+    ab("eb01-030-on-play-life-reorder","onPlay",{effects:[x[317]]}),
   ])],
   ["EB01-031", C("EB01-031","Loskhaev Hulluskten",4,5000,2000,["Blue"],["Gralttae Band"],["Special"],[],[
     ab("eb01-031-main-draw","activateMain",{costs:[cs("rest","rud",1)],effects:[x[4]]}),
-    ab("eb01-031-trigger-power-up","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[63]]}),
+    ab("eb01-031-trigger-power-up","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[64]]}),
   ])],
   ["EB01-032", C("EB01-032","Breisteirn Queskvoundav",3,2000,1000,["Blue"],["Rutrol Choir"],["Special"],["doubleAttack"],[
-    ab("eb01-032-scaling-power","staticAbility",{effects:[x[140]]}),
-    ab("eb01-032-on-ko-cannot-attack","onKnockOut",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Steilnos Tarnmoux")],effects:[x[69]]}),
+    ab("eb01-032-scaling-power","staticAbility",{effects:[x[141]]}),
+    ab("eb01-032-on-ko-cannot-attack","onKnockOut",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Steilnos Tarnmoux")],effects:[x[70]]}),
   ])],
   ["EB01-033", C("EB01-033","Seidrein Dandmein",4,4000,2000,["Blue"],["Shornban Court"],["Special"],[],[
-    ab("eb01-033-on-play-active-power","onPlay",{effects:[x[41],x[0]]}),
+    ab("eb01-033-on-play-active-power","onPlay",{effects:[x[42],x[0]]}),
   ])],
   ["EB01-034", L("EB01-034","Pithbynd Grouxlyr",5000,5,["Purple"],["Gralttae Band","Vroultmeil Clan"],["Slash"],[],[
-    ab("eb01-034-add-life-main","activateMain",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],costs:[cs("rudMinus","none",1),cs("trash","deckTop",2)],effects:[x[50]],optional:true,oncePerTurn:true}),
+    ab("eb01-034-add-life-main","activateMain",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],costs:[cs("rudMinus","none",1),cs("trash","deckTop",2)],effects:[x[51]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-035", C("EB01-035","Demti Tuvba",3,4000,1000,["Purple"],["Vroultmeil Clan"],["Special","Strike"],[],[
-    ab("eb01-035-rud-on-play-draw2-trash1","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[87],x[48]]}),
+    ab("eb01-035-rud-on-play-draw2-trash1","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[88],x[49]]}),
   ])],
   ["EB01-036", C("EB01-036","Nundhesk Drallel",3,4000,2000,["Purple"],["Gralttae Band"],["Wisdom"],[],[
-    ab("eb01-036-on-play-give-rud-each","onPlay",{effects:[x[260]]}),
+    ab("eb01-036-on-play-give-rud-each","onPlay",{effects:[x[261]]}),
   ])],
   ["EB01-037", C("EB01-037","Loxluk Grouthmovbaer",3,4000,1000,["Purple"],["Vroultmeil Clan"],["Special"],[],[
     ab("eb01-037-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
   ["EB01-038", C("EB01-038","Geithgu Bryrngasheind",5,6000,0,["Purple"],["Vroultmeil Clan"],["Special"],[],[
-    ab("eb01-038-on-play-hand-to-deck-redraw","onPlay",{costs:[cs("trash","handCard",1,{filter:f[37]})],effects:[x[176]],optional:true,oncePerTurn:true}),
+    ab("eb01-038-on-play-hand-to-deck-redraw","onPlay",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[176]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-039", C("EB01-039","Driaraev Mornhyrsu",4,5000,1000,["Purple"],["Gralttae Band"],["Ranged"],[],[
-    ab("eb01-039-on-play-rest-cost5","onPlay",{effects:[x[122]]}),
+    ab("eb01-039-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
   ])],
   ["EB01-040", C("EB01-040","Skyskhyn Walhi",4,4000,1000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
-    ab("eb01-040-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
-    ab("eb01-040-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[67]]}),
+    ab("eb01-040-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
+    ab("eb01-040-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
   ])],
   ["EB01-041", E("EB01-041","Hohi Tide",2,["Purple"],["Vroultmeil Clan"],[
     ab("eb01-041-counter-power","counter",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[12]]}),
     ab("eb01-041-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
   ["EB01-042", C("EB01-042","Vethhys Skelburboul",2,3000,1000,["Purple"],["Gralttae Band","Vroultmeil Clan"],["Special"],[],[
-    ab("eb01-042-search-top5-on-play","onPlay",{effects:[x[595]],oncePerTurn:true}),
+    ab("eb01-042-search-top5-on-play","onPlay",{effects:[x[600]],oncePerTurn:true}),
   ])],
   ["EB01-043", C("EB01-043","Woxdys Tronvuvmu",7,8000,1000,["Purple"],["Gralttae Band","Vroultmeil Clan"],["Strike"],[],[
-    ab("eb01-043-on-ko-search-top4","onKnockOut",{effects:[x[308]],optional:true}),
+    ab("eb01-043-on-ko-search-top4","onKnockOut",{effects:[x[310]],optional:true}),
     ab("eb01-043-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["EB01-044", C("EB01-044","Baskda Krykgond",4,5000,2000,["Purple"],["Gralttae Band"],["Strike"],[],[
-    ab("eb01-044-on-play-leader-power","onPlay",{costs:[cs("choice","none",1)],effects:[x[55]],optional:true}),
-    ab("eb01-044-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[110]]}),
+    ab("eb01-044-on-play-leader-power","onPlay",{costs:[cs("choice","none",1)],effects:[x[56]],optional:true}),
+    ab("eb01-044-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[111]]}),
   ])],
   ["EB01-045", L("EB01-045","Skirnhousk Pemmeltseir",4000,3,["Black"],["Kriaxvaeth Circle","Bripyr Court"],["Wisdom"],[],[
-    ab("eb01-045-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:f[24]})],effects:[x[453]]}),
+    ab("eb01-045-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:f[23]})],effects:[x[457]]}),
   ])],
   ["EB01-046", C("EB01-046","Krosgek Krunfa",5,4000,0,["Black"],["Bripyr Court"],["Wisdom"],[],[
-    ab("eb01-046-on-play-choose-draw-trashhand","onPlay",{effects:[x[596],x[146],x[100]]}),
-    ab("eb01-046-trigger-ko-then-draw","trigger",{conditions:[co("card","ownLeader","hasType",0,"Kriaxvaeth Circle")],effects:[x[214],x[215]]}),
+    ab("eb01-046-on-play-choose-draw-trashhand","onPlay",{effects:[x[601],x[147],x[101]]}),
+    ab("eb01-046-trigger-ko-then-draw","trigger",{conditions:[co("card","ownLeader","hasType",0,"Kriaxvaeth Circle")],effects:[x[216],x[217]]}),
   ])],
   ["EB01-047", C("EB01-047","Laltmolt Skevmi",3,3000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
     ab("eb01-047-rud1-on-play-ko-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[177]]}),
   ])],
   ["EB01-048", C("EB01-048","Vroltmak Sopel",5,6000,0,["Black"],["Kriaxvaeth Circle","Bripyr Court"],["Special"],[],[
-    ab("eb01-048-end-turn-trash-to-hand","endOfTurn",{effects:[x[112]]}),
+    ab("eb01-048-end-turn-trash-to-hand","endOfTurn",{effects:[x[113]]}),
   ])],
   ["EB01-049", C("EB01-049","Shumdia Storaevaek",7,7000,0,["Black"],["Bripyr Court"],["Special"],["blocker"],[
-    ab("eb01-049-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[393]]}),
+    ab("eb01-049-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[398]]}),
   ])],
   ["EB01-050", C("EB01-050","Groxmas Diltheisdel",4,2000,2000,["Black"],["Kriaxvaeth Circle"],["Slash"],["rush"],[
-    ab("eb01-050-attack-play-cost2","whenAttacking",{effects:[x[416]]}),
-    ab("eb01-050-ko-rested-trigger","trigger",{effects:[x[221]]}),
+    ab("eb01-050-attack-play-cost2","whenAttacking",{effects:[x[420]]}),
+    ab("eb01-050-ko-rested-trigger","trigger",{effects:[x[223]]}),
   ])],
   ["EB01-051", S("EB01-051","Shipoul Gate",2,["Black"],["Bripyr Court"],[
-    ab("eb01-051-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","source",1)],effects:[x[314]],oncePerTurn:true}),
+    ab("eb01-051-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","source",1)],effects:[x[316]],oncePerTurn:true}),
   ])],
   ["EB01-052", C("EB01-052","Kraetrun Skamsyk",2,4000,2000,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-052-rud1-on-play-unblockable","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",2),cs("trash","handOrOwnStage",1)],effects:[x[83]],optional:true}),
+    ab("eb01-052-rud1-on-play-unblockable","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",2),cs("trash","handOrOwnStage",1)],effects:[x[84]],optional:true}),
   ])],
   ["EB01-053", C("EB01-053","Sykmaen Gerfil",3,2000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
     ab("eb01-053-attack-bottom-battled","whenAttacking",{costs:[cs("ko","ownCharacter",1)],effects:[x[184],x[185]],optional:true}),
   ])],
   ["EB01-054", C("EB01-054","Shosfoum Gyltsirlav",3,4000,2000,["Black"],["Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("eb01-054-on-play-reveal-top","onPlay",{effects:[x[597],x[139]]}),
+    ab("eb01-054-on-play-reveal-top","onPlay",{effects:[x[602],x[140]]}),
   ])],
   ["EB01-055", C("EB01-055","Skandsia Taevgurn",5,5000,0,["Black"],["Kriaxvaeth Circle"],["Special"],[],[
-    ab("eb01-055-on-play-ko-power","onPlay",{effects:[x[277]]}),
-    ab("eb01-055-trigger-rud-active-end","trigger",{effects:[x[444]]}),
+    ab("eb01-055-on-play-ko-power","onPlay",{effects:[x[278]]}),
+    ab("eb01-055-trigger-rud-active-end","trigger",{effects:[x[447]]}),
   ])],
   ["EB01-056", L("EB01-056","Skoucux Gresliav",5000,4,["Yellow"],["Sovlel Clan"],["Slash"],[],[
-    ab("eb01-056-main-bottom-cost2","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[202]],optional:true}),
+    ab("eb01-056-main-bottom-cost2","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[204]],optional:true}),
   ])],
   ["EB01-057", C("EB01-057","Krivlyv Mylttundlaer",5,6000,1000,["Yellow"],["Gralttae Band"],["Strike"],[],[
-    ab("eb01-057-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[253]]}),
+    ab("eb01-057-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[254]]}),
     ab("eb01-057-attack-minus-power","whenAttacking",{effects:[x[34]]}),
   ])],
   ["EB01-058", C("EB01-058","Biasses Brasourdath",4,5000,1000,["Yellow"],["Gralttae Band"],["Wisdom"],[],[
-    ab("eb01-058-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[110]],oncePerTurn:true}),
+    ab("eb01-058-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["EB01-059", C("EB01-059","Quouthfov Dakmil",3,4000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[
-    ab("eb01-059-on-ko-minus-power","onKnockOut",{effects:[x[103]]}),
+    ab("eb01-059-on-ko-minus-power","onKnockOut",{effects:[x[104]]}),
   ])],
   ["EB01-060", C("EB01-060","Thohim Wiandamlouth",3,4000,1000,["Yellow"],["Sovlel Clan","Gralttae Band"],["Ranged"],[],[
-    ab("eb01-060-end-turn-reveal-opponent-hand","endOfTurn",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[136]],optional:true}),
-    ab("eb01-060-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[55]]}),
+    ab("eb01-060-end-turn-reveal-opponent-hand","endOfTurn",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[137]],optional:true}),
+    ab("eb01-060-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[56]]}),
   ])],
   ["EB01-061", C("EB01-061","Kunhol Covgeth",3,3000,1000,["Yellow"],["Sovlel Clan","Gralttae Band"],["Wisdom"],[],[
     ab("eb01-061-life-to-hand-draw","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
     ab("eb01-061-on-play-minus-power","onPlay",{effects:[x[6]]}),
-    ab("eb01-061-trigger-play","trigger",{effects:[x[71]]}),
+    ab("eb01-061-trigger-play","trigger",{effects:[x[72]]}),
   ])],
 ]);
 

@@ -12,155 +12,155 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-003", C("EB02-003","Cernfyth Nubiakbial",2,4000,2000,["Red"],["Vroultmeil Clan","Malhyn Choir"],["Slash"],[],[])],
   ["EB02-004", C("EB02-004","Pokdund Cashaesk",3,4000,0,["Red"],["Vroultmeil Clan"],["Special"],[],[
     ab("eb02-004-on-play-draw","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
-    ab("eb02-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[71]],optional:true}),
-    ab("eb02-004-trigger-play","trigger",{effects:[x[71]]}),
+    ab("eb02-004-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[72]],optional:true}),
+    ab("eb02-004-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["EB02-005", E("EB02-005","Caskgend Ploy",1,["Red"],["Vroultmeil Clan"],[
-    ab("eb02-005-give-rud1-main","main",{effects:[x[106]]}),
-    ab("eb02-005-trigger-give-rud1","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[106]]}),
+    ab("eb02-005-give-rud1-main","main",{effects:[x[107]]}),
+    ab("eb02-005-trigger-give-rud1","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[107]]}),
   ])],
   ["EB02-006", C("EB02-006","Hithar Coulfiax",1,2000,1000,["Red"],["Vroultmeil Clan","Malhyn Choir"],["Strike"],[],[
-    ab("eb02-006-when-attacking-search-top3","whenAttacking",{effects:[x[598]],oncePerTurn:true}),
+    ab("eb02-006-when-attacking-search-top3","whenAttacking",{effects:[x[603]],oncePerTurn:true}),
   ])],
   ["EB02-007", C("EB02-007","Lothhov Thoushoukfoum",3,3000,1000,["Red","Green"],["Vroultmeil Clan"],["Strike"],[],[
     ab("eb02-007-on-play-life-one-to-deck","onPlay",{effects:[x[187]]}),
-    ab("eb02-007-trigger-play","trigger",{effects:[x[71]]}),
+    ab("eb02-007-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["EB02-008", C("EB02-008","Broupylt Pathgiarn",4,3000,1000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
-    ab("eb02-008-on-play-play-from-life","onPlay",{effects:[x[142],x[143]]}),
+    ab("eb02-008-on-play-play-from-life","onPlay",{effects:[x[143],x[144]]}),
   ])],
   ["EB02-009", C("EB02-009","Heiskfox Vetia",5,6000,1000,["Red"],["Malhyn Choir"],["Wisdom"],[],[
-    ab("eb02-009-when-attacking-search-top4","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[168]]}),
+    ab("eb02-009-when-attacking-search-top4","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[169]]}),
   ])],
   ["EB02-010", S("EB02-010","Pynwal Tower",1,["Red"],["Malhyn Choir"],[
     ab("eb02-010-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["EB02-011", C("EB02-011","Fesdis Vaernbu",3,1000,0,["Red"],["Malhyn Choir"],["Strike"],[],[
-    ab("eb02-011-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
-    ab("eb02-011-on-play-pay-one","onPlay",{effects:[x[130],x[131],x[16],x[132]]}),
+  ["EB02-011", C("EB02-011","Fesdis Vaernbu",3,2000,0,["Red"],["Malhyn Choir"],["Strike"],[],[
+    ab("eb02-011-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
+    ab("eb02-011-on-play-pay-one","onPlay",{effects:[x[131],x[132],x[16],x[133]]}),
   ])],
   ["EB02-012", L("EB02-012","Liarnde Dixbourn",4000,5,["Green"],["Gouthbesk Watch"],["Slash"],[],[
-    ab("eb02-012-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[133]]}),
+    ab("eb02-012-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
     ab("eb02-012-opponent-attack-life-top-or-bottom","onOpponentAttack",{effects:[x[188]]}),
   ])],
   ["EB02-013", S("EB02-013","Bunga Keep",3,["Green"],["Gouthbesk Watch","Seiltfem League"],[
-    ab("eb02-013-life-to-hand-power-main","main",{costs:[cs("placeBottom","handCard",1)],effects:[x[248],x[249]],optional:true}),
+    ab("eb02-013-life-to-hand-power-main","main",{costs:[cs("placeBottom","handCard",1)],effects:[x[249],x[250]],optional:true}),
   ])],
   ["EB02-014", C("EB02-014","Stivby Quiskwia",3,2000,0,["Green"],["Gouthbesk Watch","Seiltfem League"],["Special"],[],[
-    ab("eb02-014-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[55]],oncePerTurn:true}),
-    ab("eb02-014-minus-cost-ko-attack","whenAttacking",{effects:[x[128],x[305]]}),
+    ab("eb02-014-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
+    ab("eb02-014-minus-cost-ko-attack","whenAttacking",{effects:[x[129],x[307]]}),
   ])],
   ["EB02-015", C("EB02-015","Quavhae Gouvriar",2,2000,1000,["Green"],["Gouthbesk Watch","Seiltfem League"],["Slash"],["blocker"],[
-    ab("eb02-015-on-play-power-up","onPlay",{effects:[x[91]]}),
-    ab("eb02-015-scaling-power","staticAbility",{effects:[x[62]]}),
+    ab("eb02-015-on-play-power-up","onPlay",{effects:[x[92]]}),
+    ab("eb02-015-scaling-power","staticAbility",{effects:[x[63]]}),
   ])],
   ["EB02-016", S("EB02-016","Skithgand Wharf",1,["Green"],["Seiltfem League"],[
     ab("eb02-016-look-top-reorder-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[20]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-017", C("EB02-017","Laendsam Colhilfund",5,6000,1000,["Green"],["Gouthbesk Watch","Seiltfem League"],["Wisdom","Ranged"],[],[
-    ab("eb02-017-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[54]]}),
+    ab("eb02-017-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[55]]}),
   ])],
   ["EB02-018", C("EB02-018","Rathge Bryzys",6,8000,0,["Green"],["Gobar Court"],["Ranged"],[],[])],
   ["EB02-019", C("EB02-019","Findfox Riandlarlial",1,2000,1000,["Green"],["Gouthbesk Watch"],["Slash"],["blocker"],[
-    ab("eb02-019-blocker","staticAbility",{effects:[x[101]]}),
+    ab("eb02-019-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["EB02-020", C("EB02-020","Byxfarn Kriawalmorn",1,2000,1000,["Green"],["Gouthbesk Watch"],["Wisdom"],[],[
-    ab("eb02-020-rud-on-play-add-life","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownLifePlusHand","atMost",6)],effects:[x[50]]}),
-    ab("eb02-020-trigger-play","trigger",{effects:[x[71]]}),
+    ab("eb02-020-rud-on-play-add-life","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownLifePlusHand","atMost",6)],effects:[x[51]]}),
+    ab("eb02-020-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["EB02-021", C("EB02-021","Draeslem Mindfaewem",6,7000,1000,["Green"],["Gouthbesk Watch"],["Special"],[],[
-    ab("eb02-021-on-play-ko-own-for-power","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[58]]}),
+    ab("eb02-021-on-play-ko-own-for-power","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[59]]}),
   ])],
   ["EB02-022", C("EB02-022","Driaqueth Rathhel",2,3000,1000,["Green"],["Gouthbesk Watch"],["Slash"],["blocker"],[])],
   ["EB02-023", L("EB02-023","Pemgo Zamgolgil",5000,3,["Blue"],["Seiltfem League","Tadriath Fleet"],["Wisdom"],[],[
-    ab("eb02-023-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[55]],oncePerTurn:true}),
+    ab("eb02-023-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
   ])],
   ["EB02-024", C("EB02-024","Stoste Vubourbiax",1,3000,0,["Blue"],["Seiltfem League","Tadriath Fleet"],["Strike"],[],[])],
   ["EB02-025", E("EB02-025","Bruvgoth Gambit",4,["Blue"],["Tadriath Fleet"],[
-    ab("eb02-025-counter-power-choose-cost-bottom","counter",{effects:[x[47],x[599],x[522],x[600]]}),
-    ab("eb02-025-trigger-negate-target","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[73]]}),
+    ab("eb02-025-counter-power-choose-cost-bottom","counter",{effects:[x[48],x[604],x[527],x[605]]}),
+    ab("eb02-025-trigger-negate-target","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[287]]}),
   ])],
   ["EB02-026", C("EB02-026","Gykbus Baernvernhak",7,8000,0,["Blue"],["Tadriath Fleet"],["Slash"],["banish"],[
-    ab("eb02-026-banish","staticAbility",{effects:[x[151]]}),
+    ab("eb02-026-banish","staticAbility",{effects:[x[152]]}),
   ])],
   ["EB02-027", C("EB02-027","Neskseix Draltfeirnbeis",2,3000,0,["Blue"],["Seiltfem League","Tadriath Fleet"],["Special","Slash"],["blocker"],[])],
   ["EB02-028", E("EB02-028","Dogrend Strike",2,["Blue"],["Seiltfem League","Tadriath Fleet"],[
-    ab("eb02-028-counter-power","counter",{effects:[x[60]]}),
+    ab("eb02-028-counter-power","counter",{effects:[x[61]]}),
   ])],
   ["EB02-029", C("EB02-029","Driceir Biaktiaskfond",2,2000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("eb02-029-minus-power-attack","whenAttacking",{effects:[x[113]]}),
+    ab("eb02-029-minus-power-attack","whenAttacking",{effects:[x[114]]}),
   ])],
   ["EB02-030", C("EB02-030","Vrasksask Pesktax",3,3000,1000,["Blue"],["Seiltfem League"],["Slash"],[],[
-    ab("eb02-030-on-block-choose-minuscost-active","onBlock",{effects:[x[601],x[403],x[312]]}),
-    ab("eb02-030-return-end-on-play","onPlay",{effects:[x[42]]}),
-    ab("eb02-030-trigger-rud-per-rested-power","trigger",{effects:[x[198]]}),
+    ab("eb02-030-on-block-choose-minuscost-active","onBlock",{effects:[x[606],x[343],x[314]]}),
+    ab("eb02-030-return-end-on-play","onPlay",{effects:[x[43]]}),
+    ab("eb02-030-trigger-rud-per-rested-power","trigger",{effects:[x[200]]}),
   ])],
   ["EB02-031", C("EB02-031","Graenuv Bianhex",4,5000,1000,["Blue"],["Reindbem League"],["Ranged"],[],[
-    ab("eb02-031-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[110]]}),
+    ab("eb02-031-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[111]]}),
   ])],
   ["EB02-032", C("EB02-032","Naltmar Cerngoshel",4,5000,2000,["Blue"],["Seiltfem League","Tadriath Fleet"],["Wisdom"],[],[
-    ab("eb02-032-replace-rest","staticAbility",{effects:[x[324]],oncePerTurn:true}),
+    ab("eb02-032-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
   ])],
   ["EB02-033", C("EB02-033","Stouvtou Dethgousk",3,4000,1000,["Blue"],["Seiltfem League"],["Strike"],[],[
-    ab("eb02-033-power-up-on-play","onPlay",{effects:[x[91]]}),
+    ab("eb02-033-power-up-on-play","onPlay",{effects:[x[92]]}),
   ])],
   ["EB02-034", L("EB02-034","Drakmyl Tralhynd",4000,4,["Purple"],["Feilbox Company","Krothdes League"],["Ranged","Special"],[],[
     ab("eb02-034-main-rud-add2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[182]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-035", S("EB02-035","Veikrek Vault",1,["Purple"],["Feilbox Company"],[
-    ab("eb02-035-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[602]]}),
+    ab("eb02-035-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[607]]}),
   ])],
   ["EB02-036", E("EB02-036","Pasdith Strike",0,["Purple"],["Feilbox Company","Krothdes League"],[
-    ab("eb02-036-give-rud1-main","main",{conditions:[co("count","ownHand","atMost",3)],effects:[x[106]]}),
+    ab("eb02-036-give-rud1-main","main",{conditions:[co("count","ownHand","atMost",3)],effects:[x[107]]}),
   ])],
   ["EB02-037", C("EB02-037","Coulgourn Beithbiand",9,11000,1000,["Purple"],["Feilbox Company"],["Strike"],[],[
-    ab("eb02-037-on-ko-power-up","onKnockOut",{effects:[x[91]]}),
-    ab("eb02-037-trigger-noop-life-reorder","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Fysba Thorbak|power>=7000")],costs:[cs("rest","rud",2)],effects:[x[409]],optional:true}),
+    ab("eb02-037-on-ko-power-up","onKnockOut",{effects:[x[92]]}),
+    ab("eb02-037-trigger-noop-life-reorder","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Fysba Thorbak|power>=7000")],costs:[cs("rest","rud",2)],effects:[x[413]],optional:true}),
   ])],
   ["EB02-038", C("EB02-038","Cecous Moxsal",1,2000,1000,["Purple"],["Feilbox Company"],["Strike"],[],[
-    ab("eb02-038-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[393]]}),
+    ab("eb02-038-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[398]]}),
   ])],
   ["EB02-039", S("EB02-039","Lyrun Forge",1,["Purple"],["Krothdes League"],[
-    ab("eb02-039-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[602]]}),
+    ab("eb02-039-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[607]]}),
   ])],
   ["EB02-040", C("EB02-040","Ryndgy Nyndviamdir",9,9000,0,["Purple"],["Krothdes League"],["Slash"],[],[
-    ab("eb02-040-on-play-return-cost5","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[90]]}),
+    ab("eb02-040-on-play-return-cost5","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[91]]}),
   ])],
   ["EB02-041", C("EB02-041","Hithlyl Vrorhend",2,3000,1000,["Purple"],["Draendge Choir"],["Wisdom"],["blocker"],[])],
   ["EB02-042", C("EB02-042","Thaesheth Husfythbev",4,6000,0,["Purple"],["Feilbox Company"],["Ranged"],[],[
-    ab("eb02-042-your-turn-main-give-rud1","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[106]],oncePerTurn:true}),
+    ab("eb02-042-your-turn-main-give-rud1","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[107]],oncePerTurn:true}),
   ])],
   ["EB02-043", C("EB02-043","Bome Skarmim",5,7000,1000,["Purple"],["Feilbox Company"],["Wisdom"],[],[
-    ab("eb02-043-end-turn-trash-third-power","endOfTurn",{effects:[x[368],x[369]]}),
+    ab("eb02-043-end-turn-trash-third-power","endOfTurn",{effects:[x[372],x[373]]}),
   ])],
   ["EB02-044", C("EB02-044","Fysba Thorbak",7,8000,1000,["Purple"],["Feilbox Company","Krothdes League"],["Ranged"],[],[
     ab("eb02-044-attack-life-top-or-bottom","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[188]]}),
   ])],
   ["EB02-045", L("EB02-045","Revge Kromlael",6000,5,["Black"],["Sovbaern Clan","Lokfa Clan"],["Ranged"],[],[
-    ab("eb02-045-attack-rest-cost2","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Daebreth Fandveiver")],effects:[x[296]]}),
+    ab("eb02-045-attack-rest-cost2","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Daebreth Fandveiver")],effects:[x[298]]}),
   ])],
   ["EB02-046", C("EB02-046","Ziargir Saemsarlisk",8,9000,1000,["Black"],["Roukfi Court"],["Special"],[],[
-    ab("eb02-046-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","ownCharacter",1)],effects:[x[406]]}),
+    ab("eb02-046-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","ownCharacter",1)],effects:[x[410]]}),
   ])],
   ["EB02-047", C("EB02-047","Droulfaend Graquerbith",2,2000,0,["Black"],["Lokfa Clan"],["Wisdom"],[],[
-    ab("eb02-047-on-play-draw2-trash1","onPlay",{effects:[x[87],x[48]]}),
+    ab("eb02-047-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
     ab("eb02-047-trigger-cannot-rest","trigger",{effects:[x[23]]}),
   ])],
   ["EB02-048", C("EB02-048","Daebreth Fandveiver",2,3000,2000,["Black"],["Sovbaern Clan"],["Strike"],[],[
-    ab("eb02-048-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[67]]}),
+    ab("eb02-048-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[68]]}),
   ])],
   ["EB02-049", C("EB02-049","Bousknax Gaesklithsox",7,8000,1000,["Black"],["Lokfa Clan"],["Special"],[],[
-    ab("eb02-049-main-search-top5","activateMain",{effects:[x[603]],optional:true,oncePerTurn:true}),
+    ab("eb02-049-main-search-top5","activateMain",{effects:[x[608]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-050", E("EB02-050","Mevfial Rally",3,["Black"],["Sovbaern Clan","Lokfa Clan"],[
-    ab("eb02-050-counter-power-life-reorder","counter",{effects:[x[60],x[604]]}),
+    ab("eb02-050-counter-power-life-reorder","counter",{effects:[x[61],x[609]]}),
   ])],
   ["EB02-051", C("EB02-051","Thondmu Queivgethtal",1,2000,2000,["Black"],["Lokfa Clan"],["Wisdom","Strike"],[],[
     ab("eb02-051-main-draw","activateMain",{costs:[cs("rest","rud",2)],effects:[x[4]]}),
   ])],
   ["EB02-052", C("EB02-052","Darfik Dyvdithveith",2,1000,1000,["Black"],["Sovbaern Clan","Lokfa Clan"],["Ranged"],[],[
     ab("eb02-052-main-bottom-cost4","main",{costs:[cs("rudMinus","none",2)],effects:[x[190]]}),
-    ab("eb02-052-on-play-rest-cost2","onPlay",{effects:[x[296]]}),
+    ab("eb02-052-on-play-rest-cost2","onPlay",{effects:[x[298]]}),
   ])],
   ["EB02-053", S("EB02-053","Foltbus Shrine",1,["Black"],["Rutrol Choir"],[
     ab("eb02-053-draw-main","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lokfa Clan")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[4]],optional:true,oncePerTurn:true}),
@@ -169,28 +169,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-054-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["EB02-055", C("EB02-055","Fiarox Breikheir",1,1000,2000,["Black"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("eb02-055-on-play-draw2","onPlay",{effects:[x[87]]}),
+    ab("eb02-055-on-play-draw2","onPlay",{effects:[x[88]]}),
   ])],
   ["EB02-056", L("EB02-056","Vrasko Quurnluliath",5000,4,["Yellow","Red"],["Tadriath Fleet"],["Slash"],[],[
     ab("eb02-056-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
-    ab("eb02-056-main-play-cost4","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Hirgaelt Fleet")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[264]],oncePerTurn:true}),
+    ab("eb02-056-main-play-cost4","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Hirgaelt Fleet")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[265]],oncePerTurn:true}),
   ])],
   ["EB02-057", C("EB02-057","Vaexgor Syrokdoth",1,3000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[])],
   ["EB02-058", C("EB02-058","Krezen Stonvirn",2,1000,2000,["Yellow"],["Tadriath Fleet"],["Special"],[],[
-    ab("eb02-058-on-play-on-play","onPlay",{effects:[x[319]]}),
-    ab("eb02-058-on-ko-on-play","onKnockOut",{effects:[x[319]]}),
-    ab("eb02-058-give-rud-each-end-turn","endOfTurn",{effects:[x[260]]}),
+    ab("eb02-058-on-play-on-play","onPlay",{effects:[x[321]]}),
+    ab("eb02-058-on-ko-on-play","onKnockOut",{effects:[x[321]]}),
+    ab("eb02-058-give-rud-each-end-turn","endOfTurn",{effects:[x[261]]}),
   ])],
   ["EB02-059", C("EB02-059","Brandgael Skasseirnli",1,3000,2000,["Yellow","Red"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("eb02-059-on-play-bottom-end","onPlay",{effects:[x[424]]}),
-    ab("eb02-059-trigger-search-top4","trigger",{effects:[x[605]]}),
+    ab("eb02-059-on-play-bottom-end","onPlay",{effects:[x[428]]}),
+    ab("eb02-059-trigger-search-top4","trigger",{effects:[x[610]]}),
   ])],
   ["EB02-060", C("EB02-060","Deisklar Stounlakmiask",1,1000,1000,["Yellow"],["Krulthask Company"],["Special"],[],[
-    ab("eb02-060-must-attack-this-character","staticAbility",{effects:[x[226]]}),
-    ab("eb02-060-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[101]]}),
+    ab("eb02-060-must-attack-this-character","staticAbility",{effects:[x[228]]}),
+    ab("eb02-060-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[102]]}),
   ])],
   ["EB02-061", C("EB02-061","Tothim Trernlavvosk",8,9000,1000,["Yellow"],["Tadriath Fleet","Thiarfouv Order"],["Wisdom","Special"],[],[
-    ab("eb02-061-on-play-draw1-trash1","onPlay",{effects:[x[4],x[48]],optional:true}),
+    ab("eb02-061-on-play-draw1-trash1","onPlay",{effects:[x[4],x[49]],optional:true}),
     ab("eb02-061-on-play-rest-cost3","onPlay",{conditions:[co("count","ownDeck","atMost",13)],effects:[x[18]]}),
   ])],
 ]);

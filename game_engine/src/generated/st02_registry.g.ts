@@ -6,51 +6,51 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST02-001", L("ST02-001","Gradind Lyrhov",6000,4,["Blue","Purple"],["Malhyn Choir","Haknond Fleet"],["Wisdom"],[],[
-    ab("st02-001-main-rest-no-refresh","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],costs:[cs("rest","rud",1)],effects:[x[84],x[203]],optional:true,oncePerTurn:true}),
+    ab("st02-001-main-rest-no-refresh","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],costs:[cs("rest","rud",1)],effects:[x[85],x[205]],optional:true,oncePerTurn:true}),
   ])],
   ["ST02-002", C("ST02-002","Nuxgu Pandgol",6,7000,0,["Blue"],["Haknond Fleet"],["Strike"],[],[
-    ab("st02-002-on-play-leader-power","onPlay",{effects:[x[55]]}),
+    ab("st02-002-on-play-leader-power","onPlay",{effects:[x[56]]}),
   ])],
   ["ST02-003", C("ST02-003","Shelmiak Miavryx",3,5000,1000,["Blue"],["Malhyn Choir"],["Strike"],[],[
-    ab("st02-003-on-ko-give-rud1","onKnockOut",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[106]]}),
+    ab("st02-003-on-ko-give-rud1","onKnockOut",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[107]]}),
   ])],
   ["ST02-004", C("ST02-004","Firsilt Mandsind",5,6000,0,["Blue"],["Haknond Fleet"],["Slash"],[],[
-    ab("st02-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Lexles Relter")],effects:[x[630]]}),
+    ab("st02-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Lexles Relter")],effects:[x[635]]}),
   ])],
   ["ST02-005", C("ST02-005","Kouskvol Skyrnbi",6,6000,0,["Blue"],["Haknond Fleet"],["Slash"],[],[
-    ab("st02-005-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[277]]}),
+    ab("st02-005-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[278]]}),
   ])],
   ["ST02-006", C("ST02-006","Trarntex Quaeger",6,7000,1000,["Blue"],["Malhyn Choir"],["Ranged"],[],[
-    ab("st02-006-rud2-on-play-rud-active2","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[57]]}),
+    ab("st02-006-rud2-on-play-rud-active2","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[58]]}),
   ])],
   ["ST02-007", C("ST02-007","Lexles Relter",10,12000,1000,["Blue"],["Haknond Fleet"],["Ranged"],[],[])],
   ["ST02-008", C("ST02-008","Porda Vrarnwo",4,5000,2000,["Blue"],["Haknond Fleet"],["Ranged"],["rush"],[])],
   ["ST02-009", C("ST02-009","Noulhousk Grelsuvsen",5,5000,0,["Blue"],["Malhyn Choir","Haknond Fleet"],["Slash"],[],[
-    ab("st02-009-play-trash-cost3-on-play","onPlay",{effects:[x[329]]}),
+    ab("st02-009-play-trash-cost3-on-play","onPlay",{effects:[x[293]]}),
   ])],
   ["ST02-010", C("ST02-010","Stuthsil Roukhesk",1,2000,1000,["Blue"],["Haknond Fleet"],["Wisdom"],["blocker"],[
-    ab("st02-010-static-blocker","staticAbility",{effects:[x[101]]}),
+    ab("st02-010-static-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ST02-011", C("ST02-011","Thournvia Fouthmyth",8,9000,0,["Blue"],["Haknond Fleet"],["Ranged"],[],[
-    ab("st02-011-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[86]]}),
-    ab("st02-011-trigger-draw2","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[87]]}),
+    ab("st02-011-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
+    ab("st02-011-trigger-draw2","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[88]]}),
   ])],
   ["ST02-012", C("ST02-012","Tyndleil Sevhaltbask",5,6000,1000,["Blue"],["Malhyn Choir"],["Ranged"],[],[
-    ab("st02-012-opponent-attack-deal-damage","onOpponentAttack",{costs:[cs("rest","rud",3)],effects:[x[88]],optional:true}),
-    ab("st02-012-on-play-power-up","onPlay",{effects:[x[91]]}),
+    ab("st02-012-opponent-attack-deal-damage","onOpponentAttack",{costs:[cs("rest","rud",3)],effects:[x[89]],optional:true}),
+    ab("st02-012-on-play-power-up","onPlay",{effects:[x[92]]}),
   ])],
   ["ST02-013", C("ST02-013","Sikfe Farnaernmia",2,2000,1000,["Blue"],["Malhyn Choir"],["Ranged","Slash"],[],[
-    ab("st02-013-on-play-ko-cost2","onPlay",{effects:[x[214]]}),
+    ab("st02-013-on-play-ko-cost2","onPlay",{effects:[x[216]]}),
   ])],
   ["ST02-014", E("ST02-014","Dylsia Tide",1,["Blue"],["Haknond Fleet"],[
-    ab("st02-014-main-draw-trash-per-type","main",{effects:[x[631]]}),
+    ab("st02-014-main-draw-trash-per-type","main",{effects:[x[636]]}),
   ])],
   ["ST02-015", E("ST02-015","Rouvwiam Ruse",2,["Blue","Purple"],["Malhyn Choir"],[
     ab("st02-015-counter-power","counter",{effects:[x[12]]}),
-    ab("st02-015-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasName",0,"Firsilt Mandsind")],effects:[x[110]]}),
+    ab("st02-015-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasName",0,"Firsilt Mandsind")],effects:[x[111]]}),
   ])],
   ["ST02-016", E("ST02-016","Casmos Gambit",2,["Blue"],["Malhyn Choir"],[
-    ab("st02-016-main-ko-life-cost","main",{conditions:[co("count","ownDeck","atMost",19)],effects:[x[72]]}),
+    ab("st02-016-main-ko-life-cost","main",{conditions:[co("count","ownDeck","atMost",19)],effects:[x[73]]}),
   ])],
   ["ST02-017", S("ST02-017","Trovom Spire",1,["Blue"],["Haknond Fleet"],[
     ab("st02-017-main-bottom-cost4","activateMain",{conditions:[co("card","ownBoard","hasName",0,"Stuthsil Roukhesk")],costs:[cs("rest","rud",3)],effects:[x[190]],oncePerTurn:true}),

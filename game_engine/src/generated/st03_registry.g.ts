@@ -6,57 +6,57 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST03-001", L("ST03-001","Shosnyl Gounlaltfael",5000,5,["Green"],["Zouvnox Company"],["Special"],[],[
-    ab("st03-001-when-attacking-no-blockers-turn","whenAttacking",{effects:[x[204]]}),
+    ab("st03-001-when-attacking-no-blockers-turn","whenAttacking",{effects:[x[92],x[206]]}),
   ])],
   ["ST03-002", C("ST03-002","Niarbein Boupal",5,5000,1000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("st03-002-life-power-on-play","onPlay",{effects:[x[291]]}),
-    ab("st03-002-trigger-play","trigger",{effects:[x[71]]}),
+    ab("st03-002-life-power-on-play","onPlay",{effects:[x[453]]}),
+    ab("st03-002-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST03-003", C("ST03-003","Seigrek Grisksorn",2,4000,1000,["Green"],["Houlthoth Order"],["Wisdom","Special"],[],[])],
   ["ST03-004", C("ST03-004","Ternfaek Thiamsa",5,5000,0,["Green"],["Lokfa Clan"],["Special"],["rush"],[
-    ab("st03-004-on-play-rest-cost5","onPlay",{effects:[x[122]]}),
+    ab("st03-004-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
   ])],
   ["ST03-005", C("ST03-005","Skythgox Doldae",3,3000,1000,["Green"],["Zouvnox Company"],["Slash"],["blocker"],[
     ab("st03-005-on-play-rest-cost3","onPlay",{effects:[x[18]]}),
   ])],
   ["ST03-006", C("ST03-006","Limfou Riamnarngol",6,7000,0,["Green"],["Zouvnox Company"],["Strike"],[],[
-    ab("st03-006-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[55]]}),
-    ab("st03-006-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[67]]}),
+    ab("st03-006-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
+    ab("st03-006-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[68]]}),
   ])],
   ["ST03-007", C("ST03-007","Weirgourn Queirdounwias",2,3000,2000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
     ab("st03-007-attack-draw","whenAttacking",{effects:[x[4]]}),
   ])],
   ["ST03-008", C("ST03-008","Cekla Zenfaestisk",3,4000,1000,["Green"],["Zouvnox Company"],["Special"],[],[
-    ab("st03-008-when-attacking-noop-life-reorder","whenAttacking",{effects:[x[409]]}),
+    ab("st03-008-when-attacking-noop-life-reorder","whenAttacking",{effects:[x[413]]}),
   ])],
   ["ST03-009", C("ST03-009","Weivdask Dulfornlylt",3,4000,2000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("st03-009-attack-life-reorder","whenAttacking",{effects:[x[315]]}),
+    ab("st03-009-attack-life-reorder","whenAttacking",{effects:[x[317]]}),
   ])],
   ["ST03-010", C("ST03-010","Wondme Skirdegan",6,8000,0,["Green"],["Houlthoth Order"],["Wisdom"],[],[])],
   ["ST03-011", C("ST03-011","Dremfir Stendbouth",4,3000,2000,["Green"],["Houlthoth Order"],["Ranged"],["blocker"],[
-    ab("st03-011-on-ko-minus-power","onKnockOut",{effects:[x[378]]}),
+    ab("st03-011-on-ko-minus-power","onKnockOut",{effects:[x[382]]}),
     ab("st03-011-attack-trash-character-to-hand","whenAttacking",{effects:[x[2]]}),
   ])],
   ["ST03-012", C("ST03-012","Browe Fomgaskgen",2,1000,1000,["Green","Blue"],["Houlthoth Order"],["Slash"],[],[
-    ab("st03-012-reveal-cost6-attack","whenAttacking",{effects:[x[299],x[300]]}),
-    ab("st03-012-trigger-play","trigger",{effects:[x[71]]}),
+    ab("st03-012-reveal-cost6-attack","whenAttacking",{effects:[x[301],x[302]]}),
+    ab("st03-012-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST03-013", C("ST03-013","Gandvialt Boskdykas",1,3000,2000,["Green"],["Houlthoth Order"],["Strike"],[],[
-    ab("st03-013-on-ko-trash-minus-power","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[233]],optional:true}),
+    ab("st03-013-on-ko-trash-minus-power","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[235]],optional:true}),
   ])],
   ["ST03-014", E("ST03-014","Trarmeirn Volley",3,["Green"],["Zouvnox Company"],[
     ab("st03-014-main-rud-add2","main",{effects:[x[182]]}),
-    ab("st03-014-trigger-reveal-cost6","trigger",{effects:[x[299],x[300]],optional:true}),
+    ab("st03-014-trigger-reveal-cost6","trigger",{effects:[x[301],x[302]],optional:true}),
   ])],
   ["ST03-015", E("ST03-015","Deilax Surge",1,["Green"],["Zouvnox Company"],[
-    ab("st03-015-counter-power","counter",{effects:[x[47]]}),
-    ab("st03-015-trigger-power-up","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[104]]}),
+    ab("st03-015-counter-power","counter",{effects:[x[48]]}),
+    ab("st03-015-trigger-power-up","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[105]]}),
   ])],
   ["ST03-016", E("ST03-016","Vranddoth Rally",2,["Green"],["Zouvnox Company","Houlthoth Order"],[
-    ab("st03-016-counter-power","counter",{effects:[x[60]]}),
+    ab("st03-016-counter-power","counter",{effects:[x[61]]}),
   ])],
   ["ST03-017", S("ST03-017","Tendbarn Arena",2,["Green"],["Zouvnox Company"],[
-    ab("st03-017-your-turn-main-draw2-trash1","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",2)],effects:[x[87],x[48]]}),
+    ab("st03-017-your-turn-main-draw2-trash1","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",2)],effects:[x[88],x[49]]}),
   ])],
 ]);
 

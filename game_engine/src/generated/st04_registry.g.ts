@@ -9,50 +9,50 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st04-001-leader-banish-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[8]]}),
   ])],
   ["ST04-002", C("ST04-002","Riltal Krerbentosk",2,3000,2000,["Black"],["Zithhoun Crew","Byskgil Band"],["Ranged"],[],[
-    ab("st04-002-source-power-per-two-events-in-trash","staticAbility",{effects:[x[44]]}),
+    ab("st04-002-source-power-per-two-events-in-trash","staticAbility",{effects:[x[45]]}),
   ])],
   ["ST04-003", C("ST04-003","Kroulle Toltvae",2,3000,1000,["Black"],["Gobar Court"],["Wisdom"],["banish"],[])],
   ["ST04-004", C("ST04-004","Nurnmarn Thehem",9,8000,1000,["Black"],["Zithhoun Crew","Byskgil Band"],["Wisdom"],["doubleAttack"],[
-    ab("st04-004-on-play-leader-active-after-battle","onPlay",{effects:[x[74]]}),
+    ab("st04-004-on-play-leader-active-after-battle","onPlay",{effects:[x[75]]}),
   ])],
   ["ST04-005", C("ST04-005","Quouskmik Fevhosk",3,4000,2000,["Black"],["Byskgil Band"],["Strike"],[],[
     ab("st04-005-attack-cannot-rest","whenAttacking",{effects:[x[23]]}),
   ])],
   ["ST04-006", C("ST04-006","Vonseth Graecuvdu",6,7000,1000,["Black"],["Zithhoun Crew"],["Special"],[],[
-    ab("st04-006-main-deal-damage","activateMain",{costs:[cs("trash","handCard",1,{filter:f[37]})],effects:[x[88]],oncePerTurn:true}),
+    ab("st04-006-main-deal-damage","activateMain",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[89]],oncePerTurn:true}),
   ])],
   ["ST04-007", C("ST04-007","Vythfae Houkfovgiask",3,4000,2000,["Black"],["Byskgil Band"],["Strike"],[],[
-    ab("st04-007-battle-ko-attribute","staticAbility",{effects:[x[255]]}),
+    ab("st04-007-battle-ko-attribute","staticAbility",{effects:[x[256]]}),
   ])],
   ["ST04-008", C("ST04-008","Quothmor Kronddoubras",1,3000,1000,["Black"],["Zithhoun Crew"],["Slash"],[],[])],
   ["ST04-009", C("ST04-009","Haskox Fonlialt",8,8000,1000,["Black"],["Byskgil Band"],["Slash"],[],[
-    ab("st04-009-attack-search-top5","whenAttacking",{effects:[x[632]]}),
-    ab("st04-009-trigger-play","trigger",{effects:[x[71]]}),
+    ab("st04-009-attack-search-top5","whenAttacking",{effects:[x[637]]}),
+    ab("st04-009-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST04-010", C("ST04-010","Noltgam Rovbimgex",3,3000,0,["Black"],["Zithhoun Crew"],["Slash"],["doubleAttack"],[
-    ab("st04-010-double-attack","staticAbility",{effects:[x[124]]}),
+    ab("st04-010-double-attack","staticAbility",{effects:[x[125]]}),
   ])],
   ["ST04-011", C("ST04-011","Braskfour Foultta",3,4000,2000,["Black"],["Zithhoun Crew","Byskgil Band"],["Slash"],[],[
-    ab("st04-011-attack-rush","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[37]]}),
+    ab("st04-011-attack-rush","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[38]]}),
   ])],
   ["ST04-012", C("ST04-012","Thouzosk Rythleinbeilt",3,4000,1000,["Black"],["Zithhoun Crew"],["Ranged"],[],[
     ab("st04-012-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST04-013", C("ST04-013","Mesklos Havfasmam",4,5000,0,["Black"],["Zithhoun Crew"],["Special"],["blocker"],[])],
   ["ST04-014", E("ST04-014","Byskdyx Surge",3,["Black"],["Seiltfem League"],[
-    ab("st04-014-bottom-cost3-main","main",{effects:[x[314]]}),
-    ab("st04-014-trigger-main","trigger",{effects:[x[314]]}),
+    ab("st04-014-bottom-cost3-main","main",{effects:[x[316]]}),
+    ab("st04-014-trigger-main","trigger",{effects:[x[316]]}),
   ])],
   ["ST04-015", E("ST04-015","Naelhou Surge",2,["Black"],["Zithhoun Crew","Byskgil Band"],[
-    ab("st04-015-power-counter","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[60]]}),
-    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[409]]}),
+    ab("st04-015-power-counter","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[61]]}),
+    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[413]]}),
   ])],
   ["ST04-016", E("ST04-016","Skurnlous Ruse",2,["Black"],["Byskgil Band"],[
-    ab("st04-016-counter-power","counter",{effects:[x[60]]}),
+    ab("st04-016-counter-power","counter",{effects:[x[61]]}),
     ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[x[187]]}),
   ])],
   ["ST04-017", S("ST04-017","Couskbax Harbor",1,["Black"],["Zithhoun Crew","Byskgil Band"],[
-    ab("st04-017-main-life-bottom-deck","activateMain",{costs:[cs("rest","rud",1)],effects:[x[341]],optional:true,oncePerTurn:true}),
+    ab("st04-017-main-life-bottom-deck","activateMain",{costs:[cs("rest","rud",1)],effects:[x[345]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

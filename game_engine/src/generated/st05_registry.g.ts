@@ -6,66 +6,66 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST05-001", L("ST05-001","Zeirgyrn Kreikbialthok",4000,4,["Purple"],["Drarva Guild","Haendhu Company"],["Ranged"],[],[
-    ab("st05-001-win-when-deck-empty","staticAbility",{effects:[x[351]]}),
+    ab("st05-001-win-when-deck-empty","staticAbility",{effects:[x[355]]}),
     ab("st05-001-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]]}),
   ])],
   ["ST05-002", C("ST05-002","Zoskvith Vrumgondso",2,3000,0,["Purple"],["Drarva Guild"],["Wisdom"],[],[
-    ab("st05-002-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[67]]}),
+    ab("st05-002-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
   ])],
   ["ST05-003", C("ST05-003","Brorngeilt Rexlonhisk",4,5000,0,["Purple"],["Drarva Guild","Haendhu Company"],["Strike","Special"],[],[
-    ab("st05-003-attack-add-life","whenAttacking",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[50]]}),
+    ab("st05-003-attack-add-life","whenAttacking",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[51]]}),
   ])],
-  ["ST05-004", C("ST05-004","Draslarn Skinirn",2,4000,0,["Purple"],["Haendhu Company"],["Strike"],[],[
-    ab("st05-004-on-play-opponent-life-or-power","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Vrisfa Tylttul")],costs:[cs("placeBottom","anyCharacter",1)],effects:[x[323]],optional:true,oncePerTurn:true}),
+  ["ST05-004", C("ST05-004","Draslarn Skinirn",2,3000,0,["Purple"],["Haendhu Company"],["Strike"],[],[
+    ab("st05-004-on-play-opponent-life-or-power","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Vrisfa Tylttul")],costs:[cs("placeBottom","anyCharacter",1)],effects:[x[325],x[326]],optional:true,oncePerTurn:true}),
   ])],
   ["ST05-005", C("ST05-005","Feirfe Baegryk",3,3000,1000,["Purple"],["Drashia Circle"],["Special"],[],[
     ab("st05-005-bottom-if-alone-on-play","onPlay",{effects:[x[19]]}),
     ab("st05-005-rud1-attack-trash-character-to-hand","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1),co("card","ownLeader","hasType",0,"Drarva Guild")],effects:[x[2]]}),
   ])],
   ["ST05-006", C("ST05-006","Treigem Shustumwoult",6,8000,0,["Purple"],["Drarva Guild"],["Wisdom"],[],[
-    ab("st05-006-on-block-give-rud1","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Zoskvith Vrumgondso")],effects:[x[106]]}),
+    ab("st05-006-on-block-give-rud1","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Zoskvith Vrumgondso")],effects:[x[107]]}),
   ])],
   ["ST05-007", C("ST05-007","Stylbox Lovforn",4,4000,1000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
     ab("st05-007-hand-to-deck-redraw-on-play","onPlay",{effects:[x[176]]}),
     ab("st05-007-attack-rest-cost3","whenAttacking",{effects:[x[18]]}),
   ])],
   ["ST05-008", C("ST05-008","Vrisfa Tylttul",4,4000,1000,["Purple"],["Haendhu Company"],["Ranged"],["rush"],[
-    ab("st05-008-on-play-noop-life-reorder","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[409]],optional:true}),
-    ab("st05-008-trigger-draw2","trigger",{effects:[x[87]]}),
+    ab("st05-008-on-play-noop-life-reorder","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[413]],optional:true}),
+    ab("st05-008-trigger-draw2","trigger",{effects:[x[88]]}),
   ])],
   ["ST05-009", C("ST05-009","Starhil Gagrein",2,2000,0,["Purple"],["Drarva Guild","Haendhu Company"],["Wisdom"],[],[
-    ab("st05-009-on-play-ko-power","onPlay",{effects:[x[277]]}),
+    ab("st05-009-on-play-ko-power","onPlay",{effects:[x[278]]}),
   ])],
   ["ST05-010", C("ST05-010","Dorfox Wiaxbeslynd",2,1000,0,["Purple"],["Haendhu Company"],["Ranged"],[],[
-    ab("st05-010-ko-then-draw-when-attacking","whenAttacking",{effects:[x[214],x[215]]}),
-    ab("st05-010-end-turn-ko-then-draw","endOfTurn",{effects:[x[214],x[215]]}),
-    ab("st05-010-trigger-leader-power","trigger",{effects:[x[55]]}),
+    ab("st05-010-ko-then-draw-when-attacking","whenAttacking",{effects:[x[216],x[217]]}),
+    ab("st05-010-end-turn-ko-then-draw","endOfTurn",{effects:[x[216],x[217]]}),
+    ab("st05-010-trigger-leader-power","trigger",{effects:[x[56]]}),
   ])],
   ["ST05-011", C("ST05-011","Rokmyx Feheceth",2,2000,1000,["Purple","Black"],["Drarva Guild"],["Ranged"],[],[
-    ab("st05-011-life-power-on-play","onPlay",{effects:[x[291]]}),
-    ab("st05-011-trigger-play","trigger",{effects:[x[71]]}),
+    ab("st05-011-life-power-on-play","onPlay",{effects:[x[453]]}),
+    ab("st05-011-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST05-012", C("ST05-012","Cakhosk Quaernfoukmurn",7,5000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
-    ab("st05-012-rud-on-play-bounce-or-bottom","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[207],x[208],x[209]]}),
+    ab("st05-012-rud-on-play-bounce-or-bottom","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[209],x[210],x[211]]}),
   ])],
   ["ST05-013", C("ST05-013","Neltbousk Drutreirfos",3,2000,1000,["Purple"],["Haendhu Company"],["Wisdom"],["blocker"],[
-    ab("st05-013-on-play-rud-per-rested-power","onPlay",{effects:[x[198]]}),
-    ab("st05-013-on-ko-rud-per-rested-power","onKnockOut",{effects:[x[198]]}),
+    ab("st05-013-on-play-rud-per-rested-power","onPlay",{effects:[x[200]]}),
+    ab("st05-013-on-ko-rud-per-rested-power","onKnockOut",{effects:[x[200]]}),
   ])],
   ["ST05-014", E("ST05-014","Brernmath Ploy",3,["Purple"],["Haendhu Company"],[
     ab("st05-014-counter-power-draw","counter",{effects:[x[12],x[22]]}),
     ab("st05-014-trigger-cannot-rest","trigger",{effects:[x[23]]}),
   ])],
   ["ST05-015", E("ST05-015","Mensirn Feint",1,["Purple"],["Haendhu Company"],[
-    ab("st05-015-counter-power","counter",{effects:[x[47]]}),
-    ab("st05-015-trigger-leader-power","trigger",{effects:[x[278]]}),
+    ab("st05-015-counter-power","counter",{effects:[x[48]]}),
+    ab("st05-015-trigger-leader-power","trigger",{effects:[x[279]]}),
   ])],
   ["ST05-016", E("ST05-016","Bandfas Strike",3,["Purple"],["Drarva Guild"],[
-    ab("st05-016-main-minus-power","main",{effects:[x[113]]}),
-    ab("st05-016-trigger-main","trigger",{effects:[x[113]]}),
+    ab("st05-016-main-minus-power","main",{effects:[x[114]]}),
+    ab("st05-016-trigger-main","trigger",{effects:[x[114]]}),
   ])],
   ["ST05-017", S("ST05-017","Skondsi Reach",3,["Purple"],["Haendhu Company"],[
-    ab("st05-017-main-play-from-life","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[x[142],x[143]],optional:true,oncePerTurn:true}),
+    ab("st05-017-main-play-from-life","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[x[143],x[144]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

@@ -6,38 +6,38 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST07-001", L("ST07-001","Hubralt Liskmekmosk",5000,5,["Yellow"],["Krothdes League","Ceshaek League"],["Wisdom"],[],[
-    ab("st07-001-main-rud-add2","main",{costs:[cs("rest","ownCard",1,{filter:f[73]}),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[95]],oncePerTurn:true}),
+    ab("st07-001-main-rud-add2","main",{costs:[cs("rest","ownCard",1,{filter:f[72]}),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[96]],oncePerTurn:true}),
   ])],
   ["ST07-002", C("ST07-002","Wandbund Shethovgouk",2,4000,1000,["Yellow"],["Krothdes League"],["Wisdom"],[],[
-    ab("st07-002-opponent-attack-active-end-battle","onOpponentAttack",{effects:[x[633]]}),
+    ab("st07-002-opponent-attack-active-end-battle","onOpponentAttack",{effects:[x[638]]}),
     ab("st07-002-on-ko-leader-power-per-character","onKnockOut",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[32]]}),
     ab("st07-002-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST07-003", C("ST07-003","Bymbil Vecy",6,6000,1000,["Yellow"],["Ceshaek League"],["Wisdom","Slash"],[],[
-    ab("st07-003-on-play-ko-cost1","onPlay",{effects:[x[319]]}),
+    ab("st07-003-on-play-ko-cost1","onPlay",{effects:[x[321]]}),
   ])],
   ["ST07-004", C("ST07-004","Veiltges Noskmoltnyrn",7,7000,0,["Yellow"],["Ceshaek League"],["Slash","Special"],[],[
     ab("st07-004-bottom-battled-on-ko","onKnockOut",{effects:[x[184],x[185]]}),
   ])],
   ["ST07-005", C("ST07-005","Sepouk Russos",2,4000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
-    ab("st07-005-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[55]]}),
+    ab("st07-005-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
   ])],
   ["ST07-006", C("ST07-006","Dondmaern Horfathtei",2,3000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
     ab("st07-006-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST07-007", C("ST07-007","Griwer Wouzik",3,2000,2000,["Yellow"],["Krothdes League"],["Slash"],["doubleAttack"],[
-    ab("st07-007-opponent-turn-on-ko-cannot-attack","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[406]]}),
+    ab("st07-007-opponent-turn-on-ko-cannot-attack","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[410]]}),
   ])],
   ["ST07-008", C("ST07-008","Hilei Dikrirngyl",2,2000,1000,["Yellow"],["Haknond Fleet"],["Slash"],[],[
-    ab("st07-008-minus-power-on-play","onPlay",{effects:[x[113]]}),
-    ab("st07-008-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[55]],oncePerTurn:true}),
+    ab("st07-008-minus-power-on-play","onPlay",{effects:[x[114]]}),
+    ab("st07-008-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[56]],oncePerTurn:true}),
   ])],
   ["ST07-009", C("ST07-009","Kathleir Covfirndox",2,3000,1000,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
-    ab("st07-009-main-give-rud1","main",{effects:[x[106]],optional:true,oncePerTurn:true}),
+    ab("st07-009-main-give-rud1","main",{effects:[x[107]],optional:true,oncePerTurn:true}),
   ])],
   ["ST07-010", C("ST07-010","Gangu Hikhuk",5,7000,1000,["Yellow"],["Ceshaek League"],["Ranged"],[],[])],
   ["ST07-011", C("ST07-011","Caerntiam Caltvom",5,4000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Slash"],["blocker"],[
-    ab("st07-011-on-play-play-trash-cost3","onPlay",{effects:[x[329]]}),
+    ab("st07-011-on-play-play-trash-cost3","onPlay",{effects:[x[293]]}),
     ab("st07-011-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST07-012", C("ST07-012","Zestorn Zovbaen",1,1000,1000,["Yellow","Red"],["Krothdes League"],["Special"],["blocker"],[
@@ -45,21 +45,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST07-013", C("ST07-013","Droskboth Braslian",3,2000,0,["Yellow"],["Krothdes League"],["Wisdom"],[],[
     ab("st07-013-on-play-ko-cost4","onPlay",{effects:[x[3]]}),
-    ab("st07-013-on-ko-rest-cost4","onKnockOut",{effects:[x[84]]}),
+    ab("st07-013-on-ko-rest-cost4","onKnockOut",{effects:[x[85]]}),
   ])],
   ["ST07-014", E("ST07-014","Zaeskgam Ambush",2,["Yellow"],["Krothdes League"],[
-    ab("st07-014-main-draw2","main",{effects:[x[87]]}),
+    ab("st07-014-main-draw2","main",{effects:[x[88]]}),
   ])],
   ["ST07-015", E("ST07-015","Kuskta Oath",1,["Yellow"],["Krothdes League","Ceshaek League"],[
-    ab("st07-015-main-leader-power","main",{effects:[x[55]]}),
-    ab("st07-015-trigger-main","trigger",{effects:[x[55]]}),
+    ab("st07-015-main-leader-power","main",{effects:[x[56]]}),
+    ab("st07-015-trigger-main","trigger",{effects:[x[56]]}),
   ])],
   ["ST07-016", E("ST07-016","Skecaem Surge",2,["Yellow"],["Krothdes League","Ceshaek League"],[
-    ab("st07-016-counter-power","counter",{effects:[x[60]]}),
+    ab("st07-016-counter-power","counter",{effects:[x[61]]}),
     ab("st07-016-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST07-017", S("ST07-017","Vrovse Bridge",2,["Yellow"],["Ceshaek League"],[
-    ab("st07-017-main-return-cost4","activateMain",{conditions:[co("count","ownRestedCharacters","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[205]]}),
+    ab("st07-017-main-return-cost4","activateMain",{conditions:[co("count","ownRestedCharacters","atLeast",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[207]]}),
   ])],
 ]);
 

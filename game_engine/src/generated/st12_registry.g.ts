@@ -6,58 +6,58 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST12-001", L("ST12-001","Divru Sokges",6000,4,["Green","Blue"],["Zithhoun Crew"],["Special"],[],[
-    ab("st12-001-main-return-cost4","main",{costs:[cs("rest","source",1)],effects:[x[205]],optional:true,oncePerTurn:true}),
+    ab("st12-001-main-return-cost4","main",{costs:[cs("rest","source",1)],effects:[x[207]],optional:true,oncePerTurn:true}),
   ])],
   ["ST12-002", C("ST12-002","Kryshusk Tonddarbeiv",4,6000,2000,["Green"],["Zithhoun Crew","Drashia Circle"],["Wisdom"],[],[])],
   ["ST12-003", C("ST12-003","Hemdyx Kornbovmel",7,9000,0,["Green"],["Lokfa Clan"],["Special"],[],[])],
   ["ST12-004", C("ST12-004","Vaergirn Giasband",5,5000,0,["Green"],["Zithhoun Crew"],["Special"],[],[
-    ab("st12-004-main-trash-all-own","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[169]],oncePerTurn:true}),
-    ab("st12-004-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[84],x[203]],optional:true}),
+    ab("st12-004-main-trash-all-own","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[170]],oncePerTurn:true}),
+    ab("st12-004-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[85],x[205]],optional:true}),
   ])],
   ["ST12-005", C("ST12-005","Housksa Mirgin",2,2000,0,["Green"],["Zithhoun Crew","Drashia Circle"],["Ranged"],[],[
-    ab("st12-005-on-play-life-to-hand-power","onPlay",{effects:[x[248],x[249]]}),
-    ab("st12-005-your-turn-main-add-life","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[50]],oncePerTurn:true}),
+    ab("st12-005-on-play-life-to-hand-power","onPlay",{effects:[x[249],x[250]]}),
+    ab("st12-005-your-turn-main-add-life","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[51]],oncePerTurn:true}),
   ])],
   ["ST12-006", C("ST12-006","Gethsev Foxgen",6,5000,1000,["Green"],["Zithhoun Crew","Drashia Circle"],["Ranged"],[],[
-    ab("st12-006-rud1-on-play-bottom-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[314]],oncePerTurn:true}),
-    ab("st12-006-on-play-cannot-attack","onPlay",{effects:[x[265]]}),
+    ab("st12-006-rud1-on-play-bottom-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[316]],oncePerTurn:true}),
+    ab("st12-006-on-play-cannot-attack","onPlay",{effects:[x[266]]}),
   ])],
   ["ST12-007", C("ST12-007","Vryltsal Caltwodaex",6,5000,0,["Green"],["Zithhoun Crew","Drashia Circle"],["Wisdom"],[],[
-    ab("st12-007-on-ko-minus-then-ko","onKnockOut",{effects:[x[103],x[356]]}),
+    ab("st12-007-on-ko-minus-then-ko","onKnockOut",{effects:[x[104],x[360]]}),
   ])],
   ["ST12-008", C("ST12-008","Krirfaer Stethteir",5,6000,1000,["Green"],["Zithhoun Crew"],["Wisdom","Slash"],[],[
     ab("st12-008-on-play-give-rud2","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[27]]}),
   ])],
   ["ST12-009", C("ST12-009","Raraern Midrostam",5,3000,0,["Green"],["Drashia Circle"],["Slash"],["blocker"],[
-    ab("st12-009-main-draw2","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[87]]}),
+    ab("st12-009-main-draw2","main",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[88]]}),
   ])],
   ["ST12-010", C("ST12-010","Tundbeik Savtoltgouth",10,11000,0,["Green"],["Drashia Circle"],["Slash"],[],[
-    ab("st12-010-on-play-rest-cost4","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[84]]}),
+    ab("st12-010-on-play-rest-cost4","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[85]]}),
   ])],
   ["ST12-011", C("ST12-011","Zavlok Makgolt",3,3000,2000,["Green"],["Drashia Circle"],["Ranged"],[],[
-    ab("st12-011-attack-rud-add2","whenAttacking",{effects:[x[95]]}),
+    ab("st12-011-attack-rud-add2","whenAttacking",{effects:[x[96]]}),
   ])],
   ["ST12-012", C("ST12-012","Riammusk Brarhargyl",4,4000,1000,["Green"],["Zithhoun Crew"],["Strike"],[],[
-    ab("st12-012-on-play-play-trash-cost3","onPlay",{effects:[x[329]]}),
+    ab("st12-012-on-play-play-trash-cost3","onPlay",{effects:[x[293]]}),
   ])],
   ["ST12-013", C("ST12-013","Vrigroux Maxhergus",8,8000,1000,["Green"],["Zithhoun Crew"],["Slash"],[],[
-    ab("st12-013-on-play-opponent-life-trash","onPlay",{effects:[x[65]]}),
+    ab("st12-013-on-play-opponent-life-trash","onPlay",{effects:[x[66]]}),
     ab("st12-013-main-give-rud2","main",{costs:[cs("rudMinus","none",3)],effects:[x[27]],oncePerTurn:true}),
-    ab("st12-013-draw1-trash1-trigger","trigger",{effects:[x[4],x[48]]}),
+    ab("st12-013-draw1-trash1-trigger","trigger",{effects:[x[4],x[49]]}),
   ])],
   ["ST12-014", E("ST12-014","Styrtar Tide",3,["Green"],["Drarva Guild"],[
-    ab("st12-014-main-opponent-chooses","main",{effects:[x[125],x[126],x[127]]}),
-    ab("st12-014-trigger-main","trigger",{effects:[x[125],x[126],x[127]]}),
+    ab("st12-014-main-opponent-chooses","main",{effects:[x[126],x[127],x[128]]}),
+    ab("st12-014-trigger-main","trigger",{effects:[x[126],x[127],x[128]]}),
   ])],
   ["ST12-015", E("ST12-015","Pothveisk Vow",6,["Green"],["Zithhoun Crew"],[
-    ab("st12-015-main-win-empty-life","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[641]]}),
+    ab("st12-015-main-win-empty-life","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[646]]}),
     ab("st12-015-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST12-016", E("ST12-016","Vreiskbour Vow",1,["Green"],["Zithhoun Crew","Drashia Circle"],[
-    ab("st12-016-main-ko-own-for-power","main",{effects:[x[58]]}),
+    ab("st12-016-main-ko-own-for-power","main",{effects:[x[59]]}),
   ])],
   ["ST12-017", S("ST12-017","Paeltfaer Shrine",1,["Green"],["Fiaquynd Circle"],[
-    ab("st12-017-your-turn-main-return-power-per-moved","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","totalLife","atMost",3)],costs:[cs("rest","ownCard",1)],effects:[x[134],x[135]],oncePerTurn:true}),
+    ab("st12-017-your-turn-main-return-power-per-moved","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","totalLife","atMost",3)],costs:[cs("rest","ownCard",1)],effects:[x[135],x[136]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -6,19 +6,19 @@ import { L, C, ab, cs, type QorvGeneratedRegistry, registryOf } from './definiti
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST17-001", L("ST17-001","Kraexto Souvlosgia",5000,4,["Black"],["Haendhu Company","Gralttae Band"],["Ranged"],[],[
-    ab("st17-001-main-leader-base-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[196]],oncePerTurn:true}),
+    ab("st17-001-main-leader-base-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[198]],oncePerTurn:true}),
   ])],
   ["ST17-002", C("ST17-002","Hivbex Miltdethtaer",8,9000,0,["Black"],["Haendhu Company"],["Ranged"],[],[
     ab("st17-002-on-play-minus-power","onPlay",{effects:[x[6]]}),
   ])],
   ["ST17-003", C("ST17-003","Peirsolt Sholthul",4,5000,1000,["Black"],["Haendhu Company"],["Wisdom","Strike"],[],[
-    ab("st17-003-rush-on-play","onPlay",{effects:[x[37]]}),
+    ab("st17-003-rush-on-play","onPlay",{effects:[x[38]]}),
     ab("st17-003-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST17-004", C("ST17-004","Favei Vokmakmeirn",5,4000,0,["Black"],["Sovbaern Clan"],["Special","Ranged"],[],[
-    ab("st17-004-on-ko-draw2","onKnockOut",{effects:[x[87]]}),
-    ab("st17-004-main-add-life","main",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[50]],optional:true,oncePerTurn:true}),
-    ab("st17-004-trigger-play","trigger",{effects:[x[71]]}),
+    ab("st17-004-on-ko-draw2","onKnockOut",{effects:[x[88]]}),
+    ab("st17-004-main-add-life","main",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[51]],optional:true,oncePerTurn:true}),
+    ab("st17-004-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST17-005", C("ST17-005","Cinddos Gyssan",1,3000,2000,["Black"],["Gralttae Band"],["Special"],[],[])],
 ]);

@@ -9,17 +9,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st20-001-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST20-002", C("ST20-002","Rykgex Quaciakurn",2,3000,1000,["Blue"],["Shothne Watch"],["Ranged"],[],[
-    ab("st20-002-trigger-trash-play","trigger",{conditions:[co("card","ownLeaderColors","multicolored",0)],costs:[cs("trash","handCard",1)],effects:[x[71]],optional:true}),
-    ab("st20-002-trigger-play","trigger",{effects:[x[71]]}),
+    ab("st20-002-trigger-trash-play","trigger",{conditions:[co("card","ownLeaderColors","multicolored",0)],costs:[cs("trash","handCard",1)],effects:[x[72]],optional:true}),
+    ab("st20-002-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST20-003", C("ST20-003","Papaend Ropelfoth",7,8000,1000,["Blue"],["Seiltfem League"],["Special"],[],[
-    ab("st20-003-on-play-life-bottom-deck","onPlay",{effects:[x[341]]}),
+    ab("st20-003-on-play-life-bottom-deck","onPlay",{effects:[x[345]]}),
   ])],
   ["ST20-004", C("ST20-004","Shodok Trithsormin",3,4000,1000,["Blue"],["Shothne Watch"],["Strike"],[],[
-    ab("st20-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[222]]}),
+    ab("st20-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[224]]}),
   ])],
   ["ST20-005", C("ST20-005","Bequoux Grathgou",8,8000,0,["Blue"],["Shothne Watch"],["Wisdom"],["blocker"],[
-    ab("st20-005-on-ko-ko-cost2","onKnockOut",{conditions:[co("count","ownLeaderPower","atMost",5000)],costs:[cs("trash","handOrOwnStage",1)],effects:[x[214]],optional:true}),
+    ab("st20-005-on-ko-ko-cost2","onKnockOut",{conditions:[co("count","ownLeaderPower","atMost",5000)],costs:[cs("trash","handOrOwnStage",1)],effects:[x[216]],optional:true}),
   ])],
 ]);
 

@@ -6,60 +6,60 @@ import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './d
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST21-001", L("ST21-001","Zavtol Fusknethhyth",5000,5,["Green"],["Womfo Fleet"],["Ranged"],[],[
-    ab("st21-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[650]]}),
+    ab("st21-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[655]]}),
   ])],
   ["ST21-002", C("ST21-002","Noxtiam Furnbae",4,5000,2000,["Green"],["Womfo Fleet"],["Slash"],[],[
-    ab("st21-002-on-play-search-top3","onPlay",{effects:[x[651]]}),
+    ab("st21-002-on-play-search-top3","onPlay",{effects:[x[656]]}),
   ])],
   ["ST21-003", C("ST21-003","Vepei Povfelt",2,2000,0,["Green","Blue"],["Womfo Fleet"],["Strike"],["blocker"],[
-    ab("st21-003-on-play-negate-opponent","onPlay",{effects:[x[195]]}),
+    ab("st21-003-on-play-negate-opponent","onPlay",{effects:[x[197]]}),
   ])],
   ["ST21-004", C("ST21-004","Pemforn Vernmaensoth",6,6000,0,["Green"],["Womfo Fleet"],["Special"],[],[
-    ab("st21-004-rud-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[87]]}),
+    ab("st21-004-rud-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[88]]}),
   ])],
   ["ST21-005", C("ST21-005","Toxvi Corsaesforn",8,9000,1000,["Green"],["Womfo Fleet"],["Strike"],[],[
-    ab("st21-005-on-play-next-play-cost","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[652]]}),
+    ab("st21-005-on-play-next-play-cost","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[657]]}),
   ])],
   ["ST21-006", C("ST21-006","Drathbos Zorngimath",6,6000,0,["Green"],["Womfo Fleet"],["Ranged"],[],[
-    ab("st21-006-on-play-draw2-trash1","onPlay",{effects:[x[87],x[48]]}),
+    ab("st21-006-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
   ])],
   ["ST21-007", C("ST21-007","Giathdorn Beshosk",5,5000,0,["Green","Blue"],["Womfo Fleet"],["Slash"],[],[
     ab("st21-007-give-rud2-attack","whenAttacking",{effects:[x[27]]}),
-    ab("st21-007-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[71]],optional:true}),
-    ab("st21-007-trigger-play","trigger",{effects:[x[71]]}),
+    ab("st21-007-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[72]],optional:true}),
+    ab("st21-007-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST21-008", C("ST21-008","Mypae Zixhiam",4,4000,1000,["Green"],["Womfo Fleet"],["Strike"],[],[
-    ab("st21-008-on-play-ko-cost5","onPlay",{costs:[cs("trash","ownCharacter",1)],effects:[x[77]],optional:true}),
+    ab("st21-008-on-play-ko-cost5","onPlay",{costs:[cs("trash","ownCharacter",1)],effects:[x[78]],optional:true}),
     ab("st21-008-minus-power-on-ko","onKnockOut",{effects:[x[34]]}),
   ])],
   ["ST21-009", C("ST21-009","Geililt Stemfovgo",7,8000,0,["Green"],["Vroultmeil Clan"],["Slash"],[],[
-    ab("st21-009-on-play-no-blockers-turn","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[204]]}),
+    ab("st21-009-on-play-no-blockers-turn","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[92],x[206]]}),
   ])],
   ["ST21-010", C("ST21-010","Stouzo Stezexwam",8,9000,1000,["Green"],["Womfo Fleet","Shothne Watch"],["Strike"],["blocker"],[
-    ab("st21-010-blocker","staticAbility",{effects:[x[101]]}),
+    ab("st21-010-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ST21-011", C("ST21-011","Tarnmeth Nykbusksyl",8,10000,0,["Green","Blue"],["Womfo Fleet"],["Wisdom"],[],[
-    ab("st21-011-on-play-rud-active-end","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[444]]}),
+    ab("st21-011-on-play-rud-active-end","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[447]]}),
   ])],
   ["ST21-012", C("ST21-012","Kroxhum Ceksiath",5,6000,1000,["Green"],["Womfo Fleet"],["Strike","Special"],[],[
-    ab("st21-012-on-play-opponent-on-play-negated","onPlay",{effects:[x[222]]}),
+    ab("st21-012-on-play-opponent-on-play-negated","onPlay",{effects:[x[224]]}),
     ab("st21-012-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST21-013", C("ST21-013","Teskhae Greirbaeskveiv",1,3000,0,["Green"],["Shothne Watch"],["Special"],[],[])],
   ["ST21-014", E("ST21-014","Puquolt Vow",2,["Green"],["Womfo Fleet"],[
-    ab("st21-014-counter-power-double-attack","counter",{effects:[x[47],x[428]]}),
-    ab("st21-014-trigger-reveal-top","trigger",{effects:[x[343],x[139]]}),
+    ab("st21-014-counter-power-double-attack","counter",{effects:[x[48],x[431]]}),
+    ab("st21-014-trigger-reveal-top","trigger",{effects:[x[347],x[140]]}),
   ])],
   ["ST21-015", E("ST21-015","Moursond Rally",1,["Green"],["Shothne Watch"],[
-    ab("st21-015-main-minus-power","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[103]]}),
+    ab("st21-015-main-minus-power","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[104]]}),
     ab("st21-015-trigger-minus-power","trigger",{effects:[x[34]]}),
   ])],
   ["ST21-016", E("ST21-016","Skekgirn Spark",1,["Green"],["Womfo Fleet"],[
     ab("st21-016-main-draw","main",{conditions:[co("count","ownLife","atMost",2)],effects:[x[4]]}),
   ])],
   ["ST21-017", E("ST21-017","Leikbi Lull",2,["Green"],["Womfo Fleet"],[
-    ab("st21-017-main-minus-ko","main",{effects:[x[103],x[653]]}),
-    ab("st21-017-trigger-main","trigger",{effects:[x[103],x[653]]}),
+    ab("st21-017-main-minus-ko","main",{effects:[x[104],x[658]]}),
+    ab("st21-017-trigger-main","trigger",{effects:[x[104],x[658]]}),
   ])],
 ]);
 

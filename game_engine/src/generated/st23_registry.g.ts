@@ -6,17 +6,17 @@ import { L, C, ab, co, ev, type QorvGeneratedRegistry, registryOf } from './defi
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST23-001", L("ST23-001","Leskhur Skyrnmywei",5000,4,["Yellow","Red"],["Gouthbesk Watch","Seiltfem League"],["Wisdom"],[],[
-    ab("st23-001-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[55]]}),
+    ab("st23-001-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
   ])],
   ["ST23-002", C("ST23-002","Sheikmond Keston",2,4000,1000,["Yellow"],["Gouthbesk Watch"],["Special"],[],[])],
   ["ST23-003", C("ST23-003","Pornmav Skandduhoth",1,1000,1000,["Yellow"],["Gouthbesk Watch"],["Special"],[],[
-    ab("st23-003-attack-pay-one","whenAttacking",{effects:[x[130],x[131],x[16],x[132]]}),
+    ab("st23-003-attack-pay-one","whenAttacking",{effects:[x[131],x[132],x[16],x[133]]}),
   ])],
   ["ST23-004", C("ST23-004","Douthmaeth Thogreiskgal",5,5000,0,["Yellow"],["Gouthbesk Watch","Seiltfem League"],["Strike","Wisdom"],["blocker"],[
-    ab("st23-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[222]]}),
+    ab("st23-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[224]]}),
   ])],
   ["ST23-005", C("ST23-005","Reilthes Trykmolov",7,8000,1000,["Yellow"],["Brialtlel Choir"],["Slash"],[],[
-    ab("st23-005-on-play-deal-damage","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],effects:[x[88]]}),
+    ab("st23-005-on-play-deal-damage","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],effects:[x[89]]}),
   ])],
 ]);
 

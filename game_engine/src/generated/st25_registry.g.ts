@@ -6,20 +6,20 @@ import { L, C, E, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST25-001", L("ST25-001","Seihilt Rounbeigor",5000,4,["Purple","Black"],["Shaxhyn Crew","Feilbox Company"],["Slash"],[],[
-    ab("st25-001-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[55]],oncePerTurn:true}),
+    ab("st25-001-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[56]],oncePerTurn:true}),
     ab("st25-001-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
   ])],
   ["ST25-002", C("ST25-002","Vravhou Groultter",3,3000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
-    ab("st25-002-your-turn-main-search-top5","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[79]],oncePerTurn:true}),
+    ab("st25-002-your-turn-main-search-top5","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[80]],oncePerTurn:true}),
     ab("st25-002-on-play-ko-cost3","onPlay",{effects:[x[7]]}),
   ])],
   ["ST25-003", C("ST25-003","Vrivbak Tharhexbeith",5,7000,1000,["Purple"],["Feilbox Company"],["Slash"],[],[
-    ab("st25-003-on-play-choose-keyword","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Feilbox Company")],costs:[cs("reveal","handCard",1,{filter:f[24]})],effects:[x[241]],optional:true}),
+    ab("st25-003-on-play-choose-keyword","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Feilbox Company")],costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[243]],optional:true}),
   ])],
   ["ST25-004", C("ST25-004","Silbe Caecaktok",1,2000,1000,["Purple"],["Shaxhyn Crew"],["Wisdom"],["rush"],[])],
   ["ST25-005", E("ST25-005","Cathhoth Ruse",1,["Purple"],["Feilbox Company"],[
-    ab("st25-005-main-reveal-top","main",{effects:[x[656],x[139]]}),
-    ab("st25-005-trigger-main","trigger",{effects:[x[656],x[139]]}),
+    ab("st25-005-main-reveal-top","main",{effects:[x[661],x[140]]}),
+    ab("st25-005-trigger-main","trigger",{effects:[x[661],x[140]]}),
   ])],
 ]);
 

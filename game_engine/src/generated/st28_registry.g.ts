@@ -6,21 +6,21 @@ import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './defi
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST28-001", L("ST28-001","Taeltheith Hiato",5000,5,["Red"],["Krothdes League"],["Strike"],[],[
-    ab("st28-001-static-rush-character","staticAbility",{effects:[x[606]]}),
+    ab("st28-001-static-rush-character","staticAbility",{effects:[x[611]]}),
   ])],
   ["ST28-002", C("ST28-002","Quarso Zenfaendfyx",7,9000,1000,["Red"],["Krothdes League"],["Strike"],[],[
-    ab("st28-002-main-rud-active1","main",{costs:[cs("ko","ownCharacter",1)],effects:[x[162]],optional:true}),
+    ab("st28-002-main-rud-active1","main",{costs:[cs("ko","ownCharacter",1)],effects:[x[163]],optional:true}),
   ])],
   ["ST28-003", C("ST28-003","Tinddosk Marithmav",6,6000,0,["Red"],["Feilbox Company"],["Slash"],[],[
     ab("st28-003-on-play-rest","onPlay",{effects:[x[18]]}),
-    ab("st28-003-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[71]]}),
-    ab("st28-003-trigger-play","trigger",{effects:[x[71]]}),
+    ab("st28-003-trigger-play","trigger",{conditions:[co("count","ownLife","atMost",2)],effects:[x[72]]}),
+    ab("st28-003-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST28-004", C("ST28-004","Pousknalt Thuthhaer",3,3000,0,["Red"],["Drashia Circle"],["Wisdom"],["blocker"],[
-    ab("st28-004-on-play-unblockable","onPlay",{effects:[x[83]]}),
+    ab("st28-004-on-play-unblockable","onPlay",{effects:[x[84]]}),
   ])],
   ["ST28-005", C("ST28-005","Zoni Staellexdand",2,3000,1000,["Red"],["Krothdes League"],["Special"],[],[
-    ab("st28-005-draw1-trash1-on-play","onPlay",{effects:[x[4],x[48]]}),
+    ab("st28-005-draw1-trash1-on-play","onPlay",{effects:[x[4],x[49]]}),
   ])],
 ]);
 

@@ -6,22 +6,22 @@ import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './defi
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST31-001", C("ST31-001","Kroxtan Qualtakbaex",6,7000,0,["Blue"],["Feilbox Company","Grusfu Band"],["Wisdom"],[],[
-    ab("st31-001-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[37]]}),
+    ab("st31-001-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[38]]}),
   ])],
   ["ST31-002", L("ST31-002","Vrenbor Naltdesk",5000,4,["Blue"],["Feilbox Company","Grusfu Band"],["Ranged"],[],[
-    ab("st31-002-return-play-other-color-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[336],x[337]],oncePerTurn:true}),
-    ab("st31-002-attack-no-blocker","whenAttacking",{effects:[x[239]]}),
+    ab("st31-002-return-play-other-color-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[338],x[339]],oncePerTurn:true}),
+    ab("st31-002-attack-no-blocker","whenAttacking",{effects:[x[241]]}),
   ])],
   ["ST31-003", C("ST31-003","Puwalt Dreiltveimmath",5,5000,0,["Blue","Purple"],["Grusfu Band"],["Ranged"],[],[
-    ab("st31-003-battle-ko-attribute","staticAbility",{effects:[x[255]]}),
-    ab("st31-003-trigger-ko-power","trigger",{effects:[x[164]]}),
+    ab("st31-003-battle-ko-attribute","staticAbility",{effects:[x[256]]}),
+    ab("st31-003-trigger-ko-power","trigger",{effects:[x[165]]}),
   ])],
   ["ST31-004", C("ST31-004","Brissa Tikgaskfo",1,2000,1000,["Blue"],["Feilbox Company"],["Ranged"],[],[
     ab("st31-004-on-play-draw","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[4]]}),
   ])],
   ["ST31-005", C("ST31-005","Braevmaev Diathhiandsum",4,4000,1000,["Blue"],["Feilbox Company"],["Strike"],[],[
     ab("st31-005-on-play-opponent-trash-to-five","onPlay",{effects:[x[29]]}),
-    ab("st31-005-trigger-play","trigger",{effects:[x[71]]}),
+    ab("st31-005-trigger-play","trigger",{effects:[x[72]]}),
   ])],
 ]);
 

@@ -6,20 +6,20 @@ import { L, C, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST32-001", L("ST32-001","Woskhan Tatho",4000,4,["Purple","Black"],["Shaxhyn Crew","Thiarfouv Order"],["Wisdom"],[],[
-    ab("st32-001-play-trash-cost3-main","activateMain",{costs:[cs("rest","ownCard",2)],effects:[x[329]],optional:true,oncePerTurn:true}),
+    ab("st32-001-play-trash-cost3-main","activateMain",{costs:[cs("rest","ownCard",2)],effects:[x[293]],optional:true,oncePerTurn:true}),
   ])],
   ["ST32-002", C("ST32-002","Ceivgosk Skemla",2,2000,2000,["Purple"],["Shaxhyn Crew","Thiarfouv Order"],["Wisdom"],[],[
-    ab("st32-002-on-play-draw2-trash1","onPlay",{effects:[x[87],x[48]],optional:true}),
-    ab("st32-002-on-play-draw-trash-per-type","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Thiarfouv Order")],effects:[x[89]]}),
+    ab("st32-002-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]],optional:true}),
+    ab("st32-002-on-play-draw-trash-per-type","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Thiarfouv Order")],effects:[x[90]]}),
   ])],
   ["ST32-003", C("ST32-003","Traethgy Seikax",8,10000,0,["Purple","Black"],["Bryskgiak Order"],["Special"],[],[
-    ab("st32-003-became-rested-draw-trash","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4],x[48]],oncePerTurn:true}),
+    ab("st32-003-became-rested-draw-trash","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4],x[49]],oncePerTurn:true}),
   ])],
   ["ST32-004", C("ST32-004","Nernhaek Wuxhaenhorn",4,3000,1000,["Purple"],["Shaxhyn Crew"],["Ranged"],[],[
-    ab("st32-004-on-play-play-from-life","onPlay",{effects:[x[142],x[143]]}),
+    ab("st32-004-on-play-play-from-life","onPlay",{effects:[x[143],x[144]]}),
   ])],
   ["ST32-005", C("ST32-005","Rouskbo Wyrgourn",2,2000,1000,["Purple"],["Shaxhyn Crew","Thiarfouv Order"],["Wisdom"],[],[
-    ab("st32-005-blocker","staticAbility",{effects:[x[101]]}),
+    ab("st32-005-blocker","staticAbility",{effects:[x[102]]}),
   ])],
 ]);
 

@@ -6,17 +6,17 @@ import { L, C, ab, ev, ct, type QorvGeneratedRegistry, registryOf } from './defi
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST34-001", L("ST34-001","Taeksar Fommoth",5000,4,["Purple"],["Cathwom Crew","Kiskdy Watch"],["Strike"],[],[
-    ab("st34-001-rud-returned-add-two","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[95]],oncePerTurn:true}),
+    ab("st34-001-rud-returned-add-two","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[96]],oncePerTurn:true}),
   ])],
   ["ST34-002", C("ST34-002","Rouhas Zyvtethdaer",1,2000,1000,["Purple"],["Zithhoun Crew"],["Slash"],[],[
-    ab("st34-002-opponent-event-power","onOpponentEventActivated",{effects:[x[55]],oncePerTurn:true}),
-    ab("st34-002-trigger-play","trigger",{effects:[x[71]]}),
+    ab("st34-002-opponent-event-power","onOpponentEventActivated",{effects:[x[56]],oncePerTurn:true}),
+    ab("st34-002-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST34-003", C("ST34-003","Kondhias Tiarnborngialt",4,5000,2000,["Purple"],["Cathwom Crew","Kiskdy Watch"],["Ranged"],[],[
     ab("st34-003-trash-character-to-hand-attack","whenAttacking",{effects:[x[2]]}),
   ])],
   ["ST34-004", C("ST34-004","Goumfesk Viarnbousgol",2,1000,1000,["Purple"],["Cathwom Crew","Kiskdy Watch"],["Special"],[],[
-    ab("st34-004-bottom-cost3-on-play","onPlay",{effects:[x[314]]}),
+    ab("st34-004-bottom-cost3-on-play","onPlay",{effects:[x[316]]}),
     ab("st34-004-scaling-power","staticAbility",{effects:[x[178]]}),
   ])],
   ["ST34-005", C("ST34-005","Susgiak Groukbianlon",2,4000,0,["Purple"],["Cathwom Crew"],["Slash"],[],[])],

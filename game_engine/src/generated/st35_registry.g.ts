@@ -6,18 +6,18 @@ import { L, C, E, ab, cs, type QorvGeneratedRegistry, registryOf } from './defin
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST35-001", C("ST35-001","Tiartorn Soskhaem",6,8000,0,["Black"],["Zithhoun Crew"],["Special"],["blocker"],[
-    ab("st35-001-blocker","staticAbility",{effects:[x[101]]}),
+    ab("st35-001-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ST35-002", L("ST35-002","Diaskgei Gardiakson",5000,3,["Black"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("st35-002-main-trash-cost2","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[33]],oncePerTurn:true}),
   ])],
   ["ST35-003", C("ST35-003","Sasdaern Zarnginliak",4,6000,1000,["Black"],["Brialtlel Choir"],["Special"],[],[])],
   ["ST35-004", C("ST35-004","Watren Veilthyr",4,6000,1000,["Black"],["Zithhoun Crew"],["Slash"],[],[
-    ab("st35-004-rush","staticAbility",{effects:[x[37]]}),
+    ab("st35-004-rush","staticAbility",{effects:[x[38]]}),
   ])],
   ["ST35-005", E("ST35-005","Shirbyv Rally",3,["Black"],["Zithhoun Crew","Brialtlel Choir"],[
-    ab("st35-005-main-ko-cost1","main",{effects:[x[319]]}),
-    ab("st35-005-trigger-main","trigger",{effects:[x[319]]}),
+    ab("st35-005-main-ko-cost1","main",{effects:[x[321]]}),
+    ab("st35-005-trigger-main","trigger",{effects:[x[321]]}),
   ])],
 ]);
 

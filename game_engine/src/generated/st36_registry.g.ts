@@ -6,18 +6,18 @@ import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './d
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST36-001", L("ST36-001","Gilthand Teithmaxbax",5000,5,["Yellow"],["Lokfa Clan","Reindbem League"],["Wisdom","Special"],[],[
-    ab("st36-001-main-play-trash-cost2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[66]],oncePerTurn:true}),
-    ab("st36-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[133]]}),
+    ab("st36-001-main-play-trash-cost2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[67]],oncePerTurn:true}),
+    ab("st36-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
   ])],
   ["ST36-002", C("ST36-002","Seixheth Triaskgerwend",10,11000,1000,["Yellow"],["Lokfa Clan"],["Special"],["blocker"],[
-    ab("st36-002-blocker","staticAbility",{effects:[x[101]]}),
+    ab("st36-002-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ST36-003", C("ST36-003","Stoukraek Sheindfy",7,9000,1000,["Yellow"],["Reindbem League"],["Special"],[],[])],
   ["ST36-004", C("ST36-004","Vrikru Doskfyth",3,4000,2000,["Yellow"],["Reindbem League"],["Slash"],[],[
-    ab("st36-004-on-play-rush","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[37]]}),
+    ab("st36-004-on-play-rush","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[38]]}),
   ])],
   ["ST36-005", E("ST36-005","Laesask Lull",1,["Yellow"],["Reindbem League"],[
-    ab("st36-005-counter-power","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Stoukraek Sheindfy|power>=7000")],effects:[x[47]]}),
+    ab("st36-005-counter-power","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Stoukraek Sheindfy|power>=7000")],effects:[x[48]]}),
   ])],
 ]);
 

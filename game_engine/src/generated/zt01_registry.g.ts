@@ -88,143 +88,143 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-027-rud1-attack-trash-cost2","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1),co("state","source","rested",0)],costs:[cs("ko","ownCharacter",1)],effects:[x[33]],optional:true}),
     ab("zt01-027-trigger-minus-power","trigger",{effects:[x[34]]}),
   ])],
-  ["ZT01-028", E("ZT01-028","Driarnvas Blaze",2,["Green"],["Feilbox Company"],[
-    ab("zt01-028-main-compare-cost","main",{costs:[cs("rudMinus","none",1)],effects:[x[35],x[36]]}),
+  ["ZT01-028", E("ZT01-028","Driarnvas Blaze",3,["Green"],["Feilbox Company"],[
+    ab("zt01-028-main-compare-cost","main",{costs:[cs("rudMinus","none",1)],effects:[x[35],x[36],x[37]]}),
   ])],
   ["ZT01-029", C("ZT01-029","Sheskboun Demmeixbum",2,3000,1000,["Green"],["Thiarfouv Order"],["Strike"],["rush"],[
-    ab("zt01-029-rush","staticAbility",{effects:[x[37]]}),
+    ab("zt01-029-rush","staticAbility",{effects:[x[38]]}),
   ])],
   ["ZT01-030", S("ZT01-030","Sanbys Spire",1,["Green"],["Thiarfouv Order"],[
-    ab("zt01-030-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[38]]}),
+    ab("zt01-030-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[39]]}),
   ])],
   ["ZT01-031", E("ZT01-031","Drewyr Ploy",2,["Green"],["Thiarfouv Order"],[
-    ab("zt01-031-main-ko-power","main",{effects:[x[39]]}),
+    ab("zt01-031-main-ko-power","main",{effects:[x[40]]}),
   ])],
   ["ZT01-032", C("ZT01-032","Leves Wekbern",1,3000,0,["Green"],["Thiarfouv Order"],["Ranged"],[],[
-    ab("zt01-032-next-play-cost-main","activateMain",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Draernsyrn Sothheir")],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[40]],oncePerTurn:true}),
+    ab("zt01-032-next-play-cost-main","activateMain",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Draernsyrn Sothheir")],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[41]],oncePerTurn:true}),
   ])],
   ["ZT01-033", C("ZT01-033","Paevtaem Skoxtes",1,2000,1000,["Green","Blue"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt01-033-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
   ["ZT01-034", C("ZT01-034","Faevlarn Ceisfezael",1,1000,1000,["Green"],["Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("zt01-034-on-play-active-power","onPlay",{effects:[x[41],x[0]]}),
+    ab("zt01-034-on-play-active-power","onPlay",{effects:[x[42],x[0]]}),
   ])],
   ["ZT01-035", C("ZT01-035","Daernfev Trarfaeltun",1,2000,0,["Green"],["Thiarfouv Order"],["Slash"],[],[
-    ab("zt01-035-on-play-return-end","onPlay",{effects:[x[42]]}),
-    ab("zt01-035-on-play-swap-base-power","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Fiaquynd Circle")],effects:[x[43]]}),
+    ab("zt01-035-on-play-return-end","onPlay",{effects:[x[43]]}),
+    ab("zt01-035-on-play-swap-base-power","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Fiaquynd Circle")],effects:[x[44]]}),
   ])],
   ["ZT01-036", C("ZT01-036","Poskmouth Quyngowousk",1,2000,2000,["Green"],["Thiarfouv Order"],["Wisdom"],[],[
-    ab("zt01-036-static-source-power-per-two-events-in-trash","staticAbility",{effects:[x[44]]}),
+    ab("zt01-036-static-source-power-per-two-events-in-trash","staticAbility",{effects:[x[45]]}),
   ])],
   ["ZT01-037", C("ZT01-037","Shaesbo Dirmoxgund",1,2000,1000,["Green"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt01-037-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[45]]}),
+    ab("zt01-037-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[46]]}),
   ])],
   ["ZT01-038", C("ZT01-038","Draernsyrn Sothheir",3,2000,2000,["Green"],["Fiaquynd Circle"],["Strike"],[],[
     ab("zt01-038-rud-returned-draw","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[4]],oncePerTurn:true}),
-    ab("zt01-038-on-play-play-trash-cost4","onPlay",{effects:[x[46]]}),
+    ab("zt01-038-on-play-play-trash-cost4","onPlay",{effects:[x[47]]}),
   ])],
   ["ZT01-039", E("ZT01-039","Sandvynd Vow",1,["Green"],["Keimlei Circle"],[
-    ab("zt01-039-power-counter","counter",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[47]],oncePerTurn:true}),
+    ab("zt01-039-power-counter","counter",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[48]],oncePerTurn:true}),
     ab("zt01-039-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT01-040", C("ZT01-040","Tougind Skournsym",6,7000,1000,["Green"],["Thiarfouv Order","Fiaquynd Circle"],["Ranged"],[],[
     ab("zt01-040-battle-ko-opponent-draw","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[4]],oncePerTurn:true}),
-    ab("zt01-040-on-play-draw1-trash1","onPlay",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[x[4],x[48]]}),
+    ab("zt01-040-on-play-draw1-trash1","onPlay",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[x[4],x[49]]}),
   ])],
   ["ZT01-041", C("ZT01-041","Vythfov Trouvgoxsiax",3,5000,1000,["Green"],["Thiarfouv Order"],["Ranged"],[],[
     ab("zt01-041-main-draw","main",{costs:[cs("returnToCostArea","attachedRud",1),cs("placeBottom","ownCharacter",1)],effects:[x[4]],optional:true,oncePerTurn:true}),
-    ab("zt01-041-trigger-rush-trash-end","trigger",{effects:[x[37],x[49]]}),
+    ab("zt01-041-trigger-rush-trash-end","trigger",{effects:[x[38],x[50]]}),
   ])],
   ["ZT01-042", E("ZT01-042","Tomesk Strike",1,["Green"],["Thiarfouv Order"],[
-    ab("zt01-042-add-life-main","main",{effects:[x[50]]}),
-    ab("zt01-042-trigger-main","trigger",{effects:[x[50]]}),
+    ab("zt01-042-add-life-main","main",{effects:[x[51]]}),
+    ab("zt01-042-trigger-main","trigger",{effects:[x[51]]}),
   ])],
   ["ZT01-043", L("ZT01-043","Vrextum Taesvukniask",5000,5,["Blue"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt01-043-main-choose-ko-cost","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[51],x[52],x[53]]}),
+    ab("zt01-043-main-choose-ko-cost","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[52],x[53],x[54]]}),
   ])],
   ["ZT01-044", L("ZT01-044","Siasdus Pyllevon",5000,5,["Blue"],["Houlthoth Order"],["Ranged","Strike"],[],[
-    ab("zt01-044-end-opponent-turn-protect-battle-trash-hand","endOfOpponentTurn",{effects:[x[54]]}),
+    ab("zt01-044-end-opponent-turn-protect-battle-trash-hand","endOfOpponentTurn",{effects:[x[55]]}),
   ])],
   ["ZT01-045", S("ZT01-045","Biathma Market",1,["Blue"],["Brialtlel Choir"],[
-    ab("zt01-045-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[55]]}),
+    ab("zt01-045-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[56]]}),
   ])],
   ["ZT01-046", E("ZT01-046","Stultlae Blaze",2,["Blue"],["Houlthoth Order"],[
     ab("zt01-046-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT01-047", E("ZT01-047","Quenwath Edict",1,["Blue"],["Houlthoth Order"],[
-    ab("zt01-047-play-pair-trash-main","main",{conditions:[co("card","ownLeader","hasType",0,"Houlthoth Order")],effects:[x[56]]}),
+    ab("zt01-047-play-pair-trash-main","main",{conditions:[co("card","ownLeader","hasType",0,"Houlthoth Order")],effects:[x[57]]}),
   ])],
   ["ZT01-048", C("ZT01-048","Reiltgev Quandvek",4,5000,1000,["Blue"],["Houlthoth Order"],["Wisdom","Ranged"],[],[
-    ab("zt01-048-attack-rud-active2","whenAttacking",{conditions:[co("state","source","active",0)],effects:[x[57]]}),
+    ab("zt01-048-attack-rud-active2","whenAttacking",{conditions:[co("state","source","active",0)],effects:[x[58]]}),
   ])],
   ["ZT01-049", C("ZT01-049","Niarban Maendhirneix",7,7000,0,["Blue"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt01-049-attack-ko-own-for-power","whenAttacking",{effects:[x[58]]}),
+    ab("zt01-049-attack-ko-own-for-power","whenAttacking",{effects:[x[59]]}),
     ab("zt01-049-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
   ["ZT01-050", C("ZT01-050","Kouxgeiv Griskbemhyn",9,9000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],["rush"],[
     ab("zt01-050-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT01-051", C("ZT01-051","Wyskhy Weisbern",1,2000,1000,["Blue"],["Houlthoth Order"],["Ranged"],[],[
-    ab("zt01-051-on-play-cannot-attack","onPlay",{effects:[x[59]]}),
+    ab("zt01-051-on-play-cannot-attack","onPlay",{effects:[x[60]]}),
   ])],
   ["ZT01-052", E("ZT01-052","Stiaskbiv Tide",3,["Blue"],["Houlthoth Order"],[
-    ab("zt01-052-counter-power-play-or-life","counter",{effects:[x[60],x[61]]}),
+    ab("zt01-052-counter-power-play-or-life","counter",{effects:[x[61],x[62]]}),
   ])],
   ["ZT01-053", C("ZT01-053","Wouxmiax Wulti",3,3000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
     ab("zt01-053-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),
-    ab("zt01-053-scaling-power","staticAbility",{effects:[x[62]]}),
-    ab("zt01-053-trigger-power-up","trigger",{effects:[x[63]]}),
+    ab("zt01-053-scaling-power","staticAbility",{effects:[x[63]]}),
+    ab("zt01-053-trigger-power-up","trigger",{effects:[x[64]]}),
   ])],
   ["ZT01-054", C("ZT01-054","Nergom Krumsiacum",2,2000,1000,["Blue"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt01-054-attack-draw1-bottom1","whenAttacking",{effects:[x[4],x[64]]}),
-    ab("zt01-054-on-play-cannot-attack","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[59]],optional:true}),
+    ab("zt01-054-attack-draw1-bottom1","whenAttacking",{effects:[x[4],x[65]]}),
+    ab("zt01-054-on-play-cannot-attack","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[60]],optional:true}),
   ])],
   ["ZT01-055", E("ZT01-055","Niakgiand Volley",1,["Blue"],["Brialtlel Choir"],[
-    ab("zt01-055-main-opponent-life-trash","main",{effects:[x[65]]}),
+    ab("zt01-055-main-opponent-life-trash","main",{effects:[x[66]]}),
   ])],
   ["ZT01-056", S("ZT01-056","Trylhaesk Spire",1,["Blue"],["Brialtlel Choir"],[
-    ab("zt01-056-main-cannot-attack","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[59]]}),
+    ab("zt01-056-main-cannot-attack","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[60]]}),
   ])],
   ["ZT01-057", C("ZT01-057","Rogur Beithgelthond",2,2000,0,["Blue"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt01-057-on-play-play-trash-cost2","onPlay",{costs:[cs("rest","ownCharacters",1)],effects:[x[66]],optional:true}),
-    ab("zt01-057-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[67]]}),
+    ab("zt01-057-on-play-play-trash-cost2","onPlay",{costs:[cs("rest","ownCharacters",1)],effects:[x[67]],optional:true}),
+    ab("zt01-057-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
   ])],
   ["ZT01-058", C("ZT01-058","Douvdylt Rarntiaxmolt",4,4000,1000,["Blue"],["Brialtlel Choir"],["Strike"],[],[
-    ab("zt01-058-attack-search-top3","whenAttacking",{effects:[x[68]]}),
-    ab("zt01-058-cannot-attack-on-play","onPlay",{effects:[x[69]]}),
-    ab("zt01-058-trigger-return-end","trigger",{effects:[x[42]]}),
+    ab("zt01-058-attack-search-top3","whenAttacking",{effects:[x[69]]}),
+    ab("zt01-058-cannot-attack-on-play","onPlay",{effects:[x[70]]}),
+    ab("zt01-058-trigger-return-end","trigger",{effects:[x[43]]}),
   ])],
   ["ZT01-059", C("ZT01-059","Vraesbou Stoltseik",3,4000,0,["Blue"],["Houlthoth Order"],["Slash"],["blocker"],[])],
   ["ZT01-060", C("ZT01-060","Baendteth Cultdeisk",3,3000,1000,["Blue"],["Houlthoth Order","Brialtlel Choir"],["Ranged"],[],[
-    ab("zt01-060-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[70]]}),
-    ab("zt01-060-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt01-060-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
+    ab("zt01-060-trigger-play","trigger",{effects:[x[72]]}),
   ])],
-  ["ZT01-061", C("ZT01-061","Bithdex Kroklou",7,6000,0,["Blue"],["Houlthoth Order"],["Ranged"],[],[
-    ab("zt01-061-ko-life-cost-on-play","onPlay",{effects:[x[72]]}),
-    ab("zt01-061-negate-target-on-play","onPlay",{effects:[x[73]]}),
+  ["ZT01-061", C("ZT01-061","Bithdex Kroklou",7,7000,0,["Blue"],["Houlthoth Order"],["Ranged"],[],[
+    ab("zt01-061-ko-life-cost-on-play","onPlay",{effects:[x[73]]}),
+    ab("zt01-061-static-negate-own-cheap","staticAbility",{effects:[x[74]]}),
   ])],
   ["ZT01-062", C("ZT01-062","Zothtok Groxgamgyx",1,2000,0,["Blue"],["Keimlei Circle"],["Strike"],[],[
-    ab("zt01-062-attack-leader-active-after-battle","whenAttacking",{effects:[x[74]]}),
+    ab("zt01-062-attack-leader-active-after-battle","whenAttacking",{effects:[x[75]]}),
   ])],
   ["ZT01-063", C("ZT01-063","Brothsex Grekdemtiam",3,2000,2000,["Blue","Purple"],["Brialtlel Choir"],["Ranged"],[],[
     ab("zt01-063-on-ko-ko-cost4","onKnockOut",{effects:[x[3]]}),
-    ab("zt01-063-trigger-trash-hand-draw","trigger",{effects:[x[75],x[76]]}),
+    ab("zt01-063-trigger-trash-hand-draw","trigger",{effects:[x[76],x[77]]}),
   ])],
   ["ZT01-064", L("ZT01-064","Sythtal Gosksusksiarn",4000,4,["Purple"],["Shaxhyn Crew"],["Wisdom"],[],[
-    ab("zt01-064-main-ko-cost5","main",{costs:[cs("rudMinus","none",2)],effects:[x[77]],optional:true,oncePerTurn:true}),
+    ab("zt01-064-main-ko-cost5","main",{costs:[cs("rudMinus","none",2)],effects:[x[78]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT01-065", C("ZT01-065","Grothfoul Krouvgourmiar",4,5000,1000,["Purple"],["Gobar Court"],["Slash"],["blocker"],[])],
   ["ZT01-066", C("ZT01-066","Gykfiam Buxsulthoult",4,3000,1000,["Purple"],["Shaxhyn Crew"],["Slash"],[],[
-    ab("zt01-066-replacement-trash-self","staticAbility",{effects:[x[78]]}),
-    ab("zt01-066-search-top5-on-play","onPlay",{effects:[x[79]]}),
-    ab("zt01-066-trigger-play","trigger",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[71]]}),
-    ab("zt01-066-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt01-066-replacement-trash-self","staticAbility",{effects:[x[79]]}),
+    ab("zt01-066-search-top5-on-play","onPlay",{effects:[x[80]]}),
+    ab("zt01-066-trigger-play","trigger",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[72]]}),
+    ab("zt01-066-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT01-067", C("ZT01-067","Greksisk Zevdaeth",4,5000,2000,["Purple"],["Shaxhyn Crew"],["Strike"],[],[
-    ab("zt01-067-on-play-leader-power","onPlay",{effects:[x[55]]}),
+    ab("zt01-067-on-play-leader-power","onPlay",{effects:[x[56]]}),
   ])],
   ["ZT01-068", C("ZT01-068","Talty Meixsok",2,3000,1000,["Purple"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt01-068-no-own-on-play","staticAbility",{effects:[x[80]]}),
+    ab("zt01-068-no-own-on-play","staticAbility",{effects:[x[81]]}),
   ])],
   ["ZT01-069", C("ZT01-069","Shoxwaev Treslouxwym",2,4000,0,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Ranged"],[],[])],
   ["ZT01-070", E("ZT01-070","Fomvand Lull",1,["Purple"],["Shaxhyn Crew"],[
@@ -232,19 +232,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-070-trigger-main","trigger",{effects:[x[4]]}),
   ])],
   ["ZT01-071", C("ZT01-071","Thuvhur Quaxgygo",2,4000,1000,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Slash"],[],[
-    ab("zt01-071-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[55]]}),
+    ab("zt01-071-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[56]]}),
   ])],
   ["ZT01-072", C("ZT01-072","Haelto Miarmasso",9,9000,1000,["Purple"],["Feilbox Company"],["Special"],[],[
-    ab("zt01-072-on-play-ko-rested","onPlay",{effects:[x[81]]}),
+    ab("zt01-072-on-play-ko-rested","onPlay",{effects:[x[82]]}),
     ab("zt01-072-trigger-give-rud2","trigger",{effects:[x[27]]}),
   ])],
   ["ZT01-073", E("ZT01-073","Lyzouk Blaze",1,["Purple"],["Feilbox Company"],[
-    ab("zt01-073-counter-power","counter",{costs:[cs("trash","handCard",1)],effects:[x[47]]}),
-    ab("zt01-073-ko-rested-trigger","trigger",{effects:[x[82]]}),
+    ab("zt01-073-counter-power","counter",{costs:[cs("trash","handCard",1)],effects:[x[48]]}),
+    ab("zt01-073-ko-rested-trigger","trigger",{effects:[x[83]]}),
   ])],
   ["ZT01-074", C("ZT01-074","Drakhuk Troulhornsath",3,5000,0,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Ranged"],[],[])],
   ["ZT01-075", C("ZT01-075","Gakfind Stiathvei",8,10000,1000,["Purple"],["Feilbox Company"],["Ranged"],[],[
-    ab("zt01-075-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[55]]}),
+    ab("zt01-075-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]]}),
   ])],
   ["ZT01-076", C("ZT01-076","Poshal Voskdein",1,3000,1000,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Ranged"],[],[])],
   ["ZT01-077", E("ZT01-077","Breirnfeind Feint",1,["Purple"],["Shaxhyn Crew"],[
@@ -253,58 +253,58 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT01-078", C("ZT01-078","Thaeveilt Turngask",2,4000,0,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Special"],[],[])],
   ["ZT01-079", C("ZT01-079","Heiltfiax Kexdonddand",2,3000,1000,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Special"],[],[
-    ab("zt01-079-unblockable-on-play","onPlay",{effects:[x[83]]}),
+    ab("zt01-079-unblockable-on-play","onPlay",{effects:[x[84]]}),
   ])],
   ["ZT01-080", C("ZT01-080","Kaenson Cournhiltem",3,4000,0,["Purple","Black"],["Shaxhyn Crew","Feilbox Company"],["Strike"],[],[
-    ab("zt01-080-on-play-rest-cost4","onPlay",{effects:[x[84]]}),
+    ab("zt01-080-on-play-rest-cost4","onPlay",{effects:[x[85]]}),
     ab("zt01-080-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT01-081", C("ZT01-081","Divtein Baelmiazov",2,3000,1000,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Strike"],[],[
-    ab("zt01-081-attack-next-play-cost","whenAttacking",{effects:[x[85]]}),
+    ab("zt01-081-attack-next-play-cost","whenAttacking",{effects:[x[86]]}),
   ])],
   ["ZT01-082", C("ZT01-082","Vromsael Rasho",2,1000,1000,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Slash"],[],[
-    ab("zt01-082-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[86]]}),
-    ab("zt01-082-attack-draw2","whenAttacking",{conditions:[co("count","ownLifePlusHand","atMost",5)],effects:[x[87]]}),
+    ab("zt01-082-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
+    ab("zt01-082-attack-draw2","whenAttacking",{conditions:[co("count","ownLifePlusHand","atMost",5)],effects:[x[88]]}),
   ])],
   ["ZT01-083", C("ZT01-083","Broupaek Skevhabrand",8,6000,0,["Purple"],["Zithhoun Crew"],["Special"],[],[
-    ab("zt01-083-on-play-deal-damage","onPlay",{effects:[x[88]]}),
-    ab("zt01-083-main-play-trash-cost4","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[46]],optional:true}),
+    ab("zt01-083-on-play-deal-damage","onPlay",{effects:[x[89]]}),
+    ab("zt01-083-main-play-trash-cost4","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[47]],optional:true}),
   ])],
   ["ZT01-084", C("ZT01-084","Mymbur Perhelt",1,1000,0,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Slash"],["rush"],[
-    ab("zt01-084-opponent-attack-draw-trash-per-type","onOpponentAttack",{effects:[x[89]]}),
+    ab("zt01-084-opponent-attack-draw-trash-per-type","onOpponentAttack",{effects:[x[90]]}),
   ])],
   ["ZT01-085", L("ZT01-085","Drenddes Biasny",4000,4,["Black","Yellow"],["Futhfia Band"],["Special"],[],[
-    ab("zt01-085-return-cost5-main","main",{conditions:[co("count","ownRestedRud","atLeast",3)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[90]]}),
+    ab("zt01-085-return-cost5-main","main",{conditions:[co("count","ownRestedRud","atLeast",3)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[91]]}),
   ])],
   ["ZT01-086", L("ZT01-086","Skashael Murgeis",5000,5,["Black"],["Futhfia Band"],["Ranged"],[],[
-    ab("zt01-086-attack-power-up","whenAttacking",{effects:[x[91]]}),
+    ab("zt01-086-attack-power-up","whenAttacking",{effects:[x[92]]}),
   ])],
   ["ZT01-087", C("ZT01-087","Grikdem Zenfubrour",2,3000,2000,["Black"],["Krulthask Company"],["Ranged"],[],[
-    ab("zt01-087-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[92]]}),
+    ab("zt01-087-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
   ])],
   ["ZT01-088", E("ZT01-088","Peiskov Lull",1,["Black"],["Krulthask Company"],[
-    ab("zt01-088-main-rest-cost4","main",{effects:[x[84]],oncePerTurn:true}),
-    ab("zt01-088-trigger-draw-trash-per-type","trigger",{effects:[x[93]]}),
+    ab("zt01-088-main-rest-cost4","main",{effects:[x[85]],oncePerTurn:true}),
+    ab("zt01-088-trigger-draw-trash-per-type","trigger",{effects:[x[94]]}),
   ])],
   ["ZT01-089", E("ZT01-089","Shasklusk Strike",1,["Black"],["Krulthask Company"],[
-    ab("zt01-089-main-search-top3","main",{conditions:[co("card","ownBoard","hasName",0,"Dimvov Shaenddex")],effects:[x[94]]}),
+    ab("zt01-089-main-search-top3","main",{conditions:[co("card","ownBoard","hasName",0,"Dimvov Shaenddex")],effects:[x[95]]}),
   ])],
   ["ZT01-090", C("ZT01-090","Vuvgelt Kramham",1,1000,1000,["Black"],["Futhfia Band"],["Slash"],[],[
-    ab("zt01-090-rud-add2-attack","whenAttacking",{effects:[x[95]]}),
+    ab("zt01-090-rud-add2-attack","whenAttacking",{effects:[x[96]]}),
   ])],
   ["ZT01-091", C("ZT01-091","Vrokgult Saelgial",5,6000,0,["Black"],["Futhfia Band","Krulthask Company"],["Special"],["banish"],[])],
   ["ZT01-092", E("ZT01-092","Drevsar Spark",2,["Black"],["Futhfia Band"],[
-    ab("zt01-092-counter-power","counter",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Krulthask Company")],effects:[x[60]]}),
+    ab("zt01-092-counter-power","counter",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Krulthask Company")],effects:[x[61]]}),
   ])],
   ["ZT01-093", E("ZT01-093","Zamtoult Surge",3,["Black"],["Zithhoun Crew"],[
-    ab("zt01-093-counter-power-leader-power","counter",{costs:[cs("rudMinus","none",3)],effects:[x[12],x[96]]}),
+    ab("zt01-093-counter-power-leader-power","counter",{costs:[cs("rudMinus","none",3)],effects:[x[12],x[97]]}),
     ab("zt01-093-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT01-094", C("ZT01-094","Trasbusk Stevreim",7,8000,0,["Black"],["Futhfia Band"],["Strike"],[],[
-    ab("zt01-094-attack-protect-battle-trash-hand","whenAttacking",{effects:[x[54]]}),
+    ab("zt01-094-attack-protect-battle-trash-hand","whenAttacking",{effects:[x[55]]}),
   ])],
   ["ZT01-095", C("ZT01-095","Hersuv Zornsirgaex",2,1000,1000,["Black"],["Feilbox Company"],["Strike"],[],[
-    ab("zt01-095-on-play-negate-self","onPlay",{effects:[x[87],x[97]]}),
+    ab("zt01-095-on-play-negate-self","onPlay",{effects:[x[88],x[98]]}),
     ab("zt01-095-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT01-096", E("ZT01-096","Thornlynd Spark",1,["Black"],["Sovlel Clan"],[
@@ -312,82 +312,82 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-096-trigger-main","trigger",{effects:[x[2]]}),
   ])],
   ["ZT01-097", C("ZT01-097","Traevvaer Krialviskgos",2,4000,1000,["Black"],["Krulthask Company"],["Slash"],[],[
-    ab("zt01-097-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[55]]}),
+    ab("zt01-097-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[56]]}),
   ])],
   ["ZT01-098", C("ZT01-098","Peismev Vrathhulfon",1,1000,1000,["Black"],["Futhfia Band"],["Ranged"],[],[
-    ab("zt01-098-choose-hand-trashhand-on-play","onPlay",{costs:[cs("trash","handCard",1,{filter:f[22]})],effects:[x[98],x[99],x[100]],optional:true}),
+    ab("zt01-098-choose-hand-trashhand-on-play","onPlay",{costs:[cs("trash","handCard",1,{filter:f[21]})],effects:[x[99],x[100],x[101]],optional:true}),
   ])],
   ["ZT01-099", C("ZT01-099","Shiamys Tocer",4,5000,0,["Black","Yellow"],["Vroultmeil Clan"],["Special"],["blocker"],[
-    ab("zt01-099-blocker","staticAbility",{effects:[x[101]]}),
+    ab("zt01-099-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT01-100", E("ZT01-100","Gaethlov Feint",4,["Black"],["Futhfia Band"],[
-    ab("zt01-100-counter-power-play-trash-cost3","counter",{effects:[x[60],x[102]]}),
-    ab("zt01-100-minus-power-trigger","trigger",{effects:[x[103]]}),
+    ab("zt01-100-counter-power-play-trash-cost3","counter",{effects:[x[61],x[103]]}),
+    ab("zt01-100-minus-power-trigger","trigger",{effects:[x[104]]}),
   ])],
   ["ZT01-101", C("ZT01-101","Krodri Bidrax",1,2000,1000,["Black"],["Futhfia Band","Krulthask Company"],["Wisdom"],[],[
     ab("zt01-101-on-play-bottom-if-alone","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[19]]}),
   ])],
   ["ZT01-102", C("ZT01-102","Grolhiath Zialeth",3,4000,1000,["Black"],["Futhfia Band","Krulthask Company"],["Ranged"],[],[
-    ab("zt01-102-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[70]]}),
+    ab("zt01-102-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT01-103", C("ZT01-103","Shendfe Trathleza",2,3000,0,["Black"],["Futhfia Band"],["Special","Strike"],[],[
-    ab("zt01-103-on-ko-power-up","onKnockOut",{effects:[x[104]]}),
+    ab("zt01-103-on-ko-power-up","onKnockOut",{effects:[x[105]]}),
   ])],
   ["ZT01-104", C("ZT01-104","Dimvov Shaenddex",2,4000,2000,["Black"],["Futhfia Band","Krulthask Company"],["Strike"],[],[])],
   ["ZT01-105", C("ZT01-105","Gruskfu Skoxgiv",3,4000,1000,["Black"],["Futhfia Band","Krulthask Company"],["Strike"],[],[
-    ab("zt01-105-on-play-rud-match-end","onPlay",{effects:[x[105]]}),
+    ab("zt01-105-on-play-rud-match-end","onPlay",{effects:[x[106]]}),
     ab("zt01-105-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT01-106", L("ZT01-106","Weltsys Dreimyrnhand",4000,4,["Yellow"],["Gobar Court"],["Wisdom"],[],[
-    ab("zt01-106-main-leader-power","activateMain",{effects:[x[55]],optional:true,oncePerTurn:true}),
+    ab("zt01-106-main-leader-power","activateMain",{effects:[x[56]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT01-107", L("ZT01-107","Veiltho Growerfiax",5000,3,["Yellow"],["Gobar Court"],["Special","Strike"],[],[
-    ab("zt01-107-main-give-rud1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[106]],optional:true}),
+    ab("zt01-107-main-give-rud1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[107]],optional:true}),
   ])],
   ["ZT01-108", C("ZT01-108","Futhhy Vreinmask",3,5000,2000,["Yellow"],["Gobar Court"],["Strike"],[],[])],
   ["ZT01-109", C("ZT01-109","Maethger Hurnvagron",3,2000,1000,["Yellow"],["Gouthbesk Watch"],["Slash"],[],[
-    ab("zt01-109-on-play-choose-bottom-blocker","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[107],x[108],x[109]]}),
-    ab("zt01-109-trigger-rud-add1","trigger",{effects:[x[110]]}),
+    ab("zt01-109-on-play-choose-bottom-blocker","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[108],x[109],x[110]]}),
+    ab("zt01-109-trigger-rud-add1","trigger",{effects:[x[111]]}),
   ])],
   ["ZT01-110", C("ZT01-110","Dounhiar Peikhei",6,6000,0,["Yellow"],["Gobar Court"],["Slash"],["blocker"],[
-    ab("zt01-110-removal-trash-hand","staticAbility",{effects:[x[111]]}),
+    ab("zt01-110-removal-trash-hand","staticAbility",{effects:[x[112]]}),
   ])],
   ["ZT01-111", E("ZT01-111","Thithgirn Ruse",1,["Yellow"],["Grusfu Band"],[
-    ab("zt01-111-main-trash-to-hand","main",{effects:[x[112]]}),
-    ab("zt01-111-trigger-main","trigger",{effects:[x[112]]}),
+    ab("zt01-111-main-trash-to-hand","main",{effects:[x[113]]}),
+    ab("zt01-111-trigger-main","trigger",{effects:[x[113]]}),
   ])],
   ["ZT01-112", C("ZT01-112","Rindgik Niarnfeth",4,4000,1000,["Yellow"],["Grusfu Band"],["Slash"],[],[
-    ab("zt01-112-on-play-minus-power","onPlay",{costs:[cs("rest","rud",2)],effects:[x[113]],optional:true}),
-    ab("zt01-112-trigger-leader-power","trigger",{effects:[x[55]]}),
+    ab("zt01-112-on-play-minus-power","onPlay",{costs:[cs("rest","rud",2)],effects:[x[114]],optional:true}),
+    ab("zt01-112-trigger-leader-power","trigger",{effects:[x[56]]}),
   ])],
   ["ZT01-113", E("ZT01-113","Stenam Surge",3,["Yellow"],["Grusfu Band"],[
-    ab("zt01-113-power-life-bottom-deck-counter","counter",{effects:[x[12],x[114]]}),
-    ab("zt01-113-ko-power-trigger","trigger",{effects:[x[39]]}),
+    ab("zt01-113-power-life-bottom-deck-counter","counter",{effects:[x[12],x[115]]}),
+    ab("zt01-113-ko-power-trigger","trigger",{effects:[x[40]]}),
   ])],
   ["ZT01-114", E("ZT01-114","Miaxhe Ploy",2,["Yellow"],["Gobar Court"],[
-    ab("zt01-114-counter-power","counter",{effects:[x[60]]}),
+    ab("zt01-114-counter-power","counter",{effects:[x[61]]}),
   ])],
   ["ZT01-115", E("ZT01-115","Drirndy Tide",1,["Yellow"],["Grusfu Band"],[
-    ab("zt01-115-main-double-attack","main",{effects:[x[115]]}),
+    ab("zt01-115-main-double-attack","main",{effects:[x[116]]}),
     ab("zt01-115-trigger-trash-character-to-hand","trigger",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],effects:[x[2]]}),
   ])],
   ["ZT01-116", S("ZT01-116","Gresvoth Forge",1,["Yellow"],["Gobar Court","Grusfu Band"],[
-    ab("zt01-116-end-turn-trash-then-ko","endOfTurn",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[116],x[117]]}),
+    ab("zt01-116-end-turn-trash-then-ko","endOfTurn",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[117],x[118]]}),
   ])],
   ["ZT01-117", C("ZT01-117","Rexfalt Stufithbix",4,5000,1000,["Yellow"],["Gobar Court"],["Slash"],[],[
-    ab("zt01-117-attack-rud-add1","whenAttacking",{conditions:[co("count","totalLife","atMost",4)],costs:[cs("reveal","handCard",1,{filter:f[24]})],effects:[x[110]],optional:true}),
-    ab("zt01-117-on-play-draw1-trash1","onPlay",{effects:[x[4],x[48]]}),
+    ab("zt01-117-attack-rud-add1","whenAttacking",{conditions:[co("count","totalLife","atMost",4)],costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[111]],optional:true}),
+    ab("zt01-117-on-play-draw1-trash1","onPlay",{effects:[x[4],x[49]]}),
   ])],
   ["ZT01-118", E("ZT01-118","Peltfal Ambush",2,["Yellow"],["Gobar Court"],[
-    ab("zt01-118-counter-power-cannot-attack","counter",{effects:[x[47],x[118]]}),
-    ab("zt01-118-trigger-return-cost3","trigger",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[119]]}),
+    ab("zt01-118-counter-power-cannot-attack","counter",{effects:[x[48],x[119]]}),
+    ab("zt01-118-trigger-return-cost3","trigger",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[120]]}),
   ])],
   ["ZT01-119", C("ZT01-119","Polben Shyndhiakhov",2,2000,0,["Yellow"],["Gobar Court","Grusfu Band"],["Special"],["rush"],[
-    ab("zt01-119-attack-rud-active2","whenAttacking",{effects:[x[57]]}),
+    ab("zt01-119-attack-rud-active2","whenAttacking",{effects:[x[58]]}),
   ])],
   ["ZT01-120", C("ZT01-120","Gounbaes Stoltgagaesk",2,3000,1000,["Yellow"],["Grusfu Band"],["Slash"],[],[
-    ab("zt01-120-main-rud-active2","activateMain",{effects:[x[57]],optional:true,oncePerTurn:true}),
-    ab("zt01-120-trigger-add-life","trigger",{effects:[x[50]]}),
+    ab("zt01-120-main-rud-active2","activateMain",{effects:[x[58]],optional:true,oncePerTurn:true}),
+    ab("zt01-120-trigger-add-life","trigger",{effects:[x[51]]}),
   ])],
   ["ZT01-121", C("ZT01-121","Truthgilt Daskhourbin",5,7000,0,["Yellow"],["Gobar Court"],["Wisdom"],[],[])],
 ]);

@@ -6,105 +6,105 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-001", L("ZT05-001","Tekon Traevsoukvur",5000,4,["Red","Green"],["Drarva Guild"],["Slash"],[],[
-    ab("zt05-001-rud-deck-size","staticAbility",{effects:[x[165]]}),
+    ab("zt05-001-rud-deck-size","staticAbility",{effects:[x[166]]}),
   ])],
   ["ZT05-002", L("ZT05-002","Waevrei Heiskiqueisk",5000,5,["Red"],["Drarva Guild"],["Ranged"],[],[
     ab("zt05-002-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
   ])],
   ["ZT05-003", C("ZT05-003","Myxgox Krexhin",8,8000,1000,["Red"],["Drarva Guild"],["Slash"],[],[
-    ab("zt05-003-on-ko-life-power","onKnockOut",{effects:[x[291]]}),
-    ab("zt05-003-on-play-next-play-cheaper","onPlay",{effects:[x[292]]}),
+    ab("zt05-003-play-trash-cost3-on-ko","onKnockOut",{effects:[x[293]]}),
+    ab("zt05-003-main-top-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[294]],oncePerTurn:true}),
   ])],
   ["ZT05-004", C("ZT05-004","Quekga Thandgam",3,2000,2000,["Red"],["Drarva Guild"],["Slash"],[],[
-    ab("zt05-004-on-ko-leader-base-power","onKnockOut",{effects:[x[196]]}),
+    ab("zt05-004-on-ko-leader-base-power","onKnockOut",{effects:[x[198]]}),
     ab("zt05-004-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
   ["ZT05-005", C("ZT05-005","Skolbek Krivmouk",7,7000,1000,["Red"],["Drarva Guild"],["Ranged"],[],[
-    ab("zt05-005-on-play-minus-cost","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[128]]}),
+    ab("zt05-005-on-play-minus-cost","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[129]]}),
     ab("zt05-005-attack-look-top-reorder","whenAttacking",{effects:[x[20]]}),
   ])],
   ["ZT05-006", E("ZT05-006","Texholt Oath",2,["Red"],["Drarva Guild"],[
     ab("zt05-006-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT05-007", E("ZT05-007","Dournmon Volley",3,["Red"],["Drarva Guild"],[
-    ab("zt05-007-counter-power-look-to-life","counter",{effects:[x[12],x[293]]}),
+    ab("zt05-007-counter-power-look-to-life","counter",{effects:[x[12],x[295]]}),
     ab("zt05-007-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT05-008", C("ZT05-008","Houce Vrialtno",7,8000,1000,["Red"],["Womfo Fleet"],["Special"],[],[
     ab("zt05-008-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT05-009", S("ZT05-009","Kiarton Hollow",1,["Red"],["Drarva Guild"],[
-    ab("zt05-009-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[294]]}),
-    ab("zt05-009-ko-cost5-trigger","trigger",{effects:[x[77]]}),
+    ab("zt05-009-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[296]]}),
+    ab("zt05-009-ko-cost5-trigger","trigger",{effects:[x[78]]}),
   ])],
   ["ZT05-010", C("ZT05-010","Roxhy Vornmialav",3,4000,1000,["Red"],["Lokfa Clan"],["Slash"],["blocker"],[
-    ab("zt05-010-static-blocker","staticAbility",{effects:[x[101]]}),
+    ab("zt05-010-static-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT05-011", C("ZT05-011","Gessak Gaergein",7,8000,0,["Red"],["Drarva Guild"],["Ranged","Wisdom"],[],[
     ab("zt05-011-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT05-012", S("ZT05-012","Thianmae Market",1,["Red"],["Drarva Guild"],[
-    ab("zt05-012-vanilla-played-power","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[55]],oncePerTurn:true}),
+    ab("zt05-012-vanilla-played-power","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[56]],oncePerTurn:true}),
   ])],
   ["ZT05-013", C("ZT05-013","Thiandal Kondfov",6,7000,0,["Red"],["Drarva Guild","Womfo Fleet"],["Ranged"],[],[
-    ab("zt05-013-on-play-search-top4","onPlay",{effects:[x[295]]}),
+    ab("zt05-013-on-play-search-top4","onPlay",{effects:[x[297]]}),
   ])],
   ["ZT05-014", C("ZT05-014","Briaxtialt Hethluvourn",5,6000,1000,["Red"],["Drarva Guild"],["Slash"],[],[
-    ab("zt05-014-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[92]]}),
+    ab("zt05-014-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
   ])],
   ["ZT05-015", C("ZT05-015","Pykdem Boutimbalt",8,9000,0,["Red"],["Drarva Guild","Womfo Fleet"],["Slash"],[],[
-    ab("zt05-015-main-swap-base-power","main",{effects:[x[43]],oncePerTurn:true}),
+    ab("zt05-015-main-swap-base-power","main",{effects:[x[44]],oncePerTurn:true}),
   ])],
   ["ZT05-016", S("ZT05-016","Boukgen Arena",1,["Red"],["Drarva Guild","Womfo Fleet"],[
-    ab("zt05-016-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[294]]}),
+    ab("zt05-016-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[296]]}),
   ])],
   ["ZT05-017", E("ZT05-017","Grerlem Gambit",2,["Red"],["Drarva Guild"],[
-    ab("zt05-017-main-play-trash-cost4","main",{effects:[x[46]]}),
-    ab("zt05-017-return-power-per-moved-trigger","trigger",{effects:[x[134],x[135]]}),
+    ab("zt05-017-main-play-trash-cost4","main",{effects:[x[47]]}),
+    ab("zt05-017-return-power-per-moved-trigger","trigger",{effects:[x[135],x[136]]}),
   ])],
   ["ZT05-018", C("ZT05-018","Pousbik Theirntarn",9,10000,0,["Red"],["Drarva Guild"],["Special"],[],[
-    ab("zt05-018-on-play-search-top4","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[295]]}),
+    ab("zt05-018-on-play-search-top4","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[297]]}),
   ])],
   ["ZT05-019", E("ZT05-019","Dornmound Ruse",1,["Red"],["Sovbaern Clan"],[
     ab("zt05-019-main-trash-character-to-hand","main",{costs:[cs("rudMinus","none",3)],effects:[x[2]]}),
   ])],
   ["ZT05-020", C("ZT05-020","Nallo Thiriv",6,8000,0,["Red","Green"],["Drarva Guild"],["Strike"],[],[])],
   ["ZT05-021", L("ZT05-021","Wivtael Brouskmolt",5000,5,["Green"],["Roukfi Court","Draendge Choir"],["Strike"],[],[
-    ab("zt05-021-attack-rest-cost2","whenAttacking",{effects:[x[296]]}),
+    ab("zt05-021-attack-rest-cost2","whenAttacking",{effects:[x[298]]}),
   ])],
   ["ZT05-022", L("ZT05-022","Zergei Tralmushilt",5000,5,["Green"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt05-022-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt05-022-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT05-023", C("ZT05-023","Caenlouv Mavlour",1,2000,1000,["Green"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt05-023-main-cannot-rest","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[23]],oncePerTurn:true}),
   ])],
   ["ZT05-024", S("ZT05-024","Krouskdyk Shrine",1,["Green"],["Roukfi Court"],[
-    ab("zt05-024-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[297]]}),
+    ab("zt05-024-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[299]]}),
   ])],
   ["ZT05-025", C("ZT05-025","Styrviar Greikgeigei",3,3000,2000,["Green"],["Draendge Choir"],["Ranged"],["doubleAttack"],[])],
   ["ZT05-026", S("ZT05-026","Boquen Garden",1,["Green"],["Roukfi Court"],[
     ab("zt05-026-rud-add1-main","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[25]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-027", S("ZT05-027","Zeivha Gate",3,["Green"],["Rutrol Choir"],[
-    ab("zt05-027-play-cost3-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[298]]}),
+    ab("zt05-027-play-cost3-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[300]]}),
   ])],
   ["ZT05-028", C("ZT05-028","Quanbu Summournmalt",4,5000,1000,["Green"],["Roukfi Court"],["Strike"],[],[
-    ab("zt05-028-rud2-opponent-attack-draw1-bottom1","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[4],x[64]]}),
+    ab("zt05-028-rud2-opponent-attack-draw1-bottom1","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[4],x[65]]}),
   ])],
   ["ZT05-029", C("ZT05-029","Loltir Styvsiaskund",4,5000,0,["Green"],["Bryskgiak Order"],["Strike"],["banish"],[])],
   ["ZT05-030", C("ZT05-030","Krethgynd Skagraerveisk",2,2000,1000,["Green"],["Draendge Choir"],["Wisdom"],[],[
-    ab("zt05-030-on-ko-protect-battle-trash-hand","onKnockOut",{costs:[cs("play","handCard",1,{filter:f[15]}),cs("rest","ownCharacters",1)],effects:[x[54]],optional:true}),
-    ab("zt05-030-on-play-minus-power","onPlay",{effects:[x[113]]}),
+    ab("zt05-030-on-ko-protect-battle-trash-hand","onKnockOut",{costs:[cs("play","handCard",1,{filter:f[14]}),cs("rest","ownCharacters",1)],effects:[x[55]],optional:true}),
+    ab("zt05-030-on-play-minus-power","onPlay",{effects:[x[114]]}),
   ])],
   ["ZT05-031", E("ZT05-031","Pavsor Surge",2,["Green"],["Gralttae Band"],[
-    ab("zt05-031-main-ko-cost2","main",{conditions:[co("card","ownLeader","hasType",0,"Roukfi Court")],effects:[x[214]]}),
+    ab("zt05-031-main-ko-cost2","main",{conditions:[co("card","ownLeader","hasType",0,"Roukfi Court")],effects:[x[216]]}),
     ab("zt05-031-trigger-opponent-trash-to-five","trigger",{effects:[x[29]]}),
   ])],
   ["ZT05-032", S("ZT05-032","Skaebaeth Harbor",1,["Green"],["Roukfi Court","Draendge Choir"],[
-    ab("zt05-032-your-turn-main-leader-base-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[196]]}),
+    ab("zt05-032-your-turn-main-leader-base-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[198]]}),
   ])],
   ["ZT05-033", C("ZT05-033","Mukvyl Skourngav",6,6000,1000,["Green"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt05-033-attack-negate-self","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[87],x[97]],optional:true}),
+    ab("zt05-033-attack-negate-self","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[88],x[98]],optional:true}),
   ])],
   ["ZT05-034", C("ZT05-034","Dawam Cornhosk",7,9000,1000,["Green"],["Draendge Choir"],["Ranged"],[],[])],
   ["ZT05-035", C("ZT05-035","Lyxho Quiamfefae",2,3000,1000,["Green"],["Draendge Choir"],["Strike"],[],[
@@ -115,197 +115,197 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-037-hand-trashed-draw","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT05-038", C("ZT05-038","Wernnend Skovfaern",9,6000,1000,["Green"],["Roukfi Court","Draendge Choir"],["Slash"],["blocker"],[
-    ab("zt05-038-on-play-return-cost3","onPlay",{effects:[x[119]]}),
-    ab("zt05-038-rud-main-reveal-cost6","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[299],x[300]],optional:true}),
+    ab("zt05-038-on-play-return-cost3","onPlay",{effects:[x[120]]}),
+    ab("zt05-038-rud-main-reveal-cost6","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[301],x[302]],optional:true}),
   ])],
   ["ZT05-039", E("ZT05-039","Zavvoth Edict",2,["Green"],["Roukfi Court"],[
-    ab("zt05-039-main-draw1-bottom1","main",{effects:[x[4],x[64]]}),
+    ab("zt05-039-main-draw1-bottom1","main",{effects:[x[4],x[65]]}),
   ])],
   ["ZT05-040", S("ZT05-040","Hubourn Lighthouse",1,["Green"],["Roukfi Court"],[
-    ab("zt05-040-attack-declared-rud","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt05-040-attack-declared-rud","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT05-041", L("ZT05-041","Mouxweth Nabramwaen",5000,4,["Blue","Purple"],["Rutrol Choir","Sovlel Clan"],["Wisdom"],[],[
-    ab("zt05-041-main-unblockable","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[83]],optional:true,oncePerTurn:true}),
+    ab("zt05-041-main-unblockable","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[84]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-042", L("ZT05-042","Shirbiam Gondgandgo",5000,4,["Blue"],["Rutrol Choir","Sovlel Clan"],["Wisdom","Strike"],[],[
-    ab("zt05-042-attack-leader-base-power","whenAttacking",{effects:[x[196]]}),
+    ab("zt05-042-attack-leader-base-power","whenAttacking",{effects:[x[198]]}),
   ])],
   ["ZT05-043", C("ZT05-043","Cuvroux Kiltfar",7,8000,1000,["Blue"],["Rutrol Choir","Sovlel Clan"],["Special"],[],[
-    ab("zt05-043-trash-all-own-attack","whenAttacking",{effects:[x[169]]}),
+    ab("zt05-043-trash-all-own-attack","whenAttacking",{effects:[x[170]]}),
   ])],
   ["ZT05-044", C("ZT05-044","Skekse Stesaelthei",4,4000,2000,["Blue"],["Lokfa Clan"],["Special"],[],[
-    ab("zt05-044-on-play-add-life","onPlay",{effects:[x[50]]}),
-    ab("zt05-044-minus-power-per-type-attack","whenAttacking",{effects:[x[301]]}),
+    ab("zt05-044-on-play-add-life","onPlay",{effects:[x[51]]}),
+    ab("zt05-044-minus-power-per-type-attack","whenAttacking",{effects:[x[303]]}),
     ab("zt05-044-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT05-045", C("ZT05-045","Wyrmav Skexhorn",9,11000,1000,["Blue"],["Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT05-046", C("ZT05-046","Boultmouv Thiavfev",6,7000,1000,["Blue"],["Rutrol Choir","Sovlel Clan"],["Special"],[],[
-    ab("zt05-046-main-reveal-top","activateMain",{effects:[x[210],x[139]],optional:true,oncePerTurn:true}),
+    ab("zt05-046-main-reveal-top","activateMain",{effects:[x[212],x[140]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-047", C("ZT05-047","Soumyr Kokdythdou",7,8000,0,["Blue"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt05-047-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
   ["ZT05-048", C("ZT05-048","Kuvsusk Wapelt",5,6000,1000,["Blue"],["Sovlel Clan"],["Slash"],[],[
-    ab("zt05-048-play-bottom-end-on-block","onBlock",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[302],x[303]]}),
+    ab("zt05-048-play-bottom-end-on-block","onBlock",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[304],x[305]]}),
   ])],
   ["ZT05-049", C("ZT05-049","Mendbun Rendde",1,1000,1000,["Blue"],["Faethtou Guild"],["Slash"],[],[
-    ab("zt05-049-onPlay-on-play","onPlay",{effects:[x[77]]}),
-    ab("zt05-049-on-ko-on-play","onKnockOut",{effects:[x[77]]}),
+    ab("zt05-049-onPlay-on-play","onPlay",{effects:[x[78]]}),
+    ab("zt05-049-on-ko-on-play","onKnockOut",{effects:[x[78]]}),
   ])],
   ["ZT05-050", C("ZT05-050","Corvin Ashlow",10,12000,1000,["Blue"],["Rutrol Choir","Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT05-051", C("ZT05-051","Vaethhouk Thaxganho",4,6000,1000,["Blue"],["Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT05-052", E("ZT05-052","Quesgeind Volley",4,["Blue"],["Rutrol Choir","Sovlel Clan"],[
-    ab("zt05-052-main-choose-korested-hand","main",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[304],x[149],x[99]]}),
+    ab("zt05-052-main-choose-korested-hand","main",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[306],x[150],x[100]]}),
   ])],
   ["ZT05-053", C("ZT05-053","Shaklam Wendgalmav",6,7000,0,["Blue"],["Sovlel Clan"],["Strike"],[],[
-    ab("zt05-053-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[101]]}),
+    ab("zt05-053-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[102]]}),
   ])],
   ["ZT05-054", C("ZT05-054","Laltdeim Bouswilthak",3,1000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt05-054-on-play-minus-power","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[113]]}),
-    ab("zt05-054-attack-life-to-hand-power","whenAttacking",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[248],x[249]]}),
+    ab("zt05-054-on-play-minus-power","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[114]]}),
+    ab("zt05-054-attack-life-to-hand-power","whenAttacking",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[249],x[250]]}),
   ])],
   ["ZT05-055", C("ZT05-055","Vrelmyk Somgask",9,6000,1000,["Blue"],["Sovlel Clan"],["Ranged"],["doubleAttack"],[
-    ab("zt05-055-attack-minus-cost-ko","whenAttacking",{effects:[x[128],x[305]]}),
+    ab("zt05-055-attack-minus-cost-ko","whenAttacking",{effects:[x[129],x[307]]}),
   ])],
   ["ZT05-056", C("ZT05-056","Tyltok Semmound",10,12000,0,["Blue"],["Rutrol Choir"],["Ranged"],[],[])],
   ["ZT05-057", E("ZT05-057","Puneth Rally",7,["Blue"],["Sovlel Clan"],[
-    ab("zt05-057-main-extra-turn","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],effects:[x[306]]}),
-    ab("zt05-057-trigger-unblockable","trigger",{effects:[x[83]]}),
+    ab("zt05-057-main-extra-turn","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],effects:[x[308]]}),
+    ab("zt05-057-trigger-unblockable","trigger",{effects:[x[84]]}),
   ])],
   ["ZT05-058", E("ZT05-058","Groundmeisk Ploy",1,["Blue"],["Rutrol Choir","Sovlel Clan"],[
-    ab("zt05-058-main-trash-all-own","main",{effects:[x[169]]}),
-    ab("zt05-058-trigger-main","trigger",{effects:[x[169]]}),
+    ab("zt05-058-main-trash-all-own","main",{effects:[x[170]]}),
+    ab("zt05-058-trigger-main","trigger",{effects:[x[170]]}),
   ])],
   ["ZT05-059", C("ZT05-059","Brosurn Skasusneisk",8,7000,1000,["Blue"],["Rutrol Choir"],["Slash"],["rush"],[
-    ab("zt05-059-on-play-opponent-on-play-negated","onPlay",{effects:[x[222]]}),
+    ab("zt05-059-on-play-opponent-on-play-negated","onPlay",{effects:[x[224]]}),
     ab("zt05-059-on-play-look-top-reorder","onPlay",{effects:[x[20]],optional:true}),
   ])],
   ["ZT05-060", C("ZT05-060","Shilger Quaevta",3,5000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt05-060-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[55]],oncePerTurn:true}),
+    ab("zt05-060-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[56]],oncePerTurn:true}),
   ])],
   ["ZT05-061", L("ZT05-061","Rythla Nelttol",6000,4,["Purple"],["Gralttae Band"],["Ranged"],[],[
-    ab("zt05-061-rest-cost4-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[84]],optional:true,oncePerTurn:true}),
+    ab("zt05-061-rest-cost4-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[85]],optional:true,oncePerTurn:true}),
     ab("zt05-061-give-rud2-main","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[27]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-062", C("ZT05-062","Theikgeth Grimvolt",1,1000,1000,["Purple"],["Gralttae Band"],["Slash"],[],[
-    ab("zt05-062-on-play-play-cost5","onPlay",{effects:[x[307]]}),
+    ab("zt05-062-on-play-play-cost5","onPlay",{effects:[x[309]]}),
   ])],
   ["ZT05-063", C("ZT05-063","Brimto Stuvrostem",8,8000,0,["Purple"],["Lokfa Clan"],["Slash"],[],[
     ab("zt05-063-own-event-draw","onOwnEventActivated",{effects:[x[4]],oncePerTurn:true}),
     ab("zt05-063-trigger-bottom-battled","trigger",{effects:[x[184],x[185]]}),
   ])],
   ["ZT05-064", E("ZT05-064","Vyskfok Lull",1,["Purple"],["Gralttae Band","Lokfa Clan"],[
-    ab("zt05-064-counter-power","counter",{effects:[x[47]]}),
-    ab("zt05-064-search-top4-trigger","trigger",{effects:[x[308]],optional:true}),
+    ab("zt05-064-counter-power","counter",{effects:[x[48]]}),
+    ab("zt05-064-search-top4-trigger","trigger",{effects:[x[310]],optional:true}),
   ])],
   ["ZT05-065", C("ZT05-065","Kemdox Lernfourn",8,10000,0,["Purple"],["Haendhu Company"],["Special"],[],[
-    ab("zt05-065-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[133]]}),
+    ab("zt05-065-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT05-066", E("ZT05-066","Dreilhiax Edict",3,["Purple"],["Lokfa Clan"],[
-    ab("zt05-066-counter-power-power-up","counter",{effects:[x[12],x[309]]}),
+    ab("zt05-066-counter-power-power-up","counter",{effects:[x[12],x[311]]}),
   ])],
   ["ZT05-067", C("ZT05-067","Homgav Skewaxsam",5,7000,0,["Purple"],["Gralttae Band"],["Slash"],[],[])],
   ["ZT05-068", E("ZT05-068","Kotha Volley",1,["Purple"],["Lokfa Clan"],[
-    ab("zt05-068-counter-power","counter",{effects:[x[47]]}),
+    ab("zt05-068-counter-power","counter",{effects:[x[48]]}),
     ab("zt05-068-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT05-069", E("ZT05-069","Rywe Tide",2,["Purple"],["Gralttae Band"],[
-    ab("zt05-069-power-no-refresh-counter","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[47],x[310]]}),
-    ab("zt05-069-trigger-choose-active-ko","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[311],x[312],x[52]],optional:true}),
+    ab("zt05-069-power-no-refresh-counter","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[48],x[312]]}),
+    ab("zt05-069-trigger-choose-active-ko","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[313],x[314],x[53]],optional:true}),
   ])],
   ["ZT05-070", C("ZT05-070","Lolgol Gokfa",5,4000,0,["Purple"],["Lokfa Clan"],["Ranged"],[],[
-    ab("zt05-070-attack-minus-cost-ko","whenAttacking",{costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[128],x[305]],optional:true}),
-    ab("zt05-070-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt05-070-attack-minus-cost-ko","whenAttacking",{costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[129],x[307]],optional:true}),
+    ab("zt05-070-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT05-071", C("ZT05-071","Levhalt Vrathgekgi",8,9000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],[],[
     ab("zt05-071-on-play-draw","onPlay",{conditions:[co("count","anyCharacterCost","atMost",1)],effects:[x[4]]}),
-    ab("zt05-071-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt05-071-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT05-072", C("ZT05-072","Drimboun Brialfeirlysk",7,8000,1000,["Purple"],["Fiaquynd Circle"],["Strike"],["banish"],[])],
   ["ZT05-073", C("ZT05-073","Drournmoult Naexheixdax",5,4000,0,["Purple"],["Gralttae Band","Lokfa Clan"],["Slash"],["blocker"],[
     ab("zt05-073-on-play-life-one-to-deck","onPlay",{effects:[x[187]]}),
-    ab("zt05-073-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[313]]}),
+    ab("zt05-073-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[315]]}),
   ])],
   ["ZT05-074", C("ZT05-074","Zernnav Tromfyr",10,12000,0,["Purple"],["Gralttae Band"],["Special"],[],[])],
   ["ZT05-075", C("ZT05-075","Wiarntirn Krukmiasfu",8,7000,1000,["Purple"],["Lokfa Clan"],["Special"],[],[
-    ab("zt05-075-on-play-bottom-cost3","onPlay",{effects:[x[314]],oncePerTurn:true}),
-    ab("zt05-075-on-play-add-life","onPlay",{effects:[x[50]]}),
-    ab("zt05-075-trigger-life-reorder","trigger",{conditions:[co("count","ownDeck","atLeast",24)],effects:[x[315]]}),
+    ab("zt05-075-on-play-bottom-cost3","onPlay",{effects:[x[316]],oncePerTurn:true}),
+    ab("zt05-075-on-play-add-life","onPlay",{effects:[x[51]]}),
+    ab("zt05-075-trigger-life-reorder","trigger",{conditions:[co("count","ownDeck","atLeast",24)],effects:[x[317]]}),
   ])],
   ["ZT05-076", C("ZT05-076","Bambeisk Grelma",4,5000,1000,["Purple"],["Gralttae Band"],["Special"],[],[
-    ab("zt05-076-source-power-per-three-rested-rud","staticAbility",{effects:[x[230]]}),
+    ab("zt05-076-source-power-per-three-rested-rud","staticAbility",{effects:[x[232]]}),
   ])],
   ["ZT05-077", C("ZT05-077","Brialde Nandfeifaek",5,7000,1000,["Purple"],["Gralttae Band","Lokfa Clan"],["Strike"],[],[
     ab("zt05-077-on-play-minus-power","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Gralttae Band")],effects:[x[34]]}),
   ])],
   ["ZT05-078", C("ZT05-078","Faendhol Rythgiapav",5,7000,1000,["Purple"],["Lokfa Clan"],["Wisdom"],[],[
-    ab("zt05-078-attack-life-end","whenAttacking",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[316]]}),
+    ab("zt05-078-attack-life-end","whenAttacking",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[318]]}),
     ab("zt05-078-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT05-079", C("ZT05-079","Multsok Thethgosk",7,8000,1000,["Purple"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt05-079-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
-    ab("zt05-079-trigger-rest-cost5","trigger",{effects:[x[122]]}),
+    ab("zt05-079-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
+    ab("zt05-079-trigger-rest-cost5","trigger",{effects:[x[123]]}),
   ])],
   ["ZT05-080", C("ZT05-080","Vrimmiarn Lelnenfiath",7,7000,0,["Purple"],["Gralttae Band"],["Ranged"],[],[
-    ab("zt05-080-draw2-trash1-on-play","onPlay",{effects:[x[87],x[48]]}),
+    ab("zt05-080-draw2-trash1-on-play","onPlay",{effects:[x[88],x[49]]}),
   ])],
   ["ZT05-081", L("ZT05-081","Vouskgaem Treiskmondnorn",5000,4,["Black"],["Houlthoth Order"],["Slash","Strike"],[],[
-    ab("zt05-081-end-turn-ko-power","endOfTurn",{effects:[x[164]]}),
+    ab("zt05-081-end-turn-ko-power","endOfTurn",{effects:[x[165]]}),
     ab("zt05-081-attack-look-top-reorder","whenAttacking",{costs:[cs("rudMinus","none",2)],effects:[x[20]],optional:true}),
   ])],
   ["ZT05-082", C("ZT05-082","Zendhol Toullem",9,10000,1000,["Black"],["Kiskdy Watch"],["Wisdom"],[],[
-    ab("zt05-082-on-ko-next-play-cheaper","onKnockOut",{effects:[x[317]]}),
+    ab("zt05-082-on-ko-next-play-cheaper","onKnockOut",{effects:[x[319]]}),
   ])],
   ["ZT05-083", C("ZT05-083","Shaskhol Nikfial",5,5000,0,["Black"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt05-083-on-play-play-hand-or-trash","onPlay",{effects:[x[318]]}),
+    ab("zt05-083-on-play-play-hand-or-trash","onPlay",{effects:[x[320]]}),
   ])],
   ["ZT05-084", C("ZT05-084","Gyvvim Douste",5,6000,1000,["Black"],["Houlthoth Order"],["Special"],[],[
-    ab("zt05-084-on-ko-rest-cost5","onKnockOut",{effects:[x[122]]}),
+    ab("zt05-084-on-ko-rest-cost5","onKnockOut",{effects:[x[123]]}),
   ])],
   ["ZT05-085", C("ZT05-085","Thavuk Quondlournmysk",9,10000,0,["Black"],["Womfo Fleet"],["Special"],[],[
     ab("zt05-085-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
   ])],
   ["ZT05-086", E("ZT05-086","Kylfour Blaze",1,["Black"],["Houlthoth Order","Womfo Fleet"],[
-    ab("zt05-086-main-give-rud1","main",{effects:[x[106]]}),
+    ab("zt05-086-main-give-rud1","main",{effects:[x[107]]}),
   ])],
   ["ZT05-087", C("ZT05-087","Zeimsem Nefuth",5,5000,0,["Black"],["Houlthoth Order"],["Strike"],[],[
-    ab("zt05-087-on-play-ko-cost2","onPlay",{effects:[x[214]]}),
-    ab("zt05-087-play-cost4-trigger","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[x[264]]}),
+    ab("zt05-087-on-play-ko-cost2","onPlay",{effects:[x[216]]}),
+    ab("zt05-087-play-cost4-trigger","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[x[265]]}),
   ])],
   ["ZT05-088", C("ZT05-088","Teigask Hovmi",7,7000,0,["Black"],["Womfo Fleet"],["Strike"],[],[
-    ab("zt05-088-ko-cost5-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[77]],optional:true,oncePerTurn:true}),
+    ab("zt05-088-ko-cost5-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[78]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-089", C("ZT05-089","Thoukfern Casgoshelt",7,5000,1000,["Black"],["Womfo Fleet"],["Wisdom"],["blocker"],[
-    ab("zt05-089-on-play-bottom-cost2","onPlay",{effects:[x[202]]}),
-    ab("zt05-089-end-turn-active-power","endOfTurn",{conditions:[co("card","ownCharacterTypes","hasType",0,"Womfo Fleet")],effects:[x[41],x[0]]}),
+    ab("zt05-089-on-play-bottom-cost2","onPlay",{effects:[x[204]]}),
+    ab("zt05-089-end-turn-active-power","endOfTurn",{conditions:[co("card","ownCharacterTypes","hasType",0,"Womfo Fleet")],effects:[x[42],x[0]]}),
   ])],
   ["ZT05-090", C("ZT05-090","Thesoul Feskteskbos",6,7000,0,["Black"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt05-090-on-play-unblockable","onPlay",{conditions:[co("count","activeRud","atLeast",2)],effects:[x[83]]}),
+    ab("zt05-090-on-play-unblockable","onPlay",{conditions:[co("count","activeRud","atLeast",2)],effects:[x[84]]}),
   ])],
   ["ZT05-091", E("ZT05-091","Shanvour Edict",1,["Black"],["Houlthoth Order","Womfo Fleet"],[
-    ab("zt05-091-main-trash-all-own","main",{conditions:[co("card","ownLeader","hasName",0,"Steinfaem Draethav")],effects:[x[169]]}),
+    ab("zt05-091-main-trash-all-own","main",{conditions:[co("card","ownLeader","hasName",0,"Steinfaem Draethav")],effects:[x[170]]}),
   ])],
   ["ZT05-092", C("ZT05-092","Steivdask Temmythhein",4,4000,1000,["Black"],["Houlthoth Order"],["Strike"],[],[
-    ab("zt05-092-on-block-ko-cost1","onBlock",{effects:[x[319]],optional:true}),
+    ab("zt05-092-on-block-ko-cost1","onBlock",{effects:[x[321]],optional:true}),
   ])],
   ["ZT05-093", E("ZT05-093","Tecalt Tide",1,["Black"],["Houlthoth Order"],[
-    ab("zt05-093-counter-power","counter",{conditions:[co("card","ownLeader","typeIncludes",0,"Houlthoth Order")],effects:[x[47]],optional:true}),
+    ab("zt05-093-counter-power","counter",{conditions:[co("card","ownLeader","typeIncludes",0,"Houlthoth Order")],effects:[x[48]],optional:true}),
   ])],
   ["ZT05-094", C("ZT05-094","Steinfaem Draethav",4,5000,1000,["Black"],["Houlthoth Order"],["Strike"],["blocker"],[])],
   ["ZT05-095", C("ZT05-095","Draevik Rathgelt",8,5000,0,["Black"],["Womfo Fleet"],["Strike"],["blocker"],[
-    ab("zt05-095-on-play-draw1-trash1","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[4],x[48]],optional:true}),
-    ab("zt05-095-on-play-on-play","onPlay",{effects:[x[39]]}),
-    ab("zt05-095-on-ko-on-play","onKnockOut",{effects:[x[39]]}),
+    ab("zt05-095-on-play-draw1-trash1","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[4],x[49]],optional:true}),
+    ab("zt05-095-on-play-on-play","onPlay",{effects:[x[40]]}),
+    ab("zt05-095-on-ko-on-play","onKnockOut",{effects:[x[40]]}),
   ])],
   ["ZT05-096", C("ZT05-096","Calmeis Skosksei",4,6000,1000,["Black"],["Houlthoth Order"],["Strike"],[],[
-    ab("zt05-096-on-play-leader-power","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[55]]}),
+    ab("zt05-096-on-play-leader-power","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[56]]}),
   ])],
   ["ZT05-097", C("ZT05-097","Sytriarn Stothguk",9,9000,0,["Black"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt05-097-onPlay-leader-base-power","onPlay",{effects:[x[196]]}),
-    ab("zt05-097-whenAttacking-leader-base-power","whenAttacking",{effects:[x[196]]}),
+    ab("zt05-097-onPlay-leader-base-power","onPlay",{effects:[x[198]]}),
+    ab("zt05-097-whenAttacking-leader-base-power","whenAttacking",{effects:[x[198]]}),
   ])],
   ["ZT05-098", C("ZT05-098","Stisktyth Perhae",3,3000,2000,["Black"],["Womfo Fleet"],["Special"],["blocker"],[
-    ab("zt05-098-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[233]]}),
+    ab("zt05-098-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[235]]}),
   ])],
   ["ZT05-099", C("ZT05-099","Vrovtir Zyrmaesk",5,6000,1000,["Black"],["Womfo Fleet"],["Special","Strike"],[],[
     ab("zt05-099-on-play-cannot-rest","onPlay",{effects:[x[23]]}),
@@ -317,59 +317,59 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-101-deck-cost-limit","staticAbility",{effects:[x[183]]}),
   ])],
   ["ZT05-102", L("ZT05-102","Drastel Drirgarn",5000,3,["Yellow"],["Sovlel Clan"],["Strike"],[],[
-    ab("zt05-102-rush-character","staticAbility",{effects:[x[320]]}),
+    ab("zt05-102-rush-character","staticAbility",{effects:[x[322]]}),
   ])],
   ["ZT05-103", C("ZT05-103","Skaltgei Staskfes",6,8000,1000,["Yellow"],["Futhfia Band"],["Ranged"],[],[])],
   ["ZT05-104", C("ZT05-104","Stouthnex Dialvil",3,3000,0,["Yellow"],["Sovlel Clan"],["Strike"],[],[
-    ab("zt05-104-draw2-trash1-opponent-attack","onOpponentAttack",{effects:[x[87],x[48]]}),
-    ab("zt05-104-main-draw1-trash1","main",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rest","ownCharacters",1)],effects:[x[4],x[48]],oncePerTurn:true}),
-    ab("zt05-104-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt05-104-draw2-trash1-opponent-attack","onOpponentAttack",{effects:[x[88],x[49]]}),
+    ab("zt05-104-main-draw1-trash1","main",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rest","ownCharacters",1)],effects:[x[4],x[49]],oncePerTurn:true}),
+    ab("zt05-104-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT05-105", C("ZT05-105","Kernme Thaskhiar",7,8000,0,["Yellow"],["Sovlel Clan"],["Ranged"],[],[
-    ab("zt05-105-on-play-ko-own-for-power","onPlay",{effects:[x[58]]}),
+    ab("zt05-105-on-play-ko-own-for-power","onPlay",{effects:[x[59]]}),
   ])],
   ["ZT05-106", C("ZT05-106","Mengein Tylthalnialt",7,6000,0,["Yellow"],["Sovlel Clan"],["Wisdom"],["blocker"],[
-    ab("zt05-106-on-play-next-play-cheaper","onPlay",{effects:[x[321]]}),
-    ab("zt05-106-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt05-106-on-play-next-play-cheaper","onPlay",{effects:[x[323]]}),
+    ab("zt05-106-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT05-107", C("ZT05-107","Wopyk Teixsuth",4,5000,0,["Yellow"],["Sovlel Clan"],["Special"],["blocker"],[])],
   ["ZT05-108", C("ZT05-108","Rurgar Grukrende",7,9000,1000,["Yellow"],["Futhfia Band"],["Slash"],[],[
-    ab("zt05-108-rud-on-play-power-up","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownRud","atMostOpponent",0)],effects:[x[91]]}),
+    ab("zt05-108-rud-on-play-power-up","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownRud","atMostOpponent",0)],effects:[x[92]]}),
   ])],
   ["ZT05-109", C("ZT05-109","Greltdo Wimgyrnbaek",3,3000,1000,["Yellow"],["Sovlel Clan"],["Special"],[],[
-    ab("zt05-109-draw2-on-play","onPlay",{effects:[x[87]]}),
+    ab("zt05-109-draw2-on-play","onPlay",{effects:[x[88]]}),
   ])],
   ["ZT05-110", E("ZT05-110","Keivbeth Vow",2,["Yellow"],["Sovlel Clan"],[
     ab("zt05-110-counter-power","counter",{effects:[x[12]]}),
-    ab("zt05-110-trigger-draw2","trigger",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[87]]}),
+    ab("zt05-110-trigger-draw2","trigger",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[88]]}),
   ])],
   ["ZT05-111", C("ZT05-111","Zakreix Grestous",2,2000,1000,["Yellow"],["Futhfia Band"],["Ranged"],[],[
-    ab("zt05-111-battle-ko-attribute","staticAbility",{effects:[x[322]]}),
-    ab("zt05-111-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt05-111-battle-ko-attribute","staticAbility",{effects:[x[324]]}),
+    ab("zt05-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT05-112", E("ZT05-112","Henlia Ploy",3,["Yellow"],["Futhfia Band"],[
-    ab("zt05-112-main-play-from-life","main",{effects:[x[142],x[143]]}),
+    ab("zt05-112-main-play-from-life","main",{effects:[x[143],x[144]]}),
   ])],
   ["ZT05-113", C("ZT05-113","Drarfal Vaevgangaes",6,6000,0,["Yellow","Red"],["Futhfia Band"],["Ranged"],[],[
-    ab("zt05-113-on-play-power-up","onPlay",{effects:[x[104]]}),
+    ab("zt05-113-on-play-power-up","onPlay",{effects:[x[105]]}),
   ])],
   ["ZT05-114", C("ZT05-114","Traendlend Fexnialttorn",10,10000,0,["Yellow"],["Sovlel Clan","Futhfia Band"],["Ranged"],[],[
     ab("zt05-114-on-play-bottom-if-alone","onPlay",{effects:[x[19]]}),
-    ab("zt05-114-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt05-114-trigger-play","trigger",{effects:[x[72]]}),
   ])],
-  ["ZT05-115", C("ZT05-115","Tharnhiv Teirhaenheiv",5,6000,1000,["Yellow"],["Krulthask Company"],["Special"],[],[
-    ab("zt05-115-on-block-opponent-life-or-power","onBlock",{effects:[x[323]]}),
+  ["ZT05-115", C("ZT05-115","Tharnhiv Teirhaenheiv",5,5000,1000,["Yellow"],["Krulthask Company"],["Special"],[],[
+    ab("zt05-115-on-block-opponent-life-or-power","onBlock",{effects:[x[325],x[326]]}),
   ])],
   ["ZT05-116", S("ZT05-116","Skungarn Bridge",1,["Yellow"],["Futhfia Band"],[
-    ab("zt05-116-rest-cost4-main","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("rudMinus","none",3)],effects:[x[84]]}),
+    ab("zt05-116-rest-cost4-main","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("rudMinus","none",3)],effects:[x[85]]}),
   ])],
   ["ZT05-117", C("ZT05-117","Stythlylt Thovtax",5,5000,0,["Yellow","Red"],["Zouvnox Company"],["Special"],[],[
     ab("zt05-117-on-play-give-rud2","onPlay",{effects:[x[27]]}),
-    ab("zt05-117-replace-rest","staticAbility",{effects:[x[324]],oncePerTurn:true}),
+    ab("zt05-117-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
   ])],
   ["ZT05-118", E("ZT05-118","Hevsy Vow",2,["Yellow"],["Sovlel Clan"],[
-    ab("zt05-118-negate-target-main","main",{effects:[x[73]],optional:true}),
-    ab("zt05-118-trigger-ko-power","trigger",{effects:[x[39]]}),
+    ab("zt05-118-negate-target-main","main",{effects:[x[287]],optional:true}),
+    ab("zt05-118-trigger-ko-power","trigger",{effects:[x[40]]}),
   ])],
   ["ZT05-119", C("ZT05-119","Hoxsyl Stiatreiltban",4,5000,2000,["Yellow"],["Sovlel Clan"],["Wisdom"],[],[
     ab("zt05-119-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),

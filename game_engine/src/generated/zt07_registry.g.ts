@@ -12,273 +12,273 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-002-rud-deck-size","staticAbility",{effects:[x[30]]}),
   ])],
   ["ZT07-003", C("ZT07-003","Volttalt Daevmubrolt",2,3000,1000,["Red"],["Zouvnox Company"],["Ranged"],[],[
-    ab("zt07-003-on-play-rush-trash-end","onPlay",{effects:[x[37],x[49]]}),
+    ab("zt07-003-on-play-rush-trash-end","onPlay",{effects:[x[38],x[50]]}),
   ])],
   ["ZT07-004", C("ZT07-004","Findga Heisksak",4,4000,1000,["Red"],["Zouvnox Company","Hirgaelt Fleet"],["Ranged","Slash"],[],[
-    ab("zt07-004-on-play-unblockable","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[83]]}),
-    ab("zt07-004-on-play-protect-battle-trash-hand","onPlay",{effects:[x[54]]}),
+    ab("zt07-004-on-play-unblockable","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[84]]}),
+    ab("zt07-004-on-play-protect-battle-trash-hand","onPlay",{effects:[x[55]]}),
   ])],
   ["ZT07-005", C("ZT07-005","Vrusfax Kathboth",3,3000,1000,["Red"],["Zouvnox Company","Hirgaelt Fleet"],["Slash"],[],[
-    ab("zt07-005-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[67]]}),
-    ab("zt07-005-add-life-on-play","onPlay",{conditions:[co("count","activeRud","atMost",1)],effects:[x[50]]}),
+    ab("zt07-005-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
+    ab("zt07-005-add-life-on-play","onPlay",{conditions:[co("count","activeRud","atMost",1)],effects:[x[51]]}),
   ])],
   ["ZT07-006", C("ZT07-006","Gevsul Sicukround",5,5000,1000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("zt07-006-on-play-draw2","onPlay",{effects:[x[87]]}),
+    ab("zt07-006-on-play-draw2","onPlay",{effects:[x[88]]}),
   ])],
   ["ZT07-007", C("ZT07-007","Tramvoult Veisti",2,4000,1000,["Red"],["Zouvnox Company"],["Strike"],[],[])],
   ["ZT07-008", C("ZT07-008","Seivmu Dremgask",5,4000,0,["Red","Green"],["Draendge Choir"],["Ranged"],[],[
-    ab("zt07-008-main-choose-active-trashlife","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[366],x[312],x[367]]}),
-    ab("zt07-008-trigger-return-power-per-moved","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[134],x[135]]}),
+    ab("zt07-008-main-choose-active-trashlife","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[370],x[314],x[371]]}),
+    ab("zt07-008-trigger-return-power-per-moved","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[135],x[136]]}),
   ])],
   ["ZT07-009", C("ZT07-009","Grefoum Breiskbathniv",2,2000,2000,["Red"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt07-009-on-play-trash-minus-power-each","onPlay",{effects:[x[9],x[10],x[11]]}),
-    ab("zt07-009-rud1-on-play-play-pair-trash","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[56]]}),
+    ab("zt07-009-rud1-on-play-play-pair-trash","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[57]]}),
   ])],
   ["ZT07-010", E("ZT07-010","Dresmask Rally",2,["Red"],["Hirgaelt Fleet"],[
-    ab("zt07-010-counter-power","counter",{effects:[x[60]],optional:true}),
+    ab("zt07-010-counter-power","counter",{effects:[x[61]],optional:true}),
   ])],
   ["ZT07-011", C("ZT07-011","Brathgeisk Druvtolt",2,3000,0,["Red"],["Zouvnox Company"],["Special"],[],[
     ab("zt07-011-opponent-attack-leader-power","onOpponentAttack",{effects:[x[24]]}),
   ])],
   ["ZT07-012", C("ZT07-012","Daldourn Nahemaeth",2,2000,2000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("zt07-012-on-play-minus-power","onPlay",{effects:[x[103]]}),
+    ab("zt07-012-on-play-minus-power","onPlay",{effects:[x[104]]}),
   ])],
   ["ZT07-013", C("ZT07-013","Kronbeind Wiavfasma",6,7000,0,["Red"],["Hirgaelt Fleet"],["Special"],["blocker"],[
-    ab("zt07-013-static-blocker","staticAbility",{effects:[x[101]]}),
+    ab("zt07-013-static-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT07-014", E("ZT07-014","Pyltmei Rally",1,["Red","Green"],["Zouvnox Company","Hirgaelt Fleet"],[
-    ab("zt07-014-main-rud-active2","main",{effects:[x[57]]}),
+    ab("zt07-014-main-rud-active2","main",{effects:[x[58]]}),
   ])],
   ["ZT07-015", C("ZT07-015","Ziltdal Tammoum",6,8000,1000,["Red"],["Zouvnox Company"],["Slash"],[],[
-    ab("zt07-015-trash-third-power-on-play","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[368],x[369]],optional:true}),
+    ab("zt07-015-trash-third-power-on-play","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[372],x[373]],optional:true}),
   ])],
   ["ZT07-016", C("ZT07-016","Thaedelt Shalmelt",4,5000,1000,["Red"],["Zouvnox Company"],["Strike"],[],[
-    ab("zt07-016-on-ko-reveal-cost4","onKnockOut",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[370],x[371]]}),
+    ab("zt07-016-on-ko-reveal-cost4","onKnockOut",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[374],x[375]]}),
   ])],
   ["ZT07-017", C("ZT07-017","Densix Sergeim",1,1000,0,["Red"],["Hirgaelt Fleet"],["Ranged"],[],[
-    ab("zt07-017-opponent-life-or-power-on-play","onPlay",{effects:[x[323]]}),
+    ab("zt07-017-opponent-life-or-power-on-play","onPlay",{effects:[x[325],x[326]]}),
     ab("zt07-017-on-play-ko-cost3","onPlay",{effects:[x[7]]}),
   ])],
   ["ZT07-018", C("ZT07-018","Wesktour Helthothwul",4,3000,0,["Red"],["Zouvnox Company"],["Special"],[],[
-    ab("zt07-018-on-ko-return-cost4","onKnockOut",{effects:[x[205]]}),
-    ab("zt07-018-main-life-to-hand-power","activateMain",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[248],x[249]],oncePerTurn:true}),
+    ab("zt07-018-on-ko-return-cost4","onKnockOut",{effects:[x[207]]}),
+    ab("zt07-018-main-life-to-hand-power","activateMain",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[249],x[250]],oncePerTurn:true}),
   ])],
   ["ZT07-019", C("ZT07-019","Hoxhix Fykleil",9,8000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt07-019-on-play-ko-cost5","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[77]],optional:true}),
+    ab("zt07-019-on-play-ko-cost5","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[78]],optional:true}),
     ab("zt07-019-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
     ab("zt07-019-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT07-020", C("ZT07-020","Lothwys Tiandma",1,2000,2000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("zt07-020-main-search-top4","activateMain",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[372]],oncePerTurn:true}),
-    ab("zt07-020-attack-draw1-trash1","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[4],x[48]],optional:true}),
+    ab("zt07-020-main-search-top4","activateMain",{costs:[cs("trash","handCard",1,{filter:f[35]})],effects:[x[376]],oncePerTurn:true}),
+    ab("zt07-020-attack-draw1-trash1","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[4],x[49]],optional:true}),
   ])],
   ["ZT07-021", L("ZT07-021","Shiabask Kianoge",4000,5,["Green"],["Feilbox Company"],["Wisdom"],[],[
-    ab("zt07-021-main-ko-cost2","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[214]],oncePerTurn:true}),
+    ab("zt07-021-main-ko-cost2","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[216]],oncePerTurn:true}),
   ])],
   ["ZT07-022", L("ZT07-022","Trournbous Zolbaeskbyv",5000,5,["Green"],["Feilbox Company"],["Special"],[],[
-    ab("zt07-022-rush-character","staticAbility",{effects:[x[373]]}),
-    ab("zt07-022-your-turn-main-leader-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[278]]}),
+    ab("zt07-022-rush-character","staticAbility",{effects:[x[377]]}),
+    ab("zt07-022-your-turn-main-leader-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[279]]}),
   ])],
   ["ZT07-023", C("ZT07-023","Skiavgo Queingol",5,7000,1000,["Green","Blue"],["Feilbox Company"],["Ranged"],[],[])],
   ["ZT07-024", C("ZT07-024","Braekfev Golbexgev",4,5000,1000,["Green"],["Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("zt07-024-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt07-024-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
     ab("zt07-024-trigger-power-per-rud","trigger",{effects:[x[5]]}),
   ])],
   ["ZT07-025", E("ZT07-025","Weizeix Ploy",1,["Green"],["Feilbox Company"],[
-    ab("zt07-025-search-top4-main","main",{effects:[x[374]]}),
-    ab("zt07-025-trigger-main","trigger",{effects:[x[374]]}),
+    ab("zt07-025-search-top4-main","main",{effects:[x[378]]}),
+    ab("zt07-025-trigger-main","trigger",{effects:[x[378]]}),
   ])],
   ["ZT07-026", C("ZT07-026","Gitan Gunla",2,4000,1000,["Green"],["Vrernfax Crew"],["Wisdom"],[],[
     ab("zt07-026-no-refresh-main","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],costs:[cs("trash","handOrOwnStage",1)],effects:[x[17]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-027", C("ZT07-027","Shataen Zalbel",3,4000,1000,["Green"],["Byskgil Band"],["Ranged"],[],[
-    ab("zt07-027-on-play-minus-power","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[375]],optional:true}),
+    ab("zt07-027-on-play-minus-power","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[379]],optional:true}),
   ])],
   ["ZT07-028", C("ZT07-028","Bizar Briamdik",1,2000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Strike"],[],[
-    ab("zt07-028-end-turn-rush","endOfTurn",{effects:[x[37]],optional:true}),
-    ab("zt07-028-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt07-028-end-turn-rush","endOfTurn",{effects:[x[38]],optional:true}),
+    ab("zt07-028-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT07-029", C("ZT07-029","Shesmox Busknothlylt",2,2000,1000,["Green"],["Byskgil Band"],["Slash"],["rush"],[
     ab("zt07-029-main-hand-to-deck-redraw","main",{costs:[cs("rudMinus","none",1)],effects:[x[176]],oncePerTurn:true}),
-    ab("zt07-029-scaling-power","staticAbility",{effects:[x[62]]}),
+    ab("zt07-029-scaling-power","staticAbility",{effects:[x[63]]}),
   ])],
   ["ZT07-030", C("ZT07-030","Breskbask Dokner",1,2000,1000,["Green"],["Feilbox Company"],["Strike"],[],[
-    ab("zt07-030-main-opponent-chooses","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[125],x[126],x[127]],optional:true,oncePerTurn:true}),
+    ab("zt07-030-main-opponent-chooses","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[126],x[127],x[128]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-031", C("ZT07-031","Vambolt Bondhen",4,4000,1000,["Green"],["Feilbox Company"],["Special"],[],[
-    ab("zt07-031-attack-draw2-trash1","whenAttacking",{effects:[x[87],x[48]]}),
+    ab("zt07-031-attack-draw2-trash1","whenAttacking",{effects:[x[88],x[49]]}),
   ])],
   ["ZT07-032", C("ZT07-032","Hoxhias Saenbeiv",4,5000,0,["Green"],["Byskgil Band"],["Wisdom"],[],[
-    ab("zt07-032-removal-trash-hand","staticAbility",{effects:[x[111]]}),
+    ab("zt07-032-removal-trash-hand","staticAbility",{effects:[x[112]]}),
   ])],
   ["ZT07-033", C("ZT07-033","Gialfae Stovgeirnlend",5,5000,1000,["Green","Blue"],["Byskgil Band"],["Slash"],["blocker"],[
-    ab("zt07-033-rud1-on-play-unblockable","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[83]]}),
+    ab("zt07-033-rud1-on-play-unblockable","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[84]]}),
   ])],
   ["ZT07-034", C("ZT07-034","Quiarnheirn Stouquithba",3,5000,1000,["Green"],["Feilbox Company"],["Wisdom"],[],[
     ab("zt07-034-main-trash-minus-power-each","activateMain",{conditions:[co("card","source","equals",0,"playedThisTurn")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[9],x[10],x[11]],oncePerTurn:true}),
   ])],
   ["ZT07-035", C("ZT07-035","Suxbos Skaerguthgisk",1,2000,1000,["Green"],["Feilbox Company"],["Ranged"],[],[
-    ab("zt07-035-main-next-play-cheaper","activateMain",{conditions:[co("count","ownDeck","atLeast",30)],costs:[cs("placeBottom","handCard",1)],effects:[x[376]]}),
+    ab("zt07-035-main-next-play-cheaper","activateMain",{conditions:[co("count","ownDeck","atLeast",30)],costs:[cs("placeBottom","handCard",1)],effects:[x[380]]}),
   ])],
   ["ZT07-036", C("ZT07-036","Stouba Goskfoth",8,7000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Ranged"],[],[
-    ab("zt07-036-on-play-play-cost5","onPlay",{effects:[x[307]]}),
-    ab("zt07-036-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt07-036-on-play-play-cost5","onPlay",{effects:[x[309]]}),
+    ab("zt07-036-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT07-037", C("ZT07-037","Breinhen Zisloxfy",8,8000,0,["Green"],["Byskgil Band"],["Ranged"],["blocker"],[
-    ab("zt07-037-attack-tax-on-play","onPlay",{effects:[x[123]]}),
-    ab("zt07-037-trigger-trash-to-hand","trigger",{effects:[x[112]]}),
+    ab("zt07-037-attack-tax-on-play","onPlay",{effects:[x[124]]}),
+    ab("zt07-037-trigger-trash-to-hand","trigger",{effects:[x[113]]}),
   ])],
   ["ZT07-038", C("ZT07-038","Pyngorn Dyltferndaes",3,4000,1000,["Green","Blue"],["Feilbox Company","Byskgil Band"],["Special","Strike"],[],[
-    ab("zt07-038-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[110]]}),
+    ab("zt07-038-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[111]]}),
   ])],
   ["ZT07-039", C("ZT07-039","Diasiar Grasmaquoul",3,1000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Ranged","Special"],[],[
-    ab("zt07-039-on-play-trash-hand-draw","onPlay",{effects:[x[75],x[76]]}),
+    ab("zt07-039-on-play-trash-hand-draw","onPlay",{effects:[x[76],x[77]]}),
   ])],
   ["ZT07-040", C("ZT07-040","Gevlex Fendhal",2,3000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Ranged"],[],[
-    ab("zt07-040-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[67]]}),
+    ab("zt07-040-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
   ])],
   ["ZT07-041", L("ZT07-041","Pathve Shaebaehirn",5000,3,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Special"],[],[
-    ab("zt07-041-main-play-cost4","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[264]]}),
+    ab("zt07-041-main-play-cost4","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[265]]}),
   ])],
   ["ZT07-042", C("ZT07-042","Skiathlia Camgosk",1,1000,1000,["Blue"],["Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt07-042-onPlay-look-opponent-deck","onPlay",{effects:[x[377]]}),
-    ab("zt07-042-whenAttacking-look-opponent-deck","whenAttacking",{effects:[x[377]]}),
-    ab("zt07-042-attack-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Cucox Baerorngas")],costs:[cs("rest","rud",1)],effects:[x[378]],optional:true}),
+    ab("zt07-042-onPlay-look-opponent-deck","onPlay",{effects:[x[381]]}),
+    ab("zt07-042-whenAttacking-look-opponent-deck","whenAttacking",{effects:[x[381]]}),
+    ab("zt07-042-attack-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Cucox Baerorngas")],costs:[cs("rest","rud",1)],effects:[x[382]],optional:true}),
   ])],
   ["ZT07-043", C("ZT07-043","Sothlom Krysgav",3,3000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt07-043-on-play-play-trash-cost4","onPlay",{effects:[x[46]],optional:true}),
+    ab("zt07-043-on-play-play-trash-cost4","onPlay",{effects:[x[47]],optional:true}),
   ])],
   ["ZT07-044", E("ZT07-044","Wimtev Ambush",2,["Blue"],["Tadriath Fleet"],[
     ab("zt07-044-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT07-045", E("ZT07-045","Grikum Volley",3,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-045-counter-power-opponent-life-trash","counter",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[60],x[379]]}),
+    ab("zt07-045-counter-power-opponent-life-trash","counter",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[61],x[383]]}),
   ])],
   ["ZT07-046", C("ZT07-046","Mekmoun Grondteiltmis",9,9000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Slash"],["blocker"],[
     ab("zt07-046-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT07-047", S("ZT07-047","Naskliath Hollow",1,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-047-rud-active1-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[162]]}),
+    ab("zt07-047-rud-active1-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[163]]}),
   ])],
   ["ZT07-048", C("ZT07-048","Quanhov Cedoslum",5,2000,0,["Blue"],["Haendhu Company"],["Wisdom"],[],[
-    ab("zt07-048-main-ko-rested","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[221]],optional:true,oncePerTurn:true}),
-    ab("zt07-048-choose-addlife-ko-on-play","onPlay",{effects:[x[380],x[262],x[52]]}),
+    ab("zt07-048-main-ko-rested","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[223]],optional:true,oncePerTurn:true}),
+    ab("zt07-048-choose-addlife-ko-on-play","onPlay",{effects:[x[384],x[263],x[53]]}),
   ])],
   ["ZT07-049", C("ZT07-049","Lomsund Mounvand",1,1000,1000,["Blue"],["Tadriath Fleet"],["Wisdom"],[],[
-    ab("zt07-049-main-power-up","activateMain",{costs:[cs("rest","rud",2)],effects:[x[104]]}),
+    ab("zt07-049-main-power-up","activateMain",{costs:[cs("rest","rud",2)],effects:[x[105]]}),
   ])],
   ["ZT07-050", E("ZT07-050","Droltwusk Feint",2,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-050-counter-power-next-play-cost","counter",{effects:[x[47],x[381]],oncePerTurn:true}),
-    ab("zt07-050-power-up-trigger","trigger",{effects:[x[104]]}),
+    ab("zt07-050-counter-power-next-play-cost","counter",{effects:[x[48],x[385]],oncePerTurn:true}),
+    ab("zt07-050-power-up-trigger","trigger",{effects:[x[105]]}),
   ])],
   ["ZT07-051", S("ZT07-051","Troukfolt Arena",1,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-051-main-add-life","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[50]],oncePerTurn:true}),
+    ab("zt07-051-main-add-life","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[51]],oncePerTurn:true}),
   ])],
   ["ZT07-052", S("ZT07-052","Biavseth Gate",6,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-052-bounce-or-bottom-main","main",{costs:[cs("rudMinus","none",2)],effects:[x[207],x[208],x[209]]}),
+    ab("zt07-052-bounce-or-bottom-main","main",{costs:[cs("rudMinus","none",2)],effects:[x[209],x[210],x[211]]}),
   ])],
   ["ZT07-053", C("ZT07-053","Draskbev Feiskiavtu",7,8000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
-    ab("zt07-053-main-ko-own-for-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[58]],oncePerTurn:true}),
-    ab("zt07-053-trigger-deal-damage","trigger",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[88]],optional:true}),
+    ab("zt07-053-main-ko-own-for-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[59]],oncePerTurn:true}),
+    ab("zt07-053-trigger-deal-damage","trigger",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[89]],optional:true}),
   ])],
   ["ZT07-054", C("ZT07-054","Gouthlul Grialheldaeth",2,3000,1000,["Blue"],["Tadriath Fleet"],["Special"],[],[
     ab("zt07-054-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
   ["ZT07-055", C("ZT07-055","Cucox Baerorngas",4,4000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt07-055-opponent-attack-search-top4","onOpponentAttack",{effects:[x[382]],optional:true}),
-    ab("zt07-055-ko-own-for-power-main","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[x[58]]}),
+    ab("zt07-055-opponent-attack-search-top4","onOpponentAttack",{effects:[x[386]],optional:true}),
+    ab("zt07-055-ko-own-for-power-main","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[x[59]]}),
   ])],
   ["ZT07-056", C("ZT07-056","Naskhas Tamhextel",2,2000,1000,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Wisdom"],[],[
-    ab("zt07-056-on-ko-play-pair-trash","onKnockOut",{effects:[x[56]]}),
-    ab("zt07-056-on-ko-opponent-life-to-hand","onKnockOut",{effects:[x[242]]}),
-    ab("zt07-056-trigger-play-hand-or-trash","trigger",{effects:[x[383]]}),
+    ab("zt07-056-on-ko-play-pair-trash","onKnockOut",{effects:[x[57]]}),
+    ab("zt07-056-on-ko-opponent-life-to-hand","onKnockOut",{effects:[x[193]]}),
+    ab("zt07-056-trigger-play-hand-or-trash","trigger",{effects:[x[387]]}),
   ])],
   ["ZT07-057", C("ZT07-057","Tuvmosk Brousfyr",3,4000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Strike","Slash"],[],[
     ab("zt07-057-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT07-058", C("ZT07-058","Risknern Vrythsylt",4,6000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
-    ab("zt07-058-main-trash-third-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[368],x[369]]}),
+    ab("zt07-058-main-trash-third-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[372],x[373]]}),
   ])],
   ["ZT07-059", C("ZT07-059","Wiarin Haendbournlond",3,2000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt07-059-no-own-on-play","staticAbility",{effects:[x[80]]}),
-    ab("zt07-059-on-play-search-top5","onPlay",{effects:[x[384]]}),
-    ab("zt07-059-trigger-choose-trashlife-source","trigger",{effects:[x[385],x[367],x[386]]}),
+    ab("zt07-059-no-own-on-play","staticAbility",{effects:[x[81]]}),
+    ab("zt07-059-on-play-search-top5","onPlay",{effects:[x[388]]}),
+    ab("zt07-059-trigger-choose-trashlife-source","trigger",{effects:[x[389],x[371],x[390]]}),
   ])],
   ["ZT07-060", C("ZT07-060","Gramtem Shiamgex",3,2000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],["doubleAttack"],[
     ab("zt07-060-rud-add1-on-play","onPlay",{effects:[x[25]]}),
   ])],
   ["ZT07-061", L("ZT07-061","Quemgo Zaryndhu",5000,5,["Purple"],["Thiarfouv Order"],["Special"],[],[
-    ab("zt07-061-end-turn-power-up","endOfTurn",{conditions:[co("state","ownLeader","active",0)],effects:[x[104]]}),
+    ab("zt07-061-end-turn-power-up","endOfTurn",{conditions:[co("state","ownLeader","active",0)],effects:[x[105]]}),
   ])],
   ["ZT07-062", L("ZT07-062","Beindgask Taefuth",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
     ab("zt07-062-start-main-draw","startOfMainPhase",{effects:[x[4]],oncePerTurn:true}),
-    ab("zt07-062-minus-power-main","main",{effects:[x[378]],oncePerTurn:true}),
+    ab("zt07-062-minus-power-main","main",{effects:[x[382]],oncePerTurn:true}),
   ])],
   ["ZT07-063", S("ZT07-063","Skethlalt Gate",1,["Purple"],["Thiarfouv Order"],[
-    ab("zt07-063-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[38]]}),
+    ab("zt07-063-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[39]]}),
   ])],
   ["ZT07-064", C("ZT07-064","Quasgosk Polgusk",1,1000,0,["Purple"],["Thiarfouv Order"],["Wisdom","Ranged"],[],[
-    ab("zt07-064-ko-rested-end-turn","endOfTurn",{effects:[x[348]]}),
+    ab("zt07-064-ko-rested-end-turn","endOfTurn",{effects:[x[352]]}),
   ])],
   ["ZT07-065", E("ZT07-065","Thesksum Lull",2,["Purple"],["Thiarfouv Order"],[
-    ab("zt07-065-main-ko-power","main",{conditions:[co("card","ownLeader","hasName",0,"Fuskvia Vriaskdaex")],effects:[x[39]]}),
+    ab("zt07-065-main-ko-power","main",{conditions:[co("card","ownLeader","hasName",0,"Fuskvia Vriaskdaex")],effects:[x[40]]}),
   ])],
   ["ZT07-066", C("ZT07-066","Pamse Shiansianwaem",5,4000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],["doubleAttack"],[
-    ab("zt07-066-main-draw-trash-per-type","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[387]]}),
-    ab("zt07-066-end-turn-give-rud1","endOfTurn",{effects:[x[106]]}),
+    ab("zt07-066-main-draw-trash-per-type","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[391]]}),
+    ab("zt07-066-end-turn-give-rud1","endOfTurn",{effects:[x[107]]}),
   ])],
   ["ZT07-067", E("ZT07-067","Vradreir Ruse",1,["Purple"],["Thiarfouv Order"],[
-    ab("zt07-067-main-opponent-life-trash","main",{effects:[x[65]]}),
+    ab("zt07-067-main-opponent-life-trash","main",{effects:[x[66]]}),
   ])],
   ["ZT07-068", C("ZT07-068","Fuskvia Vriaskdaex",4,5000,2000,["Purple"],["Thiarfouv Order","Gralttae Band"],["Strike"],[],[
     ab("zt07-068-on-block-minus-power","onBlock",{effects:[x[34]]}),
-    ab("zt07-068-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt07-068-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT07-069", E("ZT07-069","Kraethtuv Strike",1,["Purple"],["Thiarfouv Order"],[
-    ab("zt07-069-main-unblockable","main",{effects:[x[83]]}),
+    ab("zt07-069-main-unblockable","main",{effects:[x[84]]}),
     ab("zt07-069-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT07-070", E("ZT07-070","Skyldei Ploy",2,["Purple"],["Thiarfouv Order"],[
-    ab("zt07-070-counter-power","counter",{effects:[x[60]]}),
+    ab("zt07-070-counter-power","counter",{effects:[x[61]]}),
   ])],
   ["ZT07-071", C("ZT07-071","Rerland Fynddov",4,5000,2000,["Purple"],["Thiarfouv Order"],["Wisdom"],[],[
-    ab("zt07-071-on-block-rest-no-refresh","onBlock",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[84],x[203]]}),
+    ab("zt07-071-on-block-rest-no-refresh","onBlock",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[85],x[205]]}),
   ])],
   ["ZT07-072", C("ZT07-072","Zelhex Celtsernhy",6,5000,0,["Purple"],["Drashia Circle"],["Strike","Special"],[],[
     ab("zt07-072-on-play-draw","onPlay",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[4]],optional:true}),
-    ab("zt07-072-attack-ko-cost2","whenAttacking",{effects:[x[214]]}),
+    ab("zt07-072-attack-ko-cost2","whenAttacking",{effects:[x[216]]}),
   ])],
   ["ZT07-073", C("ZT07-073","Pimmi Dourhylt",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[
-    ab("zt07-073-your-turn-main-search-top5","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[388]],oncePerTurn:true}),
+    ab("zt07-073-your-turn-main-search-top5","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[392]],oncePerTurn:true}),
   ])],
   ["ZT07-074", C("ZT07-074","Wysko Mernmyv",2,2000,0,["Purple"],["Thiarfouv Order"],["Slash"],[],[
     ab("zt07-074-on-play-rud-add2","onPlay",{effects:[x[182]]}),
   ])],
   ["ZT07-075", S("ZT07-075","Kolaesk Wharf",1,["Purple"],["Gralttae Band"],[
-    ab("zt07-075-draw1-trash1-main","activateMain",{effects:[x[4],x[48]],oncePerTurn:true}),
+    ab("zt07-075-draw1-trash1-main","activateMain",{effects:[x[4],x[49]],oncePerTurn:true}),
   ])],
   ["ZT07-076", C("ZT07-076","Dryndsei Qualtix",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[])],
   ["ZT07-077", E("ZT07-077","Weskhoux Lull",3,["Purple"],["Thiarfouv Order"],[
-    ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[12],x[172],x[389]]}),
-    ab("zt07-077-return-cost3-trigger","trigger",{effects:[x[119]]}),
+    ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[12],x[173],x[393]]}),
+    ab("zt07-077-return-cost3-trigger","trigger",{effects:[x[120]]}),
   ])],
   ["ZT07-078", C("ZT07-078","Quouthyth Fianfosk",3,1000,2000,["Purple"],["Gralttae Band"],["Special"],[],[
-    ab("zt07-078-onPlay-draw2","onPlay",{effects:[x[87]]}),
-    ab("zt07-078-on-ko-draw2","onKnockOut",{effects:[x[87]]}),
-    ab("zt07-078-end-turn-active-power","endOfTurn",{effects:[x[41],x[0]]}),
+    ab("zt07-078-onPlay-draw2","onPlay",{effects:[x[88]]}),
+    ab("zt07-078-on-ko-draw2","onKnockOut",{effects:[x[88]]}),
+    ab("zt07-078-end-turn-active-power","endOfTurn",{effects:[x[42],x[0]]}),
     ab("zt07-078-trigger-leader-power-per-character","trigger",{effects:[x[32]]}),
   ])],
   ["ZT07-079", L("ZT07-079","Draltfin Taemendhae",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
-    ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[390]],oncePerTurn:true}),
+    ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[394]],oncePerTurn:true}),
   ])],
   ["ZT07-080", C("ZT07-080","Temtar Peixmeindbu",1,2000,2000,["Purple"],["Gralttae Band"],["Wisdom"],[],[
-    ab("zt07-080-battle-ko-attribute","staticAbility",{effects:[x[322]]}),
+    ab("zt07-080-battle-ko-attribute","staticAbility",{effects:[x[324]]}),
   ])],
   ["ZT07-081", L("ZT07-081","Skeithgi Rouquek",4000,5,["Black"],["Ceshaek League"],["Special"],[],[
     ab("zt07-081-main-rud-add2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[182]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-082", C("ZT07-082","Stoltlus Vrykser",2,3000,0,["Black"],["Ceshaek League"],["Strike"],[],[
-    ab("zt07-082-end-turn-search-top5","endOfTurn",{effects:[x[247]]}),
+    ab("zt07-082-end-turn-search-top5","endOfTurn",{effects:[x[248]]}),
   ])],
   ["ZT07-083", E("ZT07-083","Saltlian Volley",1,["Black"],["Faethtou Guild"],[
     ab("zt07-083-main-give-rud2","main",{effects:[x[27]]}),
@@ -289,14 +289,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-085", C("ZT07-085","Shernmin Nykgarn",3,4000,1000,["Black"],["Seiltfem League"],["Special"],[],[
     ab("zt07-085-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
-    ab("zt07-085-trigger-negate-target","trigger",{effects:[x[73]]}),
+    ab("zt07-085-trigger-negate-target","trigger",{effects:[x[287]]}),
   ])],
   ["ZT07-086", C("ZT07-086","Troursu Gysteingy",4,5000,0,["Black"],["Haknond Fleet"],["Ranged"],[],[
     ab("zt07-086-attack-rest-cost3","whenAttacking",{effects:[x[18]]}),
   ])],
   ["ZT07-087", E("ZT07-087","Drissyx Tide",1,["Black"],["Ceshaek League"],[
-    ab("zt07-087-main-rud-add1","main",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[x[110]]}),
-    ab("zt07-087-trigger-rud-active2","trigger",{effects:[x[57]]}),
+    ab("zt07-087-main-rud-add1","main",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[x[111]]}),
+    ab("zt07-087-trigger-rud-active2","trigger",{effects:[x[58]]}),
   ])],
   ["ZT07-088", C("ZT07-088","Ceiskgas Kymfuthmelt",3,5000,1000,["Black","Yellow"],["Ceshaek League"],["Slash"],[],[])],
   ["ZT07-089", C("ZT07-089","Shavsand Stukmoum",2,1000,0,["Black"],["Draendge Choir"],["Wisdom"],[],[
@@ -304,73 +304,73 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-089-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
   ["ZT07-090", C("ZT07-090","Bousfuth Bressor",3,3000,1000,["Black"],["Ceshaek League","Seiltfem League"],["Slash"],[],[
-    ab("zt07-090-main-rud-add1","activateMain",{costs:[cs("trash","handCard",1),cs("attachRud","ownCharacter",1)],effects:[x[110]],oncePerTurn:true}),
-    ab("zt07-090-on-play-draw2","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[87]],optional:true}),
+    ab("zt07-090-main-rud-add1","activateMain",{costs:[cs("trash","handCard",1),cs("attachRud","ownCharacter",1)],effects:[x[111]],oncePerTurn:true}),
+    ab("zt07-090-on-play-draw2","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[88]],optional:true}),
   ])],
-  ["ZT07-091", E("ZT07-091","Krirnwox Oath",3,["Black"],["Ceshaek League"],[
-    ab("zt07-091-counter-power-compare-cost","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[12],x[391],x[392]]}),
+  ["ZT07-091", E("ZT07-091","Krirnwox Oath",4,["Black"],["Ceshaek League"],[
+    ab("zt07-091-counter-power-compare-cost","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[12],x[395],x[396],x[397]]}),
   ])],
   ["ZT07-092", C("ZT07-092","Quargis Mavfou",1,1000,1000,["Black"],["Ceshaek League"],["Strike"],[],[
     ab("zt07-092-attack-leader-power","whenAttacking",{effects:[x[24]]}),
   ])],
   ["ZT07-093", C("ZT07-093","Treilttein Siahestath",5,6000,0,["Black"],["Ceshaek League"],["Strike"],[],[
     ab("zt07-093-main-give-rud2","main",{costs:[cs("rest","rud",2)],effects:[x[27]],oncePerTurn:true}),
-    ab("zt07-093-your-turn-main-unblockable","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[83]],optional:true,oncePerTurn:true}),
+    ab("zt07-093-your-turn-main-unblockable","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[84]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-094", C("ZT07-094","Voundlouv Baeltsom",7,8000,0,["Black"],["Seiltfem League"],["Wisdom"],[],[
-    ab("zt07-094-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[55]]}),
+    ab("zt07-094-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[56]]}),
     ab("zt07-094-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT07-095", C("ZT07-095","Wevfov Troxhuskfoth",3,4000,0,["Black"],["Ceshaek League","Seiltfem League"],["Wisdom"],[],[
-    ab("zt07-095-opponent-turn-on-ko-play-cost3","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[298]]}),
+    ab("zt07-095-opponent-turn-on-ko-play-cost3","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[300]]}),
   ])],
   ["ZT07-096", C("ZT07-096","Grathlask Tyrfal",4,5000,2000,["Black"],["Seiltfem League"],["Special"],[],[
-    ab("zt07-096-attack-leader-power-next-turn","whenAttacking",{effects:[x[393]]}),
-    ab("zt07-096-main-leader-power","activateMain",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[278]],oncePerTurn:true}),
+    ab("zt07-096-attack-leader-power-next-turn","whenAttacking",{effects:[x[398]]}),
+    ab("zt07-096-main-leader-power","activateMain",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[279]],oncePerTurn:true}),
   ])],
   ["ZT07-097", C("ZT07-097","Traxmouv Steizarnmo",4,6000,1000,["Black"],["Ceshaek League"],["Special"],[],[
-    ab("zt07-097-on-play-life-end","onPlay",{effects:[x[316]]}),
+    ab("zt07-097-on-play-life-end","onPlay",{effects:[x[318]]}),
   ])],
   ["ZT07-098", C("ZT07-098","Tholtnith Drogras",2,3000,2000,["Black"],["Ceshaek League"],["Slash","Special"],[],[
-    ab("zt07-098-on-play-trash-minus-power","onPlay",{effects:[x[9],x[233]]}),
+    ab("zt07-098-on-play-trash-minus-power","onPlay",{effects:[x[9],x[235]]}),
   ])],
   ["ZT07-099", C("ZT07-099","Riarngisk Riltlin",3,4000,2000,["Black"],["Ceshaek League"],["Slash"],["blocker"],[
-    ab("zt07-099-static-blocker","staticAbility",{effects:[x[101]]}),
+    ab("zt07-099-static-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT07-100", C("ZT07-100","Baethaeth Drolbindwusk",1,3000,1000,["Black","Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("zt07-100-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[55]]}),
+    ab("zt07-100-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[56]]}),
   ])],
   ["ZT07-101", L("ZT07-101","Caernhes Kryvgyrn",5000,5,["Yellow"],["Haendhu Company"],["Ranged"],[],[
-    ab("zt07-101-static-rud-deck-size","staticAbility",{effects:[x[165]]}),
+    ab("zt07-101-static-rud-deck-size","staticAbility",{effects:[x[166]]}),
   ])],
   ["ZT07-102", L("ZT07-102","Quavve Krashintus",4000,3,["Yellow"],["Haendhu Company"],["Strike"],[],[
-    ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[394]],oncePerTurn:true}),
+    ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[399]],oncePerTurn:true}),
   ])],
   ["ZT07-103", C("ZT07-103","Tharnbind Nathhaendvan",6,7000,0,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
-    ab("zt07-103-on-play-add-life","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[50]]}),
+    ab("zt07-103-on-play-add-life","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[51]]}),
   ])],
   ["ZT07-104", C("ZT07-104","Vraelle Lornteixmian",4,5000,0,["Yellow"],["Haendhu Company"],["Special"],["blocker"],[])],
   ["ZT07-105", E("ZT07-105","Vefa Vow",2,["Yellow"],["Haendhu Company"],[
-    ab("zt07-105-power-leader-power-counter","counter",{effects:[x[12],x[395]]}),
+    ab("zt07-105-power-leader-power-counter","counter",{effects:[x[12],x[400]]}),
   ])],
   ["ZT07-106", C("ZT07-106","Saemtav Shivhiar",1,2000,1000,["Yellow"],["Shothne Watch"],["Strike"],[],[
-    ab("zt07-106-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[67]]}),
+    ab("zt07-106-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
   ])],
   ["ZT07-107", E("ZT07-107","Gindmov Strike",1,["Yellow"],["Haendhu Company"],[
     ab("zt07-107-main-cannot-rest","main",{effects:[x[23]]}),
-    ab("zt07-107-trigger-opponent-life-to-hand","trigger",{effects:[x[242]]}),
+    ab("zt07-107-trigger-opponent-life-to-hand","trigger",{effects:[x[193]]}),
   ])],
   ["ZT07-108", E("ZT07-108","Vroskhyl Feint",1,["Yellow"],["Haendhu Company"],[
-    ab("zt07-108-main-unblockable","main",{effects:[x[83]],oncePerTurn:true}),
+    ab("zt07-108-main-unblockable","main",{effects:[x[84]],oncePerTurn:true}),
   ])],
   ["ZT07-109", C("ZT07-109","Kreilmaern Dinmounte",2,4000,1000,["Yellow"],["Haendhu Company","Shothne Watch"],["Ranged"],[],[
-    ab("zt07-109-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[133]]}),
+    ab("zt07-109-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT07-110", C("ZT07-110","Wymmourn Toukhelt",3,5000,1000,["Yellow"],["Sovbaern Clan"],["Special"],[],[
-    ab("zt07-110-trash-third-power-on-play","onPlay",{effects:[x[368],x[369]]}),
+    ab("zt07-110-trash-third-power-on-play","onPlay",{effects:[x[372],x[373]]}),
   ])],
   ["ZT07-111", C("ZT07-111","Skornfym Trultvelbin",1,1000,0,["Yellow"],["Shothne Watch"],["Special"],[],[
-    ab("zt07-111-on-play-choose-rud-character","onPlay",{effects:[x[396],x[229],x[269]]}),
+    ab("zt07-111-on-play-choose-rud-character","onPlay",{effects:[x[401],x[231],x[270]]}),
     ab("zt07-111-trigger-draw","trigger",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
   ])],
   ["ZT07-112", C("ZT07-112","Weivsyn Skeilsem",4,4000,2000,["Yellow"],["Roukfi Court"],["Special"],[],[
@@ -379,29 +379,29 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-113", C("ZT07-113","Govnuk Kraesfakoux",2,4000,2000,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
   ["ZT07-114", C("ZT07-114","Trykbask Pourhaek",5,4000,1000,["Yellow"],["Haendhu Company"],["Strike"],[],[
-    ab("zt07-114-life-to-hand-power-on-play","onPlay",{effects:[x[248],x[249]]}),
-    ab("zt07-114-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt07-114-life-to-hand-power-on-play","onPlay",{effects:[x[249],x[250]]}),
+    ab("zt07-114-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT07-115", C("ZT07-115","Niavtae Qualniask",2,3000,1000,["Yellow"],["Haendhu Company"],["Special"],[],[
     ab("zt07-115-on-play-draw","onPlay",{costs:[cs("rest","rud",3)],effects:[x[4]],optional:true}),
-    ab("zt07-115-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[124]]}),
+    ab("zt07-115-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[125]]}),
   ])],
   ["ZT07-116", E("ZT07-116","Skeskvei Edict",1,["Yellow"],["Shothne Watch"],[
-    ab("zt07-116-add-life-main","main",{effects:[x[50]]}),
-    ab("zt07-116-trigger-draw-trash-per-type","trigger",{effects:[x[394]]}),
+    ab("zt07-116-add-life-main","main",{effects:[x[51]]}),
+    ab("zt07-116-trigger-draw-trash-per-type","trigger",{effects:[x[399]]}),
   ])],
   ["ZT07-117", C("ZT07-117","Gothho Hurenlo",4,3000,1000,["Yellow"],["Shornban Court"],["Wisdom"],["doubleAttack"],[
     ab("zt07-117-on-ko-draw","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[4]]}),
-    ab("zt07-117-main-trash-minus-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[233]],optional:true,oncePerTurn:true}),
+    ab("zt07-117-main-trash-minus-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[235]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-118", C("ZT07-118","Roltsil Skuthnok",2,2000,2000,["Yellow"],["Haendhu Company"],["Wisdom","Strike"],[],[
-    ab("zt07-118-main-minus-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Niavtae Qualniask")],costs:[cs("rudMinus","none",1)],effects:[x[103]],optional:true,oncePerTurn:true}),
-    ab("zt07-118-on-play-opponent-life-to-hand","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[242]]}),
+    ab("zt07-118-main-minus-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Niavtae Qualniask")],costs:[cs("rudMinus","none",1)],effects:[x[104]],optional:true,oncePerTurn:true}),
+    ab("zt07-118-on-play-opponent-life-to-hand","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[193]]}),
   ])],
   ["ZT07-119", C("ZT07-119","Storfaes Kreltfuv",3,3000,2000,["Yellow"],["Shothne Watch"],["Special","Wisdom"],[],[
-    ab("zt07-119-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
-    ab("zt07-119-main-draw2-trash1","main",{conditions:[co("count","ownRestedCards","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[87],x[48]],oncePerTurn:true}),
-    ab("zt07-119-trigger-search-top5","trigger",{effects:[x[397]]}),
+    ab("zt07-119-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
+    ab("zt07-119-main-draw2-trash1","main",{conditions:[co("count","ownRestedCards","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[88],x[49]],oncePerTurn:true}),
+    ab("zt07-119-trigger-search-top5","trigger",{effects:[x[402]]}),
   ])],
 ]);
 

@@ -6,8 +6,8 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-001", L("ZT11-001","Gido Shoskgar",4000,5,["Red"],["Tadriath Fleet"],["Strike","Ranged"],[],[
-    ab("zt11-001-main-minus-power-per-type","activateMain",{costs:[cs("trash","handCard",1,{filter:f[86]})],effects:[x[475]],oncePerTurn:true}),
-    ab("zt11-001-main-trash-minus-power","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("trash","handCard",1)],effects:[x[9],x[233]],oncePerTurn:true}),
+    ab("zt11-001-main-minus-power-per-type","activateMain",{costs:[cs("trash","handCard",1,{filter:f[86]})],effects:[x[479]],oncePerTurn:true}),
+    ab("zt11-001-main-trash-minus-power","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("trash","handCard",1)],effects:[x[9],x[235]],oncePerTurn:true}),
   ])],
   ["ZT11-002", L("ZT11-002","Syvneith Hycouskwek",5000,4,["Red"],["Tadriath Fleet"],["Wisdom"],[],[
     ab("zt11-002-attack-life-top-or-bottom","whenAttacking",{effects:[x[188]]}),
@@ -15,51 +15,51 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-003", C("ZT11-003","Dobialt Cusiav",5,6000,1000,["Red"],["Tadriath Fleet"],["Special"],["rush"],[])],
   ["ZT11-004", C("ZT11-004","Trexbei Palluth",6,8000,1000,["Red"],["Faethtou Guild"],["Strike","Wisdom"],[],[])],
   ["ZT11-005", E("ZT11-005","Kekgax Rally",2,["Red","Green"],["Tadriath Fleet"],[
-    ab("zt11-005-counter-power","counter",{conditions:[co("state","allRud","rested",0)],effects:[x[60]]}),
-    ab("zt11-005-trigger-draw1-bottom1","trigger",{effects:[x[4],x[64]]}),
+    ab("zt11-005-counter-power","counter",{conditions:[co("state","allRud","rested",0)],effects:[x[61]]}),
+    ab("zt11-005-trigger-draw1-bottom1","trigger",{effects:[x[4],x[65]]}),
   ])],
   ["ZT11-006", C("ZT11-006","Minddal Wothbixgi",2,4000,1000,["Red"],["Sovlel Clan"],["Special","Strike"],[],[])],
   ["ZT11-007", E("ZT11-007","Rekmor Surge",3,["Red"],["Byskgil Band"],[
-    ab("zt11-007-counter-power-return-power-per-moved","counter",{effects:[x[60],x[193],x[194]]}),
-    ab("zt11-007-trigger-play-cost3","trigger",{conditions:[co("count","ownDeck","atLeast",29)],effects:[x[298]]}),
+    ab("zt11-007-counter-power-return-power-per-moved","counter",{effects:[x[61],x[195],x[196]]}),
+    ab("zt11-007-trigger-play-cost3","trigger",{conditions:[co("count","ownDeck","atLeast",29)],effects:[x[300]]}),
   ])],
   ["ZT11-008", C("ZT11-008","Tesklou Dryshik",5,2000,0,["Red"],["Tadriath Fleet","Futhfia Band"],["Special"],[],[
-    ab("zt11-008-your-turn-main-trash-hand-draw","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[75],x[76]],oncePerTurn:true}),
+    ab("zt11-008-your-turn-main-trash-hand-draw","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[76],x[77]],oncePerTurn:true}),
   ])],
   ["ZT11-009", C("ZT11-009","Vouxdeik Thaesmi",3,5000,0,["Red"],["Tadriath Fleet","Futhfia Band"],["Special"],[],[])],
   ["ZT11-010", C("ZT11-010","Bathfolt Trundhu",3,3000,1000,["Red"],["Tadriath Fleet"],["Strike"],["doubleAttack"],[])],
   ["ZT11-011", E("ZT11-011","Wiathmo Ambush",3,["Red"],["Tadriath Fleet","Futhfia Band"],[
-    ab("zt11-011-main-ko-power","main",{effects:[x[39]]}),
-    ab("zt11-011-trigger-main","trigger",{effects:[x[39]]}),
+    ab("zt11-011-main-ko-power","main",{effects:[x[40]]}),
+    ab("zt11-011-trigger-main","trigger",{effects:[x[40]]}),
   ])],
   ["ZT11-012", C("ZT11-012","Fomhouv Sythbovfoux",9,10000,1000,["Red"],["Futhfia Band"],["Wisdom"],[],[
-    ab("zt11-012-ko-cost2-opponent-attack","onOpponentAttack",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[214]],optional:true}),
+    ab("zt11-012-ko-cost2-opponent-attack","onOpponentAttack",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[216]],optional:true}),
   ])],
   ["ZT11-013", C("ZT11-013","Sharnho Kiakuxbe",2,2000,1000,["Red"],["Tadriath Fleet"],["Slash"],["rush"],[
     ab("zt11-013-end-turn-leader-power","endOfTurn",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[24]]}),
     ab("zt11-013-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT11-014", C("ZT11-014","Brashous Ziastom",7,8000,1000,["Red"],["Tadriath Fleet"],["Special"],[],[
-    ab("zt11-014-main-top-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[173]]}),
+    ab("zt11-014-main-top-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[294]]}),
   ])],
   ["ZT11-015", C("ZT11-015","Cothtoux Kramfixmyn",8,9000,0,["Red"],["Futhfia Band"],["Ranged"],[],[
-    ab("zt11-015-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[276]]}),
+    ab("zt11-015-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
   ])],
   ["ZT11-016", C("ZT11-016","Louthgein Thaethgondbou",5,3000,0,["Red"],["Tadriath Fleet"],["Wisdom"],[],[
-    ab("zt11-016-on-play-ko-cost5","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[77]],optional:true}),
-    ab("zt11-016-character-to-life-main","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","rud",1)],effects:[x[238]],optional:true}),
+    ab("zt11-016-on-play-ko-cost5","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[78]],optional:true}),
+    ab("zt11-016-character-to-life-main","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("rest","rud",1)],effects:[x[240]],optional:true}),
   ])],
   ["ZT11-017", S("ZT11-017","Dundgia Reach",1,["Red"],["Futhfia Band"],[
-    ab("zt11-017-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[110]]}),
+    ab("zt11-017-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
   ])],
   ["ZT11-018", E("ZT11-018","Cexsyk Feint",1,["Red"],["Tadriath Fleet"],[
     ab("zt11-018-main-draw","main",{conditions:[co("card","ownLeader","hasType",0,"Tadriath Fleet")],effects:[x[4]]}),
   ])],
   ["ZT11-019", C("ZT11-019","Thyrhesk Quaendgoth",6,6000,0,["Red"],["Tadriath Fleet","Futhfia Band"],["Ranged"],[],[
-    ab("zt11-019-on-play-draw2","onPlay",{effects:[x[87]]}),
+    ab("zt11-019-on-play-draw2","onPlay",{effects:[x[88]]}),
   ])],
   ["ZT11-020", C("ZT11-020","Mestusk Thosgek",6,7000,1000,["Red"],["Tadriath Fleet","Futhfia Band"],["Special"],[],[
-    ab("zt11-020-on-block-cannot-attack","onBlock",{conditions:[co("count","ownRud","onFieldAtLeast",5)],effects:[x[265]]}),
+    ab("zt11-020-on-block-cannot-attack","onBlock",{conditions:[co("count","ownRud","onFieldAtLeast",5)],effects:[x[266]]}),
   ])],
   ["ZT11-021", L("ZT11-021","Zeskfouth Shousfeis",4000,4,["Green"],["Keimlei Circle","Kiskdy Watch"],["Ranged"],[],[
     ab("zt11-021-life-damage-draw","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[4]],oncePerTurn:true}),
@@ -68,28 +68,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-022-opponent-attack-leader-power-per-character","onOpponentAttack",{effects:[x[32]]}),
   ])],
   ["ZT11-023", C("ZT11-023","Rukde Vrotrothfoux",9,9000,1000,["Green"],["Keimlei Circle"],["Special"],[],[
-    ab("zt11-023-on-play-no-blockers-turn","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[204]],optional:true}),
-    ab("zt11-023-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[70]]}),
+    ab("zt11-023-on-play-no-blockers-turn","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[92],x[206]],optional:true}),
+    ab("zt11-023-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT11-024", E("ZT11-024","Tryxlend Feint",1,["Green"],["Kiskdy Watch"],[
-    ab("zt11-024-main-rud-add1","main",{effects:[x[110]]}),
-    ab("zt11-024-trigger-main","trigger",{effects:[x[110]]}),
+    ab("zt11-024-main-rud-add1","main",{effects:[x[111]]}),
+    ab("zt11-024-trigger-main","trigger",{effects:[x[111]]}),
   ])],
   ["ZT11-025", C("ZT11-025","Kothmilt Droluvhuv",4,5000,1000,["Green"],["Keimlei Circle"],["Slash"],[],[
-    ab("zt11-025-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[110]],oncePerTurn:true}),
-    ab("zt11-025-trigger-unblockable","trigger",{effects:[x[83]]}),
+    ab("zt11-025-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[111]],oncePerTurn:true}),
+    ab("zt11-025-trigger-unblockable","trigger",{effects:[x[84]]}),
   ])],
   ["ZT11-026", C("ZT11-026","Shialtfiask Gyrnhym",7,8000,1000,["Green"],["Keimlei Circle","Kiskdy Watch"],["Wisdom"],[],[
-    ab("zt11-026-on-play-minus-power","onPlay",{effects:[x[237]]}),
+    ab("zt11-026-on-play-minus-power","onPlay",{effects:[x[239]]}),
   ])],
   ["ZT11-027", C("ZT11-027","Feixlous Lountaesan",4,5000,1000,["Green"],["Keimlei Circle"],["Special","Wisdom"],[],[
     ab("zt11-027-on-play-rud-add1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[25]]}),
   ])],
   ["ZT11-028", C("ZT11-028","Diktav Haeskgavram",10,8000,0,["Green"],["Kiskdy Watch"],["Strike"],[],[
-    ab("zt11-028-on-play-play-pair-trash","onPlay",{effects:[x[56]]}),
-    ab("zt11-028-end-turn-choose-bottom-trashlife","endOfTurn",{effects:[x[476],x[108],x[367]]}),
-    ab("zt11-028-trigger-play","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[71]]}),
-    ab("zt11-028-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt11-028-on-play-play-pair-trash","onPlay",{effects:[x[57]]}),
+    ab("zt11-028-end-turn-choose-bottom-trashlife","endOfTurn",{effects:[x[480],x[109],x[371]]}),
+    ab("zt11-028-trigger-play","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[72]]}),
+    ab("zt11-028-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT11-029", C("ZT11-029","Thyrtiax Skithselov",2,3000,2000,["Green"],["Keimlei Circle"],["Strike"],["blocker"],[])],
   ["ZT11-030", C("ZT11-030","Shuhend Wourfevde",8,10000,1000,["Green"],["Brialtlel Choir"],["Special"],[],[])],
@@ -98,96 +98,96 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-031-trigger-main","trigger",{effects:[x[34]]}),
   ])],
   ["ZT11-032", C("ZT11-032","Losseth Fouthev",2,3000,1000,["Green"],["Keimlei Circle"],["Strike"],[],[
-    ab("zt11-032-opponent-event-power","onOpponentEventActivated",{effects:[x[55]],oncePerTurn:true}),
-    ab("zt11-032-return-cost4-trigger","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[205]]}),
+    ab("zt11-032-opponent-event-power","onOpponentEventActivated",{effects:[x[56]],oncePerTurn:true}),
+    ab("zt11-032-return-cost4-trigger","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[207]]}),
   ])],
   ["ZT11-033", C("ZT11-033","Haevful Drethhund",9,10000,0,["Green"],["Keimlei Circle"],["Strike"],[],[
-    ab("zt11-033-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[110]],oncePerTurn:true}),
+    ab("zt11-033-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT11-034", S("ZT11-034","Tolgor Harbor",1,["Green"],["Lokfa Clan"],[
-    ab("zt11-034-hand-cost","staticAbility",{effects:[x[477]]}),
+    ab("zt11-034-hand-cost","staticAbility",{effects:[x[481]]}),
   ])],
   ["ZT11-035", C("ZT11-035","Vradru Kikhebrend",4,4000,1000,["Green"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
-    ab("zt11-035-on-play-look-opponent-deck","onPlay",{effects:[x[377]]}),
-    ab("zt11-035-trigger-draw-to-five","trigger",{effects:[x[430]]}),
+    ab("zt11-035-on-play-look-opponent-deck","onPlay",{effects:[x[381]]}),
+    ab("zt11-035-trigger-draw-to-five","trigger",{effects:[x[433]]}),
   ])],
   ["ZT11-036", E("ZT11-036","Pombes Spark",1,["Green"],["Keimlei Circle"],[
-    ab("zt11-036-counter-power","counter",{costs:[cs("rest","ownLeader",1)],effects:[x[47]]}),
+    ab("zt11-036-counter-power","counter",{costs:[cs("rest","ownLeader",1)],effects:[x[48]]}),
   ])],
   ["ZT11-037", C("ZT11-037","Draskbeth Haefek",6,7000,1000,["Green"],["Keimlei Circle"],["Slash"],[],[
-    ab("zt11-037-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Keimlei Circle")],effects:[x[101]]}),
+    ab("zt11-037-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Keimlei Circle")],effects:[x[102]]}),
   ])],
   ["ZT11-038", C("ZT11-038","Kulfyl Sheislekhol",10,12000,1000,["Green"],["Kiskdy Watch"],["Slash"],[],[])],
   ["ZT11-039", C("ZT11-039","Vondhiak Taethhilt",5,6000,1000,["Green"],["Keimlei Circle"],["Special"],["blocker"],[
-    ab("zt11-039-blocker","staticAbility",{effects:[x[101]]}),
+    ab("zt11-039-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT11-040", C("ZT11-040","Skuvge Neiskmoskgix",4,5000,0,["Green"],["Keimlei Circle"],["Strike"],[],[
-    ab("zt11-040-on-play-opponent-on-play-negated","onPlay",{effects:[x[222]]}),
+    ab("zt11-040-on-play-opponent-on-play-negated","onPlay",{effects:[x[224]]}),
   ])],
   ["ZT11-041", L("ZT11-041","Hiavrev Vrindgeirfeth",5000,5,["Blue"],["Drarva Guild","Gouthbesk Watch"],["Wisdom"],[],[
     ab("zt11-041-end-turn-cannot-rest","endOfTurn",{conditions:[co("count","ownDeck","atMost",16)],effects:[x[23]]}),
   ])],
   ["ZT11-042", E("ZT11-042","Vreltgin Surge",1,["Blue"],["Drarva Guild"],[
-    ab("zt11-042-counter-power","counter",{effects:[x[47]]}),
+    ab("zt11-042-counter-power","counter",{effects:[x[48]]}),
   ])],
   ["ZT11-043", C("ZT11-043","Zaskgae Zeltsiarnmy",4,3000,1000,["Blue"],["Drarva Guild"],["Slash"],[],[
-    ab("zt11-043-main-power-up","activateMain",{effects:[x[104]],oncePerTurn:true}),
-    ab("zt11-043-on-play-opponent-life-to-hand","onPlay",{effects:[x[242]],oncePerTurn:true}),
+    ab("zt11-043-main-power-up","activateMain",{effects:[x[105]],oncePerTurn:true}),
+    ab("zt11-043-on-play-opponent-life-to-hand","onPlay",{effects:[x[193]],oncePerTurn:true}),
   ])],
   ["ZT11-044", C("ZT11-044","Maekgur Veixnendbal",4,5000,1000,["Blue"],["Drarva Guild"],["Wisdom"],[],[
-    ab("zt11-044-on-play-search-top4","onPlay",{effects:[x[478]]}),
+    ab("zt11-044-on-play-search-top4","onPlay",{effects:[x[482]]}),
   ])],
   ["ZT11-045", C("ZT11-045","Trargek Baekbondfem",1,1000,1000,["Blue"],["Gouthbesk Watch"],["Strike"],[],[
     ab("zt11-045-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]]}),
-    ab("zt11-045-leader-active-after-battle-when-attacking","whenAttacking",{effects:[x[74]]}),
+    ab("zt11-045-leader-active-after-battle-when-attacking","whenAttacking",{effects:[x[75]]}),
   ])],
   ["ZT11-046", S("ZT11-046","Skouslirn Arena",3,["Blue"],["Fiaquynd Circle"],[
-    ab("zt11-046-main-choose-returnstage-opponentlife","main",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[479],x[224],x[192]],oncePerTurn:true}),
+    ab("zt11-046-main-choose-returnstage-opponentlife","main",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[483],x[226],x[192]],oncePerTurn:true}),
   ])],
   ["ZT11-047", C("ZT11-047","Zounmim Kethvaevrun",9,9000,1000,["Blue"],["Gouthbesk Watch"],["Strike"],[],[
-    ab("zt11-047-main-play-cost2","main",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],costs:[cs("rest","rud",1)],effects:[x[232]]}),
+    ab("zt11-047-main-play-cost2","main",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],costs:[cs("rest","rud",1)],effects:[x[234]]}),
   ])],
   ["ZT11-048", E("ZT11-048","Moskin Rally",1,["Blue"],["Drarva Guild"],[
-    ab("zt11-048-power-counter","counter",{effects:[x[47]],optional:true}),
-    ab("zt11-048-trigger-rud-add1","trigger",{effects:[x[110]]}),
+    ab("zt11-048-power-counter","counter",{effects:[x[48]],optional:true}),
+    ab("zt11-048-trigger-rud-add1","trigger",{effects:[x[111]]}),
   ])],
   ["ZT11-049", C("ZT11-049","Siasktath Krouxhedo",4,5000,1000,["Blue"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-049-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
   ["ZT11-050", C("ZT11-050","Trianbeix Krindheismoth",8,10000,0,["Blue"],["Drarva Guild","Gouthbesk Watch"],["Wisdom"],[],[])],
   ["ZT11-051", E("ZT11-051","Vrylgal Oath",1,["Blue","Purple"],["Vroultmeil Clan"],[
-    ab("zt11-051-main-rest-cost5","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[122]]}),
+    ab("zt11-051-main-rest-cost5","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[123]]}),
   ])],
   ["ZT11-052", C("ZT11-052","Vrethdylt Laksym",3,5000,1000,["Blue"],["Drarva Guild"],["Slash","Ranged"],[],[])],
   ["ZT11-053", E("ZT11-053","Terfe Rally",2,["Blue","Purple"],["Gouthbesk Watch"],[
-    ab("zt11-053-main-ko-power","main",{effects:[x[39]]}),
+    ab("zt11-053-main-ko-power","main",{effects:[x[40]]}),
   ])],
   ["ZT11-054", E("ZT11-054","Bulheis Gambit",2,["Blue"],["Drarva Guild"],[
     ab("zt11-054-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT11-055", C("ZT11-055","Shaethgoux Miasby",7,8000,0,["Blue"],["Drarva Guild"],["Ranged"],[],[
-    ab("zt11-055-on-play-cannot-attack","onPlay",{effects:[x[453]]}),
+    ab("zt11-055-on-play-cannot-attack","onPlay",{effects:[x[457]]}),
   ])],
   ["ZT11-056", C("ZT11-056","Braethtouv Vrarva",5,6000,0,["Blue"],["Drarva Guild"],["Strike"],[],[
-    ab("zt11-056-attack-opponent-life-trash","whenAttacking",{effects:[x[65]]}),
+    ab("zt11-056-attack-opponent-life-trash","whenAttacking",{effects:[x[66]]}),
   ])],
   ["ZT11-057", E("ZT11-057","Nathfern Feint",4,["Blue"],["Drarva Guild"],[
-    ab("zt11-057-main-choose-active-hand","main",{effects:[x[480],x[312],x[99]]}),
-    ab("zt11-057-trigger-main","trigger",{effects:[x[480],x[312],x[99]]}),
+    ab("zt11-057-main-choose-active-hand","main",{effects:[x[484],x[314],x[100]]}),
+    ab("zt11-057-trigger-main","trigger",{effects:[x[484],x[314],x[100]]}),
   ])],
   ["ZT11-058", C("ZT11-058","Dequox Quanwythhiand",10,12000,0,["Blue"],["Gouthbesk Watch"],["Slash"],[],[
-    ab("zt11-058-on-play-trash-any-draw","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[152],x[153]],optional:true}),
+    ab("zt11-058-on-play-trash-any-draw","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[153],x[154]],optional:true}),
   ])],
   ["ZT11-059", C("ZT11-059","Gekdyr Quuskhex",4,6000,1000,["Blue"],["Ceshaek League"],["Strike"],[],[])],
   ["ZT11-060", C("ZT11-060","Puswyn Stendmeimbys",6,7000,0,["Blue"],["Gouthbesk Watch"],["Ranged"],[],[
-    ab("zt11-060-main-rush","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[37]],oncePerTurn:true}),
+    ab("zt11-060-main-rush","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[38]],oncePerTurn:true}),
   ])],
   ["ZT11-061", L("ZT11-061","Davgus Pokbesktouth",4000,5,["Purple"],["Drarva Guild","Sovlel Clan"],["Strike"],[],[
-    ab("zt11-061-opponent-attack-minus-power-per-type","onOpponentAttack",{effects:[x[481]]}),
+    ab("zt11-061-opponent-attack-minus-power-per-type","onOpponentAttack",{effects:[x[485]]}),
   ])],
   ["ZT11-062", C("ZT11-062","Lyzy Standbial",2,1000,2000,["Purple"],["Sovlel Clan"],["Wisdom"],["rush"],[
     ab("zt11-062-trash-minus-power-each-on-play","onPlay",{effects:[x[9],x[10],x[11]]}),
-    ab("zt11-062-attack-choose-bottom-cannotrest","whenAttacking",{effects:[x[482],x[108],x[235]]}),
+    ab("zt11-062-attack-choose-bottom-cannotrest","whenAttacking",{effects:[x[486],x[109],x[237]]}),
   ])],
   ["ZT11-063", C("ZT11-063","Quocox Brornven",9,9000,1000,["Purple"],["Sovlel Clan"],["Strike"],[],[
     ab("zt11-063-on-play-return-cost2","onPlay",{effects:[x[28]]}),
@@ -196,39 +196,39 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-064-attack-bottom-if-alone","whenAttacking",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[19]]}),
   ])],
   ["ZT11-065", C("ZT11-065","Lothhaem Trastyndtam",1,2000,2000,["Purple"],["Drarva Guild"],["Strike"],[],[
-    ab("zt11-065-scaling-power","staticAbility",{effects:[x[349]]}),
+    ab("zt11-065-scaling-power","staticAbility",{effects:[x[353]]}),
   ])],
   ["ZT11-066", C("ZT11-066","Dremde Feigrir",6,4000,0,["Purple"],["Drarva Guild"],["Special"],[],[
     ab("zt11-066-attack-trash-cost2","whenAttacking",{effects:[x[33]]}),
-    ab("zt11-066-minus-power-on-play","onPlay",{effects:[x[113]]}),
+    ab("zt11-066-minus-power-on-play","onPlay",{effects:[x[114]]}),
   ])],
   ["ZT11-067", C("ZT11-067","Grathdyk Pyrnma",2,3000,1000,["Purple"],["Drarva Guild"],["Strike"],[],[
-    ab("zt11-067-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[67]]}),
+    ab("zt11-067-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[68]]}),
     ab("zt11-067-bottom-if-alone-on-play","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[19]],optional:true}),
   ])],
   ["ZT11-068", C("ZT11-068","Doltfi Skiarhaend",6,7000,1000,["Purple"],["Sovlel Clan"],["Strike"],[],[
     ab("zt11-068-on-play-rud-add1","onPlay",{effects:[x[25]]}),
   ])],
   ["ZT11-069", C("ZT11-069","Liarnvou Handdouswav",6,6000,1000,["Purple"],["Drarva Guild"],["Wisdom"],["blocker"],[
-    ab("zt11-069-attack-power-up","whenAttacking",{effects:[x[63]]}),
+    ab("zt11-069-attack-power-up","whenAttacking",{effects:[x[64]]}),
     ab("zt11-069-trigger-rud-add1","trigger",{effects:[x[25]]}),
   ])],
   ["ZT11-070", E("ZT11-070","Bouthtend Gambit",4,["Purple","Black"],["Drarva Guild","Sovlel Clan"],[
-    ab("zt11-070-counter-power-ko-cost3","counter",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[60],x[129]]}),
-    ab("zt11-070-trigger-reveal-top","trigger",{effects:[x[483],x[139]]}),
+    ab("zt11-070-counter-power-ko-cost3","counter",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[61],x[130]]}),
+    ab("zt11-070-trigger-reveal-top","trigger",{effects:[x[487],x[140]]}),
   ])],
   ["ZT11-071", C("ZT11-071","Quyvlalt Warnta",4,4000,2000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
-    ab("zt11-071-on-play-power-up","onPlay",{effects:[x[104]],oncePerTurn:true}),
+    ab("zt11-071-on-play-power-up","onPlay",{effects:[x[105]],oncePerTurn:true}),
   ])],
   ["ZT11-072", C("ZT11-072","Thirndoum Poungavgolt",6,7000,1000,["Purple"],["Shothne Watch"],["Strike"],[],[
     ab("zt11-072-on-ko-minus-power","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[6]],optional:true}),
-    ab("zt11-072-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[133]]}),
+    ab("zt11-072-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[134]]}),
   ])],
   ["ZT11-073", E("ZT11-073","Vahov Gambit",1,["Purple"],["Drarva Guild","Sovlel Clan"],[
     ab("zt11-073-main-draw","main",{effects:[x[4]]}),
   ])],
   ["ZT11-074", C("ZT11-074","Vebrux Hiawaeth",5,7000,1000,["Purple"],["Drarva Guild"],["Slash"],[],[
-    ab("zt11-074-main-trash-third-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[368],x[369]]}),
+    ab("zt11-074-main-trash-third-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[372],x[373]]}),
   ])],
   ["ZT11-075", C("ZT11-075","Biathhiak Faesktia",9,10000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-075-on-play-hand-to-deck-redraw","onPlay",{effects:[x[176]]}),
@@ -241,140 +241,140 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-077-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT11-078", C("ZT11-078","Krikfux Wirtel",9,6000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
-    ab("zt11-078-on-play-ko-cost5","onPlay",{costs:[cs("rest","rud",1)],effects:[x[77]],optional:true}),
-    ab("zt11-078-attack-ko-cost5","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[77]],optional:true}),
-    ab("zt11-078-on-play-choose-source-drawplay","onPlay",{effects:[x[484],x[386],x[157]]}),
+    ab("zt11-078-on-play-ko-cost5","onPlay",{costs:[cs("rest","rud",1)],effects:[x[78]],optional:true}),
+    ab("zt11-078-attack-ko-cost5","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[78]],optional:true}),
+    ab("zt11-078-on-play-choose-source-drawplay","onPlay",{effects:[x[488],x[390],x[158]]}),
   ])],
   ["ZT11-079", C("ZT11-079","Tusles Sholgos",8,10000,0,["Purple"],["Drarva Guild"],["Wisdom"],[],[])],
   ["ZT11-080", C("ZT11-080","Stoskgil Quyltboltfek",3,5000,1000,["Purple"],["Sovlel Clan"],["Special","Wisdom"],[],[])],
   ["ZT11-081", L("ZT11-081","Tindtaer Dryxgaeltwa",5000,5,["Black"],["Hirgaelt Fleet"],["Ranged"],[],[
-    ab("zt11-081-your-turn-main-look-top-reorder","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("reveal","handCard",1,{filter:f[24]})],effects:[x[20]],oncePerTurn:true}),
+    ab("zt11-081-your-turn-main-look-top-reorder","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[20]],oncePerTurn:true}),
     ab("zt11-081-main-leader-power-per-character","activateMain",{effects:[x[32]],oncePerTurn:true}),
   ])],
   ["ZT11-082", L("ZT11-082","Mammial Drouvhesk",5000,4,["Black"],["Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt11-082-main-draw2-trash1","main",{effects:[x[87],x[48]],oncePerTurn:true}),
+    ab("zt11-082-main-draw2-trash1","main",{effects:[x[88],x[49]],oncePerTurn:true}),
   ])],
   ["ZT11-083", C("ZT11-083","Gramgon Ryxgou",5,5000,0,["Black"],["Hirgaelt Fleet","Shornban Court"],["Wisdom"],[],[
     ab("zt11-083-on-play-trash-minus-power-each","onPlay",{effects:[x[9],x[10],x[11]]}),
-    ab("zt11-083-replacement-life-face-up","staticAbility",{effects:[x[281]]}),
+    ab("zt11-083-replacement-life-face-up","staticAbility",{effects:[x[282]]}),
   ])],
   ["ZT11-084", C("ZT11-084","Koukser Lykfevreind",7,6000,1000,["Black"],["Hirgaelt Fleet"],["Special"],[],[
-    ab("zt11-084-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[110]]}),
-    ab("zt11-084-main-ko-rested","activateMain",{costs:[cs("rest","rud",2),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[348]]}),
+    ab("zt11-084-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[111]]}),
+    ab("zt11-084-main-ko-rested","activateMain",{costs:[cs("rest","rud",2),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[352]]}),
   ])],
   ["ZT11-085", C("ZT11-085","Wouknyk Sivburmyr",5,6000,1000,["Black"],["Shornban Court"],["Special"],[],[
-    ab("zt11-085-replace-rest","staticAbility",{effects:[x[324]],oncePerTurn:true}),
+    ab("zt11-085-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
   ])],
   ["ZT11-086", C("ZT11-086","Viaskgo Zaeskdok",7,8000,0,["Black"],["Hirgaelt Fleet"],["Special"],[],[
-    ab("zt11-086-your-turn-main-power-up","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[63]]}),
+    ab("zt11-086-your-turn-main-power-up","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[64]]}),
   ])],
   ["ZT11-087", C("ZT11-087","Briakeil Shiskiaslalt",4,5000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Ranged"],["rush"],[])],
   ["ZT11-088", C("ZT11-088","Thexvae Haran",6,6000,1000,["Black"],["Shornban Court"],["Slash"],[],[
-    ab("zt11-088-ko-rested-on-play","onPlay",{effects:[x[221]]}),
+    ab("zt11-088-ko-rested-on-play","onPlay",{effects:[x[223]]}),
     ab("zt11-088-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT11-089", C("ZT11-089","Zaevrek Rebovgam",4,4000,1000,["Black"],["Hirgaelt Fleet"],["Wisdom"],[],[
-    ab("zt11-089-on-play-ko-cost2","onPlay",{effects:[x[214]]}),
-    ab("zt11-089-trigger-life-end","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Hirgaelt Fleet")],effects:[x[316]]}),
+    ab("zt11-089-on-play-ko-cost2","onPlay",{effects:[x[216]]}),
+    ab("zt11-089-trigger-life-end","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Hirgaelt Fleet")],effects:[x[318]]}),
   ])],
   ["ZT11-090", C("ZT11-090","Stosklaend Repusk",4,4000,2000,["Black"],["Shornban Court"],["Slash"],[],[
-    ab("zt11-090-static-scaling-power","staticAbility",{effects:[x[140]]}),
-    ab("zt11-090-rud1-on-ko-trash-to-hand","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[112]]}),
-    ab("zt11-090-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt11-090-static-scaling-power","staticAbility",{effects:[x[141]]}),
+    ab("zt11-090-rud1-on-ko-trash-to-hand","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[113]]}),
+    ab("zt11-090-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT11-091", C("ZT11-091","Drondwouk Rultbek",4,5000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Strike"],[],[
-    ab("zt11-091-battle-ko-attribute","staticAbility",{effects:[x[322]]}),
+    ab("zt11-091-battle-ko-attribute","staticAbility",{effects:[x[324]]}),
   ])],
   ["ZT11-092", C("ZT11-092","Muskty Vriangiv",6,7000,0,["Black"],["Hirgaelt Fleet","Shornban Court"],["Wisdom"],[],[
-    ab("zt11-092-on-play-give-rud1","onPlay",{effects:[x[106]]}),
+    ab("zt11-092-on-play-give-rud1","onPlay",{effects:[x[107]]}),
   ])],
   ["ZT11-093", C("ZT11-093","Teimmand Stydrem",2,4000,2000,["Black"],["Hirgaelt Fleet"],["Slash"],[],[])],
   ["ZT11-094", E("ZT11-094","Lenfe Strike",2,["Black"],["Shornban Court"],[
-    ab("zt11-094-main-return-cost5","main",{effects:[x[90]]}),
+    ab("zt11-094-main-return-cost5","main",{effects:[x[91]]}),
     ab("zt11-094-draw-trigger","trigger",{conditions:[co("count","ownRestedRud","atLeast",4)],effects:[x[4]]}),
   ])],
   ["ZT11-095", C("ZT11-095","Rarmym Pyngyl",7,4000,0,["Black"],["Hirgaelt Fleet"],["Ranged"],[],[
-    ab("zt11-095-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[67]]}),
-    ab("zt11-095-on-block-trash-hand-draw","onBlock",{conditions:[co("count","ownLife","atMost",2)],effects:[x[75],x[76]]}),
+    ab("zt11-095-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
+    ab("zt11-095-on-block-trash-hand-draw","onBlock",{conditions:[co("count","ownLife","atMost",2)],effects:[x[76],x[77]]}),
   ])],
   ["ZT11-096", C("ZT11-096","Draekdok Cegryr",6,8000,1000,["Black"],["Shornban Court"],["Slash"],[],[
-    ab("zt11-096-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","handCard",1,{filter:f[95]})],effects:[x[453]],oncePerTurn:true}),
+    ab("zt11-096-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","handCard",1,{filter:f[95]})],effects:[x[457]],oncePerTurn:true}),
   ])],
   ["ZT11-097", C("ZT11-097","Kovtis Brithwe",9,11000,0,["Black","Yellow"],["Hirgaelt Fleet"],["Ranged"],[],[
-    ab("zt11-097-rud1-main-rest-cost3","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("reveal","handCard",1,{filter:f[26]})],effects:[x[18]],optional:true,oncePerTurn:true}),
+    ab("zt11-097-rud1-main-rest-cost3","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("reveal","handCard",1,{filter:f[25]})],effects:[x[18]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT11-098", E("ZT11-098","Lowein Rally",2,["Black"],["Hirgaelt Fleet"],[
-    ab("zt11-098-main-draw2","main",{effects:[x[87]],optional:true}),
+    ab("zt11-098-main-draw2","main",{effects:[x[88]],optional:true}),
   ])],
-  ["ZT11-099", C("ZT11-099","Tanddaev Drykvumhond",3,4000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Special"],[],[
-    ab("zt11-099-attack-no-blockers-turn","whenAttacking",{effects:[x[204]]}),
+  ["ZT11-099", C("ZT11-099","Tanddaev Drykvumhond",3,3000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Special"],[],[
+    ab("zt11-099-attack-no-blockers-turn","whenAttacking",{effects:[x[92],x[206]]}),
   ])],
   ["ZT11-100", C("ZT11-100","Brurnsev Kuthnithha",5,6000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
     ab("zt11-100-on-play-look-top-reorder","onPlay",{effects:[x[20]]}),
   ])],
   ["ZT11-101", L("ZT11-101","Byhiar Tetheixger",5000,5,["Yellow"],["Womfo Fleet","Krulthask Company"],["Special"],[],[
-    ab("zt11-101-reveal-opponent-hand-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[136]],oncePerTurn:true}),
+    ab("zt11-101-reveal-opponent-hand-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[137]],oncePerTurn:true}),
   ])],
   ["ZT11-102", L("ZT11-102","Treivsaesk Vrounmoga",5000,5,["Yellow"],["Womfo Fleet"],["Slash","Strike"],[],[
     ab("zt11-102-opponent-attack-leader-banish","onOpponentAttack",{effects:[x[8]],optional:true}),
   ])],
   ["ZT11-103", S("ZT11-103","Wakgo Harbor",3,["Yellow"],["Womfo Fleet"],[
-    ab("zt11-103-main-ko-then-draw","activateMain",{costs:[cs("reveal","handCard",1,{filter:f[77]})],effects:[x[214],x[215]],oncePerTurn:true}),
+    ab("zt11-103-main-ko-then-draw","activateMain",{costs:[cs("reveal","handCard",1,{filter:f[76]})],effects:[x[216],x[217]],oncePerTurn:true}),
   ])],
   ["ZT11-104", C("ZT11-104","Trousforn Quyshouv",4,5000,1000,["Yellow"],["Krulthask Company"],["Ranged"],["blocker"],[
-    ab("zt11-104-blocker","staticAbility",{effects:[x[101]]}),
+    ab("zt11-104-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT11-105", C("ZT11-105","Restev Fylthemfial",1,2000,1000,["Yellow"],["Krulthask Company"],["Slash"],[],[
     ab("zt11-105-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
-    ab("zt11-105-trigger-rest-cost2","trigger",{effects:[x[296]]}),
+    ab("zt11-105-trigger-rest-cost2","trigger",{effects:[x[298]]}),
   ])],
   ["ZT11-106", C("ZT11-106","Zouxsias Fandhithhaev",6,7000,0,["Yellow"],["Womfo Fleet"],["Slash"],[],[
-    ab("zt11-106-on-play-opponent-life-trash","onPlay",{effects:[x[65]]}),
+    ab("zt11-106-on-play-opponent-life-trash","onPlay",{effects:[x[66]]}),
   ])],
   ["ZT11-107", C("ZT11-107","Dalbou Seifianhesk",6,8000,1000,["Yellow"],["Krulthask Company"],["Slash"],[],[
-    ab("zt11-107-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[133]]}),
+    ab("zt11-107-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[134]]}),
   ])],
   ["ZT11-108", C("ZT11-108","Kryknei Morfourhem",6,7000,0,["Yellow"],["Womfo Fleet"],["Ranged"],[],[
-    ab("zt11-108-opponent-attack-minus-cost","onOpponentAttack",{effects:[x[485]]}),
+    ab("zt11-108-opponent-attack-minus-cost","onOpponentAttack",{effects:[x[489]]}),
   ])],
   ["ZT11-109", E("ZT11-109","Niasguth Vow",3,["Yellow"],["Krulthask Company"],[
-    ab("zt11-109-main-choose-addlife-trashhand","main",{effects:[x[486],x[262],x[100]]}),
-    ab("zt11-109-trigger-main","trigger",{effects:[x[486],x[262],x[100]]}),
+    ab("zt11-109-main-choose-addlife-trashhand","main",{effects:[x[490],x[263],x[101]]}),
+    ab("zt11-109-trigger-main","trigger",{effects:[x[490],x[263],x[101]]}),
   ])],
   ["ZT11-110", C("ZT11-110","Skartem Quathbyr",4,1000,2000,["Yellow"],["Womfo Fleet"],["Special"],["blocker"],[
-    ab("zt11-110-on-play-play-cost2","onPlay",{effects:[x[232]]}),
+    ab("zt11-110-on-play-play-cost2","onPlay",{effects:[x[234]]}),
     ab("zt11-110-on-play-bottom-cost4","onPlay",{effects:[x[190]]}),
-    ab("zt11-110-trigger-play","trigger",{conditions:[co("card","ownCharacterTypes","hasType",0,"Krulthask Company")],effects:[x[71]]}),
-    ab("zt11-110-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt11-110-trigger-play","trigger",{conditions:[co("card","ownCharacterTypes","hasType",0,"Krulthask Company")],effects:[x[72]]}),
+    ab("zt11-110-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT11-111", S("ZT11-111","Zoskbu Harbor",1,["Yellow"],["Krulthask Company"],[
     ab("zt11-111-main-give-rud2","main",{costs:[cs("rudMinus","none",2)],effects:[x[27]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT11-112", C("ZT11-112","Braemgar Touskein",8,10000,1000,["Yellow"],["Krulthask Company"],["Ranged"],[],[
-    ab("zt11-112-on-play-draw1-trash1","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Skartem Quathbyr")],effects:[x[4],x[48]]}),
+    ab("zt11-112-on-play-draw1-trash1","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Skartem Quathbyr")],effects:[x[4],x[49]]}),
   ])],
   ["ZT11-113", E("ZT11-113","Tuxbelt Strike",1,["Yellow"],["Draendge Choir"],[
-    ab("zt11-113-main-add-life","main",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[50]]}),
-    ab("zt11-113-trigger-main","trigger",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[50]]}),
+    ab("zt11-113-main-add-life","main",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[51]]}),
+    ab("zt11-113-trigger-main","trigger",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[51]]}),
   ])],
   ["ZT11-114", C("ZT11-114","Krimhalt Thouxmous",4,5000,0,["Yellow"],["Reindbem League"],["Strike"],["blocker"],[])],
   ["ZT11-115", C("ZT11-115","Biasber Brombiandmeirn",3,4000,1000,["Yellow"],["Womfo Fleet"],["Special"],[],[
     ab("zt11-115-rud-attack-look-top-reorder","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[20]]}),
-    ab("zt11-115-trigger-no-blocker","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[239]],oncePerTurn:true}),
+    ab("zt11-115-trigger-no-blocker","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[241]],oncePerTurn:true}),
   ])],
   ["ZT11-116", C("ZT11-116","Vrivwarn Styrnfoxgaev",6,7000,1000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[
-    ab("zt11-116-main-trash-to-hand","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[112]],optional:true,oncePerTurn:true}),
-    ab("zt11-116-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt11-116-main-trash-to-hand","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[113]],optional:true,oncePerTurn:true}),
+    ab("zt11-116-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT11-117", C("ZT11-117","Geltgu Skeltsiasbis",5,6000,0,["Yellow"],["Faethtou Guild"],["Ranged"],[],[
-    ab("zt11-117-on-play-give-rud1","onPlay",{effects:[x[106]]}),
+    ab("zt11-117-on-play-give-rud1","onPlay",{effects:[x[107]]}),
   ])],
   ["ZT11-118", C("ZT11-118","Fillask Vrislaelt",1,2000,1000,["Yellow"],["Krulthask Company"],["Ranged"],[],[
-    ab("zt11-118-attack-power-up","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[63]]}),
+    ab("zt11-118-attack-power-up","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[64]]}),
     ab("zt11-118-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
-  ["ZT11-119", E("ZT11-119","Brimbith Feint",2,["Yellow"],["Womfo Fleet"],[
-    ab("zt11-119-main-compare-cost","main",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],effects:[x[35],x[36]]}),
+  ["ZT11-119", E("ZT11-119","Brimbith Feint",3,["Yellow"],["Womfo Fleet"],[
+    ab("zt11-119-main-compare-cost","main",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],effects:[x[35],x[36],x[37]]}),
   ])],
 ]);
 

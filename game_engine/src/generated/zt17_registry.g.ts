@@ -6,218 +6,218 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-001", L("ZT17-001","Sukhousk Mavlougia",5000,5,["Red"],["Brialtlel Choir"],["Wisdom"],[],[
-    ab("zt17-001-draw1-trash1-opponent-attack","onOpponentAttack",{effects:[x[4],x[48]]}),
+    ab("zt17-001-draw1-trash1-opponent-attack","onOpponentAttack",{effects:[x[4],x[49]]}),
   ])],
   ["ZT17-002", L("ZT17-002","Kaendgei Wyxhelt",5000,3,["Red"],["Brialtlel Choir"],["Slash"],[],[
     ab("zt17-002-power-per-rud-main","activateMain",{costs:[cs("rest","ownCard",1)],effects:[x[5]],optional:true,oncePerTurn:true}),
-    ab("zt17-002-main-life-bottom-deck","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[341]]}),
+    ab("zt17-002-main-opponent-life-or-power","main",{effects:[x[325],x[326]],oncePerTurn:true}),
   ])],
   ["ZT17-003", C("ZT17-003","Grovsoum Sternbik",6,6000,1000,["Red"],["Brialtlel Choir"],["Strike"],[],[
-    ab("zt17-003-opponent-attack-minus-power","onOpponentAttack",{effects:[x[542]]}),
-    ab("zt17-003-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt17-003-opponent-attack-minus-power","onOpponentAttack",{effects:[x[547]]}),
+    ab("zt17-003-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-004", C("ZT17-004","Quunga Stiaswalgusk",10,11000,1000,["Red"],["Brialtlel Choir"],["Strike"],[],[
     ab("zt17-004-on-ko-ko-cost3","onKnockOut",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=4")],effects:[x[7]]}),
   ])],
   ["ZT17-005", C("ZT17-005","Pevfiask Derntiarn",6,6000,1000,["Red"],["Vrernfax Crew"],["Slash"],[],[
-    ab("zt17-005-on-play-play-trash-cost3","onPlay",{effects:[x[329]]}),
+    ab("zt17-005-on-play-play-trash-cost3","onPlay",{effects:[x[293]]}),
   ])],
-  ["ZT17-006", C("ZT17-006","Grexfei Vraltmyv",2,3000,1000,["Red"],["Vrernfax Crew"],["Strike"],[],[
-    ab("zt17-006-attack-opponent-life-or-power","whenAttacking",{effects:[x[323]]}),
+  ["ZT17-006", C("ZT17-006","Grexfei Vraltmyv",2,2000,1000,["Red"],["Vrernfax Crew"],["Strike"],[],[
+    ab("zt17-006-attack-opponent-life-or-power","whenAttacking",{effects:[x[325],x[326]]}),
   ])],
   ["ZT17-007", C("ZT17-007","Maskge Grirndov",7,7000,0,["Red"],["Brialtlel Choir"],["Slash"],[],[
-    ab("zt17-007-attack-rud-per-rested-power","whenAttacking",{effects:[x[198]],optional:true}),
-    ab("zt17-007-on-ko-add-life","onKnockOut",{effects:[x[50]]}),
-    ab("zt17-007-trigger-return-cost4","trigger",{effects:[x[205]]}),
+    ab("zt17-007-attack-rud-per-rested-power","whenAttacking",{effects:[x[200]],optional:true}),
+    ab("zt17-007-on-ko-add-life","onKnockOut",{effects:[x[51]]}),
+    ab("zt17-007-trigger-return-cost4","trigger",{effects:[x[207]]}),
   ])],
   ["ZT17-008", S("ZT17-008","Cewei Gate",1,["Red"],["Brialtlel Choir"],[
-    ab("zt17-008-main-life-bottom-deck","main",{effects:[x[341]],oncePerTurn:true}),
+    ab("zt17-008-main-life-bottom-deck","main",{effects:[x[345]],oncePerTurn:true}),
   ])],
   ["ZT17-009", C("ZT17-009","Briskden Sashaev",5,7000,0,["Red"],["Vrernfax Crew"],["Strike","Wisdom"],[],[])],
   ["ZT17-010", C("ZT17-010","Riskyv Zuktindfaesk",4,5000,1000,["Red"],["Brialtlel Choir"],["Slash","Strike"],[],[
-    ab("zt17-010-rud-on-play-return-end","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[42]]}),
-    ab("zt17-010-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt17-010-rud-on-play-return-end","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[43]]}),
+    ab("zt17-010-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-011", C("ZT17-011","Ziandlex Waegothvyrn",5,6000,1000,["Red"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt17-011-on-play-draw1-bottom1","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rest","ownCard",1,{filter:f[73]})],effects:[x[4],x[64]],optional:true}),
-    ab("zt17-011-reveal-top-on-play","onPlay",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("rest","rud",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[563],x[139]],optional:true}),
+    ab("zt17-011-on-play-draw1-bottom1","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[4],x[65]],optional:true}),
+    ab("zt17-011-reveal-top-on-play","onPlay",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("rest","rud",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[568],x[140]],optional:true}),
   ])],
   ["ZT17-012", C("ZT17-012","Pathbaes Neireilgeir",4,5000,0,["Red"],["Brialtlel Choir","Vrernfax Crew"],["Strike"],[],[
-    ab("zt17-012-attack-search-top3","whenAttacking",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[564]]}),
+    ab("zt17-012-attack-search-top3","whenAttacking",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[569]]}),
   ])],
   ["ZT17-013", C("ZT17-013","Gekgiar Skaebrulek",1,2000,0,["Red"],["Vrernfax Crew"],["Ranged"],[],[
-    ab("zt17-013-search-top4-on-play","onPlay",{effects:[x[565]]}),
+    ab("zt17-013-search-top4-on-play","onPlay",{effects:[x[570]]}),
   ])],
   ["ZT17-014", C("ZT17-014","Nakgu Vrevfas",3,5000,1000,["Red"],["Brialtlel Choir"],["Special"],[],[])],
   ["ZT17-015", C("ZT17-015","Quytoux Lamlouthsyk",5,5000,0,["Red"],["Brialtlel Choir","Vrernfax Crew"],["Strike"],[],[
-    ab("zt17-015-search-top4-on-ko","onKnockOut",{effects:[x[565]],optional:true}),
+    ab("zt17-015-search-top4-on-ko","onKnockOut",{effects:[x[570]],optional:true}),
     ab("zt17-015-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT17-016", E("ZT17-016","Griavousk Strike",2,["Red"],["Brialtlel Choir","Vrernfax Crew"],[
-    ab("zt17-016-counter-power","counter",{effects:[x[60]],oncePerTurn:true}),
+    ab("zt17-016-counter-power","counter",{effects:[x[61]],oncePerTurn:true}),
   ])],
   ["ZT17-017", C("ZT17-017","Zeiltmurn Drembarnysk",9,10000,1000,["Red"],["Brialtlel Choir"],["Ranged"],["blocker"],[])],
   ["ZT17-018", C("ZT17-018","Brandfax Shelval",2,3000,1000,["Red"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt17-018-on-play-reveal-top","onPlay",{effects:[x[563],x[139]]}),
+    ab("zt17-018-on-play-reveal-top","onPlay",{effects:[x[568],x[140]]}),
   ])],
   ["ZT17-019", C("ZT17-019","Vasgex Penddeisgaend",2,2000,0,["Red"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt17-019-on-play-play-bottom-end","onPlay",{effects:[x[302],x[303]]}),
+    ab("zt17-019-on-play-play-bottom-end","onPlay",{effects:[x[304],x[305]]}),
   ])],
   ["ZT17-020", E("ZT17-020","Triamhiask Tide",2,["Red"],["Brialtlel Choir"],[
-    ab("zt17-020-main-draw2","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[87]]}),
+    ab("zt17-020-main-draw2","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[88]]}),
   ])],
   ["ZT17-021", L("ZT17-021","Skeisktian Thimsex",5000,4,["Green","Blue"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-021-main-cannot-attack","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("placeBottom","ownCharacter",1)],effects:[x[342]],optional:true,oncePerTurn:true}),
+    ab("zt17-021-main-cannot-attack","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("placeBottom","ownCharacter",1)],effects:[x[346]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT17-022", C("ZT17-022","Griagraer Vumavgei",4,5000,1000,["Green"],["Gralttae Band"],["Special"],[],[
-    ab("zt17-022-active-power-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[41],x[0]],oncePerTurn:true}),
+    ab("zt17-022-active-power-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[42],x[0]],oncePerTurn:true}),
     ab("zt17-022-trigger-ko-cost3","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[x[7]]}),
   ])],
   ["ZT17-023", C("ZT17-023","Trakha Naendathwesk",2,3000,0,["Green"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-023-main-trash-to-hand","activateMain",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Bryskgiak Order")],costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[112]],oncePerTurn:true}),
-    ab("zt17-023-source-power-per-three-rested-rud","staticAbility",{effects:[x[230]]}),
+    ab("zt17-023-main-trash-to-hand","activateMain",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Bryskgiak Order")],costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[113]],oncePerTurn:true}),
+    ab("zt17-023-source-power-per-three-rested-rud","staticAbility",{effects:[x[232]]}),
   ])],
   ["ZT17-024", E("ZT17-024","Stoltsith Edict",3,["Green"],["Gralttae Band","Bryskgiak Order"],[
-    ab("zt17-024-main-ko-power","main",{effects:[x[277]]}),
-    ab("zt17-024-trigger-main","trigger",{effects:[x[277]]}),
+    ab("zt17-024-main-ko-power","main",{effects:[x[278]]}),
+    ab("zt17-024-trigger-main","trigger",{effects:[x[278]]}),
   ])],
   ["ZT17-025", C("ZT17-025","Peiksuth Krymty",7,7000,0,["Green"],["Bryskgiak Order"],["Ranged"],[],[
-    ab("zt17-025-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[67]]}),
-    ab("zt17-025-attack-rest-cost2","whenAttacking",{effects:[x[296]]}),
+    ab("zt17-025-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[68]]}),
+    ab("zt17-025-attack-rest-cost2","whenAttacking",{effects:[x[298]]}),
   ])],
   ["ZT17-026", E("ZT17-026","Caeltond Spark",2,["Green"],["Bryskgiak Order"],[
-    ab("zt17-026-counter-power","counter",{effects:[x[47]]}),
-    ab("zt17-026-trigger-play-from-life","trigger",{effects:[x[142],x[143]],optional:true}),
+    ab("zt17-026-counter-power","counter",{effects:[x[48]]}),
+    ab("zt17-026-trigger-play-from-life","trigger",{effects:[x[143],x[144]],optional:true}),
   ])],
   ["ZT17-027", S("ZT17-027","Sheilttynd Arena",1,["Green"],["Bryskgiak Order"],[
-    ab("zt17-027-draw2-trash1-end-turn","endOfTurn",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[87],x[48]]}),
+    ab("zt17-027-draw2-trash1-end-turn","endOfTurn",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[88],x[49]]}),
   ])],
   ["ZT17-028", C("ZT17-028","Nikhousk Pithne",8,9000,1000,["Green"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-028-on-play-life-to-hand-power","onPlay",{conditions:[co("count","ownHand","atMost",4)],costs:[cs("choice","none",1)],effects:[x[248],x[249]],optional:true}),
+    ab("zt17-028-on-play-life-to-hand-power","onPlay",{conditions:[co("count","ownHand","atMost",4)],costs:[cs("choice","none",1)],effects:[x[249],x[250]],optional:true}),
   ])],
   ["ZT17-029", E("ZT17-029","Govte Volley",2,["Green"],["Bryskgiak Order"],[
-    ab("zt17-029-main-draw2","main",{effects:[x[87]]}),
+    ab("zt17-029-main-draw2","main",{effects:[x[88]]}),
   ])],
   ["ZT17-030", C("ZT17-030","Pourfal Quiakax",4,4000,2000,["Green"],["Gralttae Band"],["Ranged"],[],[
-    ab("zt17-030-on-ko-ko-cost1","onKnockOut",{effects:[x[319]]}),
+    ab("zt17-030-on-ko-ko-cost1","onKnockOut",{effects:[x[321]]}),
   ])],
   ["ZT17-031", E("ZT17-031","Confound Strike",2,["Green"],["Gralttae Band","Bryskgiak Order"],[
-    ab("zt17-031-main-draw2","main",{effects:[x[87]]}),
+    ab("zt17-031-main-draw2","main",{effects:[x[88]]}),
   ])],
   ["ZT17-032", C("ZT17-032","Gryskseiv Skoundlu",5,6000,0,["Green"],["Gralttae Band"],["Slash"],[],[
     ab("zt17-032-main-trash-character-to-hand","activateMain",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[2]],oncePerTurn:true}),
   ])],
-  ["ZT17-033", C("ZT17-033","Kostiask Stythfo",5,3000,1000,["Green"],["Gralttae Band"],["Special"],["blocker"],[
-    ab("zt17-033-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[133]]}),
-    ab("zt17-033-on-play-pay-one","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Gryskseiv Skoundlu")],effects:[x[130],x[131],x[16],x[132]]}),
+  ["ZT17-033", C("ZT17-033","Kostiask Stythfo",5,4000,1000,["Green"],["Gralttae Band"],["Special"],["blocker"],[
+    ab("zt17-033-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
+    ab("zt17-033-on-play-pay-one","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Gryskseiv Skoundlu")],effects:[x[131],x[132],x[16],x[133]]}),
   ])],
   ["ZT17-034", S("ZT17-034","Kernhes Vault",1,["Green"],["Bryskgiak Order"],[
-    ab("zt17-034-main-trash-minus-power","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[233]],oncePerTurn:true}),
+    ab("zt17-034-main-trash-minus-power","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[235]],oncePerTurn:true}),
   ])],
   ["ZT17-035", C("ZT17-035","Gamdys Sithhavlis",5,5000,1000,["Green"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-035-main-character-to-life","activateMain",{effects:[x[238]],oncePerTurn:true}),
+    ab("zt17-035-main-character-to-life","activateMain",{effects:[x[240]],oncePerTurn:true}),
   ])],
   ["ZT17-036", C("ZT17-036","Boultvand Carfiltdias",1,2000,0,["Green"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-036-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[276]]}),
+    ab("zt17-036-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
   ])],
   ["ZT17-037", E("ZT17-037","Lelthox Volley",3,["Green"],["Gralttae Band"],[
-    ab("zt17-037-play-from-life-main","main",{effects:[x[142],x[143]]}),
+    ab("zt17-037-play-from-life-main","main",{effects:[x[143],x[144]]}),
   ])],
   ["ZT17-038", C("ZT17-038","Liawurn Huvoth",5,6000,0,["Green"],["Gralttae Band"],["Strike"],[],[
     ab("zt17-038-end-turn-draw","endOfTurn",{effects:[x[4]]}),
   ])],
   ["ZT17-039", C("ZT17-039","Miasktath Droltband",2,3000,1000,["Green"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt17-039-on-play-reveal-top","onPlay",{effects:[x[566],x[567]]}),
+    ab("zt17-039-on-play-reveal-top","onPlay",{effects:[x[571],x[572]]}),
   ])],
   ["ZT17-040", C("ZT17-040","Pagreth Stasond",2,2000,1000,["Green"],["Gralttae Band"],["Wisdom"],[],[
     ab("zt17-040-attack-ko-cost4","whenAttacking",{effects:[x[3]]}),
   ])],
   ["ZT17-041", L("ZT17-041","Gundlek Kosbiath",5000,5,["Blue"],["Haknond Fleet"],["Special"],[],[
-    ab("zt17-041-search-top5-attack","whenAttacking",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[568]],optional:true}),
+    ab("zt17-041-search-top5-attack","whenAttacking",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[573]],optional:true}),
   ])],
   ["ZT17-042", C("ZT17-042","Saeques Lavbaek",5,6000,0,["Blue"],["Haknond Fleet"],["Strike"],[],[
-    ab("zt17-042-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[110]]}),
+    ab("zt17-042-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[111]]}),
   ])],
   ["ZT17-043", C("ZT17-043","Skeisha Govwethnosk",7,9000,0,["Blue"],["Wossam Order"],["Wisdom","Strike"],[],[])],
   ["ZT17-044", E("ZT17-044","Kourdeil Strike",1,["Blue"],["Wossam Order"],[
-    ab("zt17-044-counter-power","counter",{effects:[x[47]]}),
+    ab("zt17-044-counter-power","counter",{effects:[x[48]]}),
   ])],
   ["ZT17-045", C("ZT17-045","Vrylthun Thurntialtharn",5,7000,1000,["Blue"],["Haknond Fleet"],["Slash"],[],[
-    ab("zt17-045-attack-trash-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],effects:[x[9],x[233]]}),
+    ab("zt17-045-attack-trash-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],effects:[x[9],x[235]]}),
   ])],
   ["ZT17-046", C("ZT17-046","Mithwei Quafengaern",7,6000,1000,["Blue"],["Haknond Fleet","Wossam Order"],["Slash"],[],[
-    ab("zt17-046-on-play-draw2-top1","onPlay",{effects:[x[87],x[273]]}),
+    ab("zt17-046-on-play-draw2-top1","onPlay",{effects:[x[88],x[274]]}),
   ])],
   ["ZT17-047", C("ZT17-047","Brenfi Fiamhe",3,3000,0,["Blue"],["Wossam Order"],["Strike"],[],[
-    ab("zt17-047-end-turn-reveal-cost5","endOfTurn",{effects:[x[569],x[570]]}),
+    ab("zt17-047-end-turn-reveal-cost5","endOfTurn",{effects:[x[574],x[575]]}),
   ])],
   ["ZT17-048", E("ZT17-048","Copax Lull",2,["Blue"],["Wossam Order"],[
-    ab("zt17-048-main-ko-cost2","main",{effects:[x[214]]}),
+    ab("zt17-048-main-ko-cost2","main",{effects:[x[216]]}),
   ])],
   ["ZT17-049", C("ZT17-049","Nakfeth Syrnfael",6,8000,1000,["Blue"],["Wossam Order"],["Special"],["blocker"],[
-    ab("zt17-049-on-play-choice","onPlay",{effects:[x[571],x[572],x[573]]}),
+    ab("zt17-049-on-play-choice","onPlay",{effects:[x[576],x[577],x[578]]}),
   ])],
   ["ZT17-050", C("ZT17-050","Brurgov Wepaekbour",6,8000,1000,["Blue"],["Haknond Fleet"],["Special","Ranged"],[],[])],
   ["ZT17-051", C("ZT17-051","Zeithdarn Wipiath",5,7000,0,["Blue"],["Wossam Order"],["Wisdom"],[],[])],
   ["ZT17-052", C("ZT17-052","Vrelwom Shenga",2,4000,1000,["Blue"],["Haknond Fleet"],["Slash","Wisdom"],[],[
-    ab("zt17-052-on-ko-add-life","onKnockOut",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[50]],optional:true}),
+    ab("zt17-052-on-ko-add-life","onKnockOut",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[51]],optional:true}),
   ])],
   ["ZT17-053", C("ZT17-053","Vretath Tengask",6,7000,0,["Blue"],["Haknond Fleet"],["Special"],[],[
-    ab("zt17-053-end-turn-rest-cost4","endOfTurn",{conditions:[co("count","ownDeck","atMost",18)],effects:[x[84]],optional:true}),
-    ab("zt17-053-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt17-053-end-turn-rest-cost4","endOfTurn",{conditions:[co("count","ownDeck","atMost",18)],effects:[x[85]],optional:true}),
+    ab("zt17-053-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-054", C("ZT17-054","Veirngalt Thyndhemfe",4,5000,2000,["Blue"],["Wossam Order"],["Wisdom"],[],[
-    ab("zt17-054-attack-search-top3","whenAttacking",{conditions:[co("count","activeRud","atMost",1)],effects:[x[574]]}),
-    ab("zt17-054-draw2-trash1-trigger","trigger",{conditions:[co("count","ownCharacters","atMost",1)],costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("placeLife","ownCharacter",1,{filter:f[82]})],effects:[x[87],x[48]],optional:true}),
+    ab("zt17-054-attack-search-top3","whenAttacking",{conditions:[co("count","activeRud","atMost",1)],effects:[x[579]]}),
+    ab("zt17-054-draw2-trash1-trigger","trigger",{conditions:[co("count","ownCharacters","atMost",1)],costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("placeLife","ownCharacter",1,{filter:f[81]})],effects:[x[88],x[49]],optional:true}),
   ])],
-  ["ZT17-055", C("ZT17-055","Thesguk Laeskhen",9,10000,1000,["Blue"],["Wossam Order"],["Special"],[],[
-    ab("zt17-055-attack-opponent-life-or-power","whenAttacking",{effects:[x[323]]}),
+  ["ZT17-055", C("ZT17-055","Thesguk Laeskhen",9,9000,1000,["Blue"],["Wossam Order"],["Special"],[],[
+    ab("zt17-055-attack-opponent-life-or-power","whenAttacking",{effects:[x[325],x[326]]}),
   ])],
   ["ZT17-056", C("ZT17-056","Veltseix Wikeskfouk",7,8000,1000,["Blue"],["Haknond Fleet"],["Wisdom"],[],[
-    ab("zt17-056-scaling-power","staticAbility",{effects:[x[349]]}),
+    ab("zt17-056-scaling-power","staticAbility",{effects:[x[353]]}),
   ])],
   ["ZT17-057", C("ZT17-057","Graethfyk Krakwo",6,7000,1000,["Blue"],["Vroultmeil Clan"],["Wisdom","Ranged"],[],[
-    ab("zt17-057-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[70]]}),
+    ab("zt17-057-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT17-058", C("ZT17-058","Teltdalt Triandbeishei",5,5000,0,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[
-    ab("zt17-058-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[92]]}),
-    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[575],x[367],x[131]],optional:true}),
-    ab("zt17-058-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt17-058-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
+    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[580],x[371],x[132]],optional:true}),
+    ab("zt17-058-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-059", C("ZT17-059","Krendgos Woundmekhak",7,9000,1000,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[])],
   ["ZT17-060", C("ZT17-060","Skandeilt Zinex",4,4000,1000,["Blue"],["Haknond Fleet"],["Strike"],[],[
-    ab("zt17-060-attack-return-cost3","whenAttacking",{effects:[x[119]]}),
+    ab("zt17-060-attack-return-cost3","whenAttacking",{effects:[x[120]]}),
   ])],
   ["ZT17-061", C("ZT17-061","Grigrorn Cyrbi",3,4000,0,["Purple"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
-    ab("zt17-061-blocker","staticAbility",{effects:[x[101]]}),
+    ab("zt17-061-blocker","staticAbility",{effects:[x[102]]}),
   ])],
-  ["ZT17-062", C("ZT17-062","Keithgei Graethlandho",6,7000,1000,["Purple"],["Gobar Court"],["Special"],[],[
-    ab("zt17-062-main-trash-minus-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[9],x[233]],optional:true,oncePerTurn:true}),
-    ab("zt17-062-on-play-opponent-life-or-power","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[323]]}),
+  ["ZT17-062", C("ZT17-062","Keithgei Graethlandho",6,6000,1000,["Purple"],["Gobar Court"],["Special"],[],[
+    ab("zt17-062-main-trash-minus-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[9],x[235]],optional:true,oncePerTurn:true}),
+    ab("zt17-062-on-play-opponent-life-or-power","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[325],x[326]]}),
   ])],
   ["ZT17-063", C("ZT17-063","Couvia Parngithgian",3,2000,0,["Purple"],["Ceshaek League"],["Special"],[],[
-    ab("zt17-063-end-turn-minus-then-ko","endOfTurn",{effects:[x[103],x[356]]}),
+    ab("zt17-063-end-turn-minus-then-ko","endOfTurn",{effects:[x[104],x[360]]}),
   ])],
   ["ZT17-064", C("ZT17-064","Kriky Keivmustol",3,3000,2000,["Purple"],["Gobar Court"],["Special"],[],[
-    ab("zt17-064-on-play-play-trash-cost4","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[46]],optional:true}),
+    ab("zt17-064-on-play-play-trash-cost4","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[47]],optional:true}),
   ])],
   ["ZT17-065", C("ZT17-065","Nothsor Kemhuk",6,4000,1000,["Purple"],["Gobar Court"],["Ranged"],[],[
-    ab("zt17-065-play-cost3-on-play","onPlay",{effects:[x[298]]}),
-    ab("zt17-065-attack-ko-power","whenAttacking",{effects:[x[277]]}),
+    ab("zt17-065-play-cost3-on-play","onPlay",{effects:[x[300]]}),
+    ab("zt17-065-attack-ko-power","whenAttacking",{effects:[x[278]]}),
   ])],
   ["ZT17-066", C("ZT17-066","Laekgiath Helvinlux",4,5000,1000,["Purple"],["Wossam Order","Gobar Court"],["Strike"],[],[
     ab("zt17-066-on-play-opponent-trash-to-five","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[29]]}),
   ])],
   ["ZT17-067", C("ZT17-067","Lelthond Skoxheimnou",1,1000,1000,["Purple"],["Wossam Order","Gobar Court"],["Slash"],[],[
-    ab("zt17-067-return-cost3-on-play","onPlay",{effects:[x[119]]}),
-    ab("zt17-067-attack-rud-active2","whenAttacking",{effects:[x[57]]}),
-    ab("zt17-067-trigger-search-deck","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[449],x[332]]}),
+    ab("zt17-067-return-cost3-on-play","onPlay",{effects:[x[120]]}),
+    ab("zt17-067-attack-rud-active2","whenAttacking",{effects:[x[58]]}),
+    ab("zt17-067-trigger-search-deck","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[452],x[334]]}),
   ])],
   ["ZT17-068", C("ZT17-068","Troskbym Puthmy",6,8000,1000,["Purple"],["Wossam Order"],["Ranged","Special"],[],[
-    ab("zt17-068-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","atMost",2)],costs:[cs("rest","rud",1)],effects:[x[110]],optional:true}),
+    ab("zt17-068-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","atMost",2)],costs:[cs("rest","rud",1)],effects:[x[111]],optional:true}),
   ])],
   ["ZT17-069", C("ZT17-069","Vaeshyr Corforntav",7,9000,1000,["Purple"],["Reindbem League"],["Special","Wisdom"],[],[
-    ab("zt17-069-attack-life-end","whenAttacking",{conditions:[co("state","allRud","rested",0)],effects:[x[316]]}),
+    ab("zt17-069-attack-life-end","whenAttacking",{conditions:[co("state","allRud","rested",0)],effects:[x[318]]}),
   ])],
   ["ZT17-070", C("ZT17-070","Ziakdeind Krounmyxnelt",5,6000,1000,["Purple"],["Gobar Court"],["Slash"],[],[
     ab("zt17-070-attack-look-top-reorder","whenAttacking",{effects:[x[20]]}),
@@ -226,117 +226,117 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-071-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT17-072", C("ZT17-072","Pavbov Zouvtolt",4,5000,1000,["Purple"],["Wossam Order"],["Ranged"],[],[
-    ab("zt17-072-attack-no-blockers-battle","whenAttacking",{effects:[x[464]]}),
+    ab("zt17-072-attack-no-blockers-battle","whenAttacking",{effects:[x[468]]}),
   ])],
   ["ZT17-073", S("ZT17-073","Diskgel Lighthouse",1,["Purple"],["Gobar Court"],[
-    ab("zt17-073-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[55]]}),
+    ab("zt17-073-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
   ])],
   ["ZT17-074", C("ZT17-074","Nasktias Brysmondmar",8,9000,0,["Purple"],["Wossam Order"],["Strike"],["blocker"],[
-    ab("zt17-074-blocker","staticAbility",{effects:[x[101]]}),
+    ab("zt17-074-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT17-075", C("ZT17-075","Quuthviv Shubre",9,6000,1000,["Purple"],["Gobar Court"],["Slash"],["blocker"],[
     ab("zt17-075-main-ko-cost3","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[7]]}),
-    ab("zt17-075-attack-search-top5","whenAttacking",{effects:[x[576]]}),
+    ab("zt17-075-attack-search-top5","whenAttacking",{effects:[x[581]]}),
   ])],
   ["ZT17-076", E("ZT17-076","Voxbiath Blaze",1,["Purple"],["Wossam Order","Gobar Court"],[
-    ab("zt17-076-main-rest-cost4","main",{effects:[x[84]]}),
+    ab("zt17-076-main-rest-cost4","main",{effects:[x[85]]}),
     ab("zt17-076-trigger-hand-to-deck-redraw","trigger",{effects:[x[176]]}),
   ])],
   ["ZT17-077", C("ZT17-077","Lathto Tibrondfiask",10,11000,0,["Purple"],["Wossam Order"],["Ranged"],[],[
-    ab("zt17-077-attack-opponent-life-trash","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[65]],optional:true}),
+    ab("zt17-077-attack-opponent-life-trash","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[66]],optional:true}),
   ])],
   ["ZT17-078", C("ZT17-078","Drakgiv Wirgound",8,9000,0,["Purple"],["Gobar Court"],["Strike"],[],[
-    ab("zt17-078-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[55]]}),
+    ab("zt17-078-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]]}),
     ab("zt17-078-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT17-079", E("ZT17-079","Zarnlath Volley",2,["Purple"],["Wossam Order"],[
-    ab("zt17-079-counter-power","counter",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[60]]}),
+    ab("zt17-079-counter-power","counter",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[61]]}),
   ])],
   ["ZT17-080", E("ZT17-080","Queshask Oath",2,["Purple"],["Wossam Order"],[
-    ab("zt17-080-main-ko-cost2","main",{effects:[x[214]]}),
-    ab("zt17-080-unblockable-trigger","trigger",{effects:[x[83]]}),
+    ab("zt17-080-main-ko-cost2","main",{effects:[x[216]]}),
+    ab("zt17-080-unblockable-trigger","trigger",{effects:[x[84]]}),
   ])],
   ["ZT17-081", L("ZT17-081","Maxgoux Skothfei",5000,4,["Black"],["Reindbem League"],["Slash"],[],[
-    ab("zt17-081-static-rush-character","staticAbility",{effects:[x[577]]}),
+    ab("zt17-081-static-rush-character","staticAbility",{effects:[x[582]]}),
   ])],
   ["ZT17-082", L("ZT17-082","Nemhia Hyrnnas",5000,5,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],[],[
-    ab("zt17-082-main-reveal-top","main",{effects:[x[578],x[139]],oncePerTurn:true}),
+    ab("zt17-082-main-reveal-top","main",{effects:[x[583],x[140]],oncePerTurn:true}),
   ])],
   ["ZT17-083", C("ZT17-083","Seikrolt Foulsemheilt",7,9000,0,["Black"],["Reindbem League"],["Wisdom"],[],[])],
   ["ZT17-084", C("ZT17-084","Hoktyn Kroultseth",4,5000,1000,["Black"],["Keimlei Circle"],["Ranged"],["blocker"],[])],
   ["ZT17-085", C("ZT17-085","Suvwar Wornhaknom",5,4000,1000,["Black"],["Keimlei Circle"],["Wisdom"],[],[
-    ab("zt17-085-attack-draw1-bottom1","whenAttacking",{effects:[x[4],x[64]]}),
-    ab("zt17-085-reveal-cost5-trigger","trigger",{effects:[x[569],x[570]]}),
+    ab("zt17-085-attack-draw1-bottom1","whenAttacking",{effects:[x[4],x[65]]}),
+    ab("zt17-085-reveal-cost5-trigger","trigger",{effects:[x[574],x[575]]}),
   ])],
   ["ZT17-086", E("ZT17-086","Krurnnend Edict",3,["Black"],["Keimlei Circle"],[
-    ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[60],x[379]],optional:true}),
+    ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[61],x[383]],optional:true}),
   ])],
   ["ZT17-087", E("ZT17-087","Feiskbiav Feint",0,["Black"],["Reindbem League","Keimlei Circle"],[
-    ab("zt17-087-main-add-life","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[50]]}),
+    ab("zt17-087-main-add-life","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[51]]}),
   ])],
   ["ZT17-088", C("ZT17-088","Louxfi Kallomnav",4,3000,1000,["Black"],["Reindbem League"],["Wisdom"],[],[
-    ab("zt17-088-attack-tax-attack","whenAttacking",{effects:[x[123]]}),
-    ab("zt17-088-on-play-return-cost4","onPlay",{effects:[x[205]]}),
+    ab("zt17-088-attack-tax-attack","whenAttacking",{effects:[x[124]]}),
+    ab("zt17-088-on-play-return-cost4","onPlay",{effects:[x[207]]}),
   ])],
-  ["ZT17-089", C("ZT17-089","Caltforn Heltvyrnbei",4,5000,1000,["Black"],["Reindbem League"],["Wisdom"],[],[
-    ab("zt17-089-opponent-life-or-power-on-play","onPlay",{effects:[x[323]]}),
+  ["ZT17-089", C("ZT17-089","Caltforn Heltvyrnbei",4,4000,1000,["Black"],["Reindbem League"],["Wisdom"],[],[
+    ab("zt17-089-opponent-life-or-power-on-play","onPlay",{effects:[x[325],x[326]]}),
   ])],
   ["ZT17-090", C("ZT17-090","Zusdein Stusdaemger",3,4000,1000,["Black"],["Reindbem League"],["Special"],["blocker"],[])],
   ["ZT17-091", C("ZT17-091","Drondlel Nanfiavmend",9,10000,1000,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],["blocker"],[
-    ab("zt17-091-blocker","staticAbility",{effects:[x[101]]}),
+    ab("zt17-091-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT17-092", C("ZT17-092","Dokian Shammiak",6,7000,1000,["Black","Yellow"],["Reindbem League","Keimlei Circle"],["Strike"],[],[
-    ab("zt17-092-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[267]]}),
+    ab("zt17-092-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[268]]}),
   ])],
   ["ZT17-093", C("ZT17-093","Lalfae Soxlel",4,6000,1000,["Black"],["Vroultmeil Clan"],["Special"],[],[])],
   ["ZT17-094", C("ZT17-094","Lanmuth Doste",2,3000,1000,["Black","Yellow"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt17-094-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
-    ab("zt17-094-trigger-search-top4","trigger",{effects:[x[216]]}),
+    ab("zt17-094-trigger-search-top4","trigger",{effects:[x[218]]}),
   ])],
   ["ZT17-095", E("ZT17-095","Saenbeik Rally",3,["Black"],["Reindbem League"],[
-    ab("zt17-095-counter-power-choose-damage-addlife","counter",{effects:[x[47],x[579],x[580],x[581]]}),
+    ab("zt17-095-counter-power-choose-damage-addlife","counter",{effects:[x[48],x[584],x[585],x[586]]}),
   ])],
   ["ZT17-096", E("ZT17-096","Foskgoth Edict",1,["Black"],["Keimlei Circle"],[
-    ab("zt17-096-search-top5-main","main",{effects:[x[582]]}),
+    ab("zt17-096-search-top5-main","main",{effects:[x[587]]}),
   ])],
   ["ZT17-097", C("ZT17-097","Liaxwond Breistae",4,4000,1000,["Black"],["Reindbem League"],["Ranged"],["blocker"],[
-    ab("zt17-097-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[70]]}),
+    ab("zt17-097-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT17-098", C("ZT17-098","Drundfun Syrntov",3,5000,1000,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],[],[])],
   ["ZT17-099", C("ZT17-099","Vroskysk Drornbeiskfond",6,6000,0,["Black"],["Reindbem League"],["Strike"],[],[
-    ab("zt17-099-on-play-mode","onPlay",{effects:[x[583],x[584],x[585]]}),
+    ab("zt17-099-on-play-mode","onPlay",{effects:[x[588],x[589],x[590]]}),
   ])],
   ["ZT17-100", C("ZT17-100","Mothmei Trouskbomheir",10,11000,0,["Black"],["Keimlei Circle"],["Slash","Strike"],["blocker"],[])],
   ["ZT17-101", L("ZT17-101","Raegav Voundlerlun",5000,4,["Yellow"],["Faethtou Guild"],["Special"],[],[
-    ab("zt17-101-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[55]],oncePerTurn:true}),
-    ab("zt17-101-main-unblockable","main",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("returnToHand","life",1,{lifeSelection:"top"}),cs("trash","deckTop",1)],effects:[x[83]]}),
+    ab("zt17-101-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt17-101-main-unblockable","main",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("returnToHand","life",1,{lifeSelection:"top"}),cs("trash","deckTop",1)],effects:[x[84]]}),
   ])],
   ["ZT17-102", L("ZT17-102","Dianhun Vrarnhiaxge",5000,4,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Strike"],[],[
-    ab("zt17-102-main-life-to-hand-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[248],x[249]],oncePerTurn:true}),
+    ab("zt17-102-main-life-to-hand-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[249],x[250]],oncePerTurn:true}),
   ])],
   ["ZT17-103", C("ZT17-103","Figem Zosktolvael",4,4000,2000,["Yellow"],["Faethtou Guild"],["Wisdom"],[],[
     ab("zt17-103-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]],oncePerTurn:true}),
     ab("zt17-103-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT17-104", C("ZT17-104","Mollas Haxvaxlei",4,4000,1000,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Wisdom"],[],[
-    ab("zt17-104-attack-cannot-attack","whenAttacking",{effects:[x[59]]}),
-    ab("zt17-104-opponent-attack-cannot-attack","onOpponentAttack",{effects:[x[59]]}),
+    ab("zt17-104-attack-cannot-attack","whenAttacking",{effects:[x[60]]}),
+    ab("zt17-104-opponent-attack-cannot-attack","onOpponentAttack",{effects:[x[60]]}),
     ab("zt17-104-on-block-cannot-rest","onBlock",{conditions:[co("count","ownLife","atMost",2)],effects:[x[23]],oncePerTurn:true}),
   ])],
   ["ZT17-105", C("ZT17-105","Thiakei Cothfom",4,6000,1000,["Yellow"],["Lokfa Clan"],["Special"],[],[])],
   ["ZT17-106", E("ZT17-106","Tethmund Feint",1,["Yellow"],["Faethtou Guild"],[
-    ab("zt17-106-main-power-up","main",{effects:[x[63]]}),
+    ab("zt17-106-main-power-up","main",{effects:[x[64]]}),
   ])],
   ["ZT17-107", E("ZT17-107","Skuvbo Feint",1,["Yellow"],["Faethtou Guild"],[
-    ab("zt17-107-main-power-up","main",{effects:[x[91]]}),
+    ab("zt17-107-main-power-up","main",{effects:[x[92]]}),
   ])],
   ["ZT17-108", C("ZT17-108","Vrerwen Shorngeltav",7,7000,0,["Yellow"],["Faethtou Guild"],["Slash"],[],[
     ab("zt17-108-on-play-minus-power","onPlay",{effects:[x[6]]}),
-    ab("zt17-108-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt17-108-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-109", C("ZT17-109","Trirngoth Skaemhirnhe",5,6000,0,["Yellow"],["Lokfa Clan"],["Slash","Wisdom"],[],[
-    ab("zt17-109-on-play-give-rud1","onPlay",{effects:[x[106]]}),
-    ab("zt17-109-on-play-give-rud1-2","onPlay",{costs:[cs("attachRud","opponentCharacter",1),cs("trash","handCard",1,{filter:f[37]})],effects:[x[106]],optional:true}),
+    ab("zt17-109-on-play-give-rud1","onPlay",{effects:[x[107]]}),
+    ab("zt17-109-on-play-give-rud1-2","onPlay",{costs:[cs("attachRud","opponentCharacter",1),cs("trash","handCard",1,{filter:f[36]})],effects:[x[107]],optional:true}),
   ])],
   ["ZT17-110", C("ZT17-110","Nanfaen Seinsekhox",2,2000,2000,["Yellow"],["Faethtou Guild"],["Special"],[],[
     ab("zt17-110-on-ko-rud-add2","onKnockOut",{effects:[x[182]]}),
@@ -346,27 +346,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-111-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT17-112", E("ZT17-112","Brembe Rally",2,["Yellow"],["Faethtou Guild"],[
-    ab("zt17-112-counter-power-opponent-life-trash","counter",{effects:[x[47],x[379]]}),
-    ab("zt17-112-reveal-opponent-hand-trigger","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[136]]}),
+    ab("zt17-112-counter-power-opponent-life-trash","counter",{effects:[x[48],x[383]]}),
+    ab("zt17-112-reveal-opponent-hand-trigger","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[137]]}),
   ])],
   ["ZT17-113", C("ZT17-113","Grovte Shibrolt",2,3000,1000,["Yellow"],["Lokfa Clan"],["Wisdom","Special"],[],[
-    ab("zt17-113-attack-search-top5","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[586]]}),
+    ab("zt17-113-attack-search-top5","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[591]]}),
   ])],
   ["ZT17-114", C("ZT17-114","Quaetav Souxmathnon",3,3000,1000,["Yellow"],["Faethtou Guild"],["Wisdom"],[],[
-    ab("zt17-114-on-play-play-cost4","onPlay",{effects:[x[302]]}),
+    ab("zt17-114-on-play-play-cost4","onPlay",{effects:[x[304]]}),
   ])],
   ["ZT17-115", C("ZT17-115","Skaeshux Treikvythsaeth",2,3000,0,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Special"],[],[
-    ab("zt17-115-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[133]]}),
-    ab("zt17-115-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[71]],optional:true}),
-    ab("zt17-115-trigger-play","trigger",{effects:[x[71]]}),
+    ab("zt17-115-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[134]]}),
+    ab("zt17-115-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[72]],optional:true}),
+    ab("zt17-115-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-116", C("ZT17-116","Segram Pyrnsyvten",6,8000,1000,["Yellow"],["Faethtou Guild"],["Ranged"],[],[])],
   ["ZT17-117", C("ZT17-117","Treinlei Stygav",1,1000,1000,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Slash","Wisdom"],["blocker"],[
-    ab("zt17-117-on-play-choice","onPlay",{effects:[x[587],x[588],x[589]]}),
+    ab("zt17-117-on-play-choice","onPlay",{effects:[x[592],x[593],x[594]]}),
   ])],
   ["ZT17-118", C("ZT17-118","Zaerfalt Draemdex",5,7000,0,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
   ["ZT17-119", S("ZT17-119","Losheiv Vault",1,["Yellow"],["Zithhoun Crew"],[
-    ab("zt17-119-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[338]]}),
+    ab("zt17-119-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[340]]}),
   ])],
 ]);
 
