@@ -27,6 +27,7 @@ import { sceneColors } from './scene_table_theme.ts';
 
 const buttonItemHeight = 84.32;
 const minHorizontalItemWidth = 112;
+const panelBorderWidth = 1;
 
 export interface ActionDockCallbacks extends SceneActionButtonCallbacks {
   readonly onPassRudAttach: () => void;
@@ -86,7 +87,7 @@ export function ActionDockPanel(props: {
         padding: props.padding,
         borderRadius: 8,
         background: sceneColors.sidePanelSurface,
-        border: `1px solid color-mix(in srgb, ${sceneColors.outlineVariant} 62%, transparent)`,
+        border: `${panelBorderWidth}px solid color-mix(in srgb, ${sceneColors.outlineVariant} 62%, transparent)`,
         boxShadow: '0 4px 10px rgba(0, 0, 0, 0.2)',
         color: sceneColors.sidePanelForeground,
       }}
@@ -171,7 +172,9 @@ function FloatingActions(props: {
 export function ActionDock(props: ActionDockProps & { readonly width: number }): ReactNode {
   const items = counterButtonsLast(actionDockItems(props));
   if (items.length === 0) return <div data-key="game-scene-action-dock" />;
-  const inner = Math.max(0, props.width - 2 * props.spacing);
+  // The items share what the panel's border and padding leave: counting the border in would cut
+  // the last item's edge off and leave the list a scroll of two pixels.
+  const inner = Math.max(0, props.width - 2 * (props.spacing + panelBorderWidth));
   return (
     <div data-key="game-scene-action-dock" style={{ position: 'absolute', inset: 0 }}>
       <ActionDockPanel padding={props.spacing}>
