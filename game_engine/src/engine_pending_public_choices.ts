@@ -183,7 +183,10 @@ export function revealedLifePlayChoiceDescriptor(
   const life = playerById(state, owner).life;
   const index = life.findIndex((entry) => entry.card.instanceId === revealedId);
   if (index < 0) return undefined;
-  const card = life[index]!.card;
+  // A redacted state keeps its owner's face-down Life unknown; the reveal
+  // holds the card as both players see it.
+  const card =
+    pending.revealedCards.find((entry) => entry.instanceId === revealedId) ?? life[index]!.card;
   const trial = GameAction.create('resolvePendingEffect', pending.resolverPlayerId, {
     selectedTargets: new Map([[effect.selectionKey, revealedId]]),
   });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
+import { redactedFor } from '../src/engine_public_state.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import {
@@ -250,6 +251,12 @@ describe('other effects through the resolve loop', () => {
     ];
     const played = play(table(['F-C14'], ['F-C01'], { life }), 'alice:hand:1');
     expect(viewOf(played)).toMatchObject({ label: 'Play the revealed Life card', zone: 'life' });
+    // An online client holds its redacted state, where its own face-down Life
+    // is unknown: the reveal must still offer the card.
+    expect(viewOf(redactedFor(played, 'alice'))).toMatchObject({
+      label: 'Play the revealed Life card',
+      targets: [{ instanceId: 'l1', label: 'Sailor' }],
+    });
     const done = accepted(resolve(played, { target: 'l1' }));
     expect(done.players[0]!.characters.map((card) => card.card.instanceId)).toContain('l1');
     expect(done.players[0]!.life.map((entry) => entry.card.instanceId)).toEqual(['l2']);

@@ -48,6 +48,9 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     get moveAttachedRudState() {
       return screen.controller.moveAttachedRudState;
     },
+    get errorText() {
+      return screen.controller.errorText;
+    },
     showHint: (text: string) => screen.controller.showHint(text),
     submitAction: (action: GameAction) => screen.controller.submitAction(action),
     submitHint: (hint: GameActionHint, preferredRudOrderIds: readonly string[]) =>

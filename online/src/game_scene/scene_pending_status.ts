@@ -228,3 +228,18 @@ export function normalizedStatusText(text: string): string {
     .replace(/\.{3,}/g, '')
     .trim();
 }
+
+/**
+ * The hint or error line under the banner: the session's own error, else the
+ * controller's; none when blank or when the banner already says the same.
+ */
+export function sceneErrorLineText(
+  sessionError: string | undefined,
+  controllerError: string | undefined,
+  banner: ScenePendingStatusPresentation,
+): string | undefined {
+  const text = (sessionError?.trim() || controllerError?.trim()) ?? '';
+  if (text === '') return undefined;
+  const shown = [banner.title, banner.detail].map(normalizedStatusText);
+  return shown.includes(normalizedStatusText(text)) ? undefined : text;
+}

@@ -38,7 +38,7 @@ import {
 import { type SceneMotionMask, SceneMotionScope } from './scene_motion_scope.tsx';
 import { tableMotionSnapshot } from './scene_motion_table_snapshot.ts';
 import { CombatArrowPainter } from './scene_painters.ts';
-import { ScenePendingStatusResolver } from './scene_pending_status.ts';
+import { ScenePendingStatusResolver, sceneErrorLineText } from './scene_pending_status.ts';
 import { PlaymatBoard } from './scene_playmat_board.tsx';
 import { ElevatedCostRudReturnLayer } from './scene_rud_lane_views.tsx';
 import { SceneTableFit } from './scene_table_fit.ts';
@@ -53,6 +53,7 @@ import {
 import {
   BoardHitTestFrame,
   GameOverResultOverlay,
+  SceneErrorLine,
   SceneSpectatorCount,
   ScenePendingStatusBanner,
 } from './scene_table_chrome.tsx';
@@ -370,6 +371,7 @@ function LayerStack(
   },
 ): ReactNode {
   const { composition, mask } = props;
+  const [bannerRef, bannerSize] = useBoxSize();
   const fit = composition.fit;
   const margin = SceneTableFit.margin(fit);
   const cardWidth = fit.cardSize.width;
@@ -385,6 +387,12 @@ function LayerStack(
     mask.onPlayPendingCardIds,
   );
   const status = ScenePendingStatusResolver.resolve(props.cardDefinitions, dockViewModel);
+  // Read now, not from the view model: a refused tap sets the text without a rebuild.
+  const errorLine = sceneErrorLineText(
+    props.session.serverError,
+    props.controller.errorText,
+    status,
+  );
   const previews = {
     onShowCardPreview: (request: SceneCardPreviewRequest) => {
       const card = request.unknown ? undefined : props.cardDefinitions.get(request.cardId);
@@ -433,6 +441,7 @@ function LayerStack(
     composition.room?.matchMode !== 'training';
   const arrow = composition.combatArrowGeometry;
   const clock = composition.matchClock;
+  const statusTop = margin + (composition.showRankedStatus ? 44 : 0);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       {board(true)}
@@ -517,13 +526,13 @@ function LayerStack(
           position: 'absolute',
           left: margin,
           right: margin,
-          top: margin + (composition.showRankedStatus ? 44 : 0),
+          top: statusTop,
           display: 'flex',
           justifyContent: 'center',
           pointerEvents: 'none',
         }}
       >
-        <div data-key="game-scene-pending-status" style={{ maxWidth: 420 }}>
+        <div ref={bannerRef} data-key="game-scene-pending-status" style={{ maxWidth: 420 }}>
           <ScenePendingStatusBanner presentation={status} />
         </div>
       </div>
@@ -576,6 +585,24 @@ function LayerStack(
           mask={mask}
           previews={previews}
         />
+      )}
+      {errorLine === undefined || bannerSize === undefined ? null : (
+        // Above the overlays: a tap they refuse is answered where the player looks.
+        <div
+          style={{
+            position: 'absolute',
+            left: margin,
+            right: margin,
+            top: statusTop + bannerSize.height + 6,
+            display: 'flex',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <div style={{ maxWidth: 420 }}>
+            <SceneErrorLine text={errorLine} />
+          </div>
+        </div>
       )}
       {props.dock === undefined || props.trainingToolsOpen ? null : (
         <TableActionDock

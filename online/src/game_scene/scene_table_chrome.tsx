@@ -1,5 +1,6 @@
 // The pieces around and above the boards: each half's hit frame, the result
-// card at the end of a match, a ranked clock and the pending status banner.
+// card at the end of a match, a ranked clock, the pending status banner and
+// the hint or error line under it.
 
 import { Icon } from '../ui/icon.tsx';
 import type { OnlineRankedGameResult } from '@qorv/online_protocol';
@@ -185,6 +186,29 @@ export function ScenePendingStatusBanner(props: {
           <AppText text={detail} maxLines={2} style={{ fontSize: 11, fontWeight: 600 }} />
         </div>
       </div>
+    </div>
+  );
+}
+
+/** The table's hint or error line: announced at once, never in the way of a tap. */
+export function SceneErrorLine(props: { readonly text: string }): ReactNode {
+  return (
+    <div
+      data-key="game-scene-error-text"
+      role="alert"
+      style={{
+        boxSizing: 'border-box',
+        padding: '4px 12px',
+        borderRadius: 10,
+        border: `1px solid ${sceneColors.error}`,
+        background: sceneColors.errorContainer,
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.32)',
+        color: sceneColors.onErrorContainer,
+        textAlign: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <AppText text={props.text} maxLines={2} style={{ fontSize: 12, fontWeight: 700 }} />
     </div>
   );
 }

@@ -108,6 +108,8 @@ export interface SceneTableController {
   readonly selectedRudAttachRudIds: ReadonlySet<string>;
   /** Where a choice that moves attached RUD!! stands: their picks, then the card to move them to. */
   readonly moveAttachedRudState: MoveAttachedRudUiState | undefined;
+  /** The hint or error line of the last refused tap or submit, until it clears. */
+  readonly errorText: string | undefined;
   /** Sets the controller's error text and notifies its listeners. */
   showHint(text: string): void;
   submitAction(action: GameAction): string;

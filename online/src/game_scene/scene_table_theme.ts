@@ -12,6 +12,8 @@ export const sceneColors = {
   secondaryContainer: 'var(--qorv-secondary-container, #e0e0f9)',
   tertiary: 'var(--qorv-tertiary, #f2b33d)',
   error: 'var(--qorv-error, #ba1a1a)',
+  errorContainer: 'var(--qorv-error-container, #ffdad6)',
+  onErrorContainer: 'var(--qorv-on-error-container, #410002)',
   surface: 'var(--qorv-surface, #fbf8ff)',
   onSurface: 'var(--qorv-on-surface, #1b1b21)',
   surfaceContainerHigh: 'var(--qorv-surface-container-high, #e9e7ef)',

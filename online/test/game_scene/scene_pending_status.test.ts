@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GameActionHint } from '@qorv/game_engine';
 import {
   normalizedStatusText,
+  sceneErrorLineText,
   ScenePendingStatusContext,
   ScenePendingStatusResolver,
 } from '../../src/game_scene/scene_pending_status.ts';
@@ -125,5 +126,34 @@ describe('normalizedStatusText', () => {
     ['  Main phase  ', 'Main phase'],
   ])('%s reads %s', (text, expected) => {
     expect(normalizedStatusText(text)).toBe(expected);
+  });
+});
+
+describe('sceneErrorLineText', () => {
+  const banner = { title: 'Main phase', detail: 'Choose an action', actionable: true };
+  it.each([
+    [
+      'the session text over the controller text',
+      'Not in hand.',
+      'Choose a valid Life card.',
+      'Not in hand.',
+    ],
+    [
+      'the controller text without a session text',
+      undefined,
+      'Click the RUD!! deck or pass.',
+      'Click the RUD!! deck or pass.',
+    ],
+    [
+      'the controller text when the session text is blank',
+      ' ',
+      'Choose a valid Life card.',
+      'Choose a valid Life card.',
+    ],
+    ['none without either', undefined, undefined, undefined],
+    ['none for blank texts', '', '  ', undefined],
+    ['none when the banner already says it', undefined, 'Choose an action', undefined],
+  ])('%s', (_, session, controller, expected) => {
+    expect(sceneErrorLineText(session, controller, banner)).toBe(expected);
   });
 });

@@ -25,6 +25,7 @@ export class RecordingTableController implements SceneTableController {
   replaceableCharacterIds: readonly string[] = [];
   selectedRudAttachRudIds: ReadonlySet<string> = new Set();
   moveAttachedRudState: MoveAttachedRudUiState | undefined = undefined;
+  errorText: string | undefined = undefined;
   /** What `selectSceneSelectable` answers. */
   accepts = true;
   /** What `pickCostRudIds` answers. */
