@@ -12,6 +12,10 @@ import {
   traitOnlyLeaderTrait,
 } from '../game_engine/src/cards/rule_constants.ts';
 import type { CardDefinition, CardKeyword } from '../game_engine/src/models/card_definition.ts';
+import { applyAction } from '../game_engine/src/engine_actions.ts';
+import { legalActionsFor } from '../game_engine/src/engine_hints.ts';
+import { GameAction } from '../game_engine/src/models/game_action.ts';
+import type { GameState } from '../game_engine/src/models/game_state.ts';
 import { PendingEffect } from '../game_engine/src/models/pending_effect.ts';
 import { ZantriCard } from '../online/src/cards/card_models.ts';
 import {
@@ -32,6 +36,7 @@ import {
   loadout,
   twoPlayerSetup,
 } from '../game_engine/test/support/match_fixture.ts';
+import { type PlayerSetup, scenario } from '../game_engine/test/support/scenario.ts';
 
 const fixtures = join(import.meta.dirname, '..', 'game_engine', 'test', 'fixtures');
 
@@ -570,4 +575,108 @@ describe('every Leader', () => {
     });
     expect(faults).toEqual([]);
   });
+});
+
+// Real catalog cards in small real games: what a card prints must be what the
+// rules then do.
+const catalog = [...nativeCardDefinitions.values()];
+const plain = 'EB02-001';
+const heavy = 'ZT01-012';
+
+/** Turn 4, the mover's to move, with cards enough that nobody loses on an empty zone. */
+function table(mover: string, alice: Partial<PlayerSetup>, bob: Partial<PlayerSetup>): GameState {
+  return scenario({
+    cards: catalog,
+    turn: 4,
+    activePlayer: mover,
+    players: {
+      alice: { leader: 'ZT01-001', deck: [plain, plain], life: [plain, plain], ...alice },
+      bob: { leader: 'ST01-001', deck: [plain, plain], life: [plain, plain], ...bob },
+    },
+  });
+}
+
+function applied(state: GameState, action: GameAction): GameState {
+  const result = applyAction(state, action);
+  if (!result.ok) throw new Error(`Refused ${action.type}: ${result.error?.message}`);
+  return result.state;
+}
+
+const attackWith = (player: string, attacker: string, target: string) =>
+  GameAction.create('declareAttack', player, {
+    cardInstanceId: attacker,
+    targetInstanceId: target,
+    targetIsLeader: target.endsWith(':leader'),
+  });
+
+/** Every pending effect resolved as it comes, every step of the battle passed, to its end. */
+function battleToItsEnd(start: GameState): GameState {
+  let state = start;
+  for (
+    let step = 0;
+    step < 40 && (state.combat !== undefined || state.pendingEffects.length > 0);
+    step++
+  ) {
+    const pending = state.pendingEffects[0];
+    if (pending !== undefined) {
+      const resolved = applyAction(
+        state,
+        GameAction.create('resolvePendingEffect', pending.resolverPlayerId),
+      );
+      state = resolved.ok
+        ? resolved.state
+        : applied(state, GameAction.create('declinePendingEffect', pending.resolverPlayerId));
+      continue;
+    }
+    const player = ['alice', 'bob'].find((id) =>
+      legalActionsFor(state, id).some((hint) => hint.type === 'advanceCombat'),
+    )!;
+    state = applied(state, GameAction.create('advanceCombat', player, { activate: true }));
+  }
+  return state;
+}
+
+describe('printed abilities the rules carry out', () => {
+  const endOfBattle = catalog.flatMap((card) =>
+    card.abilities.flatMap((ability) =>
+      ability.effects
+        .filter((e) => e.type === 'scheduledEffect' && e.scheduleTiming === 'endOfBattle')
+        .map((effect) => [card.id, ability.window, effect.scheduleAction] as const),
+    ),
+  );
+
+  // What each printed end-of-battle action leaves of Bob's card.
+  const outcomes: Record<string, (state: GameState, id: string) => unknown> = {
+    setSourceActive: (state, id) =>
+      state.players[1]!.characters.find((c) => c.card.instanceId === id)?.rested,
+    bottomSource: (state, id) => state.players[1]!.deck.at(-1)?.instanceId === id,
+  };
+  const printed: Record<string, unknown> = { setSourceActive: false, bottomSource: true };
+
+  it('holds end-of-battle schedules, each of them answering an attack', () => {
+    expect(endOfBattle.length).toBeGreaterThan(0);
+    expect(endOfBattle.filter(([, window]) => window !== 'onOpponentAttack')).toEqual([]);
+  });
+
+  // Alice attacks Bob's Leader; the card is Bob's, rested, and answers the attack.
+  it.each(endOfBattle)(
+    '%s [%s] does at the end of the battle what it prints: %s',
+    (id, _, action) => {
+      const card = 'bob:character:1';
+      const start = table(
+        'alice',
+        { characters: [{ card: heavy, playedTurnNumber: 1 }] },
+        {
+          characters: [{ card: id, rested: true }],
+          deck: [plain, plain, plain, plain],
+          costArea: 8,
+        },
+      );
+      const state = battleToItsEnd(
+        applied(start, attackWith('alice', 'alice:character:1', 'bob:leader')),
+      );
+      expect(state.combat).toBeUndefined();
+      expect(outcomes[action]!(state, card)).toBe(printed[action]);
+    },
+  );
 });

@@ -10,7 +10,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB04-002", C("EB04-002","Stexmouv Treinvav",4,6000,2000,["Red"],["Bripyr Court"],["Ranged"],[],[])],
   ["EB04-003", C("EB04-003","Mouxbax Waernmeth",4,5000,1000,["Red"],["Gralttae Band","Bripyr Court"],["Slash"],[],[
-    ab("eb04-003-on-play-noop-life-reorder","onPlay",{effects:[x[409]]}),
+    ab("eb04-003-on-play-noop-life-reorder","onPlay",{effects:[x[410]]}),
   ])],
   ["EB04-004", C("EB04-004","Testalt Cuvtia",3,5000,1000,["Red"],["Gralttae Band"],["Slash","Wisdom"],[],[])],
   ["EB04-005", C("EB04-005","Bavge Driaxfeiziv",3,3000,1000,["Red"],["Gralttae Band"],["Wisdom"],["blocker"],[
@@ -33,7 +33,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-010-main-trash-minus-power","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[233]]}),
   ])],
   ["EB04-011", C("EB04-011","Rokfelt Hytheikmes",5,6000,0,["Red"],["Bripyr Court"],["Strike"],[],[
-    ab("eb04-011-on-play-minus-cost","onPlay",{effects:[x[485]]}),
+    ab("eb04-011-on-play-minus-cost","onPlay",{effects:[x[486]]}),
   ])],
   ["EB04-012", L("EB04-012","Kathfaern Shopaergarn",5000,4,["Green","Blue"],["Seiltfem League"],["Wisdom"],[],[
     ab("eb04-012-main-choose-opponenttrashbottom-ownlifedown","activateMain",{costs:[cs("rest","source",1)],effects:[x[616],x[147],x[158]],optional:true}),
@@ -68,7 +68,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[110]],oncePerTurn:true}),
   ])],
   ["EB04-023", L("EB04-023","Thuthmund Tingoskbus",5000,4,["Blue"],["Seiltfem League"],["Special"],[],[
-    ab("eb04-023-rud-opponent-attack-battle-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[450]],oncePerTurn:true}),
+    ab("eb04-023-rud-opponent-attack-battle-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[451]],oncePerTurn:true}),
   ])],
   ["EB04-024", S("EB04-024","Storwend Garden",3,["Blue"],["Seiltfem League"],[
     ab("eb04-024-rest-no-refresh-main","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[84],x[203]]}),
@@ -94,7 +94,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-031-trash-third-power-on-play","onPlay",{effects:[x[368],x[369]]}),
   ])],
   ["EB04-032", C("EB04-032","Takgir Mulham",2,3000,0,["Blue"],["Seiltfem League"],["Special"],[],[
-    ab("eb04-032-cannot-attack-on-play","onPlay",{effects:[x[406]]}),
+    ab("eb04-032-cannot-attack-on-play","onPlay",{effects:[x[407]]}),
   ])],
   ["EB04-033", C("EB04-033","Hesgia Vydongei",3,3000,1000,["Blue"],["Shaxhyn Crew"],["Strike","Ranged"],[],[
     ab("eb04-033-main-leader-power","activateMain",{conditions:[co("count","activeRud","atLeast",4)],costs:[cs("rest","rud",3)],effects:[x[55]],optional:true,oncePerTurn:true}),
@@ -126,7 +126,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-042-on-play-life-end","onPlay",{effects:[x[316]]}),
   ])],
   ["EB04-043", C("EB04-043","Hyndlia Pothbonbiax",2,3000,2000,["Purple"],["Futhfia Band"],["Ranged"],[],[
-    ab("eb04-043-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Skinland Kiakfaen")],effects:[x[406]]}),
+    ab("eb04-043-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Skinland Kiakfaen")],effects:[x[407]]}),
     ab("eb04-043-trigger-compare-cost","trigger",{effects:[x[35],x[36]]}),
   ])],
   ["EB04-044", C("EB04-044","Nexbar Theivleind",5,4000,1000,["Purple"],["Futhfia Band"],["Wisdom"],[],[
@@ -167,7 +167,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-055-attack-redirect-attack","whenAttacking",{effects:[x[623]]}),
   ])],
   ["EB04-056", L("EB04-056","Zeivian Skumiask",5000,5,["Yellow"],["Ceshaek League"],["Special"],[],[
-    ab("eb04-056-main-look-opponent-deck","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("ko","ownCharacter",1)],effects:[x[377]],oncePerTurn:true}),
+    ab("eb04-056-main-look-opponent-deck","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("ko","ownCharacter",1)],effects:[x[378]],oncePerTurn:true}),
   ])],
   ["EB04-057", S("EB04-057","Sysgyth Hollow",3,["Yellow"],["Seiltfem League"],[
     ab("eb04-057-main-choose-character-ownlifedown","activateMain",{effects:[x[624],x[269],x[158]],oncePerTurn:true}),

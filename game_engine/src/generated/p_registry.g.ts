@@ -71,7 +71,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-021-on-play-ko-cost2","onPlay",{effects:[x[214]]}),
   ])],
   ["P-022", L("P-022","Tanfy Contoult",5000,5,["Green"],["Drarva Guild","Womfo Fleet"],["Special"],[],[
-    ab("p-022-attack-choose-minuscost-rud","whenAttacking",{effects:[x[666],x[403],x[229]]}),
+    ab("p-022-attack-choose-minuscost-rud","whenAttacking",{effects:[x[666],x[404],x[229]]}),
   ])],
   ["P-023", C("P-023","Vrosmir Vrornaltmi",1,3000,1000,["Purple"],["Bripyr Court"],["Special"],[],[])],
   ["P-024", C("P-024","Kaersa Kreisfax",8,8000,1000,["Purple"],["Bripyr Court"],["Ranged"],["blocker"],[
@@ -100,7 +100,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-032", C("P-032","Gerfos Krostek",5,4000,0,["Blue"],["Roukfi Court"],["Wisdom"],[],[
     ab("p-032-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
-    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[668],x[386],x[367]]}),
+    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[668],x[387],x[367]]}),
   ])],
   ["P-033", C("P-033","Souvnian Vreivrux",6,7000,1000,["Green","Blue"],["Drarva Guild"],["Wisdom"],[],[
     ab("p-033-rud-add1-on-play","onPlay",{effects:[x[110]]}),
@@ -115,7 +115,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-036", C("P-036","Deksel Pirnmol",3,3000,1000,["Red"],["Sosgex Guild"],["Wisdom"],[],[
     ab("p-036-opponent-attack-top-power","onOpponentAttack",{effects:[x[173]]}),
-    ab("p-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[446]]}),
+    ab("p-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[447]]}),
   ])],
   ["P-037", C("P-037","Wextum Krypy",4,6000,0,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[])],
   ["P-038", C("P-038","Geda Gicisto",7,8000,0,["Green","Blue"],["Drarva Guild"],["Ranged","Slash"],["blocker"],[])],
@@ -131,23 +131,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-043", C("P-043","Rapiask Shaethnoun",5,6000,0,["Blue"],["Roukfi Court","Feilbox Company"],["Ranged"],[],[
     ab("p-043-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[253]]}),
-    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[393]]}),
+    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[394]]}),
   ])],
   ["P-044", C("P-044","Vyfoum Laergox",6,8000,0,["Purple"],["Zouvnox Company"],["Wisdom"],[],[
     ab("p-044-life-end-on-play","onPlay",{effects:[x[316]]}),
   ])],
   ["P-045", C("P-045","Tromhoun Momlak",3,4000,1000,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
-    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[377]]}),
+    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[378]]}),
   ])],
   ["P-046", C("P-046","Steskdov Vrebu",2,2000,2000,["Purple"],["Bripyr Court"],["Wisdom"],[],[
-    ab("p-046-on-play-play-hand-or-trash","onPlay",{effects:[x[514]]}),
+    ab("p-046-on-play-play-hand-or-trash","onPlay",{effects:[x[515]]}),
     ab("p-046-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[55]]}),
   ])],
   ["P-047", C("P-047","Deimend Genhathi",2,3000,1000,["Red"],["Shornban Court"],["Special"],[],[
     ab("p-047-main-no-blocker","activateMain",{costs:[cs("trash","ownCharacter",1)],effects:[x[239]],oncePerTurn:true}),
   ])],
   ["P-048", E("P-048","Keilttath Blaze",3,["Blue"],["Roukfi Court","Feilbox Company"],[
-    ab("p-048-counter-power-unblockable","counter",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[12],x[553]]}),
+    ab("p-048-counter-power-unblockable","counter",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[12],x[554]]}),
     ab("p-048-bottom-cost2-trigger","trigger",{effects:[x[202]]}),
   ])],
   ["P-049", S("P-049","Quokgal Hollow",1,["Blue"],["Feilbox Company"],[
@@ -206,7 +206,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-064-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[133]]}),
   ])],
   ["P-065", L("P-065","Shaesnaek Hekdewir",5000,5,["Purple"],["Bripyr Court","Roukfi Court"],["Wisdom"],[],[
-    ab("p-065-search-top4-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[512]],optional:true}),
+    ab("p-065-search-top4-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[513]],optional:true}),
   ])],
   ["P-066", E("P-066","Troxhialt Oath",1,["Purple"],["Bripyr Court"],[
     ab("p-066-attack-tax-main","main",{effects:[x[123]]}),
@@ -250,7 +250,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-078", C("P-078","Verntand Dequavaesk",3,3000,2000,["Red"],["Shornban Court"],["Slash"],["blocker"],[
     ab("p-078-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[113]]}),
-    ab("p-078-on-play-rud-active-end","onPlay",{conditions:[co("count","ownDeck","atLeast",26)],effects:[x[444]]}),
+    ab("p-078-on-play-rud-active-end","onPlay",{conditions:[co("count","ownDeck","atLeast",26)],effects:[x[445]]}),
   ])],
   ["P-079", C("P-079","Bondfir Dyrla",3,4000,1000,["Green","Blue"],["Drarva Guild"],["Slash"],[],[
     ab("p-079-replace-rest","staticAbility",{effects:[x[324]],oncePerTurn:true}),
@@ -316,7 +316,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-100", C("P-100","Fumbu Gashux",6,7000,1000,["Green"],["Drarva Guild"],["Slash"],["blocker"],[])],
   ["P-101", C("P-101","Koskwoul Kivseiv",3,2000,1000,["Black"],["Grusfu Band"],["Strike"],[],[
-    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[409]]}),
+    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[410]]}),
     ab("p-101-draw2-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[87]],optional:true}),
     ab("p-101-trigger-compare-cost","trigger",{effects:[x[35],x[36]]}),
   ])],
@@ -350,7 +350,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-111", C("P-111","Thaefand Selgouk",5,4000,0,["Blue"],["Feilbox Company"],["Special"],[],[
     ab("p-111-on-play-draw","onPlay",{effects:[x[4]]}),
-    ab("p-111-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[549]]}),
+    ab("p-111-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[550]]}),
     ab("p-111-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[71]],optional:true}),
     ab("p-111-trigger-play","trigger",{effects:[x[71]]}),
   ])],
@@ -402,7 +402,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[673]],optional:true}),
   ])],
   ["P-128", E("P-128","Tisbu Gambit",3,["Purple"],["Roukfi Court"],[
-    ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[172],x[389]]}),
+    ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[172],x[390]]}),
     ab("p-128-trigger-add-life","trigger",{effects:[x[50]]}),
   ])],
   ["P-129", C("P-129","Bromhorn Breithtindfiath",4,6000,1000,["Black"],["Grusfu Band"],["Slash"],[],[])],
@@ -439,7 +439,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-139-on-play-search-top5","onPlay",{effects:[x[676]]}),
   ])],
   ["P-140", E("P-140","Goltlek Volley",1,["Yellow"],["Haknond Fleet"],[
-    ab("p-140-main-draw-to-five","main",{effects:[x[430]]}),
+    ab("p-140-main-draw-to-five","main",{effects:[x[431]]}),
     ab("p-140-trigger-swap-base-power","trigger",{effects:[x[43]]}),
   ])],
   ["P-141", L("P-141","Griskbaev Gexgesk",5000,4,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Wisdom"],[],[

@@ -124,9 +124,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-036-on-play-play-cost5","onPlay",{effects:[x[307]]}),
     ab("zt07-036-trigger-play","trigger",{effects:[x[71]]}),
   ])],
-  ["ZT07-037", C("ZT07-037","Breinhen Zisloxfy",8,8000,0,["Green"],["Byskgil Band"],["Ranged"],["blocker"],[
-    ab("zt07-037-attack-tax-on-play","onPlay",{effects:[x[123]]}),
-    ab("zt07-037-trigger-trash-to-hand","trigger",{effects:[x[112]]}),
+  ["ZT07-037", C("ZT07-037","Breinhen Zisloxfy",8,9000,0,["Green"],["Byskgil Band"],["Ranged"],["blocker"],[
+    ab("zt07-037-on-play-active-end","onPlay",{effects:[x[377]]}),
   ])],
   ["ZT07-038", C("ZT07-038","Pyngorn Dyltferndaes",3,4000,1000,["Green","Blue"],["Feilbox Company","Byskgil Band"],["Special","Strike"],[],[
     ab("zt07-038-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[110]]}),
@@ -141,9 +140,9 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-041-main-play-cost4","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[264]]}),
   ])],
   ["ZT07-042", C("ZT07-042","Skiathlia Camgosk",1,1000,1000,["Blue"],["Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt07-042-onPlay-look-opponent-deck","onPlay",{effects:[x[377]]}),
-    ab("zt07-042-whenAttacking-look-opponent-deck","whenAttacking",{effects:[x[377]]}),
-    ab("zt07-042-attack-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Cucox Baerorngas")],costs:[cs("rest","rud",1)],effects:[x[378]],optional:true}),
+    ab("zt07-042-onPlay-look-opponent-deck","onPlay",{effects:[x[378]]}),
+    ab("zt07-042-whenAttacking-look-opponent-deck","whenAttacking",{effects:[x[378]]}),
+    ab("zt07-042-attack-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Cucox Baerorngas")],costs:[cs("rest","rud",1)],effects:[x[379]],optional:true}),
   ])],
   ["ZT07-043", C("ZT07-043","Sothlom Krysgav",3,3000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt07-043-on-play-play-trash-cost4","onPlay",{effects:[x[46]],optional:true}),
@@ -152,7 +151,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-044-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT07-045", E("ZT07-045","Grikum Volley",3,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-045-counter-power-opponent-life-trash","counter",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],effects:[x[60],x[379]]}),
+    ab("zt07-045-counter-power-opponent-life-trash","counter",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],effects:[x[60],x[380]]}),
   ])],
   ["ZT07-046", C("ZT07-046","Mekmoun Grondteiltmis",9,9000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Slash"],["blocker"],[
     ab("zt07-046-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]],oncePerTurn:true}),
@@ -162,13 +161,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-048", C("ZT07-048","Quanhov Cedoslum",5,2000,0,["Blue"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt07-048-main-ko-rested","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[221]],optional:true,oncePerTurn:true}),
-    ab("zt07-048-choose-addlife-ko-on-play","onPlay",{effects:[x[380],x[262],x[52]]}),
+    ab("zt07-048-choose-addlife-ko-on-play","onPlay",{effects:[x[381],x[262],x[52]]}),
   ])],
   ["ZT07-049", C("ZT07-049","Lomsund Mounvand",1,1000,1000,["Blue"],["Tadriath Fleet"],["Wisdom"],[],[
     ab("zt07-049-main-power-up","activateMain",{costs:[cs("rest","rud",2)],effects:[x[104]]}),
   ])],
   ["ZT07-050", E("ZT07-050","Droltwusk Feint",2,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-050-counter-power-next-play-cost","counter",{effects:[x[47],x[381]],oncePerTurn:true}),
+    ab("zt07-050-counter-power-next-play-cost","counter",{effects:[x[47],x[382]],oncePerTurn:true}),
     ab("zt07-050-power-up-trigger","trigger",{effects:[x[104]]}),
   ])],
   ["ZT07-051", S("ZT07-051","Troukfolt Arena",1,["Blue"],["Tadriath Fleet"],[
@@ -185,13 +184,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-054-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
   ["ZT07-055", C("ZT07-055","Cucox Baerorngas",4,4000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt07-055-opponent-attack-search-top4","onOpponentAttack",{effects:[x[382]],optional:true}),
+    ab("zt07-055-opponent-attack-search-top4","onOpponentAttack",{effects:[x[383]],optional:true}),
     ab("zt07-055-ko-own-for-power-main","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[x[58]]}),
   ])],
   ["ZT07-056", C("ZT07-056","Naskhas Tamhextel",2,2000,1000,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt07-056-on-ko-play-pair-trash","onKnockOut",{effects:[x[56]]}),
     ab("zt07-056-on-ko-opponent-life-to-hand","onKnockOut",{effects:[x[242]]}),
-    ab("zt07-056-trigger-play-hand-or-trash","trigger",{effects:[x[383]]}),
+    ab("zt07-056-trigger-play-hand-or-trash","trigger",{effects:[x[384]]}),
   ])],
   ["ZT07-057", C("ZT07-057","Tuvmosk Brousfyr",3,4000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Strike","Slash"],[],[
     ab("zt07-057-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
@@ -201,8 +200,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-059", C("ZT07-059","Wiarin Haendbournlond",3,2000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt07-059-no-own-on-play","staticAbility",{effects:[x[80]]}),
-    ab("zt07-059-on-play-search-top5","onPlay",{effects:[x[384]]}),
-    ab("zt07-059-trigger-choose-trashlife-source","trigger",{effects:[x[385],x[367],x[386]]}),
+    ab("zt07-059-on-play-search-top5","onPlay",{effects:[x[385]]}),
+    ab("zt07-059-trigger-choose-trashlife-source","trigger",{effects:[x[386],x[367],x[387]]}),
   ])],
   ["ZT07-060", C("ZT07-060","Gramtem Shiamgex",3,2000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],["doubleAttack"],[
     ab("zt07-060-rud-add1-on-play","onPlay",{effects:[x[25]]}),
@@ -212,7 +211,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-062", L("ZT07-062","Beindgask Taefuth",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
     ab("zt07-062-start-main-draw","startOfMainPhase",{effects:[x[4]],oncePerTurn:true}),
-    ab("zt07-062-minus-power-main","main",{effects:[x[378]],oncePerTurn:true}),
+    ab("zt07-062-minus-power-main","main",{effects:[x[379]],oncePerTurn:true}),
   ])],
   ["ZT07-063", S("ZT07-063","Skethlalt Gate",1,["Purple"],["Thiarfouv Order"],[
     ab("zt07-063-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[38]]}),
@@ -224,7 +223,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-065-main-ko-power","main",{conditions:[co("card","ownLeader","hasName",0,"Fuskvia Vriaskdaex")],effects:[x[39]]}),
   ])],
   ["ZT07-066", C("ZT07-066","Pamse Shiansianwaem",5,4000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],["doubleAttack"],[
-    ab("zt07-066-main-draw-trash-per-type","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[387]]}),
+    ab("zt07-066-main-draw-trash-per-type","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[388]]}),
     ab("zt07-066-end-turn-give-rud1","endOfTurn",{effects:[x[106]]}),
   ])],
   ["ZT07-067", E("ZT07-067","Vradreir Ruse",1,["Purple"],["Thiarfouv Order"],[
@@ -249,7 +248,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-072-attack-ko-cost2","whenAttacking",{effects:[x[214]]}),
   ])],
   ["ZT07-073", C("ZT07-073","Pimmi Dourhylt",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[
-    ab("zt07-073-your-turn-main-search-top5","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[388]],oncePerTurn:true}),
+    ab("zt07-073-your-turn-main-search-top5","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[389]],oncePerTurn:true}),
   ])],
   ["ZT07-074", C("ZT07-074","Wysko Mernmyv",2,2000,0,["Purple"],["Thiarfouv Order"],["Slash"],[],[
     ab("zt07-074-on-play-rud-add2","onPlay",{effects:[x[182]]}),
@@ -259,7 +258,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-076", C("ZT07-076","Dryndsei Qualtix",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[])],
   ["ZT07-077", E("ZT07-077","Weskhoux Lull",3,["Purple"],["Thiarfouv Order"],[
-    ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[12],x[172],x[389]]}),
+    ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[12],x[172],x[390]]}),
     ab("zt07-077-return-cost3-trigger","trigger",{effects:[x[119]]}),
   ])],
   ["ZT07-078", C("ZT07-078","Quouthyth Fianfosk",3,1000,2000,["Purple"],["Gralttae Band"],["Special"],[],[
@@ -269,7 +268,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-078-trigger-leader-power-per-character","trigger",{effects:[x[32]]}),
   ])],
   ["ZT07-079", L("ZT07-079","Draltfin Taemendhae",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
-    ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[390]],oncePerTurn:true}),
+    ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[391]],oncePerTurn:true}),
   ])],
   ["ZT07-080", C("ZT07-080","Temtar Peixmeindbu",1,2000,2000,["Purple"],["Gralttae Band"],["Wisdom"],[],[
     ab("zt07-080-battle-ko-attribute","staticAbility",{effects:[x[322]]}),
@@ -308,7 +307,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-090-on-play-draw2","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[87]],optional:true}),
   ])],
   ["ZT07-091", E("ZT07-091","Krirnwox Oath",3,["Black"],["Ceshaek League"],[
-    ab("zt07-091-counter-power-compare-cost","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[12],x[391],x[392]]}),
+    ab("zt07-091-counter-power-compare-cost","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[12],x[392],x[393]]}),
   ])],
   ["ZT07-092", C("ZT07-092","Quargis Mavfou",1,1000,1000,["Black"],["Ceshaek League"],["Strike"],[],[
     ab("zt07-092-attack-leader-power","whenAttacking",{effects:[x[24]]}),
@@ -325,7 +324,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-095-opponent-turn-on-ko-play-cost3","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[298]]}),
   ])],
   ["ZT07-096", C("ZT07-096","Grathlask Tyrfal",4,5000,2000,["Black"],["Seiltfem League"],["Special"],[],[
-    ab("zt07-096-attack-leader-power-next-turn","whenAttacking",{effects:[x[393]]}),
+    ab("zt07-096-attack-leader-power-next-turn","whenAttacking",{effects:[x[394]]}),
     ab("zt07-096-main-leader-power","activateMain",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[278]],oncePerTurn:true}),
   ])],
   ["ZT07-097", C("ZT07-097","Traxmouv Steizarnmo",4,6000,1000,["Black"],["Ceshaek League"],["Special"],[],[
@@ -344,14 +343,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-101-static-rud-deck-size","staticAbility",{effects:[x[165]]}),
   ])],
   ["ZT07-102", L("ZT07-102","Quavve Krashintus",4000,3,["Yellow"],["Haendhu Company"],["Strike"],[],[
-    ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[394]],oncePerTurn:true}),
+    ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[395]],oncePerTurn:true}),
   ])],
   ["ZT07-103", C("ZT07-103","Tharnbind Nathhaendvan",6,7000,0,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt07-103-on-play-add-life","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[50]]}),
   ])],
   ["ZT07-104", C("ZT07-104","Vraelle Lornteixmian",4,5000,0,["Yellow"],["Haendhu Company"],["Special"],["blocker"],[])],
   ["ZT07-105", E("ZT07-105","Vefa Vow",2,["Yellow"],["Haendhu Company"],[
-    ab("zt07-105-power-leader-power-counter","counter",{effects:[x[12],x[395]]}),
+    ab("zt07-105-power-leader-power-counter","counter",{effects:[x[12],x[396]]}),
   ])],
   ["ZT07-106", C("ZT07-106","Saemtav Shivhiar",1,2000,1000,["Yellow"],["Shothne Watch"],["Strike"],[],[
     ab("zt07-106-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[67]]}),
@@ -370,7 +369,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-110-trash-third-power-on-play","onPlay",{effects:[x[368],x[369]]}),
   ])],
   ["ZT07-111", C("ZT07-111","Skornfym Trultvelbin",1,1000,0,["Yellow"],["Shothne Watch"],["Special"],[],[
-    ab("zt07-111-on-play-choose-rud-character","onPlay",{effects:[x[396],x[229],x[269]]}),
+    ab("zt07-111-on-play-choose-rud-character","onPlay",{effects:[x[397],x[229],x[269]]}),
     ab("zt07-111-trigger-draw","trigger",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
   ])],
   ["ZT07-112", C("ZT07-112","Weivsyn Skeilsem",4,4000,2000,["Yellow"],["Roukfi Court"],["Special"],[],[
@@ -388,7 +387,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-116", E("ZT07-116","Skeskvei Edict",1,["Yellow"],["Shothne Watch"],[
     ab("zt07-116-add-life-main","main",{effects:[x[50]]}),
-    ab("zt07-116-trigger-draw-trash-per-type","trigger",{effects:[x[394]]}),
+    ab("zt07-116-trigger-draw-trash-per-type","trigger",{effects:[x[395]]}),
   ])],
   ["ZT07-117", C("ZT07-117","Gothho Hurenlo",4,3000,1000,["Yellow"],["Shornban Court"],["Wisdom"],["doubleAttack"],[
     ab("zt07-117-on-ko-draw","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[4]]}),
@@ -401,7 +400,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-119", C("ZT07-119","Storfaes Kreltfuv",3,3000,2000,["Yellow"],["Shothne Watch"],["Special","Wisdom"],[],[
     ab("zt07-119-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[101]]}),
     ab("zt07-119-main-draw2-trash1","main",{conditions:[co("count","ownRestedCards","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[87],x[48]],oncePerTurn:true}),
-    ab("zt07-119-trigger-search-top5","trigger",{effects:[x[397]]}),
+    ab("zt07-119-trigger-search-top5","trigger",{effects:[x[398]]}),
   ])],
 ]);
 
