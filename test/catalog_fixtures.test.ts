@@ -679,4 +679,41 @@ describe('printed abilities the rules carry out', () => {
       expect(outcomes[action]!(state, card)).toBe(printed[action]);
     },
   );
+
+  // A Character comes into play with no RUD!! given to it and gives them all
+  // back as it is K.O.'d, and a Stage never holds any: a [RUD!! xN] read there
+  // could never hold.
+  it('asks for given RUD!! only where the card can hold them', () => {
+    const ko = table(
+      'bob',
+      {
+        leader: { card: 'ZT01-001', rud: 1 },
+        characters: [{ card: 'ZT03-024', rud: 1, rested: true }],
+        costArea: 2,
+      },
+      { characters: [{ card: heavy, playedTurnNumber: 1 }] },
+    );
+    const after = battleToItsEnd(
+      applied(ko, attackWith('bob', 'bob:character:1', 'alice:character:1')),
+    );
+    expect(after.players[0]!.trash.map((c) => c.publicId)).toEqual(['ZT03-024']);
+    expect(after.players[0]!.costArea.length).toBe(3);
+    // Its [On K.O.] asks for the RUD!! still given to the Leader, and so fires.
+    const onKo = nativeCardDefinitions
+      .get('ZT03-024')!
+      .abilities.find((a) => a.window === 'onKnockOut')!;
+    expect(after.eventLog).toContain(`Resolved effect: ${onKo.key}.`);
+    // A pinned card keeps the shape other code names.
+    const faults = catalog.flatMap((card) =>
+      card.abilities
+        .filter(() => !pinnedCards.has(card.id))
+        .filter(
+          (a) =>
+            a.conditions.some((c) => c.target === 'attachedRud') &&
+            (card.type === 'stage' || a.window === 'onPlay' || a.window === 'onKnockOut'),
+        )
+        .map((a) => a.key),
+    );
+    expect(faults).toEqual([]);
+  });
 });

@@ -72,7 +72,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-024", C("EB01-024","Haenlith Skexmia",2,1000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
     ab("eb01-024-main-play-cost4","activateMain",{costs:[cs("placeBottom","trashCard",3),cs("rest","ownLeader",1)],effects:[x[264]],oncePerTurn:true}),
-    ab("eb01-024-rud2-on-play-choose-ko-rud","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[595],x[52],x[229]]}),
+    ab("eb01-024-rud2-on-play-choose-ko-rud","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[595],x[52],x[229]]}),
   ])],
   ["EB01-025", C("EB01-025","Brisnei Hulyskhaem",5,6000,1000,["Blue"],["Reindbem League"],["Special"],["blocker"],[])],
   ["EB01-026", C("EB01-026","Steilnos Tarnmoux",5,7000,0,["Blue"],["Dokgisk Watch"],["Slash"],[],[])],
@@ -83,7 +83,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-028-counter-power","counter",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[47]]}),
   ])],
   ["EB01-029", C("EB01-029","Dirlev Tyquelt",2,3000,1000,["Blue","Purple"],["Rutrol Choir"],["Slash"],[],[
-    ab("eb01-029-rud2-on-play-rest-cost5","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("card","ownLeader","hasAttribute",0,"Strike")],effects:[x[122]]}),
+    ab("eb01-029-rud2-on-play-rest-cost5","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Strike"),co("count","ownGivenRud","atLeast",2)],effects:[x[122]]}),
   ])],
   ["EB01-030", C("EB01-030","Reskmiav Shaltsultbesk",5,6000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
     ab("eb01-030-on-play-life-reorder","onPlay",{effects:[x[315]]}),
@@ -103,7 +103,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-034-add-life-main","activateMain",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],costs:[cs("rudMinus","none",1),cs("trash","deckTop",2)],effects:[x[50]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-035", C("EB01-035","Demti Tuvba",3,4000,1000,["Purple"],["Vroultmeil Clan"],["Special","Strike"],[],[
-    ab("eb01-035-rud-on-play-draw2-trash1","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[87],x[48]]}),
+    ab("eb01-035-rud-on-play-draw2-trash1","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[87],x[48]]}),
   ])],
   ["EB01-036", C("EB01-036","Nundhesk Drallel",3,4000,2000,["Purple"],["Gralttae Band"],["Wisdom"],[],[
     ab("eb01-036-on-play-give-rud-each","onPlay",{effects:[x[260]]}),
@@ -144,7 +144,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-046-trigger-ko-then-draw","trigger",{conditions:[co("card","ownLeader","hasType",0,"Kriaxvaeth Circle")],effects:[x[214],x[215]]}),
   ])],
   ["EB01-047", C("EB01-047","Laltmolt Skevmi",3,3000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
-    ab("eb01-047-rud1-on-play-ko-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[177]]}),
+    ab("eb01-047-rud1-on-play-ko-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[177]]}),
   ])],
   ["EB01-048", C("EB01-048","Vroltmak Sopel",5,6000,0,["Black"],["Kriaxvaeth Circle","Bripyr Court"],["Special"],[],[
     ab("eb01-048-end-turn-trash-to-hand","endOfTurn",{effects:[x[112]]}),
@@ -160,7 +160,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-051-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","source",1)],effects:[x[314]],oncePerTurn:true}),
   ])],
   ["EB01-052", C("EB01-052","Kraetrun Skamsyk",2,4000,2000,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-052-rud1-on-play-unblockable","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",2),cs("trash","handOrOwnStage",1)],effects:[x[83]],optional:true}),
+    ab("eb01-052-rud1-on-play-unblockable","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],costs:[cs("rudMinus","none",2),cs("trash","handOrOwnStage",1)],effects:[x[83]],optional:true}),
   ])],
   ["EB01-053", C("EB01-053","Sykmaen Gerfil",3,2000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
     ab("eb01-053-attack-bottom-battled","whenAttacking",{costs:[cs("ko","ownCharacter",1)],effects:[x[184],x[185]],optional:true}),

@@ -65,7 +65,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-019-blocker","staticAbility",{effects:[x[101]]}),
   ])],
   ["EB02-020", C("EB02-020","Byxfarn Kriawalmorn",1,2000,1000,["Green"],["Gouthbesk Watch"],["Wisdom"],[],[
-    ab("eb02-020-rud-on-play-add-life","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownLifePlusHand","atMost",6)],effects:[x[50]]}),
+    ab("eb02-020-rud-on-play-add-life","onPlay",{conditions:[co("count","ownLifePlusHand","atMost",6),co("count","ownGivenRud","atLeast",2)],effects:[x[50]]}),
     ab("eb02-020-trigger-play","trigger",{effects:[x[71]]}),
   ])],
   ["EB02-021", C("EB02-021","Draeslem Mindfaewem",6,7000,1000,["Green"],["Gouthbesk Watch"],["Special"],[],[

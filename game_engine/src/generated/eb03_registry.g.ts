@@ -146,7 +146,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-046-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[37]]}),
   ])],
   ["EB03-047", C("EB03-047","Skekhex Shaxhokmeirn",4,5000,0,["Black"],["Bripyr Court","Faethtou Guild"],["Strike"],[],[
-    ab("eb03-047-rud-on-play-life-top-or-bottom","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[188]]}),
+    ab("eb03-047-rud-on-play-life-top-or-bottom","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[188]]}),
   ])],
   ["EB03-048", E("EB03-048","Shostem Edict",1,["Black"],["Bripyr Court"],[
     ab("eb03-048-main-give-rud2","main",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],effects:[x[27]]}),

@@ -23,7 +23,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-007-end-turn-ko-then-draw","endOfTurn",{effects:[x[214],x[215]]}),
   ])],
   ["EB04-008", C("EB04-008","Mekrult Gysvuth",4,5000,1000,["Red"],["Gralttae Band"],["Strike"],[],[
-    ab("eb04-008-rud-on-play-rud-add1","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[25]]}),
+    ab("eb04-008-rud-on-play-rud-add1","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000),co("count","ownGivenRud","atLeast",2)],effects:[x[25]]}),
   ])],
   ["EB04-009", C("EB04-009","Trumlou Meivlornmak",5,6000,1000,["Red"],["Bripyr Court"],["Strike"],[],[
     ab("eb04-009-rested-by-effect-draw","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[4]],oncePerTurn:true}),

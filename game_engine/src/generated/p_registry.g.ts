@@ -16,8 +16,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-003-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[124]]}),
   ])],
   ["P-004", C("P-004","Koxmond Gokheim",2,2000,2000,["Blue"],["Feilbox Company"],["Slash"],["banish"],[
-    ab("p-004-onPlay-on-play-trash-character-to-hand","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[2]]}),
-    ab("p-004-on-ko-on-play-trash-character-to-hand","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[2]]}),
+    ab("p-004-onPlay-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[2]]}),
+    ab("p-004-on-ko-on-play-trash-character-to-hand","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[2]]}),
   ])],
   ["P-005", C("P-005","Gomdix Kristomtuth",5,7000,0,["Red"],["Shornban Court","Reindbem League"],["Ranged"],[],[
     ab("p-005-main-banish","main",{costs:[cs("rest","rud",1)],effects:[x[151]],oncePerTurn:true}),
@@ -85,7 +85,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-027-attack-choose-ownlifedown-opponentlife","whenAttacking",{effects:[x[191],x[158],x[192]]}),
   ])],
   ["P-028", C("P-028","Shornmia Zaestaxbar",4,4000,1000,["Yellow"],["Bripyr Court"],["Strike","Wisdom"],[],[
-    ab("p-028-rud1-on-play-play-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[287]]}),
+    ab("p-028-rud1-on-play-play-cost3","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[287]]}),
   ])],
   ["P-029", L("P-029","Drakfiath Noultseswysk",5000,5,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[
     ab("p-029-ko-cost3-main","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[7]],oncePerTurn:true}),

@@ -46,7 +46,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-011-trigger-play","trigger",{effects:[x[71]]}),
   ])],
   ["ST05-012", C("ST05-012","Cakhosk Quaernfoukmurn",7,5000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
-    ab("st05-012-rud-on-play-bounce-or-bottom","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[207],x[208],x[209]]}),
+    ab("st05-012-rud-on-play-bounce-or-bottom","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000"),co("count","ownGivenRud","atLeast",1)],effects:[x[207],x[208],x[209]]}),
   ])],
   ["ST05-013", C("ST05-013","Neltbousk Drutreirfos",3,2000,1000,["Purple"],["Haendhu Company"],["Wisdom"],["blocker"],[
     ab("st05-013-on-play-rud-per-rested-power","onPlay",{effects:[x[198]]}),

@@ -56,7 +56,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st06-016-trigger-main","trigger",{effects:[x[198]]}),
   ])],
   ["ST06-017", S("ST06-017","Teiltfolt Forge",3,["Red"],["Hirgaelt Fleet","Seiltfem League"],[
-    ab("st06-017-rud-main-bounce-or-bottom","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[207],x[208],x[209]],oncePerTurn:true}),
+    ab("st06-017-rud-main-bounce-or-bottom","activateMain",{conditions:[co("count","ownGivenRud","atLeast",1)],costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[207],x[208],x[209]],oncePerTurn:true}),
   ])],
 ]);
 

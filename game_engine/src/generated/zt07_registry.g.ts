@@ -32,7 +32,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-009", C("ZT07-009","Grefoum Breiskbathniv",2,2000,2000,["Red"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt07-009-on-play-trash-minus-power-each","onPlay",{effects:[x[9],x[10],x[11]]}),
-    ab("zt07-009-rud1-on-play-play-pair-trash","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[56]]}),
+    ab("zt07-009-rud1-on-play-play-pair-trash","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[56]]}),
   ])],
   ["ZT07-010", E("ZT07-010","Dresmask Rally",2,["Red"],["Hirgaelt Fleet"],[
     ab("zt07-010-counter-power","counter",{effects:[x[60]],optional:true}),
@@ -112,7 +112,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-032-removal-trash-hand","staticAbility",{effects:[x[111]]}),
   ])],
   ["ZT07-033", C("ZT07-033","Gialfae Stovgeirnlend",5,5000,1000,["Green","Blue"],["Byskgil Band"],["Slash"],["blocker"],[
-    ab("zt07-033-rud1-on-play-unblockable","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[83]]}),
+    ab("zt07-033-rud1-on-play-unblockable","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[83]]}),
   ])],
   ["ZT07-034", C("ZT07-034","Quiarnheirn Stouquithba",3,5000,1000,["Green"],["Feilbox Company"],["Wisdom"],[],[
     ab("zt07-034-main-trash-minus-power-each","activateMain",{conditions:[co("card","source","equals",0,"playedThisTurn")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[9],x[10],x[11]],oncePerTurn:true}),

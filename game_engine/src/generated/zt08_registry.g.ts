@@ -34,7 +34,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-009-on-play-rud-add1","onPlay",{conditions:[co("count","totalLife","atMost",4)],effects:[x[110]]}),
   ])],
   ["ZT08-010", C("ZT08-010","Quoskgae Drabik",6,6000,1000,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("zt08-010-rud2-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:f[90]})],effects:[x[176]],optional:true}),
+    ab("zt08-010-rud2-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2),co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:f[90]})],effects:[x[176]],optional:true}),
     ab("zt08-010-on-play-active-power","onPlay",{effects:[x[41],x[0]]}),
     ab("zt08-010-trash-any-draw-trigger","trigger",{conditions:[co("card","ownBoard","hasName",0,"Brakgein Zyslun")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[152],x[153]],optional:true}),
   ])],
@@ -65,7 +65,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-019", C("ZT08-019","Staklae Houquath",8,9000,0,["Red"],["Kriaxvaeth Circle"],["Ranged"],["rush"],[])],
   ["ZT08-020", C("ZT08-020","Shelthund Gakfaskwan",1,1000,2000,["Red"],["Zithhoun Crew"],["Slash"],[],[
-    ab("zt08-020-rud-on-play-return-cost2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","source","active",0)],effects:[x[28]]}),
+    ab("zt08-020-rud-on-play-return-cost2","onPlay",{conditions:[co("state","source","active",0),co("count","ownGivenRud","atLeast",1)],effects:[x[28]]}),
   ])],
   ["ZT08-021", L("ZT08-021","Meken Stantoltbas",5000,5,["Green"],["Bryskgiak Order","Lokfa Clan"],["Special"],[],[
     ab("zt08-021-main-unblockable","activateMain",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("attachRud","ownCharacter",1)],effects:[x[83]],oncePerTurn:true}),
@@ -297,7 +297,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-093-on-play-life-top-or-bottom","onPlay",{effects:[x[188]]}),
   ])],
   ["ZT08-094", C("ZT08-094","Trulgex Cisksyrngiam",5,5000,1000,["Black"],["Shothne Watch","Draendge Choir"],["Ranged"],[],[
-    ab("zt08-094-rud-on-play-rest-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[18]]}),
+    ab("zt08-094-rud-on-play-rest-cost3","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[18]]}),
     ab("zt08-094-must-attack-this-character","staticAbility",{effects:[x[226]]}),
   ])],
   ["ZT08-095", C("ZT08-095","Shuskban Toxmasgal",5,5000,1000,["Black"],["Shothne Watch"],["Special"],["blocker"],[

@@ -274,7 +274,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-090", C("ZT10-090","Halthy Liaxbexsour",2,3000,1000,["Black"],["Kriaxvaeth Circle"],["Special"],[],[
     ab("zt10-090-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[70]]}),
-    ab("zt10-090-rud2-on-ko-trash-third-power","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[368],x[369]]}),
+    ab("zt10-090-rud2-on-ko-trash-third-power","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[368],x[369]]}),
   ])],
   ["ZT10-091", C("ZT10-091","Sheskgo Starnsaer",1,2000,2000,["Black"],["Sovbaern Clan"],["Special"],[],[
     ab("zt10-091-on-play-rud-active2","onPlay",{effects:[x[57]]}),

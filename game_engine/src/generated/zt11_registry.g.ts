@@ -280,7 +280,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-090", C("ZT11-090","Stosklaend Repusk",4,4000,2000,["Black"],["Shornban Court"],["Slash"],[],[
     ab("zt11-090-static-scaling-power","staticAbility",{effects:[x[140]]}),
-    ab("zt11-090-rud1-on-ko-trash-to-hand","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[112]]}),
+    ab("zt11-090-rud1-on-ko-trash-to-hand","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[112]]}),
     ab("zt11-090-trigger-play","trigger",{effects:[x[71]]}),
   ])],
   ["ZT11-091", C("ZT11-091","Drondwouk Rultbek",4,5000,1000,["Black"],["Hirgaelt Fleet","Shornban Court"],["Strike"],[],[

@@ -178,7 +178,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-055-on-play-rud-per-rested-power","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[198]]}),
   ])],
   ["ZT12-056", C("ZT12-056","Quykir Sarnhonhi",1,2000,1000,["Blue"],["Kiskdy Watch"],["Slash"],[],[
-    ab("zt12-056-rud1-on-play-rud-match-end","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[105]]}),
+    ab("zt12-056-rud1-on-play-rud-match-end","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[105]]}),
     ab("zt12-056-trigger-play","trigger",{effects:[x[71]]}),
   ])],
   ["ZT12-057", C("ZT12-057","Droltgev Sandbo",6,8000,0,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
@@ -253,7 +253,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-079-trigger-life-top-or-bottom","trigger",{effects:[x[188]]}),
   ])],
   ["ZT12-080", C("ZT12-080","Hyrndov Bounsiamfyth",6,7000,1000,["Purple"],["Bryskgiak Order"],["Strike"],[],[
-    ab("zt12-080-rud-on-play-power-up","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[104]]}),
+    ab("zt12-080-rud-on-play-power-up","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[104]]}),
   ])],
   ["ZT12-081", L("ZT12-081","Kaxfi Skirnma",5000,4,["Black"],["Zouvnox Company"],["Special"],[],[
     ab("zt12-081-choose-ko-cannotrest-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[499],x[52],x[235]],oncePerTurn:true}),

@@ -208,7 +208,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-065-on-play-ko-power","onPlay",{effects:[x[164]]}),
   ])],
   ["ZT13-066", C("ZT13-066","Komgeisk Groubrer",7,7000,0,["Purple"],["Krothdes League"],["Special"],[],[
-    ab("zt13-066-rud1-on-play-play-cost2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[232]]}),
+    ab("zt13-066-rud1-on-play-play-cost2","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[232]]}),
     ab("zt13-066-trigger-play","trigger",{effects:[x[71]]}),
   ])],
   ["ZT13-067", C("ZT13-067","Duklaen Heindfunvias",2,3000,0,["Purple"],["Krothdes League"],["Strike"],[],[

@@ -12,7 +12,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-002-main-swap-base-power","activateMain",{costs:[cs("rest","rud",1),cs("ko","ownCharacter",1)],effects:[x[43]],oncePerTurn:true}),
   ])],
   ["ZT16-003", C("ZT16-003","Quexhy Druxdiv",1,1000,1000,["Red"],["Krulthask Company"],["Slash"],[],[
-    ab("zt16-003-rud1-on-play-return-play-other-color","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[336],x[337]]}),
+    ab("zt16-003-rud1-on-play-return-play-other-color","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[336],x[337]]}),
     ab("zt16-003-on-play-ko-power","onPlay",{effects:[x[277]]}),
   ])],
   ["ZT16-004", E("ZT16-004","Liltmar Tide",1,["Red"],["Krulthask Company","Ceshaek League"],[

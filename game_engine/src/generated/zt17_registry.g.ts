@@ -35,7 +35,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-009", C("ZT17-009","Briskden Sashaev",5,7000,0,["Red"],["Vrernfax Crew"],["Strike","Wisdom"],[],[])],
   ["ZT17-010", C("ZT17-010","Riskyv Zuktindfaesk",4,5000,1000,["Red"],["Brialtlel Choir"],["Slash","Strike"],[],[
-    ab("zt17-010-rud-on-play-return-end","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[42]]}),
+    ab("zt17-010-rud-on-play-return-end","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[42]]}),
     ab("zt17-010-trigger-play","trigger",{effects:[x[71]]}),
   ])],
   ["ZT17-011", C("ZT17-011","Ziandlex Waegothvyrn",5,6000,1000,["Red"],["Brialtlel Choir"],["Ranged"],[],[
