@@ -716,4 +716,34 @@ describe('printed abilities the rules carry out', () => {
     );
     expect(faults).toEqual([]);
   });
+
+  // The end-of-battle window opens only after a battle between two Characters
+  // that both stay on the field, and the printed words must say so.
+  const endOfBattleCards = catalog.filter((card) =>
+    card.abilities.some((a) => a.window === 'onEndOfBattle'),
+  );
+
+  it.each(endOfBattleCards.map((card) => card.id))(
+    '%s answers the end of a battle only with an opposing Character, both still on the field',
+    (id) => {
+      const ability = nativeCardDefinitions
+        .get(id)!
+        .abilities.find((a) => a.window === 'onEndOfBattle')!;
+      const fires = (target: string) => {
+        const start = table(
+          'alice',
+          { characters: [{ card: id, playedTurnNumber: 1 }], costArea: 2, rudDeck: 5 },
+          { characters: [{ card: heavy, rested: true }] },
+        );
+        const state = battleToItsEnd(
+          applied(start, attackWith('alice', 'alice:character:1', target)),
+        );
+        return state.eventLog.includes(`Resolved effect: ${ability.key}.`);
+      };
+      expect([fires('bob:leader'), fires('bob:character:1')]).toEqual([false, true]);
+      expect(abilityText(ability, nativeCardDefinitions.get(id)!).toLowerCase()).toContain(
+        "a battle between this character and one of your opponent's characters ends with both still on the field",
+      );
+    },
+  );
 });
