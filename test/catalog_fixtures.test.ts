@@ -16,6 +16,9 @@ import {
 import type { AbilityCondition } from '../game_engine/src/models/ability_condition.ts';
 import type { AbilityDefinition } from '../game_engine/src/models/ability_definition.ts';
 import type { CardDefinition, CardKeyword } from '../game_engine/src/models/card_definition.ts';
+import { legalActionsFor } from '../game_engine/src/engine_hints.ts';
+import { GameAction } from '../game_engine/src/models/game_action.ts';
+import type { GameState } from '../game_engine/src/models/game_state.ts';
 import { PendingEffect } from '../game_engine/src/models/pending_effect.ts';
 import { pendingChoiceViewFor } from '../game_engine/src/engine_pending_choice_hub.ts';
 import { ZantriCard } from '../online/src/cards/card_models.ts';
@@ -37,7 +40,7 @@ import {
   loadout,
   twoPlayerSetup,
 } from '../game_engine/test/support/match_fixture.ts';
-import { scenario } from '../game_engine/test/support/scenario.ts';
+import { type PlayerSetup, scenario } from '../game_engine/test/support/scenario.ts';
 
 const fixtures = join(import.meta.dirname, '..', 'game_engine', 'test', 'fixtures');
 
@@ -843,4 +846,175 @@ describe('every Leader', () => {
     });
     expect(faults).toEqual([]);
   });
+});
+
+// Real catalog cards in small real games: what a card prints must be what the
+// rules then do.
+const catalog = [...nativeCardDefinitions.values()];
+const plain = 'EB02-001';
+const heavy = 'ZT01-012';
+
+/** Turn 4, the mover's to move, with cards enough that nobody loses on an empty zone. */
+function table(mover: string, alice: Partial<PlayerSetup>, bob: Partial<PlayerSetup>): GameState {
+  return scenario({
+    cards: catalog,
+    turn: 4,
+    activePlayer: mover,
+    players: {
+      alice: { leader: 'ZT01-001', deck: [plain, plain], life: [plain, plain], ...alice },
+      bob: { leader: 'ST01-001', deck: [plain, plain], life: [plain, plain], ...bob },
+    },
+  });
+}
+
+function applied(state: GameState, action: GameAction): GameState {
+  const result = applyAction(state, action);
+  if (!result.ok) throw new Error(`Refused ${action.type}: ${result.error?.message}`);
+  return result.state;
+}
+
+const attackWith = (player: string, attacker: string, target: string) =>
+  GameAction.create('declareAttack', player, {
+    cardInstanceId: attacker,
+    targetInstanceId: target,
+    targetIsLeader: target.endsWith(':leader'),
+  });
+
+/** Every pending effect resolved as it comes, every step of the battle passed, to its end. */
+function battleToItsEnd(start: GameState): GameState {
+  let state = start;
+  for (
+    let step = 0;
+    step < 40 && (state.combat !== undefined || state.pendingEffects.length > 0);
+    step++
+  ) {
+    const pending = state.pendingEffects[0];
+    if (pending !== undefined) {
+      const resolved = applyAction(
+        state,
+        GameAction.create('resolvePendingEffect', pending.resolverPlayerId),
+      );
+      state = resolved.ok
+        ? resolved.state
+        : applied(state, GameAction.create('declinePendingEffect', pending.resolverPlayerId));
+      continue;
+    }
+    const player = ['alice', 'bob'].find((id) =>
+      legalActionsFor(state, id).some((hint) => hint.type === 'advanceCombat'),
+    )!;
+    state = applied(state, GameAction.create('advanceCombat', player, { activate: true }));
+  }
+  return state;
+}
+
+describe('printed abilities the rules carry out', () => {
+  const endOfBattle = catalog.flatMap((card) =>
+    card.abilities.flatMap((ability) =>
+      ability.effects
+        .filter((e) => e.type === 'scheduledEffect' && e.scheduleTiming === 'endOfBattle')
+        .map((effect) => [card.id, ability.window, effect.scheduleAction] as const),
+    ),
+  );
+
+  // What each printed end-of-battle action leaves of Bob's card.
+  const outcomes: Record<string, (state: GameState, id: string) => unknown> = {
+    setSourceActive: (state, id) =>
+      state.players[1]!.characters.find((c) => c.card.instanceId === id)?.rested,
+    bottomSource: (state, id) => state.players[1]!.deck.at(-1)?.instanceId === id,
+  };
+  const printed: Record<string, unknown> = { setSourceActive: false, bottomSource: true };
+
+  it('holds end-of-battle schedules, each of them answering an attack', () => {
+    expect(endOfBattle.length).toBeGreaterThan(0);
+    expect(endOfBattle.filter(([, window]) => window !== 'onOpponentAttack')).toEqual([]);
+  });
+
+  // Alice attacks Bob's Leader; the card is Bob's, rested, and answers the attack.
+  it.each(endOfBattle)(
+    '%s [%s] does at the end of the battle what it prints: %s',
+    (id, _, action) => {
+      const card = 'bob:character:1';
+      const start = table(
+        'alice',
+        { characters: [{ card: heavy, playedTurnNumber: 1 }] },
+        {
+          characters: [{ card: id, rested: true }],
+          deck: [plain, plain, plain, plain],
+          costArea: 8,
+        },
+      );
+      const state = battleToItsEnd(
+        applied(start, attackWith('alice', 'alice:character:1', 'bob:leader')),
+      );
+      expect(state.combat).toBeUndefined();
+      expect(outcomes[action]!(state, card)).toBe(printed[action]);
+    },
+  );
+
+  // A Character comes into play with no RUD!! given to it and gives them all
+  // back as it is K.O.'d, and a Stage never holds any: a [RUD!! xN] read there
+  // could never hold.
+  it('asks for given RUD!! only where the card can hold them', () => {
+    const ko = table(
+      'bob',
+      {
+        leader: { card: 'ZT01-001', rud: 1 },
+        characters: [{ card: 'ZT03-024', rud: 1, rested: true }],
+        costArea: 2,
+      },
+      { characters: [{ card: heavy, playedTurnNumber: 1 }] },
+    );
+    const after = battleToItsEnd(
+      applied(ko, attackWith('bob', 'bob:character:1', 'alice:character:1')),
+    );
+    expect(after.players[0]!.trash.map((c) => c.publicId)).toEqual(['ZT03-024']);
+    expect(after.players[0]!.costArea.length).toBe(3);
+    // Its [On K.O.] asks for the RUD!! still given to the Leader, and so fires.
+    const onKo = nativeCardDefinitions
+      .get('ZT03-024')!
+      .abilities.find((a) => a.window === 'onKnockOut')!;
+    expect(after.eventLog).toContain(`Resolved effect: ${onKo.key}.`);
+    // A pinned card keeps the shape other code names.
+    const faults = catalog.flatMap((card) =>
+      card.abilities
+        .filter(() => !pinnedCards.has(card.id))
+        .filter(
+          (a) =>
+            a.conditions.some((c) => c.target === 'attachedRud') &&
+            (card.type === 'stage' || a.window === 'onPlay' || a.window === 'onKnockOut'),
+        )
+        .map((a) => a.key),
+    );
+    expect(faults).toEqual([]);
+  });
+
+  // The end-of-battle window opens only after a battle between two Characters
+  // that both stay on the field, and the printed words must say so.
+  const endOfBattleCards = catalog.filter((card) =>
+    card.abilities.some((a) => a.window === 'onEndOfBattle'),
+  );
+
+  it.each(endOfBattleCards.map((card) => card.id))(
+    '%s answers the end of a battle only with an opposing Character, both still on the field',
+    (id) => {
+      const ability = nativeCardDefinitions
+        .get(id)!
+        .abilities.find((a) => a.window === 'onEndOfBattle')!;
+      const fires = (target: string) => {
+        const start = table(
+          'alice',
+          { characters: [{ card: id, playedTurnNumber: 1 }], costArea: 2, rudDeck: 5 },
+          { characters: [{ card: heavy, rested: true }] },
+        );
+        const state = battleToItsEnd(
+          applied(start, attackWith('alice', 'alice:character:1', target)),
+        );
+        return state.eventLog.includes(`Resolved effect: ${ability.key}.`);
+      };
+      expect([fires('bob:leader'), fires('bob:character:1')]).toEqual([false, true]);
+      expect(abilityText(ability, nativeCardDefinitions.get(id)!).toLowerCase()).toContain(
+        "a battle between this character and one of your opponent's characters ends with both still on the field",
+      );
+    },
+  );
 });

@@ -545,10 +545,16 @@ const schedules: readonly ((c: CardContext) => Payload)[] = [
     slug: 'return-end',
     effects: [fx.schedule('endOfTurn', 'returnSourceToHand')],
   }),
-  () => ({
-    slug: 'active-end-battle',
-    effects: [fx.schedule('endOfBattle', 'setSourceActive')],
-  }),
+  // The end of a battle carries out only a move to the bottom of the deck: a cheap
+  // card pays for its draw with itself; a dear one stands up again at the end of
+  // the turn. Chosen by cost, so that no card's random stream moves.
+  (c) =>
+    c.cost <= 3
+      ? {
+          slug: 'draw-bottom-end-battle',
+          effects: [fx.draw(2), fx.schedule('endOfBattle', 'bottomSource', step(1))],
+        }
+      : { slug: 'active-end', effects: [fx.schedule('endOfTurn', 'setSourceActive')] },
   () => ({
     slug: 'life-end',
     effects: [fx.schedule('endOfTurn', 'addTopDeckToLife', { amount: 1 })],

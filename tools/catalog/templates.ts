@@ -223,9 +223,16 @@ function frame(c: CardContext, timing: TimingWord, options: { costChance: number
   const costs: CostDefinition[] = [];
   let slugPrefix = '';
   const fieldTiming = timing !== 'eventMain' && timing !== 'counter' && timing !== 'trigger';
+  // A Character comes into play with no RUD!! given to it and gives them back as it
+  // is K.O.'d, and a Stage holds none: there a [RUD!! xN] could never hold, so the
+  // ability asks for RUD!! given to its player's other cards instead, a count that
+  // prints after any other If-clause.
+  const holdsRud = c.type !== 'stage' && timing !== 'onPlay' && timing !== 'onKo';
+  let givenRud: AbilityCondition | undefined;
   if (fieldTiming && c.type !== 'event' && c.rng.chance(0.035)) {
     const n = c.rng.int(1, 2);
-    conditions.push(when.rud(n));
+    if (holdsRud) conditions.push(when.rud(n));
+    else givenRud = when.givenRudAtLeast(n);
     slugPrefix = c.rng.chance(0.5) ? 'rud-' : `rud${n}-`;
   } else if ((timing === 'onKo' || timing === 'activateMain') && c.rng.chance(0.08)) {
     // An [Activate: Main] is only ever used in its owner's Main Phase, so it never waits for the opponent's turn.
@@ -249,6 +256,7 @@ function frame(c: CardContext, timing: TimingWord, options: { costChance: number
       cost.subject === 'source' && ['trash', 'placeBottom', 'returnToHand'].includes(cost.action),
   );
   if (c.rng.chance(0.2)) conditions.push(fittingClause(c, timing, offField));
+  if (givenRud !== undefined) conditions.push(givenRud);
   // An activation that costs nothing would repeat without end: it is [Once Per Turn].
   const once = oncePerTurn || (timing === 'activateMain' && rudFirst.length === 0);
   return { conditions, costs: rudFirst, slugPrefix, oncePerTurn: once };

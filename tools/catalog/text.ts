@@ -75,7 +75,8 @@ function eventWords(ability: AbilityDefinition): string {
     case 'onBattleKnockOut':
       return "when this card K.O.'s an opposing Character in battle";
     case 'onEndOfBattle':
-      return 'at the end of a battle in which this card battled';
+      // The window opens only after a battle between two Characters that both stay on the field.
+      return "when a battle between this Character and one of your opponent's Characters ends with both still on the field";
     case 'onRudReturned':
     case 'onRudMoved':
       return 'when your RUD!! cards are returned to your RUD!! deck';

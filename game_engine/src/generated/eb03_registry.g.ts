@@ -6,20 +6,20 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-001", L("EB03-001","Cethge Zeimfaexmax",4000,5,["Red"],["Zouvnox Company"],["Strike"],[],[
-    ab("eb03-001-rush-character","staticAbility",{effects:[x[611]]}),
+    ab("eb03-001-rush-character","staticAbility",{effects:[x[612]]}),
   ])],
   ["EB03-002", C("EB03-002","Tuldok Maekgethla",6,8000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Special"],[],[
-    ab("eb03-002-bottom-end-on-play","onPlay",{effects:[x[428]]}),
+    ab("eb03-002-bottom-end-on-play","onPlay",{effects:[x[429]]}),
   ])],
   ["EB03-003", C("EB03-003","Quoskleil Tetra",4,6000,1000,["Red"],["Zouvnox Company"],["Special"],[],[])],
   ["EB03-004", E("EB03-004","Diaxgoum Edict",3,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
-    ab("eb03-004-counter-power-no-blockers-battle","counter",{effects:[x[61],x[612]]}),
+    ab("eb03-004-counter-power-no-blockers-battle","counter",{effects:[x[61],x[613]]}),
   ])],
   ["EB03-005", C("EB03-005","Boltvek Laskveiskhurn",7,8000,0,["Red"],["Zouvnox Company"],["Slash"],[],[
     ab("eb03-005-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
   ])],
   ["EB03-006", C("EB03-006","Cezilt Thirnveisk",8,9000,1000,["Red"],["Zouvnox Company"],["Ranged","Slash"],[],[
-    ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[468]]}),
+    ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[469]]}),
   ])],
   ["EB03-007", C("EB03-007","Lagynd Gasfandseil",6,7000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Slash"],[],[
     ab("eb03-007-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
@@ -54,14 +54,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-017", C("EB03-017","Hirntoum Shecu",3,4000,1000,["Green"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("eb03-017-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[56]],oncePerTurn:true}),
-    ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[398]]}),
+    ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[399]]}),
   ])],
   ["EB03-018", C("EB03-018","Drocae Vripaernmeilt",7,8000,0,["Green"],["Seiltfem League"],["Slash"],["blocker"],[])],
   ["EB03-019", E("EB03-019","Gravdyth Surge",1,["Green"],["Hirgaelt Fleet"],[
     ab("eb03-019-power-counter","counter",{effects:[x[48]]}),
   ])],
   ["EB03-020", C("EB03-020","Foungaev Shekbein",5,6000,1000,["Green"],["Seiltfem League"],["Ranged"],["rush"],[
-    ab("eb03-020-main-draw-trash-per-type","activateMain",{costs:[cs("placeBottom","source",1),cs("returnToHand","ownCharacter",1)],effects:[x[613]],oncePerTurn:true}),
+    ab("eb03-020-main-active-end","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Seiltfem League")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[381]]}),
   ])],
   ["EB03-021", C("EB03-021","Maexgern Baesse",9,11000,0,["Green"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("eb03-021-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
@@ -146,7 +146,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-046-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[38]]}),
   ])],
   ["EB03-047", C("EB03-047","Skekhex Shaxhokmeirn",4,5000,0,["Black"],["Bripyr Court","Faethtou Guild"],["Strike"],[],[
-    ab("eb03-047-rud-on-play-life-top-or-bottom","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[188]]}),
+    ab("eb03-047-rud-on-play-life-top-or-bottom","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[188]]}),
   ])],
   ["EB03-048", E("EB03-048","Shostem Edict",1,["Black"],["Bripyr Court"],[
     ab("eb03-048-give-rud2-main","main",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[27]]}),
@@ -185,7 +185,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-058-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[56]],oncePerTurn:true}),
   ])],
   ["EB03-059", S("EB03-059","Skoundheind Wharf",1,["Yellow"],["Drarva Guild"],[
-    ab("eb03-059-hand-cost","staticAbility",{effects:[x[434]]}),
+    ab("eb03-059-hand-cost","staticAbility",{effects:[x[435]]}),
   ])],
   ["EB03-060", C("EB03-060","Stialhaek Maskhendhoth",2,3000,1000,["Yellow"],["Byskgil Band","Fiaquynd Circle"],["Strike"],[],[
     ab("eb03-060-main-play-or-life","main",{effects:[x[617]],oncePerTurn:true}),
@@ -195,7 +195,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-061-cannot-attack","staticAbility",{effects:[x[276]]}),
   ])],
   ["EB03-062", C("EB03-062","Skellaesk Kovhopein",3,4000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("eb03-062-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[422]]}),
+    ab("eb03-062-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[423]]}),
   ])],
 ]);
 

@@ -10,7 +10,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB04-002", C("EB04-002","Stexmouv Treinvav",4,6000,2000,["Red"],["Bripyr Court"],["Ranged"],[],[])],
   ["EB04-003", C("EB04-003","Mouxbax Waernmeth",4,5000,1000,["Red"],["Gralttae Band","Bripyr Court"],["Slash"],[],[
-    ab("eb04-003-on-play-noop-life-reorder","onPlay",{effects:[x[413]]}),
+    ab("eb04-003-on-play-noop-life-reorder","onPlay",{effects:[x[414]]}),
   ])],
   ["EB04-004", C("EB04-004","Testalt Cuvtia",3,5000,1000,["Red"],["Gralttae Band"],["Slash","Wisdom"],[],[])],
   ["EB04-005", C("EB04-005","Bavge Driaxfeiziv",3,3000,1000,["Red"],["Gralttae Band"],["Wisdom"],["blocker"],[
@@ -23,7 +23,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-007-end-turn-ko-then-draw","endOfTurn",{effects:[x[216],x[217]]}),
   ])],
   ["EB04-008", C("EB04-008","Mekrult Gysvuth",4,5000,1000,["Red"],["Gralttae Band"],["Strike"],[],[
-    ab("eb04-008-rud-on-play-rud-add1","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[25]]}),
+    ab("eb04-008-rud-on-play-rud-add1","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000),co("count","ownGivenRud","atLeast",2)],effects:[x[25]]}),
   ])],
   ["EB04-009", C("EB04-009","Trumlou Meivlornmak",5,6000,1000,["Red"],["Bripyr Court"],["Strike"],[],[
     ab("eb04-009-rested-by-effect-draw","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[4]],oncePerTurn:true}),
@@ -33,7 +33,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-010-main-trash-minus-power","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[235]]}),
   ])],
   ["EB04-011", C("EB04-011","Rokfelt Hytheikmes",5,6000,0,["Red"],["Bripyr Court"],["Strike"],[],[
-    ab("eb04-011-on-play-minus-cost","onPlay",{effects:[x[489]]}),
+    ab("eb04-011-on-play-minus-cost","onPlay",{effects:[x[490]]}),
   ])],
   ["EB04-012", L("EB04-012","Kathfaern Shopaergarn",5000,4,["Green","Blue"],["Seiltfem League"],["Wisdom"],[],[
     ab("eb04-012-main-choose-opponenttrashbottom-ownlifedown","activateMain",{costs:[cs("rest","source",1)],effects:[x[621],x[148],x[159]],optional:true}),
@@ -68,7 +68,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[111]],oncePerTurn:true}),
   ])],
   ["EB04-023", L("EB04-023","Thuthmund Tingoskbus",5000,4,["Blue"],["Seiltfem League"],["Special"],[],[
-    ab("eb04-023-rud-opponent-attack-battle-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[454]],oncePerTurn:true}),
+    ab("eb04-023-rud-opponent-attack-battle-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[455]],oncePerTurn:true}),
   ])],
   ["EB04-024", S("EB04-024","Storwend Garden",3,["Blue"],["Seiltfem League"],[
     ab("eb04-024-rest-no-refresh-main","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[85],x[205]]}),
@@ -94,7 +94,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-031-trash-third-power-on-play","onPlay",{effects:[x[372],x[373]]}),
   ])],
   ["EB04-032", C("EB04-032","Takgir Mulham",2,3000,0,["Blue"],["Seiltfem League"],["Special"],[],[
-    ab("eb04-032-cannot-attack-on-play","onPlay",{effects:[x[410]]}),
+    ab("eb04-032-cannot-attack-on-play","onPlay",{effects:[x[411]]}),
   ])],
   ["EB04-033", C("EB04-033","Hesgia Vydongei",3,3000,1000,["Blue"],["Shaxhyn Crew"],["Strike","Ranged"],[],[
     ab("eb04-033-main-leader-power","activateMain",{conditions:[co("count","activeRud","atLeast",4)],costs:[cs("rest","rud",3)],effects:[x[56]],optional:true,oncePerTurn:true}),
@@ -126,7 +126,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-042-on-play-life-end","onPlay",{effects:[x[318]]}),
   ])],
   ["EB04-043", C("EB04-043","Hyndlia Pothbonbiax",2,2000,2000,["Purple"],["Futhfia Band"],["Ranged"],[],[
-    ab("eb04-043-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Skinland Kiakfaen")],effects:[x[410]]}),
+    ab("eb04-043-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Skinland Kiakfaen")],effects:[x[411]]}),
     ab("eb04-043-trigger-compare-cost","trigger",{effects:[x[35],x[36],x[37]]}),
   ])],
   ["EB04-044", C("EB04-044","Nexbar Theivleind",5,4000,1000,["Purple"],["Futhfia Band"],["Wisdom"],[],[
@@ -167,14 +167,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-055-attack-redirect-attack","whenAttacking",{effects:[x[628]]}),
   ])],
   ["EB04-056", L("EB04-056","Zeivian Skumiask",5000,5,["Yellow"],["Ceshaek League"],["Special"],[],[
-    ab("eb04-056-main-look-opponent-deck","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("ko","ownCharacter",1)],effects:[x[381]],oncePerTurn:true}),
+    ab("eb04-056-main-look-opponent-deck","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("ko","ownCharacter",1)],effects:[x[382]],oncePerTurn:true}),
   ])],
   ["EB04-057", S("EB04-057","Sysgyth Hollow",3,["Yellow"],["Seiltfem League"],[
     ab("eb04-057-main-choose-character-ownlifedown","activateMain",{effects:[x[629],x[270],x[159]],oncePerTurn:true}),
   ])],
   ["EB04-058", C("EB04-058","Linhaev Kaeltdo",5,7000,0,["Yellow"],["Ceshaek League"],["Ranged","Slash"],[],[])],
   ["EB04-059", C("EB04-059","Camgeisk Brihux",2,2000,1000,["Yellow"],["Ceshaek League"],["Ranged"],[],[
-    ab("eb04-059-attack-life-power","whenAttacking",{effects:[x[453]]}),
+    ab("eb04-059-attack-life-power","whenAttacking",{effects:[x[454]]}),
     ab("eb04-059-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
   ])],
   ["EB04-060", C("EB04-060","Gakmev Ralmangos",6,7000,1000,["Yellow"],["Ceshaek League"],["Wisdom","Slash"],["blocker"],[])],

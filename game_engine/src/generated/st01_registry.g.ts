@@ -59,7 +59,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st01-014-trigger-minus-power","trigger",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[104]]}),
   ])],
   ["ST01-015", E("ST01-015","Drakdoth Spark",3,["Yellow"],["Lokfa Clan"],[
-    ab("st01-015-counter-power-unblockable","counter",{effects:[x[61],x[558]]}),
+    ab("st01-015-counter-power-unblockable","counter",{effects:[x[61],x[559]]}),
   ])],
   ["ST01-016", E("ST01-016","Maemgorn Ambush",4,["Yellow"],["Drarva Guild"],[
     ab("st01-016-counter-power-reveal-cost5","counter",{effects:[x[61],x[633],x[634]]}),

@@ -21,7 +21,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-005-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[278]]}),
   ])],
   ["ST02-006", C("ST02-006","Trarntex Quaeger",6,7000,1000,["Blue"],["Malhyn Choir"],["Ranged"],[],[
-    ab("st02-006-rud2-on-play-rud-active2","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[58]]}),
+    ab("st02-006-rud2-on-play-rud-active2","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[58]]}),
   ])],
   ["ST02-007", C("ST02-007","Lexles Relter",10,12000,1000,["Blue"],["Haknond Fleet"],["Ranged"],[],[])],
   ["ST02-008", C("ST02-008","Porda Vrarnwo",4,5000,2000,["Blue"],["Haknond Fleet"],["Ranged"],["rush"],[])],

@@ -31,7 +31,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST08-011", C("ST08-011","Gaerfyrn Myngek",3,4000,2000,["Black"],["Ceshaek League"],["Wisdom"],[],[
     ab("st08-011-on-play-minus-power-per-type","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[640]],optional:true}),
-    ab("st08-011-attack-cannot-attack","whenAttacking",{effects:[x[410]],oncePerTurn:true}),
+    ab("st08-011-attack-cannot-attack","whenAttacking",{effects:[x[411]],oncePerTurn:true}),
   ])],
   ["ST08-012", E("ST08-012","Breirvend Ploy",3,["Black"],["Bryskgiak Order"],[
     ab("st08-012-power-look-top-reorder-counter","counter",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[61],x[641]],optional:true}),

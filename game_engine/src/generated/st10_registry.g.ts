@@ -20,8 +20,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST10-004", C("ST10-004","Broulttind Nonne",5,7000,1000,["Purple"],["Brialtlel Choir"],["Wisdom"],[],[])],
   ["ST10-005", C("ST10-005","Lagrask Skiarntae",3,1000,2000,["Purple"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("st10-005-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToHand","source",1)],effects:[x[120]]}),
-    ab("st10-005-onPlay-reveal-top","onPlay",{effects:[x[568],x[140]]}),
-    ab("st10-005-whenAttacking-reveal-top","whenAttacking",{effects:[x[568],x[140]]}),
+    ab("st10-005-onPlay-reveal-top","onPlay",{effects:[x[569],x[140]]}),
+    ab("st10-005-whenAttacking-reveal-top","whenAttacking",{effects:[x[569],x[140]]}),
   ])],
   ["ST10-006", C("ST10-006","Thyndlult Geltsan",2,2000,0,["Purple"],["Brialtlel Choir","Vroultmeil Clan"],["Special"],[],[
     ab("st10-006-on-play-ko-cost4","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[3]],optional:true}),

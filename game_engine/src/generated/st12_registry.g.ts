@@ -19,7 +19,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st12-005-your-turn-main-add-life","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[51]],oncePerTurn:true}),
   ])],
   ["ST12-006", C("ST12-006","Gethsev Foxgen",6,5000,1000,["Green"],["Zithhoun Crew","Drashia Circle"],["Ranged"],[],[
-    ab("st12-006-rud1-on-play-bottom-cost3","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[316]],oncePerTurn:true}),
+    ab("st12-006-rud1-on-play-bottom-cost3","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn"),co("count","ownGivenRud","atLeast",1)],effects:[x[316]],oncePerTurn:true}),
     ab("st12-006-on-play-cannot-attack","onPlay",{effects:[x[266]]}),
   ])],
   ["ST12-007", C("ST12-007","Vryltsal Caltwodaex",6,5000,0,["Green"],["Zithhoun Crew","Drashia Circle"],["Wisdom"],[],[

@@ -22,7 +22,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST14-005", C("ST14-005","Baendfu Noskternwaev",5,7000,0,["Yellow"],["Gobar Court"],["Special"],[],[])],
   ["ST14-006", C("ST14-006","Vreskle Gitiav",1,2000,2000,["Yellow","Red"],["Gobar Court"],["Slash"],[],[
-    ab("st14-006-rud2-on-play-rud-per-rested-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[200]]}),
+    ab("st14-006-rud2-on-play-rud-per-rested-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[200]]}),
   ])],
   ["ST14-007", C("ST14-007","Vrevharn Vryndfesk",3,4000,0,["Yellow"],["Keimlei Circle","Gobar Court"],["Special"],[],[
     ab("st14-007-on-play-rest-cost4","onPlay",{effects:[x[85]]}),

@@ -69,7 +69,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-019-main-return-cost2","activateMain",{costs:[cs("reveal","handCard",1,{filter:f[8]}),cs("rest","ownCard",1)],effects:[x[28]],oncePerTurn:true}),
   ])],
   ["ZT01-020", C("ZT01-020","Marrow Vantelle",2,3000,1000,["Red"],["Draendge Choir","Zouvnox Company"],["Ranged"],[],[
-    ab("zt01-020-rud-on-play-opponent-trash-to-five","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[29]]}),
+    ab("zt01-020-rud-on-play-opponent-trash-to-five","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[29]]}),
   ])],
   ["ZT01-021", C("ZT01-021","Kroce Brolias",2,4000,1000,["Red"],["Faethtou Guild"],["Wisdom"],[],[])],
   ["ZT01-022", L("ZT01-022","Varnmiam Vikmorgeith",5000,4,["Green"],["Thiarfouv Order","Fiaquynd Circle"],["Strike","Special"],[],[

@@ -287,7 +287,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-088-on-play-attack-tax","onPlay",{effects:[x[124]]}),
   ])],
   ["ZT02-089", C("ZT02-089","Ziaxfeith Thyklyltwiv",4,4000,1000,["Black","Yellow"],["Krulthask Company"],["Special"],[],[
-    ab("zt02-089-rud1-on-play-choose-rest-ownlifedown","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[174],x[175],x[159]]}),
+    ab("zt02-089-rud1-on-play-choose-rest-ownlifedown","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[174],x[175],x[159]]}),
   ])],
   ["ZT02-090", C("ZT02-090","Vasmia Thikhivfaes",3,2000,2000,["Black"],["Krulthask Company"],["Strike"],[],[
     ab("zt02-090-attack-compare-cost","whenAttacking",{effects:[x[35],x[36],x[37]]}),

@@ -77,7 +77,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-023-main-draw","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT03-024", C("ZT03-024","Skythhorn Colgothby",4,5000,1000,["Green"],["Tadriath Fleet"],["Slash"],[],[
-    ab("zt03-024-rud-on-ko-add-life","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[51]]}),
+    ab("zt03-024-rud-on-ko-add-life","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[51]]}),
   ])],
   ["ZT03-025", C("ZT03-025","Fiamtou Kriargar",4,4000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[
     ab("zt03-025-main-power-zero","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[203]],oncePerTurn:true}),
@@ -220,7 +220,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-067", C("ZT03-067","Lelmiv Vrakin",5,7000,1000,["Purple"],["Wossam Order"],["Strike","Ranged"],[],[])],
   ["ZT03-068", C("ZT03-068","Trendbend Queisel",2,3000,2000,["Purple"],["Futhfia Band"],["Ranged"],[],[
-    ab("zt03-068-rud2-on-play-minus-power","onPlay",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[6]]}),
+    ab("zt03-068-rud2-on-play-minus-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[6]]}),
   ])],
   ["ZT03-069", C("ZT03-069","Grangeil Dynsuv",5,1000,0,["Purple"],["Futhfia Band"],["Special"],[],[
     ab("zt03-069-on-play-choose-returnstage-korested","onPlay",{effects:[x[225],x[226],x[150]]}),

@@ -229,7 +229,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-067-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
   ])],
   ["ZT04-068", C("ZT04-068","Vukbas Kindoucarn",3,3000,0,["Purple"],["Zouvnox Company"],["Wisdom"],["blocker"],[
-    ab("zt04-068-rud-on-play-cannot-attack","onPlay",{conditions:[co("activation","attachedRud","atLeast",2),co("count","opponentCharacterCost","atMost",2)],effects:[x[70]]}),
+    ab("zt04-068-rud-on-play-cannot-attack","onPlay",{conditions:[co("count","opponentCharacterCost","atMost",2),co("count","ownGivenRud","atLeast",2)],effects:[x[70]]}),
   ])],
   ["ZT04-069", C("ZT04-069","Vakgoul Lathboth",3,3000,2000,["Purple","Black"],["Ceshaek League"],["Special"],[],[
     ab("zt04-069-on-play-leader-active-after-battle","onPlay",{effects:[x[75]]}),
@@ -342,7 +342,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-103", C("ZT04-103","Lendgax Stexgorbosk",2,2000,1000,["Yellow"],["Seiltfem League"],["Slash"],[],[
     ab("zt04-103-rud-main-minus-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","ownCharacters",1)],effects:[x[239]]}),
-    ab("zt04-103-rud-on-play-draw2","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownCharacterCost","missingAtLeast",1,"cost>=7")],effects:[x[88]]}),
+    ab("zt04-103-rud-on-play-draw2","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7"),co("count","ownGivenRud","atLeast",1)],effects:[x[88]]}),
   ])],
   ["ZT04-104", C("ZT04-104","Hokrun Neilboksou",1,2000,2000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[
     ab("zt04-104-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),

@@ -334,7 +334,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-107", C("ZT05-107","Wopyk Teixsuth",4,5000,0,["Yellow"],["Sovlel Clan"],["Special"],["blocker"],[])],
   ["ZT05-108", C("ZT05-108","Rurgar Grukrende",7,9000,1000,["Yellow"],["Futhfia Band"],["Slash"],[],[
-    ab("zt05-108-rud-on-play-power-up","onPlay",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownRud","atMostOpponent",0)],effects:[x[92]]}),
+    ab("zt05-108-rud-on-play-power-up","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0),co("count","ownGivenRud","atLeast",1)],effects:[x[92]]}),
   ])],
   ["ZT05-109", C("ZT05-109","Greltdo Wimgyrnbaek",3,3000,1000,["Yellow"],["Sovlel Clan"],["Special"],[],[
     ab("zt05-109-draw2-on-play","onPlay",{effects:[x[88]]}),

@@ -190,7 +190,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-065-on-ko-search-top4","onKnockOut",{effects:[x[350]]}),
   ])],
   ["ZT06-066", C("ZT06-066","Boukwax Shondhath",6,8000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
-    ab("zt06-066-rud2-on-ko-rud-active1","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[163]]}),
+    ab("zt06-066-rud2-on-ko-rud-active1","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[163]]}),
   ])],
   ["ZT06-067", C("ZT06-067","Rafound Dyrngequem",5,4000,1000,["Purple"],["Sosgex Guild"],["Special"],[],[
     ab("zt06-067-on-ko-play-pair-trash","onKnockOut",{effects:[x[57]]}),
@@ -367,7 +367,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-117-opponent-attack-look-to-life","onOpponentAttack",{effects:[x[369]]}),
   ])],
   ["ZT06-118", C("ZT06-118","Granfynd Benfondben",5,6000,0,["Yellow"],["Malhyn Choir"],["Slash"],[],[
-    ab("zt06-118-rud1-on-play-look-top-reorder","onPlay",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[20]],optional:true}),
+    ab("zt06-118-rud1-on-play-look-top-reorder","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[20]],optional:true}),
   ])],
   ["ZT06-119", C("ZT06-119","Dakhar Thourter",4,5000,1000,["Yellow"],["Sovlel Clan"],["Slash"],[],[
     ab("zt06-119-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
