@@ -687,7 +687,8 @@ describe('server catalog fixture', () => {
   });
 
   // An On K.O. ability resolves once its card has left the field, so power for that card is lost.
-  it('gives no On K.O. ability power for its own card', () => {
+  // A Trigger resolves while its card is revealed from Life, off the field as well.
+  it('gives no On K.O. or Trigger ability power for its own card', () => {
     const sourcePower = new Set([
       'revealTopDeckAndGivePowerToSource',
       'revealTopLifeAndGivePowerToSource',
@@ -696,7 +697,7 @@ describe('server catalog fixture', () => {
       card.abilities
         .filter(
           (ability) =>
-            ability.window === 'onKnockOut' &&
+            (ability.window === 'onKnockOut' || ability.window === 'trigger') &&
             ability.effects.some(
               (effect) =>
                 sourcePower.has(effect.type) ||

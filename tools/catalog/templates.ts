@@ -106,7 +106,10 @@ function gameEnding(e: EffectDefinition): boolean {
   return e.type === 'takeExtraTurn' || e.type === 'winGame';
 }
 
-/** Power or a keyword for the card itself, lost once an On K.O. finds it off the field. */
+/**
+ * Power or a keyword for the card itself, lost once an On K.O. finds it off the
+ * field, or a Trigger finds it revealed from Life.
+ */
 function changesSource(effects: readonly EffectDefinition[]): boolean {
   return effects.some(
     (e) =>
@@ -118,7 +121,7 @@ function changesSource(effects: readonly EffectDefinition[]): boolean {
 
 /** Whether a payload can ever act under the timing word on this card. */
 function fits(c: CardContext, timing: TimingWord, payload: Payload): boolean {
-  if (timing === 'onKo' && changesSource(payload.effects)) return false;
+  if ((timing === 'onKo' || timing === 'trigger') && changesSource(payload.effects)) return false;
   const onField =
     c.type === 'character' ||
     (c.type === 'leader' &&

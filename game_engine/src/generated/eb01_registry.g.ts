@@ -137,7 +137,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-044-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[111]]}),
   ])],
   ["EB01-045", L("EB01-045","Skirnhousk Pemmeltseir",4000,3,["Black"],["Kriaxvaeth Circle","Bripyr Court"],["Wisdom"],[],[
-    ab("eb01-045-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:f[23]})],effects:[x[458]]}),
+    ab("eb01-045-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:f[23]})],effects:[x[457]]}),
   ])],
   ["EB01-046", C("EB01-046","Krosgek Krunfa",5,4000,0,["Black"],["Bripyr Court"],["Wisdom"],[],[
     ab("eb01-046-on-play-choose-draw-trashhand","onPlay",{effects:[x[602],x[147],x[101]]}),
@@ -150,10 +150,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-048-end-turn-trash-to-hand","endOfTurn",{effects:[x[113]]}),
   ])],
   ["EB01-049", C("EB01-049","Shumdia Storaevaek",7,7000,0,["Black"],["Bripyr Court"],["Special"],["blocker"],[
-    ab("eb01-049-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[399]]}),
+    ab("eb01-049-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[398]]}),
   ])],
   ["EB01-050", C("EB01-050","Groxmas Diltheisdel",4,2000,2000,["Black"],["Kriaxvaeth Circle"],["Slash"],["rush"],[
-    ab("eb01-050-attack-play-cost2","whenAttacking",{effects:[x[421]]}),
+    ab("eb01-050-attack-play-cost2","whenAttacking",{effects:[x[420]]}),
     ab("eb01-050-ko-rested-trigger","trigger",{effects:[x[223]]}),
   ])],
   ["EB01-051", S("EB01-051","Shipoul Gate",2,["Black"],["Bripyr Court"],[
@@ -170,7 +170,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-055", C("EB01-055","Skandsia Taevgurn",5,5000,0,["Black"],["Kriaxvaeth Circle"],["Special"],[],[
     ab("eb01-055-on-play-ko-power","onPlay",{effects:[x[278]]}),
-    ab("eb01-055-trigger-rud-active-end","trigger",{effects:[x[448]]}),
+    ab("eb01-055-trigger-rud-active-end","trigger",{effects:[x[447]]}),
   ])],
   ["EB01-056", L("EB01-056","Skoucux Gresliav",5000,4,["Yellow"],["Sovlel Clan"],["Slash"],[],[
     ab("eb01-056-main-bottom-cost2","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[204]],optional:true}),

@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-001-rush-character","staticAbility",{effects:[x[612]]}),
   ])],
   ["EB03-002", C("EB03-002","Tuldok Maekgethla",6,8000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Special"],[],[
-    ab("eb03-002-bottom-end-on-play","onPlay",{effects:[x[429]]}),
+    ab("eb03-002-bottom-end-on-play","onPlay",{effects:[x[428]]}),
   ])],
   ["EB03-003", C("EB03-003","Quoskleil Tetra",4,6000,1000,["Red"],["Zouvnox Company"],["Special"],[],[])],
   ["EB03-004", E("EB03-004","Diaxgoum Edict",3,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
@@ -19,7 +19,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-005-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
   ])],
   ["EB03-006", C("EB03-006","Cezilt Thirnveisk",8,9000,1000,["Red"],["Zouvnox Company"],["Ranged","Slash"],[],[
-    ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[469]]}),
+    ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[468]]}),
   ])],
   ["EB03-007", C("EB03-007","Lagynd Gasfandseil",6,7000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Slash"],[],[
     ab("eb03-007-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
@@ -54,14 +54,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-017", C("EB03-017","Hirntoum Shecu",3,4000,1000,["Green"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("eb03-017-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[56]],oncePerTurn:true}),
-    ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[399]]}),
+    ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[398]]}),
   ])],
   ["EB03-018", C("EB03-018","Drocae Vripaernmeilt",7,8000,0,["Green"],["Seiltfem League"],["Slash"],["blocker"],[])],
   ["EB03-019", E("EB03-019","Gravdyth Surge",1,["Green"],["Hirgaelt Fleet"],[
     ab("eb03-019-power-counter","counter",{effects:[x[48]]}),
   ])],
   ["EB03-020", C("EB03-020","Foungaev Shekbein",5,6000,1000,["Green"],["Seiltfem League"],["Ranged"],["rush"],[
-    ab("eb03-020-main-active-end","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Seiltfem League")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[381]]}),
+    ab("eb03-020-main-active-end","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Seiltfem League")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[382]]}),
   ])],
   ["EB03-021", C("EB03-021","Maexgern Baesse",9,11000,0,["Green"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("eb03-021-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
@@ -185,7 +185,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-058-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[56]],oncePerTurn:true}),
   ])],
   ["EB03-059", S("EB03-059","Skoundheind Wharf",1,["Yellow"],["Drarva Guild"],[
-    ab("eb03-059-hand-cost","staticAbility",{effects:[x[435]]}),
+    ab("eb03-059-hand-cost","staticAbility",{effects:[x[434]]}),
   ])],
   ["EB03-060", C("EB03-060","Stialhaek Maskhendhoth",2,3000,1000,["Yellow"],["Byskgil Band","Fiaquynd Circle"],["Strike"],[],[
     ab("eb03-060-main-play-or-life","main",{effects:[x[617]],oncePerTurn:true}),
@@ -195,7 +195,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-061-cannot-attack","staticAbility",{effects:[x[276]]}),
   ])],
   ["EB03-062", C("EB03-062","Skellaesk Kovhopein",3,4000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("eb03-062-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[423]]}),
+    ab("eb03-062-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[422]]}),
   ])],
 ]);
 

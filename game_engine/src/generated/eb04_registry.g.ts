@@ -10,7 +10,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB04-002", C("EB04-002","Stexmouv Treinvav",4,6000,2000,["Red"],["Bripyr Court"],["Ranged"],[],[])],
   ["EB04-003", C("EB04-003","Mouxbax Waernmeth",4,5000,1000,["Red"],["Gralttae Band","Bripyr Court"],["Slash"],[],[
-    ab("eb04-003-on-play-noop-life-reorder","onPlay",{effects:[x[414]]}),
+    ab("eb04-003-on-play-noop-life-reorder","onPlay",{effects:[x[413]]}),
   ])],
   ["EB04-004", C("EB04-004","Testalt Cuvtia",3,5000,1000,["Red"],["Gralttae Band"],["Slash","Wisdom"],[],[])],
   ["EB04-005", C("EB04-005","Bavge Driaxfeiziv",3,3000,1000,["Red"],["Gralttae Band"],["Wisdom"],["blocker"],[
@@ -68,7 +68,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[111]],oncePerTurn:true}),
   ])],
   ["EB04-023", L("EB04-023","Thuthmund Tingoskbus",5000,4,["Blue"],["Seiltfem League"],["Special"],[],[
-    ab("eb04-023-rud-opponent-attack-battle-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[455]],oncePerTurn:true}),
+    ab("eb04-023-rud-opponent-attack-battle-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[454]],oncePerTurn:true}),
   ])],
   ["EB04-024", S("EB04-024","Storwend Garden",3,["Blue"],["Seiltfem League"],[
     ab("eb04-024-rest-no-refresh-main","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[85],x[205]]}),
@@ -91,10 +91,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB04-030", C("EB04-030","Vyxhix Drendtei",3,5000,2000,["Blue"],["Shaxhyn Crew"],["Wisdom"],[],[])],
   ["EB04-031", C("EB04-031","Trolgiath Kemath",2,4000,1000,["Blue"],["Shaxhyn Crew"],["Ranged"],[],[
-    ab("eb04-031-trash-third-power-on-play","onPlay",{effects:[x[372],x[373]]}),
+    ab("eb04-031-trash-third-power-on-play","onPlay",{effects:[x[373],x[374]]}),
   ])],
   ["EB04-032", C("EB04-032","Takgir Mulham",2,3000,0,["Blue"],["Seiltfem League"],["Special"],[],[
-    ab("eb04-032-cannot-attack-on-play","onPlay",{effects:[x[411]]}),
+    ab("eb04-032-cannot-attack-on-play","onPlay",{effects:[x[410]]}),
   ])],
   ["EB04-033", C("EB04-033","Hesgia Vydongei",3,3000,1000,["Blue"],["Shaxhyn Crew"],["Strike","Ranged"],[],[
     ab("eb04-033-main-leader-power","activateMain",{conditions:[co("count","activeRud","atLeast",4)],costs:[cs("rest","rud",3)],effects:[x[56]],optional:true,oncePerTurn:true}),
@@ -126,7 +126,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-042-on-play-life-end","onPlay",{effects:[x[318]]}),
   ])],
   ["EB04-043", C("EB04-043","Hyndlia Pothbonbiax",2,2000,2000,["Purple"],["Futhfia Band"],["Ranged"],[],[
-    ab("eb04-043-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Skinland Kiakfaen")],effects:[x[411]]}),
+    ab("eb04-043-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Skinland Kiakfaen")],effects:[x[410]]}),
     ab("eb04-043-trigger-compare-cost","trigger",{effects:[x[35],x[36],x[37]]}),
   ])],
   ["EB04-044", C("EB04-044","Nexbar Theivleind",5,4000,1000,["Purple"],["Futhfia Band"],["Wisdom"],[],[
@@ -167,14 +167,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-055-attack-redirect-attack","whenAttacking",{effects:[x[628]]}),
   ])],
   ["EB04-056", L("EB04-056","Zeivian Skumiask",5000,5,["Yellow"],["Ceshaek League"],["Special"],[],[
-    ab("eb04-056-main-look-opponent-deck","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("ko","ownCharacter",1)],effects:[x[382]],oncePerTurn:true}),
+    ab("eb04-056-main-look-opponent-deck","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("ko","ownCharacter",1)],effects:[x[383]],oncePerTurn:true}),
   ])],
   ["EB04-057", S("EB04-057","Sysgyth Hollow",3,["Yellow"],["Seiltfem League"],[
     ab("eb04-057-main-choose-character-ownlifedown","activateMain",{effects:[x[629],x[270],x[159]],oncePerTurn:true}),
   ])],
   ["EB04-058", C("EB04-058","Linhaev Kaeltdo",5,7000,0,["Yellow"],["Ceshaek League"],["Ranged","Slash"],[],[])],
   ["EB04-059", C("EB04-059","Camgeisk Brihux",2,2000,1000,["Yellow"],["Ceshaek League"],["Ranged"],[],[
-    ab("eb04-059-attack-life-power","whenAttacking",{effects:[x[454]]}),
+    ab("eb04-059-attack-life-power","whenAttacking",{effects:[x[453]]}),
     ab("eb04-059-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
   ])],
   ["EB04-060", C("EB04-060","Gakmev Ralmangos",6,7000,1000,["Yellow"],["Ceshaek League"],["Wisdom","Slash"],["blocker"],[])],

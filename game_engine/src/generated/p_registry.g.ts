@@ -101,7 +101,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-032", C("P-032","Gerfos Krostek",5,4000,0,["Blue"],["Roukfi Court"],["Wisdom"],[],[
     ab("p-032-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
-    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[673],x[391],x[371]]}),
+    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[673],x[489],x[372]]}),
   ])],
   ["P-033", C("P-033","Souvnian Vreivrux",6,7000,1000,["Green","Blue"],["Drarva Guild"],["Wisdom"],[],[
     ab("p-033-rud-add1-on-play","onPlay",{effects:[x[111]]}),
@@ -116,7 +116,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-036", C("P-036","Deksel Pirnmol",3,3000,1000,["Red"],["Sosgex Guild"],["Wisdom"],[],[
     ab("p-036-opponent-attack-top-power","onOpponentAttack",{effects:[x[294]]}),
-    ab("p-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[450]]}),
+    ab("p-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[449]]}),
   ])],
   ["P-037", C("P-037","Wextum Krypy",4,6000,0,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[])],
   ["P-038", C("P-038","Geda Gicisto",7,8000,0,["Green","Blue"],["Drarva Guild"],["Ranged","Slash"],["blocker"],[])],
@@ -132,13 +132,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-043", C("P-043","Rapiask Shaethnoun",5,6000,0,["Blue"],["Roukfi Court","Feilbox Company"],["Ranged"],[],[
     ab("p-043-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[254]]}),
-    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[399]]}),
+    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[398]]}),
   ])],
   ["P-044", C("P-044","Vyfoum Laergox",6,8000,0,["Purple"],["Zouvnox Company"],["Wisdom"],[],[
     ab("p-044-life-end-on-play","onPlay",{effects:[x[318]]}),
   ])],
   ["P-045", C("P-045","Tromhoun Momlak",3,4000,1000,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
-    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[382]]}),
+    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[383]]}),
   ])],
   ["P-046", C("P-046","Steskdov Vrebu",2,2000,2000,["Purple"],["Bripyr Court"],["Wisdom"],[],[
     ab("p-046-on-play-play-hand-or-trash","onPlay",{effects:[x[520]]}),
@@ -251,7 +251,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-078", C("P-078","Verntand Dequavaesk",3,3000,2000,["Red"],["Shornban Court"],["Slash"],["blocker"],[
     ab("p-078-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[114]]}),
-    ab("p-078-on-play-rud-active-end","onPlay",{conditions:[co("count","ownDeck","atLeast",26)],effects:[x[448]]}),
+    ab("p-078-on-play-rud-active-end","onPlay",{conditions:[co("count","ownDeck","atLeast",26)],effects:[x[447]]}),
   ])],
   ["P-079", C("P-079","Bondfir Dyrla",3,4000,1000,["Green","Blue"],["Drarva Guild"],["Slash"],[],[
     ab("p-079-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
@@ -317,7 +317,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-100", C("P-100","Fumbu Gashux",6,7000,1000,["Green"],["Drarva Guild"],["Slash"],["blocker"],[])],
   ["P-101", C("P-101","Koskwoul Kivseiv",3,2000,1000,["Black"],["Grusfu Band"],["Strike"],[],[
-    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[414]]}),
+    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[413]]}),
     ab("p-101-draw2-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[88]],optional:true}),
     ab("p-101-trigger-compare-cost","trigger",{effects:[x[35],x[36],x[37]]}),
   ])],
@@ -403,7 +403,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[678]],optional:true}),
   ])],
   ["P-128", E("P-128","Tisbu Gambit",3,["Purple"],["Roukfi Court"],[
-    ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[173],x[394]]}),
+    ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[173],x[393]]}),
     ab("p-128-trigger-add-life","trigger",{effects:[x[51]]}),
   ])],
   ["P-129", C("P-129","Bromhorn Breithtindfiath",4,6000,1000,["Black"],["Grusfu Band"],["Slash"],[],[])],
@@ -440,7 +440,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-139-on-play-search-top5","onPlay",{effects:[x[681]]}),
   ])],
   ["P-140", E("P-140","Goltlek Volley",1,["Yellow"],["Haknond Fleet"],[
-    ab("p-140-main-draw-to-five","main",{effects:[x[434]]}),
+    ab("p-140-main-draw-to-five","main",{effects:[x[433]]}),
     ab("p-140-trigger-swap-base-power","trigger",{effects:[x[44]]}),
   ])],
   ["P-141", L("P-141","Griskbaev Gexgesk",5000,4,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Wisdom"],[],[

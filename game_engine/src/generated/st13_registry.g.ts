@@ -52,7 +52,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-015-on-ko-ko-power","onKnockOut",{effects:[x[165]]}),
   ])],
   ["ST13-016", E("ST13-016","Shuxfisk Spark",1,["Blue"],["Gralttae Band"],[
-    ab("st13-016-main-draw-to-five","main",{effects:[x[434]]}),
+    ab("st13-016-main-draw-to-five","main",{effects:[x[433]]}),
   ])],
   ["ST13-017", E("ST13-017","Tiaxgaem Tide",2,["Blue"],["Gralttae Band"],[
     ab("st13-017-main-ko-cost5","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[78]]}),

@@ -39,7 +39,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-010-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ST21-011", C("ST21-011","Tarnmeth Nykbusksyl",8,10000,0,["Green","Blue"],["Womfo Fleet"],["Wisdom"],[],[
-    ab("st21-011-on-play-rud-active-end","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[448]]}),
+    ab("st21-011-on-play-rud-active-end","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[447]]}),
   ])],
   ["ST21-012", C("ST21-012","Kroxhum Ceksiath",5,6000,1000,["Green"],["Womfo Fleet"],["Strike","Special"],[],[
     ab("st21-012-on-play-opponent-on-play-negated","onPlay",{effects:[x[224]]}),
@@ -47,7 +47,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST21-013", C("ST21-013","Teskhae Greirbaeskveiv",1,3000,0,["Green"],["Shothne Watch"],["Special"],[],[])],
   ["ST21-014", E("ST21-014","Puquolt Vow",2,["Green"],["Womfo Fleet"],[
-    ab("st21-014-counter-power-double-attack","counter",{effects:[x[48],x[432]]}),
+    ab("st21-014-counter-power-double-attack","counter",{effects:[x[48],x[431]]}),
     ab("st21-014-trigger-reveal-top","trigger",{effects:[x[347],x[140]]}),
   ])],
   ["ST21-015", E("ST21-015","Moursond Rally",1,["Green"],["Shothne Watch"],[

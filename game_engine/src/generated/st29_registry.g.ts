@@ -41,7 +41,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST29-010", C("ST29-010","Haevfe Vathosfias",1,3000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[])],
   ["ST29-011", C("ST29-011","Skousvis Stardox",3,4000,1000,["Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("st29-011-on-play-draw-to-five","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[434]],optional:true}),
+    ab("st29-011-on-play-draw-to-five","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[433]],optional:true}),
   ])],
   ["ST29-012", C("ST29-012","Dekgo Kryrntomhoth",7,9000,1000,["Yellow"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("st29-012-on-play-rest","onPlay",{effects:[x[18]]}),

@@ -133,7 +133,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT01-041", C("ZT01-041","Vythfov Trouvgoxsiax",3,5000,1000,["Green"],["Thiarfouv Order"],["Ranged"],[],[
     ab("zt01-041-main-draw","main",{costs:[cs("returnToCostArea","attachedRud",1),cs("placeBottom","ownCharacter",1)],effects:[x[4]],optional:true,oncePerTurn:true}),
-    ab("zt01-041-trigger-rush-trash-end","trigger",{effects:[x[38],x[50]]}),
+    ab("zt01-041-trigger-next-play-cheaper","trigger",{effects:[x[50]]}),
   ])],
   ["ZT01-042", E("ZT01-042","Tomesk Strike",1,["Green"],["Thiarfouv Order"],[
     ab("zt01-042-add-life-main","main",{effects:[x[51]]}),

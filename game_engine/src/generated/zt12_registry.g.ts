@@ -13,13 +13,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-002-main-leader-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[56]],oncePerTurn:true}),
   ])],
   ["ZT12-003", C("ZT12-003","Foukfaev Haelmeim",1,1000,1000,["Red"],["Dokgisk Watch"],["Strike"],["banish"],[
-    ab("zt12-003-on-play-search-top3","onPlay",{effects:[x[426]]}),
+    ab("zt12-003-on-play-search-top3","onPlay",{effects:[x[425]]}),
   ])],
   ["ZT12-004", C("ZT12-004","Zivhox Braevsaend",3,4000,2000,["Red"],["Drarva Guild"],["Strike"],["blocker"],[
     ab("zt12-004-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT12-005", C("ZT12-005","Shoshor Brycaev",2,2000,2000,["Red"],["Drarva Guild"],["Wisdom"],["rush"],[
-    ab("zt12-005-on-play-search-top3","onPlay",{effects:[x[426]]}),
+    ab("zt12-005-on-play-search-top3","onPlay",{effects:[x[425]]}),
   ])],
   ["ZT12-006", E("ZT12-006","Nialtby Feint",3,["Red"],["Dokgisk Watch"],[
     ab("zt12-006-main-choose-character-damage","main",{effects:[x[493],x[270],x[151]]}),
@@ -147,7 +147,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-046-on-play-compare-cost","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[35],x[36],x[37]],optional:true}),
   ])],
   ["ZT12-047", E("ZT12-047","Greskgox Vow",2,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],[
-    ab("zt12-047-main-leader-power-next-turn","main",{effects:[x[399]],optional:true}),
+    ab("zt12-047-main-leader-power-next-turn","main",{effects:[x[398]],optional:true}),
     ab("zt12-047-trigger-draw2","trigger",{effects:[x[88]]}),
   ])],
   ["ZT12-048", E("ZT12-048","Reltgar Ambush",3,["Blue"],["Hirgaelt Fleet"],[
@@ -188,7 +188,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-058-counter-power","counter",{effects:[x[48]]}),
   ])],
   ["ZT12-059", E("ZT12-059","Pakdult Rally",1,["Blue"],["Hirgaelt Fleet"],[
-    ab("zt12-059-main-look-opponent-deck","main",{effects:[x[382]]}),
+    ab("zt12-059-main-look-opponent-deck","main",{effects:[x[383]]}),
   ])],
   ["ZT12-060", C("ZT12-060","Zyxho Stiandmyltgas",2,3000,1000,["Blue","Purple"],["Kiskdy Watch"],["Ranged"],["blocker"],[
     ab("zt12-060-your-turn-main-life-one-to-deck","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[187]],oncePerTurn:true}),
@@ -201,7 +201,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-062-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[500]]}),
   ])],
   ["ZT12-063", S("ZT12-063","Thaernte Market",1,["Purple"],["Bryskgiak Order"],[
-    ab("zt12-063-end-turn-search-top5","endOfTurn",{effects:[x[466]]}),
+    ab("zt12-063-end-turn-search-top5","endOfTurn",{effects:[x[465]]}),
   ])],
   ["ZT12-064", C("ZT12-064","Korndex Reskgathtom",1,3000,1000,["Purple"],["Bryskgiak Order"],["Wisdom"],[],[
     ab("zt12-064-on-play-leader-power","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],costs:[cs("rudMinus","none",2)],effects:[x[279]],optional:true}),
@@ -233,10 +233,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[501],x[502],x[503]]}),
   ])],
   ["ZT12-074", S("ZT12-074","Dindvia Harbor",1,["Purple"],["Bryskgiak Order"],[
-    ab("zt12-074-hand-cost","staticAbility",{effects:[x[410]]}),
+    ab("zt12-074-hand-cost","staticAbility",{effects:[x[409]]}),
   ])],
   ["ZT12-075", C("ZT12-075","Furar Kroskhind",3,4000,0,["Purple"],["Bryskgiak Order","Ceshaek League"],["Strike","Special"],[],[
-    ab("zt12-075-draw-to-five-on-play","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Gequarn Drosdousmous")],effects:[x[434]],oncePerTurn:true}),
+    ab("zt12-075-draw-to-five-on-play","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Gequarn Drosdousmous")],effects:[x[433]],oncePerTurn:true}),
     ab("zt12-075-trash-character-to-hand-trigger","trigger",{effects:[x[2]]}),
   ])],
   ["ZT12-076", C("ZT12-076","Gequarn Drosdousmous",3,5000,1000,["Purple"],["Bryskgiak Order"],["Ranged"],[],[
@@ -313,7 +313,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-098-leader-power-on-play","onPlay",{effects:[x[56]]}),
   ])],
   ["ZT12-099", C("ZT12-099","Hethhos Stianbamfias",4,5000,1000,["Black"],["Zouvnox Company"],["Ranged"],[],[
-    ab("zt12-099-battle-ko-attribute","staticAbility",{effects:[x[436]]}),
+    ab("zt12-099-battle-ko-attribute","staticAbility",{effects:[x[435]]}),
     ab("zt12-099-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT12-100", C("ZT12-100","Starhiask Brerhei",5,5000,0,["Black"],["Tadriath Fleet"],["Strike"],["blocker"],[

@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-001-main-opponent-life-trash","activateMain",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],costs:[cs("placeBottom","handCard",1)],effects:[x[66]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT13-002", C("ZT13-002","Krulthelt Hiathsiaskgylt",1,2000,1000,["Red"],["Houlthoth Order"],["Ranged"],[],[
-    ab("zt13-002-leader-power-next-turn-when-attacking","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[x[399]]}),
+    ab("zt13-002-leader-power-next-turn-when-attacking","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[x[398]]}),
   ])],
   ["ZT13-003", S("ZT13-003","Valtnir Forge",2,["Red"],["Kriaxvaeth Circle"],[
     ab("zt13-003-your-turn-main-active-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("choice","none",1)],effects:[x[42],x[0]]}),
@@ -26,7 +26,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-007", C("ZT13-007","Lombaesk Mamtuvhev",2,1000,0,["Red"],["Draendge Choir"],["Wisdom"],[],[
     ab("zt13-007-minus-then-ko-on-play","onPlay",{effects:[x[104],x[360]]}),
-    ab("zt13-007-trigger-choose-trashlife-addlife","trigger",{effects:[x[508],x[371],x[263]]}),
+    ab("zt13-007-trigger-choose-trashlife-addlife","trigger",{effects:[x[508],x[372],x[263]]}),
   ])],
   ["ZT13-008", E("ZT13-008","Triaskhoul Surge",1,["Red"],["Draendge Choir"],[
     ab("zt13-008-main-rest-cost3","main",{effects:[x[18]]}),
@@ -165,7 +165,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-052-trigger-next-play-cost","trigger",{effects:[x[513]]}),
   ])],
   ["ZT13-053", C("ZT13-053","Kretos Trakfaek",2,1000,2000,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-053-on-play-life-power","onPlay",{effects:[x[454]]}),
+    ab("zt13-053-on-play-life-power","onPlay",{effects:[x[453]]}),
     ab("zt13-053-attack-life-bottom-deck","whenAttacking",{effects:[x[345]]}),
     ab("zt13-053-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -238,7 +238,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-075-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
   ])],
   ["ZT13-076", C("ZT13-076","Vyxma Greivmaern",1,1000,0,["Purple"],["Grusfu Band"],["Slash"],["blocker"],[
-    ab("zt13-076-on-play-life-power","onPlay",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[454]]}),
+    ab("zt13-076-on-play-life-power","onPlay",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[453]]}),
     ab("zt13-076-on-play-opponent-life-or-power","onPlay",{effects:[x[325],x[326]]}),
   ])],
   ["ZT13-077", C("ZT13-077","Grernmyk Kyxbaefix",4,5000,0,["Purple"],["Grusfu Band"],["Special"],[],[
@@ -314,7 +314,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-099-attack-look-top-reorder","whenAttacking",{effects:[x[20]]}),
   ])],
   ["ZT13-100", C("ZT13-100","Quathsal Naxbovdilt",2,1000,0,["Black"],["Bripyr Court"],["Slash"],["blocker"],[
-    ab("zt13-100-on-play-choose-trashlife-trashhand","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[521],x[371],x[101]],oncePerTurn:true}),
+    ab("zt13-100-on-play-choose-trashlife-trashhand","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[521],x[372],x[101]],oncePerTurn:true}),
   ])],
   ["ZT13-101", L("ZT13-101","Kouxgath Quondmy",5000,4,["Yellow"],["Drashia Circle"],["Wisdom"],[],[
     ab("zt13-101-attack-bounce-or-bottom","whenAttacking",{effects:[x[209],x[210],x[211]]}),
@@ -326,7 +326,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-103", E("ZT13-103","Brousksam Ploy",3,["Yellow"],["Gralttae Band"],[
     ab("zt13-103-counter-power-cannot-rest","counter",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[61],x[523]]}),
-    ab("zt13-103-minus-power-trigger","trigger",{effects:[x[383]]}),
+    ab("zt13-103-minus-power-trigger","trigger",{effects:[x[384]]}),
   ])],
   ["ZT13-104", C("ZT13-104","Stomgom Haesfak",2,4000,2000,["Yellow"],["Drashia Circle"],["Slash"],[],[
     ab("zt13-104-on-ko-draw1-trash1","onKnockOut",{effects:[x[4],x[49]]}),

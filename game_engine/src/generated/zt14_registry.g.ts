@@ -69,7 +69,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-022-main-minus-power","main",{costs:[cs("rest","ownCard",1,{filter:f[72]})],effects:[x[34]],oncePerTurn:true}),
   ])],
   ["ZT14-023", C("ZT14-023","Tousweiv Therbael",4,4000,2000,["Green"],["Seiltfem League"],["Wisdom","Ranged"],[],[
-    ab("zt14-023-on-play-play-cost2","onPlay",{effects:[x[421]]}),
+    ab("zt14-023-on-play-play-cost2","onPlay",{effects:[x[420]]}),
   ])],
   ["ZT14-024", C("ZT14-024","Somfiav Brouvmakhae",4,5000,1000,["Green"],["Seiltfem League"],["Wisdom","Strike"],[],[
     ab("zt14-024-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
@@ -146,7 +146,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-045-main-choose-cost-minuscost","main",{effects:[x[532],x[54],x[343]]}),
   ])],
   ["ZT14-046", S("ZT14-046","Lothgos Arena",1,["Blue"],["Shothne Watch"],[
-    ab("zt14-046-leader-power-next-turn-main","main",{effects:[x[399]],oncePerTurn:true}),
+    ab("zt14-046-leader-power-next-turn-main","main",{effects:[x[398]],oncePerTurn:true}),
   ])],
   ["ZT14-047", C("ZT14-047","Zathbi Tandsusknan",5,5000,1000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
     ab("zt14-047-on-ko-return-cost2","onKnockOut",{effects:[x[28]]}),
@@ -171,8 +171,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-052-static-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT14-053", E("ZT14-053","Brothteis Edict",0,["Blue"],["Womfo Fleet"],[
-    ab("zt14-053-main-trash-third-power","main",{effects:[x[372],x[373]]}),
-    ab("zt14-053-trigger-main","trigger",{effects:[x[372],x[373]]}),
+    ab("zt14-053-main-trash-third-power","main",{effects:[x[373],x[374]]}),
+    ab("zt14-053-trigger-main","trigger",{effects:[x[373],x[374]]}),
   ])],
   ["ZT14-054", E("ZT14-054","Druxbal Edict",3,["Blue"],["Shothne Watch","Womfo Fleet"],[
     ab("zt14-054-counter-power-next-play-cheaper","counter",{effects:[x[61],x[533]]}),
@@ -226,7 +226,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-068-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT14-069", C("ZT14-069","Drondseir Shylhek",9,11000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Slash"],[],[
-    ab("zt14-069-bottom-end-on-play","onPlay",{effects:[x[429]]}),
+    ab("zt14-069-bottom-end-on-play","onPlay",{effects:[x[428]]}),
   ])],
   ["ZT14-070", C("ZT14-070","Thaskvax Vyxfan",4,6000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Special","Strike"],[],[
     ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lantern Guild")],effects:[x[535]]}),
@@ -267,7 +267,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-082", L("ZT14-082","Quimtialt Libo",4000,5,["Black"],["Cathwom Crew","Krulthask Company"],["Special"],[],[
     ab("zt14-082-your-turn-main-ko-rested","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[83]],optional:true,oncePerTurn:true}),
-    ab("zt14-082-attack-no-blockers-battle","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[469]]}),
+    ab("zt14-082-attack-no-blockers-battle","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[468]]}),
   ])],
   ["ZT14-083", C("ZT14-083","Kessei Skaskhev",7,8000,1000,["Black"],["Cathwom Crew"],["Strike"],[],[
     ab("zt14-083-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),

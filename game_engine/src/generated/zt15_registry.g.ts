@@ -25,7 +25,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-007", C("ZT15-007","Sornmaer Broundsondbik",4,5000,1000,["Red"],["Zithhoun Crew","Sovbaern Clan"],["Wisdom"],[],[
     ab("zt15-007-main-power-zero","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[203]],oncePerTurn:true}),
     ab("zt15-007-main-draw","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[4]],oncePerTurn:true}),
-    ab("zt15-007-trigger-top-power","trigger",{effects:[x[294]]}),
+    ab("zt15-007-trigger-negate-self","trigger",{effects:[x[88],x[98]]}),
   ])],
   ["ZT15-008", C("ZT15-008","Dryxtom Lurnlosk",1,2000,0,["Red"],["Zithhoun Crew","Sovbaern Clan"],["Ranged"],["blocker"],[])],
   ["ZT15-009", C("ZT15-009","Luxfis Bromhi",4,6000,2000,["Red"],["Sovbaern Clan"],["Strike","Wisdom"],[],[])],
@@ -71,7 +71,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-022-opponent-attack-active-power","onOpponentAttack",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=9000")],effects:[x[42],x[0]]}),
   ])],
   ["ZT15-023", C("ZT15-023","Brirvorn Weisdeiv",5,7000,0,["Green"],["Byskgil Band"],["Slash"],[],[
-    ab("zt15-023-main-trash-third-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[372],x[373]],oncePerTurn:true}),
+    ab("zt15-023-main-trash-third-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[373],x[374]],oncePerTurn:true}),
   ])],
   ["ZT15-024", C("ZT15-024","Wavniax Deimvorgam",7,8000,1000,["Green"],["Zithhoun Crew"],["Ranged"],[],[
     ab("zt15-024-on-play-leader-banish","onPlay",{effects:[x[8]]}),
@@ -171,7 +171,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-055", E("ZT15-055","Zouskbav Tide",2,["Blue"],["Drarva Guild"],[
     ab("zt15-055-leader-power-main","main",{effects:[x[24]],optional:true}),
-    ab("zt15-055-trigger-choose-opponenttrashbottom-rest","trigger",{effects:[x[440],x[148],x[175]]}),
+    ab("zt15-055-trigger-choose-opponenttrashbottom-rest","trigger",{effects:[x[439],x[148],x[175]]}),
   ])],
   ["ZT15-056", C("ZT15-056","Baskhend Lakfoucein",6,7000,0,["Blue"],["Houlthoth Order"],["Ranged"],["blocker"],[
     ab("zt15-056-blocker","staticAbility",{effects:[x[102]]}),
@@ -225,7 +225,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-072", C("ZT15-072","Maemga Quogrith",10,11000,0,["Purple","Black"],["Vroultmeil Clan"],["Ranged"],["blocker"],[])],
   ["ZT15-073", C("ZT15-073","Laeskgiar Ciathhax",4,3000,1000,["Purple"],["Vroultmeil Clan","Keimlei Circle"],["Special"],[],[
     ab("zt15-073-main-power-up","activateMain",{effects:[x[105]],oncePerTurn:true}),
-    ab("zt15-073-main-draw-to-five","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[434]]}),
+    ab("zt15-073-main-draw-to-five","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[433]]}),
   ])],
   ["ZT15-074", E("ZT15-074","Filsar Tide",1,["Purple"],["Zouvnox Company"],[
     ab("zt15-074-main-leader-power-per-character","main",{effects:[x[32]]}),
@@ -268,7 +268,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-087", C("ZT15-087","Giarndus Thounloum",5,7000,1000,["Black"],["Vroultmeil Clan"],["Slash"],[],[])],
   ["ZT15-088", S("ZT15-088","Wathdy Spire",1,["Black"],["Sovlel Clan"],[
-    ab("zt15-088-main-draw-to-five","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[434]],oncePerTurn:true}),
+    ab("zt15-088-main-draw-to-five","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[433]],oncePerTurn:true}),
     ab("zt15-088-trigger-draw2","trigger",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[88]],oncePerTurn:true}),
   ])],
   ["ZT15-089", C("ZT15-089","Taerndon Grorgy",1,1000,0,["Black"],["Vroultmeil Clan"],["Wisdom"],["blocker"],[
@@ -276,7 +276,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-090", C("ZT15-090","Ferfath Comho",4,5000,1000,["Black"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt15-090-main-hand-to-life","activateMain",{costs:[cs("trash","handCard",1,{filter:f[95]})],effects:[x[214]],oncePerTurn:true}),
-    ab("zt15-090-rud-active-end-on-play","onPlay",{effects:[x[448]]}),
+    ab("zt15-090-rud-active-end-on-play","onPlay",{effects:[x[447]]}),
   ])],
   ["ZT15-091", C("ZT15-091","Hiavlou Quaethgyk",5,6000,1000,["Black"],["Sovlel Clan"],["Special"],[],[
     ab("zt15-091-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
@@ -325,7 +325,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-107", C("ZT15-107","Brynfo Fiavhacax",4,4000,1000,["Yellow"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt15-107-on-play-leader-power","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[279]]}),
-    ab("zt15-107-end-turn-look-opponent-deck","endOfTurn",{effects:[x[382]],optional:true}),
+    ab("zt15-107-end-turn-look-opponent-deck","endOfTurn",{effects:[x[383]],optional:true}),
   ])],
   ["ZT15-108", C("ZT15-108","Stoskgav Skaxsamhim",3,1000,1000,["Yellow"],["Fiaquynd Circle"],["Slash"],[],[
     ab("zt15-108-on-play-play-cost4","onPlay",{effects:[x[304]],optional:true}),

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-001", L("ZT16-001","Vrylloun Droushomliask",5000,4,["Red"],["Krulthask Company"],["Strike"],[],[
-    ab("zt16-001-main-minus-cost","activateMain",{costs:[cs("rest","rud",1)],effects:[x[431]],oncePerTurn:true}),
+    ab("zt16-001-main-minus-cost","activateMain",{costs:[cs("rest","rud",1)],effects:[x[430]],oncePerTurn:true}),
   ])],
   ["ZT16-002", L("ZT16-002","Hiashei Gondbour",5000,5,["Red"],["Krulthask Company"],["Slash"],[],[
     ab("zt16-002-main-swap-base-power","activateMain",{costs:[cs("rest","rud",1),cs("ko","ownCharacter",1)],effects:[x[44]],oncePerTurn:true}),
@@ -182,7 +182,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-057-no-own-on-play","staticAbility",{effects:[x[81]]}),
   ])],
   ["ZT16-058", C("ZT16-058","Beiloult Miltar",4,4000,1000,["Blue"],["Wossam Order"],["Strike"],[],[
-    ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[560],x[371],x[175]]}),
+    ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[560],x[372],x[175]]}),
   ])],
   ["ZT16-059", E("ZT16-059","Zovvy Volley",3,["Blue"],["Wossam Order"],[
     ab("zt16-059-power-leader-power-counter","counter",{effects:[x[48],x[97]]}),
@@ -220,7 +220,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-070", C("ZT16-070","Gubrem Zouvenddyr",10,12000,1000,["Purple"],["Krulthask Company","Keimlei Circle"],["Wisdom"],[],[])],
   ["ZT16-071", E("ZT16-071","Sosve Ambush",2,["Purple"],["Keimlei Circle"],[
-    ab("zt16-071-main-minus-power","main",{effects:[x[383]]}),
+    ab("zt16-071-main-minus-power","main",{effects:[x[384]]}),
   ])],
   ["ZT16-072", C("ZT16-072","Skaeshiak Troltfeiskbiak",1,3000,0,["Purple"],["Keimlei Circle"],["Wisdom"],[],[])],
   ["ZT16-073", E("ZT16-073","Neltlar Spark",1,["Purple"],["Krulthask Company"],[
@@ -332,7 +332,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-107", C("ZT16-107","Zogriar Reskwivsyl",5,5000,1000,["Yellow"],["Roukfi Court","Feilbox Company"],["Wisdom"],[],[
     ab("zt16-107-opponent-attack-rud-add2","onOpponentAttack",{effects:[x[182]]}),
-    ab("zt16-107-main-noop-life-reorder","main",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[414]],oncePerTurn:true}),
+    ab("zt16-107-main-noop-life-reorder","main",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[413]],oncePerTurn:true}),
   ])],
   ["ZT16-108", E("ZT16-108","Halteis Gambit",3,["Yellow"],["Roukfi Court","Feilbox Company"],[
     ab("zt16-108-counter-power-draw","counter",{effects:[x[61],x[22]]}),
@@ -354,7 +354,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-114", C("ZT16-114","Stynhe Thosatrem",6,6000,0,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt16-114-on-play-rush","onPlay",{effects:[x[38]],optional:true}),
-    ab("zt16-114-on-play-leader-power-next-turn","onPlay",{effects:[x[399]]}),
+    ab("zt16-114-on-play-leader-power-next-turn","onPlay",{effects:[x[398]]}),
   ])],
   ["ZT16-115", C("ZT16-115","Grorhath Deinhouthtaend",1,2000,1000,["Yellow"],["Roukfi Court"],["Special"],["blocker"],[])],
   ["ZT16-116", C("ZT16-116","Taxber Stuvgox",1,1000,1000,["Yellow"],["Roukfi Court"],["Strike"],[],[

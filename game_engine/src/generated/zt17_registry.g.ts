@@ -181,7 +181,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-058", C("ZT17-058","Teltdalt Triandbeishei",5,5000,0,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[
     ab("zt17-058-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
-    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[581],x[371],x[132]],optional:true}),
+    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[581],x[372],x[132]],optional:true}),
     ab("zt17-058-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-059", C("ZT17-059","Krendgos Woundmekhak",7,9000,1000,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[])],
@@ -211,7 +211,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-067", C("ZT17-067","Lelthond Skoxheimnou",1,1000,1000,["Purple"],["Wossam Order","Gobar Court"],["Slash"],[],[
     ab("zt17-067-return-cost3-on-play","onPlay",{effects:[x[120]]}),
     ab("zt17-067-attack-rud-active2","whenAttacking",{effects:[x[58]]}),
-    ab("zt17-067-trigger-search-deck","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[453],x[334]]}),
+    ab("zt17-067-trigger-search-deck","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[452],x[334]]}),
   ])],
   ["ZT17-068", C("ZT17-068","Troskbym Puthmy",6,8000,1000,["Purple"],["Wossam Order"],["Ranged","Special"],[],[
     ab("zt17-068-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","atMost",2)],costs:[cs("rest","rud",1)],effects:[x[111]],optional:true}),
@@ -226,7 +226,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-071-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT17-072", C("ZT17-072","Pavbov Zouvtolt",4,5000,1000,["Purple"],["Wossam Order"],["Ranged"],[],[
-    ab("zt17-072-attack-no-blockers-battle","whenAttacking",{effects:[x[469]]}),
+    ab("zt17-072-attack-no-blockers-battle","whenAttacking",{effects:[x[468]]}),
   ])],
   ["ZT17-073", S("ZT17-073","Diskgel Lighthouse",1,["Purple"],["Gobar Court"],[
     ab("zt17-073-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
@@ -269,7 +269,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-085-reveal-cost5-trigger","trigger",{effects:[x[575],x[576]]}),
   ])],
   ["ZT17-086", E("ZT17-086","Krurnnend Edict",3,["Black"],["Keimlei Circle"],[
-    ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[61],x[384]],optional:true}),
+    ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[61],x[385]],optional:true}),
   ])],
   ["ZT17-087", E("ZT17-087","Feiskbiav Feint",0,["Black"],["Reindbem League","Keimlei Circle"],[
     ab("zt17-087-main-add-life","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[51]]}),
@@ -346,7 +346,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-111-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT17-112", E("ZT17-112","Brembe Rally",2,["Yellow"],["Faethtou Guild"],[
-    ab("zt17-112-counter-power-opponent-life-trash","counter",{effects:[x[48],x[384]]}),
+    ab("zt17-112-counter-power-opponent-life-trash","counter",{effects:[x[48],x[385]]}),
     ab("zt17-112-reveal-opponent-hand-trigger","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[137]]}),
   ])],
   ["ZT17-113", C("ZT17-113","Grovte Shibrolt",2,3000,1000,["Yellow"],["Lokfa Clan"],["Wisdom","Special"],[],[
