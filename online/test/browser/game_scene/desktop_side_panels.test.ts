@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchFeed } from '../../peer/match_feed.ts';
 import type { PeerConnection } from '../../peer/scripted_server.ts';
-import { ScriptedServer, connectedGreeting } from '../../peer/scripted_server.ts';
+import { matchRoom, serveAliceInMatch } from '../../peer/scripted_match.ts';
+import { ScriptedServer } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen, tap } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
 
@@ -36,43 +37,21 @@ async function columnAndTable(page: Page) {
 }
 
 describe('the desktop side panel of an online match', () => {
-  const account = {
-    accountId: 'acc-alice',
-    email: 'alice@example.test',
-    emailVerified: true,
-    username: 'alice',
-    profile: 'Player',
-  };
   let server: ScriptedServer;
   let live: PeerConnection | undefined;
   const feed = new MatchFeed(11).advance(3);
   let matchMode: 'normal' | 'training' = 'normal';
-  const room = (extra: Record<string, unknown> = {}) => ({
-    roomId: feed.roomId,
-    hostPlayerId: 'alice',
-    guestPlayerId: 'bob',
-    firstPlayerId: 'alice',
-    matchStarted: true,
-    ...(matchMode === 'training' ? { matchMode } : {}),
-    players: [
-      { playerId: 'alice', displayName: 'Alice', deckName: 'Deck A' },
-      { playerId: 'bob', displayName: 'Bob', deckName: 'Deck B' },
-    ],
-    ...extra,
-  });
+  const room = (extra: Record<string, unknown> = {}) =>
+    matchRoom(feed, { ...(matchMode === 'training' ? { matchMode } : {}), ...extra });
 
   beforeEach(async () => {
     matchMode = 'normal';
     server = await ScriptedServer.start();
-    server.onConnection = (connection) => {
-      live = connection;
-      connection.push(connectedGreeting);
-    };
-    server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
-    server.on('resumeSession', (envelope, connection) => {
-      connection.reply(envelope, 'authSucceeded', { account, sessionToken: 'token-alice' });
-      connection.reply(envelope, 'roomJoined', { room: room(), playerId: 'alice' });
-      connection.reply(envelope, 'matchBootstrap', feed.bootstrapPayload());
+    serveAliceInMatch(server, () => feed, {
+      room,
+      onConnection: (connection) => {
+        live = connection;
+      },
     });
   });
 

@@ -5,7 +5,8 @@ import { gameActionFromJson } from '@qorv/online_protocol';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchFeed } from '../../peer/match_feed.ts';
-import { ScriptedServer, connectedGreeting } from '../../peer/scripted_server.ts';
+import { serveAliceInMatch } from '../../peer/scripted_match.ts';
+import { ScriptedServer } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen } from '../support/browser.ts';
 
 const sizes = {
@@ -56,13 +57,6 @@ describe('a refused tap', () => {
 });
 
 describe('an action the server rejects', () => {
-  const account = {
-    accountId: 'acc-alice',
-    email: 'alice@example.test',
-    emailVerified: true,
-    username: 'alice',
-    profile: 'Player',
-  };
   // Alice's draw phase: the dock offers to go on to the next phase.
   let feed: MatchFeed;
   let server: ScriptedServer;
@@ -70,26 +64,7 @@ describe('an action the server rejects', () => {
   beforeEach(async () => {
     feed = new MatchFeed(11).advance(7);
     server = await ScriptedServer.start();
-    server.onConnection = (connection) => connection.push(connectedGreeting);
-    server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
-    server.on('resumeSession', (envelope, connection) => {
-      connection.reply(envelope, 'authSucceeded', { account, sessionToken: 'token-alice' });
-      connection.reply(envelope, 'roomJoined', {
-        room: {
-          roomId: feed.roomId,
-          hostPlayerId: 'alice',
-          guestPlayerId: 'bob',
-          firstPlayerId: feed.latest.firstPlayerId,
-          matchStarted: true,
-          players: [
-            { playerId: 'alice', displayName: 'Alice', deckName: 'Deck A' },
-            { playerId: 'bob', displayName: 'Bob', deckName: 'Deck B' },
-          ],
-        },
-        playerId: 'alice',
-      });
-      connection.reply(envelope, 'matchBootstrap', feed.bootstrapPayload());
-    });
+    serveAliceInMatch(server, () => feed);
   });
 
   afterEach(async () => {

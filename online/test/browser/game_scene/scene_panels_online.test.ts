@@ -7,17 +7,10 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchFeed } from '../../peer/match_feed.ts';
 import type { PeerConnection, PeerEnvelope } from '../../peer/scripted_server.ts';
-import { ScriptedServer, connectedGreeting } from '../../peer/scripted_server.ts';
+import { serveAliceInMatch } from '../../peer/scripted_match.ts';
+import { ScriptedServer } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
-
-const account = {
-  accountId: 'acc-alice',
-  email: 'alice@example.test',
-  emailVerified: true,
-  username: 'alice',
-  profile: 'Player',
-};
 
 let server: ScriptedServer;
 let live: PeerConnection | undefined;
@@ -25,28 +18,10 @@ const feed = new MatchFeed(11).advance(3);
 
 beforeEach(async () => {
   server = await ScriptedServer.start();
-  server.onConnection = (connection) => {
-    live = connection;
-    connection.push(connectedGreeting);
-  };
-  server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
-  server.on('resumeSession', (envelope, connection) => {
-    connection.reply(envelope, 'authSucceeded', { account, sessionToken: 'token-alice' });
-    connection.reply(envelope, 'roomJoined', {
-      room: {
-        roomId: feed.roomId,
-        hostPlayerId: 'alice',
-        guestPlayerId: 'bob',
-        firstPlayerId: 'alice',
-        matchStarted: true,
-        players: [
-          { playerId: 'alice', displayName: 'Alice', deckName: 'Deck A' },
-          { playerId: 'bob', displayName: 'Bob', deckName: 'Deck B' },
-        ],
-      },
-      playerId: 'alice',
-    });
-    connection.reply(envelope, 'matchBootstrap', feed.bootstrapPayload());
+  serveAliceInMatch(server, () => feed, {
+    onConnection: (connection) => {
+      live = connection;
+    },
   });
 });
 

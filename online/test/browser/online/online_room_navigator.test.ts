@@ -1,19 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchFeed } from '../../peer/match_feed.ts';
-import {
-  connectedGreeting,
-  type PeerConnection,
-  ScriptedServer,
-} from '../../peer/scripted_server.ts';
+import { aliceAccount as account, serveAliceInMatch } from '../../peer/scripted_match.ts';
+import { type PeerConnection, ScriptedServer } from '../../peer/scripted_server.ts';
 import { byKey, consoleErrors, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
-
-const account = {
-  accountId: 'acc-alice',
-  email: 'alice@example.test',
-  emailVerified: true,
-  username: 'alice',
-  profile: 'Player',
-};
 
 let server: ScriptedServer;
 let live: PeerConnection | undefined;
@@ -21,24 +10,10 @@ const feed = new MatchFeed(11).advance(3);
 
 beforeEach(async () => {
   server = await ScriptedServer.start();
-  server.onConnection = (connection) => {
-    live = connection;
-    connection.push(connectedGreeting);
-  };
-  server.on('ping', (envelope, connection) => connection.reply(envelope, 'pong'));
-  server.on('resumeSession', (envelope, connection) => {
-    connection.reply(envelope, 'authSucceeded', { account, sessionToken: 'token-alice' });
-    connection.reply(envelope, 'roomJoined', {
-      room: {
-        roomId: feed.roomId,
-        hostPlayerId: 'alice',
-        guestPlayerId: 'bob',
-        firstPlayerId: 'alice',
-        matchStarted: true,
-      },
-      playerId: 'alice',
-    });
-    connection.reply(envelope, 'matchBootstrap', feed.bootstrapPayload());
+  serveAliceInMatch(server, () => feed, {
+    onConnection: (connection) => {
+      live = connection;
+    },
   });
 });
 
