@@ -3,7 +3,14 @@
 // drop geometry back to the screen, and draws its layers in a fixed order.
 
 import { useBoxSize } from '../ui/use_element_size.tsx';
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { CustomPaint } from '../ui/custom_paint.tsx';
 import { useOverlay } from '../ui/overlay.tsx';
 import { Rect, type Size } from '../ui/geometry.ts';
@@ -363,6 +370,47 @@ function activeDragVisual(props: SceneTableProps, composition: TableComposition)
   );
 }
 
+/**
+ * The hint or error line, 6 px under the banner. It follows the banner's height
+ * itself, so a banner that grows or shrinks redraws only the line, not the table.
+ */
+function ErrorLineUnderBanner(props: {
+  readonly banner: RefObject<HTMLDivElement | null>;
+  readonly top: number;
+  readonly margin: number;
+  readonly text: string;
+}): ReactNode {
+  const [bannerHeight, setBannerHeight] = useState<number | undefined>(undefined);
+  const { banner } = props;
+  useLayoutEffect(() => {
+    const element = banner.current;
+    if (element === null) return;
+    const observer = new ResizeObserver((entries) =>
+      setBannerHeight(entries[0]?.borderBoxSize[0]?.blockSize ?? element.offsetHeight),
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [banner]);
+  if (bannerHeight === undefined) return null;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: props.margin,
+        right: props.margin,
+        top: props.top + bannerHeight + 6,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div style={{ maxWidth: 420 }}>
+        <SceneErrorLine text={props.text} />
+      </div>
+    </div>
+  );
+}
+
 function LayerStack(
   props: SceneTableProps & {
     readonly composition: TableComposition;
@@ -371,7 +419,7 @@ function LayerStack(
   },
 ): ReactNode {
   const { composition, mask } = props;
-  const [bannerRef, bannerSize] = useBoxSize();
+  const bannerRef = useRef<HTMLDivElement | null>(null);
   const fit = composition.fit;
   const margin = SceneTableFit.margin(fit);
   const cardWidth = fit.cardSize.width;
@@ -586,23 +634,9 @@ function LayerStack(
           previews={previews}
         />
       )}
-      {errorLine === undefined || bannerSize === undefined ? null : (
+      {errorLine === undefined ? null : (
         // Above the overlays: a tap they refuse is answered where the player looks.
-        <div
-          style={{
-            position: 'absolute',
-            left: margin,
-            right: margin,
-            top: statusTop + bannerSize.height + 6,
-            display: 'flex',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <div style={{ maxWidth: 420 }}>
-            <SceneErrorLine text={errorLine} />
-          </div>
-        </div>
+        <ErrorLineUnderBanner banner={bannerRef} top={statusTop} margin={margin} text={errorLine} />
       )}
       {props.dock === undefined || props.trainingToolsOpen ? null : (
         <TableActionDock
