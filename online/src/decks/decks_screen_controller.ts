@@ -520,12 +520,7 @@ export class DecksScreenController extends ChangeNotifier {
     const draft = newDraftDeck(this.#scheduler.now(), nextLibraryOrder(remaining));
     this.searchController.text = '';
     const wasStored = this.storedDeckIds.has(deck.id);
-    // Only this deck's own waiting save goes: another deck's edit still comes due.
-    if (this.#pendingSaveDeck?.id === deck.id) {
-      this.#saveTimer?.cancel();
-      this.#pendingSaveDeck = undefined;
-      this.saving = false;
-    }
+    this.#dropWaitingSave(deck.id);
     this.#decksRevision++;
     this.decks = remaining;
     this.draftDeck = draft;
@@ -589,6 +584,15 @@ export class DecksScreenController extends ChangeNotifier {
     this.#saveTimer = this.#scheduler.schedule(this.#saveDelayMs, () => {
       if (!this.#disposed) this.#saveWaitingDeck();
     });
+  }
+
+  /** A deck that goes takes only its own waiting save along: another deck's edit still comes due. */
+  #dropWaitingSave(deckId: string): void {
+    if (this.#pendingSaveDeck?.id !== deckId) return;
+    this.#saveTimer?.cancel();
+    this.#pendingSaveDeck = undefined;
+    this.#pendingSaveOwner = undefined;
+    this.saving = false;
   }
 
   #saveOwner(): SaveOwner {
@@ -750,11 +754,7 @@ export class DecksScreenController extends ChangeNotifier {
 
   /** Deletes without asking; when storage fails the deck stays listed until the next load. */
   async deleteDeck(deck: SavedDeck): Promise<void> {
-    if (this.#pendingSaveDeck?.id === deck.id) {
-      this.#saveTimer?.cancel();
-      this.#pendingSaveDeck = undefined;
-      this.saving = false;
-    }
+    this.#dropWaitingSave(deck.id);
     await this.storage.deleteDeck(deck.id);
     if (this.#disposed) return;
     const remaining = this.decks.filter((d) => d.id !== deck.id);

@@ -370,6 +370,29 @@ function activeDragVisual(props: SceneTableProps, composition: TableComposition)
   );
 }
 
+/** The centred column across the table's top in which the banner and the line stand. */
+function StatusColumn(props: {
+  readonly margin: number;
+  readonly top: number;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: props.margin,
+        right: props.margin,
+        top: props.top,
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
 /**
  * The hint or error line, 6 px under the banner. It follows the banner's height
  * itself, so a banner that grows or shrinks redraws only the line, not the table.
@@ -393,21 +416,11 @@ function ErrorLineUnderBanner(props: {
   }, [banner]);
   if (bannerHeight === undefined) return null;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        left: props.margin,
-        right: props.margin,
-        top: props.top + bannerHeight + 6,
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
+    <StatusColumn margin={props.margin} top={props.top + bannerHeight + 6}>
       <div style={{ maxWidth: 420 }}>
         <SceneErrorLine text={props.text} />
       </div>
-    </div>
+    </StatusColumn>
   );
 }
 
@@ -569,21 +582,11 @@ function LayerStack(
         />
       )}
       {activeDragVisual(props, composition)}
-      <div
-        style={{
-          position: 'absolute',
-          left: margin,
-          right: margin,
-          top: statusTop,
-          display: 'flex',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      <StatusColumn margin={margin} top={statusTop}>
         <div ref={bannerRef} data-key="game-scene-pending-status" style={{ maxWidth: 420 }}>
           <ScenePendingStatusBanner presentation={status} />
         </div>
-      </div>
+      </StatusColumn>
       {showResult ? (
         <GameOverResultOverlay
           title={
