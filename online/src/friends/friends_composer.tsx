@@ -579,7 +579,7 @@ export function MessageActionsOverlay(props: {
   const [picker, setPicker] = useState(false);
   const menu = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState<Offset | undefined>(undefined);
-  const width = messageActionsWidth(props.message, picker);
+  const width = messageActionsWidth(props.message, picker, window.innerWidth);
   const { x, y } = props.anchor;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the picker replaces the menu, which is measured again
   useLayoutEffect(() => {
@@ -614,7 +614,7 @@ export function MessageActionsOverlay(props: {
                 keyPrefix="friends-message-reaction-"
                 recentEmojis={props.recentReactions}
                 onSelected={props.onReact}
-                width={420}
+                width={width}
                 height={360}
               />
             ) : (

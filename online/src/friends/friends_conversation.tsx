@@ -14,6 +14,7 @@ import { ProgressiveCardVisual } from '../cards/progressive_card_visual.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import type { Offset } from '../ui/geometry.ts';
 import { Icon } from '../ui/icon.tsx';
+import { useBoxSize } from '../ui/use_element_size.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { ReleaseActionInkWell, SameElementClickRegion } from '../widgets/release_action.tsx';
 import { DeckShareMessagePreview } from './friend_sharing.tsx';
@@ -470,6 +471,8 @@ function MessageBubble(props: {
 }): ReactNode {
   const { message, controller, actions } = props;
   const [hovered, setHovered] = useState(false);
+  // The deck preview lays its rows out for the width the conversation leaves it.
+  const [rowRef, rowSize] = useBoxSize();
   const selfId = controller.selfAccountId ?? '';
   if (message.deletedAtUtc !== undefined) return null;
   const isOwn = message.fromAccountId === selfId;
@@ -477,6 +480,7 @@ function MessageBubble(props: {
   const replay = viewerSideReplaySummary(message, selfId);
   const centred = message.gameResult !== undefined || replay !== undefined;
   const wide = message.deckShare !== undefined || replay !== undefined || invite !== undefined;
+  const maxWidth = wide ? 760 : 520;
   const base = centred
     ? friendsColors.secondaryContainer
     : isOwn
@@ -500,7 +504,9 @@ function MessageBubble(props: {
           <DeckShareMessagePreview
             deck={deck}
             catalog={controller.cardsById}
-            availableWidth={620}
+            availableWidth={
+              rowSize === undefined ? 620 : Math.min(maxWidth, rowSize.width) - 2 * 10
+            }
           />
         </div>
       </SameElementClickRegion>
@@ -542,6 +548,7 @@ function MessageBubble(props: {
   const preview = message.replyPreview;
   return (
     <div
+      ref={message.deckShare === undefined ? undefined : rowRef}
       style={{
         display: 'flex',
         justifyContent: centred ? 'center' : isOwn ? 'flex-end' : 'flex-start',
@@ -554,7 +561,9 @@ function MessageBubble(props: {
       <div
         style={{
           position: 'relative',
-          maxWidth: wide ? 760 : 520,
+          // A card wider than the conversation narrows to it rather than spill past its edges.
+          minWidth: 0,
+          maxWidth,
           paddingBottom: message.reactions.length === 0 ? 0 : 15,
         }}
       >

@@ -99,10 +99,17 @@ export function messageActionEntries(
   ];
 }
 
-/** The menu is wider with its "Add to my decks" entry, and widest as a reaction picker. */
-export function messageActionsWidth(message: OnlineFriendMessageView, picker: boolean): number {
-  if (picker) return 420;
-  return message.deckShare !== undefined ? 292 : 260;
+/**
+ * The menu is wider with its "Add to my decks" entry, and widest as a reaction picker; never
+ * wider than the overlay less 8 on each side, so a phone reaches all of it.
+ */
+export function messageActionsWidth(
+  message: OnlineFriendMessageView,
+  picker: boolean,
+  overlayWidth: number,
+): number {
+  const wanted = picker ? 420 : message.deckShare !== undefined ? 292 : 260;
+  return Math.max(0, Math.min(wanted, overlayWidth - 16));
 }
 
 /** Where the menu goes: above the pointer when it fits, else below, 8 inside the overlay. */

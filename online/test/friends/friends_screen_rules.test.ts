@@ -25,6 +25,7 @@ import {
   formatBountyLabel,
   messageActionEntries,
   messageActionsPosition,
+  messageActionsWidth,
   messageCopyText,
   messageTextPieces,
   openableLink,
@@ -295,6 +296,30 @@ describe('message actions', () => {
     expect(
       messageActionsPosition(anchor, { width: 800, height: 600 }, { width: 260, height: 200 }),
     ).toEqual(position);
+  });
+
+  it.each([
+    ['a text menu', false, false, 1366, 260],
+    ['a deck share menu', true, false, 1366, 292],
+    ['the picker', false, true, 1366, 420],
+    ['the picker of a 390-wide phone', false, true, 390, 374],
+    ['a deck share menu of a 300-wide screen', true, false, 300, 284],
+  ])('sizes %s to fit', (_name, deck, picker, overlay, width) => {
+    const shown = message('m', 'b', self, '', '2026-03-07T09:00:00Z', {
+      ...(deck
+        ? {
+            deckShare: {
+              name: 'd',
+              leaderId: 'L',
+              cards: new Map(),
+              cardOrder: [],
+              ignoreDefaultCopyLimit: false,
+              cardDefinitions: [],
+            },
+          }
+        : {}),
+    });
+    expect(messageActionsWidth(shown, picker, overlay)).toBe(width);
   });
 });
 

@@ -799,3 +799,83 @@ describe('a long conversation', () => {
     },
   );
 });
+
+describe('wide chat cards on a narrow screen', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'keeps a shared replay, a shared deck and the reaction picker inside the screen (%s)',
+    async (viewport) => {
+      const distinct = [...new Set(sample.cardIds)];
+      const world: World = {
+        friends: [friend('acc-bob', 'bob', { online: true })],
+        outgoing: [],
+        messages: [
+          message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:00:00Z', {
+            deckShare: {
+              name: 'Bob deck',
+              leaderId: sample.leaderId,
+              cards: new Map(distinct.map((id) => [id, 4])),
+              cardOrder: [],
+              ignoreDefaultCopyLimit: false,
+              cardDefinitions: [],
+            },
+          }),
+          message('m-replay', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', {
+            messageType: 'replayShare',
+            replayShare: {
+              replayId: 'rep-1',
+              matchId: 'match-1',
+              opponentDisplayName: 'carol',
+              selfPlayerId: 'p-bob',
+              opponentPlayerId: 'p-carol',
+              selfLeaderId: sample.leaderId,
+              opponentLeaderId: sample.leaderId,
+              result: 'win',
+              turnCount: 9,
+              finishedAtUtc: at('2026-12-27T08:59:00Z'),
+            },
+          }),
+          message('m-text', 'acc-bob', me.accountId, 'gg', '2026-12-27T09:02:00Z'),
+        ],
+      };
+      const page = await friendsPageOver(world, { viewport });
+      await tap(page, 'friends-friend-acc-bob');
+      const list = (await byKey(page, 'friends-message-list').boundingBox())!;
+      const inside = async (key: string) => {
+        const box = (await shownByKey(page, key).boundingBox())!;
+        return box.x >= list.x - 0.5 && box.x + box.width <= list.x + list.width + 0.5;
+      };
+      await byKey(page, 'friends-replay-message-m-replay').waitFor();
+      for (const key of [
+        'friends-replay-message-m-replay',
+        'friends-replay-self-deck-rep-1',
+        'friends-replay-opponent-deck-rep-1',
+        'friends-replay-open-rep-1',
+        'friends-replay-share-rep-1',
+        'friends-deck-share-preview-grid',
+        ...distinct.map((id) => `friends-deck-share-preview-card-${id}`),
+      ]) {
+        expect(await inside(key), key).toBe(true);
+      }
+      await saveScreen(page, `friends-wide-cards-${viewport}`);
+
+      await rightClick(page, 'friends-message-bubble-m-text');
+      await tap(page, 'friends-message-react-more');
+      const picker = shownByKey(page, 'friends-message-reaction-panel');
+      await picker.waitFor();
+      const width = page.viewportSize()!.width;
+      // Once its entrance has grown it to full size.
+      await expect
+        .poll(async () => (await picker.boundingBox())!.width)
+        .toBeCloseTo(Math.min(420, width - 16), 1);
+      const box = (await picker.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(8);
+      expect(box.x + box.width).toBeLessThanOrEqual(width - 8 + 0.5);
+      // Every category, the last included, can be reached.
+      const flags = (await shownByKey(
+        page,
+        'friends-message-reaction-category-flags',
+      ).boundingBox())!;
+      expect(flags.x + flags.width).toBeLessThanOrEqual(box.x + box.width);
+    },
+  );
+});
