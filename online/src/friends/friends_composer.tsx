@@ -411,6 +411,8 @@ export function MessageComposer(props: ComposerProps): ReactNode {
           value={value}
           onChange={(event) => controller.composerTextChanged(limitCharacters(event.target.value))}
           onKeyDown={(event) => {
+            // An Enter that confirms an input method's candidate belongs to the input method.
+            if (event.nativeEvent.isComposing || event.keyCode === 229) return;
             if (
               event.key !== 'Enter' ||
               event.shiftKey ||

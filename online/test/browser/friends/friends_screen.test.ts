@@ -879,3 +879,41 @@ describe('wide chat cards on a narrow screen', () => {
     },
   );
 });
+
+describe('the composer', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'leaves the Enter that ends an input method composition to it, and sends on the next (%s)',
+    async (viewport) => {
+      server.received.length = 0;
+      const world: World = {
+        friends: [friend('acc-bob', 'bob', { online: true })],
+        outgoing: [],
+        messages: [],
+      };
+      const page = await friendsPageOver(world, { viewport });
+      await tap(page, 'friends-friend-acc-bob');
+      const field = byKey(page, 'friends-message-field');
+      await field.fill('nihongo');
+      // What the browser hands the page while a candidate is being chosen: the key goes to the
+      // input method, which turns the reading into text.
+      await field.evaluate((element) =>
+        element.dispatchEvent(
+          new KeyboardEvent('keydown', {
+            key: 'Enter',
+            code: 'Enter',
+            keyCode: 229,
+            isComposing: true,
+            bubbles: true,
+            cancelable: true,
+          }),
+        ),
+      );
+      await page.waitForTimeout(300);
+      expect(await field.inputValue()).toBe('nihongo');
+      expect(server.received.filter((r) => r.envelope.type === 'sendFriendMessage')).toEqual([]);
+      await field.press('Enter');
+      const sent = await received('sendFriendMessage');
+      expect(sent.payload).toEqual({ friendAccountId: 'acc-bob', body: 'nihongo' });
+    },
+  );
+});
