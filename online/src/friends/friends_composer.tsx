@@ -26,6 +26,7 @@ import {
   SameElementClickRegion,
 } from '../widgets/release_action.tsx';
 import {
+  cutToCharacters,
   messageActionEntries,
   messageActionsPosition,
   messageActionsWidth,
@@ -41,19 +42,6 @@ import {
 } from './friends_widgets.tsx';
 
 const maxCharacters = 500;
-
-/** The text cut at 500 user-perceived characters. */
-function limitCharacters(text: string): string {
-  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  let count = 0;
-  let end = 0;
-  for (const { segment, index } of segmenter.segment(text)) {
-    if (count === maxCharacters) return text.slice(0, index);
-    count++;
-    end = index + segment.length;
-  }
-  return text.slice(0, end);
-}
 
 /** A primary action coming or going: it fades and grows from 0.92, held at its right centre. */
 function actionTransition(t: number): CSSProperties {
@@ -409,7 +397,9 @@ export function MessageComposer(props: ComposerProps): ReactNode {
             event.currentTarget.dataset.selectionValid = 'true';
           }}
           value={value}
-          onChange={(event) => controller.composerTextChanged(limitCharacters(event.target.value))}
+          onChange={(event) =>
+            controller.composerTextChanged(cutToCharacters(event.target.value, maxCharacters))
+          }
           onKeyDown={(event) => {
             // An Enter that confirms an input method's candidate belongs to the input method.
             if (event.nativeEvent.isComposing || event.keyCode === 229) return;

@@ -8,6 +8,7 @@ import { Icon } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { QorvOverlayPanel } from '../widgets/qorv_overlay_panel.tsx';
+import { characterCount, cutToCharacters } from './friends_message_rules.ts';
 import { friendsColors, friendsFilledButtonStyle } from './friends_widgets.tsx';
 
 const fieldStyle = {
@@ -211,9 +212,8 @@ function RenameBody(props: {
           placeholder={localizeTextFor(localization, 'Nickname')}
           // biome-ignore lint/a11y/noAutofocus: the dialog exists to type this one field
           autoFocus
-          maxLength={40}
           value={text}
-          onChange={(event) => setText(event.target.value)}
+          onChange={(event) => setText(cutToCharacters(event.target.value, 40))}
           onKeyDown={(event) => {
             if (event.key === 'Enter') props.close(text);
           }}
@@ -223,7 +223,7 @@ function RenameBody(props: {
           <span style={{ flex: 1 }}>
             {localizeTextFor(localization, `Real username: ${props.username}`)}
           </span>
-          <span>{`${[...text].length}/40`}</span>
+          <span data-key="friends-rename-counter">{`${characterCount(text)}/40`}</span>
         </div>
       </div>
     </QorvOverlayPanel>

@@ -40,6 +40,25 @@ export function openableLink(text: string): URL | undefined {
   return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
 }
 
+/** The number of user-perceived characters (grapheme clusters) of a text. */
+export function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count++;
+  return count;
+}
+
+/** The text cut after `limit` user-perceived characters, the way a limited field takes input. */
+export function cutToCharacters(text: string, limit: number): string {
+  let count = 0;
+  for (const { index } of graphemes.segment(text)) {
+    if (count === limit) return text.slice(0, index);
+    count++;
+  }
+  return text;
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
 /** Only the player's own plain text messages can be edited. */
 export function canEditMessage(
   message: OnlineFriendMessageView,

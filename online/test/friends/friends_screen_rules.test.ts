@@ -22,6 +22,8 @@ import {
   visibleFriends,
 } from '../../src/friends/friends_list_rules.ts';
 import {
+  characterCount,
+  cutToCharacters,
   formatBountyLabel,
   messageActionEntries,
   messageActionsPosition,
@@ -465,5 +467,25 @@ describe('replay shares', () => {
     [undefined, 3, 'No bounty yet'],
   ])('labels a bounty of %s after %s games "%s"', (rating, games, label) => {
     expect(formatBountyLabel(rating, games)).toBe(label);
+  });
+});
+
+describe('field limits', () => {
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  it.each([
+    ['plain letters', 'x'.repeat(600), 500, 'x'.repeat(500), 600],
+    ['emojis, one character each', '\u{1F600}'.repeat(45), 40, '\u{1F600}'.repeat(40), 45],
+    [
+      'a family of several code points as one',
+      `${'a'.repeat(39)}${family}b`,
+      40,
+      `${'a'.repeat(39)}${family}`,
+      41,
+    ],
+    ['a flag as one', `\u{1F1EB}\u{1F1F7}ab`, 2, '\u{1F1EB}\u{1F1F7}a', 3],
+    ['a text within the limit, kept whole', 'hello', 500, 'hello', 5],
+  ])('counts and cuts %s', (_name, text, limit, cut, count) => {
+    expect(cutToCharacters(text, limit)).toBe(cut);
+    expect(characterCount(text)).toBe(count);
   });
 });

@@ -917,3 +917,35 @@ describe('the composer', () => {
     },
   );
 });
+
+describe('renaming a friend', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'takes 40 characters, emojis counted one each as the counter shows (%s)',
+    async (viewport) => {
+      const world: World = {
+        friends: [friend('acc-bob', 'bob', { online: true })],
+        outgoing: [],
+        messages: [],
+      };
+      const page = await friendsPageOver(world, { viewport });
+      await rightClick(page, 'friends-friend-acc-bob');
+      await tap(page, 'friends-context-rename');
+      const field = byKey(page, 'friends-rename-field');
+      await field.waitFor();
+      // One at a time, as typed; the family is one character of several code points.
+      for (const each of [...Array.from({ length: 39 }, () => '\u{1F600}'), '👨‍👩‍👧', 'x']) {
+        await page.keyboard.insertText(each);
+      }
+      const nickname = `${'\u{1F600}'.repeat(39)}👨‍👩‍👧`;
+      expect(await field.inputValue()).toBe(nickname);
+      expect(await byKey(page, 'friends-rename-counter').textContent()).toBe('40/40');
+      await tap(page, 'friends-rename-save');
+      await page.waitForFunction(
+        (expected) =>
+          document.querySelector('[data-key="friends-friend-name-acc-bob"]')?.textContent ===
+          expected,
+        `${nickname} (bob)`,
+      );
+    },
+  );
+});
