@@ -33,6 +33,7 @@ import {
 } from './friends_message_rules.ts';
 import type { FriendsScreenController } from './friends_screen_controller.ts';
 import {
+  composingKey,
   EmojiGlyph,
   friendsBarHeight,
   friendsColors,
@@ -401,8 +402,7 @@ export function MessageComposer(props: ComposerProps): ReactNode {
             controller.composerTextChanged(cutToCharacters(event.target.value, maxCharacters))
           }
           onKeyDown={(event) => {
-            // An Enter that confirms an input method's candidate belongs to the input method.
-            if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+            if (composingKey(event)) return;
             if (
               event.key !== 'Enter' ||
               event.shiftKey ||

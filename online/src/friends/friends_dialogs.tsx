@@ -9,7 +9,7 @@ import { QorvButton } from '../widgets/qorv_button.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { QorvOverlayPanel } from '../widgets/qorv_overlay_panel.tsx';
 import { characterCount, cutToCharacters } from './friends_message_rules.ts';
-import { friendsColors, friendsFilledButtonStyle } from './friends_widgets.tsx';
+import { composingKey, friendsColors, friendsFilledButtonStyle } from './friends_widgets.tsx';
 
 const fieldStyle = {
   height: 44,
@@ -37,7 +37,7 @@ function AddFriendField(props: {
         props.controller.text = event.target.value;
       }}
       onKeyDown={(event) => {
-        if (event.key === 'Enter') props.onSubmit();
+        if (event.key === 'Enter' && !composingKey(event)) props.onSubmit();
       }}
       style={fieldStyle}
     />
@@ -215,7 +215,7 @@ function RenameBody(props: {
           value={text}
           onChange={(event) => setText(cutToCharacters(event.target.value, 40))}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') props.close(text);
+            if (event.key === 'Enter' && !composingKey(event)) props.close(text);
           }}
           style={fieldStyle}
         />

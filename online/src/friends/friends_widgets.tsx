@@ -6,6 +6,17 @@ import { WidgetState } from '../ui/widget_state.tsx';
 import { emojiFlagCode } from '../widgets/emoji_flags.ts';
 import { FlagImage } from '../widgets/qorv_country_flag.tsx';
 
+/**
+ * Whether a key press belongs to an input method composing text: its Enter confirms a candidate,
+ * it neither sends nor submits.
+ */
+export function composingKey(event: {
+  readonly nativeEvent: { readonly isComposing: boolean };
+  readonly keyCode: number;
+}): boolean {
+  return event.nativeEvent.isComposing || event.keyCode === 229;
+}
+
 /** Buttons and the search field of the page. */
 export const friendsControlHeight = 43.008;
 /** The bottom bars of the list and the composer. */

@@ -880,9 +880,25 @@ describe('wide chat cards on a narrow screen', () => {
   );
 });
 
+/** The Enter the browser hands a field while an input method's candidate is being chosen. */
+function composingEnter(page: Page, key: string): Promise<boolean> {
+  return byKey(page, key).evaluate((element) =>
+    element.dispatchEvent(
+      new KeyboardEvent('keydown', {
+        key: 'Enter',
+        code: 'Enter',
+        keyCode: 229,
+        isComposing: true,
+        bubbles: true,
+        cancelable: true,
+      }),
+    ),
+  );
+}
+
 describe('the composer', () => {
   it.each(['desktop', 'phone'] as const)(
-    'leaves the Enter that ends an input method composition to it, and sends on the next (%s)',
+    'leaves an Enter that confirms an input method candidate to it, in the message field and both dialogs (%s)',
     async (viewport) => {
       server.received.length = 0;
       const world: World = {
@@ -894,26 +910,36 @@ describe('the composer', () => {
       await tap(page, 'friends-friend-acc-bob');
       const field = byKey(page, 'friends-message-field');
       await field.fill('nihongo');
-      // What the browser hands the page while a candidate is being chosen: the key goes to the
-      // input method, which turns the reading into text.
-      await field.evaluate((element) =>
-        element.dispatchEvent(
-          new KeyboardEvent('keydown', {
-            key: 'Enter',
-            code: 'Enter',
-            keyCode: 229,
-            isComposing: true,
-            bubbles: true,
-            cancelable: true,
-          }),
-        ),
-      );
+      // The key goes to the input method, which turns the reading into text.
+      await composingEnter(page, 'friends-message-field');
       await page.waitForTimeout(300);
       expect(await field.inputValue()).toBe('nihongo');
       expect(server.received.filter((r) => r.envelope.type === 'sendFriendMessage')).toEqual([]);
       await field.press('Enter');
       const sent = await received('sendFriendMessage');
       expect(sent.payload).toEqual({ friendAccountId: 'acc-bob', body: 'nihongo' });
+
+      // The dialogs' fields leave it to the input method too.
+      await tap(page, 'friends-conversation-back');
+      await tap(page, 'friends-add-open');
+      await byKey(page, 'friends-add-username').fill('yamada');
+      await composingEnter(page, 'friends-add-username');
+      await page.waitForTimeout(300);
+      expect(server.received.filter((r) => r.envelope.type === 'sendFriendRequest')).toEqual([]);
+      await byKey(page, 'friends-add-username').press('Enter');
+      expect((await received('sendFriendRequest')).payload).toEqual({ username: 'yamada' });
+      await rightClick(page, 'friends-friend-acc-bob');
+      await tap(page, 'friends-context-rename');
+      await byKey(page, 'friends-rename-field').fill('Yama');
+      await composingEnter(page, 'friends-rename-field');
+      await page.waitForTimeout(300);
+      expect(await byKey(page, 'friends-friend-name-acc-bob').textContent()).toBe('bob');
+      await byKey(page, 'friends-rename-field').press('Enter');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-key="friends-friend-name-acc-bob"]')?.textContent ===
+          'Yama (bob)',
+      );
     },
   );
 });
