@@ -35,6 +35,7 @@ import type { FriendsScreenController } from './friends_screen_controller.ts';
 import {
   composingKey,
   EmojiGlyph,
+  upToTwoLines,
   friendsBarHeight,
   friendsColors,
   friendsControlHeight,
@@ -172,15 +173,6 @@ const composerButtonReset: CSSProperties = {
   color: 'inherit',
   font: 'inherit',
   outline: 'none',
-};
-
-/** A banner's quote: a long message shows its first two lines, cut with an ellipsis. */
-const upToTwoLines: CSSProperties = {
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere',
 };
 
 function Banner(props: {

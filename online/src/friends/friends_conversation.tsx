@@ -40,6 +40,7 @@ import {
   friendsOutlinedButtonStyle,
   friendsFilledButtonStyle,
   MessageEntrance,
+  upToTwoLines,
 } from './friends_widgets.tsx';
 
 /** The open conversation's friend, their presence, the back arrow and the way to their profile. */
@@ -599,10 +600,10 @@ function MessageBubble(props: {
                   cursor: 'pointer',
                 }}
               >
-                <div style={{ fontWeight: 800, color: friendsColors.primary }}>
+                <div style={{ ...upToTwoLines, fontWeight: 800, color: friendsColors.primary }}>
                   {preview.fromAccountId === selfId ? 'You' : preview.fromUsername}
                 </div>
-                <div style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{preview.label}</div>
+                <div style={upToTwoLines}>{preview.label}</div>
               </SameElementClickRegion>
             )}
             {content}

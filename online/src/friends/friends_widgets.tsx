@@ -17,6 +17,15 @@ export function composingKey(event: {
   return event.nativeEvent.isComposing || event.keyCode === 229;
 }
 
+/** A quote of a message: a long one shows its first two lines, cut with an ellipsis. */
+export const upToTwoLines: CSSProperties = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+};
+
 /** Buttons and the search field of the page. */
 export const friendsControlHeight = 43.008;
 /** The bottom bars of the list and the composer. */

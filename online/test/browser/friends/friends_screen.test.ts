@@ -759,7 +759,7 @@ describe('a long conversation', () => {
   );
 
   it.each(['desktop', 'phone'] as const)(
-    'quotes a long message over two lines in the reply and edit banners, cut with an ellipsis (%s)',
+    'quotes a long message over two lines in a reply, the reply banner and the edit banner, cut with an ellipsis (%s)',
     async (viewport) => {
       const long = Array.from({ length: 150 }, (_, i) => `word${i}`).join(' ');
       const world: World = {
@@ -768,10 +768,29 @@ describe('a long conversation', () => {
         messages: [
           message('m-theirs', 'acc-bob', me.accountId, long, '2026-12-27T09:00:00Z'),
           message('m-mine', me.accountId, 'acc-bob', long, '2026-12-27T09:01:00Z'),
+          message('m-answer', 'acc-bob', me.accountId, 'ok', '2026-12-27T09:02:00Z', {
+            replyToMessageId: 'm-mine',
+            replyPreview: {
+              messageId: 'm-mine',
+              fromAccountId: me.accountId,
+              fromUsername: 'me',
+              label: long,
+            },
+          }),
         ],
       };
       const page = await friendsPageOver(world, { viewport });
       await tap(page, 'friends-friend-acc-bob');
+      // The quote in the answer's bubble: "You" over the first two lines of the quoted text.
+      const pill = await byKey(page, 'friends-message-reply-preview-m-answer').evaluate((quote) => {
+        const [author, text] = [...quote.children] as [Element, Element];
+        return {
+          author: author.textContent,
+          lines: Math.round(text.clientHeight / author.clientHeight),
+          cut: text.scrollHeight > text.clientHeight,
+        };
+      });
+      expect(pill).toEqual({ author: 'You', lines: 2, cut: true });
       const quoted = (key: string) =>
         byKey(page, key).evaluate((banner) => {
           // The quoted text sits under the banner's title, a line of the same size.
