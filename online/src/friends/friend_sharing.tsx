@@ -52,7 +52,15 @@ function FriendSharePicker(props: {
       dataKey={`${prefix}-picker`}
       bodyPadding="0 24px 24px"
     >
-      <div style={{ width: 392, height: 426, display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          // 440 wide with the panel's padding, never past 12 inside a narrower screen.
+          width: 'min(392px, calc(100vw - 72px))',
+          height: 426,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         <div style={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
           <span style={{ position: 'absolute', left: 10, top: 10, pointerEvents: 'none' }}>
             <Icon name="search" size={20} />

@@ -876,12 +876,25 @@ describe('wide chat cards on a narrow screen', () => {
         expect(await inside(key), key).toBe(true);
       }
       await saveScreen(page, `friends-wide-cards-${viewport}`);
+      const width = page.viewportSize()!.width;
+
+      // The friend picker of a share fits the screen too.
+      await tap(page, 'friends-replay-share-rep-1');
+      const friends = byKey(page, 'replay-share-friend-picker');
+      await friends.waitFor();
+      await expect
+        .poll(async () => (await friends.boundingBox())!.width)
+        .toBeCloseTo(Math.min(440, width - 24), 1);
+      const panel = (await friends.boundingBox())!;
+      expect(panel.x).toBeGreaterThanOrEqual(12 - 0.5);
+      expect(panel.x + panel.width).toBeLessThanOrEqual(width - 12 + 0.5);
+      await page.keyboard.press('Escape');
+      await friends.waitFor({ state: 'detached' });
 
       await rightClick(page, 'friends-message-bubble-m-text');
       await tap(page, 'friends-message-react-more');
       const picker = shownByKey(page, 'friends-message-reaction-panel');
       await picker.waitFor();
-      const width = page.viewportSize()!.width;
       // Once its entrance has grown it to full size.
       await expect
         .poll(async () => (await picker.boundingBox())!.width)
