@@ -51,6 +51,28 @@ describe('HomeScreen', () => {
     },
   );
 
+  it('keeps the maintenance text on the banner while it slides away', async () => {
+    const page = await openFixture(
+      'home-screen',
+      { maintenance: 'announced' },
+      { viewport: 'phone' },
+    );
+    const banner = byKey(page, 'global-maintenance-banner');
+    await byKey(page, 'battle-play').waitFor();
+    const shown = await banner.boundingBox();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-key="maintenance-banner-visibility"]')
+          ?.getAttribute('data-visible') === 'false',
+      undefined,
+      { timeout: 12_000, polling: 5 },
+    );
+    // Caught within the 220 ms slide: the fading banner still carries its words and its size.
+    expect(await banner.textContent()).toContain('Server update tonight.');
+    expect((await banner.boundingBox())?.height).toBe(shown?.height);
+  });
+
   it('slides to Decks by its tab and back to Battle by a drag', async () => {
     const page = await openFixture('home-screen', { admin: true }, { viewport: 'phone' });
     await byKey(page, 'battle-play').waitFor();
