@@ -31,6 +31,8 @@ class NewsPanelState extends WidgetState<NewsPanelProps> {
   loadingMore = false;
   #initialPostOpened = false;
   #fillCheckQueued = false;
+  /** An older page was refused: the next one waits for a scroll, not for the next frame. */
+  #fillRefused = false;
   readonly #onClient = () => this.setState();
 
   override initState(): void {
@@ -68,6 +70,7 @@ class NewsPanelState extends WidgetState<NewsPanelProps> {
     const list = this.list.current;
     if (list === null) return;
     const after = Math.max(list.scrollHeight - list.clientHeight - list.scrollTop, 0);
+    this.#fillRefused = false;
     if (after < 280) void this.loadMore();
   };
 
@@ -79,6 +82,9 @@ class NewsPanelState extends WidgetState<NewsPanelProps> {
     });
     try {
       await this.props.client.listNews({ cursor, limit: 25 });
+    } catch (error) {
+      this.#fillRefused = true;
+      throw error;
     } finally {
       // A failure is the application's uncaught error; the next scroll tries again.
       if (this.mounted)
@@ -90,7 +96,7 @@ class NewsPanelState extends WidgetState<NewsPanelProps> {
 
   /** After a build with older pages left: fetches the next while the posts do not fill the list. */
   scheduleFillCheck(): void {
-    if (this.#fillCheckQueued) return;
+    if (this.#fillCheckQueued || this.#fillRefused) return;
     this.#fillCheckQueued = true;
     this.toolkit.frames.addPostFrameCallback(() => {
       this.#fillCheckQueued = false;
