@@ -91,7 +91,8 @@ class PreloadedPageStackState extends WidgetState<PreloadedPageStackProps> {
   };
 
   readonly swallowDraggedClick = (event: MouseEvent): void => {
-    if (!this.#pressDragged) return;
+    // A key's click (detail 0) follows no press; a drag released outside the pages leaves the flag set.
+    if (!this.#pressDragged || event.detail === 0) return;
     this.#pressDragged = false;
     event.stopPropagation();
     event.preventDefault();

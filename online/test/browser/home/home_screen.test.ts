@@ -127,8 +127,18 @@ describe('HomeScreen', () => {
     await page.mouse.up();
     await page.waitForTimeout(600);
     expect(await selected()).toEqual(['home-nav-battle']);
-    // A plain click on it still opens the deck builder.
-    await page.mouse.click(at.x, at.y);
+    // A drag released over the navigation bar makes its click outside the pages; the key
+    // that presses the focused poster afterwards is not taken for that click.
+    const bar = await centreOf(byKey(page, 'home-mobile-navigation-background'));
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x - 60, at.y, { steps: 6 });
+    await page.mouse.move(at.x, bar.y, { steps: 6 });
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    expect(await selected()).toEqual(['home-nav-battle']);
+    await byKey(page, 'battle-ranked-selected-deck').focus();
+    await page.keyboard.press('Enter');
     await expect.poll(selected).toEqual(['home-nav-decks']);
   });
 
