@@ -31,6 +31,8 @@ class NewsPanelState extends WidgetState<NewsPanelProps> {
   loadingMore = false;
   #initialPostOpened = false;
   #fillCheckQueued = false;
+  /** An older page was refused: the next one waits for a scroll, not for the next frame. */
+  #fillRefused = false;
   readonly #onClient = () => this.setState();
 
   override initState(): void {
@@ -68,6 +70,7 @@ class NewsPanelState extends WidgetState<NewsPanelProps> {
     const list = this.list.current;
     if (list === null) return;
     const after = Math.max(list.scrollHeight - list.clientHeight - list.scrollTop, 0);
+    this.#fillRefused = false;
     if (after < 280) void this.loadMore();
   };
 
@@ -79,6 +82,9 @@ class NewsPanelState extends WidgetState<NewsPanelProps> {
     });
     try {
       await this.props.client.listNews({ cursor, limit: 25 });
+    } catch (error) {
+      this.#fillRefused = true;
+      throw error;
     } finally {
       // A failure is the application's uncaught error; the next scroll tries again.
       if (this.mounted)
@@ -90,7 +96,7 @@ class NewsPanelState extends WidgetState<NewsPanelProps> {
 
   /** After a build with older pages left: fetches the next while the posts do not fill the list. */
   scheduleFillCheck(): void {
-    if (this.#fillCheckQueued) return;
+    if (this.#fillCheckQueued || this.#fillRefused) return;
     this.#fillCheckQueued = true;
     this.toolkit.frames.addPostFrameCallback(() => {
       this.#fillCheckQueued = false;
@@ -273,86 +279,93 @@ function NewsFeedArticleTile(props: {
   const { post } = props;
   const major = post.category === 'Major update';
   return (
-    <div
-      data-key={`news-list-surface-${post.id}`}
-      data-major={major}
-      style={{
-        background: major
-          ? `color-mix(in srgb, ${themeRole.primary} 24%, ${themeRole.surfaceContainerHigh})`
-          : themeRole.surfaceContainerHigh,
-        border: major ? `2px solid ${themeRole.primary}` : `1px solid ${themeRole.outlineVariant}`,
-        overflow: 'hidden',
-        containerType: 'inline-size',
-      }}
-    >
-      <ReleaseActionInkWell dataKey={`news-list-${post.id}`} onTap={props.onTap}>
-        <div className="qorv-news-tile" style={{ display: 'flex', alignItems: 'flex-start' }}>
-          <style>{tileSizes}</style>
-          {post.imageUrl !== undefined ? (
-            <div className="qorv-news-tile-picture" style={{ position: 'relative', flex: 'none' }}>
-              <NewsRemoteImage client={props.client} url={post.imageUrl} />
-            </div>
-          ) : (
-            <div
-              className="qorv-news-tile-icon"
-              style={{
-                flex: 'none',
-                display: 'grid',
-                placeItems: 'center',
-                color: themeRole.onSurfaceVariant,
-              }}
-            >
-              <span
-                data-key={`news-list-icon-${major ? 'campaign' : 'article'}`}
-                className="qorv-news-tile-glyph"
+    // The tile's sizes follow the width it is given, its border included: the query box has none.
+    <div style={{ containerType: 'inline-size' }}>
+      <div
+        data-key={`news-list-surface-${post.id}`}
+        data-major={major}
+        style={{
+          background: major
+            ? `color-mix(in srgb, ${themeRole.primary} 24%, ${themeRole.surfaceContainerHigh})`
+            : themeRole.surfaceContainerHigh,
+          border: major
+            ? `2px solid ${themeRole.primary}`
+            : `1px solid ${themeRole.outlineVariant}`,
+          overflow: 'hidden',
+        }}
+      >
+        <ReleaseActionInkWell dataKey={`news-list-${post.id}`} onTap={props.onTap}>
+          <div className="qorv-news-tile" style={{ display: 'flex', alignItems: 'flex-start' }}>
+            <style>{tileSizes}</style>
+            {post.imageUrl !== undefined ? (
+              <div
+                className="qorv-news-tile-picture"
+                style={{ position: 'relative', flex: 'none' }}
               >
-                <Icon name={major ? 'campaign' : 'article'} size={58} />
-              </span>
-            </div>
-          )}
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div
-              style={{
-                ...oneLine,
-                fontSize: 12,
-                fontWeight: 600,
-                color: themeRole.onSurfaceVariant,
-                textTransform: 'uppercase',
-              }}
-            >
-              <AppText text={post.category} />
-            </div>
-            <div style={{ height: 4 }} />
-            <div
-              data-key={`news-list-title-${post.id}`}
-              style={{ ...clamp(2), fontSize: 20, fontWeight: 500 }}
-            >
-              {post.title}
-            </div>
-            {post.category === 'Patch note' ? null : (
-              <>
-                <div style={{ height: 13 }} />
-                <div
-                  data-key={`news-list-excerpt-${post.id}`}
-                  style={{
-                    ...clamp(3),
-                    lineHeight: 1.4,
-                    color: themeRole.onSurfaceVariant,
-                    whiteSpace: 'pre-line',
-                  }}
+                <NewsRemoteImage client={props.client} url={post.imageUrl} />
+              </div>
+            ) : (
+              <div
+                className="qorv-news-tile-icon"
+                style={{
+                  flex: 'none',
+                  display: 'grid',
+                  placeItems: 'center',
+                  color: themeRole.onSurfaceVariant,
+                }}
+              >
+                <span
+                  data-key={`news-list-icon-${major ? 'campaign' : 'article'}`}
+                  className="qorv-news-tile-glyph"
                 >
-                  {newsBodyExcerpt(post.body)}
-                </div>
-              </>
+                  <Icon name={major ? 'campaign' : 'article'} size={58} />
+                </span>
+              </div>
             )}
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div
+                style={{
+                  ...oneLine,
+                  fontSize: 12,
+                  fontWeight: 600,
+                  color: themeRole.onSurfaceVariant,
+                  textTransform: 'uppercase',
+                }}
+              >
+                <AppText text={post.category} />
+              </div>
+              <div style={{ height: 4 }} />
+              <div
+                data-key={`news-list-title-${post.id}`}
+                style={{ ...clamp(2), fontSize: 20, fontWeight: 500 }}
+              >
+                {post.title}
+              </div>
+              {post.category === 'Patch note' ? null : (
+                <>
+                  <div style={{ height: 13 }} />
+                  <div
+                    data-key={`news-list-excerpt-${post.id}`}
+                    style={{
+                      ...clamp(3),
+                      lineHeight: 1.4,
+                      color: themeRole.onSurfaceVariant,
+                      whiteSpace: 'pre-line',
+                    }}
+                  >
+                    {newsBodyExcerpt(post.body)}
+                  </div>
+                </>
+              )}
+            </div>
           </div>
-        </div>
-      </ReleaseActionInkWell>
+        </ReleaseActionInkWell>
+      </div>
     </div>
   );
 }
 
-// Wide below 620 of the tile's own width; the container query keeps the sizes in pixels.
+// Compact below 620 of the width the tile is given; the container query keeps the sizes in pixels.
 const tileSizes = `
 .qorv-news-tile { padding: 16px; gap: 20px; }
 .qorv-news-tile-picture { width: 300px; height: 170px; }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { Offset } from '../ui/geometry.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useGestures } from '../ui/use_gestures.tsx';
@@ -22,6 +22,8 @@ class PreloadedPageStackState extends WidgetState<PreloadedPageStackProps> {
   width = 0;
   height = 0;
   #dragAccepted = false;
+  /** A press that became a page drag: the click the browser makes of its release is not the pages'. */
+  #pressDragged = false;
   readonly #rebuild = (): void => {
     if (this.mounted) this.setState();
   };
@@ -66,7 +68,10 @@ class PreloadedPageStackState extends WidgetState<PreloadedPageStackProps> {
   readonly gestures = {
     onDragStart: (at: Offset, origin: Offset) => {
       this.#dragAccepted = Math.abs(at.x - origin.x) > Math.abs(at.y - origin.y);
-      if (this.#dragAccepted) this.controller.dragStart();
+      if (this.#dragAccepted) {
+        this.#pressDragged = true;
+        this.controller.dragStart();
+      }
     },
     onDragUpdate: (_at: Offset, delta: Offset) => {
       if (this.#dragAccepted) this.controller.dragUpdate(delta.x, this.#element?.clientWidth ?? 0);
@@ -79,6 +84,18 @@ class PreloadedPageStackState extends WidgetState<PreloadedPageStackProps> {
       if (this.#dragAccepted) this.controller.dragCancel();
       this.#dragAccepted = false;
     },
+  };
+
+  readonly pressStarted = (): void => {
+    this.#pressDragged = false;
+  };
+
+  readonly swallowDraggedClick = (event: MouseEvent): void => {
+    // A key's click (detail 0) follows no press; a drag released outside the pages leaves the flag set.
+    if (!this.#pressDragged || event.detail === 0) return;
+    this.#pressDragged = false;
+    event.stopPropagation();
+    event.preventDefault();
   };
 
   build(): ReactNode {
@@ -102,8 +119,10 @@ function PageStackView(props: { readonly state: PreloadedPageStackState }): Reac
     <div
       ref={state.attach}
       data-key="home-page-swipe-region"
+      onPointerDownCapture={state.pressStarted}
       onPointerDown={binding.onPointerDown}
       onPointerMove={binding.onPointerMove}
+      onClickCapture={state.swallowDraggedClick}
       style={{
         position: 'relative',
         width: '100%',

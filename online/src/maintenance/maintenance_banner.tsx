@@ -4,6 +4,7 @@ import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import {
+  isMaintenanceBannerPhase,
   MaintenanceBannerController,
   type MaintenanceSource,
 } from './maintenance_banner_controller.ts';
@@ -40,7 +41,8 @@ class MaintenanceBannerState extends WidgetState<MaintenanceBannerProps> {
     const banner = this.banner;
     const visible = banner.visible;
     const urgent = banner.urgent;
-    const message = visible ? banner.message : '';
+    // Kept through the hidden half of the cycle, so the banner slides and fades away with its words.
+    const message = isMaintenanceBannerPhase(banner.maintenance.phase) ? banner.message : '';
     return (
       <div
         data-key="maintenance-banner-visibility"

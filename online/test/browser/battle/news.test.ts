@@ -172,6 +172,64 @@ describe('the news window of a signed-in player', () => {
     expect(server.receivedOf('listNews')).toHaveLength(2);
   });
 
+  it('asks for a refused older page once, not again on every frame, and shows the footer', async () => {
+    world.posts = world.posts.slice(0, 1);
+    world.olderPosts = [worldPost('old1')];
+    let refuse = false;
+    const waiting: { envelope: PeerEnvelope; reply: () => void }[] = [];
+    server.on('listNews', (envelope, connection) => {
+      if (envelope.payload.cursor !== 'older') {
+        connection.reply(envelope, 'newsPage', { posts: world.posts, nextCursor: 'older' });
+        return;
+      }
+      const reply = () =>
+        connection.reply(envelope, 'error', {
+          errorCode: 'internal',
+          errorMessage: 'The news could not be read.',
+          retryable: false,
+        });
+      if (refuse) reply();
+      else waiting.push({ envelope, reply });
+    });
+    const page = await open('news-panel-online', 'desktop');
+    await received('listNews', 2);
+    refuse = true;
+    waiting.shift()?.reply();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-key="news-list-footer"]')?.textContent ===
+        'Scroll for older news',
+    );
+    await page.waitForTimeout(1000);
+    expect(server.receivedOf('listNews')).toHaveLength(2);
+    expect(await byKey(page, 'news-list-footer').textContent()).toBe('Scroll for older news');
+  });
+
+  it('sizes a tile wide from an outer width of 620 and compact just below it', async () => {
+    const page = await open('news-panel-online', 'desktop');
+    await page.waitForSelector('[data-key="news-list-n1"]');
+    const widthOf = (key: string) =>
+      byKey(page, key).evaluate((el) => el.getBoundingClientRect().width);
+    const iconWidth = () =>
+      byKey(page, 'news-list-n1')
+        .locator('.qorv-news-tile-icon')
+        .evaluate((el) => el.getBoundingClientRect().width);
+    const viewport = page.viewportSize()!;
+    // The feed's insets and scroll bar lie between the window and a tile: shift the window by the gap.
+    for (const [tile, icon] of [
+      [620, 88],
+      [619, 62],
+    ] as const) {
+      const current = await widthOf('news-list-surface-n1');
+      await page.setViewportSize({
+        width: (page.viewportSize()?.width ?? viewport.width) + tile - current,
+        height: viewport.height,
+      });
+      await expect.poll(() => widthOf('news-list-surface-n1')).toBe(tile);
+      expect(await iconWidth()).toBe(icon);
+    }
+  });
+
   it('shows "No news yet." for an empty page', async () => {
     world.posts = [];
     const page = await open('news-panel-online', 'phone');

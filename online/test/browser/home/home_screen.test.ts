@@ -51,6 +51,28 @@ describe('HomeScreen', () => {
     },
   );
 
+  it('keeps the maintenance text on the banner while it slides away', async () => {
+    const page = await openFixture(
+      'home-screen',
+      { maintenance: 'announced' },
+      { viewport: 'phone' },
+    );
+    const banner = byKey(page, 'global-maintenance-banner');
+    await byKey(page, 'battle-play').waitFor();
+    const shown = await banner.boundingBox();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-key="maintenance-banner-visibility"]')
+          ?.getAttribute('data-visible') === 'false',
+      undefined,
+      { timeout: 12_000, polling: 5 },
+    );
+    // Caught within the 220 ms slide: the fading banner still carries its words and its size.
+    expect(await banner.textContent()).toContain('Server update tonight.');
+    expect((await banner.boundingBox())?.height).toBeCloseTo(shown?.height ?? 0, 1);
+  });
+
   it('slides to Decks by its tab and back to Battle by a drag', async () => {
     const page = await openFixture('home-screen', { admin: true }, { viewport: 'phone' });
     await byKey(page, 'battle-play').waitFor();
@@ -86,6 +108,38 @@ describe('HomeScreen', () => {
         'true',
     );
     expect(await harnessLog(page)).toEqual([]);
+  });
+
+  it('gives the press of a mouse drag across the pages to no control under it', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'desktop' });
+    await byKey(page, 'battle-play').waitFor();
+    const selected = () =>
+      page.$$eval('[data-key^="home-nav-"][data-selected="true"]', (els) =>
+        els.map((e) => e.getAttribute('data-key')),
+      );
+    // A drag on the poster that comes back where it began: the page slides back, and the
+    // poster, pressed and released, does not open the deck builder.
+    const at = await centreOf(byKey(page, 'battle-ranked-selected-deck'));
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x - 80, at.y, { steps: 8 });
+    await page.mouse.move(at.x, at.y, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    expect(await selected()).toEqual(['home-nav-battle']);
+    // A drag released over the navigation bar makes its click outside the pages; the key
+    // that presses the focused poster afterwards is not taken for that click.
+    const bar = await centreOf(byKey(page, 'home-mobile-navigation-background'));
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x - 60, at.y, { steps: 6 });
+    await page.mouse.move(at.x, bar.y, { steps: 6 });
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    expect(await selected()).toEqual(['home-nav-battle']);
+    await byKey(page, 'battle-ranked-selected-deck').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(selected).toEqual(['home-nav-decks']);
   });
 
   it('fails the start-up run when a page throws while it is built, and keeps the other pages', async () => {
