@@ -582,3 +582,38 @@ describe('the administration page', () => {
     await page.close();
   });
 });
+
+describe('pulling a section down from its top', () => {
+  it.each(['mouse', 'finger'] as const)('reloads the users with a %s', async (input) => {
+    const finger = input === 'finger';
+    const page = await openFixture(
+      'admin-screen',
+      { serverUrl: server.url, sessionToken: 'token-admin' },
+      { viewport: finger ? 'phone' : 'desktop', touch: finger },
+    );
+    page.setDefaultTimeout(10_000);
+    await tapKey(page, 'admin-section-users-tab');
+    await byKey(page, 'admin-user-acc-1').waitFor();
+    const loads = server.receivedOf('listAdminUsers').length;
+    const box = (await byKey(page, 'admin-users-metric-users').boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    if (finger) {
+      // A real finger: the browser takes the drag as a pan of the page while it lasts.
+      const cdp = await page.context().newCDPSession(page);
+      const at = (i: number) => [{ x: from.x, y: from.y + i * 15, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } else {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(from.x, from.y + i * 15);
+      await page.mouse.up();
+    }
+    await server.nthReceived('listAdminUsers', loads + 1);
+    await page.close();
+  });
+});
