@@ -617,3 +617,27 @@ describe('pulling a section down from its top', () => {
     await page.close();
   });
 });
+
+describe('the monitor', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'draws every capacity bar as a thin line, whatever the tile leaves free (%s)',
+    async (viewport) => {
+      const page = await openFixture(
+        'admin-screen',
+        { serverUrl: server.url, sessionToken: 'token-admin' },
+        { viewport },
+      );
+      page.setDefaultTimeout(10_000);
+      await byKey(page, 'monitor-capacity-cpu').waitFor();
+      const keys = ['cpu', 'memory', 'data-disk', 'root-disk', 'postgres', 'network'];
+      const heights = [];
+      for (const key of keys) {
+        // The bar stands right under the card's title row.
+        const bar = byKey(page, `monitor-capacity-${key}`).locator('xpath=following-sibling::*[1]');
+        heights.push((await bar.boundingBox())!.height);
+      }
+      expect(heights).toEqual(keys.map(() => 10));
+      await page.close();
+    },
+  );
+});
