@@ -2,6 +2,7 @@ import {
   type CSSProperties,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
+  type TouchEvent as ReactTouchEvent,
   useRef,
   useState,
 } from 'react';
@@ -398,31 +399,61 @@ export function PullToRefresh(props: {
   const pull = useRef<{ readonly id: number; readonly y: number } | undefined>(undefined);
   const [distance, setDistance] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const end = (event: ReactPointerEvent) => {
+  const begin = (id: number, y: number) => {
+    if ((scroller.current?.scrollTop ?? 0) > 0) return;
+    pull.current = { id, y };
+  };
+  const move = (id: number, y: number) => {
     const started = pull.current;
-    if (started === undefined || started.id !== event.pointerId) return;
+    if (started === undefined || started.id !== id) return;
+    setDistance(Math.max(0, Math.min(96, y - started.y)));
+  };
+  // `y` is where the pull was let go; none when it was called off.
+  const end = (id: number, y: number | undefined) => {
+    const started = pull.current;
+    if (started === undefined || started.id !== id) return;
     pull.current = undefined;
-    const pulled = event.type === 'pointerup' ? event.clientY - started.y : 0;
+    const pulled = y === undefined ? 0 : y - started.y;
     setDistance(0);
     if (pulled < pullTriggerPx || refreshing) return;
     setRefreshing(true);
     props.onRefresh().finally(() => setRefreshing(false));
+  };
+  // A finger's drag turns into the browser's own pan, which cancels its pointer at once; its
+  // touch events keep coming, so a finger is followed by those and other pointers by theirs.
+  const fromPointer = (event: ReactPointerEvent) => event.pointerType !== 'touch';
+  const touchEnd = (event: ReactTouchEvent, letGo: boolean) => {
+    for (const touch of Array.from(event.changedTouches)) {
+      end(touch.identifier, letGo ? touch.clientY : undefined);
+    }
   };
   return (
     <div
       ref={scroller}
       data-key={props.dataKey}
       onPointerDown={(event) => {
-        if ((scroller.current?.scrollTop ?? 0) > 0 || event.button !== 0) return;
-        pull.current = { id: event.pointerId, y: event.clientY };
+        if (fromPointer(event) && event.button === 0) begin(event.pointerId, event.clientY);
       }}
       onPointerMove={(event) => {
-        const started = pull.current;
-        if (started === undefined || started.id !== event.pointerId) return;
-        setDistance(Math.max(0, Math.min(96, event.clientY - started.y)));
+        if (fromPointer(event)) move(event.pointerId, event.clientY);
       }}
-      onPointerUp={end}
-      onPointerCancel={end}
+      onPointerUp={(event) => {
+        if (fromPointer(event)) end(event.pointerId, event.clientY);
+      }}
+      onPointerCancel={(event) => {
+        if (fromPointer(event)) end(event.pointerId, undefined);
+      }}
+      onTouchStart={(event) => {
+        const touch = event.changedTouches[0];
+        if (event.touches.length === 1 && touch !== undefined) {
+          begin(touch.identifier, touch.clientY);
+        }
+      }}
+      onTouchMove={(event) => {
+        for (const touch of Array.from(event.changedTouches)) move(touch.identifier, touch.clientY);
+      }}
+      onTouchEnd={(event) => touchEnd(event, true)}
+      onTouchCancel={(event) => touchEnd(event, false)}
       style={{
         overflowY: 'scroll',
         overscrollBehavior: 'contain',

@@ -527,7 +527,10 @@ function CapacityCard(props: { readonly card: MonitorCapacityCard }): ReactNode 
           {limited === undefined ? '--' : formatPercent(limited)}
         </span>
       </div>
-      <Bar fraction={barFraction(card.percent)} height={10} color={color} />
+      {/* The bar grows along a row only; the card's free height stays below its lines. */}
+      <div style={{ display: 'flex' }}>
+        <Bar fraction={barFraction(card.percent)} height={10} color={color} />
+      </div>
       <div style={{ fontWeight: 700 }}>{card.usage}</div>
       <div style={{ fontWeight: 700, color }}>{card.remaining}</div>
       <div

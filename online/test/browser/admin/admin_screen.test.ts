@@ -582,3 +582,62 @@ describe('the administration page', () => {
     await page.close();
   });
 });
+
+describe('pulling a section down from its top', () => {
+  it.each(['mouse', 'finger'] as const)('reloads the users with a %s', async (input) => {
+    const finger = input === 'finger';
+    const page = await openFixture(
+      'admin-screen',
+      { serverUrl: server.url, sessionToken: 'token-admin' },
+      { viewport: finger ? 'phone' : 'desktop', touch: finger },
+    );
+    page.setDefaultTimeout(10_000);
+    await tapKey(page, 'admin-section-users-tab');
+    await byKey(page, 'admin-user-acc-1').waitFor();
+    const loads = server.receivedOf('listAdminUsers').length;
+    const box = (await byKey(page, 'admin-users-metric-users').boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    if (finger) {
+      // A real finger: the browser takes the drag as a pan of the page while it lasts.
+      const cdp = await page.context().newCDPSession(page);
+      const at = (i: number) => [{ x: from.x, y: from.y + i * 15, id: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } else {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) await page.mouse.move(from.x, from.y + i * 15);
+      await page.mouse.up();
+    }
+    await server.nthReceived('listAdminUsers', loads + 1);
+    await page.close();
+  });
+});
+
+describe('the monitor', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'draws every capacity bar as a thin line, whatever the tile leaves free (%s)',
+    async (viewport) => {
+      const page = await openFixture(
+        'admin-screen',
+        { serverUrl: server.url, sessionToken: 'token-admin' },
+        { viewport },
+      );
+      page.setDefaultTimeout(10_000);
+      await byKey(page, 'monitor-capacity-cpu').waitFor();
+      const keys = ['cpu', 'memory', 'data-disk', 'root-disk', 'postgres', 'network'];
+      const heights = [];
+      for (const key of keys) {
+        // The bar stands right under the card's title row.
+        const bar = byKey(page, `monitor-capacity-${key}`).locator('xpath=following-sibling::*[1]');
+        heights.push((await bar.boundingBox())!.height);
+      }
+      expect(heights).toEqual(keys.map(() => 10));
+      await page.close();
+    },
+  );
+});
