@@ -45,8 +45,8 @@ const bodyLimitMs = 8000;
 export function manifestUrlForServer(serverUrl: string): string {
   const server = new URL(serverUrl);
   const scheme = server.protocol === 'wss:' ? 'https:' : 'http:';
-  const port = server.port === '' ? '' : `:${server.port}`;
-  return `${scheme}//${server.hostname.includes(':') ? `[${server.hostname}]` : server.hostname}${port}/download/android/manifest.json`;
+  // `host` keeps an IPv6 literal's brackets and a port other than the scheme's own.
+  return `${scheme}//${server.host}/download/android/manifest.json`;
 }
 
 /** Fetches, verifies, reads and compares the update manifest at one address. */

@@ -130,6 +130,15 @@ describe('manifestUrlForServer', () => {
       'http://127.0.0.1:8080/download/android/manifest.json',
     );
   });
+
+  it('keeps a bracketed IPv6 host a valid address', () => {
+    expect(manifestUrlForServer('ws://[::1]:8080/ws')).toBe(
+      'http://[::1]:8080/download/android/manifest.json',
+    );
+    expect(manifestUrlForServer('wss://[2001:db8::7]/ws')).toBe(
+      'https://[2001:db8::7]/download/android/manifest.json',
+    );
+  });
 });
 
 describe('UpdateService.checkForUpdate', () => {
