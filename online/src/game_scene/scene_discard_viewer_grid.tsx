@@ -473,6 +473,8 @@ class DiscardViewerReorderGridState extends WidgetState<
         onPointerMove={(event) => this.move(event)}
         onPointerUp={(event) => this.end(event)}
         onPointerCancel={(event) => this.end(event)}
+        // The grid owns the drag: the browser's own drag of a card picture would cancel the press.
+        onDragStart={(event) => event.preventDefault()}
         style={{
           position: 'relative',
           width: p.contentWidth,

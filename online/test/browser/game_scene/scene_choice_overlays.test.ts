@@ -74,6 +74,33 @@ describe('the choice overlays of the table', () => {
     );
   });
 
+  // The harness draws no card pictures; the app does. The grid also stands outside the table (the
+  // training deck viewer), so it must stop the browser's own drag of a picture, which would
+  // cancel the press before the card leaves its slot.
+  it('reorders a card drawn as a picture by a mouse drag', async () => {
+    const page = await openFixture('scene-choice-overlay', { overlay: 'trashViewer' });
+    const first = byKey(page, 'game-scene-discard-viewer-card-self-t8');
+    await first.waitFor();
+    await first.evaluate(async (tile) => {
+      const picture = document.createElement('img');
+      picture.src = 'assets/card_art.jpg';
+      picture.style.cssText = 'position:absolute;inset:0;width:100%;height:100%';
+      tile.appendChild(picture);
+      await picture.decode();
+    });
+    const from = await centreOf(first);
+    const to = await centreOf(byKey(page, 'game-scene-discard-viewer-card-self-t6'));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++)
+      await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
+    await page.mouse.up();
+    const orders = (await harnessLog(page)).filter(
+      (entry) => Array.isArray(entry) && entry[0] === 'viewerOrder',
+    ) as [string, string[]][];
+    expect(orders.at(-1)?.[1].slice(0, 3)).toEqual(['t7', 't6', 't8']);
+  });
+
   it('the trash viewer slides its cards to their new slots and flies a card let go back to its own', async () => {
     const page = await openFixture(
       'scene-choice-overlay',
