@@ -592,7 +592,7 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
         }
       }
     } catch (error) {
-      this.props.log?.(
+      this.#log(
         `Ranked queue unavailable: ${error instanceof Error ? error.message : String(error)}`,
       );
     } finally {
