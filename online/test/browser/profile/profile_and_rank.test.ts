@@ -250,6 +250,27 @@ describe('the profile screen', () => {
       await page.waitForSelector('[data-key="qorv-overlay-dialog"]', { state: 'detached' });
       expect(server.receivedOf('sendFriendMessage')).toEqual([]);
 
+      // Each tab's label reads whole within its button, shrunk where the phone is narrow.
+      const tabLabels = await page.evaluate(() =>
+        ['history', 'stats', 'personalization', 'account'].map((tab) => {
+          const button = document.querySelector(`[data-key="profile-tab-${tab}"]`)!;
+          const label = button.querySelector<HTMLElement>('[data-key="profile-tab-label"]')!;
+          const outer = button.getBoundingClientRect();
+          const drawn = label.getBoundingClientRect();
+          return {
+            text: label.textContent,
+            whole: label.scrollWidth <= label.clientWidth + 0.5,
+            inside: drawn.left >= outer.left + 9.5 && drawn.right <= outer.right - 9.5,
+          };
+        }),
+      );
+      expect(tabLabels).toEqual(
+        ['History', 'Stats', 'Personalization', 'Account'].map((text) => ({
+          text,
+          whole: true,
+          inside: true,
+        })),
+      );
       await tap(page, 'profile-tab-stats');
       await page.waitForSelector(`[data-key="profile-leader-frame-${leaderA}"]`);
       const values = await byKey(page, 'profile-overall-value').allInnerTexts();
