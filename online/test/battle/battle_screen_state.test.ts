@@ -146,6 +146,7 @@ async function lobby(
   await settle();
   return {
     state,
+    preferences: props.preferences,
     frames,
     asked,
     reports,
@@ -223,6 +224,17 @@ describe('the battle screen start-up hand-shake', () => {
   });
 });
 
+/** A deck of a leader alone: legal in no format. */
+const thinDeck = (id: string) => ({
+  id,
+  name: 'Thin',
+  leaderId: 'L-1',
+  cards: new Map(),
+  cardOrder: [],
+  ignoreDefaultCopyLimit: false,
+  cardDefinitions: [],
+});
+
 describe('the battle screen ranked queue', () => {
   // The application hands the screen no log of its own: the failure must still reach the debug log.
   it('sends no join for a deck illegal in the format and says why in the debug log', async () => {
@@ -231,17 +243,7 @@ describe('the battle screen ranked queue', () => {
     try {
       const { state, frame } = await lobby({
         client: {
-          savedDecks: [
-            {
-              id: 'deck-1',
-              name: 'Thin',
-              leaderId: 'L-1',
-              cards: new Map(),
-              cardOrder: [],
-              ignoreDefaultCopyLimit: false,
-              cardDefinitions: [],
-            },
-          ],
+          savedDecks: [thinDeck('deck-1')],
           joinRankedQueue: async (...args: unknown[]) => {
             joins.push(args);
           },
@@ -258,5 +260,34 @@ describe('the battle screen ranked queue', () => {
     } finally {
       debug.mockRestore();
     }
+  });
+});
+
+describe('the battle screen deck choice', () => {
+  // The deck builder remembers the chosen deck while the Battle page stays built behind it.
+  it('follows a deck chosen elsewhere at once and moves the searching queue off the old deck', async () => {
+    const calls: string[] = [];
+    const decks = [thinDeck('deck-1'), thinDeck('deck-2')];
+    const { state, preferences, frame } = await lobby({
+      client: {
+        savedDecks: decks,
+        listDecks: async () => decks,
+        rankedQueueStatus: { searching: true, format: 'extra', deckId: 'deck-1' },
+        leaveRankedQueue: async () => {
+          calls.push('leaveRankedQueue');
+        },
+        joinRankedQueue: async () => {
+          calls.push('joinRankedQueue');
+        },
+      },
+    });
+    frame();
+    expect(state.selectedDeckId).toBe('deck-1');
+    await preferences.setBattleDeckId('acc-1', 'deck-2');
+    await settle();
+    expect(state.selectedDeckId).toBe('deck-2');
+    // Not legal in Extra: the queue is left rather than kept on the replaced deck.
+    expect(calls).toEqual(['leaveRankedQueue']);
+    expect(state.queueBusy).toBe(false);
   });
 });
