@@ -27,6 +27,7 @@ import {
   ratingsByBounty,
   withThousandsSeparators,
 } from './battle_hub_panels_model.ts';
+import { ScaleDownBox } from '../widgets/scale_down_box.tsx';
 
 /** The icons of the panels' buttons. */
 export const battleIcons = {
@@ -37,13 +38,8 @@ export const battleIcons = {
 
 const outline = '1px solid var(--qorv-outline-variant, rgba(140, 146, 160, 0.45))';
 const raised = 'var(--qorv-surface-container-high, rgba(255, 255, 255, 0.06))';
-const labelStyle = {
-  fontWeight: 900,
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  maxWidth: '100%',
-} as const;
+// One line, shrunk to its button by the box around it rather than cut.
+const labelStyle = { fontWeight: 900, whiteSpace: 'nowrap' } as const;
 
 function CompactSideButton(props: {
   readonly label: string;
@@ -71,9 +67,11 @@ function CompactSideButton(props: {
         }}
       >
         <Icon name={props.icon} size={Math.min(26, props.height / 2.6)} />
-        <span style={labelStyle}>
-          <AppText text={props.label} />
-        </span>
+        <ScaleDownBox style={{ width: '100%', minWidth: 0 }}>
+          <span data-key="battle-compact-label" style={labelStyle}>
+            <AppText text={props.label} />
+          </span>
+        </ScaleDownBox>
       </div>
     </QorvButton>
   );
@@ -152,9 +150,11 @@ export function BattleMobileIconButton(props: {
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}
       >
         <Icon name={props.icon} size={Math.min(24, 0.42 * Math.min(props.width, props.height))} />
-        <span style={{ ...labelStyle, fontSize: 14 }}>
-          <AppText text={props.label} />
-        </span>
+        <ScaleDownBox style={{ flex: '0 1 auto', minWidth: 0 }}>
+          <span style={{ ...labelStyle, fontSize: 14 }}>
+            <AppText text={props.label} />
+          </span>
+        </ScaleDownBox>
       </div>
     </QorvButton>
   );

@@ -216,6 +216,10 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
   readonly #rebuild = (): void => {
     if (this.mounted) this.setState();
   };
+  // A deck chosen in the deck builder is remembered in the preferences while this page stays built.
+  readonly #handleUiPreferencesChanged = (): void => {
+    void this.#syncSelectedDeck();
+  };
   readonly #catalogRevision: Listenable;
   // The lobby and the windows built over it share the one map, so its contents are replaced.
   readonly #handleCardCatalogChanged = (): void => {
@@ -269,6 +273,7 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
   override initState(): void {
     this.props.client.listenables.battleLobby.addListener(this.#rebuild);
     this.#catalogRevision.addListener(this.#handleCardCatalogChanged);
+    this.props.preferences.addListener(this.#handleUiPreferencesChanged);
     void this.#load();
   }
 
@@ -277,12 +282,18 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
       old.client.listenables.battleLobby.removeListener(this.#rebuild);
       this.props.client.listenables.battleLobby.addListener(this.#rebuild);
     }
-    if (old.activation !== this.props.activation) void this.#syncSelectedDeck();
+    const preferencesMoved = old.preferences !== this.props.preferences;
+    if (preferencesMoved) {
+      old.preferences.removeListener(this.#handleUiPreferencesChanged);
+      this.props.preferences.addListener(this.#handleUiPreferencesChanged);
+    }
+    if (old.activation !== this.props.activation || preferencesMoved) void this.#syncSelectedDeck();
   }
 
   override dispose(): void {
     this.props.client.listenables.battleLobby.removeListener(this.#rebuild);
     this.#catalogRevision.removeListener(this.#handleCardCatalogChanged);
+    this.props.preferences.removeListener(this.#handleUiPreferencesChanged);
     this.windows.dispose();
   }
 
@@ -592,7 +603,7 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
         }
       }
     } catch (error) {
-      this.props.log?.(
+      this.#log(
         `Ranked queue unavailable: ${error instanceof Error ? error.message : String(error)}`,
       );
     } finally {

@@ -24,6 +24,7 @@ import {
   rankedProfilePortraitLeaderId,
   spaceGroupedBounty,
 } from './ranked_profile_rules.ts';
+import { ScaleDownBox } from '../widgets/scale_down_box.tsx';
 
 export const ProfileActivityTab = ['history', 'stats', 'personalization', 'account'] as const;
 export type ProfileActivityTab = (typeof ProfileActivityTab)[number];
@@ -230,18 +231,15 @@ function ProfileActivityButton(props: {
           }}
         >
           <Icon name={props.icon} size={27} />
-          <span
-            style={{
-              fontWeight: 800,
-              maxWidth: '100%',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              fontSize: 'clamp(9px, 2.6vw, 15px)',
-            }}
-          >
-            <AppText text={props.label} />
-          </span>
+          {/* A long label such as "Personalization" shrinks to the button rather than being cut. */}
+          <ScaleDownBox style={{ width: '100%', minWidth: 0 }}>
+            <span
+              data-key="profile-tab-label"
+              style={{ fontWeight: 800, whiteSpace: 'nowrap', fontSize: 'clamp(9px, 2.6vw, 15px)' }}
+            >
+              <AppText text={props.label} />
+            </span>
+          </ScaleDownBox>
         </div>
       </ReleaseActionButton>
     </div>

@@ -5,6 +5,7 @@ import type { ZantriCard } from '../cards/card_models.ts';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import { QorvCountryFlag } from '../widgets/qorv_country_flag.tsx';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
+import { ScaleDownBox } from '../widgets/scale_down_box.tsx';
 import { rankBountyText, rankRowHeight } from './rank_rules.ts';
 
 /** One leaderboard row: flag, position, leader, name and bounty; the own entry highlighted. */
@@ -69,17 +70,18 @@ export function RankLeaderboardRow(props: {
             >
               {entry.username}
             </span>
-            <span
-              data-key="rank-leaderboard-prime"
-              style={{
-                fontWeight: 800,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
+            {/* The bounty shrinks rather than losing digits to an ellipsis on a narrow phone. */}
+            <ScaleDownBox
+              origin="left center"
+              style={{ justifyContent: 'flex-start', minWidth: 0 }}
             >
-              {rankBountyText(entry.bounty)}
-            </span>
+              <span
+                data-key="rank-leaderboard-prime"
+                style={{ fontWeight: 800, whiteSpace: 'nowrap' }}
+              >
+                {rankBountyText(entry.bounty)}
+              </span>
+            </ScaleDownBox>
           </div>
         </div>
       </ReleaseActionInkWell>

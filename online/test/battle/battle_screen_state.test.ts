@@ -3,7 +3,7 @@ import type {
   OnlineRankedProfile,
   OnlineReplaySummary,
 } from '@qorv/online_protocol';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { leaderArtPrefetchCards } from '../../src/battle/battle_lobby_rules.ts';
 import {
   type BattleClient,
@@ -79,7 +79,13 @@ describe('leaderArtPrefetchCards', () => {
  * A battle screen over a signed-in client double whose pictures load through a recording loader;
  * with `failedLoads`, that many first catalog loads fail while a start-up journey runs.
  */
-async function lobby(options: { readonly signedIn?: boolean; readonly failedLoads?: number } = {}) {
+async function lobby(
+  options: {
+    readonly signedIn?: boolean;
+    readonly failedLoads?: number;
+    readonly client?: Readonly<Record<string, unknown>>;
+  } = {},
+) {
   const { signedIn = true } = options;
   let failedLoads = options.failedLoads ?? 0;
   const reports: string[] = [];
@@ -102,6 +108,7 @@ async function lobby(options: { readonly signedIn?: boolean; readonly failedLoad
     fetchRankedLeaderboard: async () => ({}),
     listNews: async () => ({}),
     listenables: { battleLobby: changes },
+    ...options.client,
   } as unknown as BattleClient;
   const props: BattleScreenProps = {
     client,
@@ -139,6 +146,7 @@ async function lobby(options: { readonly signedIn?: boolean; readonly failedLoad
   await settle();
   return {
     state,
+    preferences: props.preferences,
     frames,
     asked,
     reports,
@@ -213,5 +221,73 @@ describe('the battle screen start-up hand-shake', () => {
     expect(reports).toHaveLength(2);
     frames.pump();
     expect(reports).toEqual(['failed: catalog offline', 'failed: catalog offline', 'ready']);
+  });
+});
+
+/** A deck of a leader alone: legal in no format. */
+const thinDeck = (id: string) => ({
+  id,
+  name: 'Thin',
+  leaderId: 'L-1',
+  cards: new Map(),
+  cardOrder: [],
+  ignoreDefaultCopyLimit: false,
+  cardDefinitions: [],
+});
+
+describe('the battle screen ranked queue', () => {
+  // The application hands the screen no log of its own: the failure must still reach the debug log.
+  it('sends no join for a deck illegal in the format and says why in the debug log', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const joins: unknown[] = [];
+    try {
+      const { state, frame } = await lobby({
+        client: {
+          savedDecks: [thinDeck('deck-1')],
+          joinRankedQueue: async (...args: unknown[]) => {
+            joins.push(args);
+          },
+        },
+      });
+      frame();
+      await state.play();
+      expect(joins).toEqual([]);
+      const lines = debug.mock.calls.map((call) => String(call[0]));
+      expect(lines.filter((line) => line.startsWith('Ranked queue unavailable: '))).toEqual([
+        expect.stringMatching(/^Ranked queue unavailable: This deck is not legal in Standard: \S/),
+      ]);
+      expect(state.queueBusy).toBe(false);
+    } finally {
+      debug.mockRestore();
+    }
+  });
+});
+
+describe('the battle screen deck choice', () => {
+  // The deck builder remembers the chosen deck while the Battle page stays built behind it.
+  it('follows a deck chosen elsewhere at once and moves the searching queue off the old deck', async () => {
+    const calls: string[] = [];
+    const decks = [thinDeck('deck-1'), thinDeck('deck-2')];
+    const { state, preferences, frame } = await lobby({
+      client: {
+        savedDecks: decks,
+        listDecks: async () => decks,
+        rankedQueueStatus: { searching: true, format: 'extra', deckId: 'deck-1' },
+        leaveRankedQueue: async () => {
+          calls.push('leaveRankedQueue');
+        },
+        joinRankedQueue: async () => {
+          calls.push('joinRankedQueue');
+        },
+      },
+    });
+    frame();
+    expect(state.selectedDeckId).toBe('deck-1');
+    await preferences.setBattleDeckId('acc-1', 'deck-2');
+    await settle();
+    expect(state.selectedDeckId).toBe('deck-2');
+    // Not legal in Extra: the queue is left rather than kept on the replaced deck.
+    expect(calls).toEqual(['leaveRankedQueue']);
+    expect(state.queueBusy).toBe(false);
   });
 });

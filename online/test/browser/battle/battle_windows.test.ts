@@ -123,6 +123,30 @@ describe('the battle lobby windows', () => {
     await closeWindow(page, 'battle-profile-window');
   });
 
+  it('shrinks a rail label to its button in a small compact window, rather than cutting it', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'desktop' });
+    // A rail of 105 or so, narrower than "Leaderboard" in its heaviest weight.
+    await page.setViewportSize({ width: 660, height: 640 });
+    await byKey(page, 'battle-compact-side-rail').waitFor();
+    const labels = await page.evaluate(() =>
+      ['profile', 'news', 'leaderboard'].map((name) => {
+        const button = document.querySelector(`[data-key="battle-compact-${name}"]`)!;
+        const label = button.querySelector<HTMLElement>('[data-key="battle-compact-label"]')!;
+        const outer = button.getBoundingClientRect();
+        const drawn = label.getBoundingClientRect();
+        return {
+          text: label.textContent,
+          whole: label.scrollWidth <= label.clientWidth + 0.5,
+          inside: drawn.left >= outer.left + 5.5 && drawn.right <= outer.right - 5.5,
+        };
+      }),
+    );
+    await saveScreen(page, 'battle-compact-rail-small');
+    expect(labels).toEqual(
+      ['Profile', 'News', 'Leaderboard'].map((text) => ({ text, whole: true, inside: true })),
+    );
+  });
+
   it('opens the news and the leaderboard from the portrait buttons', async () => {
     const page = await openFixture('home-screen', {}, { viewport: 'phone' });
     await byKey(page, 'battle-mobile-profile-row').waitFor();

@@ -250,6 +250,27 @@ describe('the profile screen', () => {
       await page.waitForSelector('[data-key="qorv-overlay-dialog"]', { state: 'detached' });
       expect(server.receivedOf('sendFriendMessage')).toEqual([]);
 
+      // Each tab's label reads whole within its button, shrunk where the phone is narrow.
+      const tabLabels = await page.evaluate(() =>
+        ['history', 'stats', 'personalization', 'account'].map((tab) => {
+          const button = document.querySelector(`[data-key="profile-tab-${tab}"]`)!;
+          const label = button.querySelector<HTMLElement>('[data-key="profile-tab-label"]')!;
+          const outer = button.getBoundingClientRect();
+          const drawn = label.getBoundingClientRect();
+          return {
+            text: label.textContent,
+            whole: label.scrollWidth <= label.clientWidth + 0.5,
+            inside: drawn.left >= outer.left + 9.5 && drawn.right <= outer.right - 9.5,
+          };
+        }),
+      );
+      expect(tabLabels).toEqual(
+        ['History', 'Stats', 'Personalization', 'Account'].map((text) => ({
+          text,
+          whole: true,
+          inside: true,
+        })),
+      );
       await tap(page, 'profile-tab-stats');
       await page.waitForSelector(`[data-key="profile-leader-frame-${leaderA}"]`);
       const values = await byKey(page, 'profile-overall-value').allInnerTexts();
@@ -457,6 +478,23 @@ describe('the rank screen', () => {
       // The own slot lies below the view: the row sticks to the bottom.
       expect(Math.round((await pinned()).y + 82 - (listBox.y + listBox.height))).toBe(1);
       expect(await byKey(page, 'rank-self-entry-pinned').getAttribute('data-self')).toBe('true');
+      // Every bounty reads whole within its row, shrunk where the phone is narrow.
+      const bounties = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-key="rank-leaderboard-prime"]')].map(
+          (prime) => {
+            const row = prime.closest('[data-self]')!.getBoundingClientRect();
+            const drawn = prime.getBoundingClientRect();
+            return {
+              text: prime.textContent,
+              whole: prime.scrollWidth <= prime.clientWidth + 0.5,
+              inside: drawn.left >= row.left - 0.5 && drawn.right <= row.right - 13.5,
+            };
+          },
+        ),
+      );
+      expect(bounties.length).toBeGreaterThan(0);
+      expect(bounties.filter((b) => !b.whole || !b.inside)).toEqual([]);
+      expect(bounties[0]!.text).toBe('4,999,000 Dravels');
       await saveScreen(page, `rank-${viewport}`);
       await list.evaluate((el) => {
         el.scrollTop = 83 * 20 - 100;
