@@ -591,6 +591,9 @@ export class AccountGateSession {
         return;
       }
       this.storedSession = stored;
+      // A retry restarts a cold start at the local data, which this resume has already loaded:
+      // unreported, that unit would hold the run open after everything else is done.
+      if (this.startup.workUnitProgress('localState') < 1) this.startup.reportLocalStateProgress();
       const serverUrl = this.services.serverUrl();
       if (!(await this.passUpdateGate(serverUrl, this.retryStoredSessionNow))) return;
       if (this.activeParticipantMatch) this.beginMatchRecovery();

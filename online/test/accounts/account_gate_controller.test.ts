@@ -237,6 +237,32 @@ describe('AccountGateSession start-up', () => {
     );
     expect(await storage.load()).toEqual({ serverUrl, sessionToken: 'kept' });
   });
+
+  it('ends the start-up once a resume that failed succeeds on the automatic retry', async () => {
+    const { gate, client, storage, startup, scheduler, log, runFrame } = gateWith();
+    await storage.save({ account: account(), sessionToken: 'kept' }, serverUrl);
+    const signIn = client.resumeResult;
+    client.resumeResult = async () => {
+      throw new Error('The server connection was interrupted.');
+    };
+    gate.attach();
+    await runFrame();
+    await settle();
+    expect(log.at(-1)).toBe('startup:failed The server connection was interrupted.');
+    client.resumeResult = signIn;
+    await scheduler.advance(15_000);
+    await settle();
+    expect(client.calls).toEqual([
+      `resumeSession ${serverUrl} kept`,
+      `resumeSession ${serverUrl} kept`,
+    ]);
+    expect(startup.attempt).toBe(2);
+    // What the card images and the home screen report once they are ready.
+    startup.completeVisualResources();
+    startup.updateDestinationProgress(3, 3);
+    expect(startup.workUnitProgress('localState')).toBe(1);
+    expect(startup.isActive).toBe(false);
+  });
 });
 
 describe('AccountGateSession recovery requests', () => {
