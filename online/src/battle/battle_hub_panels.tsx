@@ -25,8 +25,8 @@ import {
   previewTopEntries,
   profileMetrics,
   ratingsByBounty,
-  withThousandsSeparators,
 } from './battle_hub_panels_model.ts';
+import { formatThousands } from './battle_lobby_rules.ts';
 import { ScaleDownBox } from '../widgets/scale_down_box.tsx';
 
 /** The icons of the panels' buttons. */
@@ -308,7 +308,7 @@ function LeaderboardRow(props: {
       </div>
       <div style={{ width: 8 * a, flex: 'none' }} />
       <div style={{ fontWeight: 800, whiteSpace: 'nowrap' }}>
-        {`${withThousandsSeparators(props.entry.bounty)} Dravels`}
+        {`${formatThousands(props.entry.bounty)} Dravels`}
       </div>
     </ReleaseActionInkWell>
   );

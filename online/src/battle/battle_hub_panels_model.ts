@@ -102,19 +102,6 @@ export function leaderboardPreviewLayout(
   return { topRows, height: (rows + 60 + own + 49) * scale };
 }
 
-/** Digits grouped by three with commas: 1234567 gives 1,234,567. */
-export function withThousandsSeparators(value: number): string {
-  const digits = String(Math.trunc(value));
-  const sign = digits.startsWith('-') ? '-' : '';
-  const body = sign === '' ? digits : digits.slice(1);
-  let out = '';
-  for (let i = 0; i < body.length; i++) {
-    if (i > 0 && (body.length - i) % 3 === 0) out += ',';
-    out += body[i];
-  }
-  return sign + out;
-}
-
 /** The preview's top rows: only the global board of the shown format counts. */
 export function previewTopEntries(
   board: OnlineRankedLeaderboard | undefined,

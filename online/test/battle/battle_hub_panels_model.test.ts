@@ -8,7 +8,6 @@ import {
   panelScale,
   previewTopEntries,
   profileMetrics,
-  withThousandsSeparators,
 } from '../../src/battle/battle_hub_panels_model.ts';
 
 const rating = (
@@ -83,16 +82,6 @@ describe('battle hub panels', () => {
       height: 3 * 94.3 + 2 + 109,
     });
     expect(leaderboardPreviewLayout(Number.POSITIVE_INFINITY, 0.5, 0, 4).topRows).toBe(4);
-  });
-
-  it.each([
-    [1234567, '1,234,567'],
-    [999, '999'],
-    [1000, '1,000'],
-    [0, '0'],
-    [-12500, '-12,500'],
-  ])('writes %d as %s', (value, text) => {
-    expect(withThousandsSeparators(value)).toBe(text);
   });
 
   const entry = (position: number, leaderId: string) => ({
