@@ -54,7 +54,8 @@ class MaintenanceBannerState extends WidgetState<MaintenanceBannerProps> {
           top: 0,
           right: 0,
           pointerEvents: 'none',
-          zIndex: 1000,
+          // Topmost of the page: over its dialogs (1300) and snack bars (2000) as well.
+          zIndex: 2100,
           paddingTop: 'env(safe-area-inset-top)',
           transform: visible ? 'none' : 'translateY(-100%)',
           opacity: visible ? 1 : 0,

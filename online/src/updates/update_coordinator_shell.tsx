@@ -44,7 +44,9 @@ export function UpdateCoordinatorShell(props: {
   return (
     <UpdateCoordinatorScope coordinator={props.updates}>
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-        <div style={{ position: 'absolute', inset: 0 }}>{props.children}</div>
+        {/* Its own stacking context: the page's dialogs and banners, however high they stand
+            among themselves, stay under what the shell lays over the page. */}
+        <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{props.children}</div>
         {overlay ? (
           <UnifiedStartupOverlay
             updates={props.updates}

@@ -581,6 +581,54 @@ describe('the administration page', () => {
     await saveScreen(page, 'maintenance-banner-player');
     await page.close();
   });
+  it('keeps the maintenance banner over a dialog that is open', async () => {
+    admin = account('Player');
+    const page = await openFixture('maintenance-banner-player', {
+      serverUrl: server.url,
+      sessionToken: 'token-player',
+      dialog: true,
+    });
+    page.setDefaultTimeout(15_000);
+    await byKey(page, 'page-dialog').waitFor();
+    server.latest.push({
+      type: 'maintenanceStateChanged',
+      payload: {
+        serverNowUtc: new Date().toISOString(),
+        maintenanceId: 'mx-1',
+        status: 'active',
+        phase: 'active',
+        startsAtUtc: new Date(Date.now() - 60_000).toISOString(),
+        expectedEndAtUtc: new Date(Date.now() + 30 * 60_000).toISOString(),
+        targetRelease: 'r1',
+        title: 'Maintenance',
+        playerMessage: 'Back soon.',
+        notificationLeadMinutes: 60,
+        revision: 1,
+      },
+    });
+    // Shown, and slid all the way in.
+    await page.waitForFunction(() => {
+      const banner = document.querySelector('[data-key="global-maintenance-banner"]');
+      return (banner?.getBoundingClientRect().top ?? -1) >= 0;
+    });
+    // The banner takes no input, so the hit test is asked as if it did.
+    const bannerOnTop = await page.evaluate(() => {
+      const layer = document.querySelector<HTMLElement>(
+        '[data-key="maintenance-banner-visibility"]',
+      )!;
+      for (const element of [layer, ...layer.querySelectorAll<HTMLElement>('*')]) {
+        element.style.pointerEvents = 'auto';
+      }
+      const box = document
+        .querySelector('[data-key="global-maintenance-banner"]')!
+        .getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return layer.contains(hit);
+    });
+    expect(bannerOnTop).toBe(true);
+    await saveScreen(page, 'maintenance-banner-over-dialog');
+    await page.close();
+  });
 });
 
 describe('pulling a section down from its top', () => {

@@ -10,6 +10,8 @@ import {
 } from '../../../src/online/online_server_defaults.ts';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
+import { useOverlay } from '../../../src/ui/overlay.tsx';
+import { showQorvOverlayDialog } from '../../../src/widgets/qorv_overlay_dialog.tsx';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { harnessSceneServices } from './harness_scene_services.ts';
@@ -59,17 +61,34 @@ function Page(props: { readonly serverUrl: string; readonly sessionToken: string
 function PlayerPage(props: {
   readonly serverUrl: string;
   readonly sessionToken: string;
+  /** A dialog open over the page, across the top of the screen. */
+  readonly dialog?: boolean;
 }): ReactNode {
   const [opening] = useState(() => signIn(props.serverUrl, props.sessionToken));
   const [mounted, setMounted] = useState<Mounted | undefined>(undefined);
+  const overlay = useOverlay();
   useEffect(() => {
     opening.then(setMounted, (error: unknown) => harnessLog(`failed: ${String(error)}`));
   }, [opening]);
+  useEffect(() => {
+    if (props.dialog !== true) return;
+    void showQorvOverlayDialog(
+      overlay,
+      () => (
+        <div data-key="page-dialog" style={{ width: '96vw', height: '96vh', background: 'white' }}>
+          A dialog of the page
+        </div>
+      ),
+      { barrierDismissible: false },
+    );
+  }, [overlay, props.dialog]);
   if (mounted === undefined) return null;
   return (
-    <div data-key="player-page" style={{ position: 'fixed', inset: 0, background: '#202020' }}>
+    <>
+      <div data-key="player-page" style={{ position: 'fixed', inset: 0, background: '#202020' }} />
+      {/* A layer beside the page, as the application places it. */}
       <MaintenanceBanner client={mounted.client} />
-    </div>
+    </>
   );
 }
 
@@ -82,5 +101,6 @@ export const adminFixtures: Readonly<Record<string, (props: never) => ReactNode>
   'maintenance-banner-player': (props: {
     readonly serverUrl: string;
     readonly sessionToken: string;
-  }) => <PlayerPage serverUrl={props.serverUrl} sessionToken={props.sessionToken} />,
+    readonly dialog?: boolean;
+  }) => <PlayerPage {...props} />,
 };

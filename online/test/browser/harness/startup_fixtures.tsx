@@ -10,6 +10,8 @@ import { UpdateCoordinatorShell } from '../../../src/updates/update_coordinator_
 import { DownloadManifest } from '../../../src/updates/update_manifest.ts';
 import { UpdateService } from '../../../src/updates/update_service.ts';
 import { QorvStartupHandoff } from '../../../src/widgets/qorv_startup_handoff.tsx';
+import { showQorvOverlayDialog } from '../../../src/widgets/qorv_overlay_dialog.tsx';
+import { Overlay, useOverlay } from '../../../src/ui/overlay.tsx';
 import { AndroidPlatformBridge } from '../../../src/android/android_platform_bridge.ts';
 import { AndroidStableViewport } from '../../../src/android/android_stable_viewport.tsx';
 import { webHostChannels } from '../../../src/platform/web/host_channels.ts';
@@ -199,9 +201,28 @@ function situation(name: StartupSituation, props: { readonly serverUrl?: string 
   return { startup, update, start };
 }
 
+/** A dialog of the page's own overlay, as the first-launch notice opens one. */
+function PageDialog(): ReactNode {
+  const overlay = useOverlay();
+  useEffect(() => {
+    void showQorvOverlayDialog(
+      overlay,
+      () => (
+        <div data-key="page-dialog" style={{ width: 320, padding: 24, background: 'white' }}>
+          A notice of the page
+        </div>
+      ),
+      { barrierDismissible: false },
+    );
+  }, [overlay]);
+  return null;
+}
+
 function StartupOverlayFixture(props: {
   readonly situation: StartupSituation;
   readonly serverUrl?: string;
+  /** A dialog open on the page under the shell. */
+  readonly dialog?: boolean;
 }): ReactNode {
   const [shown, setShown] = useState(true);
   useEffect(() => {
@@ -216,6 +237,7 @@ const bridge = new AndroidPlatformBridge(channels.android, channels.systemUi);
 function StartupOverlayHost(props: {
   readonly situation: StartupSituation;
   readonly serverUrl?: string;
+  readonly dialog?: boolean;
 }): ReactNode {
   const [services] = useState(() => situation(props.situation, props));
   useEffect(() => {
@@ -228,12 +250,16 @@ function StartupOverlayHost(props: {
   return (
     <AndroidStableViewport bridge={bridge}>
       <UpdateCoordinatorShell updates={services.update} startup={services.startup}>
-        <div
-          data-key="app-page"
-          style={{ padding: 24, background: '#e8ecf4', height: '100%', boxSizing: 'border-box' }}
-        >
-          The signed-in home
-        </div>
+        {/* The application's own overlay lies inside the shell, around the page. */}
+        <Overlay>
+          <div
+            data-key="app-page"
+            style={{ padding: 24, background: '#e8ecf4', height: '100%', boxSizing: 'border-box' }}
+          >
+            The signed-in home
+          </div>
+          {props.dialog === true ? <PageDialog /> : null}
+        </Overlay>
       </UpdateCoordinatorShell>
     </AndroidStableViewport>
   );

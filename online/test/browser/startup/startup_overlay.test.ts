@@ -151,6 +151,29 @@ describe('the unified start-up overlay', () => {
     }
   });
 
+  it('covers a dialog the page has open while the update blocks, and takes the press itself', async () => {
+    const page = await openFixture('startup-overlay', { situation: 'updateManual', dialog: true });
+    await byKey(page, 'page-dialog').waitFor();
+    await byKey(page, 'qorv-global-update-download').waitFor();
+    const onTop = (key: string) =>
+      page.evaluate((key) => {
+        const box = document.querySelector(`[data-key="${key}"]`)!.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit?.closest('[data-key="qorv-unified-startup-loading"]') !== null;
+      }, key);
+    expect(await onTop('page-dialog')).toBe(true);
+    expect(await onTop('qorv-global-update-download')).toBe(true);
+    const { x, y } = await centreOf(byKey(page, 'qorv-global-update-download'));
+    await page.mouse.click(x, y);
+    await page.waitForFunction(
+      () => ((window as { qorvHarnessLog?: unknown[] }).qorvHarnessLog ?? []).length > 0,
+    );
+    expect(await harnessLog(page)).toEqual([
+      'open https://game.test/download/android/qorv-online.apk',
+    ]);
+    await saveScreen(page, 'startup-overlay-over-dialog-desktop');
+  });
+
   it('opens the full download from the failed update', async () => {
     const page = await openFixture('startup-overlay', { situation: 'updateFailed' });
     const { x, y } = await centreOf(byKey(page, 'qorv-global-update-download'));
