@@ -291,6 +291,17 @@ afterEach(async () => {
   await server.close();
 });
 
+/** The administration page, signed in as the administrator, on the scripted server. */
+async function openAdminScreen(options: Parameters<typeof openFixture>[2]): Promise<Page> {
+  const page = await openFixture(
+    'admin-screen',
+    { serverUrl: server.url, sessionToken: 'token-admin' },
+    options,
+  );
+  page.setDefaultTimeout(10_000);
+  return page;
+}
+
 async function tapKey(page: Page, key: string): Promise<void> {
   await byKey(page, key).first().click();
 }
@@ -299,12 +310,7 @@ describe('the administration page', () => {
   it.each(['desktop', 'phone'] as const)(
     'lets an administrator work through every section (%s)',
     async (viewport) => {
-      const page = await openFixture(
-        'admin-screen',
-        { serverUrl: server.url, sessionToken: 'token-admin' },
-        { viewport },
-      );
-      page.setDefaultTimeout(10_000);
+      const page = await openAdminScreen({ viewport });
       // The monitor comes first, live, with its two servers.
       await byKey(page, 'monitor-server-eu-1').waitFor();
       await page.waitForFunction(() =>
@@ -485,12 +491,7 @@ describe('the administration page', () => {
   it.each(['desktop', 'phone'] as const)(
     'keeps an unsaved note and status of a report while another section is shown (%s)',
     async (viewport) => {
-      const page = await openFixture(
-        'admin-screen',
-        { serverUrl: server.url, sessionToken: 'token-admin' },
-        { viewport },
-      );
-      page.setDefaultTimeout(10_000);
+      const page = await openAdminScreen({ viewport });
       await tapKey(page, 'admin-section-bugReports-tab');
       await tapKey(page, 'admin-bug-bug-2');
       await byKey(page, 'admin-bug-status').selectOption({ label: 'Closed' });
@@ -634,12 +635,7 @@ describe('the administration page', () => {
 describe('pulling a section down from its top', () => {
   it.each(['mouse', 'finger'] as const)('reloads the users with a %s', async (input) => {
     const finger = input === 'finger';
-    const page = await openFixture(
-      'admin-screen',
-      { serverUrl: server.url, sessionToken: 'token-admin' },
-      { viewport: finger ? 'phone' : 'desktop', touch: finger },
-    );
-    page.setDefaultTimeout(10_000);
+    const page = await openAdminScreen({ viewport: finger ? 'phone' : 'desktop', touch: finger });
     await tapKey(page, 'admin-section-users-tab');
     await byKey(page, 'admin-user-acc-1').waitFor();
     const loads = server.receivedOf('listAdminUsers').length;
@@ -670,12 +666,7 @@ describe('the monitor', () => {
   it.each(['desktop', 'phone'] as const)(
     'draws every capacity bar as a thin line, whatever the tile leaves free (%s)',
     async (viewport) => {
-      const page = await openFixture(
-        'admin-screen',
-        { serverUrl: server.url, sessionToken: 'token-admin' },
-        { viewport },
-      );
-      page.setDefaultTimeout(10_000);
+      const page = await openAdminScreen({ viewport });
       await byKey(page, 'monitor-capacity-cpu').waitFor();
       const keys = ['cpu', 'memory', 'data-disk', 'root-disk', 'postgres', 'network'];
       const heights = [];

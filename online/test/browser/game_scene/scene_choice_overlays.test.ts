@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
@@ -12,6 +13,21 @@ const overlays = [
   'replay',
   'sideMenu',
 ];
+
+/** Drags the trash viewer's t8 by mouse onto t6; the first three of the last order it reported. */
+async function dragT8OntoT6(page: Page): Promise<string[] | undefined> {
+  const from = await centreOf(byKey(page, 'game-scene-discard-viewer-card-self-t8'));
+  const to = await centreOf(byKey(page, 'game-scene-discard-viewer-card-self-t6'));
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++)
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
+  await page.mouse.up();
+  const orders = (await harnessLog(page)).filter(
+    (entry) => Array.isArray(entry) && entry[0] === 'viewerOrder',
+  ) as [string, string[]][];
+  return orders.at(-1)?.[1].slice(0, 3);
+}
 
 describe('the choice overlays of the table', () => {
   for (const viewport of ['desktop', 'phone'] as const) {
@@ -56,17 +72,7 @@ describe('the choice overlays of the table', () => {
     const page = await openFixture('scene-choice-overlay', { overlay: 'trashViewer' });
     const first = byKey(page, 'game-scene-discard-viewer-card-self-t8');
     await first.waitFor();
-    const from = await centreOf(first);
-    const to = await centreOf(byKey(page, 'game-scene-discard-viewer-card-self-t6'));
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++)
-      await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
-    await page.mouse.up();
-    const orders = (await harnessLog(page)).filter(
-      (entry) => Array.isArray(entry) && entry[0] === 'viewerOrder',
-    ) as [string, string[]][];
-    expect(orders.at(-1)?.[1].slice(0, 3)).toEqual(['t7', 't6', 't8']);
+    expect(await dragT8OntoT6(page)).toEqual(['t7', 't6', 't8']);
     await byKey(page, 'game-scene-discard-viewer-mode-merged-self').click();
     await byKey(page, 'game-scene-discard-viewer-count-self-ZT01-003').waitFor();
     expect(await byKey(page, 'game-scene-discard-viewer-count-self-ZT01-003').textContent()).toBe(
@@ -88,17 +94,7 @@ describe('the choice overlays of the table', () => {
       tile.appendChild(picture);
       await picture.decode();
     });
-    const from = await centreOf(first);
-    const to = await centreOf(byKey(page, 'game-scene-discard-viewer-card-self-t6'));
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++)
-      await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
-    await page.mouse.up();
-    const orders = (await harnessLog(page)).filter(
-      (entry) => Array.isArray(entry) && entry[0] === 'viewerOrder',
-    ) as [string, string[]][];
-    expect(orders.at(-1)?.[1].slice(0, 3)).toEqual(['t7', 't6', 't8']);
+    expect(await dragT8OntoT6(page)).toEqual(['t7', 't6', 't8']);
   });
 
   it('the trash viewer slides its cards to their new slots and flies a card let go back to its own', async () => {
