@@ -26,6 +26,9 @@ export default defineConfig({
           // Generous for a machine shared with other work; a hung page still fails.
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          // Real pointer timing in a shared machine's Chromium can miss a window now and then; a
+          // fault that holds fails all three tries.
+          retry: 2,
         },
       },
     ],

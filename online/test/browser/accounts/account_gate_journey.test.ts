@@ -160,10 +160,7 @@ describe.each(['desktop', 'phone'] as const)('the account gate on a %s', (viewpo
 });
 
 describe('the stored session', () => {
-  // Retried: a whole-app journey that takes 13 s idle can pass its 60 s on a heavily loaded machine.
-  it('resumes on reload without a form, and a server that forgot it leads to the login form', {
-    retry: 2,
-  }, async () => {
+  it('resumes on reload without a form, and a server that forgot it leads to the login form', async () => {
     const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
     await closeBetaNotice(page, 'desktop');
     await tap(byKey(page, 'account-forgot-password'));

@@ -313,14 +313,16 @@ describe('taps on the table', () => {
   });
 
   it('count a press as a tap only when it stays within 18 pixels and is released on the card', async () => {
-    const page = await openFixture('scene-table', { state: 'fullBoard' });
+    const page = await openFixture('scene-table', { state: 'fullBoard' }, { clock: true });
     await byKey(page, 'game-scene-board-self').waitFor();
+    // A press held 300 ms opens the card's actions instead; on a paused clock no press is held
+    // that long, however slowly a loaded machine delivers the moves.
+    await page.clock.pauseAt(Date.now() + 1000);
     const box = await rectOf(page, 'game-scene-card-bob-c0');
     const press = async (dx: number, dy: number) => {
       const x = box.left + box.width / 2;
       const y = box.top + box.height / 3;
       await page.mouse.move(x, y);
-      // One move only: a press held past 300 ms would open the card's actions, not tap it.
       await page.mouse.down();
       await page.mouse.move(x + dx, y + dy);
       await page.mouse.up();

@@ -92,10 +92,8 @@ describe('drags on the game table', () => {
     },
   );
 
-  // Retried: on a heavily loaded machine the drop can be measured before the area settles.
   it.each(modes)(
     'replaces a Character on a full area with a %s pointer',
-    { retry: 2 },
     async (name, viewport, touch) => {
       const page = await openFixture('local-table', { fullArea: true }, { viewport, touch });
       await byKey(page, 'game-scene-hand-h2').waitFor();

@@ -228,29 +228,24 @@ describe('a RUD!! given to the Leader', () => {
 });
 
 describe('the opening hands', () => {
-  // Retried: on a heavily loaded machine the sampled deal can land between two samples.
-  it.each(viewports)(
-    'are dealt from the decks card by card (%s)',
-    { retry: 2 },
-    async (viewport) => {
-      const page = await openFixture(
-        'local-self-game',
-        { first: 0, second: 1, seed: 1 },
-        { viewport, clock: true },
-      );
-      const first = byKey(page, 'game-scene-choose-first');
-      await first.waitFor({ timeout: 20_000 });
-      await byKey(page, 'first-game-gesture-notice-confirm').click();
-      await first.click();
-      await page.clock.pauseAt(Date.now() + 1000);
-      const dealt = await untilFlight(page, (key) => key.includes('opening-hand:'));
-      const hidden = await travels(page, dealt);
-      await saveScreen(page, `table-motion-deal-${viewport}-mid`);
-      // Two cards at a time, the next two 65% of a flight later: five steps in all.
-      await page.clock.runFor(1500);
-      await unmaskedAfterLanding(page, hidden);
-    },
-  );
+  it.each(viewports)('are dealt from the decks card by card (%s)', async (viewport) => {
+    const page = await openFixture(
+      'local-self-game',
+      { first: 0, second: 1, seed: 1 },
+      { viewport, clock: true },
+    );
+    const first = byKey(page, 'game-scene-choose-first');
+    await first.waitFor({ timeout: 20_000 });
+    await byKey(page, 'first-game-gesture-notice-confirm').click();
+    await first.click();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const dealt = await untilFlight(page, (key) => key.includes('opening-hand:'));
+    const hidden = await travels(page, dealt);
+    await saveScreen(page, `table-motion-deal-${viewport}-mid`);
+    // Two cards at a time, the next two 65% of a flight later: five steps in all.
+    await page.clock.runFor(1500);
+    await unmaskedAfterLanding(page, hidden);
+  });
 
   it('let a card being dealt be caught: it leaves the air and is dragged from there', async () => {
     const page = await openFixture(

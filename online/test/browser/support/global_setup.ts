@@ -1,6 +1,8 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { createServer } from 'vite';
+import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { chromiumArgs, chromiumExecutable } from './chromium.ts';
 
@@ -15,18 +17,36 @@ declare module 'vitest' {
 
 const onlineRoot = join(import.meta.dirname, '../../..');
 
-/** One Vite server and one Chromium for the whole run; each test file connects to both. */
+/**
+ * One bundle of the harness and one Chromium for the whole run; each test file connects to both.
+ * The harness is built once, as a development build (React's checks stay on), because a fresh
+ * context fetching a thousand unbundled modules from a dev server took seconds per test.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const server = await createServer({
-    configFile: join(onlineRoot, 'vite.config.ts'),
+  const configFile = join(onlineRoot, 'vite.config.ts');
+  const outDir = mkdtempSync(join(tmpdir(), 'qorv-harness-'));
+  await build({
+    configFile,
+    mode: 'development',
     logLevel: 'error',
-    server: { port: 0, strictPort: false, hmr: false, watch: null },
-    optimizeDeps: {
-      entries: ['test/browser/harness/index.html'],
-      include: ['react', 'react/jsx-dev-runtime', 'react-dom', 'react-dom/client'],
+    define: { 'process.env.NODE_ENV': '"development"' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      minify: false,
+      rollupOptions: { input: join(onlineRoot, 'test/browser/harness/index.html') },
     },
   });
-  await server.listen();
+  // Pictures the fixtures name by their path, as the app names its bundled assets.
+  const assets = 'test/browser/harness/assets';
+  cpSync(join(onlineRoot, assets), join(outDir, assets), { recursive: true });
+  const server = await preview({
+    configFile,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { port: 0, strictPort: false },
+  });
   const address = server.resolvedUrls?.local[0];
   if (address === undefined) throw new Error('The harness server has no address.');
   const browser = await chromium.launchServer({
@@ -35,7 +55,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     headless: true,
   });
   const harnessUrl = new URL('test/browser/harness/index.html', address).toString();
-  // Compile the harness once before the files race for it.
+  // A bundle that cannot load fails the run here, once, not in every file.
   const warm = await (await chromium.connect(browser.wsEndpoint())).newPage();
   await warm.goto(`${harnessUrl}?fixture=`);
   await warm.waitForSelector('[data-key="harness-ready"]', { state: 'attached' });
@@ -45,5 +65,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     await browser.close();
     await server.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
