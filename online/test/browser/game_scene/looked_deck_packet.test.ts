@@ -44,7 +44,7 @@ type Input = 'mouse' | 'touch';
 /** A pointer that goes down and up where asked, by mouse or by a finger. */
 function pointer(page: Page, input: Input) {
   let cdp: CDPSession | undefined;
-  const touch = async (type: string, at?: { x: number; y: number }) => {
+  const touch = async (type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }) => {
     cdp ??= await page.context().newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', {
       type,

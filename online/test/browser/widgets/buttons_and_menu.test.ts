@@ -30,7 +30,7 @@ describe('QorvButton and the release-action hit targets', () => {
 });
 
 describe('QorvButton under a finger that pressed another control', () => {
-  const touch = (cdp: CDPSession, type: string, at?: { x: number; y: number }) =>
+  const touch = (cdp: CDPSession, type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: at === undefined ? [] : [{ x: at.x, y: at.y, id: 1 }],
