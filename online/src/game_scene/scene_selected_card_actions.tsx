@@ -2,7 +2,7 @@
 // table, with the selection buttons the action policy offers for that card
 // below it; every button closes the preview before its action runs.
 
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { showMobileCardPreview } from '../cards/mobile_card_preview.tsx';
 import type { OverlayHandle } from '../ui/overlay.tsx';
@@ -143,22 +143,12 @@ function CardActionsFooter(props: {
   const isHandCard =
     controller.viewModel !== undefined &&
     handCardById(controller.viewModel.self, instanceId) !== undefined;
-  // A touch browser sends the click of the hold that opened the preview to
-  // whatever lies under the lifted finger, often the first button: a pointer
-  // click counts only once a press has begun inside the footer.
-  const pressedInside = useRef(false);
+  // The click of the hold that opened the preview, sent under the lifted
+  // finger, presses none of these: a button takes only presses begun on it.
   return (
     <div
       data-key="game-scene-selected-card-actions-buttons"
       style={{ display: 'flex', flexDirection: 'column', gap: 8 }}
-      onPointerDownCapture={() => {
-        pressedInside.current = true;
-      }}
-      onClickCapture={(event) => {
-        if (pressedInside.current || event.detail === 0) return;
-        event.preventDefault();
-        event.stopPropagation();
-      }}
     >
       {props.buttons.map((button) => (
         <SceneActionButtonView

@@ -128,8 +128,8 @@ export function revealedRowCards(
     const card = byId.get(id);
     return card === undefined ? [] : [card];
   });
-  // Cards the packet does not name keep their place after it.
-  const named = new Set(ids);
+  // Cards outside the packet keep their place after it; a picked card has left the row.
+  const named = new Set(packet.order);
   return [...ordered, ...revealed.filter((card) => !named.has(card.instanceId))];
 }
 

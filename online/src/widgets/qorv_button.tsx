@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { ReleaseActionHitBlocker } from './release_action.tsx';
 
 export const QorvButtonKind = [
@@ -50,6 +50,10 @@ const kindStyles: Readonly<Record<QorvButtonKind, CSSProperties>> = {
  */
 export function QorvButton(props: QorvButtonProps): ReactNode {
   const kind = props.kind ?? 'filled';
+  // A press that began on another control, which then gave this button its
+  // place under the finger, still ends in a click here; only a press of this
+  // button, or the keyboard (a click without a pointer, detail 0), presses it.
+  const pressedHere = useRef(false);
   const withIcon =
     props.icon !== undefined && (kind === 'filled' || kind === 'outlined' || kind === 'danger');
   const content =
@@ -71,7 +75,17 @@ export function QorvButton(props: QorvButtonProps): ReactNode {
         disabled={props.onPressed === undefined}
         title={kind === 'icon' ? props.tooltip : undefined}
         aria-label={kind === 'icon' ? props.tooltip : undefined}
-        onClick={props.onPressed}
+        onPointerDown={() => {
+          pressedHere.current = true;
+        }}
+        onPointerCancel={() => {
+          pressedHere.current = false;
+        }}
+        onClick={(event) => {
+          const own = pressedHere.current || event.detail === 0;
+          pressedHere.current = false;
+          if (own) props.onPressed?.();
+        }}
         style={{
           display: 'inline-flex',
           alignItems: 'center',

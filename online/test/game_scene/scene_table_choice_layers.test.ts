@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { RevealValidationHold } from '../../src/game_scene/game_scene_screen_records.ts';
-import { revealedRowMarks } from '../../src/game_scene/scene_table_choice_layers.tsx';
-import { choice } from './support/scene_models.ts';
+import { LookedDeckPacketOrderState } from '../../src/game_scene/game_scene_looked_deck_order.ts';
+import {
+  revealedRowCards,
+  revealedRowMarks,
+} from '../../src/game_scene/scene_table_choice_layers.tsx';
+import { choice, handCard } from './support/scene_models.ts';
 
 describe('revealedRowMarks', () => {
   const revealed = choice('p1', { zone: 'revealed', abilityKey: 'look', selectionKey: 'target' });
@@ -39,5 +43,36 @@ describe('revealedRowMarks', () => {
     ['shows nothing without a revealed choice', { choice: undefined }, [], []],
   ])('%s', (_, changes, targets, selected) => {
     expect(marks(changes)).toEqual({ targets, selected });
+  });
+});
+
+describe('revealedRowCards', () => {
+  // The packet c1..c4 with c1 picked (as after adding it to the hand), arranged c3, c2, c4.
+  const picked = LookedDeckPacketOrderState.withRemainingOrder(
+    LookedDeckPacketOrderState.fromOrder(true, 'p1', ['c1', 'c2', 'c3', 'c4'], ['c1']),
+    ['c3', 'c2', 'c4'],
+  );
+  const revealed = ['c1', 'c2', 'c3', 'c4', 'x9'].map((id) => handCard(id));
+  const shown = (packet: LookedDeckPacketOrderState | undefined) =>
+    revealedRowCards(revealed, packet).map((card) => card.instanceId);
+
+  it.each([
+    [
+      'shows the revealed cards as they come without a packet',
+      undefined,
+      ['c1', 'c2', 'c3', 'c4', 'x9'],
+    ],
+    [
+      'shows the whole packet in its arrangement before the pick is settled',
+      { ...picked, orderStarted: false },
+      ['c1', 'c3', 'c2', 'c4', 'x9'],
+    ],
+    [
+      'leaves a picked card out of the cards being put back, keeping cards outside the packet',
+      picked,
+      ['c3', 'c2', 'c4', 'x9'],
+    ],
+  ])('%s', (_, packet, ids) => {
+    expect(shown(packet)).toEqual(ids);
   });
 });

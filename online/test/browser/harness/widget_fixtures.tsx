@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { HoldEndTurnActionButton } from '../../../src/game_scene/scene_action_buttons.tsx';
 import {
   CombatArrowPainter,
   CounterDonutPainter,
@@ -406,6 +407,41 @@ function LateChange(): ReactNode {
   );
 }
 
+/**
+ * A control that, once it acts, gives its place to a button under the same
+ * pointer: the hold-to-end-turn button, or a release-action button.
+ */
+function ControlThenButton(props: { readonly first: 'hold' | 'release' }): ReactNode {
+  const [acted, setActed] = useState(false);
+  const act = () => {
+    harnessLog('first');
+    setActed(true);
+  };
+  return (
+    <div style={{ position: 'absolute', left: 40, top: 120, width: 300, height: 84 }}>
+      {acted ? (
+        <QorvButton
+          kind="outlined"
+          dataKey="next-button"
+          label="Pass"
+          style={{ width: '100%', height: '100%' }}
+          onPressed={() => harnessLog('next')}
+        />
+      ) : props.first === 'hold' ? (
+        <HoldEndTurnActionButton label="End Turn" dataKey="first-control" onEndTurn={act} />
+      ) : (
+        <ReleaseActionButton
+          dataKey="first-control"
+          onPressed={act}
+          style={{ width: '100%', height: '100%', background: '#cde' }}
+        >
+          Keep
+        </ReleaseActionButton>
+      )}
+    </div>
+  );
+}
+
 /** The toolkit's and the shared widgets' fixtures. */
 export const widgetFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   'listenable-late-change': () => <LateChange />,
@@ -419,5 +455,8 @@ export const widgetFixtures: Readonly<Record<string, (props: never) => ReactNode
   'mount-unmount': () => <MountUnmount />,
   'buttons-and-menu': (props: { readonly anchor: { x: number; y: number } }) => (
     <ButtonsAndMenu {...props} />
+  ),
+  'control-then-button': (props: { readonly first: 'hold' | 'release' }) => (
+    <ControlThenButton {...props} />
   ),
 };

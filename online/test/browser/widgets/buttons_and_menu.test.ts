@@ -1,3 +1,4 @@
+import type { CDPSession } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 
@@ -25,6 +26,44 @@ describe('QorvButton and the release-action hit targets', () => {
     // The first click lies outside the open menu, so it also closes the menu.
     expect(await harnessLog(page)).toEqual(['menu dismissed', 'danger']);
     await saveScreen(page, 'buttons-and-menu-desktop');
+  });
+});
+
+describe('QorvButton under a finger that pressed another control', () => {
+  const touch = (cdp: CDPSession, type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at === undefined ? [] : [{ x: at.x, y: at.y, id: 1 }],
+    });
+
+  // The control acts while the finger is still down (the hold completes, or the
+  // release-action button acts on the release); the button that takes its place
+  // must not take the same press as its own.
+  it.each([
+    ['the end-turn hold, released after it completed', 'hold', 1200],
+    ['a release-action button, tapped', 'release', 60],
+  ] as const)('%s does not press the button that replaces it', async (_, first, holdMs) => {
+    const page = await openFixture(
+      'control-then-button',
+      { first },
+      { viewport: 'phone', touch: true },
+    );
+    const cdp = await page.context().newCDPSession(page);
+    const at = await centreOf(byKey(page, 'first-control'));
+    await touch(cdp, 'touchStart', at);
+    if (first === 'hold') await expect.poll(() => harnessLog(page)).toEqual(['first']);
+    else await new Promise((resolve) => setTimeout(resolve, holdMs));
+    await touch(cdp, 'touchEnd');
+    await byKey(page, 'next-button').waitFor();
+    await expect.poll(() => harnessLog(page)).toEqual(['first']);
+    // Give a late click its chance before judging, then press the new button itself.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(await harnessLog(page)).toEqual(['first']);
+    await byKey(page, 'next-button').tap();
+    await expect.poll(() => harnessLog(page)).toEqual(['first', 'next']);
+    await byKey(page, 'next-button').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => harnessLog(page)).toEqual(['first', 'next', 'next']);
   });
 });
 
