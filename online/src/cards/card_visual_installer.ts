@@ -426,6 +426,8 @@ export class CardVisualInstaller {
           saveCounter = 0;
           const copy = new Map(verified);
           saveChain = saveChain.then(() => this.#writeInstalledManifest(copy));
+          // A failed save fails the run once the downloads end; until then it is not unhandled.
+          saveChain.catch(() => {});
         }
         reportNow(true);
       }

@@ -54,6 +54,7 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
   #animation: AnimationController;
   #zoomAnimation: { readonly from: ZoomMatrix; readonly to: ZoomMatrix } | undefined;
   #surface: HTMLDivElement | null = null;
+  #resize: ResizeObserver | undefined;
   #layer: HTMLDivElement | null = null;
   readonly #pointers = new Map<number, Press>();
   #lastTap: { readonly x: number; readonly y: number; readonly timeMs: number } | undefined;
@@ -70,6 +71,8 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
   }
 
   override dispose(): void {
+    this.#resize?.disconnect();
+    this.#resize = undefined;
     this.#animation.removeListener(this.#handleAnimationTick);
     this.#animation.dispose();
   }
@@ -99,7 +102,18 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
   }
 
   readonly setSurface = (element: HTMLDivElement | null) => {
+    this.#resize?.disconnect();
+    this.#resize = undefined;
     this.#surface = element;
+    if (element === null || typeof ResizeObserver !== 'function') return;
+    // A turned phone gives the card another box: a zoom kept as it was would leave part of it empty.
+    this.#resize = new ResizeObserver(() => {
+      // A running double-tap zoom ends its glide in the old box, so it ends here instead.
+      this.#animation.stop();
+      this.#zoomAnimation = undefined;
+      this.#write(clampZoom(this.matrix, this.#viewport()));
+    });
+    this.#resize.observe(element);
   };
 
   readonly setLayer = (element: HTMLDivElement | null) => {

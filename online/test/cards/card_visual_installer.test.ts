@@ -135,6 +135,37 @@ describe('CardVisualInstaller', () => {
     expect(await store.stat('card_visuals/installed_manifest.json')).toBeDefined();
   });
 
+  it('fails the run with a periodic save of the installed manifest that failed, never leaving it unhandled meanwhile', async () => {
+    // Another tab of the browser holds the installed manifest while this one saves its progress.
+    const installedPath = 'card_visuals/installed_manifest.json';
+    store = new MemoryFileStore();
+    const memoryMove = store.move.bind(store);
+    store.move = async (from, to) => {
+      if (to === installedPath) throw new Error('The installed manifest is locked.');
+      return memoryMove(from, to);
+    };
+    // Pictures arrive on later turns of the event loop, as over a network.
+    http = new MemoryHttpClient(
+      () => new Promise((answer) => setTimeout(() => answer({ status: 200, chunks: [bytes] }), 1)),
+    );
+    const entries: Record<string, CardVisualManifestEntry> = {};
+    for (let i = 1; i <= 30; i++) entries[`ZT01/ZT01-${String(i).padStart(3, '0')}.jpg`] = entry();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      await expect(
+        installer({ manifestLoader: async () => manifest(entries) }).install(),
+      ).rejects.toThrow('The installed manifest is locked.');
+      // The saves after 25 and 50 pictures both failed: every picture was still fetched.
+      expect(http.requests).toHaveLength(60);
+      await new Promise((settle) => setTimeout(settle, 10));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('gives up an inventory that stays silent', async () => {
     store.put(target('small'), 'picture');
     const scheduler = new FakeScheduler();

@@ -1,6 +1,6 @@
 import { type HttpClient, type HttpRequest, type HttpResponse, SocketException } from '../http.ts';
 
-/** The HTTP client of the browser: `fetch`, its body read as a stream. */
+/** The HTTP client of the browser: `fetch` past the browser's HTTP cache, its body read as a stream. */
 export function webHttpClient(): HttpClient {
   const open = new Set<AbortController>();
   return {
@@ -19,6 +19,9 @@ export function webHttpClient(): HttpClient {
         response = await fetch(request.url, {
           method: request.method ?? 'GET',
           headers: { ...request.headers },
+          // The callers keep their own caches (the picture store, the catalog database) and
+          // revalidate them themselves: an answer the browser kept would hide a server's change.
+          cache: 'no-store',
           signal: abort.signal,
         });
       } catch (error) {

@@ -119,6 +119,37 @@ describe('card picture widgets', () => {
     await doubleTap();
     expect(await viewer.getAttribute('data-scale')).toBe('1');
   });
+
+  it('keeps a zoomed preview covering its card when the phone turns', async () => {
+    const page = await openFixture('mobile-card-preview', {}, { viewport: 'phone' });
+    await waitForSeed(page);
+    await page.waitForSelector('[data-key="preview-image"][data-source="store"]');
+    const viewer = byKey(page, 'mobile-card-preview-interactive-viewer');
+    const box = (await byKey(page, 'preview-surface').boundingBox())!;
+    // Zoomed in near the bottom right corner (inside its rounding): panned almost as far as the card allows.
+    const corner = { x: box.x + box.width - 30, y: box.y + box.height - 30 };
+    await page.mouse.click(corner.x, corner.y);
+    await page.mouse.click(corner.x, corner.y);
+    await expect.poll(() => viewer.getAttribute('data-scale')).toBe('2');
+    await page.setViewportSize({ width: 844, height: 390 });
+    const surface = byKey(page, 'preview-surface');
+    await expect.poll(async () => (await surface.boundingBox())!.width).toBeLessThan(box.width);
+    // The zoomed card still fills the smaller card box: no empty corner shows.
+    await expect
+      .poll(async () => {
+        const frame = (await surface.boundingBox())!;
+        const image = (await byKey(page, 'preview-image').boundingBox())!;
+        return (
+          image.x <= frame.x + 0.5 &&
+          image.y <= frame.y + 0.5 &&
+          image.x + image.width >= frame.x + frame.width - 0.5 &&
+          image.y + image.height >= frame.y + frame.height - 0.5
+        );
+      })
+      .toBe(true);
+    expect(await viewer.getAttribute('data-scale')).toBe('2');
+    await saveScreen(page, 'mobile-card-preview-turned');
+  });
 });
 
 type Page = Awaited<ReturnType<typeof openFixture>>;

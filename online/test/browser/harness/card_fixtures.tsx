@@ -21,6 +21,7 @@ import { CardVisualNetwork } from '../../../src/cards/card_visual_network.ts';
 import { sha256Hex } from '../../../src/platform/file_store.ts';
 import { MemoryHttpClient } from '../../../src/platform/memory/http.ts';
 import { webFileStore } from '../../../src/platform/web/file_store.ts';
+import { webHttpClient } from '../../../src/platform/web/http.ts';
 import type { CardVisualStartupCoordinator } from '../../../src/cards/card_visual_preparation_gate.ts';
 import { CardVisualPreparationGate } from '../../../src/cards/card_visual_preparation_gate.tsx';
 import { cardVisualPreparationGateServices } from '../../../src/cards/card_visual_gate_services.ts';
@@ -384,6 +385,12 @@ export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>>
   /** The picture pack installer, handed to the test as `window.qorvInstallPack`. */
   'card-pack-install': () => {
     (window as { qorvInstallPack?: unknown }).qorvInstallPack = installPack;
+    return null;
+  },
+  /** The picture network over the browser's own HTTP client, handed to the test as `window.qorvCardVisualNetwork`. */
+  'card-visual-network': () => {
+    CardVisualNetwork.httpClient = webHttpClient();
+    (window as { qorvCardVisualNetwork?: unknown }).qorvCardVisualNetwork = CardVisualNetwork;
     return null;
   },
   /** The private file system store, handed to the test as `window.qorvWebFileStore`. */
