@@ -33,6 +33,20 @@ export interface RecentEmojiStore {
   setRecentEmojis(emojis: readonly string[]): Promise<void>;
 }
 
+/** The table's preferences as the chat's emote store, when they keep recent emotes at all. */
+export function recentEmojiStoreOf(
+  preferences: Partial<RecentEmojiStore>,
+): RecentEmojiStore | undefined {
+  if (preferences.recentEmojis === undefined || preferences.setRecentEmojis === undefined)
+    return undefined;
+  return {
+    get recentEmojis() {
+      return preferences.recentEmojis ?? [];
+    },
+    setRecentEmojis: async (emojis) => preferences.setRecentEmojis?.(emojis),
+  };
+}
+
 export interface CombatLogPanelProps {
   readonly viewModel: SceneViewModel | undefined;
   readonly cardsById: ReadonlyMap<string, ZantriCard>;

@@ -181,6 +181,27 @@ describe('the desktop side panel of an online match', () => {
     await saveScreen(page, 'desktop-side-chat-own-at-end-desktop');
   }, 120_000);
 
+  it('keeps the emotes chosen in the match chat as the player’s recent ones, on the next table too', async () => {
+    const page = await openTable('desktop');
+    const emoji = (key: string) => inPanel(page, `game-scene-room-chat-emoji-${key}`);
+    await tap(inPanel(page, 'game-scene-room-chat-emotes'));
+    await tap(emoji('catalog-😀'));
+    await expect.poll(() => inPanel(page, 'game-scene-room-chat-input').inputValue()).toBe('😀');
+    await emoji('recent-😀').waitFor();
+
+    await page.reload();
+    await byKey(page, 'game-scene-chat-panel').waitFor();
+    const notice = byKey(page, 'first-game-gesture-notice-confirm');
+    if ((await notice.count()) > 0) await tap(notice);
+    await tap(inPanel(page, 'game-scene-room-chat-emotes'));
+    await emoji('catalog-😀').waitFor();
+    expect(
+      await page
+        .locator('[data-key^="game-scene-room-chat-emoji-recent-"]')
+        .evaluateAll((all) => all.map((el) => el.getAttribute('data-key'))),
+    ).toEqual(['game-scene-room-chat-emoji-recent-😀']);
+  }, 120_000);
+
   it('opens a training match on its Training mode, dotted while a rewind request waits for the player', async () => {
     matchMode = 'training';
     const page = await openTable('desktop');
