@@ -561,8 +561,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
   };
 
   showMobileHistoryCardPreview(preview: SceneCardPreviewData): void {
-    if (!this.mounted) return;
-    this.showCardPreview(preview);
+    if (this.mounted) this.showCardPreview(preview);
   }
 
   // ---- desktop side panel ----
