@@ -337,6 +337,19 @@ const accountCommands: Readonly<
       throw badRequest(`A chat message has 1 to ${roomChatLimits.bodyLength} characters.`);
     }
     const clientMessageId = optionalText(payload, 'clientMessageId');
+    // A client sends its unconfirmed messages again after a reconnect; one whose echo was lost
+    // is already here, and only its sender hears it again.
+    const kept =
+      clientMessageId === undefined
+        ? undefined
+        : room.chat.find(
+            (each) =>
+              each.senderPlayerId === account.accountId && each.clientMessageId === clientMessageId,
+          );
+    if (kept !== undefined) {
+      channel.reply(envelope, 'roomChatMessage', { message: OnlineRoomChatMessage.toJson(kept) });
+      return;
+    }
     const seat = roomSeats(room).find((each) => each.playerId === account.accountId)!;
     const message: OnlineRoomChatMessage = {
       messageId: `chat-${randomUUID()}`,

@@ -197,4 +197,25 @@ describe('a room over the life of its connections', () => {
     const tooLong = await host.client.request('sendRoomChatMessage', { body: 'x'.repeat(501) });
     expect(tooLong.type).toBe('error');
   });
+
+  it('takes a chat message sent again after a reconnect once, echoing the copy it kept', async () => {
+    const { host, guest } = await started('chat_again');
+    const first = await host.client.request('sendRoomChatMessage', {
+      body: 'well played',
+      clientMessageId: 'c-again',
+    });
+    const kept = first.payload.message as JsonObject;
+    await guest.client.nextOfType('roomChatMessage');
+    // The echo was lost with the connection, so the client sends the message again.
+    const again = await host.client.request('sendRoomChatMessage', {
+      body: 'well played',
+      clientMessageId: 'c-again',
+    });
+    expect(again.type).toBe('roomChatMessage');
+    expect(again.payload.message).toEqual(kept);
+    await host.client.request('sendRoomChatMessage', { body: 'next', clientMessageId: 'c-next' });
+    const heard = await guest.client.nextOfType('roomChatMessage');
+    // The other seat never hears the message twice.
+    expect((heard.envelope.payload.message as JsonObject).body).toBe('next');
+  });
 });

@@ -69,7 +69,7 @@ export interface GameSceneScreenProps {
   readonly session: GameSceneSession;
   readonly cardsById: ReadonlyMap<string, ZantriCard>;
   readonly preferences: Pick<UiPreferencesController, 'markGameGestureNoticeSeen'> &
-    Partial<Pick<UiPreferencesController, 'playmat'>>;
+    Partial<Pick<UiPreferencesController, 'playmat' | 'recentEmojis' | 'setRecentEmojis'>>;
   /** Default the application's safety service. */
   readonly safetyService?: SceneSafetyService;
   readonly platform: GameScenePlatform;

@@ -33,7 +33,7 @@ import {
 } from './scene_back_navigation.ts';
 import { type BugReportDraft, bugReportSubmission } from './scene_bug_report.ts';
 import { BugReportConfirmation, GameBugReportDialog } from './scene_bug_report_dialog.tsx';
-import { CombatLogPanel } from './scene_combat_log_panel.tsx';
+import { CombatLogPanel, recentEmojiStoreOf } from './scene_combat_log_panel.tsx';
 import {
   type DesktopSidePanelKind,
   desktopSidePanelPlacement,
@@ -561,8 +561,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
   };
 
   showMobileHistoryCardPreview(preview: SceneCardPreviewData): void {
-    if (!this.mounted) return;
-    this.showCardPreview(preview);
+    if (this.mounted) this.showCardPreview(preview);
   }
 
   // ---- desktop side panel ----
@@ -608,6 +607,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
           presentation={this.chatRevealPresentation}
           trainingPresentation={this.trainingUtilityPresentation}
           shownElsewhere={this.mobileChatRevealShown}
+          recentEmojiStore={recentEmojiStoreOf(this.props.preferences)}
           onPresentationChanged={this.#handleChatRevealChanged}
         />
       );
@@ -836,6 +836,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
                       viewModel={controller.viewModel}
                       {...preview}
                       client={client}
+                      recentEmojiStore={recentEmojiStoreOf(this.props.preferences)}
                       embedded
                       onChatFollowChanged={follow('chat')}
                     />

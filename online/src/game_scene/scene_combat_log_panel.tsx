@@ -33,6 +33,20 @@ export interface RecentEmojiStore {
   setRecentEmojis(emojis: readonly string[]): Promise<void>;
 }
 
+/** The table's preferences as the chat's emote store, when they keep recent emotes at all. */
+export function recentEmojiStoreOf(
+  preferences: Partial<RecentEmojiStore>,
+): RecentEmojiStore | undefined {
+  if (preferences.recentEmojis === undefined || preferences.setRecentEmojis === undefined)
+    return undefined;
+  return {
+    get recentEmojis() {
+      return preferences.recentEmojis ?? [];
+    },
+    setRecentEmojis: async (emojis) => preferences.setRecentEmojis?.(emojis),
+  };
+}
+
 export interface CombatLogPanelProps {
   readonly viewModel: SceneViewModel | undefined;
   readonly cardsById: ReadonlyMap<string, ZantriCard>;
@@ -126,7 +140,23 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
 
   override dispose(): void {
     this.props.client?.listenables.roomChatPanel.removeListener(this.#handleClientChanged);
+    this.#chatContentObserver?.disconnect();
   }
+
+  #chatContentObserver: ResizeObserver | undefined;
+
+  // A message grows in over several frames after the jump to the end has run, and a list that
+  // was following must not leave its newest message cut off.
+  readonly #chatContentRef = (element: HTMLElement | null): void => {
+    this.#chatContentObserver?.disconnect();
+    this.#chatContentObserver = undefined;
+    if (element === null) return;
+    this.#chatContentObserver = new ResizeObserver(() => {
+      const list = this.chatList;
+      if (this.mounted && list !== null && this.chatFollowing) list.scrollTop = list.scrollHeight;
+    });
+    this.#chatContentObserver.observe(element);
+  };
 
   readonly #handleClientChanged = (): void => {
     if (!this.mounted) return;
@@ -407,29 +437,26 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
             this.chatList = element;
           }}
           onScroll={() => this.setChatFollowing(following(this.chatList))}
-          style={{
-            flex: 1,
-            minHeight: 0,
-            overflowY: 'auto',
-            touchAction: 'pan-y',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 5,
-          }}
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y' }}
         >
-          {messages.map((message) => {
-            const id = message.clientMessageId ?? message.messageId;
-            const own = message.senderPlayerId === localId;
-            return (
-              <RoomChatMessageEntrance
-                key={id}
-                messageKey={id}
-                animate={own && message.messageId.startsWith('pending-')}
-              >
-                <RoomChatMessageBubble message={message} own={own} />
-              </RoomChatMessageEntrance>
-            );
-          })}
+          <div
+            ref={this.#chatContentRef}
+            style={{ display: 'flex', flexDirection: 'column', gap: 5 }}
+          >
+            {messages.map((message) => {
+              const id = message.clientMessageId ?? message.messageId;
+              const own = message.senderPlayerId === localId;
+              return (
+                <RoomChatMessageEntrance
+                  key={id}
+                  messageKey={id}
+                  animate={own && message.messageId.startsWith('pending-')}
+                >
+                  <RoomChatMessageBubble message={message} own={own} />
+                </RoomChatMessageEntrance>
+              );
+            })}
+          </div>
         </div>
       );
     else

@@ -24,7 +24,7 @@ import type {
 } from './game_scene_screen_records.ts';
 import type { LocalSelfHistorySession } from './game_scene_session.ts';
 import type { SceneViewModel } from './game_scene_view_model.ts';
-import { CombatLogPanel } from './scene_combat_log_panel.tsx';
+import { CombatLogPanel, type RecentEmojiStore } from './scene_combat_log_panel.tsx';
 import {
   buildDesktopChatReveal,
   type DesktopSidePanelKind,
@@ -141,6 +141,8 @@ export interface DesktopChatRevealPanelProps extends PreviewCallbacks {
   readonly toolsOpen: boolean;
   readonly onToggleTools: () => void;
   readonly trainingPresentation: TrainingUtilityPresentation;
+  /** Where the chat's recent emotes are kept. */
+  readonly recentEmojiStore?: RecentEmojiStore;
   /** The lists a mobile panel shows meanwhile: they count as seen too. */
   readonly shownElsewhere?: { readonly chat: boolean; readonly reveal: boolean };
   /** The shared model changed: the screen's other readers (the activity buttons) rebuild. */
@@ -207,6 +209,7 @@ export class DesktopChatRevealPanelState extends WidgetState<DesktopChatRevealPa
               onShowCardPreview={props.onShowCardPreview}
               onHideCardPreview={props.onHideCardPreview}
               client={props.client}
+              recentEmojiStore={props.recentEmojiStore}
               embedded
               revealOnly={mode === 'reveal'}
               onHistoryFollowChanged={this.#followHistory}

@@ -256,4 +256,27 @@ describe('opponentRevealLogEntryIds', () => {
     expect([...opponentRevealLogEntryIds(m)]).toEqual(['1', '2']);
     expect(opponentRevealLogEntryIds(undefined).size).toBe(0);
   });
+
+  it('counts a reveal nested under a line that does not name one, as the reveal history shows it', () => {
+    const text = (t: string) => ({ type: 'text', text: t });
+    const line = (t: string, children: readonly unknown[] = []) => ({
+      segments: [text(t)],
+      children,
+    });
+    const entry = (id: string, lines: readonly unknown[]) =>
+      ({ id, playerId: 'bob', type: 'effect', message: 'On Play', segments: [], lines }) as never;
+    const m = model({
+      gameLog: [
+        entry('look', [
+          line('Look at 5 cards from top deck', [
+            line('Reveal and add Ember Fox to hand'),
+            line('Bottom 4 card(s)'),
+          ]),
+        ]),
+        entry('deep', [line('On Play', [line('Search', [line('Revealed Ember Fox')])])]),
+        entry('quiet', [line('Look at 5 cards from top deck', [line('Bottom 5 card(s)')])]),
+      ],
+    });
+    expect([...opponentRevealLogEntryIds(m)]).toEqual(['look', 'deep']);
+  });
 });

@@ -152,6 +152,56 @@ describe('the desktop side panel of an online match', () => {
     await saveScreen(page, 'desktop-side-chat-sent-desktop');
   }, 120_000);
 
+  it('keeps a full chat at its end while the player’s own message slides in', async () => {
+    const page = await openTable('desktop');
+    await inPanel(page, 'game-scene-room-chat-input').waitFor();
+    for (let i = 0; i < 24; i++) live!.push(chat(`m-bob-fill-${i}`, `filler ${i}`));
+    await inPanel(page, 'game-scene-room-chat-message-m-bob-fill-23').waitFor();
+    const input = inPanel(page, 'game-scene-room-chat-input');
+    await input.fill('my last word');
+    await input.press('Enter');
+    const own = page.locator(
+      '[data-key="game-scene-desktop-side-panel"] [data-key^="game-scene-room-chat-message-room-chat-client-"]',
+    );
+    await own.waitFor();
+    // Once the entrance has settled, the list stands at its end with the whole new bubble shown.
+    const shortOfEnd = () =>
+      page.evaluate(() => {
+        const list = document.querySelector<HTMLElement>(
+          '[data-key="game-scene-desktop-side-panel"] [data-key="game-scene-room-chat-list"]',
+        )!;
+        const bubble = list.querySelector('[data-key^="game-scene-room-chat-message-room-chat-"]')!;
+        const hidden = bubble.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom;
+        const toEnd = list.scrollHeight - list.clientHeight - list.scrollTop;
+        return Math.max(Math.round(hidden), Math.round(toEnd), 0);
+      });
+    await expect.poll(shortOfEnd, { timeout: 10_000 }).toBe(0);
+    await page.waitForTimeout(500);
+    expect(await shortOfEnd()).toBe(0);
+    await saveScreen(page, 'desktop-side-chat-own-at-end-desktop');
+  }, 120_000);
+
+  it('keeps the emotes chosen in the match chat as the player’s recent ones, on the next table too', async () => {
+    const page = await openTable('desktop');
+    const emoji = (key: string) => inPanel(page, `game-scene-room-chat-emoji-${key}`);
+    await tap(inPanel(page, 'game-scene-room-chat-emotes'));
+    await tap(emoji('catalog-😀'));
+    await expect.poll(() => inPanel(page, 'game-scene-room-chat-input').inputValue()).toBe('😀');
+    await emoji('recent-😀').waitFor();
+
+    await page.reload();
+    await byKey(page, 'game-scene-chat-panel').waitFor();
+    const notice = byKey(page, 'first-game-gesture-notice-confirm');
+    if ((await notice.count()) > 0) await tap(notice);
+    await tap(inPanel(page, 'game-scene-room-chat-emotes'));
+    await emoji('catalog-😀').waitFor();
+    expect(
+      await page
+        .locator('[data-key^="game-scene-room-chat-emoji-recent-"]')
+        .evaluateAll((all) => all.map((el) => el.getAttribute('data-key'))),
+    ).toEqual(['game-scene-room-chat-emoji-recent-😀']);
+  }, 120_000);
+
   it('opens a training match on its Training mode, dotted while a rewind request waits for the player', async () => {
     matchMode = 'training';
     const page = await openTable('desktop');
