@@ -415,8 +415,8 @@ function deliverAction(
   action: GameAction,
   envelope: OnlineEnvelope | undefined,
 ): void {
-  const outcome = match.submit(action);
   const actionId = envelope?.actionId;
+  const outcome = match.submit(action, actionId);
   if (!outcome.ok) {
     rejectAction(channel, action, envelope, outcome.serverActionSequence, outcome.error);
     return;

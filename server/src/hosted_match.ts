@@ -43,6 +43,9 @@ export type SubmitOutcome =
     }
   | { readonly ok: false; readonly error: GameError; readonly serverActionSequence: number };
 
+/** Moves whose answer is kept, so that one sent again is answered rather than made twice. */
+const answeredMovesKept = 32;
+
 /** The main deck a saved deck brings: every copy, in the deck's own order. */
 function mainDeckIds(deck: OnlineSavedDeck): string[] {
   const ids: string[] = [];
@@ -66,6 +69,11 @@ export class HostedMatch {
   readonly #recording: MatchRecording;
   readonly #now: () => number;
   #replay: FinishedReplay | undefined;
+  /** The actor's own delta of each recent move, by the action id the move came with. */
+  readonly #answeredMoves = new Map<
+    string,
+    { readonly playerId: string; readonly delta: WireJsonObject }
+  >();
 
   constructor(
     roomId: string,
@@ -150,8 +158,16 @@ export class HostedMatch {
     };
   }
 
-  /** Applies the action and the automatic steps after it; each seat gets its delta. */
-  submit(submitted: GameAction): SubmitOutcome {
+  /**
+   * Applies the action and the automatic steps after it; each seat gets its delta. A move its
+   * seat sends again under the same action id, as a client does after its connection died
+   * before the answer, is not made twice: the seat alone gets the delta it was already due.
+   */
+  submit(submitted: GameAction, actionId?: string): SubmitOutcome {
+    const answered = actionId === undefined ? undefined : this.#answeredMoves.get(actionId);
+    if (answered !== undefined && answered.playerId === submitted.playerId) {
+      return { ok: true, deltas: new Map([[answered.playerId, answered.delta]]) };
+    }
     // A seat names a card it cannot see by the placeholder it was shown.
     const action = namesHiddenCards(submitted)
       ? withRealCardIds(
@@ -199,7 +215,21 @@ export class HostedMatch {
       });
       deltas.set(playerId, OnlineMatchDelta.toWireJson(delta));
     }
+    if (actionId !== undefined) this.#rememberAnswer(actionId, action.playerId, deltas);
     return replay === undefined ? { ok: true, deltas } : { ok: true, deltas, replay };
+  }
+
+  #rememberAnswer(
+    actionId: string,
+    playerId: string,
+    deltas: ReadonlyMap<string, WireJsonObject>,
+  ): void {
+    const delta = deltas.get(playerId);
+    if (delta === undefined) return;
+    this.#answeredMoves.set(actionId, { playerId, delta });
+    if (this.#answeredMoves.size > answeredMovesKept) {
+      this.#answeredMoves.delete(this.#answeredMoves.keys().next().value!);
+    }
   }
 
   /** The state once every automatic step the engine asks for has run. */

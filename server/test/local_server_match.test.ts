@@ -1,5 +1,8 @@
+import { legalActionsFor } from '@qorv/game_engine';
 import {
   decodeReplayPayload,
+  gameActionToJson,
+  gameStateFromWireJson,
   type JsonObject,
   OnlineLiveReplayCompletion,
   OnlineReplaySummary,
@@ -7,7 +10,8 @@ import {
   plainJson,
 } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
-import { SeatedMatch, useMatchServer } from './support/seated_match.ts';
+import { actionFor, SeatedMatch, useMatchServer } from './support/seated_match.ts';
+import { choiceGenerator } from '../../game_engine/test/support/random_play.ts';
 
 // Seeds 3 and 4 pick an opponent's face-down Life card by the placeholder the seat is shown.
 const seeds = process.env.QORV_MATCH_SEED ? [Number(process.env.QORV_MATCH_SEED)] : [2, 3, 4];
@@ -81,4 +85,37 @@ describe('a private-room match through the local server', () => {
     },
     60_000,
   );
+
+  // A client whose connection died before the answer sends its move again, with the same id,
+  // once it is back: the move was already made, and the seat is told so instead of making it twice.
+  it('answers a move sent again with its id by the delta it already made', async () => {
+    currentSeed = seeds[0]!;
+    const host = await player('again_host');
+    const guest = await player('again_guest');
+    const match = await SeatedMatch.start(host, guest, currentSeed, (roomId) =>
+      stack.server.hostedMatchState(roomId),
+    );
+    const roomId = match.room.roomId;
+    const choose = choiceGenerator(currentSeed);
+    const seat = match.seats.find(
+      (each) => legalActionsFor(gameStateFromWireJson(each.state), each.id).length > 0,
+    )!;
+    const state = gameStateFromWireJson(seat.state);
+    const hint = legalActionsFor(state, seat.id).find((each) => each.type !== 'concede')!;
+    const envelope = {
+      type: 'submitAction',
+      payload: { action: gameActionToJson(actionFor(state, hint, choose)) },
+      actionId: 'again-1',
+    };
+    seat.client.send(envelope);
+    const first = await seat.client.next(
+      (f) => f.envelope.type === 'matchDelta' && f.envelope.actionId === 'again-1',
+    );
+    const made = stack.server.hostedMatchState(roomId)!;
+    seat.client.send(envelope);
+    const again = await seat.client.next((f) => f !== first && f.envelope.actionId === 'again-1');
+    expect(again.envelope.type).toBe('matchDelta');
+    expect(again.envelope.payload).toEqual(first.envelope.payload);
+    expect(stack.server.hostedMatchState(roomId)).toBe(made);
+  });
 });
