@@ -587,12 +587,13 @@ export class DecksScreenController extends ChangeNotifier {
   }
 
   /** A deck that goes takes only its own waiting save along: another deck's edit still comes due. */
-  #dropWaitingSave(deckId: string): void {
-    if (this.#pendingSaveDeck?.id !== deckId) return;
+  #dropWaitingSave(deckId: string): boolean {
+    if (this.#pendingSaveDeck?.id !== deckId) return false;
     this.#saveTimer?.cancel();
     this.#pendingSaveDeck = undefined;
     this.#pendingSaveOwner = undefined;
     this.saving = false;
+    return true;
   }
 
   #saveOwner(): SaveOwner {
@@ -754,7 +755,8 @@ export class DecksScreenController extends ChangeNotifier {
 
   /** Deletes without asking; when storage fails the deck stays listed until the next load. */
   async deleteDeck(deck: SavedDeck): Promise<void> {
-    this.#dropWaitingSave(deck.id);
+    // Shown at once: a deletion that cannot reach the server leaves the deck listed, not "Saving...".
+    if (this.#dropWaitingSave(deck.id)) this.#rebuild();
     await this.storage.deleteDeck(deck.id);
     if (this.#disposed) return;
     const remaining = this.decks.filter((d) => d.id !== deck.id);

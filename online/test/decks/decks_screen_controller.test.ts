@@ -436,6 +436,20 @@ describe('DecksScreenController exchange and deletion', () => {
     expect(controller.selectedDeckId).toBe('deck-b');
   });
 
+  it('no longer shows "Saving..." when the deck whose save waits is deleted but the deletion cannot reach the server', async () => {
+    const { controller, scheduler, client } = await screen({ signedIn: true });
+    controller.addCard(red);
+    await scheduler.advance(450);
+    controller.addCard(strike);
+    const shown: boolean[] = [];
+    controller.addListener(() => shown.push(controller.saving));
+    client.answers.push(new StateError('Not connected to an online server.'));
+    const deck = controller.selectedDeck!;
+    await expect(controller.deleteDeck(deck)).rejects.toThrow(/waiting for a connection/);
+    expect(controller.saving).toBe(false);
+    expect(shown.at(-1)).toBe(false);
+  });
+
   it('switches only the pane when the open deck is tapped on another pane', async () => {
     const { controller } = await screen({ stored: [deckA, deckB] });
     controller.setPane('cards');
