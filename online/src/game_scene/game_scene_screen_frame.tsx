@@ -99,7 +99,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     },
     change: (change) => {
       this.changeState(change);
-      this.#followPanelForBack();
+      this.followPanelForBack();
     },
     afterFrame: (callback) =>
       this.toolkit.frames.addPostFrameCallback(() => {
@@ -173,7 +173,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
 
   resetFramePanels(): void {
     this.mobilePanels.reset();
-    this.#followPanelForBack();
+    this.followPanelForBack();
   }
 
   #markMobilePanelSeen(side: SceneMobilePanelSide): void {
@@ -199,10 +199,17 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     this.#releasePanelBack = undefined;
   }
 
-  /** An embedded seat takes the back gesture only while one of its panels is open. */
-  #followPanelForBack(): void {
+  /**
+   * An embedded seat takes the back gesture only while one of its panels is open, and only
+   * the visible seat: the hidden one mirrors the shared panels, and its handler would take
+   * the first back for a panel nobody sees.
+   */
+  followPanelForBack(): void {
     if (this.props.embeddedInDualHost !== true || !this.mounted) return;
-    const open = this.mobilePanels.open !== undefined && !this.mobilePanels.closing;
+    const open =
+      this.props.seatVisible !== false &&
+      this.mobilePanels.open !== undefined &&
+      !this.mobilePanels.closing;
     if (open && this.#releasePanelBack === undefined) {
       this.#releasePanelBack = this.toolkit.back.register(() => {
         this.#releasePanelBack = undefined;

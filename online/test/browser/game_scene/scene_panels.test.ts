@@ -263,6 +263,31 @@ describe('the mobile panels of a running match', () => {
     await saveScreen(page, 'panels-history-three-turns-phone');
   }, 180_000);
 
+  // Both seats keep the menu and the bottom panel in the same state; one back still shuts it.
+  for (const [panel, by] of [
+    ['menu', { x: -140, y: 0 }],
+    ['bottomUtility', { x: 0, y: -160 }],
+  ] as const)
+    it(`shuts the open ${panel} panel with one back, and only then asks to leave`, async () => {
+      const page = await openFixture(
+        'local-self-game',
+        { seed: 1 },
+        { viewport: 'phone', touch: true },
+      );
+      await startMatch(page);
+      const size = page.viewportSize()!;
+      const cdp = await page.context().newCDPSession(page);
+      await swipe(cdp, { x: size.width / 2, y: size.height / 2 + 20 }, by);
+      await expect.poll(() => openPanel(page), { timeout: 5000 }).toBe(panel);
+      await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
+      await page.goBack();
+      await expect.poll(() => openPanel(page), { timeout: 5000 }).toBe('');
+      expect(await panelShown(page)).toBe(false);
+      expect(await byKey(page, 'game-scene-confirm-leave-dialog').count()).toBe(0);
+      await page.goBack();
+      await byKey(page, 'game-scene-confirm-leave-dialog').waitFor({ timeout: 5000 });
+    }, 120_000);
+
   it('asks before the page’s back leaves a running local match', async () => {
     const page = await openFixture(
       'local-self-game',
