@@ -199,17 +199,11 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     this.#releasePanelBack = undefined;
   }
 
-  /**
-   * An embedded seat takes the back gesture only while one of its panels is open, and only
-   * the visible seat: the hidden one mirrors the shared panels, and its handler would take
-   * the first back for a panel nobody sees.
-   */
+  /** The visible embedded seat takes the back while a panel is open; the hidden one mirrors it. */
   followPanelForBack(): void {
     if (this.props.embeddedInDualHost !== true || !this.mounted) return;
-    const open =
-      this.props.seatVisible !== false &&
-      this.mobilePanels.open !== undefined &&
-      !this.mobilePanels.closing;
+    const panels = this.mobilePanels;
+    const open = this.props.seatVisible !== false && panels.open !== undefined && !panels.closing;
     if (open && this.#releasePanelBack === undefined) {
       this.#releasePanelBack = this.toolkit.back.register(() => {
         this.#releasePanelBack = undefined;
