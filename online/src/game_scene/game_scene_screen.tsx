@@ -96,6 +96,8 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     const wasVisible = old.seatVisible ?? true;
     const visible = props.seatVisible ?? true;
     if (wasVisible && !visible) this.resetInteractionState({ whileRendering: true });
+    if (wasVisible !== visible)
+      this.toolkit.frames.addPostFrameCallback(() => this.followPanelForBack());
     if (
       props.menuPanelRequested !== old.menuPanelRequested ||
       props.bottomUtilityRequested !== old.bottomUtilityRequested ||

@@ -99,7 +99,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     },
     change: (change) => {
       this.changeState(change);
-      this.#followPanelForBack();
+      this.followPanelForBack();
     },
     afterFrame: (callback) =>
       this.toolkit.frames.addPostFrameCallback(() => {
@@ -173,7 +173,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
 
   resetFramePanels(): void {
     this.mobilePanels.reset();
-    this.#followPanelForBack();
+    this.followPanelForBack();
   }
 
   #markMobilePanelSeen(side: SceneMobilePanelSide): void {
@@ -199,10 +199,11 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     this.#releasePanelBack = undefined;
   }
 
-  /** An embedded seat takes the back gesture only while one of its panels is open. */
-  #followPanelForBack(): void {
+  /** The visible embedded seat takes the back while a panel is open; the hidden one mirrors it. */
+  followPanelForBack(): void {
     if (this.props.embeddedInDualHost !== true || !this.mounted) return;
-    const open = this.mobilePanels.open !== undefined && !this.mobilePanels.closing;
+    const panels = this.mobilePanels;
+    const open = this.props.seatVisible !== false && panels.open !== undefined && !panels.closing;
     if (open && this.#releasePanelBack === undefined) {
       this.#releasePanelBack = this.toolkit.back.register(() => {
         this.#releasePanelBack = undefined;

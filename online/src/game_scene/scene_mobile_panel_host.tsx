@@ -48,10 +48,14 @@ export function mobilePanelGeometry(
   };
 }
 
+function visualViewport(): VisualViewport | undefined {
+  return typeof window === 'undefined' ? undefined : (window.visualViewport ?? undefined);
+}
+
 /** How far the on-screen keyboard covers the bottom of the page. */
 function keyboardInset(): number {
-  if (typeof window === 'undefined' || window.visualViewport === null) return 0;
-  const view = window.visualViewport;
+  const view = visualViewport();
+  if (view === undefined) return 0;
   return Math.max(0, window.innerHeight - view.height - view.offsetTop);
 }
 
@@ -87,7 +91,15 @@ class SceneMobilePanelHostState extends WidgetState<HostedProps> {
     this.model.controller.addListener(this.#paint);
     this.props.onModel(this.model);
     this.#paint();
+    // The keyboard shrinks only the visual viewport: nothing else lays the panels out again.
+    const view = visualViewport();
+    view?.addEventListener('resize', this.#keyboardMoved);
+    view?.addEventListener('scroll', this.#keyboardMoved);
   }
+
+  readonly #keyboardMoved = (): void => {
+    if (this.mounted) this.setState();
+  };
 
   override didUpdateProps(old: HostedProps): void {
     const props = this.props;
@@ -105,6 +117,9 @@ class SceneMobilePanelHostState extends WidgetState<HostedProps> {
   }
 
   override dispose(): void {
+    const view = visualViewport();
+    view?.removeEventListener('resize', this.#keyboardMoved);
+    view?.removeEventListener('scroll', this.#keyboardMoved);
     this.props.onModel(undefined);
     this.model.controller.removeListener(this.#paint);
     this.model.dispose();

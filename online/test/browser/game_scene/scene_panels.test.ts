@@ -263,6 +263,68 @@ describe('the mobile panels of a running match', () => {
     await saveScreen(page, 'panels-history-three-turns-phone');
   }, 180_000);
 
+  // Both seats keep the menu and the bottom panel in the same state; one back still shuts it.
+  for (const [panel, by] of [
+    ['menu', { x: -140, y: 0 }],
+    ['bottomUtility', { x: 0, y: -160 }],
+  ] as const)
+    it(`shuts the open ${panel} panel with one back, and only then asks to leave`, async () => {
+      const page = await openFixture(
+        'local-self-game',
+        { seed: 1 },
+        { viewport: 'phone', touch: true },
+      );
+      await startMatch(page);
+      const size = page.viewportSize()!;
+      const cdp = await page.context().newCDPSession(page);
+      await swipe(cdp, { x: size.width / 2, y: size.height / 2 + 20 }, by);
+      await expect.poll(() => openPanel(page), { timeout: 5000 }).toBe(panel);
+      await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
+      await page.goBack();
+      await expect.poll(() => openPanel(page), { timeout: 5000 }).toBe('');
+      expect(await panelShown(page)).toBe(false);
+      expect(await byKey(page, 'game-scene-confirm-leave-dialog').count()).toBe(0);
+      await page.goBack();
+      await byKey(page, 'game-scene-confirm-leave-dialog').waitFor({ timeout: 5000 });
+    }, 120_000);
+
+  it('raises the open bottom panel above the keyboard as it opens and lowers it as it goes', async () => {
+    const page = await openFixture(
+      'local-self-game',
+      { seed: 1 },
+      { viewport: 'phone', touch: true },
+    );
+    await startMatch(page);
+    const size = page.viewportSize()!;
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: size.width / 2, y: size.height / 2 + 20 }, { x: 0, y: -160 });
+    await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
+    const panelBox = () =>
+      page.evaluate(() => {
+        const seats = [...document.querySelectorAll('[data-key^="game-scene-local-self-"]')];
+        const seat = seats.find((el) => getComputedStyle(el).visibility === 'visible');
+        const box = seat
+          ?.querySelector('[data-key="game-scene-mobile-panel-repaint-boundary"]')
+          ?.getBoundingClientRect();
+        return box === undefined ? undefined : { top: box.top, bottom: box.bottom };
+      });
+    await expect.poll(panelBox).toEqual({ top: size.height / 2, bottom: size.height });
+    // A browser keeps the page's layout under the keyboard and shrinks only its visual viewport.
+    const keyboard = (height: number) =>
+      page.evaluate((covered) => {
+        Object.defineProperty(VisualViewport.prototype, 'height', {
+          configurable: true,
+          get: () => window.innerHeight - covered,
+        });
+        window.visualViewport!.dispatchEvent(new Event('resize'));
+      }, height);
+    await keyboard(600);
+    await expect.poll(panelBox).toEqual({ top: 0, bottom: size.height - 600 });
+    await saveScreen(page, 'panels-bottom-keyboard-phone');
+    await keyboard(0);
+    await expect.poll(panelBox).toEqual({ top: size.height / 2, bottom: size.height });
+  }, 120_000);
+
   it('asks before the page’s back leaves a running local match', async () => {
     const page = await openFixture(
       'local-self-game',
