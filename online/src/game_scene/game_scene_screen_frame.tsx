@@ -44,7 +44,7 @@ import {
   DesktopSidePanelLayer,
 } from './scene_desktop_side_panels.tsx';
 import { SceneHistoryDrawer } from './scene_history_drawer.tsx';
-import { SceneMobilePanelGestureTracker } from './scene_mobile_panel_gestures.ts';
+import { onScrollable, SceneMobilePanelGestureTracker } from './scene_mobile_panel_gestures.ts';
 import { SceneMobilePanelHost } from './scene_mobile_panel_host.tsx';
 import type { SceneMobilePanelHostModel } from './scene_mobile_panel_host_model.ts';
 import { SceneMobilePanels } from './scene_mobile_panels.ts';
@@ -64,15 +64,6 @@ import {
   TrainingRewindRequestBanner,
   TrainingUtilityPanel,
 } from './scene_training_utility_panel.tsx';
-
-/** Whether an element under the press scrolls on its own. */
-function onScrollable(target: EventTarget | null): boolean {
-  return (
-    typeof Element !== 'undefined' &&
-    target instanceof Element &&
-    target.closest('[data-scroll-viewport]') !== null
-  );
-}
 
 function isHistorySession(session: unknown): session is LocalSelfHistorySession {
   return typeof (session as Partial<LocalSelfHistorySession>).undoAction === 'function';

@@ -19,6 +19,15 @@ const oppositeSwipeDistance = 48;
 /** The velocity estimate reads the samples of this last stretch of time. */
 const velocityWindowMs = 100;
 
+/** Whether an element under the press scrolls on its own. */
+export function onScrollable(target: EventTarget | null): boolean {
+  return (
+    typeof Element !== 'undefined' &&
+    target instanceof Element &&
+    target.closest('[data-scroll-viewport]') !== null
+  );
+}
+
 export interface ScenePanelPointerDown {
   readonly pointerId: number;
   readonly primary: boolean;
