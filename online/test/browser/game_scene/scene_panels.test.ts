@@ -4,7 +4,7 @@
 
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byKey, openFixture, saveScreen } from '../support/browser.ts';
+import { byKey, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
 import { TablePlayer, visibleSeat } from '../support/table_player.ts';
 
 /** The visible seat's element with `key`. */
@@ -81,7 +81,9 @@ async function dockButton(
   }, prefix);
 }
 
-async function startMatch(page: Page, touch = true): Promise<void> {
+/** A Solo vs Self match on seed 1, its first player chosen and its table shown. */
+async function openMatch(viewport: ViewportName = 'phone', touch = true): Promise<Page> {
+  const page = await openFixture('local-self-game', { seed: 1 }, { viewport, touch });
   const press = (key: string) => (touch ? byKey(page, key).tap() : byKey(page, key).click());
   const first = byKey(page, 'game-scene-choose-first');
   await first.waitFor({ timeout: 10_000 });
@@ -90,14 +92,14 @@ async function startMatch(page: Page, touch = true): Promise<void> {
   await byKey(page, 'game-scene-local-self-dual-stack').waitFor({ timeout: 10_000 });
   const notice = byKey(page, 'first-game-gesture-notice-confirm');
   if ((await notice.count()) > 0) await press('first-game-gesture-notice-confirm');
+  return page;
 }
 
 describe('the mobile panels of a running match', () => {
   for (const viewport of ['phone', 'desktop'] as const) {
     it(`swipe open and shut, one side at a time (${viewport})`, async () => {
       const touch = viewport === 'phone';
-      const page = await openFixture('local-self-game', { seed: 1 }, { viewport, touch });
-      await startMatch(page, touch);
+      const page = await openMatch(viewport, touch);
       const size = page.viewportSize()!;
       const cdp = await page.context().newCDPSession(page);
       const drag = async (from: { x: number; y: number }, by: { x: number; y: number }) => {
@@ -159,8 +161,7 @@ describe('the mobile panels of a running match', () => {
   for (const viewport of ['phone', 'desktop'] as const)
     it(`shows what both seats played in the history drawer (${viewport})`, async () => {
       const touch = viewport === 'phone';
-      const page = await openFixture('local-self-game', { seed: 1 }, { viewport, touch });
-      await startMatch(page, touch);
+      const page = await openMatch(viewport, touch);
       const size = page.viewportSize()!;
       const cx = size.width / 2;
       const cy = size.height / 2;
@@ -206,12 +207,7 @@ describe('the mobile panels of a running match', () => {
     }, 120_000);
 
   it('keeps the history of three played turns in order, with each move’s text', async () => {
-    const page = await openFixture(
-      'local-self-game',
-      { seed: 1 },
-      { viewport: 'phone', touch: true },
-    );
-    await startMatch(page);
+    const page = await openMatch();
     // Both seats play on with the table's own controls until the third turn has begun.
     const player = new TablePlayer(page, 'touch');
     for (let step = 0; step < 400; step++) {
@@ -269,12 +265,7 @@ describe('the mobile panels of a running match', () => {
     ['bottomUtility', { x: 0, y: -160 }],
   ] as const)
     it(`shuts the open ${panel} panel with one back, and only then asks to leave`, async () => {
-      const page = await openFixture(
-        'local-self-game',
-        { seed: 1 },
-        { viewport: 'phone', touch: true },
-      );
-      await startMatch(page);
+      const page = await openMatch();
       const size = page.viewportSize()!;
       const cdp = await page.context().newCDPSession(page);
       await swipe(cdp, { x: size.width / 2, y: size.height / 2 + 20 }, by);
@@ -289,12 +280,7 @@ describe('the mobile panels of a running match', () => {
     }, 120_000);
 
   it('raises the open bottom panel above the keyboard as it opens and lowers it as it goes', async () => {
-    const page = await openFixture(
-      'local-self-game',
-      { seed: 1 },
-      { viewport: 'phone', touch: true },
-    );
-    await startMatch(page);
+    const page = await openMatch();
     const size = page.viewportSize()!;
     const cdp = await page.context().newCDPSession(page);
     await swipe(cdp, { x: size.width / 2, y: size.height / 2 + 20 }, { x: 0, y: -160 });
@@ -326,12 +312,7 @@ describe('the mobile panels of a running match', () => {
   }, 120_000);
 
   it('asks before the page’s back leaves a running local match', async () => {
-    const page = await openFixture(
-      'local-self-game',
-      { seed: 1 },
-      { viewport: 'phone', touch: true },
-    );
-    await startMatch(page);
+    const page = await openMatch();
     await page.goBack();
     const dialog = byKey(page, 'game-scene-confirm-leave-dialog');
     await dialog.waitFor({ timeout: 5000 });
