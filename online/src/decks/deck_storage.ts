@@ -304,7 +304,8 @@ export class DeckStorage {
   /**
    * Sends the journal's changes one at a time, oldest first. A change the
    * server could not be reached for stays and is retried in 30 s; a refused
-   * one keeps the refusal's text and is passed over until `retryRejected`.
+   * one keeps the refusal's text and is passed over until `retryRejected`,
+   * and never holds back the changes behind it.
    */
   async flushPendingDeckChanges(
     options: { readonly retryRejected?: boolean; readonly throwOnFailure?: boolean } = {},
@@ -338,12 +339,15 @@ export class DeckStorage {
       });
     }
     const catalog = await this.#loadCatalog();
+    // A refusal is recorded and passed over so the changes behind it still go; it is
+    // reported once the loop has run out.
+    let refusal: string | undefined;
     for (;;) {
       // Read before every step: a change recorded while a send ran joins the loop.
       const journal = await client.loadDeckSyncJournal();
-      if (journal === undefined) return;
+      if (journal === undefined) break;
       const next = journal.pending.find((mutation) => mutation.failureMessage === undefined);
-      if (next === undefined) return;
+      if (next === undefined) break;
       try {
         if (next.deck === undefined) {
           await client.deleteDeck(next.deckId, { mutationId: next.mutationId });
@@ -355,13 +359,16 @@ export class DeckStorage {
       } catch (error) {
         if (isOfflineDeckSyncError(error)) {
           this.#scheduleFlushRetry();
-          if (throwOnFailure) throw DeckSyncPendingException.instance;
-          return;
+          if (!throwOnFailure) return;
+          throw refusal === undefined
+            ? DeckSyncPendingException.instance
+            : new DeckSyncRejectedException(refusal);
         }
         const message = errorText(error);
-        await this.#exclusive(async () => {
+        refusal ??= message;
+        const kept = await this.#exclusive(async () => {
           const current = await client.loadDeckSyncJournal();
-          if (current === undefined) return;
+          if (current === undefined) return false;
           await client.saveDeckSyncJournal(
             DeckSyncJournal.copyWith(current, {
               pending: current.pending.map((mutation) =>
@@ -371,9 +378,10 @@ export class DeckStorage {
               ),
             }),
           );
+          return true;
         });
-        if (throwOnFailure) throw new DeckSyncRejectedException(message);
-        return;
+        if (!kept) break;
+        continue;
       }
       const sent = await this.#exclusive(async () => {
         const current = await client.loadDeckSyncJournal();
@@ -384,7 +392,7 @@ export class DeckStorage {
         await client.saveDeckSyncJournal(remaining);
         return remaining;
       });
-      if (sent === undefined) return;
+      if (sent === undefined) break;
       if (sent.pending.length === 0) {
         client.setConfirmedSavedDecks(
           sent.decks.map((deck) => SavedDeck.toOnlineSavedDeck(deck, catalog)),
@@ -393,6 +401,7 @@ export class DeckStorage {
         client.notifyListeners();
       }
     }
+    if (refusal !== undefined && throwOnFailure) throw new DeckSyncRejectedException(refusal);
   }
 
   /** One read-change-write of the journal at a time: a write between another's read and write would be lost. */

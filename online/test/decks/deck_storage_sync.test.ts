@@ -146,6 +146,34 @@ describe('DeckStorage for a signed-in account', () => {
   });
 
   it.each([
+    [
+      'a save of another deck',
+      (decks: DeckStorage) => decks.saveDecks([deck('a'), deck('b', 'New')]),
+    ],
+    [
+      'a retry',
+      (decks: DeckStorage) =>
+        decks.flushPendingDeckChanges({ retryRejected: true, throwOnFailure: true }),
+    ],
+  ])('sends the changes behind a change refused again by %s', async (_, run) => {
+    const { decks, client } = accountStorage();
+    const refused = { mutationId: 'm-a', deckId: 'a', deck: deck('a'), failureMessage: 'Limit.' };
+    client.journal = {
+      decks: [deck('a'), deck('b', 'New')],
+      pending: [refused, { mutationId: 'm-b', deckId: 'b', deck: deck('b', 'New') }],
+    };
+    client.answers.push(
+      new OnlineRequestException('deck_limit', 'An account keeps at most 200 decks.', false),
+    );
+    await expect(run(decks)).rejects.toThrow('An account keeps at most 200 decks.');
+    expect(client.sent).toEqual(['upsert a a m-a', 'upsert b New m-b']);
+    expect(client.journal?.pending).toEqual([
+      { ...refused, failureMessage: 'An account keeps at most 200 decks.' },
+    ]);
+    expect(client.savedDecks).toEqual([]);
+  });
+
+  it.each([
     ['a final request failure', new OnlineRequestException('invalid_deck', 'Bad deck.', false)],
     ['a state error of another kind', new StateError('Choose a username first.')],
   ])('records %s as a refusal with its text', async (_, error) => {
@@ -240,11 +268,11 @@ describe('DeckStorage for a signed-in account', () => {
     client.connectionPhase = 'connected';
     client.notifyListeners();
     await settle();
-    expect(client.sent).toEqual(['upsert a a decks:1', 'upsert a a decks:1']);
-    // The refusal ends that flush; the next one passes over it.
+    // The refusal is passed over in the same flush, and by the next one.
+    expect(client.sent).toEqual(['upsert a a decks:1', 'upsert a a decks:1', 'upsert b b decks:2']);
     client.notifyListeners();
     await settle();
-    expect(client.sent).toEqual(['upsert a a decks:1', 'upsert a a decks:1', 'upsert b b decks:2']);
+    expect(client.sent).toHaveLength(3);
     expect(client.journal?.pending).toEqual([
       { mutationId: 'decks:1', deckId: 'a', deck: deck('a'), failureMessage: 'Too many decks.' },
     ]);
