@@ -173,7 +173,8 @@ export function DeckStatusBar(props: {
         color: deckBuilderColors.text,
       }}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
+      {/* Equal sides keep the badge centred while the save state ends where the badge begins. */}
+      <div style={{ flex: '1 1 0', minWidth: 0 }}>
         {props.deck.leaderId.trim() === '' ? null : (
           <SaveStatus
             saving={props.saving}
@@ -182,14 +183,7 @@ export function DeckStatusBar(props: {
           />
         )}
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: '50%',
-          transform: 'translateX(-50%)',
-          maxWidth: deckBuilderControlSize(260, s),
-        }}
-      >
+      <div style={{ flex: '0 1 auto', minWidth: 0, maxWidth: deckBuilderControlSize(260, s) }}>
         <DeckLegalityBadge
           report={props.legalityReport}
           scale={s * 0.95}
@@ -198,7 +192,7 @@ export function DeckStatusBar(props: {
       </div>
       <div
         data-key="deck-card-count"
-        style={{ flex: 1, textAlign: 'right', fontWeight: 900, whiteSpace: 'nowrap' }}
+        style={{ flex: '1 1 0', textAlign: 'right', fontWeight: 900, whiteSpace: 'nowrap' }}
       >
         {SavedDeck.cardCount(props.deck)} / 50
       </div>

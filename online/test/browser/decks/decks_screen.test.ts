@@ -324,3 +324,28 @@ describe('the deck builder unmounted mid-flight', () => {
     expect(await held()).toEqual(before);
   });
 });
+
+describe('a deck saved only on the device', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'shows "Saved locally - Retry" clear of the centred legality badge and retries on a tap of its end (%s)',
+    async (viewport) => {
+      const page = await openFixture(
+        'deck-saved-locally',
+        { leaderId: samples[0]!.leaderId },
+        { viewport },
+      );
+      const status = byKey(page, 'deck-save-status');
+      await status.waitFor();
+      expect(await status.textContent()).toBe('Saved locally - Retry');
+      await saveScreen(page, `decks-saved-locally-${viewport}`);
+      // Where space is short the text ends in an ellipsis, never under the badge.
+      const box = (await status.boundingBox())!;
+      const badge = (await byKey(page, 'deck-legality-state-badge').boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(badge.x);
+      const bar = (await byKey(page, 'deck-status-bar').boundingBox())!;
+      expect(Math.abs(badge.x + badge.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(1);
+      await page.mouse.click(box.x + box.width - 3, box.y + box.height / 2);
+      await expect.poll(() => harnessLog(page)).toContain('deck retry');
+    },
+  );
+});

@@ -10,6 +10,8 @@ import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
 import { harnessLog } from './harness_log.ts';
+import { DeckBuildArea } from '../../../src/decks/deck_builder_views.tsx';
+import { PageHeightScale } from '../../../src/widgets/page_height_scale.ts';
 import { pickDeckImage } from '../../../src/decks/deck_image_picker.tsx';
 import { deckImagePickerItems } from '../../../src/decks/deck_image_picker_items.ts';
 import { useOverlay } from '../../../src/ui/overlay.tsx';
@@ -160,6 +162,30 @@ function HeldScreen(props: { readonly stored: readonly unknown[] }): ReactNode {
   );
 }
 
+/** The Deck pane of a deck whose last save stayed on the device; each retry is logged. */
+function LocallySavedDeck(props: { readonly leaderId: string }): ReactNode {
+  const [cards, setCards] = useState<readonly ZantriCard[] | undefined>(undefined);
+  useEffect(() => void builtInCatalog().then(setCards), []);
+  if (cards === undefined) return null;
+  const catalog = new Map(cards.map((card) => [card.id, card]));
+  const deck = SavedDeck.create('deck-a', 'Deck', props.leaderId, new Map());
+  return (
+    <div style={{ height: '100vh' }}>
+      <DeckBuildArea
+        deck={deck}
+        entries={[]}
+        catalog={catalog}
+        saving={false}
+        statusMessage="Stored on this device"
+        onRetry={() => harnessLog('deck retry')}
+        onRemoveCard={() => {}}
+        onPreviewCard={() => {}}
+        s={PageHeightScale.forHeight(window.innerHeight).factor}
+      />
+    </div>
+  );
+}
+
 export const deckFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   /** The deck builder on the device's own decks; `stored` seeds "saved_decks" on the first visit. */
   'decks-screen': (props: {
@@ -171,6 +197,10 @@ export const deckFixtures: Readonly<Record<string, (props: never) => ReactNode>>
   /** The deck builder that the test mounts and unmounts. */
   'decks-screen-held': (props: { readonly stored: readonly unknown[] }) => (
     <HeldScreen stored={props.stored} />
+  ),
+  /** The Deck pane showing "Saved locally - Retry". */
+  'deck-saved-locally': (props: { readonly leaderId: string }) => (
+    <LocallySavedDeck leaderId={props.leaderId} />
   ),
   /** The deck picker dialog over decks of the given leaders. */
   'deck-image-picker': (props: { readonly leaderIds: readonly string[] }) => (
