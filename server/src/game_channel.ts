@@ -252,7 +252,9 @@ const accountCommands: Readonly<
       text(payload, 'deckId'),
       optionalText(payload, 'playmatId'),
     );
+    const left = context.rooms.roomOf(account.accountId);
     const room = context.rooms.joinPrivateRoom(rawText(payload, 'code'), seat);
+    if (left !== undefined && left !== room) channel.tellRoom(left);
     channel.reply(envelope, 'roomJoined', {
       room: roomViewJson(room),
       playerId: account.accountId,

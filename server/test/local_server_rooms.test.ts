@@ -124,6 +124,39 @@ describe('private rooms on the local server', () => {
     expect(none.payload.reason).toBe('noActiveRoom');
   });
 
+  // A seat can be taken elsewhere without a leave first (another tab, a lost leave): the seat left
+  // behind must learn of it rather than wait for an opponent who is gone.
+  it.each([
+    ['guest', { roomClosed: false }],
+    ['host', { roomClosed: true }],
+  ] as const)(
+    'tells the other seat when the %s joins another room by its code',
+    async (who, expected) => {
+      const { host, guest } = await seatedRoom(`moves_${who}`);
+      const [mover, other] = who === 'host' ? [host, guest] : [guest, host];
+      const elsewhere = await player(`moves_${who}_elsewhere`);
+      const created = await elsewhere.client.request('createPrivateRoom', {
+        deckId: elsewhere.deckId,
+        format: 'standard',
+        timerEnabled: false,
+      });
+      const before = other.client.received.length;
+      const joined = await mover.client.request('joinPrivateRoom', {
+        code: room(created).privateRoomCode!,
+        deckId: mover.deckId,
+      });
+      expect(joined.type).toBe('roomJoined');
+      const update = await other.client.next(
+        (frame) =>
+          frame.envelope.type === 'roomUpdated' && other.client.received.indexOf(frame) >= before,
+      );
+      const seen = room(update.envelope);
+      expect(seen.closed).toBe(expected.roomClosed);
+      expect(seen.waitingForHostFirstPlayerChoice).toBe(false);
+      if (!expected.roomClosed) expect(seen.guestPlayerId).toBeUndefined();
+    },
+  );
+
   it('refuses a move without a match as a rejection of that move', async () => {
     const loner = await player('no_match');
     const created = await loner.client.request('createPrivateRoom', {
