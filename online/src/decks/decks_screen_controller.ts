@@ -149,6 +149,8 @@ export class DecksScreenController extends ChangeNotifier {
   #pendingSaveDeck: SavedDeck | undefined;
   #pendingSaveOwner: SaveOwner | undefined;
   #saveQueue: Promise<void> = Promise.resolve();
+  /** Stored decks whose deletion is on the save chain, each with its run. */
+  readonly #deleting = new Map<string, Promise<void>>();
   #saveGeneration = 0;
   #decksRevision = 0;
 
@@ -533,10 +535,26 @@ export class DecksScreenController extends ChangeNotifier {
 
   async #deleteStoredDeck(deck: SavedDeck): Promise<void> {
     try {
-      await this.storage.deleteDeck(deck.id);
+      await this.#deleteStored(deck.id);
     } catch (error) {
       this.#showFailure(error);
     }
+  }
+
+  /**
+   * Deletions take their turn on the save chain: a save made before carries the
+   * whole list, deck included, and must not land after the deletion; a save
+   * made meanwhile leaves the deck out.
+   */
+  #deleteStored(deckId: string): Promise<void> {
+    const run = this.#saveQueue.then(() => this.storage.deleteDeck(deckId));
+    this.#saveQueue = run.catch(() => {});
+    this.#deleting.set(deckId, run);
+    const done = (): void => {
+      if (this.#deleting.get(deckId) === run) this.#deleting.delete(deckId);
+    };
+    void run.then(done, done);
+    return run;
   }
 
   #showFailure(error: unknown): void {
@@ -650,7 +668,9 @@ export class DecksScreenController extends ChangeNotifier {
 
   /** Saves reach storage one after the other; only the latest one's outcome is shown. */
   async #saveDecks(list: readonly SavedDeck[]): Promise<void> {
-    const toSave = Object.freeze(list.filter((deck) => !isEmptyDeck(deck)));
+    const toSave = Object.freeze(
+      list.filter((deck) => !isEmptyDeck(deck) && !this.#deleting.has(deck.id)),
+    );
     const generation = ++this.#saveGeneration;
     this.saving = true;
     this.statusMessage = undefined;
@@ -673,7 +693,7 @@ export class DecksScreenController extends ChangeNotifier {
   async #deleteIfStored(deck: SavedDeck): Promise<void> {
     if (!this.storedDeckIds.has(deck.id)) return;
     try {
-      await this.storage.deleteDeck(deck.id);
+      await this.#deleteStored(deck.id);
       if (this.#disposed) return;
       this.storedDeckIds = new Set([...this.storedDeckIds].filter((id) => id !== deck.id));
       this.#rebuild();
@@ -757,7 +777,7 @@ export class DecksScreenController extends ChangeNotifier {
   async deleteDeck(deck: SavedDeck): Promise<void> {
     // Shown at once: a deletion that cannot reach the server leaves the deck listed, not "Saving...".
     if (this.#dropWaitingSave(deck.id)) this.#rebuild();
-    await this.storage.deleteDeck(deck.id);
+    await this.#deleteStored(deck.id);
     if (this.#disposed) return;
     const remaining = this.decks.filter((d) => d.id !== deck.id);
     const chosen = this.resolveSelectedDeckId(remaining);

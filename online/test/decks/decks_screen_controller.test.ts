@@ -495,3 +495,72 @@ describe('DecksScreenController save chain', () => {
     expect(JSON.parse(store.get('saved_decks') as string)[0].cards['ZT01-010']).toBe(4);
   });
 });
+
+describe('DecksScreenController deleting while a save is on its way', () => {
+  const onServer = (...decks: SavedDeck[]) =>
+    decks.map((d) => SavedDeck.toOnlineSavedDeck(d, new Map()));
+
+  async function signedInWithTwo() {
+    const setup = await screen({ signedIn: true });
+    const { controller, client } = setup;
+    client.journal = { decks: [deckA, deckB], pending: [] };
+    client.server = onServer(deckA, deckB);
+    client.decksLoaded = false;
+    await controller.loadData();
+    controller.selectDeck(controller.decks.find((d) => d.id === 'deck-b')!);
+    return setup;
+  }
+
+  it.each([
+    [
+      'a save queued behind a slow send',
+      async ({ controller, client, scheduler }: Awaited<ReturnType<typeof screen>>) => {
+        let answer = () => {};
+        client.answers.push((resolve) => (answer = resolve));
+        controller.addCard(leaf);
+        await scheduler.advance(450);
+        controller.addCard(leaf);
+        await scheduler.advance(450);
+        const deleted = controller.deleteDeck(deckA);
+        answer();
+        await deleted;
+      },
+    ],
+    [
+      'a save made while the deletion is written',
+      async ({ controller, client, scheduler }: Awaited<ReturnType<typeof screen>>) => {
+        const write = client.saveDeckSyncJournal.bind(client);
+        let release = () => {};
+        let held = false;
+        client.saveDeckSyncJournal = async (journal) => {
+          // Held is the write that records the deletion.
+          if (!held && !journal.decks.some((d) => d.id === 'deck-a')) {
+            held = true;
+            await new Promise<void>((resolve) => (release = resolve));
+          }
+          return write(journal);
+        };
+        const deleted = controller.deleteDeck(deckA);
+        await settle();
+        controller.addCard(leaf);
+        await scheduler.advance(450);
+        release();
+        await deleted;
+      },
+    ],
+  ])('keeps the deck deleted after %s', async (_, race) => {
+    const setup = await signedInWithTwo();
+    await race(setup);
+    await setup.scheduler.advance(450);
+    await settle();
+    const { client, controller } = setup;
+    expect(client.server.map((d) => d.id)).toEqual(['deck-b']);
+    expect(client.journal?.decks.map((d) => d.id)).toEqual(['deck-b']);
+    expect(client.journal?.pending).toEqual([]);
+    expect(client.sent.filter((s) => s.startsWith('upsert deck-a'))).toEqual([]);
+    expect(controller.decks.map((d) => d.id)).toEqual(['deck-b']);
+    expect(controller.saving).toBe(false);
+    await controller.loadData();
+    expect(controller.decks.map((d) => d.id)).toEqual(['deck-b']);
+  });
+});
