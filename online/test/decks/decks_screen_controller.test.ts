@@ -527,6 +527,22 @@ describe('DecksScreenController deleting while a save is on its way', () => {
       },
     ],
     [
+      'a save queued behind a slow send, the deck emptied down to nothing',
+      async ({ controller, client, scheduler }: Awaited<ReturnType<typeof screen>>) => {
+        let answer = () => {};
+        client.answers.push((resolve) => (answer = resolve));
+        controller.addCard(leaf);
+        await scheduler.advance(450);
+        controller.addCard(leaf);
+        await scheduler.advance(450);
+        controller.selectDeck(controller.decks.find((d) => d.id === 'deck-a')!);
+        controller.removeCard('ZT01-010');
+        controller.removeCard('ZT01-010');
+        controller.removeCard('ZT01-001');
+        answer();
+      },
+    ],
+    [
       'a save made while the deletion is written',
       async ({ controller, client, scheduler }: Awaited<ReturnType<typeof screen>>) => {
         const write = client.saveDeckSyncJournal.bind(client);
