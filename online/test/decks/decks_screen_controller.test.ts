@@ -511,30 +511,36 @@ describe('DecksScreenController deleting while a save is on its way', () => {
     return setup;
   }
 
+  // Deck B's first edit is sent and not answered yet; its second waits behind it on the chain.
+  async function editBehindSlowSend({
+    controller,
+    client,
+    scheduler,
+  }: Awaited<ReturnType<typeof screen>>) {
+    let answer = () => {};
+    client.answers.push((resolve) => (answer = resolve));
+    controller.addCard(leaf);
+    await scheduler.advance(450);
+    controller.addCard(leaf);
+    await scheduler.advance(450);
+    return () => answer();
+  }
+
   it.each([
     [
       'a save queued behind a slow send',
-      async ({ controller, client, scheduler }: Awaited<ReturnType<typeof screen>>) => {
-        let answer = () => {};
-        client.answers.push((resolve) => (answer = resolve));
-        controller.addCard(leaf);
-        await scheduler.advance(450);
-        controller.addCard(leaf);
-        await scheduler.advance(450);
-        const deleted = controller.deleteDeck(deckA);
+      async (setup: Awaited<ReturnType<typeof screen>>) => {
+        const answer = await editBehindSlowSend(setup);
+        const deleted = setup.controller.deleteDeck(deckA);
         answer();
         await deleted;
       },
     ],
     [
       'a save queued behind a slow send, the deck emptied down to nothing',
-      async ({ controller, client, scheduler }: Awaited<ReturnType<typeof screen>>) => {
-        let answer = () => {};
-        client.answers.push((resolve) => (answer = resolve));
-        controller.addCard(leaf);
-        await scheduler.advance(450);
-        controller.addCard(leaf);
-        await scheduler.advance(450);
+      async (setup: Awaited<ReturnType<typeof screen>>) => {
+        const answer = await editBehindSlowSend(setup);
+        const { controller } = setup;
         controller.selectDeck(controller.decks.find((d) => d.id === 'deck-a')!);
         controller.removeCard('ZT01-010');
         controller.removeCard('ZT01-010');
