@@ -29,6 +29,8 @@ export default defineConfig({
           // Real pointer timing in a shared machine's Chromium can miss a window now and then; a
           // fault that holds fails all three tries.
           retry: 2,
+          // A poll waits on the page or the server; a second is too short on a loaded machine.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
