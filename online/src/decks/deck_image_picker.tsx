@@ -67,6 +67,9 @@ function PickerGrid(props: {
         padding: 4,
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, 1fr)`,
+        // A clipped cell sized by its aspect ratio has no minimum height of its own, so auto rows
+        // would shrink to the box and stack the cells over each other.
+        gridAutoRows: 'max-content',
         gap: spacing,
         alignContent: 'start',
       }}

@@ -295,6 +295,59 @@ describe('the deck builder controls', () => {
       ((window as { qorvHarnessLog?: unknown[] }).qorvHarnessLog ?? []).includes('chosen: deck-2'),
     );
   });
+
+  it.each(['desktop', 'phone'] as const)(
+    'gives each of many decks a whole cell, the last one reached by scrolling (%s)',
+    async (viewport) => {
+      const leaders = Array.from({ length: 30 }, (_, i) => samples[i % samples.length]!.leaderId);
+      const page = await openFixture(
+        'deck-image-picker',
+        { leaderIds: leaders },
+        { viewport, touch: viewport === 'phone' },
+      );
+      const grid = byKey(page, 'battle-deck-picker-grid');
+      await grid.waitFor();
+      const cells = () =>
+        grid.evaluate((element) =>
+          [...element.children].map((cell) => {
+            const box = cell.getBoundingClientRect();
+            return { top: box.top, bottom: box.bottom, left: box.left, height: box.height };
+          }),
+        );
+      await expect.poll(async () => (await cells())[0]?.height ?? 0).toBeGreaterThan(100);
+      // Cells of one column follow each other; none lies over the next.
+      const boxes = await cells();
+      const overlaps = boxes.filter((box, i) =>
+        boxes
+          .slice(i + 1)
+          .some(
+            (other) =>
+              Math.abs(other.left - box.left) < 1 &&
+              other.top < box.bottom - 1 &&
+              other.bottom > box.top + 1,
+          ),
+      );
+      expect(overlaps).toEqual([]);
+      const last = byKey(page, 'battle-deck-picker-deck-30');
+      await last.scrollIntoViewIfNeeded();
+      const box = (await last.boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      // What is drawn at the middle of the last cell is that cell.
+      expect(
+        await page.evaluate(
+          ({ x, y }) =>
+            document
+              .elementFromPoint(x, y)
+              ?.closest('[data-key^="battle-deck-picker-deck-"]')
+              ?.getAttribute('data-key'),
+          at,
+        ),
+      ).toBe('battle-deck-picker-deck-30');
+      if (viewport === 'phone') await page.touchscreen.tap(at.x, at.y);
+      else await page.mouse.click(at.x, at.y);
+      await expect.poll(() => harnessLog(page)).toContain('chosen: deck-30');
+    },
+  );
 });
 
 describe('the deck builder unmounted mid-flight', () => {
