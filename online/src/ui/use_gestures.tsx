@@ -1,4 +1,5 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef } from 'react';
+import type { Offset } from './geometry.ts';
 import {
   type GestureHandlers,
   type GestureOptions,
@@ -10,6 +11,17 @@ import { useToolkit } from './toolkit_scope.tsx';
 export interface GestureBinding {
   onPointerDown(event: ReactPointerEvent): void;
   onPointerMove(event: ReactPointerEvent): void;
+}
+
+// The routers each held press reached, by pointer: nested elements see one press each.
+const routersByPointer = new Map<number, Set<PointerRouter>>();
+
+/** A long press answered by one element is the whole gesture: the others under it tap nothing. */
+function claimOthers(winner: PointerRouter): void {
+  for (const routers of routersByPointer.values()) {
+    if (!routers.has(winner)) continue;
+    for (const router of routers) if (router !== winner) router.claim();
+  }
 }
 
 /**
@@ -34,7 +46,14 @@ export function useGestures(
   router.current ??= new PointerRouter(
     scheduler,
     new Proxy({} as GestureHandlers, {
-      get: (_, name: keyof GestureHandlers) => latest.current[name],
+      get: (_, name: keyof GestureHandlers) => {
+        const handler = latest.current[name];
+        if (name !== 'onLongPress' || handler === undefined) return handler;
+        return (at: Offset) => {
+          claimOthers(router.current!);
+          latest.current.onLongPress?.(at);
+        };
+      },
     }),
     options,
   );
@@ -53,6 +72,9 @@ export function useGestures(
       if (active.phase !== 'idle') return;
       active.handle(pointerRecordOf(native, 'down'));
       const pointerId = native.pointerId;
+      const pressed = routersByPointer.get(pointerId) ?? new Set<PointerRouter>();
+      pressed.add(active);
+      routersByPointer.set(pointerId, pressed);
       const onMove = (e: PointerEvent) => {
         if (e.pointerId === pointerId) active.handle(pointerRecordOf(e, 'move'));
       };
@@ -62,6 +84,10 @@ export function useGestures(
         active.handle(pointerRecordOf(e, e.type === 'pointercancel' ? 'cancel' : 'up'));
       };
       const remove = () => {
+        pressed.delete(active);
+        if (pressed.size === 0 && routersByPointer.get(pointerId) === pressed) {
+          routersByPointer.delete(pointerId);
+        }
         window.removeEventListener('pointermove', onMove);
         window.removeEventListener('pointerup', onEnd);
         window.removeEventListener('pointercancel', onEnd);

@@ -912,6 +912,62 @@ describe('wide chat cards on a narrow screen', () => {
   );
 });
 
+describe('holding a shared deck or replay on a phone', () => {
+  it('opens only the message actions, not the deck or the player deck under the finger', async () => {
+    const deck = {
+      name: 'Bob deck',
+      leaderId: sample.leaderId,
+      cards: new Map([...new Set(sample.cardIds)].map((id) => [id, 4])),
+      cardOrder: [],
+      ignoreDefaultCopyLimit: false,
+      cardDefinitions: [],
+    };
+    const world: World = {
+      friends: [friend('acc-bob', 'bob', { online: true })],
+      outgoing: [],
+      messages: [
+        message('m-replay', 'acc-bob', me.accountId, '', '2026-12-27T09:00:00Z', {
+          messageType: 'replayShare',
+          replayShare: {
+            replayId: 'rep-1',
+            matchId: 'match-1',
+            opponentDisplayName: 'carol',
+            selfPlayerId: 'p-bob',
+            opponentPlayerId: 'p-carol',
+            selfLeaderId: sample.leaderId,
+            opponentLeaderId: sample.leaderId,
+            result: 'win',
+            turnCount: 9,
+            finishedAtUtc: at('2026-12-27T08:59:00Z'),
+            selfDeck: deck,
+          },
+        }),
+        message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', { deckShare: deck }),
+      ],
+    };
+    const page = await friendsPageOver(world, { viewport: 'phone', touch: true });
+    await tap(page, 'friends-friend-acc-bob');
+    const touch = await page.context().newCDPSession(page);
+    for (const key of ['friends-deck-message-m-deck', 'friends-replay-self-deck-rep-1']) {
+      await shownByKey(page, key).scrollIntoViewIfNeeded();
+      const { x, y } = await centreOf(shownByKey(page, key));
+      await touch.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y }],
+      });
+      // Held until the actions are shown, then lifted where it was pressed.
+      await byKey(page, 'friends-message-actions-menu').waitFor();
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // A dialog would open on the lift itself; a frame later it would be there.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+      expect(await byKey(page, 'friends-deck-share-dialog').count(), key).toBe(0);
+      // A tap beside the menu puts it away.
+      await page.touchscreen.tap(2, 300);
+      await byKey(page, 'friends-message-actions-menu').waitFor({ state: 'detached' });
+    }
+  });
+});
+
 /** The Enter the browser hands a field while an input method's candidate is being chosen. */
 function composingEnter(page: Page, key: string): Promise<boolean> {
   return byKey(page, key).evaluate((element) =>
