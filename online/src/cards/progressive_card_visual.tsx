@@ -27,6 +27,7 @@ interface ProgressiveProps {
   readonly card: ZantriCard | undefined;
   readonly cacheWidth: number;
   readonly controller: ProgressiveCardVisualLoadController | undefined;
+  readonly label: string | undefined;
 }
 
 class ProgressiveCardVisualState extends WidgetState<ProgressiveProps> {
@@ -67,7 +68,7 @@ class ProgressiveCardVisualState extends WidgetState<ProgressiveProps> {
 
   build(): ReactNode {
     const { card, cacheWidth, controller } = this.props;
-    const label = card?.name ?? '';
+    const label = this.props.label ?? card?.name ?? '';
     if (controller === undefined) {
       return (
         <CardVisualImage
@@ -108,10 +109,12 @@ class ProgressiveCardVisualState extends WidgetState<ProgressiveProps> {
 export function ProgressiveCardVisual(props: {
   readonly card: ZantriCard | undefined;
   readonly cacheWidth: number;
+  /** The text shown while there is no picture; the card's name unless given. */
+  readonly label?: string;
 }): ReactNode {
   const controller = useProgressiveCardVisualController();
   return useWidgetState(
-    { card: props.card, cacheWidth: props.cacheWidth, controller },
+    { card: props.card, cacheWidth: props.cacheWidth, controller, label: props.label },
     (p, toolkit) => new ProgressiveCardVisualState(p, toolkit),
   ).build();
 }

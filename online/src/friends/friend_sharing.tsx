@@ -140,7 +140,7 @@ function DeckShareCard(props: {
   const badgeKey = `friends-deck-card-quantity-${props.card?.id ?? props.label}`;
   const picture =
     props.card !== undefined && !props.large ? (
-      <ProgressiveCardVisual card={props.card} cacheWidth={220} />
+      <ProgressiveCardVisual card={props.card} cacheWidth={220} label={props.label} />
     ) : (
       <CardVisualImage
         card={props.card}

@@ -875,6 +875,11 @@ describe('wide chat cards on a narrow screen', () => {
       ]) {
         expect(await inside(key), key).toBe(true);
       }
+      // Without its picture a tile names its card as the deck dialog does: the name, then the id.
+      const tile = shownByKey(page, `friends-deck-share-preview-card-${distinct[0]}`);
+      await expect
+        .poll(() => tile.locator('[data-source="fallback"]').textContent())
+        .toMatch(new RegExp(`^\\S.* ${distinct[0]}$`));
       await saveScreen(page, `friends-wide-cards-${viewport}`);
       const width = page.viewportSize()!.width;
 
