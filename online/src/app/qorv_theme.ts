@@ -21,6 +21,7 @@ export const QorvColorRole = [
   'onSecondaryContainer',
   'tertiary',
   'onTertiary',
+  'tertiaryContainer',
   'error',
   'onError',
   'errorContainer',

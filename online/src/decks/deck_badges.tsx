@@ -11,10 +11,26 @@ import { type DeckLegalityBadgeKind, deckLegalityBadgeState } from './deck_legal
 const badgeColors: Readonly<
   Record<DeckLegalityBadgeKind, { background: string; border: string; text: string }>
 > = {
-  legal: { background: 'rgba(76, 175, 80, 0.18)', border: '#4caf50', text: '#e6e8ee' },
-  extra: { background: '#4a3b5c', border: '#c9a7f5', text: '#e6e8ee' },
-  illegal: { background: '#5c2326', border: '#f2777a', text: '#e6e8ee' },
-  unknown: { background: '#33363d', border: '#8a8f99', text: '#c3c7cf' },
+  legal: {
+    background: 'rgba(76, 175, 80, 0.18)',
+    border: '#4caf50',
+    text: 'var(--qorv-on-surface, #e6e8ee)',
+  },
+  extra: {
+    background: 'var(--qorv-tertiary-container, #4a3b5c)',
+    border: 'var(--qorv-tertiary, #c9a7f5)',
+    text: 'var(--qorv-on-surface, #e6e8ee)',
+  },
+  illegal: {
+    background: 'var(--qorv-error-container, #5c2326)',
+    border: 'var(--qorv-error, #f2777a)',
+    text: 'var(--qorv-on-surface, #e6e8ee)',
+  },
+  unknown: {
+    background: 'var(--qorv-surface-container-highest, #33363d)',
+    border: 'var(--qorv-outline, #8a8f99)',
+    text: 'var(--qorv-on-surface-variant, #c3c7cf)',
+  },
 };
 
 /** A deck's verdict as a pill; a tap shows its messages, one per line. */

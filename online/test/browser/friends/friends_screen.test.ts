@@ -11,6 +11,8 @@ import type { PeerEnvelope, ScriptedServer } from '../../peer/scripted_server.ts
 import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 import { at, friend, message } from '../../friends/friends_fixtures.ts';
 import { startSignedInServer } from '../support/signed_in_server.ts';
+import { qorvThemeCssVariables, qorvThemeOf } from '../../../src/app/qorv_theme.ts';
+import { uiColorThemeChoices } from '../../../src/settings/playmat_catalog.ts';
 
 const me = { accountId: 'acc-me', username: 'me', email: 'me@example.test' };
 const sample = (
@@ -970,6 +972,52 @@ describe('holding a shared deck or replay on a phone', () => {
       await page.touchscreen.tap(2, 300);
       await byKey(page, 'friends-message-actions-menu').waitFor({ state: 'detached' });
     }
+  });
+});
+
+describe('a shared deck in the light theme', () => {
+  it('writes the verdict in the theme colour that reads on the dialog', async () => {
+    const world: World = {
+      friends: [friend('acc-bob', 'bob', { online: true })],
+      outgoing: [],
+      messages: [
+        message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', {
+          deckShare: {
+            name: 'Bob deck',
+            leaderId: sample.leaderId,
+            cards: sample.cardIds.reduce(
+              (counts, id) => counts.set(id, (counts.get(id) ?? 0) + 1),
+              new Map<string, number>(),
+            ),
+            cardOrder: [],
+            ignoreDefaultCopyLimit: false,
+            cardDefinitions: [],
+          },
+        }),
+      ],
+    };
+    const page = await friendsPageOver(world, { viewport: 'desktop' });
+    const manga = uiColorThemeChoices.find((choice) => choice.brightness === 'light')!;
+    const variables = qorvThemeCssVariables(qorvThemeOf(manga));
+    // The application root carries the theme's colours; here the page's root does.
+    await page.evaluate((entries) => {
+      for (const [name, value] of Object.entries(entries)) {
+        document.documentElement.style.setProperty(name, value);
+      }
+    }, variables);
+    await tap(page, 'friends-friend-acc-bob');
+    await tap(page, 'friends-deck-message-m-deck');
+    const badge = byKey(page, 'friends-deck-share-dialog-legality-state-badge');
+    await expect.poll(() => badge.textContent()).toBe('Legal');
+    const onSurface = await page.evaluate((colour) => {
+      const probe = document.createElement('span');
+      probe.style.color = colour;
+      document.body.append(probe);
+      const resolved = getComputedStyle(probe).color;
+      probe.remove();
+      return resolved;
+    }, variables['--qorv-on-surface']!);
+    expect(await badge.evaluate((element) => getComputedStyle(element).color)).toBe(onSurface);
   });
 });
 
