@@ -742,7 +742,6 @@ export function deckShareOf(deck: OnlineSavedDeck): OnlineDeckShareView {
   };
 }
 
-/** A player's deck counted from a replay state: deck, hand, life, trash, characters, stage, leader apart. */
 /** A replay player's deck: the summary's, else rebuilt from the replay's first state. */
 export async function loadReplayPlayerDeck(
   client: Pick<OnlineGameClient, 'loadReplayBranchState'>,
@@ -772,11 +771,14 @@ export function savedDeckFromShare(
     .map((d) => d.libraryOrder)
     .filter((order): order is number => order !== undefined);
   const name = at.cardsById.get(deck.leaderId)?.name.trim() ?? '';
+  // A share may list its leader among its cards too; kept there, the deck would count it as one.
+  const cards = new Map(deck.cards);
+  cards.delete(deck.leaderId);
   return {
     id: `deck-${at.nowMicros}`,
     name: name === '' ? at.fallbackName : name,
     leaderId: deck.leaderId,
-    cards: new Map(deck.cards),
+    cards,
     cardOrder: [...deck.cardOrder],
     ignoreDefaultCopyLimit: deck.ignoreDefaultCopyLimit,
     cardDefinitions: [...deck.cardDefinitions],
@@ -784,6 +786,7 @@ export function savedDeckFromShare(
   };
 }
 
+/** A player's deck counted from a replay state: deck, hand, life, trash, characters, stage, leader apart. */
 export function replayDeckOf(state: GameState, playerId: string): OnlineDeckShareView {
   const player = state.players.find((p) => p.playerId === playerId);
   if (player === undefined) throw new Error('Replay deck not found.');

@@ -115,6 +115,31 @@ describe('FriendsScreenController.saveSharedDeck', () => {
     await saving;
     expect(notices).toEqual(['Deck added.']);
   });
+
+  it('keeps a leader the share also lists among its cards out of the new deck', async () => {
+    const { client, controller } = await page([]);
+    const saving = controller.saveSharedDeck({
+      name: 'mine',
+      leaderId: 'ZT01-001',
+      cards: new Map([
+        ['ZT01-001', 1],
+        ['ZT01-004', 4],
+        ['ZT01-006', 2],
+      ]),
+      cardOrder: ['ZT01-001', 'ZT01-006', 'ZT01-004'],
+      ignoreDefaultCopyLimit: false,
+      cardDefinitions: [],
+    });
+    const saved = client.callsOf('upsertDeck')[0]!.args[0] as OnlineSavedDeck;
+    // The dialog showed and judged the deck without it: the leader is not a card of the deck.
+    expect([...saved.cards]).toEqual([
+      ['ZT01-004', 4],
+      ['ZT01-006', 2],
+    ]);
+    expect(saved.cardOrder).toEqual(['ZT01-001', 'ZT01-006', 'ZT01-004']);
+    client.callsOf('upsertDeck')[0]!.settle.resolve();
+    await saving;
+  });
 });
 
 describe('replayDeckOf', () => {
