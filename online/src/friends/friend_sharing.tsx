@@ -424,9 +424,13 @@ export async function showFriendDeckShareDialog(
             label={<AppText text="Copy decklist" />}
             style={{ ...friendsOutlinedButtonStyle(), width: buttonWidth }}
             onPressed={() => {
-              void services.clipboard.writeText(deckShareDecklistText(deck)).then(() => {
-                if (shown.current) services.showNotice('Decklist copied.');
-              });
+              // A clipboard the host refuses copies nothing and claims nothing.
+              void services.clipboard.writeText(deckShareDecklistText(deck)).then(
+                () => {
+                  if (shown.current) services.showNotice('Decklist copied.');
+                },
+                () => {},
+              );
             }}
           />
           <QorvButton

@@ -975,6 +975,43 @@ describe('holding a shared deck or replay on a phone', () => {
   });
 });
 
+describe('a refused clipboard', () => {
+  it('copies no decklist from the deck dialog, quietly, and the dialog goes on', async () => {
+    const world: World = {
+      friends: [friend('acc-bob', 'bob', { online: true })],
+      outgoing: [],
+      messages: [
+        message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', {
+          deckShare: {
+            name: 'Bob deck',
+            leaderId: sample.leaderId,
+            cards: new Map([[sample.cardIds[0]!, 4]]),
+            cardOrder: [],
+            ignoreDefaultCopyLimit: false,
+            cardDefinitions: [],
+          },
+        }),
+      ],
+    };
+    const page = await friendsPageOver(world, { viewport: 'desktop' });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.evaluate(() => {
+      (window as { qorvClipboard?: { failure?: Error } }).qorvClipboard!.failure = new Error(
+        'Write permission denied.',
+      );
+    });
+    await tap(page, 'friends-friend-acc-bob');
+    await tap(page, 'friends-deck-message-m-deck');
+    await tap(page, 'friends-deck-share-copy');
+    // The refusal comes back at once; a task later any rejection left unhandled is reported.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+    expect(errors).toEqual([]);
+    expect(await byKey(page, 'friends-notice').count()).toBe(0);
+    expect(await byKey(page, 'friends-deck-share-dialog').count()).toBe(1);
+  });
+});
+
 describe('a shared deck in the light theme', () => {
   it('writes the verdict in the theme colour that reads on the dialog', async () => {
     const world: World = {
