@@ -283,6 +283,63 @@ describe('the deck builder controls', () => {
     expect(await byKey(page, 'deck-separate-track').getAttribute('data-on')).toBe('false');
   });
 
+  it('tints the pool selectors and the Separate switch toward the primary colour while hovered and pressed', async () => {
+    const page = await openFixture('decks-screen', { stored: twoDecks });
+    await byKey(page, 'deck-status-bar').waitFor();
+    await tap(page, 'mobile-deck-pane-cards');
+    const colourOf = (key: string, property: 'backgroundColor' | 'color') =>
+      byKey(page, key).evaluate((e, p) => getComputedStyle(e)[p], property);
+    // The expected tint is the browser's own mix of the idle colour with the primary one.
+    const mixed = (primary: string, base: string, percent: number) =>
+      page.evaluate(
+        ({ primary, base, percent }) => {
+          const probe = document.createElement('div');
+          probe.style.backgroundColor = `color-mix(in srgb, ${primary} ${percent}%, ${base})`;
+          document.body.append(probe);
+          const colour = getComputedStyle(probe).backgroundColor;
+          probe.remove();
+          return colour;
+        },
+        { primary, base, percent },
+      );
+    const away = async () => {
+      await page.mouse.move(2, 2);
+      await page.mouse.up();
+    };
+    await away();
+    // Separate starts on: its track shows the primary colour.
+    const primary = await colourOf('deck-separate-track', 'backgroundColor');
+    const cases = [
+      ['deck-format-selector', 'deck-format-selector', 'backgroundColor'],
+      ['deck-sort-selector', 'deck-sort-selector', 'backgroundColor'],
+      ['deck-separate-event-stage', 'deck-separate-track', 'backgroundColor'],
+      ['deck-separate-event-stage', 'deck-separate-event-stage', 'color'],
+    ] as const;
+    await tap(page, 'deck-separate-event-stage');
+    await away();
+    for (const [target, painted, property] of cases) {
+      await expect.poll(() => colourOf('deck-separate-track', 'backgroundColor')).not.toBe(primary);
+      const idle = await colourOf(painted, property);
+      const at = await centreOf(byKey(page, target));
+      await page.mouse.move(at.x, at.y);
+      await expect
+        .poll(() => colourOf(painted, property), { message: `${painted} hovered` })
+        .toBe(await mixed(primary, idle, 10));
+      await page.mouse.down();
+      await expect
+        .poll(() => colourOf(painted, property), { message: `${painted} pressed` })
+        .toBe(await mixed(primary, idle, 18));
+      // Leaving clears both, so a press dragged away ends untinted.
+      await page.mouse.move(2, 2);
+      await expect
+        .poll(() => colourOf(painted, property), { message: `${painted} left` })
+        .toBe(idle);
+      await page.mouse.up();
+    }
+    expect(await byKey(page, 'deck-format-selector-menu').count()).toBe(0);
+    expect(await byKey(page, 'deck-separate-track').getAttribute('data-on')).toBe('false');
+  });
+
   it('picks a deck by its leader picture, numbering a repeated leader', async () => {
     const leaders = [samples[0]!.leaderId, samples[1]!.leaderId, samples[0]!.leaderId];
     const page = await openFixture('deck-image-picker', { leaderIds: leaders });
