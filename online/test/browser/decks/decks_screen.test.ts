@@ -340,6 +340,42 @@ describe('the deck builder controls', () => {
     expect(await byKey(page, 'deck-separate-track').getAttribute('data-on')).toBe('false');
   });
 
+  it.each(['desktop', 'phone'] as const)(
+    'shrinks a three-digit count to fit inside its badge, on the pile and on the pool tile (%s)',
+    async (viewport) => {
+      const cardId = [...new Set(samples[0]!.cardIds)][0]!;
+      const sample = { ...samples[0]!, cardIds: Array<string>(120).fill(cardId) };
+      const page = await openFixture(
+        'decks-screen',
+        { stored: [storedDeck('deck-a', sample, 0)] },
+        { viewport },
+      );
+      await byKey(page, 'deck-status-bar').waitFor();
+      // The count's glyphs, as drawn, against the circle inside its border.
+      const overflow = (key: string) =>
+        byKey(page, key).evaluate((badge) => {
+          const range = document.createRange();
+          range.selectNodeContents(badge);
+          const text = range.getBoundingClientRect();
+          const circle = badge.getBoundingClientRect();
+          const border = Number.parseFloat(getComputedStyle(badge).borderLeftWidth);
+          return Math.max(
+            circle.left + border - text.left,
+            text.right - (circle.right - border),
+            circle.top + border - text.top,
+            text.bottom - (circle.bottom - border),
+          );
+        });
+      expect(await byKey(page, `deck-card-quantity-${cardId}`).textContent()).toBe('120');
+      await expect.poll(() => overflow(`deck-card-quantity-${cardId}`)).toBeLessThanOrEqual(0.5);
+      await tap(page, 'mobile-deck-pane-cards');
+      await search(page, cardId);
+      await byKey(page, `card-pool-quantity-${cardId}`).waitFor();
+      await expect.poll(() => overflow(`card-pool-quantity-${cardId}`)).toBeLessThanOrEqual(0.5);
+      await saveScreen(page, `decks-pool-count-120-${viewport}`);
+    },
+  );
+
   it('picks a deck by its leader picture, numbering a repeated leader', async () => {
     const leaders = [samples[0]!.leaderId, samples[1]!.leaderId, samples[0]!.leaderId];
     const page = await openFixture('deck-image-picker', { leaderIds: leaders });
