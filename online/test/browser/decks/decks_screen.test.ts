@@ -376,6 +376,47 @@ describe('the deck builder controls', () => {
     },
   );
 
+  it.each([
+    [844, 390],
+    [1280, 420],
+  ])(
+    'shrinks the counter chart and its legend into their section on a page %i by %i',
+    async (width, height) => {
+      // A character of each counter value and a counter event: four legend lines.
+      const cards = { 'ZT05-013': 2, 'ZT05-014': 2, 'ZT05-004': 2, 'ZT05-006': 2 };
+      const page = await openFixture('decks-screen', {
+        stored: [
+          { ...(storedDeck('deck-c', samples[0]!, 0) as object), leaderId: 'ZT05-002', cards },
+        ],
+      });
+      await page.setViewportSize({ width, height });
+      await byKey(page, 'deck-status-bar').waitFor();
+      await tap(page, 'mobile-deck-pane-stats');
+      await byKey(page, 'deck-counter-event').waitFor();
+      const boxOf = async (key: string) => (await byKey(page, key).boundingBox())!;
+      // Every part of the chart lies under the title and inside the section's frame.
+      const fits = async () => {
+        const padding = await boxOf('deck-stats-section-padding-Counters');
+        const title = await byKey(page, 'deck-stats-section-padding-Counters')
+          .locator(':scope > *')
+          .first()
+          .boundingBox();
+        const parts = await Promise.all(
+          ['deck-counter-chart', 'deck-counter-0', 'deck-counter-event'].map(boxOf),
+        );
+        return parts.every(
+          (part) =>
+            part.y >= title!.y + title!.height - 0.5 &&
+            part.y + part.height <= padding.y + padding.height + 0.5 &&
+            part.x >= padding.x - 0.5 &&
+            part.x + part.width <= padding.x + padding.width + 0.5,
+        );
+      };
+      await expect.poll(fits).toBe(true);
+      await saveScreen(page, `decks-stats-counters-${width}x${height}`);
+    },
+  );
+
   it('picks a deck by its leader picture, numbering a repeated leader', async () => {
     const leaders = [samples[0]!.leaderId, samples[1]!.leaderId, samples[0]!.leaderId];
     const page = await openFixture('deck-image-picker', { leaderIds: leaders });
