@@ -302,13 +302,18 @@ describe('the deck builder controls', () => {
         },
         { primary, base, percent },
       );
+    // A colour read once its element's transitions have ended.
+    const settled = async (key: string, property: 'backgroundColor' | 'color') => {
+      await expect.poll(() => byKey(page, key).evaluate((e) => e.getAnimations().length)).toBe(0);
+      return colourOf(key, property);
+    };
     const away = async () => {
       await page.mouse.move(2, 2);
       await page.mouse.up();
     };
     await away();
     // Separate starts on: its track shows the primary colour.
-    const primary = await colourOf('deck-separate-track', 'backgroundColor');
+    const primary = await settled('deck-separate-track', 'backgroundColor');
     const cases = [
       ['deck-format-selector', 'deck-format-selector', 'backgroundColor'],
       ['deck-sort-selector', 'deck-sort-selector', 'backgroundColor'],
@@ -317,9 +322,9 @@ describe('the deck builder controls', () => {
     ] as const;
     await tap(page, 'deck-separate-event-stage');
     await away();
+    expect(await byKey(page, 'deck-separate-track').getAttribute('data-on')).toBe('false');
     for (const [target, painted, property] of cases) {
-      await expect.poll(() => colourOf('deck-separate-track', 'backgroundColor')).not.toBe(primary);
-      const idle = await colourOf(painted, property);
+      const idle = await settled(painted, property);
       const at = await centreOf(byKey(page, target));
       await page.mouse.move(at.x, at.y);
       await expect
