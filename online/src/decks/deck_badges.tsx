@@ -7,6 +7,7 @@ import {
 } from './deck_card_quantity_badge.ts';
 import type { DeckLegalityReport } from './deck_legality.ts';
 import { type DeckLegalityBadgeKind, deckLegalityBadgeState } from './deck_legality_badge.ts';
+import { ScaleDownBox } from '../widgets/scale_down_box.tsx';
 
 const badgeColors: Readonly<
   Record<DeckLegalityBadgeKind, { background: string; border: string; text: string }>
@@ -140,7 +141,7 @@ export function DeckCardWithQuantity(props: {
             pointerEvents: 'none',
           }}
         >
-          {props.quantity}
+          <ScaleDownBox style={{ width: '100%', height: '100%' }}>{props.quantity}</ScaleDownBox>
         </div>
       ) : null}
     </div>

@@ -1,7 +1,7 @@
 import { Icon } from '../ui/icon.tsx';
 import { ProgressCircle } from '../ui/progress_circle.tsx';
 import { useElementSize } from '../ui/use_element_size.tsx';
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { type HTMLAttributes, type ReactNode, useId, useRef, useState } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
@@ -274,6 +274,38 @@ function DeckCardSearchBar(props: {
   );
 }
 
+const tintEase = '180ms cubic-bezier(0.33, 1, 0.68, 1)';
+
+/** The primary colour's share of a header control: pressed, then hovered, else none. */
+function usePointerTint(): {
+  readonly share: number;
+  readonly handlers: Pick<
+    HTMLAttributes<HTMLDivElement>,
+    'onPointerEnter' | 'onPointerLeave' | 'onPointerDown' | 'onPointerUp' | 'onPointerCancel'
+  >;
+} {
+  const [hovered, setHovered] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  return {
+    share: pressed ? 18 : hovered ? 10 : 0,
+    handlers: {
+      onPointerEnter: () => setHovered(true),
+      // A press dragged off the control ends its tint as well.
+      onPointerLeave: () => {
+        setHovered(false);
+        setPressed(false);
+      },
+      onPointerDown: () => setPressed(true),
+      onPointerUp: () => setPressed(false),
+      onPointerCancel: () => setPressed(false),
+    },
+  };
+}
+
+function tinted(base: string, share: number): string {
+  return share === 0 ? base : `color-mix(in srgb, ${deckBuilderColors.primary} ${share}%, ${base})`;
+}
+
 interface DropdownOption<T> {
   readonly value: T;
   readonly label: string;
@@ -293,40 +325,43 @@ function DeckDropdownSelector<T extends string>(props: {
   const groupId = useId();
   const { s } = props;
   const width = deckBuilderControlSize(props.menuWidth, s);
+  const tint = usePointerTint();
   return (
     <div style={{ position: 'relative' }} data-tap-region-group={groupId}>
-      <SameElementClickRegion
-        dataKey={props.dataKey}
-        onClick={() => setOpen((was) => !was)}
-        style={{
-          width,
-          boxSizing: 'border-box',
-          borderRadius: 999,
-          background: open ? 'rgba(59, 111, 216, 0.28)' : deckBuilderColors.surface,
-          border: `1px solid ${deckBuilderColors.outline}`,
-          color: deckBuilderColors.text,
-          padding: `${deckBuilderControlSize(8, s)}px ${deckBuilderControlSize(12, s)}px`,
-          display: 'flex',
-          alignItems: 'center',
-          cursor: 'pointer',
-          transition: 'background 180ms cubic-bezier(0.22, 1, 0.36, 1)',
-          userSelect: 'none',
-        }}
-      >
-        <span
+      <div style={{ width }} {...tint.handlers}>
+        <SameElementClickRegion
+          dataKey={props.dataKey}
+          onClick={() => setOpen((was) => !was)}
           style={{
-            flex: 1,
-            fontWeight: 800,
-            fontSize: 12.5,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            width,
+            boxSizing: 'border-box',
+            borderRadius: 999,
+            background: tinted(deckBuilderColors.surface, tint.share),
+            border: `1px solid ${deckBuilderColors.outline}`,
+            color: deckBuilderColors.text,
+            padding: `${deckBuilderControlSize(8, s)}px ${deckBuilderControlSize(12, s)}px`,
+            display: 'flex',
+            alignItems: 'center',
+            cursor: 'pointer',
+            transition: `background ${tintEase}`,
+            userSelect: 'none',
           }}
         >
-          {localizeText(props.label)}
-        </span>
-        <Icon name="arrowDown" size={deckBuilderControlSize(20, s)} />
-      </SameElementClickRegion>
+          <span
+            style={{
+              flex: 1,
+              fontWeight: 800,
+              fontSize: 12.5,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {localizeText(props.label)}
+          </span>
+          <Icon name="arrowDown" size={deckBuilderControlSize(20, s)} />
+        </SameElementClickRegion>
+      </div>
       {open ? (
         <DismissOnOutsideClickUp
           groupId={groupId}
@@ -389,51 +424,53 @@ function SeparateToggleButton(props: {
   const track = { width: deckBuilderControlSize(34, s), height: deckBuilderControlSize(18, s) };
   const thumb = deckBuilderControlSize(14, s);
   const margin = deckBuilderControlSize(2, s);
-  const ease = '180ms cubic-bezier(0.22, 1, 0.36, 1)';
+  const tint = usePointerTint();
   return (
-    <SameElementClickRegion
-      dataKey="deck-separate-event-stage"
-      onClick={() => props.onChanged(!value)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: deckBuilderControlSize(8, s),
-        padding: `${deckBuilderControlSize(8, s)}px ${deckBuilderControlSize(14, s)}px ${deckBuilderControlSize(8, s)}px ${deckBuilderControlSize(12, s)}px`,
-        cursor: 'pointer',
-        userSelect: 'none',
-        color: value ? deckBuilderColors.primary : deckBuilderColors.muted,
-        fontWeight: 800,
-        transition: `color ${ease}`,
-      }}
-    >
-      <span
-        data-key="deck-separate-track"
-        data-on={value}
+    <div {...tint.handlers}>
+      <SameElementClickRegion
+        dataKey="deck-separate-event-stage"
+        onClick={() => props.onChanged(!value)}
         style={{
-          ...track,
-          position: 'relative',
-          borderRadius: 999,
-          background: value ? deckBuilderColors.primary : '#3a3f48',
-          transition: `background ${ease}`,
-          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: deckBuilderControlSize(8, s),
+          padding: `${deckBuilderControlSize(8, s)}px ${deckBuilderControlSize(14, s)}px ${deckBuilderControlSize(8, s)}px ${deckBuilderControlSize(12, s)}px`,
+          cursor: 'pointer',
+          userSelect: 'none',
+          color: tinted(value ? deckBuilderColors.primary : deckBuilderColors.muted, tint.share),
+          fontWeight: 800,
+          transition: `color ${tintEase}`,
         }}
       >
         <span
-          data-key="deck-separate-thumb"
+          data-key="deck-separate-track"
+          data-on={value}
           style={{
-            position: 'absolute',
-            top: margin,
-            left: value ? track.width - thumb - margin : margin,
-            width: thumb,
-            height: thumb,
-            borderRadius: '50%',
-            background: 'white',
-            transition: `left ${ease}`,
+            ...track,
+            position: 'relative',
+            borderRadius: 999,
+            background: tinted(value ? deckBuilderColors.primary : '#3a3f48', tint.share),
+            transition: `background ${tintEase}`,
+            flex: 'none',
           }}
-        />
-      </span>
-      <AppText text="Separate" />
-    </SameElementClickRegion>
+        >
+          <span
+            data-key="deck-separate-thumb"
+            style={{
+              position: 'absolute',
+              top: margin,
+              left: value ? track.width - thumb - margin : margin,
+              width: thumb,
+              height: thumb,
+              borderRadius: '50%',
+              background: 'white',
+              transition: `left ${tintEase}`,
+            }}
+          />
+        </span>
+        <AppText text="Separate" />
+      </SameElementClickRegion>
+    </div>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useElementSize } from '../ui/use_element_size.tsx';
+import { useBoxSize, useElementSize } from '../ui/use_element_size.tsx';
 import { type ReactNode, useRef } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { ProgressiveCardVisual } from '../cards/progressive_card_visual.tsx';
@@ -238,20 +238,34 @@ function CounterChart(props: {
   const { s, entries } = props;
   const box = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(box);
+  const [content, natural] = useBoxSize();
   const design = 342 * s;
   const height = 126 * s;
-  const factor = width <= 0 || design <= 0 ? 0 : Math.min(1, width / design);
+  // The legend's text keeps its size at any page scale, so on a short page the row can be taller
+  // than the box: it shrinks to the height as well as to the width.
+  const fitHeight = natural === undefined || natural.height <= 0 ? 1 : height / natural.height;
+  const factor = width <= 0 || design <= 0 ? 0 : Math.min(1, width / design, fitHeight);
   const painter = new CounterDonutPainter(entries, '#2d3139', '#1f232a');
   return (
-    <div ref={box} style={{ width: '100%', height, display: 'flex', justifyContent: 'center' }}>
+    <div
+      ref={box}
+      style={{
+        width: '100%',
+        height,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       {factor === 0 ? null : (
         <div
+          ref={content}
           style={{
             width: design,
-            height,
+            minHeight: height,
             flex: 'none',
             transform: `scale(${factor})`,
-            transformOrigin: 'top center',
+            transformOrigin: 'center',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

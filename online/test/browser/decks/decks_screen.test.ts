@@ -283,6 +283,145 @@ describe('the deck builder controls', () => {
     expect(await byKey(page, 'deck-separate-track').getAttribute('data-on')).toBe('false');
   });
 
+  it('tints the pool selectors and the Separate switch toward the primary colour while hovered and pressed', async () => {
+    const page = await openFixture('decks-screen', { stored: twoDecks });
+    await byKey(page, 'deck-status-bar').waitFor();
+    await tap(page, 'mobile-deck-pane-cards');
+    const colourOf = (key: string, property: 'backgroundColor' | 'color') =>
+      byKey(page, key).evaluate((e, p) => getComputedStyle(e)[p], property);
+    // The expected tint is the browser's own mix of the idle colour with the primary one.
+    const mixed = (primary: string, base: string, percent: number) =>
+      page.evaluate(
+        ({ primary, base, percent }) => {
+          const probe = document.createElement('div');
+          probe.style.backgroundColor = `color-mix(in srgb, ${primary} ${percent}%, ${base})`;
+          document.body.append(probe);
+          const colour = getComputedStyle(probe).backgroundColor;
+          probe.remove();
+          return colour;
+        },
+        { primary, base, percent },
+      );
+    // A colour read once its element's transitions have ended.
+    const settled = async (key: string, property: 'backgroundColor' | 'color') => {
+      await expect.poll(() => byKey(page, key).evaluate((e) => e.getAnimations().length)).toBe(0);
+      return colourOf(key, property);
+    };
+    const away = async () => {
+      await page.mouse.move(2, 2);
+      await page.mouse.up();
+    };
+    await away();
+    // Separate starts on: its track shows the primary colour.
+    const primary = await settled('deck-separate-track', 'backgroundColor');
+    const cases = [
+      ['deck-format-selector', 'deck-format-selector', 'backgroundColor'],
+      ['deck-sort-selector', 'deck-sort-selector', 'backgroundColor'],
+      ['deck-separate-event-stage', 'deck-separate-track', 'backgroundColor'],
+      ['deck-separate-event-stage', 'deck-separate-event-stage', 'color'],
+    ] as const;
+    await tap(page, 'deck-separate-event-stage');
+    await away();
+    expect(await byKey(page, 'deck-separate-track').getAttribute('data-on')).toBe('false');
+    for (const [target, painted, property] of cases) {
+      const idle = await settled(painted, property);
+      const at = await centreOf(byKey(page, target));
+      await page.mouse.move(at.x, at.y);
+      await expect
+        .poll(() => colourOf(painted, property), { message: `${painted} hovered` })
+        .toBe(await mixed(primary, idle, 10));
+      await page.mouse.down();
+      await expect
+        .poll(() => colourOf(painted, property), { message: `${painted} pressed` })
+        .toBe(await mixed(primary, idle, 18));
+      // Leaving clears both, so a press dragged away ends untinted.
+      await page.mouse.move(2, 2);
+      await expect
+        .poll(() => colourOf(painted, property), { message: `${painted} left` })
+        .toBe(idle);
+      await page.mouse.up();
+    }
+    expect(await byKey(page, 'deck-format-selector-menu').count()).toBe(0);
+    expect(await byKey(page, 'deck-separate-track').getAttribute('data-on')).toBe('false');
+  });
+
+  it.each(['desktop', 'phone'] as const)(
+    'shrinks a three-digit count to fit inside its badge, on the pile and on the pool tile (%s)',
+    async (viewport) => {
+      const cardId = [...new Set(samples[0]!.cardIds)][0]!;
+      const sample = { ...samples[0]!, cardIds: Array<string>(120).fill(cardId) };
+      const page = await openFixture(
+        'decks-screen',
+        { stored: [storedDeck('deck-a', sample, 0)] },
+        { viewport },
+      );
+      await byKey(page, 'deck-status-bar').waitFor();
+      // The count's glyphs, as drawn, against the circle inside its border.
+      const overflow = (key: string) =>
+        byKey(page, key).evaluate((badge) => {
+          const range = document.createRange();
+          range.selectNodeContents(badge);
+          const text = range.getBoundingClientRect();
+          const circle = badge.getBoundingClientRect();
+          const border = Number.parseFloat(getComputedStyle(badge).borderLeftWidth);
+          return Math.max(
+            circle.left + border - text.left,
+            text.right - (circle.right - border),
+            circle.top + border - text.top,
+            text.bottom - (circle.bottom - border),
+          );
+        });
+      expect(await byKey(page, `deck-card-quantity-${cardId}`).textContent()).toBe('120');
+      await expect.poll(() => overflow(`deck-card-quantity-${cardId}`)).toBeLessThanOrEqual(0.5);
+      await tap(page, 'mobile-deck-pane-cards');
+      await search(page, cardId);
+      await byKey(page, `card-pool-quantity-${cardId}`).waitFor();
+      await expect.poll(() => overflow(`card-pool-quantity-${cardId}`)).toBeLessThanOrEqual(0.5);
+      await saveScreen(page, `decks-pool-count-120-${viewport}`);
+    },
+  );
+
+  it.each([
+    [844, 390],
+    [1280, 420],
+  ])(
+    'shrinks the counter chart and its legend into their section on a page %i by %i',
+    async (width, height) => {
+      // A character of each counter value and a counter event: four legend lines.
+      const cards = { 'ZT05-013': 2, 'ZT05-014': 2, 'ZT05-004': 2, 'ZT05-006': 2 };
+      const page = await openFixture('decks-screen', {
+        stored: [
+          { ...(storedDeck('deck-c', samples[0]!, 0) as object), leaderId: 'ZT05-002', cards },
+        ],
+      });
+      await page.setViewportSize({ width, height });
+      await byKey(page, 'deck-status-bar').waitFor();
+      await tap(page, 'mobile-deck-pane-stats');
+      await byKey(page, 'deck-counter-event').waitFor();
+      const boxOf = async (key: string) => (await byKey(page, key).boundingBox())!;
+      // Every part of the chart lies under the title and inside the section's frame.
+      const fits = async () => {
+        const padding = await boxOf('deck-stats-section-padding-Counters');
+        const title = await byKey(page, 'deck-stats-section-padding-Counters')
+          .locator(':scope > *')
+          .first()
+          .boundingBox();
+        const parts = await Promise.all(
+          ['deck-counter-chart', 'deck-counter-0', 'deck-counter-event'].map(boxOf),
+        );
+        return parts.every(
+          (part) =>
+            part.y >= title!.y + title!.height - 0.5 &&
+            part.y + part.height <= padding.y + padding.height + 0.5 &&
+            part.x >= padding.x - 0.5 &&
+            part.x + part.width <= padding.x + padding.width + 0.5,
+        );
+      };
+      await expect.poll(fits).toBe(true);
+      await saveScreen(page, `decks-stats-counters-${width}x${height}`);
+    },
+  );
+
   it('picks a deck by its leader picture, numbering a repeated leader', async () => {
     const leaders = [samples[0]!.leaderId, samples[1]!.leaderId, samples[0]!.leaderId];
     const page = await openFixture('deck-image-picker', { leaderIds: leaders });
