@@ -90,6 +90,32 @@ describe('On Play abilities of catalog cards', () => {
   });
 });
 
+describe('EB01-036 gives one rested RUD!! each to up to 2 Characters', () => {
+  const give = (state: GameState, target: string) => {
+    const prompt = view(state);
+    return accepted(
+      state,
+      GameAction.create('resolvePendingEffect', 'alice', {
+        selectedTargets: new Map([[prompt.selectionKey, target]]),
+        selectedRudIds: [prompt.validRudIds[0]!],
+      }),
+    );
+  };
+
+  it('offers a second Character after the first, never the first again', () => {
+    const state = table({ hand: ['EB01-036'], characters: [plain, plain], costArea: 6 });
+    const waiting = accepted(state, play());
+    const once = give(waiting, 'alice:character:1');
+    expect(view(once).targets.map((t) => t.instanceId)).toEqual([
+      'alice:character:2',
+      'alice:hand:1',
+    ]);
+    const done = give(once, 'alice:character:2');
+    expect(done.pendingEffects).toEqual([]);
+    expect(player(done, 0).characters.map((c) => c.attachedRudIds.length)).toEqual([1, 1, 0]);
+  });
+});
+
 describe('a conditioned On Play of a catalog card', () => {
   it.each([
     { life: 3, drawn: 1 },

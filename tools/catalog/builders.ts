@@ -444,13 +444,15 @@ export const fx = {
       },
       extra,
     ),
-  rudEach: (n: number, targets: number, extra?: Extra) =>
+  // The engine reads selectionAmount as the RUD!! each card may receive and
+  // amount as the RUD!! of the whole effect, so the targets are amount / each.
+  rudEach: (each: number, targets: number, extra?: Extra) =>
     with_(
       'rudEffect',
       {
         rudAction: 'attachToEachTarget',
-        amount: n,
-        selectionAmount: targets,
+        amount: each * targets,
+        selectionAmount: each,
         target: 'ownCharacter',
         rudSourceState: 'rested',
         selectionMode: 'upTo',

@@ -303,7 +303,7 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     1,
     () => ({
       slug: 'give-rud-each',
-      effects: [fx.rudEach(2, 2)],
+      effects: [fx.rudEach(1, 2)],
     }),
   ],
   [

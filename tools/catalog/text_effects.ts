@@ -380,8 +380,11 @@ function rud(effect: EffectDefinition): string {
       return `set up to ${n} of your RUD!! cards as active`;
     case 'rest':
       return `rest up to ${n} of your RUD!! cards`;
-    case 'attachToEachTarget':
-      return `give up to 1 rested RUD!! card each to up to ${effect.selectionAmount} of your Characters`;
+    case 'attachToEachTarget': {
+      const each = Math.max(effect.selectionAmount, 1);
+      const targets = Math.ceil(effect.amount / each);
+      return `give up to ${each} rested RUD!! card${each === 1 ? '' : 's'} each to up to ${targets} of your Characters`;
+    }
     default:
       throw new UnwritableEffect(`no words for the RUD!! action ${effect.rudAction}`);
   }

@@ -444,7 +444,7 @@ export const catalogEffects: readonly EffectDefinition[] = [
   ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"}),
   ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"returnStage",label:"Return a Stage"},{id:"drawPlay",label:"Draw 1 card"}]}),
   ef({type:"noOp",selectionKey:"opponentCharactersCannotBeRemovedByOwnEffects"}),
-  ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",selectionAmount:2,rudAction:"attachToEachTarget",rudSourceState:"rested"}),
+  ef({type:"rudEffect",target:"ownCharacter",amount:2,selectionMode:"upTo",rudAction:"attachToEachTarget",rudSourceState:"rested"}),
   ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"draw",label:"Draw 1 card"},{id:"addLife",label:"Add 1 card to Life"}]}),
   ef({type:"zoneMoveEffect",amount:1,selectionMode:"upTo",resolutionStep:1,conditions:[co("choice","selectedChoice","equals",0,"mode=addLife")],zoneMoveSource:"deckTop",zoneMoveDestination:"topLife"}),
   ef({type:"playOrAddLifeFromZone",target:"ownHand",filter:f[54],selectionMode:"upTo",zoneMoveDestination:"topLife",playSource:"hand",playCardType:"character",playAction:"playToField"}),
