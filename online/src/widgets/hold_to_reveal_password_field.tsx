@@ -1,4 +1,5 @@
 import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
+import { focusNextTabStop } from '../ui/focus_traversal.ts';
 import type { TextEditingController } from '../ui/text_editing_controller.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
@@ -92,7 +93,10 @@ class PasswordFieldState extends WidgetState<PasswordFieldProps> {
             controller.text = event.target.value;
           }}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') this.props.onSubmitted?.(controller.text);
+            if (event.key !== 'Enter') return;
+            const { onSubmitted, enterKeyHint } = this.props;
+            if (onSubmitted !== undefined) onSubmitted(controller.text);
+            else if (enterKeyHint === 'next') focusNextTabStop(event.currentTarget);
           }}
           style={{
             flex: 1,

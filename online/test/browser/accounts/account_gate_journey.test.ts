@@ -159,6 +159,26 @@ describe.each(['desktop', 'phone'] as const)('the account gate on a %s', (viewpo
   });
 });
 
+describe('the forms at the keyboard', () => {
+  it('moves from the e-mail to the password on Enter, and the password submits', async () => {
+    const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
+    await closeBetaNotice(page, 'desktop');
+    await typeInto(page, 'account-email', 'nobody-here@example.com');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key')))
+      .toBe('account-password-input');
+    // The e-mail's Enter only moves on: nothing was sent, nothing refused.
+    expect(await byKey(page, 'account-error-message').count()).toBe(0);
+    await page.keyboard.type('a wrong password');
+    expect(await byKey(page, 'account-password-input').inputValue()).toBe('a wrong password');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => byKey(page, 'account-error-message').textContent())
+      .toBe('Invalid email or password.');
+  });
+});
+
 describe('the stored session', () => {
   it('resumes on reload without a form, and a server that forgot it leads to the login form', async () => {
     const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });

@@ -31,4 +31,18 @@ describe('HoldToRevealPasswordField', () => {
     await page.mouse.up();
     expect(await harnessLog(page)).toEqual(['submitted hunter2!']);
   });
+
+  it('goes on to the next field on Enter when its keyboard action is next', async () => {
+    const page = await openFixture('password-field', { text: '', withFieldBefore: true });
+    await byKey(page, 'current-password-input').click();
+    await page.keyboard.type('old secret');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key')))
+      .toBe('account-password-input');
+    await page.keyboard.type('new secret');
+    await page.keyboard.press('Enter');
+    expect(await byKey(page, 'current-password-input').inputValue()).toBe('old secret');
+    expect(await harnessLog(page)).toEqual(['submitted new secret']);
+  });
 });
