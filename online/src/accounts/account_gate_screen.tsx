@@ -159,6 +159,8 @@ function Column(props: {
           flexDirection: 'column',
           alignItems: 'stretch',
           gap: 14,
+          // An e-mail address is one long word: on a phone it must break rather than run off.
+          overflowWrap: 'anywhere',
         }}
       >
         {props.children}
