@@ -5,6 +5,7 @@ import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import { environmentLabel } from '../online/online_server_defaults.ts';
 import type { TextEditingController } from '../ui/text_editing_controller.ts';
+import { focusNextTabStop } from '../ui/focus_traversal.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
@@ -158,6 +159,8 @@ function Column(props: {
           flexDirection: 'column',
           alignItems: 'stretch',
           gap: 14,
+          // An e-mail address is one long word: on a phone it must break rather than run off.
+          overflowWrap: 'anywhere',
         }}
       >
         {props.children}
@@ -220,7 +223,9 @@ function TextField(props: {
             props.controller.text = props.filter === undefined ? text : props.filter(text);
           }}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') props.onSubmitted?.();
+            if (event.key !== 'Enter') return;
+            if (props.onSubmitted !== undefined) props.onSubmitted();
+            else if (props.enterKeyHint === 'next') focusNextTabStop(event.currentTarget);
           }}
           style={{
             flex: 1,

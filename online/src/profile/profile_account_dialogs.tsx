@@ -11,6 +11,7 @@ import type { OnlineGameClient } from '../online/online_game_client.ts';
 import { preferredOnlineServerUrl } from '../online/online_server_defaults.ts';
 import { schedulePeriodic, type TimerHandle } from '../platform/scheduler.ts';
 import type { UrlLauncher } from '../platform/url_launcher.ts';
+import { focusNextTabStop } from '../ui/focus_traversal.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import { TextEditingController } from '../ui/text_editing_controller.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
@@ -157,7 +158,9 @@ function TextField(props: {
           props.controller.text = event.target.value;
         }}
         onKeyDown={(event) => {
-          if (event.key === 'Enter') props.onSubmitted?.();
+          if (event.key !== 'Enter') return;
+          if (props.onSubmitted !== undefined) props.onSubmitted();
+          else if (props.enterKeyHint === 'next') focusNextTabStop(event.currentTarget);
         }}
         style={fieldStyle}
       />

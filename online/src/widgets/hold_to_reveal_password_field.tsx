@@ -1,4 +1,5 @@
 import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
+import { focusNextTabStop } from '../ui/focus_traversal.ts';
 import type { TextEditingController } from '../ui/text_editing_controller.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
@@ -63,12 +64,11 @@ class PasswordFieldState extends WidgetState<PasswordFieldProps> {
           display: 'flex',
           alignItems: 'center',
           gap: 4,
-          border: '1px solid #8a8f99',
-          borderRadius: 4,
-          padding: '4px 4px 4px 12px',
+          padding: '5px 5px 5px 13px',
           position: 'relative',
         }}
       >
+        <NotchedOutline label={label} />
         <span
           style={{
             position: 'absolute',
@@ -76,7 +76,7 @@ class PasswordFieldState extends WidgetState<PasswordFieldProps> {
             left: 8,
             padding: '0 4px',
             fontSize: 12,
-            background: 'var(--qorv-surface, white)',
+            lineHeight: '16px',
           }}
         >
           {label}
@@ -92,7 +92,10 @@ class PasswordFieldState extends WidgetState<PasswordFieldProps> {
             controller.text = event.target.value;
           }}
           onKeyDown={(event) => {
-            if (event.key === 'Enter') this.props.onSubmitted?.(controller.text);
+            if (event.key !== 'Enter') return;
+            const { onSubmitted, enterKeyHint } = this.props;
+            if (onSubmitted !== undefined) onSubmitted(controller.text);
+            else if (enterKeyHint === 'next') focusNextTabStop(event.currentTarget);
           }}
           style={{
             flex: 1,
@@ -114,6 +117,42 @@ class PasswordFieldState extends WidgetState<PasswordFieldProps> {
       </label>
     );
   }
+}
+
+/**
+ * The field's outline with a gap where the label sits. The gap is cut by a
+ * legend of the label's width, so whatever lies behind the field shows through
+ * it: a patch painted in one background colour would not match every page and
+ * dialog the field is used on.
+ */
+function NotchedOutline(props: { readonly label: string }): ReactNode {
+  return (
+    <fieldset
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        inset: '-6px 0 0 0',
+        margin: 0,
+        padding: '0 7px',
+        minWidth: 0,
+        border: '1px solid #8a8f99',
+        borderRadius: 4,
+        pointerEvents: 'none',
+      }}
+    >
+      <legend
+        style={{
+          padding: '0 4px',
+          fontSize: 12,
+          lineHeight: '12px',
+          whiteSpace: 'nowrap',
+          visibility: 'hidden',
+        }}
+      >
+        {props.label}
+      </legend>
+    </fieldset>
+  );
 }
 
 /** The rounded eye: open while revealed, crossed out while masked. */

@@ -159,6 +159,69 @@ describe.each(['desktop', 'phone'] as const)('the account gate on a %s', (viewpo
   });
 });
 
+describe('the forms at the keyboard and on a narrow screen', () => {
+  it('moves from the e-mail to the password on Enter, and the password submits', async () => {
+    const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
+    await closeBetaNotice(page, 'desktop');
+    await typeInto(page, 'account-email', 'nobody-here@example.com');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key')))
+      .toBe('account-password-input');
+    // The e-mail's Enter only moves on: nothing was sent, nothing refused.
+    expect(await byKey(page, 'account-error-message').count()).toBe(0);
+    await page.keyboard.type('a wrong password');
+    expect(await byKey(page, 'account-password-input').inputValue()).toBe('a wrong password');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => byKey(page, 'account-error-message').textContent())
+      .toBe('Invalid email or password.');
+  });
+
+  it('wraps a long e-mail address on the verification page and the username choice of a phone', async () => {
+    // Unique per attempt: a retried attempt finds the first one's account registered.
+    const email = `a.very.long.address.without.any.break.${Date.now()}@subdomain.example-company.com`;
+    const page = await openFixture(
+      'qorv-app',
+      { serverUrl: server.serverUrl },
+      { viewport: 'phone' },
+    );
+    await closeBetaNotice(page, 'phone');
+    await tap(byKey(page, 'account-mode-toggle'));
+    await typeInto(page, 'account-email', email);
+    await typeInto(page, 'account-password', 'long enough secret');
+    await typeInto(page, 'account-confirm-password', 'long enough secret');
+    await tap(byKey(page, 'account-submit'));
+    const verification = byKey(page, 'account-email-verification');
+    await verification.waitFor();
+    const sentLine = verification.getByText(`A verification link was sent to ${email}.`);
+    await expectWithinScreen(page, sentLine);
+    await saveScreen(page, 'account-gate-verification-long-email-phone');
+    const opened = page.context().waitForEvent('page');
+    await tap(byKey(page, 'account-open-verification-link'));
+    await (await opened).close();
+    await byKey(page, 'account-choose-username').waitFor();
+    await expectWithinScreen(page, page.getByText(email, { exact: true }));
+    await saveScreen(page, 'account-gate-username-long-email-phone');
+  });
+});
+
+/** Every line of the element lies inside the page's width: nothing runs off its edges. */
+async function expectWithinScreen(page: Page, element: Locator): Promise<void> {
+  const width = page.viewportSize()!.width;
+  const { left, right } = await element.evaluate((node) => {
+    const range = document.createRange();
+    range.selectNodeContents(node);
+    const rects = [...range.getClientRects()];
+    return {
+      left: Math.min(...rects.map((rect) => rect.left)),
+      right: Math.max(...rects.map((rect) => rect.right)),
+    };
+  });
+  expect(left).toBeGreaterThanOrEqual(0);
+  expect(right).toBeLessThanOrEqual(width);
+}
+
 describe('the stored session', () => {
   it('resumes on reload without a form, and a server that forgot it leads to the login form', async () => {
     const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });

@@ -223,10 +223,35 @@ function ScrollPage(): ReactNode {
   );
 }
 
-function PasswordField(props: { readonly text: string }): ReactNode {
+interface PasswordFieldFixture {
+  readonly text: string;
+  readonly withFieldBefore?: boolean;
+  /** What lies behind the field, as a page or a dialog panel. */
+  readonly background?: string;
+}
+
+function PasswordField(props: PasswordFieldFixture): ReactNode {
   const [controller] = useState(() => new TextEditingController(props.text));
+  const [before] = useState(() => new TextEditingController());
   return (
-    <div style={{ padding: 24, width: 320 }}>
+    <div
+      style={{
+        padding: 24,
+        width: 320,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        ...(props.background === undefined ? {} : { background: props.background }),
+      }}
+    >
+      {props.withFieldBefore === true ? (
+        <HoldToRevealPasswordField
+          controller={before}
+          label="Current password"
+          fieldKey="current-password"
+          enterKeyHint="next"
+        />
+      ) : null}
       <HoldToRevealPasswordField
         controller={controller}
         label="Password"
@@ -450,7 +475,7 @@ export const widgetFixtures: Readonly<Record<string, (props: never) => ReactNode
   'card-with-button': () => <CardWithButton />,
   popups: () => <Popups />,
   'scroll-page': () => <ScrollPage />,
-  'password-field': (props: { readonly text: string }) => <PasswordField {...props} />,
+  'password-field': (props: PasswordFieldFixture) => <PasswordField {...props} />,
   entrance: () => <Entrance />,
   'mount-unmount': () => <MountUnmount />,
   'buttons-and-menu': (props: { readonly anchor: { x: number; y: number } }) => (

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 
@@ -31,4 +32,69 @@ describe('HoldToRevealPasswordField', () => {
     await page.mouse.up();
     expect(await harnessLog(page)).toEqual(['submitted hunter2!']);
   });
+
+  it('goes on to the next field on Enter when its keyboard action is next', async () => {
+    const page = await openFixture('password-field', { text: '', withFieldBefore: true });
+    await byKey(page, 'current-password-input').click();
+    await page.keyboard.type('old secret');
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key')))
+      .toBe('account-password-input');
+    await page.keyboard.type('new secret');
+    await page.keyboard.press('Enter');
+    expect(await byKey(page, 'current-password-input').inputValue()).toBe('old secret');
+    expect(await harnessLog(page)).toEqual(['submitted new secret']);
+  });
+
+  it.each(['rgb(200, 30, 30)', 'rgb(40, 160, 200)'])(
+    'leaves a gap in its outline for the label through which %s behind it shows',
+    async (background) => {
+      const page = await openFixture('password-field', { text: '', background });
+      const field = byKey(page, 'account-password');
+      const { top, right, labelLeft, labelRight } = await field.evaluate((node) => {
+        const box = node.getBoundingClientRect();
+        const label = [...node.querySelectorAll('span')].find(
+          (span) => span.textContent === 'Password',
+        )!;
+        const text = label.getBoundingClientRect();
+        return { top: box.top, right: box.right, labelLeft: text.left, labelRight: text.right };
+      });
+      // The outline's top edge, in the label's padding on either side of its text, and away from it.
+      const gap = [labelLeft + 1, labelLeft + 2, labelRight - 2, labelRight - 1];
+      const colours = await pixelsAt(
+        page,
+        [...gap, right - 20].map((x) => ({ x, y: top })),
+      );
+      const expected = background.match(/\d+/g)!.map(Number);
+      for (const colour of colours.slice(0, gap.length)) expect(colour).toEqual(expected);
+      expect(colours[gap.length]).not.toEqual(expected);
+    },
+  );
 });
+
+/** The colours, as [r, g, b], that the screen shows at page points. */
+async function pixelsAt(
+  page: Page,
+  points: readonly { readonly x: number; readonly y: number }[],
+): Promise<number[][]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const scale = image.width / window.innerWidth;
+      return points.map(({ x, y }) => {
+        const data = context.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data;
+        return [data[0]!, data[1]!, data[2]!];
+      });
+    },
+    { png, points },
+  );
+}
