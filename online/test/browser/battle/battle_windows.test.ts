@@ -246,3 +246,40 @@ describe('the private room join button', () => {
     expect(await join.locator('svg[data-icon]').count()).toBe(1);
   });
 });
+
+describe('the launch control when the window turns', () => {
+  it('keeps a half-typed room code and an open mode chooser across the layouts', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'phone' });
+    await choosePrivateMode(page);
+    await tap(page, 'battle-private-room-code');
+    await page.keyboard.type('AB12');
+    const layout = byKey(page, 'battle-proportional-layout');
+    const code = byKey(page, 'battle-private-room-code');
+    // A phone turned on its side, a desktop window made squarer, and back to the phone.
+    for (const size of [
+      { width: 844, height: 390, variant: 'wide' },
+      { width: 1000, height: 900, variant: 'compact' },
+      { width: 390, height: 844, variant: 'portrait' },
+    ]) {
+      await page.setViewportSize(size);
+      await expect.poll(() => layout.getAttribute('data-variant')).toBe(size.variant);
+      expect(await code.inputValue(), size.variant).toBe('AB12');
+    }
+    await page.keyboard.type('C');
+    expect(await code.inputValue()).toBe('AB12C');
+
+    await tap(page, 'battle-mode-selector');
+    await byKey(page, 'battle-mode-panel').waitFor();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => layout.getAttribute('data-variant')).toBe('wide');
+    // The chooser follows the poster it stands on.
+    await expect
+      .poll(async () => {
+        const panel = (await byKey(page, 'battle-mode-panel').boundingBox())!;
+        const poster = (await byKey(page, 'battle-wanted-poster').boundingBox())!;
+        return Math.abs(panel.x + panel.width / 2 - (poster.x + poster.width / 2));
+      })
+      .toBeLessThan(1);
+    await saveScreen(page, 'battle-mode-chooser-turned-phone');
+  });
+});
