@@ -283,3 +283,28 @@ describe('the launch control when the window turns', () => {
     await saveScreen(page, 'battle-mode-chooser-turned-phone');
   });
 });
+
+describe('the portrait mode swipe', () => {
+  it('opens the mode chooser from a swipe up the poster, without opening the deck builder', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'phone' });
+    await byKey(page, 'battle-play').waitFor();
+    const selected = () =>
+      page.$$eval('[data-key^="home-nav-"][data-selected="true"]', (els) =>
+        els.map((e) => e.getAttribute('data-key')),
+      );
+    const at = await centreOf(byKey(page, 'battle-ranked-selected-deck'));
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x, at.y - 80, { steps: 8 });
+    await page.mouse.up();
+    await byKey(page, 'battle-mode-panel').waitFor();
+    await page.waitForTimeout(600);
+    expect(await selected()).toEqual(['home-nav-battle']);
+    await saveScreen(page, 'battle-mode-swipe-phone');
+    // A press and release in place still opens the deck builder.
+    await page.mouse.click(at.x, 5);
+    await byKey(page, 'battle-mode-panel').waitFor({ state: 'detached' });
+    await tap(page, 'battle-ranked-selected-deck');
+    await expect.poll(selected).toEqual(['home-nav-decks']);
+  });
+});
