@@ -245,6 +245,27 @@ describe('the private room join button', () => {
     await circle.waitFor({ state: 'detached' });
     expect(await join.locator('svg[data-icon]').count()).toBe(1);
   });
+
+  it('copies the code of the room the player hosts to the application clipboard', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'phone' });
+    await choosePrivateMode(page);
+    await page.evaluate(() => {
+      const lobby = (
+        window as unknown as {
+          qorvLobby: { waitingPrivateRoom: unknown; notifyListeners(): void };
+        }
+      ).qorvLobby;
+      lobby.waitingPrivateRoom = { roomId: 'room-1', privateRoomCode: 'Q5M9QX' };
+      lobby.notifyListeners();
+    });
+    await expect.poll(() => byKey(page, 'battle-private-room-code').inputValue()).toBe('Q5M9QX');
+    await tap(page, 'battle-private-room-join');
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as { qorvClipboard?: { text?: string } }).qorvClipboard?.text),
+      )
+      .toBe('Q5M9QX');
+  });
 });
 
 describe('the launch control when the window turns', () => {
