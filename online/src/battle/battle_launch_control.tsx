@@ -2,6 +2,7 @@ import type { OnlinePrivateRoomFormat, OnlineRankedQueueStatus } from '@qorv/onl
 import type { CSSProperties, ReactNode } from 'react';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
+import type { Clipboard } from '../platform/clipboard.ts';
 import { AnimationController } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -24,6 +25,8 @@ import {
 
 export interface BattleLaunchControlProps {
   readonly overlay: OverlayHandle;
+  /** Where the hosted room's code is copied. */
+  readonly clipboard: Clipboard;
   /** The poster box the chooser is sized and centred on. */
   readonly anchor: () => HTMLElement | null;
   readonly rankedQueueStatus: OnlineRankedQueueStatus;
@@ -165,7 +168,9 @@ export class BattleLaunchControlState extends WidgetState<BattleLaunchControlPro
 
   async copyRoomCode(): Promise<void> {
     const code = this.props.privateRoomCode;
-    if (code !== undefined && code !== '') await navigator.clipboard?.writeText(code);
+    // No message either way: a clipboard the page may not write to copies nothing.
+    if (code !== undefined && code !== '')
+      await this.props.clipboard.writeText(code).catch(() => {});
   }
 
   build(): ReactNode {

@@ -1,11 +1,15 @@
 import type { OnlineRankedFormat } from '@qorv/online_protocol';
-import type { ReactNode } from 'react';
+import { Fragment, type PointerEvent, type ReactNode } from 'react';
 import {
   BattleCompactSideRail,
   BattleMobileIconButton,
   battleIcons,
 } from './battle_hub_panels.tsx';
-import type { BattleLayoutMeasures, ModeSwipe } from './battle_lobby_rules.ts';
+import {
+  type BattleLayoutMeasures,
+  battleColumnBox,
+  type ModeSwipe,
+} from './battle_lobby_rules.ts';
 import { useBoxSize } from '../ui/use_element_size.tsx';
 
 /** The battle lobby's three layouts around the poster column, with their panels and buttons. */
@@ -27,110 +31,76 @@ export function BattleLobbyLayout(props: {
   const { m, column } = props;
   // The portrait buttons fill what the profile preview leaves of their row.
   const [buttonRow, buttonRowSize] = useBoxSize();
+  const portrait = m.variant === 'portrait';
   let variant: ReactNode;
-  if (m.variant === 'portrait') {
+  if (portrait) {
     const g = m.mobileGap;
     const rowWidth = Math.max(0, m.innerWidth - 2 * g);
     const buttonWidth = Math.max(0, (rowWidth - g) / 2);
     variant = (
       <div
-        data-key="battle-mobile-mode-swipe-region"
-        style={{ position: 'absolute', inset: 0, touchAction: 'pan-x' }}
-        onPointerDown={(e) => props.swipe.start(e.clientY, e.timeStamp)}
-        onPointerMove={(e) => props.swipe.update(e.clientY, e.timeStamp)}
-        onPointerUp={(e) => {
-          props.swipe.update(e.clientY, e.timeStamp);
-          if (props.swipe.end()) props.openModeOverlay();
+        data-key="battle-mobile-profile-row"
+        style={{
+          position: 'absolute',
+          left: g,
+          right: g,
+          top: m.profileRowTop,
+          height: m.profileRowHeight,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: g,
         }}
-        onPointerCancel={() => props.swipe.cancel()}
       >
-        <div
-          style={{
-            position: 'absolute',
-            left: (m.innerWidth - m.posterWidth) / 2,
-            top: m.profileRowHeight,
-            bottom: 0,
-            width: m.posterWidth,
-          }}
-        >
-          {column}
-        </div>
-        <div
-          data-key="battle-mobile-profile-row"
-          style={{
-            position: 'absolute',
-            left: g,
-            right: g,
-            top: m.profileRowTop,
-            height: m.profileRowHeight,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: g,
-          }}
-        >
-          <div style={{ flex: 'none' }}>{props.profilePreview(false, rowWidth)}</div>
-          <div ref={buttonRow} style={{ flex: 1, minHeight: 0, display: 'flex', gap: g }}>
-            <BattleMobileIconButton
-              label="News"
-              icon={battleIcons.newspaper}
-              dataKey="battle-mobile-news"
-              width={buttonWidth}
-              height={buttonRowSize?.height ?? 0}
-              {...(props.openNews === undefined ? {} : { onPressed: props.openNews })}
-            />
-            <BattleMobileIconButton
-              label="Lead"
-              icon={battleIcons.leaderboard}
-              dataKey="battle-mobile-ranks"
-              width={buttonWidth}
-              height={buttonRowSize?.height ?? 0}
-              {...(props.openRank === undefined ? {} : { onPressed: props.openRank })}
-            />
-          </div>
+        <div style={{ flex: 'none' }}>{props.profilePreview(false, rowWidth)}</div>
+        <div ref={buttonRow} style={{ flex: 1, minHeight: 0, display: 'flex', gap: g }}>
+          <BattleMobileIconButton
+            label="News"
+            icon={battleIcons.newspaper}
+            dataKey="battle-mobile-news"
+            width={buttonWidth}
+            height={buttonRowSize?.height ?? 0}
+            {...(props.openNews === undefined ? {} : { onPressed: props.openNews })}
+          />
+          <BattleMobileIconButton
+            label="Lead"
+            icon={battleIcons.leaderboard}
+            dataKey="battle-mobile-ranks"
+            width={buttonWidth}
+            height={buttonRowSize?.height ?? 0}
+            {...(props.openRank === undefined ? {} : { onPressed: props.openRank })}
+          />
         </div>
       </div>
     );
   } else if (m.variant === 'compact') {
     variant = (
-      <>
-        <div
-          style={{
-            position: 'absolute',
-            left: m.compactInset,
-            top: 0,
-            bottom: 0,
-            right: m.railWidth + m.railMargin + m.compactInset,
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
-          <div style={{ width: m.posterWidth }}>{column}</div>
-        </div>
-        <div
-          style={{
-            position: 'absolute',
-            right: m.railMargin,
-            top: 0,
-            bottom: 0,
-            width: m.railWidth,
-          }}
-        >
-          <BattleCompactSideRail
-            height={m.innerHeight}
-            onProfile={props.openProfile}
-            onNews={props.openNews}
-            onLeaderboard={props.openRank}
-          />
-        </div>
-      </>
+      <div
+        style={{
+          position: 'absolute',
+          right: m.railMargin,
+          top: 0,
+          bottom: 0,
+          width: m.railWidth,
+        }}
+      >
+        <BattleCompactSideRail
+          height={m.innerHeight}
+          onProfile={props.openProfile}
+          onNews={props.openNews}
+          onLeaderboard={props.openRank}
+        />
+      </div>
     );
   } else {
-    const panelBox = (key: string, content: ReactNode) => (
+    const panelBox = (key: string, left: number, content: ReactNode) => (
       <div
         data-key={key}
         style={{
+          position: 'absolute',
+          left,
+          top: 0,
+          bottom: 0,
           width: m.sideColumnWidth,
-          flex: 'none',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -150,9 +120,10 @@ export function BattleLobbyLayout(props: {
       </div>
     );
     variant = (
-      <div style={{ display: 'flex', height: '100%' }}>
+      <>
         {panelBox(
           'battle-side-column-left',
+          0,
           <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
             <div style={{ flex: 'none' }}>{props.profilePreview(true, m.sidePanelWidth)}</div>
             <div style={{ height: m.gap, flex: 'none' }} />
@@ -172,13 +143,15 @@ export function BattleLobbyLayout(props: {
             </div>
           </div>,
         )}
-        <div style={{ width: m.columnGap, flex: 'none' }} />
-        <div style={{ width: m.posterWidth, flex: 'none' }}>{column}</div>
-        <div style={{ width: m.columnGap, flex: 'none' }} />
-        {panelBox('battle-side-column-right', props.leaderboardPreview)}
-      </div>
+        {panelBox(
+          'battle-side-column-right',
+          m.sideColumnWidth + 2 * m.columnGap + m.posterWidth,
+          props.leaderboardPreview,
+        )}
+      </>
     );
   }
+  const box = battleColumnBox(m);
   return (
     <div
       data-key="battle-proportional-layout"
@@ -192,7 +165,28 @@ export function BattleLobbyLayout(props: {
         height: m.innerHeight,
       }}
     >
-      {variant}
+      <div
+        data-key={portrait ? 'battle-mobile-mode-swipe-region' : undefined}
+        style={{ position: 'absolute', inset: 0, ...(portrait ? { touchAction: 'pan-x' } : {}) }}
+        {...(portrait
+          ? {
+              onPointerDown: (e: PointerEvent) => props.swipe.start(e.clientY, e.timeStamp),
+              onPointerMove: (e: PointerEvent) => props.swipe.update(e.clientY, e.timeStamp),
+              onPointerUp: (e: PointerEvent) => {
+                props.swipe.update(e.clientY, e.timeStamp);
+                if (props.swipe.end()) props.openModeOverlay();
+              },
+              onPointerCancel: () => props.swipe.cancel(),
+            }
+          : {})}
+      >
+        {/* One element in every variant, so a turn of the window keeps the launch control's
+            state (a typed room code, an open mode chooser) instead of building it anew. */}
+        <div key="column" style={{ position: 'absolute', ...box }}>
+          {column}
+        </div>
+        <Fragment key={m.variant}>{variant}</Fragment>
+      </div>
     </div>
   );
 }

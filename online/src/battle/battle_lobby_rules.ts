@@ -433,6 +433,32 @@ export function battleLayoutMeasures(
   };
 }
 
+/**
+ * Where the poster column stands inside the layout in each variant: under the profile row in
+ * portrait, centred left of the rail in compact, between the side columns in wide.
+ */
+export function battleColumnBox(m: BattleLayoutMeasures): {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+} {
+  const width = m.posterWidth;
+  if (m.variant === 'portrait') {
+    return {
+      left: (m.innerWidth - width) / 2,
+      top: m.profileRowHeight,
+      width,
+      height: Math.max(0, m.innerHeight - m.profileRowHeight),
+    };
+  }
+  if (m.variant === 'compact') {
+    const area = m.innerWidth - m.railWidth - m.railMargin - 2 * m.compactInset;
+    return { left: m.compactInset + (area - width) / 2, top: 0, width, height: m.innerHeight };
+  }
+  return { left: m.sideColumnWidth + m.columnGap, top: 0, width, height: m.innerHeight };
+}
+
 /** The mobile swipe opens the chooser after 48 px up or a fling of 350 px/s up. */
 export function modeSwipeOpens(offsetY: number, velocityY: number | undefined): boolean {
   return offsetY <= -48 || (velocityY ?? 0) <= -350;

@@ -807,6 +807,7 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
         >
           <BattleLaunchControl
             overlay={this.props.overlay}
+            clipboard={this.props.clipboard}
             anchor={() => this.#posterElement}
             rankedQueueStatus={client.rankedQueueStatus}
             busy={this.queueBusy || this.roomBusy}

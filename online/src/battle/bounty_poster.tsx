@@ -4,6 +4,7 @@ import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import { CustomPaint } from '../ui/custom_paint.tsx';
+import { useGestures } from '../ui/use_gestures.tsx';
 import type { Size } from '../ui/geometry.ts';
 import type { CustomPainter, PainterFont } from '../ui/painter.ts';
 import { ScaleDownBox } from '../widgets/scale_down_box.tsx';
@@ -157,11 +158,17 @@ export interface BountyPosterProps {
  */
 export function BountyPoster(props: BountyPosterProps): ReactNode {
   const organisation = props.leader !== undefined && isOrganisationLeader(props.leader.id);
+  // A press is a tap only within the slop: a swipe up the poster opens the mode chooser and a
+  // drag across it pages, neither opens the deck builder. The key's click has no press (detail 0).
+  const gestures = useGestures({ onTap: () => props.onTap() });
   return (
     <button
       type="button"
       data-key="battle-ranked-selected-deck"
-      onClick={props.onTap}
+      onPointerDown={gestures.onPointerDown}
+      onClick={(event) => {
+        if (event.detail === 0) props.onTap();
+      }}
       style={{
         position: 'relative',
         display: 'block',

@@ -7,6 +7,7 @@ import type {
 import { describe, expect, it } from 'vitest';
 import {
   type BattleMode,
+  battleColumnBox,
   battleLayoutMeasures,
   battlePosterPrime,
   filteredRoomCodeEntry,
@@ -68,6 +69,18 @@ describe('battle layout measures', () => {
         round,
       ),
     ).toEqual([414.72, 294.13, 490.38, 360.92, 548.05]);
+  });
+
+  it.each([
+    // Under the profile row, centred across the phone.
+    { width: 390, height: 844, box: [22.61, 101.4, 344.78, 742.6] },
+    // Centred between the left edge and the rail, inset on both sides.
+    { width: 1024, height: 768, box: [290.44, 0, 313.74, 766.46] },
+    // Between the two side columns and their gaps.
+    { width: 1280, height: 720, box: [491.66, 0, 294.13, 718.56] },
+  ])('places the poster column of $width x $height', ({ width, height, box }) => {
+    const column = battleColumnBox(battleLayoutMeasures(width, height, 'standard'));
+    expect([column.left, column.top, column.width, column.height].map(round)).toEqual(box);
   });
 
   it('treats a square area as landscape, compact when it has width', () => {

@@ -245,4 +245,87 @@ describe('the private room join button', () => {
     await circle.waitFor({ state: 'detached' });
     expect(await join.locator('svg[data-icon]').count()).toBe(1);
   });
+
+  it('copies the code of the room the player hosts to the application clipboard', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'phone' });
+    await choosePrivateMode(page);
+    await page.evaluate(() => {
+      const lobby = (
+        window as unknown as {
+          qorvLobby: { waitingPrivateRoom: unknown; notifyListeners(): void };
+        }
+      ).qorvLobby;
+      lobby.waitingPrivateRoom = { roomId: 'room-1', privateRoomCode: 'Q5M9QX' };
+      lobby.notifyListeners();
+    });
+    await expect.poll(() => byKey(page, 'battle-private-room-code').inputValue()).toBe('Q5M9QX');
+    await tap(page, 'battle-private-room-join');
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as { qorvClipboard?: { text?: string } }).qorvClipboard?.text),
+      )
+      .toBe('Q5M9QX');
+  });
+});
+
+describe('the launch control when the window turns', () => {
+  it('keeps a half-typed room code and an open mode chooser across the layouts', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'phone' });
+    await choosePrivateMode(page);
+    await tap(page, 'battle-private-room-code');
+    await page.keyboard.type('AB12');
+    const layout = byKey(page, 'battle-proportional-layout');
+    const code = byKey(page, 'battle-private-room-code');
+    // A phone turned on its side, a desktop window made squarer, and back to the phone.
+    for (const size of [
+      { width: 844, height: 390, variant: 'wide' },
+      { width: 1000, height: 900, variant: 'compact' },
+      { width: 390, height: 844, variant: 'portrait' },
+    ]) {
+      await page.setViewportSize(size);
+      await expect.poll(() => layout.getAttribute('data-variant')).toBe(size.variant);
+      expect(await code.inputValue(), size.variant).toBe('AB12');
+    }
+    await page.keyboard.type('C');
+    expect(await code.inputValue()).toBe('AB12C');
+
+    await tap(page, 'battle-mode-selector');
+    await byKey(page, 'battle-mode-panel').waitFor();
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(() => layout.getAttribute('data-variant')).toBe('wide');
+    // The chooser follows the poster it stands on.
+    await expect
+      .poll(async () => {
+        const panel = (await byKey(page, 'battle-mode-panel').boundingBox())!;
+        const poster = (await byKey(page, 'battle-wanted-poster').boundingBox())!;
+        return Math.abs(panel.x + panel.width / 2 - (poster.x + poster.width / 2));
+      })
+      .toBeLessThan(1);
+    await saveScreen(page, 'battle-mode-chooser-turned-phone');
+  });
+});
+
+describe('the portrait mode swipe', () => {
+  it('opens the mode chooser from a swipe up the poster, without opening the deck builder', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'phone' });
+    await byKey(page, 'battle-play').waitFor();
+    const selected = () =>
+      page.$$eval('[data-key^="home-nav-"][data-selected="true"]', (els) =>
+        els.map((e) => e.getAttribute('data-key')),
+      );
+    const at = await centreOf(byKey(page, 'battle-ranked-selected-deck'));
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x, at.y - 80, { steps: 8 });
+    await page.mouse.up();
+    await byKey(page, 'battle-mode-panel').waitFor();
+    await page.waitForTimeout(600);
+    expect(await selected()).toEqual(['home-nav-battle']);
+    await saveScreen(page, 'battle-mode-swipe-phone');
+    // A press and release in place still opens the deck builder.
+    await page.mouse.click(at.x, 5);
+    await byKey(page, 'battle-mode-panel').waitFor({ state: 'detached' });
+    await tap(page, 'battle-ranked-selected-deck');
+    await expect.poll(selected).toEqual(['home-nav-decks']);
+  });
 });
