@@ -632,6 +632,35 @@ describe('the administration page', () => {
   });
 });
 
+describe('the users section on a phone', () => {
+  it('names a long e-mail address whole on the screen once its profile changed', async () => {
+    // One word of 51 characters: no space or hyphen to wrap at.
+    const address = 'alexander.christopherson@universityofcalifornia.edu';
+    players[0] = { ...players[0], email: address };
+    const page = await openAdminScreen({ viewport: 'phone' });
+    await tapKey(page, 'admin-section-users-tab');
+    await byKey(page, 'admin-user-acc-1').waitFor();
+    await byKey(page, 'admin-user-profile-acc-1').selectOption('tester');
+    const message = byKey(page, 'snack-bar');
+    await message.waitFor();
+    expect(await message.textContent()).toBe(`${address}: Tester`);
+    const at = await message.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        left: box.left,
+        right: box.right,
+        width: window.innerWidth,
+        hidden: element.scrollWidth - element.clientWidth,
+      };
+    });
+    expect(at.left).toBeGreaterThanOrEqual(0);
+    expect(at.right).toBeLessThanOrEqual(at.width);
+    expect(at.hidden).toBeLessThanOrEqual(0.5);
+    await saveScreen(page, 'admin-users-long-address-phone');
+    await page.close();
+  });
+});
+
 describe('pulling a section down from its top', () => {
   it.each(['mouse', 'finger'] as const)('reloads the users with a %s', async (input) => {
     const finger = input === 'finger';
