@@ -661,6 +661,38 @@ describe('the users section on a phone', () => {
   });
 });
 
+describe('the release registry on a phone', () => {
+  it('keeps a release named by a long hash inside its environment panel', async () => {
+    // A content hash: forty characters without a space or hyphen to wrap at.
+    const id = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b';
+    const development = {
+      activeReleaseId: id,
+      desiredReleaseId: id,
+      release: { id, version: `1.4.0+${id}`, artifacts: { server: { version: id } } },
+    };
+    answer('getAdminReleasePipeline', (envelope, connection) =>
+      connection.reply(envelope, 'adminReleasePipeline', {
+        ...pipeline,
+        environments: { ...pipeline.environments, development },
+        releases: [{ id, version: '1.4.0', status: 'ready' }],
+      }),
+    );
+    const page = await openAdminScreen({ viewport: 'phone' });
+    await tapKey(page, 'admin-section-maintenance-tab');
+    const panel = byKey(page, 'release-environment-dev');
+    await expect.poll(() => panel.textContent()).toContain(`Queued: ${id}`);
+    // Each line is as wide as the panel; text running past it makes the line wider inside.
+    const outside = await panel.evaluate((element) =>
+      [...element.children]
+        .filter((line) => line.scrollWidth > line.clientWidth + 0.5)
+        .map((line) => line.textContent),
+    );
+    expect(outside).toEqual([]);
+    await saveScreen(page, 'admin-release-long-id-phone');
+    await page.close();
+  });
+});
+
 describe('pulling a section down from its top', () => {
   it.each(['mouse', 'finger'] as const)('reloads the users with a %s', async (input) => {
     const finger = input === 'finger';
