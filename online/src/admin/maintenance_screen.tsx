@@ -254,6 +254,9 @@ function EnvironmentPanel(props: {
         display: 'flex',
         flexDirection: 'column',
         gap: 4,
+        // Release ids and versions may be hashes: one long word breaks rather than leave the panel.
+        overflowWrap: 'anywhere',
+        minWidth: 0,
       }}
     >
       <AppText text={lines.title} style={{ fontWeight: 700, fontSize: 16 }} />

@@ -103,6 +103,19 @@ class PreloadedPageStackState extends WidgetState<PreloadedPageStackProps> {
   }
 }
 
+/**
+ * A press in a field or on text a page lets the player select is that text's: dragging across it
+ * selects, as it does anywhere else, instead of sliding the pages.
+ */
+function startsOnText(event: PointerEvent): boolean {
+  const target = event.target;
+  if (!(target instanceof Element)) return false;
+  if (target.closest('input, textarea, select, [contenteditable="true"], [contenteditable=""]')) {
+    return true;
+  }
+  return getComputedStyle(target).userSelect === 'text';
+}
+
 function inputsOf(props: PreloadedPageStackProps): PreloadedPageStackInputs {
   return { ...props, pageCount: props.pages.length };
 }
@@ -112,6 +125,7 @@ function PageStackView(props: { readonly state: PreloadedPageStackState }): Reac
   const controller = state.controller;
   const binding = useGestures(controller.acceptsDrags ? state.gestures : {}, {
     preciseDragSlop: 12,
+    shouldIgnoreDown: startsOnText,
   });
   const horizontal = state.props.axis === 'horizontal';
   const extent = horizontal ? state.width : state.height;

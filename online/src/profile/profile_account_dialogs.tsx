@@ -367,7 +367,8 @@ export class EmailChangeVerificationState extends WidgetState<VerificationProps>
           />,
         ]}
       >
-        <div style={{ width: 'min(380px, 80vw)', textAlign: 'center' }}>
+        {/* A long address is one word: it breaks anywhere rather than run past the panel. */}
+        <div style={{ width: 'min(380px, 80vw)', textAlign: 'center', overflowWrap: 'anywhere' }}>
           <span data-key="profile-email-verification-text">{`A verification link was sent to ${this.flow.email}.`}</span>
           {this.flow.developmentUrl === undefined ? null : (
             <div style={{ marginTop: 14 }}>

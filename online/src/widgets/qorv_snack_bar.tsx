@@ -37,11 +37,15 @@ function SnackBar(props: { readonly text: string; readonly dataKey: string }): R
       data-key={props.dataKey}
       role="status"
       style={{
+        // Centred by its margins, so a long message may take the whole width between them.
         position: 'fixed',
-        left: '50%',
+        left: 0,
+        right: 0,
+        margin: '0 auto',
+        width: 'fit-content',
         bottom: 'calc(16px + env(safe-area-inset-bottom))',
-        transform: 'translateX(-50%)',
         maxWidth: 'min(560px, calc(100vw - 32px))',
+        boxSizing: 'border-box',
         padding: '14px 18px',
         borderRadius: 8,
         background: 'var(--qorv-inverse-surface, #2f3033)',
@@ -50,6 +54,8 @@ function SnackBar(props: { readonly text: string; readonly dataKey: string }): R
         zIndex: 2000,
         pointerEvents: 'none',
         whiteSpace: 'pre-wrap',
+        // An address or id longer than the bar is one word; it breaks rather than leave the screen.
+        overflowWrap: 'anywhere',
       }}
     >
       {props.text}

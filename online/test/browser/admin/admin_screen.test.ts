@@ -632,6 +632,67 @@ describe('the administration page', () => {
   });
 });
 
+describe('the users section on a phone', () => {
+  it('names a long e-mail address whole on the screen once its profile changed', async () => {
+    // One word of 51 characters: no space or hyphen to wrap at.
+    const address = 'alexander.christopherson@universityofcalifornia.edu';
+    players[0] = { ...players[0], email: address };
+    const page = await openAdminScreen({ viewport: 'phone' });
+    await tapKey(page, 'admin-section-users-tab');
+    await byKey(page, 'admin-user-acc-1').waitFor();
+    await byKey(page, 'admin-user-profile-acc-1').selectOption('tester');
+    const message = byKey(page, 'snack-bar');
+    await message.waitFor();
+    expect(await message.textContent()).toBe(`${address}: Tester`);
+    const at = await message.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      return {
+        left: box.left,
+        right: box.right,
+        width: window.innerWidth,
+        hidden: element.scrollWidth - element.clientWidth,
+      };
+    });
+    expect(at.left).toBeGreaterThanOrEqual(0);
+    expect(at.right).toBeLessThanOrEqual(at.width);
+    expect(at.hidden).toBeLessThanOrEqual(0.5);
+    await saveScreen(page, 'admin-users-long-address-phone');
+    await page.close();
+  });
+});
+
+describe('the release registry on a phone', () => {
+  it('keeps a release named by a long hash inside its environment panel', async () => {
+    // A content hash: forty characters without a space or hyphen to wrap at.
+    const id = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b';
+    const development = {
+      activeReleaseId: id,
+      desiredReleaseId: id,
+      release: { id, version: `1.4.0+${id}`, artifacts: { server: { version: id } } },
+    };
+    answer('getAdminReleasePipeline', (envelope, connection) =>
+      connection.reply(envelope, 'adminReleasePipeline', {
+        ...pipeline,
+        environments: { ...pipeline.environments, development },
+        releases: [{ id, version: '1.4.0', status: 'ready' }],
+      }),
+    );
+    const page = await openAdminScreen({ viewport: 'phone' });
+    await tapKey(page, 'admin-section-maintenance-tab');
+    const panel = byKey(page, 'release-environment-dev');
+    await expect.poll(() => panel.textContent()).toContain(`Queued: ${id}`);
+    // Each line is as wide as the panel; text running past it makes the line wider inside.
+    const outside = await panel.evaluate((element) =>
+      [...element.children]
+        .filter((line) => line.scrollWidth > line.clientWidth + 0.5)
+        .map((line) => line.textContent),
+    );
+    expect(outside).toEqual([]);
+    await saveScreen(page, 'admin-release-long-id-phone');
+    await page.close();
+  });
+});
+
 describe('pulling a section down from its top', () => {
   it.each(['mouse', 'finger'] as const)('reloads the users with a %s', async (input) => {
     const finger = input === 'finger';

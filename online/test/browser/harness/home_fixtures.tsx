@@ -323,6 +323,18 @@ function HomeFixture(props: {
           : { startupCoordinator: mounted.startupCoordinator })}
         pages={{
           ...(props.failingFriends === true ? { friends: () => <FailingFriendsPage /> } : {}),
+          // Text an administrator may select and copy, as the administration sections show it.
+          ...(props.admin === true
+            ? {
+                admin: () => (
+                  <div data-key="harness-admin-page" style={{ padding: 40, color: 'white' }}>
+                    <span data-key="harness-selectable-text" style={{ userSelect: 'text' }}>
+                      Report text an administrator copies
+                    </span>
+                  </div>
+                ),
+              }
+            : {}),
           decks: ({ controller }) => (
             <DecksScreen
               client={mounted.decksClient}

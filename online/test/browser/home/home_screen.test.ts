@@ -142,6 +142,62 @@ describe('HomeScreen', () => {
     await expect.poll(selected).toEqual(['home-nav-decks']);
   });
 
+  it('leaves a mouse drag that starts in a text field to the field, not to the pages', async () => {
+    const page = await openFixture('home-screen', { admin: true }, { viewport: 'desktop' });
+    await byKey(page, 'battle-play').waitFor();
+    const selected = () =>
+      page.$$eval('[data-key^="home-nav-"][data-selected="true"]', (els) =>
+        els.map((e) => e.getAttribute('data-key')),
+      );
+    const click = async (key: string) => {
+      const at = await centreOf(byKey(page, key));
+      await page.mouse.click(at.x, at.y);
+    };
+    await click('home-nav-decks');
+    await expect.poll(selected).toEqual(['home-nav-decks']);
+    // The Decks page has slid all the way in.
+    await expect
+      .poll(async () => (await byKey(page, 'mobile-deck-pane-selector').boundingBox())?.x)
+      .toBe(0);
+    await click('mobile-deck-pane-cards');
+    const field = byKey(page, 'deck-card-search');
+    await field.fill('words typed to be selected again');
+    // Selecting from past the end back to the start drags leftward, the way toward Battle. The
+    // press lands in the field's empty half, clear of its icons.
+    const box = (await field.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 10, y, { steps: 12 });
+    await page.mouse.up();
+    await expect
+      .poll(() =>
+        field.evaluate((input: HTMLInputElement) =>
+          input.value.slice(input.selectionStart ?? 0, input.selectionEnd ?? 0),
+        ),
+      )
+      .toBe('words typed to be selected again');
+    await page.waitForTimeout(600);
+    expect(await selected()).toEqual(['home-nav-decks']);
+    expect(await byKey(page, 'home-page-layer-0').getAttribute('data-offstage')).toBe('false');
+
+    // Text a page offers for copying is selected the same way, here left to right, toward Friends.
+    await click('home-nav-admin');
+    await expect.poll(selected).toEqual(['home-nav-admin']);
+    const copied = byKey(page, 'harness-selectable-text');
+    await expect.poll(async () => (await copied.boundingBox())?.x).toBe(40);
+    const line = (await copied.boundingBox())!;
+    await page.mouse.move(line.x + 2, line.y + line.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(line.x + line.width + 20, line.y + line.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await expect
+      .poll(() => page.evaluate(() => String(window.getSelection()).trim()))
+      .toBe('Report text an administrator copies');
+    await page.waitForTimeout(600);
+    expect(await selected()).toEqual(['home-nav-admin']);
+  });
+
   it('fails the start-up run when a page throws while it is built, and keeps the other pages', async () => {
     const page = await openFixture('home-screen', { failingFriends: true }, { viewport: 'phone' });
     await expect

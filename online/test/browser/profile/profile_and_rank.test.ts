@@ -419,6 +419,36 @@ describe('the profile screen', () => {
     },
   );
 
+  it('keeps a long address whole inside the verification dialog on a phone', async () => {
+    const page = await open('profile-screen-online', 'phone');
+    await tap(page, 'profile-tab-account');
+    await tap(page, 'profile-change-email');
+    // One word of 51 characters: no space or hyphen to wrap at.
+    const address = 'alexander.christopherson@universityofcalifornia.edu';
+    await byKey(page, 'profile-email-field').fill(address);
+    await byKey(page, 'profile-email-current-password').fill('secret');
+    await tap(page, 'profile-email-submit');
+    await byKey(page, 'profile-email-verification').waitFor();
+    expect(await text(page, 'profile-email-verification-text')).toBe(
+      `A verification link was sent to ${address}.`,
+    );
+    // Measured once the entrance has ended: the panel drawn at its own size.
+    await page.waitForFunction(() => {
+      const panel = document.querySelector<HTMLElement>('[data-key="profile-email-verification"]')!;
+      return Math.abs(panel.getBoundingClientRect().width - panel.offsetWidth) < 0.5;
+    });
+    const at = await page.evaluate(() => {
+      const box = (key: string) =>
+        document.querySelector(`[data-key="${key}"]`)!.getBoundingClientRect();
+      const line = box('profile-email-verification-text');
+      const panel = box('profile-email-verification');
+      return { line: [line.left, line.right], panel: [panel.left, panel.right] };
+    });
+    expect(at.line[0]).toBeGreaterThanOrEqual(at.panel[0]);
+    expect(at.line[1]).toBeLessThanOrEqual(at.panel[1]);
+    await saveScreen(page, 'profile-email-verification-long-phone');
+  });
+
   it('offers no deletion to an administrator and sets a missing password', async () => {
     world.account = { ...world.account, profile: 'Admin', hasPassword: false };
     const page = await open('profile-screen-online', 'desktop');
