@@ -205,8 +205,9 @@ export class HostedMatch {
         actionType: action.type,
         playerId: action.playerId,
         // The action itself only to its actor, as it was sent: it may name a card the other
-        // seat must not see, and its placeholders stay placeholders.
-        ...(own ? { action: submitted } : {}),
+        // seat must not see, and its placeholders stay placeholders. The move that ends the
+        // match goes to both, as the stored replay shows it, for the replay each recorded.
+        ...(own ? { action: submitted } : replay !== undefined ? { action } : {}),
         snapshotMembers: {
           viewerPlayerId: playerId,
           roomId: this.roomId,

@@ -1,6 +1,7 @@
 import { legalActionsFor } from '@qorv/game_engine';
 import {
   decodeReplayPayload,
+  gameActionFromJson,
   gameActionToJson,
   gameStateFromWireJson,
   type JsonObject,
@@ -10,7 +11,7 @@ import {
   plainJson,
 } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
-import { actionFor, SeatedMatch, useMatchServer } from './support/seated_match.ts';
+import { actionFor, type MatchSeat, SeatedMatch, useMatchServer } from './support/seated_match.ts';
 import { choiceGenerator } from '../../game_engine/test/support/random_play.ts';
 
 // Seeds 3 and 4 pick an opponent's face-down Life card by the placeholder the seat is shown.
@@ -85,6 +86,44 @@ describe('a private-room match through the local server', () => {
     },
     60_000,
   );
+
+  // The other seat records the match from its deltas to open it again at once; the move that
+  // ends it must reach that recording as it reaches the stored replay, or a concession leaves
+  // the live replay a last frame that cannot be played on from.
+  it('tells the other seat the move that ended the match', async () => {
+    currentSeed = seeds[0]!;
+    const host = await player('ending_host');
+    const guest = await player('ending_guest');
+    const match = await SeatedMatch.start(host, guest, currentSeed, (roomId) =>
+      stack.server.hostedMatchState(roomId),
+    );
+    await match.step();
+    expect(match.finished).toBe(false);
+    const [conceding, other] = match.seats as [MatchSeat, MatchSeat];
+    conceding.client.send({
+      type: 'submitAction',
+      payload: { action: { type: 'concede', playerId: conceding.id } },
+      requestId: 'concede-1',
+      actionId: 'concede-1',
+    });
+    const own = await conceding.client.next((f) => f.envelope.requestId === 'concede-1');
+    match.applyDelta(conceding, own);
+    match.applyDelta(other, await other.client.next((f) => f.envelope.type === 'matchDelta'));
+    expect(match.finished).toBe(true);
+    const last = other.lastDelta!;
+    expect(last.recipient).toBeUndefined();
+    expect(last.liveReplayCompletion).toBeDefined();
+    expect(last.action).toBeDefined();
+    expect(gameActionFromJson(plainJson(last.action!) as JsonObject)).toMatchObject({
+      type: 'concede',
+      playerId: conceding.id,
+    });
+    const reply = await other.client.request('getReplay', { replayId: last.replayId as string });
+    const stored = (await decodeReplayPayload(reply.payload)).frames.at(-1)!.action!;
+    expect(gameActionToJson(gameActionFromJson(plainJson(last.action!) as JsonObject))).toEqual(
+      gameActionToJson(stored),
+    );
+  });
 
   // A client whose connection died before the answer sends its move again, with the same id,
   // once it is back: the move was already made, and the seat is told so instead of making it twice.
