@@ -68,8 +68,7 @@ export const DownloadManifest = {
   /** Reads a decoded manifest object; a member of another JSON type or an unsafe file path fails. */
   fromJson(json: WireJsonObject): DownloadManifest {
     const downloadPath = text(json, 'downloadPath');
-    const published = text(json, 'publishedAtUtc');
-    const publishedMs = published === '' ? Number.NaN : Date.parse(published);
+    const publishedMs = parseIsoTime(text(json, 'publishedAtUtc'));
     const files = json.files;
     if (files !== undefined && files !== null && !Array.isArray(files)) {
       throw new ManifestFormatException('"files" must be a list.');
@@ -87,7 +86,7 @@ export const DownloadManifest = {
       serverUrl: text(json, 'serverUrl'),
       sizeBytes: integer(json, 'sizeBytes'),
       sha256: text(json, 'sha256'),
-      publishedAtUtc: new Date(Number.isNaN(publishedMs) ? 0 : publishedMs),
+      publishedAtUtc: new Date(publishedMs ?? 0),
       versionCode: integer(json, 'versionCode'),
       files: ((files ?? []) as readonly WireJsonValue[]).filter(isWireJsonObject).map((file) => ({
         path: safeManifestPath(text(file, 'path')),

@@ -152,6 +152,18 @@ describe('DownloadManifest.fromJson', () => {
   });
 
   it.each([
+    ['2026-03-04T05:06:07Z', '2026-03-04T05:06:07.000Z'],
+    ['2026-03-04T05:06:07+02:00', '2026-03-04T03:06:07.000Z'],
+    // Texts that are no ISO-8601 time, however a lenient date reader takes them.
+    ['12', '1970-01-01T00:00:00.000Z'],
+    ['Wed, 04 Mar 2026 05:06:07 GMT', '1970-01-01T00:00:00.000Z'],
+    ['March 4, 2026', '1970-01-01T00:00:00.000Z'],
+  ])('reads the publication time %j as %s', (published, expected) => {
+    const manifest = DownloadManifest.fromJson(wireManifest({ publishedAtUtc: published }));
+    expect(manifest.publishedAtUtc.toISOString()).toBe(expected);
+  });
+
+  it.each([
     [{ version: 15 }, '"version" must be a string.'],
     [{ sizeBytes: '1' }, '"sizeBytes" must be a number.'],
     [{ files: {} }, '"files" must be a list.'],
