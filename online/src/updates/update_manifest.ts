@@ -193,16 +193,17 @@ function signatureText(manifest: WireJsonObject, key: string): string {
   return value;
 }
 
-// An ISO-8601 time; one without a zone designator is the device's local time, as Date.parse reads it.
+// An ISO-8601 time; one without a zone designator is the device's local time. Date.parse
+// reads a date-time so, but a bare date as UTC midnight: the date is given its midnight.
 function parseIsoTime(text: string): number | undefined {
+  const trimmed = text.trim();
   if (
-    !/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.test(
-      text.trim(),
-    )
+    !/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.test(trimmed)
   ) {
     return undefined;
   }
-  const ms = Date.parse(text.trim().replace(' ', 'T'));
+  const dateTime = trimmed.replace(' ', 'T');
+  const ms = Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(dateTime) ? `${dateTime}T00:00` : dateTime);
   return Number.isNaN(ms) ? undefined : ms;
 }
 

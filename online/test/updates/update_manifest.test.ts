@@ -77,6 +77,25 @@ describe('verifyUpdateManifestSignature', () => {
     expect(() => verify(manifest, now - 1)).not.toThrow();
   });
 
+  it.each(['2027-01-01T00:00', '2027-01-01'])(
+    'reads an expiry without a zone, %s, as the device clock would',
+    (expiresAtUtc) => {
+      const zone = process.env.TZ;
+      process.env.TZ = 'Asia/Tokyo';
+      try {
+        const localMidnight = new Date(2027, 0, 1).getTime();
+        const manifest = signedManifest({ expiresAtUtc });
+        expect(() => verify(manifest, localMidnight)).toThrow(
+          'The signed update manifest has expired.',
+        );
+        expect(() => verify(manifest, localMidnight - 1)).not.toThrow();
+      } finally {
+        if (zone === undefined) delete process.env.TZ;
+        else process.env.TZ = zone;
+      }
+    },
+  );
+
   it('refuses a missing, a malformed and a short trusted key', () => {
     const manifest = signedManifest();
     expect(() => verify(manifest, now, { ...testTrust, publicKey: '  ' })).toThrow(
