@@ -17,6 +17,25 @@ import { AppErrorNotifications } from '../widgets/app_error_notifications.ts';
 import type { AppServices } from './app_services.ts';
 import type { QorvShellParts } from './qorv_online_app_state.ts';
 
+// A tab that holds the turn for longer is stuck; the entry that waited is dropped rather
+// than holding every later one back.
+const safetyLogTurnWaitMs = 5000;
+
+/**
+ * One safety-log append at a time among the tabs of the origin, which share the log: each
+ * append rewrites it whole, and while the browser moves a new log in, another tab finds
+ * none for a moment and would start it afresh.
+ */
+export function webSafetyLogTurn(append: () => Promise<void>): Promise<void> {
+  const locks = (globalThis.navigator as Navigator | undefined)?.locks;
+  if (locks === undefined) return append();
+  return locks.request(
+    'qorv-safety-log',
+    { signal: AbortSignal.timeout(safetyLogTurnWaitMs) },
+    append,
+  );
+}
+
 /**
  * The shell parts of the web build. A browser installs no package, so the
  * update coordinator has no installer: a required update is offered as a
@@ -39,6 +58,7 @@ export function webShellParts(
         process: webProcessInfo(),
         imageCache,
         errors: webUncaughtErrorHooks(),
+        exclusive: webSafetyLogTurn,
       }),
     startupCoordinator: (restoreActiveMatch) =>
       new StartupCoordinator({ restoreActiveMatch, scheduler: services.scheduler }),

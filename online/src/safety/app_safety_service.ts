@@ -40,6 +40,11 @@ export interface AppSafetyServiceOptions {
   readonly errors: UncaughtErrorHooks;
   /** The built-in version written into the start-up entry. */
   readonly version?: string;
+  /**
+   * Runs one append alone among every page that shares these files (the tabs of
+   * one origin); without it an append runs at once.
+   */
+  readonly exclusive?: (append: () => Promise<void>) => Promise<void>;
 }
 
 interface MatchSafetyContext {
@@ -99,7 +104,8 @@ export class AppSafetyService extends ChangeNotifier {
   readonly startedAtMs: number;
   #stopLifecycle: (() => void) | undefined;
   #stopPlatformErrors: (() => void) | undefined;
-  // Appends read the log and write it back whole, so they go one at a time.
+  // Appends read the log and write it back whole, so they go one at a time: in order
+  // here, and alone among the pages that share the files.
   #logChain: Promise<void> = Promise.resolve();
 
   constructor(options: AppSafetyServiceOptions) {
@@ -367,7 +373,8 @@ export class AppSafetyService extends ChangeNotifier {
   /** Appends one entry; never fails. */
   log(message: string): Promise<void> {
     const entry = `[${new Date(this.#options.scheduler.now()).toISOString()}] ${message}\n`;
-    const append = this.#logChain.then(() => this.#append(entry)).catch(() => {});
+    const exclusive = this.#options.exclusive ?? ((append) => append());
+    const append = this.#logChain.then(() => exclusive(() => this.#append(entry))).catch(() => {});
     this.#logChain = append;
     return append;
   }

@@ -45,8 +45,11 @@ export function UpdateCoordinatorShell(props: {
     <UpdateCoordinatorScope coordinator={props.updates}>
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
         {/* Its own stacking context: the page's dialogs and banners, however high they stand
-            among themselves, stay under what the shell lays over the page. */}
-        <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{props.children}</div>
+            among themselves, stay under what the shell lays over the page; and under the
+            overlay the keyboard cannot reach them either. */}
+        <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }} inert={overlay}>
+          {props.children}
+        </div>
         {overlay ? (
           <UnifiedStartupOverlay
             updates={props.updates}

@@ -68,8 +68,7 @@ export const DownloadManifest = {
   /** Reads a decoded manifest object; a member of another JSON type or an unsafe file path fails. */
   fromJson(json: WireJsonObject): DownloadManifest {
     const downloadPath = text(json, 'downloadPath');
-    const published = text(json, 'publishedAtUtc');
-    const publishedMs = published === '' ? Number.NaN : Date.parse(published);
+    const publishedMs = parseIsoTime(text(json, 'publishedAtUtc'));
     const files = json.files;
     if (files !== undefined && files !== null && !Array.isArray(files)) {
       throw new ManifestFormatException('"files" must be a list.');
@@ -87,7 +86,7 @@ export const DownloadManifest = {
       serverUrl: text(json, 'serverUrl'),
       sizeBytes: integer(json, 'sizeBytes'),
       sha256: text(json, 'sha256'),
-      publishedAtUtc: new Date(Number.isNaN(publishedMs) ? 0 : publishedMs),
+      publishedAtUtc: new Date(publishedMs ?? 0),
       versionCode: integer(json, 'versionCode'),
       files: ((files ?? []) as readonly WireJsonValue[]).filter(isWireJsonObject).map((file) => ({
         path: safeManifestPath(text(file, 'path')),
@@ -194,16 +193,17 @@ function signatureText(manifest: WireJsonObject, key: string): string {
   return value;
 }
 
-// An ISO-8601 time; one without a zone designator is the device's local time, as Date.parse reads it.
+// An ISO-8601 time; one without a zone designator is the device's local time. Date.parse
+// reads a date-time so, but a bare date as UTC midnight: the date is given its midnight.
 function parseIsoTime(text: string): number | undefined {
+  const trimmed = text.trim();
   if (
-    !/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.test(
-      text.trim(),
-    )
+    !/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.test(trimmed)
   ) {
     return undefined;
   }
-  const ms = Date.parse(text.trim().replace(' ', 'T'));
+  const dateTime = trimmed.replace(' ', 'T');
+  const ms = Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(dateTime) ? `${dateTime}T00:00` : dateTime);
   return Number.isNaN(ms) ? undefined : ms;
 }
 

@@ -7,7 +7,10 @@ import { MemoryProcessInfo } from '../../src/platform/memory/process_info.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import { MemoryUncaughtErrorHooks } from '../../src/platform/memory/uncaught_errors.ts';
 import { memoryThresholds, scrubStackTrace } from '../../src/safety/app_safety_records.ts';
-import { AppSafetyService } from '../../src/safety/app_safety_service.ts';
+import {
+  AppSafetyService,
+  type AppSafetyServiceOptions,
+} from '../../src/safety/app_safety_service.ts';
 import type { ImageCache } from '../../src/safety/image_cache_policy.ts';
 
 const mib = 1_048_576;
@@ -45,7 +48,7 @@ function setUp(options: { diagnostics?: Record<string, unknown> } = {}) {
   const process = new MemoryProcessInfo();
   const imageCache = testImageCache();
   const errors = new MemoryUncaughtErrorHooks();
-  const make = () =>
+  const make = (exclusive?: AppSafetyServiceOptions['exclusive']) =>
     new AppSafetyService({
       files,
       scheduler,
@@ -54,6 +57,7 @@ function setUp(options: { diagnostics?: Record<string, unknown> } = {}) {
       process,
       imageCache,
       errors,
+      ...(exclusive === undefined ? {} : { exclusive }),
     });
   return { files, scheduler, lifecycle, process, imageCache, errors, make, service: make() };
 }
@@ -262,6 +266,28 @@ describe('AppSafetyService log rotation', () => {
     const { service, files } = setUp();
     await Promise.all(['a', 'b', 'c'].map((m) => service.log(m)));
     expect(await logLines(files)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('keeps every entry when two pages sharing the files append at once', async () => {
+    const { make, files } = setUp();
+    // One lock for both, as the tabs of one origin share theirs.
+    let tail: Promise<void> = Promise.resolve();
+    const lock = (append: () => Promise<void>) => {
+      const turn = tail.then(append);
+      tail = turn.catch(() => {});
+      return turn;
+    };
+    const first = make(lock);
+    const second = make(lock);
+    await first.log('earlier');
+    await Promise.all(
+      ['a', 'b', 'c'].flatMap((m) => [first.log(`first ${m}`), second.log(`second ${m}`)]),
+    );
+    const lines = await logLines(files);
+    expect(lines[0]).toBe('earlier');
+    expect([...lines].sort()).toEqual(
+      ['earlier', 'first a', 'first b', 'first c', 'second a', 'second b', 'second c'].sort(),
+    );
   });
 
   it('swallows a failing store', async () => {

@@ -77,6 +77,25 @@ describe('verifyUpdateManifestSignature', () => {
     expect(() => verify(manifest, now - 1)).not.toThrow();
   });
 
+  it.each(['2027-01-01T00:00', '2027-01-01'])(
+    'reads an expiry without a zone, %s, as the device clock would',
+    (expiresAtUtc) => {
+      const zone = process.env.TZ;
+      process.env.TZ = 'Asia/Tokyo';
+      try {
+        const localMidnight = new Date(2027, 0, 1).getTime();
+        const manifest = signedManifest({ expiresAtUtc });
+        expect(() => verify(manifest, localMidnight)).toThrow(
+          'The signed update manifest has expired.',
+        );
+        expect(() => verify(manifest, localMidnight - 1)).not.toThrow();
+      } finally {
+        if (zone === undefined) delete process.env.TZ;
+        else process.env.TZ = zone;
+      }
+    },
+  );
+
   it('refuses a missing, a malformed and a short trusted key', () => {
     const manifest = signedManifest();
     expect(() => verify(manifest, now, { ...testTrust, publicKey: '  ' })).toThrow(
@@ -149,6 +168,18 @@ describe('DownloadManifest.fromJson', () => {
       'files',
     ]);
     expect(DownloadManifest.displayLabel(manifest)).toBe('zt15.0');
+  });
+
+  it.each([
+    ['2026-03-04T05:06:07Z', '2026-03-04T05:06:07.000Z'],
+    ['2026-03-04T05:06:07+02:00', '2026-03-04T03:06:07.000Z'],
+    // Texts that are no ISO-8601 time, however a lenient date reader takes them.
+    ['12', '1970-01-01T00:00:00.000Z'],
+    ['Wed, 04 Mar 2026 05:06:07 GMT', '1970-01-01T00:00:00.000Z'],
+    ['March 4, 2026', '1970-01-01T00:00:00.000Z'],
+  ])('reads the publication time %j as %s', (published, expected) => {
+    const manifest = DownloadManifest.fromJson(wireManifest({ publishedAtUtc: published }));
+    expect(manifest.publishedAtUtc.toISOString()).toBe(expected);
   });
 
   it.each([

@@ -1,4 +1,12 @@
 import { type ReactNode, useState } from 'react';
+import { AndroidPlatformBridge } from '../../../src/android/android_platform_bridge.ts';
+import { webSafetyLogTurn } from '../../../src/app/app_shell_web.ts';
+import { MemoryAppLifecycle } from '../../../src/platform/memory/app_lifecycle.ts';
+import { MemoryUncaughtErrorHooks } from '../../../src/platform/memory/uncaught_errors.ts';
+import { webFileStore } from '../../../src/platform/web/file_store.ts';
+import { webHostChannels, webProcessInfo } from '../../../src/platform/web/host_channels.ts';
+import { AppSafetyService } from '../../../src/safety/app_safety_service.ts';
+import { browserImageCache } from '../../../src/safety/image_cache_policy.ts';
 import {
   PageHeightScaledText,
   PageHeightScaleScope,
@@ -7,6 +15,7 @@ import { QorvCountryFlag } from '../../../src/widgets/qorv_country_flag.tsx';
 import { QorvEmojiPanel } from '../../../src/widgets/qorv_emoji_panel.tsx';
 import { QorvPageRoute } from '../../../src/widgets/qorv_page_route.tsx';
 import { harnessLog } from './harness_log.ts';
+import { harnessToolkit } from './harness_toolkit.ts';
 
 /** Two emoji panels side by side over a chat-like page, the first with recent emojis. */
 function EmojiPanels(props: { readonly recent: readonly string[] }): ReactNode {
@@ -111,10 +120,32 @@ function Pages(): ReactNode {
   );
 }
 
+/** A safety service over the origin's files as the web build makes it, logging through `window.qorvSafetyLog`. */
+function SafetyLogPage(): ReactNode {
+  useState(() => {
+    const channels = webHostChannels();
+    const service = new AppSafetyService({
+      files: webFileStore(),
+      scheduler: harnessToolkit.scheduler,
+      lifecycle: new MemoryAppLifecycle(),
+      bridge: new AndroidPlatformBridge(channels.android, channels.systemUi),
+      process: webProcessInfo(),
+      imageCache: browserImageCache(),
+      errors: new MemoryUncaughtErrorHooks(),
+      exclusive: webSafetyLogTurn,
+    });
+    (window as { qorvSafetyLog?: (message: string) => Promise<void> }).qorvSafetyLog = (message) =>
+      service.log(message);
+    return service;
+  });
+  return <div data-key="safety-log-page" />;
+}
+
 /** The shell's shared input widgets and layout scopes. */
 export const shellFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   'emoji-panels': (props: { readonly recent: readonly string[] }) => <EmojiPanels {...props} />,
   'country-flags': () => <Flags />,
   'page-height-text': () => <ScaledText />,
   'page-route': () => <Pages />,
+  'safety-log-page': () => <SafetyLogPage />,
 };

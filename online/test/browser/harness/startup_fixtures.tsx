@@ -210,6 +210,13 @@ function PageDialog(): ReactNode {
       () => (
         <div data-key="page-dialog" style={{ width: 320, padding: 24, background: 'white' }}>
           A notice of the page
+          <button
+            type="button"
+            data-key="page-dialog-confirm"
+            onClick={() => harnessLog('page dialog confirmed')}
+          >
+            Got it
+          </button>
         </div>
       ),
       { barrierDismissible: false },

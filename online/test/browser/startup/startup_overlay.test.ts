@@ -174,6 +174,26 @@ describe('the unified start-up overlay', () => {
     await saveScreen(page, 'startup-overlay-over-dialog-desktop');
   });
 
+  it('keeps the keyboard off the page it covers while the update blocks', async () => {
+    const page = await openFixture('startup-overlay', { situation: 'updateManual', dialog: true });
+    await byKey(page, 'page-dialog-confirm').waitFor();
+    await byKey(page, 'qorv-global-update-download').waitFor();
+    const focused: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      focused.push(
+        await page.evaluate(
+          () => document.activeElement?.closest('[data-key]')?.getAttribute('data-key') ?? '',
+        ),
+      );
+    }
+    expect(focused).toContain('qorv-global-update-download');
+    expect(focused).not.toContain('page-dialog-confirm');
+    await byKey(page, 'page-dialog-confirm').focus();
+    await page.keyboard.press('Enter');
+    expect(await harnessLog(page)).toEqual([]);
+  });
+
   it('opens the full download from the failed update', async () => {
     const page = await openFixture('startup-overlay', { situation: 'updateFailed' });
     const { x, y } = await centreOf(byKey(page, 'qorv-global-update-download'));
