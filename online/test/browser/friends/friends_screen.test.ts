@@ -105,6 +105,25 @@ function push(type: string, world: World): void {
 }
 
 /** The Friends page of "me", its server answering the social list with the world as it then stands. */
+type ReplayShare = NonNullable<OnlineFriendMessageView['replayShare']>;
+
+/** Bob's won replay against carol, nine turns long. */
+function bobsReplay(extra: Partial<ReplayShare> = {}): ReplayShare {
+  return {
+    replayId: 'rep-1',
+    matchId: 'match-1',
+    opponentDisplayName: 'carol',
+    selfPlayerId: 'p-bob',
+    opponentPlayerId: 'p-carol',
+    selfLeaderId: sample.leaderId,
+    opponentLeaderId: sample.leaderId,
+    result: 'win',
+    turnCount: 9,
+    finishedAtUtc: at('2026-12-27T08:59:00Z'),
+    ...extra,
+  };
+}
+
 function friendsPageOver(world: World, options: Parameters<typeof openFixture>[2]): Promise<Page> {
   server.on('listSocial', (envelope, connection) =>
     connection.reply(envelope, 'socialSnapshot', {
@@ -149,20 +168,12 @@ describe('the Friends page of a signed-in account', () => {
             fromUsername: 'bob',
             toUsername: 'me',
             messageType: 'friendMatchReplay',
-            replayShare: {
-              replayId: 'rep-1',
-              matchId: 'match-1',
+            replayShare: bobsReplay({
               opponentDisplayName: 'me',
-              selfPlayerId: 'p-bob',
               opponentPlayerId: 'p-me',
-              selfLeaderId: sample.leaderId,
-              opponentLeaderId: sample.leaderId,
-              result: 'win',
-              turnCount: 9,
-              finishedAtUtc: at('2026-12-27T08:59:00Z'),
               selfRankedRating: 1234567,
               selfRankedGames: 4,
-            },
+            }),
           }),
           message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', { deckShare }),
         ],
@@ -842,18 +853,7 @@ describe('wide chat cards on a narrow screen', () => {
           }),
           message('m-replay', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', {
             messageType: 'replayShare',
-            replayShare: {
-              replayId: 'rep-1',
-              matchId: 'match-1',
-              opponentDisplayName: 'carol',
-              selfPlayerId: 'p-bob',
-              opponentPlayerId: 'p-carol',
-              selfLeaderId: sample.leaderId,
-              opponentLeaderId: sample.leaderId,
-              result: 'win',
-              turnCount: 9,
-              finishedAtUtc: at('2026-12-27T08:59:00Z'),
-            },
+            replayShare: bobsReplay(),
           }),
           message('m-text', 'acc-bob', me.accountId, 'gg', '2026-12-27T09:02:00Z'),
         ],
@@ -935,19 +935,7 @@ describe('holding a shared deck or replay on a phone', () => {
       messages: [
         message('m-replay', 'acc-bob', me.accountId, '', '2026-12-27T09:00:00Z', {
           messageType: 'replayShare',
-          replayShare: {
-            replayId: 'rep-1',
-            matchId: 'match-1',
-            opponentDisplayName: 'carol',
-            selfPlayerId: 'p-bob',
-            opponentPlayerId: 'p-carol',
-            selfLeaderId: sample.leaderId,
-            opponentLeaderId: sample.leaderId,
-            result: 'win',
-            turnCount: 9,
-            finishedAtUtc: at('2026-12-27T08:59:00Z'),
-            selfDeck: deck,
-          },
+          replayShare: bobsReplay({ selfDeck: deck }),
         }),
         message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', { deckShare: deck }),
       ],
