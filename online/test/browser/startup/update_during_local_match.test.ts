@@ -90,33 +90,38 @@ async function leaveAndReturnToTab(page: Page): Promise<void> {
   }
 }
 
-describe('a required update during a Solo vs Self match', () => {
-  it('leaves the match playable after a return to the tab and names the update', async () => {
-    const page = await openFixture(
-      'qorv-web-app',
-      { serverUrl: server.serverUrl, asProduction: true },
-      { viewport: 'desktop' },
-    );
-    await registerAndOpenSoloMatch(page, `held_${Date.now() % 100_000}`);
-    await requireUpdate(page);
-    await leaveAndReturnToTab(page);
-    const banner = byKey(page, 'qorv-global-update-banner');
-    await banner.waitFor({ timeout: 30_000 });
-    await byKey(page, 'qorv-unified-startup-loading').waitFor({ state: 'detached' });
-    expect(await banner.innerText()).toContain('The automatic update failed.');
-    expect(await byKey(page, 'qorv-global-update-retry').count()).toBe(1);
-    // Past the 10 s stall watchdog a run still waiting would have come back with its buttons.
-    await expect
-      .poll(() => byKey(page, 'qorv-startup-retry').count(), { timeout: 14_000, interval: 1000 })
-      .toBe(0);
-    expect(await byKey(page, 'qorv-unified-startup-loading').count()).toBe(0);
-    const first = (await byKey(page, 'game-scene-choose-first').boundingBox())!;
-    const reached = await page.evaluate(
-      ({ x, y }) =>
-        document.elementFromPoint(x, y)?.closest('[data-key="game-scene-choose-first"]') !== null,
-      { x: first.x + first.width / 2, y: first.y + first.height / 2 },
-    );
-    expect(reached).toBe(true);
-    await saveScreen(page, 'update-during-local-match-desktop');
-  }, 120_000);
-});
+describe.each(['desktop', 'phone'] as const)(
+  'a required update during a Solo vs Self match on a %s',
+  (viewport) => {
+    it('leaves the match playable after a return to the tab and names the update', async () => {
+      const page = await openFixture(
+        'qorv-web-app',
+        { serverUrl: server.serverUrl, asProduction: true },
+        { viewport },
+      );
+      await registerAndOpenSoloMatch(page, `held_${viewport}_${Date.now() % 100_000}`);
+      await requireUpdate(page);
+      await leaveAndReturnToTab(page);
+      const banner = byKey(page, 'qorv-global-update-banner');
+      await banner.waitFor({ timeout: 30_000 });
+      await byKey(page, 'qorv-unified-startup-loading').waitFor({ state: 'detached' });
+      await expect
+        .poll(() => banner.innerText(), { timeout: 30_000 })
+        .toContain('The automatic update failed.');
+      expect(await byKey(page, 'qorv-global-update-retry').count()).toBe(1);
+      // Past the 10 s stall watchdog a run still waiting would have come back with its buttons.
+      await expect
+        .poll(() => byKey(page, 'qorv-startup-retry').count(), { timeout: 14_000, interval: 1000 })
+        .toBe(0);
+      expect(await byKey(page, 'qorv-unified-startup-loading').count()).toBe(0);
+      const first = (await byKey(page, 'game-scene-choose-first').boundingBox())!;
+      const reached = await page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('[data-key="game-scene-choose-first"]') !== null,
+        { x: first.x + first.width / 2, y: first.y + first.height / 2 },
+      );
+      expect(reached).toBe(true);
+      await saveScreen(page, `update-during-local-match-${viewport}`);
+    }, 120_000);
+  },
+);
