@@ -56,6 +56,8 @@ export interface AccountGateUpdateCoordinator extends Listenable {
   readonly error: unknown;
   /** Received over total bytes of the running download, none while unknown. */
   readonly downloadProgress: number | undefined;
+  /** Above 0 while a game is played: the update then shows as a banner, never over the screen. */
+  readonly gameplayHolds: number;
   ensureUpToDate(options: {
     readonly blockWhileChecking: boolean;
     readonly bypassCache: boolean;

@@ -806,6 +806,10 @@ export class AccountGateSession {
           this.setActiveParticipantMatch(false);
           if (this.startup.isCurrentRun(run)) this.startup.resumeAtCardCheck();
         }
+      } else if (this.#updates.gameplayHolds > 0) {
+        // A run waiting on the update would cover the game the hold keeps it off; the banner
+        // names the update instead, and the kept retry reconnects once it is done.
+        this.startup.completeAllWorkUnits();
       } else if (this.#updates.phase === 'failed') {
         // Nothing rechecks a failed version check while nothing reconnects; the run's retry does.
         this.startup.failActiveRun(this.#updates.error);

@@ -212,7 +212,9 @@ export class UpdateCoordinator extends ChangeNotifier {
         this.setPhase('failed', { instruction: unverifiedVersionInstruction, error: result.error });
         return;
       case 'current':
+        // A manifest found by an earlier check names an update the server no longer asks for.
         this.requiredVersion = undefined;
+        this.lastResult = undefined;
         this.setPhase('upToDate');
         return;
       case 'updateRequired':

@@ -386,6 +386,27 @@ describe('AccountGateSession recovery requests', () => {
     expect(log.some((entry) => entry.startsWith('startup:failed'))).toBe(false);
   });
 
+  it.each(['checking', 'failed', 'manual'] as const)(
+    'ends a recovery run that waits on the update (%s) while a game is held, and reconnects once it is done',
+    async (phase) => {
+      const { gate, client, startup, updates, scheduler, log, runFrame } = await signedInGate();
+      updates.gameplayHolds = 1;
+      updates.phase = phase;
+      gate.requestAuthenticatedRecovery(false, true);
+      expect(startup.snapshot.active).toBe(true);
+      await runFrame();
+      await settle();
+      expect(client.calls).toEqual([]);
+      expect(startup.snapshot.active).toBe(false);
+      expect(log.some((entry) => entry.startsWith('startup:failed'))).toBe(false);
+      updates.moveTo('upToDate');
+      await scheduler.advance(0);
+      await runFrame();
+      await settle();
+      expect(client.calls).toEqual(['recoverConnection false {"forceTransportReplacement":true}']);
+    },
+  );
+
   it('gives the start-up coordinator the retry jitter of the account, else of no key', async () => {
     const { startup } = await signedInGate();
     expect(startup.retryDelayAdjuster?.(1000, 2)).toBe(jitteredRetryDelayMs(1000, 'acc-1', 2));

@@ -51,6 +51,7 @@ export class SettableUpdateCoordinator extends ChangeNotifier implements RootUpd
   phase: GateUpdatePhase = 'upToDate';
   error: unknown;
   downloadProgress: number | undefined;
+  gameplayHolds = 0;
 
   constructor(readonly log: (entry: string) => void = () => {}) {
     super();

@@ -251,6 +251,26 @@ describe('UpdateCoordinator gameplay holds', () => {
     await t.runFrames();
     expect(t.installs).toHaveLength(1);
   });
+
+  it.each([
+    ['with an installer', false],
+    ['without one', true],
+  ])('forgets a found update once the gate answers current, %s', async (_, noInstaller) => {
+    let answer: ClientVersionGateResult = { state: 'updateRequired', minimumVersion: '0.15.0' };
+    const t = setUp({ gate: async () => answer, noInstaller });
+    const release = t.coordinator.holdForGameplay();
+    await t.coordinator.check({ blockWhileChecking: false });
+    expect(t.coordinator.shouldShowNotice).toBe(true);
+    answer = { state: 'current' };
+    await t.coordinator.check({ blockWhileChecking: false, bypassCache: true });
+    expect(t.coordinator.phase).toBe('upToDate');
+    expect(t.coordinator.shouldShowNotice).toBe(false);
+    expect(t.coordinator.targetVersionLabel).toBe('');
+    await t.runFrames();
+    release();
+    await t.runFrames();
+    expect(t.installs).toEqual([]);
+  });
 });
 
 describe('UpdateCoordinator.check merging', () => {
