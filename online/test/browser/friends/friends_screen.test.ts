@@ -105,6 +105,20 @@ function push(type: string, world: World): void {
 }
 
 /** The Friends page of "me", its server answering the social list with the world as it then stands. */
+type DeckShare = NonNullable<OnlineFriendMessageView['deckShare']>;
+
+/** Bob's deck of the sample leader with the given card counts. */
+function bobsDeck(cards: DeckShare['cards']): DeckShare {
+  return {
+    name: 'Bob deck',
+    leaderId: sample.leaderId,
+    cards,
+    cardOrder: [],
+    ignoreDefaultCopyLimit: false,
+    cardDefinitions: [],
+  };
+}
+
 type ReplayShare = NonNullable<OnlineFriendMessageView['replayShare']>;
 
 /** Bob's won replay against carol, nine turns long. */
@@ -151,14 +165,7 @@ describe('the Friends page of a signed-in account', () => {
         unreadCount: 2,
         lastMessageAtUtc: at('2026-12-27T09:01:00Z'),
       });
-      const deckShare = {
-        name: 'Bob deck',
-        leaderId: sample.leaderId,
-        cards: new Map(sample.cardIds.slice(0, 8).map((id) => [id, 4])),
-        cardOrder: [],
-        ignoreDefaultCopyLimit: false,
-        cardDefinitions: [],
-      };
+      const deckShare = bobsDeck(new Map(sample.cardIds.slice(0, 8).map((id) => [id, 4])));
       const world: World = {
         friends: [bob],
         outgoing: [],
@@ -842,14 +849,7 @@ describe('wide chat cards on a narrow screen', () => {
         outgoing: [],
         messages: [
           message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:00:00Z', {
-            deckShare: {
-              name: 'Bob deck',
-              leaderId: sample.leaderId,
-              cards: new Map(distinct.map((id) => [id, 4])),
-              cardOrder: [],
-              ignoreDefaultCopyLimit: false,
-              cardDefinitions: [],
-            },
+            deckShare: bobsDeck(new Map(distinct.map((id) => [id, 4]))),
           }),
           message('m-replay', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', {
             messageType: 'replayShare',
@@ -921,14 +921,7 @@ describe('wide chat cards on a narrow screen', () => {
 
 describe('holding a shared deck or replay on a phone', () => {
   it('opens only the message actions, not the deck or the player deck under the finger', async () => {
-    const deck = {
-      name: 'Bob deck',
-      leaderId: sample.leaderId,
-      cards: new Map([...new Set(sample.cardIds)].map((id) => [id, 4])),
-      cardOrder: [],
-      ignoreDefaultCopyLimit: false,
-      cardDefinitions: [],
-    };
+    const deck = bobsDeck(new Map([...new Set(sample.cardIds)].map((id) => [id, 4])));
     const world: World = {
       friends: [friend('acc-bob', 'bob', { online: true })],
       outgoing: [],
@@ -970,14 +963,7 @@ describe('a refused clipboard', () => {
       outgoing: [],
       messages: [
         message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', {
-          deckShare: {
-            name: 'Bob deck',
-            leaderId: sample.leaderId,
-            cards: new Map([[sample.cardIds[0]!, 4]]),
-            cardOrder: [],
-            ignoreDefaultCopyLimit: false,
-            cardDefinitions: [],
-          },
+          deckShare: bobsDeck(new Map([[sample.cardIds[0]!, 4]])),
         }),
       ],
     };
@@ -1007,17 +993,12 @@ describe('a shared deck in the light theme', () => {
       outgoing: [],
       messages: [
         message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', {
-          deckShare: {
-            name: 'Bob deck',
-            leaderId: sample.leaderId,
-            cards: sample.cardIds.reduce(
+          deckShare: bobsDeck(
+            sample.cardIds.reduce(
               (counts, id) => counts.set(id, (counts.get(id) ?? 0) + 1),
               new Map<string, number>(),
             ),
-            cardOrder: [],
-            ignoreDefaultCopyLimit: false,
-            cardDefinitions: [],
-          },
+          ),
         }),
       ],
     };
