@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
+import { byKey, centreOf, openFixture, saveScreen, selectedHomeTabs } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
 import { choosePrivateMode } from '../support/online_match.ts';
 
@@ -309,10 +309,7 @@ describe('the portrait mode swipe', () => {
   it('opens the mode chooser from a swipe up the poster, without opening the deck builder', async () => {
     const page = await openFixture('home-screen', {}, { viewport: 'phone' });
     await byKey(page, 'battle-play').waitFor();
-    const selected = () =>
-      page.$$eval('[data-key^="home-nav-"][data-selected="true"]', (els) =>
-        els.map((e) => e.getAttribute('data-key')),
-      );
+    const selected = () => selectedHomeTabs(page);
     const at = await centreOf(byKey(page, 'battle-ranked-selected-deck'));
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import {
+  byKey,
+  centreOf,
+  harnessLog,
+  openFixture,
+  saveScreen,
+  selectedHomeTabs,
+} from '../support/browser.ts';
 
 describe('HomeScreen', () => {
   it.each(['desktop', 'phone'] as const)(
@@ -113,10 +120,7 @@ describe('HomeScreen', () => {
   it('gives the press of a mouse drag across the pages to no control under it', async () => {
     const page = await openFixture('home-screen', {}, { viewport: 'desktop' });
     await byKey(page, 'battle-play').waitFor();
-    const selected = () =>
-      page.$$eval('[data-key^="home-nav-"][data-selected="true"]', (els) =>
-        els.map((e) => e.getAttribute('data-key')),
-      );
+    const selected = () => selectedHomeTabs(page);
     // A drag on the poster that comes back where it began: the page slides back, and the
     // poster, pressed and released, does not open the deck builder.
     const at = await centreOf(byKey(page, 'battle-ranked-selected-deck'));
@@ -145,10 +149,7 @@ describe('HomeScreen', () => {
   it('leaves a mouse drag that starts in a text field to the field, not to the pages', async () => {
     const page = await openFixture('home-screen', { admin: true }, { viewport: 'desktop' });
     await byKey(page, 'battle-play').waitFor();
-    const selected = () =>
-      page.$$eval('[data-key^="home-nav-"][data-selected="true"]', (els) =>
-        els.map((e) => e.getAttribute('data-key')),
-      );
+    const selected = () => selectedHomeTabs(page);
     const click = async (key: string) => {
       const at = await centreOf(byKey(page, key));
       await page.mouse.click(at.x, at.y);

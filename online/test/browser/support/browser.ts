@@ -111,6 +111,13 @@ export function harnessLog(page: Page): Promise<unknown[]> {
 }
 
 /** Saves what the page shows as `screens/<name>.png`, to be looked at by a person. */
+/** The keys of the home navigation's selected tabs: the page the home shows. */
+export function selectedHomeTabs(page: Page): Promise<(string | null)[]> {
+  return page.$$eval('[data-key^="home-nav-"][data-selected="true"]', (els) =>
+    els.map((e) => e.getAttribute('data-key')),
+  );
+}
+
 export async function saveScreen(page: Page, name: string): Promise<void> {
   mkdirSync(screensDir, { recursive: true });
   await page.screenshot({ path: join(screensDir, `${name}.png`) });
