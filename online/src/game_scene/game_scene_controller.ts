@@ -298,7 +298,21 @@ export class GameSceneController extends GameSceneTableOperations {
       this.#concedeActionId = undefined;
     }
     this.dropOptimisticAction(rejected !== undefined && rejected !== '' ? rejected : accepted);
+    this.dropSettledOptimisticActions();
     this.pruneOptimisticActions();
+  }
+
+  /**
+   * An action the session no longer waits on is answered, or was dropped unsent behind a
+   * rejected one: shown still, it would run the table ahead of a match that never got it, or
+   * play an accepted action twice while an older rejection is the session's latest.
+   */
+  dropSettledOptimisticActions(): void {
+    if (this.#optimisticActions.length === 0) return;
+    const pending = this.#session.pendingActionIds;
+    this.#optimisticActions = this.#optimisticActions.filter((entry) =>
+      pending.has(entry.actionId),
+    );
   }
 
   dropOptimisticAction(actionId: string | undefined): void {

@@ -103,6 +103,31 @@ describe('GameSceneController', () => {
     expect(controller.optimisticActions).toEqual([]);
   });
 
+  it('shows none of the actions the session dropped behind a rejected one', () => {
+    const { session, controller } = table();
+    const first = controller.submitAction(actions[0]!);
+    controller.submitAction(actions[1]!);
+    // The online client forgets every action queued behind a rejected one; none is ever sent.
+    session.pendingActionIds.clear();
+    session.lastRejectedActionAck = ack(first, actions[0]!, 5);
+    session.notifyListeners();
+    expect(controller.optimisticActions).toEqual([]);
+    expect(controller.viewModel?.sceneKey).toBe('server:5');
+  });
+
+  it('stops showing an accepted action ahead of the match while an older rejection is kept', () => {
+    const { session, controller } = table();
+    session.lastRejectedActionAck = ack('client-action-earlier', actions[0]!, 5);
+    const first = controller.submitAction(actions[0]!);
+    const second = controller.submitAction(actions[1]!);
+    session.pendingActionIds.delete(first);
+    session.lastAcceptedActionAck = ack(first, actions[0]!, 6);
+    session.currentMatch = snapshotFor(played(state, [actions[0]!]), viewer, 6);
+    session.notifyListeners();
+    expect(controller.optimisticActions.map((entry) => entry.actionId)).toEqual([second]);
+    expect(controller.viewModel?.sceneKey).toBe(`optimistic:${second}`);
+  });
+
   it('keeps older optimistic actions while the session waits for answers, then prunes them', () => {
     const { session, controller } = table();
     controller.submitAction(actions[0]!);
