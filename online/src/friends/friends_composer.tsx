@@ -26,7 +26,6 @@ import {
   SameElementClickRegion,
 } from '../widgets/release_action.tsx';
 import {
-  cutToCharacters,
   messageActionEntries,
   messageActionsPosition,
   messageActionsWidth,
@@ -37,6 +36,7 @@ import {
   EmojiGlyph,
   upToTwoLines,
   friendsBarHeight,
+  limitedFieldText,
   friendsColors,
   friendsControlHeight,
   friendsFilledButtonStyle,
@@ -391,7 +391,9 @@ export function MessageComposer(props: ComposerProps): ReactNode {
           }}
           value={value}
           onChange={(event) =>
-            controller.composerTextChanged(cutToCharacters(event.target.value, maxCharacters))
+            controller.composerTextChanged(
+              limitedFieldText(event.currentTarget, value, maxCharacters),
+            )
           }
           onKeyDown={(event) => {
             if (composingKey(event)) return;

@@ -1091,6 +1091,51 @@ describe('the composer', () => {
   );
 });
 
+describe('a full field', () => {
+  /** The field's text and caret once the typed key has been handled. */
+  async function typeAt(page: Page, key: string, caret: number, text: string) {
+    const field = byKey(page, key);
+    await field.evaluate((f: HTMLInputElement | HTMLTextAreaElement, at) => {
+      f.focus();
+      f.setSelectionRange(at, at);
+    }, caret);
+    await page.keyboard.type(text);
+    return field.evaluate((f: HTMLInputElement | HTMLTextAreaElement) => ({
+      value: f.value,
+      caret: f.selectionStart,
+    }));
+  }
+
+  it.each(['desktop', 'phone'] as const)(
+    'refuses a letter typed into its middle and keeps the end of the text and the caret (%s)',
+    async (viewport) => {
+      const world: World = {
+        friends: [friend('acc-bob', 'bob', { online: true })],
+        outgoing: [],
+        messages: [],
+      };
+      const page = await friendsPageOver(world, { viewport });
+      await tap(page, 'friends-friend-acc-bob');
+      const message = `${'a'.repeat(497)}END`;
+      await byKey(page, 'friends-message-field').fill(message);
+      expect(await typeAt(page, 'friends-message-field', 10, 'Z')).toEqual({
+        value: message,
+        caret: 10,
+      });
+
+      await tap(page, 'friends-conversation-back');
+      await rightClick(page, 'friends-friend-acc-bob');
+      await tap(page, 'friends-context-rename');
+      const nickname = `${'n'.repeat(39)}!`;
+      await byKey(page, 'friends-rename-field').fill(nickname);
+      expect(await typeAt(page, 'friends-rename-field', 3, 'Z')).toEqual({
+        value: nickname,
+        caret: 3,
+      });
+    },
+  );
+});
+
 describe('renaming a friend', () => {
   it.each(['desktop', 'phone'] as const)(
     'takes 40 characters, emojis counted one each as the counter shows (%s)',
