@@ -1091,6 +1091,43 @@ describe('the composer', () => {
   );
 });
 
+describe('the composer on a touch screen', () => {
+  it('takes the touch keyboard’s newline key as a line break, a hardware Enter as a send', async () => {
+    server.received.length = 0;
+    const world: World = {
+      friends: [friend('acc-bob', 'bob', { online: true })],
+      outgoing: [],
+      messages: [],
+    };
+    const page = await friendsPageOver(world, { viewport: 'phone', touch: true });
+    await tap(page, 'friends-friend-acc-bob');
+    const field = byKey(page, 'friends-message-field');
+    const { x, y } = await centreOf(field);
+    await page.touchscreen.tap(x, y);
+    // A touch keyboard hands its letters to the field as text, with no key of their own.
+    await page.keyboard.insertText('line one');
+    await page.keyboard.press('Enter');
+    await page.keyboard.insertText('two');
+    expect(await field.inputValue()).toBe('line one\ntwo');
+    expect(server.receivedOf('sendFriendMessage')).toEqual([]);
+    const send = await centreOf(shownByKey(page, 'friends-chat-primary-action'));
+    await page.touchscreen.tap(send.x, send.y);
+    expect((await received('sendFriendMessage')).payload).toEqual({
+      friendAccountId: 'acc-bob',
+      body: 'line one\ntwo',
+    });
+
+    // Keys of a hardware keyboard attached to the same screen: its Enter sends.
+    await page.touchscreen.tap(x, y);
+    await page.keyboard.type('keys');
+    await page.keyboard.press('Enter');
+    expect((await received('sendFriendMessage', 2)).payload).toEqual({
+      friendAccountId: 'acc-bob',
+      body: 'keys',
+    });
+  });
+});
+
 describe('a full field', () => {
   /** The field's text and caret once the typed key has been handled. */
   async function typeAt(page: Page, key: string, caret: number, text: string) {
