@@ -1128,6 +1128,41 @@ describe('the composer on a touch screen', () => {
   });
 });
 
+describe("the player's reaction chip", () => {
+  it('keeps the reaction through a secondary click or a press begun elsewhere, and drops it on a click', async () => {
+    server.received.length = 0;
+    const mine = [{ emoji: '😂', accountIds: [me.accountId], usernames: ['me'] }];
+    const world: World = {
+      friends: [friend('acc-bob', 'bob', { online: true })],
+      outgoing: [],
+      messages: [
+        message('m1', 'acc-bob', me.accountId, 'hello there', '2026-12-27T09:02:00Z', {
+          reactions: mine,
+        }),
+        message('m2', 'acc-bob', me.accountId, 'and again', '2026-12-27T09:03:00Z', {
+          reactions: mine,
+        }),
+      ],
+    };
+    const page = await friendsPageOver(world, { viewport: 'desktop' });
+    await tap(page, 'friends-friend-acc-bob');
+    const first = byKey(page, 'friends-message-reaction-m1-😂');
+    await first.waitFor();
+    const { x, y } = await centreOf(first);
+    await page.mouse.click(x, y, { button: 'right' });
+    const bubble = await centreOf(byKey(page, 'friends-message-text-m1'));
+    await page.mouse.move(bubble.x, bubble.y);
+    await page.mouse.down();
+    await page.mouse.move(x, y, { steps: 4 });
+    await page.mouse.up();
+    await page.keyboard.press('Escape');
+    await tap(page, 'friends-message-reaction-m2-😂');
+    // The click on the second chip is the first removal the server hears of.
+    expect((await received('setFriendMessageReaction')).payload).toEqual({ messageId: 'm2' });
+    expect(await first.count()).toBe(1);
+  });
+});
+
 describe('a full field', () => {
   /** The field's text and caret once the typed key has been handled. */
   async function typeAt(page: Page, key: string, caret: number, text: string) {
