@@ -26,7 +26,6 @@ import {
   SameElementClickRegion,
 } from '../widgets/release_action.tsx';
 import {
-  cutToCharacters,
   messageActionEntries,
   messageActionsPosition,
   messageActionsWidth,
@@ -37,6 +36,7 @@ import {
   EmojiGlyph,
   upToTwoLines,
   friendsBarHeight,
+  limitedFieldText,
   friendsColors,
   friendsControlHeight,
   friendsFilledButtonStyle,
@@ -259,6 +259,9 @@ export function MessageComposer(props: ComposerProps): ReactNode {
   const hasText = value.trim() !== '';
   const inviteChoices = !hasText && !props.pendingBattleWithFriend && controller.inviteModesOpen;
   const send = () => void controller.submitComposerMessage(friend);
+  // Typing on a touch keyboard, whose newline key starts a new line; a key of a hardware
+  // keyboard (a touch keyboard's letters come as text, without a key) ends it.
+  const touchTyping = useRef(false);
   let action: ReactNode;
   const actionKey = hasText
     ? 'send'
@@ -391,11 +394,18 @@ export function MessageComposer(props: ComposerProps): ReactNode {
           }}
           value={value}
           onChange={(event) =>
-            controller.composerTextChanged(cutToCharacters(event.target.value, maxCharacters))
+            controller.composerTextChanged(
+              limitedFieldText(event.currentTarget, value, maxCharacters),
+            )
           }
+          onPointerDown={(event) => {
+            touchTyping.current = event.pointerType === 'touch';
+          }}
           onKeyDown={(event) => {
             if (composingKey(event)) return;
+            if (event.key.length === 1) touchTyping.current = false;
             if (
+              touchTyping.current ||
               event.key !== 'Enter' ||
               event.shiftKey ||
               event.altKey ||

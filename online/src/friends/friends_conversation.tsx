@@ -184,15 +184,24 @@ function ReactionChip(props: {
   readonly onTap: () => void;
 }): ReactNode {
   const [hovered, setHovered] = useState(false);
+  // A tap is a primary press begun on the chip and released on it: a secondary click, or a
+  // press that started elsewhere, leaves the reaction alone.
+  const [pressed, setPressed] = useState(false);
   const count = props.reaction.accountIds.length;
   return (
     <div
       data-key={`friends-message-reaction-${props.messageId}-${props.reaction.emoji}`}
       data-mine={props.reactedByMe ? 'true' : 'false'}
       onPointerEnter={() => setHovered(true)}
-      onPointerLeave={() => setHovered(false)}
-      onPointerUp={() => {
-        if (props.reactedByMe) props.onTap();
+      onPointerLeave={() => {
+        setHovered(false);
+        setPressed(false);
+      }}
+      onPointerDown={(event) => setPressed(event.button === 0)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerUp={(event) => {
+        setPressed(false);
+        if (pressed && event.button === 0 && props.reactedByMe) props.onTap();
       }}
       style={{
         height: 20,
@@ -200,7 +209,7 @@ function ReactionChip(props: {
         alignItems: 'center',
         gap: 3,
         cursor: 'pointer',
-        transform: hovered ? 'translateY(-3.2px)' : undefined,
+        transform: hovered && !pressed ? 'translateY(-3.2px)' : undefined,
         filter: 'drop-shadow(0 1px 4px rgba(0,0,0,0.67))',
         fontWeight: 800,
       }}

@@ -8,8 +8,13 @@ import { Icon } from '../ui/icon.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { QorvOverlayPanel } from '../widgets/qorv_overlay_panel.tsx';
-import { characterCount, cutToCharacters } from './friends_message_rules.ts';
-import { composingKey, friendsColors, friendsFilledButtonStyle } from './friends_widgets.tsx';
+import { characterCount } from './friends_message_rules.ts';
+import {
+  composingKey,
+  friendsColors,
+  friendsFilledButtonStyle,
+  limitedFieldText,
+} from './friends_widgets.tsx';
 
 const fieldStyle = {
   height: 44,
@@ -213,7 +218,7 @@ function RenameBody(props: {
           // biome-ignore lint/a11y/noAutofocus: the dialog exists to type this one field
           autoFocus
           value={text}
-          onChange={(event) => setText(cutToCharacters(event.target.value, 40))}
+          onChange={(event) => setText(limitedFieldText(event.currentTarget, text, 40))}
           onKeyDown={(event) => {
             if (event.key === 'Enter' && !composingKey(event)) props.close(text);
           }}

@@ -59,6 +59,44 @@ export function cutToCharacters(text: string, limit: number): string {
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
+const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
+
+/**
+ * A limited field's text after one edit, and where its caret goes: the part the edit put in is
+ * cut so the text stays within `limit` user-perceived characters, and the text around it stays
+ * whole. Cutting the whole text instead would drop its end whenever the player types into the
+ * middle of a full field.
+ */
+export function limitFieldEdit(
+  before: string,
+  after: string,
+  limit: number,
+): { readonly text: string; readonly caret: number } {
+  const most = Math.min(before.length, after.length);
+  let start = 0;
+  while (start < most && before.charCodeAt(start) === after.charCodeAt(start)) start++;
+  if (start > 0 && isHighSurrogate(after.charCodeAt(start - 1))) start--;
+  let kept = 0;
+  while (
+    kept < most - start &&
+    before.charCodeAt(before.length - 1 - kept) === after.charCodeAt(after.length - 1 - kept)
+  ) {
+    kept++;
+  }
+  if (kept > 0 && isLowSurrogate(after.charCodeAt(after.length - kept))) kept--;
+  const prefix = after.slice(0, start);
+  const suffix = after.slice(after.length - kept);
+  const inserted = after.slice(start, after.length - kept);
+  if (characterCount(after) <= limit) return { text: after, caret: start + inserted.length };
+  let taken = cutToCharacters(inserted, Math.max(0, limit - characterCount(prefix + suffix)));
+  // A cut next to the surrounding text can join a character with it and count differently.
+  while (taken !== '' && characterCount(prefix + taken + suffix) > limit) {
+    taken = cutToCharacters(taken, characterCount(taken) - 1);
+  }
+  return { text: prefix + taken + suffix, caret: start + taken.length };
+}
+
 /** Only the player's own plain text messages can be edited. */
 export function canEditMessage(
   message: OnlineFriendMessageView,

@@ -5,6 +5,7 @@ import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { emojiFlagCode } from '../widgets/emoji_flags.ts';
 import { FlagImage } from '../widgets/qorv_country_flag.tsx';
+import { limitFieldEdit } from './friends_message_rules.ts';
 
 /**
  * Whether a key press belongs to an input method composing text: its Enter confirms a candidate,
@@ -15,6 +16,24 @@ export function composingKey(event: {
   readonly keyCode: number;
 }): boolean {
   return event.nativeEvent.isComposing || event.keyCode === 229;
+}
+
+/**
+ * A limited field's text after the edit it shows now, from the text it showed before. A cut
+ * edit is written back with its caret at once, so the field keeps the caret where the player
+ * typed instead of leaving it at the end when the shown text is set back.
+ */
+export function limitedFieldText(
+  field: HTMLInputElement | HTMLTextAreaElement,
+  before: string,
+  limit: number,
+): string {
+  const limited = limitFieldEdit(before, field.value, limit);
+  if (limited.text !== field.value) {
+    field.value = limited.text;
+    field.setSelectionRange(limited.caret, limited.caret);
+  }
+  return limited.text;
 }
 
 /** A quote of a message: a long one shows its first two lines, cut with an ellipsis. */

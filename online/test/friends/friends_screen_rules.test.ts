@@ -24,6 +24,7 @@ import {
 import {
   characterCount,
   cutToCharacters,
+  limitFieldEdit,
   formatBountyLabel,
   messageActionEntries,
   messageActionsPosition,
@@ -487,5 +488,53 @@ describe('field limits', () => {
   ])('counts and cuts %s', (_name, text, limit, cut, count) => {
     expect(cutToCharacters(text, limit)).toBe(cut);
     expect(characterCount(text)).toBe(count);
+  });
+
+  const full = `${'a'.repeat(497)}END`;
+  it.each([
+    [
+      'a letter typed into a full field is refused',
+      full,
+      `${'a'.repeat(10)}Z${'a'.repeat(487)}END`,
+      full,
+      10,
+    ],
+    [
+      'a paste near the limit keeps what fits, and the text after it',
+      'a'.repeat(498),
+      `${'a'.repeat(5)}xyz${'a'.repeat(493)}`,
+      `${'a'.repeat(5)}xy${'a'.repeat(493)}`,
+      7,
+    ],
+    [
+      'a family that fits goes in whole',
+      'a'.repeat(499),
+      `${'a'.repeat(499)}${family}`,
+      `${'a'.repeat(499)}${family}`,
+      499 + family.length,
+    ],
+    [
+      'only the first of two families fits',
+      `${'b'.repeat(499)}`,
+      `${'b'.repeat(499)}${family}${family}`,
+      `${'b'.repeat(499)}${family}`,
+      499 + family.length,
+    ],
+    [
+      'typing over a selection within the limit is kept',
+      full,
+      `Q${full.slice(3)}`,
+      `Q${full.slice(3)}`,
+      1,
+    ],
+    [
+      'a deletion from a text past the limit keeps the rest',
+      'a'.repeat(600),
+      'a'.repeat(599),
+      'a'.repeat(599),
+      599,
+    ],
+  ])('limits an edit: %s', (_name, before, after, text, caret) => {
+    expect(limitFieldEdit(before, after, 500)).toEqual({ text, caret });
   });
 });

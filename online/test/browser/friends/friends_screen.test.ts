@@ -1091,6 +1091,123 @@ describe('the composer', () => {
   );
 });
 
+describe('the composer on a touch screen', () => {
+  it('takes the touch keyboard’s newline key as a line break, a hardware Enter as a send', async () => {
+    server.received.length = 0;
+    const world: World = {
+      friends: [friend('acc-bob', 'bob', { online: true })],
+      outgoing: [],
+      messages: [],
+    };
+    const page = await friendsPageOver(world, { viewport: 'phone', touch: true });
+    await tap(page, 'friends-friend-acc-bob');
+    const field = byKey(page, 'friends-message-field');
+    const { x, y } = await centreOf(field);
+    await page.touchscreen.tap(x, y);
+    // A touch keyboard hands its letters to the field as text, with no key of their own.
+    await page.keyboard.insertText('line one');
+    await page.keyboard.press('Enter');
+    await page.keyboard.insertText('two');
+    expect(await field.inputValue()).toBe('line one\ntwo');
+    expect(server.receivedOf('sendFriendMessage')).toEqual([]);
+    const send = await centreOf(shownByKey(page, 'friends-chat-primary-action'));
+    await page.touchscreen.tap(send.x, send.y);
+    expect((await received('sendFriendMessage')).payload).toEqual({
+      friendAccountId: 'acc-bob',
+      body: 'line one\ntwo',
+    });
+
+    // Keys of a hardware keyboard attached to the same screen: its Enter sends.
+    await page.touchscreen.tap(x, y);
+    await page.keyboard.type('keys');
+    await page.keyboard.press('Enter');
+    expect((await received('sendFriendMessage', 2)).payload).toEqual({
+      friendAccountId: 'acc-bob',
+      body: 'keys',
+    });
+  });
+});
+
+describe("the player's reaction chip", () => {
+  it('keeps the reaction through a secondary click or a press begun elsewhere, and drops it on a click', async () => {
+    server.received.length = 0;
+    const mine = [{ emoji: '😂', accountIds: [me.accountId], usernames: ['me'] }];
+    const world: World = {
+      friends: [friend('acc-bob', 'bob', { online: true })],
+      outgoing: [],
+      messages: [
+        message('m1', 'acc-bob', me.accountId, 'hello there', '2026-12-27T09:02:00Z', {
+          reactions: mine,
+        }),
+        message('m2', 'acc-bob', me.accountId, 'and again', '2026-12-27T09:03:00Z', {
+          reactions: mine,
+        }),
+      ],
+    };
+    const page = await friendsPageOver(world, { viewport: 'desktop' });
+    await tap(page, 'friends-friend-acc-bob');
+    const first = byKey(page, 'friends-message-reaction-m1-😂');
+    await first.waitFor();
+    const { x, y } = await centreOf(first);
+    await page.mouse.click(x, y, { button: 'right' });
+    const bubble = await centreOf(byKey(page, 'friends-message-text-m1'));
+    await page.mouse.move(bubble.x, bubble.y);
+    await page.mouse.down();
+    await page.mouse.move(x, y, { steps: 4 });
+    await page.mouse.up();
+    await page.keyboard.press('Escape');
+    await tap(page, 'friends-message-reaction-m2-😂');
+    // The click on the second chip is the first removal the server hears of.
+    expect((await received('setFriendMessageReaction')).payload).toEqual({ messageId: 'm2' });
+    expect(await first.count()).toBe(1);
+  });
+});
+
+describe('a full field', () => {
+  /** The field's text and caret once the typed key has been handled. */
+  async function typeAt(page: Page, key: string, caret: number, text: string) {
+    const field = byKey(page, key);
+    await field.evaluate((f: HTMLInputElement | HTMLTextAreaElement, at) => {
+      f.focus();
+      f.setSelectionRange(at, at);
+    }, caret);
+    await page.keyboard.type(text);
+    return field.evaluate((f: HTMLInputElement | HTMLTextAreaElement) => ({
+      value: f.value,
+      caret: f.selectionStart,
+    }));
+  }
+
+  it.each(['desktop', 'phone'] as const)(
+    'refuses a letter typed into its middle and keeps the end of the text and the caret (%s)',
+    async (viewport) => {
+      const world: World = {
+        friends: [friend('acc-bob', 'bob', { online: true })],
+        outgoing: [],
+        messages: [],
+      };
+      const page = await friendsPageOver(world, { viewport });
+      await tap(page, 'friends-friend-acc-bob');
+      const message = `${'a'.repeat(497)}END`;
+      await byKey(page, 'friends-message-field').fill(message);
+      expect(await typeAt(page, 'friends-message-field', 10, 'Z')).toEqual({
+        value: message,
+        caret: 10,
+      });
+
+      await tap(page, 'friends-conversation-back');
+      await rightClick(page, 'friends-friend-acc-bob');
+      await tap(page, 'friends-context-rename');
+      const nickname = `${'n'.repeat(39)}!`;
+      await byKey(page, 'friends-rename-field').fill(nickname);
+      expect(await typeAt(page, 'friends-rename-field', 3, 'Z')).toEqual({
+        value: nickname,
+        caret: 3,
+      });
+    },
+  );
+});
+
 describe('renaming a friend', () => {
   it.each(['desktop', 'phone'] as const)(
     'takes 40 characters, emojis counted one each as the counter shows (%s)',
