@@ -90,8 +90,11 @@ export function browserFrameScheduler(): FrameScheduler & { readonly pendingCoun
   const phases: FramePhases = new FramePhases(() => {
     if (requested) return;
     requested = true;
-    requestAnimationFrame((time) => {
+    requestAnimationFrame(() => {
       requested = false;
+      // The frame's own time stamp is when it was begun: after the page was busy that can lie
+      // before an animation started in the busy spell, which would then jump ahead.
+      const time = performance.now();
       phases.runFrame(time);
       postTime = time;
       channel.port2.postMessage(null);

@@ -5,6 +5,7 @@ import {
   CounterDonutPainter,
   TrainingModeBorderPainter,
 } from '../../../src/game_scene/scene_painters.ts';
+import { AnimationController } from '../../../src/ui/animation_controller.ts';
 import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import { CustomPaint } from '../../../src/ui/custom_paint.tsx';
 import { Overlay, useOverlay } from '../../../src/ui/overlay.tsx';
@@ -32,6 +33,7 @@ import {
 } from '../../../src/widgets/release_action_scope.tsx';
 import { SmoothPointerScrollRegion } from '../../../src/widgets/smooth_pointer_scroll_region.tsx';
 import { harnessLog } from './harness_log.ts';
+import { harnessToolkit } from './harness_toolkit.ts';
 
 function Painters(): ReactNode {
   return (
@@ -433,6 +435,48 @@ function LateChange(): ReactNode {
 }
 
 /**
+ * A run of the toolkit's frame clock started while the page is busy, as a flight is when the
+ * table that starts it takes long to build: a frame is already asked for when the page blocks,
+ * the run starts during the block, and each of its frames is noted with the page's own clock.
+ */
+function RunStartedWhileBusy(props: { readonly blockMs: number }): ReactNode {
+  const [result, setResult] = useState<string>();
+  useLayoutEffect(() => {
+    // Timed on the page's clock, not the frame clock that is under test.
+    const frames = harnessToolkit.frames;
+    const controller = new AnimationController(frames, { durationMs: 230 });
+    const ticks: [number, number][] = [];
+    controller.addListener(() => ticks.push([performance.now(), controller.value]));
+    let cancelled = false;
+    const busy = window.setTimeout(() => {
+      frames.scheduleFrameCallback(() => {});
+      const until = performance.now() + props.blockMs;
+      while (performance.now() < until) {
+        // The page is busy, as a long build keeps it.
+      }
+      let first = 0;
+      void controller.forward().then(() => {
+        if (cancelled) return;
+        const last = ticks.at(-1)?.[0] ?? 0;
+        // How far ahead of the time seen on the page the run ever was.
+        const lead = Math.max(...ticks.map(([at, value]) => value * 230 - (at - first)));
+        setResult(JSON.stringify({ ticks: ticks.length, lead, seenMs: last - first }));
+      });
+      // The run's first frame, where it stands still at 0.
+      frames.scheduleFrameCallback(() => {
+        first = performance.now();
+      });
+    }, 100);
+    return () => {
+      cancelled = true;
+      window.clearTimeout(busy);
+      controller.dispose();
+    };
+  }, [props.blockMs]);
+  return <div data-key="busy-run-result">{result ?? ''}</div>;
+}
+
+/**
  * A control that, once it acts, gives its place to a button under the same
  * pointer: the hold-to-end-turn button, or a release-action button.
  */
@@ -470,6 +514,9 @@ function ControlThenButton(props: { readonly first: 'hold' | 'release' }): React
 /** The toolkit's and the shared widgets' fixtures. */
 export const widgetFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   'listenable-late-change': () => <LateChange />,
+  'frame-run-started-while-busy': (props: { readonly blockMs: number }) => (
+    <RunStartedWhileBusy {...props} />
+  ),
   painters: () => <Painters />,
   dialog: (props: { readonly barrierDismissible?: boolean }) => <DialogOpener {...props} />,
   'card-with-button': () => <CardWithButton />,
