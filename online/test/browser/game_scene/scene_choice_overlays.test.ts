@@ -233,6 +233,37 @@ describe('the choice overlays of the table', () => {
     await page.mouse.up();
   });
 
+  // A mouse that leaves the panel still belongs to the held card: let go over the dimmed table,
+  // the card is set down and the grid takes the next drag; back in the panel it reorders no more.
+  it('a card dragged out of the trash viewer and let go there is set down, and the next drag reorders', async () => {
+    const page = await openFixture('scene-choice-overlay', { overlay: 'trashViewer' });
+    const viewer = (await byKey(page, 'game-scene-discard-viewer-self').boundingBox())!;
+    const from = await centreOf(byKey(page, 'game-scene-discard-viewer-card-self-t8'));
+    const outside = { x: viewer.x + viewer.width / 2, y: viewer.y + viewer.height + 60 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 5, from.y);
+    await page.mouse.move(outside.x, outside.y);
+    const to = await centreOf(byKey(page, 'game-scene-discard-viewer-card-self-t6'));
+    for (let i = 1; i <= 8; i++)
+      await page.mouse.move(
+        outside.x + ((to.x - outside.x) * i) / 8,
+        outside.y + ((to.y - outside.y) * i) / 8,
+      );
+    expect(
+      (await harnessLog(page)).filter((entry) => Array.isArray(entry) && entry[0] === 'viewerOrder'),
+    ).toEqual([]);
+    await page.mouse.move(outside.x, outside.y);
+    await page.mouse.up();
+    await expect
+      .poll(() => byKey(page, 'game-scene-discard-viewer-active-drag-t8').count())
+      .toBe(0);
+    // It flies back to its slot, then takes presses again.
+    await byKey(page, 'game-scene-discard-viewer-position-self-t8').waitFor();
+    expect(await harnessLog(page)).not.toContainEqual(['closeViewer']);
+    expect(await dragT8OntoT6(page)).toEqual(['t7', 't6', 't8']);
+  });
+
   it('the reorder grid opens again at the scroll position it was left at', async () => {
     const page = await openFixture(
       'scene-choice-overlay',
