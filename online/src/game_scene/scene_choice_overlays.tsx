@@ -169,6 +169,7 @@ export function DiscardViewerOverlay(props: DiscardViewerOverlayProps): ReactNod
         columns={layout.columns}
         contentWidth={layout.contentWidth}
         contentHeight={layout.contentHeight}
+        viewportHeight={layout.viewportHeight}
         durationMs={props.durationMs}
         onOrderChanged={props.onOrderChanged}
         scrollStorageKey={`discard-viewer-scroll-${side}`}

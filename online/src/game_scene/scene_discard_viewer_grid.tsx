@@ -167,6 +167,8 @@ interface ReorderGridProps extends SceneOverlayPreviews {
   readonly columns: number;
   readonly contentWidth: number;
   readonly contentHeight: number;
+  /** The height the grid is shown in; a taller pile scrolls. */
+  readonly viewportHeight: number;
   /** The glide of a tile to its new slot, and of a card let go back to its slot. */
   readonly durationMs: number;
   readonly onOrderChanged: (ids: readonly string[]) => void;
@@ -531,7 +533,9 @@ class DiscardViewerReorderGridState extends WidgetState<
           height: '100%',
           overflowY: 'auto',
           overflowX: 'hidden',
-          touchAction: 'none',
+          // A finger swiping up or down a pile taller than the panel scrolls it (the held card is
+          // let go); across, and on a pile that fits, it drags the card.
+          touchAction: p.contentHeight > p.viewportHeight ? 'pan-y' : 'none',
         }}
       >
         <div

@@ -285,6 +285,27 @@ describe('the choice overlays of the table', () => {
     await saveScreen(page, 'scene-choice-trash-scroll-kept-phone');
   });
 
+  it('a trash taller than the panel scrolls under a finger at phone size', async () => {
+    const page = await openFixture(
+      'scene-choice-overlay',
+      { overlay: 'bigTrash' },
+      { viewport: 'phone', touch: true },
+    );
+    const grid = byKey(page, 'game-scene-discard-viewer-grid-self');
+    await grid.waitFor();
+    const box = (await grid.boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + box.height * 0.8 };
+    const cdp = await page.context().newCDPSession(page);
+    const at = (i: number) => [{ x: from.x, y: from.y - i * 20, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+  });
+
   it('a card taken into the prepared strip slides in from where it was drawn, untouchable until it lands', async () => {
     const page = await openFixture(
       'scene-choice-overlay',
