@@ -251,7 +251,9 @@ describe('the choice overlays of the table', () => {
         outside.y + ((to.y - outside.y) * i) / 8,
       );
     expect(
-      (await harnessLog(page)).filter((entry) => Array.isArray(entry) && entry[0] === 'viewerOrder'),
+      (await harnessLog(page)).filter(
+        (entry) => Array.isArray(entry) && entry[0] === 'viewerOrder',
+      ),
     ).toEqual([]);
     await page.mouse.move(outside.x, outside.y);
     await page.mouse.up();
@@ -283,6 +285,32 @@ describe('the choice overlays of the table', () => {
     await grid.waitFor();
     expect(await grid.evaluate((e) => e.scrollTop)).toBe(left);
     await saveScreen(page, 'scene-choice-trash-scroll-kept-phone');
+  });
+
+  // The viewer is rebuilt whenever the screen changes (a preview hidden on its timer, a model
+  // update): a click on an empty spot of the panel must survive a rebuild between press and release.
+  it('a click on an empty spot of the trash viewer closes it across a rebuild during the press', async () => {
+    const page = await openFixture('scene-choice-overlay', { overlay: 'trashViewer' });
+    const grid = (await byKey(page, 'game-scene-discard-viewer-self').boundingBox())!;
+    const last = (await byKey(page, 'game-scene-discard-viewer-card-self-t0').boundingBox())!;
+    const empty = { x: grid.x + 3, y: last.y + last.height / 2 };
+    await page.mouse.move(empty.x, empty.y);
+    await page.mouse.down();
+    // Two presses of the mode control by keyboard rebuild the viewer and leave it as it was.
+    const merged = byKey(page, 'game-scene-discard-viewer-mode-merged-self');
+    await merged.focus();
+    await page.keyboard.press('Enter');
+    await byKey(page, 'game-scene-discard-viewer-mode-selected-self-merged').waitFor({
+      state: 'attached',
+    });
+    await byKey(page, 'game-scene-discard-viewer-mode-separated-self').focus();
+    await page.keyboard.press('Enter');
+    await byKey(page, 'game-scene-discard-viewer-mode-selected-self-separated').waitFor({
+      state: 'attached',
+    });
+    await byKey(page, 'game-scene-discard-viewer-card-self-t0').waitFor();
+    await page.mouse.up();
+    expect(await harnessLog(page)).toContainEqual(['closeViewer']);
   });
 
   it('a trash taller than the panel scrolls under a finger at phone size', async () => {
