@@ -752,7 +752,13 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
     if (model === undefined) return;
     const side = opponent ? model.opponent : model.self;
     if (side.trash.length === 0) return;
-    // The training tools' choice of the acting player is theirs to make.
+    // With the tools shown, a trash opens only for a player they act for (the seat may switch).
+    if (
+      this.trainingToolsVisible &&
+      this.trainingToolsAvailable &&
+      !this.focusTrainingPlayer(side.playerId)
+    )
+      return;
     const choice = this.#choice();
     const valid = choice?.zone === 'trash' ? new Set(validInstanceIds(choice)) : undefined;
     const marked = valid !== undefined && side.trash.some((card) => valid.has(card.instanceId));

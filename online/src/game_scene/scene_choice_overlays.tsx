@@ -6,7 +6,7 @@
 import { Icon, type IconName } from '../ui/icon.tsx';
 import type { PendingEffectChoiceView } from '@qorv/game_engine';
 import { validInstanceIds } from '@qorv/online_protocol';
-import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { type PointerEvent as ReactPointerEvent, type ReactNode, useRef } from 'react';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import type { Rect, Size } from '../ui/geometry.ts';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -169,6 +169,7 @@ export function DiscardViewerOverlay(props: DiscardViewerOverlayProps): ReactNod
         columns={layout.columns}
         contentWidth={layout.contentWidth}
         contentHeight={layout.contentHeight}
+        viewportHeight={layout.viewportHeight}
         durationMs={props.durationMs}
         onOrderChanged={props.onOrderChanged}
         scrollStorageKey={`discard-viewer-scroll-${side}`}
@@ -332,7 +333,8 @@ function EmptyClickRegion(props: {
   readonly onEmptyClick: () => void;
   readonly children: ReactNode;
 }): ReactNode {
-  let pressed: number | undefined;
+  // Kept across rebuilds: the screen may rebuild the viewer between a press and its release.
+  const pressed = useRef<number | undefined>(undefined);
   const qualifies = (event: ReactPointerEvent<HTMLDivElement>) => {
     const box = event.currentTarget.getBoundingClientRect();
     const x = event.clientX - box.left;
@@ -352,15 +354,15 @@ function EmptyClickRegion(props: {
     <div
       style={{ pointerEvents: 'auto' }}
       onPointerDown={(event) => {
-        pressed = qualifies(event) ? event.pointerId : undefined;
+        pressed.current = qualifies(event) ? event.pointerId : undefined;
       }}
       onPointerUp={(event) => {
-        const fire = pressed === event.pointerId && qualifies(event);
-        pressed = undefined;
+        const fire = pressed.current === event.pointerId && qualifies(event);
+        pressed.current = undefined;
         if (fire) props.onEmptyClick();
       }}
       onPointerCancel={(event) => {
-        if (pressed === event.pointerId) pressed = undefined;
+        if (pressed.current === event.pointerId) pressed.current = undefined;
       }}
     >
       {props.children}

@@ -72,6 +72,28 @@ export function previewHooks(
   };
 }
 
+/** Follows one pointer on the whole window until it goes up or is cancelled; returns the stop. */
+export function followPointer(
+  pointerId: number,
+  onMove: (event: PointerEvent) => void,
+  onEnd: (event: PointerEvent) => void,
+): () => void {
+  const move = (event: PointerEvent) => {
+    if (event.pointerId === pointerId) onMove(event);
+  };
+  const end = (event: PointerEvent) => {
+    if (event.pointerId === pointerId) onEnd(event);
+  };
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', end);
+  window.addEventListener('pointercancel', end);
+  return () => {
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', end);
+    window.removeEventListener('pointercancel', end);
+  };
+}
+
 /** One tile of a pile grid: the first card stands for the entry, with its count and pick order. */
 export function DiscardViewerCardTile(
   props: {
@@ -145,6 +167,8 @@ interface ReorderGridProps extends SceneOverlayPreviews {
   readonly columns: number;
   readonly contentWidth: number;
   readonly contentHeight: number;
+  /** The height the grid is shown in; a taller pile scrolls. */
+  readonly viewportHeight: number;
   /** The glide of a tile to its new slot, and of a card let go back to its slot. */
   readonly durationMs: number;
   readonly onOrderChanged: (ids: readonly string[]) => void;
@@ -175,6 +199,12 @@ interface GridDrag {
   readonly pressStartedAtMs?: number;
 }
 
+/** What the grid reads of a pointer event, from a card's own press or from the window. */
+type GridPointerEvent = Pick<
+  PointerEvent,
+  'pointerId' | 'clientX' | 'clientY' | 'timeStamp' | 'type' | 'buttons'
+>;
+
 /** The reorder grid: a card pressed and dragged to another slot reorders the pile. */
 class DiscardViewerReorderGridState extends WidgetState<
   ReorderGridProps & { readonly storage?: PageStorageBucket }
@@ -187,6 +217,9 @@ class DiscardViewerReorderGridState extends WidgetState<
   #returnCounter = 0;
   /** The held card's preview: hover neither replaces nor hides it. */
   pressPreviewKey: string | undefined;
+  // A held card and a sweep follow their pointers beyond the grid, up to their release.
+  #stopDrag: (() => void) | undefined;
+  #stopPaint: (() => void) | undefined;
 
   readonly #previews: SceneOverlayPreviews = {
     onShowCardPreview: (preview) => {
@@ -205,6 +238,7 @@ class DiscardViewerReorderGridState extends WidgetState<
     if (this.drag !== undefined && !ids.has(this.drag.item.id)) {
       this.drag = undefined;
       this.#releasePreview();
+      this.#stopDrag?.();
     }
     if (this.returning !== undefined && !ids.has(this.returning.item.id))
       this.returning = undefined;
@@ -253,7 +287,12 @@ class DiscardViewerReorderGridState extends WidgetState<
     );
   }
 
-  #local(event: ReactPointerEvent): { x: number; y: number } | undefined {
+  override dispose(): void {
+    this.#stopDrag?.();
+    this.#stopPaint?.();
+  }
+
+  #local(event: GridPointerEvent): { x: number; y: number } | undefined {
     const box = this.#element?.getBoundingClientRect();
     if (box === undefined) return undefined;
     return {
@@ -281,6 +320,16 @@ class DiscardViewerReorderGridState extends WidgetState<
         paintedIds: [],
         moved: false,
       };
+      this.#stopPaint?.();
+      const stop = followPointer(
+        event.pointerId,
+        (move) => this.#sweep(move),
+        (end) => this.#endPaint(end),
+      );
+      this.#stopPaint = () => {
+        stop();
+        this.#stopPaint = undefined;
+      };
       return;
     }
     if (event.buttons !== 1 || this.drag !== undefined) return;
@@ -303,14 +352,19 @@ class DiscardViewerReorderGridState extends WidgetState<
       hasReordered: false,
       hasLeftGrid: false,
     };
+    this.#stopDrag?.();
+    const stop = followPointer(
+      event.pointerId,
+      (move) => this.#moveDrag(move),
+      (end) => this.#endDrag(end),
+    );
+    this.#stopDrag = () => {
+      stop();
+      this.#stopDrag = undefined;
+    };
   }
 
-  move(event: ReactPointerEvent): void {
-    this.#moveDrag(event);
-    this.#sweep(event);
-  }
-
-  #moveDrag(event: ReactPointerEvent): void {
+  #moveDrag(event: GridPointerEvent): void {
     const drag = this.drag;
     if (drag === undefined || drag.pointerId !== event.pointerId) return;
     const at = this.#local(event);
@@ -358,7 +412,7 @@ class DiscardViewerReorderGridState extends WidgetState<
   }
 
   // The first slot, widened by half the gap, under the sweeping pointer.
-  #sweep(event: ReactPointerEvent): void {
+  #sweep(event: GridPointerEvent): void {
     const paint = this.paint;
     const p = this.props;
     if (paint === undefined || paint.pointerId !== event.pointerId) return;
@@ -374,20 +428,21 @@ class DiscardViewerReorderGridState extends WidgetState<
     p.onSelectionChanged?.(step.selection);
   }
 
-  end(event: ReactPointerEvent): void {
-    this.#endDrag(event);
+  #endPaint(event: GridPointerEvent): void {
     const paint = this.paint;
     if (paint?.pointerId !== event.pointerId) return;
     this.paint = undefined;
+    this.#stopPaint?.();
     if (event.type !== 'pointerup') return;
     const p = this.props;
     const toggled = paintSelectionClick(paint, p.items, p.selectedIds ?? []);
     if (toggled !== undefined) p.onSelectionChanged?.(toggled);
   }
 
-  #endDrag(event: ReactPointerEvent): void {
+  #endDrag(event: GridPointerEvent): void {
     const drag = this.drag;
     if (drag?.pointerId !== event.pointerId) return;
+    this.#stopDrag?.();
     const p = this.props;
     const stamped = event.timeStamp - drag.pressedAtMs;
     const tap = isDiscardViewerTap({
@@ -470,9 +525,6 @@ class DiscardViewerReorderGridState extends WidgetState<
         ref={this.#attach}
         onScroll={() => this.#keepScroll()}
         data-key={`game-scene-discard-viewer-grid-${p.side}`}
-        onPointerMove={(event) => this.move(event)}
-        onPointerUp={(event) => this.end(event)}
-        onPointerCancel={(event) => this.end(event)}
         // The grid owns the drag: the browser's own drag of a card picture would cancel the press.
         onDragStart={(event) => event.preventDefault()}
         style={{
@@ -481,7 +533,9 @@ class DiscardViewerReorderGridState extends WidgetState<
           height: '100%',
           overflowY: 'auto',
           overflowX: 'hidden',
-          touchAction: 'none',
+          // A finger swiping up or down a pile taller than the panel scrolls it (the held card is
+          // let go); across, and on a pile that fits, it drags the card.
+          touchAction: p.contentHeight > p.viewportHeight ? 'pan-y' : 'none',
         }}
       >
         <div

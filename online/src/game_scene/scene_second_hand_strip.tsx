@@ -18,7 +18,11 @@ import {
   SelectableCardFrame,
   sceneCardFrameAttribute,
 } from './scene_card_frame.tsx';
-import { DiscardViewerReturnMotionWidget, previewHooks } from './scene_discard_viewer_grid.tsx';
+import {
+  DiscardViewerReturnMotionWidget,
+  followPointer,
+  previewHooks,
+} from './scene_discard_viewer_grid.tsx';
 import { SceneLaneLayout } from './scene_lanes.ts';
 import {
   isReorderableSecondHandMode,
@@ -85,28 +89,6 @@ export interface SecondHandStripProps {
 }
 
 type StripReturn = SecondHandReturnFlight & { readonly generation: number };
-
-/** Follows one pointer on the whole window until it goes up or is cancelled; returns the stop. */
-function followPointer(
-  pointerId: number,
-  onMove: (event: PointerEvent) => void,
-  onEnd: (event: PointerEvent) => void,
-): () => void {
-  const move = (event: PointerEvent) => {
-    if (event.pointerId === pointerId) onMove(event);
-  };
-  const end = (event: PointerEvent) => {
-    if (event.pointerId === pointerId) onEnd(event);
-  };
-  window.addEventListener('pointermove', move);
-  window.addEventListener('pointerup', end);
-  window.addEventListener('pointercancel', end);
-  return () => {
-    window.removeEventListener('pointermove', move);
-    window.removeEventListener('pointerup', end);
-    window.removeEventListener('pointercancel', end);
-  };
-}
 
 /**
  * The strip follows its own presses: a card dragged along the row takes a

@@ -31,6 +31,7 @@ import {
   revealedStripKeys,
   SecondHandStrip,
 } from './scene_second_hand_strip.tsx';
+import type { SecondHandInteractionMode } from './scene_second_hand_strip_model.ts';
 import type {
   SceneCardPreviewRequest,
   SceneTableInputs,
@@ -116,6 +117,23 @@ export function revealedRowMarks(input: {
   return { targets: input.validIds, selected: new Set(input.pendingSelectedIds) };
 }
 
+/**
+ * How the revealed row answers presses: not at all while an answer waits for
+ * its judgement; ordering only once a looked-at packet's pick is settled;
+ * else picking, with ordering when the rest goes back to the deck.
+ */
+export function revealedRowMode(input: {
+  readonly choice: PendingEffectChoiceView | undefined;
+  readonly ordering: boolean;
+  readonly holdActive: boolean;
+}): SecondHandInteractionMode {
+  if (input.holdActive) return 'none';
+  if (input.ordering) return 'reorderOnly';
+  return input.choice !== undefined && input.choice.deckPlacementOptions.length > 0
+    ? 'selectionAndReorder'
+    : 'selectionOnly';
+}
+
 /** The revealed cards in the order the row shows: the looked-at packet's while it is ordered. */
 export function revealedRowCards(
   revealed: readonly SceneHandCard[],
@@ -179,14 +197,11 @@ export function SceneChoiceStrips(props: {
       hold: choices.revealValidationHold,
       pendingSelectedIds: inputs.controller.pendingSelectedIds,
     });
-    const reorderable = choice !== undefined && choice.deckPlacementOptions.length > 0;
-    const mode = ordering
-      ? 'reorderOnly'
-      : choice?.zone === 'deckOrder'
-        ? 'reorderOnly'
-        : reorderable
-          ? 'selectionAndReorder'
-          : 'selectionOnly';
+    const mode = revealedRowMode({
+      choice,
+      ordering,
+      holdActive: revealHoldActive(choice, choices.revealValidationHold),
+    });
     const picks = targets.size > 0;
     return (
       <At rect={lane}>

@@ -283,6 +283,7 @@ function TrainingDeckViewer(
               columns={layout.columns}
               contentWidth={layout.contentWidth}
               contentHeight={layout.contentHeight}
+              viewportHeight={layout.viewportHeight}
               durationMs={props.motionDurationMs}
               onOrderChanged={props.onDeckOrderChanged}
               onCardTap={props.onDeckCardPicked}

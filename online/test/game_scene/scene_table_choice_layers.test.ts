@@ -4,6 +4,7 @@ import { LookedDeckPacketOrderState } from '../../src/game_scene/game_scene_look
 import {
   revealedRowCards,
   revealedRowMarks,
+  revealedRowMode,
 } from '../../src/game_scene/scene_table_choice_layers.tsx';
 import { choice, handCard } from './support/scene_models.ts';
 
@@ -43,6 +44,46 @@ describe('revealedRowMarks', () => {
     ['shows nothing without a revealed choice', { choice: undefined }, [], []],
   ])('%s', (_, changes, targets, selected) => {
     expect(marks(changes)).toEqual({ targets, selected });
+  });
+});
+
+describe('revealedRowMode', () => {
+  const placed = choice('p1', { zone: 'revealed', deckPlacementOptions: ['bottom'] });
+  // Looking at all of one's Life to put one on top of the deck: the pick comes before any order.
+  const lifeToTop = choice('p1', { zone: 'deckOrder', selectionKey: 'lifeToTopDeck' });
+  it.each([
+    [
+      'a packet with placements is picked from and ordered',
+      placed,
+      false,
+      false,
+      'selectionAndReorder',
+    ],
+    [
+      'a revealed choice without placements is only picked from',
+      choice('p1', { zone: 'revealed' }),
+      false,
+      false,
+      'selectionOnly',
+    ],
+    [
+      'the Life card for the top of the deck is picked by a tap',
+      lifeToTop,
+      false,
+      false,
+      'selectionOnly',
+    ],
+    ['the rest of a started packet is only ordered', lifeToTop, true, false, 'reorderOnly'],
+    ['an answer waiting for its judgement takes nothing', placed, false, true, 'none'],
+    [
+      'revealed hand cards without a choice are only picked from',
+      undefined,
+      false,
+      false,
+      'selectionOnly',
+    ],
+  ] as const)('%s', (_, revealedChoice, ordering, holdActive, mode) => {
+    expect(revealedRowMode({ choice: revealedChoice, ordering, holdActive })).toBe(mode);
   });
 });
 

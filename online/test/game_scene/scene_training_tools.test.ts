@@ -280,6 +280,26 @@ describe('the training tools on a Training Solo table', () => {
     expect(source.lastRejectedAck).toBeUndefined();
   });
 
+  it("opening the other seat's trash hands the tools to that seat, so its trash can be edited", async () => {
+    const { source, screen } = await trainingTable();
+    const other = source.playerTwoId;
+    const card = source.state!.players.find((p) => p.playerId === other)!.hand[0]!.instanceId;
+    source.submit(
+      GameAction.create('training', other, {
+        trainingData: TrainingActionData.create('moveCard', {
+          cardInstanceIds: [card],
+          sourceZone: 'hand',
+          destinationZone: 'trash',
+        }),
+      }),
+    );
+    await drained();
+    expect(screen.trainingActorId).toBe(seatOne);
+    screen.openDiscardViewer(true);
+    expect(screen.discardViewer).toMatchObject({ open: true, opponent: true });
+    expect(screen.trainingActorId).toBe(other);
+  });
+
   it('a selected character that leaves the field drops the selection at the next change', async () => {
     const { source, m, screen, player } = await trainingTable();
     const card = player().hand.find(

@@ -233,6 +233,39 @@ describe('the choice overlays of the table', () => {
     await page.mouse.up();
   });
 
+  // A mouse that leaves the panel still belongs to the held card: let go over the dimmed table,
+  // the card is set down and the grid takes the next drag; back in the panel it reorders no more.
+  it('a card dragged out of the trash viewer and let go there is set down, and the next drag reorders', async () => {
+    const page = await openFixture('scene-choice-overlay', { overlay: 'trashViewer' });
+    const viewer = (await byKey(page, 'game-scene-discard-viewer-self').boundingBox())!;
+    const from = await centreOf(byKey(page, 'game-scene-discard-viewer-card-self-t8'));
+    const outside = { x: viewer.x + viewer.width / 2, y: viewer.y + viewer.height + 60 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 5, from.y);
+    await page.mouse.move(outside.x, outside.y);
+    const to = await centreOf(byKey(page, 'game-scene-discard-viewer-card-self-t6'));
+    for (let i = 1; i <= 8; i++)
+      await page.mouse.move(
+        outside.x + ((to.x - outside.x) * i) / 8,
+        outside.y + ((to.y - outside.y) * i) / 8,
+      );
+    expect(
+      (await harnessLog(page)).filter(
+        (entry) => Array.isArray(entry) && entry[0] === 'viewerOrder',
+      ),
+    ).toEqual([]);
+    await page.mouse.move(outside.x, outside.y);
+    await page.mouse.up();
+    await expect
+      .poll(() => byKey(page, 'game-scene-discard-viewer-active-drag-t8').count())
+      .toBe(0);
+    // It flies back to its slot, then takes presses again.
+    await byKey(page, 'game-scene-discard-viewer-position-self-t8').waitFor();
+    expect(await harnessLog(page)).not.toContainEqual(['closeViewer']);
+    expect(await dragT8OntoT6(page)).toEqual(['t7', 't6', 't8']);
+  });
+
   it('the reorder grid opens again at the scroll position it was left at', async () => {
     const page = await openFixture(
       'scene-choice-overlay',
@@ -252,6 +285,53 @@ describe('the choice overlays of the table', () => {
     await grid.waitFor();
     expect(await grid.evaluate((e) => e.scrollTop)).toBe(left);
     await saveScreen(page, 'scene-choice-trash-scroll-kept-phone');
+  });
+
+  // The viewer is rebuilt whenever the screen changes (a preview hidden on its timer, a model
+  // update): a click on an empty spot of the panel must survive a rebuild between press and release.
+  it('a click on an empty spot of the trash viewer closes it across a rebuild during the press', async () => {
+    const page = await openFixture('scene-choice-overlay', { overlay: 'trashViewer' });
+    const grid = (await byKey(page, 'game-scene-discard-viewer-self').boundingBox())!;
+    const last = (await byKey(page, 'game-scene-discard-viewer-card-self-t0').boundingBox())!;
+    const empty = { x: grid.x + 3, y: last.y + last.height / 2 };
+    await page.mouse.move(empty.x, empty.y);
+    await page.mouse.down();
+    // Two presses of the mode control by keyboard rebuild the viewer and leave it as it was.
+    const merged = byKey(page, 'game-scene-discard-viewer-mode-merged-self');
+    await merged.focus();
+    await page.keyboard.press('Enter');
+    await byKey(page, 'game-scene-discard-viewer-mode-selected-self-merged').waitFor({
+      state: 'attached',
+    });
+    await byKey(page, 'game-scene-discard-viewer-mode-separated-self').focus();
+    await page.keyboard.press('Enter');
+    await byKey(page, 'game-scene-discard-viewer-mode-selected-self-separated').waitFor({
+      state: 'attached',
+    });
+    await byKey(page, 'game-scene-discard-viewer-card-self-t0').waitFor();
+    await page.mouse.up();
+    expect(await harnessLog(page)).toContainEqual(['closeViewer']);
+  });
+
+  it('a trash taller than the panel scrolls under a finger at phone size', async () => {
+    const page = await openFixture(
+      'scene-choice-overlay',
+      { overlay: 'bigTrash' },
+      { viewport: 'phone', touch: true },
+    );
+    const grid = byKey(page, 'game-scene-discard-viewer-grid-self');
+    await grid.waitFor();
+    const box = (await grid.boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y + box.height * 0.8 };
+    const cdp = await page.context().newCDPSession(page);
+    const at = (i: number) => [{ x: from.x, y: from.y - i * 20, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
   });
 
   it('a card taken into the prepared strip slides in from where it was drawn, untouchable until it lands', async () => {

@@ -238,6 +238,7 @@ function PaintGrid(props: {
         columns={layout.columns}
         contentWidth={layout.contentWidth}
         contentHeight={layout.contentHeight}
+        viewportHeight={layout.viewportHeight}
         durationMs={230}
         onOrderChanged={(ids) => harnessLog(['viewerOrder', ids])}
         selectedIds={selected}
