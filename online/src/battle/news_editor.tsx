@@ -240,7 +240,13 @@ function NewsEditorView(props: { readonly state: NewsEditorDialogState }): React
       <div
         ref={state.dialogBox}
         data-key="news-editor"
-        style={{ position: 'relative', width: 'min(700px, 100vw)', height: 'min(780px, 100vh)' }}
+        // A screen too short for the whole editor scrolls it instead of pressing the body to nothing.
+        style={{
+          position: 'relative',
+          width: 'min(700px, 100vw)',
+          height: 'min(780px, 100vh)',
+          minHeight: 600,
+        }}
       >
         <div style={{ position: 'absolute', inset: 26, display: 'flex', flexDirection: 'column' }}>
           <div style={{ textAlign: 'center', fontSize: 24, fontWeight: 900 }}>

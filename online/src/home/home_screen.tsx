@@ -5,6 +5,7 @@ import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { QorvStartupHandoff } from '../widgets/qorv_startup_handoff.tsx';
+import { SameElementClickRegion } from '../widgets/release_action.tsx';
 import { HomePageBoundary } from './home_page_boundary.tsx';
 import {
   HomeScreenController,
@@ -175,6 +176,8 @@ function MobileHomeNavigationBar(props: {
         borderTop: '1px solid var(--qorv-outline-variant, #44474e)',
         paddingBottom: 'env(safe-area-inset-bottom)',
         flex: 'none',
+        // A slide along the bar is no page pan and no browser back gesture: it selects nothing.
+        touchAction: 'none',
       }}
     >
       <div
@@ -206,7 +209,7 @@ function MobileHomeNavButton(props: {
   readonly badge: number;
   readonly onTap: () => void;
 }): ReactNode {
-  const [pressed, setPressed] = useState<number | undefined>(undefined);
+  const [pressed, setPressed] = useState(false);
   const { selected } = props;
   const foreground = selected
     ? 'var(--qorv-on-primary-container, #d8e2ff)'
@@ -214,87 +217,93 @@ function MobileHomeNavButton(props: {
   const background = selected ? 'var(--qorv-primary-container, #284777)' : 'transparent';
   const badgeText = navigationBadgeText(props.badge);
   return (
-    <button
-      type="button"
-      data-key={`home-nav-${props.tab}`}
-      data-selected={selected}
-      // The tap fires only when press and release land on this same button.
-      onPointerDown={(event) => setPressed(event.pointerId)}
-      onPointerUp={(event) => {
-        const same = pressed === event.pointerId;
-        setPressed(undefined);
-        if (same) props.onTap();
-      }}
-      onPointerLeave={() => setPressed(undefined)}
-      onPointerCancel={() => setPressed(undefined)}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') props.onTap();
-      }}
-      style={{
-        font: 'inherit',
-        padding: 0,
-        flex: 1,
-        minWidth: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-        borderRadius: 8,
-        color: foreground,
-        background:
-          pressed === undefined
-            ? background
-            : `color-mix(in srgb, ${selected ? 'var(--qorv-primary-container, #284777)' : 'var(--qorv-surface, #1b1d22)'} 82%, var(--qorv-primary, #adc6ff))`,
-        border: `1px solid ${selected ? 'color-mix(in srgb, var(--qorv-primary, #adc6ff) 55%, transparent)' : 'transparent'}`,
-        transition: 'background 140ms cubic-bezier(0.33, 1, 0.68, 1)',
-        cursor: 'pointer',
-        userSelect: 'none',
-        touchAction: 'manipulation',
-      }}
-    >
-      <span style={{ position: 'relative', display: 'inline-flex' }}>
-        <NavIcon tab={props.tab} />
-        {badgeText === undefined ? null : (
-          <span
-            data-key={
-              props.tab === 'admin' ? 'admin-new-report-badge' : `home-nav-${props.tab}-badge`
-            }
-            style={{
-              position: 'absolute',
-              top: -7,
-              right: -10,
-              minWidth: 20,
-              height: 20,
-              boxSizing: 'border-box',
-              padding: '0 5px',
-              borderRadius: 99,
-              background: '#ff1744',
-              color: 'white',
-              fontSize: 10,
-              fontWeight: 900,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {badgeText}
-          </span>
-        )}
-      </span>
-      <span
+    // The tap fires only for a press released on this same button within the slop.
+    <SameElementClickRegion onClick={props.onTap} style={{ flex: 1, minWidth: 0, display: 'flex' }}>
+      <button
+        type="button"
+        data-key={`home-nav-${props.tab}`}
+        data-selected={selected}
+        // The highlight lasts until the press ends, wherever the pointer is released.
+        onPointerDown={(event) => {
+          const id = event.pointerId;
+          const release = (end: PointerEvent) => {
+            if (end.pointerId !== id) return;
+            window.removeEventListener('pointerup', release);
+            window.removeEventListener('pointercancel', release);
+            setPressed(false);
+          };
+          window.addEventListener('pointerup', release);
+          window.addEventListener('pointercancel', release);
+          setPressed(true);
+        }}
+        // Pointer presses are the click region's; a click without one (detail 0) is the keyboard's.
+        onClick={(event) => {
+          if (event.detail === 0) props.onTap();
+        }}
         style={{
-          fontSize: 13,
-          fontWeight: 800,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          maxWidth: '100%',
+          font: 'inherit',
+          padding: 0,
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 3,
+          borderRadius: 8,
+          color: foreground,
+          background: pressed
+            ? `color-mix(in srgb, ${selected ? 'var(--qorv-primary-container, #284777)' : 'var(--qorv-surface, #1b1d22)'} 82%, var(--qorv-primary, #adc6ff))`
+            : background,
+          border: `1px solid ${selected ? 'color-mix(in srgb, var(--qorv-primary, #adc6ff) 55%, transparent)' : 'transparent'}`,
+          transition: 'background 140ms cubic-bezier(0.33, 1, 0.68, 1)',
+          cursor: 'pointer',
+          userSelect: 'none',
         }}
       >
-        <AppText text={homeTabLabels[props.tab]} />
-      </span>
-    </button>
+        <span style={{ position: 'relative', display: 'inline-flex' }}>
+          <NavIcon tab={props.tab} />
+          {badgeText === undefined ? null : (
+            <span
+              data-key={
+                props.tab === 'admin' ? 'admin-new-report-badge' : `home-nav-${props.tab}-badge`
+              }
+              style={{
+                position: 'absolute',
+                top: -7,
+                right: -10,
+                minWidth: 20,
+                height: 20,
+                boxSizing: 'border-box',
+                padding: '0 5px',
+                borderRadius: 99,
+                background: '#ff1744',
+                color: 'white',
+                fontSize: 10,
+                fontWeight: 900,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              {badgeText}
+            </span>
+          )}
+        </span>
+        <span
+          style={{
+            fontSize: 13,
+            fontWeight: 800,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            maxWidth: '100%',
+          }}
+        >
+          <AppText text={homeTabLabels[props.tab]} />
+        </span>
+      </button>
+    </SameElementClickRegion>
   );
 }
 

@@ -65,6 +65,25 @@ class DialogHostState extends WidgetState<HostProps> {
   readonly #outsidePointers = new Set<number>();
   readonly #token = {};
   #closing = false;
+  // Attached once: the dialog takes the focus from the control that opened it, so that a key
+  // cannot press that control again beneath the dialog; content that focused itself keeps it.
+  readonly #takeFocus = (element: HTMLDivElement | null): void => {
+    if (element === null) return;
+    this.#root = element;
+    if (element.contains(document.activeElement)) return;
+    if (document.activeElement instanceof HTMLElement) this.#focusBefore = document.activeElement;
+    element.focus({ preventScroll: true });
+  };
+  #root: HTMLDivElement | undefined;
+  #focusBefore: HTMLElement | undefined;
+
+  /** Gives the focus back to where it was when the dialog took it, unless it has moved on since. */
+  #restoreFocus(): void {
+    const before = this.#focusBefore;
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || this.#root?.contains(active);
+    if (before?.isConnected && lost) before.focus({ preventScroll: true });
+  }
   #releaseBack: (() => void) | undefined;
   readonly #onFrame = () => this.setState();
   readonly #onKey = (event: KeyboardEvent) => {
@@ -86,6 +105,7 @@ class DialogHostState extends WidgetState<HostProps> {
   }
 
   override dispose(): void {
+    this.#restoreFocus();
     this.toolkit.dismissStack.remove(this.#token);
     document.removeEventListener('keydown', this.#onKey);
     this.#releaseBack?.();
@@ -136,14 +156,23 @@ class DialogHostState extends WidgetState<HostProps> {
     )(t);
     return (
       <div
+        ref={this.#takeFocus}
         data-key="qorv-overlay-dialog"
         role="dialog"
         aria-modal="true"
+        tabIndex={-1}
         onPointerDown={this.#onPointerDown}
         onPointerUp={this.#onPointerUp}
         onPointerCancel={this.#onPointerCancel}
         // Over the pages that share the overlay (the table's page stands at 1200), under the snack bar.
-        style={{ position: 'fixed', inset: 0, zIndex: 1300, display: 'grid', placeItems: 'center' }}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 1300,
+          display: 'grid',
+          placeItems: 'center',
+          outline: 'none',
+        }}
       >
         <div
           data-key="qorv-overlay-dialog-barrier"

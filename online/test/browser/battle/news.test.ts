@@ -325,6 +325,33 @@ describe('the news of an administrator', () => {
     });
   });
 
+  it('lays the editor out whole on a phone turned sideways, scrolling rather than overlapping', async () => {
+    const page = await open('news-panel-online', 'phone');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await tap(page, 'news-list-n2');
+    await tap(page, 'news-article-edit');
+    await page.waitForSelector('[data-key="news-editor"]');
+    const boxOf = async (key: string) => {
+      const box = (await byKey(page, key).boundingBox())!;
+      return { top: box.y, bottom: box.y + box.height, height: box.height };
+    };
+    const toolbar = await boxOf('news-format-toolbar');
+    const body = await boxOf('news-body-field');
+    const publish = await boxOf('news-editor-publish');
+    expect(body.top).toBeGreaterThanOrEqual(toolbar.bottom - 1);
+    expect(body.height).toBeGreaterThanOrEqual(100);
+    expect(publish.top).toBeGreaterThanOrEqual(body.bottom);
+    // The body is reached by scrolling the editor, and takes what is typed into it.
+    await tap(page, 'news-body-field-editor');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Written sideways');
+    await tap(page, 'news-editor-publish');
+    expect((await received('updateNews')).payload.body).toBe(
+      'qorv-quill-v1:[{"insert":"Written sideways\\n"}]',
+    );
+    await saveScreen(page, 'news-editor-phone-landscape');
+  });
+
   it('keeps the formats the editor does not show when a post is saved again', async () => {
     const ops = [
       { insert: 'Red', attributes: { color: '#ff0000', bold: true } },

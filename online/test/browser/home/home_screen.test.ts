@@ -199,6 +199,49 @@ describe('HomeScreen', () => {
     expect(await selected()).toEqual(['home-nav-admin']);
   });
 
+  it('selects a tab only for a press released on its button without sliding away', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'phone', touch: true });
+    await byKey(page, 'battle-play').waitFor();
+    const address = page.url();
+    const selected = () => selectedHomeTabs(page);
+    const cdp = await page.context().newCDPSession(page);
+    const slide = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+      const at = (i: number) => [
+        { x: from.x + ((to.x - from.x) * i) / 10, y: from.y + ((to.y - from.y) * i) / 10, id: 1 },
+      ];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let i = 1; i <= 10; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const decks = await centreOf(byKey(page, 'home-nav-decks'));
+    const friends = await centreOf(byKey(page, 'home-nav-friends'));
+    // A finger slid along the bar from Decks to Friends: no tab, and the app stays open (the
+    // browser must not take the slide for its back gesture).
+    await slide(decks, friends);
+    await page.waitForTimeout(600);
+    expect(page.url()).toBe(address);
+    expect(await selected()).toEqual(['home-nav-battle']);
+    // A mouse press dragged past the slop but still on the Decks button selects nothing either.
+    await page.mouse.move(decks.x - 30, decks.y);
+    await page.mouse.down();
+    await page.mouse.move(decks.x + 30, decks.y, { steps: 6 });
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    expect(await selected()).toEqual(['home-nav-battle']);
+    // A tap of the finger, and the keyboard on a focused button, do select.
+    await page.touchscreen.tap(decks.x, decks.y);
+    await expect.poll(selected).toEqual(['home-nav-decks']);
+    await byKey(page, 'home-nav-friends').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(selected).toEqual(['home-nav-friends']);
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press(' ');
+    await expect.poll(selected).toEqual(['home-nav-battle']);
+  });
+
   it('fails the start-up run when a page throws while it is built, and keeps the other pages', async () => {
     const page = await openFixture('home-screen', { failingFriends: true }, { viewport: 'phone' });
     await expect

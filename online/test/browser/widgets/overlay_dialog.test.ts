@@ -70,6 +70,42 @@ describe('showQorvOverlayDialog', () => {
     expect((await harnessLog(page))[2]).toBe('closed a none');
   });
 
+  it('takes the keyboard focus, so a key does not press again the button that opened it', async () => {
+    const page = await openFixture('dialog');
+    await openFirst(page);
+    expect(
+      await page.evaluate(
+        () => document.activeElement?.closest('[data-key="qorv-overlay-dialog"]') !== null,
+      ),
+    ).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press(' ');
+    await page.waitForTimeout(250);
+    expect(await byKey(page, 'qorv-overlay-dialog').count()).toBe(1);
+    // A dialog opened over it takes the focus in turn, and keeps it while the one below animates.
+    await byKey(page, 'dialog-a-open-second').click();
+    await byKey(page, 'dialog-a2').waitFor();
+    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(() =>
+        document.activeElement
+          ?.closest('[data-key="qorv-overlay-dialog"]')
+          ?.contains(document.querySelector('[data-key="dialog-a2"]')),
+      ),
+    ).toBe(true);
+    // Closed, each gives the focus back to where it was taken from.
+    await page.keyboard.press('Escape');
+    await expect.poll(() => byKey(page, 'dialog-a2').count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key')))
+      .toBe('dialog-a-open-second');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => byKey(page, 'qorv-overlay-dialog').count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key')))
+      .toBe('open-dialog');
+  });
+
   it('without barrier dismissal ignores outside clicks but still closes on Escape', async () => {
     const page = await openFixture('dialog', { barrierDismissible: false });
     await openFirst(page);
