@@ -357,6 +357,36 @@ describe('drags on the game table', () => {
       expect(await releaseActionClaimAt(page, await centreOf(byKey(page, key)))).toBe('blocked');
   });
 
+  it.each([
+    ['over the side panel beside the table', 'side'],
+    ['outside the page', 'outside'],
+  ] as const)('ends a mouse drag let go %s, the card back in its hand', async (_name, where) => {
+    const page = await openFixture('local-table', {});
+    const card = byKey(page, 'game-scene-hand-h1');
+    await card.waitFor();
+    const panel = byKey(page, 'game-scene-desktop-side-panel');
+    await panel.waitFor();
+    const from = await centreOf(card);
+    const release = where === 'side' ? await centreOf(panel) : { x: -40, y: from.y - 200 };
+    // The way out crosses the board, where the card would be played on a release.
+    const board = await onOwnBoard(page, 112 + 117.6 * 2 + 50, 20 + 70);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(board.x, board.y, { steps: 8 });
+    await page.mouse.move(release.x, release.y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => byKey(page, 'game-scene-active-drag-handCard:h1').count()).toBe(0);
+    await expect.poll(() => card.count()).toBe(1);
+    // Back over the board with no button held, nothing follows the pointer, and a click there
+    // plays nothing.
+    await page.mouse.move(board.x, board.y, { steps: 4 });
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect((await position(page)).players[0]!.characters).toEqual([]);
+    expect(await byKey(page, 'game-scene-active-drag-handCard:h1').count()).toBe(0);
+  });
+
   it('taps a hand card by a quick press and release, selecting it', async () => {
     const page = await openFixture('local-table', {});
     const card = byKey(page, 'game-scene-hand-h3');
