@@ -146,7 +146,10 @@ export class SelectableCardFrameState extends WidgetState<
   #holdTimer: TimerHandle | undefined;
   #holdPointer: number | undefined;
   #holdDown: Offset | undefined;
+  #holdKind = '';
   #holdFired = false;
+  /** While the frame tells the table a held press is cancelled, it does not hear that itself. */
+  #cancellingHeldPress = false;
   readonly #onRestTick = () => this.setState();
 
   constructor(props: SelectableCardFrameState['props'], toolkit: Toolkit) {
@@ -238,6 +241,7 @@ export class SelectableCardFrameState extends WidgetState<
   // hide under the dragged picture), so the hold follows the pointer on the
   // whole window from the press to its end.
   readonly #followHold = (event: PointerEvent): void => {
+    if (this.#cancellingHeldPress) return;
     const held = this.#holdDown;
     if (event.pointerId !== this.#holdPointer || held === undefined) return;
     const at = { x: event.clientX, y: event.clientY };
@@ -306,6 +310,7 @@ export class SelectableCardFrameState extends WidgetState<
       this.#cancelHold();
       this.#holdPointer = event.pointerId;
       this.#holdDown = at;
+      this.#holdKind = event.pointerType;
       this.#listenToHold(true);
       this.#holdTimer = this.toolkit.scheduler.schedule(holdMs, () => this.#holdFires(key));
     }
@@ -316,7 +321,33 @@ export class SelectableCardFrameState extends WidgetState<
     this.#holdTimer = undefined;
     this.#holdFired = true;
     this.#clearTap();
+    // A card with a preview shows its actions; a RUD!! has none and keeps its drag.
+    if (this.props.dragPayload !== undefined && this.props.previewData !== undefined)
+      this.#cancelHeldPress();
     this.props.actionsHost?.requestActions(key, this.props.previewData);
+  }
+
+  // The card's actions take the held press over: the drag it started ends here, told to the
+  // table as the pointer's cancel, the way the table hears every press end.
+  #cancelHeldPress(): void {
+    const element = this.#element;
+    const at = this.#holdDown;
+    if (element === null || at === undefined || this.#holdPointer === undefined) return;
+    this.#cancellingHeldPress = true;
+    try {
+      element.dispatchEvent(
+        new PointerEvent('pointercancel', {
+          bubbles: true,
+          pointerId: this.#holdPointer,
+          pointerType: this.#holdKind,
+          isPrimary: true,
+          clientX: at.x,
+          clientY: at.y,
+        }),
+      );
+    } finally {
+      this.#cancellingHeldPress = false;
+    }
   }
 
   readonly onPointerMove = (event: ReactPointerEvent): void => {
@@ -365,6 +396,7 @@ export class SelectableCardFrameState extends WidgetState<
   };
 
   readonly onPointerCancel = (event: ReactPointerEvent): void => {
+    if (this.#cancellingHeldPress) return;
     if (this.#holdPointer === event.pointerId) this.#cancelHold();
     if (this.#tapPointer === event.pointerId || this.#tapPointer === -1 - event.pointerId)
       this.#clearTap();

@@ -90,24 +90,19 @@ export type SceneTableProps = SceneTableInputs & {
 export function SceneTable(props: SceneTableProps): ReactNode {
   const [ref, size] = useBoxSize();
   const onCardActions = useCardActions(props);
+  const pointers = usePressedPointers(props.hooks);
   return (
     <div
       ref={ref}
       data-key="game-scene-table"
       // The table listens to every pointer phase and leaves the event to the pieces under it.
-      onPointerDown={(event) => props.hooks.onScenePointerDown(event.nativeEvent)}
-      onPointerMove={(event) => {
-        props.hooks.onUpdateDrag(event.nativeEvent);
-        props.hooks.onUpdateSceneRangeSelections(event.nativeEvent);
+      onPointerDown={(event) => {
+        pointers.pressed(event.nativeEvent);
+        props.hooks.onScenePointerDown(event.nativeEvent);
       }}
-      onPointerUp={(event) => {
-        props.hooks.onEndDrag(event.nativeEvent);
-        props.hooks.onEndSceneRangeSelections(event.nativeEvent);
-      }}
-      onPointerCancel={(event) => {
-        props.hooks.onCancelDrag(event.nativeEvent);
-        props.hooks.onCancelSceneRangeSelections(event.nativeEvent);
-      }}
+      onPointerMove={(event) => pointers.move(event.nativeEvent)}
+      onPointerUp={(event) => pointers.up(event.nativeEvent)}
+      onPointerCancel={(event) => pointers.cancel(event.nativeEvent)}
       // No text selection and no native drag of a picture: either would cancel the pointer mid-press.
       onDragStart={(event) => event.preventDefault()}
       style={{
@@ -125,6 +120,66 @@ export function SceneTable(props: SceneTableProps): ReactNode {
       </SelectedCardActionsHost>
     </div>
   );
+}
+
+type ScenePointerHooks = SceneTableProps['hooks'];
+
+/**
+ * The move, release and cancel of each pointer pressed on the table, wherever they land: a mouse
+ * let go over a panel beside the table, or outside the page, still ends its drag. Events that
+ * reach the table through the page are told once, by the table; the window tells the others.
+ */
+function usePressedPointers(hooks: ScenePointerHooks) {
+  const latest = useRef(hooks);
+  latest.current = hooks;
+  const [pointers] = useState(() => {
+    const down = new Set<number>();
+    const told = new WeakSet<PointerEvent>();
+    const move = (event: PointerEvent) => {
+      told.add(event);
+      latest.current.onUpdateDrag(event);
+      latest.current.onUpdateSceneRangeSelections(event);
+    };
+    const up = (event: PointerEvent) => {
+      told.add(event);
+      down.delete(event.pointerId);
+      latest.current.onEndDrag(event);
+      latest.current.onEndSceneRangeSelections(event);
+    };
+    const cancel = (event: PointerEvent) => {
+      told.add(event);
+      down.delete(event.pointerId);
+      latest.current.onCancelDrag(event);
+      latest.current.onCancelSceneRangeSelections(event);
+    };
+    const elsewhere =
+      (tell: (event: PointerEvent) => void) =>
+      (event: PointerEvent): void => {
+        if (down.has(event.pointerId) && !told.has(event)) tell(event);
+      };
+    return {
+      pressed: (event: PointerEvent) => void down.add(event.pointerId),
+      move,
+      up,
+      cancel,
+      window: {
+        pointermove: elsewhere(move),
+        pointerup: elsewhere(up),
+        pointercancel: elsewhere(cancel),
+      },
+    };
+  });
+  useEffect(() => {
+    // Bubbling: the page's own listeners have had the event by then.
+    const listeners = Object.entries(pointers.window);
+    for (const [type, listener] of listeners)
+      window.addEventListener(type, listener as EventListener);
+    return () => {
+      for (const [type, listener] of listeners)
+        window.removeEventListener(type, listener as EventListener);
+    };
+  }, [pointers]);
+  return pointers;
 }
 
 /** What a hold on a card opens: its preview with its buttons, as of the table's latest inputs. */

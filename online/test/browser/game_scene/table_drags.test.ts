@@ -357,6 +357,36 @@ describe('drags on the game table', () => {
       expect(await releaseActionClaimAt(page, await centreOf(byKey(page, key)))).toBe('blocked');
   });
 
+  it.each([
+    ['over the side panel beside the table', 'side'],
+    ['outside the page', 'outside'],
+  ] as const)('ends a mouse drag let go %s, the card back in its hand', async (_name, where) => {
+    const page = await openFixture('local-table', {});
+    const card = byKey(page, 'game-scene-hand-h1');
+    await card.waitFor();
+    const panel = byKey(page, 'game-scene-desktop-side-panel');
+    await panel.waitFor();
+    const from = await centreOf(card);
+    const release = where === 'side' ? await centreOf(panel) : { x: -40, y: from.y - 200 };
+    // The way out crosses the board, where the card would be played on a release.
+    const board = await onOwnBoard(page, 112 + 117.6 * 2 + 50, 20 + 70);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(board.x, board.y, { steps: 8 });
+    await page.mouse.move(release.x, release.y, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => byKey(page, 'game-scene-active-drag-handCard:h1').count()).toBe(0);
+    await expect.poll(() => card.count()).toBe(1);
+    // Back over the board with no button held, nothing follows the pointer, and a click there
+    // plays nothing.
+    await page.mouse.move(board.x, board.y, { steps: 4 });
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect((await position(page)).players[0]!.characters).toEqual([]);
+    expect(await byKey(page, 'game-scene-active-drag-handCard:h1').count()).toBe(0);
+  });
+
   it('taps a hand card by a quick press and release, selecting it', async () => {
     const page = await openFixture('local-table', {});
     const card = byKey(page, 'game-scene-hand-h3');
@@ -413,6 +443,50 @@ describe('card actions of a held card', () => {
       await press(page, 'game-scene-play-selected', touch);
       await expect.poll(async () => (await position(page)).players[0]!.characters).toEqual(['h1']);
       await expect.poll(() => actions.count()).toBe(0);
+    },
+  );
+
+  it.each(modes)(
+    'take the press over from its drag: moved on and let go over the board it plays nothing, with a %s pointer',
+    async (_name, viewport, touch) => {
+      const page = await openFixture('local-table', {}, { viewport, touch });
+      const card = byKey(page, 'game-scene-hand-h1');
+      await card.waitFor();
+      const from = await centreOf(card);
+      const to = await onOwnBoard(page, 112 + 117.6 * 2 + 50, 20 + 70);
+      const client = touch ? await page.context().newCDPSession(page) : undefined;
+      const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+        client!.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: p === undefined ? [] : [{ x: p.x, y: p.y, id: 1 }],
+        });
+      if (touch) await send('touchStart', from);
+      else {
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+      }
+      const actions = byKey(page, 'game-scene-selected-card-actions');
+      await actions.waitFor({ timeout: 5000 });
+      for (let i = 1; i <= 10; i++) {
+        const p = {
+          x: from.x + ((to.x - from.x) * i) / 10,
+          y: from.y + ((to.y - from.y) * i) / 10,
+        };
+        if (touch) await send('touchMove', p);
+        else await page.mouse.move(p.x, p.y);
+      }
+      expect(await byKey(page, 'game-scene-active-drag-handCard:h1').count()).toBe(0);
+      if (touch) await send('touchEnd');
+      else await page.mouse.up();
+      await page.waitForTimeout(300);
+      expect((await position(page)).players[0]!.characters).toEqual([]);
+      expect((await position(page)).players[0]!.hand).toContain('h1');
+      expect(await actions.count()).toBe(1);
+      // Closed, the table has no drag left to pick up the pointer.
+      await page.keyboard.press('Escape');
+      await actions.waitFor({ state: 'detached', timeout: 5000 });
+      if (!touch) await page.mouse.move(to.x + 10, to.y + 10, { steps: 3 });
+      expect(await byKey(page, 'game-scene-active-drag-handCard:h1').count()).toBe(0);
     },
   );
 
