@@ -171,20 +171,28 @@ describe('every kind of choice answered through the table', () => {
     expect(zoneOf(screen)).toBeUndefined();
   });
 
-  it('defence: the waking defence effect waits behind Block and Counter; Counter skips it and the block step', async () => {
-    const screen = branchScreen('defence');
-    const inputs = screen.state.dockedTableInputs()!;
-    expect(inputs.deferredTriggeredEffects?.kind).toBe('opponentAttack');
-    const [block, counter] = inputs.viewModel.legalActions;
-    expect([block?.label, counter?.label]).toEqual(['Block', 'Counter']);
-    // Pressed as the dock presses its hint buttons.
-    inputs.dock.callbacks.onSubmitHint(counter!);
-    await settled(screen);
-    const view = screen.session.currentMatch!.view;
-    expect(view.combat?.step).toBe('counter');
-    expect(view.pendingEffects).toEqual([]);
-    expect(alice(screen).handCount).toBe(2);
-  });
+  it.each([
+    ['Counter', 'counter', false],
+    ['Block', 'block', true],
+  ] as const)(
+    'defence: the waking effect waits behind Block and Counter; %s passes it on to the %s step',
+    async (label, step, blockerChoice) => {
+      const screen = branchScreen('defence');
+      const inputs = screen.state.dockedTableInputs()!;
+      expect(inputs.deferredTriggeredEffects?.kind).toBe('opponentAttack');
+      expect(inputs.viewModel.legalActions.map((hint) => hint.label)).toEqual(['Block', 'Counter']);
+      // Pressed as the dock presses its hint buttons.
+      inputs.dock.callbacks.onSubmitHint(
+        inputs.viewModel.legalActions.find((hint) => hint.label === label)!,
+      );
+      await settled(screen);
+      const view = screen.session.currentMatch!.view;
+      expect(view.combat?.step).toBe(step);
+      expect(view.pendingEffects).toEqual([]);
+      expect(alice(screen).handCount).toBe(2);
+      expect(screen.state.dockedTableInputs()!.blockerTargetChoiceActive).toBe(blockerChoice);
+    },
+  );
 
   it("defence: a tap on the source brings back the effect's own prompt, whose answer draws", async () => {
     const screen = branchScreen('defence');
