@@ -95,8 +95,13 @@ const kebab = (role: string) => role.replace(/[A-Z]/g, (c) => `-${c.toLowerCase(
 /** The theme as the CSS custom properties the views read (`--qorv-on-primary`, ...). */
 export function qorvThemeCssVariables(theme: QorvTheme): Readonly<Record<string, string>> {
   const variables: Record<string, string> = {};
-  for (const role of QorvColorRole)
+  for (const role of QorvColorRole) {
     variables[`--qorv-${kebab(role)}`] = cssColor(theme.scheme[role]);
+    // Black or white, whichever reads on the role's colour: for text on a fill with no "on" pair.
+    variables[`--qorv-contrast-${kebab(role)}`] = cssColor(
+      contrastingForegroundColor(theme.scheme[role]),
+    );
+  }
   variables['--qorv-accent'] = cssColor(theme.accent);
   variables['--qorv-background'] = cssColor(theme.background);
   // Text drawn straight on the background, black on a light one and white on a dark one.

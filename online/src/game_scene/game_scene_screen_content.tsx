@@ -16,7 +16,7 @@ import { SceneRoomTable } from './scene_room_table.tsx';
 import type { SceneTableDock } from './scene_table.tsx';
 import { SceneLoadingView } from './scene_table_chrome.tsx';
 import type { SceneTableChoices } from './scene_table_choice_layers.tsx';
-import type { SceneTableInputs } from './scene_table_composition.ts';
+import { type SceneTableInputs, submitHintWithSceneContext } from './scene_table_composition.ts';
 import { TrainingSelection } from './scene_training_selection.ts';
 
 export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
@@ -197,8 +197,11 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
       onCounterSubmit: () => this.submitPreparedHandSelection(),
       onValidatePendingChoice: () => this.submitPreparedHandSelection(),
       onPassPendingChoice: () => this.passPendingSelection(),
-      onSubmitHint: (hint: GameActionHint) =>
-        controller.submitHint(hint, { preferredRudOrderIds: this.preferredCostAreaOrder }),
+      // The table's own submission: it routes the held-back group's answers to the screen.
+      onSubmitHint: (hint: GameActionHint) => {
+        const inputs = this.sceneTableInputs;
+        if (inputs !== undefined) submitHintWithSceneContext(inputs, hint);
+      },
       onAddPendingRudDeck: () => {
         const inputs = this.sceneTableInputs;
         if (inputs !== undefined) takeRudFromRudDeck(inputs);

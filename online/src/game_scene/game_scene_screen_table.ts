@@ -26,6 +26,10 @@ import type {
   SceneTableHooks,
   SceneTableInputs,
 } from './scene_table_composition.ts';
+import {
+  type DeferredTriggeredEffectGroup,
+  withDeferredTriggeredEffectActions,
+} from './scene_deferred_triggered_effects.ts';
 
 const motionBaseDurationMs = 230;
 const noIds: ReadonlySet<string> = new Set();
@@ -160,8 +164,11 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     const room = session.room;
     const drag = this.dragState;
     const opponentId = model.opponent.playerId;
+    // A held-back group draws its own answers in place of the engine's prompt for it.
+    const deferred = this.deferredTriggeredEffects;
     return {
-      viewModel: model,
+      viewModel: withDeferredTriggeredEffectActions(model, deferred),
+      ...(deferred === undefined ? {} : { deferredTriggeredEffects: deferred }),
       cardDefinitions: this.props.cardsById,
       controller: this.#tableController,
       session,
@@ -305,6 +312,8 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
   }
 
   // ---- what the choice layer answers ----
+
+  abstract get deferredTriggeredEffects(): DeferredTriggeredEffectGroup | undefined;
 
   abstract openDiscardViewer(opponent: boolean): void;
 

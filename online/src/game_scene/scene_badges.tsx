@@ -6,7 +6,7 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { dataKey } from '../ui/data_key.ts';
 import { contrastingForegroundColor, cssColor } from '../widgets/colors.ts';
 import { effectLabelColor } from './scene_effect_label_colors.ts';
-import { roleColor, sceneColors } from './scene_table_theme.ts';
+import { effectLabelTextColor, roleColor, sceneColors } from './scene_table_theme.ts';
 
 /** A small rounded count, at least 22 x scale square. */
 export function SceneTinyBadge(props: {
@@ -62,12 +62,9 @@ function pillColors(label: CardEffectLabel): { readonly fill: string; readonly t
       text: cssColor(contrastingForegroundColor(colour.argb)),
     };
   }
-  // Theme colours are read by the browser; their contrast follows the scheme's own pairs.
-  const fill = roleColor(colour.role);
-  const light = colour.role.endsWith('Container') || colour.role === 'tertiary';
   return {
-    fill: `color-mix(in srgb, ${fill} 90%, transparent)`,
-    text: light ? '#000000' : '#ffffff',
+    fill: `color-mix(in srgb, ${roleColor(colour.role)} 90%, transparent)`,
+    text: effectLabelTextColor(colour.role),
   };
 }
 

@@ -34,3 +34,22 @@ export const sceneColors = {
 export function roleColor(role: ThemeColorRole): string {
   return sceneColors[role];
 }
+
+/**
+ * Black or white, whichever reads on an effect label filled with each role's colour in the
+ * current theme; the fallbacks read on the default scheme's values.
+ */
+const effectLabelTextColors: Readonly<Record<ThemeColorRole, string>> = {
+  primary: 'var(--qorv-contrast-primary, #ffffff)',
+  primaryContainer: 'var(--qorv-contrast-primary-container, #000000)',
+  secondaryContainer: 'var(--qorv-contrast-secondary-container, #000000)',
+  tertiary: 'var(--qorv-contrast-tertiary, #000000)',
+  secondary: 'var(--qorv-contrast-secondary, #ffffff)',
+  error: 'var(--qorv-contrast-error, #ffffff)',
+  surfaceContainerHighest: 'var(--qorv-contrast-surface-container-highest, #000000)',
+};
+
+/** The CSS of the text on an effect label filled with a theme colour role. */
+export function effectLabelTextColor(role: ThemeColorRole): string {
+  return effectLabelTextColors[role];
+}

@@ -170,4 +170,40 @@ describe('every kind of choice answered through the table', () => {
     await settled(screen);
     expect(zoneOf(screen)).toBeUndefined();
   });
+
+  it.each([
+    ['Counter', 'counter', false],
+    ['Block', 'block', true],
+  ] as const)(
+    'defence: the waking effect waits behind Block and Counter; %s passes it on to the %s step',
+    async (label, step, blockerChoice) => {
+      const screen = branchScreen('defence');
+      const inputs = screen.state.dockedTableInputs()!;
+      expect(inputs.deferredTriggeredEffects?.kind).toBe('opponentAttack');
+      expect(inputs.viewModel.legalActions.map((hint) => hint.label)).toEqual(['Block', 'Counter']);
+      // Pressed as the dock presses its hint buttons.
+      inputs.dock.callbacks.onSubmitHint(
+        inputs.viewModel.legalActions.find((hint) => hint.label === label)!,
+      );
+      await settled(screen);
+      const view = screen.session.currentMatch!.view;
+      expect(view.combat?.step).toBe(step);
+      expect(view.pendingEffects).toEqual([]);
+      expect(alice(screen).handCount).toBe(2);
+      expect(screen.state.dockedTableInputs()!.blockerTargetChoiceActive).toBe(blockerChoice);
+    },
+  );
+
+  it("defence: a tap on the source brings back the effect's own prompt, whose answer draws", async () => {
+    const screen = branchScreen('defence');
+    screen.state.handleOwnBoardCardTap({ instanceId: 'lookout', isLeader: false });
+    const inputs = screen.state.sceneTableInputs!;
+    expect(inputs.deferredTriggeredEffects).toBeUndefined();
+    const prompt = pendingChoiceOf(inputs.viewModel)!;
+    expect(prompt.targets.map((target) => target.label)).toEqual(['Activate']);
+    screen.controller.chooseEffectMode(prompt.targets[0]!.instanceId);
+    await settled(screen);
+    expect(alice(screen).handCount).toBe(3);
+    expect(screen.session.currentMatch!.view.pendingEffects).toEqual([]);
+  });
 });

@@ -495,4 +495,67 @@ describe('deferred triggered effect answers', () => {
     expect([...action.selectedTargets]).toEqual([['__declineSimultaneousGroup', 'true']]);
     expect(m.fields.blockAfterDeferredEffectsPending).toBe(blockPending);
   });
+
+  it("an opponent-attack group replaces the table's prompt with Block and Counter until its source is tapped", () => {
+    // The engine already asks for the cost of the defence effect; the table holds it back.
+    const defence = choice('e1', {
+      sourceInstanceId: 'c1',
+      optional: true,
+      targets: [target('c1'), target('c2')],
+    });
+    const script: Script = {
+      ...counterScript(),
+      model: model({
+        self: side('alice', {
+          characters: [{ instanceId: 'c1' } as never, { instanceId: 'c2' } as never],
+        }),
+        activePlayerId: 'bob',
+        combat: battleState({ step: 'attack' }),
+        pendingEffects: [
+          pending('e1', [], {
+            ability: AbilityDefinition.create({
+              key: 'guard',
+              window: 'onOpponentAttack',
+              optional: true,
+              costs: [CostDefinition.create({ action: 'returnToHand', subject: 'ownCharacter' })],
+            }),
+            sourceCard: { instanceId: 'c1', publicId: 'ZT01-004', ownerPlayerId: 'alice' },
+          }),
+        ],
+        pendingEffectChoices: [defence],
+        legalActions: [
+          {
+            type: 'resolvePendingEffect',
+            playerId: 'alice',
+            label: 'Pay cost',
+            cardInstanceId: 'c1',
+            targetIsLeader: false,
+          },
+          {
+            type: 'declinePendingEffect',
+            playerId: 'alice',
+            label: 'Pass',
+            cardInstanceId: 'c1',
+            targetIsLeader: false,
+          },
+        ],
+      }),
+    };
+    const m = mount(script);
+    const held = m.state.sceneTableInputs!;
+    expect(held.deferredTriggeredEffects?.effects.map((effect) => effect.sourceInstanceId)).toEqual(
+      ['c1'],
+    );
+    expect(held.viewModel.pendingEffectChoices).toEqual([]);
+    expect(held.viewModel.legalActions.map((hint) => [hint.label, hint.abilityKey])).toEqual([
+      ['Block', '__block-after-triggered-effects'],
+      ['Counter', '__counter-after-triggered-effects'],
+    ]);
+    // A tap on the source opens the effect: the engine's own prompt and hints come back.
+    m.state.handleOwnBoardCardTap({ instanceId: 'c1', isLeader: false });
+    const opened = m.state.sceneTableInputs!;
+    expect(opened.deferredTriggeredEffects).toBeUndefined();
+    expect(opened.viewModel.pendingEffectChoices).toEqual([defence]);
+    expect(opened.viewModel.legalActions.map((hint) => hint.label)).toEqual(['Pay cost', 'Pass']);
+  });
 });

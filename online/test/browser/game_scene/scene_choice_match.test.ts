@@ -117,3 +117,36 @@ describe("the trash viewer on the screen's own table, with the dock offering a c
     });
   }
 });
+
+// A defence effect woken by the opponent's attack waits behind the dock's Block and Counter
+// instead of asking at once; its source card is marked for the player who wants it after all.
+describe("a defence effect on the screen's own table", () => {
+  for (const viewport of ['desktop', 'phone'] as const) {
+    it(`is passed by the dock's Counter on a ${viewport}`, async () => {
+      const page = await openFixture(
+        'scene-choice-match',
+        { kind: 'defence', ownTable: true },
+        { viewport, touch: viewport === 'phone' },
+      );
+      const dock = page.locator('[data-key="game-scene-action-dock"]:visible').first();
+      await dock.waitFor();
+      const notice = byKey(page, 'first-game-gesture-notice-confirm');
+      if ((await notice.count()) > 0) await notice.click();
+      const counter = byKey(
+        page,
+        'game-scene-action-advanceCombat--__counter-after-triggered-effects',
+      );
+      await counter.waitFor();
+      const labels = await dock.locator('button[data-key]').allInnerTexts();
+      expect(labels.map((label) => label.trim())).toEqual(['Block', 'Counter']);
+      expect(await byKey(page, 'game-scene-targetable-lookout').count()).toBe(1);
+      await saveScreen(page, `scene-choice-match-defence-${viewport}`);
+      if (viewport === 'phone') await counter.tap();
+      else await counter.click();
+      await accepted(page, { pending: 0, hand: 2 });
+      await expect
+        .poll(() => byKey(page, 'game-scene-pending-status-title').first().textContent())
+        .toBe('Counter phase');
+    });
+  }
+});

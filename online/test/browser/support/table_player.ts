@@ -521,10 +521,13 @@ export class TablePlayer {
 
     if (facts.combat === 'block' && facts.defender === facts.viewer) {
       const blockers = hinted('activateBlocker');
-      if (!this.done.block && blockers.length > 0 && has('game-scene-blocker-choice')) {
+      // After a Block answer to held-back defence effects the blocker choice is open already:
+      // the dock then offers only Pass Blocker.
+      const open = !has('game-scene-blocker-choice');
+      if (!this.done.block && blockers.length > 0) {
         this.done.block = true;
         trying(blockers[0]!);
-        await this.press(seat, 'game-scene-blocker-choice');
+        if (!open) await this.press(seat, 'game-scene-blocker-choice');
         await this.press(seat, `game-scene-card-${blockers[0]!.card}`);
         return true;
       }

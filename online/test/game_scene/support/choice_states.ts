@@ -1,7 +1,8 @@
 // Match states, reached through the engine, in which the local player faces
 // one pending choice of each kind the table answers: a card with an On Play
-// ability is played from a small position, or a battle waits in its counter
-// step. Each state can start a local self-play branch session.
+// ability is played from a small position, a battle waits in its counter
+// step, or an attack wakes a defence effect of the local player. Each state
+// can start a local self-play branch session.
 
 import {
   AbilityDefinition,
@@ -26,6 +27,7 @@ export const ChoiceKind = [
   'counter',
   'life',
   'rud',
+  'defence',
 ] as const;
 export type ChoiceKind = (typeof ChoiceKind)[number];
 
@@ -91,6 +93,23 @@ function onPlay(
   });
 }
 
+/** Draws a card when the opponent attacks, if its owner wants to. */
+const lookout = CardDefinition.character({
+  id: 'Q-C18',
+  name: 'Lookout',
+  cost: 1,
+  power: 1000,
+  colors: ['Red'],
+  abilities: [
+    AbilityDefinition.create({
+      key: 'q-c18-opponent-attack-draw',
+      window: 'onOpponentAttack',
+      optional: true,
+      effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+    }),
+  ],
+});
+
 const players: Record<ChoiceKind, CardDefinition> = {
   revealed: onPlay('Q-C10', 'Seer', [
     {
@@ -141,6 +160,7 @@ const players: Record<ChoiceKind, CardDefinition> = {
     optional: true,
   }),
   counter: sailor,
+  defence: lookout,
 };
 
 /** Every card the states may meet. */
@@ -162,6 +182,7 @@ const deck = [
 
 /** The state in which Alice (seat one) answers a choice of that kind. */
 export function choiceState(kind: ChoiceKind): GameState {
+  if (kind === 'defence') return defenceState();
   const counter = kind === 'counter';
   const start = scenario({
     cards: choiceCards,
@@ -230,4 +251,46 @@ export function choiceState(kind: ChoiceKind): GameState {
   if (played.error !== undefined)
     throw new Error(`The ${kind} card was not played: ${played.error.message}`);
   return played.state;
+}
+
+/** Bob's Leader attacks Alice, whose Lookout may draw before she blocks or counters. */
+function defenceState(): GameState {
+  const start = scenario({
+    cards: choiceCards,
+    turn: 4,
+    activePlayer: 'bob',
+    players: {
+      alice: {
+        leader: 'Q-L01',
+        hand: [
+          { card: 'Q-C01', id: 'h1' },
+          { card: 'Q-C02', id: 'h2' },
+        ],
+        characters: [{ card: 'Q-C18', id: 'lookout' }],
+        deck,
+        costArea: 2,
+        life: [
+          { card: 'Q-C01', id: 'l1' },
+          { card: 'Q-E01', id: 'l2' },
+        ],
+      },
+      bob: {
+        leader: 'Q-L02',
+        deck: ['Q-C01', 'Q-C01'],
+        life: ['Q-C01', 'Q-C01'],
+        hand: ['Q-C01'],
+      },
+    },
+  });
+  const attacked = applyAction(
+    start,
+    GameAction.create('declareAttack', 'bob', {
+      cardInstanceId: 'bob:leader',
+      targetInstanceId: 'alice:leader',
+      targetIsLeader: true,
+    }),
+  );
+  if (attacked.error !== undefined)
+    throw new Error(`Bob's attack was refused: ${attacked.error.message}`);
+  return attacked.state;
 }
