@@ -515,7 +515,10 @@ function replacement(effect: EffectDefinition, card: TextCard): string {
       case 'topLifeFaceUp':
         return 'you may turn 1 card from the top of your Life cards face up instead';
       case 'trashSource':
-        return `you may trash ${sourceWord(card)} instead`;
+        // The rules draw the replacement's amount of cards once the card is trashed.
+        return effect.amount > 0
+          ? `you may trash ${sourceWord(card)} and draw ${plural(effect.amount, 'card')} instead`
+          : `you may trash ${sourceWord(card)} instead`;
       case 'restOwnLeader':
         return 'you may rest your Leader instead';
       default:
