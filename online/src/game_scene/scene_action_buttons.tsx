@@ -24,7 +24,9 @@ import {
 
 /** Filled and filled-tonal large buttons of the table. */
 export const sceneLargeButtonStyle: CSSProperties = {
-  minWidth: 168,
+  // The 168 floor yields to a narrower slot: a floor past its slot would lay the button over
+  // its neighbour in the dock and cut the last one off a small phone.
+  minWidth: 'min(168px, 100%)',
   minHeight: 68,
   padding: '0 28px',
   borderRadius: 8,

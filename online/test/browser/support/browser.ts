@@ -13,6 +13,7 @@ import { afterAll, afterEach, inject } from 'vitest';
 export const viewports = {
   desktop: { width: 1280, height: 800 },
   phone: { width: 390, height: 844 },
+  smallPhone: { width: 320, height: 568 },
 } as const;
 export type ViewportName = keyof typeof viewports;
 
