@@ -470,24 +470,6 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     this.switchActiveSession(session);
   }
 
-  /** A rematch asked from the replay of a live match brings the live client back onto the table. */
-  requestRematch(): void {
-    const replay = this.activeSession;
-    if (
-      !(replay instanceof ReplayGameSession) ||
-      !replay.openedFromLiveMatch ||
-      !(replay.client instanceof OnlineGameClient)
-    ) {
-      this.activeSession.requestRematch?.();
-      return;
-    }
-    replay.requestRematch();
-    const prepared = this.preparedReplaySession;
-    this.preparedReplaySession = undefined;
-    this.switchActiveSession(replay.client);
-    prepared?.dispose();
-  }
-
   /** Plays on locally from the replay's branchable frame; "Return to replay" comes back to it. */
   async playFromReplayFrame(replay: ReplayGameSession): Promise<void> {
     const frame = replay.branchableFrame;

@@ -110,7 +110,6 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
 
   abstract leaveSceneAndReturnHome(): void;
   abstract returnToReplay(): void;
-  abstract requestRematch(): void;
 
   /** The table's own page over its state's hooks; the screen draws it. */
   protected abstract renderTable(): ReactNode;
@@ -212,7 +211,7 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
       onDeckOrderTop: () => this.submitDeckPlacement('top'),
       onDeckOrderBottom: () => this.submitDeckPlacement('bottom'),
       onBackToMenu: () => this.backToHome(),
-      onRematch: () => this.requestRematch(),
+      onRematch: () => this.activeSession.requestRematch?.(),
     };
   }
 }

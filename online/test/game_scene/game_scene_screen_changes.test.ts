@@ -255,23 +255,6 @@ describe('GameSceneScreenState replay preparation', () => {
     expect((m.state.session as ReplayGameSession).isDisposed).toBe(true);
   });
 
-  it('a rematch asked from the replay goes back to the live client, and the replay is let go', async () => {
-    const { client, replay } = finishedLiveMatch('ready');
-    vi.spyOn(client, 'takePreparedReplay').mockReturnValue(replay);
-    const rematch = vi.spyOn(client, 'requestRematch').mockImplementation(() => {});
-    const m = mount(client);
-    await afterFirstFrame(m);
-    const shown = m.state.session as ReplayGameSession;
-    expect(shown).toBeInstanceOf(ReplayGameSession);
-    m.state.requestRematch();
-    expect(rematch).toHaveBeenCalledTimes(1);
-    expect([m.state.session, shown.isDisposed, m.fields.preparedReplaySession]).toEqual([
-      client,
-      true,
-      undefined,
-    ]);
-  });
-
   it('waits while the replay is preparing, then asks for it once it is ready', async () => {
     const { client, replay } = finishedLiveMatch('preparing');
     const getReplay = vi.spyOn(client, 'getReplay').mockResolvedValue(replay);
