@@ -117,6 +117,8 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     this.emergencyCloseTimer?.cancel();
     this.emergencyCloseTimer = undefined;
     if (this.props.embeddedInDualHost !== true) this.#leaveSafetyScene();
+    // The dialogs sit on the application's overlay, above the page that goes away with the scene.
+    this.#closeTrackedDialogs();
     this.controller.removeListener(this.controllerListener);
     this.controller.dispose();
     this.replayBranchSession?.dispose();
@@ -758,7 +760,10 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
   }
 
   dismissTrackedDialogs(): void {
-    if (this.trackedDialogRoutes.size === 0 || !this.mounted) return;
+    if (this.mounted) this.#closeTrackedDialogs();
+  }
+
+  #closeTrackedDialogs(): void {
     for (const dismiss of [...this.trackedDialogRoutes]) dismiss();
   }
 

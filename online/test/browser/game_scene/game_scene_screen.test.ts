@@ -416,6 +416,15 @@ describe('GameSceneScreen tracked dialogs', () => {
     await notice.waitFor({ state: 'detached' });
     await expect.poll(() => inScene(page, 'return scene.state.trackedDialogRoutes.size;')).toBe(0);
   });
+
+  it('a tracked dialog still open when the scene goes away closes with it', async () => {
+    const page = await openScene({ gestureNotice: true });
+    const notice = byKey(page, 'first-game-gesture-notice');
+    await notice.waitFor();
+    await inScene(page, 'scene.setShown(false); return null;');
+    await byKey(page, 'unmounted').waitFor({ state: 'attached' });
+    await notice.waitFor({ state: 'detached' });
+  });
 });
 
 describe('GameSceneScreen taps through the real controller', () => {
