@@ -21,22 +21,25 @@ export function pushPage(
     // A back gesture has already taken the handler off; giving it up again does nothing.
     const giveUpBack = toolkit.back.register(close);
     let rebuild = (): void => {};
-    const entry = overlay.insert(() => (
-      <RoutedPage
-        bind={(update) => {
-          rebuild = update;
-        }}
-        leaving={() => leaving}
-        onExited={() => {
-          if (closed) return;
-          closed = true;
-          entry.remove();
-          resolve();
-        }}
-      >
-        {page(close)}
-      </RoutedPage>
-    ));
+    const entry = overlay.insert(
+      () => (
+        <RoutedPage
+          bind={(update) => {
+            rebuild = update;
+          }}
+          leaving={() => leaving}
+          onExited={() => {
+            if (closed) return;
+            closed = true;
+            entry.remove();
+            resolve();
+          }}
+        >
+          {page(close)}
+        </RoutedPage>
+      ),
+      { coversBelow: true },
+    );
   });
 }
 

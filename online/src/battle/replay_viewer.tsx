@@ -34,18 +34,21 @@ export function showReplayViewer(
     openedFromLiveMatch: false,
   });
   return new Promise((resolve) => {
-    const entry = services.overlay.insert(() => (
-      <ReplayPage
-        services={services}
-        session={session}
-        cardsById={cardsById}
-        onClosed={() => {
-          entry.remove();
-          session.dispose();
-          resolve();
-        }}
-      />
-    ));
+    const entry = services.overlay.insert(
+      () => (
+        <ReplayPage
+          services={services}
+          session={session}
+          cardsById={cardsById}
+          onClosed={() => {
+            entry.remove();
+            session.dispose();
+            resolve();
+          }}
+        />
+      ),
+      { coversBelow: true },
+    );
   });
 }
 

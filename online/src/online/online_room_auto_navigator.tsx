@@ -75,9 +75,10 @@ class OnlineRoomAutoNavigatorState extends WidgetState<HostedProps> {
     if (!this.mounted || room === undefined || this.lastNavigatedRoomId === room.roomId) return;
     if (this.#page !== undefined) return;
     this.lastNavigatedRoomId = room.roomId;
-    const entry = this.props.overlay.insert(() => (
-      <OnlineScenePage props={this.props} onRemoved={() => this.#pageRemoved(entry)} />
-    ));
+    const entry = this.props.overlay.insert(
+      () => <OnlineScenePage props={this.props} onRemoved={() => this.#pageRemoved(entry)} />,
+      { coversBelow: true },
+    );
     this.#page = entry;
   }
 

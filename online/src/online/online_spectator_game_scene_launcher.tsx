@@ -144,15 +144,18 @@ export function showOnlineSpectatorPage(
   props: Omit<OnlineSpectatorGameSceneHostProps, 'onClose'>,
 ): Promise<void> {
   return new Promise((resolve) => {
-    const entry = overlay.insert(() => (
-      <SpectatorPage
-        props={props}
-        onRemoved={() => {
-          entry.remove();
-          resolve();
-        }}
-      />
-    ));
+    const entry = overlay.insert(
+      () => (
+        <SpectatorPage
+          props={props}
+          onRemoved={() => {
+            entry.remove();
+            resolve();
+          }}
+        />
+      ),
+      { coversBelow: true },
+    );
   });
 }
 

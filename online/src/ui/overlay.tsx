@@ -1,10 +1,10 @@
-import { createContext, Fragment, type ReactNode, useContext, useState } from 'react';
-import { type OverlayEntry, OverlayEntries } from './overlay_entries.ts';
+import { createContext, type ReactNode, useContext, useState } from 'react';
+import { type OverlayEntry, OverlayEntries, type OverlayEntryOptions } from './overlay_entries.ts';
 import { useListenable } from './use_listenable.tsx';
 
 /** The root overlay as its users see it: floating layers above every page. */
 export interface OverlayHandle {
-  insert(build: () => ReactNode): OverlayEntry;
+  insert(build: () => ReactNode, options?: OverlayEntryOptions): OverlayEntry;
 }
 
 const OverlayContext = createContext<OverlayHandle | undefined>(undefined);
@@ -12,13 +12,21 @@ const OverlayContext = createContext<OverlayHandle | undefined>(undefined);
 /** The root overlay: the page, then each inserted layer above it in order. */
 export function Overlay(props: { readonly children?: ReactNode }): ReactNode {
   const [entries] = useState(() => new OverlayEntries<() => ReactNode>());
-  const [handle] = useState<OverlayHandle>(() => ({ insert: (build) => entries.insert(build) }));
+  const [handle] = useState<OverlayHandle>(() => ({
+    insert: (build, options) => entries.insert(build, options),
+  }));
   useListenable(entries);
+  // Every layer keeps its wrapper, so covering one changes an attribute and remounts nothing.
+  const covered = entries.coveredLayers;
   return (
     <OverlayContext value={handle}>
-      {props.children}
-      {entries.entries.map((entry) => (
-        <Fragment key={entry.id}>{entry.content()}</Fragment>
+      <div style={{ display: 'contents' }} inert={covered > 0}>
+        {props.children}
+      </div>
+      {entries.entries.map((entry, index) => (
+        <div key={entry.id} style={{ display: 'contents' }} inert={index + 1 < covered}>
+          {entry.content()}
+        </div>
       ))}
     </OverlayContext>
   );

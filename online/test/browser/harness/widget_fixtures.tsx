@@ -5,10 +5,12 @@ import {
   CounterDonutPainter,
   TrainingModeBorderPainter,
 } from '../../../src/game_scene/scene_painters.ts';
+import { pushPage } from '../../../src/battle/battle_pages.tsx';
 import { AnimationController } from '../../../src/ui/animation_controller.ts';
 import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import { CustomPaint } from '../../../src/ui/custom_paint.tsx';
 import { Overlay, useOverlay } from '../../../src/ui/overlay.tsx';
+import { useToolkit } from '../../../src/ui/toolkit_scope.tsx';
 import { TextEditingController } from '../../../src/ui/text_editing_controller.ts';
 import { useGestures } from '../../../src/ui/use_gestures.tsx';
 import { useListenable } from '../../../src/ui/use_listenable.tsx';
@@ -63,6 +65,33 @@ function Painters(): ReactNode {
           }
         />
       </div>
+    </div>
+  );
+}
+
+/** A page with a control under a pushed page of its own, with controls of its own. */
+function PushedPageOverControls(): ReactNode {
+  const overlay = useOverlay();
+  const toolkit = useToolkit();
+  const push = () =>
+    void pushPage(overlay, toolkit, (close) => (
+      <div data-key="pushed-page" style={{ padding: 16 }}>
+        <button type="button" data-key="pushed-page-button">
+          On the page
+        </button>
+        <button type="button" data-key="pushed-page-close" onClick={close}>
+          Close
+        </button>
+      </div>
+    )).then(() => harnessLog('page closed'));
+  return (
+    <div style={{ padding: 16 }}>
+      <button type="button" data-key="push-page" onClick={push}>
+        Push
+      </button>
+      <button type="button" data-key="page-below-button" onClick={() => harnessLog('below')}>
+        Below
+      </button>
     </div>
   );
 }
@@ -519,6 +548,7 @@ export const widgetFixtures: Readonly<Record<string, (props: never) => ReactNode
   ),
   painters: () => <Painters />,
   dialog: (props: { readonly barrierDismissible?: boolean }) => <DialogOpener {...props} />,
+  'pushed-page': () => <PushedPageOverControls />,
   'card-with-button': () => <CardWithButton />,
   popups: () => <Popups />,
   'scroll-page': () => <ScrollPage />,
