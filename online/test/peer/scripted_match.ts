@@ -1,8 +1,14 @@
 // Alice resuming her session into a running match of a scripted server: the
 // set-up the online table's browser tests share.
 
+import { gameActionFromJson } from '@qorv/online_protocol';
 import type { MatchFeed } from './match_feed.ts';
-import { connectedGreeting, type PeerConnection, type ScriptedServer } from './scripted_server.ts';
+import {
+  connectedGreeting,
+  type PeerConnection,
+  type PeerEnvelope,
+  type ScriptedServer,
+} from './scripted_server.ts';
 
 export const aliceAccount = Object.freeze({
   accountId: 'acc-alice',
@@ -56,5 +62,19 @@ export function serveAliceInMatch(
     const room = options.room?.() ?? matchRoom(feed());
     connection.reply(envelope, 'roomJoined', { room, playerId: 'alice' });
     connection.reply(envelope, 'matchBootstrap', feed().bootstrapPayload());
+  });
+}
+
+/** The server takes a submitted action: the feed plays it and its delta goes back to its mover. */
+export function acceptSubmittedAction(
+  feed: MatchFeed,
+  envelope: PeerEnvelope,
+  connection: PeerConnection,
+): void {
+  feed.applyActionStep(gameActionFromJson(envelope.payload.action as never));
+  connection.push({
+    type: 'matchDelta',
+    payload: feed.deltaPayload(feed.sequence, { recipient: 'self' }),
+    ...(envelope.actionId === undefined ? {} : { actionId: envelope.actionId }),
   });
 }

@@ -31,6 +31,11 @@ interface World {
   outgoing: OnlineFriendRequestView[];
 }
 
+/** Bob, online, as the player's one friend, with the conversation's messages. */
+function worldWithBob(messages: OnlineFriendMessageView[] = []): World {
+  return { friends: [friend('acc-bob', 'bob', { online: true })], outgoing: [], messages };
+}
+
 function socialJson(world: World): Record<string, unknown> {
   return OnlineSocialView.toJson({
     friends: world.friends,
@@ -745,19 +750,15 @@ describe('a long conversation', () => {
   it.each(['desktop', 'phone'] as const)(
     'underlines a link only while the pointer is over it or it has the focus (%s)',
     async (viewport) => {
-      const world: World = {
-        friends: [friend('acc-bob', 'bob', { online: true })],
-        outgoing: [],
-        messages: [
-          message(
-            'm-link',
-            'acc-bob',
-            me.accountId,
-            'see https://example.test/a',
-            '2026-12-27T09:00:00Z',
-          ),
-        ],
-      };
+      const world = worldWithBob([
+        message(
+          'm-link',
+          'acc-bob',
+          me.accountId,
+          'see https://example.test/a',
+          '2026-12-27T09:00:00Z',
+        ),
+      ]);
       const page = await friendsPageOver(world, { viewport });
       await tap(page, 'friends-friend-acc-bob');
       const link = byKey(page, 'friends-message-link-https://example.test/a');
@@ -782,23 +783,19 @@ describe('a long conversation', () => {
     'quotes a long message over two lines in a reply, the reply banner and the edit banner, cut with an ellipsis (%s)',
     async (viewport) => {
       const long = Array.from({ length: 150 }, (_, i) => `word${i}`).join(' ');
-      const world: World = {
-        friends: [friend('acc-bob', 'bob', { online: true })],
-        outgoing: [],
-        messages: [
-          message('m-theirs', 'acc-bob', me.accountId, long, '2026-12-27T09:00:00Z'),
-          message('m-mine', me.accountId, 'acc-bob', long, '2026-12-27T09:01:00Z'),
-          message('m-answer', 'acc-bob', me.accountId, 'ok', '2026-12-27T09:02:00Z', {
-            replyToMessageId: 'm-mine',
-            replyPreview: {
-              messageId: 'm-mine',
-              fromAccountId: me.accountId,
-              fromUsername: 'me',
-              label: long,
-            },
-          }),
-        ],
-      };
+      const world = worldWithBob([
+        message('m-theirs', 'acc-bob', me.accountId, long, '2026-12-27T09:00:00Z'),
+        message('m-mine', me.accountId, 'acc-bob', long, '2026-12-27T09:01:00Z'),
+        message('m-answer', 'acc-bob', me.accountId, 'ok', '2026-12-27T09:02:00Z', {
+          replyToMessageId: 'm-mine',
+          replyPreview: {
+            messageId: 'm-mine',
+            fromAccountId: me.accountId,
+            fromUsername: 'me',
+            label: long,
+          },
+        }),
+      ]);
       const page = await friendsPageOver(world, { viewport });
       await tap(page, 'friends-friend-acc-bob');
       // The quote in the answer's bubble: "You" over the first two lines of the quoted text.
@@ -844,20 +841,16 @@ describe('wide chat cards on a narrow screen', () => {
     'keeps a shared replay, a shared deck and the reaction picker inside the screen (%s)',
     async (viewport) => {
       const distinct = [...new Set(sample.cardIds)];
-      const world: World = {
-        friends: [friend('acc-bob', 'bob', { online: true })],
-        outgoing: [],
-        messages: [
-          message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:00:00Z', {
-            deckShare: bobsDeck(new Map(distinct.map((id) => [id, 4]))),
-          }),
-          message('m-replay', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', {
-            messageType: 'replayShare',
-            replayShare: bobsReplay(),
-          }),
-          message('m-text', 'acc-bob', me.accountId, 'gg', '2026-12-27T09:02:00Z'),
-        ],
-      };
+      const world = worldWithBob([
+        message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:00:00Z', {
+          deckShare: bobsDeck(new Map(distinct.map((id) => [id, 4]))),
+        }),
+        message('m-replay', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', {
+          messageType: 'replayShare',
+          replayShare: bobsReplay(),
+        }),
+        message('m-text', 'acc-bob', me.accountId, 'gg', '2026-12-27T09:02:00Z'),
+      ]);
       const page = await friendsPageOver(world, { viewport });
       await tap(page, 'friends-friend-acc-bob');
       const list = (await byKey(page, 'friends-message-list').boundingBox())!;
@@ -922,17 +915,13 @@ describe('wide chat cards on a narrow screen', () => {
 describe('holding a shared deck or replay on a phone', () => {
   it('opens only the message actions, not the deck or the player deck under the finger', async () => {
     const deck = bobsDeck(new Map([...new Set(sample.cardIds)].map((id) => [id, 4])));
-    const world: World = {
-      friends: [friend('acc-bob', 'bob', { online: true })],
-      outgoing: [],
-      messages: [
-        message('m-replay', 'acc-bob', me.accountId, '', '2026-12-27T09:00:00Z', {
-          messageType: 'replayShare',
-          replayShare: bobsReplay({ selfDeck: deck }),
-        }),
-        message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', { deckShare: deck }),
-      ],
-    };
+    const world = worldWithBob([
+      message('m-replay', 'acc-bob', me.accountId, '', '2026-12-27T09:00:00Z', {
+        messageType: 'replayShare',
+        replayShare: bobsReplay({ selfDeck: deck }),
+      }),
+      message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', { deckShare: deck }),
+    ]);
     const page = await friendsPageOver(world, { viewport: 'phone', touch: true });
     await tap(page, 'friends-friend-acc-bob');
     const touch = await page.context().newCDPSession(page);
@@ -958,15 +947,11 @@ describe('holding a shared deck or replay on a phone', () => {
 
 describe('a refused clipboard', () => {
   it('copies no decklist from the deck dialog, quietly, and the dialog goes on', async () => {
-    const world: World = {
-      friends: [friend('acc-bob', 'bob', { online: true })],
-      outgoing: [],
-      messages: [
-        message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', {
-          deckShare: bobsDeck(new Map([[sample.cardIds[0]!, 4]])),
-        }),
-      ],
-    };
+    const world = worldWithBob([
+      message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', {
+        deckShare: bobsDeck(new Map([[sample.cardIds[0]!, 4]])),
+      }),
+    ]);
     const page = await friendsPageOver(world, { viewport: 'desktop' });
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -988,20 +973,16 @@ describe('a refused clipboard', () => {
 
 describe('a shared deck in the light theme', () => {
   it('writes the verdict in the theme colour that reads on the dialog', async () => {
-    const world: World = {
-      friends: [friend('acc-bob', 'bob', { online: true })],
-      outgoing: [],
-      messages: [
-        message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', {
-          deckShare: bobsDeck(
-            sample.cardIds.reduce(
-              (counts, id) => counts.set(id, (counts.get(id) ?? 0) + 1),
-              new Map<string, number>(),
-            ),
+    const world = worldWithBob([
+      message('m-deck', 'acc-bob', me.accountId, '', '2026-12-27T09:01:00Z', {
+        deckShare: bobsDeck(
+          sample.cardIds.reduce(
+            (counts, id) => counts.set(id, (counts.get(id) ?? 0) + 1),
+            new Map<string, number>(),
           ),
-        }),
-      ],
-    };
+        ),
+      }),
+    ]);
     const page = await friendsPageOver(world, { viewport: 'desktop' });
     const manga = uiColorThemeChoices.find((choice) => choice.brightness === 'light')!;
     const variables = qorvThemeCssVariables(qorvThemeOf(manga));
@@ -1048,11 +1029,7 @@ describe('the composer', () => {
     'leaves an Enter that confirms an input method candidate to it, in the message field and both dialogs (%s)',
     async (viewport) => {
       server.received.length = 0;
-      const world: World = {
-        friends: [friend('acc-bob', 'bob', { online: true })],
-        outgoing: [],
-        messages: [],
-      };
+      const world = worldWithBob();
       const page = await friendsPageOver(world, { viewport });
       await tap(page, 'friends-friend-acc-bob');
       const field = byKey(page, 'friends-message-field');
@@ -1094,11 +1071,7 @@ describe('the composer', () => {
 describe('the composer on a touch screen', () => {
   it('takes the touch keyboard’s newline key as a line break, a hardware Enter as a send', async () => {
     server.received.length = 0;
-    const world: World = {
-      friends: [friend('acc-bob', 'bob', { online: true })],
-      outgoing: [],
-      messages: [],
-    };
+    const world = worldWithBob();
     const page = await friendsPageOver(world, { viewport: 'phone', touch: true });
     await tap(page, 'friends-friend-acc-bob');
     const field = byKey(page, 'friends-message-field');
@@ -1132,18 +1105,14 @@ describe("the player's reaction chip", () => {
   it('keeps the reaction through a secondary click or a press begun elsewhere, and drops it on a click', async () => {
     server.received.length = 0;
     const mine = [{ emoji: '😂', accountIds: [me.accountId], usernames: ['me'] }];
-    const world: World = {
-      friends: [friend('acc-bob', 'bob', { online: true })],
-      outgoing: [],
-      messages: [
-        message('m1', 'acc-bob', me.accountId, 'hello there', '2026-12-27T09:02:00Z', {
-          reactions: mine,
-        }),
-        message('m2', 'acc-bob', me.accountId, 'and again', '2026-12-27T09:03:00Z', {
-          reactions: mine,
-        }),
-      ],
-    };
+    const world = worldWithBob([
+      message('m1', 'acc-bob', me.accountId, 'hello there', '2026-12-27T09:02:00Z', {
+        reactions: mine,
+      }),
+      message('m2', 'acc-bob', me.accountId, 'and again', '2026-12-27T09:03:00Z', {
+        reactions: mine,
+      }),
+    ]);
     const page = await friendsPageOver(world, { viewport: 'desktop' });
     await tap(page, 'friends-friend-acc-bob');
     const first = byKey(page, 'friends-message-reaction-m1-😂');
@@ -1181,11 +1150,7 @@ describe('a full field', () => {
   it.each(['desktop', 'phone'] as const)(
     'refuses a letter typed into its middle and keeps the end of the text and the caret (%s)',
     async (viewport) => {
-      const world: World = {
-        friends: [friend('acc-bob', 'bob', { online: true })],
-        outgoing: [],
-        messages: [],
-      };
+      const world = worldWithBob();
       const page = await friendsPageOver(world, { viewport });
       await tap(page, 'friends-friend-acc-bob');
       const message = `${'a'.repeat(497)}END`;
@@ -1212,11 +1177,7 @@ describe('renaming a friend', () => {
   it.each(['desktop', 'phone'] as const)(
     'takes 40 characters, emojis counted one each as the counter shows (%s)',
     async (viewport) => {
-      const world: World = {
-        friends: [friend('acc-bob', 'bob', { online: true })],
-        outgoing: [],
-        messages: [],
-      };
+      const world = worldWithBob();
       const page = await friendsPageOver(world, { viewport });
       await rightClick(page, 'friends-friend-acc-bob');
       await tap(page, 'friends-context-rename');

@@ -2,19 +2,14 @@
 // are shown ahead of the match, and each answer takes off the table exactly the actions the
 // server settled, whether it refused the first of them or took it while an older refusal stands.
 
-import { gameActionFromJson } from '@qorv/online_protocol';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchFeed } from '../../peer/match_feed.ts';
-import { serveAliceInMatch } from '../../peer/scripted_match.ts';
+import { acceptSubmittedAction, serveAliceInMatch } from '../../peer/scripted_match.ts';
 import type { PeerConnection, PeerEnvelope } from '../../peer/scripted_server.ts';
 import { ScriptedServer } from '../../peer/scripted_server.ts';
-import { byKey, consoleErrors, openFixture, saveScreen } from '../support/browser.ts';
-
-const sizes = {
-  desktop: { width: 1366, height: 768 },
-  phone: { width: 390, height: 844 },
-} as const;
+import { byKey, saveScreen } from '../support/browser.ts';
+import { openAliceTable } from '../support/online_match.ts';
 
 // Alice's draw phase: the dock draws, then adds RUD!!, then the main phase ends the turn.
 const drawButton = (page: Page) =>
@@ -39,22 +34,7 @@ afterEach(async () => {
   await server.close();
 });
 
-async function openTable(viewport: keyof typeof sizes): Promise<{ page: Page; errors: string[] }> {
-  const page = await openFixture(
-    'online-room-navigator',
-    { serverUrl: server.url, sessionToken: 'token-alice' },
-    { viewport, touch: true },
-  );
-  page.setDefaultTimeout(30_000);
-  const errors = consoleErrors(page);
-  await page.setViewportSize(sizes[viewport]);
-  await byKey(page, 'game-scene-table').first().waitFor();
-  const notice = byKey(page, 'first-game-gesture-notice-confirm');
-  await notice.waitFor();
-  await notice.tap();
-  await notice.waitFor({ state: 'detached' });
-  return { page, errors };
-}
+const openTable = (viewport: 'desktop' | 'phone') => openAliceTable(server.url, viewport);
 
 function reject(envelope: PeerEnvelope, connection: PeerConnection): void {
   connection.push({
@@ -70,12 +50,7 @@ function reject(envelope: PeerEnvelope, connection: PeerConnection): void {
 }
 
 function accept(envelope: PeerEnvelope, connection: PeerConnection): void {
-  feed.applyActionStep(gameActionFromJson(envelope.payload.action as never));
-  connection.push({
-    type: 'matchDelta',
-    payload: feed.deltaPayload(feed.sequence, { recipient: 'self' }),
-    ...(envelope.actionId === undefined ? {} : { actionId: envelope.actionId }),
-  });
+  acceptSubmittedAction(feed, envelope, connection);
 }
 
 /** Draws, then adds RUD!! on the table that already shows the draw; the server holds both. */

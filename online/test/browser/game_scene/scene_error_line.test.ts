@@ -1,13 +1,13 @@
 // The table's hint or error line under the pending status: a refused tap and an action the
 // server rejects each show their text there, and the next accepted action takes it away.
 
-import { gameActionFromJson } from '@qorv/online_protocol';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchFeed } from '../../peer/match_feed.ts';
-import { serveAliceInMatch } from '../../peer/scripted_match.ts';
+import { acceptSubmittedAction, serveAliceInMatch } from '../../peer/scripted_match.ts';
 import { ScriptedServer } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen } from '../support/browser.ts';
+import { openAliceTable } from '../support/online_match.ts';
 
 const sizes = {
   desktop: { width: 1366, height: 768 },
@@ -73,18 +73,7 @@ describe('an action the server rejects', () => {
 
   for (const viewport of ['desktop', 'phone'] as const)
     it(`shows the server's text until an action is accepted (${viewport})`, async () => {
-      const page = await openFixture(
-        'online-room-navigator',
-        { serverUrl: server.url, sessionToken: 'token-alice' },
-        { viewport, touch: true },
-      );
-      page.setDefaultTimeout(30_000);
-      await page.setViewportSize(sizes[viewport]);
-      await byKey(page, 'game-scene-table').first().waitFor();
-      const notice = byKey(page, 'first-game-gesture-notice-confirm');
-      await notice.waitFor();
-      await notice.tap();
-      await notice.waitFor({ state: 'detached' });
+      const { page } = await openAliceTable(server.url, viewport);
       const advance = page.locator('[data-key^="game-scene-action-advancePhase"]').first();
 
       server.on('submitAction', (envelope, connection) =>
@@ -106,14 +95,9 @@ describe('an action the server rejects', () => {
       await saveScreen(page, `scene-error-line-rejected-${viewport}`);
 
       // The server applies the same action the second time, and the line goes.
-      server.on('submitAction', (envelope, connection) => {
-        feed.applyActionStep(gameActionFromJson(envelope.payload.action as never));
-        connection.push({
-          type: 'matchDelta',
-          payload: feed.deltaPayload(feed.sequence, { recipient: 'self' }),
-          ...(envelope.actionId === undefined ? {} : { actionId: envelope.actionId }),
-        });
-      });
+      server.on('submitAction', (envelope, connection) =>
+        acceptSubmittedAction(feed, envelope, connection),
+      );
       await advance.tap();
       await line(page).waitFor({ state: 'detached' });
       await expect.poll(() => server.receivedOf('submitAction').length).toBe(2);

@@ -3,7 +3,7 @@
 
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { expect } from 'vitest';
-import { byKey, saveScreen, tap } from './browser.ts';
+import { byKey, consoleErrors, openFixture, saveScreen, tap } from './browser.ts';
 import {
   type Facts,
   type Seat,
@@ -17,6 +17,35 @@ export const onlineSeat: SeatRoots = {
   seats: '[data-key="online-game-scene-page"]',
   of: () => '[data-key="online-game-scene-page"]',
 };
+
+const aliceTableSizes = {
+  desktop: { width: 1366, height: 768 },
+  phone: { width: 390, height: 844 },
+} as const;
+
+/**
+ * Alice's online table, by touch, over the scripted server at `serverUrl` (see
+ * `serveAliceInMatch`), its first-game notice answered; with the console errors it logs.
+ */
+export async function openAliceTable(
+  serverUrl: string,
+  viewport: keyof typeof aliceTableSizes,
+): Promise<{ readonly page: Page; readonly errors: string[] }> {
+  const page = await openFixture(
+    'online-room-navigator',
+    { serverUrl, sessionToken: 'token-alice' },
+    { viewport, touch: true },
+  );
+  page.setDefaultTimeout(30_000);
+  const errors = consoleErrors(page);
+  await page.setViewportSize(aliceTableSizes[viewport]);
+  await byKey(page, 'game-scene-table').first().waitFor();
+  const notice = byKey(page, 'first-game-gesture-notice-confirm');
+  await notice.waitFor();
+  await notice.tap();
+  await notice.waitFor({ state: 'detached' });
+  return { page, errors };
+}
 
 /** Reads what a page's seat shows. */
 export type SeatReader = (page: Page) => Promise<Seat<TableFacts> | undefined>;
