@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { byKey, harnessLog, openFixture, saveScreen, tap, typeInto } from '../support/browser.ts';
+import { byKey, harnessLog, openFixture, saveScreen, tap } from '../support/browser.ts';
+import { registerThroughTheForms } from '../support/account_gate.ts';
 import { type LocalServer, startTestServer } from '../support/local_stack.ts';
 import { playToWinner, visibleSeat } from '../support/table_player.ts';
 
@@ -78,30 +79,11 @@ describe.each(['desktop', 'phone'] as const)('a newcomer on a %s', (viewport) =>
       { serverUrl: server.serverUrl, asProduction: true, matchSeed },
       { viewport },
     );
-    const notice = byKey(page, 'first-launch-beta-notice');
-    await notice.waitFor();
-    await page.waitForTimeout(400); // the entrance has settled
-    await saveScreen(page, `newcomer-first-launch-${viewport}`);
-    await tap(byKey(page, 'first-launch-beta-notice-confirm'));
-    await notice.waitFor({ state: 'detached' });
-    await byKey(page, 'account-submit').waitFor();
-    await tap(byKey(page, 'account-mode-toggle'));
-    await byKey(page, 'account-confirm-password').waitFor();
-    await typeInto(page, 'account-email', `newcomer-${viewport}@example.com`);
-    await typeInto(page, 'account-password', 'first secret');
-    await typeInto(page, 'account-confirm-password', 'first secret');
-    await saveScreen(page, `newcomer-register-${viewport}`);
-    await tap(byKey(page, 'account-submit'));
-    const verificationLink = byKey(page, 'account-open-verification-link');
-    await verificationLink.waitFor();
-    await saveScreen(page, `newcomer-verify-${viewport}`);
-    const opened = page.context().waitForEvent('page');
-    await tap(verificationLink);
-    await (await opened).close();
-    await byKey(page, 'account-choose-username-input').waitFor();
-    await saveScreen(page, `newcomer-username-${viewport}`);
-    await typeInto(page, 'account-choose-username', `newcomer_${viewport}`);
-    await tap(byKey(page, 'account-set-username'));
+    await registerThroughTheForms(
+      page,
+      { email: `newcomer-${viewport}@example.com`, username: `newcomer_${viewport}` },
+      (step) => saveScreen(page, `newcomer-${step}-${viewport}`),
+    );
 
     // The gate hands over to the home, whose Battle page comes first.
     const home = byKey(page, 'home-scaffold');

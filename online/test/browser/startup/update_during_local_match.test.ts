@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { byKey, openFixture, saveScreen, tap, typeInto } from '../support/browser.ts';
-import { allowPictureDownload } from '../support/account_gate.ts';
+import { byKey, openFixture, saveScreen, tap } from '../support/browser.ts';
+import { allowPictureDownload, registerThroughTheForms } from '../support/account_gate.ts';
 import { type LocalServer, startTestServer } from '../support/local_stack.ts';
 
 // A Solo vs Self match needs no server: a return to the tab while the server asks for an
@@ -18,25 +18,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function registerAndOpenSoloMatch(page: Page, name: string): Promise<void> {
-  await byKey(page, 'first-launch-beta-notice').waitFor();
-  await page.waitForTimeout(400);
-  await tap(byKey(page, 'first-launch-beta-notice-confirm'));
-  await byKey(page, 'first-launch-beta-notice').waitFor({ state: 'detached' });
-  await byKey(page, 'account-submit').waitFor();
-  await tap(byKey(page, 'account-mode-toggle'));
-  await byKey(page, 'account-confirm-password').waitFor();
-  await typeInto(page, 'account-email', `${name}@example.com`);
-  await typeInto(page, 'account-password', 'first secret');
-  await typeInto(page, 'account-confirm-password', 'first secret');
-  await tap(byKey(page, 'account-submit'));
-  const verificationLink = byKey(page, 'account-open-verification-link');
-  await verificationLink.waitFor();
-  const opened = page.context().waitForEvent('page');
-  await tap(verificationLink);
-  await (await opened).close();
-  await byKey(page, 'account-choose-username-input').waitFor();
-  await typeInto(page, 'account-choose-username', name);
-  await tap(byKey(page, 'account-set-username'));
+  await registerThroughTheForms(page, { email: `${name}@example.com`, username: name });
   await allowPictureDownload(page);
   const selector = byKey(page, 'battle-mode-selector');
   await selector.waitFor({ timeout: 30_000 });

@@ -15,6 +15,44 @@ export async function logInAs(page: Page, name: string): Promise<void> {
   await tap(byKey(page, 'account-submit'));
 }
 
+/** The points of a registration a journey may record, a screenshot say, as it reaches them. */
+export type RegistrationStep = 'first-launch' | 'register' | 'verify' | 'username';
+
+/**
+ * Closes the first-launch notice and registers a new account through the forms: `email` with
+ * the password "first secret", verified by its link and given `username`.
+ */
+export async function registerThroughTheForms(
+  page: Page,
+  account: { readonly email: string; readonly username: string },
+  onStep: (step: RegistrationStep) => Promise<void> = async () => {},
+): Promise<void> {
+  const notice = byKey(page, 'first-launch-beta-notice');
+  await notice.waitFor();
+  await page.waitForTimeout(400); // the entrance has settled
+  await onStep('first-launch');
+  await tap(byKey(page, 'first-launch-beta-notice-confirm'));
+  await notice.waitFor({ state: 'detached' });
+  await byKey(page, 'account-submit').waitFor();
+  await tap(byKey(page, 'account-mode-toggle'));
+  await byKey(page, 'account-confirm-password').waitFor();
+  await typeInto(page, 'account-email', account.email);
+  await typeInto(page, 'account-password', 'first secret');
+  await typeInto(page, 'account-confirm-password', 'first secret');
+  await onStep('register');
+  await tap(byKey(page, 'account-submit'));
+  const verificationLink = byKey(page, 'account-open-verification-link');
+  await verificationLink.waitFor();
+  await onStep('verify');
+  const opened = page.context().waitForEvent('page');
+  await tap(verificationLink);
+  await (await opened).close();
+  await byKey(page, 'account-choose-username-input').waitFor();
+  await onStep('username');
+  await typeInto(page, 'account-choose-username', account.username);
+  await tap(byKey(page, 'account-set-username'));
+}
+
 /**
  * After a log-in, lets the card pictures come down and gives the lobby's Play control to
  * wait for. A desktop browser tells no transport, so the download asks before it starts.
