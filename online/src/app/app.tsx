@@ -171,10 +171,11 @@ function QorvOnlineAppView(props: { readonly state: QorvOnlineAppWidgetState }):
       />
     </FirstLaunchBetaNotice>
   );
+  // The root overlay's pages and dialogs lie inside the wrapper, so its banners stay above them.
   const wrapped = (
-    <Overlay>
-      <PageWrapper app={app}>{page}</PageWrapper>
-    </Overlay>
+    <PageWrapper app={app}>
+      <Overlay>{page}</Overlay>
+    </PageWrapper>
   );
   return (
     <ApplicationLocalizationScope controller={app.localizations}>
@@ -211,7 +212,8 @@ function PageWrapper(props: {
         tabIndex={-1}
         style={{ position: 'absolute', inset: 0, outline: 'none', overflow: 'hidden' }}
       >
-        <div style={{ position: 'absolute', inset: 0 }}>{props.children}</div>
+        {/* Its own stacking level: no layer of a page rises over the banners. */}
+        <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{props.children}</div>
         <PendingBattleOverlay
           client={app.onlineClient}
           uiPreferences={app.uiPreferences}
