@@ -41,15 +41,21 @@ export function focusNextTabStop(from: Element): boolean {
  * from its last stop, or from anywhere outside them, the focus wraps to its
  * first (the other way round going back); `root` itself takes it when it holds
  * none. Answers whether it moved the focus, in which case the caller cancels
- * the key's own move; between two stops the browser's move already stays inside.
+ * the key's own move; while a stop lies ahead inside, the browser's move stays there.
  * A root that a layer above has made inert keeps nothing: the keys are that layer's.
  */
 export function keepTabWithin(root: HTMLElement, back: boolean): boolean {
   if (root.closest('[inert]') !== null) return false;
   const stops = [...root.querySelectorAll<HTMLElement>(focusableSelector)].filter(isTabStop);
   const active = root.ownerDocument.activeElement;
-  const at = active instanceof HTMLElement ? stops.indexOf(active) : -1;
-  if (at >= 0 && at !== (back ? 0 : stops.length - 1)) return false;
+  const ahead = back ? Node.DOCUMENT_POSITION_PRECEDING : Node.DOCUMENT_POSITION_FOLLOWING;
+  if (
+    active !== null &&
+    root.contains(active) &&
+    stops.some((stop) => stop !== active && (active.compareDocumentPosition(stop) & ahead) !== 0)
+  ) {
+    return false;
+  }
   (stops.length === 0 ? root : back ? stops[stops.length - 1]! : stops[0]!).focus();
   return true;
 }

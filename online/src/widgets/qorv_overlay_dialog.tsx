@@ -92,8 +92,10 @@ class DialogHostState extends WidgetState<HostProps> {
     if (event.key === 'Escape') {
       event.preventDefault();
       this.close();
-    } else if (event.key === 'Tab' && !event.altKey && !event.ctrlKey && !event.metaKey) {
-      // The page below stays drawn but out of reach: Tab then Enter would press it.
+    } else if (event.key === 'Tab' && !(event.altKey || event.ctrlKey || event.metaKey)) {
+      // The page below stays drawn but out of reach: Tab then Enter would press it. A Tab that
+      // a field took for itself (a rich text's indent) moves no focus.
+      if (event.defaultPrevented) return;
       const root = this.#root;
       if (root !== undefined && keepTabWithin(root, event.shiftKey)) event.preventDefault();
     }
