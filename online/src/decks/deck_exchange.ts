@@ -47,7 +47,7 @@ export function parseDecklist(
       continue;
     }
     const total = (cards.get(id) ?? 0) + quantity;
-    // The same holds for a card's total over several lines.
+    // A card's total over several lines must stay exact too.
     if (!Number.isSafeInteger(total))
       throw new DecklistFormatError(`Invalid quantity on line ${n}.`);
     if (!cards.has(id)) order.push(id);
