@@ -46,8 +46,12 @@ export function parseDecklist(
       order.push(id);
       continue;
     }
+    const total = (cards.get(id) ?? 0) + quantity;
+    // A card's total over several lines must stay exact too.
+    if (!Number.isSafeInteger(total))
+      throw new DecklistFormatError(`Invalid quantity on line ${n}.`);
     if (!cards.has(id)) order.push(id);
-    cards.set(id, (cards.get(id) ?? 0) + quantity);
+    cards.set(id, total);
   }
   if (leaderId === undefined)
     throw new DecklistFormatError('Decklist must contain exactly one leader.');

@@ -2,6 +2,7 @@ import { type ReactNode, createRef, type PointerEvent as ReactPointerEvent } fro
 import { AnimationController } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
 import { Rect } from '../ui/geometry.ts';
+import { keepTabWithin } from '../ui/focus_traversal.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
@@ -87,9 +88,16 @@ class DialogHostState extends WidgetState<HostProps> {
   #releaseBack: (() => void) | undefined;
   readonly #onFrame = () => this.setState();
   readonly #onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && this.toolkit.dismissStack.isTop(this.#token)) {
+    if (!this.toolkit.dismissStack.isTop(this.#token)) return;
+    if (event.key === 'Escape') {
       event.preventDefault();
       this.close();
+    } else if (event.key === 'Tab' && !(event.altKey || event.ctrlKey || event.metaKey)) {
+      // The page below stays drawn but out of reach: Tab then Enter would press it. A Tab that
+      // a field took for itself (a rich text's indent) moves no focus.
+      if (event.defaultPrevented) return;
+      const root = this.#root;
+      if (root !== undefined && keepTabWithin(root, event.shiftKey)) event.preventDefault();
     }
   };
 

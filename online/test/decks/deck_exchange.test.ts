@@ -46,6 +46,12 @@ describe('parseDecklist', () => {
       '1xZT01-001\n9007199254740993xZT01-013',
       'Invalid quantity on line 2.',
     ],
+    // Each count holds, but the card's total would not, and the next load would refuse every deck.
+    [
+      'lines of one card adding up past the exact integers',
+      '1xZT01-001\n9007199254740991xZT01-013\n\n1xZT01-013',
+      'Invalid quantity on line 4.',
+    ],
     ['a line without the x', '1xZT01-001\n4 ZT01-013', 'Invalid decklist line 2: 4 ZT01-013'],
     ['an id with a suffix', '1xZT01-001\n4xZT01-013_p1', 'Invalid decklist line 2: 4xZT01-013_p1'],
     ['an unknown card', '1xZT01-001\n4xzt09-999', 'Unknown card on line 2: ZT09-999'],

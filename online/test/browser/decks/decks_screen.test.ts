@@ -222,6 +222,15 @@ describe('the deck builder controls', () => {
     await longPress(page, `deck-card-pile-${cardId}`);
     await byKey(page, `deck-mobile-card-preview-${cardId}`).waitFor();
     expect(await byKey(page, 'deck-preview-count').textContent()).toBe('4');
+    // The keyboard goes round the preview's own buttons, never to the panes and tabs below.
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(
+        await page.evaluate(
+          () => document.activeElement?.closest('[data-key^="deck-mobile-card-preview-"]')?.tagName,
+        ),
+      ).toBe('SECTION');
+    }
     await tap(page, 'deck-preview-add');
     expect(await byKey(page, 'deck-preview-count').textContent()).toBe('5');
     await tap(page, 'deck-preview-remove');

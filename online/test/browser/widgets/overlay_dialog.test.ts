@@ -106,6 +106,33 @@ describe('showQorvOverlayDialog', () => {
       .toBe('open-dialog');
   });
 
+  it('keeps Tab and Shift+Tab inside the topmost dialog, so Enter never presses the page below', async () => {
+    const page = await openFixture('dialog');
+    await openFirst(page);
+    const stops = async (key: string, count: number) => {
+      const seen: (string | null)[] = [];
+      for (let i = 0; i < count; i++) {
+        await page.keyboard.press(key);
+        seen.push(
+          await page.evaluate(() => document.activeElement?.getAttribute('data-key') ?? null),
+        );
+      }
+      return seen;
+    };
+    const inA = ['dialog-a-open-second', 'dialog-a-ok'];
+    expect(new Set(await stops('Tab', 5))).toEqual(new Set(inA));
+    expect(new Set(await stops('Shift+Tab', 5))).toEqual(new Set(inA));
+    await byKey(page, 'dialog-a-open-second').click();
+    await byKey(page, 'dialog-a2').waitFor();
+    expect(new Set(await stops('Tab', 5))).toEqual(
+      new Set(['dialog-a2-open-second', 'dialog-a2-ok']),
+    );
+    await page.keyboard.press('Enter');
+    // Enter pressed whatever the dialog's last Tab reached: a third dialog or a2's OK, never "Open".
+    await page.waitForTimeout(300);
+    expect(await byKey(page, 'dialog-a').count()).toBe(1);
+  });
+
   it('without barrier dismissal ignores outside clicks but still closes on Escape', async () => {
     const page = await openFixture('dialog', { barrierDismissible: false });
     await openFirst(page);
