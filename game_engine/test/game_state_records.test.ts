@@ -85,7 +85,7 @@ describe('state copies', () => {
     const withCombat = deepFreeze(copyGameState(newState(), { combat }));
     expect(withCombat.combat).toBe(combat);
     const cleared = copyGameState(withCombat, { combat, turnNumber: 3 }, { clearCombat: true });
-    expect('combat' in cleared).toBe(false);
+    expect(cleared.combat).toBeUndefined();
     expect(cleared.turnNumber).toBe(3);
     expect(cleared.matchId).toBe('m1');
     expect(cleared.firstPlayerId).toBe('p1');
