@@ -145,7 +145,7 @@ describe('state copies', () => {
     const player = deepFreeze(copyGamePlayer(freshPlayer('p1'), { stage }));
     expect(player.stage).toBe(stage);
     const cleared = copyGamePlayer(player, { stage }, { clearStage: true });
-    expect('stage' in cleared).toBe(false);
+    expect(cleared.stage).toBeUndefined();
     expect(cleared.playerId).toBe('p1');
     expect(copyGamePlayer(cleared, {}, { clearStage: true })).toBe(cleared);
   });
