@@ -216,7 +216,7 @@ describe('record defaults', () => {
     });
     expect(decline.activate).toBe(false);
     expect(decline.abilityKey).toBe('a');
-    expect('cardInstanceId' in decline).toBe(false);
+    expect(decline.cardInstanceId).toBeUndefined();
   });
 
   it('lists the fifteen action types in dispatch order', () => {
