@@ -142,6 +142,8 @@ export function toGamePlayer(
     life: [],
     characters: [],
     startingLife: leaderDefinition.life,
+    // Written unset, in the shape of every copy of a player.
+    stage: undefined,
   };
 }
 

@@ -89,7 +89,7 @@ describe('concession', () => {
     const busy = changed(state, { pendingEffects: [pendingEffectOf(state)], combat });
     const result = applyAction(busy, act('concede', 'bob'));
     expect(result.state.pendingEffects).toEqual([]);
-    expect('combat' in result.state).toBe(false);
+    expect(result.state.combat).toBeUndefined();
     expect(result.events.map((event) => event.type)).toEqual(['combatChanged', 'matchFinished']);
   });
 

@@ -7,6 +7,7 @@ import {
   playerById,
   replacePlayer,
 } from '../src/engine_state.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { GameAction, GameActionType } from '../src/models/game_action.ts';
 import { BoardCard, copyBoardCard, type GameCard, RudCard } from '../src/models/game_card.ts';
@@ -20,6 +21,7 @@ import {
   leaderAndCharacters,
 } from '../src/models/game_player.ts';
 import { copyGameState, GameState } from '../src/models/game_state.ts';
+import { copyPendingEffect, PendingEffect } from '../src/models/pending_effect.ts';
 import { type CharacterPlayRestriction, DeferredAutoEvent } from '../src/models/state_records.ts';
 import { withChanges } from '../src/models/with_changes.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
@@ -85,7 +87,7 @@ describe('state copies', () => {
     const withCombat = deepFreeze(copyGameState(newState(), { combat }));
     expect(withCombat.combat).toBe(combat);
     const cleared = copyGameState(withCombat, { combat, turnNumber: 3 }, { clearCombat: true });
-    expect('combat' in cleared).toBe(false);
+    expect(cleared.combat).toBeUndefined();
     expect(cleared.turnNumber).toBe(3);
     expect(cleared.matchId).toBe('m1');
     expect(cleared.firstPlayerId).toBe('p1');
@@ -145,7 +147,7 @@ describe('state copies', () => {
     const player = deepFreeze(copyGamePlayer(freshPlayer('p1'), { stage }));
     expect(player.stage).toBe(stage);
     const cleared = copyGamePlayer(player, { stage }, { clearStage: true });
-    expect('stage' in cleared).toBe(false);
+    expect(cleared.stage).toBeUndefined();
     expect(cleared.playerId).toBe('p1');
     expect(copyGamePlayer(cleared, {}, { clearStage: true })).toBe(cleared);
   });
@@ -200,6 +202,65 @@ describe('state copies', () => {
   });
 });
 
+describe('record shapes', () => {
+  // Engine code reads these records everywhere: each kind keeps one field
+  // order, its unset optional fields written as undefined, so that every read
+  // meets one hidden shape.
+  const stage = {
+    card: card('p1:deck:9', 'ZT01-009'),
+    rested: false,
+    skipNextRefreshActive: false,
+  };
+  const withStage = copyGamePlayer(freshPlayer('p1'), { stage });
+  const pending = {
+    id: 'pending-1',
+    ownerPlayerId: 'p1',
+    resolverPlayerId: 'p1',
+    sourceCard: card('p1:deck:3'),
+    sourceZone: 'life',
+    ability: AbilityDefinition.create({ key: 'trigger-1' }),
+  };
+  const grouped = PendingEffect.create({ ...pending, simultaneousGroupId: 'group-1' });
+  it.each<[string, readonly object[]]>([
+    [
+      'a state, whatever optional fields are set',
+      [
+        copyGameState(newState(), { turnNumber: 1 }),
+        copyGameState(newState(), { activePlayerId: 'p1', combat }),
+        copyGameState(copyGameState(newState(), { combat }), { winnerPlayerId: 'p1' }),
+        copyGameState(newState(), { status: 'finished' }, { clearCombat: true }),
+      ],
+    ],
+    [
+      'a player, with a Stage or without',
+      [
+        copyGamePlayer(freshPlayer('p1'), { hand: [card('p1:deck:2')] }),
+        withStage,
+        copyGamePlayer(withStage, {}, { clearStage: true }),
+      ],
+    ],
+    [
+      'an action, whatever details it is given',
+      [
+        GameAction.create('concede', 'p1'),
+        GameAction.create('playCard', 'p1', { cardInstanceId: 'c1', replacementInstanceId: 'c2' }),
+        GameAction.create('declareAttack', 'p1', { cardInstanceId: 'c1', targetIsLeader: true }),
+      ],
+    ],
+    [
+      'a pending effect, with its optional fields or without',
+      [
+        PendingEffect.create(pending),
+        PendingEffect.create({ ...pending, sourceLifeIndex: 0, afterResolutionEventBaseCost: 2 }),
+        copyPendingEffect(grouped, { costsPaid: true }, { clearSimultaneousGroupId: true }),
+      ],
+    ],
+  ])('keeps one field order for %s', (_kind, records) => {
+    const fields = Object.keys(records[0]!);
+    for (const record of records) expect(Object.keys(record)).toEqual(fields);
+  });
+});
+
 describe('record defaults', () => {
   it('gives an action its defaults and keeps given details', () => {
     expect(GameAction.create('concede', 'p1')).toEqual({
@@ -216,7 +277,7 @@ describe('record defaults', () => {
     });
     expect(decline.activate).toBe(false);
     expect(decline.abilityKey).toBe('a');
-    expect('cardInstanceId' in decline).toBe(false);
+    expect(decline.cardInstanceId).toBeUndefined();
   });
 
   it('lists the fifteen action types in dispatch order', () => {

@@ -55,7 +55,7 @@ describe('PendingEffect.create', () => {
       'simultaneousGroupId',
       'afterResolutionEventActivatorId',
     ]) {
-      expect(key in effect).toBe(false);
+      expect(effect[key as keyof PendingEffect]).toBeUndefined();
     }
 
     const life = queued({
@@ -108,7 +108,7 @@ describe('copyPendingEffect', () => {
   ])('$name', ({ changes, clear, expected, absent }) => {
     const copy = copyPendingEffect(grouped, changes, { clearSimultaneousGroupId: clear });
     expect(copy).toMatchObject({ ...expected, id: grouped.id, ability, sourceCard });
-    if (absent !== undefined) expect(absent in copy).toBe(false);
+    if (absent !== undefined) expect(copy[absent as keyof PendingEffect]).toBeUndefined();
   });
 
   it('gives back the same effect when nothing changes', () => {

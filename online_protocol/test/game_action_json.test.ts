@@ -92,8 +92,8 @@ describe('game actions', () => {
       ),
     );
     expect(read).toEqual(GameAction.create('endTurn', ''));
-    expect('cardInstanceId' in read).toBe(false);
-    expect('trainingData' in read).toBe(false);
+    expect(read.cardInstanceId).toBeUndefined();
+    expect(read.trainingData).toBeUndefined();
   });
 
   it('writes empty selections as an empty array and an empty object, never null', () => {

@@ -84,7 +84,7 @@ describe('pending effect JSON', () => {
     });
     const read = pendingEffectFromJson(frozenJson(JSON.stringify(pendingEffectToJson(effect))));
     expect(read.repeatRemaining).toBe(1);
-    expect(read).not.toHaveProperty('afterResolutionEventBaseCost');
+    expect(read.afterResolutionEventBaseCost).toBeUndefined();
   });
 
   it.each<[string, number | undefined]>([

@@ -62,7 +62,7 @@ export interface TrainingActionData {
   readonly destinationTargetInstanceId?: string;
 }
 
-/** One player action, in this field order. */
+/** One player action; an unset optional field holds `undefined`. */
 export interface GameAction {
   readonly type: GameActionType;
   /** The acting player. */
@@ -93,24 +93,22 @@ const noSelections: ReadonlyMap<string, string> = new Map();
 export const GameAction = {
   /** An action with the defaults: no target, no selection, `activate` true. */
   create(type: GameActionType, playerId: string, details: GameActionDetails = {}): GameAction {
-    // One literal, the optional fields after it in declaration order: actions
-    // are built on every step of a match, so never through a spread.
-    const action: { -readonly [K in keyof GameAction]: GameAction[K] } = {
+    // One literal, never a spread, the optional fields after the others and
+    // written even when unset: actions are built on every step of a match,
+    // and every handler reads them on one shape.
+    return {
       type,
       playerId,
       targetIsLeader: details.targetIsLeader ?? false,
       selectedRudIds: details.selectedRudIds ?? noIds,
       selectedTargets: details.selectedTargets ?? noSelections,
       activate: details.activate ?? true,
+      cardInstanceId: details.cardInstanceId,
+      targetInstanceId: details.targetInstanceId,
+      replacementInstanceId: details.replacementInstanceId,
+      abilityKey: details.abilityKey,
+      trainingData: details.trainingData,
     };
-    if (details.cardInstanceId !== undefined) action.cardInstanceId = details.cardInstanceId;
-    if (details.targetInstanceId !== undefined) action.targetInstanceId = details.targetInstanceId;
-    if (details.replacementInstanceId !== undefined) {
-      action.replacementInstanceId = details.replacementInstanceId;
-    }
-    if (details.abilityKey !== undefined) action.abilityKey = details.abilityKey;
-    if (details.trainingData !== undefined) action.trainingData = details.trainingData;
-    return action;
   },
 };
 

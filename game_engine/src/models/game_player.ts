@@ -6,7 +6,7 @@ import {
   type StageCard,
 } from './game_card.ts';
 
-/** One player's zones, in this field order. */
+/** One player's zones, in this field order; no Stage is a `stage` of `undefined`. */
 export interface GamePlayer {
   readonly playerId: string;
   readonly displayName: string;
@@ -58,24 +58,25 @@ export function copyGamePlayer(
     }
     if (copy === undefined) {
       if (Object.is(playerField(player, key), value)) continue;
-      copy = requiredPlayerFields(player);
+      copy = playerFields(player);
     }
     writePlayerField(copy, key, value);
   }
   if (flags.clearStage === true) stage = undefined;
   if (copy === undefined) {
     if (stage === player.stage) return player;
-    copy = requiredPlayerFields(player);
+    copy = playerFields(player);
   }
-  if (stage !== undefined) copy.stage = stage;
+  copy.stage = stage;
   return copy;
 }
 
 type MutablePlayer = { -readonly [K in keyof GamePlayer]: GamePlayer[K] };
 
-// A fixed-order literal, the stage last: a spread of a player is several
-// times slower.
-function requiredPlayerFields(player: GamePlayer): MutablePlayer {
+// A fixed-order literal, the stage last and written even when there is none:
+// a spread of a player is several times slower, and one shape for every
+// player keeps each read of a player field on that one shape.
+function playerFields(player: GamePlayer): MutablePlayer {
   return {
     playerId: player.playerId,
     displayName: player.displayName,
@@ -88,6 +89,7 @@ function requiredPlayerFields(player: GamePlayer): MutablePlayer {
     life: player.life,
     characters: player.characters,
     startingLife: player.startingLife,
+    stage: player.stage,
   };
 }
 

@@ -38,7 +38,8 @@ export type GamePhase = (typeof GamePhase)[number];
 /**
  * The complete state of one match. Turn-scoped lists are reset by the refresh
  * and the passing of the turn; the motion lists and the draw counts are the
- * scratch of one action.
+ * scratch of one action. An unset optional field holds `undefined`, which
+ * reads, and travels as JSON, as absent.
  */
 export interface GameState {
   /** Never changed by a copy. */
@@ -142,7 +143,7 @@ export function copyGameState(
   // generic lookup per field. The copy is made at the first field that
   // differs; the ones before it need no writing.
   const named = changes as Record<string, unknown>;
-  let copy = clearCombat ? requiredFieldsOf(state) : undefined;
+  let copy = clearCombat ? fieldsOf(state) : undefined;
   // The optional fields are picked up in the same pass: asking the changes
   // for them by name afterwards is a lookup in an object of unknown shape.
   let activePlayerId: string | undefined;
@@ -153,7 +154,7 @@ export function copyGameState(
     if (value === undefined) continue;
     if (copy === undefined) {
       if (Object.is(fieldOf(state, key), value)) continue;
-      copy = requiredFieldsOf(state);
+      copy = fieldsOf(state);
     }
     switch (key) {
       // The fields most copies change, written by name into the one shape.
@@ -200,13 +201,9 @@ export function copyGameState(
     }
   }
   if (copy === undefined) return state;
-  // The optional fields come last, in declaration order, keeping the one shape.
-  activePlayerId ??= state.activePlayerId;
-  if (activePlayerId !== undefined) copy.activePlayerId = activePlayerId;
-  combat = flags.clearCombat === true ? undefined : (combat ?? state.combat);
-  if (combat !== undefined) copy.combat = combat;
-  winnerPlayerId ??= state.winnerPlayerId;
-  if (winnerPlayerId !== undefined) copy.winnerPlayerId = winnerPlayerId;
+  copy.activePlayerId = activePlayerId ?? state.activePlayerId;
+  copy.combat = flags.clearCombat === true ? undefined : (combat ?? state.combat);
+  copy.winnerPlayerId = winnerPlayerId ?? state.winnerPlayerId;
   latestCopy = copy;
   return copy;
 }
@@ -250,10 +247,12 @@ function fieldOf(state: GameState, key: string): unknown {
 }
 
 /**
- * The state's required fields as one literal in declaration order, never by
- * spreading, so that every state shares one hidden shape.
+ * The state's fields as one literal, never by spreading, the optional ones
+ * last and always written, `undefined` when unset: every state then shares
+ * one hidden shape, and each read of a state field anywhere in the engine
+ * meets that one shape instead of one per set of optional fields present.
  */
-function requiredFieldsOf(state: GameState): { -readonly [K in keyof GameState]: GameState[K] } {
+function fieldsOf(state: GameState): { -readonly [K in keyof GameState]: GameState[K] } {
   return {
     matchId: state.matchId,
     status: state.status,
@@ -307,6 +306,9 @@ function requiredFieldsOf(state: GameState): { -readonly [K in keyof GameState]:
     eventLog: state.eventLog,
     gameLog: state.gameLog,
     seedState: state.seedState,
+    activePlayerId: state.activePlayerId,
+    combat: state.combat,
+    winnerPlayerId: state.winnerPlayerId,
   };
 }
 
@@ -324,7 +326,8 @@ export const GameState = {
   /**
    * A state as a match begins: in setup, waiting for the first player's
    * opening decision, turn 0, no active player, every list and map empty.
-   * Each call builds its own empty maps.
+   * Each call builds its own empty maps. The optional fields are written
+   * unset, in the shape of every copy.
    */
   create(fields: NewGameStateFields): GameState {
     return {
@@ -379,6 +382,9 @@ export const GameState = {
       eventLog: [],
       gameLog: [],
       seedState: fields.seedState,
+      activePlayerId: undefined,
+      combat: undefined,
+      winnerPlayerId: undefined,
     };
   },
 };

@@ -113,8 +113,9 @@ export const PendingEffect = {
    * and progress 0, nothing revealed or stored, one repetition, no reservation.
    */
   create(fields: PendingEffectFields): PendingEffect {
-    // One literal, the optional fields after it in declaration order: never a
-    // spread, since every queued ability builds one.
+    // One literal, never a spread, since every queued ability builds one; the
+    // optional fields last and written even when unset, so that every pending
+    // effect has one shape.
     const effect: { -readonly [K in keyof PendingEffect]: PendingEffect[K] } = {
       id: fields.id,
       ownerPlayerId: fields.ownerPlayerId,
@@ -135,17 +136,11 @@ export const PendingEffect = {
       sourceLifeFaceUp: fields.sourceLifeFaceUp ?? false,
       repeatRemaining: fields.repeatRemaining ?? 1,
       revealedCardsReservation: fields.revealedCardsReservation ?? emptyReservation,
+      sourceLifeIndex: fields.sourceLifeIndex,
+      afterResolutionEventActivatorId: fields.afterResolutionEventActivatorId,
+      afterResolutionEventBaseCost: fields.afterResolutionEventBaseCost,
+      simultaneousGroupId: fields.simultaneousGroupId,
     };
-    if (fields.sourceLifeIndex !== undefined) effect.sourceLifeIndex = fields.sourceLifeIndex;
-    if (fields.afterResolutionEventActivatorId !== undefined) {
-      effect.afterResolutionEventActivatorId = fields.afterResolutionEventActivatorId;
-    }
-    if (fields.afterResolutionEventBaseCost !== undefined) {
-      effect.afterResolutionEventBaseCost = fields.afterResolutionEventBaseCost;
-    }
-    if (fields.simultaneousGroupId !== undefined) {
-      effect.simultaneousGroupId = fields.simultaneousGroupId;
-    }
     return effect;
   },
 };
@@ -189,7 +184,7 @@ export function copyPendingEffect(
   ) {
     return effect;
   }
-  // A fixed-order literal, the optional fields last, rather than a spread.
+  // A fixed-order literal rather than a spread, in the shape `create` gives.
   const copy: { -readonly [K in keyof PendingEffect]: PendingEffect[K] } = {
     id: effect.id,
     ownerPlayerId: effect.ownerPlayerId,
@@ -210,16 +205,16 @@ export function copyPendingEffect(
     sourceLifeFaceUp: effect.sourceLifeFaceUp,
     repeatRemaining: effect.repeatRemaining,
     revealedCardsReservation: effect.revealedCardsReservation,
+    sourceLifeIndex: effect.sourceLifeIndex,
+    afterResolutionEventActivatorId: activatorId,
+    afterResolutionEventBaseCost: baseCost,
+    simultaneousGroupId: groupId,
   };
   writeChangedFields(copy, changes, optionalPendingEffectFields);
-  if (effect.sourceLifeIndex !== undefined) copy.sourceLifeIndex = effect.sourceLifeIndex;
-  if (activatorId !== undefined) copy.afterResolutionEventActivatorId = activatorId;
-  if (baseCost !== undefined) copy.afterResolutionEventBaseCost = baseCost;
-  if (groupId !== undefined) copy.simultaneousGroupId = groupId;
   return copy;
 }
 
-/** Set after the fixed fields, in declaration order, so pending effects keep few shapes. */
+/** Worked out by `copyPendingEffect` itself rather than copied from the changes. */
 const optionalPendingEffectFields: ReadonlySet<string> = new Set([
   'sourceLifeIndex',
   'afterResolutionEventActivatorId',

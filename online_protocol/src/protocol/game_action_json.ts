@@ -2,7 +2,7 @@
 // events and errors that an applied or refused action produces.
 
 import {
-  type GameAction,
+  GameAction,
   type GameActionHint,
   GameActionType,
   type GameError,
@@ -67,9 +67,9 @@ export function gameActionFromJson(json: JsonObject): GameAction {
     trainingJson === undefined
       ? undefined
       : trainingActionDataFromJson(requireJsonObject(trainingJson));
-  return compactRecord<GameAction>({
-    type,
-    playerId,
+  // Built by the engine's own constructor: not compacted into a slow object,
+  // and in the one shape every action has.
+  return GameAction.create(type, playerId, {
     cardInstanceId,
     targetInstanceId,
     targetIsLeader,

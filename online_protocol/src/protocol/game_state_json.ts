@@ -480,6 +480,7 @@ export function gameStateFromJson(json: JsonObject): GameState {
     'blockerActivationRestrictions',
     blockerActivationRestrictionFromJson,
   );
+  const combat = jsonValueAt(json, 'combat');
   const state: { -readonly [K in keyof GameState]: GameState[K] } = {
     matchId,
     status,
@@ -532,13 +533,12 @@ export function gameStateFromJson(json: JsonObject): GameState {
     eventLog: ids('eventLog'),
     gameLog: list('gameLog', gameLogEntryRead),
     seedState: intOr(json, 'seedState', 1),
+    // The optional fields last, in declaration order and written even when
+    // unset, as the engine's copies keep them: one shape for every state.
+    activePlayerId,
+    combat: combat === undefined ? undefined : combatStateFromJson(requireJsonObject(combat)),
+    winnerPlayerId: optionalString(json, 'winnerPlayerId'),
   };
-  // The optional fields last, in declaration order, as the engine's copies keep them.
-  if (activePlayerId !== undefined) state.activePlayerId = activePlayerId;
-  const combat = jsonValueAt(json, 'combat');
-  if (combat !== undefined) state.combat = combatStateFromJson(requireJsonObject(combat));
-  const winnerPlayerId = optionalString(json, 'winnerPlayerId');
-  if (winnerPlayerId !== undefined) state.winnerPlayerId = winnerPlayerId;
   return state;
 }
 

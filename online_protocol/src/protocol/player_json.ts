@@ -224,7 +224,9 @@ export function gamePlayerToJson(player: GamePlayer): JsonObject {
 }
 
 export function gamePlayerFromJson(json: JsonObject): GamePlayer {
-  return compactRecord<GamePlayer>({
+  // Not compacted: no Stage is a `stage` of undefined, in the one shape of
+  // the engine's players.
+  return {
     playerId: requiredString(json, 'playerId'),
     displayName: requiredString(json, 'displayName'),
     leader: boardCardFromJson(requireJsonObject(jsonValueAt(json, 'leader'))),
@@ -237,7 +239,7 @@ export function gamePlayerFromJson(json: JsonObject): GamePlayer {
     characters: recordList(json, 'characters', boardCardFromJson),
     startingLife: intOr(json, 'startingLife', 0),
     stage: optionalRecord(json, 'stage', stageCardFromJson),
-  });
+  };
 }
 
 export function damageDeferredEventToJson(event: DamageDeferredEvent): JsonObject {
