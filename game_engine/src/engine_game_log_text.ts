@@ -310,10 +310,27 @@ export function latestCombatMergeKey(
 ): string | undefined {
   for (let i = log.length - 1; i >= 0; i--) {
     const key = log[i]!.details.get(historyMergeKeyDetail);
-    if (key !== undefined && isCombatKeyOf(key, playerId, instanceId)) return key;
+    if (key === undefined) continue;
+    const known = knownCombatKey;
+    if (key === known.key && playerId === known.playerId && instanceId === known.instanceId) {
+      return key;
+    }
+    if (isCombatKeyOf(key, playerId, instanceId)) {
+      knownCombatKey = { key, playerId, instanceId };
+      return key;
+    }
   }
   return undefined;
 }
+
+// The key last found to be an attack's by the card: `isCombatKeyOf` of the
+// same three strings never changes, and every step of a battle asks it of
+// the key the step before it found.
+let knownCombatKey: {
+  readonly key?: string;
+  readonly playerId?: string;
+  readonly instanceId?: string;
+} = {};
 
 const combatKeyHead = 'combat:';
 const colon = 58;

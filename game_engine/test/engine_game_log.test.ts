@@ -207,12 +207,25 @@ describe('appendGameLogDrafts', () => {
       ['pending:a:1:2', 'a', '1'],
       ['xcombat:a:1:2', 'a', '1'],
     ];
-    for (const [key, playerId, instanceId] of cases) {
-      const log = appendGameLogDrafts(empty, [
-        GameLogDraft.create('combat', 'A attacks', { historyMergeKey: key, lines: [line('A')] }),
-      ]).gameLog;
-      const expected = key.startsWith(`combat:${playerId}:${instanceId}:`) ? key : undefined;
-      expect([key, latestCombatMergeKey(log, playerId, instanceId)]).toEqual([key, expected]);
+    const logs = cases.map(
+      ([key]) =>
+        appendGameLogDrafts(empty, [
+          GameLogDraft.create('combat', 'A attacks', { historyMergeKey: key, lines: [line('A')] }),
+        ]).gameLog,
+    );
+    // Twice over: the second pass asks each key again right after others were matched.
+    for (const pass of [1, 2]) {
+      cases.forEach(([key, playerId, instanceId], index) => {
+        const expected = key.startsWith(`combat:${playerId}:${instanceId}:`) ? key : undefined;
+        const found = latestCombatMergeKey(logs[index]!, playerId, instanceId);
+        expect([pass, key, playerId, instanceId, found]).toEqual([
+          pass,
+          key,
+          playerId,
+          instanceId,
+          expected,
+        ]);
+      });
     }
   });
 
