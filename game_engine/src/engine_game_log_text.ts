@@ -323,9 +323,24 @@ export function latestCombatMergeKey(
   return undefined;
 }
 
-// The key last found to be an attack's by the card: `isCombatKeyOf` of the
+/**
+ * The key of an attack by the card that the log's next entry would begin:
+ * its player, its card and the log's next number.
+ */
+export function nextCombatMergeKey(
+  log: readonly GameLogEntry[],
+  playerId: string,
+  instanceId: string | undefined,
+): string {
+  const key = `combat:${playerId}:${instanceId}:${log.length + 1}`;
+  // The attacker's by construction: its battle's steps find it without reading it.
+  if (instanceId !== undefined) knownCombatKey = { key, playerId, instanceId };
+  return key;
+}
+
+// The key last known to be an attack's by the card: `isCombatKeyOf` of the
 // same three strings never changes, and every step of a battle asks it of
-// the key the step before it found.
+// the key its declaration made.
 let knownCombatKey: {
   readonly key?: string;
   readonly playerId?: string;

@@ -6,6 +6,7 @@ import { resolveEffectLogSummary } from '../src/engine_game_log_summary.ts';
 import {
   appendGameLogDrafts,
   latestCombatMergeKey,
+  nextCombatMergeKey,
   logLinesText,
   logLineText,
   targetLogDetails,
@@ -227,6 +228,20 @@ describe('appendGameLogDrafts', () => {
         ]);
       });
     }
+  });
+
+  it('finds the key an attack made for its attacker only', () => {
+    const key = nextCombatMergeKey(empty.gameLog, 'a', '1');
+    const log = appendGameLogDrafts(empty, [
+      GameLogDraft.create('attack', 'A attacks', { historyMergeKey: key, lines: [line('A')] }),
+    ]).gameLog;
+    expect([
+      key,
+      latestCombatMergeKey(log, 'a', '1'),
+      latestCombatMergeKey(log, 'a', '12'),
+      latestCombatMergeKey(log, 'ab', '1'),
+      latestCombatMergeKey(log, 'a', '1'),
+    ]).toEqual(['combat:a:1:1', 'combat:a:1:1', undefined, undefined, 'combat:a:1:1']);
   });
 
   it('merges into an earlier entry and a new one in one append, leaving the old log as it was', () => {
