@@ -27,6 +27,7 @@ import {
   fieldBoardCardById,
   latestCombatMergeKey,
   logLinesText,
+  nextCombatMergeKey,
   privateDrawnPublicIdsDetail,
   logSegmentsText,
   phraseSegment,
@@ -499,7 +500,7 @@ export function phaseStepLogDrafts(
 
 /** The key of a new attack: its player, its card and the log's next number. */
 export function attackMergeKey(before: GameState, action: GameAction): string {
-  return `combat:${action.playerId}:${action.cardInstanceId}:${before.gameLog.length + 1}`;
+  return nextCombatMergeKey(before.gameLog, action.playerId, action.cardInstanceId);
 }
 
 /** The key of the latest attack by the battle's attacker, found in the log. */
@@ -508,8 +509,7 @@ export function combatMergeKey(before: GameState, combat: CombatState): string {
   const playerId = combat.attackerPlayerId;
   const instanceId = combat.attackerInstanceId;
   return (
-    latestCombatMergeKey(log, playerId, instanceId) ??
-    `combat:${playerId}:${instanceId}:${log.length + 1}`
+    latestCombatMergeKey(log, playerId, instanceId) ?? nextCombatMergeKey(log, playerId, instanceId)
   );
 }
 

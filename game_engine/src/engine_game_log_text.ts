@@ -310,10 +310,42 @@ export function latestCombatMergeKey(
 ): string | undefined {
   for (let i = log.length - 1; i >= 0; i--) {
     const key = log[i]!.details.get(historyMergeKeyDetail);
-    if (key !== undefined && isCombatKeyOf(key, playerId, instanceId)) return key;
+    if (key === undefined) continue;
+    const known = knownCombatKey;
+    if (key === known.key && playerId === known.playerId && instanceId === known.instanceId) {
+      return key;
+    }
+    if (isCombatKeyOf(key, playerId, instanceId)) {
+      knownCombatKey = { key, playerId, instanceId };
+      return key;
+    }
   }
   return undefined;
 }
+
+/**
+ * The key of an attack by the card that the log's next entry would begin:
+ * its player, its card and the log's next number.
+ */
+export function nextCombatMergeKey(
+  log: readonly GameLogEntry[],
+  playerId: string,
+  instanceId: string | undefined,
+): string {
+  const key = `combat:${playerId}:${instanceId}:${log.length + 1}`;
+  // The attacker's by construction: its battle's steps find it without reading it.
+  if (instanceId !== undefined) knownCombatKey = { key, playerId, instanceId };
+  return key;
+}
+
+// The key last known to be an attack's by the card: `isCombatKeyOf` of the
+// same three strings never changes, and every step of a battle asks it of
+// the key its declaration made.
+let knownCombatKey: {
+  readonly key?: string;
+  readonly playerId?: string;
+  readonly instanceId?: string;
+} = {};
 
 const combatKeyHead = 'combat:';
 const colon = 58;

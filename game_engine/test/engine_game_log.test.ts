@@ -6,6 +6,7 @@ import { resolveEffectLogSummary } from '../src/engine_game_log_summary.ts';
 import {
   appendGameLogDrafts,
   latestCombatMergeKey,
+  nextCombatMergeKey,
   logLinesText,
   logLineText,
   targetLogDetails,
@@ -207,13 +208,40 @@ describe('appendGameLogDrafts', () => {
       ['pending:a:1:2', 'a', '1'],
       ['xcombat:a:1:2', 'a', '1'],
     ];
-    for (const [key, playerId, instanceId] of cases) {
-      const log = appendGameLogDrafts(empty, [
-        GameLogDraft.create('combat', 'A attacks', { historyMergeKey: key, lines: [line('A')] }),
-      ]).gameLog;
-      const expected = key.startsWith(`combat:${playerId}:${instanceId}:`) ? key : undefined;
-      expect([key, latestCombatMergeKey(log, playerId, instanceId)]).toEqual([key, expected]);
+    const logs = cases.map(
+      ([key]) =>
+        appendGameLogDrafts(empty, [
+          GameLogDraft.create('combat', 'A attacks', { historyMergeKey: key, lines: [line('A')] }),
+        ]).gameLog,
+    );
+    // Twice over: the second pass asks each key again right after others were matched.
+    for (const pass of [1, 2]) {
+      cases.forEach(([key, playerId, instanceId], index) => {
+        const expected = key.startsWith(`combat:${playerId}:${instanceId}:`) ? key : undefined;
+        const found = latestCombatMergeKey(logs[index]!, playerId, instanceId);
+        expect([pass, key, playerId, instanceId, found]).toEqual([
+          pass,
+          key,
+          playerId,
+          instanceId,
+          expected,
+        ]);
+      });
     }
+  });
+
+  it('finds the key an attack made for its attacker only', () => {
+    const key = nextCombatMergeKey(empty.gameLog, 'a', '1');
+    const log = appendGameLogDrafts(empty, [
+      GameLogDraft.create('attack', 'A attacks', { historyMergeKey: key, lines: [line('A')] }),
+    ]).gameLog;
+    expect([
+      key,
+      latestCombatMergeKey(log, 'a', '1'),
+      latestCombatMergeKey(log, 'a', '12'),
+      latestCombatMergeKey(log, 'ab', '1'),
+      latestCombatMergeKey(log, 'a', '1'),
+    ]).toEqual(['combat:a:1:1', 'combat:a:1:1', undefined, undefined, 'combat:a:1:1']);
   });
 
   it('merges into an earlier entry and a new one in one append, leaving the old log as it was', () => {
