@@ -72,11 +72,18 @@ export function ConversationHeader(props: {
         borderRadius={10}
         style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12, padding: 4 }}
       >
-        <PresenceAvatar
-          friend={friend}
-          portraits={props.portraits}
-          {...(friendInBattle(friend) ? { onSpectate: props.onSpectate } : {})}
-        />
+        {friendInBattle(friend) ? (
+          // A press on the avatar watches the battle; it must not open the profile over it too.
+          <span style={{ display: 'contents' }} onPointerDown={(event) => event.stopPropagation()}>
+            <PresenceAvatar
+              friend={friend}
+              portraits={props.portraits}
+              onSpectate={props.onSpectate}
+            />
+          </span>
+        ) : (
+          <PresenceAvatar friend={friend} portraits={props.portraits} />
+        )}
         <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <span
             data-key="friends-conversation-title"

@@ -1,5 +1,5 @@
 import type { OnlineFriendView, OnlineSocialView } from '@qorv/online_protocol';
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
 import type { TimerHandle } from '../platform/scheduler.ts';
 import { AnimatedSwitcher } from '../ui/animated_switcher.tsx';
@@ -207,81 +207,99 @@ function FriendTile(props: {
   readonly onSpectate?: () => void;
   readonly portraits: FriendPortraits;
 }): ReactNode {
-  const { friend } = props;
+  const { friend, onSpectate } = props;
   const rating = friend.bestRankedRating;
+  // A tap on the avatar watches the battle; the row under it must not open the conversation,
+  // which would mark its messages read. The avatar hears the release first.
+  const spectated = useRef(false);
   return (
-    <SameElementClickRegion
-      dataKey={`friends-friend-${friend.accountId}`}
-      onClick={props.onTap}
-      onSecondaryClickAt={props.onContextMenu}
-      onLongPressAt={props.onContextMenu}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '10px 14px',
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
-    >
-      <PresenceAvatar
-        friend={friend}
-        portraits={props.portraits}
-        {...(props.onSpectate ? { onSpectate: props.onSpectate } : {})}
-      />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-        <div style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
-          <span
-            data-key={`friends-friend-name-${friend.accountId}`}
-            style={{
-              flex: 1,
-              fontWeight: 700,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {props.displayName}
-          </span>
-          {props.timeLabel === '' ? null : (
-            <span style={{ fontSize: 11, color: friendsColors.muted }}>{props.timeLabel}</span>
+    <div style={{ display: 'contents' }} onPointerDownCapture={() => (spectated.current = false)}>
+      <SameElementClickRegion
+        dataKey={`friends-friend-${friend.accountId}`}
+        onClick={() => {
+          if (spectated.current) spectated.current = false;
+          else props.onTap();
+        }}
+        onSecondaryClickAt={props.onContextMenu}
+        onLongPressAt={props.onContextMenu}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          padding: '10px 14px',
+          cursor: 'pointer',
+          userSelect: 'none',
+        }}
+      >
+        <PresenceAvatar
+          friend={friend}
+          portraits={props.portraits}
+          {...(onSpectate
+            ? {
+                onSpectate: () => {
+                  spectated.current = true;
+                  onSpectate();
+                },
+              }
+            : {})}
+        />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+          <div style={{ display: 'flex', gap: 8, alignItems: 'baseline' }}>
+            <span
+              data-key={`friends-friend-name-${friend.accountId}`}
+              style={{
+                flex: 1,
+                fontWeight: 700,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {props.displayName}
+            </span>
+            {props.timeLabel === '' ? null : (
+              <span style={{ fontSize: 11, color: friendsColors.muted }}>{props.timeLabel}</span>
+            )}
+          </div>
+          {rating === undefined ? null : (
+            <span
+              style={{
+                marginTop: 3,
+                fontWeight: 700,
+                fontSize: 12,
+                color: friendsColors.primary,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {`${rating.leaderId} · ${rating.bounty} Dravels · ${rating.format.toUpperCase()}`}
+            </span>
           )}
+          <div style={{ marginTop: 3, display: 'flex', gap: 8, alignItems: 'center' }}>
+            <span
+              data-key={`friends-friend-preview-${friend.accountId}`}
+              style={{
+                flex: 1,
+                fontSize: 13,
+                color: friendsColors.muted,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {props.preview}
+            </span>
+            {friend.unreadCount > 0 ? (
+              <CountBadge
+                count={friend.unreadCount}
+                dataKey={`friends-unread-${friend.accountId}`}
+              />
+            ) : null}
+          </div>
         </div>
-        {rating === undefined ? null : (
-          <span
-            style={{
-              marginTop: 3,
-              fontWeight: 700,
-              fontSize: 12,
-              color: friendsColors.primary,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {`${rating.leaderId} · ${rating.bounty} Dravels · ${rating.format.toUpperCase()}`}
-          </span>
-        )}
-        <div style={{ marginTop: 3, display: 'flex', gap: 8, alignItems: 'center' }}>
-          <span
-            data-key={`friends-friend-preview-${friend.accountId}`}
-            style={{
-              flex: 1,
-              fontSize: 13,
-              color: friendsColors.muted,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {props.preview}
-          </span>
-          {friend.unreadCount > 0 ? (
-            <CountBadge count={friend.unreadCount} dataKey={`friends-unread-${friend.accountId}`} />
-          ) : null}
-        </div>
-      </div>
-    </SameElementClickRegion>
+      </SameElementClickRegion>
+    </div>
   );
 }
 

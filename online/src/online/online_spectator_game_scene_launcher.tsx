@@ -77,7 +77,6 @@ class OnlineSpectatorGameSceneHostState extends WidgetState<OnlineSpectatorGameS
     if (client.spectatorRoom !== undefined || client.spectatorMatch !== undefined) {
       client.leaveSpectating().catch(() => {});
     }
-    this.session.disposed = true;
     this.session.dispose();
   }
 

@@ -522,6 +522,107 @@ function layersOf(page: Page, key: string) {
   }, key);
 }
 
+// The header's avatar of a friend in battle is the way to watch the battle; the rest of the header
+// opens the friend's profile. A tap on the avatar is the avatar's alone.
+describe('the conversation header of a friend in battle', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'spectates from the avatar without opening the profile over the match, and opens the profile from the name (%s)',
+    async (viewport) => {
+      const world: World = {
+        friends: [friend('acc-cara', 'cara', { online: true, battleRoomId: 'room-7' })],
+        outgoing: [],
+        messages: [],
+      };
+      server.on('resolveServerRoute', (envelope, connection) =>
+        connection.reply(envelope, 'serverRouteResolved', { reconnect: false }),
+      );
+      server.on('spectateFriend', (envelope, connection) =>
+        connection.reply(envelope, 'spectatorJoined', {
+          room: { roomId: 'room-7', hostPlayerId: 'acc-cara', matchStarted: true },
+          playerId: 'acc-cara',
+        }),
+      );
+      const page = await friendsPageOver(world, { viewport });
+      await tap(page, 'friends-friend-acc-cara');
+      const header = page.locator('[data-key="friends-open-profile-acc-cara"]');
+      const avatar = header.locator('[data-key="friends-spectate-acc-cara"]');
+      await avatar.waitFor();
+      // The conversation has settled in.
+      await page.waitForTimeout(400);
+      const asked = server.receivedOf('spectateFriend').length;
+      const { x, y } = await centreOf(avatar);
+      await page.mouse.click(x, y);
+      await expect.poll(() => harnessLog(page)).toContain('spectator page');
+      expect(server.receivedOf('spectateFriend').length).toBe(asked + 1);
+      // Long enough for a profile opened by the same tap to be on the page.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            let frames = 20;
+            const tick = () => (--frames === 0 ? resolve() : requestAnimationFrame(tick));
+            requestAnimationFrame(tick);
+          }),
+      );
+      expect(await byKey(page, 'public-profile-acc-cara').count()).toBe(0);
+      await saveScreen(page, `friends-header-spectate-${viewport}`);
+      const title = header.locator('[data-key="friends-conversation-title"]');
+      const at = await centreOf(title);
+      await page.mouse.click(at.x, at.y);
+      await byKey(page, 'public-profile-acc-cara').waitFor();
+      await page.close();
+    },
+  );
+});
+
+describe('the list avatar of a friend in battle', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'spectates without opening the conversation or marking its messages read (%s)',
+    async (viewport) => {
+      const world: World = {
+        friends: [
+          friend('acc-cara', 'cara', { online: true, battleRoomId: 'room-7', unreadCount: 1 }),
+        ],
+        outgoing: [],
+        messages: [message('m-cara', 'acc-cara', 'acc-me', 'watch me', '2026-12-27T08:00:00Z')],
+      };
+      server.on('resolveServerRoute', (envelope, connection) =>
+        connection.reply(envelope, 'serverRouteResolved', { reconnect: false }),
+      );
+      server.on('spectateFriend', (envelope, connection) =>
+        connection.reply(envelope, 'spectatorJoined', {
+          room: { roomId: 'room-7', hostPlayerId: 'acc-cara', matchStarted: true },
+          playerId: 'acc-cara',
+        }),
+      );
+      const page = await friendsPageOver(world, { viewport });
+      const avatar = page.locator(
+        '[data-key="friends-friend-acc-cara"] [data-key="friends-spectate-acc-cara"]',
+      );
+      await avatar.waitFor();
+      await expect.poll(() => harnessLog(page)).toContain('ready');
+      const marks = server.receivedOf('markFriendMessagesRead').length;
+      const { x, y } = await centreOf(avatar);
+      await page.mouse.click(x, y);
+      await expect.poll(() => harnessLog(page)).toContain('spectator page');
+      // Long enough for a conversation opened by the same tap to be on the page.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) => {
+            let frames = 20;
+            const tick = () => (--frames === 0 ? resolve() : requestAnimationFrame(tick));
+            requestAnimationFrame(tick);
+          }),
+      );
+      expect(await byKey(page, 'friends-conversation-title').count()).toBe(0);
+      expect(server.receivedOf('markFriendMessagesRead').length).toBe(marks);
+      // The rest of the row still opens the conversation.
+      await tap(page, 'friends-friend-name-acc-cara');
+      await byKey(page, 'friends-conversation-title').waitFor();
+      await page.close();
+    },
+  );
+});
+
 describe('the Friends page in motion', () => {
   it.each(['desktop', 'phone'] as const)(
     'cross-fades the battle mark, the list and the conversation in 180 ms, fades the composer action and tints its buttons (%s)',

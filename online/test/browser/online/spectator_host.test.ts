@@ -108,4 +108,27 @@ describe('the spectator host', () => {
       await page.close();
     },
   );
+
+  // Each spectated match adds a session that listens to the one online client; leaving the
+  // page must take that listener off again, or every later change of the client calls it.
+  it('lets go of the online client once the spectator has left the page', async () => {
+    const page = await openFixture(
+      'online-spectator',
+      { serverUrl: server.url, sessionToken: 'token-carol', friendAccountId: 'acc-bob' },
+      { viewport: 'desktop' },
+    );
+    page.setDefaultTimeout(30_000);
+    const facts = async () => (await visibleSeat(page, spectatorSeat))?.facts;
+    await expect.poll(async () => (await facts())?.sequence, { timeout: 30_000 }).toBe(4);
+    const listening = () =>
+      page.evaluate(
+        () => (window as { qorvClient?: { hasListeners: boolean } }).qorvClient?.hasListeners,
+      );
+    expect(await listening()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => harnessLog(page)).toContain('spectator page closed');
+    await expect.poll(() => server.receivedOf('leaveSpectating').length).toBe(1);
+    await expect.poll(listening).toBe(false);
+    await page.close();
+  });
 });
