@@ -228,16 +228,16 @@ export function CardVisualFallback(props: {
         font: 'var(--qorv-body-small, 12px/16px sans-serif)',
         textAlign: 'center',
         overflow: 'hidden',
-        ...(atTop ? { lineHeight: '14px' } : {}),
       }}
     >
       {/* A label that is a known interface text shows in the application language. */}
       {/* A card id wider than the box breaks rather than being cut to its first letters. */}
+      {/* The compact line height goes on the text: beside the box's font shorthand it could not be taken off again. */}
       <AppText
         text={props.label}
         maxLines={3}
         overflow="ellipsis"
-        style={{ overflowWrap: 'anywhere' }}
+        style={{ overflowWrap: 'anywhere', ...(atTop ? { lineHeight: '14px' } : {}) }}
       />
     </div>
   );

@@ -195,7 +195,7 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
       this.dragReleaseOrigins.delete(id);
       this.recordSecondHandEntranceOrigin(id, sourceRect, 'hand');
       this.#registerCounterClick('hand', id, next);
-      this.#releaseCardPointerState(id);
+      this.releaseCardPointerState(id, { preservePreviewForMotionHandoff: true });
       this.preparedHandSelection = PreparedHandSelection.of('counter', undefined, [...current, id]);
     });
     controller.clearError();
@@ -244,7 +244,8 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
       if (mode !== 'handRevealCost') this.recordDragReleaseOrigin(id, sourceRect, 'hand');
       if (mode === 'handRevealEffect') this.recordSecondHandEntranceOrigin(id, sourceRect, 'hand');
       this.pendingCounterEmptyLaneClick = undefined;
-      if (mode !== 'handRevealCost') this.#releaseCardPointerState(id);
+      if (mode !== 'handRevealCost')
+        this.releaseCardPointerState(id, { preservePreviewForMotionHandoff: true });
       this.preparedHandSelection = PreparedHandSelection.of(mode, choice.pendingEffectId, picks);
     });
     controller.clearError();
@@ -285,7 +286,7 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
             frameTimeMs: this.frameTimeMs(),
           });
         }
-        this.#releaseCardPointerState(id);
+        this.releaseCardPointerState(id, { preservePreviewForMotionHandoff: true });
       }
       this.preparedHandSelection = PreparedHandSelection.withIds(
         selection,
@@ -353,7 +354,7 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
         for (const id of ids) this.recordSecondHandEntranceOrigin(id, undefined, 'preparedHand');
       }
       if (mode === 'counter' || mode === 'handTrash') this.recordLocalTrashIntents(ids);
-      if (mode !== 'handRevealCost') for (const id of ids) this.#releaseCardPointerState(id);
+      if (mode !== 'handRevealCost') for (const id of ids) this.releaseCardPointerState(id);
       this.pendingCounterEmptyLaneClick = undefined;
       this.preparedHandSelection = PreparedHandSelection.empty;
       if (mode !== 'handRevealCost')
@@ -401,7 +402,7 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
     this.clearPreparedHandSelection();
     if (isCompleteHandTrashPick(choice, [instanceId]))
       this.hideHandCardsForDirectTrash([instanceId]);
-    this.changeState(() => this.#releaseCardPointerState(instanceId));
+    this.changeState(() => this.releaseCardPointerState(instanceId));
     this.controller.resolvePendingHandSelection([instanceId], this.preferredCostAreaOrder, {
       directHandTrash: true,
       finalizeHandTrash: false,
@@ -448,11 +449,6 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
       );
     }
     return true;
-  }
-
-  #releaseCardPointerState(id: string) {
-    if (this.hoveredCardKey === id) this.hoveredCardKey = undefined;
-    if (this.pressedCardKey === id) this.pressedCardKey = undefined;
   }
 
   // ---- deferred triggered effects ----

@@ -186,7 +186,7 @@ export abstract class GameSceneScreenTraining extends GameSceneScreenBase {
   }
 
   selectTrainingCards(zone: TrainingCardZone, ids: readonly string[]): void {
-    if (!this.trainingToolsVisible) return;
+    if (!this.trainingToolsVisible || this.trainingFieldPlacementQueue !== undefined) return;
     const cards = [...new Set(ids)].flatMap((id) => this.trainingSelectedCardFor(zone, id) ?? []);
     this.changeState(() => {
       this.trainingSelection = TrainingSelection.of(zone, cards);

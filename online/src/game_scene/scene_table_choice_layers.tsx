@@ -313,9 +313,10 @@ export function SceneChoiceOverlays(props: {
   const deckViewerId = choices.gameOverDeckViewerPlayerId;
   const deckSearch = composition.deckSearchChoice;
   // The trash viewer's scroll position outlives the viewer: it opens again where it was left.
+  // An emptied trash shows no viewer, and its layer must not take the table's presses either.
   return (
     <PageStorage>
-      {viewer.open ? (
+      {viewer.open && shownSide.trash.length > 0 ? (
         <Overlay area={viewerArea}>
           <DiscardViewerOverlay
             viewModel={inputs.viewModel}

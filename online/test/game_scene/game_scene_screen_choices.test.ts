@@ -147,6 +147,27 @@ describe('prepared counters', () => {
     expect(m.state.preparedCounterBatchKeys.get('action-2')).toBe('prepared-counter-1');
   });
 
+  it('a prepared or released card keeps its preview for 230 ms; a submitted one drops it at once', async () => {
+    const m = mount(counterScript());
+    const previewOf = (id: string) => (m.fields.cardPreview = { key: id, label: id });
+    previewOf('a');
+    m.state.handleHandCardTap('a');
+    await m.clock.advance(229);
+    expect(m.fields.cardPreview).toBeDefined();
+    await m.clock.advance(1);
+    expect(m.fields.cardPreview).toBeUndefined();
+    m.state.handleHandCardTap('b');
+    previewOf('b');
+    m.state.releasePreparedHandCards(['b']);
+    await m.clock.advance(229);
+    expect(m.fields.cardPreview).toBeDefined();
+    await m.clock.advance(1);
+    expect(m.fields.cardPreview).toBeUndefined();
+    previewOf('a');
+    m.state.submitPreparedHandSelection();
+    expect(m.fields.cardPreview).toBeUndefined();
+  });
+
   it('keeps at most 96 batch keys, dropping the oldest', () => {
     const m = mount(counterScript());
     for (let i = 0; i < 97; i++) {

@@ -412,6 +412,11 @@ describe('characters placed from the trash in batches', () => {
     // Taps on the selection's entry points change nothing while placing.
     screen.selectTrainingDeckPileForPlayer(seatOne);
     expect(selection(m)?.zone).toBe('trash');
+    // A sweep over the trash viewer's cards is one of them: the queue and its cards stay.
+    screen.openDiscardViewer(false);
+    screen.selectTrainingCards('trash', toTrash.slice(5, 6));
+    expect(TrainingSelection.instanceIds(selection(m)!)).toEqual(toTrash.slice(3));
+    expect(TrainingFieldPlacementQueue.awaitingReplacement(queue(m)!)).toBe(true);
     const replaced = player().characters[1]!.card.instanceId;
     screen.handleOwnBoardCardTap({ instanceId: replaced, isLeader: false });
     await drained();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byKey, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import { byKey, consoleErrors, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 
 async function waitForSeed(page: Awaited<ReturnType<typeof openFixture>>): Promise<void> {
   await page.waitForFunction(() =>
@@ -42,6 +42,24 @@ describe('card picture widgets', () => {
     expect(small.overflow).toBeLessThanOrEqual(0);
     expect(await harnessLog(page)).toEqual(['seeded']);
     await saveScreen(page, 'card-visual-sources');
+  });
+
+  it('keep the fallback text in place, without a console error, as a board card gains and loses badges', async () => {
+    const page = await openFixture('card-visual-fallback-badges');
+    const errors = consoleErrors(page);
+    const box = byKey(page, 'visual-badged-fallback');
+    await box.waitFor();
+    const lineHeight = () =>
+      box.evaluate((element) => getComputedStyle(element.querySelector('span')!).lineHeight);
+    expect(await lineHeight()).toBe('14px');
+    await byKey(page, 'toggle-badges').click();
+    await expect.poll(lineHeight).not.toBe('14px');
+    const plain = await lineHeight();
+    await byKey(page, 'toggle-badges').click();
+    await expect.poll(lineHeight).toBe('14px');
+    await byKey(page, 'toggle-badges').click();
+    await expect.poll(lineHeight).toBe(plain);
+    expect(errors).toEqual([]);
   });
 
   it('load a pool of 200 pictures a few at a time and scroll smoothly', async () => {

@@ -215,6 +215,20 @@ describe('the training tools of a Training Solo match', () => {
       await expect
         .poll(async () => (await facts(page)).hand.map((card) => card.id))
         .toContain(dropped);
+      // The last trash card goes back as well: the emptied viewer leaves the table to its taps.
+      const lastTile = (await inSeat('game-scene-discard-viewer-self')).locator(
+        `[data-key="game-scene-discard-viewer-position-self-${first}"]`,
+      );
+      // Tapped once the grid has closed the gap the first card left.
+      await page.waitForTimeout(400);
+      await tapAt(await centreOf(lastTile));
+      await (await inSeat(`game-scene-selected-discard-viewer-self-${first}`)).waitFor();
+      await pressDock('hand');
+      await expect
+        .poll(async () => (await facts(page)).hand.map((card) => card.id))
+        .toContain(first);
+      await tap(`game-scene-hand-${first}`);
+      await dockEntry('trash');
       await tapAt({ x: 12, y: 12 });
       await (await inSeat('game-scene-discard-viewer-overlay-self')).waitFor({ state: 'detached' });
       const fielded = (await facts(page)).hand.find((card) => card.category === 'character');

@@ -316,7 +316,30 @@ function RealGateFixture(): ReactNode {
   );
 }
 
+/** The fallback box of a board card whose badges come and go: its text moves up, then back. */
+function FallbackBadgesToggle(): ReactNode {
+  const [atTop, setAtTop] = useState(true);
+  return (
+    <div style={{ padding: 16 }}>
+      <div style={{ position: 'relative', width: 125, height: 175 }}>
+        <CardVisualImage
+          card={undefined}
+          size="small"
+          fit="cover"
+          label="A card with badges"
+          visualKey="visual-badged-fallback"
+          {...(atTop ? { fallbackAtTop: true } : {})}
+        />
+      </div>
+      <button type="button" data-key="toggle-badges" onClick={() => setAtTop((top) => !top)}>
+        badges
+      </button>
+    </div>
+  );
+}
+
 export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
+  'card-visual-fallback-badges': () => <FallbackBadgesToggle />,
   /** The three sources of a card picture side by side: the local store, an asset, the fallback box. */
   'card-visual-sources': () => (
     <Seeded seed={seedOne}>
