@@ -117,6 +117,8 @@ export class CardVisualPreparationGateController {
   seenRunNumber = -1;
   mounted = false;
   #wifiReturn: { resolve(): void; readonly promise: Promise<void> } | undefined;
+  /** The mobile-data question while it waits for its answer. */
+  #question: StartupPrompt | undefined;
   #leftApp = false;
   #stopLifecycle: (() => void) | undefined;
   #coordinator: CardVisualStartupCoordinator;
@@ -168,6 +170,13 @@ export class CardVisualPreparationGateController {
     if (coordinator.runNumber !== this.seenRunNumber) {
       this.seenRunNumber = coordinator.runNumber;
       if (!this.completed && !this.running) queueMicrotask(() => void this.run());
+      // A new run starts without the question, and the download waits for its answer.
+      const question = this.#question;
+      if (question !== undefined) {
+        queueMicrotask(() => {
+          if (this.#question === question && this.mounted) coordinator.showPrompt(question);
+        });
+      }
     }
     if (this.completed && coordinator.workUnitProgress('visualResources') < 1) {
       queueMicrotask(() => coordinator.completeVisualResources());
@@ -295,17 +304,19 @@ export class CardVisualPreparationGateController {
       const answer = (choice: 'wifiSettings' | 'mobileData') => {
         if (answered) return;
         answered = true;
+        this.#question = undefined;
         this.#coordinator.clearPrompt();
         resolve(choice);
       };
-      this.#coordinator.showPrompt({
+      this.#question = {
         title: 'Card image download',
         message: `About ${cardVisualDownloadSizeText(plan.byteCount)} of card images must be downloaded. Continue with mobile data or open Wi-Fi settings?`,
         actions: [
           { label: 'Use mobile data', onSelected: () => answer('mobileData'), primary: false },
           { label: 'Open Wi-Fi settings', onSelected: () => answer('wifiSettings'), primary: true },
         ],
-      });
+      };
+      this.#coordinator.showPrompt(this.#question);
     });
   }
 

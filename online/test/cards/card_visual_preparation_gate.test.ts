@@ -8,7 +8,7 @@ import {
 import { MemoryAppLifecycle } from '../../src/platform/memory/app_lifecycle.ts';
 import { MemoryMethodChannel } from '../../src/platform/memory/host_channel.ts';
 import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
-import type { StartupPrompt } from '../../src/startup/startup_coordinator.ts';
+import { StartupCoordinator, type StartupPrompt } from '../../src/startup/startup_coordinator.ts';
 import { ChangeNotifier } from '../../src/ui/change_notifier.ts';
 
 class FakeCoordinator extends ChangeNotifier implements CardVisualStartupCoordinator {
@@ -191,6 +191,37 @@ describe('CardVisualPreparationGateController', () => {
     expect(installs()).toBe(2);
     // The failure belonged to a run the coordinator had left behind.
     expect(coordinator.events).not.toContain('fail connection lost');
+  });
+
+  it('asks again when a new start-up run replaces the one that showed the question', async () => {
+    const scheduler = new FakeScheduler();
+    const startup = new StartupCoordinator({ restoreActiveMatch: false, scheduler });
+    startup.beginAuthenticatedBootstrap({ onRetry: async () => {} });
+    const gate = new CardVisualPreparationGateController({
+      coordinator: startup,
+      makeInstaller: () => ({ install: downloading }),
+      androidChannel: new MemoryMethodChannel('qorv/android').answer(
+        'activeNetworkTransport',
+        () => 'mobile',
+      ),
+      lifecycle: new MemoryAppLifecycle(),
+      scheduler,
+      afterFrame: (callback) => queueMicrotask(callback),
+    });
+    gate.attach();
+    await settle();
+    const asked = startup.snapshot.prompt;
+    expect(asked?.title).toBe('Card image download');
+    // A return to the foreground, a lost link or "Retry now" starts a run without the question.
+    startup.beginReconnect({ onRetry: async () => {} });
+    await settle();
+    expect(startup.snapshot.prompt?.message).toBe(asked?.message);
+    startup.snapshot.prompt!.actions[0]!.onSelected();
+    await settle();
+    expect(startup.snapshot.prompt).toBeUndefined();
+    expect(gate.completed).toBe(true);
+    expect(startup.workUnitProgress('visualResources')).toBe(1);
+    gate.detach();
   });
 
   it('ends a wait for the Wi-Fi settings when the gate goes away, without further reports', async () => {
