@@ -3,7 +3,7 @@
 
 import {
   GameAction,
-  type GameActionHint,
+  GameActionHint,
   GameActionType,
   type GameError,
   type GameEvent,
@@ -163,16 +163,19 @@ export function gameActionHintToJson(hint: GameActionHint): JsonObject {
 /** The reader of the legal actions that a match snapshot carries. */
 export function gameActionHintFromJson(json: JsonObject): GameActionHint {
   const object = requireJsonObject(json);
-  return compactRecord<GameActionHint>({
-    type: requiredEnum(object, 'type', GameActionType),
-    playerId: requiredString(object, 'playerId'),
-    label: requiredString(object, 'label'),
-    amount: optionalInt(object, 'amount'),
-    cardInstanceId: optionalString(object, 'cardInstanceId'),
-    targetInstanceId: optionalString(object, 'targetInstanceId'),
-    targetIsLeader: boolOr(object, 'targetIsLeader', false),
-    abilityKey: optionalString(object, 'abilityKey'),
-  });
+  // In the engine's one shape of a hint: every field written, unset ones undefined.
+  return GameActionHint.create(
+    requiredEnum(object, 'type', GameActionType),
+    requiredString(object, 'playerId'),
+    requiredString(object, 'label'),
+    {
+      amount: optionalInt(object, 'amount'),
+      cardInstanceId: optionalString(object, 'cardInstanceId'),
+      targetInstanceId: optionalString(object, 'targetInstanceId'),
+      targetIsLeader: boolOr(object, 'targetIsLeader', false),
+      abilityKey: optionalString(object, 'abilityKey'),
+    },
+  );
 }
 
 export function gameEventToJson(event: GameEvent): JsonObject {
