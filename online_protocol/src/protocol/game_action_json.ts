@@ -6,7 +6,7 @@ import {
   GameActionHint,
   GameActionType,
   type GameError,
-  type GameEvent,
+  GameEvent,
   GameEventType,
   type TrainingActionData,
   TrainingCardZone,
@@ -189,14 +189,17 @@ export function gameEventToJson(event: GameEvent): JsonObject {
 
 export function gameEventFromJson(json: JsonObject): GameEvent {
   const object = requireJsonObject(json);
-  return compactRecord<GameEvent>({
-    type: requiredEnum(object, 'type', GameEventType),
-    message: requiredString(object, 'message'),
-    playerId: optionalString(object, 'playerId'),
-    cardInstanceId: optionalString(object, 'cardInstanceId'),
-    publicCardId: optionalString(object, 'publicCardId'),
-    amount: optionalInt(object, 'amount'),
-  });
+  // In the engine's one shape of an event: every field written, unset ones undefined.
+  return GameEvent.create(
+    requiredEnum(object, 'type', GameEventType),
+    requiredString(object, 'message'),
+    {
+      playerId: optionalString(object, 'playerId'),
+      cardInstanceId: optionalString(object, 'cardInstanceId'),
+      publicCardId: optionalString(object, 'publicCardId'),
+      amount: optionalInt(object, 'amount'),
+    },
+  );
 }
 
 export function gameErrorToJson(error: GameError): JsonObject {
