@@ -8,7 +8,7 @@ export { candidateTargetInstanceIds } from './engine_target_candidates.ts';
 export { ruleRejectionMessage } from './models/game_error.ts';
 export { InvalidArgumentError } from './invalid_argument.ts';
 export { createInitialGameState } from './engine_setup.ts';
-export { type GameEvent, GameEventType } from './models/game_result.ts';
+export { GameEvent, GameEventType } from './models/game_result.ts';
 export { GameResult } from './engine_result.ts';
 export { type DeckSubmission, type MatchSetup, PlayerLoadout } from './models/match_setup.ts';
 export type { PublicGameStateView } from './models/public_game_state_view.ts';

@@ -69,14 +69,12 @@ import {
 import { drawPhaseDrawCount, rudPhaseRudCount } from './engine_turn.ts';
 import type { GameActionHint } from './models/action_hint.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
-import type { GameAction, GameActionType } from './models/game_action.ts';
+import { GameAction, type GameActionType } from './models/game_action.ts';
 import type { BoardCard, GameCard } from './models/game_card.ts';
 import { activeRudCount, type GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
 const noHints: readonly GameActionHint[] = [];
-const noRudIds: readonly string[] = [];
-const noTargets: ReadonlyMap<string, string> = new Map();
 
 interface HintFields {
   readonly amount?: number;
@@ -88,30 +86,38 @@ interface HintFields {
 
 // The listing runs on every step of a game and builds many hints and probe
 // actions: they are written out directly rather than through the generic copy.
+// Every hint is one literal with all its fields, unset ones `undefined`, in
+// the order of `GameActionHint.create`: whoever reads the hints meets one
+// hidden shape.
 function hint(
   type: GameActionType,
   playerId: string,
   label: string,
   fields: HintFields = {},
 ): GameActionHint {
-  const built: { -readonly [K in keyof GameActionHint]: GameActionHint[K] } = {
+  return {
     type,
     playerId,
     label,
     targetIsLeader: fields.targetIsLeader === true,
+    amount: fields.amount,
+    cardInstanceId: fields.cardInstanceId,
+    targetInstanceId: fields.targetInstanceId,
+    abilityKey: fields.abilityKey,
   };
-  if (fields.amount !== undefined) built.amount = fields.amount;
-  if (fields.cardInstanceId !== undefined) built.cardInstanceId = fields.cardInstanceId;
-  if (fields.targetInstanceId !== undefined) built.targetInstanceId = fields.targetInstanceId;
-  if (fields.abilityKey !== undefined) built.abilityKey = fields.abilityKey;
-  return built;
 }
 
-// The hints built by the dozen on every listing, each in one piece and in
-// the key order of `hint`.
-
 function plainHint(type: GameActionType, playerId: string, label: string): GameActionHint {
-  return { type, playerId, label, targetIsLeader: false };
+  return {
+    type,
+    playerId,
+    label,
+    targetIsLeader: false,
+    amount: undefined,
+    cardInstanceId: undefined,
+    targetInstanceId: undefined,
+    abilityKey: undefined,
+  };
 }
 
 function cardHint(
@@ -120,7 +126,16 @@ function cardHint(
   label: string,
   cardInstanceId: string,
 ): GameActionHint {
-  return { type, playerId, label, targetIsLeader: false, cardInstanceId };
+  return {
+    type,
+    playerId,
+    label,
+    targetIsLeader: false,
+    amount: undefined,
+    cardInstanceId,
+    targetInstanceId: undefined,
+    abilityKey: undefined,
+  };
 }
 
 function playHint(
@@ -129,7 +144,16 @@ function playHint(
   amount: number,
   cardInstanceId: string,
 ): GameActionHint {
-  return { type: 'playCard', playerId, label, targetIsLeader: false, amount, cardInstanceId };
+  return {
+    type: 'playCard',
+    playerId,
+    label,
+    targetIsLeader: false,
+    amount,
+    cardInstanceId,
+    targetInstanceId: undefined,
+    abilityKey: undefined,
+  };
 }
 
 function attackHint(
@@ -144,25 +168,19 @@ function attackHint(
     playerId,
     label,
     targetIsLeader,
+    amount: undefined,
     cardInstanceId,
     targetInstanceId,
+    abilityKey: undefined,
   };
 }
 
-/** The action a hint stands for: no RUD!! and no targets selected. */
+/**
+ * The action a hint stands for: no RUD!! and no targets selected, in the one
+ * shape of every action.
+ */
 function probeAction(type: GameActionType, playerId: string, fields: HintFields = {}): GameAction {
-  const built: { -readonly [K in keyof GameAction]: GameAction[K] } = {
-    type,
-    playerId,
-    targetIsLeader: fields.targetIsLeader === true,
-    selectedRudIds: noRudIds,
-    selectedTargets: noTargets,
-    activate: true,
-  };
-  if (fields.cardInstanceId !== undefined) built.cardInstanceId = fields.cardInstanceId;
-  if (fields.targetInstanceId !== undefined) built.targetInstanceId = fields.targetInstanceId;
-  if (fields.abilityKey !== undefined) built.abilityKey = fields.abilityKey;
-  return built;
+  return GameAction.create(type, playerId, fields);
 }
 
 /**
@@ -282,7 +300,10 @@ function giveHint(
     playerId,
     label: giveRudLabel(cardNameOf(state, target.card)),
     targetIsLeader: isLeader,
+    amount: undefined,
+    cardInstanceId: undefined,
     targetInstanceId: target.card.instanceId,
+    abilityKey: undefined,
   };
 }
 

@@ -493,9 +493,16 @@ function intentsOfMoves(
     const { from, to, id, priority } = moves[j]!;
     if (j > 0 && priority !== moves[j - 1]!.priority) step += 1;
     const owner = from.ownerPlayerId;
-    // Built as `PieceMotionIntent.create` builds it, without its fields
-    // record: every accepted action that moves a piece makes these.
-    const intent: { -readonly [K in keyof PieceMotionIntent]: PieceMotionIntent[K] } = {
+    let timingGroupId: string | undefined;
+    let timingOrdinal: number | undefined;
+    if (priority === 2 && draws !== undefined && drawsPlaced !== undefined) {
+      timingOrdinal = drawsPlaced.get(owner) ?? 0;
+      drawsPlaced.set(owner, timingOrdinal + 1);
+      if ((draws.get(owner) ?? 0) >= 2) timingGroupId = `draw:${owner}`;
+    }
+    // Built as `PieceMotionIntent.create` builds it, in its one shape, without
+    // its fields record: every accepted action that moves a piece makes these.
+    const intent: PieceMotionIntent = {
       motionId: `piece:${j}:${owner}:${from.kind}`,
       kind: from.kind,
       ownerPlayerId: owner,
@@ -512,18 +519,13 @@ function intentsOfMoves(
       step,
       sourceFaceUp: from.faceUp || revealedMoveToHandIsPublic(before, from.endpoint, to.endpoint),
       cardInstanceId: id,
+      cardPublicId: from.publicId ?? to.publicId,
+      causeInstanceId: cause !== undefined && cause !== id ? cause : undefined,
+      timingGroupId,
+      timingOrdinal,
+      sourceRested: from.rested,
+      destinationRested: to.rested,
     };
-    const publicId = from.publicId ?? to.publicId;
-    if (publicId !== undefined) intent.cardPublicId = publicId;
-    if (cause !== undefined && cause !== id) intent.causeInstanceId = cause;
-    if (priority === 2 && draws !== undefined && drawsPlaced !== undefined) {
-      const ordinal = drawsPlaced.get(owner) ?? 0;
-      drawsPlaced.set(owner, ordinal + 1);
-      if ((draws.get(owner) ?? 0) >= 2) intent.timingGroupId = `draw:${owner}`;
-      intent.timingOrdinal = ordinal;
-    }
-    if (from.rested !== undefined) intent.sourceRested = from.rested;
-    if (to.rested !== undefined) intent.destinationRested = to.rested;
     intents.push(intent);
   }
   return intents;

@@ -39,14 +39,9 @@ export function endpointAt(
   index: number | undefined,
   targetInstanceId?: string,
 ): PieceMotionEndpoint {
-  // Literals in the shape `PieceMotionEndpoint.create` gives: every piece that
-  // moves gets two on every accepted action.
-  if (targetInstanceId === undefined) {
-    return index === undefined ? { zone, bottom: false } : { zone, bottom: false, index };
-  }
-  return index === undefined
-    ? { zone, bottom: false, targetInstanceId }
-    : { zone, bottom: false, index, targetInstanceId };
+  // A literal in the shape `PieceMotionEndpoint.create` gives: every piece
+  // that moves gets two on every accepted action.
+  return { zone, bottom: false, index, targetInstanceId, pendingEffectId: undefined };
 }
 
 export function cardAt(

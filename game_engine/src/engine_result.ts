@@ -3,7 +3,7 @@
 
 import { motionIntentsBetween } from './engine_motion_intents.ts';
 import { GameError, type RuleRejection } from './models/game_error.ts';
-import type { GameEvent } from './models/game_result.ts';
+import { GameEvent } from './models/game_result.ts';
 import {
   copyGameState,
   forgetLatestGameStateCopy,
@@ -18,7 +18,7 @@ export interface GameResult {
   /** The unchanged input state when the action was refused. */
   readonly state: GameState;
   readonly events: readonly GameEvent[];
-  /** Absent when accepted. */
+  /** Unset (`undefined`, yet written, in the one shape of every result) when accepted. */
   readonly error?: GameError;
 }
 
@@ -34,7 +34,7 @@ export const GameResult = {
 
   /** Accepted with exactly these events; nothing is derived. */
   acceptedWithEvents(state: GameState, events: readonly GameEvent[]): GameResult {
-    return { ok: true, state, events };
+    return { ok: true, state, events, error: undefined };
   },
 
   /** A refusal as a handler builds it; the table supplies a missing message. */
@@ -47,7 +47,7 @@ export const GameResult = {
     return {
       ok: false,
       state,
-      events: [{ type: 'ruleViolation', message: error.message }],
+      events: [GameEvent.create('ruleViolation', error.message)],
       error,
     };
   },
@@ -74,7 +74,7 @@ export function eventsBetween(before: GameState, after: GameState): GameEvent[] 
   const events: GameEvent[] = [];
   if (before.phase !== after.phase) {
     const message = phaseChangedMessages[after.phase] ?? `Phase changed to ${after.phase}.`;
-    events.push({ type: 'phaseChanged', message });
+    events.push(GameEvent.create('phaseChanged', message));
   }
   // The opening hands are not draws a player should be told about.
   if (before.status !== 'setup' && after.cardsDrawnThisActionByPlayer.size > 0) {
@@ -82,23 +82,23 @@ export function eventsBetween(before: GameState, after: GameState): GameEvent[] 
     for (const playerId of playerIds) {
       const count = after.cardsDrawnThisActionByPlayer.get(playerId)!;
       if (count <= 0) continue;
-      events.push({
-        type: 'cardsDrawn',
-        message: `${playerId} drew ${count} card(s).`,
-        playerId,
-        amount: count,
-      });
+      events.push(
+        GameEvent.create('cardsDrawn', `${playerId} drew ${count} card(s).`, {
+          playerId,
+          amount: count,
+        }),
+      );
     }
   }
   // Identity on purpose: any copy of the combat counts as a change.
   if (before.combat !== after.combat) {
-    events.push({ type: 'combatChanged', message: 'Combat state changed.' });
+    events.push(GameEvent.create('combatChanged', 'Combat state changed.'));
   }
   if (after.pendingEffects.length > before.pendingEffects.length) {
-    events.push({ type: 'pendingEffectQueued', message: 'A pending effect was queued.' });
+    events.push(GameEvent.create('pendingEffectQueued', 'A pending effect was queued.'));
   }
   if (before.status !== 'finished' && after.status === 'finished') {
-    events.push({ type: 'matchFinished', message: 'The match finished.' });
+    events.push(GameEvent.create('matchFinished', 'The match finished.'));
   }
   return events;
 }

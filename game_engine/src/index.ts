@@ -168,7 +168,7 @@ export {
   type RevealedLifeCardView,
 } from './models/player_view.ts';
 export { abilityCostDescriptorFor } from './engine_cost_plan.ts';
-export { type GameEvent, GameEventType } from './models/game_result.ts';
+export { GameEvent, GameEventType } from './models/game_result.ts';
 export { hasNoBaseEffect } from './engine_card_filter.ts';
 export { hasAnyName, normalizedNamesContain, normalizeFilterText } from './engine_text_match.ts';
 export { engineMarker, isLiteralMarker, isNextPlayCostReduction } from './engine_markers.ts';

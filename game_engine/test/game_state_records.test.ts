@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { legalActionsFor } from '../src/engine_hints.ts';
+import { GameResult } from '../src/engine_result.ts';
 import {
   allCharacterPlaysRestricted,
   cardDefinitionFor,
@@ -8,6 +10,7 @@ import {
   replacePlayer,
 } from '../src/engine_state.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { GameActionHint } from '../src/models/action_hint.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { GameAction, GameActionType } from '../src/models/game_action.ts';
 import { BoardCard, copyBoardCard, type GameCard, RudCard } from '../src/models/game_card.ts';
@@ -20,11 +23,14 @@ import {
   type GamePlayer,
   leaderAndCharacters,
 } from '../src/models/game_player.ts';
+import { GameEvent } from '../src/models/game_result.ts';
 import { copyGameState, GameState } from '../src/models/game_state.ts';
+import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_intent.ts';
 import { copyPendingEffect, PendingEffect } from '../src/models/pending_effect.ts';
 import { type CharacterPlayRestriction, DeferredAutoEvent } from '../src/models/state_records.ts';
 import { withChanges } from '../src/models/with_changes.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
+import { playRandomMatch } from './support/random_play.ts';
 import { battle } from './support/scenario.ts';
 
 function card(instanceId: string, publicId = 'ZT01-002', ownerPlayerId = 'p1'): GameCard {
@@ -255,10 +261,109 @@ describe('record shapes', () => {
         copyPendingEffect(grouped, { costsPaid: true }, { clearSimultaneousGroupId: true }),
       ],
     ],
+    [
+      'a hint, whatever details it is given',
+      [
+        GameActionHint.create('endTurn', 'p1', 'End Turn'),
+        GameActionHint.create('playCard', 'p1', 'Play', { amount: 2, cardInstanceId: 'c1' }),
+        GameActionHint.create('declareAttack', 'p1', 'Attack', {
+          cardInstanceId: 'c1',
+          targetInstanceId: 'c2',
+          targetIsLeader: true,
+        }),
+        GameActionHint.create('activateAbility', 'p1', 'Activate', { abilityKey: 'a' }),
+      ],
+    ],
+    [
+      'a motion endpoint, whatever details it is given',
+      [
+        PieceMotionEndpoint.create('deck'),
+        PieceMotionEndpoint.create('deck', { index: 3, pendingEffectId: 'pending-1' }),
+        PieceMotionEndpoint.create('attachedRud', { targetInstanceId: 'c1', bottom: true }),
+      ],
+    ],
+    [
+      'a motion intent, whatever optional fields are set',
+      [
+        PieceMotionIntent.create({
+          motionId: 'm1',
+          kind: 'card',
+          ownerPlayerId: 'p1',
+          source: PieceMotionEndpoint.create('deck'),
+          destination: PieceMotionEndpoint.create('hand'),
+          step: 0,
+        }),
+        PieceMotionIntent.create({
+          motionId: 'm2',
+          kind: 'rud',
+          ownerPlayerId: 'p1',
+          cardInstanceId: 'r1',
+          source: PieceMotionEndpoint.create('costArea'),
+          destination: PieceMotionEndpoint.create('attachedRud'),
+          step: 1,
+          timingGroupId: 'draw:p1',
+          timingOrdinal: 0,
+          sourceRested: false,
+          destinationRested: true,
+        }),
+      ],
+    ],
+    [
+      'an event, with a player and an amount or without',
+      [
+        GameEvent.create('phaseChanged', 'Phase changed to main.'),
+        GameEvent.create('cardsDrawn', 'p1 drew 1 card(s).', { playerId: 'p1', amount: 1 }),
+      ],
+    ],
+    [
+      'a result, accepted or refused',
+      [
+        GameResult.acceptedWithEvents(newState(), []),
+        GameResult.failed(newState(), { code: 'not_your_turn', message: 'Not your turn.' }),
+      ],
+    ],
   ])('keeps one field order for %s', (_kind, records) => {
     const fields = Object.keys(records[0]!);
     for (const record of records) expect(Object.keys(record)).toEqual(fields);
   });
+
+  // The engine builds these records in many places: over whole matches,
+  // refusals included, each kind must still come in one field order.
+  it.each(['vanilla', 'abilities'] as const)(
+    'keeps one field order for every hint, intent, event and result of %s matches',
+    (deck) => {
+      const orders = new Map<string, Set<string>>();
+      const see = (kind: string, record: object) => {
+        const seen = orders.get(kind) ?? new Set<string>();
+        seen.add(Object.keys(record).join(','));
+        orders.set(kind, seen);
+      };
+      for (const seed of [1, 2, 3]) {
+        playRandomMatch(seed, {
+          deck,
+          onState: (state) => {
+            for (const player of state.players) {
+              for (const hint of legalActionsFor(state, player.playerId)) see('hint', hint);
+            }
+            for (const intent of state.pieceMotionIntents) {
+              see('intent', intent);
+              see('endpoint', intent.source);
+              see('endpoint', intent.destination);
+            }
+          },
+          onResult: (result) => {
+            see('result', result);
+            for (const event of result.events) see('event', event);
+          },
+        });
+      }
+      expect([...orders.keys()].sort()).toEqual(['endpoint', 'event', 'hint', 'intent', 'result']);
+      // Shown with every order met, should a kind come in more than one.
+      for (const [kind, seen] of orders) {
+        expect({ kind, orders: [...seen] }).toEqual({ kind, orders: [...seen].slice(0, 1) });
+      }
+    },
+  );
 });
 
 describe('record defaults', () => {

@@ -51,7 +51,7 @@ describe('piece motion intent JSON', () => {
         step: 0,
       }),
     );
-    expect(read).not.toHaveProperty('sourceRested');
+    expect(read.sourceRested).toBeUndefined();
   });
 
   it('writes a false rested flag and reads it back as false, not as none', () => {

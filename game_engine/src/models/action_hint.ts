@@ -1,10 +1,10 @@
 import type { GameActionType } from './game_action.ts';
-import { withChanges } from './with_changes.ts';
 
 /**
  * One legal action offered to a player, with its button text. It stands for
  * the `GameAction` of the same type, player, card, target, leader flag and
- * ability key, with no RUD!! and no targets selected.
+ * ability key, with no RUD!! and no targets selected. An unset optional
+ * field holds `undefined`, which reads, and travels as JSON, as absent.
  */
 export interface GameActionHint {
   readonly type: GameActionType;
@@ -29,6 +29,15 @@ export const GameActionHint = {
     label: string,
     details: GameActionHintDetails = {},
   ): GameActionHint {
-    return withChanges<GameActionHint>({ type, playerId, label, targetIsLeader: false }, details);
+    return {
+      type,
+      playerId,
+      label,
+      targetIsLeader: details.targetIsLeader ?? false,
+      amount: details.amount,
+      cardInstanceId: details.cardInstanceId,
+      targetInstanceId: details.targetInstanceId,
+      abilityKey: details.abilityKey,
+    };
   },
 };

@@ -15,7 +15,10 @@ export const PieceMotionZone = [
 ] as const;
 export type PieceMotionZone = (typeof PieceMotionZone)[number];
 
-/** One end of a piece's movement. */
+/**
+ * One end of a piece's movement. An unset optional field of an endpoint or an
+ * intent holds `undefined`, which reads, and travels as JSON, as absent.
+ */
 export interface PieceMotionEndpoint {
   readonly zone: PieceMotionZone;
   readonly index?: number;
@@ -33,17 +36,16 @@ export type PieceMotionEndpointDetails = Omit<Partial<PieceMotionEndpoint>, 'zon
 export const PieceMotionEndpoint = {
   /** An endpoint that is not the bottom of a deck unless the details say so. */
   create(zone: PieceMotionZone, details: PieceMotionEndpointDetails = {}): PieceMotionEndpoint {
-    // Literals, the optional fields after them in declaration order: every
-    // dealt or moved card gets one intent with two endpoints.
-    const endpoint: { -readonly [K in keyof PieceMotionEndpoint]: PieceMotionEndpoint[K] } = {
+    // One literal, the optional fields after the others and written even when
+    // unset: every dealt or moved card gets one intent with two endpoints, and
+    // every reader of them meets one shape.
+    return {
       zone,
       bottom: details.bottom ?? false,
+      index: details.index,
+      targetInstanceId: details.targetInstanceId,
+      pendingEffectId: details.pendingEffectId,
     };
-    if (details.index !== undefined) endpoint.index = details.index;
-    if (details.targetInstanceId !== undefined)
-      endpoint.targetInstanceId = details.targetInstanceId;
-    if (details.pendingEffectId !== undefined) endpoint.pendingEffectId = details.pendingEffectId;
-    return endpoint;
   },
 };
 
@@ -82,7 +84,9 @@ export interface PieceMotionIntentFields extends Partial<PieceMotionIntent> {
 
 export const PieceMotionIntent = {
   create(fields: PieceMotionIntentFields): PieceMotionIntent {
-    const intent: { -readonly [K in keyof PieceMotionIntent]: PieceMotionIntent[K] } = {
+    // One literal in the order every intent keeps, the optional fields written
+    // even when unset, so that every intent shares one hidden shape.
+    return {
       motionId: fields.motionId,
       kind: fields.kind,
       ownerPlayerId: fields.ownerPlayerId,
@@ -90,14 +94,13 @@ export const PieceMotionIntent = {
       destination: fields.destination,
       step: fields.step,
       sourceFaceUp: fields.sourceFaceUp ?? false,
+      cardInstanceId: fields.cardInstanceId,
+      cardPublicId: fields.cardPublicId,
+      causeInstanceId: fields.causeInstanceId,
+      timingGroupId: fields.timingGroupId,
+      timingOrdinal: fields.timingOrdinal,
+      sourceRested: fields.sourceRested,
+      destinationRested: fields.destinationRested,
     };
-    if (fields.cardInstanceId !== undefined) intent.cardInstanceId = fields.cardInstanceId;
-    if (fields.cardPublicId !== undefined) intent.cardPublicId = fields.cardPublicId;
-    if (fields.causeInstanceId !== undefined) intent.causeInstanceId = fields.causeInstanceId;
-    if (fields.timingGroupId !== undefined) intent.timingGroupId = fields.timingGroupId;
-    if (fields.timingOrdinal !== undefined) intent.timingOrdinal = fields.timingOrdinal;
-    if (fields.sourceRested !== undefined) intent.sourceRested = fields.sourceRested;
-    if (fields.destinationRested !== undefined) intent.destinationRested = fields.destinationRested;
-    return intent;
   },
 };

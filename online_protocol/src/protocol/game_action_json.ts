@@ -3,10 +3,10 @@
 
 import {
   GameAction,
-  type GameActionHint,
+  GameActionHint,
   GameActionType,
   type GameError,
-  type GameEvent,
+  GameEvent,
   GameEventType,
   type TrainingActionData,
   TrainingCardZone,
@@ -163,16 +163,19 @@ export function gameActionHintToJson(hint: GameActionHint): JsonObject {
 /** The reader of the legal actions that a match snapshot carries. */
 export function gameActionHintFromJson(json: JsonObject): GameActionHint {
   const object = requireJsonObject(json);
-  return compactRecord<GameActionHint>({
-    type: requiredEnum(object, 'type', GameActionType),
-    playerId: requiredString(object, 'playerId'),
-    label: requiredString(object, 'label'),
-    amount: optionalInt(object, 'amount'),
-    cardInstanceId: optionalString(object, 'cardInstanceId'),
-    targetInstanceId: optionalString(object, 'targetInstanceId'),
-    targetIsLeader: boolOr(object, 'targetIsLeader', false),
-    abilityKey: optionalString(object, 'abilityKey'),
-  });
+  // In the engine's one shape of a hint: every field written, unset ones undefined.
+  return GameActionHint.create(
+    requiredEnum(object, 'type', GameActionType),
+    requiredString(object, 'playerId'),
+    requiredString(object, 'label'),
+    {
+      amount: optionalInt(object, 'amount'),
+      cardInstanceId: optionalString(object, 'cardInstanceId'),
+      targetInstanceId: optionalString(object, 'targetInstanceId'),
+      targetIsLeader: boolOr(object, 'targetIsLeader', false),
+      abilityKey: optionalString(object, 'abilityKey'),
+    },
+  );
 }
 
 export function gameEventToJson(event: GameEvent): JsonObject {
@@ -186,14 +189,17 @@ export function gameEventToJson(event: GameEvent): JsonObject {
 
 export function gameEventFromJson(json: JsonObject): GameEvent {
   const object = requireJsonObject(json);
-  return compactRecord<GameEvent>({
-    type: requiredEnum(object, 'type', GameEventType),
-    message: requiredString(object, 'message'),
-    playerId: optionalString(object, 'playerId'),
-    cardInstanceId: optionalString(object, 'cardInstanceId'),
-    publicCardId: optionalString(object, 'publicCardId'),
-    amount: optionalInt(object, 'amount'),
-  });
+  // In the engine's one shape of an event: every field written, unset ones undefined.
+  return GameEvent.create(
+    requiredEnum(object, 'type', GameEventType),
+    requiredString(object, 'message'),
+    {
+      playerId: optionalString(object, 'playerId'),
+      cardInstanceId: optionalString(object, 'cardInstanceId'),
+      publicCardId: optionalString(object, 'publicCardId'),
+      amount: optionalInt(object, 'amount'),
+    },
+  );
 }
 
 export function gameErrorToJson(error: GameError): JsonObject {

@@ -14,8 +14,8 @@ import {
   GamePhase,
   type LifeLookReturnMotionHint,
   type LifeLookReturnMotionSlot,
-  type PieceMotionEndpoint,
-  type PieceMotionIntent,
+  PieceMotionEndpoint,
+  PieceMotionIntent,
   PieceMotionKind,
   PieceMotionZone,
 } from '@qorv/game_engine';
@@ -51,9 +51,8 @@ export function pieceMotionEndpointToJson(endpoint: PieceMotionEndpoint): JsonOb
 }
 
 export function pieceMotionEndpointFromJson(json: JsonObject): PieceMotionEndpoint {
-  // The engine's field order: the zone, the flag, then the optional fields.
-  return compactRecord<PieceMotionEndpoint>({
-    zone: requiredEnum(json, 'zone', PieceMotionZone),
+  // Built by the engine's own constructor, in its one shape of an endpoint.
+  return PieceMotionEndpoint.create(requiredEnum(json, 'zone', PieceMotionZone), {
     bottom: boolOr(json, 'bottom', false),
     index: optionalInt(json, 'index'),
     targetInstanceId: optionalString(json, 'targetInstanceId'),
@@ -82,7 +81,8 @@ export function pieceMotionIntentToJson(intent: PieceMotionIntent): JsonObject {
 }
 
 export function pieceMotionIntentFromJson(json: JsonObject): PieceMotionIntent {
-  return compactRecord<PieceMotionIntent>({
+  // Built by the engine's own constructor, in its one shape of an intent.
+  return PieceMotionIntent.create({
     motionId: optionalString(json, 'motionId') ?? '',
     kind: requiredEnum(json, 'kind', PieceMotionKind),
     ownerPlayerId: requiredString(json, 'ownerPlayerId'),
