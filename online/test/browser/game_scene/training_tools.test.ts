@@ -329,43 +329,49 @@ describe('the training tools of a Training Solo match', () => {
   }
 });
 
-describe('field placement of a Training Solo match under reduced motion', () => {
-  it('places six hand Characters in batches and goes on after each one', async () => {
-    const { page, tap, inSeat, pressDock } = await openTrainingTable('desktop', {
-      reducedMotion: true,
-    });
-    const characters = async () =>
-      (await facts(page)).hand.filter((card) => card.category === 'character').map((c) => c.id);
-    for (let draws = 0; draws < 30 && (await characters()).length < 6; draws++) {
-      const before = (await facts(page)).hand.length;
-      // A tap on the deck picks it, or lets it go when it is already picked.
-      if ((await (await inSeat('game-scene-training-action-draw')).count()) === 0) {
-        await tap('game-scene-stack-self-deck-top');
+describe('field placement of a Training Solo match', () => {
+  it.each([
+    ['phone', true],
+    ['desktop', true],
+    ['desktop', false],
+  ] as const)(
+    'places six hand Characters in batches (%s, reduced motion: %s)',
+    async (viewport, reducedMotion) => {
+      const { page, tap, inSeat, pressDock } = await openTrainingTable(viewport, { reducedMotion });
+      const characters = async () =>
+        (await facts(page)).hand.filter((card) => card.category === 'character').map((c) => c.id);
+      for (let draws = 0; draws < 30 && (await characters()).length < 6; draws++) {
+        const before = (await facts(page)).hand.length;
+        // A tap on the deck picks it, or lets it go when it is already picked.
+        if ((await (await inSeat('game-scene-training-action-draw')).count()) === 0) {
+          await tap('game-scene-stack-self-deck-top');
+        }
+        await pressDock('draw');
+        await expect.poll(async () => (await facts(page)).hand.length).toBe(before + 1);
       }
-      await pressDock('draw');
-      await expect.poll(async () => (await facts(page)).hand.length).toBe(before + 1);
-    }
-    const placed = (await characters()).slice(0, 6);
-    expect(placed).toHaveLength(6);
-    for (const id of placed) {
-      await tap(`game-scene-hand-${id}`);
-      await (await inSeat(`game-scene-floating-selected-${id}`)).waitFor({ timeout: 5000 });
-    }
-    await pressDock('field');
-    const status = async () => (await inSeat('game-scene-training-action-status')).textContent();
-    const onBoard = async () => (await facts(page)).self.characters.map((card) => card.id);
-    // The first five fill the area; the last one waits for a Character to replace.
-    await expect.poll(onBoard, { timeout: 10_000 }).toEqual(placed.slice(0, 5));
-    await expect
-      .poll(status, { timeout: 10_000 })
-      .toBe('Choose a Character to replace (1 remaining)');
-    await tap(`game-scene-board-position-${placed[0]}`);
-    await expect.poll(onBoard, { timeout: 10_000 }).toContain(placed[5]);
-    await expect
-      .poll(async () => (await inSeat('game-scene-training-action-status')).count(), {
-        timeout: 10_000,
-      })
-      .toBe(0);
-    expect(await onBoard()).not.toContain(placed[0]);
-  }, 120_000);
+      const placed = (await characters()).slice(0, 6);
+      expect(placed).toHaveLength(6);
+      for (const id of placed) {
+        await tap(`game-scene-hand-${id}`);
+        await (await inSeat(`game-scene-floating-selected-${id}`)).waitFor({ timeout: 5000 });
+      }
+      await pressDock('field');
+      const status = async () => (await inSeat('game-scene-training-action-status')).textContent();
+      const onBoard = async () => (await facts(page)).self.characters.map((card) => card.id);
+      // The first five fill the area; the last one waits for a Character to replace.
+      await expect.poll(onBoard, { timeout: 10_000 }).toEqual(placed.slice(0, 5));
+      await expect
+        .poll(status, { timeout: 10_000 })
+        .toBe('Choose a Character to replace (1 remaining)');
+      await tap(`game-scene-board-position-${placed[0]}`);
+      await expect.poll(onBoard, { timeout: 10_000 }).toContain(placed[5]);
+      await expect
+        .poll(async () => (await inSeat('game-scene-training-action-status')).count(), {
+          timeout: 10_000,
+        })
+        .toBe(0);
+      expect(await onBoard()).not.toContain(placed[0]);
+    },
+    120_000,
+  );
 });
