@@ -342,7 +342,7 @@ describe('field placement of a Training Solo match', () => {
         (await facts(page)).hand.filter((card) => card.category === 'character').map((c) => c.id);
       for (let draws = 0; draws < 30 && (await characters()).length < 6; draws++) {
         const before = (await facts(page)).hand.length;
-        // A tap on the deck picks it, or lets it go when it is already picked.
+        // The deck stays picked after a draw; a second tap would let it go.
         if ((await (await inSeat('game-scene-training-action-draw')).count()) === 0) {
           await tap('game-scene-stack-self-deck-top');
         }
@@ -363,6 +363,10 @@ describe('field placement of a Training Solo match', () => {
       await expect
         .poll(status, { timeout: 10_000 })
         .toBe('Choose a Character to replace (1 remaining)');
+      await saveScreen(
+        page,
+        `training-field-replace-${viewport}-${reducedMotion ? 'still' : 'moving'}`,
+      );
       await tap(`game-scene-board-position-${placed[0]}`);
       await expect.poll(onBoard, { timeout: 10_000 }).toContain(placed[5]);
       await expect
