@@ -344,6 +344,7 @@ export class SceneMotionScopeState {
       this.#prepared = [];
       this.#finishAllFlights(true);
       this.#completeReservedMotions();
+      if (this.#host.reducedMotion()) this.#reportSkippedTransactions();
       this.#zt10058Contexts.clear();
       this.#adopt(next);
       this.#scheduleConsumption(
@@ -842,8 +843,19 @@ export class SceneMotionScopeState {
     }
   }
 
-  #notifyTransactionIfSettled(transaction: SceneMotionTransaction): void {
-    if (transaction.settledReported || transaction.lifecycles.size === 0) return;
+  /**
+   * Reduced motion flies nothing, so an action without a movement of its own would never be
+   * reported, and whoever waits for its landing would wait forever.
+   */
+  #reportSkippedTransactions(): void {
+    for (const transaction of this.#transactions.transactions.values()) {
+      this.#notifyTransactionIfSettled(transaction, true);
+    }
+  }
+
+  #notifyTransactionIfSettled(transaction: SceneMotionTransaction, skipped = false): void {
+    if (transaction.settledReported) return;
+    if (transaction.lifecycles.size === 0 && !skipped) return;
     if (!isSettled(transaction)) return;
     transaction.settledReported = true;
     const hook = this.#config.hooks.onTrainingMotionTransactionCompleted;

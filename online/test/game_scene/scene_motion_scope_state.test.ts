@@ -340,6 +340,69 @@ describe('the motion scope', () => {
   });
 });
 
+describe('the report of a settled action', () => {
+  const accepted = (sequence: number, entries: readonly SceneMotionEntry[], animated: boolean) => {
+    const base = animated
+      ? moved(sequence, entries, [['c1', 'hand', 'character']])
+      : frame(entries, {
+          sequence,
+          motionKey: `server:${sequence}`,
+          serverMotionActionId: `a${sequence}`,
+          serverMotionActionPlayerId: 'p1',
+        });
+    return {
+      ...base,
+      serverMotionAction: GameAction.create('training', 'p1', { activate: true }),
+    };
+  };
+
+  function reporting(first: SceneMotionSnapshot, reduced: boolean) {
+    const settled: string[] = [];
+    const s = scope(first, {
+      hooks: { onTrainingMotionTransactionCompleted: (id) => settled.push(id) },
+    });
+    s.setReducedMotion(reduced);
+    return { s, settled };
+  }
+
+  it.each([
+    ['a flight', false, true],
+    ['reduced motion', true, true],
+    ['reduced motion, nothing to fly', true, false],
+  ] as const)(
+    'reports an action once, after the frame, when %s settles it',
+    async (_n, reduced, animated) => {
+      const { s, settled } = reporting(frame([cardAt('c1', 'hand', 0)]), reduced);
+      s.show(accepted(2, [board('c1', 4)], animated));
+      expect(settled).toEqual([]);
+      if (!reduced) {
+        await s.run(112);
+        expect(settled).toEqual([]);
+      }
+      await s.run(400);
+      expect(settled).toEqual(['a2']);
+      // Later frames of the same action, and a settle, leave it reported once.
+      s.show({
+        ...accepted(2, [board('c1', 4)], animated),
+        tableSize: { width: 1000, height: 700 },
+      });
+      await s.run(400);
+      expect(settled).toEqual(['a2']);
+    },
+  );
+
+  it('reports an action still waiting for its motion once reduced motion is turned on', async () => {
+    const { s, settled } = reporting(frame([cardAt('c1', 'hand', 0)]), false);
+    s.show(accepted(2, [cardAt('c1', 'hand', 0)], false));
+    await s.run(400);
+    expect(settled).toEqual([]);
+    s.setReducedMotion(true);
+    s.show(accepted(2, [cardAt('c1', 'hand', 0)], false));
+    await s.run(32);
+    expect(settled).toEqual(['a2']);
+  });
+});
+
 describe('previews of flying cards', () => {
   it('keeps the preview of a card taken into the air, and closes it when the card lands', async () => {
     const hidden: string[] = [];

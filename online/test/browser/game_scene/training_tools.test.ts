@@ -35,99 +35,108 @@ async function startTrainingMatch(page: Page, touch: boolean): Promise<void> {
   if ((await notice.count()) > 0) await press('first-game-gesture-notice-confirm');
 }
 
+/** A Training Solo table past the opening hands, with the training tools on. */
+async function openTrainingTable(
+  viewport: 'phone' | 'desktop',
+  options: { readonly reducedMotion?: boolean } = {},
+) {
+  const touch = viewport === 'phone';
+  const page = await openFixture(
+    'local-self-game',
+    { seed: 3, training: true },
+    { viewport, touch, ...options },
+  );
+  await startTrainingMatch(page, touch);
+  const tapAt = (at: { x: number; y: number }) =>
+    touch ? page.touchscreen.tap(at.x, at.y) : page.mouse.click(at.x, at.y);
+  const inSeat = async (key: string) =>
+    page.locator(`${localSelfSeats.of((await facts(page)).seat)} [data-key="${key}"]`).first();
+  const tap = async (key: string) => {
+    const target = await inSeat(key);
+    await target.waitFor({ timeout: 10_000 });
+    await tapAt(await centreOf(target));
+  };
+  const dockEntry = async (id: string) => {
+    const button = await inSeat(`game-scene-training-action-${id}`);
+    await button.waitFor({ timeout: 10_000 });
+    await expect.poll(() => button.isEnabled(), { timeout: 5000 }).toBe(true);
+    return button;
+  };
+  const pressDock = async (id: string) => tapAt(await centreOf(await dockEntry(id)));
+  // Both players keep their hands, each on their own seat.
+  for (let tries = 0; tries < 200; tries++) {
+    const now = await facts(page);
+    const hints = (now as unknown as { hints: { type: string }[] }).hints;
+    if (!hints.some((hint) => hint.type === 'keepOpeningHand')) {
+      if ((now as unknown as { phase: string }).phase !== 'setup') break;
+      await page.waitForTimeout(150);
+      continue;
+    }
+    const keep = page
+      .locator(
+        `${localSelfSeats.of(now.seat)} button[data-key^="game-scene-action-keepOpeningHand"]`,
+      )
+      .first();
+    if ((await keep.count()) > 0 && (await keep.isEnabled())) {
+      await tapAt(await centreOf(keep));
+      await expect
+        .poll(
+          async () => {
+            const after = await facts(page);
+            return after.seat !== now.seat || after.hand.length === 0
+              ? 'moved'
+              : JSON.stringify(
+                  (after as unknown as { hints: { type: string }[] }).hints.map((h) => h.type),
+                );
+          },
+          { timeout: 5000 },
+        )
+        .not.toContain('keepOpeningHand');
+    } else await page.waitForTimeout(150);
+  }
+  await expect.poll(async () => (await facts(page)).hand.length).toBeGreaterThan(0);
+
+  const size = page.viewportSize()!;
+  const cx = size.width / 2;
+  const cy = size.height / 2;
+  const openTrainingPanel = async () => {
+    if (touch) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: cx, y: cy + 20, id: 1 }],
+      });
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: cx, y: cy + 20 - 20 * i, id: 1 }],
+        });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } else {
+      await page.mouse.move(cx, cy + 20);
+      await page.mouse.down();
+      await page.mouse.move(cx, cy - 140, { steps: 8 });
+      await page.mouse.up();
+    }
+  };
+  // The training panel slides up from the bottom; its first button turns the tools on.
+  await openTrainingPanel();
+  // Pressed once the panel has slid in, and the table tapped once it has slid out.
+  await page.waitForTimeout(700);
+  await tap('game-scene-training-tools-toggle');
+  await tapAt({ x: cx, y: 30 });
+  await page.waitForTimeout(700);
+  await (await inSeat('game-scene-training-active-border')).waitFor();
+  return { page, touch, tapAt, inSeat, tap, dockEntry, pressDock, openTrainingPanel };
+}
+
 describe('the training tools of a Training Solo match', () => {
   for (const viewport of ['phone', 'desktop'] as const) {
     it(`move cards through the dock and the deck viewer (${viewport})`, async () => {
-      const touch = viewport === 'phone';
-      const page = await openFixture(
-        'local-self-game',
-        { seed: 3, training: true },
-        { viewport, touch },
-      );
-      await startTrainingMatch(page, touch);
-      const tapAt = (at: { x: number; y: number }) =>
-        touch ? page.touchscreen.tap(at.x, at.y) : page.mouse.click(at.x, at.y);
-      const inSeat = async (key: string) =>
-        page.locator(`${localSelfSeats.of((await facts(page)).seat)} [data-key="${key}"]`).first();
-      const tap = async (key: string) => {
-        const target = await inSeat(key);
-        await target.waitFor({ timeout: 10_000 });
-        await tapAt(await centreOf(target));
-      };
-      const dockEntry = async (id: string) => {
-        const button = await inSeat(`game-scene-training-action-${id}`);
-        await button.waitFor({ timeout: 10_000 });
-        await expect.poll(() => button.isEnabled(), { timeout: 5000 }).toBe(true);
-        return button;
-      };
-      const pressDock = async (id: string) => tapAt(await centreOf(await dockEntry(id)));
-
-      // Both players keep their hands, each on their own seat.
-      for (let tries = 0; tries < 200; tries++) {
-        const now = await facts(page);
-        const hints = (now as unknown as { hints: { type: string }[] }).hints;
-        if (!hints.some((hint) => hint.type === 'keepOpeningHand')) {
-          if ((now as unknown as { phase: string }).phase !== 'setup') break;
-          await page.waitForTimeout(150);
-          continue;
-        }
-        const keep = page
-          .locator(
-            `${localSelfSeats.of(now.seat)} button[data-key^="game-scene-action-keepOpeningHand"]`,
-          )
-          .first();
-        if ((await keep.count()) > 0 && (await keep.isEnabled())) {
-          await tapAt(await centreOf(keep));
-          await expect
-            .poll(
-              async () => {
-                const after = await facts(page);
-                return after.seat !== now.seat || after.hand.length === 0
-                  ? 'moved'
-                  : JSON.stringify(
-                      (after as unknown as { hints: { type: string }[] }).hints.map((h) => h.type),
-                    );
-              },
-              { timeout: 5000 },
-            )
-            .not.toContain('keepOpeningHand');
-        } else await page.waitForTimeout(150);
-      }
-      await expect.poll(async () => (await facts(page)).hand.length).toBeGreaterThan(0);
-
-      const size = page.viewportSize()!;
-      const cx = size.width / 2;
-      const cy = size.height / 2;
-      const openTrainingPanel = async () => {
-        if (touch) {
-          const cdp = await page.context().newCDPSession(page);
-          await cdp.send('Input.dispatchTouchEvent', {
-            type: 'touchStart',
-            touchPoints: [{ x: cx, y: cy + 20, id: 1 }],
-          });
-          for (let i = 1; i <= 8; i++) {
-            await cdp.send('Input.dispatchTouchEvent', {
-              type: 'touchMove',
-              touchPoints: [{ x: cx, y: cy + 20 - 20 * i, id: 1 }],
-            });
-            await page.waitForTimeout(16);
-          }
-          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        } else {
-          await page.mouse.move(cx, cy + 20);
-          await page.mouse.down();
-          await page.mouse.move(cx, cy - 140, { steps: 8 });
-          await page.mouse.up();
-        }
-      };
-      // The training panel slides up from the bottom; its first button turns the tools on.
-      await openTrainingPanel();
-      // Pressed once the panel has slid in, and the table tapped once it has slid out.
-      await page.waitForTimeout(700);
-      await tap('game-scene-training-tools-toggle');
-      await tapAt({ x: cx, y: 30 });
-      await page.waitForTimeout(700);
-      await (await inSeat('game-scene-training-active-border')).waitFor();
+      const { page, touch, tapAt, inSeat, tap, dockEntry, pressDock, openTrainingPanel } =
+        await openTrainingTable(viewport);
       const seat = (await facts(page)).seat;
 
       // A hand card to the trash.
@@ -318,4 +327,55 @@ describe('the training tools of a Training Solo match', () => {
         .not.toContain(picked);
     }, 120_000);
   }
+});
+
+describe('field placement of a Training Solo match', () => {
+  it.each([
+    ['phone', true],
+    ['desktop', true],
+    ['desktop', false],
+  ] as const)(
+    'places six hand Characters in batches (%s, reduced motion: %s)',
+    async (viewport, reducedMotion) => {
+      const { page, tap, inSeat, pressDock } = await openTrainingTable(viewport, { reducedMotion });
+      const characters = async () =>
+        (await facts(page)).hand.filter((card) => card.category === 'character').map((c) => c.id);
+      for (let draws = 0; draws < 30 && (await characters()).length < 6; draws++) {
+        const before = (await facts(page)).hand.length;
+        // The deck stays picked after a draw; a second tap would let it go.
+        if ((await (await inSeat('game-scene-training-action-draw')).count()) === 0) {
+          await tap('game-scene-stack-self-deck-top');
+        }
+        await pressDock('draw');
+        await expect.poll(async () => (await facts(page)).hand.length).toBe(before + 1);
+      }
+      const placed = (await characters()).slice(0, 6);
+      expect(placed).toHaveLength(6);
+      for (const id of placed) {
+        await tap(`game-scene-hand-${id}`);
+        await (await inSeat(`game-scene-floating-selected-${id}`)).waitFor({ timeout: 5000 });
+      }
+      await pressDock('field');
+      const status = async () => (await inSeat('game-scene-training-action-status')).textContent();
+      const onBoard = async () => (await facts(page)).self.characters.map((card) => card.id);
+      // The first five fill the area; the last one waits for a Character to replace.
+      await expect.poll(onBoard, { timeout: 10_000 }).toEqual(placed.slice(0, 5));
+      await expect
+        .poll(status, { timeout: 10_000 })
+        .toBe('Choose a Character to replace (1 remaining)');
+      await saveScreen(
+        page,
+        `training-field-replace-${viewport}-${reducedMotion ? 'still' : 'moving'}`,
+      );
+      await tap(`game-scene-board-position-${placed[0]}`);
+      await expect.poll(onBoard, { timeout: 10_000 }).toContain(placed[5]);
+      await expect
+        .poll(async () => (await inSeat('game-scene-training-action-status')).count(), {
+          timeout: 10_000,
+        })
+        .toBe(0);
+      expect(await onBoard()).not.toContain(placed[0]);
+    },
+    120_000,
+  );
 });
