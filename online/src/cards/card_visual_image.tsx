@@ -228,7 +228,8 @@ export function CardVisualFallback(props: {
         font: 'var(--qorv-body-small, 12px/16px sans-serif)',
         textAlign: 'center',
         overflow: 'hidden',
-        ...(atTop ? { lineHeight: '14px' } : {}),
+        // Always set: dropping it on a rerender would also clear the line height of `font`.
+        lineHeight: atTop ? '14px' : '16px',
       }}
     >
       {/* A label that is a known interface text shows in the application language. */}

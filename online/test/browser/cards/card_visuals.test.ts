@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { byKey, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import { byKey, consoleErrors, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 
 async function waitForSeed(page: Awaited<ReturnType<typeof openFixture>>): Promise<void> {
   await page.waitForFunction(() =>
@@ -42,6 +42,20 @@ describe('card picture widgets', () => {
     expect(small.overflow).toBeLessThanOrEqual(0);
     expect(await harnessLog(page)).toEqual(['seeded']);
     await saveScreen(page, 'card-visual-sources');
+  });
+
+  it('keep the fallback text’s line height as it moves between the top and the middle', async () => {
+    const page = await openFixture('card-visual-fallback-turns');
+    const errors = consoleErrors(page);
+    const fallback = byKey(page, 'visual-fallback-turns');
+    const lineHeight = () => fallback.evaluate((box) => getComputedStyle(box).lineHeight);
+    await page.waitForSelector('[data-key="visual-fallback-turns"][data-source="fallback"]');
+    expect(await lineHeight()).toBe('14px');
+    for (const expected of ['16px', '14px', '16px']) {
+      await byKey(page, 'fallback-turn').click();
+      await expect.poll(lineHeight).toBe(expected);
+    }
+    expect(errors).toEqual([]);
   });
 
   it('load a pool of 200 pictures a few at a time and scroll smoothly', async () => {

@@ -316,6 +316,26 @@ function RealGateFixture(): ReactNode {
   );
 }
 
+function FallbackTurns(): ReactNode {
+  const [atTop, setAtTop] = useState(true);
+  return (
+    <div style={{ padding: 16 }}>
+      <button type="button" data-key="fallback-turn" onClick={() => setAtTop((top) => !top)}>
+        Turn
+      </button>
+      <div style={{ width: 125, height: 175 }}>
+        <CardVisualImage
+          card={card('ABC', { name: 'A card whose picture cannot be had' })}
+          size="small"
+          fit="cover"
+          visualKey="visual-fallback-turns"
+          fallbackAtTop={atTop}
+        />
+      </div>
+    </div>
+  );
+}
+
 export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   /** The three sources of a card picture side by side: the local store, an asset, the fallback box. */
   'card-visual-sources': () => (
@@ -378,6 +398,8 @@ export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>>
       )}
     </Seeded>
   ),
+  /** A card without its picture whose text moves between the top and the middle on a press. */
+  'card-visual-fallback-turns': () => <FallbackTurns />,
   /** A pool of small pictures loaded a few at a time by one controller. */
   'progressive-grid': (props: { readonly count: number; readonly limit: number }) => (
     <Seeded seed={seedGrid(props.count)}>{() => <ProgressiveGrid {...props} />}</Seeded>
