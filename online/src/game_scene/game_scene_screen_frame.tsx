@@ -4,10 +4,11 @@
 // match only after asking.
 
 import type { OnlineBugReportSubmission } from '@qorv/online_protocol';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { AppText } from '../localization/app_text.tsx';
 import { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Size } from '../ui/geometry.ts';
+import { useElementSize } from '../ui/use_element_size.tsx';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -987,5 +988,8 @@ function ActivityLayer(props: { readonly frame: GameSceneScreenFrame }): ReactNo
       ? controller.session.listenables.roomChatPanel
       : undefined,
   );
+  // Placed from the table's box: a turned or resized phone moves them with the table.
+  const table = props.frame.sceneTableElement;
+  useElementSize(useMemo(() => ({ current: table }), [table]));
   return props.frame.buildActivityButtons();
 }

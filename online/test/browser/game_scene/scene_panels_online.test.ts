@@ -11,6 +11,8 @@ import { serveAliceInMatch } from '../../peer/scripted_match.ts';
 import { ScriptedServer } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
+import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
+import { activityButtonsTop } from '../../../src/game_scene/scene_opponent_activity_buttons.tsx';
 
 let server: ScriptedServer;
 let live: PeerConnection | undefined;
@@ -208,4 +210,56 @@ describe('the panels of a live online match', () => {
       await byKey(page, 'bug-report-confirmation-close').tap();
       await byKey(page, 'bug-report-confirmation').waitFor({ state: 'detached' });
     }, 180_000);
+  it('keeps the opponent activity button on the hand lane of a table the phone resized', async () => {
+    const page = await openTable('phone');
+    live!.push({
+      type: 'roomChatMessage',
+      payload: {
+        message: {
+          messageId: 'm-bob-turn',
+          roomId: feed.roomId,
+          senderPlayerId: 'bob',
+          senderDisplayName: 'Bob',
+          body: 'hello',
+          createdAtUtc: '2026-01-01T10:05:00.000Z',
+          matchNumber: 1,
+        },
+      },
+    });
+    await byKey(page, 'game-scene-mobile-chat-activity').waitFor();
+    // Where the button stands and where the table it is laid on asks it to stand.
+    const placement = () =>
+      page.evaluate(() => {
+        const table = document.querySelector('[data-key="game-scene-table"]')!;
+        const column = document.querySelector(
+          '[data-key="game-scene-mobile-opponent-activity-buttons"]',
+        );
+        return {
+          table: { width: table.clientWidth, height: table.clientHeight },
+          top: column?.getBoundingClientRect().top,
+        };
+      });
+    const expectedTop = (table: { width: number; height: number }) => {
+      const fit = SceneTableFit.forViewport(table, true, { includeHandLanes: true });
+      return activityButtonsTop(fit.upperHandLaneRect, fit.cardSize, 1);
+    };
+    // The button follows the resize itself: the match's own later updates would move it anyway, a
+    // few seconds on, so the wait stays well below them.
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 320, height: 568 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect
+        .poll(
+          async () => {
+            const at = await placement();
+            return at.table.width === size.width && Math.abs(at.top! - expectedTop(at.table)) < 1;
+          },
+          { timeout: 2500 },
+        )
+        .toBe(true);
+    }
+  }, 120_000);
 });
