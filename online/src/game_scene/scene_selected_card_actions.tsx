@@ -4,7 +4,10 @@
 
 import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
-import { showMobileCardPreview } from '../cards/mobile_card_preview.tsx';
+import {
+  type MobileCardPreviewOptions,
+  showMobileCardPreview,
+} from '../cards/mobile_card_preview.tsx';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import type { GameSceneController } from './game_scene_controller.ts';
 import { handCardById } from './game_scene_view_model.ts';
@@ -86,18 +89,14 @@ export function showSelectedCardActions(
   // A face-down card has no picture to enlarge.
   if (card === undefined) return;
   const buttons = selectedCardButtons(context, instanceId);
-  void showMobileCardPreview(
+  showSceneCardPreview(
     context.overlay,
     'Close card actions',
-    card,
     'game-scene-selected-card-actions',
-    cardAspectRatio,
+    card,
+    preview.label,
     {
       mounted: context.mounted,
-      imageKey: 'game-scene-card-preview-image',
-      contentKey: 'game-scene-card-preview',
-      fallbackLabel: preview.label,
-      footerSpacing: 14,
       reservedFooterHeight: cardActionsFooterHeight(buttons.length),
       ...(buttons.length === 0
         ? {}
@@ -113,6 +112,27 @@ export function showSelectedCardActions(
           }),
     },
   );
+}
+
+/** The table's full-screen preview of `card`, closed by a tap or its `closeLabel`. */
+export function showSceneCardPreview(
+  overlay: OverlayHandle,
+  closeLabel: string,
+  key: string,
+  card: ZantriCard,
+  fallbackLabel: string,
+  options: Pick<
+    MobileCardPreviewOptions,
+    'mounted' | 'footerBuilder' | 'reservedFooterHeight'
+  > = {},
+): void {
+  void showMobileCardPreview(overlay, closeLabel, card, key, cardAspectRatio, {
+    imageKey: 'game-scene-card-preview-image',
+    contentKey: 'game-scene-card-preview',
+    fallbackLabel,
+    footerSpacing: 14,
+    ...options,
+  });
 }
 
 function CardActionsFooter(props: {
