@@ -226,7 +226,15 @@ describe('the panels of a live online match', () => {
         },
       },
     });
-    await byKey(page, 'game-scene-mobile-chat-activity').waitFor();
+    const button = byKey(page, 'game-scene-mobile-chat-activity');
+    await button.waitFor();
+    // A 44 round button around a 22 icon.
+    const drawn = async (target: typeof button) => {
+      const box = (await target.boundingBox())!;
+      return [Math.round(box.width), Math.round(box.height)];
+    };
+    expect(await drawn(button.locator('button'))).toEqual([44, 44]);
+    expect(await drawn(button.locator('svg[data-icon="chat"]'))).toEqual([22, 22]);
     // Where the button stands and where the table it is laid on asks it to stand.
     const placement = () =>
       page.evaluate(() => {
