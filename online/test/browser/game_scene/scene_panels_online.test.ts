@@ -16,9 +16,10 @@ import { activityButtonsTop } from '../../../src/game_scene/scene_opponent_activ
 
 let server: ScriptedServer;
 let live: PeerConnection | undefined;
-const feed = new MatchFeed(11).advance(3);
+let feed = new MatchFeed(11).advance(3);
 
 beforeEach(async () => {
+  feed = new MatchFeed(11).advance(3);
   server = await ScriptedServer.start();
   serveAliceInMatch(server, () => feed, {
     onConnection: (connection) => {
@@ -269,5 +270,39 @@ describe('the panels of a live online match', () => {
         )
         .toBe(true);
     }
+  }, 120_000);
+  it('keeps the open history drawer on its newest lines as the opponent’s attack entry grows', async () => {
+    const page = await openTable('phone');
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 195, y: 422 }, { x: 150, y: 0 });
+    const list = byKey(page, 'game-scene-history-compact-list');
+    await list.waitFor();
+    const pushTo = (sequence: number) => {
+      const from = feed.sequence;
+      feed.advance(sequence - from);
+      for (let s = from + 1; s <= feed.sequence; s++)
+        live!.push({ type: 'matchDelta', payload: feed.deltaPayload(s) });
+    };
+    // On this match the 26th entry is an attack; the moves after it add its counter to it.
+    const attack = list.locator('[data-key="game-scene-history-pill-26"]');
+    pushTo(26);
+    await attack.waitFor();
+    await expect.poll(() => attack.textContent()).toContain('attacks');
+    pushTo(29);
+    await expect.poll(() => attack.textContent()).toContain('Counter');
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .toBeLessThanOrEqual(1);
+    await saveScreen(page, 'panels-online-history-grown-entry-phone');
+    // Scrolled back, it stays where the player put it while the match goes on.
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    pushTo(40);
+    await list.locator('[data-key="game-scene-history-pill-30"]').waitFor();
+    await expect
+      .poll(() => list.locator('[data-key="game-scene-history-pill-30"]').textContent())
+      .toContain('Counter');
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
   }, 120_000);
 });
