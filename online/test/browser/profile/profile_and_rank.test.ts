@@ -106,11 +106,7 @@ function received(type: string, count = 1): Promise<PeerEnvelope> {
   return server.nthReceived(type, count);
 }
 
-async function open(
-  fixture: string,
-  viewport: ViewportName,
-  extra: Record<string, unknown> = {},
-) {
+async function open(fixture: string, viewport: ViewportName, extra: Record<string, unknown> = {}) {
   const page = await openFixture(
     fixture,
     { serverUrl: server.url, sessionToken: 'token-me', ...extra },
