@@ -35,7 +35,7 @@ import {
 import { type BugReportDraft, bugReportSubmission } from './scene_bug_report.ts';
 import { BugReportConfirmation, GameBugReportDialog } from './scene_bug_report_dialog.tsx';
 import { CombatLogPanel, recentEmojiStoreOf } from './scene_combat_log_panel.tsx';
-import { showSceneCardPreview } from './scene_selected_card_actions.tsx';
+import { showHistoryCardPreview } from './scene_selected_card_actions.tsx';
 import {
   type DesktopSidePanelKind,
   desktopSidePanelPlacement,
@@ -554,17 +554,8 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     if (this.mounted) this.setState();
   };
 
-  /** A card named in the phone's history or reveals, full screen; a card not in the catalog has no picture to enlarge. */
   showMobileHistoryCardPreview(preview: SceneCardPreviewData): void {
-    if (!this.mounted || preview.card === undefined) return;
-    showSceneCardPreview(
-      this.props.overlay,
-      'Close card preview',
-      'game-scene-mobile-history-card-preview',
-      preview.card,
-      preview.label,
-      { mounted: () => this.mounted },
-    );
+    if (this.mounted) showHistoryCardPreview(this.props.overlay, preview, () => this.mounted);
   }
 
   // ---- desktop side panel ----

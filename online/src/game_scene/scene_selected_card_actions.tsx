@@ -10,6 +10,7 @@ import {
 } from '../cards/mobile_card_preview.tsx';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import type { GameSceneController } from './game_scene_controller.ts';
+import type { SceneCardPreviewData } from './game_scene_screen_records.ts';
 import { handCardById } from './game_scene_view_model.ts';
 import type { ActionDockCallbacks } from './scene_action_dock.tsx';
 import { SceneActionButtonView } from './scene_action_buttons.tsx';
@@ -186,5 +187,22 @@ function CardActionsFooter(props: {
         />
       ))}
     </div>
+  );
+}
+
+/** A card named in the phone's history or reveals, full screen; one not in the catalog has no picture to enlarge. */
+export function showHistoryCardPreview(
+  overlay: OverlayHandle,
+  preview: SceneCardPreviewData,
+  mounted: () => boolean,
+): void {
+  if (preview.card === undefined) return;
+  showSceneCardPreview(
+    overlay,
+    'Close card preview',
+    'game-scene-mobile-history-card-preview',
+    preview.card,
+    preview.label,
+    { mounted },
   );
 }
