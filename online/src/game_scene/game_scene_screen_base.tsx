@@ -358,6 +358,11 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
     return this.activeSession;
   }
 
+  /** The drawn table's element, once it is on screen. */
+  get sceneTableElement(): HTMLElement | null {
+    return this.sceneTableKey.element;
+  }
+
   get viewModel(): SceneViewModel | undefined {
     return this.controller.viewModel;
   }

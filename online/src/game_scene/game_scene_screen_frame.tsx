@@ -4,10 +4,11 @@
 // match only after asking.
 
 import type { OnlineBugReportSubmission } from '@qorv/online_protocol';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { AppText } from '../localization/app_text.tsx';
 import { OnlineGameClient } from '../online/online_game_client.ts';
 import type { Size } from '../ui/geometry.ts';
+import { useElementSize } from '../ui/use_element_size.tsx';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -34,6 +35,7 @@ import {
 import { type BugReportDraft, bugReportSubmission } from './scene_bug_report.ts';
 import { BugReportConfirmation, GameBugReportDialog } from './scene_bug_report_dialog.tsx';
 import { CombatLogPanel, recentEmojiStoreOf } from './scene_combat_log_panel.tsx';
+import { showHistoryCardPreview } from './scene_selected_card_actions.tsx';
 import {
   type DesktopSidePanelKind,
   desktopSidePanelPlacement,
@@ -553,7 +555,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
   };
 
   showMobileHistoryCardPreview(preview: SceneCardPreviewData): void {
-    if (this.mounted) this.showCardPreview(preview);
+    if (this.mounted) showHistoryCardPreview(this.props.overlay, preview, () => this.mounted);
   }
 
   // ---- desktop side panel ----
@@ -987,5 +989,8 @@ function ActivityLayer(props: { readonly frame: GameSceneScreenFrame }): ReactNo
       ? controller.session.listenables.roomChatPanel
       : undefined,
   );
+  // Placed from the table's box: a turned or resized phone moves them with the table.
+  const table = props.frame.sceneTableElement;
+  useElementSize(useMemo(() => ({ current: table }), [table]));
   return props.frame.buildActivityButtons();
 }

@@ -140,23 +140,27 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
 
   override dispose(): void {
     this.props.client?.listenables.roomChatPanel.removeListener(this.#handleClientChanged);
-    this.#chatContentObserver?.disconnect();
   }
 
-  #chatContentObserver: ResizeObserver | undefined;
+  // Content grows after the jump to the end has run (a message grows in over several frames, a
+  // battle's entry takes its counter and result lines without a new entry), and a list that was
+  // following must not leave its newest lines cut off.
+  #followingContentRef(kind: 'history' | 'chat'): (element: HTMLElement | null) => void {
+    let observer: ResizeObserver | undefined;
+    return (element) => {
+      observer?.disconnect();
+      observer = undefined;
+      if (element === null) return;
+      observer = new ResizeObserver(() => {
+        const follows = kind === 'chat' ? this.chatFollowing : this.historyFollowing;
+        if (this.mounted && follows) this.#jumpToEnd(kind);
+      });
+      observer.observe(element);
+    };
+  }
 
-  // A message grows in over several frames after the jump to the end has run, and a list that
-  // was following must not leave its newest message cut off.
-  readonly #chatContentRef = (element: HTMLElement | null): void => {
-    this.#chatContentObserver?.disconnect();
-    this.#chatContentObserver = undefined;
-    if (element === null) return;
-    this.#chatContentObserver = new ResizeObserver(() => {
-      const list = this.chatList;
-      if (this.mounted && list !== null && this.chatFollowing) list.scrollTop = list.scrollHeight;
-    });
-    this.#chatContentObserver.observe(element);
-  };
+  readonly #chatContentRef = this.#followingContentRef('chat');
+  readonly #historyContentRef = this.#followingContentRef('history');
 
   readonly #handleClientChanged = (): void => {
     if (!this.mounted) return;
@@ -201,8 +205,7 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
   scheduleHistoryJumpToEnd(): void {
     this.toolkit.frames.addPostFrameCallback(() => {
       if (!this.mounted) return;
-      const list = this.historyList;
-      if (list !== null) list.scrollTop = list.scrollHeight;
+      this.#jumpToEnd('history');
       this.setHistoryFollowing(true);
     });
   }
@@ -210,10 +213,30 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
   scheduleChatJumpToEnd(): void {
     this.toolkit.frames.addPostFrameCallback(() => {
       if (!this.mounted) return;
-      const list = this.chatList;
-      if (list !== null) list.scrollTop = list.scrollHeight;
+      this.#jumpToEnd('chat');
       this.setChatFollowing(true);
     });
+  }
+
+  /** Where each list's last jump to the end left it, until its scroll event has come. */
+  readonly #jumpedTo: { history?: number | undefined; chat?: number | undefined } = {};
+
+  #jumpToEnd(kind: 'history' | 'chat'): void {
+    const list = kind === 'chat' ? this.chatList : this.historyList;
+    if (list === null) return;
+    list.scrollTop = list.scrollHeight;
+    this.#jumpedTo[kind] = list.scrollTop;
+  }
+
+  #syncFollowWithScroll(kind: 'history' | 'chat'): void {
+    const list = kind === 'chat' ? this.chatList : this.historyList;
+    const jumped = this.#jumpedTo[kind];
+    this.#jumpedTo[kind] = undefined;
+    // A jump's scroll event comes a frame late, when more lines may have come below: it was
+    // following all the same, and the growth brings it to the end again.
+    if (list !== null && jumped === list.scrollTop) return;
+    if (kind === 'chat') this.setChatFollowing(following(list));
+    else this.setHistoryFollowing(following(list));
   }
 
   get muted(): boolean {
@@ -393,21 +416,23 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
             ref={(element) => {
               this.historyList = element;
             }}
-            onScroll={() => this.setHistoryFollowing(following(this.historyList))}
+            onScroll={() => this.#syncFollowWithScroll('history')}
             style={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y' }}
           >
-            <HistoryListItems
-              items={historyListItems(entries)}
-              viewerId={model?.self.playerId ?? ''}
-              opponentId={model?.opponent.playerId ?? ''}
-              neutralColor={sceneColors.sidePanelForeground}
-              cardsById={props.cardsById}
-              onShowCardPreview={props.onShowCardPreview}
-              onHideCardPreview={props.onHideCardPreview}
-              {...(props.onCardMentionTap === undefined
-                ? {}
-                : { onCardMentionTap: props.onCardMentionTap })}
-            />
+            <div ref={this.#historyContentRef} style={{ display: 'flow-root' }}>
+              <HistoryListItems
+                items={historyListItems(entries)}
+                viewerId={model?.self.playerId ?? ''}
+                opponentId={model?.opponent.playerId ?? ''}
+                neutralColor={sceneColors.sidePanelForeground}
+                cardsById={props.cardsById}
+                onShowCardPreview={props.onShowCardPreview}
+                onHideCardPreview={props.onHideCardPreview}
+                {...(props.onCardMentionTap === undefined
+                  ? {}
+                  : { onCardMentionTap: props.onCardMentionTap })}
+              />
+            </div>
           </div>
         )}
       </>
@@ -436,7 +461,7 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
           ref={(element) => {
             this.chatList = element;
           }}
-          onScroll={() => this.setChatFollowing(following(this.chatList))}
+          onScroll={() => this.#syncFollowWithScroll('chat')}
           style={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-y' }}
         >
           <div

@@ -81,7 +81,7 @@ export function MobileOpponentActivityButtons(props: {
               cursor: 'pointer',
             }}
           >
-            <Icon name={button.icon} size={24} />
+            <Icon name={button.icon} size={22} />
           </button>
         </ReleaseActionButton>
       ))}

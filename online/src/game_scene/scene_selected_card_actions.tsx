@@ -4,9 +4,13 @@
 
 import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
-import { showMobileCardPreview } from '../cards/mobile_card_preview.tsx';
+import {
+  type MobileCardPreviewOptions,
+  showMobileCardPreview,
+} from '../cards/mobile_card_preview.tsx';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import type { GameSceneController } from './game_scene_controller.ts';
+import type { SceneCardPreviewData } from './game_scene_screen_records.ts';
 import { handCardById } from './game_scene_view_model.ts';
 import type { ActionDockCallbacks } from './scene_action_dock.tsx';
 import { SceneActionButtonView } from './scene_action_buttons.tsx';
@@ -86,18 +90,14 @@ export function showSelectedCardActions(
   // A face-down card has no picture to enlarge.
   if (card === undefined) return;
   const buttons = selectedCardButtons(context, instanceId);
-  void showMobileCardPreview(
+  showSceneCardPreview(
     context.overlay,
     'Close card actions',
-    card,
     'game-scene-selected-card-actions',
-    cardAspectRatio,
+    card,
+    preview.label,
     {
       mounted: context.mounted,
-      imageKey: 'game-scene-card-preview-image',
-      contentKey: 'game-scene-card-preview',
-      fallbackLabel: preview.label,
-      footerSpacing: 14,
       reservedFooterHeight: cardActionsFooterHeight(buttons.length),
       ...(buttons.length === 0
         ? {}
@@ -113,6 +113,27 @@ export function showSelectedCardActions(
           }),
     },
   );
+}
+
+/** The table's full-screen preview of `card`, closed by a tap or its `closeLabel`. */
+export function showSceneCardPreview(
+  overlay: OverlayHandle,
+  closeLabel: string,
+  key: string,
+  card: ZantriCard,
+  fallbackLabel: string,
+  options: Pick<
+    MobileCardPreviewOptions,
+    'mounted' | 'footerBuilder' | 'reservedFooterHeight'
+  > = {},
+): void {
+  void showMobileCardPreview(overlay, closeLabel, card, key, cardAspectRatio, {
+    imageKey: 'game-scene-card-preview-image',
+    contentKey: 'game-scene-card-preview',
+    fallbackLabel,
+    footerSpacing: 14,
+    ...options,
+  });
 }
 
 function CardActionsFooter(props: {
@@ -166,5 +187,22 @@ function CardActionsFooter(props: {
         />
       ))}
     </div>
+  );
+}
+
+/** A card named in the phone's history or reveals, full screen; one not in the catalog has no picture to enlarge. */
+export function showHistoryCardPreview(
+  overlay: OverlayHandle,
+  preview: SceneCardPreviewData,
+  mounted: () => boolean,
+): void {
+  if (preview.card === undefined) return;
+  showSceneCardPreview(
+    overlay,
+    'Close card preview',
+    'game-scene-mobile-history-card-preview',
+    preview.card,
+    preview.label,
+    { mounted },
   );
 }

@@ -251,166 +251,167 @@ function ProfileStatsView(props: { readonly state: ProfileActivityAreaState }): 
   const { cardsById } = state.props;
   const stats = profileStatistics(state.props.profile, state.format, state.chosenLeaderId);
   return (
-    <div
-      data-key="profile-stats"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
-      <div style={{ height: 190, flex: 'none', position: 'relative' }}>
-        {stats.formatRatings.length === 0 ? (
+    // On a short screen (a small phone, a phone turned sideways) the parts keep their size and
+    // the view scrolls, rather than the format buttons and the tabs being drawn over the figures.
+    <div data-key="profile-stats" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ height: 190, flex: 'none', position: 'relative' }}>
+          {stats.formatRatings.length === 0 ? (
+            <div
+              data-key="profile-no-leader"
+              style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
+            >
+              <AppText text="No ranked leader in this format." />
+            </div>
+          ) : (
+            <div
+              data-key="profile-leader-strip"
+              style={{
+                position: 'absolute',
+                inset: 0,
+                overflowX: 'auto',
+                display: 'flex',
+                gap: 18,
+                padding: '0 8px',
+              }}
+            >
+              {stats.formatRatings.map((rating) => {
+                const selected = rating.leaderId === stats.effectiveLeaderId;
+                return (
+                  <div
+                    key={rating.leaderId}
+                    data-key={`profile-leader-tile-${rating.leaderId}`}
+                    data-selected={selected}
+                    style={{
+                      width: 112,
+                      flex: 'none',
+                      display: 'flex',
+                      flexDirection: 'column',
+                      alignItems: 'center',
+                    }}
+                  >
+                    <SameElementClickRegion
+                      onClick={() => state.setState(() => (state.chosenLeaderId = rating.leaderId))}
+                    >
+                      <div
+                        data-key={`profile-leader-frame-${rating.leaderId}`}
+                        style={{ padding: 4, cursor: 'pointer' }}
+                      >
+                        <div
+                          style={{
+                            border: `3px solid ${selected ? 'white' : 'transparent'}`,
+                            borderRadius: 6,
+                            padding: 3,
+                          }}
+                        >
+                          <div
+                            style={{
+                              width: 92,
+                              aspectRatio: '600 / 838',
+                              borderRadius: (92 * 6) / 99.46,
+                              overflow: 'hidden',
+                              position: 'relative',
+                            }}
+                          >
+                            <CardVisualImage
+                              card={cardsById.get(rating.leaderId)}
+                              size="small"
+                              fit="cover"
+                              cacheWidth={180}
+                            />
+                          </div>
+                        </div>
+                      </div>
+                    </SameElementClickRegion>
+                    <div style={{ height: 5 }} />
+                    <div
+                      data-key={`profile-leader-bounty-${rating.leaderId}`}
+                      style={{ textAlign: 'center', fontWeight: 800, whiteSpace: 'pre-line' }}
+                    >
+                      {`${spaceGroupedBounty(rating.bounty)}\nDravels`}
+                    </div>
+                  </div>
+                );
+              })}
+            </div>
+          )}
+        </div>
+        <div style={{ height: 10, flex: 'none' }} />
+        <div style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column' }}>
           <div
-            data-key="profile-no-leader"
-            style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
-          >
-            <AppText text="No ranked leader in this format." />
-          </div>
-        ) : (
-          <div
-            data-key="profile-leader-strip"
+            data-key="profile-overall-stats"
             style={{
-              position: 'absolute',
-              inset: 0,
-              overflowX: 'auto',
+              border: `1px solid ${themeRole.outline}`,
+              borderRadius: 7,
+              padding: 10,
               display: 'flex',
-              gap: 18,
-              padding: '0 8px',
+              flexDirection: 'column',
+              alignItems: 'center',
             }}
           >
-            {stats.formatRatings.map((rating) => {
-              const selected = rating.leaderId === stats.effectiveLeaderId;
-              return (
+            <div style={{ fontWeight: 900 }}>
+              <AppText text="Overall" />
+            </div>
+            <div style={{ height: 7 }} />
+            <div data-key="profile-overall-mobile-row" style={{ display: 'flex', width: '100%' }}>
+              {stats.overall.map((figure) => (
                 <div
-                  key={rating.leaderId}
-                  data-key={`profile-leader-tile-${rating.leaderId}`}
-                  data-selected={selected}
+                  key={figure.label}
+                  data-key={`profile-overall-${figure.label}`}
                   style={{
-                    width: 112,
-                    flex: 'none',
+                    flex: 1,
+                    minWidth: 0,
                     display: 'flex',
                     flexDirection: 'column',
                     alignItems: 'center',
                   }}
                 >
-                  <SameElementClickRegion
-                    onClick={() => state.setState(() => (state.chosenLeaderId = rating.leaderId))}
+                  <span
+                    data-key="profile-overall-value"
+                    style={{ fontWeight: 900, whiteSpace: 'nowrap' }}
                   >
-                    <div
-                      data-key={`profile-leader-frame-${rating.leaderId}`}
-                      style={{ padding: 4, cursor: 'pointer' }}
-                    >
-                      <div
-                        style={{
-                          border: `3px solid ${selected ? 'white' : 'transparent'}`,
-                          borderRadius: 6,
-                          padding: 3,
-                        }}
-                      >
-                        <div
-                          style={{
-                            width: 92,
-                            aspectRatio: '600 / 838',
-                            borderRadius: (92 * 6) / 99.46,
-                            overflow: 'hidden',
-                            position: 'relative',
-                          }}
-                        >
-                          <CardVisualImage
-                            card={cardsById.get(rating.leaderId)}
-                            size="small"
-                            fit="cover"
-                            cacheWidth={180}
-                          />
-                        </div>
-                      </div>
-                    </div>
-                  </SameElementClickRegion>
-                  <div style={{ height: 5 }} />
-                  <div
-                    data-key={`profile-leader-bounty-${rating.leaderId}`}
-                    style={{ textAlign: 'center', fontWeight: 800, whiteSpace: 'pre-line' }}
+                    {figure.value}
+                  </span>
+                  <div style={{ height: 2 }} />
+                  <span
+                    style={{
+                      whiteSpace: 'nowrap',
+                      fontSize: 'clamp(9px, 2.8vw, 14px)',
+                      color: themeRole.onSurfaceVariant,
+                    }}
                   >
-                    {`${spaceGroupedBounty(rating.bounty)}\nDravels`}
-                  </div>
+                    <AppText text={figure.label} />
+                  </span>
                 </div>
-              );
-            })}
+              ))}
+            </div>
           </div>
-        )}
-      </div>
-      <div style={{ height: 10, flex: 'none' }} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <div
-          data-key="profile-overall-stats"
-          style={{
-            border: `1px solid ${themeRole.outline}`,
-            borderRadius: 7,
-            padding: 10,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-          }}
-        >
-          <div style={{ fontWeight: 900 }}>
-            <AppText text="Overall" />
-          </div>
-          <div style={{ height: 7 }} />
-          <div data-key="profile-overall-mobile-row" style={{ display: 'flex', width: '100%' }}>
-            {stats.overall.map((figure) => (
-              <div
-                key={figure.label}
-                data-key={`profile-overall-${figure.label}`}
-                style={{
-                  flex: 1,
-                  minWidth: 0,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                }}
-              >
-                <span
-                  data-key="profile-overall-value"
-                  style={{ fontWeight: 900, whiteSpace: 'nowrap' }}
-                >
-                  {figure.value}
-                </span>
-                <div style={{ height: 2 }} />
-                <span
-                  style={{
-                    whiteSpace: 'nowrap',
-                    fontSize: 'clamp(9px, 2.8vw, 14px)',
-                    color: themeRole.onSurfaceVariant,
-                  }}
-                >
-                  <AppText text={figure.label} />
-                </span>
-              </div>
-            ))}
+          <div style={{ height: 10, flex: 'none' }} />
+          <div
+            data-key="profile-no-matchup-data"
+            style={{
+              flex: 1,
+              display: 'grid',
+              placeItems: 'center',
+              color: themeRole.onSurfaceVariant,
+            }}
+          >
+            <AppText text="No detailed matchup data yet." />
           </div>
         </div>
         <div style={{ height: 10, flex: 'none' }} />
-        <div
-          data-key="profile-no-matchup-data"
-          style={{
-            flex: 1,
-            display: 'grid',
-            placeItems: 'center',
-            color: themeRole.onSurfaceVariant,
-          }}
-        >
-          <AppText text="No detailed matchup data yet." />
+        <div style={{ display: 'flex', justifyContent: 'center', gap: 10, flex: 'none' }}>
+          {(['standard', 'extra'] as const).map((format) => (
+            <QorvButton
+              key={format}
+              kind={state.format === format ? 'filled' : 'outlined'}
+              dataKey={`profile-format-${format}`}
+              style={{ width: 132, height: 44 }}
+              onPressed={() => state.selectFormat(format)}
+              label={<AppText text={format === 'standard' ? 'Standard' : 'Extra'} />}
+            />
+          ))}
         </div>
-      </div>
-      <div style={{ height: 10, flex: 'none' }} />
-      <div style={{ display: 'flex', justifyContent: 'center', gap: 10, flex: 'none' }}>
-        {(['standard', 'extra'] as const).map((format) => (
-          <QorvButton
-            key={format}
-            kind={state.format === format ? 'filled' : 'outlined'}
-            dataKey={`profile-format-${format}`}
-            style={{ width: 132, height: 44 }}
-            onPressed={() => state.selectFormat(format)}
-            label={<AppText text={format === 'standard' ? 'Standard' : 'Extra'} />}
-          />
-        ))}
       </div>
     </div>
   );

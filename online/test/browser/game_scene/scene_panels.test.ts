@@ -206,6 +206,53 @@ describe('the mobile panels of a running match', () => {
       await saveScreen(page, `panels-history-played-${viewport}`);
     }, 120_000);
 
+  it('opens the card a history entry names full screen at a tap, over the drawer', async () => {
+    const page = await openMatch();
+    // The first player's second turn plays a Character: its entry names the card.
+    const player = new TablePlayer(page, 'touch');
+    for (let step = 0; step < 400; step++) {
+      await page.waitForFunction(
+        () => document.querySelector('[data-key^="game-scene-motion-flight-"]') === null,
+        undefined,
+        { timeout: 10_000, polling: 50 },
+      );
+      const seat = await visibleSeat(page);
+      if (seat !== undefined && seat.facts.turn >= 3) break;
+      const moved = seat !== undefined && (await player.move(seat));
+      if (!moved) await page.waitForTimeout(100);
+    }
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 195, y: 420 }, { x: 140, y: 0 });
+    await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
+    const mention = inSeat(page, 'game-scene-history-drawer')
+      .locator('[data-key^="game-scene-history-card-mention-"]')
+      .first();
+    await mention.scrollIntoViewIfNeeded();
+    const named = (await mention.boundingBox())!;
+    await page.touchscreen.tap(named.x + named.width / 2, named.y + named.height / 2);
+    const preview = byKey(page, 'game-scene-mobile-history-card-preview');
+    await preview.waitFor({ timeout: 5000 });
+    expect(await preview.getAttribute('aria-label')).toBe('Close card preview');
+    const card = (await preview.locator('[data-key="game-scene-card-preview"]').boundingBox())!;
+    expect(card.width).toBeGreaterThan(200);
+    // Over the drawer, not under it.
+    await expect
+      .poll(() =>
+        preview.evaluate((root, at) => root.contains(document.elementFromPoint(at.x, at.y)), {
+          x: card.x + card.width / 2,
+          y: card.y + card.height / 2,
+        }),
+      )
+      .toBe(true);
+    await saveScreen(page, 'panels-history-card-preview-phone');
+    // A tap on the dimmed screen above the card closes it.
+    expect(card.y).toBeGreaterThan(40);
+    await page.touchscreen.tap(card.x + card.width / 2, card.y / 2);
+    await expect.poll(() => preview.count(), { timeout: 5000 }).toBe(0);
+    // The drawer it was opened from is still there.
+    expect(await openPanel(page)).toBe('history');
+  }, 180_000);
+
   it('keeps the history of three played turns in order, with each move’s text', async () => {
     const page = await openMatch();
     // Both seats play on with the table's own controls until the third turn has begun.

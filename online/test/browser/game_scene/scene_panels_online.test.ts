@@ -11,12 +11,15 @@ import { serveAliceInMatch } from '../../peer/scripted_match.ts';
 import { ScriptedServer } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
+import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
+import { activityButtonsTop } from '../../../src/game_scene/scene_opponent_activity_buttons.tsx';
 
 let server: ScriptedServer;
 let live: PeerConnection | undefined;
-const feed = new MatchFeed(11).advance(3);
+let feed = new MatchFeed(11).advance(3);
 
 beforeEach(async () => {
+  feed = new MatchFeed(11).advance(3);
   server = await ScriptedServer.start();
   serveAliceInMatch(server, () => feed, {
     onConnection: (connection) => {
@@ -208,4 +211,98 @@ describe('the panels of a live online match', () => {
       await byKey(page, 'bug-report-confirmation-close').tap();
       await byKey(page, 'bug-report-confirmation').waitFor({ state: 'detached' });
     }, 180_000);
+  it('keeps the opponent activity button on the hand lane of a table the phone resized', async () => {
+    const page = await openTable('phone');
+    live!.push({
+      type: 'roomChatMessage',
+      payload: {
+        message: {
+          messageId: 'm-bob-turn',
+          roomId: feed.roomId,
+          senderPlayerId: 'bob',
+          senderDisplayName: 'Bob',
+          body: 'hello',
+          createdAtUtc: '2026-01-01T10:05:00.000Z',
+          matchNumber: 1,
+        },
+      },
+    });
+    const button = byKey(page, 'game-scene-mobile-chat-activity');
+    await button.waitFor();
+    // A 44 round button around a 22 icon.
+    const drawn = async (target: typeof button) => {
+      const box = (await target.boundingBox())!;
+      return [Math.round(box.width), Math.round(box.height)];
+    };
+    expect(await drawn(button.locator('button'))).toEqual([44, 44]);
+    expect(await drawn(button.locator('svg[data-icon="chat"]'))).toEqual([22, 22]);
+    // Where the button stands and where the table it is laid on asks it to stand.
+    const placement = () =>
+      page.evaluate(() => {
+        const table = document.querySelector('[data-key="game-scene-table"]')!;
+        const column = document.querySelector(
+          '[data-key="game-scene-mobile-opponent-activity-buttons"]',
+        );
+        return {
+          table: { width: table.clientWidth, height: table.clientHeight },
+          top: column?.getBoundingClientRect().top,
+        };
+      });
+    const expectedTop = (table: { width: number; height: number }) => {
+      const fit = SceneTableFit.forViewport(table, true, { includeHandLanes: true });
+      return activityButtonsTop(fit.upperHandLaneRect, fit.cardSize, 1);
+    };
+    // The button follows the resize itself: the match's own later updates would move it anyway, a
+    // few seconds on, so the wait stays well below them.
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 320, height: 568 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect
+        .poll(
+          async () => {
+            const at = await placement();
+            return at.table.width === size.width && Math.abs(at.top! - expectedTop(at.table)) < 1;
+          },
+          { timeout: 2500 },
+        )
+        .toBe(true);
+    }
+  }, 120_000);
+  it('keeps the open history drawer on its newest lines as the opponent’s attack entry grows', async () => {
+    const page = await openTable('phone');
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 195, y: 422 }, { x: 150, y: 0 });
+    const list = byKey(page, 'game-scene-history-compact-list');
+    await list.waitFor();
+    const pushTo = (sequence: number) => {
+      const from = feed.sequence;
+      feed.advance(sequence - from);
+      for (let s = from + 1; s <= feed.sequence; s++)
+        live!.push({ type: 'matchDelta', payload: feed.deltaPayload(s) });
+    };
+    // On this match the 26th entry is an attack; the moves after it add its counter to it.
+    const attack = list.locator('[data-key="game-scene-history-pill-26"]');
+    pushTo(26);
+    await attack.waitFor();
+    await expect.poll(() => attack.textContent()).toContain('attacks');
+    pushTo(29);
+    await expect.poll(() => attack.textContent()).toContain('Counter');
+    await expect
+      .poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop))
+      .toBeLessThanOrEqual(1);
+    await saveScreen(page, 'panels-online-history-grown-entry-phone');
+    // Scrolled back, it stays where the player put it while the match goes on.
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    pushTo(40);
+    await list.locator('[data-key="game-scene-history-pill-30"]').waitFor();
+    await expect
+      .poll(() => list.locator('[data-key="game-scene-history-pill-30"]').textContent())
+      .toContain('Counter');
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+  }, 120_000);
 });

@@ -7,7 +7,14 @@ import {
   ScriptedServer,
   connectedGreeting,
 } from '../../peer/scripted_server.ts';
-import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import {
+  byKey,
+  centreOf,
+  harnessLog,
+  openFixture,
+  saveScreen,
+  type ViewportName,
+} from '../support/browser.ts';
 
 const samples = JSON.parse(
   readFileSync(
@@ -99,11 +106,7 @@ function received(type: string, count = 1): Promise<PeerEnvelope> {
   return server.nthReceived(type, count);
 }
 
-async function open(
-  fixture: string,
-  viewport: 'desktop' | 'phone',
-  extra: Record<string, unknown> = {},
-) {
+async function open(fixture: string, viewport: ViewportName, extra: Record<string, unknown> = {}) {
   const page = await openFixture(
     fixture,
     { serverUrl: server.url, sessionToken: 'token-me', ...extra },
@@ -448,6 +451,48 @@ describe('the profile screen', () => {
     expect(at.line[1]).toBeLessThanOrEqual(at.panel[1]);
     await saveScreen(page, 'profile-email-verification-long-phone');
   });
+
+  it.each([
+    ['small phone', 'smallPhone', undefined],
+    ['phone turned sideways', 'phone', { width: 844, height: 390 }],
+  ] as const)(
+    'keeps every figure and format button of the Stats tab uncovered and pressable on a %s',
+    async (name, viewport, turned) => {
+      const page = await open('profile-screen-online', viewport);
+      if (turned !== undefined) await page.setViewportSize(turned);
+      await tap(page, 'profile-tab-stats');
+      await page.waitForSelector(`[data-key="profile-leader-frame-${leaderA}"]`);
+      // Brought into view, the middle of each part is that part, not one drawn over it.
+      const uncovered = (key: string) =>
+        page.evaluate((key) => {
+          return [...document.querySelectorAll<HTMLElement>(`[data-key="${key}"]`)].map((el) => {
+            el.scrollIntoView({ block: 'nearest' });
+            const r = el.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return hit !== null && el.contains(hit);
+          });
+        }, key);
+      for (const key of [
+        `profile-leader-frame-${leaderA}`,
+        'profile-overall-value',
+        'profile-format-standard',
+        'profile-format-extra',
+      ])
+        expect(await uncovered(key), key).not.toContain(false);
+      await saveScreen(page, `profile-stats-${name.replaceAll(' ', '-')}`);
+      await tap(page, 'profile-format-extra');
+      await page.waitForSelector(
+        `[data-key="profile-leader-tile-${leaderB}"][data-selected="true"]`,
+      );
+      expect(await byKey(page, 'profile-overall-value').allInnerTexts()).toEqual([
+        '2',
+        '2',
+        '0',
+        '100.0%',
+        '-',
+      ]);
+    },
+  );
 
   it('offers no deletion to an administrator and sets a missing password', async () => {
     world.account = { ...world.account, profile: 'Admin', hasPassword: false };
