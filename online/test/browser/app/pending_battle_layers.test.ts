@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { byKey, openFixture, saveScreen, tap } from '../support/browser.ts';
-import { allowPictureDownload, registerThroughTheForms } from '../support/account_gate.ts';
+import { byKey, openFixture, saveScreen } from '../support/browser.ts';
+import { registerAndOpenSoloVsSelf } from '../support/account_gate.ts';
 import { type LocalServer, startTestServer } from '../support/local_stack.ts';
 
 // The banners of a battle on its way stand above every page of the application, a match page
@@ -17,29 +17,6 @@ beforeAll(async () => {
   });
 }, 120_000);
 afterAll(() => server.close());
-
-async function openSoloMatch(page: Page, name: string): Promise<void> {
-  await registerThroughTheForms(page, { email: `${name}@example.com`, username: name });
-  await allowPictureDownload(page);
-  const selector = byKey(page, 'battle-mode-selector');
-  await selector.waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(500); // the lobby's entrance has settled
-  await tap(selector);
-  await byKey(page, 'battle-mode-panel').waitFor();
-  await page.waitForTimeout(500);
-  await tap(byKey(page, 'battle-mode-soloVsSelf'));
-  await byKey(page, 'battle-mode-panel').waitFor({ state: 'detached' });
-  await tap(byKey(page, 'battle-play'));
-  const picker = byKey(page, 'battle-solo-opponent-deck-picker-grid');
-  await picker.waitFor();
-  await page.waitForTimeout(500);
-  await tap(picker.locator('[data-key^="battle-solo-opponent-deck-picker-deck-"]').last());
-  const notice = byKey(page, 'first-game-gesture-notice');
-  await notice.waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(400); // the entrance has settled
-  await tap(byKey(page, 'first-game-gesture-notice-confirm'));
-  await notice.waitFor({ state: 'detached' });
-}
 
 /** A friend's invitation, as the server's social update would bring it to the client. */
 function receiveInvite(page: Page): Promise<void> {
@@ -94,7 +71,7 @@ describe.each(['desktop', 'phone'] as const)('the battle banners on a %s', (view
       { serverUrl: server.serverUrl, asProduction: true },
       { viewport },
     );
-    await openSoloMatch(page, `layers_${viewport}_${Date.now() % 100_000}`);
+    await registerAndOpenSoloVsSelf(page, `layers_${viewport}_${Date.now() % 100_000}`);
     await receiveInvite(page);
     const banner = byKey(page, 'incoming-battle-invite-invite-1');
     await banner.waitFor();

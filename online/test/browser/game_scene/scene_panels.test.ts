@@ -5,7 +5,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { byKey, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
-import { TablePlayer, visibleSeat } from '../support/table_player.ts';
+import { type Seat, TablePlayer, visibleSeat } from '../support/table_player.ts';
 
 /** The visible seat's element with `key`. */
 function inSeat(page: Page, key: string) {
@@ -82,6 +82,22 @@ async function dockButton(
 }
 
 /** A Solo vs Self match on seed 1, its first player chosen and its table shown. */
+/** Both seats play on with the table's own controls, a move at a time, until `done` holds. */
+async function playOnUntil(page: Page, done: (facts: Seat['facts']) => boolean): Promise<void> {
+  const player = new TablePlayer(page, 'touch');
+  for (let step = 0; step < 400; step++) {
+    await page.waitForFunction(
+      () => document.querySelector('[data-key^="game-scene-motion-flight-"]') === null,
+      undefined,
+      { timeout: 10_000, polling: 50 },
+    );
+    const seat = await visibleSeat(page);
+    if (seat !== undefined && done(seat.facts)) return;
+    const moved = seat !== undefined && (await player.move(seat));
+    if (!moved) await page.waitForTimeout(100);
+  }
+}
+
 async function openMatch(viewport: ViewportName = 'phone', touch = true): Promise<Page> {
   const page = await openFixture('local-self-game', { seed: 1 }, { viewport, touch });
   const press = (key: string) => (touch ? byKey(page, key).tap() : byKey(page, key).click());
@@ -209,18 +225,7 @@ describe('the mobile panels of a running match', () => {
   it('opens the card a history entry names full screen at a tap, over the drawer', async () => {
     const page = await openMatch();
     // The first player's second turn plays a Character: its entry names the card.
-    const player = new TablePlayer(page, 'touch');
-    for (let step = 0; step < 400; step++) {
-      await page.waitForFunction(
-        () => document.querySelector('[data-key^="game-scene-motion-flight-"]') === null,
-        undefined,
-        { timeout: 10_000, polling: 50 },
-      );
-      const seat = await visibleSeat(page);
-      if (seat !== undefined && seat.facts.turn >= 3) break;
-      const moved = seat !== undefined && (await player.move(seat));
-      if (!moved) await page.waitForTimeout(100);
-    }
+    await playOnUntil(page, (facts) => facts.turn >= 3);
     const cdp = await page.context().newCDPSession(page);
     await swipe(cdp, { x: 195, y: 420 }, { x: 140, y: 0 });
     await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
@@ -256,18 +261,7 @@ describe('the mobile panels of a running match', () => {
   it('keeps the history of three played turns in order, with each move’s text', async () => {
     const page = await openMatch();
     // Both seats play on with the table's own controls until the third turn has begun.
-    const player = new TablePlayer(page, 'touch');
-    for (let step = 0; step < 400; step++) {
-      await page.waitForFunction(
-        () => document.querySelector('[data-key^="game-scene-motion-flight-"]') === null,
-        undefined,
-        { timeout: 10_000, polling: 50 },
-      );
-      const seat = await visibleSeat(page);
-      if (seat !== undefined && seat.facts.turn >= 3 && seat.facts.phase === 'main') break;
-      const moved = seat !== undefined && (await player.move(seat));
-      if (!moved) await page.waitForTimeout(100);
-    }
+    await playOnUntil(page, (facts) => facts.turn >= 3 && facts.phase === 'main');
     expect((await visibleSeat(page))?.facts.turn).toBeGreaterThanOrEqual(3);
     const cdp = await page.context().newCDPSession(page);
     await swipe(cdp, { x: 195, y: 420 }, { x: 140, y: 0 });

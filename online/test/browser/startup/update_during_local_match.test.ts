@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { byKey, openFixture, saveScreen, tap } from '../support/browser.ts';
-import { allowPictureDownload, registerThroughTheForms } from '../support/account_gate.ts';
+import { byKey, openFixture, saveScreen } from '../support/browser.ts';
+import { registerAndOpenSoloVsSelf } from '../support/account_gate.ts';
 import { type LocalServer, startTestServer } from '../support/local_stack.ts';
 
 // A Solo vs Self match needs no server: a return to the tab while the server asks for an
@@ -16,30 +16,6 @@ beforeAll(async () => {
   });
 }, 120_000);
 afterAll(() => server.close());
-
-async function registerAndOpenSoloMatch(page: Page, name: string): Promise<void> {
-  await registerThroughTheForms(page, { email: `${name}@example.com`, username: name });
-  await allowPictureDownload(page);
-  const selector = byKey(page, 'battle-mode-selector');
-  await selector.waitFor({ timeout: 30_000 });
-  await page.waitForTimeout(500);
-  await tap(selector);
-  await byKey(page, 'battle-mode-panel').waitFor();
-  await page.waitForTimeout(500);
-  await tap(byKey(page, 'battle-mode-soloVsSelf'));
-  await byKey(page, 'battle-mode-panel').waitFor({ state: 'detached' });
-  await tap(byKey(page, 'battle-play'));
-  const picker = byKey(page, 'battle-solo-opponent-deck-picker-grid');
-  await picker.waitFor();
-  await page.waitForTimeout(500);
-  await tap(picker.locator('[data-key^="battle-solo-opponent-deck-picker-deck-"]').last());
-  await byKey(page, 'game-scene-choose-first').waitFor({ timeout: 30_000 });
-  const notice = byKey(page, 'first-game-gesture-notice');
-  await notice.waitFor();
-  await page.waitForTimeout(400); // the entrance has settled
-  await tap(byKey(page, 'first-game-gesture-notice-confirm'));
-  await notice.waitFor({ state: 'detached' });
-}
 
 /** From now on the server's version authority asks for a newer client. */
 async function requireUpdate(page: Page): Promise<void> {
@@ -81,7 +57,7 @@ describe.each(['desktop', 'phone'] as const)(
         { serverUrl: server.serverUrl, asProduction: true },
         { viewport },
       );
-      await registerAndOpenSoloMatch(page, `held_${viewport}_${Date.now() % 100_000}`);
+      await registerAndOpenSoloVsSelf(page, `held_${viewport}_${Date.now() % 100_000}`);
       await requireUpdate(page);
       await leaveAndReturnToTab(page);
       const banner = byKey(page, 'qorv-global-update-banner');

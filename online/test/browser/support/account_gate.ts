@@ -64,3 +64,31 @@ export async function allowPictureDownload(page: Page): Promise<Locator> {
   if ((await mobileData.count()) > 0) await tap(mobileData);
   return play;
 }
+
+/**
+ * Registers `name` through the forms, takes the picture download, and opens Solo vs Self
+ * from the home against the last deck offered, past the first game's gesture notice.
+ */
+export async function registerAndOpenSoloVsSelf(page: Page, name: string): Promise<void> {
+  await registerThroughTheForms(page, { email: `${name}@example.com`, username: name });
+  await allowPictureDownload(page);
+  const selector = byKey(page, 'battle-mode-selector');
+  await selector.waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(500); // the lobby's entrance has settled
+  await tap(selector);
+  await byKey(page, 'battle-mode-panel').waitFor();
+  await page.waitForTimeout(500);
+  await tap(byKey(page, 'battle-mode-soloVsSelf'));
+  await byKey(page, 'battle-mode-panel').waitFor({ state: 'detached' });
+  await tap(byKey(page, 'battle-play'));
+  const picker = byKey(page, 'battle-solo-opponent-deck-picker-grid');
+  await picker.waitFor();
+  await page.waitForTimeout(500);
+  await tap(picker.locator('[data-key^="battle-solo-opponent-deck-picker-deck-"]').last());
+  await byKey(page, 'game-scene-choose-first').waitFor({ timeout: 30_000 });
+  const notice = byKey(page, 'first-game-gesture-notice');
+  await notice.waitFor();
+  await page.waitForTimeout(400); // the entrance has settled
+  await tap(byKey(page, 'first-game-gesture-notice-confirm'));
+  await notice.waitFor({ state: 'detached' });
+}
