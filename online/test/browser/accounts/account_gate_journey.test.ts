@@ -252,6 +252,10 @@ describe('the stored session', () => {
     await byKey(page, 'account-home').waitFor({ state: 'attached' });
 
     await watchForForm(page);
+    // The session is written after the home shows; a reload before that would start signed out.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('qorv.account_session_account_id')))
+      .not.toBeNull();
     await page.reload();
     await byKey(page, 'account-home').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => (window as { qorvFormSeen?: boolean }).qorvFormSeen)).toBe(
@@ -298,6 +302,10 @@ describe('the web build', () => {
     await byKey(page, 'account-submit').waitFor();
     await registerThroughTheForms(page, 'web-build@example.com', 'web_build');
     await watchForForm(page);
+    // The session is written after the home shows; a reload before that would start signed out.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('qorv.account_session_account_id')))
+      .not.toBeNull();
     await page.reload();
     // Signed in again, the home waits behind the card picture gate, under the start-up overlay.
     await page.waitForSelector('[data-key="card-visual-preparation"], [data-key="account-home"]', {
