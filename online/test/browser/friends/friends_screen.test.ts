@@ -524,6 +524,31 @@ function layersOf(page: Page, key: string) {
 
 // The header's avatar of a friend in battle is the way to watch the battle; the rest of the header
 // opens the friend's profile. A tap on the avatar is the avatar's alone.
+/** The server lets the player watch Cara's battle in room 7. */
+function answerSpectateOfCara(): void {
+  server.on('resolveServerRoute', (envelope, connection) =>
+    connection.reply(envelope, 'serverRouteResolved', { reconnect: false }),
+  );
+  server.on('spectateFriend', (envelope, connection) =>
+    connection.reply(envelope, 'spectatorJoined', {
+      room: { roomId: 'room-7', hostPlayerId: 'acc-cara', matchStarted: true },
+      playerId: 'acc-cara',
+    }),
+  );
+}
+
+/** Long enough for whatever the same tap opened besides to be on the page. */
+function twentyFramesPass(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let frames = 20;
+        const tick = () => (--frames === 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+  );
+}
+
 describe('the conversation header of a friend in battle', () => {
   it.each(['desktop', 'phone'] as const)(
     'spectates from the avatar without opening the profile over the match, and opens the profile from the name (%s)',
@@ -533,15 +558,7 @@ describe('the conversation header of a friend in battle', () => {
         outgoing: [],
         messages: [],
       };
-      server.on('resolveServerRoute', (envelope, connection) =>
-        connection.reply(envelope, 'serverRouteResolved', { reconnect: false }),
-      );
-      server.on('spectateFriend', (envelope, connection) =>
-        connection.reply(envelope, 'spectatorJoined', {
-          room: { roomId: 'room-7', hostPlayerId: 'acc-cara', matchStarted: true },
-          playerId: 'acc-cara',
-        }),
-      );
+      answerSpectateOfCara();
       const page = await friendsPageOver(world, { viewport });
       await tap(page, 'friends-friend-acc-cara');
       const header = page.locator('[data-key="friends-open-profile-acc-cara"]');
@@ -555,14 +572,7 @@ describe('the conversation header of a friend in battle', () => {
       await expect.poll(() => harnessLog(page)).toContain('spectator page');
       expect(server.receivedOf('spectateFriend').length).toBe(asked + 1);
       // Long enough for a profile opened by the same tap to be on the page.
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            let frames = 20;
-            const tick = () => (--frames === 0 ? resolve() : requestAnimationFrame(tick));
-            requestAnimationFrame(tick);
-          }),
-      );
+      await twentyFramesPass(page);
       expect(await byKey(page, 'public-profile-acc-cara').count()).toBe(0);
       await saveScreen(page, `friends-header-spectate-${viewport}`);
       const title = header.locator('[data-key="friends-conversation-title"]');
@@ -585,15 +595,7 @@ describe('the list avatar of a friend in battle', () => {
         outgoing: [],
         messages: [message('m-cara', 'acc-cara', 'acc-me', 'watch me', '2026-12-27T08:00:00Z')],
       };
-      server.on('resolveServerRoute', (envelope, connection) =>
-        connection.reply(envelope, 'serverRouteResolved', { reconnect: false }),
-      );
-      server.on('spectateFriend', (envelope, connection) =>
-        connection.reply(envelope, 'spectatorJoined', {
-          room: { roomId: 'room-7', hostPlayerId: 'acc-cara', matchStarted: true },
-          playerId: 'acc-cara',
-        }),
-      );
+      answerSpectateOfCara();
       const page = await friendsPageOver(world, { viewport });
       const avatar = page.locator(
         '[data-key="friends-friend-acc-cara"] [data-key="friends-spectate-acc-cara"]',
@@ -605,14 +607,7 @@ describe('the list avatar of a friend in battle', () => {
       await page.mouse.click(x, y);
       await expect.poll(() => harnessLog(page)).toContain('spectator page');
       // Long enough for a conversation opened by the same tap to be on the page.
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) => {
-            let frames = 20;
-            const tick = () => (--frames === 0 ? resolve() : requestAnimationFrame(tick));
-            requestAnimationFrame(tick);
-          }),
-      );
+      await twentyFramesPass(page);
       expect(await byKey(page, 'friends-conversation-title').count()).toBe(0);
       expect(server.receivedOf('markFriendMessagesRead').length).toBe(marks);
       // The rest of the row still opens the conversation.
