@@ -119,7 +119,9 @@ export const CardRepository = {
     const code = normalizeCardLanguageCode(languageCode);
     const changed = code !== state.languageCode;
     state.languageCode = code;
-    const serverKey = state.serverKey;
+    // Read together now: a server chosen during the cache read must not have its
+    // catalog fetched into this server's cache.
+    const { serverKey, serverUrl } = state;
     const known = state.catalogs.get(cardCatalogKey(serverKey, code));
     if (known === undefined) {
       const cached = await CardRepository.readCachedCards(code, serverKey);
@@ -130,8 +132,8 @@ export const CardRepository = {
     } else {
       CardRepository.installCards(serverKey, code, known, { force: changed });
     }
-    if (state.serverUrl !== '') {
-      const fresh = await CardRepository.synchronizeCatalog(code, serverKey, state.serverUrl);
+    if (serverUrl !== '') {
+      const fresh = await CardRepository.synchronizeCatalog(code, serverKey, serverUrl);
       CardRepository.installCards(serverKey, code, fresh);
     }
   },

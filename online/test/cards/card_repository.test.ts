@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { cardCatalogServerKey } from '../../src/cards/card_catalog_response.ts';
 import { CardRepository } from '../../src/cards/card_repository.ts';
 import type { CardCatalogDatabaseOpener } from '../../src/cards/card_catalog_store.ts';
 import { nodeCardCatalogOpener } from '../../src/cards/card_catalog_store_node.ts';
@@ -90,6 +91,28 @@ describe('CardRepository', () => {
     ]);
     expect(a).toBe(b);
     expect(http.requests).toHaveLength(1);
+  });
+
+  it('keeps a language switch on the server it began on when another server is chosen meanwhile', async () => {
+    // Each host answers with a card named after it.
+    answer = (request) => {
+      const { host } = new URL(request.url);
+      const cards = [catalogCardJson('ZT01-001', { name: `${host} card` })];
+      return catalogReply(request, catalogResponseJson('en', cards));
+    };
+    const first = nextServer();
+    const second = nextServer();
+    const switching = CardRepository.configureServer(first);
+    await CardRepository.configureServer(second);
+    await switching;
+    const firstKey = cardCatalogServerKey(first);
+    expect((await CardRepository.readCachedCards('en', firstKey)).map((card) => card.name)).toEqual(
+      [`${new URL(first).host} card`],
+    );
+    expect(writes).toEqual([`${firstKey}:en`, `${CardRepository.currentServerKey()}:en`]);
+    expect(CardRepository.installedCards()?.map((card) => card.name)).toEqual([
+      `${new URL(second).host} card`,
+    ]);
   });
 
   it('falls back to the cached cards when a refresh fails, and reports it', async () => {
