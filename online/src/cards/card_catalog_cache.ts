@@ -157,7 +157,12 @@ export function writeCatalogSnapshot(
     }
     db.exec('COMMIT');
   } catch (error) {
-    db.exec('ROLLBACK');
+    try {
+      db.exec('ROLLBACK');
+    } catch {
+      // A full disk or an I/O error has SQLite roll the transaction back itself; the
+      // write's own failure is the one worth passing on.
+    }
     throw error;
   }
 }

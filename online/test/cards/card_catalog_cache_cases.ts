@@ -1,7 +1,10 @@
 // The catalog cache's cases as plain data, so that every SQLite driver meets
 // the same table: Vitest runs them in Node, a worker of the harness page runs
 // them in Chromium over the origin private file system.
-import type { CardCatalogSnapshot } from '../../src/cards/card_catalog_cache.ts';
+import {
+  type CardCatalogSnapshot,
+  writeCatalogSnapshot,
+} from '../../src/cards/card_catalog_cache.ts';
 import {
   type CardCatalogDatabaseOpener,
   directCardCatalogOpener,
@@ -157,6 +160,37 @@ export const cardCatalogCacheCases: readonly CacheCase[] = [
         'next write',
       );
       await connection.close();
+    },
+  },
+  {
+    name: 'passes on a full disk as itself, although SQLite already rolled the write back',
+    async run(driver) {
+      const key = driver.serverKey();
+      const connection = await driver.opener(key);
+      await connection.write(catalogSnapshot('en', ['ZT01-001']), 1_000);
+      await connection.close();
+      const db = openCardCatalogDatabase(driver.open, key);
+      // The file may not grow: every page the larger catalog needs fails as a full disk would.
+      const pages = db.select('PRAGMA page_count', [])[0]![0];
+      db.select(`PRAGMA max_page_count=${Number(pages)}`, []);
+      const ids = Array.from({ length: 300 }, (_, i) => `ZT01-${String(i).padStart(3, '0')}`);
+      let message = '';
+      try {
+        writeCatalogSnapshot(db, catalogSnapshot('en', ids), 'now');
+      } catch (error) {
+        message = error instanceof Error ? error.message : String(error);
+      } finally {
+        db.close();
+      }
+      if (!/full/.test(message))
+        throw new Error(`full disk: expected its own error, got ${message}`);
+      const again = await driver.opener(key);
+      same(
+        (await again.readCards('en')).map((card) => card.id),
+        ['ZT01-001'],
+        'kept cards',
+      );
+      await again.close();
     },
   },
   {
