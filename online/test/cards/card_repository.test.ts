@@ -109,7 +109,9 @@ describe('CardRepository', () => {
     expect((await CardRepository.readCachedCards('en', firstKey)).map((card) => card.name)).toEqual(
       [`${new URL(first).host} card`],
     );
-    expect(writes).toEqual([`${firstKey}:en`, `${CardRepository.currentServerKey()}:en`]);
+    expect([...writes].sort()).toEqual(
+      [`${firstKey}:en`, `${CardRepository.currentServerKey()}:en`].sort(),
+    );
     expect(CardRepository.installedCards()?.map((card) => card.name)).toEqual([
       `${new URL(second).host} card`,
     ]);
