@@ -5,9 +5,9 @@ let toolkitHandler: ToolkitErrorHandler | undefined;
 /**
  * The toolkit's side is React's root: the entry gives it
  * `toolkitRootErrorOptions`, which hand its errors to `reportToolkitError`.
- * The platform's side is the
- * window's "error" and "unhandledrejection" events, heard without calling
- * `preventDefault`, so the browser still reports them as unhandled.
+ * The platform's side is the window's "error" and "unhandledrejection"
+ * events, heard without calling `preventDefault`, so the browser still
+ * reports them as unhandled.
  */
 export function webUncaughtErrorHooks(target: Window = window): UncaughtErrorHooks {
   return {
