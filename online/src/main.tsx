@@ -9,7 +9,7 @@ import { AndroidStableViewport } from './android/android_stable_viewport.tsx';
 import { QorvOnlineApp } from './app/app.tsx';
 import { webShellParts } from './app/app_shell_web.ts';
 import { webAppServices } from './app/app_services_web.ts';
-import { reportToolkitError } from './platform/web/uncaught_errors.ts';
+import { toolkitRootErrorOptions } from './platform/web/uncaught_errors.ts';
 import { webToolkit } from './ui/web_toolkit.ts';
 import { UpdateCoordinatorShell } from './updates/update_coordinator_shell.tsx';
 
@@ -26,7 +26,7 @@ const bridge = new AndroidPlatformBridge(
   services.hostChannels.systemUi,
 );
 const afterFrame = (callback: () => void) => toolkit.frames.addPostFrameCallback(() => callback());
-createRoot(host, { onUncaughtError: reportToolkitError }).render(
+createRoot(host, toolkitRootErrorOptions).render(
   <QorvOnlineApp
     storedActiveParticipantMatch={storedActiveParticipantMatch}
     services={services}

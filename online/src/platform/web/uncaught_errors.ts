@@ -3,10 +3,11 @@ import type { ToolkitErrorHandler, UncaughtErrorHooks } from '../uncaught_errors
 let toolkitHandler: ToolkitErrorHandler | undefined;
 
 /**
- * The toolkit's side is React's root: the entry passes `reportToolkitError`
- * as the root's handler of uncaught errors. The platform's side is the
- * window's "error" and "unhandledrejection" events, heard without calling
- * `preventDefault`, so the browser still reports them as unhandled.
+ * The toolkit's side is React's root: the entry gives it
+ * `toolkitRootErrorOptions`, which hand its errors to `reportToolkitError`.
+ * The platform's side is the window's "error" and "unhandledrejection"
+ * events, heard without calling `preventDefault`, so the browser still
+ * reports them as unhandled.
  */
 export function webUncaughtErrorHooks(target: Window = window): UncaughtErrorHooks {
   return {
@@ -33,3 +34,13 @@ export function reportToolkitError(error: unknown): void {
   if (toolkitHandler !== undefined) toolkitHandler(error);
   else console.error(error);
 }
+
+/**
+ * The error callbacks of the application's React root. An error that a
+ * boundary caught (a home page that failed to build) is as much the
+ * toolkit's as one that unmounted the root, so both reach the handler.
+ */
+export const toolkitRootErrorOptions = {
+  onUncaughtError: (error: unknown) => reportToolkitError(error),
+  onCaughtError: (error: unknown) => reportToolkitError(error),
+} as const;

@@ -1,10 +1,15 @@
 import { type ReactNode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
 import { AndroidPlatformBridge } from '../../../src/android/android_platform_bridge.ts';
 import { webSafetyLogTurn } from '../../../src/app/app_shell_web.ts';
 import { MemoryAppLifecycle } from '../../../src/platform/memory/app_lifecycle.ts';
-import { MemoryUncaughtErrorHooks } from '../../../src/platform/memory/uncaught_errors.ts';
 import { webFileStore } from '../../../src/platform/web/file_store.ts';
 import { webHostChannels, webProcessInfo } from '../../../src/platform/web/host_channels.ts';
+import {
+  toolkitRootErrorOptions,
+  webUncaughtErrorHooks,
+} from '../../../src/platform/web/uncaught_errors.ts';
+import { HomePageBoundary } from '../../../src/home/home_page_boundary.tsx';
 import { AppSafetyService } from '../../../src/safety/app_safety_service.ts';
 import { browserImageCache } from '../../../src/safety/image_cache_policy.ts';
 import {
@@ -120,7 +125,15 @@ function Pages(): ReactNode {
   );
 }
 
-/** A safety service over the origin's files as the web build makes it, logging through `window.qorvSafetyLog`. */
+function BrokenPage(props: { readonly message: string }): ReactNode {
+  throw new Error(props.message);
+}
+
+/**
+ * A safety service over the origin's files as the web build makes it, logging through
+ * `window.qorvSafetyLog`; `window.qorvMountBrokenPage` mounts, in a React root made as the
+ * entry makes its own, a page that throws inside a home page boundary.
+ */
 function SafetyLogPage(): ReactNode {
   useState(() => {
     const channels = webHostChannels();
@@ -131,11 +144,23 @@ function SafetyLogPage(): ReactNode {
       bridge: new AndroidPlatformBridge(channels.android, channels.systemUi),
       process: webProcessInfo(),
       imageCache: browserImageCache(),
-      errors: new MemoryUncaughtErrorHooks(),
+      errors: webUncaughtErrorHooks(),
       exclusive: webSafetyLogTurn,
     });
-    (window as { qorvSafetyLog?: (message: string) => Promise<void> }).qorvSafetyLog = (message) =>
-      service.log(message);
+    service.installErrorCapture();
+    const page = window as {
+      qorvSafetyLog?: (message: string) => Promise<void>;
+      qorvMountBrokenPage?: (message: string) => void;
+    };
+    page.qorvSafetyLog = (message) => service.log(message);
+    page.qorvMountBrokenPage = (message) => {
+      const host = document.body.appendChild(document.createElement('div'));
+      createRoot(host, toolkitRootErrorOptions).render(
+        <HomePageBoundary onFailed={() => harnessLog('page-failed')}>
+          <BrokenPage message={message} />
+        </HomePageBoundary>,
+      );
+    };
     return service;
   });
   return <div data-key="safety-log-page" />;

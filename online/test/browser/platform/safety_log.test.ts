@@ -1,18 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byKey, openFixture } from '../support/browser.ts';
+import { byKey, harnessLog, openFixture } from '../support/browser.ts';
 
-const logLines = (page: Page) =>
+const logText = (page: Page) =>
   page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     let dir = root;
     for (const name of ['tmp', 'QORV Online', 'logs']) dir = await dir.getDirectoryHandle(name);
-    const file = await (await dir.getFileHandle('qorv_safety.log')).getFile();
-    return (await file.text())
-      .split('\n')
-      .filter((line) => line !== '')
-      .map((line) => line.replace(/^\[[^\]]+\] /, ''));
+    return (await (await dir.getFileHandle('qorv_safety.log')).getFile()).text();
   });
+
+const logLines = async (page: Page) =>
+  (await logText(page))
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => line.replace(/^\[[^\]]+\] /, ''));
 
 const log = (page: Page, messages: readonly string[]) =>
   page.evaluate(
@@ -37,5 +39,19 @@ describe('the safety log of two tabs in Chromium', () => {
     const lines = await logLines(first);
     expect(lines[0]).toBe('earlier');
     expect([...lines].sort()).toEqual(['earlier', ...burst('first'), ...burst('second')].sort());
+  });
+});
+
+describe('the toolkit errors of the web entry in Chromium', () => {
+  it('logs an error a page boundary caught, with its stack, beside the page counting as failed', async () => {
+    const page = await openFixture('safety-log-page');
+    await page.evaluate(() =>
+      (window as unknown as { qorvMountBrokenPage(m: string): void }).qorvMountBrokenPage(
+        'the page broke',
+      ),
+    );
+    await expect.poll(() => harnessLog(page)).toEqual(['page-failed']);
+    await expect.poll(() => logText(page).catch(() => '')).toContain('react-error type=Error\n');
+    expect(await logText(page)).toContain('the page broke');
   });
 });
