@@ -29,10 +29,13 @@ export function withExplicitPort(address: URL): URL {
   const port =
     scheme === 'wss' || scheme === 'https' ? 443 : scheme === 'ws' || scheme === 'http' ? 80 : 0;
   if (port === 0) return address;
-  // URL drops a scheme's default port, so the text is built by hand.
-  const text = address.toString();
-  const authority = `${address.protocol}//${address.username ? `${address.username}${address.password ? `:${address.password}` : ''}@` : ''}${address.host}`;
-  return new ExplicitPortUrl(`${authority}:${port}${text.slice(authority.length)}`);
+  // URL drops a scheme's default port, so the text is built by hand, from the host's name alone:
+  // a port 0 written in the address is replaced, not kept beside the new one.
+  const userInfo = address.username
+    ? `${address.username}${address.password ? `:${address.password}` : ''}@`
+    : '';
+  const rest = `${address.pathname}${address.search}${address.hash}`;
+  return new ExplicitPortUrl(`${address.protocol}//${userInfo}${address.hostname}:${port}${rest}`);
 }
 
 // A URL whose printed form keeps the port even when it is the scheme's default.

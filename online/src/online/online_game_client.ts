@@ -906,6 +906,7 @@ export class OnlineGameClient extends ChangeNotifier {
     this.channelSubscription = undefined;
     this.channel = undefined;
     this.decodeWorker?.dispose();
+    this.replayDecodeWorker?.dispose();
     disposeListenables(this.listenables);
     super.dispose();
   }

@@ -276,6 +276,9 @@ export class OnlineConnection {
     // A disposed client must never open a socket again, also from work still under way.
     if (host.disposed) throw new StateError('Client disposed.');
     await host.disconnect();
+    // A connect started at the same time may have opened its channel while this one waited:
+    // this later one replaces it, so no socket is left open that nothing listens to.
+    while (host.link.channel !== undefined && !host.disposed) await host.disconnect();
     if (host.disposed) throw new StateError('Client disposed.');
     host.resetConnectionState();
     host.session.serverUrl = serverUrl;

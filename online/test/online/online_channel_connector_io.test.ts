@@ -12,6 +12,8 @@ describe('withExplicitPort', () => {
     ['https://game.example.test/x', 'https://game.example.test:443/x'],
     ['ws://game.example.test/ws', 'ws://game.example.test:80/ws'],
     ['ws://127.0.0.1:9000/ws', 'ws://127.0.0.1:9000/ws'],
+    ['wss://game.example.test:0/ws?a=1#b', 'wss://game.example.test:443/ws?a=1#b'],
+    ['ws://user:pw@[::1]/ws', 'ws://user:pw@[::1]:80/ws'],
     ['ftp://files.example.test/ws', 'ftp://files.example.test/ws'],
   ])('%s opens as %s', (address, opened) => {
     expect(withExplicitPort(new URL(address)).toString()).toBe(opened);

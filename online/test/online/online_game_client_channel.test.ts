@@ -27,6 +27,24 @@ describe('connect', () => {
     expect(h.client.connectionPhase).toBe('connecting');
   });
 
+  it.each([
+    ['two connects', (h: ClientHarness) => h.client.connect(testServerUrl, new URL(testServerUrl))],
+    ['two session resumes', (h: ClientHarness) => h.client.resumeSession(testServerUrl, 't')],
+  ])('closes every channel but the newest when %s start together', async (_name, start) => {
+    const h = new ClientHarness();
+    const first = start(h).catch(() => {});
+    const second = start(h).catch(() => {});
+    await first;
+    await settle();
+    expect(h.peers).toHaveLength(2);
+    expect(h.peers.map((peer) => peer.closedByClient)).toEqual([true, false]);
+    h.push({ type: 'connected', payload: connectedPayload() });
+    await settle();
+    expect(h.client.connectionPhase).toBe('connected');
+    h.client.dispose();
+    await second;
+  });
+
   it('moves to connected on the greeting', async () => {
     const h = new ClientHarness();
     await h.connect();

@@ -170,6 +170,19 @@ describe('requests', () => {
     expect(h.clock.pendingDelays).toEqual([]);
   });
 
+  it('disposing stops both background workers, so neither outlives the client', () => {
+    const h = new ClientHarness();
+    const stopped: string[] = [];
+    const worker = (name: string) => ({
+      run: () => new Promise<never>(() => {}),
+      dispose: () => stopped.push(name),
+    });
+    h.client.decodeWorker = worker('frames');
+    h.client.replayDecodeWorker = worker('replays');
+    h.client.dispose();
+    expect(stopped.sort()).toEqual(['frames', 'replays']);
+  });
+
   it('makes mutation ids of kind, account, microseconds and counter', async () => {
     const h = new ClientHarness();
     const micros = BigInt(h.clock.now()) * 1000n;
