@@ -29,6 +29,7 @@ import { qorvThemeOf } from './qorv_theme.ts';
 import { QorvThemeRoot } from './qorv_theme_root.tsx';
 import { OnlineRoomAutoNavigator } from '../online/online_room_auto_navigator.tsx';
 import { webInitialSceneModelBuilder } from '../game_scene/scene_initial_model_web.ts';
+import { webLocalSelfMatchWorker } from '../battle/local_self_match_web.ts';
 
 export interface QorvOnlineAppProps<
   S extends RootStartupCoordinator = RootStartupCoordinator,
@@ -51,6 +52,7 @@ export interface QorvOnlineAppProps<
 export function localGameSceneServices(
   app: QorvOnlineAppState,
   overrides: QorvOnlineAppProps['sceneServices'] = {},
+  localMatchWorker?: LocalGameSceneServices['localMatchWorker'],
 ): LocalGameSceneServices {
   const updates = app.updateCoordinator;
   const hold = updates.holdForGameplay;
@@ -60,6 +62,7 @@ export function localGameSceneServices(
     ...(hold === undefined ? {} : { updateCoordinator: { holdForGameplay: hold.bind(updates) } }),
     precacheCardVisual: (card) => precacheCardVisual(card, 'small', { failOnError: true }),
     microsecondClock: () => app.services.scheduler.now() * 1000,
+    ...(localMatchWorker === undefined ? {} : { localMatchWorker }),
     ...overrides,
   };
 }
@@ -74,6 +77,8 @@ class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
   readonly gateServices: AccountGateServices;
   /** One worker per application builds the online tables' first view models. */
   readonly buildInitialSceneModel = webInitialSceneModelBuilder();
+  /** One worker per application shuffles and sets up the local matches. */
+  readonly localMatchWorker = webLocalSelfMatchWorker();
 
   constructor(props: QorvOnlineAppProps, toolkit: Toolkit) {
     super(props, toolkit);
@@ -106,7 +111,7 @@ class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
         clipboard: services.clipboard,
         urlLauncher: services.urlLauncher,
         buildInitialSceneModel: this.buildInitialSceneModel,
-        scene: localGameSceneServices(app, props.sceneServices),
+        scene: localGameSceneServices(app, props.sceneServices, this.localMatchWorker),
         reportError: props.shell.reportError,
       }),
       ...(props.shell.keyboardOverlay === undefined
@@ -119,6 +124,7 @@ class QorvOnlineAppWidgetState extends WidgetState<QorvOnlineAppProps> {
   }
 
   override dispose(): void {
+    this.localMatchWorker.dispose();
     this.app.dispose();
   }
 
@@ -162,7 +168,11 @@ function QorvOnlineAppView(props: { readonly state: QorvOnlineAppWidgetState }):
             client={app.onlineClient}
             preferences={app.uiPreferences}
             startupCoordinator={app.startupCoordinator}
-            scene={localGameSceneServices(app, props.state.props.sceneServices)}
+            scene={localGameSceneServices(
+              app,
+              props.state.props.sceneServices,
+              props.state.localMatchWorker,
+            )}
             buildInitialModel={props.state.buildInitialSceneModel}
           >
             {home}

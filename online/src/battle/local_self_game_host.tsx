@@ -14,7 +14,12 @@ import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import type { LocalGameLaunch } from './battle_screen.tsx';
 import { LocalSelfGameHostReports } from './local_self_game_host_reports.ts';
-import { LocalSelfGameSession } from './local_self_game_session.ts';
+import type { BackgroundWorker } from '../platform/background_worker.ts';
+import {
+  type LocalSelfMatchCreated,
+  type LocalSelfMatchStart,
+  LocalSelfGameSession,
+} from './local_self_game_session.ts';
 
 /** What the game table needs of the application around a local match. */
 export interface LocalGameSceneServices {
@@ -25,6 +30,8 @@ export interface LocalGameSceneServices {
   readonly onSubmitBugReport?: (report: unknown) => Promise<void>;
   /** The current time in microseconds: the match id and seed of the session. */
   readonly microsecondClock: () => number;
+  /** Where a new local match is shuffled and set up, away from the table; absent, on this thread. */
+  readonly localMatchWorker?: BackgroundWorker<LocalSelfMatchStart, LocalSelfMatchCreated>;
   /** Drawn over each seat's table (a harness's probes). */
   readonly sceneOverlay?: GameSceneScreenProps['sceneOverlay'];
 }
@@ -38,7 +45,7 @@ export interface LocalSelfGameHostProps {
   readonly onClose: () => void;
 }
 
-class LocalSelfGameHostState extends WidgetState<LocalSelfGameHostProps> {
+export class LocalSelfGameHostState extends WidgetState<LocalSelfGameHostProps> {
   readonly session: LocalSelfGameSession;
   readonly #rebuild = (): void => {
     if (this.mounted) this.setState();
@@ -54,6 +61,9 @@ class LocalSelfGameHostState extends WidgetState<LocalSelfGameHostProps> {
       defaultPlaymatId: launch.playmatId,
       trainingTools: launch.trainingTools,
       microsecondClock: props.scene.microsecondClock,
+      ...(props.scene.localMatchWorker === undefined
+        ? {}
+        : { matchWorker: props.scene.localMatchWorker }),
       // The launch's start-up run covers the table until the first state is on it.
       beforeMatchStart: async () => {
         const coordinator = this.props.startupCoordinator;

@@ -505,6 +505,8 @@ export class LocalSelfGameSession extends ChangeNotifier implements LocalSelfHis
   ): void {
     this.#state = state;
     this.started = true;
+    // A failed start that a retry has made good is no longer the table's error.
+    this.errorText = undefined;
     this.#sequence = 0;
     this.#motionSequence = 0;
     this.#controlledPlayerId = controlledPlayerId;

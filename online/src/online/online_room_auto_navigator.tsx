@@ -32,7 +32,7 @@ export function roomReadyForTable(room: OnlineGameClient['room']): boolean {
   return !(room.privateSettings !== undefined && room.guestPlayerId === undefined);
 }
 
-class OnlineRoomAutoNavigatorState extends WidgetState<HostedProps> {
+export class OnlineRoomAutoNavigatorState extends WidgetState<HostedProps> {
   lastNavigatedRoomId: string | undefined;
   navigationScheduled = false;
   #page: OverlayEntry | undefined;
@@ -84,7 +84,10 @@ class OnlineRoomAutoNavigatorState extends WidgetState<HostedProps> {
 
   #pageRemoved(entry: OverlayEntry): void {
     entry.remove();
-    if (this.#page === entry) this.#page = undefined;
+    if (this.#page !== entry) return;
+    this.#page = undefined;
+    // The home is on top again: a room entered while the old table was leaving opens its own.
+    this.#handleClientChanged();
   }
 
   build(): ReactNode {

@@ -288,6 +288,29 @@ describe('LocalSelfGameSession background start', () => {
   });
 });
 
+describe('LocalSelfGameSession retried start', () => {
+  it('no longer shows the failed start once a retry has put the match on the table', async () => {
+    let fail = true;
+    const session = vanillaLocalSession({
+      beforeMatchStart: () => Promise.resolve(),
+      matchWorker: {
+        run: async (input) => {
+          if (fail) throw new Error('worker down');
+          return createLocalSelfMatch(input);
+        },
+        dispose() {},
+      },
+    });
+    session.chooseFirstPlayer(true);
+    await drained();
+    expect(session.serverError).toBe('worker down');
+    fail = false;
+    session.retryMatchStart();
+    await drained();
+    expect([session.started, session.serverError]).toEqual([true, undefined]);
+  });
+});
+
 describe('LocalSelfGameSession history', () => {
   it('offers no undo and no redo right after the start', () => {
     const session = startedSession();

@@ -1,4 +1,5 @@
 import type { LocalGameSceneServices } from '../../../src/battle/local_self_game_host.tsx';
+import { webLocalSelfMatchWorker } from '../../../src/battle/local_self_match_web.ts';
 import { harnessLog } from './harness_log.ts';
 
 // The table's surroundings that the application root gives it: nothing held, errors logged.
@@ -23,4 +24,6 @@ export const harnessSceneServices: LocalGameSceneServices = {
   },
   precacheCardVisual: async () => {},
   microsecondClock: () => Date.now() * 1000,
+  // Local matches are set up in the page's own worker, as the application does.
+  localMatchWorker: webLocalSelfMatchWorker(),
 };
