@@ -1,4 +1,12 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type Ref,
+  type UIEventHandler,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+} from 'react';
 import { useToolkit } from '../ui/toolkit_scope.tsx';
 import { type AxisDirection, type ScrollPosition, SmoothWheelScroller } from './smooth_scroll.ts';
 
@@ -32,10 +40,19 @@ export function SmoothPointerScrollRegion(props: {
   readonly axisDirection?: AxisDirection;
   readonly children?: ReactNode;
   readonly dataKey?: string;
+  readonly className?: string;
   readonly style?: CSSProperties;
+  /** The scrolling box itself, for owners that measure it or read its offset. */
+  readonly elementRef?: Ref<HTMLDivElement | null>;
+  readonly onScroll?: UIEventHandler<HTMLDivElement>;
 }): ReactNode {
   const { frames } = useToolkit();
   const element = useRef<HTMLDivElement>(null);
+  useImperativeHandle<HTMLDivElement | null, HTMLDivElement | null>(
+    props.elementRef,
+    () => element.current,
+    [],
+  );
   const direction = props.axisDirection ?? 'down';
   const scroller = useRef<SmoothWheelScroller | undefined>(undefined);
   useEffect(() => {
@@ -62,6 +79,8 @@ export function SmoothPointerScrollRegion(props: {
     <div
       ref={element}
       data-key={props.dataKey}
+      className={props.className}
+      onScroll={props.onScroll}
       style={{
         overflowX: vertical ? 'hidden' : 'auto',
         overflowY: vertical ? 'auto' : 'hidden',
