@@ -108,10 +108,13 @@ function PickerGrid(props: {
   );
 }
 
-/** A shared deck's card previewed on a phone; `label` names it when the picture is missing. */
+/**
+ * A shared deck's card previewed on a phone; `label` names it when the picture
+ * is missing, as it is for a card the catalog does not know.
+ */
 export function showSharedDeckCardPreview(
   overlay: OverlayHandle,
-  card: ZantriCard,
+  card: ZantriCard | undefined,
   cardId: string,
   label: string,
 ): Promise<void> {
