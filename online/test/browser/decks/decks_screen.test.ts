@@ -483,6 +483,15 @@ describe('the deck builder controls', () => {
     );
   });
 
+  it('answers no deck when dismissed by a tap outside it', async () => {
+    const page = await openFixture('deck-image-picker', { leaderIds: [samples[0]!.leaderId] });
+    await byKey(page, 'battle-deck-picker-deck-1').waitFor();
+    await page.waitForTimeout(400);
+    await page.mouse.click(8, 8);
+    await expect.poll(() => harnessLog(page)).toContain('chosen: none');
+    expect(await byKey(page, 'battle-deck-picker-grid').count()).toBe(0);
+  });
+
   it.each(['desktop', 'phone'] as const)(
     'gives each of many decks a whole cell, the last one reached by scrolling (%s)',
     async (viewport) => {
