@@ -15,6 +15,7 @@ import { useListenable } from '../ui/use_listenable.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { MiddleMouseScrollSurface } from '../widgets/middle_mouse_scroll_surface.tsx';
+import { SmoothWheelSurface } from '../widgets/smooth_pointer_scroll_region.tsx';
 import { appHomePages } from './app_home_pages.tsx';
 import type { AppServices } from './app_services.ts';
 import { AppServicesScope } from './app_services_scope.tsx';
@@ -217,20 +218,24 @@ function PageWrapper(props: {
   }, [app]);
   return (
     <MiddleMouseScrollSurface>
-      <div
-        ref={focus}
-        tabIndex={-1}
-        style={{ position: 'absolute', inset: 0, outline: 'none', overflow: 'hidden' }}
-      >
-        {/* Its own stacking level: no layer of a page rises over the banners. */}
-        <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>{props.children}</div>
-        <PendingBattleOverlay
-          client={app.onlineClient}
-          uiPreferences={app.uiPreferences}
-          reportError={app.shell.reportError}
-        />
-        <MaintenanceBanner client={app.onlineClient} />
-      </div>
+      <SmoothWheelSurface>
+        <div
+          ref={focus}
+          tabIndex={-1}
+          style={{ position: 'absolute', inset: 0, outline: 'none', overflow: 'hidden' }}
+        >
+          {/* Its own stacking level: no layer of a page rises over the banners. */}
+          <div style={{ position: 'absolute', inset: 0, isolation: 'isolate' }}>
+            {props.children}
+          </div>
+          <PendingBattleOverlay
+            client={app.onlineClient}
+            uiPreferences={app.uiPreferences}
+            reportError={app.shell.reportError}
+          />
+          <MaintenanceBanner client={app.onlineClient} />
+        </div>
+      </SmoothWheelSurface>
     </MiddleMouseScrollSurface>
   );
 }

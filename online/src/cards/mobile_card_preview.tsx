@@ -30,7 +30,8 @@ const doubleTapSlop = 24;
 const cornerShare = 0.06032575909913533;
 
 interface ZoomableProps {
-  readonly card: ZantriCard;
+  /** None for a card the catalog lacks: the fallback label stands in for its picture. */
+  readonly card: ZantriCard | undefined;
   readonly surfaceKey: string;
   readonly contentKey?: string;
   readonly imageKey?: string;
@@ -296,7 +297,7 @@ let previewOpen = false;
 export async function showMobileCardPreview(
   overlay: OverlayHandle,
   label: string,
-  card: ZantriCard,
+  card: ZantriCard | undefined,
   key: string,
   aspectRatio: number,
   options: MobileCardPreviewOptions = {},
@@ -330,7 +331,7 @@ export async function showMobileCardPreview(
 /** The preview's content: the card sized to the screen and its insets, then the footer. */
 export function MobileCardPreviewContent(props: {
   readonly label: string;
-  readonly card: ZantriCard;
+  readonly card: ZantriCard | undefined;
   /** Text key of the whole content. */
   readonly previewKey?: string;
   readonly surfaceKey: string;

@@ -7,6 +7,7 @@ import type { Offset } from '../ui/geometry.ts';
 import { useElementSize } from '../ui/use_element_size.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { SameElementClickRegion } from '../widgets/release_action.tsx';
+import { SmoothPointerScrollRegion } from '../widgets/smooth_pointer_scroll_region.tsx';
 import { DeckCardWithQuantity, DeckLegalityBadge } from './deck_badges.tsx';
 import {
   cardCornerRadiusForSize,
@@ -78,12 +79,12 @@ export function DeckListPanel(props: {
           onPressed={props.onCreate}
         />
       </div>
-      <div
-        data-key="deck-list-scrollbar"
-        style={{ flex: 1, overflowY: 'auto', padding: '0 12px 12px' }}
+      <SmoothPointerScrollRegion
+        dataKey="deck-list-scrollbar"
+        style={{ flex: 1, padding: '0 12px 12px' }}
       >
         <div data-key="deck-list" />
-      </div>
+      </SmoothPointerScrollRegion>
     </div>
   );
 }
@@ -252,11 +253,11 @@ export function DeckCardsScroller(props: {
   const { width } = useElementSize(area);
   const layout = deckRowsLayout(width, props.s, props.cardScale);
   return (
-    <div
-      ref={area}
-      data-key="deck-area"
+    <SmoothPointerScrollRegion
+      elementRef={area}
+      dataKey="deck-area"
       className="qorv-no-scrollbar"
-      style={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none' }}
+      style={{ height: '100%', scrollbarWidth: 'none' }}
     >
       {width === 0 ? null : (
         <div
@@ -296,7 +297,7 @@ export function DeckCardsScroller(props: {
           ))}
         </div>
       )}
-    </div>
+    </SmoothPointerScrollRegion>
   );
 }
 

@@ -12,6 +12,7 @@ import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { DismissOnOutsideClickUp, SameElementClickRegion } from '../widgets/release_action.tsx';
 import { ScaleDownBox } from '../widgets/scale_down_box.tsx';
+import { SmoothPointerScrollRegion } from '../widgets/smooth_pointer_scroll_region.tsx';
 import { DeckCardWithQuantity } from './deck_badges.tsx';
 import {
   cardPoolGridLayout,
@@ -504,6 +505,10 @@ class CardPoolGridState extends WidgetState<GridProps> {
     });
   }
 
+  readonly setElement = (node: HTMLDivElement | null): void => {
+    this.element.current = node;
+  };
+
   readonly onScroll = (): void => {
     const element = this.element.current;
     if (element === null || !this.mounted) return;
@@ -565,18 +570,16 @@ class CardPoolGridState extends WidgetState<GridProps> {
       }
     }
     return (
-      <div
-        ref={(node) => {
-          this.element.current = node;
-        }}
-        data-key="card-pool"
+      <SmoothPointerScrollRegion
+        elementRef={this.setElement}
+        dataKey="card-pool"
         onScroll={this.onScroll}
-        style={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none', position: 'relative' }}
+        style={{ height: '100%', scrollbarWidth: 'none', position: 'relative' }}
       >
         <div style={{ position: 'relative', height: Math.max(0, rows * rowHeight - layout.gap) }}>
           {tiles}
         </div>
-      </div>
+      </SmoothPointerScrollRegion>
     );
   }
 }

@@ -7,6 +7,7 @@ import { AppText } from '../localization/app_text.tsx';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { SameElementClickRegion } from '../widgets/release_action.tsx';
+import { SmoothPointerScrollRegion } from '../widgets/smooth_pointer_scroll_region.tsx';
 import { DeckDuplicateNumber } from './deck_badges.tsx';
 import { cardCornerRadiusForSize, deckCardAspectRatio } from './deck_builder_layout.ts';
 import { type DeckImagePickerItem, deckPickerColumns } from './deck_image_picker_items.ts';
@@ -58,12 +59,11 @@ function PickerGrid(props: {
   const columns = deckPickerColumns(Math.max(0, width - 8));
   const cell = (Math.max(0, width - 8) - (columns - 1) * spacing) / columns;
   return (
-    <div
-      ref={box}
-      data-key={`${props.keyPrefix}-grid`}
+    <SmoothPointerScrollRegion
+      elementRef={box}
+      dataKey={`${props.keyPrefix}-grid`}
       style={{
         flex: 1,
-        overflowY: 'auto',
         padding: 4,
         display: 'grid',
         gridTemplateColumns: `repeat(${columns}, 1fr)`,
@@ -104,14 +104,17 @@ function PickerGrid(props: {
           )}
         </SameElementClickRegion>
       ))}
-    </div>
+    </SmoothPointerScrollRegion>
   );
 }
 
-/** A shared deck's card previewed on a phone; `label` names it when the picture is missing. */
+/**
+ * A shared deck's card previewed on a phone; `label` names it when the picture
+ * is missing, as it is for a card the catalog does not know.
+ */
 export function showSharedDeckCardPreview(
   overlay: OverlayHandle,
-  card: ZantriCard,
+  card: ZantriCard | undefined,
   cardId: string,
   label: string,
 ): Promise<void> {

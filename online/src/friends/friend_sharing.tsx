@@ -325,17 +325,14 @@ class DeckShareDialogContentState extends WidgetState<DialogContentProps> {
                       <SameElementClickRegion
                         longPressMs={300}
                         style={{ width: '100%', height: '100%', cursor: 'pointer' }}
-                        {...(card === undefined
-                          ? {}
-                          : {
-                              onLongPressAt: () =>
-                                void showSharedDeckCardPreview(
-                                  this.props.overlay,
-                                  card,
-                                  entry.cardId,
-                                  label,
-                                ),
-                            })}
+                        onLongPressAt={() =>
+                          void showSharedDeckCardPreview(
+                            this.props.overlay,
+                            card,
+                            entry.cardId,
+                            label,
+                          )
+                        }
                       >
                         <DeckShareCard
                           card={card}

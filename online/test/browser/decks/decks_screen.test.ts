@@ -46,6 +46,16 @@ async function longPress(page: Page, key: string): Promise<{ x: number; y: numbe
 
 const twoDecks = [storedDeck('deck-a', samples[0]!, 0), storedDeck('deck-b', samples[1]!, 1)];
 
+// One copy each of every sample's cards: more piles than the Deck pane shows at once.
+const manyPilesDeck = storedDeck(
+  'deck-many',
+  {
+    ...samples[0]!,
+    cardIds: [...new Set(samples.slice(0, 4).flatMap((sample) => sample.cardIds))],
+  },
+  0,
+);
+
 describe('the deck builder on the device', () => {
   it.each(['desktop', 'phone'] as const)(
     'shows a sample deck, its count and legality (%s)',
@@ -269,6 +279,35 @@ describe('the deck builder controls', () => {
     expect(await tiles.count()).toBeLessThanOrEqual(4 * 8);
   });
 
+  it.each([
+    ['mobile-deck-pane-cards', 'card-pool', 'card-pool-card-'],
+    ['mobile-deck-pane-deck', 'deck-area', 'deck-card-pile-'],
+  ] as const)('animates wheel steps over %s and adds quick steps up', async (pane, key, tile) => {
+    const page = await openFixture('decks-screen', { stored: [manyPilesDeck] });
+    await byKey(page, 'deck-status-bar').waitFor();
+    await tap(page, pane);
+    await byKey(page, key).locator(`[data-key^="${tile}"]`).first().waitFor();
+    const max = await byKey(page, key).evaluate((element) => {
+      const seen: number[] = [];
+      (window as unknown as { qorvScrolls: number[] }).qorvScrolls = seen;
+      element.addEventListener('scroll', () => seen.push(element.scrollTop));
+      return element.scrollHeight - element.clientHeight;
+    });
+    expect(max).toBeGreaterThan(150);
+    const at = await centreOf(byKey(page, key));
+    await page.mouse.move(at.x, at.y);
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 100);
+    const end = Math.min(300, max);
+    await expect
+      .poll(() => byKey(page, key).evaluate((element) => element.scrollTop))
+      .toBeCloseTo(end, 0);
+    const seen = await page.evaluate(
+      () => (window as unknown as { qorvScrolls: number[] }).qorvScrolls,
+    );
+    // A jump lands on whole steps only; the animation passes the offsets between them.
+    expect(seen.filter((top) => top % 100 !== 0 && top !== end).length).toBeGreaterThan(2);
+  });
+
   it('chooses the format and the sort order, flips Separate, and remembers them', async () => {
     const page = await openFixture('decks-screen', { stored: twoDecks });
     await byKey(page, 'deck-status-bar').waitFor();
@@ -442,6 +481,15 @@ describe('the deck builder controls', () => {
     await page.waitForFunction(() =>
       ((window as { qorvHarnessLog?: unknown[] }).qorvHarnessLog ?? []).includes('chosen: deck-2'),
     );
+  });
+
+  it('answers no deck when dismissed by a tap outside it', async () => {
+    const page = await openFixture('deck-image-picker', { leaderIds: [samples[0]!.leaderId] });
+    await byKey(page, 'battle-deck-picker-deck-1').waitFor();
+    await page.waitForTimeout(400);
+    await page.mouse.click(8, 8);
+    await expect.poll(() => harnessLog(page)).toContain('chosen: none');
+    expect(await byKey(page, 'battle-deck-picker-grid').count()).toBe(0);
   });
 
   it.each(['desktop', 'phone'] as const)(

@@ -1296,3 +1296,33 @@ describe('renaming a friend', () => {
     },
   );
 });
+
+describe('the shared deck card preview on a phone', () => {
+  it.each([
+    ['a catalog card', sample.cardIds[0]!, undefined],
+    ['a card the catalog lacks', 'ZX99-001', 'Far Lander ZX99-001'],
+  ])('opens on a long press on %s', async (_, cardId, fallback) => {
+    const page = await openFixture(
+      'deck-share-dialog',
+      { leaderId: sample.leaderId, knownId: sample.cardIds[0]! },
+      { viewport: 'phone' },
+    );
+    const tile = byKey(page, `friends-deck-share-dialog-card-${cardId}`);
+    await tile.waitFor();
+    await page.waitForTimeout(400);
+    const { x, y } = await centreOf(tile);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.waitForTimeout(450);
+    await page.mouse.up();
+    const preview = byKey(page, `friends-deck-share-mobile-card-preview-${cardId}`);
+    await preview.waitFor();
+    expect(await preview.getAttribute('aria-label')).toBe('Close card preview');
+    if (fallback !== undefined) {
+      await expect.poll(() => preview.textContent()).toContain(fallback);
+      // The preview's entrance ends before it is looked at.
+      await page.waitForTimeout(400);
+      await saveScreen(page, 'friends-deck-share-unknown-card-preview-phone');
+    }
+  });
+});

@@ -1,5 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { CardDefinition } from '@qorv/game_engine';
+import type { OnlineDeckShareView } from '@qorv/online_protocol';
+import { showFriendDeckShareDialog } from '../../../src/friends/friend_sharing.tsx';
 import { FriendsScreen } from '../../../src/friends/friends_screen.tsx';
+import { useOverlay } from '../../../src/ui/overlay.tsx';
 import { OnlineGameClient } from '../../../src/online/online_game_client.ts';
 import { MemoryUrlLauncher } from '../../../src/platform/memory/url_launcher.ts';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
@@ -75,7 +79,54 @@ function SignedInFriends(props: {
   );
 }
 
+/** The deck share dialog over a deck of `leaderId` holding `knownId` and a card the catalog lacks. */
+function SharedDeckDialog(props: {
+  readonly leaderId: string;
+  readonly knownId: string;
+}): ReactNode {
+  const overlay = useOverlay();
+  const [opened] = useState(() => ({ done: false }));
+  useEffect(() => {
+    if (opened.done) return;
+    opened.done = true;
+    void builtInCatalog().then(async (cards) => {
+      const catalog = new Map(cards.map((card) => [card.id, card]));
+      const deck: OnlineDeckShareView = {
+        name: 'Shared',
+        leaderId: props.leaderId,
+        cards: new Map([
+          [props.knownId, 4],
+          ['ZX99-001', 2],
+        ]),
+        cardOrder: [],
+        ignoreDefaultCopyLimit: false,
+        cardDefinitions: [
+          CardDefinition.character({ id: 'ZX99-001', name: 'Far Lander', cost: 3, power: 5000 }),
+        ],
+      };
+      await showFriendDeckShareDialog(
+        catalog,
+        {
+          overlay,
+          clipboard: harnessClipboard,
+          friends: () => [],
+          sendDeck: async () => {},
+          showNotice: (text) => harnessLog(`notice: ${text}`),
+        },
+        deck,
+        async () => {},
+      );
+      harnessLog('dialog closed');
+    });
+  }, [overlay, opened, props.leaderId, props.knownId]);
+  return null;
+}
+
 export const friendsFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
+  /** The deck share dialog of a deck with a card the catalog does not know. */
+  'deck-share-dialog': (props: { readonly leaderId: string; readonly knownId: string }) => (
+    <SharedDeckDialog leaderId={props.leaderId} knownId={props.knownId} />
+  ),
   /** The Friends page of an account signed in by session resume. */
   'friends-screen-online': (props: {
     readonly serverUrl: string;

@@ -33,7 +33,10 @@ import {
   ReleaseActionScope,
   useReleaseActionScope,
 } from '../../../src/widgets/release_action_scope.tsx';
-import { SmoothPointerScrollRegion } from '../../../src/widgets/smooth_pointer_scroll_region.tsx';
+import {
+  SmoothPointerScrollRegion,
+  SmoothWheelSurface,
+} from '../../../src/widgets/smooth_pointer_scroll_region.tsx';
 import { harnessLog } from './harness_log.ts';
 import { harnessToolkit } from './harness_toolkit.ts';
 
@@ -229,27 +232,45 @@ function ScrollPage(): ReactNode {
   const rows = Array.from({ length: 60 }, (_, i) => i);
   return (
     <MiddleMouseScrollSurface>
-      <SmoothPointerScrollRegion dataKey="scroll-page" style={{ height: '100vh' }}>
-        <SmoothPointerScrollRegion
-          axisDirection="right"
-          dataKey="scroll-row"
-          style={{ width: 600, margin: 16, whiteSpace: 'nowrap', background: '#dfe' }}
-        >
+      <SmoothWheelSurface>
+        <SmoothPointerScrollRegion dataKey="scroll-page" style={{ height: '100vh' }}>
+          <SmoothPointerScrollRegion
+            axisDirection="right"
+            dataKey="scroll-row"
+            style={{ width: 600, margin: 16, whiteSpace: 'nowrap', background: '#dfe' }}
+          >
+            {rows.map((i) => (
+              <span
+                key={i}
+                style={{
+                  display: 'inline-block',
+                  width: 120,
+                  height: 80,
+                  border: '1px solid #999',
+                }}
+              >
+                cell {i}
+              </span>
+            ))}
+          </SmoothPointerScrollRegion>
+          {/* A plain scrollable of its own, as most lists of the application are. */}
+          <div
+            data-key="scroll-plain"
+            style={{ height: 120, margin: 16, overflowY: 'auto', background: '#fed' }}
+          >
+            {rows.map((i) => (
+              <div key={i} style={{ height: 40 }}>
+                Item {i}
+              </div>
+            ))}
+          </div>
           {rows.map((i) => (
-            <span
-              key={i}
-              style={{ display: 'inline-block', width: 120, height: 80, border: '1px solid #999' }}
-            >
-              cell {i}
-            </span>
+            <div key={i} style={{ height: 60, borderBottom: '1px solid #ccc', padding: '0 16px' }}>
+              Row {i}
+            </div>
           ))}
         </SmoothPointerScrollRegion>
-        {rows.map((i) => (
-          <div key={i} style={{ height: 60, borderBottom: '1px solid #ccc', padding: '0 16px' }}>
-            Row {i}
-          </div>
-        ))}
-      </SmoothPointerScrollRegion>
+      </SmoothWheelSurface>
     </MiddleMouseScrollSurface>
   );
 }

@@ -41,6 +41,25 @@ describe('smooth wheel scrolling', () => {
     expect((await scrollOf(page, 'scroll-page')).top).toBe(0);
   });
 
+  it('animates a plain scrollable nested in a region, which takes the wheel from the page', async () => {
+    const page = await openFixture('scroll-page');
+    await page.evaluate(() => {
+      const element = document.querySelector('[data-key="scroll-plain"]')!;
+      const seen: number[] = [];
+      (window as unknown as { qorvScrolls: number[] }).qorvScrolls = seen;
+      element.addEventListener('scroll', () => seen.push(element.scrollTop));
+    });
+    const box = await centreOf(byKey(page, 'scroll-plain'));
+    await page.mouse.move(box.x, box.y);
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 100);
+    await expect.poll(async () => (await scrollOf(page, 'scroll-plain')).top).toBe(300);
+    expect((await scrollOf(page, 'scroll-page')).top).toBe(0);
+    const seen = await page.evaluate(
+      () => (window as unknown as { qorvScrolls: number[] }).qorvScrolls,
+    );
+    expect(seen.filter((top) => top % 100 !== 0).length).toBeGreaterThan(2);
+  });
+
   it('stops at the end of the list', async () => {
     const page = await openFixture('scroll-page');
     await page.mouse.move(300, 500);
