@@ -1202,6 +1202,29 @@ describe('the composer', () => {
   );
 });
 
+describe('editing a message whose body the field already holds', () => {
+  it('leaves the caret where the player then types', async () => {
+    const world = worldWithBob([
+      message('m-mine', me.accountId, 'acc-bob', 'hello', '2026-12-27T09:00:00Z'),
+    ]);
+    const page = await friendsPageOver(world, { viewport: 'desktop' });
+    await tap(page, 'friends-friend-acc-bob');
+    const field = byKey(page, 'friends-message-field');
+    for (let i = 0; i < 2; i++) {
+      await rightClick(page, 'friends-message-bubble-m-mine');
+      await tap(page, 'friends-message-action-edit');
+      await byKey(page, 'friends-edit-composer').waitFor();
+      expect(await field.inputValue()).toBe('hello');
+    }
+    await field.evaluate((element: HTMLTextAreaElement) => {
+      element.focus();
+      element.setSelectionRange(0, 0);
+    });
+    await page.keyboard.type('XY');
+    expect(await field.inputValue()).toBe('XYhello');
+  });
+});
+
 describe('the composer on a touch screen', () => {
   it('takes the touch keyboard’s newline key as a line break, a hardware Enter as a send', async () => {
     server.received.length = 0;
