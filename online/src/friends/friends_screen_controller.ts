@@ -544,7 +544,11 @@ export class FriendsScreenController extends ChangeNotifier {
         // submit the restored message as the new body of the player's other message.
         this.messageController.text = body;
         this.editTarget = undefined;
-        if (reply !== undefined) this.replyTarget = reply;
+        // The quote belongs to the conversation it was sent in: brought back into another one,
+        // the next send would pair this friend's message with the other friend's.
+        if (reply !== undefined && this.selectedFriendId === friend.accountId) {
+          this.replyTarget = reply;
+        }
       }
       this.#changed();
     }

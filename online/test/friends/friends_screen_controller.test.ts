@@ -185,6 +185,20 @@ describe('FriendsScreenController composer', () => {
     expect(controller.localActivityAt.has('acc-amy')).toBe(false);
   });
 
+  it('brings a refused reply back without its quote once another conversation is open', async () => {
+    const { client, controller } = page();
+    controller.startReply(reply);
+    controller.messageController.text = 'hello';
+    const sending = controller.submitComposerMessage(amy);
+    controller.openConversation('acc-bob');
+    client.callsOf('sendFriendMessage')[0]!.settle.reject(new Error('refused'));
+    await sending;
+    expect(controller.messageController.text).toBe('hello');
+    expect(controller.replyTarget).toBeUndefined();
+    void controller.submitComposerMessage(bob);
+    expect(client.callsOf('sendFriendMessage')[1]!.args).toEqual(['acc-bob', { body: 'hello' }]);
+  });
+
   it('restores a refused edit only into an empty field, and sends nothing for blank text', async () => {
     const { client, controller } = page();
     controller.startEdit(own);
