@@ -240,17 +240,21 @@ export function MessageComposer(props: ComposerProps): ReactNode {
   useListenable(text);
   const localization = useLocalizationController();
   const value = text.text;
-  // After every change of the text its last line stays in view, and a caret the page set is placed.
+  // A caret the page set is placed at the first build after, even one that left the text as it
+  // was (an edit of a message whose body the field already held): kept for a later change, it
+  // would move the caret away from where the player then types.
+  useLayoutEffect(() => {
+    const field = props.fieldRef.current;
+    const caret = props.pendingCaret.current;
+    if (field === null || caret === undefined) return;
+    props.pendingCaret.current = undefined;
+    field.setSelectionRange(caret, caret);
+  });
+  // After every change of the text its last line stays in view.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new text
   useLayoutEffect(() => {
     const field = props.fieldRef.current;
-    if (field === null) return;
-    const caret = props.pendingCaret.current;
-    if (caret !== undefined) {
-      props.pendingCaret.current = undefined;
-      field.setSelectionRange(caret, caret);
-    }
-    field.scrollTop = field.scrollHeight;
+    if (field !== null) field.scrollTop = field.scrollHeight;
   }, [value]);
   const lines = value.split('\n').length;
   const height = friendsControlHeight + (Math.min(lines, 8) - 1) * 20;

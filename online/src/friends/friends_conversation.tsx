@@ -184,6 +184,46 @@ function LinkedMessageText(props: {
   );
 }
 
+/** A reply's quote: its author and text, two lines each; a tap jumps to the quoted message. */
+function ReplyPreviewPill(props: {
+  readonly messageId: string;
+  readonly author: string;
+  readonly label: string;
+  readonly onTap: () => void;
+  readonly onHoverChanged: (hovered: boolean) => void;
+}): ReactNode {
+  const [hovered, setHovered] = useState(false);
+  const hover = (value: boolean) => {
+    setHovered(value);
+    props.onHoverChanged(value);
+  };
+  return (
+    <div
+      onPointerEnter={() => hover(true)}
+      onPointerLeave={() => hover(false)}
+      style={{ margin: '8px 8px 0' }}
+    >
+      <SameElementClickRegion
+        dataKey={`friends-message-reply-preview-${props.messageId}`}
+        onClick={props.onTap}
+        style={{
+          padding: '6px 8px',
+          borderRadius: 6,
+          borderLeft: `3px solid ${friendsColors.primary}`,
+          background: `color-mix(in srgb, ${friendsColors.surface} ${hovered ? 72 : 55}%, transparent)`,
+          transition: 'background-color 100ms',
+          cursor: 'pointer',
+        }}
+      >
+        <div style={{ ...upToTwoLines, fontWeight: 800, color: friendsColors.primary }}>
+          {props.author}
+        </div>
+        <div style={upToTwoLines}>{props.label}</div>
+      </SameElementClickRegion>
+    </div>
+  );
+}
+
 function ReactionChip(props: {
   readonly messageId: string;
   readonly reaction: OnlineFriendMessageReactionView;
@@ -488,6 +528,8 @@ function MessageBubble(props: {
 }): ReactNode {
   const { message, controller, actions } = props;
   const [hovered, setHovered] = useState(false);
+  // The quote lights up on its own; the bubble under it keeps its colour meanwhile.
+  const [quoteHovered, setQuoteHovered] = useState(false);
   // The deck preview lays its rows out for the width the conversation leaves it.
   const [rowRef, rowSize] = useBoxSize();
   const selfId = controller.selfAccountId ?? '';
@@ -505,7 +547,7 @@ function MessageBubble(props: {
       : friendsColors.containerHighest;
   const background = props.highlighted
     ? `color-mix(in srgb, ${friendsColors.primary} 26%, ${base})`
-    : hovered
+    : hovered && !quoteHovered
       ? `color-mix(in srgb, ${friendsColors.onSurface} 7%, ${base})`
       : base;
   let content: ReactNode;
@@ -604,23 +646,13 @@ function MessageBubble(props: {
             }}
           >
             {preview === undefined ? null : (
-              <SameElementClickRegion
-                dataKey={`friends-message-reply-preview-${message.messageId}`}
-                onClick={() => actions.onJumpToMessage(preview.messageId)}
-                style={{
-                  margin: '8px 8px 0',
-                  padding: '6px 8px',
-                  borderRadius: 6,
-                  borderLeft: `3px solid ${friendsColors.primary}`,
-                  background: 'color-mix(in srgb, var(--qorv-surface, #15181c) 55%, transparent)',
-                  cursor: 'pointer',
-                }}
-              >
-                <div style={{ ...upToTwoLines, fontWeight: 800, color: friendsColors.primary }}>
-                  {preview.fromAccountId === selfId ? 'You' : preview.fromUsername}
-                </div>
-                <div style={upToTwoLines}>{preview.label}</div>
-              </SameElementClickRegion>
+              <ReplyPreviewPill
+                messageId={message.messageId}
+                author={preview.fromAccountId === selfId ? 'You' : preview.fromUsername}
+                label={preview.label}
+                onTap={() => actions.onJumpToMessage(preview.messageId)}
+                onHoverChanged={setQuoteHovered}
+              />
             )}
             {content}
             {replay === undefined ? (

@@ -441,8 +441,8 @@ class FriendsScreenState extends WidgetState<HostProps> {
         return;
       case 'edit':
         if (!canEditMessage(message, controller.selfAccountId)) return;
-        controller.startEdit(message);
         this.pendingCaret.current = message.body.length;
+        controller.startEdit(message);
         return;
       case 'copy': {
         const text = messageCopyText(message, controller.selfAccountId);

@@ -508,8 +508,11 @@ export class FriendsScreenController extends ChangeNotifier {
         if (this.#disposed) return;
         this.#report(error);
         if (this.messageController.text === '') {
+          // A reply started meanwhile gives way: the restored text is the edit's, and with both
+          // targets set the next send would go out as the edit under a reply banner.
           this.messageController.text = body;
           this.editTarget = edit;
+          this.replyTarget = undefined;
         }
         this.#changed();
       }
@@ -537,8 +540,15 @@ export class FriendsScreenController extends ChangeNotifier {
         this.#sortedCache = undefined;
       }
       if (this.messageController.text === '') {
+        // An edit started meanwhile (its field emptied since) gives way too: left set, it would
+        // submit the restored message as the new body of the player's other message.
         this.messageController.text = body;
-        if (reply !== undefined) this.replyTarget = reply;
+        this.editTarget = undefined;
+        // The quote belongs to the conversation it was sent in: brought back into another one,
+        // the next send would pair this friend's message with the other friend's.
+        if (reply !== undefined && this.selectedFriendId === friend.accountId) {
+          this.replyTarget = reply;
+        }
       }
       this.#changed();
     }

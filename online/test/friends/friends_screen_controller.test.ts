@@ -161,6 +161,7 @@ describe('FriendsScreenController guarded actions', () => {
 
 describe('FriendsScreenController composer', () => {
   const reply = message('m1', 'acc-amy', self, 'hi', '2026-01-01T00:00:00Z');
+  const own = message('m2', self, 'acc-amy', 'old', '2026-01-01T00:00:00Z');
 
   it.each([
     ['puts text and reply back when the field is still empty', '', 'hello', true],
@@ -184,9 +185,22 @@ describe('FriendsScreenController composer', () => {
     expect(controller.localActivityAt.has('acc-amy')).toBe(false);
   });
 
+  it('brings a refused reply back without its quote once another conversation is open', async () => {
+    const { client, controller } = page();
+    controller.startReply(reply);
+    controller.messageController.text = 'hello';
+    const sending = controller.submitComposerMessage(amy);
+    controller.openConversation('acc-bob');
+    client.callsOf('sendFriendMessage')[0]!.settle.reject(new Error('refused'));
+    await sending;
+    expect(controller.messageController.text).toBe('hello');
+    expect(controller.replyTarget).toBeUndefined();
+    void controller.submitComposerMessage(bob);
+    expect(client.callsOf('sendFriendMessage')[1]!.args).toEqual(['acc-bob', { body: 'hello' }]);
+  });
+
   it('restores a refused edit only into an empty field, and sends nothing for blank text', async () => {
     const { client, controller } = page();
-    const own = message('m2', self, 'acc-amy', 'old', '2026-01-01T00:00:00Z');
     controller.startEdit(own);
     expect(controller.messageController.text).toBe('old');
     controller.messageController.text = ' \n ';
@@ -200,6 +214,40 @@ describe('FriendsScreenController composer', () => {
     await editing;
     expect(controller.messageController.text).toBe('new');
     expect(controller.editTarget).toBe(own);
+  });
+
+  it.each([
+    [
+      'a refused edit, a reply started meanwhile',
+      (c: FriendsScreenController) => c.startEdit(own),
+      (c: FriendsScreenController) => c.startReply(reply),
+      'editFriendMessage',
+      { reply: undefined, edit: own },
+    ],
+    [
+      'a refused reply, an edit started and emptied meanwhile',
+      (c: FriendsScreenController) => c.startReply(reply),
+      (c: FriendsScreenController) => {
+        c.startEdit(own);
+        c.messageController.text = '';
+      },
+      'sendFriendMessage',
+      { reply, edit: undefined },
+    ],
+  ] as const)('restores %s into one mode only', async (_name, start, meanwhile, call, targets) => {
+    const { client, controller } = page();
+    start(controller);
+    controller.messageController.text = 'typed';
+    const submitting = controller.submitComposerMessage(amy);
+    meanwhile(controller);
+    client.callsOf(call)[0]!.settle.reject(new Error('refused'));
+    await submitting;
+    expect(controller.messageController.text).toBe('typed');
+    expect(controller.replyTarget).toBe(targets.reply);
+    expect(controller.editTarget).toBe(targets.edit);
+    // The next send is what the restored banner says, not an edit of the other message.
+    void controller.submitComposerMessage(amy);
+    expect(client.calls.at(-1)!.name).toBe(call);
   });
 
   it('closes the invite choices when a visible character is typed', () => {

@@ -875,6 +875,44 @@ describe('a long conversation', () => {
     },
   );
 
+  it('lights a reply up under the pointer, but only its quote while the pointer is on the quote', async () => {
+    const world = worldWithBob([
+      message('m-asked', 'acc-bob', me.accountId, 'lunch?', '2026-12-27T09:00:00Z'),
+      message('m-answer', me.accountId, 'acc-bob', 'sure', '2026-12-27T09:01:00Z', {
+        replyToMessageId: 'm-asked',
+        replyPreview: {
+          messageId: 'm-asked',
+          fromAccountId: 'acc-bob',
+          fromUsername: 'bob',
+          label: 'lunch?',
+        },
+      }),
+    ]);
+    const page = await friendsPageOver(world, { viewport: 'desktop' });
+    await tap(page, 'friends-friend-acc-bob');
+    const bubble = byKey(page, 'friends-message-bubble-m-answer');
+    const quote = byKey(page, 'friends-message-reply-preview-m-answer');
+    await quote.waitFor();
+    const colours = async () => ({
+      bubble: await bubble.evaluate((e) => getComputedStyle(e).backgroundColor),
+      quote: await quote.evaluate((e) => getComputedStyle(e).backgroundColor),
+    });
+    await page.mouse.move(2, 2);
+    await page.waitForTimeout(300);
+    const resting = await colours();
+    const text = await centreOf(byKey(page, 'friends-message-text-m-answer'));
+    await page.mouse.move(text.x, text.y);
+    await expect.poll(async () => (await colours()).bubble).not.toBe(resting.bubble);
+    expect((await colours()).quote).toBe(resting.quote);
+    const onQuote = await centreOf(quote);
+    await page.mouse.move(onQuote.x, onQuote.y);
+    await expect.poll(async () => (await colours()).bubble).toBe(resting.bubble);
+    await expect.poll(async () => (await colours()).quote).not.toBe(resting.quote);
+    await saveScreen(page, 'friends-reply-quote-hover-desktop');
+    await page.mouse.move(2, 2);
+    await expect.poll(colours).toEqual(resting);
+  });
+
   it.each(['desktop', 'phone'] as const)(
     'quotes a long message over two lines in a reply, the reply banner and the edit banner, cut with an ellipsis (%s)',
     async (viewport) => {
@@ -1162,6 +1200,29 @@ describe('the composer', () => {
       );
     },
   );
+});
+
+describe('editing a message whose body the field already holds', () => {
+  it('leaves the caret where the player then types', async () => {
+    const world = worldWithBob([
+      message('m-mine', me.accountId, 'acc-bob', 'hello', '2026-12-27T09:00:00Z'),
+    ]);
+    const page = await friendsPageOver(world, { viewport: 'desktop' });
+    await tap(page, 'friends-friend-acc-bob');
+    const field = byKey(page, 'friends-message-field');
+    for (let i = 0; i < 2; i++) {
+      await rightClick(page, 'friends-message-bubble-m-mine');
+      await tap(page, 'friends-message-action-edit');
+      await byKey(page, 'friends-edit-composer').waitFor();
+      expect(await field.inputValue()).toBe('hello');
+    }
+    await field.evaluate((element: HTMLTextAreaElement) => {
+      element.focus();
+      element.setSelectionRange(0, 0);
+    });
+    await page.keyboard.type('XY');
+    expect(await field.inputValue()).toBe('XYhello');
+  });
 });
 
 describe('the composer on a touch screen', () => {
