@@ -5,6 +5,12 @@
  */
 export interface BackDispatcher {
   register(handler: () => void): () => void;
+  /**
+   * While any refusal is held, the gesture calls no handler, however late it
+   * registered: what covers the whole screen keeps it from the page below.
+   * Returns the function that gives the refusal up.
+   */
+  refuse(): () => void;
 }
 
 /**
@@ -16,6 +22,7 @@ export interface BackDispatcher {
 export function browserBackDispatcher(page: Window = window): BackDispatcher {
   const handlers: (() => void)[] = [];
   let ignoredPops = 0;
+  let refusals = 0;
   // Handlers registered while a given-up entry is still being taken back: their entries are
   // pushed once that back step has landed, or the step would take the new entry instead.
   const deferred = new Set<() => void>();
@@ -27,6 +34,11 @@ export function browserBackDispatcher(page: Window = window): BackDispatcher {
           page.history.pushState({ qorvBack: handlers.indexOf(waiting) + 1 }, '');
         deferred.clear();
       }
+      return;
+    }
+    if (refusals > 0) {
+      // The step took the topmost handler's entry: it is put back, and the handler keeps it.
+      if (handlers.length > 0) page.history.pushState({ qorvBack: handlers.length }, '');
       return;
     }
     handlers.pop()?.();
@@ -45,12 +57,18 @@ export function browserBackDispatcher(page: Window = window): BackDispatcher {
         page.history.back();
       };
     },
+    refuse: () =>
+      refusal(
+        () => refusals++,
+        () => refusals--,
+      ),
   };
 }
 
 /** A back gesture that tests give by hand. */
 export class MemoryBackDispatcher implements BackDispatcher {
   readonly #handlers: (() => void)[] = [];
+  #refusals = 0;
 
   register(handler: () => void): () => void {
     this.#handlers.push(handler);
@@ -60,12 +78,31 @@ export class MemoryBackDispatcher implements BackDispatcher {
     };
   }
 
-  /** The gesture: the topmost handler runs and is given up. */
+  refuse(): () => void {
+    return refusal(
+      () => this.#refusals++,
+      () => this.#refusals--,
+    );
+  }
+
+  /** The gesture: the topmost handler runs and is given up, unless a refusal is held. */
   back(): void {
+    if (this.#refusals > 0) return;
     this.#handlers.pop()?.();
   }
 
   get size(): number {
     return this.#handlers.length;
   }
+}
+
+// Taken at once; giving it up works once.
+function refusal(take: () => void, giveUp: () => void): () => void {
+  take();
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    giveUp();
+  };
 }

@@ -309,22 +309,18 @@ function GlobalUpdateBanner(props: { readonly updates: UpdateCoordinator }): Rea
   );
 }
 
-// While the overlay shows, the back gesture does nothing: each gesture takes the
-// handler, which puts itself back.
+// While the overlay shows, the back gesture does nothing, also for a page below that
+// starts taking it later (a dialog opening, a game table mounting): the refusal keeps
+// every handler from the gesture, and the overlay's own handler keeps a history entry
+// for the gesture to take, so it never leaves the application either.
 function useRefusedBack(): void {
   const toolkit = useToolkit();
   useEffect(() => {
-    let release: () => void = () => {};
-    let active = true;
-    const take = () => {
-      release = toolkit.back.register(() => {
-        if (active) take();
-      });
-    };
-    take();
+    const refusal = toolkit.back.refuse();
+    const release = toolkit.back.register(() => {});
     return () => {
-      active = false;
       release();
+      refusal();
     };
   }, [toolkit]);
 }

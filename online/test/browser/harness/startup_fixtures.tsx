@@ -247,6 +247,13 @@ function StartupOverlayHost(props: {
   readonly dialog?: boolean;
 }): ReactNode {
   const [services] = useState(() => situation(props.situation, props));
+  // A dialog the page opens once the overlay already covers it, as the first-launch notice does.
+  const [lateDialog, setLateDialog] = useState(false);
+  useEffect(() => {
+    const hooks = window as { qorvOpenPageDialog?: () => void; qorvFinishStartup?: () => void };
+    hooks.qorvOpenPageDialog = () => setLateDialog(true);
+    hooks.qorvFinishStartup = () => services.startup.completeAllWorkUnits();
+  }, [services]);
   useEffect(() => {
     services.start();
     return () => {
@@ -265,7 +272,7 @@ function StartupOverlayHost(props: {
           >
             The signed-in home
           </div>
-          {props.dialog === true ? <PageDialog /> : null}
+          {props.dialog === true || lateDialog ? <PageDialog /> : null}
         </Overlay>
       </UpdateCoordinatorShell>
     </AndroidStableViewport>

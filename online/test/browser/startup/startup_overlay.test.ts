@@ -194,6 +194,28 @@ describe('the unified start-up overlay', () => {
     expect(await harnessLog(page)).toEqual([]);
   });
 
+  it('keeps the back gesture from a dialog the page opens under it, until the overlay goes', async () => {
+    const page = await openFixture('startup-overlay', { situation: 'running' });
+    await byKey(page, 'qorv-unified-startup-loading').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { qorvOpenPageDialog(): void }).qorvOpenPageDialog(),
+    );
+    await byKey(page, 'page-dialog').waitFor();
+    await page.goBack();
+    await page.goBack();
+    // Longer than the dialog's exit, which a back that reached it would have played.
+    await page.waitForTimeout(400);
+    expect(await byKey(page, 'page-dialog').count()).toBe(1);
+    expect(await byKey(page, 'qorv-unified-startup-loading').count()).toBe(1);
+    expect(page.url()).toContain('startup-overlay');
+    await page.evaluate(() =>
+      (window as unknown as { qorvFinishStartup(): void }).qorvFinishStartup(),
+    );
+    await byKey(page, 'qorv-unified-startup-loading').waitFor({ state: 'detached' });
+    await page.goBack();
+    await byKey(page, 'page-dialog').waitFor({ state: 'detached', timeout: 5000 });
+  });
+
   it('opens the full download from the failed update', async () => {
     const page = await openFixture('startup-overlay', { situation: 'updateFailed' });
     const { x, y } = await centreOf(byKey(page, 'qorv-global-update-download'));
