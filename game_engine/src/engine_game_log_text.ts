@@ -4,6 +4,7 @@ import type { AbilityWindow } from './models/ability_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { type BoardCard, GameCard } from './models/game_card.ts';
 import {
+  GameLog,
   type GameLogDraft,
   type GameLogEntry,
   type GameLogLine,
@@ -204,7 +205,7 @@ function mergedEntry(
 // Nearly every key is held at one position: a number, else a list.
 type MergeKeyIndex = Map<string, number | number[]>;
 
-const mergeKeyIndexes = new WeakMap<readonly GameLogEntry[], MergeKeyIndex>();
+const mergeKeyIndexes = new WeakMap<GameLog, MergeKeyIndex>();
 
 function registerEntry(index: MergeKeyIndex, entry: GameLogEntry, position: number): void {
   const key = entry.details.get(historyMergeKeyDetail);
@@ -219,69 +220,77 @@ function registerEntry(index: MergeKeyIndex, entry: GameLogEntry, position: numb
 // The log appended to last keeps its index here rather than in the weak map:
 // a weak map entry per action costs more than the rest of the append. It
 // moves to the weak map only when a log not grown from it takes its place.
-let lastLog: readonly GameLogEntry[] | undefined;
+let lastLog: GameLog | undefined;
 let lastIndex: MergeKeyIndex | undefined;
 
-function rememberIndex(
-  log: readonly GameLogEntry[],
-  index: MergeKeyIndex,
-  base: readonly GameLogEntry[],
-): void {
+function rememberIndex(log: GameLog, index: MergeKeyIndex, base: GameLog): void {
   if (lastLog !== undefined && lastLog !== base) mergeKeyIndexes.set(lastLog, lastIndex!);
   lastLog = log;
   lastIndex = index;
 }
 
-function mergeKeyIndexOf(log: readonly GameLogEntry[]): MergeKeyIndex {
+function mergeKeyIndexOf(log: GameLog): MergeKeyIndex {
   if (log === lastLog) return lastIndex!;
   let index = mergeKeyIndexes.get(log);
   if (index === undefined) {
     index = new Map();
-    for (let i = 0; i < log.length; i++) registerEntry(index, log[i]!, i);
+    let position = 0;
+    for (const chunk of log) for (const entry of chunk) registerEntry(index, entry, position++);
     mergeKeyIndexes.set(log, index);
   }
   return index;
 }
 
 /**
- * A log being appended to: the entries it had and those it gained, kept apart
- * until the first merge into an entry it had, which makes the one copy of the
- * whole log that appending needs; from then on `copy` is the log.
+ * A log being appended to: the chunks it had until the first change, then
+ * `chunks`, a copy of their list in which every chunk written to is a copy
+ * of its own, made once and listed in `owned`.
  */
 interface GrowingLog {
-  readonly base: readonly GameLogEntry[];
-  readonly added: GameLogEntry[];
-  copy: GameLogEntry[] | undefined;
+  readonly base: GameLog;
+  chunks: (readonly GameLogEntry[])[] | undefined;
+  readonly owned: GameLogEntry[][];
+  length: number;
 }
 
 function entryAt(log: GrowingLog, at: number): GameLogEntry | undefined {
-  if (log.copy !== undefined) return log.copy[at];
-  const baseLength = log.base.length;
-  return at >= baseLength ? log.added[at - baseLength] : log.base[at];
+  return GameLog.at(log.chunks ?? log.base, at);
+}
+
+/** The chunk at `at` of the log's own list, made the log's own to write to. */
+function ownChunk(log: GrowingLog, at: number): GameLogEntry[] {
+  let chunks = log.chunks;
+  if (chunks === undefined) {
+    chunks = log.base.slice();
+    log.chunks = chunks;
+  }
+  const chunk = chunks[at]!;
+  // Only a chunk made here is listed as the log's own: no other is written to.
+  for (const own of log.owned) if (own === chunk) return own;
+  const copy = chunk.slice();
+  chunks[at] = copy;
+  log.owned.push(copy);
+  return copy;
 }
 
 /** The entry at `at` replaced by its merge. */
 function putEntry(log: GrowingLog, at: number, merged: GameLogEntry): void {
-  if (log.copy !== undefined) {
-    log.copy[at] = merged;
-    return;
-  }
-  const baseLength = log.base.length;
-  if (at >= baseLength) {
-    log.added[at - baseLength] = merged;
-    return;
-  }
-  log.copy = log.base.concat(log.added);
-  log.copy[at] = merged;
+  ownChunk(log, GameLog.chunkOf(at))[GameLog.offsetOf(at)] = merged;
 }
 
 function addEntry(log: GrowingLog, entry: GameLogEntry): void {
-  if (log.copy !== undefined) log.copy.push(entry);
-  else log.added.push(entry);
-}
-
-function grownLength(log: GrowingLog): number {
-  return log.copy !== undefined ? log.copy.length : log.base.length + log.added.length;
+  const at = log.length;
+  log.length = at + 1;
+  const offset = GameLog.offsetOf(at);
+  if (offset > 0) {
+    ownChunk(log, GameLog.chunkOf(at)).push(entry);
+    return;
+  }
+  // A new chunk: the list is copied, the chunks it had are not.
+  if (log.chunks === undefined) log.chunks = log.base.slice();
+  const chunk = [entry];
+  log.chunks.push(chunk);
+  log.owned.push(chunk);
 }
 
 function holdsKeyAt(log: GrowingLog, at: number, key: string): boolean {
@@ -304,20 +313,23 @@ function latestWithKey(log: GrowingLog, index: MergeKeyIndex, key: string): numb
  * entry's does. A battle's entry is among the last few.
  */
 export function latestCombatMergeKey(
-  log: readonly GameLogEntry[],
+  log: GameLog,
   playerId: string,
   instanceId: string,
 ): string | undefined {
-  for (let i = log.length - 1; i >= 0; i--) {
-    const key = log[i]!.details.get(historyMergeKeyDetail);
-    if (key === undefined) continue;
-    const known = knownCombatKey;
-    if (key === known.key && playerId === known.playerId && instanceId === known.instanceId) {
-      return key;
-    }
-    if (isCombatKeyOf(key, playerId, instanceId)) {
-      knownCombatKey = { key, playerId, instanceId };
-      return key;
+  for (let c = log.length - 1; c >= 0; c--) {
+    const chunk = log[c]!;
+    for (let i = chunk.length - 1; i >= 0; i--) {
+      const key = chunk[i]!.details.get(historyMergeKeyDetail);
+      if (key === undefined) continue;
+      const known = knownCombatKey;
+      if (key === known.key && playerId === known.playerId && instanceId === known.instanceId) {
+        return key;
+      }
+      if (isCombatKeyOf(key, playerId, instanceId)) {
+        knownCombatKey = { key, playerId, instanceId };
+        return key;
+      }
     }
   }
   return undefined;
@@ -328,11 +340,11 @@ export function latestCombatMergeKey(
  * its player, its card and the log's next number.
  */
 export function nextCombatMergeKey(
-  log: readonly GameLogEntry[],
+  log: GameLog,
   playerId: string,
   instanceId: string | undefined,
 ): string {
-  const key = `combat:${playerId}:${instanceId}:${log.length + 1}`;
+  const key = `combat:${playerId}:${instanceId}:${GameLog.length(log) + 1}`;
   // The attacker's by construction: its battle's steps find it without reading it.
   if (instanceId !== undefined) knownCombatKey = { key, playerId, instanceId };
   return key;
@@ -377,9 +389,9 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
   if (drafts.length === 0) return state;
   const base = state.gameLog;
   const index = mergeKeyIndexOf(base);
-  // The log is copied once: at the first merge into an entry it had, else at the end.
-  const log: GrowingLog = { base, added: [], copy: undefined };
-  let sequence = base.length === 0 ? 0 : base[base.length - 1]!.sequence;
+  const baseLength = GameLog.length(base);
+  const log: GrowingLog = { base, chunks: undefined, owned: [], length: baseLength };
+  let sequence = baseLength === 0 ? 0 : GameLog.at(base, baseLength - 1)!.sequence;
   for (const draft of drafts) {
     let details = draft.details;
     const key = draft.historyMergeKey;
@@ -425,10 +437,10 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
     if (draft.publicCardId !== undefined) entry.publicCardId = draft.publicCardId;
     if (draft.targetInstanceId !== undefined) entry.targetInstanceId = draft.targetInstanceId;
     if (draft.amount !== undefined) entry.amount = draft.amount;
-    registerEntry(index, entry, grownLength(log));
+    registerEntry(index, entry, log.length);
     addEntry(log, entry);
   }
-  const gameLog = log.copy ?? base.concat(log.added);
+  const gameLog = log.chunks ?? base;
   rememberIndex(gameLog, index, base);
   const working = takeWorkingCopy(state);
   if (working === undefined) return copyGameState(state, { gameLog });

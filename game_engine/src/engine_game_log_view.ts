@@ -9,7 +9,12 @@ import {
 } from './engine_game_log_text.ts';
 import { cardDefinitionFor } from './engine_state.ts';
 import { GameCard } from './models/game_card.ts';
-import type { GameLogEntry, GameLogLine, GameLogSegment } from './models/game_log.ts';
+import {
+  GameLog,
+  type GameLogEntry,
+  type GameLogLine,
+  type GameLogSegment,
+} from './models/game_log.ts';
 import type { GameState } from './models/game_state.ts';
 
 // The stored log names cards only one player may know; each viewer gets a
@@ -226,20 +231,31 @@ function namesOwnDraws(entry: GameLogEntry, viewerPlayerId: string): boolean {
 
 /** The whole log as the viewer may read it, entry for entry. */
 export function viewerGameLog(state: GameState, viewerPlayerId: string): readonly GameLogEntry[] {
-  return state.gameLog.map((entry) => {
-    if (namesOwnDraws(entry, viewerPlayerId)) {
-      return gameLogEntryForViewer(state, entry, viewerPlayerId);
-    }
-    let copies = entriesForViewers.get(entry);
-    if (copies === undefined) {
-      copies = new Map();
-      entriesForViewers.set(entry, copies);
-    }
-    let copy = copies.get(viewerPlayerId);
-    if (copy === undefined) {
-      copy = gameLogEntryForViewer(state, entry, viewerPlayerId);
-      copies.set(viewerPlayerId, copy);
-    }
-    return copy;
-  });
+  return GameLog.entries(state.gameLog).map((entry) =>
+    entryForViewer(state, entry, viewerPlayerId),
+  );
+}
+
+/** `viewerGameLog` in the stored log's chunks, for a state redacted for the viewer. */
+export function viewerGameLogChunks(state: GameState, viewerPlayerId: string): GameLog {
+  return state.gameLog.map((chunk) =>
+    chunk.map((entry) => entryForViewer(state, entry, viewerPlayerId)),
+  );
+}
+
+function entryForViewer(state: GameState, entry: GameLogEntry, viewerPlayerId: string) {
+  if (namesOwnDraws(entry, viewerPlayerId)) {
+    return gameLogEntryForViewer(state, entry, viewerPlayerId);
+  }
+  let copies = entriesForViewers.get(entry);
+  if (copies === undefined) {
+    copies = new Map();
+    entriesForViewers.set(entry, copies);
+  }
+  let copy = copies.get(viewerPlayerId);
+  if (copy === undefined) {
+    copy = gameLogEntryForViewer(state, entry, viewerPlayerId);
+    copies.set(viewerPlayerId, copy);
+  }
+  return copy;
 }

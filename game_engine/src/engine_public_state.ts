@@ -1,4 +1,4 @@
-import { viewerGameLog } from './engine_game_log_view.ts';
+import { viewerGameLogChunks } from './engine_game_log_view.ts';
 import { privateDrawnPublicIds } from './engine_game_log_text.ts';
 import { publicRudSlotId, publicRudSlotPrefix, publicRudView } from './engine_public_rud_ids.ts';
 import {
@@ -13,7 +13,7 @@ import { cardMoveMotionHintsFor, pieceMotionIntentsFor } from './engine_view_mot
 import { AbilityDefinition } from './models/ability_definition.ts';
 import { CardDefinition } from './models/card_definition.ts';
 import { type BoardCard, copyBoardCard, GameCard, type LifeCard } from './models/game_card.ts';
-import type { GameLogLine, GameLogSegment } from './models/game_log.ts';
+import { GameLog, type GameLogLine, type GameLogSegment } from './models/game_log.ts';
 import { allRudIds, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import {
@@ -325,7 +325,7 @@ export function visiblePublicIds(state: GameState): ReadonlySet<string> {
     add(event.sourceCard?.publicId);
     add(event.eventCard?.publicId);
   }
-  for (const entry of state.gameLog) {
+  for (const entry of GameLog.entries(state.gameLog)) {
     add(entry.publicCardId);
     addSegments(entry.segments);
     addLines(entry.lines);
@@ -418,7 +418,7 @@ export function redactedFor(
     delayedEffects: state.delayedEffects.map((effect) =>
       redactedDelayedEffect(effect, viewerPlayerId),
     ),
-    gameLog: viewerGameLog(state, viewerPlayerId),
+    gameLog: viewerGameLogChunks(state, viewerPlayerId),
     cardMoveMotionHints: cardMoveMotionHintsFor(state.cardMoveMotionHints, viewerPlayerId),
     pieceMotionIntents: pieceMotionIntentsFor(
       state,

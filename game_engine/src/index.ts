@@ -145,6 +145,7 @@ export {
   PieceMotionZone,
 } from './models/motion_intent.ts';
 export {
+  GameLog,
   type GameLogEntry,
   GameLogEntryType,
   GameLogLine,

@@ -1,3 +1,4 @@
+import { GameLog } from '../src/models/game_log.ts';
 import { describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../src/cards/catalog.ts';
 import { applyAction } from '../src/engine_actions.ts';
@@ -569,7 +570,7 @@ describe('a face-down Life card taken into the hand by a cost', () => {
       waiting,
       resolve('alice', { [view(waiting).selectionKey]: 'alice:hand:1' }),
     );
-    const details = paid.gameLog.flatMap((entry) => [...entry.details.values()]);
+    const details = GameLog.entries(paid.gameLog).flatMap((entry) => [...entry.details.values()]);
     expect(details.some((text) => text.includes('ZT13-093'))).toBe(true);
   });
 
@@ -591,7 +592,7 @@ describe('a face-down Life card taken into the hand by a cost', () => {
       );
     }
     expect(ids(player(next, 0).hand)).toContain('alice:life:1');
-    const details = next.gameLog.flatMap((entry) => [...entry.details.values()]);
+    const details = GameLog.entries(next.gameLog).flatMap((entry) => [...entry.details.values()]);
     expect(details).toContain('a Life');
     expect(details.filter((text) => text.includes('ZT01-006'))).toEqual([]);
   });

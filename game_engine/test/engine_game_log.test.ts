@@ -18,7 +18,7 @@ import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { GameAction, TrainingActionData } from '../src/models/game_action.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
-import { GameLogDraft, type GameLogEntry, GameLogLine } from '../src/models/game_log.ts';
+import { GameLog, GameLogDraft, type GameLogEntry, GameLogLine } from '../src/models/game_log.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { harborCast } from './support/match_fixture.ts';
@@ -78,13 +78,18 @@ describe('appendGameLogDrafts', () => {
       }),
     ]);
     expect(
-      state.gameLog.map((entry) => [entry.id, entry.sequence, entry.type, entry.message]),
+      GameLog.entries(state.gameLog).map((entry) => [
+        entry.id,
+        entry.sequence,
+        entry.type,
+        entry.message,
+      ]),
     ).toEqual([
       ['scenario:log:1', 1, 'attack', 'A attacks\nBlock'],
       ['scenario:log:2', 2, 'draw', 'Draw 1'],
     ]);
     const next = appendGameLogDrafts(state, [GameLogDraft.create('turn', 'End turn')]);
-    expect(next.gameLog.at(-1)!.id).toBe('scenario:log:3');
+    expect(GameLog.entries(next.gameLog).at(-1)!.id).toBe('scenario:log:3');
   });
 
   it('merges into the later of two entries with one key and keeps both drawn card ids', () => {
@@ -98,7 +103,10 @@ describe('appendGameLogDrafts', () => {
     ]);
     const twice = {
       ...state,
-      gameLog: [...state.gameLog, { ...state.gameLog[0]!, id: 'copy', sequence: 3 }],
+      gameLog: GameLog.fromEntries([
+        ...GameLog.entries(state.gameLog),
+        { ...GameLog.entries(state.gameLog)[0]!, id: 'copy', sequence: 3 },
+      ]),
     };
     const merged = appendGameLogDrafts(twice, [
       GameLogDraft.create('resolveEffect', 'second', {
@@ -106,11 +114,11 @@ describe('appendGameLogDrafts', () => {
         details: drawn('B'),
       }),
     ]);
-    expect(merged.gameLog).toHaveLength(3);
-    expect(merged.gameLog[0]).toBe(twice.gameLog[0]);
-    expect(merged.gameLog[2]!.message).toBe('second');
-    expect(merged.gameLog[2]!.details.get('_privateDrawnPublicIds')).toBe('A,B');
-    expect(merged.gameLog[2]!.sequence).toBe(3);
+    expect(GameLog.entries(merged.gameLog)).toHaveLength(3);
+    expect(GameLog.entries(merged.gameLog)[0]).toBe(GameLog.entries(twice.gameLog)[0]);
+    expect(GameLog.entries(merged.gameLog)[2]!.message).toBe('second');
+    expect(GameLog.entries(merged.gameLog)[2]!.details.get('_privateDrawnPublicIds')).toBe('A,B');
+    expect(GameLog.entries(merged.gameLog)[2]!.sequence).toBe(3);
   });
 
   it("keeps another player's drawn cards out of an entry it merges into", () => {
@@ -128,7 +136,7 @@ describe('appendGameLogDrafts', () => {
         details: new Map([['_privateDrawnPublicIds', admiral.id]]),
       }),
     ]);
-    const [entry] = state.gameLog;
+    const [entry] = GameLog.entries(state.gameLog);
     expect(entry!.details.has('_privateDrawnPublicIds')).toBe(false);
     expect(viewerGameLog(state, 'alice')[0]!.message).toBe('A attacks\nTrigger\nDraw 1');
   });
@@ -157,8 +165,8 @@ describe('appendGameLogDrafts', () => {
         lines: [line('Survives')],
       }),
     ]);
-    expect(state.gameLog).toHaveLength(1);
-    const [entry] = state.gameLog;
+    expect(GameLog.entries(state.gameLog)).toHaveLength(1);
+    const [entry] = GameLog.entries(state.gameLog);
     expect([...entry!.details]).toEqual([
       ['Effect', 'trigger'],
       ['_privateDrawnPublicIds', admiral.id],
@@ -176,13 +184,13 @@ describe('appendGameLogDrafts', () => {
     const left = appendGameLogDrafts(base, [keyed('B attacks', 'combat:b:1:2')]);
     const right = appendGameLogDrafts(base, [GameLogDraft.create('turn', 'End turn')]);
     const rightFolded = appendGameLogDrafts(right, [keyed('Block', 'combat:b:1:2')]);
-    expect(rightFolded.gameLog.map((entry) => entry.message)).toEqual([
+    expect(GameLog.entries(rightFolded.gameLog).map((entry) => entry.message)).toEqual([
       'A attacks',
       'End turn',
       'Block',
     ]);
     const leftFolded = appendGameLogDrafts(left, [keyed('Block', 'combat:b:1:2')]);
-    expect(leftFolded.gameLog.map((entry) => entry.message)).toEqual([
+    expect(GameLog.entries(leftFolded.gameLog).map((entry) => entry.message)).toEqual([
       'A attacks',
       'B attacks\nBlock',
     ]);
@@ -190,7 +198,9 @@ describe('appendGameLogDrafts', () => {
     expect(latestCombatMergeKey(right.gameLog, 'b', '1')).toBeUndefined();
     // A log built elsewhere is read as it stands: the last of A's two battles is its first.
     const again = appendGameLogDrafts(left, [keyed('A attacks again', 'combat:a:1:3')]);
-    const rebuilt = withState(table, { gameLog: [...again.gameLog].reverse() });
+    const rebuilt = withState(table, {
+      gameLog: GameLog.fromEntries([...GameLog.entries(again.gameLog)].reverse()),
+    });
     expect(latestCombatMergeKey(rebuilt.gameLog, 'a', '1')).toBe('combat:a:1:1');
   });
 
@@ -251,7 +261,7 @@ describe('appendGameLogDrafts', () => {
       keyed('A attacks', 'combat:a'),
       GameLogDraft.create('draw', 'Draw 1'),
     ]);
-    const oldLog = [...before.gameLog];
+    const oldLog = [...GameLog.entries(before.gameLog)];
     const after = appendGameLogDrafts(before, [
       keyed('Block', 'combat:a'),
       keyed('B attacks', 'combat:b'),
@@ -259,15 +269,15 @@ describe('appendGameLogDrafts', () => {
       keyed('Counter', 'combat:b'),
       keyed('Survives', 'combat:a'),
     ]);
-    expect(after.gameLog.map((entry) => [entry.sequence, entry.message])).toEqual([
+    expect(GameLog.entries(after.gameLog).map((entry) => [entry.sequence, entry.message])).toEqual([
       [1, 'A attacks\nBlock\nSurvives'],
       [2, 'Draw 1'],
       [3, 'B attacks\nCounter'],
       [4, 'Draw 2'],
     ]);
-    expect(after.gameLog[1]).toBe(oldLog[1]);
-    expect(before.gameLog).toEqual(oldLog);
-    expect(before.gameLog[0]!.message).toBe('A attacks');
+    expect(GameLog.entries(after.gameLog)[1]).toBe(oldLog[1]);
+    expect(GameLog.entries(before.gameLog)).toEqual(oldLog);
+    expect(GameLog.entries(before.gameLog)[0]!.message).toBe('A attacks');
   });
 
   it('comes back as the very state for no drafts', () => {
@@ -390,8 +400,8 @@ describe('the game log of accepted actions', () => {
       GameAction.create('advanceCombat', 'bob'),
       GameAction.create('advanceCombat', 'bob'),
     );
-    expect(state.gameLog).toHaveLength(1);
-    const [entry] = state.gameLog;
+    expect(GameLog.entries(state.gameLog)).toHaveLength(1);
+    const [entry] = GameLog.entries(state.gameLog);
     expect(entry).toMatchObject({
       type: 'attack',
       playerId: 'alice',
@@ -435,8 +445,8 @@ describe('the game log of accepted actions', () => {
       GameAction.create('activateCounter', 'bob', { cardInstanceId: 'bob:hand:1' }),
       GameAction.create('advanceCombat', 'bob'),
     );
-    expect(state.gameLog.map((entry) => entry.type)).toEqual(['attack']);
-    expect(state.gameLog[0]!.message.split('\n')).toEqual([
+    expect(GameLog.entries(state.gameLog).map((entry) => entry.type)).toEqual(['attack']);
+    expect(GameLog.entries(state.gameLog)[0]!.message.split('\n')).toEqual([
       'Gunner ZT90-011 attacks Tide Warden ZT90-002 at 4000',
       'Block with Guard ZT90-090',
       'Counter +2000 with Guard ZT90-090',
@@ -453,7 +463,12 @@ describe('the game log of accepted actions', () => {
       }),
     );
     expect(
-      state.gameLog.map((entry) => [entry.type, entry.message, [...entry.details], entry.amount]),
+      GameLog.entries(state.gameLog).map((entry) => [
+        entry.type,
+        entry.message,
+        [...entry.details],
+        entry.amount,
+      ]),
     ).toEqual([['playCard', 'Play Deckhand ZT90-010', [['Rested RUD', '1']], 1]]);
   });
 
@@ -467,9 +482,9 @@ describe('the game log of accepted actions', () => {
       },
     });
     const state = play(ending, GameAction.create('endTurn', 'alice'));
-    const [first] = state.gameLog;
+    const [first] = GameLog.entries(state.gameLog);
     expect([first!.message, first!.turnNumber, first!.phase]).toEqual(['End turn', 3, 'main']);
-    expect(state.gameLog.map((entry) => entry.message)).toContain('Refresh');
+    expect(GameLog.entries(state.gameLog).map((entry) => entry.message)).toContain('Refresh');
   });
 
   it('keeps a K.O. and its trash growth among the state changes, the board draft named as before', () => {
@@ -565,7 +580,7 @@ describe('the game log of accepted actions', () => {
     const blank: string[] = [];
     for (const deck of ['vanilla', 'abilities'] as const) {
       for (let seed = 1; seed <= 4; seed++) {
-        for (const entry of playRandomMatch(seed, { deck }).state.gameLog) {
+        for (const entry of GameLog.entries(playRandomMatch(seed, { deck }).state.gameLog)) {
           if (entry.lines.length === 0 && entry.message.trim() === '') blank.push(entry.id);
         }
       }

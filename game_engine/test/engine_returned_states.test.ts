@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appendGameLogDrafts } from '../src/engine_game_log_text.ts';
 import { acceptedResult, sealActionStart, withinAction } from '../src/engine_result.ts';
-import { GameLogDraft, type GameLogEntry } from '../src/models/game_log.ts';
+import { GameLog, GameLogDraft, type GameLogEntry } from '../src/models/game_log.ts';
 import { copyGameState, type GameState } from '../src/models/game_state.ts';
 import { playRandomMatch } from './support/random_play.ts';
 
@@ -13,7 +13,7 @@ interface Taken {
 }
 
 function take(state: GameState): Taken {
-  return { state, fields: Object.entries(state), log: [...state.gameLog] };
+  return { state, fields: Object.entries(state), log: [...GameLog.entries(state.gameLog)] };
 }
 
 /** What changed in the state since it was taken; none when nothing did. */
@@ -24,7 +24,7 @@ function changeIn(taken: Taken): string | undefined {
     const [key, value] = now[i]!;
     if (key !== taken.fields[i]![0] || value !== taken.fields[i]![1]) return key;
   }
-  const log = taken.state.gameLog;
+  const log = GameLog.entries(taken.state.gameLog);
   if (log.length !== taken.log.length || taken.log.some((entry, i) => log[i] !== entry)) {
     return 'gameLog entries';
   }
@@ -74,7 +74,7 @@ describe('states handed out', () => {
         expect(result.accepted).toBe(result.after);
         expect(result.logged).toBe(result.after);
         expect(result.accepted.cardsDrawnThisActionByPlayer.size).toBe(0);
-        expect(result.logged.gameLog.length).toBe(before.gameLog.length + 1);
+        expect(GameLog.length(result.logged.gameLog)).toBe(GameLog.length(before.gameLog) + 1);
       },
     );
 
@@ -111,7 +111,7 @@ describe('states handed out', () => {
     const kept = take(accepted);
     const logged = appendGameLogDrafts(accepted, [GameLogDraft.create('draw', 'Draw 1')]);
     expect(logged).not.toBe(accepted);
-    expect(logged.gameLog.length).toBe(accepted.gameLog.length + 1);
+    expect(GameLog.length(logged.gameLog)).toBe(GameLog.length(accepted.gameLog) + 1);
     expect(changeIn(kept)).toBeUndefined();
   });
 });

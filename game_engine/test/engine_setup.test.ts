@@ -1,3 +1,4 @@
+import { GameLog } from '../src/models/game_log.ts';
 import { describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../src/cards/catalog.ts';
 import { applyAction } from '../src/engine_actions.ts';
@@ -310,7 +311,7 @@ describe('opening hand decisions', () => {
       gameLog: result.state.gameLog,
     });
     expect(
-      result.state.gameLog.map((entry) => [
+      GameLog.entries(result.state.gameLog).map((entry) => [
         entry.type,
         entry.message,
         entry.turnNumber,

@@ -1,3 +1,4 @@
+import { GameLog } from '../src/models/game_log.ts';
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { nextSeed, seededShuffle } from '../src/engine_random.ts';
@@ -49,7 +50,7 @@ describe('applyTraining', () => {
     expect(result.ok).toBe(true);
     expect(alice(result.state).hand.map((card) => card.instanceId)).toEqual(['alice:deck:1']);
     expect(result.state.eventLog.at(-1)).toBe('alice used Training tools.');
-    expect(result.state.gameLog.at(-1)!.message).toBe('Draw Deckhand');
+    expect(GameLog.entries(result.state.gameLog).at(-1)!.message).toBe('Draw Deckhand');
     expect(result.state.trainingOpeningHandEditedPlayerIds).toEqual([]);
   });
 

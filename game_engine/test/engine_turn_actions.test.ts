@@ -1,3 +1,4 @@
+import { GameLog } from '../src/models/game_log.ts';
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { automaticPhaseAction } from '../src/engine_turn_actions.ts';
@@ -148,7 +149,11 @@ describe('refusals of the turn actions', () => {
       ...ended,
       state: { ...ended.state, gameLog: [] },
     });
-    expect(ended.state.gameLog.map((entry) => entry.message)).toContain('End turn');
-    expect(advanced.state.gameLog.map((entry) => entry.message)).not.toContain('End turn');
+    expect(GameLog.entries(ended.state.gameLog).map((entry) => entry.message)).toContain(
+      'End turn',
+    );
+    expect(GameLog.entries(advanced.state.gameLog).map((entry) => entry.message)).not.toContain(
+      'End turn',
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { GameLog } from '../src/models/game_log.ts';
 import { describe, expect, it } from 'vitest';
 import { playerGameView } from '../src/engine_player_view.ts';
 import { projectAction } from '../src/engine_actions.ts';
@@ -115,8 +116,9 @@ describe('views of random matches', () => {
           }
           // Entries never leave the log and only merges change them: the new and
           // changed ones are those the last action could have made leak.
-          const fresh = state.gameLog
-            .map((entry, index) => (before?.gameLog[index] === entry ? -1 : index))
+          const earlier = before === undefined ? [] : GameLog.entries(before.gameLog);
+          const fresh = GameLog.entries(state.gameLog)
+            .map((entry, index) => (earlier[index] === entry ? -1 : index))
             .filter((index) => index >= 0);
           const recent = <T>(log: readonly T[]) => fresh.map((index) => log[index]!);
           for (const { playerId } of state.players) {
@@ -128,7 +130,7 @@ describe('views of random matches', () => {
               ...leaksIn(
                 {
                   ...redacted,
-                  gameLog: recent(redacted.gameLog),
+                  gameLog: recent(GameLog.entries(redacted.gameLog)),
                   cardDefinitions: [...redacted.cardDefinitions.keys()],
                 },
                 state,
@@ -157,7 +159,9 @@ describe('views of random matches', () => {
       expect(failures).toEqual([]);
       expect(outcome.failure).toBeUndefined();
       // The log did say something, so its privacy was put to the test.
-      expect(outcome.state.gameLog.some((entry) => entry.type === 'draw')).toBe(true);
+      expect(GameLog.entries(outcome.state.gameLog).some((entry) => entry.type === 'draw')).toBe(
+        true,
+      );
     },
     // A whole match viewed at every step takes a second or two, more on a busy machine.
     30_000,

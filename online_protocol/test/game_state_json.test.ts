@@ -4,6 +4,7 @@ import {
   copyGameState,
   copyPendingEffect,
   DeferredAutoEvent,
+  GameLog,
   type GameState,
   nativeCardDefinitions,
 } from '@qorv/game_engine';
@@ -24,6 +25,7 @@ import {
   gameStateToJsonWithoutCatalog,
 } from '../src/protocol/game_state_json.ts';
 import type { JsonObject, JsonValue } from '../src/protocol/json_readers.ts';
+import { gameLogEntryToJson } from '../src/protocol/motion_log_json.ts';
 import { wireStateDigest } from '../src/wire.ts';
 import { recordedMatch } from './support/engine_matches.ts';
 import { expectFailure, frozenJson } from './support/json_cases.ts';
@@ -205,6 +207,16 @@ describe('gameStateToJson over a whole match', () => {
         expect(wireStateDigest(json)).toBe(wireStateDigest(parseWireJson(JSON.stringify(json))));
       }
     }
+  });
+
+  it('writes the log as the one flat list of its entries, however many chunks hold them', () => {
+    const { states } = recordedMatch(6);
+    const last = states[states.length - 1]!;
+    expect(last.gameLog.length).toBeGreaterThan(1);
+    const entries = GameLog.entries(last.gameLog);
+    const written = gameStateToJson(last).gameLog as JsonValue[];
+    expect(written).toEqual(entries.map((entry) => gameLogEntryToJson(entry)));
+    expect(gameStateFromJson(gameStateToJson(last)).gameLog).toEqual(last.gameLog);
   });
 
   it('hands out the JSON of unchanged lists and records again, frozen', () => {

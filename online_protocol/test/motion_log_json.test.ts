@@ -1,4 +1,4 @@
-import { GameLogLine, PieceMotionEndpoint, PieceMotionIntent } from '@qorv/game_engine';
+import { GameLog, GameLogLine, PieceMotionEndpoint, PieceMotionIntent } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import {
   cardMoveMotionHintFromJson,
@@ -197,7 +197,7 @@ describe('life look-and-return motion hint JSON', () => {
 });
 
 describe('game log JSON', () => {
-  const entry = fullState().gameLog[0]!;
+  const entry = GameLog.entries(fullState().gameLog)[0]!;
 
   it('writes an entry with everything set, in order, and reads it back', () => {
     const json = gameLogEntryToJson(entry);

@@ -1,4 +1,5 @@
 import {
+  GameLog,
   type PendingEffectChoiceView,
   PendingEffectTargetView,
   type PlayerGameView,
@@ -157,7 +158,7 @@ const view: PlayerGameView = deepFreeze({
   ],
   pendingEffectChoices: [choice],
   eventLog: state.eventLog,
-  gameLog: state.gameLog,
+  gameLog: GameLog.entries(state.gameLog),
   cardEffectLabelsByInstanceId: new Map([
     [
       'alice:character:1',

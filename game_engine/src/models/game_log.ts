@@ -86,6 +86,62 @@ export interface GameLogEntry {
 }
 
 /**
+ * The stored log: its entries in order, in chunks of `GameLog.chunkSize`, every
+ * chunk but the last full. An append copies the last chunk and the short list
+ * of chunks, never the whole log. Read it through `GameLog.entries`; its JSON
+ * is that flat list.
+ */
+export type GameLog = readonly (readonly GameLogEntry[])[];
+
+const chunkShift = 5;
+const chunkSize = 1 << chunkShift;
+const positionMask = chunkSize - 1;
+
+export const GameLog = {
+  chunkSize,
+
+  /** The entries in chunks, as appending would have laid them out. */
+  fromEntries(entries: readonly GameLogEntry[]): GameLog {
+    if (entries.length === 0) return noChunks;
+    const chunks: (readonly GameLogEntry[])[] = [];
+    for (let at = 0; at < entries.length; at += chunkSize) {
+      chunks.push(entries.slice(at, at + chunkSize));
+    }
+    return chunks;
+  },
+
+  /** Every entry, in order: the one reader of the log as a list. */
+  entries(log: GameLog): readonly GameLogEntry[] {
+    if (log.length === 0) return noEntries;
+    if (log.length === 1) return log[0]!;
+    const entries: GameLogEntry[] = [];
+    for (const chunk of log) for (const entry of chunk) entries.push(entry);
+    return entries;
+  },
+
+  length(log: GameLog): number {
+    return log.length === 0 ? 0 : ((log.length - 1) << chunkShift) + log[log.length - 1]!.length;
+  },
+
+  /** The entry at the position, counted from 0. */
+  at(log: GameLog, position: number): GameLogEntry | undefined {
+    return log[position >> chunkShift]?.[position & positionMask];
+  },
+
+  /** The chunk holding the position and where the position lies in it. */
+  chunkOf(position: number): number {
+    return position >> chunkShift;
+  },
+
+  offsetOf(position: number): number {
+    return position & positionMask;
+  },
+};
+
+const noEntries: readonly GameLogEntry[] = [];
+const noChunks: GameLog = [];
+
+/**
  * What a log builder says about an action before it is appended; never stored.
  * Drafts are told apart by identity, so every `create` gives a new object.
  */

@@ -1,6 +1,6 @@
 import type { CardDefinition } from './card_definition.ts';
 import type { CombatState } from './combat_state.ts';
-import type { GameLogEntry } from './game_log.ts';
+import type { GameLog } from './game_log.ts';
 import type { GamePlayer } from './game_player.ts';
 import type { PieceMotionIntent } from './motion_intent.ts';
 import type { PendingEffect } from './pending_effect.ts';
@@ -107,7 +107,7 @@ export interface GameState {
   readonly trainingOpeningHandEditedPlayerIds: readonly string[];
   /** Short English lines; at most the 64 most recent are kept. */
   readonly eventLog: readonly string[];
-  readonly gameLog: readonly GameLogEntry[];
+  readonly gameLog: GameLog;
   /** The seeded shuffle's state; stays within 31 bits. */
   readonly seedState: number;
   /** The battle in progress. */

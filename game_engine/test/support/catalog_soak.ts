@@ -1,3 +1,4 @@
+import { GameLog } from '../../src/models/game_log.ts';
 import { QorvCardRegistry } from '../../src/cards/catalog.ts';
 import { traitOnlyLeaderCardId, traitOnlyLeaderTrait } from '../../src/cards/rule_constants.ts';
 import { applyAction } from '../../src/engine_actions.ts';
@@ -444,8 +445,9 @@ function stateFailure(
   if (state.status === 'finished') return options.checkState?.(state);
   noteSeen(state, seen);
   // Log entries only ever merge: the new and changed ones are those the last step could have leaked.
-  const fresh = state.gameLog
-    .map((entry, index) => (previous?.gameLog[index] === entry ? -1 : index))
+  const earlier = previous === undefined ? [] : GameLog.entries(previous.gameLog);
+  const fresh = GameLog.entries(state.gameLog)
+    .map((entry, index) => (earlier[index] === entry ? -1 : index))
     .filter((index) => index >= 0);
   const recent = <T>(log: readonly T[]) => fresh.map((index) => log[index]!);
   for (const { playerId } of state.players) {
@@ -455,7 +457,7 @@ function stateFailure(
     const shown = { ...view, gameLog: recent(view.gameLog) };
     const kept = {
       ...redacted,
-      gameLog: recent(redacted.gameLog),
+      gameLog: recent(GameLog.entries(redacted.gameLog)),
       cardDefinitions: [...redacted.cardDefinitions.keys()],
     };
     for (const [record, name] of [

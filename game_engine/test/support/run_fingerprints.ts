@@ -1,5 +1,6 @@
 import { legalActionsFor } from '../../src/engine_hints.ts';
 import type { GameResult } from '../../src/engine_result.ts';
+import { GameLog } from '../../src/models/game_log.ts';
 import type { GameState } from '../../src/models/game_state.ts';
 import { effectCards, effectDeck } from './effect_cards.ts';
 import { matchOf, playRandomAbilityMatch } from './effect_random_play.ts';
@@ -18,7 +19,7 @@ export type FingerprintedKind = (typeof fingerprintedKinds)[number];
 export function matchFingerprint(kind: FingerprintedKind, seed: number): string {
   const chain = new FingerprintChain();
   const onState = (state: GameState) => {
-    chain.add(state);
+    chain.add(asWritten(state));
     for (const player of state.players) chain.add(legalActionsFor(state, player.playerId));
   };
   const onResult = (result: GameResult) => {
@@ -40,4 +41,22 @@ export function matchFingerprint(kind: FingerprintedKind, seed: number): string 
   chain.add(outcome.steps);
   chain.add(outcome.failure);
   return chain.hex;
+}
+
+/**
+ * The state with its log as the flat list of entries its JSON holds: the
+ * chunks are a layout of the stored log, not part of what a step produced.
+ * A layout `GameLog.fromEntries` would not make is a fault of its own.
+ */
+function asWritten(state: GameState): object {
+  const log = state.gameLog;
+  const entries = GameLog.entries(log);
+  const size = GameLog.chunkSize;
+  log.forEach((chunk, at) => {
+    const expected = at === log.length - 1 ? entries.length - at * size : size;
+    if (chunk.length !== expected || expected <= 0) {
+      throw new Error(`game log chunk ${at} holds ${chunk.length} entries, not ${expected}`);
+    }
+  });
+  return { ...state, gameLog: entries };
 }

@@ -7,6 +7,7 @@ import {
   CardDefinition,
   copyGameState,
   GameCard,
+  GameLog,
   type GameState,
   GamePhase,
   GameStatus,
@@ -142,7 +143,18 @@ const restRestrictionsJson = listWriter(restRestrictionToJson);
 const onPlayEffectNegationsJson = listWriter(onPlayEffectNegationToJson);
 const cardEffectNegationsJson = listWriter(cardEffectNegationToJson);
 const temporaryCostReductionsJson = listWriter(temporaryCostReductionToJson);
-const gameLogJson = listWriter(recordWriter(gameLogEntryToJson));
+const gameLogEntryJson = recordWriter(gameLogEntryToJson);
+const gameLogsWritten = new WeakMap<GameLog, JsonValue>();
+
+/** The log's entries as one flat list, as the state's JSON has always held them. */
+function gameLogJson(log: GameLog): JsonValue {
+  let json = gameLogsWritten.get(log);
+  if (json === undefined) {
+    json = frozenJson(GameLog.entries(log).map(gameLogEntryJson));
+    gameLogsWritten.set(log, json);
+  }
+  return json;
+}
 
 const definitionsWritten = new WeakMap<ReadonlyMap<string, CardDefinition>, JsonValue>();
 
@@ -531,7 +543,7 @@ export function gameStateFromJson(json: JsonObject): GameState {
     trainingMode: boolOr(json, 'trainingMode', false),
     trainingOpeningHandEditedPlayerIds: ids('trainingOpeningHandEditedPlayerIds'),
     eventLog: ids('eventLog'),
-    gameLog: list('gameLog', gameLogEntryRead),
+    gameLog: GameLog.fromEntries(list('gameLog', gameLogEntryRead)),
     seedState: intOr(json, 'seedState', 1),
     // The optional fields last, in declaration order and written even when
     // unset, as the engine's copies keep them: one shape for every state.

@@ -7,6 +7,7 @@ import {
   DeferredAutoEvent,
   EffectFilter,
   type GameCard,
+  GameLog,
   GameLogLine,
   type GameLogEntry,
   type GamePlayer,
@@ -329,7 +330,7 @@ export function fullState(): GameState {
       extraTurnPlayerIds: ['alice'],
       trainingOpeningHandEditedPlayerIds: ['bob'],
       eventLog: ['Alice attacks.', 'Bob counters ✦.'],
-      gameLog: [logEntry],
+      gameLog: GameLog.fromEntries([logEntry]),
       combat: {
         attackerPlayerId: 'alice',
         defenderPlayerId: 'bob',
