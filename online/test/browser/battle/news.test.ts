@@ -498,6 +498,11 @@ describe('the battle news preview', () => {
       await tap(page, 'battle-latest-news-n2');
       await page.waitForSelector('[data-key="news-article-n2"] [data-key="news-article-title"]');
       expect(await byKey(page, 'news-article-title').textContent()).toBe('Patch 1.2');
+      // The post opens on its own card over the lobby, which a tap beside it closes.
+      expect(await byKey(page, 'news-article-mobile-close').count()).toBe(0);
+      await saveScreen(page, `battle-news-preview-article-${viewport}`);
+      await page.mouse.click(5, (page.viewportSize()?.height ?? 600) - 5);
+      await page.waitForSelector('[data-key="news-article-n2"]', { state: 'detached' });
       await nothingRan(page);
     },
   );
