@@ -14,6 +14,7 @@ import {
   type BattleScreenSlots,
   type LocalGameLaunch,
 } from '../battle/battle_screen.tsx';
+import { openStandaloneNewsArticle } from '../battle/news_article.tsx';
 import { NewsPanel } from '../battle/news_panel.tsx';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { ProfileScreen } from '../profile/profile_screen.tsx';
@@ -266,8 +267,14 @@ export function battleSlots(
         {...(postId === undefined ? {} : { initialPostId: postId })}
       />
     ),
-    newsPreview: ({ onViewAll, onOpenArticle }) => (
-      <BattleNewsPreview client={client} onViewAll={onViewAll} onOpenArticle={onOpenArticle} />
+    newsPreview: ({ onViewAll, isMounted }) => (
+      <BattleNewsPreview
+        client={client}
+        onViewAll={onViewAll}
+        onOpenArticle={(postId) =>
+          void openStandaloneNewsArticle(client, overlay, postId, isMounted)
+        }
+      />
     ),
     profileHeader: battleProfileHeader,
     profileScreen: ({ account, cardsById, history, settings, onLogout, onSetPassword }) => (

@@ -143,9 +143,11 @@ export interface BattleScreenSlots {
   readonly rankScreen?: (format: OnlineRankedFormat) => ReactNode;
   readonly newsPanel?: (postId: string | undefined) => ReactNode;
   readonly profileScreen?: (inputs: BattleProfileWindowInputs) => ReactNode;
+  /** The news preview; a post of it opens on its own card over the lobby, not in the news window. */
   readonly newsPreview?: (inputs: {
     readonly onViewAll: () => void;
-    readonly onOpenArticle: (postId: string) => void;
+    /** Whether the battle screen is still shown, for an article found only after a reload. */
+    readonly isMounted: () => boolean;
   }) => ReactNode;
   readonly profileHeader?: (inputs: BattleProfileHeaderInputs) => ReactNode;
 }
@@ -864,7 +866,7 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
         newsPreview={
           slots.newsPreview?.({
             onViewAll: () => this.toggleNewsWindow(),
-            onOpenArticle: (postId) => this.toggleNewsWindow(postId),
+            isMounted: () => this.mounted,
           }) ?? null
         }
         leaderboardPreview={

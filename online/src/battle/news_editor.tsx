@@ -58,7 +58,14 @@ export class NewsEditorDialogState extends WidgetState<NewsEditorDialogProps> {
   readonly categoryField = createRef<HTMLDivElement>();
   readonly filePicker = createRef<HTMLInputElement>();
 
+  override initState(): void {
+    document.addEventListener('dragover', keepDropOnPage);
+    document.addEventListener('drop', keepDropOnPage);
+  }
+
   override dispose(): void {
+    document.removeEventListener('dragover', keepDropOnPage);
+    document.removeEventListener('drop', keepDropOnPage);
     if (this.imageObjectUrl !== undefined) URL.revokeObjectURL(this.imageObjectUrl);
     this.editor = undefined;
   }
@@ -201,6 +208,25 @@ export class NewsEditorDialogState extends WidgetState<NewsEditorDialogProps> {
   build(): ReactNode {
     return <NewsEditorView state={this} />;
   }
+}
+
+/**
+ * An image dragged towards the drop zone and let go a little beside it would
+ * otherwise be opened by the browser in place of the application, taking the
+ * unsaved post with it. A drop that something took (the zone, a text field
+ * taking an address) is left alone.
+ */
+function keepDropOnPage(event: DragEvent): void {
+  if (event.defaultPrevented) return;
+  const types = event.dataTransfer?.types ?? [];
+  const target = event.target;
+  const editable =
+    target instanceof HTMLElement &&
+    (target.isContentEditable ||
+      target instanceof HTMLInputElement ||
+      target instanceof HTMLTextAreaElement);
+  if (!types.includes('Files') && (editable || !types.includes('text/uri-list'))) return;
+  event.preventDefault();
 }
 
 function fileItem(file: File): DroppedNewsImage {

@@ -424,6 +424,52 @@ describe('the news of an administrator', () => {
     ]);
   });
 
+  it('keeps a file let go beside the drop zone from opening in place of the editor', async () => {
+    const page = await open('news-panel-online', 'desktop');
+    // Whether the page refused the browser's own handling of a drag over, then a drop on, `key`.
+    const dropOn = (key: string, kind: 'file' | 'address') =>
+      page.evaluate(
+        ([key, kind]) => {
+          const target = document.querySelector(`[data-key="${key}"]`)!;
+          const transfer = new DataTransfer();
+          if (kind === 'file') {
+            const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+            transfer.items.add(new File([png], 'beside.png', { type: 'image/png' }));
+          } else transfer.setData('text/uri-list', 'https://img.invalid/a.png');
+          return ['dragover', 'drop'].map((type) => {
+            const event = new DragEvent(type, {
+              bubbles: true,
+              cancelable: true,
+              dataTransfer: transfer,
+            });
+            target.dispatchEvent(event);
+            return event.defaultPrevented;
+          });
+        },
+        [key, kind] as const,
+      );
+    await tap(page, 'news-list-n2');
+    await tap(page, 'news-article-edit');
+    await page.waitForSelector('[data-key="news-editor"]');
+    for (const [key, kind, refused] of [
+      ['news-editor', 'file', true],
+      ['news-title-field', 'file', true],
+      ['news-category-field', 'address', true],
+      // A text field takes a dragged address as text.
+      ['news-title-field', 'address', false],
+    ] as const) {
+      expect([key, kind, await dropOn(key, kind)]).toEqual([key, kind, [refused, refused]]);
+    }
+    expect(await byKey(page, 'news-image-name').count()).toBe(0);
+    expect(await dropOn('news-image-drop-zone', 'file')).toEqual([true, true]);
+    await page.waitForSelector('[data-key="news-image-name"]');
+    expect(await byKey(page, 'news-image-name').textContent()).toBe('beside.png');
+
+    await tap(page, 'news-editor-cancel');
+    await page.waitForSelector('[data-key="news-editor"]', { state: 'detached' });
+    expect(await dropOn('news-article-header', 'file')).toEqual([false, false]);
+  });
+
   it('deletes only after confirmation and closes the reader once accepted', async () => {
     const page = await open('news-panel-online', 'phone');
     await tap(page, 'news-list-n1');
@@ -452,6 +498,11 @@ describe('the battle news preview', () => {
       await tap(page, 'battle-latest-news-n2');
       await page.waitForSelector('[data-key="news-article-n2"] [data-key="news-article-title"]');
       expect(await byKey(page, 'news-article-title').textContent()).toBe('Patch 1.2');
+      // The post opens on its own card over the lobby, which a tap beside it closes.
+      expect(await byKey(page, 'news-article-mobile-close').count()).toBe(0);
+      await saveScreen(page, `battle-news-preview-article-${viewport}`);
+      await page.mouse.click(5, (page.viewportSize()?.height ?? 600) - 5);
+      await page.waitForSelector('[data-key="news-article-n2"]', { state: 'detached' });
       await nothingRan(page);
     },
   );

@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { BattleNewsPreview } from '../../../src/battle/battle_news_preview.tsx';
-import { openStandaloneNewsArticle } from '../../../src/battle/news_article.tsx';
+import { battleSlots } from '../../../src/app/app_home_pages.tsx';
 import { NewsPanel } from '../../../src/battle/news_panel.tsx';
 import { OnlineGameClient } from '../../../src/online/online_game_client.ts';
+import { MemoryUrlLauncher } from '../../../src/platform/memory/url_launcher.ts';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { useOverlay } from '../../../src/ui/overlay.tsx';
 import { harnessLog } from './harness_log.ts';
@@ -50,6 +50,9 @@ export function SignedIn(props: {
   );
 }
 
+const launcher = new MemoryUrlLauncher();
+
+/** The battle screen's news preview as the application fills its slot. */
 function Preview(props: { readonly client: OnlineGameClient }): ReactNode {
   const overlay = useOverlay();
   return (
@@ -62,11 +65,14 @@ function Preview(props: { readonly client: OnlineGameClient }): ReactNode {
         height: 520,
       }}
     >
-      <BattleNewsPreview
-        client={props.client}
-        onOpenArticle={(id) => void openStandaloneNewsArticle(props.client, overlay, id)}
-        onViewAll={() => harnessLog('view all news')}
-      />
+      {battleSlots(
+        { client: props.client, urlLauncher: launcher },
+        overlay,
+        async () => [],
+      ).newsPreview?.({
+        onViewAll: () => harnessLog('view all news'),
+        isMounted: () => true,
+      })}
     </div>
   );
 }
