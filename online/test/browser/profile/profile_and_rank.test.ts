@@ -494,6 +494,18 @@ describe('the profile screen', () => {
     },
   );
 
+  it("shows the player's name and address as they are, while its own texts are translated", async () => {
+    world.account = { ...world.account, username: 'Logout', email: 'Email' };
+    const page = await open('profile-screen-online', 'desktop', {
+      french: { Logout: 'Déconnexion', Email: 'E-mail', Configured: 'Configuré' },
+    });
+    await tap(page, 'profile-tab-account');
+    expect(await text(page, 'profile-change-username-value')).toBe('Logout');
+    expect(await text(page, 'profile-change-email-value')).toBe('Email');
+    expect(await text(page, 'profile-change-password-value')).toBe('Configuré');
+    expect(await text(page, 'profile-logout')).toBe('Déconnexion');
+  });
+
   it('offers no deletion to an administrator and sets a missing password', async () => {
     world.account = { ...world.account, profile: 'Admin', hasPassword: false };
     const page = await open('profile-screen-online', 'desktop');
