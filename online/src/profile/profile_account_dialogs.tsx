@@ -5,6 +5,7 @@
 import type { OnlineAccountView, OnlineEmailVerificationStart } from '@qorv/online_protocol';
 import type { CSSProperties, ReactNode } from 'react';
 import { accountHttpBaseUrl } from '../accounts/account_gate_rules.ts';
+import { composingKey } from '../friends/friends_widgets.tsx';
 import { themeRole } from '../battle/news_icons.tsx';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
@@ -158,7 +159,8 @@ function TextField(props: {
           props.controller.text = event.target.value;
         }}
         onKeyDown={(event) => {
-          if (event.key !== 'Enter') return;
+          // An Enter that confirms an input method's candidate is the method's, not a submission.
+          if (event.key !== 'Enter' || composingKey(event)) return;
           if (props.onSubmitted !== undefined) props.onSubmitted();
           else if (props.enterKeyHint === 'next') focusNextTabStop(event.currentTarget);
         }}

@@ -181,7 +181,7 @@ function AccountPanel(props: {
       />
       <AccountActionLine
         label="Password"
-        value={account.hasPassword ? 'Configured' : 'Not set'}
+        valueElement={<AppText text={account.hasPassword ? 'Configured' : 'Not set'} />}
         actionLabel={account.hasPassword ? 'Change' : 'Set'}
         buttonKey={account.hasPassword ? 'profile-change-password' : 'profile-set-password'}
         onAction={props.onPassword}
@@ -244,6 +244,7 @@ function AccountPanel(props: {
 /** One account line; compact below 560 of width. */
 function AccountActionLine(props: {
   readonly label: string;
+  /** The player's own data, shown as it is: a name or address is never looked up as a text. */
   readonly value?: string;
   readonly valueElement?: ReactNode;
   readonly actionLabel: string;
@@ -286,7 +287,7 @@ function AccountActionLine(props: {
           textOverflow: 'ellipsis',
         }}
       >
-        {props.valueElement ?? <AppText text={props.value ?? ''} />}
+        {props.valueElement ?? props.value}
       </div>
       <div style={{ width: compact ? 8 : 24, flex: 'none' }} />
       <div style={{ width: compact ? 104 : 132, height: 48, flex: 'none' }}>

@@ -2,6 +2,9 @@ import { type JsonObject, OnlineReplaySummary } from '@qorv/online_protocol';
 import { type ReactNode, useEffect, useState } from 'react';
 import { BattleHistoryPanel } from '../../../src/battle/battle_history_panel.tsx';
 import type { ZantriCard } from '../../../src/cards/card_models.ts';
+import { ApplicationLocalizationScope } from '../../../src/localization/app_text.tsx';
+import { ApplicationLocalizationController } from '../../../src/localization/application_localizations.ts';
+import { MemoryHttpClient } from '../../../src/platform/memory/http.ts';
 import { MemoryUrlLauncher } from '../../../src/platform/memory/url_launcher.ts';
 import { ProfileScreen, showPublicProfileDialog } from '../../../src/profile/profile_screen.tsx';
 import { RankScreen } from '../../../src/rank/rank_screen.tsx';
@@ -9,6 +12,7 @@ import type { OnlineGameClient } from '../../../src/online/online_game_client.ts
 import { useOverlay } from '../../../src/ui/overlay.tsx';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
+import { harnessToolkit } from './harness_toolkit.ts';
 import { SignedIn } from './news_fixtures.tsx';
 
 const launcher = new MemoryUrlLauncher();
@@ -98,18 +102,57 @@ function Rank(props: {
   );
 }
 
+/** The page in French with the given table of English texts to French ones; as written without one. */
+function InFrench(props: {
+  readonly texts: Readonly<Record<string, string>> | undefined;
+  readonly children: ReactNode;
+}): ReactNode {
+  const [controller, setController] = useState<ApplicationLocalizationController | undefined>();
+  const { texts } = props;
+  useEffect(() => {
+    if (texts === undefined) return;
+    const french = new ApplicationLocalizationController({
+      http: new MemoryHttpClient(() => ({ status: 404 })),
+      scheduler: harnessToolkit.scheduler,
+      readBuiltInCatalog: async () =>
+        JSON.stringify({
+          schemaVersion: 1,
+          texts: Object.fromEntries(Object.entries(texts).map(([en, fr]) => [en, { fr }])),
+        }),
+      reportError: () => {},
+      supportedLanguages: ['en', 'fr'],
+    });
+    void french.synchronizeLanguage('fr', '').then(() => setController(french));
+    return () => french.dispose();
+  }, [texts]);
+  if (texts === undefined) return props.children;
+  if (controller === undefined) return null;
+  return (
+    <ApplicationLocalizationScope controller={controller}>
+      {props.children}
+    </ApplicationLocalizationScope>
+  );
+}
+
 interface Session {
   readonly serverUrl: string;
   readonly sessionToken: string;
 }
 
 export const profileFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
-  /** The own profile page of a signed-in account. */
-  'profile-screen-online': (props: Session & { readonly replays?: readonly JsonObject[] }) => (
-    <SignedIn
-      {...props}
-      view={(client) => <Profile client={client} replays={props.replays ?? []} />}
-    />
+  /** The own profile page of a signed-in account, in French when given French texts. */
+  'profile-screen-online': (
+    props: Session & {
+      readonly replays?: readonly JsonObject[];
+      readonly french?: Readonly<Record<string, string>>;
+    },
+  ) => (
+    <InFrench texts={props.french}>
+      <SignedIn
+        {...props}
+        view={(client) => <Profile client={client} replays={props.replays ?? []} />}
+      />
+    </InFrench>
   ),
   /** A button that opens bob's public profile. */
   'public-profile-online': (props: Session) => (

@@ -494,6 +494,53 @@ describe('the profile screen', () => {
     },
   );
 
+  it("shows the player's name and address as they are, while its own texts are translated", async () => {
+    world.account = { ...world.account, username: 'Logout', email: 'Email' };
+    const page = await open('profile-screen-online', 'desktop', {
+      french: { Logout: 'Déconnexion', Email: 'E-mail', Configured: 'Configuré' },
+    });
+    await tap(page, 'profile-tab-account');
+    expect(await text(page, 'profile-change-username-value')).toBe('Logout');
+    expect(await text(page, 'profile-change-email-value')).toBe('Email');
+    expect(await text(page, 'profile-change-password-value')).toBe('Configuré');
+    expect(await text(page, 'profile-logout')).toBe('Déconnexion');
+  });
+
+  it('leaves an Enter that confirms an input method candidate to it in the account fields', async () => {
+    const page = await open('profile-screen-online', 'desktop');
+    await tap(page, 'profile-tab-account');
+    // The Enter the browser hands a field while a candidate of an input method is being chosen.
+    const composingEnter = (key: string) =>
+      byKey(page, key).evaluate((element) =>
+        element.dispatchEvent(
+          new KeyboardEvent('keydown', {
+            key: 'Enter',
+            code: 'Enter',
+            keyCode: 229,
+            isComposing: true,
+            bubbles: true,
+            cancelable: true,
+          }),
+        ),
+      );
+    await tap(page, 'profile-change-username');
+    await byKey(page, 'profile-username-field').fill('kyaputen');
+    await composingEnter('profile-username-field');
+    await page.waitForTimeout(300);
+    expect(server.receivedOf('setUsername')).toEqual([]);
+    expect(await byKey(page, 'profile-username-dialog').count()).toBe(1);
+    await byKey(page, 'profile-username-field').press('Enter');
+    expect((await received('setUsername')).payload).toEqual({ username: 'kyaputen' });
+    await page.waitForSelector('[data-key="profile-username-dialog"]', { state: 'detached' });
+
+    await tap(page, 'profile-delete-account');
+    await byKey(page, 'profile-delete-account-confirmation').fill('DELETE');
+    await composingEnter('profile-delete-account-confirmation');
+    await page.waitForTimeout(300);
+    expect(server.receivedOf('deleteAccount')).toEqual([]);
+    expect(await byKey(page, 'profile-delete-account-dialog').count()).toBe(1);
+  });
+
   it('offers no deletion to an administrator and sets a missing password', async () => {
     world.account = { ...world.account, profile: 'Admin', hasPassword: false };
     const page = await open('profile-screen-online', 'desktop');
