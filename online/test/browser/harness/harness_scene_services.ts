@@ -1,4 +1,8 @@
-import type { LocalGameSceneServices } from '../../../src/battle/local_self_game_host.tsx';
+import { UtcInstant } from '@qorv/online_protocol';
+import type {
+  LocalGameSceneServices,
+  LocalSelfGameHostProps,
+} from '../../../src/battle/local_self_game_host.tsx';
 import { harnessLog } from './harness_log.ts';
 
 // The table's surroundings that the application root gives it: nothing held, errors logged.
@@ -23,4 +27,12 @@ export const harnessSceneServices: LocalGameSceneServices = {
   },
   precacheCardVisual: async () => {},
   microsecondClock: () => Date.now() * 1000,
+};
+
+// A local table's bug reports go to the one client; here each is logged and accepted.
+export const harnessBugReportClient: LocalSelfGameHostProps['client'] = {
+  submitBugReport: async (submission) => {
+    harnessLog({ bugReport: submission });
+    return { reportId: 'bug-1', createdAtUtc: UtcInstant.of(0) };
+  },
 };
