@@ -82,6 +82,7 @@ export function appLocalGameHost(services: AppHomePageServices): LocalGameHostBu
   return (launch, close, startupCoordinator) => (
     <LocalSelfGameHost
       launch={launch}
+      client={services.client}
       preferences={services.preferences}
       {...(startupCoordinator === undefined ? {} : { startupCoordinator })}
       scene={services.scene}

@@ -684,13 +684,19 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
     const opponent = decks.find((d) => d.id === chosenId);
     if (opponent === undefined) return;
     const { client } = this.props;
-    try {
-      if (client.social.pendingBattle !== undefined) await client.cancelPendingBattle();
-      if (client.rankedQueueStatus.searching) await client.leaveRankedQueue();
-      if (client.waitingPrivateRoom !== undefined) client.leaveRoom();
-    } catch (error) {
-      this.props.reportError(error);
-    }
+    // Each leave is tried on its own: a queue left searching behind a refused cancel would still
+    // find the player a ranked match in the middle of the local one.
+    const leave = async (when: boolean, step: () => Promise<void> | void): Promise<void> => {
+      if (!when) return;
+      try {
+        await step();
+      } catch (error) {
+        this.props.reportError(error);
+      }
+    };
+    await leave(client.social.pendingBattle !== undefined, () => client.cancelPendingBattle());
+    await leave(client.rankedQueueStatus.searching, () => client.leaveRankedQueue());
+    await leave(client.waitingPrivateRoom !== undefined, () => client.leaveRoom());
     if (!this.mounted) return;
     const launch: LocalGameLaunch = {
       playerOneDeck: OnlineDeckSubmission.fromSavedDeck(

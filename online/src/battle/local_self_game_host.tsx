@@ -1,3 +1,4 @@
+import type { OnlineBugReportSubmission } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { GameSceneScreen } from '../game_scene/game_scene_screen.tsx';
@@ -7,6 +8,7 @@ import type {
   GameScenePlatform,
   SceneSafetyService,
 } from '../game_scene/scene_safety_scope.tsx';
+import type { OnlineGameClient } from '../online/online_game_client.ts';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
 import type { StartupCoordinator } from '../startup/startup_coordinator.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
@@ -27,7 +29,6 @@ export interface LocalGameSceneServices {
   readonly platform: GameScenePlatform;
   readonly updateCoordinator?: GameplayHoldCoordinator;
   readonly precacheCardVisual: (card: ZantriCard) => Promise<void>;
-  readonly onSubmitBugReport?: (report: unknown) => Promise<void>;
   /** The current time in microseconds: the match id and seed of the session. */
   readonly microsecondClock: () => number;
   /** Where a new local match is shuffled and set up, away from the table; absent, on this thread. */
@@ -38,6 +39,8 @@ export interface LocalGameSceneServices {
 
 export interface LocalSelfGameHostProps {
   readonly launch: LocalGameLaunch;
+  /** Sends the bug reports written on the local table; nothing else of the client is used. */
+  readonly client: Pick<OnlineGameClient, 'submitBugReport'>;
   readonly preferences: UiPreferencesController;
   readonly startupCoordinator?: StartupCoordinator;
   readonly scene: LocalGameSceneServices;
@@ -109,9 +112,9 @@ export class LocalSelfGameHostState extends WidgetState<LocalSelfGameHostProps> 
           ? {}
           : { updateCoordinator: scene.updateCoordinator })}
         precacheCardVisual={scene.precacheCardVisual}
-        {...(scene.onSubmitBugReport === undefined
-          ? {}
-          : { onSubmitBugReport: scene.onSubmitBugReport })}
+        onSubmitBugReport={(report) =>
+          this.props.client.submitBugReport(report as OnlineBugReportSubmission).then(() => {})
+        }
         showGameGestureNotice
         onSceneVisualsReady={() => reports.sceneResourcesReady()}
         onSceneReady={() => reports.scenePresented()}

@@ -15,7 +15,7 @@ export interface ReplayViewerServices {
   readonly scheduler: Scheduler;
   readonly client: ReplaySessionClient;
   readonly preferences: UiPreferencesController;
-  readonly scene: Omit<LocalGameSceneServices, 'microsecondClock' | 'onSubmitBugReport'>;
+  readonly scene: Omit<LocalGameSceneServices, 'microsecondClock'>;
 }
 
 /**

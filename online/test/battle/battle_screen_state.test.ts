@@ -23,6 +23,11 @@ import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
 import { catalogCard, catalogOf } from '../decks/deck_fixtures.ts';
 
+// The opponent picker is a dialog of its own; here the player always picks the second deck.
+vi.mock('../../src/decks/deck_image_picker.tsx', () => ({
+  pickDeckImage: async () => 'deck-2',
+}));
+
 const rating = (leaderId: string, bounty: number, games: number): OnlineRankedLeaderRating => ({
   format: 'standard',
   leaderId,
@@ -84,6 +89,7 @@ async function lobby(
     readonly signedIn?: boolean;
     readonly failedLoads?: number;
     readonly client?: Readonly<Record<string, unknown>>;
+    readonly props?: Partial<BattleScreenProps>;
   } = {},
 ) {
   const { signedIn = true } = options;
@@ -133,6 +139,7 @@ async function lobby(
       asked.push(card);
       throw new Error('picture network offline');
     },
+    ...options.props,
   };
   const state = new BattleScreenState(props, {
     frames,
@@ -289,5 +296,52 @@ describe('the battle screen deck choice', () => {
     // Not legal in Extra: the queue is left rather than kept on the replaced deck.
     expect(calls).toEqual(['leaveRankedQueue']);
     expect(state.queueBusy).toBe(false);
+  });
+});
+
+describe('the battle screen local game launch', () => {
+  // A queue still searching behind a local match would pull the player into a ranked game.
+  it('leaves every online activity even when an earlier leave fails, and still starts', async () => {
+    const calls: string[] = [];
+    const errors: unknown[] = [];
+    const pushed: unknown[] = [];
+    const decks = [thinDeck('deck-1'), thinDeck('deck-2')];
+    const refused = new Error('Server refused the cancel.');
+    const { state, frame } = await lobby({
+      client: {
+        savedDecks: decks,
+        listDecks: async () => decks,
+        social: { friends: [], pendingBattle: { friendAccountId: 'friend-1' } },
+        rankedQueueStatus: { searching: true, format: 'standard', deckId: 'deck-1' },
+        waitingPrivateRoom: { roomId: 'room-1', privateRoomCode: 'AB12CD' },
+        cancelPendingBattle: async () => {
+          calls.push('cancelPendingBattle');
+          throw refused;
+        },
+        leaveRankedQueue: async () => {
+          calls.push('leaveRankedQueue');
+        },
+        leaveRoom: () => {
+          calls.push('leaveRoom');
+        },
+      },
+      props: {
+        overlay: {
+          insert: (build: unknown) => {
+            pushed.push(build);
+            return { remove: () => {}, markNeedsBuild: () => {} };
+          },
+        } as unknown as OverlayHandle,
+        reportError: (error) => errors.push(error),
+        localGameHost: () => null,
+      },
+    });
+    frame();
+    await state.selectBattleMode('soloVsSelf');
+    void state.play();
+    await settle();
+    expect(calls).toEqual(['cancelPendingBattle', 'leaveRankedQueue', 'leaveRoom']);
+    expect(errors).toEqual([refused]);
+    expect(pushed).toHaveLength(1);
   });
 });

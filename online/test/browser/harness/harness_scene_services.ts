@@ -1,4 +1,8 @@
-import type { LocalGameSceneServices } from '../../../src/battle/local_self_game_host.tsx';
+import { UtcInstant } from '@qorv/online_protocol';
+import type {
+  LocalGameSceneServices,
+  LocalSelfGameHostProps,
+} from '../../../src/battle/local_self_game_host.tsx';
 import { webLocalSelfMatchWorker } from '../../../src/battle/local_self_match_web.ts';
 import { harnessLog } from './harness_log.ts';
 
@@ -26,4 +30,12 @@ export const harnessSceneServices: LocalGameSceneServices = {
   microsecondClock: () => Date.now() * 1000,
   // Local matches are set up in the page's own worker, as the application does.
   localMatchWorker: webLocalSelfMatchWorker(),
+};
+
+// A local table's bug reports go to the one client; here each is logged and accepted.
+export const harnessBugReportClient: LocalSelfGameHostProps['client'] = {
+  submitBugReport: async (submission) => {
+    harnessLog({ bugReport: submission });
+    return { reportId: 'bug-1', createdAtUtc: UtcInstant.of(0) };
+  },
 };

@@ -44,7 +44,7 @@ import { RecordingStartupCoordinator } from '../../support/startup_doubles.ts';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { harnessClipboard } from './harness_clipboard.ts';
-import { harnessSceneServices } from './harness_scene_services.ts';
+import { harnessBugReportClient, harnessSceneServices } from './harness_scene_services.ts';
 
 /** The lobby's side of the client, recording what the screens ask of it. */
 class LobbyClient extends ChangeNotifier implements HomeClient, BattleClient {
@@ -372,6 +372,7 @@ function HomeFixture(props: {
                 >
                   <LocalSelfGameHost
                     launch={launch}
+                    client={harnessBugReportClient}
                     preferences={mounted.preferences}
                     scene={sceneServices}
                     onClose={close}

@@ -15,7 +15,7 @@ import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
-import { harnessSceneServices } from './harness_scene_services.ts';
+import { harnessBugReportClient, harnessSceneServices } from './harness_scene_services.ts';
 
 const sceneServices = harnessSceneServices;
 
@@ -139,6 +139,7 @@ function LocalGameFixture(props: {
     <div data-key="local-game-host" style={{ position: 'fixed', inset: 0 }}>
       <LocalSelfGameHost
         launch={ready.launch}
+        client={harnessBugReportClient}
         preferences={ready.preferences}
         scene={{
           ...sceneServices,
