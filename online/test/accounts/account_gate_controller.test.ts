@@ -557,6 +557,39 @@ describe('AccountGateController forms', () => {
     expect(gate.busy).toBe(false);
   });
 
+  it.each([
+    ['submit', 'login p@example.com'],
+    ['signInWithGoogle', 'beginGoogleLogin'],
+  ] as const)(
+    'runs %s once when pressed twice while its version check is out',
+    async (action, call) => {
+      const { gate, client, updates, scheduler, runFrame } = gateWith();
+      gate.attach();
+      await runFrame();
+      Object.assign(client, {
+        beginGoogleLogin: async () => {
+          client.calls.push('beginGoogleLogin');
+          return {
+            flowId: 'g1',
+            authUrl: 'https://accounts.google.com/o/oauth2/auth',
+            expiresAtUtc: UtcInstant.of(scheduler.now() + 60_000),
+          };
+        },
+      });
+      const checks: ((open: boolean) => void)[] = [];
+      updates.ensureUpToDate = () => new Promise((resolve) => checks.push(resolve));
+      gate.emailController.text = 'p@example.com';
+      gate.passwordController.text = 'pw';
+      // The Google flow then waits for the player's return, so neither press is awaited.
+      void gate[action]();
+      void gate[action]();
+      await settle();
+      for (const open of checks.splice(0)) open(true);
+      await settle();
+      expect(client.calls).toEqual([call]);
+    },
+  );
+
   it.each([['ab'], ['a b c'], ['x'.repeat(25)]])(
     'refuses the username %j without sending',
     async (name) => {
