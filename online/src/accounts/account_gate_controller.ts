@@ -168,9 +168,10 @@ export class AccountGateController extends AccountGateSession {
     serverUrl: string,
     start: OnlineEmailVerificationStart,
   ): Promise<void> {
+    // A resend may keep the flow id: only the kept start itself tells this poll from the newer one.
     const current = () =>
       this.mounted &&
-      this.emailVerification?.flowId === start.flowId &&
+      this.emailVerification === start &&
       this.services.scheduler.now() < start.expiresAtUtc.epochMilliseconds;
     while (current()) {
       await this.#wait(completionPollMs);

@@ -641,6 +641,29 @@ describe('AccountGateController forms', () => {
     expect(client.calls).toEqual([]);
   });
 
+  it('polls once per step after a resend that keeps the flow id', async () => {
+    const { gate, client, scheduler } = gateWith();
+    gate.attach();
+    const flow = (resendInMs: number) => ({
+      flowId: 'f',
+      email: 'p@example.com',
+      expiresAtUtc: UtcInstant.of(scheduler.now() + 600_000),
+      resendAvailableAtUtc: UtcInstant.of(scheduler.now() + resendInMs),
+    });
+    Object.assign(client, {
+      completeEmailVerification: async (flowId: string) => {
+        client.calls.push(`completeEmailVerification ${flowId}`);
+        return undefined;
+      },
+      resendEmailVerification: async () => flow(60_000),
+    });
+    gate.emailVerification = flow(0);
+    gate.startEmailVerification(serverUrl, gate.emailVerification);
+    await gate.resendVerification();
+    await scheduler.advance(750 * 4);
+    expect(client.calls).toEqual(Array(4).fill('completeEmailVerification f'));
+  });
+
   it('releases every timer, listener and handler on detach', async () => {
     const { gate, client, updates, lifecycle, scheduler } = gateWith();
     gate.attach();
