@@ -46,11 +46,11 @@ export class AccountGateController extends AccountGateSession {
    * The update gate of a form action. A second press while a check is out is
    * dropped, as `busy` drops it afterwards: it would send a second sign-in.
    */
-  async #passFormGate(retry: () => void): Promise<boolean> {
+  async #passFormGate(serverUrl: string, retry: () => void): Promise<boolean> {
     if (this.#formGateChecking) return false;
     this.#formGateChecking = true;
     try {
-      return await this.passUpdateGate(this.services.serverUrl(), retry);
+      return await this.passUpdateGate(serverUrl, retry);
     } finally {
       this.#formGateChecking = false;
     }
@@ -103,8 +103,9 @@ export class AccountGateController extends AccountGateSession {
     const registering = this.registerMode;
     const confirm = this.confirmPasswordController.text;
     if (registering && confirm === '') return this.#show('Confirm password is required.');
-    if (!(await this.#passFormGate(() => void this.submit()))) return;
+    // Read once: the check and the sign-in go to the same server.
     const serverUrl = this.services.serverUrl();
+    if (!(await this.#passFormGate(serverUrl, () => void this.submit()))) return;
     this.busy = true;
     this.errorMessage = undefined;
     this.rebuild();
@@ -276,8 +277,8 @@ export class AccountGateController extends AccountGateSession {
 
   signInWithGoogle = async (): Promise<void> => {
     if (this.busy) return;
-    if (!(await this.#passFormGate(() => void this.signInWithGoogle()))) return;
     const serverUrl = this.services.serverUrl();
+    if (!(await this.#passFormGate(serverUrl, () => void this.signInWithGoogle()))) return;
     this.busy = true;
     this.googleInProgress = true;
     this.errorMessage = undefined;
