@@ -22,6 +22,8 @@ export class AccountGateController extends AccountGateSession {
   /** A brief confirmation under the form, cleared after a few seconds. */
   noticeText: string | undefined;
   #noticeTimer: ReturnType<AccountGateController['services']['scheduler']['schedule']> | undefined;
+  /** A form action's version check is out; `busy` is only set once it has answered. */
+  #formGateChecking = false;
 
   override detach(): void {
     this.#noticeTimer?.cancel();
@@ -38,6 +40,20 @@ export class AccountGateController extends AccountGateSession {
     this.errorMessage = error;
     this.busy = false;
     this.rebuild();
+  }
+
+  /**
+   * The update gate of a form action. A second press while a check is out is
+   * dropped, as `busy` drops it afterwards: it would send a second sign-in.
+   */
+  async #passFormGate(serverUrl: string, retry: () => void): Promise<boolean> {
+    if (this.#formGateChecking) return false;
+    this.#formGateChecking = true;
+    try {
+      return await this.passUpdateGate(serverUrl, retry);
+    } finally {
+      this.#formGateChecking = false;
+    }
   }
 
   #show(message: string): void {
@@ -87,8 +103,9 @@ export class AccountGateController extends AccountGateSession {
     const registering = this.registerMode;
     const confirm = this.confirmPasswordController.text;
     if (registering && confirm === '') return this.#show('Confirm password is required.');
+    // Read once: the check and the sign-in go to the same server.
     const serverUrl = this.services.serverUrl();
-    if (!(await this.passUpdateGate(serverUrl, () => void this.submit()))) return;
+    if (!(await this.#passFormGate(serverUrl, () => void this.submit()))) return;
     this.busy = true;
     this.errorMessage = undefined;
     this.rebuild();
@@ -152,9 +169,10 @@ export class AccountGateController extends AccountGateSession {
     serverUrl: string,
     start: OnlineEmailVerificationStart,
   ): Promise<void> {
+    // A resend may keep the flow id: only the kept start itself tells this poll from the newer one.
     const current = () =>
       this.mounted &&
-      this.emailVerification?.flowId === start.flowId &&
+      this.emailVerification === start &&
       this.services.scheduler.now() < start.expiresAtUtc.epochMilliseconds;
     while (current()) {
       await this.#wait(completionPollMs);
@@ -260,7 +278,7 @@ export class AccountGateController extends AccountGateSession {
   signInWithGoogle = async (): Promise<void> => {
     if (this.busy) return;
     const serverUrl = this.services.serverUrl();
-    if (!(await this.passUpdateGate(serverUrl, () => void this.signInWithGoogle()))) return;
+    if (!(await this.#passFormGate(serverUrl, () => void this.signInWithGoogle()))) return;
     this.busy = true;
     this.googleInProgress = true;
     this.errorMessage = undefined;

@@ -557,6 +557,39 @@ describe('AccountGateController forms', () => {
     expect(gate.busy).toBe(false);
   });
 
+  it.each([
+    ['submit', 'login p@example.com'],
+    ['signInWithGoogle', 'beginGoogleLogin'],
+  ] as const)(
+    'runs %s once when pressed twice while its version check is out',
+    async (action, call) => {
+      const { gate, client, updates, scheduler, runFrame } = gateWith();
+      gate.attach();
+      await runFrame();
+      Object.assign(client, {
+        beginGoogleLogin: async () => {
+          client.calls.push('beginGoogleLogin');
+          return {
+            flowId: 'g1',
+            authUrl: 'https://accounts.google.com/o/oauth2/auth',
+            expiresAtUtc: UtcInstant.of(scheduler.now() + 60_000),
+          };
+        },
+      });
+      const checks: ((open: boolean) => void)[] = [];
+      updates.ensureUpToDate = () => new Promise((resolve) => checks.push(resolve));
+      gate.emailController.text = 'p@example.com';
+      gate.passwordController.text = 'pw';
+      // The Google flow then waits for the player's return, so neither press is awaited.
+      void gate[action]();
+      void gate[action]();
+      await settle();
+      for (const open of checks.splice(0)) open(true);
+      await settle();
+      expect(client.calls).toEqual([call]);
+    },
+  );
+
   it.each([['ab'], ['a b c'], ['x'.repeat(25)]])(
     'refuses the username %j without sending',
     async (name) => {
@@ -606,6 +639,29 @@ describe('AccountGateController forms', () => {
     await gate.resendVerification();
     expect(gate.busy).toBe(false);
     expect(client.calls).toEqual([]);
+  });
+
+  it('polls once per step after a resend that keeps the flow id', async () => {
+    const { gate, client, scheduler } = gateWith();
+    gate.attach();
+    const flow = (resendInMs: number) => ({
+      flowId: 'f',
+      email: 'p@example.com',
+      expiresAtUtc: UtcInstant.of(scheduler.now() + 600_000),
+      resendAvailableAtUtc: UtcInstant.of(scheduler.now() + resendInMs),
+    });
+    Object.assign(client, {
+      completeEmailVerification: async (flowId: string) => {
+        client.calls.push(`completeEmailVerification ${flowId}`);
+        return undefined;
+      },
+      resendEmailVerification: async () => flow(60_000),
+    });
+    gate.emailVerification = flow(0);
+    gate.startEmailVerification(serverUrl, gate.emailVerification);
+    await gate.resendVerification();
+    await scheduler.advance(750 * 4);
+    expect(client.calls).toEqual(Array(4).fill('completeEmailVerification f'));
   });
 
   it('releases every timer, listener and handler on detach', async () => {
