@@ -1,19 +1,25 @@
-import type {
-  OnlineAdminBugReport,
-  OnlineAdminBugReportPage,
-  OnlineAdminModerationActionRequest,
-  OnlineAdminPlayerReportPage,
-  OnlineAdminPlayerReportUpdate,
+import {
+  type OnlineAdminBugReport,
+  type OnlineAdminBugReportPage,
+  type OnlineAdminModerationActionRequest,
+  type OnlineAdminPlayerReportPage,
+  type OnlineAdminPlayerReportUpdate,
+  OnlineBugReportCategory,
+  OnlineBugReportScope,
   OnlineBugReportStatus,
-  OnlinePlayerReportSource,
+  type OnlinePlayerReportSource,
 } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
 import {
   BugReportDetailController,
   type BugReportsClient,
   BugReportsController,
+  bugCategoryLabel,
+  bugFilterEntries,
   bugReportFacts,
   bugReportRowSubtitle,
+  bugScopeLabel,
+  bugStatusLabel,
 } from '../../src/admin/admin_bug_reports_controller.ts';
 import {
   evidenceMessages,
@@ -155,6 +161,24 @@ describe('the bug report list', () => {
     );
     expect(bugReportRowSubtitle(report)).toMatch(/^Anonymous · Rules · \d\d\/03 \d\d:05$/);
   });
+
+  it.each([
+    [
+      'Status',
+      OnlineBugReportStatus,
+      bugStatusLabel,
+      ['All Status', 'New', 'In progress', 'Closed'],
+    ],
+    ['Category', OnlineBugReportCategory, bugCategoryLabel, ['All Category', 'Rules', 'Animation']],
+    ['Scope', OnlineBugReportScope, bugScopeLabel, ['All Scope', 'Global', 'Card']],
+  ] as const)(
+    'offers "All %s" as no filter, then every value in order',
+    (name, values, label, texts) => {
+      const entries = bugFilterEntries<string>(name, values, label as (value: string) => string);
+      expect(entries.map((entry) => entry.label)).toEqual(texts);
+      expect(entries.map((entry) => entry.value)).toEqual([undefined, ...values]);
+    },
+  );
 });
 
 class ModClient implements ModerationClient {
