@@ -177,18 +177,10 @@ class AdminScreenState extends WidgetState<HostedAdminProps> {
           client={client}
           active={active('moderation')}
           onChanged={() => shell.refreshOverviews()}
-          openProfile={async (accountId, username) => {
-            const cards = await (this.props.loadCards ?? loadCatalogCardsById)();
-            if (!this.mounted) return;
-            await showPublicProfileDialog(
-              accountId,
-              cards,
-              client,
-              this.props.overlay,
-              'un',
-              username,
-            );
-          }}
+          loadCards={this.props.loadCards ?? loadCatalogCardsById}
+          showProfile={(accountId, username, cards) =>
+            showPublicProfileDialog(accountId, cards, client, this.props.overlay, 'un', username)
+          }
         />
       ),
     };

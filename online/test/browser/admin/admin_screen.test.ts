@@ -741,3 +741,24 @@ describe('the monitor', () => {
     },
   );
 });
+
+describe('the report lists', () => {
+  it('names the filters of bug reports as their menus, and opens a reported player', async () => {
+    const page = await openAdminScreen({ viewport: 'desktop' });
+    await tapKey(page, 'admin-section-bugReports-tab');
+    await byKey(page, 'admin-bug-bug-1').waitFor();
+    const firstEntries = await page.evaluate(() =>
+      ['status', 'category', 'scope'].map(
+        (name) =>
+          document.querySelector(`[data-key="admin-bug-${name}-filter"] option`)?.textContent,
+      ),
+    );
+    expect(firstEntries).toEqual(['All Status', 'All Category', 'All Scope']);
+    await tapKey(page, 'admin-section-moderation-tab');
+    await tapKey(page, 'admin-moderation-pr-1');
+    await tapKey(page, 'admin-moderation-reported');
+    await byKey(page, 'public-profile-acc-rude').waitFor();
+    await saveScreen(page, 'admin-moderation-profile-desktop');
+    await page.close();
+  });
+});
