@@ -411,7 +411,7 @@ class BugReportsScreenState extends WidgetState<BugReportsScreenProps> {
                 subtitle={bugReportRowSubtitle(report)}
                 {...(report.replayId === undefined
                   ? {}
-                  : { trailing: <Icon name="play" size={22} /> })}
+                  : { trailing: <Icon name="replay" size={18} /> })}
               />
             ))}
           </PullToRefresh>
@@ -572,7 +572,7 @@ function BugReportDetailView(props: {
         <div>
           <QorvButton
             dataKey="admin-open-replay"
-            icon={detail.openingReplay ? <Spinner size={16} /> : <Icon name="play" size={18} />}
+            icon={detail.openingReplay ? <Spinner size={16} /> : <Icon name="replay" size={18} />}
             label={<AppText text="Open replay" />}
             {...(detail.openingReplay ? {} : { onPressed: () => void detail.openReplay() })}
           />
