@@ -39,6 +39,18 @@ export function bugScopeLabel(scope: OnlineBugReportScope): string {
   return scope === 'global' ? 'Global' : 'Card';
 }
 
+/** A filter menu: "All " and the menu's name for no filter, then every value in order. */
+export function bugFilterEntries<T extends string>(
+  name: string,
+  values: readonly T[],
+  label: (value: T) => string,
+): readonly { readonly value: T | undefined; readonly label: string }[] {
+  return [
+    { value: undefined, label: `All ${name}` },
+    ...values.map((value) => ({ value, label: label(value) })),
+  ];
+}
+
 /** A report row's subtitle: reporter · category · day/month time. */
 export function bugReportRowSubtitle(report: OnlineAdminBugReport): string {
   return [

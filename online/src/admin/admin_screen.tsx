@@ -1,9 +1,9 @@
-import type {
-  OnlineAdminBugReport,
+import {
+  type OnlineAdminBugReport,
   OnlineBugReportCategory,
   OnlineBugReportScope,
   OnlineBugReportStatus,
-  OnlineReplayData,
+  type OnlineReplayData,
 } from '@qorv/online_protocol';
 import { type ReactNode, useRef } from 'react';
 import { loadCatalogCardsById } from '../cards/card_repository.ts';
@@ -29,6 +29,7 @@ import {
   type BugReportsClient,
   BugReportsController,
   bugCategoryLabel,
+  bugFilterEntries,
   bugNoteLimit,
   bugReportFacts,
   bugReportRowSubtitle,
@@ -176,18 +177,10 @@ class AdminScreenState extends WidgetState<HostedAdminProps> {
           client={client}
           active={active('moderation')}
           onChanged={() => shell.refreshOverviews()}
-          openProfile={async (accountId, username) => {
-            const cards = await (this.props.loadCards ?? loadCatalogCardsById)();
-            if (!this.mounted) return;
-            await showPublicProfileDialog(
-              accountId,
-              cards,
-              client,
-              this.props.overlay,
-              'un',
-              username,
-            );
-          }}
+          loadCards={this.props.loadCards ?? loadCatalogCardsById}
+          showProfile={(accountId, username, cards) =>
+            showPublicProfileDialog(accountId, cards, client, this.props.overlay, 'un', username)
+          }
         />
       ),
     };
@@ -364,14 +357,6 @@ class BugReportsScreenState extends WidgetState<BugReportsScreenProps> {
   #listPane(): ReactNode {
     const bugs = this.bugs;
     const { list } = bugs;
-    const entries = <T extends string>(
-      name: string,
-      values: readonly T[],
-      label: (v: T) => string,
-    ) => [
-      { value: undefined, label: `All ${name.toLowerCase()}` },
-      ...values.map((value) => ({ value, label: label(value) })),
-    ];
     return (
       <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
         <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -388,21 +373,21 @@ class BugReportsScreenState extends WidgetState<BugReportsScreenProps> {
             <AdminDropDown<OnlineBugReportStatus>
               label="Status"
               dataKey="admin-bug-status-filter"
-              entries={entries('Status', ['newReport', 'inProgress', 'closed'], bugStatusLabel)}
+              entries={bugFilterEntries('Status', OnlineBugReportStatus, bugStatusLabel)}
               value={bugs.statusFilter}
               onChanged={(value) => void bugs.setStatusFilter(value)}
             />
             <AdminDropDown<OnlineBugReportCategory>
               label="Category"
               dataKey="admin-bug-category-filter"
-              entries={entries('Category', ['rules', 'animation'], bugCategoryLabel)}
+              entries={bugFilterEntries('Category', OnlineBugReportCategory, bugCategoryLabel)}
               value={bugs.categoryFilter}
               onChanged={(value) => void bugs.setCategoryFilter(value)}
             />
             <AdminDropDown<OnlineBugReportScope>
               label="Scope"
               dataKey="admin-bug-scope-filter"
-              entries={entries('Scope', ['global', 'card'], bugScopeLabel)}
+              entries={bugFilterEntries('Scope', OnlineBugReportScope, bugScopeLabel)}
               value={bugs.scopeFilter}
               onChanged={(value) => void bugs.setScopeFilter(value)}
             />
@@ -426,7 +411,7 @@ class BugReportsScreenState extends WidgetState<BugReportsScreenProps> {
                 subtitle={bugReportRowSubtitle(report)}
                 {...(report.replayId === undefined
                   ? {}
-                  : { trailing: <Icon name="play" size={22} /> })}
+                  : { trailing: <Icon name="replay" size={18} /> })}
               />
             ))}
           </PullToRefresh>
@@ -587,7 +572,7 @@ function BugReportDetailView(props: {
         <div>
           <QorvButton
             dataKey="admin-open-replay"
-            icon={detail.openingReplay ? <Spinner size={16} /> : <Icon name="play" size={18} />}
+            icon={detail.openingReplay ? <Spinner size={16} /> : <Icon name="replay" size={18} />}
             label={<AppText text="Open replay" />}
             {...(detail.openingReplay ? {} : { onPressed: () => void detail.openReplay() })}
           />

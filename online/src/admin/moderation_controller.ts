@@ -10,6 +10,7 @@ import {
   type OnlinePlayerReportSource,
   UtcInstant,
 } from '@qorv/online_protocol';
+import type { ZantriCard } from '../cards/card_models.ts';
 import type { Scheduler } from '../platform/scheduler.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { hourMinute, rowTime } from './admin_formats.ts';
@@ -167,6 +168,14 @@ export interface ModerationDetailServices {
   readonly onRemoved: (reportId: string) => void;
   readonly showMessage: (text: string) => void;
   readonly reportError: (error: unknown) => void;
+  /** The catalog a public profile shows, loaded afresh for each opening. */
+  readonly loadCards: () => Promise<ReadonlyMap<string, ZantriCard>>;
+  /** Opens another player's public profile over the page. */
+  readonly showProfile: (
+    accountId: string,
+    username: string,
+    cardsById: ReadonlyMap<string, ZantriCard>,
+  ) => Promise<void>;
 }
 
 /** One report's detail: the note, the sanction chosen, and the two ways to handle it. */
@@ -220,6 +229,23 @@ export class ModerationDetailController extends ChangeNotifier {
   chooseCustomEnd(localEnd: Date): void {
     this.customEndMs = localEnd.getTime();
     this.#notify();
+  }
+
+  /**
+   * Opens the reported player's profile, or the reporter's; without both an account id and a
+   * name, nothing. A detail closed while the catalog loads opens nothing over what replaced it.
+   */
+  async openProfile(reported: boolean): Promise<void> {
+    const report = this.report;
+    const id = reported ? report.reportedAccountId : report.reporterAccountId;
+    const name = reported ? report.reportedUsername : report.reporterUsername;
+    if (id === undefined || name === undefined) return;
+    try {
+      const cards = await this.#services.loadCards();
+      if (!this.#disposed) await this.#services.showProfile(id, name, cards);
+    } catch (error) {
+      this.#services.reportError(error);
+    }
   }
 
   sanction(): Promise<void> {

@@ -28,6 +28,7 @@ import {
   type ModerationClient,
   ModerationController,
   ModerationDetailController,
+  type ModerationDetailServices,
   moderationNoteLimit,
   playerReportRowSubtitle,
   reportSourceLabel,
@@ -39,8 +40,8 @@ export interface AdminModerationScreenProps {
   readonly client: ModerationClient;
   readonly active: boolean;
   readonly onChanged: () => Promise<void> | void;
-  /** Opens another player's public profile. */
-  readonly openProfile: (accountId: string, username: string) => Promise<void>;
+  readonly loadCards: ModerationDetailServices['loadCards'];
+  readonly showProfile: ModerationDetailServices['showProfile'];
 }
 
 class ModerationScreenState extends WidgetState<AdminModerationScreenProps> {
@@ -85,7 +86,8 @@ class ModerationScreenState extends WidgetState<AdminModerationScreenProps> {
           report={selected}
           client={this.props.client}
           onRemoved={(id) => void this.moderation.remove(id)}
-          openProfile={this.props.openProfile}
+          loadCards={this.props.loadCards}
+          showProfile={this.props.showProfile}
           {...(withBack ? { onBack: () => list.select(undefined) } : {})}
         />
       );
@@ -171,7 +173,8 @@ interface DetailProps {
   readonly report: OnlineAdminPlayerReport;
   readonly client: ModerationClient;
   readonly onRemoved: (reportId: string) => void;
-  readonly openProfile: (accountId: string, username: string) => Promise<void>;
+  readonly loadCards: ModerationDetailServices['loadCards'];
+  readonly showProfile: ModerationDetailServices['showProfile'];
   readonly onBack?: () => void;
 }
 
@@ -197,6 +200,9 @@ class ModerationDetailState extends WidgetState<DetailProps & { readonly overlay
       onRemoved: (id) => this.props.onRemoved(id),
       showMessage: (text) => showLocalizedSnackBar(this.props.overlay, toolkit.scheduler, text),
       reportError: reportUserFacingError,
+      loadCards: () => this.props.loadCards(),
+      showProfile: (accountId, username, cards) =>
+        this.props.showProfile(accountId, username, cards),
     });
   }
 
@@ -209,22 +215,12 @@ class ModerationDetailState extends WidgetState<DetailProps & { readonly overlay
     this.detail.dispose();
   }
 
-  #openProfile(reported: boolean): void {
-    const report = this.props.report;
-    const id = reported ? report.reportedAccountId : report.reporterAccountId;
-    const name = reported ? report.reportedUsername : report.reporterUsername;
-    if (id === undefined || name === undefined) return;
-    Promise.resolve()
-      .then(() => this.props.openProfile(id, name))
-      .catch(reportUserFacingError);
-  }
-
   build(): ReactNode {
     return (
       <ModerationDetailView
         detail={this.detail}
         onBack={this.props.onBack}
-        onOpenProfile={(reported) => this.#openProfile(reported)}
+        onOpenProfile={(reported) => void this.detail.openProfile(reported)}
       />
     );
   }

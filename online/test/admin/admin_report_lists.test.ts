@@ -1,19 +1,25 @@
-import type {
-  OnlineAdminBugReport,
-  OnlineAdminBugReportPage,
-  OnlineAdminModerationActionRequest,
-  OnlineAdminPlayerReportPage,
-  OnlineAdminPlayerReportUpdate,
+import {
+  type OnlineAdminBugReport,
+  type OnlineAdminBugReportPage,
+  type OnlineAdminModerationActionRequest,
+  type OnlineAdminPlayerReportPage,
+  type OnlineAdminPlayerReportUpdate,
+  OnlineBugReportCategory,
+  OnlineBugReportScope,
   OnlineBugReportStatus,
-  OnlinePlayerReportSource,
+  type OnlinePlayerReportSource,
 } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
 import {
   BugReportDetailController,
   type BugReportsClient,
   BugReportsController,
+  bugCategoryLabel,
+  bugFilterEntries,
   bugReportFacts,
   bugReportRowSubtitle,
+  bugScopeLabel,
+  bugStatusLabel,
 } from '../../src/admin/admin_bug_reports_controller.ts';
 import {
   evidenceMessages,
@@ -22,6 +28,7 @@ import {
   ModerationDetailController,
   playerReportRowSubtitle,
 } from '../../src/admin/moderation_controller.ts';
+import type { ZantriCard } from '../../src/cards/card_models.ts';
 import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
 import { bugPage, bugReport, Deferred, playerPage, playerReport } from './admin_fixtures.ts';
 
@@ -155,6 +162,24 @@ describe('the bug report list', () => {
     );
     expect(bugReportRowSubtitle(report)).toMatch(/^Anonymous · Rules · \d\d\/03 \d\d:05$/);
   });
+
+  it.each([
+    [
+      'Status',
+      OnlineBugReportStatus,
+      bugStatusLabel,
+      ['All Status', 'New', 'In progress', 'Closed'],
+    ],
+    ['Category', OnlineBugReportCategory, bugCategoryLabel, ['All Category', 'Rules', 'Animation']],
+    ['Scope', OnlineBugReportScope, bugScopeLabel, ['All Scope', 'Global', 'Card']],
+  ] as const)(
+    'offers "All %s" as no filter, then every value in order',
+    (name, values, label, texts) => {
+      const entries = bugFilterEntries<string>(name, values, label as (value: string) => string);
+      expect(entries.map((entry) => entry.label)).toEqual(texts);
+      expect(entries.map((entry) => entry.value)).toEqual([undefined, ...values]);
+    },
+  );
 });
 
 class ModClient implements ModerationClient {
@@ -181,6 +206,12 @@ class ModClient implements ModerationClient {
     return playerReport(update.reportId);
   }
 }
+
+/** For the tests that open no profile. */
+const noProfiles = {
+  loadCards: () => Promise.reject(new Error('no catalog')),
+  showProfile: () => Promise.reject(new Error('no profile')),
+};
 
 describe('moderation', () => {
   it('reads the evidence as the recorded chat, skipping what is not a message', () => {
@@ -224,6 +255,7 @@ describe('moderation', () => {
       onRemoved: (id) => void moderation.remove(id),
       showMessage: (text) => messages.push(text),
       reportError: () => {},
+      ...noProfiles,
     });
     detail.chooseCustomEnd(new Date(2030, 0, 1, 12, 0));
     detail.chooseLength(86_400);
@@ -254,6 +286,7 @@ describe('moderation', () => {
       onRemoved: (id: string) => removed.push(id),
       showMessage: () => {},
       reportError: (e: unknown) => errors.push(e),
+      ...noProfiles,
     };
     const anonymous = playerReport('p3', { reportedAccountId: null });
     await new ModerationDetailController(anonymous, services).sanction();
@@ -266,6 +299,38 @@ describe('moderation', () => {
     await detail.reject();
     expect(client.updates).toEqual([{ reportId: 'p4', status: 'rejected', adminNote: '' }]);
     expect(removed).toEqual(['p4']);
+  });
+
+  it('opens a profile only while its detail is shown, and only for a named account', async () => {
+    const cards = new Deferred<ReadonlyMap<string, ZantriCard>>();
+    const shown: string[] = [];
+    const errors: unknown[] = [];
+    const services = {
+      client: new ModClient(),
+      scheduler: new FakeScheduler(),
+      onRemoved: () => {},
+      showMessage: () => {},
+      reportError: (e: unknown) => errors.push(e),
+      loadCards: () => cards.promise,
+      showProfile: async (accountId: string, username: string) => {
+        shown.push(`${accountId} ${username}`);
+      },
+    };
+    const report = playerReport('p6', { reporterAccountId: 'acc-kind', reporterUsername: 'kind' });
+    const open = new ModerationDetailController(report, services);
+    const closed = new ModerationDetailController(report, services);
+    const opening = [open.openProfile(true), open.openProfile(false), closed.openProfile(true)];
+    // Another report was chosen while the catalog loaded.
+    closed.dispose();
+    cards.resolve(new Map());
+    await Promise.all(opening);
+    expect(shown).toEqual(['acc-rude rude_1', 'acc-kind kind']);
+    // A reporter without a name, or a reported player without an account, opens nothing.
+    const unnamed = playerReport('p7', { reporterAccountId: 'acc-kind', reportedAccountId: null });
+    await new ModerationDetailController(unnamed, services).openProfile(false);
+    await new ModerationDetailController(unnamed, services).openProfile(true);
+    expect(shown).toHaveLength(2);
+    expect(errors).toEqual([]);
   });
 
   it('sends no search made of spaces, and names a reporter-less report Anonymous', async () => {

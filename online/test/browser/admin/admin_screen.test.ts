@@ -419,7 +419,7 @@ describe('the administration page', () => {
       await byKey(page, 'admin-bug-detail').waitFor();
       expect(await byKey(page, 'admin-open-replay').count()).toBe(1);
       await saveScreen(page, `admin-bug-detail-${viewport}`);
-      expect(await expectDrawnIcons(page)).toEqual(expect.arrayContaining(['play', 'save']));
+      expect(await expectDrawnIcons(page)).toEqual(expect.arrayContaining(['replay', 'save']));
       // The report's replay opens on the game table, a page of its own.
       await tapKey(page, 'admin-open-replay');
       await byKey(page, 'replay-viewer-page').waitFor();
@@ -740,4 +740,35 @@ describe('the monitor', () => {
       await page.close();
     },
   );
+});
+
+describe('the report lists', () => {
+  it('names the filters of bug reports as their menus, marks replays, and opens a reported player', async () => {
+    const page = await openAdminScreen({ viewport: 'desktop' });
+    await tapKey(page, 'admin-section-bugReports-tab');
+    await byKey(page, 'admin-bug-bug-1').waitFor();
+    const firstEntries = await page.evaluate(() =>
+      ['status', 'category', 'scope'].map(
+        (name) =>
+          document.querySelector(`[data-key="admin-bug-${name}-filter"] option`)?.textContent,
+      ),
+    );
+    expect(firstEntries).toEqual(['All Status', 'All Category', 'All Scope']);
+    // Only the report with a replay marks it, with a small replay icon.
+    const replayIcons = await page.evaluate(() =>
+      ['bug-1', 'bug-2'].map((id) =>
+        Array.from(
+          document.querySelectorAll(`[data-key="admin-bug-${id}"] svg[data-icon="replay"]`),
+          (icon) => icon.getBoundingClientRect().width,
+        ),
+      ),
+    );
+    expect(replayIcons).toEqual([[18], []]);
+    await tapKey(page, 'admin-section-moderation-tab');
+    await tapKey(page, 'admin-moderation-pr-1');
+    await tapKey(page, 'admin-moderation-reported');
+    await byKey(page, 'public-profile-acc-rude').waitFor();
+    await saveScreen(page, 'admin-moderation-profile-desktop');
+    await page.close();
+  });
 });
