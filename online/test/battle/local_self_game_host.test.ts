@@ -39,6 +39,7 @@ function hosted(localMatchWorker?: LocalGameSceneServices['localMatchWorker']) {
   } as LocalGameSceneServices;
   const props: LocalSelfGameHostProps = {
     launch,
+    client: {} as LocalSelfGameHostProps['client'],
     preferences: {} as UiPreferencesController,
     scene,
     onClose: () => {},
