@@ -13,15 +13,14 @@ import {
 import type { ZantriCard } from '../../src/cards/card_models.ts';
 import { MemoryClipboard } from '../../src/platform/memory/clipboard.ts';
 import { MemoryKeyValueStore } from '../../src/platform/memory/key_value_store.ts';
-import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
+import { settle } from '../../src/platform/memory/scheduler.ts';
 import { UiPreferencesController } from '../../src/settings/ui_preferences.ts';
-import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
 import { ChangeNotifier } from '../../src/ui/change_notifier.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
 import type { OverlayHandle } from '../../src/ui/overlay.tsx';
-import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
 import { catalogCard, catalogOf } from '../decks/deck_fixtures.ts';
+import { fakeToolkit } from '../support/fake_toolkit.ts';
 
 // The opponent picker is a dialog of its own; here the player always picks the second deck.
 vi.mock('../../src/decks/deck_image_picker.tsx', () => ({
@@ -141,13 +140,7 @@ async function lobby(
     },
     ...options.props,
   };
-  const state = new BattleScreenState(props, {
-    frames,
-    scheduler: new FakeScheduler(),
-    dismissStack: new OverlayDismissStack(),
-    back: new MemoryBackDispatcher(),
-    reducedMotion: () => false,
-  });
+  const state = new BattleScreenState(props, fakeToolkit({ frames }));
   // Each rebuild asked for is a build, as the host component would run it.
   WidgetState.host.attach(state, () => state.build());
   await settle();

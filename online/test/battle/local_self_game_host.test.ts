@@ -15,13 +15,11 @@ import {
 } from '../../src/battle/local_self_game_session.ts';
 import type { BackgroundWorker } from '../../src/platform/background_worker.ts';
 import { inlineWorker } from '../../src/platform/memory/background_worker.ts';
-import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import type { UiPreferencesController } from '../../src/settings/ui_preferences.ts';
-import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
-import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
 import { drained, vanillaSubmission } from './support/local_match.ts';
+import { fakeToolkit } from '../support/fake_toolkit.ts';
 
 const launch: LocalGameLaunch = {
   playerOneDeck: vanillaSubmission('VAN-L01', 'Alice'),
@@ -44,13 +42,7 @@ function hosted(localMatchWorker?: LocalGameSceneServices['localMatchWorker']) {
     scene,
     onClose: () => {},
   };
-  const state = new LocalSelfGameHostState(props, {
-    frames,
-    scheduler: new FakeScheduler(),
-    dismissStack: new OverlayDismissStack(),
-    back: new MemoryBackDispatcher(),
-    reducedMotion: () => false,
-  });
+  const state = new LocalSelfGameHostState(props, fakeToolkit({ frames }));
   WidgetState.host.attach(state, () => {});
   return { state, frames };
 }

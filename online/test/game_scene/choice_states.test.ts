@@ -12,14 +12,11 @@ import {
   selectDeckTopCard,
   selectLifeCard,
 } from '../../src/game_scene/scene_board_inputs.ts';
-import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
-import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
-import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
-import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
 import { drained } from '../battle/support/local_match.ts';
 import { catalogCardFor } from './support/scene_fixture.ts';
 import { type ChoiceKind, choiceCards, choiceState } from './support/choice_states.ts';
+import { fakeToolkit } from '../support/fake_toolkit.ts';
 
 function branchScreen(kind: ChoiceKind) {
   const session = new LocalSelfGameSession({
@@ -51,13 +48,7 @@ function branchScreen(kind: ChoiceKind) {
       precacheCardVisual: async () => {},
       overlay: { insert: () => ({ id: 1, mounted: true, remove() {} }) },
     },
-    {
-      frames: new FakeFrameScheduler(),
-      scheduler: new FakeScheduler(),
-      dismissStack: new OverlayDismissStack(),
-      back: new MemoryBackDispatcher(),
-      reducedMotion: () => false,
-    },
+    fakeToolkit(),
   );
   WidgetState.host.attach(state, () => {});
   const controller = state.sceneController;

@@ -9,10 +9,7 @@ import { GameSceneScreenState } from '../../src/game_scene/game_scene_screen.tsx
 import { ReplayGameSession } from '../../src/game_scene/replay_game_session.ts';
 import { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import type { SceneSafetyService } from '../../src/game_scene/scene_safety_scope.tsx';
-import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
-import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
-import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
 import { vanillaLocalSession } from '../battle/support/local_match.ts';
 import {
@@ -22,6 +19,7 @@ import {
   snapshotFor,
 } from './support/scene_fixture.ts';
 import { choice } from './support/scene_models.ts';
+import { fakeToolkit } from '../support/fake_toolkit.ts';
 
 const safety: SceneSafetyService = {
   enterScene() {},
@@ -53,13 +51,7 @@ function mount(session: HostedProps['session'], navigator?: SceneNavigator) {
     overlay: { insert: () => ({ id: 1, mounted: true, remove() {} }) },
     ...(navigator === undefined ? {} : { navigator }),
   };
-  const state = new GameSceneScreenState(props, {
-    frames,
-    scheduler: new FakeScheduler(),
-    dismissStack: new OverlayDismissStack(),
-    back: new MemoryBackDispatcher(),
-    reducedMotion: () => false,
-  });
+  const state = new GameSceneScreenState(props, fakeToolkit({ frames }));
   WidgetState.host.attach(state, () => {});
   return {
     state,

@@ -15,13 +15,12 @@ import { GameSceneScreenState } from '../../src/game_scene/game_scene_screen.tsx
 import type { SceneViewModel } from '../../src/game_scene/game_scene_view_model.ts';
 import { SceneSelectionState } from '../../src/game_scene/scene_selection.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
-import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
 import { Rect } from '../../src/ui/geometry.ts';
-import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
 import { vanillaLocalSession } from '../battle/support/local_match.ts';
 import { battleState, choice, handCard, model, pending, side } from './support/scene_models.ts';
+import { fakeToolkit } from '../support/fake_toolkit.ts';
 
 interface Script {
   model: SceneViewModel;
@@ -62,13 +61,7 @@ function mount(script: Script) {
       precacheCardVisual: async () => {},
       overlay: { insert: () => ({ id: 1, mounted: true, remove() {} }) },
     },
-    {
-      frames,
-      scheduler: clock,
-      dismissStack: new OverlayDismissStack(),
-      back: new MemoryBackDispatcher(),
-      reducedMotion: () => false,
-    },
+    fakeToolkit({ frames, scheduler: clock }),
   );
   const calls: unknown[][] = [];
   let actionCount = 0;

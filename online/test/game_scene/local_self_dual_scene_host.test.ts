@@ -7,22 +7,14 @@ import {
   type LocalSelfDualSceneHostProps,
 } from '../../src/game_scene/local_self_dual_scene_host.tsx';
 import { HoldEndTurnButtonState } from '../../src/game_scene/scene_action_buttons.tsx';
-import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
-import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
-import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
 import type { Toolkit } from '../../src/ui/toolkit.ts';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
 import { vanillaLocalSession } from '../battle/support/local_match.ts';
+import { fakeToolkit } from '../support/fake_toolkit.ts';
 
 function toolkit(frames = new FakeFrameScheduler()): Toolkit {
-  return {
-    frames,
-    scheduler: new FakeScheduler(),
-    dismissStack: new OverlayDismissStack(),
-    back: new MemoryBackDispatcher(),
-    reducedMotion: () => false,
-  };
+  return fakeToolkit({ frames });
 }
 
 const one = 'solo-self-player-1';

@@ -20,21 +20,13 @@ import { DesktopRevealHistoryPanel } from '../../src/game_scene/scene_desktop_si
 import { RankedSceneStatusState } from '../../src/game_scene/scene_ranked_status.tsx';
 import { SceneTableFit } from '../../src/game_scene/scene_table_fit.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
-import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
-import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
-import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
 import type { Toolkit } from '../../src/ui/toolkit.ts';
 import { ToolkitScope } from '../../src/ui/toolkit_scope.tsx';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
+import { fakeToolkit } from '../support/fake_toolkit.ts';
 
 function toolkit(scheduler = new FakeScheduler()): Toolkit {
-  return {
-    frames: new FakeFrameScheduler(),
-    scheduler,
-    dismissStack: new OverlayDismissStack(),
-    back: new MemoryBackDispatcher(),
-    reducedMotion: () => false,
-  };
+  return fakeToolkit({ scheduler });
 }
 
 describe('desktopSidePanelPlacement', () => {

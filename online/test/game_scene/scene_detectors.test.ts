@@ -6,11 +6,9 @@ import {
   SceneFirstPaintReporterState,
   type SceneHitTester,
 } from '../../src/game_scene/scene_detectors.tsx';
-import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
-import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
-import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
+import { fakeToolkit } from '../support/fake_toolkit.ts';
 
 /** A page of one card at x 100-200; everything else is empty table. */
 function detector(options: { readonly heldByTarget?: boolean } = {}) {
@@ -85,13 +83,7 @@ describe('SceneFirstPaintReporterState', () => {
     const frames = new FakeFrameScheduler();
     const state = new SceneFirstPaintReporterState(
       { child: null, ...(onFirstPaint === undefined ? {} : { onFirstPaint }) },
-      {
-        frames,
-        scheduler: new FakeScheduler(),
-        dismissStack: new OverlayDismissStack(),
-        back: new MemoryBackDispatcher(),
-        reducedMotion: () => false,
-      },
+      fakeToolkit({ frames }),
     );
     WidgetState.host.attach(state, () => {});
     return { state, frames };

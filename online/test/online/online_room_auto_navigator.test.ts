@@ -6,13 +6,11 @@ import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import { OnlineRoomAutoNavigatorState } from '../../src/online/online_room_auto_navigator.tsx';
-import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
-import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
 import { ChangeNotifier } from '../../src/ui/change_notifier.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
 import type { OverlayEntry } from '../../src/ui/overlay_entries.ts';
-import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
+import { fakeToolkit } from '../support/fake_toolkit.ts';
 
 function navigated() {
   const frames = new FakeFrameScheduler();
@@ -43,13 +41,7 @@ function navigated() {
     client: client as unknown as OnlineGameClient,
     overlay,
   } as unknown as ConstructorParameters<typeof OnlineRoomAutoNavigatorState>[0];
-  const state = new OnlineRoomAutoNavigatorState(props, {
-    frames,
-    scheduler: new FakeScheduler(),
-    dismissStack: new OverlayDismissStack(),
-    back: new MemoryBackDispatcher(),
-    reducedMotion: () => false,
-  });
+  const state = new OnlineRoomAutoNavigatorState(props, fakeToolkit({ frames }));
   WidgetState.host.attach(state, () => {});
   const enter = (roomId: string | undefined) => {
     client.room = roomId === undefined ? undefined : ({ roomId } as OnlineRoomView);

@@ -5,11 +5,9 @@ import { NewsDocument } from '../../src/battle/news_rich_text.ts';
 import { type FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
 import { MemoryUrlLauncher } from '../../src/platform/memory/url_launcher.ts';
 import { EmailChangeVerificationState } from '../../src/profile/profile_account_dialogs.tsx';
-import { MemoryBackDispatcher } from '../../src/ui/back_dispatcher.ts';
-import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
-import { OverlayDismissStack } from '../../src/ui/overlay_dismiss_stack.ts';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
 import { ClientHarness } from '../support/client_harness.ts';
+import { fakeToolkit } from '../support/fake_toolkit.ts';
 
 const at = (ms: number) => UtcInstant.of(ms);
 
@@ -36,13 +34,7 @@ async function verificationDialog(verification: (start: number) => OnlineEmailVe
       urlLauncher: new MemoryUrlLauncher(),
       onCompleted: () => completed++,
     },
-    {
-      frames: new FakeFrameScheduler(),
-      scheduler: clock as FakeScheduler,
-      dismissStack: new OverlayDismissStack(),
-      back: new MemoryBackDispatcher(),
-      reducedMotion: () => false,
-    },
+    fakeToolkit({ scheduler: clock as FakeScheduler }),
   );
   WidgetState.host.attach(state, () => {});
   return { h, state, clock, completed: () => completed };

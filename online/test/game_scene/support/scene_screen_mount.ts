@@ -7,13 +7,12 @@ import { GameSceneScreenState } from '../../../src/game_scene/game_scene_screen.
 import type { GameSceneSession } from '../../../src/game_scene/game_scene_session.ts';
 import type { SceneSafetyService } from '../../../src/game_scene/scene_safety_scope.tsx';
 import { FakeScheduler } from '../../../src/platform/memory/scheduler.ts';
-import { MemoryBackDispatcher } from '../../../src/ui/back_dispatcher.ts';
 import { FakeFrameScheduler } from '../../../src/ui/frame_scheduler.ts';
-import { OverlayDismissStack } from '../../../src/ui/overlay_dismiss_stack.ts';
 import { WidgetState } from '../../../src/ui/widget_state.tsx';
 import { vanillaLocalSession } from '../../battle/support/local_match.ts';
 import { catalogCardFor } from './scene_fixture.ts';
 import { vanillaCards } from '../../../../game_engine/test/support/random_play.ts';
+import { fakeToolkit } from '../../support/fake_toolkit.ts';
 
 const cardsById = new Map(vanillaCards.map((d) => [d.id, catalogCardFor(d)]));
 
@@ -82,13 +81,7 @@ export function mount(
     overlay: { insert: () => ({ id: 1, mounted: true, remove() {} }) },
     ...overrides,
   };
-  const state = new GameSceneScreenState(props, {
-    frames,
-    scheduler: clock,
-    dismissStack: new OverlayDismissStack(),
-    back: new MemoryBackDispatcher(),
-    reducedMotion: () => false,
-  });
+  const state = new GameSceneScreenState(props, fakeToolkit({ frames, scheduler: clock }));
   let rebuilds = 0;
   WidgetState.host.attach(state, () => rebuilds++);
   return {
