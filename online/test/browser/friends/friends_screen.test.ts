@@ -8,7 +8,14 @@ import {
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PeerEnvelope, ScriptedServer } from '../../peer/scripted_server.ts';
-import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import {
+  byKey,
+  centreOf,
+  composingEnter,
+  harnessLog,
+  openFixture,
+  saveScreen,
+} from '../support/browser.ts';
 import { at, friend, message } from '../../friends/friends_fixtures.ts';
 import { startSignedInServer } from '../support/signed_in_server.ts';
 import { qorvThemeCssVariables, qorvThemeOf } from '../../../src/app/qorv_theme.ts';
@@ -1141,22 +1148,6 @@ describe('a shared deck in the light theme', () => {
     expect(await badge.evaluate((element) => getComputedStyle(element).color)).toBe(onSurface);
   });
 });
-
-/** The Enter the browser hands a field while an input method's candidate is being chosen. */
-function composingEnter(page: Page, key: string): Promise<boolean> {
-  return byKey(page, key).evaluate((element) =>
-    element.dispatchEvent(
-      new KeyboardEvent('keydown', {
-        key: 'Enter',
-        code: 'Enter',
-        keyCode: 229,
-        isComposing: true,
-        bubbles: true,
-        cancelable: true,
-      }),
-    ),
-  );
-}
 
 describe('the composer', () => {
   it.each(['desktop', 'phone'] as const)(

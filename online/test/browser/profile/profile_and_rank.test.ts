@@ -10,6 +10,7 @@ import {
 import {
   byKey,
   centreOf,
+  composingEnter,
   harnessLog,
   openFixture,
   saveScreen,
@@ -509,23 +510,9 @@ describe('the profile screen', () => {
   it('leaves an Enter that confirms an input method candidate to it in the account fields', async () => {
     const page = await open('profile-screen-online', 'desktop');
     await tap(page, 'profile-tab-account');
-    // The Enter the browser hands a field while a candidate of an input method is being chosen.
-    const composingEnter = (key: string) =>
-      byKey(page, key).evaluate((element) =>
-        element.dispatchEvent(
-          new KeyboardEvent('keydown', {
-            key: 'Enter',
-            code: 'Enter',
-            keyCode: 229,
-            isComposing: true,
-            bubbles: true,
-            cancelable: true,
-          }),
-        ),
-      );
     await tap(page, 'profile-change-username');
     await byKey(page, 'profile-username-field').fill('kyaputen');
-    await composingEnter('profile-username-field');
+    await composingEnter(page, 'profile-username-field');
     await page.waitForTimeout(300);
     expect(server.receivedOf('setUsername')).toEqual([]);
     expect(await byKey(page, 'profile-username-dialog').count()).toBe(1);
@@ -535,7 +522,7 @@ describe('the profile screen', () => {
 
     await tap(page, 'profile-delete-account');
     await byKey(page, 'profile-delete-account-confirmation').fill('DELETE');
-    await composingEnter('profile-delete-account-confirmation');
+    await composingEnter(page, 'profile-delete-account-confirmation');
     await page.waitForTimeout(300);
     expect(server.receivedOf('deleteAccount')).toEqual([]);
     expect(await byKey(page, 'profile-delete-account-dialog').count()).toBe(1);

@@ -161,6 +161,22 @@ export async function tap(locator: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** The Enter the browser hands a field while an input method's candidate is being chosen. */
+export function composingEnter(page: Page, key: string): Promise<boolean> {
+  return byKey(page, key).evaluate((element) =>
+    element.dispatchEvent(
+      new KeyboardEvent('keydown', {
+        key: 'Enter',
+        code: 'Enter',
+        keyCode: 229,
+        isComposing: true,
+        bubbles: true,
+        cancelable: true,
+      }),
+    ),
+  );
+}
+
 /** Types `text` into the text field keyed `<key>-input`, tapping it first. */
 export async function typeInto(page: Page, key: string, text: string): Promise<void> {
   await tap(byKey(page, `${key}-input`));
