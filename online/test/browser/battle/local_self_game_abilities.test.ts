@@ -1,7 +1,8 @@
 // A whole Solo vs Self match of ability decks, every choice answered on the table.
 
 import { describe, expect, it } from 'vitest';
-import { byKey, harnessLog, openFixture } from '../support/browser.ts';
+import { harnessLog } from '../support/browser.ts';
+import { openSoloTableGoingFirst } from '../support/solo_match.ts';
 import { playToWinner, visibleSeat } from '../support/table_player.ts';
 
 // Two sample decks whose abilities reveal and look at the deck, on a seed that reaches those
@@ -11,12 +12,7 @@ const abilityMatch = { first: 2, second: 3, seed: 7 };
 
 describe('a Solo vs Self match of ability decks on the local self-play host', () => {
   it('is played to a winner through the table alone', async () => {
-    const page = await openFixture('local-self-game', abilityMatch, { viewport: 'desktop' });
-    const first = byKey(page, 'game-scene-choose-first');
-    await first.waitFor({ timeout: 5000 });
-    await byKey(page, 'first-game-gesture-notice-confirm').click();
-    await first.click();
-    await byKey(page, 'game-scene-local-self-dual-stack').waitFor({ timeout: 5000 });
+    const page = await openSoloTableGoingFirst(abilityMatch);
     const player = await playToWinner(page, 'mouse', 'abilities');
     expect([...player.answeredZones]).toContain('revealed');
     const seat = (await visibleSeat(page))!;

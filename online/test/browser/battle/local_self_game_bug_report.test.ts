@@ -1,19 +1,14 @@
 // A bug report written on a Solo vs Self table, sent to the server like an online table's.
 
 import { describe, expect, it } from 'vitest';
-import { byKey, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
-import { soloMatch } from '../support/solo_match.ts';
+import { byKey, harnessLog, saveScreen } from '../support/browser.ts';
+import { openSoloTableGoingFirst } from '../support/solo_match.ts';
 import { visibleSeat } from '../support/table_player.ts';
 
 // The table's bug report is as much for a local match as for an online one: it goes to the server.
 describe('a bug report from a Solo vs Self table', () => {
   it('is sent through the client and confirmed', async () => {
-    const page = await openFixture('local-self-game', soloMatch, { viewport: 'desktop' });
-    const first = byKey(page, 'game-scene-choose-first');
-    await first.waitFor({ timeout: 5000 });
-    await byKey(page, 'first-game-gesture-notice-confirm').click();
-    await first.click();
-    await byKey(page, 'game-scene-local-self-dual-stack').waitFor({ timeout: 5000 });
+    const page = await openSoloTableGoingFirst();
     await expect.poll(async () => (await visibleSeat(page)) !== undefined).toBe(true);
     const seat = page.locator('[data-key^="game-scene-local-self-"]:not([style*="hidden"])');
     const size = page.viewportSize()!;

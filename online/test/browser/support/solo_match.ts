@@ -6,6 +6,7 @@
 // by a block and once by a counter tapped from the hand strip, the turn ended
 // by a hold, and play on to a winner.
 
+import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
 import { byKey, harnessLog, openFixture, saveScreen, viewports } from './browser.ts';
@@ -16,6 +17,17 @@ import { playToWinner, visibleSeat } from './table_player.ts';
 export const soloMatch = JSON.parse(
   process.env.QORV_LOCAL_MATCH ?? '{"first":0,"second":1,"seed":1}',
 );
+
+/** A desktop Solo vs Self table of `match`, past the gesture notice, the first seat going first. */
+export async function openSoloTableGoingFirst(match: unknown = soloMatch): Promise<Page> {
+  const page = await openFixture('local-self-game', match, { viewport: 'desktop' });
+  const first = byKey(page, 'game-scene-choose-first');
+  await first.waitFor({ timeout: 5000 });
+  await byKey(page, 'first-game-gesture-notice-confirm').click();
+  await first.click();
+  await byKey(page, 'game-scene-local-self-dual-stack').waitFor({ timeout: 5000 });
+  return page;
+}
 
 /** Plays `soloMatch` to a winner on the local self-play host with one kind of input. */
 export async function playSoloMatchOnScreen(
