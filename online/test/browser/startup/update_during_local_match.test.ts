@@ -80,6 +80,6 @@ describe.each(['desktop', 'phone'] as const)(
       );
       expect(reached).toBe(true);
       await saveScreen(page, `update-during-local-match-${viewport}`);
-    }, 120_000);
+    }, 240_000);
   },
 );

@@ -1,6 +1,7 @@
 // The way every journey that starts from a fresh app gets past the account gate.
 
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { byKey, tap, typeInto } from './browser.ts';
 
 /** Closes the first-launch notice and logs in with the test account named `name`. */
@@ -61,7 +62,10 @@ export async function allowPictureDownload(page: Page): Promise<Locator> {
   const play = byKey(page, 'battle-play');
   const mobileData = page.getByText('Use mobile data', { exact: true });
   await Promise.race([play.waitFor(), mobileData.waitFor()]);
-  if ((await mobileData.count()) > 0) await tap(mobileData);
+  if ((await mobileData.count()) > 0) {
+    await tap(mobileData);
+    await mobileData.waitFor({ state: 'detached' });
+  }
   return play;
 }
 
@@ -72,11 +76,24 @@ export async function allowPictureDownload(page: Page): Promise<Locator> {
 export async function registerAndOpenSoloVsSelf(page: Page, name: string): Promise<void> {
   await registerThroughTheForms(page, { email: `${name}@example.com`, username: name });
   await allowPictureDownload(page);
+  // The first picture download covers the home, and a tap meant for the lobby would land on it;
+  // on a loaded machine it takes well over a minute.
+  await byKey(page, 'card-visual-download-title').waitFor({ state: 'detached', timeout: 180_000 });
   const selector = byKey(page, 'battle-mode-selector');
   await selector.waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500); // the lobby's entrance has settled
-  await tap(selector);
-  await byKey(page, 'battle-mode-panel').waitFor();
+  // A tap while the start-up overlay is still fading out is the overlay's: the lobby is tapped
+  // again until its panel opens.
+  const panel = byKey(page, 'battle-mode-panel');
+  await expect
+    .poll(
+      async () => {
+        if ((await panel.count()) === 0) await tap(selector);
+        return panel.isVisible();
+      },
+      { timeout: 60_000, interval: 2000 },
+    )
+    .toBe(true);
   await page.waitForTimeout(500);
   await tap(byKey(page, 'battle-mode-soloVsSelf'));
   await byKey(page, 'battle-mode-panel').waitFor({ state: 'detached' });
