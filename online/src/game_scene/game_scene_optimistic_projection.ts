@@ -62,14 +62,40 @@ export function projectPublicGameState(
   } = {},
 ): PublicGameStateView {
   const viewer = publicState.viewerPlayerId;
-  let state =
-    options.redacted === true ? publicState.state : redactedFor(publicState.state, viewer);
+  let current: PublicGameStateView =
+    options.redacted === true
+      ? publicState
+      : { viewerPlayerId: viewer, state: redactedFor(publicState.state, viewer) };
   for (const action of actions) {
-    const result = applyAction(state, action);
-    if (!result.ok) break;
-    state = redactedFor(applyAutomaticActionsForProjection(result.state), viewer);
+    const next = replayedAction(current, action, { redacted: true });
+    if (next === undefined) break;
+    current = next;
   }
-  return { viewerPlayerId: viewer, state };
+  return current;
+}
+
+/**
+ * The public state after one action, or none when the engine refuses it. A
+ * refused action leaves the state before it, whose motion intents are the last
+ * move's: the caller must not take them for the refused action's own.
+ */
+export function replayedAction(
+  publicState: PublicGameStateView,
+  action: GameAction,
+  options: {
+    /** The state is already redacted for its viewer. */
+    readonly redacted?: boolean;
+  } = {},
+): PublicGameStateView | undefined {
+  const viewer = publicState.viewerPlayerId;
+  const state =
+    options.redacted === true ? publicState.state : redactedFor(publicState.state, viewer);
+  const result = applyAction(state, action);
+  if (!result.ok) return undefined;
+  return {
+    viewerPlayerId: viewer,
+    state: redactedFor(applyAutomaticActionsForProjection(result.state), viewer),
+  };
 }
 
 // The engine keeps offering automatic steps only when something runs away;

@@ -17,10 +17,7 @@ import {
   projectAction,
 } from '@qorv/game_engine';
 import type { OnlineMatchSnapshot } from '@qorv/online_protocol';
-import {
-  optimisticMotionIntentsFor,
-  projectPublicGameState,
-} from './game_scene_optimistic_projection.ts';
+import { optimisticMotionIntentsFor, replayedAction } from './game_scene_optimistic_projection.ts';
 import type { SceneOptimisticState, SceneViewModel } from './game_scene_view_model.ts';
 import { canProjectCompletely, canProjectDeterministicDraws } from './scene_hidden_information.ts';
 import { pendingActionLabelFor } from './scene_pending_action_labels.ts';
@@ -51,6 +48,7 @@ export interface SceneViewModelInputs {
 
 const noCards: readonly GameCard[] = [];
 const noHints: readonly LifeLookReturnMotionHint[] = [];
+const noIntents: readonly PieceMotionIntent[] = Object.freeze([]);
 
 /** Only these actions can draw, and so need the view before them for their motion. */
 function mayDraw(action: GameAction): boolean {
@@ -104,13 +102,19 @@ export function buildSceneViewModel(
         prefix = prefixState;
         break;
       }
-      const next = projectPublicGameState(running, [action], {
+      const next = replayedAction(running, action, {
         redacted: running !== snapshot.publicState,
       });
-      intents.set(actionId, intentsOf(action, next.state.pieceMotionIntents));
-      running = next;
-      runningView = viewOf(running);
-      before = runningView;
+      // A refused action moved nothing; the state it leaves still holds the last move's motion.
+      intents.set(
+        actionId,
+        next === undefined ? noIntents : intentsOf(action, next.state.pieceMotionIntents),
+      );
+      if (next !== undefined) {
+        running = next;
+        runningView = viewOf(running);
+        before = runningView;
+      }
       if (!complete) allComplete = false;
       else if (allComplete) {
         lastComplete = running;

@@ -97,6 +97,26 @@ describe('buildSceneViewModel', () => {
     expect(m.self).toEqual(one.self);
   });
 
+  it('gives an action the engine refuses no motion of its own, not that of the move before it', () => {
+    const refused = {
+      actionId: 'bad',
+      action: GameAction.create('giveRud', viewer, {
+        targetInstanceId: 'nowhere',
+        selectedRudIds: ['nothing'],
+      }),
+      serverActionSequence: 41,
+    };
+    // The server's last move left its motion in the state the table projects from.
+    const moved = snapshotFor(played(state, actions.slice(0, 1)), viewer, 41);
+    expect(moved.publicState!.state.pieceMotionIntents.length).toBeGreaterThan(0);
+    const after = buildSceneViewModel(catalog, snapshot, {
+      optimisticActions: [optimistic[0]!, refused],
+    });
+    expect(after.optimisticPieceMotionIntentsByActionId.get('a1')!.length).toBeGreaterThan(0);
+    for (const m of [after, buildSceneViewModel(catalog, moved, { optimisticActions: [refused] })])
+      expect(m.optimisticPieceMotionIntentsByActionId.get('bad')).toEqual([]);
+  });
+
   it('shows both revealed hands once the match is finished', () => {
     const finished = copyGameState(state, { status: 'finished', winnerPlayerId: viewer });
     const m = buildSceneViewModel(catalog, snapshotFor(finished, viewer, 41), {
