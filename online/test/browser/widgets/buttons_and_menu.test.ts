@@ -29,6 +29,26 @@ describe('QorvButton and the release-action hit targets', () => {
   });
 });
 
+describe('QorvButton tap slop', () => {
+  it.each([
+    ['a press that wanders 25 px and comes back', [25, 0], []],
+    ['a press that stays within 10 px', [10, 0], ['danger']],
+  ] as const)('%s over the button', async (_, [dx, dy], expected) => {
+    const page = await openFixture('buttons-and-menu', { anchor: { x: 600, y: 600 } });
+    const button = byKey(page, 'button-danger');
+    const box = (await button.boundingBox())!;
+    expect(box.width).toBeGreaterThan(2 * 25 + 8);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + dx, at.y + dy, { steps: 4 });
+    await page.mouse.move(at.x + 1, at.y, { steps: 4 });
+    await page.mouse.up();
+    const log = (await harnessLog(page)).filter((line) => line !== 'menu dismissed');
+    expect(log).toEqual(expected);
+  });
+});
+
 describe('QorvButton under a finger that pressed another control', () => {
   const touch = (cdp: CDPSession, type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', {
