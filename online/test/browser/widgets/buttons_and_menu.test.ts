@@ -103,6 +103,15 @@ describe('QorvContextMenuOverlay', () => {
     expect(await harnessLog(page)).toEqual(['copy']);
   });
 
+  it('shows its action labels translated', async () => {
+    const page = await openFixture('buttons-and-menu', {
+      anchor: { x: 600, y: 600 },
+      french: { 'Copy deck code': 'Copier le code du deck' },
+    });
+    await expect.poll(() => byKey(page, 'menu-copy').textContent()).toBe('Copier le code du deck');
+    expect(await byKey(page, 'menu-delete').textContent()).toBe('Delete');
+  });
+
   it('opens below an anchor near the top and closes on an outside click', async () => {
     const page = await openFixture('buttons-and-menu', { anchor: { x: 100, y: 5 } });
     const menu = byKey(page, 'context-menu');
