@@ -227,7 +227,7 @@ class DecksScreenState extends WidgetState<HostProps> {
           {
             key: 'deck-context-copy',
             icon: <Icon name="copy" size={20} />,
-            label: localizeText('Copy decklist'),
+            label: 'Copy decklist',
             onSelected: () => {
               close();
               void this.controller.copyDecklist(deck).catch((e) => this.#report(e));
@@ -236,7 +236,7 @@ class DecksScreenState extends WidgetState<HostProps> {
           {
             key: 'deck-context-share',
             icon: <Icon name="share" size={20} />,
-            label: localizeText('Share deck'),
+            label: 'Share deck',
             onSelected: () => {
               close();
               void this.controller.shareDeck(deck);
@@ -245,7 +245,7 @@ class DecksScreenState extends WidgetState<HostProps> {
           {
             key: 'deck-context-delete',
             icon: <Icon name="deleteOutline" size={20} />,
-            label: localizeText('Delete'),
+            label: 'Delete',
             destructive: true,
             onSelected: () => {
               close();

@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState }
 import { AppText } from '../localization/app_text.tsx';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { contrastingForegroundColor, cssColor } from '../widgets/colors.ts';
-import { PageHeightScale } from '../widgets/page_height_scale.ts';
+import { PageHeightScaledText, usePageHeightScale } from '../widgets/page_height_scale_scope.tsx';
 import { ReleaseActionInkWell } from '../widgets/release_action.tsx';
 import { SmoothPointerScrollRegion } from '../widgets/smooth_pointer_scroll_region.tsx';
 import {
@@ -19,16 +19,6 @@ import type { UiPreferencesController } from './ui_preferences.ts';
 /** The table's aspect ratio, which the playmat previews keep. */
 const playmatAspectRatio = 700 / 495;
 
-function usePageHeightScale(): number {
-  const [height, setHeight] = useState(() => window.innerHeight);
-  useLayoutEffect(() => {
-    const onResize = () => setHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return PageHeightScale.forHeight(height).factor;
-}
-
 /**
  * The colour theme and playmat choices as grids of swatches; a tap stores the
  * choice in the preferences, which the whole application follows at once.
@@ -38,17 +28,22 @@ export function SettingsScreen(props: {
   readonly showThemes?: boolean;
   readonly showPlaymats?: boolean;
 }): ReactNode {
-  return <SettingsBody uiPreferences={props.uiPreferences} />;
+  return (
+    <PageHeightScaledText baseFactor={1}>
+      <SettingsBody uiPreferences={props.uiPreferences} />
+    </PageHeightScaledText>
+  );
 }
 
 function SettingsBody(props: { readonly uiPreferences: UiPreferencesController }): ReactNode {
   const preferences = props.uiPreferences;
   useListenable(preferences);
-  const scale = usePageHeightScale();
+  const scale = usePageHeightScale().factor;
   const theme = preferences.colorThemeChoice;
   const playmat = playmatChoiceById(preferences.playmat) ?? playmatChoiceById('blue')!;
   const labelColor = cssColor(contrastingForegroundColor(theme.background));
-  const heading: CSSProperties = { fontSize: 24 * scale, fontWeight: 800, color: labelColor };
+  // Text sizes are relative to the page-height-scaled text around the body (16 at 900 high).
+  const heading: CSSProperties = { fontSize: '1.5em', fontWeight: 800, color: labelColor };
   const spacing = 12 * scale;
   return (
     <SmoothPointerScrollRegion
@@ -154,7 +149,7 @@ function SwatchLabel(props: { readonly text: string; readonly color: string }): 
     <div
       style={{
         color: props.color,
-        fontSize: 14,
+        fontSize: '0.875em',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',

@@ -83,20 +83,33 @@ export class UiPreferencesController extends ChangeNotifier {
    */
   async load(): Promise<void> {
     await Promise.resolve();
-    const store = this.#store;
-    this.colorTheme =
-      normalizeColorThemeId(readString(store, colorThemeKey)) ??
-      colorThemeIdForLegacyBackground(readNumber(store, legacyBackgroundKey)) ??
-      'default';
-    this.playmat = playmatChoiceById(readString(store, playmatKey))?.id ?? 'blue';
-    this.deckBuilderFormat = oneOf(DeckBuilderFormat, readString(store, formatKey), 'all');
-    this.deckBuilderSort = oneOf(DeckBuilderSort, readString(store, sortKey), 'number');
-    this.deckBuilderSeparate = readBool(store, separateKey) ?? true;
-    this.#recentEmojis = await this.#loadRecent(recentEmojisKey);
-    this.#recentReactions = await this.#loadRecent(recentReactionsKey);
-    this.#friendNicknames = decodeFriendNicknames(readString(store, nicknamesKey));
-    this.#battleDeckIds = new Map(battleDeckEntriesOf(store));
-    this.notifyListeners();
+    // Whatever was read before a failure is in force, so the screens hear of it either way.
+    await this.#thenNotify(async () => {
+      const store = this.#store;
+      this.colorTheme =
+        normalizeColorThemeId(readString(store, colorThemeKey)) ??
+        colorThemeIdForLegacyBackground(readNumber(store, legacyBackgroundKey)) ??
+        'default';
+      this.playmat = playmatChoiceById(readString(store, playmatKey))?.id ?? 'blue';
+      this.deckBuilderFormat = oneOf(DeckBuilderFormat, readString(store, formatKey), 'all');
+      this.deckBuilderSort = oneOf(DeckBuilderSort, readString(store, sortKey), 'number');
+      this.deckBuilderSeparate = readBool(store, separateKey) ?? true;
+      this.#recentEmojis = await this.#loadRecent(recentEmojisKey);
+      this.#recentReactions = await this.#loadRecent(recentReactionsKey);
+      this.#friendNicknames = decodeFriendNicknames(readString(store, nicknamesKey));
+      this.#battleDeckIds = new Map(battleDeckEntriesOf(store));
+    });
+  }
+
+  // A kept value holds for this run even when the store refuses to write it: the listeners
+  // hear of it then too (else the screens would show the old value while the new one is
+  // read back everywhere else), and the refusal still reaches the caller.
+  async #thenNotify(keepAndWrite: () => Promise<void>): Promise<void> {
+    try {
+      await keepAndWrite();
+    } finally {
+      this.notifyListeners();
+    }
   }
 
   async #loadRecent(key: string): Promise<readonly string[]> {
@@ -108,46 +121,41 @@ export class UiPreferencesController extends ChangeNotifier {
 
   async setColorTheme(id: string): Promise<void> {
     this.colorTheme = normalizeColorThemeId(id) ?? 'default';
-    await this.#store.set(colorThemeKey, this.colorTheme);
-    await this.#store.remove(legacyBackgroundKey);
-    this.notifyListeners();
+    await this.#thenNotify(async () => {
+      await this.#store.set(colorThemeKey, this.colorTheme);
+      await this.#store.remove(legacyBackgroundKey);
+    });
   }
 
   async setPlaymat(id: string): Promise<void> {
     await Promise.resolve();
     this.playmat = playmatChoiceById(id)?.id ?? 'blue';
-    await this.#store.set(playmatKey, this.playmat);
-    this.notifyListeners();
+    await this.#thenNotify(() => this.#store.set(playmatKey, this.playmat));
   }
 
   async setDeckBuilderFormat(format: string): Promise<void> {
     this.deckBuilderFormat = oneOf(DeckBuilderFormat, format, 'all');
-    await this.#store.set(formatKey, this.deckBuilderFormat);
-    this.notifyListeners();
+    await this.#thenNotify(() => this.#store.set(formatKey, this.deckBuilderFormat));
   }
 
   async setDeckBuilderSort(sort: string): Promise<void> {
     this.deckBuilderSort = oneOf(DeckBuilderSort, sort, 'number');
-    await this.#store.set(sortKey, this.deckBuilderSort);
-    this.notifyListeners();
+    await this.#thenNotify(() => this.#store.set(sortKey, this.deckBuilderSort));
   }
 
   async setDeckBuilderSeparate(separate: boolean): Promise<void> {
     this.deckBuilderSeparate = separate;
-    await this.#store.set(separateKey, separate);
-    this.notifyListeners();
+    await this.#thenNotify(() => this.#store.set(separateKey, separate));
   }
 
   async setRecentEmojis(emojis: readonly string[]): Promise<void> {
     this.#recentEmojis = distinctRecent(emojis);
-    await this.#store.set(recentEmojisKey, this.#recentEmojis);
-    this.notifyListeners();
+    await this.#thenNotify(() => this.#store.set(recentEmojisKey, this.#recentEmojis));
   }
 
   async setRecentReactions(reactions: readonly string[]): Promise<void> {
     this.#recentReactions = distinctRecent(reactions);
-    await this.#store.set(recentReactionsKey, this.#recentReactions);
-    this.notifyListeners();
+    await this.#thenNotify(() => this.#store.set(recentReactionsKey, this.#recentReactions));
   }
 
   /** The nickname given to a friend by the signed-in account, or none. */
@@ -167,8 +175,9 @@ export class UiPreferencesController extends ChangeNotifier {
     if (trimmed === '') next.delete(key);
     else next.set(key, trimmed);
     this.#friendNicknames = next;
-    await this.#store.set(nicknamesKey, JSON.stringify(Object.fromEntries(next)));
-    this.notifyListeners();
+    await this.#thenNotify(() =>
+      this.#store.set(nicknamesKey, JSON.stringify(Object.fromEntries(next))),
+    );
   }
 
   /** The deck remembered for a battle key, from memory only. */

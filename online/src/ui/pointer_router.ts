@@ -47,6 +47,9 @@ export interface GestureOptions {
   readonly doubleTapSlop?: number;
 }
 
+/** How far a press may wander and still be a tap, unless a router is given its own. */
+export const defaultTapSlop = 18;
+
 type Phase = 'pressed' | 'dragging' | 'longPressed' | 'claimed';
 
 interface Press {
@@ -83,7 +86,7 @@ export class PointerRouter {
     public handlers: GestureHandlers,
     options: GestureOptions = {},
   ) {
-    this.#tapSlop = options.tapSlop ?? 18;
+    this.#tapSlop = options.tapSlop ?? defaultTapSlop;
     this.#preciseDragSlop = options.preciseDragSlop ?? 1;
     this.#touchDragSlop = options.touchDragSlop ?? 18;
     this.#longPressMs = options.longPressMs ?? 500;

@@ -1,10 +1,10 @@
-/** The catalogue's category lists the emoji panel offers, in the catalogue's order. */
+/** The catalogue's category lists the emoji panel offers, in the order its row shows them. */
 export const EmojiCategory = [
   'smileys',
   'animals',
   'foods',
-  'travel',
   'activities',
+  'travel',
   'objects',
   'symbols',
   'flags',

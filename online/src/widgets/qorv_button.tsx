@@ -1,4 +1,5 @@
-import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { defaultTapSlop } from '../ui/pointer_router.ts';
 import { ReleaseActionHitBlocker } from './release_action.tsx';
 
 export const QorvButtonKind = [
@@ -54,6 +55,33 @@ export function QorvButton(props: QorvButtonProps): ReactNode {
   // place under the finger, still ends in a click here; only a press of this
   // button, or the keyboard (a click without a pointer, detail 0), presses it.
   const pressedHere = useRef(false);
+  // A press that wanders past the tap slop is no tap, even when it is released over the button.
+  const stopFollowing = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopFollowing.current?.(), []);
+  const followPress = (down: PointerEvent) => {
+    stopFollowing.current?.();
+    const onMove = (move: PointerEvent) => {
+      if (move.pointerId !== down.pointerId) return;
+      const dx = move.clientX - down.clientX;
+      const dy = move.clientY - down.clientY;
+      if (Math.hypot(dx, dy) <= defaultTapSlop) return;
+      pressedHere.current = false;
+      stop();
+    };
+    const onEnd = (end: PointerEvent) => {
+      if (end.pointerId === down.pointerId) stop();
+    };
+    const stop = () => {
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('pointerup', onEnd, true);
+      window.removeEventListener('pointercancel', onEnd, true);
+      if (stopFollowing.current === stop) stopFollowing.current = undefined;
+    };
+    window.addEventListener('pointermove', onMove, true);
+    window.addEventListener('pointerup', onEnd, true);
+    window.addEventListener('pointercancel', onEnd, true);
+    stopFollowing.current = stop;
+  };
   const withIcon =
     props.icon !== undefined && (kind === 'filled' || kind === 'outlined' || kind === 'danger');
   const content =
@@ -75,8 +103,9 @@ export function QorvButton(props: QorvButtonProps): ReactNode {
         disabled={props.onPressed === undefined}
         title={kind === 'icon' ? props.tooltip : undefined}
         aria-label={kind === 'icon' ? props.tooltip : undefined}
-        onPointerDown={() => {
+        onPointerDown={(event) => {
           pressedHere.current = true;
+          followPress(event.nativeEvent);
         }}
         onPointerCancel={() => {
           pressedHere.current = false;

@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { AppText } from '../localization/app_text.tsx';
 import type { Offset } from '../ui/geometry.ts';
 import { QorvFloatingMenuEntrance } from './qorv_floating_menu_entrance.tsx';
 import { contextMenuPosition, contextMenuWidth } from './qorv_context_menu_placement.ts';
@@ -7,6 +8,7 @@ import { DismissOnOutsideClickUp, ReleaseActionInkWell } from './release_action.
 export interface QorvContextMenuAction {
   readonly key: string;
   readonly icon?: ReactNode;
+  /** The English text; the menu shows its translation. */
   readonly label: string;
   readonly onSelected: () => void;
   readonly destructive?: boolean;
@@ -83,7 +85,7 @@ export function QorvContextMenuOverlay(props: {
                     <span style={{ width: 18, opacity: action.destructive ? 1 : 0.92 }}>
                       {action.icon}
                     </span>
-                    {action.label}
+                    <AppText text={action.label} />
                   </div>
                 </ReleaseActionInkWell>
               ))}

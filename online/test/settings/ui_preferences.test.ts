@@ -125,6 +125,19 @@ describe('UiPreferencesController.load', () => {
     expect(controller.playmat).toBe('teal');
     expect(controller.recentEmojis).toEqual([]);
   });
+
+  it('notifies the values it read even when a write-back is refused', async () => {
+    const store = new MemoryKeyValueStore({
+      qorv_ui_color_theme_v1: 'manga',
+      qorv_ui_friends_recent_emojis_v1: [grinningMisread],
+    });
+    store.failWrites = new Error('quota');
+    const controller = new UiPreferencesController(store);
+    const seen: string[] = [];
+    controller.addListener(() => seen.push(controller.colorTheme));
+    await expect(controller.load()).rejects.toThrow('quota');
+    expect(seen).toEqual(['manga']);
+  });
 });
 
 describe('repairLegacyMojibake', () => {
@@ -142,6 +155,68 @@ describe('repairLegacyMojibake', () => {
 });
 
 describe('UiPreferencesController setters', () => {
+  it.each([
+    [
+      'setColorTheme',
+      (c: UiPreferencesController) => c.setColorTheme('violet'),
+      (c: UiPreferencesController) => c.colorTheme,
+      'violet',
+    ],
+    [
+      'setPlaymat',
+      (c: UiPreferencesController) => c.setPlaymat('teal'),
+      (c: UiPreferencesController) => c.playmat,
+      'teal',
+    ],
+    [
+      'setDeckBuilderFormat',
+      (c: UiPreferencesController) => c.setDeckBuilderFormat('extra'),
+      (c: UiPreferencesController) => c.deckBuilderFormat,
+      'extra',
+    ],
+    [
+      'setDeckBuilderSort',
+      (c: UiPreferencesController) => c.setDeckBuilderSort('cost'),
+      (c: UiPreferencesController) => c.deckBuilderSort,
+      'cost',
+    ],
+    [
+      'setDeckBuilderSeparate',
+      (c: UiPreferencesController) => c.setDeckBuilderSeparate(false),
+      (c: UiPreferencesController) => c.deckBuilderSeparate,
+      false,
+    ],
+    [
+      'setRecentEmojis',
+      (c: UiPreferencesController) => c.setRecentEmojis(['A']),
+      (c: UiPreferencesController) => c.recentEmojis,
+      ['A'],
+    ],
+    [
+      'setRecentReactions',
+      (c: UiPreferencesController) => c.setRecentReactions(['B']),
+      (c: UiPreferencesController) => c.recentReactions,
+      ['B'],
+    ],
+    [
+      'setFriendNickname',
+      (c: UiPreferencesController) => c.setFriendNickname('me', 'ann', { nickname: 'Annie' }),
+      (c: UiPreferencesController) => c.friendNickname('me', 'ann'),
+      'Annie',
+    ],
+  ] as const)(
+    '%s keeps the value for this run and tells the listeners when the store refuses it',
+    async (_, set, read, value) => {
+      const { store, controller } = await loaded();
+      store.failWrites = new Error('quota');
+      const seen: unknown[] = [];
+      controller.addListener(() => seen.push(read(controller)));
+      await expect(set(controller)).rejects.toThrow('quota');
+      expect(seen).toEqual([value]);
+      expect(store.keys()).toEqual([]);
+    },
+  );
+
   it('stores a normalised theme and drops the legacy background for good', async () => {
     const { store, controller, notified } = await loaded({
       qorv_ui_background_color_v1: 0xff271313,

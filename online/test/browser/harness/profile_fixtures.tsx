@@ -103,7 +103,7 @@ function Rank(props: {
 }
 
 /** The page in French with the given table of English texts to French ones; as written without one. */
-function InFrench(props: {
+export function InFrench(props: {
   readonly texts: Readonly<Record<string, string>> | undefined;
   readonly children: ReactNode;
 }): ReactNode {

@@ -6,6 +6,7 @@ import {
   TrainingModeBorderPainter,
 } from '../../../src/game_scene/scene_painters.ts';
 import { pushPage } from '../../../src/battle/battle_pages.tsx';
+import { InFrench } from './profile_fixtures.tsx';
 import { AnimationController } from '../../../src/ui/animation_controller.ts';
 import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import { CustomPaint } from '../../../src/ui/custom_paint.tsx';
@@ -576,8 +577,13 @@ export const widgetFixtures: Readonly<Record<string, (props: never) => ReactNode
   'password-field': (props: PasswordFieldFixture) => <PasswordField {...props} />,
   entrance: () => <Entrance />,
   'mount-unmount': () => <MountUnmount />,
-  'buttons-and-menu': (props: { readonly anchor: { x: number; y: number } }) => (
-    <ButtonsAndMenu {...props} />
+  'buttons-and-menu': (props: {
+    readonly anchor: { x: number; y: number };
+    readonly french?: Readonly<Record<string, string>>;
+  }) => (
+    <InFrench texts={props.french}>
+      <ButtonsAndMenu anchor={props.anchor} />
+    </InFrench>
   ),
   'control-then-button': (props: { readonly first: 'hold' | 'release' }) => (
     <ControlThenButton {...props} />

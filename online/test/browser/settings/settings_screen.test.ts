@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
+import { byKey, centreOf, openFixture, saveScreen, viewports } from '../support/browser.ts';
 
 async function tap(locator: Locator): Promise<void> {
   const page = locator.page();
@@ -25,7 +25,7 @@ async function headingColour(page: Page): Promise<string> {
 
 describe('SettingsScreen', () => {
   it.each(['desktop', 'phone'] as const)(
-    'lays out fixed-column grids on a %s',
+    'lays out fixed-column grids and scales its texts by the page height on a %s',
     async (viewport) => {
       const page = await openFixture('settings-screen', {}, { viewport });
       await byKey(page, 'settings-color-theme-swatch-default').waitFor();
@@ -48,6 +48,19 @@ describe('SettingsScreen', () => {
       expect([playmats.rows, playmats.widths.size]).toEqual([15, 1]);
       expect(await byKey(page, 'settings-playmat-check-blue').count()).toBe(1);
       expect(await byKey(page, 'settings-color-theme-check-default').count()).toBe(1);
+      // Headline 24 and label 14 at a page 900 high, following the page height.
+      const scale = viewports[viewport].height / 900;
+      const fontSize = (key: string, pick: string) =>
+        byKey(page, key)
+          .locator(pick)
+          .first()
+          .evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+      expect(await fontSize('settings-screen', ':scope > div')).toBeCloseTo(24 * scale, 1);
+      const label = await fontSize(
+        'settings-playmat-swatch-blue',
+        '[data-selected] > div >> nth=1',
+      );
+      expect(label).toBeCloseTo(14 * scale, 1);
       await saveScreen(page, `settings-${viewport}`);
     },
   );

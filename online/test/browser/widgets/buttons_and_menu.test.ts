@@ -29,6 +29,26 @@ describe('QorvButton and the release-action hit targets', () => {
   });
 });
 
+describe('QorvButton tap slop', () => {
+  it.each([
+    ['a press that wanders 25 px and comes back', [25, 0], []],
+    ['a press that stays within 10 px', [10, 0], ['danger']],
+  ] as const)('%s over the button', async (_, [dx, dy], expected) => {
+    const page = await openFixture('buttons-and-menu', { anchor: { x: 600, y: 600 } });
+    const button = byKey(page, 'button-danger');
+    const box = (await button.boundingBox())!;
+    expect(box.width).toBeGreaterThan(2 * 25 + 8);
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + dx, at.y + dy, { steps: 4 });
+    await page.mouse.move(at.x + 1, at.y, { steps: 4 });
+    await page.mouse.up();
+    const log = (await harnessLog(page)).filter((line) => line !== 'menu dismissed');
+    expect(log).toEqual(expected);
+  });
+});
+
 describe('QorvButton under a finger that pressed another control', () => {
   const touch = (cdp: CDPSession, type: 'touchStart' | 'touchEnd', at?: { x: number; y: number }) =>
     cdp.send('Input.dispatchTouchEvent', {
@@ -81,6 +101,15 @@ describe('QorvContextMenuOverlay', () => {
     await saveScreen(page, 'context-menu-phone');
     await byKey(page, 'menu-copy').click();
     expect(await harnessLog(page)).toEqual(['copy']);
+  });
+
+  it('shows its action labels translated', async () => {
+    const page = await openFixture('buttons-and-menu', {
+      anchor: { x: 600, y: 600 },
+      french: { 'Copy deck code': 'Copier le code du deck' },
+    });
+    await expect.poll(() => byKey(page, 'menu-copy').textContent()).toBe('Copier le code du deck');
+    expect(await byKey(page, 'menu-delete').textContent()).toBe('Delete');
   });
 
   it('opens below an anchor near the top and closes on an outside click', async () => {

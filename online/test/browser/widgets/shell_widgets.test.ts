@@ -14,6 +14,24 @@ describe('QorvEmojiPanel', () => {
         cells.map((c) => c.getAttribute('data-key')!.slice('chat-emoji-recent-'.length)),
       );
     expect(recentCells).toEqual(recent.slice(0, 9));
+    const row = await page.locator('[data-key^="chat-emoji-category-"]').evaluateAll((buttons) =>
+      buttons
+        .map(
+          (b) => [b.getBoundingClientRect().left, b.getAttribute('data-key')!.slice(20)] as const,
+        )
+        .sort((a, b) => a[0] - b[0])
+        .map(([, category]) => category),
+    );
+    expect(row).toEqual([
+      'smileys',
+      'animals',
+      'foods',
+      'activities',
+      'travel',
+      'objects',
+      'symbols',
+      'flags',
+    ]);
     // Without recent emojis there is no recent row; the other panel's cells have their own keys.
     expect(await page.locator('[data-key^="other-emoji-recent-"]').count()).toBe(0);
     expect(await byKey(page, 'other-emoji-catalog-😀').count()).toBe(1);
