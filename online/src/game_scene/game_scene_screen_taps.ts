@@ -179,9 +179,15 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenTraining {
     }
     const ref: SceneSelectableRef = { kind: 'card', zone: 'hand', id: instanceId, isLeader: false };
     const secondary = () => this.controller.handleSecondarySelectableTap(ref);
-    if (this.#pendingChoice() !== undefined && secondary()) return;
-    this.cancelAttackTargetChoice();
-    if (!secondary()) this.clearLikeEmptyClick();
+    if (choice === undefined || !secondary()) {
+      this.cancelAttackTargetChoice();
+      if (!secondary()) {
+        this.clearLikeEmptyClick();
+        return;
+      }
+    }
+    // A taken tap plays, counters with or picks the card: its highlight and preview go with it.
+    this.changeState(() => this.releaseCardPointerState(instanceId));
   }
 
   handleOwnBoardCardTap({ instanceId, isLeader }: { instanceId: string; isLeader: boolean }): void {
