@@ -284,6 +284,22 @@ describe('prepared hand choices', () => {
     expect(m.state.currentPreparedHandSelection.instanceIds).toEqual([]);
   });
 
+  // A revealed cost is answered through the controller's secondary reading, not prepared.
+  it.each([
+    ['a hand cost', [], ['a'], false],
+    [
+      'a revealed hand cost',
+      [CostDefinition.create({ action: 'reveal', subject: 'handCard' })],
+      [],
+      true,
+    ],
+  ])('a secondary tap on %s', (_name, costs, prepared, offered) => {
+    const m = mount(scriptFor(handChoice(), costs as never));
+    m.state.handleHandCardSecondaryTap('a');
+    expect(m.state.currentPreparedHandSelection.instanceIds).toEqual(prepared);
+    expect(names(m.calls).includes('handleSecondarySelectableTap')).toBe(offered);
+  });
+
   it('a hand placement with placement options waits for the placement button', () => {
     const placement = handChoice({
       intent: 'handPlacementEffect',
