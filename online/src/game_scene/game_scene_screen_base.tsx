@@ -478,7 +478,8 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
     }
     const updates = [...this.pendingLaneRectUpdates];
     this.pendingLaneRectUpdates.clear();
-    const pointer = this.#globalPointer();
+    // Lane rects and the remembered pointer are both in table coordinates.
+    const pointer = this.lastPointerPosition;
     for (const [key, rect] of updates) {
       if (!this.laneMotionOrigins.has(key)) continue;
       const inside =
@@ -494,14 +495,6 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
         this.scheduleCardPreviewHide(key);
       }
     }
-  }
-
-  #globalPointer(): Offset | undefined {
-    const pointer = this.lastPointerPosition;
-    const element = this.sceneTableKey.element;
-    if (pointer === undefined || element === null) return undefined;
-    const box = element.getBoundingClientRect();
-    return { x: pointer.x + box.left, y: pointer.y + box.top };
   }
 
   /**

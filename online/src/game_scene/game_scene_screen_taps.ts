@@ -9,13 +9,8 @@ import type { SceneMotionZone } from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { pendingChoiceOf } from './game_scene_view_model.ts';
 import { sceneInputModeFor } from './scene_input_mode.ts';
-import {
-  isHandCostChoice,
-  isHandPlacementEffectChoice,
-  isHandRevealEffectChoice,
-  isHandTrashEffectChoice,
-  isPreparedHandChoice,
-} from './scene_pending_choice_interaction.ts';
+import { preparedHandSelectionModeFor } from './game_scene_prepared_hand_selection.ts';
+import { isPreparedHandChoice } from './scene_pending_choice_interaction.ts';
 import { hasSelection } from './scene_selection.ts';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
 
@@ -163,25 +158,29 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenTraining {
   handleHandCardSecondaryTap(instanceId: string): void {
     if (this.trainingToolsVisible) return;
     const choice = this.#pendingChoice();
-    if (choice !== undefined && isHandTrashEffectChoice(choice)) {
+    const model = this.controller.viewModel;
+    const mode = model === undefined ? undefined : preparedHandSelectionModeFor(model, choice);
+    if (choice !== undefined && mode === 'handTrash') {
       if (this.controller.canDirectHandTrash(choice)) this.trashHandCardDirectly(instanceId);
       else this.prepareHandCard(instanceId);
       return;
     }
-    if (
-      choice !== undefined &&
-      (isHandCostChoice(choice) ||
-        isHandRevealEffectChoice(choice) ||
-        isHandPlacementEffectChoice(choice))
-    ) {
+    // A revealed cost is not among these: the controller's secondary reading answers it.
+    if (mode === 'handCost' || mode === 'handRevealEffect' || mode === 'handPlacement') {
       this.prepareHandCard(instanceId);
       return;
     }
     const ref: SceneSelectableRef = { kind: 'card', zone: 'hand', id: instanceId, isLeader: false };
     const secondary = () => this.controller.handleSecondarySelectableTap(ref);
-    if (this.#pendingChoice() !== undefined && secondary()) return;
-    this.cancelAttackTargetChoice();
-    if (!secondary()) this.clearLikeEmptyClick();
+    if (choice === undefined || !secondary()) {
+      this.cancelAttackTargetChoice();
+      if (!secondary()) {
+        this.clearLikeEmptyClick();
+        return;
+      }
+    }
+    // A taken tap plays, counters with or picks the card: its highlight and preview go with it.
+    this.changeState(() => this.releaseCardPointerState(instanceId));
   }
 
   handleOwnBoardCardTap({ instanceId, isLeader }: { instanceId: string; isLeader: boolean }): void {

@@ -29,6 +29,8 @@ interface Script {
   pendingSelectedIds: readonly string[];
   canTrashRevealed: boolean;
   canAddRevealed: boolean;
+  /** Whether the controller takes a secondary tap; it refuses by default. */
+  secondaryTaken?: boolean;
 }
 
 function mount(script: Script) {
@@ -80,6 +82,10 @@ function mount(script: Script) {
     canTrashRevealedCard: () => script.canTrashRevealed,
     canAddRevealedCardToHand: () => script.canAddRevealed,
     counterWithHandCards: (ids: readonly string[]) => ids.map(() => `action-${++actionCount}`),
+    handleSecondarySelectableTap: (...args: unknown[]) => {
+      calls.push(['handleSecondarySelectableTap', ...args]);
+      return script.secondaryTaken ?? false;
+    },
   };
   const controller = new Proxy(
     {},
@@ -278,6 +284,22 @@ describe('prepared hand choices', () => {
     expect(m.state.currentPreparedHandSelection.instanceIds).toEqual([]);
   });
 
+  // A revealed cost is answered through the controller's secondary reading, not prepared.
+  it.each([
+    ['a hand cost', [], ['a'], false],
+    [
+      'a revealed hand cost',
+      [CostDefinition.create({ action: 'reveal', subject: 'handCard' })],
+      [],
+      true,
+    ],
+  ])('a secondary tap on %s', (_name, costs, prepared, offered) => {
+    const m = mount(scriptFor(handChoice(), costs as never));
+    m.state.handleHandCardSecondaryTap('a');
+    expect(m.state.currentPreparedHandSelection.instanceIds).toEqual(prepared);
+    expect(names(m.calls).includes('handleSecondarySelectableTap')).toBe(offered);
+  });
+
   it('a hand placement with placement options waits for the placement button', () => {
     const placement = handChoice({
       intent: 'handPlacementEffect',
@@ -327,6 +349,35 @@ describe('prepared hand choices', () => {
     expect(m.calls[0]?.[0]).toBe('selectSceneSelectable');
     expect(m.state.currentPreparedHandSelection.instanceIds).toEqual([]);
   });
+});
+
+describe('secondary taps on hand cards', () => {
+  const pointedAt = (m: ReturnType<typeof mount>, id: string) => {
+    m.fields.hoveredCardKey = id;
+    m.fields.pressedCardKey = id;
+    m.fields.cardPreview = { key: id, label: id };
+  };
+  const pointerState = (m: ReturnType<typeof mount>) => [
+    m.fields.hoveredCardKey,
+    m.fields.pressedCardKey,
+    (m.fields.cardPreview as { key: string } | undefined)?.key,
+  ];
+
+  // A card the controller plays or counters with from a secondary tap leaves the hand: its
+  // highlight and preview must not stay behind on the strip.
+  it.each([
+    [true, [undefined, undefined, undefined]],
+    [false, ['a', 'a', 'a']],
+  ])(
+    'releases the card hover, press and preview only when the tap is taken (%s)',
+    (taken, after) => {
+      const m = mount({ ...counterScript(), localCounterStep: false, secondaryTaken: taken });
+      pointedAt(m, 'a');
+      m.state.handleHandCardSecondaryTap('a');
+      expect(names(m.calls)).toContain('handleSecondarySelectableTap');
+      expect(pointerState(m)).toEqual(after);
+    },
+  );
 });
 
 describe('looked-at deck packets', () => {

@@ -319,6 +319,27 @@ describe('card drags on the table screen', () => {
     }
   });
 
+  // The table sits at (10, 20) in the page: the pointer and the lane rects are both in table
+  // coordinates, so a card sliding back under a mouse held still is hovered where it is drawn.
+  it('hovers a card that slides back under a still pointer, and unhovers it when it slides away', () => {
+    const s = scene();
+    s.answers.canPlayHandCard = false;
+    const id = s.hand[0]!.instanceId;
+    const slotRect = s.slotOf(id);
+    const c = pressHandCard(s, id);
+    s.m.state.updateDrag(s.at(c.x, 600, 1100));
+    s.m.state.endDrag(s.at(c.x, 600, 1300));
+    expect((s.m.fields.laneMotionOrigins as Map<string, unknown>).has(id)).toBe(true);
+    const corner = { x: slotRect.left + slotRect.width - 4, y: slotRect.top + slotRect.height - 4 };
+    s.m.state.rememberPointerPosition({ x: corner.x + 10, y: corner.y + 20 });
+    s.m.state.recordLaneMotionCurrentRect(id, slotRect);
+    s.m.frames.pump();
+    expect(s.m.fields.hoveredCardKey).toBe(id);
+    s.m.state.recordLaneMotionCurrentRect(id, Rect.translate(slotRect, { x: -8, y: -8 }));
+    s.m.frames.pump();
+    expect(s.m.fields.hoveredCardKey).toBeUndefined();
+  });
+
   it('drags nothing in a replay', () => {
     const s = scene();
     Object.defineProperty(s.m.state.session, 'replaySceneContext', {
