@@ -295,6 +295,53 @@ describe('DeckStorage for a signed-in account', () => {
   });
 });
 
+describe('DeckStorage changes made at the same time', () => {
+  const modes = [
+    ['on the device', () => storage().decks],
+    [
+      'for a signed-in account',
+      () => {
+        const { decks, client } = accountStorage();
+        client.journal = { decks: [], pending: [] };
+        return decks;
+      },
+    ],
+  ] as const;
+
+  it.each(modes)('keeps every deck of changes started together %s', async (_, make) => {
+    const decks = make();
+    await decks.saveDecks([deck('a', 'First'), deck('b')]);
+    await Promise.all([
+      decks.saveDeck(deck('a', 'Second')),
+      decks.saveDeck(deck('c')),
+      decks.deleteDeck('b'),
+    ]);
+    expect((await decks.loadDecks()).map((d) => `${d.id} ${d.name}`)).toEqual(['a Second', 'c c']);
+  });
+
+  it('lets a change wait for the one before it to be recorded, not for its send', async () => {
+    const { decks, client } = accountStorage();
+    client.journal = { decks: [], pending: [] };
+    let release = () => {};
+    client.answers.push((resolve) => {
+      release = resolve;
+    });
+    const first = decks.saveDeck(deck('a', 'First'));
+    await settle();
+    await Promise.all([decks.saveDeck(deck('a', 'Second')), decks.saveDeck(deck('b'))]);
+    expect(pendingOf(client)).toEqual(['upsert a', 'upsert b']);
+    expect(client.journal?.pending.map((m) => m.deck?.name)).toEqual(['Second', 'b']);
+    release();
+    await first;
+    expect(client.sent).toEqual([
+      'upsert a First decks:1',
+      'upsert a Second decks:2',
+      'upsert b b decks:3',
+    ]);
+    expect(client.journal?.pending).toEqual([]);
+  });
+});
+
 describe('OnlineGameClient deck journal', () => {
   it('keeps the journal under the account id and reads none without one', async () => {
     const preferences = new MemoryKeyValueStore();
