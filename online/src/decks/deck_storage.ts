@@ -5,12 +5,7 @@ import {
   requireJsonObject,
 } from '@qorv/online_protocol';
 import { loadCatalogCardsById } from '../cards/card_repository.ts';
-import {
-  OnlineConnectionException,
-  OnlineRequestException,
-  StateError,
-  TimeoutException,
-} from '../online/online_errors.ts';
+import { isTransportFailure, StateError } from '../online/online_errors.ts';
 import { type KeyValueStore, readString } from '../platform/key_value_store.ts';
 import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
 import type { ListensTo } from '../online/online_client_listenables.ts';
@@ -115,10 +110,13 @@ const offlineStateMessages: ReadonlySet<string> = new Set([
   'Disconnected from server.',
 ]);
 
-/** Whether a failed send means the server could not be reached, so the change waits rather than counts as refused. */
+/**
+ * Whether a failed send means the server could not be reached, so the change waits rather than
+ * counts as refused. Every transport failure of the client is one, a connection still being
+ * restored included: the server never saw the change.
+ */
 export function isOfflineDeckSyncError(error: unknown): boolean {
-  if (error instanceof TimeoutException || error instanceof OnlineConnectionException) return true;
-  if (error instanceof OnlineRequestException) return error.retryable;
+  if (isTransportFailure(error)) return true;
   return error instanceof StateError && offlineStateMessages.has(error.message);
 }
 

@@ -9,6 +9,7 @@ import { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import {
   OnlineConnectionException,
   OnlineRequestException,
+  OnlineTransportStateError,
   StateError,
 } from '../../src/online/online_errors.ts';
 import { MemoryKeyValueStore } from '../../src/platform/memory/key_value_store.ts';
@@ -279,6 +280,20 @@ describe('DeckStorage for a signed-in account', () => {
     // The server's list stays the client's own until nothing waits.
     expect(client.savedDecks).toEqual([]);
     expect(await decks.hasPendingDeckChanges()).toBe(true);
+  });
+
+  it('keeps a change sent while the connection is being restored waiting, and sends it on the retry', async () => {
+    const { decks, client, scheduler } = accountStorage();
+    client.journal = { decks: [], pending: [] };
+    client.answers.push(new OnlineTransportStateError('restoring'));
+    await expect(decks.saveDeck(deck('a'))).rejects.toBe(DeckSyncPendingException.instance);
+    expect(client.journal?.pending).toEqual([
+      { mutationId: 'decks:1', deckId: 'a', deck: deck('a') },
+    ]);
+    expect(scheduler.pendingDelays).toEqual([30_000]);
+    await scheduler.advance(30_000);
+    expect(client.sent).toEqual(['upsert a a decks:1', 'upsert a a decks:1']);
+    expect(client.journal?.pending).toEqual([]);
   });
 
   it('stops listening to a client it no longer holds and cancels its retry', async () => {
