@@ -5,12 +5,7 @@ import {
   requireJsonObject,
 } from '@qorv/online_protocol';
 import { loadCatalogCardsById } from '../cards/card_repository.ts';
-import {
-  OnlineConnectionException,
-  OnlineRequestException,
-  StateError,
-  TimeoutException,
-} from '../online/online_errors.ts';
+import { isTransportFailure, StateError } from '../online/online_errors.ts';
 import { type KeyValueStore, readString } from '../platform/key_value_store.ts';
 import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
 import type { ListensTo } from '../online/online_client_listenables.ts';
@@ -115,10 +110,13 @@ const offlineStateMessages: ReadonlySet<string> = new Set([
   'Disconnected from server.',
 ]);
 
-/** Whether a failed send means the server could not be reached, so the change waits rather than counts as refused. */
+/**
+ * Whether a failed send means the server could not be reached, so the change waits rather than
+ * counts as refused. Every transport failure of the client is one, a connection still being
+ * restored included: the server never saw the change.
+ */
 export function isOfflineDeckSyncError(error: unknown): boolean {
-  if (error instanceof TimeoutException || error instanceof OnlineConnectionException) return true;
-  if (error instanceof OnlineRequestException) return error.retryable;
+  if (isTransportFailure(error)) return true;
   return error instanceof StateError && offlineStateMessages.has(error.message);
 }
 
@@ -217,6 +215,8 @@ export class DeckStorage {
   #retryTimer: TimerHandle | undefined;
   #flushing = false;
   #journalTurn: Promise<unknown> = Promise.resolve();
+  #changeTurn: Promise<unknown> = Promise.resolve();
+  #changesUnderWay = 0;
   readonly #handleClientChanged = (): void => {
     const client = this.#boundClient;
     if (client !== undefined && isSignedIn(client) && client.connectionPhase === 'connected') {
@@ -252,8 +252,13 @@ export class DeckStorage {
     }
   }
 
-  /** Fresh copies of the current list. */
+  /** Fresh copies of the current list, with every change asked for before it stored. */
   async loadDecks(): Promise<SavedDeck[]> {
+    if (this.#changesUnderWay > 0) await this.#changeTurn;
+    return this.#currentDecks();
+  }
+
+  async #currentDecks(): Promise<SavedDeck[]> {
     const client = this.#boundClient;
     if (client !== undefined) return this.#loadOnlineDecks(client);
     if (this.#localLoad === undefined) {
@@ -268,29 +273,61 @@ export class DeckStorage {
 
   /** Stores `decks` as the whole list. */
   async saveDecks(decks: readonly SavedDeck[]): Promise<void> {
-    const client = this.#boundClient;
-    if (client !== undefined) {
-      await this.#recordOnlineDeckChanges(client, decks);
-      return;
-    }
-    const copies = cloneDecks(decks);
-    this.#localLoad = Promise.resolve(copies);
-    // One value holds the whole list, so a write cut short leaves the previous list whole.
-    await this.#preferences.set(localDecksKey, JSON.stringify(copies.map(SavedDeck.toJson)));
+    await this.#storeChange(() => decks);
   }
 
   /** Stores one deck in place of the deck of its id, or appends it. */
   async saveDeck(deck: SavedDeck): Promise<void> {
-    const decks = await this.loadDecks();
-    const at = decks.findIndex((d) => d.id === deck.id);
-    if (at >= 0) decks[at] = deck;
-    else decks.push(deck);
-    await this.saveDecks(decks);
+    await this.#storeChange(async () => {
+      const decks = await this.#currentDecks();
+      const at = decks.findIndex((d) => d.id === deck.id);
+      if (at >= 0) decks[at] = deck;
+      else decks.push(deck);
+      return decks;
+    });
   }
 
   async deleteDeck(deckId: string): Promise<void> {
-    const decks = await this.loadDecks();
-    await this.saveDecks(decks.filter((deck) => deck.id !== deckId));
+    await this.#storeChange(async () =>
+      (await this.#currentDecks()).filter((deck) => deck.id !== deckId),
+    );
+  }
+
+  /**
+   * Changes take turns from reading the list to storing it: one that read the
+   * list while another was being stored would put that one's decks back as they
+   * were. The send that follows an account change is outside the turn, so the
+   * next change need not wait for the server.
+   */
+  async #storeChange(
+    next: () => readonly SavedDeck[] | Promise<readonly SavedDeck[]>,
+  ): Promise<void> {
+    const store = async (): Promise<boolean> => {
+      const client = this.#boundClient;
+      const listed = next();
+      const decks = listed instanceof Promise ? await listed : listed;
+      if (client !== undefined) {
+        await this.#recordOnlineDeckChanges(client, decks);
+        return true;
+      }
+      const copies = cloneDecks(decks);
+      this.#localLoad = Promise.resolve(copies);
+      // One value holds the whole list, so a write cut short leaves the previous list whole.
+      await this.#preferences.set(localDecksKey, JSON.stringify(copies.map(SavedDeck.toJson)));
+      return false;
+    };
+    this.#changesUnderWay++;
+    // With no other change under way it starts at once, so a load or change asked for next
+    // finds it already queued on the journal.
+    const stored = this.#changesUnderWay === 1 ? store() : this.#changeTurn.then(store);
+    this.#changeTurn = stored
+      .finally(() => {
+        this.#changesUnderWay--;
+      })
+      .catch(() => {});
+    if (await stored) {
+      await this.flushPendingDeckChanges({ retryRejected: true, throwOnFailure: true });
+    }
   }
 
   /** Whether the bound client's journal holds changes the server has not confirmed. */
@@ -461,7 +498,6 @@ export class DeckStorage {
     client: DeckStorageClient,
     decks: readonly SavedDeck[],
   ): Promise<void> {
-    // Queued at the call, so a load started after this save reads what it records.
     await this.#exclusive(async () => {
       let journal = await client.loadDeckSyncJournal();
       if (journal === undefined) {
@@ -475,7 +511,6 @@ export class DeckStorage {
       }
       await client.saveDeckSyncJournal(this.#withChanges(client, journal, decks));
     });
-    await this.flushPendingDeckChanges({ retryRejected: true, throwOnFailure: true });
   }
 
   #withChanges(

@@ -84,6 +84,7 @@ describe('isOfflineDeckSyncError', () => {
     ],
     ['no connection', new StateError('Not connected to an online server.'), true],
     ['a dropped connection', new OnlineTransportStateError('disconnected'), true],
+    ['a connection being restored', new OnlineTransportStateError('restoring'), true],
     ['another state error', new StateError('Login required.'), false],
     ['any other error', new Error('Not connected to an online server.'), false],
   ])('counts %s as offline: %s', (_, error, offline) => {

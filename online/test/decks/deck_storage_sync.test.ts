@@ -9,6 +9,7 @@ import { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import {
   OnlineConnectionException,
   OnlineRequestException,
+  OnlineTransportStateError,
   StateError,
 } from '../../src/online/online_errors.ts';
 import { MemoryKeyValueStore } from '../../src/platform/memory/key_value_store.ts';
@@ -281,6 +282,20 @@ describe('DeckStorage for a signed-in account', () => {
     expect(await decks.hasPendingDeckChanges()).toBe(true);
   });
 
+  it('keeps a change sent while the connection is being restored waiting, and sends it on the retry', async () => {
+    const { decks, client, scheduler } = accountStorage();
+    client.journal = { decks: [], pending: [] };
+    client.answers.push(new OnlineTransportStateError('restoring'));
+    await expect(decks.saveDeck(deck('a'))).rejects.toBe(DeckSyncPendingException.instance);
+    expect(client.journal?.pending).toEqual([
+      { mutationId: 'decks:1', deckId: 'a', deck: deck('a') },
+    ]);
+    expect(scheduler.pendingDelays).toEqual([30_000]);
+    await scheduler.advance(30_000);
+    expect(client.sent).toEqual(['upsert a a decks:1', 'upsert a a decks:1']);
+    expect(client.journal?.pending).toEqual([]);
+  });
+
   it('stops listening to a client it no longer holds and cancels its retry', async () => {
     const { decks, client, scheduler } = accountStorage();
     client.journal = { decks: [], pending: [] };
@@ -292,6 +307,53 @@ describe('DeckStorage for a signed-in account', () => {
     client.notifyListeners();
     await settle();
     expect(client.sent).toHaveLength(1);
+  });
+});
+
+describe('DeckStorage changes made at the same time', () => {
+  const modes = [
+    ['on the device', () => storage().decks],
+    [
+      'for a signed-in account',
+      () => {
+        const { decks, client } = accountStorage();
+        client.journal = { decks: [], pending: [] };
+        return decks;
+      },
+    ],
+  ] as const;
+
+  it.each(modes)('keeps every deck of changes started together %s', async (_, make) => {
+    const decks = make();
+    await decks.saveDecks([deck('a', 'First'), deck('b')]);
+    await Promise.all([
+      decks.saveDeck(deck('a', 'Second')),
+      decks.saveDeck(deck('c')),
+      decks.deleteDeck('b'),
+    ]);
+    expect((await decks.loadDecks()).map((d) => `${d.id} ${d.name}`)).toEqual(['a Second', 'c c']);
+  });
+
+  it('lets a change wait for the one before it to be recorded, not for its send', async () => {
+    const { decks, client } = accountStorage();
+    client.journal = { decks: [], pending: [] };
+    let release = () => {};
+    client.answers.push((resolve) => {
+      release = resolve;
+    });
+    const first = decks.saveDeck(deck('a', 'First'));
+    await settle();
+    await Promise.all([decks.saveDeck(deck('a', 'Second')), decks.saveDeck(deck('b'))]);
+    expect(pendingOf(client)).toEqual(['upsert a', 'upsert b']);
+    expect(client.journal?.pending.map((m) => m.deck?.name)).toEqual(['Second', 'b']);
+    release();
+    await first;
+    expect(client.sent).toEqual([
+      'upsert a First decks:1',
+      'upsert a Second decks:2',
+      'upsert b b decks:3',
+    ]);
+    expect(client.journal?.pending).toEqual([]);
   });
 });
 
