@@ -1,4 +1,3 @@
-import { rankedProfilePortraitLeaderId } from '../profile/ranked_profile_rules.ts';
 import type { FriendPortraits } from './friends_list_pane.tsx';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import type {
@@ -212,7 +211,6 @@ class FriendsScreenState extends WidgetState<HostProps> {
   }
 
   override dispose(): void {
-    this.#avatarLeaderGeneration++;
     this.#mode.removeListener(this.#handleModeChanged);
     this.props.focusRequests.removeListener(this.#handleFocusRequest);
     this.controller.removeListener(this.#rebuild);
@@ -550,44 +548,13 @@ class FriendsScreenState extends WidgetState<HostProps> {
     await this.controller.removeFriend(friend);
   }
 
-  /** Friends' portrait leaders by account id, each looked up at most once per page. */
-  avatarLeaderIds: ReadonlyMap<string, string> = new Map();
-  readonly #avatarLeaderLoaded = new Set<string>();
-  readonly #avatarLeaderLoading = new Set<string>();
-  #avatarLeaderGeneration = 0;
-
   readonly portraits: FriendPortraits = {
     portraitOf: (friend) => {
-      const id = this.avatarLeaderIds.get(friend.accountId);
+      const id = this.controller.avatarLeaderIds.get(friend.accountId);
       return id === undefined ? undefined : this.controller.cardsById.get(id);
     },
-    onShown: (friend) => this.loadAvatarLeader(friend.accountId),
+    onShown: (friend) => this.controller.loadAvatarLeader(friend.accountId),
   };
-
-  /** Looks a friend's favourite leader up once; a failure leaves the letter for good. */
-  loadAvatarLeader(accountId: string): void {
-    if (this.#avatarLeaderLoaded.has(accountId) || this.#avatarLeaderLoading.has(accountId)) return;
-    this.#avatarLeaderLoading.add(accountId);
-    const generation = this.#avatarLeaderGeneration;
-    this.props.client.getPublicRankedProfile(accountId).then(
-      (profile) => {
-        if (!this.mounted || generation !== this.#avatarLeaderGeneration) return;
-        const leaderId = rankedProfilePortraitLeaderId(profile.ratings);
-        this.#avatarLeaderLoaded.add(accountId);
-        this.#avatarLeaderLoading.delete(accountId);
-        if (leaderId !== undefined) {
-          this.setState(() => {
-            this.avatarLeaderIds = new Map([...this.avatarLeaderIds, [accountId, leaderId]]);
-          });
-        }
-      },
-      () => {
-        if (!this.mounted || generation !== this.#avatarLeaderGeneration) return;
-        this.#avatarLeaderLoaded.add(accountId);
-        this.#avatarLeaderLoading.delete(accountId);
-      },
-    );
-  }
 
   /** The friend's public profile, from the friend's id, country and name. */
   openPublicProfile(friend: OnlineFriendView): void {

@@ -30,6 +30,7 @@ import {
   visibleFriends,
 } from './friends_list_rules.ts';
 import { FriendsSocialIndex } from './friends_social_index.ts';
+import { rankedProfilePortraitLeaderId } from '../profile/ranked_profile_rules.ts';
 import type { EmojiCatalogue } from '../widgets/emoji_catalogue.ts';
 
 /** How much picture loading the home lets the page do now. */
@@ -73,6 +74,7 @@ export type FriendsScreenClient = ListensTo<'social' | 'account'> &
     | 'respondGameInvite'
     | 'cancelPendingBattle'
     | 'loadReplayBranchState'
+    | 'getPublicRankedProfile'
   > & {
     submitPlayerReport(
       submission: OnlinePlayerReportSubmission,
@@ -123,6 +125,11 @@ export class FriendsScreenController extends ChangeNotifier {
   readonly localActivityAt = new Map<string, number>();
   localActivityRevision = 0;
   emojiCatalogue: EmojiCatalogue | undefined;
+  /** Friends' portrait leaders by account id; a new map on every find. */
+  avatarLeaderIds: ReadonlyMap<string, string> = new Map();
+  readonly #avatarLeaderLoading = new Set<string>();
+  readonly #avatarLeaderLoaded = new Set<string>();
+  #avatarLeaderGeneration = 0;
   #sortedCache:
     | {
         readonly social: OnlineSocialView;
@@ -210,6 +217,11 @@ export class FriendsScreenController extends ChangeNotifier {
     this.#stopFollowing();
     this.#client = client;
     this.#stopFollowing = this.#listenTo(client);
+    // The portraits were the old client's answers, and its late ones are not this page's.
+    this.#avatarLeaderGeneration++;
+    this.#avatarLeaderLoading.clear();
+    this.#avatarLeaderLoaded.clear();
+    this.avatarLeaderIds = new Map();
     this.#adopt(client.social, client.account?.accountId);
     this.#changed();
   }
@@ -277,6 +289,32 @@ export class FriendsScreenController extends ChangeNotifier {
   resort(): void {
     this.#sortedCache = undefined;
     this.#changed();
+  }
+
+  // ---- Portraits ----
+
+  /** Looks a friend's favourite leader up once per client; a failure leaves the letter for good. */
+  loadAvatarLeader(accountId: string): void {
+    if (this.#avatarLeaderLoaded.has(accountId) || this.#avatarLeaderLoading.has(accountId)) return;
+    this.#avatarLeaderLoading.add(accountId);
+    const generation = this.#avatarLeaderGeneration;
+    const current = () => !this.#disposed && generation === this.#avatarLeaderGeneration;
+    this.#client.getPublicRankedProfile(accountId).then(
+      (profile) => {
+        if (!current()) return;
+        const leaderId = rankedProfilePortraitLeaderId(profile.ratings);
+        this.#avatarLeaderLoaded.add(accountId);
+        this.#avatarLeaderLoading.delete(accountId);
+        if (leaderId === undefined) return;
+        this.avatarLeaderIds = new Map([...this.avatarLeaderIds, [accountId, leaderId]]);
+        this.#changed();
+      },
+      () => {
+        if (!current()) return;
+        this.#avatarLeaderLoaded.add(accountId);
+        this.#avatarLeaderLoading.delete(accountId);
+      },
+    );
   }
 
   // ---- Selection and read marks ----

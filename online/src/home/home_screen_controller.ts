@@ -110,6 +110,8 @@ export class HomeScreenController extends ChangeNotifier {
   #keyboardOverlayGeneration = 0;
   readonly #keyboardOverlayOwner = {};
   #adminBadgeTimer: TimerHandle | undefined;
+  /** Raised at every restart of the polling: a refresh begun before one counts for nothing. */
+  #adminBadgePolling = 0;
   adminNewReportCount = 0;
   friendsUnreadCount: number;
 
@@ -365,6 +367,7 @@ export class HomeScreenController extends ChangeNotifier {
   }
 
   #restartAdminBadgePolling(): void {
+    this.#adminBadgePolling++;
     this.#adminBadgeTimer?.cancel();
     this.#adminBadgeTimer = undefined;
     if (!this.isAdministrator) {
@@ -382,6 +385,7 @@ export class HomeScreenController extends ChangeNotifier {
 
   async #refreshAdminBadge(): Promise<void> {
     const client = this.#inputs.client;
+    const polling = this.#adminBadgePolling;
     try {
       const [moderation, bugReports] = await Promise.all([
         client.getAdminModerationOverview(),
@@ -390,7 +394,12 @@ export class HomeScreenController extends ChangeNotifier {
       const count =
         OnlineAdminModerationOverview.newReportCount(moderation) +
         OnlineAdminBugReportOverview.newReportCount(bugReports);
-      if (this.#mounted && count !== this.adminNewReportCount) {
+      // A late answer of the replaced client, or of an administrator no longer one, is dropped.
+      if (
+        this.#mounted &&
+        polling === this.#adminBadgePolling &&
+        count !== this.adminNewReportCount
+      ) {
         this.adminNewReportCount = count;
         this.notifyListeners();
       }

@@ -142,13 +142,16 @@ function PageStackView(props: { readonly state: PreloadedPageStackState }): Reac
         width: '100%',
         height: '100%',
         overflow: 'hidden',
+        // The layers' levels order them among themselves only, never over what lies outside.
+        isolation: 'isolate',
         touchAction: horizontal ? 'pan-y' : 'pan-x',
       }}
     >
-      {controller.layers().map((layer) => (
+      {inPageOrder(controller.layers()).map(({ layer, level }) => (
         <PageLayer
           key={layer.index}
           layer={layer}
+          level={level}
           horizontal={horizontal}
           extent={extent}
           page={state.props.pages[layer.index]}
@@ -159,11 +162,25 @@ function PageStackView(props: { readonly state: PreloadedPageStackState }): Reac
 }
 
 /**
+ * The layers by page index, each with its stacking level. The elements never change places: a
+ * moved element loses the scroll offsets inside it, so the stacking order is a z-index instead.
+ */
+function inPageOrder(
+  layers: readonly PageStackLayer[],
+): { readonly layer: PageStackLayer; readonly level: number }[] {
+  return layers
+    .map((layer, level) => ({ layer, level }))
+    .sort((a, b) => a.layer.index - b.layer.index);
+}
+
+/**
  * One page, kept mounted whatever happens: an offstage page keeps its real rectangle but is
  * neither painted nor hit, and only the destination takes pointers and focus.
  */
 function PageLayer(props: {
   readonly layer: PageStackLayer;
+  /** Its place from the bottom of the stack. */
+  readonly level: number;
   readonly horizontal: boolean;
   readonly extent: number;
   readonly page: ReactNode;
@@ -178,6 +195,7 @@ function PageLayer(props: {
       style={{
         position: 'absolute',
         inset: 0,
+        zIndex: props.level,
         visibility: layer.offstage ? 'hidden' : 'visible',
         pointerEvents: layer.interactive ? 'auto' : 'none',
         transform: horizontal ? `translate3d(${shift}px, 0, 0)` : `translate3d(0, ${shift}px, 0)`,

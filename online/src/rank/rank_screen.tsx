@@ -30,6 +30,7 @@ import {
   rankRows,
 } from './rank_rules.ts';
 import { ProgressCircle } from '../ui/progress_circle.tsx';
+import { composingKey } from '../friends/friends_widgets.tsx';
 
 export interface RankScreenProps {
   readonly client: OnlineGameClient;
@@ -404,7 +405,8 @@ function LeaderSelector(props: { readonly state: RankScreenState }): ReactNode {
             if (event.key === 'ArrowDown')
               setHighlighted((h) => Math.min(h + 1, options.length - 1));
             if (event.key === 'ArrowUp') setHighlighted((h) => Math.max(h - 1, 0));
-            if (event.key === 'Enter' && options[highlighted] !== undefined)
+            // An Enter that confirms an input method's candidate is the method's, not a pick.
+            if (event.key === 'Enter' && !composingKey(event) && options[highlighted] !== undefined)
               pick(options[highlighted]!);
           }}
           style={{

@@ -1,6 +1,7 @@
 import {
   type OnlineFriendMessageView,
   type OnlineFriendView,
+  type OnlineRankedProfile,
   type OnlineSocialView,
   UtcInstant,
 } from '@qorv/online_protocol';
@@ -119,4 +120,15 @@ export class FakeFriendsClient extends ChangeNotifier {
   cancelPendingBattle = (...args: unknown[]) => this.#record('cancelPendingBattle', args);
   submitPlayerReport = (...args: unknown[]) => this.#record('submitPlayerReport', args);
   loadReplayBranchState = (...args: unknown[]) => this.#record('loadReplayBranchState', args);
+
+  /** Profile lookups in order, each answered or failed by the test. */
+  readonly profileLookups: {
+    readonly accountId: string;
+    readonly answer: (profile: OnlineRankedProfile) => void;
+    readonly fail: (error: unknown) => void;
+  }[] = [];
+  getPublicRankedProfile = (accountId: string) =>
+    new Promise<OnlineRankedProfile>((answer, fail) =>
+      this.profileLookups.push({ accountId, answer, fail }),
+    );
 }

@@ -159,6 +159,59 @@ describe('FriendsScreenController guarded actions', () => {
   });
 });
 
+describe('FriendsScreenController portraits', () => {
+  const favouring = (leaderId: string) => ({
+    ratings: [{ format: 'standard' as const, leaderId, bounty: 100, games: 3, wins: 1, losses: 2 }],
+    progression: [],
+  });
+
+  it('looks each friend up once, and never again after a failure', async () => {
+    const { client, controller } = page();
+    controller.loadAvatarLeader('acc-amy');
+    controller.loadAvatarLeader('acc-amy');
+    controller.loadAvatarLeader('acc-bob');
+    expect(client.profileLookups.map((l) => l.accountId)).toEqual(['acc-amy', 'acc-bob']);
+    client.profileLookups[0]!.answer(favouring('ZT01-001'));
+    client.profileLookups[1]!.fail(new Error('offline'));
+    await settle();
+    controller.loadAvatarLeader('acc-amy');
+    controller.loadAvatarLeader('acc-bob');
+    expect(client.profileLookups).toHaveLength(2);
+    expect([...controller.avatarLeaderIds]).toEqual([['acc-amy', 'ZT01-001']]);
+  });
+
+  it('forgets the old client’s portraits and ignores its late answers once replaced', async () => {
+    const { client, controller } = page();
+    controller.loadAvatarLeader('acc-amy');
+    controller.loadAvatarLeader('acc-bob');
+    client.profileLookups[0]!.answer(favouring('ZT01-001'));
+    await settle();
+    const next = new FakeFriendsClient();
+    next.social = socialOf({ friends: [amy, bob] });
+    controller.replaceClient(next);
+    expect(controller.avatarLeaderIds.size).toBe(0);
+    // The old client's answer for bob arrives after the switch.
+    client.profileLookups[1]!.answer(favouring('ZT02-001'));
+    await settle();
+    expect(controller.avatarLeaderIds.size).toBe(0);
+    controller.loadAvatarLeader('acc-amy');
+    controller.loadAvatarLeader('acc-bob');
+    expect(next.profileLookups.map((l) => l.accountId)).toEqual(['acc-amy', 'acc-bob']);
+    next.profileLookups[1]!.answer(favouring('ZT03-001'));
+    await settle();
+    expect([...controller.avatarLeaderIds]).toEqual([['acc-bob', 'ZT03-001']]);
+  });
+
+  it('takes no answer once the page is gone', async () => {
+    const { client, controller } = page();
+    controller.loadAvatarLeader('acc-amy');
+    controller.dispose();
+    client.profileLookups[0]!.answer(favouring('ZT01-001'));
+    await settle();
+    expect(controller.avatarLeaderIds.size).toBe(0);
+  });
+});
+
 describe('FriendsScreenController composer', () => {
   const reply = message('m1', 'acc-amy', self, 'hi', '2026-01-01T00:00:00Z');
   const own = message('m2', self, 'acc-amy', 'old', '2026-01-01T00:00:00Z');

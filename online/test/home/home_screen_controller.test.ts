@@ -140,6 +140,30 @@ describe('home admin badge', () => {
     expect(controller.adminNewReportCount).toBe(0);
     expect(scheduler.pendingDelays).toEqual([]);
   });
+
+  it.each([
+    ['the client is replaced', admin, 5],
+    ['the player stops being an administrator', player, 0],
+  ] as const)('drops a refresh still under way when %s', async (_name, account, shown) => {
+    const scheduler = new FakeScheduler();
+    const client = new FakeHomeClient(admin);
+    let answer = (_overview: OnlineAdminModerationOverview) => {};
+    client.getAdminModerationOverview = () => new Promise((resolve) => (answer = resolve));
+    const controller = new HomeScreenController(
+      { client, account: admin, ...accountActions },
+      { scheduler, frames: new FakeFrameScheduler() },
+    );
+    await scheduler.advance(0);
+    const next = new FakeHomeClient(account);
+    next.newReports = { moderation: 5, bugs: 0 };
+    controller.update({ client: next, account, ...accountActions });
+    await scheduler.advance(0);
+    answer({
+      statusCounts: new Map([['newReport', 9]]),
+    } as unknown as OnlineAdminModerationOverview);
+    await scheduler.advance(0);
+    expect(controller.adminNewReportCount).toBe(shown);
+  });
 });
 
 describe('home start-up hand-shake', () => {

@@ -117,6 +117,40 @@ describe('HomeScreen', () => {
     expect(await harnessLog(page)).toEqual([]);
   });
 
+  it('keeps where each page was scrolled to while the tabs page back and forth', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'desktop' });
+    await byKey(page, 'battle-play').waitFor();
+    // A scrolled list inside each of the Decks and Battle pages.
+    await page.evaluate(() => {
+      for (const index of [0, 1]) {
+        const list = document.createElement('div');
+        list.dataset.key = `scrolled-list-${index}`;
+        list.style.cssText =
+          'position:absolute;left:0;top:0;width:100px;height:100px;overflow:auto';
+        list.innerHTML = '<div style="height:2000px"></div>';
+        document.querySelector(`[data-key="home-page-stack-${index}"]`)!.append(list);
+        list.scrollTop = 300 + index;
+      }
+    });
+    const scrolled = () =>
+      page.evaluate(() =>
+        [0, 1].map(
+          (index) => document.querySelector(`[data-key="scrolled-list-${index}"]`)!.scrollTop,
+        ),
+      );
+    for (const tab of ['decks', 'battle', 'decks', 'battle']) {
+      await byKey(page, `home-nav-${tab}`).click();
+      await page.waitForFunction(
+        (key) =>
+          document.querySelector(`[data-key="${key}"]`)?.getAttribute('data-selected') === 'true',
+        `home-nav-${tab}`,
+      );
+      await page.waitForTimeout(500);
+      expect(await scrolled()).toEqual([300, 301]);
+    }
+    expect(await harnessLog(page)).toEqual([]);
+  });
+
   it('gives the press of a mouse drag across the pages to no control under it', async () => {
     const page = await openFixture('home-screen', {}, { viewport: 'desktop' });
     await byKey(page, 'battle-play').waitFor();

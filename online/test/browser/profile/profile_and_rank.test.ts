@@ -640,6 +640,25 @@ describe('the rank screen', () => {
     },
   );
 
+  it('leaves an Enter that confirms an input method candidate to it in the leader search', async () => {
+    const page = await open('rank-screen-online', 'desktop');
+    await page.waitForSelector('[data-key="rank-self-entry-pinned"]');
+    await tap(page, 'rank-scope-leader');
+    await byKey(page, 'rank-leader-selector').fill(leaderA);
+    await page.waitForSelector(`[data-key="rank-leader-option-${leaderA}"]`);
+    await composingEnter(page, 'rank-leader-selector');
+    await page.waitForTimeout(300);
+    expect(server.receivedOf('getRankedLeaderboard')).toHaveLength(1);
+    expect(await byKey(page, 'rank-leader-selector').inputValue()).toBe(leaderA);
+    await byKey(page, 'rank-leader-selector').press('Enter');
+    expect((await received('getRankedLeaderboard', 2)).payload).toEqual({
+      format: 'standard',
+      global: false,
+      leaderId: leaderA,
+    });
+    expect(await byKey(page, 'rank-leader-selector').inputValue()).toBe('');
+  });
+
   it('loads another leader board by search and shows the empty board', async () => {
     const page = await open('rank-screen-online', 'desktop');
     await page.waitForSelector('[data-key="rank-self-entry-pinned"]');
