@@ -125,22 +125,30 @@ function byMotionOrder(a: PieceMove, b: PieceMove): number {
   return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
-/**
- * The pieces of one state found in the parts of its lists that differ from
- * the other state's, as flat lists refilled by every comparison: only a piece
- * that turns out to have moved gets a place record.
- */
-interface ListedPieces {
-  readonly ids: string[];
-  readonly zones: PieceMotionZone[];
+/** One piece of a changed list, as `listPiece` notes it. */
+interface ListedEntry {
+  readonly id: string;
+  readonly zone: PieceMotionZone;
   /** -1 where the zone has no order (Leader, Stage). */
-  readonly indexes: number[];
-  readonly owners: string[];
+  readonly index: number;
+  readonly owner: string;
   /**
    * The card, Life entry or RUD!!; for an attached RUD!!, the board card
    * holding it; for a source a pending effect holds, its place.
    */
-  readonly pieces: ListedPiece[];
+  readonly piece: ListedPiece;
+}
+
+/**
+ * The pieces of one state found in the parts of its lists that differ from
+ * the other state's, in a list refilled by every comparison: only a piece
+ * that turns out to have moved gets a place record. A piece is one fresh
+ * entry rather than a slot in each of five lists that outlive the diff: an
+ * action lists a piece or two, and the one small record costs less than the
+ * five writes into long-lived lists.
+ */
+interface ListedPieces {
+  readonly entries: ListedEntry[];
   count: number;
   index: Map<string, number> | undefined;
 }
@@ -148,7 +156,7 @@ interface ListedPieces {
 type ListedPiece = GameCard | LifeCard | RudCard | BoardCard | PieceMotionLocation;
 
 function listedPieces(): ListedPieces {
-  return { ids: [], zones: [], indexes: [], owners: [], pieces: [], count: 0, index: undefined };
+  return { entries: [], count: 0, index: undefined };
 }
 
 const leftScratch = listedPieces();
@@ -163,11 +171,7 @@ function listPiece(
   piece: ListedPiece,
 ): void {
   const at = listed.count;
-  listed.ids[at] = id;
-  listed.zones[at] = zone;
-  listed.indexes[at] = index;
-  listed.owners[at] = owner;
-  listed.pieces[at] = piece;
+  listed.entries[at] = { id, zone, index, owner, piece };
   listed.count = at + 1;
 }
 
@@ -312,11 +316,8 @@ function isRudZone(zone: PieceMotionZone): boolean {
 }
 
 /** The place record of a listed piece, as `addPlayerLocations` builds it. */
-function listedPlace(listed: ListedPieces, at: number): PieceMotionLocation {
-  const zone = listed.zones[at]!;
-  const index = listed.indexes[at]!;
-  const owner = listed.owners[at]!;
-  const piece = listed.pieces[at]!;
+function listedPlace(entry: ListedEntry): PieceMotionLocation {
+  const { zone, index, owner, piece } = entry;
   if (index === heldSource) return piece as PieceMotionLocation;
   switch (zone) {
     case 'rudDeck':
@@ -397,8 +398,8 @@ function sourceLiesInPlayerZones(state: GameState, id: string): boolean {
 }
 
 function listedIndex(listed: ListedPieces, id: string): number {
-  const ids = listed.ids;
-  for (let i = listed.count - 1; i >= 0; i--) if (ids[i] === id) return i;
+  const entries = listed.entries;
+  for (let i = listed.count - 1; i >= 0; i--) if (entries[i]!.id === id) return i;
   return -1;
 }
 
@@ -427,29 +428,31 @@ export function movesOfChangedPlayers(
   if (left.count === 0 || arrived.count === 0) return undefined;
   if (arrived.count >= arrivedIndexedFrom) {
     const index = new Map<string, number>();
-    for (let i = 0; i < arrived.count; i++) index.set(arrived.ids[i]!, i);
+    for (let i = 0; i < arrived.count; i++) index.set(arrived.entries[i]!.id, i);
     arrived.index = index;
   }
   let moves: PieceMove[] | undefined;
   for (let i = 0; i < left.count; i++) {
-    const id = left.ids[i]!;
+    const was = left.entries[i]!;
+    const id = was.id;
     const at = arrivedAt(id);
     if (at < 0) continue;
-    const fromZone = left.zones[i]!;
-    const toZone = arrived.zones[at]!;
+    const is = arrived.entries[at]!;
+    const fromZone = was.zone;
+    const toZone = is.zone;
     const rud = isRudZone(fromZone);
     if (rud !== isRudZone(toZone)) continue;
     if (fromZone === toZone) {
       if (!rud) continue;
       if (fromZone === 'attachedRud') {
-        const wasHolder = (left.pieces[i] as BoardCard).card.instanceId;
-        if (wasHolder === (arrived.pieces[at] as BoardCard).card.instanceId) continue;
-      } else if ((left.pieces[i] as RudCard).rested === (arrived.pieces[at] as RudCard).rested) {
+        const wasHolder = (was.piece as BoardCard).card.instanceId;
+        if (wasHolder === (is.piece as BoardCard).card.instanceId) continue;
+      } else if ((was.piece as RudCard).rested === (is.piece as RudCard).rested) {
         continue;
       }
     }
-    const from = listedPlace(left, i);
-    const to = listedPlace(arrived, at);
+    const from = listedPlace(was);
+    const to = listedPlace(is);
     moves ??= [];
     moves.push({ from, id, to, priority: pieceMotionPriority(from, to) });
   }
