@@ -291,9 +291,13 @@ export class GameSceneController extends GameSceneTableOperations {
   reconcileOptimisticActions(): void {
     const accepted = this.#session.lastAcceptedActionAck?.actionId;
     const rejected = this.#session.lastRejectedActionAck?.actionId;
+    // A concession the session no longer waits on was answered, or dropped unanswered (a
+    // resynchronisation, a failed resend): either way the player may concede again.
     if (
       this.#concedeActionId !== undefined &&
-      (this.#concedeActionId === accepted || this.#concedeActionId === rejected)
+      (this.#concedeActionId === accepted ||
+        this.#concedeActionId === rejected ||
+        !this.#session.pendingActionIds.has(this.#concedeActionId))
     ) {
       this.#concedeActionId = undefined;
     }

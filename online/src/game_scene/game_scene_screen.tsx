@@ -183,14 +183,20 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     }
     const concedeId = this.pendingConcedeActionId;
     if (concedeId !== undefined) {
+      // The projected concession shows the game over at once; the scene waits for the server's.
+      const finished = session.currentMatch?.view.status === 'finished';
       if (session.lastRejectedActionAck?.actionId === concedeId) {
         this.pendingConcedeActionId = undefined;
         rebuild = true;
       } else if (
-        // The projected concession shows the game over at once; the scene waits for the server's.
-        session.currentMatch?.view.status === 'finished' &&
-        !this.autoLeaveScheduled
+        !finished &&
+        !session.pendingActionIds.has(concedeId) &&
+        session.lastAcceptedActionAck?.actionId !== concedeId
       ) {
+        // Dropped unanswered (a resynchronisation, a failed resend): the back button asks again.
+        this.pendingConcedeActionId = undefined;
+        rebuild = true;
+      } else if (finished && !this.autoLeaveScheduled) {
         this.autoLeaveScheduled = true;
         queueMicrotask(() => {
           if (!this.mounted) return;

@@ -63,6 +63,7 @@ import { SceneTrainingToolsHost } from './scene_training_tools_host.tsx';
 import { TrainingSelection } from './scene_training_selection.ts';
 import {
   LocalSelfUtilityPanel,
+  MobileTrainingRequestDot,
   TrainingRewindRequestBanner,
   TrainingUtilityPanel,
 } from './scene_training_utility_panel.tsx';
@@ -809,14 +810,16 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
               {training ? (
                 <div style={{ display: 'flex', gap: 6, padding: '0 8px 6px' }}>
                   {(['chat', 'training'] as const).map((mode) => (
-                    <QorvButton
-                      key={mode}
-                      kind={effectiveMode === mode ? 'filled' : 'outlined'}
-                      dataKey={`game-scene-mobile-${mode}-toggle`}
-                      label={<AppText text={mode === 'chat' ? 'Chat' : 'Training'} />}
-                      onPressed={() => this.setMobileBottomUtilityMode(mode)}
-                      style={{ flex: 1, height: 40 }}
-                    />
+                    <div key={mode} style={{ position: 'relative', flex: 1, display: 'flex' }}>
+                      <QorvButton
+                        kind={effectiveMode === mode ? 'filled' : 'outlined'}
+                        dataKey={`game-scene-mobile-${mode}-toggle`}
+                        label={<AppText text={mode === 'chat' ? 'Chat' : 'Training'} />}
+                        onPressed={() => this.setMobileBottomUtilityMode(mode)}
+                        style={{ flex: 1, height: 40 }}
+                      />
+                      {mode === 'training' ? <MobileTrainingRequestDot client={client} /> : null}
+                    </div>
                   ))}
                 </div>
               ) : null}

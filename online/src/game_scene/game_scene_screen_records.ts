@@ -284,6 +284,21 @@ export class TrainingUtilityPresentation {
   }
 }
 
+/** The room's training rewind request waits for the local player's answer. */
+export function rewindRequestAwaitsPlayer(client: {
+  readonly playerId: string | undefined;
+  readonly room:
+    | { readonly trainingRewindRequest?: { readonly responderPlayerId: string } }
+    | undefined;
+}): boolean {
+  const request = client.room?.trainingRewindRequest;
+  return (
+    request !== undefined &&
+    client.playerId !== undefined &&
+    request.responderPlayerId === client.playerId
+  );
+}
+
 /** "1 action", "2 turns". */
 export function rewindAmountText(count: number, unit: 'action' | 'turn'): string {
   return `${count} ${unit}${count === 1 ? '' : 's'}`;

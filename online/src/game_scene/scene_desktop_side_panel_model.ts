@@ -3,10 +3,11 @@
 // dots, and the mode it falls back to when the room is no training match.
 
 import type { Rect } from '../ui/geometry.ts';
-import type {
-  ChatRevealPresentation,
-  DesktopChatRevealMode,
-  SceneChatClient,
+import {
+  type ChatRevealPresentation,
+  type DesktopChatRevealMode,
+  rewindRequestAwaitsPlayer,
+  type SceneChatClient,
 } from './game_scene_screen_records.ts';
 import type { SceneViewModel } from './game_scene_view_model.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
@@ -93,7 +94,6 @@ export function buildDesktopChatReveal(
   const training = room?.matchMode === 'training';
   if (presentation.mode === 'training' && !training) presentation.mode = 'chat';
   const mode = presentation.mode;
-  const request = room?.trainingRewindRequest;
   const buttons: DesktopModeButton[] = [
     {
       mode: 'reveal',
@@ -119,10 +119,7 @@ export function buildDesktopChatReveal(
       dataKey: 'game-scene-training-toggle',
       dotKey: 'game-scene-desktop-training-unread-indicator',
       selected: mode === 'training',
-      dot:
-        request !== undefined &&
-        client.playerId !== undefined &&
-        request.responderPlayerId === client.playerId,
+      dot: rewindRequestAwaitsPlayer(client),
     });
   return { mode, training, buttons };
 }

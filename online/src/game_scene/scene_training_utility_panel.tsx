@@ -10,7 +10,11 @@ import { localizeText } from '../localization/application_localizations.ts';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
-import { rewindAmountText, type TrainingUtilityPresentation } from './game_scene_screen_records.ts';
+import {
+  rewindAmountText,
+  rewindRequestAwaitsPlayer,
+  type TrainingUtilityPresentation,
+} from './game_scene_screen_records.ts';
 import type { LocalSelfHistorySession } from './game_scene_session.ts';
 import { sceneColors } from './scene_table_theme.ts';
 
@@ -165,6 +169,32 @@ export function TrainingUtilityPanel(props: {
   );
 }
 
+/**
+ * The dot on the phone's Training switch while the opponent's rewind request
+ * waits for the local player's answer; it follows the room on its own, since
+ * the bottom panel is not rebuilt with every room update.
+ */
+export function MobileTrainingRequestDot(props: { readonly client: OnlineGameClient }): ReactNode {
+  const client = props.client;
+  useListenable(client.listenables.training);
+  if (!rewindRequestAwaitsPlayer(client)) return null;
+  return (
+    <span
+      data-key="game-scene-mobile-training-unread-indicator"
+      style={{
+        position: 'absolute',
+        top: 6,
+        right: 7,
+        width: 7,
+        height: 7,
+        borderRadius: '50%',
+        background: sceneColors.error,
+        pointerEvents: 'none',
+      }}
+    />
+  );
+}
+
 /** Asks the local player to answer the opponent's rewind request; nothing otherwise. */
 export function TrainingRewindRequestBanner(props: {
   readonly client: OnlineGameClient;
@@ -172,7 +202,7 @@ export function TrainingRewindRequestBanner(props: {
   const client = props.client;
   useListenable(client.listenables.training);
   const request = client.room?.trainingRewindRequest;
-  if (request === undefined || request.responderPlayerId !== client.playerId) return null;
+  if (request === undefined || !rewindRequestAwaitsPlayer(client)) return null;
   return (
     <div
       data-key="game-scene-training-rewind-banner"

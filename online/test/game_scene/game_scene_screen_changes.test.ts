@@ -129,6 +129,44 @@ describe('GameSceneScreenState after controller changes', () => {
     expect(leave).not.toHaveBeenCalled();
   });
 
+  it('a concession dropped unanswered (a resynchronisation) may be sent again, and the scene leaves once that one ends the game', async () => {
+    const session = liveSession();
+    const leave = vi.spyOn(session, 'leaveRoom');
+    const { state, fields } = mount(session);
+    state.concede();
+    expect(state.sceneController.canConcede).toBe(false);
+    session.pendingActionIds.clear();
+    session.notifyListeners();
+    expect(fields.pendingConcedeActionId).toBeUndefined();
+    expect(state.sceneController.canConcede).toBe(true);
+    // A second concession goes out and is the one the scene waits for.
+    state.concedeFromMenu();
+    expect(fields.pendingConcedeActionId).toBe('client-action-test-2');
+    expect(session.submitted.map((action) => action.type)).toEqual(['concede', 'concede']);
+    session.pendingActionIds.clear();
+    session.currentMatch = finished(session.currentMatch!);
+    session.notifyListeners();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it('an accepted concession keeps the scene waiting for the game over that follows', async () => {
+    const session = liveSession();
+    const leave = vi.spyOn(session, 'leaveRoom');
+    const { state, fields } = mount(session);
+    state.concede();
+    session.pendingActionIds.clear();
+    session.lastAcceptedActionAck = rejection('client-action-test-1');
+    session.notifyListeners();
+    expect(fields.pendingConcedeActionId).toBe('client-action-test-1');
+    session.currentMatch = finished(session.currentMatch!);
+    session.notifyListeners();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(leave).toHaveBeenCalledTimes(1);
+  });
+
   it('drops a held revealed selection on a rejection with nothing pending, and keeps it while another action waits', () => {
     const session = liveSession();
     const match = session.currentMatch!;

@@ -7,7 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchFeed } from '../../peer/match_feed.ts';
 import type { PeerConnection, PeerEnvelope } from '../../peer/scripted_server.ts';
-import { serveAliceInMatch } from '../../peer/scripted_match.ts';
+import { matchRoom, serveAliceInMatch } from '../../peer/scripted_match.ts';
 import { ScriptedServer } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
@@ -17,11 +17,16 @@ import { activityButtonsTop } from '../../../src/game_scene/scene_opponent_activ
 let server: ScriptedServer;
 let live: PeerConnection | undefined;
 let feed = new MatchFeed(11).advance(3);
+/** What the room of the next table carries beyond a normal match's. */
+let roomExtra: Record<string, unknown> = {};
+const room = (extra: Record<string, unknown> = {}) => matchRoom(feed, { ...roomExtra, ...extra });
 
 beforeEach(async () => {
   feed = new MatchFeed(11).advance(3);
+  roomExtra = {};
   server = await ScriptedServer.start();
   serveAliceInMatch(server, () => feed, {
+    room,
     onConnection: (connection) => {
       live = connection;
     },
@@ -211,6 +216,58 @@ describe('the panels of a live online match', () => {
       await byKey(page, 'bug-report-confirmation-close').tap();
       await byKey(page, 'bug-report-confirmation').waitFor({ state: 'detached' });
     }, 180_000);
+  it('dots the bottom panel’s Training switch while a rewind request waits for the player', async () => {
+    roomExtra = { matchMode: 'training' };
+    const page = await openTable('phone');
+    live!.push({
+      type: 'roomChatMessage',
+      payload: {
+        message: {
+          messageId: 'm-bob-training',
+          roomId: feed.roomId,
+          senderPlayerId: 'bob',
+          senderDisplayName: 'Bob',
+          body: 'ready?',
+          createdAtUtc: '2026-01-01T10:05:00.000Z',
+          matchNumber: 1,
+        },
+      },
+    });
+    await byKey(page, 'game-scene-mobile-chat-activity').tap();
+    const sheet = byKey(page, 'game-scene-mobile-bottom-surface');
+    const training = sheet.locator('[data-key="game-scene-mobile-training-toggle"]');
+    await training.waitFor();
+    const dot = sheet.locator('[data-key="game-scene-mobile-training-unread-indicator"]');
+    const request = (responderPlayerId: string) => ({
+      requestId: 'rw-1',
+      requesterPlayerId: responderPlayerId === 'alice' ? 'bob' : 'alice',
+      responderPlayerId,
+      unit: 'action',
+      count: 1,
+    });
+    // The player's own request waits for the opponent: no dot.
+    live!.push({
+      type: 'roomUpdated',
+      payload: { room: room({ trainingRewindRequest: request('bob') }) },
+    });
+    await page.waitForTimeout(300);
+    expect(await dot.count()).toBe(0);
+    live!.push({
+      type: 'roomUpdated',
+      payload: { room: room({ trainingRewindRequest: request('alice') }) },
+    });
+    await dot.waitFor();
+    // The dot sits at the top right corner of the Training switch.
+    const button = (await training.boundingBox())!;
+    const mark = (await dot.boundingBox())!;
+    expect(Math.round(mark.width)).toBe(7);
+    expect(mark.x + mark.width).toBeLessThanOrEqual(button.x + button.width);
+    expect(mark.x).toBeGreaterThan(button.x + button.width / 2);
+    expect(mark.y).toBeLessThan(button.y + button.height / 2);
+    await saveScreen(page, 'panels-online-training-request-phone');
+    live!.push({ type: 'roomUpdated', payload: { room: room() } });
+    await dot.waitFor({ state: 'detached' });
+  }, 120_000);
   it('keeps the opponent activity button on the hand lane of a table the phone resized', async () => {
     const page = await openTable('phone');
     live!.push({
