@@ -239,6 +239,7 @@ export class DecksScreenController extends ChangeNotifier {
   /** (Re)loads the catalog and the decks; a local edit made meanwhile keeps its deck list. */
   async loadData(): Promise<void> {
     const revision = this.#decksRevision;
+    const shown = new Set(this.decks.map((deck) => deck.id));
     this.loading = true;
     this.loadError = undefined;
     this.#rebuild();
@@ -261,6 +262,12 @@ export class DecksScreenController extends ChangeNotifier {
       if (this.#decksRevision === revision) {
         this.decks = decks;
         if (decks.length === 0 && this.draftDeck === undefined) this.draftDeck = this.#newDraft();
+      } else {
+        // The edit keeps its list, but decks this screen never showed join it: a save writes
+        // the whole list, so leaving them out would delete them from storage.
+        const listed = new Set(this.decks.map((deck) => deck.id));
+        const unseen = decks.filter((deck) => !shown.has(deck.id) && !listed.has(deck.id));
+        if (unseen.length > 0) this.decks = sortByLibraryOrder([...this.decks, ...unseen]);
       }
       this.selectedDeckId = this.resolveSelectedDeckId(this.decks, preferred);
       this.storedDeckIds = new Set(decks.map((deck) => deck.id));

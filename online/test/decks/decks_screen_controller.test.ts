@@ -49,9 +49,9 @@ async function screen(setup: Setup = {}) {
   const reports: string[] = [];
   const notices: string[] = [];
   let loads = 0;
-  let release: (() => void) | undefined;
-  const open = async () => {
-    const opened = new DecksScreenController({
+  let gate: Promise<void> | undefined;
+  const build = () =>
+    new DecksScreenController({
       client,
       preferences,
       storage,
@@ -59,7 +59,7 @@ async function screen(setup: Setup = {}) {
       clipboard,
       loadCards: async () => {
         loads++;
-        if (release !== undefined) await new Promise<void>((resolve) => (release = resolve));
+        if (gate !== undefined) await gate;
         return catalog;
       },
       catalogRevision: new ChangeNotifier(),
@@ -68,6 +68,8 @@ async function screen(setup: Setup = {}) {
       showNotice: (text) => notices.push(text),
       pickFriend: async () => 'friend-1',
     });
+  const open = async () => {
+    const opened = build();
     await opened.start();
     return opened;
   };
@@ -80,6 +82,11 @@ async function screen(setup: Setup = {}) {
     controller,
     /** The screen built afresh on the same storage, client and preferences. */
     reopen: open,
+    /** The screen built afresh, handed over while its first load still runs. */
+    reopenLoading: () => {
+      const opened = build();
+      return { controller: opened, started: opened.start() };
+    },
     storage,
     scheduler,
     store,
@@ -89,9 +96,14 @@ async function screen(setup: Setup = {}) {
     notices,
     storedIds,
     loads: () => loads,
+    /** Holds every catalog load until the returned release. */
     holdNextLoad: () => {
-      release = () => {};
-      return () => release?.();
+      let open!: () => void;
+      gate = new Promise<void>((resolve) => (open = resolve));
+      return () => {
+        gate = undefined;
+        open();
+      };
     },
   };
 }
@@ -132,6 +144,32 @@ describe('DecksScreenController loading', () => {
     release();
     await reload;
     expect(controller.selectedDeck?.cards.get('ZT01-010')).toBe(3);
+  });
+
+  it('lists the stored decks, and keeps them stored, after a new deck made while the first load ran', async () => {
+    const { reopenLoading, holdNextLoad, scheduler, storedIds } = await screen({
+      stored: [deckA, deckB],
+    });
+    const release = holdNextLoad();
+    const { controller, started } = reopenLoading();
+    const creating = controller.createNewDeck();
+    release();
+    await Promise.all([started, creating]);
+    expect(controller.decks.map((d) => d.id)).toEqual(['deck-a', 'deck-b']);
+    expect(controller.selectedDeck).toBe(controller.draftDeck);
+    controller.addCard(red);
+    await scheduler.advance(450);
+    expect(storedIds().sort()).toEqual([controller.selectedDeckId, 'deck-a', 'deck-b'].sort());
+  });
+
+  it('does not bring back a deck deleted while a reload ran', async () => {
+    const { controller, holdNextLoad } = await screen({ stored: [deckA, deckB] });
+    const release = holdNextLoad();
+    const reload = controller.loadData();
+    await controller.deleteDeck(deckB);
+    release();
+    await reload;
+    expect(controller.decks.map((d) => d.id)).toEqual(['deck-a']);
   });
 });
 
