@@ -290,15 +290,10 @@ export class DecksScreenController extends ChangeNotifier {
   async syncDecksFromClient(): Promise<void> {
     const client = this.#client;
     if (this.#disposed || !this.loaded || !isSignedIn(client)) return;
-    if (this.saving || this.#saveTimer?.isActive === true || this.#pendingSaveDeck !== undefined) {
-      this.#syncTimer?.cancel();
-      this.#syncTimer = this.#scheduler.schedule(serverListPostponeMs, () => {
-        void this.syncDecksFromClient();
-      });
-      return;
-    }
+    if (this.#postponeSyncWhileSaving()) return;
     if (await this.storage.hasPendingDeckChanges()) return;
-    if (this.#disposed) return;
+    // An edit made while the journal was read is newer than the server's list.
+    if (this.#disposed || this.#postponeSyncWhileSaving()) return;
     const server = sortByLibraryOrder(
       client.savedDecks.map(SavedDeck.fromOnlineSavedDeck).filter((deck) => !isEmptyDeck(deck)),
     );
@@ -320,6 +315,17 @@ export class DecksScreenController extends ChangeNotifier {
     this.selectedDeckId = this.resolveSelectedDeckId(server, preferred);
     this.#rebuild();
     this.#rememberPreferredDeck(this.selectedDeck);
+  }
+
+  #postponeSyncWhileSaving(): boolean {
+    if (!this.saving && this.#saveTimer?.isActive !== true && this.#pendingSaveDeck === undefined) {
+      return false;
+    }
+    this.#syncTimer?.cancel();
+    this.#syncTimer = this.#scheduler.schedule(serverListPostponeMs, () => {
+      void this.syncDecksFromClient();
+    });
+    return true;
   }
 
   // ---- The open deck ----

@@ -313,6 +313,22 @@ describe('DecksScreenController editing and saving', () => {
     await scheduler.advance(80);
     expect(controller.decks.map((d) => d.id)).toEqual(['deck-b']);
   });
+
+  it('keeps an edit made while the journal is read, and writes it', async () => {
+    const { controller, scheduler, client } = await screen({ signedIn: true });
+    client.journal = { decks: [deckA], pending: [] };
+    client.server = [SavedDeck.toOnlineSavedDeck(deckA, new Map())];
+    client.decksLoaded = false;
+    await controller.loadData();
+    client.savedDecks = [SavedDeck.toOnlineSavedDeck(deckB, new Map())];
+    controller.selectDeck(controller.decks[0]!);
+    const sync = controller.syncDecksFromClient();
+    controller.addCard(strike);
+    await sync;
+    expect(controller.selectedDeck?.cards.get('ZT01-010')).toBe(3);
+    await scheduler.advance(450);
+    expect(client.server.find((d) => d.id === 'deck-a')?.cards.get('ZT01-010')).toBe(3);
+  });
 });
 
 describe('DecksScreenController leaving the screen with a save waiting', () => {
