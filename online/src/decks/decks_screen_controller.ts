@@ -152,6 +152,7 @@ export class DecksScreenController extends ChangeNotifier {
   /** Stored decks whose deletion is on the save chain, each with its run. */
   readonly #deleting = new Map<string, Promise<void>>();
   #saveGeneration = 0;
+  #loadGeneration = 0;
   #decksRevision = 0;
 
   readonly #handleSearchChanged = (): void => this.#rebuild();
@@ -239,6 +240,7 @@ export class DecksScreenController extends ChangeNotifier {
   /** (Re)loads the catalog and the decks; a local edit made meanwhile keeps its deck list. */
   async loadData(): Promise<void> {
     const revision = this.#decksRevision;
+    const generation = ++this.#loadGeneration;
     const shown = new Set(this.decks.map((deck) => deck.id));
     this.loading = true;
     this.loadError = undefined;
@@ -257,7 +259,8 @@ export class DecksScreenController extends ChangeNotifier {
         accountId === undefined
           ? undefined
           : await this.#options.preferences.loadBattleDeckId(accountId);
-      if (this.#disposed) return;
+      // A load started later read storage after this one (an import in between): its list stands.
+      if (this.#disposed || generation !== this.#loadGeneration) return;
       this.#installCatalog(cards);
       if (this.#decksRevision === revision) {
         this.decks = decks;
@@ -277,7 +280,7 @@ export class DecksScreenController extends ChangeNotifier {
       this.#rebuild();
       this.#rememberPreferredDeck(this.selectedDeck);
     } catch (error) {
-      if (this.#disposed) return;
+      if (this.#disposed || generation !== this.#loadGeneration) return;
       this.loadError = String(error);
       this.loading = false;
       this.#rebuild();

@@ -458,6 +458,26 @@ describe('DecksScreenController exchange and deletion', () => {
     expect(notices).toEqual(['Deck imported from clipboard.']);
   });
 
+  it('keeps the imported deck listed, and stored, when the first load ends after the import', async () => {
+    const { reopenLoading, holdNextLoad, clipboard, scheduler, storedIds } = await screen({
+      stored: [deckA],
+    });
+    const releaseFirst = holdNextLoad();
+    const { controller, started } = reopenLoading();
+    const releaseImport = holdNextLoad();
+    clipboard.text = '1xZT01-002\n3xZT01-012';
+    const importing = controller.importDeckFromClipboard();
+    releaseImport();
+    await importing;
+    releaseFirst();
+    await started;
+    expect(controller.decks.map((d) => d.name)).toEqual(['Imported deck', 'A']);
+    expect(controller.selectedDeck?.name).toBe('Imported deck');
+    controller.addCard(leaf);
+    await scheduler.advance(450);
+    expect(storedIds()).toHaveLength(2);
+  });
+
   it('refuses a decklist with a second leader, leaving the open deck as it was', async () => {
     const { controller, clipboard, reports, storedIds } = await screen({ stored: [deckA] });
     clipboard.text = '1xZT01-001\n1xZT01-002';
