@@ -601,15 +601,15 @@ export class DecksScreenController extends ChangeNotifier {
 
   /** A burst of edits is written once, the delay after the last of them. */
   #scheduleSave(deck: SavedDeck): void {
-    this.#saveTimer?.cancel();
     if (isEmptyDeck(deck)) {
-      this.#pendingSaveDeck = undefined;
-      this.saving = false;
+      this.#dropWaitingSave(deck.id);
+      if (this.#pendingSaveDeck === undefined) this.saving = false;
       this.statusMessage = undefined;
       this.#rebuild();
       void this.#deleteIfStored(deck);
       return;
     }
+    this.#saveTimer?.cancel();
     this.#pendingSaveDeck = this.#withStoredLibraryOrder(deck);
     this.#pendingSaveOwner = this.#saveOwner();
     this.saving = true;

@@ -233,12 +233,22 @@ describe('DecksScreenController editing and saving', () => {
     expect(controller.selectedDeck).toBe(controller.draftDeck);
   });
 
-  it('keeps the save waiting for another deck when a leader-only deck is dropped', async () => {
-    const leaderOnly = SavedDeck.create('deck-c', 'C', 'ZT01-002', new Map(), { libraryOrder: 2 });
-    const { controller, scheduler, store } = await screen({ stored: [deckA, leaderOnly] });
+  it.each([
+    {
+      gone: 'a leader-only deck is dropped',
+      other: SavedDeck.create('deck-c', 'C', 'ZT01-002', new Map(), { libraryOrder: 2 }),
+      removed: 'ZT01-002',
+    },
+    {
+      gone: 'a deck without a leader loses its last card',
+      other: SavedDeck.create('deck-c', 'C', '', new Map([['ZT01-012', 1]]), { libraryOrder: 2 }),
+      removed: 'ZT01-012',
+    },
+  ])('keeps the save waiting for another deck when $gone', async ({ other, removed }) => {
+    const { controller, scheduler, store } = await screen({ stored: [deckA, other] });
     controller.addCard(guard);
-    controller.selectDeck(leaderOnly);
-    controller.removeCard('ZT01-002');
+    controller.selectDeck(other);
+    controller.removeCard(removed);
     await scheduler.advance(450);
     const saved = JSON.parse(store.get('saved_decks') as string) as {
       id: string;
