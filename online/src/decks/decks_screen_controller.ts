@@ -741,7 +741,9 @@ export class DecksScreenController extends ChangeNotifier {
   async importDeckFromClipboard(): Promise<void> {
     try {
       const text = (await this.#options.clipboard.readText()) ?? '';
-      const deck = await importDecklist(this.storage, text, nextLibraryOrder(this.decks), {
+      // Before the first load the screen lists nothing, so the first position comes from storage.
+      const listed = this.loaded ? this.decks : await this.storage.loadDecks();
+      const deck = await importDecklist(this.storage, text, nextLibraryOrder(listed), {
         nowMs: this.#scheduler.now(),
         loadCatalog: async () => {
           const cards = await this.#loadCards();

@@ -488,6 +488,19 @@ describe('DecksScreenController exchange and deletion', () => {
     expect(storedIds()).toHaveLength(2);
   });
 
+  it('puts a deck imported before the decks are shown first in the library', async () => {
+    // A deck made earlier in the builder already sits before the first position.
+    const made = SavedDeck.copyWith(deckB, { libraryOrder: -1 });
+    const { reopenLoading, holdNextLoad, clipboard } = await screen({ stored: [deckA, made] });
+    const release = holdNextLoad();
+    const { controller, started } = reopenLoading();
+    clipboard.text = '1xZT01-002\n3xZT01-012';
+    const importing = controller.importDeckFromClipboard();
+    release();
+    await Promise.all([started, importing]);
+    expect(controller.decks.map((d) => d.name)).toEqual(['Imported deck', 'B', 'A']);
+  });
+
   it('refuses a decklist with a second leader, leaving the open deck as it was', async () => {
     const { controller, clipboard, reports, storedIds } = await screen({ stored: [deckA] });
     clipboard.text = '1xZT01-001\n1xZT01-002';
