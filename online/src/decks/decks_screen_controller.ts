@@ -153,6 +153,8 @@ export class DecksScreenController extends ChangeNotifier {
   readonly #deleting = new Map<string, Promise<void>>();
   #saveGeneration = 0;
   #loadGeneration = 0;
+  /** A load or the server has given the stored list, so a save may write the whole list. */
+  #listKnown = false;
   #decksRevision = 0;
 
   readonly #handleSearchChanged = (): void => this.#rebuild();
@@ -272,8 +274,13 @@ export class DecksScreenController extends ChangeNotifier {
         const unseen = decks.filter((deck) => !shown.has(deck.id) && !listed.has(deck.id));
         if (unseen.length > 0) this.decks = sortByLibraryOrder([...this.decks, ...unseen]);
       }
+      this.#listKnown = true;
       this.selectedDeckId = this.resolveSelectedDeckId(this.decks, preferred);
-      this.storedDeckIds = new Set(decks.map((deck) => deck.id));
+      // A deck saved while the load ran is stored although the load read storage before it.
+      const savedMeanwhile = [...this.storedDeckIds].filter((id) =>
+        this.decks.some((deck) => deck.id === id),
+      );
+      this.storedDeckIds = new Set([...decks.map((deck) => deck.id), ...savedMeanwhile]);
       this.loaded = true;
       this.loading = false;
       this.statusMessage = unsent ? pendingSyncMessage : undefined;
@@ -312,6 +319,7 @@ export class DecksScreenController extends ChangeNotifier {
     const preferred =
       accountId === undefined ? undefined : this.#options.preferences.cachedBattleDeckId(accountId);
     this.decks = server;
+    this.#listKnown = true;
     this.storedDeckIds = new Set(server.map((deck) => deck.id));
     if (onDevice) this.statusMessage = undefined;
     if (server.length === 0 && this.draftDeck === undefined) this.draftDeck = this.#newDraft();
@@ -691,7 +699,12 @@ export class DecksScreenController extends ChangeNotifier {
     this.saving = true;
     this.statusMessage = undefined;
     this.#rebuild();
-    const save = this.#saveQueue.then(() => this.storage.saveDecks(toSave));
+    // Before the screen knows the stored list, its own list would replace the stored decks.
+    const whole = this.#listKnown;
+    const save = this.#saveQueue.then(async () => {
+      if (whole) return this.storage.saveDecks(toSave);
+      for (const deck of toSave) await this.storage.saveDeck(deck);
+    });
     this.#saveQueue = save.catch(() => {});
     try {
       await save;

@@ -162,6 +162,22 @@ describe('DecksScreenController loading', () => {
     expect(storedIds().sort()).toEqual([controller.selectedDeckId, 'deck-a', 'deck-b'].sort());
   });
 
+  it('keeps the stored decks when a new deck is saved while the first load runs, and deletes it once it loses its leader', async () => {
+    const { reopenLoading, holdNextLoad, scheduler, storedIds } = await screen({ stored: [deckA] });
+    const release = holdNextLoad();
+    const { controller, started } = reopenLoading();
+    const creating = controller.createNewDeck();
+    controller.addCard(red);
+    await scheduler.advance(450);
+    expect(storedIds()).toHaveLength(2);
+    release();
+    await Promise.all([started, creating]);
+    controller.selectDeck(controller.decks.find((d) => d.name === 'Red Leader')!);
+    controller.removeCard('ZT01-001');
+    await settle();
+    expect(storedIds()).toEqual(['deck-a']);
+  });
+
   it('does not bring back a deck deleted while a reload ran', async () => {
     const { controller, holdNextLoad } = await screen({ stored: [deckA, deckB] });
     const release = holdNextLoad();
