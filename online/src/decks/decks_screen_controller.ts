@@ -703,7 +703,10 @@ export class DecksScreenController extends ChangeNotifier {
     const whole = this.#listKnown;
     const save = this.#saveQueue.then(async () => {
       if (whole) return this.storage.saveDecks(toSave);
-      for (const deck of toSave) await this.storage.saveDeck(deck);
+      // One deck that cannot reach the server must not keep the others from being recorded.
+      const failures: unknown[] = [];
+      for (const deck of toSave) await this.storage.saveDeck(deck).catch((e) => failures.push(e));
+      if (failures.length > 0) throw failures[0];
     });
     this.#saveQueue = save.catch(() => {});
     try {

@@ -178,6 +178,31 @@ describe('DecksScreenController loading', () => {
     expect(storedIds()).toEqual(['deck-a']);
   });
 
+  it('records every deck made while the first load runs, even when the server cannot be reached', async () => {
+    const { reopenLoading, holdNextLoad, scheduler, client } = await screen({ signedIn: true });
+    client.journal = { decks: [deckA], pending: [] };
+    client.server = [SavedDeck.toOnlineSavedDeck(deckA, new Map())];
+    client.decksLoaded = false;
+    const release = holdNextLoad();
+    const { controller, started } = reopenLoading();
+    void controller.createNewDeck();
+    controller.addCard(red);
+    await scheduler.advance(1);
+    void controller.createNewDeck();
+    controller.addCard(green);
+    for (let i = 0; i < 8; i++)
+      client.answers.push(new StateError('Not connected to an online server.'));
+    await scheduler.advance(450);
+    expect(controller.statusMessage).toMatch(/^Saved on this device/);
+    expect(client.journal?.decks.map((d) => d.name).sort()).toEqual([
+      'A',
+      'Green Leader',
+      'Red Leader',
+    ]);
+    release();
+    await started;
+  });
+
   it('does not bring back a deck deleted while a reload ran', async () => {
     const { controller, holdNextLoad } = await screen({ stored: [deckA, deckB] });
     const release = holdNextLoad();
