@@ -757,8 +757,8 @@ export class DecksScreenController extends ChangeNotifier {
   async importDeckFromClipboard(): Promise<void> {
     try {
       const text = (await this.#options.clipboard.readText()) ?? '';
-      // Before the first load the screen lists nothing, so the first position comes from storage.
-      const listed = this.loaded ? this.decks : await this.storage.loadDecks();
+      // Until a load has listed the stored decks, the first position comes from storage.
+      const listed = this.#listKnown ? this.decks : await this.storage.loadDecks();
       const deck = await importDecklist(this.storage, text, nextLibraryOrder(listed), {
         nowMs: this.#scheduler.now(),
         loadCatalog: async () => {
