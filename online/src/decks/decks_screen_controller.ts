@@ -152,6 +152,9 @@ export class DecksScreenController extends ChangeNotifier {
   /** Stored decks whose deletion is on the save chain, each with its run. */
   readonly #deleting = new Map<string, Promise<void>>();
   #saveGeneration = 0;
+  #loadGeneration = 0;
+  /** A load or the server has given the stored list, so a save may write the whole list. */
+  #listKnown = false;
   #decksRevision = 0;
 
   readonly #handleSearchChanged = (): void => this.#rebuild();
@@ -239,6 +242,8 @@ export class DecksScreenController extends ChangeNotifier {
   /** (Re)loads the catalog and the decks; a local edit made meanwhile keeps its deck list. */
   async loadData(): Promise<void> {
     const revision = this.#decksRevision;
+    const generation = ++this.#loadGeneration;
+    const shown = new Set(this.decks.map((deck) => deck.id));
     this.loading = true;
     this.loadError = undefined;
     this.#rebuild();
@@ -256,21 +261,33 @@ export class DecksScreenController extends ChangeNotifier {
         accountId === undefined
           ? undefined
           : await this.#options.preferences.loadBattleDeckId(accountId);
-      if (this.#disposed) return;
+      // A load started later read storage after this one (an import in between): its list stands.
+      if (this.#disposed || generation !== this.#loadGeneration) return;
       this.#installCatalog(cards);
       if (this.#decksRevision === revision) {
         this.decks = decks;
         if (decks.length === 0 && this.draftDeck === undefined) this.draftDeck = this.#newDraft();
+      } else {
+        // The edit keeps its list, but decks this screen never showed join it: a save writes
+        // the whole list, so leaving them out would delete them from storage.
+        const listed = new Set(this.decks.map((deck) => deck.id));
+        const unseen = decks.filter((deck) => !shown.has(deck.id) && !listed.has(deck.id));
+        if (unseen.length > 0) this.decks = sortByLibraryOrder([...this.decks, ...unseen]);
       }
+      this.#listKnown = true;
       this.selectedDeckId = this.resolveSelectedDeckId(this.decks, preferred);
-      this.storedDeckIds = new Set(decks.map((deck) => deck.id));
+      // A deck saved while the load ran is stored although the load read storage before it.
+      const savedMeanwhile = [...this.storedDeckIds].filter((id) =>
+        this.decks.some((deck) => deck.id === id),
+      );
+      this.storedDeckIds = new Set([...decks.map((deck) => deck.id), ...savedMeanwhile]);
       this.loaded = true;
       this.loading = false;
       this.statusMessage = unsent ? pendingSyncMessage : undefined;
       this.#rebuild();
       this.#rememberPreferredDeck(this.selectedDeck);
     } catch (error) {
-      if (this.#disposed) return;
+      if (this.#disposed || generation !== this.#loadGeneration) return;
       this.loadError = String(error);
       this.loading = false;
       this.#rebuild();
@@ -283,15 +300,10 @@ export class DecksScreenController extends ChangeNotifier {
   async syncDecksFromClient(): Promise<void> {
     const client = this.#client;
     if (this.#disposed || !this.loaded || !isSignedIn(client)) return;
-    if (this.saving || this.#saveTimer?.isActive === true || this.#pendingSaveDeck !== undefined) {
-      this.#syncTimer?.cancel();
-      this.#syncTimer = this.#scheduler.schedule(serverListPostponeMs, () => {
-        void this.syncDecksFromClient();
-      });
-      return;
-    }
+    if (this.#postponeSyncWhileSaving()) return;
     if (await this.storage.hasPendingDeckChanges()) return;
-    if (this.#disposed) return;
+    // An edit made while the journal was read is newer than the server's list.
+    if (this.#disposed || this.#postponeSyncWhileSaving()) return;
     const server = sortByLibraryOrder(
       client.savedDecks.map(SavedDeck.fromOnlineSavedDeck).filter((deck) => !isEmptyDeck(deck)),
     );
@@ -307,12 +319,24 @@ export class DecksScreenController extends ChangeNotifier {
     const preferred =
       accountId === undefined ? undefined : this.#options.preferences.cachedBattleDeckId(accountId);
     this.decks = server;
+    this.#listKnown = true;
     this.storedDeckIds = new Set(server.map((deck) => deck.id));
     if (onDevice) this.statusMessage = undefined;
     if (server.length === 0 && this.draftDeck === undefined) this.draftDeck = this.#newDraft();
     this.selectedDeckId = this.resolveSelectedDeckId(server, preferred);
     this.#rebuild();
     this.#rememberPreferredDeck(this.selectedDeck);
+  }
+
+  #postponeSyncWhileSaving(): boolean {
+    if (!this.saving && this.#saveTimer?.isActive !== true && this.#pendingSaveDeck === undefined) {
+      return false;
+    }
+    this.#syncTimer?.cancel();
+    this.#syncTimer = this.#scheduler.schedule(serverListPostponeMs, () => {
+      void this.syncDecksFromClient();
+    });
+    return true;
   }
 
   // ---- The open deck ----
@@ -585,15 +609,15 @@ export class DecksScreenController extends ChangeNotifier {
 
   /** A burst of edits is written once, the delay after the last of them. */
   #scheduleSave(deck: SavedDeck): void {
-    this.#saveTimer?.cancel();
     if (isEmptyDeck(deck)) {
-      this.#pendingSaveDeck = undefined;
-      this.saving = false;
+      this.#dropWaitingSave(deck.id);
+      if (this.#pendingSaveDeck === undefined) this.saving = false;
       this.statusMessage = undefined;
       this.#rebuild();
       void this.#deleteIfStored(deck);
       return;
     }
+    this.#saveTimer?.cancel();
     this.#pendingSaveDeck = this.#withStoredLibraryOrder(deck);
     this.#pendingSaveOwner = this.#saveOwner();
     this.saving = true;
@@ -675,7 +699,15 @@ export class DecksScreenController extends ChangeNotifier {
     this.saving = true;
     this.statusMessage = undefined;
     this.#rebuild();
-    const save = this.#saveQueue.then(() => this.storage.saveDecks(toSave));
+    // Before the screen knows the stored list, its own list would replace the stored decks.
+    const whole = this.#listKnown;
+    const save = this.#saveQueue.then(async () => {
+      if (whole) return this.storage.saveDecks(toSave);
+      // One deck that cannot reach the server must not keep the others from being recorded.
+      const failures: unknown[] = [];
+      for (const deck of toSave) await this.storage.saveDeck(deck).catch((e) => failures.push(e));
+      if (failures.length > 0) throw failures[0];
+    });
     this.#saveQueue = save.catch(() => {});
     try {
       await save;
@@ -725,7 +757,9 @@ export class DecksScreenController extends ChangeNotifier {
   async importDeckFromClipboard(): Promise<void> {
     try {
       const text = (await this.#options.clipboard.readText()) ?? '';
-      const deck = await importDecklist(this.storage, text, nextLibraryOrder(this.decks), {
+      // Until a load has listed the stored decks, the first position comes from storage.
+      const listed = this.#listKnown ? this.decks : await this.storage.loadDecks();
+      const deck = await importDecklist(this.storage, text, nextLibraryOrder(listed), {
         nowMs: this.#scheduler.now(),
         loadCatalog: async () => {
           const cards = await this.#loadCards();

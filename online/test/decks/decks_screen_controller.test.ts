@@ -49,9 +49,9 @@ async function screen(setup: Setup = {}) {
   const reports: string[] = [];
   const notices: string[] = [];
   let loads = 0;
-  let release: (() => void) | undefined;
-  const open = async () => {
-    const opened = new DecksScreenController({
+  let gate: Promise<void> | undefined;
+  const build = () =>
+    new DecksScreenController({
       client,
       preferences,
       storage,
@@ -59,7 +59,7 @@ async function screen(setup: Setup = {}) {
       clipboard,
       loadCards: async () => {
         loads++;
-        if (release !== undefined) await new Promise<void>((resolve) => (release = resolve));
+        if (gate !== undefined) await gate;
         return catalog;
       },
       catalogRevision: new ChangeNotifier(),
@@ -68,6 +68,8 @@ async function screen(setup: Setup = {}) {
       showNotice: (text) => notices.push(text),
       pickFriend: async () => 'friend-1',
     });
+  const open = async () => {
+    const opened = build();
     await opened.start();
     return opened;
   };
@@ -80,6 +82,11 @@ async function screen(setup: Setup = {}) {
     controller,
     /** The screen built afresh on the same storage, client and preferences. */
     reopen: open,
+    /** The screen built afresh, handed over while its first load still runs. */
+    reopenLoading: () => {
+      const opened = build();
+      return { controller: opened, started: opened.start() };
+    },
     storage,
     scheduler,
     store,
@@ -89,9 +96,14 @@ async function screen(setup: Setup = {}) {
     notices,
     storedIds,
     loads: () => loads,
+    /** Holds every catalog load until the returned release. */
     holdNextLoad: () => {
-      release = () => {};
-      return () => release?.();
+      let open!: () => void;
+      gate = new Promise<void>((resolve) => (open = resolve));
+      return () => {
+        gate = undefined;
+        open();
+      };
     },
   };
 }
@@ -132,6 +144,73 @@ describe('DecksScreenController loading', () => {
     release();
     await reload;
     expect(controller.selectedDeck?.cards.get('ZT01-010')).toBe(3);
+  });
+
+  it('lists the stored decks, and keeps them stored, after a new deck made while the first load ran', async () => {
+    const { reopenLoading, holdNextLoad, scheduler, storedIds } = await screen({
+      stored: [deckA, deckB],
+    });
+    const release = holdNextLoad();
+    const { controller, started } = reopenLoading();
+    const creating = controller.createNewDeck();
+    release();
+    await Promise.all([started, creating]);
+    expect(controller.decks.map((d) => d.id)).toEqual(['deck-a', 'deck-b']);
+    expect(controller.selectedDeck).toBe(controller.draftDeck);
+    controller.addCard(red);
+    await scheduler.advance(450);
+    expect(storedIds().sort()).toEqual([controller.selectedDeckId, 'deck-a', 'deck-b'].sort());
+  });
+
+  it('keeps the stored decks when a new deck is saved while the first load runs, and deletes it once it loses its leader', async () => {
+    const { reopenLoading, holdNextLoad, scheduler, storedIds } = await screen({ stored: [deckA] });
+    const release = holdNextLoad();
+    const { controller, started } = reopenLoading();
+    const creating = controller.createNewDeck();
+    controller.addCard(red);
+    await scheduler.advance(450);
+    expect(storedIds()).toHaveLength(2);
+    release();
+    await Promise.all([started, creating]);
+    controller.selectDeck(controller.decks.find((d) => d.name === 'Red Leader')!);
+    controller.removeCard('ZT01-001');
+    await settle();
+    expect(storedIds()).toEqual(['deck-a']);
+  });
+
+  it('records every deck made while the first load runs, even when the server cannot be reached', async () => {
+    const { reopenLoading, holdNextLoad, scheduler, client } = await screen({ signedIn: true });
+    client.journal = { decks: [deckA], pending: [] };
+    client.server = [SavedDeck.toOnlineSavedDeck(deckA, new Map())];
+    client.decksLoaded = false;
+    const release = holdNextLoad();
+    const { controller, started } = reopenLoading();
+    void controller.createNewDeck();
+    controller.addCard(red);
+    await scheduler.advance(1);
+    void controller.createNewDeck();
+    controller.addCard(green);
+    for (let i = 0; i < 8; i++)
+      client.answers.push(new StateError('Not connected to an online server.'));
+    await scheduler.advance(450);
+    expect(controller.statusMessage).toMatch(/^Saved on this device/);
+    expect(client.journal?.decks.map((d) => d.name).sort()).toEqual([
+      'A',
+      'Green Leader',
+      'Red Leader',
+    ]);
+    release();
+    await started;
+  });
+
+  it('does not bring back a deck deleted while a reload ran', async () => {
+    const { controller, holdNextLoad } = await screen({ stored: [deckA, deckB] });
+    const release = holdNextLoad();
+    const reload = controller.loadData();
+    await controller.deleteDeck(deckB);
+    release();
+    await reload;
+    expect(controller.decks.map((d) => d.id)).toEqual(['deck-a']);
   });
 });
 
@@ -195,12 +274,22 @@ describe('DecksScreenController editing and saving', () => {
     expect(controller.selectedDeck).toBe(controller.draftDeck);
   });
 
-  it('keeps the save waiting for another deck when a leader-only deck is dropped', async () => {
-    const leaderOnly = SavedDeck.create('deck-c', 'C', 'ZT01-002', new Map(), { libraryOrder: 2 });
-    const { controller, scheduler, store } = await screen({ stored: [deckA, leaderOnly] });
+  it.each([
+    {
+      gone: 'a leader-only deck is dropped',
+      other: SavedDeck.create('deck-c', 'C', 'ZT01-002', new Map(), { libraryOrder: 2 }),
+      removed: 'ZT01-002',
+    },
+    {
+      gone: 'a deck without a leader loses its last card',
+      other: SavedDeck.create('deck-c', 'C', '', new Map([['ZT01-012', 1]]), { libraryOrder: 2 }),
+      removed: 'ZT01-012',
+    },
+  ])('keeps the save waiting for another deck when $gone', async ({ other, removed }) => {
+    const { controller, scheduler, store } = await screen({ stored: [deckA, other] });
     controller.addCard(guard);
-    controller.selectDeck(leaderOnly);
-    controller.removeCard('ZT01-002');
+    controller.selectDeck(other);
+    controller.removeCard(removed);
     await scheduler.advance(450);
     const saved = JSON.parse(store.get('saved_decks') as string) as {
       id: string;
@@ -274,6 +363,22 @@ describe('DecksScreenController editing and saving', () => {
     client.savedDecks = [SavedDeck.toOnlineSavedDeck(deckB, new Map())];
     await scheduler.advance(80);
     expect(controller.decks.map((d) => d.id)).toEqual(['deck-b']);
+  });
+
+  it('keeps an edit made while the journal is read, and writes it', async () => {
+    const { controller, scheduler, client } = await screen({ signedIn: true });
+    client.journal = { decks: [deckA], pending: [] };
+    client.server = [SavedDeck.toOnlineSavedDeck(deckA, new Map())];
+    client.decksLoaded = false;
+    await controller.loadData();
+    client.savedDecks = [SavedDeck.toOnlineSavedDeck(deckB, new Map())];
+    controller.selectDeck(controller.decks[0]!);
+    const sync = controller.syncDecksFromClient();
+    controller.addCard(strike);
+    await sync;
+    expect(controller.selectedDeck?.cards.get('ZT01-010')).toBe(3);
+    await scheduler.advance(450);
+    expect(client.server.find((d) => d.id === 'deck-a')?.cards.get('ZT01-010')).toBe(3);
   });
 });
 
@@ -402,6 +507,39 @@ describe('DecksScreenController exchange and deletion', () => {
     expect(controller.decks.map((d) => d.name)).toEqual(['Imported deck', 'A']);
     expect(controller.selectedDeck?.cards.get('ZT01-012')).toBe(3);
     expect(notices).toEqual(['Deck imported from clipboard.']);
+  });
+
+  it('keeps the imported deck listed, and stored, when the first load ends after the import', async () => {
+    const { reopenLoading, holdNextLoad, clipboard, scheduler, storedIds } = await screen({
+      stored: [deckA],
+    });
+    const releaseFirst = holdNextLoad();
+    const { controller, started } = reopenLoading();
+    const releaseImport = holdNextLoad();
+    clipboard.text = '1xZT01-002\n3xZT01-012';
+    const importing = controller.importDeckFromClipboard();
+    releaseImport();
+    await importing;
+    releaseFirst();
+    await started;
+    expect(controller.decks.map((d) => d.name)).toEqual(['Imported deck', 'A']);
+    expect(controller.selectedDeck?.name).toBe('Imported deck');
+    controller.addCard(leaf);
+    await scheduler.advance(450);
+    expect(storedIds()).toHaveLength(2);
+  });
+
+  it('puts a deck imported before the decks are shown first in the library', async () => {
+    // A deck made earlier in the builder already sits before the first position.
+    const made = SavedDeck.copyWith(deckB, { libraryOrder: -1 });
+    const { reopenLoading, holdNextLoad, clipboard } = await screen({ stored: [deckA, made] });
+    const release = holdNextLoad();
+    const { controller, started } = reopenLoading();
+    clipboard.text = '1xZT01-002\n3xZT01-012';
+    const importing = controller.importDeckFromClipboard();
+    release();
+    await Promise.all([started, importing]);
+    expect(controller.decks.map((d) => d.name)).toEqual(['Imported deck', 'B', 'A']);
   });
 
   it('refuses a decklist with a second leader, leaving the open deck as it was', async () => {
