@@ -333,9 +333,11 @@ export class HoldEndTurnButtonState extends WidgetState<HoldEndTurnProps> {
               position: 'absolute',
               left: 0,
               bottom: 0,
-              height: 6,
+              height: 11.16,
               width: `${this.controller.value * 100}%`,
               background: 'var(--qorv-primary, #3b6fd8)',
+              opacity: 0.72,
+              pointerEvents: 'none',
             }}
           />
         </button>

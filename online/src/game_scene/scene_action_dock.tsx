@@ -229,7 +229,7 @@ function DockItemControl(props: ActionDockProps & { readonly item: ActionDockIte
         'filled',
         'Rematch',
         'game-scene-game-over-rematch',
-        'refresh',
+        'replay',
         callbacks.onRematch,
       );
     case 'firstPlayerChoice':

@@ -4,7 +4,13 @@
 
 import { describe, expect, it } from 'vitest';
 import { IconName } from '../../../src/ui/icon.tsx';
-import { byKey, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
+import {
+  byKey,
+  harnessLog,
+  openFixture,
+  saveScreen,
+  type ViewportName,
+} from '../support/browser.ts';
 
 describe('the action dock icons', () => {
   for (const viewport of ['desktop', 'phone'] as ViewportName[]) {
@@ -35,6 +41,29 @@ describe('the action dock icons', () => {
         expect(button.ink, button.key).toBeGreaterThan(20);
         expect(button.text, button.key).not.toMatch(/[\u2190-\u2bff\u{1f300}-\u{1faff}]/u);
       }
+    });
+  }
+
+  for (const viewport of ['desktop', 'phone'] as ViewportName[]) {
+    it(`mark the way home and the rematch of a finished match with their own icons (${viewport})`, async () => {
+      const page = await openFixture('scene-game-over-dock', {}, { viewport });
+      const rematch = byKey(page, 'game-scene-game-over-rematch');
+      await rematch.waitFor();
+      await saveScreen(page, `scene-game-over-dock-${viewport}`);
+      const icons = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-key="game-scene-action-dock"] button[data-key]')].map(
+          (button) => [
+            button.getAttribute('data-key'),
+            button.querySelector('svg[data-icon]')?.getAttribute('data-icon'),
+          ],
+        ),
+      );
+      expect(icons).toEqual([
+        ['game-scene-game-over-back-to-menu', 'home'],
+        ['game-scene-game-over-rematch', 'replay'],
+      ]);
+      await rematch.click();
+      expect(await harnessLog(page)).toEqual([['onRematch']]);
     });
   }
 });

@@ -9,7 +9,13 @@ import type {
   SceneViewModel,
 } from '../../../src/game_scene/game_scene_view_model.ts';
 import { SceneLargeButton } from '../../../src/game_scene/scene_action_buttons.tsx';
-import { ActionDockPanel } from '../../../src/game_scene/scene_action_dock.tsx';
+import {
+  ActionDock,
+  type ActionDockCallbacks,
+  ActionDockPanel,
+} from '../../../src/game_scene/scene_action_dock.tsx';
+import type { GameSceneController } from '../../../src/game_scene/game_scene_controller.ts';
+import { SceneSelectionState } from '../../../src/game_scene/scene_selection.ts';
 import { SceneTable } from '../../../src/game_scene/scene_table.tsx';
 import { IconName } from '../../../src/ui/icon.tsx';
 import { sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
@@ -22,7 +28,11 @@ import {
   pending,
   side,
 } from '../../game_scene/support/scene_models.ts';
-import { type RecordedCall, tableInputs } from '../../game_scene/support/scene_table_fakes.ts';
+import {
+  type RecordedCall,
+  tableInputs,
+  tableSession,
+} from '../../game_scene/support/scene_table_fakes.ts';
 import { harnessLog } from './harness_log.ts';
 
 const catalog = sceneCatalog();
@@ -317,7 +327,40 @@ function DockButtons(): ReactNode {
   );
 }
 
+/** The dock of a finished match whose session offers a rematch; each press is logged. */
+function GameOverDock(): ReactNode {
+  const controller = {
+    session: tableSession({ canRequestRematch: true }),
+    selection: SceneSelectionState.empty,
+    moveAttachedRudState: undefined,
+    directEffectModeOptionIds: new Set<string>(),
+  } as unknown as GameSceneController;
+  const callbacks = new Proxy(
+    {},
+    { get: (_, name: string) => () => harnessLog([name]) },
+  ) as ActionDockCallbacks;
+  return (
+    <div style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: 200 }}>
+      <ActionDock
+        controller={controller}
+        viewModel={sceneTableState('gameOver')}
+        room={undefined}
+        spacing={8}
+        horizontal={window.innerWidth < 600}
+        width={window.innerWidth}
+        blockerTargetChoiceActive={false}
+        preparedCounterTotal={0}
+        pickedIds={[]}
+        pickedCount={0}
+        lookedDeckPacketOrderActive={false}
+        callbacks={callbacks}
+      />
+    </div>
+  );
+}
+
 export const sceneTableFixtures = {
+  'scene-game-over-dock': (): ReactNode => <GameOverDock />,
   'scene-dock-buttons': (): ReactNode => <DockButtons />,
   'scene-table-rebuilds': (): ReactNode => <RebuiltTable />,
   'scene-table': (props: {

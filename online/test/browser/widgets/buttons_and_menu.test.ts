@@ -120,3 +120,43 @@ describe('QorvContextMenuOverlay', () => {
     expect(await harnessLog(page)).toEqual(['menu dismissed']);
   });
 });
+
+describe('the hold-to-end-turn button', () => {
+  it('fills its bottom bar while held, empties it when let go early and ends the turn only once full', async () => {
+    const page = await openFixture('control-then-button', { first: 'hold' });
+    const at = await centreOf(byKey(page, 'first-control'));
+    const bar = byKey(page, 'game-scene-end-turn-hold-progress');
+    const drawn = () =>
+      bar.evaluate((element) => {
+        const style = getComputedStyle(element);
+        const box = element.getBoundingClientRect();
+        const face = element.parentElement!.getBoundingClientRect();
+        return {
+          // Layout keeps 1/64 of a pixel.
+          height: Math.round(box.height * 100) / 100,
+          atBottom: Math.abs(box.bottom - face.bottom) < 0.5,
+          opacity: Number(style.opacity),
+          pointerEvents: style.pointerEvents,
+          fraction: box.width / face.width,
+        };
+      });
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await expect.poll(async () => (await drawn()).fraction).toBeGreaterThan(0.2);
+    const held = await drawn();
+    expect({ ...held, fraction: undefined }).toEqual({
+      height: 11.16,
+      atBottom: true,
+      opacity: 0.72,
+      pointerEvents: 'none',
+      fraction: undefined,
+    });
+    await saveScreen(page, 'end-turn-hold-desktop');
+    await page.mouse.up();
+    await expect.poll(async () => (await drawn()).fraction).toBe(0);
+    expect(await harnessLog(page)).toEqual([]);
+    await page.mouse.down();
+    await expect.poll(() => harnessLog(page)).toEqual(['first']);
+    await page.mouse.up();
+  });
+});
