@@ -10,9 +10,11 @@ import { type LocalServer, startTestServer } from '../support/local_stack.ts';
 let server: LocalServer;
 
 beforeAll(async () => {
+  // The player's own starter decks meet: the pack the sign-in downloads holds their pictures.
   server = await startTestServer({
     allowedOrigins: [new URL(inject('harnessUrl')).origin],
     starterDecks: true,
+    cardImages: 'starter',
   });
 }, 120_000);
 afterAll(() => server.close());
