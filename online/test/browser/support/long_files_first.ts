@@ -10,14 +10,13 @@ const root = join(import.meta.dirname, '../../../..');
 
 /** The files that run longest, longest first; each takes minutes where most take seconds. */
 export const longFiles = [
-  'online/test/browser/app/room_reload_journey.test.ts',
   'online/test/browser/app/newcomer_journey.test.ts',
   'online/test/browser/battle/local_self_game.test.ts',
   'online/test/browser/battle/local_self_game_phone.test.ts',
   'online/test/browser/online/private_room_match.test.ts',
   'online/test/browser/battle/local_self_game_abilities.test.ts',
   'online/test/browser/friends/friends_screen.test.ts',
-  'online/test/browser/startup/update_during_local_match.test.ts',
+  'online/test/browser/app/room_reload_journey.test.ts',
   'online/test/browser/game_scene/training_tools.test.ts',
   'online/test/browser/game_scene/scene_panels.test.ts',
 ];
