@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { LongFilesFirst } from './online/test/browser/support/long_files_first.ts';
 
 // Two projects, run one after the other by `npm test`: logic in Node, then what a player sees and
 // touches in Chromium (one browser for the run, a fresh context per test).
 export default defineConfig({
   test: {
+    sequence: { sequencer: LongFilesFirst },
     projects: [
       {
         test: {

@@ -36,6 +36,11 @@ export interface CardCatalog {
 
 const fixtureDir = `${repositoryRoot}game_engine/test/fixtures`;
 
+/** The decks a new account is given when the server gives starter decks. */
+export function starterDecksOf(catalog: Pick<CardCatalog, 'sampleDecks'>): readonly SampleDeck[] {
+  return catalog.sampleDecks.slice(0, 2);
+}
+
 /** A catalog that fails its own digest check; the server does not start with it. */
 export class CatalogIntegrityError extends Error {
   override name = 'CatalogIntegrityError';

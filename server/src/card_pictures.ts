@@ -15,7 +15,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import type { CardCatalog, CatalogCardJson } from './card_catalog.ts';
+import { type CardCatalog, type CatalogCardJson, starterDecksOf } from './card_catalog.ts';
 import type { CardImageSet } from './server_options.ts';
 
 /** Raise when the template changes, so cached faces are drawn again. */
@@ -108,11 +108,14 @@ ${cost === '' ? '' : `<circle cx="34" cy="82" r="18" fill="url(#c)"/>`}
 export function pictureCards(catalog: CardCatalog, set: CardImageSet): CatalogCardJson[] {
   if (set === 'all') return [...catalog.cards];
   const wanted = new Set<string>();
-  for (const deck of catalog.sampleDecks) {
+  for (const deck of set === 'starter' ? starterDecksOf(catalog) : catalog.sampleDecks) {
     wanted.add(deck.leaderId);
     for (const id of deck.cardIds) wanted.add(id);
   }
-  return catalog.cards.filter((card) => card.category === 'LEADER' || wanted.has(card.id ?? ''));
+  const leaders = set === 'decks';
+  return catalog.cards.filter(
+    (card) => (leaders && card.category === 'LEADER') || wanted.has(card.id ?? ''),
+  );
 }
 
 async function render(card: CatalogCardJson, size: PictureSize, path: string): Promise<void> {

@@ -11,7 +11,12 @@ import type { Duplex } from 'node:stream';
 import type { GameState } from '@qorv/game_engine';
 import { WebSocketServer } from 'ws';
 import { AccountService } from './accounts.ts';
-import { type CatalogLanguage, catalogLanguages, loadCardCatalog } from './card_catalog.ts';
+import {
+  type CatalogLanguage,
+  catalogLanguages,
+  loadCardCatalog,
+  starterDecksOf,
+} from './card_catalog.ts';
 import {
   type CardPictures,
   combinedManifestJson,
@@ -66,7 +71,7 @@ export async function startLocalServer(options: LocalServerOptions = {}): Promis
   const httpBase = () => `http://${loopback}:${port}`;
   const accounts = new AccountService(storage, {
     httpBase,
-    starterDecks: options.starterDecks === true ? catalog.sampleDecks.slice(0, 2) : [],
+    starterDecks: options.starterDecks === true ? starterDecksOf(catalog) : [],
   });
   const channels = new Set<GameChannel>();
   const context = {

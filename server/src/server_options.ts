@@ -2,8 +2,11 @@
 
 import { fileURLToPath } from 'node:url';
 
-/** Which cards get pictures: the whole catalog, or the leaders and the sample decks' cards. */
-export const CardImageSet = ['all', 'decks'] as const;
+/**
+ * Which cards get pictures: the whole catalog, the leaders and the sample decks' cards, or the
+ * starter decks' cards alone (a pack a journey downloads in seconds).
+ */
+export const CardImageSet = ['all', 'decks', 'starter'] as const;
 export type CardImageSet = (typeof CardImageSet)[number];
 
 export interface LocalServerOptions {
@@ -52,7 +55,8 @@ Options:
   --data-dir <dir>        database folder (default server/.data)
   --memory                keep the database in memory; nothing survives a restart
   --cache-dir <dir>       card picture cache (default server/.cache)
-  --card-images <set>     all (default) or decks: leaders and the sample decks' cards only
+  --card-images <set>     all (default), decks: leaders and the sample decks' cards only,
+                          or starter: the starter decks' cards only
   --starter-decks         give each new account two decks from the sample decks
   --allowed-origin <url>  an origin whose pages may call the server; repeat for more
                           (default http://127.0.0.1:5173 and http://localhost:5173)
@@ -104,7 +108,7 @@ export function parseArguments(
       case '--card-images': {
         const set = value();
         if (!(CardImageSet as readonly string[]).includes(set)) {
-          throw new UsageError(`--card-images must be all or decks, got ${set}.`);
+          throw new UsageError(`--card-images must be all, decks or starter, got ${set}.`);
         }
         options.cardImages = set as CardImageSet;
         break;

@@ -4,6 +4,8 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadCardCatalog, starterDecksOf } from '../src/card_catalog.ts';
+import { pictureCards } from '../src/card_pictures.ts';
 import { type LocalServer, startLocalServer } from '../src/local_server.ts';
 import { defaultOptions } from '../src/server_options.ts';
 import { pictureTimeoutMs, WireClient } from './support/wire_client.ts';
@@ -119,6 +121,22 @@ describe('the card pictures', () => {
         expect(sha256(new Uint8Array(await plain.arrayBuffer()))).toBe(manifest.files[key]);
       }
     }
+  });
+});
+
+describe('the picture sets', () => {
+  const catalog = loadCardCatalog();
+  const cardsOf = (decks: typeof catalog.sampleDecks) =>
+    new Set(decks.flatMap((deck) => [deck.leaderId, ...deck.cardIds]));
+  const leaders = catalog.cards.filter((card) => card.category === 'LEADER').map((card) => card.id);
+  it.each([
+    ['decks', new Set([...leaders, ...cardsOf(catalog.sampleDecks)])],
+    // What a new account's starter decks hold, and nothing more.
+    ['starter', cardsOf(starterDecksOf(catalog))],
+  ] as const)('gives the %s set the pictures of its cards only', (set, wanted) => {
+    const ids = pictureCards(catalog, set).map((card) => card.id);
+    expect(new Set(ids)).toEqual(wanted);
+    expect(ids.length).toBe(wanted.size);
   });
 });
 

@@ -93,6 +93,7 @@ describe('parseArguments', () => {
       {},
       { memory: true, cardImages: 'decks', starterDecks: true },
     ],
+    ['the starter pictures', ['--card-images', 'starter'], {}, { cardImages: 'starter' }],
     [
       'origins',
       ['--allowed-origin', 'http://127.0.0.1:6000/', '--allowed-origin', 'http://localhost:6000'],

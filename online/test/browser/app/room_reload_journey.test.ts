@@ -21,7 +21,12 @@ const origin = new URL(inject('harnessUrl')).origin;
 const guests: WireClient[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer({ allowedOrigins: [origin], starterDecks: true });
+  // Every seat plays a starter deck: the pack each sign-in downloads holds their pictures alone.
+  server = await startTestServer({
+    allowedOrigins: [origin],
+    starterDecks: true,
+    cardImages: 'starter',
+  });
 }, 120_000);
 afterAll(async () => {
   for (const guest of guests) guest.close();

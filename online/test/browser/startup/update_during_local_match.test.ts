@@ -10,9 +10,11 @@ import { type LocalServer, startTestServer } from '../support/local_stack.ts';
 let server: LocalServer;
 
 beforeAll(async () => {
+  // The player's own starter decks meet: the pack the sign-in downloads holds their pictures.
   server = await startTestServer({
     allowedOrigins: [new URL(inject('harnessUrl')).origin],
     starterDecks: true,
+    cardImages: 'starter',
   });
 }, 120_000);
 afterAll(() => server.close());
@@ -60,6 +62,7 @@ describe.each(['desktop', 'phone'] as const)(
       await registerAndOpenSoloVsSelf(page, `held_${viewport}_${Date.now() % 100_000}`);
       await requireUpdate(page);
       await leaveAndReturnToTab(page);
+      const returned = Date.now();
       const banner = byKey(page, 'qorv-global-update-banner');
       await banner.waitFor({ timeout: 30_000 });
       await byKey(page, 'qorv-unified-startup-loading').waitFor({ state: 'detached' });
@@ -67,10 +70,13 @@ describe.each(['desktop', 'phone'] as const)(
         .poll(() => banner.innerText(), { timeout: 30_000 })
         .toContain('The automatic update failed.');
       expect(await byKey(page, 'qorv-global-update-retry').count()).toBe(1);
-      // Past the 10 s stall watchdog a run still waiting would have come back with its buttons.
-      await expect
-        .poll(() => byKey(page, 'qorv-startup-retry').count(), { timeout: 14_000, interval: 1000 })
-        .toBe(0);
+      // Past the 10 s stall watchdog a run still waiting would have come back with its buttons:
+      // the page is looked at each second until well past it.
+      while (Date.now() < returned + 12_000) {
+        expect(await byKey(page, 'qorv-startup-retry').count()).toBe(0);
+        await page.waitForTimeout(1000);
+      }
+      expect(await byKey(page, 'qorv-startup-retry').count()).toBe(0);
       expect(await byKey(page, 'qorv-unified-startup-loading').count()).toBe(0);
       const first = (await byKey(page, 'game-scene-choose-first').boundingBox())!;
       const reached = await page.evaluate(

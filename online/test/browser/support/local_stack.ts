@@ -5,7 +5,12 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { OnlineEmailVerificationStart } from '@qorv/online_protocol';
-import { type LocalServer, type LocalServerOptions, startLocalServer } from '@qorv/server';
+import {
+  type CardImageSet,
+  type LocalServer,
+  type LocalServerOptions,
+  startLocalServer,
+} from '@qorv/server';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { WireClient } from '../../../../server/test/support/wire_client.ts';
@@ -15,7 +20,10 @@ import { WireClient } from '../../../../server/test/support/wire_client.ts';
 export { type LocalServer, startLocalServer } from '@qorv/server';
 export { pictureTimeoutMs, WireClient } from '../../../../server/test/support/wire_client.ts';
 
-/** The server alone, in memory with the test pictures only, for pages of `allowedOrigins`. */
+/**
+ * The server alone, in memory with the test pictures only (the sample decks', unless told
+ * otherwise), for pages of `allowedOrigins`.
+ */
 export function startTestServer(options: {
   readonly allowedOrigins: readonly string[];
   /** 0 picks a free one; a test that restarts the server gives the old one's. */
@@ -24,11 +32,16 @@ export function startTestServer(options: {
   readonly starterDecks?: boolean;
   /** Where each match's seed comes from; random by default. */
   readonly matchSeed?: () => number;
+  /**
+   * The pictures it serves, and so the pack a signed-in app downloads before its home: a
+   * journey that plays only the starter decks takes their pictures alone, in seconds.
+   */
+  readonly cardImages?: CardImageSet;
 }): Promise<LocalServer> {
   return startLocalServer({
     port: options.port ?? 0,
     memory: true,
-    cardImages: 'decks',
+    cardImages: options.cardImages ?? 'decks',
     allowedOrigins: options.allowedOrigins,
     ...(options.starterDecks === true ? { starterDecks: true } : {}),
     ...(options.matchSeed === undefined ? {} : { matchSeed: options.matchSeed }),

@@ -463,20 +463,50 @@ export class TablePlayer {
     return { x: box.x + (112 + 117.6 * 2 + 50) * s, y: box.y + 90 * s };
   }
 
-  async hold(seat: Seat<TableFacts>, key: string, ms: number): Promise<void> {
+  /**
+   * Holds the end-turn button `key` down until its bar has run full, as a player lets go once
+   * the turn has ended, and no longer: the bar runs on the page's frames, so a loaded machine
+   * takes longer than the hold's length.
+   */
+  async hold(seat: Seat<TableFacts>, key: string): Promise<void> {
     this.log.push(`${seat.playerId.slice(-1)} hold ${key}`);
-    const at = await centreOf(this.#in(seat, key).first());
+    const button = this.#in(seat, key).first();
+    const at = await centreOf(button);
+    const ended = () =>
+      button
+        .evaluate(
+          (element) =>
+            new Promise<void>((done) => {
+              // A bar that never fills, the press lost, is let go of as a player would.
+              const giveUp = performance.now() + 10_000;
+              const full = () => {
+                const bar = element.querySelector<HTMLElement>(
+                  '[data-key="game-scene-end-turn-hold-progress"]',
+                );
+                return (
+                  !element.isConnected || bar === null || Number.parseFloat(bar.style.width) >= 100
+                );
+              };
+              const look = () =>
+                full() || performance.now() > giveUp ? done() : requestAnimationFrame(look);
+              look();
+            }),
+          undefined,
+          { timeout: 5000 },
+        )
+        // Gone before it was looked at: the turn has ended already.
+        .catch(() => {});
     if (this.input === 'mouse') {
       await this.page.mouse.move(at.x, at.y);
       await this.page.mouse.down();
-      await this.page.waitForTimeout(ms);
+      await ended();
       await this.page.mouse.up();
       return;
     }
     this.#cdp ??= await this.page.context().newCDPSession(this.page);
     const point = [{ x: at.x, y: at.y, id: 1 }];
     await this.#cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-    await this.page.waitForTimeout(ms);
+    await ended();
     await this.#cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
@@ -610,7 +640,7 @@ export class TablePlayer {
       const end = dockWith('game-scene-action-endTurn');
       if (end !== undefined) {
         this.#turns += 1;
-        await this.hold(seat, end, 850);
+        await this.hold(seat, end);
         return true;
       }
     }
@@ -627,7 +657,7 @@ export class TablePlayer {
     }
     const end = dockWith('game-scene-action-endTurn');
     if (end !== undefined) {
-      await this.hold(seat, end, 850);
+      await this.hold(seat, end);
       return true;
     }
     return false;
