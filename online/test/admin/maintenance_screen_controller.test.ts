@@ -297,4 +297,27 @@ describe('the release pipeline', () => {
     expect(lines[0]).toBe('✓ Server : s1');
     expect(lines.slice(6)).toEqual(['Deployment #7 - FAILED', '--:--:--  started', 'ERROR  boom']);
   });
+
+  it.each([
+    // An hour offset in the wire's short form names an instant like any other wire time.
+    ['2026-03-07T21:05:09+01', Date.UTC(2026, 2, 7, 20, 5, 9)],
+    ['2026-03-07 21:05:09.123456Z', Date.UTC(2026, 2, 7, 21, 5, 9)],
+    // Texts that are no wire time give no clock rather than an invented one.
+    ['5', undefined],
+    ['12', undefined],
+    ['Sat, 07 Mar 2026 21:05:09 GMT', undefined],
+  ])('writes the event time %j in local time, or --:--:-- when it is no time', (text, utcMs) => {
+    const at = utcMs === undefined ? undefined : new Date(utcMs);
+    const clock =
+      at === undefined
+        ? '--:--:--'
+        : [at.getHours(), at.getMinutes(), at.getSeconds()]
+            .map((n) => String(n).padStart(2, '0'))
+            .join(':');
+    const lines = deploymentConsoleLines(
+      {},
+      { id: 1, status: 'running', events: [{ createdAtUtc: text, eventType: 'started' }] },
+    );
+    expect(lines.at(-1)).toBe(`${clock}  started`);
+  });
 });
