@@ -59,8 +59,12 @@ class FakeMaintenanceClient implements MaintenanceClient {
     this.loads++;
     return this.snapshot;
   }
+  /** While set, pipeline loads answer with the pipeline as it was asked for, once it resolves. */
+  pipelineGate: Promise<void> | undefined;
   async getAdminReleasePipeline() {
-    return this.pipeline;
+    const answer = this.pipeline;
+    await this.pipelineGate;
+    return answer;
   }
   async scheduleAdminMaintenance(request: OnlineMaintenanceScheduleRequest) {
     this.scheduled.push(request);
@@ -243,6 +247,33 @@ describe('the release pipeline', () => {
     expect(client.loads).toBe(before + 2);
     await scheduler.advance(1);
     expect(client.loads).toBe(before + 3);
+  });
+
+  it.each([
+    ['an activation in DEV', 'development'],
+    ['a promotion to PROD', 'production'],
+  ] as const)('keeps the answer to %s over a load asked for before it', async (_action, target) => {
+    const { screen, client, scheduler } = await opened([true]);
+    client.snapshot = snapshotOf({ maintenanceId: 'm1', targetRelease: 'r1' });
+    await screen.load();
+    screen.selectRelease('r3');
+    let release = () => {};
+    client.pipelineGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    const load = screen.load();
+    await (target === 'development' ? screen.activateDevelopmentRelease() : screen.deploy());
+    client.pipelineGate = undefined;
+    release();
+    await load;
+    expect(screen.pipeline?.deployments).toEqual([
+      expect.objectContaining({ status: 'queued', targetEnvironment: target }),
+    ]);
+    expect([screen.hasActiveDeployment, screen.canDeploy]).toEqual([true, false]);
+    expect(screen.canActivateRelease).toBe(target === 'production');
+    const before = client.loads;
+    await scheduler.advance(2000);
+    expect(client.loads).toBe(before + 1);
   });
 
   it('refuses to deploy without a saved maintenance or with one aimed elsewhere, before asking', async () => {
