@@ -196,6 +196,7 @@ export {
 } from './protocol/player_view_json.ts';
 export { OnlineActionAck } from './protocol/action_ack_json.ts';
 export {
+  lenientUtcTime,
   optionalUtcInstant,
   optionalUtcTimeFromJson,
   requiredUtcInstant,

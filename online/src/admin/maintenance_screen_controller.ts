@@ -130,6 +130,8 @@ export class MaintenanceScreenController extends ChangeNotifier {
   #formInitialised = false;
   #formEdited = false;
   #selectedReleaseId: string | undefined;
+  /** Counts the pipelines that actions answered with, so an older load cannot undo one. */
+  #actionPipelines = 0;
   #error: string | undefined;
   #started = false;
   #disposed = false;
@@ -344,6 +346,7 @@ export class MaintenanceScreenController extends ChangeNotifier {
       this.#notify();
     }
     const client = this.#inputs.client;
+    const actionPipelines = this.#actionPipelines;
     try {
       const [snapshot, pipeline] = await Promise.all([
         client.getAdminMaintenance({ recoverOnTransportFailure: recover }),
@@ -351,8 +354,12 @@ export class MaintenanceScreenController extends ChangeNotifier {
       ]);
       if (this.#disposed) return;
       this.#snapshot = snapshot;
-      this.#pipeline = pipeline;
-      this.#selectedReleaseId = reselectRelease(this.#selectedReleaseId, pipeline);
+      // A pipeline read before an action's answer would bring back the state that action
+      // left, offering it again and slowing the refresh while its deployment runs.
+      if (actionPipelines === this.#actionPipelines) {
+        this.#pipeline = pipeline;
+        this.#selectedReleaseId = reselectRelease(this.#selectedReleaseId, pipeline);
+      }
       this.#error = undefined;
       if (!this.#formEdited && (!this.#formInitialised || snapshot.state.maintenanceId !== '')) {
         this.#applyServerState(snapshot.state);
@@ -485,6 +492,7 @@ export class MaintenanceScreenController extends ChangeNotifier {
     try {
       const pipeline = await action();
       if (this.#disposed) return;
+      this.#actionPipelines++;
       this.#pipeline = pipeline;
       this.#notify();
       this.#scheduleRefresh();

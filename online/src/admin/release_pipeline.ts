@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '@qorv/online_protocol';
+import { type JsonObject, type JsonValue, lenientUtcTime } from '@qorv/online_protocol';
 import { clockTime } from './admin_formats.ts';
 
 // The pipeline is read without a typed record: every missing member counts as absent.
@@ -139,9 +139,11 @@ const clientBuilds = [
   ['android', 'Android'],
 ] as const;
 
+// Event times are wire times: read as every other wire time is, so an offset such as "+01"
+// gives its instant and a text that is no time at all gives no clock.
 function consoleClock(value: string): string {
-  const ms = value === '' ? Number.NaN : Date.parse(value);
-  return Number.isFinite(ms) ? clockTime(ms) : '--:--:--';
+  const at = lenientUtcTime(value);
+  return at === undefined ? '--:--:--' : clockTime(at.epochMilliseconds);
 }
 
 /** The console's lines; `translate` localizes its fixed words. */

@@ -59,8 +59,12 @@ class FakeMaintenanceClient implements MaintenanceClient {
     this.loads++;
     return this.snapshot;
   }
+  /** While set, pipeline loads answer with the pipeline as it was asked for, once it resolves. */
+  pipelineGate: Promise<void> | undefined;
   async getAdminReleasePipeline() {
-    return this.pipeline;
+    const answer = this.pipeline;
+    await this.pipelineGate;
+    return answer;
   }
   async scheduleAdminMaintenance(request: OnlineMaintenanceScheduleRequest) {
     this.scheduled.push(request);
@@ -245,6 +249,33 @@ describe('the release pipeline', () => {
     expect(client.loads).toBe(before + 3);
   });
 
+  it.each([
+    ['an activation in DEV', 'development'],
+    ['a promotion to PROD', 'production'],
+  ] as const)('keeps the answer to %s over a load asked for before it', async (_action, target) => {
+    const { screen, client, scheduler } = await opened([true]);
+    client.snapshot = snapshotOf({ maintenanceId: 'm1', targetRelease: 'r1' });
+    await screen.load();
+    screen.selectRelease('r3');
+    let release = () => {};
+    client.pipelineGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    const load = screen.load();
+    await (target === 'development' ? screen.activateDevelopmentRelease() : screen.deploy());
+    client.pipelineGate = undefined;
+    release();
+    await load;
+    expect(screen.pipeline?.deployments).toEqual([
+      expect.objectContaining({ status: 'queued', targetEnvironment: target }),
+    ]);
+    expect([screen.hasActiveDeployment, screen.canDeploy]).toEqual([true, false]);
+    expect(screen.canActivateRelease).toBe(target === 'production');
+    const before = client.loads;
+    await scheduler.advance(2000);
+    expect(client.loads).toBe(before + 1);
+  });
+
   it('refuses to deploy without a saved maintenance or with one aimed elsewhere, before asking', async () => {
     const { screen, client, asked } = await opened([false, true]);
     await screen.deploy();
@@ -296,5 +327,28 @@ describe('the release pipeline', () => {
     );
     expect(lines[0]).toBe('✓ Server : s1');
     expect(lines.slice(6)).toEqual(['Deployment #7 - FAILED', '--:--:--  started', 'ERROR  boom']);
+  });
+
+  it.each([
+    // An hour offset in the wire's short form names an instant like any other wire time.
+    ['2026-03-07T21:05:09+01', Date.UTC(2026, 2, 7, 20, 5, 9)],
+    ['2026-03-07 21:05:09.123456Z', Date.UTC(2026, 2, 7, 21, 5, 9)],
+    // Texts that are no wire time give no clock rather than an invented one.
+    ['5', undefined],
+    ['12', undefined],
+    ['Sat, 07 Mar 2026 21:05:09 GMT', undefined],
+  ])('writes the event time %j in local time, or --:--:-- when it is no time', (text, utcMs) => {
+    const at = utcMs === undefined ? undefined : new Date(utcMs);
+    const clock =
+      at === undefined
+        ? '--:--:--'
+        : [at.getHours(), at.getMinutes(), at.getSeconds()]
+            .map((n) => String(n).padStart(2, '0'))
+            .join(':');
+    const lines = deploymentConsoleLines(
+      {},
+      { id: 1, status: 'running', events: [{ createdAtUtc: text, eventType: 'started' }] },
+    );
+    expect(lines.at(-1)).toBe(`${clock}  started`);
   });
 });
