@@ -676,6 +676,10 @@ export class SceneMotionScopeState {
     }
     const rect = flight.rectAt();
     this.#flights.delete(runningKey);
+    const { transactionKey, semanticKey } = flight.data;
+    if (transactionKey !== undefined && semanticKey !== undefined) {
+      this.#transactions.releaseReservation(transactionKey, semanticKey);
+    }
     this.#scheduleInteractionCleanup(collectMotionIds([flight.data]));
     this.#hideFlightPreview(flight);
     this.#batches.flightOfBatchEnded(flight.batchId);

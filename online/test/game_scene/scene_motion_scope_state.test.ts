@@ -583,6 +583,30 @@ describe('grabbing a flying piece', () => {
     expect(s.state.resourceSnapshot).toMatchObject({ flights: 0, controllers: 0, batches: 0 });
   });
 
+  it('shows a grabbed card of the online deal again once the drag has it', async () => {
+    grabbed.length = 0;
+    const hand = ['h0', 'h1'].map((id, i) =>
+      cardAt(id, 'hand', i, {
+        slotKey: `hand:p1:${i}`,
+        dragPayload: SceneDragPayload.handCard(handCard(id)),
+      }),
+    );
+    const deal = frame(hand, { isOpeningHandDeal: true, isOnlineSession: true });
+    const s = scope(deal, { hooks });
+    const flight = s.state.flights[0]!;
+    expect(flight.key).toBe('0:opening-hand:p1:0:h0');
+    s.state.grabFlight(flight.key, pointerDown);
+    await s.run(1000);
+    expect(grabbed.length).toBe(1);
+    expect(s.state.flights).toEqual([]);
+    // The drop decides where the card ends; its hand slot is no longer held for a landing.
+    expect(s.mask.hiddenCardIds.has('h0')).toBe(false);
+    expect(s.mask.handArrivalReservations).toEqual([]);
+    s.show({ ...deal, sequence: 2, motionKey: 'm2', isOpeningHandDeal: false });
+    await s.run(500);
+    expect(s.mask.hiddenCardIds.size).toBe(0);
+  });
+
   it('leaves a piece that may not be grabbed in the air', () => {
     grabbed.length = 0;
     const s = scope(frame([cardAt('c1', 'hand', 0, { slotKey: 'hand:p1:0' })]), { hooks });
