@@ -177,7 +177,9 @@ export class SceneMotionScopeState {
       dropMotionOfRejection: () => {
         this.#queue.clear();
         this.#prepared = [];
-        this.#finishAllFlights(false);
+        // The rejected movements are cancelled already; the others of confirmed actions are
+        // cut short here, and left open they would hold their landing places empty for good.
+        this.#finishAllFlights(true);
       },
     });
   }

@@ -553,6 +553,30 @@ describe('the two invariants over seeded walks of the scope', () => {
   });
 });
 
+describe('a rejected action', () => {
+  it('shows the pieces of a confirmed action whose flights it cut short', async () => {
+    const s = scope(frame([cardAt('c1', 'hand', 0, { slotKey: 'hand:p1:0' })]));
+    const played = {
+      ...moved(2, [board('c1', 4)], [['c1', 'hand', 'character']]),
+      serverMotionAction: GameAction.create('playCard', 'p1'),
+    };
+    s.show(played);
+    expect(flightKeys(s.state)).toEqual(['0:explicit:2-0']);
+    s.show({
+      ...played,
+      sequence: 3,
+      motionKey: 'server:3',
+      pieceMotionIntents: [],
+      rejectedMotionActionId: 'mine',
+    });
+    await s.run(500);
+    expect(s.state.flights).toEqual([]);
+    expect(s.mask.hiddenCardIds.size).toBe(0);
+    expect(s.mask.hiddenSlotKeys.size).toBe(0);
+    expect(s.state.resourceSnapshot).toEqual(SceneMotionResourceSnapshot.zero);
+  });
+});
+
 describe('grabbing a flying piece', () => {
   const payload = SceneDragPayload.handCard(handCard('c1'));
   const grabbed: [SceneDragPayload, Rect][] = [];
