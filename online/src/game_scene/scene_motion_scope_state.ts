@@ -177,7 +177,9 @@ export class SceneMotionScopeState {
       dropMotionOfRejection: () => {
         this.#queue.clear();
         this.#prepared = [];
-        this.#finishAllFlights(false);
+        // The rejected movements are cancelled already; the others of confirmed actions are
+        // cut short here, and left open they would hold their landing places empty for good.
+        this.#finishAllFlights(true);
       },
     });
   }
@@ -676,6 +678,10 @@ export class SceneMotionScopeState {
     }
     const rect = flight.rectAt();
     this.#flights.delete(runningKey);
+    const { transactionKey, semanticKey } = flight.data;
+    if (transactionKey !== undefined && semanticKey !== undefined) {
+      this.#transactions.releaseReservation(transactionKey, semanticKey);
+    }
     this.#scheduleInteractionCleanup(collectMotionIds([flight.data]));
     this.#hideFlightPreview(flight);
     this.#batches.flightOfBatchEnded(flight.batchId);

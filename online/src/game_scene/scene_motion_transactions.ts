@@ -285,6 +285,14 @@ export class SceneMotionTransactions {
     }
   }
 
+  /**
+   * The player took the piece out of the air: the drag now shows it, and the drop decides
+   * where it ends, so its destination must not stay held empty for a landing that never comes.
+   */
+  releaseReservation(transactionKey: string, semanticKey: SceneMotionSemanticKey): void {
+    this.transactions.get(transactionKey)?.reservations.delete(semanticKeyText(semanticKey));
+  }
+
   /** Records where a movement stands as its flight starts or ends. */
   setMotionLifecycle(
     transactionKey: string,

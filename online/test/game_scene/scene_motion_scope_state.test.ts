@@ -553,6 +553,30 @@ describe('the two invariants over seeded walks of the scope', () => {
   });
 });
 
+describe('a rejected action', () => {
+  it('shows the pieces of a confirmed action whose flights it cut short', async () => {
+    const s = scope(frame([cardAt('c1', 'hand', 0, { slotKey: 'hand:p1:0' })]));
+    const played = {
+      ...moved(2, [board('c1', 4)], [['c1', 'hand', 'character']]),
+      serverMotionAction: GameAction.create('playCard', 'p1'),
+    };
+    s.show(played);
+    expect(flightKeys(s.state)).toEqual(['0:explicit:2-0']);
+    s.show({
+      ...played,
+      sequence: 3,
+      motionKey: 'server:3',
+      pieceMotionIntents: [],
+      rejectedMotionActionId: 'mine',
+    });
+    await s.run(500);
+    expect(s.state.flights).toEqual([]);
+    expect(s.mask.hiddenCardIds.size).toBe(0);
+    expect(s.mask.hiddenSlotKeys.size).toBe(0);
+    expect(s.state.resourceSnapshot).toEqual(SceneMotionResourceSnapshot.zero);
+  });
+});
+
 describe('grabbing a flying piece', () => {
   const payload = SceneDragPayload.handCard(handCard('c1'));
   const grabbed: [SceneDragPayload, Rect][] = [];
@@ -581,6 +605,30 @@ describe('grabbing a flying piece', () => {
     s.show(s.state.config.snapshot);
     // Where the piece ends is the drop's to say: its movement stays open meanwhile.
     expect(s.state.resourceSnapshot).toMatchObject({ flights: 0, controllers: 0, batches: 0 });
+  });
+
+  it('shows a grabbed card of the online deal again once the drag has it', async () => {
+    grabbed.length = 0;
+    const hand = ['h0', 'h1'].map((id, i) =>
+      cardAt(id, 'hand', i, {
+        slotKey: `hand:p1:${i}`,
+        dragPayload: SceneDragPayload.handCard(handCard(id)),
+      }),
+    );
+    const deal = frame(hand, { isOpeningHandDeal: true, isOnlineSession: true });
+    const s = scope(deal, { hooks });
+    const flight = s.state.flights[0]!;
+    expect(flight.key).toBe('0:opening-hand:p1:0:h0');
+    s.state.grabFlight(flight.key, pointerDown);
+    await s.run(1000);
+    expect(grabbed.length).toBe(1);
+    expect(s.state.flights).toEqual([]);
+    // The drop decides where the card ends; its hand slot is no longer held for a landing.
+    expect(s.mask.hiddenCardIds.has('h0')).toBe(false);
+    expect(s.mask.handArrivalReservations).toEqual([]);
+    s.show({ ...deal, sequence: 2, motionKey: 'm2', isOpeningHandDeal: false });
+    await s.run(500);
+    expect(s.mask.hiddenCardIds.size).toBe(0);
   });
 
   it('leaves a piece that may not be grabbed in the air', () => {
