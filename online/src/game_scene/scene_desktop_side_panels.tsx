@@ -33,6 +33,7 @@ import { sceneColors } from './scene_table_theme.ts';
 import {
   type LocalSelfUtilityControls,
   LocalSelfUtilityPanel,
+  SceneButtonDot,
   TrainingUtilityPanel,
 } from './scene_training_utility_panel.tsx';
 
@@ -102,19 +103,7 @@ function DesktopModeButton(props: {
         }}
       />
       {props.dot === true && props.dotKey !== undefined ? (
-        <span
-          data-key={props.dotKey}
-          style={{
-            position: 'absolute',
-            top: 6,
-            right: 7,
-            width: 7,
-            height: 7,
-            borderRadius: '50%',
-            background: sceneColors.error,
-            pointerEvents: 'none',
-          }}
-        />
+        <SceneButtonDot dataKey={props.dotKey} />
       ) : null}
     </div>
   );

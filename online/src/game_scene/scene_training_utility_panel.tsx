@@ -178,9 +178,14 @@ export function MobileTrainingRequestDot(props: { readonly client: OnlineGameCli
   const client = props.client;
   useListenable(client.listenables.training);
   if (!rewindRequestAwaitsPlayer(client)) return null;
+  return <SceneButtonDot dataKey="game-scene-mobile-training-unread-indicator" />;
+}
+
+/** The unread dot at the top right of a mode button. */
+export function SceneButtonDot(props: { readonly dataKey: string }): ReactNode {
   return (
     <span
-      data-key="game-scene-mobile-training-unread-indicator"
+      data-key={props.dataKey}
       style={{
         position: 'absolute',
         top: 6,
