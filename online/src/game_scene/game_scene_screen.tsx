@@ -746,12 +746,18 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
   ): Promise<T | undefined> {
     if (!this.mounted) return Promise.resolve(undefined);
     let close: (() => void) | undefined;
-    const dismiss = () => close?.();
+    let dismissed = false;
+    const dismiss = () => {
+      dismissed = true;
+      close?.();
+    };
     this.trackedDialogRoutes.add(dismiss);
     const shown = showQorvOverlayDialog<T>(
       this.props.overlay,
       (done) => {
         close = () => done();
+        // Dismissed before the overlay first drew it: it closes as soon as it stands.
+        if (dismissed) this.toolkit.frames.addPostFrameCallback(() => done());
         return builder(done);
       },
       { barrierDismissible },

@@ -16,7 +16,7 @@ import type { AppMemorySample } from '../../src/safety/app_safety_records.ts';
 import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
 import { choice } from './support/scene_models.ts';
 import { oneRectDropGeometry } from './support/scene_table_fakes.ts';
-import { mount, startedSeat } from './support/scene_screen_mount.ts';
+import { type Mounted, mount, startedSeat } from './support/scene_screen_mount.ts';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
 import { ToolkitScope } from '../../src/ui/toolkit_scope.tsx';
 import { fakeToolkit } from '../support/fake_toolkit.ts';
@@ -263,6 +263,39 @@ describe('GameSceneScreenState safety', () => {
       expect(html.match(/degraded=\w+/g)).toEqual([`degraded=${shown}`]);
     },
   );
+
+  it.each([
+    ['a new presentation baseline', (m: Mounted) => m.state.resetPresentationState()],
+    ['the scene going away', (m: Mounted) => m.unmount()],
+  ])('a tracked dialog closes on %s, even before the overlay first drew it', async (_, end) => {
+    const drawn: (() => ReactNode)[] = [];
+    const { seat } = startedSeat();
+    const m = mount(seat, {
+      overlay: {
+        insert: (build) => {
+          drawn.push(build);
+          return { id: 1, mounted: true, remove() {} };
+        },
+      },
+    });
+    const closes = new Map<string, number>();
+    const draw = (name: string) => {
+      const host = drawn[0]!() as { props: { builder: (done: () => void) => ReactNode } };
+      host.props.builder(() => closes.set(name, (closes.get(name) ?? 0) + 1));
+    };
+    void m.state.showTrackedDialog(() => null);
+    draw('drawn first');
+    void m.state.showTrackedDialog(() => null);
+    drawn.shift();
+    end(m);
+    draw('drawn after');
+    expect(closes.get('drawn after')).toBeUndefined();
+    m.frames.pump();
+    expect([...closes]).toEqual([
+      ['drawn first', 1],
+      ['drawn after', 1],
+    ]);
+  });
 
   it('leaving the last scene resets the picture cache and the normal profile', () => {
     const { seat } = startedSeat();
