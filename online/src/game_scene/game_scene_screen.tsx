@@ -752,12 +752,18 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
   ): Promise<T | undefined> {
     if (!this.mounted) return Promise.resolve(undefined);
     let close: (() => void) | undefined;
-    const dismiss = () => close?.();
+    let dismissed = false;
+    const dismiss = () => {
+      dismissed = true;
+      close?.();
+    };
     this.trackedDialogRoutes.add(dismiss);
     const shown = showQorvOverlayDialog<T>(
       this.props.overlay,
       (done) => {
         close = () => done();
+        // Dismissed before the overlay first drew it: it closes as soon as it stands.
+        if (dismissed) this.toolkit.frames.addPostFrameCallback(() => done());
         return builder(done);
       },
       { barrierDismissible },
@@ -794,42 +800,43 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
         : model === undefined
           ? 'game-scene-room-table'
           : 'game-scene-table';
-    return (
-      <SceneSafetyScope degraded={this.memoryDegradedMode}>
-        <CardInteractionContext value={this.cardInteraction}>
-          <div
-            data-key={region}
-            ref={(element) => {
-              this.sceneTableKey.element = element;
-            }}
-            style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }}
-            onPointerDown={(event) => {
-              this.emptySelectionDetector.pointerDown(detectorEventOf(event.nativeEvent));
-              this.handleScenePointerDown(scenePointerEventOf(event.nativeEvent));
-            }}
-            // The empty click reads the press's claims before the gesture is let go.
-            onPointerUp={(event) => {
-              this.emptySelectionDetector.pointerUp(detectorEventOf(event.nativeEvent));
-              this.releasePointerGesture(event.pointerId);
-            }}
-            onPointerCancel={(event) => {
-              this.emptySelectionDetector.pointerCancel();
-              this.releasePointerGesture(event.pointerId);
-            }}
-            onPointerLeave={(event) => {
-              if (event.pointerType === 'mouse') this.lastPointerPosition = undefined;
-            }}
-          >
-            {this.buildFrame(
-              this.props.tableContent === undefined
-                ? this.buildSceneContent()
-                : this.props.tableContent(this),
-            )}
-            {this.showsDualHost ? null : this.props.sceneOverlay?.(this)}
-          </div>
-        </CardInteractionContext>
-      </SceneSafetyScope>
+    const scene = (
+      <CardInteractionContext value={this.cardInteraction}>
+        <div
+          data-key={region}
+          ref={(element) => {
+            this.sceneTableKey.element = element;
+          }}
+          style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }}
+          onPointerDown={(event) => {
+            this.emptySelectionDetector.pointerDown(detectorEventOf(event.nativeEvent));
+            this.handleScenePointerDown(scenePointerEventOf(event.nativeEvent));
+          }}
+          // The empty click reads the press's claims before the gesture is let go.
+          onPointerUp={(event) => {
+            this.emptySelectionDetector.pointerUp(detectorEventOf(event.nativeEvent));
+            this.releasePointerGesture(event.pointerId);
+          }}
+          onPointerCancel={(event) => {
+            this.emptySelectionDetector.pointerCancel();
+            this.releasePointerGesture(event.pointerId);
+          }}
+          onPointerLeave={(event) => {
+            if (event.pointerType === 'mouse') this.lastPointerPosition = undefined;
+          }}
+        >
+          {this.buildFrame(
+            this.props.tableContent === undefined
+              ? this.buildSceneContent()
+              : this.props.tableContent(this),
+          )}
+          {this.showsDualHost ? null : this.props.sceneOverlay?.(this)}
+        </div>
+      </CardInteractionContext>
     );
+    // A seat is never told of an alarm itself: the screen around the two seats publishes its flag.
+    if (this.props.embeddedInDualHost === true) return scene;
+    return <SceneSafetyScope degraded={this.memoryDegradedMode}>{scene}</SceneSafetyScope>;
   }
 }
 

@@ -3,16 +3,23 @@
 // readiness, without a page.
 
 import { GameAction } from '@qorv/game_engine';
+import { createElement, type ReactNode } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { LocalSelfPlayerViewSession } from '../../src/battle/local_self_game_session.ts';
 import { sceneInputModeFor } from '../../src/game_scene/scene_input_mode.ts';
-import type { GameplayHoldCoordinator } from '../../src/game_scene/scene_safety_scope.tsx';
+import {
+  type GameplayHoldCoordinator,
+  SceneSafetyScope,
+} from '../../src/game_scene/scene_safety_scope.tsx';
 import type { AppMemorySample } from '../../src/safety/app_safety_records.ts';
 import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
 import { choice } from './support/scene_models.ts';
 import { oneRectDropGeometry } from './support/scene_table_fakes.ts';
-import { mount, startedSeat } from './support/scene_screen_mount.ts';
+import { type Mounted, mount, startedSeat } from './support/scene_screen_mount.ts';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
+import { ToolkitScope } from '../../src/ui/toolkit_scope.tsx';
+import { fakeToolkit } from '../support/fake_toolkit.ts';
 
 describe('sceneInputModeFor', () => {
   it.each([
@@ -178,6 +185,11 @@ function sample(rssMiB: number): AppMemorySample {
   };
 }
 
+/** What a card picture of the table reads of the nearest safety scope. */
+function SafetyProbe(): ReactNode {
+  return `degraded=${SceneSafetyScope.maybeOf()?.degraded ?? 'none'}`;
+}
+
 describe('GameSceneScreenState safety', () => {
   it('on the desktop a critical alarm closes the window after 2 s, once; disposing first keeps it open', async () => {
     const { seat } = startedSeat();
@@ -216,6 +228,72 @@ describe('GameSceneScreenState safety', () => {
     expect(m.rebuilds()).toBe(rebuilds);
     expect(m.log.filter((entry) => entry[0] === 'log')).toEqual([
       ['log', 'android-memory-critical degraded'],
+    ]);
+  });
+
+  it.each([
+    ['a degraded screen', {}, true, undefined, 'true'],
+    ['a screen that had no alarm', {}, false, undefined, 'false'],
+    ['a seat inside a degraded screen', { embeddedInDualHost: true }, false, true, 'true'],
+    [
+      'a seat inside a screen that had no alarm',
+      { embeddedInDualHost: true },
+      false,
+      false,
+      'false',
+    ],
+  ] as const)(
+    'the card pictures of %s read the nearest degraded flag',
+    (_, props, critical, around, shown) => {
+      const { seat } = startedSeat();
+      const m = mount(
+        seat,
+        { ...props, tableContent: () => createElement(SafetyProbe) },
+        { android: true },
+      );
+      if (critical) m.state.handleSafetyMemoryCritical(sample(1));
+      const page = m.state.build();
+      const html = renderToStaticMarkup(
+        createElement(
+          ToolkitScope,
+          { toolkit: fakeToolkit() },
+          around === undefined ? page : createElement(SceneSafetyScope, { degraded: around }, page),
+        ),
+      );
+      expect(html.match(/degraded=\w+/g)).toEqual([`degraded=${shown}`]);
+    },
+  );
+
+  it.each([
+    ['a new presentation baseline', (m: Mounted) => m.state.resetPresentationState()],
+    ['the scene going away', (m: Mounted) => m.unmount()],
+  ])('a tracked dialog closes on %s, even before the overlay first drew it', async (_, end) => {
+    const drawn: (() => ReactNode)[] = [];
+    const { seat } = startedSeat();
+    const m = mount(seat, {
+      overlay: {
+        insert: (build) => {
+          drawn.push(build);
+          return { id: 1, mounted: true, remove() {} };
+        },
+      },
+    });
+    const closes = new Map<string, number>();
+    const draw = (name: string) => {
+      const host = drawn[0]!() as { props: { builder: (done: () => void) => ReactNode } };
+      host.props.builder(() => closes.set(name, (closes.get(name) ?? 0) + 1));
+    };
+    void m.state.showTrackedDialog(() => null);
+    draw('drawn first');
+    void m.state.showTrackedDialog(() => null);
+    drawn.shift();
+    end(m);
+    draw('drawn after');
+    expect(closes.get('drawn after')).toBeUndefined();
+    m.frames.pump();
+    expect([...closes]).toEqual([
+      ['drawn first', 1],
+      ['drawn after', 1],
     ]);
   });
 
