@@ -126,24 +126,43 @@ describe('the hold-to-end-turn button', () => {
     const page = await openFixture('control-then-button', { first: 'hold' });
     const at = await centreOf(byKey(page, 'first-control'));
     const bar = byKey(page, 'game-scene-end-turn-hold-progress');
-    const drawn = () =>
-      bar.evaluate((element) => {
-        const style = getComputedStyle(element);
-        const box = element.getBoundingClientRect();
-        const face = element.parentElement!.getBoundingClientRect();
-        return {
-          // Layout keeps 1/64 of a pixel.
-          height: Math.round(box.height * 100) / 100,
-          atBottom: Math.abs(box.bottom - face.bottom) < 0.5,
-          opacity: Number(style.opacity),
-          pointerEvents: style.pointerEvents,
-          fraction: box.width / face.width,
-        };
-      });
+    // Read in the page on the first frame past a fifth: a loaded machine could otherwise look
+    // only once the hold has run full and the turn has ended.
+    const drawn = (past = -1) =>
+      bar.evaluate(
+        (element, past) =>
+          new Promise<{
+            height: number;
+            atBottom: boolean;
+            opacity: number;
+            pointerEvents: string;
+            fraction: number;
+          }>((done) => {
+            const look = () => {
+              const style = getComputedStyle(element);
+              const box = element.getBoundingClientRect();
+              const face = element.parentElement!.getBoundingClientRect();
+              const fraction = box.width / face.width;
+              if (fraction <= past) {
+                requestAnimationFrame(look);
+                return;
+              }
+              done({
+                // Layout keeps 1/64 of a pixel.
+                height: Math.round(box.height * 100) / 100,
+                atBottom: Math.abs(box.bottom - face.bottom) < 0.5,
+                opacity: Number(style.opacity),
+                pointerEvents: style.pointerEvents,
+                fraction,
+              });
+            };
+            look();
+          }),
+        past,
+      );
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
-    await expect.poll(async () => (await drawn()).fraction).toBeGreaterThan(0.2);
-    const held = await drawn();
+    const held = await drawn(0.2);
     expect({ ...held, fraction: undefined }).toEqual({
       height: 11.16,
       atBottom: true,
