@@ -506,7 +506,9 @@ export class CardVisualInstaller {
     }
     await store.remove(task.file);
     await store.move(temporary, task.file);
-    for (const entry of await store.list(directory)) {
+    // A set's folder holds hundreds of pictures: looking only at this picture's own names keeps
+    // each install from walking the whole folder again.
+    for (const entry of await store.list(directory, { namePrefix: `${task.stem}_` })) {
       if (entry.kind !== 'file' || slashed(entry.path) === slashed(task.file)) continue;
       if (isVersionOf(lastSegment(entry.path), task.stem)) await store.remove(entry.path);
     }

@@ -166,6 +166,32 @@ describe('CardVisualInstaller', () => {
     }
   });
 
+  it('prunes only older revisions of each picture it installs, looking at that picture alone', async () => {
+    const set = 'card_visuals/small/ZT01';
+    const older = `${set}/ZT01-001_${'0'.repeat(64)}.jpg`;
+    const kept = [
+      `${set}/ZT01-001_alt_${'1'.repeat(64)}.jpg`,
+      `${set}/ZT01-0010_${'2'.repeat(64)}.jpg`,
+    ];
+    for (const path of [older, ...kept]) store.put(path, 'old');
+    const entries: Record<string, CardVisualManifestEntry> = {};
+    for (let i = 1; i <= 40; i++) entries[`ZT01/ZT01-${String(i).padStart(3, '0')}.jpg`] = entry();
+    const memoryList = store.list.bind(store);
+    let entriesLookedAt = 0;
+    const present: boolean[] = [];
+    store.list = async (path, options = {}) => {
+      const listed = await memoryList(path, options);
+      if (options.recursive !== true) entriesLookedAt += listed.length;
+      else present.push(...[older, ...kept].map((file) => listed.some((e) => e.path === file)));
+      return listed;
+    };
+    await installer({ manifestLoader: async () => manifest(entries) }).install();
+    // The older revision was gone before the stale-file walk; the names that only look alike waited for it.
+    expect(present).toEqual([false, true, true]);
+    // Each install sees its own picture, and the first also the revisions and the look-alike.
+    expect(entriesLookedAt).toBe(80 + 2);
+  });
+
   it('gives up an inventory that stays silent', async () => {
     store.put(target('small'), 'picture');
     const scheduler = new FakeScheduler();
