@@ -1,5 +1,6 @@
 import type { OnlinePrivateRoomFormat, OnlineRankedQueueStatus } from '@qorv/online_protocol';
 import type { CSSProperties, ReactNode } from 'react';
+import { composingKey } from '../friends/friends_widgets.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
@@ -321,7 +322,9 @@ export class BattleLaunchControlState extends WidgetState<BattleLaunchControlPro
               })
             }
             onKeyDown={(event) => {
-              if (event.key === 'Enter' && !state.roomOpen) void this.joinRoom();
+              // An input method's Enter confirms its candidate; the code may not be whole yet.
+              if (event.key === 'Enter' && !composingKey(event) && !state.roomOpen)
+                void this.joinRoom();
             }}
             style={{
               flex: 1,

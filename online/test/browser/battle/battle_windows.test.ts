@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byKey, centreOf, openFixture, saveScreen, selectedHomeTabs } from '../support/browser.ts';
+import {
+  byKey,
+  centreOf,
+  composingEnter,
+  harnessLog,
+  openFixture,
+  saveScreen,
+  selectedHomeTabs,
+} from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
 import { choosePrivateMode } from '../support/online_match.ts';
 
@@ -244,6 +252,25 @@ describe('the private room join button', () => {
     await page.evaluate(() => (window as { qorvReleaseJoin?: () => void }).qorvReleaseJoin?.());
     await circle.waitFor({ state: 'detached' });
     expect(await join.locator('svg[data-icon]').count()).toBe(1);
+  });
+
+  // An input method's Enter only confirms its candidate: the code may still be half typed.
+  it('joins with the typed code on Enter, but not on the Enter of an input method composing', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'phone' });
+    await choosePrivateMode(page);
+    await tap(page, 'battle-private-room-code');
+    await page.keyboard.type('ab 12');
+    const joins = async () =>
+      (await harnessLog(page)).map(String).filter((line) => line.startsWith('joinPrivateRoom'));
+    expect(await composingEnter(page, 'battle-private-room-code')).toBe(true);
+    await page.waitForTimeout(200);
+    expect(await joins()).toEqual([]);
+    expect(await byKey(page, 'battle-private-room-joining').count()).toBe(0);
+    await page.keyboard.type(' cd');
+    await page.keyboard.press('Enter');
+    await expect.poll(joins).toEqual(['joinPrivateRoom AB12CD']);
+    await page.evaluate(() => (window as { qorvReleaseJoin?: () => void }).qorvReleaseJoin?.());
+    await expect.poll(() => byKey(page, 'battle-private-room-code').inputValue()).toBe('');
   });
 
   it('copies the code of the room the player hosts to the application clipboard', async () => {

@@ -118,8 +118,8 @@ class LobbyClient extends ChangeNotifier implements HomeClient, BattleClient {
   async createPrivateRoom() {
     return {} as never;
   }
-  async joinPrivateRoom() {
-    harnessLog('joinPrivateRoom');
+  async joinPrivateRoom(code: string) {
+    harnessLog(`joinPrivateRoom ${code}`);
     // Held until the test lets it go, so the join button can be seen while it waits.
     await new Promise<void>((resolve) => {
       (window as { qorvReleaseJoin?: () => void }).qorvReleaseJoin = resolve;
