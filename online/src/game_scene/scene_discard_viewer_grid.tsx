@@ -336,7 +336,10 @@ class DiscardViewerReorderGridState extends WidgetState<
     const at = this.#local(event);
     if (at === undefined) return;
     const origin = this.#slots()[index]!;
-    this.pressPreviewKey = previewForHandCard(item.cards[0]!)?.key;
+    const preview = previewForHandCard(item.cards[0]!);
+    this.pressPreviewKey = preview?.key;
+    // Straight to the owner: the hover that reached this card may have met another held card.
+    if (preview !== undefined) p.onShowCardPreview?.(preview);
     // A rebuild at the press itself: a card still flying back lands at once, and the other
     // tiles stop offering their previews while this one is held.
     this.setState(() => {

@@ -179,6 +179,11 @@ describe('the choice overlays of the table', () => {
     expect(await back.count()).toBe(0);
     const landed = (await slotOf('t8').boundingBox())!;
     expect([landed.x, landed.y]).toEqual([home.x, home.y]);
+    // The hover over t7 came while t8 still held the preview; the press hands it to t7.
+    const previews = (await harnessLog(page)).filter(
+      (entry) => Array.isArray(entry) && entry[0] === 'showPreview',
+    );
+    expect(previews.at(-1)).toEqual(['showPreview', 't7']);
     await page.mouse.up();
   });
 
