@@ -336,22 +336,28 @@ class DiscardViewerReorderGridState extends WidgetState<
     const at = this.#local(event);
     if (at === undefined) return;
     const origin = this.#slots()[index]!;
-    // A card still flying back lands at once.
-    this.returning = undefined;
-    this.pressPreviewKey = previewForHandCard(item.cards[0]!)?.key;
-    this.drag = {
-      pointerId: event.pointerId,
-      item,
-      origin,
-      grab: { x: at.x - origin.left, y: at.y - origin.top },
-      pointer: at,
-      pressedAtMs: event.timeStamp,
-      pressFrameMs: this.#now(),
-      active: false,
-      maxDistance: 0,
-      hasReordered: false,
-      hasLeftGrid: false,
-    };
+    const preview = previewForHandCard(item.cards[0]!);
+    this.pressPreviewKey = preview?.key;
+    // Straight to the owner: the hover that reached this card may have met another held card.
+    if (preview !== undefined) p.onShowCardPreview?.(preview);
+    // A rebuild at the press itself: a card still flying back lands at once, and the other
+    // tiles stop offering their previews while this one is held.
+    this.setState(() => {
+      this.returning = undefined;
+      this.drag = {
+        pointerId: event.pointerId,
+        item,
+        origin,
+        grab: { x: at.x - origin.left, y: at.y - origin.top },
+        pointer: at,
+        pressedAtMs: event.timeStamp,
+        pressFrameMs: this.#now(),
+        active: false,
+        maxDistance: 0,
+        hasReordered: false,
+        hasLeftGrid: false,
+      };
+    });
     this.#stopDrag?.();
     const stop = followPointer(
       event.pointerId,

@@ -150,6 +150,43 @@ describe('the choice overlays of the table', () => {
     expect((await slotOf('t6').boundingBox())!.x).toBeCloseTo(second.x, 0);
   });
 
+  it('a press on another card while a card flies back to its slot lands the flying card at once', async () => {
+    const page = await openFixture(
+      'scene-choice-overlay',
+      { overlay: 'trashViewer' },
+      { clock: true },
+    );
+    const slotOf = (id: string) => byKey(page, `game-scene-discard-viewer-position-self-${id}`);
+    await slotOf('t8').waitFor();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const home = (await slotOf('t8').boundingBox())!;
+    const from = await centreOf(slotOf('t8'));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 4; i++) {
+      await page.mouse.move(from.x + 4 * i, from.y + 2 * i);
+      await page.clock.runFor(16);
+    }
+    await page.mouse.up();
+    await page.clock.runFor(50);
+    const back = byKey(page, 'game-scene-discard-viewer-return-1-t8');
+    expect(await back.count()).toBe(1);
+    // Pressed and held still: nothing is dragged, yet t8 is back in its slot at once.
+    const other = await centreOf(slotOf('t7'));
+    await page.mouse.move(other.x, other.y);
+    await page.mouse.down();
+    await page.clock.runFor(16);
+    expect(await back.count()).toBe(0);
+    const landed = (await slotOf('t8').boundingBox())!;
+    expect([landed.x, landed.y]).toEqual([home.x, home.y]);
+    // The hover over t7 came while t8 still held the preview; the press hands it to t7.
+    const previews = (await harnessLog(page)).filter(
+      (entry) => Array.isArray(entry) && entry[0] === 'showPreview',
+    );
+    expect(previews.at(-1)).toEqual(['showPreview', 't7']);
+    await page.mouse.up();
+  });
+
   it('the revealed strip slides its cards on a reorder and flies a card let go back to its slot', async () => {
     const page = await openFixture('scene-choice-overlay', { overlay: 'strips' }, { clock: true });
     const slotOf = (id: string) => byKey(page, `game-scene-revealed-order-position-${id}`);
