@@ -14,6 +14,32 @@ const overlays = [
   'sideMenu',
 ];
 
+/**
+ * The trash viewer on a paused clock, its t8 lifted by a short drag that takes no other slot and
+ * let go beside its own; `flownMs` later it is flying back.
+ */
+async function letT8GoBesideItsSlot(flownMs: number) {
+  const page = await openFixture(
+    'scene-choice-overlay',
+    { overlay: 'trashViewer' },
+    { clock: true },
+  );
+  const slotOf = (id: string) => byKey(page, `game-scene-discard-viewer-position-self-${id}`);
+  await slotOf('t8').waitFor();
+  await page.clock.pauseAt(Date.now() + 1000);
+  const home = (await slotOf('t8').boundingBox())!;
+  const from = await centreOf(slotOf('t8'));
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 4; i++) {
+    await page.mouse.move(from.x + 4 * i, from.y + 2 * i);
+    await page.clock.runFor(16);
+  }
+  await page.mouse.up();
+  await page.clock.runFor(flownMs);
+  return { page, slotOf, home, from };
+}
+
 /** Drags the trash viewer's t8 by mouse onto t6; the first three of the last order it reported. */
 async function dragT8OntoT6(page: Page): Promise<string[] | undefined> {
   const from = await centreOf(byKey(page, 'game-scene-discard-viewer-card-self-t8'));
@@ -98,25 +124,7 @@ describe('the choice overlays of the table', () => {
   });
 
   it('the trash viewer slides its cards to their new slots and flies a card let go back to its own', async () => {
-    const page = await openFixture(
-      'scene-choice-overlay',
-      { overlay: 'trashViewer' },
-      { clock: true },
-    );
-    const slotOf = (id: string) => byKey(page, `game-scene-discard-viewer-position-self-${id}`);
-    await slotOf('t8').waitFor();
-    await page.clock.pauseAt(Date.now() + 1000);
-    const home = (await slotOf('t8').boundingBox())!;
-    const from = await centreOf(slotOf('t8'));
-    // A short drag: the card lifts but takes no other slot, and is let go beside its own.
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 4; i++) {
-      await page.mouse.move(from.x + 4 * i, from.y + 2 * i);
-      await page.clock.runFor(16);
-    }
-    await page.mouse.up();
-    await page.clock.runFor(16);
+    const { page, slotOf, home, from } = await letT8GoBesideItsSlot(16);
     const back = byKey(page, 'game-scene-discard-viewer-return-1-t8');
     expect(await back.count()).toBe(1);
     // The flight draws the card, not its slot, until it lands.
@@ -151,24 +159,7 @@ describe('the choice overlays of the table', () => {
   });
 
   it('a press on another card while a card flies back to its slot lands the flying card at once', async () => {
-    const page = await openFixture(
-      'scene-choice-overlay',
-      { overlay: 'trashViewer' },
-      { clock: true },
-    );
-    const slotOf = (id: string) => byKey(page, `game-scene-discard-viewer-position-self-${id}`);
-    await slotOf('t8').waitFor();
-    await page.clock.pauseAt(Date.now() + 1000);
-    const home = (await slotOf('t8').boundingBox())!;
-    const from = await centreOf(slotOf('t8'));
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    for (let i = 1; i <= 4; i++) {
-      await page.mouse.move(from.x + 4 * i, from.y + 2 * i);
-      await page.clock.runFor(16);
-    }
-    await page.mouse.up();
-    await page.clock.runFor(50);
+    const { page, slotOf, home } = await letT8GoBesideItsSlot(50);
     const back = byKey(page, 'game-scene-discard-viewer-return-1-t8');
     expect(await back.count()).toBe(1);
     // Pressed and held still: nothing is dragged, yet t8 is back in its slot at once.
