@@ -1,6 +1,7 @@
 import {
   type JsonObject,
   type JsonValue,
+  lenientUtcTime,
   type OnlineAdminModerationActionRequest,
   type OnlineAdminPlayerReport,
   type OnlineAdminPlayerReportPage,
@@ -83,13 +84,13 @@ export function evidenceMessages(evidence: JsonObject): readonly EvidenceMessage
       ? [single]
       : [];
   return items.filter(isObject).map((item) => {
-    const at = textOf(own(item, 'createdAtUtc'));
-    const ms = at === undefined ? Number.NaN : Date.parse(at);
+    // A wire time, read as every other one: a text that names no time shows none, not a guess.
+    const at = lenientUtcTime(own(item, 'createdAtUtc'));
     return {
       sender:
         textOf(own(item, 'senderDisplayName')) ?? textOf(own(item, 'fromUsername')) ?? 'Player',
       body: textOf(own(item, 'body')) ?? '',
-      time: Number.isFinite(ms) ? hourMinute(ms) : '',
+      time: at === undefined ? '' : hourMinute(at.epochMilliseconds),
     };
   });
 }

@@ -234,6 +234,25 @@ describe('moderation', () => {
     expect(evidenceMessages({ messages: 'x', message: 'y' })).toEqual([]);
   });
 
+  it.each([
+    // An hour offset in the wire's short form names an instant like any other wire time.
+    ['2026-03-07T21:05:09+01', Date.UTC(2026, 2, 7, 20, 5, 9)],
+    ['2026-03-07 21:05:09.123456Z', Date.UTC(2026, 2, 7, 21, 5, 9)],
+    // What names no wire time shows no time rather than an invented one.
+    ['5', undefined],
+    [12, undefined],
+  ])(
+    'shows the evidence time %j as local hour:minute, or none when it is no time',
+    (text, utcMs) => {
+      const at = utcMs === undefined ? undefined : new Date(utcMs);
+      const time =
+        at === undefined
+          ? ''
+          : [at.getHours(), at.getMinutes()].map((n) => String(n).padStart(2, '0')).join(':');
+      expect(evidenceMessages({ message: { body: 'hi', createdAtUtc: text } })[0]!.time).toBe(time);
+    },
+  );
+
   it('sanctions for the chosen length plus 5 s, removes the report and refreshes the counts', async () => {
     const scheduler = new FakeScheduler();
     const client = new ModClient();
