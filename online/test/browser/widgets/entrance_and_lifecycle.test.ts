@@ -40,8 +40,12 @@ describe('widgets unmounted mid-flight', () => {
     await show(true);
     const scroll = await centreOf(byKey(page, 'scroll-page'));
     await page.mouse.move(scroll.x, scroll.y);
+    // A click, however slowly a loaded machine delivers its release: one held 300 ms is a hold,
+    // which ends the auto-scroll on release.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.mouse.down({ button: 'middle' });
     await page.mouse.up({ button: 'middle' });
+    await page.clock.resume();
     await page.mouse.wheel(0, 200);
     await byKey(page, 'open-dialog').focus();
     await page.keyboard.press('Enter');
