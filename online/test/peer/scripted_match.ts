@@ -18,6 +18,17 @@ export const aliceAccount = Object.freeze({
   profile: 'Player',
 });
 
+/** A training rewind request of one action between Alice and Bob, for `responderPlayerId` to answer. */
+export function rewindRequest(responderPlayerId: 'alice' | 'bob'): Record<string, unknown> {
+  return {
+    requestId: 'rw-1',
+    requesterPlayerId: responderPlayerId === 'alice' ? 'bob' : 'alice',
+    responderPlayerId,
+    unit: 'action',
+    count: 1,
+  };
+}
+
 /** The feed's room between Alice (host) and Bob, its match started. */
 export function matchRoom(
   feed: MatchFeed,

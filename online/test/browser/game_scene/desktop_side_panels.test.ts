@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchFeed } from '../../peer/match_feed.ts';
 import type { PeerConnection } from '../../peer/scripted_server.ts';
-import { matchRoom, serveAliceInMatch } from '../../peer/scripted_match.ts';
+import { matchRoom, rewindRequest, serveAliceInMatch } from '../../peer/scripted_match.ts';
 import { ScriptedServer } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen, tap } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
@@ -209,22 +209,15 @@ describe('the desktop side panel of an online match', () => {
     await expect.poll(() => selectedModes(page)).toEqual(['game-scene-training-toggle']);
     await inPanel(page, 'game-scene-training-rewind-action').waitFor();
     expect(await inPanel(page, 'game-scene-desktop-training-unread-indicator').count()).toBe(0);
-    const request = (responderPlayerId: string) => ({
-      requestId: 'rw-1',
-      requesterPlayerId: responderPlayerId === 'alice' ? 'bob' : 'alice',
-      responderPlayerId,
-      unit: 'action',
-      count: 1,
-    });
     live!.push({
       type: 'roomUpdated',
-      payload: { room: room({ trainingRewindRequest: request('bob') }) },
+      payload: { room: room({ trainingRewindRequest: rewindRequest('bob') }) },
     });
     await page.waitForTimeout(300);
     expect(await inPanel(page, 'game-scene-desktop-training-unread-indicator').count()).toBe(0);
     live!.push({
       type: 'roomUpdated',
-      payload: { room: room({ trainingRewindRequest: request('alice') }) },
+      payload: { room: room({ trainingRewindRequest: rewindRequest('alice') }) },
     });
     await inPanel(page, 'game-scene-desktop-training-unread-indicator').waitFor();
     await tap(inPanel(page, 'game-scene-chat-toggle'));

@@ -7,7 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MatchFeed } from '../../peer/match_feed.ts';
 import type { PeerConnection, PeerEnvelope } from '../../peer/scripted_server.ts';
-import { matchRoom, serveAliceInMatch } from '../../peer/scripted_match.ts';
+import { matchRoom, rewindRequest, serveAliceInMatch } from '../../peer/scripted_match.ts';
 import { ScriptedServer } from '../../peer/scripted_server.ts';
 import { byKey, openFixture, saveScreen } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
@@ -238,23 +238,16 @@ describe('the panels of a live online match', () => {
     const training = sheet.locator('[data-key="game-scene-mobile-training-toggle"]');
     await training.waitFor();
     const dot = sheet.locator('[data-key="game-scene-mobile-training-unread-indicator"]');
-    const request = (responderPlayerId: string) => ({
-      requestId: 'rw-1',
-      requesterPlayerId: responderPlayerId === 'alice' ? 'bob' : 'alice',
-      responderPlayerId,
-      unit: 'action',
-      count: 1,
-    });
     // The player's own request waits for the opponent: no dot.
     live!.push({
       type: 'roomUpdated',
-      payload: { room: room({ trainingRewindRequest: request('bob') }) },
+      payload: { room: room({ trainingRewindRequest: rewindRequest('bob') }) },
     });
     await page.waitForTimeout(300);
     expect(await dot.count()).toBe(0);
     live!.push({
       type: 'roomUpdated',
-      payload: { room: room({ trainingRewindRequest: request('alice') }) },
+      payload: { room: room({ trainingRewindRequest: rewindRequest('alice') }) },
     });
     await dot.waitFor();
     // The dot sits at the top right corner of the Training switch.

@@ -4,9 +4,11 @@
 
 import { existsSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
 
 const root = join(import.meta.dirname, '../../../..');
+
+type TestFile = Awaited<ReturnType<BaseSequencer['sort']>>[number];
 
 /** The files that run longest, longest first; each takes minutes where most take seconds. */
 export const longFiles = [
@@ -27,9 +29,9 @@ for (const file of longFiles) {
 
 /** Starts the long files first, in the order above; the rest as vitest would. */
 export class LongFilesFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const rank = (spec: TestSpecification) => {
-      const at = longFiles.indexOf(relative(root, spec.moduleId).split('\\').join('/'));
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
+    const rank = (file: TestFile) => {
+      const at = longFiles.indexOf(relative(root, file.moduleId).split('\\').join('/'));
       return at === -1 ? longFiles.length : at;
     };
     // A stable sort: the other files keep vitest's own order.
