@@ -430,7 +430,8 @@ function VaskarPoster(props: BountyPosterProps): ReactNode {
                   key={index}
                   data-key={
                     symbol === 'diamond'
-                      ? `battle-vaskar-diamond-${index}`
+                      ? // Diamonds count among themselves: a row may open with the stars.
+                        `battle-vaskar-diamond-${row.slice(0, index).filter((s) => s === 'diamond').length}`
                       : `battle-vaskar-${symbol}`
                   }
                   style={{

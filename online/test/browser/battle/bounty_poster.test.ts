@@ -111,3 +111,61 @@ describe('the bounty poster', () => {
     expect(painted.find((p) => p.text === 'ILLEGAL DECK')).toMatchObject({ loaded: true });
   });
 });
+
+/** The organisation poster's bounty pictures, row by row, by key. */
+async function symbolRows(page: Page): Promise<string[][]> {
+  return page.evaluate(() =>
+    [...document.querySelector('[data-key="battle-poster-bounty"]')!.children].map((row) =>
+      [...row.children].map((picture) => (picture as HTMLElement).dataset.key ?? ''),
+    ),
+  );
+}
+
+describe('the organisation poster', () => {
+  const organisation = async (props: Record<string, unknown>, viewport: 'desktop' | 'phone') => {
+    const page = await openFixture(
+      'bounty-poster',
+      { title: 'Vaskar.Admiral', width: 300, leaderId: 'zt10-001', ...props },
+      { viewport },
+    );
+    await page.waitForSelector('[data-key="battle-vaskar-poster"]');
+    return page;
+  };
+
+  it.each([
+    [
+      'two crowns above three stars',
+      2_350_000_000,
+      [
+        ['battle-vaskar-crown', 'battle-vaskar-crown'],
+        ['battle-vaskar-star', 'battle-vaskar-star', 'battle-vaskar-star'],
+      ],
+    ],
+    [
+      'three stars above five diamonds counted from 0',
+      350_000_000,
+      [
+        ['battle-vaskar-star', 'battle-vaskar-star', 'battle-vaskar-star'],
+        [0, 1, 2, 3, 4].map((i) => `battle-vaskar-diamond-${i}`),
+      ],
+    ],
+    [
+      'one row of a star and two diamonds counted from 0',
+      120_000_000,
+      [['battle-vaskar-star', 'battle-vaskar-diamond-0', 'battle-vaskar-diamond-1']],
+    ],
+    ['an empty bounty area below ten million', 9_999_999, []],
+  ] as const)('draws %s', async (_, bounty, rows) => {
+    const page = await organisation({ bounty }, 'phone');
+    expect(await symbolRows(page)).toEqual(rows);
+    if (bounty === 350_000_000) await saveScreen(page, 'bounty-poster-organisation-phone');
+  });
+
+  it('shows a status text alone in its bounty area', async () => {
+    const page = await organisation({ bounty: 2_350_000_000, statusText: 'ONLY EXTRA' }, 'desktop');
+    await page.waitForSelector('[data-key="battle-poster-status"]');
+    expect(await byKey(page, 'battle-poster-status').textContent()).toBe('ONLY EXTRA');
+    expect(await byKey(page, 'battle-vaskar-crown').count()).toBe(0);
+    await saveScreen(page, 'bounty-poster-organisation-desktop');
+  });
+});

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BountyPoster } from '../../../src/battle/bounty_poster.tsx';
+import { ZantriCard } from '../../../src/cards/card_models.ts';
 
 interface PaintedText {
   readonly font: string;
@@ -24,19 +25,20 @@ function recordCanvasTexts(): void {
 }
 
 export const posterFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
-  /** The bounty poster of a deck without a leader card, its canvas texts recorded. */
+  /** The bounty poster of a deck without a leader card, or of `leaderId`, its canvas texts recorded. */
   'bounty-poster': (props: {
     readonly title: string;
     readonly bounty: number;
     readonly statusText?: string;
     readonly width: number;
+    readonly leaderId?: string;
   }) => {
     recordCanvasTexts();
     return (
       <div style={{ padding: 16, background: '#2b2f36', display: 'inline-block' }}>
         <BountyPoster
           title={props.title}
-          leader={undefined}
+          leader={props.leaderId === undefined ? undefined : leaderCard(props.leaderId)}
           onTap={() => {}}
           leaderArtOffset={0}
           prime={{
@@ -50,3 +52,21 @@ export const posterFixtures: Readonly<Record<string, (props: never) => ReactNode
     );
   },
 };
+
+function leaderCard(id: string): ZantriCard {
+  return ZantriCard.fromJson({
+    category: 'LEADER',
+    id,
+    name: 'Vaskar.Admiral',
+    number: id,
+    rarity: 'L',
+    type: 'Fleet',
+    color: 'Blue',
+    effect: '',
+    set: id.slice(0, id.indexOf('-')),
+    block: '1',
+    power: '5000',
+    attribute: 'Strike',
+    life: '5',
+  });
+}
