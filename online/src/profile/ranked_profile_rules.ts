@@ -45,13 +45,14 @@ export function rankedProfilePortraitLeaderId(
 
 /** The decimal digits with a space before every group of three from the right: 1 234 567. */
 export function spaceGroupedBounty(value: number): string {
-  const digits = String(Math.trunc(value));
+  // The sign stays out of the count, so a minus is never parted from its digits ("-123 456").
+  const digits = String(Math.abs(Math.trunc(value)));
   let out = '';
   for (let i = 0; i < digits.length; i++) {
     if (i > 0 && (digits.length - i) % 3 === 0) out += ' ';
     out += digits[i];
   }
-  return out;
+  return value <= -1 ? `-${out}` : out;
 }
 
 /** The rating with the highest bounty (the first of equals), or none. */

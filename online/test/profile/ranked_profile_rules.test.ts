@@ -75,6 +75,9 @@ describe('bounty and header texts', () => {
     [999, '999'],
     [1000, '1 000'],
     [1234567, '1 234 567'],
+    [-123, '-123'],
+    [-1234, '-1 234'],
+    [-123456, '-123 456'],
   ])('spaceGroupedBounty(%d)', (value, text) => {
     expect(spaceGroupedBounty(value)).toBe(text);
   });
