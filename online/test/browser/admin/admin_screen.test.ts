@@ -772,3 +772,32 @@ describe('the report lists', () => {
     await page.close();
   });
 });
+
+describe('a refused profile change', () => {
+  it('leaves the row as it was and names the refusal in a message', async () => {
+    answer('updateAdminUserProfile', (envelope, connection) =>
+      connection.reply(envelope, 'mutationRejected', {
+        code: 'forbidden',
+        message: 'The last administrator keeps the profile.',
+        retryable: false,
+      }),
+    );
+    const page = await openAdminScreen({ viewport: 'desktop' });
+    await tapKey(page, 'admin-section-users-tab');
+    const select = byKey(page, 'admin-user-profile-acc-1');
+    await select.waitFor();
+    await select.selectOption('admin');
+    const message = byKey(page, 'snack-bar');
+    await message.waitFor();
+    expect(await message.textContent()).toContain('The last administrator keeps the profile.');
+    await page.waitForFunction(
+      () =>
+        !(document.querySelector('[data-key="admin-user-profile-acc-1"]') as HTMLSelectElement)
+          .disabled,
+    );
+    expect(await select.inputValue()).toBe('player');
+    expect(server.receivedOf('updateAdminUserProfile')).toHaveLength(1);
+    await saveScreen(page, 'admin-users-refused-desktop');
+    await page.close();
+  });
+});
