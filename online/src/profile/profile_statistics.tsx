@@ -326,7 +326,17 @@ function ProfileStatsView(props: { readonly state: ProfileActivityAreaState }): 
                     <div style={{ height: 5 }} />
                     <div
                       data-key={`profile-leader-bounty-${rating.leaderId}`}
-                      style={{ textAlign: 'center', fontWeight: 800, whiteSpace: 'pre-line' }}
+                      style={{
+                        textAlign: 'center',
+                        fontWeight: 800,
+                        whiteSpace: 'pre-line',
+                        // Two lines at most: a bounty too long for the tile must not push a
+                        // third line out of the strip's band.
+                        display: '-webkit-box',
+                        WebkitBoxOrient: 'vertical',
+                        WebkitLineClamp: 2,
+                        overflow: 'hidden',
+                      }}
                     >
                       {`${spaceGroupedBounty(rating.bounty)}\nDravels`}
                     </div>

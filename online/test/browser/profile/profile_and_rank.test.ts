@@ -685,3 +685,36 @@ describe('the rank screen', () => {
     expect(server.receivedOf('getRankedLeaderboard')).toHaveLength(2);
   });
 });
+
+describe('the leader strip of a large bounty', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'keeps the bounty within two lines inside its band (%s)',
+    async (viewport) => {
+      world.rankedProfile = {
+        ratings: [rating('standard', leaderA, 7, 3, 9_876_543_210_987)],
+        progression: [],
+      };
+      const page = await open('profile-screen-online', viewport);
+      await tap(page, 'profile-tab-stats');
+      const bounty = byKey(page, `profile-leader-bounty-${leaderA}`);
+      await bounty.waitFor();
+      expect(await bounty.innerText()).toBe('9 876 543 210 987\nDravels');
+      const fit = await page.evaluate((key) => {
+        const element = document.querySelector<HTMLElement>(`[data-key="${key}"]`)!;
+        const strip = document.querySelector<HTMLElement>('[data-key="profile-leader-strip"]')!;
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        // The lines a player sees: the text's rows that lie inside the tile's own box.
+        const box = element.getBoundingClientRect();
+        const rows = [...range.getClientRects()].filter((r) => r.bottom <= box.bottom + 0.5);
+        return {
+          lines: new Set(rows.map((r) => Math.round(r.top))).size,
+          overflow: strip.scrollHeight - strip.clientHeight,
+        };
+      }, `profile-leader-bounty-${leaderA}`);
+      expect(fit).toEqual({ lines: 2, overflow: 0 });
+      await saveScreen(page, `profile-stats-large-bounty-${viewport}`);
+      await page.close();
+    },
+  );
+});
