@@ -232,6 +232,9 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
             onPointerMove={this.handlePointerMove}
             onPointerUp={this.handlePointerUp}
             onPointerCancel={this.handlePointerCancel}
+            // A mouse press on the picture would start the browser's own drag of the image,
+            // which cancels the pointer: the zoomed card could then never be panned.
+            onDragStart={(event) => event.preventDefault()}
           >
             <div
               {...dataKey('mobile-card-preview-interactive-viewer')}

@@ -138,6 +138,28 @@ describe('card picture widgets', () => {
     expect(await viewer.getAttribute('data-scale')).toBe('1');
   });
 
+  it('pans a zoomed preview under a mouse drag', async () => {
+    const page = await openFixture('mobile-card-preview', {}, { viewport: 'phone' });
+    await waitForSeed(page);
+    await page.waitForSelector('[data-key="preview-image"][data-source="store"]');
+    const viewer = byKey(page, 'mobile-card-preview-interactive-viewer');
+    const box = (await byKey(page, 'preview-surface').boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.click(centre.x, centre.y);
+    await page.mouse.click(centre.x, centre.y);
+    await expect.poll(() => viewer.getAttribute('data-scale')).toBe('2');
+    await page.waitForTimeout(400);
+    const before = (await byKey(page, 'preview-image').boundingBox())!;
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + 40, centre.y + 30, { steps: 4 });
+    await page.mouse.up();
+    const after = (await byKey(page, 'preview-image').boundingBox())!;
+    expect(after.x - before.x).toBeCloseTo(40, 0);
+    expect(after.y - before.y).toBeCloseTo(30, 0);
+    expect(await viewer.getAttribute('data-scale')).toBe('2');
+  });
+
   it('keeps a zoomed preview covering its card when the phone turns', async () => {
     const page = await openFixture('mobile-card-preview', {}, { viewport: 'phone' });
     await waitForSeed(page);
