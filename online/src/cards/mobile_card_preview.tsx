@@ -7,6 +7,7 @@ import {
 import { AnimationController } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
 import { dataKey } from '../ui/data_key.ts';
+import { defaultTapSlop } from '../ui/pointer_router.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
@@ -60,6 +61,9 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
   readonly #pointers = new Map<number, Press>();
   #lastTap: { readonly x: number; readonly y: number; readonly timeMs: number } | undefined;
   #pendingDoubleTap = false;
+  // Whether the gesture under way may still end as a tap: a pan or a pinch is none, so it
+  // neither counts as a double tap's first tap nor ends one.
+  #mayTap = false;
   #pinch:
     | { readonly distance: number; readonly matrix: ZoomMatrix; readonly centre: Press }
     | undefined;
@@ -136,9 +140,11 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
       };
       this.#pan = undefined;
       this.#pendingDoubleTap = false;
+      this.#mayTap = false;
       return;
     }
     this.#pan = { start: at, matrix: this.matrix };
+    this.#mayTap = this.#pointers.size === 1;
     const last = this.#lastTap;
     this.#pendingDoubleTap =
       last !== undefined &&
@@ -169,7 +175,12 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
       return;
     }
     const pan = this.#pan;
-    if (pan === undefined || pan.matrix.scale <= 1) return;
+    if (pan === undefined) return;
+    if (this.#mayTap && Math.hypot(at.x - pan.start.x, at.y - pan.start.y) > defaultTapSlop) {
+      this.#mayTap = false;
+      this.#pendingDoubleTap = false;
+    }
+    if (pan.matrix.scale <= 1) return;
     this.#write(
       clampZoom(
         {
@@ -194,7 +205,8 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
       this.#handleDoubleTap();
       return;
     }
-    this.#lastTap = { ...at, timeMs: event.timeStamp };
+    this.#lastTap = this.#mayTap ? { ...at, timeMs: event.timeStamp } : undefined;
+    this.#mayTap = false;
   };
 
   readonly handlePointerCancel = (event: ReactPointerEvent) => {
@@ -202,6 +214,7 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
     this.#pinch = undefined;
     this.#pan = undefined;
     this.#pendingDoubleTap = false;
+    this.#mayTap = false;
   };
 
   #handleDoubleTap(): void {

@@ -160,6 +160,40 @@ describe('card picture widgets', () => {
     expect(await viewer.getAttribute('data-scale')).toBe('2');
   });
 
+  it('keeps its zoom through quick pans and a tap after a pan: a pan is never a tap', async () => {
+    const page = await openFixture('mobile-card-preview', {}, { viewport: 'phone' });
+    await waitForSeed(page);
+    await page.waitForSelector('[data-key="preview-image"][data-source="store"]');
+    const viewer = byKey(page, 'mobile-card-preview-interactive-viewer');
+    const box = (await byKey(page, 'preview-surface').boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.click(centre.x, centre.y);
+    await page.mouse.click(centre.x, centre.y);
+    await expect.poll(() => viewer.getAttribute('data-scale')).toBe('2');
+    await page.waitForTimeout(400);
+    const drag = async (from: Point, to: Point) => {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 4 });
+      await page.mouse.up();
+    };
+    const end = { x: centre.x - 60, y: centre.y - 40 };
+    // The second drag starts at once where the first ended: two pans, no double tap.
+    await drag(centre, end);
+    await drag(end, { x: end.x + 50, y: end.y + 50 });
+    await page.waitForTimeout(400);
+    expect(await viewer.getAttribute('data-scale')).toBe('2');
+    // A tap right after a pan is a first tap, not the second of a double tap.
+    await drag(centre, end);
+    await page.mouse.click(end.x, end.y);
+    await page.waitForTimeout(400);
+    expect(await viewer.getAttribute('data-scale')).toBe('2');
+    // Two taps still make a double tap.
+    await page.mouse.click(end.x, end.y);
+    await page.mouse.click(end.x, end.y);
+    await expect.poll(() => viewer.getAttribute('data-scale')).toBe('1');
+  });
+
   it('keeps a zoomed preview covering its card when the phone turns', async () => {
     const page = await openFixture('mobile-card-preview', {}, { viewport: 'phone' });
     await waitForSeed(page);
