@@ -44,6 +44,19 @@ describe('card picture widgets', () => {
     await saveScreen(page, 'card-visual-sources');
   });
 
+  it('show a bundled asset again once its path moves from a missing asset to a present one', async () => {
+    const page = await openFixture('card-asset-swap');
+    const visual = byKey(page, 'visual-swapped-asset');
+    await page.waitForSelector('[data-key="visual-swapped-asset"][data-source="fallback"]');
+    await byKey(page, 'swap-asset').click();
+    await expect.poll(() => visual.getAttribute('data-source')).toBe('asset');
+    await expect
+      .poll(() => visual.evaluate((e) => (e as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await byKey(page, 'swap-asset').click();
+    await expect.poll(() => visual.getAttribute('data-source')).toBe('fallback');
+  });
+
   it('keep the fallback text in place, without a console error, as a board card gains and loses badges', async () => {
     const page = await openFixture('card-visual-fallback-badges');
     const errors = consoleErrors(page);
