@@ -163,14 +163,13 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
       const pinch = this.#pinch;
       const ratio = Math.hypot(a.x - b.x, a.y - b.y) / pinch.distance;
       const scale = pinch.matrix.scale * ratio;
-      // The content point under the pinch's centre stays under it.
+      // The content point first under the fingers' middle follows that middle, so fingers
+      // that move together pan the card as they zoom it.
       const cx = (pinch.centre.x - pinch.matrix.x) / pinch.matrix.scale;
       const cy = (pinch.centre.y - pinch.matrix.y) / pinch.matrix.scale;
+      const middle = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
       this.#write(
-        clampZoom(
-          { scale, x: pinch.centre.x - cx * scale, y: pinch.centre.y - cy * scale },
-          viewport,
-        ),
+        clampZoom({ scale, x: middle.x - cx * scale, y: middle.y - cy * scale }, viewport),
       );
       return;
     }

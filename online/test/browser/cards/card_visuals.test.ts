@@ -244,21 +244,29 @@ type Point = { readonly x: number; readonly y: number };
 
 /**
  * Two fingers about `centre`, moved apart from `from` to `to` pixels each
- * side, then lifted: a real touch sequence through the browser's input pipeline.
+ * side while their middle moves by `shift`, then lifted: a real touch sequence through the browser's input pipeline.
  */
-async function pinch(page: Page, centre: Point, from: number, to: number): Promise<void> {
+async function pinch(
+  page: Page,
+  centre: Point,
+  from: number,
+  to: number,
+  shift: Point = { x: 0, y: 0 },
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const step = (type: 'touchStart' | 'touchMove' | 'touchEnd', fingers: readonly Point[]) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: fingers.map((p, id) => ({ x: p.x, y: p.y, id })),
     });
-  const fingers = (d: number) => [
-    { x: centre.x - d, y: centre.y },
-    { x: centre.x + d, y: centre.y },
+  const fingers = (d: number, t: number) => [
+    { x: centre.x + shift.x * t - d, y: centre.y + shift.y * t },
+    { x: centre.x + shift.x * t + d, y: centre.y + shift.y * t },
   ];
-  await step('touchStart', fingers(from));
-  for (let i = 1; i <= 8; i++) await step('touchMove', fingers(from + ((to - from) * i) / 8));
+  await step('touchStart', fingers(from, 0));
+  for (let i = 1; i <= 8; i++) {
+    await step('touchMove', fingers(from + ((to - from) * i) / 8, i / 8));
+  }
   await step('touchEnd', []);
   await cdp.detach();
 }
@@ -284,6 +292,17 @@ describe('showMobileCardPreview', () => {
     await saveScreen(page, 'mobile-card-preview-pinched');
     await pinch(page, centre, 20, 150);
     expect(await scale()).toBe(4);
+    await pinch(page, centre, 100, 5);
+    expect(await scale()).toBe(1);
+    // Two fingers that spread while moving together pan as they zoom: the point first
+    // under them stays under them.
+    const frame = (await byKey(page, 'card-preview-surface').boundingBox())!;
+    const middle = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+    await pinch(page, middle, 20, 40, { x: 30, y: 20 });
+    expect(await scale()).toBeCloseTo(2, 1);
+    const zoomed = (await byKey(page, 'preview-image').boundingBox())!;
+    expect(zoomed.x).toBeCloseTo(frame.x - frame.width / 2 + 30, 0);
+    expect(zoomed.y).toBeCloseTo(frame.y - frame.height / 2 + 20, 0);
     await pinch(page, centre, 100, 5);
     expect(await scale()).toBe(1);
     // The footer rebuilds the preview in place, and closes it.
