@@ -194,6 +194,11 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
 
   readonly handlePointerUp = (event: ReactPointerEvent) => {
     if (!this.#pointers.delete(event.pointerId)) return;
+    if (this.#pointers.size === 1 && this.#pinch !== undefined) {
+      // The finger left on the card goes on panning it from where the pinch left it.
+      const [rest] = [...this.#pointers.values()] as [Press];
+      this.#pan = { start: rest, matrix: this.matrix };
+    }
     if (this.#pointers.size < 2) this.#pinch = undefined;
     if (this.#pointers.size > 0) return;
     this.#pan = undefined;

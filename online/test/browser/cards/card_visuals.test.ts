@@ -244,7 +244,8 @@ type Point = { readonly x: number; readonly y: number };
 
 /**
  * Two fingers about `centre`, moved apart from `from` to `to` pixels each
- * side while their middle moves by `shift`, then lifted: a real touch sequence through the browser's input pipeline.
+ * side while their middle moves by `shift`, then lifted (the second first, the
+ * first then moved by `afterLift` when given): a real touch sequence through the browser's input pipeline.
  */
 async function pinch(
   page: Page,
@@ -252,6 +253,7 @@ async function pinch(
   from: number,
   to: number,
   shift: Point = { x: 0, y: 0 },
+  afterLift?: Point,
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const step = (type: 'touchStart' | 'touchMove' | 'touchEnd', fingers: readonly Point[]) =>
@@ -266,6 +268,19 @@ async function pinch(
   await step('touchStart', fingers(from, 0));
   for (let i = 1; i <= 8; i++) {
     await step('touchMove', fingers(from + ((to - from) * i) / 8, i / 8));
+  }
+  if (afterLift !== undefined) {
+    const [first, second] = fingers(to, 1) as [Point, Point];
+    // Only the second finger's point: it is the one that lifts.
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [{ x: second.x, y: second.y, id: 1 }],
+    });
+    for (let i = 1; i <= 4; i++) {
+      await step('touchMove', [
+        { x: first.x + (afterLift.x * i) / 4, y: first.y + (afterLift.y * i) / 4 },
+      ]);
+    }
   }
   await step('touchEnd', []);
   await cdp.detach();
@@ -303,6 +318,14 @@ describe('showMobileCardPreview', () => {
     const zoomed = (await byKey(page, 'preview-image').boundingBox())!;
     expect(zoomed.x).toBeCloseTo(frame.x - frame.width / 2 + 30, 0);
     expect(zoomed.y).toBeCloseTo(frame.y - frame.height / 2 + 20, 0);
+    await pinch(page, centre, 100, 5);
+    expect(await scale()).toBe(1);
+    // Lifting one finger of a pinch leaves the other panning the zoomed card.
+    await pinch(page, middle, 20, 40, { x: 0, y: 0 }, { x: -25, y: -15 });
+    expect(await scale()).toBeCloseTo(2, 1);
+    const panned = (await byKey(page, 'preview-image').boundingBox())!;
+    expect(panned.x).toBeCloseTo(frame.x - frame.width / 2 - 25, 0);
+    expect(panned.y).toBeCloseTo(frame.y - frame.height / 2 - 15, 0);
     await pinch(page, centre, 100, 5);
     expect(await scale()).toBe(1);
     // The footer rebuilds the preview in place, and closes it.
