@@ -173,7 +173,8 @@ function BundledAsset(props: {
   readonly visualKey: string | undefined;
 }): ReactNode {
   const { path, cacheWidth } = props;
-  const [failed, setFailed] = useState(false);
+  // The path whose asset could not be loaded: a widget given another path tries that one.
+  const [failedPath, setFailedPath] = useState<string>();
   // The asset as it is until its decode at the chosen width is ready.
   const [resolved, setResolved] = useState<{ readonly key: string; readonly url: string }>();
   const key = `${path}@${cacheWidth}`;
@@ -190,7 +191,9 @@ function BundledAsset(props: {
     (resolved?.key === key ? resolved.url : undefined) ??
     knownCardAssetImageUrl(path, cacheWidth) ??
     `/${path}`;
-  if (failed) return <CardVisualFallback label={props.label} visualKey={props.visualKey} />;
+  if (failedPath === path) {
+    return <CardVisualFallback label={props.label} visualKey={props.visualKey} />;
+  }
   return (
     <img
       {...dataKey(props.visualKey)}
@@ -199,7 +202,7 @@ function BundledAsset(props: {
       src={src}
       alt={props.label}
       style={{ ...fill, objectFit: props.fit }}
-      onError={() => setFailed(true)}
+      onError={() => setFailedPath(path)}
     />
   );
 }

@@ -7,6 +7,7 @@ import {
 import { AnimationController } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
 import { dataKey } from '../ui/data_key.ts';
+import { defaultTapSlop } from '../ui/pointer_router.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
@@ -60,6 +61,9 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
   readonly #pointers = new Map<number, Press>();
   #lastTap: { readonly x: number; readonly y: number; readonly timeMs: number } | undefined;
   #pendingDoubleTap = false;
+  // Whether the gesture under way may still end as a tap: a pan or a pinch is none, so it
+  // neither counts as a double tap's first tap nor ends one.
+  #mayTap = false;
   #pinch:
     | { readonly distance: number; readonly matrix: ZoomMatrix; readonly centre: Press }
     | undefined;
@@ -136,9 +140,11 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
       };
       this.#pan = undefined;
       this.#pendingDoubleTap = false;
+      this.#mayTap = false;
       return;
     }
     this.#pan = { start: at, matrix: this.matrix };
+    this.#mayTap = this.#pointers.size === 1;
     const last = this.#lastTap;
     this.#pendingDoubleTap =
       last !== undefined &&
@@ -157,19 +163,23 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
       const pinch = this.#pinch;
       const ratio = Math.hypot(a.x - b.x, a.y - b.y) / pinch.distance;
       const scale = pinch.matrix.scale * ratio;
-      // The content point under the pinch's centre stays under it.
+      // The content point first under the fingers' middle follows that middle, so fingers
+      // that move together pan the card as they zoom it.
       const cx = (pinch.centre.x - pinch.matrix.x) / pinch.matrix.scale;
       const cy = (pinch.centre.y - pinch.matrix.y) / pinch.matrix.scale;
+      const middle = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
       this.#write(
-        clampZoom(
-          { scale, x: pinch.centre.x - cx * scale, y: pinch.centre.y - cy * scale },
-          viewport,
-        ),
+        clampZoom({ scale, x: middle.x - cx * scale, y: middle.y - cy * scale }, viewport),
       );
       return;
     }
     const pan = this.#pan;
-    if (pan === undefined || pan.matrix.scale <= 1) return;
+    if (pan === undefined) return;
+    if (this.#mayTap && Math.hypot(at.x - pan.start.x, at.y - pan.start.y) > defaultTapSlop) {
+      this.#mayTap = false;
+      this.#pendingDoubleTap = false;
+    }
+    if (pan.matrix.scale <= 1) return;
     this.#write(
       clampZoom(
         {
@@ -184,6 +194,11 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
 
   readonly handlePointerUp = (event: ReactPointerEvent) => {
     if (!this.#pointers.delete(event.pointerId)) return;
+    if (this.#pointers.size === 1 && this.#pinch !== undefined) {
+      // The finger left on the card goes on panning it from where the pinch left it.
+      const [rest] = [...this.#pointers.values()] as [Press];
+      this.#pan = { start: rest, matrix: this.matrix };
+    }
     if (this.#pointers.size < 2) this.#pinch = undefined;
     if (this.#pointers.size > 0) return;
     this.#pan = undefined;
@@ -194,7 +209,8 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
       this.#handleDoubleTap();
       return;
     }
-    this.#lastTap = { ...at, timeMs: event.timeStamp };
+    this.#lastTap = this.#mayTap ? { ...at, timeMs: event.timeStamp } : undefined;
+    this.#mayTap = false;
   };
 
   readonly handlePointerCancel = (event: ReactPointerEvent) => {
@@ -202,6 +218,7 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
     this.#pinch = undefined;
     this.#pan = undefined;
     this.#pendingDoubleTap = false;
+    this.#mayTap = false;
   };
 
   #handleDoubleTap(): void {
@@ -232,6 +249,9 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
             onPointerMove={this.handlePointerMove}
             onPointerUp={this.handlePointerUp}
             onPointerCancel={this.handlePointerCancel}
+            // A mouse press on the picture would start the browser's own drag of the image,
+            // which cancels the pointer: the zoomed card could then never be panned.
+            onDragStart={(event) => event.preventDefault()}
           >
             <div
               {...dataKey('mobile-card-preview-interactive-viewer')}

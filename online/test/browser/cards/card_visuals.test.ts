@@ -44,6 +44,19 @@ describe('card picture widgets', () => {
     await saveScreen(page, 'card-visual-sources');
   });
 
+  it('show a bundled asset again once its path moves from a missing asset to a present one', async () => {
+    const page = await openFixture('card-asset-swap');
+    const visual = byKey(page, 'visual-swapped-asset');
+    await page.waitForSelector('[data-key="visual-swapped-asset"][data-source="fallback"]');
+    await byKey(page, 'swap-asset').click();
+    await expect.poll(() => visual.getAttribute('data-source')).toBe('asset');
+    await expect
+      .poll(() => visual.evaluate((e) => (e as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await byKey(page, 'swap-asset').click();
+    await expect.poll(() => visual.getAttribute('data-source')).toBe('fallback');
+  });
+
   it('keep the fallback text in place, without a console error, as a board card gains and loses badges', async () => {
     const page = await openFixture('card-visual-fallback-badges');
     const errors = consoleErrors(page);
@@ -138,6 +151,62 @@ describe('card picture widgets', () => {
     expect(await viewer.getAttribute('data-scale')).toBe('1');
   });
 
+  it('pans a zoomed preview under a mouse drag', async () => {
+    const page = await openFixture('mobile-card-preview', {}, { viewport: 'phone' });
+    await waitForSeed(page);
+    await page.waitForSelector('[data-key="preview-image"][data-source="store"]');
+    const viewer = byKey(page, 'mobile-card-preview-interactive-viewer');
+    const box = (await byKey(page, 'preview-surface').boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.click(centre.x, centre.y);
+    await page.mouse.click(centre.x, centre.y);
+    await expect.poll(() => viewer.getAttribute('data-scale')).toBe('2');
+    await page.waitForTimeout(400);
+    const before = (await byKey(page, 'preview-image').boundingBox())!;
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + 40, centre.y + 30, { steps: 4 });
+    await page.mouse.up();
+    const after = (await byKey(page, 'preview-image').boundingBox())!;
+    expect(after.x - before.x).toBeCloseTo(40, 0);
+    expect(after.y - before.y).toBeCloseTo(30, 0);
+    expect(await viewer.getAttribute('data-scale')).toBe('2');
+  });
+
+  it('keeps its zoom through quick pans and a tap after a pan: a pan is never a tap', async () => {
+    const page = await openFixture('mobile-card-preview', {}, { viewport: 'phone' });
+    await waitForSeed(page);
+    await page.waitForSelector('[data-key="preview-image"][data-source="store"]');
+    const viewer = byKey(page, 'mobile-card-preview-interactive-viewer');
+    const box = (await byKey(page, 'preview-surface').boundingBox())!;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await page.mouse.click(centre.x, centre.y);
+    await page.mouse.click(centre.x, centre.y);
+    await expect.poll(() => viewer.getAttribute('data-scale')).toBe('2');
+    await page.waitForTimeout(400);
+    const drag = async (from: Point, to: Point) => {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 4 });
+      await page.mouse.up();
+    };
+    const end = { x: centre.x - 60, y: centre.y - 40 };
+    // The second drag starts at once where the first ended: two pans, no double tap.
+    await drag(centre, end);
+    await drag(end, { x: end.x + 50, y: end.y + 50 });
+    await page.waitForTimeout(400);
+    expect(await viewer.getAttribute('data-scale')).toBe('2');
+    // A tap right after a pan is a first tap, not the second of a double tap.
+    await drag(centre, end);
+    await page.mouse.click(end.x, end.y);
+    await page.waitForTimeout(400);
+    expect(await viewer.getAttribute('data-scale')).toBe('2');
+    // Two taps still make a double tap.
+    await page.mouse.click(end.x, end.y);
+    await page.mouse.click(end.x, end.y);
+    await expect.poll(() => viewer.getAttribute('data-scale')).toBe('1');
+  });
+
   it('keeps a zoomed preview covering its card when the phone turns', async () => {
     const page = await openFixture('mobile-card-preview', {}, { viewport: 'phone' });
     await waitForSeed(page);
@@ -175,21 +244,44 @@ type Point = { readonly x: number; readonly y: number };
 
 /**
  * Two fingers about `centre`, moved apart from `from` to `to` pixels each
- * side, then lifted: a real touch sequence through the browser's input pipeline.
+ * side while their middle moves by `shift`, then lifted (the second first, the
+ * first then moved by `afterLift` when given): a real touch sequence through the browser's input pipeline.
  */
-async function pinch(page: Page, centre: Point, from: number, to: number): Promise<void> {
+async function pinch(
+  page: Page,
+  centre: Point,
+  from: number,
+  to: number,
+  shift: Point = { x: 0, y: 0 },
+  afterLift?: Point,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const step = (type: 'touchStart' | 'touchMove' | 'touchEnd', fingers: readonly Point[]) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: fingers.map((p, id) => ({ x: p.x, y: p.y, id })),
     });
-  const fingers = (d: number) => [
-    { x: centre.x - d, y: centre.y },
-    { x: centre.x + d, y: centre.y },
+  const fingers = (d: number, t: number) => [
+    { x: centre.x + shift.x * t - d, y: centre.y + shift.y * t },
+    { x: centre.x + shift.x * t + d, y: centre.y + shift.y * t },
   ];
-  await step('touchStart', fingers(from));
-  for (let i = 1; i <= 8; i++) await step('touchMove', fingers(from + ((to - from) * i) / 8));
+  await step('touchStart', fingers(from, 0));
+  for (let i = 1; i <= 8; i++) {
+    await step('touchMove', fingers(from + ((to - from) * i) / 8, i / 8));
+  }
+  if (afterLift !== undefined) {
+    const [first, second] = fingers(to, 1) as [Point, Point];
+    // Only the second finger's point: it is the one that lifts.
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: [{ x: second.x, y: second.y, id: 1 }],
+    });
+    for (let i = 1; i <= 4; i++) {
+      await step('touchMove', [
+        { x: first.x + (afterLift.x * i) / 4, y: first.y + (afterLift.y * i) / 4 },
+      ]);
+    }
+  }
   await step('touchEnd', []);
   await cdp.detach();
 }
@@ -215,6 +307,25 @@ describe('showMobileCardPreview', () => {
     await saveScreen(page, 'mobile-card-preview-pinched');
     await pinch(page, centre, 20, 150);
     expect(await scale()).toBe(4);
+    await pinch(page, centre, 100, 5);
+    expect(await scale()).toBe(1);
+    // Two fingers that spread while moving together pan as they zoom: the point first
+    // under them stays under them.
+    const frame = (await byKey(page, 'card-preview-surface').boundingBox())!;
+    const middle = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+    await pinch(page, middle, 20, 40, { x: 30, y: 20 });
+    expect(await scale()).toBeCloseTo(2, 1);
+    const zoomed = (await byKey(page, 'preview-image').boundingBox())!;
+    expect(zoomed.x).toBeCloseTo(frame.x - frame.width / 2 + 30, 0);
+    expect(zoomed.y).toBeCloseTo(frame.y - frame.height / 2 + 20, 0);
+    await pinch(page, centre, 100, 5);
+    expect(await scale()).toBe(1);
+    // Lifting one finger of a pinch leaves the other panning the zoomed card.
+    await pinch(page, middle, 20, 40, { x: 0, y: 0 }, { x: -25, y: -15 });
+    expect(await scale()).toBeCloseTo(2, 1);
+    const panned = (await byKey(page, 'preview-image').boundingBox())!;
+    expect(panned.x).toBeCloseTo(frame.x - frame.width / 2 - 25, 0);
+    expect(panned.y).toBeCloseTo(frame.y - frame.height / 2 - 15, 0);
     await pinch(page, centre, 100, 5);
     expect(await scale()).toBe(1);
     // The footer rebuilds the preview in place, and closes it.

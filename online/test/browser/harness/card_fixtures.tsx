@@ -338,7 +338,33 @@ function FallbackBadgesToggle(): ReactNode {
   );
 }
 
+/**
+ * A bundled picture whose path swaps between a missing asset and a present one, in a
+ * decode scope whose parent renders again at each swap.
+ */
+function AssetSwap(): ReactNode {
+  const [missing, setMissing] = useState(true);
+  return (
+    <CardVisualDecodeScope enabled smallDecodeWidth={512} largeDecodeWidth={1024}>
+      <div style={{ padding: 16 }}>
+        <div style={{ width: 125, height: 175 }}>
+          <CardAssetImage
+            assetPath={`test/browser/harness/assets/${missing ? 'missing.svg' : 'card_back.svg'}`}
+            label="Swapped asset"
+            fit="cover"
+            visualKey="visual-swapped-asset"
+          />
+        </div>
+        <button type="button" data-key="swap-asset" onClick={() => setMissing((m) => !m)}>
+          swap
+        </button>
+      </div>
+    </CardVisualDecodeScope>
+  );
+}
+
 export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
+  'card-asset-swap': () => <AssetSwap />,
   'card-visual-fallback-badges': () => <FallbackBadgesToggle />,
   /** The three sources of a card picture side by side: the local store, an asset, the fallback box. */
   'card-visual-sources': () => (
