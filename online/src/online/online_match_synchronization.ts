@@ -156,6 +156,11 @@ export class OnlineMatchSynchronization {
     }
   }
 
+  /** A match shown afresh goes on: its deltas count again, even if it was left behind before. */
+  reinstate(matchId: string | undefined): void {
+    if (matchId !== undefined) this.retiredMatchIds.delete(matchId);
+  }
+
   /** Ends a resynchronisation under way, counting it; nothing when none is. */
   endResync(): void {
     if (this.resyncPending) this.resynchronizationGeneration++;
