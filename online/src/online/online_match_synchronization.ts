@@ -487,6 +487,9 @@ export class OnlineMatchFeed {
       if (entry === undefined) break;
       this.applyMatchDelta(entry);
       if (host.sync.resyncPending) return;
+      // A delta whose base lies past its own sequence goes straight back under the same key:
+      // taking it again would never end, so it waits there for the gap timer.
+      if (host.sync.bufferedMatchEnvelopes.get(next) === entry) break;
     }
     if (host.sync.bufferedMatchEnvelopes.size === 0) host.sync.dropHeld();
   }
