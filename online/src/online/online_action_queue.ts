@@ -45,10 +45,14 @@ export class OnlineActionQueue {
     return head;
   }
 
-  /** The action answered: no longer pending, and off the wire with its timer. */
+  /**
+   * The action answered: no longer pending, off the wire with its timer, and out of the queue,
+   * where a recovery may have put it back while its answer was on the way.
+   */
   remove(actionId: string | undefined): void {
     if (actionId === undefined || actionId === '') return;
     this.pendingActionIdSet.delete(actionId);
+    this.actionQueue = this.actionQueue.filter((queued) => queued.actionId !== actionId);
     if (this.inFlightAction?.actionId === actionId) this.#land();
   }
 

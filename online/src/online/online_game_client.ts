@@ -810,7 +810,11 @@ export class OnlineGameClient extends ChangeNotifier {
       }
     }
     if (candidate.authResult !== undefined) this.session.applyAuthResult(candidate.authResult);
+    // Only a match the restore replaces stays behind with its late deltas; the restored one,
+    // often the very match that was shown, takes its deltas from here on.
     this.resetEnvelopeOrdering({ preserveMatchHistory: true });
+    this.matchSync.reinstate(candidate.match?.view.matchId);
+    this.matchSync.reinstate(candidate.baseMatchId);
     this.liveReplay.resetLiveReplayRecording();
     this.training.reset();
     this.roomState.installRestored(candidate);

@@ -156,6 +156,11 @@ export class OnlineMatchSynchronization {
     }
   }
 
+  /** A match shown afresh goes on: its deltas count again, even if it was left behind before. */
+  reinstate(matchId: string | undefined): void {
+    if (matchId !== undefined) this.retiredMatchIds.delete(matchId);
+  }
+
   /** Ends a resynchronisation under way, counting it; nothing when none is. */
   endResync(): void {
     if (this.resyncPending) this.resynchronizationGeneration++;
@@ -482,6 +487,9 @@ export class OnlineMatchFeed {
       if (entry === undefined) break;
       this.applyMatchDelta(entry);
       if (host.sync.resyncPending) return;
+      // A delta whose base lies past its own sequence goes straight back under the same key:
+      // taking it again would never end, so it waits there for the gap timer.
+      if (host.sync.bufferedMatchEnvelopes.get(next) === entry) break;
     }
     if (host.sync.bufferedMatchEnvelopes.size === 0) host.sync.dropHeld();
   }

@@ -1,9 +1,11 @@
 import { GameAction } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
+import { MatchFeed } from '../peer/match_feed.ts';
 import {
   ClientHarness,
   connectedPayload,
   frameEnvelope,
+  inMatch,
   settle,
 } from '../support/client_harness.ts';
 
@@ -125,6 +127,52 @@ describe('submit', () => {
     expect(h.client.pendingActionIds.size).toBe(0);
     expect(h.client.serverError).toBe('Unable to send action: Not connected to an online server.');
   });
+});
+
+describe('acknowledgements crossing a match recovery', () => {
+  const answers: readonly (readonly [string, (feed: MatchFeed, actionId: string) => object])[] = [
+    [
+      'actionAccepted',
+      (_feed, actionId) => ({
+        type: 'actionAccepted',
+        payload: { actionId, actionType: 'advancePhase', playerId: 'alice' },
+      }),
+    ],
+    [
+      'a delta marked self',
+      (feed, actionId) => ({
+        type: 'matchDelta',
+        payload: feed.advance(1).deltaPayload(feed.sequence, { recipient: 'self' }),
+        actionId,
+      }),
+    ],
+  ];
+
+  it.each(answers)(
+    'never sends again an action put back in the queue whose %s arrives meanwhile',
+    async (_name, answer) => {
+      const { h, feed } = await inMatch({ feed: new MatchFeed(5).advance(3) });
+      const first = h.client.submit(pass());
+      const second = h.client.submit(pass());
+      const recovery = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
+      await settle();
+      expect(h.client.actionQueue.map((a) => a.actionId)).toEqual([first, second]);
+      h.push(answer(feed, first) as never);
+      await settle();
+      expect([...h.client.pendingActionIds]).toEqual([second]);
+      expect(h.client.actionQueue.map((a) => a.actionId)).toEqual([second]);
+      const request = h.sentOf('requestSnapshot').at(-1)!;
+      h.push({
+        type: 'matchBootstrap',
+        payload: feed.bootstrapPayload(),
+        requestId: request.requestId,
+      });
+      await recovery;
+      await settle();
+      expect(h.client.recoveryState).toBe('idle');
+      expect(h.sentOf('submitAction').map((e) => e.actionId)).toEqual([first, second]);
+    },
+  );
 });
 
 describe('recovery entries', () => {

@@ -85,6 +85,17 @@ describe('match deltas', () => {
     expect(h.sentOf('requestSnapshot')).toEqual([]);
   });
 
+  it('holds a delta whose base lies past its own sequence once it is next, until the gap timer asks', async () => {
+    const { h, feed } = await bootstrapped();
+    h.push({ type: 'matchDelta', payload: { ...feed.deltaPayload(6), baseSequence: 6 } });
+    h.push({ type: 'matchDelta', payload: feed.deltaPayload(5) });
+    await settle();
+    expect(sequenceOf(h)).toBe(5);
+    expect([...h.client.bufferedMatchEnvelopes.keys()]).toEqual([6]);
+    await h.clock.advance(500);
+    expect(h.sentOf('requestSnapshot').map((e) => e.payload.reason)).toEqual(['gapTimeout']);
+  });
+
   it('asks for a snapshot when the gap is not filled within 500 ms', async () => {
     const { h, feed } = await bootstrapped();
     h.push({ type: 'matchDelta', payload: feed.deltaPayload(6) });

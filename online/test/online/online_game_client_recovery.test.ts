@@ -1,6 +1,12 @@
+import { OnlineMatchSnapshot } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
 import { MatchFeed } from '../peer/match_feed.ts';
-import { ClientHarness, inMatch as inMatchOf, settle } from '../support/client_harness.ts';
+import {
+  ClientHarness,
+  inMatch as inMatchOf,
+  recordingViewBuilder,
+  settle,
+} from '../support/client_harness.ts';
 
 const inMatch = () => inMatchOf({ feed: new MatchFeed(5).advance(3) });
 
@@ -28,6 +34,40 @@ describe('in-place match recovery', () => {
     expect(h.client.presentationBaselineGeneration).toBe(baseline + 1);
     expect(h.client.recoveryState).toBe('idle');
   });
+
+  it.each([
+    ['a bootstrap', 'matchBootstrap', [], []],
+    ['a snapshot', 'matchSnapshot', [6], ['missingBootstrap']],
+  ] as const)(
+    'goes on with the restored match after %s, never taking its later deltas for a left match',
+    async (_name, type, held, requests) => {
+      const { h, feed } = await inMatch();
+      feed.advance(2);
+      const recovery = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
+      await settle();
+      const request = h.sentOf('requestSnapshot').at(-1)!;
+      const snapshot = OnlineMatchSnapshot.toJson({
+        roomId: feed.roomId,
+        view: recordingViewBuilder([])(feed.states[5]!, 'alice'),
+        legalActions: [],
+        serverActionSequence: 5,
+      });
+      h.push({
+        type,
+        payload: type === 'matchBootstrap' ? feed.bootstrapPayload(5) : (snapshot as never),
+        requestId: request.requestId,
+      });
+      await recovery;
+      feed.advance(1);
+      h.push({ type: 'matchDelta', payload: feed.deltaPayload(6) });
+      await settle();
+      expect(h.client.currentMatch?.serverActionSequence).toBe(held.length === 0 ? 6 : 5);
+      expect([...h.client.bufferedMatchEnvelopes.keys()]).toEqual(held);
+      await h.clock.advance(500);
+      const later = h.sentOf('requestSnapshot').slice(1);
+      expect(later.map((e) => e.payload.reason)).toEqual(requests);
+    },
+  );
 
   it('fails on an answer for another room', async () => {
     const { h, feed } = await inMatch();
