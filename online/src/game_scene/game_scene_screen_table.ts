@@ -95,6 +95,8 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     onToggleTrainingCostAreaForPlayer: (playerId) => this.toggleTrainingCostAreaForPlayer(playerId),
     onSelectTrainingLifeForPlayer: (playerId, lifeIndex) =>
       this.selectTrainingLifeForPlayer(playerId, lifeIndex),
+    onSelectTrainingHandCardForPlayer: (playerId, instanceId) =>
+      this.selectTrainingHandCardForPlayer(playerId, instanceId),
     onToggleMobileCostAreaSelection: () => this.toggleMobileCostAreaSelection(),
     onOpenDiscardViewer: (opponent) => this.openDiscardViewer(opponent),
     onOpenGameOverDeckViewer: (playerId) => this.openGameOverDeckViewer(playerId),

@@ -24,6 +24,7 @@ import {
   type TableComposition,
 } from './scene_table_composition.ts';
 import { publicCardRevealsOf } from './scene_table_selection.ts';
+import { OnlineGameClient } from '../online/online_game_client.ts';
 
 /** The motion mask's sets the boards read; all empty until the motion layer runs. */
 export interface SceneBoardMask {
@@ -396,6 +397,43 @@ export function boardInputsFor(
           onRudRangeStart: (rudId: string, event: PointerEvent) =>
             hooks.onRudRangeStart?.(rudId, event),
         }),
+  };
+}
+
+/** What a tap on the opponent's hand lane does while its cards are backs. */
+export interface OpponentHandTaps {
+  /** Asks the training opponent to show the hand. */
+  readonly onBackTap?: () => void;
+  /** Picks a card the training opponent revealed from it. */
+  readonly onRevealTap?: (instanceId: string) => void;
+}
+
+/**
+ * Under the training tools the viewer of an online match asks to see the
+ * opponent's hand by tapping a back, once, until the answer comes; in a
+ * training room the revealed cards of that hand are picked like any other.
+ */
+export function opponentHandTaps(
+  inputs: SceneTableInputs,
+  composition: TableComposition,
+): OpponentHandTaps {
+  if (!inputs.trainingToolsOpen) return {};
+  const session = inputs.session;
+  const opponentId = composition.opponentView.playerId;
+  const canAsk =
+    composition.selfIsViewer &&
+    session instanceof OnlineGameClient &&
+    !composition.opponentHandVisible &&
+    !session.privateHandsByPlayerId.has(opponentId) &&
+    !session.trainingOpponentHandViewRequested;
+  return {
+    ...(canAsk ? { onBackTap: () => void session.requestTrainingOpponentHandView() } : {}),
+    ...(inputs.trainingRoom
+      ? {
+          onRevealTap: (instanceId: string) =>
+            inputs.hooks.onSelectTrainingHandCardForPlayer(opponentId, instanceId),
+        }
+      : {}),
   };
 }
 

@@ -36,7 +36,7 @@ import {
 } from './scene_table_choice_layers.tsx';
 import { SelectedCardActionsHost } from './scene_card_frame.tsx';
 import { showSelectedCardActions } from './scene_selected_card_actions.tsx';
-import { boardInputsFor } from './scene_board_inputs.ts';
+import { boardInputsFor, opponentHandTaps } from './scene_board_inputs.ts';
 import {
   SceneMotionLayer,
   type SceneMotionLayers,
@@ -783,6 +783,7 @@ function opponentHand(
           {...common}
           publicHandReveals={composition.opponentHandReveals}
           {...previews}
+          {...opponentHandTaps(props, composition)}
         />
       )}
     </Placed>

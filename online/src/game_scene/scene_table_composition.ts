@@ -143,6 +143,7 @@ export interface SceneTableHooks {
   onSelectTrainingRudDeckPileForPlayer(playerId: string): void;
   onToggleTrainingCostAreaForPlayer(playerId: string): void;
   onSelectTrainingLifeForPlayer(playerId: string, lifeIndex: number): void;
+  onSelectTrainingHandCardForPlayer(playerId: string, instanceId: string): void;
   onToggleMobileCostAreaSelection(): void;
   onOpenDiscardViewer(opponent: boolean): void;
   onOpenGameOverDeckViewer(playerId: string): void;

@@ -413,6 +413,22 @@ describe('taps on the table', () => {
   });
 });
 
+describe("taps on the opponent's hand", () => {
+  it('pick a card it revealed under the training tools of a training room, and nothing otherwise', async () => {
+    for (const training of [true, false]) {
+      const page = await openFixture('scene-table', { state: 'handReveal', training });
+      await byKey(page, 'game-scene-public-reveal-hand-bob-h1').waitFor();
+      await tap(page, 'game-scene-public-reveal-hand-bob-h1');
+      await tap(page, 'game-scene-opponent-hand-back-0');
+      if (training) await saveScreen(page, 'scene-table-training-hand-reveal');
+      // Outside an online match a back asks nothing: only the online client can ask to see the hand.
+      expect(await tapCalls(page)).toEqual(
+        training ? [['onSelectTrainingHandCardForPlayer', 'bob', 'bob-h1']] : [],
+      );
+    }
+  });
+});
+
 describe('presses on the cost area', () => {
   it('start a range from an own active RUD!! only, and its drag with it', async () => {
     const page = await openFixture('scene-table', { state: 'fullBoard' });

@@ -230,6 +230,22 @@ export function sceneTableState(state: string, choiceName = 'field'): SceneViewM
           },
         ],
       });
+    // Bob showed one card of his hand; it stands face up in its hand slot.
+    case 'handReveal':
+      return model({
+        self: fullSide('alice', 'ZT01-001'),
+        opponent: fullSide('bob', 'ZT01-002'),
+        publicCardReveals: [
+          {
+            revealId: 'bob:hand:0',
+            ownerPlayerId: 'bob',
+            zone: 'hand',
+            card: known('bob-h1', 'ZT01-004'),
+            motionBehavior: 'inPlace',
+            handIndex: 1,
+          },
+        ],
+      });
     case 'gameOver':
       return model({
         status: 'finished',
@@ -368,6 +384,8 @@ export const sceneTableFixtures = {
     readonly choice?: string;
     readonly costAreaSelectable?: boolean;
     readonly hoveredCardKey?: string;
+    /** The training tools open in a training room. */
+    readonly training?: boolean;
   }): ReactNode => {
     const inputs = tableInputs(
       sceneTableState(props.state, props.choice),
@@ -375,6 +393,7 @@ export const sceneTableFixtures = {
       {
         costAreaSelectable: props.costAreaSelectable ?? false,
         cardDefinitions: catalog,
+        ...(props.training === true ? { trainingToolsOpen: true, trainingRoom: true } : {}),
         ...(props.hoveredCardKey === undefined ? {} : { hoveredCardKey: props.hoveredCardKey }),
       },
     );
