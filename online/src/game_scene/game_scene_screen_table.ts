@@ -193,6 +193,9 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
         this.trainingToolsVisible && this.trainingFieldPlacementQueue === undefined,
       trainingActorPlayerId: this.trainingActorId ?? '',
       trainingSelectedIds: this.#trainingSelectedIds(),
+      ...(this.trainingSelection === undefined
+        ? {}
+        : { trainingSelectionZone: this.trainingSelection.zone }),
       trainingReplacementIds: this.#trainingReplacementIds(),
       trainingRoom: room?.matchMode === 'training',
       hooks: this.#tableHooks,

@@ -184,6 +184,9 @@ export function boardInputsFor(
   const trainingActs = mirrored
     ? composition.trainingActsOnOpponent
     : composition.trainingActsOnSelf;
+  const trainingZone = trainingActs ? inputs.trainingSelectionZone : undefined;
+  // The training tools mark their cost-area pick on the area and their attached RUD!! in place.
+  const trainingAttachedPicks = trainingZone === 'attachedRud' ? inputs.trainingSelectedIds : noIds;
   const finished = composition.gameFinished;
   const unlessMasked = <T>(value: T, empty: T) => (pendingChoiceMasked ? empty : value);
 
@@ -251,7 +254,9 @@ export function boardInputsFor(
     costAreaSelectable: trainingOpen
       ? trainingMayPick && player.costArea.length > 0
       : isViewers && inputs.costAreaSelectable,
-    costAreaSelected: trainingOpen ? false : isViewers && inputs.mobileCostAreaSelectionActive,
+    costAreaSelected: trainingOpen
+      ? trainingZone === 'costAreaRud'
+      : isViewers && inputs.mobileCostAreaSelectionActive,
     ...(trainingOpen
       ? trainingMayPick
         ? { onCostAreaTap: () => hooks.onToggleTrainingCostAreaForPlayer(player.playerId) }
@@ -289,9 +294,13 @@ export function boardInputsFor(
         ? noIds
         : new Set([...controller.selection.selectedRudIds, ...composition.movePickedRudIds]),
     attachedSelectedRudIds:
-      composition.movePickedRudIds.size === 0
+      composition.movePickedRudIds.size === 0 && trainingAttachedPicks.size === 0
         ? controller.selection.selectedRudIds
-        : new Set([...controller.selection.selectedRudIds, ...composition.movePickedRudIds]),
+        : new Set([
+            ...controller.selection.selectedRudIds,
+            ...composition.movePickedRudIds,
+            ...trainingAttachedPicks,
+          ]),
     trainingAttachedRudIds: trainingMayPick
       ? new Set([player.leader, ...player.characters].flatMap((card) => card.attachedRudIds))
       : noIds,

@@ -198,6 +198,22 @@ describe('drags under the training tools', () => {
     expect(top.onRudDragStart).toBeUndefined();
   });
 
+  it.each([
+    ['the cost area', 'costAreaRud', ['a1', 'a2'], true, []],
+    ['attached RUD!!', 'attachedRud', ['att-1'], false, ['att-1']],
+    ['characters', 'character', ['c1'], false, []],
+  ] as const)('mark a pick of %s on the acting side only', (_name, zone, ids, area, attached) => {
+    const training = {
+      trainingToolsOpen: true,
+      trainingRoom: true,
+      trainingSelectionZone: zone,
+      trainingSelectedIds: new Set(ids),
+    };
+    const { bottom, top } = boards(model(), { ...training, trainingActorPlayerId: 'alice' });
+    expect([bottom.costAreaSelected, [...bottom.attachedSelectedRudIds]]).toEqual([area, attached]);
+    expect([top.costAreaSelected, [...top.attachedSelectedRudIds]]).toEqual([false, []]);
+  });
+
   it('marks the characters to replace on the acting side only, while a field placement waits', () => {
     const replacing = { trainingToolsOpen: true, trainingReplacementIds: new Set(['a1']) };
     const { bottom, top } = boards(model(), { ...replacing, trainingActorPlayerId: 'alice' });

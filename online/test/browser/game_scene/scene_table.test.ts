@@ -429,6 +429,23 @@ describe("taps on the opponent's hand", () => {
   });
 });
 
+describe('picks of the training tools', () => {
+  it('light the cost area when they hold it, and a RUD!! under a card in its lane', async () => {
+    const open = (trainingZone: string, trainingIds: string[]) =>
+      openFixture('scene-table', { state: 'fullBoard', training: true, trainingZone, trainingIds });
+    const area = await open('costAreaRud', ['alice-rud-0', 'alice-rud-1']);
+    await byKey(area, 'game-scene-cost-area-selected-self').waitFor();
+    expect(await byKey(area, 'game-scene-cost-area-selected-opponent').count()).toBe(0);
+    await saveScreen(area, 'scene-table-training-cost-area');
+    const attached = await open('attachedRud', ['alice-att-2']);
+    await byKey(attached, 'game-scene-floating-selected-attached-rud-alice-att-2').waitFor();
+    expect(
+      await byKey(attached, 'game-scene-floating-selected-attached-rud-alice-att-1').count(),
+    ).toBe(0);
+    expect(await byKey(attached, 'game-scene-cost-area-selected-self').count()).toBe(0);
+  });
+});
+
 describe('presses on the cost area', () => {
   it('start a range from an own active RUD!! only, and its drag with it', async () => {
     const page = await openFixture('scene-table', { state: 'fullBoard' });

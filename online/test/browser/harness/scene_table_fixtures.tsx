@@ -1,4 +1,4 @@
-import type { GameActionHint, PendingEffectChoiceView } from '@qorv/game_engine';
+import type { GameActionHint, PendingEffectChoiceView, TrainingCardZone } from '@qorv/game_engine';
 import { PendingEffectTargetView } from '@qorv/game_engine';
 import { type ReactNode, useState } from 'react';
 import { playmatBoardRenders } from '../../../src/game_scene/scene_playmat_board.tsx';
@@ -386,6 +386,9 @@ export const sceneTableFixtures = {
     readonly hoveredCardKey?: string;
     /** The training tools open in a training room. */
     readonly training?: boolean;
+    /** What the training tools picked for Alice, and in which zone. */
+    readonly trainingZone?: TrainingCardZone;
+    readonly trainingIds?: readonly string[];
   }): ReactNode => {
     const inputs = tableInputs(
       sceneTableState(props.state, props.choice),
@@ -394,6 +397,12 @@ export const sceneTableFixtures = {
         costAreaSelectable: props.costAreaSelectable ?? false,
         cardDefinitions: catalog,
         ...(props.training === true ? { trainingToolsOpen: true, trainingRoom: true } : {}),
+        ...(props.trainingZone === undefined
+          ? {}
+          : {
+              trainingSelectionZone: props.trainingZone,
+              trainingSelectedIds: new Set(props.trainingIds),
+            }),
         ...(props.hoveredCardKey === undefined ? {} : { hoveredCardKey: props.hoveredCardKey }),
       },
     );
