@@ -409,6 +409,18 @@ export function boardInputsFor(
   };
 }
 
+/**
+ * The own hand cards marked as targets: none under the training tools, and
+ * none while the card whose choice shows them still flies to the board.
+ */
+export function ownHandTargetableIds(
+  inputs: SceneTableInputs,
+  composition: TableComposition,
+  pendingChoiceMasked: boolean,
+): ReadonlySet<string> {
+  return inputs.trainingToolsOpen || pendingChoiceMasked ? noIds : composition.selectableHandIds;
+}
+
 /** What a tap on the opponent's hand lane does while its cards are backs. */
 export interface OpponentHandTaps {
   /** Asks the training opponent to show the hand. */

@@ -4,6 +4,7 @@ import {
   boardInputsFor,
   handleOwnBoardCardSecondaryTap,
   opponentHandTaps,
+  ownHandTargetableIds,
   SceneBoardMask,
 } from '../../src/game_scene/scene_board_inputs.ts';
 import type { GameSceneSession } from '../../src/game_scene/game_scene_session.ts';
@@ -221,6 +222,42 @@ describe('drags under the training tools', () => {
     expect(top.targetableBoardCardIds.size).toBe(0);
     const other = boards(model(), { ...replacing, trainingActorPlayerId: 'bob' });
     expect(other.bottom.targetableBoardCardIds.size).toBe(0);
+  });
+});
+
+describe('the own hand targets', () => {
+  // Put a hand card at the bottom of the deck: its cards show even while the source flies.
+  const handToDeck = model({
+    self: side('alice', {
+      hand: [{ hidden: false, instanceId: 'h1', cardId: 'x', sourceLifeFaceUp: false }],
+    }),
+    pendingEffectChoices: [
+      choice('p1', {
+        zone: 'hand',
+        deckPlacementOptions: ['bottom'],
+        targets: [
+          {
+            instanceId: 'h1',
+            ownerPlayerId: 'alice',
+            isLeader: false,
+            label: 'h1',
+            selectionKeys: [],
+            mayOpenReplacement: false,
+            canDecline: false,
+          },
+        ],
+      }),
+    ],
+  });
+
+  it.each([
+    ['in play', {}, false, ['h1']],
+    ['while the source card still flies to the board', {}, true, []],
+    ['under the training tools', { trainingToolsOpen: true }, false, []],
+  ])('%s', (_name, changes, masked, expected) => {
+    const inputs = tableInputs(handToDeck, [], changes);
+    const composition = composeTable(inputs, viewport);
+    expect([...ownHandTargetableIds(inputs, composition, masked)]).toEqual(expected);
   });
 });
 
