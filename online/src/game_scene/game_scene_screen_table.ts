@@ -95,6 +95,8 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     onToggleTrainingCostAreaForPlayer: (playerId) => this.toggleTrainingCostAreaForPlayer(playerId),
     onSelectTrainingLifeForPlayer: (playerId, lifeIndex) =>
       this.selectTrainingLifeForPlayer(playerId, lifeIndex),
+    onSelectTrainingHandCardForPlayer: (playerId, instanceId) =>
+      this.selectTrainingHandCardForPlayer(playerId, instanceId),
     onToggleMobileCostAreaSelection: () => this.toggleMobileCostAreaSelection(),
     onOpenDiscardViewer: (opponent) => this.openDiscardViewer(opponent),
     onOpenGameOverDeckViewer: (playerId) => this.openGameOverDeckViewer(playerId),
@@ -191,6 +193,9 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
         this.trainingToolsVisible && this.trainingFieldPlacementQueue === undefined,
       trainingActorPlayerId: this.trainingActorId ?? '',
       trainingSelectedIds: this.#trainingSelectedIds(),
+      ...(this.trainingSelection === undefined
+        ? {}
+        : { trainingSelectionZone: this.trainingSelection.zone }),
       trainingReplacementIds: this.#trainingReplacementIds(),
       trainingRoom: room?.matchMode === 'training',
       hooks: this.#tableHooks,

@@ -24,6 +24,7 @@ import {
   type TableComposition,
 } from './scene_table_composition.ts';
 import { publicCardRevealsOf } from './scene_table_selection.ts';
+import { OnlineGameClient } from '../online/online_game_client.ts';
 
 /** The motion mask's sets the boards read; all empty until the motion layer runs. */
 export interface SceneBoardMask {
@@ -183,6 +184,9 @@ export function boardInputsFor(
   const trainingActs = mirrored
     ? composition.trainingActsOnOpponent
     : composition.trainingActsOnSelf;
+  const trainingZone = trainingActs ? inputs.trainingSelectionZone : undefined;
+  // The training tools mark their cost-area pick on the area and their attached RUD!! in place.
+  const trainingAttachedPicks = trainingZone === 'attachedRud' ? inputs.trainingSelectedIds : noIds;
   const finished = composition.gameFinished;
   const unlessMasked = <T>(value: T, empty: T) => (pendingChoiceMasked ? empty : value);
 
@@ -250,7 +254,9 @@ export function boardInputsFor(
     costAreaSelectable: trainingOpen
       ? trainingMayPick && player.costArea.length > 0
       : isViewers && inputs.costAreaSelectable,
-    costAreaSelected: trainingOpen ? false : isViewers && inputs.mobileCostAreaSelectionActive,
+    costAreaSelected: trainingOpen
+      ? trainingZone === 'costAreaRud'
+      : isViewers && inputs.mobileCostAreaSelectionActive,
     ...(trainingOpen
       ? trainingMayPick
         ? { onCostAreaTap: () => hooks.onToggleTrainingCostAreaForPlayer(player.playerId) }
@@ -288,9 +294,13 @@ export function boardInputsFor(
         ? noIds
         : new Set([...controller.selection.selectedRudIds, ...composition.movePickedRudIds]),
     attachedSelectedRudIds:
-      composition.movePickedRudIds.size === 0
+      composition.movePickedRudIds.size === 0 && trainingAttachedPicks.size === 0
         ? controller.selection.selectedRudIds
-        : new Set([...controller.selection.selectedRudIds, ...composition.movePickedRudIds]),
+        : new Set([
+            ...controller.selection.selectedRudIds,
+            ...composition.movePickedRudIds,
+            ...trainingAttachedPicks,
+          ]),
     trainingAttachedRudIds: trainingMayPick
       ? new Set([player.leader, ...player.characters].flatMap((card) => card.attachedRudIds))
       : noIds,
@@ -396,6 +406,55 @@ export function boardInputsFor(
           onRudRangeStart: (rudId: string, event: PointerEvent) =>
             hooks.onRudRangeStart?.(rudId, event),
         }),
+  };
+}
+
+/**
+ * The own hand cards marked as targets: none under the training tools, and
+ * none while the card whose choice shows them still flies to the board.
+ */
+export function ownHandTargetableIds(
+  inputs: SceneTableInputs,
+  composition: TableComposition,
+  pendingChoiceMasked: boolean,
+): ReadonlySet<string> {
+  return inputs.trainingToolsOpen || pendingChoiceMasked ? noIds : composition.selectableHandIds;
+}
+
+/** What a tap on the opponent's hand lane does while its cards are backs. */
+export interface OpponentHandTaps {
+  /** Asks the training opponent to show the hand. */
+  readonly onBackTap?: () => void;
+  /** Picks a card the training opponent revealed from it. */
+  readonly onRevealTap?: (instanceId: string) => void;
+}
+
+/**
+ * Under the training tools the viewer of an online match asks to see the
+ * opponent's hand by tapping a back, once, until the answer comes; in a
+ * training room the revealed cards of that hand are picked like any other.
+ */
+export function opponentHandTaps(
+  inputs: SceneTableInputs,
+  composition: TableComposition,
+): OpponentHandTaps {
+  if (!inputs.trainingToolsOpen) return {};
+  const session = inputs.session;
+  const opponentId = composition.opponentView.playerId;
+  const canAsk =
+    composition.selfIsViewer &&
+    session instanceof OnlineGameClient &&
+    !composition.opponentHandVisible &&
+    !session.privateHandsByPlayerId.has(opponentId) &&
+    !session.trainingOpponentHandViewRequested;
+  return {
+    ...(canAsk ? { onBackTap: () => void session.requestTrainingOpponentHandView() } : {}),
+    ...(inputs.trainingRoom
+      ? {
+          onRevealTap: (instanceId: string) =>
+            inputs.hooks.onSelectTrainingHandCardForPlayer(opponentId, instanceId),
+        }
+      : {}),
   };
 }
 

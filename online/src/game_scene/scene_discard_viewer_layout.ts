@@ -67,8 +67,10 @@ export function discardViewerGridLayout(
   const h = cardSize.height;
   const spacing = Math.max(4, margin * 0.5);
   const widest = maxColumns * w + (maxColumns - 1) * spacing;
+  // A row of exactly `maxColumns` cards divides to a whole number that rounding may leave
+  // just below it, which would lose the last column.
   const raw = Math.floor(
-    (Math.max(w, Math.min(maxWidth - 2 * margin, widest)) + spacing) / (w + spacing),
+    (Math.max(w, Math.min(maxWidth - 2 * margin, widest)) + spacing) / (w + spacing) + 1e-9,
   );
   const columns = Math.min(maxColumns, Math.max(1, raw));
   const rows = Math.ceil(count / columns);

@@ -17,6 +17,7 @@ import {
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
+import { discardViewerGridLayout } from './scene_discard_viewer_layout.ts';
 import { assignHandRevealSlots } from './scene_hand_strips.tsx';
 import { SceneLaneLayout } from './scene_lanes.ts';
 import { handCardMotionVisual } from './scene_motion_player_anchors.ts';
@@ -263,13 +264,11 @@ export function deckSearchGridRects(viewport: Size, cardSize: Size, count: numbe
   if (count < 1) return [];
   const { width: W, height: H } = viewport;
   const { width: w, height: h } = cardSize;
-  const m = w * 0.16;
-  const g = Math.max(4, m / 2);
-  const fitted = Math.floor((Math.max(w, Math.min(W - 2 * m, 7 * w + 6 * g)) + g) / (w + g));
-  const columns = Math.min(7, Math.max(1, fitted));
-  const rows = Math.ceil(count / columns);
-  const left = (W - (columns * w + g * Math.max(columns - 1, 0))) / 2;
-  const top = (H - Math.max(h, Math.min(rows * h + g * Math.max(rows - 1, 0), H - 4 * m))) / 2;
+  // The very grid the deck search overlay draws, centred in the viewport.
+  const grid = discardViewerGridLayout(count, cardSize, w * 0.16, W, H, { maxColumns: 7 });
+  const { columns, spacing: g } = grid;
+  const left = (W - grid.contentWidth) / 2;
+  const top = (H - grid.viewportHeight) / 2;
   return Array.from({ length: count }, (_, i) =>
     Rect.fromLTWH(left + (i % columns) * (w + g), top + Math.floor(i / columns) * (h + g), w, h),
   );

@@ -36,7 +36,7 @@ import {
 } from './scene_table_choice_layers.tsx';
 import { SelectedCardActionsHost } from './scene_card_frame.tsx';
 import { showSelectedCardActions } from './scene_selected_card_actions.tsx';
-import { boardInputsFor } from './scene_board_inputs.ts';
+import { boardInputsFor, opponentHandTaps, ownHandTargetableIds } from './scene_board_inputs.ts';
 import {
   SceneMotionLayer,
   type SceneMotionLayers,
@@ -293,6 +293,7 @@ function ownHand(
   composition: TableComposition,
   mask: SceneMotionMask,
   previews: SceneOverlayPreviews,
+  pendingChoiceMasked: boolean,
 ): ReactNode {
   const hooks = props.hooks;
   const start = hooks.onStartDrag;
@@ -319,7 +320,7 @@ function ownHand(
       costSelectedIds={noIds}
       {...(handDrag === undefined ? {} : { drag: handDrag })}
       dropReady={drag?.payload.kind === 'handCard' && props.dropIntentAvailable === true}
-      targetableIds={trainingOpen ? noIds : composition.selectableHandIds}
+      targetableIds={ownHandTargetableIds(props, composition, pendingChoiceMasked)}
       trainingSelectedIds={trainingOpen ? props.trainingSelectedIds : noIds}
       selectionOrderById={composition.selectionOrderById}
       {...(props.hoveredCardKey === undefined ? {} : { hoveredCardKey: props.hoveredCardKey })}
@@ -593,7 +594,7 @@ function LayerStack(
           />
         </Placed>
       ) : (
-        ownHand(props, composition, mask, previews)
+        ownHand(props, composition, mask, previews, pendingChoiceMasked)
       )}
       <SceneMotionLayer layers={props.layers} />
       <ElevatedCostRudReturnLayer
@@ -783,6 +784,7 @@ function opponentHand(
           {...common}
           publicHandReveals={composition.opponentHandReveals}
           {...previews}
+          {...opponentHandTaps(props, composition)}
         />
       )}
     </Placed>

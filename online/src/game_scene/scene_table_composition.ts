@@ -9,6 +9,7 @@ import {
   type PendingEffect,
   type PendingEffectChoiceView,
   StoredKey,
+  type TrainingCardZone,
 } from '@qorv/game_engine';
 import {
   type OnlineRankedClockView,
@@ -143,6 +144,7 @@ export interface SceneTableHooks {
   onSelectTrainingRudDeckPileForPlayer(playerId: string): void;
   onToggleTrainingCostAreaForPlayer(playerId: string): void;
   onSelectTrainingLifeForPlayer(playerId: string, lifeIndex: number): void;
+  onSelectTrainingHandCardForPlayer(playerId: string, instanceId: string): void;
   onToggleMobileCostAreaSelection(): void;
   onOpenDiscardViewer(opponent: boolean): void;
   onOpenGameOverDeckViewer(playerId: string): void;
@@ -199,6 +201,8 @@ export interface SceneTableInputs {
   readonly trainingDragsAllowed: boolean;
   readonly trainingActorPlayerId: string;
   readonly trainingSelectedIds: ReadonlySet<string>;
+  /** The zone of the training selection; absent without one. */
+  readonly trainingSelectionZone?: TrainingCardZone;
   /** The training player's characters while a field placement waits for one to replace. */
   readonly trainingReplacementIds: ReadonlySet<string>;
   readonly trainingRoom: boolean;

@@ -3,12 +3,19 @@ import { EffectDefinition, type GameActionHint } from '@qorv/game_engine';
 import {
   boardInputsFor,
   handleOwnBoardCardSecondaryTap,
+  opponentHandTaps,
+  ownHandTargetableIds,
   SceneBoardMask,
 } from '../../src/game_scene/scene_board_inputs.ts';
-import { composeTable } from '../../src/game_scene/scene_table_composition.ts';
+import type { GameSceneSession } from '../../src/game_scene/game_scene_session.ts';
+import {
+  composeTable,
+  type SceneTableInputs,
+} from '../../src/game_scene/scene_table_composition.ts';
+import { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import { Rect } from '../../src/ui/geometry.ts';
 import { battleState, boardCard, choice, model, pending, side } from './support/scene_models.ts';
-import { type RecordedCall, tableInputs } from './support/scene_table_fakes.ts';
+import { type RecordedCall, tableInputs, tableSession } from './support/scene_table_fakes.ts';
 
 const viewport = { width: 390, height: 760 };
 const hint = (changes: Partial<GameActionHint>) =>
@@ -192,6 +199,22 @@ describe('drags under the training tools', () => {
     expect(top.onRudDragStart).toBeUndefined();
   });
 
+  it.each([
+    ['the cost area', 'costAreaRud', ['a1', 'a2'], true, []],
+    ['attached RUD!!', 'attachedRud', ['att-1'], false, ['att-1']],
+    ['characters', 'character', ['c1'], false, []],
+  ] as const)('mark a pick of %s on the acting side only', (_name, zone, ids, area, attached) => {
+    const training = {
+      trainingToolsOpen: true,
+      trainingRoom: true,
+      trainingSelectionZone: zone,
+      trainingSelectedIds: new Set(ids),
+    };
+    const { bottom, top } = boards(model(), { ...training, trainingActorPlayerId: 'alice' });
+    expect([bottom.costAreaSelected, [...bottom.attachedSelectedRudIds]]).toEqual([area, attached]);
+    expect([top.costAreaSelected, [...top.attachedSelectedRudIds]]).toEqual([false, []]);
+  });
+
   it('marks the characters to replace on the acting side only, while a field placement waits', () => {
     const replacing = { trainingToolsOpen: true, trainingReplacementIds: new Set(['a1']) };
     const { bottom, top } = boards(model(), { ...replacing, trainingActorPlayerId: 'alice' });
@@ -199,6 +222,85 @@ describe('drags under the training tools', () => {
     expect(top.targetableBoardCardIds.size).toBe(0);
     const other = boards(model(), { ...replacing, trainingActorPlayerId: 'bob' });
     expect(other.bottom.targetableBoardCardIds.size).toBe(0);
+  });
+});
+
+describe('the own hand targets', () => {
+  // Put a hand card at the bottom of the deck: its cards show even while the source flies.
+  const handToDeck = model({
+    self: side('alice', {
+      hand: [{ hidden: false, instanceId: 'h1', cardId: 'x', sourceLifeFaceUp: false }],
+    }),
+    pendingEffectChoices: [
+      choice('p1', {
+        zone: 'hand',
+        deckPlacementOptions: ['bottom'],
+        targets: [
+          {
+            instanceId: 'h1',
+            ownerPlayerId: 'alice',
+            isLeader: false,
+            label: 'h1',
+            selectionKeys: [],
+            mayOpenReplacement: false,
+            canDecline: false,
+          },
+        ],
+      }),
+    ],
+  });
+
+  it.each([
+    ['in play', {}, false, ['h1']],
+    ['while the source card still flies to the board', {}, true, []],
+    ['under the training tools', { trainingToolsOpen: true }, false, []],
+  ])('%s', (_name, changes, masked, expected) => {
+    const inputs = tableInputs(handToDeck, [], changes);
+    const composition = composeTable(inputs, viewport);
+    expect([...ownHandTargetableIds(inputs, composition, masked)]).toEqual(expected);
+  });
+});
+
+describe("the opponent's hand lane under the training tools", () => {
+  // The online client with just the request state the lane reads; its request is recorded.
+  const onlineClient = (calls: RecordedCall[], changes: Record<string, unknown> = {}) =>
+    Object.create(OnlineGameClient.prototype, {
+      privateHandsByPlayerId: { value: new Map() },
+      trainingOpponentHandViewRequested: { value: false },
+      requestTrainingOpponentHandView: {
+        value: async () => void calls.push(['requestTrainingOpponentHandView']),
+      },
+      ...Object.fromEntries(Object.entries(changes).map(([key, value]) => [key, { value }])),
+    }) as GameSceneSession;
+  const lane = (changes: Partial<SceneTableInputs>, client: Record<string, unknown> = {}) => {
+    const calls: RecordedCall[] = [];
+    const inputs = tableInputs(model(), calls, { trainingToolsOpen: true, ...changes });
+    // Composed over a plain session: the lane alone reads the client's request state.
+    const composition = composeTable(inputs, viewport);
+    const session = changes.session ?? onlineClient(calls, client);
+    return { calls, taps: opponentHandTaps({ ...inputs, session }, composition) };
+  };
+
+  it('asks the training opponent to show the hand on a tap on a back', () => {
+    const { calls, taps } = lane({});
+    taps.onBackTap!();
+    expect(calls).toEqual([['requestTrainingOpponentHandView']]);
+  });
+
+  it.each([
+    ['without the training tools', { trainingToolsOpen: false }, {}],
+    ['outside the online client', { session: tableSession() }, {}],
+    ['while the request waits for its answer', {}, { trainingOpponentHandViewRequested: true }],
+    ['once the hand is shown', {}, { privateHandsByPlayerId: new Map([['bob', []]]) }],
+  ])('asks nothing %s', (_name, changes, client) => {
+    expect(lane(changes, client).taps.onBackTap).toBeUndefined();
+  });
+
+  it("picks the opponent's revealed hand card in a training room only", () => {
+    const { calls, taps } = lane({ trainingRoom: true, session: tableSession() });
+    taps.onRevealTap!('bob-h1');
+    expect(calls).toEqual([['onSelectTrainingHandCardForPlayer', 'bob', 'bob-h1']]);
+    expect(lane({ session: tableSession() }).taps.onRevealTap).toBeUndefined();
   });
 });
 

@@ -35,6 +35,14 @@ describe('discardViewerGridLayout', () => {
     expect(discardViewerGridLayout(10, size, 16, width, 900).columns).toBe(columns);
   });
 
+  // Card widths of real tables whose widest row divides to a hair below its column count.
+  it.each([302, 303, 640, 1037])('keeps every column on a wide table of half width %i', (half) => {
+    const card = { width: (99.46 * half) / 700, height: (138.25 * half) / 700 };
+    const margin = card.width * 0.16;
+    expect(discardViewerGridLayout(10, card, margin, 5000, 900).columns).toBe(6);
+    expect(discardViewerGridLayout(10, card, margin, 5000, 900, { maxColumns: 7 }).columns).toBe(7);
+  });
+
   it('a deck of 8 on a wide table with seven columns gives two rows; the viewport is never below one card', () => {
     const layout = discardViewerGridLayout(8, size, 16, 5000, 100, { maxColumns: 7 });
     expect([layout.columns, layout.rows]).toEqual([7, 2]);

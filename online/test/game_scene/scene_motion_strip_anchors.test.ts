@@ -270,6 +270,16 @@ describe('motion packets', () => {
       [Rect.fromLTWH(20, 313.6, 60, 84), Rect.fromLTWH(20, 402.4, 60, 84)],
     ],
   ];
+  it.each([302, 303, 640, 1037])(
+    'lay nine cards of a wide table of half width %i out in seven columns and two rows',
+    (half) => {
+      const card = { width: (99.46 * half) / 700, height: (138.25 * half) / 700 };
+      const rects = deckSearchGridRects({ width: 5000, height: 3000 }, card, 9);
+      expect(new Set(rects.map((rect) => rect.left)).size).toBe(7);
+      expect(new Set(rects.map((rect) => rect.top)).size).toBe(2);
+    },
+  );
+
   it.each(grid)('lay a deck search out in a grid: %s', (_, viewport, count, expected) => {
     const rects = deckSearchGridRects(viewport, cardSize, count);
     expect(rects).toHaveLength(count);

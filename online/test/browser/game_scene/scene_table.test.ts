@@ -413,6 +413,39 @@ describe('taps on the table', () => {
   });
 });
 
+describe("taps on the opponent's hand", () => {
+  it('pick a card it revealed under the training tools of a training room, and nothing otherwise', async () => {
+    for (const training of [true, false]) {
+      const page = await openFixture('scene-table', { state: 'handReveal', training });
+      await byKey(page, 'game-scene-public-reveal-hand-bob-h1').waitFor();
+      await tap(page, 'game-scene-public-reveal-hand-bob-h1');
+      await tap(page, 'game-scene-opponent-hand-back-0');
+      if (training) await saveScreen(page, 'scene-table-training-hand-reveal');
+      // Outside an online match a back asks nothing: only the online client can ask to see the hand.
+      expect(await tapCalls(page)).toEqual(
+        training ? [['onSelectTrainingHandCardForPlayer', 'bob', 'bob-h1']] : [],
+      );
+    }
+  });
+});
+
+describe('picks of the training tools', () => {
+  it('light the cost area when they hold it, and a RUD!! under a card in its lane', async () => {
+    const open = (trainingZone: string, trainingIds: string[]) =>
+      openFixture('scene-table', { state: 'fullBoard', training: true, trainingZone, trainingIds });
+    const area = await open('costAreaRud', ['alice-rud-0', 'alice-rud-1']);
+    await byKey(area, 'game-scene-cost-area-selected-self').waitFor();
+    expect(await byKey(area, 'game-scene-cost-area-selected-opponent').count()).toBe(0);
+    await saveScreen(area, 'scene-table-training-cost-area');
+    const attached = await open('attachedRud', ['alice-att-2']);
+    await byKey(attached, 'game-scene-floating-selected-attached-rud-alice-att-2').waitFor();
+    expect(
+      await byKey(attached, 'game-scene-floating-selected-attached-rud-alice-att-1').count(),
+    ).toBe(0);
+    expect(await byKey(attached, 'game-scene-cost-area-selected-self').count()).toBe(0);
+  });
+});
+
 describe('presses on the cost area', () => {
   it('start a range from an own active RUD!! only, and its drag with it', async () => {
     const page = await openFixture('scene-table', { state: 'fullBoard' });

@@ -62,6 +62,7 @@ function hooksFor(state: GameSceneScreenState): SceneTableHooks {
     onSelectTrainingRudDeckPileForPlayer: ignore,
     onToggleTrainingCostAreaForPlayer: ignore,
     onSelectTrainingLifeForPlayer: ignore,
+    onSelectTrainingHandCardForPlayer: ignore,
     onToggleMobileCostAreaSelection: () => state.toggleMobileCostAreaSelection(),
     onOpenDiscardViewer: (opponent) => state.openDiscardViewer(opponent),
     onOpenGameOverDeckViewer: (playerId) => state.openGameOverDeckViewer(playerId),

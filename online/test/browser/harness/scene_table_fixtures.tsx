@@ -1,4 +1,4 @@
-import type { GameActionHint, PendingEffectChoiceView } from '@qorv/game_engine';
+import type { GameActionHint, PendingEffectChoiceView, TrainingCardZone } from '@qorv/game_engine';
 import { PendingEffectTargetView } from '@qorv/game_engine';
 import { type ReactNode, useState } from 'react';
 import { playmatBoardRenders } from '../../../src/game_scene/scene_playmat_board.tsx';
@@ -230,6 +230,22 @@ export function sceneTableState(state: string, choiceName = 'field'): SceneViewM
           },
         ],
       });
+    // Bob showed one card of his hand; it stands face up in its hand slot.
+    case 'handReveal':
+      return model({
+        self: fullSide('alice', 'ZT01-001'),
+        opponent: fullSide('bob', 'ZT01-002'),
+        publicCardReveals: [
+          {
+            revealId: 'bob:hand:0',
+            ownerPlayerId: 'bob',
+            zone: 'hand',
+            card: known('bob-h1', 'ZT01-004'),
+            motionBehavior: 'inPlace',
+            handIndex: 1,
+          },
+        ],
+      });
     case 'gameOver':
       return model({
         status: 'finished',
@@ -368,6 +384,11 @@ export const sceneTableFixtures = {
     readonly choice?: string;
     readonly costAreaSelectable?: boolean;
     readonly hoveredCardKey?: string;
+    /** The training tools open in a training room. */
+    readonly training?: boolean;
+    /** What the training tools picked for Alice, and in which zone. */
+    readonly trainingZone?: TrainingCardZone;
+    readonly trainingIds?: readonly string[];
   }): ReactNode => {
     const inputs = tableInputs(
       sceneTableState(props.state, props.choice),
@@ -375,6 +396,13 @@ export const sceneTableFixtures = {
       {
         costAreaSelectable: props.costAreaSelectable ?? false,
         cardDefinitions: catalog,
+        ...(props.training === true ? { trainingToolsOpen: true, trainingRoom: true } : {}),
+        ...(props.trainingZone === undefined
+          ? {}
+          : {
+              trainingSelectionZone: props.trainingZone,
+              trainingSelectedIds: new Set(props.trainingIds),
+            }),
         ...(props.hoveredCardKey === undefined ? {} : { hoveredCardKey: props.hoveredCardKey }),
       },
     );
