@@ -9,6 +9,7 @@ import {
   saveScreen,
   type ViewportName,
 } from '../support/browser.ts';
+import { dialogSettled } from '../support/account_gate.ts';
 import { type LocalServer, startTestServer } from '../support/local_stack.ts';
 
 let server: LocalServer;
@@ -61,7 +62,7 @@ async function watchForForm(page: Page): Promise<void> {
 async function closeBetaNotice(page: Page, viewport: ViewportName): Promise<void> {
   const notice = byKey(page, 'first-launch-beta-notice');
   await notice.waitFor();
-  await page.waitForTimeout(400); // the entrance has settled
+  await dialogSettled(notice);
   await saveScreen(page, `account-gate-beta-notice-${viewport}`);
   const box = (await notice.boundingBox())!;
   // Outside the notice: a press and release, then a press inside released outside.

@@ -14,6 +14,8 @@ beforeAll(async () => {
   server = await startTestServer({
     allowedOrigins: [new URL(inject('harnessUrl')).origin],
     starterDecks: true,
+    // The match is played with the starter decks alone: their pictures are the whole download.
+    cardImages: 'starter',
   });
 }, 120_000);
 afterAll(() => server.close());

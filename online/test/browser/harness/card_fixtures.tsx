@@ -128,8 +128,15 @@ function ProgressiveGrid(props: { readonly count: number; readonly limit: number
 }
 
 const seedGrid = (count: number) => async () => {
-  for (const [index, id] of ids(count).entries())
-    await seedPicture('small', id, (index * 37) % 360);
+  // Ten at a time: one after another, a pool's pictures took seconds to lay down before its test.
+  const all = ids(count);
+  for (let start = 0; start < all.length; start += 10) {
+    await Promise.all(
+      all
+        .slice(start, start + 10)
+        .map((id, i) => seedPicture('small', id, ((start + i) * 37) % 360)),
+    );
+  }
 };
 const seedOne = async () => {
   await seedPicture('small', 'ZT01-001', 200);

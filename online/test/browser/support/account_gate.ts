@@ -4,11 +4,26 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { byKey, tap, typeInto } from './browser.ts';
 
+/**
+ * Waits until the overlay dialog holding `inside` has played its entrance: its content stands at
+ * full opacity, where a tap or a screenshot meets the dialog as it rests.
+ */
+export async function dialogSettled(inside: Locator): Promise<void> {
+  await inside.locator('xpath=ancestor::*[@data-key="qorv-overlay-dialog-content"]').evaluate(
+    (content: HTMLElement) =>
+      new Promise<void>((resolve) => {
+        const look = () =>
+          content.style.opacity === '1' ? resolve() : requestAnimationFrame(look);
+        look();
+      }),
+  );
+}
+
 /** Closes the first-launch notice and logs in with the test account named `name`. */
 export async function logInAs(page: Page, name: string): Promise<void> {
   const notice = byKey(page, 'first-launch-beta-notice');
   await notice.waitFor();
-  await page.waitForTimeout(400); // the entrance has settled
+  await dialogSettled(notice);
   await tap(byKey(page, 'first-launch-beta-notice-confirm'));
   await notice.waitFor({ state: 'detached' });
   await typeInto(page, 'account-email', `${name}@example.test`);
@@ -30,7 +45,7 @@ export async function registerThroughTheForms(
 ): Promise<void> {
   const notice = byKey(page, 'first-launch-beta-notice');
   await notice.waitFor();
-  await page.waitForTimeout(400); // the entrance has settled
+  await dialogSettled(notice);
   await onStep('first-launch');
   await tap(byKey(page, 'first-launch-beta-notice-confirm'));
   await notice.waitFor({ state: 'detached' });
@@ -105,7 +120,7 @@ export async function registerAndOpenSoloVsSelf(page: Page, name: string): Promi
   await byKey(page, 'game-scene-choose-first').waitFor({ timeout: 30_000 });
   const notice = byKey(page, 'first-game-gesture-notice');
   await notice.waitFor();
-  await page.waitForTimeout(400); // the entrance has settled
+  await dialogSettled(notice);
   await tap(byKey(page, 'first-game-gesture-notice-confirm'));
   await notice.waitFor({ state: 'detached' });
 }

@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build, type Plugin, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { chromiumArgs, chromiumExecutable } from './chromium.ts';
 
@@ -16,6 +16,21 @@ declare module 'vitest' {
 }
 
 const onlineRoot = join(import.meta.dirname, '../../..');
+
+/**
+ * The harness server hands its files over as they are. Vite's preview gzips each response anew,
+ * and every test's fresh context fetches the megabytes of the development bundle and its workers
+ * again: the run's one Node thread then compressed for every page of every file at once.
+ */
+const servedAsBuilt: Plugin = {
+  name: 'qorv-harness-uncompressed',
+  configurePreviewServer(server) {
+    server.middlewares.use((request, _response, next) => {
+      delete request.headers['accept-encoding'];
+      next();
+    });
+  },
+};
 
 /**
  * One bundle of the harness and one Chromium for the whole run; each test file connects to both.
@@ -44,6 +59,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const server = await preview({
     configFile,
     logLevel: 'error',
+    plugins: [servedAsBuilt],
     build: { outDir },
     preview: { port: 0, strictPort: false },
   });
