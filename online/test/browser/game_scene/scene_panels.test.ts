@@ -98,8 +98,16 @@ async function playOnUntil(page: Page, done: (facts: Seat['facts']) => boolean):
   }
 }
 
-async function openMatch(viewport: ViewportName = 'phone', touch = true): Promise<Page> {
-  const page = await openFixture('local-self-game', { seed: 1 }, { viewport, touch });
+async function openMatch(
+  viewport: ViewportName = 'phone',
+  touch = true,
+  reducedMotion = false,
+): Promise<Page> {
+  const page = await openFixture(
+    'local-self-game',
+    { seed: 1 },
+    { viewport, touch, reducedMotion },
+  );
   const press = (key: string) => (touch ? byKey(page, key).tap() : byKey(page, key).click());
   const first = byKey(page, 'game-scene-choose-first');
   await first.waitFor({ timeout: 10_000 });
@@ -222,8 +230,9 @@ describe('the mobile panels of a running match', () => {
       await saveScreen(page, `panels-history-played-${viewport}`);
     }, 120_000);
 
+  // The turns played to fill the history are not what these look at: nothing flies on the way.
   it('opens the card a history entry names full screen at a tap, over the drawer', async () => {
-    const page = await openMatch();
+    const page = await openMatch('phone', true, true);
     // The first player's second turn plays a Character: its entry names the card.
     await playOnUntil(page, (facts) => facts.turn >= 3);
     const cdp = await page.context().newCDPSession(page);
@@ -259,7 +268,7 @@ describe('the mobile panels of a running match', () => {
   }, 180_000);
 
   it('keeps the history of three played turns in order, with each move’s text', async () => {
-    const page = await openMatch();
+    const page = await openMatch('phone', true, true);
     // Both seats play on with the table's own controls until the third turn has begun.
     await playOnUntil(page, (facts) => facts.turn >= 3 && facts.phase === 'main');
     expect((await visibleSeat(page))?.facts.turn).toBeGreaterThanOrEqual(3);
