@@ -62,6 +62,7 @@ export class SceneMobilePanels {
     if (open === side) {
       if (!this.closing) return;
       screen.change(() => (this.closing = false));
+      this.#giveUpQueued();
       screen.host()?.openPanel(side);
       return;
     }
@@ -116,7 +117,19 @@ export class SceneMobilePanels {
       if (side === 'bottomUtility') screen.onBottomUtilityChanged(true);
     } else if (this.closing) {
       screen.change(() => (this.closing = false));
+      this.#giveUpQueued();
     }
+  }
+
+  /**
+   * Taking the closing panel back gives up the switch that waited for its
+   * close; a bottom panel that will not open any more is told shut again.
+   */
+  #giveUpQueued(): void {
+    const queued = this.queued;
+    if (queued === undefined) return;
+    this.#screen.change(() => (this.queued = undefined));
+    if (queued === 'bottomUtility') this.#screen.onBottomUtilityChanged(false);
   }
 
   updateDrag(side: SceneMobilePanelSide, offset: Offset): void {

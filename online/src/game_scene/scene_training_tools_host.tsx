@@ -6,6 +6,7 @@
 import { GameCard, type GameState } from '@qorv/game_engine';
 import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
+import { CustomPaint } from '../ui/custom_paint.tsx';
 import type { Size } from '../ui/geometry.ts';
 import { useBoxSize } from '../ui/use_element_size.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -27,10 +28,12 @@ import {
 } from './scene_discard_viewer_grid.tsx';
 import { discardViewerGridLayout } from './scene_discard_viewer_layout.ts';
 import { orderWithIdsLast } from './scene_lanes.ts';
+import { TrainingModeBorderPainter } from './scene_painters.ts';
 import { SceneTableFit } from './scene_table_fit.ts';
 import type { TrainingDockIcon } from './scene_training_selection.ts';
 
-const trainingBorderColor = '#55E6FF';
+/** The glowing cyan frame of the table while the tools are on; it never repaints by itself. */
+const trainingBorder = new TrainingModeBorderPainter();
 
 const dockIcons: Readonly<Record<TrainingDockIcon, IconName>> = {
   visibilityOff: 'visibilityOff',
@@ -123,16 +126,9 @@ function ToolsLayers(props: SceneTrainingToolsHostProps & { readonly size: Size 
     ) : null;
   return (
     <>
-      <div
-        data-key="game-scene-training-active-border"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          boxSizing: 'border-box',
-          border: `3px solid ${trainingBorderColor}`,
-          pointerEvents: 'none',
-        }}
-      />
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <CustomPaint dataKey="game-scene-training-active-border" painter={trainingBorder} />
+      </div>
       {viewer === null ? dock : null}
       {viewer}
       {viewer === null ? null : dock}

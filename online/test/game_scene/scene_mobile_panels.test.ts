@@ -84,6 +84,50 @@ describe('SceneMobilePanels', () => {
     expect(host.value).toBe(1);
   });
 
+  it.each<[string, (panels: SceneMobilePanels) => void]>([
+    ['asked for again', (panels) => panels.request('history')],
+    [
+      'grabbed again',
+      (panels) => {
+        panels.beginDrag('history');
+        panels.updateDrag('history', { x: 10, y: 0 });
+        panels.endDrag('history', { x: 800, y: 0 });
+      },
+    ],
+  ])('forgets the panel waiting for a close once the closing panel is %s', (_name, takeBack) => {
+    const { frames, panels, host, state } = table();
+    panels.request('history');
+    frames.pumpFor(200);
+    panels.request('menu');
+    frames.pump(16);
+    frames.pump(40);
+    expect(state()).toEqual({ open: 'history', closing: true, queued: 'menu' });
+    takeBack(panels);
+    frames.pumpFor(300);
+    expect(state()).toEqual({ open: 'history', closing: false, queued: undefined });
+    // A later close of the drawer leaves the table shut: the switch was given up.
+    panels.close('history');
+    frames.pumpFor(400);
+    expect(state()).toEqual({ open: undefined, closing: false, queued: undefined });
+    expect(host.value).toBe(0);
+  });
+
+  it('tells the bottom panel shut again when its waiting request is given up', () => {
+    const { frames, panels, events, state } = table();
+    panels.request('menu');
+    frames.pumpFor(200);
+    panels.request('bottomUtility');
+    frames.pump(16);
+    frames.pump(40);
+    panels.request('menu');
+    frames.pumpFor(300);
+    expect(state()).toEqual({ open: 'menu', closing: false, queued: undefined });
+    expect(events.filter((event) => event.startsWith('bottom'))).toEqual([
+      'bottom true',
+      'bottom false',
+    ]);
+  });
+
   it('reports menu and bottom panel changes to the screen around it', () => {
     const { frames, panels, events } = table();
     panels.request('menu');

@@ -379,3 +379,32 @@ describe('field placement of a Training Solo match', () => {
     120_000,
   );
 });
+
+describe('the training frame', () => {
+  it.each(['phone', 'desktop'] as const)(
+    'glows cyan along the table edge and leaves the table clear (%s)',
+    async (viewport) => {
+      const { page, inSeat } = await openTrainingTable(viewport);
+      const border = await inSeat('game-scene-training-active-border');
+      const box = (await border.boundingBox())!;
+      // RGBA at logical points of the frame's canvas, through its backing store's ratio.
+      const [edge, glow, inside] = await border.evaluate((canvas, height) => {
+        const element = canvas as HTMLCanvasElement;
+        const ratio = element.width / element.clientWidth;
+        const context = element.getContext('2d')!;
+        const at = (x: number, y: number) => [
+          ...context.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data,
+        ];
+        return [at(2, height / 2), at(12, height / 2), at(60, height / 2)];
+      }, box.height);
+      const cyanish = ([r, g, b, a]: number[]) => a! > 40 && b! > 200 && g! > 180 && r! < 140;
+      expect(cyanish(edge!)).toBe(true);
+      // The soft glow fades inward rather than stopping at a hard line.
+      expect(glow![3]!).toBeGreaterThan(0);
+      expect(glow![3]!).toBeLessThan(edge![3]!);
+      expect(inside![3]).toBe(0);
+      await saveScreen(page, `training-frame-${viewport}`);
+    },
+    120_000,
+  );
+});
