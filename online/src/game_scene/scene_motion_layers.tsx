@@ -62,7 +62,6 @@ const pieceStyle = {
   left: 0,
   top: 0,
   pointerEvents: 'none',
-  borderRadius: 4,
   overflow: 'hidden',
   // Each piece is its own small world: moving or filling it never lays out or repaints the table.
   contain: 'strict',
@@ -82,6 +81,11 @@ interface Placed {
 }
 
 const placedByElement = new WeakMap<HTMLElement, Placed>();
+
+/** A piece's rounded corners grow with it, as a card's frame on the table does. */
+function cornerRadius(width: number): string {
+  return `${(width * 6) / 99.46}px`;
+}
 
 /**
  * A flight that rests or stands a card flies the card's upright rect (its
@@ -105,6 +109,7 @@ function place(element: HTMLElement, flight: SceneMotionFlight): void {
   if (placed.width !== width) {
     placed.width = width;
     style.width = `${width}px`;
+    style.borderRadius = cornerRadius(width);
   }
   if (placed.height !== height) {
     placed.height = height;
@@ -212,6 +217,7 @@ function StillPiece(props: {
         ...pieceStyle,
         width: rect.width,
         height: rect.height,
+        borderRadius: cornerRadius(rect.width),
         transform: `translate(${rect.left}px, ${rect.top}px) rotate(${turned ? 90 : 0}deg)`,
       }}
     >

@@ -39,7 +39,7 @@ const viewports: readonly ViewportName[] = ['desktop', 'phone'];
 
 describe('a rested card in the air', () => {
   it.each(viewports)(
-    'takes off lying as it lay and lands standing, turning on the way (%s)',
+    'takes off lying as it lay, with the corners of a card its size, and lands standing (%s)',
     async (viewport) => {
       const page = await openFixture(
         'local-table',
@@ -59,6 +59,12 @@ describe('a rested card in the air', () => {
       await submit(page, 'advanceCombat', 'bob');
       const ko = await untilFlight(page, (key) => key.includes('explicit'));
       await saveScreen(page, `table-motion-rest-turn-${viewport}-take-off`);
+      // Its corners are those of a card of its size, as on the table.
+      const corners = await byKey(page, ko.key).evaluate((element) => ({
+        radius: Number.parseFloat(getComputedStyle(element).borderTopLeftRadius),
+        width: (element as HTMLElement).offsetWidth,
+      }));
+      expect(corners.radius).toBeCloseTo((corners.width * 6) / 99.46, 1);
       // Just off the board the K.O.'d Character still lies across, as it did in its slot.
       expect(ko.rect.width).toBeGreaterThan(ko.rect.height);
       expect(Math.abs(ko.rect.width - rested.width)).toBeLessThan(rested.width * 0.15);
