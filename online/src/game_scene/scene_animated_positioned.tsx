@@ -136,9 +136,13 @@ export class SceneAnimatedPositionedState extends WidgetState<
     });
     const glide: Glide = { controller, trajectory };
     controller.addListener(() => this.#paint());
-    void controller.forward({ from: 0 }).then(() => {
-      if (controller.status === 'completed') onEnd();
+    // The end is heard from the status, not from this run's promise: a
+    // re-aimed glide restarts the same controller, and its later run must
+    // still end the glide.
+    controller.addStatusListener((status) => {
+      if (status === 'completed') onEnd();
     });
+    void controller.forward({ from: 0 });
     return glide;
   }
 

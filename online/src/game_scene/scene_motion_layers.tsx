@@ -62,7 +62,6 @@ const pieceStyle = {
   left: 0,
   top: 0,
   pointerEvents: 'none',
-  borderRadius: 4,
   overflow: 'hidden',
   // Each piece is its own small world: moving or filling it never lays out or repaints the table.
   contain: 'strict',
@@ -83,22 +82,24 @@ interface Placed {
 
 const placedByElement = new WeakMap<HTMLElement, Placed>();
 
+/** A piece's rounded corners grow with it, as a card's frame on the table does. */
+function cornerRadius(width: number): string {
+  return `${(width * 6) / 99.46}px`;
+}
+
 /**
- * The drawn box stays the card's upright size; a rested end turns it a
- * quarter, so the box is the rect's turned size while the turn runs. Most
- * frames move the piece only: its size is written again only when it changes.
+ * A flight that rests or stands a card flies the card's upright rect (its
+ * rested ends are turned back a quarter), so the box is always the rect and
+ * the quarter turn alone makes it lie across where it rests. Most frames move
+ * the piece only: its size is written again only when it changes.
  */
 function place(element: HTMLElement, flight: SceneMotionFlight): void {
   const t = flight.progress;
   const rect = flight.rectAt(t);
   const direction = flight.data.restDirection;
   const degrees = direction === 'toRested' ? 90 * t : direction === 'toActive' ? 90 * (1 - t) : 0;
-  const turned = direction !== undefined && degrees > 45;
-  const width = turned ? rect.height : rect.width;
-  const height = turned ? rect.width : rect.height;
-  const cx = rect.left + rect.width / 2;
-  const cy = rect.top + rect.height / 2;
-  const transform = `translate(${cx - width / 2}px, ${cy - height / 2}px) rotate(${degrees}deg)`;
+  const { width, height } = rect;
+  const transform = `translate(${rect.left}px, ${rect.top}px) rotate(${degrees}deg)`;
   const style = element.style;
   let placed = placedByElement.get(element);
   if (placed === undefined) {
@@ -108,6 +109,7 @@ function place(element: HTMLElement, flight: SceneMotionFlight): void {
   if (placed.width !== width) {
     placed.width = width;
     style.width = `${width}px`;
+    style.borderRadius = cornerRadius(width);
   }
   if (placed.height !== height) {
     placed.height = height;
@@ -118,8 +120,7 @@ function place(element: HTMLElement, flight: SceneMotionFlight): void {
     style.transform = transform;
   }
   if (flight.data.clipsToDestinationInsertion) {
-    const box = Rect.fromLTWH(cx - width / 2, cy - height / 2, width, height);
-    style.clipPath = insertionClipPath(box, flight.data.to);
+    style.clipPath = insertionClipPath(rect, flight.data.to);
   }
 }
 
@@ -198,7 +199,10 @@ function FlightView(props: {
   );
 }
 
-/** A piece drawn still: a waiting flight's source, or a frozen Life card. */
+/**
+ * A piece drawn still: a waiting flight's source, or a frozen Life card. A
+ * turned one is given the upright rect of a rested card and lies across it.
+ */
 function StillPiece(props: {
   readonly dataKey: string;
   readonly rect: Rect;
@@ -206,18 +210,15 @@ function StillPiece(props: {
   readonly turned: boolean;
 }): ReactNode {
   const { rect, turned } = props;
-  const width = turned ? rect.height : rect.width;
-  const height = turned ? rect.width : rect.height;
-  const left = rect.left + (rect.width - width) / 2;
-  const top = rect.top + (rect.height - height) / 2;
   return (
     <div
       data-key={props.dataKey}
       style={{
         ...pieceStyle,
-        width,
-        height,
-        transform: `translate(${left}px, ${top}px) rotate(${turned ? 90 : 0}deg)`,
+        width: rect.width,
+        height: rect.height,
+        borderRadius: cornerRadius(rect.width),
+        transform: `translate(${rect.left}px, ${rect.top}px) rotate(${turned ? 90 : 0}deg)`,
       }}
     >
       <MotionVisual visual={props.visual} />

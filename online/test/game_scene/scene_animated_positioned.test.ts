@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { SceneAnimatedPositionedState } from '../../src/game_scene/scene_animated_positioned.tsx';
+import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
+import { Rect } from '../../src/ui/geometry.ts';
+import { WidgetState } from '../../src/ui/widget_state.tsx';
+import { fakeToolkit } from '../support/fake_toolkit.ts';
+
+type Props = SceneAnimatedPositionedState['props'];
+
+function mounted(props: Props) {
+  const frames = new FakeFrameScheduler();
+  const state = new SceneAnimatedPositionedState(props, fakeToolkit({ frames }));
+  WidgetState.host.attach(state, () => {});
+  let current = props;
+  return {
+    frames,
+    state,
+    update(patch: Partial<Props>) {
+      current = { ...current, ...patch };
+      WidgetState.host.update(state, current);
+    },
+  };
+}
+
+// Lets the promise continuations of the frames just pumped run.
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('SceneAnimatedPositionedState', () => {
+  const start = Rect.fromLTWH(0, 0, 100, 140);
+  const target = Rect.fromLTWH(300, 0, 100, 140);
+  const moved = Rect.fromLTWH(300, 200, 100, 140);
+
+  it.each([
+    { name: 'a glide that kept its target', retarget: false },
+    { name: 'a glide re-aimed at a moved target', retarget: true },
+  ])('reports the start rect consumed once $name ends', async ({ retarget }) => {
+    let consumed = 0;
+    const piece = mounted({
+      rect: target,
+      durationMs: 230,
+      motionId: 'origin-1',
+      fromRectOverride: start,
+      onFromRectOverrideConsumed: () => consumed++,
+    });
+    piece.frames.pumpFor(100);
+    await settle();
+    if (retarget) piece.update({ rect: moved });
+    await settle();
+    piece.frames.pumpFor(400);
+    await settle();
+    piece.frames.pump();
+    expect(consumed).toBe(1);
+    expect(piece.state.currentRect).toEqual(retarget ? moved : target);
+    expect(piece.frames.hasScheduledFrame).toBe(false);
+  });
+
+  it('leaves no frame wanted and no report due when unmounted mid-glide', async () => {
+    let consumed = 0;
+    const piece = mounted({
+      rect: target,
+      durationMs: 230,
+      motionId: 'origin-1',
+      fromRectOverride: start,
+      onFromRectOverrideConsumed: () => consumed++,
+    });
+    piece.frames.pumpFor(100);
+    piece.update({ rect: moved });
+    WidgetState.host.detach(piece.state);
+    await settle();
+    piece.frames.pumpFor(400);
+    expect(piece.frames.hasScheduledFrame).toBe(false);
+    expect(consumed).toBe(0);
+  });
+});
