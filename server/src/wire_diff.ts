@@ -68,11 +68,11 @@ function listSplice(
   };
 }
 
-/** Equal as wire values: an integral double is never equal to the same integer. */
+/** Equal as wire values, as their texts are: an integral double never equals the same integer, nor -0.0 equals 0.0. */
 export function sameWire(a: WireJsonValue, b: WireJsonValue): boolean {
   if (a === b) return true;
   if (isJsonDouble(a) || isJsonDouble(b)) {
-    return isJsonDouble(a) && isJsonDouble(b) && a.valueOf() === b.valueOf();
+    return isJsonDouble(a) && isJsonDouble(b) && Object.is(a.valueOf(), b.valueOf());
   }
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;

@@ -70,9 +70,13 @@ describe('the wire patch between two states', () => {
     ['an unchanged state', { a: [1, 2], b: { c: 'x' } }, { a: [1, 2], b: { c: 'x' } }, 0],
     ['one element in a long list', { a: [1, 2, 3, 4, 5] }, { a: [1, 2, 9, 4, 5] }, 1],
     ['an integer becoming an integral double', { a: 1 }, { a: JsonDouble.of(1) }, 1],
+    // The two print as "0.0" and "-0.0", so the digests tell them apart.
+    ['a zero double changing its sign', { a: JsonDouble.of(-0) }, { a: JsonDouble.of(0) }, 1],
   ])('keeps the patch small for %s', (_name, before, after, operations) => {
     const patch = wirePatchBetween(before, after);
     expect(patch.length).toBe(operations);
-    expect(sameWire(applyWirePatch(before, patch), after)).toBe(true);
+    const patched = applyWirePatch(before, patch);
+    expect(sameWire(patched, after)).toBe(true);
+    expect(wireStateDigest(patched)).toBe(wireStateDigest(after));
   });
 });
