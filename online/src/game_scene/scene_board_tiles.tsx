@@ -2,7 +2,7 @@
 // revealed cards, board cards and cost-area RUD!!. Each wraps its picture in
 // the card frame and decides what the frame is given.
 
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, memo, type ReactNode, useContext } from 'react';
 import { CardAssetImage, CardVisualImage } from '../cards/card_visual_image.tsx';
 import type { Rect, Size } from '../ui/geometry.ts';
 import {
@@ -119,13 +119,17 @@ function Picture(props: { readonly card: SceneHandCard }): ReactNode {
   );
 }
 
+/** The cards under a pile's top: a face for each, or one back under them all. */
+type PileUnder =
+  ((index: number) => ReactNode) | { readonly asset: string; readonly label: string };
+
 /** A stack of `count` cards rising inside the pile box; only the top card takes the pointer. */
 export function CardPile(props: {
   readonly count: number;
   readonly unit: number;
   readonly box: Size;
   readonly keyPrefix: string;
-  readonly underCard: (index: number) => ReactNode;
+  readonly underCard: PileUnder;
   readonly top: ReactNode;
   readonly depthCount?: number;
   readonly topMasked: boolean;
@@ -133,45 +137,112 @@ export function CardPile(props: {
   if (props.count < 1) return null;
   const rects = pileCardRects(props.count, props.unit, props.box, props.depthCount);
   const radius = (props.box.width * 6) / 99.46;
+  const { underCard } = props;
+  const topIndex = rects.length - 1;
+  const key = `${props.keyPrefix}-card-${topIndex}`;
   return (
     <div data-key={props.keyPrefix} style={{ position: 'absolute', inset: 0 }}>
-      {rects.map((rect, i) => {
-        const isTop = i === rects.length - 1;
-        const key = `${props.keyPrefix}-card-${i}`;
-        return (
-          <div
-            key={key}
-            data-key={key}
-            style={{
-              position: 'absolute',
-              left: rect.left,
-              top: rect.top,
-              width: rect.width,
-              height: rect.height,
-              borderRadius: isTop ? undefined : radius,
-              overflow: isTop ? undefined : 'hidden',
-              pointerEvents: isTop ? undefined : 'none',
-            }}
-          >
-            {isTop ? (
-              <SceneMotionMasked masked={props.topMasked}>{props.top}</SceneMotionMasked>
-            ) : (
-              props.underCard(i)
-            )}
-          </div>
-        );
-      })}
+      {typeof underCard === 'function' ? (
+        rects.slice(0, topIndex).map((rect, i) => {
+          const cardKey = `${props.keyPrefix}-card-${i}`;
+          return (
+            <PileCard key={cardKey} cardKey={cardKey} rect={rect} radius={radius}>
+              {underCard(i)}
+            </PileCard>
+          );
+        })
+      ) : (
+        <BackPileUnderCards
+          count={props.count}
+          unit={props.unit}
+          width={props.box.width}
+          height={props.box.height}
+          depthCount={props.depthCount}
+          keyPrefix={props.keyPrefix}
+          radius={radius}
+          asset={underCard.asset}
+          label={underCard.label}
+        />
+      )}
+      <div
+        key={key}
+        data-key={key}
+        style={{
+          position: 'absolute',
+          left: rects[topIndex]!.left,
+          top: rects[topIndex]!.top,
+          width: rects[topIndex]!.width,
+          height: rects[topIndex]!.height,
+        }}
+      >
+        <SceneMotionMasked masked={props.topMasked}>{props.top}</SceneMotionMasked>
+      </div>
     </div>
   );
 }
 
-function BackCardImage(props: { readonly asset: string; readonly label: string }): ReactNode {
+/** One card under a pile's top, clipped to its rounded corners and never taking the pointer. */
+function PileCard(props: {
+  readonly cardKey: string;
+  readonly rect: Rect;
+  readonly radius: number;
+  readonly children: ReactNode;
+}): ReactNode {
+  const { rect } = props;
+  return (
+    <div
+      data-key={props.cardKey}
+      style={{
+        position: 'absolute',
+        left: rect.left,
+        top: rect.top,
+        width: rect.width,
+        height: rect.height,
+        borderRadius: props.radius,
+        overflow: 'hidden',
+        pointerEvents: 'none',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+// A deck is drawn as forty-odd backs, and its half is drawn again on every change there: the
+// backs are built again only when the pile itself changes.
+const BackPileUnderCards = memo(function BackPileUnderCards(props: {
+  readonly count: number;
+  readonly unit: number;
+  readonly width: number;
+  readonly height: number;
+  readonly depthCount: number | undefined;
+  readonly keyPrefix: string;
+  readonly radius: number;
+  readonly asset: string;
+  readonly label: string;
+}): ReactNode {
+  const rects = pileCardRects(props.count, props.unit, props, props.depthCount);
+  return rects.slice(0, -1).map((rect, i) => {
+    const cardKey = `${props.keyPrefix}-card-${i}`;
+    return (
+      <PileCard key={cardKey} cardKey={cardKey} rect={rect} radius={props.radius}>
+        <BackCardImage asset={props.asset} label={props.label} />
+      </PileCard>
+    );
+  });
+});
+
+// A pile's top shows its back again whenever its frame is drawn: the same back is not built again.
+const BackCardImage = memo(function BackCardImage(props: {
+  readonly asset: string;
+  readonly label: string;
+}): ReactNode {
   return (
     <TurnedPicture>
       <CardAssetImage assetPath={props.asset} label={props.label} fit="cover" />
     </TurnedPicture>
   );
-}
+});
 
 function BottomRight(props: { readonly children: ReactNode }): ReactNode {
   return (
@@ -229,12 +300,14 @@ export function CountedBackCard(props: {
       unit={props.scale}
       box={props.box}
       keyPrefix={props.pileKey}
-      underCard={() => <BackCardImage asset={props.asset} label={props.label} />}
+      underCard={{ asset: props.asset, label: props.label }}
       top={top}
       topMasked={props.topMasked}
     />
   );
 }
+
+const deckBack = { asset: cardBackAsset, label: 'Deck' };
 
 function pileTopSize(box: Size, count: number, unit: number, depthCount?: number): Size {
   const rects = pileCardRects(count, unit, box, depthCount);
@@ -291,7 +364,7 @@ export function CountedPublicRevealCardPile(props: {
       unit={props.scale}
       box={props.box}
       keyPrefix={props.pileKey}
-      underCard={() => <BackCardImage asset={cardBackAsset} label="Deck" />}
+      underCard={deckBack}
       top={top}
       topMasked={false}
     />
@@ -314,7 +387,7 @@ export function CountedLocalTopDeckBackPreviewCardPile(props: {
       unit={props.scale}
       box={props.box}
       keyPrefix={props.pileKey}
-      underCard={() => <BackCardImage asset={cardBackAsset} label="Deck" />}
+      underCard={deckBack}
       top={
         <SelectableCardFrame
           frameKey={props.cardKey}
