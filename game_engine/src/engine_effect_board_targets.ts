@@ -182,6 +182,11 @@ export function chosenBoardTargetIds(
   const plain = selected.get(key);
   const hasPlain = plain !== undefined && plain !== '';
   if (hasPlain) ids.push(plain);
+  // The re-run after a K.O. replacement hand-off is for the handed-off card
+  // alone: the ones picked before it left the field in the run that stopped.
+  if (hasPlain && descriptor.action === 'koTarget' && isKoReplacementReRun(pending, plain)) {
+    return ids;
+  }
   let numbered = 0;
   if (descriptor.selectionAmount > 1) numbered = descriptor.selectionAmount;
   else if (amountCountsTargets(descriptor) && descriptor.amount > 1) numbered = descriptor.amount;
@@ -192,6 +197,14 @@ export function chosenBoardTargetIds(
   // A client may send its first pick both plain and numbered: count it once.
   if (hasPlain && ids.length >= 2 && ids.indexOf(plain, 1) >= 1) ids.shift();
   return ids.length === 0 ? undefined : ids;
+}
+
+function isKoReplacementReRun(pending: PendingEffect, instanceId: string): boolean {
+  const stored = pending.storedSelectedTargets;
+  return (
+    stored.get(StoredKey.koReplacementTarget) === instanceId &&
+    stored.has(StoredKey.koReplacementOwner)
+  );
 }
 
 const stateBoardActions: ReadonlySet<BoardEffectAction> = new Set([

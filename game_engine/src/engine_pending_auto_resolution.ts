@@ -9,7 +9,6 @@ import {
   appendPendingEffect,
   removePendingEffect,
   replacePendingEffect,
-  nextResolutionStep,
 } from './engine_pending.ts';
 import {
   actionWithStoredSelections,
@@ -18,6 +17,7 @@ import {
   pendingEffectAwaitsInput,
   recordSubmittedChoices,
   resolutionUsesAbility,
+  stepAfterPass,
   stepReusesPreviousSelection,
   submittedProgressCount,
 } from './engine_pending_resolution_progress.ts';
@@ -56,6 +56,7 @@ export function autoResolvePendingEffect(state: GameState, pending: PendingEffec
       return { waiting: assignPendingChoiceResolver(next, effect), state: next };
     }
     action = actionWithStoredSelections(effect, answer);
+    const executedStep = effect.resolutionStep;
     const execution = executeStep(next, effect, action);
     if (execution.rejection !== undefined) return { waiting: pending, state };
     const recorded = recordStep(execution.state, execution.followUp ?? effect, action);
@@ -63,12 +64,10 @@ export function autoResolvePendingEffect(state: GameState, pending: PendingEffec
     next = recorded.state;
     effect = recorded.pending;
     if (pendingEffectAwaitsInput(next, effect, action)) return { waiting: effect, state: next };
-    const step = nextResolutionStep(effect);
+    const step = stepAfterPass(executedStep, effect);
     if (step === undefined) break;
-    effect = assignPendingChoiceResolver(
-      next,
-      refreshLifeReorderReveal(next, nextStepCopy(effect, step, action)),
-    );
+    if (step !== effect.resolutionStep) effect = nextStepCopy(effect, step, action);
+    effect = assignPendingChoiceResolver(next, refreshLifeReorderReveal(next, effect));
     answer = emptyResolveAction(
       effect.resolverPlayerId,
       stepReusesPreviousSelection(effect) ? action.selectedTargets : undefined,
@@ -125,6 +124,7 @@ export function tryAutoResolvePendingEffect(state: GameState, pending: PendingEf
   }
   for (;;) {
     const action = actionWithStoredSelections(effect, answer);
+    const executedStep = effect.resolutionStep;
     const execution = executeStep(next, effect, action);
     if (execution.rejection !== undefined) return state;
     const recorded = recordStep(execution.state, execution.followUp ?? effect, action);
@@ -132,11 +132,11 @@ export function tryAutoResolvePendingEffect(state: GameState, pending: PendingEf
     next = recorded.state;
     effect = recorded.pending;
     if (pendingEffectAwaitsInput(next, effect, action)) break;
-    const step = nextResolutionStep(effect);
+    const step = stepAfterPass(executedStep, effect);
     if (step === undefined) {
       return finishPendingEffect(next, effect, resolutionUsesAbility(effect, action));
     }
-    effect = nextStepCopy(effect, step, action);
+    if (step !== effect.resolutionStep) effect = nextStepCopy(effect, step, action);
     if (!pendingEffectResolvesWithoutInput(next, effect)) break;
     answer = emptyResolveAction(
       resolverId,

@@ -72,6 +72,7 @@ import {
   pendingEffectAwaitsInput,
   recordSubmittedChoices,
   resolutionUsesAbility,
+  stepAfterPass,
   stepReusesPreviousSelection,
   submittedProgressCount,
 } from './engine_pending_resolution_progress.ts';
@@ -243,6 +244,7 @@ export function applyResolvePendingEffect(state: GameState, action: GameAction):
     const checked = checkSubmittedTargets(next, effect, actionWithStoredSelections(effect, answer));
     if (checked.error !== undefined) return rejected(next, 'effect_unresolved', checked.error);
     const executed = checked.action;
+    const executedStep = effect.resolutionStep;
     const raised = copyGameState(next, { pendingResolutionDepth: next.pendingResolutionDepth + 1 });
     const execution = executePendingEffect(raised, effect, executed);
     if (execution.rejection !== undefined) {
@@ -274,19 +276,22 @@ export function applyResolvePendingEffect(state: GameState, action: GameAction):
         effect.resolutionProgress,
       );
     }
-    let step = nextResolutionStep(effect);
+    const step = stepAfterPass(executedStep, effect);
     if (step === undefined) {
       return accepted(
         state,
         finishPendingEffect(next, effect, resolutionUsesAbility(effect, executed)),
       );
     }
-    effect = advance(next, effect, step, executed);
+    effect =
+      step === effect.resolutionStep
+        ? assignPendingChoiceResolver(next, refreshLifeReorderReveal(next, effect))
+        : advance(next, effect, step, executed);
     // Steps that cannot act are passed over.
     while (stepCannotAct(next, effect)) {
-      step = nextResolutionStep(effect);
-      if (step === undefined) return accepted(state, finishPendingEffect(next, effect, true));
-      effect = advance(next, effect, step, emptyResolveAction(effect.resolverPlayerId));
+      const later = nextResolutionStep(effect);
+      if (later === undefined) return accepted(state, finishPendingEffect(next, effect, true));
+      effect = advance(next, effect, later, emptyResolveAction(effect.resolverPlayerId));
     }
     if (!pendingEffectResolvesWithoutInput(next, effect)) return storeOrEnd(next, effect);
     answer = emptyResolveAction(

@@ -28,6 +28,7 @@ import {
 } from './engine_effect_targets.ts';
 import {
   currentStepEffects,
+  nextResolutionStep,
   storedKoReplacementTarget,
   storedSelectionValuesFor,
   waitsForSimultaneousEffect,
@@ -632,6 +633,17 @@ export function carriedSelectionsForNextStep(
     if (needed.has(key) && !carried.has(key)) carried.set(key, value);
   }
   return carried;
+}
+
+/**
+ * The step a pass goes on with after running `executedStep`: the one the
+ * execution itself moved the effect to (effect damage names where its dealer
+ * continues), which is run rather than passed over, else the next one; none
+ * when nothing of the ability is left.
+ */
+export function stepAfterPass(executedStep: number, pending: PendingEffect): number | undefined {
+  if (pending.resolutionStep <= executedStep) return nextResolutionStep(pending);
+  return currentStepEffects(pending).length > 0 ? pending.resolutionStep : undefined;
 }
 
 /** The pending effect moved to the given step with what it inherits. */

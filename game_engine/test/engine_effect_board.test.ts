@@ -11,6 +11,8 @@ import {
 import type { BoardEffectDescriptor } from '../src/engine_effect_models.ts';
 import { planEffectDefinition } from '../src/engine_effect_plan.ts';
 import { executeEffectDefinition } from '../src/engine_effects.ts';
+import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
+import { applyResolvePendingEffect } from '../src/engine_pending_resolution.ts';
 import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
 import { EffectFilter } from '../src/models/effect_definition.ts';
 import type { GameState } from '../src/models/game_state.ts';
@@ -343,6 +345,50 @@ describe('K.O. by effect', () => {
     expect([...stored.keys()].filter((key) => key.startsWith('__koReplacement'))).toEqual([]);
     expect(stored.get('__movedCardCount:target')).toBe('1');
   });
+
+  // The first pick is K.O.'d before the hand-off, yet the submission that named
+  // it stays stored under the numbered keys the re-run reads.
+  it.each([
+    ['declines', 0, ['bob:character:1', 'bob:character:2'], []],
+    ['replaces', 1, ['bob:character:1'], ['bob:character:2']],
+  ])(
+    'takes the answer of a controller who %s after a K.O. of several',
+    (_, option, trash, rested) => {
+      const drawing = scenario({
+        cards: effectCards,
+        players: {
+          alice: { leader: captain.id, deck: [gunner.id] },
+          bob: {
+            leader: warden.id,
+            characters: [deckhand.id, stoic.id, martyr.id],
+            deck: [gunner.id],
+          },
+        },
+      });
+      const pending = pendingOf(drawing, {
+        effects: [effect(koAll), effect({ type: 'drawCards', amount: 1, resolutionStep: 1 })],
+      });
+      const handedOff = applyResolvePendingEffect(
+        withState(drawing, { pendingEffects: [pending] }),
+        resolve('alice', three),
+      ).state;
+      const view = pendingChoiceViewFor(handedOff, handedOff.pendingEffects[0]!)!;
+      const answered = applyResolvePendingEffect(
+        handedOff,
+        resolve('bob', { [view.selectionKey]: view.targets[option]!.instanceId }),
+      );
+      expect(answered.error).toBeUndefined();
+      const bob = playerOf(answered.state, 'bob');
+      expect(ids(bob.trash)).toEqual(trash);
+      expect(
+        bob.characters.filter((entry) => entry.rested).map((entry) => entry.card.instanceId),
+      ).toEqual(rested);
+      // The third pick stays untouched, and the effect goes on to its next step.
+      expect(bob.characters.at(-1)?.card.instanceId).toBe('bob:character:3');
+      expect(playerOf(answered.state, 'alice').hand).toHaveLength(1);
+      expect(answered.state.pendingEffects).toEqual([]);
+    },
+  );
 });
 
 describe('board target selection', () => {

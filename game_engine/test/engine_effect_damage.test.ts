@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { executeEffectDefinition } from '../src/engine_effects.ts';
+import {
+  autoResolvePendingEffect,
+  tryAutoResolvePendingEffect,
+} from '../src/engine_pending_auto_resolution.ts';
+import { applyResolvePendingEffect } from '../src/engine_pending_resolution.ts';
 import { continuationStep, stepAfterLast } from '../src/engine_effect_damage.ts';
 import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
 import type { GameState } from '../src/models/game_state.ts';
@@ -109,6 +114,50 @@ describe('effect damage', () => {
     expect(result.followUp?.resolutionStep).toBe(1);
     expect(result.followUp?.storedSelectedTargets.has('__simultaneousWaitFor')).toBe(false);
   });
+});
+
+describe('a dealing effect under the Life-rule Leader', () => {
+  // The face-up Life card goes to the deck with no damage process to wait
+  // for, so the dealer goes on with its next step in the same pass.
+  const ruled = scenario({
+    cards: effectCards,
+    players: {
+      alice: { leader: captain.id, deck: [gunner.id, deckhand.id] },
+      bob: { leader: lifeRuleLeader.id, life: [{ card: deckhand.id, faceUp: true }] },
+    },
+  });
+  const queuedWith = (effects: readonly EffectDefinitionFields[]) => {
+    const pending = pendingOf(ruled, { effects: effects.map(effect) });
+    return { pending, state: withState(ruled, { pendingEffects: [pending] }) };
+  };
+  const resolvers = {
+    applyResolvePendingEffect: (state: GameState) =>
+      applyResolvePendingEffect(state, resolve('alice')).state,
+    autoResolvePendingEffect: (state: GameState) =>
+      autoResolvePendingEffect(state, state.pendingEffects[0]!).state,
+    tryAutoResolvePendingEffect: (state: GameState) =>
+      tryAutoResolvePendingEffect(state, state.pendingEffects[0]!),
+  };
+
+  it.each(Object.entries(resolvers))('runs the step after the damage through %s', (_, run) => {
+    const { state } = queuedWith([damage, { type: 'drawCards', amount: 1, resolutionStep: 1 }]);
+    const after = run(state);
+    expect(ids(playerOf(after, 'bob').deck)).toEqual(['bob:life:1']);
+    expect(ids(playerOf(after, 'alice').hand)).toEqual(['alice:deck:1']);
+    expect(after.pendingEffects).toEqual([]);
+  });
+
+  it.each(Object.entries(resolvers))(
+    'runs a later step, not the one after it, through %s',
+    (_, run) => {
+      const { state } = queuedWith([
+        damage,
+        { type: 'drawCards', amount: 1, resolutionStep: 2 },
+        { type: 'drawCards', amount: 1, resolutionStep: 3 },
+      ]);
+      expect(ids(playerOf(run(state), 'alice').hand)).toEqual(['alice:deck:1', 'alice:deck:2']);
+    },
+  );
 });
 
 describe('continuation steps', () => {
