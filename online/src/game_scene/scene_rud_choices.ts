@@ -413,9 +413,15 @@ export function autoAttachRud(
   const side = holds(model.self) ? model.self : holds(model.opponent) ? model.opponent : undefined;
   if (side === undefined) return [];
   const valid = new Set(choice.validRudIds);
+  // The listed RUD!! are the ones the engine takes, rested ones included when
+  // the effect takes RUD!! in any state; only an unlisted choice is held to the
+  // state the attach candidates assume.
   const candidates = side.costArea
-    .filter((rud) => valid.size === 0 || valid.has(rud.rudId))
-    .filter((rud) => rud.rested === choice.restedOnly)
+    .filter((rud) =>
+      valid.size > 0
+        ? valid.has(rud.rudId) && (!choice.restedOnly || rud.rested)
+        : rud.rested === choice.restedOnly,
+    )
     .map((rud) => rud.rudId);
   const natural = side.costArea.map((rud) => rud.rudId);
   return pickInPriorityOrder(

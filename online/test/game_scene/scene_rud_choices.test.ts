@@ -194,6 +194,52 @@ describe('moving attached RUD!!', () => {
     selectSceneSelectable(host, cardRef('d1', 'opponentBoard'), []);
     expect(host.submitted[0]).toMatchObject({ selectedRudIds: ['o3'] });
   });
+
+  it.each([
+    [
+      'only rested RUD!! are listed',
+      [rud('r1', true), rud('r2', true), rud('r3')],
+      ['r1', 'r2'],
+      false,
+      'r1',
+    ],
+    ['a rested RUD!! leads the cost area', [rud('r1', true), rud('r2')], ['r1', 'r2'], false, 'r1'],
+    [
+      'the choice takes rested RUD!! only',
+      [rud('r1'), rud('r2', true), rud('r3', true)],
+      ['r2', 'r3'],
+      true,
+      'r2',
+    ],
+  ])(
+    'attaches automatically the first listed RUD!! the choice allows when %s',
+    (_, costArea, validRudIds, restedOnly, sent) => {
+      const attach = EffectDefinition.create({
+        type: 'rudEffect',
+        rudAction: 'attach',
+        selectionKey: 'to',
+      });
+      const host = tableWith({
+        self: side('alice', { costArea, characters: [boardCard('c1')] }),
+        pendingEffects: [pending('p1', [attach])],
+        pendingEffectChoices: [
+          choice('p1', {
+            zone: 'rudAttach',
+            selectionKey: 'to',
+            maxSelections: 1,
+            validRudIds,
+            restedOnly,
+            targets: [target('c1')],
+          }),
+        ],
+      });
+      selectSceneSelectable(host, cardRef('c1', 'ownBoard'), []);
+      expect(host.errorText).toBeUndefined();
+      expect(host.submitted).toHaveLength(1);
+      expect(host.submitted[0]).toMatchObject({ selectedRudIds: [sent] });
+      expect([...host.submitted[0]!.selectedTargets]).toEqual([['to', 'c1']]);
+    },
+  );
 });
 
 describe('the power boost per rested RUD!!', () => {
