@@ -172,7 +172,8 @@ export class ApplicationLocalizationController extends ChangeNotifier {
       mapIn(this.#serverTexts, serverKey).set(language, table);
       const tag = etagHeader?.trim() ?? '';
       if (tag !== '') mapIn(this.#serverEtags, serverKey).set(language, tag);
-      await this.#scheduleCacheWrite();
+      // A disk that refuses the cache must not hide a table the server just gave.
+      await this.#scheduleCacheWrite().catch(() => {});
       if (serverKey === this.serverKey && language === this.language) this.buildActiveTable(true);
     } catch {
       // The tables in use stay; a missing translation only shows the English text.

@@ -200,6 +200,29 @@ describe('ApplicationLocalizationController.synchronizeLanguage', () => {
     expect(controller.translate('Play')).toBe('Jouer');
   });
 
+  it('shows a downloaded table even when the disk refuses its cache', async () => {
+    class FullDisk extends MemoryFileStore {
+      override async createWriter(): Promise<never> {
+        throw new Error('The disk is full.');
+      }
+    }
+    const replies: MemoryHttpReply[] = [
+      serverTable({ Play: 'Jouer' }),
+      serverTable({ Play: 'Lancer' }),
+    ];
+    const { controller, notified } = build({
+      reply: () => replies.shift()!,
+      files: new FullDisk(),
+    });
+    await controller.synchronizeLanguage('fr', server);
+    expect(controller.translate('Play')).toBe('Jouer');
+    // The failed write leaves the chain usable: a later download shows too.
+    const before = notified();
+    await controller.refreshFromServer(server);
+    expect(controller.translate('Play')).toBe('Lancer');
+    expect(notified()).toBe(before + 1);
+  });
+
   it('shares one download between refreshes that overlap', async () => {
     let release: (reply: MemoryHttpReply) => void = () => {};
     const { controller, http } = build({

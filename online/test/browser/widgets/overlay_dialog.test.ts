@@ -133,6 +133,38 @@ describe('showQorvOverlayDialog', () => {
     expect(await byKey(page, 'dialog-a').count()).toBe(1);
   });
 
+  it('closed halfway into its entrance, fades back from where it stands', async () => {
+    const page = await openFixture('dialog', {}, { clock: true });
+    const opacity = async () =>
+      Number(
+        await byKey(page, 'qorv-overlay-dialog-content').evaluate(
+          (element) => getComputedStyle(element).opacity,
+        ),
+      );
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await byKey(page, 'open-dialog').focus();
+    await page.keyboard.press('Enter');
+    await byKey(page, 'dialog-a').waitFor();
+    await page.clock.runFor(130);
+    const entering = await opacity();
+    expect(entering).toBeGreaterThan(0.5);
+    expect(entering).toBeLessThan(1);
+    await page.keyboard.press('Escape');
+    const shown = [entering];
+    for (let frame = 0; frame < 4; frame++) {
+      await page.clock.runFor(16);
+      shown.push(await opacity());
+    }
+    // Frame by frame down from the entrance's height, never a jump to near nothing.
+    for (let frame = 1; frame < shown.length; frame++) {
+      expect(shown[frame]).toBeLessThanOrEqual(shown[frame - 1]!);
+      expect(shown[frame]).toBeGreaterThan(shown[frame - 1]! - 0.3);
+    }
+    expect(shown.at(-1)).toBeLessThan(entering);
+    await page.clock.runFor(200);
+    await expect.poll(() => harnessLog(page)).toEqual(['closed a none']);
+  });
+
   it('without barrier dismissal ignores outside clicks but still closes on Escape', async () => {
     const page = await openFixture('dialog', { barrierDismissible: false });
     await openFirst(page);
