@@ -216,9 +216,10 @@ export function timeoutError(message: string, durationMs: number): TimeoutExcept
 
 /** The default catalog refresh for a known server: English, then French for the same server. */
 export async function synchronizeProductionCardCatalog(serverUrl: string): Promise<void> {
+  // Configuring the server ends on its English catalog, refreshed and awaited: asking for it
+  // again would only revalidate the list just fetched, and every sign-in waits on this.
   await CardRepository.configureServer(serverUrl);
   const serverKey = CardRepository.currentServerKey();
-  await CardRepository.synchronizeCatalog('en', serverKey, serverUrl);
   const current = CardRepository.currentServerUrl();
   if (current !== '') {
     const french = await CardRepository.synchronizeCatalog('fr', serverKey, current);

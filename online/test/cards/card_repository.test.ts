@@ -6,6 +6,7 @@ import { cardCatalogServerKey } from '../../src/cards/card_catalog_response.ts';
 import { CardRepository } from '../../src/cards/card_repository.ts';
 import type { CardCatalogDatabaseOpener } from '../../src/cards/card_catalog_store.ts';
 import { nodeCardCatalogOpener } from '../../src/cards/card_catalog_store_node.ts';
+import { synchronizeProductionCardCatalog } from '../../src/online/online_client_support.ts';
 import type { HttpRequest } from '../../src/platform/http.ts';
 import { MemoryHttpClient, type MemoryHttpReply } from '../../src/platform/memory/http.ts';
 import { catalogCardJson, catalogReply, catalogResponseJson } from './catalog_fixture.ts';
@@ -203,5 +204,47 @@ describe('CardRepository', () => {
     await expect(CardRepository.loadCatalogOrCache('en', 'never_synced', '')).rejects.toThrow(
       'The PostgreSQL card catalog has not been synchronized yet.',
     );
+  });
+});
+
+describe('the catalog refresh before connecting to a known server', () => {
+  const languages = () =>
+    http.requests.map((request) => new URL(request.url).searchParams.get('language'));
+
+  it('fetches each language once: English installed, French cached beside it', async () => {
+    serve({ en: ['ZT01-001'], fr: ['ZT01-001', 'ZT01-002'] });
+    const url = nextServer();
+    await synchronizeProductionCardCatalog(url);
+    expect(languages()).toEqual(['en', 'fr']);
+    const key = CardRepository.currentServerKey();
+    expect(writes).toEqual([`${key}:en`, `${key}:fr`]);
+    expect(CardRepository.currentLanguageCode()).toBe('en');
+    expect(CardRepository.installedCards()?.map((card) => card.name)).toEqual(['en ZT01-001']);
+    expect((await CardRepository.readCachedCards('fr', key)).map((card) => card.name)).toEqual([
+      'fr ZT01-001',
+      'fr ZT01-002',
+    ]);
+  });
+
+  it('revalidates both languages of a server it has refreshed before, once each', async () => {
+    serve({ en: ['ZT01-001'], fr: ['ZT01-001'] });
+    const url = nextServer();
+    await synchronizeProductionCardCatalog(url);
+    http.requests.length = 0;
+    writes.length = 0;
+    await synchronizeProductionCardCatalog(url);
+    expect(languages()).toEqual(['en', 'fr']);
+    expect(http.requests.every((request) => request.headers?.['if-none-match'] !== undefined)).toBe(
+      true,
+    );
+    expect(writes).toEqual([]);
+  });
+
+  it('fails on an English catalog it cannot get, before asking for the French one', async () => {
+    answer = () => ({ status: 503 });
+    await expect(synchronizeProductionCardCatalog(nextServer())).rejects.toThrow(
+      'Card catalog download failed with HTTP 503.',
+    );
+    expect(languages()).toEqual(['en']);
   });
 });
