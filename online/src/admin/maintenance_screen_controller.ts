@@ -275,12 +275,16 @@ export class MaintenanceScreenController extends ChangeNotifier {
     }
   }
 
+  // A key the field refuses (a letter in the minutes) leaves its text as it was: that is no edit,
+  // so the saved form stays saved and keeps following the server.
   setMessage(text: string): void {
+    if (text === this.#message) return;
     this.#message = text;
     this.#markEdited();
   }
 
   setMinutes(text: string): void {
+    if (text === this.#minutes) return;
     this.#minutes = text;
     this.#markEdited();
   }

@@ -180,6 +180,10 @@ describe('maintenance scheduling', () => {
         30 * 60_000,
       );
       expect(screen.planButton).toBe('saved');
+      // A refused key hands the field its own text back: still saved.
+      screen.setMinutes(minutes);
+      screen.setMessage(screen.message);
+      expect(screen.planButton).toBe('saved');
       screen.setMessage(`${screen.message}!`);
       expect(screen.planButton).toBe('saveChanges');
     }
