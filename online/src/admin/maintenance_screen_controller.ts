@@ -132,6 +132,8 @@ export class MaintenanceScreenController extends ChangeNotifier {
   #selectedReleaseId: string | undefined;
   /** Counts the pipelines that actions answered with, so an older load cannot undo one. */
   #actionPipelines = 0;
+  /** Counts the snapshots that saves and cancels answered with, for the same reason. */
+  #actionSnapshots = 0;
   #error: string | undefined;
   #started = false;
   #disposed = false;
@@ -273,12 +275,16 @@ export class MaintenanceScreenController extends ChangeNotifier {
     }
   }
 
+  // A key the field refuses (a letter in the minutes) leaves its text as it was: that is no edit,
+  // so the saved form stays saved and keeps following the server.
   setMessage(text: string): void {
+    if (text === this.#message) return;
     this.#message = text;
     this.#markEdited();
   }
 
   setMinutes(text: string): void {
+    if (text === this.#minutes) return;
     this.#minutes = text;
     this.#markEdited();
   }
@@ -347,13 +353,17 @@ export class MaintenanceScreenController extends ChangeNotifier {
     }
     const client = this.#inputs.client;
     const actionPipelines = this.#actionPipelines;
+    const actionSnapshots = this.#actionSnapshots;
     try {
       const [snapshot, pipeline] = await Promise.all([
         client.getAdminMaintenance({ recoverOnTransportFailure: recover }),
         client.getAdminReleasePipeline({ recoverOnTransportFailure: recover }),
       ]);
       if (this.#disposed) return;
-      this.#snapshot = snapshot;
+      // A snapshot read before a save's or cancel's answer would bring back the maintenance
+      // as it was, and with it the old form and a revision the server no longer expects.
+      const snapshotCurrent = actionSnapshots === this.#actionSnapshots;
+      if (snapshotCurrent) this.#snapshot = snapshot;
       // A pipeline read before an action's answer would bring back the state that action
       // left, offering it again and slowing the refresh while its deployment runs.
       if (actionPipelines === this.#actionPipelines) {
@@ -361,7 +371,11 @@ export class MaintenanceScreenController extends ChangeNotifier {
         this.#selectedReleaseId = reselectRelease(this.#selectedReleaseId, pipeline);
       }
       this.#error = undefined;
-      if (!this.#formEdited && (!this.#formInitialised || snapshot.state.maintenanceId !== '')) {
+      if (
+        snapshotCurrent &&
+        !this.#formEdited &&
+        (!this.#formInitialised || snapshot.state.maintenanceId !== '')
+      ) {
         this.#applyServerState(snapshot.state);
       }
     } catch (error) {
@@ -424,6 +438,7 @@ export class MaintenanceScreenController extends ChangeNotifier {
       OnlineMaintenanceScheduleRequest.validate(request);
       const snapshot = await this.#inputs.client.scheduleAdminMaintenance(request);
       if (this.#disposed) return;
+      this.#actionSnapshots++;
       this.#snapshot = snapshot;
       this.#formEdited = false;
       this.#applyServerState(snapshot.state);
@@ -450,6 +465,7 @@ export class MaintenanceScreenController extends ChangeNotifier {
         state.revision,
       );
       if (this.#disposed) return;
+      this.#actionSnapshots++;
       this.#snapshot = snapshot;
       this.#formEdited = false;
       this.#formInitialised = false;

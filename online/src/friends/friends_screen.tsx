@@ -489,7 +489,7 @@ class FriendsScreenState extends WidgetState<HostProps> {
           },
           {
             key: 'friends-context-remove',
-            icon: <Icon name="block" size={20} />,
+            icon: <Icon name="personRemove" size={20} />,
             label: 'Remove friend',
             destructive: true,
             onSelected: () => {

@@ -140,6 +140,7 @@ const strokedIconPaths = {
   arrowForward: 'M4 12h15M13 6l6 6-6 6',
   personAdd:
     'M10 4a3.5 3.5 0 1 0 0 7 3.5 3.5 0 1 0 0-7zM3 20c0-3.5 3-6 7-6s7 2.5 7 6M19 8v6M16 11h6',
+  personRemove: 'M10 4a3.5 3.5 0 1 0 0 7 3.5 3.5 0 1 0 0-7zM3 20c0-3.5 3-6 7-6s7 2.5 7 6M16 11h6',
   unfold: 'M8 9l4-4 4 4M8 15l4 4 4-4',
   reply: 'M10 5l-6 6 6 6M4 11h10a6 6 0 0 1 6 6v2',
   gamepad:

@@ -55,9 +55,13 @@ class FakeMaintenanceClient implements MaintenanceClient {
   get currentMaintenance(): OnlineMaintenanceState {
     return emptyMaintenanceState(this.scheduler.now());
   }
+  /** While set, maintenance loads answer with the snapshot as it was asked for, once it resolves. */
+  maintenanceGate: Promise<void> | undefined;
   async getAdminMaintenance() {
     this.loads++;
-    return this.snapshot;
+    const answer = this.snapshot;
+    await this.maintenanceGate;
+    return answer;
   }
   /** While set, pipeline loads answer with the pipeline as it was asked for, once it resolves. */
   pipelineGate: Promise<void> | undefined;
@@ -176,6 +180,10 @@ describe('maintenance scheduling', () => {
         30 * 60_000,
       );
       expect(screen.planButton).toBe('saved');
+      // A refused key hands the field its own text back: still saved.
+      screen.setMinutes(minutes);
+      screen.setMessage(screen.message);
+      expect(screen.planButton).toBe('saved');
       screen.setMessage(`${screen.message}!`);
       expect(screen.planButton).toBe('saveChanges');
     }
@@ -200,6 +208,38 @@ describe('maintenance scheduling', () => {
     await screen.cancelMaintenance();
     expect(asked).toEqual(['cancelMaintenance', 'cancelMaintenance']);
     expect(screen.hasSavedMaintenance).toBe(false);
+  });
+
+  it.each([
+    ['a save', (screen: MaintenanceScreenController) => screen.save(), ['mx', 'Moved up', 'saved']],
+    [
+      'a cancel',
+      (screen: MaintenanceScreenController) => screen.cancelMaintenance(),
+      ['', 'Moved up', 'schedule'],
+    ],
+  ] as const)('keeps what %s answered when an older load lands after it', async (_, act, shown) => {
+    const { screen, client } = await opened([true]);
+    client.snapshot = snapshotOf({
+      maintenanceId: 'm1',
+      phase: 'scheduled',
+      startsAtUtc: '2026-01-02T09:00:00Z',
+      playerMessage: 'Old plan',
+      notificationLeadMinutes: 90,
+      revision: 3,
+    });
+    await screen.load();
+    let release = () => {};
+    client.maintenanceGate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const older = screen.load({ silent: true });
+    screen.setMessage('Moved up');
+    await act(screen);
+    const answered = screen.snapshot;
+    release();
+    await older;
+    expect(screen.snapshot).toBe(answered);
+    expect([screen.shownState.maintenanceId, screen.message, screen.planButton]).toEqual(shown);
   });
 
   it('writes the countdown as mm:ss under an hour, else hh:mm:ss', () => {

@@ -363,6 +363,11 @@ describe('the administration page', () => {
           .querySelector('[data-key="maintenance-plan-button"]')
           ?.textContent?.includes('everything is saved'),
       );
+      // A letter the minutes field refuses is no change to save.
+      await byKey(page, 'maintenance-notification-minutes').press('x');
+      expect(await byKey(page, 'maintenance-plan-button').textContent()).toContain(
+        'everything is saved',
+      );
       const [scheduled] = server.receivedOf('scheduleAdminMaintenance');
       expect(scheduled!.envelope.payload).toMatchObject({
         title: 'Maintenance scheduled',

@@ -17,6 +17,7 @@ import {
   saveScreen,
 } from '../support/browser.ts';
 import { at, friend, message } from '../../friends/friends_fixtures.ts';
+import { expectDrawnIcons } from '../support/drawn_icons.ts';
 import { startSignedInServer } from '../support/signed_in_server.ts';
 import { qorvThemeCssVariables, qorvThemeOf } from '../../../src/app/qorv_theme.ts';
 import { uiColorThemeChoices } from '../../../src/settings/playmat_catalog.ts';
@@ -476,6 +477,12 @@ describe('the Friends page of a signed-in account', () => {
           'Davey (dave)',
       );
       await rightClick(page, 'friends-friend-acc-dave');
+      // Removal shows a person leaving, not the sign a block would carry.
+      expect(await expectDrawnIcons(page, { scope: '[data-key="friends-context-menu"]' })).toEqual([
+        'account',
+        'edit',
+        'personRemove',
+      ]);
       await tap(page, 'friends-context-remove');
       expect(await byKey(page, 'friends-remove-confirm-text').textContent()).toBe(
         'Remove Davey (dave) from your friends?',
