@@ -96,6 +96,7 @@ export function webShellParts(
       closeApplication: () =>
         void services.hostChannels.window.invokeMethod('closeWindow').catch(() => {}),
       reportError: (message) => AppErrorNotifications.instance.report(message),
+      lifecycle: services.lifecycle,
     },
     keyboardOverlay: bridge,
     cardVisualGate: (startup) => cardVisualPreparationGateServices(services, startup),

@@ -7,6 +7,7 @@
 import type { GameAction, PendingEffectChoiceView } from '@qorv/game_engine';
 import { type OnlineRoomChatMessage, validInstanceIds } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
+import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { Rect } from '../ui/geometry.ts';
 import type { SceneDragPayload } from './game_scene_drag_models.ts';
 import type { SceneDropGeometry } from './scene_drop_geometry.ts';
@@ -125,6 +126,8 @@ export interface SceneTableMotionInputs {
   readonly presentationGeneration?: number;
   /** The match is being started or recovered: nothing flies meanwhile (default false). */
   readonly matchRecoveryActive?: boolean;
+  /** The application's life cycle: back from the background, the table jumps to its newest state. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 export const SceneMobilePanelSide = ['history', 'menu', 'reveal', 'bottomUtility'] as const;

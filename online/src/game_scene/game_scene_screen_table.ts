@@ -214,6 +214,7 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
         offstage: this.props.embeddedInDualHost === true && this.props.seatVisible === false,
         presentationGeneration: this.props.presentationBaselineGeneration ?? 0,
         matchRecoveryActive: this.props.recoveryActive ?? false,
+        lifecycle: this.props.platform.lifecycle,
       },
       ...(this.hoveredCardKey === undefined ? {} : { hoveredCardKey: this.hoveredCardKey }),
     };

@@ -3,6 +3,7 @@
 // the motion mask and the layer of pieces in the air.
 
 import type { ReactNode } from 'react';
+import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
@@ -15,6 +16,8 @@ export { SceneMotionMask } from './scene_motion_mask.ts';
 
 export type SceneMotionScopeProps = SceneMotionScopeConfig & {
   readonly builder: (mask: SceneMotionMask, layers: SceneMotionLayers) => ReactNode;
+  /** The application's life cycle; a table without a host follows none. */
+  readonly lifecycle?: AppLifecycle;
 };
 
 class SceneMotionScopeWidgetState extends WidgetState<SceneMotionScopeProps> {
@@ -50,7 +53,12 @@ class SceneMotionScopeWidgetState extends WidgetState<SceneMotionScopeProps> {
     );
   }
 
-  override didUpdateProps(): void {
+  override initState(): void {
+    this.motion.observeLifecycle(this.props.lifecycle);
+  }
+
+  override didUpdateProps(old: SceneMotionScopeProps): void {
+    if (this.props.lifecycle !== old.lifecycle) this.motion.observeLifecycle(this.props.lifecycle);
     this.motion.update(this.props);
   }
 

@@ -5,6 +5,7 @@
 // to the screen go out after the frame, except preview hides and resource
 // counts; nothing here touches React or the DOM.
 
+import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle.ts';
 import type { Scheduler } from '../platform/scheduler.ts';
 import type { FrameScheduler } from '../ui/frame_scheduler.ts';
 import {
@@ -126,6 +127,7 @@ export class SceneMotionScopeState {
   #lastMediaSize: Size | undefined;
   #resetScheduled = false;
   #backgrounded = false;
+  #stopObservingLifecycle: (() => void) | undefined;
   #resourceSnapshot: SceneMotionResourceSnapshot | undefined;
   readonly #batches: SceneMotionFlightBatches;
   readonly #queue: SceneMotionTransitionQueue;
@@ -265,8 +267,21 @@ export class SceneMotionScopeState {
     this.#lastMediaSize = size;
   }
 
+  /**
+   * Follows `lifecycle` (none: follows nothing) until disposal, in place of the
+   * one followed before: a page shown again after it was hidden shows the newest
+   * snapshot rather than the motion it left half-way.
+   */
+  observeLifecycle(lifecycle: AppLifecycle | undefined): void {
+    this.#stopObservingLifecycle?.();
+    this.#stopObservingLifecycle = undefined;
+    if (!this.#mounted || lifecycle === undefined) return;
+    this.#stopObservingLifecycle = lifecycle.observe((state) => this.lifecycleChanged(state));
+  }
+
   /** The page went to the background, or came back. */
-  lifecycleChanged(state: 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached'): void {
+  lifecycleChanged(state: AppLifecycleState): void {
+    if (!this.#mounted) return;
     if (state === 'paused' || state === 'hidden' || state === 'detached') {
       this.#backgrounded = true;
     } else if (state === 'resumed' && this.#backgrounded) {
@@ -290,6 +305,8 @@ export class SceneMotionScopeState {
 
   dispose(): void {
     if (!this.#mounted) return;
+    this.#stopObservingLifecycle?.();
+    this.#stopObservingLifecycle = undefined;
     for (const flight of this.#flights.values()) flight.controller.dispose();
     this.#flights.clear();
     this.#cancelFlightBatches();

@@ -3,6 +3,7 @@
 // that memory ran short.
 
 import { createContext, type ReactNode, useContext } from 'react';
+import type { AppLifecycle } from '../platform/app_lifecycle.ts';
 import type { AppSafetyService } from '../safety/app_safety_service.ts';
 import type { UpdateCoordinator } from '../updates/update_coordinator.ts';
 
@@ -30,6 +31,8 @@ export interface GameScenePlatform {
   closeApplication(): void;
   /** The user-facing error report. */
   reportError(message: string): void;
+  /** The application's one life cycle, which the table's motion follows. */
+  readonly lifecycle: AppLifecycle;
 }
 
 /** Holds application updates while a match is played; the callback releases the hold once. */

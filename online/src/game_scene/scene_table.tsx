@@ -254,6 +254,7 @@ function ComposedTable(props: SceneTableProps & { readonly constraints: Size }):
         offstage={props.motion?.offstage ?? false}
         presentationGeneration={props.motion?.presentationGeneration ?? 0}
         matchRecoveryActive={props.motion?.matchRecoveryActive ?? false}
+        lifecycle={props.motion?.lifecycle}
         baseDurationMs={props.motionBaseDurationMs}
         hooks={props.motion?.hooks ?? noMotionHooks}
         builder={(mask, layers) => (

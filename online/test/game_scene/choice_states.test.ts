@@ -3,6 +3,7 @@
 // over the real controller) on a local self-play branch; the engine must
 // accept each answer.
 
+import { MemoryAppLifecycle } from '../../src/platform/memory/app_lifecycle.ts';
 import { describe, expect, it } from 'vitest';
 import { LocalSelfGameSession } from '../../src/battle/local_self_game_session.ts';
 import { GameSceneScreenState } from '../../src/game_scene/game_scene_screen.tsx';
@@ -44,6 +45,7 @@ function branchScreen(kind: ChoiceKind) {
         resetImageCache: () => {},
         closeApplication: () => {},
         reportError: () => {},
+        lifecycle: new MemoryAppLifecycle(),
       },
       precacheCardVisual: async () => {},
       overlay: { insert: () => ({ id: 1, mounted: true, remove() {} }) },

@@ -2,6 +2,7 @@
 // revealed selection, the automatic leave after a concession, leaving the
 // scene, the attack and blocker choices.
 
+import { MemoryAppLifecycle } from '../../src/platform/memory/app_lifecycle.ts';
 import type { OnlineActionAck, OnlineMatchSnapshot, OnlineReplayData } from '@qorv/online_protocol';
 import { describe, expect, it, vi } from 'vitest';
 import type { HostedProps, SceneNavigator } from '../../src/game_scene/game_scene_screen_base.tsx';
@@ -46,6 +47,7 @@ function mount(session: HostedProps['session'], navigator?: SceneNavigator) {
       resetImageCache() {},
       closeApplication() {},
       reportError() {},
+      lifecycle: new MemoryAppLifecycle(),
     },
     precacheCardVisual: async () => {},
     overlay: { insert: () => ({ id: 1, mounted: true, remove() {} }) },

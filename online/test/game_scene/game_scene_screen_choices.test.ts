@@ -2,6 +2,7 @@
 // over a controller double that records what the screen asks of it and
 // answers from a scripted view model.
 
+import { MemoryAppLifecycle } from '../../src/platform/memory/app_lifecycle.ts';
 import {
   AbilityDefinition,
   CostDefinition,
@@ -59,6 +60,7 @@ function mount(script: Script) {
         resetImageCache: () => {},
         closeApplication: () => {},
         reportError: () => {},
+        lifecycle: new MemoryAppLifecycle(),
       },
       precacheCardVisual: async () => {},
       overlay: { insert: () => ({ id: 1, mounted: true, remove() {} }) },

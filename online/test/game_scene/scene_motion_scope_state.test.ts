@@ -20,6 +20,7 @@ import {
   type SceneMotionSnapshot,
   SceneMotionVisual,
 } from '../../src/game_scene/scene_motion_snapshot.ts';
+import { MemoryAppLifecycle } from '../../src/platform/memory/app_lifecycle.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
 import { Rect } from '../../src/ui/geometry.ts';
@@ -337,6 +338,70 @@ describe('the motion scope', () => {
     );
     s.frames.pumpFor(400);
     expect(s.frames.pendingCount).toBe(0);
+  });
+});
+
+describe('the application going to the background', () => {
+  /** A flight under way with the next change queued behind it. */
+  function midFlight(lifecycle: MemoryAppLifecycle) {
+    const s = scope(frame([cardAt('c1', 'hand', 0), cardAt('c2', 'hand', 1)]));
+    s.state.observeLifecycle(lifecycle);
+    s.show(moved(2, [board('c1', 4), cardAt('c2', 'hand', 1)], [['c1', 'hand', 'character']]));
+    const newest = moved(3, [board('c1', 4), cardAt('c2', 'trash', 6)], [['c2', 'hand', 'trash']]);
+    s.show(newest);
+    expect(flightKeys(s.state)).toEqual(['0:explicit:2-0']);
+    expect(s.state.resourceSnapshot.pendingSnapshots).toBe(1);
+    return { s, newest };
+  }
+
+  it.each(['hidden', 'paused', 'detached'] as const)(
+    'drops the motion left from before %s and shows the newest snapshot on return',
+    async (away) => {
+      const lifecycle = new MemoryAppLifecycle();
+      const { s, newest } = midFlight(lifecycle);
+      await s.run(48);
+      lifecycle.moveTo(away);
+      // Nothing jumps while the page is away: the table is not seen.
+      expect(flightKeys(s.state)).toEqual(['0:explicit:2-0']);
+      const rebuilds = s.rebuilds;
+      lifecycle.moveTo('resumed');
+      expect(s.state.flights).toEqual([]);
+      expect(s.state.waitingFlights).toEqual([]);
+      expect(s.state.previousSnapshot).toBe(newest);
+      expect(s.rebuilds).toBe(rebuilds + 1);
+      expect(s.state.build().hiddenCardIds.size).toBe(0);
+      expect(s.state.resourceSnapshot).toEqual(SceneMotionResourceSnapshot.zero);
+      // The queued change is not flown afterwards either.
+      await s.run(400);
+      expect(s.state.flights).toEqual([]);
+    },
+  );
+
+  it('lets the motion run on through an inactive moment that never left the foreground', async () => {
+    const lifecycle = new MemoryAppLifecycle();
+    const { s } = midFlight(lifecycle);
+    lifecycle.moveTo('inactive');
+    lifecycle.moveTo('resumed');
+    expect(flightKeys(s.state)).toEqual(['0:explicit:2-0']);
+    await s.run(320);
+    expect(flightKeys(s.state)).toEqual(['1:explicit:3-0']);
+  });
+
+  it('stops following the life cycle when disposed or given another one', () => {
+    const first = new MemoryAppLifecycle();
+    const second = new MemoryAppLifecycle();
+    const { s } = midFlight(first);
+    expect(first.observerCount).toBe(1);
+    s.state.observeLifecycle(second);
+    expect([first.observerCount, second.observerCount]).toEqual([0, 1]);
+    first.moveTo('hidden');
+    first.moveTo('resumed');
+    expect(flightKeys(s.state)).toEqual(['0:explicit:2-0']);
+    s.state.dispose();
+    expect(second.observerCount).toBe(0);
+    // A disposed scope is not followed again.
+    s.state.observeLifecycle(second);
+    expect(second.observerCount).toBe(0);
   });
 });
 

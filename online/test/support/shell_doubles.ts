@@ -2,6 +2,7 @@
 // them down, recording what they are told (their own rules are tested with
 // their own code).
 
+import { MemoryAppLifecycle } from '../../src/platform/memory/app_lifecycle.ts';
 import type { RootSafetyService } from '../../src/app/qorv_online_app_state.ts';
 import type { GameScenePlatform } from '../../src/game_scene/scene_safety_scope.tsx';
 
@@ -33,5 +34,6 @@ export function recordingScenePlatform(log: (entry: string) => void): GameSceneP
     resetImageCache: () => log('platform:resetImageCache'),
     closeApplication: () => log('platform:closeApplication'),
     reportError: (message) => log(`platform:error ${message}`),
+    lifecycle: new MemoryAppLifecycle(),
   };
 }

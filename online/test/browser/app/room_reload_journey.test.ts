@@ -1,7 +1,14 @@
 import { type JsonObject, OnlineRoomView } from '@qorv/online_protocol';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { byKey, consoleErrors, openFixture, saveScreen, tap } from '../support/browser.ts';
+import {
+  byKey,
+  consoleErrors,
+  openFixture,
+  saveScreen,
+  setVisibility,
+  tap,
+} from '../support/browser.ts';
 import { allowPictureDownload, logInAs } from '../support/account_gate.ts';
 import {
   type LocalServer,
@@ -112,14 +119,6 @@ async function toOpeningHand(page: Page): Promise<Locator> {
   const keep = page.locator('[data-key^="game-scene-action-keepOpeningHand"]').first();
   await keep.waitFor();
   return keep;
-}
-
-/** What the browser tells the page when its window is covered or shown again. */
-async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 describe('a private room match on a wide desktop', () => {

@@ -4,6 +4,7 @@
 // probe cards stand in for the card frames and report real pointer events
 // through the screen's interaction scope and tap hooks.
 
+import { harnessLifecycle } from './harness_scene_services.ts';
 import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -345,6 +346,7 @@ function GameSceneScreenFixture(props: {
           resetImageCache: () => probe.calls.push(['resetImageCache']),
           closeApplication: () => probe.closedApplication++,
           reportError: (message) => probe.calls.push(['reportError', message]),
+          lifecycle: harnessLifecycle,
         }}
         updateCoordinator={{
           holdForGameplay: () => {

@@ -4,7 +4,11 @@ import type {
   LocalSelfGameHostProps,
 } from '../../../src/battle/local_self_game_host.tsx';
 import { webLocalSelfMatchWorker } from '../../../src/battle/local_self_match_web.ts';
+import { webAppLifecycle } from '../../../src/platform/web/app_lifecycle.ts';
 import { harnessLog } from './harness_log.ts';
+
+/** The harness page's one life cycle: its own visibility, as the application's. */
+export const harnessLifecycle = webAppLifecycle();
 
 // The table's surroundings that the application root gives it: nothing held, errors logged.
 export const harnessSceneServices: LocalGameSceneServices = {
@@ -25,6 +29,7 @@ export const harnessSceneServices: LocalGameSceneServices = {
     resetImageCache: () => {},
     closeApplication: () => {},
     reportError: (message) => harnessLog(`table error: ${String(message)}`),
+    lifecycle: harnessLifecycle,
   },
   precacheCardVisual: async () => {},
   microsecondClock: () => Date.now() * 1000,

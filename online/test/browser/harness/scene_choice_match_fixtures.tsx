@@ -4,6 +4,7 @@
 // row of plain buttons (the player hand strip is drawn elsewhere), and a few
 // buttons stand in for the action dock's confirm and submit.
 
+import { harnessLifecycle } from './harness_scene_services.ts';
 import { type ReactNode, useState } from 'react';
 import { LocalSelfGameSession } from '../../../src/battle/local_self_game_session.ts';
 import {
@@ -291,6 +292,7 @@ function ChoiceMatch(props: { readonly kind: ChoiceKind; readonly ownTable?: boo
           resetImageCache: ignore,
           closeApplication: ignore,
           reportError: ignore,
+          lifecycle: harnessLifecycle,
         }}
         updateCoordinator={{ holdForGameplay: () => ignore }}
         precacheCardVisual={async () => {}}

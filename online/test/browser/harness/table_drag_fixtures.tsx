@@ -3,6 +3,7 @@
 // played by plain doubles. The position is the test's: a main phase in
 // which the first player can play, replace and attack.
 
+import { harnessLifecycle } from './harness_scene_services.ts';
 import { type ReactNode, useState } from 'react';
 import {
   LocalSelfGameSession,
@@ -103,6 +104,7 @@ function LocalTable(props: {
           resetImageCache: () => {},
           closeApplication: () => {},
           reportError: () => {},
+          lifecycle: harnessLifecycle,
         }}
         updateCoordinator={{ holdForGameplay: () => () => {} }}
         precacheCardVisual={async () => {}}

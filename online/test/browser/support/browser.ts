@@ -124,6 +124,14 @@ export async function saveScreen(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screensDir, `${name}.png`) });
 }
 
+/** What the browser tells the page when its window is covered or shown again. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
 /** Drags with the mouse while the page's clock is paused, one frame per move. */
 export async function dragOnClock(
   page: Page,

@@ -6,6 +6,7 @@ import type { HostedProps } from '../../../src/game_scene/game_scene_screen_base
 import { GameSceneScreenState } from '../../../src/game_scene/game_scene_screen.tsx';
 import type { GameSceneSession } from '../../../src/game_scene/game_scene_session.ts';
 import type { SceneSafetyService } from '../../../src/game_scene/scene_safety_scope.tsx';
+import { MemoryAppLifecycle } from '../../../src/platform/memory/app_lifecycle.ts';
 import { FakeScheduler } from '../../../src/platform/memory/scheduler.ts';
 import { FakeFrameScheduler } from '../../../src/ui/frame_scheduler.ts';
 import { WidgetState } from '../../../src/ui/widget_state.tsx';
@@ -76,6 +77,7 @@ export function mount(
       resetImageCache: () => log.push(['resetImageCache']),
       closeApplication: () => closed++,
       reportError: (message) => log.push(['reportError', message]),
+      lifecycle: new MemoryAppLifecycle(),
     },
     precacheCardVisual: async () => {},
     overlay: { insert: () => ({ id: 1, mounted: true, remove() {} }) },
