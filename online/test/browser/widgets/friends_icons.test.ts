@@ -60,7 +60,7 @@ describe('the Friends page icons', () => {
     await page.mouse.click(row.x, row.y, { button: 'right' });
     await byKey(page, 'friends-context-remove').waitFor();
     expect(await expectDrawnIcons(page)).toEqual(
-      expect.arrayContaining(['account', 'edit', 'block']),
+      expect.arrayContaining(['account', 'edit', 'personRemove']),
     );
     // A press beside the menu closes it.
     await page.mouse.click(4, 4);
