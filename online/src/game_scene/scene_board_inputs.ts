@@ -17,6 +17,7 @@ import {
   type ScenePublicCardReveal,
 } from './game_scene_view_model.ts';
 import { type CombatPowerDisplay, combatPowerDisplay } from './scene_board_values.ts';
+import { costAreaTurnIntents } from './scene_cost_rud_book.ts';
 import { selectionLimit } from './scene_pending_choice_interaction.ts';
 import { legalHintFor, rudAttachRequiresRudSelection } from './scene_selection.ts';
 import {
@@ -365,7 +366,9 @@ export function boardInputsFor(
     hiddenRudIds: mask.hiddenRudIds,
     hiddenLifeKeys: mask.hiddenLifeKeys,
     hiddenSlotKeys: mask.hiddenSlotKeys,
-    costRudMotionIntents: isViewers ? [] : model.pieceMotionIntents,
+    costRudMotionIntents: isViewers
+      ? []
+      : costAreaTurnIntents(player.playerId, model.pieceMotionIntents),
     anonymousCostRud: !isViewers,
     ...(mirrored || inputs.attackTargetChoiceAttackerId === undefined
       ? {}

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { EffectDefinition, type GameActionHint } from '@qorv/game_engine';
+import {
+  EffectDefinition,
+  type GameActionHint,
+  PieceMotionEndpoint,
+  PieceMotionIntent,
+} from '@qorv/game_engine';
 import {
   boardInputsFor,
   handleOwnBoardCardSecondaryTap,
@@ -202,6 +207,32 @@ describe('board inputs across a rebuild that moves one side', () => {
     const second = boards(rebuilt(alice));
     expect(sameInputs(data(first.top), data(second.top))).toBe(true);
     expect(sameInputs(data(first.bottom), data(second.bottom))).toBe(false);
+  });
+
+  it('hands the far board the same RUD!! motion while only other pieces move, and a rest when one turns', () => {
+    const card = (motionId: string) =>
+      PieceMotionIntent.create({
+        motionId,
+        kind: 'card',
+        ownerPlayerId: 'bob',
+        source: PieceMotionEndpoint.create('hand'),
+        destination: PieceMotionEndpoint.create('character'),
+        step: 0,
+      });
+    const rest = PieceMotionIntent.create({
+      motionId: 'r',
+      kind: 'rud',
+      ownerPlayerId: 'bob',
+      source: PieceMotionEndpoint.create('costArea', { index: 0 }),
+      destination: PieceMotionEndpoint.create('costArea', { index: 0 }),
+      step: 0,
+      sourceRested: false,
+      destinationRested: true,
+    });
+    const moving = (intents: readonly PieceMotionIntent[]) =>
+      boards(model({ opponent: bob, pieceMotionIntents: intents })).top.costRudMotionIntents;
+    expect(moving([card('m1')])).toBe(moving([card('m2')]));
+    expect(moving([card('m1'), rest])).toEqual([rest]);
   });
 
   it("still shows the other board's battle power against the moved side", () => {
