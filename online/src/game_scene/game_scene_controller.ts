@@ -239,6 +239,7 @@ export class GameSceneController extends GameSceneTableOperations {
       rejectedMotionActionId: session.lastRejectedActionAck?.actionId,
       serverError: session.serverError ?? this.#errorText,
       privateHandsByPlayerId: session.privateHandsByPlayerId,
+      ...(this.#viewModel === undefined ? {} : { previous: this.#viewModel }),
     });
     if (model.matchId !== this.#viewModelMatchId) {
       this.#viewModelMatchId = model.matchId;

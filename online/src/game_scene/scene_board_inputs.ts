@@ -16,6 +16,8 @@ import {
   type ScenePlayerView,
   type ScenePublicCardReveal,
 } from './game_scene_view_model.ts';
+import { type CombatPowerDisplay, combatPowerDisplay } from './scene_board_values.ts';
+import { costAreaTurnIntents } from './scene_cost_rud_book.ts';
 import { selectionLimit } from './scene_pending_choice_interaction.ts';
 import { legalHintFor, rudAttachRequiresRudSelection } from './scene_selection.ts';
 import {
@@ -74,11 +76,13 @@ export const trainingDeckId = '__training-deck';
 export interface PlaymatBoardInputs {
   readonly playmatColor: number;
   readonly player: ScenePlayerView;
-  readonly otherPlayer: ScenePlayerView;
   readonly mirrored: boolean;
   readonly showCostRudCount: boolean;
-  readonly combat: SceneTableInputs['viewModel']['combat'];
-  readonly activePlayerId?: string;
+  /**
+   * The battle power this half shows, read here rather than from the other
+   * side: a change on the other half then leaves this board as it was.
+   */
+  readonly combatPower?: CombatPowerDisplay;
   readonly boardRect: Rect;
   readonly selectedRudIds: ReadonlySet<string>;
   readonly selectedHandOrBoardId?: string;
@@ -173,6 +177,7 @@ export function boardInputsFor(
   const hooks = inputs.hooks;
   const player = mirrored ? composition.opponentView : composition.selfView;
   const otherPlayer = mirrored ? composition.selfView : composition.opponentView;
+  const combatPower = combatPowerDisplay(player, otherPlayer, model.combat, model.activePlayerId);
   const isViewers = mirrored ? !composition.selfIsViewer : composition.selfIsViewer;
   const trainingOpen = inputs.trainingToolsOpen;
   const trainingMayPick = mirrored
@@ -240,11 +245,9 @@ export function boardInputsFor(
   return {
     playmatColor: mirrored ? inputs.opponentPlaymatColor : inputs.ownPlaymatColor,
     player,
-    otherPlayer,
     mirrored,
     showCostRudCount: mirrored ? !composition.showRankedStatus : true,
-    combat: model.combat,
-    ...(model.activePlayerId === undefined ? {} : { activePlayerId: model.activePlayerId }),
+    ...(combatPower === undefined ? {} : { combatPower }),
     boardRect: mirrored ? composition.opponentHalfRect : composition.selfHalfRect,
     selectedRudIds: controller.selection.selectedRudIds,
     ...(mirrored || controller.selection.selectedOwnBoardInstanceId === undefined
@@ -373,7 +376,9 @@ export function boardInputsFor(
     hiddenRudIds: mask.hiddenRudIds,
     hiddenLifeKeys: mask.hiddenLifeKeys,
     hiddenSlotKeys: mask.hiddenSlotKeys,
-    costRudMotionIntents: isViewers ? [] : model.pieceMotionIntents,
+    costRudMotionIntents: isViewers
+      ? []
+      : costAreaTurnIntents(player.playerId, model.pieceMotionIntents),
     anonymousCostRud: !isViewers,
     ...(mirrored || inputs.attackTargetChoiceAttackerId === undefined
       ? {}

@@ -115,6 +115,33 @@ export interface AnonymousRestChange {
 
 const missingOrdinal = 1048576;
 
+const noIntents: readonly PieceMotionIntent[] = Object.freeze([]);
+
+/** A RUD!! of `playerId` turning where it lies in the cost area. */
+function turnsInCostArea(intent: PieceMotionIntent, playerId: string): boolean {
+  return (
+    intent.kind === 'rud' &&
+    intent.ownerPlayerId === playerId &&
+    intent.cardInstanceId === undefined &&
+    intent.source.zone === 'costArea' &&
+    intent.destination.zone === 'costArea' &&
+    intent.source.targetInstanceId === intent.destination.targetInstanceId &&
+    intent.source.pendingEffectId === intent.destination.pendingEffectId
+  );
+}
+
+/**
+ * The intents an anonymous row of `playerId` reads; one shared empty list when
+ * there are none, so the row's inputs stay the same while other pieces move.
+ */
+export function costAreaTurnIntents(
+  playerId: string,
+  intents: readonly PieceMotionIntent[],
+): readonly PieceMotionIntent[] {
+  const turning = intents.filter((intent) => turnsInCostArea(intent, playerId));
+  return turning.length === 0 ? noIntents : turning;
+}
+
 /** The change of an anonymous row, or undefined when it is not one (or no count changed). */
 export function anonymousRestChange(
   playerId: string,
@@ -132,13 +159,7 @@ export function anonymousRestChange(
   const matching = intents
     .filter(
       (intent) =>
-        intent.kind === 'rud' &&
-        intent.ownerPlayerId === playerId &&
-        intent.cardInstanceId === undefined &&
-        intent.source.zone === 'costArea' &&
-        intent.destination.zone === 'costArea' &&
-        intent.source.targetInstanceId === intent.destination.targetInstanceId &&
-        intent.source.pendingEffectId === intent.destination.pendingEffectId &&
+        turnsInCostArea(intent, playerId) &&
         intent.sourceRested === !toRested &&
         intent.destinationRested === toRested,
     )

@@ -28,7 +28,7 @@ import {
   cardBackAsset,
 } from './scene_board_tiles.tsx';
 import {
-  combatPowerDisplay,
+  type CombatPowerDisplay,
   costRudCountText,
   orderCostAreaRudViews,
   pileBox,
@@ -107,7 +107,7 @@ export function PlaymatSurface(props: {
 
 function CombatPowerText(props: {
   readonly side: string;
-  readonly display: ReturnType<typeof combatPowerDisplay>;
+  readonly display: CombatPowerDisplay | undefined;
   readonly scale: number;
 }): ReactNode {
   const display = props.display;
@@ -381,11 +381,7 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
             pointerEvents: 'none',
           }}
         >
-          <CombatPowerText
-            side={side}
-            display={combatPowerDisplay(player, p.otherPlayer, p.combat, p.activePlayerId)}
-            scale={scale}
-          />
+          <CombatPowerText side={side} display={p.combatPower} scale={scale} />
         </div>
         {attachedLanes}
         {p.costAreaSelectable ? (

@@ -1,7 +1,8 @@
 // What a session knows turned into the model the table draws: the confirmed
 // snapshot and, on top of it, the player's own unconfirmed actions, shown as
 // far as that reveals no hidden card. A pure function: it keeps nothing
-// between calls, so every rebuild replays the optimistic actions afresh.
+// between calls, so every rebuild replays the optimistic actions afresh; only
+// the records of the previous model it is handed are kept where unchanged.
 
 import {
   type GameAction,
@@ -32,6 +33,7 @@ import {
   withoutDuplicateSecondHandCards,
   withPendingTriggerLifeCards,
 } from './scene_second_hands.ts';
+import { withSharedSides } from './scene_view_sharing.ts';
 
 export interface SceneViewModelInputs {
   /** In submission order. */
@@ -44,6 +46,8 @@ export interface SceneViewModelInputs {
   readonly rejectedMotionActionId?: string;
   readonly serverError?: string;
   readonly privateHandsByPlayerId?: ReadonlyMap<string, readonly GameCard[]>;
+  /** The model this build replaces: a side equal to its side keeps its record. */
+  readonly previous?: SceneViewModel;
 }
 
 const noCards: readonly GameCard[] = [];
@@ -242,7 +246,9 @@ export function buildSceneViewModel(
   set('serverError', inputs.serverError);
 
   const withTriggers = withPendingTriggerLifeCards(model, catalog);
-  if (projected === undefined && !hintsShown && actions.length > 0)
-    return applyOptimisticActionsAtSceneLevel(withTriggers, actions, catalog);
-  return withTriggers;
+  const built =
+    projected === undefined && !hintsShown && actions.length > 0
+      ? applyOptimisticActionsAtSceneLevel(withTriggers, actions, catalog)
+      : withTriggers;
+  return withSharedSides(inputs.previous, built);
 }

@@ -64,6 +64,16 @@ describe('GameSceneController', () => {
     expect(controller.viewModel?.sceneKey).toBe(`optimistic:${id}`);
   });
 
+  it("keeps the untouched side's record through the rebuild an own move makes", () => {
+    const { controller } = table();
+    const before = controller.viewModel!;
+    controller.submitAction(actions[0]!);
+    const after = controller.viewModel!;
+    expect(after.sceneKey).not.toBe(before.sceneKey);
+    expect(after.opponent).toBe(before.opponent);
+    expect(after.self).not.toBe(before.self);
+  });
+
   it('shows a failed submit as the error line and records nothing', () => {
     const { session, controller } = table();
     session.failWith = 'Not connected to an online server.';

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { EffectDefinition, type GameActionHint } from '@qorv/game_engine';
+import {
+  EffectDefinition,
+  type GameActionHint,
+  PieceMotionEndpoint,
+  PieceMotionIntent,
+} from '@qorv/game_engine';
 import {
   boardInputsFor,
   handleOwnBoardCardSecondaryTap,
@@ -14,6 +19,7 @@ import {
 } from '../../src/game_scene/scene_table_composition.ts';
 import { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import { Rect } from '../../src/ui/geometry.ts';
+import { sameInputs } from '../../src/ui/same_inputs.ts';
 import { battleState, boardCard, choice, model, pending, side } from './support/scene_models.ts';
 import { type RecordedCall, tableInputs, tableSession } from './support/scene_table_fakes.ts';
 
@@ -178,6 +184,71 @@ describe('board inputs', () => {
     expect(masked.selectableLifeIds).toEqual([]);
     expect(masked.lifeRejectEnabled).toBe(false);
     expect(masked.targetableBoardCardIds.size).toBe(0);
+  });
+});
+
+// A board is drawn again only when its inputs change (callbacks aside: the board keeps those
+// stable itself), so a rebuild that moves one side must leave the other board's inputs alone.
+describe('board inputs across a rebuild that moves one side', () => {
+  const data = (inputs: object) =>
+    Object.fromEntries(Object.entries(inputs).filter(([, value]) => typeof value !== 'function'));
+  const bob = side('bob', { characters: [boardCard('bob:c1')] });
+  // Alice's Leader attacks Bob's; the rebuild makes a new record of the same battle, as every
+  // view does.
+  const battle = () =>
+    battleState({
+      attackerPlayerId: 'alice',
+      defenderPlayerId: 'bob',
+      attackerInstanceId: 'alice:leader',
+      targetInstanceId: 'bob:leader',
+    });
+  const before = model({ opponent: bob, combat: battle() });
+  const rebuilt = (alice: ReturnType<typeof side>) =>
+    model({ self: alice, opponent: bob, combat: battle() });
+
+  it.each([
+    ['a character played', side('alice', { characters: [boardCard('alice:c1')] })],
+    ['a RUD!! in the cost area', side('alice', { costArea: [{ rudId: 'r1', rested: false }] })],
+  ])('keeps the other board as it was: %s', (_, alice) => {
+    const first = boards(before);
+    const second = boards(rebuilt(alice));
+    expect(sameInputs(data(first.top), data(second.top))).toBe(true);
+    expect(sameInputs(data(first.bottom), data(second.bottom))).toBe(false);
+  });
+
+  it('hands the far board the same RUD!! motion while only other pieces move, and a rest when one turns', () => {
+    const card = (motionId: string) =>
+      PieceMotionIntent.create({
+        motionId,
+        kind: 'card',
+        ownerPlayerId: 'bob',
+        source: PieceMotionEndpoint.create('hand'),
+        destination: PieceMotionEndpoint.create('character'),
+        step: 0,
+      });
+    const rest = PieceMotionIntent.create({
+      motionId: 'r',
+      kind: 'rud',
+      ownerPlayerId: 'bob',
+      source: PieceMotionEndpoint.create('costArea', { index: 0 }),
+      destination: PieceMotionEndpoint.create('costArea', { index: 0 }),
+      step: 0,
+      sourceRested: false,
+      destinationRested: true,
+    });
+    const moving = (intents: readonly PieceMotionIntent[]) =>
+      boards(model({ opponent: bob, pieceMotionIntents: intents })).top.costRudMotionIntents;
+    expect(moving([card('m1')])).toBe(moving([card('m2')]));
+    expect(moving([card('m1'), rest])).toEqual([rest]);
+  });
+
+  it("still shows the other board's battle power against the moved side", () => {
+    const first = boards(before);
+    const weaker = boards(
+      rebuilt(side('alice', { leader: boardCard('alice:leader', { basePower: 4000 }) })),
+    );
+    expect(first.top.combatPower).toEqual({ power: 5000, losing: true });
+    expect(weaker.top.combatPower).toEqual({ power: 5000, losing: false });
   });
 });
 

@@ -143,3 +143,59 @@ describe('buildSceneViewModel', () => {
     ]);
   });
 });
+
+// The halves skip a redraw when their player's record is the one they drew last: a rebuild
+// must hand back the previous record of a side that did not change, and a new one of a side
+// that did.
+describe('buildSceneViewModel over a previous model', () => {
+  const actor = viewer;
+  const other = state.players.find((player) => player.playerId !== actor)!.playerId;
+  const after = played(state, actions.slice(0, 1));
+  const sideOf = (m: ReturnType<typeof buildSceneViewModel>, playerId: string) =>
+    m.self.playerId === playerId ? m.self : m.opponent;
+
+  it.each([
+    ['the server state after the move, seen by its player', actor, false],
+    ['the server state after the move, seen by the other player', other, false],
+    ['the move shown before the server confirms it', actor, true],
+  ])('keeps the untouched side and rebuilds the moved one: %s', (_, seat, optimistically) => {
+    const before = buildSceneViewModel(catalog, snapshotFor(state, seat, 40));
+    const next = optimistically ? snapshotFor(state, seat, 40) : snapshotFor(after, seat, 41);
+    const inputs = optimistically ? { optimisticActions: optimistic.slice(0, 1) } : {};
+    const fresh = buildSceneViewModel(catalog, next, inputs);
+    // The move changed its player's side only.
+    expect(sideOf(fresh, other)).toEqual(sideOf(before, other));
+    expect(sideOf(fresh, actor)).not.toEqual(sideOf(before, actor));
+
+    const m = buildSceneViewModel(catalog, next, { ...inputs, previous: before });
+    expect(m).toEqual(fresh);
+    expect(sideOf(m, other)).toBe(sideOf(before, other));
+    expect(sideOf(m, actor)).not.toBe(sideOf(before, actor));
+    // Inside the moved side, what the move left alone is kept too.
+    expect(sideOf(m, actor).life).toBe(sideOf(before, actor).life);
+  });
+
+  it('rebuilds a side whose only change is deep in one of its cards', () => {
+    const before = buildSceneViewModel(catalog, snapshot);
+    const leader = before.self.leader;
+    const rested = buildSceneViewModel(
+      catalog,
+      snapshotFor(
+        copyGameState(state, {
+          players: state.players.map((player) =>
+            player.playerId !== viewer
+              ? player
+              : { ...player, leader: { ...player.leader, rested: !leader.rested } },
+          ),
+        }),
+        viewer,
+        41,
+      ),
+      { previous: before },
+    );
+    expect(rested.self).not.toBe(before.self);
+    expect(rested.self.leader.rested).toBe(!leader.rested);
+    expect(rested.self.characters).toBe(before.self.characters);
+    expect(rested.opponent).toBe(before.opponent);
+  });
+});
