@@ -2,7 +2,7 @@
 // revealed cards, board cards and cost-area RUD!!. Each wraps its picture in
 // the card frame and decides what the frame is given.
 
-import { createContext, memo, type ReactNode, useContext } from 'react';
+import { type CSSProperties, createContext, memo, type ReactNode, useContext } from 'react';
 import { CardAssetImage, CardVisualImage } from '../cards/card_visual_image.tsx';
 import type { Rect, Size } from '../ui/geometry.ts';
 import {
@@ -592,6 +592,31 @@ export function effectLabelScale(scale: number, count: number, height: number): 
   return Math.min(scale, height / (23 * count - 2));
 }
 
+// The content's styles are shared, so a card drawn again with the same look gives its frame the
+// same content and the frame is not drawn again.
+const labelBandBase = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  height: `${labelBandShare * 100}%`,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+} as const;
+const labelBand: CSSProperties = { ...labelBandBase, bottom: 0 };
+// The band is the picture's lower part, at the top of a turned picture.
+const labelBandTurned: CSSProperties = { ...labelBandBase, top: 0 };
+const attachedRudBand: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  display: 'flex',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+};
+
 /** A leader, character or stage: its picture, effect labels and attached RUD!! count. */
 export function SceneBoardCardTile(props: {
   readonly card: SceneBoardCard;
@@ -657,20 +682,7 @@ export function SceneBoardCardTile(props: {
             />
           </TurnedPicture>
           {card.effectLabels.length === 0 ? null : (
-            <div
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                // The band is the picture's lower part, at the top of a turned picture.
-                ...(turned ? { top: 0 } : { bottom: 0 }),
-                height: `${labelBandShare * 100}%`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                pointerEvents: 'none',
-              }}
-            >
+            <div style={turned ? labelBandTurned : labelBand}>
               <SceneEffectLabelStack
                 instanceId={id}
                 labels={card.effectLabels}
@@ -683,17 +695,7 @@ export function SceneBoardCardTile(props: {
             </div>
           )}
           {card.attachedRudIds.length === 0 ? null : (
-            <div
-              style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                bottom: 0,
-                display: 'flex',
-                justifyContent: 'center',
-                pointerEvents: 'none',
-              }}
-            >
+            <div style={attachedRudBand}>
               <SceneTinyBadge
                 text={`RUD!!×${card.attachedRudIds.length}`}
                 scale={props.scale}

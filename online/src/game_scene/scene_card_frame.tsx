@@ -5,6 +5,8 @@
 import {
   createContext,
   type CSSProperties,
+  isValidElement,
+  memo,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
   useContext,
@@ -15,6 +17,8 @@ import { Curves } from '../ui/curves.ts';
 import { dataKey } from '../ui/data_key.ts';
 import { Offset, Rect, type Size } from '../ui/geometry.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
+import { sameInputs } from '../ui/same_inputs.ts';
+import { useStableCallbacks } from '../ui/stable_inputs.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { ReleaseActionHitBlocker } from '../widgets/release_action.tsx';
@@ -87,7 +91,10 @@ export interface SelectableCardFrameProps {
   /** False: presses never become taps (holds still work). */
   readonly interactive?: boolean;
   readonly selectionOrder?: number;
-  /** A card with a drag payload gets its taps from the drag handling. */
+  /**
+   * A card with a drag payload gets its taps from the drag handling. The frame reads only
+   * whether there is one: what it carries is the caller's, handed on by its `onDragStart`.
+   */
   readonly dragPayload?: unknown;
   /** A primary press on a card with a drag payload starts its drag; the rect is the frame's box in the page. */
   readonly onDragStart?: (event: PointerEvent, frameRect: Rect) => void;
@@ -133,9 +140,11 @@ function interactionKeyOf(props: SelectableCardFrameProps): string | undefined {
   );
 }
 
-export class SelectableCardFrameState extends WidgetState<
-  SelectableCardFrameProps & { readonly actionsHost?: SelectedCardActionsHostState }
-> {
+type FrameStateProps = SelectableCardFrameProps & {
+  readonly actionsHost?: SelectedCardActionsHostState;
+};
+
+export class SelectableCardFrameState extends WidgetState<FrameStateProps> {
   readonly #rest: AnimationController;
   #restStartTimer: TimerHandle | undefined;
   #lastHighlightColor = 'transparent';
@@ -402,6 +411,10 @@ export class SelectableCardFrameState extends WidgetState<
       this.#clearTap();
   };
 
+  readonly onPointerEnter = (): void => this.props.onPreviewEnter?.();
+
+  readonly onPointerLeave = (): void => this.props.onPreviewExit?.();
+
   readonly #ref = (element: HTMLDivElement | null) => {
     this.#element = element;
   };
@@ -516,9 +529,9 @@ export class SelectableCardFrameState extends WidgetState<
         onPointerMove={this.onPointerMove}
         onPointerUp={this.onPointerUp}
         onPointerCancel={this.onPointerCancel}
-        onPointerEnter={() => p.onPreviewEnter?.()}
-        onPointerLeave={() => p.onPreviewExit?.()}
-        onContextMenu={(event) => event.preventDefault()}
+        onPointerEnter={this.onPointerEnter}
+        onPointerLeave={this.onPointerLeave}
+        onContextMenu={preventMenu}
         style={{ position: 'absolute', inset: 0 }}
       >
         <div {...dataKey(p.hoverKey)} style={{ position: 'absolute', inset: 0 }}>
@@ -537,16 +550,100 @@ export class SelectableCardFrameState extends WidgetState<
   }
 }
 
+function preventMenu(event: { preventDefault(): void }): void {
+  event.preventDefault();
+}
+
 /** Colour `css` at `alpha`, through the browser's colour mixing so theme variables work too. */
 function withAlpha(css: string, alpha: number): string {
   if (css === 'transparent') return css;
   return `color-mix(in srgb, ${css} ${Math.round(alpha * 100)}%, transparent)`;
 }
 
+function sameSize(a: Size | undefined, b: Size | undefined): boolean {
+  return a === b || (a?.width === b?.width && a?.height === b?.height);
+}
+
+/** Two visual states that draw the same frame and run the same rest turn. */
+function sameVisualState(a: SceneCardVisualState, b: SceneCardVisualState): boolean {
+  if (a === b) return true;
+  const turnA = a.restAnimation;
+  const turnB = b.restAnimation;
+  return (
+    a.selected === b.selected &&
+    a.targetable === b.targetable &&
+    a.highlightColor === b.highlightColor &&
+    a.rested === b.rested &&
+    a.rotatesWhenRested === b.rotatesWhenRested &&
+    a.restDurationMs === b.restDurationMs &&
+    a.elevated === b.elevated &&
+    a.hoverDirection === b.hoverDirection &&
+    sameSize(a.sizeOverride, b.sizeOverride) &&
+    (turnA === turnB ||
+      (turnA?.generation === turnB?.generation &&
+        turnA?.direction === turnB?.direction &&
+        turnA?.startedAtMs === turnB?.startedAtMs &&
+        turnA?.from === turnB?.from))
+  );
+}
+
+/**
+ * Two descriptions of a card's content that build the same thing: the same
+ * components, keys and props, each prop the same value (the children compared
+ * the same way). Components are pure in their props, and a context change
+ * reaches its readers past a skipped frame.
+ */
+function sameContent(a: ReactNode, b: ReactNode): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((node, i) => sameContent(node as ReactNode, b[i] as ReactNode));
+  }
+  if (!isValidElement(a) || !isValidElement(b)) return false;
+  if (a.type !== b.type || a.key !== b.key) return false;
+  const propsA = a.props as Record<string, unknown>;
+  const propsB = b.props as Record<string, unknown>;
+  const keys = Object.keys(propsA);
+  if (keys.length !== Object.keys(propsB).length) return false;
+  return keys.every((key) =>
+    key === 'children'
+      ? sameContent(propsA[key] as ReactNode, propsB[key] as ReactNode)
+      : key in propsB && Object.is(propsA[key], propsB[key]),
+  );
+}
+
+/**
+ * A card is drawn again on every redraw of its table, its frame only when what
+ * it shows or acts on changes: its look and content by their values, whether it
+ * has a drag, the rest as equal inputs. Its handlers stay the same trampolines
+ * to the caller's latest, so a frame not drawn again still acts on today's card.
+ */
+export function sameFrameLook(a: FrameStateProps, b: FrameStateProps): boolean {
+  const { child: contentA, visualState: visualA, dragPayload: dragA, ...restA } = a;
+  const { child: contentB, visualState: visualB, dragPayload: dragB, ...restB } = b;
+  return (
+    sameVisualState(visualA, visualB) &&
+    sameContent(contentA, contentB) &&
+    (dragA === undefined) === (dragB === undefined) &&
+    sameInputs(restA, restB)
+  );
+}
+
+/** How many times each card frame has been drawn, by its frame key: the test of "only when its look changes". */
+export const cardFrameRenders = new Map<string, number>();
+
+const FrameBody = memo(function FrameBody(props: FrameStateProps): ReactNode {
+  if (props.frameKey !== undefined)
+    cardFrameRenders.set(props.frameKey, (cardFrameRenders.get(props.frameKey) ?? 0) + 1);
+  return useWidgetState(props, (p, toolkit) => new SelectableCardFrameState(p, toolkit)).build();
+}, sameFrameLook);
+
 export function SelectableCardFrame(props: SelectableCardFrameProps): ReactNode {
   const actionsHost = useContext(ActionsScope);
-  return useWidgetState(
-    { ...props, ...(actionsHost === undefined ? {} : { actionsHost }) },
-    (p, toolkit) => new SelectableCardFrameState(p, toolkit),
-  ).build();
+  return (
+    <FrameBody
+      {...useStableCallbacks(props)}
+      {...(actionsHost === undefined ? {} : { actionsHost })}
+    />
+  );
 }

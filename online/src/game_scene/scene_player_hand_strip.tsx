@@ -3,7 +3,7 @@
 // flying in. Cards are dragged from here; a drag that ends at once is the
 // screen's tap, so the tiles wire no tap of their own.
 
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { CardAssetImage, CardVisualImage } from '../cards/card_visual_image.tsx';
 import { Rect, type Size } from '../ui/geometry.ts';
 import { SceneDragPayload, SceneDragState, type SceneStartDrag } from './game_scene_drag_models.ts';
@@ -46,6 +46,14 @@ export interface HandCardTileProps {
   readonly previews?: SceneOverlayPreviews;
 }
 
+// Shared, so a card drawn again with the same look gives its frame the same content.
+const handCountCorner: CSSProperties = {
+  position: 'absolute',
+  right: 0,
+  bottom: 0,
+  pointerEvents: 'none',
+};
+
 /** One hand card: its picture or back in a card frame, with the hand-count badge on the last one. */
 export function HandCardTile(props: HandCardTileProps): ReactNode {
   const card = props.card;
@@ -86,7 +94,7 @@ export function HandCardTile(props: HandCardTileProps): ReactNode {
             <CardVisualImage card={card.card} size="small" fit="cover" label={label} />
           )}
           {props.showCountBadge ? (
-            <div style={{ position: 'absolute', right: 0, bottom: 0, pointerEvents: 'none' }}>
+            <div style={handCountCorner}>
               <SceneTinyBadge
                 text={String(props.handCount)}
                 scale={props.scale}

@@ -474,6 +474,54 @@ describe('rebuilds of the table', () => {
       (window as { qorvBoardRenders?: () => Record<string, number> }).qorvBoardRenders!(),
     );
 
+  it('draw a card frame again only when its look changes, and its presses reach the latest handlers', async () => {
+    const page = await openFixture('scene-table-rebuilds', {}, { viewport: 'phone' });
+    await byKey(page, 'game-scene-card-alice-c0').waitFor();
+    const frames = () =>
+      page.evaluate(() =>
+        (window as { qorvCardFrameRenders?: () => Record<string, number> }).qorvCardFrameRenders!(),
+      );
+    const before = await frames();
+    const boardsBefore = await renders(page);
+    // The own board is drawn again for its cost-area selector: its cards look as they did.
+    await byKey(page, 'harness-cost-area').dispatchEvent('click');
+    await byKey(page, 'game-scene-cost-area-selector-self').waitFor();
+    expect((await renders(page))['game-scene-board-self']).toBe(
+      boardsBefore['game-scene-board-self']! + 1,
+    );
+    const unchanged = ['game-scene-card-alice:leader', 'game-scene-card-alice-c0'];
+    const counts = async (keys: readonly string[]) => {
+      const now = await frames();
+      return keys.map((key) => now[key]);
+    };
+    expect(await counts(unchanged)).toEqual(unchanged.map((key) => before[key]));
+    // Resting a card draws that card's frame again, and no other.
+    await byKey(page, 'harness-rest-first').dispatchEvent('click');
+    await expect
+      .poll(async () => (await frames())['game-scene-card-alice-c0'])
+      .toBeGreaterThan(before['game-scene-card-alice-c0']!);
+    expect(await counts(['game-scene-card-alice:leader', 'game-scene-card-alice-c2'])).toEqual([
+      before['game-scene-card-alice:leader'],
+      before['game-scene-card-alice-c2'],
+    ]);
+    // Selecting a card shows its border at once, and letting it go takes it away.
+    const border = byKey(page, 'game-scene-floating-selected-alice-c2');
+    for (const selected of [true, false]) {
+      await byKey(page, 'harness-select-third').dispatchEvent('click');
+      await expect.poll(() => border.count()).toBe(selected ? 1 : 0);
+    }
+    expect((await frames())['game-scene-card-alice:leader']).toBe(
+      before['game-scene-card-alice:leader'],
+    );
+    // A frame skipped by those redraws still hands its press to the table.
+    await tap(page, 'game-scene-card-alice-c2');
+    await tap(page, 'game-scene-card-bob-c0');
+    expect(await tapCalls(page)).toEqual([
+      ['onStartDrag', 'boardCard', 'alice-c2'],
+      ['onOpponentBoardCardTap', 'bob-c0', false],
+    ]);
+  });
+
   it('draw a board again only when its inputs change, and turn a rested card a quarter', async () => {
     const page = await openFixture('scene-table-rebuilds', {}, { viewport: 'phone' });
     await byKey(page, 'game-scene-card-alice-c0').waitFor();

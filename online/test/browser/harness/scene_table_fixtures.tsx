@@ -2,6 +2,7 @@ import type { GameActionHint, PendingEffectChoiceView, TrainingCardZone } from '
 import { PendingEffectTargetView } from '@qorv/game_engine';
 import { type ReactNode, useState } from 'react';
 import { playmatBoardRenders } from '../../../src/game_scene/scene_playmat_board.tsx';
+import { cardFrameRenders } from '../../../src/game_scene/scene_card_frame.tsx';
 import type {
   SceneBoardCard,
   SceneHandCard,
@@ -15,7 +16,10 @@ import {
   ActionDockPanel,
 } from '../../../src/game_scene/scene_action_dock.tsx';
 import type { GameSceneController } from '../../../src/game_scene/game_scene_controller.ts';
-import { SceneSelectionState } from '../../../src/game_scene/scene_selection.ts';
+import {
+  copySceneSelection,
+  SceneSelectionState,
+} from '../../../src/game_scene/scene_selection.ts';
 import { SceneTable } from '../../../src/game_scene/scene_table.tsx';
 import { IconName } from '../../../src/ui/icon.tsx';
 import { sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
@@ -265,12 +269,15 @@ export function sceneTableState(state: string, choiceName = 'field'): SceneViewM
 /** Records the table's calls of its controller and the screen's hooks on the harness log. */
 const logged = { push: (call: RecordedCall) => harnessLog(JSON.parse(JSON.stringify(call))) };
 
-/** The full board, rebuilt by buttons: the same model again, and the own first character and first active RUD!! rested. */
+/** The full board, rebuilt by buttons: the same model again, the own first character and first active RUD!! rested, and the own third character selected. */
 function RebuiltTable(): ReactNode {
   const [viewModel, setViewModel] = useState(() => sceneTableState('fullBoard'));
   (window as { qorvBoardRenders?: () => unknown }).qorvBoardRenders = () =>
     Object.fromEntries(playmatBoardRenders);
+  (window as { qorvCardFrameRenders?: () => unknown }).qorvCardFrameRenders = () =>
+    Object.fromEntries(cardFrameRenders);
   const [costAreaSelectable, setCostAreaSelectable] = useState(false);
+  const [thirdSelected, setThirdSelected] = useState(false);
   const inputs = tableInputs(viewModel, logged as unknown as RecordedCall[], {
     costAreaSelectable,
     cardDefinitions: catalog,
@@ -289,9 +296,21 @@ function RebuiltTable(): ReactNode {
         ),
       },
     }));
+  // The own third character selected or let go: only its look changes.
+  inputs.controller.selection = thirdSelected
+    ? copySceneSelection(SceneSelectionState.empty, { selectedOwnBoardInstanceId: 'alice-c2' })
+    : SceneSelectionState.empty;
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
       <SceneTable {...inputs} />
+      <button
+        type="button"
+        data-key="harness-select-third"
+        onClick={() => setThirdSelected((on) => !on)}
+        style={{ position: 'fixed', right: 0, bottom: 120 }}
+      >
+        select
+      </button>
       <button
         type="button"
         data-key="harness-rebuild-same"
