@@ -4,7 +4,7 @@ import { composingKey } from '../friends/friends_widgets.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
-import { AnimationController } from '../ui/animation_controller.ts';
+import { AnimationController, curvedValue } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
 import { Icon } from '../ui/icon.tsx';
 import type { OverlayHandle } from '../ui/overlay.tsx';
@@ -378,7 +378,7 @@ function ModeChooser(props: { readonly state: BattleLaunchControlState }): React
   const { state } = props;
   useListenable(state.modeAnimation);
   const t = state.modeAnimation.value;
-  const curve = state.modeAnimation.status === 'reverse' ? Curves.easeInCubic : Curves.easeOutCubic;
+  const slid = curvedValue(state.modeAnimation, Curves.easeOutCubic, Curves.easeInCubic);
   const screenWidth = window.innerWidth;
   const screenHeight = window.innerHeight;
   const anchor = state.props.anchor()?.getBoundingClientRect();
@@ -411,7 +411,7 @@ function ModeChooser(props: { readonly state: BattleLaunchControlState }): React
           width,
           maxHeight: screenHeight * 0.95,
           overflowY: 'auto',
-          transform: `translateY(${(1 - curve(t)) * 100}%)`,
+          transform: `translateY(${(1 - slid) * 100}%)`,
           background: 'var(--qorv-surface-container-high, #292a2f)',
           color: 'var(--qorv-on-surface, #e2e2e9)',
           borderRadius: `${18 * b}px ${18 * b}px 0 0`,

@@ -31,6 +31,7 @@ export class AnimationController extends ChangeNotifier {
     | { from: number; to: number; durationMs: number; curve: Curve; done: () => void }
     | undefined;
   #statusListeners: ((status: AnimationStatus) => void)[] = [];
+  #curveDirection: 'forward' | 'reverse' | undefined;
 
   constructor(frames: FrameScheduler, options: AnimationControllerOptions) {
     super();
@@ -59,6 +60,15 @@ export class AnimationController extends ChangeNotifier {
 
   get status(): AnimationStatus {
     return this.#status;
+  }
+
+  /**
+   * The way the value set out from its last end. A run turned back half-way
+   * keeps it until the value reaches 0 or 1, so a curve picked by it never
+   * jumps; absent while the value rests at an end.
+   */
+  get curveDirection(): 'forward' | 'reverse' | undefined {
+    return this.#curveDirection;
   }
 
   get isAnimating(): boolean {
@@ -155,6 +165,8 @@ export class AnimationController extends ChangeNotifier {
   #setStatus(status: AnimationStatus): void {
     if (status === this.#status) return;
     this.#status = status;
+    if (status === 'forward' || status === 'reverse') this.#curveDirection ??= status;
+    else this.#curveDirection = undefined;
     for (const listener of this.#statusListeners.slice()) listener(status);
   }
 }
@@ -163,11 +175,15 @@ function clamp01(value: number): number {
   return Math.max(0, Math.min(1, value));
 }
 
-/** The controller's value through `curve` (and `reverseCurve` while it runs back). */
+/**
+ * The controller's value through `curve`, or `reverseCurve` for a run that set
+ * out backwards: a run turned back half-way keeps its curve until it reaches an
+ * end, so the value goes back from where it stands.
+ */
 export function curvedValue(
   controller: AnimationController,
   curve: Curve,
   reverseCurve: Curve = curve,
 ): number {
-  return (controller.status === 'reverse' ? reverseCurve : curve)(controller.value);
+  return (controller.curveDirection === 'reverse' ? reverseCurve : curve)(controller.value);
 }

@@ -1,5 +1,5 @@
 import { type ReactNode, createRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { AnimationController, type AnimationStatus } from '../ui/animation_controller.ts';
+import { AnimationController, curvedValue } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
 import { Rect } from '../ui/geometry.ts';
 import { keepTabWithin } from '../ui/focus_traversal.ts';
@@ -87,13 +87,6 @@ class DialogHostState extends WidgetState<HostProps> {
   }
   #releaseBack: (() => void) | undefined;
   readonly #onFrame = () => this.setState();
-  // A run keeps the curve of the way it set out until it reaches an end, so a dialog closed
-  // during its entrance fades back from where it stands instead of jumping to near nothing.
-  #curveDirection: 'forward' | 'reverse' | undefined;
-  readonly #onStatus = (status: AnimationStatus) => {
-    if (status === 'forward' || status === 'reverse') this.#curveDirection ??= status;
-    else this.#curveDirection = undefined;
-  };
   readonly #onKey = (event: KeyboardEvent) => {
     if (!this.toolkit.dismissStack.isTop(this.#token)) return;
     if (event.key === 'Escape') {
@@ -111,7 +104,6 @@ class DialogHostState extends WidgetState<HostProps> {
   override initState(): void {
     this.toolkit.dismissStack.push(this.#token);
     this.#controller.addListener(this.#onFrame);
-    this.#controller.addStatusListener(this.#onStatus);
     document.addEventListener('keydown', this.#onKey);
     this.#releaseBack = this.toolkit.back.register(() => {
       this.#releaseBack = undefined;
@@ -167,8 +159,7 @@ class DialogHostState extends WidgetState<HostProps> {
 
   build(): ReactNode {
     const t = this.#controller.value;
-    const direction = this.#curveDirection ?? this.#controller.status;
-    const eased = (direction === 'reverse' ? Curves.easeInCubic : Curves.easeOutCubic)(t);
+    const eased = curvedValue(this.#controller, Curves.easeOutCubic, Curves.easeInCubic);
     return (
       <div
         ref={this.#takeFocus}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AnimationController } from '../ui/animation_controller.ts';
+import { AnimationController, curvedValue } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
@@ -52,10 +52,7 @@ class PageRouteState extends WidgetState<PageRouteProps> {
 
   build(): ReactNode {
     const controller = this.#controller;
-    const t =
-      controller.status === 'reverse'
-        ? Curves.easeInCubic(controller.value)
-        : Curves.easeOutCubic(controller.value);
+    const t = curvedValue(controller, Curves.easeOutCubic, Curves.easeInCubic);
     return (
       <div
         data-key="qorv-page-route"

@@ -90,4 +90,57 @@ describe('AnimationController', () => {
     frames.pump(50);
     expect(curvedValue(curved, Curves.easeOutCubic)).toBeCloseTo(0.875, 5);
   });
+
+  // Forward along ease-out, back along ease-in; 100 ms each way.
+  const ease = (controller: AnimationController) =>
+    curvedValue(controller, Curves.easeOutCubic, Curves.easeInCubic);
+  it.each([
+    {
+      name: 'a forward run follows the forward curve',
+      steps: [{ run: 'forward', forMs: 50, curved: Curves.easeOutCubic(0.5) }],
+    },
+    {
+      name: 'a reverse run follows the reverse curve',
+      from: 1,
+      steps: [{ run: 'reverse', forMs: 50, curved: Curves.easeInCubic(0.5) }],
+    },
+    {
+      name: 'a forward run turned back half-way goes back along the forward curve',
+      steps: [
+        { run: 'forward', forMs: 50, curved: Curves.easeOutCubic(0.5) },
+        { run: 'reverse', forMs: 0, curved: Curves.easeOutCubic(0.5) },
+        { run: 'reverse', forMs: 20, curved: Curves.easeOutCubic(0.3) },
+      ],
+    },
+    {
+      name: 'a run that went back to its end sets out afresh with its own curve',
+      steps: [
+        { run: 'forward', forMs: 50, curved: Curves.easeOutCubic(0.5) },
+        { run: 'reverse', forMs: 100, curved: 0 },
+        { run: 'forward', forMs: 50, curved: Curves.easeOutCubic(0.5) },
+        { run: 'reverse', forMs: 20, curved: Curves.easeOutCubic(0.3) },
+      ],
+    },
+    {
+      name: 'a reverse run turned forward half-way keeps the reverse curve',
+      from: 1,
+      steps: [
+        { run: 'reverse', forMs: 50, curved: Curves.easeInCubic(0.5) },
+        { run: 'forward', forMs: 20, curved: Curves.easeInCubic(0.7) },
+        { run: 'forward', forMs: 30, curved: 1 },
+        { run: 'reverse', forMs: 20, curved: Curves.easeInCubic(0.8) },
+      ],
+    },
+  ] as const)('curvedValue: $name', ({ steps, ...start }) => {
+    const frames = new FakeFrameScheduler();
+    const from = 'from' in start ? start.from : 0;
+    const controller = new AnimationController(frames, { durationMs: 100, value: from });
+    for (const step of steps) {
+      void (step.run === 'forward' ? controller.forward() : controller.reverse());
+      frames.pump(16); // first frame starts the clock
+      if (step.forMs > 0) frames.pump(step.forMs);
+      expect(ease(controller)).toBeCloseTo(step.curved, 5);
+    }
+    controller.dispose();
+  });
 });

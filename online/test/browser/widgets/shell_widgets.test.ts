@@ -173,6 +173,40 @@ describe('QorvPageRoute', () => {
     expect(await harnessLog(page)).toEqual(['exited']);
   });
 
+  it('sent back halfway into its entrance, fades back from where it stands', async () => {
+    const page = await openFixture('page-route', {}, { clock: true });
+    const shown = async () =>
+      Number(
+        await byKey(page, 'qorv-page-route').evaluate(
+          (element) => getComputedStyle(element).opacity,
+        ),
+      );
+    const press = (key: string) =>
+      byKey(page, key).evaluate((element) => (element as HTMLElement).click());
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await press('page-next');
+    await byKey(page, 'page-back').waitFor();
+    await page.clock.runFor(130);
+    const entering = await shown();
+    expect(entering).toBeGreaterThan(0.5);
+    expect(entering).toBeLessThan(1);
+    await press('page-back');
+    const seen = [entering];
+    for (let frame = 0; frame < 4; frame++) {
+      await page.clock.runFor(16);
+      seen.push(await shown());
+    }
+    // Frame by frame down from the entrance's height, never a jump to near nothing.
+    for (let frame = 1; frame < seen.length; frame++) {
+      expect(seen[frame]).toBeLessThanOrEqual(seen[frame - 1]!);
+      expect(seen[frame]).toBeGreaterThan(seen[frame - 1]! - 0.3);
+    }
+    expect(seen.at(-1)).toBeLessThan(entering);
+    await page.clock.runFor(200);
+    await expect.poll(() => harnessLog(page)).toEqual(['exited']);
+    expect(await byKey(page, 'qorv-page-route').count()).toBe(0);
+  });
+
   it('arrives and leaves at once with reduced motion', async () => {
     const page = await openFixture('page-route', {}, { reducedMotion: true, viewport: 'phone' });
     const entering = await routeFrames(page, 'page-next', 3);
