@@ -12,6 +12,7 @@ export {
   applyWirePatch,
   socialViewFromWireJson,
   socialViewToWireJson,
+  wireDigestMatches,
   wireStateDigest,
 } from './wire.ts';
 export {

@@ -226,6 +226,22 @@ export function wireStateDigest(value: WireJsonValue): string {
 }
 
 /**
+ * Whether `digest` names the state `value`. A state holding a number that has
+ * no JSON text (a server's "1e400" reads as infinity) has no digest, so it
+ * matches none and takes the mismatch path instead of failing the message.
+ * An absent or empty digest matches none either.
+ */
+export function wireDigestMatches(value: WireJsonValue, digest: string | undefined): boolean {
+  if (digest === undefined || digest === '') return false;
+  try {
+    return wireStateDigest(value) === digest;
+  } catch (error) {
+    if (error instanceof JsonFormatError) return false;
+    throw error;
+  }
+}
+
+/**
  * The hash state at the boundaries of the members of a root object digested
  * before, in canonical order: entry k holds the state after "{" and the first
  * k members. Every patch is digested before and after, so the next root

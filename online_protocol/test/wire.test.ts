@@ -10,7 +10,13 @@ import {
 } from '../src/json_value.ts';
 import { canonicalJsonText, canonicalJsonUtf8 } from '../src/json_canonical.ts';
 import { JsonFormatError, JsonTypeMismatchError } from '../src/protocol/json_readers.ts';
-import { applyWirePatch, copyJson, signedFnv1a64Hex, wireStateDigest } from '../src/wire.ts';
+import {
+  applyWirePatch,
+  copyJson,
+  signedFnv1a64Hex,
+  wireDigestMatches,
+  wireStateDigest,
+} from '../src/wire.ts';
 import { referenceFnv1a64Hex } from './support/reference_digest.ts';
 
 function wire(text: string): WireJsonValue {
@@ -174,6 +180,22 @@ describe('wireStateDigest', () => {
     expect(() => wireStateDigest({ a: Number.NaN })).toThrow(JsonFormatError);
     expect(() => wireStateDigest([Number.POSITIVE_INFINITY])).toThrow(JsonFormatError);
     expect(() => wireStateDigest(parseWireJson('[1e400]'))).toThrow(JsonFormatError);
+  });
+
+  it('matches a digest only against the state it names, and never one it cannot take', () => {
+    const state = wire('{"a":1}');
+    const digest = wireStateDigest(state);
+    const cases: [WireJsonValue, string | undefined, boolean][] = [
+      [state, digest, true],
+      [state, '', false],
+      [state, undefined, false],
+      [wire('{"a":2}'), digest, false],
+      [wire('{"a":1e400}'), digest, false],
+      [wire('{"a":-1e400}'), '', false],
+    ];
+    for (const [value, text, matches] of cases) {
+      expect(wireDigestMatches(value, text), `${text}`).toBe(matches);
+    }
   });
 });
 

@@ -9,7 +9,7 @@ import {
   socialViewToWireJson,
   type WireJsonObject,
   type WireJsonValue,
-  wireStateDigest,
+  wireDigestMatches,
   requireJsonObjectMember,
 } from '@qorv/online_protocol';
 import {
@@ -218,8 +218,7 @@ export class OnlineSocialState {
   ): boolean {
     const stateValue = Object.hasOwn(wire, 'state') ? wire.state : undefined;
     const state = requireJsonObjectPayload(stateValue as JsonValue) as WireJsonObject;
-    const digest = wireText(wire, 'stateDigest') ?? '';
-    if (digest === '' || digest !== wireStateDigest(state)) {
+    if (!wireDigestMatches(state, wireText(wire, 'stateDigest'))) {
       this.requestSocialSnapshot('bootstrapDigestMismatch', context);
       return false;
     }
@@ -249,8 +248,7 @@ export class OnlineSocialState {
       this.requestSocialSnapshot('revisionMismatch', context, expected);
       return false;
     }
-    const baseDigest = wireText(wire, 'baseStateDigest') ?? '';
-    if (baseDigest === '' || baseDigest !== wireStateDigest(current)) {
+    if (!wireDigestMatches(current, wireText(wire, 'baseStateDigest'))) {
       this.requestSocialSnapshot('baseDigestMismatch', context, expected);
       return false;
     }
@@ -263,7 +261,7 @@ export class OnlineSocialState {
       this.requestSocialSnapshot('patchInvalid', context, expected);
       return false;
     }
-    if (wireStateDigest(next) !== wireText(wire, 'stateDigest')) {
+    if (!wireDigestMatches(next, wireText(wire, 'stateDigest'))) {
       this.requestSocialSnapshot('resultDigestMismatch', context, expected);
       return false;
     }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MatchFeed, referenceDigest } from '../peer/match_feed.ts';
 import { OnlineMatchSnapshot } from '@qorv/online_protocol';
-import { ClientHarness, recordingViewBuilder, settle } from '../support/client_harness.ts';
+import {
+  ClientHarness,
+  recordingViewBuilder,
+  settle,
+  unwritableNumber,
+} from '../support/client_harness.ts';
 
 async function bootstrapped(feed = new MatchFeed(3).advance(8), at = 4) {
   const h = new ClientHarness();
@@ -278,6 +283,44 @@ describe('match deltas', () => {
       expect(h.client.resyncPending).toBe(true);
     },
   );
+});
+
+describe('a match state holding a number with no JSON text', () => {
+  it('refuses such a bootstrap as a wrong digest, and the shown match goes on', async () => {
+    const { h, feed } = await bootstrapped();
+    const shown = h.client.currentMatch;
+    const bootstrap = feed.bootstrapPayload(6);
+    h.pushWithUnwritableNumber({
+      type: 'matchBootstrap',
+      payload: { ...bootstrap, state: { ...(bootstrap.state as object), extra: unwritableNumber } },
+    });
+    await settle();
+    expect(h.client.serverError).toBe('Invalid server message: Invalid bootstrap digest.');
+    expect(h.client.currentMatch).toBe(shown);
+    h.push({ type: 'matchDelta', payload: feed.deltaPayload(5) });
+    await settle();
+    expect(sequenceOf(h)).toBe(5);
+  });
+
+  it('resynchronises on a delta patching one in, and installs the answer', async () => {
+    const { h, feed } = await bootstrapped();
+    const base = h.client.deltaBaseState;
+    const delta = feed.deltaPayload(5);
+    const patch = [
+      ...(delta.patch as unknown[]),
+      { op: 'set', path: ['extra'], value: unwritableNumber },
+    ];
+    h.pushWithUnwritableNumber({ type: 'matchDelta', payload: { ...delta, patch } });
+    await settle();
+    expect(h.client.serverError).toBeUndefined();
+    expect(h.sentOf('requestSnapshot').map((e) => e.payload.reason)).toEqual([
+      'resultDigestMismatch',
+    ]);
+    expect([sequenceOf(h), h.client.deltaBaseState]).toEqual([4, base]);
+    h.push({ type: 'matchBootstrap', payload: feed.bootstrapPayload(5) });
+    await settle();
+    expect([sequenceOf(h), h.client.resyncPending]).toEqual([5, false]);
+  });
 });
 
 describe('match snapshot', () => {

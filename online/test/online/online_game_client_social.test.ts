@@ -8,7 +8,12 @@ import {
 import { describe, expect, it } from 'vitest';
 import type { OnlineSocialLogRecord } from '../../src/online/online_social_state.ts';
 import { applyOwnReaction, hideGameInviteMessages } from '../../src/online/online_social_view.ts';
-import { ClientHarness, connectedPayload, settle } from '../support/client_harness.ts';
+import {
+  ClientHarness,
+  connectedPayload,
+  settle,
+  unwritableNumber,
+} from '../support/client_harness.ts';
 
 const t0 = '2026-01-01T10:00:00.000Z';
 
@@ -107,6 +112,39 @@ describe('social state', () => {
     ]);
     expect(h.client.socialRevision).toBe(4);
   });
+
+  it.each([
+    [
+      'socialBootstrap',
+      (b: WireJsonObject) => ({
+        state: { ...b, extra: unwritableNumber },
+        stateDigest: wireStateDigest(b),
+        revision: 9,
+      }),
+      { reason: 'bootstrapDigestMismatch' },
+    ],
+    [
+      'socialDelta',
+      (b: WireJsonObject) =>
+        deltaTo(b, [...addCarol, { op: 'set', path: ['extra'], value: unwritableNumber }], 4, 5),
+      { reason: 'resultDigestMismatch', expectedRevision: 5, receivedRevision: 5 },
+    ],
+  ])(
+    'asks again for a %s whose state holds a number with no JSON text',
+    async (type, make, request) => {
+      const h = await compactClient();
+      const before = h.client.social;
+      h.pushWithUnwritableNumber({ type, payload: make(h.client.socialState as WireJsonObject) });
+      await settle();
+      expect(h.client.serverError).toBeUndefined();
+      expect([h.client.social, h.client.socialRevision]).toEqual([before, 4]);
+      expect(h.sentOf('requestSocialSnapshot').map((e) => e.payload)).toEqual([request]);
+      const base = h.client.socialState as WireJsonObject;
+      h.push({ type: 'socialDelta', payload: deltaTo(base, addCarol, 4, 5) as never });
+      await settle();
+      expect(h.client.social.friends.map((f) => f.accountId)).toEqual(['bob', 'carol']);
+    },
+  );
 
   it.each([
     ['a duplicate revision', (b: WireJsonObject) => deltaTo(b, addCarol, 3, 4), undefined],

@@ -48,6 +48,9 @@ export function recordingViewBuilder(calls: ViewCall[]) {
   };
 }
 
+/** The placeholder `ClientHarness.pushWithUnwritableNumber` turns into 1e400. */
+export const unwritableNumber = '<1e400>';
+
 export const testServerUrl = 'ws://127.0.0.1:9000/ws';
 
 /** The greeting of a current production server. */
@@ -156,6 +159,15 @@ export class ClientHarness {
 
   push(envelope: PeerEnvelope): void {
     this.peer.push(JSON.stringify(envelope));
+  }
+
+  /**
+   * Pushes `envelope` with every member whose value is `unwritableNumber`
+   * written as 1e400: a number no writer produces, but one a server's text
+   * can hold, and it reads as infinity.
+   */
+  pushWithUnwritableNumber(envelope: PeerEnvelope): void {
+    this.peer.push(JSON.stringify(envelope).replaceAll(`"${unwritableNumber}"`, '1e400'));
   }
 
   /** Connects to the test address and lets the server greet. */

@@ -13,7 +13,7 @@ import {
   type WireJsonValue,
 } from '../json_value.ts';
 import { OnlineRankedGameResult } from '../ranked.ts';
-import { applyWirePatch, wireStateDigest } from '../wire.ts';
+import { applyWirePatch, wireDigestMatches, wireStateDigest } from '../wire.ts';
 import type { OnlineActionAck } from './action_ack_json.ts';
 import { gameActionFromJson, gameActionToJson, gameEventFromJson } from './game_action_json.ts';
 import {
@@ -49,8 +49,7 @@ export function wireInteger(payload: WireJsonObject, key: string): number | unde
 /** The bootstrap's state, once its digest is known to be that of the state. */
 export function checkedBootstrapState(payload: WireJsonObject): WireJsonObject {
   const state = payload.state;
-  const digest = wireString(payload, 'stateDigest') ?? '';
-  if (!isWireJsonObject(state) || digest === '' || digest !== wireStateDigest(state)) {
+  if (!isWireJsonObject(state) || !wireDigestMatches(state, wireString(payload, 'stateDigest'))) {
     throw new FormatException('Invalid bootstrap digest.');
   }
   return state;
@@ -65,8 +64,7 @@ export function verifiedDeltaState(
   base: WireJsonObject,
   payload: WireJsonObject,
 ): WireJsonObject | 'baseDigestMismatch' | 'patchInvalid' | 'resultDigestMismatch' {
-  const baseDigest = wireString(payload, 'baseStateDigest') ?? '';
-  if (baseDigest === '' || baseDigest !== wireStateDigest(base)) return 'baseDigestMismatch';
+  if (!wireDigestMatches(base, wireString(payload, 'baseStateDigest'))) return 'baseDigestMismatch';
   const patch = payload.patch;
   let next: WireJsonObject;
   try {
@@ -74,7 +72,7 @@ export function verifiedDeltaState(
   } catch {
     return 'patchInvalid';
   }
-  if (wireStateDigest(next) !== wireString(payload, 'stateDigest')) return 'resultDigestMismatch';
+  if (!wireDigestMatches(next, wireString(payload, 'stateDigest'))) return 'resultDigestMismatch';
   return next;
 }
 
