@@ -9,6 +9,7 @@ import {
   saveScreen,
   type ViewportName,
 } from '../support/browser.ts';
+import { onOwnBoard } from '../support/local_table.ts';
 
 interface LocalTable {
   readonly state?: {
@@ -35,13 +36,6 @@ function position(page: Page) {
       attacking: state.combat !== undefined,
     };
   });
-}
-
-/** A point of the own playmat, in its 700 x 495 logical units. */
-async function onOwnBoard(page: Page, x: number, y: number) {
-  const box = (await byKey(page, 'game-scene-board-self-frame').boundingBox())!;
-  const s = box.width / 700;
-  return { x: box.x + x * s, y: box.y + y * s };
 }
 
 async function drag(

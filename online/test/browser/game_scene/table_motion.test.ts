@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   byKey,
@@ -10,20 +9,7 @@ import {
   flights,
   type FlightSample,
 } from '../support/browser.ts';
-
-async function onOwnBoard(page: Page, x: number, y: number) {
-  const box = (await byKey(page, 'game-scene-board-self-frame').boundingBox())!;
-  const s = box.width / 700;
-  return { x: box.x + x * s, y: box.y + y * s };
-}
-
-/** Whether the element's nearest masked wrapper hides it. */
-function hidden(page: Page, key: string): Promise<boolean> {
-  return page.evaluate((k) => {
-    const element = document.querySelector(`[data-key="${k}"]`);
-    return element !== null && getComputedStyle(element).visibility === 'hidden';
-  }, key);
-}
+import { maskHidden, onOwnBoard } from '../support/local_table.ts';
 
 const viewports: readonly ViewportName[] = ['desktop', 'phone'];
 
@@ -46,11 +32,11 @@ describe('pieces fly across the table', () => {
     await page.clock.runFor(100);
     const [mid] = await flights(page);
     // The card waits hidden in its slot while its flight is on the way there.
-    expect(await hidden(page, 'game-scene-card-h1')).toBe(true);
+    expect(await maskHidden(page, 'game-scene-card-h1')).toBe(true);
     await saveScreen(page, `table-motion-play-${viewport}-mid`);
     await page.clock.runFor(400);
     expect(await flights(page)).toEqual([]);
-    expect(await hidden(page, 'game-scene-card-h1')).toBe(false);
+    expect(await maskHidden(page, 'game-scene-card-h1')).toBe(false);
     const landed = await centreOf(byKey(page, 'game-scene-card-h1'));
     // It left from where the drag let it go, and is part of the way to its slot.
     const centre = { x: mid!.rect.x + mid!.rect.width / 2, y: mid!.rect.y + mid!.rect.height / 2 };
@@ -72,7 +58,7 @@ describe('the motion layer on its own', () => {
     );
     await page.clock.runFor(120);
     expect((await flights(page)).length).toBe(13);
-    expect(await hidden(page, 'motion-batch-card-c0')).toBe(true);
+    expect(await maskHidden(page, 'motion-batch-card-c0')).toBe(true);
     const resources = () =>
       page.evaluate(
         () => (window as { qorvMotionBatch?: { resources?: unknown } }).qorvMotionBatch!.resources,

@@ -1,4 +1,3 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   byKey,
@@ -11,19 +10,7 @@ import {
   untilFlight,
   type ViewportName,
 } from '../support/browser.ts';
-
-async function onOwnBoard(page: Page, x: number, y: number) {
-  const box = (await byKey(page, 'game-scene-board-self-frame').boundingBox())!;
-  const s = box.width / 700;
-  return { x: box.x + x * s, y: box.y + y * s };
-}
-
-function hidden(page: Page, key: string): Promise<boolean> {
-  return page.evaluate((k) => {
-    const element = document.querySelector(`[data-key="${k}"]`);
-    return element !== null && getComputedStyle(element).visibility === 'hidden';
-  }, key);
-}
+import { maskHidden, onOwnBoard } from '../support/local_table.ts';
 
 const viewports: readonly ViewportName[] = ['desktop', 'phone'];
 
@@ -39,13 +26,13 @@ describe('a table left in the background', () => {
       await dragOnClock(page, from, to);
       await untilFlight(page, (key) => key.startsWith('game-scene-motion-flight-'));
       await page.clock.runFor(60);
-      expect(await hidden(page, 'game-scene-card-h1')).toBe(true);
+      expect(await maskHidden(page, 'game-scene-card-h1')).toBe(true);
       // A hidden page draws no frame, so the clock stands still until it is shown again.
       await setVisibility(page, 'hidden');
       await setVisibility(page, 'visible');
       await page.clock.runFor(16);
       expect(await flights(page)).toEqual([]);
-      expect(await hidden(page, 'game-scene-card-h1')).toBe(false);
+      expect(await maskHidden(page, 'game-scene-card-h1')).toBe(false);
       expect(await byKey(page, 'game-scene-hand-h1').count()).toBe(0);
       const shown = await centreOf(byKey(page, 'game-scene-card-h1'));
       await saveScreen(page, `table-motion-lifecycle-${viewport}-returned`);

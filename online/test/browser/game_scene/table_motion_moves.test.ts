@@ -12,6 +12,7 @@ import {
   maskedPieces,
   untilFlight,
 } from '../support/browser.ts';
+import { submitLocalAction } from '../support/local_table.ts';
 
 /**
  * Moves the piece of `key` along: later samples lie further from where it began.
@@ -30,23 +31,6 @@ async function travels(page: Page, first: FlightSample): Promise<number> {
 async function unmaskedAfterLanding(page: Page, hidden: number): Promise<void> {
   await expect.poll(() => flights(page)).toEqual([]);
   expect(hidden).toBeGreaterThan(await maskedPieces(page));
-}
-
-function submit(page: Page, type: string, playerId: string) {
-  return page.evaluate(
-    ([t, p]) =>
-      (
-        window as unknown as { qorvLocalTable: { submit(action: unknown): string } }
-      ).qorvLocalTable.submit({
-        type: t,
-        playerId: p,
-        targetIsLeader: false,
-        selectedRudIds: [],
-        selectedTargets: new Map(),
-        activate: true,
-      }),
-    [type, playerId] as const,
-  );
 }
 
 /** The phase of the match as the player's seat sees it. */
@@ -74,9 +58,9 @@ describe('moves of a match fly', () => {
     await dragOnClock(page, await centreOf(leader), target);
     await page.clock.runFor(400);
     // The defender passes the block and the counter; the damage takes a Life card.
-    await submit(page, 'advanceCombat', 'bob');
+    await submitLocalAction(page, 'advanceCombat', 'bob');
     await page.clock.runFor(400);
-    await submit(page, 'advanceCombat', 'bob');
+    await submitLocalAction(page, 'advanceCombat', 'bob');
     await page.clock.runFor(400);
     // The Life card waits as a trigger; declining it takes the card into the hand.
     await page.evaluate(() => {
@@ -120,9 +104,9 @@ describe('moves of a match fly', () => {
     await page.clock.pauseAt(Date.now() + 1000);
     await dragOnClock(page, await centreOf(leader), target);
     await page.clock.runFor(400);
-    await submit(page, 'advanceCombat', 'bob');
+    await submitLocalAction(page, 'advanceCombat', 'bob');
     await page.clock.runFor(400);
-    await submit(page, 'advanceCombat', 'bob');
+    await submitLocalAction(page, 'advanceCombat', 'bob');
     const ko = await untilFlight(page, (key) => key.includes('explicit'));
     // The trash draws its top card only once the Character has landed there.
     const trashTop = () =>
@@ -197,14 +181,14 @@ describe('a RUD!! given to the Leader', () => {
       await page.clock.runFor(800);
       expect(await flights(page)).toEqual([]);
       const at = await centreOf(leader);
-      await submit(page, 'endTurn', 'alice');
+      await submitLocalAction(page, 'endTurn', 'alice');
       await page.clock.runFor(1500);
       // Bob draws, takes his RUD!! and passes: Alice's Refresh sends her RUD!! home.
       while ((await phaseOf(page, 'bob')) !== 'main') {
-        await submit(page, 'advancePhase', 'bob');
+        await submitLocalAction(page, 'advancePhase', 'bob');
         await page.clock.runFor(1500);
       }
-      await submit(page, 'endTurn', 'bob');
+      await submitLocalAction(page, 'endTurn', 'bob');
       // Of the flights of Alice's new turn, the one leaving her Leader is the RUD!! going home.
       let back: FlightSample | undefined;
       for (let i = 0; i < 200 && back === undefined; i++) {

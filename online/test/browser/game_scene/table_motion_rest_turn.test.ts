@@ -10,23 +10,7 @@ import {
   untilFlight,
   type ViewportName,
 } from '../support/browser.ts';
-
-function submit(page: Page, type: string, playerId: string) {
-  return page.evaluate(
-    ([t, p]) =>
-      (
-        window as unknown as { qorvLocalTable: { submit(action: unknown): string } }
-      ).qorvLocalTable.submit({
-        type: t,
-        playerId: p,
-        targetIsLeader: false,
-        selectedRudIds: [],
-        selectedTargets: new Map(),
-        activate: true,
-      }),
-    [type, playerId] as const,
-  );
-}
+import { submitLocalAction } from '../support/local_table.ts';
 
 function boxOf(page: Page, key: string) {
   return byKey(page, key).evaluate((element) => {
@@ -54,9 +38,9 @@ describe('a rested card in the air', () => {
       await page.clock.pauseAt(Date.now() + 1000);
       await dragOnClock(page, await centreOf(leader), target);
       await page.clock.runFor(400);
-      await submit(page, 'advanceCombat', 'bob');
+      await submitLocalAction(page, 'advanceCombat', 'bob');
       await page.clock.runFor(400);
-      await submit(page, 'advanceCombat', 'bob');
+      await submitLocalAction(page, 'advanceCombat', 'bob');
       const ko = await untilFlight(page, (key) => key.includes('explicit'));
       await saveScreen(page, `table-motion-rest-turn-${viewport}-take-off`);
       // Its corners are those of a card of its size, as on the table.
