@@ -13,14 +13,16 @@ type TestFile = Awaited<ReturnType<BaseSequencer['sort']>>[number];
 /** The files that run longest, longest first; each takes minutes where most take seconds. */
 export const longFiles = [
   'online/test/browser/app/newcomer_journey.test.ts',
+  'online/test/browser/accounts/account_gate_journey.test.ts',
   'online/test/browser/battle/local_self_game.test.ts',
-  'online/test/browser/battle/local_self_game_phone.test.ts',
-  'online/test/browser/online/private_room_match.test.ts',
-  'online/test/browser/battle/local_self_game_abilities.test.ts',
-  'online/test/browser/friends/friends_screen.test.ts',
   'online/test/browser/app/room_reload_journey.test.ts',
+  'online/test/browser/online/private_room_match.test.ts',
+  'online/test/browser/battle/local_self_game_phone.test.ts',
   'online/test/browser/game_scene/training_tools.test.ts',
-  'online/test/browser/game_scene/scene_panels.test.ts',
+  'online/test/browser/game_scene/table_drags.test.ts',
+  'online/test/browser/battle/local_self_game_abilities.test.ts',
+  'online/test/browser/profile/profile_and_rank.test.ts',
+  'online/test/browser/game_scene/scene_table.test.ts',
 ];
 
 for (const file of longFiles) {
