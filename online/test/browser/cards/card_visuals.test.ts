@@ -7,6 +7,21 @@ async function waitForSeed(page: Awaited<ReturnType<typeof openFixture>>): Promi
   );
 }
 
+/** The phone's card preview zoomed to 2x by a mouse double click at its centre, its zoom settled. */
+async function previewZoomedByMouse() {
+  const page = await openFixture('mobile-card-preview', {}, { viewport: 'phone' });
+  await waitForSeed(page);
+  await page.waitForSelector('[data-key="preview-image"][data-source="store"]');
+  const viewer = byKey(page, 'mobile-card-preview-interactive-viewer');
+  const box = (await byKey(page, 'preview-surface').boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.mouse.click(centre.x, centre.y);
+  await page.mouse.click(centre.x, centre.y);
+  await expect.poll(() => viewer.getAttribute('data-scale')).toBe('2');
+  await page.waitForTimeout(400);
+  return { page, viewer, centre };
+}
+
 describe('card picture widgets', () => {
   it('show the stored picture, a bundled asset and the fallback box', async () => {
     const page = await openFixture('card-visual-sources');
@@ -152,16 +167,7 @@ describe('card picture widgets', () => {
   });
 
   it('pans a zoomed preview under a mouse drag', async () => {
-    const page = await openFixture('mobile-card-preview', {}, { viewport: 'phone' });
-    await waitForSeed(page);
-    await page.waitForSelector('[data-key="preview-image"][data-source="store"]');
-    const viewer = byKey(page, 'mobile-card-preview-interactive-viewer');
-    const box = (await byKey(page, 'preview-surface').boundingBox())!;
-    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await page.mouse.click(centre.x, centre.y);
-    await page.mouse.click(centre.x, centre.y);
-    await expect.poll(() => viewer.getAttribute('data-scale')).toBe('2');
-    await page.waitForTimeout(400);
+    const { page, viewer, centre } = await previewZoomedByMouse();
     const before = (await byKey(page, 'preview-image').boundingBox())!;
     await page.mouse.move(centre.x, centre.y);
     await page.mouse.down();
@@ -174,16 +180,7 @@ describe('card picture widgets', () => {
   });
 
   it('keeps its zoom through quick pans and a tap after a pan: a pan is never a tap', async () => {
-    const page = await openFixture('mobile-card-preview', {}, { viewport: 'phone' });
-    await waitForSeed(page);
-    await page.waitForSelector('[data-key="preview-image"][data-source="store"]');
-    const viewer = byKey(page, 'mobile-card-preview-interactive-viewer');
-    const box = (await byKey(page, 'preview-surface').boundingBox())!;
-    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await page.mouse.click(centre.x, centre.y);
-    await page.mouse.click(centre.x, centre.y);
-    await expect.poll(() => viewer.getAttribute('data-scale')).toBe('2');
-    await page.waitForTimeout(400);
+    const { page, viewer, centre } = await previewZoomedByMouse();
     const drag = async (from: Point, to: Point) => {
       await page.mouse.move(from.x, from.y);
       await page.mouse.down();

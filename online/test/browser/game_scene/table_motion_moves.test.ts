@@ -12,7 +12,7 @@ import {
   maskedPieces,
   untilFlight,
 } from '../support/browser.ts';
-import { submitLocalAction } from '../support/local_table.ts';
+import { leaderAttackPassed, submitLocalAction } from '../support/local_table.ts';
 
 /**
  * Moves the piece of `key` along: later samples lie further from where it began.
@@ -51,16 +51,8 @@ const viewports: readonly ViewportName[] = ['desktop', 'phone'];
 describe('moves of a match fly', () => {
   it.each(viewports)('an attack takes a Life card into the hand (%s)', async (viewport) => {
     const page = await openFixture('local-table', {}, { viewport, clock: true });
-    const leader = byKey(page, 'game-scene-card-alice-leader');
-    await leader.waitFor();
-    const target = await centreOf(byKey(page, 'game-scene-card-bob-leader'));
-    await page.clock.pauseAt(Date.now() + 1000);
-    await dragOnClock(page, await centreOf(leader), target);
-    await page.clock.runFor(400);
     // The defender passes the block and the counter; the damage takes a Life card.
-    await submitLocalAction(page, 'advanceCombat', 'bob');
-    await page.clock.runFor(400);
-    await submitLocalAction(page, 'advanceCombat', 'bob');
+    await leaderAttackPassed(page, 'game-scene-card-bob-leader');
     await page.clock.runFor(400);
     // The Life card waits as a trigger; declining it takes the card into the hand.
     await page.evaluate(() => {
@@ -98,15 +90,7 @@ describe('moves of a match fly', () => {
       { restedOpponent: true },
       { viewport, clock: true },
     );
-    const leader = byKey(page, 'game-scene-card-alice-leader');
-    await leader.waitFor();
-    const target = await centreOf(byKey(page, 'game-scene-card-bob-c0'));
-    await page.clock.pauseAt(Date.now() + 1000);
-    await dragOnClock(page, await centreOf(leader), target);
-    await page.clock.runFor(400);
-    await submitLocalAction(page, 'advanceCombat', 'bob');
-    await page.clock.runFor(400);
-    await submitLocalAction(page, 'advanceCombat', 'bob');
+    await leaderAttackPassed(page, 'game-scene-card-bob-c0');
     const ko = await untilFlight(page, (key) => key.includes('explicit'));
     // The trash draws its top card only once the Character has landed there.
     const trashTop = () =>

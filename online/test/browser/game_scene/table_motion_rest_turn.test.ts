@@ -2,15 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   byKey,
-  centreOf,
-  dragOnClock,
   flights,
   openFixture,
   saveScreen,
   untilFlight,
   type ViewportName,
 } from '../support/browser.ts';
-import { submitLocalAction } from '../support/local_table.ts';
+import { leaderAttackPassed } from '../support/local_table.ts';
 
 function boxOf(page: Page, key: string) {
   return byKey(page, key).evaluate((element) => {
@@ -30,17 +28,10 @@ describe('a rested card in the air', () => {
         { restedOpponent: true },
         { viewport, clock: true },
       );
-      const leader = byKey(page, 'game-scene-card-alice-leader');
-      await leader.waitFor();
+      await byKey(page, 'game-scene-card-alice-leader').waitFor();
       const rested = await boxOf(page, 'game-scene-card-bob-c0');
       expect(rested.width).toBeGreaterThan(rested.height);
-      const target = await centreOf(byKey(page, 'game-scene-card-bob-c0'));
-      await page.clock.pauseAt(Date.now() + 1000);
-      await dragOnClock(page, await centreOf(leader), target);
-      await page.clock.runFor(400);
-      await submitLocalAction(page, 'advanceCombat', 'bob');
-      await page.clock.runFor(400);
-      await submitLocalAction(page, 'advanceCombat', 'bob');
+      await leaderAttackPassed(page, 'game-scene-card-bob-c0');
       const ko = await untilFlight(page, (key) => key.includes('explicit'));
       await saveScreen(page, `table-motion-rest-turn-${viewport}-take-off`);
       // Its corners are those of a card of its size, as on the table.

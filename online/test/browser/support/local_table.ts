@@ -2,7 +2,7 @@
 // to its session, for the table files that play it without a whole match.
 
 import type { Page } from 'playwright-core';
-import { byKey } from './browser.ts';
+import { byKey, centreOf, dragOnClock } from './browser.ts';
 
 /** A point on the own board, given in the board's 700-wide layout units. */
 export async function onOwnBoard(page: Page, x: number, y: number) {
@@ -35,4 +35,20 @@ export function submitLocalAction(page: Page, type: string, playerId: string) {
       }),
     [type, playerId] as const,
   );
+}
+
+/**
+ * Alice's Leader attacks the card of `targetKey` on a paused clock, and Bob passes the block and
+ * the counter: the damage or the K.O. is what plays next.
+ */
+export async function leaderAttackPassed(page: Page, targetKey: string): Promise<void> {
+  const leader = byKey(page, 'game-scene-card-alice-leader');
+  await leader.waitFor();
+  const target = await centreOf(byKey(page, targetKey));
+  await page.clock.pauseAt(Date.now() + 1000);
+  await dragOnClock(page, await centreOf(leader), target);
+  await page.clock.runFor(400);
+  await submitLocalAction(page, 'advanceCombat', 'bob');
+  await page.clock.runFor(400);
+  await submitLocalAction(page, 'advanceCombat', 'bob');
 }
