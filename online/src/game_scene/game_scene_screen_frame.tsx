@@ -386,7 +386,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     const client = this.controller.session;
     if (!(client instanceof OnlineGameClient)) return;
     try {
-      await client.submitPlayerReport({ source: 'match' });
+      await client.reportCurrentOpponent();
       if (this.mounted)
         showSnackBar(
           this.props.overlay,

@@ -129,6 +129,11 @@ export class OnlineAdminCommands {
     return OnlinePlayerReportReceipt.fromJson(requireJsonObjectMember(result, 'report'));
   }
 
+  /** Reports the opponent of the match under way: the match is the source, no message is named. */
+  reportCurrentOpponent(): Promise<OnlinePlayerReportReceipt> {
+    return this.submitPlayerReport({ source: 'match' });
+  }
+
   async getAdminBugReportOverview(): Promise<OnlineAdminBugReportOverview> {
     this.ensureAdministrator();
     const reply = await this.#recoverable('getAdminBugReportOverview');

@@ -448,6 +448,7 @@ const adminCommandsMembers = {
     'ensureAdministrator',
     'submitBugReport',
     'submitPlayerReport',
+    'reportCurrentOpponent',
     'getAdminBugReportOverview',
     'listAdminBugReports',
     'updateAdminBugReport',

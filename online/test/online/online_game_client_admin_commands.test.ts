@@ -167,6 +167,15 @@ describe('report and administration envelopes', () => {
       'rep-1',
     ],
     [
+      'submitPlayerReport',
+      (h) => h.client.reportCurrentOpponent(),
+      { source: 'match' },
+      'moderation',
+      { result: receipt },
+      (r) => (r as { reportId: string }).reportId,
+      'rep-1',
+    ],
+    [
       'cancelAdminMaintenance',
       (h) => h.client.cancelAdminMaintenance('mt-1', 2),
       { maintenanceId: 'mt-1', expectedRevision: 2 },

@@ -247,6 +247,7 @@ const publicMembers = {
   replayStatuses: true,
   replaySummaries: true,
   replayTimeout: true,
+  reportCurrentOpponent: true,
   requestAdminReleasePromotion: true,
   requestErrorFromEnvelope: true,
   requestMatchSnapshot: true,
