@@ -110,6 +110,9 @@ class PasswordFieldState extends WidgetState<PasswordFieldProps> {
           data-key={`${fieldKey ?? 'null'}-reveal`}
           aria-hidden="true"
           onPointerDown={this.#onEyeDown}
+          // The browser's menu would take the release of a secondary press, leaving the password
+          // shown with nothing held.
+          onContextMenu={(event) => event.preventDefault()}
           style={{ cursor: 'pointer', padding: 8, userSelect: 'none', touchAction: 'none' }}
         >
           <EyeIcon crossed={!this.revealed} />

@@ -20,6 +20,27 @@ describe('HoldToRevealPasswordField', () => {
     expect(await input.getAttribute('type')).toBe('password');
   });
 
+  it('opens no browser menu on a secondary press of the eye, whose release then masks again', async () => {
+    const page = await openFixture('password-field', { text: 'hunter2' });
+    // Where the browser shows its menu on the press, the menu swallows the release; a menu
+    // that is not opened is one whose event was cancelled.
+    await page.evaluate(() => {
+      window.addEventListener('contextmenu', (event) => {
+        (window as { qorvMenuOpened?: boolean }).qorvMenuOpened = !event.defaultPrevented;
+      });
+    });
+    const input = byKey(page, 'account-password-input');
+    const eye = await centreOf(byKey(page, 'account-password-reveal'));
+    await page.mouse.move(eye.x, eye.y);
+    await page.mouse.down({ button: 'right' });
+    expect(await input.getAttribute('type')).toBe('text');
+    await page.mouse.up({ button: 'right' });
+    expect(await input.getAttribute('type')).toBe('password');
+    expect(await page.evaluate(() => (window as { qorvMenuOpened?: boolean }).qorvMenuOpened)).toBe(
+      false,
+    );
+  });
+
   it('submits the full text while revealed', async () => {
     const page = await openFixture('password-field', { text: 'hunter2' });
     const input = byKey(page, 'account-password-input');
