@@ -200,6 +200,18 @@ describe('the desktop side panel of an online match', () => {
         .locator('[data-key^="game-scene-room-chat-emoji-recent-"]')
         .evaluateAll((all) => all.map((el) => el.getAttribute('data-key'))),
     ).toEqual(['game-scene-room-chat-emoji-recent-😀']);
+
+    // The panel stays open while emotes are picked; a press anywhere else closes it, and the
+    // emote button itself still toggles it rather than closing and reopening it.
+    const panel = inPanel(page, 'game-scene-room-chat-emoji-panel');
+    await tap(emoji('recent-😀'));
+    expect(await panel.count()).toBe(1);
+    await tap(inPanel(page, 'game-scene-room-chat-input'));
+    await panel.waitFor({ state: 'detached' });
+    await tap(inPanel(page, 'game-scene-room-chat-emotes'));
+    await panel.waitFor();
+    await tap(inPanel(page, 'game-scene-room-chat-emotes'));
+    await panel.waitFor({ state: 'detached' });
   }, 120_000);
 
   it('opens a training match on its Training mode, dotted while a rewind request waits for the player', async () => {
