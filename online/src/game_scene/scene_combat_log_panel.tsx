@@ -8,6 +8,7 @@ import type { OnlineRoomChatMessage } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { withRecentEmoji } from '../friends/friends_emoji_rules.ts';
+import { composingKey } from '../friends/friends_widgets.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
@@ -528,6 +529,7 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
         onChange={(event) => this.setState(() => (this.composerText = event.target.value))}
         onKeyDown={(event) => {
           if (event.key !== 'Enter' || event.altKey || event.ctrlKey || event.metaKey) return;
+          if (composingKey(event)) return;
           event.preventDefault();
           if (event.shiftKey) this.insertChatLineBreak();
           else this.sendChatMessage();

@@ -8,7 +8,7 @@ import { MatchFeed } from '../../peer/match_feed.ts';
 import type { PeerConnection } from '../../peer/scripted_server.ts';
 import { matchRoom, rewindRequest, serveAliceInMatch } from '../../peer/scripted_match.ts';
 import { ScriptedServer } from '../../peer/scripted_server.ts';
-import { byKey, openFixture, saveScreen, tap } from '../support/browser.ts';
+import { byKey, composingEnter, openFixture, saveScreen, tap } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
 
 /** The element keyed `key` inside the right column's panel. */
@@ -141,6 +141,11 @@ describe('the desktop side panel of an online match', () => {
     await inPanel(page, 'game-scene-opponent-reveals-empty').waitFor();
     await tap(inPanel(page, 'game-scene-chat-toggle'));
     await expect.poll(() => input.inputValue()).toBe('good game');
+    // An input method's Enter confirms its candidate and sends nothing.
+    await composingEnter(page, 'game-scene-room-chat-input');
+    await page.waitForTimeout(300);
+    expect(await input.inputValue()).toBe('good game');
+    expect(server.received.filter((r) => r.envelope.type === 'sendRoomChatMessage')).toEqual([]);
     await input.press('Enter');
     await expect
       .poll(() =>
