@@ -423,6 +423,33 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     if (this.mounted) this.setState();
   }
 
+  /**
+   * Asks for a rematch. From the replay of the finished live match, the live
+   * client's table comes back, so the next match shows when it starts.
+   */
+  requestRematch(): void {
+    const replay = this.activeSession;
+    if (
+      !(replay instanceof ReplayGameSession) ||
+      !replay.openedFromLiveMatch ||
+      !(replay.client instanceof OnlineGameClient)
+    ) {
+      this.activeSession.requestRematch?.();
+      return;
+    }
+    const client = replay.client;
+    replay.requestRematch();
+    // The finished match stays on the live table while the opponent answers: its replay,
+    // already left for the rematch, is not opened over it again.
+    this.#replayLeftForRematch = replay.replay.summary.replayId;
+    const prepared = this.preparedReplaySession;
+    this.preparedReplaySession = undefined;
+    this.switchActiveSession(client);
+    prepared?.dispose();
+  }
+
+  #replayLeftForRematch: string | undefined;
+
   /** Opens the replay of a live match that just finished, once it is ready. */
   async maybePrepareReplay(): Promise<void> {
     if (!this.mounted || this.replayPreparing) return;
@@ -433,7 +460,8 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     if (
       this.controller.viewModel?.status !== 'finished' ||
       replayId === undefined ||
-      replayId === ''
+      replayId === '' ||
+      replayId === this.#replayLeftForRematch
     )
       return;
     const ready = client.takePreparedReplay(replayId);

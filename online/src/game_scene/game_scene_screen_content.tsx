@@ -110,6 +110,7 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
 
   abstract leaveSceneAndReturnHome(): void;
   abstract returnToReplay(): void;
+  abstract requestRematch(): void;
 
   /** The table's own page over its state's hooks; the screen draws it. */
   protected abstract renderTable(): ReactNode;
@@ -214,7 +215,7 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
       onDeckOrderTop: () => this.submitDeckPlacement('top'),
       onDeckOrderBottom: () => this.submitDeckPlacement('bottom'),
       onBackToMenu: () => this.backToHome(),
-      onRematch: () => this.activeSession.requestRematch?.(),
+      onRematch: () => this.requestRematch(),
     };
   }
 }

@@ -8,6 +8,7 @@ import type { OnlineRoomChatMessage } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { withRecentEmoji } from '../friends/friends_emoji_rules.ts';
+import { composingKey } from '../friends/friends_widgets.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
@@ -15,6 +16,7 @@ import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { QorvEmojiPanel } from '../widgets/qorv_emoji_panel.tsx';
+import { DismissOnOutsideClickUp } from '../widgets/release_action.tsx';
 import type { SceneCardPreviewData } from './game_scene_screen_records.ts';
 import type { SceneViewModel } from './game_scene_view_model.ts';
 import { RoomChatMessageEntrance } from './scene_chat_entrance.tsx';
@@ -89,6 +91,8 @@ function following(element: HTMLElement | null): boolean {
   return Math.max(max - element.scrollTop, 0) <= followTolerance;
 }
 
+let emojiGroupCount = 0;
+
 export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
   historyFollowing = true;
   chatFollowing = true;
@@ -102,6 +106,8 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
   composerField: HTMLTextAreaElement | null = null;
   composerWidth = 0;
   readonly seenMessageIds = new Set<string>();
+  /** Joins the emote button and its panel into one tap region, apart from any other panel's. */
+  readonly emojiGroupId = `game-scene-room-chat-emotes-${++emojiGroupCount}`;
 
   override initState(): void {
     const props = this.props;
@@ -270,6 +276,10 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
       if (!this.mounted || this.composerField === null) return;
       this.composerField.setSelectionRange(cursor, cursor);
     });
+  }
+
+  closeEmojiPanel(): void {
+    if (this.mounted && this.emojiOpen) this.setState(() => (this.emojiOpen = false));
   }
 
   insertChatLineBreak(): void {
@@ -519,6 +529,7 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
         onChange={(event) => this.setState(() => (this.composerText = event.target.value))}
         onKeyDown={(event) => {
           if (event.key !== 'Enter' || event.altKey || event.ctrlKey || event.metaKey) return;
+          if (composingKey(event)) return;
           event.preventDefault();
           if (event.shiftKey) this.insertChatLineBreak();
           else this.sendChatMessage();
@@ -548,8 +559,10 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
         style={{ width: 41.216, height: 43, minWidth: 0, padding: 0, borderRadius: 12 }}
       />
     );
+    // The button shares the panel's tap region: its own press toggles the panel, where any
+    // other press closes it.
     const emotes = (
-      <div style={{ position: 'relative' }}>
+      <div style={{ position: 'relative' }} data-tap-region-group={this.emojiGroupId}>
         {iconButton(
           'game-scene-room-chat-emotes',
           'Emotes',
@@ -557,8 +570,9 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
           muted ? undefined : () => this.setState(() => (this.emojiOpen = !this.emojiOpen)),
         )}
         {this.emojiOpen && !muted ? (
-          <div
-            data-key="game-scene-room-chat-emoji-panel"
+          <DismissOnOutsideClickUp
+            groupId={this.emojiGroupId}
+            onDismiss={() => this.closeEmojiPanel()}
             style={{ position: 'absolute', left: 0, bottom: 'calc(100% + 10px)', zIndex: 5 }}
           >
             <QorvEmojiPanel
@@ -568,7 +582,7 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
               width={Math.min(420, Math.max(240, this.composerWidth))}
               height={280}
             />
-          </div>
+          </DismissOnOutsideClickUp>
         ) : null}
       </div>
     );

@@ -287,6 +287,27 @@ describe('GameSceneScreenState replay preparation', () => {
     expect((m.state.session as ReplayGameSession).isDisposed).toBe(true);
   });
 
+  it('a rematch asked from the replay brings the live table back and keeps it there', async () => {
+    const { client, replay } = finishedLiveMatch('ready');
+    vi.spyOn(client, 'takePreparedReplay').mockReturnValueOnce(replay);
+    const getReplay = vi.spyOn(client, 'getReplay').mockResolvedValue(replay);
+    const rematch = vi.spyOn(client, 'requestRematch').mockImplementation(() => {});
+    const m = mount(client);
+    await afterFirstFrame(m);
+    const opened = m.state.session as ReplayGameSession;
+    expect(opened).toBeInstanceOf(ReplayGameSession);
+    // The dock's Rematch of the finished match's replay.
+    m.state.dockedTableInputs()!.dock.callbacks.onRematch();
+    expect(rematch).toHaveBeenCalledTimes(1);
+    expect([m.state.session, opened.isDisposed]).toEqual([client, true]);
+    // The finished match still shows while the opponent answers: its replay does not take over again.
+    client.notifyListeners();
+    await afterFirstFrame(m);
+    expect(getReplay).not.toHaveBeenCalled();
+    expect(m.state.session).toBe(client);
+    m.unmount();
+  });
+
   it('waits while the replay is preparing, then asks for it once it is ready', async () => {
     const { client, replay } = finishedLiveMatch('preparing');
     const getReplay = vi.spyOn(client, 'getReplay').mockResolvedValue(replay);

@@ -8,7 +8,7 @@ import { MatchFeed } from '../../peer/match_feed.ts';
 import type { PeerConnection } from '../../peer/scripted_server.ts';
 import { matchRoom, rewindRequest, serveAliceInMatch } from '../../peer/scripted_match.ts';
 import { ScriptedServer } from '../../peer/scripted_server.ts';
-import { byKey, openFixture, saveScreen, tap } from '../support/browser.ts';
+import { byKey, composingEnter, openFixture, saveScreen, tap } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
 
 /** The element keyed `key` inside the right column's panel. */
@@ -141,6 +141,11 @@ describe('the desktop side panel of an online match', () => {
     await inPanel(page, 'game-scene-opponent-reveals-empty').waitFor();
     await tap(inPanel(page, 'game-scene-chat-toggle'));
     await expect.poll(() => input.inputValue()).toBe('good game');
+    // An input method's Enter confirms its candidate and sends nothing.
+    await composingEnter(page, 'game-scene-room-chat-input');
+    await page.waitForTimeout(300);
+    expect(await input.inputValue()).toBe('good game');
+    expect(server.received.filter((r) => r.envelope.type === 'sendRoomChatMessage')).toEqual([]);
     await input.press('Enter');
     await expect
       .poll(() =>
@@ -200,6 +205,18 @@ describe('the desktop side panel of an online match', () => {
         .locator('[data-key^="game-scene-room-chat-emoji-recent-"]')
         .evaluateAll((all) => all.map((el) => el.getAttribute('data-key'))),
     ).toEqual(['game-scene-room-chat-emoji-recent-😀']);
+
+    // The panel stays open while emotes are picked; a press anywhere else closes it, and the
+    // emote button itself still toggles it rather than closing and reopening it.
+    const panel = inPanel(page, 'game-scene-room-chat-emoji-panel');
+    await tap(emoji('recent-😀'));
+    expect(await panel.count()).toBe(1);
+    await tap(inPanel(page, 'game-scene-room-chat-input'));
+    await panel.waitFor({ state: 'detached' });
+    await tap(inPanel(page, 'game-scene-room-chat-emotes'));
+    await panel.waitFor();
+    await tap(inPanel(page, 'game-scene-room-chat-emotes'));
+    await panel.waitFor({ state: 'detached' });
   }, 120_000);
 
   it('opens a training match on its Training mode, dotted while a rewind request waits for the player', async () => {
