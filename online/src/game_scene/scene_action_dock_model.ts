@@ -3,15 +3,11 @@
 // moves RUD!!, and the scene action policy's buttons. Pure: rebuilt on every
 // table build from the match, the controller's selection and the room.
 
-import type { PendingEffectChoiceView } from '@qorv/game_engine';
 import type { OnlineRoomView } from '@qorv/online_protocol';
 import type { SceneViewModel } from './game_scene_view_model.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
 import { buildPresentation, type SceneActionButton } from './scene_action_policy.ts';
-import {
-  isHandPlacementEffectChoice,
-  isSelectionValid,
-} from './scene_pending_choice_interaction.ts';
+import { canSubmitDeckPlacementChoice } from './game_scene_looked_deck_order.ts';
 import { ScenePendingStatusResolver } from './scene_pending_status.ts';
 import {
   isMoveAttachedRudChoice,
@@ -134,16 +130,6 @@ export function counterButtonsLast(items: readonly ActionDockItem[]): readonly A
   return [...items.filter((item) => !isCounter(item)), ...counters];
 }
 
-/** The choice's placements may be offered with these picks. */
-export function canOfferPlacements(
-  choice: PendingEffectChoiceView,
-  pickedIds: readonly string[],
-): boolean {
-  if (choice.deckPlacementOptions.length === 0) return false;
-  if (!isHandPlacementEffectChoice(choice)) return true;
-  return pickedIds.length > 0 && isSelectionValid(choice, pickedIds);
-}
-
 function seriesDecided(room: OnlineRoomView | undefined): boolean {
   const wins = room?.rankedSeries?.winsByPlayerId;
   return wins !== undefined && [...wins.values()].some((count) => count >= 2);
@@ -186,7 +172,7 @@ function dockItems(inputs: ActionDockInputs): ActionDockItem[] {
     blockerChoiceOpen: inputs.blockerTargetChoiceActive,
   });
   const placements =
-    choice !== undefined && canOfferPlacements(choice, inputs.pickedIds)
+    choice !== undefined && canSubmitDeckPlacementChoice(choice, inputs.pickedIds)
       ? choice.deckPlacementOptions
       : [];
   const lifeToTop =
