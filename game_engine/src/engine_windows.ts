@@ -260,6 +260,8 @@ export function dispatchAbilityWindow(
   state: GameState,
   dispatch: AbilityWindowDispatch,
 ): GameState {
+  // An ended match dropped its pending effects for good; nothing may queue again.
+  if (state.status === 'finished') return state;
   const source = dispatch.source;
   if (source !== undefined) {
     const groupId = dispatch.simultaneousGroupIdsByOwnerPlayerId.get(source.playerId);

@@ -10,6 +10,7 @@ import { legalActionsFor } from '../src/engine_hints.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
+import { CostDefinition } from '../src/models/cost_definition.ts';
 import {
   EffectDefinition,
   type EffectDefinitionFields,
@@ -582,6 +583,79 @@ describe('shuffle, win and draw-until', () => {
     [40, 6],
   ])('draws until the hand holds %i cards, or the deck runs out', (size, handSize) => {
     expect(playerOf(drawUntilHandCount(table, 'alice', size), 'alice').hand.length).toBe(handSize);
+  });
+});
+
+// The Event that ends the match announces its activation after its effect ran;
+// a listener of the loser must not queue into the ended match.
+describe('a match that an Event ended', () => {
+  const lastWord = (fields: EffectDefinitionFields, costs: AbilityDefinition['costs'] = []) =>
+    CardDefinition.event({
+      id: 'ZT80-095',
+      name: 'Last Word',
+      cost: 1,
+      colors: ['Red'],
+      types: [],
+      abilities: [
+        AbilityDefinition.create({
+          key: 'zt80-095-main',
+          window: 'main',
+          costs,
+          effects: [EffectDefinition.create(fields)],
+        }),
+      ],
+    });
+  const listener = CardDefinition.character({
+    id: 'ZT80-096',
+    name: 'Listener',
+    cost: 2,
+    power: 3000,
+    abilities: [
+      AbilityDefinition.create({
+        key: 'zt80-096-draw',
+        window: 'onOpponentEventActivated',
+        effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+      }),
+    ],
+  });
+  const trashOne = [CostDefinition.create({ action: 'trash', subject: 'handCard', amount: 1 })];
+
+  it.each<[string, EffectDefinitionFields, AbilityDefinition['costs']]>([
+    ['a win by card effect', { type: 'winGame' }, []],
+    ['fatal effect damage', { type: 'dealOpponentDamage', amount: 1 }, []],
+    ['a win after a chosen cost', { type: 'winGame' }, trashOne],
+  ])('stays over after %s, the loser queueing nothing', (_name, fields, costs) => {
+    const event = lastWord(fields, costs);
+    const state = scenario({
+      cards: [...effectCards, listener, event],
+      players: {
+        alice: {
+          leader: captain.id,
+          hand: [event.id, deckhand.id],
+          deck: [deckhand.id],
+          costArea: 3,
+        },
+        bob: { leader: warden.id, characters: [listener.id], deck: [deckhand.id] },
+      },
+    });
+    let after = accepted(state, act('playCard', 'alice', { cardInstanceId: 'alice:hand:1' }));
+    if (costs.length > 0) {
+      // The Event waits for its cost, then ends the match as its resolve finishes.
+      expect(after.status).toBe('inProgress');
+      after = accepted(
+        after,
+        resolve('alice', {
+          [pendingChoiceViewFor(after, after.pendingEffects[0]!)!.selectionKey]: 'alice:hand:2',
+        }),
+      );
+    }
+    expect(after).toMatchObject({
+      status: 'finished',
+      winnerPlayerId: 'alice',
+      pendingEffects: [],
+    });
+    expect(playerOf(after, 'bob').hand).toEqual([]);
+    expect(after.eventLog.some((line) => line.includes('zt80-096'))).toBe(false);
   });
 });
 
