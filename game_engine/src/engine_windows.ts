@@ -260,7 +260,7 @@ export function dispatchAbilityWindow(
   state: GameState,
   dispatch: AbilityWindowDispatch,
 ): GameState {
-  // An ended match dropped its pending effects for good; nothing may queue again.
+  // A finished match is final: no window may queue anything into it.
   if (state.status === 'finished') return state;
   const source = dispatch.source;
   if (source !== undefined) {
