@@ -56,13 +56,13 @@ function RoutedPage(props: {
       data-key="battle-pushed-page"
       // No stacking level of its own: the root overlay's later layers (the dialogs a match
       // page opens) stay above it, as the order of insertion says.
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'var(--qorv-background, #111318)',
-      }}
+      style={{ position: 'fixed', inset: 0 }}
     >
-      <QorvPageRoute leaving={props.leaving()} onExited={props.onExited}>
+      <QorvPageRoute
+        leaving={props.leaving()}
+        onExited={props.onExited}
+        background="var(--qorv-background, #111318)"
+      >
         {props.children}
       </QorvPageRoute>
     </div>

@@ -67,9 +67,9 @@ function ReplayPage(props: {
       data-key="replay-viewer-page"
       // No stacking level of its own: the dialogs the table opens are later layers of the root
       // overlay and must stay above it.
-      style={{ position: 'fixed', inset: 0, background: '#000' }}
+      style={{ position: 'fixed', inset: 0 }}
     >
-      <QorvPageRoute leaving={leaving} onExited={props.onClosed}>
+      <QorvPageRoute leaving={leaving} onExited={props.onClosed} background="#000">
         <GameSceneScreen
           session={props.session}
           cardsById={props.cardsById}

@@ -108,9 +108,9 @@ function OnlineScenePage(props: {
       data-key="online-game-scene-page"
       // No stacking level of its own: the dialogs the table opens are later layers of the root
       // overlay and must stay above it.
-      style={{ position: 'fixed', inset: 0, background: '#000' }}
+      style={{ position: 'fixed', inset: 0 }}
     >
-      <QorvPageRoute leaving={leaving} onExited={props.onRemoved}>
+      <QorvPageRoute leaving={leaving} onExited={props.onRemoved} background="#000">
         <OnlineGameSceneHost
           client={client}
           preferences={preferences}

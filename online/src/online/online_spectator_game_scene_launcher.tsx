@@ -168,9 +168,9 @@ function SpectatorPage(props: {
       data-key="online-spectator-scene-page"
       // No stacking level of its own: the dialogs the table opens are later layers of the root
       // overlay and must stay above it.
-      style={{ position: 'fixed', inset: 0, background: '#000' }}
+      style={{ position: 'fixed', inset: 0 }}
     >
-      <QorvPageRoute leaving={leaving} onExited={props.onRemoved}>
+      <QorvPageRoute leaving={leaving} onExited={props.onRemoved} background="#000">
         <OnlineSpectatorGameSceneHost {...props.props} onClose={() => setLeaving(true)} />
       </QorvPageRoute>
     </div>

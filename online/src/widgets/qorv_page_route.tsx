@@ -8,6 +8,11 @@ interface PageRouteProps {
   /** The page leaves: the transition plays back, then `onExited` runs. */
   readonly leaving?: boolean;
   readonly onExited?: () => void;
+  /**
+   * What the page is drawn on. It belongs to the route, not to a wrapper around it, so it fades
+   * and grows with the page and the page below stays in view until the entrance ends.
+   */
+  readonly background?: string;
   readonly children?: ReactNode;
 }
 
@@ -62,6 +67,7 @@ class PageRouteState extends WidgetState<PageRouteProps> {
           inset: 0,
           opacity: t,
           transform: `scale(${0.88 + 0.12 * t})`,
+          background: this.props.background,
         }}
       >
         {this.props.children}

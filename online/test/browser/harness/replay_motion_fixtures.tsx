@@ -16,6 +16,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { vanillaCards } from '../../../../game_engine/test/support/random_play.ts';
 import { LocalSelfPlayerViewSession } from '../../../src/battle/local_self_game_session.ts';
 import { GameSceneController } from '../../../src/game_scene/game_scene_controller.ts';
+import { showReplayViewer } from '../../../src/battle/replay_viewer.tsx';
 import { GameSceneScreen } from '../../../src/game_scene/game_scene_screen.tsx';
 import {
   ReplayGameSession,
@@ -25,9 +26,11 @@ import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
 import { FakeFrameScheduler } from '../../../src/ui/frame_scheduler.ts';
+import { useOverlay } from '../../../src/ui/overlay.tsx';
 import { drained, seededMove, vanillaLocalSession } from '../../battle/support/local_match.ts';
 import { catalogCardFor, choiceGenerator } from '../../game_scene/support/scene_fixture.ts';
 import { wireState } from '../../peer/match_feed.ts';
+import { harnessLog } from './harness_log.ts';
 import { harnessSceneServices } from './harness_scene_services.ts';
 
 const cardsById = new Map(
@@ -160,6 +163,44 @@ function MotionReplay(props: {
   );
 }
 
+/** A page painted `below` whose button opens the replay on the application's replay viewer. */
+function ReplayViewerOverPage(props: { readonly below: string }): ReactNode {
+  const overlay = useOverlay();
+  const [ready, setReady] = useState<
+    { readonly played: PlayedReplay; readonly preferences: UiPreferencesController } | undefined
+  >(undefined);
+  useEffect(() => {
+    void (async () => {
+      const preferences = new UiPreferencesController(webKeyValueStore());
+      await preferences.load();
+      setReady({ played: await playedReplay(5, 12), preferences });
+    })();
+  }, []);
+  const open = () => {
+    if (ready === undefined) return;
+    void showReplayViewer(
+      {
+        overlay,
+        scheduler: systemScheduler,
+        client: replayClient(ready.played),
+        preferences: ready.preferences,
+        scene: harnessSceneServices,
+      },
+      ready.played.replay,
+      cardsById,
+    ).then(() => harnessLog('replay closed'));
+  };
+  return (
+    <div style={{ position: 'fixed', inset: 0, padding: 16, background: props.below }}>
+      {ready === undefined ? null : (
+        <button type="button" data-key="open-replay" onClick={open}>
+          Open the replay
+        </button>
+      )}
+    </div>
+  );
+}
+
 export const replayMotionFixtures = {
   'motion-replay': (props: {
     readonly seed?: number;
@@ -167,5 +208,9 @@ export const replayMotionFixtures = {
     readonly held?: boolean;
   }): ReactNode => (
     <MotionReplay seed={props.seed ?? 5} moves={props.moves ?? 40} held={props.held === true} />
+  ),
+  /** The replay viewer's page, opened over a page of one flat colour. */
+  'replay-viewer-over-page': (props: { readonly below: string }): ReactNode => (
+    <ReplayViewerOverPage below={props.below} />
   ),
 };

@@ -73,8 +73,11 @@ function Painters(): ReactNode {
   );
 }
 
-/** A page with a control under a pushed page of its own, with controls of its own. */
-function PushedPageOverControls(): ReactNode {
+/**
+ * A page with a control under a pushed page of its own, with controls of its own; the page below
+ * is painted `below`, so a test sees where it shows through.
+ */
+function PushedPageOverControls(props: { readonly below?: string }): ReactNode {
   const overlay = useOverlay();
   const toolkit = useToolkit();
   const push = () =>
@@ -89,7 +92,10 @@ function PushedPageOverControls(): ReactNode {
       </div>
     )).then(() => harnessLog('page closed'));
   return (
-    <div style={{ padding: 16 }}>
+    <div
+      data-key="page-below"
+      style={{ position: 'fixed', inset: 0, padding: 16, background: props.below }}
+    >
       <button type="button" data-key="push-page" onClick={push}>
         Push
       </button>
@@ -570,7 +576,7 @@ export const widgetFixtures: Readonly<Record<string, (props: never) => ReactNode
   ),
   painters: () => <Painters />,
   dialog: (props: { readonly barrierDismissible?: boolean }) => <DialogOpener {...props} />,
-  'pushed-page': () => <PushedPageOverControls />,
+  'pushed-page': (props: { readonly below?: string }) => <PushedPageOverControls {...props} />,
   'card-with-button': () => <CardWithButton />,
   popups: () => <Popups />,
   'scroll-page': () => <ScrollPage />,

@@ -124,6 +124,32 @@ export async function saveScreen(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screensDir, `${name}.png`) });
 }
 
+/** The colours, as [r, g, b], that the screen shows at page points. */
+export async function pixelsAt(
+  page: Page,
+  points: readonly { readonly x: number; readonly y: number }[],
+): Promise<number[][]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const scale = image.width / window.innerWidth;
+      return points.map(({ x, y }) => {
+        const data = context.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data;
+        return [data[0]!, data[1]!, data[2]!];
+      });
+    },
+    { png, points },
+  );
+}
+
 /** What the browser tells the page when its window is covered or shown again. */
 export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   await page.evaluate((value) => {

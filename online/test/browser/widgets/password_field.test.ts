@@ -1,6 +1,12 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
+import {
+  byKey,
+  centreOf,
+  harnessLog,
+  openFixture,
+  pixelsAt,
+  saveScreen,
+} from '../support/browser.ts';
 
 describe('HoldToRevealPasswordField', () => {
   it('shows the text only while the eye is held, and masks it on a release elsewhere', async () => {
@@ -93,29 +99,3 @@ describe('HoldToRevealPasswordField', () => {
     },
   );
 });
-
-/** The colours, as [r, g, b], that the screen shows at page points. */
-async function pixelsAt(
-  page: Page,
-  points: readonly { readonly x: number; readonly y: number }[],
-): Promise<number[][]> {
-  const png = (await page.screenshot()).toString('base64');
-  return page.evaluate(
-    async ({ png, points }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${png}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const scale = image.width / window.innerWidth;
-      return points.map(({ x, y }) => {
-        const data = context.getImageData(Math.floor(x * scale), Math.floor(y * scale), 1, 1).data;
-        return [data[0]!, data[1]!, data[2]!];
-      });
-    },
-    { png, points },
-  );
-}
