@@ -194,7 +194,7 @@ export function someCostPaymentCandidate(
     case 'ownStage': {
       const stage = owner.stage;
       const ids =
-        stage !== undefined && cardMatches(state, stage.card, filter)
+        stage !== undefined && cardMatchesCostFilter(state, stage.card, filter)
           ? [stage.card.instanceId]
           : [];
       return someCardPayment(pending, descriptor, ids, k, visit);
@@ -219,7 +219,7 @@ export function someCostPaymentCandidate(
     case 'handOrOwnStage': {
       const ids = matchingIds(state, owner.hand, filter);
       const stage = owner.stage;
-      if (stage !== undefined && cardMatches(state, stage.card, filter))
+      if (stage !== undefined && cardMatchesCostFilter(state, stage.card, filter))
         ids.push(stage.card.instanceId);
       return someCardPayment(pending, descriptor, ids, k, visit);
     }
@@ -275,7 +275,12 @@ function candidateAction(
   return GameAction.create('resolvePendingEffect', pending.resolverPlayerId, details);
 }
 
-function cardMatches(state: GameState, card: GameCard, filter: EffectFilter): boolean {
+/** The plain card filter test of hand, trash and Stage costs: no picks, no source card. */
+export function cardMatchesCostFilter(
+  state: GameState,
+  card: GameCard,
+  filter: EffectFilter,
+): boolean {
   return cardFilterMatches(
     { state, selections: emptyCostProbe.selectedTargets },
     { card, definition: cardDefinitionFor(state, card.publicId) },
@@ -285,7 +290,8 @@ function cardMatches(state: GameState, card: GameCard, filter: EffectFilter): bo
 
 function matchingIds(state: GameState, zone: readonly GameCard[], filter: EffectFilter): string[] {
   const ids: string[] = [];
-  for (const card of zone) if (cardMatches(state, card, filter)) ids.push(card.instanceId);
+  for (const card of zone)
+    if (cardMatchesCostFilter(state, card, filter)) ids.push(card.instanceId);
   return ids;
 }
 
@@ -423,7 +429,8 @@ export function sourceCostCardAvailable(
   let rested: boolean;
   if (pending.sourceZone === 'stage') {
     const stage = owner.stage;
-    if (stage === undefined || !cardMatches(state, stage.card, descriptor.filter)) return false;
+    if (stage === undefined || !cardMatchesCostFilter(state, stage.card, descriptor.filter))
+      return false;
     rested = stage.rested;
   } else {
     const source = leaderOrCharacterById(owner, pending.sourceCard.instanceId);

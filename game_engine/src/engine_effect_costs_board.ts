@@ -183,8 +183,10 @@ function changeLeaderPowerForCost(
   const leader = owner.leader;
   if (leader.rested) return failedPayment(state, 'Your Leader is not active.');
   if (checkOnly) return paidPayment(state);
+  // The cost gives the Leader minus power ("-1000 power"); card data writes the
+  // printed number, so whatever its sign the cost only ever takes power away.
   const powered = copyBoardCard(leader, {
-    powerModifierThisTurn: leader.powerModifierThisTurn + descriptor.amount,
+    powerModifierThisTurn: leader.powerModifierThisTurn - Math.abs(descriptor.amount),
   });
   return paidPayment(withPlayer(state, copyGamePlayer(owner, { leader: powered })));
 }

@@ -1,14 +1,14 @@
 // The choices that pay a pending effect's costs, and whether its costs can
 // still be paid at all.
 
-import { boardCardMatchesFilter, cardFilterMatches } from './engine_card_filter.ts';
+import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import {
   allAttachedRudIds,
   boardCardsMatchingCost,
   costProbeAction,
   eligibleRudCardsForCostFilter,
 } from './engine_cost_candidates.ts';
-import { remainingCostsPayable } from './engine_cost_payability.ts';
+import { cardMatchesCostFilter, remainingCostsPayable } from './engine_cost_payability.ts';
 import {
   type AbilityCostDescriptor,
   abilityCostDescriptorFor,
@@ -294,7 +294,7 @@ function cardCostTargets(
       const stage = owner.stage;
       if (
         stage !== undefined &&
-        plainMatch(state, stage.card, filter) &&
+        cardMatchesCostFilter(state, stage.card, filter) &&
         keep(stage.card.instanceId)
       ) {
         targets.push(cardView(state, stage.card, ownerId));
@@ -303,13 +303,13 @@ function cardCostTargets(
     }
     case 'handOrOwnStage': {
       for (const card of owner.hand) {
-        if (plainMatch(state, card, filter) && keep(card.instanceId))
+        if (cardMatchesCostFilter(state, card, filter) && keep(card.instanceId))
           targets.push(cardView(state, card, ownerId));
       }
       const stage = owner.stage;
       if (
         stage !== undefined &&
-        plainMatch(state, stage.card, filter) &&
+        cardMatchesCostFilter(state, stage.card, filter) &&
         keep(stage.card.instanceId)
       ) {
         targets.push(cardView(state, stage.card, ownerId));
@@ -320,7 +320,7 @@ function cardCostTargets(
     case 'trash': {
       const zone = descriptor.source === 'hand' ? owner.hand : owner.trash;
       for (const card of zone) {
-        if (plainMatch(state, card, filter) && keep(card.instanceId))
+        if (cardMatchesCostFilter(state, card, filter) && keep(card.instanceId))
           targets.push(cardView(state, card, ownerId));
       }
       return targets;
@@ -442,14 +442,6 @@ function choiceKeepsCostsPayable(
   if (payment.error !== undefined) return false;
   if (!payment.effectContinues) return true;
   return remainingCostsPayable(payment.state, paidCopy(pending, index), index + 1);
-}
-
-function plainMatch(state: GameState, card: GameCard, filter: EffectFilter): boolean {
-  return cardFilterMatches(
-    { state, selections: new Map() },
-    { card, definition: cardDefinitionFor(state, card.publicId) },
-    filter,
-  );
 }
 
 function cardName(state: GameState, card: GameCard): string {

@@ -663,7 +663,9 @@ export function applyCombatKoReplacementChoice(
   if (applied.rejection !== undefined)
     return rejected(state, 'effect_unresolved', applied.rejection);
   let next = completePendingEffect(applied.state, effect);
-  if (applied.replaced) return accepted(before, endCombat(next, 'K.O. was replaced.'));
+  // The defender's own answer ends the battle with a line of its own, apart
+  // from the forced replacement that needed no answer.
+  if (applied.replaced) return accepted(before, endCombat(next, 'Varrow K.O. was replaced.'));
   const attackerOwner = playerById(next, combat.attackerPlayerId);
   const attacker =
     attackerOwner.leader.card.instanceId === combat.attackerInstanceId

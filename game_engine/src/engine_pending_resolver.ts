@@ -7,6 +7,7 @@ import { effectTargetPlayerId, resolvableStepEffects } from './engine_effect_app
 import { effectHasLegalOutcome } from './engine_effect_legality.ts';
 import {
   firstManualChoiceResolverId,
+  isNumberedSelectionKey,
   isOpponentResolvedReturnToHand,
   isOpponentRudReturn,
   isOpponentTrashLifeOrPowerChoice,
@@ -66,7 +67,7 @@ export function handChoicePlayerId(
       (effect.type === 'trashFromHand' ||
         effect.type === 'trashHandUntilCount' ||
         (movesHandCardToDeckOrLife(effect) && effect.selectionAmount >= 2)) &&
-      isNumberedKey(effect.selectionKey, selectionKey);
+      isNumberedSelectionKey(effect.selectionKey, selectionKey);
     if (selectionKey !== effect.selectionKey && !numbered) continue;
     const handEffect =
       effect.type === 'trashFromHand' ||
@@ -79,11 +80,6 @@ export function handChoicePlayerId(
     if (handEffect) return effectTargetPlayerId(state, pending, effect);
   }
   return pending.ownerPlayerId;
-}
-
-function isNumberedKey(base: string, key: string): boolean {
-  if (!key.startsWith(base)) return false;
-  return /^[+-]?\d+$/.test(key.slice(base.length));
 }
 
 function handOf(state: GameState, pending: PendingEffect, descriptor: PendingChoiceDescriptor) {

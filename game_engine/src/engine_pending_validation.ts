@@ -1,12 +1,12 @@
 // Whether a resolve action answers the choice its pending effect offers now.
 
 import { hiddenDeckTopId } from './engine_effect_actions.ts';
+import { isTrashFromHandWithoutChoice } from './engine_effect_hand_draw.ts';
 import { currentStepEffects } from './engine_pending.ts';
 import { pendingChoiceDescriptorFor } from './engine_pending_choice_hub.ts';
 import { answersPendingChoice, effectiveSelectionKeys } from './engine_pending_choices.ts';
 import { emptyPublicChoiceResolves, handChoicePlayerId } from './engine_pending_resolver.ts';
 import { playerById } from './engine_state.ts';
-import type { EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingChoiceDescriptor, PendingEffectChoiceZone } from './models/pending_choice.ts';
@@ -130,10 +130,6 @@ function usesCostBoardCardKey(descriptor: PendingChoiceDescriptor): boolean {
 function rudSelectionCap(descriptor: PendingChoiceDescriptor): number {
   if (descriptor.maxSelections <= 0 || descriptor.targets.length === 0) return 0;
   return Math.min(descriptor.maxSelections, descriptor.targets.length);
-}
-
-function isTrashFromHandWithoutChoice(effect: EffectDefinition): boolean {
-  return effect.type === 'trashFromHand' && !effect.exactOrEmptySelection;
 }
 
 function stepTrashesWithoutChoice(pending: PendingEffect): boolean {

@@ -89,6 +89,13 @@ describe('On Play abilities of catalog cards', () => {
     expect(after.pendingEffects).toEqual([]);
     expect(player(after, 1).characters[0]!.powerModifierThisTurn).toBe(-2000);
   });
+
+  it('ST05-008 pays "give your active Leader -1000 power" by taking 1000 from its Leader', () => {
+    const waiting = accepted(table({ hand: ['ST05-008'], life: [plain, plain] }), play());
+    const after = accepted(waiting, resolve('alice'));
+    expect(player(after, 0).leader.powerModifierThisTurn).toBe(-1000);
+    expect(player(after, 0).leader.rested).toBe(false);
+  });
 });
 
 describe('EB01-036 gives one rested RUD!! each to up to 2 Characters', () => {

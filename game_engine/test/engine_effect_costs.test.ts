@@ -286,15 +286,19 @@ describe('applyCostPlan', () => {
     ).toBe('The chosen card cannot pay this cost.');
   });
 
-  it('raises an active Leader’s power for the turn and leaves it active', () => {
-    const { after } = payOne(
-      cost({ action: 'powerChange', subject: 'ownActiveLeader', amount: 2000 }),
-      costTable(),
-      answer(),
-    );
-    expect(alice(after).leader.powerModifierThisTurn).toBe(2000);
-    expect(alice(after).leader.rested).toBe(false);
-  });
+  it.each([2000, -2000])(
+    'takes power from an active Leader for the turn and leaves it active (amount %i)',
+    (amount) => {
+      const table = costTable({ leader: { card: tideKeeper.id, powerModifierThisTurn: 1000 } });
+      const { after } = payOne(
+        cost({ action: 'powerChange', subject: 'ownActiveLeader', amount }),
+        table,
+        answer(),
+      );
+      expect(alice(after).leader.powerModifierThisTurn).toBe(-1000);
+      expect(alice(after).leader.rested).toBe(false);
+    },
+  );
 
   it('trashes a Character source and holds its removal event while the effect is queued', () => {
     const { after } = payOne(cost({ action: 'trash', subject: 'source' }), costTable(), answer());

@@ -98,6 +98,8 @@ describe('a K.O. replacement in battle', () => {
       'bob:character:1',
     ]);
     expect(after.players[1]!.trash.map((card) => card.instanceId)).toEqual(['bob:hand:2']);
+    // The answered replacement has a reason line of its own, apart from the forced one.
+    expect(after.eventLog.slice(-2)).toEqual(['Varrow K.O. was replaced.', 'Combat ends.']);
   });
 
   it('K.O.s the Character in battle when the owner does not replace it', () => {
@@ -109,6 +111,7 @@ describe('a K.O. replacement in battle', () => {
     expect(after.combat).toBeUndefined();
     expect(after.players[1]!.characters).toEqual([]);
     expect(after.players[1]!.trash.map((card) => card.instanceId)).toEqual(['bob:character:1']);
+    expect(after.eventLog.slice(-2)).toEqual(['The target Character is K.O.d.', 'Combat ends.']);
   });
 
   it.each([
