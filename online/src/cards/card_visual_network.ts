@@ -293,6 +293,23 @@ async function fetchSizeManifest(size: CardVisualSize): Promise<CardVisualManife
   }
 }
 
+/** Writes an accepted download beside the target and renames it over it. */
+async function storeDownload(target: string, bytes: Uint8Array): Promise<void> {
+  const store = CardVisualNetwork.fileStore;
+  const temporary = `${target}.download`;
+  await store.remove(temporary);
+  const writer = await store.createWriter(temporary);
+  try {
+    await writer.write(bytes);
+    await writer.close();
+  } catch (error) {
+    await writer.abort().catch(() => {});
+    throw error;
+  }
+  await store.remove(target);
+  await store.move(temporary, target);
+}
+
 async function fetchVisualOrThrow(
   ref: CardVisualRef,
   size: CardVisualSize,
@@ -330,18 +347,12 @@ async function fetchVisualOrThrow(
   }
   const newest = versions.find((version) => version !== target);
   if (accepted === undefined) return newest;
-  const temporary = `${target}.download`;
-  await store.remove(temporary);
-  const writer = await store.createWriter(temporary);
   try {
-    await writer.write(accepted);
-    await writer.close();
-  } catch (error) {
-    await writer.abort().catch(() => {});
-    throw error;
+    await storeDownload(target, accepted);
+  } catch {
+    // A full or failing store keeps the version it had: no older version is deleted before this.
+    return newest;
   }
-  await store.remove(target);
-  await store.move(temporary, target);
   for (const version of versions) {
     if (version !== target && (await store.stat(version)) !== undefined)
       await store.remove(version);

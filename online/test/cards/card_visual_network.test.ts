@@ -159,6 +159,31 @@ describe('CardVisualNetwork.fileFor', () => {
     );
   });
 
+  it.each([
+    ['the write', 'write'],
+    ['the rename', 'move'],
+  ] as const)('keeps the old version when %s of a new download fails', async (_, failing) => {
+    class FullStore extends MemoryFileStore {
+      override async createWriter(path: string) {
+        const writer = await super.createWriter(path);
+        if (failing !== 'write') return writer;
+        return { ...writer, write: () => Promise.reject(new Error('quota exceeded')) };
+      }
+      override move(from: string, to: string): Promise<void> {
+        return failing === 'move'
+          ? Promise.reject(new Error('quota exceeded'))
+          : super.move(from, to);
+      }
+    }
+    const full = new FullStore();
+    const old = 'card_visuals/small/ZT01/ZT01-001_old.jpg';
+    full.put(old, 'old');
+    CardVisualNetwork.fileStore = full;
+    expect(await CardVisualNetwork.fileFor('ZT01-001', 'ZT01', 'small')).toBe(old);
+    expect(await full.readBytes(old)).toEqual(new TextEncoder().encode('old'));
+    expect(full.files.has(target())).toBe(false);
+  });
+
   it('survives a failing store and network with none', async () => {
     class FailingStore extends MemoryFileStore {
       override createDirectory(): Promise<void> {
