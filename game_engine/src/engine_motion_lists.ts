@@ -356,16 +356,74 @@ function listedPlace(entry: ListedEntry): PieceMotionLocation {
 /** The index a held pending source is listed with: its place is listed whole. */
 const heldSource = -2;
 
+/** The zone `heldSourcePlace` gives the pending effect's source. */
+function heldSourceZone(pending: PendingEffect): string {
+  switch (pending.sourceZone) {
+    case 'life':
+    case 'trash':
+      return pending.sourceZone;
+    case 'field':
+      return 'character';
+    default:
+      return 'hand';
+  }
+}
+
+/** The first of the first `count` pending effects whose source has that id. */
+function firstPendingWithSource(
+  pendings: readonly PendingEffect[],
+  id: string,
+  count: number,
+): PendingEffect | undefined {
+  for (let p = 0; p < count; p++) {
+    if (pendings[p]!.sourceCard.instanceId === id) return pendings[p];
+  }
+  return undefined;
+}
+
+/**
+ * Whether a source neither state's changed lists hold is held out of every
+ * zone in `side`, or `undefined` when that cannot move it: held on one side
+ * only, or in places of one zone on both, it is no move either way.
+ */
+function heldOnBothSidesApart(
+  side: GameState,
+  pending: PendingEffect,
+  otherPendings: readonly PendingEffect[],
+): boolean | undefined {
+  const id = pending.sourceCard.instanceId;
+  const other = firstPendingWithSource(otherPendings, id, otherPendings.length);
+  if (other === undefined || heldSourceZone(other) === heldSourceZone(pending)) return undefined;
+  return !sourceLiesInPlayerZones(side, id);
+}
+
 /**
  * The sources the state's pending effects hold out of every zone, each once,
  * as `pieceMotionLocations` places them beside the pieces of changed lists.
+ * Only a source that can match a piece of the other side is listed, and no
+ * zone is searched for it where the changed lists tell: a piece lies in one
+ * place, and what no changed list holds lies alike in both states, so a
+ * source the other side's changed lists hold, and this side's do not, lies
+ * in none of this side's zones.
  */
-function listHeldSources(listed: ListedPieces, state: GameState): void {
+function listHeldSources(
+  listed: ListedPieces,
+  listedZones: number,
+  other: ListedPieces,
+  otherZones: number,
+  state: GameState,
+  otherState: GameState,
+): void {
   const pendings = state.pendingEffects;
   for (let p = 0; p < pendings.length; p++) {
     const pending = pendings[p]!;
     const id = pending.sourceCard.instanceId;
-    if (listedIndex(listed, id) >= 0 || sourceLiesInPlayerZones(state, id)) continue;
+    if (firstPendingWithSource(pendings, id, p) !== undefined) continue;
+    if (listedIndexBelow(listed, id, listedZones) >= 0) continue;
+    if (listedIndexBelow(other, id, otherZones) < 0) {
+      const held = heldOnBothSidesApart(state, pending, otherState.pendingEffects);
+      if (held !== true) continue;
+    }
     const place = heldSourcePlace(pending);
     listPiece(listed, id, place.endpoint.zone, heldSource, place.ownerPlayerId, place);
   }
@@ -398,8 +456,13 @@ function sourceLiesInPlayerZones(state: GameState, id: string): boolean {
 }
 
 function listedIndex(listed: ListedPieces, id: string): number {
+  return listedIndexBelow(listed, id, listed.count);
+}
+
+/** The latest of the first `count` listings of the id; -1 if none. */
+function listedIndexBelow(listed: ListedPieces, id: string, count: number): number {
   const entries = listed.entries;
-  for (let i = listed.count - 1; i >= 0; i--) if (entries[i]!.id === id) return i;
+  for (let i = count - 1; i >= 0; i--) if (entries[i]!.id === id) return i;
   return -1;
 }
 
@@ -423,8 +486,14 @@ export function movesOfChangedPlayers(
     const is = after.players[i]!;
     if (was !== is) listChangedPieces(was, is);
   }
-  if (before.pendingEffects.length > 0) listHeldSources(left, before);
-  if (after.pendingEffects.length > 0) listHeldSources(arrived, after);
+  const leftZones = left.count;
+  const arrivedZones = arrived.count;
+  if (before.pendingEffects.length > 0) {
+    listHeldSources(left, leftZones, arrived, arrivedZones, before, after);
+  }
+  if (after.pendingEffects.length > 0) {
+    listHeldSources(arrived, arrivedZones, left, leftZones, after, before);
+  }
   if (left.count === 0 || arrived.count === 0) return undefined;
   if (arrived.count >= arrivedIndexedFrom) {
     const index = new Map<string, number>();
