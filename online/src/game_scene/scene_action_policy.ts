@@ -10,6 +10,7 @@ import {
   hasTargetForPicks,
   isCostValueChoice,
   isHandCostChoice,
+  isHandKeyedChoice,
   isHandTrashEffectChoice,
   isMultiPickTrashChoice,
   isPreparedHandChoice,
@@ -398,11 +399,7 @@ function picksValidate(
     isMultiPickTrashChoice(choice) ||
     (choice.zone === 'fieldOrRud' && choice.maxSelections >= 2) ||
     hasTargetForPicks(choice, context.pickedIds) ||
-    (choice.zone === 'hand' &&
-      !choice.progressive &&
-      choice.optional &&
-      choice.minSelections === 0 &&
-      choice.selectionKeys.length > 0)
+    (isHandKeyedChoice(choice) && choice.optional && choice.minSelections === 0)
   );
 }
 

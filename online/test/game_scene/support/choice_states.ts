@@ -182,7 +182,15 @@ const deck = [
 
 /** The state in which Alice (seat one) answers a choice of that kind. */
 export function choiceState(kind: ChoiceKind): GameState {
-  if (kind === 'defence') return defenceState();
+  return choiceStep(kind).after;
+}
+
+/** The last step into that state: the state before it and the state it led to. */
+export function choiceStep(kind: ChoiceKind): {
+  readonly before: GameState;
+  readonly after: GameState;
+} {
+  if (kind === 'defence') return defenceStep();
   const counter = kind === 'counter';
   const start = scenario({
     cards: choiceCards,
@@ -243,18 +251,18 @@ export function choiceState(kind: ChoiceKind): GameState {
         }
       : {}),
   });
-  if (counter) return start;
+  if (counter) return { before: start, after: start };
   const played = applyAction(
     start,
     GameAction.create('playCard', 'alice', { cardInstanceId: 'played' }),
   );
   if (played.error !== undefined)
     throw new Error(`The ${kind} card was not played: ${played.error.message}`);
-  return played.state;
+  return { before: start, after: played.state };
 }
 
 /** Bob's Leader attacks Alice, whose Lookout may draw before she blocks or counters. */
-function defenceState(): GameState {
+function defenceStep(): { readonly before: GameState; readonly after: GameState } {
   const start = scenario({
     cards: choiceCards,
     turn: 4,
@@ -292,5 +300,5 @@ function defenceState(): GameState {
   );
   if (attacked.error !== undefined)
     throw new Error(`Bob's attack was refused: ${attacked.error.message}`);
-  return attacked.state;
+  return { before: start, after: attacked.state };
 }
