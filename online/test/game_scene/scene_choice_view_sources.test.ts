@@ -4,7 +4,6 @@
 // resynchronisation never changes how a choice is answered.
 
 import {
-  type GameState,
   legalActionsFor,
   type PendingEffectChoiceView,
   type PlayerGameView,
@@ -12,9 +11,6 @@ import {
 } from '@qorv/game_engine';
 import { OnlineMatchSnapshot } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
-import { resolveBattle } from '../../../game_engine/src/engine_combat.ts';
-import { combatCards } from '../../../game_engine/test/support/combat_cards.ts';
-import { battle, scenario } from '../../../game_engine/test/support/scenario.ts';
 import { buildPresentation } from '../../src/game_scene/scene_action_policy.ts';
 import {
   collectsTargetsOnTable,
@@ -28,44 +24,9 @@ import {
 import { SceneSelectionState } from '../../src/game_scene/scene_selection.ts';
 import { jsonDiff, referenceDigest, wireState } from '../peer/match_feed.ts';
 import { ClientHarness, settle } from '../support/client_harness.ts';
-import { type ChoiceKind, choiceStep } from './support/choice_states.ts';
+import { type ChoiceKind, choiceStep, handTrashReplacementStep } from './support/choice_states.ts';
 
-interface Step {
-  readonly before: GameState;
-  readonly after: GameState;
-}
-
-/** Alice's Gunner beats Bob's Pledge Keeper, which Bob may spare by trashing one hand card. */
-function handTrashReplacementStep(): Step {
-  const before = scenario({
-    cards: combatCards,
-    turn: 3,
-    players: {
-      alice: {
-        leader: 'ZT80-001',
-        characters: [{ card: 'ZT80-011', rested: true }],
-        deck: ['ZT80-010', 'ZT80-010'],
-      },
-      bob: {
-        leader: 'ZT80-002',
-        characters: [{ card: 'ZT80-041', rested: true }],
-        hand: ['ZT80-010', 'ZT80-010'],
-        deck: ['ZT80-010', 'ZT80-010'],
-        life: ['ZT80-010'],
-      },
-    },
-    state: {
-      combat: battle({
-        attackerPlayerId: 'alice',
-        defenderPlayerId: 'bob',
-        attackerInstanceId: 'alice:character:1',
-        targetInstanceId: 'bob:character:1',
-        step: 'counter',
-      }),
-    },
-  });
-  return { before, after: resolveBattle(before) };
-}
+type Step = ReturnType<typeof handTrashReplacementStep>;
 
 async function signedInClient(): Promise<ClientHarness> {
   const h = new ClientHarness();

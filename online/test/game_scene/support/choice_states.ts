@@ -1,8 +1,9 @@
 // Match states, reached through the engine, in which the local player faces
 // one pending choice of each kind the table answers: a card with an On Play
 // ability is played from a small position, a battle waits in its counter
-// step, or an attack wakes a defence effect of the local player. Each state
-// can start a local self-play branch session.
+// step, an attack wakes a defence effect of the local player, or a lost
+// battle offers a K.O. replacement paid from the hand. Each state can start a
+// local self-play branch session.
 
 import {
   AbilityDefinition,
@@ -15,7 +16,9 @@ import {
   type GameState,
 } from '@qorv/game_engine';
 import type { EffectDefinitionFields } from '../../../../game_engine/src/models/effect_definition.ts';
-import { scenario } from '../../../../game_engine/test/support/scenario.ts';
+import { resolveBattle } from '../../../../game_engine/src/engine_combat.ts';
+import { combatCards } from '../../../../game_engine/test/support/combat_cards.ts';
+import { battle, scenario } from '../../../../game_engine/test/support/scenario.ts';
 
 export const ChoiceKind = [
   'revealed',
@@ -301,4 +304,39 @@ function defenceStep(): { readonly before: GameState; readonly after: GameState 
   if (attacked.error !== undefined)
     throw new Error(`Bob's attack was refused: ${attacked.error.message}`);
   return { before: start, after: attacked.state };
+}
+
+/** Alice's Gunner beats Bob's Pledge Keeper, which Bob may spare by trashing one hand card. */
+export function handTrashReplacementStep(): {
+  readonly before: GameState;
+  readonly after: GameState;
+} {
+  const before = scenario({
+    cards: combatCards,
+    turn: 3,
+    players: {
+      alice: {
+        leader: 'ZT80-001',
+        characters: [{ card: 'ZT80-011', rested: true }],
+        deck: ['ZT80-010', 'ZT80-010'],
+      },
+      bob: {
+        leader: 'ZT80-002',
+        characters: [{ card: 'ZT80-041', rested: true }],
+        hand: ['ZT80-010', 'ZT80-010'],
+        deck: ['ZT80-010', 'ZT80-010'],
+        life: ['ZT80-010'],
+      },
+    },
+    state: {
+      combat: battle({
+        attackerPlayerId: 'alice',
+        defenderPlayerId: 'bob',
+        attackerInstanceId: 'alice:character:1',
+        targetInstanceId: 'bob:character:1',
+        step: 'counter',
+      }),
+    },
+  });
+  return { before, after: resolveBattle(before) };
 }
