@@ -9,6 +9,7 @@ import { isGivePowerPerRestedRudChoice } from './scene_choice_abilities.ts';
 import {
   hasTargetForPicks,
   isCostValueChoice,
+  isExactActiveRudCostChoice,
   isHandCostChoice,
   isHandKeyedChoice,
   isHandTrashEffectChoice,
@@ -288,13 +289,8 @@ function restRudButton(
   context: SceneActionContext,
   choice: PendingEffectChoiceView,
 ): SceneActionButton | undefined {
-  if (choice.restedOnly) return undefined;
-  const isCost =
-    choice.selectionKey === 'costRud' &&
-    !choice.progressive &&
-    choice.minSelections > 0 &&
-    choice.minSelections === choice.maxSelections;
-  if (!isCost || validInstanceIds(choice).length < choice.minSelections) return undefined;
+  if (!isExactActiveRudCostChoice(choice) || validInstanceIds(choice).length < choice.minSelections)
+    return undefined;
   const hint = context.legalActions.find(
     (entry) =>
       entry.type === 'resolvePendingEffect' &&
