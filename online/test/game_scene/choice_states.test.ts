@@ -144,6 +144,22 @@ describe('every kind of choice answered through the table', () => {
     expect(screen.state.currentPreparedHandSelection.instanceIds).toEqual([]);
   });
 
+  it('hand placement: the one prepared hand card goes where its placement button says', async () => {
+    const screen = branchScreen('handPlacement');
+    expect(zoneOf(screen)).toBe('hand');
+    screen.state.handleHandCardTap('h2');
+    await settled(screen);
+    expect([zoneOf(screen), screen.state.currentPreparedHandSelection.instanceIds]).toEqual([
+      'hand',
+      ['h2'],
+    ]);
+    screen.state.submitDeckPlacement('top');
+    await settled(screen);
+    expect(zoneOf(screen)).toBeUndefined();
+    expect(alice(screen).handCount).toBe(1);
+    expect(screen.session.state!.players[0]!.deck[0]?.instanceId).toBe('h2');
+  });
+
   it('K.O. replacement: the one hand card that spares the Character is prepared and sent', async () => {
     const screen = screenOn(handTrashReplacementStep().after, combatCards);
     expect([screen.session.localPlayerId, zoneOf(screen)]).toEqual(['bob', 'hand']);

@@ -127,6 +127,12 @@ describe('a pending choice read from each road', () => {
       preparedHand: true,
     },
     {
+      name: 'a one-card placement from the hand on top of or under the deck',
+      step: kindStep('handPlacement'),
+      viewer: 'alice',
+      preparedHand: true,
+    },
+    {
       name: 'a one-card trash from the hand',
       step: kindStep('hand'),
       viewer: 'alice',

@@ -27,6 +27,7 @@ export const ChoiceKind = [
   'deckSearch',
   'trash',
   'hand',
+  'handPlacement',
   'counter',
   'life',
   'rud',
@@ -151,6 +152,15 @@ const players: Record<ChoiceKind, CardDefinition> = {
     },
   ]),
   hand: onPlay('Q-C15', 'Tosser', [{ type: 'trashFromHand', target: 'ownHand', amount: 1 }]),
+  handPlacement: onPlay('Q-C19', 'Stower', [
+    {
+      type: 'zoneMoveEffect',
+      zoneMoveSource: 'hand',
+      zoneMoveDestination: 'topOrBottomDeck',
+      amount: 1,
+      target: 'ownHand',
+    },
+  ]),
   life: onPlay('Q-C16', 'Diviner', [
     {
       type: 'revealTopLifeAndPlayIfMatches',
