@@ -24,7 +24,11 @@ import {
   type SceneHandCard,
   type SceneViewModel,
 } from './game_scene_view_model.ts';
-import { effectsAtCurrentStep, isOpponentEffectTarget } from './scene_hidden_information.ts';
+import {
+  choiceHasSelectionKey,
+  effectsAtCurrentStep,
+  isOpponentEffectTarget,
+} from './scene_hidden_information.ts';
 
 /** How far one optimistic action can be shown. */
 export const SceneOptimisticProjectionLevel = [
@@ -246,7 +250,7 @@ export function revealedHandArrivalFor(
   const values = new Set<string>();
   for (const [key, value] of action.selectedTargets) {
     if (value === '') continue;
-    if (key === choice.selectionKey || choice.selectionKeys.includes(key)) values.add(value);
+    if (choiceHasSelectionKey(choice, key)) values.add(value);
   }
   if (values.size !== 1) return undefined;
   const [chosen] = values as unknown as [string];

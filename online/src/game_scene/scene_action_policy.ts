@@ -9,7 +9,9 @@ import { isGivePowerPerRestedRudChoice } from './scene_choice_abilities.ts';
 import {
   hasTargetForPicks,
   isCostValueChoice,
+  isExactActiveRudCostChoice,
   isHandCostChoice,
+  isHandKeyedChoice,
   isHandTrashEffectChoice,
   isMultiPickTrashChoice,
   isPreparedHandChoice,
@@ -287,13 +289,8 @@ function restRudButton(
   context: SceneActionContext,
   choice: PendingEffectChoiceView,
 ): SceneActionButton | undefined {
-  if (choice.restedOnly) return undefined;
-  const isCost =
-    choice.selectionKey === 'costRud' &&
-    !choice.progressive &&
-    choice.minSelections > 0 &&
-    choice.minSelections === choice.maxSelections;
-  if (!isCost || validInstanceIds(choice).length < choice.minSelections) return undefined;
+  if (!isExactActiveRudCostChoice(choice) || validInstanceIds(choice).length < choice.minSelections)
+    return undefined;
   const hint = context.legalActions.find(
     (entry) =>
       entry.type === 'resolvePendingEffect' &&
@@ -398,11 +395,7 @@ function picksValidate(
     isMultiPickTrashChoice(choice) ||
     (choice.zone === 'fieldOrRud' && choice.maxSelections >= 2) ||
     hasTargetForPicks(choice, context.pickedIds) ||
-    (choice.zone === 'hand' &&
-      !choice.progressive &&
-      choice.optional &&
-      choice.minSelections === 0 &&
-      choice.selectionKeys.length > 0)
+    (isHandKeyedChoice(choice) && choice.optional && choice.minSelections === 0)
   );
 }
 

@@ -312,7 +312,7 @@ export function chosenPlayTriggersHiddenOnPlay(
   choice: PendingEffectChoiceView,
   chosen: readonly string[],
 ): boolean {
-  const keys = choice.selectionKeys.length > 0 ? choice.selectionKeys : [choice.selectionKey];
+  const keys = allSelectionKeys(choice);
   const plays = effectsAtCurrentStep(pending).filter(
     (effect) =>
       ((effect.type === 'playFromZoneEffect' && effect.playAction === 'playToField') ||

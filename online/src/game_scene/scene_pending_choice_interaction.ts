@@ -29,8 +29,14 @@ export function isTrashCostSelectionKey(key: string): boolean {
   return isNumberedKey(key, 'costTrashCard');
 }
 
+/**
+ * A hand choice made in one go. Its keys are never read from the stored list:
+ * the wire writes a choice without stored keys under its own key alone, so
+ * every choice has at least one key, and a choice must look the same whether
+ * its view came from the engine, a delta or a snapshot.
+ */
 export function isHandKeyedChoice(choice: PendingEffectChoiceView): boolean {
-  return choice.zone === 'hand' && !choice.progressive && choice.selectionKeys.length > 0;
+  return choice.zone === 'hand' && !choice.progressive;
 }
 
 export function isHandCostChoice(choice: PendingEffectChoiceView): boolean {
@@ -548,16 +554,7 @@ export function isPreparedHandChoice(choice: PendingEffectChoiceView): boolean {
 
 /** Whether the table confirms the picks with a validate button rather than on the last pick. */
 export function usesValidateButton(choice: PendingEffectChoiceView): boolean {
-  const keys = allSelectionKeys(choice);
-  if (
-    choice.progressive &&
-    (choice.zone === 'trash' || choice.zone === 'deckSearch' || choice.zone === 'deckLook') &&
-    !isTrashCostChoice(choice) &&
-    choice.selectionKeys.length > 0 &&
-    (choice.maxSelections > 1 || keys.length > 1)
-  ) {
-    return false;
-  }
+  if (isProgressiveDeckPickChoice(choice)) return false;
   return (
     isMultiPickFieldChoice(choice) ||
     (choice.zone === 'fieldOrRud' && choice.maxSelections >= 2) ||

@@ -16,17 +16,28 @@ import {
 import { WidgetState } from '../../src/ui/widget_state.tsx';
 import { drained } from '../battle/support/local_match.ts';
 import { catalogCardFor } from './support/scene_fixture.ts';
-import { type ChoiceKind, choiceCards, choiceState } from './support/choice_states.ts';
+import {
+  type ChoiceKind,
+  choiceCards,
+  choiceState,
+  handTrashReplacementStep,
+} from './support/choice_states.ts';
+import { combatCards } from '../../../game_engine/test/support/combat_cards.ts';
+import type { CardDefinition, GameState } from '@qorv/game_engine';
 import { fakeToolkit } from '../support/fake_toolkit.ts';
 
 function branchScreen(kind: ChoiceKind) {
+  return screenOn(choiceState(kind), choiceCards);
+}
+
+function screenOn(start: GameState, cards: readonly CardDefinition[]) {
   const session = new LocalSelfGameSession({
-    branch: { state: choiceState(kind), sequence: 1, playmatIdsByPlayerId: new Map() },
+    branch: { state: start, sequence: 1, playmatIdsByPlayerId: new Map() },
   });
   const state = new GameSceneScreenState(
     {
       session,
-      cardsById: new Map(choiceCards.map((card) => [card.id, catalogCardFor(card)])),
+      cardsById: new Map(cards.map((card) => [card.id, catalogCardFor(card)])),
       preferences: { markGameGestureNoticeSeen: async () => false },
       safetyService: {
         enterScene: () => {},
@@ -59,17 +70,17 @@ function branchScreen(kind: ChoiceKind) {
   return { session, state, controller, table };
 }
 
-async function settled(screen: ReturnType<typeof branchScreen>) {
+async function settled(screen: ReturnType<typeof screenOn>) {
   await drained();
   expect(screen.session.lastRejectedActionAck).toBeUndefined();
   expect(screen.controller.errorText).toBeUndefined();
 }
 
-const zoneOf = (screen: ReturnType<typeof branchScreen>) => {
+const zoneOf = (screen: ReturnType<typeof screenOn>) => {
   const model = screen.controller.viewModel;
   return model === undefined ? undefined : pendingChoiceOf(model)?.zone;
 };
-const alice = (screen: ReturnType<typeof branchScreen>) =>
+const alice = (screen: ReturnType<typeof screenOn>) =>
   screen.session.currentMatch!.view.players.find((player) => player.playerId === 'alice')!;
 
 describe('every kind of choice answered through the table', () => {
@@ -131,6 +142,35 @@ describe('every kind of choice answered through the table', () => {
     await settled(screen);
     expect(zoneOf(screen)).toBeUndefined();
     expect(screen.state.currentPreparedHandSelection.instanceIds).toEqual([]);
+  });
+
+  it('hand placement: the one prepared hand card goes where its placement button says', async () => {
+    const screen = branchScreen('handPlacement');
+    expect(zoneOf(screen)).toBe('hand');
+    screen.state.handleHandCardTap('h2');
+    await settled(screen);
+    expect([zoneOf(screen), screen.state.currentPreparedHandSelection.instanceIds]).toEqual([
+      'hand',
+      ['h2'],
+    ]);
+    screen.state.submitDeckPlacement('top');
+    await settled(screen);
+    expect(zoneOf(screen)).toBeUndefined();
+    expect(alice(screen).handCount).toBe(1);
+    expect(screen.session.state!.players[0]!.deck[0]?.instanceId).toBe('h2');
+  });
+
+  it('K.O. replacement: the one hand card that spares the Character is prepared and sent', async () => {
+    const screen = screenOn(handTrashReplacementStep().after, combatCards);
+    expect([screen.session.localPlayerId, zoneOf(screen)]).toEqual(['bob', 'hand']);
+    screen.state.handleHandCardTap('bob:hand:1');
+    await settled(screen);
+    expect(zoneOf(screen)).toBeUndefined();
+    const bob = screen.session.currentMatch!.view.players.find((p) => p.playerId === 'bob')!;
+    expect([bob.trash.map((card) => card.instanceId), bob.characters.length]).toEqual([
+      ['bob:hand:1'],
+      1,
+    ]);
   });
 
   it('counter: two counter cards prepared in the counter step are played as one batch', async () => {

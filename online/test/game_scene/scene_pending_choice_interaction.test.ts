@@ -55,9 +55,9 @@ describe('choice classes', () => {
       special: false,
     },
     {
-      name: 'a hand cost choice without raw keys',
+      name: 'a hand cost choice without stored keys, as the wire writes it under its own key',
       c: choice('p', { zone: 'hand', intent: 'costPayment' }),
-      special: false,
+      special: true,
     },
     {
       name: 'a keyed hand cost choice',

@@ -150,3 +150,34 @@ describe("a defence effect on the screen's own table", () => {
     });
   }
 });
+
+// A one-card hand placement made on a local table: the dock offers Top and Bottom only once
+// the card is prepared, and the one pressed goes with the answer the engine takes.
+describe("a one-card hand placement on the screen's own table", () => {
+  for (const viewport of ['desktop', 'phone'] as const) {
+    it(`offers Top and Bottom for the prepared card on a ${viewport}`, async () => {
+      const page = await openFixture(
+        'scene-choice-match',
+        { kind: 'handPlacement', ownTable: true },
+        { viewport, touch: viewport === 'phone' },
+      );
+      // No answer is complete yet, so the dock has nothing to show until a card is prepared.
+      await page.locator('[data-key="game-scene-board-self"]:visible').first().waitFor();
+      const dock = page.locator('[data-key="game-scene-action-dock"]:visible').first();
+      const notice = byKey(page, 'first-game-gesture-notice-confirm');
+      if ((await notice.count()) > 0) await notice.click();
+      const top = byKey(page, 'game-scene-action-deck-order-top');
+      expect(await top.count()).toBe(0);
+      const card = byKey(page, 'game-scene-hand-h2');
+      if (viewport === 'phone') await card.tap();
+      else await card.click();
+      await top.waitFor();
+      const labels = await dock.locator('button[data-key]').allInnerTexts();
+      expect(labels.map((label) => label.trim())).toEqual(['Top', 'Bottom']);
+      await saveScreen(page, `scene-choice-match-hand-placement-${viewport}`);
+      if (viewport === 'phone') await top.tap();
+      else await top.click();
+      await accepted(page, { pending: 0, hand: 1 });
+    });
+  }
+});

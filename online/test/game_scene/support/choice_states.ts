@@ -1,8 +1,9 @@
 // Match states, reached through the engine, in which the local player faces
 // one pending choice of each kind the table answers: a card with an On Play
 // ability is played from a small position, a battle waits in its counter
-// step, or an attack wakes a defence effect of the local player. Each state
-// can start a local self-play branch session.
+// step, an attack wakes a defence effect of the local player, or a lost
+// battle offers a K.O. replacement paid from the hand. Each state can start a
+// local self-play branch session.
 
 import {
   AbilityDefinition,
@@ -15,7 +16,9 @@ import {
   type GameState,
 } from '@qorv/game_engine';
 import type { EffectDefinitionFields } from '../../../../game_engine/src/models/effect_definition.ts';
-import { scenario } from '../../../../game_engine/test/support/scenario.ts';
+import { resolveBattle } from '../../../../game_engine/src/engine_combat.ts';
+import { combatCards } from '../../../../game_engine/test/support/combat_cards.ts';
+import { battle, scenario } from '../../../../game_engine/test/support/scenario.ts';
 
 export const ChoiceKind = [
   'revealed',
@@ -24,6 +27,7 @@ export const ChoiceKind = [
   'deckSearch',
   'trash',
   'hand',
+  'handPlacement',
   'counter',
   'life',
   'rud',
@@ -148,6 +152,15 @@ const players: Record<ChoiceKind, CardDefinition> = {
     },
   ]),
   hand: onPlay('Q-C15', 'Tosser', [{ type: 'trashFromHand', target: 'ownHand', amount: 1 }]),
+  handPlacement: onPlay('Q-C19', 'Stower', [
+    {
+      type: 'zoneMoveEffect',
+      zoneMoveSource: 'hand',
+      zoneMoveDestination: 'topOrBottomDeck',
+      amount: 1,
+      target: 'ownHand',
+    },
+  ]),
   life: onPlay('Q-C16', 'Diviner', [
     {
       type: 'revealTopLifeAndPlayIfMatches',
@@ -182,7 +195,15 @@ const deck = [
 
 /** The state in which Alice (seat one) answers a choice of that kind. */
 export function choiceState(kind: ChoiceKind): GameState {
-  if (kind === 'defence') return defenceState();
+  return choiceStep(kind).after;
+}
+
+/** The last step into that state: the state before it and the state it led to. */
+export function choiceStep(kind: ChoiceKind): {
+  readonly before: GameState;
+  readonly after: GameState;
+} {
+  if (kind === 'defence') return defenceStep();
   const counter = kind === 'counter';
   const start = scenario({
     cards: choiceCards,
@@ -243,18 +264,18 @@ export function choiceState(kind: ChoiceKind): GameState {
         }
       : {}),
   });
-  if (counter) return start;
+  if (counter) return { before: start, after: start };
   const played = applyAction(
     start,
     GameAction.create('playCard', 'alice', { cardInstanceId: 'played' }),
   );
   if (played.error !== undefined)
     throw new Error(`The ${kind} card was not played: ${played.error.message}`);
-  return played.state;
+  return { before: start, after: played.state };
 }
 
 /** Bob's Leader attacks Alice, whose Lookout may draw before she blocks or counters. */
-function defenceState(): GameState {
+function defenceStep(): { readonly before: GameState; readonly after: GameState } {
   const start = scenario({
     cards: choiceCards,
     turn: 4,
@@ -292,5 +313,40 @@ function defenceState(): GameState {
   );
   if (attacked.error !== undefined)
     throw new Error(`Bob's attack was refused: ${attacked.error.message}`);
-  return attacked.state;
+  return { before: start, after: attacked.state };
+}
+
+/** Alice's Gunner beats Bob's Pledge Keeper, which Bob may spare by trashing one hand card. */
+export function handTrashReplacementStep(): {
+  readonly before: GameState;
+  readonly after: GameState;
+} {
+  const before = scenario({
+    cards: combatCards,
+    turn: 3,
+    players: {
+      alice: {
+        leader: 'ZT80-001',
+        characters: [{ card: 'ZT80-011', rested: true }],
+        deck: ['ZT80-010', 'ZT80-010'],
+      },
+      bob: {
+        leader: 'ZT80-002',
+        characters: [{ card: 'ZT80-041', rested: true }],
+        hand: ['ZT80-010', 'ZT80-010'],
+        deck: ['ZT80-010', 'ZT80-010'],
+        life: ['ZT80-010'],
+      },
+    },
+    state: {
+      combat: battle({
+        attackerPlayerId: 'alice',
+        defenderPlayerId: 'bob',
+        attackerInstanceId: 'alice:character:1',
+        targetInstanceId: 'bob:character:1',
+        step: 'counter',
+      }),
+    },
+  });
+  return { before, after: resolveBattle(before) };
 }
