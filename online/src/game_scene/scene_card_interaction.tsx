@@ -52,14 +52,20 @@ export function useSceneCardInteraction(): SceneCardInteraction | undefined {
   return useContext(CardInteractionContext);
 }
 
+/** The `buttons` bit of each `button` number: primary, middle, secondary, back, forward. */
+const buttonBitOf: readonly number[] = [1, 4, 2, 8, 16];
+
 /** The screen's reading of a DOM pointer event. */
 export function scenePointerEventOf(event: PointerEvent): ScenePointerEvent {
   return {
     pointerId: event.pointerId,
     x: event.clientX,
     y: event.clientY,
+    // A made-up press may leave `buttons` unset: its `button` then says which one is down.
     buttons:
-      event.type === 'pointerdown' && event.buttons === 0 ? 1 << event.button : event.buttons,
+      event.type === 'pointerdown' && event.buttons === 0
+        ? (buttonBitOf[event.button] ?? 0)
+        : event.buttons,
     kind: scenePointerKindOf(event.pointerType),
     timeMs: event.timeStamp,
     target: event.target,
