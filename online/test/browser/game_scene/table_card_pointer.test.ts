@@ -79,82 +79,93 @@ describe('card frames report the pointer to the screen', () => {
     expect(await redrawnSince(page, before)).toEqual([]);
   });
 
+  // The presses run on a paused clock, stepped a few frames at a time: a loaded machine
+  // never lets a press last into its 300 ms hold.
   it.each([
     ['a release over it', false],
     ['leaving it', true],
   ])(
     'a mouse press marks an opponent card pressed, and %s clears the press',
     async (_name, away) => {
-      const page = await openFixture('local-table', { fullArea: true });
+      const page = await openFixture('local-table', { fullArea: true }, { clock: true });
       const card = byKey(page, 'game-scene-card-bob-c0');
       await card.waitFor();
       const at = await centreOf(card);
+      await page.clock.pauseAt(Date.now() + 1000);
       await page.mouse.move(at.x, at.y);
-      await expect.poll(() => interaction(page)).toMatchObject({ hovered: 'bob-c0' });
+      await page.clock.runFor(32);
+      expect(await interaction(page)).toEqual({ hovered: 'bob-c0', pressed: '' });
       const before = await frameRenders(page);
       await page.mouse.down();
-      await expect.poll(() => interaction(page)).toEqual({ hovered: 'bob-c0', pressed: 'bob-c0' });
+      await page.clock.runFor(32);
+      expect(await interaction(page)).toEqual({ hovered: 'bob-c0', pressed: 'bob-c0' });
       if (away) {
         const empty = await onOwnBoard(page, 200, 245);
         await page.mouse.move(empty.x, empty.y, { steps: 6 });
       }
       await page.mouse.up();
-      await expect
-        .poll(() => interaction(page))
-        .toEqual({ hovered: away ? '' : 'bob-c0', pressed: '' });
+      await page.clock.runFor(32);
+      expect(await interaction(page)).toEqual({ hovered: away ? '' : 'bob-c0', pressed: '' });
       // Pressed and let go, no card frame is drawn again.
       expect(await redrawnSince(page, before)).toEqual([]);
     },
   );
 
   it('a press on an own board card that starts its drag is pressed until the release', async () => {
-    const page = await openFixture('local-table', { fullArea: true });
+    const page = await openFixture('local-table', { fullArea: true }, { clock: true });
     const card = byKey(page, 'game-scene-card-alice-c1');
     await card.waitFor();
     const at = await centreOf(card);
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
-    await expect
-      .poll(() => interaction(page))
-      .toEqual({ hovered: 'alice-c1', pressed: 'alice-c1' });
+    await page.clock.runFor(32);
+    expect(await interaction(page)).toEqual({ hovered: 'alice-c1', pressed: 'alice-c1' });
     await page.mouse.up();
-    await expect.poll(() => interaction(page)).toMatchObject({ pressed: '' });
+    await page.clock.runFor(32);
+    expect(await interaction(page)).toMatchObject({ pressed: '' });
   });
 
   it('a touch marks the card hovered and pressed while it is down, and its end clears both', async () => {
     const page = await openFixture(
       'local-table',
       { fullArea: true },
-      { viewport: 'phone', touch: true },
+      { viewport: 'phone', touch: true, clock: true },
     );
     const card = byKey(page, 'game-scene-card-alice-c3');
     await card.waitFor();
     expect((await ownPaintOrder(page)).at(-1)).not.toBe('alice-c3');
+    const at = await centreOf(card);
+    await page.clock.pauseAt(Date.now() + 1000);
     const touch = await touchSession(page);
-    await touch.start(await centreOf(card));
-    await expect
-      .poll(() => interaction(page))
-      .toEqual({ hovered: 'alice-c3', pressed: 'alice-c3' });
+    await touch.start(at);
+    await page.clock.runFor(32);
+    expect(await interaction(page)).toEqual({ hovered: 'alice-c3', pressed: 'alice-c3' });
     expect((await ownPaintOrder(page)).at(-1)).toBe('alice-c3');
     await saveScreen(page, 'table-card-pointer-touched-phone');
     await touch.end();
+    await page.clock.runFor(32);
     // The finger's end leaves the card; the tap selected it, which keeps it raised.
-    await expect.poll(() => interaction(page)).toEqual({ hovered: '', pressed: '' });
+    expect(await interaction(page)).toEqual({ hovered: '', pressed: '' });
   });
 
   it('a cancelled touch clears the press', async () => {
     const page = await openFixture(
       'local-table',
       { fullArea: true },
-      { viewport: 'phone', touch: true },
+      { viewport: 'phone', touch: true, clock: true },
     );
     const card = byKey(page, 'game-scene-card-bob-c0');
     await card.waitFor();
+    const at = await centreOf(card);
+    await page.clock.pauseAt(Date.now() + 1000);
     const touch = await touchSession(page);
-    await touch.start(await centreOf(card));
-    await expect.poll(() => interaction(page)).toMatchObject({ pressed: 'bob-c0' });
+    await touch.start(at);
+    await page.clock.runFor(32);
+    expect(await interaction(page)).toMatchObject({ pressed: 'bob-c0' });
     await touch.cancel();
-    await expect.poll(() => interaction(page)).toMatchObject({ pressed: '' });
+    await page.clock.runFor(32);
+    expect(await interaction(page)).toMatchObject({ pressed: '' });
   });
 
   it.each([
