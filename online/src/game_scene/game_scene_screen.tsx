@@ -31,8 +31,8 @@ import { ReplayGameSession } from './replay_game_session.ts';
 import { type GameplayHoldCoordinator, SceneSafetyScope } from './scene_safety_scope.tsx';
 import { hasSelection } from './scene_selection.ts';
 
+import { CardInteractionContext, scenePointerEventOf } from './scene_card_interaction.tsx';
 import {
-  CardInteractionContext,
   type HostedProps,
   sceneNoIds,
   sceneNoIdSet,
@@ -41,7 +41,6 @@ import {
   historyGenerationOf,
   resyncGenerationOf,
   type GameSceneScreenProps,
-  scenePointerEventOf,
 } from './game_scene_screen_base.tsx';
 import { GameSceneScreenFrame } from './game_scene_screen_frame.tsx';
 import { SceneTable } from './scene_table.tsx';

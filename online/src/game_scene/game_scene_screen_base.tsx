@@ -5,7 +5,7 @@
 // React only renders what the state holds; the state decides.
 
 import type { GameAction } from '@qorv/game_engine';
-import { createContext, type ReactNode, useContext } from 'react';
+import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { OnlineGameClient } from '../online/online_game_client.ts';
 import type { TimerHandle } from '../platform/scheduler.ts';
@@ -50,6 +50,12 @@ import {
   type SceneViewModel,
 } from './game_scene_view_model.ts';
 import type { ReplayGameSession } from './replay_game_session.ts';
+import type {
+  SceneCardInteraction,
+  SceneCardInteractionCallbacks,
+  SceneCardInteractionSnapshot,
+  ScenePointerEvent,
+} from './scene_card_interaction.tsx';
 import type {
   GameplayHoldCoordinator,
   GameScenePlatform,
@@ -104,51 +110,6 @@ export interface GameSceneScreenProps {
 
 export interface HostedProps extends GameSceneScreenProps {
   readonly overlay: OverlayHandle;
-}
-
-/** Which card is hovered and pressed, for the card frames. */
-export interface SceneCardInteractionSnapshot {
-  readonly hoveredCardKey?: string;
-  readonly pressedCardKey?: string;
-}
-
-/** The five card handlers, bound to the screen state. */
-export interface SceneCardInteractionCallbacks {
-  onPointerEnter(cardKey: string, preview: SceneCardPreviewData | undefined, at: Offset): void;
-  onPointerExit(cardKey: string, at: Offset): void;
-  onPointerDown(
-    cardKey: string,
-    preview: SceneCardPreviewData | undefined,
-    event: ScenePointerEvent,
-  ): void;
-  onPointerUp(cardKey: string, event: ScenePointerEvent): void;
-  onPointerCancel(cardKey: string, event: ScenePointerEvent): void;
-}
-
-/** A pointer event as the screen reads it: global position, buttons and time stamp. */
-export interface ScenePointerEvent {
-  readonly pointerId: number;
-  readonly x: number;
-  readonly y: number;
-  /** The `buttons` bit set: 1 primary, 2 secondary, 4 middle. */
-  readonly buttons: number;
-  readonly kind: 'mouse' | 'pen' | 'touch';
-  readonly timeMs: number;
-  /** The element under the pointer, for the release-action hit test. */
-  readonly target?: EventTarget | null;
-}
-
-export interface SceneCardInteraction {
-  readonly snapshot: SceneCardInteractionSnapshot;
-  readonly callbacks: SceneCardInteractionCallbacks;
-  readonly selectReleaseWindowMs: number;
-}
-
-export const CardInteractionContext = createContext<SceneCardInteraction | undefined>(undefined);
-
-/** The nearest card interaction scope; the card frames read it. */
-export function useSceneCardInteraction(): SceneCardInteraction | undefined {
-  return useContext(CardInteractionContext);
 }
 
 /** The empty-selection detector's report of a primary click on empty table space. */
@@ -305,6 +266,7 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
   protected releaseGameplayHold: (() => void) | undefined;
 
   protected readonly controllerListener = () => this.handleControllerChanged();
+  #cardInteraction: SceneCardInteraction | undefined;
   readonly #interactionCallbacks: SceneCardInteractionCallbacks = {
     onPointerEnter: (key, preview, at) => this.handleCardPointerEnter(key, preview, at),
     onPointerExit: (key, at) => this.handleCardPointerExit(key, at),
@@ -754,29 +716,24 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
     );
   }
 
+  /** The same scope value while neither key changes, so its readers see no change either. */
   get cardInteraction(): SceneCardInteraction {
+    const last = this.#cardInteraction;
+    if (
+      last !== undefined &&
+      last.snapshot.hoveredCardKey === this.hoveredCardKey &&
+      last.snapshot.pressedCardKey === this.pressedCardKey
+    )
+      return last;
     const snapshot: SceneCardInteractionSnapshot = {
       ...(this.hoveredCardKey === undefined ? {} : { hoveredCardKey: this.hoveredCardKey }),
       ...(this.pressedCardKey === undefined ? {} : { pressedCardKey: this.pressedCardKey }),
     };
-    return {
+    this.#cardInteraction = {
       snapshot,
       callbacks: this.#interactionCallbacks,
       selectReleaseWindowMs: sceneSelectReleaseWindowMs,
     };
+    return this.#cardInteraction;
   }
-}
-
-/** The screen's reading of a DOM pointer event. */
-export function scenePointerEventOf(event: PointerEvent): ScenePointerEvent {
-  return {
-    pointerId: event.pointerId,
-    x: event.clientX,
-    y: event.clientY,
-    buttons:
-      event.type === 'pointerdown' && event.buttons === 0 ? 1 << event.button : event.buttons,
-    kind: event.pointerType === 'pen' ? 'pen' : event.pointerType === 'touch' ? 'touch' : 'mouse',
-    timeMs: event.timeStamp,
-    target: event.target,
-  };
 }

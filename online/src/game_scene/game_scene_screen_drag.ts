@@ -36,11 +36,8 @@ import {
   SceneLaneLayout,
   sameOrder,
 } from './scene_lanes.ts';
-import {
-  type ScenePointerEvent,
-  sceneNoIds,
-  sceneSelectReleaseWindowMs,
-} from './game_scene_screen_base.tsx';
+import { sceneNoIds, sceneSelectReleaseWindowMs } from './game_scene_screen_base.tsx';
+import type { ScenePointerEvent } from './scene_card_interaction.tsx';
 import { GameSceneScreenTaps } from './game_scene_screen_taps.ts';
 import { hiddenHandIds } from './game_scene_prepared_hand_selection.ts';
 import {

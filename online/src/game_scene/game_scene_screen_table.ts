@@ -10,7 +10,7 @@ import { orderWithIdsLast, sameOrder } from './scene_lanes.ts';
 import type { Rect } from '../ui/geometry.ts';
 import type { SceneDragPayload } from './game_scene_drag_models.ts';
 import type { SceneMotionScopeHooks } from './game_scene_screen_records.ts';
-import { scenePointerEventOf } from './game_scene_screen_base.tsx';
+import { scenePointerEventOf } from './scene_card_interaction.tsx';
 import { GameSceneScreenDrag } from './game_scene_screen_drag.ts';
 import { TrainingSelection } from './scene_training_selection.ts';
 import { TrainingFieldPlacementQueue } from './scene_training_placement_queue.ts';

@@ -1,6 +1,8 @@
 // The frame of every table card: its highlight, its shadow, its order badge,
 // the quarter turn of a rested card on the shared frame clock, and the taps,
-// secondary taps and holds of the pointer on it.
+// secondary taps and holds of the pointer on it. It tells the screen of the
+// pointer's hover, press, release and cancel through the card interaction
+// scope above the table.
 
 import {
   createContext,
@@ -23,6 +25,12 @@ import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { ReleaseActionHitBlocker } from '../widgets/release_action.tsx';
 import { SceneTinyBadge } from './scene_badges.tsx';
+import {
+  type SceneCardInteractionCallbacks,
+  scenePointerEventOf,
+  scenePointerKindOf,
+  useSceneCardInteraction,
+} from './scene_card_interaction.tsx';
 import {
   type RestRotationAnimation,
   restDurationMs,
@@ -142,6 +150,8 @@ function interactionKeyOf(props: SelectableCardFrameProps): string | undefined {
 
 type FrameStateProps = SelectableCardFrameProps & {
   readonly actionsHost?: SelectedCardActionsHostState;
+  /** The screen's card handlers, from the nearest interaction scope. */
+  readonly interaction?: SceneCardInteractionCallbacks;
 };
 
 export class SelectableCardFrameState extends WidgetState<FrameStateProps> {
@@ -156,7 +166,11 @@ export class SelectableCardFrameState extends WidgetState<FrameStateProps> {
   #holdPointer: number | undefined;
   #holdDown: Offset | undefined;
   #holdKind = '';
+  #holdDownTimeMs = 0;
   #holdFired = false;
+  /** The press the screen was told of, and the card key it was told, until its release. */
+  #pressPointer: number | undefined;
+  #pressKey = '';
   /** While the frame tells the table a held press is cancelled, it does not hear that itself. */
   #cancellingHeldPress = false;
   readonly #onRestTick = () => this.setState();
@@ -266,6 +280,14 @@ export class SelectableCardFrameState extends WidgetState<FrameStateProps> {
     }
   }
 
+  #endPress(event: PointerEvent): void {
+    const key = this.#pressKey;
+    this.#pressPointer = undefined;
+    const reading = scenePointerEventOf(event);
+    if (event.type === 'pointerup') this.props.interaction?.onPointerUp(key, reading);
+    else this.props.interaction?.onPointerCancel(key, reading);
+  }
+
   #cancelHold(): void {
     if (this.#holdPointer !== undefined) this.#listenToHold(false);
     this.#holdTimer?.cancel();
@@ -298,8 +320,15 @@ export class SelectableCardFrameState extends WidgetState<FrameStateProps> {
     const primary = event.button === 0;
     const secondary = event.button === 2;
     const key = interactionKeyOf(p);
-    if (interactive && (primary || secondary) && (key === undefined || p.previewData === undefined))
-      p.onPreviewEnter?.();
+    if (interactive && (primary || secondary)) {
+      const scope = p.interaction;
+      if (key !== undefined && scope !== undefined) {
+        scope.onPointerDown(key, p.previewData, scenePointerEventOf(event.nativeEvent));
+        this.#pressPointer = event.pointerId;
+        this.#pressKey = key;
+      }
+      if (key === undefined || p.previewData === undefined) p.onPreviewEnter?.();
+    }
     if (secondary) {
       this.#clearTap();
       this.#tapPointer = -1 - event.pointerId;
@@ -320,6 +349,7 @@ export class SelectableCardFrameState extends WidgetState<FrameStateProps> {
       this.#holdPointer = event.pointerId;
       this.#holdDown = at;
       this.#holdKind = event.pointerType;
+      this.#holdDownTimeMs = event.timeStamp;
       this.#listenToHold(true);
       this.#holdTimer = this.toolkit.scheduler.schedule(holdMs, () => this.#holdFires(key));
     }
@@ -330,9 +360,25 @@ export class SelectableCardFrameState extends WidgetState<FrameStateProps> {
     this.#holdTimer = undefined;
     this.#holdFired = true;
     this.#clearTap();
-    // A card with a preview shows its actions; a RUD!! has none and keeps its drag.
-    if (this.props.dragPayload !== undefined && this.props.previewData !== undefined)
-      this.#cancelHeldPress();
+    const held = this.#holdDown;
+    const pointerId = this.#holdPointer;
+    // A card with a preview shows its actions, and the held press ends there: for the
+    // drag it started and for the screen, so the card is no longer pressed when its
+    // actions appear, and its release later reaches no one. A RUD!! has no preview:
+    // its press goes on as its drag, and the screen hears it end with its release.
+    if (this.props.previewData !== undefined) {
+      if (this.props.dragPayload !== undefined) this.#cancelHeldPress();
+      if (this.#pressPointer === pointerId) this.#pressPointer = undefined;
+      if ((this.props.interactive ?? true) && held !== undefined && pointerId !== undefined)
+        this.props.interaction?.onPointerCancel(key, {
+          pointerId,
+          x: held.x,
+          y: held.y,
+          buttons: 0,
+          kind: scenePointerKindOf(this.#holdKind),
+          timeMs: this.#holdDownTimeMs + holdMs,
+        });
+    }
     this.props.actionsHost?.requestActions(key, this.props.previewData);
   }
 
@@ -361,6 +407,9 @@ export class SelectableCardFrameState extends WidgetState<FrameStateProps> {
 
   readonly onPointerMove = (event: ReactPointerEvent): void => {
     const at = { x: event.clientX, y: event.clientY };
+    // Every hover move tells it again: a card whose hover the screen dropped (a drag ended
+    // over it, a card slid away) is hovered again as soon as the pointer moves on it.
+    if (event.buttons === 0) this.#reportHover(at);
     const pressed = this.#tapDown;
     if (
       (this.#tapPointer === event.pointerId || this.#tapPointer === -1 - event.pointerId) &&
@@ -381,6 +430,7 @@ export class SelectableCardFrameState extends WidgetState<FrameStateProps> {
     const p = this.props;
     const fired = this.#holdPointer === event.pointerId && this.#holdFired;
     this.#cancelHold();
+    if (this.#pressPointer === event.pointerId) this.#endPress(event.nativeEvent);
     if (fired) {
       this.#clearTap();
       return;
@@ -407,13 +457,27 @@ export class SelectableCardFrameState extends WidgetState<FrameStateProps> {
   readonly onPointerCancel = (event: ReactPointerEvent): void => {
     if (this.#cancellingHeldPress) return;
     if (this.#holdPointer === event.pointerId) this.#cancelHold();
+    if (this.#pressPointer === event.pointerId) this.#endPress(event.nativeEvent);
     if (this.#tapPointer === event.pointerId || this.#tapPointer === -1 - event.pointerId)
       this.#clearTap();
   };
 
-  readonly onPointerEnter = (): void => this.props.onPreviewEnter?.();
+  #reportHover(at: Offset): void {
+    const key = interactionKeyOf(this.props);
+    if (key !== undefined) this.props.interaction?.onPointerEnter(key, this.props.previewData, at);
+  }
 
-  readonly onPointerLeave = (): void => this.props.onPreviewExit?.();
+  readonly onPointerEnter = (event: ReactPointerEvent): void => {
+    this.#reportHover({ x: event.clientX, y: event.clientY });
+    this.props.onPreviewEnter?.();
+  };
+
+  readonly onPointerLeave = (event: ReactPointerEvent): void => {
+    const key = interactionKeyOf(this.props);
+    if (key !== undefined)
+      this.props.interaction?.onPointerExit(key, { x: event.clientX, y: event.clientY });
+    this.props.onPreviewExit?.();
+  };
 
   readonly #ref = (element: HTMLDivElement | null) => {
     this.#element = element;
@@ -640,10 +704,14 @@ const FrameBody = memo(function FrameBody(props: FrameStateProps): ReactNode {
 
 export function SelectableCardFrame(props: SelectableCardFrameProps): ReactNode {
   const actionsHost = useContext(ActionsScope);
+  // Only the handlers go down: they stay one object for the screen's life, so a
+  // hover or a press draws no frame again by itself.
+  const interaction = useSceneCardInteraction()?.callbacks;
   return (
     <FrameBody
       {...useStableCallbacks(props)}
       {...(actionsHost === undefined ? {} : { actionsHost })}
+      {...(interaction === undefined ? {} : { interaction })}
     />
   );
 }

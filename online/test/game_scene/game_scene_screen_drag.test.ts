@@ -3,7 +3,7 @@
 // case needs, and pointer events arrive as the table's listener hands them on.
 
 import { describe, expect, it } from 'vitest';
-import type { ScenePointerEvent } from '../../src/game_scene/game_scene_screen_base.tsx';
+import type { ScenePointerEvent } from '../../src/game_scene/scene_card_interaction.tsx';
 import { SceneDragPayload } from '../../src/game_scene/game_scene_drag_models.ts';
 import { SceneDropGeometry } from '../../src/game_scene/scene_drop_geometry.ts';
 import { SceneLaneLayout } from '../../src/game_scene/scene_lanes.ts';
@@ -339,6 +339,23 @@ describe('card drags on the table screen', () => {
     s.m.frames.pump();
     expect(s.m.fields.hoveredCardKey).toBeUndefined();
   });
+
+  it.each([
+    ['mouse', ['id', 'id']],
+    ['touch', [undefined, undefined]],
+  ] as const)(
+    'a %s drag of a hand card leaving its frame keeps its hover and press: %j',
+    (kind, kept) => {
+      const s = scene();
+      const id = s.hand[0]!.instanceId;
+      const c = pressHandCard(s, id, 1000, { kind });
+      s.m.state.handleCardPointerDown(id, undefined, s.at(c.x, c.y, 1000, { kind }));
+      s.m.state.handleCardPointerExit(id, { x: c.x, y: c.y - 200 });
+      expect([s.m.fields.hoveredCardKey, s.m.fields.pressedCardKey]).toEqual(
+        kept.map((key) => (key === undefined ? undefined : id)),
+      );
+    },
+  );
 
   it('drags nothing in a replay', () => {
     const s = scene();

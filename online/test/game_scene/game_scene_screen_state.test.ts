@@ -434,6 +434,80 @@ describe('GameSceneScreenState gestures', () => {
   });
 });
 
+describe('GameSceneScreenState card pointer handlers', () => {
+  const event = (buttons = 1) => ({
+    pointerId: 1,
+    x: 0,
+    y: 0,
+    buttons,
+    kind: 'mouse' as const,
+    timeMs: 0,
+  });
+  const keys = (m: Mounted) => [m.fields.hoveredCardKey, m.fields.pressedCardKey];
+
+  it.each([
+    ['a release', 'handleCardPointerUp'],
+    ['a cancel', 'handleCardPointerCancel'],
+  ] as const)('%s clears the press of its own card only, keeping the hover', (_name, handler) => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    m.state.handleCardPointerDown('card-1', undefined, event());
+    const rebuilds = m.rebuilds();
+    m.state[handler]('card-2', event(0));
+    expect([keys(m), m.rebuilds()]).toEqual([['card-1', 'card-1'], rebuilds]);
+    m.state[handler]('card-1', event(0));
+    expect([keys(m), m.rebuilds()]).toEqual([['card-1', undefined], rebuilds + 1]);
+  });
+
+  it('hovers a card once, a hover move on it changing nothing, and the exit of another card leaves it', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    m.state.handleCardPointerEnter('card-1', undefined, { x: 1, y: 1 });
+    const rebuilds = m.rebuilds();
+    m.state.handleCardPointerEnter('card-1', undefined, { x: 2, y: 1 });
+    m.state.handleCardPointerExit('card-2', { x: 3, y: 1 });
+    expect([keys(m), m.rebuilds()]).toEqual([['card-1', undefined], rebuilds]);
+    m.state.handleCardPointerExit('card-1', { x: 4, y: 1 });
+    expect(keys(m)).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['its own key', 'card-1', undefined],
+    ['a key ending in ":" and the card key', 'reveal:card-1', undefined],
+    ["another card's key", 'card-2', 'card-2'],
+  ])('leaving a card hides a shown preview of %s', async (_name, shown, left) => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    m.fields.cardPreview = { key: shown, label: 'A' };
+    m.state.handleCardPointerDown('card-1', undefined, event());
+    m.state.handleCardPointerExit('card-1', { x: 4, y: 1 });
+    expect(keys(m)).toEqual([undefined, undefined]);
+    m.frames.pump();
+    await m.clock.advance(35);
+    expect(m.state.currentCardPreview?.key).toBe(left);
+  });
+
+  it('publishes one scope value while the keys stay, and a new one when a key changes', () => {
+    const { seat } = startedSeat();
+    const m = mount(seat);
+    const first = m.state.cardInteraction;
+    expect(m.state.cardInteraction).toBe(first);
+    m.state.handleCardPointerEnter('card-1', undefined, { x: 1, y: 1 });
+    const hovered = m.state.cardInteraction;
+    expect([hovered === first, hovered.snapshot, hovered.callbacks]).toEqual([
+      false,
+      { hoveredCardKey: 'card-1' },
+      first.callbacks,
+    ]);
+    m.state.handleCardPointerDown('card-1', undefined, event(2));
+    expect(m.state.cardInteraction.snapshot).toEqual({
+      hoveredCardKey: 'card-1',
+      pressedCardKey: 'card-1',
+    });
+    expect(m.state.cardInteraction.callbacks).toBe(first.callbacks);
+  });
+});
+
 describe('GameSceneScreenState opening-hand deal', () => {
   it('keys a local deal by the match alone, so both seats share it, and shows it once', () => {
     const { source } = startedSeat();

@@ -84,3 +84,146 @@ describe('the card frame rest turn', () => {
     expect(frames.hasScheduledFrame).toBe(false);
   });
 });
+
+describe('the card frame tells the screen of the pointer', () => {
+  type Props = ConstructorParameters<typeof SelectableCardFrameState>[0];
+  const preview = { key: 'card-1', cardId: 'VAN-001', label: 'VAN-001', unknown: false };
+
+  function framed(changes: Partial<Props> = {}) {
+    const frames = new FakeFrameScheduler(0);
+    const scheduler = new FakeScheduler(0);
+    const toolkit = { frames, scheduler, reducedMotion: () => false } as unknown as Toolkit;
+    const told: unknown[][] = [];
+    const interaction = {
+      onPointerEnter: (key: string, data: unknown) => told.push(['enter', key, data]),
+      onPointerExit: (key: string) => told.push(['exit', key]),
+      onPointerDown: (key: string, _data: unknown, e: { buttons: number }) =>
+        told.push(['down', key, e.buttons]),
+      onPointerUp: (key: string) => told.push(['up', key]),
+      onPointerCancel: (key: string, e: { buttons: number; timeMs: number }) =>
+        told.push(['cancel', key, e.buttons, e.timeMs]),
+    };
+    const state = new SelectableCardFrameState(
+      {
+        child: null,
+        boxSize: { width: 99.46, height: 138.25 },
+        visualState: SceneCardVisualState.plain,
+        interactionKey: 'card-1',
+        previewData: preview,
+        interaction,
+        ...changes,
+      },
+      toolkit,
+    );
+    WidgetState.host.attach(state, () => {});
+    return { state, scheduler, told };
+  }
+
+  // Enough of a pointer event for the frame and the screen's reading of it: `button` 0, 1 and 2
+  // are the primary, middle and secondary buttons, bits 1, 4 and 2 of `buttons`.
+  const pointer = (type: string, button = 0, buttons = [1, 4, 2][button]!, timeStamp = 1000) => {
+    const native = {
+      type,
+      pointerId: 1,
+      button,
+      buttons,
+      clientX: 10,
+      clientY: 20,
+      timeStamp,
+      pointerType: 'mouse',
+      target: null,
+    };
+    return { ...native, nativeEvent: native } as unknown as Parameters<
+      SelectableCardFrameState['onPointerDown']
+    >[0];
+  };
+
+  it.each([
+    [
+      'a primary press and release',
+      0,
+      [
+        ['down', 'card-1', 1],
+        ['up', 'card-1'],
+      ],
+    ],
+    [
+      'a secondary press and release',
+      2,
+      [
+        ['down', 'card-1', 2],
+        ['up', 'card-1'],
+      ],
+    ],
+    ['a middle press', 1, []],
+  ] as const)('reports %s', (_name, button, expected) => {
+    const { state, told } = framed();
+    state.onPointerDown(pointer('pointerdown', button));
+    state.onPointerUp(pointer('pointerup', button, 0));
+    expect(told).toEqual(expected);
+  });
+
+  it('reports hover enter, every hover move and exit, also when not interactive, but no press', () => {
+    const { state, told } = framed({ interactive: false });
+    state.onPointerEnter(pointer('pointerenter', 0, 0));
+    state.onPointerMove(pointer('pointermove', 0, 0));
+    state.onPointerDown(pointer('pointerdown'));
+    state.onPointerMove(pointer('pointermove'));
+    state.onPointerUp(pointer('pointerup', 0, 0));
+    state.onPointerLeave(pointer('pointerleave', 0, 0));
+    expect(told).toEqual([
+      ['enter', 'card-1', preview],
+      ['enter', 'card-1', preview],
+      ['exit', 'card-1'],
+    ]);
+  });
+
+  it('reports a cancelled press; its later release reaches no one', () => {
+    const { state, told } = framed();
+    state.onPointerDown(pointer('pointerdown'));
+    state.onPointerCancel(pointer('pointercancel', 0, 0));
+    state.onPointerUp(pointer('pointerup', 0, 0));
+    expect(told).toEqual([
+      ['down', 'card-1', 1],
+      ['cancel', 'card-1', 0, 1000],
+    ]);
+  });
+
+  it('ends a held press with a cancel stamped 300 ms after it, and swallows the release', async () => {
+    const { state, scheduler, told } = framed();
+    state.onPointerDown(pointer('pointerdown', 0, 1, 1000));
+    await scheduler.advance(299);
+    expect(told).toEqual([['down', 'card-1', 1]]);
+    await scheduler.advance(1);
+    state.onPointerUp(pointer('pointerup', 0, 0, 1400));
+    expect(told).toEqual([
+      ['down', 'card-1', 1],
+      ['cancel', 'card-1', 0, 1300],
+    ]);
+  });
+
+  it('lets a held RUD!! press go on as its drag, the screen hearing its release', async () => {
+    const { state, scheduler, told } = framed({ previewData: undefined, dragPayload: {} });
+    state.onPointerDown(pointer('pointerdown', 0, 1, 1000));
+    await scheduler.advance(300);
+    state.onPointerUp(pointer('pointerup', 0, 0, 1400));
+    expect(told).toEqual([
+      ['down', 'card-1', 1],
+      ['up', 'card-1'],
+    ]);
+  });
+
+  it('reports nothing without an interaction key, or without a scope', () => {
+    for (const changes of [
+      { interactionKey: undefined, previewData: undefined },
+      { interaction: undefined },
+    ] as const) {
+      const { state, told } = framed(changes as Partial<Props>);
+      state.onPointerEnter(pointer('pointerenter', 0, 0));
+      state.onPointerDown(pointer('pointerdown'));
+      state.onPointerUp(pointer('pointerup', 0, 0));
+      state.onPointerLeave(pointer('pointerleave', 0, 0));
+      expect(told).toEqual([]);
+    }
+  });
+});

@@ -23,7 +23,7 @@ import {
   withSelectedCardsChanged,
 } from '../../src/game_scene/scene_training_selection.ts';
 import { SceneDragPayload } from '../../src/game_scene/game_scene_drag_models.ts';
-import type { ScenePointerEvent } from '../../src/game_scene/game_scene_screen_base.tsx';
+import type { ScenePointerEvent } from '../../src/game_scene/scene_card_interaction.tsx';
 import { SceneDropGeometry } from '../../src/game_scene/scene_drop_geometry.ts';
 import { orderWithIdsLast, SceneLaneLayout } from '../../src/game_scene/scene_lanes.ts';
 import { trainingDockGrid } from '../../src/game_scene/scene_training_tools_host.tsx';

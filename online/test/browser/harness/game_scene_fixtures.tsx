@@ -24,7 +24,7 @@ import {
   type ScenePointerEvent,
   scenePointerEventOf,
   useSceneCardInteraction,
-} from '../../../src/game_scene/game_scene_screen_base.tsx';
+} from '../../../src/game_scene/scene_card_interaction.tsx';
 import type { SceneSafetyService } from '../../../src/game_scene/scene_safety_scope.tsx';
 import { legalHintFor, type SceneSelectionState } from '../../../src/game_scene/scene_selection.ts';
 import type { SceneViewModel } from '../../../src/game_scene/game_scene_view_model.ts';

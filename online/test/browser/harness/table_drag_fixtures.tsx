@@ -10,6 +10,7 @@ import {
   LocalSelfPlayerViewSession,
 } from '../../../src/battle/local_self_game_session.ts';
 import { GameSceneScreen } from '../../../src/game_scene/game_scene_screen.tsx';
+import { cardFrameRenders } from '../../../src/game_scene/scene_card_frame.tsx';
 import { playmatBoardRenders } from '../../../src/game_scene/scene_playmat_board.tsx';
 import type { SceneSafetyService } from '../../../src/game_scene/scene_safety_scope.tsx';
 import { vanillaCards } from '../../../../game_engine/test/support/random_play.ts';
@@ -87,6 +88,8 @@ function LocalTable(props: {
     (window as { qorvLocalTable?: unknown }).qorvLocalTable = created;
     (window as { qorvBoardRenders?: () => unknown }).qorvBoardRenders = () =>
       Object.fromEntries(playmatBoardRenders);
+    (window as { qorvCardFrameRenders?: () => unknown }).qorvCardFrameRenders = () =>
+      Object.fromEntries(cardFrameRenders);
     // One seat's table: the whole local match would show as the two-table host.
     return new LocalSelfPlayerViewSession(created, created.playerOneId);
   });
@@ -108,6 +111,18 @@ function LocalTable(props: {
         }}
         updateCoordinator={{ holdForGameplay: () => () => {} }}
         precacheCardVisual={async () => {}}
+        // The screen's hovered and pressed card, as the card frames' scope publishes them.
+        sceneOverlay={(state) => {
+          const snapshot = state.cardInteraction.snapshot;
+          return (
+            <div
+              data-key="harness-card-interaction"
+              data-hovered={snapshot.hoveredCardKey ?? ''}
+              data-pressed={snapshot.pressedCardKey ?? ''}
+              style={{ display: 'none' }}
+            />
+          );
+        }}
       />
     </div>
   );

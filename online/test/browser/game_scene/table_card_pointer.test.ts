@@ -1,0 +1,205 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
+import { onOwnBoard } from '../support/local_table.ts';
+
+/** The screen's hovered and pressed card keys, as the card frames' scope publishes them. */
+async function interaction(page: Page) {
+  const probe = byKey(page, 'harness-card-interaction');
+  return {
+    hovered: await probe.getAttribute('data-hovered'),
+    pressed: await probe.getAttribute('data-pressed'),
+  };
+}
+
+/** The own board's cards in paint order: the last is drawn above the others. */
+function ownPaintOrder(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const leader = document.querySelector('[data-key="game-scene-board-position-alice-leader"]');
+    return [...(leader?.parentElement?.children ?? [])].map((element) =>
+      (element.getAttribute('data-key') ?? '').replace('game-scene-board-position-', ''),
+    );
+  });
+}
+
+function frameRenders(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() =>
+    (window as { qorvCardFrameRenders?: () => Record<string, number> }).qorvCardFrameRenders!(),
+  );
+}
+
+/** The frames drawn again since `before`. */
+async function redrawnSince(page: Page, before: Record<string, number>): Promise<string[]> {
+  const now = await frameRenders(page);
+  return Object.keys(now)
+    .filter((key) => now[key] !== before[key])
+    .sort();
+}
+
+async function touchSession(page: Page) {
+  const client = await page.context().newCDPSession(page);
+  return {
+    start: (at: { x: number; y: number }) =>
+      client.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: at.x, y: at.y, id: 1 }],
+      }),
+    end: () => client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    cancel: () => client.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] }),
+  };
+}
+
+describe('card frames report the pointer to the screen', () => {
+  it('a mouse over a board card hovers and raises it, drawing no other card frame again', async () => {
+    const page = await openFixture('local-table', { fullArea: true });
+    const card = byKey(page, 'game-scene-card-alice-c3');
+    await card.waitFor();
+    const resting = await ownPaintOrder(page);
+    expect(resting.at(-1)).not.toBe('alice-c3');
+    await page.mouse.move(5, 5);
+    const before = await frameRenders(page);
+    const at = await centreOf(card);
+    await page.mouse.move(at.x, at.y, { steps: 4 });
+    await expect.poll(() => interaction(page)).toEqual({ hovered: 'alice-c3', pressed: '' });
+    await expect
+      .poll(() => ownPaintOrder(page))
+      .toEqual([...resting.filter((id) => id !== 'alice-c3'), 'alice-c3']);
+    // The raise moves the card's box to the top; no card frame is drawn again for it.
+    expect(await redrawnSince(page, before)).toEqual([]);
+    await saveScreen(page, 'table-card-pointer-hovered-desktop');
+    // Onto the next card: the hover follows, and the first card goes back to its place.
+    const next = await centreOf(byKey(page, 'game-scene-card-alice-c0'));
+    await page.mouse.move(next.x, next.y, { steps: 6 });
+    await expect.poll(() => interaction(page)).toEqual({ hovered: 'alice-c0', pressed: '' });
+    expect((await ownPaintOrder(page)).at(-1)).toBe('alice-c0');
+    const empty = await onOwnBoard(page, 200, 245);
+    await page.mouse.move(empty.x, empty.y, { steps: 6 });
+    await expect.poll(() => interaction(page)).toEqual({ hovered: '', pressed: '' });
+    expect(await ownPaintOrder(page)).toEqual(resting);
+    expect(await redrawnSince(page, before)).toEqual([]);
+  });
+
+  // The presses run on a paused clock, stepped a few frames at a time: a loaded machine
+  // never lets a press last into its 300 ms hold.
+  it.each([
+    ['a release over it', false],
+    ['leaving it', true],
+  ])(
+    'a mouse press marks an opponent card pressed, and %s clears the press',
+    async (_name, away) => {
+      const page = await openFixture('local-table', { fullArea: true }, { clock: true });
+      const card = byKey(page, 'game-scene-card-bob-c0');
+      await card.waitFor();
+      const at = await centreOf(card);
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.mouse.move(at.x, at.y);
+      await page.clock.runFor(32);
+      expect(await interaction(page)).toEqual({ hovered: 'bob-c0', pressed: '' });
+      const before = await frameRenders(page);
+      await page.mouse.down();
+      await page.clock.runFor(32);
+      expect(await interaction(page)).toEqual({ hovered: 'bob-c0', pressed: 'bob-c0' });
+      if (away) {
+        const empty = await onOwnBoard(page, 200, 245);
+        await page.mouse.move(empty.x, empty.y, { steps: 6 });
+      }
+      await page.mouse.up();
+      await page.clock.runFor(32);
+      expect(await interaction(page)).toEqual({ hovered: away ? '' : 'bob-c0', pressed: '' });
+      // Pressed and let go, no card frame is drawn again.
+      expect(await redrawnSince(page, before)).toEqual([]);
+    },
+  );
+
+  it('a press on an own board card that starts its drag is pressed until the release', async () => {
+    const page = await openFixture('local-table', { fullArea: true }, { clock: true });
+    const card = byKey(page, 'game-scene-card-alice-c1');
+    await card.waitFor();
+    const at = await centreOf(card);
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.clock.runFor(32);
+    expect(await interaction(page)).toEqual({ hovered: 'alice-c1', pressed: 'alice-c1' });
+    await page.mouse.up();
+    await page.clock.runFor(32);
+    expect(await interaction(page)).toMatchObject({ pressed: '' });
+  });
+
+  it('a touch marks the card hovered and pressed while it is down, and its end clears both', async () => {
+    const page = await openFixture(
+      'local-table',
+      { fullArea: true },
+      { viewport: 'phone', touch: true, clock: true },
+    );
+    const card = byKey(page, 'game-scene-card-alice-c3');
+    await card.waitFor();
+    expect((await ownPaintOrder(page)).at(-1)).not.toBe('alice-c3');
+    const at = await centreOf(card);
+    await page.clock.pauseAt(Date.now() + 1000);
+    const touch = await touchSession(page);
+    await touch.start(at);
+    await page.clock.runFor(32);
+    expect(await interaction(page)).toEqual({ hovered: 'alice-c3', pressed: 'alice-c3' });
+    expect((await ownPaintOrder(page)).at(-1)).toBe('alice-c3');
+    await saveScreen(page, 'table-card-pointer-touched-phone');
+    await touch.end();
+    await page.clock.runFor(32);
+    // The finger's end leaves the card; the tap selected it, which keeps it raised.
+    expect(await interaction(page)).toEqual({ hovered: '', pressed: '' });
+  });
+
+  it('a cancelled touch clears the press', async () => {
+    const page = await openFixture(
+      'local-table',
+      { fullArea: true },
+      { viewport: 'phone', touch: true, clock: true },
+    );
+    const card = byKey(page, 'game-scene-card-bob-c0');
+    await card.waitFor();
+    const at = await centreOf(card);
+    await page.clock.pauseAt(Date.now() + 1000);
+    const touch = await touchSession(page);
+    await touch.start(at);
+    await page.clock.runFor(32);
+    expect(await interaction(page)).toMatchObject({ pressed: 'bob-c0' });
+    await touch.cancel();
+    await page.clock.runFor(32);
+    expect(await interaction(page)).toMatchObject({ pressed: '' });
+  });
+
+  it.each([
+    ['mouse', false],
+    ['touch', true],
+  ])(
+    'a %s hold ends the press for the screen before the card actions show',
+    async (_name, touch) => {
+      const page = await openFixture(
+        'local-table',
+        { fullArea: true },
+        { viewport: touch ? 'phone' : 'desktop', touch, clock: true },
+      );
+      const card = byKey(page, 'game-scene-card-bob-c0');
+      await card.waitFor();
+      const at = await centreOf(card);
+      await page.clock.pauseAt(Date.now() + 1000);
+      const fingers = await touchSession(page);
+      if (touch) await fingers.start(at);
+      else {
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.down();
+      }
+      await page.clock.runFor(32);
+      expect(await interaction(page)).toMatchObject({ pressed: 'bob-c0' });
+      await page.clock.runFor(250);
+      expect(await interaction(page)).toMatchObject({ pressed: 'bob-c0' });
+      // Still held: the hold fires at 300 ms and the screen sees the press cancelled.
+      await page.clock.runFor(50);
+      expect(await interaction(page)).toMatchObject({ pressed: '' });
+      if (touch) await fingers.end();
+      else await page.mouse.up();
+      await page.clock.runFor(32);
+      expect(await interaction(page)).toMatchObject({ pressed: '' });
+    },
+  );
+});
