@@ -4,6 +4,8 @@
 
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { qorvThemeCssVariables, qorvThemeOf } from '../../../src/app/qorv_theme.ts';
+import { colorThemeChoiceById } from '../../../src/settings/playmat_catalog.ts';
 import { byKey, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
 import { type Seat, TablePlayer, visibleSeat } from '../support/table_player.ts';
 
@@ -102,10 +104,11 @@ async function openMatch(
   viewport: ViewportName = 'phone',
   touch = true,
   reducedMotion = false,
+  theme?: string,
 ): Promise<Page> {
   const page = await openFixture(
     'local-self-game',
-    { seed: 1 },
+    { seed: 1, ...(theme === undefined ? {} : { theme }) },
     { viewport, touch, reducedMotion },
   );
   const press = (key: string) => (touch ? byKey(page, key).tap() : byKey(page, key).click());
@@ -182,10 +185,13 @@ describe('the mobile panels of a running match', () => {
     }, 120_000);
   }
 
-  for (const viewport of ['phone', 'desktop'] as const)
-    it(`shows what both seats played in the history drawer (${viewport})`, async () => {
+  // Graphite, the default, is dark; Manga is light.
+  for (const [viewport, theme] of (['phone', 'desktop'] as const).flatMap((screen) =>
+    (['default', 'manga'] as const).map((id) => [screen, id] as const),
+  ))
+    it(`shows what both seats played in the history drawer, tinted for the theme (${viewport}, ${theme})`, async () => {
       const touch = viewport === 'phone';
-      const page = await openMatch(viewport, touch);
+      const page = await openMatch(viewport, touch, false, theme);
       const size = page.viewportSize()!;
       const cx = size.width / 2;
       const cy = size.height / 2;
@@ -227,7 +233,19 @@ describe('the mobile panels of a running match', () => {
       await expect.poll(() => pills().count()).toBeGreaterThanOrEqual(2);
       const texts = await pills().allTextContents();
       expect(texts.filter((text) => text.includes('Keeps opening hand'))).toHaveLength(2);
-      await saveScreen(page, `panels-history-played-${viewport}`);
+      // One keep is the viewer's, one the opponent's: each in its side's tint of this theme.
+      const variables = qorvThemeCssVariables(qorvThemeOf(colorThemeChoiceById(theme)));
+      const tint = (side: string) =>
+        variables[`--qorv-history-pill-${side}`]!.replace(/^rgba\((.*), 1\)$/, 'rgb($1)');
+      const keeps = pills().filter({ hasText: 'Keeps opening hand' });
+      const backgrounds = await keeps.evaluateAll((els) =>
+        els.map((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]),
+      );
+      const text = theme === 'default' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)';
+      expect(new Set(backgrounds.map((pair) => pair.join(' / ')))).toEqual(
+        new Set([`${tint('own')} / ${text}`, `${tint('opponent')} / ${text}`]),
+      );
+      await saveScreen(page, `panels-history-played-${viewport}-${theme}`);
     }, 120_000);
 
   // The turns played to fill the history are not what these look at: nothing flies on the way.
