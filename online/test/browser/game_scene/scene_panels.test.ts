@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { qorvThemeCssVariables, qorvThemeOf } from '../../../src/app/qorv_theme.ts';
 import { colorThemeChoiceById } from '../../../src/settings/playmat_catalog.ts';
+import { contrastingForegroundColor } from '../../../src/widgets/colors.ts';
 import { byKey, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
 import { type Seat, TablePlayer, visibleSeat } from '../support/table_player.ts';
 
@@ -283,6 +284,32 @@ describe('the mobile panels of a running match', () => {
     await expect.poll(() => preview.count(), { timeout: 5000 }).toBe(0);
     // The drawer it was opened from is still there.
     expect(await openPanel(page)).toBe('history');
+  }, 180_000);
+
+  it('heads the history with the combat in progress, a log pill read by contrast', async () => {
+    const page = await openMatch('phone', true, true, 'default');
+    await playOnUntil(page, (facts) => facts.combat !== '');
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 195, y: 420 }, { x: 140, y: 0 });
+    const drawer = inSeat(page, 'game-scene-history-drawer');
+    await drawer.waitFor();
+    await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
+    const pill = drawer.getByText(/^Combat: (attack|block|counter|trigger)$/);
+    await pill.waitFor();
+    const { scheme } = qorvThemeOf(colorThemeChoiceById('default'));
+    const drawn = await pill.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.backgroundColor, style.color, style.padding, style.borderRadius];
+    });
+    const rgb = (argb: number) =>
+      `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
+    expect(drawn).toEqual([
+      rgb(scheme.surfaceContainerHighest),
+      rgb(contrastingForegroundColor(scheme.surfaceContainerHighest)),
+      '5px 8px',
+      '7px',
+    ]);
+    await saveScreen(page, 'panels-history-combat-phone');
   }, 180_000);
 
   it('keeps the history of three played turns in order, with each move’s text', async () => {
