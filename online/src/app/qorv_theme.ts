@@ -6,6 +6,11 @@ import {
   SchemeMonochrome,
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
+import {
+  HistoryPillSide,
+  historyPillPalette,
+  historyPillTone,
+} from '../game_scene/scene_history_log.ts';
 import type { UiColorThemeChoice } from '../settings/playmat_catalog.ts';
 import { alphaBlend, type Argb, contrastingForegroundColor, cssColor } from '../widgets/colors.ts';
 
@@ -112,6 +117,12 @@ export function qorvThemeCssVariables(theme: QorvTheme): Readonly<Record<string,
       alphaBlend(theme.scheme.surfaceContainerLow, 0.92, theme.background),
     ),
   );
+  // The history's pills are tinted in HSL from the scheme and its brightness, which CSS cannot.
+  const pills = historyPillPalette(historyPillTone(theme.scheme, theme.brightness));
+  for (const side of HistoryPillSide) {
+    variables[`--qorv-history-pill-${side}`] = cssColor(pills[side].background);
+    variables[`--qorv-history-pill-${side}-foreground`] = cssColor(pills[side].text);
+  }
   variables['--qorv-text-selection'] = cssColor(qorvTextSelectionColor);
   return variables;
 }

@@ -93,6 +93,7 @@ export class GameSceneController extends GameSceneTableOperations {
   #replacementPromptHandId: string | undefined;
   #errorText: string | undefined;
   #concedeActionId: string | undefined;
+  #endTurnActionId: string | undefined;
   #submitting = false;
   #refreshDeferred = false;
   #transientLifeLookReturnMotionHints: readonly LifeLookReturnMotionHint[] = [];
@@ -206,6 +207,7 @@ export class GameSceneController extends GameSceneTableOperations {
     this.#moveAttachedRudState = undefined;
     this.#replacementPromptHandId = undefined;
     this.#concedeActionId = undefined;
+    this.#endTurnActionId = undefined;
     this.#errorText = undefined;
     this.#transientLifeLookReturnMotionHints = [];
     this.#lifeLookHintsGeneration += 1;
@@ -348,6 +350,7 @@ export class GameSceneController extends GameSceneTableOperations {
       actionId = session.submit(action);
       this.#errorText = undefined;
       if (action.type === 'concede') this.#concedeActionId = actionId;
+      if (action.type === 'endTurn') this.#endTurnActionId = actionId;
       if (action.type === 'resolvePendingEffect' || action.type === 'declinePendingEffect') {
         this.#pendingSelectedIds = [];
         this.#pendingChoiceId = undefined;
@@ -385,6 +388,12 @@ export class GameSceneController extends GameSceneTableOperations {
       return '';
     }
     return this.submitAction(GameAction.create('concede', playerId, { activate: true }));
+  }
+
+  /** Whether the last end turn this table submitted still waits on its answer. */
+  get endTurnPending(): boolean {
+    const id = this.#endTurnActionId;
+    return id !== undefined && this.#session.pendingActionIds.has(id);
   }
 
   get canConcede(): boolean {

@@ -128,6 +128,7 @@ export function SceneActionButtonView(props: SceneActionButtonProps): ReactNode 
             label={button.label}
             dataKey={`game-scene-action-${button.id}`}
             onEndTurn={() => props.onSubmitHint(hint)}
+            endTurnPending={controller.endTurnPending}
           />
         );
       return large('filledTonal', `game-scene-action-${button.id}`, () => {
@@ -253,11 +254,15 @@ interface HoldEndTurnProps {
   readonly label: string;
   readonly dataKey: string;
   readonly onEndTurn: () => void;
+  /** Whether the end turn this table submitted still waits on its answer. */
+  readonly endTurnPending: boolean;
 }
 
 /**
  * The end-turn button's hold: the bar runs up while a pointer is down and
- * back while none is; the turn ends once, when the bar completes.
+ * back while none is; the turn ends once, when the bar completes. An end turn
+ * that was refused, or failed to go out, leaves the button standing: it is
+ * armed again, empty, for a fresh hold.
  */
 export class HoldEndTurnButtonState extends WidgetState<HoldEndTurnProps> {
   readonly controller: AnimationController;
@@ -279,6 +284,12 @@ export class HoldEndTurnButtonState extends WidgetState<HoldEndTurnProps> {
     if (status !== 'completed' || this.fired) return;
     this.fired = true;
     this.props.onEndTurn();
+  }
+
+  override didUpdateProps(): void {
+    if (!this.fired || this.props.endTurnPending) return;
+    this.fired = false;
+    this.controller.value = 0;
   }
 
   pressStarted(pointerId: number): void {

@@ -129,7 +129,7 @@ export function SceneLogPill(props: { readonly text: string }): ReactNode {
         padding: '5px 8px',
         borderRadius: 7,
         background: sceneColors.surfaceContainerHighest,
-        color: sceneColors.onSurface,
+        color: effectLabelTextColor('surfaceContainerHighest'),
         font: 'var(--qorv-label-small, 500 11px/16px sans-serif)',
         whiteSpace: 'nowrap',
         overflow: 'hidden',

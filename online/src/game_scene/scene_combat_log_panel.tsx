@@ -26,6 +26,7 @@ import {
   opponentRevealEntries,
   visibleHistoryEntries,
 } from './scene_history_log.ts';
+import { SceneLogPill } from './scene_badges.tsx';
 import { HistoryListItems } from './scene_history_log_view.tsx';
 import { sceneColors } from './scene_table_theme.ts';
 
@@ -400,16 +401,8 @@ export class CombatLogPanelState extends WidgetState<CombatLogPanelProps> {
     return (
       <>
         {combat === undefined ? null : (
-          <div
-            style={{
-              marginBottom: 6,
-              padding: '4px 8px',
-              borderRadius: 7,
-              background: sceneColors.surfaceContainerHigh,
-              fontSize: 12,
-            }}
-          >
-            {`Combat: ${combat.step}`}
+          <div style={{ marginBottom: 6 }}>
+            <SceneLogPill text={`Combat: ${combat.step}`} />
           </div>
         )}
         {entries.length === 0 ? (

@@ -254,21 +254,43 @@ function lerpArgb(from: Argb, to: Argb, t: number): Argb {
   return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
 
-/** A pill's background and text colour: tinted toward who acted, untinted for anyone else. */
-export function historyPillColors(
+/** Whose accent a pill carries: the viewer's, the opponent's, or nobody's. */
+export const HistoryPillSide = ['own', 'opponent', 'neutral'] as const;
+export type HistoryPillSide = (typeof HistoryPillSide)[number];
+
+/** A theme as the pills read it: the untinted colour and whether the theme is light. */
+export interface HistoryPillTone {
+  readonly base: Argb;
+  readonly light: boolean;
+}
+
+export interface HistoryPillColors {
+  readonly background: Argb;
+  readonly text: Argb;
+}
+
+export function historyPillSide(
   entry: Pick<HistoryLogEntry, 'playerId'>,
   viewerId: string,
   opponentId: string,
-  { base, light }: { readonly base: Argb; readonly light: boolean },
-): { readonly background: Argb; readonly text: Argb } {
-  const accent =
-    entry.playerId === undefined
-      ? undefined
-      : entry.playerId === viewerId
-        ? ownHistoryAccent
-        : entry.playerId === opponentId
-          ? opponentHistoryAccent
-          : undefined;
+): HistoryPillSide {
+  if (entry.playerId === undefined) return 'neutral';
+  if (entry.playerId === viewerId) return 'own';
+  return entry.playerId === opponentId ? 'opponent' : 'neutral';
+}
+
+/** The tone of a colour scheme: its highest surface container (the surface where unset). */
+export function historyPillTone(
+  scheme: { readonly surfaceContainerHighest?: Argb; readonly surface: Argb },
+  brightness: 'dark' | 'light',
+): HistoryPillTone {
+  return { base: scheme.surfaceContainerHighest ?? scheme.surface, light: brightness === 'light' };
+}
+
+function tintedPillColors(
+  accent: Argb | undefined,
+  { base, light }: HistoryPillTone,
+): HistoryPillColors {
   if (accent === undefined) return { background: base, text: contrastingForegroundColor(base) };
   const hsl = hslOf(accent);
   const tint = argbOf({ h: hsl.h, s: clamp01(hsl.s * 0.72), l: light ? 0.82 : 0.24 });
@@ -279,4 +301,18 @@ export function historyPillColors(
   });
   const background = lerpArgb(base, target, 0.8);
   return { background, text: contrastingForegroundColor(background) };
+}
+
+/**
+ * Every side's pill background and text colour in one tone, tinted toward who acted and untinted
+ * for anyone else: what a theme publishes for the pills to read.
+ */
+export function historyPillPalette(
+  tone: HistoryPillTone,
+): Readonly<Record<HistoryPillSide, HistoryPillColors>> {
+  return {
+    own: tintedPillColors(ownHistoryAccent, tone),
+    opponent: tintedPillColors(opponentHistoryAccent, tone),
+    neutral: tintedPillColors(undefined, tone),
+  };
 }

@@ -6,17 +6,21 @@ import type { GameLogLine, GameLogSegment } from '@qorv/game_engine';
 import type { CSSProperties, ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { useGestures } from '../ui/use_gestures.tsx';
-import { type Argb, cssColor } from '../widgets/colors.ts';
+import { cssColor } from '../widgets/colors.ts';
 import type { SceneCardPreviewData } from './game_scene_screen_records.ts';
 import {
   type HistoryListItem,
   type HistoryLogEntry,
-  historyPillColors,
   historyPillLines,
+  historyPillPalette,
+  historyPillSide,
 } from './scene_history_log.ts';
 
-/** The pills' untinted colour: the default scheme's highest surface container. */
-const pillBase: Argb = 0xffe3e1ec;
+/**
+ * The pills' colours where no theme publishes them: the tints of the default
+ * scheme's highest surface container, which the table's fallbacks use too.
+ */
+const fallbackPills = historyPillPalette({ base: 0xffe3e1ec, light: true });
 
 export interface HistoryPreviewCallbacks {
   readonly cardsById: ReadonlyMap<string, ZantriCard>;
@@ -167,12 +171,12 @@ export function HistoryLogPill(
   },
 ): ReactNode {
   const { entry } = props;
-  const colors = historyPillColors(entry, props.viewerId, props.opponentId, {
-    base: pillBase,
-    light: true,
-  });
-  const own = entry.playerId !== undefined && entry.playerId === props.viewerId;
-  const context: PillContext = { ...props, entry, textColor: cssColor(colors.text), own };
+  const side = historyPillSide(entry, props.viewerId, props.opponentId);
+  const fallback = fallbackPills[side];
+  const background = `var(--qorv-history-pill-${side}, ${cssColor(fallback.background)})`;
+  const textColor = `var(--qorv-history-pill-${side}-foreground, ${cssColor(fallback.text)})`;
+  const own = side === 'own';
+  const context: PillContext = { ...props, entry, textColor, own };
   const lines = historyPillLines(entry);
   let content: ReactNode;
   if (lines.length > 0)
@@ -207,7 +211,7 @@ export function HistoryLogPill(
       style={{
         borderRadius: 7,
         padding: '6px 9px',
-        background: cssColor(colors.background),
+        background,
         color: context.textColor,
         fontSize: 12,
         display: 'flex',

@@ -57,6 +57,35 @@ describe('qorvThemeOf', () => {
     expect(seen.size).toBe(2);
   });
 
+  it('publishes history pills tinted for the theme: dark under white text, light under black', () => {
+    const rgba = /^rgba\((\d+), (\d+), (\d+), 1\)$/;
+    const luminance = (css: string) => {
+      const [, r, g, b] = rgba.exec(css)!.map(Number);
+      return relativeLuminance((0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0);
+    };
+    const brightnesses = new Set<string>();
+    for (const choice of uiColorThemeChoices) {
+      const variables = qorvThemeCssVariables(qorvThemeOf(choice));
+      brightnesses.add(choice.brightness);
+      for (const side of ['own', 'opponent']) {
+        const background = variables[`--qorv-history-pill-${side}`]!;
+        const foreground = variables[`--qorv-history-pill-${side}-foreground`];
+        const label = `${choice.id} ${side}`;
+        if (choice.brightness === 'dark') {
+          expect(luminance(background), label).toBeLessThan(0.1);
+          expect(foreground, label).toBe('rgba(255, 255, 255, 1)');
+        } else {
+          expect(luminance(background), label).toBeGreaterThan(0.45);
+          expect(foreground, label).toBe('rgba(0, 0, 0, 1)');
+        }
+      }
+      expect(variables['--qorv-history-pill-neutral'], choice.id).toBe(
+        variables['--qorv-surface-container-highest'],
+      );
+    }
+    expect(brightnesses).toEqual(new Set(['dark', 'light']));
+  });
+
   it('blends a colour over an opaque background', () => {
     expect(alphaBlend(0xffffffff, 0.5, 0xff000000)).toBe(0xff808080);
     expect(alphaBlend(0xff102030, 1, 0xffffffff)).toBe(0xff102030);

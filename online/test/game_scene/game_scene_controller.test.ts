@@ -192,6 +192,20 @@ describe('GameSceneController', () => {
     expect(controller.canConcede).toBe(true);
   });
 
+  it('holds its end turn pending until the session stops waiting on it, and never after a failed send', () => {
+    const { session, controller } = table();
+    const endTurn = GameAction.create('endTurn', viewer, { activate: true });
+    expect(controller.endTurnPending).toBe(false);
+    const id = controller.submitAction(endTurn);
+    expect(controller.endTurnPending).toBe(true);
+    session.pendingActionIds.delete(id);
+    session.notifyListeners();
+    expect(controller.endTurnPending).toBe(false);
+    session.failWith = 'Not connected.';
+    expect(controller.submitAction(endTurn)).toBe('');
+    expect(controller.endTurnPending).toBe(false);
+  });
+
   it('stops listening to its session once disposed', () => {
     const { session, controller } = table();
     controller.dispose();

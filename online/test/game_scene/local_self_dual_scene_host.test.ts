@@ -112,12 +112,19 @@ describe('HoldEndTurnButtonState', () => {
   function button() {
     const frames = new FakeFrameScheduler();
     let ended = 0;
-    const state = new HoldEndTurnButtonState(
-      { label: 'End turn', dataKey: 'k', onEndTurn: () => ended++ },
-      toolkit(frames),
-    );
+    const props = { label: 'End turn', dataKey: 'k', onEndTurn: () => ended++ };
+    const state = new HoldEndTurnButtonState({ ...props, endTurnPending: false }, toolkit(frames));
     WidgetState.host.attach(state, () => {});
-    return { state, frames, ended: () => ended };
+    // The table rebuilds the button after its submit, telling it whether the end turn still waits.
+    const rebuilt = (endTurnPending: boolean) =>
+      WidgetState.host.update(state, { ...props, endTurnPending });
+    const hold = (pointer: number, ms: number) => {
+      state.pressStarted(pointer);
+      frames.pump(0);
+      frames.pumpFor(ms, 10);
+      state.pressEnded(pointer);
+    };
+    return { state, frames, ended: () => ended, rebuilt, hold };
   }
 
   it('runs the bar back from a 500 ms hold in 500 ms without ending the turn', () => {
@@ -146,6 +153,29 @@ describe('HoldEndTurnButtonState', () => {
     frames.pump(0);
     frames.pumpFor(1000, 10);
     expect(ended()).toBe(1);
+  });
+
+  it('stays fired while its end turn waits, and is armed again, empty, once it is refused', () => {
+    const { state, frames, ended, rebuilt, hold } = button();
+    hold(1, 720);
+    rebuilt(true);
+    hold(2, 1000);
+    expect(ended()).toBe(1);
+    rebuilt(false);
+    expect([state.fired, state.controller.value]).toEqual([false, 0]);
+    hold(3, 500);
+    frames.pumpFor(600, 10);
+    expect([ended(), state.controller.value]).toEqual([1, 0]);
+    hold(4, 720);
+    expect(ended()).toBe(2);
+  });
+
+  it('is armed again when its end turn failed to go out at all', () => {
+    const { ended, rebuilt, hold } = button();
+    hold(1, 720);
+    rebuilt(false);
+    hold(2, 720);
+    expect(ended()).toBe(2);
   });
 
   it('keeps running while a second pointer still holds', () => {

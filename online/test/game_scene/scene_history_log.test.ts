@@ -11,7 +11,9 @@ import type { SceneViewModel } from '../../src/game_scene/game_scene_view_model.
 import {
   historyEntries,
   historyListItems,
-  historyPillColors,
+  historyPillPalette,
+  historyPillSide,
+  historyPillTone,
   historyPillLines,
   opponentRevealEntries,
   revealLogLines,
@@ -169,22 +171,46 @@ describe('historyPillLines', () => {
   });
 });
 
-describe('historyPillColors', () => {
+describe('historyPillPalette', () => {
   const base = 0xffe3e2e6;
   it.each<[string, string | undefined]>([
     ['a third party', 'guest'],
     ['no player', undefined],
   ])('leaves the entry of %s untinted', (_name, playerId) => {
-    const colors = historyPillColors(playerId === undefined ? {} : { playerId }, 'me', 'op', {
-      base,
-      light: true,
-    });
+    const side = historyPillSide(playerId === undefined ? {} : { playerId }, 'me', 'op');
+    const colors = historyPillPalette({ base, light: true })[side];
     expect(colors).toEqual({ background: base, text: contrastingForegroundColor(base) });
   });
 
+  it.each<[string, number, 'light' | 'dark', number, number, number]>([
+    // Background: 0.8 of the way from the base to the accent at lightness 0.78 (light) or 0.28
+    // (dark) and 0.72 of its saturation; black text on the light tints, white on the dark.
+    ['a light', 0xffe3e1ec, 'light', 0xffb1c2ea, 0xffe4b5b7, 0xff000000],
+    ['a dark', 0xff33353a, 'dark', 0xff213767, 0xff612627, 0xffffffff],
+  ])('tints toward the accents in %s scheme', (_name, base, brightness, own, opponent, text) => {
+    const tone = historyPillTone(
+      { surfaceContainerHighest: base, surface: 0xff000000 },
+      brightness,
+    );
+    expect(historyPillPalette(tone)).toEqual({
+      own: { background: own, text },
+      opponent: { background: opponent, text },
+      neutral: { background: base, text: contrastingForegroundColor(base) },
+    });
+    expect(historyPillSide({ playerId: 'op' }, 'me', 'op')).toBe('opponent');
+  });
+
+  it('takes the surface for the base where the scheme has no highest surface container', () => {
+    expect(historyPillTone({ surface: 0xff121212 }, 'dark')).toEqual({
+      base: 0xff121212,
+      light: false,
+    });
+  });
+
   it('tints the viewer toward blue and the opponent toward red', () => {
-    const own = historyPillColors({ playerId: 'me' }, 'me', 'op', { base, light: true });
-    const opponent = historyPillColors({ playerId: 'op' }, 'me', 'op', { base, light: true });
+    const palette = historyPillPalette({ base, light: true });
+    const own = palette[historyPillSide({ playerId: 'me' }, 'me', 'op')];
+    const opponent = palette[historyPillSide({ playerId: 'op' }, 'me', 'op')];
     const channel = (c: number, shift: number) => (c >>> shift) & 0xff;
     expect(channel(own.background, 0)).toBeGreaterThan(channel(own.background, 16));
     expect(channel(opponent.background, 16)).toBeGreaterThan(channel(opponent.background, 0));

@@ -4,6 +4,9 @@
 
 import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { qorvThemeCssVariables, qorvThemeOf } from '../../../src/app/qorv_theme.ts';
+import { colorThemeChoiceById } from '../../../src/settings/playmat_catalog.ts';
+import { contrastingForegroundColor } from '../../../src/widgets/colors.ts';
 import { byKey, openFixture, saveScreen, type ViewportName } from '../support/browser.ts';
 import { type Seat, TablePlayer, visibleSeat } from '../support/table_player.ts';
 
@@ -102,10 +105,11 @@ async function openMatch(
   viewport: ViewportName = 'phone',
   touch = true,
   reducedMotion = false,
+  theme?: string,
 ): Promise<Page> {
   const page = await openFixture(
     'local-self-game',
-    { seed: 1 },
+    { seed: 1, ...(theme === undefined ? {} : { theme }) },
     { viewport, touch, reducedMotion },
   );
   const press = (key: string) => (touch ? byKey(page, key).tap() : byKey(page, key).click());
@@ -182,10 +186,13 @@ describe('the mobile panels of a running match', () => {
     }, 120_000);
   }
 
-  for (const viewport of ['phone', 'desktop'] as const)
-    it(`shows what both seats played in the history drawer (${viewport})`, async () => {
+  // Graphite, the default, is dark; Manga is light.
+  for (const [viewport, theme] of (['phone', 'desktop'] as const).flatMap((screen) =>
+    (['default', 'manga'] as const).map((id) => [screen, id] as const),
+  ))
+    it(`shows what both seats played in the history drawer, tinted for the theme (${viewport}, ${theme})`, async () => {
       const touch = viewport === 'phone';
-      const page = await openMatch(viewport, touch);
+      const page = await openMatch(viewport, touch, false, theme);
       const size = page.viewportSize()!;
       const cx = size.width / 2;
       const cy = size.height / 2;
@@ -227,7 +234,19 @@ describe('the mobile panels of a running match', () => {
       await expect.poll(() => pills().count()).toBeGreaterThanOrEqual(2);
       const texts = await pills().allTextContents();
       expect(texts.filter((text) => text.includes('Keeps opening hand'))).toHaveLength(2);
-      await saveScreen(page, `panels-history-played-${viewport}`);
+      // One keep is the viewer's, one the opponent's: each in its side's tint of this theme.
+      const variables = qorvThemeCssVariables(qorvThemeOf(colorThemeChoiceById(theme)));
+      const tint = (side: string) =>
+        variables[`--qorv-history-pill-${side}`]!.replace(/^rgba\((.*), 1\)$/, 'rgb($1)');
+      const keeps = pills().filter({ hasText: 'Keeps opening hand' });
+      const backgrounds = await keeps.evaluateAll((els) =>
+        els.map((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]),
+      );
+      const text = theme === 'default' ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)';
+      expect(new Set(backgrounds.map((pair) => pair.join(' / ')))).toEqual(
+        new Set([`${tint('own')} / ${text}`, `${tint('opponent')} / ${text}`]),
+      );
+      await saveScreen(page, `panels-history-played-${viewport}-${theme}`);
     }, 120_000);
 
   // The turns played to fill the history are not what these look at: nothing flies on the way.
@@ -265,6 +284,32 @@ describe('the mobile panels of a running match', () => {
     await expect.poll(() => preview.count(), { timeout: 5000 }).toBe(0);
     // The drawer it was opened from is still there.
     expect(await openPanel(page)).toBe('history');
+  }, 180_000);
+
+  it('heads the history with the combat in progress, a log pill read by contrast', async () => {
+    const page = await openMatch('phone', true, true, 'default');
+    await playOnUntil(page, (facts) => facts.combat !== '');
+    const cdp = await page.context().newCDPSession(page);
+    await swipe(cdp, { x: 195, y: 420 }, { x: 140, y: 0 });
+    const drawer = inSeat(page, 'game-scene-history-drawer');
+    await drawer.waitFor();
+    await expect.poll(() => panelShown(page), { timeout: 5000 }).toBe(true);
+    const pill = drawer.getByText(/^Combat: (attack|block|counter|trigger)$/);
+    await pill.waitFor();
+    const { scheme } = qorvThemeOf(colorThemeChoiceById('default'));
+    const drawn = await pill.evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [style.backgroundColor, style.color, style.padding, style.borderRadius];
+    });
+    const rgb = (argb: number) =>
+      `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
+    expect(drawn).toEqual([
+      rgb(scheme.surfaceContainerHighest),
+      rgb(contrastingForegroundColor(scheme.surfaceContainerHighest)),
+      '5px 8px',
+      '7px',
+    ]);
+    await saveScreen(page, 'panels-history-combat-phone');
   }, 180_000);
 
   it('keeps the history of three played turns in order, with each move’s text', async () => {

@@ -8,10 +8,13 @@ import { OnlineDeckSubmission } from '@qorv/online_protocol';
 import type { LocalGameLaunch } from '../../../src/battle/battle_screen.tsx';
 import { LocalSelfGameHost } from '../../../src/battle/local_self_game_host.tsx';
 import type { ZantriCard } from '../../../src/cards/card_models.ts';
+import { qorvThemeOf } from '../../../src/app/qorv_theme.ts';
+import { QorvThemeRoot } from '../../../src/app/qorv_theme_root.tsx';
 import { SavedDeck } from '../../../src/decks/deck_model.ts';
 import type { GameSceneScreenBase } from '../../../src/game_scene/game_scene_screen_base.tsx';
 import type { GameSceneScreenState } from '../../../src/game_scene/game_scene_screen.tsx';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
+import { colorThemeChoiceById } from '../../../src/settings/playmat_catalog.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
@@ -120,6 +123,7 @@ function LocalGameFixture(props: {
   readonly second?: number;
   readonly seed?: number;
   readonly training?: boolean;
+  readonly theme?: string;
 }): ReactNode {
   const [ready, setReady] = useState<
     { readonly launch: LocalGameLaunch; readonly preferences: UiPreferencesController } | undefined
@@ -135,7 +139,7 @@ function LocalGameFixture(props: {
     })();
   }, [props.first, props.second, props.training]);
   if (ready === undefined) return null;
-  return (
+  const table = (
     <div data-key="local-game-host" style={{ position: 'fixed', inset: 0 }}>
       <LocalSelfGameHost
         launch={ready.launch}
@@ -153,6 +157,14 @@ function LocalGameFixture(props: {
       />
     </div>
   );
+  // The app's own theme root, where a test picks a colour theme to see the table in.
+  return props.theme === undefined ? (
+    table
+  ) : (
+    <QorvThemeRoot theme={qorvThemeOf(colorThemeChoiceById(props.theme))} language="en">
+      {table}
+    </QorvThemeRoot>
+  );
 }
 
 export const localGameFixtures = {
@@ -162,5 +174,7 @@ export const localGameFixtures = {
     readonly second?: number;
     readonly seed?: number;
     readonly training?: boolean;
+    /** A colour theme's id: the match is drawn inside the app's theme root in that theme. */
+    readonly theme?: string;
   }) => <LocalGameFixture {...props} />,
 };

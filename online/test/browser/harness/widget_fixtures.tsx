@@ -554,7 +554,12 @@ function ControlThenButton(props: { readonly first: 'hold' | 'release' }): React
           onPressed={() => harnessLog('next')}
         />
       ) : props.first === 'hold' ? (
-        <HoldEndTurnActionButton label="End Turn" dataKey="first-control" onEndTurn={act} />
+        <HoldEndTurnActionButton
+          label="End Turn"
+          dataKey="first-control"
+          onEndTurn={act}
+          endTurnPending={false}
+        />
       ) : (
         <ReleaseActionButton
           dataKey="first-control"
