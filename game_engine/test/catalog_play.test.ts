@@ -606,17 +606,16 @@ describe('a face-down Life card taken into the hand by a cost', () => {
 });
 
 describe('a look at the top cards that puts them all back', () => {
-  // The Resolve it offers comes with no choice view, so an empty answer must do.
-  it('ZT03-072 resolves with no pick and leaves the deck as it was', () => {
+  // No pick: the player answers with the order the looked cards go back in.
+  it('ZT03-072 asks for the order and puts the cards back on top in it', () => {
     const state = table({ hand: ['ZT03-072'], deck: [plain, 'ZT01-006', plain, plain] });
     const looking = accepted(state, play());
-    expect(pendingChoiceViewFor(looking, looking.pendingEffects[0]!)).toBeUndefined();
-    expect(hints(looking, 'alice')).toContain(
-      'resolvePendingEffect | Resolve zt03-072-main-look-top-reorder',
-    );
-    const done = accepted(looking, resolve('alice'));
+    expect(view(looking)).toMatchObject({ selectionKey: 'deckOrder', zone: 'deckOrder' });
+    expect(applyAction(looking, resolve('alice')).ok).toBe(false);
+    const order = ['alice:deck:2', 'alice:deck:3', 'alice:deck:1'];
+    const done = accepted(looking, resolve('alice', { deckOrder: order.join(',') }));
     expect(done.pendingEffects).toEqual([]);
-    expect(ids(player(done, 0).deck)).toEqual(ids(player(state, 0).deck));
+    expect(ids(player(done, 0).deck)).toEqual([...order, 'alice:deck:4']);
   });
 });
 

@@ -324,10 +324,10 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     () => ({
       slug: 'look-top-reorder',
       effects: [
+        // No pick: every looked card goes back on top, in the order the player submits.
         fx.look(3, fi({}), {
           selectionMode: 'exact',
-          selectionAmount: 3,
-          selectedDestination: 'topDeck',
+          selectedDestination: 'none',
           remainingDestination: 'topDeck',
         }),
       ],

@@ -392,7 +392,7 @@ function rud(effect: EffectDefinition): string {
 
 function look(effect: EffectDefinition): string {
   const n = effect.amount;
-  if (effect.selectedDestination === 'topDeck' && effect.remainingDestination === 'topDeck')
+  if (effect.selectedDestination === 'none' && effect.remainingDestination === 'topDeck')
     return `look at ${plural(n, 'card')} from the top of your deck and place them at the top of your deck in any order`;
   if (effect.selectedDestination === 'hand' && effect.remainingDestination === 'bottomDeck')
     return `look at ${plural(n, 'card')} from the top of your deck; reveal up to ${effect.selectionAmount} ${cards(effect.filter, effect.selectionAmount)} and add it to your hand. Then, place the rest at the bottom of your deck in any order`;

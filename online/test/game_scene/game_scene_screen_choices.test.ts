@@ -472,6 +472,48 @@ describe('looked-at deck packets', () => {
     expect(m.calls).toEqual([]);
   });
 
+  // The catalog's look at the top 3 that puts them all back on top, in any order.
+  const reorderScript = (): Script => ({
+    ...counterScript(),
+    model: model({
+      pendingEffects: [
+        pending(
+          'p1',
+          [
+            EffectDefinition.create({
+              type: 'lookAtTopDeckCardsAndMoveSelection',
+              amount: 3,
+              remainingDestination: 'topDeck',
+            }),
+          ],
+          { revealedCards: ['d1', 'd2', 'd3'].map(card) },
+        ),
+      ],
+      pendingEffectChoices: [
+        choice('p1', {
+          zone: 'deckOrder',
+          selectionKey: 'deckOrder',
+          deckPlacementOptions: ['top'],
+          targets: ['d1', 'd2', 'd3'].map((id) => target(id)),
+        }),
+      ],
+    }),
+  });
+
+  it('a look put back on top is arranged at once and sent whole as the deck order', () => {
+    const m = mount(reorderScript());
+    m.changed();
+    expect(m.state.currentLookedDeckPacketOrder).toMatchObject({
+      orderStarted: true,
+      order: ['d1', 'd2', 'd3'],
+    });
+    m.state.changeLookedDeckPacketOrder(['d3', 'd1']);
+    m.state.submitDeckPlacement('top');
+    expect(m.calls.filter((call) => String(call[0]).startsWith('submit'))).toEqual([
+      ['submitDeckOrder', ['d3', 'd1', 'd2'], undefined, { placement: 'top' }],
+    ]);
+  });
+
   it('pass on a revealed choice without placement options sends an empty answer and stores nothing', () => {
     const m = mount(revealedScript());
     const before = m.state.currentLookedDeckPacketOrder;
