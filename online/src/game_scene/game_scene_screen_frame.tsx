@@ -104,11 +104,12 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
   readonly #gestures = new SceneMobilePanelGestureTracker({
     openSide: () => this.mobilePanels.open,
     isClosing: () => this.mobilePanels.closing,
+    // A card press alone does not hold a swipe back: presses on cards are claimed by their hit
+    // targets before this is asked.
     isBlocked: () =>
       this.dragState !== undefined ||
       this.laneRangeSelectionDrag !== undefined ||
-      this.paintSelectionDrag !== undefined ||
-      this.pressedCardKey !== undefined,
+      this.paintSelectionDrag !== undefined,
     onBeginDrag: (side) => this.mobilePanels.beginDrag(side),
     onUpdateDrag: (side, offset) => this.mobilePanels.updateDrag(side, offset),
     onEndDrag: (side, velocity) => this.mobilePanels.endDrag(side, velocity),
