@@ -104,8 +104,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
   readonly #gestures = new SceneMobilePanelGestureTracker({
     openSide: () => this.mobilePanels.open,
     isClosing: () => this.mobilePanels.closing,
-    // A card press alone does not hold a swipe back: presses on cards are claimed by their hit
-    // targets before this is asked.
+    // Presses on cards are claimed by their hit targets first; a press alone holds back nothing.
     isBlocked: () =>
       this.dragState !== undefined ||
       this.laneRangeSelectionDrag !== undefined ||
