@@ -1,4 +1,9 @@
-import { type FileStore, sha256Hex, sha256OfFile } from '../platform/file_store.ts';
+import {
+  type FileStore,
+  sha256Hex,
+  sha256OfFile,
+  writeFileAtomically,
+} from '../platform/file_store.ts';
 import { decodeBodyText, type HttpClient, readBodyBytes } from '../platform/http.ts';
 import { type Scheduler, withTimeLimit } from '../platform/scheduler.ts';
 import { systemScheduler } from '../platform/web/scheduler.ts';
@@ -293,23 +298,6 @@ async function fetchSizeManifest(size: CardVisualSize): Promise<CardVisualManife
   }
 }
 
-/** Writes an accepted download beside the target and renames it over it. */
-async function storeDownload(target: string, bytes: Uint8Array): Promise<void> {
-  const store = CardVisualNetwork.fileStore;
-  const temporary = `${target}.download`;
-  await store.remove(temporary);
-  const writer = await store.createWriter(temporary);
-  try {
-    await writer.write(bytes);
-    await writer.close();
-  } catch (error) {
-    await writer.abort().catch(() => {});
-    throw error;
-  }
-  await store.remove(target);
-  await store.move(temporary, target);
-}
-
 async function fetchVisualOrThrow(
   ref: CardVisualRef,
   size: CardVisualSize,
@@ -348,7 +336,7 @@ async function fetchVisualOrThrow(
   const newest = versions.find((version) => version !== target);
   if (accepted === undefined) return newest;
   try {
-    await storeDownload(target, accepted);
+    await writeFileAtomically(CardVisualNetwork.fileStore, target, accepted, '.download');
   } catch {
     // A full or failing store keeps the version it had: no older version is deleted before this.
     return newest;

@@ -95,13 +95,17 @@ export async function listStoreEntries(
   return out;
 }
 
-/** Writes the bytes through a temporary name and then moves them in, so no half file is ever seen. */
+/**
+ * Writes the bytes through a temporary name (the path with `suffix`) and then moves them in, so no
+ * half file is ever seen.
+ */
 export async function writeFileAtomically(
   store: FileStore,
   path: string,
   bytes: Uint8Array,
+  suffix = '.partial',
 ): Promise<void> {
-  const temporary = `${path}.partial`;
+  const temporary = `${path}${suffix}`;
   const writer = await store.createWriter(temporary);
   try {
     await writer.write(bytes);

@@ -1,7 +1,7 @@
 import { qorvClientVersion } from '@qorv/online_protocol';
 import type { AndroidPlatformBridge } from '../android/android_platform_bridge.ts';
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle.ts';
-import type { FileStore } from '../platform/file_store.ts';
+import { type FileStore, writeFileAtomically } from '../platform/file_store.ts';
 import type { ProcessInfo } from '../platform/process_info.ts';
 import type { Scheduler, TimerHandle } from '../platform/scheduler.ts';
 import type { UncaughtErrorHooks } from '../platform/uncaught_errors.ts';
@@ -432,16 +432,7 @@ export class AppSafetyService extends ChangeNotifier {
     bytes.set(before);
     bytes.set(added, before.length);
     // The file store cannot append: the whole log goes to a temporary name and is swapped in.
-    const temporary = `${path}.new`;
-    const writer = await files.createWriter(temporary);
-    try {
-      await writer.write(bytes);
-      await writer.close();
-    } catch (error) {
-      await writer.abort().catch(() => {});
-      throw error;
-    }
-    await files.move(temporary, path);
+    await writeFileAtomically(files, path, bytes, '.new');
   }
 
   async #readDeviceDiagnostics(): Promise<void> {
