@@ -3,9 +3,7 @@ import { liesInPlayerZones } from '../src/engine_motion_lists.ts';
 import { motionIntentsBetween, motionIntentsByComparison } from '../src/engine_motion_intents.ts';
 import type { GameResult } from '../src/engine_result.ts';
 import type { GameState } from '../src/models/game_state.ts';
-import { effectCards, effectDeck } from './support/effect_cards.ts';
-import { matchOf, playRandomAbilityMatch } from './support/effect_random_play.ts';
-import { playRandomMatch } from './support/random_play.ts';
+import { playSeededMatch } from './support/run_fingerprints.ts';
 
 // The list comparison tells whether a pending effect's source is held out of
 // every zone from the changed lists alone, which holds only while each piece
@@ -78,13 +76,7 @@ describe('motion intents of pieces a pending effect holds', () => {
   ] as const)('match placing every piece in %s matches', (kind, matches) => {
     const tally: Tally = { pending: 0, heldMoving: 0 };
     for (let seed = 101; seed < 101 + matches; seed++) {
-      const { onState, onResult } = checker(tally);
-      if (kind === 'effects') {
-        const start = matchOf(seed, effectCards, ['AB-L01', 'AB-L02'], effectDeck());
-        playRandomAbilityMatch(seed, start, { onState, onResult });
-      } else {
-        playRandomMatch(seed, { deck: kind, onState, onResult });
-      }
+      playSeededMatch(kind, seed, checker(tally));
     }
     expect(tally.pending).toBeGreaterThan(matches * 5);
     expect(tally.heldMoving).toBeGreaterThan(matches);

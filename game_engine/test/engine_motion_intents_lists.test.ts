@@ -2,9 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { motionIntentsBetween, motionIntentsByComparison } from '../src/engine_motion_intents.ts';
 import type { GameResult } from '../src/engine_result.ts';
 import type { GameState } from '../src/models/game_state.ts';
-import { effectCards, effectDeck } from './support/effect_cards.ts';
-import { matchOf, playRandomAbilityMatch } from './support/effect_random_play.ts';
-import { playRandomMatch } from './support/random_play.ts';
+import { playSeededMatch } from './support/run_fingerprints.ts';
 
 // Comparing only the lists that changed must give, action by action, what
 // placing every piece of both states gives.
@@ -54,13 +52,7 @@ describe('motion intents from the changed lists', () => {
   ] as const)('match placing every piece in each %s action', (kind, matches) => {
     const tally: Tally = { compared: 0, moving: 0, pending: 0 };
     for (let seed = 1; seed <= matches; seed++) {
-      const { onState, onResult } = checker(tally);
-      if (kind === 'effects') {
-        const start = matchOf(seed, effectCards, ['AB-L01', 'AB-L02'], effectDeck());
-        playRandomAbilityMatch(seed, start, { onState, onResult });
-      } else {
-        playRandomMatch(seed, { deck: kind, onState, onResult });
-      }
+      playSeededMatch(kind, seed, checker(tally));
     }
     // The comparison above ran on many moving actions, effects pending included.
     expect(tally.moving).toBeGreaterThan(tally.compared / 4);

@@ -11,6 +11,27 @@ import { FingerprintChain } from './state_fingerprint.ts';
 export const fingerprintedKinds = ['vanilla', 'abilities', 'effects'] as const;
 export type FingerprintedKind = (typeof fingerprintedKinds)[number];
 
+/** Plays the seeded match of a kind to its end, telling the hooks of every state and result. */
+export function playSeededMatch(
+  kind: FingerprintedKind,
+  seed: number,
+  hooks: {
+    readonly onState?: (state: GameState) => void;
+    readonly onResult?: (result: GameResult) => void;
+  },
+): { readonly steps: number; readonly failure?: string } {
+  if (kind === 'effects') {
+    const start = matchOf(seed, effectCards, ['AB-L01', 'AB-L02'], effectDeck());
+    return playRandomAbilityMatch(seed, start, hooks);
+  }
+  const onState = hooks.onState;
+  return playRandomMatch(seed, {
+    deck: kind,
+    ...(onState === undefined ? {} : { onState: (state: GameState) => onState(state) }),
+    ...(hooks.onResult === undefined ? {} : { onResult: hooks.onResult }),
+  });
+}
+
 /**
  * One fingerprint of a whole seeded match: every state it passes through
  * (its game log, motion intents and pending effects included), both
@@ -27,17 +48,7 @@ export function matchFingerprint(kind: FingerprintedKind, seed: number): string 
     chain.add(result.events);
     chain.add(result.error);
   };
-  let outcome: { readonly steps: number; readonly failure?: string };
-  if (kind === 'effects') {
-    const start = matchOf(seed, effectCards, ['AB-L01', 'AB-L02'], effectDeck());
-    outcome = playRandomAbilityMatch(seed, start, { onState, onResult });
-  } else {
-    outcome = playRandomMatch(seed, {
-      deck: kind === 'abilities' ? 'abilities' : 'vanilla',
-      onState: (state) => onState(state),
-      onResult,
-    });
-  }
+  const outcome = playSeededMatch(kind, seed, { onState, onResult });
   chain.add(outcome.steps);
   chain.add(outcome.failure);
   return chain.hex;
