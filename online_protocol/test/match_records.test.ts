@@ -14,7 +14,7 @@ import {
 import { OnlineEnvelope } from '../src/protocol/online_envelope.ts';
 import { OnlineRankedClockView } from '../src/protocol/ranked_clock_view.ts';
 import { OnlineRoomChatMessage } from '../src/protocol/room_chat_message.ts';
-import type { WireJsonObject } from '../src/json_value.ts';
+import { parseWireJson, type WireJsonObject } from '../src/json_value.ts';
 import { expectFailure, frozenJson, rewritten } from './support/json_cases.ts';
 
 const viewJson =
@@ -320,6 +320,24 @@ describe('OnlineMatchSnapshotMembers', () => {
     ['members of the wrong kind', '{"viewerPlayerId":3,"roomId":[],"serverActionSequence":"7"}'],
   ])('reads %s as absent', (_name, text) => {
     expect(read(text)).toEqual({});
+  });
+
+  it('reads the clock and ranked result of a wire tree as the same JSON in plain numbers', () => {
+    // The wire keeps "1000.0" and a long integer apart from a plain 1000; a record reader must not.
+    const wire = (text: string) =>
+      OnlineMatchSnapshotMembers.fromWireJson(parseWireJson(text) as WireJsonObject);
+    const doubled = wire(
+      `{"clock":{"remainingMillisecondsByPlayerId":{"alice":1000.0,"bob":9007199254740993}},` +
+        `"rankedResult":${rankedResult.replace('"gameNumber":1', '"gameNumber":1.0')}}`,
+    );
+    expect(doubled.clock?.remainingMillisecondsByPlayerId).toEqual(
+      new Map([
+        ['alice', 1000],
+        ['bob', 9007199254740992],
+      ]),
+    );
+    expect(doubled.rankedResult).toMatchObject({ matchId: 'm1', gameNumber: 1 });
+    expectFailure(() => wire('{"clock":5.0}'), 'Expected a JSON object.');
   });
 
   it('reads own members only, and refuses an unknown replay status', () => {

@@ -118,9 +118,10 @@ function listMember(payload: WireJsonObject, key: string): readonly WireJsonValu
   throw new TypeError(`Expected a list at "${key}".`);
 }
 
+// The record readers take plain JSON: on the wire tree a "1000.0" is no number to them.
 function objectMember(payload: WireJsonObject, key: string): JsonObject | undefined {
-  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
-  return value === undefined || value === null ? undefined : (value as JsonObject);
+  const value = presentMember(payload, key);
+  return value === undefined ? undefined : (plainJson(value) as JsonObject);
 }
 
 export const OnlineMatchSnapshotMembers = {
