@@ -10,10 +10,10 @@ import {
   type WireJsonObject,
   type WireJsonValue,
   wireDigestMatches,
-  requireJsonObjectMember,
 } from '@qorv/online_protocol';
 import {
   handlersFor,
+  objectAt,
   type OnlineDispatchContext,
   type OnlineMessageHandlers,
   type OnlinePartRequest,
@@ -200,8 +200,10 @@ export class OnlineSocialState {
     if (envelope.type === 'socialDelta') {
       return this.#applySocialDelta(wire, removal, cause, context);
     }
-    if (!Object.hasOwn(payload, 'social')) return false;
-    const view = OnlineSocialView.fromJson(requireJsonObjectMember(payload, 'social'));
+    // A null view is an absent one: the message brings nothing to install.
+    const social = objectAt(payload, 'social');
+    if (social === undefined) return false;
+    const view = OnlineSocialView.fromJson(social);
     if (!this.acceptsSocialUpdate(view, removal, cause, 0, context)) return false;
     this.setConfirmedSocial(view, context.accountId);
     this.socialState = socialViewToWireJson(this.social);

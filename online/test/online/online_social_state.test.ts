@@ -58,6 +58,17 @@ describe('OnlineSocialState', () => {
     expect(part.social.friends.map((f) => f.accountId)).toEqual(['bob', 'carol']);
   });
 
+  it.each([
+    ['without a view', {}],
+    ['with a null view', { social: null }],
+  ])('installs nothing from a social message %s, and does not fail it', (_name, payload) => {
+    const part = new OnlineSocialState();
+    expect(part.applySocialEnvelope(presence('bob'), context(true))).toBe(true);
+    const message: OnlineEnvelope = { type: 'friendPresenceUpdated', payload };
+    expect(part.applySocialEnvelope(message, context(true))).toBe(false);
+    expect(part.social.friends.map((f) => f.accountId)).toEqual(['bob']);
+  });
+
   it('forgets a request not yet sent with the connection it belonged to', () => {
     const part = refusedRemoval(true);
     part.resetSynchronization();
