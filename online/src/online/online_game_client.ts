@@ -764,7 +764,13 @@ export class OnlineGameClient extends ChangeNotifier {
   /** Sends what the parts asked for while they changed, and starts the refreshes they want. */
   #settlePartEffects(): void {
     for (const request of this.socialPart.takeOutbox()) {
-      this.send({ ...request, requestId: this.nextRequestId() });
+      // A link down or being restored keeps the request from going; the message that asked for
+      // it still applies, and the next fault asks again.
+      try {
+        this.send({ ...request, requestId: this.nextRequestId() });
+      } catch {
+        this.socialPart.requestNotSent(request);
+      }
     }
     if (this.socialPart.coherenceRefreshWanted) {
       this.socialPart.coherenceRefreshWanted = false;

@@ -110,6 +110,11 @@ export class OnlineSocialState {
     this.outbox.length = 0;
   }
 
+  /** A request that could not be sent is not outstanding: the next fault may ask again. */
+  requestNotSent(request: OnlinePartRequest): void {
+    if (request.type === 'requestSocialSnapshot') this.socialSnapshotRequested = false;
+  }
+
   /** The requests waiting to be sent, taken out. */
   takeOutbox(): readonly OnlinePartRequest[] {
     return this.outbox.splice(0);

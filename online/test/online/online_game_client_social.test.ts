@@ -113,6 +113,26 @@ describe('social state', () => {
     expect(h.client.socialRevision).toBe(4);
   });
 
+  it('fails no message when a snapshot request cannot go out during a recovery, and asks on the next fault', async () => {
+    const h = await compactClient();
+    const wrongBase = { ...deltaTo(h.client.socialState as WireJsonObject, addCarol, 4, 5) };
+    wrongBase.baseStateDigest = '0000000000000000';
+    const recovery = h.client.recoverConnection(true);
+    await settle();
+    expect(h.client.recoveryState).toBe('checking');
+    h.push({ type: 'socialDelta', payload: wrongBase as never });
+    await settle();
+    expect([h.client.serverError, h.sentOf('requestSocialSnapshot')]).toEqual([undefined, []]);
+    h.push({ type: 'pong', payload: {}, requestId: h.sentOf('ping').at(-1)!.requestId });
+    await recovery;
+    h.push({ type: 'socialDelta', payload: wrongBase as never });
+    await settle();
+    expect(h.sentOf('requestSocialSnapshot').map((e) => e.payload)).toEqual([
+      { reason: 'baseDigestMismatch', expectedRevision: 5, receivedRevision: 5 },
+    ]);
+    expect(h.client.socialRevision).toBe(4);
+  });
+
   it.each([
     [
       'socialBootstrap',
