@@ -52,6 +52,31 @@ describe('match bootstrap', () => {
     expect(h.client.retiredMatchIds.size).toBe(0);
   });
 
+  it('keeps every clock entry of a bootstrap and a delta, counts written as doubles included', async () => {
+    const { h, feed } = await bootstrapped();
+    const clock = { remainingMillisecondsByPlayerId: { alice: 30000, bob: 29000 } };
+    const doubled = (envelope: object) =>
+      JSON.stringify(envelope).replace('"alice":30000', '"alice":30000.0');
+    h.peer.push(
+      doubled({ type: 'matchBootstrap', payload: { ...feed.bootstrapPayload(5), clock } }),
+    );
+    await settle();
+    const entries = () => [
+      ...(h.client.currentMatch?.gameClock?.remainingMillisecondsByPlayerId ?? []),
+    ];
+    expect(entries()).toEqual([
+      ['alice', 30000],
+      ['bob', 29000],
+    ]);
+    h.peer.push(doubled({ type: 'matchDelta', payload: { ...feed.deltaPayload(6), clock } }));
+    await settle();
+    expect([sequenceOf(h), h.client.serverError]).toEqual([6, undefined]);
+    expect(entries()).toEqual([
+      ['alice', 30000],
+      ['bob', 29000],
+    ]);
+  });
+
   it('retires the old match, so its late deltas are ignored', async () => {
     const { h, feed } = await bootstrapped();
     const other = new MatchFeed(4);
