@@ -7,7 +7,11 @@ import {
 } from './engine_events.ts';
 import { hasLifeRuleLeader } from './engine_leader_rules.ts';
 import { appendEventLog, cardDefinitionFor, playerById } from './engine_state.ts';
-import { abilityRuntimeWindow, queueAbilityActivation } from './engine_windows.ts';
+import {
+  abilityRuntimeWindow,
+  queueAbilityActivation,
+  queueUnconditionalOffFieldActivation,
+} from './engine_windows.ts';
 import { moveCardBetweenZones, removeLifeCard } from './engine_zone_moves.ts';
 import { AbilityDefinition } from './models/ability_definition.ts';
 import type { CardDefinition } from './models/card_definition.ts';
@@ -119,14 +123,19 @@ function stopAtLifeCard(
   remaining: number,
 ): GameState {
   const defenderId = combat.defenderPlayerId;
-  const trigger =
-    printedTrigger(cardDefinitionFor(state, card.publicId)) ?? lifeDamageToHandAbility();
+  const printed = printedTrigger(cardDefinitionFor(state, card.publicId));
   let next = removeLifeCard(state, defenderId, card, { deferLifeBecameZero: true });
-  next = queueAbilityActivation(next, trigger, defenderId, card, 'life', {
-    forcePending: true,
-    sourceLifeIndex: 0,
-    sourceLifeFaceUp: faceUp,
-  });
+  const life = { sourceLifeIndex: 0, sourceLifeFaceUp: faceUp };
+  // The stand-in has no conditions and no event filter, and its card has left
+  // Life: the window a printed Trigger is judged in would admit it anyway.
+  next =
+    printed === undefined
+      ? queueUnconditionalOffFieldActivation(next, lifeDamageToHand, defenderId, card, 'life', life)
+      : queueAbilityActivation(next, printed, defenderId, card, 'life', {
+          forcePending: true,
+          sourceLifeIndex: 0,
+          sourceLifeFaceUp: faceUp,
+        });
   // The point dealt is held in the same copy as the step: queueing a Life
   // card's Trigger pays nothing and resolves nothing, so it neither reads
   // nor adds to the held events.

@@ -6,6 +6,7 @@ import { isCardEffectNegated } from './engine_continuous.ts';
 import {
   cardDefinitionFor,
   findCardByInstanceId,
+  leaderOrCharacterById,
   opponentIdOf,
   playerById,
   simultaneousGroupIds,
@@ -807,6 +808,14 @@ function lifeDamageDealtIsSilent(
   attackerInstanceId: string,
 ): boolean {
   if (playersHaveAbilities(state, [attackerPlayerId]) || bothFieldsMayAnswer(state)) return false;
+  // No card of either field has an ability, so neither has the attacker while
+  // it is still on its own field, as it nearly always is: the long zones of
+  // both players are searched only for an attacker that has left it.
+  if (
+    leaderOrCharacterById(playerById(state, attackerPlayerId), attackerInstanceId) !== undefined
+  ) {
+    return true;
+  }
   const found = findCardByInstanceId(state, attackerInstanceId);
   return found === undefined || !cardHasAbilities(state, found);
 }

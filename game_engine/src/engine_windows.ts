@@ -883,6 +883,33 @@ export function queueAbilityActivation(
   return dispatchAbilityWindow(state, dispatch);
 }
 
+/**
+ * `queueAbilityActivation` of an ability with no conditions and the neutral
+ * event filter, forced, for a card off the field: every check its window
+ * makes holds for it, so it is queued without the window being built. The
+ * caller vouches for the ability; a finished match still queues nothing.
+ */
+export function queueUnconditionalOffFieldActivation(
+  state: GameState,
+  ability: AbilityDefinition,
+  playerId: string,
+  card: GameCard,
+  zone: string,
+  life: { readonly sourceLifeIndex: number; readonly sourceLifeFaceUp: boolean },
+): GameState {
+  if (state.status === 'finished') return state;
+  return queuePendingEffect(state, ability, noSelections, playerId, card, zone, {
+    forcePending: true,
+    autoPayOptionalCosts: false,
+    sourceLifeIndex: life.sourceLifeIndex,
+    sourceLifeFaceUp: life.sourceLifeFaceUp,
+    costPaymentAction: defaultCostPaymentAction(),
+    simultaneousGroupId: undefined,
+    repeatRemaining: 1,
+    mergeWithQueuedRepeat: false,
+  });
+}
+
 /** Event details of a window opened for both players. */
 export interface BothPlayersWindowOptions {
   readonly eventAffectedPlayerId?: string;

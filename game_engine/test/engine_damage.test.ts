@@ -196,6 +196,42 @@ describe('held damage events judged silent', () => {
     },
   );
 
+  it('are silent on fields without abilities only while the attacker has none, wherever it lies', () => {
+    // Alice's trash holds one card with a Trigger and one without; both fields are plain.
+    const table = scenario({
+      cards,
+      players: {
+        alice: { leader: captain.id, trash: [lookout.id, deckhand.id] },
+        bob: { leader: warden.id, life: [deckhand.id], characters: [deckhand.id] },
+      },
+      turn: 3,
+      state: { combat: battleOnLeader() },
+    });
+    const heldBy = (attackerInstanceId: string) =>
+      copyGameState(table, {
+        combat: copyCombatState(table.combat!, {
+          deferredDamageEvents: [
+            {
+              kind: 'lifeDamageDealt',
+              playerId: 'bob',
+              attackerPlayerId: 'alice',
+              attackerInstanceId,
+              attackerIsLeader: false,
+            },
+          ],
+        }),
+      });
+    const cases: readonly [string, string, boolean][] = [
+      ['the Leader on its field', 'alice:leader', true],
+      ['a plain card that left the field', 'alice:trash:2', true],
+      ['a card with an ability that left the field', 'alice:trash:1', false],
+      ['a card no zone holds', 'alice:gone', true],
+    ];
+    for (const [label, attackerId, silent] of cases) {
+      expect(heldDamageEventsAreSilent(heldBy(attackerId)), label).toBe(silent);
+    }
+  });
+
   it('are not silent while a Leader cheers each point its side deals', () => {
     const hit = damage(
       afterWonBattle([deckhand.id, deckhand.id], { attackerLeader: cheerLeader.id }),

@@ -11,8 +11,10 @@ import {
   fireSourceAbilityWindow,
   fireWindowForBothPlayers,
   queueAbilityActivation,
+  queueUnconditionalOffFieldActivation,
   withSeparateOptionalRudAddSteps,
 } from '../src/engine_windows.ts';
+import { lifeDamageToHandAbility } from '../src/engine_damage.ts';
 import { EngineEvent } from '../src/engine_events.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
 import {
@@ -630,6 +632,44 @@ describe('queueAbilityActivation', () => {
     });
     expect(pending?.simultaneousGroupId).toBeUndefined();
     expect(after.eventLog).toEqual(['Pending effect: w-c30-trigger.']);
+  });
+
+  it('queues the Life stand-in without a window exactly as the window would', () => {
+    const standIn = lifeDamageToHandAbility();
+    const queued = addPendingEffect(
+      state,
+      PendingEffect.create({
+        id: 'pending-1-alice:leader:1-earlier',
+        ownerPlayerId: 'alice',
+        resolverPlayerId: 'alice',
+        sourceCard: state.players[0]!.leader.card,
+        sourceZone: 'leader',
+        ability: flare.abilities[0]!,
+      }),
+    );
+    const finished = withState(state, { status: 'finished', winnerPlayerId: 'alice' });
+    const cases: readonly [string, GameState, number, boolean][] = [
+      ['face down', state, 0, false],
+      ['face up', state, 1, true],
+      ['after an effect already queued', queued, 0, false],
+      ['in a finished match', finished, 1, true],
+    ];
+    for (const [label, table, lifeIndex, faceUp] of cases) {
+      const lifeCard = table.players[1]!.life[lifeIndex]!.card;
+      const viaWindow = queueAbilityActivation(table, standIn, 'bob', lifeCard, 'life', {
+        forcePending: true,
+        sourceLifeIndex: 0,
+        sourceLifeFaceUp: faceUp,
+      });
+      const direct = queueUnconditionalOffFieldActivation(table, standIn, 'bob', lifeCard, 'life', {
+        sourceLifeIndex: 0,
+        sourceLifeFaceUp: faceUp,
+      });
+      expect(direct, label).toEqual(viaWindow);
+      expect(direct.pendingEffects.length, label).toBe(
+        table.pendingEffects.length + (table.status === 'finished' ? 0 : 1),
+      );
+    }
   });
 
   it('puts the activation in the one group it is given', () => {
