@@ -21,6 +21,7 @@ import {
   cardPhrase,
   cardPhraseInEitherState,
   cardSegment,
+  closeGameLogMergeKeys,
   fieldCardPhraseInEitherState,
   cardPhraseText,
   departedCardSegments,
@@ -28,6 +29,7 @@ import {
   latestCombatMergeKey,
   logLinesText,
   nextCombatMergeKey,
+  pendingMergeKey,
   privateDrawnPublicIdsDetail,
   logSegmentsText,
   phraseSegment,
@@ -332,7 +334,7 @@ export function actionGameLogDraft(
         segments: fields.headline,
         lines: fields.lines,
         details: fields.details,
-        historyMergeKey: pending === undefined ? undefined : `pending:${pending.id}`,
+        historyMergeKey: pending === undefined ? undefined : pendingMergeKey(pending.id),
         cardInstanceId: pending?.sourceCard.instanceId,
         publicCardId: pending?.sourceCard.publicId,
         amount: rudCount,
@@ -909,6 +911,29 @@ export function attachActionGameLog(
 ): GameResult {
   if (!result.ok) return result;
   const drafts = actionGameLogDrafts(before, result.state, action, result.events);
-  if (drafts.length === 0) return result;
-  return GameResult.acceptedWithEvents(appendGameLogDrafts(result.state, drafts), result.events);
+  const reused = newlyQueuedMergeKeys(before, result.state);
+  if (drafts.length === 0 && reused.length === 0) return result;
+  // An entry left by an earlier pending effect of the same id is closed
+  // before this action's drafts, the new effect's among them, are appended.
+  const state = appendGameLogDrafts(closeGameLogMergeKeys(result.state, reused), drafts);
+  return state === result.state ? result : GameResult.acceptedWithEvents(state, result.events);
 }
+
+/**
+ * The merge keys of the pending effects the action put in the queue. Their
+ * ids are made again for every use of one card's ability, so an entry that
+ * holds such a key already belongs to an earlier use, which has left the queue.
+ */
+function newlyQueuedMergeKeys(before: GameState, after: GameState): readonly string[] {
+  const queued = after.pendingEffects;
+  if (queued.length === 0) return noKeys;
+  let keys: string[] | undefined;
+  for (const pending of queued) {
+    if (before.pendingEffects.some((entry) => entry.id === pending.id)) continue;
+    keys ??= [];
+    keys.push(pendingMergeKey(pending.id));
+  }
+  return keys ?? noKeys;
+}
+
+const noKeys: readonly string[] = [];

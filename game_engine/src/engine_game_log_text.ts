@@ -19,6 +19,11 @@ import { copyGameState, type GameState } from './models/game_state.ts';
 export const historyMergeKeyDetail = '_historyMergeKey';
 export const privateDrawnPublicIdsDetail = '_privateDrawnPublicIds';
 
+/** The merge key every logged step of one pending effect carries. */
+export function pendingMergeKey(pendingId: string): string {
+  return `pending:${pendingId}`;
+}
+
 /** A plain run of wording. */
 export function textLogSegment(text: string): GameLogSegment {
   return { text, type: 'text' };
@@ -441,6 +446,34 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
     addEntry(log, entry);
   }
   const gameLog = log.chunks ?? base;
+  rememberIndex(gameLog, index, base);
+  const working = takeWorkingCopy(state);
+  if (working === undefined) return copyGameState(state, { gameLog });
+  working.gameLog = gameLog;
+  return working;
+}
+
+/**
+ * The state with each merge key taken off the latest entry that holds it, so
+ * that no later draft folds into that entry: a draft with the key begins an
+ * entry of its own.
+ */
+export function closeGameLogMergeKeys(state: GameState, keys: readonly string[]): GameState {
+  if (keys.length === 0) return state;
+  const base = state.gameLog;
+  const index = mergeKeyIndexOf(base);
+  const log: GrowingLog = { base, chunks: undefined, owned: [], length: GameLog.length(base) };
+  for (const key of keys) {
+    const at = latestWithKey(log, index, key);
+    if (at < 0) continue;
+    const entry = entryAt(log, at)!;
+    const details = new Map(entry.details);
+    details.delete(historyMergeKeyDetail);
+    putEntry(log, at, { ...entry, details });
+  }
+  const gameLog = log.chunks;
+  if (gameLog === undefined) return state;
+  // The index stays right for the new log: a position is trusted only while its entry holds the key.
   rememberIndex(gameLog, index, base);
   const working = takeWorkingCopy(state);
   if (working === undefined) return copyGameState(state, { gameLog });

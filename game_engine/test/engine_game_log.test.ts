@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { actionGameLogDrafts, trainingGameLogDraft } from '../src/engine_game_log.ts';
+import {
+  actionGameLogDrafts,
+  attachActionGameLog,
+  trainingGameLogDraft,
+} from '../src/engine_game_log.ts';
+import { GameResult } from '../src/engine_result.ts';
 import { eventDrafts, stateChangeDrafts } from '../src/engine_game_log_changes.ts';
 import { resolveEffectLogSummary } from '../src/engine_game_log_summary.ts';
 import {
@@ -15,6 +20,7 @@ import {
 import { gameLogEntryForViewer, viewerGameLog } from '../src/engine_game_log_view.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
+import { CostDefinition } from '../src/models/cost_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { GameAction, TrainingActionData } from '../src/models/game_action.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
@@ -564,6 +570,107 @@ describe('the game log of accepted actions', () => {
     expect(targetLogDetails(table, table, pick, new Set(['alice:hand:2'])).get('Target 1')).toBe(
       `${admiral.name} ${admiral.id}`,
     );
+  });
+
+  it('logs each use of an ability as an entry of its own, though its pending effect bears the same id each time', () => {
+    const quartermaster = CardDefinition.character({
+      id: 'ZT90-091',
+      name: 'Quartermaster',
+      cost: 3,
+      power: 4000,
+      abilities: [
+        AbilityDefinition.create({
+          key: 'quartermaster-main',
+          window: 'activateMain',
+          costs: [CostDefinition.create({ action: 'trash', subject: 'handCard' })],
+          effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+        }),
+      ],
+    });
+    const start = scenario({
+      cards: [...cards, quartermaster],
+      turn: 3,
+      players: {
+        alice: {
+          leader: captain.id,
+          characters: [quartermaster.id],
+          hand: [deckhand.id, gunner.id],
+          deck: [admiral.id, deckhand.id, gunner.id],
+        },
+        bob: { leader: warden.id, deck: [deckhand.id] },
+      },
+    });
+    const use = (state: GameState, handCard: string) => {
+      const waiting = play(
+        state,
+        GameAction.create('activateAbility', 'alice', {
+          cardInstanceId: 'alice:character:1',
+          abilityKey: 'quartermaster-main',
+        }),
+      );
+      const pendingId = waiting.pendingEffects[0]!.id;
+      const done = play(
+        waiting,
+        GameAction.create('resolvePendingEffect', 'alice', {
+          selectedTargets: new Map([['costHandCard', handCard]]),
+        }),
+      );
+      return { pendingId, done };
+    };
+    const first = use(start, 'alice:hand:1');
+    const second = use(first.done, 'alice:hand:2');
+    expect(second.pendingId).toBe(first.pendingId);
+    const entries = GameLog.entries(second.done.gameLog);
+    expect(entries.map((entry) => entry.type)).toEqual([
+      'activateAbility',
+      'resolveEffect',
+      'activateAbility',
+      'resolveEffect',
+    ]);
+    const lines = ['Quartermaster ZT90-091 Activate Main :', 'Draw 1', 'Trash 1 from hand'];
+    expect(entries[1]!.message.split('\n')).toEqual(lines);
+    expect(entries[3]!.message.split('\n')).toEqual(lines);
+  });
+
+  it('folds the steps of a pending effect into its entry until an effect of its id is queued again', () => {
+    const pending = PendingEffect.create({
+      id: 'pending-1-alice:leader-steps',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: table.players[0]!.leader.card,
+      sourceZone: 'leader',
+      costsPaid: true,
+      ability: AbilityDefinition.create({ key: 'steps', window: 'activateMain' }),
+    });
+    const queued = withState(table, { pendingEffects: [pending] });
+    const logged = (
+      before: GameState,
+      after: GameState,
+      type: 'activateAbility' | 'resolvePendingEffect',
+    ) =>
+      attachActionGameLog(
+        before,
+        GameAction.create(type, 'alice', { cardInstanceId: 'alice:leader' }),
+        GameResult.acceptedWithEvents(after, []),
+      ).state;
+    const firstStep = logged(queued, queued, 'resolvePendingEffect');
+    const lastStep = logged(
+      firstStep,
+      withState(firstStep, { pendingEffects: [] }),
+      'resolvePendingEffect',
+    );
+    const again = logged(
+      lastStep,
+      withState(lastStep, { pendingEffects: [pending] }),
+      'activateAbility',
+    );
+    const nextUse = logged(again, again, 'resolvePendingEffect');
+    expect(GameLog.entries(lastStep.gameLog).map((entry) => entry.type)).toEqual(['resolveEffect']);
+    expect(GameLog.entries(nextUse.gameLog).map((entry) => entry.type)).toEqual([
+      'resolveEffect',
+      'activateAbility',
+      'resolveEffect',
+    ]);
   });
 
   it('drops a main draft with nothing to say', () => {
