@@ -33,7 +33,11 @@ import type {
   SceneLaneMotionOrigin,
   SceneTableMotionInputs,
 } from './game_scene_screen_records.ts';
-import type { SceneDragMoves, SceneDragState, SceneStartDrag } from './game_scene_drag_models.ts';
+import {
+  type SceneDragMoves,
+  SceneDragState,
+  type SceneStartDrag,
+} from './game_scene_drag_models.ts';
 import { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
 import type { DirectEffectModeTarget } from './scene_choice_answers.ts';
@@ -73,6 +77,7 @@ import {
   costRudIdsByRested,
   costRudIdsIn,
   type DeferredTriggeredEffectGroup,
+  type DraggedBoardCard,
   declinableSourceIds,
   hasTrashTarget,
   mandatoryScheduledSourceIds,
@@ -559,7 +564,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     selectedIds: trainingOpen
       ? union(selectedIdsOf(controller.selection), inputs.trainingSelectedIds)
       : selectedIdsOf(controller.selection),
-    ...optionalArrow(combatArrowGeometry(model, bottom, top)),
+    ...optionalArrow(combatArrowGeometry(model, bottom, top, draggedBoardCardOf(inputs.drag))),
     dropGeometry,
     costRudLane: costRudLane.slots,
     returningCostRud: costRudLane.returning,
@@ -578,6 +583,39 @@ function zoneChoiceOf(choice: PendingEffectChoiceView | undefined, zone: string)
 
 function optionalArrow(geometry: CombatArrowGeometry | undefined) {
   return geometry === undefined ? {} : { combatArrowGeometry: geometry };
+}
+
+/** The board card a drag shows away from its place, where it is drawn now. */
+function draggedBoardCardOf(drag: SceneDragState | undefined): DraggedBoardCard | undefined {
+  if (drag === undefined || drag.payload.kind !== 'boardCard' || !drag.visualActive)
+    return undefined;
+  return {
+    instanceId: drag.payload.id,
+    isLeader: drag.payload.isLeader,
+    rect: SceneDragState.visualRect(drag),
+  };
+}
+
+/**
+ * The attack arrow of the composed table for `drag`, which may be newer than
+ * the one the table was composed with: an end on a dragged card follows it.
+ */
+export function combatArrowWithDrag(
+  model: SceneViewModel,
+  composition: TableComposition,
+  drag: SceneDragState | undefined,
+): CombatArrowGeometry | undefined {
+  return combatArrowGeometry(
+    model,
+    sideAt(composition.selfView, composition.selfLayout, composition.selfHalfRect, false),
+    sideAt(
+      composition.opponentView,
+      composition.opponentLayout,
+      composition.opponentHalfRect,
+      true,
+    ),
+    draggedBoardCardOf(drag),
+  );
 }
 
 function selectedIdsOf(selection: SceneSelectionState): ReadonlySet<string> {
