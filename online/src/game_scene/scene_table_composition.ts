@@ -85,6 +85,7 @@ import {
   extraDeckCount,
   isLifeTopOrBottomDeckOrder,
   isTrainingOpponentHandVisible,
+  pickedFieldOrRudRudIds,
   pickedIdsForMultiPick,
   publicCardRevealsOf,
   publicSecondHandOf,
@@ -274,6 +275,9 @@ export interface TableComposition {
   readonly givePowerPerRestedRudIds: ReadonlySet<string>;
   /** Attached RUD!! picked so far to move to another card. */
   readonly movePickedRudIds: ReadonlySet<string>;
+  /** Each side's cost-area RUD!! picked so far for a field-or-RUD!! choice. */
+  readonly selfFieldOrRudPickedIds: ReadonlySet<string>;
+  readonly opponentFieldOrRudPickedIds: ReadonlySet<string>;
   /** The own cost-area RUD!! in their lane, in the player's order. */
   readonly costRudLane: readonly CostRudLaneSlot[];
   /** Those sliding back into their slot after a drag: drawn above the boards, not in place. */
@@ -421,6 +425,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     rudMinus !== undefined && isRudRestEffectChoice(model, rudMinus) ? rudMinus : undefined;
   const selfRequiredRudIds = union(activeRudPick, choiceRudIdsOf(restedOnTable, selfView));
   const opponentRequiredRudIds = choiceRudIdsOf(restedOnTable, opponentView);
+  const fieldOrRudPickedIds = pickedFieldOrRudRudIds(model, picked);
   const givePowerPerRestedRudIds =
     fieldOrRud !== undefined && isGivePowerPerRestedRudChoice(fieldOrRud)
       ? choiceRudIdsOf(fieldOrRud, selfView)
@@ -523,6 +528,8 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     opponentRequiredRudIds,
     givePowerPerRestedRudIds,
     movePickedRudIds: new Set(moving ? (moveState?.selectedRudIds ?? []) : []),
+    selfFieldOrRudPickedIds: costRudIdsInSet(fieldOrRudPickedIds, selfView),
+    opponentFieldOrRudPickedIds: costRudIdsInSet(fieldOrRudPickedIds, opponentView),
     selectableHandIds: union(
       selectableTargetIds(model, 'hand', picked),
       selectableTargetIds(model, 'handOrField', picked),
@@ -579,6 +586,11 @@ function optional<K extends string, V>(key: K, value: V | undefined) {
 
 function zoneChoiceOf(choice: PendingEffectChoiceView | undefined, zone: string) {
   return choice?.zone === zone ? choice : undefined;
+}
+
+function costRudIdsInSet(ids: ReadonlySet<string>, side: ScenePlayerView): ReadonlySet<string> {
+  const inSide = costRudIdsIn(ids, side);
+  return inSide.length === 0 ? noIds : new Set(inSide);
 }
 
 function optionalArrow(geometry: CombatArrowGeometry | undefined) {
