@@ -194,6 +194,11 @@ export function boardInputsFor(
   const trainingAttachedPicks = trainingZone === 'attachedRud' ? inputs.trainingSelectedIds : noIds;
   const finished = composition.gameFinished;
   const unlessMasked = <T>(value: T, empty: T) => (pendingChoiceMasked ? empty : value);
+  // A field-or-RUD!! choice keeps its RUD!! picks with its card picks, not in the selection.
+  const fieldOrRudPicks = unlessMasked(
+    mirrored ? composition.opponentFieldOrRudPickedIds : composition.selfFieldOrRudPickedIds,
+    noIds,
+  );
 
   const deckList = player.revealedDeck;
   const deckTargetIds =
@@ -249,7 +254,10 @@ export function boardInputsFor(
     showCostRudCount: mirrored ? !composition.showRankedStatus : true,
     ...(combatPower === undefined ? {} : { combatPower }),
     boardRect: mirrored ? composition.opponentHalfRect : composition.selfHalfRect,
-    selectedRudIds: controller.selection.selectedRudIds,
+    selectedRudIds:
+      fieldOrRudPicks.size === 0
+        ? controller.selection.selectedRudIds
+        : new Set([...controller.selection.selectedRudIds, ...fieldOrRudPicks]),
     ...(mirrored || controller.selection.selectedOwnBoardInstanceId === undefined
       ? {}
       : { selectedHandOrBoardId: controller.selection.selectedOwnBoardInstanceId }),
@@ -295,7 +303,11 @@ export function boardInputsFor(
     choiceSelectedRudIds:
       pendingChoiceMasked || pendingChoiceOf(model) === undefined
         ? noIds
-        : new Set([...controller.selection.selectedRudIds, ...composition.movePickedRudIds]),
+        : new Set([
+            ...controller.selection.selectedRudIds,
+            ...composition.movePickedRudIds,
+            ...fieldOrRudPicks,
+          ]),
     attachedSelectedRudIds:
       composition.movePickedRudIds.size === 0 && trainingAttachedPicks.size === 0
         ? controller.selection.selectedRudIds

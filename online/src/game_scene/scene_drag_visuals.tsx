@@ -5,6 +5,7 @@
 
 import type { ReactNode } from 'react';
 import { CardAssetImage, CardVisualImage } from '../cards/card_visual_image.tsx';
+import { CustomPaint } from '../ui/custom_paint.tsx';
 import type { Offset, Rect } from '../ui/geometry.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
@@ -14,13 +15,19 @@ import {
   type SceneDragPayload,
   SceneDragState,
 } from './game_scene_drag_models.ts';
-import { boardCardDisplayLabel, type SceneBoardCard } from './game_scene_view_model.ts';
+import {
+  boardCardDisplayLabel,
+  type SceneBoardCard,
+  type SceneViewModel,
+} from './game_scene_view_model.ts';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { SceneGatherOffset } from './scene_animated_positioned.tsx';
 import { SceneEffectLabelStack, SceneTinyBadge } from './scene_badges.tsx';
 import { handCardPreview } from './scene_card_actions.ts';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
 import { ownRudAsset } from './scene_board_tiles.tsx';
+import { CombatArrowPainter } from './scene_painters.ts';
+import { combatArrowWithDrag, type TableComposition } from './scene_table_composition.ts';
 
 /**
  * Keeps its children where the current drag's visual is: rendered at
@@ -134,6 +141,83 @@ class SceneDragFollowerState extends WidgetState<{
 
 export function SceneDragFollower(props: SceneDragFollowerState['props']): ReactNode {
   return useWidgetState(props, (p, toolkit) => new SceneDragFollowerState(p, toolkit)).build();
+}
+
+/**
+ * The attack arrow, drawn again in the frame after each drag move while the
+ * dragged card is the attacker or the target, so its end stays on the card.
+ */
+class CombatArrowLayerState extends WidgetState<{
+  readonly model: SceneViewModel;
+  readonly composition: TableComposition;
+  /** The drag as of the table's last render. */
+  readonly drag?: SceneDragState;
+  readonly moves?: SceneDragMoves;
+  readonly cardWidth: number;
+}> {
+  #frame: number | undefined;
+  readonly #onMove = () => {
+    if (this.#frame !== undefined || !this.#followsDrag()) return;
+    this.#frame = this.toolkit.frames.scheduleFrameCallback(() => {
+      this.#frame = undefined;
+      if (this.mounted) this.setState();
+    });
+  };
+
+  #followsDrag(): boolean {
+    const combat = this.props.model.combat;
+    const drag = this.props.moves?.currentDrag();
+    return (
+      combat !== undefined &&
+      drag?.payload.kind === 'boardCard' &&
+      (drag.payload.id === combat.attackerInstanceId || drag.payload.id === combat.targetInstanceId)
+    );
+  }
+
+  override initState(): void {
+    this.props.moves?.moves.addListener(this.#onMove);
+  }
+
+  override didUpdateProps(old: CombatArrowLayerState['props']): void {
+    if (old.moves?.moves === this.props.moves?.moves) return;
+    old.moves?.moves.removeListener(this.#onMove);
+    this.props.moves?.moves.addListener(this.#onMove);
+  }
+
+  override dispose(): void {
+    this.props.moves?.moves.removeListener(this.#onMove);
+    if (this.#frame !== undefined) this.toolkit.frames.cancelFrameCallback(this.#frame);
+  }
+
+  build(): ReactNode {
+    const p = this.props;
+    const drag = p.moves === undefined ? p.drag : p.moves.currentDrag();
+    const arrow =
+      drag === p.drag
+        ? p.composition.combatArrowGeometry
+        : combatArrowWithDrag(p.model, p.composition, drag);
+    if (arrow === undefined) return null;
+    return (
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <CustomPaint
+          dataKey="game-scene-combat-arrow"
+          painter={
+            new CombatArrowPainter(
+              arrow.from,
+              arrow.to,
+              'rgb(186, 26, 26)',
+              0.06 * p.cardWidth,
+              0.42 * p.cardWidth,
+            )
+          }
+        />
+      </div>
+    );
+  }
+}
+
+export function CombatArrowLayer(props: CombatArrowLayerState['props']): ReactNode {
+  return useWidgetState(props, (p, toolkit) => new CombatArrowLayerState(p, toolkit)).build();
 }
 
 const lifted = (selected: boolean, targetable: boolean, rested: boolean) => ({

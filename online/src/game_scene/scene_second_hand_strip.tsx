@@ -12,12 +12,17 @@ import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selec
 import type { SceneLaneMotionOrigin } from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { SceneAnimatedPositioned } from './scene_animated_positioned.tsx';
-import { SceneHandCardFace, SceneMotionMasked } from './scene_board_tiles.tsx';
+import { previewForHandCard, SceneHandCardFace, SceneMotionMasked } from './scene_board_tiles.tsx';
 import {
   SceneCardVisualState,
   SelectableCardFrame,
   sceneCardFrameAttribute,
 } from './scene_card_frame.tsx';
+import {
+  type SceneCardInteractionCallbacks,
+  scenePointerEventOf,
+  useSceneCardInteraction,
+} from './scene_card_interaction.tsx';
 import {
   DiscardViewerReturnMotionWidget,
   followPointer,
@@ -90,6 +95,11 @@ export interface SecondHandStripProps {
 
 type StripReturn = SecondHandReturnFlight & { readonly generation: number };
 
+type StripStateProps = SecondHandStripProps & {
+  /** The screen's card handlers, from the nearest interaction scope. */
+  readonly interaction?: SceneCardInteractionCallbacks;
+};
+
 /**
  * The strip follows its own presses: a card dragged along the row takes a
  * new place (reported at once as the new order), one dragged off the row
@@ -98,7 +108,7 @@ type StripReturn = SecondHandReturnFlight & { readonly generation: number };
  * that stays on its card runs the owner's secondary action, also on a card
  * still flying back.
  */
-class SecondHandStripState extends WidgetState<SecondHandStripProps> {
+class SecondHandStripState extends WidgetState<StripStateProps> {
   #element: HTMLDivElement | null = null;
   drag: SecondHandDrag | undefined;
   press: SecondHandSecondaryPress | undefined;
@@ -106,6 +116,8 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
   #generation = 0;
   #stopDrag: (() => void) | undefined;
   #stopPress: (() => void) | undefined;
+  /** Tells the screen's scope how the press on a card ends, wherever the pointer is then. */
+  #stopScopeReport: (() => void) | undefined;
   /** The secondary press on the card flying back, by pointer id. */
   #returnPressPointer: number | undefined;
   readonly #ref = (element: HTMLDivElement | null) => {
@@ -321,6 +333,27 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
   override dispose(): void {
     this.#stopDrag?.();
     this.#stopPress?.();
+    this.#stopScopeReport?.();
+  }
+
+  // The tile under the surface takes no presses itself, so the surface reports them as a card
+  // frame would: the press, then its release or cancel.
+  #reportPress(card: SceneHandCard, event: ReactPointerEvent): void {
+    const scope = this.props.interaction;
+    if (scope === undefined || (event.button !== 0 && event.button !== 2)) return;
+    const id = card.instanceId;
+    scope.onPointerDown(id, previewForHandCard(card), scenePointerEventOf(event.nativeEvent));
+    this.#stopScopeReport?.();
+    this.#stopScopeReport = followPointer(
+      event.pointerId,
+      () => {},
+      (end) => {
+        this.#stopScopeReport?.();
+        this.#stopScopeReport = undefined;
+        if (end.type === 'pointerup') scope.onPointerUp(id, scenePointerEventOf(end));
+        else scope.onPointerCancel(id, scenePointerEventOf(end));
+      },
+    );
   }
 
   #tile(
@@ -390,6 +423,7 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
         <div
           {...{ [sceneCardFrameAttribute]: '' }}
           onPointerDown={(event) => {
+            this.#reportPress(card, event);
             this.startDrag(card, slot, event);
             this.startSecondaryPress(card, slot, event);
           }}
@@ -518,7 +552,11 @@ class SecondHandStripState extends WidgetState<SecondHandStripProps> {
 
 /** The revealed-cards row, or any second hand; see `SecondHandStripState`. */
 export function SecondHandStrip(props: SecondHandStripProps): ReactNode {
-  return useWidgetState(props, (p, toolkit) => new SecondHandStripState(p, toolkit)).build();
+  const interaction = useSceneCardInteraction()?.callbacks;
+  return useWidgetState(
+    interaction === undefined ? props : { ...props, interaction },
+    (p, toolkit) => new SecondHandStripState(p, toolkit),
+  ).build();
 }
 
 const counterStripConfig: SecondHandStripKeys = {

@@ -11,7 +11,6 @@ import {
   useRef,
   useState,
 } from 'react';
-import { CustomPaint } from '../ui/custom_paint.tsx';
 import { useOverlay } from '../ui/overlay.tsx';
 import { Rect, type Size } from '../ui/geometry.ts';
 import { type SceneDragMoves, SceneDragPayload, SceneDragState } from './game_scene_drag_models.ts';
@@ -20,7 +19,7 @@ import {
   SceneLayoutSizeContext,
   ScenePressOffsetPositioned,
 } from './scene_animated_positioned.tsx';
-import { DraggedCardVisual, SceneDragFollower } from './scene_drag_visuals.tsx';
+import { CombatArrowLayer, DraggedCardVisual, SceneDragFollower } from './scene_drag_visuals.tsx';
 import type { SceneOverlayPreviews } from './scene_discard_viewer_grid.tsx';
 import { PlayerHandStrip } from './scene_player_hand_strip.tsx';
 import {
@@ -44,7 +43,6 @@ import {
 } from './scene_motion_layers.tsx';
 import { type SceneMotionMask, SceneMotionScope } from './scene_motion_scope.tsx';
 import { tableMotionSnapshot } from './scene_motion_table_snapshot.ts';
-import { CombatArrowPainter } from './scene_painters.ts';
 import { ScenePendingStatusResolver, sceneErrorLineText } from './scene_pending_status.ts';
 import { PlaymatBoard } from './scene_playmat_board.tsx';
 import { ElevatedCostRudReturnLayer } from './scene_rud_lane_views.tsx';
@@ -557,7 +555,6 @@ function LayerStack(
     finished &&
     props.session.replaySceneContext === undefined &&
     composition.room?.matchMode !== 'training';
-  const arrow = composition.combatArrowGeometry;
   const clock = composition.matchClock;
   const statusTop = margin + (composition.showRankedStatus ? 44 : 0);
   return (
@@ -612,21 +609,14 @@ function LayerStack(
         onSelfRudSecondaryTap={props.hooks.onSelfRudSecondaryTap}
         {...optionalHooks(props.hooks)}
       />
-      {arrow === undefined ? null : (
-        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
-          <CustomPaint
-            dataKey="game-scene-combat-arrow"
-            painter={
-              new CombatArrowPainter(
-                arrow.from,
-                arrow.to,
-                'rgb(186, 26, 26)',
-                0.06 * cardWidth,
-                0.42 * cardWidth,
-              )
-            }
-          />
-        </div>
+      {model.combat === undefined ? null : (
+        <CombatArrowLayer
+          model={model}
+          composition={composition}
+          {...(props.drag === undefined ? {} : { drag: props.drag })}
+          {...(props.dragMoves === undefined ? {} : { moves: props.dragMoves })}
+          cardWidth={cardWidth}
+        />
       )}
       {props.choices === undefined ? null : (
         <SceneChoiceStrips

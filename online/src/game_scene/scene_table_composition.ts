@@ -33,7 +33,11 @@ import type {
   SceneLaneMotionOrigin,
   SceneTableMotionInputs,
 } from './game_scene_screen_records.ts';
-import type { SceneDragMoves, SceneDragState, SceneStartDrag } from './game_scene_drag_models.ts';
+import {
+  type SceneDragMoves,
+  SceneDragState,
+  type SceneStartDrag,
+} from './game_scene_drag_models.ts';
 import { SceneDropGeometry } from './scene_drop_geometry.ts';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
 import type { DirectEffectModeTarget } from './scene_choice_answers.ts';
@@ -73,6 +77,7 @@ import {
   costRudIdsByRested,
   costRudIdsIn,
   type DeferredTriggeredEffectGroup,
+  type DraggedBoardCard,
   declinableSourceIds,
   hasTrashTarget,
   mandatoryScheduledSourceIds,
@@ -80,6 +85,7 @@ import {
   extraDeckCount,
   isLifeTopOrBottomDeckOrder,
   isTrainingOpponentHandVisible,
+  pickedFieldOrRudRudIds,
   pickedIdsForMultiPick,
   publicCardRevealsOf,
   publicSecondHandOf,
@@ -269,6 +275,9 @@ export interface TableComposition {
   readonly givePowerPerRestedRudIds: ReadonlySet<string>;
   /** Attached RUD!! picked so far to move to another card. */
   readonly movePickedRudIds: ReadonlySet<string>;
+  /** Each side's cost-area RUD!! picked so far for a field-or-RUD!! choice. */
+  readonly selfFieldOrRudPickedIds: ReadonlySet<string>;
+  readonly opponentFieldOrRudPickedIds: ReadonlySet<string>;
   /** The own cost-area RUD!! in their lane, in the player's order. */
   readonly costRudLane: readonly CostRudLaneSlot[];
   /** Those sliding back into their slot after a drag: drawn above the boards, not in place. */
@@ -416,6 +425,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     rudMinus !== undefined && isRudRestEffectChoice(model, rudMinus) ? rudMinus : undefined;
   const selfRequiredRudIds = union(activeRudPick, choiceRudIdsOf(restedOnTable, selfView));
   const opponentRequiredRudIds = choiceRudIdsOf(restedOnTable, opponentView);
+  const fieldOrRudPickedIds = pickedFieldOrRudRudIds(model, picked);
   const givePowerPerRestedRudIds =
     fieldOrRud !== undefined && isGivePowerPerRestedRudChoice(fieldOrRud)
       ? choiceRudIdsOf(fieldOrRud, selfView)
@@ -518,6 +528,8 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     opponentRequiredRudIds,
     givePowerPerRestedRudIds,
     movePickedRudIds: new Set(moving ? (moveState?.selectedRudIds ?? []) : []),
+    selfFieldOrRudPickedIds: costRudIdsInSet(fieldOrRudPickedIds, selfView),
+    opponentFieldOrRudPickedIds: costRudIdsInSet(fieldOrRudPickedIds, opponentView),
     selectableHandIds: union(
       selectableTargetIds(model, 'hand', picked),
       selectableTargetIds(model, 'handOrField', picked),
@@ -559,7 +571,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     selectedIds: trainingOpen
       ? union(selectedIdsOf(controller.selection), inputs.trainingSelectedIds)
       : selectedIdsOf(controller.selection),
-    ...optionalArrow(combatArrowGeometry(model, bottom, top)),
+    ...optionalArrow(combatArrowGeometry(model, bottom, top, draggedBoardCardOf(inputs.drag))),
     dropGeometry,
     costRudLane: costRudLane.slots,
     returningCostRud: costRudLane.returning,
@@ -576,8 +588,46 @@ function zoneChoiceOf(choice: PendingEffectChoiceView | undefined, zone: string)
   return choice?.zone === zone ? choice : undefined;
 }
 
+function costRudIdsInSet(ids: ReadonlySet<string>, side: ScenePlayerView): ReadonlySet<string> {
+  const inSide = costRudIdsIn(ids, side);
+  return inSide.length === 0 ? noIds : new Set(inSide);
+}
+
 function optionalArrow(geometry: CombatArrowGeometry | undefined) {
   return geometry === undefined ? {} : { combatArrowGeometry: geometry };
+}
+
+/** The board card a drag shows away from its place, where it is drawn now. */
+function draggedBoardCardOf(drag: SceneDragState | undefined): DraggedBoardCard | undefined {
+  if (drag === undefined || drag.payload.kind !== 'boardCard' || !drag.visualActive)
+    return undefined;
+  return {
+    instanceId: drag.payload.id,
+    isLeader: drag.payload.isLeader,
+    rect: SceneDragState.visualRect(drag),
+  };
+}
+
+/**
+ * The attack arrow of the composed table for `drag`, which may be newer than
+ * the one the table was composed with: an end on a dragged card follows it.
+ */
+export function combatArrowWithDrag(
+  model: SceneViewModel,
+  composition: TableComposition,
+  drag: SceneDragState | undefined,
+): CombatArrowGeometry | undefined {
+  return combatArrowGeometry(
+    model,
+    sideAt(composition.selfView, composition.selfLayout, composition.selfHalfRect, false),
+    sideAt(
+      composition.opponentView,
+      composition.opponentLayout,
+      composition.opponentHalfRect,
+      true,
+    ),
+    draggedBoardCardOf(drag),
+  );
 }
 
 function selectedIdsOf(selection: SceneSelectionState): ReadonlySet<string> {

@@ -98,6 +98,22 @@ export function pickedIdsForMultiPick(
   return noIds;
 }
 
+/** The cost-area RUD!! of either player among the picks so far of a field-or-RUD!! choice. */
+export function pickedFieldOrRudRudIds(
+  model: SceneViewModel,
+  pickedIds: readonly string[],
+): ReadonlySet<string> {
+  const choice = pendingChoiceOf(model);
+  // The give-power choice answers each RUD!! as it is tapped: it keeps no picks to mark.
+  if (choice?.zone !== 'fieldOrRud' || isGivePowerPerRestedRudChoice(choice)) return noIds;
+  const valid = new Set(choice.targets.map((target) => target.instanceId));
+  const rudIds = new Set(
+    [...model.self.costArea, ...model.opponent.costArea].map((rud) => rud.rudId),
+  );
+  const picked = pickedIds.filter((id) => valid.has(id) && rudIds.has(id));
+  return picked.length === 0 ? noIds : new Set(picked);
+}
+
 /** The side's cost-area RUD!! ids that are in `ids`, in cost-area order. */
 export function costRudIdsIn(ids: ReadonlySet<string>, side: ScenePlayerView): readonly string[] {
   if (ids.size === 0) return [];

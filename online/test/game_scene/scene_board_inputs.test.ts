@@ -452,6 +452,40 @@ describe('cost-area RUD!! tap sets', () => {
     expect([masked.tappableRudIds.size, masked.untappableRudIds.size]).toEqual([0, 0]);
   });
 
+  it.each([
+    ['a choice of several cards or RUD!!', {}, { bottom: ['a2'], top: ['b1'] }],
+    [
+      'the power-per-rested choice, which answers each RUD!! at once',
+      { selectionKey: 'givePowerPerRestedRudToLeaderOrType' },
+      { bottom: [], top: [] },
+    ],
+    ['a choice of cards only', { zone: 'field' as const }, { bottom: [], top: [] }],
+  ])('marks the RUD!! picked for %s on their own board', (_, changes, marked) => {
+    const pendingEffectChoices = [
+      choice('p1', {
+        zone: 'fieldOrRud',
+        maxSelections: 3,
+        targets: [target('a2', 'alice'), target('b1', 'bob'), target('alice-c1', 'alice')],
+        ...changes,
+      }),
+    ];
+    const calls: RecordedCall[] = [];
+    const inputs = tableInputs(model({ ...rows, pendingEffectChoices }), calls);
+    // a3 is no target of the choice: a stale pick is never marked.
+    inputs.controller.pendingSelectedIds = ['a2', 'b1', 'alice-c1', 'a3'];
+    const composition = composeTable(inputs, viewport);
+    const at = (mirrored: boolean, masked = false) =>
+      boardInputsFor(inputs, composition, SceneBoardMask.empty, mirrored, masked);
+    for (const [board, ids] of [
+      [at(false), marked.bottom],
+      [at(true), marked.top],
+    ] as const) {
+      expect([...board.selectedRudIds]).toEqual(ids);
+      expect([...board.choiceSelectedRudIds]).toEqual(ids);
+    }
+    expect(at(false, true).selectedRudIds.size).toBe(0);
+  });
+
   it('gives the training tools of a training room every cost-area RUD!!, and nothing to pay', () => {
     const pendingEffectChoices = [
       choice('p1', { zone: 'rudActive', targets: [target('a2', 'alice')] }),

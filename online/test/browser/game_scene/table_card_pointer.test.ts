@@ -149,6 +149,42 @@ describe('card frames report the pointer to the screen', () => {
     expect(await interaction(page)).toEqual({ hovered: '', pressed: '' });
   });
 
+  it.each([
+    ['mouse press', 'desktop', false],
+    ['touch', 'phone', true],
+  ] as const)(
+    'a %s on a card of the prepared counter row is pressed until it ends',
+    async (name, viewport, touch) => {
+      const page = await openFixture(
+        'scene-choice-match',
+        { kind: 'counter' },
+        { viewport, touch },
+      );
+      await byKey(page, 'game-scene-board-self').waitFor();
+      await byKey(page, 'harness-hand-h1').click();
+      await byKey(page, 'harness-hand-h2').click();
+      const card = byKey(page, 'game-scene-counter-card-h2');
+      await card.waitFor();
+      // The probe the fixture draws of the screen's card interaction scope.
+      expect(await byKey(page, 'harness-card-interaction').count()).toBe(1);
+      const at = await centreOf(card);
+      const finger = touch ? await touchSession(page) : undefined;
+      if (finger === undefined) {
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.down();
+      } else await finger.start(at);
+      await expect.poll(() => interaction(page)).toMatchObject({ pressed: 'h2' });
+      await saveScreen(
+        page,
+        `table-card-pointer-counter-row-${name.replace(' ', '-')}-${viewport}`,
+      );
+      // A lifted mouse button ends the press; a cancelled touch ends it as well.
+      if (finger === undefined) await page.mouse.up();
+      else await finger.cancel();
+      await expect.poll(async () => (await interaction(page)).pressed).toBe('');
+    },
+  );
+
   it('a cancelled touch clears the press', async () => {
     const page = await openFixture(
       'local-table',

@@ -65,6 +65,24 @@ async function drag(
   await page.mouse.up();
 }
 
+function midway(a: { x: number; y: number }, b: { x: number; y: number }) {
+  return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+}
+
+/** Whether the attack arrow's canvas is painted at a page point. */
+function arrowDrawnAt(page: Page, at: { x: number; y: number }): Promise<boolean> {
+  return page.evaluate(({ x, y }) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(
+      '[data-key="game-scene-combat-arrow"]',
+    );
+    if (canvas === null) return false;
+    const box = canvas.getBoundingClientRect();
+    const px = Math.floor(((x - box.left) * canvas.width) / box.width);
+    const py = Math.floor(((y - box.top) * canvas.height) / box.height);
+    return canvas.getContext('2d')!.getImageData(px, py, 1, 1).data[3]! > 0;
+  }, at);
+}
+
 const modes: readonly [string, ViewportName, boolean][] = [
   ['mouse', 'desktop', false],
   ['touch', 'phone', true],
@@ -115,6 +133,29 @@ describe('drags on the game table', () => {
     await expect.poll(() => byKey(page, 'game-scene-combat-arrow').count()).toBe(1);
     await saveScreen(page, `table-drags-${name}-attack`);
   });
+
+  it.each(['desktop', 'phone'] as const)(
+    'keeps the attack arrow on the attacker while the attacker is dragged (%s)',
+    async (viewport) => {
+      const page = await openFixture('local-table', {}, { viewport });
+      const leader = byKey(page, 'game-scene-card-alice-leader');
+      await leader.waitFor();
+      const place = await centreOf(leader);
+      const target = await centreOf(byKey(page, 'game-scene-card-bob-leader'));
+      await drag(page, place, target, false);
+      await expect.poll(async () => (await position(page)).attacking).toBe(true);
+      await expect.poll(() => arrowDrawnAt(page, midway(place, target))).toBe(true);
+      const to = await onOwnBoard(page, 120, 60);
+      await page.mouse.move(place.x, place.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 12 });
+      await expect.poll(() => arrowDrawnAt(page, midway(to, target))).toBe(true);
+      expect(await arrowDrawnAt(page, midway(place, target))).toBe(false);
+      await saveScreen(page, `table-drags-attacker-dragged-${viewport}`);
+      await page.mouse.up();
+      await expect.poll(() => arrowDrawnAt(page, midway(place, target))).toBe(true);
+    },
+  );
 
   it.each(modes)(
     'reorders the hand along its lane with a %s pointer',

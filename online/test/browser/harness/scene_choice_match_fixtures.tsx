@@ -251,6 +251,12 @@ function ChoiceTable(props: { readonly state: GameSceneScreenState }): ReactNode
           onReject={() => rejectDeckSearchChoice(inputs.controller)}
         />
       )}
+      <div
+        data-key="harness-card-interaction"
+        data-hovered={state.cardInteraction.snapshot.hoveredCardKey ?? ''}
+        data-pressed={state.cardInteraction.snapshot.pressedCardKey ?? ''}
+        style={{ display: 'none' }}
+      />
     </div>
   );
 }
