@@ -433,7 +433,10 @@ export class OnlineGameClient extends ChangeNotifier {
         this.actions.clearAcks();
         this.actions.requeueInFlight();
       },
-      resumeSendingActions: () => this.actionSender.resumeSendingActions(),
+      resumeSending: () => {
+        this.matchFeed.sendUnsentResyncRequest();
+        this.actionSender.resumeSendingActions();
+      },
       nextRequestId: () => this.nextRequestId(),
       sendRequest: (envelope, options) => this.sendRequest(envelope, options),
       ensureLiveConnection: () => this.ensureLiveConnection(),
@@ -479,9 +482,6 @@ export class OnlineGameClient extends ChangeNotifier {
         this.actions.lastOpponentActionAck = ack;
       },
       dropActions: () => this.actions.dropAll(),
-      showServerError: (text) => {
-        this.serverError = text;
-      },
       send: (envelope) => this.send(envelope),
       nextRequestId: () => this.nextRequestId(),
       notifyListeners: () => this.notifyListeners(),

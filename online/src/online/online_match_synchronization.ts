@@ -23,7 +23,6 @@ import {
   type MatchEnvelope,
   type OnlineMessageHandlers,
 } from './online_client_support.ts';
-import { errorText } from './online_errors.ts';
 import type { CanonicalRecoveryCandidate } from './online_recovery_candidate.ts';
 
 /** Deltas held ahead of a gap, beyond which the client asks for a snapshot instead. */
@@ -126,6 +125,11 @@ export class OnlineMatchSynchronization {
   gapTimer: TimerHandle | undefined;
   resyncPending = false;
   /**
+   * The snapshot request of the resynchronisation under way when it could not go out (the link
+   * was down or being restored): it goes once the link is usable again.
+   */
+  unsentResyncRequest: JsonObject | undefined;
+  /**
    * Raised once per resynchronisation, when the match state that answers its snapshot request is
    * installed: the game table rebuilds when it changes.
    */
@@ -165,6 +169,7 @@ export class OnlineMatchSynchronization {
   endResync(): void {
     if (this.resyncPending) this.resynchronizationGeneration++;
     this.resyncPending = false;
+    this.unsentResyncRequest = undefined;
   }
 
   /** Holds a delta ahead of its gap; false when too many are held and a snapshot must be asked. */
@@ -218,6 +223,7 @@ export class OnlineMatchSynchronization {
     this.deltaBaseState = undefined;
     this.deltaBaseMatchId = undefined;
     this.resyncPending = false;
+    this.unsentResyncRequest = undefined;
   }
 }
 
@@ -245,7 +251,6 @@ export interface OnlineMatchFeedHost {
   opponentActionAccepted(ack: OnlineActionAck): void;
   /** Forgets the queued actions: a resynchronised match answers none of them. */
   dropActions(): void;
-  showServerError(text: string): void;
   send(envelope: OnlineEnvelope): void;
   nextRequestId(): string;
   notifyListeners(): void;
@@ -463,18 +468,14 @@ export class OnlineMatchFeed {
       current !== undefined &&
       host.sync.deltaBaseMatchId !== undefined;
     const payload = entry?.wirePayload ?? {};
-    try {
-      this.requestResync(
-        hasBase ? 'gapTimeout' : 'missingBootstrap',
-        wireInteger(payload, 'serverActionSequence'),
-        {
-          ...(hasBase ? { expectedSequence: current!.serverActionSequence + 1 } : {}),
-          receivedMatchId: wireString(payload, 'matchId'),
-        },
-      );
-    } catch (error) {
-      host.showServerError(errorText(error));
-    }
+    this.requestResync(
+      hasBase ? 'gapTimeout' : 'missingBootstrap',
+      wireInteger(payload, 'serverActionSequence'),
+      {
+        ...(hasBase ? { expectedSequence: current!.serverActionSequence + 1 } : {}),
+        receivedMatchId: wireString(payload, 'matchId'),
+      },
+    );
     host.notifyListeners();
   }
 
@@ -507,7 +508,26 @@ export class OnlineMatchFeed {
     if (options.receivedMatchId !== undefined) payload.receivedMatchId = options.receivedMatchId;
     if (options.expectedSequence !== undefined) payload.expectedSequence = options.expectedSequence;
     if (receivedSequence !== undefined) payload.receivedSequence = receivedSequence;
-    this.sendSnapshotRequest(payload);
+    try {
+      this.sendSnapshotRequest(payload);
+    } catch {
+      // The message that found the fault still applies; the resynchronisation stays under way,
+      // holding back further requests, and its request goes once the link is usable again.
+      host.sync.unsentResyncRequest = payload;
+    }
+  }
+
+  /** Sends the snapshot request a resynchronisation still under way could not send before. */
+  sendUnsentResyncRequest(): void {
+    const sync = this.#host.sync;
+    const payload = sync.unsentResyncRequest;
+    if (payload === undefined || !sync.resyncPending) return;
+    try {
+      this.sendSnapshotRequest(payload);
+      sync.unsentResyncRequest = undefined;
+    } catch {
+      // Still no usable link: the next recovery that ends in a working one tries again.
+    }
   }
 
   sendSnapshotRequest(payload: JsonObject): void {

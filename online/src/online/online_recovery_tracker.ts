@@ -249,7 +249,11 @@ export interface OnlineRecoveryHost {
   clearSpectatorState(): void;
   /** A recovery that restores the match forgets the last answers and resends the one in flight. */
   requeueActions(): void;
-  resumeSendingActions(): void;
+  /**
+   * The link is usable again: a match snapshot request that could not go out during the
+   * recovery goes, then the queued actions.
+   */
+  resumeSending(): void;
   nextRequestId(): string;
   sendRequest(
     envelope: OnlineEnvelope,
@@ -335,7 +339,7 @@ export class OnlineRecovery {
     const task = procedure.finally(() => {
       if (tracker.recoveryTask === task) tracker.recoveryTask = undefined;
       if (tracker.recoveryState === 'idle') {
-        queueMicrotask(() => this.#host.resumeSendingActions());
+        queueMicrotask(() => this.#host.resumeSending());
       }
     });
     tracker.recoveryTask = task;

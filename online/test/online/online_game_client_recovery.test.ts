@@ -290,3 +290,110 @@ describe('sign-out', () => {
     expect([c.account, c.sessionToken, c.recoveryState]).toEqual([undefined, undefined, 'idle']);
   });
 });
+
+describe('a match resynchronisation found while the link is being restored', () => {
+  // Each fault, found on a compact match shown at sequence 3, and the request it asks for.
+  const triggers = [
+    {
+      name: 'a delta on a wrong base',
+      raise: async (h: ClientHarness, feed: MatchFeed) => {
+        const delta = feed.deltaPayload(4);
+        h.push({ type: 'matchDelta', payload: { ...delta, baseStateDigest: '0000000000000000' } });
+        await settle();
+      },
+      request: (matchId: string) => ({
+        reason: 'baseDigestMismatch',
+        matchId,
+        receivedMatchId: matchId,
+        expectedSequence: 4,
+        receivedSequence: 4,
+      }),
+    },
+    {
+      name: 'a gap its timer gives up on',
+      raise: async (h: ClientHarness, feed: MatchFeed) => {
+        h.push({ type: 'matchDelta', payload: feed.deltaPayload(5) });
+        await settle();
+        await h.clock.advance(500);
+      },
+      request: (matchId: string) => ({
+        reason: 'gapTimeout',
+        matchId,
+        receivedMatchId: matchId,
+        expectedSequence: 4,
+        receivedSequence: 5,
+      }),
+    },
+    {
+      name: 'a rejection at another sequence',
+      raise: async (h: ClientHarness) => {
+        h.push({
+          type: 'actionRejected',
+          payload: { actionType: 'concede', playerId: 'alice', serverActionSequence: 1 },
+        });
+        await settle();
+      },
+      request: (matchId: string) => ({
+        reason: 'actionSequenceMismatch',
+        matchId,
+        expectedSequence: 3,
+        receivedSequence: 1,
+      }),
+    },
+  ];
+  const resyncRequests = (h: ClientHarness) =>
+    h.sentOf('requestSnapshot').filter((e) => e.payload.reason !== 'foregroundResume');
+
+  it.each(triggers)(
+    'asks for the snapshot once a liveness check ends, after $name',
+    async ({ raise, request }) => {
+      const { h, feed } = await inMatchOf({ compact: true, feed: new MatchFeed(5).advance(8) });
+      const recovery = h.client.recoverConnection(true);
+      await settle();
+      expect(h.client.recoveryState).toBe('checking');
+      await raise(h, feed);
+      expect([h.client.serverError, resyncRequests(h), h.client.resyncPending]).toEqual([
+        undefined,
+        [],
+        true,
+      ]);
+      await h.reply('ping', 'pong');
+      await recovery;
+      await settle();
+      const sent = resyncRequests(h);
+      expect(sent.map((e) => e.payload)).toEqual([request(feed.matchId)]);
+      h.push({
+        type: 'matchBootstrap',
+        payload: feed.bootstrapPayload(6),
+        requestId: sent[0]!.requestId,
+      });
+      for (const s of [7, 8]) h.push({ type: 'matchDelta', payload: feed.deltaPayload(s) });
+      await settle();
+      expect([h.client.currentMatch?.serverActionSequence, h.client.resyncPending]).toEqual([
+        8,
+        false,
+      ]);
+      expect(resyncRequests(h)).toHaveLength(1);
+    },
+  );
+
+  it.each(triggers)(
+    'leaves it to the restored match of an in-place recovery, after $name',
+    async ({ raise }) => {
+      const { h, feed } = await inMatchOf({ compact: true, feed: new MatchFeed(5).advance(8) });
+      const recovery = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
+      await settle();
+      await raise(h, feed);
+      expect(h.client.serverError).toBeUndefined();
+      await h.reply('requestSnapshot', 'matchBootstrap', feed.bootstrapPayload(6));
+      await recovery;
+      for (const s of [7, 8]) h.push({ type: 'matchDelta', payload: feed.deltaPayload(s) });
+      await settle();
+      expect([h.client.currentMatch?.serverActionSequence, h.client.serverError]).toEqual([
+        8,
+        undefined,
+      ]);
+      expect(resyncRequests(h)).toEqual([]);
+    },
+  );
+});
