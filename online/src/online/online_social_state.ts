@@ -10,6 +10,8 @@ import {
   type WireJsonObject,
   type WireJsonValue,
   wireDigestMatches,
+  wireInteger,
+  wireString,
 } from '@qorv/online_protocol';
 import {
   handlersFor,
@@ -47,19 +49,6 @@ const socialMessageTypes = [
   'gameInviteReceived',
   'gameInviteUpdated',
 ] as const;
-
-/** An integer member read from the wire form, whatever number form it came in. */
-function wireCount(payload: WireJsonObject, key: string, fallback: number): number {
-  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
-  if (typeof value === 'number') return Math.trunc(value);
-  if (typeof value === 'bigint') return Number(value);
-  return fallback;
-}
-
-function wireText(payload: WireJsonObject, key: string): string | undefined {
-  const value = Object.hasOwn(payload, key) ? payload[key] : undefined;
-  return typeof value === 'string' ? value : undefined;
-}
 
 /**
  * The social state: the confirmed view, checked by digest and revision when it comes keyed, and
@@ -196,7 +185,7 @@ export class OnlineSocialState {
   ): boolean {
     const payload = envelope.payload;
     const wire = options.wirePayload ?? (payload as WireJsonObject);
-    const cause = wireText(wire, 'causeCommand');
+    const cause = wireString(wire, 'causeCommand');
     const removal =
       (options.allowFriendRemoval ?? false) || socialCommandAllowsFriendRemoval(cause);
     if (envelope.type === 'socialBootstrap') {
@@ -225,11 +214,11 @@ export class OnlineSocialState {
   ): boolean {
     const stateValue = Object.hasOwn(wire, 'state') ? wire.state : undefined;
     const state = requireJsonObjectPayload(stateValue as JsonValue) as WireJsonObject;
-    if (!wireDigestMatches(state, wireText(wire, 'stateDigest'))) {
+    if (!wireDigestMatches(state, wireString(wire, 'stateDigest'))) {
       this.requestSocialSnapshot('bootstrapDigestMismatch', context);
       return false;
     }
-    const revision = wireCount(wire, 'revision', 0);
+    const revision = wireInteger(wire, 'revision') ?? 0;
     const view = socialViewFromWireJson(state);
     if (!this.acceptsSocialUpdate(view, removal, cause, revision, context)) return false;
     this.#installSocialState(state, revision, view, context);
@@ -242,8 +231,8 @@ export class OnlineSocialState {
     cause: string | undefined,
     context: OnlineDispatchContext,
   ): boolean {
-    const base = wireCount(wire, 'baseRevision', -1);
-    const revision = wireCount(wire, 'revision', -1);
+    const base = wireInteger(wire, 'baseRevision') ?? -1;
+    const revision = wireInteger(wire, 'revision') ?? -1;
     if (this.socialRevision >= revision) return false;
     const current = this.socialState as WireJsonObject | undefined;
     if (current === undefined) {
@@ -255,7 +244,7 @@ export class OnlineSocialState {
       this.requestSocialSnapshot('revisionMismatch', context, expected);
       return false;
     }
-    if (!wireDigestMatches(current, wireText(wire, 'baseStateDigest'))) {
+    if (!wireDigestMatches(current, wireString(wire, 'baseStateDigest'))) {
       this.requestSocialSnapshot('baseDigestMismatch', context, expected);
       return false;
     }
@@ -268,7 +257,7 @@ export class OnlineSocialState {
       this.requestSocialSnapshot('patchInvalid', context, expected);
       return false;
     }
-    if (!wireDigestMatches(next, wireText(wire, 'stateDigest'))) {
+    if (!wireDigestMatches(next, wireString(wire, 'stateDigest'))) {
       this.requestSocialSnapshot('resultDigestMismatch', context, expected);
       return false;
     }
