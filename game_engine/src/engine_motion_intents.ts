@@ -466,7 +466,8 @@ function intentsOfMoves(
   moves: readonly PieceMove[] | undefined,
 ): readonly PieceMotionIntent[] {
   if (moves === undefined) return noIntents;
-  let bottom: ReadonlySet<string> = noIds;
+  // Absent, rather than an empty set asked for every intent, without hints.
+  let bottom: ReadonlySet<string> | undefined;
   if (after.cardMoveMotionHints.length > 0) {
     const toBottom = new Set<string>();
     for (const hint of after.cardMoveMotionHints) {
@@ -508,7 +509,7 @@ function intentsOfMoves(
       ownerPlayerId: owner,
       // The places are built as `PieceMotionEndpoint.create` builds them, never the bottom.
       source: from.endpoint,
-      destination: bottom.has(id)
+      destination: bottom?.has(id)
         ? PieceMotionEndpoint.create(to.endpoint.zone, {
             index: to.endpoint.index,
             targetInstanceId: to.endpoint.targetInstanceId,

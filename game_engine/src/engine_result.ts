@@ -58,29 +58,41 @@ export const GameResult = {
   },
 };
 
-// Written once: nearly every phase action announces one of them.
-const phaseChangedMessages: Readonly<Record<GamePhase, string>> = {
-  setup: 'Phase changed to setup.',
-  refresh: 'Phase changed to refresh.',
-  draw: 'Phase changed to draw.',
-  rud: 'Phase changed to rud.',
-  main: 'Phase changed to main.',
-  end: 'Phase changed to end.',
-};
+// Written once: nearly every phase action announces one of them. A switch,
+// not a table: a lookup by a varying key costs more than these comparisons.
+function phaseChangedMessage(phase: GamePhase): string {
+  switch (phase) {
+    case 'setup':
+      return 'Phase changed to setup.';
+    case 'refresh':
+      return 'Phase changed to refresh.';
+    case 'draw':
+      return 'Phase changed to draw.';
+    case 'rud':
+      return 'Phase changed to rud.';
+    case 'main':
+      return 'Phase changed to main.';
+    case 'end':
+      return 'Phase changed to end.';
+    default:
+      return `Phase changed to ${phase}.`;
+  }
+}
 
 /** What an action changed, as events, in a fixed order. */
 export function eventsBetween(before: GameState, after: GameState): GameEvent[] {
   if (before === after) return [];
   const events: GameEvent[] = [];
   if (before.phase !== after.phase) {
-    const message = phaseChangedMessages[after.phase] ?? `Phase changed to ${after.phase}.`;
-    events.push(GameEvent.create('phaseChanged', message));
+    events.push(GameEvent.create('phaseChanged', phaseChangedMessage(after.phase)));
   }
   // The opening hands are not draws a player should be told about.
-  if (before.status !== 'setup' && after.cardsDrawnThisActionByPlayer.size > 0) {
-    const playerIds = [...after.cardsDrawnThisActionByPlayer.keys()].sort();
+  const drawn = after.cardsDrawnThisActionByPlayer;
+  if (before.status !== 'setup' && drawn.size > 0) {
+    // Nearly always one player drew: a single key needs no list to sort.
+    const playerIds = drawn.size === 1 ? drawn.keys() : [...drawn.keys()].sort();
     for (const playerId of playerIds) {
-      const count = after.cardsDrawnThisActionByPlayer.get(playerId)!;
+      const count = drawn.get(playerId)!;
       if (count <= 0) continue;
       events.push(
         GameEvent.create('cardsDrawn', `${playerId} drew ${count} card(s).`, {

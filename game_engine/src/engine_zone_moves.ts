@@ -68,7 +68,7 @@ export function removeCharacter(player: GamePlayer, instanceId: string): Removed
   const index = characters.findIndex((character) => character.card.instanceId === instanceId);
   if (index < 0) return { error: 'Character not found.', player };
   const removed = characters[index]!;
-  const rest = characters.slice(0, index).concat(characters.slice(index + 1));
+  const rest = withoutEntryAt(characters, index);
   const attached = removed.attachedRudIds;
   const costArea: readonly RudCard[] =
     attached.length === 0
@@ -154,8 +154,13 @@ export function takeCardFromZone(
 /** The list without its entry at `index`. */
 export function withoutEntryAt<T>(entries: readonly T[], index: number): readonly T[] {
   if (index === 0) return entries.slice(1);
-  if (index === entries.length - 1) return entries.slice(0, index);
-  return entries.slice(0, index).concat(entries.slice(index + 1));
+  const last = entries.length - 1;
+  if (index === last) return entries.slice(0, index);
+  // Copied by hand: two slices joined by `concat` cost several times this,
+  // and every play from the middle of a hand comes here.
+  const rest: T[] = [];
+  for (let i = 0; i <= last; i++) if (i !== index) rest.push(entries[i]!);
+  return rest;
 }
 
 /** Notes, for the end-of-turn deck-out rule, a deck that held cards before and holds none after. */

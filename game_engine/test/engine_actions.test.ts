@@ -10,7 +10,7 @@ import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { GameActionType } from '../src/models/game_action.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
 import { GameResult } from '../src/engine_result.ts';
-import type { GameState } from '../src/models/game_state.ts';
+import { GamePhase, type GameState } from '../src/models/game_state.ts';
 import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_intent.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { accepted, act, newMatch, startedMatch, tideWarden } from './support/match_fixture.ts';
@@ -172,6 +172,26 @@ describe('the scratch of one action', () => {
     ]);
     expect(result.state.cardsDrawnThisActionByPlayer.size).toBe(0);
   });
+
+  const otherPhases = GamePhase.filter((phase) => phase !== startedMatch().phase);
+  it.each(otherPhases.map((phase, index) => ({ phase, drawn: index % 2 === 0 ? 3 : 0 })))(
+    'announces the change to $phase, and a lone player’s $drawn draws only when there are some',
+    ({ phase, drawn }) => {
+      const before = startedMatch();
+      const draws = new Map([['bob', drawn]]);
+      const after = changed(before, { phase, cardsDrawnThisActionByPlayer: draws });
+      const events: object[] = [{ type: 'phaseChanged', message: `Phase changed to ${phase}.` }];
+      if (drawn > 0) {
+        events.push({
+          type: 'cardsDrawn',
+          message: 'bob drew 3 card(s).',
+          playerId: 'bob',
+          amount: 3,
+        });
+      }
+      expect(GameResult.accepted(before, after).events).toEqual(events);
+    },
+  );
 
   it('reports no draws made during setup, and nothing for an unchanged state', () => {
     const before = newMatch();

@@ -9,6 +9,7 @@ import {
   removeLifeCard,
   returnChosenRud,
   takeCardFromZone,
+  withoutEntryAt,
 } from '../src/engine_zone_moves.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
@@ -130,6 +131,19 @@ describe('taking a card from a zone', () => {
     expect(() => takeCardFromZone(table(), card, 'alice', 'pendingSource')).toThrow(
       'pendingSource does not remove a card from a zone.',
     );
+  });
+});
+
+describe('a list without one entry', () => {
+  const lists: readonly (readonly string[])[] = [['a'], ['a', 'b'], ['a', 'b', 'c', 'd', 'e']];
+  const cases = lists.flatMap((list) => list.map((_, index) => ({ list, index })));
+
+  it.each(cases)('drops index $index of $list and keeps the rest in order', ({ list, index }) => {
+    const copy = [...list];
+    const rest = withoutEntryAt(list, index);
+    expect(rest).toEqual(list.filter((_, at) => at !== index));
+    expect(rest).not.toBe(list);
+    expect(list).toEqual(copy);
   });
 });
 
