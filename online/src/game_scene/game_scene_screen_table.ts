@@ -178,7 +178,7 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
       preferredRudOrderIds: this.preferredCostAreaOrder,
       costAreaSelectable: hasGivableCostAreaRud(model, this.preferredCostAreaOrder),
       mobileCostAreaSelectionActive: this.mobileCostAreaSelectionActive,
-      ownPlaymatColor: selfPlaymat(session, '').color,
+      ownPlaymatColor: selfPlaymat(session, this.props.preferences.playmat ?? 'blue').color,
       opponentPlaymatColor: (room === undefined
         ? playmatForPlayer(room, opponentId)
         : roomOpponentPlaymat(room, session.localPlayerId)

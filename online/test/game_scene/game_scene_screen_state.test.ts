@@ -14,6 +14,10 @@ import {
 } from '../../src/game_scene/scene_safety_scope.tsx';
 import type { AppMemorySample } from '../../src/safety/app_safety_records.ts';
 import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
+import type { OnlineRoomView } from '@qorv/online_protocol';
+import type { ReactElement } from 'react';
+import { playmatChoiceById } from '../../src/settings/playmat_catalog.ts';
+import { catalogMatch, FakeSceneSession, snapshotFor } from './support/scene_fixture.ts';
 import { choice } from './support/scene_models.ts';
 import { oneRectDropGeometry } from './support/scene_table_fakes.ts';
 import { type Mounted, mount, startedSeat } from './support/scene_screen_mount.ts';
@@ -505,6 +509,44 @@ describe('GameSceneScreenState card pointer handlers', () => {
       pressedCardKey: 'card-1',
     });
     expect(m.state.cardInteraction.callbacks).toBe(first.callbacks);
+  });
+});
+
+describe('GameSceneScreenState playmats', () => {
+  const color = (id: string) => playmatChoiceById(id)!.color;
+
+  function onlineSession(withMatch: boolean): FakeSceneSession {
+    const state = catalogMatch(3);
+    const [self, other] = state.players.map((player) => player.playerId);
+    const session = new FakeSceneSession(withMatch ? snapshotFor(state, self!, 4) : undefined);
+    session.localPlayerId = self;
+    session.room = {
+      players: [
+        { playerId: self, playmatId: 'moss' },
+        { playerId: other, playmatId: 'moss' },
+      ],
+    } as unknown as OnlineRoomView;
+    return session;
+  }
+
+  const preferences = { markGameGestureNoticeSeen: async () => false, playmat: 'crimson' };
+
+  it('an online table and its room draw the own side on the playmat of the preferences', () => {
+    expect(color('crimson')).not.toBe(color('blue'));
+    const table = mount(onlineSession(true), { preferences });
+    expect(table.state.sceneTableInputs!.ownPlaymatColor).toBe(color('crimson'));
+    const room = mount(onlineSession(false), { preferences });
+    const content = room.state.buildSceneContent() as ReactElement<{ ownPlaymatColor: number }>;
+    expect(content.props.ownPlaymatColor).toBe(color('crimson'));
+  });
+
+  it('a local self-play table takes the own playmat from its room entry, not the preferences', () => {
+    const { source } = startedSeat();
+    const own = source.room!.players.find((player) => player.playerId === source.localPlayerId)!;
+    const m = mount(source, { preferences });
+    expect(m.state.sceneTableInputs!.ownPlaymatColor).toBe(
+      (playmatChoiceById(own.playmatId) ?? playmatChoiceById('blue')!).color,
+    );
   });
 });
 
