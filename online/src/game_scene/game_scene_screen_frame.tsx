@@ -72,8 +72,6 @@ function isHistorySession(session: unknown): session is LocalSelfHistorySession 
   return typeof (session as Partial<LocalSelfHistorySession>).undoAction === 'function';
 }
 
-const trainingMotionDurationMs = 230;
-
 export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
   #host: SceneMobilePanelHostModel | undefined;
   #releaseBack: (() => void) | undefined;
@@ -514,7 +512,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         onDeckOrderChanged={(ids) => this.changeTrainingDeckOrder(ids)}
         onDeckCardPicked={(instanceId) => this.toggleTrainingCardSelection('deck', { instanceId })}
         onDeckCardsPicked={(ids) => this.selectTrainingCards('deck', ids)}
-        motionDurationMs={this.motionSuppressed ? 0 : trainingMotionDurationMs}
+        motionDurationMs={this.sceneMotionDurationMs}
         onShowCardPreview={(preview) => this.showCardPreview(preview)}
         onHideCardPreview={(key) => this.hideCardPreview(key)}
       />

@@ -31,7 +31,6 @@ import {
   withDeferredTriggeredEffectActions,
 } from './scene_deferred_triggered_effects.ts';
 
-const motionBaseDurationMs = 230;
 const noIds: ReadonlySet<string> = new Set();
 
 /** The table's inputs and hooks, over the drag layer. */
@@ -174,7 +173,7 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
       cardDefinitions: this.props.cardsById,
       controller: this.#tableController,
       session,
-      motionBaseDurationMs: this.motionSuppressed ? 0 : motionBaseDurationMs,
+      motionBaseDurationMs: this.sceneMotionDurationMs,
       preferredRudOrderIds: this.preferredCostAreaOrder,
       costAreaSelectable: hasGivableCostAreaRud(model, this.preferredCostAreaOrder),
       mobileCostAreaSelectionActive: this.mobileCostAreaSelectionActive,

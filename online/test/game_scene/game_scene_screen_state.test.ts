@@ -14,7 +14,9 @@ import {
 } from '../../src/game_scene/scene_safety_scope.tsx';
 import type { AppMemorySample } from '../../src/safety/app_safety_records.ts';
 import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
-import type { OnlineRoomView } from '@qorv/online_protocol';
+import type { OnlineReplayData, OnlineRoomView } from '@qorv/online_protocol';
+import { ReplayGameSession } from '../../src/game_scene/replay_game_session.ts';
+import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import type { ReactElement } from 'react';
 import { playmatChoiceById } from '../../src/settings/playmat_catalog.ts';
 import { catalogMatch, FakeSceneSession, snapshotFor } from './support/scene_fixture.ts';
@@ -547,6 +549,48 @@ describe('GameSceneScreenState playmats', () => {
     expect(m.state.sceneTableInputs!.ownPlaymatColor).toBe(
       (playmatChoiceById(own.playmatId) ?? playmatChoiceById('blue')!).color,
     );
+  });
+});
+
+describe('GameSceneScreenState motion duration', () => {
+  function replayOfThreeFrames(): ReplayGameSession {
+    const game = catalogMatch(3);
+    const viewer = game.players[0]!.playerId;
+    const frames = [4, 5, 6].map((sequence) => ({
+      serverActionSequence: sequence,
+      snapshot: snapshotFor(game, viewer, sequence),
+      handsByPlayerId: new Map(),
+      action: GameAction.create('advancePhase', viewer),
+      events: [],
+    }));
+    const replay = { summary: { replayId: 'replay-1', selfPlayerId: viewer }, frames };
+    return new ReplayGameSession(replay as unknown as OnlineReplayData, {
+      scheduler: new FakeScheduler(),
+    });
+  }
+
+  it('a replay frame reached by a jump shows without moves; one reached by a step forward moves', () => {
+    const replay = replayOfThreeFrames();
+    const m = mount(replay);
+    const durations = () => [
+      m.state.sceneTableInputs!.motionBaseDurationMs,
+      (m.state.buildTrainingTools() as ReactElement<{ motionDurationMs: number }>).props
+        .motionDurationMs,
+    ];
+    // Opened on its last frame.
+    expect(durations()).toEqual([0, 0]);
+    replay.seek(0);
+    expect(durations()).toEqual([0, 0]);
+    replay.next();
+    expect(durations()).toEqual([230, 230]);
+    replay.previous();
+    expect(durations()).toEqual([0, 0]);
+  });
+
+  it('a live table moves at the base duration', () => {
+    const state = catalogMatch(3);
+    const m = mount(new FakeSceneSession(snapshotFor(state, state.players[0]!.playerId, 4)));
+    expect(m.state.sceneTableInputs!.motionBaseDurationMs).toBe(230);
   });
 });
 
