@@ -161,6 +161,7 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     const model = this.controller.viewModel;
     if (model === undefined) return undefined;
     this.syncLaneOrders(model);
+    this.pruneLocalTrashConfirmations(model);
     const session = this.activeSession;
     const room = session.room;
     const drag = this.dragState;
@@ -278,6 +279,25 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
       if (set?.has(key) === true) continue;
       this.laneMotionOrigins.delete(key);
       this.pendingLaneRectUpdates.delete(key);
+    }
+  }
+
+  /**
+   * Forgets the local trash of a card that is back in the hand by a newer state (the trash was
+   * refused, or the card returned): its next trash flies again. Nothing moves while actions are
+   * in flight.
+   */
+  pruneLocalTrashConfirmations(model: SceneViewModel): void {
+    if (this.localTrashConfirmedIds.size === 0 && this.localTrashIntents.size === 0) return;
+    if (this.activeSession.pendingActionIds.size > 0) return;
+    const hand = new Set(model.self.hand.map((card) => card.instanceId));
+    const trash = new Set(model.self.trash.map((card) => card.instanceId));
+    for (const id of [...this.localTrashConfirmedIds]) {
+      if (!hand.has(id) || trash.has(id) || this.localTrashIntents.has(id)) continue;
+      if ((this.localTrashConfirmations.get(id) ?? -1) >= model.serverActionSequence) continue;
+      this.localTrashIntents.delete(id);
+      this.localTrashConfirmedIds.delete(id);
+      this.localTrashConfirmations.delete(id);
     }
   }
 

@@ -594,6 +594,45 @@ describe('GameSceneScreenState motion duration', () => {
   });
 });
 
+describe('GameSceneScreenState local trash confirmations', () => {
+  type Case = {
+    /** None: recorded without a sequence. */
+    readonly recordedAt?: number | null;
+    readonly intent?: boolean;
+    readonly pending?: boolean;
+    readonly outsideHand?: boolean;
+  };
+  it.each([
+    ['a card back in the hand by a newer state is forgotten', {}, false],
+    ['one recorded without a sequence counts as older', { recordedAt: null }, false],
+    ['one recorded at the shown sequence is kept', { recordedAt: 4 }, true],
+    ['one whose intent has not flown yet is kept', { intent: true }, true],
+    ['nothing is pruned while actions are in flight', { pending: true }, true],
+    ['a card that is not in the hand keeps its confirmation', { outsideHand: true }, true],
+  ] as [string, Case, boolean][])(
+    '%s',
+    (_, { recordedAt = 3, intent, pending, outsideHand }, kept) => {
+      const game = catalogMatch(3);
+      const viewer = game.players[0]!.playerId;
+      const session = new FakeSceneSession(snapshotFor(game, viewer, 4));
+      if (pending === true) session.pendingActionIds.add('client-action-test-9');
+      const m = mount(session);
+      const model = m.state.sceneController.viewModel!;
+      expect(model.serverActionSequence).toBe(4);
+      const id = outsideHand === true ? 'not-in-hand' : model.self.hand[0]!.instanceId;
+      const confirmed = m.fields.localTrashConfirmedIds as Set<string>;
+      const sequences = m.fields.localTrashConfirmations as Map<string, number>;
+      const intents = m.fields.localTrashIntents as Map<string, unknown>;
+      confirmed.add(id);
+      if (recordedAt !== null) sequences.set(id, recordedAt);
+      if (intent === true) intents.set(id, { cardKey: id });
+      m.state.sceneTableInputs;
+      expect(confirmed.has(id)).toBe(kept);
+      expect(sequences.has(id)).toBe(kept && recordedAt !== null);
+    },
+  );
+});
+
 describe('GameSceneScreenState opening-hand deal', () => {
   it('keys a local deal by the match alone, so both seats share it, and shows it once', () => {
     const { source } = startedSeat();
