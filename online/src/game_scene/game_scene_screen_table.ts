@@ -176,7 +176,10 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
       session,
       motionBaseDurationMs: this.sceneMotionDurationMs,
       preferredRudOrderIds: this.preferredCostAreaOrder,
-      costAreaSelectable: hasGivableCostAreaRud(model, this.preferredCostAreaOrder),
+      // A giving mode still on stays drawn and tappable, so the player can see it and leave it.
+      costAreaSelectable:
+        this.mobileCostAreaSelectionActive ||
+        hasGivableCostAreaRud(model, this.preferredCostAreaOrder),
       mobileCostAreaSelectionActive: this.mobileCostAreaSelectionActive,
       ownPlaymatColor: selfPlaymat(session, this.props.preferences.playmat ?? 'blue').color,
       opponentPlaymatColor: (room === undefined

@@ -16,6 +16,7 @@ import type { AppMemorySample } from '../../src/safety/app_safety_records.ts';
 import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
 import type { OnlineReplayData, OnlineRoomView } from '@qorv/online_protocol';
 import { ReplayGameSession } from '../../src/game_scene/replay_game_session.ts';
+import { hasGivableCostAreaRud } from '../../src/game_scene/scene_build.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import type { ReactElement } from 'react';
 import { playmatChoiceById } from '../../src/settings/playmat_catalog.ts';
@@ -631,6 +632,24 @@ describe('GameSceneScreenState local trash confirmations', () => {
       expect(sequences.has(id)).toBe(kept && recordedAt !== null);
     },
   );
+});
+
+describe('GameSceneScreenState cost area', () => {
+  it('stays drawn as selectable while the RUD!!-giving mode is on, even when no give is offered now', () => {
+    const game = catalogMatch(3);
+    const session = new FakeSceneSession(snapshotFor(game, game.players[0]!.playerId, 4));
+    const m = mount(session);
+    const model = m.state.sceneController.viewModel!;
+    expect(hasGivableCostAreaRud(model, [])).toBe(false);
+    expect(m.state.sceneTableInputs!.costAreaSelectable).toBe(false);
+    m.fields.mobileCostAreaSelectionActive = true;
+    const inputs = m.state.sceneTableInputs!;
+    expect(inputs.mobileCostAreaSelectionActive).toBe(true);
+    expect(inputs.costAreaSelectable).toBe(true);
+    // Its tap then leaves the mode.
+    m.state.toggleMobileCostAreaSelection();
+    expect(m.fields.mobileCostAreaSelectionActive).toBe(false);
+  });
 });
 
 describe('GameSceneScreenState opening-hand deal', () => {
