@@ -162,6 +162,10 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     if (model === undefined) return undefined;
     this.syncLaneOrders(model);
     this.pruneLocalTrashConfirmations(model);
+    // A card's place in the prepared strip means nothing once it left the strip.
+    const prepared = new Set(this.preparedHandSelection.instanceIds);
+    for (const id of [...this.preparedHandMotionRects.keys()])
+      if (!prepared.has(id)) this.preparedHandMotionRects.delete(id);
     const session = this.activeSession;
     const room = session.room;
     const drag = this.dragState;

@@ -17,6 +17,7 @@ import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
 import type { OnlineReplayData, OnlineRoomView } from '@qorv/online_protocol';
 import { ReplayGameSession } from '../../src/game_scene/replay_game_session.ts';
 import { hasGivableCostAreaRud } from '../../src/game_scene/scene_build.ts';
+import { PreparedHandSelection } from '../../src/game_scene/game_scene_prepared_hand_selection.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import type { ReactElement } from 'react';
 import { playmatChoiceById } from '../../src/settings/playmat_catalog.ts';
@@ -632,6 +633,33 @@ describe('GameSceneScreenState local trash confirmations', () => {
       expect(sequences.has(id)).toBe(kept && recordedAt !== null);
     },
   );
+});
+
+describe('GameSceneScreenState prepared-strip rects', () => {
+  it('a card released from the prepared strip trashes later from its place in the hand, not from the strip', () => {
+    const game = catalogMatch(3);
+    const viewer = game.players[0]!.playerId;
+    const session = new FakeSceneSession(snapshotFor(game, viewer, 4, { publicState: false }));
+    const m = mount(session);
+    // The first build takes the match on and starts its lane records afresh.
+    m.state.sceneTableInputs;
+    const [kept, released] = m.state.sceneController.viewModel!.self.hand.map(
+      (card) => card.instanceId,
+    );
+    const stripRect = { left: 500, top: 300, width: 60, height: 84 };
+    const handRect = { left: 100, top: 600, width: 60, height: 84 };
+    const stripRects = m.fields.preparedHandMotionRects as Map<string, typeof stripRect>;
+    const laneRects = m.fields.laneCurrentRects as Map<string, typeof stripRect>;
+    m.fields.preparedHandSelection = PreparedHandSelection.of('counter', undefined, [kept!]);
+    stripRects.set(kept!, stripRect);
+    stripRects.set(released!, stripRect);
+    laneRects.set(released!, handRect);
+    m.state.sceneTableInputs;
+    expect([...stripRects.keys()]).toEqual([kept]);
+    m.state.recordLocalTrashIntents([released!]);
+    const intents = m.fields.localTrashIntents as Map<string, { rect?: typeof stripRect }>;
+    expect(intents.get(released!)?.rect).toEqual(handRect);
+  });
 });
 
 describe('GameSceneScreenState cost area', () => {
