@@ -653,7 +653,7 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
     if (context !== undefined) {
       const zone = trainingMotionZone(context.selection.zone);
       const box = this.#tableBox() ?? Rect.zero;
-      if (zone !== undefined && !select)
+      if (zone !== undefined)
         this.dragReleaseOrigins.set(payload.id, {
           serverActionSequence: this.controller.viewModel?.serverActionSequence ?? 0,
           frameTimeMs: this.#now(),
@@ -665,7 +665,8 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
             y: box.top,
           }),
         });
-      if (!select && this.moveTrainingDragged(context, point) !== undefined) return;
+      // A target under the release takes the card even from a quick tap; only then does the tap pick.
+      if (this.moveTrainingDragged(context, point) !== undefined) return;
       this.dragReleaseOrigins.delete(payload.id);
       if (select) {
         const shown = this.trainingSelection;

@@ -649,7 +649,7 @@ describe('training drags', () => {
     expect(player().trash.map((c) => c.instanceId)).toContain(card);
   });
 
-  it('a quick tap on a character that slips past its edge still selects it', async () => {
+  it('a quick tap on a character that slips past its edge still selects it; over a zone it moves it there', async () => {
     const { m, screen, at, source, player } = await dragTable();
     const card = player().hand.find(
       (c) => source.state!.cardDefinitions.get(c.publicId)?.type === 'character',
@@ -675,6 +675,18 @@ describe('training drags', () => {
     screen.endDrag(at(204, 770, 1080));
     expect(TrainingSelection.instanceIds(selection(m)!)).toEqual([card]);
     expect(source.pendingActionIds.size).toBe(0);
+    // As quick and as short, but let go over the trash: the card goes there.
+    const trashCentre = Rect.center(trashRect);
+    const beside = { x: trashCentre.x - 20, y: trashCentre.y };
+    screen.startDragFromRect(
+      SceneDragPayload.boardCard(board, false, false),
+      Rect.fromLTWH(beside.x - 50, beside.y - 70, 100, 140),
+      at(beside.x, beside.y, 2000),
+    );
+    screen.updateDrag(at(trashCentre.x, trashCentre.y, 2040));
+    screen.endDrag(at(trashCentre.x, trashCentre.y, 2080));
+    await drained();
+    expect(player().trash.map((c) => c.instanceId)).toContain(card);
   });
 
   it('a hand card dropped back on its own lane is no move', async () => {
