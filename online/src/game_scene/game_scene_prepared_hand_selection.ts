@@ -237,8 +237,15 @@ export function syncPreparedHandSelection(
   const handIds = new Set(model.self.hand.map((card) => card.instanceId));
   let next = selection;
   let returnedIds: readonly string[] = [];
+  // A looked-at packet or a hand choice of its own needs the hand: a counter batch gives its cards back.
+  const otherHandInteraction =
+    choice !== undefined &&
+    (choice.zone === 'revealed' ||
+      choice.zone === 'deckTop' ||
+      choice.zone === 'deckOrder' ||
+      preparedHandSelectionModeFor(model, choice) !== undefined);
   if (selection.mode === 'counter') {
-    if (!facts.localCounterStep) {
+    if (!facts.localCounterStep || otherHandInteraction) {
       next = PreparedHandSelection.empty;
       returnedIds = selection.instanceIds.filter((id) => handIds.has(id));
     } else {

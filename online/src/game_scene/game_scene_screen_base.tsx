@@ -127,6 +127,7 @@ export const primaryButton = 1;
 const secondaryButton = 2;
 /** The card interaction duration: the select window and the hold. */
 export const sceneSelectReleaseWindowMs = 300;
+const sceneMotionBaseDurationMs = 230;
 const previewHideDelayMs = 35;
 export const sceneNoIds: readonly string[] = Object.freeze([]);
 export const sceneNoIdSet: ReadonlySet<string> = new Set();
@@ -335,6 +336,13 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
 
   get isMotionSuppressed(): boolean {
     return this.motionSuppressed;
+  }
+
+  /** How long the table's and the tools' moves take; none while held back or on a replay frame reached by a jump. */
+  get sceneMotionDurationMs(): number {
+    if (this.motionSuppressed || this.activeSession.replaySceneContext?.animateFrame === false)
+      return 0;
+    return sceneMotionBaseDurationMs;
   }
 
   get currentRevealValidationHold(): RevealValidationHold | undefined {

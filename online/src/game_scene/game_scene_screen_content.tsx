@@ -55,7 +55,7 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
             session={session}
             room={room!}
             catalogCards={this.props.cardsById}
-            ownPlaymatColor={selfPlaymat(session, 'blue').color}
+            ownPlaymatColor={selfPlaymat(session, this.props.preferences.playmat ?? 'blue').color}
             opponentPlaymatColor={
               playmatForPlayer(
                 room,

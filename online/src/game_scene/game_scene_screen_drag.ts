@@ -26,7 +26,7 @@ import type {
 import type { SceneHandCard, SceneRudView } from './game_scene_view_model.ts';
 import { orderCostAreaRudViews } from './scene_board_values.ts';
 import { ownBoardCardPlacement, type OwnBoardCardPlacement } from './scene_board_card_placement.ts';
-import { resolveSceneDragReleaseIntent } from './scene_drag_rules.ts';
+import { resolveSceneDragReleaseIntent, trainingDragSelects } from './scene_drag_rules.ts';
 import { SceneDropGeometry } from './scene_drop_geometry.ts';
 import { resolveSceneDropIntent, SceneDropIntent } from './scene_drop_intent.ts';
 import {
@@ -629,21 +629,20 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
   #endTrainingDrag(drag: SceneDragState, point: Offset, elapsedMs: number): void {
     const context = this.trainingDragContext;
     const payload = drag.payload;
-    // A quick release where the press began picks the piece, as outside training.
-    const select =
-      resolveSceneDragReleaseIntent({
-        selectWindowMs: sceneSelectReleaseWindowMs,
-        elapsedMs,
-        hasLeftLane: drag.hasLeftLane,
-        hasReordered: drag.hasReordered,
-        interactionMode: drag.interactionMode,
-        kind: payload.kind,
-        maxDragDistance: drag.maxDragDistance,
-        laneMembership: drag.laneMembership,
-        releasedInsideOrigin: Rect.contains(drag.originRect, point),
-        originSize: Rect.size(drag.originRect),
-        hasDropIntent: false,
-      }) === 'select';
+    // A quick, short release picks the piece, wherever it was let go.
+    const select = trainingDragSelects({
+      selectWindowMs: sceneSelectReleaseWindowMs,
+      elapsedMs,
+      hasLeftLane: drag.hasLeftLane,
+      hasReordered: drag.hasReordered,
+      interactionMode: drag.interactionMode,
+      kind: payload.kind,
+      maxDragDistance: drag.maxDragDistance,
+      laneMembership: drag.laneMembership,
+      releasedInsideOrigin: Rect.contains(drag.originRect, point),
+      originSize: Rect.size(drag.originRect),
+      hasDropIntent: false,
+    });
     this.#dropReady = false;
     this.changeState(() => {
       this.dragState = undefined;
@@ -654,7 +653,7 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
     if (context !== undefined) {
       const zone = trainingMotionZone(context.selection.zone);
       const box = this.#tableBox() ?? Rect.zero;
-      if (zone !== undefined && !select)
+      if (zone !== undefined)
         this.dragReleaseOrigins.set(payload.id, {
           serverActionSequence: this.controller.viewModel?.serverActionSequence ?? 0,
           frameTimeMs: this.#now(),
@@ -666,7 +665,8 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
             y: box.top,
           }),
         });
-      if (!select && this.moveTrainingDragged(context, point) !== undefined) return;
+      // A target under the release takes the card even from a quick tap; only then does the tap pick.
+      if (this.moveTrainingDragged(context, point) !== undefined) return;
       this.dragReleaseOrigins.delete(payload.id);
       if (select) {
         const shown = this.trainingSelection;

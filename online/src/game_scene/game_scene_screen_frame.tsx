@@ -18,6 +18,7 @@ import { showSnackBar } from '../widgets/qorv_snack_bar.tsx';
 import { releaseActionHitDisposition } from '../widgets/release_action_hit.ts';
 import { isLocalSelfSession } from './game_scene_screen_base.tsx';
 import { PreparedHandSelection } from './game_scene_prepared_hand_selection.ts';
+import { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
 import { GameSceneScreenContent } from './game_scene_screen_content.tsx';
 import type {
   MobileBottomUtilityMode,
@@ -71,8 +72,6 @@ import {
 function isHistorySession(session: unknown): session is LocalSelfHistorySession {
   return typeof (session as Partial<LocalSelfHistorySession>).undoAction === 'function';
 }
-
-const trainingMotionDurationMs = 230;
 
 export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
   #host: SceneMobilePanelHostModel | undefined;
@@ -410,7 +409,11 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
       this.paintSelectionDrag = undefined;
       this.laneRangeSelectionDrag = undefined;
       this.preparedHandSelection = PreparedHandSelection.empty;
-      this.lookedDeckPacketOrder = undefined;
+      // The looked-at packet keeps the player's arrangement; only its pick goes.
+      if (this.lookedDeckPacketOrder !== undefined)
+        this.lookedDeckPacketOrder = LookedDeckPacketOrderState.resetOrder(
+          this.lookedDeckPacketOrder,
+        );
       this.dragState = undefined;
       this.pressedCardKey = undefined;
       this.trainingPlayerId = undefined;
@@ -514,7 +517,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         onDeckOrderChanged={(ids) => this.changeTrainingDeckOrder(ids)}
         onDeckCardPicked={(instanceId) => this.toggleTrainingCardSelection('deck', { instanceId })}
         onDeckCardsPicked={(ids) => this.selectTrainingCards('deck', ids)}
-        motionDurationMs={this.motionSuppressed ? 0 : trainingMotionDurationMs}
+        motionDurationMs={this.sceneMotionDurationMs}
         onShowCardPreview={(preview) => this.showCardPreview(preview)}
         onHideCardPreview={(key) => this.hideCardPreview(key)}
       />

@@ -31,7 +31,6 @@ import {
   withDeferredTriggeredEffectActions,
 } from './scene_deferred_triggered_effects.ts';
 
-const motionBaseDurationMs = 230;
 const noIds: ReadonlySet<string> = new Set();
 
 /** The table's inputs and hooks, over the drag layer. */
@@ -162,6 +161,11 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
     const model = this.controller.viewModel;
     if (model === undefined) return undefined;
     this.syncLaneOrders(model);
+    this.pruneLocalTrashConfirmations(model);
+    // A card's place in the prepared strip means nothing once it left the strip.
+    const prepared = new Set(this.preparedHandSelection.instanceIds);
+    for (const id of [...this.preparedHandMotionRects.keys()])
+      if (!prepared.has(id)) this.preparedHandMotionRects.delete(id);
     const session = this.activeSession;
     const room = session.room;
     const drag = this.dragState;
@@ -174,11 +178,14 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
       cardDefinitions: this.props.cardsById,
       controller: this.#tableController,
       session,
-      motionBaseDurationMs: this.motionSuppressed ? 0 : motionBaseDurationMs,
+      motionBaseDurationMs: this.sceneMotionDurationMs,
       preferredRudOrderIds: this.preferredCostAreaOrder,
-      costAreaSelectable: hasGivableCostAreaRud(model, this.preferredCostAreaOrder),
+      // A giving mode still on stays drawn and tappable, so the player can see it and leave it.
+      costAreaSelectable:
+        this.mobileCostAreaSelectionActive ||
+        hasGivableCostAreaRud(model, this.preferredCostAreaOrder),
       mobileCostAreaSelectionActive: this.mobileCostAreaSelectionActive,
-      ownPlaymatColor: selfPlaymat(session, '').color,
+      ownPlaymatColor: selfPlaymat(session, this.props.preferences.playmat ?? 'blue').color,
       opponentPlaymatColor: (room === undefined
         ? playmatForPlayer(room, opponentId)
         : roomOpponentPlaymat(room, session.localPlayerId)
@@ -279,6 +286,25 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
       if (set?.has(key) === true) continue;
       this.laneMotionOrigins.delete(key);
       this.pendingLaneRectUpdates.delete(key);
+    }
+  }
+
+  /**
+   * Forgets the local trash of a card that is back in the hand by a newer state (the trash was
+   * refused, or the card returned): its next trash flies again. Nothing moves while actions are
+   * in flight.
+   */
+  pruneLocalTrashConfirmations(model: SceneViewModel): void {
+    if (this.localTrashConfirmedIds.size === 0 && this.localTrashIntents.size === 0) return;
+    if (this.activeSession.pendingActionIds.size > 0) return;
+    const hand = new Set(model.self.hand.map((card) => card.instanceId));
+    const trash = new Set(model.self.trash.map((card) => card.instanceId));
+    for (const id of [...this.localTrashConfirmedIds]) {
+      if (!hand.has(id) || trash.has(id) || this.localTrashIntents.has(id)) continue;
+      if ((this.localTrashConfirmations.get(id) ?? -1) >= model.serverActionSequence) continue;
+      this.localTrashIntents.delete(id);
+      this.localTrashConfirmedIds.delete(id);
+      this.localTrashConfirmations.delete(id);
     }
   }
 

@@ -54,6 +54,19 @@ function selects(inputs: SceneDragReleaseInputs): boolean {
   }
 }
 
+/**
+ * Whether a training drag's release picks its piece. A RUD!! as outside training; a card when it
+ * moved less than half the shorter side of its origin within the window and reordered nothing (a
+ * hand card also only while it stayed in its lane): a tap that slips past the card's edge still picks.
+ */
+export function trainingDragSelects(inputs: SceneDragReleaseInputs): boolean {
+  if (inputs.kind === 'costRud') return selects(inputs);
+  const limit = Math.min(inputs.originSize.width, inputs.originSize.height) / 2;
+  if (inputs.elapsedMs >= inputs.selectWindowMs || inputs.maxDragDistance >= limit) return false;
+  if (inputs.hasReordered) return false;
+  return inputs.kind === 'boardCard' || (inputs.laneMembership === 'inLane' && !inputs.hasLeftLane);
+}
+
 /** First match wins: drop, select, nothing for a board card, else by the interaction mode. */
 export function resolveSceneDragReleaseIntent(
   inputs: SceneDragReleaseInputs,

@@ -97,6 +97,23 @@ describe('every kind of choice answered through the table', () => {
     expect(screen.session.currentMatch!.view.pendingEffects).toEqual([]);
   });
 
+  it('revealed, in a training room: showing or hiding the tools keeps the arrangement of the rest', async () => {
+    const screen = screenOn({ ...choiceState('revealed'), trainingMode: true }, choiceCards);
+    screen.state.beginLookedDeckPacketOrderWithSelection('d3');
+    await settled(screen);
+    expect(zoneOf(screen)).toBe('deckOrder');
+    screen.state.changeLookedDeckPacketOrder(['d2', 'd1']);
+    const arranged = () =>
+      (screen.state as unknown as { lookedDeckPacketOrder?: { order: readonly string[] } })
+        .lookedDeckPacketOrder?.order;
+    const before = arranged();
+    expect(before?.indexOf('d2')).toBeLessThan(before!.indexOf('d1'));
+    for (let i = 0; i < 2; i++) {
+      screen.state.toggleTrainingTools();
+      expect(arranged()).toEqual(before);
+    }
+  });
+
   it('deck top: the deck card is tapped', async () => {
     const screen = branchScreen('deckTop');
     expect(zoneOf(screen)).toBe('deckTop');

@@ -294,6 +294,30 @@ describe('prepared hand selections', () => {
     expect(ended.submitted.size).toBe(0);
   });
 
+  it.each([
+    ['a looked-at packet', true, { zone: 'revealed' }],
+    ['a deck order', true, { zone: 'deckOrder' }],
+    ['a hand cost', true, { zone: 'hand', intent: 'costPayment', selectionKeys: ['t1'] }],
+    ['a hand trash', true, { zone: 'hand', intent: 'handTrashEffect', selectionKeys: ['t1'] }],
+    ['a field target', false, { zone: 'field' }],
+  ] as const)(
+    'during the counter step, %s choice gives a counter batch back to the hand: %s',
+    (_, released, changes) => {
+      const hand = [handCard('a'), handCard('b')];
+      const m = model({ self: side('alice', { hand }), pendingEffects: [pending('p1', [])] });
+      const counter = PreparedHandSelection.of('counter', undefined, ['b']);
+      const sync = syncPreparedHandSelection(
+        counter,
+        new Set(),
+        m,
+        choice('p1', { targets: [target('a')], ...changes }),
+        { localCounterStep: true, counterValue: () => 1000, sessionHasPendingActions: false },
+      );
+      expect(sync.selection).toBe(released ? PreparedHandSelection.empty : counter);
+      expect(sync.returnedIds).toEqual(released ? ['b'] : []);
+    },
+  );
+
   it('the per-build sync keeps a choice selection only for the same choice and the cards it still offers', () => {
     const hand = [handCard('a'), handCard('b')];
     const handTrash = choice('p1', {

@@ -14,6 +14,14 @@ import {
 } from '../../src/game_scene/scene_safety_scope.tsx';
 import type { AppMemorySample } from '../../src/safety/app_safety_records.ts';
 import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
+import type { OnlineReplayData, OnlineRoomView } from '@qorv/online_protocol';
+import { ReplayGameSession } from '../../src/game_scene/replay_game_session.ts';
+import { hasGivableCostAreaRud } from '../../src/game_scene/scene_build.ts';
+import { PreparedHandSelection } from '../../src/game_scene/game_scene_prepared_hand_selection.ts';
+import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
+import type { ReactElement } from 'react';
+import { playmatChoiceById } from '../../src/settings/playmat_catalog.ts';
+import { catalogMatch, FakeSceneSession, snapshotFor } from './support/scene_fixture.ts';
 import { choice } from './support/scene_models.ts';
 import { oneRectDropGeometry } from './support/scene_table_fakes.ts';
 import { type Mounted, mount, startedSeat } from './support/scene_screen_mount.ts';
@@ -505,6 +513,170 @@ describe('GameSceneScreenState card pointer handlers', () => {
       pressedCardKey: 'card-1',
     });
     expect(m.state.cardInteraction.callbacks).toBe(first.callbacks);
+  });
+});
+
+describe('GameSceneScreenState playmats', () => {
+  const color = (id: string) => playmatChoiceById(id)!.color;
+
+  function onlineSession(withMatch: boolean): FakeSceneSession {
+    const state = catalogMatch(3);
+    const [self, other] = state.players.map((player) => player.playerId);
+    const session = new FakeSceneSession(withMatch ? snapshotFor(state, self!, 4) : undefined);
+    session.localPlayerId = self;
+    session.room = {
+      players: [
+        { playerId: self, playmatId: 'moss' },
+        { playerId: other, playmatId: 'moss' },
+      ],
+    } as unknown as OnlineRoomView;
+    return session;
+  }
+
+  const preferences = { markGameGestureNoticeSeen: async () => false, playmat: 'crimson' };
+
+  it('an online table and its room draw the own side on the playmat of the preferences', () => {
+    expect(color('crimson')).not.toBe(color('blue'));
+    const table = mount(onlineSession(true), { preferences });
+    expect(table.state.sceneTableInputs!.ownPlaymatColor).toBe(color('crimson'));
+    const room = mount(onlineSession(false), { preferences });
+    const content = room.state.buildSceneContent() as ReactElement<{ ownPlaymatColor: number }>;
+    expect(content.props.ownPlaymatColor).toBe(color('crimson'));
+  });
+
+  it('a local self-play table takes the own playmat from its room entry, not the preferences', () => {
+    const { source } = startedSeat();
+    const own = source.room!.players.find((player) => player.playerId === source.localPlayerId)!;
+    const m = mount(source, { preferences });
+    expect(m.state.sceneTableInputs!.ownPlaymatColor).toBe(
+      (playmatChoiceById(own.playmatId) ?? playmatChoiceById('blue')!).color,
+    );
+  });
+});
+
+describe('GameSceneScreenState motion duration', () => {
+  function replayOfThreeFrames(): ReplayGameSession {
+    const game = catalogMatch(3);
+    const viewer = game.players[0]!.playerId;
+    const frames = [4, 5, 6].map((sequence) => ({
+      serverActionSequence: sequence,
+      snapshot: snapshotFor(game, viewer, sequence),
+      handsByPlayerId: new Map(),
+      action: GameAction.create('advancePhase', viewer),
+      events: [],
+    }));
+    const replay = { summary: { replayId: 'replay-1', selfPlayerId: viewer }, frames };
+    return new ReplayGameSession(replay as unknown as OnlineReplayData, {
+      scheduler: new FakeScheduler(),
+    });
+  }
+
+  it('a replay frame reached by a jump shows without moves; one reached by a step forward moves', () => {
+    const replay = replayOfThreeFrames();
+    const m = mount(replay);
+    const durations = () => [
+      m.state.sceneTableInputs!.motionBaseDurationMs,
+      (m.state.buildTrainingTools() as ReactElement<{ motionDurationMs: number }>).props
+        .motionDurationMs,
+    ];
+    // Opened on its last frame.
+    expect(durations()).toEqual([0, 0]);
+    replay.seek(0);
+    expect(durations()).toEqual([0, 0]);
+    replay.next();
+    expect(durations()).toEqual([230, 230]);
+    replay.previous();
+    expect(durations()).toEqual([0, 0]);
+  });
+
+  it('a live table moves at the base duration', () => {
+    const state = catalogMatch(3);
+    const m = mount(new FakeSceneSession(snapshotFor(state, state.players[0]!.playerId, 4)));
+    expect(m.state.sceneTableInputs!.motionBaseDurationMs).toBe(230);
+  });
+});
+
+describe('GameSceneScreenState local trash confirmations', () => {
+  type Case = {
+    /** None: recorded without a sequence. */
+    readonly recordedAt?: number | null;
+    readonly intent?: boolean;
+    readonly pending?: boolean;
+    readonly outsideHand?: boolean;
+  };
+  it.each([
+    ['a card back in the hand by a newer state is forgotten', {}, false],
+    ['one recorded without a sequence counts as older', { recordedAt: null }, false],
+    ['one recorded at the shown sequence is kept', { recordedAt: 4 }, true],
+    ['one whose intent has not flown yet is kept', { intent: true }, true],
+    ['nothing is pruned while actions are in flight', { pending: true }, true],
+    ['a card that is not in the hand keeps its confirmation', { outsideHand: true }, true],
+  ] as [string, Case, boolean][])(
+    '%s',
+    (_, { recordedAt = 3, intent, pending, outsideHand }, kept) => {
+      const game = catalogMatch(3);
+      const viewer = game.players[0]!.playerId;
+      const session = new FakeSceneSession(snapshotFor(game, viewer, 4));
+      if (pending === true) session.pendingActionIds.add('client-action-test-9');
+      const m = mount(session);
+      const model = m.state.sceneController.viewModel!;
+      expect(model.serverActionSequence).toBe(4);
+      const id = outsideHand === true ? 'not-in-hand' : model.self.hand[0]!.instanceId;
+      const confirmed = m.fields.localTrashConfirmedIds as Set<string>;
+      const sequences = m.fields.localTrashConfirmations as Map<string, number>;
+      const intents = m.fields.localTrashIntents as Map<string, unknown>;
+      confirmed.add(id);
+      if (recordedAt !== null) sequences.set(id, recordedAt);
+      if (intent === true) intents.set(id, { cardKey: id });
+      m.state.sceneTableInputs;
+      expect(confirmed.has(id)).toBe(kept);
+      expect(sequences.has(id)).toBe(kept && recordedAt !== null);
+    },
+  );
+});
+
+describe('GameSceneScreenState prepared-strip rects', () => {
+  it('a card released from the prepared strip trashes later from its place in the hand, not from the strip', () => {
+    const game = catalogMatch(3);
+    const viewer = game.players[0]!.playerId;
+    const session = new FakeSceneSession(snapshotFor(game, viewer, 4, { publicState: false }));
+    const m = mount(session);
+    // The first build takes the match on and starts its lane records afresh.
+    m.state.sceneTableInputs;
+    const [kept, released] = m.state.sceneController.viewModel!.self.hand.map(
+      (card) => card.instanceId,
+    );
+    const stripRect = { left: 500, top: 300, width: 60, height: 84 };
+    const handRect = { left: 100, top: 600, width: 60, height: 84 };
+    const stripRects = m.fields.preparedHandMotionRects as Map<string, typeof stripRect>;
+    const laneRects = m.fields.laneCurrentRects as Map<string, typeof stripRect>;
+    m.fields.preparedHandSelection = PreparedHandSelection.of('counter', undefined, [kept!]);
+    stripRects.set(kept!, stripRect);
+    stripRects.set(released!, stripRect);
+    laneRects.set(released!, handRect);
+    m.state.sceneTableInputs;
+    expect([...stripRects.keys()]).toEqual([kept]);
+    m.state.recordLocalTrashIntents([released!]);
+    const intents = m.fields.localTrashIntents as Map<string, { rect?: typeof stripRect }>;
+    expect(intents.get(released!)?.rect).toEqual(handRect);
+  });
+});
+
+describe('GameSceneScreenState cost area', () => {
+  it('stays drawn as selectable while the RUD!!-giving mode is on, even when no give is offered now', () => {
+    const game = catalogMatch(3);
+    const session = new FakeSceneSession(snapshotFor(game, game.players[0]!.playerId, 4));
+    const m = mount(session);
+    const model = m.state.sceneController.viewModel!;
+    expect(hasGivableCostAreaRud(model, [])).toBe(false);
+    expect(m.state.sceneTableInputs!.costAreaSelectable).toBe(false);
+    m.fields.mobileCostAreaSelectionActive = true;
+    const inputs = m.state.sceneTableInputs!;
+    expect(inputs.mobileCostAreaSelectionActive).toBe(true);
+    expect(inputs.costAreaSelectable).toBe(true);
+    // Its tap then leaves the mode.
+    m.state.toggleMobileCostAreaSelection();
+    expect(m.fields.mobileCostAreaSelectionActive).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import {
 import {
   resolveSceneDragReleaseIntent,
   type SceneDragReleaseInputs,
+  trainingDragSelects,
 } from '../../src/game_scene/scene_drag_rules.ts';
 import { SceneDropGeometry } from '../../src/game_scene/scene_drop_geometry.ts';
 import {
@@ -267,6 +268,38 @@ describe('resolveSceneDragReleaseIntent', () => {
     ['a slow board card press does nothing', { kind: 'boardCard', elapsedMs: 300 }, 'none'],
   ] as const)('%s', (_name, changes, expected) => {
     expect(resolveSceneDragReleaseIntent(release(changes))).toBe(expected);
+  });
+
+  it.each([
+    [
+      'a quick short hand release picks, even just outside its card',
+      { releasedInsideOrigin: false },
+      true,
+    ],
+    ['not at half the shorter side of its card', { maxDragDistance: 50 }, false],
+    ['not at 300 ms', { elapsedMs: 300 }, false],
+    ['not once reordered', { hasReordered: true }, false],
+    ['not once the hand card left its lane', { hasLeftLane: true }, false],
+    ['not while the hand card is out of its lane', { laneMembership: 'detached' }, false],
+    [
+      'a board card picks outside its rect and lane',
+      {
+        kind: 'boardCard',
+        releasedInsideOrigin: false,
+        laneMembership: 'detached',
+        maxDragDistance: 49.9,
+      },
+      true,
+    ],
+    [
+      'but not dragged half its shorter side, even back inside it',
+      { kind: 'boardCard', maxDragDistance: 50 },
+      false,
+    ],
+    ['a RUD!! as outside training', { kind: 'costRud', maxDragDistance: 49.9 }, true],
+    ['not at half its shorter side', { kind: 'costRud', maxDragDistance: 50 }, false],
+  ] as const)('trainingDragSelects: %s', (_name, changes, expected) => {
+    expect(trainingDragSelects(release(changes))).toBe(expected);
   });
 
   it('measures a gesture by its pointer stamps, else by its frames', () => {

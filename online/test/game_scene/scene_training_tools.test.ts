@@ -649,6 +649,46 @@ describe('training drags', () => {
     expect(player().trash.map((c) => c.instanceId)).toContain(card);
   });
 
+  it('a quick tap on a character that slips past its edge still selects it; over a zone it moves it there', async () => {
+    const { m, screen, at, source, player } = await dragTable();
+    const card = player().hand.find(
+      (c) => source.state!.cardDefinitions.get(c.publicId)?.type === 'character',
+    )!.instanceId;
+    await train(
+      source,
+      TrainingActionData.create('moveCard', {
+        cardInstanceIds: [card],
+        sourceZone: 'hand',
+        destinationZone: 'character',
+        boardSlotIndex: 0,
+      }),
+    );
+    m.frames.pump();
+    const board = m.state.viewModel!.self.characters[0]!;
+    // Pressed by its right edge, let go 9 px further, beside the card.
+    screen.startDragFromRect(
+      SceneDragPayload.boardCard(board, false, false),
+      Rect.fromLTWH(100, 700, 100, 140),
+      at(195, 770, 1000),
+    );
+    screen.updateDrag(at(204, 770, 1040));
+    screen.endDrag(at(204, 770, 1080));
+    expect(TrainingSelection.instanceIds(selection(m)!)).toEqual([card]);
+    expect(source.pendingActionIds.size).toBe(0);
+    // As quick and as short, but let go over the trash: the card goes there.
+    const trashCentre = Rect.center(trashRect);
+    const beside = { x: trashCentre.x - 20, y: trashCentre.y };
+    screen.startDragFromRect(
+      SceneDragPayload.boardCard(board, false, false),
+      Rect.fromLTWH(beside.x - 50, beside.y - 70, 100, 140),
+      at(beside.x, beside.y, 2000),
+    );
+    screen.updateDrag(at(trashCentre.x, trashCentre.y, 2040));
+    screen.endDrag(at(trashCentre.x, trashCentre.y, 2080));
+    await drained();
+    expect(player().trash.map((c) => c.instanceId)).toContain(card);
+  });
+
   it('a hand card dropped back on its own lane is no move', async () => {
     const { m, screen, hand, at, press, source } = await dragTable();
     const id = hand[0]!.instanceId;

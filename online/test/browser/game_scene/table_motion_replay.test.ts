@@ -59,6 +59,18 @@ function step(page: Page): Promise<string[]> {
   });
 }
 
+/** Where each card of the own hand strip is drawn now, by card. */
+function handSlots(page: Page): Promise<Record<string, readonly number[]>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      [...document.querySelectorAll('[data-key^="game-scene-hand-position-"]')].map((element) => {
+        const box = element.getBoundingClientRect();
+        return [element.getAttribute('data-key')!, [Math.round(box.x), Math.round(box.y)]];
+      }),
+    ),
+  );
+}
+
 /** The moves worth a look mid-flight, by the intents that make them. */
 const wanted: Readonly<Record<string, (moves: readonly string[]) => boolean>> = {
   play: (moves) => moves.includes('card:hand>character'),
@@ -160,6 +172,57 @@ describe('a replay stepped on the table', () => {
       // The deal and plays of the replay come as the engine's own intents.
       expect([...seen].some((key) => key.startsWith('explicit:'))).toBe(true);
       await expect.poll(() => maskedCardIds(page)).toEqual([]);
+    },
+  );
+
+  it.each(viewports)(
+    'shows a frame reached by a jump at once, with no flight and no hand slide, and moves again on the next step (%s)',
+    async (viewport) => {
+      const page = await openFixture(
+        'motion-replay',
+        { seed: 5, moves: 52, held: true },
+        { viewport, clock: true },
+      );
+      await byKey(page, 'motion-replay-held').waitFor({ state: 'attached', timeout: 30_000 });
+      await page.clock.pauseAt(Date.now() + 1000);
+      await page.evaluate(() =>
+        (window as unknown as { qorvMotionReplayShow(): void }).qorvMotionReplayShow(),
+      );
+      await byKey(page, 'game-scene-board-self').waitFor({ timeout: 30_000 });
+      await page.clock.runFor(1500);
+      await expect.poll(() => flights(page)).toEqual([]);
+      const jumpTo = (index: number) =>
+        page.evaluate(
+          (to) =>
+            (
+              window as unknown as { qorvMotionReplay: { seek(index: number): void } }
+            ).qorvMotionReplay.seek(to),
+          index,
+        );
+      for (const index of [30, 12]) {
+        await jumpTo(index);
+        await page.clock.runFor(40);
+        // Give a busy page the time to commit a layer, were one started.
+        await page
+          .waitForFunction(
+            () => document.querySelector('[data-key^="game-scene-motion-flight-"]') !== null,
+            undefined,
+            { timeout: 1000 },
+          )
+          .catch(() => {});
+        expect(await flights(page)).toEqual([]);
+        // The hand strip stands in its new order at once instead of sliding there.
+        const first = await handSlots(page);
+        await page.clock.runFor(600);
+        expect(await handSlots(page)).toEqual(first);
+      }
+      await saveScreen(page, `table-motion-replay-${viewport}-jumped`);
+      // Stepping on from the jumped-to frame animates its move again.
+      let moves: string[] = [];
+      for (let i = 0; i < 20 && moves.length === 0; i++) moves = await step(page);
+      expect(moves.length).toBeGreaterThan(0);
+      await page.clock.runFor(40);
+      await expect.poll(async () => (await flights(page)).length).toBeGreaterThan(0);
     },
   );
 });

@@ -142,7 +142,8 @@ function MotionReplay(props: {
         replayClient: replayClient(played),
         openedFromLiveMatch: false,
       });
-      session.seek(0);
+      // Shown as a step forward would show it, so the table deals the opening hands.
+      session.seekToFrame(0, true);
       (window as MotionReplayWindow).qorvMotionReplay = session;
       setReady({ session, preferences });
     })();
