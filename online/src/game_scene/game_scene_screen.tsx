@@ -23,7 +23,6 @@ import {
   rectsWithin,
   type SceneMobilePanelSide,
 } from './game_scene_screen_records.ts';
-import { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
 import { PreparedHandSelection } from './game_scene_prepared_hand_selection.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
 import { pendingChoiceOf, type ScenePlayerView } from './game_scene_view_model.ts';
@@ -281,10 +280,7 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     this.laneRangeSelectionDrag = undefined;
     this.preparedHandSelection = PreparedHandSelection.empty;
     this.submittedPreparedHandIds = sceneNoIdSet;
-    if (this.lookedDeckPacketOrder !== undefined)
-      this.lookedDeckPacketOrder = LookedDeckPacketOrderState.resetOrder(
-        this.lookedDeckPacketOrder,
-      );
+    this.dropLookedDeckPick();
     this.dragState = undefined;
     this.hoveredCardKey = undefined;
     this.pressedCardKey = undefined;

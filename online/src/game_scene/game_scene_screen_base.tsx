@@ -17,7 +17,7 @@ import { WidgetState } from '../ui/widget_state.tsx';
 import { AppSafetyService } from '../safety/app_safety_service.ts';
 import { releaseActionHitDisposition } from '../widgets/release_action_hit.ts';
 import { GameSceneController } from './game_scene_controller.ts';
-import type { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
+import { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
 import {
   type PendingCounterEmptyLaneClick,
   PreparedHandSelection,
@@ -343,6 +343,12 @@ export abstract class GameSceneScreenBase extends WidgetState<HostedProps> {
     if (this.motionSuppressed || this.activeSession.replaySceneContext?.animateFrame === false)
       return 0;
     return sceneMotionBaseDurationMs;
+  }
+
+  /** Drops the looked-at packet's pick with the screen's other selections; its arrangement stays. */
+  protected dropLookedDeckPick(): void {
+    if (this.lookedDeckPacketOrder === undefined) return;
+    this.lookedDeckPacketOrder = LookedDeckPacketOrderState.resetOrder(this.lookedDeckPacketOrder);
   }
 
   get currentRevealValidationHold(): RevealValidationHold | undefined {

@@ -18,7 +18,6 @@ import { showSnackBar } from '../widgets/qorv_snack_bar.tsx';
 import { releaseActionHitDisposition } from '../widgets/release_action_hit.ts';
 import { isLocalSelfSession } from './game_scene_screen_base.tsx';
 import { PreparedHandSelection } from './game_scene_prepared_hand_selection.ts';
-import { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
 import { GameSceneScreenContent } from './game_scene_screen_content.tsx';
 import type {
   MobileBottomUtilityMode,
@@ -409,11 +408,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
       this.paintSelectionDrag = undefined;
       this.laneRangeSelectionDrag = undefined;
       this.preparedHandSelection = PreparedHandSelection.empty;
-      // The looked-at packet keeps the player's arrangement; only its pick goes.
-      if (this.lookedDeckPacketOrder !== undefined)
-        this.lookedDeckPacketOrder = LookedDeckPacketOrderState.resetOrder(
-          this.lookedDeckPacketOrder,
-        );
+      this.dropLookedDeckPick();
       this.dragState = undefined;
       this.pressedCardKey = undefined;
       this.trainingPlayerId = undefined;
