@@ -119,6 +119,8 @@ export interface SceneTableMotionInputs {
   readonly dragReleaseOrigins: ReadonlyMap<string, SceneMotionDragReleaseOrigin>;
   readonly localTrashIntents: ReadonlyMap<string, SceneMotionLocalTrashIntent>;
   readonly localTrashConfirmations: ReadonlySet<string>;
+  /** Action id of each counter submitted from the prepared hand to its batch's group id. */
+  readonly preparedCounterGroupIds?: ReadonlyMap<string, string>;
   readonly hooks: SceneMotionScopeHooks;
   /** The table is built but not painted: the hidden seat of the two-seat host (default false). */
   readonly offstage?: boolean;

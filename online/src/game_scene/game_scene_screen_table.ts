@@ -217,6 +217,7 @@ export abstract class GameSceneScreenTable extends GameSceneScreenDrag {
         dragReleaseOrigins: this.dragReleaseOrigins,
         localTrashIntents: this.localTrashIntents,
         localTrashConfirmations: this.localTrashConfirmedIds,
+        preparedCounterGroupIds: this.preparedCounterKeys,
         hooks: this.#motionHooks,
         offstage: this.props.embeddedInDualHost === true && this.props.seatVisible === false,
         presentationGeneration: this.props.presentationBaselineGeneration ?? 0,

@@ -42,6 +42,7 @@ import type { SceneTableInputs, TableComposition } from './scene_table_compositi
 const noOrigins: ReadonlyMap<string, SceneMotionDragReleaseOrigin> = new Map();
 const noIds: ReadonlySet<string> = new Set();
 const noOrder: readonly string[] = [];
+const noGroups: ReadonlyMap<string, string> = new Map();
 
 function actionDescriptors(model: SceneViewModel): readonly SceneMotionActionDescriptor[] {
   return model.optimisticActions.map((optimistic) => ({
@@ -320,7 +321,7 @@ export function tableMotionSnapshot(
     ),
     // Copies: the screen keeps changing its own maps after this frame was taken.
     dragReleaseOrigins: copied(motion?.dragReleaseOrigins) ?? noOrigins,
-    preparedCounterGroupIds: new Map(),
+    preparedCounterGroupIds: copied(motion?.preparedCounterGroupIds) ?? noGroups,
     localTrashIntents: copied(motion?.localTrashIntents) ?? new Map(),
     localTrashConfirmations:
       motion === undefined || motion.localTrashConfirmations.size === 0

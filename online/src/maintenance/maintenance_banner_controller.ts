@@ -70,7 +70,10 @@ export class MaintenanceBannerController extends ChangeNotifier {
     this.#active = isMaintenanceBannerPhase(source.currentMaintenance.phase);
     if (this.#active) this.#startAlternation();
     this.#countdownTimer = schedulePeriodic(scheduler, countdownTickMs, () => {
-      if (!this.#disposed && this.#active) this.notifyListeners();
+      if (this.#disposed) return;
+      // The phase is projected to now: an announcement window opens by the clock alone, with
+      // nothing from the server to tell, and must start the cycle as a notification would.
+      if (this.#syncActive() || this.#active) this.notifyListeners();
     });
   }
 
@@ -123,14 +126,19 @@ export class MaintenanceBannerController extends ChangeNotifier {
     });
   }
 
+  /** Follows whether a banner phase applies now; true when that changed (the cycle restarts shown). */
+  #syncActive(): boolean {
+    const active = isMaintenanceBannerPhase(this.#source.currentMaintenance.phase);
+    if (active === this.#active) return false;
+    this.#active = active;
+    this.#shown = true;
+    this.#startAlternation();
+    return true;
+  }
+
   readonly #handleClientChanged = (): void => {
     if (this.#disposed) return;
-    const active = isMaintenanceBannerPhase(this.#source.currentMaintenance.phase);
-    if (active !== this.#active) {
-      this.#active = active;
-      this.#shown = true;
-      this.#startAlternation();
-    }
+    this.#syncActive();
     this.notifyListeners();
   };
 }

@@ -25,6 +25,11 @@ import {
 import { combatCards } from '../../../game_engine/test/support/combat_cards.ts';
 import type { CardDefinition, GameState } from '@qorv/game_engine';
 import { fakeToolkit } from '../support/fake_toolkit.ts';
+import { diffSnapshots } from '../../src/game_scene/scene_motion_diff.ts';
+import { tableMotionSnapshot } from '../../src/game_scene/scene_motion_table_snapshot.ts';
+import { composeTable } from '../../src/game_scene/scene_table_composition.ts';
+
+const viewport = { width: 390, height: 760 };
 
 function branchScreen(kind: ChoiceKind) {
   return screenOn(choiceState(kind), choiceCards);
@@ -202,6 +207,35 @@ describe('every kind of choice answered through the table', () => {
       'prepared-counter-0',
     ]);
     expect(alice(screen).handCount).toBe(1);
+  });
+
+  it("counter: a batch's counters reach the motion, and fly in the batch's sequence group", async () => {
+    const screen = branchScreen('counter');
+    const snapshotNow = () => {
+      const inputs = screen.state.sceneTableInputs!;
+      return tableMotionSnapshot(inputs, composeTable(inputs, viewport), viewport);
+    };
+    const before = snapshotNow();
+    screen.state.handleHandCardTap('h1');
+    screen.state.handleHandCardTap('h2');
+    screen.state.submitPreparedHandSelection();
+    await settled(screen);
+    const after = snapshotNow();
+    expect([...after.preparedCounterGroupIds.values()]).toEqual([
+      'prepared-counter-0',
+      'prepared-counter-0',
+    ]);
+    // The frame shows the batch's last counter; it hides its own card, not the trash slot.
+    const counters = diffSnapshots(before, after, 'normal').flights.filter(
+      (flight) => flight.semanticKey?.sourceZone === 'hand',
+    );
+    expect(
+      counters.map((flight) => [
+        flight.sequenceGroupKey,
+        [...flight.hiddenCardIds],
+        [...flight.hiddenSlotKeys],
+      ]),
+    ).toEqual([['prepared-counter:prepared-counter-0', ['h2'], []]]);
   });
 
   it('Life: the revealed Life card is tapped', async () => {

@@ -111,6 +111,28 @@ describe('maintenance banner timing', () => {
     expect(scheduler.pendingDelays).toEqual([]);
   });
 
+  it('opens the announcement window by the clock alone, with nothing heard from the server', async () => {
+    const scheduler = new FakeScheduler();
+    // The notice lead is 120 min: the banner is due 5 min from now.
+    const client = new FakeMaintenanceClient(scheduler, maintenance(scheduler.now(), 125 * minute));
+    const banner = new MaintenanceBannerController(client, scheduler);
+    let rebuilds = 0;
+    banner.addListener(() => rebuilds++);
+    await scheduler.advance(5 * minute - 1000);
+    expect([banner.visible, rebuilds]).toEqual([false, 0]);
+    await scheduler.advance(1000);
+    expect([banner.visible, rebuilds]).toEqual([true, 1]);
+    expect(banner.message).toBe(
+      'Maintenance scheduled. Starts in 2h 00min. New battles will be blocked in 1h 23min.',
+    );
+    await scheduler.advance(8000);
+    expect(banner.visible).toBe(false);
+    await scheduler.advance(8000);
+    expect(banner.visible).toBe(true);
+    banner.dispose();
+    expect(scheduler.pendingDelays).toEqual([]);
+  });
+
   it('refreshes its text every second and switches to the running phase at the start', async () => {
     const scheduler = new FakeScheduler();
     const client = new FakeMaintenanceClient(scheduler, maintenance(scheduler.now(), 3000));
