@@ -10,6 +10,7 @@ import type {
   EffectTarget,
 } from '../../game_engine/src/models/effect_definition.ts';
 import { attackTaxTrashCount } from '../../game_engine/src/engine_effect_plan.ts';
+import { lowHandCardLimit } from '../../game_engine/src/engine_markers.ts';
 import { fixedTexts } from './fixed_texts.ts';
 
 /** What the writer knows of the card whose text it writes. */
@@ -565,8 +566,7 @@ const markerWords: Readonly<Record<string, string>> = {
     "your active Characters with a base cost of 5 cannot be K.O.'d by effects",
   protectFromCharacterEffectKoBasePowerAtMost5000:
     "your Characters with a base power of 5000 or less cannot be K.O.'d by your opponent's Character effects",
-  setSourceBasePowerToLeaderPowerWhenLowHand:
-    "if you have 2 or less cards in your hand, this Character's base power becomes the same as your Leader's",
+  setSourceBasePowerToLeaderPowerWhenLowHand: `if you have ${lowHandCardLimit} or less cards in your hand, this Character's base power becomes the same as your Leader's`,
   loseAtEndOfTurnWhenDeckBecomesEmpty:
     'at the end of a turn in which your deck became empty, you lose the game',
   sourcePowerPerThreeRestedRud:
