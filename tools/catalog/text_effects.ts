@@ -569,10 +569,6 @@ const markerWords: Readonly<Record<string, string>> = {
   setSourceBasePowerToLeaderPowerWhenLowHand: `if you have ${lowHandCardLimit} or less cards in your hand, this Character's base power becomes the same as your Leader's`,
   loseAtEndOfTurnWhenDeckBecomesEmpty:
     'at the end of a turn in which your deck became empty, you lose the game',
-  sourcePowerPerThreeRestedRud:
-    'this Character gets +1000 power for every 3 of your rested RUD!! cards',
-  sourcePowerPerTwoEventsInTrash:
-    'this Character gets +1000 power for every 2 Events in your trash',
   rudPhaseGivePlacedRudToLeader:
     'the RUD!! card you place in your RUD!! Phase is given to this Leader',
   winWhenDeckEmpty: 'when your deck becomes empty, you win the game instead of losing',
@@ -591,6 +587,10 @@ function marker(effect: EffectDefinition, card: TextCard): string {
   if (key === fixedTexts.groupBasePowerMarker)
     return `${sourceWord(card)}'s base power becomes ${effect.amount}`;
   if (key === 'rudDeckSize') return `your RUD!! deck has ${effect.amount} cards`;
+  if (key === 'sourcePowerPerThreeRestedRud')
+    return `this Character gets +${effect.amount} power for every 3 of your rested RUD!! cards`;
+  if (key === 'sourcePowerPerTwoEventsInTrash')
+    return `this Character gets +${effect.amount} power for every 2 Events in your trash`;
   if (key === 'setBasePower') return `${sourceWord(card)}'s base power becomes ${effect.amount}`;
   if (key === 'nextPlayCostReduction')
     return `the next ${cards(effect.filter, 1)} you play this turn costs ${effect.amount} less`;
