@@ -6,7 +6,12 @@ import {
   type CardFilterSubject,
 } from './engine_card_filter.ts';
 import { conditionListHolds } from './engine_conditions.ts';
-import { EngineMarkerText, isLiteralMarker, isNextPlayCostReduction } from './engine_markers.ts';
+import {
+  EngineMarkerText,
+  isLiteralMarker,
+  isNextPlayCostReduction,
+  lowHandCardLimit,
+} from './engine_markers.ts';
 import { cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
 import { canonicalWindow, runtimeTiming } from './engine_timing.ts';
 import type { AbilityDefinition, AbilityWindow } from './models/ability_definition.ts';
@@ -65,7 +70,7 @@ export function staticBasePower(
       (effect, source) => {
         if (!isBasePowerSetter(effect)) return false;
         if (effect.selectionKey === EngineMarkerText.setSourceBasePowerToLeaderPowerWhenLowHand) {
-          return source.instanceId === cardId;
+          return source.instanceId === cardId && controller.hand.length <= lowHandCardLimit;
         }
         if (effect.amount <= 0) return false;
         if (effect.target === 'source' && source.instanceId !== cardId) return false;

@@ -50,6 +50,12 @@ export const EngineMarkerText = {
   opponentCharactersCannotBeRemovedByOwnEffects: 'opponentCharactersCannotBeRemovedByOwnEffects',
 } as const;
 
+/**
+ * The most cards its controller may hold for "setSourceBasePowerToLeaderPowerWhenLowHand"
+ * to copy the Leader's base power; the printed text names the same number.
+ */
+export const lowHandCardLimit = 2;
+
 /** The marker of a `noOp` effect; effects of every other type carry none. */
 export function engineMarker(effect: EffectDefinition): EngineMarker | undefined {
   return effect.type === 'noOp' ? EngineMarker.parse(effect.selectionKey) : undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../src/cards/catalog.ts';
 import { boardCardMatchesFilter } from '../src/engine_card_filter.ts';
-import { hasKeyword } from '../src/engine_continuous.ts';
+import { effectivePower, hasKeyword } from '../src/engine_continuous.ts';
 import { selectedChoiceHolds } from '../src/engine_effect_applicability.ts';
 import { executeEffectDefinition } from '../src/engine_effects.ts';
 import { handPlayCost } from '../src/engine_play.ts';
@@ -127,6 +127,40 @@ describe('catalog cards in play', () => {
       });
       const inHand = state.players[0]!.hand[0]!;
       expect(handPlayCost(state, 'alice', inHand)).toBe(Math.max(0, st27.cost - cheaper));
+    },
+  );
+
+  it.each(['sourcePowerPerThreeRestedRud', 'sourcePowerPerTwoEventsInTrash'])(
+    'every Character printing the %s marker gets +1000 per counted unit',
+    (marker) => {
+      const marked = catalog.filter(
+        (d) =>
+          d.type === 'character' &&
+          d.abilities.some((a) =>
+            a.effects.some((e) => e.type === 'noOp' && e.selectionKey === marker),
+          ),
+      );
+      expect(marked.length).toBeGreaterThan(0);
+      const event = findCard((d) => d.type === 'event');
+      for (const definition of marked) {
+        // Six rested RUD!! and four Events: two units of either count.
+        const power = (counted: boolean) => {
+          const state = scenario({
+            cards: [leader, card('ST01-001'), definition, event],
+            players: {
+              alice: {
+                leader: leader.id,
+                characters: [definition.id],
+                costArea: { rested: counted ? 6 : 0 },
+                trash: counted ? Array(4).fill(event.id) : [],
+              },
+              bob: { leader: 'ST01-001' },
+            },
+          });
+          return effectivePower(state, 'alice', state.players[0]!.characters[0]!, false, 0);
+        };
+        expect(power(true) - power(false), definition.id).toBe(2000);
+      }
     },
   );
 

@@ -221,6 +221,24 @@ describe('effective power', () => {
     expect(powerOf(state, 'alice:character:2')).toBe(4000);
   });
 
+  it.each<[string, number, number, number]>([
+    ['two cards in hand, the opponent five', 2, 5, 5000],
+    ['three cards in hand, the opponent none', 3, 0, 1000],
+  ])('the low-hand marker holds only with its controller at %s', (_name, own, other, power) => {
+    const copier = character('K-C04', 1000, [
+      staticAbility('k-c04', [
+        { type: 'noOp', selectionKey: 'setSourceBasePowerToLeaderPowerWhenLowHand' },
+      ]),
+    ]);
+    const hand = (count: number) => Array.from({ length: count }, () => 'K-C00');
+    const state = position(
+      [copier],
+      { characters: ['K-C04'], hand: hand(own) },
+      { characters: ['K-C04'], hand: hand(other) },
+    );
+    expect(powerOf(state, 'alice:character:1')).toBe(power);
+  });
+
   it('static bonuses of both sides add up where their targets cover the card', () => {
     const captain = CardDefinition.leader({
       id: 'K-L01',

@@ -280,8 +280,10 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
         'sourcePowerPerThreeRestedRud',
         'sourcePowerPerTwoEventsInTrash',
       ] as const);
+      // The power markers scale their own amount: without one they would add nothing.
+      const perUnit = marker.startsWith('sourcePowerPer') ? { amount: 1000 } : {};
       return staticAbility(`static-${marker.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`)}`, [
-        fx.noOp(marker),
+        fx.noOp(marker, perUnit),
       ]);
     },
   ],

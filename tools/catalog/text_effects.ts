@@ -10,6 +10,7 @@ import type {
   EffectTarget,
 } from '../../game_engine/src/models/effect_definition.ts';
 import { attackTaxTrashCount } from '../../game_engine/src/engine_effect_plan.ts';
+import { lowHandCardLimit } from '../../game_engine/src/engine_markers.ts';
 import { fixedTexts } from './fixed_texts.ts';
 
 /** What the writer knows of the card whose text it writes. */
@@ -565,14 +566,9 @@ const markerWords: Readonly<Record<string, string>> = {
     "your active Characters with a base cost of 5 cannot be K.O.'d by effects",
   protectFromCharacterEffectKoBasePowerAtMost5000:
     "your Characters with a base power of 5000 or less cannot be K.O.'d by your opponent's Character effects",
-  setSourceBasePowerToLeaderPowerWhenLowHand:
-    "if you have 2 or less cards in your hand, this Character's base power becomes the same as your Leader's",
+  setSourceBasePowerToLeaderPowerWhenLowHand: `if you have ${lowHandCardLimit} or less cards in your hand, this Character's base power becomes the same as your Leader's`,
   loseAtEndOfTurnWhenDeckBecomesEmpty:
     'at the end of a turn in which your deck became empty, you lose the game',
-  sourcePowerPerThreeRestedRud:
-    'this Character gets +1000 power for every 3 of your rested RUD!! cards',
-  sourcePowerPerTwoEventsInTrash:
-    'this Character gets +1000 power for every 2 Events in your trash',
   rudPhaseGivePlacedRudToLeader:
     'the RUD!! card you place in your RUD!! Phase is given to this Leader',
   winWhenDeckEmpty: 'when your deck becomes empty, you win the game instead of losing',
@@ -591,6 +587,10 @@ function marker(effect: EffectDefinition, card: TextCard): string {
   if (key === fixedTexts.groupBasePowerMarker)
     return `${sourceWord(card)}'s base power becomes ${effect.amount}`;
   if (key === 'rudDeckSize') return `your RUD!! deck has ${effect.amount} cards`;
+  if (key === 'sourcePowerPerThreeRestedRud')
+    return `this Character gets +${effect.amount} power for every 3 of your rested RUD!! cards`;
+  if (key === 'sourcePowerPerTwoEventsInTrash')
+    return `this Character gets +${effect.amount} power for every 2 Events in your trash`;
   if (key === 'setBasePower') return `${sourceWord(card)}'s base power becomes ${effect.amount}`;
   if (key === 'nextPlayCostReduction')
     return `the next ${cards(effect.filter, 1)} you play this turn costs ${effect.amount} less`;
