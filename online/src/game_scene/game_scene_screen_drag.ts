@@ -26,7 +26,11 @@ import type {
 import type { SceneHandCard, SceneRudView } from './game_scene_view_model.ts';
 import { orderCostAreaRudViews } from './scene_board_values.ts';
 import { ownBoardCardPlacement, type OwnBoardCardPlacement } from './scene_board_card_placement.ts';
-import { resolveSceneDragReleaseIntent, trainingDragSelects } from './scene_drag_rules.ts';
+import {
+  resolveSceneDragReleaseIntent,
+  type SceneDragReleaseInputs,
+  trainingDragSelects,
+} from './scene_drag_rules.ts';
 import { SceneDropGeometry } from './scene_drop_geometry.ts';
 import { resolveSceneDropIntent, SceneDropIntent } from './scene_drop_intent.ts';
 import {
@@ -586,19 +590,9 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
       SceneDropGeometry.replacementTargetAt(geometry, point) === undefined
     )
       this.controller.showReplacementHint();
-    const release = resolveSceneDragReleaseIntent({
-      selectWindowMs: sceneSelectReleaseWindowMs,
-      elapsedMs: elapsed,
-      hasLeftLane: drag.hasLeftLane,
-      hasReordered: drag.hasReordered,
-      interactionMode: drag.interactionMode,
-      kind: payload.kind,
-      maxDragDistance: drag.maxDragDistance,
-      laneMembership: drag.laneMembership,
-      releasedInsideOrigin: Rect.contains(drag.originRect, point),
-      originSize: Rect.size(drag.originRect),
-      hasDropIntent: intent !== undefined,
-    });
+    const release = resolveSceneDragReleaseIntent(
+      releaseInputs(drag, point, elapsed, intent !== undefined),
+    );
     this.#dropReady = false;
     this.changeState(() => {
       this.dragState = undefined;
@@ -630,19 +624,7 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
     const context = this.trainingDragContext;
     const payload = drag.payload;
     // A quick, short release picks the piece, wherever it was let go.
-    const select = trainingDragSelects({
-      selectWindowMs: sceneSelectReleaseWindowMs,
-      elapsedMs,
-      hasLeftLane: drag.hasLeftLane,
-      hasReordered: drag.hasReordered,
-      interactionMode: drag.interactionMode,
-      kind: payload.kind,
-      maxDragDistance: drag.maxDragDistance,
-      laneMembership: drag.laneMembership,
-      releasedInsideOrigin: Rect.contains(drag.originRect, point),
-      originSize: Rect.size(drag.originRect),
-      hasDropIntent: false,
-    });
+    const select = trainingDragSelects(releaseInputs(drag, point, elapsedMs, false));
     this.#dropReady = false;
     this.changeState(() => {
       this.dragState = undefined;
@@ -965,6 +947,28 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
 }
 
 const sceneNoRuds: readonly SceneRudView[] = Object.freeze([]);
+
+/** What a drag's release is judged by, let go at `point` after `elapsedMs`. */
+function releaseInputs(
+  drag: SceneDragState,
+  point: Offset,
+  elapsedMs: number,
+  hasDropIntent: boolean,
+): SceneDragReleaseInputs {
+  return {
+    selectWindowMs: sceneSelectReleaseWindowMs,
+    elapsedMs,
+    hasLeftLane: drag.hasLeftLane,
+    hasReordered: drag.hasReordered,
+    interactionMode: drag.interactionMode,
+    kind: drag.payload.kind,
+    maxDragDistance: drag.maxDragDistance,
+    laneMembership: drag.laneMembership,
+    releasedInsideOrigin: Rect.contains(drag.originRect, point),
+    originSize: Rect.size(drag.originRect),
+    hasDropIntent,
+  };
+}
 
 function nearlyEqualRects(a: Rect, b: Rect): boolean {
   return (

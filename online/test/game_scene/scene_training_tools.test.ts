@@ -560,6 +560,26 @@ describe('training drags', () => {
     return { ...table, hand, at, press };
   }
 
+  /** The drag table with a Character of the hand put on the field. */
+  async function fieldCharacterTable() {
+    const table = await dragTable();
+    const { m, source, player } = table;
+    const card = player().hand.find(
+      (c) => source.state!.cardDefinitions.get(c.publicId)?.type === 'character',
+    )!.instanceId;
+    await train(
+      source,
+      TrainingActionData.create('moveCard', {
+        cardInstanceIds: [card],
+        sourceZone: 'hand',
+        destinationZone: 'character',
+        boardSlotIndex: 0,
+      }),
+    );
+    m.frames.pump();
+    return { ...table, card, board: m.state.viewModel!.self.characters[0]! };
+  }
+
   it('a quick release of a hand card toggles its selection; a drag onto the trash moves it, the rest stay selected', async () => {
     const { m, screen, hand, at, press, player } = await dragTable();
     const [a, b, c] = hand.map((card) => card.instanceId);
@@ -611,21 +631,7 @@ describe('training drags', () => {
   });
 
   it('a character on the field: a quick release selects it, a drag onto the trash moves it', async () => {
-    const { m, screen, at, source, player } = await dragTable();
-    const card = player().hand.find(
-      (c) => source.state!.cardDefinitions.get(c.publicId)?.type === 'character',
-    )!.instanceId;
-    await train(
-      source,
-      TrainingActionData.create('moveCard', {
-        cardInstanceIds: [card],
-        sourceZone: 'hand',
-        destinationZone: 'character',
-        boardSlotIndex: 0,
-      }),
-    );
-    m.frames.pump();
-    const board = m.state.viewModel!.self.characters[0]!;
+    const { m, screen, at, player, card, board } = await fieldCharacterTable();
     const origin = Rect.fromLTWH(100, 700, 100, 140);
     const from = Rect.center(origin);
     const grab = (timeMs: number) =>
@@ -650,21 +656,7 @@ describe('training drags', () => {
   });
 
   it('a quick tap on a character that slips past its edge still selects it; over a zone it moves it there', async () => {
-    const { m, screen, at, source, player } = await dragTable();
-    const card = player().hand.find(
-      (c) => source.state!.cardDefinitions.get(c.publicId)?.type === 'character',
-    )!.instanceId;
-    await train(
-      source,
-      TrainingActionData.create('moveCard', {
-        cardInstanceIds: [card],
-        sourceZone: 'hand',
-        destinationZone: 'character',
-        boardSlotIndex: 0,
-      }),
-    );
-    m.frames.pump();
-    const board = m.state.viewModel!.self.characters[0]!;
+    const { m, screen, at, player, source, card, board } = await fieldCharacterTable();
     // Pressed by its right edge, let go 9 px further, beside the card.
     screen.startDragFromRect(
       SceneDragPayload.boardCard(board, false, false),
