@@ -228,6 +228,23 @@ async function train(source: LocalSelfGameSession, data: TrainingActionData): Pr
   await drained();
 }
 
+/** Puts a Character of the player's hand on the field by a training move; its instance id. */
+async function characterOnField(source: LocalSelfGameSession, player: GamePlayer): Promise<string> {
+  const card = player.hand.find(
+    (c) => source.state!.cardDefinitions.get(c.publicId)?.type === 'character',
+  )!.instanceId;
+  await train(
+    source,
+    TrainingActionData.create('moveCard', {
+      cardInstanceIds: [card],
+      sourceZone: 'hand',
+      destinationZone: 'character',
+      boardSlotIndex: 0,
+    }),
+  );
+  return card;
+}
+
 const selection = (m: Mounted) => m.fields.trainingSelection as TrainingSelection | undefined;
 const queue = (m: Mounted) =>
   m.fields.trainingFieldPlacementQueue as TrainingFieldPlacementQueue | undefined;
@@ -302,18 +319,7 @@ describe('the training tools on a Training Solo table', () => {
 
   it('a selected character that leaves the field drops the selection at the next change', async () => {
     const { source, m, screen, player } = await trainingTable();
-    const card = player().hand.find(
-      (c) => source.state!.cardDefinitions.get(c.publicId)?.type === 'character',
-    )!.instanceId;
-    await train(
-      source,
-      TrainingActionData.create('moveCard', {
-        cardInstanceIds: [card],
-        sourceZone: 'hand',
-        destinationZone: 'character',
-        boardSlotIndex: 0,
-      }),
-    );
+    const card = await characterOnField(source, player());
     screen.handleOwnBoardCardTap({ instanceId: card, isLeader: false });
     expect(selection(m)?.zone).toBe('character');
     expect(dockIds(screen)).toContain('rest');
@@ -564,18 +570,7 @@ describe('training drags', () => {
   async function fieldCharacterTable() {
     const table = await dragTable();
     const { m, source, player } = table;
-    const card = player().hand.find(
-      (c) => source.state!.cardDefinitions.get(c.publicId)?.type === 'character',
-    )!.instanceId;
-    await train(
-      source,
-      TrainingActionData.create('moveCard', {
-        cardInstanceIds: [card],
-        sourceZone: 'hand',
-        destinationZone: 'character',
-        boardSlotIndex: 0,
-      }),
-    );
+    const card = await characterOnField(source, player());
     m.frames.pump();
     return { ...table, card, board: m.state.viewModel!.self.characters[0]! };
   }

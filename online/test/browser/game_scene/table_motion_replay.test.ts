@@ -111,22 +111,30 @@ async function hiddenMidFlight(page: Page, name: string): Promise<number | undef
 
 const viewports: readonly ViewportName[] = ['desktop', 'phone'];
 
+/**
+ * The replay's table, shown on a paused clock: the opening deal it starts with is still in the
+ * air.
+ */
+async function heldReplayShown(viewport: ViewportName): Promise<Page> {
+  const page = await openFixture(
+    'motion-replay',
+    { seed: 5, moves: 52, held: true },
+    { viewport, clock: true },
+  );
+  await byKey(page, 'motion-replay-held').waitFor({ state: 'attached', timeout: 30_000 });
+  await page.clock.pauseAt(Date.now() + 1000);
+  await page.evaluate(() =>
+    (window as unknown as { qorvMotionReplayShow(): void }).qorvMotionReplayShow(),
+  );
+  await byKey(page, 'game-scene-board-self').waitFor({ timeout: 30_000 });
+  return page;
+}
+
 describe('a replay stepped on the table', () => {
   it.each(viewports)(
     'deals the opening hands, then flies a play, a K.O., a Life card into the hand and a RUD!! given and returned, each seen mid-flight (%s)',
     async (viewport) => {
-      const page = await openFixture(
-        'motion-replay',
-        { seed: 5, moves: 52, held: true },
-        { viewport, clock: true },
-      );
-      await byKey(page, 'motion-replay-held').waitFor({ state: 'attached', timeout: 30_000 });
-      await page.clock.pauseAt(Date.now() + 1000);
-      // The table opens on the paused clock: the deal it starts with is caught in the air.
-      await page.evaluate(() =>
-        (window as unknown as { qorvMotionReplayShow(): void }).qorvMotionReplayShow(),
-      );
-      await byKey(page, 'game-scene-board-self').waitFor({ timeout: 30_000 });
+      const page = await heldReplayShown(viewport);
       const dealt = await untilFlight(page, (key) => key.includes('opening-hand:'));
       await page.clock.runFor(90);
       const later = (await flights(page)).find((sample) => sample.key === dealt.key);
@@ -178,17 +186,7 @@ describe('a replay stepped on the table', () => {
   it.each(viewports)(
     'shows a frame reached by a jump at once, with no flight and no hand slide, and moves again on the next step (%s)',
     async (viewport) => {
-      const page = await openFixture(
-        'motion-replay',
-        { seed: 5, moves: 52, held: true },
-        { viewport, clock: true },
-      );
-      await byKey(page, 'motion-replay-held').waitFor({ state: 'attached', timeout: 30_000 });
-      await page.clock.pauseAt(Date.now() + 1000);
-      await page.evaluate(() =>
-        (window as unknown as { qorvMotionReplayShow(): void }).qorvMotionReplayShow(),
-      );
-      await byKey(page, 'game-scene-board-self').waitFor({ timeout: 30_000 });
+      const page = await heldReplayShown(viewport);
       await page.clock.runFor(1500);
       await expect.poll(() => flights(page)).toEqual([]);
       const jumpTo = (index: number) =>
