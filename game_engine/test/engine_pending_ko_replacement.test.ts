@@ -7,41 +7,14 @@ import { koReplacementOptions } from '../src/engine_replacements.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
-import { combatCards } from './support/combat_cards.ts';
+import { pledgeKeeperInCounterStep } from './support/combat_scenario.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
-import { battle, scenario } from './support/scenario.ts';
 
 // Alice's Gunner (5000) beats Bob's Pledge Keeper (4000), which may be spared
 // by trashing a card from Bob's hand.
 
 function pledgeBattle(): GameState {
-  const state = scenario({
-    cards: combatCards,
-    turn: 3,
-    players: {
-      alice: {
-        leader: 'ZT80-001',
-        characters: [{ card: 'ZT80-011', rested: true }],
-        deck: ['ZT80-010', 'ZT80-010'],
-      },
-      bob: {
-        leader: 'ZT80-002',
-        characters: [{ card: 'ZT80-041', rested: true }],
-        hand: ['ZT80-010', 'ZT80-010'],
-        deck: ['ZT80-010', 'ZT80-010'],
-        life: ['ZT80-010'],
-      },
-    },
-    state: {
-      combat: battle({
-        attackerPlayerId: 'alice',
-        defenderPlayerId: 'bob',
-        attackerInstanceId: 'alice:character:1',
-        targetInstanceId: 'bob:character:1',
-        step: 'counter',
-      }),
-    },
-  });
+  const state = pledgeKeeperInCounterStep();
   return deepFreeze(resolveBattle(state));
 }
 

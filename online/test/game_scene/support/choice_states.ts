@@ -17,8 +17,8 @@ import {
 } from '@qorv/game_engine';
 import type { EffectDefinitionFields } from '../../../../game_engine/src/models/effect_definition.ts';
 import { resolveBattle } from '../../../../game_engine/src/engine_combat.ts';
-import { combatCards } from '../../../../game_engine/test/support/combat_cards.ts';
-import { battle, scenario } from '../../../../game_engine/test/support/scenario.ts';
+import { pledgeKeeperInCounterStep } from '../../../../game_engine/test/support/combat_scenario.ts';
+import { scenario } from '../../../../game_engine/test/support/scenario.ts';
 
 export const ChoiceKind = [
   'revealed',
@@ -321,32 +321,6 @@ export function handTrashReplacementStep(): {
   readonly before: GameState;
   readonly after: GameState;
 } {
-  const before = scenario({
-    cards: combatCards,
-    turn: 3,
-    players: {
-      alice: {
-        leader: 'ZT80-001',
-        characters: [{ card: 'ZT80-011', rested: true }],
-        deck: ['ZT80-010', 'ZT80-010'],
-      },
-      bob: {
-        leader: 'ZT80-002',
-        characters: [{ card: 'ZT80-041', rested: true }],
-        hand: ['ZT80-010', 'ZT80-010'],
-        deck: ['ZT80-010', 'ZT80-010'],
-        life: ['ZT80-010'],
-      },
-    },
-    state: {
-      combat: battle({
-        attackerPlayerId: 'alice',
-        defenderPlayerId: 'bob',
-        attackerInstanceId: 'alice:character:1',
-        targetInstanceId: 'bob:character:1',
-        step: 'counter',
-      }),
-    },
-  });
+  const before = pledgeKeeperInCounterStep();
   return { before, after: resolveBattle(before) };
 }
