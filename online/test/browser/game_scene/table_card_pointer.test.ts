@@ -80,7 +80,8 @@ describe('card frames report the pointer to the screen', () => {
   });
 
   // The presses run on a paused clock, stepped a few frames at a time: a loaded machine
-  // never lets a press last into its 300 ms hold.
+  // never lets a press last into its 300 ms hold. The reads still poll, as a loaded page can
+  // commit a pointer's update after the clock has stepped.
   it.each([
     ['a release over it', false],
     ['leaving it', true],
@@ -94,18 +95,20 @@ describe('card frames report the pointer to the screen', () => {
       await page.clock.pauseAt(Date.now() + 1000);
       await page.mouse.move(at.x, at.y);
       await page.clock.runFor(32);
-      expect(await interaction(page)).toEqual({ hovered: 'bob-c0', pressed: '' });
+      await expect.poll(() => interaction(page)).toEqual({ hovered: 'bob-c0', pressed: '' });
       const before = await frameRenders(page);
       await page.mouse.down();
       await page.clock.runFor(32);
-      expect(await interaction(page)).toEqual({ hovered: 'bob-c0', pressed: 'bob-c0' });
+      await expect.poll(() => interaction(page)).toEqual({ hovered: 'bob-c0', pressed: 'bob-c0' });
       if (away) {
         const empty = await onOwnBoard(page, 200, 245);
         await page.mouse.move(empty.x, empty.y, { steps: 6 });
       }
       await page.mouse.up();
       await page.clock.runFor(32);
-      expect(await interaction(page)).toEqual({ hovered: away ? '' : 'bob-c0', pressed: '' });
+      await expect
+        .poll(() => interaction(page))
+        .toEqual({ hovered: away ? '' : 'bob-c0', pressed: '' });
       // Pressed and let go, no card frame is drawn again.
       expect(await redrawnSince(page, before)).toEqual([]);
     },
