@@ -1,6 +1,7 @@
 import {
   copyGameState,
   GameAction,
+  type GamePlayer,
   legalActionsFor,
   PieceMotionEndpoint,
   PieceMotionIntent,
@@ -9,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import type { SceneOptimisticState } from '../../src/game_scene/game_scene_view_model.ts';
 import { pendingActionLabelFor } from '../../src/game_scene/scene_pending_action_labels.ts';
 import { buildSceneViewModel } from '../../src/game_scene/scene_view_model_builder.ts';
-import { midGame, played, sceneCatalog, snapshotFor } from './support/scene_fixture.ts';
+import { midGame, played, prefixGame, sceneCatalog, snapshotFor } from './support/scene_fixture.ts';
 
 const catalog = sceneCatalog();
 const { state, actions } = midGame();
@@ -125,6 +126,37 @@ describe('buildSceneViewModel', () => {
     const hands = finished.players.map((player) => player.hand.length);
     expect([m.self.hand.length, m.opponent.hand.length].sort()).toEqual([...hands].sort());
     expect(m.opponent.hand.every((card) => !card.hidden)).toBe(true);
+  });
+
+  it('shows a prefix play after a replayed action, offering and keeping the state before the play', () => {
+    const prefix = prefixGame();
+    const seat = prefix.state.activePlayerId!;
+    const [give, play] = prefix.actions as [GameAction, GameAction];
+    const m = buildSceneViewModel(catalog, snapshotFor(prefix.state, seat, 40), {
+      optimisticActions: [give, play, GameAction.create('endTurn', seat)].map((action, i) => ({
+        actionId: `a${i + 1}`,
+        action,
+        serverActionSequence: 40,
+      })),
+    });
+    const characterIds = (players: readonly GamePlayer[]) =>
+      players
+        .find((player) => player.playerId === seat)!
+        .characters.map((character) => character.card.instanceId);
+    const afterGive = characterIds(played(prefix.state, [give]).players);
+    expect(m.sceneKey).toBe('optimistic:a1,a2,a3');
+    // The table shows the played card on the field, as far as the prefix goes ...
+    expect(m.self.characters.map((card) => card.instanceId)).toEqual([
+      ...afterGive,
+      play.cardInstanceId,
+    ]);
+    // ... while the public state and the offered actions stay those after the give, the
+    // play still among them; the end of turn behind the prefix is not projected at all.
+    expect(characterIds(m.publicState!.state.players)).toEqual(afterGive);
+    expect(m.legalActions).toEqual(legalActionsFor(m.publicState!.state, seat));
+    expect(m.legalActions.some((hint) => hint.cardInstanceId === play.cardInstanceId)).toBe(true);
+    expect([...m.optimisticPieceMotionIntentsByActionId.keys()]).toEqual(['a1', 'a2']);
+    expect(m.phase).toBe('main');
   });
 
   it("carries the view's motion intents as server motion only with a known action type", () => {

@@ -15,6 +15,7 @@ import {
   legalActionsFor,
   nativeCardDefinitions,
   playerGameView,
+  projectAction,
 } from '@qorv/game_engine';
 import type { OnlineActionAck, OnlineMatchSnapshot, OnlineRoomView } from '@qorv/online_protocol';
 import type { ZantriCard } from '../../../src/cards/card_models.ts';
@@ -278,34 +279,21 @@ function fieldCount(state: GameState, playerId: string): number {
 }
 
 /**
- * A mid-game main phase whose active player has two actions the table
- * replays whole, one after the other.
+ * The first main phase, over the seeded catalog matches, for which `find`
+ * gives the active player's actions; the matches are played on at random.
  */
-export function midGame(): { readonly state: GameState; readonly actions: readonly GameAction[] } {
+function mainPhaseWith(
+  what: string,
+  find: (state: GameState, active: string) => readonly GameAction[] | undefined,
+): { readonly state: GameState; readonly actions: readonly GameAction[] } {
   for (let seed = 1; seed < 200; seed++) {
     const choose = choiceGenerator(seed);
     let state = catalogMatch(seed);
     for (let step = 0; step < 600 && state.status !== 'finished'; step++) {
       const active = state.activePlayerId;
-      if (
-        state.turnNumber >= 6 &&
-        state.phase === 'main' &&
-        active !== undefined &&
-        state.pendingEffects.length === 0
-      ) {
-        // The scene tests read the second action as a play that adds a card to the field.
-        const first = completeAction(state, active, ['giveRud', 'playCard']);
-        const second =
-          first === undefined
-            ? undefined
-            : completeAction(
-                first.after,
-                active,
-                ['playCard'],
-                (after) => fieldCount(after, active) > fieldCount(state, active),
-              );
-        if (first !== undefined && second !== undefined)
-          return { state, actions: [first.action, second.action] };
+      if (state.phase === 'main' && active !== undefined && state.pendingEffects.length === 0) {
+        const actions = find(state, active);
+        if (actions !== undefined) return { state, actions };
       }
       const automatic = automaticPhaseAction(state);
       const hints = state.players.flatMap((player) =>
@@ -322,5 +310,50 @@ export function midGame(): { readonly state: GameState; readonly actions: readon
       state = result.state;
     }
   }
-  throw new Error('No seed reached a mid-game main phase with two replayable actions.');
+  throw new Error(`No seed reached a main phase with ${what}.`);
+}
+
+/**
+ * A mid-game main phase whose active player has two actions the table
+ * replays whole, one after the other.
+ */
+export function midGame(): { readonly state: GameState; readonly actions: readonly GameAction[] } {
+  return mainPhaseWith('two replayable actions', (state, active) => {
+    if (state.turnNumber < 6) return undefined;
+    // The scene tests read the second action as a play that adds a card to the field.
+    const first = completeAction(state, active, ['giveRud', 'playCard']);
+    const second =
+      first === undefined
+        ? undefined
+        : completeAction(
+            first.after,
+            active,
+            ['playCard'],
+            (after) => fieldCount(after, active) > fieldCount(state, active),
+          );
+    return first === undefined || second === undefined ? undefined : [first.action, second.action];
+  });
+}
+
+/**
+ * A main phase whose active player has an action the table replays whole,
+ * then a play the engine can show only as far as its deterministic prefix.
+ */
+export function prefixGame(): {
+  readonly state: GameState;
+  readonly actions: readonly GameAction[];
+} {
+  return mainPhaseWith('a replayable action before a prefix play', (state, active) => {
+    const first = completeAction(state, active, ['giveRud']);
+    if (first === undefined) return undefined;
+    const publicState = publicStateViewFor(first.after, active);
+    const view = playerGameView(first.after, active);
+    for (const hint of legalActionsFor(first.after, active)) {
+      if (hint.type !== 'playCard') continue;
+      const action = actionOf(hint, first.after);
+      if (canProjectCompletely(action, publicState, view)) continue;
+      if (projectAction(publicState, action) !== undefined) return [first.action, action];
+    }
+    return undefined;
+  });
 }
