@@ -366,10 +366,15 @@ export function checkChosenFieldCharacter(
     return refused('The chosen Character is not legal.');
   }
   const board = boardCardAtLocation(state, location);
+  // Judged with the source card known, as the candidate search judges it: a
+  // filter that leaves the source out must not count it as one more pick.
   if (
     board !== undefined &&
     cardMoveRemovalAllowed(state, pending, descriptor, board, !location.isStage) &&
-    boardCardMatchesFilter(state, board, descriptor.filter, { selections: action.selectedTargets })
+    boardCardMatchesFilter(state, board, descriptor.filter, {
+      selections: action.selectedTargets,
+      sourceInstanceId: pending.sourceCard.instanceId,
+    })
   ) {
     return { card: board.card, ownerPlayerId: location.playerId };
   }

@@ -276,6 +276,56 @@ describe('chosen-card checks', () => {
       ['bob:character:3', 'bob'],
     ]);
   });
+
+  describe('a field move of Characters other than its source', () => {
+    const crew = scenario({
+      cards: effectCards,
+      players: {
+        alice: { leader: captain.id, characters: [deckhand.id, gunner.id], deck: [brute.id] },
+        bob: { leader: warden.id, deck: [brute.id] },
+      },
+    });
+    const source = playerOf(crew, 'alice').characters[0]!.card;
+    const others = EffectFilter.create({ excludeSource: true });
+
+    it('neither accepts nor lists the source Character', () => {
+      const bounce = move({ source: 'field', destination: 'hand', target: 'ownCharacter' });
+      const descriptor = { ...bounce, filter: others };
+      const pending = pendingOf(crew, { source, zone: 'character' });
+      expect(
+        chosenCardForMove(crew, pending, descriptor, resolve('alice', { pick: source.instanceId })),
+      ).toEqual({
+        error: 'The chosen Character does not match this effect.',
+        ownerPlayerId: 'alice',
+      });
+      expect(
+        validCardMoveCandidates(crew, pending, descriptor, resolve('alice')).map(
+          (candidate) => candidate.card.instanceId,
+        ),
+      ).toEqual(['alice:character:2']);
+    });
+
+    it('returns the only other Character when two are asked for', () => {
+      const bounceTwo = effect({
+        type: 'boardMoveEffect',
+        boardMoveKind: 'returnToHand',
+        target: 'ownCharacter',
+        selectionAmount: 2,
+        filter: others,
+      });
+      const result = executeEffectDefinition(
+        crew,
+        pendingOf(crew, { source, zone: 'character', effects: [bounceTwo] }),
+        bounceTwo,
+        resolve('alice', { target1: 'alice:character:2' }),
+      );
+      expect(result.rejection).toBeUndefined();
+      expect(ids(playerOf(result.state, 'alice').hand)).toEqual(['alice:character:2']);
+      expect(ids(playerOf(result.state, 'alice').characters.map((entry) => entry.card))).toEqual([
+        source.instanceId,
+      ]);
+    });
+  });
 });
 
 describe('a board move as a card move', () => {
