@@ -10,12 +10,14 @@ import { WidgetState } from '../ui/widget_state.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import {
   inviteBannerLabel,
+  inviteBannerWidth,
   inviteDeckChoice,
   pendingBannerLabel,
   pendingBattleOverlayLayout,
   type PendingBannerKind,
 } from './pending_battle_overlay_model.ts';
 import { ProgressCircle } from '../ui/progress_circle.tsx';
+import { useBoxSize } from '../ui/use_element_size.tsx';
 
 interface OverlayProps {
   readonly client: OnlineGameClient;
@@ -43,6 +45,7 @@ export function PendingBattleOverlay(props: OverlayProps): ReactNode {
   useListenable(props.client.listenables.pendingBattle);
   const toolkit = useToolkit();
   const width = useViewportWidth();
+  const [pendingRef, pendingSize] = useBoxSize();
   const layout = pendingBattleOverlayLayout(props.client, toolkit.scheduler.now(), width);
   const report = props.reportError;
   const first = layout.invites[0];
@@ -68,7 +71,9 @@ export function PendingBattleOverlay(props: OverlayProps): ReactNode {
             justifyContent: 'center',
           }}
         >
-          <PendingBanner kind={layout.pending} client={props.client} report={report} />
+          <div ref={pendingRef}>
+            <PendingBanner kind={layout.pending} client={props.client} report={report} />
+          </div>
         </div>
       )}
       {first === undefined ? null : (
@@ -77,7 +82,7 @@ export function PendingBattleOverlay(props: OverlayProps): ReactNode {
             position: 'absolute',
             right: 'calc(env(safe-area-inset-right, 0px) + 10px)',
             top: `calc(env(safe-area-inset-top, 0px) + ${layout.inviteTop}px)`,
-            width: 'min(520px, max(0px, calc(100vw - 20px)))',
+            width: inviteBannerWidth(width, layout, pendingSize?.width),
           }}
         >
           <IncomingBattleInviteBanner

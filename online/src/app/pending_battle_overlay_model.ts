@@ -39,6 +39,9 @@ const maintenanceBannerHeight = 72;
 const bannerGap = 10;
 const stackedInviteOffset = 76;
 const narrowScreenWidth = 900;
+const inviteBannerMaxWidth = 520;
+// The narrowest invitation banner whose two buttons and the start of its label still show.
+const inviteBannerMinWidth = 280;
 
 function isLive(pending: OnlinePendingBattleView | undefined, nowMs: number): boolean {
   return pending !== undefined && pending.expiresAtUtc.epochMilliseconds > nowMs;
@@ -102,6 +105,23 @@ export function pendingBattleOverlayLayout(
     pendingTop: firstTop,
     inviteTop: stacked ? inset + stackedInviteOffset : firstTop,
   };
+}
+
+/**
+ * The invitation banner's width on a screen `width` wide. Beside a pending
+ * banner `pendingWidth` wide (centred, same top) it keeps clear of it, so the
+ * pending banner's "Cancel" stays in sight and under the pointer.
+ */
+export function inviteBannerWidth(
+  width: number,
+  layout: Pick<PendingBattleOverlayLayout, 'pending' | 'pendingTop' | 'inviteTop'>,
+  pendingWidth: number | undefined,
+): number {
+  const full = Math.min(inviteBannerMaxWidth, Math.max(0, width - 2 * bannerGap));
+  if (layout.pending === undefined || pendingWidth === undefined) return full;
+  if (layout.inviteTop !== layout.pendingTop) return full;
+  const beside = Math.floor((width - pendingWidth) / 2) - 2 * bannerGap;
+  return Math.max(Math.min(full, beside), Math.min(full, inviteBannerMinWidth));
 }
 
 /** The label of a pending banner. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   incomingInvitesForOverlay,
   inviteBannerLabel,
+  inviteBannerWidth,
   inviteDeckChoice,
   type PendingBattleClientView,
   pendingBannerLabel,
@@ -126,6 +127,24 @@ describe('pendingBattleOverlayLayout', () => {
 
   it('is invisible with nothing to show', () => {
     expect(pendingBattleOverlayLayout(client(), now, 1200).visible).toBe(false);
+  });
+});
+
+describe('inviteBannerWidth', () => {
+  const side = { pending: 'ranked', pendingTop: 10, inviteTop: 10 } as const;
+  const stacked = { pending: 'ranked', pendingTop: 10, inviteTop: 76 } as const;
+  const alone = { pending: undefined, pendingTop: 10, inviteTop: 10 } as const;
+  it.each([
+    ['alone on a desktop', 1280, alone, undefined, 520],
+    ['alone on a phone', 390, alone, undefined, 370],
+    ['beside a 300 px banner on a desktop', 1280, side, 300, 470],
+    ['beside a 300 px banner on a wide screen', 1600, side, 300, 520],
+    ['beside a 300 px banner at 900 px', 900, side, 300, 280],
+    ['beside a banner too wide to keep clear of', 1000, side, 700, 280],
+    ['below the banner on a phone', 390, stacked, 300, 370],
+    ['beside a banner not measured yet', 1280, side, undefined, 520],
+  ] as const)('is %s', (_name, width, layout, pendingWidth, expected) => {
+    expect(inviteBannerWidth(width, layout, pendingWidth)).toBe(expected);
   });
 });
 

@@ -29,6 +29,32 @@ describe('PendingBattleOverlay', () => {
     },
   );
 
+  it.each([1280, 900])(
+    'on a screen %d px wide keeps the invitation clear of the search and its Cancel',
+    async (width) => {
+      const page = await openFixture('pending-battle-overlay', { decks: true });
+      await page.setViewportSize({ width, height: 800 });
+      const ranked = byKey(page, 'global-pending-ranked-battle');
+      const invite = byKey(page, 'incoming-battle-invite-i2');
+      await invite.waitFor();
+      await expect
+        .poll(async () => {
+          const [a, b] = [(await ranked.boundingBox())!, (await invite.boundingBox())!];
+          return Math.round(b.x - (a.x + a.width));
+        })
+        .toBeGreaterThanOrEqual(0);
+      const cancel = byKey(page, 'global-pending-ranked-cancel');
+      const at = await centreOf(cancel);
+      const hit = await page.evaluate(
+        ({ x, y }) =>
+          document.elementFromPoint(x, y)?.closest('[data-key]')?.getAttribute('data-key'),
+        at,
+      );
+      expect(hit).toBe('global-pending-ranked-cancel');
+      await saveScreen(page, `pending-battle-overlay-${width}`);
+    },
+  );
+
   it('answers once while busy, with the first deck that has a leader', async () => {
     const page = await openFixture('pending-battle-overlay', { decks: true });
     const accept = byKey(page, 'incoming-battle-invite-accept');
