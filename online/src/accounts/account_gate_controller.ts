@@ -7,6 +7,7 @@ import type { OnlineEmailVerificationStart, OnlineGoogleLoginStart } from '@qorv
 import { OnlineConnectionException, TimeoutException } from '../online/online_errors.ts';
 import { accountHttpBaseUrl, isValidUsername } from './account_gate_rules.ts';
 import { AccountGateSession } from './account_gate_session.ts';
+import { googleSignInUrl } from './google_sign_in_launcher.ts';
 
 const googleFirstCheckMs = 500;
 const googleReturnStepMs = 100;
@@ -290,7 +291,7 @@ export class AccountGateController extends AccountGateSession {
       this.deferredGoogleServerUrl = undefined;
       this.googleCompletionRequested = false;
       const opened = await this.services.launchGoogleSignIn(
-        new URL(accountHttpBaseUrl(serverUrl, start.authUrl)),
+        googleSignInUrl(accountHttpBaseUrl(serverUrl, start.authUrl)),
       );
       if (!opened) throw new Error('Could not open Google sign-in.');
       await this.#wait(googleFirstCheckMs);

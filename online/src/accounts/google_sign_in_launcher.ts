@@ -9,6 +9,21 @@ import type { UrlLauncher } from '../platform/url_launcher.ts';
 /** The identity provider's sign-in host (a deployment setting). */
 export const googleSignInHost = 'accounts.google.com';
 
+const invalidSignInUrlText = 'Invalid Google sign-in URL.';
+
+/**
+ * The sign-in address the server gave, parsed. One that is not an absolute
+ * address (a relative path, an empty text) has no sign-in host either, and is
+ * refused as any other address off that host.
+ */
+export function googleSignInUrl(text: string): URL {
+  try {
+    return new URL(text);
+  } catch {
+    throw new FormatException(invalidSignInUrlText);
+  }
+}
+
 export interface GoogleSignInLaunchServices {
   readonly androidChannel: MethodChannel;
   readonly urlLauncher: UrlLauncher;
@@ -27,7 +42,7 @@ export async function launchGoogleOAuthUri(
 ): Promise<boolean> {
   const host = (services.signInHost ?? googleSignInHost).toLowerCase();
   if (url.protocol.toLowerCase() !== 'https:' || url.hostname.toLowerCase() !== host) {
-    throw new FormatException('Invalid Google sign-in URL.');
+    throw new FormatException(invalidSignInUrlText);
   }
   try {
     const opened = await services.androidChannel.invokeMethod('openGoogleOAuth', {

@@ -590,6 +590,34 @@ describe('AccountGateController forms', () => {
     },
   );
 
+  it.each([[''], ['/auth/google?flow=g1'], ['accounts.google.com/o/oauth2/auth']])(
+    'refuses the Google sign-in address %j with the sign-in text and opens nothing',
+    async (authUrl) => {
+      const { gate, client, scheduler, runFrame } = gateWith();
+      const launched: URL[] = [];
+      Object.assign(gate.services, {
+        launchGoogleSignIn: async (url: URL) => launched.push(url) > 0,
+      });
+      gate.attach();
+      await runFrame();
+      Object.assign(client, {
+        beginGoogleLogin: async () => ({
+          flowId: 'g1',
+          authUrl,
+          expiresAtUtc: UtcInstant.of(scheduler.now() + 60_000),
+        }),
+      });
+      await gate.signInWithGoogle();
+      expect(friendlyErrorText(gate.errorMessage)).toBe('Invalid Google sign-in URL.');
+      expect([launched, gate.busy, gate.googleInProgress, gate.googleFlowId]).toEqual([
+        [],
+        false,
+        false,
+        undefined,
+      ]);
+    },
+  );
+
   it.each([['ab'], ['a b c'], ['x'.repeat(25)]])(
     'refuses the username %j without sending',
     async (name) => {
