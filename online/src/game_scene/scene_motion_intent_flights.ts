@@ -7,6 +7,7 @@
 import type { PieceMotionEndpoint, PieceMotionIntent } from '@qorv/game_engine';
 import { Rect } from '../ui/geometry.ts';
 import type { SceneMotionDiffWork, SceneMotionStartPolicy } from './scene_motion_diff_work.ts';
+import type { SceneMotionDragReleaseOrigin } from './game_scene_screen_records.ts';
 import {
   type SceneMotionFlightData,
   SceneMotionFlightData as FlightData,
@@ -508,7 +509,8 @@ export function addExplicitIntentFlights(
       isSource: false,
       ...(hiddenHandLocalIndex === undefined ? {} : { hiddenHandLocalIndex }),
     });
-    const originRect = dragOriginOverride(work, intent, next, actionId, viewer);
+    const origin = dragOriginOverride(intent, next, actionId, viewer);
+    const originRect = origin?.rect;
     if ((source === undefined && originRect === undefined) || destination === undefined) {
       if (!tracked) {
         options.debug?.(
@@ -537,18 +539,19 @@ export function addExplicitIntentFlights(
         groups: { orderedArrivalGroups, packets, lifeDeal },
       }),
     );
+    // Only a flight uses the origin: unused, it stays for the frame whose flight can land.
+    if (origin !== undefined) work.consumedDragReleaseOriginIds.add(origin.cardKey);
     if (source?.entry !== undefined) work.handledPreviousIds.add(source.entry.id);
     if (destination.entry !== undefined) work.handledNextIds.add(destination.entry.id);
   }
 }
 
 function dragOriginOverride(
-  work: SceneMotionDiffWork,
   intent: PieceMotionIntent,
   next: SceneMotionSnapshot,
   actionId: string | undefined,
   viewer: string,
-): Rect | undefined {
+): SceneMotionDragReleaseOrigin | undefined {
   const id = intent.cardInstanceId;
   if (id === undefined) return undefined;
   const { source, destination } = intent;
@@ -574,8 +577,7 @@ function dragOriginOverride(
   if (origin.actionId !== undefined && actionId !== undefined && origin.actionId !== actionId) {
     return undefined;
   }
-  work.consumedDragReleaseOriginIds.add(origin.cardKey);
-  return origin.rect;
+  return origin;
 }
 
 interface IntentFlightInputs {

@@ -607,6 +607,8 @@ export class SceneMotionScopeState {
     );
     for (const id of consumedIds) this.#handledLocalTrashIntentIds.add(id);
     if (flights.length > 0) this.#batches.startFlights(flights, false);
+    // The screen forgets a flown intent, so a card that comes back to the hand flies again.
+    this.#scheduleConsumption(this.#config.hooks.onConsumeLocalTrashIntents, consumedIds);
   }
 
   // ---- single flights ----

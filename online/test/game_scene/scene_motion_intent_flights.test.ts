@@ -299,9 +299,16 @@ describe('explicit intent flights', () => {
     });
   });
 
-  it('starts a hand card from its drag release rect and reports the origin as used', () => {
+  it.each([
+    ['starts from the release rect and reports the origin used', true],
+    // The frame whose flight can land still finds the origin.
+    ['leaves the origin for later when no flight can land', false],
+  ])('a hand card released by drag %s', (_name, lands) => {
     const release = Rect.fromLTWH(333, 222, 60, 84);
-    const next = frame([cardAt('c1', 'trash', 3, { slotKey: 'trash:p1' })], {
+    const landed = lands
+      ? [cardAt('c1', 'board', 3, { fieldSlotKey: 'board:p1:character:0' })]
+      : [];
+    const next = frame(landed, {
       dragReleaseOrigins: new Map([
         [
           'c1',
@@ -317,9 +324,9 @@ describe('explicit intent flights', () => {
       ]),
     });
     const { work } = run(frame([cardAt('c1', 'hand', 0)]), next, [
-      intent('hand', 'trash', { cardInstanceId: 'c1' }),
+      intent('hand', 'character', { cardInstanceId: 'c1' }),
     ]);
-    expect(work.flights[0]!.from).toEqual(release);
-    expect([...work.consumedDragReleaseOriginIds]).toEqual(['c1']);
+    expect(work.flights.map((flight) => flight.from)).toEqual(lands ? [release] : []);
+    expect([...work.consumedDragReleaseOriginIds]).toEqual(lands ? ['c1'] : []);
   });
 });

@@ -339,6 +339,28 @@ describe('the motion scope', () => {
     s.frames.pumpFor(400);
     expect(s.frames.pendingCount).toBe(0);
   });
+
+  it('hands a flown local trash back to the screen, so the card flies again when trashed anew', async () => {
+    const consumed: string[][] = [];
+    const inHand = [cardAt('c1', 'hand', 0, { slotKey: 'hand:p1:0' })];
+    const trashed = frame(inHand, {
+      localTrashIntents: new Map([
+        ['c1', { cardKey: 'c1', ownerPlayerId: 'p1', handCard: handCard('c1') }],
+      ]),
+    });
+    const s = scope(frame(inHand), {
+      hooks: { onConsumeLocalTrashIntents: (ids) => consumed.push([...ids]) },
+    });
+    s.show(trashed);
+    expect(flightKeys(s.state)).toEqual(['0:local-hand-trash:c1']);
+    await s.run(16);
+    expect(consumed).toEqual([['c1']]);
+    await s.run(300);
+    // The screen forgot the intent; the card is back in the hand and trashed once more.
+    s.show(frame(inHand));
+    s.show(trashed);
+    expect(flightKeys(s.state)).toEqual(['1:local-hand-trash:c1']);
+  });
 });
 
 describe('the application going to the background', () => {
