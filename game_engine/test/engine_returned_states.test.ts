@@ -3,6 +3,7 @@ import { appendGameLogDrafts } from '../src/engine_game_log_text.ts';
 import { acceptedResult, sealActionStart, withinAction } from '../src/engine_result.ts';
 import { GameLog, GameLogDraft, type GameLogEntry } from '../src/models/game_log.ts';
 import { copyGameState, type GameState } from '../src/models/game_state.ts';
+import { deepFreeze } from './support/deep_freeze.ts';
 import { playRandomMatch } from './support/random_play.ts';
 
 /** What a state held when it was handed out: each field's value and each log entry. */
@@ -51,6 +52,28 @@ describe('states handed out', () => {
     });
     expect(changed).toEqual([]);
   });
+
+  it.each([
+    ['vanilla', 6],
+    ['vanilla', 21],
+    ['abilities', 7],
+    ['abilities', 16],
+  ] as const)(
+    'are never written to by a later action, frozen through as they are handed in (%s deck, seed %i)',
+    (deck, seed) => {
+      // A write into any record a caller holds, however deep, then throws.
+      let frozen = 0;
+      const outcome = playRandomMatch(seed, {
+        deck,
+        onState: (state) => {
+          deepFreeze(state);
+          frozen += 1;
+        },
+      });
+      expect(outcome.failure).toBeUndefined();
+      expect(frozen).toBeGreaterThan(20);
+    },
+  );
 
   describe('an acceptance inside an action', () => {
     const before = playRandomMatch(4, { stepCap: 6 }).state;
