@@ -257,6 +257,50 @@ describe('after a reconnect', () => {
     expect(h.peers).toHaveLength(2);
     expect(h.sentOf('sendRoomChat').map((e) => e.payload.clientMessageId)).toEqual(['c1', 'c2']);
   });
+
+  // The restored room's history holds a message with client id "c1" from that sender.
+  it.each([
+    ['the player', 'alice', ['c2']],
+    ['the opponent', 'bob', ['c1', 'c2']],
+  ])(
+    'resends only what the restored history lacks when it holds c1 from %s',
+    async (_name, sender, resent) => {
+      const h = new ClientHarness();
+      await h.signIn();
+      h.client.serverUrl = 'ws://127.0.0.1:9000/ws';
+      const room = {
+        roomId: 'room-1',
+        hostPlayerId: 'alice',
+        guestPlayerId: 'bob',
+        players: [{ playerId: 'alice', displayName: 'Alice', deckName: 'D', leaderId: 'L' }],
+      };
+      h.push({ type: 'roomJoined', payload: { room, playerId: 'alice' } });
+      await settle();
+      for (const id of ['c1', 'c2']) h.client.sendRoomChatMessage(`message ${id}`);
+      const [c1, c2] = [...h.client.unconfirmedRoomChatEnvelopes.keys()];
+      h.serveResumes = true;
+      h.resumeRoom = {
+        ...room,
+        chatMessages: [
+          {
+            messageId: 'm-1',
+            roomId: 'room-1',
+            senderPlayerId: sender,
+            senderDisplayName: sender,
+            body: 'message c1',
+            createdAtUtc: '2026-01-01T00:00:00.000Z',
+            clientMessageId: c1,
+          },
+        ],
+      };
+      await h.client.recoverConnection(false, { forceTransportReplacement: true });
+      const expected = resent.map((id) => (id === 'c1' ? c1 : c2));
+      expect(h.sentOf('sendRoomChatMessage').map((e) => e.payload.clientMessageId)).toEqual(
+        expected,
+      );
+      expect([...h.client.unconfirmedRoomChatEnvelopes.keys()]).toEqual(expected);
+    },
+  );
 });
 
 describe('sign-out', () => {
