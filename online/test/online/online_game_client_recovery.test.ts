@@ -236,6 +236,35 @@ describe('mutations', () => {
   });
 });
 
+describe('a reconnect from a private room waiting for its guest', () => {
+  const waiting = {
+    roomId: 'room-9',
+    hostPlayerId: 'alice',
+    privateSettings: { format: 'standard' },
+  };
+  it.each([
+    ['still waiting', waiting, 'waitingPrivateRoom'],
+    ['joined by its guest meanwhile', { ...waiting, guestPlayerId: 'bob' }, 'room'],
+  ] as const)('restores the room %s at once', async (_name, resumed, slot) => {
+    const h = new ClientHarness();
+    await h.signIn();
+    h.client.serverUrl = 'ws://127.0.0.1:9000/ws';
+    h.push({ type: 'roomCreated', payload: { room: waiting, playerId: 'alice' } });
+    await settle();
+    h.serveResumes = true;
+    h.resumeRoom = resumed;
+    const outcome = h.client.recoverConnection(false, { forceTransportReplacement: true }).then(
+      () => 'restored',
+      (error: Error) => error.message,
+    );
+    await settle();
+    await h.clock.advance(10_000);
+    expect(await outcome).toBe('restored');
+    expect([h.client.recoveryState, h.client.connectionHealth]).toEqual(['idle', 'healthy']);
+    expect(h.client[slot]?.roomId).toBe('room-9');
+  });
+});
+
 describe('after a reconnect', () => {
   it('sends the unconfirmed room chat again, once, in insertion order', async () => {
     const h = new ClientHarness();
