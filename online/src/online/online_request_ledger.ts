@@ -458,6 +458,10 @@ export class OnlineRequests {
         this.#host.notifyListeners();
       }
       return true;
+    } catch (error) {
+      // Left open, the candidate would keep every later room and match message from the screens.
+      if (this.#host.recovery.recoveryState === 'idle') this.#host.dropRecoveryCandidate();
+      throw error;
     } finally {
       this.#host.recovery.restoreExpectations.delete(requestId);
       if (this.#host.recovery.activeRestoreRequestId === requestId)
