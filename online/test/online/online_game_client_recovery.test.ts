@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MatchFeed } from '../peer/match_feed.ts';
 import {
   ClientHarness,
+  connectedPayload,
   inMatch as inMatchOf,
   recordingViewBuilder,
   settle,
@@ -234,6 +235,46 @@ describe('mutations', () => {
     await sending;
     expect(h.client.rankedQueueMutations.pendingMutations.size).toBe(0);
   });
+});
+
+describe('a reconnect to a server that routes sessions', () => {
+  // How the route question of the recovery's own resume goes unanswered, and the error it ends in.
+  const unanswered: readonly [string, (h: ClientHarness) => Promise<void>, RegExp][] = [
+    ['times out', (h) => h.clock.advance(10_000), /^Server request timed out \(resolveServerRoute/],
+    [
+      'loses its link',
+      async (h) => {
+        h.peer.end();
+        await settle();
+      },
+      /^The server connection was interrupted\.$/,
+    ],
+  ];
+  it.each(unanswered)(
+    'fails the recovery when the route question %s, instead of waiting for itself',
+    async (_name, leaveUnanswered, error) => {
+      const h = new ClientHarness();
+      await h.signIn();
+      let outcome: string | undefined;
+      void h.client.recoverConnection(false, { forceTransportReplacement: true }).then(
+        () => (outcome = 'restored'),
+        (e: Error) => (outcome = e.message),
+      );
+      await settle();
+      h.push({ type: 'connected', payload: connectedPayload({ multiInstanceRouting: true }) });
+      await settle();
+      await h.reply('resumeSession', 'authSucceeded', {
+        account: { accountId: 'acc-1', username: 'alice' },
+        sessionToken: 'token-1',
+      });
+      expect(h.sentOf('resolveServerRoute')).toHaveLength(1);
+      await leaveUnanswered(h);
+      await h.clock.advance(10_000);
+      await settle();
+      expect(outcome).toMatch(error);
+      expect(h.client.recoveryState).toBe('failed');
+    },
+  );
 });
 
 describe('a reconnect from a private room waiting for its guest', () => {
