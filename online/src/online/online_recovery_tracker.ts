@@ -592,10 +592,12 @@ export class OnlineRecovery {
 
   completeRestoreOnMatch(envelope: OnlineEnvelope): void {
     const { tracker, roomState } = this.#host;
+    const candidate = tracker.recoveryCandidateValue;
+    // A host's private room still waiting for its guest is restored as such, not as the room.
     tracker.completeRestoreOnMatch(
       envelope,
-      (tracker.recoveryCandidateValue?.room ?? roomState.room)?.roomId,
-      (tracker.recoveryCandidateValue?.match ?? roomState.currentMatch)?.roomId,
+      (candidate?.room ?? candidate?.waitingPrivateRoom ?? roomState.room)?.roomId,
+      (candidate?.match ?? roomState.currentMatch)?.roomId,
     );
   }
 

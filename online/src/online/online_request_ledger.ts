@@ -386,10 +386,12 @@ export class OnlineRequests {
       const result = OnlineAuthResult.fromJson(reply.payload);
       let moved = false;
       if (this.#host.serverLink.multiInstanceRouting) {
-        moved = await this.resolveServerRoute('resumeSession', {
-          resourceId: result.account.accountId,
-          sessionTokenOverride: result.sessionToken,
-        });
+        moved = await this.#resolveServerRoute(
+          'resumeSession',
+          { resourceId: result.account.accountId, sessionTokenOverride: result.sessionToken },
+          // The recovery's own resume cannot wait for a recovery: it would wait for itself.
+          !this.#host.recovery.resumeInProgress,
+        );
         if (!moved) this.#host.finishRestoreWithoutRoom(expectation);
       }
       if (!result.account.requiresUsername && !moved) {
@@ -423,17 +425,28 @@ export class OnlineRequests {
     }
   }
 
-  async resolveServerRoute(
+  resolveServerRoute(
     purpose: string,
     options: { readonly resourceId?: string; readonly sessionTokenOverride?: string } = {},
   ): Promise<boolean> {
+    return this.#resolveServerRoute(purpose, options, true);
+  }
+
+  async #resolveServerRoute(
+    purpose: string,
+    options: { readonly resourceId?: string; readonly sessionTokenOverride?: string },
+    recoverOnTransportFailure: boolean,
+  ): Promise<boolean> {
     const token = options.sessionTokenOverride ?? this.#host.session.sessionToken;
     if (token === undefined || this.#host.session.serverUrl === undefined) return false;
-    const reply = await this.sendRecoverableRequest({
-      type: 'resolveServerRoute',
-      payload: { purpose, resourceId: options.resourceId ?? '' },
-      requestId: this.nextRequestId(),
-    });
+    const reply = await this.sendRecoverableRequest(
+      {
+        type: 'resolveServerRoute',
+        payload: { purpose, resourceId: options.resourceId ?? '' },
+        requestId: this.nextRequestId(),
+      },
+      { recoverOnTransportFailure },
+    );
     const { reconnect, routeToken, serverUrl } = OnlineServerRoute.fromJson(reply.payload);
     if (!reconnect) return false;
     if (routeToken === '' || !isRoutableServerUrl(serverUrl)) {
@@ -458,6 +471,10 @@ export class OnlineRequests {
         this.#host.notifyListeners();
       }
       return true;
+    } catch (error) {
+      // Left open, the candidate would keep every later room and match message from the screens.
+      if (this.#host.recovery.recoveryState === 'idle') this.#host.dropRecoveryCandidate();
+      throw error;
     } finally {
       this.#host.recovery.restoreExpectations.delete(requestId);
       if (this.#host.recovery.activeRestoreRequestId === requestId)

@@ -127,6 +127,13 @@ export class OnlineRoomChat {
         }
       }
     }
+    // A message of the player's that the room's history holds reached the server: sending it
+    // again after a reconnect would post it twice.
+    for (const message of view.chatMessages) {
+      if (message.senderPlayerId === ownPlayerId && message.clientMessageId !== undefined) {
+        this.unconfirmedRoomChatEnvelopes.delete(message.clientMessageId);
+      }
+    }
     const byId = new Map<string, OnlineRoomChatMessage>();
     for (const message of this.roomChatMessages) {
       if (message.roomId === view.roomId && !message.messageId.startsWith('pending-')) {

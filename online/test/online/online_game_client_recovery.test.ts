@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { MatchFeed } from '../peer/match_feed.ts';
 import {
   ClientHarness,
+  connectedPayload,
   inMatch as inMatchOf,
   recordingViewBuilder,
   settle,
@@ -236,6 +237,75 @@ describe('mutations', () => {
   });
 });
 
+describe('a reconnect to a server that routes sessions', () => {
+  // How the route question of the recovery's own resume goes unanswered, and the error it ends in.
+  const unanswered: readonly [string, (h: ClientHarness) => Promise<void>, RegExp][] = [
+    ['times out', (h) => h.clock.advance(10_000), /^Server request timed out \(resolveServerRoute/],
+    [
+      'loses its link',
+      async (h) => {
+        h.peer.end();
+        await settle();
+      },
+      /^The server connection was interrupted\.$/,
+    ],
+  ];
+  it.each(unanswered)(
+    'fails the recovery when the route question %s, instead of waiting for itself',
+    async (_name, leaveUnanswered, error) => {
+      const h = new ClientHarness();
+      await h.signIn();
+      let outcome: string | undefined;
+      void h.client.recoverConnection(false, { forceTransportReplacement: true }).then(
+        () => (outcome = 'restored'),
+        (e: Error) => (outcome = e.message),
+      );
+      await settle();
+      h.push({ type: 'connected', payload: connectedPayload({ multiInstanceRouting: true }) });
+      await settle();
+      await h.reply('resumeSession', 'authSucceeded', {
+        account: { accountId: 'acc-1', username: 'alice' },
+        sessionToken: 'token-1',
+      });
+      expect(h.sentOf('resolveServerRoute')).toHaveLength(1);
+      await leaveUnanswered(h);
+      await h.clock.advance(10_000);
+      await settle();
+      expect(outcome).toMatch(error);
+      expect(h.client.recoveryState).toBe('failed');
+    },
+  );
+});
+
+describe('a reconnect from a private room waiting for its guest', () => {
+  const waiting = {
+    roomId: 'room-9',
+    hostPlayerId: 'alice',
+    privateSettings: { format: 'standard' },
+  };
+  it.each([
+    ['still waiting', waiting, 'waitingPrivateRoom'],
+    ['joined by its guest meanwhile', { ...waiting, guestPlayerId: 'bob' }, 'room'],
+  ] as const)('restores the room %s at once', async (_name, resumed, slot) => {
+    const h = new ClientHarness();
+    await h.signIn();
+    h.client.serverUrl = 'ws://127.0.0.1:9000/ws';
+    h.push({ type: 'roomCreated', payload: { room: waiting, playerId: 'alice' } });
+    await settle();
+    h.serveResumes = true;
+    h.resumeRoom = resumed;
+    const outcome = h.client.recoverConnection(false, { forceTransportReplacement: true }).then(
+      () => 'restored',
+      (error: Error) => error.message,
+    );
+    await settle();
+    await h.clock.advance(10_000);
+    expect(await outcome).toBe('restored');
+    expect([h.client.recoveryState, h.client.connectionHealth]).toEqual(['idle', 'healthy']);
+    expect(h.client[slot]?.roomId).toBe('room-9');
+  });
+});
+
 describe('after a reconnect', () => {
   it('sends the unconfirmed room chat again, once, in insertion order', async () => {
     const h = new ClientHarness();
@@ -257,6 +327,50 @@ describe('after a reconnect', () => {
     expect(h.peers).toHaveLength(2);
     expect(h.sentOf('sendRoomChat').map((e) => e.payload.clientMessageId)).toEqual(['c1', 'c2']);
   });
+
+  // The restored room's history holds a message with client id "c1" from that sender.
+  it.each([
+    ['the player', 'alice', ['c2']],
+    ['the opponent', 'bob', ['c1', 'c2']],
+  ])(
+    'resends only what the restored history lacks when it holds c1 from %s',
+    async (_name, sender, resent) => {
+      const h = new ClientHarness();
+      await h.signIn();
+      h.client.serverUrl = 'ws://127.0.0.1:9000/ws';
+      const room = {
+        roomId: 'room-1',
+        hostPlayerId: 'alice',
+        guestPlayerId: 'bob',
+        players: [{ playerId: 'alice', displayName: 'Alice', deckName: 'D', leaderId: 'L' }],
+      };
+      h.push({ type: 'roomJoined', payload: { room, playerId: 'alice' } });
+      await settle();
+      for (const id of ['c1', 'c2']) h.client.sendRoomChatMessage(`message ${id}`);
+      const [c1, c2] = [...h.client.unconfirmedRoomChatEnvelopes.keys()];
+      h.serveResumes = true;
+      h.resumeRoom = {
+        ...room,
+        chatMessages: [
+          {
+            messageId: 'm-1',
+            roomId: 'room-1',
+            senderPlayerId: sender,
+            senderDisplayName: sender,
+            body: 'message c1',
+            createdAtUtc: '2026-01-01T00:00:00.000Z',
+            clientMessageId: c1,
+          },
+        ],
+      };
+      await h.client.recoverConnection(false, { forceTransportReplacement: true });
+      const expected = resent.map((id) => (id === 'c1' ? c1 : c2));
+      expect(h.sentOf('sendRoomChatMessage').map((e) => e.payload.clientMessageId)).toEqual(
+        expected,
+      );
+      expect([...h.client.unconfirmedRoomChatEnvelopes.keys()]).toEqual(expected);
+    },
+  );
 });
 
 describe('sign-out', () => {

@@ -316,4 +316,48 @@ describe('resolveServerRoute to another server', () => {
     expect(h.client.sessionToken).toBe('token-2');
     expect(h.client.serverUrl).toBe('wss://game2.qorv.online/ws');
   });
+
+  // How the routed server leaves the resume unfinished, and the error the caller sees.
+  const unfinished: readonly [string, (h: ClientHarness) => Promise<void>, string][] = [
+    [
+      'refuses it',
+      (h) => h.reply('resumeSession', 'error', { errorCode: 'x', errorMessage: 'Refused.' }),
+      'Refused.',
+    ],
+    [
+      'never shows the room',
+      async (h) => {
+        await h.reply('resumeSession', 'authSucceeded', {
+          account: { accountId: 'acc-1', username: 'alice' },
+          sessionToken: 'token-2',
+        });
+        await h.clock.advance(10_000);
+      },
+      'The server did not finish restoring the active game.',
+    ],
+  ];
+  it.each(unfinished)(
+    'shows later room messages again when the routed server %s',
+    async (_name, leaveUnfinished, error) => {
+      const h = new ClientHarness();
+      await h.signIn();
+      h.answerPings = true;
+      h.client.serverUrl = 'wss://game1.qorv.online/ws';
+      const moved = h.client.resolveServerRoute('joinPrivateRoom').catch((e: Error) => e.message);
+      await settle();
+      await h.reply('resolveServerRoute', 'serverRoute', {
+        reconnect: true,
+        routeToken: 'rt-1',
+        serverUrl: 'wss://game2.qorv.online/ws',
+      });
+      h.push({ type: 'connected', payload: {} });
+      await settle();
+      await leaveUnfinished(h);
+      expect(await moved).toBe(error);
+      const room = { roomId: 'room-5', hostPlayerId: 'bob', guestPlayerId: 'alice' };
+      h.push({ type: 'roomJoined', payload: { room, playerId: 'alice' } });
+      await settle();
+      expect(h.client.room?.roomId).toBe('room-5');
+    },
+  );
 });
