@@ -92,6 +92,7 @@ import {
   storedSelectionValuesFor,
   trashPendingSourceCard,
 } from './engine_pending.ts';
+import { storedRudSelection } from './engine_pending_choice_builders_rud.ts';
 import { validatePendingChoice } from './engine_pending_validation.ts';
 import { boardCardAtLocation } from './engine_protections.ts';
 import { fieldCardLocation, playerById } from './engine_state.ts';
@@ -340,9 +341,7 @@ export function executeGivePowerPerRestedRud(
   effect: EffectDefinition,
   action: GameAction,
 ): EffectExecution {
-  const rested = new Set<string>();
-  const stored = pending.storedSelectedTargets.get('rud');
-  if (stored !== undefined) for (const id of stored.split(',')) if (id !== '') rested.add(id);
+  const rested = new Set(storedRudSelection(pending));
   for (const id of action.selectedRudIds) rested.add(id);
   const power = rested.size * effect.amount;
   if (power === 0) return { state };

@@ -46,7 +46,10 @@ import {
   storedPairSelectionValues,
   submittedSelectionValues,
 } from './engine_pending_choice_builders_hand.ts';
-import { restRudForPowerChoiceDescriptor } from './engine_pending_choice_builders_rud.ts';
+import {
+  restRudForPowerChoiceDescriptor,
+  storedRudSelection,
+} from './engine_pending_choice_builders_rud.ts';
 import { cardMoveSelectionIncomplete, trashCountKey } from './engine_pending_choice_cards.ts';
 import { answersPendingChoice, isRudChoiceZone } from './engine_pending_choices.ts';
 import { awaitsInstantRevealAck, koReplacementChoiceDescriptor } from './engine_pending_prompts.ts';
@@ -557,11 +560,7 @@ export function recordSubmittedChoices(
         restRudForPowerChoiceDescriptor(state, recorded, currentStepEffects(recorded)) !==
           undefined;
       if (thenPower) {
-        const earlier = (recorded.storedSelectedTargets.get('rud') ?? '')
-          .split(',')
-          .map((id) => id.trim())
-          .filter((id) => id !== '');
-        next.set(key, [...new Set([...earlier, ...rudIds])].join(','));
+        next.set(key, [...new Set([...storedRudSelection(recorded), ...rudIds])].join(','));
       } else {
         next.set(key, rudIds.join(','));
       }

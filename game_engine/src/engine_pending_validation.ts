@@ -4,6 +4,7 @@ import { hiddenDeckTopId } from './engine_effect_actions.ts';
 import { isTrashFromHandWithoutChoice } from './engine_effect_hand_draw.ts';
 import { currentStepEffects } from './engine_pending.ts';
 import { pendingChoiceDescriptorFor } from './engine_pending_choice_hub.ts';
+import { storedRudSelection } from './engine_pending_choice_builders_rud.ts';
 import { answersPendingChoice, effectiveSelectionKeys } from './engine_pending_choices.ts';
 import { emptyPublicChoiceResolves, handChoicePlayerId } from './engine_pending_resolver.ts';
 import { playerById } from './engine_state.ts';
@@ -210,15 +211,7 @@ export function validateRestRudThenPowerChoice(
   descriptor: PendingChoiceDescriptor,
   action: GameAction,
 ): string | undefined {
-  const stored = pending.storedSelectedTargets.get('rud') ?? '';
-  const rested = [
-    ...new Set(
-      stored
-        .split(',')
-        .map((id) => id.trim())
-        .filter((id) => id !== ''),
-    ),
-  ];
+  const rested = storedRudSelection(pending);
   const target = action.selectedTargets.get(descriptor.selectionKey);
   const hasTarget = target !== undefined && target !== '';
   const ids = action.selectedRudIds;

@@ -521,6 +521,14 @@ describe('named effects', () => {
       resolve('alice', { givePowerPerRestedRudToLeaderOrType: 'alice:leader' }, ['r1']),
     );
     expect(fieldCard(repeated.state, 'alice:leader').powerModifierThisTurn).toBe(1000);
+    // A stored list written with blanks, an empty piece and a repeat still names two RUD!!.
+    const loose = executeEffectDefinition(
+      table,
+      pendingOf(table, { stored: { rud: ' r1 , ,r2,r1' } }),
+      effect(power),
+      resolve('alice', { givePowerPerRestedRudToLeaderOrType: 'alice:leader' }, ['r2']),
+    );
+    expect(fieldCard(loose.state, 'alice:leader').powerModifierThisTurn).toBe(2000);
     expect(
       run(power, { givePowerPerRestedRudToLeaderOrType: 'bob:leader' }, stored).rejection,
     ).toBe('Choose a valid target.');
