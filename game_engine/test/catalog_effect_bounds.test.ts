@@ -78,3 +78,33 @@ describe('ZT01-011 goes to the deck bottom beside 2 or less Characters of 7000 p
     expect(alice.characters.some((c) => c.card.instanceId === 'alice:hand:1')).toBe(!sent);
   });
 });
+
+describe('EB04-026 plays up to 2 Characters with different names from the trash', () => {
+  const [first, second] = catalog
+    .filter((card) => card.type === 'character' && card.cost <= 2 && card.abilities.length === 0)
+    .map((card) => card.id);
+  const attack = GameAction.create('declareAttack', 'alice', {
+    cardInstanceId: 'alice:character:1',
+    targetInstanceId: 'bob:leader',
+    targetIsLeader: true,
+  });
+  const asked = accepted(
+    table({ characters: ['EB04-026'], trash: [first!, second!, first!] }),
+    attack,
+  );
+  const view = pendingChoiceViewFor(asked, asked.pendingEffects[0]!)!;
+  const [key, pairKey] = view.selectionKeys;
+
+  it('tells the chooser that the names must differ', () => {
+    expect(view.distinctCardNames).toBe(true);
+  });
+
+  it.each([
+    { pair: ['alice:trash:1', 'alice:trash:3'], refusal: 'Choose cards with different names.' },
+    { pair: ['alice:trash:1', 'alice:trash:2'], refusal: undefined },
+  ])('answers $pair with $refusal', ({ pair, refusal }) => {
+    const result = applyAction(asked, resolve({ [key!]: pair[0]!, [pairKey!]: pair[1]! }));
+    expect(result.error?.message).toBe(refusal);
+    expect(result.state === asked).toBe(refusal !== undefined);
+  });
+});
