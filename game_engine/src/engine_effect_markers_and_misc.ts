@@ -9,6 +9,7 @@ import {
   selectionDescriptor,
 } from './engine_effect_actions.ts';
 import { selectBoardEffectTargets } from './engine_effect_board_targets.ts';
+import { targetSelectionKeys } from './engine_effect_targets.ts';
 import type { EffectExecution } from './engine_effect_models.ts';
 import { boardTargetKey, updateBoardCard } from './engine_board_updates.ts';
 import { boardCardAtLocation, findLeaderOrCharacter } from './engine_protections.ts';
@@ -395,6 +396,10 @@ export function executeKoOwnCharactersForLeaderPower(
   }
   if (ids.length === 0) return { state };
   if (new Set(ids).size !== ids.length) return { state, rejection: 'Choose distinct Characters.' };
+  // The choice checks only the numbered keys it offers, while any key under the
+  // selection key reaches here: "up to 2" must not K.O. a third for more power.
+  const limit = (targetSelectionKeys(effect) ?? [effect.selectionKey]).length;
+  if (ids.length > limit) return { state, rejection: `Choose up to ${limit} targets.` };
   const owner = pending.ownerPlayerId;
   let current = state;
   for (const id of ids) {

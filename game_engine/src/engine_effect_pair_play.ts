@@ -1,6 +1,7 @@
 import { nonEmpty } from './engine_pending_chosen_cards.ts';
 import { applyCardMove } from './engine_effect_card_moves.ts';
 import { CardMoveDescriptor, type EffectExecution } from './engine_effect_models.ts';
+import { normalizedCardName } from './engine_effect_targets.ts';
 import {
   isPlayOrLifeCandidate,
   playOrLifeOptions,
@@ -46,6 +47,7 @@ export function executePlayCharacterPairFromTrash(
     if (chosen.length === 2 && chosen[0]![1] === chosen[1]![1]) {
       return { state, rejection: 'Choose distinct cards.' };
     }
+    const names = new Set<string>();
     for (const [key, id] of chosen) {
       const card = trash().find((entry) => entry.instanceId === id);
       if (card === undefined) {
@@ -54,6 +56,12 @@ export function executePlayCharacterPairFromTrash(
       if (!pairCardMatchesFilter(state, card, effect, key)) {
         return { state, rejection: 'The chosen Character does not match this effect.' };
       }
+      // "With different names": two copies of one Character are one name.
+      const name = normalizedCardName(state, card);
+      if (effect.distinctCardNames && names.has(name)) {
+        return { state, rejection: 'Choose cards with different names.' };
+      }
+      names.add(name);
       stored.set(key, id);
     }
   }

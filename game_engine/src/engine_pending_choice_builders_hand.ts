@@ -415,6 +415,7 @@ export function pairFromTrashChoiceDescriptor(
     maxSelections: 2,
     minSelections: 0,
     privacy: 'public',
+    distinctCardNames: effect.distinctCardNames,
   });
 }
 

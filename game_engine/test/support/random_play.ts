@@ -251,8 +251,15 @@ function pendingAnswer(
   const count = min + choose(max - min + 1);
   const pool = targets.slice();
   const picked: string[] = [];
-  for (let n = 0; n < count; n += 1)
-    picked.push(pool.splice(choose(pool.length), 1)[0]!.instanceId);
+  const names = new Set<string>();
+  for (let n = 0; n < count; n += 1) {
+    const target = pool.splice(choose(pool.length), 1)[0]!;
+    // A second card of a name already picked would be refused, so it is left out.
+    const name = target.label.trim().toLowerCase();
+    if (view.distinctCardNames && names.has(name)) continue;
+    names.add(name);
+    picked.push(target.instanceId);
+  }
   const rudZone = view.zone === 'rudActive' || view.zone === 'rudDeck' || view.zone === 'rudMinus';
   if (rudZone)
     return GameAction.create('resolvePendingEffect', playerId, { selectedRudIds: picked });
