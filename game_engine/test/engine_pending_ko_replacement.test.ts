@@ -4,10 +4,12 @@ import { resolveBattle } from '../src/engine_combat.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
 import { koReplacementCostChoiceDescriptor } from '../src/engine_pending_prompts.ts';
 import { koReplacementOptions } from '../src/engine_replacements.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
-import { pledgeKeeperInCounterStep } from './support/combat_scenario.ts';
+import { fight, pledgeKeeperInCounterStep } from './support/combat_scenario.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 
 // Alice's Gunner (5000) beats Bob's Pledge Keeper (4000), which may be spared
@@ -125,5 +127,67 @@ describe('a K.O. replacement option held for its cost', () => {
     expect(after.state.combat).toBeUndefined();
     expect(after.state.players[1]!.characters).toHaveLength(1);
     expect(after.state.players[1]!.trash.map((card) => card.instanceId)).toEqual(['bob:hand:1']);
+  });
+});
+
+describe('what a K.O. replacement answered in battle sets off', () => {
+  // Bob's Lantern Keeper takes his top Life card into his hand instead of a
+  // battle K.O.; his Tide Reader draws whenever a Life card reaches his hand.
+  const lanternKeeper = CardDefinition.character({
+    id: 'ZT80-075',
+    name: 'Lantern Keeper',
+    cost: 3,
+    power: 4000,
+    abilities: [
+      AbilityDefinition.create({
+        key: 'zt80-075-lantern',
+        window: 'staticAbility',
+        effects: [
+          EffectDefinition.create({
+            type: 'replacementEffect',
+            replacementCauses: ['battleKo'],
+            replacementAction: 'topLifeToHand',
+            target: 'source',
+          }),
+        ],
+      }),
+    ],
+  });
+  const tideReader = CardDefinition.character({
+    id: 'ZT80-076',
+    name: 'Tide Reader',
+    cost: 2,
+    power: 2000,
+    abilities: [
+      AbilityDefinition.create({
+        key: 'zt80-076-read',
+        window: 'onLifeAddedToHand',
+        effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+      }),
+    ],
+  });
+
+  it('is raised once the answer is applied, not left for a later effect', () => {
+    const asked = deepFreeze(
+      resolveBattle(
+        fight({
+          cards: [lanternKeeper, tideReader],
+          bob: { characters: [{ card: 'ZT80-075', rested: true }, 'ZT80-076'] },
+          battle: { step: 'counter' },
+        }),
+      ),
+    );
+    const [option] = koReplacementOptions(asked, 'bob', asked.players[1]!.characters[0]!, {
+      combat: true,
+    });
+    const after = applyAction(asked, answer('bob', { __koReplacement: option!.id }));
+    expect(after.error).toBeUndefined();
+    expect(after.state.combat).toBeUndefined();
+    expect(after.state.deferredAutoEvents).toEqual([]);
+    // The Life card, then Tide Reader's draw.
+    expect(after.state.players[1]!.hand.map((card) => card.instanceId)).toEqual([
+      'bob:life:1',
+      'bob:deck:1',
+    ]);
   });
 });
