@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nativeCardDefinitions } from '../src/cards/catalog.ts';
 import { applyAction } from '../src/engine_actions.ts';
 import { resolveBattle } from '../src/engine_combat.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
@@ -9,8 +10,10 @@ import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
 import { fight, pledgeKeeperInCounterStep } from './support/combat_scenario.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
+import { scenario } from './support/scenario.ts';
 
 // Alice's Gunner (5000) beats Bob's Pledge Keeper (4000), which may be spared
 // by trashing a card from Bob's hand.
@@ -189,5 +192,97 @@ describe('what a K.O. replacement answered in battle sets off', () => {
       'bob:life:1',
       'bob:deck:1',
     ]);
+  });
+});
+
+describe('a K.O. by an opponent’s effect replaced by trashing hand cards', () => {
+  // Bob's ZT01-110 may trash 2 hand cards instead of leaving the field by an
+  // opponent's effect; his ZT05-037 draws when an effect trashes from his hand.
+  const plain = 'EB02-001';
+  function aliceKnocksOutBobsFirst(): GameState {
+    const base = scenario({
+      cards: [...nativeCardDefinitions.values()],
+      turn: 3,
+      players: {
+        alice: { leader: 'ZT01-001', deck: [plain, plain], life: [plain] },
+        bob: {
+          leader: 'ST01-001',
+          characters: ['ZT01-110', 'ZT05-037'],
+          hand: [plain, plain],
+          deck: [plain, plain],
+          life: [plain],
+        },
+      },
+    });
+    const knockOut = PendingEffect.create({
+      id: 'pending-1-alice:leader-ko',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: base.players[0]!.leader.card,
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({
+        key: 'ko',
+        window: 'main',
+        effects: [
+          EffectDefinition.create({
+            type: 'boardMoveEffect',
+            boardMoveKind: 'ko',
+            target: 'opponentCharacter',
+          }),
+        ],
+      }),
+      costsPaid: true,
+    });
+    const chosen = applyAction(
+      { ...base, pendingEffects: [knockOut] },
+      answer('alice', { target: 'bob:character:1' }),
+    );
+    expect(chosen.error).toBeUndefined();
+    return deepFreeze(chosen.state);
+  }
+
+  it('announces the trash as one by an effect, so the hand-trash reactions answer it', () => {
+    const asked = aliceKnocksOutBobsFirst();
+    expect(asked.pendingEffects[0]?.resolverPlayerId).toBe('bob');
+    const paid = applyAction(
+      asked,
+      answer('bob', {
+        '__koReplacementHandTrash:1': 'bob:hand:1',
+        '__koReplacementHandTrash:2': 'bob:hand:2',
+      }),
+    );
+    expect(paid.error).toBeUndefined();
+    const bob = paid.state.players[1]!;
+    expect(bob.characters.map((entry) => entry.card.instanceId)).toEqual([
+      'bob:character:1',
+      'bob:character:2',
+    ]);
+    expect(bob.trash.map((card) => card.instanceId)).toEqual(['bob:hand:1', 'bob:hand:2']);
+    // ZT05-037 drew its card, and the turn remembers that an effect trashed from Bob's hand.
+    expect(bob.hand.map((card) => card.instanceId)).toEqual(['bob:deck:1']);
+    expect(paid.state.handTrashedByEffectThisTurnPlayerIds).toEqual(['bob']);
+    expect(paid.state.pendingEffects).toEqual([]);
+  });
+
+  it('announces it in battle too, once the defender has paid', () => {
+    const asked = deepFreeze(
+      resolveBattle(
+        fight({
+          cards: [nativeCardDefinitions.get('ZT05-037')!],
+          bob: {
+            characters: [{ card: 'ZT80-041', rested: true }, 'ZT05-037'],
+            hand: ['ZT80-010', 'ZT80-010'],
+          },
+          battle: { step: 'counter' },
+        }),
+      ),
+    );
+    const paid = applyAction(asked, answer('bob', { __koReplacementHandTrash: 'bob:hand:2' }));
+    expect(paid.error).toBeUndefined();
+    expect(paid.state.combat).toBeUndefined();
+    const bob = paid.state.players[1]!;
+    expect(bob.trash.map((card) => card.instanceId)).toEqual(['bob:hand:2']);
+    expect(bob.hand.map((card) => card.instanceId)).toEqual(['bob:hand:1', 'bob:deck:1']);
+    expect(paid.state.handTrashedByEffectThisTurnPlayerIds).toEqual(['bob']);
   });
 });
