@@ -79,9 +79,7 @@ export function finishPendingEffect(
   if (resolved) next = applyStoredHandTrashDraw(next, effect);
   next = releaseSimultaneousWaiters(next, effect);
   next = runAfterResolutionHooks(next, effect);
-  if (!hasDirectDamageContinuation(next)) {
-    next = flushDeferredLifeAddedToHand(flushDeferredAutoEvents(next));
-  }
+  next = replayHeldEvents(next);
   if (resolved && hasQueuedRudGivenRepeat(effect)) next = queueNextRepeat(next, effect);
   return options.continueAfterResolution === false ? next : continueGameFlow(next);
 }
@@ -192,6 +190,15 @@ export function runAfterResolutionHooks(state: GameState, effect: PendingEffect)
     }
   }
   return next;
+}
+
+/**
+ * The events held while a pending effect ran, raised now that it is over;
+ * they wait on while a damage-dealing effect is still queued to continue.
+ */
+export function replayHeldEvents(state: GameState): GameState {
+  if (hasDirectDamageContinuation(state)) return state;
+  return flushDeferredLifeAddedToHand(flushDeferredAutoEvents(state));
 }
 
 /** A damage-dealing effect is still queued to continue; held events wait for it. */

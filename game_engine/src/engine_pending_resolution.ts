@@ -64,7 +64,11 @@ import {
   payProgressiveRudMinusCost,
   paySequentialCosts,
 } from './engine_pending_cost_resolution.ts';
-import { finishPendingEffect, type FinishPendingEffectOptions } from './engine_pending_finish.ts';
+import {
+  finishPendingEffect,
+  type FinishPendingEffectOptions,
+  replayHeldEvents,
+} from './engine_pending_finish.ts';
 import {
   actionWithStoredSelections,
   emptyResolveAction,
@@ -662,7 +666,8 @@ export function applyCombatKoReplacementChoice(
   });
   if (applied.rejection !== undefined)
     return rejected(state, 'effect_unresolved', applied.rejection);
-  let next = completePendingEffect(applied.state, effect);
+  // What the replacement set off was held while the answer was pending.
+  let next = replayHeldEvents(completePendingEffect(applied.state, effect));
   // The defender's own answer ends the battle with a line of its own, apart
   // from the forced replacement that needed no answer.
   if (applied.replaced) return accepted(before, endCombat(next, 'Varrow K.O. was replaced.'));

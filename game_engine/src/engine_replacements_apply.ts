@@ -9,6 +9,7 @@ import {
 } from './engine_board_updates.ts';
 import { rudOnFieldCount } from './engine_card_filter.ts';
 import type { CardZoneMoveDestination, CardZoneMoveSource } from './engine_effect_models.ts';
+import { signalHandTrashedByEffect } from './engine_events_deferred.ts';
 import { isActiveRuleStage } from './engine_leader_rules.ts';
 import {
   activeRestableCardViews,
@@ -252,7 +253,7 @@ function applyOption(
       if (trashed.error !== undefined) return refused(trashed.error);
       return {
         state: applyLeaderHandTrashDraw(
-          trashed.state,
+          signalHandTrashedByEffect(trashed.state, ownerId, 1),
           1,
           ownerId,
           sourceCharacter.card.publicId,
@@ -454,6 +455,8 @@ function trashChosenHandCards(
   const source = playerById(next, ownerId).characters.find(
     (character) => character.card.instanceId === option.sourceInstanceId,
   );
+  // The replacement is an effect: its trash is announced as every effect's hand trash is.
+  next = signalHandTrashedByEffect(next, ownerId, count);
   if (source === undefined) return { state: next };
   return {
     state: applyLeaderHandTrashDraw(next, count, ownerId, source.card.publicId, ownerId),

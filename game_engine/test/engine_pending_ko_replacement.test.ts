@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { nativeCardDefinitions } from '../src/cards/catalog.ts';
 import { applyAction } from '../src/engine_actions.ts';
 import { resolveBattle } from '../src/engine_combat.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
 import { koReplacementCostChoiceDescriptor } from '../src/engine_pending_prompts.ts';
 import { koReplacementOptions } from '../src/engine_replacements.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
-import { pledgeKeeperInCounterStep } from './support/combat_scenario.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
+import { fight, pledgeKeeperInCounterStep } from './support/combat_scenario.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
+import { scenario } from './support/scenario.ts';
 
 // Alice's Gunner (5000) beats Bob's Pledge Keeper (4000), which may be spared
 // by trashing a card from Bob's hand.
@@ -125,5 +130,159 @@ describe('a K.O. replacement option held for its cost', () => {
     expect(after.state.combat).toBeUndefined();
     expect(after.state.players[1]!.characters).toHaveLength(1);
     expect(after.state.players[1]!.trash.map((card) => card.instanceId)).toEqual(['bob:hand:1']);
+  });
+});
+
+describe('what a K.O. replacement answered in battle sets off', () => {
+  // Bob's Lantern Keeper takes his top Life card into his hand instead of a
+  // battle K.O.; his Tide Reader draws whenever a Life card reaches his hand.
+  const lanternKeeper = CardDefinition.character({
+    id: 'ZT80-075',
+    name: 'Lantern Keeper',
+    cost: 3,
+    power: 4000,
+    abilities: [
+      AbilityDefinition.create({
+        key: 'zt80-075-lantern',
+        window: 'staticAbility',
+        effects: [
+          EffectDefinition.create({
+            type: 'replacementEffect',
+            replacementCauses: ['battleKo'],
+            replacementAction: 'topLifeToHand',
+            target: 'source',
+          }),
+        ],
+      }),
+    ],
+  });
+  const tideReader = CardDefinition.character({
+    id: 'ZT80-076',
+    name: 'Tide Reader',
+    cost: 2,
+    power: 2000,
+    abilities: [
+      AbilityDefinition.create({
+        key: 'zt80-076-read',
+        window: 'onLifeAddedToHand',
+        effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+      }),
+    ],
+  });
+
+  it('is raised once the answer is applied, not left for a later effect', () => {
+    const asked = deepFreeze(
+      resolveBattle(
+        fight({
+          cards: [lanternKeeper, tideReader],
+          bob: { characters: [{ card: 'ZT80-075', rested: true }, 'ZT80-076'] },
+          battle: { step: 'counter' },
+        }),
+      ),
+    );
+    const [option] = koReplacementOptions(asked, 'bob', asked.players[1]!.characters[0]!, {
+      combat: true,
+    });
+    const after = applyAction(asked, answer('bob', { __koReplacement: option!.id }));
+    expect(after.error).toBeUndefined();
+    expect(after.state.combat).toBeUndefined();
+    expect(after.state.deferredAutoEvents).toEqual([]);
+    // The Life card, then Tide Reader's draw.
+    expect(after.state.players[1]!.hand.map((card) => card.instanceId)).toEqual([
+      'bob:life:1',
+      'bob:deck:1',
+    ]);
+  });
+});
+
+describe('a K.O. by an opponent’s effect replaced by trashing hand cards', () => {
+  // Bob's ZT01-110 may trash 2 hand cards instead of leaving the field by an
+  // opponent's effect; his ZT05-037 draws when an effect trashes from his hand.
+  const plain = 'EB02-001';
+  function aliceKnocksOutBobsFirst(): GameState {
+    const base = scenario({
+      cards: [...nativeCardDefinitions.values()],
+      turn: 3,
+      players: {
+        alice: { leader: 'ZT01-001', deck: [plain, plain], life: [plain] },
+        bob: {
+          leader: 'ST01-001',
+          characters: ['ZT01-110', 'ZT05-037'],
+          hand: [plain, plain],
+          deck: [plain, plain],
+          life: [plain],
+        },
+      },
+    });
+    const knockOut = PendingEffect.create({
+      id: 'pending-1-alice:leader-ko',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: base.players[0]!.leader.card,
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({
+        key: 'ko',
+        window: 'main',
+        effects: [
+          EffectDefinition.create({
+            type: 'boardMoveEffect',
+            boardMoveKind: 'ko',
+            target: 'opponentCharacter',
+          }),
+        ],
+      }),
+      costsPaid: true,
+    });
+    const chosen = applyAction(
+      { ...base, pendingEffects: [knockOut] },
+      answer('alice', { target: 'bob:character:1' }),
+    );
+    expect(chosen.error).toBeUndefined();
+    return deepFreeze(chosen.state);
+  }
+
+  it('announces the trash as one by an effect, so the hand-trash reactions answer it', () => {
+    const asked = aliceKnocksOutBobsFirst();
+    expect(asked.pendingEffects[0]?.resolverPlayerId).toBe('bob');
+    const paid = applyAction(
+      asked,
+      answer('bob', {
+        '__koReplacementHandTrash:1': 'bob:hand:1',
+        '__koReplacementHandTrash:2': 'bob:hand:2',
+      }),
+    );
+    expect(paid.error).toBeUndefined();
+    const bob = paid.state.players[1]!;
+    expect(bob.characters.map((entry) => entry.card.instanceId)).toEqual([
+      'bob:character:1',
+      'bob:character:2',
+    ]);
+    expect(bob.trash.map((card) => card.instanceId)).toEqual(['bob:hand:1', 'bob:hand:2']);
+    // ZT05-037 drew its card, and the turn remembers that an effect trashed from Bob's hand.
+    expect(bob.hand.map((card) => card.instanceId)).toEqual(['bob:deck:1']);
+    expect(paid.state.handTrashedByEffectThisTurnPlayerIds).toEqual(['bob']);
+    expect(paid.state.pendingEffects).toEqual([]);
+  });
+
+  it('announces it in battle too, once the defender has paid', () => {
+    const asked = deepFreeze(
+      resolveBattle(
+        fight({
+          cards: [nativeCardDefinitions.get('ZT05-037')!],
+          bob: {
+            characters: [{ card: 'ZT80-041', rested: true }, 'ZT05-037'],
+            hand: ['ZT80-010', 'ZT80-010'],
+          },
+          battle: { step: 'counter' },
+        }),
+      ),
+    );
+    const paid = applyAction(asked, answer('bob', { __koReplacementHandTrash: 'bob:hand:2' }));
+    expect(paid.error).toBeUndefined();
+    expect(paid.state.combat).toBeUndefined();
+    const bob = paid.state.players[1]!;
+    expect(bob.trash.map((card) => card.instanceId)).toEqual(['bob:hand:2']);
+    expect(bob.hand.map((card) => card.instanceId)).toEqual(['bob:hand:1', 'bob:deck:1']);
+    expect(paid.state.handTrashedByEffectThisTurnPlayerIds).toEqual(['bob']);
   });
 });
