@@ -5,9 +5,10 @@
 
 import { GameCard, type GameState } from '@qorv/game_engine';
 import type { ReactNode } from 'react';
+import { useAndroidStableViewport } from '../android/android_stable_viewport.tsx';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { CustomPaint } from '../ui/custom_paint.tsx';
-import type { Size } from '../ui/geometry.ts';
+import type { Rect, Size } from '../ui/geometry.ts';
 import { useBoxSize } from '../ui/use_element_size.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { ReleaseActionButton, ReleaseActionHitBlocker } from '../widgets/release_action.tsx';
@@ -96,22 +97,46 @@ export function SceneTrainingToolsHost(props: SceneTrainingToolsHostProps): Reac
   );
 }
 
-function ToolsLayers(props: SceneTrainingToolsHostProps & { readonly size: Size }): ReactNode {
+/**
+ * The table's fit and the dock's place in the tools' box. The box spans the
+ * whole scene, while the table keeps clear of the Android host's system bars
+ * (`padding`), so the table's fit is the padded one, moved down below the top bar.
+ */
+export function trainingToolsPlacement(
+  size: Size,
+  padding: { readonly top: number; readonly bottom: number } | undefined,
+  actionCount: number,
+): { readonly fit: SceneTableFit; readonly dockRect: Rect } {
   // The table lays itself out in the portrait form at every size; the dock takes its dock's place.
-  const fit = SceneTableFit.forViewport(props.size, true);
+  const fit =
+    padding === undefined
+      ? SceneTableFit.forViewport(size, true)
+      : SceneTableFit.forPaddedViewport(size, padding);
+  const margin = SceneTableFit.margin(fit);
+  return {
+    fit,
+    dockRect: {
+      left: margin,
+      // In the action dock's place, half a margin below the own hand lane.
+      top: actionDockRect(fit, undefined).top,
+      width: Math.max(0, size.width - 2 * margin),
+      height: actionCount === 0 ? 0 : SceneTableFit.actionDockHeight(fit),
+    },
+  };
+}
+
+function ToolsLayers(props: SceneTrainingToolsHostProps & { readonly size: Size }): ReactNode {
+  const padding = useAndroidStableViewport()?.padding;
+  const n = props.actions.length;
+  const { fit, dockRect } = trainingToolsPlacement(props.size, padding, n);
   const margin = SceneTableFit.margin(fit);
   const spacing = margin / 2;
-  const n = props.actions.length;
-  const dockRect = {
-    left: margin,
-    // In the action dock's place, half a margin below the own hand lane.
-    top: actionDockRect(fit, undefined).top,
-    width: Math.max(0, props.size.width - 2 * margin),
-    height: n === 0 ? 0 : SceneTableFit.actionDockHeight(fit),
-  };
   const dock =
     n === 0 ? null : (
-      <div style={{ position: 'absolute', ...dockRect, pointerEvents: 'auto' }}>
+      <div
+        data-key="game-scene-training-action-dock-frame"
+        style={{ position: 'absolute', ...dockRect, pointerEvents: 'auto' }}
+      >
         <TrainingActionDock
           actions={props.actions}
           spacing={spacing}

@@ -26,7 +26,12 @@ import { SceneDragPayload } from '../../src/game_scene/game_scene_drag_models.ts
 import type { ScenePointerEvent } from '../../src/game_scene/scene_card_interaction.tsx';
 import { SceneDropGeometry } from '../../src/game_scene/scene_drop_geometry.ts';
 import { orderWithIdsLast, SceneLaneLayout } from '../../src/game_scene/scene_lanes.ts';
-import { trainingDockGrid } from '../../src/game_scene/scene_training_tools_host.tsx';
+import {
+  trainingDockGrid,
+  trainingToolsPlacement,
+} from '../../src/game_scene/scene_training_tools_host.tsx';
+import { actionDockRect } from '../../src/game_scene/scene_board_values.ts';
+import { SceneTableFit } from '../../src/game_scene/scene_table_fit.ts';
 import { Rect } from '../../src/ui/geometry.ts';
 import { drained, vanillaLocalSession } from '../battle/support/local_match.ts';
 import { type Mounted, mount } from './support/scene_screen_mount.ts';
@@ -804,6 +809,24 @@ describe('the training tools host', () => {
     [7, 2, 4],
   ])('lays %i dock entries out in %i row(s) of %i', (count, rows, columns) => {
     expect(trainingDockGrid(count)).toEqual({ rows, columns });
+  });
+
+  // The tools cover the whole scene; the table keeps clear of the Android host's system bars.
+  it.each([
+    ['a phone without system bars', { width: 390, height: 844 }, undefined],
+    ['an Android phone with system bars', { width: 390, height: 844 }, { top: 24, bottom: 48 }],
+    ['a desktop window', { width: 1280, height: 800 }, undefined],
+  ])('puts the dock where the table puts its own, on %s', (_, scene, bars) => {
+    const padding = bars ?? { top: 0, bottom: 0 };
+    const table = SceneTableFit.forViewport(
+      { width: scene.width, height: scene.height - padding.top - padding.bottom },
+      true,
+    );
+    const own = actionDockRect(table, SceneTableFit.actionDockHeight(table));
+    const placed = trainingToolsPlacement(scene, bars, 3);
+    expect(placed.fit.cardSize).toEqual(table.cardSize);
+    expect(placed.dockRect).toEqual(Rect.translate(own, { x: 0, y: padding.top }));
+    expect(trainingToolsPlacement(scene, bars, 0).dockRect.height).toBe(0);
   });
 
   it('shows the viewer’s remembered order first, skipping cards gone from the deck and repeats', () => {

@@ -6,6 +6,8 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { actionDockRect } from '../../../src/game_scene/scene_board_values.ts';
+import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
 import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
 import { localSelfSeats, TablePlayer, visibleSeat } from '../support/table_player.ts';
 
@@ -407,4 +409,28 @@ describe('the training frame', () => {
     },
     120_000,
   );
+});
+
+describe('the training dock on an Android phone with display cutouts', () => {
+  it('stands where the table, kept clear of the cutouts, has its own dock', async () => {
+    const page = await openFixture(
+      'scene-choice-overlay',
+      { overlay: 'trainingDockWithCutouts' },
+      { viewport: 'phone', touch: true },
+    );
+    const table = byKey(page, 'harness-table');
+    // The table moves below the top cutout once the host's metrics arrive.
+    await expect.poll(async () => (await table.boundingBox())?.y).toBe(40);
+    const box = (await table.boundingBox())!;
+    const fit = SceneTableFit.forViewport({ width: box.width, height: box.height }, true);
+    const own = actionDockRect(fit, SceneTableFit.actionDockHeight(fit));
+    const dock = byKey(page, 'game-scene-training-action-dock-frame');
+    await expect
+      .poll(async () => {
+        const at = (await dock.boundingBox())!;
+        return [at.x, at.y - box.y, at.width, at.height].map((v) => Math.round(v));
+      })
+      .toEqual([own.left, own.top, own.width, own.height].map((v) => Math.round(v)));
+    await saveScreen(page, 'training-dock-cutouts-phone');
+  }, 60_000);
 });

@@ -33,10 +33,14 @@ import {
 } from '../../../src/game_scene/scene_discard_viewer_layout.ts';
 import { SceneSideMenu } from '../../../src/game_scene/scene_side_menu.tsx';
 import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
+import { AndroidSceneTableViewport } from '../../../src/game_scene/scene_table_chrome.tsx';
+import { SceneTrainingToolsHost } from '../../../src/game_scene/scene_training_tools_host.tsx';
+import { AndroidStableViewport } from '../../../src/android/android_stable_viewport.tsx';
+import type { AndroidSystemUiMetrics } from '../../../src/android/android_platform_bridge.ts';
 import { PageStorage } from '../../../src/ui/page_storage.tsx';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import type { Size } from '../../../src/ui/geometry.ts';
-import { sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
+import { catalogMatch, sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
 import { choice, handCard } from '../../game_scene/support/scene_models.ts';
 import { harnessLog } from './harness_log.ts';
 import { sceneTableState } from './scene_table_fixtures.tsx';
@@ -291,6 +295,49 @@ function BigTrash(props: {
   );
 }
 
+// The training dock over a table box on an Android phone whose display cutouts the table keeps
+// clear of (40 above, 30 below).
+function TrainingDockWithCutouts(): ReactNode {
+  const [bridge] = useState(() => ({
+    listenSystemUiMetrics(listener: (metrics: AndroidSystemUiMetrics) => void) {
+      const timer = setTimeout(() =>
+        listener({
+          widthPixels: window.innerWidth,
+          heightPixels: window.innerHeight,
+          cutoutInsets: { left: 0, top: 40, right: 0, bottom: 30 },
+          keyboardOverlayState: 'inactive',
+        }),
+      );
+      return { cancel: () => clearTimeout(timer) };
+    },
+  }));
+  const [state] = useState(() => catalogMatch(1));
+  return (
+    <AndroidStableViewport bridge={bridge}>
+      <AndroidSceneTableViewport>
+        <div data-key="harness-table" style={{ position: 'absolute', inset: 0 }} />
+      </AndroidSceneTableViewport>
+      <SceneTrainingToolsHost
+        toolsOpen
+        gameState={state}
+        playerId="alice"
+        cardsById={catalog}
+        dockDisabled={false}
+        actions={[{ id: 'draw', label: 'Draw', icon: 'add', isStatus: false }]}
+        deckViewerOpen={false}
+        preferredDeckOrder={[]}
+        deckViewerCloseLocked={false}
+        selectedDeckCardIds={[]}
+        onCloseDeckViewer={() => {}}
+        onDeckOrderChanged={() => {}}
+        onDeckCardPicked={() => {}}
+        onDeckCardsPicked={() => {}}
+        motionDurationMs={230}
+      />
+    </AndroidStableViewport>
+  );
+}
+
 function Overlay(props: { readonly overlay: string }): ReactNode {
   const area = { width: window.innerWidth, height: window.innerHeight };
   const fit = SceneTableFit.forViewport(area, true);
@@ -415,6 +462,8 @@ function Overlay(props: { readonly overlay: string }): ReactNode {
       return <PaintGrid cardSize={cardSize} margin={margin} area={area} />;
     case 'bigTrash':
       return <BigTrash cardSize={cardSize} margin={margin} area={area} />;
+    case 'trainingDockWithCutouts':
+      return <TrainingDockWithCutouts />;
     default:
       throw new Error(`No overlay named "${props.overlay}".`);
   }
