@@ -85,6 +85,7 @@ import {
   extraDeckCount,
   isLifeTopOrBottomDeckOrder,
   isTrainingOpponentHandVisible,
+  pickedChoiceRudIds,
   pickedFieldOrRudRudIds,
   pickedIdsForMultiPick,
   publicCardRevealsOf,
@@ -278,6 +279,8 @@ export interface TableComposition {
   /** Each side's cost-area RUD!! picked so far for a field-or-RUD!! choice. */
   readonly selfFieldOrRudPickedIds: ReadonlySet<string>;
   readonly opponentFieldOrRudPickedIds: ReadonlySet<string>;
+  /** RUD!! picked so far for a payment, a return or an own-card cost: marked on the viewer's side. */
+  readonly choiceRudPickedIds: ReadonlySet<string>;
   /** The own cost-area RUD!! in their lane, in the player's order. */
   readonly costRudLane: readonly CostRudLaneSlot[];
   /** Those sliding back into their slot after a drag: drawn above the boards, not in place. */
@@ -530,6 +533,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     movePickedRudIds: new Set(moving ? (moveState?.selectedRudIds ?? []) : []),
     selfFieldOrRudPickedIds: costRudIdsInSet(fieldOrRudPickedIds, selfView),
     opponentFieldOrRudPickedIds: costRudIdsInSet(fieldOrRudPickedIds, opponentView),
+    choiceRudPickedIds: pickedChoiceRudIds(model, picked),
     selectableHandIds: union(
       selectableTargetIds(model, 'hand', picked),
       selectableTargetIds(model, 'handOrField', picked),

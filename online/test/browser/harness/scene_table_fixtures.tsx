@@ -151,6 +151,27 @@ const choices: Record<string, PendingEffectChoiceView> = {
     maxSelections: 2,
     targets: [target('alice-rud-0', 'alice'), target('alice-rud-4', 'alice')],
   }),
+  // Return two RUD!! the choice names by their cost-area slots: each tapped one stays marked.
+  rudReturnTwo: choice('p1', {
+    zone: 'rudMinus',
+    label: 'Choose 2 RUD!! to return',
+    minSelections: 2,
+    maxSelections: 2,
+    targets: [
+      target('return-slot-4', 'alice', { label: 'RUD 5' }),
+      target('return-slot-5', 'alice', { label: 'RUD 6' }),
+    ],
+  }),
+  // Pay a cost of two own cards, which may be RUD!! of the cost area.
+  ownCardCost: choice('p1', {
+    zone: 'field',
+    label: 'Choose 2 of your cards',
+    selectionKey: 'costBoardCard1',
+    selectionKeys: ['costBoardCard1', 'costBoardCard2'],
+    minSelections: 2,
+    maxSelections: 2,
+    targets: [target('alice-rud-6', 'alice'), target('alice-rud-7', 'alice')],
+  }),
   rudDeck: choice('p1', {
     zone: 'rudDeck',
     label: 'Take RUD!! cards',
@@ -408,6 +429,8 @@ export const sceneTableFixtures = {
     /** What the training tools picked for Alice, and in which zone. */
     readonly trainingZone?: TrainingCardZone;
     readonly trainingIds?: readonly string[];
+    /** The ids the controller holds as picked for the open choice. */
+    readonly pendingPicks?: readonly string[];
   }): ReactNode => {
     const inputs = tableInputs(
       sceneTableState(props.state, props.choice),
@@ -425,6 +448,7 @@ export const sceneTableFixtures = {
         ...(props.hoveredCardKey === undefined ? {} : { hoveredCardKey: props.hoveredCardKey }),
       },
     );
+    if (props.pendingPicks !== undefined) inputs.controller.pendingSelectedIds = props.pendingPicks;
     return (
       <div style={{ position: 'fixed', inset: 0 }}>
         <SceneTable {...inputs} />
