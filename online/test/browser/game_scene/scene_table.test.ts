@@ -438,6 +438,28 @@ describe('RUD!! picked for a choice that answers once all are picked', () => {
   }
 });
 
+describe('a Life card going on top of the deck', () => {
+  for (const name of ['desktop', 'phone'] as const) {
+    it(`shows on the own deck once picked, while the rest of the Life is ordered, at ${name} size`, async () => {
+      for (const lookedDeckPacketPicks of [[], ['alice-life-1']]) {
+        const page = await openFixture(
+          'scene-table',
+          { state: 'lifeToTopDeck', lookedDeckPacketPicks },
+          { viewport: name },
+        );
+        await byKey(page, 'game-scene-stack-self-deck').waitFor();
+        const picked = lookedDeckPacketPicks.length > 0;
+        expect(await byKey(page, 'game-scene-local-top-deck-back-alice').count()).toBe(
+          picked ? 1 : 0,
+        );
+        expect(await byKey(page, 'game-scene-local-top-deck-back-bob').count()).toBe(0);
+        if (picked) await saveScreen(page, `scene-table-life-to-top-deck-${name}`);
+        await page.context().close();
+      }
+    });
+  }
+});
+
 describe("taps on the opponent's hand", () => {
   it('pick a card it revealed under the training tools of a training room, and nothing otherwise', async () => {
     for (const training of [true, false]) {
