@@ -199,6 +199,15 @@ export function boardInputsFor(
     mirrored ? composition.opponentFieldOrRudPickedIds : composition.selfFieldOrRudPickedIds,
     noIds,
   );
+  // A payment, a return or an own-card cost keeps its RUD!! picks with its other picks, as a
+  // field-or-RUD!! choice does: the viewer sees them marked on the own side.
+  const choicePicks = unlessMasked(isViewers ? composition.choiceRudPickedIds : noIds, noIds);
+  const pendingRudPicks =
+    choicePicks.size === 0
+      ? fieldOrRudPicks
+      : fieldOrRudPicks.size === 0
+        ? choicePicks
+        : new Set([...fieldOrRudPicks, ...choicePicks]);
 
   const deckList = player.revealedDeck;
   const deckTargetIds =
@@ -255,9 +264,9 @@ export function boardInputsFor(
     ...(combatPower === undefined ? {} : { combatPower }),
     boardRect: mirrored ? composition.opponentHalfRect : composition.selfHalfRect,
     selectedRudIds:
-      fieldOrRudPicks.size === 0
+      pendingRudPicks.size === 0
         ? controller.selection.selectedRudIds
-        : new Set([...controller.selection.selectedRudIds, ...fieldOrRudPicks]),
+        : new Set([...controller.selection.selectedRudIds, ...pendingRudPicks]),
     ...(mirrored || controller.selection.selectedOwnBoardInstanceId === undefined
       ? {}
       : { selectedHandOrBoardId: controller.selection.selectedOwnBoardInstanceId }),
@@ -306,7 +315,7 @@ export function boardInputsFor(
         : new Set([
             ...controller.selection.selectedRudIds,
             ...composition.movePickedRudIds,
-            ...fieldOrRudPicks,
+            ...pendingRudPicks,
           ]),
     attachedSelectedRudIds:
       composition.movePickedRudIds.size === 0 && trainingAttachedPicks.size === 0

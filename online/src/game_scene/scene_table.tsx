@@ -219,7 +219,7 @@ function useCardActions(
 }
 
 function ComposedTable(props: SceneTableProps & { readonly constraints: Size }): ReactNode {
-  const composition = composeTable(props, props.constraints);
+  const composition = composeTable(props, props.constraints, props.choices?.lookedDeckPacketOrder);
   const geometry = composition.dropGeometry;
   // The screen holds the drop geometry before anything of this pass is drawn.
   useLayoutEffect(() => {

@@ -39,7 +39,8 @@ import {
   type SceneStartDrag,
 } from './game_scene_drag_models.ts';
 import { SceneDropGeometry } from './scene_drop_geometry.ts';
-import type { SceneSelectableRef } from './scene_table_actions.ts';
+import { pendingEffectForChoice, type SceneSelectableRef } from './scene_table_actions.ts';
+import type { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
 import type { DirectEffectModeTarget } from './scene_choice_answers.ts';
 import {
   isMoveAttachedRudChoice,
@@ -71,6 +72,7 @@ import {
   attackTargetIds,
   blockerIds,
   boardDropTargets,
+  cardWithInstanceId,
   type CombatArrowGeometry,
   choiceRudIdsOf,
   combatArrowGeometry,
@@ -85,6 +87,7 @@ import {
   extraDeckCount,
   isLifeTopOrBottomDeckOrder,
   isTrainingOpponentHandVisible,
+  pickedChoiceRudIds,
   pickedFieldOrRudRudIds,
   pickedIdsForMultiPick,
   publicCardRevealsOf,
@@ -278,6 +281,8 @@ export interface TableComposition {
   /** Each side's cost-area RUD!! picked so far for a field-or-RUD!! choice. */
   readonly selfFieldOrRudPickedIds: ReadonlySet<string>;
   readonly opponentFieldOrRudPickedIds: ReadonlySet<string>;
+  /** RUD!! picked so far for a payment, a return or an own-card cost: marked on the viewer's side. */
+  readonly choiceRudPickedIds: ReadonlySet<string>;
   /** The own cost-area RUD!! in their lane, in the player's order. */
   readonly costRudLane: readonly CostRudLaneSlot[];
   /** Those sliding back into their slot after a drag: drawn above the boards, not in place. */
@@ -341,8 +346,32 @@ function spectatorCounts(
   return { own, other };
 }
 
-/** The whole composition of one pass over a space of `constraints`. */
-export function composeTable(inputs: SceneTableInputs, constraints: Size): TableComposition {
+/**
+ * Whose deck a looked-at Life card goes on top of while the player arranges
+ * the rest of that Life: the deck shows it there before the order is sent.
+ */
+function lifeToTopDeckPlayerId(
+  model: SceneViewModel,
+  revealedChoice: PendingEffectChoiceView | undefined,
+  revealedCards: readonly SceneHandCard[],
+  packet: LookedDeckPacketOrderState | undefined,
+): string | undefined {
+  const first = packet?.orderStarted === true ? packet.selectedIds[0] : undefined;
+  if (first === undefined || revealedChoice?.selectionKey !== 'lifeToTopDeck') return undefined;
+  if (cardWithInstanceId(revealedCards, first) === undefined) return undefined;
+  const reservation = pendingEffectForChoice(model, revealedChoice)?.revealedCardsReservation;
+  return reservation?.zone === 'life' ? reservation.playerId : undefined;
+}
+
+/**
+ * The whole composition of one pass over a space of `constraints`, with the
+ * player's arrangement of a looked-at packet when one is open.
+ */
+export function composeTable(
+  inputs: SceneTableInputs,
+  constraints: Size,
+  lookedDeckPacket?: LookedDeckPacketOrderState,
+): TableComposition {
   const model = inputs.viewModel;
   const controller = inputs.controller;
   const fit = SceneTableFit.forViewport(constraints, true);
@@ -448,6 +477,12 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
         ? revealedCardsOf(handRevealPending, catalog, { filterRevealedHandPlayToHand: true })
         : [];
   const deckSearchChoice = zoneOf('deckSearch');
+  const lifeToDeckPlayerId = lifeToTopDeckPlayerId(
+    model,
+    revealedChoice,
+    revealedCards,
+    lookedDeckPacket,
+  );
   const selfPublicReveals = publicCardRevealsOf(model, selfView.playerId);
   const opponentPublicReveals = publicCardRevealsOf(model, opponentView.playerId);
 
@@ -530,6 +565,7 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     movePickedRudIds: new Set(moving ? (moveState?.selectedRudIds ?? []) : []),
     selfFieldOrRudPickedIds: costRudIdsInSet(fieldOrRudPickedIds, selfView),
     opponentFieldOrRudPickedIds: costRudIdsInSet(fieldOrRudPickedIds, opponentView),
+    choiceRudPickedIds: pickedChoiceRudIds(model, picked),
     selectableHandIds: union(
       selectableTargetIds(model, 'hand', picked),
       selectableTargetIds(model, 'handOrField', picked),
@@ -555,8 +591,8 @@ export function composeTable(inputs: SceneTableInputs, constraints: Size): Table
     selfPublicReveals,
     opponentPublicReveals,
     opponentHandReveals: opponentPublicReveals.filter((reveal) => reveal.zone === 'hand'),
-    selfLifeLookCount: extraDeckCount(model, selfView.playerId, undefined),
-    opponentLifeLookCount: extraDeckCount(model, opponentView.playerId, undefined),
+    selfLifeLookCount: extraDeckCount(model, selfView.playerId, lifeToDeckPlayerId),
+    opponentLifeLookCount: extraDeckCount(model, opponentView.playerId, lifeToDeckPlayerId),
     gameFinished: model.status === 'finished',
     selfView,
     opponentView,

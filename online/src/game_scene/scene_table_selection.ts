@@ -8,7 +8,7 @@ import type {
   PendingEffectChoiceView,
   PendingEffectChoiceZone,
 } from '@qorv/game_engine';
-import type { OnlineRoomView } from '@qorv/online_protocol';
+import { type OnlineRoomView, validInstanceIds } from '@qorv/online_protocol';
 import { type Offset, Rect } from '../ui/geometry.ts';
 import {
   pendingChoiceOf,
@@ -25,6 +25,8 @@ import {
   candidateIds,
   canSelectTarget,
   isMultiPickFieldChoice,
+  isOwnCardCostFieldChoice,
+  rudIdOfTarget,
   selectionLimit,
 } from './scene_pending_choice_interaction.ts';
 import { cardRectAt, characterSlotRects, type ScenePlaymatLayout } from './scene_playmat_layout.ts';
@@ -112,6 +114,33 @@ export function pickedFieldOrRudRudIds(
   );
   const picked = pickedIds.filter((id) => valid.has(id) && rudIds.has(id));
   return picked.length === 0 ? noIds : new Set(picked);
+}
+
+/**
+ * The RUD!! picked so far of a payment, a return or an own-card cost that the
+ * table collects before it answers. A pick that names a cost-area slot
+ * rather than a RUD!! stands for the RUD!! lying there.
+ */
+export function pickedChoiceRudIds(
+  model: SceneViewModel,
+  pickedIds: readonly string[],
+): ReadonlySet<string> {
+  const choice = pendingChoiceOf(model);
+  if (choice === undefined || pickedIds.length === 0) return noIds;
+  let picks: readonly string[];
+  if (choice.zone === 'rudActive') picks = pickedIds;
+  else if (choice.zone === 'rudMinus' && !choice.progressive && choice.maxSelections >= 1)
+    picks = pickedIds;
+  else if (isOwnCardCostFieldChoice(choice)) {
+    const valid = new Set(validInstanceIds(choice));
+    picks = pickedIds.filter((id) => valid.has(id));
+  } else return noIds;
+  const rudIds = picks.map((id) => {
+    const target = choice.targets.find((t) => t.instanceId === id);
+    if (target === undefined) return id;
+    return rudIdOfTarget(target, model.self) ?? rudIdOfTarget(target, model.opponent) ?? id;
+  });
+  return rudIds.length === 0 ? noIds : new Set(rudIds);
 }
 
 /** The side's cost-area RUD!! ids that are in `ids`, in cost-area order. */

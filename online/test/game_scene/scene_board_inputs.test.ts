@@ -21,6 +21,8 @@ import { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import { Rect } from '../../src/ui/geometry.ts';
 import { sameInputs } from '../../src/ui/same_inputs.ts';
 import { battleState, boardCard, choice, model, pending, side } from './support/scene_models.ts';
+import { selectRudForPendingChoice } from '../../src/game_scene/scene_rud_choices.ts';
+import { rudRef, TestSceneHost } from './support/scene_host.ts';
 import { type RecordedCall, tableInputs, tableSession } from './support/scene_table_fakes.ts';
 
 const viewport = { width: 390, height: 760 };
@@ -484,6 +486,106 @@ describe('cost-area RUD!! tap sets', () => {
       expect([...board.choiceSelectedRudIds]).toEqual(ids);
     }
     expect(at(false, true).selectedRudIds.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'an exact payment of two',
+      choice('p1', {
+        zone: 'rudActive',
+        selectionKey: 'costRud',
+        minSelections: 2,
+        maxSelections: 2,
+        targets: [target('a2', 'alice'), target('a3', 'alice')],
+      }),
+      [],
+      'a3',
+    ],
+    [
+      'resting two RUD!!',
+      choice('p1', {
+        zone: 'rudMinus',
+        minSelections: 2,
+        maxSelections: 2,
+        targets: [target('a2', 'alice'), target('a3', 'alice')],
+      }),
+      [pending('p1', [restEffect])],
+      'a3',
+    ],
+    [
+      'returning two RUD!! named by their slots',
+      choice('p1', {
+        zone: 'rudMinus',
+        minSelections: 2,
+        maxSelections: 2,
+        targets: [
+          { ...target('slot-3', 'alice'), label: 'RUD 3' },
+          { ...target('slot-2', 'alice'), label: 'RUD 2' },
+        ],
+      }),
+      [],
+      'a2',
+    ],
+    [
+      'an own-card cost of two',
+      choice('p1', {
+        zone: 'field',
+        selectionKey: 'costBoardCard1',
+        selectionKeys: ['costBoardCard1', 'costBoardCard2'],
+        minSelections: 2,
+        maxSelections: 2,
+        targets: [target('a2', 'alice'), target('a3', 'alice'), target('alice-c1', 'alice')],
+      }),
+      [],
+      'a2',
+    ],
+  ])(
+    'marks the RUD!! tapped for %s on the own board until the choice is answered',
+    (_, open, pendingEffects, tapped) => {
+      const viewModel = model({ ...rows, pendingEffectChoices: [open], pendingEffects });
+      const host = new TestSceneHost(viewModel);
+      selectRudForPendingChoice(host, rudRef(tapped), []);
+      expect(host.submitted).toEqual([]);
+      const calls: RecordedCall[] = [];
+      const inputs = tableInputs(viewModel, calls);
+      inputs.controller.pendingSelectedIds = host.pendingPickIds;
+      const composition = composeTable(inputs, viewport);
+      const at = (mirrored: boolean, masked = false) =>
+        boardInputsFor(inputs, composition, SceneBoardMask.empty, mirrored, masked);
+      expect([...at(false).choiceSelectedRudIds]).toEqual([tapped]);
+      expect([...at(false).selectedRudIds]).toEqual([tapped]);
+      expect(at(true).choiceSelectedRudIds.size).toBe(0);
+      expect(at(false, true).choiceSelectedRudIds.size).toBe(0);
+    },
+  );
+
+  it('marks no stale pick of an own-card cost, nor a pick of a progressive return', () => {
+    const cases = [
+      choice('p1', {
+        zone: 'field',
+        selectionKey: 'costBoardCard',
+        maxSelections: 2,
+        targets: [target('a2', 'alice')],
+      }),
+      choice('p1', {
+        zone: 'rudMinus',
+        progressive: true,
+        maxSelections: 2,
+        targets: [target('a2', 'alice'), target('a3', 'alice')],
+      }),
+    ];
+    for (const open of cases) {
+      const inputs = tableInputs(model({ ...rows, pendingEffectChoices: [open] }), []);
+      inputs.controller.pendingSelectedIds = ['a3'];
+      const bottom = boardInputsFor(
+        inputs,
+        composeTable(inputs, viewport),
+        SceneBoardMask.empty,
+        false,
+        false,
+      );
+      expect(bottom.choiceSelectedRudIds.size).toBe(0);
+    }
   });
 
   it('gives the training tools of a training room every cost-area RUD!!, and nothing to pay', () => {

@@ -228,6 +228,58 @@ describe('composeTable pending-choice cases', () => {
     expect(composition.trashChoice !== undefined).toBe(expected.trash);
   });
 
+  describe('a Life card going on top of the deck while the rest of that Life is ordered', () => {
+    const lifeCard = (instanceId: string) => ({
+      instanceId,
+      publicId: 'ZT01-003',
+      ownerPlayerId: 'alice',
+    });
+    const ordering = (
+      changes: { selectionKey?: string; owner?: string; zone?: 'life' | 'deck' } = {},
+    ) =>
+      model({
+        pendingEffects: [
+          pending('p1', [], {
+            revealedCards: [lifeCard('l1'), lifeCard('l2')],
+            revealedCardsReservation: {
+              zone: changes.zone ?? 'life',
+              playerId: changes.owner ?? 'alice',
+              count: 2,
+            },
+          }),
+        ],
+        pendingEffectChoices: [
+          choice('p1', {
+            zone: 'deckOrder',
+            selectionKey: changes.selectionKey ?? 'lifeToTopDeck',
+          }),
+        ],
+      });
+    const packet = (orderStarted: boolean, selectedIds: readonly string[]) => ({
+      pendingEffectId: 'p1',
+      order: ['l1', 'l2'],
+      selectedIds,
+      orderStarted,
+    });
+
+    it.each([
+      ['the own Life card picked, order being arranged', ordering(), packet(true, ['l2']), [1, 0]],
+      ["the opponent's Life looked at", ordering({ owner: 'bob' }), packet(true, ['l1']), [0, 1]],
+      ['the order not started yet', ordering(), packet(false, ['l2']), [0, 0]],
+      ['no card picked', ordering(), packet(true, []), [0, 0]],
+      ['a pick that is not among the looked-at cards', ordering(), packet(true, ['l9']), [0, 0]],
+      ['a plain deck order', ordering({ selectionKey: 'deckOrder' }), packet(true, ['l1']), [0, 0]],
+      ['cards looked at from the deck', ordering({ zone: 'deck' }), packet(true, ['l1']), [0, 0]],
+      ['no arrangement at all', ordering(), undefined, [0, 0]],
+    ] as const)('with %s', (_, viewModel, arranged, [self, opponent]) => {
+      const composition = composeTable(tableInputs(viewModel, []), viewport, arranged);
+      expect([composition.selfLifeLookCount, composition.opponentLifeLookCount]).toEqual([
+        self,
+        opponent,
+      ]);
+    });
+  });
+
   it('shows the opponent hand once the game is finished, not before', () => {
     expect(composeTable(tableInputs(model(), []), viewport).opponentHandVisible).toBe(false);
     expect(

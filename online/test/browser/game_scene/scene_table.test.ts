@@ -413,6 +413,53 @@ describe('taps on the table', () => {
   });
 });
 
+describe('RUD!! picked for a choice that answers once all are picked', () => {
+  for (const name of ['desktop', 'phone'] as const) {
+    it(`stay marked in the cost area while the rest are still offered, at ${name} size`, async () => {
+      for (const [choice, pendingPicks, picked, offered] of [
+        ['rudReturnTwo', ['return-slot-4'], 'alice-rud-4', 'alice-rud-5'],
+        ['ownCardCost', ['alice-rud-7'], 'alice-rud-7', 'alice-rud-6'],
+      ] as const) {
+        const page = await openFixture(
+          'scene-table',
+          { state: 'pendingChoice', choice, pendingPicks },
+          { viewport: name },
+        );
+        await byKey(page, `game-scene-floating-selected-${picked}`).waitFor();
+        await byKey(page, `game-scene-targetable-${offered}`).waitFor({ state: 'attached' });
+        expect(await byKey(page, `game-scene-floating-selected-${offered}`).count()).toBe(0);
+        expect(await byKey(page, `game-scene-targetable-${picked}`).count()).toBe(0);
+        // The picked RUD!! still takes the tap that lets it go.
+        await byKey(page, `game-scene-cost-rud-hit-${picked}`).waitFor();
+        await saveScreen(page, `scene-table-${choice}-picked-${name}`);
+        await page.context().close();
+      }
+    });
+  }
+});
+
+describe('a Life card going on top of the deck', () => {
+  for (const name of ['desktop', 'phone'] as const) {
+    it(`shows on the own deck once picked, while the rest of the Life is ordered, at ${name} size`, async () => {
+      for (const lookedDeckPacketPicks of [[], ['alice-life-1']]) {
+        const page = await openFixture(
+          'scene-table',
+          { state: 'lifeToTopDeck', lookedDeckPacketPicks },
+          { viewport: name },
+        );
+        await byKey(page, 'game-scene-stack-self-deck').waitFor();
+        const picked = lookedDeckPacketPicks.length > 0;
+        expect(await byKey(page, 'game-scene-local-top-deck-back-alice').count()).toBe(
+          picked ? 1 : 0,
+        );
+        expect(await byKey(page, 'game-scene-local-top-deck-back-bob').count()).toBe(0);
+        if (picked) await saveScreen(page, `scene-table-life-to-top-deck-${name}`);
+        await page.context().close();
+      }
+    });
+  }
+});
+
 describe("taps on the opponent's hand", () => {
   it('pick a card it revealed under the training tools of a training room, and nothing otherwise', async () => {
     for (const training of [true, false]) {

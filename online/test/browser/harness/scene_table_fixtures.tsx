@@ -21,6 +21,8 @@ import {
   SceneSelectionState,
 } from '../../../src/game_scene/scene_selection.ts';
 import { SceneTable } from '../../../src/game_scene/scene_table.tsx';
+import type { SceneTableChoices } from '../../../src/game_scene/scene_table_choice_layers.tsx';
+import { LookedDeckPacketOrderState } from '../../../src/game_scene/game_scene_looked_deck_order.ts';
 import { IconName } from '../../../src/ui/icon.tsx';
 import { sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
 import {
@@ -151,6 +153,27 @@ const choices: Record<string, PendingEffectChoiceView> = {
     maxSelections: 2,
     targets: [target('alice-rud-0', 'alice'), target('alice-rud-4', 'alice')],
   }),
+  // Return two RUD!! the choice names by their cost-area slots: each tapped one stays marked.
+  rudReturnTwo: choice('p1', {
+    zone: 'rudMinus',
+    label: 'Choose 2 RUD!! to return',
+    minSelections: 2,
+    maxSelections: 2,
+    targets: [
+      target('return-slot-4', 'alice', { label: 'RUD 5' }),
+      target('return-slot-5', 'alice', { label: 'RUD 6' }),
+    ],
+  }),
+  // Pay a cost of two own cards, which may be RUD!! of the cost area.
+  ownCardCost: choice('p1', {
+    zone: 'field',
+    label: 'Choose 2 of your cards',
+    selectionKey: 'costBoardCard1',
+    selectionKeys: ['costBoardCard1', 'costBoardCard2'],
+    minSelections: 2,
+    maxSelections: 2,
+    targets: [target('alice-rud-6', 'alice'), target('alice-rud-7', 'alice')],
+  }),
   rudDeck: choice('p1', {
     zone: 'rudDeck',
     label: 'Take RUD!! cards',
@@ -206,6 +229,32 @@ export function sceneTableState(state: string, choiceName = 'field'): SceneViewM
         opponent: fullSide('bob', 'ZT01-002'),
         pendingEffects: [pending('p1', [])],
         pendingEffectChoices: [choices[choiceName] ?? choices.field!],
+      });
+    }
+    // Alice looks at her whole Life: one card goes on top of her deck, the others back in order.
+    case 'lifeToTopDeck': {
+      const looked = ['alice-life-0', 'alice-life-1', 'alice-life-2'];
+      return model({
+        self: fullSide('alice', 'ZT01-001'),
+        opponent: fullSide('bob', 'ZT01-002'),
+        pendingEffects: [
+          pending('p1', [], {
+            revealedCards: looked.map((instanceId) => ({
+              instanceId,
+              publicId: 'ZT01-014',
+              ownerPlayerId: 'alice',
+            })),
+            revealedCardsReservation: { zone: 'life', playerId: 'alice', count: 3 },
+          }),
+        ],
+        pendingEffectChoices: [
+          choice('p1', {
+            zone: 'deckOrder',
+            selectionKey: 'lifeToTopDeck',
+            label: 'Choose the Life card to put on top of your deck',
+            targets: looked.map((id) => target(id, 'alice')),
+          }),
+        ],
       });
     }
     // Bob's effect set three of his hand cards aside in public; the third is not shown yet.
@@ -394,6 +443,33 @@ function GameOverDock(): ReactNode {
   );
 }
 
+/** The screen's choice state with the looked-at packet of the open choice arranged; each handler is logged. */
+function packetChoices(viewModel: SceneViewModel, picks: readonly string[]): SceneTableChoices {
+  const open = viewModel.pendingEffectChoices[0]!;
+  const looked =
+    viewModel.pendingEffects
+      .find((entry) => entry.id === open.pendingEffectId)
+      ?.revealedCards.map((card) => card.instanceId) ?? [];
+  const data: Partial<SceneTableChoices> = {
+    lookedDeckPacketOrder: LookedDeckPacketOrderState.fromOrder(
+      true,
+      open.pendingEffectId,
+      looked,
+      picks,
+    ),
+    discardViewer: { open: false, opponent: false, merged: false, storedOrder: [] },
+    secondHandEntranceOrigins: new Map(),
+    trainingTrashSelection: [],
+  };
+  // The handlers, named on..., are logged; any other field left out is absent.
+  return new Proxy(data, {
+    get: (target, name: string) =>
+      name in target || !name.startsWith('on')
+        ? target[name as keyof SceneTableChoices]
+        : (...args: unknown[]) => harnessLog([name, ...args]),
+  }) as SceneTableChoices;
+}
+
 export const sceneTableFixtures = {
   'scene-game-over-dock': (): ReactNode => <GameOverDock />,
   'scene-dock-buttons': (): ReactNode => <DockButtons />,
@@ -408,6 +484,10 @@ export const sceneTableFixtures = {
     /** What the training tools picked for Alice, and in which zone. */
     readonly trainingZone?: TrainingCardZone;
     readonly trainingIds?: readonly string[];
+    /** The ids the controller holds as picked for the open choice. */
+    readonly pendingPicks?: readonly string[];
+    /** The player's arrangement of the looked-at packet: the cards picked out of it, order started. */
+    readonly lookedDeckPacketPicks?: readonly string[];
   }): ReactNode => {
     const inputs = tableInputs(
       sceneTableState(props.state, props.choice),
@@ -425,9 +505,13 @@ export const sceneTableFixtures = {
         ...(props.hoveredCardKey === undefined ? {} : { hoveredCardKey: props.hoveredCardKey }),
       },
     );
+    if (props.pendingPicks !== undefined) inputs.controller.pendingSelectedIds = props.pendingPicks;
+    const picks = props.lookedDeckPacketPicks;
+    const viewModel = inputs.viewModel;
+    const choices = picks === undefined ? undefined : packetChoices(viewModel, picks);
     return (
       <div style={{ position: 'fixed', inset: 0 }}>
-        <SceneTable {...inputs} />
+        <SceneTable {...inputs} {...(choices === undefined ? {} : { choices })} />
       </div>
     );
   },
