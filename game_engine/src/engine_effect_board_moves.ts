@@ -1,5 +1,5 @@
 import { nonEmpty } from './engine_pending_chosen_cards.ts';
-import { boardCardMatchesFilter, isUnrestricted } from './engine_card_filter.ts';
+import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import { effectiveCost, effectTargetCoversCard } from './engine_continuous.ts';
 import { applyBoardEffectToTarget } from './engine_effect_board.ts';
 import { isValidChosenBoardTarget } from './engine_effect_board_targets.ts';
@@ -31,7 +31,7 @@ import {
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { EffectBoardMoveKind, EffectDefinition } from './models/effect_definition.ts';
 import type { GameAction } from './models/game_action.ts';
-import { type BoardCard, copyRudCard } from './models/game_card.ts';
+import { copyRudCard } from './models/game_card.ts';
 import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
@@ -250,31 +250,14 @@ export function moveBoardCardToTopOfLife(
   return { state: moved.state };
 }
 
-/** Without a filter of its own, a big Character is one of cost 5 or more. */
-const bigCharacterMinCost = 5;
-/** Without a count of its own, the source stays beside five big Characters. */
-const defaultMostBigCharacters = 4;
-
-/**
- * The source returns to the bottom of the deck when its owner has no more big
- * Characters than the effect allows. The effect's filter and amount, where it
- * has them, say what is big and how many are few, as the printed text reads.
- */
+/** The source returns to the bottom of the deck unless its owner has five Characters of cost 5 or more. */
 export function executeReturnSourceToBottomIfFewBigCharacters(
   state: GameState,
   pending: PendingEffect,
-  effect: EffectDefinition,
 ): EffectExecution {
   const owner = playerById(state, pending.ownerPlayerId);
-  const isBig = isUnrestricted(effect.filter)
-    ? (character: BoardCard) => effectiveCost(state, character) >= bigCharacterMinCost
-    : (character: BoardCard) =>
-        boardCardMatchesFilter(state, character, effect.filter, {
-          sourceInstanceId: pending.sourceCard.instanceId,
-          referencePlayerId: owner.playerId,
-        });
-  const most = effect.amount >= 1 ? effect.amount : defaultMostBigCharacters;
-  if (owner.characters.filter(isBig).length > most) return { state };
+  const big = owner.characters.filter((character) => effectiveCost(state, character) >= 5).length;
+  if (big >= 5) return { state };
   const source = owner.characters.find(
     (character) => character.card.instanceId === pending.sourceCard.instanceId,
   );

@@ -275,7 +275,7 @@ export function executeSpecialEffect(
     case 'chooseKeyword':
       return executeChooseKeyword(state, pending, effect, action);
     case 'returnSourceToBottomIfFewBigCharacters':
-      return executeReturnSourceToBottomIfFewBigCharacters(state, pending, effect);
+      return executeReturnSourceToBottomIfFewBigCharacters(state, pending);
     case 'negateOpponentCharacterEffectThisTurn':
       return executeNegateOpponentCharacterEffectThisTurn(state, pending, effect, action);
     case 'negateSourceEffectsThisTurn':

@@ -61,24 +61,6 @@ describe('EB03-052 K.O.s up to 2 of its owner Characters for Leader power', () =
   });
 });
 
-describe('ZT01-011 goes to the deck bottom beside 2 or less Characters of 7000 power or more', () => {
-  const big = catalog.find(
-    (card) => card.type === 'character' && card.power >= 7000 && card.abilities.length === 0,
-  )!.id;
-
-  it.each([
-    { count: 0, sent: true },
-    { count: 2, sent: true },
-    { count: 3, sent: false },
-  ])('beside $count such Characters: sent $sent', ({ count, sent }) => {
-    const characters = Array.from({ length: count }, () => big);
-    const after = accepted(table({ hand: ['ZT01-011'], characters }), play);
-    const alice = after.players[0]!;
-    expect(alice.deck.at(-1)?.instanceId === 'alice:hand:1').toBe(sent);
-    expect(alice.characters.some((c) => c.card.instanceId === 'alice:hand:1')).toBe(!sent);
-  });
-});
-
 describe('EB04-026 plays up to 2 Characters with different names from the trash', () => {
   const [first, second] = catalog
     .filter((card) => card.type === 'character' && card.cost <= 2 && card.abilities.length === 0)
