@@ -116,7 +116,12 @@ function eventWords(ability: AbilityDefinition): string {
     case 'onLifeBecameZero':
       return 'when your Life cards become 0';
     case 'onTriggerActivated':
-      return 'when a [Trigger] activates';
+      // The filter's player is the one whose Life card's [Trigger] activates.
+      return f.player === 'opponent'
+        ? "when your opponent's [Trigger] activates"
+        : f.player === 'self'
+          ? 'when your [Trigger] activates'
+          : 'when a [Trigger] activates';
     case 'onHandTrashedByEffect':
       return 'when a card is trashed from your hand by an effect';
     case 'onCharacterBecameRested':
