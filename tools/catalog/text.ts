@@ -128,8 +128,16 @@ function eventWords(ability: AbilityDefinition): string {
       return 'when this Character becomes rested';
     case 'onCharacterRestedByEffect':
       return "when this Character is rested by your opponent's effect";
-    case 'onCharacterRemovedByEffect':
-      return "when your opponent's Character is removed from the field by your effect";
+    case 'onCharacterRemovedByEffect': {
+      // The filter's player removes; the affected player owns the Character.
+      const whose =
+        f.affectedPlayer === 'opponent'
+          ? "your opponent's Character"
+          : f.affectedPlayer === 'self'
+            ? 'one of your Characters'
+            : 'a Character';
+      return `when ${whose} is removed from the field by your effect`;
+    }
     case 'characterRemovedFromField':
       return 'when one of your Characters leaves the field';
     case 'onPhaseStart':
