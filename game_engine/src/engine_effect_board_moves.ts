@@ -250,14 +250,20 @@ export function moveBoardCardToTopOfLife(
   return { state: moved.state };
 }
 
+/** The current cost from which a Character counts as big, and how many big ones keep the source. */
+export const bigCharacterCost = 5;
+export const bigCharactersKeepingSource = 5;
+
 /** The source returns to the bottom of the deck unless its owner has five Characters of cost 5 or more. */
 export function executeReturnSourceToBottomIfFewBigCharacters(
   state: GameState,
   pending: PendingEffect,
 ): EffectExecution {
   const owner = playerById(state, pending.ownerPlayerId);
-  const big = owner.characters.filter((character) => effectiveCost(state, character) >= 5).length;
-  if (big >= 5) return { state };
+  const big = owner.characters.filter(
+    (character) => effectiveCost(state, character) >= bigCharacterCost,
+  ).length;
+  if (big >= bigCharactersKeepingSource) return { state };
   const source = owner.characters.find(
     (character) => character.card.instanceId === pending.sourceCard.instanceId,
   );

@@ -164,6 +164,61 @@ describe('catalog cards in play', () => {
     },
   );
 
+  it('every Character that goes to the deck bottom beside too few matching Characters stops at its printed count', () => {
+    const uses = catalog.flatMap((definition) =>
+      definition.abilities.flatMap((ability) =>
+        ability.effects
+          .filter((effect) => effect.type === 'returnSourceToBottomIfFewBigCharacters')
+          .map((effect) => ({ definition, ability, effect })),
+      ),
+    );
+    expect(uses.length).toBeGreaterThan(0);
+    const plain = catalog.filter((d) => d.type === 'character' && d.abilities.length === 0);
+    for (const { definition, ability, effect } of uses) {
+      const field = (others: readonly CardDefinition[]) =>
+        scenario({
+          cards: [leader, card('ST01-001'), definition, ...others],
+          players: {
+            alice: { leader: leader.id, characters: [definition.id, ...others.map((o) => o.id)] },
+            bob: { leader: 'ST01-001' },
+          },
+        });
+      const matches = (d: CardDefinition) => {
+        const state = field([d]);
+        return boardCardMatchesFilter(state, state.players[0]!.characters[1]!, effect.filter);
+      };
+      const counted = plain.find(matches)!;
+      const uncounted = plain.find((d) => !matches(d))!;
+      const self = matches(definition) ? 1 : 0;
+      // "If you have N or less" of them, counting this one when it matches itself.
+      for (const { total, kept } of [
+        { total: effect.amount, kept: false },
+        { total: effect.amount + 1, kept: true },
+      ]) {
+        const others = [
+          ...Array<CardDefinition>(total - self).fill(counted),
+          ...Array<CardDefinition>(Math.max(0, 4 - total + self)).fill(uncounted),
+        ];
+        const state = field(others);
+        const pending = PendingEffect.create({
+          id: 'pending-1',
+          ownerPlayerId: 'alice',
+          resolverPlayerId: 'alice',
+          sourceCard: state.players[0]!.characters[0]!.card,
+          sourceZone: 'character',
+          ability,
+          costsPaid: true,
+        });
+        const action = GameAction.create('resolvePendingEffect', 'alice', {});
+        const after = executeEffectDefinition(state, pending, effect, action).state;
+        const stays = after.players[0]!.characters.some(
+          (c) => c.card.instanceId === pending.sourceCard.instanceId,
+        );
+        expect(stays, `${definition.id} beside ${total}`).toBe(kept);
+      }
+    }
+  });
+
   it.each([
     { leaderId: 'ZT01-001', size: 10 },
     {

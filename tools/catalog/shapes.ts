@@ -2,6 +2,10 @@
 // options that the conventions leave open: each entry writes its fields the
 // way the engine reads them, and nowhere else builds these types.
 
+import {
+  bigCharacterCost,
+  bigCharactersKeepingSource,
+} from '../../game_engine/src/engine_effect_board_moves.ts';
 import type {
   EffectDefinition,
   EffectFilter,
@@ -480,10 +484,11 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   () => ({
     slug: 'bottom-if-alone',
     effects: [
+      // The rules fix the count and the cost; the data carries them so the card prints what it does.
       fx.of('returnSourceToBottomIfFewBigCharacters', {
         target: 'source',
-        amount: 2,
-        filter: fi({ minPower: 7000 }),
+        amount: bigCharactersKeepingSource - 1,
+        filter: fi({ minCost: bigCharacterCost }),
       }),
     ],
   }),

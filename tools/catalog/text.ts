@@ -116,15 +116,28 @@ function eventWords(ability: AbilityDefinition): string {
     case 'onLifeBecameZero':
       return 'when your Life cards become 0';
     case 'onTriggerActivated':
-      return 'when a [Trigger] activates';
+      // The filter's player is the one whose Life card's [Trigger] activates.
+      return f.player === 'opponent'
+        ? "when your opponent's [Trigger] activates"
+        : f.player === 'self'
+          ? 'when your [Trigger] activates'
+          : 'when a [Trigger] activates';
     case 'onHandTrashedByEffect':
       return 'when a card is trashed from your hand by an effect';
     case 'onCharacterBecameRested':
       return 'when this Character becomes rested';
     case 'onCharacterRestedByEffect':
       return "when this Character is rested by your opponent's effect";
-    case 'onCharacterRemovedByEffect':
-      return "when your opponent's Character is removed from the field by your effect";
+    case 'onCharacterRemovedByEffect': {
+      // The filter's player removes; the affected player owns the Character.
+      const whose =
+        f.affectedPlayer === 'opponent'
+          ? "your opponent's Character"
+          : f.affectedPlayer === 'self'
+            ? 'one of your Characters'
+            : 'a Character';
+      return `when ${whose} is removed from the field by your effect`;
+    }
     case 'characterRemovedFromField':
       return 'when one of your Characters leaves the field';
     case 'onPhaseStart':

@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
+import {
+  fireCharacterRemovedByEffect,
+  fireTriggerActivated,
+} from '../game_engine/src/engine_events.ts';
+import { scenario } from '../game_engine/test/support/scenario.ts';
+
+const serverCards: Record<string, string>[] = JSON.parse(
+  readFileSync(
+    join(import.meta.dirname, '..', 'game_engine', 'test', 'fixtures', 'server_catalog.g.json'),
+    'utf8',
+  ),
+);
+const printed = (id: string) => serverCards.find((card) => card.id === id)!.effect!;
+const catalog = [...nativeCardDefinitions.values()];
+
+describe('abilities that answer an event, as printed', () => {
+  const answering = catalog.filter((card) =>
+    card.abilities.some((ability) => ability.window === 'onTriggerActivated'),
+  );
+
+  it('holds cards that answer a [Trigger]', () => {
+    expect(answering.length).toBeGreaterThan(0);
+  });
+
+  // Alice holds the card; whose [Trigger] sets it off is what the text must name.
+  it.each(answering.map((card) => [card.id, card.type] as const))(
+    '%s names whose [Trigger] sets it off',
+    (id, type) => {
+      const state = scenario({
+        cards: catalog,
+        turn: 3,
+        players: {
+          alice: type === 'leader' ? { leader: id } : { leader: 'ZT01-001', characters: [id] },
+          bob: { leader: 'ST01-001' },
+        },
+      });
+      const answers = (playerId: string) =>
+        fireTriggerActivated(state, playerId).pendingEffects.some(
+          (pending) => pending.ability.window === 'onTriggerActivated',
+        );
+      const words = { own: answers('alice'), opponent: answers('bob') };
+      const expected =
+        words.own && words.opponent
+          ? 'When a [Trigger] activates'
+          : words.opponent
+            ? "When your opponent's [Trigger] activates"
+            : 'When your [Trigger] activates';
+      expect(words.own || words.opponent).toBe(true);
+      expect(printed(id)).toContain(expected);
+    },
+  );
+
+  const removing = catalog.filter((card) =>
+    card.abilities.some((ability) => ability.window === 'onCharacterRemovedByEffect'),
+  );
+
+  // Alice's effect removes a plain Character of either side; the text must name whose.
+  it.each(removing.map((card) => [card.id, card.type] as const))(
+    '%s names whose Character its owner removes to set it off',
+    (id, type) => {
+      const plain = 'EB02-001';
+      const state = scenario({
+        cards: catalog,
+        turn: 3,
+        players: {
+          alice:
+            type === 'leader'
+              ? { leader: id, characters: [plain] }
+              : { leader: 'ZT01-001', characters: [id, plain] },
+          bob: { leader: 'ST01-001', characters: [plain] },
+        },
+      });
+      const removed = (playerIndex: number) =>
+        state.players[playerIndex]!.characters.find((c) => c.card.publicId === plain)!.card;
+      const answers = (playerIndex: number) =>
+        fireCharacterRemovedByEffect(
+          state,
+          'alice',
+          'any',
+          removed(playerIndex),
+        ).pendingEffects.some((pending) => pending.ability.window === 'onCharacterRemovedByEffect');
+      const words = { own: answers(0), opponent: answers(1) };
+      const expected =
+        words.own && words.opponent
+          ? 'When a Character is removed'
+          : words.opponent
+            ? "When your opponent's Character is removed"
+            : 'When one of your Characters is removed';
+      expect(words.own || words.opponent).toBe(true);
+      expect(printed(id)).toContain(`${expected} from the field by your effect`);
+    },
+  );
+});
