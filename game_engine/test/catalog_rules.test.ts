@@ -9,7 +9,7 @@ import { validateAbilityActivation } from '../src/engine_rud.ts';
 import { createInitialGameState } from '../src/engine_setup.ts';
 import type { AbilityDefinition } from '../src/models/ability_definition.ts';
 import type { CardDefinition } from '../src/models/card_definition.ts';
-import { EffectFilter } from '../src/models/effect_definition.ts';
+import { type EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
@@ -44,6 +44,17 @@ const keywordOnly = findCard(
   (d) => d.type === 'character' && d.keywords.length > 0 && d.abilities.length === 0,
 );
 const leader = card('ZT01-001');
+
+/** Every use of one effect type in the catalog, with its card and ability. */
+function catalogEffectUses(type: EffectDefinition['type']) {
+  return catalog.flatMap((definition) =>
+    definition.abilities.flatMap((ability) =>
+      ability.effects
+        .filter((effect) => effect.type === type)
+        .map((effect) => ({ definition, ability, effect })),
+    ),
+  );
+}
 
 function onField(characters: PlayerSetup['characters'], extra: CardDefinition[] = []): GameState {
   return scenario({
@@ -165,13 +176,7 @@ describe('catalog cards in play', () => {
   );
 
   it('every Character that goes to the deck bottom beside too few matching Characters stops at its printed count', () => {
-    const uses = catalog.flatMap((definition) =>
-      definition.abilities.flatMap((ability) =>
-        ability.effects
-          .filter((effect) => effect.type === 'returnSourceToBottomIfFewBigCharacters')
-          .map((effect) => ({ definition, ability, effect })),
-      ),
-    );
+    const uses = catalogEffectUses('returnSourceToBottomIfFewBigCharacters');
     expect(uses.length).toBeGreaterThan(0);
     const plain = catalog.filter((d) => d.type === 'character' && d.abilities.length === 0);
     for (const { definition, ability, effect } of uses) {
@@ -244,13 +249,7 @@ describe('catalog cards in play', () => {
   });
 
   it('grants every keyword a chosen-keyword ability of the catalog offers', () => {
-    const offers = catalog.flatMap((definition) =>
-      definition.abilities.flatMap((ability) =>
-        ability.effects
-          .filter((effect) => effect.type === 'chooseKeyword')
-          .map((effect) => ({ definition, ability, effect })),
-      ),
-    );
+    const offers = catalogEffectUses('chooseKeyword');
     expect(offers.length).toBeGreaterThan(0);
     for (const { definition, ability, effect } of offers) {
       const state = scenario({
