@@ -17,6 +17,16 @@ const serverCards: Record<string, string>[] = JSON.parse(
 const printed = (id: string) => serverCards.find((card) => card.id === id)!.effect!;
 const catalog = [...nativeCardDefinitions.values()];
 
+/** The words a text must use for whose event sets the card off; some side must. */
+function whoseWords(
+  own: boolean,
+  opponent: boolean,
+  words: { readonly both: string; readonly opponent: string; readonly own: string },
+): string {
+  expect(own || opponent).toBe(true);
+  return own && opponent ? words.both : opponent ? words.opponent : words.own;
+}
+
 describe('abilities that answer an event, as printed', () => {
   const answering = catalog.filter((card) =>
     card.abilities.some((ability) => ability.window === 'onTriggerActivated'),
@@ -42,14 +52,11 @@ describe('abilities that answer an event, as printed', () => {
         fireTriggerActivated(state, playerId).pendingEffects.some(
           (pending) => pending.ability.window === 'onTriggerActivated',
         );
-      const words = { own: answers('alice'), opponent: answers('bob') };
-      const expected =
-        words.own && words.opponent
-          ? 'When a [Trigger] activates'
-          : words.opponent
-            ? "When your opponent's [Trigger] activates"
-            : 'When your [Trigger] activates';
-      expect(words.own || words.opponent).toBe(true);
+      const expected = whoseWords(answers('alice'), answers('bob'), {
+        both: 'When a [Trigger] activates',
+        opponent: "When your opponent's [Trigger] activates",
+        own: 'When your [Trigger] activates',
+      });
       expect(printed(id)).toContain(expected);
     },
   );
@@ -83,14 +90,11 @@ describe('abilities that answer an event, as printed', () => {
           'any',
           removed(playerIndex),
         ).pendingEffects.some((pending) => pending.ability.window === 'onCharacterRemovedByEffect');
-      const words = { own: answers(0), opponent: answers(1) };
-      const expected =
-        words.own && words.opponent
-          ? 'When a Character is removed'
-          : words.opponent
-            ? "When your opponent's Character is removed"
-            : 'When one of your Characters is removed';
-      expect(words.own || words.opponent).toBe(true);
+      const expected = whoseWords(answers(0), answers(1), {
+        both: 'When a Character is removed',
+        opponent: "When your opponent's Character is removed",
+        own: 'When one of your Characters is removed',
+      });
       expect(printed(id)).toContain(`${expected} from the field by your effect`);
     },
   );
