@@ -7,7 +7,6 @@ import type { OnlineBugReportSubmission } from '@qorv/online_protocol';
 import { type ReactNode, useMemo } from 'react';
 import { AppText } from '../localization/app_text.tsx';
 import { OnlineGameClient } from '../online/online_game_client.ts';
-import type { Size } from '../ui/geometry.ts';
 import { useElementSize } from '../ui/use_element_size.tsx';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
@@ -559,11 +558,11 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
 
   // ---- desktop side panel ----
 
-  /** The panel of the free column right of a table of `size`, and its place; none without a column. */
-  desktopSidePanelAt(size: Size): ReturnType<typeof desktopSidePanelPlacement> {
+  /** The panel of the free column right of the table's `fit`, and its place; none without a column. */
+  desktopSidePanelAt(fit: SceneTableFit): ReturnType<typeof desktopSidePanelPlacement> {
     if (this.controller.viewModel === undefined) return undefined;
     const session = this.controller.session;
-    return desktopSidePanelPlacement(SceneTableFit.forViewport(size, true), {
+    return desktopSidePanelPlacement(fit, {
       onlineClient: session instanceof OnlineGameClient,
       spectator: session.isSpectator,
       replay: this.activeSession instanceof ReplayGameSession,
@@ -665,7 +664,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
               ? this.controller.session
               : undefined
           }
-          placement={(size) => this.desktopSidePanelAt(size)}
+          placement={(fit) => this.desktopSidePanelAt(fit)}
           build={(kind) => this.buildDesktopSidePanel(kind)}
         />
         <ReplayBannersLayer frame={this} />
@@ -695,10 +694,14 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     if (model === undefined || !(client instanceof OnlineGameClient)) return null;
     const presentation = this.chatRevealPresentation;
     const table = this.sceneTableKey.element?.getBoundingClientRect();
+    const fit =
+      table === undefined
+        ? undefined
+        : SceneTableFit.forViewport({ width: table.width, height: table.height }, true, {
+            includeHandLanes: true,
+          });
     // Beside a desktop table the side panel's chosen list is on screen as well.
-    const desktop =
-      table !== undefined &&
-      this.desktopSidePanelAt({ width: table.width, height: table.height }) !== undefined;
+    const desktop = fit !== undefined && this.desktopSidePanelAt(fit) !== undefined;
     const shown = this.mobileChatRevealShown;
     presentation.syncWithScene(
       shown.chat || (desktop && presentation.mode === 'chat'),
@@ -707,10 +710,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
       model,
     );
     if (!presentation.chatUnseen && !presentation.revealUnseen) return null;
-    if (table === undefined) return null;
-    const fit = SceneTableFit.forViewport({ width: table.width, height: table.height }, true, {
-      includeHandLanes: true,
-    });
+    if (fit === undefined) return null;
     return (
       <MobileOpponentActivityButtons
         anchorRect={fit.upperHandLaneRect}

@@ -5,10 +5,11 @@
 // survive a look at the reveals.
 
 import type { ReactNode } from 'react';
+import { useAndroidStableViewport } from '../android/android_stable_viewport.tsx';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { AppText } from '../localization/app_text.tsx';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
-import type { Rect, Size } from '../ui/geometry.ts';
+import type { Rect } from '../ui/geometry.ts';
 import type { Listenable } from '../ui/change_notifier.ts';
 import { useBoxSize } from '../ui/use_element_size.tsx';
 import { useListenable } from '../ui/use_listenable.tsx';
@@ -29,6 +30,7 @@ import {
   buildDesktopChatReveal,
   type DesktopSidePanelKind,
 } from './scene_desktop_side_panel_model.ts';
+import { SceneTableFit } from './scene_table_fit.ts';
 import { sceneColors } from './scene_table_theme.ts';
 import {
   type LocalSelfUtilityControls,
@@ -331,22 +333,25 @@ export function DesktopRevealHistoryPanel(props: DesktopRevealHistoryPanelProps)
 
 /**
  * The layer that holds the right column's panel: it measures the scene, asks
- * where the panel goes for that size, and follows the controller, the room's
+ * where the panel goes beside the table's own fit (kept clear of the Android
+ * host's system bars like the table), and follows the controller, the room's
  * chat and its training requests.
  */
 export function DesktopSidePanelLayer(props: {
   readonly controller: Listenable;
   readonly client: OnlineGameClient | undefined;
   readonly placement: (
-    size: Size,
+    fit: SceneTableFit,
   ) => { readonly kind: DesktopSidePanelKind; readonly rect: Rect } | undefined;
   readonly build: (kind: DesktopSidePanelKind) => ReactNode;
 }): ReactNode {
   useListenable(props.controller);
   useListenable(props.client?.listenables.roomChatPanel);
   useListenable(props.client?.listenables.training);
+  const padding = useAndroidStableViewport()?.padding;
   const [ref, size] = useBoxSize();
-  const placement = size === undefined ? undefined : props.placement(size);
+  const placement =
+    size === undefined ? undefined : props.placement(SceneTableFit.forSceneOverlay(size, padding));
   return (
     <div ref={ref} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
       {placement === undefined ? null : (

@@ -91,6 +91,20 @@ export const SceneTableFit = {
     };
   },
 
+  /**
+   * The table's own fit seen from an overlay spanning the whole scene: padded
+   * when the Android host reports its system bars (the table keeps clear of
+   * them), the plain fit without a host.
+   */
+  forSceneOverlay(
+    available: Size,
+    padding: { readonly top: number; readonly bottom: number } | undefined,
+  ): SceneTableFit {
+    return padding === undefined
+      ? SceneTableFit.forViewport(available, true)
+      : SceneTableFit.forPaddedViewport(available, padding);
+  },
+
   wideFit(viewport: Size, includeHandLanes: boolean, mobilePortrait: boolean): SceneTableFit {
     const W = usable(viewport.width, 1100);
     const H = usable(viewport.height, 760);

@@ -108,10 +108,7 @@ export function trainingToolsPlacement(
   actionCount: number,
 ): { readonly fit: SceneTableFit; readonly dockRect: Rect } {
   // The table lays itself out in the portrait form at every size; the dock takes its dock's place.
-  const fit =
-    padding === undefined
-      ? SceneTableFit.forViewport(size, true)
-      : SceneTableFit.forPaddedViewport(size, padding);
+  const fit = SceneTableFit.forSceneOverlay(size, padding);
   const margin = SceneTableFit.margin(fit);
   return {
     fit,

@@ -20,6 +20,7 @@ import { DesktopRevealHistoryPanel } from '../../src/game_scene/scene_desktop_si
 import { RankedSceneStatusState } from '../../src/game_scene/scene_ranked_status.tsx';
 import { SceneTableFit } from '../../src/game_scene/scene_table_fit.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
+import { Rect } from '../../src/ui/geometry.ts';
 import type { Toolkit } from '../../src/ui/toolkit.ts';
 import { ToolkitScope } from '../../src/ui/toolkit_scope.tsx';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
@@ -53,6 +54,32 @@ describe('desktopSidePanelPlacement', () => {
     const placement = desktopSidePanelPlacement(fit, facts(changes));
     expect(placement?.kind).toBe(kind);
     if (placement !== undefined) expect(placement.rect).toEqual(SceneTableFit.sideAreas(fit).right);
+  });
+
+  // The layer spans the whole scene, while the table keeps clear of the Android host's system bars.
+  it.each([
+    ['a desktop window', { width: 1280, height: 800 }, undefined],
+    [
+      'an Android tablet with cutouts above and below',
+      { width: 1280, height: 800 },
+      { top: 40, bottom: 30 },
+    ],
+    ['a wide Android host with system bars', { width: 1000, height: 600 }, { top: 24, bottom: 48 }],
+  ])('puts the panel in the table’s own side area, on %s', (_, scene, bars) => {
+    const padding = bars ?? { top: 0, bottom: 0 };
+    const table = SceneTableFit.forViewport(
+      { width: scene.width, height: scene.height - padding.top - padding.bottom },
+      true,
+    );
+    const own = SceneTableFit.sideAreas(table).right!;
+    const placement = desktopSidePanelPlacement(
+      SceneTableFit.forSceneOverlay(scene, bars),
+      facts({ onlineClient: true }),
+    );
+    expect(placement?.rect).toEqual(Rect.translate(own, { x: 0, y: padding.top }));
+    // Never under the bars.
+    expect(placement!.rect.top).toBeGreaterThanOrEqual(padding.top);
+    expect(Rect.bottom(placement!.rect)).toBeLessThanOrEqual(scene.height - padding.bottom);
   });
 });
 

@@ -8,6 +8,7 @@ import { MatchFeed } from '../../peer/match_feed.ts';
 import type { PeerConnection } from '../../peer/scripted_server.ts';
 import { matchRoom, rewindRequest, serveAliceInMatch } from '../../peer/scripted_match.ts';
 import { ScriptedServer } from '../../peer/scripted_server.ts';
+import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
 import { byKey, composingEnter, openFixture, saveScreen, tap } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
 
@@ -328,4 +329,31 @@ describe('the desktop side panel of a local match', () => {
     await page.waitForTimeout(300);
     expect(await byKey(page, 'game-scene-desktop-side-panel').count()).toBe(0);
   }, 120_000);
+});
+
+describe('the desktop side panel on an Android host with display cutouts', () => {
+  it('stands in the side area of the table, which keeps clear of the cutouts', async () => {
+    const page = await openFixture(
+      'scene-choice-overlay',
+      { overlay: 'desktopPanelWithCutouts' },
+      { viewport: 'desktop' },
+    );
+    const table = byKey(page, 'harness-table');
+    // The table moves below the top cutout once the host's metrics arrive.
+    await expect.poll(async () => (await table.boundingBox())?.y).toBe(40);
+    const box = (await table.boundingBox())!;
+    expect(box.height).toBe(800 - 40 - 30);
+    const own = SceneTableFit.sideAreas(
+      SceneTableFit.forViewport({ width: box.width, height: box.height }, true),
+    ).right!;
+    const panel = byKey(page, 'game-scene-desktop-side-panel');
+    await expect
+      .poll(async () => {
+        const at = (await panel.boundingBox())!;
+        return [at.x, at.y - box.y, at.width, at.height].map((v) => Math.round(v));
+      })
+      .toEqual([own.left, own.top, own.width, own.height].map((v) => Math.round(v)));
+    await byKey(page, 'game-scene-opponent-reveals-empty').waitFor();
+    await saveScreen(page, 'desktop-side-panel-cutouts-desktop');
+  }, 60_000);
 });

@@ -31,13 +31,20 @@ import {
   discardViewerGridLayout,
   discardViewerItems,
 } from '../../../src/game_scene/scene_discard_viewer_layout.ts';
+import { desktopSidePanelPlacement } from '../../../src/game_scene/scene_desktop_side_panel_model.ts';
+import {
+  DesktopRevealHistoryPanel,
+  DesktopSidePanelLayer,
+} from '../../../src/game_scene/scene_desktop_side_panels.tsx';
 import { SceneSideMenu } from '../../../src/game_scene/scene_side_menu.tsx';
 import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
 import { AndroidSceneTableViewport } from '../../../src/game_scene/scene_table_chrome.tsx';
 import { SceneTrainingToolsHost } from '../../../src/game_scene/scene_training_tools_host.tsx';
 import { AndroidStableViewport } from '../../../src/android/android_stable_viewport.tsx';
 import type { AndroidSystemUiMetrics } from '../../../src/android/android_platform_bridge.ts';
+import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import { PageStorage } from '../../../src/ui/page_storage.tsx';
+import { useBoxSize } from '../../../src/ui/use_element_size.tsx';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import type { Size } from '../../../src/ui/geometry.ts';
 import { catalogMatch, sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
@@ -295,9 +302,8 @@ function BigTrash(props: {
   );
 }
 
-// The training dock over a table box on an Android phone whose display cutouts the table keeps
-// clear of (40 above, 30 below).
-function TrainingDockWithCutouts(): ReactNode {
+/** An Android host whose display cutouts (40 above, 30 below) arrive just after the first build. */
+function useCutoutHost() {
   const [bridge] = useState(() => ({
     listenSystemUiMetrics(listener: (metrics: AndroidSystemUiMetrics) => void) {
       const timer = setTimeout(() =>
@@ -311,6 +317,37 @@ function TrainingDockWithCutouts(): ReactNode {
       return { cancel: () => clearTimeout(timer) };
     },
   }));
+  return bridge;
+}
+
+/** The table's box, kept clear of the cutouts, outlining the two halves of its own fit. */
+function CutoutTable(): ReactNode {
+  const [ref, size] = useBoxSize();
+  const fit = size === undefined ? undefined : SceneTableFit.forViewport(size, true);
+  return (
+    <AndroidSceneTableViewport>
+      <div ref={ref} data-key="harness-table" style={{ position: 'absolute', inset: 0 }}>
+        {fit === undefined
+          ? null
+          : (['upper', 'lower'] as const).map((half) => (
+              <div
+                key={half}
+                style={{
+                  position: 'absolute',
+                  ...(half === 'upper' ? fit.upperHalfRect : fit.lowerHalfRect),
+                  border: '1px solid #5a6b8a',
+                }}
+              />
+            ))}
+      </div>
+    </AndroidSceneTableViewport>
+  );
+}
+
+// The training dock over a table box on an Android phone whose display cutouts the table keeps
+// clear of.
+function TrainingDockWithCutouts(): ReactNode {
+  const bridge = useCutoutHost();
   const [state] = useState(() => catalogMatch(1));
   return (
     <AndroidStableViewport bridge={bridge}>
@@ -333,6 +370,46 @@ function TrainingDockWithCutouts(): ReactNode {
         onDeckCardPicked={() => {}}
         onDeckCardsPicked={() => {}}
         motionDurationMs={230}
+      />
+    </AndroidStableViewport>
+  );
+}
+
+// A local match's side panel beside a wide table on an Android host with display cutouts.
+function DesktopPanelWithCutouts(): ReactNode {
+  const bridge = useCutoutHost();
+  const [controller] = useState(() => new ChangeNotifier());
+  return (
+    <AndroidStableViewport bridge={bridge}>
+      <CutoutTable />
+      <DesktopSidePanelLayer
+        controller={controller}
+        client={undefined}
+        placement={(fit) =>
+          desktopSidePanelPlacement(fit, {
+            onlineClient: false,
+            spectator: false,
+            replay: false,
+            localSelfPlay: true,
+            isAndroid: false,
+          })
+        }
+        build={() => (
+          <DesktopRevealHistoryPanel
+            viewModel={undefined}
+            cardsById={catalog}
+            isTraining={false}
+            historySession={undefined}
+            toolsOpen={false}
+            onToggleTools={() => {}}
+            onPreviousAction={() => {}}
+            onNextAction={() => {}}
+            onPreviousTurn={() => {}}
+            onNextTurn={() => {}}
+            onShowCardPreview={() => {}}
+            onHideCardPreview={() => {}}
+          />
+        )}
       />
     </AndroidStableViewport>
   );
@@ -464,6 +541,8 @@ function Overlay(props: { readonly overlay: string }): ReactNode {
       return <BigTrash cardSize={cardSize} margin={margin} area={area} />;
     case 'trainingDockWithCutouts':
       return <TrainingDockWithCutouts />;
+    case 'desktopPanelWithCutouts':
+      return <DesktopPanelWithCutouts />;
     default:
       throw new Error(`No overlay named "${props.overlay}".`);
   }
