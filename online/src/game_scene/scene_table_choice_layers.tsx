@@ -8,18 +8,19 @@ import type { ReactNode } from 'react';
 import { type Rect, Rect as Rects, type Size } from '../ui/geometry.ts';
 import { PageStorage } from '../ui/page_storage.tsx';
 import type { LookedDeckPacketOrderState } from './game_scene_looked_deck_order.ts';
-import { LookedDeckPacketOrderState as PacketOrder } from './game_scene_looked_deck_order.ts';
 import type { PreparedHandSelectionMode } from './game_scene_prepared_hand_selection.ts';
 import {
   pendingChoiceSignature,
   type RevealValidationHold,
   type SceneCardPreviewData,
   type SceneLaneMotionOrigin,
+  type SceneMotionDragReleaseOrigin,
 } from './game_scene_screen_records.ts';
 import type { SceneHandCard } from './game_scene_view_model.ts';
 import { rejectDeckSearchChoice, selectDeckSearchCard } from './scene_board_inputs.ts';
 import { actionDockRect } from './scene_board_values.ts';
 import { SceneCardPreviewSide } from './scene_card_preview_panel.tsx';
+import { orderHandCardsByIds } from './scene_lanes.ts';
 import {
   DiscardViewerOverlay,
   GameOverDeckViewerOverlay,
@@ -96,6 +97,7 @@ export function revealHoldActive(
 }
 
 const noIds: ReadonlySet<string> = new Set();
+const noOrigins: ReadonlyMap<string, SceneMotionDragReleaseOrigin> = new Map();
 
 /**
  * The revealed row's targets and picks. While an answer waits for the
@@ -134,21 +136,90 @@ export function revealedRowMode(input: {
     : 'selectionOnly';
 }
 
-/** The revealed cards in the order the row shows: the looked-at packet's while it is ordered. */
+/**
+ * The revealed cards in the order the row shows: the looked-at packet's while
+ * it is ordered, or, while cards of the row are handed to their flights, the
+ * order the row had when they left it.
+ */
 export function revealedRowCards(
   revealed: readonly SceneHandCard[],
   packet: LookedDeckPacketOrderState | undefined,
+  flights: RevealedRowFlights = noRowFlights,
 ): readonly SceneHandCard[] {
-  if (packet === undefined) return revealed;
-  const byId = new Map(revealed.map((card) => [card.instanceId, card]));
-  const ids = packet.orderStarted ? PacketOrder.remainingOrder(packet) : packet.order;
-  const ordered = ids.flatMap((id) => {
+  if (packet === undefined) return orderHandCardsByIds(revealed, flights.order);
+  // A picked card has left the row, unless its flight has not taken it over yet.
+  const picked = new Set(packet.orderStarted ? packet.selectedIds : []);
+  const shown = revealed.filter(
+    (card) => !picked.has(card.instanceId) || flights.presentedIds.has(card.instanceId),
+  );
+  if (flights.order.length > 0) return orderHandCardsByIds(shown, flights.order);
+  const byId = new Map(shown.map((card) => [card.instanceId, card]));
+  const ordered = packet.order.flatMap((id) => {
     const card = byId.get(id);
     return card === undefined ? [] : [card];
   });
-  // Cards outside the packet keep their place after it; a picked card has left the row.
+  // Cards outside the packet keep their place after it.
   const named = new Set(packet.order);
-  return [...ordered, ...revealed.filter((card) => !named.has(card.instanceId))];
+  return [...ordered, ...shown.filter((card) => !named.has(card.instanceId))];
+}
+
+/** Revealed cards whose flights have not taken them over yet: the row still draws them. */
+export interface RevealedRowFlights {
+  /** The revealed cards, with those already gone from the reveal drawn where they were. */
+  readonly cards: readonly SceneHandCard[];
+  readonly presentedIds: ReadonlySet<string>;
+  /** The row's order when they left it; empty to keep the usual order. */
+  readonly order: readonly string[];
+  /** The cards the row draws as empty: the mask's, but never one it still presents. */
+  readonly maskedIds: ReadonlySet<string>;
+}
+
+const noRowFlights: RevealedRowFlights = {
+  cards: [],
+  presentedIds: noIds,
+  order: [],
+  maskedIds: noIds,
+};
+
+/**
+ * The revealed row while its cards are handed to their flights: a card the
+ * mask still presents stays drawn, at its old place, even once the reveal no
+ * longer holds it, so the row neither loses it for a frame nor closes up
+ * under it before the flight is on screen.
+ */
+export function revealedRowFlights(
+  revealed: readonly SceneHandCard[],
+  mask: SceneMotionMask,
+  releaseOrigins: ReadonlyMap<string, SceneMotionDragReleaseOrigin> = noOrigins,
+): RevealedRowFlights {
+  const flightIds: string[] = [];
+  for (const key of mask.presentationKeys.values())
+    if (key.zone === 'revealed') flightIds.push(key.id);
+  if (flightIds.length === 0)
+    return { ...noRowFlights, cards: revealed, maskedIds: mask.hiddenCardIds };
+  const released = flightIds.flatMap((id) => {
+    const origin = releaseOrigins.get(id);
+    return origin?.sourceCard === undefined ? [] : [origin];
+  });
+  const byId = new Map(revealed.map((card) => [card.instanceId, card]));
+  const cards: SceneHandCard[] = [];
+  for (const origin of released) {
+    const card = byId.get(origin.cardKey);
+    byId.delete(origin.cardKey);
+    cards.push(card ?? origin.sourceCard!);
+  }
+  for (const card of revealed) if (byId.has(card.instanceId)) cards.push(card);
+  const held = new Set(cards.map((card) => card.instanceId));
+  const sourceOrder = released.find((origin) => origin.sourceOrderIds.length > 0)?.sourceOrderIds;
+  const order = (sourceOrder ?? []).filter((id) => held.has(id));
+  const ordered = new Set(order);
+  const presentedIds = new Set(flightIds);
+  return {
+    cards,
+    presentedIds,
+    order: [...order, ...cards.map((card) => card.instanceId).filter((id) => !ordered.has(id))],
+    maskedIds: new Set([...mask.hiddenCardIds].filter((id) => !presentedIds.has(id))),
+  };
 }
 
 function At(props: { readonly rect: Rect; readonly children: ReactNode }): ReactNode {
@@ -185,7 +256,12 @@ export function SceneChoiceStrips(props: {
   const cardSize = composition.fit.cardSize;
   const choice = composition.revealedChoice;
   const packet = choices.lookedDeckPacketOrder;
-  const cards = revealedRowCards(composition.revealedCards, packet);
+  const flights = revealedRowFlights(
+    composition.revealedCards,
+    mask,
+    inputs.motion?.dragReleaseOrigins,
+  );
+  const cards = revealedRowCards(flights.cards, packet, flights);
   const showRevealed =
     cards.length > 0 && (choice !== undefined || composition.handRevealPending !== undefined);
   if (showRevealed) {
@@ -214,7 +290,7 @@ export function SceneChoiceStrips(props: {
           targetableIds={targets}
           selectedIds={selected}
           selectionOrder={noOrder}
-          maskedIds={mask.hiddenCardIds}
+          maskedIds={flights.maskedIds}
           mode={mode}
           keys={revealedStripKeys}
           laneRect={lane}

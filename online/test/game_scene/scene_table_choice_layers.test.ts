@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { RevealValidationHold } from '../../src/game_scene/game_scene_screen_records.ts';
+import type {
+  RevealValidationHold,
+  SceneMotionDragReleaseOrigin,
+} from '../../src/game_scene/game_scene_screen_records.ts';
 import { LookedDeckPacketOrderState } from '../../src/game_scene/game_scene_looked_deck_order.ts';
+import { SceneMotionMask } from '../../src/game_scene/scene_motion_mask.ts';
+import type { SceneMotionZone } from '../../src/game_scene/scene_motion_zone.ts';
 import {
   revealedRowCards,
+  revealedRowFlights,
   revealedRowMarks,
   revealedRowMode,
 } from '../../src/game_scene/scene_table_choice_layers.tsx';
@@ -115,5 +121,92 @@ describe('revealedRowCards', () => {
     ],
   ])('%s', (_, packet, ids) => {
     expect(shown(packet)).toEqual(ids);
+  });
+});
+
+describe('the revealed row while its cards are handed to their flights', () => {
+  // c2 was taken from the row c1, c2, c3 and flies to the hand; c4 flies elsewhere unseen.
+  const row = ['c1', 'c2', 'c3'];
+  const origin: SceneMotionDragReleaseOrigin = {
+    cardKey: 'c2',
+    sourceZone: 'revealed',
+    rect: { left: 10, top: 10, width: 50, height: 70 },
+    serverActionSequence: 4,
+    frameTimeMs: 100,
+    sourceCard: handCard('c2', { cardId: 'from-origin' }),
+    sourceOrderIds: row,
+    actionId: 'a1',
+    destinationZone: 'hand',
+  };
+  const maskOf = (presented: readonly (readonly [SceneMotionZone, string])[]): SceneMotionMask => ({
+    ...SceneMotionMask.empty,
+    hiddenCardIds: new Set(['c2', 'c4']),
+    presentationKeys: new Map(presented.map(([zone, id]) => [`${zone}:${id}`, { zone, id }])),
+  });
+  const presentedC2 = maskOf([['revealed', 'c2']]);
+
+  it.each([
+    [
+      'keeps the mask as it is with nothing presented in the row',
+      ['c1', 'c3'],
+      maskOf([['hand', 'c2']]),
+      [origin],
+      { cards: ['c1', 'c3'], order: [], masked: ['c2', 'c4'], from: [] },
+    ],
+    [
+      'draws a presented card still revealed at its old place, unmasked',
+      ['c1', 'c3', 'c2'],
+      presentedC2,
+      [origin],
+      { cards: ['c1', 'c2', 'c3'], order: row, masked: ['c4'], from: [] },
+    ],
+    [
+      'draws a presented card the reveal has let go from where it was taken',
+      ['c1', 'c3'],
+      presentedC2,
+      [origin],
+      { cards: ['c1', 'c2', 'c3'], order: row, masked: ['c4'], from: ['c2'] },
+    ],
+    [
+      'without its release keeps a presented card drawn in the reveal order',
+      ['c3', 'c2', 'c1'],
+      presentedC2,
+      [],
+      { cards: ['c3', 'c2', 'c1'], order: ['c3', 'c2', 'c1'], masked: ['c4'], from: [] },
+    ],
+    [
+      'ignores the order of a release without one',
+      ['c3', 'c1'],
+      presentedC2,
+      [{ ...origin, sourceOrderIds: [] }],
+      { cards: ['c2', 'c3', 'c1'], order: ['c2', 'c3', 'c1'], masked: ['c4'], from: ['c2'] },
+    ],
+  ] as const)('%s', (_, revealed, mask, origins, expected) => {
+    const flights = revealedRowFlights(
+      revealed.map((id) => handCard(id)),
+      mask,
+      new Map(origins.map((o) => [o.cardKey, o])),
+    );
+    const cards = revealedRowCards(flights.cards, undefined, flights);
+    expect({
+      cards: cards.map((card) => card.instanceId),
+      order: flights.order,
+      masked: [...flights.maskedIds],
+      from: cards.filter((card) => card.cardId === 'from-origin').map((card) => card.instanceId),
+    }).toEqual(expected);
+  });
+
+  it('keeps a picked packet card in the row until its flight takes it over', () => {
+    const packet = LookedDeckPacketOrderState.withSelection(
+      LookedDeckPacketOrderState.fromOrder(false, 'p1', ['c3', 'c1', 'c2'], []),
+      ['c2'],
+    );
+    const revealed = row.map((id) => handCard(id));
+    const shown = (mask: SceneMotionMask) => {
+      const flights = revealedRowFlights(revealed, mask, new Map([['c2', origin]]));
+      return revealedRowCards(flights.cards, packet, flights).map((card) => card.instanceId);
+    };
+    expect(shown(presentedC2)).toEqual(row);
+    expect(shown(maskOf([]))).toEqual(['c3', 'c1']);
   });
 });

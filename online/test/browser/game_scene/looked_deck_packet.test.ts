@@ -81,6 +81,47 @@ async function press(page: Page, input: Input, prefix: string, hold = false): Pr
   if (hold) await finger.up();
 }
 
+/**
+ * From now on, frame by frame, whether the card `id` is drawn anywhere in the
+ * seat: in the revealed row, in the air or in the hand. `stop` ends the watch
+ * and returns the frames.
+ */
+async function watchCard(page: Page, id: string) {
+  const seatKey = `game-scene-local-self-${(await seatOf(page)).playerId}`;
+  await page.evaluate(
+    ([seatKey, id]) => {
+      const seen = (selector: string) =>
+        [...document.querySelectorAll(`[data-key="${seatKey}"] ${selector}`)].some((element) =>
+          element.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+        );
+      const frames: string[] = [];
+      const watch = window as unknown as { cardFrames: string[]; cardWatch: boolean };
+      watch.cardFrames = frames;
+      watch.cardWatch = true;
+      const sample = () => {
+        if (!watch.cardWatch) return;
+        const places = [
+          seen(`[data-key="game-scene-revealed-${id}"]`) ? 'row' : '',
+          seen('[data-key^="game-scene-motion-flight-"] > div') ? 'air' : '',
+          seen(`[data-key="game-scene-hand-${id}"]`) ? 'hand' : '',
+        ];
+        frames.push(places.filter((place) => place !== '').join('+') || 'nowhere');
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    },
+    [seatKey, id] as const,
+  );
+  return {
+    stop: () =>
+      page.evaluate(() => {
+        const watch = window as unknown as { cardFrames: string[]; cardWatch: boolean };
+        watch.cardWatch = false;
+        return watch.cardFrames;
+      }),
+  };
+}
+
 describe('a looked-at deck packet on the table', () => {
   it.each([
     ['mouse', 'desktop'],
@@ -118,11 +159,17 @@ describe('a looked-at deck packet on the table', () => {
       const packet = await revealedRow(page);
       expect(packet).toHaveLength(4);
       const taken = looked.targets[0]!;
+      const watch = await watchCard(page, taken);
       await tap(await inSeat(page, `game-scene-revealed-${taken}`));
       await expect.poll(async () => (await seatOf(page)).facts.choice?.zone).toBe('deckOrder');
       const order = (await seatOf(page)).facts.choice!;
       expect((await seatOf(page)).facts.hand.map((card) => card.id)).toContain(taken);
       await expect.poll(() => revealedRow(page)).toEqual(packet.filter((id) => id !== taken));
+      await (await inSeat(page, `game-scene-hand-${taken}`)).waitFor();
+      // The row keeps drawing the card until its flight is on screen: it never blinks out.
+      const frames = await watch.stop();
+      expect(frames).toContain('air');
+      expect(frames).not.toContain('nowhere');
       expect(new Set(await revealedRow(page))).toEqual(new Set(order.targets));
       await saveScreen(page, `looked-deck-packet-order-${viewport}`);
       expect(errors).toEqual([]);
