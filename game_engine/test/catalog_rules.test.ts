@@ -45,6 +45,19 @@ const keywordOnly = findCard(
 );
 const leader = card('ZT01-001');
 
+/** `ability` of Alice's first Character, paid and waiting for her answer. */
+function firstCharacterResolving(state: GameState, ability: AbilityDefinition): PendingEffect {
+  return PendingEffect.create({
+    id: 'pending-1',
+    ownerPlayerId: 'alice',
+    resolverPlayerId: 'alice',
+    sourceCard: state.players[0]!.characters[0]!.card,
+    sourceZone: 'character',
+    ability,
+    costsPaid: true,
+  });
+}
+
 /** Every use of one effect type in the catalog, with its card and ability. */
 function catalogEffectUses(type: EffectDefinition['type']) {
   return catalog.flatMap((definition) =>
@@ -205,15 +218,7 @@ describe('catalog cards in play', () => {
           ...Array<CardDefinition>(Math.max(0, 4 - total + self)).fill(uncounted),
         ];
         const state = field(others);
-        const pending = PendingEffect.create({
-          id: 'pending-1',
-          ownerPlayerId: 'alice',
-          resolverPlayerId: 'alice',
-          sourceCard: state.players[0]!.characters[0]!.card,
-          sourceZone: 'character',
-          ability,
-          costsPaid: true,
-        });
+        const pending = firstCharacterResolving(state, ability);
         const action = GameAction.create('resolvePendingEffect', 'alice', {});
         const after = executeEffectDefinition(state, pending, effect, action).state;
         const stays = after.players[0]!.characters.some(
@@ -259,15 +264,7 @@ describe('catalog cards in play', () => {
           bob: { leader: 'ST01-001' },
         },
       });
-      const pending = PendingEffect.create({
-        id: 'pending-1',
-        ownerPlayerId: 'alice',
-        resolverPlayerId: 'alice',
-        sourceCard: state.players[0]!.characters[0]!.card,
-        sourceZone: 'character',
-        ability,
-        costsPaid: true,
-      });
+      const pending = firstCharacterResolving(state, ability);
       for (const option of effect.choiceOptions) {
         const choice = `${pending.id}:${effect.selectionKey}:${option.id}`;
         const action = GameAction.create('resolvePendingEffect', 'alice', {

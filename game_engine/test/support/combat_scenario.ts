@@ -116,31 +116,12 @@ export function attack(
  * two cards, so the K.O. may be replaced by trashing one of them.
  */
 export function pledgeKeeperInCounterStep(): GameState {
-  return scenario({
-    cards: combatCards,
-    turn: 3,
-    players: {
-      alice: {
-        leader: 'ZT80-001',
-        characters: [{ card: 'ZT80-011', rested: true }],
-        deck: ['ZT80-010', 'ZT80-010'],
-      },
-      bob: {
-        leader: 'ZT80-002',
-        characters: [{ card: 'ZT80-041', rested: true }],
-        hand: ['ZT80-010', 'ZT80-010'],
-        deck: ['ZT80-010', 'ZT80-010'],
-        life: ['ZT80-010'],
-      },
+  return fight({
+    bob: {
+      characters: [{ card: 'ZT80-041', rested: true }],
+      hand: ['ZT80-010', 'ZT80-010'],
+      life: ['ZT80-010'],
     },
-    state: {
-      combat: battle({
-        attackerPlayerId: 'alice',
-        defenderPlayerId: 'bob',
-        attackerInstanceId: 'alice:character:1',
-        targetInstanceId: 'bob:character:1',
-        step: 'counter',
-      }),
-    },
+    battle: { step: 'counter' },
   });
 }
