@@ -4,10 +4,9 @@
 // match only after asking.
 
 import type { OnlineBugReportSubmission } from '@qorv/online_protocol';
-import { type ReactNode, useMemo } from 'react';
+import type { ReactNode } from 'react';
 import { AppText } from '../localization/app_text.tsx';
 import { OnlineGameClient } from '../online/online_game_client.ts';
-import { useElementSize } from '../ui/use_element_size.tsx';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -49,7 +48,10 @@ import { onScrollable, SceneMobilePanelGestureTracker } from './scene_mobile_pan
 import { SceneMobilePanelHost } from './scene_mobile_panel_host.tsx';
 import type { SceneMobilePanelHostModel } from './scene_mobile_panel_host_model.ts';
 import { SceneMobilePanels } from './scene_mobile_panels.ts';
-import { MobileOpponentActivityButtons } from './scene_opponent_activity_buttons.tsx';
+import {
+  MobileOpponentActivityButtons,
+  OpponentActivityLayer,
+} from './scene_opponent_activity_buttons.tsx';
 import {
   ReplayBranchControls,
   ReplayControls,
@@ -57,7 +59,7 @@ import {
 } from './scene_replay_controls.tsx';
 import { SceneSideMenu } from './scene_side_menu.tsx';
 import { sceneSideMenuFacts } from './scene_side_menu_entries.ts';
-import { SceneTableFit } from './scene_table_fit.ts';
+import type { SceneTableFit } from './scene_table_fit.ts';
 import { SceneTrainingToolsHost } from './scene_training_tools_host.tsx';
 import { TrainingSelection } from './scene_training_selection.ts';
 import {
@@ -672,7 +674,16 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         {this.controller.session instanceof OnlineGameClient ? (
           <TrainingRewindRequestBanner client={this.controller.session} />
         ) : null}
-        <ActivityLayer frame={this} />
+        <OpponentActivityLayer
+          controller={this.controller}
+          chat={
+            this.controller.session instanceof OnlineGameClient
+              ? this.controller.session.listenables.roomChatPanel
+              : undefined
+          }
+          scene={() => this.sceneTableElement}
+          build={(fit) => this.buildActivityButtons(fit)}
+        />
         {this.#panelHost()}
       </div>
     );
@@ -687,19 +698,12 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     };
   }
 
-  /** The opponent activity buttons; the layer around them follows the controller and the client. */
-  buildActivityButtons(): ReactNode {
+  /** The opponent activity buttons over the table's `fit` (none before the scene is laid out). */
+  buildActivityButtons(fit: SceneTableFit | undefined): ReactNode {
     const model = this.controller.viewModel;
     const client = this.controller.session;
     if (model === undefined || !(client instanceof OnlineGameClient)) return null;
     const presentation = this.chatRevealPresentation;
-    const table = this.sceneTableKey.element?.getBoundingClientRect();
-    const fit =
-      table === undefined
-        ? undefined
-        : SceneTableFit.forViewport({ width: table.width, height: table.height }, true, {
-            includeHandLanes: true,
-          });
     // Beside a desktop table the side panel's chosen list is on screen as well.
     const desktop = fit !== undefined && this.desktopSidePanelAt(fit) !== undefined;
     const shown = this.mobileChatRevealShown;
@@ -979,19 +983,4 @@ function ReplayBannersLayer(props: { readonly frame: GameSceneScreenFrame }): Re
 function TrainingToolsLayer(props: { readonly frame: GameSceneScreenFrame }): ReactNode {
   useListenable(props.frame.sceneController);
   return props.frame.buildTrainingTools();
-}
-
-/** Rebuilt with every change of the controller and of the room's chat, so new chat raises its dot. */
-function ActivityLayer(props: { readonly frame: GameSceneScreenFrame }): ReactNode {
-  const controller = props.frame.sceneController;
-  useListenable(controller);
-  useListenable(
-    controller.session instanceof OnlineGameClient
-      ? controller.session.listenables.roomChatPanel
-      : undefined,
-  );
-  // Placed from the table's box: a turned or resized phone moves them with the table.
-  const table = props.frame.sceneTableElement;
-  useElementSize(useMemo(() => ({ current: table }), [table]));
-  return props.frame.buildActivityButtons();
 }

@@ -2,10 +2,15 @@
 // has chatted or revealed something the player has not seen yet.
 
 import { Icon, type IconName } from '../ui/icon.tsx';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
+import { useAndroidStableViewport } from '../android/android_stable_viewport.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
+import type { Listenable } from '../ui/change_notifier.ts';
 import type { Rect, Size } from '../ui/geometry.ts';
+import { useElementSize } from '../ui/use_element_size.tsx';
+import { useListenable } from '../ui/use_listenable.tsx';
 import { ReleaseActionButton } from '../widgets/release_action.tsx';
+import { SceneTableFit } from './scene_table_fit.ts';
 import { sceneColors } from './scene_table_theme.ts';
 
 const buttonSize = 44;
@@ -86,5 +91,32 @@ export function MobileOpponentActivityButtons(props: {
         </ReleaseActionButton>
       ))}
     </div>
+  );
+}
+
+/**
+ * The layer of the buttons, rebuilt with every change of the controller and of
+ * the room's chat (so new chat raises its dot), and laid on the table's own
+ * fit: the layer spans the whole scene, while the table keeps clear of the
+ * Android host's system bars, so its hand lanes stand below the top bar.
+ */
+export function OpponentActivityLayer(props: {
+  readonly controller: Listenable;
+  readonly chat: Listenable | undefined;
+  /** The whole scene's element, read on each build; none before it is laid out. */
+  readonly scene: () => HTMLElement | null;
+  readonly build: (fit: SceneTableFit | undefined) => ReactNode;
+}): ReactNode {
+  useListenable(props.controller);
+  useListenable(props.chat);
+  const padding = useAndroidStableViewport()?.padding;
+  // Measured on each build, and followed: a turned or resized phone moves them with the table.
+  const scene = props.scene();
+  useElementSize(useMemo(() => ({ current: scene }), [scene]));
+  const box = scene?.getBoundingClientRect();
+  return props.build(
+    box === undefined
+      ? undefined
+      : SceneTableFit.forSceneOverlay({ width: box.width, height: box.height }, padding),
   );
 }

@@ -13,6 +13,7 @@ import { byKey, openFixture, saveScreen } from '../support/browser.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
 import { SceneTableFit } from '../../../src/game_scene/scene_table_fit.ts';
 import { activityButtonsTop } from '../../../src/game_scene/scene_opponent_activity_buttons.tsx';
+import { Rect } from '../../../src/ui/geometry.ts';
 
 let server: ScriptedServer;
 let live: PeerConnection | undefined;
@@ -56,10 +57,10 @@ async function swipe(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function openTable(viewport: 'phone' | 'desktop'): Promise<Page> {
+async function openTable(viewport: 'phone' | 'desktop', { cutouts = false } = {}): Promise<Page> {
   const page = await openFixture(
     'online-room-navigator',
-    { serverUrl: server.url, sessionToken: 'token-alice' },
+    { serverUrl: server.url, sessionToken: 'token-alice', cutouts },
     { viewport, touch: true },
   );
   page.setDefaultTimeout(30_000);
@@ -321,6 +322,41 @@ describe('the panels of a live online match', () => {
         .toBe(true);
     }
   }, 120_000);
+  for (const viewport of ['phone', 'desktop'] as const)
+    it(`stands the opponent activity buttons on the hand lane of a table kept clear of display cutouts (${viewport})`, async () => {
+      const page = await openTable(viewport, { cutouts: true });
+      // The table moves below the top cutout once the host's metrics arrive.
+      const table = byKey(page, 'game-scene-table-viewport').locator(':scope > div');
+      await expect.poll(async () => (await table.boundingBox())?.y).toBe(40);
+      // A desktop shows the chat beside the table; with the reveals chosen there it is unseen.
+      if (viewport === 'desktop')
+        await byKey(page, 'game-scene-desktop-side-panel')
+          .locator('[data-key="game-scene-reveal-toggle"]')
+          .tap();
+      live!.push({
+        type: 'roomChatMessage',
+        payload: {
+          message: {
+            messageId: 'm-bob-cutout',
+            roomId: feed.roomId,
+            senderPlayerId: 'bob',
+            senderDisplayName: 'Bob',
+            body: 'hello',
+            createdAtUtc: '2026-01-01T10:05:00.000Z',
+            matchNumber: 1,
+          },
+        },
+      });
+      const column = byKey(page, 'game-scene-mobile-opponent-activity-buttons');
+      await column.waitFor();
+      const box = (await table.boundingBox())!;
+      const fit = SceneTableFit.forViewport({ width: box.width, height: box.height }, true);
+      const lane = Rect.translate(fit.upperHandLaneRect, { x: 0, y: box.y });
+      await expect
+        .poll(async () => Math.round((await column.boundingBox())!.y))
+        .toBe(Math.round(activityButtonsTop(lane, fit.cardSize, 1)));
+      await saveScreen(page, `panels-online-chat-activity-cutouts-${viewport}`);
+    }, 120_000);
   it('keeps the open history drawer on its newest lines as the opponent’s attack entry grows', async () => {
     const page = await openTable('phone');
     const cdp = await page.context().newCDPSession(page);

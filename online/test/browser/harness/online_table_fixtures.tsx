@@ -1,6 +1,7 @@
 // The home's room navigator over a real online client signed in to a game server the test scripts.
 
 import { type ReactNode, useEffect, useState } from 'react';
+import { AndroidStableViewport } from '../../../src/android/android_stable_viewport.tsx';
 import { webInitialSceneModelBuilder } from '../../../src/game_scene/scene_initial_model_web.ts';
 import { OnlineGameClient } from '../../../src/online/online_game_client.ts';
 import { OnlineRoomAutoNavigator } from '../../../src/online/online_room_auto_navigator.tsx';
@@ -12,9 +13,11 @@ import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
 import { StartupCoordinator } from '../../../src/startup/startup_coordinator.ts';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
+import { Overlay } from '../../../src/ui/overlay.tsx';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { harnessSceneServices } from './harness_scene_services.ts';
+import { useCutoutHost } from './scene_choice_fixtures.tsx';
 
 interface Mounted {
   readonly client: OnlineGameClient;
@@ -62,10 +65,31 @@ function Home(props: { readonly serverUrl: string; readonly sessionToken: string
   );
 }
 
+/**
+ * The home on an Android host whose display cutouts the table keeps clear of;
+ * the pages open in an overlay inside the host, as the app's root overlay is.
+ */
+function HomeWithCutouts(props: { readonly serverUrl: string; readonly sessionToken: string }) {
+  const bridge = useCutoutHost();
+  return (
+    <AndroidStableViewport bridge={bridge}>
+      <Overlay>
+        <Home {...props} />
+      </Overlay>
+    </AndroidStableViewport>
+  );
+}
+
 export const onlineTableFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
-  /** A home under the room navigator, signed in with the session token. */
+  /** A home under the room navigator, signed in with the session token; `cutouts` puts it on an Android host. */
   'online-room-navigator': (props: {
     readonly serverUrl: string;
     readonly sessionToken: string;
-  }) => <Home serverUrl={props.serverUrl} sessionToken={props.sessionToken} />,
+    readonly cutouts?: boolean;
+  }) =>
+    props.cutouts === true ? (
+      <HomeWithCutouts serverUrl={props.serverUrl} sessionToken={props.sessionToken} />
+    ) : (
+      <Home serverUrl={props.serverUrl} sessionToken={props.sessionToken} />
+    ),
 };

@@ -303,7 +303,7 @@ function BigTrash(props: {
 }
 
 /** An Android host whose display cutouts (40 above, 30 below) arrive just after the first build. */
-function useCutoutHost() {
+export function useCutoutHost() {
   const [bridge] = useState(() => ({
     listenSystemUiMetrics(listener: (metrics: AndroidSystemUiMetrics) => void) {
       const timer = setTimeout(() =>
