@@ -1,11 +1,15 @@
 import {
   AbilityDefinition,
+  applyAction,
   CostDefinition,
   EffectDefinition,
   GameAction,
+  type GameState,
+  nativeCardDefinitions,
   type PendingEffectTargetView,
 } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
+import { type PlayerSetup, scenario } from '../../../game_engine/test/support/scenario.ts';
 import type {
   SceneHandCard,
   ScenePublicSecondHand,
@@ -18,6 +22,8 @@ import {
 } from '../../src/game_scene/scene_effect_projection.ts';
 import { projectResolvePendingEffect } from '../../src/game_scene/scene_resolve_projection.ts';
 import { moveLifeToHand } from '../../src/game_scene/scene_side_edits.ts';
+import { buildSceneViewModel } from '../../src/game_scene/scene_view_model_builder.ts';
+import { sceneCatalog, snapshotFor } from './support/scene_fixture.ts';
 import { boardCard, choice, handCard, model, pending, side } from './support/scene_models.ts';
 
 const label = 'Effect resolved';
@@ -254,6 +260,60 @@ describe('RUD!! choices', () => {
     ]);
     expect(out.pendingEffectChoices).toEqual([]);
     expect(project(m, resolve({ selectedRudIds: ['a1'] })).self).toBe(m.self);
+  });
+});
+
+describe('RUD!! answers to catalog abilities beside the engine', () => {
+  const catalog = sceneCatalog();
+  const everyCard = [...nativeCardDefinitions.values()];
+  const spare = { deck: ['ZT01-001', 'ZT01-001'], life: ['ZT01-001'], rudDeck: 4 };
+  /** Alice's RUD!! as her table shows her answer before the server, and as its state then gives them. */
+  const shownAndServed = (alice: PlayerSetup, start: GameAction, answer: readonly string[]) => {
+    const started = applyAction(
+      scenario({
+        cards: everyCard,
+        players: { alice: { ...spare, ...alice }, bob: { ...spare, leader: 'ZT01-001' } },
+      }),
+      start,
+    );
+    expect(started.error).toBeUndefined();
+    const asked: GameState = started.state;
+    const answered = GameAction.create('resolvePendingEffect', 'alice', { selectedRudIds: answer });
+    const shown = buildSceneViewModel(
+      catalog,
+      snapshotFor(asked, 'alice', 1, { publicState: false }),
+      {
+        optimisticActions: [{ actionId: 'a1', action: answered, serverActionSequence: 1 }],
+      },
+    );
+    const served = applyAction(asked, answered);
+    expect(served.error).toBeUndefined();
+    const real = buildSceneViewModel(
+      catalog,
+      snapshotFor(served.state, 'alice', 2, { publicState: false }),
+    );
+    const rudOf = (m: SceneViewModel) => ({
+      costArea: m.self.costArea,
+      rudDeck: m.self.rudDeck.map((entry) => entry.rudId),
+      onLeader: m.self.leader.attachedRudIds,
+    });
+    return { shown: rudOf(shown), served: rudOf(real), pendingLabel: shown.pendingActionLabel };
+  };
+
+  it.each([
+    {
+      name: 'an attached RUD!! paid back to the cost area rested',
+      alice: { leader: { card: 'ZT03-043', rud: 1 }, stage: 'ZT02-058', costArea: 3 },
+      start: GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:stage',
+        abilityKey: 'zt02-058-main-rud-active2',
+      }),
+      answer: ['alice:rud:8'],
+    },
+  ])('shows $name where the engine puts it', ({ alice, start, answer }) => {
+    const { shown, served, pendingLabel } = shownAndServed(alice, start, answer);
+    expect(pendingLabel).toBe(label);
+    expect(shown).toEqual(served);
   });
 });
 
