@@ -209,7 +209,8 @@ export function projectRudChoice(
         rudDeck: model.self.rudDeck.filter((rud) => !ids.has(rud.rudId)),
         costArea: [
           ...model.self.costArea,
-          ...picked.map((rud) => ({ rudId: rud.rudId, rested: false })),
+          // The choice says when its effect adds them rested.
+          ...picked.map((rud) => ({ rudId: rud.rudId, rested: choice.restedOnly })),
         ],
       });
       return continueProgressiveChoice(

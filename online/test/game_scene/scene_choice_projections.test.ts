@@ -310,6 +310,15 @@ describe('RUD!! answers to catalog abilities beside the engine', () => {
       }),
       answer: ['alice:rud:8'],
     },
+    {
+      name: 'a RUD!! that its effect adds rested from the RUD!! deck',
+      alice: { leader: 'ZT03-043', hand: ['ZT03-075'], costArea: 2 },
+      start: GameAction.create('playCard', 'alice', {
+        cardInstanceId: 'alice:hand:1',
+        selectedRudIds: ['alice:rud:5'],
+      }),
+      answer: ['alice:rud:1'],
+    },
   ])('shows $name where the engine puts it', ({ alice, start, answer }) => {
     const { shown, served, pendingLabel } = shownAndServed(alice, start, answer);
     expect(pendingLabel).toBe(label);
