@@ -119,6 +119,17 @@ function choiceFinished(
   );
 }
 
+// A Character sent to its owner's Life without a fixed place stays on the
+// field until the player has said top or bottom.
+function lifePlaceStillAsked(effect: EffectDefinition): boolean {
+  return (
+    effect.type === 'boardMoveEffect' &&
+    effect.boardMoveKind === 'topLife' &&
+    effect.lifeSelection !== 'top' &&
+    effect.lifeSelection !== 'bottom'
+  );
+}
+
 export function projectFieldChoice(
   model: SceneViewModel,
   action: GameAction,
@@ -142,7 +153,7 @@ export function projectFieldChoice(
       choice.sourceInstanceId,
       targetId,
       {
-        suppressRemoval: mayOpenReplacement,
+        suppressRemoval: mayOpenReplacement || lifePlaceStillAsked(effect),
       },
     );
   }

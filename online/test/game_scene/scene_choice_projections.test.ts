@@ -263,42 +263,50 @@ describe('RUD!! choices', () => {
   });
 });
 
-describe('RUD!! answers to catalog abilities beside the engine', () => {
+describe('answers to catalog abilities beside the engine', () => {
   const catalog = sceneCatalog();
   const everyCard = [...nativeCardDefinitions.values()];
   const spare = { deck: ['ZT01-001', 'ZT01-001'], life: ['ZT01-001'], rudDeck: 4 };
-  /** Alice's RUD!! as her table shows her answer before the server, and as its state then gives them. */
-  const shownAndServed = (alice: PlayerSetup, start: GameAction, answer: readonly string[]) => {
+  /** Alice's table as it shows her answer before the server, and as the server's state then gives it. */
+  const shownAndServed = (
+    players: { readonly alice: PlayerSetup; readonly bob?: Partial<PlayerSetup> },
+    start: GameAction,
+    answer: Parameters<typeof GameAction.create>[2],
+  ) => {
     const started = applyAction(
       scenario({
         cards: everyCard,
-        players: { alice: { ...spare, ...alice }, bob: { ...spare, leader: 'ZT01-001' } },
+        players: {
+          alice: { ...spare, ...players.alice },
+          bob: { ...spare, leader: 'ZT01-001', ...players.bob },
+        },
       }),
       start,
     );
     expect(started.error).toBeUndefined();
     const asked: GameState = started.state;
-    const answered = GameAction.create('resolvePendingEffect', 'alice', { selectedRudIds: answer });
+    const answered = GameAction.create('resolvePendingEffect', 'alice', answer);
     const shown = buildSceneViewModel(
       catalog,
       snapshotFor(asked, 'alice', 1, { publicState: false }),
-      {
-        optimisticActions: [{ actionId: 'a1', action: answered, serverActionSequence: 1 }],
-      },
+      { optimisticActions: [{ actionId: 'a1', action: answered, serverActionSequence: 1 }] },
     );
     const served = applyAction(asked, answered);
     expect(served.error).toBeUndefined();
-    const real = buildSceneViewModel(
-      catalog,
-      snapshotFor(served.state, 'alice', 2, { publicState: false }),
-    );
-    const rudOf = (m: SceneViewModel) => ({
-      costArea: m.self.costArea,
-      rudDeck: m.self.rudDeck.map((entry) => entry.rudId),
-      onLeader: m.self.leader.attachedRudIds,
-    });
-    return { shown: rudOf(shown), served: rudOf(real), pendingLabel: shown.pendingActionLabel };
+    expect(shown.pendingActionLabel).toBe(label);
+    return {
+      shown,
+      served: buildSceneViewModel(
+        catalog,
+        snapshotFor(served.state, 'alice', 2, { publicState: false }),
+      ),
+    };
   };
+  const rudOf = (m: SceneViewModel) => ({
+    costArea: m.self.costArea,
+    rudDeck: m.self.rudDeck.map((entry) => entry.rudId),
+    onLeader: m.self.leader.attachedRudIds,
+  });
 
   it.each([
     {
@@ -320,9 +328,29 @@ describe('RUD!! answers to catalog abilities beside the engine', () => {
       answer: ['alice:rud:1'],
     },
   ])('shows $name where the engine puts it', ({ alice, start, answer }) => {
-    const { shown, served, pendingLabel } = shownAndServed(alice, start, answer);
-    expect(pendingLabel).toBe(label);
-    expect(shown).toEqual(served);
+    const { shown, served } = shownAndServed({ alice }, start, { selectedRudIds: answer });
+    expect(rudOf(shown)).toEqual(rudOf(served));
+  });
+
+  it("keeps a Character sent to its owner's Life on the field while the engine still asks top or bottom", () => {
+    const { shown, served } = shownAndServed(
+      {
+        alice: { leader: 'ZT03-043', hand: ['ZT04-029'], costArea: 2 },
+        bob: { characters: [{ card: 'ZT01-001', rud: 1 }] },
+      },
+      GameAction.create('playCard', 'alice', {
+        cardInstanceId: 'alice:hand:1',
+        selectedRudIds: ['alice:rud:5', 'alice:rud:6'],
+      }),
+      { selectedTargets: new Map([['target', 'bob:character:1']]) },
+    );
+    const boardOf = (m: SceneViewModel) => ({
+      characters: m.opponent.characters.map((card) => card.instanceId),
+      lifeCount: m.opponent.lifeCount,
+      costArea: m.opponent.costArea.length,
+    });
+    expect(served.pendingEffectChoices.map((entry) => entry.zone)).toEqual(['deckOrder']);
+    expect(boardOf(shown)).toEqual(boardOf(served));
   });
 });
 
