@@ -81,9 +81,14 @@ export function effectForSelectionKey(
   choice: PendingEffectChoiceView,
   key: string,
 ): EffectDefinition | undefined {
+  // Steps of one ability often share a key ("target": a counter's power, then
+  // its K.O.), so the choice answers only the step its effect has reached.
+  const pending = model.pendingEffects.find((entry) => entry.id === choice.pendingEffectId);
   return abilityEffectsOfChoice(model, choice).find(
     (effect) =>
-      isProjectableFieldEffect(effect) && (effectSelectionKeys(effect) ?? []).includes(key),
+      (pending === undefined || effect.resolutionStep === pending.resolutionStep) &&
+      isProjectableFieldEffect(effect) &&
+      (effectSelectionKeys(effect) ?? []).includes(key),
   );
 }
 

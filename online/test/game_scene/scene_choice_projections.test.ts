@@ -9,7 +9,11 @@ import {
   type PendingEffectTargetView,
 } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
-import { type PlayerSetup, scenario } from '../../../game_engine/test/support/scenario.ts';
+import {
+  leaderBattle,
+  type PlayerSetup,
+  scenario,
+} from '../../../game_engine/test/support/scenario.ts';
 import type {
   SceneHandCard,
   ScenePublicSecondHand,
@@ -269,22 +273,42 @@ describe('answers to catalog abilities beside the engine', () => {
   const spare = { deck: ['ZT01-001', 'ZT01-001'], life: ['ZT01-001'], rudDeck: 4 };
   /** Alice's table as it shows her answer before the server, and as the server's state then gives it. */
   const shownAndServed = (
-    players: { readonly alice: PlayerSetup; readonly bob?: Partial<PlayerSetup> },
-    start: GameAction,
+    match: {
+      readonly alice: PlayerSetup;
+      readonly bob?: Partial<PlayerSetup>;
+      readonly bobAttacks?: boolean;
+    },
+    steps: readonly GameAction[],
     answer: Parameters<typeof GameAction.create>[2],
   ) => {
-    const started = applyAction(
-      scenario({
-        cards: everyCard,
-        players: {
-          alice: { ...spare, ...players.alice },
-          bob: { ...spare, leader: 'ZT01-001', ...players.bob },
-        },
-      }),
-      start,
-    );
-    expect(started.error).toBeUndefined();
-    const asked: GameState = started.state;
+    let asked: GameState = scenario({
+      cards: everyCard,
+      players: {
+        alice: { ...spare, ...match.alice },
+        bob: { ...spare, leader: 'ZT01-001', ...match.bob },
+      },
+      ...(match.bobAttacks === true
+        ? {
+            turn: 3,
+            activePlayer: 'bob',
+            state: {
+              combat: leaderBattle({
+                attackerPlayerId: 'bob',
+                defenderPlayerId: 'alice',
+                attackerInstanceId: 'bob:leader',
+                targetInstanceId: 'alice:leader',
+                step: 'counter',
+                remainingLifeDamage: 1,
+              }),
+            },
+          }
+        : {}),
+    });
+    for (const step of steps) {
+      const next = applyAction(asked, step);
+      expect(next.error).toBeUndefined();
+      asked = next.state;
+    }
     const answered = GameAction.create('resolvePendingEffect', 'alice', answer);
     const shown = buildSceneViewModel(
       catalog,
@@ -328,7 +352,7 @@ describe('answers to catalog abilities beside the engine', () => {
       answer: ['alice:rud:1'],
     },
   ])('shows $name where the engine puts it', ({ alice, start, answer }) => {
-    const { shown, served } = shownAndServed({ alice }, start, { selectedRudIds: answer });
+    const { shown, served } = shownAndServed({ alice }, [start], { selectedRudIds: answer });
     expect(rudOf(shown)).toEqual(rudOf(served));
   });
 
@@ -338,10 +362,12 @@ describe('answers to catalog abilities beside the engine', () => {
         alice: { leader: 'ZT03-043', hand: ['ZT04-029'], costArea: 2 },
         bob: { characters: [{ card: 'ZT01-001', rud: 1 }] },
       },
-      GameAction.create('playCard', 'alice', {
-        cardInstanceId: 'alice:hand:1',
-        selectedRudIds: ['alice:rud:5', 'alice:rud:6'],
-      }),
+      [
+        GameAction.create('playCard', 'alice', {
+          cardInstanceId: 'alice:hand:1',
+          selectedRudIds: ['alice:rud:5', 'alice:rud:6'],
+        }),
+      ],
       { selectedTargets: new Map([['target', 'bob:character:1']]) },
     );
     const boardOf = (m: SceneViewModel) => ({
@@ -351,6 +377,31 @@ describe('answers to catalog abilities beside the engine', () => {
     });
     expect(served.pendingEffectChoices.map((entry) => entry.zone)).toEqual(['deckOrder']);
     expect(boardOf(shown)).toEqual(boardOf(served));
+  });
+
+  it("shows the K.O. of a counter's second step on its target, not the first step's power", () => {
+    const { shown, served } = shownAndServed(
+      {
+        alice: { leader: 'ZT03-043', hand: ['ZT02-011'], costArea: 3 },
+        bob: { characters: ['ZT01-021'] },
+        bobAttacks: true,
+      },
+      [
+        GameAction.create('activateCounter', 'alice', {
+          cardInstanceId: 'alice:hand:1',
+          selectedRudIds: ['alice:rud:5', 'alice:rud:6', 'alice:rud:7'],
+        }),
+        GameAction.create('resolvePendingEffect', 'alice', {
+          selectedTargets: new Map([['target', 'alice:leader']]),
+        }),
+      ],
+      { selectedTargets: new Map([['target', 'bob:character:1']]) },
+    );
+    const fieldOf = (m: SceneViewModel) => ({
+      characters: m.opponent.characters.map((card) => [card.instanceId, card.effectLabels]),
+      trash: m.opponent.trash.map((card) => card.instanceId),
+    });
+    expect(fieldOf(shown)).toEqual(fieldOf(served));
   });
 });
 
