@@ -96,7 +96,6 @@ export function returnAttachedRudToCostArea(
 // The return choice of this cost is a RUD!! minus choice too, but its RUD!!
 // go back to the cost area, not to the RUD!! deck.
 function paysAttachedRudReturn(model: SceneViewModel, choice: PendingEffectChoiceView): boolean {
-  if (pendingChoiceSelectionRoleForKey(choice.selectionKey) !== 'cost') return false;
   const pending = model.pendingEffects.find((entry) => entry.id === choice.pendingEffectId);
   return (
     pending?.ability.costs.some(
@@ -243,7 +242,9 @@ export function projectRudChoice(
     }
     case 'rudActive':
     case 'rudMinus': {
-      if (choice.zone === 'rudMinus' && paysAttachedRudReturn(model, choice)) {
+      // A cost choice pays the cost, whatever RUD!! effect of the ability follows it.
+      const paysCost = pendingChoiceSelectionRoleForKey(choice.selectionKey) === 'cost';
+      if (choice.zone === 'rudMinus' && paysCost && paysAttachedRudReturn(model, choice)) {
         const returned = copySceneViewModel(model, {
           self: returnAttachedRudToCostArea(model.self, chosen),
           opponent: returnAttachedRudToCostArea(model.opponent, chosen),
@@ -253,7 +254,8 @@ export function projectRudChoice(
       }
       const fallback: EffectRudAction =
         choice.zone === 'rudMinus' ? 'returnToDeck' : choice.restedOnly ? 'setActive' : 'rest';
-      const changed = applyRudChoice(model, rudEffectForChoice(model, choice), fallback, chosen);
+      const effect = paysCost ? undefined : rudEffectForChoice(model, choice);
+      const changed = applyRudChoice(model, effect, fallback, chosen);
       return continueProgressiveChoice(labelled(changed, label), choice, chosen, label);
     }
     default:

@@ -276,7 +276,8 @@ describe('answers to catalog abilities beside the engine', () => {
     match: {
       readonly alice: PlayerSetup;
       readonly bob?: Partial<PlayerSetup>;
-      readonly bobAttacks?: boolean;
+      /** Bob's turn, by default with no battle; in the counter step of his Leader's attack on Alice's. */
+      readonly bobsTurn?: 'main' | 'counterStep';
     },
     steps: readonly GameAction[],
     answer: Parameters<typeof GameAction.create>[2],
@@ -287,10 +288,9 @@ describe('answers to catalog abilities beside the engine', () => {
         alice: { ...spare, ...match.alice },
         bob: { ...spare, leader: 'ZT01-001', ...match.bob },
       },
-      ...(match.bobAttacks === true
+      ...(match.bobsTurn === undefined ? {} : { turn: 3, activePlayer: 'bob' }),
+      ...(match.bobsTurn === 'counterStep'
         ? {
-            turn: 3,
-            activePlayer: 'bob',
             state: {
               combat: leaderBattle({
                 attackerPlayerId: 'bob',
@@ -351,8 +351,21 @@ describe('answers to catalog abilities beside the engine', () => {
       }),
       answer: ['alice:rud:1'],
     },
-  ])('shows $name where the engine puts it', ({ alice, start, answer }) => {
-    const { shown, served } = shownAndServed({ alice }, [start], { selectedRudIds: answer });
+    {
+      name: "RUD!! rested for a cost, not set active by the ability's effect after it",
+      alice: { leader: 'ZT03-043', characters: ['P-118'], costArea: { active: 4, rested: 1 } },
+      bobsTurn: 'main' as const,
+      start: GameAction.create('declareAttack', 'bob', {
+        cardInstanceId: 'bob:leader',
+        targetInstanceId: 'alice:leader',
+        targetIsLeader: true,
+      }),
+      answer: ['alice:rud:5', 'alice:rud:6', 'alice:rud:7'],
+    },
+  ])('shows $name where the engine puts it', ({ alice, bobsTurn, start, answer }) => {
+    const { shown, served } = shownAndServed({ alice, bobsTurn }, [start], {
+      selectedRudIds: answer,
+    });
     expect(rudOf(shown)).toEqual(rudOf(served));
   });
 
@@ -384,7 +397,7 @@ describe('answers to catalog abilities beside the engine', () => {
       {
         alice: { leader: 'ZT03-043', hand: ['ZT02-011'], costArea: 3 },
         bob: { characters: ['ZT01-021'] },
-        bobAttacks: true,
+        bobsTurn: 'counterStep',
       },
       [
         GameAction.create('activateCounter', 'alice', {
