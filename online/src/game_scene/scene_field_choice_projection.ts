@@ -81,9 +81,14 @@ export function effectForSelectionKey(
   choice: PendingEffectChoiceView,
   key: string,
 ): EffectDefinition | undefined {
+  // Steps of one ability often share a key ("target": a counter's power, then
+  // its K.O.), so the choice answers only the step its effect has reached.
+  const pending = model.pendingEffects.find((entry) => entry.id === choice.pendingEffectId);
   return abilityEffectsOfChoice(model, choice).find(
     (effect) =>
-      isProjectableFieldEffect(effect) && (effectSelectionKeys(effect) ?? []).includes(key),
+      (pending === undefined || effect.resolutionStep === pending.resolutionStep) &&
+      isProjectableFieldEffect(effect) &&
+      (effectSelectionKeys(effect) ?? []).includes(key),
   );
 }
 
@@ -119,6 +124,17 @@ function choiceFinished(
   );
 }
 
+// A Character sent to its owner's Life without a fixed place stays on the
+// field until the player has said top or bottom.
+function lifePlaceStillAsked(effect: EffectDefinition): boolean {
+  return (
+    effect.type === 'boardMoveEffect' &&
+    effect.boardMoveKind === 'topLife' &&
+    effect.lifeSelection !== 'top' &&
+    effect.lifeSelection !== 'bottom'
+  );
+}
+
 export function projectFieldChoice(
   model: SceneViewModel,
   action: GameAction,
@@ -142,7 +158,7 @@ export function projectFieldChoice(
       choice.sourceInstanceId,
       targetId,
       {
-        suppressRemoval: mayOpenReplacement,
+        suppressRemoval: mayOpenReplacement || lifePlaceStillAsked(effect),
       },
     );
   }

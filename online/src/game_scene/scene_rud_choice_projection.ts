@@ -9,6 +9,7 @@ import type {
   GameAction,
   PendingEffectChoiceView,
 } from '@qorv/game_engine';
+import { pendingChoiceSelectionRoleForKey } from '@qorv/online_protocol';
 import {
   copySceneBoardCard,
   copySceneViewModel,
@@ -73,6 +74,34 @@ export function returnRudToDeck(side: ScenePlayerView, rudIds: readonly string[]
     characters: characters.map((entry) => entry.card),
     rudDeck: [...side.rudDeck, ...returned.map((rudId) => ({ rudId, rested: false }))],
   });
+}
+
+/** Attached RUD!! back in the cost area, rested, at its end: the leader's first, then the Characters'. */
+export function returnAttachedRudToCostArea(
+  side: ScenePlayerView,
+  rudIds: readonly string[],
+): ScenePlayerView {
+  const ids = new Set(rudIds);
+  const leader = withoutAttached(side.leader, ids);
+  const characters = side.characters.map((card) => withoutAttached(card, ids));
+  const returned = [...leader.lost, ...characters.flatMap((entry) => entry.lost)];
+  if (returned.length === 0) return side;
+  return copyScenePlayerView(side, {
+    leader: leader.card,
+    characters: characters.map((entry) => entry.card),
+    costArea: [...side.costArea, ...returned.map((rudId) => ({ rudId, rested: true }))],
+  });
+}
+
+// The return choice of this cost is a RUD!! minus choice too, but its RUD!!
+// go back to the cost area, not to the RUD!! deck.
+function paysAttachedRudReturn(model: SceneViewModel, choice: PendingEffectChoiceView): boolean {
+  const pending = model.pendingEffects.find((entry) => entry.id === choice.pendingEffectId);
+  return (
+    pending?.ability.costs.some(
+      (cost) => cost.action === 'returnToCostArea' && cost.subject === 'attachedRud',
+    ) === true
+  );
 }
 
 export function applyRudActionToSide(
@@ -179,7 +208,8 @@ export function projectRudChoice(
         rudDeck: model.self.rudDeck.filter((rud) => !ids.has(rud.rudId)),
         costArea: [
           ...model.self.costArea,
-          ...picked.map((rud) => ({ rudId: rud.rudId, rested: false })),
+          // The choice says when its effect adds them rested.
+          ...picked.map((rud) => ({ rudId: rud.rudId, rested: choice.restedOnly })),
         ],
       });
       return continueProgressiveChoice(
@@ -212,9 +242,20 @@ export function projectRudChoice(
     }
     case 'rudActive':
     case 'rudMinus': {
+      // A cost choice pays the cost, whatever RUD!! effect of the ability follows it.
+      const paysCost = pendingChoiceSelectionRoleForKey(choice.selectionKey) === 'cost';
+      if (choice.zone === 'rudMinus' && paysCost && paysAttachedRudReturn(model, choice)) {
+        const returned = copySceneViewModel(model, {
+          self: returnAttachedRudToCostArea(model.self, chosen),
+          opponent: returnAttachedRudToCostArea(model.opponent, chosen),
+          pendingActionLabel: label,
+        });
+        return continueProgressiveChoice(returned, choice, chosen, label);
+      }
       const fallback: EffectRudAction =
         choice.zone === 'rudMinus' ? 'returnToDeck' : choice.restedOnly ? 'setActive' : 'rest';
-      const changed = applyRudChoice(model, rudEffectForChoice(model, choice), fallback, chosen);
+      const effect = paysCost ? undefined : rudEffectForChoice(model, choice);
+      const changed = applyRudChoice(model, effect, fallback, chosen);
       return continueProgressiveChoice(labelled(changed, label), choice, chosen, label);
     }
     default:

@@ -1,11 +1,19 @@
 import {
   AbilityDefinition,
+  applyAction,
   CostDefinition,
   EffectDefinition,
   GameAction,
+  type GameState,
+  nativeCardDefinitions,
   type PendingEffectTargetView,
 } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
+import {
+  leaderBattle,
+  type PlayerSetup,
+  scenario,
+} from '../../../game_engine/test/support/scenario.ts';
 import type {
   SceneHandCard,
   ScenePublicSecondHand,
@@ -18,6 +26,8 @@ import {
 } from '../../src/game_scene/scene_effect_projection.ts';
 import { projectResolvePendingEffect } from '../../src/game_scene/scene_resolve_projection.ts';
 import { moveLifeToHand } from '../../src/game_scene/scene_side_edits.ts';
+import { buildSceneViewModel } from '../../src/game_scene/scene_view_model_builder.ts';
+import { sceneCatalog, snapshotFor } from './support/scene_fixture.ts';
 import { boardCard, choice, handCard, model, pending, side } from './support/scene_models.ts';
 
 const label = 'Effect resolved';
@@ -254,6 +264,157 @@ describe('RUD!! choices', () => {
     ]);
     expect(out.pendingEffectChoices).toEqual([]);
     expect(project(m, resolve({ selectedRudIds: ['a1'] })).self).toBe(m.self);
+  });
+});
+
+describe('answers to catalog abilities beside the engine', () => {
+  const catalog = sceneCatalog();
+  const everyCard = [...nativeCardDefinitions.values()];
+  const spare = { deck: ['ZT01-001', 'ZT01-001'], life: ['ZT01-001'], rudDeck: 4 };
+  /** Alice's table as it shows her answer before the server, and as the server's state then gives it. */
+  const shownAndServed = (
+    match: {
+      readonly alice: PlayerSetup;
+      readonly bob?: Partial<PlayerSetup>;
+      /** Bob's turn, by default with no battle; in the counter step of his Leader's attack on Alice's. */
+      readonly bobsTurn?: 'main' | 'counterStep';
+    },
+    steps: readonly GameAction[],
+    answer: Parameters<typeof GameAction.create>[2],
+  ) => {
+    let asked: GameState = scenario({
+      cards: everyCard,
+      players: {
+        alice: { ...spare, ...match.alice },
+        bob: { ...spare, leader: 'ZT01-001', ...match.bob },
+      },
+      ...(match.bobsTurn === undefined ? {} : { turn: 3, activePlayer: 'bob' }),
+      ...(match.bobsTurn === 'counterStep'
+        ? {
+            state: {
+              combat: leaderBattle({
+                attackerPlayerId: 'bob',
+                defenderPlayerId: 'alice',
+                attackerInstanceId: 'bob:leader',
+                targetInstanceId: 'alice:leader',
+                step: 'counter',
+                remainingLifeDamage: 1,
+              }),
+            },
+          }
+        : {}),
+    });
+    for (const step of steps) {
+      const next = applyAction(asked, step);
+      expect(next.error).toBeUndefined();
+      asked = next.state;
+    }
+    const answered = GameAction.create('resolvePendingEffect', 'alice', answer);
+    const shown = buildSceneViewModel(
+      catalog,
+      snapshotFor(asked, 'alice', 1, { publicState: false }),
+      { optimisticActions: [{ actionId: 'a1', action: answered, serverActionSequence: 1 }] },
+    );
+    const served = applyAction(asked, answered);
+    expect(served.error).toBeUndefined();
+    expect(shown.pendingActionLabel).toBe(label);
+    return {
+      shown,
+      served: buildSceneViewModel(
+        catalog,
+        snapshotFor(served.state, 'alice', 2, { publicState: false }),
+      ),
+    };
+  };
+  const rudOf = (m: SceneViewModel) => ({
+    costArea: m.self.costArea,
+    rudDeck: m.self.rudDeck.map((entry) => entry.rudId),
+    onLeader: m.self.leader.attachedRudIds,
+  });
+
+  it.each([
+    {
+      name: 'an attached RUD!! paid back to the cost area rested',
+      alice: { leader: { card: 'ZT03-043', rud: 1 }, stage: 'ZT02-058', costArea: 3 },
+      start: GameAction.create('activateAbility', 'alice', {
+        cardInstanceId: 'alice:stage',
+        abilityKey: 'zt02-058-main-rud-active2',
+      }),
+      answer: ['alice:rud:8'],
+    },
+    {
+      name: 'a RUD!! that its effect adds rested from the RUD!! deck',
+      alice: { leader: 'ZT03-043', hand: ['ZT03-075'], costArea: 2 },
+      start: GameAction.create('playCard', 'alice', {
+        cardInstanceId: 'alice:hand:1',
+        selectedRudIds: ['alice:rud:5'],
+      }),
+      answer: ['alice:rud:1'],
+    },
+    {
+      name: "RUD!! rested for a cost, not set active by the ability's effect after it",
+      alice: { leader: 'ZT03-043', characters: ['P-118'], costArea: { active: 4, rested: 1 } },
+      bobsTurn: 'main' as const,
+      start: GameAction.create('declareAttack', 'bob', {
+        cardInstanceId: 'bob:leader',
+        targetInstanceId: 'alice:leader',
+        targetIsLeader: true,
+      }),
+      answer: ['alice:rud:5', 'alice:rud:6', 'alice:rud:7'],
+    },
+  ])('shows $name where the engine puts it', ({ alice, bobsTurn, start, answer }) => {
+    const { shown, served } = shownAndServed({ alice, bobsTurn }, [start], {
+      selectedRudIds: answer,
+    });
+    expect(rudOf(shown)).toEqual(rudOf(served));
+  });
+
+  it("keeps a Character sent to its owner's Life on the field while the engine still asks top or bottom", () => {
+    const { shown, served } = shownAndServed(
+      {
+        alice: { leader: 'ZT03-043', hand: ['ZT04-029'], costArea: 2 },
+        bob: { characters: [{ card: 'ZT01-001', rud: 1 }] },
+      },
+      [
+        GameAction.create('playCard', 'alice', {
+          cardInstanceId: 'alice:hand:1',
+          selectedRudIds: ['alice:rud:5', 'alice:rud:6'],
+        }),
+      ],
+      { selectedTargets: new Map([['target', 'bob:character:1']]) },
+    );
+    const boardOf = (m: SceneViewModel) => ({
+      characters: m.opponent.characters.map((card) => card.instanceId),
+      lifeCount: m.opponent.lifeCount,
+      costArea: m.opponent.costArea.length,
+    });
+    expect(served.pendingEffectChoices.map((entry) => entry.zone)).toEqual(['deckOrder']);
+    expect(boardOf(shown)).toEqual(boardOf(served));
+  });
+
+  it("shows the K.O. of a counter's second step on its target, not the first step's power", () => {
+    const { shown, served } = shownAndServed(
+      {
+        alice: { leader: 'ZT03-043', hand: ['ZT02-011'], costArea: 3 },
+        bob: { characters: ['ZT01-021'] },
+        bobsTurn: 'counterStep',
+      },
+      [
+        GameAction.create('activateCounter', 'alice', {
+          cardInstanceId: 'alice:hand:1',
+          selectedRudIds: ['alice:rud:5', 'alice:rud:6', 'alice:rud:7'],
+        }),
+        GameAction.create('resolvePendingEffect', 'alice', {
+          selectedTargets: new Map([['target', 'alice:leader']]),
+        }),
+      ],
+      { selectedTargets: new Map([['target', 'bob:character:1']]) },
+    );
+    const fieldOf = (m: SceneViewModel) => ({
+      characters: m.opponent.characters.map((card) => [card.instanceId, card.effectLabels]),
+      trash: m.opponent.trash.map((card) => card.instanceId),
+    });
+    expect(fieldOf(shown)).toEqual(fieldOf(served));
   });
 });
 
