@@ -204,7 +204,10 @@ export function applyResolvePendingEffect(state: GameState, action: GameAction):
       effect = addLeaderHandTrashDrawCount(effect, payment.leaderHandTrashDrawCount);
     }
     effect = copyPendingEffect(effect, { costsPaid: true });
-    if (!pendingEffectResolvesWithoutInput(next, effect)) return store(next, effect);
+    // Accepted and paid, the Trigger's first choice may be the opponent's.
+    if (!pendingEffectResolvesWithoutInput(next, effect)) {
+      return store(next, assignPendingChoiceResolver(next, effect));
+    }
     if (acceptedTriggerShowsEffect(next, effect)) {
       return store(next, assignPendingChoiceResolver(next, effect));
     }
