@@ -344,17 +344,20 @@ describe('catalog cards in play', () => {
   });
 });
 
+const plain = 'EB02-001';
+
+function accepted(state: GameState, action: GameAction): GameState {
+  const result = applyAction(state, action);
+  if (!result.ok) throw new Error(`Refused: ${result.error?.message}`);
+  return result.state;
+}
+
+const resolve = (playerId: string, targets: Record<string, string> = {}) =>
+  GameAction.create('resolvePendingEffect', playerId, {
+    selectedTargets: new Map(Object.entries(targets)),
+  });
+
 describe('a Trigger whose effect the opponent decides', () => {
-  const plain = 'EB02-001';
-  const accepted = (state: GameState, action: GameAction) => {
-    const result = applyAction(state, action);
-    if (!result.ok) throw new Error(`Refused: ${result.error?.message}`);
-    return result.state;
-  };
-  const resolve = (playerId: string, targets: Record<string, string> = {}) =>
-    GameAction.create('resolvePendingEffect', playerId, {
-      selectedTargets: new Map(Object.entries(targets)),
-    });
   const resolvers = (state: GameState) =>
     ['alice', 'bob'].filter((id) =>
       legalActionsFor(state, id).some((hint) => hint.type === 'resolvePendingEffect'),
@@ -383,5 +386,37 @@ describe('a Trigger whose effect the opponent decides', () => {
     expect(after.pendingEffects).toEqual([]);
     expect(after.players[1]!.hand.map((c) => c.instanceId)).toEqual(['bob:deck:1']);
     expect(after.players[1]!.leader.powerModifierThisTurn).toBe(0);
+  });
+});
+
+describe('an On Play that pays by returning its own Character', () => {
+  // P-094 draws whenever a Character of base cost 5 or more is played: its
+  // draw and ZT02-116's On Play come together, and Alice orders the On Play first.
+  it('keeps its place ahead of the effect it was ordered before', () => {
+    const state = scenario({
+      cards: catalog,
+      turn: 3,
+      players: {
+        alice: { leader: 'P-094', hand: ['ZT02-116'], deck: [plain, plain], costArea: 7 },
+        bob: { leader: 'ST01-001', deck: [plain], life: [plain] },
+      },
+    });
+    const played = accepted(
+      state,
+      GameAction.create('playCard', 'alice', { cardInstanceId: 'alice:hand:1' }),
+    );
+    const order = pendingChoiceViewFor(played, played.pendingEffects[0]!)!;
+    const onPlay = order.targets.find((t) => t.instanceId.includes('zt02-116'))!;
+    const ordered = accepted(played, resolve('alice', { [order.selectionKey]: onPlay.instanceId }));
+    const paid = accepted(ordered, resolve('alice', { returnedCharacter: 'alice:hand:1' }));
+    expect(paid.pendingEffects.map((p) => p.ability.key)).toEqual([
+      'zt02-116-add-life-on-play',
+      'p-094-card-played-draw',
+    ]);
+    const addLife = pendingChoiceViewFor(paid, paid.pendingEffects[0]!)!;
+    const after = accepted(paid, resolve('alice', { [addLife.selectionKey]: 'alice:deck:1' }));
+    const alice = after.players[0]!;
+    expect(alice.life.map((l) => l.card.instanceId)).toEqual(['alice:deck:1']);
+    expect(alice.hand.map((c) => c.instanceId)).toEqual(['alice:hand:1', 'alice:deck:2']);
   });
 });
