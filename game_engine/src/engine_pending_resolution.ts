@@ -204,7 +204,10 @@ export function applyResolvePendingEffect(state: GameState, action: GameAction):
       effect = addLeaderHandTrashDrawCount(effect, payment.leaderHandTrashDrawCount);
     }
     effect = copyPendingEffect(effect, { costsPaid: true });
-    if (!pendingEffectResolvesWithoutInput(next, effect)) return store(next, effect);
+    // Accepted and paid, the Trigger's first choice may be the opponent's.
+    if (!pendingEffectResolvesWithoutInput(next, effect)) {
+      return store(next, assignPendingChoiceResolver(next, effect));
+    }
     if (acceptedTriggerShowsEffect(next, effect)) {
       return store(next, assignPendingChoiceResolver(next, effect));
     }
@@ -227,7 +230,12 @@ export function applyResolvePendingEffect(state: GameState, action: GameAction):
     const payment = paySequentialCosts(state, effect, action);
     if (payment.error !== undefined) return rejected(state, 'cost_unpaid', payment.error);
     if (payment.endsEffect) return finishUnused(payment.state, payment.effect);
-    next = addPendingEffect(payment.state, payment.effect);
+    // A cost that takes the On Play's own card off the field drops it from the
+    // queue: it is being paid, so it keeps its place and what waits for it waits.
+    next = addPendingEffect(
+      keepResolvingOnPlayQueued(state, payment.state, effect),
+      payment.effect,
+    );
     effect = assignPendingChoiceResolver(next, refreshLifeReorderReveal(next, payment.effect));
     if (!payment.costsPaid || effectStopsAfterCostPayment(next, effect, action)) {
       return store(next, effect);

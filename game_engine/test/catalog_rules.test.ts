@@ -6,6 +6,9 @@ import { selectedChoiceHolds } from '../src/engine_effect_applicability.ts';
 import { executeEffectDefinition } from '../src/engine_effects.ts';
 import { handPlayCost } from '../src/engine_play.ts';
 import { validateAbilityActivation } from '../src/engine_rud.ts';
+import { applyAction } from '../src/engine_actions.ts';
+import { legalActionsFor } from '../src/engine_hints.ts';
+import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
 import { createInitialGameState } from '../src/engine_setup.ts';
 import type { AbilityDefinition } from '../src/models/ability_definition.ts';
 import type { CardDefinition } from '../src/models/card_definition.ts';
@@ -14,7 +17,7 @@ import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { deckOf, loadout, twoPlayerSetup } from './support/match_fixture.ts';
-import { type PlayerSetup, scenario } from './support/scenario.ts';
+import { leaderBattle, type PlayerSetup, scenario } from './support/scenario.ts';
 
 const catalog = [...nativeCardDefinitions.values()];
 const card = (id: string) => nativeCardDefinitions.get(id)!;
@@ -338,5 +341,82 @@ describe('catalog cards in play', () => {
       const { ability, condition } = gateOf(id, value);
       expect(selectedChoiceHolds(pendingWith(ability, new Map(stored)), condition)).toBe(holds);
     });
+  });
+});
+
+const plain = 'EB02-001';
+
+function accepted(state: GameState, action: GameAction): GameState {
+  const result = applyAction(state, action);
+  if (!result.ok) throw new Error(`Refused: ${result.error?.message}`);
+  return result.state;
+}
+
+const resolve = (playerId: string, targets: Record<string, string> = {}) =>
+  GameAction.create('resolvePendingEffect', playerId, {
+    selectedTargets: new Map(Object.entries(targets)),
+  });
+
+describe('a Trigger whose effect the opponent decides', () => {
+  const resolvers = (state: GameState) =>
+    ['alice', 'bob'].filter((id) =>
+      legalActionsFor(state, id).some((hint) => hint.type === 'resolvePendingEffect'),
+    );
+
+  // Alice's Leader lands on Bob's Life; Bob uses the Trigger, then Alice picks its mode.
+  it.each(['ZT12-027', 'ST12-014'])('%s hands its mode choice to the attacker', (trigger) => {
+    const state = scenario({
+      cards: catalog,
+      turn: 3,
+      players: {
+        alice: { leader: { card: leader.id, basePower: 9000 }, deck: [plain], life: [plain] },
+        bob: { leader: 'ST01-001', deck: [plain, plain], life: [trigger, plain] },
+      },
+      state: { combat: leaderBattle({ step: 'counter' }) },
+    });
+    const dealt = accepted(state, GameAction.create('advanceCombat', 'bob'));
+    expect(resolvers(dealt)).toEqual(['bob']);
+    const used = accepted(dealt, resolve('bob'));
+    const choice = pendingChoiceViewFor(used, used.pendingEffects[0]!)!;
+    expect([choice.zone, resolvers(used)]).toEqual(['effectMode', ['alice']]);
+    const draw = choice.targets.find((target) => target.instanceId.endsWith(':draw'))!;
+    const answer = { [choice.selectionKey]: draw.instanceId };
+    expect(applyAction(used, resolve('bob', answer)).ok).toBe(false);
+    const after = accepted(used, resolve('alice', answer));
+    expect(after.pendingEffects).toEqual([]);
+    expect(after.players[1]!.hand.map((c) => c.instanceId)).toEqual(['bob:deck:1']);
+    expect(after.players[1]!.leader.powerModifierThisTurn).toBe(0);
+  });
+});
+
+describe('an On Play that pays by returning its own Character', () => {
+  // P-094 draws whenever a Character of base cost 5 or more is played: its
+  // draw and ZT02-116's On Play come together, and Alice orders the On Play first.
+  it('keeps its place ahead of the effect it was ordered before', () => {
+    const state = scenario({
+      cards: catalog,
+      turn: 3,
+      players: {
+        alice: { leader: 'P-094', hand: ['ZT02-116'], deck: [plain, plain], costArea: 7 },
+        bob: { leader: 'ST01-001', deck: [plain], life: [plain] },
+      },
+    });
+    const played = accepted(
+      state,
+      GameAction.create('playCard', 'alice', { cardInstanceId: 'alice:hand:1' }),
+    );
+    const order = pendingChoiceViewFor(played, played.pendingEffects[0]!)!;
+    const onPlay = order.targets.find((t) => t.instanceId.includes('zt02-116'))!;
+    const ordered = accepted(played, resolve('alice', { [order.selectionKey]: onPlay.instanceId }));
+    const paid = accepted(ordered, resolve('alice', { returnedCharacter: 'alice:hand:1' }));
+    expect(paid.pendingEffects.map((p) => p.ability.key)).toEqual([
+      'zt02-116-add-life-on-play',
+      'p-094-card-played-draw',
+    ]);
+    const addLife = pendingChoiceViewFor(paid, paid.pendingEffects[0]!)!;
+    const after = accepted(paid, resolve('alice', { [addLife.selectionKey]: 'alice:deck:1' }));
+    const alice = after.players[0]!;
+    expect(alice.life.map((l) => l.card.instanceId)).toEqual(['alice:deck:1']);
+    expect(alice.hand.map((c) => c.instanceId)).toEqual(['alice:hand:1', 'alice:deck:2']);
   });
 });
