@@ -1040,4 +1040,18 @@ describe('On Play hand trashes that give -1000 for every card trashed', () => {
     expect(ids(player(after, 0).hand)).toEqual(['alice:hand:3', 'alice:hand:4']);
     expect(player(after, 1).characters[0]!.powerModifierThisTurn).toBe(-1000);
   });
+
+  it('ZT01-008 trashed card by card straight from the hand still gives -1000 for each', () => {
+    const asked = played('ZT01-008');
+    const key = view(asked).selectionKey;
+    const direct = (state: GameState, id: string) =>
+      accepted(state, resolve('alice', { [key]: id, __directHandTrash: 'true' }));
+    const once = direct(asked, 'alice:hand:2');
+    expect(player(once, 1).characters[0]!.powerModifierThisTurn).toBe(0);
+    const twice = direct(once, 'alice:hand:3');
+    const target = view(twice);
+    expect(target.targets.map((t) => t.instanceId)).toEqual(['bob:character:1']);
+    const after = accepted(twice, resolve('alice', { [target.selectionKey]: 'bob:character:1' }));
+    expect(player(after, 1).characters[0]!.powerModifierThisTurn).toBe(-2000);
+  });
 });
