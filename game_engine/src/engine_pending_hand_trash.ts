@@ -69,6 +69,10 @@ function directHandTrashFollowUpEffect(
     selectedDestination: effect.selectedDestination,
     remainingDestination: effect.remainingDestination,
     powerDuration: effect.powerDuration,
+    // A power change keeps what it changes: without its kind it would accept
+    // no target, run as nothing and still count the trashed cards as applied.
+    modifierKind: effect.modifierKind,
+    modifierOperation: effect.modifierOperation,
     modifierDuration: effect.powerDuration,
     conditions: effect.conditions,
     reusePreviousSelection: effect.reusePreviousSelection,

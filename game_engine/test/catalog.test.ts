@@ -552,6 +552,15 @@ describe('effect encoding', () => {
           : undefined,
     ],
     [
+      'the hand-trash marker in a step of its own',
+      (e, a) =>
+        e.type === 'noOp' &&
+        e.selectionKey.startsWith('__directHandTrash:') &&
+        a.effects.some((other) => other !== e && other.resolutionStep === e.resolutionStep)
+          ? 'shared step'
+          : undefined,
+    ],
+    [
       'choice gates with a key and a text',
       (e) =>
         e.conditions.some((c) => {

@@ -982,3 +982,76 @@ describe('ZT08-008 drawing as many cards as it trashed', () => {
     expect(ids(player(after, 1).hand)).toEqual(hand);
   });
 });
+
+describe('On Play hand trashes that give -1000 for every card trashed', () => {
+  const trashers = catalog.filter((definition) =>
+    definition.abilities.some(
+      (ability) =>
+        ability.window === 'onPlay' &&
+        ability.effects.some(
+          (effect) =>
+            effect.type === 'noOp' && effect.selectionKey.startsWith('__directHandTrash:'),
+        ),
+    ),
+  );
+
+  /** Alice plays the card with three more cards in hand; Bob has one Character. */
+  function played(id: string): GameState {
+    const state = table({ hand: [id, plain, plain, plain], costArea: 10 }, { characters: [plain] });
+    return accepted(state, play());
+  }
+
+  it('are found in the catalog', () => {
+    expect(trashers.map((definition) => definition.id)).toContain('ZT01-008');
+  });
+
+  it.each(trashers.map((definition) => definition.id))(
+    '%s offers the -2000 after two cards trashed together',
+    (id) => {
+      const asked = played(id);
+      const [first, second] = view(asked).selectionKeys;
+      const trashed = accepted(
+        asked,
+        resolve('alice', { [first!]: 'alice:hand:2', [second!]: 'alice:hand:3' }),
+      );
+      expect(ids(player(trashed, 0).trash)).toEqual(['alice:hand:2', 'alice:hand:3']);
+      const target = view(trashed);
+      expect(target.targets.map((t) => t.instanceId)).toEqual(['bob:character:1']);
+      const after = accepted(
+        trashed,
+        resolve('alice', { [target.selectionKey]: 'bob:character:1' }),
+      );
+      expect(after.pendingEffects).toEqual([]);
+      expect(player(after, 1).characters[0]!.powerModifierThisTurn).toBe(-2000);
+    },
+  );
+
+  it('ZT01-008 keeps its trash open after one card, and gives -1000 once it is finished', () => {
+    const asked = played('ZT01-008');
+    const key = view(asked).selectionKey;
+    const once = accepted(asked, resolve('alice', { [key]: 'alice:hand:2' }));
+    expect(view(once).targets.map((t) => t.instanceId)).toEqual(['alice:hand:3', 'alice:hand:4']);
+    const finished = accepted(once, resolve('alice', { __finalizeHandTrash: 'true' }));
+    const target = view(finished);
+    const after = accepted(
+      finished,
+      resolve('alice', { [target.selectionKey]: 'bob:character:1' }),
+    );
+    expect(ids(player(after, 0).hand)).toEqual(['alice:hand:3', 'alice:hand:4']);
+    expect(player(after, 1).characters[0]!.powerModifierThisTurn).toBe(-1000);
+  });
+
+  it('ZT01-008 trashed card by card straight from the hand still gives -1000 for each', () => {
+    const asked = played('ZT01-008');
+    const key = view(asked).selectionKey;
+    const direct = (state: GameState, id: string) =>
+      accepted(state, resolve('alice', { [key]: id, __directHandTrash: 'true' }));
+    const once = direct(asked, 'alice:hand:2');
+    expect(player(once, 1).characters[0]!.powerModifierThisTurn).toBe(0);
+    const twice = direct(once, 'alice:hand:3');
+    const target = view(twice);
+    expect(target.targets.map((t) => t.instanceId)).toEqual(['bob:character:1']);
+    const after = accepted(twice, resolve('alice', { [target.selectionKey]: 'bob:character:1' }));
+    expect(player(after, 1).characters[0]!.powerModifierThisTurn).toBe(-2000);
+  });
+});

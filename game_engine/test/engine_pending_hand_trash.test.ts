@@ -47,11 +47,23 @@ const direct = GameAction.create('resolvePendingEffect', 'alice', {
   selectedTargets: new Map([['__directHandTrash', 'true']]),
 });
 
+const powerPerTrashed = (fields: Omit<EffectDefinitionFields, 'type'>): EffectDefinitionFields => ({
+  type: 'modifierEffect',
+  modifierKind: 'power',
+  modifierOperation: 'add',
+  selectionKey: 'perTrashCount:handTrash',
+  ...fields,
+});
+
 describe('applyDirectHandTrashFollowUp', () => {
   const table = (pending: PendingEffect) =>
-    withState(costTable({ deck: [oarsman.id, oarsman.id, oarsman.id, oarsman.id] }), {
-      pendingEffects: [pending],
-    });
+    withState(
+      costTable(
+        { deck: [oarsman.id, oarsman.id, oarsman.id, oarsman.id] },
+        { characters: [oarsman.id] },
+      ),
+      { pendingEffects: [pending] },
+    );
 
   it('draws at once for the cards trashed and counts them as applied', () => {
     const pending = trashThen(drawPerTrashed);
@@ -71,6 +83,23 @@ describe('applyDirectHandTrashFollowUp', () => {
     const pending = trashThen(drawPerTrashed);
     const state = table(pending);
     const result = applyDirectHandTrashFollowUp(state, pending, action, count);
+    expect(result.state).toBe(state);
+    expect(result.pending).toBe(pending);
+  });
+
+  it('gives its power change at once to a target it needs no choice for', () => {
+    const pending = trashThen(powerPerTrashed({ target: 'ownLeader', amount: 1000 }));
+    const result = applyDirectHandTrashFollowUp(table(pending), pending, direct, 2);
+    expect(result.state.players[0]!.leader.powerModifierThisTurn).toBe(2000);
+    expect(result.pending.storedSelectedTargets.get('__trashAppliedCount:handTrash')).toBe('2');
+  });
+
+  it('leaves a power change that asks for its target to the later step, counting nothing', () => {
+    const pending = trashThen(
+      powerPerTrashed({ target: 'opponentCharacter', amount: -1000, selectionMode: 'upTo' }),
+    );
+    const state = table(pending);
+    const result = applyDirectHandTrashFollowUp(state, pending, direct, 1);
     expect(result.state).toBe(state);
     expect(result.pending).toBe(pending);
   });

@@ -459,13 +459,15 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
     slug: 'trash-minus-power-each',
     effects: [
       fx.trashFromHand(2, { selectionMode: 'upTo', selectionKey: 'trashHandCard' }),
-      // The trash may run its follow-up card by card.
-      fx.noOp('__directHandTrash:trashHandCard'),
       fx.power(
         'opponentCharacter',
         -1000,
         step(1, { selectionKey: 'perTrashCount:trashHandCard' }),
       ),
+      // The trash may run its follow-up card by card. The marker keeps a step
+      // of its own: beside the trash it would make the trash one of two
+      // effects of its step, which then neither counts nor waits.
+      fx.noOp('__directHandTrash:trashHandCard', step(2)),
     ],
   }),
   (c) => ({
