@@ -397,6 +397,17 @@ function knownLifeCard(
   return placed === undefined || placed.publicId === GameCard.unknownPublicId ? card : placed;
 }
 
+/** The player's Life, in its order, as the pending effect's look knows each card. */
+export function lookedLifeCards(
+  state: GameState,
+  pending: PendingEffect,
+  lifeOwner: string,
+): readonly GameCard[] {
+  return playerById(state, lifeOwner).life.map((entry, index) =>
+    knownLifeCard(pending, entry.card, lifeOwner, index),
+  );
+}
+
 /**
  * The pending effect with the Life its current step reorders read again, so
  * that what it shows is the Life as it is now; any other effect unchanged.
@@ -417,9 +428,7 @@ export function refreshLifeReorderReveal(
         life.some((entry) => entry.card.instanceId === id),
       )
     : [];
-  const revealedCards = life.map((entry, index) =>
-    knownLifeCard(pending, entry.card, lifeOwner, index),
-  );
+  const revealedCards = lookedLifeCards(state, pending, lifeOwner);
   return copyPendingEffect(pending, {
     revealedCards,
     revealedCardOrigins: lifeOriginsOf(state, lifeOwner, revealedCards),

@@ -579,7 +579,7 @@ describe('the whole Life the viewer looks at', () => {
 
   // The online table builds its view from the state redacted for its seat,
   // where the other player's face-down Life goes by the ids of its places.
-  it.each([
+  const looks = [
     [
       'its own',
       0,
@@ -607,7 +607,9 @@ describe('the whole Life the viewer looks at', () => {
         ['a2', deckhand.id],
       ],
     ],
-  ] as const)(
+  ] as const;
+
+  it.each(looks)(
     'shows the resolver %s Life cards, from the full and the redacted state',
     (_, owner, type, cardsSeen) => {
       const game = lookAt(owner, type);
@@ -615,6 +617,22 @@ describe('the whole Life the viewer looks at', () => {
       expect(looked(redactedFor(game, 'alice'))).toEqual(cardsSeen);
       const hidden = redactedFor(game, 'bob').pendingEffects[0]!.revealedCards;
       expect(hidden.map((card) => card.publicId)).toEqual(['__UNKNOWN__', '__UNKNOWN__']);
+    },
+  );
+
+  // The answer names the cards by the choice's ids, and the server knows them by their own.
+  it.each(looks)(
+    'offers the resolver %s Life cards by their own ids and names, from the redacted state too',
+    (_, owner, type, cardsSeen) => {
+      const game = lookAt(owner, type);
+      const offered = (seen: GameState) =>
+        playerGameView(seen, 'alice').pendingEffectChoices[0]!.targets.map((target) => [
+          target.instanceId,
+          target.label,
+        ]);
+      const named = cardsSeen.map(([id, cardId]) => [id, cards.find((c) => c.id === cardId)!.name]);
+      expect(offered(game)).toEqual(named);
+      expect(offered(redactedFor(game, 'alice'))).toEqual(named);
     },
   );
 });
