@@ -331,13 +331,15 @@ export function lifeRevealOrigins(
   return lifeOriginsOf(state, lifeOwner);
 }
 
+/** Where each Life card lies, keyed by the card that stands for it (by default the Life's own). */
 function lifeOriginsOf(
   state: GameState,
   lifeOwner: string,
+  shown?: readonly GameCard[],
 ): ReadonlyMap<string, RevealedCardOrigin> {
   const origins = new Map<string, RevealedCardOrigin>();
   playerById(state, lifeOwner).life.forEach((entry, index) => {
-    origins.set(entry.card.instanceId, {
+    origins.set((shown?.[index] ?? entry.card).instanceId, {
       zone: 'life',
       playerId: lifeOwner,
       index,
@@ -371,11 +373,39 @@ export function lifeReorderOwnerId(
 
 /**
  * A Life card as the look knows it: a redacted state shows its resolver's own
- * face-down Life unnamed, and the look still holds what it saw.
+ * face-down Life unnamed, and another player's under ids of their places, and
+ * the look still holds what it saw at each place.
  */
-function knownLifeCard(pending: PendingEffect, card: GameCard): GameCard {
+function knownLifeCard(
+  pending: PendingEffect,
+  card: GameCard,
+  lifeOwner: string,
+  index: number,
+): GameCard {
   if (card.publicId !== GameCard.unknownPublicId) return card;
-  return pending.revealedCards.find((seen) => seen.instanceId === card.instanceId) ?? card;
+  const own = pending.revealedCards.find((seen) => seen.instanceId === card.instanceId);
+  if (own !== undefined) return own;
+  const placed = pending.revealedCards.find((seen) => {
+    const origin = pending.revealedCardOrigins.get(seen.instanceId);
+    return (
+      origin !== undefined &&
+      origin.zone === 'life' &&
+      origin.playerId === lifeOwner &&
+      origin.index === index
+    );
+  });
+  return placed === undefined || placed.publicId === GameCard.unknownPublicId ? card : placed;
+}
+
+/** The player's Life, in its order, as the pending effect's look knows each card. */
+export function lookedLifeCards(
+  state: GameState,
+  pending: PendingEffect,
+  lifeOwner: string,
+): readonly GameCard[] {
+  return playerById(state, lifeOwner).life.map((entry, index) =>
+    knownLifeCard(pending, entry.card, lifeOwner, index),
+  );
 }
 
 /**
@@ -398,9 +428,10 @@ export function refreshLifeReorderReveal(
         life.some((entry) => entry.card.instanceId === id),
       )
     : [];
+  const revealedCards = lookedLifeCards(state, pending, lifeOwner);
   return copyPendingEffect(pending, {
-    revealedCards: life.map((entry) => knownLifeCard(pending, entry.card)),
-    revealedCardOrigins: lifeOriginsOf(state, lifeOwner),
+    revealedCards,
+    revealedCardOrigins: lifeOriginsOf(state, lifeOwner, revealedCards),
     revealedSelectedCardIds,
     revealedChoiceResolved: false,
   });

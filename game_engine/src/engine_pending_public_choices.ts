@@ -1,7 +1,7 @@
 import { cardFilterMatches } from './engine_card_filter.ts';
 import { isPlainLifeTrash } from './engine_effect_applicability.ts';
 import type { CardZoneMoveDestination } from './engine_effect_models.ts';
-import { lifeEffectTargetPlayerId } from './engine_effect_selection.ts';
+import { lifeEffectTargetPlayerId, lookedLifeCards } from './engine_effect_selection.ts';
 import {
   isLookAllLifeAndReorder,
   type LookedDeckPacketDescriptor,
@@ -39,7 +39,8 @@ export function lifeReorderChoiceDescriptor(
   const toTopDeck = effect.type === 'lookAllLifeMoveOneToTopDeckAndReorderRest';
   if (!toTopDeck && !isLookAllLifeAndReorder(effect)) return undefined;
   const lifeOwner = lifeEffectTargetPlayerId(state, pending, effect);
-  const life = playerById(state, lifeOwner).life;
+  // A redacted state names the Life the resolver looks at only through the look.
+  const life = lookedLifeCards(state, pending, lifeOwner);
   if (life.length === 0) return undefined;
   return PendingChoiceDescriptor.create({
     selectionKey: toTopDeck ? 'lifeToTopDeck' : 'deckOrder',
@@ -50,11 +51,11 @@ export function lifeReorderChoiceDescriptor(
     intent: 'generic',
     zone: 'deckOrder',
     privacy: 'hidden',
-    targets: life.map((entry) =>
+    targets: life.map((card) =>
       PendingEffectTargetView.create(
-        entry.card.instanceId,
+        card.instanceId,
         lifeOwner,
-        cardDefinitionFor(state, entry.card.publicId).name,
+        cardDefinitionFor(state, card.publicId).name,
       ),
     ),
     maxSelections: 1,

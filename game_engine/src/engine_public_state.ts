@@ -194,6 +194,24 @@ function viewerSelectedTargets(
   return selections;
 }
 
+/**
+ * The revealed ids with the cards that lay face up in Life: everybody saw
+ * them there, and the second hand shows them face up, so a look that takes
+ * them up keeps them (and where they came from) in every viewer's state.
+ */
+function withFaceUpLifeCards(
+  pending: PendingEffect,
+  visible: ReadonlySet<string>,
+): ReadonlySet<string> {
+  let ids: Set<string> | undefined;
+  for (const [id, origin] of pending.revealedCardOrigins) {
+    if (origin.zone !== 'life' || !origin.lifeFaceUp || visible.has(id)) continue;
+    ids ??= new Set(visible);
+    ids.add(id);
+  }
+  return ids ?? visible;
+}
+
 function shownCardIds(cards: readonly GameCard[]): ReadonlySet<string> {
   const ids = new Set<string>();
   for (const card of cards) if (card.publicId !== unknownId) ids.add(card.instanceId);
@@ -214,7 +232,7 @@ export function redactedPendingEffect(
   // judge its reveals by: it already shows its viewer only what it may see.
   const visible = AbilityDefinition.isHiddenCopy(pending.ability)
     ? shownCardIds(pending.revealedCards)
-    : publicRevealedCardIdsFor(state, pending, viewerPlayerId);
+    : withFaceUpLifeCards(pending, publicRevealedCardIdsFor(state, pending, viewerPlayerId));
   const keepVisible = (ids: readonly string[]) =>
     isResolver ? ids : ids.filter((id) => visible.has(id));
   const revealedCards = isResolver ? pending.revealedCards : visibleRevealedCards(pending, visible);

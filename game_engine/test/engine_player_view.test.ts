@@ -535,3 +535,104 @@ describe('the Life card the viewer looks at', () => {
     },
   );
 });
+
+describe('the whole Life the viewer looks at', () => {
+  const state = scenario({
+    cards,
+    players: {
+      alice: {
+        leader: captain.id,
+        life: [
+          { card: gunner.id, id: 'a1' },
+          { card: deckhand.id, id: 'a2' },
+        ],
+      },
+      bob: {
+        leader: warden.id,
+        life: [
+          { card: admiral.id, id: 'b1' },
+          { card: sturdy.id, id: 'b2' },
+        ],
+      },
+    },
+  });
+  const lookAt = (owner: 0 | 1, type: EffectDefinition['type']) => {
+    const life = state.players[owner]!.life.map((entry) => entry.card);
+    const pending = pendingOf({
+      source: state.players[0]!.leader.card,
+      effects: [effect(owner === 0 ? { type } : { type, target: 'opponentLife' })],
+      revealedCards: life,
+      revealedCardOrigins: new Map(
+        life.map((card, index) => [
+          card.instanceId,
+          { zone: 'life', playerId: card.ownerPlayerId, index, lifeFaceUp: false },
+        ]),
+      ),
+    });
+    return withState(state, { pendingEffects: [pending] });
+  };
+  const looked = (game: GameState) =>
+    playerGameView(game, 'alice').pendingEffects[0]!.revealedCards.map((card) => [
+      card.instanceId,
+      card.publicId,
+    ]);
+
+  // The online table builds its view from the state redacted for its seat,
+  // where the other player's face-down Life goes by the ids of its places.
+  const looks = [
+    [
+      'its own',
+      0,
+      'lookAllLifeAndReorder',
+      [
+        ['a1', gunner.id],
+        ['a2', deckhand.id],
+      ],
+    ],
+    [
+      "the opponent's",
+      1,
+      'lookAllLifeAndReorder',
+      [
+        ['b1', admiral.id],
+        ['b2', sturdy.id],
+      ],
+    ],
+    [
+      'its own, one going to the deck,',
+      0,
+      'lookAllLifeMoveOneToTopDeckAndReorderRest',
+      [
+        ['a1', gunner.id],
+        ['a2', deckhand.id],
+      ],
+    ],
+  ] as const;
+
+  it.each(looks)(
+    'shows the resolver %s Life cards, from the full and the redacted state',
+    (_, owner, type, cardsSeen) => {
+      const game = lookAt(owner, type);
+      expect(looked(game)).toEqual(cardsSeen);
+      expect(looked(redactedFor(game, 'alice'))).toEqual(cardsSeen);
+      const hidden = redactedFor(game, 'bob').pendingEffects[0]!.revealedCards;
+      expect(hidden.map((card) => card.publicId)).toEqual(['__UNKNOWN__', '__UNKNOWN__']);
+    },
+  );
+
+  // The answer names the cards by the choice's ids, and the server knows them by their own.
+  it.each(looks)(
+    'offers the resolver %s Life cards by their own ids and names, from the redacted state too',
+    (_, owner, type, cardsSeen) => {
+      const game = lookAt(owner, type);
+      const offered = (seen: GameState) =>
+        playerGameView(seen, 'alice').pendingEffectChoices[0]!.targets.map((target) => [
+          target.instanceId,
+          target.label,
+        ]);
+      const named = cardsSeen.map(([id, cardId]) => [id, cards.find((c) => c.id === cardId)!.name]);
+      expect(offered(game)).toEqual(named);
+      expect(offered(redactedFor(game, 'alice'))).toEqual(named);
+    },
+  );
+});

@@ -264,6 +264,56 @@ describe('publicSecondHandViews', () => {
     expect(view!.revealedSlots).toEqual([]);
   });
 
+  // Whoever looks, the card that lay face up in Life stays known to every
+  // viewer, and the second hand drawn from a viewer's state shows it face up.
+  it.each([
+    ['her own', 'bob', 'alice', 'lookAllLifeAndReorder'],
+    ["Bob's", 'bob', 'bob', 'lookAllLifeAndReorder'],
+    ['her own', 'bob', 'alice', 'lookAllLifeMoveOneToTopDeckAndReorderRest'],
+  ] as const)(
+    "keeps a Life card that lay face up when Alice looks at %s whole Life, in %s's state (%s's Life, %s)",
+    (_, viewer, lifeOwner, type) => {
+      const lifeTable = scenario({
+        cards,
+        players: {
+          alice: { leader: captain.id, deck: [deckhand.id] },
+          bob: { leader: warden.id, deck: [deckhand.id] },
+          [lifeOwner]: {
+            leader: lifeOwner === 'alice' ? captain.id : warden.id,
+            deck: [deckhand.id],
+            life: [deckhand.id, { card: gunner.id, faceUp: true }, admiral.id],
+          },
+        },
+      });
+      const owner = lifeTable.players.find((player) => player.playerId === lifeOwner)!;
+      const life = owner.life.map((entry) => entry.card);
+      const { state } = effect(
+        {
+          revealedCards: life,
+          revealedCardOrigins: new Map(
+            life.map((card, index) => [
+              card.instanceId,
+              { zone: 'life', playerId: lifeOwner, index, lifeFaceUp: index === 1 },
+            ]),
+          ),
+          effects: [lifeOwner === 'alice' ? { type } : { type, target: 'opponentLife' as const }],
+        },
+        lifeTable,
+      );
+      const seen = redactedFor(state, viewer);
+      const shown = seen.pendingEffects[0]!;
+      expect(shown.revealedCards.map((card) => card.publicId)).toEqual([
+        '__UNKNOWN__',
+        gunner.id,
+        '__UNKNOWN__',
+      ]);
+      expect([...shown.revealedCardOrigins.keys()]).toEqual([life[1]!.instanceId]);
+      const slots = publicSecondHandViews(seen)[0]!.revealedSlots;
+      expect(slots).toEqual(publicSecondHandViews(state)[0]!.revealedSlots);
+      expect(slots.map((slot) => slot.card.publicId)).toEqual([gunner.id]);
+    },
+  );
+
   it('shows no second hand once every revealed card is selected', () => {
     const { state } = effect({
       revealedCards: aliceDeck.slice(0, 1),

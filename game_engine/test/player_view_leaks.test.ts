@@ -4,12 +4,17 @@ import { playerGameView } from '../src/engine_player_view.ts';
 import { projectAction } from '../src/engine_actions.ts';
 import { publicStateViewFor, redactedFor } from '../src/engine_public_state.ts';
 import { createInitialGameState } from '../src/engine_setup.ts';
-import type { CardDefinition } from '../src/models/card_definition.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import { EffectDefinition } from '../src/models/effect_definition.ts';
+import { PendingEffect, type PendingEffectFields } from '../src/models/pending_effect.ts';
 import type { GameAction } from '../src/models/game_action.ts';
 import { allRudIds } from '../src/models/game_player.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { abilityCards, abilityDeck } from './support/ability_cards.ts';
 import { playRandomMatch, vanillaCards, vanillaDeck } from './support/random_play.ts';
+import { harborCast } from './support/match_fixture.ts';
+import { scenario, withState } from './support/scenario.ts';
 import { leaksIn, noteSeen, textsOf } from './support/view_leaks.ts';
 
 interface Cast {
@@ -166,4 +171,86 @@ describe('views of random matches', () => {
     // A whole match viewed at every step takes a second or two, more on a busy machine.
     30_000,
   );
+});
+
+describe('what a seat is given of each thing the other side keeps hidden', () => {
+  const { captain, warden, deckhand } = harborCast;
+  // A card only Bob's hidden zones hold, so its card id names it and nothing else.
+  const secret = CardDefinition.character({ id: 'ZT90-099', name: 'Stowaway', cost: 1, power: 1 });
+  const table = scenario({
+    cards: [captain, warden, deckhand, secret],
+    players: {
+      alice: { leader: captain.id, hand: [deckhand.id], deck: [deckhand.id] },
+      bob: {
+        leader: warden.id,
+        hand: [{ card: secret.id, id: 'bob:held' }, deckhand.id],
+        deck: [{ card: secret.id, id: 'bob:drawn-next' }, deckhand.id],
+        life: [{ card: secret.id, id: 'bob:life-down' }],
+        costArea: { active: 1, rested: 1 },
+        rudDeck: 1,
+      },
+    },
+  });
+  const bob = table.players[1]!;
+  const bobsEffect = (fields: Partial<PendingEffectFields>) =>
+    PendingEffect.create({
+      id: 'p1',
+      ownerPlayerId: 'bob',
+      resolverPlayerId: 'bob',
+      sourceCard: bob.leader.card,
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({
+        key: 'look',
+        effects: [
+          EffectDefinition.create({
+            type: 'lookAtTopDeckCardsAndMoveSelection',
+            amount: 2,
+            selectedDestination: 'hand',
+            remainingDestination: 'bottomDeck',
+          }),
+        ],
+      }),
+      costsPaid: true,
+      ...fields,
+    });
+  const lookedAt = withState(table, {
+    players: [table.players[0]!, { ...bob, deck: bob.deck.slice(2) }],
+    pendingEffects: [
+      bobsEffect({
+        revealedCards: bob.deck.slice(0, 2),
+        storedSelectedTargets: new Map([['__progressiveZoneCandidates:pick', 'bob:drawn-next']]),
+      }),
+    ],
+  });
+  const shownFromHand = withState(table, {
+    pendingEffects: [bobsEffect({ publicRevealedHandCardIds: ['bob:held'] })],
+  });
+  const rudIds = [...bob.rudDeck, ...bob.costArea].map((rud) => rud.id);
+
+  /** Every text Alice receives: her view and her redacted state, definitions included. */
+  const received = (state: GameState) => {
+    const redacted = redactedFor(state, 'alice');
+    return textsOf([
+      playerGameView(state, 'alice'),
+      { ...redacted, cardDefinitions: [...redacted.cardDefinitions.keys()] },
+    ]);
+  };
+
+  it.each([
+    ['hand', table, ['bob:held', secret.id], []],
+    ['deck, and so its order', table, ['bob:drawn-next', secret.id], []],
+    ['face-down Life', table, ['bob:life-down', secret.id], []],
+    ["RUD!! ids, under the slots' ids", table, rudIds, ['public-rud-slot:bob:cost:rested:0']],
+    [
+      'look at the deck with its pick options, as a group of that size',
+      lookedAt,
+      ['bob:drawn-next', secret.id, '__progressiveZoneCandidates:pick'],
+      ['p1:hidden:revealed:0'],
+    ],
+    ['hand, but for the card an effect shows', shownFromHand, [], ['bob:held', secret.id]],
+  ] as const)("Bob's %s", (_, state, hidden, shown) => {
+    const texts = received(state);
+    expect(hidden.filter((text) => texts.has(text))).toEqual([]);
+    expect(shown.filter((text) => !texts.has(text))).toEqual([]);
+  });
 });
