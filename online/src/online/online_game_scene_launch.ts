@@ -79,17 +79,20 @@ export class SceneLaunchTracker extends ChangeNotifier {
   /** Starts the card map's load once; a failure fails the start-up run. */
   ensureCards(): void {
     if (this.#cardsLoading !== undefined) return;
-    this.#cardsLoading = this.#services.loadCards().then(
+    const loading: Promise<void> = this.#services.loadCards().then(
       (cards) => {
         if (this.#disposed) return;
         this.#cards = cards;
         this.#notify();
       },
       (error: unknown) => {
+        // A load that a newer run has replaced no longer speaks for that run's journey.
+        if (this.#cardsLoading !== loading) return;
         this.#cardsLoading = undefined;
         if (!this.#disposed) this.#services.coordinator?.failActiveRun(error);
       },
     );
+    this.#cardsLoading = loading;
   }
 
   /** A new start-up run: forget the launch and, when it runs, load the cards again. */

@@ -72,8 +72,10 @@ export class OnlineRoomAutoNavigatorState extends WidgetState<HostedProps> {
   #navigate(): void {
     this.navigationScheduled = false;
     const room = this.props.client.room;
-    if (!this.mounted || room === undefined || this.lastNavigatedRoomId === room.roomId) return;
-    if (this.#page !== undefined) return;
+    // The room may have changed since the frame was asked for: a private room whose guest left
+    // meanwhile waits on the home again.
+    if (!this.mounted || room === undefined || !roomReadyForTable(room)) return;
+    if (this.lastNavigatedRoomId === room.roomId || this.#page !== undefined) return;
     this.lastNavigatedRoomId = room.roomId;
     const entry = this.props.overlay.insert(
       () => <OnlineScenePage props={this.props} onRemoved={() => this.#pageRemoved(entry)} />,

@@ -110,6 +110,37 @@ describe('a scene host launching a match', () => {
     expect(builds).toHaveLength(1);
   });
 
+  it('lets a card load of an earlier run fail without failing the run that replaced it', async () => {
+    const scheduler = new FakeScheduler();
+    const coordinator = new StartupCoordinator({ restoreActiveMatch: false, scheduler });
+    const loads: { resolve: () => void; fail: (e: Error) => void }[] = [];
+    const tracker = new SceneLaunchTracker({
+      coordinator,
+      loadCards: () =>
+        new Promise((resolve, reject) =>
+          loads.push({ resolve: () => resolve(cards), fail: reject }),
+        ),
+      buildInitialModel: () => new Promise(() => {}),
+      afterFrame: () => {},
+      spectator: false,
+    });
+    coordinator.beginMatchLaunchStartup(undefined);
+    tracker.ensureCards();
+    // A retry's run begins while the first run's load still hangs; the host loads again.
+    coordinator.beginMatchLaunchStartup(undefined);
+    expect(tracker.handleStartupChanged()).toBe(true);
+    expect(loads).toHaveLength(2);
+    loads[0]!.fail(new Error('stale load timed out'));
+    await settle();
+    expect(coordinator.snapshot.error).toBeUndefined();
+    // The run's own load still stands for it: no third load, and its failure is the run's.
+    tracker.ensureCards();
+    expect(loads).toHaveLength(2);
+    loads[1]!.fail(new Error('catalog down'));
+    await settle();
+    expect(coordinator.snapshot.error).toEqual(new Error('catalog down'));
+  });
+
   it('shows a spectated table without a coordinator as soon as the cards are in', async () => {
     const { tracker, loadCards } = launchSetUp({ coordinator: false, spectator: true });
     tracker.ensureCards();

@@ -43,8 +43,8 @@ function navigated() {
   } as unknown as ConstructorParameters<typeof OnlineRoomAutoNavigatorState>[0];
   const state = new OnlineRoomAutoNavigatorState(props, fakeToolkit({ frames }));
   WidgetState.host.attach(state, () => {});
-  const enter = (roomId: string | undefined) => {
-    client.room = roomId === undefined ? undefined : ({ roomId } as OnlineRoomView);
+  const enter = (roomId: string | undefined, room: Partial<OnlineRoomView> = {}) => {
+    client.room = roomId === undefined ? undefined : ({ roomId, ...room } as OnlineRoomView);
     roomChanges.notifyListeners();
   };
   return { frames, pages, enter };
@@ -76,6 +76,19 @@ describe('OnlineRoomAutoNavigatorState', () => {
     expect(pages).toHaveLength(1);
     enter(undefined);
     pages[0]!.removed();
+    frames.pump();
+    expect(pages).toHaveLength(1);
+  });
+
+  it('opens nothing when, by the frame it waited for, a private room has lost its guest', () => {
+    const { frames, pages, enter } = navigated();
+    const privateRoom = { privateSettings: { format: 'unlimited', timerEnabled: true } } as const;
+    // A hidden page draws no frame: the guest joins and leaves before the navigator's comes.
+    enter('room-p', { ...privateRoom, guestPlayerId: 'guest' });
+    enter('room-p', privateRoom);
+    frames.pump();
+    expect(pages).toHaveLength(0);
+    enter('room-p', { ...privateRoom, guestPlayerId: 'guest' });
     frames.pump();
     expect(pages).toHaveLength(1);
   });
