@@ -5,6 +5,7 @@ import {
   copyPendingEffect,
   DeferredAutoEvent,
   GameLog,
+  type GameResult,
   type GameState,
   nativeCardDefinitions,
 } from '@qorv/game_engine';
@@ -28,6 +29,9 @@ import type { JsonObject, JsonValue } from '../src/protocol/json_readers.ts';
 import { gameLogEntryToJson } from '../src/protocol/motion_log_json.ts';
 import { wireStateDigest } from '../src/wire.ts';
 import { recordedMatch } from './support/engine_matches.ts';
+import { catalogSoakMatch, recordDifference } from '../../game_engine/test/support/catalog_soak.ts';
+import { playRandomAbilityMatch } from '../../game_engine/test/support/effect_random_play.ts';
+import { OnlineActionAck } from '../src/protocol/action_ack_json.ts';
 import { expectFailure, frozenJson } from './support/json_cases.ts';
 import { bareState, characterDefinition, fullState } from './support/state_fixtures.ts';
 
@@ -64,8 +68,12 @@ function overCatalog(
 function wireVisible(state: GameState): GameState {
   const definitions = new Map<string, CardDefinition>([['__UNKNOWN__', CardDefinition.unknown()]]);
   for (const [id, definition] of state.cardDefinitions) definitions.set(id, viaJson(definition));
-  const visible = copyGameState(state, {
-    cardDefinitions: definitions,
+  return copyGameState(wireVisibleRecords(state), { cardDefinitions: definitions });
+}
+
+/** `wireVisible` but for the definitions, which stay the state's own. */
+function wireVisibleRecords(state: GameState): GameState {
+  return copyGameState(state, {
     pendingResolutionDepth: 0,
     cardsDrawnThisActionByPlayer: new Map(),
     deckBecameEmptyThisTurnPlayerIds: [],
@@ -95,7 +103,6 @@ function wireVisible(state: GameState): GameState {
       }),
     ),
   });
-  return visible;
 }
 
 /** What the wire form reads: the plain form's state over the catalog. */
@@ -189,6 +196,119 @@ describe('game states of engine matches through the JSON', () => {
       expect(read.players.map((player) => player.playerId)).toEqual(order);
       expect(read.players).toEqual(order.map((id) => state.players.find((p) => p.playerId === id)));
     }
+  });
+});
+
+/** Where the JSON of two records first differs, as a path; undefined when it is the same text. */
+function jsonDifference(a: JsonValue, b: JsonValue, path = ''): string | undefined {
+  if (JSON.stringify(a) === JSON.stringify(b)) return undefined;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return path;
+  const keys = [...new Set([...Object.keys(a), ...Object.keys(b)])];
+  for (const key of keys) {
+    const inner = jsonDifference(
+      (a as JsonObject)[key] ?? null,
+      (b as JsonObject)[key] ?? null,
+      `${path}.${key}`,
+    );
+    if (inner !== undefined) return inner;
+  }
+  return path;
+}
+
+describe('states and actions of whole-catalog matches through the wire', () => {
+  // The built-in cards bring what the vanilla decks never do: delayed effects,
+  // cost reductions, restrictions, negations, looks at the Life, deferred
+  // events. A state is read back each time one of those records changes. The
+  // seeds are matches that between them make every record listed below.
+  const seeds = [18, 26, 40, 51];
+  const rare = [
+    'pendingEffects',
+    'deferredAutoEvents',
+    'lifeLookReturnMotionHints',
+    'cardMoveMotionHints',
+    'delayedEffects',
+    'attackRestrictions',
+    'leaderAttackRestrictions',
+    'playerLeaderAttackRestrictions',
+    'leaderCharacterAttackRestrictions',
+    'attackerBlockerRestrictions',
+    'characterPlayRestrictions',
+    'blockerActivationRestrictions',
+    'restRestrictions',
+    'onPlayEffectNegations',
+    'cardEffectNegations',
+    'temporaryCostReductions',
+  ] as const;
+  const met = new Set<string>();
+
+  function expectReadBack(state: GameState, where: string): void {
+    const json = gameStateToJsonWithoutCatalog(state);
+    const text = JSON.stringify(json);
+    const read = gameStateFromWireJson(parseWireJson(text));
+    // Definitions aside: the read lays them over the catalog, with the placeholder.
+    const difference = recordDifference(
+      { ...read, cardDefinitions: undefined },
+      { ...wireVisibleRecords(state), cardDefinitions: undefined },
+    );
+    expect(difference, where).toBeUndefined();
+    // Written again, the same text, and so the same digest.
+    const again = { ...gameStateToJsonWithoutCatalog(read), cardDefinitions: json.cardDefinitions };
+    if (JSON.stringify(again) !== text) expect(jsonDifference(again, json), where).toBeUndefined();
+  }
+
+  it.each(seeds)('match %i: its states and acknowledgements read back as themselves', (seed) => {
+    let previous: GameState | undefined;
+    let step = 0;
+    const results: GameResult[] = [];
+    const outcome = playRandomAbilityMatch(seed, catalogSoakMatch(seed), {
+      onResult: (result) => results.push(result),
+      onState: (state) => {
+        const changed: string[] = rare.filter(
+          (key) => state[key].length > 0 && state[key] !== previous?.[key],
+        );
+        if (state.combat !== undefined && state.combat !== previous?.combat) changed.push('combat');
+        for (const key of changed) met.add(key);
+        if (changed.length > 0 || state.status === 'finished')
+          expectReadBack(state, `step ${step}`);
+        previous = state;
+        step++;
+      },
+    });
+    expect(outcome.failure).toBeUndefined();
+    expect(results).toHaveLength(outcome.actions.length);
+    outcome.actions.forEach((action, index) => {
+      const ack: OnlineActionAck = {
+        actionId: `client-action-c1-${index + 1}`,
+        actionType: action.type,
+        playerId: action.playerId,
+        serverActionSequence: index + 1,
+        action,
+        events: results[index]!.events,
+      };
+      const text = JSON.stringify(OnlineActionAck.toJson(ack));
+      expect(
+        recordDifference(OnlineActionAck.fromJson(JSON.parse(text)), ack),
+        `action ${index}`,
+      ).toBeUndefined();
+    });
+  });
+
+  it('meet the rules-state records of the built-in cards', () => {
+    expect([...met].sort()).toEqual([
+      'attackRestrictions',
+      'attackerBlockerRestrictions',
+      'blockerActivationRestrictions',
+      'cardMoveMotionHints',
+      'combat',
+      'deferredAutoEvents',
+      'delayedEffects',
+      'leaderCharacterAttackRestrictions',
+      'lifeLookReturnMotionHints',
+      'onPlayEffectNegations',
+      'pendingEffects',
+      'restRestrictions',
+      'temporaryCostReductions',
+    ]);
   });
 });
 
