@@ -127,6 +127,9 @@ class ZoomableMobileCardState extends WidgetState<ZoomableProps> {
   };
 
   readonly handlePointerDown = (event: ReactPointerEvent) => {
+    // A mouse is not held to the element it pressed as a finger is: released off the card, its
+    // release would never arrive, and the bare mouse passing over the card again would pan it.
+    if (event.pointerType === 'mouse') event.currentTarget.setPointerCapture(event.pointerId);
     const at = this.#local(event);
     this.#pointers.set(event.pointerId, at);
     this.#animation.stop();

@@ -142,7 +142,8 @@ class PresenceAvatarState extends WidgetState<AvatarProps> {
             height: 13,
             boxSizing: 'border-box',
             borderRadius: '50%',
-            background: friend.online ? '#66bb6a' : '#9e9e9e',
+            // The green accent's shade 400 for online, plain grey otherwise.
+            background: friend.online ? '#00e676' : '#9e9e9e',
             border: `2px solid ${friendsColors.surface}`,
           }}
         />

@@ -21,14 +21,15 @@ function localDate(time: UtcInstant | number): Date {
   return new Date(typeof time === 'number' ? time : time.epochMilliseconds);
 }
 
-/** Whole days from the local midnight of `time` to the local midnight of `nowMs`. */
+/** Calendar days from the local date of `time` to the local date of `nowMs`. */
 function localDaysBefore(time: UtcInstant, nowMs: number): number {
   const then = localDate(time);
   const now = localDate(nowMs);
-  const a = new Date(then.getFullYear(), then.getMonth(), then.getDate()).getTime();
-  const b = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
-  // Days across a daylight-saving change are 23 or 25 hours long.
-  return Math.trunc(Math.round((b - a) / 3_600_000) / 24);
+  // Counted on the UTC calendar: a local day across a daylight-saving change is 23 or 25 hours
+  // long, so whole 24-hour periods would call the day before a short day "today".
+  const a = Date.UTC(then.getFullYear(), then.getMonth(), then.getDate());
+  const b = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  return Math.round((b - a) / 86_400_000);
 }
 
 /** Hours and minutes in local time, two digits each ("09:05"). */

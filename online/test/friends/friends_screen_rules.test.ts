@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   balancedPreviewRowLength,
   deckShareDecklistText,
@@ -195,6 +195,53 @@ describe('friend row texts', () => {
       ),
     ).toBe('You: hey');
     expect(friendPreviewText(undefined, social, self, 'Online')).toBe('Online');
+  });
+});
+
+describe('day texts across a daylight-saving change', () => {
+  // Paris: 29 March 2026 is 23 hours long (UTC+1, then +2), 25 October 2026 is 25 hours long.
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Paris';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each([
+    [
+      'the day after the short day, of its last minute',
+      '2026-03-30T13:00:00Z',
+      '2026-03-29T21:59:00Z',
+      { time: '29/03', seen: 'Last seen yesterday at 23:59', separator: 'Yesterday' },
+    ],
+    [
+      'the day after the short day, of the day before it',
+      '2026-03-30T13:00:00Z',
+      '2026-03-28T22:59:00Z',
+      { time: '28/03', seen: 'Last seen 28/03/2026 at 23:59', separator: '28 March 2026' },
+    ],
+    [
+      'the short day, of its first minute',
+      '2026-03-29T21:00:00Z',
+      '2026-03-28T23:01:00Z',
+      { time: '00:01', seen: 'Last seen today at 00:01', separator: 'Today' },
+    ],
+    [
+      'the day after the long day, of its first hour',
+      '2026-10-26T08:00:00Z',
+      '2026-10-24T22:30:00Z',
+      { time: '25/10', seen: 'Last seen yesterday at 00:30', separator: 'Yesterday' },
+    ],
+  ])('names the local calendar day on %s', (_name, now, iso, texts) => {
+    const nowMs = Date.parse(now);
+    const time = at(iso);
+    expect({
+      time: lastMessageTimeLabel(time, nowMs),
+      seen: friendPresenceText(friend('x', 'x', { lastSeenAtUtc: time }), nowMs),
+      separator: messageDateLabel(time, nowMs),
+    }).toEqual(texts);
   });
 });
 

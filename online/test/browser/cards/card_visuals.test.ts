@@ -179,6 +179,22 @@ describe('card picture widgets', () => {
     expect(await viewer.getAttribute('data-scale')).toBe('2');
   });
 
+  it('ends a mouse pan released off the card: the card stays put under the bare mouse', async () => {
+    const { page, centre } = await previewZoomedByMouse();
+    const box = (await byKey(page, 'preview-surface').boundingBox())!;
+    const below = { x: centre.x, y: box.y + box.height + 30 };
+    const before = (await byKey(page, 'preview-image').boundingBox())!;
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(below.x, below.y, { steps: 8 });
+    await page.mouse.up();
+    const released = (await byKey(page, 'preview-image').boundingBox())!;
+    // The pan followed the mouse off the card, as far as the zoomed picture reaches.
+    expect(released.y - before.y).toBeCloseTo(box.y - before.y, 0);
+    await page.mouse.move(centre.x - 50, centre.y - 80, { steps: 8 });
+    expect(await byKey(page, 'preview-image').boundingBox()).toEqual(released);
+  });
+
   it('keeps its zoom through quick pans and a tap after a pan: a pan is never a tap', async () => {
     const { page, viewer, centre } = await previewZoomedByMouse();
     const drag = async (from: Point, to: Point) => {

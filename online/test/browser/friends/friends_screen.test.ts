@@ -90,9 +90,14 @@ describe('the Friends page of a signed-in account', () => {
       world.friends = [bob, friend('acc-dave', 'dave')];
       push('friendRequestUpdated', world);
       await byKey(page, 'friends-friend-acc-dave').waitFor();
+      const dotColour = () =>
+        byKey(page, 'friends-presence-acc-dave').evaluate(
+          (e) => getComputedStyle(e).backgroundColor,
+        );
       expect(await byKey(page, 'friends-presence-acc-dave').getAttribute('data-online')).toBe(
         'false',
       );
+      expect(await dotColour()).toBe('rgb(158, 158, 158)');
       world.friends = [bob, friend('acc-dave', 'dave', { online: true })];
       push('friendPresenceUpdated', world);
       await page.waitForFunction(
@@ -101,6 +106,7 @@ describe('the Friends page of a signed-in account', () => {
             .querySelector('[data-key="friends-presence-acc-dave"]')
             ?.getAttribute('data-online') === 'true',
       );
+      expect(await dotColour()).toBe('rgb(0, 230, 118)');
       await saveScreen(page, `friends-list-${viewport}`);
 
       // Opening the conversation marks it read; hostile text stays text.
