@@ -255,7 +255,13 @@ export function trashDeckTopCards(
         !isUnrestricted(effect.filter) &&
         cardFilterMatches(
           { state: current, selections: action.selectedTargets, referencePlayerId: owner },
-          { card: top, definition: current.cardDefinitions.get(top.publicId)! },
+          {
+            card: top,
+            definition: cardDefinitionFor(current, top.publicId, {
+              zone: 'deck',
+              ownerPlayerId: owner,
+            }),
+          },
           effect.filter,
         );
     }

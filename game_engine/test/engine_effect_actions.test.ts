@@ -16,6 +16,7 @@ import {
   type EffectDefinitionFields,
   EffectFilter,
 } from '../src/models/effect_definition.ts';
+import { MissingCardDefinitionException } from '../src/models/game_error.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import {
   effect,
@@ -170,6 +171,17 @@ describe('Life and deck-top moves by position', () => {
 
   it('stores nothing without a key', () => {
     expect(run(trashTop({ selectionKey: '' })).followUp).toBeUndefined();
+  });
+
+  it('names a deck top without a definition instead of failing on it', () => {
+    // A submitted deck may hold ids the match has no definition of.
+    const definitions = new Map(table.cardDefinitions);
+    definitions.delete(gunner.id);
+    const stranger = withState(table, { cardDefinitions: definitions });
+    const filter = EffectFilter.create({ names: ['Gunner'] });
+    expect(() => run(trashTop({ filter }), {}, {}, stranger)).toThrow(
+      new MissingCardDefinitionException(gunner.id, { zone: 'deck', ownerPlayerId: 'alice' }),
+    );
   });
 
   it.each(['perTrashCount:hand', 'perThreeTrashCount:hand'])(
