@@ -279,8 +279,8 @@ function StartupOverlayHost(props: {
   );
 }
 
-function HandoffFixture(): ReactNode {
-  const [waiting, setWaiting] = useState(true);
+function HandoffFixture(props: { readonly waiting?: boolean }): ReactNode {
+  const [waiting, setWaiting] = useState(props.waiting ?? true);
   const [shown, setShown] = useState(true);
   useEffect(() => {
     (window as { qorvHandoffReady?: () => void }).qorvHandoffReady = () => setWaiting(false);

@@ -1,4 +1,5 @@
 import { createServer } from 'node:net';
+import type { Page } from 'playwright-core';
 import { startLocalServer } from '../support/local_stack.ts';
 import { describe, expect, inject, it } from 'vitest';
 import type { StartupSituation } from '../harness/startup_fixtures.tsx';
@@ -275,6 +276,40 @@ describe('QorvStartupHandoff', () => {
     expect(await byKey(page, 'handoff-home').isVisible()).toBe(true);
   });
 
+  it('created ready, shows its destination at full size with no loading view', async () => {
+    const page = await openFixture('startup-handoff', { waiting: false });
+    await byKey(page, 'handoff-home').waitFor();
+    expect(await byKey(page, 'startup-handoff-loading').count()).toBe(0);
+    expect(await destinationScale(page)).toBe(1);
+  });
+
+  it('fades the loading view out over 360 ms while the destination grows from 0.985 to 1', async () => {
+    const page = await openFixture('startup-handoff', {}, { clock: true });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await byKey(page, 'startup-handoff-loading').waitFor();
+    expect(await destinationScale(page)).toBeCloseTo(0.985, 4);
+    expect(await loadingOpacity(page)).toBe(1);
+    await page.evaluate(() =>
+      (window as unknown as { qorvHandoffReady(): void }).qorvHandoffReady(),
+    );
+    const scales: number[] = [];
+    const opacities: number[] = [];
+    for (let step = 0; step < 5; step++) {
+      await page.clock.runFor(60);
+      scales.push(await destinationScale(page));
+      opacities.push(await loadingOpacity(page));
+    }
+    for (let step = 1; step < scales.length; step++) {
+      expect(scales[step]).toBeGreaterThan(scales[step - 1]!);
+      expect(opacities[step]).toBeLessThan(opacities[step - 1]!);
+    }
+    expect(scales.at(-1)).toBeLessThan(1);
+    expect(opacities.at(-1)).toBeGreaterThan(0);
+    await page.clock.runFor(100);
+    await expect.poll(() => byKey(page, 'startup-handoff-loading').count()).toBe(0);
+    expect(await destinationScale(page)).toBe(1);
+  });
+
   it('shows the destination at once when animations are off', async () => {
     const page = await openFixture('startup-handoff', {}, { reducedMotion: true });
     await page.evaluate(() =>
@@ -287,6 +322,22 @@ describe('QorvStartupHandoff', () => {
     expect(await byKey(page, 'startup-handoff-loading').count()).toBe(0);
   });
 });
+
+/** The destination's scale as drawn (its transform's first matrix value). */
+async function destinationScale(page: Page): Promise<number> {
+  const transform = await byKey(page, 'startup-handoff-destination').evaluate(
+    (element) => getComputedStyle(element).transform,
+  );
+  return transform === 'none' ? 1 : Number(/^matrix\(([^,]+),/.exec(transform)?.[1]);
+}
+
+async function loadingOpacity(page: Page): Promise<number> {
+  return Number(
+    await byKey(page, 'startup-handoff-loading').evaluate(
+      (element) => getComputedStyle(element).opacity,
+    ),
+  );
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

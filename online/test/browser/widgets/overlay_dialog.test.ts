@@ -35,6 +35,19 @@ describe('showQorvOverlayDialog', () => {
     await expect.poll(() => byKey(page, 'dialog-a').count()).toBe(0);
   });
 
+  it('with two open, an outside click closes only the newer; the next closes the older', async () => {
+    const page = await openFixture('dialog');
+    await openFirst(page);
+    await byKey(page, 'dialog-a-open-second').click();
+    await byKey(page, 'dialog-a2').waitFor();
+    await pressAndRelease(page, corner, corner);
+    await expect.poll(() => harnessLog(page)).toEqual(['closed a2 none']);
+    await expect.poll(() => byKey(page, 'dialog-a2').count()).toBe(0);
+    expect(await byKey(page, 'dialog-a').count()).toBe(1);
+    await pressAndRelease(page, corner, corner);
+    await expect.poll(() => harnessLog(page)).toEqual(['closed a2 none', 'closed a none']);
+  });
+
   it('answers the result given to close', async () => {
     const page = await openFixture('dialog');
     await openFirst(page);
@@ -163,6 +176,40 @@ describe('showQorvOverlayDialog', () => {
     expect(shown.at(-1)).toBeLessThan(entering);
     await page.clock.runFor(200);
     await expect.poll(() => harnessLog(page)).toEqual(['closed a none']);
+  });
+
+  it('closed again while it leaves, plays its exit once and answers the first result', async () => {
+    const page = await openFixture('dialog', {}, { clock: true });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await byKey(page, 'open-dialog').focus();
+    await page.keyboard.press('Enter');
+    await byKey(page, 'dialog-a').waitFor();
+    await page.clock.runFor(400);
+    await byKey(page, 'dialog-a-ok').focus();
+    await page.keyboard.press('Enter');
+    await page.clock.runFor(100);
+    const opacity = async () =>
+      Number(
+        await byKey(page, 'qorv-overlay-dialog-content').evaluate(
+          (element) => getComputedStyle(element).opacity,
+        ),
+      );
+    const shown = [await opacity()];
+    // Escape and an outside click, both during the exit.
+    await page.keyboard.press('Escape');
+    await pressAndRelease(page, corner, corner);
+    for (let frame = 0; frame < 3; frame++) {
+      await page.clock.runFor(16);
+      shown.push(await opacity());
+    }
+    for (let frame = 1; frame < shown.length; frame++) {
+      expect(shown[frame]).toBeLessThanOrEqual(shown[frame - 1]!);
+    }
+    // An exit started over would still be drawn 180 ms after the first close.
+    await page.clock.runFor(60);
+    await expect.poll(() => byKey(page, 'qorv-overlay-dialog').count()).toBe(0);
+    await page.clock.runFor(500);
+    expect(await harnessLog(page)).toEqual(['closed a ok']);
   });
 
   it('without barrier dismissal ignores outside clicks but still closes on Escape', async () => {
