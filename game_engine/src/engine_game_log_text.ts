@@ -207,20 +207,52 @@ function mergedEntry(
 // entry there, in the log at hand, is found to hold the key. Every entry with
 // a key is registered, by the scan that first indexes a log or by the append
 // that makes it, so the latest trusted position is the one a scan would find.
-// Nearly every key is held at one position: a number, else a list.
-type MergeKeyIndex = Map<string, number | number[]>;
+// Nearly every key is held at one position: a number, else a list. A key is
+// filed under `indexSlotOf` it, which keys may share: positions are checked
+// against the very key anyway.
+type MergeKeyIndex = Map<string | number, number | number[]>;
 
 const mergeKeyIndexes = new WeakMap<GameLog, MergeKeyIndex>();
 
 function registerEntry(index: MergeKeyIndex, entry: GameLogEntry, position: number): void {
   const key = entry.details.get(historyMergeKeyDetail);
   if (key === undefined) return;
-  const known = index.get(key);
-  if (known === undefined) index.set(key, position);
+  const slot = indexSlotOf(key);
+  const known = index.get(slot);
+  if (known === undefined) index.set(slot, position);
   else if (typeof known === 'number') {
-    if (known !== position) index.set(key, [known, position]);
+    if (known !== position) index.set(slot, [known, position]);
   } else if (!known.includes(position)) known.push(position);
 }
+
+/**
+ * Where the index files a merge key: a battle's, "combat:<player>:<card>:<n>",
+ * under its number n, any other under its text. Every attack makes a key of
+ * its own, and hashing a new string costs more than the rest of its append;
+ * the number of the key `nextCombatMergeKey` made last is known without
+ * reading it. Numbers too long to stay exact only make keys share a slot.
+ */
+function indexSlotOf(key: string): string | number {
+  const made = madeBattleKey;
+  if (key === made.key) return made.number;
+  return battleKeyNumber(key) ?? key;
+}
+
+/** The number ending a key that begins "combat:", its digits alone after the last colon. */
+function battleKeyNumber(key: string): number | undefined {
+  if (!key.startsWith(combatKeyHead)) return undefined;
+  const start = key.lastIndexOf(':') + 1;
+  if (start === key.length) return undefined;
+  let number = 0;
+  for (let i = start; i < key.length; i++) {
+    const digit = key.charCodeAt(i) - zero;
+    if (digit < 0 || digit > 9) return undefined;
+    number = number * 10 + digit;
+  }
+  return number;
+}
+
+const zero = 48;
 
 // The log appended to last keeps its index here rather than in the weak map:
 // a weak map entry per action costs more than the rest of the append. It
@@ -304,7 +336,7 @@ function holdsKeyAt(log: GrowingLog, at: number, key: string): boolean {
 
 /** The position of the latest entry of the log holding the merge key; -1 when none does. */
 function latestWithKey(log: GrowingLog, index: MergeKeyIndex, key: string): number {
-  const known = index.get(key);
+  const known = index.get(indexSlotOf(key));
   if (known === undefined) return -1;
   if (typeof known === 'number') return holdsKeyAt(log, known, key) ? known : -1;
   let latest = -1;
@@ -349,11 +381,16 @@ export function nextCombatMergeKey(
   playerId: string,
   instanceId: string | undefined,
 ): string {
-  const key = `combat:${playerId}:${instanceId}:${GameLog.length(log) + 1}`;
+  const number = GameLog.length(log) + 1;
+  const key = `combat:${playerId}:${instanceId}:${number}`;
+  madeBattleKey = { key, number };
   // The attacker's by construction: its battle's steps find it without reading it.
   if (instanceId !== undefined) knownCombatKey = { key, playerId, instanceId };
   return key;
 }
+
+// The key `nextCombatMergeKey` made last and the number it ends with.
+let madeBattleKey: { readonly key?: string; readonly number: number } = { number: 0 };
 
 // The key last known to be an attack's by the card: `isCombatKeyOf` of the
 // same three strings never changes, and every step of a battle asks it of

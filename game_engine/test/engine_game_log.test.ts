@@ -286,6 +286,55 @@ describe('appendGameLogDrafts', () => {
     expect(GameLog.entries(before.gameLog)[0]!.message).toBe('A attacks');
   });
 
+  it('folds a key into the latest entry a scan of the log finds holding it, keys of one number included', () => {
+    const keyed = (message: string, key: string) =>
+      GameLogDraft.create('combat', message, { historyMergeKey: key, lines: [line(message)] });
+    const held = [
+      'combat:a:1:3',
+      'combat:b:2:3',
+      'pending:3',
+      'combat:a:1:03',
+      'combat:a:1:',
+      'combat:a:1:3x',
+      'combat:a:1:1234567890',
+      'combat:a:1:3',
+      'combat:a:1:1234567890',
+      'combat:z:5:77',
+    ];
+    // A log built elsewhere, one key held twice: only a scan of it indexes it.
+    const entries = held.map(
+      (key, i) =>
+        GameLog.entries(appendGameLogDrafts(empty, [keyed(`entry ${i}`, key)]).gameLog)[0]!,
+    );
+    const state = withState(table, { gameLog: GameLog.fromEntries(entries) });
+    const latestHolding = (key: string) =>
+      entries.findLastIndex((entry) => entry.details.get('_historyMergeKey') === key);
+    const absent = ['combat:c:9:3', 'combat:y:6:77', 'combat:a:1:234567890', 'combat:a:1:9'];
+    for (const key of [...new Set(held), ...absent]) {
+      const after = GameLog.entries(appendGameLogDrafts(state, [keyed('step', key)]).gameLog);
+      const at = latestHolding(key);
+      expect([key, after.findIndex((entry, i) => entry !== entries[i]), after.length]).toEqual([
+        key,
+        at >= 0 ? at : entries.length,
+        at >= 0 ? entries.length : entries.length + 1,
+      ]);
+    }
+    // The key an attack makes for the log's next entry is held by no entry yet, then by that one.
+    const made = nextCombatMergeKey(state.gameLog, 'a', '1');
+    const attacked = appendGameLogDrafts(state, [keyed('A attacks', made)]);
+    // Another key made since: the step's key is read, not taken from its maker.
+    nextCombatMergeKey(attacked.gameLog, 'b', '2');
+    const stepped = appendGameLogDrafts(attacked, [
+      keyed('Block', `combat:a:1:${held.length + 1}`),
+    ]);
+    expect([
+      made,
+      GameLog.entries(stepped.gameLog)
+        .slice(held.length)
+        .map((e) => e.message),
+    ]).toEqual(['combat:a:1:11', ['A attacks\nBlock']]);
+  });
+
   it('comes back as the very state for no drafts', () => {
     expect(appendGameLogDrafts(empty, [])).toBe(empty);
   });
