@@ -2,13 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { validateAttack } from '../src/engine_attack.ts';
 import {
+  validateAdvanceCombat,
   validateBlockerActivation,
   validateCounterActivation,
 } from '../src/engine_combat_actions.ts';
 import { legalActionsFor } from '../src/engine_hints.ts';
 import { handPlayCost, validatePlayCard } from '../src/engine_play.ts';
-import { validateGiveRud } from '../src/engine_rud.ts';
+import {
+  mainActivationsOf,
+  validateAbilityActivation,
+  validateGiveRud,
+} from '../src/engine_rud.ts';
 import { createInitialGameState } from '../src/engine_setup.ts';
+import { cardDefinitionFor } from '../src/engine_state.ts';
 import { automaticPhaseAction } from '../src/engine_turn_actions.ts';
 import { AbilityCondition } from '../src/models/ability_condition.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
@@ -25,9 +31,11 @@ import { GameAction, type GameActionDetails } from '../src/models/game_action.ts
 import type { BoardCard } from '../src/models/game_card.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
+import { catalogSoakMatch } from './support/catalog_soak.ts';
 import * as battle from './support/combat_cards.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import { harborCast, newMatch } from './support/match_fixture.ts';
+import { playRandomAbilityMatch } from './support/effect_random_play.ts';
 import { actionFromHint, choiceGenerator, withHintSelections } from './support/random_play.ts';
 import { leaderBattle, type PlayerSetup, scenario, withState } from './support/scenario.ts';
 import {
@@ -611,5 +619,77 @@ describe('hints and the checks of the actions they stand for', () => {
     }
     // Every kind of hint the listing takes apart was met, many times over.
     for (const type of checkedTypes) expect(seen.get(type) ?? 0).toBeGreaterThan(20);
+  });
+});
+
+describe('hints and the checks over catalog decks', () => {
+  // Activated abilities, the passes of a battle and declines come with the
+  // catalog's own cards: its Leaders, Characters and Stages with Main
+  // activations, costs and conditions, and its optional and mandatory effects.
+  function activationEntries(
+    state: GameState,
+    playerId: string,
+    listed: readonly GameActionHint[],
+  ) {
+    const offered = listed
+      .filter((hint) => hint.type === 'activateAbility')
+      .map((hint) => `${hint.cardInstanceId} | ${hint.abilityKey}`);
+    const accepted: string[] = [];
+    const player = state.players.find((entry) => entry.playerId === playerId)!;
+    const sources = [player.leader.card, ...player.characters.map((character) => character.card)];
+    if (player.stage !== undefined) sources.push(player.stage.card);
+    for (const card of sources) {
+      for (const ability of mainActivationsOf(cardDefinitionFor(state, card.publicId))) {
+        const action = GameAction.create('activateAbility', playerId, {
+          cardInstanceId: card.instanceId,
+          abilityKey: ability.key,
+        });
+        if (validateAbilityActivation(state, action).code === undefined) {
+          accepted.push(`${card.instanceId} | ${ability.key}`);
+        }
+      }
+    }
+    return { offered: offered.join('\n'), accepted: accepted.join('\n') };
+  }
+
+  it('offer exactly the activations, passes and declines the actions accept', () => {
+    const seen = new Map<string, number>();
+    const count = (type: string) => seen.set(type, (seen.get(type) ?? 0) + 1);
+    for (let seed = 1; seed <= 8; seed++) {
+      let step = 0;
+      const outcome = playRandomAbilityMatch(seed, catalogSoakMatch(seed), {
+        onState: (state) => {
+          step += 1;
+          const where = `seed ${seed}, step ${step}`;
+          const combat = state.combat;
+          for (const { playerId } of state.players) {
+            const listed = legalActionsFor(state, playerId);
+            const activations = activationEntries(state, playerId, listed);
+            if (activations.offered !== activations.accepted) {
+              expect(activations.offered, `${where}, ${playerId}`).toBe(activations.accepted);
+            }
+            if (activations.offered !== '') count('activateAbility');
+            // The trigger step is the damage's to move on, with no button.
+            if (combat !== undefined && combat.step !== 'trigger') {
+              const advance = GameAction.create('advanceCombat', playerId);
+              const passes = validateAdvanceCombat(state, advance).code === undefined;
+              const shown = listed.some((hint) => hint.type === 'advanceCombat');
+              expect(shown, `${where}, ${playerId} advances`).toBe(passes);
+              if (shown) count('advanceCombat');
+            }
+            for (const hint of listed) {
+              if (hint.type !== 'declinePendingEffect') continue;
+              const result = applyAction(state, actionFromHint(hint));
+              expect(result.ok, `${where}, ${playerId}: ${hint.label} refused`).toBe(true);
+              count('declinePendingEffect');
+            }
+          }
+        },
+      });
+      expect(outcome.failure, `seed ${seed}`).toBeUndefined();
+    }
+    for (const type of ['activateAbility', 'advanceCombat', 'declinePendingEffect']) {
+      expect(seen.get(type) ?? 0, type).toBeGreaterThan(20);
+    }
   });
 });
