@@ -769,21 +769,35 @@ export function activateEventEffect(
   });
   if (!dispatch) return queued;
   if (queued.pendingEffects.length > before) {
-    return markEventActivationAfterResolution(queued, before, playerId, baseCost);
+    return markEventActivationAfterResolution(queued, before, playerId, baseCost, card.instanceId);
   }
   return fireEventActivated(queued, playerId, baseCost);
 }
 
-/** The pending effects from that position on announce the Event once they have resolved. */
+/**
+ * One pending effect from that position on announces the Event once it has
+ * resolved: the last of the Event's own, else the last one. A Main effect that
+ * ran at once may have left more behind it (the damage process it dealt, the
+ * abilities it set off); stamping each of them would announce the Event once
+ * per effect, and the first of them before the Main effect is done.
+ */
 export function markEventActivationAfterResolution(
   state: GameState,
   firstIndex: number,
   playerId: string,
   baseCost: number,
+  eventInstanceId: string,
 ): GameState {
+  const queue = state.pendingEffects;
+  let announcing = -1;
+  for (let index = queue.length - 1; index >= firstIndex && announcing < 0; index -= 1) {
+    if (queue[index]!.sourceCard.instanceId === eventInstanceId) announcing = index;
+  }
+  if (announcing < 0) announcing = queue.length - 1;
+  if (announcing < firstIndex) return state;
   return copyGameState(state, {
-    pendingEffects: state.pendingEffects.map((pending, index) =>
-      index < firstIndex
+    pendingEffects: queue.map((pending, index) =>
+      index !== announcing
         ? pending
         : copyPendingEffect(pending, {
             afterResolutionEventActivatorId: playerId,

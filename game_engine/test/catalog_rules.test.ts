@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../src/cards/catalog.ts';
+import { applyAction } from '../src/engine_actions.ts';
 import { boardCardMatchesFilter } from '../src/engine_card_filter.ts';
 import { effectivePower, hasKeyword } from '../src/engine_continuous.ts';
 import { selectedChoiceHolds } from '../src/engine_effect_applicability.ts';
 import { executeEffectDefinition } from '../src/engine_effects.ts';
 import { handPlayCost } from '../src/engine_play.ts';
 import { validateAbilityActivation } from '../src/engine_rud.ts';
-import { applyAction } from '../src/engine_actions.ts';
 import { legalActionsFor } from '../src/engine_hints.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
 import { createInitialGameState } from '../src/engine_setup.ts';
@@ -418,5 +418,49 @@ describe('an On Play that pays by returning its own Character', () => {
     const alice = after.players[0]!;
     expect(alice.life.map((l) => l.card.instanceId)).toEqual(['alice:deck:1']);
     expect(alice.hand.map((c) => c.instanceId)).toEqual(['alice:hand:1', 'alice:deck:2']);
+  });
+});
+
+describe('an Event whose Main effect deals damage at once', () => {
+  // Wexhok Strike deals Bob 1 damage as it is played; Bob's Relti Therdyk and
+  // Zoulgol Trexwy answer each Event Alice activates.
+  const strike = card('ZT10-080');
+  const watchers = [card('ST14-009'), card('ZT03-046')];
+  const plain = 'EB02-001';
+  const played = (): GameState => {
+    const state = scenario({
+      cards: [leader, card('ST01-001'), card(plain), strike, ...watchers],
+      players: {
+        alice: { leader: leader.id, hand: [strike.id], costArea: 3, deck: [plain, plain] },
+        bob: {
+          leader: 'ST01-001',
+          characters: watchers.map((watcher) => watcher.id),
+          life: [plain, plain, plain],
+          deck: [plain, plain],
+          rudDeck: 5,
+        },
+      },
+    });
+    const activated = applyAction(
+      state,
+      GameAction.create('playCard', 'alice', { cardInstanceId: 'alice:hand:1' }),
+    );
+    expect(activated.error).toBeUndefined();
+    // Bob takes the damaged Life card into his hand.
+    const damaged = applyAction(activated.state, GameAction.create('declinePendingEffect', 'bob'));
+    expect(damaged.error).toBeUndefined();
+    return damaged.state;
+  };
+
+  it('is announced once, after the Main effect is done', () => {
+    const state = played();
+    expect(state.pendingEffects.map((pending) => pending.ability.key)).toEqual([
+      'st14-009-opponent-event-draw',
+      'zt03-046-opponent-event-rud',
+    ]);
+    const log = state.eventLog;
+    expect(log.indexOf('Pending effect: st14-009-opponent-event-draw.')).toBeGreaterThan(
+      log.indexOf('Resolved effect: zt10-080-main-deal-damage.'),
+    );
   });
 });
