@@ -38,6 +38,24 @@ afterEach(async () => {
   await server.close();
 });
 
+/** Bob's chat message in the room, as the server sends it. */
+function pushBobChat(messageId: string, body: string): void {
+  live!.push({
+    type: 'roomChatMessage',
+    payload: {
+      message: {
+        messageId,
+        roomId: feed.roomId,
+        senderPlayerId: 'bob',
+        senderDisplayName: 'Bob',
+        body,
+        createdAtUtc: '2026-01-01T10:05:00.000Z',
+        matchNumber: 1,
+      },
+    },
+  });
+}
+
 async function swipe(
   cdp: CDPSession,
   from: { x: number; y: number },
@@ -107,20 +125,7 @@ describe('the panels of a live online match', () => {
         await byKey(page, 'game-scene-desktop-side-panel')
           .locator('[data-key="game-scene-reveal-toggle"]')
           .tap();
-      live!.push({
-        type: 'roomChatMessage',
-        payload: {
-          message: {
-            messageId: 'm-bob-1',
-            roomId: feed.roomId,
-            senderPlayerId: 'bob',
-            senderDisplayName: 'Bob',
-            body: '<b>well played</b>',
-            createdAtUtc: '2026-01-01T10:05:00.000Z',
-            matchNumber: 1,
-          },
-        },
-      });
+      pushBobChat('m-bob-1', '<b>well played</b>');
       const activity = byKey(page, 'game-scene-mobile-chat-activity');
       await activity.waitFor();
       await saveScreen(page, `panels-online-chat-activity-${viewport}`);
@@ -220,20 +225,7 @@ describe('the panels of a live online match', () => {
   it('dots the bottom panel’s Training switch while a rewind request waits for the player', async () => {
     roomExtra = { matchMode: 'training' };
     const page = await openTable('phone');
-    live!.push({
-      type: 'roomChatMessage',
-      payload: {
-        message: {
-          messageId: 'm-bob-training',
-          roomId: feed.roomId,
-          senderPlayerId: 'bob',
-          senderDisplayName: 'Bob',
-          body: 'ready?',
-          createdAtUtc: '2026-01-01T10:05:00.000Z',
-          matchNumber: 1,
-        },
-      },
-    });
+    pushBobChat('m-bob-training', 'ready?');
     await byKey(page, 'game-scene-mobile-chat-activity').tap();
     const sheet = byKey(page, 'game-scene-mobile-bottom-surface');
     const training = sheet.locator('[data-key="game-scene-mobile-training-toggle"]');
@@ -264,20 +256,7 @@ describe('the panels of a live online match', () => {
   }, 120_000);
   it('keeps the opponent activity button on the hand lane of a table the phone resized', async () => {
     const page = await openTable('phone');
-    live!.push({
-      type: 'roomChatMessage',
-      payload: {
-        message: {
-          messageId: 'm-bob-turn',
-          roomId: feed.roomId,
-          senderPlayerId: 'bob',
-          senderDisplayName: 'Bob',
-          body: 'hello',
-          createdAtUtc: '2026-01-01T10:05:00.000Z',
-          matchNumber: 1,
-        },
-      },
-    });
+    pushBobChat('m-bob-turn', 'hello');
     const button = byKey(page, 'game-scene-mobile-chat-activity');
     await button.waitFor();
     // A 44 round button around a 22 icon.
@@ -333,20 +312,7 @@ describe('the panels of a live online match', () => {
         await byKey(page, 'game-scene-desktop-side-panel')
           .locator('[data-key="game-scene-reveal-toggle"]')
           .tap();
-      live!.push({
-        type: 'roomChatMessage',
-        payload: {
-          message: {
-            messageId: 'm-bob-cutout',
-            roomId: feed.roomId,
-            senderPlayerId: 'bob',
-            senderDisplayName: 'Bob',
-            body: 'hello',
-            createdAtUtc: '2026-01-01T10:05:00.000Z',
-            matchNumber: 1,
-          },
-        },
-      });
+      pushBobChat('m-bob-cutout', 'hello');
       const column = byKey(page, 'game-scene-mobile-opponent-activity-buttons');
       await column.waitFor();
       const box = (await table.boundingBox())!;
