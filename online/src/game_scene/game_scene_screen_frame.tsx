@@ -682,7 +682,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
               : undefined
           }
           scene={() => this.sceneTableElement}
-          build={(fit) => this.buildActivityButtons(fit)}
+          build={(fitOf) => this.buildActivityButtons(fitOf)}
         />
         {this.#panelHost()}
       </div>
@@ -698,11 +698,12 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     };
   }
 
-  /** The opponent activity buttons over the table's `fit` (none before the scene is laid out). */
-  buildActivityButtons(fit: SceneTableFit | undefined): ReactNode {
+  /** The opponent activity buttons over the table's fit (none before the scene is laid out). */
+  buildActivityButtons(fitOf: () => SceneTableFit | undefined): ReactNode {
     const model = this.controller.viewModel;
     const client = this.controller.session;
     if (model === undefined || !(client instanceof OnlineGameClient)) return null;
+    const fit = fitOf();
     const presentation = this.chatRevealPresentation;
     // Beside a desktop table the side panel's chosen list is on screen as well.
     const desktop = fit !== undefined && this.desktopSidePanelAt(fit) !== undefined;

@@ -32,6 +32,7 @@ import {
 import { trashCard } from './scene_counter_projection.ts';
 import { applyEffectToTarget, isProjectableRestriction } from './scene_effect_projection.ts';
 import { removeHandCard, restRud } from './scene_side_edits.ts';
+import { pendingEffectForChoice } from './scene_table_actions.ts';
 import { refreshLegalActions } from './scene_turn_flow.ts';
 
 export function isRestOrSetActiveEffect(effect: EffectDefinition): boolean {
@@ -83,7 +84,7 @@ export function effectForSelectionKey(
 ): EffectDefinition | undefined {
   // Steps of one ability often share a key ("target": a counter's power, then
   // its K.O.), so the choice answers only the step its effect has reached.
-  const pending = model.pendingEffects.find((entry) => entry.id === choice.pendingEffectId);
+  const pending = pendingEffectForChoice(model, choice);
   return abilityEffectsOfChoice(model, choice).find(
     (effect) =>
       (pending === undefined || effect.resolutionStep === pending.resolutionStep) &&
@@ -225,7 +226,7 @@ export function projectFieldOrRudChoice(
 ): SceneViewModel {
   const rested = action.selectedRudIds;
   const power = powerPerRestedRudEffectFor(model, choice);
-  const pending = model.pendingEffects.find((entry) => entry.id === choice.pendingEffectId);
+  const pending = pendingEffectForChoice(model, choice);
   let next = model;
   if (power === undefined) {
     const rest = restEffectForChoice(model, choice);

@@ -105,7 +105,8 @@ export function OpponentActivityLayer(props: {
   readonly chat: Listenable | undefined;
   /** The whole scene's element, read on each build; none before it is laid out. */
   readonly scene: () => HTMLElement | null;
-  readonly build: (fit: SceneTableFit | undefined) => ReactNode;
+  /** Gets the table's fit only when it asks for it: a table with no buttons forces no layout. */
+  readonly build: (fit: () => SceneTableFit | undefined) => ReactNode;
 }): ReactNode {
   useListenable(props.controller);
   useListenable(props.chat);
@@ -113,10 +114,10 @@ export function OpponentActivityLayer(props: {
   // Measured on each build, and followed: a turned or resized phone moves them with the table.
   const scene = props.scene();
   useElementSize(useMemo(() => ({ current: scene }), [scene]));
-  const box = scene?.getBoundingClientRect();
-  return props.build(
-    box === undefined
+  return props.build(() => {
+    const box = scene?.getBoundingClientRect();
+    return box === undefined
       ? undefined
-      : SceneTableFit.forSceneOverlay({ width: box.width, height: box.height }, padding),
-  );
+      : SceneTableFit.forSceneOverlay({ width: box.width, height: box.height }, padding);
+  });
 }

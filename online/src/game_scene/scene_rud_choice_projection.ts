@@ -24,6 +24,7 @@ import {
 import { updateBoardCard } from './scene_board_edits.ts';
 import { rudEffectForChoice } from './scene_choice_abilities.ts';
 import { attachRud, removeRudFromCostArea, restRud, setRudActive } from './scene_side_edits.ts';
+import { pendingEffectForChoice } from './scene_table_actions.ts';
 import { refreshLegalActions } from './scene_turn_flow.ts';
 
 /** The RUD!! of a side on the field: its cost area, then those attached to its cards. */
@@ -96,7 +97,7 @@ export function returnAttachedRudToCostArea(
 // The return choice of this cost is a RUD!! minus choice too, but its RUD!!
 // go back to the cost area, not to the RUD!! deck.
 function paysAttachedRudReturn(model: SceneViewModel, choice: PendingEffectChoiceView): boolean {
-  const pending = model.pendingEffects.find((entry) => entry.id === choice.pendingEffectId);
+  const pending = pendingEffectForChoice(model, choice);
   return (
     pending?.ability.costs.some(
       (cost) => cost.action === 'returnToCostArea' && cost.subject === 'attachedRud',

@@ -27,8 +27,9 @@ function drawnColumnTop(
     controller: new ChangeNotifier(),
     chat: undefined,
     scene: () => element,
-    build: (fit: SceneTableFit | undefined): ReactNode =>
-      fit === undefined
+    build: (fitOf: () => SceneTableFit | undefined): ReactNode => {
+      const fit = fitOf();
+      return fit === undefined
         ? null
         : createElement(MobileOpponentActivityButtons, {
             anchorRect: fit.upperHandLaneRect,
@@ -37,7 +38,8 @@ function drawnColumnTop(
             showReveal: count === 2,
             onOpenChat: () => {},
             onOpenReveal: () => {},
-          }),
+          });
+    },
   });
   const hosted =
     bars === undefined
