@@ -151,6 +151,9 @@ export class OnlineMatchSynchronization {
     if (this.deltaBaseMatchId !== undefined && this.deltaBaseMatchId !== matchId) {
       addBounded(this.retiredMatchIds, this.deltaBaseMatchId, clientLimits.retiredMatchIds);
     }
+    // The match now shown takes its deltas again, also one an earlier room update left behind:
+    // kept retired, its every delta would be ignored and the table would stand still.
+    this.reinstate(matchId);
     this.deltaBaseMatchId = matchId;
     this.deltaBaseState = state;
     this.endResync();

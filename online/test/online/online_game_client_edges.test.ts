@@ -22,6 +22,35 @@ describe('room updates during a match', () => {
     expect(h.sentOf('requestSnapshot')).toEqual([]);
   });
 
+  const leftBehind: [string, (h: ClientHarness) => void][] = [
+    [
+      'a room update stopped it',
+      (h) => {
+        h.push({ type: 'roomUpdated', payload: { room: startedRoom({ matchStarted: false }) } });
+        h.push({ type: 'roomUpdated', payload: { room: startedRoom() } });
+      },
+    ],
+    [
+      'a bootstrap of another match replaced it',
+      (h) => h.push({ type: 'matchBootstrap', payload: new MatchFeed(4).bootstrapPayload(0) }),
+    ],
+  ];
+
+  it.each(leftBehind)(
+    'takes the deltas of a match bootstrapped again after %s',
+    async (_, leave) => {
+      const { h, feed } = await inMatch();
+      leave(h);
+      await settle();
+      expect(h.client.retiredMatchIds.has(feed.matchId)).toBe(true);
+      h.push({ type: 'matchBootstrap', payload: feed.bootstrapPayload(4) });
+      h.push({ type: 'matchDelta', payload: feed.deltaPayload(5) });
+      await settle();
+      expect(h.client.currentMatch?.serverActionSequence).toBe(5);
+      expect(h.client.retiredMatchIds.has(feed.matchId)).toBe(false);
+    },
+  );
+
   it('drops queued actions of a closed room but keeps the room and the match', async () => {
     const { h } = await inMatch();
     h.client.submit(GameAction.create('concede', 'alice'));
