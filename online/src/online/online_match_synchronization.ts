@@ -455,6 +455,9 @@ export class OnlineMatchFeed {
         expectedSequence: current === undefined ? 0 : current.serverActionSequence + 1,
         receivedMatchId: wireString(entry.wirePayload, 'matchId'),
       });
+      // With a resynchronisation already under way nothing more is asked, but the held deltas
+      // still go: the snapshot on its way replaces them, and the buffer never passes its bound.
+      host.sync.dropHeld();
       return;
     }
     host.sync.gapTimer ??= host.scheduler.schedule(host.gapTimeout, () => this.#gapTimerExpired());

@@ -201,6 +201,24 @@ describe('match deltas', () => {
     expect(h.sentOf('requestSnapshot')).toHaveLength(1);
   });
 
+  it('holds no more than 32 deltas while a resynchronisation is under way', async () => {
+    const { h, feed } = await bootstrapped(new MatchFeed(3).advance(42), 2);
+    h.push({
+      type: 'matchDelta',
+      payload: { ...feed.deltaPayload(3), stateDigest: '0000000000000000' },
+    });
+    for (let s = 5; s <= 40; s++) h.push({ type: 'matchDelta', payload: feed.deltaPayload(s) });
+    await settle();
+    expect(h.sentOf('requestSnapshot').map((e) => e.payload.reason)).toEqual([
+      'resultDigestMismatch',
+    ]);
+    // The 33rd emptied the buffer; only the three after it are held.
+    expect([...h.client.bufferedMatchEnvelopes.keys()]).toEqual([38, 39, 40]);
+    h.push({ type: 'matchBootstrap', payload: feed.bootstrapPayload(38) });
+    await settle();
+    expect([sequenceOf(h), h.client.bufferedMatchEnvelopes.size]).toEqual([40, 0]);
+  });
+
   it('ignores a late or duplicate delta', async () => {
     const { h, feed } = await bootstrapped();
     h.push({ type: 'matchDelta', payload: feed.deltaPayload(4) });
