@@ -76,8 +76,15 @@ export function matchDeltaStep(
   const m = delta.matchId;
   if (base.retiredMatchIds.has(m)) return { kind: 'ignore' };
   if (m === '') return { kind: 'resync', reason: 'missingMatchId', receivedSequence: e };
-  if (base.state === undefined || shownSequence === undefined || base.matchId === undefined) {
+  // A held delta is applied later, while another message is handled: whatever it carries beside
+  // its patch is read now, so a malformed one fails its own message instead of that later one.
+  const held = (): MatchDeltaStep => {
+    OnlineMatchSnapshotMembers.fromWireJson(payload);
+    OnlineMatchDelta.actionAck(delta, {});
     return { kind: 'buffer', sequence: e };
+  };
+  if (base.state === undefined || shownSequence === undefined || base.matchId === undefined) {
+    return held();
   }
   const c = shownSequence;
   const mismatch = (reason: string): MatchDeltaStep => ({
@@ -95,7 +102,7 @@ export function matchDeltaStep(
       isPendingAction(envelope.actionId);
     return ownEcho ? { kind: 'ownEcho', sequence: e } : { kind: 'ignore' };
   }
-  if (b > c) return { kind: 'buffer', sequence: e };
+  if (b > c) return held();
   if (b !== c || e !== c + 1) return mismatch('sequenceMismatch');
   const verified = verifiedDeltaState(base.state, payload);
   if (typeof verified === 'string') return mismatch(verified);

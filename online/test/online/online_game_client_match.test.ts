@@ -251,20 +251,41 @@ describe('match deltas', () => {
     ]);
   });
 
-  it.each([
+  const malformed: [string, Record<string, unknown>, string][] = [
     ['an event that is not an object', { events: [7] }, 'Expected a JSON object.'],
     ['an action that is not an object', { action: 'pass' }, 'Expected object payload.'],
     ['a clock that is not an object', { clock: [] }, 'Expected a JSON object.'],
-  ])('fails a delta carrying %s without applying any of it', async (_name, extra, message) => {
-    const { h, feed } = await bootstrapped();
-    const base = h.client.deltaBaseState;
-    const shown = h.client.currentMatch;
-    h.push({ type: 'matchDelta', payload: { ...feed.deltaPayload(5), ...extra } });
-    await settle();
-    expect(h.client.serverError).toBe(`Invalid server message: ${message}`);
-    expect(h.client.deltaBaseState).toBe(base);
-    expect(h.client.currentMatch).toBe(shown);
-  });
+    ['a replay status of no known name', { replayStatus: 'lost' }, 'No enum value with that name'],
+  ];
+
+  it.each(malformed)(
+    'fails a delta carrying %s without applying any of it',
+    async (_name, extra, message) => {
+      const { h, feed } = await bootstrapped();
+      const base = h.client.deltaBaseState;
+      const shown = h.client.currentMatch;
+      h.push({ type: 'matchDelta', payload: { ...feed.deltaPayload(5), ...extra } });
+      await settle();
+      expect(h.client.serverError).toBe(`Invalid server message: ${message}`);
+      expect(h.client.deltaBaseState).toBe(base);
+      expect(h.client.currentMatch).toBe(shown);
+    },
+  );
+
+  it.each(malformed)(
+    'fails an early delta carrying %s as it arrives, not the delta it would wait for',
+    async (_name, extra, message) => {
+      const { h, feed } = await bootstrapped();
+      h.push({ type: 'matchDelta', payload: { ...feed.deltaPayload(6), ...extra } });
+      await settle();
+      expect(h.client.serverError).toBe(`Invalid server message: ${message}`);
+      expect(h.client.bufferedMatchEnvelopes.size).toBe(0);
+      h.client.serverError = undefined;
+      h.push({ type: 'matchDelta', payload: feed.deltaPayload(5) });
+      await settle();
+      expect([sequenceOf(h), h.client.serverError]).toEqual([5, undefined]);
+    },
+  );
 
   // Each corrupted delta at sequence 5 on a base at 4 leads to one request with its reason.
   const corruptions: [
