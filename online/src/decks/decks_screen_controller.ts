@@ -807,20 +807,36 @@ export class DecksScreenController extends ChangeNotifier {
     }
   }
 
-  /** Deletes without asking; when storage fails the deck stays listed until the next load. */
+  /**
+   * Deletes without asking. A deletion kept on the device until the server can be reached
+   * leaves the list as one that reached it, then still fails; when storage fails otherwise the
+   * deck stays listed until the next load.
+   */
   async deleteDeck(deck: SavedDeck): Promise<void> {
-    // Shown at once: a deletion that cannot reach the server leaves the deck listed, not "Saving...".
+    // Shown at once: a deletion that cannot reach the server must not leave "Saving..." behind.
     if (this.#dropWaitingSave(deck.id)) this.#rebuild();
-    await this.#deleteStored(deck.id);
-    if (this.#disposed) return;
+    let waiting: DeckSyncPendingException | undefined;
+    try {
+      await this.#deleteStored(deck.id);
+    } catch (error) {
+      // The journal holds the deletion: a deck still listed would go back with the next save.
+      if (!(error instanceof DeckSyncPendingException)) throw error;
+      waiting = error;
+    }
+    if (this.#disposed) {
+      if (waiting !== undefined) throw waiting;
+      return;
+    }
     const remaining = this.decks.filter((d) => d.id !== deck.id);
     const chosen = this.resolveSelectedDeckId(remaining);
     this.#decksRevision++;
     this.decks = remaining;
     this.storedDeckIds = new Set([...this.storedDeckIds].filter((id) => id !== deck.id));
     this.selectedDeckId = chosen;
+    if (waiting !== undefined) this.statusMessage = String(waiting);
     this.#rebuild();
     this.#rememberPreferredDeck(remaining.find((d) => d.id === chosen));
+    if (waiting !== undefined) throw waiting;
   }
 
   override dispose(): void {

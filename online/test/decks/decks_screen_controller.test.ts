@@ -588,6 +588,49 @@ describe('DecksScreenController exchange and deletion', () => {
     expect(shown.at(-1)).toBe(false);
   });
 
+  async function signedInOffline() {
+    const setup = await screen({ signedIn: true });
+    const { controller, client } = setup;
+    client.journal = { decks: [deckA, deckB], pending: [] };
+    client.server = [deckA, deckB].map((d) => SavedDeck.toOnlineSavedDeck(d, new Map()));
+    client.decksLoaded = false;
+    await controller.loadData();
+    controller.selectDeck(controller.decks.find((d) => d.id === 'deck-b')!);
+    client.answers.push(new StateError('Not connected to an online server.'));
+    return setup;
+  }
+
+  it('keeps a deck deleted while offline out of the next save, and sends the deletion on a retry', async () => {
+    const { controller, scheduler, client, reports } = await signedInOffline();
+    await expect(controller.deleteDeck(deckA)).rejects.toThrow(/waiting for a connection/);
+    expect(controller.decks.map((d) => d.id)).toEqual(['deck-b']);
+    expect(controller.selectedDeckId).toBe('deck-b');
+    expect(controller.statusMessage).toMatch(/^Saved on this device/);
+    client.answers.push(new StateError('Not connected to an online server.'));
+    controller.addCard(leaf);
+    await scheduler.advance(450);
+    expect(client.journal?.decks.map((d) => d.id)).toEqual(['deck-b']);
+    expect(client.journal?.pending.map((m) => [m.deckId, m.deck === undefined])).toEqual([
+      ['deck-a', true],
+      ['deck-b', false],
+    ]);
+    await controller.retryDeckSync();
+    expect(client.server.map((d) => [d.id, d.cards.get('ZT01-012')])).toEqual([['deck-b', 2]]);
+    expect(controller.statusMessage).toBeUndefined();
+    expect(reports).toEqual([]);
+  });
+
+  it('keeps a deck listed when its deletion could not be written on the device', async () => {
+    const { controller, client } = await signedInOffline();
+    client.answers.length = 0;
+    client.saveDeckSyncJournal = async () => {
+      throw new Error('Quota exceeded.');
+    };
+    await expect(controller.deleteDeck(deckA)).rejects.toThrow('Quota exceeded.');
+    expect(controller.decks.map((d) => d.id)).toEqual(['deck-a', 'deck-b']);
+    expect(client.sent).toEqual([]);
+  });
+
   it('switches only the pane when the open deck is tapped on another pane', async () => {
     const { controller } = await screen({ stored: [deckA, deckB] });
     controller.setPane('cards');
