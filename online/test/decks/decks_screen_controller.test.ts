@@ -542,6 +542,34 @@ describe('DecksScreenController exchange and deletion', () => {
     expect(controller.decks.map((d) => d.name)).toEqual(['Imported deck', 'B', 'A']);
   });
 
+  it('imports a decklist while the server cannot be reached, keeps it through the next save and sends it on a retry', async () => {
+    const { reopenLoading, holdNextLoad, clipboard, scheduler, client, reports, notices } =
+      await screen({ signedIn: true });
+    client.journal = { decks: [deckA], pending: [] };
+    client.server = [SavedDeck.toOnlineSavedDeck(deckA, new Map())];
+    client.decksLoaded = false;
+    const release = holdNextLoad();
+    const { controller, started } = reopenLoading();
+    client.answers.push(new StateError('Not connected to an online server.'));
+    clipboard.text = '1xZT01-002\n3xZT01-012';
+    const importing = controller.importDeckFromClipboard();
+    release();
+    await Promise.all([started, importing]);
+    expect(reports).toEqual([]);
+    expect(notices).toEqual(['Deck imported from clipboard.']);
+    expect(controller.decks.map((d) => d.name)).toEqual(['Imported deck', 'A']);
+    expect(controller.selectedDeck?.name).toBe('Imported deck');
+    expect(controller.statusMessage).toMatch(/^Saved on this device/);
+    controller.selectDeck(controller.decks[1]!);
+    client.answers.push(new StateError('Not connected to an online server.'));
+    controller.addCard(strike);
+    await scheduler.advance(450);
+    expect(client.journal?.decks.map((d) => d.name)).toEqual(['Imported deck', 'A']);
+    await controller.retryDeckSync();
+    expect(client.server.map((d) => d.name).sort()).toEqual(['A', 'Imported deck']);
+    expect(controller.statusMessage).toBeUndefined();
+  });
+
   it('refuses a decklist with a second leader, leaving the open deck as it was', async () => {
     const { controller, clipboard, reports, storedIds } = await screen({ stored: [deckA] });
     clipboard.text = '1xZT01-001\n1xZT01-002';
