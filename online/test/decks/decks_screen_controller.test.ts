@@ -342,6 +342,22 @@ describe('DecksScreenController editing and saving', () => {
     expect(reports).toEqual([]);
   });
 
+  it.each([
+    ['could not reach the server', new StateError('Not connected to an online server.')],
+    ['was refused by the server', new StateError('Deck limit reached.')],
+  ])('deletes a new deck dropped by its leader after its save %s', async (_, answer) => {
+    const { controller, scheduler, client, reopen } = await screen({ signedIn: true });
+    client.journal = { decks: [], pending: [] };
+    client.answers.push(answer, new StateError('Not connected to an online server.'));
+    controller.addCard(red);
+    await scheduler.advance(450);
+    expect(controller.statusMessage).toMatch(/^Saved on this device/);
+    controller.removeCard('ZT01-001');
+    await settle();
+    expect(client.journal?.decks).toEqual([]);
+    expect((await reopen()).decks).toEqual([]);
+  });
+
   it('shows a refusal as saved on this device and reports it', async () => {
     const { controller, scheduler, client, reports } = await screen({ signedIn: true });
     client.journal = { decks: [], pending: [] };
