@@ -1,7 +1,7 @@
 import { loadCatalogCardsById } from '../cards/card_repository.ts';
 import { compareCardIds } from './deck_card_order.ts';
 import { type CatalogCardsById, SavedDeck } from './deck_model.ts';
-import type { DeckStorage } from './deck_storage.ts';
+import { type DeckStorage, DeckSyncPendingException } from './deck_storage.ts';
 
 /** A decklist that cannot become a deck; the message says which line and why. */
 export class DecklistFormatError extends Error {
@@ -88,7 +88,10 @@ export function decklistText(deck: SavedDeck, catalog: CatalogCardsById): string
     .join('\n');
 }
 
-/** Parses a decklist against the whole catalog and stores it as a new deck. */
+/**
+ * Parses a decklist against the whole catalog and stores it as a new deck; a deck kept on the
+ * device until the server can be reached counts as imported.
+ */
 export async function importDecklist(
   storage: DeckStorage,
   text: string,
@@ -102,6 +105,11 @@ export async function importDecklist(
 ): Promise<SavedDeck> {
   const catalog = await (options.loadCatalog ?? loadCatalogCardsById)();
   const deck = parseDecklist(text, catalog, libraryOrder, options.nowMs);
-  await storage.saveDeck(deck);
+  try {
+    await storage.saveDeck(deck);
+  } catch (error) {
+    // The journal holds it and sends it later; refused as an import, the next save would drop it.
+    if (!(error instanceof DeckSyncPendingException)) throw error;
+  }
   return deck;
 }

@@ -33,6 +33,7 @@ import {
   type DeckStorage,
   type DeckStorageClient,
   DeckSyncPendingException,
+  DeckSyncRejectedException,
 } from './deck_storage.ts';
 
 /** How eagerly the screen's card pictures may load; the home screen picks the member. */
@@ -103,6 +104,11 @@ interface SaveOwner {
 const pendingSyncMessage = 'Saved on this device - synchronization is waiting for a connection.';
 const savedOnDevice = 'Saved on this device';
 const serverListPostponeMs = 530;
+
+// Storage recorded the change in the account's journal but the server has not taken it.
+function keptOnDevice(error: unknown): boolean {
+  return error instanceof DeckSyncPendingException || error instanceof DeckSyncRejectedException;
+}
 
 function isSignedIn(client: DeckStorageClient): boolean {
   return client.account !== undefined && client.sessionToken !== undefined;
@@ -706,7 +712,8 @@ export class DecksScreenController extends ChangeNotifier {
       // One deck that cannot reach the server must not keep the others from being recorded.
       const failures: unknown[] = [];
       for (const deck of toSave) await this.storage.saveDeck(deck).catch((e) => failures.push(e));
-      if (failures.length > 0) throw failures[0];
+      // A failure that kept nothing is the one to tell: the others are recorded on the device.
+      if (failures.length > 0) throw failures.find((e) => !keptOnDevice(e)) ?? failures[0];
     });
     this.#saveQueue = save.catch(() => {});
     try {
@@ -717,6 +724,8 @@ export class DecksScreenController extends ChangeNotifier {
       this.#rebuild();
     } catch (error) {
       if (this.#disposed || generation !== this.#saveGeneration) return;
+      // Still stored: a deck that loses its leader next must be deleted from the journal too.
+      if (keptOnDevice(error)) this.storedDeckIds = new Set(toSave.map((deck) => deck.id));
       this.saving = false;
       this.#showFailure(error);
     }
@@ -807,20 +816,36 @@ export class DecksScreenController extends ChangeNotifier {
     }
   }
 
-  /** Deletes without asking; when storage fails the deck stays listed until the next load. */
+  /**
+   * Deletes without asking. A deletion kept on the device until the server can be reached
+   * leaves the list as one that reached it, then still fails; when storage fails otherwise the
+   * deck stays listed until the next load.
+   */
   async deleteDeck(deck: SavedDeck): Promise<void> {
-    // Shown at once: a deletion that cannot reach the server leaves the deck listed, not "Saving...".
+    // Shown at once: a deletion that cannot reach the server must not leave "Saving..." behind.
     if (this.#dropWaitingSave(deck.id)) this.#rebuild();
-    await this.#deleteStored(deck.id);
-    if (this.#disposed) return;
+    let waiting: DeckSyncPendingException | undefined;
+    try {
+      await this.#deleteStored(deck.id);
+    } catch (error) {
+      // The journal holds the deletion: a deck still listed would go back with the next save.
+      if (!(error instanceof DeckSyncPendingException)) throw error;
+      waiting = error;
+    }
+    if (this.#disposed) {
+      if (waiting !== undefined) throw waiting;
+      return;
+    }
     const remaining = this.decks.filter((d) => d.id !== deck.id);
     const chosen = this.resolveSelectedDeckId(remaining);
     this.#decksRevision++;
     this.decks = remaining;
     this.storedDeckIds = new Set([...this.storedDeckIds].filter((id) => id !== deck.id));
     this.selectedDeckId = chosen;
+    if (waiting !== undefined) this.statusMessage = String(waiting);
     this.#rebuild();
     this.#rememberPreferredDeck(remaining.find((d) => d.id === chosen));
+    if (waiting !== undefined) throw waiting;
   }
 
   override dispose(): void {

@@ -342,6 +342,22 @@ describe('DecksScreenController editing and saving', () => {
     expect(reports).toEqual([]);
   });
 
+  it.each([
+    ['could not reach the server', new StateError('Not connected to an online server.')],
+    ['was refused by the server', new StateError('Deck limit reached.')],
+  ])('deletes a new deck dropped by its leader after its save %s', async (_, answer) => {
+    const { controller, scheduler, client, reopen } = await screen({ signedIn: true });
+    client.journal = { decks: [], pending: [] };
+    client.answers.push(answer, new StateError('Not connected to an online server.'));
+    controller.addCard(red);
+    await scheduler.advance(450);
+    expect(controller.statusMessage).toMatch(/^Saved on this device/);
+    controller.removeCard('ZT01-001');
+    await settle();
+    expect(client.journal?.decks).toEqual([]);
+    expect((await reopen()).decks).toEqual([]);
+  });
+
   it('shows a refusal as saved on this device and reports it', async () => {
     const { controller, scheduler, client, reports } = await screen({ signedIn: true });
     client.journal = { decks: [], pending: [] };
@@ -542,6 +558,34 @@ describe('DecksScreenController exchange and deletion', () => {
     expect(controller.decks.map((d) => d.name)).toEqual(['Imported deck', 'B', 'A']);
   });
 
+  it('imports a decklist while the server cannot be reached, keeps it through the next save and sends it on a retry', async () => {
+    const { reopenLoading, holdNextLoad, clipboard, scheduler, client, reports, notices } =
+      await screen({ signedIn: true });
+    client.journal = { decks: [deckA], pending: [] };
+    client.server = [SavedDeck.toOnlineSavedDeck(deckA, new Map())];
+    client.decksLoaded = false;
+    const release = holdNextLoad();
+    const { controller, started } = reopenLoading();
+    client.answers.push(new StateError('Not connected to an online server.'));
+    clipboard.text = '1xZT01-002\n3xZT01-012';
+    const importing = controller.importDeckFromClipboard();
+    release();
+    await Promise.all([started, importing]);
+    expect(reports).toEqual([]);
+    expect(notices).toEqual(['Deck imported from clipboard.']);
+    expect(controller.decks.map((d) => d.name)).toEqual(['Imported deck', 'A']);
+    expect(controller.selectedDeck?.name).toBe('Imported deck');
+    expect(controller.statusMessage).toMatch(/^Saved on this device/);
+    controller.selectDeck(controller.decks[1]!);
+    client.answers.push(new StateError('Not connected to an online server.'));
+    controller.addCard(strike);
+    await scheduler.advance(450);
+    expect(client.journal?.decks.map((d) => d.name)).toEqual(['Imported deck', 'A']);
+    await controller.retryDeckSync();
+    expect(client.server.map((d) => d.name).sort()).toEqual(['A', 'Imported deck']);
+    expect(controller.statusMessage).toBeUndefined();
+  });
+
   it('refuses a decklist with a second leader, leaving the open deck as it was', async () => {
     const { controller, clipboard, reports, storedIds } = await screen({ stored: [deckA] });
     clipboard.text = '1xZT01-001\n1xZT01-002';
@@ -586,6 +630,49 @@ describe('DecksScreenController exchange and deletion', () => {
     await expect(controller.deleteDeck(deck)).rejects.toThrow(/waiting for a connection/);
     expect(controller.saving).toBe(false);
     expect(shown.at(-1)).toBe(false);
+  });
+
+  async function signedInOffline() {
+    const setup = await screen({ signedIn: true });
+    const { controller, client } = setup;
+    client.journal = { decks: [deckA, deckB], pending: [] };
+    client.server = [deckA, deckB].map((d) => SavedDeck.toOnlineSavedDeck(d, new Map()));
+    client.decksLoaded = false;
+    await controller.loadData();
+    controller.selectDeck(controller.decks.find((d) => d.id === 'deck-b')!);
+    client.answers.push(new StateError('Not connected to an online server.'));
+    return setup;
+  }
+
+  it('keeps a deck deleted while offline out of the next save, and sends the deletion on a retry', async () => {
+    const { controller, scheduler, client, reports } = await signedInOffline();
+    await expect(controller.deleteDeck(deckA)).rejects.toThrow(/waiting for a connection/);
+    expect(controller.decks.map((d) => d.id)).toEqual(['deck-b']);
+    expect(controller.selectedDeckId).toBe('deck-b');
+    expect(controller.statusMessage).toMatch(/^Saved on this device/);
+    client.answers.push(new StateError('Not connected to an online server.'));
+    controller.addCard(leaf);
+    await scheduler.advance(450);
+    expect(client.journal?.decks.map((d) => d.id)).toEqual(['deck-b']);
+    expect(client.journal?.pending.map((m) => [m.deckId, m.deck === undefined])).toEqual([
+      ['deck-a', true],
+      ['deck-b', false],
+    ]);
+    await controller.retryDeckSync();
+    expect(client.server.map((d) => [d.id, d.cards.get('ZT01-012')])).toEqual([['deck-b', 2]]);
+    expect(controller.statusMessage).toBeUndefined();
+    expect(reports).toEqual([]);
+  });
+
+  it('keeps a deck listed when its deletion could not be written on the device', async () => {
+    const { controller, client } = await signedInOffline();
+    client.answers.length = 0;
+    client.saveDeckSyncJournal = async () => {
+      throw new Error('Quota exceeded.');
+    };
+    await expect(controller.deleteDeck(deckA)).rejects.toThrow('Quota exceeded.');
+    expect(controller.decks.map((d) => d.id)).toEqual(['deck-a', 'deck-b']);
+    expect(client.sent).toEqual([]);
   });
 
   it('switches only the pane when the open deck is tapped on another pane', async () => {
