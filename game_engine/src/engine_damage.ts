@@ -42,7 +42,7 @@ export function lifeDamageToHandAbility(): AbilityDefinition {
  * The card's printed Trigger: its first ability of the `trigger` window, read
  * as it fires, so that a Trigger stored in the timing form counts too.
  */
-function printedTrigger(definition: CardDefinition): AbilityDefinition | undefined {
+export function printedTrigger(definition: CardDefinition): AbilityDefinition | undefined {
   if (definition.abilities.length === 0) return undefined;
   return definition.abilities.find((ability) => abilityRuntimeWindow(ability) === 'trigger');
 }

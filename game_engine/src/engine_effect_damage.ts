@@ -1,10 +1,10 @@
-import { lifeDamageToHandAbility } from './engine_damage.ts';
+import { lifeDamageToHandAbility, printedTrigger } from './engine_damage.ts';
 import type { EffectExecution } from './engine_effect_models.ts';
 import { signalLifeBecameZero } from './engine_events_deferred.ts';
 import { hasLifeRuleLeader } from './engine_leader_rules.ts';
 import { addDeferredAutoEvent, nextResolutionStep } from './engine_pending.ts';
 import { appendEventLog, cardDefinitionFor, opponentIdOf, playerById } from './engine_state.ts';
-import { abilityRuntimeWindow, queueAbilityActivation } from './engine_windows.ts';
+import { queueAbilityActivation } from './engine_windows.ts';
 import { moveCardBetweenZones, removeLifeCard } from './engine_zone_moves.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
@@ -76,10 +76,8 @@ export function dealEffectDamage(
     next = addDeferredAutoEvent(next, damageDealt);
     return { state: next, followUp: continuation(pending, effect, undefined) };
   }
-  const definition = cardDefinitionFor(state, top.card.publicId);
   const trigger =
-    definition.abilities.find((ability) => abilityRuntimeWindow(ability) === 'trigger') ??
-    lifeDamageToHandAbility();
+    printedTrigger(cardDefinitionFor(state, top.card.publicId)) ?? lifeDamageToHandAbility();
   let next = removeLifeCard(state, damagedPlayerId, top.card);
   next = addDeferredAutoEvent(next, damageDealt);
   next = copyGameState(next, {

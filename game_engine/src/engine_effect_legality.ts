@@ -393,10 +393,7 @@ export function rudTargetViews(
   pending: PendingEffect,
   effect: EffectDefinition,
 ): readonly PendingEffectTargetView[] {
-  const skipsMarked =
-    effect.type === 'restrictionEffect' &&
-    effect.restrictionAction === 'refreshActive' &&
-    (effect.selectionKey === 'characterOrRud' || effect.selectionKey === 'opponentRud');
+  const skipsMarked = isRudRefreshRestriction(effect);
   const views: PendingEffectTargetView[] = [];
   for (const candidate of effectSelectionCandidates(
     state,

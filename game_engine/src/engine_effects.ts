@@ -352,7 +352,8 @@ export function executeGivePowerPerRestedRud(
   }
   const owner = pending.ownerPlayerId;
   const location = fieldCardLocation(state, chosen);
-  if (location === undefined || location.playerId !== owner) return refused;
+  // A Stage has no power to raise: taking it would spend the RUD!! for nothing.
+  if (location === undefined || location.playerId !== owner || location.isStage) return refused;
   const card = boardCardAtLocation(state, location);
   if (card === undefined) return refused;
   if (

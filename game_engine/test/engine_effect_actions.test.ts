@@ -33,7 +33,7 @@ import { damage } from './support/life_damage.ts';
 import { accepted, act } from './support/match_fixture.ts';
 import { battle, fieldCard, leaderBattle, scenario, withState } from './support/scenario.ts';
 
-const { captain, warden, deckhand, gunner, admiral, scout, brute } = effectCast;
+const { captain, warden, deckhand, gunner, admiral, scout, brute, lighthouse } = effectCast;
 
 const table = scenario({
   cards: effectCards,
@@ -545,6 +545,28 @@ describe('named effects', () => {
       run(power, { givePowerPerRestedRudToLeaderOrType: 'bob:leader' }, stored).rejection,
     ).toBe('Choose a valid target.');
     expect(run(power, { givePowerPerRestedRudToLeaderOrType: 'alice:leader' }).state).toBe(table);
+  });
+
+  it.each([
+    ['the opponent Leader', 'bob:leader'],
+    ['an opponent Character', 'bob:character:1'],
+    ['a card off the field', 'alice:hand:1'],
+    ['the own Stage', 'alice:stage'],
+  ])('refuses %s as the target of the power per rested RUD!!', (_, target) => {
+    const staged = scenario({
+      cards: effectCards,
+      players: {
+        alice: { leader: captain.id, hand: [deckhand.id], stage: lighthouse.id },
+        bob: { leader: warden.id, characters: [deckhand.id] },
+      },
+    });
+    const result = executeEffectDefinition(
+      staged,
+      pendingOf(staged, { stored: { rud: 'r1' } }),
+      effect({ type: 'noOp', selectionKey: 'givePowerPerRestedRudToLeaderOrType', amount: 1000 }),
+      resolve('alice', { givePowerPerRestedRudToLeaderOrType: target }),
+    );
+    expect(result.rejection).toBe('Choose a valid target.');
   });
 
   it('trashes every own Character, none of them K.O.d', () => {
