@@ -36,6 +36,7 @@ import {
   pickRudIds,
   type ResolveActionFlags,
   resolveActionFor,
+  type RudPickOptions,
   selectionLimitMessage,
   singleTargetResult,
   tracksPendingSelection,
@@ -74,12 +75,10 @@ export function pickRuds(
   count: number,
   preferred: readonly string[],
   anchor: string,
-  eligibleRudIds?: ReadonlySet<string>,
-  excludedRudIds?: ReadonlySet<string>,
+  options: Omit<RudPickOptions, 'rememberedOrderByPlayerId'> = {},
 ): readonly string[] {
   return pickRudIds(host.viewModel, choice, count, preferred, anchor, {
-    eligibleRudIds,
-    excludedRudIds,
+    ...options,
     rememberedOrderByPlayerId: host.rudOrderByPlayerId,
   });
 }
@@ -183,7 +182,9 @@ function pendingSelectionAction(
 ): GameAction {
   if (choice.zone === 'rudActive' || choice.zone === 'rudMinus')
     return createAction(host, 'resolvePendingEffect', {
-      selectedRudIds: pickRuds(host, choice, picks.length, preferred, picks[0]!),
+      selectedRudIds: pickRuds(host, choice, picks.length, preferred, picks[0]!, {
+        tappedRudIds: picks,
+      }),
     });
   const ownCost = isOwnCardCostFieldChoice(choice);
   if (choice.zone === 'fieldOrRud' || ownCost) {
@@ -199,7 +200,10 @@ function pendingSelectionAction(
       selectedRudIds:
         rudPicks.length === 0
           ? []
-          : pickRuds(host, choice, rudPicks.length, preferred, rudPicks[0]!, candidates),
+          : pickRuds(host, choice, rudPicks.length, preferred, rudPicks[0]!, {
+              eligibleRudIds: candidates,
+              tappedRudIds: rudPicks,
+            }),
       selectedTargets,
     });
   }

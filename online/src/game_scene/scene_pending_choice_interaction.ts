@@ -681,6 +681,8 @@ export interface RudPickOptions {
   readonly excludedRudIds?: ReadonlySet<string>;
   /** The order remembered for each player, used when no order is preferred. */
   readonly rememberedOrderByPlayerId?: ReadonlyMap<string, readonly string[]>;
+  /** The RUD!! the player tapped, the anchor by default: attached ones are sent as tapped. */
+  readonly tappedRudIds?: readonly string[];
 }
 
 const noZoneIndex = 1048576;
@@ -744,6 +746,10 @@ export function pickRudIds(
     preferred = [...preferred].reverse();
     ordered = ordered.reverse();
   }
+  // Cost-area RUD!! are interchangeable and follow the paying order, but an
+  // attached RUD!! belongs to the card it sits on: the tapped ones are sent.
+  if (!costArea.includes(anchor) && !rudDeck.includes(anchor))
+    preferred = [...(options.tappedRudIds ?? [anchor]), ...preferred];
   const allowed = new Set([...eligible].filter((id) => all.has(id) && group.has(id)));
   return pickInPriorityOrder(count, allowed, ordered, preferred, {
     excludedIds: options.excludedRudIds,
@@ -767,6 +773,7 @@ export function pickRudIdsForChoice(
   const picks = pickRudIds(model, choice, count, preferredOrder, anchor, {
     eligibleRudIds: selectable,
     rememberedOrderByPlayerId: options.rememberedOrderByPlayerId,
+    tappedRudIds: [],
   });
   return picks.length >= (options.count ?? choice.minSelections) ? picks : [];
 }

@@ -267,7 +267,9 @@ export function toggleRudMinusPick(
 ): void {
   togglePendingTarget(host, choice, rudId, {
     complete: (picks) => {
-      const rudIds = pickRuds(host, choice, picks.length, preferred, rudId);
+      const rudIds = pickRuds(host, choice, picks.length, preferred, rudId, {
+        tappedRudIds: picks,
+      });
       if (rudIds.length !== picks.length) {
         showRudReturnHint(host);
         return;
@@ -337,15 +339,9 @@ export function addGivePowerRudPick(
     showHint(host, selectionLimitMessage(choice));
     return;
   }
-  const [rud] = pickRuds(
-    host,
-    choice,
-    1,
-    preferred,
-    rudId,
-    undefined,
-    new Set(host.pendingPickIds),
-  );
+  const [rud] = pickRuds(host, choice, 1, preferred, rudId, {
+    excludedRudIds: new Set(host.pendingPickIds),
+  });
   if (rud === undefined) {
     showRudReturnHint(host);
     return;
@@ -573,13 +569,13 @@ export function submitAttachRud(
     new Set(rudIds).size === rudIds.length &&
     rudIds.length <= limit &&
     rudIds.every((id) => candidates.has(id));
-  // Attached RUD!! being moved are the very ones the player picked, so they
-  // lead the order; RUD!! from a cost area are interchangeable.
-  const order = moving ? rudIds : preferred;
   const sent =
     !allowed || rudIds.length === 0
       ? []
-      : pickRuds(host, choice, rudIds.length, order, rudIds[0]!, candidates);
+      : pickRuds(host, choice, rudIds.length, preferred, rudIds[0]!, {
+          eligibleRudIds: candidates,
+          tappedRudIds: rudIds,
+        });
   if (!allowed || sent.length !== rudIds.length) {
     showRudReceiverHint(host);
     return;

@@ -94,6 +94,52 @@ describe('RUD!! taps while a choice is open', () => {
     expect(other.errorText).toBe('Choose a RUD!! card to return.');
   });
 
+  describe('returns RUD!! attached to cards as tapped, never those of another card', () => {
+    const attachedTable = (c: ReturnType<typeof choice>) =>
+      tableWith({
+        self: side('alice', {
+          costArea: [rud('r1'), rud('r2')],
+          leader: boardCard('alice:leader', { attachedRudIds: ['l1'] }),
+          characters: [
+            boardCard('c1', { attachedRudIds: ['c1-rud'] }),
+            boardCard('c2', { attachedRudIds: ['c2-rud'] }),
+          ],
+        }),
+        pendingEffectChoices: [c],
+      });
+    const targets = ['r1', 'r2', 'l1', 'c1-rud', 'c2-rud'].map((id) => target(id));
+    it.each([
+      {
+        name: 'one at a time',
+        c: choice('p1', { zone: 'rudMinus', selectionKey: 'costRud', maxSelections: 2, targets }),
+        taps: ['c2-rud'],
+        sent: ['c2-rud'],
+      },
+      {
+        name: 'a fixed count, sent once all are tapped',
+        c: choice('p1', {
+          zone: 'rudMinus',
+          selectionKey: 'costRud',
+          maxSelections: 2,
+          minSelections: 2,
+          targets: targets.slice(2),
+        }),
+        taps: ['c2-rud', 'c1-rud'],
+        sent: ['c2-rud', 'c1-rud'],
+      },
+      {
+        name: 'cost-area RUD!! still in paying order',
+        c: choice('p1', { zone: 'rudMinus', selectionKey: 'costRud', maxSelections: 2, targets }),
+        taps: ['r2'],
+        sent: ['r1'],
+      },
+    ])('$name', ({ c, taps, sent }) => {
+      const host = attachedTable(c);
+      for (const id of taps) selectRudForPendingChoice(host, rudRef(id), []);
+      expect(host.submitted.map((action) => action.selectedRudIds)).toEqual([sent]);
+    });
+  });
+
   it('shows the return hint when a variable return that may be skipped is finished', () => {
     const c = choice('p1', {
       zone: 'rudMinus',
