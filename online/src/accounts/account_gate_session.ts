@@ -617,8 +617,12 @@ export class AccountGateSession {
         if (matchRecoveryNeeded && this.startup.isCurrentRun(run)) this.startup.resumeAtCardCheck();
       }
     } catch (error) {
-      if (isSessionInvalid(error)) await this.clearInvalidStoredSession();
-      else this.handleStartupFailure(error);
+      if (!isSessionInvalid(error)) {
+        this.handleStartupFailure(error);
+      } else {
+        // A store that cannot forget the refused session keeps it for the retry, which clears it again.
+        await this.clearInvalidStoredSession().catch((e: unknown) => this.handleStartupFailure(e));
+      }
     } finally {
       this.storedResumeRunning = false;
     }
@@ -815,8 +819,12 @@ export class AccountGateSession {
         this.startup.failActiveRun(this.#updates.error);
       }
     } catch (error) {
-      if (isSessionInvalid(error)) await this.handleInvalidSession();
-      else this.startup.failActiveRun(error);
+      if (!isSessionInvalid(error)) {
+        this.startup.failActiveRun(error);
+      } else {
+        // Signed out already; the run's log-out clears the store again.
+        await this.handleInvalidSession().catch((e: unknown) => this.startup.failActiveRun(e));
+      }
     } finally {
       this.recoveryRunning = false;
       this.activeRecovery = undefined;
