@@ -339,7 +339,7 @@ export class AccountGateSession {
             });
           }
         } else {
-          this.retryStoredSessionNow();
+          void this.retryStoredSessionNow();
         }
         return;
       }
@@ -708,17 +708,16 @@ export class AccountGateSession {
   }
 
   retryStartupNow = async (): Promise<void> => {
-    if (this.storedSession !== undefined) {
-      this.retryStoredSessionNow();
-      return;
-    }
+    // The retry lasts as long as the resume: a second press meanwhile is not a second retry,
+    // which would restart the run under the resume still reporting into it.
+    if (this.storedSession !== undefined) return this.retryStoredSessionNow();
     if (!this.signedIn) await this.bootstrap();
     else await this.retryAuthenticatedSessionNow();
   };
 
-  retryStoredSessionNow = (): void => {
+  retryStoredSessionNow = async (): Promise<void> => {
     if (this.storedSession !== undefined && !this.storedResumeRunning) {
-      void this.resumeStoredSession();
+      await this.resumeStoredSession();
     }
   };
 

@@ -300,6 +300,32 @@ describe('AccountGateSession start-up', () => {
     expect(startup.workUnitProgress('localState')).toBe(1);
     expect(startup.isActive).toBe(false);
   });
+  it('runs one resume for two quick presses of Retry now and still ends the start-up', async () => {
+    const { gate, client, storage, startup, log, runFrame } = gateWith();
+    await storage.save({ account: account(), sessionToken: 'kept' }, serverUrl);
+    const signIn = client.resumeResult;
+    client.resumeResult = async () => {
+      throw new Error('The server connection was interrupted.');
+    };
+    gate.attach();
+    await runFrame();
+    await settle();
+    expect(log.at(-1)).toBe('startup:failed The server connection was interrupted.');
+    let answer!: () => void;
+    client.resumeResult = () =>
+      new Promise((resolve) => (answer = () => resolve(signIn()))) as Promise<unknown>;
+    void startup.retryNow();
+    await settle();
+    void startup.retryNow();
+    await settle();
+    answer();
+    await settle();
+    expect(client.calls).toHaveLength(2);
+    expect(startup.attempt).toBe(2);
+    startup.completeVisualResources();
+    startup.updateDestinationProgress(3, 3);
+    expect(startup.isActive).toBe(false);
+  });
 });
 
 describe('AccountGateSession recovery requests', () => {
