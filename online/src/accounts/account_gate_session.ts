@@ -91,6 +91,8 @@ export class AccountGateSession {
 
   #mounted = false;
   #detached = false;
+  /** Retries waiting until no recovery is scheduled or running. */
+  #recoveryIdleWaiters: (() => void)[] = [];
   #stopLifecycle: (() => void) | undefined;
   #client;
   #updates: AccountGateUpdateCoordinator;
@@ -170,6 +172,7 @@ export class AccountGateSession {
     this.confirmPasswordController.dispose();
     this.verificationTicker?.cancel();
     this.verificationTicker = undefined;
+    for (const resolve of this.#recoveryIdleWaiters.splice(0)) resolve();
   }
 
   /** The screen was rebuilt with another update coordinator: the listener moves. */
@@ -722,9 +725,21 @@ export class AccountGateSession {
   };
 
   retryAuthenticatedSessionNow = async (): Promise<void> => {
-    if (this.recoveryRunning) return;
-    if (this.signedIn && this.inForeground) this.requestAuthenticatedRecovery(false, true);
+    if (this.recoveryRunning || !this.signedIn || !this.inForeground) return;
+    this.requestAuthenticatedRecovery(false, true);
+    // As a resume's, the retry lasts as long as the recovery it queued.
+    await this.#whenRecoveryIdle();
   };
+
+  #whenRecoveryIdle(): Promise<void> {
+    if (!this.recoveryRunning && !this.recoveryScheduled) return Promise.resolve();
+    return new Promise((resolve) => this.#recoveryIdleWaiters.push(resolve));
+  }
+
+  #releaseRecoveryIdleWaiters(): void {
+    if (this.recoveryRunning || this.recoveryScheduled) return;
+    for (const resolve of this.#recoveryIdleWaiters.splice(0)) resolve();
+  }
 
   // ---- Authenticated recovery ----
 
@@ -763,6 +778,7 @@ export class AccountGateSession {
     this.services.afterFrame(() => {
       this.recoveryScheduled = false;
       if (this.#mounted) void this.runAuthenticatedRecovery();
+      this.#releaseRecoveryIdleWaiters();
     });
   }
 
@@ -839,6 +855,7 @@ export class AccountGateSession {
           });
         }
       }
+      this.#releaseRecoveryIdleWaiters();
     }
   }
 }

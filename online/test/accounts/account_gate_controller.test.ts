@@ -455,6 +455,34 @@ describe('AccountGateSession recovery requests', () => {
     expect(client.calls).toEqual(['recoverConnection false {"forceTransportReplacement":true}']);
   });
 
+  it('runs one reconnect for two presses of Retry now and still ends the run', async () => {
+    const { gate, client, startup, log, runFrame } = await signedInGate();
+    client.recoverConnection = async () => {
+      throw new Error('The server connection was interrupted.');
+    };
+    gate.requestAuthenticatedRecovery(false, true);
+    await runFrame();
+    await settle();
+    expect(log.at(-1)).toBe('startup:failed The server connection was interrupted.');
+    let answer!: () => void;
+    client.recoverConnection = async (probe: boolean) => {
+      client.calls.push(`recoverConnection ${probe}`);
+      await new Promise<void>((resolve) => (answer = resolve));
+    };
+    void startup.retryNow();
+    await runFrame();
+    void startup.retryNow();
+    await runFrame();
+    answer();
+    await settle();
+    await runFrame();
+    expect(client.calls).toEqual(['recoverConnection false']);
+    expect(startup.attempt).toBe(2);
+    startup.completeVisualResources();
+    startup.updateDestinationProgress(3, 3);
+    expect(startup.isActive).toBe(false);
+  });
+
   it('waits without failing the run while the version check is still running', async () => {
     const { gate, client, updates, log, runFrame } = await signedInGate();
     updates.phase = 'checking';
