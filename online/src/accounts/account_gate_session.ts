@@ -91,6 +91,8 @@ export class AccountGateSession {
 
   #mounted = false;
   #detached = false;
+  /** Retries waiting until no recovery is scheduled or running. */
+  #recoveryIdleWaiters: (() => void)[] = [];
   #stopLifecycle: (() => void) | undefined;
   #client;
   #updates: AccountGateUpdateCoordinator;
@@ -170,6 +172,7 @@ export class AccountGateSession {
     this.confirmPasswordController.dispose();
     this.verificationTicker?.cancel();
     this.verificationTicker = undefined;
+    for (const resolve of this.#recoveryIdleWaiters.splice(0)) resolve();
   }
 
   /** The screen was rebuilt with another update coordinator: the listener moves. */
@@ -339,7 +342,7 @@ export class AccountGateSession {
             });
           }
         } else {
-          this.retryStoredSessionNow();
+          void this.retryStoredSessionNow();
         }
         return;
       }
@@ -617,8 +620,12 @@ export class AccountGateSession {
         if (matchRecoveryNeeded && this.startup.isCurrentRun(run)) this.startup.resumeAtCardCheck();
       }
     } catch (error) {
-      if (isSessionInvalid(error)) await this.clearInvalidStoredSession();
-      else this.handleStartupFailure(error);
+      if (!isSessionInvalid(error)) {
+        this.handleStartupFailure(error);
+      } else {
+        // A store that cannot forget the refused session keeps it for the retry, which clears it again.
+        await this.clearInvalidStoredSession().catch((e: unknown) => this.handleStartupFailure(e));
+      }
     } finally {
       this.storedResumeRunning = false;
     }
@@ -704,24 +711,35 @@ export class AccountGateSession {
   }
 
   retryStartupNow = async (): Promise<void> => {
-    if (this.storedSession !== undefined) {
-      this.retryStoredSessionNow();
-      return;
-    }
+    // The retry lasts as long as the resume: a second press meanwhile is not a second retry,
+    // which would restart the run under the resume still reporting into it.
+    if (this.storedSession !== undefined) return this.retryStoredSessionNow();
     if (!this.signedIn) await this.bootstrap();
     else await this.retryAuthenticatedSessionNow();
   };
 
-  retryStoredSessionNow = (): void => {
+  retryStoredSessionNow = async (): Promise<void> => {
     if (this.storedSession !== undefined && !this.storedResumeRunning) {
-      void this.resumeStoredSession();
+      await this.resumeStoredSession();
     }
   };
 
   retryAuthenticatedSessionNow = async (): Promise<void> => {
-    if (this.recoveryRunning) return;
-    if (this.signedIn && this.inForeground) this.requestAuthenticatedRecovery(false, true);
+    if (this.recoveryRunning || !this.signedIn || !this.inForeground) return;
+    this.requestAuthenticatedRecovery(false, true);
+    // As a resume's, the retry lasts as long as the recovery it queued.
+    await this.#whenRecoveryIdle();
   };
+
+  #whenRecoveryIdle(): Promise<void> {
+    if (!this.recoveryRunning && !this.recoveryScheduled) return Promise.resolve();
+    return new Promise((resolve) => this.#recoveryIdleWaiters.push(resolve));
+  }
+
+  #releaseRecoveryIdleWaiters(): void {
+    if (this.recoveryRunning || this.recoveryScheduled) return;
+    for (const resolve of this.#recoveryIdleWaiters.splice(0)) resolve();
+  }
 
   // ---- Authenticated recovery ----
 
@@ -760,6 +778,7 @@ export class AccountGateSession {
     this.services.afterFrame(() => {
       this.recoveryScheduled = false;
       if (this.#mounted) void this.runAuthenticatedRecovery();
+      this.#releaseRecoveryIdleWaiters();
     });
   }
 
@@ -815,8 +834,12 @@ export class AccountGateSession {
         this.startup.failActiveRun(this.#updates.error);
       }
     } catch (error) {
-      if (isSessionInvalid(error)) await this.handleInvalidSession();
-      else this.startup.failActiveRun(error);
+      if (!isSessionInvalid(error)) {
+        this.startup.failActiveRun(error);
+      } else {
+        // Signed out already; the run's log-out clears the store again.
+        await this.handleInvalidSession().catch((e: unknown) => this.startup.failActiveRun(e));
+      }
     } finally {
       this.recoveryRunning = false;
       this.activeRecovery = undefined;
@@ -832,6 +855,7 @@ export class AccountGateSession {
           });
         }
       }
+      this.#releaseRecoveryIdleWaiters();
     }
   }
 }

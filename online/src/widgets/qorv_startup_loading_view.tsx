@@ -12,11 +12,21 @@ const page: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',
-  justifyContent: 'center',
   padding: 24,
   boxSizing: 'border-box',
   paddingTop: 'max(24px, env(safe-area-inset-top))',
   paddingBottom: 'max(24px, env(safe-area-inset-bottom))',
+};
+
+// Centred by its margins, not by the page: content taller than the screen then starts at the
+// top padding and scrolls, where a centring page would push its first lines out of reach.
+const content: CSSProperties = {
+  marginTop: 'auto',
+  marginBottom: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  textAlign: 'center',
 };
 
 const secondaryText = 'var(--qorv-on-surface-variant, #5b6170)';
@@ -31,15 +41,7 @@ export function QorvStartupLoadingView(props: {
 }): ReactNode {
   return (
     <div data-key={props.dataKey ?? 'startup-loading-material'} style={page}>
-      <div
-        data-key="startup-loading-content"
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-        }}
-      >
+      <div data-key="startup-loading-content" style={content}>
         <div
           data-key="startup-loading-title"
           style={{ fontSize: titleSize, fontWeight: 900, lineHeight: 0.92, whiteSpace: 'pre-line' }}
@@ -139,16 +141,7 @@ export function QorvCardImageDownloadView(props: {
   const value = Math.min(1, Math.max(0, props.progress));
   return (
     <div data-key={props.dataKey} style={page}>
-      <div
-        style={{
-          maxWidth: 520,
-          width: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          textAlign: 'center',
-        }}
-      >
+      <div style={{ ...content, maxWidth: 520, width: '100%' }}>
         <svg width={72} height={72} viewBox="0 0 24 24" aria-hidden="true">
           <path
             fill="var(--qorv-primary, #3b6fd8)"

@@ -211,6 +211,43 @@ describe('AccountGateSession start-up', () => {
     expect(preferences.get('account_session_active_participant_match')).toBeUndefined();
   });
 
+  it('fails a retried resume whose refused session cannot be cleared, and clears it on the next', async () => {
+    const { gate, client, storage, startup, scheduler, log, runFrame } = gateWith();
+    await storage.save({ account: account(), sessionToken: 'stale' }, serverUrl);
+    const secrets = storage.secrets as MemorySecretStore;
+    const answers = [
+      () => new Error('The server connection was interrupted.'),
+      () => {
+        secrets.failure = new Error('keystore locked');
+        return new OnlineRequestException(
+          'session_invalid',
+          'The session is no longer valid.',
+          false,
+        );
+      },
+      () => new OnlineRequestException('session_invalid', 'The session is no longer valid.', false),
+    ];
+    client.resumeResult = async () => {
+      throw answers[client.calls.length - 1]!();
+    };
+    gate.attach();
+    await runFrame();
+    await settle();
+    expect(log.at(-1)).toBe('startup:failed The server connection was interrupted.');
+    await scheduler.advance(1500);
+    await settle();
+    expect(client.calls).toHaveLength(2);
+    expect(log.at(-1)).toBe('startup:failed keystore locked');
+    expect(startup.snapshot.showRecoveryActions).toBe(true);
+    secrets.failure = undefined;
+    await scheduler.advance(2500);
+    await settle();
+    expect(client.calls).toHaveLength(3);
+    expect(await storage.load()).toBeUndefined();
+    expect(gate.storedSession).toBeUndefined();
+    expect(startup.isActive).toBe(false);
+  });
+
   it('resumes a stored session with the default server address and hands over', async () => {
     const { gate, client, storage, log, runFrame } = gateWith();
     await storage.save({ account: account(), sessionToken: 'kept' }, 'wss://other.example/ws');
@@ -261,6 +298,32 @@ describe('AccountGateSession start-up', () => {
     startup.completeVisualResources();
     startup.updateDestinationProgress(3, 3);
     expect(startup.workUnitProgress('localState')).toBe(1);
+    expect(startup.isActive).toBe(false);
+  });
+  it('runs one resume for two quick presses of Retry now and still ends the start-up', async () => {
+    const { gate, client, storage, startup, log, runFrame } = gateWith();
+    await storage.save({ account: account(), sessionToken: 'kept' }, serverUrl);
+    const signIn = client.resumeResult;
+    client.resumeResult = async () => {
+      throw new Error('The server connection was interrupted.');
+    };
+    gate.attach();
+    await runFrame();
+    await settle();
+    expect(log.at(-1)).toBe('startup:failed The server connection was interrupted.');
+    let answer!: () => void;
+    client.resumeResult = () =>
+      new Promise((resolve) => (answer = () => resolve(signIn()))) as Promise<unknown>;
+    void startup.retryNow();
+    await settle();
+    void startup.retryNow();
+    await settle();
+    answer();
+    await settle();
+    expect(client.calls).toHaveLength(2);
+    expect(startup.attempt).toBe(2);
+    startup.completeVisualResources();
+    startup.updateDestinationProgress(3, 3);
     expect(startup.isActive).toBe(false);
   });
 });
@@ -358,6 +421,22 @@ describe('AccountGateSession recovery requests', () => {
     expect(gate.recoveryRunning).toBe(false);
   });
 
+  it('fails the run when the storage of a session found invalid cannot be cleared', async () => {
+    const { gate, client, storage, startup, log, runFrame } = await signedInGate();
+    await storage.save({ account: account(), sessionToken: 'token-1' }, serverUrl);
+    client.recoverConnection = async () => {
+      (storage.secrets as MemorySecretStore).failure = new Error('keystore locked');
+      throw new OnlineRequestException('session_invalid', 'Invalid.', false);
+    };
+    gate.requestAuthenticatedRecovery(true, false);
+    await runFrame();
+    await settle();
+    expect(client.calls).toEqual(['logout']);
+    expect(log.at(-1)).toBe('startup:failed keystore locked');
+    expect(startup.snapshot.canLogout).toBe(true);
+    expect(gate.recoveryRunning).toBe(false);
+  });
+
   it('fails the run when its version check failed, so the automatic retry checks again', async () => {
     const { gate, client, startup, updates, scheduler, log, runFrame } = await signedInGate();
     updates.phase = 'failed';
@@ -374,6 +453,34 @@ describe('AccountGateSession recovery requests', () => {
     await runFrame();
     await settle();
     expect(client.calls).toEqual(['recoverConnection false {"forceTransportReplacement":true}']);
+  });
+
+  it('runs one reconnect for two presses of Retry now and still ends the run', async () => {
+    const { gate, client, startup, log, runFrame } = await signedInGate();
+    client.recoverConnection = async () => {
+      throw new Error('The server connection was interrupted.');
+    };
+    gate.requestAuthenticatedRecovery(false, true);
+    await runFrame();
+    await settle();
+    expect(log.at(-1)).toBe('startup:failed The server connection was interrupted.');
+    let answer!: () => void;
+    client.recoverConnection = async (probe: boolean) => {
+      client.calls.push(`recoverConnection ${probe}`);
+      await new Promise<void>((resolve) => (answer = resolve));
+    };
+    void startup.retryNow();
+    await runFrame();
+    void startup.retryNow();
+    await runFrame();
+    answer();
+    await settle();
+    await runFrame();
+    expect(client.calls).toEqual(['recoverConnection false']);
+    expect(startup.attempt).toBe(2);
+    startup.completeVisualResources();
+    startup.updateDestinationProgress(3, 3);
+    expect(startup.isActive).toBe(false);
   });
 
   it('waits without failing the run while the version check is still running', async () => {

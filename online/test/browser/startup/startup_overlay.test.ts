@@ -114,6 +114,30 @@ describe('the unified start-up overlay', () => {
     });
   }
 
+  it.each([
+    ['updateFailed', 'qorv-unified-startup-loading', 'qorv-global-update-retry'],
+    ['cardDownloadFailed', 'qorv-card-image-download-loading', 'qorv-startup-retry'],
+  ])(
+    'lets a phone on its side scroll from the top of %s down to its last button',
+    async (situation, view, button) => {
+      const page = await openFixture('startup-overlay', { situation }, { viewport: 'phone' });
+      await page.setViewportSize({ width: 844, height: 390 });
+      await byKey(page, button).waitFor();
+      // Scrolled to its start, the view shows its content from the first line on.
+      const gap = await page.evaluate((key) => {
+        const scroller = document.querySelector(`[data-key="${key}"]`)!;
+        scroller.scrollTo(0, 0);
+        const content = scroller.firstElementChild!.getBoundingClientRect();
+        return content.top - scroller.getBoundingClientRect().top;
+      }, view);
+      expect(gap).toBeGreaterThanOrEqual(24);
+      await byKey(page, button).scrollIntoViewIfNeeded();
+      const { y } = await centreOf(byKey(page, button));
+      expect(y).toBeLessThan(390);
+      await saveScreen(page, `startup-overlay-${situation}-phone-landscape`);
+    },
+  );
+
   it('runs one retry for two quick presses of Retry now', async () => {
     const page = await openFixture('startup-overlay', { situation: 'failed' });
     const { x, y } = await centreOf(byKey(page, 'qorv-startup-retry'));
