@@ -164,8 +164,11 @@ export function optimisticDrawFor(
   const chosen = action.selectedTargets.get('drawCount');
   if (chosen !== undefined) {
     const text = chosen.slice(chosen.lastIndexOf(':') + 1);
-    const count = /^[+-]?\d+$/.test(text) ? Number(text) : 0;
-    if (count > 0) return { count, playerId };
+    // A count the player chose is what the engine draws; a chosen 0 draws nothing.
+    if (/^[+-]?\d+$/.test(text)) {
+      const count = Number(text);
+      return count > 0 ? { count, playerId } : undefined;
+    }
   }
   const handCount = view.players.find((player) => player.playerId === playerId)?.handCount;
   let count = 0;

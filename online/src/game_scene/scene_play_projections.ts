@@ -6,6 +6,7 @@
 import { type AbilityEventCardType, type GameAction, runtimeTiming } from '@qorv/game_engine';
 import type { CardCategory, ZantriCard } from '../cards/card_models.ts';
 import {
+  boardCardAsHandCard,
   cardIdOf,
   copySceneBoardCard,
   copyScenePlayerView,
@@ -21,7 +22,11 @@ import {
 } from './game_scene_view_model.ts';
 import { runAbilityEvents, sceneAbilityEvent } from './scene_ability_events.ts';
 import { abilityOf } from './scene_choice_abilities.ts';
-import { projectEventActivation, runCardActivationEvent } from './scene_counter_projection.ts';
+import {
+  projectEventActivation,
+  runCardActivationEvent,
+  trashCard,
+} from './scene_counter_projection.ts';
 import { hintAmountFor, rudIdsToPay } from './scene_play_costs.ts';
 import { printedNumber } from './scene_printed_number.ts';
 import { attachRud, removeHandCard, removeRudFromCostArea, restRud } from './scene_side_edits.ts';
@@ -77,21 +82,14 @@ export function optimisticStageCard(hand: SceneHandCard): SceneBoardCard {
 export function trashReplacedCharacter(side: ScenePlayerView, instanceId: string): ScenePlayerView {
   const replaced = side.characters.find((card) => card.instanceId === instanceId);
   if (replaced === undefined) return side;
-  const trashed: SceneHandCard = {
-    hidden: false,
-    instanceId: replaced.instanceId,
-    cardId: replaced.cardId,
-    ...(replaced.card === undefined ? {} : { card: replaced.card }),
-    sourceLifeFaceUp: false,
-  };
-  return copyScenePlayerView(side, {
+  const left = copyScenePlayerView(side, {
     costArea: [
       ...side.costArea,
       ...replaced.attachedRudIds.map((rudId) => ({ rudId, rested: true })),
     ],
     characters: side.characters.filter((card) => card.instanceId !== instanceId),
-    trash: [...side.trash, trashed],
   });
+  return trashCard(left, boardCardAsHandCard(replaced));
 }
 
 export function restOwnBoardCard(
@@ -285,6 +283,10 @@ export function projectPlayCard(
         characters: [...self.characters, optimisticCharacterCard(hand)],
       });
   } else if (kind === 'stage') {
+    // A new stage sends the one it replaces to the trash, as the engine does;
+    // without this the old stage would vanish from the table until the server answers.
+    const replaced = self.stage;
+    if (replaced !== undefined) self = trashCard(self, boardCardAsHandCard(replaced));
     self = copyScenePlayerView(self, { stage: optimisticStageCard(hand) });
   }
   if (pay.length > 0) self = restRud(self, pay);

@@ -97,16 +97,34 @@ describe('optimisticMotionIntentsFor', () => {
     },
     { name: 'a draw of 0 counts as one', effects: [draw(0)], count: 1 },
     {
+      name: 'a chosen count of 0 draws none',
+      effects: [draw(2)],
+      targets: { drawCount: 'p1:draw:0' },
+      count: undefined,
+    },
+    {
+      name: 'a chosen count that is no number leaves the effects to decide',
+      effects: [draw(2)],
+      targets: { drawCount: 'p1:draw:all' },
+      count: 2,
+    },
+    {
       name: 'draws for both players give none',
       effects: [draw(1), draw(1, 'opponentHand')],
       count: undefined,
     },
-  ])('$name', ({ effects, hand, count }) => {
+  ] as {
+    name: string;
+    effects: EffectDefinition[];
+    hand?: number;
+    targets?: Record<string, string>;
+    count: number | undefined;
+  }[])('$name', ({ effects, hand, targets, count }) => {
     const v = {
       ...drawing(...effects),
       players: [summary('alice', hand ?? 3), summary('bob', 5)],
     } as PlayerGameView;
-    expect(optimisticDrawFor(v, resolve())?.count).toBe(count);
+    expect(optimisticDrawFor(v, resolve(targets))?.count).toBe(count);
   });
 
   it('strips the card ids of a replayed arrival from the deck and keeps one from a pending effect', () => {

@@ -139,6 +139,28 @@ describe('playing a card', () => {
     });
   });
 
+  it.each([
+    { name: 'an empty stage area keeps the trash', before: undefined, trash: ['old'] },
+    {
+      name: 'the stage it replaces goes on top of the trash',
+      before: 'st0',
+      trash: ['old', 'st0'],
+    },
+  ])('places a stage: $name', ({ before, trash }) => {
+    const stage = { ...eventCard('ZT01-950'), category: 'stage' } as ReturnType<typeof character>;
+    const result = projectPlayCard(
+      scene(stage, 1, {
+        trash: [handCard('old')],
+        ...(before === undefined ? {} : { stage: boardCard(before, { isStage: true }) }),
+      }),
+      play(),
+      'l',
+    );
+    expect(result.self.stage?.instanceId).toBe('h1');
+    expect(result.self.trash.map((card) => card.instanceId)).toEqual(trash);
+    expect(result.self.trash.every((card) => !card.hidden)).toBe(true);
+  });
+
   it('plays an event by paying its RUD!! and trashing it', () => {
     const event = eventCard('ZT01-960', { cost: '2' }) as ReturnType<typeof character>;
     const result = projectPlayCard(scene(event, undefined), play(), 'l');
