@@ -482,27 +482,29 @@ function ReplayShareContent(props: {
           onTap={() => actions.onOpenReplayDeck(summary, summary.opponentPlayerId)}
         />
       </div>
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 14, marginTop: 10, height: 42 }}>
-        <QorvButton
-          kind="outlined"
-          dataKey={`friends-replay-open-${summary.replayId}`}
-          onPressed={() => actions.onOpenReplay(summary)}
-          style={button}
-        >
-          <AppText text="Replay" />
-        </QorvButton>
-        <QorvButton
-          kind="outlined"
-          dataKey={`friends-replay-share-${summary.replayId}`}
-          onPressed={() => actions.onShareReplay(summary)}
-          style={button}
-        >
-          <AppText text="Share" />
-        </QorvButton>
+      <div style={{ display: 'flex', alignItems: 'flex-end', marginTop: 10, height: 42 }}>
+        {/* The buttons share what the time column leaves, less 16 kept between them and it. */}
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 14, marginRight: 16 }}>
+          <QorvButton
+            kind="outlined"
+            dataKey={`friends-replay-open-${summary.replayId}`}
+            onPressed={() => actions.onOpenReplay(summary)}
+            style={button}
+          >
+            <AppText text="Replay" />
+          </QorvButton>
+          <QorvButton
+            kind="outlined"
+            dataKey={`friends-replay-share-${summary.replayId}`}
+            onPressed={() => actions.onShareReplay(summary)}
+            style={button}
+          >
+            <AppText text="Share" />
+          </QorvButton>
+        </div>
         <span
           data-key={`friends-replay-date-${summary.replayId}`}
           style={{
-            marginLeft: 'auto',
             width: 'clamp(96px, 32%, 150px)',
             flex: 'none',
             textAlign: 'right',

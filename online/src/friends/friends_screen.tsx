@@ -251,10 +251,13 @@ class FriendsScreenState extends WidgetState<HostProps> {
     this.props.onStartupReady?.();
   }
 
-  /** The back gesture closes an open conversation before it may leave the page. */
+  /**
+   * The back gesture closes an open conversation before it may leave the page. It is held while
+   * the pane is wanted even with no friend to show it for: the list stands in for it, and a back
+   * there clears the wish, or the next friend to come would have a conversation open by itself.
+   */
   #syncBack(): void {
-    const open =
-      this.controller.mobileConversationOpen && this.controller.activeFriend() !== undefined;
+    const open = this.controller.mobileConversationOpen;
     if (open && this.#releaseBack === undefined) {
       this.#releaseBack = this.toolkit.back.register(() => {
         this.#releaseBack = undefined;

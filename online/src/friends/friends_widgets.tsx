@@ -5,7 +5,7 @@ import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { emojiFlagCode } from '../widgets/emoji_flags.ts';
 import { FlagImage } from '../widgets/qorv_country_flag.tsx';
-import { limitFieldEdit } from './friends_message_rules.ts';
+import { cutToCharacters, limitFieldEdit } from './friends_message_rules.ts';
 
 /**
  * Whether a key press belongs to an input method composing text: its Enter confirms a candidate,
@@ -81,13 +81,16 @@ export const friendsColors = {
   outline: 'var(--qorv-outline-variant, #3b4048)',
 };
 
-/** A round letter portrait: the first character upper-cased, "?" for an empty name. */
+/**
+ * A round letter portrait: the first user-perceived character upper-cased, "?" for an empty
+ * name. A flag or an accented letter is more than one code point and stays whole.
+ */
 export function LetterAvatar(props: {
   readonly name: string;
   readonly diameter: number;
   readonly dataKey?: string;
 }): ReactNode {
-  const first = [...props.name][0];
+  const first = props.name === '' ? undefined : cutToCharacters(props.name, 1);
   return (
     <div
       data-key={props.dataKey}

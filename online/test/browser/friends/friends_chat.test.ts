@@ -235,6 +235,15 @@ describe('wide chat cards on a narrow screen', () => {
       ]) {
         expect(await inside(key), key).toBe(true);
       }
+      // The card's bottom row: the time column takes 32 % within 96..150, the two buttons share
+      // what is left less 16 beside it and 14 between them, each at most 160.
+      const widthOf = async (key: string) => (await shownByKey(page, key).boundingBox())!.width;
+      const row = (await widthOf('friends-replay-message-m-replay')) - 40;
+      const time = Math.min(150, Math.max(96, row * 0.32));
+      expect(await widthOf('friends-replay-date-rep-1')).toBeCloseTo(time, 1);
+      for (const key of ['friends-replay-open-rep-1', 'friends-replay-share-rep-1']) {
+        expect(await widthOf(key), key).toBeCloseTo(Math.min(160, (row - time - 16 - 14) / 2), 1);
+      }
       // Without its picture a tile names its card as the deck dialog does: the name, then the id.
       const tile = shownByKey(page, `friends-deck-share-preview-card-${distinct[0]}`);
       await expect

@@ -15,9 +15,11 @@ import {
   rightClick,
   sample,
   server,
+  socialJson,
   startFriendsServer,
   tap,
   type World,
+  worldWithBob,
 } from './friends_page.ts';
 
 beforeAll(startFriendsServer);
@@ -494,6 +496,32 @@ describe('the list avatar of a friend in battle', () => {
       await page.close();
     },
   );
+});
+
+describe('the conversation of a friend who leaves', () => {
+  it('takes a back on the list that stands in for it, and opens no conversation for the next friend', async () => {
+    const world = worldWithBob();
+    const page = await friendsPageOver(world, { viewport: 'phone' });
+    await tap(page, 'friends-friend-acc-bob');
+    await byKey(page, 'friends-conversation-title').waitFor();
+    // Bob ends the friendship while his conversation is open: the list shows in its place.
+    world.friends = [];
+    server.latest.push({
+      type: 'socialSnapshot',
+      payload: { social: socialJson(world), causeCommand: 'clusterSocialRefresh' },
+    });
+    await byKey(page, 'friends-list-empty').waitFor();
+    await page.goBack();
+    await twentyFramesPass(page);
+    expect(await byKey(page, 'friends-screen').count()).toBe(1);
+    // A friend who comes later is listed; nobody tapped a conversation open for him.
+    world.friends = [friend('acc-carl', 'carl', { online: true })];
+    push('friendRequestUpdated', world);
+    await byKey(page, 'friends-friend-acc-carl').waitFor();
+    await twentyFramesPass(page);
+    expect(await byKey(page, 'friends-conversation-title').count()).toBe(0);
+    await page.close();
+  });
 });
 
 describe('the Friends page in motion', () => {
