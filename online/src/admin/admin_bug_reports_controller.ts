@@ -167,7 +167,7 @@ export interface BugReportDetailServices {
 
 /** The detail of one report: its status and note as edited, saving and opening its replay. */
 export class BugReportDetailController extends ChangeNotifier {
-  readonly report: OnlineAdminBugReport;
+  #report: OnlineAdminBugReport;
   status: OnlineBugReportStatus;
   note: string;
   #saving = false;
@@ -177,10 +177,20 @@ export class BugReportDetailController extends ChangeNotifier {
 
   constructor(report: OnlineAdminBugReport, services: BugReportDetailServices) {
     super();
-    this.report = report;
+    this.#report = report;
     this.status = report.status;
     this.note = report.adminNote;
     this.#services = services;
+  }
+
+  /** The newest copy of the report: a replay finalised since the detail opened can be watched. */
+  get report(): OnlineAdminBugReport {
+    return this.#report;
+  }
+
+  /** A reloaded copy of the same report, handed over before a build; the status and note stay. */
+  set report(report: OnlineAdminBugReport) {
+    this.#report = report;
   }
 
   get saving(): boolean {
