@@ -167,7 +167,11 @@ export interface BugReportDetailServices {
 
 /** The detail of one report: its status and note as edited, saving and opening its replay. */
 export class BugReportDetailController extends ChangeNotifier {
-  #report: OnlineAdminBugReport;
+  /**
+   * The newest copy of the report, handed over before each build: a replay finalised since the
+   * detail opened can be watched; the status and note stay as edited.
+   */
+  report: OnlineAdminBugReport;
   status: OnlineBugReportStatus;
   note: string;
   #saving = false;
@@ -177,20 +181,10 @@ export class BugReportDetailController extends ChangeNotifier {
 
   constructor(report: OnlineAdminBugReport, services: BugReportDetailServices) {
     super();
-    this.#report = report;
+    this.report = report;
     this.status = report.status;
     this.note = report.adminNote;
     this.#services = services;
-  }
-
-  /** The newest copy of the report: a replay finalised since the detail opened can be watched. */
-  get report(): OnlineAdminBugReport {
-    return this.#report;
-  }
-
-  /** A reloaded copy of the same report, handed over before a build; the status and note stay. */
-  set report(report: OnlineAdminBugReport) {
-    this.#report = report;
   }
 
   get saving(): boolean {

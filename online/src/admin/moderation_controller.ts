@@ -181,7 +181,11 @@ export interface ModerationDetailServices {
 
 /** One report's detail: the note, the sanction chosen, and the two ways to handle it. */
 export class ModerationDetailController extends ChangeNotifier {
-  #report: OnlineAdminPlayerReport;
+  /**
+   * The newest copy of the report, handed over before each build: a sanction goes to the account
+   * it names now; the note and sanction stay as chosen.
+   */
+  report: OnlineAdminPlayerReport;
   note: string;
   actionType: OnlineModerationActionType = 'onlineBan';
   durationSeconds: number = SanctionLength[1].seconds;
@@ -193,19 +197,9 @@ export class ModerationDetailController extends ChangeNotifier {
 
   constructor(report: OnlineAdminPlayerReport, services: ModerationDetailServices) {
     super();
-    this.#report = report;
+    this.report = report;
     this.note = report.adminNote;
     this.#services = services;
-  }
-
-  /** The newest copy of the report: a sanction goes to the account it names now. */
-  get report(): OnlineAdminPlayerReport {
-    return this.#report;
-  }
-
-  /** A reloaded copy of the same report, handed over before a build; the note and sanction stay. */
-  set report(report: OnlineAdminPlayerReport) {
-    this.#report = report;
   }
 
   get busy(): boolean {
