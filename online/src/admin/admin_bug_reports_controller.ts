@@ -167,7 +167,11 @@ export interface BugReportDetailServices {
 
 /** The detail of one report: its status and note as edited, saving and opening its replay. */
 export class BugReportDetailController extends ChangeNotifier {
-  readonly report: OnlineAdminBugReport;
+  /**
+   * The newest copy of the report, handed over before each build: a replay finalised since the
+   * detail opened can be watched; the status and note stay as edited.
+   */
+  report: OnlineAdminBugReport;
   status: OnlineBugReportStatus;
   note: string;
   #saving = false;

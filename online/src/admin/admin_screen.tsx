@@ -487,30 +487,27 @@ class BugReportDetailState extends WidgetState<BugDetailProps> {
     this.detail.addListener(this.#rebuild);
   }
 
+  override didUpdateProps(): void {
+    this.detail.report = this.props.report;
+  }
+
   override dispose(): void {
     this.detail.removeListener(this.#rebuild);
     this.detail.dispose();
   }
 
   build(): ReactNode {
-    return (
-      <BugReportDetailView
-        detail={this.detail}
-        report={this.props.report}
-        onBack={this.props.onBack}
-      />
-    );
+    return <BugReportDetailView detail={this.detail} onBack={this.props.onBack} />;
   }
 }
 
 function BugReportDetailView(props: {
   readonly detail: BugReportDetailController;
-  readonly report: OnlineAdminBugReport;
   readonly onBack: (() => void) | undefined;
 }): ReactNode {
   const { detail } = props;
   // A newer copy of the same report keeps what was typed: the detail holds its own fields.
-  const report = props.report;
+  const report = detail.report;
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <div

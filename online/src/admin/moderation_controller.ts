@@ -181,7 +181,11 @@ export interface ModerationDetailServices {
 
 /** One report's detail: the note, the sanction chosen, and the two ways to handle it. */
 export class ModerationDetailController extends ChangeNotifier {
-  readonly report: OnlineAdminPlayerReport;
+  /**
+   * The newest copy of the report, handed over before each build: a sanction goes to the account
+   * it names now; the note and sanction stay as chosen.
+   */
+  report: OnlineAdminPlayerReport;
   note: string;
   actionType: OnlineModerationActionType = 'onlineBan';
   durationSeconds: number = SanctionLength[1].seconds;

@@ -210,6 +210,10 @@ class ModerationDetailState extends WidgetState<DetailProps & { readonly overlay
     this.detail.addListener(this.#rebuild);
   }
 
+  override didUpdateProps(): void {
+    this.detail.report = this.props.report;
+  }
+
   override dispose(): void {
     this.detail.removeListener(this.#rebuild);
     this.detail.dispose();

@@ -320,6 +320,38 @@ describe('moderation', () => {
     expect(removed).toEqual(['p4']);
   });
 
+  it.each([
+    ['another account', { reportedAccountId: 'acc-other' }, ['acc-other'], []],
+    [
+      'no account any more',
+      { reportedAccountId: null },
+      [],
+      ['The reported account is unavailable.'],
+    ],
+  ] as const)(
+    'sanctions the account the reloaded report names (%s), keeping the note and length',
+    async (_case, patch, targets, errors) => {
+      const client = new ModClient();
+      const reported: unknown[] = [];
+      const detail = new ModerationDetailController(playerReport('p5'), {
+        client,
+        scheduler: new FakeScheduler(),
+        onRemoved: () => {},
+        showMessage: () => {},
+        reportError: (e: unknown) => reported.push(e),
+        ...noProfiles,
+      });
+      detail.setNote('second warning');
+      detail.chooseLength(3600);
+      detail.report = playerReport('p5', patch);
+      await detail.sanction();
+      expect(client.actions.map((a) => a.targetAccountId)).toEqual(targets);
+      expect(client.actions.map((a) => a.adminNote)).toEqual(targets.map(() => 'second warning'));
+      expect(reported).toEqual(errors);
+      expect(detail.isLengthSelected(3600)).toBe(true);
+    },
+  );
+
   it('opens a profile only while its detail is shown, and only for a named account', async () => {
     const cards = new Deferred<ReadonlyMap<string, ZantriCard>>();
     const shown: string[] = [];

@@ -521,6 +521,70 @@ describe('the administration page', () => {
     },
   );
 
+  it('opens the replay of an open report once a reload brings it', async () => {
+    const page = await openAdminScreen({ viewport: 'desktop' });
+    await tapKey(page, 'admin-section-bugReports-tab');
+    await tapKey(page, 'admin-bug-bug-2');
+    await byKey(page, 'admin-bug-note').fill('Still typing');
+    expect(await byKey(page, 'admin-open-replay').count()).toBe(0);
+    // The match's replay was finalised since the list was loaded.
+    answer('listAdminBugReports', (envelope, connection) =>
+      connection.reply(envelope, 'adminBugReports', {
+        reports: bugReports.map((r) =>
+          r.reportId === 'bug-2' ? { ...r, replayId: 'replay-2' } : r,
+        ),
+        overview: { statusCounts: {} },
+      }),
+    );
+    const lists = server.receivedOf('listAdminBugReports').length;
+    await tapKey(page, 'admin-section-users-tab');
+    await tapKey(page, 'admin-section-bugReports-tab');
+    await server.nthReceived('listAdminBugReports', lists + 1);
+    await tapKey(page, 'admin-open-replay');
+    await server.nthReceived('getAdminBugReportReplay');
+    expect(server.receivedOf('getAdminBugReportReplay')[0]!.envelope.payload).toEqual({
+      reportId: 'bug-2',
+    });
+    await byKey(page, 'replay-viewer-page').waitFor();
+    await page.goBack();
+    await byKey(page, 'replay-viewer-page').waitFor({ state: 'detached' });
+    expect(await byKey(page, 'admin-bug-note').inputValue()).toBe('Still typing');
+    await page.close();
+  });
+
+  it('shows an open player report as the reload brings it, keeping the note', async () => {
+    const page = await openAdminScreen({ viewport: 'desktop' });
+    await tapKey(page, 'admin-section-moderation-tab');
+    await tapKey(page, 'admin-moderation-pr-1');
+    await byKey(page, 'admin-moderation-note').fill('Warned once');
+    expect(await byKey(page, 'admin-moderation-reported').isEnabled()).toBe(true);
+    // The reported account was deleted since the list was loaded.
+    answer('listAdminPlayerReports', (envelope, connection) =>
+      connection.reply(envelope, 'adminPlayerReports', {
+        reports: playerReports.map(({ reportedAccountId: _gone, ...r }) => ({
+          ...r,
+          reportedUsername: 'deleted_player',
+        })),
+        overview: { statusCounts: {} },
+      }),
+    );
+    const lists = server.receivedOf('listAdminPlayerReports').length;
+    await tapKey(page, 'admin-section-users-tab');
+    await tapKey(page, 'admin-section-moderation-tab');
+    await server.nthReceived('listAdminPlayerReports', lists + 1);
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-key="admin-moderation-reported"]')
+        ?.textContent?.endsWith('deleted_player'),
+    );
+    expect(await byKey(page, 'admin-moderation-reported').isEnabled()).toBe(false);
+    await tapKey(page, 'admin-moderation-apply');
+    await page.waitForTimeout(200);
+    expect(server.receivedOf('applyAdminModerationAction')).toHaveLength(0);
+    expect(await byKey(page, 'admin-moderation-note').inputValue()).toBe('Warned once');
+    await page.close();
+  });
+
   it('shows a player only that administrator access is required, and asks for nothing', async () => {
     admin = account('Player');
     const page = await openFixture('admin-screen', {
