@@ -277,10 +277,11 @@ export abstract class GameSceneScreenChoices extends GameSceneScreenTable {
           this.secondHandEntranceOrigins.get(id)?.rect;
         if (rect !== undefined && rect.width > 0 && rect.height > 0) {
           this.dragReleaseOrigins.delete(id);
+          const sequence = this.laneOriginSequence;
           this.laneOriginSequence += 1;
           this.laneMotionOrigins.set(id, {
             cardKey: id,
-            sequence: this.laneOriginSequence,
+            sequence,
             zone: 'preparedHand',
             rect,
             frameTimeMs: this.frameTimeMs(),

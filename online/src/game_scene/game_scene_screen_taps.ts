@@ -11,6 +11,7 @@ import { pendingChoiceOf } from './game_scene_view_model.ts';
 import { sceneInputModeFor } from './scene_input_mode.ts';
 import { preparedHandSelectionModeFor } from './game_scene_prepared_hand_selection.ts';
 import { isPreparedHandChoice } from './scene_pending_choice_interaction.ts';
+import { defaultGivableCostAreaRudId } from './scene_build.ts';
 import { hasSelection } from './scene_selection.ts';
 import type { SceneSelectableRef } from './scene_table_actions.ts';
 
@@ -211,7 +212,7 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenTraining {
       return;
     }
     if (mode === 'normal' && this.mobileCostAreaSelectionActive) {
-      const rudId = this.#defaultGivableCostAreaRudId();
+      const rudId = defaultGivableCostAreaRudId(controller.viewModel, this.preferredCostAreaOrder);
       if (rudId !== undefined) {
         controller.giveSelectedRud([rudId], this.preferredCostAreaOrder, instanceId, isLeader);
       } else if (!(controller.viewModel?.self.costArea ?? []).some((rud) => !rud.rested)) {
@@ -241,23 +242,6 @@ export abstract class GameSceneScreenTaps extends GameSceneScreenTraining {
         if (this.#select(ref, order)) this.cancelAttackTargetChoice();
         else this.clearLikeEmptyClick();
     }
-  }
-
-  // The last active RUD!! in the cost area's shown order (rested first, then active).
-  #defaultGivableCostAreaRudId(): string | undefined {
-    const controller = this.controller;
-    const model = controller.viewModel;
-    if (model === undefined || controller.legalHintFor('giveRud') === undefined) return undefined;
-    const order = this.preferredCostAreaOrder;
-    const rank = (id: string) => {
-      const at = order.indexOf(id);
-      return at < 0 ? order.length : at;
-    };
-    const active = model.self.costArea
-      .filter((rud) => !rud.rested)
-      .map((rud) => rud.rudId)
-      .sort((a, b) => rank(a) - rank(b));
-    return active.at(-1);
   }
 
   handleOpponentBoardCardTap({

@@ -668,3 +668,36 @@ describe('deferred triggered effect answers', () => {
     expect(opened.viewModel.legalActions.map((hint) => hint.label)).toEqual(['Pay cost', 'Pass']);
   });
 });
+
+describe('own board taps in the RUD!!-giving mode', () => {
+  const give = {
+    type: 'giveRud',
+    playerId: 'alice',
+    label: 'Give RUD!!',
+    targetIsLeader: false,
+  } as const;
+  const ruds = [
+    { rudId: 'r1', rested: false },
+    { rudId: 'r2', rested: true },
+    { rudId: 'r3', rested: false },
+  ];
+  it.each([
+    // Shown order: rested first (r2), then active by the player's order (r3, r1): r1 is last.
+    ['the last active RUD!! in the shown order', ruds, [give], ['r3', 'r1', 'r2'], ['r1'], true],
+    ['none without a give on offer', ruds, [], ['r3', 'r1', 'r2'], undefined, true],
+    ['none, and the mode ends, without an active RUD!!', [ruds[1]!], [give], [], undefined, false],
+  ] as const)('gives %s', (_, costArea, legalActions, order, given, modeAfter) => {
+    const m = mount({
+      ...counterScript(),
+      model: model({ self: side('alice', { costArea }), legalActions }),
+    });
+    m.fields.mobileCostAreaSelectionActive = true;
+    m.fields.preferredCostAreaOrder = order;
+    m.state.handleOwnBoardCardTap({ instanceId: 'c1', isLeader: false });
+    const gives = m.calls.filter((call) => call[0] === 'giveSelectedRud');
+    expect(gives).toEqual(
+      given === undefined ? [] : [['giveSelectedRud', given, order, 'c1', false]],
+    );
+    expect(m.fields.mobileCostAreaSelectionActive).toBe(modeAfter);
+  });
+});

@@ -7,6 +7,7 @@ import type { ScenePointerEvent } from '../../src/game_scene/scene_card_interact
 import { SceneDragPayload } from '../../src/game_scene/game_scene_drag_models.ts';
 import { SceneDropGeometry } from '../../src/game_scene/scene_drop_geometry.ts';
 import { SceneLaneLayout } from '../../src/game_scene/scene_lanes.ts';
+import { PreparedHandSelection } from '../../src/game_scene/game_scene_prepared_hand_selection.ts';
 import type { SceneHandCard } from '../../src/game_scene/game_scene_view_model.ts';
 import { Rect } from '../../src/ui/geometry.ts';
 import { type Mounted, mount, startedSeat } from './support/scene_screen_mount.ts';
@@ -186,6 +187,25 @@ describe('card drags on the table screen', () => {
     expect(origin?.sourceZone).toBe('hand');
     expect(origin?.rect.left).toBeCloseTo(560 - (c.x - s.slotOf(id).left) + 10, 9);
     expect((s.m.fields.laneMotionOrigins as Map<string, unknown>).size).toBe(0);
+  });
+
+  // A slide that reuses the number of the one still running is only re-aimed, not restarted.
+  it('a card sent back from the prepared strip and then let go again slides under a new motion number', () => {
+    const s = scene();
+    s.answers.canPlayHandCard = false;
+    const id = s.hand[0]!.instanceId;
+    s.m.fields.preparedHandSelection = PreparedHandSelection.of('counter', undefined, [id]);
+    s.m.state.releasePreparedHandCards([id], {
+      sourceRects: new Map([[id, Rect.fromLTWH(200, 400, 100, 140)]]),
+    });
+    const origins = s.m.fields.laneMotionOrigins as Map<string, { zone: string; sequence: number }>;
+    const released = origins.get(id)!;
+    expect(released.zone).toBe('preparedHand');
+    const c = pressHandCard(s, id);
+    s.m.state.updateDrag(s.at(c.x, 600, 1100));
+    s.m.state.endDrag(s.at(c.x, 600, 1300));
+    expect(origins.get(id)?.zone).toBe('hand');
+    expect(origins.get(id)!.sequence).not.toBe(released.sequence);
   });
 
   it('withdraws the flight origin of a drop the controller refuses, with no return motion', () => {
