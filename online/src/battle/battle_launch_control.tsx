@@ -237,6 +237,8 @@ export class BattleLaunchControlState extends WidgetState<BattleLaunchControlPro
             fontWeight: 900,
             padding: `0 ${20 * s}px`,
             width: '100%',
+            // The refusal is the message: it keeps the full error colours though disabled.
+            ...(state.showIllegal ? { opacity: 1 } : {}),
           }}
           label={<AppText text={state.label} />}
         />

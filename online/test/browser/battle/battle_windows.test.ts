@@ -332,6 +332,41 @@ describe('the launch control when the window turns', () => {
   });
 });
 
+describe('the Play button of an illegal deck', () => {
+  it('reads "Illegal" disabled, in the full error colours rather than faded', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'phone' });
+    const play = byKey(page, 'battle-play');
+    await play.waitFor();
+    const look = () =>
+      play.evaluate((button: HTMLButtonElement) => {
+        const style = getComputedStyle(button);
+        return {
+          text: button.textContent,
+          disabled: button.disabled,
+          opacity: style.opacity,
+          background: style.backgroundColor,
+        };
+      });
+    const legal = await look();
+    // Only its leader left: the deck is legal in no format.
+    await page.evaluate(() => {
+      const lobby = (
+        window as unknown as {
+          qorvLobby: { savedDecks: { cards: unknown }[]; notifyListeners(): void };
+        }
+      ).qorvLobby;
+      lobby.savedDecks = lobby.savedDecks.map((deck) => ({ ...deck, cards: new Map() }));
+      lobby.notifyListeners();
+    });
+    await expect.poll(async () => (await look()).text).toBe('Illegal');
+    const illegal = await look();
+    expect(illegal.disabled).toBe(true);
+    expect(illegal.opacity).toBe('1');
+    expect(illegal.background).not.toBe(legal.background);
+    await saveScreen(page, 'battle-play-illegal-phone');
+  });
+});
+
 describe('the mode chooser on a settled screen', () => {
   // Long after its entrance, a turn of the window still moves the chooser onto the poster.
   it('stands centred on the poster at 1.1 times its width after each turn', async () => {
