@@ -14,7 +14,7 @@ import { useElementSize } from '../ui/use_element_size.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
-import { showSnackBar } from '../widgets/qorv_snack_bar.tsx';
+import { showLocalizedSnackBar } from '../widgets/qorv_snack_bar.tsx';
 import { SameElementClickRegion } from '../widgets/release_action.tsx';
 import {
   historyActionRowWidths,
@@ -46,7 +46,7 @@ export interface BattleHistoryPanelProps {
   readonly onOpenDeck: (summary: OnlineReplaySummary, playerId: string) => void;
 }
 
-class BattleHistoryPanelState extends WidgetState<BattleHistoryPanelProps> {
+export class BattleHistoryPanelState extends WidgetState<BattleHistoryPanelProps> {
   /** Sends the replay to a chosen friend; a failure is only logged. */
   async shareReplayWithFriend(summary: OnlineReplaySummary): Promise<void> {
     const social: OnlineSocialView = this.props.client.social;
@@ -59,7 +59,8 @@ class BattleHistoryPanelState extends WidgetState<BattleHistoryPanelProps> {
     if (!this.mounted || friendId === undefined) return;
     try {
       await this.props.client.sendFriendMessage(friendId, { body: '', replayShare: summary });
-      if (this.mounted) showSnackBar(this.props.overlay, this.toolkit.scheduler, 'Replay shared.');
+      if (this.mounted)
+        showLocalizedSnackBar(this.props.overlay, this.toolkit.scheduler, 'Replay shared.');
     } catch (error) {
       newsDebugLog('Unable to share replay: ', error);
     }

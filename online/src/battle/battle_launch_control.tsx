@@ -5,6 +5,7 @@ import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import { AnimationController, curvedValue } from '../ui/animation_controller.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Curves } from '../ui/curves.ts';
 import { Icon } from '../ui/icon.tsx';
 import type { OverlayHandle } from '../ui/overlay.tsx';
@@ -61,9 +62,9 @@ export class BattleLaunchControlState extends WidgetState<BattleLaunchControlPro
   #pointerStart: { x: number; y: number } | undefined;
   roomCode: string;
   joining = false;
-  readonly #onResize = (): void => {
-    if (this.modeOverlayEntry !== undefined) this.modeAnimation.notifyListeners();
-  };
+  /** Raised when an open chooser is to measure the poster again. */
+  readonly modeOverlayLayout = new ChangeNotifier();
+  readonly #onResize = (): void => this.#relayoutModeOverlay(true);
 
   constructor(props: BattleLaunchControlProps, toolkit: Toolkit) {
     super(props, toolkit);
@@ -83,6 +84,20 @@ export class BattleLaunchControlState extends WidgetState<BattleLaunchControlPro
     if (old.privateRoomCode !== this.props.privateRoomCode)
       this.roomCode = this.props.privateRoomCode ?? '';
     if (old.selectedMode === 'private' && this.props.selectedMode !== 'private') this.roomCode = '';
+    // Told while the lobby builds: the chooser is rebuilt after that frame, not during it.
+    if (old.overlayFallbackWidth !== this.props.overlayFallbackWidth)
+      this.#relayoutModeOverlay(false);
+  }
+
+  // The poster lays out again only after the window has: once more after the frame, so the
+  // chooser stands on the poster's new box and not on the one it had before the turn.
+  #relayoutModeOverlay(now: boolean): void {
+    if (this.modeOverlayEntry === undefined) return;
+    if (now) this.modeOverlayLayout.notifyListeners();
+    this.toolkit.frames.addPostFrameCallback(() => {
+      if (this.mounted && this.modeOverlayEntry !== undefined)
+        this.modeOverlayLayout.notifyListeners();
+    });
   }
 
   override dispose(): void {
@@ -92,6 +107,7 @@ export class BattleLaunchControlState extends WidgetState<BattleLaunchControlPro
     this.modeOverlayEntry?.remove();
     this.modeOverlayEntry = undefined;
     this.modeAnimation.dispose();
+    this.modeOverlayLayout.dispose();
   }
 
   toggleModeOverlay(): void {
@@ -221,6 +237,8 @@ export class BattleLaunchControlState extends WidgetState<BattleLaunchControlPro
             fontWeight: 900,
             padding: `0 ${20 * s}px`,
             width: '100%',
+            // The refusal is the message: it keeps the full error colours though disabled.
+            ...(state.showIllegal ? { opacity: 1 } : {}),
           }}
           label={<AppText text={state.label} />}
         />
@@ -377,6 +395,7 @@ export function BattleLaunchControl(props: BattleLaunchControlProps): ReactNode 
 function ModeChooser(props: { readonly state: BattleLaunchControlState }): ReactNode {
   const { state } = props;
   useListenable(state.modeAnimation);
+  useListenable(state.modeOverlayLayout);
   const t = state.modeAnimation.value;
   const slid = curvedValue(state.modeAnimation, Curves.easeOutCubic, Curves.easeInCubic);
   const screenWidth = window.innerWidth;

@@ -332,6 +332,70 @@ describe('the launch control when the window turns', () => {
   });
 });
 
+describe('the Play button of an illegal deck', () => {
+  it('reads "Illegal" disabled, in the full error colours rather than faded', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'phone' });
+    const play = byKey(page, 'battle-play');
+    await play.waitFor();
+    const look = () =>
+      play.evaluate((button: HTMLButtonElement) => {
+        const style = getComputedStyle(button);
+        return {
+          text: button.textContent,
+          disabled: button.disabled,
+          opacity: style.opacity,
+          background: style.backgroundColor,
+        };
+      });
+    const legal = await look();
+    // Only its leader left: the deck is legal in no format.
+    await page.evaluate(() => {
+      const lobby = (
+        window as unknown as {
+          qorvLobby: { savedDecks: { cards: unknown }[]; notifyListeners(): void };
+        }
+      ).qorvLobby;
+      lobby.savedDecks = lobby.savedDecks.map((deck) => ({ ...deck, cards: new Map() }));
+      lobby.notifyListeners();
+    });
+    await expect.poll(async () => (await look()).text).toBe('Illegal');
+    const illegal = await look();
+    expect(illegal.disabled).toBe(true);
+    expect(illegal.opacity).toBe('1');
+    expect(illegal.background).not.toBe(legal.background);
+    await saveScreen(page, 'battle-play-illegal-phone');
+  });
+});
+
+describe('the mode chooser on a settled screen', () => {
+  // Long after its entrance, a turn of the window still moves the chooser onto the poster.
+  it('stands centred on the poster at 1.1 times its width after each turn', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'phone' });
+    const layout = byKey(page, 'battle-proportional-layout');
+    await tap(page, 'battle-mode-selector');
+    await byKey(page, 'battle-mode-panel').waitFor();
+    for (const size of [
+      { width: 844, height: 390, variant: 'wide' },
+      { width: 1000, height: 900, variant: 'compact' },
+      { width: 390, height: 844, variant: 'portrait' },
+    ]) {
+      await page.waitForTimeout(600);
+      await page.setViewportSize(size);
+      await expect.poll(() => layout.getAttribute('data-variant')).toBe(size.variant);
+      await expect
+        .poll(async () => {
+          const panel = (await byKey(page, 'battle-mode-panel').boundingBox())!;
+          const poster = (await byKey(page, 'battle-wanted-poster').boundingBox())!;
+          return {
+            centred: Math.abs(panel.x + panel.width / 2 - (poster.x + poster.width / 2)) < 1,
+            sized: Math.abs(panel.width - Math.min(1.1 * poster.width, size.width)) < 1,
+          };
+        })
+        .toEqual({ centred: true, sized: true });
+    }
+  });
+});
+
 describe('the portrait mode swipe', () => {
   it('opens the mode chooser from a swipe up the poster, without opening the deck builder', async () => {
     const page = await openFixture('home-screen', {}, { viewport: 'phone' });
