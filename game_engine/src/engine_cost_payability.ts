@@ -15,8 +15,9 @@ import {
   type AbilityCostDescriptor,
   abilityCostDescriptorFor,
   costIsPaid,
+  isPlainRudMinus,
   isVariableRudMinus,
-  remainingCostAmount,
+  rudMinusDueCount,
   selectionKeys,
   withPaidCostMark,
   costSelectionKeyFor,
@@ -259,9 +260,7 @@ function someRudGive(
 
 // How many picks one answer carries: what a RUD!! minus still asks, else the amount.
 function candidateCount(pending: PendingEffect, descriptor: AbilityCostDescriptor): number {
-  if (descriptor.action === 'rudMinus' && descriptor.subject === 'none') {
-    return descriptor.minAmount ?? remainingCostAmount(pending, descriptor);
-  }
+  if (isPlainRudMinus(descriptor)) return rudMinusDueCount(pending, descriptor);
   return descriptor.amount;
 }
 

@@ -79,6 +79,20 @@ describe('remainingCostsPayable', () => {
       true,
     ],
     [
+      'a variable RUD!! minus of at least 2, one returned, one RUD!! left',
+      [cost({ action: 'rudMinus', amount: 3, minAmount: 2 })],
+      { costArea: 1 },
+      { resolutionProgress: 1 },
+      true,
+    ],
+    [
+      'a variable RUD!! minus of at least 2, one returned, none left',
+      [cost({ action: 'rudMinus', amount: 3, minAmount: 2 })],
+      {},
+      { resolutionProgress: 1 },
+      false,
+    ],
+    [
       'resting a rested source',
       [cost({ action: 'rest', subject: 'source' })],
       { characters: [{ card: oarsman.id, rested: true }] },

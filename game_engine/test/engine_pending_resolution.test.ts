@@ -57,8 +57,18 @@ const twoCostDrawer = quartermaster('ZT91-003', [
   cost({ action: 'rest', subject: 'ownCharacters' }),
 ]);
 const rudMinusDrawer = quartermaster('ZT91-004', [cost({ action: 'rudMinus', amount: 2 })]);
+const variableRudMinusDrawer = quartermaster('ZT91-005', [
+  cost({ action: 'rudMinus', amount: 3, minAmount: 2 }),
+]);
 
-const cards = [...costCards, restingDrawer, trashingDrawer, twoCostDrawer, rudMinusDrawer];
+const cards = [
+  ...costCards,
+  restingDrawer,
+  trashingDrawer,
+  twoCostDrawer,
+  rudMinusDrawer,
+  variableRudMinusDrawer,
+];
 
 function table(alice: Partial<PlayerSetup>, state: Parameters<typeof scenario>[0]['state'] = {}) {
   return scenario({
@@ -176,6 +186,20 @@ describe('activated abilities with costs', () => {
     expect(halfway.pendingEffects[0]!.resolutionProgress).toBe(1);
     expect(pendingChoiceViewFor(halfway, halfway.pendingEffects[0]!)?.label).toBe(
       'Return 1 RUD!! card to the RUD!! deck',
+    );
+    const after = acceptedAction(halfway, resolve('alice', {}, ['alice:rud:2']));
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).rudDeck.map((rud) => rud.id)).toEqual(['alice:rud:1', 'alice:rud:2']);
+    expect(alice(after).hand).toHaveLength(1);
+  });
+
+  it('takes a variable RUD!! minus one RUD!! at a time from a player who holds just its minimum', () => {
+    const state = table({ characters: [variableRudMinusDrawer.id], costArea: 2 });
+    const waiting = acceptedAction(state, activate(variableRudMinusDrawer));
+    const halfway = acceptedAction(waiting, resolve('alice', {}, ['alice:rud:1']));
+    expect(halfway.pendingEffects[0]!.resolutionProgress).toBe(1);
+    expect(pendingChoiceViewFor(halfway, halfway.pendingEffects[0]!)?.label).toBe(
+      'Return more RUD!! cards or finish',
     );
     const after = acceptedAction(halfway, resolve('alice', {}, ['alice:rud:2']));
     expect(after.pendingEffects).toEqual([]);
