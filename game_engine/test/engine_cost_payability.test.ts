@@ -12,7 +12,7 @@ import { EffectFilter } from '../src/models/effect_definition.ts';
 import type { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import type { PendingEffect } from '../src/models/pending_effect.ts';
-import { cost, costPending, costTable, harbor, oarsman } from './support/cost_cards.ts';
+import { cost, costPending, costTable, harbor, lookout, oarsman } from './support/cost_cards.ts';
 
 const trashOne = cost({ action: 'trash', subject: 'handCard' });
 
@@ -157,6 +157,16 @@ describe('remainingCostsPayable', () => {
     ],
   ] as const)('%s: %s', (_name, costs, setup, fields, expected) => {
     expect(payable(costs, setup, fields)).toBe(expected);
+  });
+
+  it('holds back the events of a paid cost, as the resolution does: a card they draw pays nothing', () => {
+    // Resting the Lookout draws a card, but only after the effect has run.
+    const costs = [
+      cost({ action: 'rest', subject: 'ownCharacters' }),
+      cost({ action: 'play', subject: 'handCard' }),
+    ];
+    expect(payable(costs, { characters: [oarsman.id, lookout.id] })).toBe(false);
+    expect(payable(costs, { characters: [oarsman.id, lookout.id], hand: [oarsman.id] })).toBe(true);
   });
 
   it('pays for real: a hand cost that the next cost needs is not counted twice', () => {

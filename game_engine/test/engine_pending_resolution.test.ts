@@ -21,6 +21,7 @@ import {
   costCards,
   flare,
   harbor,
+  lookout,
   oarsman,
   tideKeeper,
 } from './support/cost_cards.ts';
@@ -57,6 +58,10 @@ const twoCostDrawer = quartermaster('ZT91-003', [
   cost({ action: 'rest', subject: 'ownCharacters' }),
 ]);
 const rudMinusDrawer = quartermaster('ZT91-004', [cost({ action: 'rudMinus', amount: 2 })]);
+const restThenPlayDrawer = quartermaster('ZT91-006', [
+  cost({ action: 'rest', subject: 'ownCharacters' }),
+  cost({ action: 'play', subject: 'handCard' }),
+]);
 const variableRudMinusDrawer = quartermaster('ZT91-005', [
   cost({ action: 'rudMinus', amount: 3, minAmount: 2 }),
 ]);
@@ -68,6 +73,7 @@ const cards = [
   twoCostDrawer,
   rudMinusDrawer,
   variableRudMinusDrawer,
+  restThenPlayDrawer,
 ];
 
 function table(alice: Partial<PlayerSetup>, state: Parameters<typeof scenario>[0]['state'] = {}) {
@@ -205,6 +211,20 @@ describe('activated abilities with costs', () => {
     expect(after.pendingEffects).toEqual([]);
     expect(alice(after).rudDeck.map((rud) => rud.id)).toEqual(['alice:rud:1', 'alice:rud:2']);
     expect(alice(after).hand).toHaveLength(1);
+  });
+
+  it('refuses an ability whose later cost only a card drawn by paying an earlier one could pay', () => {
+    // The Lookout draws when rested, but only once the effect has run.
+    const state = table({ characters: [restThenPlayDrawer.id, lookout.id] });
+    expect(applyAction(state, activate(restThenPlayDrawer)).error).toEqual({
+      code: 'cost_unavailable',
+      message: 'This ability cost cannot be paid.',
+    });
+    const withCard = table({ characters: [restThenPlayDrawer.id, lookout.id], hand: [oarsman.id] });
+    const waiting = acceptedAction(withCard, activate(restThenPlayDrawer));
+    expect(pendingChoiceViewFor(waiting, waiting.pendingEffects[0]!)?.label).toBe(
+      'Choose 1 Character to rest',
+    );
   });
 
   it('refuses an ability whose costs cannot be paid', () => {
