@@ -69,7 +69,11 @@ export function remainingCostsPayable(
     const payment = payAbilityCost(paying, pending, descriptor, candidate);
     if (payment.error !== undefined) return false;
     if (!payment.effectContinues) return true;
-    return remainingCostsPayable(payment.state, paidCopy(pending, index), index + 1);
+    return remainingCostsPayable(
+      payment.state,
+      paidCopy(pending, index, isPlainRudMinus(descriptor)),
+      index + 1,
+    );
   });
 }
 
@@ -96,10 +100,12 @@ function lastCostPayable(
   );
 }
 
-function paidCopy(pending: PendingEffect, costIndex: number): PendingEffect {
+// While costs are unpaid only a RUD!! minus paid piece by piece has progress,
+// and it may stand after the cost just paid: its progress stays for it.
+function paidCopy(pending: PendingEffect, costIndex: number, endsProgress = true): PendingEffect {
   return copyPendingEffect(pending, {
     storedSelectedTargets: withPaidCostMark(pending, costIndex),
-    resolutionProgress: 0,
+    resolutionProgress: endsProgress ? 0 : pending.resolutionProgress,
   });
 }
 

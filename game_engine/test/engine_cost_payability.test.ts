@@ -93,6 +93,20 @@ describe('remainingCostsPayable', () => {
       false,
     ],
     [
+      'a RUD!! minus of 2 after a deck cost, one returned, one RUD!! left',
+      [cost({ action: 'trash', subject: 'deckTop' }), cost({ action: 'rudMinus', amount: 2 })],
+      { costArea: 1 },
+      { resolutionProgress: 1 },
+      true,
+    ],
+    [
+      'a RUD!! minus of 2 after a deck cost, none returned, one RUD!! left',
+      [cost({ action: 'trash', subject: 'deckTop' }), cost({ action: 'rudMinus', amount: 2 })],
+      { costArea: 1 },
+      {},
+      false,
+    ],
+    [
       'resting a rested source',
       [cost({ action: 'rest', subject: 'source' })],
       { characters: [{ card: oarsman.id, rested: true }] },

@@ -62,6 +62,10 @@ const restThenPlayDrawer = quartermaster('ZT91-006', [
   cost({ action: 'rest', subject: 'ownCharacters' }),
   cost({ action: 'play', subject: 'handCard' }),
 ]);
+const deckThenRudMinusDrawer = quartermaster('ZT91-007', [
+  cost({ action: 'trash', subject: 'deckTop' }),
+  cost({ action: 'rudMinus', amount: 2 }),
+]);
 const variableRudMinusDrawer = quartermaster('ZT91-005', [
   cost({ action: 'rudMinus', amount: 3, minAmount: 2 }),
 ]);
@@ -74,6 +78,7 @@ const cards = [
   rudMinusDrawer,
   variableRudMinusDrawer,
   restThenPlayDrawer,
+  deckThenRudMinusDrawer,
 ];
 
 function table(alice: Partial<PlayerSetup>, state: Parameters<typeof scenario>[0]['state'] = {}) {
@@ -225,6 +230,18 @@ describe('activated abilities with costs', () => {
     expect(pendingChoiceViewFor(waiting, waiting.pendingEffects[0]!)?.label).toBe(
       'Choose 1 Character to rest',
     );
+  });
+
+  it('returns a RUD!! minus piece by piece when a cost without a choice stands before it', () => {
+    const state = table({ characters: [deckThenRudMinusDrawer.id], costArea: 2 });
+    const waiting = acceptedAction(state, activate(deckThenRudMinusDrawer));
+    const halfway = acceptedAction(waiting, resolve('alice', {}, ['alice:rud:1']));
+    expect(halfway.pendingEffects[0]!.resolutionProgress).toBe(1);
+    const after = acceptedAction(halfway, resolve('alice', {}, ['alice:rud:2']));
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).rudDeck.map((rud) => rud.id)).toEqual(['alice:rud:1', 'alice:rud:2']);
+    expect(alice(after).trash.map((card) => card.instanceId)).toEqual(['alice:deck:1']);
+    expect(alice(after).hand.map((card) => card.instanceId)).toEqual(['alice:deck:2']);
   });
 
   it('refuses an ability whose costs cannot be paid', () => {
