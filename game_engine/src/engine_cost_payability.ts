@@ -15,13 +15,15 @@ import {
   type AbilityCostDescriptor,
   abilityCostDescriptorFor,
   costIsPaid,
+  isPlainRudMinus,
   isVariableRudMinus,
-  remainingCostAmount,
+  rudMinusDueCount,
   selectionKeys,
   withPaidCostMark,
   costSelectionKeyFor,
 } from './engine_cost_plan.ts';
 import { payAbilityCost } from './engine_effect_costs.ts';
+import { isResolutionBusy } from './engine_pending.ts';
 import { withoutAnnouncements } from './engine_events_deferred.ts';
 import { rudCardIds } from './engine_effect_targets.ts';
 import { lifeCardsForSelection } from './engine_effect_targets.ts';
@@ -36,7 +38,7 @@ import { GameAction } from './models/game_action.ts';
 import type { GameCard } from './models/game_card.ts';
 import type { GamePlayer } from './models/game_player.ts';
 import type { EffectFilter } from './models/effect_definition.ts';
-import type { GameState } from './models/game_state.ts';
+import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 
 /** Every unpaid cost of the ability from `startIndex` on can still be paid, in order. */
@@ -62,12 +64,25 @@ export function remainingCostsPayable(
   if (index + 1 >= costs.length) {
     return withoutAnnouncements(() => lastCostPayable(state, pending, descriptor));
   }
+  const paying = withEventsHeld(state);
   return someCostPaymentCandidate(state, pending, descriptor, (candidate) => {
-    const payment = payAbilityCost(state, pending, descriptor, candidate);
+    const payment = payAbilityCost(paying, pending, descriptor, candidate);
     if (payment.error !== undefined) return false;
     if (!payment.effectContinues) return true;
-    return remainingCostsPayable(payment.state, paidCopy(pending, index), index + 1);
+    return remainingCostsPayable(
+      payment.state,
+      paidCopy(pending, index, isPlainRudMinus(descriptor)),
+      index + 1,
+    );
   });
+}
+
+// The resolution pays with the effect queued, so what a payment raises waits
+// until the effect has run; a check of an effect not yet queued must hold it
+// back too, or a card an event draws would pay a later cost.
+function withEventsHeld(state: GameState): GameState {
+  if (isResolutionBusy(state)) return state;
+  return copyGameState(state, { pendingResolutionDepth: state.pendingResolutionDepth + 1 });
 }
 
 function lastCostPayable(
@@ -85,10 +100,12 @@ function lastCostPayable(
   );
 }
 
-function paidCopy(pending: PendingEffect, costIndex: number): PendingEffect {
+// While costs are unpaid only a RUD!! minus paid piece by piece has progress,
+// and it may stand after the cost just paid: its progress stays for it.
+function paidCopy(pending: PendingEffect, costIndex: number, endsProgress = true): PendingEffect {
   return copyPendingEffect(pending, {
     storedSelectedTargets: withPaidCostMark(pending, costIndex),
-    resolutionProgress: 0,
+    resolutionProgress: endsProgress ? 0 : pending.resolutionProgress,
   });
 }
 
@@ -259,9 +276,7 @@ function someRudGive(
 
 // How many picks one answer carries: what a RUD!! minus still asks, else the amount.
 function candidateCount(pending: PendingEffect, descriptor: AbilityCostDescriptor): number {
-  if (descriptor.action === 'rudMinus' && descriptor.subject === 'none') {
-    return descriptor.minAmount ?? remainingCostAmount(pending, descriptor);
-  }
+  if (isPlainRudMinus(descriptor)) return rudMinusDueCount(pending, descriptor);
   return descriptor.amount;
 }
 

@@ -414,6 +414,19 @@ export function remainingCostAmount(
   return Math.max(0, descriptor.amount - pending.resolutionProgress);
 }
 
+/**
+ * How many RUD!! a RUD!! minus still needs before it may end: what is left of
+ * the minimum when the amount is variable, else what is left of the amount.
+ * The progress counts for both, so a minimum half met asks only for the rest.
+ */
+export function rudMinusDueCount(
+  pending: PendingEffect,
+  descriptor: AbilityCostDescriptor,
+): number {
+  if (descriptor.minAmount === undefined) return remainingCostAmount(pending, descriptor);
+  return Math.max(0, descriptor.minAmount - pending.resolutionProgress);
+}
+
 /** A cost of the ability that is not yet paid, with its place in the ability's costs. */
 export interface UnpaidCost {
   readonly descriptor: AbilityCostDescriptor;

@@ -7,8 +7,7 @@ import {
   type CostPaymentOptions,
   costPlan,
   isPlainRudMinus,
-  isVariableRudMinus,
-  remainingCostAmount,
+  rudMinusDueCount,
 } from './engine_cost_plan.ts';
 import { paidPayment, payBoardStateCost } from './engine_effect_costs_board.ts';
 import { payCardMovementCost } from './engine_effect_costs_cards.ts';
@@ -40,7 +39,7 @@ export function applyCostPlan(
 
 /**
  * Tries one cost with a candidate answer. A RUD!! minus asks only for what is
- * still due: its minimum when variable, else the amount less the progress.
+ * still due: the rest of its minimum when variable, else of its amount.
  */
 export function payAbilityCost(
   state: GameState,
@@ -50,13 +49,10 @@ export function payAbilityCost(
   options: CostPaymentOptions = {},
 ): CostPayment {
   if (isPlainRudMinus(descriptor)) {
-    const count = isVariableRudMinus(descriptor)
-      ? (descriptor.minAmount ?? 0)
-      : remainingCostAmount(pending, descriptor);
     return returnRudForCost(
       state,
       pending.ownerPlayerId,
-      count,
+      rudMinusDueCount(pending, descriptor),
       action.selectedRudIds,
       descriptor.filter,
     );

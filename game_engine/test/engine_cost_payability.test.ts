@@ -12,7 +12,7 @@ import { EffectFilter } from '../src/models/effect_definition.ts';
 import type { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import type { PendingEffect } from '../src/models/pending_effect.ts';
-import { cost, costPending, costTable, harbor, oarsman } from './support/cost_cards.ts';
+import { cost, costPending, costTable, harbor, lookout, oarsman } from './support/cost_cards.ts';
 
 const trashOne = cost({ action: 'trash', subject: 'handCard' });
 
@@ -79,6 +79,34 @@ describe('remainingCostsPayable', () => {
       true,
     ],
     [
+      'a variable RUD!! minus of at least 2, one returned, one RUD!! left',
+      [cost({ action: 'rudMinus', amount: 3, minAmount: 2 })],
+      { costArea: 1 },
+      { resolutionProgress: 1 },
+      true,
+    ],
+    [
+      'a variable RUD!! minus of at least 2, one returned, none left',
+      [cost({ action: 'rudMinus', amount: 3, minAmount: 2 })],
+      {},
+      { resolutionProgress: 1 },
+      false,
+    ],
+    [
+      'a RUD!! minus of 2 after a deck cost, one returned, one RUD!! left',
+      [cost({ action: 'trash', subject: 'deckTop' }), cost({ action: 'rudMinus', amount: 2 })],
+      { costArea: 1 },
+      { resolutionProgress: 1 },
+      true,
+    ],
+    [
+      'a RUD!! minus of 2 after a deck cost, none returned, one RUD!! left',
+      [cost({ action: 'trash', subject: 'deckTop' }), cost({ action: 'rudMinus', amount: 2 })],
+      { costArea: 1 },
+      {},
+      false,
+    ],
+    [
       'resting a rested source',
       [cost({ action: 'rest', subject: 'source' })],
       { characters: [{ card: oarsman.id, rested: true }] },
@@ -143,6 +171,16 @@ describe('remainingCostsPayable', () => {
     ],
   ] as const)('%s: %s', (_name, costs, setup, fields, expected) => {
     expect(payable(costs, setup, fields)).toBe(expected);
+  });
+
+  it('holds back the events of a paid cost, as the resolution does: a card they draw pays nothing', () => {
+    // Resting the Lookout draws a card, but only after the effect has run.
+    const costs = [
+      cost({ action: 'rest', subject: 'ownCharacters' }),
+      cost({ action: 'play', subject: 'handCard' }),
+    ];
+    expect(payable(costs, { characters: [oarsman.id, lookout.id] })).toBe(false);
+    expect(payable(costs, { characters: [oarsman.id, lookout.id], hand: [oarsman.id] })).toBe(true);
   });
 
   it('pays for real: a hand cost that the next cost needs is not counted twice', () => {

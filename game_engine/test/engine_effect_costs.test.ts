@@ -567,6 +567,28 @@ describe('payAbilityCost', () => {
     ).toBe('Choose exactly 1 RUD!! to return.');
   });
 
+  it.each([
+    [0, 2],
+    [1, 1],
+    [2, 0],
+  ])(
+    'asks a variable RUD!! minus of 2 to 3 at progress %i for the %i RUD!! its minimum lacks',
+    (progress, due) => {
+      const pending = costPending([minus({ amount: 3, minAmount: 2 })], {
+        resolutionProgress: progress,
+      });
+      const state = withState(costTable({ costArea: 3 }), { pendingEffects: [pending] });
+      const descriptor = abilityCostDescriptorFor(pending.ability.costs[0]!);
+      const ids = ['alice:rud:1', 'alice:rud:2', 'alice:rud:3'];
+      expect(payAbilityCost(state, pending, descriptor, answer({}, ids.slice(0, due))).error).toBe(
+        undefined,
+      );
+      expect(
+        payAbilityCost(state, pending, descriptor, answer({}, ids.slice(0, due + 1))).error,
+      ).toBe(`Choose exactly ${due} RUD!! to return.`);
+    },
+  );
+
   it('keeps the filter of a rested-only RUD!! minus', () => {
     const pending = costPending([
       cost({ action: 'rudMinus', amount: 1, filter: EffectFilter.create({ restedOnly: true }) }),

@@ -21,6 +21,7 @@ import {
   costCards,
   flare,
   harbor,
+  lookout,
   oarsman,
   tideKeeper,
 } from './support/cost_cards.ts';
@@ -57,8 +58,28 @@ const twoCostDrawer = quartermaster('ZT91-003', [
   cost({ action: 'rest', subject: 'ownCharacters' }),
 ]);
 const rudMinusDrawer = quartermaster('ZT91-004', [cost({ action: 'rudMinus', amount: 2 })]);
+const restThenPlayDrawer = quartermaster('ZT91-006', [
+  cost({ action: 'rest', subject: 'ownCharacters' }),
+  cost({ action: 'play', subject: 'handCard' }),
+]);
+const deckThenRudMinusDrawer = quartermaster('ZT91-007', [
+  cost({ action: 'trash', subject: 'deckTop' }),
+  cost({ action: 'rudMinus', amount: 2 }),
+]);
+const variableRudMinusDrawer = quartermaster('ZT91-005', [
+  cost({ action: 'rudMinus', amount: 3, minAmount: 2 }),
+]);
 
-const cards = [...costCards, restingDrawer, trashingDrawer, twoCostDrawer, rudMinusDrawer];
+const cards = [
+  ...costCards,
+  restingDrawer,
+  trashingDrawer,
+  twoCostDrawer,
+  rudMinusDrawer,
+  variableRudMinusDrawer,
+  restThenPlayDrawer,
+  deckThenRudMinusDrawer,
+];
 
 function table(alice: Partial<PlayerSetup>, state: Parameters<typeof scenario>[0]['state'] = {}) {
   return scenario({
@@ -181,6 +202,46 @@ describe('activated abilities with costs', () => {
     expect(after.pendingEffects).toEqual([]);
     expect(alice(after).rudDeck.map((rud) => rud.id)).toEqual(['alice:rud:1', 'alice:rud:2']);
     expect(alice(after).hand).toHaveLength(1);
+  });
+
+  it('takes a variable RUD!! minus one RUD!! at a time from a player who holds just its minimum', () => {
+    const state = table({ characters: [variableRudMinusDrawer.id], costArea: 2 });
+    const waiting = acceptedAction(state, activate(variableRudMinusDrawer));
+    const halfway = acceptedAction(waiting, resolve('alice', {}, ['alice:rud:1']));
+    expect(halfway.pendingEffects[0]!.resolutionProgress).toBe(1);
+    expect(pendingChoiceViewFor(halfway, halfway.pendingEffects[0]!)?.label).toBe(
+      'Return more RUD!! cards or finish',
+    );
+    const after = acceptedAction(halfway, resolve('alice', {}, ['alice:rud:2']));
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).rudDeck.map((rud) => rud.id)).toEqual(['alice:rud:1', 'alice:rud:2']);
+    expect(alice(after).hand).toHaveLength(1);
+  });
+
+  it('refuses an ability whose later cost only a card drawn by paying an earlier one could pay', () => {
+    // The Lookout draws when rested, but only once the effect has run.
+    const state = table({ characters: [restThenPlayDrawer.id, lookout.id] });
+    expect(applyAction(state, activate(restThenPlayDrawer)).error).toEqual({
+      code: 'cost_unavailable',
+      message: 'This ability cost cannot be paid.',
+    });
+    const withCard = table({ characters: [restThenPlayDrawer.id, lookout.id], hand: [oarsman.id] });
+    const waiting = acceptedAction(withCard, activate(restThenPlayDrawer));
+    expect(pendingChoiceViewFor(waiting, waiting.pendingEffects[0]!)?.label).toBe(
+      'Choose 1 Character to rest',
+    );
+  });
+
+  it('returns a RUD!! minus piece by piece when a cost without a choice stands before it', () => {
+    const state = table({ characters: [deckThenRudMinusDrawer.id], costArea: 2 });
+    const waiting = acceptedAction(state, activate(deckThenRudMinusDrawer));
+    const halfway = acceptedAction(waiting, resolve('alice', {}, ['alice:rud:1']));
+    expect(halfway.pendingEffects[0]!.resolutionProgress).toBe(1);
+    const after = acceptedAction(halfway, resolve('alice', {}, ['alice:rud:2']));
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).rudDeck.map((rud) => rud.id)).toEqual(['alice:rud:1', 'alice:rud:2']);
+    expect(alice(after).trash.map((card) => card.instanceId)).toEqual(['alice:deck:1']);
+    expect(alice(after).hand.map((card) => card.instanceId)).toEqual(['alice:deck:2']);
   });
 
   it('refuses an ability whose costs cannot be paid', () => {
