@@ -107,6 +107,16 @@ export function hiddenHandIds(
   return hidden;
 }
 
+/** The prepared cards the hand strip keeps and shows as chosen: a revealed cost's. */
+export function handRevealCostIds(
+  prepared:
+    | { readonly mode: PreparedHandSelectionMode; readonly cards: readonly SceneHandCard[] }
+    | undefined,
+): ReadonlySet<string> {
+  if (prepared?.mode !== 'handRevealCost') return new Set();
+  return new Set(prepared.cards.map((card) => card.instanceId));
+}
+
 /** The prepared ids still in the hand, as hand cards, in prepared order. */
 export function preparedHandCards(
   selection: PreparedHandSelection,

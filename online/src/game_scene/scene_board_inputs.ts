@@ -443,8 +443,12 @@ export function ownHandTargetableIds(
   inputs: SceneTableInputs,
   composition: TableComposition,
   pendingChoiceMasked: boolean,
+  chosenIds: ReadonlySet<string> = noIds,
 ): ReadonlySet<string> {
-  return inputs.trainingToolsOpen || pendingChoiceMasked ? noIds : composition.selectableHandIds;
+  if (inputs.trainingToolsOpen || pendingChoiceMasked) return noIds;
+  // A chosen card that stays in the hand shows as chosen, which a target's mark would cover.
+  if (chosenIds.size === 0) return composition.selectableHandIds;
+  return new Set([...composition.selectableHandIds].filter((id) => !chosenIds.has(id)));
 }
 
 /** What a tap on the opponent's hand lane does while its cards are backs. */

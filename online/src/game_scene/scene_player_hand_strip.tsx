@@ -197,10 +197,17 @@ export function PlayerHandStrip(props: PlayerHandStripProps): ReactNode {
         card.instanceId !== reordering,
     );
   const arriving = (id: string) => arrivingZones.has(props.laneMotionOrigins.get(id)?.zone ?? '');
+  const selected = (id: string) =>
+    props.selection.selectedHandInstanceId === id ||
+    props.costSelectedIds.has(id) ||
+    props.trainingSelectedIds.has(id);
+  const highlighted = (id: string) =>
+    props.targetableIds.has(id) || (id === draggedId && props.dropReady);
+  // A marked card is raised above its neighbours by the same marks its tile shows.
   const emphasised = (id: string) =>
     id === props.hoveredCardKey ||
-    props.selection.selectedHandInstanceId === id ||
-    props.targetableIds.has(id) ||
+    selected(id) ||
+    highlighted(id) ||
     (preserveOrder && id === draggedId) ||
     arriving(id);
   let painted = placed;
@@ -222,12 +229,8 @@ export function PlayerHandStrip(props: PlayerHandStripProps): ReactNode {
         scale={size.width / baseCardWidth}
         showCountBadge={id === badgeId}
         handCount={badgeCount}
-        selected={
-          props.selection.selectedHandInstanceId === id ||
-          props.costSelectedIds.has(id) ||
-          props.trainingSelectedIds.has(id)
-        }
-        targetable={props.targetableIds.has(id) || (id === draggedId && props.dropReady)}
+        selected={selected(id)}
+        targetable={highlighted(id)}
         lifted={options.dragged}
         {...(order === undefined ? {} : { selectionOrder: order })}
         pressed={false}

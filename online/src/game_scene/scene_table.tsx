@@ -63,6 +63,7 @@ import {
   ScenePendingStatusBanner,
 } from './scene_table_chrome.tsx';
 import { pendingChoiceOf } from './game_scene_view_model.ts';
+import { handRevealCostIds } from './game_scene_prepared_hand_selection.ts';
 import type { GameSceneController } from './game_scene_controller.ts';
 import { ActionDock, type ActionDockCallbacks, actionDockItems } from './scene_action_dock.tsx';
 import { ActionDockPresentationModel } from './scene_action_dock_model.ts';
@@ -301,6 +302,7 @@ function ownHand(
   const drag = props.drag;
   const handDrag = drag?.payload.kind === 'handCard' && drag.visualActive ? drag : undefined;
   const trainingOpen = props.trainingToolsOpen;
+  const revealCostIds = handRevealCostIds(props.choices?.preparedHand);
   const strip = (
     <PlayerHandStrip
       player={composition.selfView}
@@ -316,10 +318,10 @@ function ownHand(
       laneMotionOrigins={props.laneMotionOrigins ?? noOrigins}
       onConsumeLaneMotionOrigins={(ids) => hooks.onConsumeLaneMotionOrigins?.(ids)}
       onRecordLaneMotionCurrentRect={(id, rect) => hooks.onRecordLaneMotionCurrentRect?.(id, rect)}
-      costSelectedIds={noIds}
+      costSelectedIds={revealCostIds}
       {...(handDrag === undefined ? {} : { drag: handDrag })}
       dropReady={drag?.payload.kind === 'handCard' && props.dropIntentAvailable === true}
-      targetableIds={ownHandTargetableIds(props, composition, pendingChoiceMasked)}
+      targetableIds={ownHandTargetableIds(props, composition, pendingChoiceMasked, revealCostIds)}
       trainingSelectedIds={trainingOpen ? props.trainingSelectedIds : noIds}
       selectionOrderById={composition.selectionOrderById}
       {...(props.hoveredCardKey === undefined ? {} : { hoveredCardKey: props.hoveredCardKey })}

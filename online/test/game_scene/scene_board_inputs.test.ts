@@ -3,6 +3,7 @@ import {
   EffectDefinition,
   type GameActionHint,
   PieceMotionEndpoint,
+  PendingEffectTargetView,
   PieceMotionIntent,
 } from '@qorv/game_engine';
 import {
@@ -20,7 +21,15 @@ import {
 import { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import { Rect } from '../../src/ui/geometry.ts';
 import { sameInputs } from '../../src/ui/same_inputs.ts';
-import { battleState, boardCard, choice, model, pending, side } from './support/scene_models.ts';
+import {
+  battleState,
+  boardCard,
+  choice,
+  handCard,
+  model,
+  pending,
+  side,
+} from './support/scene_models.ts';
 import { selectRudForPendingChoice } from '../../src/game_scene/scene_rud_choices.ts';
 import { rudRef, TestSceneHost } from './support/scene_host.ts';
 import { type RecordedCall, tableInputs, tableSession } from './support/scene_table_fakes.ts';
@@ -331,6 +340,28 @@ describe('the own hand targets', () => {
     const inputs = tableInputs(handToDeck, [], changes);
     const composition = composeTable(inputs, viewport);
     expect([...ownHandTargetableIds(inputs, composition, masked)]).toEqual(expected);
+  });
+
+  it('leaves out the cards already chosen that stay in the hand, so they show as chosen', () => {
+    const target = (id: string) => PendingEffectTargetView.create(id, 'alice', id, {});
+    const revealCost = model({
+      self: side('alice', { hand: ['h1', 'h2', 'h3'].map((id) => handCard(id)) }),
+      pendingEffectChoices: [
+        choice('p1', {
+          zone: 'hand',
+          intent: 'costPayment',
+          maxSelections: 2,
+          targets: ['h1', 'h2', 'h3'].map(target),
+        }),
+      ],
+    });
+    const inputs = tableInputs(revealCost, []);
+    const composition = composeTable(inputs, viewport);
+    expect([...ownHandTargetableIds(inputs, composition, false, new Set(['h2']))]).toEqual([
+      'h1',
+      'h3',
+    ]);
+    expect([...ownHandTargetableIds(inputs, composition, false)]).toEqual(['h1', 'h2', 'h3']);
   });
 });
 

@@ -413,6 +413,26 @@ describe('taps on the table', () => {
   });
 });
 
+describe('hand cards picked to pay a reveal cost', () => {
+  for (const name of ['desktop', 'phone'] as const) {
+    it(`stay in the hand marked as chosen while the others are still offered, at ${name} size`, async () => {
+      const page = await openFixture(
+        'scene-table',
+        { state: 'revealCost', revealCostPicks: ['alice-h1'] },
+        { viewport: name },
+      );
+      await byKey(page, 'game-scene-floating-selected-alice-h1').waitFor();
+      expect(await byKey(page, 'game-scene-targetable-alice-h1').count()).toBe(0);
+      for (const offered of ['alice-h0', 'alice-h2']) {
+        await byKey(page, `game-scene-targetable-${offered}`).waitFor({ state: 'attached' });
+        expect(await byKey(page, `game-scene-floating-selected-${offered}`).count()).toBe(0);
+      }
+      await saveScreen(page, `scene-table-reveal-cost-picked-${name}`);
+      await page.context().close();
+    });
+  }
+});
+
 describe('RUD!! picked for a choice that answers once all are picked', () => {
   for (const name of ['desktop', 'phone'] as const) {
     it(`stay marked in the cost area while the rest are still offered, at ${name} size`, async () => {

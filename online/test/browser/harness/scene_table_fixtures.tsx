@@ -257,6 +257,29 @@ export function sceneTableState(state: string, choiceName = 'field'): SceneViewM
         ],
       });
     }
+    // Alice pays a cost by showing two of her three hand cards: the cards stay in her hand.
+    case 'revealCost': {
+      const hand = ['alice-h0', 'alice-h1', 'alice-h2'];
+      return model({
+        self: {
+          ...fullSide('alice', 'ZT01-001'),
+          hand: hand.map((id, i) => known(id, characterIds[i]!)),
+          handCount: 3,
+        },
+        opponent: fullSide('bob', 'ZT01-002'),
+        pendingEffects: [pending('p1', [])],
+        pendingEffectChoices: [
+          choice('p1', {
+            zone: 'hand',
+            intent: 'costPayment',
+            label: 'Choose 2 cards to reveal',
+            minSelections: 2,
+            maxSelections: 2,
+            targets: hand.map((id) => target(id, 'alice')),
+          }),
+        ],
+      });
+    }
     // Bob's effect set three of his hand cards aside in public; the third is not shown yet.
     case 'publicSecondHand':
       return model({
@@ -450,16 +473,29 @@ function packetChoices(viewModel: SceneViewModel, picks: readonly string[]): Sce
     viewModel.pendingEffects
       .find((entry) => entry.id === open.pendingEffectId)
       ?.revealedCards.map((card) => card.instanceId) ?? [];
-  const data: Partial<SceneTableChoices> = {
+  return loggedChoices({
     lookedDeckPacketOrder: LookedDeckPacketOrderState.fromOrder(
       true,
       open.pendingEffectId,
       looked,
       picks,
     ),
+  });
+}
+
+/** The screen's choice state with the own hand cards picked to pay a reveal cost. */
+function revealCostChoices(viewModel: SceneViewModel, picks: readonly string[]): SceneTableChoices {
+  const cards = picks.flatMap((id) => viewModel.self.hand.filter((c) => c.instanceId === id));
+  return loggedChoices({ preparedHand: { mode: 'handRevealCost', cards } });
+}
+
+/** The screen's choice state of `changes` over closed viewers; each handler is logged. */
+function loggedChoices(changes: Partial<SceneTableChoices>): SceneTableChoices {
+  const data: Partial<SceneTableChoices> = {
     discardViewer: { open: false, opponent: false, merged: false, storedOrder: [] },
     secondHandEntranceOrigins: new Map(),
     trainingTrashSelection: [],
+    ...changes,
   };
   // The handlers, named on..., are logged; any other field left out is absent.
   return new Proxy(data, {
@@ -488,6 +524,8 @@ export const sceneTableFixtures = {
     readonly pendingPicks?: readonly string[];
     /** The player's arrangement of the looked-at packet: the cards picked out of it, order started. */
     readonly lookedDeckPacketPicks?: readonly string[];
+    /** The own hand cards picked to pay a reveal cost. */
+    readonly revealCostPicks?: readonly string[];
   }): ReactNode => {
     const inputs = tableInputs(
       sceneTableState(props.state, props.choice),
@@ -508,7 +546,12 @@ export const sceneTableFixtures = {
     if (props.pendingPicks !== undefined) inputs.controller.pendingSelectedIds = props.pendingPicks;
     const picks = props.lookedDeckPacketPicks;
     const viewModel = inputs.viewModel;
-    const choices = picks === undefined ? undefined : packetChoices(viewModel, picks);
+    const choices =
+      picks !== undefined
+        ? packetChoices(viewModel, picks)
+        : props.revealCostPicks !== undefined
+          ? revealCostChoices(viewModel, props.revealCostPicks)
+          : undefined;
     return (
       <div style={{ position: 'fixed', inset: 0 }}>
         <SceneTable {...inputs} {...(choices === undefined ? {} : { choices })} />
