@@ -1,7 +1,7 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle.ts';
 import { type MethodChannel, MissingPluginException } from '../platform/host_channel.ts';
 import { type Scheduler, withTimeLimit } from '../platform/scheduler.ts';
-import { TimeoutException } from '../online/online_errors.ts';
+import { StateError, TimeoutException } from '../online/online_errors.ts';
 import type { StartupCardDownloadProgress, StartupPrompt } from '../startup/startup_coordinator.ts';
 import type { Listenable } from '../ui/change_notifier.ts';
 import {
@@ -262,7 +262,13 @@ export class CardVisualPreparationGateController {
   }
 
   async #beginDownload(run: number, plan: CardVisualDownloadPlan): Promise<void> {
-    if (!this.mounted) return;
+    if (this.mounted) await this.#prepareDownload(run, plan);
+    // A gate that went away (a sign-out) ends its run here: its download would go over a
+    // network nobody agreed to, beside the next gate's run on the same files.
+    if (!this.mounted) throw new StateError('The card image gate was closed before the download.');
+  }
+
+  async #prepareDownload(run: number, plan: CardVisualDownloadPlan): Promise<void> {
     this.plan = plan;
     this.downloadedBytes = 0;
     this.downloadedFiles = 0;
