@@ -43,11 +43,13 @@ export const CardVisualManifestData = {
     const entries = new Map<string, CardVisualManifestEntry>();
     for (const [key, digest] of Object.entries(json.files)) {
       if (typeof digest !== 'string') continue;
-      const bytes = sizes[key];
-      if (bytes !== undefined && typeof bytes !== 'number') {
+      // Own members only: a key such as "constructor" must not read what every object inherits.
+      const bytes = Object.hasOwn(sizes, key) ? sizes[key] : undefined;
+      // JSON reads 1e999 as Infinity, which no byte count can be.
+      if (bytes !== undefined && (typeof bytes !== 'number' || !Number.isFinite(bytes))) {
         throw new TypeError(`Card visual size of ${key} is not a number.`);
       }
-      const object = objects[key];
+      const object = Object.hasOwn(objects, key) ? objects[key] : undefined;
       if (object !== undefined && typeof object !== 'string') {
         throw new TypeError(`Card visual object of ${key} is not a text.`);
       }

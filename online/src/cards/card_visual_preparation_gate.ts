@@ -1,7 +1,7 @@
 import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle.ts';
 import { type MethodChannel, MissingPluginException } from '../platform/host_channel.ts';
 import { type Scheduler, withTimeLimit } from '../platform/scheduler.ts';
-import { TimeoutException } from '../online/online_errors.ts';
+import { StateError, TimeoutException } from '../online/online_errors.ts';
 import type { StartupCardDownloadProgress, StartupPrompt } from '../startup/startup_coordinator.ts';
 import type { Listenable } from '../ui/change_notifier.ts';
 import {
@@ -92,6 +92,7 @@ export function cardVisualDownloadSizeText(bytes: number): string {
 
 const clamp = (value: number, max: number) => Math.min(max, Math.max(0, value));
 const wifiReturnLimitMs = 600_000;
+const gateClosed = () => new StateError('The card image gate was closed before the download.');
 
 export interface CardVisualPreparationGateServices {
   readonly coordinator: CardVisualStartupCoordinator;
@@ -119,6 +120,8 @@ export class CardVisualPreparationGateController {
   #wifiReturn: { resolve(): void; readonly promise: Promise<void> } | undefined;
   /** The mobile-data question while it waits for its answer. */
   #question: StartupPrompt | undefined;
+  /** Withdraws the question when the gate goes away, so that its run ends unanswered. */
+  #withdrawQuestion: (() => void) | undefined;
   #leftApp = false;
   #stopLifecycle: (() => void) | undefined;
   #coordinator: CardVisualStartupCoordinator;
@@ -162,6 +165,7 @@ export class CardVisualPreparationGateController {
     this.#coordinator.removeListener(this.#handleStartupChanged);
     // A download loop waiting for the settings to close wakes up and ends.
     this.#wifiReturn?.resolve();
+    this.#withdrawQuestion?.();
   }
 
   readonly #handleStartupChanged = () => {
@@ -262,7 +266,13 @@ export class CardVisualPreparationGateController {
   }
 
   async #beginDownload(run: number, plan: CardVisualDownloadPlan): Promise<void> {
-    if (!this.mounted) return;
+    if (this.mounted) await this.#prepareDownload(run, plan);
+    // A gate that went away (a sign-out) ends its run here: its download would go over a
+    // network nobody agreed to, beside the next gate's run on the same files.
+    if (!this.mounted) throw gateClosed();
+  }
+
+  async #prepareDownload(run: number, plan: CardVisualDownloadPlan): Promise<void> {
     this.plan = plan;
     this.downloadedBytes = 0;
     this.downloadedFiles = 0;
@@ -299,14 +309,21 @@ export class CardVisualPreparationGateController {
   }
 
   #ask(plan: CardVisualDownloadPlan): Promise<'wifiSettings' | 'mobileData'> {
-    return new Promise<'wifiSettings' | 'mobileData'>((resolve) => {
+    return new Promise<'wifiSettings' | 'mobileData'>((resolve, reject) => {
       let answered = false;
-      const answer = (choice: 'wifiSettings' | 'mobileData') => {
-        if (answered) return;
+      const settle = () => {
+        if (answered) return false;
         answered = true;
         this.#question = undefined;
+        this.#withdrawQuestion = undefined;
         this.#coordinator.clearPrompt();
-        resolve(choice);
+        return true;
+      };
+      const answer = (choice: 'wifiSettings' | 'mobileData') => {
+        if (settle()) resolve(choice);
+      };
+      this.#withdrawQuestion = () => {
+        if (settle()) reject(gateClosed());
       };
       this.#question = {
         title: 'Card image download',

@@ -75,6 +75,22 @@ describe('CardVisualManifestData.fromJson', () => {
     ).toThrow();
   });
 
+  it.each([
+    ['a size of 1e999', '{"files":{"A/A-1.jpg":"d"},"sizes":{"A/A-1.jpg":1e999}}'],
+    ['a size of -1e999', '{"files":{"A/A-1.jpg":"d"},"sizes":{"A/A-1.jpg":-1e999}}'],
+  ])('fails the whole document for %s', (_, text) => {
+    expect(() => CardVisualManifestData.fromJson(JSON.parse(text), 'small')).toThrow(TypeError);
+  });
+
+  it('reads only the members a document gives for a key, never inherited ones', () => {
+    const files = { constructor: 'c', toString: 't' };
+    const data = CardVisualManifestData.fromJson({ version: 2, files }, 'small');
+    expect([...data.entries]).toEqual([
+      ['constructor', { digest: 'c', sizeBytes: 0, objectPath: '' }],
+      ['toString', { digest: 't', sizeBytes: 0, objectPath: '' }],
+    ]);
+  });
+
   it('reads a pack from the combined manifest and the other from its own document', async () => {
     const base = CardVisualNetwork.apiBaseUrl;
     routes[`${base}/assets/cards/manifest.json`] = json({

@@ -235,6 +235,36 @@ describe('CardVisualPreparationGateController', () => {
     expect(coordinator.events.slice(before)).toEqual([]);
     expect(gate.completed).toBe(false);
   });
+
+  it.each([
+    ['before the plan arrives', 'start', []],
+    ['while the question is shown', 'question', ['clearPrompt']],
+    ['while the player is in the Wi-Fi settings', 'settings', []],
+  ] as const)('leaves no download behind a gate that went away %s', async (_, moment, after) => {
+    let leave = () => {};
+    const gateGone = new Promise<void>((done) => {
+      leave = done;
+    });
+    let downloads = 0;
+    const install: Install = async ({ onDownloadPlan } = {}) => {
+      if (moment === 'start') await gateGone;
+      await onDownloadPlan?.(plan);
+      downloads++;
+    };
+    const { gate, coordinator } = setUp(install, 'mobile');
+    await settle();
+    if (moment === 'settings') {
+      coordinator.prompt!.actions[1]!.onSelected();
+      await settle();
+    }
+    const before = coordinator.events.length;
+    gate.detach();
+    leave();
+    await settle();
+    expect(downloads).toBe(0);
+    expect(coordinator.events.slice(before)).toEqual(after);
+    expect(coordinator.prompt).toBeUndefined();
+  });
 });
 
 describe('cardVisualDownloadSizeText', () => {
