@@ -18,6 +18,7 @@ import {
 import {
   activePairSelectionKeys,
   isLookAllLifeAndReorder,
+  isOptionalSingleDraw,
   lookedDeckPacketDescriptorForEffect,
   ownerCharacterAreaIsFull,
   playFromZonePlaysPendingSource,
@@ -665,18 +666,8 @@ export function nextStepCopy(
  */
 export function resolutionUsesAbility(pending: PendingEffect, action: GameAction): boolean {
   const step = currentStepEffects(pending);
-  if (step.length !== 1) return true;
-  const only = step[0]!;
-  const ability = pending.ability;
-  const optionalDraw =
-    only.type === 'drawCards' &&
-    only.selectionMode !== 'upTo' &&
-    ability.optional &&
-    ability.costs.length === 0 &&
-    ability.effects.length === 1 &&
-    pending.sourceZone !== 'life' &&
-    !pending.storedSelectedTargets.has(StoredKey.optionalActivation);
-  return !(optionalDraw && action.selectedTargets.get('drawCount') === `${pending.id}:draw:0`);
+  if (step.length !== 1 || !isOptionalSingleDraw(pending, step[0]!)) return true;
+  return action.selectedTargets.get('drawCount') !== `${pending.id}:draw:0`;
 }
 
 /** The empty answer the engine gives for a player, with the previous picks when a step reuses them. */

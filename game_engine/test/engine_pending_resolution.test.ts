@@ -579,6 +579,40 @@ describe('optional effects', () => {
     expect(after.pendingEffects).toEqual([]);
     expect(after.players[1]!.characters[0]!.powerModifierThisTurn).toBe(-1000);
   });
+
+  // An optional, cost-free single draw is answered with how many cards to draw.
+  it.each([
+    ['none', 0, 0, []],
+    ['both', 2, 2, ['alice:character:1::optional-draw']],
+  ])(
+    'counts an optional draw answered with %s as used only when it draws',
+    (_, count, drawn, used) => {
+      const pending = PendingEffect.create({
+        id: 'draw-1',
+        ownerPlayerId: 'alice',
+        resolverPlayerId: 'alice',
+        sourceCard: {
+          instanceId: 'alice:character:1',
+          publicId: oarsman.id,
+          ownerPlayerId: 'alice',
+        },
+        sourceZone: 'character',
+        costsPaid: true,
+        ability: AbilityDefinition.create({
+          key: 'optional-draw',
+          window: 'onPlay',
+          optional: true,
+          oncePerTurn: true,
+          effects: [EffectDefinition.create({ type: 'drawCards', amount: 2 })],
+        }),
+      });
+      const state = table({ characters: [oarsman.id] }, { pendingEffects: [pending] });
+      const after = acceptedAction(state, resolve('alice', { drawCount: `draw-1:draw:${count}` }));
+      expect(after.pendingEffects).toEqual([]);
+      expect(alice(after).hand).toHaveLength(drawn);
+      expect(after.usedOncePerTurnKeys).toEqual(used);
+    },
+  );
 });
 
 describe('direct hand trash', () => {
