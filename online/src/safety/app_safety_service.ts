@@ -107,6 +107,9 @@ export class AppSafetyService extends ChangeNotifier {
   // Appends read the log and write it back whole, so they go one at a time: in order
   // here, and alone among the pages that share the files.
   #logChain: Promise<void> = Promise.resolve();
+  // Session writes go one at a time, so the clean exit can wait for one under way.
+  #sessionWrites: Promise<void> = Promise.resolve();
+  #cleanExitRecorded = false;
 
   constructor(options: AppSafetyServiceOptions) {
     super();
@@ -137,8 +140,10 @@ export class AppSafetyService extends ChangeNotifier {
       directory = undefined;
     }
     if (directory !== undefined) {
-      this.sessionFile = `${directory}/${sessionFileName}`;
-      this.previousSession = await this.#readPreviousSession(this.sessionFile);
+      const sessionFile = `${directory}/${sessionFileName}`;
+      this.previousSession = await this.#readPreviousSession(sessionFile);
+      // A clean exit recorded meanwhile has ended the session this file would stand for.
+      if (!this.#cleanExitRecorded) this.sessionFile = sessionFile;
     }
     this.previousSessionUnclean = this.previousSession !== undefined;
     await this.writeSessionFile();
@@ -339,7 +344,13 @@ export class AppSafetyService extends ChangeNotifier {
   }
 
   /** Never fails: a failing store must not disturb the player. */
-  async writeSessionFile(): Promise<void> {
+  writeSessionFile(): Promise<void> {
+    const write = this.#sessionWrites.then(() => this.#writeSessionFileNow());
+    this.#sessionWrites = write;
+    return write;
+  }
+
+  async #writeSessionFileNow(): Promise<void> {
     const path = this.sessionFile;
     if (path === undefined) return;
     const files = this.#options.files;
@@ -380,12 +391,14 @@ export class AppSafetyService extends ChangeNotifier {
   }
 
   async recordCleanExit(): Promise<void> {
+    this.#cleanExitRecorded = true;
     this.#sessionWriteTimer?.cancel();
     this.#sessionWriteTimer = undefined;
     await this.log('clean-exit');
     const path = this.sessionFile;
-    // Later debounced writes must not bring the file back.
+    // Later debounced writes must not bring the file back, nor one already under way.
     this.sessionFile = undefined;
+    await this.#sessionWrites;
     if (path !== undefined) await this.#options.files.remove(path).catch(() => {});
   }
 

@@ -4,7 +4,7 @@ import { MemoryAppLifecycle } from '../../src/platform/memory/app_lifecycle.ts';
 import { MemoryFileStore } from '../../src/platform/memory/file_store.ts';
 import { memoryHostChannels } from '../../src/platform/memory/host_channel.ts';
 import { MemoryProcessInfo } from '../../src/platform/memory/process_info.ts';
-import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
+import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
 import { MemoryUncaughtErrorHooks } from '../../src/platform/memory/uncaught_errors.ts';
 import { memoryThresholds, scrubStackTrace } from '../../src/safety/app_safety_records.ts';
 import {
@@ -36,7 +36,9 @@ function testImageCache(): ImageCache & { clears: number; liveClears: number } {
   };
 }
 
-function setUp(options: { diagnostics?: Record<string, unknown> } = {}) {
+function setUp(
+  options: { diagnostics?: Record<string, unknown> | Promise<Record<string, unknown>> } = {},
+) {
   const files = new MemoryFileStore();
   const scheduler = new FakeScheduler();
   const lifecycle = new MemoryAppLifecycle();
@@ -182,6 +184,45 @@ describe('AppSafetyService session file', () => {
     await scheduler.advance(1000);
     expect(await files.stat(sessionPath)).toBeUndefined();
     expect((await logLines(files)).at(-1)).toBe('clean-exit');
+    const next = make();
+    await next.start();
+    expect(next.previousSessionUnclean).toBe(false);
+  });
+
+  it.each([
+    ['while the start is still reading the device', 'start'],
+    ['while a session write is under way', 'write'],
+  ] as const)('leaves no session file when the clean exit comes %s', async (_, during) => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const diagnostics = gate.then(() => ({ memoryClassMiB: 512 }));
+    const { service, files, scheduler, make } = setUp({ diagnostics });
+    let running: Promise<void>;
+    if (during === 'start') {
+      running = service.start();
+    } else {
+      release();
+      await service.start();
+      const move = files.move.bind(files);
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      files.move = async (from, to) => {
+        if (to === sessionPath) await held;
+        await move(from, to);
+      };
+      running = service.writeSessionFile();
+      await settle();
+    }
+    const exit = service.recordCleanExit();
+    await settle();
+    release();
+    await Promise.all([exit, running]);
+    service.recordAction('playCard');
+    await scheduler.advance(1000);
+    expect(await files.stat(sessionPath)).toBeUndefined();
     const next = make();
     await next.start();
     expect(next.previousSessionUnclean).toBe(false);
