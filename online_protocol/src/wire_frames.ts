@@ -36,7 +36,8 @@ export interface DecodedServerFrame {
   readonly envelope: OnlineEnvelope;
   /**
    * The payload as the wire tree, where doubles and large integers keep their
-   * exact form (for match bootstraps and deltas; any other type gives its plain payload).
+   * exact form (for match and social bootstraps and deltas; any other type gives its plain
+   * payload).
    */
   readonly wirePayload: WireJsonObject;
   /** Present only for "matchBootstrap". */
@@ -124,14 +125,22 @@ export function frameText(frame: unknown): string {
   }
 }
 
+/** The messages whose states are checked by digest, which tells "2.0" from "2". */
+const exactPayloadTypes: ReadonlySet<string> = new Set([
+  'matchBootstrap',
+  'matchDelta',
+  'socialBootstrap',
+  'socialDelta',
+]);
+
 /** Decodes one raw frame; match states are built here so that a worker does that work too. */
 export function decodeServerMessage(frame: WireFrame): DecodedServerFrame {
   const tree = parseWireJson(frameText(frame));
   if (!isWireJsonObject(tree)) throw new FormatException('Expected a JSON object.');
   const envelope = OnlineEnvelope.fromJson(plainJson(tree) as never);
   const rawPayload = tree.payload;
-  // Only match states are digested; any other payload travels once, as plain JSON.
-  const exact = envelope.type === 'matchBootstrap' || envelope.type === 'matchDelta';
+  // Only match and social states are digested; any other payload travels once, as plain JSON.
+  const exact = exactPayloadTypes.has(envelope.type);
   const wirePayload =
     exact && isWireJsonObject(rawPayload) ? rawPayload : (envelope.payload as WireJsonObject);
   if (envelope.type === 'matchBootstrap') {

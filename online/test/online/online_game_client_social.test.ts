@@ -1,6 +1,7 @@
 import {
   applyWirePatch,
   OnlineSocialView,
+  parseWireJson,
   socialViewToWireJson,
   type WireJsonObject,
   wireStateDigest,
@@ -314,6 +315,49 @@ describe('social state', () => {
     expect(h.client.social.outgoingRequests).toEqual([]);
     expect(h.client.socialMutations.pendingMutations.size).toBe(0);
   });
+
+  // A server writes its doubles with ".0", and the digest tells "2.0" from "2": the state must
+  // be read as it was written, or every such state is refused.
+  it.each([
+    [
+      'socialBootstrap',
+      (_base: WireJsonObject) => {
+        const state = JSON.stringify(keyed(socialJson())).replace(
+          '"online":true',
+          '"online":true,"unreadCount":2.0',
+        );
+        const digest = wireStateDigest(parseWireJson(state) as WireJsonObject);
+        return [`{"state":${state},"stateDigest":"${digest}","revision":9}`, digest] as const;
+      },
+      9,
+      2,
+    ],
+    [
+      'socialDelta',
+      (base: WireJsonObject) => {
+        const patch = '[{"op":"set","path":["friendsById","bob","unreadCount"],"value":3.0}]';
+        const digest = wireStateDigest(applyWirePatch(base, parseWireJson(patch) as never));
+        const digests = `"baseStateDigest":"${wireStateDigest(base)}","stateDigest":"${digest}"`;
+        return [`{"baseRevision":4,"revision":5,${digests},"patch":${patch}}`, digest] as const;
+      },
+      5,
+      3,
+    ],
+  ])(
+    'installs a %s whose state holds an integral double, keeping it for the next digest',
+    async (type, make, revision, unread) => {
+      const h = await compactClient();
+      const [payload, digest] = make(h.client.socialState as WireJsonObject);
+      h.peer.push(`{"type":"${type}","payload":${payload}}`);
+      await settle();
+      expect(h.sentOf('requestSocialSnapshot')).toEqual([]);
+      expect([h.client.socialRevision, h.client.social.friends[0]?.unreadCount]).toEqual([
+        revision,
+        unread,
+      ]);
+      expect(wireStateDigest(h.client.socialState as WireJsonObject)).toBe(digest);
+    },
+  );
 });
 
 /** A signed-in client on the plain protocol, showing `social`. */
