@@ -33,7 +33,7 @@ export const opponentRudAsset = 'assets/other/small/RudCardReversed.jpg';
 export const ScenePictureTurn = createContext(false);
 
 /** A picture filling its card, turned over the far half. */
-function TurnedPicture(props: { readonly children: ReactNode }): ReactNode {
+export function TurnedPicture(props: { readonly children: ReactNode }): ReactNode {
   const turned = useContext(ScenePictureTurn);
   return (
     <div

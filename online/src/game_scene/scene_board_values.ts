@@ -5,6 +5,7 @@
 import type { CardEffectLabel, CombatState } from '@qorv/game_engine';
 import type { OnlineRankedGameResult, OnlineRankedRatingChange } from '@qorv/online_protocol';
 import { Rect } from '../ui/geometry.ts';
+import { SceneDragPayload, type SceneDragState } from './game_scene_drag_models.ts';
 import type {
   SceneBoardCard,
   SceneHandCard,
@@ -212,6 +213,27 @@ export function orderCostAreaRudViews(
   const sorted = [...ordered.filter((rud) => rud.rested), ...ordered.filter((rud) => !rud.rested)];
   // The very list when nothing moved: callers compare by identity.
   return sorted.every((rud, i) => rud === costArea[i]) ? costArea : sorted;
+}
+
+/**
+ * The cost-area RUD!! drawn in the row: those a drag carried off the area
+ * leave it and the rest close up; while the drag is over the area they keep
+ * their places.
+ */
+export function displayedCostRudViews(
+  ordered: readonly SceneRudView[],
+  drag: SceneDragState | undefined,
+): readonly SceneRudView[] {
+  if (
+    drag === undefined ||
+    !drag.visualActive ||
+    !(drag.hasLeftLane || drag.hasReordered) ||
+    drag.laneMembership !== 'detached'
+  )
+    return ordered;
+  const carried = new Set(SceneDragPayload.rudIds(drag.payload));
+  const shown = ordered.filter((rud) => !carried.has(rud.rudId));
+  return shown.length === ordered.length ? ordered : shown;
 }
 
 /**

@@ -30,6 +30,7 @@ import {
 import {
   type CombatPowerDisplay,
   costRudCountText,
+  displayedCostRudViews,
   orderCostAreaRudViews,
   pileBox,
   visibleTrash,
@@ -145,7 +146,10 @@ function PlaymatBoardView(props: PlaymatBoardProps): ReactNode {
   const mirror = p.mirrored;
   const slots = characterSlotRects(layout, { mirror });
   const costArea = costAreaRect(layout, { mirror });
-  const orderedRud = orderCostAreaRudViews(player.costArea, mirror ? [] : p.preferredRudOrderIds);
+  const orderedRud = displayedCostRudViews(
+    orderCostAreaRudViews(player.costArea, mirror ? [] : p.preferredRudOrderIds),
+    p.costRudDrag,
+  );
   const rudRects = costRudRects(layout, orderedRud.length, mirror);
   const lifeSlots = lifeRects(layout, player.life.length, { mirror });
   const selectedRudIds = p.selectedRudIds;

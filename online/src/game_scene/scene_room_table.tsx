@@ -12,7 +12,13 @@ import type { Rect, Size } from '../ui/geometry.ts';
 import type { GameSceneSession } from './game_scene_session.ts';
 import { RoomActionDock } from './scene_action_dock.tsx';
 import { roomViewerChoosesFirstPlayer } from './scene_action_dock_model.ts';
-import { CountedBackCard, cardBackAsset, rudBackAsset } from './scene_board_tiles.tsx';
+import {
+  CountedBackCard,
+  cardBackAsset,
+  rudBackAsset,
+  ScenePictureTurn,
+  TurnedPicture,
+} from './scene_board_tiles.tsx';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
 import type { ScenePendingStatusPresentation } from './scene_pending_status.ts';
 import { PlaymatSurface } from './scene_playmat_board.tsx';
@@ -216,52 +222,59 @@ function RoomSetupPlaymatBoard(props: {
       ? undefined
       : roomPileRects(layout, mirror, player.deckCount, player.rudDeckCount);
   const leaderRect = cardRectAt(layout, { x: 347.2, y: 178 }, mirror);
+  // The far half's pictures are turned as on the match table, so nothing flips when it starts.
   return (
-    <div style={{ position: 'absolute', inset: 0 }}>
-      <PlaymatSurface layout={layout} mirrored={mirror} color={props.playmatColor} />
-      {leader === undefined ? null : (
-        <div data-key={`game-scene-room-${side}-leader`} style={at(leaderRect)}>
-          <SelectableCardFrame
-            boxSize={{ width: leaderRect.width, height: leaderRect.height }}
-            hoverKey={`game-scene-hover-room-${side}-leader`}
-            visualState={SceneCardVisualState.plain}
-            interactive={false}
-            child={<CardVisualImage card={leader} size="small" fit="cover" label={leader.name} />}
-          />
-        </div>
-      )}
-      {player === undefined || piles === undefined ? null : (
-        <>
-          <div data-key={`game-scene-room-${side}-deck`} style={at(piles.deck)}>
-            <CountedBackCard
-              asset={cardBackAsset}
-              count={player.deckCount}
-              label="Deck"
-              scale={unit}
-              box={{ width: piles.deck.width, height: piles.deck.height }}
-              pileKey={`game-scene-room-stack-${side}-deck`}
-              hoverKey={`game-scene-hover-room-${side}-deck`}
-              selected={false}
-              targetable={false}
-              topMasked={false}
+    <ScenePictureTurn value={mirror}>
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <PlaymatSurface layout={layout} mirrored={mirror} color={props.playmatColor} />
+        {leader === undefined ? null : (
+          <div data-key={`game-scene-room-${side}-leader`} style={at(leaderRect)}>
+            <SelectableCardFrame
+              boxSize={{ width: leaderRect.width, height: leaderRect.height }}
+              hoverKey={`game-scene-hover-room-${side}-leader`}
+              visualState={SceneCardVisualState.plain}
+              interactive={false}
+              child={
+                <TurnedPicture>
+                  <CardVisualImage card={leader} size="small" fit="cover" label={leader.name} />
+                </TurnedPicture>
+              }
             />
           </div>
-          <div data-key={`game-scene-room-${side}-rud-deck`} style={at(piles.rudDeck)}>
-            <CountedBackCard
-              asset={rudBackAsset}
-              count={player.rudDeckCount}
-              label="RUD"
-              scale={unit}
-              box={{ width: piles.rudDeck.width, height: piles.rudDeck.height }}
-              pileKey={`game-scene-room-stack-${side}-rud-deck`}
-              hoverKey={`game-scene-hover-room-${side}-rud-deck`}
-              selected={false}
-              targetable={false}
-              topMasked={false}
-            />
-          </div>
-        </>
-      )}
-    </div>
+        )}
+        {player === undefined || piles === undefined ? null : (
+          <>
+            <div data-key={`game-scene-room-${side}-deck`} style={at(piles.deck)}>
+              <CountedBackCard
+                asset={cardBackAsset}
+                count={player.deckCount}
+                label="Deck"
+                scale={unit}
+                box={{ width: piles.deck.width, height: piles.deck.height }}
+                pileKey={`game-scene-room-stack-${side}-deck`}
+                hoverKey={`game-scene-hover-room-${side}-deck`}
+                selected={false}
+                targetable={false}
+                topMasked={false}
+              />
+            </div>
+            <div data-key={`game-scene-room-${side}-rud-deck`} style={at(piles.rudDeck)}>
+              <CountedBackCard
+                asset={rudBackAsset}
+                count={player.rudDeckCount}
+                label="RUD"
+                scale={unit}
+                box={{ width: piles.rudDeck.width, height: piles.rudDeck.height }}
+                pileKey={`game-scene-room-stack-${side}-rud-deck`}
+                hoverKey={`game-scene-hover-room-${side}-rud-deck`}
+                selected={false}
+                targetable={false}
+                topMasked={false}
+              />
+            </div>
+          </>
+        )}
+      </div>
+    </ScenePictureTurn>
   );
 }

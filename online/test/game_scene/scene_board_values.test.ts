@@ -8,11 +8,17 @@ import {
   boardHitRect,
   combatPowerDisplay,
   costRudCountText,
+  displayedCostRudViews,
   formatClockRemaining,
   pileBox,
   pileCardRects,
   visibleTrash,
 } from '../../src/game_scene/scene_board_values.ts';
+import {
+  SceneDragPayload,
+  type SceneDragState,
+} from '../../src/game_scene/game_scene_drag_models.ts';
+import type { SceneRudView } from '../../src/game_scene/game_scene_view_model.ts';
 import { effectLabelColor } from '../../src/game_scene/scene_effect_label_colors.ts';
 import { battleState, boardCard, handCard, side } from './support/scene_models.ts';
 
@@ -82,6 +88,48 @@ describe('visibleTrash', () => {
     ['nothing in flight', new Set<string>(), new Set<string>(), ['t1', 't2', 't3']],
   ])('drops %s', (_, hidden, slots, expected) => {
     expect(visibleTrash(player, hidden, slots).map((card) => card.instanceId)).toEqual(expected);
+  });
+});
+
+describe('displayedCostRudViews', () => {
+  const ruds: SceneRudView[] = ['r1', 'r2', 'r3', 'r4'].map((rudId) => ({ rudId, rested: false }));
+  const carrying = (ids: readonly string[], changes: Partial<SceneDragState>) =>
+    ({
+      payload: SceneDragPayload.rudGroup(
+        ruds.filter((rud) => ids.includes(rud.rudId)),
+        ids[0]!,
+      ),
+      visualActive: true,
+      hasLeftLane: true,
+      hasReordered: false,
+      laneMembership: 'detached',
+      ...changes,
+    }) as SceneDragState;
+  it.each<[string, SceneDragState | undefined, string[]]>([
+    ['no drag', undefined, ['r1', 'r2', 'r3', 'r4']],
+    ['a group carried off the area', carrying(['r1', 'r3'], {}), ['r2', 'r4']],
+    [
+      'one RUD!! reordered, then off',
+      carrying(['r2'], { hasLeftLane: false, hasReordered: true }),
+      ['r1', 'r3', 'r4'],
+    ],
+    [
+      'one carried back over the area',
+      carrying(['r1'], { laneMembership: 'inLane' }),
+      ['r1', 'r2', 'r3', 'r4'],
+    ],
+    [
+      'a press not yet floating',
+      carrying(['r1'], { visualActive: false }),
+      ['r1', 'r2', 'r3', 'r4'],
+    ],
+    [
+      'a press that has not left',
+      carrying(['r1'], { hasLeftLane: false }),
+      ['r1', 'r2', 'r3', 'r4'],
+    ],
+  ])('with %s shows %j', (_, drag, expected) => {
+    expect(displayedCostRudViews(ruds, drag).map((rud) => rud.rudId)).toEqual(expected);
   });
 });
 

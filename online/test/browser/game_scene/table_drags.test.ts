@@ -206,6 +206,44 @@ describe('drags on the game table', () => {
     },
   );
 
+  it('closes up the cost area behind a RUD!! carried off it, and opens it again once let go', async () => {
+    const page = await openFixture('local-table', {});
+    await byKey(page, 'game-scene-hand-h1').waitFor();
+    const tiles = byKey(page, 'game-scene-cost-rud-layer-alice').locator(
+      '[data-key^="game-scene-rud-"]',
+    );
+    const ids = await Promise.all(
+      (await tiles.all()).map(async (tile) =>
+        (await tile.getAttribute('data-key'))!.slice('game-scene-rud-'.length),
+      ),
+    );
+    expect(ids.length).toBeGreaterThanOrEqual(3);
+    const lefts = (shown: readonly string[]) =>
+      Promise.all(
+        shown.map(async (id) => (await byKey(page, `game-scene-rud-${id}`).boundingBox())!.x),
+      );
+    const places = await lefts(ids);
+    // The first RUD!! shows only its left edge under the next one.
+    const first = (await byKey(page, `game-scene-rud-${ids[0]}`).boundingBox())!;
+    // Straight up over the other half: carried off the area, its place in the order kept.
+    const away = {
+      x: first.x + 4,
+      y: (await centreOf(byKey(page, 'game-scene-board-opponent-frame'))).y,
+    };
+    await page.mouse.move(first.x + 4, first.y + first.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(away.x, away.y, { steps: 12 });
+    // Held over the other half: every RUD!! behind it moves up one place.
+    await expect
+      .poll(async () => (await lefts(ids.slice(1))).map((x, i) => Math.round(x - places[i]!)))
+      .toEqual(ids.slice(1).map(() => 0));
+    await saveScreen(page, 'table-drags-mouse-rud-carried-off');
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await lefts(ids)).map((x, i) => Math.round(x - places[i]!)))
+      .toEqual(ids.map(() => 0));
+  });
+
   it('slides a RUD!! let go over nothing back into the cost area, above the boards', async () => {
     const page = await openFixture('local-table', {});
     await byKey(page, 'game-scene-hand-h1').waitFor();

@@ -86,6 +86,22 @@ describe('the room navigator', () => {
       const width = page.viewportSize()!.width;
       expect(width - (dock.x + dock.width)).toBeLessThan(16);
       expect(dock.x).toBeLessThan(16);
+      // The far seat's leader and piles are upside down, as the match table will draw them.
+      const turned = (key: string) =>
+        page.evaluate(
+          (k) =>
+            [...document.querySelectorAll(`[data-key="${k}"] *`)].some(
+              (element) => (element as HTMLElement).style.transform === 'rotate(180deg)',
+            ),
+          key,
+        );
+      expect(
+        await Promise.all(
+          ['opponent', 'self'].flatMap((side) =>
+            ['leader', 'deck', 'rud-deck'].map((zone) => turned(`game-scene-room-${side}-${zone}`)),
+          ),
+        ),
+      ).toEqual([true, true, true, false, false, false]);
       await saveScreen(page, `online-room-table-${viewport}`);
       await page.close();
     },
