@@ -137,7 +137,7 @@ describe('drags on the game table', () => {
   it.each(['desktop', 'phone'] as const)(
     'keeps the attack arrow on the attacker while the attacker is dragged (%s)',
     async (viewport) => {
-      const page = await openFixture('local-table', {}, { viewport });
+      const page = await openFixture('local-table', {}, { viewport, clock: true });
       const leader = byKey(page, 'game-scene-card-alice-leader');
       await leader.waitFor();
       const place = await centreOf(leader);
@@ -146,13 +146,28 @@ describe('drags on the game table', () => {
       await expect.poll(async () => (await position(page)).attacking).toBe(true);
       await expect.poll(() => arrowDrawnAt(page, midway(place, target))).toBe(true);
       const to = await onOwnBoard(page, 120, 60);
+      // On a paused clock the press cannot turn into a hold before the pointer has moved,
+      // however slowly a loaded machine delivers the moves.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       await page.mouse.move(place.x, place.y);
       await page.mouse.down();
-      await page.mouse.move(to.x, to.y, { steps: 12 });
-      await expect.poll(() => arrowDrawnAt(page, midway(to, target))).toBe(true);
+      for (let i = 1; i <= 12; i++) {
+        await page.mouse.move(
+          place.x + ((to.x - place.x) * i) / 12,
+          place.y + ((to.y - place.y) * i) / 12,
+        );
+        await page.clock.runFor(16);
+      }
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(16);
+          return arrowDrawnAt(page, midway(to, target));
+        })
+        .toBe(true);
       expect(await arrowDrawnAt(page, midway(place, target))).toBe(false);
       await saveScreen(page, `table-drags-attacker-dragged-${viewport}`);
       await page.mouse.up();
+      await page.clock.resume();
       await expect.poll(() => arrowDrawnAt(page, midway(place, target))).toBe(true);
     },
   );
