@@ -97,25 +97,28 @@ class MonitorScreenState extends WidgetState<MonitorScreenProps> {
           boxSizing: 'border-box',
         }}
       >
-        <div style={{ padding: '20px 22px 8px' }}>
-          <MonitorHeader
-            view={view}
-            refreshing={monitor.refreshing}
-            error={monitor.error}
-            onRefresh={refresh}
-          />
-        </div>
-        {view === undefined ? (
-          <div style={{ ...centred, minHeight: 'calc(100% - 120px)' }}>
-            {monitor.error === undefined ? (
-              <Spinner size={36} dataKey="monitor-loading" />
-            ) : (
-              <MonitorError message={monitor.error} onRetry={refresh} />
-            )}
+        {/* A column at least as tall as the view: the waiting block takes what the header leaves. */}
+        <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+          <div style={{ padding: '20px 22px 8px' }}>
+            <MonitorHeader
+              view={view}
+              refreshing={monitor.refreshing}
+              error={monitor.error}
+              onRefresh={refresh}
+            />
           </div>
-        ) : (
-          <MonitorSections view={view} deployment={this.props.deployment ?? monitorDeployment} />
-        )}
+          {view === undefined ? (
+            <div style={{ ...centred, height: 'auto', flex: '1 0 auto' }}>
+              {monitor.error === undefined ? (
+                <Spinner size={36} dataKey="monitor-loading" />
+              ) : (
+                <MonitorError message={monitor.error} onRetry={refresh} />
+              )}
+            </div>
+          ) : (
+            <MonitorSections view={view} deployment={this.props.deployment ?? monitorDeployment} />
+          )}
+        </div>
       </PullToRefresh>
     );
   }
@@ -210,7 +213,10 @@ function MonitorError(props: {
   readonly onRetry: () => void;
 }): ReactNode {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}>
+    <div
+      data-key="monitor-error"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12 }}
+    >
       <Icon name="cloudOff" size={44} />
       <span style={{ color: adminColors.text, maxWidth: 480 }}>{props.message}</span>
       <QorvButton

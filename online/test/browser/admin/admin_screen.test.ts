@@ -607,6 +607,28 @@ describe('the administration page', () => {
     await page.close();
   });
 
+  it.each(['desktop', 'phone'] as const)(
+    'centres a failed first refresh in the room the header leaves, without scrolling (%s)',
+    async (viewport) => {
+      monitorFails = true;
+      const page = await openAdminScreen({ viewport });
+      await byKey(page, 'monitor-retry').waitFor();
+      const scroll = byKey(page, 'server-monitor-scroll');
+      const overflow = await scroll.evaluate((e) => e.scrollHeight - e.clientHeight);
+      expect(overflow).toBeLessThanOrEqual(1);
+      // The panel's centre is the centre of what lies between the header and the view's bottom.
+      const view = (await scroll.boundingBox())!;
+      const header = (await byKey(page, 'monitor-refresh').boundingBox())!;
+      const panel = (await byKey(page, 'monitor-error').boundingBox())!;
+      expect(panel.y).toBeGreaterThan(header.y + header.height);
+      const centre = panel.y + panel.height / 2;
+      expect(centre).toBeLessThan(view.y + view.height / 2 + (header.y + header.height - view.y));
+      expect(centre).toBeGreaterThan(view.y + view.height / 2);
+      await saveScreen(page, `admin-monitor-failed-${viewport}`);
+      await page.close();
+    },
+  );
+
   it('shows a player the maintenance an administrator announced, counting down', async () => {
     admin = account('Player');
     const page = await openFixture('maintenance-banner-player', {
