@@ -89,11 +89,11 @@ export class ApplicationLocalizationController extends ChangeNotifier {
     for (const { pattern, names, template } of this.#templates) {
       const match = pattern.exec(text);
       if (match === null) continue;
-      let result = template;
-      names.forEach((name, index) => {
-        result = result.split(`{${name}}`).join(match[index + 1] ?? '');
+      // One pass over the template: a value that itself reads like "{name}" stays as it is.
+      return template.replace(placeholder, (whole, name: string) => {
+        const index = names.indexOf(name);
+        return index < 0 ? whole : (match[index + 1] ?? '');
       });
-      return result;
     }
     return text;
   }

@@ -28,13 +28,28 @@ export function QorvContextMenuOverlay(props: {
   const menu = useRef<HTMLDivElement>(null);
   const [position, setPosition] = useState<Offset | undefined>(undefined);
   const { x, y } = props.anchor;
+  // Placed again whenever the overlay or the menu changes size (a turned phone, labels that
+  // wrap anew), so the menu never stays where the old size put it.
   useLayoutEffect(() => {
     const box = menu.current;
     if (box === null) return;
-    const overlay = { width: window.innerWidth, height: window.innerHeight };
-    setPosition(
-      contextMenuPosition(overlay, { width: contextMenuWidth, height: box.offsetHeight }, { x, y }),
-    );
+    const place = () => {
+      const overlay = { width: window.innerWidth, height: window.innerHeight };
+      const next = contextMenuPosition(
+        overlay,
+        { width: contextMenuWidth, height: box.offsetHeight },
+        { x, y },
+      );
+      setPosition((was) => (was?.x === next.x && was.y === next.y ? was : next));
+    };
+    place();
+    window.addEventListener('resize', place);
+    const resized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(place);
+    resized?.observe(box);
+    return () => {
+      window.removeEventListener('resize', place);
+      resized?.disconnect();
+    };
   }, [x, y]);
   return (
     <div style={{ position: 'fixed', inset: 0, pointerEvents: 'none' }}>

@@ -88,6 +88,13 @@ describe('ApplicationLocalizationController.translate', () => {
     expect(controller.translate('')).toBe('');
   });
 
+  it('fills a template once, leaving a value that reads like a placeholder as it is', async () => {
+    const { controller } = build({ builtIn });
+    await controller.synchronizeLanguage('fr', '');
+    expect(controller.translate('Turn {player} of Ann')).toBe('Ann: tour {player}');
+    expect(controller.translate('Turn 3 of {turn}')).toBe('{turn}: tour 3');
+  });
+
   it('matches the special characters of a template literally', async () => {
     const { controller } = build({ builtIn });
     await controller.synchronizeLanguage('fr', '');

@@ -112,6 +112,16 @@ describe('QorvContextMenuOverlay', () => {
     expect(await byKey(page, 'menu-delete').textContent()).toBe('Delete');
   });
 
+  it('is placed again when the window turns narrower while it is open', async () => {
+    const page = await openFixture('buttons-and-menu', { anchor: { x: 1200, y: 700 } });
+    const menu = byKey(page, 'context-menu');
+    await expect.poll(async () => (await menu.boundingBox())?.x).toBe(1280 - 260 - 8);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect.poll(async () => (await menu.boundingBox())?.x).toBe(390 - 260 - 8);
+    const box = (await menu.boundingBox())!;
+    expect(box.y + box.height).toBeCloseTo(700 - 10, 0);
+  });
+
   it('opens below an anchor near the top and closes on an outside click', async () => {
     const page = await openFixture('buttons-and-menu', { anchor: { x: 100, y: 5 } });
     const menu = byKey(page, 'context-menu');
