@@ -162,7 +162,10 @@ export class SceneAnimatedPositionedState extends WidgetState<
       return;
     }
     this.#dispose(running);
-    const trajectory = RectTrajectory.plain(p.fromRectOverride, p.rect, p.durationMs);
+    this.#startOverride(RectTrajectory.plain(p.fromRectOverride, p.rect, p.durationMs), p.motionId);
+  }
+
+  #startOverride(trajectory: RectTrajectory, motionId: unknown): void {
     const glide = this.#run(trajectory, () => {
       if (this.#override?.controller !== glide.controller) return;
       this.#reportConsumed();
@@ -170,7 +173,7 @@ export class SceneAnimatedPositionedState extends WidgetState<
       glide.controller.dispose();
       if (this.mounted) this.setState();
     });
-    this.#override = { ...glide, motionId: p.motionId };
+    this.#override = { ...glide, motionId };
   }
 
   override initState(): void {
@@ -227,7 +230,14 @@ export class SceneAnimatedPositionedState extends WidgetState<
   #reaimOverride(): void {
     const running = this.#override!;
     const current = this.#glideRect(running);
-    running.trajectory = this.#retrajectory(current, this.props.rect, running);
+    const trajectory = this.#retrajectory(current, this.props.rect, running);
+    if (running.controller.durationMs !== this.props.durationMs) {
+      // A controller keeps the duration it was made with: the re-aimed glide takes the new one.
+      running.controller.dispose();
+      this.#startOverride(trajectory, running.motionId);
+      return;
+    }
+    running.trajectory = trajectory;
     running.controller.stop();
     void running.controller.forward({ from: 0 });
   }

@@ -54,6 +54,30 @@ describe('SceneAnimatedPositionedState', () => {
     expect(piece.frames.hasScheduledFrame).toBe(false);
   });
 
+  it.each([
+    { name: 'a glide from a start rect', fromRectOverride: start },
+    { name: 'a plain glide', fromRectOverride: undefined },
+  ])('re-aims $name under a new duration at that duration', async ({ fromRectOverride }) => {
+    const piece = mounted({
+      rect: fromRectOverride === undefined ? start : target,
+      durationMs: 230,
+      ...(fromRectOverride === undefined ? {} : { motionId: 'origin-1', fromRectOverride }),
+    });
+    if (fromRectOverride === undefined) piece.update({ rect: target });
+    piece.frames.pumpFor(100);
+    await settle();
+    piece.update({ rect: moved, durationMs: 1000 });
+    piece.frames.pumpFor(500);
+    await settle();
+    const halfway = piece.state.currentRect;
+    expect(halfway.top).toBeGreaterThan(0);
+    expect(halfway.top).toBeLessThan(moved.top);
+    expect(piece.frames.hasScheduledFrame).toBe(true);
+    piece.frames.pumpFor(600);
+    await settle();
+    expect(piece.state.currentRect).toEqual(moved);
+  });
+
   it('leaves no frame wanted and no report due when unmounted mid-glide', async () => {
     let consumed = 0;
     const piece = mounted({
