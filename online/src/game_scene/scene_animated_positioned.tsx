@@ -338,8 +338,8 @@ interface OffsetProps {
 }
 
 /** A child shown displaced by an offset that decays to nothing over its duration. */
-class DecayingOffsetState extends WidgetState<OffsetProps> {
-  readonly #controller: AnimationController;
+export class SceneDecayingOffsetState extends WidgetState<OffsetProps> {
+  #controller: AnimationController;
   #offset: Offset | undefined;
   #element: HTMLDivElement | null = null;
   readonly #ref = (element: HTMLDivElement | null) => {
@@ -348,16 +348,31 @@ class DecayingOffsetState extends WidgetState<OffsetProps> {
 
   constructor(props: OffsetProps, toolkit: Toolkit) {
     super(props, toolkit);
-    this.#controller = new AnimationController(toolkit.frames, {
-      durationMs: Math.max(1, props.durationMs),
+    this.#controller = this.#newController();
+    this.#apply();
+  }
+
+  #newController(): AnimationController {
+    const controller = new AnimationController(this.toolkit.frames, {
+      durationMs: Math.max(1, this.props.durationMs),
       value: 1,
     });
-    this.#controller.addListener(() => this.#paint());
-    this.#apply();
+    controller.addListener(() => this.#paint());
+    return controller;
+  }
+
+  /** The offset as far along as its start and the current frame say. */
+  get currentOffset(): Offset {
+    return this.#shift;
   }
 
   #apply(): void {
     const p = this.props;
+    if (this.#controller.durationMs !== Math.max(1, p.durationMs)) {
+      // A controller keeps the duration it was made with.
+      this.#controller.dispose();
+      this.#controller = this.#newController();
+    }
     const offset = p.offset;
     if (offset === undefined || Offset.distance(offset) < 0.5 || p.durationMs <= 0) {
       this.#offset = undefined;
@@ -430,7 +445,7 @@ export function ScenePressOffsetPositioned(props: {
   readonly dataKey?: string;
   readonly children?: ReactNode;
 }): ReactNode {
-  return useWidgetState<OffsetProps, DecayingOffsetState>(
+  return useWidgetState<OffsetProps, SceneDecayingOffsetState>(
     {
       rect: props.rect,
       durationMs: scenePressOffsetMs,
@@ -440,7 +455,7 @@ export function ScenePressOffsetPositioned(props: {
       ...(props.dataKey === undefined ? {} : { dataKey: props.dataKey }),
       children: props.children,
     },
-    (p, toolkit) => new DecayingOffsetState(p, toolkit),
+    (p, toolkit) => new SceneDecayingOffsetState(p, toolkit),
   ).build();
 }
 
@@ -451,7 +466,7 @@ export function SceneGatherOffset(props: {
   readonly startedAtMs?: number;
   readonly children?: ReactNode;
 }): ReactNode {
-  return useWidgetState<OffsetProps, DecayingOffsetState>(
+  return useWidgetState<OffsetProps, SceneDecayingOffsetState>(
     {
       offset: props.offset,
       durationMs: props.durationMs,
@@ -459,6 +474,6 @@ export function SceneGatherOffset(props: {
       ...(props.startedAtMs === undefined ? {} : { startedAtMs: props.startedAtMs }),
       children: props.children,
     },
-    (p, toolkit) => new DecayingOffsetState(p, toolkit),
+    (p, toolkit) => new SceneDecayingOffsetState(p, toolkit),
   ).build();
 }

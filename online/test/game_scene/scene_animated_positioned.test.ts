@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SceneAnimatedPositionedState } from '../../src/game_scene/scene_animated_positioned.tsx';
+import {
+  SceneAnimatedPositionedState,
+  SceneDecayingOffsetState,
+} from '../../src/game_scene/scene_animated_positioned.tsx';
+import { Curves } from '../../src/ui/curves.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
-import { Rect } from '../../src/ui/geometry.ts';
+import { Offset, Rect } from '../../src/ui/geometry.ts';
 import { WidgetState } from '../../src/ui/widget_state.tsx';
 import { fakeToolkit } from '../support/fake_toolkit.ts';
 
@@ -94,5 +98,28 @@ describe('SceneAnimatedPositionedState', () => {
     piece.frames.pumpFor(400);
     expect(piece.frames.hasScheduledFrame).toBe(false);
     expect(consumed).toBe(0);
+  });
+});
+
+describe('SceneDecayingOffsetState', () => {
+  it('runs a gather restarted under a new duration at that duration', () => {
+    const frames = new FakeFrameScheduler();
+    frames.pump();
+    let props: SceneDecayingOffsetState['props'] = {
+      offset: Offset.of(100, 0),
+      startedAtMs: frames.lastFrameTimeMs!,
+      durationMs: 200,
+      curve: Curves.easeInOutCubic,
+    };
+    const state = new SceneDecayingOffsetState(props, fakeToolkit({ frames }));
+    WidgetState.host.attach(state, () => {});
+    frames.pumpFor(50);
+    props = { ...props, startedAtMs: frames.lastFrameTimeMs!, durationMs: 1000 };
+    WidgetState.host.update(state, props);
+    frames.pumpFor(496);
+    expect(state.currentOffset.x).toBeGreaterThan(40);
+    expect(state.currentOffset.x).toBeLessThan(60);
+    frames.pumpFor(600);
+    expect(state.currentOffset.x).toBe(0);
   });
 });
