@@ -61,6 +61,11 @@ function sameRect(a: Rect, b: Rect, bySize: boolean): boolean {
   return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 }
 
+// Owners build the start rect afresh on every render: only a new value is a new start.
+function sameOptionalRect(a: Rect | undefined, b: Rect | undefined): boolean {
+  return a === undefined || b === undefined ? a === b : sameRect(a, b, true);
+}
+
 export class SceneAnimatedPositionedState extends WidgetState<
   SceneAnimatedPositionedProps & { readonly layoutSize?: Size }
 > {
@@ -204,7 +209,7 @@ export class SceneAnimatedPositionedState extends WidgetState<
     }
     if (
       p.motionId !== old.motionId ||
-      p.fromRectOverride !== old.fromRectOverride ||
+      !sameOptionalRect(p.fromRectOverride, old.fromRectOverride) ||
       p.animate !== old.animate ||
       p.animateSize !== old.animateSize ||
       p.preserveVelocityOnRetarget !== old.preserveVelocityOnRetarget

@@ -82,6 +82,25 @@ describe('SceneAnimatedPositionedState', () => {
     expect(piece.state.currentRect).toEqual(moved);
   });
 
+  it('re-aims a glide from a start rect rebuilt with the same value from where the piece stands', async () => {
+    const piece = mounted({
+      rect: target,
+      durationMs: 230,
+      preserveVelocityOnRetarget: true,
+      motionId: 'origin-1',
+      fromRectOverride: start,
+    });
+    piece.frames.pumpFor(100);
+    await settle();
+    const before = piece.state.currentRect;
+    piece.update({ rect: moved, fromRectOverride: Rect.fromLTWH(0, 0, 100, 140) });
+    expect(piece.state.currentRect.left).toBeCloseTo(before.left, 6);
+    expect(piece.state.currentRect.top).toBeCloseTo(before.top, 6);
+    piece.frames.pumpFor(400);
+    await settle();
+    expect(piece.state.currentRect).toEqual(moved);
+  });
+
   it('leaves no frame wanted and no report due when unmounted mid-glide', async () => {
     let consumed = 0;
     const piece = mounted({
