@@ -61,6 +61,11 @@ function sameRect(a: Rect, b: Rect, bySize: boolean): boolean {
   return a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 }
 
+// Owners build the start rect afresh on every render: only a new value is a new start.
+function sameOptionalRect(a: Rect | undefined, b: Rect | undefined): boolean {
+  return a === undefined || b === undefined ? a === b : sameRect(a, b, true);
+}
+
 export class SceneAnimatedPositionedState extends WidgetState<
   SceneAnimatedPositionedProps & { readonly layoutSize?: Size }
 > {
@@ -162,7 +167,10 @@ export class SceneAnimatedPositionedState extends WidgetState<
       return;
     }
     this.#dispose(running);
-    const trajectory = RectTrajectory.plain(p.fromRectOverride, p.rect, p.durationMs);
+    this.#startOverride(RectTrajectory.plain(p.fromRectOverride, p.rect, p.durationMs), p.motionId);
+  }
+
+  #startOverride(trajectory: RectTrajectory, motionId: unknown): void {
     const glide = this.#run(trajectory, () => {
       if (this.#override?.controller !== glide.controller) return;
       this.#reportConsumed();
@@ -170,7 +178,7 @@ export class SceneAnimatedPositionedState extends WidgetState<
       glide.controller.dispose();
       if (this.mounted) this.setState();
     });
-    this.#override = { ...glide, motionId: p.motionId };
+    this.#override = { ...glide, motionId };
   }
 
   override initState(): void {
@@ -201,7 +209,7 @@ export class SceneAnimatedPositionedState extends WidgetState<
     }
     if (
       p.motionId !== old.motionId ||
-      p.fromRectOverride !== old.fromRectOverride ||
+      !sameOptionalRect(p.fromRectOverride, old.fromRectOverride) ||
       p.animate !== old.animate ||
       p.animateSize !== old.animateSize ||
       p.preserveVelocityOnRetarget !== old.preserveVelocityOnRetarget
@@ -227,7 +235,14 @@ export class SceneAnimatedPositionedState extends WidgetState<
   #reaimOverride(): void {
     const running = this.#override!;
     const current = this.#glideRect(running);
-    running.trajectory = this.#retrajectory(current, this.props.rect, running);
+    const trajectory = this.#retrajectory(current, this.props.rect, running);
+    if (running.controller.durationMs !== this.props.durationMs) {
+      // A controller keeps the duration it was made with: the re-aimed glide takes the new one.
+      running.controller.dispose();
+      this.#startOverride(trajectory, running.motionId);
+      return;
+    }
+    running.trajectory = trajectory;
     running.controller.stop();
     void running.controller.forward({ from: 0 });
   }
@@ -328,8 +343,8 @@ interface OffsetProps {
 }
 
 /** A child shown displaced by an offset that decays to nothing over its duration. */
-class DecayingOffsetState extends WidgetState<OffsetProps> {
-  readonly #controller: AnimationController;
+export class SceneDecayingOffsetState extends WidgetState<OffsetProps> {
+  #controller: AnimationController;
   #offset: Offset | undefined;
   #element: HTMLDivElement | null = null;
   readonly #ref = (element: HTMLDivElement | null) => {
@@ -338,16 +353,31 @@ class DecayingOffsetState extends WidgetState<OffsetProps> {
 
   constructor(props: OffsetProps, toolkit: Toolkit) {
     super(props, toolkit);
-    this.#controller = new AnimationController(toolkit.frames, {
-      durationMs: Math.max(1, props.durationMs),
+    this.#controller = this.#newController();
+    this.#apply();
+  }
+
+  #newController(): AnimationController {
+    const controller = new AnimationController(this.toolkit.frames, {
+      durationMs: Math.max(1, this.props.durationMs),
       value: 1,
     });
-    this.#controller.addListener(() => this.#paint());
-    this.#apply();
+    controller.addListener(() => this.#paint());
+    return controller;
+  }
+
+  /** The offset as far along as its start and the current frame say. */
+  get currentOffset(): Offset {
+    return this.#shift;
   }
 
   #apply(): void {
     const p = this.props;
+    if (this.#controller.durationMs !== Math.max(1, p.durationMs)) {
+      // A controller keeps the duration it was made with.
+      this.#controller.dispose();
+      this.#controller = this.#newController();
+    }
     const offset = p.offset;
     if (offset === undefined || Offset.distance(offset) < 0.5 || p.durationMs <= 0) {
       this.#offset = undefined;
@@ -420,7 +450,7 @@ export function ScenePressOffsetPositioned(props: {
   readonly dataKey?: string;
   readonly children?: ReactNode;
 }): ReactNode {
-  return useWidgetState<OffsetProps, DecayingOffsetState>(
+  return useWidgetState<OffsetProps, SceneDecayingOffsetState>(
     {
       rect: props.rect,
       durationMs: scenePressOffsetMs,
@@ -430,7 +460,7 @@ export function ScenePressOffsetPositioned(props: {
       ...(props.dataKey === undefined ? {} : { dataKey: props.dataKey }),
       children: props.children,
     },
-    (p, toolkit) => new DecayingOffsetState(p, toolkit),
+    (p, toolkit) => new SceneDecayingOffsetState(p, toolkit),
   ).build();
 }
 
@@ -441,7 +471,7 @@ export function SceneGatherOffset(props: {
   readonly startedAtMs?: number;
   readonly children?: ReactNode;
 }): ReactNode {
-  return useWidgetState<OffsetProps, DecayingOffsetState>(
+  return useWidgetState<OffsetProps, SceneDecayingOffsetState>(
     {
       offset: props.offset,
       durationMs: props.durationMs,
@@ -449,6 +479,6 @@ export function SceneGatherOffset(props: {
       ...(props.startedAtMs === undefined ? {} : { startedAtMs: props.startedAtMs }),
       children: props.children,
     },
-    (p, toolkit) => new DecayingOffsetState(p, toolkit),
+    (p, toolkit) => new SceneDecayingOffsetState(p, toolkit),
   ).build();
 }
