@@ -97,4 +97,22 @@ describe('emojiCatalogueFrom', () => {
     expect(catalogue.get('flags')).toEqual(['🇫🇷']);
     expect([...catalogue.values()].flat()).toHaveLength(5);
   });
+
+  it('lists the categories in the data order, travel before activities', () => {
+    const catalogue = emojiCatalogueFrom([
+      { group: 6, order: 1, unicode: '🏀' },
+      { group: 5, order: 2, unicode: '🏙️' },
+    ]);
+    expect([...catalogue.keys()]).toEqual([
+      'smileys',
+      'animals',
+      'foods',
+      'travel',
+      'activities',
+      'objects',
+      'symbols',
+      'flags',
+    ]);
+    expect([...catalogue.values()].flat()).toEqual(['🏙️', '🏀']);
+  });
 });
