@@ -201,7 +201,8 @@ class BoardCardPaintLayerState extends WidgetState<BoardCardPaintLayerProps> {
     const tap = p.onCardTap;
     const secondary = p.onCardSecondaryTap;
     const order = p.selectionOrderById.get(id);
-    const drag = p.isOpponent || p.trainingActive ? undefined : p.onCardDragStart;
+    const dragLocked = p.isOpponent || (p.trainingActive && !p.trainingDragAllowed);
+    const drag = dragLocked ? undefined : p.onCardDragStart;
     const payload =
       drag === undefined
         ? undefined

@@ -140,6 +140,13 @@ export class SceneMobilePanelGestureTracker {
   down(event: ScenePanelPointerDown): void {
     if (!event.primary) return;
     const inputs = this.inputs;
+    // A drag whose release never came (it ended outside the page) would leave
+    // the panel held half-way; the new press settles it first.
+    const stranded = this.#dragSide;
+    if (stranded !== undefined) {
+      this.#reset();
+      inputs.onCancelDrag(stranded);
+    }
     this.#pointer = event.pointerId;
     this.#openAtPress = inputs.openSide();
     this.#dragSide = undefined;

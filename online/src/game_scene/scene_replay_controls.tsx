@@ -3,6 +3,7 @@
 // panels: the way back from a branched game, and the loading banner.
 
 import { Icon, type IconName } from '../ui/icon.tsx';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 import type { ReactNode } from 'react';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -180,17 +181,9 @@ export function ReplayLoadBanner(props: {
       }}
     >
       {props.onRetry === undefined ? (
-        <span
-          data-key="game-scene-replay-load-progress"
-          style={{
-            width: 18,
-            height: 18,
-            boxSizing: 'border-box',
-            borderRadius: '50%',
-            border: `2px solid ${sceneColors.primary}`,
-            borderRightColor: 'transparent',
-          }}
-        />
+        <span style={{ color: sceneColors.primary, display: 'flex' }}>
+          <ProgressCircle size={18} strokeWidth={2} dataKey="game-scene-replay-load-progress" />
+        </span>
       ) : null}
       {props.message === '' ? null : <span>{props.message}</span>}
       {props.onRetry === undefined ? null : (

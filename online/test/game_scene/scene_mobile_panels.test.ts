@@ -367,6 +367,23 @@ describe('SceneMobilePanelGestureTracker', () => {
     expect(grab.calls[0]).toBe('begin history');
   });
 
+  it('settles a drag whose release never came before it takes the next press', () => {
+    const { calls, tracker, swipe } = gestures();
+    const press = {
+      primary: true,
+      x: 0,
+      y: 0,
+      timeMs: 0,
+      disposition: 'empty',
+      onScrollable: false,
+    } as const;
+    tracker.down({ ...press, pointerId: 3 });
+    tracker.move({ pointerId: 3, x: 30, y: 0, timeMs: 10 });
+    calls.length = 0;
+    swipe(-40, 0);
+    expect(calls).toEqual(['cancel history', 'begin menu', 'update menu -40,0', 'end menu']);
+  });
+
   it('cancels the drag it began when the pointer is cancelled', () => {
     const { calls, tracker } = gestures();
     tracker.down({

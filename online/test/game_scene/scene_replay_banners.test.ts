@@ -10,6 +10,8 @@ import { mount, startedSeat } from './support/scene_screen_mount.ts';
 describe('the replay banners of the frame', () => {
   const texts = (node: ReactNode) =>
     renderToStaticMarkup(createElement(Fragment, null, node))
+      // A style sheet is no text on screen.
+      .replace(/<style>.*?<\/style>/gs, '')
       .replace(/<[^>]+>/g, '|')
       .split('|')
       .filter((text) => text !== '');
@@ -28,6 +30,14 @@ describe('the replay banners of the frame', () => {
     expect(keys(createElement(ReplayLoadBanner, { message: '' }))).toContain(
       'game-scene-replay-load-progress',
     );
+  });
+
+  it('turns its progress circle while the replay loads', () => {
+    const html = renderToStaticMarkup(createElement(ReplayLoadBanner, { message: 'Preparing' }));
+    expect(html).toMatch(
+      /<svg[^>]*role="progressbar"[^>]*data-key="game-scene-replay-load-progress"/,
+    );
+    expect(html).toContain('animation: qorv-progress-spin');
   });
 
   it.each([
