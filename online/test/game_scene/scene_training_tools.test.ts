@@ -681,6 +681,26 @@ describe('training drags', () => {
     expect(player().trash.map((c) => c.instanceId)).toContain(card);
   });
 
+  it('a quick release slides the card back from where a training-selected card is drawn', async () => {
+    const { m, screen, hand, at, press } = await dragTable();
+    const id = hand[0]!.instanceId;
+    const slotTop = 1000;
+    // The first tap picks the card, so it returns from 0.045 card heights lower; the second drops it.
+    for (const [timeMs, selected, top] of [
+      [1000, true, slotTop - 20 + 0.045 * 140],
+      [2000, false, slotTop - 20],
+    ] as const) {
+      const from = press(id, timeMs);
+      screen.updateDrag(at(from.x, from.y - 20, timeMs + 40));
+      screen.endDrag(at(from.x, from.y - 20, timeMs + 80));
+      expect(TrainingSelection.instanceIds(selection(m) ?? TrainingSelection.pile('deck'))).toEqual(
+        selected ? [id] : [],
+      );
+      const origin = (m.fields.laneMotionOrigins as Map<string, { rect: Rect }>).get(id);
+      expect(origin?.rect.top).toBeCloseTo(top);
+    }
+  });
+
   it('a hand card dropped back on its own lane is no move', async () => {
     const { m, screen, hand, at, press, source } = await dragTable();
     const id = hand[0]!.instanceId;
