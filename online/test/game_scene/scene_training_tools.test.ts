@@ -599,7 +599,7 @@ describe('training drags', () => {
     expect(player().trash.map((card) => card.instanceId)).toContain(b);
   });
 
-  it('a cost-area RUD!! dropped on the RUD!! deck goes back there; dropped on the table it stays', async () => {
+  it('a cost-area RUD!! is carried picked; dropped on the RUD!! deck it goes back there, on the table it stays', async () => {
     const { m, screen, at, source, player } = await dragTable();
     await train(source, TrainingActionData.create('addRud'));
     m.frames.pump();
@@ -619,6 +619,16 @@ describe('training drags', () => {
       screen.endDrag(at(x, y, timeMs + 400));
     };
     const rudId = rudView().rudId;
+    // The dragged RUD!! is carried picked, though nothing was picked before.
+    screen.startDragFromRect(
+      SceneDragPayload.costRud(rudView()),
+      Rect.fromLTWH(150, 860, 100, 140),
+      at(200, 930, 500),
+    );
+    expect([...(m.fields.dragState as { selectedRudIds: Set<string> }).selectedRudIds]).toEqual([
+      rudId,
+    ]);
+    screen.cancelDrag(at(200, 930, 520));
     drop(400, 600, 1000);
     await drained();
     expect(source.pendingActionIds.size).toBe(0);
