@@ -792,11 +792,7 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
   }
 
   isDragPayloadSelected(payload: SceneDragPayload): boolean {
-    // Under the training tools the picked pieces are the training selection's, not the controller's.
-    if (this.trainingToolsVisible) {
-      const shown = this.trainingSelection;
-      return shown !== undefined && TrainingSelection.instanceIds(shown).includes(payload.id);
-    }
+    if (this.trainingToolsVisible) return this.trainingSelectionHolds(payload.id);
     const selection = this.controller.selection;
     switch (payload.kind) {
       case 'handCard':
