@@ -844,6 +844,16 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
             this.emptySelectionDetector.pointerCancel();
             this.releasePointerGesture(event.pointerId);
           }}
+          // A mouse over bare table is followed too, so a card sliding under where a card was
+          // last left is not taken as hovered.
+          onPointerEnter={(event) => {
+            if (event.pointerType === 'mouse')
+              this.rememberPointerPosition({ x: event.clientX, y: event.clientY });
+          }}
+          onPointerMove={(event) => {
+            if (event.pointerType === 'mouse')
+              this.rememberPointerPosition({ x: event.clientX, y: event.clientY });
+          }}
           onPointerLeave={(event) => {
             if (event.pointerType === 'mouse') this.lastPointerPosition = undefined;
           }}

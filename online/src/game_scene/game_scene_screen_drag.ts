@@ -201,7 +201,11 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
       grabbed.ruds.length >= 2 && membership === 'detached'
         ? this.gatherVisualOffsetsForRudGroup(grabbed, originRect, this.preferredCostAreaOrder)
         : new Map<string, Offset>();
-    const selected = this.controller.selection.selectedRudIds;
+    // A training drag carries just the grabbed piece, and carries it picked.
+    const selected =
+      training === undefined
+        ? this.controller.selection.selectedRudIds
+        : new Set(TrainingSelection.instanceIds(training.selection));
     const selectedRudIds = new Set(
       grabbed.kind === 'costRud'
         ? SceneDragPayload.rudIds(grabbed).filter((id) => selected.has(id))
@@ -788,6 +792,7 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
   }
 
   isDragPayloadSelected(payload: SceneDragPayload): boolean {
+    if (this.trainingToolsVisible) return this.trainingSelectionHolds(payload.id);
     const selection = this.controller.selection;
     switch (payload.kind) {
       case 'handCard':

@@ -656,6 +656,12 @@ export abstract class GameSceneScreenTraining extends GameSceneScreenBase {
 
   // ---- training drags ----
 
+  /** Whether the shown training selection holds the piece: under the tools, that is what is picked. */
+  trainingSelectionHolds(instanceId: string): boolean {
+    const shown = this.trainingSelection;
+    return shown !== undefined && TrainingSelection.instanceIds(shown).includes(instanceId);
+  }
+
   /** The training part of a drag starting on this piece; none: the piece does not move. */
   trainingDragContextFor(payload: {
     readonly kind: 'handCard' | 'boardCard' | 'costRud';

@@ -130,6 +130,29 @@ function pressHandCard(
   return c;
 }
 
+type TableHandler = (event: { pointerType: string; clientX: number; clientY: number }) => void;
+
+/** The props of the screen's table element in a built page: the element that carries the pointer-down handler. */
+function tableElementOf(
+  node: unknown,
+): Partial<Record<'onPointerEnter' | 'onPointerMove', TableHandler>> {
+  const found = (function find(value: unknown): Record<string, unknown> | undefined {
+    if (Array.isArray(value)) {
+      for (const item of value) {
+        const hit = find(item);
+        if (hit !== undefined) return hit;
+      }
+      return undefined;
+    }
+    if (value === null || typeof value !== 'object' || !('props' in value)) return undefined;
+    const props = (value as { props: Record<string, unknown> }).props;
+    if (typeof props.onPointerDown === 'function' && 'onPointerLeave' in props) return props;
+    return find(props.children);
+  })(node);
+  if (found === undefined) throw new Error('no table element');
+  return found as Partial<Record<'onPointerEnter' | 'onPointerMove', TableHandler>>;
+}
+
 const dragOf = (m: Mounted) => m.fields.dragState as Record<string, unknown> | undefined;
 
 describe('card drags on the table screen', () => {
@@ -358,6 +381,35 @@ describe('card drags on the table screen', () => {
     s.m.state.recordLaneMotionCurrentRect(id, Rect.translate(slotRect, { x: -8, y: -8 }));
     s.m.frames.pump();
     expect(s.m.fields.hoveredCardKey).toBeUndefined();
+  });
+
+  it('does not hover a card sliding back where the mouse left a card once it moved on over bare table', () => {
+    const s = scene();
+    s.answers.canPlayHandCard = false;
+    const id = s.hand[0]!.instanceId;
+    const slotRect = s.slotOf(id);
+    const c = pressHandCard(s, id);
+    s.m.state.updateDrag(s.at(c.x, 600, 1100));
+    s.m.state.endDrag(s.at(c.x, 600, 1300));
+    const corner = { x: slotRect.left + slotRect.width - 4, y: slotRect.top + slotRect.height - 4 };
+    s.m.state.handleCardPointerExit('other', { x: corner.x + 10, y: corner.y + 20 });
+    // The table's own element follows the mouse on to a point with no card under it.
+    const table = tableElementOf(s.m.state.build());
+    const page = (x: number, y: number) => ({
+      pointerType: 'mouse',
+      clientX: x + 10,
+      clientY: y + 20,
+    });
+    table.onPointerEnter?.(page(650, 200));
+    table.onPointerMove?.(page(600, 100));
+    s.m.state.recordLaneMotionCurrentRect(id, slotRect);
+    s.m.frames.pump();
+    expect(s.m.fields.hoveredCardKey).toBeUndefined();
+    // Back over the card's place, the card coming back under it is hovered.
+    table.onPointerMove?.(page(corner.x, corner.y));
+    s.m.state.recordLaneMotionCurrentRect(id, slotRect);
+    s.m.frames.pump();
+    expect(s.m.fields.hoveredCardKey).toBe(id);
   });
 
   it.each([

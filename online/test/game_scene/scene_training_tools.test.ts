@@ -599,7 +599,7 @@ describe('training drags', () => {
     expect(player().trash.map((card) => card.instanceId)).toContain(b);
   });
 
-  it('a cost-area RUD!! dropped on the RUD!! deck goes back there; dropped on the table it stays', async () => {
+  it('a cost-area RUD!! is carried picked; dropped on the RUD!! deck it goes back there, on the table it stays', async () => {
     const { m, screen, at, source, player } = await dragTable();
     await train(source, TrainingActionData.create('addRud'));
     m.frames.pump();
@@ -619,6 +619,16 @@ describe('training drags', () => {
       screen.endDrag(at(x, y, timeMs + 400));
     };
     const rudId = rudView().rudId;
+    // The dragged RUD!! is carried picked, though nothing was picked before.
+    screen.startDragFromRect(
+      SceneDragPayload.costRud(rudView()),
+      Rect.fromLTWH(150, 860, 100, 140),
+      at(200, 930, 500),
+    );
+    expect([...(m.fields.dragState as { selectedRudIds: Set<string> }).selectedRudIds]).toEqual([
+      rudId,
+    ]);
+    screen.cancelDrag(at(200, 930, 520));
     drop(400, 600, 1000);
     await drained();
     expect(source.pendingActionIds.size).toBe(0);
@@ -679,6 +689,26 @@ describe('training drags', () => {
     screen.endDrag(at(trashCentre.x, trashCentre.y, 2080));
     await drained();
     expect(player().trash.map((c) => c.instanceId)).toContain(card);
+  });
+
+  it('a quick release slides the card back from where a training-selected card is drawn', async () => {
+    const { m, screen, hand, at, press } = await dragTable();
+    const id = hand[0]!.instanceId;
+    const slotTop = 1000;
+    // The first tap picks the card, so it returns from 0.045 card heights lower; the second drops it.
+    for (const [timeMs, selected, top] of [
+      [1000, true, slotTop - 20 + 0.045 * 140],
+      [2000, false, slotTop - 20],
+    ] as const) {
+      const from = press(id, timeMs);
+      screen.updateDrag(at(from.x, from.y - 20, timeMs + 40));
+      screen.endDrag(at(from.x, from.y - 20, timeMs + 80));
+      expect(TrainingSelection.instanceIds(selection(m) ?? TrainingSelection.pile('deck'))).toEqual(
+        selected ? [id] : [],
+      );
+      const origin = (m.fields.laneMotionOrigins as Map<string, { rect: Rect }>).get(id);
+      expect(origin?.rect.top).toBeCloseTo(top);
+    }
   });
 
   it('a hand card dropped back on its own lane is no move', async () => {
