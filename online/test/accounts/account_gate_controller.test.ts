@@ -275,17 +275,23 @@ describe('AccountGateSession start-up', () => {
     expect(await storage.load()).toEqual({ serverUrl, sessionToken: 'kept' });
   });
 
-  it('ends the start-up once a resume that failed succeeds on the automatic retry', async () => {
-    const { gate, client, storage, startup, scheduler, log, runFrame } = gateWith();
-    await storage.save({ account: account(), sessionToken: 'kept' }, serverUrl);
-    const signIn = client.resumeResult;
-    client.resumeResult = async () => {
+  // A stored session whose first resume fails on the connection; `signIn` answers the next one.
+  async function gateAfterFailedResume() {
+    const setup = gateWith();
+    await setup.storage.save({ account: account(), sessionToken: 'kept' }, serverUrl);
+    const signIn = setup.client.resumeResult;
+    setup.client.resumeResult = async () => {
       throw new Error('The server connection was interrupted.');
     };
-    gate.attach();
-    await runFrame();
+    setup.gate.attach();
+    await setup.runFrame();
     await settle();
-    expect(log.at(-1)).toBe('startup:failed The server connection was interrupted.');
+    expect(setup.log.at(-1)).toBe('startup:failed The server connection was interrupted.');
+    return { ...setup, signIn };
+  }
+
+  it('ends the start-up once a resume that failed succeeds on the automatic retry', async () => {
+    const { client, startup, scheduler, signIn } = await gateAfterFailedResume();
     client.resumeResult = signIn;
     await scheduler.advance(15_000);
     await settle();
@@ -301,16 +307,7 @@ describe('AccountGateSession start-up', () => {
     expect(startup.isActive).toBe(false);
   });
   it('runs one resume for two quick presses of Retry now and still ends the start-up', async () => {
-    const { gate, client, storage, startup, log, runFrame } = gateWith();
-    await storage.save({ account: account(), sessionToken: 'kept' }, serverUrl);
-    const signIn = client.resumeResult;
-    client.resumeResult = async () => {
-      throw new Error('The server connection was interrupted.');
-    };
-    gate.attach();
-    await runFrame();
-    await settle();
-    expect(log.at(-1)).toBe('startup:failed The server connection was interrupted.');
+    const { client, startup, signIn } = await gateAfterFailedResume();
     let answer!: () => void;
     client.resumeResult = () =>
       new Promise((resolve) => (answer = () => resolve(signIn()))) as Promise<unknown>;

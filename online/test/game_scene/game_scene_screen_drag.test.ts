@@ -362,9 +362,9 @@ describe('card drags on the table screen', () => {
     }
   });
 
-  // The table sits at (10, 20) in the page: the pointer and the lane rects are both in table
-  // coordinates, so a card sliding back under a mouse held still is hovered where it is drawn.
-  it('hovers a card that slides back under a still pointer, and unhovers it when it slides away', () => {
+  // A hand card dragged off and let go over nothing: it slides back to its slot; the corner is a
+  // point inside the slot, in table coordinates.
+  const cardSentBack = () => {
     const s = scene();
     s.answers.canPlayHandCard = false;
     const id = s.hand[0]!.instanceId;
@@ -372,8 +372,15 @@ describe('card drags on the table screen', () => {
     const c = pressHandCard(s, id);
     s.m.state.updateDrag(s.at(c.x, 600, 1100));
     s.m.state.endDrag(s.at(c.x, 600, 1300));
-    expect((s.m.fields.laneMotionOrigins as Map<string, unknown>).has(id)).toBe(true);
     const corner = { x: slotRect.left + slotRect.width - 4, y: slotRect.top + slotRect.height - 4 };
+    return { s, id, slotRect, corner };
+  };
+
+  // The table sits at (10, 20) in the page: the pointer and the lane rects are both in table
+  // coordinates, so a card sliding back under a mouse held still is hovered where it is drawn.
+  it('hovers a card that slides back under a still pointer, and unhovers it when it slides away', () => {
+    const { s, id, slotRect, corner } = cardSentBack();
+    expect((s.m.fields.laneMotionOrigins as Map<string, unknown>).has(id)).toBe(true);
     s.m.state.rememberPointerPosition({ x: corner.x + 10, y: corner.y + 20 });
     s.m.state.recordLaneMotionCurrentRect(id, slotRect);
     s.m.frames.pump();
@@ -384,14 +391,7 @@ describe('card drags on the table screen', () => {
   });
 
   it('does not hover a card sliding back where the mouse left a card once it moved on over bare table', () => {
-    const s = scene();
-    s.answers.canPlayHandCard = false;
-    const id = s.hand[0]!.instanceId;
-    const slotRect = s.slotOf(id);
-    const c = pressHandCard(s, id);
-    s.m.state.updateDrag(s.at(c.x, 600, 1100));
-    s.m.state.endDrag(s.at(c.x, 600, 1300));
-    const corner = { x: slotRect.left + slotRect.width - 4, y: slotRect.top + slotRect.height - 4 };
+    const { s, id, slotRect, corner } = cardSentBack();
     s.m.state.handleCardPointerExit('other', { x: corner.x + 10, y: corner.y + 20 });
     // The table's own element follows the mouse on to a point with no card under it.
     const table = tableElementOf(s.m.state.build());
