@@ -109,16 +109,35 @@ export function chosenKoReplacement(
   options: { readonly combat?: boolean; readonly leaveFieldOnly?: boolean } = {},
 ): string | undefined {
   const submitted = action.selectedTargets.get(StoredKey.koReplacement);
-  const first =
-    submitted ??
-    pending.storedSelectedTargets.get(StoredKey.koReplacement) ??
-    forcedKoReplacementChoice(state, pending);
-  if (first !== undefined && first !== '') return first;
-  if (!actionHasKoReplacementHandTrashChoice(action) && !submittedRestOwnCardChoice(action)) {
-    return undefined;
-  }
+  const held = pending.storedSelectedTargets.get(StoredKey.koReplacement);
   const leaveFieldOnly = options.leaveFieldOnly === true;
   const combat = options.combat === true;
+  const answersCost =
+    actionHasKoReplacementHandTrashChoice(action) || submittedRestOwnCardChoice(action);
+  // Skipping the optional cost of an option already held is declining it, as
+  // skipping the cost of a lone option offered directly is; kept, the option
+  // would take every such answer and change nothing.
+  if (
+    held !== undefined &&
+    held !== '' &&
+    held !== StoredKey.koReplacementNone &&
+    (submitted === undefined || submitted === held) &&
+    !answersCost &&
+    selectedKoReplacementOption(
+      state,
+      effectOwnerPlayerId,
+      leaveFieldOnly,
+      cardOwnerPlayerId,
+      held,
+      card,
+      { combat },
+    )?.mandatory === false
+  ) {
+    return StoredKey.koReplacementNone;
+  }
+  const first = submitted ?? held ?? forcedKoReplacementChoice(state, pending);
+  if (first !== undefined && first !== '') return first;
+  if (!answersCost) return undefined;
   const only = singleKoReplacementOption(
     state,
     effectOwnerPlayerId,

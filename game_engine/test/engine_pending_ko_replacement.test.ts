@@ -131,6 +131,31 @@ describe('a K.O. replacement option held for its cost', () => {
     expect(after.state.players[1]!.characters).toHaveLength(1);
     expect(after.state.players[1]!.trash.map((card) => card.instanceId)).toEqual(['bob:hand:1']);
   });
+
+  it.each([
+    ['an empty answer', answer('bob', {})],
+    ['a decline', GameAction.create('declinePendingEffect', 'bob')],
+  ])('takes %s to its optional cost as not replacing the K.O.', (_name, skip) => {
+    const state = pledgeBattle();
+    const keeper = state.players[1]!.characters[0]!;
+    const [option] = koReplacementOptions(state, 'bob', keeper, { combat: true });
+    const held = deepFreeze(
+      applyAction(state, answer('bob', { __koReplacement: option!.id })).state,
+    );
+    expect(pendingChoiceViewFor(held, held.pendingEffects[0]!)?.optional).toBe(true);
+    const after = applyAction(held, skip);
+    expect(after.error).toBeUndefined();
+    expect(after.state.combat).toBeUndefined();
+    expect(after.state.pendingEffects).toEqual([]);
+    expect(after.state.players[1]!.hand).toHaveLength(2);
+    expect(after.state.players[1]!.trash.map((card) => card.instanceId)).toEqual([
+      'bob:character:1',
+    ]);
+    expect(after.state.eventLog.slice(-2)).toEqual([
+      'The target Character is K.O.d.',
+      'Combat ends.',
+    ]);
+  });
 });
 
 describe('what a K.O. replacement answered in battle sets off', () => {
@@ -262,6 +287,22 @@ describe('a K.O. by an opponent’s effect replaced by trashing hand cards', () 
     expect(bob.hand.map((card) => card.instanceId)).toEqual(['bob:deck:1']);
     expect(paid.state.handTrashedByEffectThisTurnPlayerIds).toEqual(['bob']);
     expect(paid.state.pendingEffects).toEqual([]);
+  });
+
+  it('lets the Character leave when its owner skips the cost of the option already chosen', () => {
+    const asked = aliceKnocksOutBobsFirst();
+    const [option] = koReplacementOptions(asked, 'bob', asked.players[1]!.characters[0]!, {
+      effectOwnerPlayerId: 'alice',
+      leaveFieldOnly: true,
+    });
+    const held = applyAction(asked, answer('bob', { __koReplacement: option!.id }));
+    expect(held.error).toBeUndefined();
+    const after = applyAction(deepFreeze(held.state), answer('bob', {}));
+    expect(after.error).toBeUndefined();
+    const bob = after.state.players[1]!;
+    expect(bob.characters.map((entry) => entry.card.instanceId)).toEqual(['bob:character:2']);
+    expect(bob.hand).toHaveLength(2);
+    expect(after.state.pendingEffects).toEqual([]);
   });
 
   it('announces it in battle too, once the defender has paid', () => {
