@@ -36,6 +36,7 @@ import {
   addLeaderHandTrashDrawCount,
   addPendingEffect,
   completePendingEffect,
+  isCombatKoReplacement,
   currentStepEffects,
   replacePendingEffect,
   storedKoReplacementTarget,
@@ -637,12 +638,8 @@ export function applyCombatKoReplacementChoice(
   effect: PendingEffect,
   action: GameAction,
 ): GameResult | undefined {
+  if (!isCombatKoReplacement(effect)) return undefined;
   const stored = effect.storedSelectedTargets;
-  const isCombat =
-    stored.has(StoredKey.koReplacementTarget) &&
-    stored.has(StoredKey.koReplacementOwner) &&
-    stored.get(StoredKey.koReplacementCombat) === 'true';
-  if (!isCombat) return undefined;
   const refusal = validatePendingChoice(state, effect, action);
   if (refusal !== undefined) return rejected(state, 'effect_unresolved', refusal);
   const target = storedKoReplacementTarget(state, effect);
