@@ -337,6 +337,12 @@ export function cardEffectLabelsFor(
       sourceInstanceId: source.card.card.instanceId,
       referencePlayerId: source.player.playerId,
     });
+  // A modifier's filter is judged from the target's own side, as the power and
+  // cost it labels are, so that the label never disagrees with the number.
+  const modifierCovers = (source: BoardEntry, target: BoardEntry, effect: EffectDefinition) =>
+    boardCardMatchesFilter(state, target.card, effect.filter, {
+      sourceInstanceId: source.card.card.instanceId,
+    });
   eachStaticEffect((source, key, effect) => {
     if (effect.type !== 'negateTargetEffects' && effect.type !== 'negateOwnNonMatchingEffects') {
       return;
@@ -453,7 +459,7 @@ export function cardEffectLabelsFor(
     if (effect.type === 'modifierEffect') {
       const targets = () =>
         targetsFor(state, source, effect.target).filter((target) =>
-          matches(source, target, effect),
+          modifierCovers(source, target, effect),
         );
       if (effect.modifierKind === 'power') {
         const amount = staticModifierAmount(state, source.player.playerId, effect);

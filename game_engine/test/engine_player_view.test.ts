@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { effectiveCost, effectivePower } from '../src/engine_continuous.ts';
 import { cardEffectLabelsFor } from '../src/engine_effect_labels.ts';
 import { playerGameView, viewerRudId, viewerTargetView } from '../src/engine_player_view.ts';
 import { redactedFor } from '../src/engine_public_state.ts';
 import { cardMoveMotionHintsFor, pieceMotionIntentsFor } from '../src/engine_view_motion.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
-import { EffectDefinition } from '../src/models/effect_definition.ts';
+import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
 import type { BoardCardChanges } from '../src/models/game_card.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_intent.ts';
@@ -454,6 +455,58 @@ describe('cardEffectLabelsFor', () => {
         .get('alice:leader')
         ?.map((label) => label.text),
     ).toEqual(['+1000']);
+  });
+
+  it("judges a static modifier's filter from the target's side, as its power and cost are", () => {
+    // Opposing Characters that cost no more than their owner's Life count.
+    const filter = EffectFilter.create({ maxCostByOwnLife: true });
+    const weigher = CardDefinition.leader({
+      id: 'ZT90-004',
+      name: 'Life Weigher',
+      power: 5000,
+      life: 4,
+      abilities: [
+        AbilityDefinition.create({
+          key: 'zt90-004-static',
+          window: 'staticAbility',
+          effects: [
+            EffectDefinition.create({
+              type: 'modifierEffect',
+              modifierKind: 'power',
+              target: 'opponentCharacter',
+              amount: -1000,
+              filter,
+            }),
+            EffectDefinition.create({
+              type: 'modifierEffect',
+              modifierKind: 'cost',
+              target: 'opponentCharacter',
+              amount: 1,
+              filter,
+            }),
+          ],
+        }),
+      ],
+    });
+    const state = scenario({
+      cards: [...cards, weigher],
+      players: {
+        alice: { leader: weigher.id, life: [deckhand.id] },
+        bob: {
+          leader: warden.id,
+          life: [deckhand.id, deckhand.id, deckhand.id, deckhand.id, deckhand.id],
+          characters: [admiral.id],
+        },
+      },
+    });
+    const target = state.players[1]!.characters[0]!;
+    expect(effectivePower(state, 'bob', target, false, 0)).toBe(target.basePower - 1000);
+    expect(effectiveCost(state, target)).toBe(admiral.cost + 1);
+    expect(
+      cardEffectLabelsFor(state)
+        .get('bob:character:1')
+        ?.map((label) => label.text),
+    ).toEqual(['-1000', `Cost ${admiral.cost + 1}`]);
   });
 });
 
