@@ -339,7 +339,9 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
    */
   resetInteractionState(options: { readonly whileRendering?: boolean } = {}): void {
     this.previewHideTimer?.cancel();
-    this.previewHandoffTimer?.cancel();
+    // Only the handoff's timer lets its card go: cancelled alone, it would keep the card's
+    // later previews from ever hiding.
+    this.clearPreviewHandoff();
     this.cardPreview = undefined;
     this.dragState = undefined;
     this.dropGeometry = undefined;

@@ -18,6 +18,7 @@ import type { GameSceneScreenProps } from './game_scene_screen_base.tsx';
 export type LocalSelfSeatScreenProps = Omit<
   GameSceneScreenProps,
   | 'session'
+  | 'showGameGestureNotice'
   | 'onSceneVisualsReady'
   | 'onSceneReady'
   | 'onSceneReadinessError'
@@ -170,6 +171,8 @@ export class LocalSelfDualSceneHostState extends WidgetState<LocalSelfDualSceneH
               {props.renderSeat({
                 ...props.screen,
                 session: view,
+                // The screen around the seats shows the first-game notice once for the pair.
+                showGameGestureNotice: false,
                 onSceneVisualsReady: () => this.reportVisualReady(id),
                 onSceneReady: () => this.reportSceneReady(id),
                 onSceneReadinessError: (error) => this.reportReadinessError(error),

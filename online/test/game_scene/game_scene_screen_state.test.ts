@@ -366,6 +366,31 @@ describe('GameSceneScreenState hooks', () => {
     expect(m.state.currentCardPreview).toBeUndefined();
   });
 
+  it.each([
+    ['hiding the seat', (m: Mounted) => hideAndShowSeat(m)],
+    [
+      'a new presentation baseline',
+      (m: Mounted) =>
+        WidgetState.host.update(m.state, {
+          ...m.state.props,
+          presentationBaselineGeneration: 1,
+        }),
+    ],
+  ])('a preview handoff cut short by %s lets the card’s later previews hide', async (_, reset) => {
+    const { seat } = startedSeat();
+    const m = mount(seat, { embeddedInDualHost: true, seatVisible: true });
+    m.state.showCardPreview({ key: 'card-1', label: 'A' });
+    m.state.startPreviewHandoff('card-1');
+    reset(m);
+    m.frames.pump();
+    await m.clock.advance(230);
+    m.state.showCardPreview({ key: 'card-1', label: 'A' });
+    m.state.hideCardPreview('card-1');
+    m.frames.pump();
+    await m.clock.advance(35);
+    expect(m.state.currentCardPreview).toBeUndefined();
+  });
+
   it('a "history:" preview hides at once, even while hovered', () => {
     const { seat } = startedSeat();
     const m = mount(seat);
@@ -771,3 +796,8 @@ describe('GameSceneScreenState readiness', () => {
     expect(events).toEqual(['visuals', 'ready']);
   });
 });
+
+function hideAndShowSeat(m: Mounted): void {
+  WidgetState.host.update(m.state, { ...m.state.props, seatVisible: false });
+  WidgetState.host.update(m.state, { ...m.state.props, seatVisible: true });
+}

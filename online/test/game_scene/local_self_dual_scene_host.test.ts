@@ -6,6 +6,8 @@ import {
   LocalSelfDualSceneHostState,
   type LocalSelfDualSceneHostProps,
 } from '../../src/game_scene/local_self_dual_scene_host.tsx';
+import type { LocalSelfPlayerViewSession } from '../../src/battle/local_self_game_session.ts';
+import type { GameSceneScreenProps } from '../../src/game_scene/game_scene_screen_base.tsx';
 import { HoldEndTurnButtonState } from '../../src/game_scene/scene_action_buttons.tsx';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
 import type { Toolkit } from '../../src/ui/toolkit.ts';
@@ -83,6 +85,35 @@ describe('LocalSelfDualSceneHostState', () => {
     state.reportMobileBottomUtility(one, true);
     state.reportMobileMenu(two, false);
     expect([state.mobileMenuOpen, state.mobileBottomUtilityOpen]).toEqual([true, true]);
+  });
+
+  it('hands each seat its view, the visible flag and no first-game notice of its own', () => {
+    const { props } = hosted(false);
+    const seats: GameSceneScreenProps[] = [];
+    const state = new LocalSelfDualSceneHostState(
+      {
+        ...props,
+        // The screen around the seats passes on its own props, the notice's flag among them.
+        screen: { showGameGestureNotice: true } as unknown as LocalSelfDualSceneHostProps['screen'],
+        renderSeat: (seat) => {
+          seats.push(seat);
+          return null;
+        },
+      },
+      toolkit(),
+    );
+    state.build();
+    expect(
+      seats.map((seat) => [
+        (seat.session as LocalSelfPlayerViewSession).playerId,
+        seat.seatVisible,
+        seat.embeddedInDualHost,
+        seat.showGameGestureNotice,
+      ]),
+    ).toEqual([
+      [one, false, true, false],
+      [two, true, true, false],
+    ]);
   });
 
   it('disposes its seat views with itself, leaving the session alive', () => {
