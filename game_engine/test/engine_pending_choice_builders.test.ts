@@ -24,6 +24,7 @@ import {
   trashPairActiveCardChoiceDescriptor,
 } from '../src/engine_pending_choice_builders_hand.ts';
 import { costValueChoiceOptions } from '../src/engine_effect_legality.ts';
+import { choiceViewFromDescriptor } from '../src/engine_pending_choice_hub.ts';
 import {
   characterOrRudChoiceDescriptor,
   koTargetChoice,
@@ -39,7 +40,8 @@ import type { EffectDefinition, EffectDefinitionFields } from '../src/models/eff
 import { EffectFilter } from '../src/models/effect_definition.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import type { PendingEffect } from '../src/models/pending_effect.ts';
-import { answer, effect, pendingOf } from './support/effect_steps.ts';
+import { answerChoice } from './support/effect_random_play.ts';
+import { answer, effect, pendingOf, run } from './support/effect_steps.ts';
 import { allCards } from './support/condition_cards.ts';
 import { scenario } from './support/scenario.ts';
 
@@ -179,6 +181,35 @@ describe('pair prompts', () => {
     expect(currentPlaySelectionKey(trashTable, withActive.ability.effects[0]!, withActive)).toBe(
       'cost2',
     );
+  });
+});
+
+describe('a random answer to the pair prompt', () => {
+  it('names no two cards of one name when the view asks for different names', () => {
+    const state = table({ trash: ['T-C01', 'T-C01', 'T-C02'] });
+    const pending = pendingOf({
+      source: state.players[0]!.leader.card,
+      effects: [
+        effect({
+          type: 'playCharacterPairFromTrash',
+          selectionKey: 'cost1',
+          amount: 2,
+          distinctCardNames: true,
+        }),
+      ],
+    });
+    const view = choiceViewFromDescriptor(
+      pairFromTrashChoiceDescriptor(state, pending, pending.ability.effects)!,
+      pending,
+    );
+    // Two picks, the first two targets drawn: both copies of one Character.
+    const script = [2, 0, 0];
+    const action = answerChoice(view, 'alice', (bound) => Math.min(script.shift() ?? 0, bound - 1));
+    const names = [...action.selectedTargets.values()].map(
+      (id) => state.players[0]!.trash.find((card) => card.instanceId === id)!.publicId,
+    );
+    expect(new Set(names).size).toBe(names.length);
+    expect(run(state, pending, action).rejection).toBeUndefined();
   });
 });
 

@@ -8,7 +8,10 @@ import type { GameActionHint } from '../../src/models/action_hint.ts';
 import type { CardDefinition } from '../../src/models/card_definition.ts';
 import { GameAction } from '../../src/models/game_action.ts';
 import type { GameState } from '../../src/models/game_state.ts';
-import type { PendingEffectChoiceView } from '../../src/models/pending_choice.ts';
+import type {
+  PendingEffectChoiceView,
+  PendingEffectTargetView,
+} from '../../src/models/pending_choice.ts';
 import {
   actionFromHint,
   choiceGenerator,
@@ -53,6 +56,26 @@ function pickSome<T>(items: readonly T[], count: number, choose: (bound: number)
   const picked: T[] = [];
   while (picked.length < count && pool.length > 0)
     picked.push(pool.splice(choose(pool.length), 1)[0]!);
+  return picked;
+}
+
+/** Like `pickSome`, but a target of a name already picked is passed over when the view asks for different names. */
+function pickTargets(
+  view: PendingEffectChoiceView,
+  count: number,
+  choose: (bound: number) => number,
+): PendingEffectTargetView[] {
+  if (!view.distinctCardNames) return pickSome(view.targets, count, choose);
+  const pool = view.targets.slice();
+  const names = new Set<string>();
+  const picked: PendingEffectTargetView[] = [];
+  while (picked.length < count && pool.length > 0) {
+    const target = pool.splice(choose(pool.length), 1)[0]!;
+    const name = target.label.trim().toLowerCase();
+    if (names.has(name)) continue;
+    names.add(name);
+    picked.push(target);
+  }
   return picked;
 }
 
@@ -108,7 +131,7 @@ export function answerChoice(
       break;
     }
     default: {
-      const picked = pickSome(view.targets, count, choose);
+      const picked = pickTargets(view, count, choose);
       const keys = view.selectionKeys.length > 0 ? view.selectionKeys : [view.selectionKey];
       const used = new Set<string>();
       for (const target of picked) {
