@@ -429,6 +429,12 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
   /** Opens the finished match's replay once the server has it (the screen's own step). */
   abstract maybePrepareReplay(): Promise<void>;
 
+  /**
+   * The replays of finished live matches this screen has opened: one the player left for a
+   * rematch is neither opened again nor announced as being prepared.
+   */
+  protected readonly openedReplayIds = new Set<string>();
+
   /** A finished online match whose replay the server is still making. */
   get showsPreparingReplay(): boolean {
     const client = this.activeSession;
@@ -436,7 +442,8 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     if (this.controller.viewModel?.status !== 'finished') return false;
     const match = client.currentMatch;
     const replayId = match?.replayId;
-    if (replayId === undefined || replayId === '') return false;
+    if (replayId === undefined || replayId === '' || this.openedReplayIds.has(replayId))
+      return false;
     const status = client.replayStatusFor(replayId) ?? match?.replayStatus;
     return status === undefined || status === 'preparing';
   }
