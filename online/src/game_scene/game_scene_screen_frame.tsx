@@ -589,6 +589,13 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     };
   }
 
+  /** A mobile panel's list reports whether it shows its newest entry; shown at its end, it is seen. */
+  mobileLogFollowChanged(mode: 'chat' | 'reveal', following: boolean): void {
+    const shown = this.mobileChatRevealShown[mode];
+    if (this.chatRevealPresentation.setPanelOpen(mode, following, shown))
+      this.#handleChatRevealChanged();
+  }
+
   buildDesktopSidePanel(kind: DesktopSidePanelKind): ReactNode {
     const controller = this.controller;
     const session = controller.session;
@@ -744,10 +751,8 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
       onShowCardPreview: (p: SceneCardPreviewData) => this.showCardPreview(p),
       onHideCardPreview: (key: string) => this.hideCardPreview(key),
     };
-    const presentation = this.chatRevealPresentation;
-    const follow = (mode: 'chat' | 'reveal') => (following: boolean) => {
-      if (presentation.setPanelOpen(mode, following)) this.#handleChatRevealChanged();
-    };
+    const follow = (mode: 'chat' | 'reveal') => (following: boolean) =>
+      this.mobileLogFollowChanged(mode, following);
     const training = client?.room?.matchMode === 'training';
     const replay = this.activeSession instanceof ReplayGameSession ? this.activeSession : undefined;
     const effectiveMode: MobileBottomUtilityMode =
