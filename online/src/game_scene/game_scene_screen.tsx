@@ -437,15 +437,12 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     const client = replay.client;
     replay.requestRematch();
     // The finished match stays on the live table while the opponent answers: its replay,
-    // already left for the rematch, is not opened over it again.
-    this.#replayLeftForRematch = replay.replay.summary.replayId;
+    // already left for the rematch, is not opened over it again (`openedReplayIds`).
     const prepared = this.preparedReplaySession;
     this.preparedReplaySession = undefined;
     this.switchActiveSession(client);
     prepared?.dispose();
   }
-
-  #replayLeftForRematch: string | undefined;
 
   /** Opens the replay of a live match that just finished, once it is ready. */
   async maybePrepareReplay(): Promise<void> {
@@ -458,12 +455,12 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
       this.controller.viewModel?.status !== 'finished' ||
       replayId === undefined ||
       replayId === '' ||
-      replayId === this.#replayLeftForRematch
+      this.openedReplayIds.has(replayId)
     )
       return;
     const ready = client.takePreparedReplay(replayId);
     if (ready !== undefined) {
-      this.#openPreparedReplay(client, ready);
+      this.#openPreparedReplay(client, replayId, ready);
       return;
     }
     const status: OnlineReplayStatus | undefined =
@@ -480,7 +477,8 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     });
     try {
       const replay = await client.getReplay(replayId);
-      if (this.mounted && this.activeSession === client) this.#openPreparedReplay(client, replay);
+      if (this.mounted && this.activeSession === client)
+        this.#openPreparedReplay(client, replayId, replay);
     } catch (error) {
       if (this.mounted)
         this.setState(
@@ -492,7 +490,8 @@ export class GameSceneScreenState extends GameSceneScreenFrame {
     }
   }
 
-  #openPreparedReplay(client: OnlineGameClient, replay: OnlineReplayData): void {
+  #openPreparedReplay(client: OnlineGameClient, replayId: string, replay: OnlineReplayData): void {
+    this.openedReplayIds.add(replayId);
     const session = new ReplayGameSession(replay, {
       scheduler: this.toolkit.scheduler,
       liveClient: client,

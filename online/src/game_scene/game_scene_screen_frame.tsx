@@ -429,6 +429,12 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
   /** Opens the finished match's replay once the server has it (the screen's own step). */
   abstract maybePrepareReplay(): Promise<void>;
 
+  /**
+   * The replays of finished live matches this screen has opened: one the player left for a
+   * rematch is neither opened again nor announced as being prepared.
+   */
+  protected readonly openedReplayIds = new Set<string>();
+
   /** A finished online match whose replay the server is still making. */
   get showsPreparingReplay(): boolean {
     const client = this.activeSession;
@@ -436,7 +442,8 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     if (this.controller.viewModel?.status !== 'finished') return false;
     const match = client.currentMatch;
     const replayId = match?.replayId;
-    if (replayId === undefined || replayId === '') return false;
+    if (replayId === undefined || replayId === '' || this.openedReplayIds.has(replayId))
+      return false;
     const status = client.replayStatusFor(replayId) ?? match?.replayStatus;
     return status === undefined || status === 'preparing';
   }
@@ -580,6 +587,13 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
       chat: panels.isShowing('bottomUtility') && this.mobileBottomUtilityMode === 'chat',
       reveal: panels.isShowing('reveal'),
     };
+  }
+
+  /** A mobile panel's list reports whether it shows its newest entry; shown at its end, it is seen. */
+  mobileLogFollowChanged(mode: 'chat' | 'reveal', following: boolean): void {
+    const shown = this.mobileChatRevealShown[mode];
+    if (this.chatRevealPresentation.setPanelOpen(mode, following, shown))
+      this.#handleChatRevealChanged();
   }
 
   buildDesktopSidePanel(kind: DesktopSidePanelKind): ReactNode {
@@ -737,10 +751,8 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
       onShowCardPreview: (p: SceneCardPreviewData) => this.showCardPreview(p),
       onHideCardPreview: (key: string) => this.hideCardPreview(key),
     };
-    const presentation = this.chatRevealPresentation;
-    const follow = (mode: 'chat' | 'reveal') => (following: boolean) => {
-      if (presentation.setPanelOpen(mode, following)) this.#handleChatRevealChanged();
-    };
+    const follow = (mode: 'chat' | 'reveal') => (following: boolean) =>
+      this.mobileLogFollowChanged(mode, following);
     const training = client?.room?.matchMode === 'training';
     const replay = this.activeSession instanceof ReplayGameSession ? this.activeSession : undefined;
     const effectiveMode: MobileBottomUtilityMode =

@@ -197,20 +197,25 @@ export class ChatRevealPresentation {
     if (newReveal && !(revealVisible && this.revealFollowingLatest)) this.revealUnseen = true;
   }
 
-  /** A list reports whether it shows its newest item; true when anything changed. */
-  setPanelOpen(mode: 'chat' | 'reveal', following: boolean): boolean {
+  /**
+   * A list reports whether it shows its newest item; true when anything changed. At its end it
+   * clears its flag when it is the chosen mode's list, or when a mobile panel shows it
+   * (`shownOnPanel`), whatever mode the side panel has chosen.
+   */
+  setPanelOpen(mode: 'chat' | 'reveal', following: boolean, shownOnPanel = false): boolean {
     let changed = false;
+    const seen = following && (this.mode === mode || shownOnPanel);
     if (mode === 'chat') {
       if (this.chatFollowingLatest !== following) changed = true;
       this.chatFollowingLatest = following;
-      if (this.mode === 'chat' && following && this.chatUnseen) {
+      if (seen && this.chatUnseen) {
         this.chatUnseen = false;
         changed = true;
       }
     } else {
       if (this.revealFollowingLatest !== following) changed = true;
       this.revealFollowingLatest = following;
-      if (this.mode === 'reveal' && following && this.revealUnseen) {
+      if (seen && this.revealUnseen) {
         this.revealUnseen = false;
         changed = true;
       }

@@ -308,6 +308,20 @@ describe('GameSceneScreenState replay preparation', () => {
     m.unmount();
   });
 
+  it('a replay assembled on the device and left for a rematch is not shown as preparing while the server still prepares it', async () => {
+    const { client, replay } = finishedLiveMatch('preparing');
+    vi.spyOn(client, 'takePreparedReplay').mockReturnValueOnce(replay);
+    vi.spyOn(client, 'requestRematch').mockImplementation(() => {});
+    const m = mount(client);
+    expect(m.state.showsPreparingReplay).toBe(true);
+    await afterFirstFrame(m);
+    expect(m.state.session).toBeInstanceOf(ReplayGameSession);
+    m.state.dockedTableInputs()!.dock.callbacks.onRematch();
+    expect(m.state.session).toBe(client);
+    expect(m.state.showsPreparingReplay).toBe(false);
+    m.unmount();
+  });
+
   it('waits while the replay is preparing, then asks for it once it is ready', async () => {
     const { client, replay } = finishedLiveMatch('preparing');
     const getReplay = vi.spyOn(client, 'getReplay').mockResolvedValue(replay);

@@ -1,4 +1,6 @@
+import type { GameLogEntry } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
+import type { ChatRevealPresentation } from '../../src/game_scene/game_scene_screen_records.ts';
 import type { SceneMobilePanelSide } from '../../src/game_scene/game_scene_screen_records.ts';
 import {
   detectPanelSide,
@@ -7,7 +9,10 @@ import {
 } from '../../src/game_scene/scene_mobile_panel_gestures.ts';
 import { SceneMobilePanelHostModel } from '../../src/game_scene/scene_mobile_panel_host_model.ts';
 import { SceneMobilePanels } from '../../src/game_scene/scene_mobile_panels.ts';
+import { OnlineGameClient } from '../../src/online/online_game_client.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
+import { catalogMatch, snapshotFor } from './support/scene_fixture.ts';
+import { mount } from './support/scene_screen_mount.ts';
 
 /** The screen's panel state over a live host, as the screen wires them. */
 function table({ bottomUtility = true, reducedMotion = false } = {}) {
@@ -398,5 +403,53 @@ describe('SceneMobilePanelGestureTracker', () => {
     tracker.move({ pointerId: 3, x: 30, y: 0, timeMs: 10 });
     tracker.cancel(3);
     expect(calls).toEqual(['begin history', 'update history 30,0', 'cancel history']);
+  });
+});
+
+describe('the lists of the mobile panels on an online table', () => {
+  /** A live match whose opponent then reveals a card while the reveal list is scrolled back. */
+  function scrolledBackReveal(open: 'reveal' | 'menu') {
+    const client = new OnlineGameClient();
+    const game = catalogMatch(3);
+    const viewer = game.players[0]!.playerId;
+    client.playerIdValue = viewer;
+    client.currentMatch = snapshotFor(game, viewer, 4);
+    const m = mount(client);
+    const presentation = m.fields.chatRevealPresentation as ChatRevealPresentation;
+    const model = m.state.sceneController.viewModel!;
+    const reveal: GameLogEntry = {
+      id: 'reveal-1',
+      sequence: 99,
+      turnNumber: 1,
+      phase: 'main',
+      playerId: model.opponent.playerId,
+      type: 'reveal',
+      visibility: 'public',
+      message: 'Revealed a card',
+      details: new Map(),
+      segments: [],
+      lines: [],
+    };
+    // The swipe leaves the mode the side panel has chosen (the chat) as it is.
+    m.state.requestMobilePanelOpen(open);
+    const shown = m.state.mobileChatRevealShown;
+    presentation.syncWithScene(shown.chat, client, shown.reveal, model);
+    m.state.mobileLogFollowChanged('reveal', false);
+    presentation.syncWithScene(shown.chat, client, shown.reveal, {
+      ...model,
+      gameLog: [...model.gameLog, reveal],
+    });
+    return { m, presentation };
+  }
+
+  it.each([
+    ['the open reveal panel drops the dot', 'reveal', false],
+    ['a hidden reveal list keeps it', 'menu', true],
+  ] as const)('scrolled to its newest entry, %s', (_name, open, dot) => {
+    const { m, presentation } = scrolledBackReveal(open);
+    expect([presentation.mode, presentation.revealUnseen]).toEqual(['chat', true]);
+    m.state.mobileLogFollowChanged('reveal', true);
+    expect(presentation.revealUnseen).toBe(dot);
+    m.unmount();
   });
 });
