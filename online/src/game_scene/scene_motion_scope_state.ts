@@ -62,6 +62,7 @@ export interface SceneMotionScopeHost {
   readonly reducedMotion: () => boolean;
   /** Asks for one more build of the scope. */
   readonly rebuild: () => void;
+  /** Where an intent that could not be placed is noted; the console's debug log by default. */
   readonly debug?: (line: string) => void;
 }
 
@@ -428,7 +429,7 @@ export class SceneMotionScopeState {
       revealPlayContexts: this.#zt10058Contexts,
       isLifeLookReturnHintPlayed: (hint) =>
         this.#playedLifeLookReturnHints.has(lifeLookReturnHintSignature(hint)),
-      ...(this.#host.debug === undefined ? {} : { debug: this.#host.debug }),
+      debug: this.#host.debug ?? ((line) => console.debug(line)),
     });
     const openingDealBegins = !from.isOpeningHandDeal && to.isOpeningHandDeal;
     const flights = lockSnapshotSync

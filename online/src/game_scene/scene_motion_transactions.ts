@@ -253,7 +253,11 @@ export class SceneMotionTransactions {
             .queuedFlights()
             .find((data) => sameMovement(data, transactionKey, keyText));
           if (queued === undefined) break;
-          const merged = mergedFlightData(queued, flight, false);
+          const merged = mergedFlightData(
+            queued,
+            flight,
+            this.#host.revealsOwnOpeningDraw(queued, flight),
+          );
           this.#host.replaceQueuedFlight(queued, merged);
           transaction.reservations.set(keyText, destinationReservation(merged));
           break;

@@ -4,7 +4,7 @@ import {
   PieceMotionIntent,
   RevealedCardsReservation,
 } from '@qorv/game_engine';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   SceneMotionResourceSnapshot,
   type SceneMotionScopeHooks,
@@ -279,6 +279,27 @@ describe('the motion scope', () => {
     expect(s.state.resourceSnapshot.pendingSnapshots).toBe(0);
     await s.run(320);
     expect(s.state.resourceSnapshot).toEqual(SceneMotionResourceSnapshot.zero);
+  });
+
+  it('flies the intents it can place and notes the others in the debug log', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const s = scope(frame([cardAt('c1', 'hand', 0)]));
+      s.show(
+        moved(
+          2,
+          [board('c1', 4)],
+          [
+            ['c1', 'hand', 'character'],
+            ['c9', 'character', 'trash'],
+          ],
+        ),
+      );
+      expect(flightKeys(s.state)).toEqual(['0:explicit:2-0']);
+      expect(debug.mock.calls).toEqual([['Scene motion skipped 2-1: character -> trash.']]);
+    } finally {
+      debug.mockRestore();
+    }
   });
 
   it('jumps to the newest frame once a seventeenth change would wait', () => {

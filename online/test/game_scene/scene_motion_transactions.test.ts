@@ -4,10 +4,11 @@ import {
   SceneMotionFlightData,
   type SceneMotionFlightFields,
 } from '../../src/game_scene/scene_motion_flight_data.ts';
-import type {
-  SceneMotionActionDescriptor,
-  SceneMotionSemanticKey,
-  SceneMotionSnapshot,
+import {
+  type SceneMotionActionDescriptor,
+  type SceneMotionSemanticKey,
+  type SceneMotionSnapshot,
+  SceneMotionVisual,
 } from '../../src/game_scene/scene_motion_snapshot.ts';
 import {
   type SceneMotionRunningFlightView,
@@ -57,7 +58,12 @@ const confirmingSnapshot = snapshotOf([], {
   serverMotionAction: GameAction.create('playCard', 'p1'),
 });
 
-function harness() {
+function harness({
+  revealsOwnOpeningDraw = (
+    _running: SceneMotionFlightData,
+    _data: SceneMotionFlightData,
+  ): boolean => false,
+} = {}) {
   const running: (SceneMotionRunningFlightView & { retargets: SceneMotionFlightData[] })[] = [];
   const queued: SceneMotionFlightData[] = [];
   let dropped = 0;
@@ -65,7 +71,7 @@ function harness() {
     runningFlights: () => running,
     queuedFlights: () => queued,
     replaceQueuedFlight: (old, merged) => queued.splice(queued.indexOf(old), 1, merged),
-    revealsOwnOpeningDraw: () => false,
+    revealsOwnOpeningDraw,
     pruneSettledTransactions: () => {},
     dropMotionOfRejection: () => {
       dropped++;
@@ -126,6 +132,24 @@ describe('motion transactions', () => {
     const newer = flight('newer', { to: Rect.fromLTWH(900, 0, 60, 84) });
     expect(transactions.admitFlights(optimisticSnapshot, [newer])).toEqual([]);
     expect(queued).toEqual([{ ...newer, key: 'waiting', visual: waiting.visual }]);
+  });
+
+  it.each([
+    ['keeps the face it waits with', false],
+    ['turns face up when it is the own opening draw', true],
+  ])('a waiting card back merged with a newer face %s', (_name, ownOpeningDraw) => {
+    const { transactions, queued } = harness({
+      revealsOwnOpeningDraw: (waiting, newer) =>
+        ownOpeningDraw && waiting.key === 'waiting' && newer.key === 'newer',
+    });
+    const waiting = flight('waiting', { visual: SceneMotionVisual.hiddenCard });
+    transactions.admitFlights(optimisticSnapshot, [waiting]);
+    queued.push(waiting);
+    const newer = flight('newer');
+    transactions.admitFlights(optimisticSnapshot, [newer]);
+    expect(queued).toEqual([
+      { ...newer, key: 'waiting', visual: ownOpeningDraw ? newer.visual : waiting.visual },
+    ]);
   });
 
   it('admits flights of no action or of an unknown one', () => {
