@@ -497,6 +497,30 @@ describe('the layers of the table', () => {
   });
 });
 
+describe('the revealed cards row', () => {
+  for (const name of ['desktop', 'phone'] as const) {
+    it(`numbers two picked cards in pick order at ${name} size`, async () => {
+      const page = await openFixture(
+        'scene-table',
+        {
+          state: 'lifeToTopDeck',
+          choiceLayers: true,
+          pendingPicks: ['alice-life-2', 'alice-life-0'],
+        },
+        { viewport: name },
+      );
+      await byKey(page, 'game-scene-revealed-strip').waitFor();
+      const badge = (id: string) => byKey(page, `game-scene-selection-order-${id}`);
+      await badge('alice-life-2').waitFor();
+      expect(await badge('alice-life-2').textContent()).toBe('1');
+      expect(await badge('alice-life-0').textContent()).toBe('2');
+      expect(await badge('alice-life-1').count()).toBe(0);
+      await saveScreen(page, `scene-table-revealed-pick-order-${name}`);
+      await page.context().close();
+    });
+  }
+});
+
 describe("taps on the opponent's hand", () => {
   it('pick a card it revealed under the training tools of a training room, and nothing otherwise', async () => {
     for (const training of [true, false]) {
