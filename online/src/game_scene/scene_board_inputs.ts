@@ -19,7 +19,8 @@ import {
 import { type CombatPowerDisplay, combatPowerDisplay } from './scene_board_values.ts';
 import { costAreaTurnIntents } from './scene_cost_rud_book.ts';
 import { selectionLimit } from './scene_pending_choice_interaction.ts';
-import { legalHintFor, rudAttachRequiresRudSelection } from './scene_selection.ts';
+import { PendingChoiceUiModel } from './scene_pending_choice_ui.ts';
+import { legalHintFor } from './scene_selection.ts';
 import {
   type SceneTableInputs,
   submitHintWithSceneContext,
@@ -497,7 +498,7 @@ export function handleOwnBoardCardSecondaryTap(
   if (inputs.trainingToolsOpen) return;
   const model = inputs.viewModel;
   const choice = pendingChoiceOf(model);
-  if (choice !== undefined && rudAttachRequiresRudSelection(model, choice)) {
+  if (choice !== undefined && PendingChoiceUiModel.inputMode({ choice }) === 'pendingRudAttach') {
     inputs.controller.attachPendingRudToTarget(inputs.preferredRudOrderIds, instanceId, isLeader);
     return;
   }

@@ -596,6 +596,17 @@ function LayerStack(
       ) : (
         ownHand(props, composition, mask, previews, pendingChoiceMasked)
       )}
+      {/* Under the flights: a card leaving or entering a row flies over its neighbours. */}
+      {props.choices === undefined ? null : (
+        <SceneChoiceStrips
+          inputs={props}
+          choices={props.choices}
+          composition={composition}
+          pendingChoiceMasked={pendingChoiceMasked}
+          mask={mask}
+          previews={previews}
+        />
+      )}
       <SceneMotionLayer layers={props.layers} />
       <ElevatedCostRudReturnLayer
         returningRud={composition.returningCostRud}
@@ -618,16 +629,6 @@ function LayerStack(
           {...(props.drag === undefined ? {} : { drag: props.drag })}
           {...(props.dragMoves === undefined ? {} : { moves: props.dragMoves })}
           cardWidth={cardWidth}
-        />
-      )}
-      {props.choices === undefined ? null : (
-        <SceneChoiceStrips
-          inputs={props}
-          choices={props.choices}
-          composition={composition}
-          pendingChoiceMasked={pendingChoiceMasked}
-          mask={mask}
-          previews={previews}
         />
       )}
       {activeDragVisual(props, composition)}

@@ -100,8 +100,9 @@ const noIds: ReadonlySet<string> = new Set();
 const noOrigins: ReadonlyMap<string, SceneMotionDragReleaseOrigin> = new Map();
 
 /**
- * The revealed row's targets and picks. While an answer waits for the
- * server's judgement its cards stay picked and nothing else can be picked.
+ * The revealed row's targets and picks, and the pick order its badges show
+ * once two or more cards are picked. While an answer waits for the server's
+ * judgement its cards stay picked and nothing else can be picked.
  */
 export function revealedRowMarks(input: {
   readonly choice: PendingEffectChoiceView | undefined;
@@ -110,13 +111,21 @@ export function revealedRowMarks(input: {
   readonly ordering: boolean;
   readonly hold: RevealValidationHold | undefined;
   readonly pendingSelectedIds: Iterable<string>;
-}): { readonly targets: ReadonlySet<string>; readonly selected: ReadonlySet<string> } {
+}): {
+  readonly targets: ReadonlySet<string>;
+  readonly selected: ReadonlySet<string>;
+  readonly order: ReadonlyMap<string, number>;
+} {
   const { choice, hold } = input;
-  if (choice === undefined) return { targets: noIds, selected: noIds };
-  if (revealHoldActive(choice, hold))
-    return { targets: noIds, selected: new Set(hold!.selectedIds) };
-  if (input.ordering) return { targets: noIds, selected: noIds };
-  return { targets: input.validIds, selected: new Set(input.pendingSelectedIds) };
+  const marked = (targets: ReadonlySet<string>, selected: ReadonlySet<string>) => ({
+    targets,
+    selected,
+    order: selected.size < 2 ? noOrder : new Map([...selected].map((id, i) => [id, i])),
+  });
+  if (choice === undefined) return marked(noIds, noIds);
+  if (revealHoldActive(choice, hold)) return marked(noIds, new Set(hold!.selectedIds));
+  if (input.ordering) return marked(noIds, noIds);
+  return marked(input.validIds, new Set(input.pendingSelectedIds));
 }
 
 /**
@@ -266,7 +275,7 @@ export function SceneChoiceStrips(props: {
     cards.length > 0 && (choice !== undefined || composition.handRevealPending !== undefined);
   if (showRevealed) {
     const ordering = packet?.orderStarted === true;
-    const { targets, selected } = revealedRowMarks({
+    const { targets, selected, order } = revealedRowMarks({
       choice,
       validIds: composition.revealedChoiceValidIds,
       ordering,
@@ -289,7 +298,7 @@ export function SceneChoiceStrips(props: {
           holdMs={holdMs}
           targetableIds={targets}
           selectedIds={selected}
-          selectionOrder={noOrder}
+          selectionOrder={order}
           maskedIds={flights.maskedIds}
           mode={mode}
           keys={revealedStripKeys}

@@ -151,6 +151,23 @@ describe('handleOwnBoardCardSecondaryTap', () => {
     handleOwnBoardCardSecondaryTap(idle.inputs, 'alice:leader', true);
     expect(idle.calls).toEqual([['onClearLikeEmptyClick']]);
   });
+
+  // Any RUD!!-attach choice takes the card as its target: the controller picks the RUD!! itself
+  // for a choice that offers none to pick, and waits while a move has not reached its target.
+  it.each([
+    ['with RUD!! to pick', { progressive: true, validRudIds: ['r1'] }],
+    ['without RUD!! to pick', { progressive: false, validRudIds: [] }],
+    ['moving attached RUD!!', { progressive: false, validRudIds: ['r1'] }],
+  ])('hands the card to a RUD!!-attach choice %s', (_name, changes) => {
+    const attach = model({
+      self: side('alice', { characters: [boardCard('c1')] }),
+      pendingEffectChoices: [choice('p1', { zone: 'rudAttach', ...changes })],
+      legalActions: [hint({ type: 'activateBlocker', cardInstanceId: 'c1' })],
+    });
+    const { calls, inputs } = boards(attach, { preferredRudOrderIds: ['r1'] });
+    handleOwnBoardCardSecondaryTap(inputs, 'c1', false);
+    expect(calls).toEqual([['attachPendingRudToTarget', ['r1'], 'c1', false]]);
+  });
 });
 
 describe('board inputs', () => {

@@ -51,6 +51,20 @@ describe('revealedRowMarks', () => {
   ])('%s', (_, changes, targets, selected) => {
     expect(marks(changes)).toEqual({ targets, selected });
   });
+
+  it.each([
+    ['numbers two or more picks in pick order', { pendingSelectedIds: ['c3', 'c1'] }, ['c3', 'c1']],
+    ['numbers a single pick not at all', {}, []],
+    [
+      'numbers the picks of a sent answer',
+      { hold: { ...hold('p1|look|target|revealed'), selectedIds: ['c2', 'c3'] } },
+      ['c2', 'c3'],
+    ],
+    ['numbers nothing while the packet is ordered', { ordering: true }, []],
+  ])('%s', (_, changes, numbered) => {
+    const { order } = revealedRowMarks({ ...base, hold: undefined, ...changes });
+    expect([...order]).toEqual(numbered.map((id, i) => [id, i]));
+  });
 });
 
 describe('revealedRowMode', () => {

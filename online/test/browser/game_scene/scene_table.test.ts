@@ -480,6 +480,47 @@ describe('a Life card going on top of the deck', () => {
   }
 });
 
+describe('the layers of the table', () => {
+  it('paint the flying cards over the revealed cards row', async () => {
+    const page = await openFixture('scene-table', {
+      state: 'lifeToTopDeck',
+      lookedDeckPacketPicks: [],
+    });
+    await byKey(page, 'game-scene-revealed-strip').waitFor();
+    // The stack sets no z-index: what comes later in it is painted over what comes before.
+    const flightsPaintedOver = await page.evaluate(() => {
+      const strip = document.querySelector('[data-key="game-scene-revealed-strip"]')!;
+      const flights = document.querySelector('[data-key="game-scene-motion-layer"]')!;
+      return (strip.compareDocumentPosition(flights) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    });
+    expect(flightsPaintedOver).toBe(true);
+  });
+});
+
+describe('the revealed cards row', () => {
+  for (const name of ['desktop', 'phone'] as const) {
+    it(`numbers two picked cards in pick order at ${name} size`, async () => {
+      const page = await openFixture(
+        'scene-table',
+        {
+          state: 'lifeToTopDeck',
+          choiceLayers: true,
+          pendingPicks: ['alice-life-2', 'alice-life-0'],
+        },
+        { viewport: name },
+      );
+      await byKey(page, 'game-scene-revealed-strip').waitFor();
+      const badge = (id: string) => byKey(page, `game-scene-selection-order-${id}`);
+      await badge('alice-life-2').waitFor();
+      expect(await badge('alice-life-2').textContent()).toBe('1');
+      expect(await badge('alice-life-0').textContent()).toBe('2');
+      expect(await badge('alice-life-1').count()).toBe(0);
+      await saveScreen(page, `scene-table-revealed-pick-order-${name}`);
+      await page.context().close();
+    });
+  }
+});
+
 describe("taps on the opponent's hand", () => {
   it('pick a card it revealed under the training tools of a training room, and nothing otherwise', async () => {
     for (const training of [true, false]) {

@@ -526,6 +526,8 @@ export const sceneTableFixtures = {
     readonly lookedDeckPacketPicks?: readonly string[];
     /** The own hand cards picked to pay a reveal cost. */
     readonly revealCostPicks?: readonly string[];
+    /** The screen's choice state with nothing of its own under way. */
+    readonly choiceLayers?: boolean;
   }): ReactNode => {
     const inputs = tableInputs(
       sceneTableState(props.state, props.choice),
@@ -551,7 +553,9 @@ export const sceneTableFixtures = {
         ? packetChoices(viewModel, picks)
         : props.revealCostPicks !== undefined
           ? revealCostChoices(viewModel, props.revealCostPicks)
-          : undefined;
+          : props.choiceLayers === true
+            ? loggedChoices({})
+            : undefined;
     return (
       <div style={{ position: 'fixed', inset: 0 }}>
         <SceneTable {...inputs} {...(choices === undefined ? {} : { choices })} />
