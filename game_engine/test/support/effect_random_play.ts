@@ -3,6 +3,7 @@ import type { GameResult } from '../../src/engine_result.ts';
 import { legalActionsFor } from '../../src/engine_hints.ts';
 import { pendingChoiceViewFor } from '../../src/engine_pending_choice_hub.ts';
 import { createInitialGameState } from '../../src/engine_setup.ts';
+import { normalizeFilterText } from '../../src/engine_text_match.ts';
 import { automaticPhaseAction } from '../../src/engine_turn_actions.ts';
 import type { GameActionHint } from '../../src/models/action_hint.ts';
 import type { CardDefinition } from '../../src/models/card_definition.ts';
@@ -71,7 +72,7 @@ function pickTargets(
   const picked: PendingEffectTargetView[] = [];
   while (picked.length < count && pool.length > 0) {
     const target = pool.splice(choose(pool.length), 1)[0]!;
-    const name = target.label.trim().toLowerCase();
+    const name = normalizeFilterText(target.label);
     if (names.has(name)) continue;
     names.add(name);
     picked.push(target);
