@@ -375,6 +375,55 @@ function TrainingDockWithCutouts(): ReactNode {
   );
 }
 
+// The training deck viewer over a deck three times as long as a match's, taller than the
+// viewer, closed and opened again by a harness button while the tools stay on.
+function TrainingDeckViewer(): ReactNode {
+  const [state] = useState(() => {
+    const match = catalogMatch(1);
+    const players = match.players.map((player) =>
+      player.playerId !== 'alice'
+        ? player
+        : {
+            ...player,
+            deck: [0, 1, 2].flatMap((copy) =>
+              player.deck.map((card) => ({ ...card, instanceId: `${card.instanceId}-${copy}` })),
+            ),
+          },
+    );
+    return { ...match, players } as typeof match;
+  });
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <SceneTrainingToolsHost
+        toolsOpen
+        gameState={state}
+        playerId="alice"
+        cardsById={catalog}
+        dockDisabled={false}
+        actions={[]}
+        deckViewerOpen={open}
+        preferredDeckOrder={[]}
+        deckViewerCloseLocked={false}
+        selectedDeckCardIds={[]}
+        onCloseDeckViewer={() => setOpen(false)}
+        onDeckOrderChanged={() => {}}
+        onDeckCardPicked={() => {}}
+        onDeckCardsPicked={() => {}}
+        motionDurationMs={230}
+      />
+      <button
+        type="button"
+        data-key="harness-toggle-viewer"
+        style={{ position: 'fixed', left: 0, top: 0, zIndex: 5 }}
+        onClick={() => setOpen((on) => !on)}
+      >
+        viewer
+      </button>
+    </>
+  );
+}
+
 // A local match's side panel beside a wide table on an Android host with display cutouts.
 function DesktopPanelWithCutouts(): ReactNode {
   const bridge = useCutoutHost();
@@ -541,6 +590,8 @@ function Overlay(props: { readonly overlay: string }): ReactNode {
       return <BigTrash cardSize={cardSize} margin={margin} area={area} />;
     case 'trainingDockWithCutouts':
       return <TrainingDockWithCutouts />;
+    case 'trainingDeckViewer':
+      return <TrainingDeckViewer />;
     case 'desktopPanelWithCutouts':
       return <DesktopPanelWithCutouts />;
     default:
