@@ -487,6 +487,23 @@ describe('the choice overlays of the table', () => {
     await saveScreen(page, 'scene-choice-paint-grid');
   });
 
+  it('a picked card keeps its pick mark while it is dragged', async () => {
+    const page = await openFixture('scene-choice-overlay', { overlay: 'paintGrid' });
+    const picked = byKey(page, 'game-scene-discard-viewer-card-self-t2');
+    await picked.waitFor();
+    const from = await centreOf(picked);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 4; i++) await page.mouse.move(from.x + 5 * i, from.y + 5 * i);
+    const dragged = byKey(page, 'game-scene-discard-viewer-active-drag-t2');
+    await dragged.waitFor();
+    expect(
+      await dragged.locator('[data-key="game-scene-selected-discard-viewer-self-t2"]').count(),
+    ).toBe(1);
+    await saveScreen(page, 'scene-choice-paint-grid-picked-drag');
+    await page.mouse.up();
+  });
+
   it('the deck search sends a candidate as a selection and any other card as a refusal', async () => {
     const page = await openFixture('scene-choice-overlay', { overlay: 'deckSearch' });
     await byKey(page, 'game-scene-deck-search-card-s1').click();
