@@ -546,6 +546,34 @@ describe('the choice overlays of the table', () => {
       .toEqual([['closeMenu'], ['concede'], ['closeMenu'], ['spectatorHand', true]]);
   });
 
+  it.each([
+    ['bugReport', 'bug-report-submit'],
+    ['replayBranching', 'replay-play-from-here'],
+  ])(
+    '%s turns a progress circle on its button while it waits, and takes no press',
+    async (overlay, key) => {
+      const page = await openFixture('scene-choice-overlay', { overlay });
+      const button = byKey(page, key);
+      await button.waitFor();
+      if (overlay === 'bugReport') {
+        await byKey(page, 'bug-report-message').fill('The attack arrow stayed on screen.');
+        await button.click();
+        expect(await harnessLog(page)).toContainEqual([
+          'bugReport',
+          'The attack arrow stayed on screen.',
+        ]);
+      }
+      const circle = button.locator('[role="progressbar"]');
+      await circle.waitFor();
+      // Measured unturned: the circle spins.
+      expect(
+        await circle.evaluate((e) => [e.getAttribute('width'), e.getAttribute('height')]),
+      ).toEqual(['16', '16']);
+      expect(await button.isEnabled()).toBe(false);
+      await saveScreen(page, `scene-choice-${overlay}-waiting`);
+    },
+  );
+
   it('the replay controls step, pause and leave', async () => {
     const page = await openFixture('scene-choice-overlay', { overlay: 'replay' });
     const position = byKey(page, 'replay-position');
