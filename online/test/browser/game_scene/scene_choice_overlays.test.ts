@@ -333,7 +333,7 @@ describe('the choice overlays of the table', () => {
     await byKey(page, 'harness-toggle-viewer').click();
     await grid.waitFor();
     expect(await grid.evaluate((e) => e.scrollTop)).toBe(left);
-    await saveScreen(page, 'scene-choice-training-deck-scroll-kept-phone');
+    await saveScreen(page, 'scene-choice-training-deck-scroll-kept-desktop');
   });
 
   // The viewer is rebuilt whenever the screen changes (a preview hidden on its timer, a model
