@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
+import { ProgressCircle } from '../ui/progress_circle.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -141,7 +142,13 @@ class GameBugReportDialogState extends WidgetState<GameBugReportDialogProps> {
             key="send"
             kind="filled"
             dataKey="bug-report-submit"
-            icon={<Icon name={disabled ? 'hourglass' : 'send'} size={18} />}
+            icon={
+              disabled ? (
+                <ProgressCircle size={16} strokeWidth={2} label="Sending" />
+              ) : (
+                <Icon name="send" size={18} />
+              )
+            }
             label={<AppText text="Send report" />}
             {...(disabled ? {} : { onPressed: () => void this.submit() })}
           />,

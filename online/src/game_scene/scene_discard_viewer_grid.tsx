@@ -627,8 +627,8 @@ class DiscardViewerReorderGridState extends WidgetState<
                 side={p.side}
                 cardSize={p.cardSize}
                 targetable={false}
-                selectionIndex={-1}
-                showSelectionOrder={false}
+                selectionIndex={selectionIndexOf(drag.item)}
+                showSelectionOrder={selected.length >= 2}
                 dragging
               />
             </ScenePressOffsetPositioned>

@@ -130,7 +130,13 @@ export function ReplayControls(props: {
           kind="filled"
           dataKey="replay-play-from-here"
           {...(props.branching ? {} : { onPressed: props.onPlayFromHere })}
-          icon={<Icon name={props.branching ? 'moreHoriz' : 'openInNew'} size={20} />}
+          icon={
+            props.branching ? (
+              <ProgressCircle size={16} strokeWidth={2} label="Preparing the game" />
+            ) : (
+              <Icon name="split" size={20} />
+            )
+          }
           label="Play from here"
           style={{ marginTop: 8, width: '100%' }}
         />

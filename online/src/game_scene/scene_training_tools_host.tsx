@@ -8,6 +8,7 @@ import type { ReactNode } from 'react';
 import { useAndroidStableViewport } from '../android/android_stable_viewport.tsx';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { CustomPaint } from '../ui/custom_paint.tsx';
+import { PageStorage } from '../ui/page_storage.tsx';
 import type { Rect, Size } from '../ui/geometry.ts';
 import { useBoxSize } from '../ui/use_element_size.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
@@ -86,13 +87,16 @@ export function trainingDockGrid(count: number): {
 
 export function SceneTrainingToolsHost(props: SceneTrainingToolsHostProps): ReactNode {
   const [ref, size] = useBoxSize();
+  // The deck viewer's scroll position outlives the viewer: it opens again where it was left.
   return (
     <div
       ref={ref}
       data-key="game-scene-training-tools"
       style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
     >
-      {size === undefined || !props.toolsOpen ? null : <ToolsLayers {...props} size={size} />}
+      <PageStorage>
+        {size === undefined || !props.toolsOpen ? null : <ToolsLayers {...props} size={size} />}
+      </PageStorage>
     </div>
   );
 }
@@ -304,6 +308,7 @@ function TrainingDeckViewer(
               viewportHeight={layout.viewportHeight}
               durationMs={props.motionDurationMs}
               onOrderChanged={props.onDeckOrderChanged}
+              scrollStorageKey="training-deck-viewer-scroll"
               onCardTap={props.onDeckCardPicked}
               onSelectionChanged={props.onDeckCardsPicked}
               selectedIds={props.selectedDeckCardIds}

@@ -315,6 +315,27 @@ describe('the choice overlays of the table', () => {
     await saveScreen(page, 'scene-choice-trash-scroll-kept-phone');
   });
 
+  it('the training deck viewer opens again at the scroll position it was left at', async () => {
+    const page = await openFixture(
+      'scene-choice-overlay',
+      { overlay: 'trainingDeckViewer' },
+      { viewport: 'desktop' },
+    );
+    const grid = byKey(page, 'game-scene-discard-viewer-grid-self');
+    await grid.waitFor();
+    const box = (await grid.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 240);
+    await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+    const left = await grid.evaluate((e) => e.scrollTop);
+    await byKey(page, 'harness-toggle-viewer').click();
+    await grid.waitFor({ state: 'detached' });
+    await byKey(page, 'harness-toggle-viewer').click();
+    await grid.waitFor();
+    expect(await grid.evaluate((e) => e.scrollTop)).toBe(left);
+    await saveScreen(page, 'scene-choice-training-deck-scroll-kept-desktop');
+  });
+
   // The viewer is rebuilt whenever the screen changes (a preview hidden on its timer, a model
   // update): a click on an empty spot of the panel must survive a rebuild between press and release.
   it('a click on an empty spot of the trash viewer closes it across a rebuild during the press', async () => {
@@ -466,6 +487,23 @@ describe('the choice overlays of the table', () => {
     await saveScreen(page, 'scene-choice-paint-grid');
   });
 
+  it('a picked card keeps its pick mark while it is dragged', async () => {
+    const page = await openFixture('scene-choice-overlay', { overlay: 'paintGrid' });
+    const picked = byKey(page, 'game-scene-discard-viewer-card-self-t2');
+    await picked.waitFor();
+    const from = await centreOf(picked);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 4; i++) await page.mouse.move(from.x + 5 * i, from.y + 5 * i);
+    const dragged = byKey(page, 'game-scene-discard-viewer-active-drag-t2');
+    await dragged.waitFor();
+    expect(
+      await dragged.locator('[data-key="game-scene-selected-discard-viewer-self-t2"]').count(),
+    ).toBe(1);
+    await saveScreen(page, 'scene-choice-paint-grid-picked-drag');
+    await page.mouse.up();
+  });
+
   it('the deck search sends a candidate as a selection and any other card as a refusal', async () => {
     const page = await openFixture('scene-choice-overlay', { overlay: 'deckSearch' });
     await byKey(page, 'game-scene-deck-search-card-s1').click();
@@ -507,6 +545,34 @@ describe('the choice overlays of the table', () => {
       .poll(() => harnessLog(page))
       .toEqual([['closeMenu'], ['concede'], ['closeMenu'], ['spectatorHand', true]]);
   });
+
+  it.each([
+    ['bugReport', 'bug-report-submit'],
+    ['replayBranching', 'replay-play-from-here'],
+  ])(
+    '%s turns a progress circle on its button while it waits, and takes no press',
+    async (overlay, key) => {
+      const page = await openFixture('scene-choice-overlay', { overlay });
+      const button = byKey(page, key);
+      await button.waitFor();
+      if (overlay === 'bugReport') {
+        await byKey(page, 'bug-report-message').fill('The attack arrow stayed on screen.');
+        await button.click();
+        expect(await harnessLog(page)).toContainEqual([
+          'bugReport',
+          'The attack arrow stayed on screen.',
+        ]);
+      }
+      const circle = button.locator('[role="progressbar"]');
+      await circle.waitFor();
+      // Measured unturned: the circle spins.
+      expect(
+        await circle.evaluate((e) => [e.getAttribute('width'), e.getAttribute('height')]),
+      ).toEqual(['16', '16']);
+      expect(await button.isEnabled()).toBe(false);
+      await saveScreen(page, `scene-choice-${overlay}-waiting`);
+    },
+  );
 
   it('the replay controls step, pause and leave', async () => {
     const page = await openFixture('scene-choice-overlay', { overlay: 'replay' });

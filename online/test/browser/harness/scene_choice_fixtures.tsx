@@ -10,6 +10,7 @@ import type {
 } from '../../../src/game_scene/game_scene_view_model.ts';
 import type { SceneLaneMotionOrigin } from '../../../src/game_scene/game_scene_screen_records.ts';
 import { ReplayGameSession } from '../../../src/game_scene/replay_game_session.ts';
+import { GameBugReportDialog } from '../../../src/game_scene/scene_bug_report_dialog.tsx';
 import { CardPreviewPanel } from '../../../src/game_scene/scene_card_preview_panel.tsx';
 import {
   DiscardViewerOverlay,
@@ -105,7 +106,7 @@ function replayOf(turnsOfFrames: readonly number[]): OnlineReplayData {
   } as unknown as OnlineReplayData;
 }
 
-function Replay(): ReactNode {
+function Replay(props: { readonly branching?: boolean }): ReactNode {
   const [session] = useState(() => {
     const replay = new ReplayGameSession(replayOf([1, 1, 2, 2, 3]), {
       scheduler: systemScheduler,
@@ -122,7 +123,7 @@ function Replay(): ReactNode {
     <div style={{ display: 'flex', flexDirection: 'column', gap: 16, width: 360 }}>
       <ReplayControls
         session={session}
-        branching={false}
+        branching={props.branching === true}
         onPlayFromHere={() => harnessLog(['playFromHere'])}
       />
       <ReplayBranchControls onReturnToReplay={() => harnessLog(['returnToReplay'])} />
@@ -375,6 +376,55 @@ function TrainingDockWithCutouts(): ReactNode {
   );
 }
 
+// The training deck viewer over a deck three times as long as a match's, taller than the
+// viewer, closed and opened again by a harness button while the tools stay on.
+function TrainingDeckViewer(): ReactNode {
+  const [state] = useState(() => {
+    const match = catalogMatch(1);
+    const players = match.players.map((player) =>
+      player.playerId !== 'alice'
+        ? player
+        : {
+            ...player,
+            deck: [0, 1, 2].flatMap((copy) =>
+              player.deck.map((card) => ({ ...card, instanceId: `${card.instanceId}-${copy}` })),
+            ),
+          },
+    );
+    return { ...match, players } as typeof match;
+  });
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <SceneTrainingToolsHost
+        toolsOpen
+        gameState={state}
+        playerId="alice"
+        cardsById={catalog}
+        dockDisabled={false}
+        actions={[]}
+        deckViewerOpen={open}
+        preferredDeckOrder={[]}
+        deckViewerCloseLocked={false}
+        selectedDeckCardIds={[]}
+        onCloseDeckViewer={() => setOpen(false)}
+        onDeckOrderChanged={() => {}}
+        onDeckCardPicked={() => {}}
+        onDeckCardsPicked={() => {}}
+        motionDurationMs={230}
+      />
+      <button
+        type="button"
+        data-key="harness-toggle-viewer"
+        style={{ position: 'fixed', left: 0, top: 0, zIndex: 5 }}
+        onClick={() => setOpen((on) => !on)}
+      >
+        viewer
+      </button>
+    </>
+  );
+}
+
 // A local match's side panel beside a wide table on an Android host with display cutouts.
 function DesktopPanelWithCutouts(): ReactNode {
   const bridge = useCutoutHost();
@@ -534,6 +584,20 @@ function Overlay(props: { readonly overlay: string }): ReactNode {
       );
     case 'replay':
       return <Replay />;
+    case 'replayBranching':
+      return <Replay branching />;
+    // A bug report whose sending never ends.
+    case 'bugReport':
+      return (
+        <GameBugReportDialog
+          cards={[]}
+          onCancel={() => log(['cancelBugReport'])}
+          onSubmit={(draft) => {
+            log(['bugReport', draft.message]);
+            return new Promise<void>(() => {});
+          }}
+        />
+      );
     // The reorder grid with a painted selection, as the training tools give it one.
     case 'paintGrid':
       return <PaintGrid cardSize={cardSize} margin={margin} area={area} />;
@@ -541,6 +605,8 @@ function Overlay(props: { readonly overlay: string }): ReactNode {
       return <BigTrash cardSize={cardSize} margin={margin} area={area} />;
     case 'trainingDockWithCutouts':
       return <TrainingDockWithCutouts />;
+    case 'trainingDeckViewer':
+      return <TrainingDeckViewer />;
     case 'desktopPanelWithCutouts':
       return <DesktopPanelWithCutouts />;
     default:
