@@ -341,6 +341,10 @@ export class AccountGateSession {
               forceMatchRecovery: this.needsMatchRecovery,
             });
           }
+        } else if (this.#failedStartupRetries()) {
+          // The return is the failed run's retry: left pending, the run's own would restart it
+          // under the session this return resumed, and replace the working connection.
+          void this.startup.retryNow();
         } else {
           void this.retryStoredSessionNow();
         }
@@ -350,6 +354,16 @@ export class AccountGateSession {
         return;
     }
   };
+
+  /** A start-up run failed and its retry is the gate's own, which resumes the stored session. */
+  #failedStartupRetries(): boolean {
+    const startup = this.startup;
+    return (
+      startup.isActive &&
+      startup.snapshot.error !== undefined &&
+      startup.onRetry === this.retryStartupNow
+    );
+  }
 
   handleWindowControlMethod = async (call: MethodCall): Promise<unknown> => {
     if (call.method !== 'systemResumed') return undefined;

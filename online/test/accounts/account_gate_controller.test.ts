@@ -306,6 +306,26 @@ describe('AccountGateSession start-up', () => {
     expect(startup.workUnitProgress('localState')).toBe(1);
     expect(startup.isActive).toBe(false);
   });
+  it("resumes on a return to the foreground as the failed run's retry, so no later retry restarts it", async () => {
+    const { client, startup, scheduler, lifecycle, log, runFrame, signIn } =
+      await gateAfterFailedResume();
+    client.resumeResult = signIn;
+    lifecycle.moveTo('hidden');
+    lifecycle.moveTo('resumed');
+    await settle();
+    expect(client.calls).toHaveLength(2);
+    expect(startup.attempt).toBe(2);
+    // The card images and the home take their time; the failure's retry delay passes meanwhile.
+    await scheduler.advance(20_000);
+    await runFrame();
+    await settle();
+    expect(client.calls).toHaveLength(2);
+    expect(log).not.toContain('startup:reconnect');
+    startup.completeVisualResources();
+    startup.updateDestinationProgress(3, 3);
+    expect(startup.isActive).toBe(false);
+  });
+
   it('runs one resume for two quick presses of Retry now and still ends the start-up', async () => {
     const { client, startup, signIn } = await gateAfterFailedResume();
     let answer!: () => void;
