@@ -472,6 +472,47 @@ describe('AccountGateSession recovery requests', () => {
     expect(client.calls).toEqual(['recoverConnection false {"forceTransportReplacement":true}']);
   });
 
+  it.each([
+    ['a return to the foreground', 'lifecycle'],
+    ['the desktop window coming back', 'window'],
+  ] as const)(
+    "recovers on %s as the failed run's retry, so no later retry replaces the connection",
+    async (_name, trigger) => {
+      const { gate, client, startup, scheduler, lifecycle, log, runFrame } = await signedInGate();
+      let failing = true;
+      client.recoverConnection = async (probe: boolean, options: object) => {
+        client.calls.push(`recoverConnection ${probe} ${JSON.stringify(options)}`);
+        if (failing) throw new Error('The server connection was interrupted.');
+      };
+      client.connectionPhase = 'disconnected';
+      client.notifyListeners();
+      await runFrame();
+      await settle();
+      expect(startup.snapshot.error).toBeDefined();
+      failing = false;
+      if (trigger === 'lifecycle') {
+        lifecycle.moveTo('hidden');
+        lifecycle.moveTo('resumed');
+      } else {
+        await gate.handleWindowControlMethod({ method: 'systemResumed' });
+      }
+      await runFrame();
+      await settle();
+      expect(client.calls).toEqual([
+        'recoverConnection false {"forceTransportReplacement":true}',
+        'recoverAuthenticatedSession {"requireMatchRecovery":false,"forceTransportReplacement":true}',
+      ]);
+      expect(startup.attempt).toBe(2);
+      log.length = 0;
+      await scheduler.advance(20_000);
+      await runFrame();
+      await settle();
+      expect(client.calls).toHaveLength(2);
+      expect(log).toEqual([]);
+      expect(gate.recoveryRunning).toBe(false);
+    },
+  );
+
   it('runs one reconnect for two presses of Retry now and still ends the run', async () => {
     const { gate, client, startup, log, runFrame } = await signedInGate();
     client.recoverConnection = async () => {
