@@ -20,7 +20,7 @@ export interface StartupRunActions {
 /**
  * What the account gate uses of the start-up coordinator: starting its runs,
  * reporting the local-state, version-check, session and canonical-state work
- * units, failing and completing the run.
+ * units, failing, retrying and completing the run.
  */
 export type AccountGateStartupCoordinator = Listenable &
   Pick<
@@ -47,7 +47,9 @@ export type AccountGateStartupCoordinator = Listenable &
     | 'resumeAtCardCheck'
     | 'completeAllWorkUnits'
     | 'failActiveRun'
-  > & { readonly snapshot: Pick<StartupCoordinator['snapshot'], 'activeWorkUnit'> };
+    | 'onRetry'
+    | 'retryNow'
+  > & { readonly snapshot: Pick<StartupCoordinator['snapshot'], 'activeWorkUnit' | 'error'> };
 
 /** What the account gate uses of the update coordinator: its phase, its failure and the up-to-date question. */
 export interface AccountGateUpdateCoordinator extends Listenable {

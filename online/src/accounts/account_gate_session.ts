@@ -340,7 +340,11 @@ export class AccountGateSession {
               foregroundRecovery: true,
               forceMatchRecovery: this.needsMatchRecovery,
             });
+            this.#retryFailedRunWithRecovery();
           }
+        } else if (this.#failedRunRetry() === this.retryStartupNow) {
+          // The resume on return is the failed run's retry (see below).
+          void this.startup.retryNow();
         } else {
           void this.retryStoredSessionNow();
         }
@@ -351,6 +355,26 @@ export class AccountGateSession {
     }
   };
 
+  /** The retry of the active start-up run when that run has failed. */
+  #failedRunRetry(): (() => Promise<void>) | undefined {
+    const startup = this.startup;
+    return startup.isActive && startup.snapshot.error !== undefined ? startup.onRetry : undefined;
+  }
+
+  /**
+   * A return to the foreground is also the retry of a run that failed: left pending, the
+   * run's own retry would restart it later under the session the return brought back, and
+   * replace its connection. Its recovery request merges with the one just made, so one
+   * recovery runs. A recovery or resume already running reports to the run as it is, which
+   * a retry would restart under it.
+   */
+  #retryFailedRunWithRecovery(): void {
+    const retry = this.#failedRunRetry();
+    const own = retry === this.retryAuthenticatedSessionNow || retry === this.retryStartupNow;
+    if (!own || !this.signedIn || this.recoveryRunning || this.storedResumeRunning) return;
+    void this.startup.retryNow();
+  }
+
   handleWindowControlMethod = async (call: MethodCall): Promise<unknown> => {
     if (call.method !== 'systemResumed') return undefined;
     this.inForeground = true;
@@ -360,6 +384,7 @@ export class AccountGateSession {
       foregroundRecovery: true,
       forceMatchRecovery: this.needsMatchRecovery,
     });
+    if (!this.#client.connectionSuperseded) this.#retryFailedRunWithRecovery();
     return undefined;
   };
 

@@ -167,6 +167,9 @@ export function DismissOnOutsideClickUp(props: {
       return target.closest(`[${groupAttribute}="${CSS.escape(groupId)}"]`) !== null;
     };
     const onDown = (event: PointerEvent) => {
+      // The browser gives a mouse the same pointer id at every press: a press this popup saw
+      // while another was on top at its release would otherwise count for the next one.
+      outsidePointers.delete(event.pointerId);
       if (!inside(event.target) && dismissStack.isTop(token)) outsidePointers.add(event.pointerId);
     };
     const onUp = (event: PointerEvent) => {

@@ -306,6 +306,26 @@ describe('AccountGateSession start-up', () => {
     expect(startup.workUnitProgress('localState')).toBe(1);
     expect(startup.isActive).toBe(false);
   });
+  it("resumes on a return to the foreground as the failed run's retry, so no later retry restarts it", async () => {
+    const { client, startup, scheduler, lifecycle, log, runFrame, signIn } =
+      await gateAfterFailedResume();
+    client.resumeResult = signIn;
+    lifecycle.moveTo('hidden');
+    lifecycle.moveTo('resumed');
+    await settle();
+    expect(client.calls).toHaveLength(2);
+    expect(startup.attempt).toBe(2);
+    // The card images and the home take their time; the failure's retry delay passes meanwhile.
+    await scheduler.advance(20_000);
+    await runFrame();
+    await settle();
+    expect(client.calls).toHaveLength(2);
+    expect(log).not.toContain('startup:reconnect');
+    startup.completeVisualResources();
+    startup.updateDestinationProgress(3, 3);
+    expect(startup.isActive).toBe(false);
+  });
+
   it('runs one resume for two quick presses of Retry now and still ends the start-up', async () => {
     const { client, startup, signIn } = await gateAfterFailedResume();
     let answer!: () => void;
@@ -451,6 +471,47 @@ describe('AccountGateSession recovery requests', () => {
     await settle();
     expect(client.calls).toEqual(['recoverConnection false {"forceTransportReplacement":true}']);
   });
+
+  it.each([
+    ['a return to the foreground', 'lifecycle'],
+    ['the desktop window coming back', 'window'],
+  ] as const)(
+    "recovers on %s as the failed run's retry, so no later retry replaces the connection",
+    async (_name, trigger) => {
+      const { gate, client, startup, scheduler, lifecycle, log, runFrame } = await signedInGate();
+      let failing = true;
+      client.recoverConnection = async (probe: boolean, options: object) => {
+        client.calls.push(`recoverConnection ${probe} ${JSON.stringify(options)}`);
+        if (failing) throw new Error('The server connection was interrupted.');
+      };
+      client.connectionPhase = 'disconnected';
+      client.notifyListeners();
+      await runFrame();
+      await settle();
+      expect(startup.snapshot.error).toBeDefined();
+      failing = false;
+      if (trigger === 'lifecycle') {
+        lifecycle.moveTo('hidden');
+        lifecycle.moveTo('resumed');
+      } else {
+        await gate.handleWindowControlMethod({ method: 'systemResumed' });
+      }
+      await runFrame();
+      await settle();
+      expect(client.calls).toEqual([
+        'recoverConnection false {"forceTransportReplacement":true}',
+        'recoverAuthenticatedSession {"requireMatchRecovery":false,"forceTransportReplacement":true}',
+      ]);
+      expect(startup.attempt).toBe(2);
+      log.length = 0;
+      await scheduler.advance(20_000);
+      await runFrame();
+      await settle();
+      expect(client.calls).toHaveLength(2);
+      expect(log).toEqual([]);
+      expect(gate.recoveryRunning).toBe(false);
+    },
+  );
 
   it('runs one reconnect for two presses of Retry now and still ends the run', async () => {
     const { gate, client, startup, log, runFrame } = await signedInGate();

@@ -210,6 +210,21 @@ function Popups(): ReactNode {
   return (
     <div style={{ padding: 16 }}>
       <div data-key="outside" style={{ height: 120, background: '#eee' }} />
+      {/* Opens a popup while its press is still held, as a long press opens a menu. */}
+      <div
+        data-key="open-on-press"
+        onPointerDown={() =>
+          setOpen((list) => (list.includes('third') ? list : [...list, 'third']))
+        }
+        style={{
+          position: 'absolute',
+          left: 40,
+          top: 320,
+          width: 200,
+          height: 60,
+          background: '#fc9',
+        }}
+      />
       {open.map((name, i) => (
         <DismissOnOutsideClickUp
           key={name}

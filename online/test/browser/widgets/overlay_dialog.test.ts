@@ -236,4 +236,23 @@ describe('DismissOnOutsideClickUp', () => {
     await pressAndRelease(page, outside, outside);
     expect(await harnessLog(page)).toEqual(['dismiss second', 'dismiss first']);
   });
+
+  it('forgets a press outside that another popup took over, so a later press inside dismisses nothing', async () => {
+    const page = await openFixture('popups');
+    const outside = await centreOf(byKey(page, 'outside'));
+    const opener = await centreOf(byKey(page, 'open-on-press'));
+    await pressAndRelease(page, outside, outside);
+    expect(await harnessLog(page)).toEqual(['dismiss second']);
+    // A press outside the first popup that opens a newer one: the first is no longer on top at release.
+    await pressAndRelease(page, opener, opener);
+    await byKey(page, 'popup-third').waitFor();
+    await pressAndRelease(page, outside, outside);
+    expect(await harnessLog(page)).toEqual(['dismiss second', 'dismiss third']);
+    const first = await centreOf(byKey(page, 'popup-first'));
+    await pressAndRelease(page, first, outside);
+    await page.waitForTimeout(100);
+    expect(await harnessLog(page)).toEqual(['dismiss second', 'dismiss third']);
+    await pressAndRelease(page, outside, outside);
+    expect(await harnessLog(page)).toEqual(['dismiss second', 'dismiss third', 'dismiss first']);
+  });
 });
