@@ -34,6 +34,7 @@ interface PosterTextStyle {
   readonly fontFamily: string;
   readonly weight: number;
   readonly letterSpacing: number;
+  readonly wordSpacing: number;
 }
 
 function posterFont(style: PosterTextStyle): string {
@@ -58,6 +59,7 @@ class PosterTextPainter implements CustomPainter {
     const style = this.style;
     context.font = posterFont(style);
     context.letterSpacing = `${style.letterSpacing}px`;
+    context.wordSpacing = `${style.wordSpacing}px`;
     context.textBaseline = 'top';
     const measure = (text: string) => {
       const metrics = context.measureText(text);
@@ -82,6 +84,7 @@ class PosterTextPainter implements CustomPainter {
     if (placed.bullets.length === 0) return;
     context.font = `700 ${placed.bulletFontSize}px "Arimo", sans-serif`;
     context.letterSpacing = '0px';
+    context.wordSpacing = '0px';
     context.textAlign = 'center';
     context.textBaseline = 'middle';
     for (const bullet of placed.bullets) context.fillText('•', bullet.x, bullet.y);
@@ -193,6 +196,7 @@ function elementStyle(element: WantedPosterElement, designWidth: number): Poster
     fontFamily: t.fontFamily,
     weight: Math.min(900, Math.max(100, t.weight)),
     letterSpacing: t.letterSpacing * designWidth,
+    wordSpacing: t.wordSpacing * designWidth,
   };
 }
 
@@ -311,6 +315,7 @@ function WantedPoster(props: BountyPosterProps): ReactNode {
                   fontSize: bountyTuning.fontSize * W,
                   fontWeight: posterFontWeight(bountyTuning.weight),
                   letterSpacing: bountyTuning.letterSpacing * W,
+                  wordSpacing: bountyTuning.wordSpacing * W,
                   lineHeight: 1,
                   whiteSpace: 'nowrap',
                 }}
@@ -376,6 +381,7 @@ function VaskarPoster(props: BountyPosterProps): ReactNode {
           fontFamily: 'Tinos',
           weight: 900,
           letterSpacing: 0,
+          wordSpacing: 0,
         }}
         dotted={false}
         box={{
@@ -461,6 +467,7 @@ function VaskarPoster(props: BountyPosterProps): ReactNode {
           fontFamily: 'Tinos',
           weight: 900,
           letterSpacing: 0.004 * W,
+          wordSpacing: 0,
         }}
         dotted
         box={{

@@ -6,6 +6,7 @@ interface PaintedText {
   readonly font: string;
   readonly text: string;
   readonly loaded: boolean;
+  readonly wordSpacingWidth: number;
 }
 
 async function poster(
@@ -101,6 +102,17 @@ describe('the bounty poster', () => {
       expect(fit.left).toBeGreaterThan(1);
     }
     await saveScreen(page, `bounty-poster-${expected === 'lt1' ? 'long' : 'short'}-phone`);
+  });
+
+  it.each([
+    // Word spacing is a share of the 500-wide design: 0.08 for the name, 0.0176 for the bounty.
+    ['the leader name', { title: 'Red Falcon', bounty: 0 }, 4, 'RED FALCON', 40],
+    ['a status text', { bounty: 0, statusText: 'ILLEGAL DECK' }, 7, 'ILLEGAL DECK', 8.8],
+    ['the DEAD OR ALIVE line', { bounty: 0 }, 6, 'DEAD OR ALIVE', 0],
+  ] as const)('spaces the words of %s as its element says', async (_, props, count, text, gap) => {
+    const page = await poster(300, props);
+    const painted = await paintedTexts(page, count);
+    expect(painted.find((p) => p.text === text)?.wordSpacingWidth).toBeCloseTo(gap, 1);
   });
 
   it('shows a status text in place of the bounty', async () => {

@@ -7,6 +7,8 @@ interface PaintedText {
   readonly text: string;
   /** Whether the font's faces for this text were loaded when it was drawn. */
   readonly loaded: boolean;
+  /** How much wider the text is drawn than it would be without its word spacing. */
+  readonly wordSpacingWidth: number;
 }
 
 let recording = false;
@@ -19,7 +21,18 @@ function recordCanvasTexts(): void {
   (window as { qorvPaintedTexts?: PaintedText[] }).qorvPaintedTexts = painted;
   const fillText = CanvasRenderingContext2D.prototype.fillText;
   CanvasRenderingContext2D.prototype.fillText = function (this, text, ...rest) {
-    painted.push({ font: this.font, text, loaded: document.fonts.check(this.font, text) });
+    // The word spacing is read by its effect: once a state is saved, the getter reads "".
+    const spaced = this.measureText(text).width;
+    this.save();
+    this.wordSpacing = '0px';
+    const unspaced = this.measureText(text).width;
+    this.restore();
+    painted.push({
+      font: this.font,
+      text,
+      loaded: document.fonts.check(this.font, text),
+      wordSpacingWidth: spaced - unspaced,
+    });
     return fillText.call(this, text, ...rest);
   };
 }
