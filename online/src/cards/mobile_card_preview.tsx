@@ -4,6 +4,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useAndroidStableViewport } from '../android/android_stable_viewport.tsx';
 import { AnimationController } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
 import { dataKey } from '../ui/data_key.ts';
@@ -367,7 +368,7 @@ export function MobileCardPreviewContent(props: {
   /** Closes the dialog the preview is shown in. */
   readonly close?: () => void;
   readonly reservedFooterHeight?: number;
-  /** The system's view padding; none on the web. */
+  /** The system's view padding; by default the Android host's, none on the plain web. */
   readonly insets?: {
     readonly left: number;
     readonly top: number;
@@ -379,11 +380,16 @@ export function MobileCardPreviewContent(props: {
   const rebuild = () => setBuilds((n) => n + 1);
   const screenWidth = useSyncExternalStore(subscribeToResize, () => window.innerWidth);
   const screenHeight = useSyncExternalStore(subscribeToResize, () => window.innerHeight);
-  const insets = props.insets ?? { left: 0, top: 0, right: 0, bottom: 0 };
+  // Under an Android host the page is laid out at the host's size, clear of its bars and cutouts.
+  const stable = useAndroidStableViewport();
+  const insets = props.insets ?? stable?.viewPadding ?? { left: 0, top: 0, right: 0, bottom: 0 };
   const layout = mobilePreviewLayout({
-    width: screenWidth,
-    height: screenHeight,
-    ...insets,
+    width: stable?.size.width ?? screenWidth,
+    height: stable?.size.height ?? screenHeight,
+    left: insets.left,
+    top: insets.top,
+    right: insets.right,
+    bottom: insets.bottom,
     reservedFooterHeight: props.reservedFooterHeight ?? 0,
     aspectRatio: props.aspectRatio,
   });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mobilePreviewLayout } from '../../../src/cards/mobile_card_preview.ts';
 import { byKey, consoleErrors, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 
 async function waitForSeed(page: Awaited<ReturnType<typeof openFixture>>): Promise<void> {
@@ -218,6 +219,27 @@ describe('card picture widgets', () => {
     await page.mouse.click(end.x, end.y);
     await page.mouse.click(end.x, end.y);
     await expect.poll(() => viewer.getAttribute('data-scale')).toBe('1');
+  });
+
+  it('sizes and centres the preview inside the Android cutouts', async () => {
+    const page = await openFixture('mobile-card-preview-cutouts');
+    const expected = mobilePreviewLayout({
+      width: 1280,
+      height: 800,
+      left: 0,
+      top: 40,
+      right: 0,
+      bottom: 30,
+      reservedFooterHeight: 0,
+      aspectRatio: 5 / 7,
+    });
+    const content = byKey(page, 'preview-content');
+    await expect
+      .poll(async () => Math.round((await content.boundingBox())!.width * 100) / 100)
+      .toBeCloseTo(expected.width, 1);
+    const box = (await content.boundingBox())!;
+    expect(box.y + box.height / 2).toBeCloseTo(800 / 2 + expected.shiftY, 1);
+    await saveScreen(page, 'mobile-card-preview-cutouts');
   });
 
   it('keeps a zoomed preview covering its card when the phone turns', async () => {

@@ -35,7 +35,9 @@ import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import { webToolkit } from '../../../src/ui/web_toolkit.ts';
 import { ToolkitScope } from '../../../src/ui/toolkit_scope.tsx';
+import { AndroidStableViewport } from '../../../src/android/android_stable_viewport.tsx';
 import { harnessLog } from './harness_log.ts';
+import { useCutoutHost } from './scene_choice_fixtures.tsx';
 
 function card(id: string, patch: Record<string, unknown> = {}): ZantriCard {
   return ZantriCard.fromJson({
@@ -142,6 +144,31 @@ const seedOne = async () => {
   await seedPicture('small', 'ZT01-001', 200);
   await seedPicture('large', 'ZT01-001', 20);
 };
+
+function CutoutPreview(): ReactNode {
+  const bridge = useCutoutHost();
+  return (
+    <AndroidStableViewport bridge={bridge}>
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <MobileCardPreviewContent
+          label="Card preview"
+          card={card('ZT01-001')}
+          previewKey="preview-content"
+          surfaceKey="preview-surface"
+          aspectRatio={5 / 7}
+        />
+      </div>
+    </AndroidStableViewport>
+  );
+}
 
 /** A page that opens the card preview dialog; its footer counts and closes. */
 function PreviewOpener(): ReactNode {
@@ -460,6 +487,8 @@ export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>>
   'card-visual-gate-real': () => <RealGateFixture />,
   /** A button that opens the card preview dialog. */
   'mobile-card-preview-dialog': () => <Seeded seed={seedOne}>{() => <PreviewOpener />}</Seeded>,
+  /** The phone preview of one card on an Android host whose cutouts take 40 above and 30 below. */
+  'mobile-card-preview-cutouts': () => <CutoutPreview />,
   /** The phone preview of one card, zoomable by pinch and double tap. */
   'mobile-card-preview': () => (
     <Seeded seed={seedOne}>
