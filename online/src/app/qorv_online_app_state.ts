@@ -199,7 +199,7 @@ export class QorvOnlineAppState<
       await catalog;
     }
     const token = this.onlineClient.sessionToken;
-    if (this.#disposed || token === undefined || serverUrl === '') return;
+    if (this.#disposed || token === undefined || token === '' || serverUrl === '') return;
     if (this.onlineClient.account?.accountId !== account.accountId) return;
     await this.accountSessionStorage.save(
       { account: { ...account, languageCode: language }, sessionToken: token },

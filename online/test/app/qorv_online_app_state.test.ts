@@ -229,6 +229,27 @@ describe('QorvOnlineAppState', () => {
     root.dispose();
   });
 
+  it.each([
+    ['no session token', undefined, 'ws://127.0.0.1:1/ws'],
+    ['an empty session token', '', 'ws://127.0.0.1:1/ws'],
+    ['an empty server address', 'token-1', ''],
+  ])('applies the language but saves no session with %s', async (_, token, serverUrl) => {
+    const log: string[] = [];
+    const { services, shell } = rootWith(log);
+    const root = new QorvOnlineAppState(false, services, shell);
+    const switched = vi.spyOn(root.localizations, 'synchronizeLanguage').mockResolvedValue();
+    const saved = vi.spyOn(root.accountSessionStorage, 'save').mockResolvedValue();
+    const client = root.onlineClient;
+    client.account = account('fr');
+    client.serverUrl = serverUrl;
+    client.sessionToken = token;
+    client.notifyListeners();
+    await settle();
+    expect(switched).toHaveBeenCalledWith('en', serverUrl);
+    expect(saved).not.toHaveBeenCalled();
+    root.dispose();
+  });
+
   it("keeps the account's deck journal in the device's preferences, so a new page still sends it", async () => {
     const { services, shell } = rootWith([]);
     const first = new QorvOnlineAppState(false, services, shell);
