@@ -24,7 +24,13 @@ import {
 } from './engine_protections.ts';
 import { forcedKoReplacementChoice, hasKoReplacementOptions } from './engine_replacements.ts';
 import { applyKoReplacementChoice } from './engine_replacements_apply.ts';
-import { type FieldLocation, opponentIdOf, playerById, replacePlayer } from './engine_state.ts';
+import {
+  cardDefinitionFor,
+  type FieldLocation,
+  opponentIdOf,
+  playerById,
+  replacePlayer,
+} from './engine_state.ts';
 import { typesIncludeAny } from './engine_text_match.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { CardKeyword } from './models/card_definition.ts';
@@ -504,5 +510,5 @@ export function scaledBoardAmount(
 }
 
 function definitionTypes(state: GameState, cardId: string): readonly string[] {
-  return state.cardDefinitions.get(cardId)?.types ?? [];
+  return cardDefinitionFor(state, cardId).types;
 }
