@@ -459,6 +459,28 @@ function knockOut(
   };
 }
 
+const perOwnFieldTypeMarker = ':perOwnFieldType:';
+const perMovedCountPrefix = 'perMovedCount:';
+const perTrashCountPrefixes = [
+  ['perTrashCount:', 1],
+  ['perThreeTrashCount:', 3],
+] as const;
+
+function namesAfterPrefix(key: string, prefix: string): boolean {
+  return key.startsWith(prefix) && key.length > prefix.length;
+}
+
+/** Whether a board effect's amount is scaled by a count its selection key names. */
+export function scalesBoardAmount(selectionKey: string): boolean {
+  return (
+    selectionKey === 'perAttachedRud' ||
+    selectionKey === 'perOwnCharacterCount' ||
+    selectionKey.includes(perOwnFieldTypeMarker) ||
+    namesAfterPrefix(selectionKey, perMovedCountPrefix) ||
+    perTrashCountPrefixes.some(([prefix]) => namesAfterPrefix(selectionKey, prefix))
+  );
+}
+
 /** The descriptor's amount scaled by the count its selection key names. */
 export function scaledBoardAmount(
   state: GameState,
@@ -468,15 +490,16 @@ export function scaledBoardAmount(
 ): number {
   const key = descriptor.selectionKey;
   const amount = descriptor.amount;
+  // One test tells a fixed amount, here and for the readers outside the engine.
+  if (!scalesBoardAmount(key)) return amount;
   const owner = playerById(state, pending.ownerPlayerId);
   if (key === 'perAttachedRud') {
     return amount * (boardCardAtLocation(state, target)?.attachedRudIds.length ?? 0);
   }
   if (key === 'perOwnCharacterCount') return amount * owner.characters.length;
-  const typeMarker = ':perOwnFieldType:';
-  const typeAt = key.indexOf(typeMarker);
+  const typeAt = key.indexOf(perOwnFieldTypeMarker);
   if (typeAt >= 0) {
-    const fragment = key.slice(typeAt + typeMarker.length);
+    const fragment = key.slice(typeAt + perOwnFieldTypeMarker.length);
     const cards = [owner.leader.card, ...owner.characters.map((entry) => entry.card)];
     if (owner.stage !== undefined) cards.push(owner.stage.card);
     let count = 0;
@@ -486,18 +509,16 @@ export function scaledBoardAmount(
     return amount * count;
   }
   const stored = pending.storedSelectedTargets;
-  const movedPrefix = 'perMovedCount:';
-  if (key.startsWith(movedPrefix) && key.length > movedPrefix.length) {
+  if (namesAfterPrefix(key, perMovedCountPrefix)) {
     return (
       amount *
-      storedCount(stored.get(`${StoredKey.movedCardCountPrefix}${key.slice(movedPrefix.length)}`))
+      storedCount(
+        stored.get(`${StoredKey.movedCardCountPrefix}${key.slice(perMovedCountPrefix.length)}`),
+      )
     );
   }
-  for (const [prefix, divisor] of [
-    ['perTrashCount:', 1],
-    ['perThreeTrashCount:', 3],
-  ] as const) {
-    if (key.startsWith(prefix) && key.length > prefix.length) {
+  for (const [prefix, divisor] of perTrashCountPrefixes) {
+    if (namesAfterPrefix(key, prefix)) {
       const counted = key.slice(prefix.length);
       const open =
         storedCount(stored.get(`${StoredKey.trashCountPrefix}${counted}`)) -

@@ -191,6 +191,7 @@ export { NotYetImplementedError, notYet } from './not_yet.ts';
 export { automaticPhaseAction } from './engine_turn_actions.ts';
 export { prependMotionIntentsFrom } from './engine_motion_intents.ts';
 export { keywordTexts } from './engine_effect_labels.ts';
+export { scalesBoardAmount } from './engine_effect_board.ts';
 export { giveRudLabel } from './engine_rud.ts';
 export { handledRevealedPairCardIds } from './engine_reveal_reservation.ts';
 export { playerById } from './engine_state.ts';

@@ -8,6 +8,7 @@ import {
   type GameAction,
   type PendingEffect,
   type PendingEffectChoiceView,
+  scalesBoardAmount,
 } from '@qorv/game_engine';
 import { allSelectionKeys } from '@qorv/online_protocol';
 import {
@@ -42,10 +43,14 @@ export function isRestOrSetActiveEffect(effect: EffectDefinition): boolean {
   );
 }
 
-/** An effect on chosen targets the table can show without asking the rules. */
+/**
+ * An effect on chosen targets the table can show without asking the rules.
+ * An amount scaled by a count of the match would show as its unscaled value.
+ */
 export function isProjectableFieldEffect(effect: EffectDefinition): boolean {
   if ((effectSelectionKeys(effect) ?? []).length === 0) return false;
   if (
+    scalesBoardAmount(effect.selectionKey) ||
     effect.conditions.length > 0 ||
     effect.requiredSelectionKeys.length > 0 ||
     effect.requiredSelectionCardTypes.length > 0 ||

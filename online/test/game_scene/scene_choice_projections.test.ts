@@ -392,6 +392,34 @@ describe('answers to catalog abilities beside the engine', () => {
     expect(boardOf(shown)).toEqual(boardOf(served));
   });
 
+  it.each([
+    { name: 'none attached', rud: 0, served: [] },
+    { name: 'two attached', rud: 2, served: ['power:+2000'] },
+  ])('shows no unscaled boost for a power per attached RUD!! ($name)', ({ rud, served }) => {
+    const labelsOf = (m: SceneViewModel) =>
+      m.self.characters[0]!.effectLabels.map((entry) => `${entry.kind}:${entry.text}`);
+    const answered = shownAndServed(
+      {
+        alice: {
+          leader: 'ZT03-043',
+          hand: ['ZT14-108'],
+          costArea: 2,
+          characters: [{ card: 'ZT01-001', rud }],
+        },
+      },
+      [
+        GameAction.create('playCard', 'alice', {
+          cardInstanceId: 'alice:hand:1',
+          selectedRudIds: ['alice:rud:5', 'alice:rud:6'],
+        }),
+      ],
+      { selectedTargets: new Map([['perAttachedRud', 'alice:character:1']]) },
+    );
+    expect(labelsOf(answered.served)).toEqual(served);
+    expect(labelsOf(answered.shown)).toEqual([]);
+    expect(answered.shown.pendingEffectChoices).toEqual([]);
+  });
+
   it("shows the K.O. of a counter's second step on its target, not the first step's power", () => {
     const { shown, served } = shownAndServed(
       {
