@@ -2,11 +2,19 @@ import {
   applyAction,
   automaticPhaseAction,
   type GameAction,
+  type GameEvent,
   type GameState,
   legalActionsFor,
+  playerGameView,
+  redactedFor,
 } from '@qorv/game_engine';
 import {
+  compactReplayCodec,
+  decodeReplayPayload,
+  encodeReplayPayload,
   OnlineCompactReplayData,
+  OnlineReplayData,
+  OnlineReplayFrame,
   OnlineLiveReplayCompletion,
   parseWireJson,
   plainJson,
@@ -21,6 +29,9 @@ import {
   vanillaMatch,
   withHintSelections,
 } from '../../game_engine/test/support/random_play.ts';
+import { textsOf } from '../../game_engine/test/support/view_leaks.ts';
+import { catalogSoakMatch, nextMove } from '../../game_engine/test/support/catalog_soak.ts';
+import { buildReplayFrame } from '../../online_protocol/src/protocol/replay_data.ts';
 import { MatchRecording, type ReplaySeat } from '../src/match_replay.ts';
 
 function settled(state: GameState): GameState {
@@ -35,23 +46,47 @@ function settled(state: GameState): GameState {
   return current;
 }
 
-/** A seeded vanilla match played to its end, recorded as the server records one. */
+type MoveChooser = (state: GameState, choose: (bound: number) => number) => GameAction;
+
+const vanillaMove: MoveChooser = (state, choose) => {
+  const hints = state.players
+    .flatMap((player) => legalActionsFor(state, player.playerId))
+    .filter((hint) => hint.type !== 'concede');
+  return withHintSelections(state, actionFromHint(hints[choose(hints.length)]!));
+};
+
+const catalogMove: MoveChooser = (state, choose) => {
+  const move = nextMove(state, choose);
+  if (typeof move === 'string') throw new Error(move);
+  return move;
+};
+
+/** A seeded match played to its end, recorded as the server records one; `states` by sequence. */
 function recordedMatch(
   seed: number,
-  tamper?: (sequence: number, action: GameAction) => GameAction,
+  {
+    tamper,
+    start = vanillaMatch,
+    move = vanillaMove,
+  }: {
+    readonly tamper?: (sequence: number, action: GameAction) => GameAction;
+    readonly start?: (seed: number) => GameState;
+    readonly move?: MoveChooser;
+  } = {},
 ) {
-  let state = settled(vanillaMatch(seed));
+  let state = settled(start(seed));
+  const states = [state];
+  const moves: { readonly action: GameAction; readonly events: readonly GameEvent[] }[] = [];
   const recording = new MatchRecording(state);
   const choose = choiceGenerator(seed);
   let sequence = 0;
   while (state.status !== 'finished' && sequence < 3000) {
-    const hints = state.players
-      .flatMap((player) => legalActionsFor(state, player.playerId))
-      .filter((hint) => hint.type !== 'concede');
-    const action = withHintSelections(state, actionFromHint(hints[choose(hints.length)]!));
+    const action = move(state, choose);
     const result = applyAction(state, action);
     if (!result.ok) continue;
     state = settled(result.state);
+    states.push(state);
+    moves.push({ action, events: result.events });
     sequence++;
     recording.record(sequence, tamper?.(sequence, action) ?? action, result.events, state);
   }
@@ -68,7 +103,13 @@ function recordedMatch(
       cardDefinitions: [],
     },
   }));
-  return { state, sequence, replay: recording.finish(state.matchId, state, seats, 0) };
+  return {
+    state,
+    states,
+    moves,
+    sequence,
+    replay: recording.finish(state.matchId, state, seats, 0),
+  };
 }
 
 describe('a hosted match kept as a replay', () => {
@@ -95,9 +136,58 @@ describe('a hosted match kept as a replay', () => {
 
   it('is failed when what was recorded does not lead to the live state', () => {
     // A pass recorded in place of a later action: the re-simulation goes elsewhere or stops.
-    const { replay } = recordedMatch(3, (sequence, action) =>
-      sequence === 20 ? { ...action, type: 'endTurn' } : action,
-    );
+    const { replay } = recordedMatch(3, {
+      tamper: (sequence, action) => (sequence === 20 ? { ...action, type: 'endTurn' } : action),
+    });
     expect(replay.status).toBe('failed');
   });
+});
+
+describe('a whole-catalog match kept as a replay', () => {
+  const frameText = (frame: OnlineReplayFrame) => JSON.stringify(OnlineReplayFrame.toJson(frame));
+
+  it.each([1])(
+    'seed %i: each seat reads back every position of the live match, as its own player watches it',
+    async (seed) => {
+      const { state, states, moves, replay } = recordedMatch(seed, {
+        start: catalogSoakMatch,
+        move: catalogMove,
+      });
+      expect(state.status).toBe('finished');
+      expect(replay.status).toBe('ready');
+      for (const [playerId, seat] of replay.seats) {
+        const kept = OnlineCompactReplayData.fromJson(
+          parseWireJson(seat.dataText) as WireJsonObject,
+        );
+        // Through the reply a client gets for "getReplay".
+        const read = await decodeReplayPayload(
+          encodeReplayPayload({ codec: compactReplayCodec, replay: kept }),
+        );
+        expect(read.frames).toHaveLength(states.length);
+        read.frames.forEach((frame, index) => {
+          const move = moves[index - 1];
+          const live = buildReplayFrame(index, states[index]!, seat.summary, move ?? {});
+          expect(frameText(frame), `${playerId} frame ${index}`).toBe(frameText(live));
+          // Watching shows nothing the seat did not see while playing, its RUD!! apart.
+          const seen = textsOf({
+            view: playerGameView(states[index]!, playerId),
+            state: redactedFor(states[index]!, playerId),
+          });
+          const shown = [
+            ...textsOf({ view: frame.snapshot.view, state: frame.snapshot.publicState }),
+          ];
+          expect(
+            shown.filter((text) => !seen.has(text) && !/^public-rud-(slot|motion):/.test(text)),
+            `${playerId} frame ${index}`,
+          ).toEqual([]);
+        });
+        expect(read.frames.at(-1)!.snapshot.view.winnerPlayerId).toBe(state.winnerPlayerId);
+        expect(seat.summary.result).toBe(state.winnerPlayerId === playerId ? 'win' : 'loss');
+        const text = JSON.stringify(OnlineReplayData.toJson(read));
+        expect(
+          JSON.stringify(OnlineReplayData.toJson(OnlineReplayData.fromJson(JSON.parse(text)))),
+        ).toBe(text);
+      }
+    },
+  );
 });

@@ -230,7 +230,11 @@ export function playCatalogSoakMatch(seed: number, options: SoakOptions = {}): S
   return { seed, state, steps: stepCap, failure: `no end within ${stepCap} steps` };
 }
 
-function nextMove(state: GameState, choose: (bound: number) => number): GameAction | string {
+/**
+ * The soak's next move in a state: the automatic step, else a hint or a
+ * choice answer drawn with `choose`; a text when nothing can be done.
+ */
+export function nextMove(state: GameState, choose: (bound: number) => number): GameAction | string {
   const automatic = automaticPhaseAction(state);
   if (automatic !== undefined) return automatic;
   const hints: GameActionHint[] = [];
