@@ -75,8 +75,23 @@ export function stageWithRested(
 
 /** The key of a board card in the battle's counter power: owner, "leader" or "character", instance id. */
 export function boardTargetKey(playerId: string, instanceId: string, isLeader: boolean): string {
-  return `${playerId}|${isLeader ? 'leader' : 'character'}|${instanceId}`;
+  // A battle's Counter, its resolution and its log spell the same key one
+  // after the other: the last one made is handed out again, already hashed.
+  const last = lastTargetKey;
+  if (last.playerId === playerId && last.instanceId === instanceId && last.isLeader === isLeader) {
+    return last.key;
+  }
+  const key = `${playerId}|${isLeader ? 'leader' : 'character'}|${instanceId}`;
+  lastTargetKey = { playerId, instanceId, isLeader, key };
+  return key;
 }
+
+let lastTargetKey: {
+  readonly playerId?: string;
+  readonly instanceId?: string;
+  readonly isLeader?: boolean;
+  readonly key: string;
+} = { key: '' };
 
 /**
  * Adds battle-only power to a card; without a battle there is nothing to add

@@ -64,10 +64,48 @@ import { isLifeDamageToHand } from './engine_pending_choices.ts';
 // the battle it belongs to, and the drafts of draws and the match's end.
 
 const noDrafts: readonly GameLogDraft[] = [];
+const noSegments: readonly GameLogSegment[] = [];
 const anEffect = GameLogPhrase.create('an effect');
 const anAbility = GameLogPhrase.create('an ability');
 const aCounterCard = GameLogPhrase.create('a Counter card');
 const aCard = GameLogPhrase.create('a card');
+
+// The fixed words of a battle's lines, one record each shared by every battle
+// of every match: the log keeps what it is given for the whole match, and
+// records are never written to.
+const attacksWords = textLogSegment(' attacks ');
+const survivesWords = textLogSegment(' survives');
+const blockWithWords = textLogSegment('Block with ');
+const counterWithWords = textLogSegment('Counter with ');
+const lifeToHandLines = [1, 2].map((lives) => [
+  GameLogLine.create([textLogSegment(`Add ${lives} Life to hand`)]),
+]);
+
+/**
+ * The words that hold a power, shared for the round thousands nearly every
+ * power is, up to a bound; any other is written out each time.
+ */
+function powerWords(
+  words: GameLogSegment[],
+  head: string,
+  power: number,
+  tail: string,
+): GameLogSegment {
+  const at = power / 1000;
+  if (!Number.isInteger(at) || at < 0 || at > maxSharedThousands) {
+    return textLogSegment(`${head}${power}${tail}`);
+  }
+  let shared = words[at];
+  if (shared === undefined) {
+    shared = textLogSegment(`${head}${power}${tail}`);
+    words[at] = shared;
+  }
+  return shared;
+}
+
+const maxSharedThousands = 40;
+const atPowerWords: GameLogSegment[] = [];
+const counterPowerWords: GameLogSegment[] = [];
 
 function withSelectedRud(details: Map<string, string>, label: string, action: GameAction) {
   const count = action.selectedRudIds.length;
@@ -528,16 +566,18 @@ export function combatLogDraft(
     readonly amount?: number;
   } = {},
 ): GameLogDraft {
-  // The ids written out: spreading them takes a slow generic path on every battle step.
-  return GameLogDraft.create(type, logSegmentsText(segments), {
+  return GameLogDraft.keyed(
+    type,
+    logSegmentsText(segments),
     playerId,
     segments,
-    lines: [GameLogLine.create(segments)],
-    historyMergeKey: combatMergeKey(before, combat),
-    cardInstanceId: ids.cardInstanceId,
-    publicCardId: ids.publicCardId,
-    amount: ids.amount,
-  });
+    [GameLogLine.create(segments)],
+    combatMergeKey(before, combat),
+    ids.cardInstanceId,
+    ids.publicCardId,
+    undefined,
+    ids.amount,
+  );
 }
 
 /** A side's power in the battle, counters included; 0 for a card no longer there. */
@@ -639,29 +679,24 @@ export function counterPowerForLog(
 
 /**
  * The outcome of a battle whose attacker and target were on the field before
- * it, with those two cards as the state before it holds them.
+ * it, with the target as the state before it holds it, but for a Leader's
+ * defeat, which names no card.
  */
 function battleOutcomeSegments(
   before: GameState,
   after: GameState,
   combat: CombatState,
-  attacker: BoardCard,
   target: BoardCard,
   powers: { readonly attacker: number; readonly target: number },
 ): readonly GameLogSegment[] {
-  // The target as it stood when the battle began; phrased only for the
-  // outcomes that name it: a Leader's does not.
+  // The target as it stood when the battle began.
   if (powers.attacker < powers.target) {
-    return [cardSegment(before, target.card), textLogSegment(' survives')];
-  }
-  if (combat.targetIsLeader) {
-    const lives = hasKeyword(before, attacker, 'doubleAttack') ? 2 : 1;
-    return [textLogSegment(`Add ${lives} Life to hand`)];
+    return [cardSegment(before, target.card), survivesWords];
   }
   const targetId = combat.targetInstanceId;
   const named = cardSegment(before, target.card);
   if (fieldBoardCardById(after, targetId) !== undefined) {
-    return [named, textLogSegment(' survives')];
+    return [named, survivesWords];
   }
   return departedCardSegments(before, after, targetId, named);
 }
@@ -676,9 +711,11 @@ export function battleOutcomeLines(
   const target = attackTargetBoardCard(before, combat);
   if (target === undefined) return [];
   const powers = battlePowersResolvedOn(before, combat) ?? battlePowers(before, combat);
-  return [
-    GameLogLine.create(battleOutcomeSegments(before, after, combat, attacker, target, powers)),
-  ];
+  if (combat.targetIsLeader && powers.attacker >= powers.target) {
+    // The Leader's defeat names no card: its line is one of two, shared.
+    return lifeToHandLines[hasKeyword(before, attacker, 'doubleAttack') ? 1 : 0]!;
+  }
+  return [GameLogLine.create(battleOutcomeSegments(before, after, combat, target, powers))];
 }
 
 /** The draft of a battle's action, or none when the battle has nothing to say of it. */
@@ -718,21 +755,19 @@ export function combatGameLogDraft(
             declared.attackerIsLeader,
             attackerBoard,
           );
-    const segments = [
-      attacker,
-      textLogSegment(' attacks '),
-      target,
-      textLogSegment(` at ${power}`),
-    ];
-    return GameLogDraft.create('attack', logSegmentsText(segments), {
-      playerId: action.playerId,
+    const segments = [attacker, attacksWords, target, powerWords(atPowerWords, ' at ', power, '')];
+    return GameLogDraft.keyed(
+      'attack',
+      logSegmentsText(segments),
+      action.playerId,
       segments,
-      lines: [GameLogLine.create(segments)],
-      historyMergeKey: attackMergeKey(before, action),
-      cardInstanceId: cardId,
-      publicCardId: attacker.publicCardId,
-      targetInstanceId: action.targetInstanceId,
-    });
+      [GameLogLine.create(segments)],
+      attackMergeKey(before, action),
+      cardId,
+      attacker.publicCardId,
+      action.targetInstanceId,
+      undefined,
+    );
   }
   const combat = before.combat;
   if (combat === undefined) return undefined;
@@ -745,17 +780,10 @@ export function combatGameLogDraft(
         board === undefined
           ? phraseSegment(fieldCardPhraseInEitherState(before, after, cardId ?? ''))
           : cardSegment(after, board.card);
-      return combatLogDraft(
-        before,
-        combat,
-        action.playerId,
-        'blocker',
-        [textLogSegment('Block with '), blocker],
-        {
-          cardInstanceId: cardId,
-          publicCardId: blocker.publicCardId,
-        },
-      );
+      return combatLogDraft(before, combat, action.playerId, 'blocker', [blockWithWords, blocker], {
+        cardInstanceId: cardId,
+        publicCardId: blocker.publicCardId,
+      });
     }
     case 'activateCounter': {
       const counter =
@@ -763,29 +791,30 @@ export function combatGameLogDraft(
           ? textLogSegment(aCounterCard.text)
           : counterCardSegment(before, after, action, cardId);
       const power = counterPowerForLog(before, after, action, combat);
-      const first = power < 1 ? 'Counter with ' : `Counter +${power} with `;
-      return combatLogDraft(
-        before,
-        combat,
-        action.playerId,
-        'counter',
-        [textLogSegment(first), counter],
-        {
-          amount: power >= 1 ? power : undefined,
-          publicCardId: counter.publicCardId,
-          cardInstanceId: cardId,
-        },
-      );
+      const first =
+        power < 1 ? counterWithWords : powerWords(counterPowerWords, 'Counter +', power, ' with ');
+      return combatLogDraft(before, combat, action.playerId, 'counter', [first, counter], {
+        amount: power >= 1 ? power : undefined,
+        publicCardId: counter.publicCardId,
+        cardInstanceId: cardId,
+      });
     }
     case 'advanceCombat': {
       if (combat.step === 'counter' || !action.activate) {
         const lines = battleOutcomeLines(before, after, combat);
         if (lines.length > 0) {
-          return GameLogDraft.create('combat', logLinesText(lines), {
-            playerId: combat.attackerPlayerId,
+          return GameLogDraft.keyed(
+            'combat',
+            logLinesText(lines),
+            combat.attackerPlayerId,
+            noSegments,
             lines,
-            historyMergeKey: combatMergeKey(before, combat),
-          });
+            combatMergeKey(before, combat),
+            undefined,
+            undefined,
+            undefined,
+            undefined,
+          );
         }
       }
       return GameLogDraft.create('combat', '');

@@ -1,6 +1,7 @@
 import { takeWorkingCopy } from './engine_result.ts';
 import { cardDefinitionFor } from './engine_state.ts';
 import type { AbilityWindow } from './models/ability_definition.ts';
+import type { CardDefinition } from './models/card_definition.ts';
 import type { GameAction } from './models/game_action.ts';
 import { type BoardCard, GameCard } from './models/game_card.ts';
 import {
@@ -173,6 +174,29 @@ function mergedEntry(
   const wholes: (string | undefined)[] = [];
   const owns: string[] = [];
   const lines = mergedLinesAndTexts(entry.lines, draft.lines, wholes, owns);
+  const message =
+    lines.length === 0
+      ? draft.message
+      : owns.length === 0
+        ? logLinesText(lines)
+        : linesTextWith(lines, wholes, owns);
+  return entryWith(
+    entry,
+    draft,
+    lines,
+    message,
+    details === entry.details ? details : mergeGameLogDetails(entry.details, details),
+  );
+}
+
+/** The entry with a draft merged in, its lines, message and details already worked out. */
+function entryWith(
+  entry: GameLogEntry,
+  draft: GameLogDraft,
+  lines: readonly GameLogLine[],
+  message: string,
+  details: ReadonlyMap<string, string>,
+): GameLogEntry {
   // Field by field in the order appending makes them: spreading an entry with
   // optional fields takes a slow generic path on every merge.
   const merged: { -readonly [K in keyof GameLogEntry]: GameLogEntry[K] } = {
@@ -182,13 +206,8 @@ function mergedEntry(
     phase: entry.phase,
     type: entry.type,
     visibility: entry.visibility,
-    message:
-      lines.length === 0
-        ? draft.message
-        : owns.length === 0
-          ? logLinesText(lines)
-          : linesTextWith(lines, wholes, owns),
-    details: details === entry.details ? details : mergeGameLogDetails(entry.details, details),
+    message,
+    details,
     segments: entry.segments.length > 0 ? entry.segments : draft.segments,
     lines,
   };
@@ -276,6 +295,68 @@ function mergeKeyIndexOf(log: GameLog): MergeKeyIndex {
     mergeKeyIndexes.set(log, index);
   }
   return index;
+}
+
+// The keyed entry of lines without children written last (a battle's, nearly
+// always), where it lies, its lines' own texts and those texts one per line,
+// which is the message a merge gives it. The next step of the same battle adds
+// its line to it without reading the entry's lines again. Trusted only while
+// the log at hand holds this very entry there: a merged entry is a new object,
+// and an entry that holds the key was the latest to, since no later one is
+// made with a key an entry holds.
+let lineEntry: LineEntry | undefined;
+
+interface LineEntry {
+  readonly entry: GameLogEntry;
+  readonly position: number;
+  readonly key: string;
+  readonly owns: string[];
+  readonly text: string;
+}
+
+/** The line of a draft that is one line without children; none for any other. */
+function singleLineOf(draft: GameLogDraft): GameLogLine | undefined {
+  const lines = draft.lines;
+  if (lines.length !== 1) return undefined;
+  const line = lines[0]!;
+  return line.children.length === 0 ? line : undefined;
+}
+
+/** Remembers a new keyed entry of one line without children. */
+function rememberLineEntry(entry: GameLogEntry, position: number, key: string): void {
+  const line = entry.lines.length === 1 ? entry.lines[0]! : undefined;
+  if (line === undefined || line.children.length > 0) return;
+  const own = logSegmentsText(line.segments);
+  lineEntry = { entry, position, key, owns: [own], text: own };
+}
+
+/**
+ * `mergedEntry` of the remembered entry and a draft of one line without
+ * children and no details: the line's text is compared with the texts kept,
+ * and the message grows by it.
+ */
+function mergedLineEntry(
+  remembered: LineEntry,
+  draft: GameLogDraft,
+  line: GameLogLine,
+): GameLogEntry {
+  const entry = remembered.entry;
+  const owns = remembered.owns;
+  const own = logSegmentsText(line.segments);
+  const lines = entry.lines.slice();
+  const at = owns.indexOf(own);
+  let text = remembered.text;
+  if (at >= 0) {
+    // Both without children: the line there takes the later one's.
+    lines[at] = { ...lines[at]!, children: line.children };
+  } else {
+    lines.push(line);
+    owns.push(own);
+    text = `${text}\n${own}`;
+  }
+  const merged = entryWith(entry, draft, lines, text, entry.details);
+  lineEntry = { entry: merged, position: remembered.position, key: remembered.key, owns, text };
+  return merged;
 }
 
 /**
@@ -438,6 +519,18 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
     let details = draft.details;
     const key = draft.historyMergeKey;
     if (key !== undefined) {
+      const remembered = lineEntry;
+      const line = details.size === 0 ? singleLineOf(draft) : undefined;
+      if (
+        line !== undefined &&
+        remembered !== undefined &&
+        remembered.key === key &&
+        entryAt(log, remembered.position) === remembered.entry &&
+        !remembered.entry.details.has(privateDrawnPublicIdsDetail)
+      ) {
+        putEntry(log, remembered.position, mergedLineEntry(remembered, draft, line));
+        continue;
+      }
       const at = latestWithKey(log, index, key);
       const entry = at >= 0 ? entryAt(log, at)! : undefined;
       if (
@@ -480,6 +573,7 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
     if (draft.targetInstanceId !== undefined) entry.targetInstanceId = draft.targetInstanceId;
     if (draft.amount !== undefined) entry.amount = draft.amount;
     registerEntry(index, entry, log.length);
+    if (key !== undefined) rememberLineEntry(entry, log.length, key);
     addEntry(log, entry);
   }
   const gameLog = log.chunks ?? base;
@@ -526,8 +620,16 @@ const deckCard = GameLogPhrase.create('a deck card');
 /** "an unknown card" for a hidden card id, else the card's name and id. */
 export function logCardLabel(state: GameState, cardId: string): string {
   if (cardId === GameCard.unknownPublicId) return unknownCard.text;
-  return `${cardDefinitionFor(state, cardId).name} ${cardId}`;
+  const definition = cardDefinitionFor(state, cardId);
+  // A definition is never changed: its label is written once, not at every line that names it.
+  const known = labels.get(definition);
+  if (known !== undefined && known.cardId === cardId) return known.label;
+  const label = `${definition.name} ${cardId}`;
+  labels.set(definition, { cardId, label });
+  return label;
 }
+
+const labels = new WeakMap<CardDefinition, { readonly cardId: string; readonly label: string }>();
 
 /** The wording of one card: its label as one card segment, or "an unknown card". */
 export function cardPhrase(state: GameState, card: GameCard): GameLogPhrase {
@@ -734,6 +836,10 @@ function departedZone(
   state: GameState,
   instanceId: string,
 ): 'hand' | 'deck' | 'life' | 'trash' | undefined {
+  // A card sent to the trash lies on top of it: looked at before any trash is searched.
+  for (const player of state.players) {
+    if (player.trash[player.trash.length - 1]?.instanceId === instanceId) return 'trash';
+  }
   for (const player of state.players) {
     if (holdsCard(player.trash, instanceId)) return 'trash';
   }

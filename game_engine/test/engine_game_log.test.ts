@@ -10,6 +10,7 @@ import { eventDrafts, stateChangeDrafts } from '../src/engine_game_log_changes.t
 import { resolveEffectLogSummary } from '../src/engine_game_log_summary.ts';
 import {
   appendGameLogDrafts,
+  closeGameLogMergeKeys,
   latestCombatMergeKey,
   nextCombatMergeKey,
   logLinesText,
@@ -208,6 +209,50 @@ describe('appendGameLogDrafts', () => {
       gameLog: GameLog.fromEntries([...GameLog.entries(again.gameLog)].reverse()),
     });
     expect(latestCombatMergeKey(rebuilt.gameLog, 'a', '1')).toBe('combat:a:1:1');
+  });
+
+  it('folds each step into the battle entry of its own log, the entry written last being no other', () => {
+    const key = 'combat:a:1:1';
+    const step = (message: string, amount?: number) =>
+      GameLogDraft.create('combat', message, {
+        historyMergeKey: key,
+        lines: [line(message)],
+        amount,
+      });
+    const texts = (state: GameState) =>
+      GameLog.entries(state.gameLog).map((entry) => [entry.message, entry.lines.length]);
+    const declared = appendGameLogDrafts(empty, [step('A attacks')]);
+    const countered = appendGameLogDrafts(declared, [step('Counter +1000', 1000)]);
+    // From the declaration again, after the counter of another branch was written last.
+    const passed = appendGameLogDrafts(declared, [step('A wins')]);
+    expect(texts(passed)).toEqual([['A attacks\nA wins', 2]]);
+    expect(texts(appendGameLogDrafts(countered, [step('A wins')]))).toEqual([
+      ['A attacks\nCounter +1000\nA wins', 3],
+    ]);
+    // The same line twice stays one line; the later count wins.
+    const twice = appendGameLogDrafts(countered, [step('Counter +1000', 2000)]);
+    expect(texts(twice)).toEqual([['A attacks\nCounter +1000', 2]]);
+    expect(GameLog.entries(twice.gameLog)[0]!.amount).toBe(2000);
+    // A step with children, then one without: both still read the entry as it stands.
+    const nested = appendGameLogDrafts(countered, [
+      GameLogDraft.create('combat', 'Trigger', {
+        historyMergeKey: key,
+        lines: [line('Trigger', [line('Draw 1')])],
+      }),
+      step('A wins'),
+    ]);
+    expect(texts(nested)).toEqual([['A attacks\nCounter +1000\nTrigger\nDraw 1\nA wins', 4]]);
+    // A closed key begins an entry of its own.
+    const closed = appendGameLogDrafts(closeGameLogMergeKeys(countered, [key]), [step('A wins')]);
+    expect(texts(closed)).toEqual([
+      ['A attacks\nCounter +1000', 2],
+      ['A wins', 1],
+    ]);
+    for (const state of [passed, twice, nested, closed]) {
+      for (const entry of GameLog.entries(state.gameLog)) {
+        expect(entry.message).toBe(logLinesText(entry.lines));
+      }
+    }
   });
 
   it('tells a battle key of the attacker as a prefix of its player and card would', () => {

@@ -218,6 +218,41 @@ export const GameLogDraft = {
   },
 
   /**
+   * `create` of a draft that folds into an entry by its key, without details,
+   * its fields given one by one: the options object of every battle step has
+   * a shape of its own, read field by field through a lookup shared by all.
+   */
+  keyed(
+    type: GameLogEntryType,
+    message: string,
+    playerId: string,
+    segments: readonly GameLogSegment[],
+    lines: readonly GameLogLine[],
+    historyMergeKey: string,
+    cardInstanceId: string | undefined,
+    publicCardId: string | undefined,
+    targetInstanceId: string | undefined,
+    amount: number | undefined,
+  ): GameLogDraft {
+    return {
+      type,
+      message,
+      playerId,
+      turnNumber: undefined,
+      phase: undefined,
+      visibility: 'public',
+      details: noDetails,
+      segments,
+      lines,
+      historyMergeKey,
+      cardInstanceId,
+      publicCardId,
+      targetInstanceId,
+      amount,
+    };
+  },
+
+  /**
    * `create` with only the player, the count and the details: the shape of
    * the draws, counts and phases every turn logs, built without an options
    * object of a shape of its own to be read field by field.
