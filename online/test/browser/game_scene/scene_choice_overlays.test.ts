@@ -294,47 +294,33 @@ describe('the choice overlays of the table', () => {
     expect(await dragT8OntoT6(page)).toEqual(['t7', 't6', 't8']);
   });
 
-  it('the reorder grid opens again at the scroll position it was left at', async () => {
-    const page = await openFixture(
-      'scene-choice-overlay',
-      { overlay: 'bigTrash' },
-      { viewport: 'phone' },
-    );
-    const grid = byKey(page, 'game-scene-discard-viewer-grid-self');
-    await grid.waitFor();
-    const box = (await grid.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 240);
-    await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
-    const left = await grid.evaluate((e) => e.scrollTop);
-    await byKey(page, 'harness-toggle-viewer').click();
-    await grid.waitFor({ state: 'detached' });
-    await byKey(page, 'harness-toggle-viewer').click();
-    await grid.waitFor();
-    expect(await grid.evaluate((e) => e.scrollTop)).toBe(left);
-    await saveScreen(page, 'scene-choice-trash-scroll-kept-phone');
-  });
-
-  it('the training deck viewer opens again at the scroll position it was left at', async () => {
-    const page = await openFixture(
-      'scene-choice-overlay',
-      { overlay: 'trainingDeckViewer' },
-      { viewport: 'desktop' },
-    );
-    const grid = byKey(page, 'game-scene-discard-viewer-grid-self');
-    await grid.waitFor();
-    const box = (await grid.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, 240);
-    await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
-    const left = await grid.evaluate((e) => e.scrollTop);
-    await byKey(page, 'harness-toggle-viewer').click();
-    await grid.waitFor({ state: 'detached' });
-    await byKey(page, 'harness-toggle-viewer').click();
-    await grid.waitFor();
-    expect(await grid.evaluate((e) => e.scrollTop)).toBe(left);
-    await saveScreen(page, 'scene-choice-training-deck-scroll-kept-desktop');
-  });
+  it.each([
+    ['the reorder grid', 'bigTrash', 'phone', 'scene-choice-trash-scroll-kept-phone'],
+    [
+      'the training deck viewer',
+      'trainingDeckViewer',
+      'desktop',
+      'scene-choice-training-deck-scroll-kept-desktop',
+    ],
+  ] as const)(
+    '%s opens again at the scroll position it was left at',
+    async (_, overlay, viewport, screen) => {
+      const page = await openFixture('scene-choice-overlay', { overlay }, { viewport });
+      const grid = byKey(page, 'game-scene-discard-viewer-grid-self');
+      await grid.waitFor();
+      const box = (await grid.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, 240);
+      await expect.poll(() => grid.evaluate((e) => e.scrollTop)).toBeGreaterThan(100);
+      const left = await grid.evaluate((e) => e.scrollTop);
+      await byKey(page, 'harness-toggle-viewer').click();
+      await grid.waitFor({ state: 'detached' });
+      await byKey(page, 'harness-toggle-viewer').click();
+      await grid.waitFor();
+      expect(await grid.evaluate((e) => e.scrollTop)).toBe(left);
+      await saveScreen(page, screen);
+    },
+  );
 
   // The viewer is rebuilt whenever the screen changes (a preview hidden on its timer, a model
   // update): a click on an empty spot of the panel must survive a rebuild between press and release.
