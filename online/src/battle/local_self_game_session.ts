@@ -33,7 +33,7 @@ import type {
   LocalSelfSceneContext,
   ReplaySceneContext,
 } from '../game_scene/game_scene_session.ts';
-import { ArgumentError, StateError } from '../online/online_errors.ts';
+import { ArgumentError, errorText as failureText, StateError } from '../online/online_errors.ts';
 import type { BackgroundWorker } from '../platform/background_worker.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
@@ -586,18 +586,32 @@ export class LocalSelfGameSession extends ChangeNotifier implements LocalSelfHis
       this.#pendingActionIds.delete(id);
       return;
     }
+    try {
+      this.#applyToState(id, action, before);
+    } catch (error) {
+      this.#refuseFailedAction(id, action, before, error);
+    } finally {
+      this.#pendingActionIds.delete(id);
+    }
+    this.notifyListeners();
+  }
+
+  #applyToState(id: string, action: GameAction, before: GameState): void {
     const result = applyAction(before, action);
-    this.#pendingActionIds.delete(id);
     if (result.ok) {
       this.#state = result.state;
       const events: GameEvent[] = [...result.events];
       this.errorText = undefined;
       this.lastRejectedAck = undefined;
       this.#runAutomaticSteps(events);
+      // Engine work ends here; a failure up to this point leaves the match as it was.
+      const controlledPlayerId = localSelfInteractivePlayerId(this.#state);
+      const snapshots = localSelfSnapshotsFor(this.#state, this.#motionSequence + 1);
       this.#sequence += 1;
       this.#motionSequence += 1;
-      this.#controlledPlayerId = localSelfInteractivePlayerId(this.#state);
-      this.refreshSnapshots();
+      this.#controlledPlayerId = controlledPlayerId;
+      this.snapshotsByPlayerId = snapshots;
+      this.currentSnapshot = snapshots.get(controlledPlayerId);
       this.lastAcceptedAck = {
         actionId: id,
         actionType: action.type,
@@ -621,7 +635,21 @@ export class LocalSelfGameSession extends ChangeNotifier implements LocalSelfHis
         ...(result.error === undefined ? {} : { error: result.error }),
       };
     }
-    this.notifyListeners();
+  }
+
+  /** An engine failure ends the action as a refusal: the match stays as it was before it. */
+  #refuseFailedAction(id: string, action: GameAction, before: GameState, error: unknown): void {
+    this.#state = before;
+    this.errorText = failureText(error);
+    this.lastRejectedAck = {
+      actionId: id,
+      actionType: action.type,
+      playerId: action.playerId,
+      serverActionSequence: this.#motionSequence,
+      action,
+      events: [],
+      ...(this.currentSnapshot === undefined ? {} : { snapshot: this.currentSnapshot }),
+    };
   }
 
   #runAutomaticSteps(events: GameEvent[]): void {

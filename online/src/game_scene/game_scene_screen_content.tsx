@@ -5,6 +5,7 @@
 import type { GameActionHint } from '@qorv/game_engine';
 import type { ReactNode } from 'react';
 import type { LocalSelfGameSession } from '../battle/local_self_game_session.ts';
+import { OnlineGameClient } from '../online/online_game_client.ts';
 import { type GameSceneScreenProps, isLocalSelfGame } from './game_scene_screen_base.tsx';
 import { GameSceneScreenChoices } from './game_scene_screen_choices.ts';
 import { LocalSelfDualSceneHost } from './local_self_dual_scene_host.tsx';
@@ -106,6 +107,17 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
   backToHome(): void {
     this.leaveSceneAndReturnHome();
     this.props.onBackToHome?.();
+  }
+
+  /** The side menu's answer to a spectator's hand request; a failed answer goes to the error report. */
+  async answerSpectatorHandRequest(accept: boolean): Promise<void> {
+    const client = this.activeSession;
+    if (!(client instanceof OnlineGameClient)) return;
+    try {
+      await client.respondSpectatorHandView(accept);
+    } catch (error) {
+      if (this.mounted) this.props.platform.reportError(String(error));
+    }
   }
 
   abstract leaveSceneAndReturnHome(): void;

@@ -902,7 +902,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
           const spectator = session as { requestHandView?: () => Promise<void> };
           void spectator.requestHandView?.();
         }}
-        onAnswerSpectatorHandRequest={(accept) => void client?.respondSpectatorHandView(accept)}
+        onAnswerSpectatorHandRequest={(accept) => void this.answerSpectatorHandRequest(accept)}
         onAnswerTrainingHandRequest={(accept) =>
           void client?.respondTrainingOpponentHandView(accept)
         }

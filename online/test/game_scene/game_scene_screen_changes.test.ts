@@ -367,3 +367,22 @@ describe('GameSceneScreenState replay preparation', () => {
     ]);
   });
 });
+
+describe('GameSceneScreenState spectator hand answers', () => {
+  it.each([
+    ['a failed answer goes to the error report', true, ['Error: Request timed out.']],
+    ['a failed answer after the scene closed is dropped', false, []],
+  ] as const)('%s', async (_, stayMounted, reported) => {
+    const client = new OnlineGameClient();
+    const respond = vi
+      .spyOn(client, 'respondSpectatorHandView')
+      .mockRejectedValue(new Error('Request timed out.'));
+    const m = mount(client);
+    const report = vi.spyOn(m.state.props.platform, 'reportError');
+    const answered = m.state.answerSpectatorHandRequest(true);
+    if (!stayMounted) m.unmount();
+    await answered;
+    expect(respond).toHaveBeenCalledWith(true);
+    expect(report.mock.calls.map(([text]) => text)).toEqual(reported);
+  });
+});
