@@ -109,12 +109,17 @@ export abstract class GameSceneScreenContent extends GameSceneScreenChoices {
     this.props.onBackToHome?.();
   }
 
-  /** The side menu's answer to a spectator's hand request; a failed answer goes to the error report. */
-  async answerSpectatorHandRequest(accept: boolean): Promise<void> {
+  /**
+   * The side menu's answer to a request to see the hand, a spectator's or the training
+   * opponent's; a failed answer goes to the error report.
+   */
+  async answerHandRequest(from: 'spectator' | 'training', accept: boolean): Promise<void> {
     const client = this.activeSession;
     if (!(client instanceof OnlineGameClient)) return;
     try {
-      await client.respondSpectatorHandView(accept);
+      await (from === 'spectator'
+        ? client.respondSpectatorHandView(accept)
+        : client.respondTrainingOpponentHandView(accept));
     } catch (error) {
       if (this.mounted) this.props.platform.reportError(String(error));
     }

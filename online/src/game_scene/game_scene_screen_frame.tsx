@@ -883,7 +883,6 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     const onReturnToReplay =
       this.props.onReturnToReplay ??
       (this.returnReplaySession === undefined ? undefined : () => this.returnToReplay());
-    const client = session instanceof OnlineGameClient ? session : undefined;
     return (
       <SceneSideMenu
         facts={sceneSideMenuFacts(
@@ -902,10 +901,8 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
           const spectator = session as { requestHandView?: () => Promise<void> };
           void spectator.requestHandView?.();
         }}
-        onAnswerSpectatorHandRequest={(accept) => void this.answerSpectatorHandRequest(accept)}
-        onAnswerTrainingHandRequest={(accept) =>
-          void client?.respondTrainingOpponentHandView(accept)
-        }
+        onAnswerSpectatorHandRequest={(accept) => void this.answerHandRequest('spectator', accept)}
+        onAnswerTrainingHandRequest={(accept) => void this.answerHandRequest('training', accept)}
       />
     );
   }

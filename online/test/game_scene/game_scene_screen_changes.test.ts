@@ -368,21 +368,24 @@ describe('GameSceneScreenState replay preparation', () => {
   });
 });
 
-describe('GameSceneScreenState spectator hand answers', () => {
+describe('GameSceneScreenState hand request answers', () => {
   it.each([
-    ['a failed answer goes to the error report', true, ['Error: Request timed out.']],
-    ['a failed answer after the scene closed is dropped', false, []],
-  ] as const)('%s', async (_, stayMounted, reported) => {
-    const client = new OnlineGameClient();
-    const respond = vi
-      .spyOn(client, 'respondSpectatorHandView')
-      .mockRejectedValue(new Error('Request timed out.'));
-    const m = mount(client);
-    const report = vi.spyOn(m.state.props.platform, 'reportError');
-    const answered = m.state.answerSpectatorHandRequest(true);
-    if (!stayMounted) m.unmount();
-    await answered;
-    expect(respond).toHaveBeenCalledWith(true);
-    expect(report.mock.calls.map(([text]) => text)).toEqual(reported);
-  });
+    ['spectator', 'respondSpectatorHandView', true, ['Error: Request timed out.']],
+    ['spectator', 'respondSpectatorHandView', false, []],
+    ['training', 'respondTrainingOpponentHandView', true, ['Error: Request timed out.']],
+    ['training', 'respondTrainingOpponentHandView', false, []],
+  ] as const)(
+    'a failed %s answer (%s) is reported only while the scene stays (%s)',
+    async (from, method, stayMounted, reported) => {
+      const client = new OnlineGameClient();
+      const respond = vi.spyOn(client, method).mockRejectedValue(new Error('Request timed out.'));
+      const m = mount(client);
+      const report = vi.spyOn(m.state.props.platform, 'reportError');
+      const answered = m.state.answerHandRequest(from, true);
+      if (!stayMounted) m.unmount();
+      await answered;
+      expect(respond).toHaveBeenCalledWith(true);
+      expect(report.mock.calls.map(([text]) => text)).toEqual(reported);
+    },
+  );
 });
