@@ -624,16 +624,7 @@ export class LocalSelfGameSession extends ChangeNotifier implements LocalSelfHis
       this.#recordHistoryFrame();
     } else {
       this.errorText = result.error?.message ?? 'The action was rejected.';
-      this.lastRejectedAck = {
-        actionId: id,
-        actionType: action.type,
-        playerId: action.playerId,
-        serverActionSequence: this.#motionSequence,
-        action,
-        events: result.events,
-        ...(this.currentSnapshot === undefined ? {} : { snapshot: this.currentSnapshot }),
-        ...(result.error === undefined ? {} : { error: result.error }),
-      };
+      this.lastRejectedAck = this.#rejectedAck(id, action, result.events, result.error);
     }
   }
 
@@ -641,14 +632,25 @@ export class LocalSelfGameSession extends ChangeNotifier implements LocalSelfHis
   #refuseFailedAction(id: string, action: GameAction, before: GameState, error: unknown): void {
     this.#state = before;
     this.errorText = failureText(error);
-    this.lastRejectedAck = {
+    this.lastRejectedAck = this.#rejectedAck(id, action, [], undefined);
+  }
+
+  /** The refusal of a local action, as a server would acknowledge it: the sequence unchanged. */
+  #rejectedAck(
+    id: string,
+    action: GameAction,
+    events: readonly GameEvent[],
+    error: OnlineActionAck['error'],
+  ): OnlineActionAck {
+    return {
       actionId: id,
       actionType: action.type,
       playerId: action.playerId,
       serverActionSequence: this.#motionSequence,
       action,
-      events: [],
+      events,
       ...(this.currentSnapshot === undefined ? {} : { snapshot: this.currentSnapshot }),
+      ...(error === undefined ? {} : { error }),
     };
   }
 
