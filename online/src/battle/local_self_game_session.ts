@@ -612,19 +612,11 @@ export class LocalSelfGameSession extends ChangeNotifier implements LocalSelfHis
       this.#controlledPlayerId = controlledPlayerId;
       this.snapshotsByPlayerId = snapshots;
       this.currentSnapshot = snapshots.get(controlledPlayerId);
-      this.lastAcceptedAck = {
-        actionId: id,
-        actionType: action.type,
-        playerId: action.playerId,
-        serverActionSequence: this.#motionSequence,
-        action,
-        events,
-        ...(this.currentSnapshot === undefined ? {} : { snapshot: this.currentSnapshot }),
-      };
+      this.lastAcceptedAck = this.#actionAck(id, action, events, undefined);
       this.#recordHistoryFrame();
     } else {
       this.errorText = result.error?.message ?? 'The action was rejected.';
-      this.lastRejectedAck = this.#rejectedAck(id, action, result.events, result.error);
+      this.lastRejectedAck = this.#actionAck(id, action, result.events, result.error);
     }
   }
 
@@ -632,11 +624,11 @@ export class LocalSelfGameSession extends ChangeNotifier implements LocalSelfHis
   #refuseFailedAction(id: string, action: GameAction, before: GameState, error: unknown): void {
     this.#state = before;
     this.errorText = failureText(error);
-    this.lastRejectedAck = this.#rejectedAck(id, action, [], undefined);
+    this.lastRejectedAck = this.#actionAck(id, action, [], undefined);
   }
 
-  /** The refusal of a local action, as a server would acknowledge it: the sequence unchanged. */
-  #rejectedAck(
+  /** A local action's acknowledgement, as a server would send it; a refusal carries its error. */
+  #actionAck(
     id: string,
     action: GameAction,
     events: readonly GameEvent[],
