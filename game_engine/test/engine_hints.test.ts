@@ -7,6 +7,7 @@ import {
   validateCounterActivation,
 } from '../src/engine_combat_actions.ts';
 import { legalActionsFor } from '../src/engine_hints.ts';
+import { redactedFor } from '../src/engine_public_state.ts';
 import { handPlayCost, validatePlayCard } from '../src/engine_play.ts';
 import {
   mainActivationsOf,
@@ -691,5 +692,28 @@ describe('hints and the checks over catalog decks', () => {
     for (const type of ['activateAbility', 'advanceCombat', 'declinePendingEffect']) {
       expect(seen.get(type) ?? 0, type).toBeGreaterThan(20);
     }
+  });
+  // A seat online builds its buttons from the state the server redacts for it.
+  it('offer each seat on the state redacted for it the very hints of the whole state', () => {
+    let compared = 0;
+    for (let seed = 1; seed <= 3; seed++) {
+      let step = 0;
+      const outcome = playRandomAbilityMatch(seed, catalogSoakMatch(seed), {
+        onState: (state) => {
+          step += 1;
+          if (state.status === 'finished') return;
+          for (const { playerId } of state.players) {
+            const whole = legalActionsFor(state, playerId);
+            const seen = legalActionsFor(redactedFor(state, playerId), playerId);
+            if (JSON.stringify(seen) !== JSON.stringify(whole)) {
+              expect(seen, `seed ${seed}, step ${step}, ${playerId}`).toEqual(whole);
+            }
+            compared += whole.length;
+          }
+        },
+      });
+      expect(outcome.failure, `seed ${seed}`).toBeUndefined();
+    }
+    expect(compared).toBeGreaterThan(1000);
   });
 });

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { QorvCardRegistry } from '../src/cards/catalog.ts';
 import { applyAction } from '../src/engine_actions.ts';
+import { legalActionsFor } from '../src/engine_hints.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
 import { createInitialGameState } from '../src/engine_setup.ts';
+import type { GameAction } from '../src/models/game_action.ts';
+import { GameLog } from '../src/models/game_log.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import sampleDecks from './fixtures/sample_decks.g.json' with { type: 'json' };
+import { catalogSoakMatch, recordDifference } from './support/catalog_soak.ts';
 import { answerChoice, playRandomAbilityMatch } from './support/effect_random_play.ts';
 import { accepted, act } from './support/match_fixture.ts';
 import { scenario } from './support/scenario.ts';
@@ -91,5 +95,70 @@ describe('the random answers to catalog choices', () => {
     expect(result.error?.message).toBeUndefined();
     const field = result.state.players[0]!.characters.map((entry) => entry.card.instanceId);
     expect(field).toContain('alice:trash:3');
+  });
+});
+
+/** Every text of a record with each id replaced by its rename: Maps, lists and plain records rebuilt. */
+function renamed(value: unknown, names: ReadonlyMap<string, string>): unknown {
+  if (typeof value === 'string') {
+    let text = value;
+    for (const [from, to] of names) text = text.split(from).join(to);
+    return text;
+  }
+  if (value instanceof Map) {
+    return new Map([...value].map(([key, item]) => [renamed(key, names), renamed(item, names)]));
+  }
+  if (Array.isArray(value)) return value.map((item) => renamed(item, names));
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, renamed(item, names)]),
+  );
+}
+
+describe('a catalog match under other player ids', () => {
+  // The rules sort by player id in two places only: the draws of one action
+  // and the order of the motions. Ids that sort the other way may swap those.
+  const idSorted = ['gameLog', 'eventLog', 'pieceMotionIntents'];
+  it.each([
+    { ids: ['amyq', 'budq'] as const, sortedAlike: true },
+    { ids: ['zedq', 'amyq'] as const, sortedAlike: false },
+  ])('plays the same with the seats named $ids', ({ ids, sortedAlike }) => {
+    const seed = 5;
+    const states: GameState[] = [];
+    const { actions, failure } = playRandomAbilityMatch(seed, catalogSoakMatch(seed), {
+      onState: (state) => states.push(state),
+    });
+    expect(failure).toBeUndefined();
+    const there = new Map<string, string>([
+      ['alice', ids[0]],
+      ['bob', ids[1]],
+    ]);
+    const back = new Map<string, string>([
+      [ids[0], 'alice'],
+      [ids[1], 'bob'],
+    ]);
+    const shape = (state: GameState) => {
+      const { cardDefinitions: _catalog, ...rest } = state;
+      const record: Record<string, unknown> = { ...rest, gameLog: GameLog.entries(state.gameLog) };
+      if (!sortedAlike) for (const key of idSorted) delete record[key];
+      return record;
+    };
+    let state = catalogSoakMatch(seed, undefined, ids);
+    for (let step = 0; step < actions.length; step++) {
+      const where = `step ${step}`;
+      expect(recordDifference(renamed(shape(state), back), shape(states[step]!)), where).toBe(
+        undefined,
+      );
+      for (const { playerId } of state.players) {
+        const hints = renamed(legalActionsFor(state, playerId), back);
+        expect(hints, `${where}, ${playerId}`).toEqual(
+          legalActionsFor(states[step]!, back.get(playerId)!),
+        );
+      }
+      const result = applyAction(state, renamed(actions[step], there) as GameAction);
+      expect(result.error, where).toBeUndefined();
+      state = result.state;
+    }
+    expect(state.status).toBe('finished');
   });
 });

@@ -141,18 +141,23 @@ export function catalogDeckFor(
   return { leaderId: leader.id, cardIds: shuffled(cardIds, choose) };
 }
 
-export function catalogSoakMatch(seed: number, leaderRule?: LeaderDeckRule): GameState {
+/** The seed's match between its two catalog decks, the seats under the given ids. */
+export function catalogSoakMatch(
+  seed: number,
+  leaderRule?: LeaderDeckRule,
+  playerIds: readonly [string, string] = ['alice', 'bob'],
+): GameState {
   const decks = [catalogDeckFor(seed, 0, leaderRule), catalogDeckFor(seed, 1, leaderRule)];
   return createInitialGameState({
     matchId: `soak-${seed}`,
-    players: ['alice', 'bob'].map((playerId, seat) => ({
+    players: playerIds.map((playerId, seat) => ({
       playerId,
       displayName: playerId,
       leaderId: decks[seat]!.leaderId,
       deckCardIds: decks[seat]!.cardIds,
       rudDeckSize: 10,
     })),
-    firstPlayerId: seed % 2 === 0 ? 'alice' : 'bob',
+    firstPlayerId: playerIds[seed % 2 === 0 ? 0 : 1],
     seed,
     // The built-in catalog is every match's own: nothing to lay over it.
     cardDefinitions: [],
