@@ -341,11 +341,18 @@ export function inflatedBytes(gzip: Uint8Array, limit: number, tooLarge: string)
     bytes.set(chunk, at);
     at += chunk.length;
   }
-  const trailer = gzip.length - 8;
-  const crc = readUint32(gzip, trailer);
-  const size = readUint32(gzip, trailer + 4);
-  if (crc !== crc32(bytes) || size !== total >>> 0) throw new JsonFormatError(invalidGzip);
+  if (!gzipTrailerMatches(gzip, bytes)) throw new JsonFormatError(invalidGzip);
   return bytes;
+}
+
+/** Whether one whole gzip member's trailer (CRC-32 and length) matches what it inflated to. */
+export function gzipTrailerMatches(gzip: Uint8Array, inflated: Uint8Array): boolean {
+  if (gzip.length < 18) return false;
+  const trailer = gzip.length - 8;
+  return (
+    readUint32(gzip, trailer) === crc32(inflated) &&
+    readUint32(gzip, trailer + 4) === inflated.length >>> 0
+  );
 }
 
 function readUint32(bytes: Uint8Array, at: number): number {
