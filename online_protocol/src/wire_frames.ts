@@ -11,7 +11,7 @@ import { gameStateFromWireJson } from './protocol/game_state_json.ts';
 import { OnlineMatchSnapshot } from './protocol/match_snapshot.ts';
 import { checkedBootstrapState, FormatException } from './protocol/match_stream_json.ts';
 import { OnlineEnvelope } from './protocol/online_envelope.ts';
-import { gzipTrailerMatches } from './protocol/replay_payload.ts';
+import { gzipMemberMinimumBytes, gzipTrailerMatches } from './protocol/replay_payload.ts';
 
 /** One WebSocket frame: a text frame or the bytes of a binary frame. */
 export type WireFrame = string | Uint8Array;
@@ -98,8 +98,7 @@ export function gunzipCapped(bytes: Uint8Array, limit: number): Uint8Array {
     gunzip.push(bytes.subarray(offset, end), end === bytes.length);
   }
   if (bytes.length === 0) gunzip.push(bytes, true);
-  // A whole member is at least its 10-byte header and 8-byte trailer.
-  if (!ended || bytes.length < 18) {
+  if (!ended || bytes.length < gzipMemberMinimumBytes) {
     throw new FormatException('Truncated compressed server message.');
   }
   const out = new Uint8Array(total);
