@@ -11,6 +11,7 @@ import { gameStateFromWireJson } from './protocol/game_state_json.ts';
 import { OnlineMatchSnapshot } from './protocol/match_snapshot.ts';
 import { checkedBootstrapState, FormatException } from './protocol/match_stream_json.ts';
 import { OnlineEnvelope } from './protocol/online_envelope.ts';
+import { gzipMemberMinimumBytes, gzipTrailerMatches } from './protocol/replay_payload.ts';
 
 /** One WebSocket frame: a text frame or the bytes of a binary frame. */
 export type WireFrame = string | Uint8Array;
@@ -97,12 +98,18 @@ export function gunzipCapped(bytes: Uint8Array, limit: number): Uint8Array {
     gunzip.push(bytes.subarray(offset, end), end === bytes.length);
   }
   if (bytes.length === 0) gunzip.push(bytes, true);
-  if (!ended) throw new FormatException('Truncated compressed server message.');
+  if (!ended || bytes.length < gzipMemberMinimumBytes) {
+    throw new FormatException('Truncated compressed server message.');
+  }
   const out = new Uint8Array(total);
   let at = 0;
   for (const chunk of chunks) {
     out.set(chunk, at);
     at += chunk.length;
+  }
+  // The inflater does not check the trailer: a damaged frame could otherwise pass for a message.
+  if (!gzipTrailerMatches(bytes, out)) {
+    throw new FormatException('Corrupt compressed server message.');
   }
   return out;
 }

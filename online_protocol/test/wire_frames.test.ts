@@ -31,6 +31,13 @@ function compact(bytes: Uint8Array): Uint8Array {
   return frame;
 }
 
+/** The frame with one byte of its gzip trailer (CRC-32 at 0, length at 4) changed. */
+function withTrailerByteFlipped(frame: Uint8Array, offset: number): Uint8Array {
+  const changed = frame.slice();
+  changed[changed.length - 8 + offset]! ^= 0xff;
+  return changed;
+}
+
 function failure(run: () => unknown): string {
   try {
     run();
@@ -76,6 +83,26 @@ describe('frameText', () => {
       'malformed UTF-8',
       compact(new Uint8Array([0x7b, 0xff, 0x7d])),
       'Malformed UTF-8 in server message.',
+    ],
+    [
+      'a gzip stream whose checksum does not match its data',
+      withTrailerByteFlipped(compact(strToU8('{"type":"pong"}')), 0),
+      'Corrupt compressed server message.',
+    ],
+    [
+      'a gzip stream whose length does not match its data',
+      withTrailerByteFlipped(compact(strToU8('{"type":"pong"}')), 4),
+      'Corrupt compressed server message.',
+    ],
+    [
+      'a gzip stream cut inside its trailer',
+      compact(strToU8('{"type":"pong"}')).subarray(0, -4),
+      'Corrupt compressed server message.',
+    ],
+    [
+      'a gzip header with nothing after it',
+      compact(strToU8('{"type":"pong"}')).subarray(0, 11),
+      'Truncated compressed server message.',
     ],
     [
       'a frame that inflates past 8 MiB',

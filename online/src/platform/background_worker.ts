@@ -62,6 +62,18 @@ export class WorkerTaskTable<O> {
     else waiter.reject(new WorkerTaskError(reply.name, reply.message));
   }
 
+  /**
+   * Fails the oldest task still waiting: a worker answers its tasks in the order they came,
+   * so an answer that could not be read (it carries no id) is that task's.
+   */
+  failOldest(error: Error): void {
+    const oldest = this.#waiting.entries().next();
+    if (oldest.done === true) return;
+    const [id, waiter] = oldest.value;
+    this.#waiting.delete(id);
+    waiter.reject(error);
+  }
+
   failAll(error: Error): void {
     const waiters = [...this.#waiting.values()];
     this.#waiting.clear();

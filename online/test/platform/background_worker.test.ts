@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { inlineWorker } from '../../src/platform/memory/background_worker.ts';
-import { WorkerTaskError } from '../../src/platform/background_worker.ts';
+import {
+  WorkerTaskError,
+  type WorkerReply,
+  type WorkerTask,
+} from '../../src/platform/background_worker.ts';
+import { webWorker } from '../../src/platform/web/background_worker.ts';
 import { nodeDecodeWorker } from '../support/decode_worker_bundle.ts';
 
 describe('inlineWorker', () => {
@@ -41,5 +46,54 @@ describe('nodeWorker', () => {
     } finally {
       worker.dispose();
     }
+  });
+});
+
+/** A stand-in for the browser's Worker: it keeps the tasks posted and lets the test answer. */
+class ScriptedWorker {
+  readonly tasks: WorkerTask<unknown>[] = [];
+  onmessage: ((event: { data: WorkerReply<string> }) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  onerror: ((event: { message: string }) => void) | null = null;
+  postMessage(task: WorkerTask<unknown>): void {
+    this.tasks.push(task);
+  }
+  terminate(): void {}
+  answer(index: number, value: string): void {
+    this.onmessage?.({ data: { id: this.tasks[index]!.id, ok: true, value } });
+  }
+}
+
+describe('webWorker', () => {
+  const settled = (promise: Promise<string>) =>
+    promise.then(
+      (value) => `value ${value}`,
+      (error: Error) => `error ${error.message}`,
+    );
+
+  it.each<[string, (worker: ScriptedWorker) => void, readonly string[]]>([
+    [
+      'an unreadable answer fails the task it answered, the others still get theirs',
+      (worker) => {
+        worker.onmessageerror?.();
+        worker.answer(1, 'b');
+        worker.answer(2, 'c');
+      },
+      ["error The background worker's answer could not be read.", 'value b', 'value c'],
+    ],
+    [
+      'a failing worker fails every task still waiting',
+      (worker) => {
+        worker.answer(0, 'a');
+        worker.onerror?.({ message: 'crashed' });
+      },
+      ['value a', 'error crashed', 'error crashed'],
+    ],
+  ])('%s', async (_name, script, outcomes) => {
+    const scripted = new ScriptedWorker();
+    const worker = webWorker<string, string>(() => scripted as unknown as Worker);
+    const runs = ['a', 'b', 'c'].map((input) => settled(worker.run(input)));
+    script(scripted);
+    expect(await Promise.all(runs)).toEqual(outcomes);
   });
 });

@@ -304,6 +304,8 @@ export function base64Bytes(text: string): Uint8Array {
 }
 
 const invalidGzip = 'Replay payload is not a valid gzip stream.';
+/** The shortest whole gzip member: its 10-byte header and 8-byte trailer. */
+export const gzipMemberMinimumBytes = 18;
 const inflateSlice = 2048;
 
 /**
@@ -311,7 +313,12 @@ const inflateSlice = 2048;
  * slices small enough that a slice cannot grow far past the cap.
  */
 export function inflatedBytes(gzip: Uint8Array, limit: number, tooLarge: string): Uint8Array {
-  if (gzip.length < 18 || gzip[0] !== 0x1f || gzip[1] !== 0x8b || gzip[2] !== 8) {
+  if (
+    gzip.length < gzipMemberMinimumBytes ||
+    gzip[0] !== 0x1f ||
+    gzip[1] !== 0x8b ||
+    gzip[2] !== 8
+  ) {
     throw new JsonFormatError(invalidGzip);
   }
   const chunks: Uint8Array[] = [];
@@ -341,11 +348,18 @@ export function inflatedBytes(gzip: Uint8Array, limit: number, tooLarge: string)
     bytes.set(chunk, at);
     at += chunk.length;
   }
-  const trailer = gzip.length - 8;
-  const crc = readUint32(gzip, trailer);
-  const size = readUint32(gzip, trailer + 4);
-  if (crc !== crc32(bytes) || size !== total >>> 0) throw new JsonFormatError(invalidGzip);
+  if (!gzipTrailerMatches(gzip, bytes)) throw new JsonFormatError(invalidGzip);
   return bytes;
+}
+
+/** Whether one whole gzip member's trailer (CRC-32 and length) matches what it inflated to. */
+export function gzipTrailerMatches(gzip: Uint8Array, inflated: Uint8Array): boolean {
+  if (gzip.length < gzipMemberMinimumBytes) return false;
+  const trailer = gzip.length - 8;
+  return (
+    readUint32(gzip, trailer) === crc32(inflated) &&
+    readUint32(gzip, trailer + 4) === inflated.length >>> 0
+  );
 }
 
 function readUint32(bytes: Uint8Array, at: number): number {

@@ -17,6 +17,9 @@ export function nodeWorker<I, O>(script: string | URL): BackgroundWorker<I, O> {
     // An idle worker must not keep the process alive.
     created.unref();
     created.on('message', (reply: WorkerReply<O>) => table.settle(reply));
+    created.on('messageerror', () =>
+      table.failOldest(new Error("The background worker's answer could not be read.")),
+    );
     created.on('error', (error) => {
       table.failAll(error);
       worker = undefined;

@@ -14,6 +14,9 @@ export function webWorker<I, O>(create: () => Worker): BackgroundWorker<I, O> {
     if (worker !== undefined) return worker;
     const created = create();
     created.onmessage = (event: MessageEvent<WorkerReply<O>>) => table.settle(event.data);
+    // Without this, a reply that cannot be read would leave its task waiting for good.
+    created.onmessageerror = () =>
+      table.failOldest(new Error("The background worker's answer could not be read."));
     created.onerror = (event: ErrorEvent) => {
       table.failAll(new Error(event.message || 'The background worker failed.'));
       worker?.terminate();
