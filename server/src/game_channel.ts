@@ -234,6 +234,7 @@ const accountCommands: Readonly<
     );
     const format = privateRoomFormat(text(payload, 'format'));
     const left = context.rooms.roomOf(account.accountId);
+    giveUpRunningMatch(channel, account);
     const room = context.rooms.createPrivateRoom(seat, {
       format,
       timerEnabled: payload.timerEnabled === true,
@@ -253,7 +254,12 @@ const accountCommands: Readonly<
       optionalText(payload, 'playmatId'),
     );
     const left = context.rooms.roomOf(account.accountId);
-    const room = context.rooms.joinPrivateRoom(rawText(payload, 'code'), seat);
+    const code = rawText(payload, 'code');
+    // Only a join that will be made gives up the match of the room it leaves.
+    if (left !== undefined && left !== context.rooms.privateRoomToJoin(code, account.accountId)) {
+      giveUpRunningMatch(channel, account);
+    }
+    const room = context.rooms.joinPrivateRoom(code, seat);
     if (left !== undefined && left !== room) channel.tellRoom(left);
     channel.reply(envelope, 'roomJoined', {
       room: roomViewJson(room),
@@ -491,13 +497,21 @@ function leaveRoomOf(channel: GameChannel, account: AccountRow, envelope: Online
     channel.reply(envelope, 'leftRoom', { reason: 'noActiveRoom' });
     return;
   }
-  const match = room.match;
-  if (match !== undefined && !match.finished) {
-    deliverAction(channel, match, GameAction.create('concede', account.accountId), undefined);
-  }
+  giveUpRunningMatch(channel, account);
   rooms.leave(account.accountId);
   channel.tellRoom(room);
   channel.reply(envelope, 'leftRoom', { reason: 'left' });
+}
+
+/**
+ * However an account leaves its room, a match it still plays there is conceded first, so both
+ * seats keep the match's result and replay instead of a closed room without an outcome.
+ */
+function giveUpRunningMatch(channel: GameChannel, account: AccountRow): void {
+  const match = channel.context.rooms.roomOf(account.accountId)?.match;
+  if (match !== undefined && !match.finished) {
+    deliverAction(channel, match, GameAction.create('concede', account.accountId), undefined);
+  }
 }
 
 /**

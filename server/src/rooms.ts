@@ -89,17 +89,23 @@ export class RoomRegistry {
     return room;
   }
 
-  joinPrivateRoom(code: string, seat: RoomSeat): Room {
+  /** The private room of this code the player may join as its guest; refused as the join would be. */
+  privateRoomToJoin(code: string, playerId: string): Room {
     const room = this.#byCode.get(normalizedRoomCode(code));
     if (room === undefined || room.closed) {
       throw new CommandError('room_not_found', 'No private room has this code.');
     }
-    if (room.host.playerId === seat.playerId) {
+    if (room.host.playerId === playerId) {
       throw new CommandError('room_full', 'This room already has its players.');
     }
-    if (room.guest !== undefined && room.guest.playerId !== seat.playerId) {
+    if (room.guest !== undefined && room.guest.playerId !== playerId) {
       throw new CommandError('room_full', 'This room already has its players.');
     }
+    return room;
+  }
+
+  joinPrivateRoom(code: string, seat: RoomSeat): Room {
+    const room = this.privateRoomToJoin(code, seat.playerId);
     if (this.#byPlayer.get(seat.playerId) !== room) this.leave(seat.playerId);
     room.guest = seat;
     this.#byPlayer.set(seat.playerId, room);

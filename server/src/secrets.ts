@@ -80,13 +80,20 @@ const secretKeys = new Set([
   'developmentUrl',
 ]);
 
+/**
+ * Below this depth a value is logged as "[nested]": a frame may nest far deeper than any message
+ * does, and copying it whole would overflow the stack before the frame is even handled.
+ */
+const maxLoggedDepth = 32;
+
 /** A copy of a JSON value for the log, with every secret member replaced. */
-export function redacted(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redacted);
+export function redacted(value: unknown, depth = 0): unknown {
   if (typeof value !== 'object' || value === null) return value;
+  if (depth >= maxLoggedDepth) return '[nested]';
+  if (Array.isArray(value)) return value.map((item) => redacted(item, depth + 1));
   const copy: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(value)) {
-    copy[key] = secretKeys.has(key) ? '[redacted]' : redacted(member);
+    copy[key] = secretKeys.has(key) ? '[redacted]' : redacted(member, depth + 1);
   }
   return copy;
 }

@@ -296,6 +296,18 @@ describe('the game channel, from a new account to a resumed session', () => {
     return client;
   };
 
+  const nested = (depth: number, opening: string, closing: string) =>
+    `${opening.repeat(depth)}1${closing.repeat(depth)}`;
+  it.each([
+    ['objects', `{"type":"zzz","payload":${nested(5000, '{"a":', '}')}}`],
+    ['lists', `{"type":"zzz","payload":{"a":${nested(5000, '[', ']')}}}`],
+  ])('answers a frame of %s nested 5000 deep and keeps the connection', async (_name, frame) => {
+    const client = await open();
+    client.socket.send(frame);
+    expect((await client.nextOfType('error')).envelope.payload.code).toBe('unsupported_request');
+    expect((await client.request('ping')).type).toBe('pong');
+  });
+
   it('keeps usernames unique ignoring case', async () => {
     const one = await signUp('one@example.test');
     const two = await signUp('two@example.test');

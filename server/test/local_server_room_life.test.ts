@@ -26,6 +26,7 @@ describe('a room over the life of its connections', () => {
     );
     return { host, guest, match };
   };
+  type Seat = Awaited<ReturnType<typeof player>>;
   const replaysOf = async (client: WireClient) =>
     ((await client.request('listReplays')).payload.replays as JsonObject[]).map((json) =>
       OnlineReplaySummary.fromJson(json),
@@ -109,6 +110,53 @@ describe('a room over the life of its connections', () => {
     expect((await replaysOf(guest.client)).map((summary) => summary.result)).toEqual(['loss']);
     const snapshot = await guest.client.request('requestSnapshot');
     expect(snapshot.payload.reason).toBe('noActiveRoom');
+  });
+
+  // Creating or joining another room leaves this one as surely as leaving it does.
+  it.each([
+    [
+      'creates a private room',
+      async (leaver: Seat) =>
+        leaver.client.request('createPrivateRoom', {
+          deckId: leaver.deckId,
+          format: 'standard',
+          timerEnabled: false,
+        }),
+    ],
+    [
+      'joins another private room',
+      async (leaver: Seat) => {
+        const other = await player('switch_join_other');
+        const created = await other.client.request('createPrivateRoom', {
+          deckId: other.deckId,
+          format: 'standard',
+          timerEnabled: false,
+        });
+        const code = OnlineRoomView.fromJson(created.payload.room as JsonObject).privateRoomCode!;
+        return leaver.client.request('joinPrivateRoom', { code, deckId: leaver.deckId });
+      },
+    ],
+  ])('gives up a running match for the player who %s', async (way, leave) => {
+    const { host, guest, match } = await started(way.startsWith('creates') ? 'sw_new' : 'sw_join');
+    for (let n = 0; n < 5; n++) await match.step();
+    const moved = await leave(guest);
+    expect(['roomCreated', 'roomJoined']).toContain(moved.type);
+    match.applyDelta(match.seats[0]!, await host.client.nextOfType('matchDelta'));
+    expect(match.finished).toBe(true);
+    expect((await replaysOf(host.client)).map((summary) => summary.result)).toEqual(['win']);
+    expect((await replaysOf(guest.client)).map((summary) => summary.result)).toEqual(['loss']);
+  });
+
+  it('keeps a running match when a join of another room is refused', async () => {
+    const { guest, match } = await started('sw_refused');
+    for (let n = 0; n < 5; n++) await match.step();
+    const refused = await guest.client.request('joinPrivateRoom', {
+      code: 'ZZZZZZ',
+      deckId: guest.deckId,
+    });
+    expect(refused.payload.code).toBe('room_not_found');
+    expect(stack.server.hostedMatchState(match.room.roomId)?.status).not.toBe('finished');
+    expect((await replaysOf(guest.client)).map((summary) => summary.result)).toEqual([]);
   });
 
   // The winner's table keeps its result: a room whose match began has no seat to offer again,
