@@ -289,7 +289,9 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
       old.preferences.removeListener(this.#handleUiPreferencesChanged);
       this.props.preferences.addListener(this.#handleUiPreferencesChanged);
     }
-    if (old.activation !== this.props.activation || preferencesMoved) void this.#syncSelectedDeck();
+    // The sync can tell the preferences' other listeners of a new deck: never inside a build.
+    if (old.activation !== this.props.activation || preferencesMoved)
+      this.toolkit.frames.addPostFrameCallback(() => void this.#syncSelectedDeck());
   }
 
   override dispose(): void {

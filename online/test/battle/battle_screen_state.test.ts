@@ -290,6 +290,29 @@ describe('the battle screen deck choice', () => {
     expect(calls).toEqual(['leaveRankedQueue']);
     expect(state.queueBusy).toBe(false);
   });
+  // Coming back to the page after its remembered deck was deleted: the other listeners of the
+  // preferences (the application's own view) must not be told of the new deck inside a build.
+  it('follows a new activation after its frame, never telling the preferences inside the update', async () => {
+    const decks = [thinDeck('deck-1'), thinDeck('deck-2')];
+    const { state, preferences, frames } = await lobby({
+      client: { savedDecks: decks, listDecks: async () => decks },
+    });
+    await preferences.setBattleDeckId('acc-1', 'deck-1');
+    await settle();
+    expect(state.selectedDeckId).toBe('deck-1');
+    (state.props.client as { savedDecks: unknown }).savedDecks = [decks[1]];
+    let updating = false;
+    const heard: boolean[] = [];
+    preferences.addListener(() => heard.push(updating));
+    updating = true;
+    WidgetState.host.update(state, { ...state.props, activation: 1 });
+    updating = false;
+    expect([heard, state.selectedDeckId]).toEqual([[], 'deck-1']);
+    frames.pump();
+    await settle();
+    expect([heard, state.selectedDeckId]).toEqual([[false], 'deck-2']);
+    expect(preferences.cachedBattleDeckId('acc-1')).toBe('deck-2');
+  });
 });
 
 describe('the battle screen local game launch', () => {
