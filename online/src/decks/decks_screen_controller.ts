@@ -766,6 +766,14 @@ export class DecksScreenController extends ChangeNotifier {
   async importDeckFromClipboard(): Promise<void> {
     try {
       const text = (await this.#options.clipboard.readText()) ?? '';
+      // The import's load replaces the list: an edit still waiting for its save must reach
+      // storage first, or the screen goes on from the deck as it was before the edit.
+      if (this.#saveTimer?.isActive === true) {
+        this.#saveTimer.cancel();
+        this.#saveWaitingDeck();
+      }
+      await this.#saveQueue;
+      if (this.#disposed) return;
       // Until a load has listed the stored decks, the first position comes from storage.
       const listed = this.#listKnown ? this.decks : await this.storage.loadDecks();
       const deck = await importDecklist(this.storage, text, nextLibraryOrder(listed), {

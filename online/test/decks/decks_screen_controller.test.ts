@@ -586,6 +586,35 @@ describe('DecksScreenController exchange and deletion', () => {
     expect(controller.statusMessage).toBeUndefined();
   });
 
+  it.each([
+    ['on the device', false],
+    ['with an account', true],
+  ])('keeps an edit still waiting for its save through an import, %s', async (_, signedIn) => {
+    const { controller, clipboard, scheduler, storage, client } = await screen({
+      stored: [deckA],
+      signedIn,
+    });
+    if (signedIn) {
+      client.server = [SavedDeck.toOnlineSavedDeck(deckA, new Map())];
+      client.decksLoaded = false;
+      await controller.loadData();
+      controller.selectDeck(controller.decks[0]!);
+    }
+    controller.addCard(strike);
+    clipboard.text = '1xZT01-002\n3xZT01-012';
+    await controller.importDeckFromClipboard();
+    await scheduler.advance(450);
+    const edited = (decks: readonly SavedDeck[]) => decks.find((d) => d.id === 'deck-a')?.cards;
+    const stored = edited(await storage.loadDecks());
+    expect(stored?.get('ZT01-010')).toBe(3);
+    expect(edited(controller.decks)).toEqual(stored);
+    // The next edit starts from the deck as stored, not from the one the import's load read.
+    controller.selectDeck(controller.decks.find((d) => d.id === 'deck-a')!);
+    controller.addCard(strike);
+    await scheduler.advance(450);
+    expect(edited(await storage.loadDecks())?.get('ZT01-010')).toBe(4);
+  });
+
   it('refuses a decklist with a second leader, leaving the open deck as it was', async () => {
     const { controller, clipboard, reports, storedIds } = await screen({ stored: [deckA] });
     clipboard.text = '1xZT01-001\n1xZT01-002';
