@@ -300,6 +300,33 @@ describe('DecksScreenController editing and saving', () => {
     expect(controller.saving).toBe(false);
   });
 
+  it.each([
+    {
+      gone: 'the new deck loses its leader',
+      drop: (controller: DecksScreenController) => controller.removeCard('ZT01-002'),
+    },
+    {
+      gone: 'the new deck is deleted',
+      drop: (controller: DecksScreenController) => controller.deleteDeck(controller.selectedDeck!),
+    },
+  ])(
+    'still stores an edit of another deck that waited with the save of a deck that goes, when $gone',
+    async ({ drop }) => {
+      const { controller, scheduler, store } = await screen({ stored: [deckA] });
+      controller.addCard(strike);
+      await controller.createNewDeck();
+      controller.addCard(green);
+      await drop(controller);
+      await scheduler.advance(450);
+      const saved = JSON.parse(store.get('saved_decks') as string) as {
+        id: string;
+        cards: Record<string, number>;
+      }[];
+      expect(saved.map((d) => [d.id, d.cards['ZT01-010']])).toEqual([['deck-a', 3]]);
+      expect(controller.saving).toBe(false);
+    },
+  );
+
   it('ends "Saving..." when the deck whose save waits is dropped by its leader', async () => {
     const { controller, scheduler, storedIds } = await screen({ stored: [deckA] });
     controller.removeCard('ZT01-010');
