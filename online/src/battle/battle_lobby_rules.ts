@@ -9,7 +9,7 @@ import type {
   OnlineSavedDeck,
 } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
-import type { DeckLegalityReport } from '../decks/deck_legality.ts';
+import { bannedDeckCardIds, type DeckLegalityReport } from '../decks/deck_legality.ts';
 import { SavedDeck } from '../decks/deck_model.ts';
 import { ratingsByBounty } from './battle_hub_panels_model.ts';
 
@@ -86,14 +86,6 @@ export function selectedLobbyDeck(
   return decks.find((deck) => deck.id === selectedDeckId) ?? decks[0];
 }
 
-const bannedLeaderIds: ReadonlySet<string> = new Set([
-  'ZT06-047',
-  'ZT03-040',
-  'ZT06-086',
-  'ST10-001',
-  'ZT06-116',
-]);
-
 /** What the poster shows under the leader: a status in place of the bounty, or the bounty. */
 export interface BattlePosterPrime {
   readonly statusText?: string;
@@ -123,7 +115,7 @@ export function battleDisplayFormat(
 /** The legality banner and bounty of the poster; no banner outside Standard and Extra contexts. */
 export function battlePosterPrime(inputs: BattleBannerInputs): BattlePosterPrime {
   const { mode, privateFormat, leaderId, report } = inputs;
-  const banned = leaderId !== undefined && bannedLeaderIds.has(leaderId);
+  const banned = leaderId !== undefined && bannedDeckCardIds.has(leaderId);
   const onlyExtra = !banned && report !== undefined && report.extra.legal && !report.standard.legal;
   const illegal = !banned && report !== undefined && !report.extra.legal;
   const standardContext =

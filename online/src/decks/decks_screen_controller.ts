@@ -154,6 +154,8 @@ export class DecksScreenController extends ChangeNotifier {
   #syncTimer: TimerHandle | undefined;
   #pendingSaveDeck: SavedDeck | undefined;
   #pendingSaveOwner: SaveOwner | undefined;
+  /** Other decks whose edits came before the waiting save's deck: that save writes them too. */
+  readonly #pendingSaveCarries = new Set<string>();
   #saveQueue: Promise<void> = Promise.resolve();
   /** Stored decks whose deletion is on the save chain, each with its run. */
   readonly #deleting = new Map<string, Promise<void>>();
@@ -624,6 +626,9 @@ export class DecksScreenController extends ChangeNotifier {
       return;
     }
     this.#saveTimer?.cancel();
+    const before = this.#pendingSaveDeck;
+    if (before !== undefined && before.id !== deck.id) this.#pendingSaveCarries.add(before.id);
+    this.#pendingSaveCarries.delete(deck.id);
     this.#pendingSaveDeck = this.#withStoredLibraryOrder(deck);
     this.#pendingSaveOwner = this.#saveOwner();
     this.saving = true;
@@ -637,6 +642,16 @@ export class DecksScreenController extends ChangeNotifier {
   /** A deck that goes takes only its own waiting save along: another deck's edit still comes due. */
   #dropWaitingSave(deckId: string): boolean {
     if (this.#pendingSaveDeck?.id !== deckId) return false;
+    // An earlier edit of another deck was to be written with it: that one's save still comes due.
+    const carried = this.decks.find(
+      (d) => d.id !== deckId && this.#pendingSaveCarries.has(d.id) && !isEmptyDeck(d),
+    );
+    if (carried !== undefined && this.#saveTimer?.isActive === true) {
+      this.#pendingSaveCarries.delete(carried.id);
+      this.#pendingSaveDeck = this.#withStoredLibraryOrder(carried);
+      return false;
+    }
+    this.#pendingSaveCarries.clear();
     this.#saveTimer?.cancel();
     this.#pendingSaveDeck = undefined;
     this.#pendingSaveOwner = undefined;
@@ -653,6 +668,7 @@ export class DecksScreenController extends ChangeNotifier {
   #saveWaitingDeck(): void {
     const waiting = this.#pendingSaveDeck;
     const owner = this.#pendingSaveOwner;
+    this.#pendingSaveCarries.clear();
     this.#pendingSaveDeck = undefined;
     this.#pendingSaveOwner = undefined;
     if (waiting === undefined || owner === undefined) return;
@@ -766,6 +782,14 @@ export class DecksScreenController extends ChangeNotifier {
   async importDeckFromClipboard(): Promise<void> {
     try {
       const text = (await this.#options.clipboard.readText()) ?? '';
+      // The import's load replaces the list: an edit still waiting for its save must reach
+      // storage first, or the screen goes on from the deck as it was before the edit.
+      if (this.#saveTimer?.isActive === true) {
+        this.#saveTimer.cancel();
+        this.#saveWaitingDeck();
+      }
+      await this.#saveQueue;
+      if (this.#disposed) return;
       // Until a load has listed the stored decks, the first position comes from storage.
       const listed = this.#listKnown ? this.decks : await this.storage.loadDecks();
       const deck = await importDecklist(this.storage, text, nextLibraryOrder(listed), {

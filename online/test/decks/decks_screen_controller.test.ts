@@ -300,6 +300,33 @@ describe('DecksScreenController editing and saving', () => {
     expect(controller.saving).toBe(false);
   });
 
+  it.each([
+    {
+      gone: 'the new deck loses its leader',
+      drop: (controller: DecksScreenController) => controller.removeCard('ZT01-002'),
+    },
+    {
+      gone: 'the new deck is deleted',
+      drop: (controller: DecksScreenController) => controller.deleteDeck(controller.selectedDeck!),
+    },
+  ])(
+    'still stores an edit of another deck that waited with the save of a deck that goes, when $gone',
+    async ({ drop }) => {
+      const { controller, scheduler, store } = await screen({ stored: [deckA] });
+      controller.addCard(strike);
+      await controller.createNewDeck();
+      controller.addCard(green);
+      await drop(controller);
+      await scheduler.advance(450);
+      const saved = JSON.parse(store.get('saved_decks') as string) as {
+        id: string;
+        cards: Record<string, number>;
+      }[];
+      expect(saved.map((d) => [d.id, d.cards['ZT01-010']])).toEqual([['deck-a', 3]]);
+      expect(controller.saving).toBe(false);
+    },
+  );
+
   it('ends "Saving..." when the deck whose save waits is dropped by its leader', async () => {
     const { controller, scheduler, storedIds } = await screen({ stored: [deckA] });
     controller.removeCard('ZT01-010');
@@ -584,6 +611,35 @@ describe('DecksScreenController exchange and deletion', () => {
     await controller.retryDeckSync();
     expect(client.server.map((d) => d.name).sort()).toEqual(['A', 'Imported deck']);
     expect(controller.statusMessage).toBeUndefined();
+  });
+
+  it.each([
+    ['on the device', false],
+    ['with an account', true],
+  ])('keeps an edit still waiting for its save through an import, %s', async (_, signedIn) => {
+    const { controller, clipboard, scheduler, storage, client } = await screen({
+      stored: [deckA],
+      signedIn,
+    });
+    if (signedIn) {
+      client.server = [SavedDeck.toOnlineSavedDeck(deckA, new Map())];
+      client.decksLoaded = false;
+      await controller.loadData();
+      controller.selectDeck(controller.decks[0]!);
+    }
+    controller.addCard(strike);
+    clipboard.text = '1xZT01-002\n3xZT01-012';
+    await controller.importDeckFromClipboard();
+    await scheduler.advance(450);
+    const edited = (decks: readonly SavedDeck[]) => decks.find((d) => d.id === 'deck-a')?.cards;
+    const stored = edited(await storage.loadDecks());
+    expect(stored?.get('ZT01-010')).toBe(3);
+    expect(edited(controller.decks)).toEqual(stored);
+    // The next edit starts from the deck as stored, not from the one the import's load read.
+    controller.selectDeck(controller.decks.find((d) => d.id === 'deck-a')!);
+    controller.addCard(strike);
+    await scheduler.advance(450);
+    expect(edited(await storage.loadDecks())?.get('ZT01-010')).toBe(4);
   });
 
   it('refuses a decklist with a second leader, leaving the open deck as it was', async () => {
