@@ -38,6 +38,9 @@ import { withChanges } from './models/with_changes.ts';
 const noRudIds: readonly string[] = [];
 const noKeywords: readonly CardKeyword[] = [];
 const noIds: readonly string[] = [];
+const noEntries: readonly never[] = [];
+
+type WritableChanges = { -readonly [K in keyof GameStateChanges]: GameStateChanges[K] };
 
 /** The list itself when already empty, so that an unchanged field keeps its identity. */
 function emptied<T>(list: readonly T[], empty: readonly T[]): readonly T[] {
@@ -69,19 +72,24 @@ export function runRefreshPhase(state: GameState, playerId: string): GameState {
   const stage = player.stage === undefined ? undefined : refreshedStage(player.stage);
   const refreshed = copyGamePlayer(player, { costArea, leader, characters, stage });
   // Leaving the phase goes into the same copy: nothing is announced between.
-  return copyGameState(state, {
+  // A turn-scoped list is named only when it holds something to empty.
+  const changes: WritableChanges = {
     players: replacePlayer(state.players, refreshed),
     pieceMotionIntents: refreshMotionIntents(state, player),
     phase: 'draw',
-    usedOncePerTurnKeys: emptiedIfHeld(state.usedOncePerTurnKeys),
-    lifeToHandEffectLockedPlayerIds: emptiedIfHeld(state.lifeToHandEffectLockedPlayerIds),
-    rudActiveByCharacterEffectLockedPlayerIds: emptiedIfHeld(
-      state.rudActiveByCharacterEffectLockedPlayerIds,
-    ),
-    ownEffectDrawLockedPlayerIds: emptiedIfHeld(state.ownEffectDrawLockedPlayerIds),
-    temporaryCostReductions: emptiedIfHeld(state.temporaryCostReductions),
     eventLog: eventLogWith(state.eventLog, `${player.displayName} refreshes.`),
-  });
+  };
+  if (state.usedOncePerTurnKeys.length > 0) changes.usedOncePerTurnKeys = noEntries;
+  if (state.lifeToHandEffectLockedPlayerIds.length > 0) {
+    changes.lifeToHandEffectLockedPlayerIds = noEntries;
+  }
+  if (state.rudActiveByCharacterEffectLockedPlayerIds.length > 0) {
+    changes.rudActiveByCharacterEffectLockedPlayerIds = noEntries;
+  }
+  if (state.ownEffectDrawLockedPlayerIds.length > 0)
+    changes.ownEffectDrawLockedPlayerIds = noEntries;
+  if (state.temporaryCostReductions.length > 0) changes.temporaryCostReductions = noEntries;
+  return copyGameState(state, changes);
 }
 
 function freshRud(id: string): RudCard {
@@ -331,15 +339,6 @@ export function passTurn(state: GameState): GameState {
   return fireRefreshPhaseStart(passed, nextPlayerId);
 }
 
-const noEntries: readonly never[] = [];
-
-/** An empty list for a turn-scoped list that holds something; nothing for an empty one. */
-function emptiedIfHeld<T>(list: readonly T[]): readonly T[] | undefined {
-  return list.length === 0 ? undefined : noEntries;
-}
-
-type WritableChanges = { -readonly [K in keyof GameStateChanges]: GameStateChanges[K] };
-
 /**
  * Everything the passing of the turn changes: the next turn's fields, then
  * only the entries that end with the ending player's turn or whose card left
@@ -352,13 +351,6 @@ function turnPassChanges(
   endingPlayerId: string,
   nextPlayerId: string,
 ): GameStateChanges {
-  let onField: ReadonlySet<string> | undefined;
-  const isOnField = (instanceId: string): boolean => {
-    onField ??= leaderAndCharacterIds(state);
-    return onField.has(instanceId);
-  };
-  const endsNow = (entry: { readonly expiresAtEndOfTurnPlayerId: string }) =>
-    entry.expiresAtEndOfTurnPlayerId === endingPlayerId;
   const turnNumber = state.turnNumber;
   const extra = state.extraTurnPlayerIds;
   const changes: WritableChanges = {
@@ -369,6 +361,78 @@ function turnPassChanges(
     eventLog: eventLogWith(state.eventLog, `Turn passes to ${nextPlayerId}.`),
   };
   if (extra.length > 0) changes.extraTurnPlayerIds = extra.slice(1);
+  if (holdsExpiringEntries(state)) addExpiredEntries(changes, state, endingPlayerId, nextPlayerId);
+  if (state.leaderBattledCharacterThisTurnInstanceIds.length > 0) {
+    changes.leaderBattledCharacterThisTurnInstanceIds = noEntries;
+  }
+  if (state.negatedEffectThisTurnInstanceIds.length > 0) {
+    changes.negatedEffectThisTurnInstanceIds = noEntries;
+  }
+  if (state.trashHandBattleKoProtectionThisTurnInstanceIds.length > 0) {
+    changes.trashHandBattleKoProtectionThisTurnInstanceIds = noEntries;
+  }
+  if (state.lifeToHandEffectLockedPlayerIds.length > 0) {
+    changes.lifeToHandEffectLockedPlayerIds = noEntries;
+  }
+  if (state.ownEffectDrawLockedPlayerIds.length > 0)
+    changes.ownEffectDrawLockedPlayerIds = noEntries;
+  if (state.temporaryCostReductions.length > 0) changes.temporaryCostReductions = noEntries;
+  if (state.eventBaseCostsActivatedThisTurn.length > 0) {
+    changes.eventBaseCostsActivatedThisTurn = noEntries;
+  }
+  if (state.bottomDeckAtEndOfTurnInstanceIds.length > 0) {
+    changes.bottomDeckAtEndOfTurnInstanceIds = noEntries;
+  }
+  if (state.trashAtEndOfTurnInstanceIds.length > 0) changes.trashAtEndOfTurnInstanceIds = noEntries;
+  if (state.deckBecameEmptyThisTurnPlayerIds.length > 0) {
+    changes.deckBecameEmptyThisTurnPlayerIds = noEntries;
+  }
+  if (state.characterKoThisTurnOwnerPlayerIds.length > 0) {
+    changes.characterKoThisTurnOwnerPlayerIds = noEntries;
+  }
+  if (state.handTrashedByEffectThisTurnPlayerIds.length > 0) {
+    changes.handTrashedByEffectThisTurnPlayerIds = noEntries;
+  }
+  if (state.lifeRemovedThisTurnPlayerIds.length > 0)
+    changes.lifeRemovedThisTurnPlayerIds = noEntries;
+  return changes;
+}
+
+/** Whether a list whose entries may expire as the turn passes holds any. */
+function holdsExpiringEntries(state: GameState): boolean {
+  return (
+    state.attackRestrictions.length > 0 ||
+    state.leaderAttackRestrictions.length > 0 ||
+    state.playerLeaderAttackRestrictions.length > 0 ||
+    state.leaderCharacterAttackRestrictions.length > 0 ||
+    state.blockerActivationRestrictions.length > 0 ||
+    state.characterPlayRestrictions.length > 0 ||
+    state.onPlayEffectNegations.length > 0 ||
+    state.attackerBlockerRestrictions.length > 0 ||
+    state.restRestrictions.length > 0 ||
+    state.cardEffectNegations.length > 0 ||
+    state.battleKoProtectionUntilNextTurnInstanceIds.length > 0 ||
+    state.effectKoProtectionUntilNextTurnPlayerIds.length > 0
+  );
+}
+
+/**
+ * The lists without the entries that end with the ending player's turn or
+ * whose card left the field, each only when it loses one.
+ */
+function addExpiredEntries(
+  changes: WritableChanges,
+  state: GameState,
+  endingPlayerId: string,
+  nextPlayerId: string,
+): void {
+  let onField: ReadonlySet<string> | undefined;
+  const isOnField = (instanceId: string): boolean => {
+    onField ??= leaderAndCharacterIds(state);
+    return onField.has(instanceId);
+  };
+  const endsNow = (entry: { readonly expiresAtEndOfTurnPlayerId: string }) =>
+    entry.expiresAtEndOfTurnPlayerId === endingPlayerId;
   if (state.attackRestrictions.length > 0) {
     changes.attackRestrictions = withoutWhenAny(state.attackRestrictions, endsNow);
   }
@@ -429,40 +493,6 @@ function turnPassChanges(
       (id) => id === nextPlayerId,
     );
   }
-  if (state.leaderBattledCharacterThisTurnInstanceIds.length > 0) {
-    changes.leaderBattledCharacterThisTurnInstanceIds = noEntries;
-  }
-  if (state.negatedEffectThisTurnInstanceIds.length > 0) {
-    changes.negatedEffectThisTurnInstanceIds = noEntries;
-  }
-  if (state.trashHandBattleKoProtectionThisTurnInstanceIds.length > 0) {
-    changes.trashHandBattleKoProtectionThisTurnInstanceIds = noEntries;
-  }
-  if (state.lifeToHandEffectLockedPlayerIds.length > 0) {
-    changes.lifeToHandEffectLockedPlayerIds = noEntries;
-  }
-  if (state.ownEffectDrawLockedPlayerIds.length > 0)
-    changes.ownEffectDrawLockedPlayerIds = noEntries;
-  if (state.temporaryCostReductions.length > 0) changes.temporaryCostReductions = noEntries;
-  if (state.eventBaseCostsActivatedThisTurn.length > 0) {
-    changes.eventBaseCostsActivatedThisTurn = noEntries;
-  }
-  if (state.bottomDeckAtEndOfTurnInstanceIds.length > 0) {
-    changes.bottomDeckAtEndOfTurnInstanceIds = noEntries;
-  }
-  if (state.trashAtEndOfTurnInstanceIds.length > 0) changes.trashAtEndOfTurnInstanceIds = noEntries;
-  if (state.deckBecameEmptyThisTurnPlayerIds.length > 0) {
-    changes.deckBecameEmptyThisTurnPlayerIds = noEntries;
-  }
-  if (state.characterKoThisTurnOwnerPlayerIds.length > 0) {
-    changes.characterKoThisTurnOwnerPlayerIds = noEntries;
-  }
-  if (state.handTrashedByEffectThisTurnPlayerIds.length > 0) {
-    changes.handTrashedByEffectThisTurnPlayerIds = noEntries;
-  }
-  if (state.lifeRemovedThisTurnPlayerIds.length > 0)
-    changes.lifeRemovedThisTurnPlayerIds = noEntries;
-  return changes;
 }
 
 function leaderAndCharacterIds(state: GameState): ReadonlySet<string> {
