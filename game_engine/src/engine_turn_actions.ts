@@ -18,6 +18,7 @@ import { keepingToldMotions, singleDrawMotionIntents } from './engine_turn_motio
 import {
   firePlayerWindow,
   fireWindowForBothPlayers,
+  playersHaveAbilities,
   playersMayAnswerWindow,
 } from './engine_windows.ts';
 import { GameAction } from './models/game_action.ts';
@@ -75,11 +76,14 @@ export function applyAdvancePhase(state: GameState, action: GameAction): GameRes
     case 'rud':
       next = runRudPhase(state, playerId);
       told = next;
-      next = fireWindowForBothPlayers(next, 'startOfMainPhase');
-      next = fireWindowForBothPlayers(next, 'onPhaseStart', {
-        eventPhase: 'main',
-        eventPlayerId: playerId,
-      });
+      // Fields without a single ability answer neither window: asked once.
+      if (fieldsMayHaveAbilities(next)) {
+        next = fireWindowForBothPlayers(next, 'startOfMainPhase');
+        next = fireWindowForBothPlayers(next, 'onPhaseStart', {
+          eventPhase: 'main',
+          eventPlayerId: playerId,
+        });
+      }
       break;
     case 'main':
       return applyEndTurn(state, action);
@@ -148,14 +152,19 @@ export function applyEndTurn(state: GameState, action: GameAction): GameResult {
  */
 function endPhaseIsQuiet(state: GameState, playerId: string, opponentId: string): boolean {
   const activePlayerId = state.activePlayerId;
+  if (
+    state.pendingEffects.length > 0 ||
+    state.delayedEffects.length > 0 ||
+    state.bottomDeckAtEndOfTurnInstanceIds.length > 0 ||
+    state.trashAtEndOfTurnInstanceIds.length > 0 ||
+    state.deckBecameEmptyThisTurnPlayerIds.length > 0 ||
+    activePlayerId === undefined ||
+    activePlayerId === ''
+  ) {
+    return false;
+  }
+  if (!fieldsMayHaveAbilities(state)) return true;
   return (
-    state.pendingEffects.length === 0 &&
-    state.delayedEffects.length === 0 &&
-    state.bottomDeckAtEndOfTurnInstanceIds.length === 0 &&
-    state.trashAtEndOfTurnInstanceIds.length === 0 &&
-    state.deckBecameEmptyThisTurnPlayerIds.length === 0 &&
-    activePlayerId !== undefined &&
-    activePlayerId !== '' &&
     !playersMayAnswerWindow(state, [playerId], 'endOfTurn') &&
     !playersMayAnswerWindow(state, [opponentId], 'endOfOpponentTurn') &&
     !playersMayAnswerWindow(
@@ -164,4 +173,15 @@ function endPhaseIsQuiet(state: GameState, playerId: string, opponentId: string)
       'onPhaseEnd',
     )
   );
+}
+
+/**
+ * Whether some card a window over both players would scan has an ability: when
+ * none has, no window of theirs can answer. Asked as the windows ask it, the
+ * active player first, so a missing definition fails as they would.
+ */
+function fieldsMayHaveAbilities(state: GameState): boolean {
+  const activePlayerId = state.activePlayerId;
+  if (activePlayerId === undefined || activePlayerId === '') return true;
+  return playersHaveAbilities(state, [activePlayerId, opponentIdOf(state, activePlayerId)]);
 }
