@@ -16,7 +16,7 @@ import type {
  * Whether only the step's own pieces can have moved: the comparison would
  * also place the sources pending effects hold and the cards hints name.
  */
-export function stepMotionsTellable(state: GameState): boolean {
+function stepMotionsTellable(state: GameState): boolean {
   return state.pendingEffects.length === 0 && state.cardMoveMotionHints.length === 0;
 }
 
