@@ -41,7 +41,7 @@ import { BoardCard, type GameCard, type RudCard } from './models/game_card.ts';
 import type { RuleRejection } from './models/game_error.ts';
 import { copyGamePlayer, type GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
-import type { PieceMotionEndpoint, PieceMotionIntent } from './models/motion_intent.ts';
+import type { PieceMotionIntent } from './models/motion_intent.ts';
 const notInHandMessage = 'The card is not in this player hand.';
 const noHandPlaysMessage = 'This player cannot play cards from hand this turn.';
 const replaceMessage = 'Choose a Character to replace.';
@@ -490,11 +490,12 @@ export function playPermanentFromHand(
 }
 
 /**
- * The moves of a play from hand that displaced nothing: the card from its
- * hand slot to the new last Character slot or the Stage, and the RUD!! its
- * cost rested. None when anything else differs between the two states, or
- * when either holds what the comparison of two states reads beyond the
- * players' lists.
+ * The moves of a play from hand: the card from its hand slot to the new last
+ * Character slot or the Stage, the RUD!! its cost rested, and a Stage or
+ * Character it replaced going to the trash, the Character's RUD!! back to
+ * the cost area, rested.
+ * None when anything else differs between the two states, or when either
+ * holds what the comparison of two states reads beyond the players' lists.
  */
 function plainPlayMoves(
   before: GameState,
@@ -529,7 +530,6 @@ function plainPlayMoves(
     is === undefined ||
     was.deck !== is.deck ||
     was.life !== is.life ||
-    was.trash !== is.trash ||
     was.leader !== is.leader ||
     was.rudDeck !== is.rudDeck
   ) {
@@ -537,23 +537,73 @@ function plainPlayMoves(
   }
   const handSlot = was.hand.indexOf(card);
   if (handSlot < 0 || is.hand.length !== was.hand.length - 1) return undefined;
-  let to: PieceMotionEndpoint;
+  const moves: PieceMove[] = [];
+  // The RUD!! of a replaced Character, and that Character.
+  let returned: readonly string[] = noRudIds;
+  let holderId = '';
   if (isStage) {
     if (was.characters !== is.characters) return undefined;
-    to = endpointAt('stage', undefined, card.instanceId);
+    moves.push(
+      cardMove(
+        playerId,
+        card,
+        endpointAt('hand', handSlot),
+        endpointAt('stage', undefined, card.instanceId),
+      ),
+    );
+    const previous = was.stage?.card;
+    if (previous === undefined ? was.trash !== is.trash : !trashGained(was, is, previous)) {
+      return undefined;
+    }
+    if (previous !== undefined) {
+      moves.push(
+        cardMove(
+          playerId,
+          previous,
+          endpointAt('stage', undefined, previous.instanceId),
+          endpointAt('trash', was.trash.length),
+        ),
+      );
+    }
   } else {
-    const slot = was.characters.length;
-    if (was.stage !== is.stage || is.characters.length !== slot + 1) return undefined;
-    for (let i = 0; i < slot; i++) if (was.characters[i] !== is.characters[i]) return undefined;
+    if (was.stage !== is.stage) return undefined;
+    const replaced = was.trash === is.trash ? -1 : replacedSlot(was, is);
+    if (replaced === undefined) return undefined;
+    const slot = is.characters.length - 1;
+    if (was.characters.length !== (replaced < 0 ? slot : slot + 1)) return undefined;
+    for (let i = 0, from = 0; i < slot; i++, from++) {
+      if (from === replaced) from++;
+      if (was.characters[from] !== is.characters[i]) return undefined;
+    }
     if (is.characters[slot]!.attachedRudIds.length > 0) return undefined;
-    to = endpointAt('character', slot, card.instanceId);
+    moves.push(
+      cardMove(
+        playerId,
+        card,
+        endpointAt('hand', handSlot),
+        endpointAt('character', slot, card.instanceId),
+      ),
+    );
+    if (replaced >= 0) {
+      const holder = was.characters[replaced]!;
+      holderId = holder.card.instanceId;
+      moves.push(
+        cardMove(
+          playerId,
+          holder.card,
+          endpointAt('character', replaced, holderId),
+          endpointAt('trash', was.trash.length),
+        ),
+      );
+      returned = holder.attachedRudIds;
+    }
   }
-  const moves = [cardMove(playerId, card, endpointAt('hand', handSlot), to)];
   const wasCost = was.costArea;
   const isCost = is.costArea;
   if (wasCost !== isCost) {
-    if (wasCost.length !== isCost.length) return undefined;
-    for (let i = 0; i < wasCost.length; i++) {
+    const kept = wasCost.length;
+    if (isCost.length !== kept + returned.length) return undefined;
+    for (let i = 0; i < kept; i++) {
       const paid = isCost[i]!;
       const unpaid = wasCost[i]!;
       if (paid === unpaid) continue;
@@ -562,8 +612,47 @@ function plainPlayMoves(
       const at = endpointAt('costArea', i);
       moves.push(rudMove(playerId, paid.id, at, unpaid.rested, at, paid.rested));
     }
+    for (let i = 0; i < returned.length; i++) {
+      const back = isCost[kept + i]!;
+      if (back.id !== returned[i]) return undefined;
+      moves.push(
+        rudMove(
+          playerId,
+          back.id,
+          endpointAt('attachedRud', i, holderId),
+          false,
+          endpointAt('costArea', kept + i),
+          back.rested,
+        ),
+      );
+    }
+  } else if (returned.length > 0) {
+    return undefined;
   }
   return moves;
+}
+
+const noRudIds: readonly string[] = [];
+
+/**
+ * The slot of the Character a play replaced: the one card the trash gained,
+ * taken from the field. None when the trash changed in any other way.
+ */
+function replacedSlot(was: GamePlayer, is: GamePlayer): number | undefined {
+  const gone = is.trash[is.trash.length - 1];
+  if (gone === undefined || !trashGained(was, is, gone)) return undefined;
+  for (let i = 0; i < was.characters.length; i++) {
+    if (was.characters[i]!.card === gone) return i;
+  }
+  return undefined;
+}
+
+/** The trash gained that card on top and changed in no other way. */
+function trashGained(was: GamePlayer, is: GamePlayer, card: GameCard): boolean {
+  const trash = was.trash;
+  if (is.trash.length !== trash.length + 1 || is.trash[trash.length] !== card) return false;
+  for (let i = 0; i < trash.length; i++) if (trash[i] !== is.trash[i]) return false;
+  return true;
 }
 
 /** The rejection code of a refused Character placement. */
