@@ -53,6 +53,45 @@ export function cardAt(
   return { kind: 'card', ownerPlayerId, endpoint, publicId, faceUp };
 }
 
+/** The move of a card, its places as the comparison of two states records them. */
+export function cardMove(
+  ownerPlayerId: string,
+  card: GameCard,
+  from: PieceMotionEndpoint,
+  to: PieceMotionEndpoint,
+): PieceMove {
+  const source = cardAt(ownerPlayerId, from, card.publicId, false);
+  const destination = cardAt(ownerPlayerId, to, card.publicId, false);
+  return {
+    from: source,
+    id: card.instanceId,
+    to: destination,
+    priority: pieceMotionPriority(source, destination),
+  };
+}
+
+/** The move of a RUD!!, its places as the comparison of two states records them. */
+export function rudMove(
+  ownerPlayerId: string,
+  id: string,
+  from: PieceMotionEndpoint,
+  fromRested: boolean,
+  to: PieceMotionEndpoint,
+  toRested: boolean,
+): PieceMove {
+  const source = rudAt(ownerPlayerId, from, fromRested);
+  const destination = rudAt(ownerPlayerId, to, toRested);
+  return { from: source, id, to: destination, priority: pieceMotionPriority(source, destination) };
+}
+
+function rudAt(
+  ownerPlayerId: string,
+  endpoint: PieceMotionEndpoint,
+  rested: boolean,
+): PieceMotionLocation {
+  return { kind: 'rud', ownerPlayerId, endpoint, faceUp: false, rested };
+}
+
 function listHoldsCard(cards: readonly GameCard[], id: string): boolean {
   for (let i = 0; i < cards.length; i++) if (cards[i]!.instanceId === id) return true;
   return false;
