@@ -92,6 +92,24 @@ function rudAt(
   return { kind: 'rud', ownerPlayerId, endpoint, faceUp: false, rested };
 }
 
+/**
+ * Where the player stands in both states when no other player's record
+ * differs between them; -1 otherwise. A handler that lists its own moves
+ * changes its player alone.
+ */
+export function soleChangedPlayerAt(before: GameState, after: GameState, playerId: string): number {
+  const players = after.players;
+  if (players.length !== before.players.length) return -1;
+  let at = -1;
+  for (let i = 0; i < players.length; i++) {
+    const earlier = before.players[i]!;
+    const later = players[i]!;
+    if (earlier.playerId === playerId && later.playerId === playerId) at = i;
+    else if (earlier !== later) return -1;
+  }
+  return at;
+}
+
 function listHoldsCard(cards: readonly GameCard[], id: string): boolean {
   for (let i = 0; i < cards.length; i++) if (cards[i]!.instanceId === id) return true;
   return false;

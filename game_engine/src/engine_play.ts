@@ -10,7 +10,13 @@ import {
   motionIntentsOfMoves,
   prependMotionIntentsFrom,
 } from './engine_motion_intents.ts';
-import { cardMove, endpointAt, type PieceMove, rudMove } from './engine_motion_lists.ts';
+import {
+  cardMove,
+  endpointAt,
+  type PieceMove,
+  rudMove,
+  soleChangedPlayerAt,
+} from './engine_motion_lists.ts';
 import { firstAbilityOfWindow, isCharacterPlayRestricted } from './engine_pending_chosen_cards.ts';
 import { GameResult } from './engine_result.ts';
 import {
@@ -508,26 +514,15 @@ function plainPlayMoves(
     before.pendingEffects.length > 0 ||
     after.pendingEffects.length > 0 ||
     before.pieceMotionIntents.length > 0 ||
-    after.cardMoveMotionHints.length > 0 ||
-    before.players.length !== after.players.length
+    after.cardMoveMotionHints.length > 0
   ) {
     return undefined;
   }
-  let was: GamePlayer | undefined;
-  let is: GamePlayer | undefined;
-  for (let i = 0; i < after.players.length; i++) {
-    const earlier = before.players[i]!;
-    const later = after.players[i]!;
-    if (earlier.playerId === playerId && later.playerId === playerId) {
-      was = earlier;
-      is = later;
-    } else if (earlier !== later) {
-      return undefined;
-    }
-  }
+  const at = soleChangedPlayerAt(before, after, playerId);
+  if (at < 0) return undefined;
+  const was = before.players[at]!;
+  const is = after.players[at]!;
   if (
-    was === undefined ||
-    is === undefined ||
     was.deck !== is.deck ||
     was.life !== is.life ||
     was.leader !== is.leader ||

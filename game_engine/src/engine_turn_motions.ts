@@ -2,15 +2,18 @@
 // knows the few pieces it moved, so the acceptance need not compare the two
 // states to find them. Every list here is what that comparison would give.
 
-import { endpointAt } from './engine_motion_lists.ts';
+import { motionIntentsOfMoves } from './engine_motion_intents.ts';
+import {
+  cardMove,
+  endpointAt,
+  type PieceMove,
+  rudMove,
+  soleChangedPlayerAt,
+} from './engine_motion_lists.ts';
 import type { BoardCard, RudCard } from './models/game_card.ts';
 import type { GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
-import type {
-  PieceMotionEndpoint,
-  PieceMotionIntent,
-  PieceMotionKind,
-} from './models/motion_intent.ts';
+import type { PieceMotionIntent } from './models/motion_intent.ts';
 
 /**
  * Whether only the step's own pieces can have moved: the comparison would
@@ -26,100 +29,36 @@ function tellableFrom(state: GameState): boolean {
 }
 
 /**
- * One intent as `intentsOfMoves` writes it, for moves that all share one
- * priority group (so one step) and whose cause is no played card: a step's
- * own moves are built straight into intents, without the place records and
- * the move list the comparison needs.
+ * The intents of a step's own moves, built by the shared builder. A step that
+ * tells its motions starts without hints and adds none, so the state it starts
+ * from stands for the one it leads to as far as the builder reads either.
  */
-function stepIntent(
-  index: number,
+function stepIntents(
+  state: GameState,
+  moves: PieceMove[],
+): readonly PieceMotionIntent[] | undefined {
+  return moves.length === 0 ? undefined : motionIntentsOfMoves(state, state, moves);
+}
+
+function returnAttached(
+  moves: PieceMove[],
   owner: string,
-  kind: PieceMotionKind,
-  source: PieceMotionEndpoint,
-  destination: PieceMotionEndpoint,
-  id: string,
-  publicId: string | undefined,
-  timingOrdinal: number | undefined,
-  sourceRested: boolean | undefined,
-  destinationRested: boolean | undefined,
-): PieceMotionIntent {
-  return {
-    motionId: `piece:${index}:${owner}:${kind}`,
-    kind,
-    ownerPlayerId: owner,
-    source,
-    destination,
-    step: 0,
-    sourceFaceUp: false,
-    cardInstanceId: id,
-    cardPublicId: publicId,
-    causeInstanceId: undefined,
-    timingGroupId: undefined,
-    timingOrdinal,
-    sourceRested,
-    destinationRested,
-  };
-}
-
-/** A RUD!! a step moves, before its place in the motion order is known. */
-interface RudMove {
-  readonly id: string;
-  /** The index its source lies at, which orders the moves, then the id. */
-  readonly index: number;
-  readonly source: PieceMotionEndpoint;
-  readonly destination: PieceMotionEndpoint;
-  readonly sourceRested: boolean;
-}
-
-/** The motion order of one player's RUD!! moves, all of one priority: by source index, then id. */
-function before(a: RudMove, b: RudMove): boolean {
-  return a.index < b.index || (a.index === b.index && a.id < b.id);
-}
-
-function rudIntents(owner: string, moves: RudMove[]): readonly PieceMotionIntent[] | undefined {
-  if (moves.length === 0) return undefined;
-  // An insertion sort, stable as the comparison's: a step moves a handful.
-  for (let i = 1; i < moves.length; i++) {
-    const move = moves[i]!;
-    let j = i - 1;
-    while (j >= 0 && before(move, moves[j]!)) {
-      moves[j + 1] = moves[j]!;
-      j--;
-    }
-    moves[j + 1] = move;
-  }
-  const intents: PieceMotionIntent[] = [];
-  for (let i = 0; i < moves.length; i++) {
-    const move = moves[i]!;
-    intents.push(
-      stepIntent(
-        i,
-        owner,
-        'rud',
-        move.source,
-        move.destination,
-        move.id,
-        undefined,
-        undefined,
-        move.sourceRested,
-        false,
-      ),
-    );
-  }
-  return intents;
-}
-
-function returnAttached(moves: RudMove[], holder: BoardCard, slot: number): number {
+  holder: BoardCard,
+  slot: number,
+): number {
   const ids = holder.attachedRudIds;
   const holderId = holder.card.instanceId;
   for (let index = 0; index < ids.length; index++) {
-    moves.push({
-      id: ids[index]!,
-      index,
-      source: endpointAt('attachedRud', index, holderId),
-      destination: endpointAt('costArea', slot + index),
-      sourceRested: false,
-    });
+    moves.push(
+      rudMove(
+        owner,
+        ids[index]!,
+        endpointAt('attachedRud', index, holderId),
+        false,
+        endpointAt('costArea', slot + index),
+        false,
+      ),
+    );
   }
   return slot + ids.length;
 }
@@ -134,22 +73,18 @@ export function refreshMotionIntents(
   player: GamePlayer,
 ): readonly PieceMotionIntent[] | undefined {
   if (!tellableFrom(state)) return undefined;
-  const moves: RudMove[] = [];
-  let slot = returnAttached(moves, player.leader, player.costArea.length);
-  for (const character of player.characters) slot = returnAttached(moves, character, slot);
+  const owner = player.playerId;
+  const moves: PieceMove[] = [];
+  let slot = returnAttached(moves, owner, player.leader, player.costArea.length);
+  for (const character of player.characters) slot = returnAttached(moves, owner, character, slot);
   const costArea = player.costArea;
   for (let index = 0; index < costArea.length; index++) {
     const rud = costArea[index]!;
     if (!rud.rested || rud.skipNextRefreshActive) continue;
-    moves.push({
-      id: rud.id,
-      index,
-      source: endpointAt('costArea', index),
-      destination: endpointAt('costArea', index),
-      sourceRested: true,
-    });
+    const at = endpointAt('costArea', index);
+    moves.push(rudMove(owner, rud.id, at, true, at, false));
   }
-  return rudIntents(player.playerId, moves);
+  return stepIntents(state, moves);
 }
 
 /**
@@ -164,23 +99,21 @@ export function rudPhaseMotionIntents(
   toLeader: boolean,
 ): readonly PieceMotionIntent[] | undefined {
   if (!tellableFrom(state)) return undefined;
-  const moves: RudMove[] = [];
+  const owner = player.playerId;
+  const leader = player.leader;
+  const moves: PieceMove[] = [];
   let slot = player.costArea.length;
   for (let index = 0; index < placed.length; index++) {
     const rud = placed[index]!;
-    const leader = player.leader;
-    moves.push({
-      id: rud.id,
-      index,
-      source: endpointAt('rudDeck', index),
-      destination:
-        toLeader && index === 0
-          ? endpointAt('attachedRud', leader.attachedRudIds.length, leader.card.instanceId)
-          : endpointAt('costArea', slot++),
-      sourceRested: rud.rested,
-    });
+    const destination =
+      toLeader && index === 0
+        ? endpointAt('attachedRud', leader.attachedRudIds.length, leader.card.instanceId)
+        : endpointAt('costArea', slot++);
+    moves.push(
+      rudMove(owner, rud.id, endpointAt('rudDeck', index), rud.rested, destination, false),
+    );
   }
-  return rudIntents(player.playerId, moves);
+  return stepIntents(state, moves);
 }
 
 /**
@@ -194,37 +127,17 @@ export function singleDrawMotionIntents(
   playerId: string,
 ): readonly PieceMotionIntent[] | undefined {
   if (!tellableFrom(before) || !tellableFrom(after)) return undefined;
-  const players = after.players;
-  if (players.length !== before.players.length) return undefined;
-  let was: GamePlayer | undefined;
-  let is: GamePlayer | undefined;
-  for (let i = 0; i < players.length; i++) {
-    const player = players[i]!;
-    const earlier = before.players[i]!;
-    if (player.playerId === playerId && earlier.playerId === playerId) {
-      was = earlier;
-      is = player;
-    } else if (player !== earlier) {
-      return undefined;
-    }
-  }
-  if (was === undefined || is === undefined || !onlyTopCardDrawn(was, is)) return undefined;
-  const card = was.deck[0]!;
-  // The one draw of its player: the first of its timing, in no group.
-  return [
-    stepIntent(
-      0,
-      playerId,
-      'card',
-      endpointAt('deck', 0),
-      endpointAt('hand', was.hand.length),
-      card.instanceId,
-      card.publicId,
-      0,
-      undefined,
-      undefined,
-    ),
-  ];
+  const at = soleChangedPlayerAt(before, after, playerId);
+  if (at < 0) return undefined;
+  const was = before.players[at]!;
+  if (!onlyTopCardDrawn(was, after.players[at]!)) return undefined;
+  const move = cardMove(
+    playerId,
+    was.deck[0]!,
+    endpointAt('deck', 0),
+    endpointAt('hand', was.hand.length),
+  );
+  return motionIntentsOfMoves(before, after, [move]);
 }
 
 function onlyTopCardDrawn(was: GamePlayer, is: GamePlayer): boolean {
