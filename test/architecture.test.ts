@@ -216,6 +216,7 @@ const engineLayers: readonly (readonly [string, readonly string[]])[] = [
       'engine_reveal_reservation.ts',
       'engine_motion_lists.ts',
       'engine_motion_intents.ts',
+      'engine_turn_motions.ts',
       'engine_result.ts',
       'engine_rules.ts',
       'engine_effect_models.ts',

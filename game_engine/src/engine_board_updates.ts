@@ -277,21 +277,26 @@ export function restActiveRudForCost(
   const error = rudPaymentError(player, cost, selectedRudIds);
   if (error !== undefined) return { costArea, error };
   if (cost <= 0) return { costArea };
+  // Plain loops: every play and activation paid with RUD!! comes here.
+  const paid: RudCard[] = [];
   if (selectedRudIds.length === 0) {
     let left = cost;
-    const paid = costArea.map((rud) => {
-      if (rud.rested || left === 0) return rud;
+    for (let i = 0; i < costArea.length; i++) {
+      const rud = costArea[i]!;
+      if (rud.rested || left === 0) {
+        paid.push(rud);
+        continue;
+      }
       left -= 1;
-      return copyRudCard(rud, { rested: true });
-    });
+      paid.push(copyRudCard(rud, { rested: true }));
+    }
     return { costArea: paid };
   }
-  const chosen = selectedRudIds;
-  return {
-    costArea: costArea.map((rud) =>
-      chosen.includes(rud.id) ? copyRudCard(rud, { rested: true }) : rud,
-    ),
-  };
+  for (let i = 0; i < costArea.length; i++) {
+    const rud = costArea[i]!;
+    paid.push(selectedRudIds.includes(rud.id) ? copyRudCard(rud, { rested: true }) : rud);
+  }
+  return { costArea: paid };
 }
 
 /**

@@ -459,6 +459,20 @@ function piecesMoved(
   return moves;
 }
 
+/**
+ * `motionIntentsBetween` of two states that differ by these moves alone, as
+ * the action that made them lists them: nothing is compared.
+ */
+export function motionIntentsOfMoves(
+  before: GameState,
+  after: GameState,
+  moves: PieceMove[],
+): readonly PieceMotionIntent[] {
+  if (moves.length === 0) return noIntents;
+  if (moves.length > 1) sortByMotionOrder(moves);
+  return intentsOfMoves(before, after, moves);
+}
+
 /** The intents of the sorted moves, in steps by their priority groups. */
 function intentsOfMoves(
   before: GameState,

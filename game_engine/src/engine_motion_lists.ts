@@ -53,6 +53,63 @@ export function cardAt(
   return { kind: 'card', ownerPlayerId, endpoint, publicId, faceUp };
 }
 
+/** The move of a card, its places as the comparison of two states records them. */
+export function cardMove(
+  ownerPlayerId: string,
+  card: GameCard,
+  from: PieceMotionEndpoint,
+  to: PieceMotionEndpoint,
+): PieceMove {
+  const source = cardAt(ownerPlayerId, from, card.publicId, false);
+  const destination = cardAt(ownerPlayerId, to, card.publicId, false);
+  return {
+    from: source,
+    id: card.instanceId,
+    to: destination,
+    priority: pieceMotionPriority(source, destination),
+  };
+}
+
+/** The move of a RUD!!, its places as the comparison of two states records them. */
+export function rudMove(
+  ownerPlayerId: string,
+  id: string,
+  from: PieceMotionEndpoint,
+  fromRested: boolean,
+  to: PieceMotionEndpoint,
+  toRested: boolean,
+): PieceMove {
+  const source = rudAt(ownerPlayerId, from, fromRested);
+  const destination = rudAt(ownerPlayerId, to, toRested);
+  return { from: source, id, to: destination, priority: pieceMotionPriority(source, destination) };
+}
+
+function rudAt(
+  ownerPlayerId: string,
+  endpoint: PieceMotionEndpoint,
+  rested: boolean,
+): PieceMotionLocation {
+  return { kind: 'rud', ownerPlayerId, endpoint, faceUp: false, rested };
+}
+
+/**
+ * Where the player stands in both states when no other player's record
+ * differs between them; -1 otherwise. A handler that lists its own moves
+ * changes its player alone.
+ */
+export function soleChangedPlayerAt(before: GameState, after: GameState, playerId: string): number {
+  const players = after.players;
+  if (players.length !== before.players.length) return -1;
+  let at = -1;
+  for (let i = 0; i < players.length; i++) {
+    const earlier = before.players[i]!;
+    const later = players[i]!;
+    if (earlier.playerId === playerId && later.playerId === playerId) at = i;
+    else if (earlier !== later) return -1;
+  }
+  return at;
+}
+
 function listHoldsCard(cards: readonly GameCard[], id: string): boolean {
   for (let i = 0; i < cards.length; i++) if (cards[i]!.instanceId === id) return true;
   return false;

@@ -5,7 +5,18 @@ import { boardAbilityActive, fieldListing } from './engine_continuous.ts';
 import { applyDeckOutResult } from './engine_deck_out.ts';
 import { activateEventEffect } from './engine_effect_actions.ts';
 import { isNextPlayCostReduction } from './engine_markers.ts';
-import { motionIntentsBetween, prependMotionIntentsFrom } from './engine_motion_intents.ts';
+import {
+  motionIntentsBetween,
+  motionIntentsOfMoves,
+  prependMotionIntentsFrom,
+} from './engine_motion_intents.ts';
+import {
+  cardMove,
+  endpointAt,
+  type PieceMove,
+  rudMove,
+  soleChangedPlayerAt,
+} from './engine_motion_lists.ts';
 import { firstAbilityOfWindow, isCharacterPlayRestricted } from './engine_pending_chosen_cards.ts';
 import { GameResult } from './engine_result.ts';
 import {
@@ -87,12 +98,9 @@ export function payHandPlayCost(
   action: GameAction,
   player: GamePlayer,
   card: GameCard,
+  cost: number = handPlayCost(state, action.playerId, card),
 ): { readonly state: GameState; readonly refusal?: GameResult } {
-  const payment = restActiveRudForCost(
-    player,
-    handPlayCost(state, action.playerId, card),
-    action.selectedRudIds,
-  );
+  const payment = restActiveRudForCost(player, cost, action.selectedRudIds);
   if (payment.error !== undefined) {
     return {
       state,
@@ -111,6 +119,22 @@ export function validatePlayCard(
   state: GameState,
   action: GameAction,
   mode: ActionValidationMode,
+): ActionValidation {
+  return checkPlayCard(state, action, mode, undefined);
+}
+
+/** What a passed check of a Character or Stage play found, for its handler. */
+interface CheckedPlay {
+  card: GameCard | undefined;
+  definition: CardDefinition | undefined;
+  cost: number;
+}
+
+function checkPlayCard(
+  state: GameState,
+  action: GameAction,
+  mode: ActionValidationMode,
+  found: CheckedPlay | undefined,
 ): ActionValidation {
   const turn = mainPhaseActionRejection(state, action.playerId);
   if (turn !== undefined) return ActionValidation.fromResult(turn);
@@ -138,12 +162,14 @@ export function validatePlayCard(
       'This Character cannot be played now.',
     );
   }
-  const paymentError = rudPaymentError(
-    player,
-    handPlayCost(state, action.playerId, card),
-    action.selectedRudIds,
-  );
+  const cost = handPlayCost(state, action.playerId, card);
+  const paymentError = rudPaymentError(player, cost, action.selectedRudIds);
   if (paymentError !== undefined) return ActionValidation.fromCode('cost_unpaid', paymentError);
+  if (found !== undefined) {
+    found.card = card;
+    found.definition = definition;
+    found.cost = cost;
+  }
   if (mode === 'intent' || definition.type !== 'character') return ActionValidation.empty;
   if (player.characters.length < 5) return ActionValidation.empty;
   const replacement = action.replacementInstanceId;
@@ -388,16 +414,18 @@ export function costFilterNamesOnlyCard(source: CardDefinition, effect: EffectDe
 
 /** The handler of `playCard`. */
 export function applyPlayCard(state: GameState, action: GameAction): GameResult {
+  const found: CheckedPlay = { card: undefined, definition: undefined, cost: 0 };
   const refusal = ActionValidation.toFailedResult(
-    validatePlayCard(state, action, 'submission'),
+    checkPlayCard(state, action, 'submission', found),
     state,
   );
   if (refusal !== undefined) return refusal;
-  const player = playerById(state, action.playerId);
-  const card = player.hand.find((entry) => entry.instanceId === action.cardInstanceId)!;
-  const definition = handCardDefinition(state, action, card);
-  if (definition.type === 'event') return activateHandEvent(state, action, ...mainPhaseEventUse);
-  return playPermanentFromHand(state, action, card, definition, true, true);
+  const { card, definition } = found;
+  // Only an Event's check passes without finding what it plays.
+  if (card === undefined || definition === undefined) {
+    return activateHandEvent(state, action, ...mainPhaseEventUse);
+  }
+  return playPermanentFromHand(state, action, card, definition, true, true, found.cost);
 }
 
 /**
@@ -413,9 +441,10 @@ export function playPermanentFromHand(
   definition: CardDefinition,
   deckOut: boolean,
   triggersOnPlay: boolean,
+  cost: number = handPlayCost(state, action.playerId, card),
 ): GameResult {
   const playerId = action.playerId;
-  const payment = payHandPlayCost(state, action, playerById(state, playerId), card);
+  const payment = payHandPlayCost(state, action, playerById(state, playerId), card, cost);
   if (payment.refusal !== undefined) return payment.refusal;
   const paid = payment.state;
   switch (definition.type) {
@@ -455,7 +484,170 @@ export function playPermanentFromHand(
   }
   const final = deckOut ? applyDeckOutResult(first.state) : first.state;
   const plain = first.unannounced ?? first.state;
+  if (final === plain) {
+    // Nothing answered the play: its own moves are all that differs.
+    const moves = plainPlayMoves(state, final, playerId, card, isStage);
+    if (moves !== undefined) {
+      const intents = motionIntentsOfMoves(state, final, moves).map(permanentPlayMotionIntent);
+      return GameResult.acceptedWithIntents(state, final, intents);
+    }
+  }
   return GameResult.accepted(state, withPermanentPlayMotionIntents(final, plain, state));
+}
+
+/**
+ * The moves of a play from hand: the card from its hand slot to the new last
+ * Character slot or the Stage, the RUD!! its cost rested, and a Stage or
+ * Character it replaced going to the trash, the Character's RUD!! back to
+ * the cost area, rested.
+ * None when anything else differs between the two states, or when either
+ * holds what the comparison of two states reads beyond the players' lists.
+ */
+function plainPlayMoves(
+  before: GameState,
+  after: GameState,
+  playerId: string,
+  card: GameCard,
+  isStage: boolean,
+): PieceMove[] | undefined {
+  if (
+    before.pendingEffects.length > 0 ||
+    after.pendingEffects.length > 0 ||
+    before.pieceMotionIntents.length > 0 ||
+    after.cardMoveMotionHints.length > 0
+  ) {
+    return undefined;
+  }
+  const at = soleChangedPlayerAt(before, after, playerId);
+  if (at < 0) return undefined;
+  const was = before.players[at]!;
+  const is = after.players[at]!;
+  if (
+    was.deck !== is.deck ||
+    was.life !== is.life ||
+    was.leader !== is.leader ||
+    was.rudDeck !== is.rudDeck
+  ) {
+    return undefined;
+  }
+  const handSlot = was.hand.indexOf(card);
+  if (handSlot < 0 || is.hand.length !== was.hand.length - 1) return undefined;
+  const moves: PieceMove[] = [];
+  // The RUD!! of a replaced Character, and that Character.
+  let returned: readonly string[] = noRudIds;
+  let holderId = '';
+  if (isStage) {
+    if (was.characters !== is.characters) return undefined;
+    moves.push(
+      cardMove(
+        playerId,
+        card,
+        endpointAt('hand', handSlot),
+        endpointAt('stage', undefined, card.instanceId),
+      ),
+    );
+    const previous = was.stage?.card;
+    if (previous === undefined ? was.trash !== is.trash : !trashGained(was, is, previous)) {
+      return undefined;
+    }
+    if (previous !== undefined) {
+      moves.push(
+        cardMove(
+          playerId,
+          previous,
+          endpointAt('stage', undefined, previous.instanceId),
+          endpointAt('trash', was.trash.length),
+        ),
+      );
+    }
+  } else {
+    if (was.stage !== is.stage) return undefined;
+    const replaced = was.trash === is.trash ? -1 : replacedSlot(was, is);
+    if (replaced === undefined) return undefined;
+    const slot = is.characters.length - 1;
+    if (was.characters.length !== (replaced < 0 ? slot : slot + 1)) return undefined;
+    for (let i = 0, from = 0; i < slot; i++, from++) {
+      if (from === replaced) from++;
+      if (was.characters[from] !== is.characters[i]) return undefined;
+    }
+    if (is.characters[slot]!.attachedRudIds.length > 0) return undefined;
+    moves.push(
+      cardMove(
+        playerId,
+        card,
+        endpointAt('hand', handSlot),
+        endpointAt('character', slot, card.instanceId),
+      ),
+    );
+    if (replaced >= 0) {
+      const holder = was.characters[replaced]!;
+      holderId = holder.card.instanceId;
+      moves.push(
+        cardMove(
+          playerId,
+          holder.card,
+          endpointAt('character', replaced, holderId),
+          endpointAt('trash', was.trash.length),
+        ),
+      );
+      returned = holder.attachedRudIds;
+    }
+  }
+  const wasCost = was.costArea;
+  const isCost = is.costArea;
+  if (wasCost !== isCost) {
+    const kept = wasCost.length;
+    if (isCost.length !== kept + returned.length) return undefined;
+    for (let i = 0; i < kept; i++) {
+      const paid = isCost[i]!;
+      const unpaid = wasCost[i]!;
+      if (paid === unpaid) continue;
+      if (paid.id !== unpaid.id) return undefined;
+      if (paid.rested === unpaid.rested) continue;
+      const at = endpointAt('costArea', i);
+      moves.push(rudMove(playerId, paid.id, at, unpaid.rested, at, paid.rested));
+    }
+    for (let i = 0; i < returned.length; i++) {
+      const back = isCost[kept + i]!;
+      if (back.id !== returned[i]) return undefined;
+      moves.push(
+        rudMove(
+          playerId,
+          back.id,
+          endpointAt('attachedRud', i, holderId),
+          false,
+          endpointAt('costArea', kept + i),
+          back.rested,
+        ),
+      );
+    }
+  } else if (returned.length > 0) {
+    return undefined;
+  }
+  return moves;
+}
+
+const noRudIds: readonly string[] = [];
+
+/**
+ * The slot of the Character a play replaced: the one card the trash gained,
+ * taken from the field. None when the trash changed in any other way.
+ */
+function replacedSlot(was: GamePlayer, is: GamePlayer): number | undefined {
+  const gone = is.trash[is.trash.length - 1];
+  if (gone === undefined || !trashGained(was, is, gone)) return undefined;
+  for (let i = 0; i < was.characters.length; i++) {
+    if (was.characters[i]!.card === gone) return i;
+  }
+  return undefined;
+}
+
+/** The trash gained that card on top and changed in no other way. */
+function trashGained(was: GamePlayer, is: GamePlayer, card: GameCard): boolean {
+  const trash = was.trash;
+  if (is.trash.length !== trash.length + 1 || is.trash[trash.length] !== card) return false;
+  for (let i = 0; i < trash.length; i++) if (trash[i] !== is.trash[i]) return false;
+  return true;
 }
 
 /** The rejection code of a refused Character placement. */
@@ -526,13 +718,25 @@ export function permanentPlayMotionIntent(
   intent: PieceMotionIntent,
   index: number,
 ): PieceMotionIntent {
-  const renamed: PieceMotionIntent = {
-    ...intent,
+  // Written out in the one order every intent keeps: spreading an intent
+  // takes a slow generic path, and every play renames a few.
+  const group = intent.timingGroupId;
+  return {
     motionId: `${permanentPlayPrefix}${index}:${intent.motionId}`,
+    kind: intent.kind,
+    ownerPlayerId: intent.ownerPlayerId,
+    source: intent.source,
+    destination: intent.destination,
     step: 0,
+    sourceFaceUp: intent.sourceFaceUp,
+    cardInstanceId: intent.cardInstanceId,
+    cardPublicId: intent.cardPublicId,
+    causeInstanceId: intent.causeInstanceId,
+    timingGroupId: group === undefined ? undefined : `${permanentPlayPrefix}${group}`,
+    timingOrdinal: intent.timingOrdinal,
+    sourceRested: intent.sourceRested,
+    destinationRested: intent.destinationRested,
   };
-  if (intent.timingGroupId === undefined) return renamed;
-  return { ...renamed, timingGroupId: `${permanentPlayPrefix}${intent.timingGroupId}` };
 }
 
 /**

@@ -4,6 +4,7 @@
 import { motionIntentsBetween } from './engine_motion_intents.ts';
 import { GameError, type RuleRejection } from './models/game_error.ts';
 import { GameEvent } from './models/game_result.ts';
+import type { PieceMotionIntent } from './models/motion_intent.ts';
 import {
   copyGameState,
   forgetLatestGameStateCopy,
@@ -30,6 +31,18 @@ export const GameResult = {
    */
   accepted(before: GameState, after: GameState): GameResult {
     return acceptedResult(before, after);
+  },
+
+  /**
+   * `accepted` with the motion intents the handler worked out from the moves
+   * it made, which are what the difference of the two states would give.
+   */
+  acceptedWithIntents(
+    before: GameState,
+    after: GameState,
+    intents: readonly PieceMotionIntent[],
+  ): GameResult {
+    return acceptedResult(before, after, intents);
   },
 
   /** Accepted with exactly these events; nothing is derived. */
@@ -128,12 +141,16 @@ export function clearActionScratch(state: GameState): GameState {
  * keeps them, otherwise they are derived from the two states; the events are
  * read before the draw counts they are built from are emptied.
  */
-export function acceptedResult(before: GameState, after: GameState): GameResult {
+export function acceptedResult(
+  before: GameState,
+  after: GameState,
+  known?: readonly PieceMotionIntent[],
+): GameResult {
   // The intents and the emptied draw counts go into one copy; the events
   // read neither the intents nor anything the copy changes.
   const events = eventsBetween(before, after);
   const described = after.pieceMotionIntents.length === 0;
-  const intents = described ? motionIntentsBetween(before, after) : undefined;
+  const intents = described ? (known ?? motionIntentsBetween(before, after)) : undefined;
   const pieceMotionIntents = intents !== undefined && intents.length > 0 ? intents : undefined;
   const clearsDraws = after.cardsDrawnThisActionByPlayer.size > 0;
   if (actionDepth > 0 && after !== before && after === latestGameStateCopy()) {

@@ -2,6 +2,8 @@ import { applyDeckOutResult } from './engine_deck_out.ts';
 import { activationConditionsMet } from './engine_effect_applicability.ts';
 import { activationHasAvailableMode } from './engine_effect_legality.ts';
 import { fireRudGiven } from './engine_events.ts';
+import { motionIntentsOfMoves } from './engine_motion_intents.ts';
+import { endpointAt, type PieceMove, rudMove } from './engine_motion_lists.ts';
 import { GameResult } from './engine_result.ts';
 import {
   ActionValidation,
@@ -25,6 +27,7 @@ import {
   type BoardCard,
   copyBoardCard,
   type GameCard,
+  type RudCard,
   type StageCard,
 } from './models/game_card.ts';
 import { activeRudCount, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
@@ -64,7 +67,7 @@ export function validateGiveRud(
     if (player.leader.card.instanceId !== target) {
       return ActionValidation.fromCode('bad_target', 'Leader not found.');
     }
-  } else if (!player.characters.some((character) => character.card.instanceId === target)) {
+  } else if (characterIndexOf(player.characters, target) < 0) {
     return ActionValidation.fromCode('bad_target', 'Character not found.');
   }
   if (mode === 'intent') return ActionValidation.empty;
@@ -72,7 +75,7 @@ export function validateGiveRud(
   if (selected.length === 0) return ActionValidation.fromCode('missing_rud', noActiveRudMessage);
   if (hasDuplicateEntries(selected)) return ActionValidation.fromCode('duplicate_rud');
   for (const id of selected) {
-    if (!player.costArea.some((rud) => rud.id === id && !rud.rested)) {
+    if (!holdsActiveRud(player.costArea, id)) {
       return ActionValidation.fromCode(
         'invalid_rud',
         'Only active RUD!! in the cost area can be given.',
@@ -80,6 +83,14 @@ export function validateGiveRud(
     }
   }
   return ActionValidation.empty;
+}
+
+function holdsActiveRud(costArea: readonly RudCard[], id: string): boolean {
+  for (let i = 0; i < costArea.length; i++) {
+    const rud = costArea[i]!;
+    if (rud.id === id && !rud.rested) return true;
+  }
+  return false;
 }
 
 /**
@@ -95,23 +106,82 @@ export function applyGiveRud(state: GameState, action: GameAction): GameResult {
   if (refusal !== undefined) return refusal;
   const player = playerById(state, action.playerId);
   const selected = action.selectedRudIds;
-  const costArea = player.costArea.filter((rud) => !selected.includes(rud.id));
-  const attach = (board: BoardCard): BoardCard =>
-    copyBoardCard(board, { attachedRudIds: [...board.attachedRudIds, ...selected] });
+  const costArea: RudCard[] = [];
+  // Where each given RUD!! lay, in cost-area order: the slot, then its place in the selection.
+  const taken: number[] = [];
+  const held = player.costArea;
+  for (let i = 0; i < held.length; i++) {
+    const rud = held[i]!;
+    const at = selected.indexOf(rud.id);
+    if (at < 0) costArea.push(rud);
+    else taken.push(i, at);
+  }
+  let holder: BoardCard;
   let given: GamePlayer;
   if (action.targetIsLeader) {
-    given = copyGamePlayer(player, { costArea, leader: attach(player.leader) });
+    holder = player.leader;
+    given = copyGamePlayer(player, { costArea, leader: attachRud(holder, selected) });
   } else {
-    const index = player.characters.findIndex(
-      (character) => character.card.instanceId === action.targetInstanceId,
-    );
     const characters = player.characters.slice();
-    characters[index] = attach(characters[index]!);
+    const index = characterIndexOf(characters, action.targetInstanceId);
+    holder = characters[index]!;
+    characters[index] = attachRud(holder, selected);
     given = copyGamePlayer(player, { costArea, characters });
   }
   const stored = copyGameState(state, { players: replacePlayer(state.players, given) });
-  const fired = fireRudGiven(stored, action.playerId, selected.length);
-  return GameResult.accepted(state, applyDeckOutResult(fired));
+  const final = applyDeckOutResult(fireRudGiven(stored, action.playerId, selected.length));
+  // Nothing answered the give: the RUD!! moved are all that differs.
+  if (
+    final === stored &&
+    state.pendingEffects.length === 0 &&
+    final.cardMoveMotionHints.length === 0
+  ) {
+    const moves = givenRudMoves(player.playerId, holder, selected, taken);
+    return GameResult.acceptedWithIntents(state, final, motionIntentsOfMoves(state, final, moves));
+  }
+  return GameResult.accepted(state, final);
+}
+
+function attachRud(board: BoardCard, selected: readonly string[]): BoardCard {
+  const attachedRudIds = board.attachedRudIds.slice();
+  for (let i = 0; i < selected.length; i++) attachedRudIds.push(selected[i]!);
+  return copyBoardCard(board, { attachedRudIds });
+}
+
+function characterIndexOf(
+  characters: readonly BoardCard[],
+  instanceId: string | undefined,
+): number {
+  for (let i = 0; i < characters.length; i++) {
+    if (characters[i]!.card.instanceId === instanceId) return i;
+  }
+  return -1;
+}
+
+/** The selected RUD!! leaving the cost area slots `taken` names for the end of the holder's attached list. */
+function givenRudMoves(
+  owner: string,
+  holder: BoardCard,
+  selected: readonly string[],
+  taken: readonly number[],
+): PieceMove[] {
+  const holderId = holder.card.instanceId;
+  const attachedFrom = holder.attachedRudIds.length;
+  const moves: PieceMove[] = [];
+  for (let k = 0; k < taken.length; k += 2) {
+    const at = taken[k + 1]!;
+    moves.push(
+      rudMove(
+        owner,
+        selected[at]!,
+        endpointAt('costArea', taken[k]!),
+        false,
+        endpointAt('attachedRud', attachedFrom + at, holderId),
+        false,
+      ),
+    );
+  }
+  return moves;
 }
 
 /** The label of a give hint; the table builds its own give hints with the same words. */

@@ -18,6 +18,7 @@ import {
 } from './engine_state.ts';
 import { runtimeTiming } from './engine_timing.ts';
 import { fireRefreshPhaseStart, queueAbilityActivation } from './engine_windows.ts';
+import { refreshMotionIntents, rudPhaseMotionIntents } from './engine_turn_motions.ts';
 import { drawCards, moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { CardKeyword } from './models/card_definition.ts';
 import { copyCombatState } from './models/combat_state.ts';
@@ -37,6 +38,9 @@ import { withChanges } from './models/with_changes.ts';
 const noRudIds: readonly string[] = [];
 const noKeywords: readonly CardKeyword[] = [];
 const noIds: readonly string[] = [];
+const noEntries: readonly never[] = [];
+
+type WritableChanges = { -readonly [K in keyof GameStateChanges]: GameStateChanges[K] };
 
 /** The list itself when already empty, so that an unchanged field keeps its identity. */
 function emptied<T>(list: readonly T[], empty: readonly T[]): readonly T[] {
@@ -51,14 +55,7 @@ function emptied<T>(list: readonly T[], empty: readonly T[]): readonly T[] {
  */
 export function runRefreshPhase(state: GameState, playerId: string): GameState {
   const player = playerById(state, playerId);
-  const returned: RudCard[] = [];
-  for (const id of player.leader.attachedRudIds) returned.push(freshRud(id));
-  for (const character of player.characters) {
-    for (const id of character.attachedRudIds) returned.push(freshRud(id));
-  }
-  const costArea = refreshedCostArea(
-    returned.length === 0 ? player.costArea : [...player.costArea, ...returned],
-  );
+  const costArea = refreshedCostArea(player);
   const leader = refreshedBoardCard(player.leader, player.leader.skipNextRefreshActive);
   let characters = player.characters;
   for (let index = 0; index < characters.length; index += 1) {
@@ -75,27 +72,39 @@ export function runRefreshPhase(state: GameState, playerId: string): GameState {
   const stage = player.stage === undefined ? undefined : refreshedStage(player.stage);
   const refreshed = copyGamePlayer(player, { costArea, leader, characters, stage });
   // Leaving the phase goes into the same copy: nothing is announced between.
-  return copyGameState(state, {
+  // A turn-scoped list is named only when it holds something to empty.
+  const changes: WritableChanges = {
     players: replacePlayer(state.players, refreshed),
+    pieceMotionIntents: refreshMotionIntents(state, player),
     phase: 'draw',
-    usedOncePerTurnKeys: emptiedIfHeld(state.usedOncePerTurnKeys),
-    lifeToHandEffectLockedPlayerIds: emptiedIfHeld(state.lifeToHandEffectLockedPlayerIds),
-    rudActiveByCharacterEffectLockedPlayerIds: emptiedIfHeld(
-      state.rudActiveByCharacterEffectLockedPlayerIds,
-    ),
-    ownEffectDrawLockedPlayerIds: emptiedIfHeld(state.ownEffectDrawLockedPlayerIds),
-    temporaryCostReductions: emptiedIfHeld(state.temporaryCostReductions),
     eventLog: eventLogWith(state.eventLog, `${player.displayName} refreshes.`),
-  });
+  };
+  if (state.usedOncePerTurnKeys.length > 0) changes.usedOncePerTurnKeys = noEntries;
+  if (state.lifeToHandEffectLockedPlayerIds.length > 0) {
+    changes.lifeToHandEffectLockedPlayerIds = noEntries;
+  }
+  if (state.rudActiveByCharacterEffectLockedPlayerIds.length > 0) {
+    changes.rudActiveByCharacterEffectLockedPlayerIds = noEntries;
+  }
+  if (state.ownEffectDrawLockedPlayerIds.length > 0)
+    changes.ownEffectDrawLockedPlayerIds = noEntries;
+  if (state.temporaryCostReductions.length > 0) changes.temporaryCostReductions = noEntries;
+  return copyGameState(state, changes);
 }
 
 function freshRud(id: string): RudCard {
   return { id, rested: false, skipNextRefreshActive: false };
 }
 
-/** Every RUD!! stands up unless held down for this refresh; the hold ends either way. */
-function refreshedCostArea(costArea: readonly RudCard[]): readonly RudCard[] {
-  let result = costArea;
+/**
+ * The cost area after the refresh, built in one list: every RUD!! stands up
+ * unless held down for this refresh, the hold ending either way, and the
+ * RUD!! given to the Leader and the Characters come back after them, active.
+ * The very same list when nothing changes.
+ */
+function refreshedCostArea(player: GamePlayer): readonly RudCard[] {
+  const costArea = player.costArea;
+  let result: RudCard[] | undefined;
   for (let index = 0; index < costArea.length; index += 1) {
     const rud = costArea[index]!;
     // Written out: every refresh walks the whole cost area.
@@ -104,11 +113,25 @@ function refreshedCostArea(costArea: readonly RudCard[]): readonly RudCard[] {
       : rud.rested
         ? { id: rud.id, rested: false, skipNextRefreshActive: false }
         : rud;
-    if (refreshed === rud) continue;
-    if (result === costArea) result = costArea.slice();
-    (result as RudCard[])[index] = refreshed;
+    if (result === undefined) {
+      if (refreshed === rud) continue;
+      result = costArea.slice(0, index);
+    }
+    result.push(refreshed);
   }
-  return result;
+  const leaderRud = player.leader.attachedRudIds;
+  for (let index = 0; index < leaderRud.length; index += 1) {
+    result ??= costArea.slice();
+    result.push(freshRud(leaderRud[index]!));
+  }
+  for (const character of player.characters) {
+    const ids = character.attachedRudIds;
+    for (let index = 0; index < ids.length; index += 1) {
+      result ??= costArea.slice();
+      result.push(freshRud(ids[index]!));
+    }
+  }
+  return result ?? costArea;
 }
 
 function refreshedBoardCard(card: BoardCard, keepRested: boolean): BoardCard {
@@ -212,11 +235,11 @@ export function runRudPhase(state: GameState, playerId: string): GameState {
   const placed = player.rudDeck.slice(0, count);
   let leader = player.leader;
   let toCostArea = placed;
-  if (
+  const toLeader =
     placed.length > 0 &&
     rudOnFieldCount(player) >= 1 &&
-    rudPhaseGivesPlacedRudToLeader(state, player)
-  ) {
+    rudPhaseGivesPlacedRudToLeader(state, player);
+  if (toLeader) {
     leader = copyBoardCard(leader, {
       attachedRudIds: [...leader.attachedRudIds, placed[0]!.id],
     });
@@ -225,16 +248,21 @@ export function runRudPhase(state: GameState, playerId: string): GameState {
   const next = copyGamePlayer(player, {
     rudDeck: count === 0 ? player.rudDeck : player.rudDeck.slice(count),
     leader,
-    costArea:
-      toCostArea.length === 0
-        ? player.costArea
-        : [...player.costArea, ...toCostArea.map((rud) => withChanges(rud, { rested: false }))],
+    costArea: toCostArea.length === 0 ? player.costArea : placedActive(player.costArea, toCostArea),
   });
   return copyGameState(state, {
     players: replacePlayer(state.players, next),
+    pieceMotionIntents: rudPhaseMotionIntents(state, player, placed, toLeader),
     phase: 'main',
     eventLog: eventLogWith(state.eventLog, `${player.displayName} adds ${placed.length} RUD!!.`),
   });
+}
+
+/** The cost area with the placed RUD!! after it, each active. */
+function placedActive(costArea: readonly RudCard[], placed: readonly RudCard[]): RudCard[] {
+  const result = costArea.slice();
+  for (const rud of placed) result.push(rud.rested ? withChanges(rud, { rested: false }) : rud);
+  return result;
 }
 
 /** The player's Leader gives itself the first RUD!! placed in the RUD!! phase. */
@@ -311,25 +339,93 @@ export function passTurn(state: GameState): GameState {
   return fireRefreshPhaseStart(passed, nextPlayerId);
 }
 
-const noEntries: readonly never[] = [];
-
-/** An empty list for a turn-scoped list that holds something; nothing for an empty one. */
-function emptiedIfHeld<T>(list: readonly T[]): readonly T[] | undefined {
-  return list.length === 0 ? undefined : noEntries;
-}
-
 /**
- * Everything the passing of the turn changes, in one literal: the next turn's
- * fields first, as they always change and so start the copy at once; then
- * the entries that end with the ending player's turn or whose card left the
- * field, and the turn-scoped lists emptied, each absent when it stays as it
- * is, so that the copy skips it without comparing.
+ * Everything the passing of the turn changes: the next turn's fields, then
+ * only the entries that end with the ending player's turn or whose card left
+ * the field, and the turn-scoped lists that hold something. A list that stays
+ * as it is gets no key at all: the copy visits every key it is given, and
+ * most of these lists are empty at most turn ends.
  */
 function turnPassChanges(
   state: GameState,
   endingPlayerId: string,
   nextPlayerId: string,
 ): GameStateChanges {
+  const turnNumber = state.turnNumber;
+  const extra = state.extraTurnPlayerIds;
+  const changes: WritableChanges = {
+    players: resetPlayersAtTurnEnd(state.players, turnNumber, endingPlayerId),
+    phase: 'refresh',
+    turnNumber: turnNumber + 1,
+    activePlayerId: nextPlayerId,
+    eventLog: eventLogWith(state.eventLog, `Turn passes to ${nextPlayerId}.`),
+  };
+  if (extra.length > 0) changes.extraTurnPlayerIds = extra.slice(1);
+  if (holdsExpiringEntries(state)) addExpiredEntries(changes, state, endingPlayerId, nextPlayerId);
+  if (state.leaderBattledCharacterThisTurnInstanceIds.length > 0) {
+    changes.leaderBattledCharacterThisTurnInstanceIds = noEntries;
+  }
+  if (state.negatedEffectThisTurnInstanceIds.length > 0) {
+    changes.negatedEffectThisTurnInstanceIds = noEntries;
+  }
+  if (state.trashHandBattleKoProtectionThisTurnInstanceIds.length > 0) {
+    changes.trashHandBattleKoProtectionThisTurnInstanceIds = noEntries;
+  }
+  if (state.lifeToHandEffectLockedPlayerIds.length > 0) {
+    changes.lifeToHandEffectLockedPlayerIds = noEntries;
+  }
+  if (state.ownEffectDrawLockedPlayerIds.length > 0)
+    changes.ownEffectDrawLockedPlayerIds = noEntries;
+  if (state.temporaryCostReductions.length > 0) changes.temporaryCostReductions = noEntries;
+  if (state.eventBaseCostsActivatedThisTurn.length > 0) {
+    changes.eventBaseCostsActivatedThisTurn = noEntries;
+  }
+  if (state.bottomDeckAtEndOfTurnInstanceIds.length > 0) {
+    changes.bottomDeckAtEndOfTurnInstanceIds = noEntries;
+  }
+  if (state.trashAtEndOfTurnInstanceIds.length > 0) changes.trashAtEndOfTurnInstanceIds = noEntries;
+  if (state.deckBecameEmptyThisTurnPlayerIds.length > 0) {
+    changes.deckBecameEmptyThisTurnPlayerIds = noEntries;
+  }
+  if (state.characterKoThisTurnOwnerPlayerIds.length > 0) {
+    changes.characterKoThisTurnOwnerPlayerIds = noEntries;
+  }
+  if (state.handTrashedByEffectThisTurnPlayerIds.length > 0) {
+    changes.handTrashedByEffectThisTurnPlayerIds = noEntries;
+  }
+  if (state.lifeRemovedThisTurnPlayerIds.length > 0)
+    changes.lifeRemovedThisTurnPlayerIds = noEntries;
+  return changes;
+}
+
+/** Whether a list whose entries may expire as the turn passes holds any. */
+function holdsExpiringEntries(state: GameState): boolean {
+  return (
+    state.attackRestrictions.length > 0 ||
+    state.leaderAttackRestrictions.length > 0 ||
+    state.playerLeaderAttackRestrictions.length > 0 ||
+    state.leaderCharacterAttackRestrictions.length > 0 ||
+    state.blockerActivationRestrictions.length > 0 ||
+    state.characterPlayRestrictions.length > 0 ||
+    state.onPlayEffectNegations.length > 0 ||
+    state.attackerBlockerRestrictions.length > 0 ||
+    state.restRestrictions.length > 0 ||
+    state.cardEffectNegations.length > 0 ||
+    state.battleKoProtectionUntilNextTurnInstanceIds.length > 0 ||
+    state.effectKoProtectionUntilNextTurnPlayerIds.length > 0
+  );
+}
+
+/**
+ * The lists without the entries that end with the ending player's turn or
+ * whose card left the field, each only when it loses one.
+ */
+function addExpiredEntries(
+  changes: WritableChanges,
+  state: GameState,
+  endingPlayerId: string,
+  nextPlayerId: string,
+): void {
   let onField: ReadonlySet<string> | undefined;
   const isOnField = (instanceId: string): boolean => {
     onField ??= leaderAndCharacterIds(state);
@@ -337,63 +433,66 @@ function turnPassChanges(
   };
   const endsNow = (entry: { readonly expiresAtEndOfTurnPlayerId: string }) =>
     entry.expiresAtEndOfTurnPlayerId === endingPlayerId;
-  const turnNumber = state.turnNumber;
-  const extra = state.extraTurnPlayerIds;
-  return {
-    players: resetPlayersAtTurnEnd(state.players, turnNumber, endingPlayerId),
-    phase: 'refresh',
-    turnNumber: turnNumber + 1,
-    activePlayerId: nextPlayerId,
-    eventLog: eventLogWith(state.eventLog, `Turn passes to ${nextPlayerId}.`),
-    extraTurnPlayerIds: extra.length > 0 ? extra.slice(1) : undefined,
-    attackRestrictions: withoutWhenAny(state.attackRestrictions, endsNow),
-    leaderAttackRestrictions: withoutWhenAny(state.leaderAttackRestrictions, endsNow),
-    playerLeaderAttackRestrictions: withoutWhenAny(state.playerLeaderAttackRestrictions, endsNow),
-    leaderCharacterAttackRestrictions: withoutWhenAny(
+  if (state.attackRestrictions.length > 0) {
+    changes.attackRestrictions = withoutWhenAny(state.attackRestrictions, endsNow);
+  }
+  if (state.leaderAttackRestrictions.length > 0) {
+    changes.leaderAttackRestrictions = withoutWhenAny(state.leaderAttackRestrictions, endsNow);
+  }
+  if (state.playerLeaderAttackRestrictions.length > 0) {
+    changes.playerLeaderAttackRestrictions = withoutWhenAny(
+      state.playerLeaderAttackRestrictions,
+      endsNow,
+    );
+  }
+  if (state.leaderCharacterAttackRestrictions.length > 0) {
+    changes.leaderCharacterAttackRestrictions = withoutWhenAny(
       state.leaderCharacterAttackRestrictions,
       endsNow,
-    ),
-    blockerActivationRestrictions: withoutWhenAny(state.blockerActivationRestrictions, endsNow),
-    characterPlayRestrictions: withoutWhenAny(state.characterPlayRestrictions, endsNow),
-    onPlayEffectNegations: withoutWhenAny(state.onPlayEffectNegations, endsNow),
-    attackerBlockerRestrictions: withoutWhenAny(
+    );
+  }
+  if (state.blockerActivationRestrictions.length > 0) {
+    changes.blockerActivationRestrictions = withoutWhenAny(
+      state.blockerActivationRestrictions,
+      endsNow,
+    );
+  }
+  if (state.characterPlayRestrictions.length > 0) {
+    changes.characterPlayRestrictions = withoutWhenAny(state.characterPlayRestrictions, endsNow);
+  }
+  if (state.onPlayEffectNegations.length > 0) {
+    changes.onPlayEffectNegations = withoutWhenAny(state.onPlayEffectNegations, endsNow);
+  }
+  if (state.attackerBlockerRestrictions.length > 0) {
+    changes.attackerBlockerRestrictions = withoutWhenAny(
       state.attackerBlockerRestrictions,
       (entry) => endsNow(entry) || !isOnField(entry.attackerInstanceId),
-    ),
-    restRestrictions: withoutWhenAny(
+    );
+  }
+  if (state.restRestrictions.length > 0) {
+    changes.restRestrictions = withoutWhenAny(
       state.restRestrictions,
       (entry) => endsNow(entry) || !isOnField(entry.targetInstanceId),
-    ),
-    cardEffectNegations: withoutWhenAny(
+    );
+  }
+  if (state.cardEffectNegations.length > 0) {
+    changes.cardEffectNegations = withoutWhenAny(
       state.cardEffectNegations,
       (entry) => endsNow(entry) || !isOnField(entry.targetInstanceId),
-    ),
-    battleKoProtectionUntilNextTurnInstanceIds: withoutWhenAny(
+    );
+  }
+  if (state.battleKoProtectionUntilNextTurnInstanceIds.length > 0) {
+    changes.battleKoProtectionUntilNextTurnInstanceIds = withoutWhenAny(
       state.battleKoProtectionUntilNextTurnInstanceIds,
       (id) => !isOnField(id),
-    ),
-    effectKoProtectionUntilNextTurnPlayerIds: withoutWhenAny(
+    );
+  }
+  if (state.effectKoProtectionUntilNextTurnPlayerIds.length > 0) {
+    changes.effectKoProtectionUntilNextTurnPlayerIds = withoutWhenAny(
       state.effectKoProtectionUntilNextTurnPlayerIds,
       (id) => id === nextPlayerId,
-    ),
-    leaderBattledCharacterThisTurnInstanceIds: emptiedIfHeld(
-      state.leaderBattledCharacterThisTurnInstanceIds,
-    ),
-    negatedEffectThisTurnInstanceIds: emptiedIfHeld(state.negatedEffectThisTurnInstanceIds),
-    trashHandBattleKoProtectionThisTurnInstanceIds: emptiedIfHeld(
-      state.trashHandBattleKoProtectionThisTurnInstanceIds,
-    ),
-    lifeToHandEffectLockedPlayerIds: emptiedIfHeld(state.lifeToHandEffectLockedPlayerIds),
-    ownEffectDrawLockedPlayerIds: emptiedIfHeld(state.ownEffectDrawLockedPlayerIds),
-    temporaryCostReductions: emptiedIfHeld(state.temporaryCostReductions),
-    eventBaseCostsActivatedThisTurn: emptiedIfHeld(state.eventBaseCostsActivatedThisTurn),
-    bottomDeckAtEndOfTurnInstanceIds: emptiedIfHeld(state.bottomDeckAtEndOfTurnInstanceIds),
-    trashAtEndOfTurnInstanceIds: emptiedIfHeld(state.trashAtEndOfTurnInstanceIds),
-    deckBecameEmptyThisTurnPlayerIds: emptiedIfHeld(state.deckBecameEmptyThisTurnPlayerIds),
-    characterKoThisTurnOwnerPlayerIds: emptiedIfHeld(state.characterKoThisTurnOwnerPlayerIds),
-    handTrashedByEffectThisTurnPlayerIds: emptiedIfHeld(state.handTrashedByEffectThisTurnPlayerIds),
-    lifeRemovedThisTurnPlayerIds: emptiedIfHeld(state.lifeRemovedThisTurnPlayerIds),
-  };
+    );
+  }
 }
 
 function leaderAndCharacterIds(state: GameState): ReadonlySet<string> {

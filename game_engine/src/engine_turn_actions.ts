@@ -14,7 +14,13 @@ import {
   runRefreshPhase,
   runRudPhase,
 } from './engine_turn.ts';
-import { firePlayerWindow, fireWindowForBothPlayers } from './engine_windows.ts';
+import { keepingToldMotions, singleDrawMotionIntents } from './engine_turn_motions.ts';
+import {
+  firePlayerWindow,
+  fireWindowForBothPlayers,
+  playersHaveAbilities,
+  playersMayAnswerWindow,
+} from './engine_windows.ts';
 import { GameAction } from './models/game_action.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 
@@ -51,20 +57,33 @@ export function applyAdvancePhase(state: GameState, action: GameAction): GameRes
     });
   }
   let next: GameState;
+  // The step that tells its own motions, if any, for the settling after it to keep.
+  let told: GameState;
   switch (state.phase) {
     case 'refresh':
       next = runRefreshPhase(state, playerId);
+      told = next;
       break;
-    case 'draw':
-      next = copyGameState(runDrawStep(state, playerId), { phase: 'rud' });
+    case 'draw': {
+      const drawn = runDrawStep(state, playerId);
+      next = copyGameState(drawn, {
+        phase: 'rud',
+        pieceMotionIntents: singleDrawMotionIntents(state, drawn, playerId),
+      });
+      told = next;
       break;
+    }
     case 'rud':
       next = runRudPhase(state, playerId);
-      next = fireWindowForBothPlayers(next, 'startOfMainPhase');
-      next = fireWindowForBothPlayers(next, 'onPhaseStart', {
-        eventPhase: 'main',
-        eventPlayerId: playerId,
-      });
+      told = next;
+      // Fields without a single ability answer neither window: asked once.
+      if (fieldsMayHaveAbilities(next)) {
+        next = fireWindowForBothPlayers(next, 'startOfMainPhase');
+        next = fireWindowForBothPlayers(next, 'onPhaseStart', {
+          eventPhase: 'main',
+          eventPlayerId: playerId,
+        });
+      }
       break;
     case 'main':
       return applyEndTurn(state, action);
@@ -74,7 +93,7 @@ export function applyAdvancePhase(state: GameState, action: GameAction): GameRes
         message: 'This phase cannot be advanced with this action.',
       });
   }
-  return GameResult.accepted(state, applyDeckOutResult(next));
+  return GameResult.accepted(state, keepingToldMotions(told, applyDeckOutResult(next)));
 }
 
 /**
@@ -99,6 +118,11 @@ export function applyEndTurn(state: GameState, action: GameAction): GameResult {
     });
   }
   const opponentId = opponentIdOf(state, playerId);
+  if (endPhaseIsQuiet(state, playerId, opponentId)) {
+    // The end phase would open no window and queue nothing: its state is
+    // seen by nothing before the turn passes, which sets the phase anyway.
+    return GameResult.accepted(state, applyDeckOutResult(passTurn(state)));
+  }
   let next = copyGameState(state, { phase: 'end' });
   // One group per player for its end-of-turn abilities and delayed effects.
   const groups = simultaneousGroupIds(next, `endOfTurnCheckpoint-${playerId}`, [
@@ -118,4 +142,46 @@ export function applyEndTurn(state: GameState, action: GameAction): GameResult {
   next = runDelayedEndOfTurnEffects(next, playerId, groups);
   if (next.pendingEffects.length === 0) next = passTurn(next);
   return GameResult.accepted(state, applyDeckOutResult(next));
+}
+
+/**
+ * Whether the end phase can do nothing but pass the turn: no card of either
+ * field answers its windows, no delayed effect waits, nothing is pending, no
+ * card leaves at the end of the turn and no deck ran out, so the phase is
+ * read by nothing. The windows' answers depend on the fields alone.
+ */
+function endPhaseIsQuiet(state: GameState, playerId: string, opponentId: string): boolean {
+  const activePlayerId = state.activePlayerId;
+  if (
+    state.pendingEffects.length > 0 ||
+    state.delayedEffects.length > 0 ||
+    state.bottomDeckAtEndOfTurnInstanceIds.length > 0 ||
+    state.trashAtEndOfTurnInstanceIds.length > 0 ||
+    state.deckBecameEmptyThisTurnPlayerIds.length > 0 ||
+    activePlayerId === undefined ||
+    activePlayerId === ''
+  ) {
+    return false;
+  }
+  if (!fieldsMayHaveAbilities(state)) return true;
+  return (
+    !playersMayAnswerWindow(state, [playerId], 'endOfTurn') &&
+    !playersMayAnswerWindow(state, [opponentId], 'endOfOpponentTurn') &&
+    !playersMayAnswerWindow(
+      state,
+      [activePlayerId, opponentIdOf(state, activePlayerId)],
+      'onPhaseEnd',
+    )
+  );
+}
+
+/**
+ * Whether some card a window over both players would scan has an ability: when
+ * none has, no window of theirs can answer. Asked as the windows ask it, the
+ * active player first, so a missing definition fails as they would.
+ */
+function fieldsMayHaveAbilities(state: GameState): boolean {
+  const activePlayerId = state.activePlayerId;
+  if (activePlayerId === undefined || activePlayerId === '') return true;
+  return playersHaveAbilities(state, [activePlayerId, opponentIdOf(state, activePlayerId)]);
 }

@@ -8,7 +8,7 @@ import {
   type StateChange,
 } from './engine_board_updates.ts';
 import { conditionListHolds } from './engine_conditions.ts';
-import { isCardEffectNegated } from './engine_continuous.ts';
+import { fieldListing, isCardEffectNegated } from './engine_continuous.ts';
 import { applyDeckOutResult } from './engine_reentry.ts';
 import { fireCardDrawn } from './engine_events.ts';
 import {
@@ -632,7 +632,10 @@ export function hasPrintedRush(definition: CardDefinition): boolean {
  * Characters enter rested.
  */
 export function ownCharactersEnterRested(state: GameState, playerId: string): boolean {
-  for (const board of boardCards(playerById(state, playerId))) {
+  const player = playerById(state, playerId);
+  // Every Character play asks, and nearly no field holds an ability at all.
+  if (fieldListing(state, player).anyAbility === false) return false;
+  for (const board of boardCards(player)) {
     const definition = cardDefinitionFor(state, board.card.publicId);
     for (const ability of definition.abilities) {
       if (runtimeTiming(ability).window !== 'staticAbility') continue;

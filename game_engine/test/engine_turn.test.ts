@@ -506,6 +506,8 @@ describe('passing the turn', () => {
     );
     expect(after.status).toBe('finished');
     expect(after.winnerPlayerId).toBe(winner);
+    // The match ends within the end phase, before the turn passes.
+    expect(after.phase).toBe('end');
     expect(after.turnNumber).toBe(1);
     expect(after.eventLog.at(-1)).toBe('A player loses because their deck became empty this turn.');
   });

@@ -185,8 +185,8 @@ export function playRandomAbilityMatch(
   start: GameState,
   options: {
     readonly stepCap?: number;
-    /** Called with every state the match passes through, its end included. */
-    readonly onState?: (state: GameState) => void;
+    /** Called with every state the match passes through, its end included, and the actions so far. */
+    readonly onState?: (state: GameState, actions: readonly GameAction[]) => void;
     /** Called with the result of every applied action. */
     readonly onResult?: (result: GameResult) => void;
   } = {},
@@ -196,7 +196,7 @@ export function playRandomAbilityMatch(
   const actions: GameAction[] = [];
   let state = start;
   for (let step = 0; step < stepCap; step++) {
-    options.onState?.(state);
+    options.onState?.(state, actions);
     if (state.status === 'finished') return { state, steps: step, actions };
     let action = automaticPhaseAction(state);
     if (action === undefined) {

@@ -2,6 +2,7 @@ import { legalActionsFor } from '../../src/engine_hints.ts';
 import type { GameResult } from '../../src/engine_result.ts';
 import { GameLog } from '../../src/models/game_log.ts';
 import type { GameState } from '../../src/models/game_state.ts';
+import type { GameAction } from '../../src/models/game_action.ts';
 import { effectCards, effectDeck } from './effect_cards.ts';
 import { matchOf, playRandomAbilityMatch } from './effect_random_play.ts';
 import { playRandomMatch } from './random_play.ts';
@@ -16,7 +17,7 @@ export function playSeededMatch(
   kind: FingerprintedKind,
   seed: number,
   hooks: {
-    readonly onState?: (state: GameState) => void;
+    readonly onState?: (state: GameState, actions: readonly GameAction[]) => void;
     readonly onResult?: (result: GameResult) => void;
   },
 ): { readonly steps: number; readonly failure?: string } {
@@ -27,7 +28,7 @@ export function playSeededMatch(
   const onState = hooks.onState;
   return playRandomMatch(seed, {
     deck: kind,
-    ...(onState === undefined ? {} : { onState: (state: GameState) => onState(state) }),
+    ...(onState === undefined ? {} : { onState }),
     ...(hooks.onResult === undefined ? {} : { onResult: hooks.onResult }),
   });
 }
