@@ -777,6 +777,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         }}
         onClosed={(side) => this.mobilePanels.handleClosed(side)}
         onScrimTap={(side) => this.closeMobilePanel(side)}
+        scene={controller}
         historyDrawer={() => (
           <SceneHistoryDrawer
             viewModel={controller.viewModel}

@@ -5,9 +5,11 @@
 // tick only moves the panel and the scrim.
 
 import { type ReactNode, type RefObject, useRef } from 'react';
+import type { Listenable } from '../ui/change_notifier.ts';
 import type { Size } from '../ui/geometry.ts';
 import { useElementSize } from '../ui/use_element_size.tsx';
 import { useGestures } from '../ui/use_gestures.tsx';
+import { useListenable } from '../ui/use_listenable.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { AppText } from '../localization/app_text.tsx';
@@ -27,6 +29,8 @@ export interface SceneMobilePanelHostProps {
   readonly onModel: (model: SceneMobilePanelHostModel | undefined) => void;
   readonly onClosed: (side: SceneMobilePanelSide) => void;
   readonly onScrimTap: (side: SceneMobilePanelSide) => void;
+  /** The scene's model: an open panel shows its every change, between the screen's own rebuilds. */
+  readonly scene: Listenable;
   readonly historyDrawer: () => ReactNode;
   readonly sideMenu: () => ReactNode;
   readonly revealContent: () => ReactNode;
@@ -183,7 +187,7 @@ class SceneMobilePanelHostState extends WidgetState<HostedProps> {
             height: '100%',
           }}
         >
-          {content()}
+          <FollowingPanelContent scene={props.scene} build={content} />
         </div>
       ) : null;
     const views: Record<SceneMobilePanelSide, () => ReactNode> = {
@@ -251,6 +255,14 @@ class SceneMobilePanelHostState extends WidgetState<HostedProps> {
       </div>
     );
   }
+}
+
+function FollowingPanelContent(props: {
+  readonly scene: Listenable;
+  readonly build: () => ReactNode;
+}): ReactNode {
+  useListenable(props.scene);
+  return props.build();
 }
 
 function Scrim(props: {

@@ -512,3 +512,32 @@ describe('GameSceneScreen RUD!! taps', () => {
     expect(offer![2]).toEqual({ preferredRudOrderIds: ['o2', 'o1'] });
   });
 });
+
+describe('GameSceneScreen panels over a running match', () => {
+  it('lists a move played while the history drawer is open', async () => {
+    const page = await openScene({ scripted: false });
+    const pills = () =>
+      page.evaluate(
+        () =>
+          document.querySelectorAll(
+            '[data-key="game-scene-history-drawer"] [data-key^="game-scene-history-pill-"]',
+          ).length,
+      );
+    const keep = () =>
+      inScene(
+        page,
+        `const source = scene.source;
+        const hint = source.currentMatch.legalActions.find((h) => h.type === 'keepOpeningHand');
+        source.submit({ type: hint.type, playerId: hint.playerId, targetIsLeader: false, selectedRudIds: [], selectedTargets: new Map(), activate: true });
+        return null;`,
+      );
+    await keep();
+    await expect.poll(pills).toBe(0);
+    await inScene(page, "scene.state.requestMobilePanelOpen('history'); return null;");
+    await byKey(page, 'game-scene-history-drawer').waitFor();
+    await expect.poll(pills).toBe(1);
+    await keep();
+    await expect.poll(pills).toBe(2);
+    await saveScreen(page, 'game-scene-screen-history-drawer-live');
+  });
+});

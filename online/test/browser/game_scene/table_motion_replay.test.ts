@@ -224,3 +224,74 @@ describe('a replay stepped on the table', () => {
     },
   );
 });
+
+/** The sequences of the history entries the open drawer lists, in order. */
+function drawerPills(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        '[data-key="game-scene-history-drawer"] [data-key^="game-scene-history-pill-"]',
+      ),
+    ].map((pill) => pill.getAttribute('data-key')!.replace('game-scene-history-pill-', '')),
+  );
+}
+
+function seekReplay(page: Page, index: number): Promise<void> {
+  return page.evaluate(
+    (to) =>
+      (
+        window as unknown as { qorvMotionReplay: { seek(index: number): void } }
+      ).qorvMotionReplay.seek(to),
+    index,
+  );
+}
+
+/** Drags the history drawer open from the own board's upper part. */
+async function openHistoryDrawer(page: Page): Promise<void> {
+  const board = await byKey(page, 'game-scene-board-self').boundingBox();
+  const from = { x: board!.x + 24, y: board!.y + board!.height * 0.2 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 9; i++) await page.mouse.move(from.x + 20 * i, from.y);
+  await page.mouse.up();
+  await expect
+    .poll(() => byKey(page, 'game-scene-mobile-menu-swipe').getAttribute('data-open-panel'))
+    .toBe('history');
+  await byKey(page, 'game-scene-history-drawer').waitFor();
+}
+
+async function closeHistoryDrawer(page: Page): Promise<void> {
+  const size = page.viewportSize()!;
+  await page.mouse.click(size.width - 12, size.height / 2);
+  await expect
+    .poll(() => byKey(page, 'game-scene-mobile-menu-swipe').getAttribute('data-open-panel'))
+    .toBe('');
+}
+
+describe('the history drawer of a replay', () => {
+  it.each(viewports)(
+    'follows the frame shown while it stays open, forward and back (%s)',
+    async (viewport) => {
+      const page = await openFixture('motion-replay', { seed: 3, moves: 30 }, { viewport });
+      await byKey(page, 'game-scene-board-self').waitFor({ timeout: 30_000 });
+      // What a drawer opened on each frame lists.
+      const expected = new Map<number, string[]>();
+      for (const index of [20, 25, 5]) {
+        await seekReplay(page, index);
+        await openHistoryDrawer(page);
+        expected.set(index, await drawerPills(page));
+        await closeHistoryDrawer(page);
+      }
+      expect(expected.get(25)!.length).toBeGreaterThan(expected.get(20)!.length);
+      expect(expected.get(5)!.length).toBeLessThan(expected.get(20)!.length);
+      await seekReplay(page, 20);
+      await openHistoryDrawer(page);
+      expect(await drawerPills(page)).toEqual(expected.get(20));
+      for (const index of [25, 5]) {
+        await seekReplay(page, index);
+        await expect.poll(() => drawerPills(page)).toEqual(expected.get(index));
+        await saveScreen(page, `table-motion-replay-${viewport}-drawer-${index}`);
+      }
+    },
+  );
+});
