@@ -19,7 +19,12 @@ import {
   RudCard,
   StageCard,
 } from './models/game_card.ts';
-import { activeRudCount, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import {
+  activeRudCount,
+  copyGamePlayer,
+  type GamePlayer,
+  holdsActiveRud,
+} from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import type { CardMoveMotionDestination, CardMoveMotionSource } from './models/state_records.ts';
 import { withChanges } from './models/with_changes.ts';
@@ -315,7 +320,7 @@ export function rudPaymentError(
   const chosen = selectedRudIds;
   if (chosen.length !== cost) return `Choose exactly ${cost} RUD!!.`;
   if (new Set(chosen).size < chosen.length) return 'Choose each RUD!! only once.';
-  if (chosen.some((id) => !costArea.some((rud) => rud.id === id && !rud.rested))) {
+  if (chosen.some((id) => !holdsActiveRud(costArea, id))) {
     return 'Chosen RUD!! must be active.';
   }
   return undefined;

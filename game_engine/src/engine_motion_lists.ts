@@ -93,6 +93,24 @@ function rudAt(
 }
 
 /**
+ * Whether the pieces a handler moved itself are all the comparison of the two
+ * states would place: it also places the sources pending effects hold and the
+ * cards hints name, and keeps motions a state already carries.
+ */
+export function ownMovesTellable(before: GameState, after: GameState): boolean {
+  return (
+    before.pieceMotionIntents.length === 0 &&
+    placesNoOtherPieces(before) &&
+    placesNoOtherPieces(after)
+  );
+}
+
+/** The state holds no pending effect and no hint, whose cards the comparison would place too. */
+export function placesNoOtherPieces(state: GameState): boolean {
+  return state.pendingEffects.length === 0 && state.cardMoveMotionHints.length === 0;
+}
+
+/**
  * Where the player stands in both states when no other player's record
  * differs between them; -1 otherwise. A handler that lists its own moves
  * changes its player alone.

@@ -9,6 +9,7 @@ import { answersPendingChoice, effectiveSelectionKeys } from './engine_pending_c
 import { emptyPublicChoiceResolves, handChoicePlayerId } from './engine_pending_resolver.ts';
 import { playerById } from './engine_state.ts';
 import type { GameAction } from './models/game_action.ts';
+import { holdsActiveRud } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingChoiceDescriptor, PendingEffectChoiceZone } from './models/pending_choice.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
@@ -229,9 +230,7 @@ export function validateRestRudThenPowerChoice(
   }
   const costArea = playerById(state, pending.ownerPlayerId).costArea;
   const offered = new Set(descriptor.targets.map((entry) => entry.instanceId));
-  const usable = ids.every(
-    (id) => offered.has(id) && costArea.some((rud) => rud.id === id && !rud.rested),
-  );
+  const usable = ids.every((id) => offered.has(id) && holdsActiveRud(costArea, id));
   if (!usable) return 'Chosen RUD!! is not valid for this effect.';
   if (!hasTarget) return undefined;
   return offered.has(target) && !costArea.some((rud) => rud.id === target)

@@ -13,6 +13,7 @@ import {
 import {
   cardMove,
   endpointAt,
+  ownMovesTellable,
   type PieceMove,
   rudMove,
   soleChangedPlayerAt,
@@ -510,14 +511,7 @@ function plainPlayMoves(
   card: GameCard,
   isStage: boolean,
 ): PieceMove[] | undefined {
-  if (
-    before.pendingEffects.length > 0 ||
-    after.pendingEffects.length > 0 ||
-    before.pieceMotionIntents.length > 0 ||
-    after.cardMoveMotionHints.length > 0
-  ) {
-    return undefined;
-  }
+  if (!ownMovesTellable(before, after)) return undefined;
   const at = soleChangedPlayerAt(before, after, playerId);
   if (at < 0) return undefined;
   const was = before.players[at]!;

@@ -3,7 +3,7 @@ import { activationConditionsMet } from './engine_effect_applicability.ts';
 import { activationHasAvailableMode } from './engine_effect_legality.ts';
 import { fireRudGiven } from './engine_events.ts';
 import { motionIntentsOfMoves } from './engine_motion_intents.ts';
-import { endpointAt, type PieceMove, rudMove } from './engine_motion_lists.ts';
+import { endpointAt, ownMovesTellable, type PieceMove, rudMove } from './engine_motion_lists.ts';
 import { GameResult } from './engine_result.ts';
 import {
   ActionValidation,
@@ -30,7 +30,12 @@ import {
   type RudCard,
   type StageCard,
 } from './models/game_card.ts';
-import { activeRudCount, copyGamePlayer, type GamePlayer } from './models/game_player.ts';
+import {
+  activeRudCount,
+  copyGamePlayer,
+  type GamePlayer,
+  holdsActiveRud,
+} from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { boardCardMatchesFilter } from './engine_card_filter.ts';
 import {
@@ -85,14 +90,6 @@ export function validateGiveRud(
   return ActionValidation.empty;
 }
 
-function holdsActiveRud(costArea: readonly RudCard[], id: string): boolean {
-  for (let i = 0; i < costArea.length; i++) {
-    const rud = costArea[i]!;
-    if (rud.id === id && !rud.rested) return true;
-  }
-  return false;
-}
-
 /**
  * The handler of `giveRud`: the selected RUD!! leave the cost area and are
  * attached, in selection order, to the Leader or Character. Any number may be
@@ -131,11 +128,7 @@ export function applyGiveRud(state: GameState, action: GameAction): GameResult {
   const stored = copyGameState(state, { players: replacePlayer(state.players, given) });
   const final = applyDeckOutResult(fireRudGiven(stored, action.playerId, selected.length));
   // Nothing answered the give: the RUD!! moved are all that differs.
-  if (
-    final === stored &&
-    state.pendingEffects.length === 0 &&
-    final.cardMoveMotionHints.length === 0
-  ) {
+  if (final === stored && ownMovesTellable(state, final)) {
     const moves = givenRudMoves(player.playerId, holder, selected, taken);
     return GameResult.acceptedWithIntents(state, final, motionIntentsOfMoves(state, final, moves));
   }

@@ -7,6 +7,8 @@ import {
   cardMove,
   endpointAt,
   type PieceMove,
+  ownMovesTellable,
+  placesNoOtherPieces,
   rudMove,
   soleChangedPlayerAt,
 } from './engine_motion_lists.ts';
@@ -15,17 +17,9 @@ import type { GamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import type { PieceMotionIntent } from './models/motion_intent.ts';
 
-/**
- * Whether only the step's own pieces can have moved: the comparison would
- * also place the sources pending effects hold and the cards hints name.
- */
-function stepMotionsTellable(state: GameState): boolean {
-  return state.pendingEffects.length === 0 && state.cardMoveMotionHints.length === 0;
-}
-
-/** `stepMotionsTellable` for the state a step starts from, which must carry no motions yet. */
+/** Whether a step starting here can tell its motions: it must carry none yet, nor place others. */
 function tellableFrom(state: GameState): boolean {
-  return stepMotionsTellable(state) && state.pieceMotionIntents.length === 0;
+  return ownMovesTellable(state, state);
 }
 
 /**
@@ -171,7 +165,7 @@ const noIntents: readonly never[] = [];
  */
 export function keepingToldMotions(told: GameState, final: GameState): GameState {
   if (told.pieceMotionIntents.length === 0) return final;
-  if (final.players === told.players && stepMotionsTellable(final)) return final;
+  if (final.players === told.players && placesNoOtherPieces(final)) return final;
   if (final.pieceMotionIntents !== told.pieceMotionIntents) return final;
   return copyGameState(final, { pieceMotionIntents: noIntents });
 }

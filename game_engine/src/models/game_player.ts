@@ -178,6 +178,15 @@ export function leaderAndCharacters(player: GamePlayer): readonly LeaderOrCharac
 }
 
 /** How many RUD!! in the player's cost area are active. */
+/** The cost area holds this RUD!!, active. */
+export function holdsActiveRud(costArea: readonly RudCard[], id: string): boolean {
+  for (let i = 0; i < costArea.length; i++) {
+    const rud = costArea[i]!;
+    if (rud.id === id && !rud.rested) return true;
+  }
+  return false;
+}
+
 export function activeRudCount(player: GamePlayer): number {
   let active = 0;
   const costArea = player.costArea;
