@@ -187,7 +187,8 @@ class SceneMobilePanelHostState extends WidgetState<HostedProps> {
             height: '100%',
           }}
         >
-          <FollowingPanelContent scene={props.scene} build={content} />
+          {/* Only the shown panel follows: a hidden one is built afresh when it opens. */}
+          <FollowingPanelContent scene={name === side ? props.scene : undefined} build={content} />
         </div>
       ) : null;
     const views: Record<SceneMobilePanelSide, () => ReactNode> = {
@@ -258,7 +259,7 @@ class SceneMobilePanelHostState extends WidgetState<HostedProps> {
 }
 
 function FollowingPanelContent(props: {
-  readonly scene: Listenable;
+  readonly scene: Listenable | undefined;
   readonly build: () => ReactNode;
 }): ReactNode {
   useListenable(props.scene);
