@@ -579,7 +579,10 @@ export class DecksScreenController extends ChangeNotifier {
    * made meanwhile leaves the deck out.
    */
   #deleteStored(deckId: string): Promise<void> {
-    const run = this.#saveQueue.then(() => this.storage.deleteDeck(deckId));
+    const owner = this.#saveOwner();
+    const run = this.#saveQueue.then(async () => {
+      if (this.#stillOwnedBy(owner)) await this.storage.deleteDeck(deckId);
+    });
     this.#saveQueue = run.catch(() => {});
     this.#deleting.set(deckId, run);
     const done = (): void => {
@@ -664,6 +667,13 @@ export class DecksScreenController extends ChangeNotifier {
     return { client, accountId: client?.account?.accountId };
   }
 
+  /** Whether storage still writes the list of `owner`: no sign-out or other account since. */
+  #stillOwnedBy(owner: SaveOwner): boolean {
+    const now = this.#saveOwner();
+    if (now.client !== owner.client || now.accountId !== owner.accountId) return false;
+    return now.client === undefined || isSignedIn(now.client);
+  }
+
   /** Only into the list it was edited in: a sign-out or another account in between drops it. */
   #saveWaitingDeck(): void {
     const waiting = this.#pendingSaveDeck;
@@ -672,9 +682,7 @@ export class DecksScreenController extends ChangeNotifier {
     this.#pendingSaveDeck = undefined;
     this.#pendingSaveOwner = undefined;
     if (waiting === undefined || owner === undefined) return;
-    const now = this.#saveOwner();
-    const moved = now.client !== owner.client || now.accountId !== owner.accountId;
-    if (moved || (now.client !== undefined && !isSignedIn(now.client))) {
+    if (!this.#stillOwnedBy(owner)) {
       this.saving = false;
       this.#rebuild();
       return;
@@ -723,19 +731,30 @@ export class DecksScreenController extends ChangeNotifier {
     this.#rebuild();
     // Before the screen knows the stored list, its own list would replace the stored decks.
     const whole = this.#listKnown;
-    const save = this.#saveQueue.then(async () => {
-      if (whole) return this.storage.saveDecks(toSave);
+    const owner = this.#saveOwner();
+    const save = this.#saveQueue.then(async (): Promise<boolean> => {
+      // The saves before it may have waited on the server through a sign-out or another
+      // account's sign-in: this list is not that account's, nor the device's.
+      if (!this.#stillOwnedBy(owner)) return false;
+      if (whole) {
+        await this.storage.saveDecks(toSave);
+        return true;
+      }
       // One deck that cannot reach the server must not keep the others from being recorded.
       const failures: unknown[] = [];
       for (const deck of toSave) await this.storage.saveDeck(deck).catch((e) => failures.push(e));
       // A failure that kept nothing is the one to tell: the others are recorded on the device.
       if (failures.length > 0) throw failures.find((e) => !keptOnDevice(e)) ?? failures[0];
+      return true;
     });
-    this.#saveQueue = save.catch(() => {});
+    this.#saveQueue = save.then(
+      () => {},
+      () => {},
+    );
     try {
-      await save;
+      const written = await save;
       if (this.#disposed || generation !== this.#saveGeneration) return;
-      this.storedDeckIds = new Set(toSave.map((deck) => deck.id));
+      if (written) this.storedDeckIds = new Set(toSave.map((deck) => deck.id));
       this.saving = false;
       this.#rebuild();
     } catch (error) {

@@ -491,32 +491,67 @@ describe('DecksScreenController leaving the screen with a save waiting', () => {
     expect(client.sent[0]).toMatch(/^upsert deck-a A decks:\d+$/);
   });
 
-  it.each([
-    [
-      'another account signed in',
-      ({ client }: Awaited<ReturnType<typeof screen>>) => {
-        client.account = { accountId: 'acc-2' };
-      },
-    ],
+  type Setup = Awaited<ReturnType<typeof screen>>;
+  const leaves: readonly [string, (s: Setup) => void][] = [
+    ['another account signed in', ({ client }) => (client.account = { accountId: 'acc-2' })],
     [
       'the session gone',
-      ({ client, storage }: Awaited<ReturnType<typeof screen>>) => {
+      ({ client, storage }) => {
         client.account = undefined;
         client.sessionToken = undefined;
         storage.bindOnlineClient(undefined);
       },
     ],
-  ])('writes nothing with %s, on leaving or when the save comes due', async (_, leave) => {
-    const { client, storedIds } = await editedThenLeft(leave);
-    expect(client.sent).toEqual([]);
-    expect(client.journal).toEqual({ decks: [deckA], pending: [] });
-    expect(storedIds()).toEqual([]);
-    const staying = await edited();
-    leave(staying);
-    await staying.scheduler.advance(450);
-    expect(staying.client.sent).toEqual([]);
-    expect(staying.client.journal).toEqual({ decks: [deckA], pending: [] });
-    expect(staying.controller.saving).toBe(false);
+  ];
+
+  it.each(leaves)(
+    'writes nothing with %s, on leaving or when the save comes due',
+    async (_, leave) => {
+      const { client, storedIds } = await editedThenLeft(leave);
+      expect(client.sent).toEqual([]);
+      expect(client.journal).toEqual({ decks: [deckA], pending: [] });
+      expect(storedIds()).toEqual([]);
+      const staying = await edited();
+      leave(staying);
+      await staying.scheduler.advance(450);
+      expect(staying.client.sent).toEqual([]);
+      expect(staying.client.journal).toEqual({ decks: [deckA], pending: [] });
+      expect(staying.controller.saving).toBe(false);
+    },
+  );
+
+  const secondChanges: readonly [string, (s: Setup) => Promise<void>][] = [
+    [
+      'an edit',
+      async ({ controller, scheduler }) => {
+        controller.removeCard('ZT01-010');
+        await scheduler.advance(450);
+      },
+    ],
+    ['a deletion', async ({ controller }) => void controller.deleteDeck(controller.selectedDeck!)],
+  ];
+  it.each(
+    leaves.flatMap(([who, leave]) =>
+      secondChanges.map(([what, change]) => [what, who, change, leave] as const),
+    ),
+  )('writes nothing of %s queued behind a send, with %s when it comes to run', async (...row) => {
+    const [, , change, leave] = row;
+    const setup = await edited();
+    const { controller, client, scheduler, store } = setup;
+    let answerFirst = () => {};
+    client.answers.push((resolve) => (answerFirst = resolve));
+    await scheduler.advance(450);
+    expect(client.sent).toHaveLength(1);
+    // The second change waits on the save chain for the first one's send to end.
+    await change(setup);
+    leave(setup);
+    controller.dispose();
+    answerFirst();
+    await settle();
+    expect(client.sent).toHaveLength(1);
+    expect(client.journal?.pending).toEqual([]);
+    expect(client.journal?.decks.map((d) => strikes(d))).toEqual([1]);
+    expect(store.get('saved_decks')).toBeUndefined();
   });
 
   it('does not bring back a deck deleted while its save waited, nor write a deck left unchanged', async () => {
