@@ -928,6 +928,8 @@ export class OnlineGameClient extends ChangeNotifier {
     this.accountStores.reset();
     this.liveReplay.replayStatuses.clear();
     this.socialPart.resetAccount();
+    // Unanswered, it would ask the next account to show its hand to this account's friend.
+    this.spectating.dropHandViewRequest();
     this.clearRoomState();
   }
 

@@ -65,6 +65,7 @@ export interface OnlineRoomCommandsSpectating {
   spectatorHandViewRequestId: string | undefined;
   spectatorHandViewRequesterName: string | undefined;
   clearSpectatorState(): void;
+  dropHandViewRequest(): void;
   applySpectatorPayload(envelope: OnlineEnvelope): void;
 }
 
@@ -342,8 +343,7 @@ export class OnlineRoomCommands {
   async respondSpectatorHandView(accept: boolean): Promise<void> {
     const requestId = this.#host.spectating.spectatorHandViewRequestId;
     if (requestId === undefined) return;
-    this.#host.spectating.spectatorHandViewRequestId = undefined;
-    this.#host.spectating.spectatorHandViewRequesterName = undefined;
+    this.#host.spectating.dropHandViewRequest();
     this.#host.notifyListeners();
     await this.#request('respondSpectatorHandView', { requestId, accept });
   }

@@ -55,6 +55,12 @@ export class OnlineSpectatorState {
     this.spectatorHandViewGranted = false;
   }
 
+  /** Forgets a friend's request to see this player's hand: answered, or gone with the account. */
+  dropHandViewRequest(): void {
+    this.spectatorHandViewRequestId = undefined;
+    this.spectatorHandViewRequesterName = undefined;
+  }
+
   applySpectatorPayload(envelope: OnlineEnvelope): void {
     const payload = envelope.payload;
     // All of it is read before any of it is kept: a malformed payload leaves the watched match as it was.

@@ -349,6 +349,27 @@ describe('spectator and training notices', () => {
     expect(read(h.client)).toEqual(expected);
   });
 
+  it.each(['loggedOut', 'accountDeleted'])(
+    "forgets a spectator's unanswered hand-view request on %s, so no next account answers it",
+    async (type) => {
+      const h = new ClientHarness();
+      await h.signIn();
+      h.push({
+        type: 'spectatorHandViewRequest',
+        payload: { requestId: 'hv-1', spectatorUsername: 'carol' },
+      });
+      h.push({ type, payload: {} });
+      await settle();
+      expect([
+        h.client.spectatorHandViewRequestId,
+        h.client.spectatorHandViewRequesterName,
+      ]).toEqual([undefined, undefined]);
+      await h.signIn();
+      await h.client.respondSpectatorHandView(true);
+      expect(h.sentOf('respondSpectatorHandView')).toEqual([]);
+    },
+  );
+
   it('ends the training hand-view exchange on its result', async () => {
     const h = new ClientHarness();
     await h.signIn();
