@@ -164,18 +164,21 @@ function activationWords(condition: AbilityCondition): string | undefined {
   throw new UnwritableEffect(`no words for the activation condition ${condition.check}`);
 }
 
+// Names in a filter text are alternatives, while every bound applies with them:
+// "name:X|power>=7000" is an X of 7000 power or more, not X or any such Character.
 function filterTextWords(text: string): string {
-  return text
-    .split('|')
-    .map((token) => {
-      const [field, bound] = token.split('>=') as [string, string | undefined];
-      if (token.startsWith('name:')) return `[${token.slice(5)}]`;
-      if (field === 'power') return `a Character with ${bound} power or more`;
-      if (field === 'basePower') return `a Character with a base power of ${bound} or more`;
-      if (field === 'cost') return `a Character with a cost of ${bound} or more`;
-      throw new UnwritableEffect(`no words for the filter text ${token}`);
-    })
-    .join(' or ');
+  const names: string[] = [];
+  const bounds: string[] = [];
+  for (const token of text.split('|')) {
+    const [field, bound] = token.split('>=') as [string, string | undefined];
+    if (token.startsWith('name:')) names.push(`[${token.slice(5)}]`);
+    else if (field === 'power') bounds.push(`${bound} power or more`);
+    else if (field === 'basePower') bounds.push(`a base power of ${bound} or more`);
+    else if (field === 'cost') bounds.push(`a cost of ${bound} or more`);
+    else throw new UnwritableEffect(`no words for the filter text ${token}`);
+  }
+  const who = names.length === 0 ? 'a Character' : names.join(' or ');
+  return bounds.length === 0 ? who : `${who} with ${bounds.join(' and ')}`;
 }
 
 /** An If-clause, without "If" and the comma. */

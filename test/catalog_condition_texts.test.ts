@@ -1,0 +1,73 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
+import { conditionListHolds } from '../game_engine/src/engine_conditions.ts';
+import { scenario } from '../game_engine/test/support/scenario.ts';
+
+const serverCards: Record<string, string>[] = JSON.parse(
+  readFileSync(
+    join(import.meta.dirname, '..', 'game_engine', 'test', 'fixtures', 'server_catalog.g.json'),
+    'utf8',
+  ),
+);
+const printed = (id: string) => {
+  const card = serverCards.find((entry) => entry.id === id)!;
+  return `${card.effect}\n${card.trigger}`;
+};
+const catalog = [...nativeCardDefinitions.values()];
+const plain = 'EB02-001';
+
+describe('an If-clause naming a Character and a power, as printed', () => {
+  const named = catalog.flatMap((card) =>
+    card.abilities.flatMap((ability) =>
+      ability.conditions
+        .filter(
+          (c) =>
+            c.target === 'ownCharacters' &&
+            c.value?.startsWith('name:') === true &&
+            c.value.includes('|power>='),
+        )
+        .map((condition) => ({ card, condition })),
+    ),
+  );
+
+  it('holds cards that ask for a named Character of some power', () => {
+    expect(named.length).toBeGreaterThan(0);
+  });
+
+  // The engine counts a Character that bears the name and has the power, never
+  // one of the two alone, so the text must ask for both.
+  it.each(named.map(({ card, condition }) => [card.id, condition] as const))(
+    '%s asks for the named Character with that power',
+    (id, condition) => {
+      const [nameToken, powerToken] = condition.value!.split('|') as [string, string];
+      const name = nameToken.slice('name:'.length);
+      const least = Number(powerToken.slice('power>='.length));
+      const holder = catalog.find((c) => c.type === 'character' && c.name === name)!;
+      const stranger = catalog.find(
+        (c) => c.type === 'character' && c.name !== name && c.abilities.length === 0,
+      )!;
+      const holds = (characters: { card: string; basePower: number }[]) =>
+        conditionListHolds(
+          scenario({
+            cards: catalog,
+            turn: 3,
+            players: {
+              alice: { leader: 'ZT01-001', characters, deck: [plain], life: [plain] },
+              bob: { leader: 'ST01-001', deck: [plain], life: [plain] },
+            },
+          }),
+          'alice',
+          undefined,
+          [condition],
+        );
+      expect([
+        holds([{ card: holder.id, basePower: least }]),
+        holds([{ card: holder.id, basePower: least - 1000 }]),
+        holds([{ card: stranger.id, basePower: least }]),
+      ]).toEqual([true, false, false]);
+      expect(printed(id)).toContain(`If you have [${name}] with ${least} power or more,`);
+    },
+  );
+});
