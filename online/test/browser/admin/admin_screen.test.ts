@@ -752,6 +752,66 @@ describe('the users section on a phone', () => {
   });
 });
 
+describe('a player report named by long words', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'keeps the player chips and the evidence inside the detail, the time clear of the sender (%s)',
+    async (viewport) => {
+      const word = (c: string) => c.repeat(120);
+      const report = {
+        ...playerReports[0]!,
+        reportedUsername: word('R'),
+        reporterUsername: word('S'),
+        evidence: {
+          messages: [{ senderDisplayName: word('T'), body: 'gg', createdAtUtc: created }],
+        },
+      };
+      answer('listAdminPlayerReports', (envelope, connection) =>
+        connection.reply(envelope, 'adminPlayerReports', {
+          reports: [report],
+          overview: { statusCounts: {} },
+        }),
+      );
+      const page = await openAdminScreen({ viewport });
+      await tapKey(page, 'admin-section-moderation-tab');
+      await tapKey(page, 'admin-moderation-pr-1');
+      await byKey(page, 'admin-moderation-evidence').waitFor();
+      const fit = await page.evaluate(() => {
+        const pane = document.querySelector('[data-key="admin-moderation-detail"]')!;
+        const box = pane.getBoundingClientRect();
+        // Where the letters are drawn, which may run past the box that holds them.
+        const drawn = (e: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return range.getBoundingClientRect();
+        };
+        const inside = (r: DOMRect) => r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+        const chips = ['admin-moderation-reported', 'admin-moderation-reporter'].map((key) => {
+          const chip = document.querySelector(`[data-key="${key}"]`)!;
+          return inside(chip.getBoundingClientRect()) && inside(drawn(chip));
+        });
+        const card = document.querySelector('[data-key="admin-moderation-evidence"]')!
+          .firstElementChild!;
+        const [sender, time] = [card.firstElementChild!.firstElementChild!, card.lastElementChild!];
+        const [a, b] = [drawn(sender), drawn(time)];
+        return {
+          chips,
+          sender: inside(a),
+          timeClear: a.right <= b.left + 0.5 || a.bottom <= b.top + 0.5,
+          time: time.textContent,
+        };
+      });
+      expect(fit).toEqual({
+        chips: [true, true],
+        sender: true,
+        timeClear: true,
+        time: expect.stringMatching(/^\d\d:\d\d$/),
+      });
+      await saveScreen(page, `admin-moderation-long-names-${viewport}`);
+      await page.close();
+    },
+  );
+});
+
 describe('the release registry on a phone', () => {
   it('keeps a release named by a long hash inside its environment panel', async () => {
     // A content hash: forty characters without a space or hyphen to wrap at.
