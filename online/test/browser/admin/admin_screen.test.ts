@@ -673,6 +673,54 @@ describe('the administration page', () => {
     await saveScreen(page, 'maintenance-banner-player');
     await page.close();
   });
+  it('wraps a player message holding a long address inside the banner on a phone', async () => {
+    admin = account('Player');
+    const page = await openFixture(
+      'maintenance-banner-player',
+      { serverUrl: server.url, sessionToken: 'token-player' },
+      { viewport: 'phone' },
+    );
+    page.setDefaultTimeout(15_000);
+    await page.waitForFunction(() => document.querySelector('[data-key="player-page"]') !== null);
+    const address = `https://status.example.test/${'x'.repeat(150)}`;
+    server.latest.push({
+      type: 'maintenanceStateChanged',
+      payload: {
+        serverNowUtc: new Date().toISOString(),
+        maintenanceId: 'mx-1',
+        status: 'scheduled',
+        phase: 'announced',
+        startsAtUtc: new Date(Date.now() + 50 * 60_000).toISOString(),
+        expectedEndAtUtc: new Date(Date.now() + 80 * 60_000).toISOString(),
+        targetRelease: 'r1',
+        title: 'Maintenance scheduled',
+        playerMessage: `Read ${address} for news.`,
+        notificationLeadMinutes: 60,
+        revision: 1,
+      },
+    });
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-key="global-maintenance-banner"]')
+        ?.textContent?.includes('Starts in'),
+    );
+    const fit = await byKey(page, 'global-maintenance-banner').evaluate((banner) => {
+      const box = banner.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(banner);
+      const drawn = range.getBoundingClientRect();
+      return {
+        inBanner: drawn.left >= box.left - 0.5 && drawn.right <= box.right + 0.5,
+        onScreen: box.left >= 0 && box.right <= window.innerWidth,
+      };
+    });
+    expect(fit).toEqual({ inBanner: true, onScreen: true });
+    // Past its 220 ms slide in, for the picture.
+    await page.waitForTimeout(300);
+    await saveScreen(page, 'maintenance-banner-long-address-phone');
+    await page.close();
+  });
+
   it('keeps the maintenance banner over a dialog that is open', async () => {
     admin = account('Player');
     const page = await openFixture('maintenance-banner-player', {
