@@ -54,14 +54,11 @@ const maintenanceLengthMs = 30 * 60_000;
 
 /** Now plus two hours, at the whole minute, in local time (epoch ms). */
 export function defaultMaintenanceStart(nowMs: number): number {
-  const at = new Date(nowMs + 2 * 3_600_000);
-  return new Date(
-    at.getFullYear(),
-    at.getMonth(),
-    at.getDate(),
-    at.getHours(),
-    at.getMinutes(),
-  ).getTime();
+  // Cut on the time line, not rebuilt from the wall clock: in the hour a fall-back change runs
+  // twice, the wall clock names the earlier pass, an hour short. Zone offsets are whole minutes,
+  // so the local minute starts with the UTC one.
+  const at = nowMs + 2 * 3_600_000;
+  return at - (((at % 60_000) + 60_000) % 60_000);
 }
 
 const two = twoDigits;

@@ -252,6 +252,11 @@ function Chip(props: {
         font: 'inherit',
         cursor: props.onPressed === undefined ? 'default' : 'pointer',
         opacity: props.onPressed === undefined ? 0.5 : 1,
+        // A player chip names whoever the server sends: a long name wraps inside the pane,
+        // read from its start, instead of widening the chip past the pane's edges.
+        maxWidth: '100%',
+        textAlign: 'start',
+        overflowWrap: 'anywhere',
       }}
     >
       {props.label}
@@ -364,14 +369,14 @@ function ModerationDetailView(props: {
               }}
             >
               <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontWeight: 700 }}>{message.sender}</div>
+                <div style={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{message.sender}</div>
                 <div
                   style={{ userSelect: 'text', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
                 >
                   {message.body}
                 </div>
               </div>
-              <span style={{ color: adminColors.muted }}>{message.time}</span>
+              <span style={{ color: adminColors.muted, flex: 'none' }}>{message.time}</span>
             </div>
           ))
         )}

@@ -94,8 +94,10 @@ export function leaderboardPreviewLayout(
   topEntries: number,
 ): { readonly topRows: number; readonly height: number } {
   const own = ownCount === 0 ? 0 : ownCount * 94.3 + 1 + (ownCount - 1);
+  // The height this layout gives for n rows can come out a hair under n rows here in binary
+  // arithmetic; a hair is rounding, not a missing row.
   const fit = Number.isFinite(maxHeight)
-    ? Math.floor((Math.max(0, maxHeight / scale - 60 - own - 49) + 1) / 95.3)
+    ? Math.floor((Math.max(0, maxHeight / scale - 60 - own - 49) + 1) / 95.3 + 1e-9)
     : topEntries;
   const topRows = Math.max(0, Math.min(topEntries, fit));
   const rows = topRows > 0 ? topRows * 94.3 + (topRows - 1) : 0;

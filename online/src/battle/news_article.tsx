@@ -138,6 +138,9 @@ function NewsDetail(props: {
               fontWeight: 700,
               color: themeRole.onSurfaceVariant,
               textTransform: 'uppercase',
+              // A category is any text the server holds: one long word must not run under the
+              // header's buttons, as the title below cannot either.
+              overflowWrap: 'anywhere',
             }}
           >
             <AppText text={post.category} />

@@ -94,7 +94,8 @@ function RequestTile(props: {
       style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '8px 4px' }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700 }}>
+        {/* An outgoing request names whatever the player typed, however long. */}
+        <div style={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
           {props.incoming ? request.fromUsername : request.toUsername}
         </div>
         <AppText

@@ -89,7 +89,18 @@ class MaintenanceBannerState extends WidgetState<MaintenanceBannerProps> {
           <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" fill="currentColor">
             <path d={urgent ? warningPath : schedulePath} />
           </svg>
-          <span style={{ flex: 1, textAlign: 'center', fontSize: 16, fontWeight: 800 }}>
+          {/* An administrator's message may hold an address or another long word: it wraps
+              anywhere rather than run past the banner. */}
+          <span
+            style={{
+              flex: 1,
+              minWidth: 0,
+              textAlign: 'center',
+              fontSize: 16,
+              fontWeight: 800,
+              overflowWrap: 'anywhere',
+            }}
+          >
             <AppText text={message} />
           </span>
         </div>

@@ -6,6 +6,7 @@ import type {
   OnlineRankedLeaderRating,
   OnlineRankedProfile,
 } from '@qorv/online_protocol';
+import { cutToCharacters } from '../friends/friends_message_rules.ts';
 
 /**
  * The favourite leader: the most games across both formats, then the higher
@@ -77,7 +78,9 @@ export function headerBountyLine(rating: OnlineRankedLeaderRating | undefined): 
 export function portraitInitial(displayLabel: string): string {
   const trimmed = displayLabel.trim();
   if (trimmed === '') return '?';
-  return String.fromCodePoint(trimmed.codePointAt(0)!).toUpperCase();
+  // A user-perceived character: a code point alone would part a letter from its accent, a flag
+  // from its second half or a joined emoji from the rest of its sequence.
+  return cutToCharacters(trimmed, 1).toUpperCase();
 }
 
 /** What the Stats tab shows for a format and a tapped leader. */

@@ -140,5 +140,12 @@ export function startupByteText(bytes: number): string {
 
 /** A progress as a whole percentage, rounded down. */
 export function percentText(progress: number): string {
-  return `${Math.floor(Math.min(1, Math.max(0, progress)) * 100)}%`;
+  return `${wholePercent(progress)}%`;
+}
+
+/** The progress clamped to 0..1, times 100, rounded down. */
+export function wholePercent(progress: number): number {
+  // A ratio of counts lands a hair below its whole percent in binary (29 / 100 * 100 is
+  // 28.999…); that hair is rounding, not progress, so it does not take a percent off.
+  return Math.floor(Math.min(1, Math.max(0, progress)) * 100 + 1e-9);
 }

@@ -5,6 +5,7 @@ import {
   canonicalJsonUtf8,
   isJsonDouble,
   isWireJsonObject,
+  lenientUtcTime,
   type WireJsonObject,
   type WireJsonValue,
 } from '@qorv/online_protocol';
@@ -193,18 +194,10 @@ function signatureText(manifest: WireJsonObject, key: string): string {
   return value;
 }
 
-// An ISO-8601 time; one without a zone designator is the device's local time. Date.parse
-// reads a date-time so, but a bare date as UTC midnight: the date is given its midnight.
+// An ISO-8601 time, read as every wire time is: one without a zone designator, a bare date
+// included, is the device's local time, and a day its month lacks is no time at all.
 function parseIsoTime(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (
-    !/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/i.test(trimmed)
-  ) {
-    return undefined;
-  }
-  const dateTime = trimmed.replace(' ', 'T');
-  const ms = Date.parse(/^\d{4}-\d{2}-\d{2}$/.test(dateTime) ? `${dateTime}T00:00` : dateTime);
-  return Number.isNaN(ms) ? undefined : ms;
+  return lenientUtcTime(text.trim())?.epochMilliseconds;
 }
 
 function base64Bytes(text: string, label: string): Uint8Array {

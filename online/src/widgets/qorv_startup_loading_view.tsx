@@ -1,7 +1,7 @@
 import { appVersionDisplayLabel } from '@qorv/online_protocol';
 import type { CSSProperties, ReactNode } from 'react';
 import { AppText } from '../localization/app_text.tsx';
-import { percentText, startupByteText } from '../updates/unified_startup_overlay.ts';
+import { percentText, startupByteText, wholePercent } from '../updates/unified_startup_overlay.ts';
 
 const page: CSSProperties = {
   position: 'absolute',
@@ -163,7 +163,7 @@ export function QorvCardImageDownloadView(props: {
         <div
           data-key="card-visual-download-progress"
           role="progressbar"
-          aria-valuenow={Math.floor(value * 100)}
+          aria-valuenow={wholePercent(value)}
           style={{
             marginTop: 28,
             width: '100%',

@@ -4,7 +4,7 @@ import {
   type OnlineMaintenanceScheduleRequest,
   type OnlineMaintenanceState,
 } from '@qorv/online_protocol';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import {
   defaultMaintenanceStart,
   formatCountdown,
@@ -130,6 +130,26 @@ describe('maintenance scheduling', () => {
     expect(screen.startMs - scheduler.now()).toBeGreaterThan(2 * hour - 60_000);
     expect([screen.minutes, screen.planButton]).toEqual(['60', 'schedule']);
     expect(screen.message).toBe('Maintenance will start soon. Matches in progress may finish.');
+  });
+
+  describe('the default start in zones and daylight-saving changes', () => {
+    const zone = process.env.TZ;
+    afterAll(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+    it.each([
+      ['UTC', '2026-12-31T23:59:59.500Z', '2027-01-01T01:59:00.000Z'],
+      ['Asia/Kolkata', '2028-02-29T20:15:42.000Z', '2028-02-29T22:15:00.000Z'],
+      ['Pacific/Chatham', '2026-04-04T13:20:10.000Z', '2026-04-04T15:20:00.000Z'],
+      // Two hours on lands in the hour that New York's clocks run twice.
+      ['America/New_York', '2026-11-01T04:45:30.000Z', '2026-11-01T06:45:00.000Z'],
+      // ...and past the hour its clocks skip.
+      ['America/New_York', '2026-03-08T06:30:00.000Z', '2026-03-08T08:30:00.000Z'],
+    ])('in %s at %s it is %s', (tz, now, expected) => {
+      process.env.TZ = tz;
+      expect(new Date(defaultMaintenanceStart(Date.parse(now))).toISOString()).toBe(expected);
+    });
   });
 
   it.each([

@@ -84,6 +84,21 @@ describe('battle hub panels', () => {
     expect(leaderboardPreviewLayout(Number.POSITIVE_INFINITY, 0.5, 0, 4).topRows).toBe(4);
   });
 
+  // The height the layout gives for n rows, at any scale, fits those n rows again: binary
+  // arithmetic must not cost the last row where the height is just enough for it.
+  it.each([
+    [0, 3, 0.75],
+    [0, 4, 0.9],
+    [1, 2, 1],
+    [1, 2, 0.5],
+    [2, 5, 1.3],
+    [3, 1, 1.1],
+  ])('fits %i own and %i top rows in their own height at scale %d', (own, rows, scale) => {
+    const { height } = leaderboardPreviewLayout(Number.POSITIVE_INFINITY, scale, own, rows);
+    expect(leaderboardPreviewLayout(height, scale, own, 10).topRows).toBe(rows);
+    expect(leaderboardPreviewLayout(height - 0.01, scale, own, 10).topRows).toBe(rows - 1);
+  });
+
   const entry = (position: number, leaderId: string) => ({
     position,
     accountId: `acc-${position}`,

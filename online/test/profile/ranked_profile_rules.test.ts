@@ -95,6 +95,11 @@ describe('bounty and header texts', () => {
     ['', '?'],
     ['   ', '?'],
     ['Player', 'P'],
+    // The first letter as it is seen: a combining mark, a flag or a joined emoji stays whole.
+    ['e\u0301mile', 'E\u0301'],
+    ['\u{1F1EB}\u{1F1F7} fan', '\u{1F1EB}\u{1F1F7}'],
+    ['\u{1F468}\u200D\u{1F469}\u200D\u{1F467}bob', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}'],
+    ['\u{1F44D}\u{1F3FD}x', '\u{1F44D}\u{1F3FD}'],
   ])('portraitInitial(%j)', (label, initial) => {
     expect(portraitInitial(label)).toBe(initial);
   });

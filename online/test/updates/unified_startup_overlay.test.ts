@@ -159,4 +159,21 @@ describe('startupByteText and percentText', () => {
     expect(percentText(0.999)).toBe('99%');
     expect(percentText(1.2)).toBe('100%');
   });
+
+  // Progress is a ratio of counts: 29 of 100 images is 29 %, though 29 / 100 * 100 is
+  // 28.999... in binary floating point.
+  it.each([
+    [29, 100, '29%'],
+    [57, 100, '57%'],
+    [7, 100, '7%'],
+    [58, 200, '29%'],
+    [99_999, 100_000, '99%'],
+    [1, 3, '33%'],
+    [2, 3, '66%'],
+    [0, 100, '0%'],
+    [100, 100, '100%'],
+    [-5, 100, '0%'],
+  ])('writes %i of %i as %s', (done, total, text) => {
+    expect(percentText(done / total)).toBe(text);
+  });
 });

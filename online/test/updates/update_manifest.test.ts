@@ -51,6 +51,16 @@ describe('verifyUpdateManifestSignature', () => {
       'The signed update manifest has no valid expiry date.',
     ],
     [
+      'an expiry on the 29th of February of a common year',
+      { expiresAtUtc: '2027-02-29T00:00:00Z' },
+      'The signed update manifest has no valid expiry date.',
+    ],
+    [
+      'an expiry on a day its month lacks',
+      { expiresAtUtc: '2027-04-31' },
+      'The signed update manifest has no valid expiry date.',
+    ],
+    [
       'an expiry in the past',
       { expiresAtUtc: '2026-01-01T00:00:00Z' },
       'The signed update manifest has expired.',
@@ -173,6 +183,11 @@ describe('DownloadManifest.fromJson', () => {
   it.each([
     ['2026-03-04T05:06:07Z', '2026-03-04T05:06:07.000Z'],
     ['2026-03-04T05:06:07+02:00', '2026-03-04T03:06:07.000Z'],
+    ['2028-02-29T23:59:59.999+05:30', '2028-02-29T18:29:59.999Z'],
+    ['2026-12-31T23:59:59.9999999Z', '2026-12-31T23:59:59.999Z'],
+    // A day the calendar does not have is no time, not the days that follow the month.
+    ['2026-02-29T12:00:00Z', '1970-01-01T00:00:00.000Z'],
+    ['2026-06-31T12:00:00Z', '1970-01-01T00:00:00.000Z'],
     // Texts that are no ISO-8601 time, however a lenient date reader takes them.
     ['12', '1970-01-01T00:00:00.000Z'],
     ['Wed, 04 Mar 2026 05:06:07 GMT', '1970-01-01T00:00:00.000Z'],

@@ -673,6 +673,54 @@ describe('the administration page', () => {
     await saveScreen(page, 'maintenance-banner-player');
     await page.close();
   });
+  it('wraps a player message holding a long address inside the banner on a phone', async () => {
+    admin = account('Player');
+    const page = await openFixture(
+      'maintenance-banner-player',
+      { serverUrl: server.url, sessionToken: 'token-player' },
+      { viewport: 'phone' },
+    );
+    page.setDefaultTimeout(15_000);
+    await page.waitForFunction(() => document.querySelector('[data-key="player-page"]') !== null);
+    const address = `https://status.example.test/${'x'.repeat(150)}`;
+    server.latest.push({
+      type: 'maintenanceStateChanged',
+      payload: {
+        serverNowUtc: new Date().toISOString(),
+        maintenanceId: 'mx-1',
+        status: 'scheduled',
+        phase: 'announced',
+        startsAtUtc: new Date(Date.now() + 50 * 60_000).toISOString(),
+        expectedEndAtUtc: new Date(Date.now() + 80 * 60_000).toISOString(),
+        targetRelease: 'r1',
+        title: 'Maintenance scheduled',
+        playerMessage: `Read ${address} for news.`,
+        notificationLeadMinutes: 60,
+        revision: 1,
+      },
+    });
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-key="global-maintenance-banner"]')
+        ?.textContent?.includes('Starts in'),
+    );
+    const fit = await byKey(page, 'global-maintenance-banner').evaluate((banner) => {
+      const box = banner.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(banner);
+      const drawn = range.getBoundingClientRect();
+      return {
+        inBanner: drawn.left >= box.left - 0.5 && drawn.right <= box.right + 0.5,
+        onScreen: box.left >= 0 && box.right <= window.innerWidth,
+      };
+    });
+    expect(fit).toEqual({ inBanner: true, onScreen: true });
+    // Past its 220 ms slide in, for the picture.
+    await page.waitForTimeout(300);
+    await saveScreen(page, 'maintenance-banner-long-address-phone');
+    await page.close();
+  });
+
   it('keeps the maintenance banner over a dialog that is open', async () => {
     admin = account('Player');
     const page = await openFixture('maintenance-banner-player', {
@@ -750,6 +798,66 @@ describe('the users section on a phone', () => {
     await saveScreen(page, 'admin-users-long-address-phone');
     await page.close();
   });
+});
+
+describe('a player report named by long words', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'keeps the player chips and the evidence inside the detail, the time clear of the sender (%s)',
+    async (viewport) => {
+      const word = (c: string) => c.repeat(120);
+      const report = {
+        ...playerReports[0]!,
+        reportedUsername: word('R'),
+        reporterUsername: word('S'),
+        evidence: {
+          messages: [{ senderDisplayName: word('T'), body: 'gg', createdAtUtc: created }],
+        },
+      };
+      answer('listAdminPlayerReports', (envelope, connection) =>
+        connection.reply(envelope, 'adminPlayerReports', {
+          reports: [report],
+          overview: { statusCounts: {} },
+        }),
+      );
+      const page = await openAdminScreen({ viewport });
+      await tapKey(page, 'admin-section-moderation-tab');
+      await tapKey(page, 'admin-moderation-pr-1');
+      await byKey(page, 'admin-moderation-evidence').waitFor();
+      const fit = await page.evaluate(() => {
+        const pane = document.querySelector('[data-key="admin-moderation-detail"]')!;
+        const box = pane.getBoundingClientRect();
+        // Where the letters are drawn, which may run past the box that holds them.
+        const drawn = (e: Element) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          return range.getBoundingClientRect();
+        };
+        const inside = (r: DOMRect) => r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+        const chips = ['admin-moderation-reported', 'admin-moderation-reporter'].map((key) => {
+          const chip = document.querySelector(`[data-key="${key}"]`)!;
+          return inside(chip.getBoundingClientRect()) && inside(drawn(chip));
+        });
+        const card = document.querySelector('[data-key="admin-moderation-evidence"]')!
+          .firstElementChild!;
+        const [sender, time] = [card.firstElementChild!.firstElementChild!, card.lastElementChild!];
+        const [a, b] = [drawn(sender), drawn(time)];
+        return {
+          chips,
+          sender: inside(a),
+          timeClear: a.right <= b.left + 0.5 || a.bottom <= b.top + 0.5,
+          time: time.textContent,
+        };
+      });
+      expect(fit).toEqual({
+        chips: [true, true],
+        sender: true,
+        timeClear: true,
+        time: expect.stringMatching(/^\d\d:\d\d$/),
+      });
+      await saveScreen(page, `admin-moderation-long-names-${viewport}`);
+      await page.close();
+    },
+  );
 });
 
 describe('the release registry on a phone', () => {

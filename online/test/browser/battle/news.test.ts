@@ -160,6 +160,35 @@ describe('the news window of a signed-in player', () => {
     await nothingRan(page);
   });
 
+  it.each(['desktop', 'phone'] as const)(
+    "keeps a one-word category and title inside the reader's header, clear of its close button (%s)",
+    async (viewport) => {
+      const word = 'W'.repeat(200);
+      world.posts = [worldPost('n9', { title: word, category: `<b>${word}</b>` })];
+      const page = await open('news-panel-online', viewport, { initialPostId: 'n9' });
+      await page.waitForSelector('[data-key="news-article-n9"] [data-key="news-article-title"]');
+      const fit = await page.evaluate(() => {
+        const header = document.querySelector('[data-key="news-article-header"]')!;
+        const close = document.querySelector('[data-key="news-article-mobile-close"]')!;
+        const limit = Math.min(
+          header.getBoundingClientRect().right,
+          close.getBoundingClientRect().left,
+        );
+        const texts = [...header.querySelectorAll('div')].filter((e) =>
+          e.textContent!.includes('WWW'),
+        );
+        return texts.map((e) => ({
+          text: e.textContent,
+          inside:
+            e.scrollWidth <= e.clientWidth + 0.5 && e.getBoundingClientRect().right <= limit + 0.5,
+        }));
+      });
+      expect(fit.filter((e) => !e.inside)).toEqual([]);
+      expect(fit.map((e) => e.text)).toContain(`<b>${word}</b>`);
+      await saveScreen(page, `news-article-one-word-${viewport}`);
+    },
+  );
+
   it('fetches older pages while the feed does not fill the list, then stops', async () => {
     world.olderPosts = [
       worldPost('old1', { title: 'From last year', createdAtUtc: '2025-06-01T10:00:00.000Z' }),

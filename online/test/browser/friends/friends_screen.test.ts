@@ -429,6 +429,51 @@ function twentyFramesPass(page: Page): Promise<void> {
   );
 }
 
+describe('a request to a long name', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'keeps the name and its cancel button inside the requests dialog (%s)',
+    async (viewport) => {
+      const name = 'n'.repeat(120);
+      const world: World = {
+        ...worldWithBob(),
+        outgoing: [
+          {
+            requestId: 'req-long',
+            fromAccountId: me.accountId,
+            fromUsername: 'me',
+            toAccountId: 'acc-long',
+            toUsername: name,
+            status: 'pending',
+            createdAtUtc: at('2026-12-27T09:02:00Z'),
+            updatedAtUtc: at('2026-12-27T09:02:00Z'),
+          },
+        ],
+      };
+      const page = await friendsPageOver(world, { viewport });
+      await tap(page, 'friends-requests-open');
+      await byKey(page, 'friends-request-cancel-req-long').waitFor();
+      const fit = await page.evaluate(() => {
+        const row = document.querySelector('[data-key="friends-request-req-long"]')!;
+        const box = row.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(row.firstElementChild!);
+        const name = range.getBoundingClientRect();
+        const cancel = document
+          .querySelector('[data-key="friends-request-cancel-req-long"]')!
+          .getBoundingClientRect();
+        const inRow = (r: DOMRect) => r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+        return {
+          name: inRow(name) && name.right <= cancel.left + 0.5,
+          cancel: inRow(cancel) && cancel.right <= window.innerWidth,
+        };
+      });
+      expect(fit).toEqual({ name: true, cancel: true });
+      await page.waitForTimeout(300);
+      await saveScreen(page, `friends-request-long-name-${viewport}`);
+    },
+  );
+});
+
 describe('the conversation header of a friend in battle', () => {
   it.each(['desktop', 'phone'] as const)(
     'spectates from the avatar without opening the profile over the match, and opens the profile from the name (%s)',
