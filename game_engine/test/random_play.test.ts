@@ -47,3 +47,48 @@ describe('random matches with abilities', () => {
     expect(outcome.state.status).toBe('finished');
   });
 });
+
+describe('the random-play driver', () => {
+  // The bench times each step through `onApply` and watches nothing; the
+  // identical-results check watches every state and result: all three must
+  // play one and the same match.
+  it.each([
+    { seed: 3, deck: 'vanilla' },
+    { seed: 11, deck: 'abilities' },
+  ] as const)('seed $seed ($deck) plays alike timed, watched and plain', ({ seed, deck }) => {
+    const plain = playRandomMatch(seed, { deck });
+    let applies = 0;
+    let inApply = false;
+    const resultsInApply: boolean[] = [];
+    const timed = playRandomMatch(seed, {
+      deck,
+      onApply: (apply) => {
+        applies += 1;
+        inApply = true;
+        apply();
+        inApply = false;
+      },
+      onResult: () => resultsInApply.push(inApply),
+    });
+    const actionCounts: number[] = [];
+    let results = 0;
+    const watched = playRandomMatch(seed, {
+      deck,
+      onState: (_, actions) => actionCounts.push(actions.length),
+      onResult: () => {
+        results += 1;
+      },
+    });
+    expect(plain.failure).toBeUndefined();
+    for (const other of [timed, watched]) {
+      expect(other.steps).toBe(plain.steps);
+      expect(other.state).toEqual(plain.state);
+    }
+    // Every step applies once, inside the timing, and reports its result there.
+    expect(applies).toBe(plain.steps);
+    expect(resultsInApply).toEqual(Array(plain.steps).fill(true));
+    expect(results).toBe(plain.steps);
+    // The watcher sees the finished state too, after every applied action.
+    expect(actionCounts).toEqual(Array.from({ length: plain.steps + 1 }, (_, index) => index));
+  });
+});

@@ -7,6 +7,7 @@ import { automaticPhaseAction } from '../../src/engine_turn_actions.ts';
 import type { GameActionHint } from '../../src/models/action_hint.ts';
 import { CardDefinition, type CardKeyword } from '../../src/models/card_definition.ts';
 import { GameAction } from '../../src/models/game_action.ts';
+import type { GamePlayer } from '../../src/models/game_player.ts';
 import type { GameState } from '../../src/models/game_state.ts';
 import type { PendingEffect } from '../../src/models/pending_effect.ts';
 import { abilityCards, abilityDeck } from './ability_cards.ts';
@@ -54,10 +55,17 @@ function vanillaCharacter(
   return CardDefinition.character({ id, name: `Deckhand ${id}`, cost, power, counter, keywords });
 }
 
+const vanillaDeckIds: readonly string[] = Object.freeze(
+  (() => {
+    const ids = vanillaCards.filter((card) => card.type !== 'leader').map((card) => card.id);
+    return Array.from({ length: 50 }, (_, index) => ids[index % ids.length]!);
+  })(),
+);
+
 /** A 50-card deck: every vanilla Character and the Stage, repeated in order. */
 export function vanillaDeck(): readonly string[] {
-  const ids = vanillaCards.filter((card) => card.type !== 'leader').map((card) => card.id);
-  return Array.from({ length: 50 }, (_, index) => ids[index % ids.length]!);
+  // Every match of the bench starts from it: one frozen list, not one per match.
+  return vanillaDeckIds;
 }
 
 export function vanillaMatch(seed: number): GameState {
@@ -127,11 +135,20 @@ export function actionFromHint(hint: GameActionHint): GameAction {
  * the first active RUD!! for a give, the first Character for a full field.
  */
 export function withHintSelections(state: GameState, action: GameAction): GameAction {
-  const player = state.players.find((entry) => entry.playerId === action.playerId);
+  // Plain loops: the driver asks this on nearly every step of the bench.
+  let player: GamePlayer | undefined;
+  for (const entry of state.players) {
+    if (entry.playerId === action.playerId) {
+      player = entry;
+      break;
+    }
+  }
   if (player === undefined) return action;
   if (action.type === 'giveRud') {
-    const rud = player.costArea.find((entry) => !entry.rested);
-    return rud === undefined ? action : { ...action, selectedRudIds: [rud.id] };
+    for (const rud of player.costArea) {
+      if (!rud.rested) return { ...action, selectedRudIds: [rud.id] };
+    }
+    return action;
   }
   if (action.type === 'playCard' && player.characters.length >= 5) {
     return { ...action, replacementInstanceId: player.characters[0]!.card.instanceId };
@@ -174,8 +191,11 @@ export function playRandomMatch(
   let state =
     options.initial ?? (options.deck === 'abilities' ? abilityMatch(seed) : vanillaMatch(seed));
   const applied: GameAction[] = [];
+  const onApply = options.onApply;
+  const onResult = options.onResult;
+  const onState = options.onState;
   for (let step = 0; step < stepCap; step++) {
-    options.onState?.(state, applied);
+    onState?.(state, applied);
     if (state.status === 'finished') return { state, steps: step };
     let action = automaticPhaseAction(state);
     const pending = state.pendingEffects[0];
@@ -185,31 +205,69 @@ export function playRandomMatch(
       action = answered;
     }
     if (action === undefined) {
-      const hints: GameActionHint[] = [];
-      for (const player of state.players) {
-        for (const hint of legalActionsFor(state, player.playerId)) {
-          if (hint.type !== 'concede') hints.push(hint);
-        }
-      }
-      if (hints.length === 0) return { state, steps: step, failure: 'nothing legal to do' };
-      action = withHintSelections(state, actionFromHint(hints[choose(hints.length)]!));
+      const hint = chosenHint(state, choose);
+      if (hint === undefined) return { state, steps: step, failure: 'nothing legal to do' };
+      action = withHintSelections(state, actionFromHint(hint));
     }
-    const chosen = action;
-    let next: GameState | undefined;
-    let refusal: string | undefined;
-    const apply = () => {
-      const result = applyAction(state, chosen);
-      options.onResult?.(result);
-      if (result.ok) next = result.state;
-      else refusal = `${chosen.type} by ${chosen.playerId} refused: ${result.error?.code}`;
-    };
-    if (options.onApply) options.onApply(apply);
-    else apply();
-    if (refusal !== undefined) return { state, steps: step, failure: refusal };
-    applied.push(chosen);
-    state = next!;
+    let result: GameResult;
+    if (onApply === undefined) {
+      result = applyAction(state, action);
+      onResult?.(result);
+    } else {
+      result = timedApply(onApply, state, action, onResult);
+    }
+    if (!result.ok) {
+      const refusal = `${action.type} by ${action.playerId} refused: ${result.error?.code}`;
+      return { state, steps: step, failure: refusal };
+    }
+    // Only a watcher reads the actions so far; the bench does not keep them.
+    if (onState !== undefined) applied.push(action);
+    state = result.state;
   }
   return { state, steps: stepCap, failure: `no end within ${stepCap} steps` };
+}
+
+/** The action applied inside the caller's timing, its result reported there too. */
+function timedApply(
+  onApply: (apply: () => void) => void,
+  state: GameState,
+  action: GameAction,
+  onResult: ((result: GameResult) => void) | undefined,
+): GameResult {
+  let result: GameResult | undefined;
+  onApply(() => {
+    result = applyAction(state, action);
+    onResult?.(result);
+  });
+  if (result === undefined) throw new Error('onApply must apply the action');
+  return result;
+}
+
+/**
+ * A uniformly chosen hint of either player, concessions left out: the lists
+ * are counted and indexed where they stand rather than copied into one.
+ */
+function chosenHint(
+  state: GameState,
+  choose: (bound: number) => number,
+): GameActionHint | undefined {
+  const lists: (readonly GameActionHint[])[] = [];
+  let count = 0;
+  for (const player of state.players) {
+    const list = legalActionsFor(state, player.playerId);
+    lists.push(list);
+    for (const hint of list) if (hint.type !== 'concede') count += 1;
+  }
+  if (count === 0) return undefined;
+  let left = choose(count);
+  for (const list of lists) {
+    for (const hint of list) {
+      if (hint.type === 'concede') continue;
+      if (left === 0) return hint;
+      left -= 1;
+    }
+  }
+  return undefined;
 }
 
 /**
