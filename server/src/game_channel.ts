@@ -695,7 +695,10 @@ export class GameChannel {
     try {
       envelope = OnlineEnvelope.fromJson(JSON.parse(frameText(frame)) as JsonObject);
     } catch (error) {
-      this.context.log(`ws refused a frame: ${(error as Error).message}`);
+      // JSON.parse quotes the text around a syntax error, and a broken frame may still carry a
+      // password or a token: the log says what was wrong, never what the frame held.
+      const reason = error instanceof SyntaxError ? 'not JSON' : (error as Error).message;
+      this.context.log(`ws refused a frame: ${reason}`);
       this.#sendError(undefined, badRequest('The message is not a valid envelope.'));
       return;
     }

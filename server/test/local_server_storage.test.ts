@@ -82,6 +82,33 @@ describe('the database', () => {
   });
 });
 
+describe('the log', () => {
+  it.each([
+    ['a broken member', `{"type":"login","payload":{"email":"a@b.test","password":${password}}}`],
+    ['no JSON at all', password],
+    ['a bare token', `{"type":"resumeSession","payload":{"sessionToken":${password}}}`],
+  ])('keeps the text of a frame with %s out of it', async (_name, frame) => {
+    const lines: string[] = [];
+    const server = await startLocalServer({
+      port: 0,
+      memory: true,
+      cardImages: 'starter',
+      log: (line) => lines.push(line),
+    });
+    try {
+      const client = await WireClient.open(server.serverUrl, origin);
+      client.socket.send(frame);
+      const refusal = await client.nextOfType('error');
+      expect(refusal.envelope.payload.message).toBe('The message is not a valid envelope.');
+      client.close();
+      expect(lines.filter((line) => line.includes(password.slice(0, 10)))).toEqual([]);
+      expect(lines).toContain('ws refused a frame: not JSON');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('parseArguments', () => {
   it.each<[string, string[], Record<string, string>, object | undefined]>([
     ['no arguments', [], {}, {}],

@@ -5,7 +5,7 @@
 
 import type { OnlineEmailVerificationStart, OnlineGoogleLoginStart } from '@qorv/online_protocol';
 import { OnlineConnectionException, TimeoutException } from '../online/online_errors.ts';
-import { accountHttpBaseUrl, isValidUsername } from './account_gate_rules.ts';
+import { accountHttpBaseUrl, isValidUsername, serverWebLink } from './account_gate_rules.ts';
 import { AccountGateSession } from './account_gate_session.ts';
 import { googleSignInUrl } from './google_sign_in_launcher.ts';
 
@@ -63,13 +63,8 @@ export class AccountGateController extends AccountGateSession {
 
   /** Opens a link the server gave, only when it is a web address. */
   async #openServerLink(link: string): Promise<boolean> {
-    let url: URL;
-    try {
-      url = new URL(accountHttpBaseUrl(this.services.serverUrl(), link));
-    } catch {
-      return false;
-    }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+    const url = serverWebLink(this.services.serverUrl(), link);
+    if (url === undefined) return false;
     return this.services.urlLauncher.launch(url, { mode: 'externalApplication' });
   }
 

@@ -94,6 +94,16 @@ export function accountHttpBaseUrl(serverUrl: string, link: string): string {
   return moved.toString();
 }
 
+/**
+ * A link the server gave, as the account screens open it: moved by `accountHttpBaseUrl`, and
+ * only when it is a web address. Other schemes ("mailto:", "javascript:") are never opened from
+ * a server's text.
+ */
+export function serverWebLink(serverUrl: string, link: string): URL | undefined {
+  const url = parsedUrl(accountHttpBaseUrl(serverUrl, link));
+  return url?.protocol === 'https:' || url?.protocol === 'http:' ? url : undefined;
+}
+
 const friendlyPrefix =
   /^(Exception|StateError|ArgumentError|TimeoutException|FormatException|Bad state):\s*/;
 

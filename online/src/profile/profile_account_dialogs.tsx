@@ -4,7 +4,7 @@
 
 import type { OnlineAccountView, OnlineEmailVerificationStart } from '@qorv/online_protocol';
 import type { CSSProperties, ReactNode } from 'react';
-import { accountHttpBaseUrl } from '../accounts/account_gate_rules.ts';
+import { serverWebLink } from '../accounts/account_gate_rules.ts';
 import { composingKey } from '../friends/friends_widgets.tsx';
 import { themeRole } from '../battle/news_icons.tsx';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
@@ -341,13 +341,8 @@ export class EmailChangeVerificationState extends WidgetState<VerificationProps>
     const link = this.flow.developmentUrl;
     if (link === undefined) return;
     const server = this.props.client.serverUrl ?? preferredOnlineServerUrl();
-    let url: URL;
-    try {
-      url = new URL(accountHttpBaseUrl(server, link));
-    } catch (error) {
-      reportUserFacingError(error);
-      return;
-    }
+    const url = serverWebLink(server, link);
+    if (url === undefined) return;
     void this.props.urlLauncher.launch(url, { mode: 'externalApplication' });
   };
 

@@ -8,6 +8,7 @@ import {
   jitteredRetryDelayMs,
   retryJitterFactor,
   secondsUntilResend,
+  serverWebLink,
   versionCheckProgressOf,
 } from '../../src/accounts/account_gate_rules.ts';
 import { StateError } from '../../src/online/online_errors.ts';
@@ -95,6 +96,26 @@ describe('accountHttpBaseUrl', () => {
     ['', 'http://127.0.0.1/x', 'http://127.0.0.1/x'],
   ])('with server %j makes %j into %j', (server, link, expected) => {
     expect(accountHttpBaseUrl(server, link)).toBe(expected);
+  });
+});
+
+describe('serverWebLink', () => {
+  it.each([
+    // A loopback web link is moved onto the game server, as the account screens open it.
+    [
+      'wss://game.example.com/ws',
+      'http://127.0.0.1:8080/dev/verify-email?flow=f1',
+      'https://game.example.com/dev/verify-email?flow=f1',
+    ],
+    ['wss://game.example.com/ws', 'https://mail.example.org/x', 'https://mail.example.org/x'],
+    // A server's text never opens another application or runs in the page.
+    ['wss://game.example.com/ws', 'mailto:someone@example.com', undefined],
+    ['wss://game.example.com/ws', 'javascript:alert(1)', undefined],
+    ['wss://game.example.com/ws', 'data:text/html,<b>x</b>', undefined],
+    ['wss://game.example.com/ws', 'intent://scan/#Intent;scheme=zxing;end', undefined],
+    ['wss://game.example.com/ws', 'not a link', undefined],
+  ])('with server %j opens %j as %j', (server, link, expected) => {
+    expect(serverWebLink(server, link)?.toString()).toBe(expected);
   });
 });
 

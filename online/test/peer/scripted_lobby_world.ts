@@ -31,6 +31,8 @@ export interface LobbyWorld {
   leaderboards: Map<string, Record<string, unknown>>;
   /** The e-mail change under way; its link counts as opened once `verified` is set. */
   emailChange?: { readonly flowId: string; readonly email: string; verified: boolean };
+  /** The link an e-mail change answers; a loopback web link by default. */
+  emailChangeLink?: string;
 }
 
 export function worldPost(id: string, extra: Partial<WorldPost> = {}): WorldPost {
@@ -201,7 +203,7 @@ export function serveLobbyWorld(server: ScriptedServer, world: LobbyWorld): void
       email,
       expiresAtUtc: '2099-01-01T00:00:00.000Z',
       resendAvailableAtUtc: '2099-01-01T00:00:00.000Z',
-      developmentUrl: 'http://127.0.0.1:9/verify-email?flow=flow-email',
+      developmentUrl: world.emailChangeLink ?? 'http://127.0.0.1:9/verify-email?flow=flow-email',
     });
   });
   server.on('completeEmailChange', (envelope) => {

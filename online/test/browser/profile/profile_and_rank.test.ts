@@ -423,6 +423,26 @@ describe('the profile screen', () => {
     },
   );
 
+  it('opens only a web address as the verification link of an e-mail change', async () => {
+    world.emailChangeLink = 'mailto:support@example.test?subject=verify';
+    const page = await open('profile-screen-online', 'phone');
+    await tap(page, 'profile-tab-account');
+    await tap(page, 'profile-change-email');
+    await byKey(page, 'profile-email-field').fill('new@example.test');
+    await byKey(page, 'profile-email-current-password').fill('secret');
+    await tap(page, 'profile-email-submit');
+    await byKey(page, 'profile-email-verification').waitFor();
+    await tap(page, 'profile-open-email-verification');
+    // A launch is recorded within the tap's own handler, so none by now is none at all.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(
+      await page.evaluate(() =>
+        ((window as { qorvLaunched?: { url: string }[] }).qorvLaunched ?? []).map((e) => e.url),
+      ),
+    ).toEqual([]);
+    expect(await byKey(page, 'profile-email-verification').count()).toBe(1);
+  });
+
   it('keeps a long address whole inside the verification dialog on a phone', async () => {
     const page = await open('profile-screen-online', 'phone');
     await tap(page, 'profile-tab-account');
