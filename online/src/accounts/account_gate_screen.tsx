@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { CardVisualPreparationGate } from '../cards/card_visual_preparation_gate.tsx';
+import { composingKey } from '../friends/friends_widgets.tsx';
 import { HomeScreen } from '../home/home_screen.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
@@ -223,7 +224,8 @@ function TextField(props: {
             props.controller.text = props.filter === undefined ? text : props.filter(text);
           }}
           onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
+            // An Enter that confirms an input method's candidate is the method's, not a submission.
+            if (event.key !== 'Enter' || composingKey(event)) return;
             if (props.onSubmitted !== undefined) props.onSubmitted();
             else if (props.enterKeyHint === 'next') focusNextTabStop(event.currentTarget);
           }}

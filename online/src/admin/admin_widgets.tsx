@@ -127,7 +127,8 @@ export function AdminSearchField(props: {
         </span>
         <input
           data-key={props.dataKey}
-          type="search"
+          // Not a search input: the browser would wipe the text on Escape and draw its own clear button.
+          type="text"
           value={props.value}
           placeholder={localizeTextFor(localization, props.hint)}
           onChange={(event) => props.onChanged(event.target.value)}

@@ -203,7 +203,8 @@ function DeckCardSearchBar(props: {
       </span>
       <input
         data-key="deck-card-search"
-        type="search"
+        // Not a search input: the browser would wipe the text on Escape and draw its own clear button.
+        type="text"
         value={props.controller.text}
         placeholder={localizeText('Search...')}
         onChange={(event) => {

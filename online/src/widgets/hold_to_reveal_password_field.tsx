@@ -1,4 +1,5 @@
 import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
+import { composingKey } from '../friends/friends_widgets.tsx';
 import { focusNextTabStop } from '../ui/focus_traversal.ts';
 import type { TextEditingController } from '../ui/text_editing_controller.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
@@ -92,7 +93,8 @@ class PasswordFieldState extends WidgetState<PasswordFieldProps> {
             controller.text = event.target.value;
           }}
           onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
+            // An Enter that confirms an input method's candidate is the method's, not a submission.
+            if (event.key !== 'Enter' || composingKey(event)) return;
             const { onSubmitted, enterKeyHint } = this.props;
             if (onSubmitted !== undefined) onSubmitted(controller.text);
             else if (enterKeyHint === 'next') focusNextTabStop(event.currentTarget);

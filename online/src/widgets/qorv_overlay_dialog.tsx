@@ -2,6 +2,7 @@ import { type ReactNode, createRef, type PointerEvent as ReactPointerEvent } fro
 import { AnimationController, curvedValue } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
 import { Rect } from '../ui/geometry.ts';
+import { composingKey } from '../friends/friends_widgets.tsx';
 import { keepTabWithin } from '../ui/focus_traversal.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
@@ -89,6 +90,8 @@ class DialogHostState extends WidgetState<HostProps> {
   readonly #onFrame = () => this.setState();
   readonly #onKey = (event: KeyboardEvent) => {
     if (!this.toolkit.dismissStack.isTop(this.#token)) return;
+    // An input method's Escape cancels its candidate; the dialog and what was typed in it stay.
+    if (composingKey({ nativeEvent: event, keyCode: event.keyCode })) return;
     if (event.key === 'Escape') {
       event.preventDefault();
       this.close();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inject } from 'vitest';
 import {
   byKey,
+  composingEnter,
   centreOf,
   harnessLog,
   openFixture,
@@ -165,6 +166,12 @@ describe('the forms at the keyboard and on a narrow screen', () => {
     const page = await openFixture('qorv-app', { serverUrl: server.serverUrl });
     await closeBetaNotice(page, 'desktop');
     await typeInto(page, 'account-email', 'nobody-here@example.com');
+    // An input method's Enter only confirms its candidate: the focus stays, nothing is sent.
+    await composingEnter(page, 'account-email-input');
+    await page.waitForTimeout(50);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-key'))).toBe(
+      'account-email-input',
+    );
     await page.keyboard.press('Enter');
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-key')))

@@ -941,6 +941,25 @@ describe('the monitor', () => {
   );
 });
 
+describe('the search fields of the sections', () => {
+  it('keep their text when Escape is pressed in them', async () => {
+    const page = await openAdminScreen({ viewport: 'desktop' });
+    for (const [section, field] of [
+      ['bugReports', 'admin-bug-search'],
+      ['moderation', 'admin-moderation-search'],
+      ['users', 'admin-users-search'],
+    ] as const) {
+      await tapKey(page, `admin-section-${section}-tab`);
+      await byKey(page, field).click();
+      await page.keyboard.type('rude');
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(50);
+      expect([field, await byKey(page, field).inputValue()]).toEqual([field, 'rude']);
+    }
+    await page.close();
+  });
+});
+
 describe('the report lists', () => {
   it('names the filters of bug reports as their menus, marks replays, and opens a reported player', async () => {
     const page = await openAdminScreen({ viewport: 'desktop' });

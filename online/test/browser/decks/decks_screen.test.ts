@@ -225,6 +225,27 @@ describe('importing an overlong count', () => {
 });
 
 describe('the deck builder controls', () => {
+  it.each(['Enter', 'Escape'])(
+    'keeps the card search text, its filter and the focus when %s is pressed in it',
+    async (key) => {
+      const leaderId = samples[0]!.leaderId;
+      const page = await openFixture('decks-screen', {});
+      await byKey(page, 'deck-status-bar').waitFor();
+      await tap(page, 'mobile-deck-new');
+      await byKey(page, 'card-pool').waitFor();
+      const field = byKey(page, 'deck-card-search');
+      await field.click();
+      await page.keyboard.type(leaderId);
+      await byKey(page, `card-pool-card-${leaderId}`).waitFor();
+      await page.keyboard.press(key);
+      await page.waitForTimeout(100);
+      expect(await field.inputValue()).toBe(leaderId);
+      expect(await field.evaluate((element) => document.activeElement === element)).toBe(true);
+      const pool = byKey(page, 'card-pool').locator('[data-key^="card-pool-card-"]');
+      expect(await pool.count()).toBe(1);
+    },
+  );
+
   it('previews a card with its quantity controls and edits the deck from there', async () => {
     const cardId = [...new Set(samples[0]!.cardIds)][0]!;
     const page = await openFixture('decks-screen', { stored: twoDecks }, { viewport: 'phone' });

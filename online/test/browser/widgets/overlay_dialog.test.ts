@@ -83,6 +83,29 @@ describe('showQorvOverlayDialog', () => {
     expect((await harnessLog(page))[2]).toBe('closed a none');
   });
 
+  it('stays open on the Escape of an input method composing, and closes on the next', async () => {
+    const page = await openFixture('dialog');
+    await openFirst(page);
+    const dispatched = await page.evaluate(() =>
+      (document.activeElement ?? document.body).dispatchEvent(
+        new KeyboardEvent('keydown', {
+          key: 'Escape',
+          code: 'Escape',
+          keyCode: 229,
+          isComposing: true,
+          bubbles: true,
+          cancelable: true,
+        }),
+      ),
+    );
+    expect(dispatched).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await byKey(page, 'dialog-a').count()).toBe(1);
+    expect(await harnessLog(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => harnessLog(page)).toEqual(['closed a none']);
+  });
+
   it('takes the keyboard focus, so a key does not press again the button that opened it', async () => {
     const page = await openFixture('dialog');
     await openFirst(page);

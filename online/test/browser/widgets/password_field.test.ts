@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   byKey,
   centreOf,
+  composingEnter,
   harnessLog,
   openFixture,
   pixelsAt,
@@ -73,6 +74,23 @@ describe('HoldToRevealPasswordField', () => {
     expect(await byKey(page, 'current-password-input').inputValue()).toBe('old secret');
     expect(await harnessLog(page)).toEqual(['submitted new secret']);
   });
+
+  it.each([
+    { field: 'account-password', withFieldBefore: false },
+    { field: 'current-password', withFieldBefore: true },
+  ])(
+    'neither submits nor moves on when Enter confirms an input method candidate in $field',
+    async ({ field, withFieldBefore }) => {
+      const page = await openFixture('password-field', { text: 'hunter2', withFieldBefore });
+      await byKey(page, `${field}-input`).click();
+      await composingEnter(page, `${field}-input`);
+      await page.waitForTimeout(50);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-key'))).toBe(
+        `${field}-input`,
+      );
+      expect(await harnessLog(page)).toEqual([]);
+    },
+  );
 
   it.each(['rgb(200, 30, 30)', 'rgb(40, 160, 200)'])(
     'leaves a gap in its outline for the label through which %s behind it shows',
