@@ -456,6 +456,26 @@ describe('editing a message whose body the field already holds', () => {
   });
 });
 
+describe('the composer field', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'writes its hint and the typed text at the composer size (%s)',
+    async (viewport) => {
+      const page = await friendsPageOver(worldWithBob(), { viewport });
+      await tap(page, 'friends-friend-acc-bob');
+      const field = byKey(page, 'friends-message-field');
+      await field.waitFor();
+      const sizes = () =>
+        field.evaluate((element) => [
+          getComputedStyle(element).fontSize,
+          getComputedStyle(element, '::placeholder').fontSize,
+        ]);
+      expect(await sizes()).toEqual(['14.336px', '14.336px']);
+      await field.fill('hello');
+      expect(await sizes()).toEqual(['14.336px', '14.336px']);
+    },
+  );
+});
+
 describe('the composer on a touch screen', () => {
   it('takes the touch keyboard’s newline key as a line break, a hardware Enter as a send', async () => {
     server.received.length = 0;
