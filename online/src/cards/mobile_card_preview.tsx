@@ -1,9 +1,4 @@
-import {
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type PointerEvent as ReactPointerEvent, type ReactNode, useState } from 'react';
 import { useAndroidStableViewport } from '../android/android_stable_viewport.tsx';
 import { AnimationController } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
@@ -12,6 +7,7 @@ import { defaultTapSlop } from '../ui/pointer_router.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
+import { useScreenSize } from '../ui/use_element_size.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import type { ZantriCard } from './card_models.ts';
@@ -289,11 +285,6 @@ export function ZoomableMobileCard(props: ZoomableProps): ReactNode {
   return useWidgetState(props, (p, toolkit) => new ZoomableMobileCardState(p, toolkit)).build();
 }
 
-function subscribeToResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
-}
-
 /** Builds the footer below the preview's card, given a rebuild of the preview and its close. */
 export type MobileCardPreviewFooterBuilder = (rebuild: () => void, close: () => void) => ReactNode;
 
@@ -378,8 +369,7 @@ export function MobileCardPreviewContent(props: {
 }): ReactNode {
   const [, setBuilds] = useState(0);
   const rebuild = () => setBuilds((n) => n + 1);
-  const screenWidth = useSyncExternalStore(subscribeToResize, () => window.innerWidth);
-  const screenHeight = useSyncExternalStore(subscribeToResize, () => window.innerHeight);
+  const { width: screenWidth, height: screenHeight } = useScreenSize();
   // Under an Android host the page is laid out at the host's size, clear of its bars and cutouts.
   const stable = useAndroidStableViewport();
   const insets = props.insets ?? stable?.viewPadding ?? { left: 0, top: 0, right: 0, bottom: 0 };

@@ -12,7 +12,9 @@ import { AppText } from '../localization/app_text.tsx';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { TimerHandle } from '../platform/scheduler.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
+import type { Size } from '../ui/geometry.ts';
 import type { Toolkit } from '../ui/toolkit.ts';
+import { useScreenSize } from '../ui/use_element_size.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { Icon } from '../ui/icon.tsx';
@@ -391,94 +393,103 @@ export async function showFriendDeckShareDialog(
   addAction: () => Promise<void>,
 ): Promise<void> {
   const shown = { current: true };
-  const screenWidth = window.innerWidth;
-  const screenHeight = window.innerHeight;
-  const width = Math.min(screenWidth - 24, 980);
-  const height = Math.min(screenHeight - 32, 720);
-  const buttonWidth = (width - 40 - 8) / 2;
   const log = services.debugLog ?? ((line: string) => console.debug(line));
   let add = false;
   await showQorvOverlayDialog<void>(services.overlay, (close) => (
-    <QorvOverlayPanel
-      dataKey="friends-deck-share-dialog"
-      bodyPadding="20px 20px 0"
-      actionsPadding="12px 20px 20px"
-      actions={[
-        <div
-          key="actions"
-          style={{
-            width: width - 40,
-            display: 'flex',
-            flexWrap: 'wrap',
-            gap: 8,
-            justifyContent: 'center',
-          }}
-        >
-          <QorvButton
-            kind="outlined"
-            dataKey="friends-deck-share-copy"
-            icon={<Icon name="copy" size={18} />}
-            label={<AppText text="Copy decklist" />}
-            style={{ ...friendsOutlinedButtonStyle(), width: buttonWidth }}
-            onPressed={() => {
-              // A clipboard the host refuses copies nothing and claims nothing.
-              void services.clipboard.writeText(deckShareDecklistText(deck)).then(
-                () => {
-                  if (shown.current) services.showNotice('Decklist copied.');
-                },
-                () => {},
-              );
-            }}
-          />
-          <QorvButton
-            kind="outlined"
-            dataKey="friends-deck-share-share"
-            icon={<Icon name="link" size={18} />}
-            label={<AppText text="Share deck" />}
-            style={{ ...friendsOutlinedButtonStyle(), width: buttonWidth }}
-            onPressed={() => {
-              void (async () => {
-                const friendId = await showFriendSharePicker(
-                  services.overlay,
-                  services.friends(),
-                  'deck-share-friend',
-                  'Share deck',
-                );
-                if (friendId === undefined || !shown.current) return;
-                try {
-                  await services.sendDeck(friendId, deck);
-                  if (shown.current) services.showNotice('Deck shared.');
-                } catch (error) {
-                  log(`Unable to share deck: ${String(error)}`);
-                }
-              })();
-            }}
-          />
-          <QorvButton
-            kind="filled"
-            dataKey="friends-deck-share-add"
-            icon={<span>+</span>}
-            label={<AppText text="Add to my decks" />}
-            style={{ ...friendsFilledButtonStyle(), width: buttonWidth }}
-            onPressed={() => {
-              add = true;
-              close();
-            }}
-          />
-        </div>,
-      ]}
-    >
-      <div style={{ width: width - 40 }}>
-        <DeckShareDialogContent
-          deck={deck}
-          catalog={catalog}
-          overlay={services.overlay}
-          width={width - 40}
-          height={Math.max(1, height - 172)}
-        />
-      </div>
-    </QorvOverlayPanel>
+    <WithScreenSize>
+      {(screen) => {
+        const width = Math.min(screen.width - 24, 980);
+        const height = Math.min(screen.height - 32, 720);
+        const buttonWidth = (width - 40 - 8) / 2;
+        return (
+          <QorvOverlayPanel
+            dataKey="friends-deck-share-dialog"
+            bodyPadding="20px 20px 0"
+            actionsPadding="12px 20px 20px"
+            actions={[
+              <div
+                key="actions"
+                style={{
+                  width: width - 40,
+                  display: 'flex',
+                  flexWrap: 'wrap',
+                  gap: 8,
+                  justifyContent: 'center',
+                }}
+              >
+                <QorvButton
+                  kind="outlined"
+                  dataKey="friends-deck-share-copy"
+                  icon={<Icon name="copy" size={18} />}
+                  label={<AppText text="Copy decklist" />}
+                  style={{ ...friendsOutlinedButtonStyle(), width: buttonWidth }}
+                  onPressed={() => {
+                    // A clipboard the host refuses copies nothing and claims nothing.
+                    void services.clipboard.writeText(deckShareDecklistText(deck)).then(
+                      () => {
+                        if (shown.current) services.showNotice('Decklist copied.');
+                      },
+                      () => {},
+                    );
+                  }}
+                />
+                <QorvButton
+                  kind="outlined"
+                  dataKey="friends-deck-share-share"
+                  icon={<Icon name="link" size={18} />}
+                  label={<AppText text="Share deck" />}
+                  style={{ ...friendsOutlinedButtonStyle(), width: buttonWidth }}
+                  onPressed={() => {
+                    void (async () => {
+                      const friendId = await showFriendSharePicker(
+                        services.overlay,
+                        services.friends(),
+                        'deck-share-friend',
+                        'Share deck',
+                      );
+                      if (friendId === undefined || !shown.current) return;
+                      try {
+                        await services.sendDeck(friendId, deck);
+                        if (shown.current) services.showNotice('Deck shared.');
+                      } catch (error) {
+                        log(`Unable to share deck: ${String(error)}`);
+                      }
+                    })();
+                  }}
+                />
+                <QorvButton
+                  kind="filled"
+                  dataKey="friends-deck-share-add"
+                  icon={<span>+</span>}
+                  label={<AppText text="Add to my decks" />}
+                  style={{ ...friendsFilledButtonStyle(), width: buttonWidth }}
+                  onPressed={() => {
+                    add = true;
+                    close();
+                  }}
+                />
+              </div>,
+            ]}
+          >
+            <div style={{ width: width - 40 }}>
+              <DeckShareDialogContent
+                deck={deck}
+                catalog={catalog}
+                overlay={services.overlay}
+                width={width - 40}
+                height={Math.max(1, height - 172)}
+              />
+            </div>
+          </QorvOverlayPanel>
+        );
+      }}
+    </WithScreenSize>
   ));
   shown.current = false;
   if (add) await addAction();
+}
+
+/** Lays out what it holds by the window's size, again whenever the window is resized. */
+function WithScreenSize(props: { readonly children: (screen: Size) => ReactNode }): ReactNode {
+  return props.children(useScreenSize());
 }

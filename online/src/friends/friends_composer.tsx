@@ -426,8 +426,9 @@ export function MessageComposer(props: ComposerProps): ReactNode {
             height,
             boxSizing: 'border-box',
             resize: 'none',
-            fontSize: 14.336,
+            // The shorthand first: after the size it would put the inherited size back.
             font: 'inherit',
+            fontSize: 14.336,
             padding: '11px 12px',
             borderRadius: 10,
             background: 'transparent',

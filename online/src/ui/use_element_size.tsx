@@ -1,4 +1,11 @@
-import { type RefCallback, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type RefCallback,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { Size } from './geometry.ts';
 
 /** The size of the element `ref` points at, followed as it changes. */
@@ -48,4 +55,16 @@ export function useBoxSize(): [RefCallback<HTMLDivElement>, Size | undefined] {
     observer.current.observe(element);
   }, []);
   return [ref, size];
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The window's size, followed as it changes: a phone turned round resizes what is laid out by it. */
+export function useScreenSize(): Size {
+  const width = useSyncExternalStore(subscribeToResize, () => window.innerWidth);
+  const height = useSyncExternalStore(subscribeToResize, () => window.innerHeight);
+  return { width, height };
 }

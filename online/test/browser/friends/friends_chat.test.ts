@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { byKey, centreOf, composingEnter, openFixture, saveScreen } from '../support/browser.ts';
+import {
+  byKey,
+  centreOf,
+  composingEnter,
+  openFixture,
+  saveScreen,
+  viewports,
+} from '../support/browser.ts';
 import { friend, message } from '../../friends/friends_fixtures.ts';
 import { qorvThemeCssVariables, qorvThemeOf } from '../../../src/app/qorv_theme.ts';
 import { uiColorThemeChoices } from '../../../src/settings/playmat_catalog.ts';
@@ -449,6 +456,26 @@ describe('editing a message whose body the field already holds', () => {
   });
 });
 
+describe('the composer field', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'writes its hint and the typed text at the composer size (%s)',
+    async (viewport) => {
+      const page = await friendsPageOver(worldWithBob(), { viewport });
+      await tap(page, 'friends-friend-acc-bob');
+      const field = byKey(page, 'friends-message-field');
+      await field.waitFor();
+      const sizes = () =>
+        field.evaluate((element) => [
+          getComputedStyle(element).fontSize,
+          getComputedStyle(element, '::placeholder').fontSize,
+        ]);
+      expect(await sizes()).toEqual(['14.336px', '14.336px']);
+      await field.fill('hello');
+      expect(await sizes()).toEqual(['14.336px', '14.336px']);
+    },
+  );
+});
+
 describe('the composer on a touch screen', () => {
   it('takes the touch keyboard’s newline key as a line break, a hardware Enter as a send', async () => {
     server.received.length = 0;
@@ -610,4 +637,39 @@ describe('the shared deck card preview on a phone', () => {
       await saveScreen(page, 'friends-deck-share-unknown-card-preview-phone');
     }
   });
+});
+
+describe('the shared deck dialog on a phone turned round', () => {
+  it.each([
+    ['to portrait', 'phoneLandscape', viewports.phone],
+    ['to landscape', 'phone', viewports.phoneLandscape],
+  ] as const)(
+    'stays inside the screen with its buttons in reach, turned %s',
+    async (_, from, to) => {
+      const page = await openFixture(
+        'deck-share-dialog',
+        { leaderId: sample.leaderId, knownId: sample.cardIds[0]! },
+        { viewport: from },
+      );
+      const dialog = byKey(page, 'friends-deck-share-dialog');
+      await byKey(page, 'friends-deck-share-add').waitFor();
+      await page.waitForTimeout(400);
+      await page.setViewportSize(to);
+      await page.waitForTimeout(400);
+      for (const key of [
+        'friends-deck-share-dialog',
+        'friends-deck-share-copy',
+        'friends-deck-share-share',
+        'friends-deck-share-add',
+      ]) {
+        const box = (await byKey(page, key).boundingBox())!;
+        expect(box.x, key).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width, key).toBeLessThanOrEqual(to.width);
+        expect(box.y, key).toBeGreaterThanOrEqual(0);
+        expect(box.y + box.height, key).toBeLessThanOrEqual(to.height);
+      }
+      expect((await dialog.boundingBox())!.width).toBeCloseTo(Math.min(to.width - 24, 980), 0);
+      await saveScreen(page, `friends-deck-share-turned-${to.width}x${to.height}`);
+    },
+  );
 });

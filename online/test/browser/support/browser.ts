@@ -14,6 +14,8 @@ export const viewports = {
   desktop: { width: 1280, height: 800 },
   phone: { width: 390, height: 844 },
   smallPhone: { width: 320, height: 568 },
+  /** A phone held sideways. */
+  phoneLandscape: { width: 844, height: 390 },
 } as const;
 export type ViewportName = keyof typeof viewports;
 
