@@ -153,6 +153,26 @@ const pipeline = {
   deployments: [],
 };
 
+/** A maintenance announced to start in 50 minutes, with the players' message. */
+function scheduledMaintenance(playerMessage: string) {
+  return {
+    type: 'maintenanceStateChanged',
+    payload: {
+      serverNowUtc: new Date().toISOString(),
+      maintenanceId: 'mx-1',
+      status: 'scheduled',
+      phase: 'announced',
+      startsAtUtc: new Date(Date.now() + 50 * 60_000).toISOString(),
+      expectedEndAtUtc: new Date(Date.now() + 80 * 60_000).toISOString(),
+      targetRelease: 'r1',
+      title: 'Maintenance scheduled',
+      playerMessage,
+      notificationLeadMinutes: 60,
+      revision: 1,
+    },
+  };
+}
+
 function answer(
   type: string,
   handler: (envelope: PeerEnvelope, connection: PeerConnection) => void,
@@ -637,24 +657,7 @@ describe('the administration page', () => {
     });
     page.setDefaultTimeout(15_000);
     await page.waitForFunction(() => document.querySelector('[data-key="player-page"]') !== null);
-    const startsAt = new Date(Date.now() + 50 * 60_000).toISOString();
-    const endsAt = new Date(Date.now() + 80 * 60_000).toISOString();
-    server.latest.push({
-      type: 'maintenanceStateChanged',
-      payload: {
-        serverNowUtc: new Date().toISOString(),
-        maintenanceId: 'mx-1',
-        status: 'scheduled',
-        phase: 'announced',
-        startsAtUtc: startsAt,
-        expectedEndAtUtc: endsAt,
-        targetRelease: 'r1',
-        title: 'Maintenance scheduled',
-        playerMessage: 'Back soon.',
-        notificationLeadMinutes: 60,
-        revision: 1,
-      },
-    });
+    server.latest.push(scheduledMaintenance('Back soon.'));
     const banner = byKey(page, 'global-maintenance-banner');
     await page.waitForFunction(() =>
       document
@@ -683,22 +686,7 @@ describe('the administration page', () => {
     page.setDefaultTimeout(15_000);
     await page.waitForFunction(() => document.querySelector('[data-key="player-page"]') !== null);
     const address = `https://status.example.test/${'x'.repeat(150)}`;
-    server.latest.push({
-      type: 'maintenanceStateChanged',
-      payload: {
-        serverNowUtc: new Date().toISOString(),
-        maintenanceId: 'mx-1',
-        status: 'scheduled',
-        phase: 'announced',
-        startsAtUtc: new Date(Date.now() + 50 * 60_000).toISOString(),
-        expectedEndAtUtc: new Date(Date.now() + 80 * 60_000).toISOString(),
-        targetRelease: 'r1',
-        title: 'Maintenance scheduled',
-        playerMessage: `Read ${address} for news.`,
-        notificationLeadMinutes: 60,
-        revision: 1,
-      },
-    });
+    server.latest.push(scheduledMaintenance(`Read ${address} for news.`));
     await page.waitForFunction(() =>
       document
         .querySelector('[data-key="global-maintenance-banner"]')
