@@ -800,11 +800,14 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         bottomContent={(built) => {
           if (replay !== undefined)
             return (
-              <ReplayControls
-                session={replay}
-                branching={this.playFromHereInProgress === true}
-                onPlayFromHere={() => void this.playFromReplayFrame(replay)}
-              />
+              // Half of a phone held sideways is lower than the controls: they scroll there.
+              <div style={{ height: '100%', overflowY: 'auto' }}>
+                <ReplayControls
+                  session={replay}
+                  branching={this.playFromHereInProgress === true}
+                  onPlayFromHere={() => void this.playFromReplayFrame(replay)}
+                />
+              </div>
             );
           const session = controller.session;
           if (isHistorySession(session))
