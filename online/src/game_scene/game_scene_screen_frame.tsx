@@ -800,14 +800,11 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
         bottomContent={(built) => {
           if (replay !== undefined)
             return (
-              // Half of a phone held sideways is lower than the controls: they scroll there.
-              <div style={{ height: '100%', overflowY: 'auto' }}>
-                <ReplayControls
-                  session={replay}
-                  branching={this.playFromHereInProgress === true}
-                  onPlayFromHere={() => void this.playFromReplayFrame(replay)}
-                />
-              </div>
+              <ReplayControls
+                session={replay}
+                branching={this.playFromHereInProgress === true}
+                onPlayFromHere={() => void this.playFromReplayFrame(replay)}
+              />
             );
           const session = controller.session;
           if (isHistorySession(session))
