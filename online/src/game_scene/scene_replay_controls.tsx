@@ -60,6 +60,10 @@ export function ReplayControls(props: {
         display: 'flex',
         flexDirection: 'column',
         color: sceneColors.onSurface,
+        // Half of a phone held sideways is lower than the controls: they scroll there.
+        boxSizing: 'border-box',
+        maxHeight: '100%',
+        overflowY: 'auto',
       }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', gap: 4 }}>

@@ -10,14 +10,14 @@ interface ReplayWindow {
 }
 
 /** Drags the mouse up from the middle of the own board's empty upper half, as a swipe does. */
-async function swipeUp(page: Page): Promise<void> {
+async function swipeUp(page: Page, step = 20): Promise<void> {
   const board = (await byKey(page, 'game-scene-board-self').boundingBox())!;
   const x = board.x + board.width / 2;
   const y = board.y + board.height * 0.2;
   await page.mouse.move(x, y);
   await page.mouse.down();
   for (let i = 1; i <= 12; i++) {
-    await page.mouse.move(x, y - i * 20);
+    await page.mouse.move(x, y - i * step);
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
@@ -46,5 +46,31 @@ describe('a replay played on from one of its frames', () => {
     await swipeUp(page);
     await controls.waitFor({ timeout: 10_000 });
     expect(await byKey(page, 'replay-position').textContent()).toBe(position);
+  });
+});
+
+describe('the replay sheet on a phone held sideways', () => {
+  it('scrolls its controls so that "Play from here" can be reached', async () => {
+    const page = await openFixture('motion-replay', { seed: 5, moves: 12 });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.reload();
+    await byKey(page, 'game-scene-board-self').waitFor({ timeout: 30_000 });
+    await swipeUp(page, 8);
+    await byKey(page, 'game-scene-replay-controls').waitFor();
+    await page.waitForTimeout(400); // the sheet has slid in
+    const sheet = (await byKey(page, 'game-scene-mobile-bottom-surface').boundingBox())!;
+    expect(sheet.y + sheet.height).toBeLessThanOrEqual(390.5);
+    // Half the screen is too low for every control: the wheel brings the rest up.
+    await page.mouse.move(sheet.x + sheet.width / 2, sheet.y + sheet.height - 20);
+    await page.mouse.wheel(0, 400);
+    const button = byKey(page, 'replay-play-from-here');
+    await expect
+      .poll(async () => {
+        const box = (await button.boundingBox())!;
+        return box.y + box.height <= 390;
+      })
+      .toBe(true);
+    await saveScreen(page, 'replay-sheet-landscape-phone');
+    await button.click({ trial: true, timeout: 2000 });
   });
 });
