@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { CardVisualPreparationGate } from '../cards/card_visual_preparation_gate.tsx';
-import { composingKey } from '../friends/friends_widgets.tsx';
+import { composingKey } from '../ui/text_editing_controller.ts';
 import { HomeScreen } from '../home/home_screen.tsx';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';

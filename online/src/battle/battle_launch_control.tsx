@@ -1,6 +1,6 @@
 import type { OnlinePrivateRoomFormat, OnlineRankedQueueStatus } from '@qorv/online_protocol';
 import type { CSSProperties, ReactNode } from 'react';
-import { composingKey } from '../friends/friends_widgets.tsx';
+import { composingKey } from '../ui/text_editing_controller.ts';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import type { Clipboard } from '../platform/clipboard.ts';

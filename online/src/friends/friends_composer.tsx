@@ -1,4 +1,5 @@
 import type { OnlineFriendMessageView, OnlineFriendView } from '@qorv/online_protocol';
+import { composingKey } from '../ui/text_editing_controller.ts';
 import {
   type CSSProperties,
   type ReactNode,
@@ -32,7 +33,6 @@ import {
 } from './friends_message_rules.ts';
 import type { FriendsScreenController } from './friends_screen_controller.ts';
 import {
-  composingKey,
   EmojiGlyph,
   upToTwoLines,
   friendsBarHeight,

@@ -1,4 +1,5 @@
 import type { OnlineFriendRequestView, OnlineSocialView } from '@qorv/online_protocol';
+import { composingKey } from '../ui/text_editing_controller.ts';
 import { type ReactNode, useState } from 'react';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
 import type { OverlayHandle } from '../ui/overlay.tsx';
@@ -9,12 +10,7 @@ import { QorvButton } from '../widgets/qorv_button.tsx';
 import { showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { QorvOverlayPanel } from '../widgets/qorv_overlay_panel.tsx';
 import { characterCount } from './friends_message_rules.ts';
-import {
-  composingKey,
-  friendsColors,
-  friendsFilledButtonStyle,
-  limitedFieldText,
-} from './friends_widgets.tsx';
+import { friendsColors, friendsFilledButtonStyle, limitedFieldText } from './friends_widgets.tsx';
 
 const fieldStyle = {
   height: 44,

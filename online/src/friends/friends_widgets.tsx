@@ -8,17 +8,6 @@ import { FlagImage } from '../widgets/qorv_country_flag.tsx';
 import { cutToCharacters, limitFieldEdit } from './friends_message_rules.ts';
 
 /**
- * Whether a key press belongs to an input method composing text: its Enter confirms a candidate,
- * it neither sends nor submits.
- */
-export function composingKey(event: {
-  readonly nativeEvent: { readonly isComposing: boolean };
-  readonly keyCode: number;
-}): boolean {
-  return event.nativeEvent.isComposing || event.keyCode === 229;
-}
-
-/**
  * A limited field's text after the edit it shows now, from the text it showed before. A cut
  * edit is written back with its caret at once, so the field keeps the caret where the player
  * typed instead of leaving it at the end when the shown text is set back.

@@ -8,7 +8,7 @@ import type { OnlineRoomChatMessage } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { withRecentEmoji } from '../friends/friends_emoji_rules.ts';
-import { composingKey } from '../friends/friends_widgets.tsx';
+import { composingKey } from '../ui/text_editing_controller.ts';
 import { AppText } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import type { OnlineGameClient } from '../online/online_game_client.ts';

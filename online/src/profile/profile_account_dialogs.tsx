@@ -5,7 +5,7 @@
 import type { OnlineAccountView, OnlineEmailVerificationStart } from '@qorv/online_protocol';
 import type { CSSProperties, ReactNode } from 'react';
 import { serverWebLink } from '../accounts/account_gate_rules.ts';
-import { composingKey } from '../friends/friends_widgets.tsx';
+import { composingKey } from '../ui/text_editing_controller.ts';
 import { themeRole } from '../battle/news_icons.tsx';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
 import type { OnlineGameClient } from '../online/online_game_client.ts';

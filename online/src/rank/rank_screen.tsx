@@ -30,7 +30,7 @@ import {
   rankRows,
 } from './rank_rules.ts';
 import { ProgressCircle } from '../ui/progress_circle.tsx';
-import { composingKey } from '../friends/friends_widgets.tsx';
+import { composingKey } from '../ui/text_editing_controller.ts';
 
 export interface RankScreenProps {
   readonly client: OnlineGameClient;

@@ -19,3 +19,14 @@ export class TextEditingController extends ChangeNotifier {
     this.notifyListeners();
   }
 }
+
+/**
+ * Whether a key press belongs to an input method composing text: its Enter confirms a candidate,
+ * it neither sends nor submits.
+ */
+export function composingKey(event: {
+  readonly nativeEvent: { readonly isComposing: boolean };
+  readonly keyCode: number;
+}): boolean {
+  return event.nativeEvent.isComposing || event.keyCode === 229;
+}

@@ -1,5 +1,5 @@
 import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
-import { composingKey } from '../friends/friends_widgets.tsx';
+import { composingKey } from '../ui/text_editing_controller.ts';
 import { focusNextTabStop } from '../ui/focus_traversal.ts';
 import type { TextEditingController } from '../ui/text_editing_controller.ts';
 import { useListenable } from '../ui/use_listenable.tsx';

@@ -2,7 +2,7 @@ import { type ReactNode, createRef, type PointerEvent as ReactPointerEvent } fro
 import { AnimationController, curvedValue } from '../ui/animation_controller.ts';
 import { Curves } from '../ui/curves.ts';
 import { Rect } from '../ui/geometry.ts';
-import { composingKey } from '../friends/friends_widgets.tsx';
+import { composingKey } from '../ui/text_editing_controller.ts';
 import { keepTabWithin } from '../ui/focus_traversal.ts';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import { useWidgetState } from '../ui/use_widget_state.tsx';
