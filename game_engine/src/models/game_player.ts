@@ -177,7 +177,6 @@ export function leaderAndCharacters(player: GamePlayer): readonly LeaderOrCharac
   return entries;
 }
 
-/** How many RUD!! in the player's cost area are active. */
 /** The cost area holds this RUD!!, active. */
 export function holdsActiveRud(costArea: readonly RudCard[], id: string): boolean {
   for (let i = 0; i < costArea.length; i++) {
@@ -187,6 +186,7 @@ export function holdsActiveRud(costArea: readonly RudCard[], id: string): boolea
   return false;
 }
 
+/** How many RUD!! in the player's cost area are active. */
 export function activeRudCount(player: GamePlayer): number {
   let active = 0;
   const costArea = player.costArea;
