@@ -3,6 +3,7 @@ import { dealOpeningHandsIfDue } from './engine_board_updates.ts';
 import { applyDeckOutResult } from './engine_deck_out.ts';
 import { isLiteralMarker } from './engine_markers.ts';
 import { motionIntentsBetween } from './engine_motion_intents.ts';
+import { placesNoOtherPieces } from './engine_motion_lists.ts';
 import { nextSeed, seededShuffle } from './engine_random.ts';
 import { GameResult } from './engine_result.ts';
 import {
@@ -356,20 +357,57 @@ export function lifePlacementMotionIntents(
  * Life flights, which are replaced by the face-down placement after them.
  */
 export function withKeepMotionIntents(next: GameState, previous: GameState): GameState {
-  const derived = motionIntentsBetween(previous, next).filter(
-    (intent) =>
-      !(
-        intent.kind === 'card' &&
-        intent.source.zone === 'deck' &&
-        intent.destination.zone === 'life'
-      ),
-  );
+  const derived = onlyOpeningCardsMoved(previous, next, false)
+    ? noIntents
+    : motionIntentsBetween(previous, next).filter(
+        (intent) =>
+          !(
+            intent.kind === 'card' &&
+            intent.source.zone === 'deck' &&
+            intent.destination.zone === 'life'
+          ),
+      );
   const start = derived.length === 0 ? 0 : Math.max(...derived.map((intent) => intent.step)) + 1;
   const intents = [...derived, ...lifePlacementMotionIntents(next, previous, start, 'keep')];
   return copyGameState(next, { pieceMotionIntents: intents });
 }
 
 const openingZones: ReadonlySet<string> = new Set(['deck', 'hand', 'life']);
+const noIntents: readonly PieceMotionIntent[] = [];
+
+/**
+ * Whether an opening decision moved cards only from the deck to Life or,
+ * after a mulligan, also between the deck and the hand, and nothing else
+ * changed that places pieces: then the comparison of the two states finds
+ * only the moves the decision tells itself, and need not be run.
+ */
+export function onlyOpeningCardsMoved(
+  previous: GameState,
+  next: GameState,
+  redrawn: boolean,
+): boolean {
+  if (!placesNoOtherPieces(previous) || !placesNoOtherPieces(next)) return false;
+  const players = next.players;
+  if (players.length !== previous.players.length) return false;
+  for (let i = 0; i < players.length; i++) {
+    const was = previous.players[i]!;
+    const is = players[i]!;
+    if (was === is) continue;
+    if (
+      is.playerId !== was.playerId ||
+      is.leader !== was.leader ||
+      is.characters !== was.characters ||
+      is.stage !== was.stage ||
+      is.trash !== was.trash ||
+      is.rudDeck !== was.rudDeck ||
+      is.costArea !== was.costArea ||
+      (!redrawn && (is.hand !== was.hand || was.life.length > 0))
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
 
 /**
  * The motions of a mulligan: the hand back into the deck, the new hand drawn
@@ -421,13 +459,15 @@ export function withMulliganMotionIntents(
     lifeIntents.length === 0 ? 2 : Math.max(...lifeIntents.map((intent) => intent.step)) + 1;
 
   // The opening zones are already told above; only the rest of the difference follows.
-  const followUps = motionIntentsBetween(previous, next).filter(
-    (intent) =>
-      !(
-        intent.kind === 'card' &&
-        (openingZones.has(intent.source.zone) || openingZones.has(intent.destination.zone))
-      ),
-  );
+  const followUps = onlyOpeningCardsMoved(previous, next, true)
+    ? noIntents
+    : motionIntentsBetween(previous, next).filter(
+        (intent) =>
+          !(
+            intent.kind === 'card' &&
+            (openingZones.has(intent.source.zone) || openingZones.has(intent.destination.zone))
+          ),
+      );
   if (followUps.length > 0) {
     const minStep = Math.min(...followUps.map((intent) => intent.step));
     followUps.forEach((intent, k) => {

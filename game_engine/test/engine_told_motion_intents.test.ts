@@ -2,12 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { motionIntentsByComparison } from '../src/engine_motion_intents.ts';
 import { permanentPlayMotionIntent } from '../src/engine_play.ts';
-import { cardDefinitionFor, playerById } from '../src/engine_state.ts';
+import {
+  advanceSetupAfterHandDecision,
+  onlyOpeningCardsMoved,
+  withKeepMotionIntents,
+  withMulliganMotionIntents,
+} from '../src/engine_setup.ts';
+import { cardDefinitionFor, playerById, replacePlayer } from '../src/engine_state.ts';
 import { runDrawStep, runRefreshPhase, runRudPhase } from '../src/engine_turn.ts';
 import { singleDrawMotionIntents } from '../src/engine_turn_motions.ts';
 import { GameAction } from '../src/models/game_action.ts';
+import { copyRudCard } from '../src/models/game_card.ts';
+import { copyGamePlayer, type GamePlayer } from '../src/models/game_player.ts';
 import { copyGameState, type GameState } from '../src/models/game_state.ts';
 import type { PieceMotionIntent } from '../src/models/motion_intent.ts';
+import { accepted, newMatch } from './support/match_fixture.ts';
 import { playSeededMatch } from './support/run_fingerprints.ts';
 import { table } from './support/rud_table.ts';
 
@@ -53,6 +62,52 @@ interface Tally {
   told: number;
   giveRud: number;
   playCard: number;
+  keepOpeningHand: number;
+  takeMulligan: number;
+}
+
+const openingZones: readonly string[] = ['deck', 'hand', 'life'];
+
+/**
+ * What the comparison finds beside the moves an opening decision tells by
+ * itself: the cards dealt to Life after a keep, every card between the
+ * deck, the hand and Life after a mulligan.
+ */
+function comparedBesideOpening(
+  before: GameState,
+  after: GameState,
+  mulligan: boolean,
+): readonly PieceMotionIntent[] {
+  return motionIntentsByComparison(before, after).filter((intent) => {
+    if (intent.kind !== 'card') return true;
+    if (!mulligan) return intent.source.zone !== 'deck' || intent.destination.zone !== 'life';
+    return (
+      !openingZones.includes(intent.source.zone) && !openingZones.includes(intent.destination.zone)
+    );
+  });
+}
+
+/** An opening decision's motions beyond its own are those the comparison finds, in its order. */
+function checkOpeningDecision(
+  before: GameState,
+  after: GameState,
+  action: GameAction,
+  tally: Tally,
+): void {
+  if (action.type !== 'keepOpeningHand' && action.type !== 'takeMulligan') return;
+  if (action.type === 'keepOpeningHand' && after.status !== 'inProgress') return;
+  const mulligan = action.type === 'takeMulligan';
+  const own = mulligan ? /^mulligan:(return|draw|life):/ : /^keep:life:/;
+  const beside = after.pieceMotionIntents.filter((intent) => !own.test(intent.motionId));
+  const compared = comparedBesideOpening(before, after, mulligan);
+  if (mulligan) {
+    expect(beside.map((intent) => intent.motionId)).toEqual(
+      compared.map((intent, k) => `mulligan:follow-up:${k}:${intent.motionId}`),
+    );
+  } else {
+    expect(beside).toEqual(compared);
+  }
+  tally[action.type] += 1;
 }
 
 function checkPhaseStep(state: GameState, tally: Tally): void {
@@ -134,7 +189,14 @@ describe('the motion intents a handler tells of its own moves', () => {
     ['abilities', 40, true],
     ['effects', 12, false],
   ] as const)('are those the comparison finds, in %s matches', (kind, matches, givesAndPlays) => {
-    const tally: Tally = { steps: 0, told: 0, giveRud: 0, playCard: 0 };
+    const tally: Tally = {
+      steps: 0,
+      told: 0,
+      giveRud: 0,
+      playCard: 0,
+      keepOpeningHand: 0,
+      takeMulligan: 0,
+    };
     for (let seed = 1; seed <= matches; seed++) {
       let before: GameState | undefined;
       playSeededMatch(kind, seed, {
@@ -142,6 +204,7 @@ describe('the motion intents a handler tells of its own moves', () => {
           const action = applied[applied.length - 1];
           if (before !== undefined && action !== undefined) {
             checkListedMoves(before, state, action, tally, seed);
+            checkOpeningDecision(before, state, action, tally);
           }
           checkPhaseStep(state, tally);
           before = state;
@@ -150,9 +213,91 @@ describe('the motion intents a handler tells of its own moves', () => {
     }
     // Most phase steps move a piece: the told motions, not only the comparison, were checked.
     expect(tally.told).toBeGreaterThan(tally.steps / 2);
+    // Each match begins with two decisions, and one in four or so is a mulligan.
+    expect(tally.keepOpeningHand + tally.takeMulligan).toBeGreaterThan(matches / 2);
+    expect(tally.takeMulligan).toBeGreaterThan(0);
     if (givesAndPlays) {
       expect(tally.giveRud).toBeGreaterThan(matches * 5);
       expect(tally.playCard).toBeGreaterThan(matches * 5);
     }
+  });
+});
+
+describe('the motions of the decision that starts play', () => {
+  // Bob decides second: his decision places both Lives and begins turn 1.
+  const previous = accepted(newMatch(), GameAction.create('keepOpeningHand', 'alice'));
+  const started = advanceSetupAfterHandDecision(previous);
+  const bob = (state: GameState) => playerById(state, 'bob');
+  const withBob = (changes: (player: GamePlayer) => Partial<GamePlayer>) =>
+    copyGameState(started, {
+      players: replacePlayer(started.players, copyGamePlayer(bob(started), changes(bob(started)))),
+    });
+
+  // Each row: what else the decision did, and whether a keep and a mulligan
+  // may leave the comparison out. Where something else moved, the
+  // comparison finds it and the decision's motions must carry it.
+  it.each([
+    ['nothing else', started, true, true],
+    [
+      'a redrawn hand',
+      withBob((player) => ({
+        hand: player.deck.slice(0, 5),
+        deck: [...player.hand, ...player.deck.slice(5)],
+      })),
+      false,
+      true,
+    ],
+    [
+      'a hand card trashed',
+      withBob((player) => ({ hand: player.hand.slice(1), trash: [player.hand[0]!] })),
+      false,
+      false,
+    ],
+    [
+      'a RUD!! rested',
+      withBob((player) => ({
+        rudDeck: [copyRudCard(player.rudDeck[0]!, { rested: true }), ...player.rudDeck.slice(1)],
+      })),
+      false,
+      false,
+    ],
+    [
+      'a hinted card',
+      copyGameState(started, {
+        cardMoveMotionHints: [
+          {
+            ownerPlayerId: 'bob',
+            source: 'life',
+            destination: 'bottomDeck',
+            cardInstanceId: bob(started).life[0]!.card.instanceId,
+          },
+        ],
+      }),
+      false,
+      false,
+    ],
+  ] as const)('after %s', (_, next, keepSkips, mulliganSkips) => {
+    expect(onlyOpeningCardsMoved(previous, next, false)).toBe(keepSkips);
+    expect(onlyOpeningCardsMoved(previous, next, true)).toBe(mulliganSkips);
+    const kept = withKeepMotionIntents(next, previous).pieceMotionIntents;
+    expect(kept.filter((intent) => !intent.motionId.startsWith('keep:life:'))).toEqual(
+      comparedBesideOpening(previous, next, false),
+    );
+    const redrawn = withMulliganMotionIntents(
+      next,
+      previous,
+      'bob',
+      bob(previous).hand,
+      bob(next).hand,
+    ).pieceMotionIntents;
+    expect(
+      redrawn
+        .filter((intent) => intent.motionId.startsWith('mulligan:follow-up:'))
+        .map((intent) => intent.motionId),
+    ).toEqual(
+      comparedBesideOpening(previous, next, true).map(
+        (intent, k) => `mulligan:follow-up:${k}:${intent.motionId}`,
+      ),
+    );
   });
 });
