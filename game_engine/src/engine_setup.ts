@@ -70,7 +70,7 @@ interface MergedDefinitions {
 const mergedByFirstExtra = new WeakMap<CardDefinition, MergedDefinitions[]>();
 const mergedKeptPerFirst = 4;
 
-function sameDefinitions(a: readonly CardDefinition[], b: readonly CardDefinition[]): boolean {
+function sameEntries<T>(a: readonly T[], b: readonly T[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
@@ -86,7 +86,7 @@ function matchCardDefinitions(
   if (extra.length === 0) return nativeCardDefinitions;
   const first = extra[0]!;
   const known = mergedByFirstExtra.get(first) ?? [];
-  const found = known.find((entry) => sameDefinitions(entry.extra, extra));
+  const found = known.find((entry) => sameEntries(entry.extra, extra));
   if (found !== undefined) return found.definitions;
   const definitions = new Map(nativeCardDefinitions);
   for (const definition of extra) definitions.set(definition.id, definition);
@@ -116,29 +116,19 @@ export function toGamePlayer(
   const playerId = loadout.playerId;
   const leaderDefinition =
     definitions.get(loadout.leaderId) ?? placeholderLeaderDefinition(loadout.leaderId);
-  const deck = loadout.deckCardIds.map(
-    (publicId, index): GameCard => ({
-      instanceId: `${playerId}:deck:${index + 1}`,
-      publicId,
-      ownerPlayerId: playerId,
-    }),
-  );
   const leaderCard: GameCard = {
     instanceId: `${playerId}:leader`,
     publicId: loadout.leaderId,
     ownerPlayerId: playerId,
   };
-  const rudDeck: RudCard[] = [];
-  const rudDeckSize = leaderRudDeckSize(leaderDefinition);
-  for (let n = 1; n <= rudDeckSize; n++) rudDeck.push(RudCard.fresh(`${playerId}:rud:${n}`));
   return {
     playerId,
     displayName: loadout.displayName,
     leader: BoardCard.fresh(leaderCard, { basePower: leaderDefinition.power, playedTurnNumber: 0 }),
-    deck,
+    deck: deckCards(playerId, loadout.deckCardIds).slice(),
     hand: [],
     trash: [],
-    rudDeck,
+    rudDeck: rudDeckCards(playerId, leaderRudDeckSize(leaderDefinition)).slice(),
     costArea: [],
     life: [],
     characters: [],
@@ -146,6 +136,53 @@ export function toGamePlayer(
     // Written unset, in the shape of every copy of a player.
     stage: undefined,
   };
+}
+
+// The card records of recent decks, by player and card ids, and of RUD!!
+// decks by player and size: records are never changed, so matches of the
+// same decks share them instead of building their ids and cards anew.
+interface KnownDeck {
+  readonly playerId: string;
+  readonly publicIds: readonly string[];
+  readonly cards: readonly GameCard[];
+}
+
+const knownDecks: KnownDeck[] = [];
+const knownRudDecks: { readonly playerId: string; readonly cards: readonly RudCard[] }[] = [];
+const decksKept = 8;
+
+/** Keeps the newest records last, a few of them. */
+function remember<T>(known: T[], entry: T): void {
+  known.push(entry);
+  if (known.length > decksKept) known.shift();
+}
+
+/** The deck's cards in list order, numbered from 1 under the player's id. */
+function deckCards(playerId: string, publicIds: readonly string[]): readonly GameCard[] {
+  for (const known of knownDecks) {
+    if (known.playerId === playerId && sameEntries(known.publicIds, publicIds)) return known.cards;
+  }
+  const cards = publicIds.map(
+    (publicId, index): GameCard => ({
+      instanceId: `${playerId}:deck:${index + 1}`,
+      publicId,
+      ownerPlayerId: playerId,
+    }),
+  );
+  // The ids are copied: a caller may reuse its array for another deck.
+  remember(knownDecks, { playerId, publicIds: publicIds.slice(), cards });
+  return cards;
+}
+
+/** `size` fresh RUD!!, numbered from 1 under the player's id. */
+function rudDeckCards(playerId: string, size: number): readonly RudCard[] {
+  for (const known of knownRudDecks) {
+    if (known.playerId === playerId && known.cards.length === size) return known.cards;
+  }
+  const cards: RudCard[] = [];
+  for (let n = 1; n <= size; n++) cards.push(RudCard.fresh(`${playerId}:rud:${n}`));
+  remember(knownRudDecks, { playerId, cards });
+  return cards;
 }
 
 /** Stands in for a leader id the match knows no definition of; never added to the definitions. */

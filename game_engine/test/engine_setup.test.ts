@@ -203,6 +203,40 @@ describe('createInitialGameState', () => {
     expect(player(state, 'bob').rudDeck).toHaveLength(10);
   });
 
+  // Matches of the same decks share card records: a later match must still
+  // build what its own loadouts say, whatever an earlier one left behind.
+  it('builds each match from its own loadouts after matches of other decks', () => {
+    const numbered = (playerId: string, ids: readonly string[]): GameCard[] =>
+      ids.map((publicId, i) => ({
+        instanceId: `${playerId}:deck:${i + 1}`,
+        publicId,
+        ownerPlayerId: playerId,
+      }));
+    const byNumber = (state: GameState, playerId: string) => {
+      const entry = player(state, playerId);
+      return [...entry.hand, ...entry.deck].sort((a, b) => deckNumber(a) - deckNumber(b));
+    };
+    const matchOf = (aliceIds: readonly string[], bobIds: readonly string[]) =>
+      newMatch({
+        players: [
+          loadout('alice', 'Alice', harborCaptain.id, aliceIds),
+          loadout('bob', 'Bob', tideWarden.id, bobIds),
+        ],
+      });
+    // One array for both players, then changed in place by its caller.
+    const reused = deckOf('ZT91', 50);
+    const first = matchOf(reused, reused);
+    const firstIds = [...reused];
+    reused[0] = 'ZT92-001';
+    const second = matchOf(reused, reused.slice(0, 40));
+    expect(byNumber(first, 'alice')).toEqual(numbered('alice', firstIds));
+    expect(byNumber(first, 'bob')).toEqual(numbered('bob', firstIds));
+    expect(byNumber(second, 'alice')).toEqual(numbered('alice', reused));
+    expect(byNumber(second, 'bob')).toEqual(numbered('bob', reused.slice(0, 40)));
+    expect(player(second, 'alice').rudDeck).toEqual(player(first, 'alice').rudDeck);
+    expect(newMatch()).toEqual(createInitialGameState(twoPlayerSetup()));
+  });
+
   it('builds a hidden leader from the placeholder and refuses a leader without definition', () => {
     const hidden = newMatch({
       players: [
