@@ -46,7 +46,6 @@ import {
 import { BattleLobbyLayout } from './battle_lobby_layout.tsx';
 import type { ListensTo } from '../online/online_client_listenables.ts';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
-import { accountDisplayLabel } from '../online/online_social_view.ts';
 import { showFriendDeckShareDialog } from '../friends/friend_sharing.tsx';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import { SettingsScreen } from '../settings/settings_screen.tsx';
@@ -118,7 +117,6 @@ export interface BattleClient
 
 /** What the battle history panel of the profile window is given. */
 export interface BattleHistoryInputs {
-  readonly selfLabel: string;
   readonly loadingReplayId: string | undefined;
   readonly onOpenReplay: (summary: OnlineReplaySummary) => void;
   readonly onOpenDeck: (summary: OnlineReplaySummary, playerId: string) => void;
@@ -348,7 +346,6 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
         account,
         cardsById: data.cardsById,
         history: {
-          selfLabel: accountDisplayLabel(account),
           loadingReplayId: this.replays.openingReplayId,
           onOpenReplay: (summary) => void this.replays.openReplay(summary, data.cardsById),
           onOpenDeck: (summary, playerId) =>

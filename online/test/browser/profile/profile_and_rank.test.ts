@@ -738,3 +738,40 @@ describe('the leader strip of a large bounty', () => {
     },
   );
 });
+
+describe("the battle lobby's profile window", () => {
+  it.each(['desktop', 'phone'] as const)(
+    'names the player in the match history as the account is renamed (%s)',
+    async (viewport) => {
+      server.on('listDecks', (envelope, connection) =>
+        connection.reply(envelope, 'deckList', { decks: [] }),
+      );
+      server.on('listReplays', (envelope, connection) =>
+        connection.reply(envelope, 'replayList', { replays: [replays[0]] }),
+      );
+      const page = await openFixture(
+        'online-battle-lobby',
+        { serverUrl: server.url, sessionToken: 'token-me' },
+        { viewport },
+      );
+      await tap(page, 'battle-profile-preview');
+      const card = byKey(page, 'battle-replay-r-win');
+      await card.waitFor();
+      const sides = () => card.locator('[data-key^="battle-replay-name-"]').allInnerTexts();
+      expect(await sides()).toEqual(['me', 'Rival']);
+
+      await tap(page, 'profile-tab-account');
+      await tap(page, 'profile-change-username');
+      await byKey(page, 'profile-username-field').fill('captain');
+      await tap(page, 'profile-username-submit');
+      await page.waitForSelector('[data-key="profile-username-dialog"]', { state: 'detached' });
+      await tap(page, 'profile-tab-history');
+      await card.waitFor();
+      expect(await text(page, 'profile-name')).toBe('captain');
+      expect(await sides()).toEqual(['captain', 'Rival']);
+      await page.waitForTimeout(400); // the tab's entrance has settled
+      await saveScreen(page, `battle-profile-window-renamed-${viewport}`);
+      await page.close();
+    },
+  );
+});
