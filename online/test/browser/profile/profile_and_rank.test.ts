@@ -771,6 +771,10 @@ describe("the battle lobby's profile window", () => {
       expect(await sides()).toEqual(['captain', 'Rival']);
       await page.waitForTimeout(400); // the tab's entrance has settled
       await saveScreen(page, `battle-profile-window-renamed-${viewport}`);
+      await tap(page, 'mobile-fullscreen-close');
+      await byKey(page, 'battle-profile-window').waitFor({ state: 'detached' });
+      // The lobby's own preview of the player follows as well.
+      expect(await text(page, 'battle-profile-header')).toContain('captain');
       await page.close();
     },
   );
