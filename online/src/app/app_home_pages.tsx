@@ -228,8 +228,9 @@ function AppBattlePage(props: {
 }
 
 /**
- * The battle history over the client's replay summaries and account as they load and change: a
- * rename in the profile window's own account tab shows on its match cards at once.
+ * The battle history over the client's replay summaries, its account and the replay being opened
+ * as they change: the window is built once per opening, yet a rename in its own account tab, or
+ * the end of a download started before it opened, shows on its match cards at once.
  */
 function LiveBattleHistory(props: {
   readonly client: OnlineGameClient;
@@ -241,6 +242,8 @@ function LiveBattleHistory(props: {
   const { client, history } = props;
   useListenable(client.listenables.replaySummaries);
   useListenable(client.listenables.account);
+  useListenable(history.openingReplay);
+  const loadingReplayId = history.openingReplay.openingReplayId;
   return (
     <BattleHistoryPanel
       client={client}
@@ -248,9 +251,7 @@ function LiveBattleHistory(props: {
       cardsById={props.cardsById}
       replays={client.replaySummaries}
       selfLabel={accountDisplayLabel(client.account ?? props.account)}
-      {...(history.loadingReplayId === undefined
-        ? {}
-        : { loadingReplayId: history.loadingReplayId })}
+      {...(loadingReplayId === undefined ? {} : { loadingReplayId })}
       onOpenReplay={history.onOpenReplay}
       onOpenDeck={history.onOpenDeck}
     />
