@@ -2,6 +2,7 @@
 // controllers the root owns (the one client, the UI preferences, the one deck
 // storage), the Battle page able to open a local match on the game table.
 
+import type { OnlineAccountView } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
 import { AdminScreen } from '../admin/admin_screen.tsx';
 import { BattleHistoryPanel } from '../battle/battle_history_panel.tsx';
@@ -30,6 +31,7 @@ import type { InitialSceneModelBuilder } from '../online/online_game_scene_launc
 import { showOnlineSpectatorPage } from '../online/online_spectator_game_scene_launcher.tsx';
 import type { HomePageBuilders, HomePageContext } from '../home/home_screen.tsx';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
+import { accountDisplayLabel } from '../online/online_social_view.ts';
 import type { Clipboard } from '../platform/clipboard.ts';
 import type { Scheduler } from '../platform/scheduler.ts';
 import type { UrlLauncher } from '../platform/url_launcher.ts';
@@ -225,25 +227,31 @@ function AppBattlePage(props: {
   );
 }
 
-/** The battle history over the client's replay summaries as they load and change. */
+/**
+ * The battle history over the client's replay summaries, its account and the replay being opened
+ * as they change: the window is built once per opening, yet a rename in its own account tab, or
+ * the end of a download started before it opened, shows on its match cards at once.
+ */
 function LiveBattleHistory(props: {
   readonly client: OnlineGameClient;
   readonly overlay: OverlayHandle;
+  readonly account: OnlineAccountView;
   readonly cardsById: ReadonlyMap<string, ZantriCard>;
   readonly history: BattleHistoryInputs;
 }): ReactNode {
   const { client, history } = props;
   useListenable(client.listenables.replaySummaries);
+  useListenable(client.listenables.account);
+  useListenable(history.openingReplay);
+  const loadingReplayId = history.openingReplay.openingReplayId;
   return (
     <BattleHistoryPanel
       client={client}
       overlay={props.overlay}
       cardsById={props.cardsById}
       replays={client.replaySummaries}
-      selfLabel={history.selfLabel}
-      {...(history.loadingReplayId === undefined
-        ? {}
-        : { loadingReplayId: history.loadingReplayId })}
+      selfLabel={accountDisplayLabel(client.account ?? props.account)}
+      {...(loadingReplayId === undefined ? {} : { loadingReplayId })}
       onOpenReplay={history.onOpenReplay}
       onOpenDeck={history.onOpenDeck}
     />
@@ -287,6 +295,7 @@ export function battleSlots(
           <LiveBattleHistory
             client={client}
             overlay={overlay}
+            account={account}
             cardsById={cardsById}
             history={history}
           />

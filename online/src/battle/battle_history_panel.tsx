@@ -179,6 +179,7 @@ function BattleHistoryMatchCard(props: {
           bountyText={historyBountyText(summary.selfRankedRating, summary.selfRankedGames)}
           alignStart
           leaderKey={`battle-replay-leader-${summary.replayId}-${summary.selfPlayerId}`}
+          nameKey={`battle-replay-name-${summary.replayId}-${summary.selfPlayerId}`}
           leaderWidth={leaderWidth}
           onLeaderTap={props.onSelfLeaderTap}
         />
@@ -194,6 +195,7 @@ function BattleHistoryMatchCard(props: {
           bountyText={historyBountyText(summary.opponentRankedRating, summary.opponentRankedGames)}
           alignStart={false}
           leaderKey={`battle-replay-leader-${summary.replayId}-${summary.opponentPlayerId}`}
+          nameKey={`battle-replay-name-${summary.replayId}-${summary.opponentPlayerId}`}
           leaderWidth={leaderWidth}
           onLeaderTap={props.onOpponentLeaderTap}
         />
@@ -266,6 +268,7 @@ function HistoryPlayerSide(props: {
   readonly bountyText: string;
   readonly alignStart: boolean;
   readonly leaderKey: string;
+  readonly nameKey: string;
   readonly leaderWidth: number;
   readonly onLeaderTap: () => void;
 }): ReactNode {
@@ -300,6 +303,7 @@ function HistoryPlayerSide(props: {
       }}
     >
       <span
+        data-key={props.nameKey}
         style={{
           fontSize: 16,
           fontWeight: 900,

@@ -6,6 +6,7 @@ import type {
 import type { ZantriCard } from '../cards/card_models.ts';
 import { loadReplayPlayerDeck, savedDeckFromShare } from '../friends/friends_screen_controller.ts';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
+import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 
 export type BattleReplayClient = Pick<
   OnlineGameClient,
@@ -33,14 +34,33 @@ export interface BattleReplayActionsOptions {
 const message = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 
-/** The battle history's two actions: watching a replay, and showing then adding a player's deck. */
-export class BattleReplayActions {
-  /** The replay from the start of its download until its page has closed. */
-  openingReplayId: string | undefined;
+/** The replay being opened, for a history panel that outlives the build that made it. */
+export interface OpeningReplay extends Listenable {
+  readonly openingReplayId: string | undefined;
+}
+
+/**
+ * The battle history's two actions: watching a replay, and showing then adding a player's deck.
+ * It notifies when the replay being opened changes.
+ */
+export class BattleReplayActions extends ChangeNotifier implements OpeningReplay {
+  #openingReplayId: string | undefined;
   readonly #options: BattleReplayActionsOptions;
 
   constructor(options: BattleReplayActionsOptions) {
+    super();
     this.#options = options;
+  }
+
+  /** The replay from the start of its download until its page has closed. */
+  get openingReplayId(): string | undefined {
+    return this.#openingReplayId;
+  }
+
+  #setOpening(replayId: string | undefined): void {
+    this.#openingReplayId = replayId;
+    if (this.#options.mounted()) this.#options.changed();
+    this.notifyListeners();
   }
 
   async openReplay(
@@ -50,8 +70,7 @@ export class BattleReplayActions {
     const o = this.#options;
     await o.closeProfileWindow();
     if (!o.mounted() || this.openingReplayId !== undefined) return;
-    this.openingReplayId = summary.replayId;
-    o.changed();
+    this.#setOpening(summary.replayId);
     try {
       const replay = await o.client().getReplay(summary.replayId);
       if (!o.mounted()) return;
@@ -59,8 +78,7 @@ export class BattleReplayActions {
     } catch (error) {
       o.log(`Replay unavailable: ${message(error)}`);
     } finally {
-      this.openingReplayId = undefined;
-      if (o.mounted()) o.changed();
+      this.#setOpening(undefined);
     }
   }
 

@@ -35,7 +35,11 @@ import { WidgetState } from '../ui/widget_state.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { pushPage } from './battle_pages.tsx';
 import { BattleLaunchControl } from './battle_launch_control.tsx';
-import { type BattleReplayClient, BattleReplayActions } from './battle_replay_actions.ts';
+import {
+  type BattleReplayClient,
+  BattleReplayActions,
+  type OpeningReplay,
+} from './battle_replay_actions.ts';
 import { BattleWindows, battleWindowKeys } from './battle_windows.ts';
 import { BattleMobileFullscreenPage } from './battle_window_page.tsx';
 import {
@@ -46,7 +50,6 @@ import {
 import { BattleLobbyLayout } from './battle_lobby_layout.tsx';
 import type { ListensTo } from '../online/online_client_listenables.ts';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
-import { accountDisplayLabel } from '../online/online_social_view.ts';
 import { showFriendDeckShareDialog } from '../friends/friend_sharing.tsx';
 import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import { SettingsScreen } from '../settings/settings_screen.tsx';
@@ -118,8 +121,8 @@ export interface BattleClient
 
 /** What the battle history panel of the profile window is given. */
 export interface BattleHistoryInputs {
-  readonly selfLabel: string;
-  readonly loadingReplayId: string | undefined;
+  /** The replay being opened, shown as loading for as long as the window stays open. */
+  readonly openingReplay: OpeningReplay;
   readonly onOpenReplay: (summary: OnlineReplaySummary) => void;
   readonly onOpenDeck: (summary: OnlineReplaySummary, playerId: string) => void;
 }
@@ -299,6 +302,7 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
     this.#catalogRevision.removeListener(this.#handleCardCatalogChanged);
     this.props.preferences.removeListener(this.#handleUiPreferencesChanged);
     this.windows.dispose();
+    this.replays.dispose();
   }
 
   #log(line: string): void {
@@ -348,8 +352,7 @@ export class BattleScreenState extends WidgetState<BattleScreenProps> {
         account,
         cardsById: data.cardsById,
         history: {
-          selfLabel: accountDisplayLabel(account),
-          loadingReplayId: this.replays.openingReplayId,
+          openingReplay: this.replays,
           onOpenReplay: (summary) => void this.replays.openReplay(summary, data.cardsById),
           onOpenDeck: (summary, playerId) =>
             void this.replays.showReplayDeck(summary, playerId, data.cardsById),

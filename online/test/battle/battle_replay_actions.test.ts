@@ -117,6 +117,25 @@ describe('battle history replay actions', () => {
     expect(f.actions.openingReplayId).toBeUndefined();
   });
 
+  it.each([
+    { download: 'shown', refuse: false },
+    { download: 'refused', refuse: true },
+  ])(
+    'tells its listeners of the replay being opened until the $download one is done',
+    async ({ refuse }) => {
+      const f = fixture();
+      if (refuse) f.refuse();
+      const heard: string[] = [];
+      f.actions.addListener(() => heard.push(f.actions.openingReplayId ?? '-'));
+      const opening = f.actions.openReplay(summary('r1'), cards);
+      await settle();
+      expect(heard).toEqual(refuse ? ['r1', '-'] : ['r1']);
+      f.release();
+      await opening;
+      expect(heard).toEqual(['r1', '-']);
+    },
+  );
+
   it('shows nothing when the screen went away during the download', async () => {
     const f = fixture();
     const opening = f.actions.openReplay(summary('r1'), cards);

@@ -34,6 +34,7 @@ import {
   maintenanceAtTime,
 } from '../../../src/online/online_maintenance.ts';
 import { OnlineGameClient } from '../../../src/online/online_game_client.ts';
+import { accountDisplayLabel } from '../../../src/online/online_social_view.ts';
 import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { systemScheduler } from '../../../src/platform/web/scheduler.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
@@ -194,7 +195,7 @@ function ProfileStandIn(props: { readonly inputs: BattleProfileWindowInputs }): 
   const { inputs } = props;
   return (
     <div data-key="harness-profile-screen" style={{ height: '100%' }}>
-      {inputs.history.selfLabel}
+      {accountDisplayLabel(inputs.account)}
       <span data-key="harness-profile-first-card">
         {inputs.cardsById.values().next().value?.name}
       </span>

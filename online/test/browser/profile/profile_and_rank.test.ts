@@ -738,3 +738,76 @@ describe('the leader strip of a large bounty', () => {
     },
   );
 });
+
+describe("the battle lobby's profile window", () => {
+  /** The lobby of "me" with no deck and one match in its history, its profile window open. */
+  async function openProfileWindow(viewport: ViewportName): Promise<Page> {
+    server.on('listDecks', (envelope, connection) =>
+      connection.reply(envelope, 'deckList', { decks: [] }),
+    );
+    server.on('listReplays', (envelope, connection) =>
+      connection.reply(envelope, 'replayList', { replays: [replays[0]] }),
+    );
+    const page = await openFixture(
+      'online-battle-lobby',
+      { serverUrl: server.url, sessionToken: 'token-me' },
+      { viewport },
+    );
+    await tap(page, 'battle-profile-preview');
+    await byKey(page, 'battle-replay-r-win').waitFor();
+    return page;
+  }
+
+  it.each(['desktop', 'phone'] as const)(
+    'names the player in the match history as the account is renamed (%s)',
+    async (viewport) => {
+      const page = await openProfileWindow(viewport);
+      const card = byKey(page, 'battle-replay-r-win');
+      const sides = () => card.locator('[data-key^="battle-replay-name-"]').allInnerTexts();
+      expect(await sides()).toEqual(['me', 'Rival']);
+
+      await tap(page, 'profile-tab-account');
+      await tap(page, 'profile-change-username');
+      await byKey(page, 'profile-username-field').fill('captain');
+      await tap(page, 'profile-username-submit');
+      await page.waitForSelector('[data-key="profile-username-dialog"]', { state: 'detached' });
+      await tap(page, 'profile-tab-history');
+      await card.waitFor();
+      expect(await text(page, 'profile-name')).toBe('captain');
+      expect(await sides()).toEqual(['captain', 'Rival']);
+      await page.waitForTimeout(400); // the tab's entrance has settled
+      await saveScreen(page, `battle-profile-window-renamed-${viewport}`);
+      await tap(page, 'mobile-fullscreen-close');
+      await byKey(page, 'battle-profile-window').waitFor({ state: 'detached' });
+      // The lobby's own preview of the player follows as well.
+      expect(await text(page, 'battle-profile-header')).toContain('captain');
+      await page.close();
+    },
+  );
+
+  it.each(['desktop', 'phone'] as const)(
+    'shows a replay as loading only while it downloads, in a window reopened meanwhile (%s)',
+    async (viewport) => {
+      server.silence('getReplay');
+      const page = await openProfileWindow(viewport);
+      await tap(page, 'battle-replay-open-r-win');
+      const download = await received('getReplay');
+      await byKey(page, 'battle-profile-window').waitFor({ state: 'detached' });
+      await tap(page, 'battle-profile-preview');
+      const replay = byKey(page, 'battle-replay-open-r-win');
+      const spinner = replay.locator('[role="progressbar"]');
+      await spinner.waitFor();
+      expect(await replay.isEnabled()).toBe(false);
+
+      server.latest.reply(download, 'error', {
+        errorCode: 'notFound',
+        errorMessage: 'No such replay.',
+        retryable: false,
+      });
+      await spinner.waitFor({ state: 'detached' });
+      expect(await replay.isEnabled()).toBe(true);
+      expect(await harnessLog(page)).toContain('Replay unavailable: No such replay.');
+      await page.close();
+    },
+  );
+});
