@@ -74,3 +74,21 @@ describe('the replay sheet on a phone held sideways', () => {
     await button.click({ trial: true, timeout: 2000 });
   });
 });
+
+describe('the replay controls in another language', () => {
+  it('names the speed menu by its translated tooltip', async () => {
+    const page = await openFixture('motion-replay', {
+      seed: 5,
+      moves: 12,
+      french: { 'Playback speed': 'Vitesse de lecture' },
+    });
+    await byKey(page, 'game-scene-board-self').waitFor({ timeout: 30_000 });
+    await swipeUp(page);
+    await byKey(page, 'game-scene-replay-controls').waitFor();
+    const speed = page.getByRole('combobox', { name: 'Vitesse de lecture', exact: true });
+    expect(await speed.count()).toBe(1);
+    expect(await speed.getAttribute('data-key')).toBe('replay-speed');
+    expect(await speed.getAttribute('title')).toBe('Vitesse de lecture');
+    await saveScreen(page, 'replay-controls-french');
+  });
+});
