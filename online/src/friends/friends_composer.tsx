@@ -199,7 +199,9 @@ function Banner(props: {
       }}
     >
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 900, color: friendsColors.primary }}>{props.title}</div>
+        <div style={{ fontWeight: 900, color: friendsColors.primary }}>
+          <AppText text={props.title} />
+        </div>
         <div style={upToTwoLines}>{props.text}</div>
       </div>
       <QorvButton

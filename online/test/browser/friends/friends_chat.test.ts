@@ -456,6 +456,49 @@ describe('editing a message whose body the field already holds', () => {
   });
 });
 
+describe('the conversation in another language', () => {
+  it('names its icon buttons by their translated tooltips and titles the edit banner in it', async () => {
+    const world = worldWithBob([
+      message('m-mine', me.accountId, 'acc-bob', 'hello', '2026-12-27T09:00:00Z'),
+    ]);
+    const page = await friendsPageOver(
+      world,
+      { viewport: 'desktop' },
+      {
+        'Back to conversations': 'Retour aux conversations',
+        More: 'Plus',
+        Emotes: 'Émoticônes',
+        'Cancel edit': 'Annuler la modification',
+        'Editing message': 'Modification du message',
+      },
+    );
+    await tap(page, 'friends-friend-acc-bob');
+    await rightClick(page, 'friends-message-bubble-m-mine');
+    await tap(page, 'friends-message-action-edit');
+    await byKey(page, 'friends-edit-composer').waitFor();
+    for (const [key, name] of [
+      ['friends-conversation-back', 'Retour aux conversations'],
+      ['friends-chat-plus', 'Plus'],
+      ['friends-chat-emotes', 'Émoticônes'],
+      ['friends-edit-cancel', 'Annuler la modification'],
+    ] as const) {
+      const button = page.getByRole('button', { name, exact: true });
+      expect(await button.count(), name).toBe(1);
+      const keyed = await button.evaluate(
+        (element, key) =>
+          element.matches(`[data-key="${key}"]`) ||
+          element.querySelector(`[data-key="${key}"]`) !== null,
+        key,
+      );
+      expect(keyed, name).toBe(true);
+    }
+    expect(await byKey(page, 'friends-edit-composer').textContent()).toContain(
+      'Modification du message',
+    );
+    await saveScreen(page, 'friends-conversation-french-desktop');
+  });
+});
+
 describe('the composer field', () => {
   it.each(['desktop', 'phone'] as const)(
     'writes its hint and the typed text at the composer size (%s)',
