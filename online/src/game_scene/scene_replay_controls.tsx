@@ -71,7 +71,7 @@ export function ReplayControls(props: {
         <StepButton
           dataKey="replay-previous-turn"
           label="Previous turn"
-          icon="skipPrevious"
+          icon="doubleLeft"
           enabled={session.hasPreviousTurn}
           onPressed={() => session.previousTurn()}
         />
@@ -100,7 +100,7 @@ export function ReplayControls(props: {
         <StepButton
           dataKey="replay-next-turn"
           label="Next turn"
-          icon="skipNext"
+          icon="doubleRight"
           enabled={session.hasNextTurn}
           onPressed={() => session.nextTurn()}
         />

@@ -75,7 +75,23 @@ describe('the replay sheet on a phone held sideways', () => {
   });
 });
 
-describe('the replay controls in another language', () => {
+describe('the replay controls', () => {
+  it('draws each step with its icon, the turn steps as double arrows', async () => {
+    const page = await openFixture('motion-replay', { seed: 5, moves: 12 });
+    await byKey(page, 'game-scene-board-self').waitFor({ timeout: 30_000 });
+    await swipeUp(page);
+    await byKey(page, 'game-scene-replay-controls').waitFor();
+    for (const [key, icon] of [
+      ['replay-previous-turn', 'doubleLeft'],
+      ['replay-previous-action', 'undo'],
+      ['replay-play-pause', 'play'],
+      ['replay-next-action', 'redo'],
+      ['replay-next-turn', 'doubleRight'],
+    ] as const)
+      expect(await byKey(page, key).locator('svg').getAttribute('data-icon'), key).toBe(icon);
+    await saveScreen(page, 'replay-controls-desktop');
+  });
+
   it('names the speed menu by its translated tooltip', async () => {
     const page = await openFixture('motion-replay', {
       seed: 5,
