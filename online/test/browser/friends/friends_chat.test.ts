@@ -457,7 +457,7 @@ describe('editing a message whose body the field already holds', () => {
 });
 
 describe('the conversation in another language', () => {
-  it('names its icon buttons by their translated tooltips and titles the edit banner in it', async () => {
+  it('names its icon buttons by their translated tooltips; the edit banner, titled in it, leads with a pencil', async () => {
     const world = worldWithBob([
       message('m-mine', me.accountId, 'acc-bob', 'hello', '2026-12-27T09:00:00Z'),
     ]);
@@ -496,6 +496,21 @@ describe('the conversation in another language', () => {
       'Modification du message',
     );
     await saveScreen(page, 'friends-conversation-french-desktop');
+
+    // The edit banner leads with its pencil; the reply banner with its bar instead.
+    const leads = (key: string) =>
+      byKey(page, key).evaluate((element) => ({
+        bar: getComputedStyle(element).borderLeftWidth,
+        icons: [...element.querySelectorAll('svg[data-icon]')].map((svg) =>
+          svg.getAttribute('data-icon'),
+        ),
+      }));
+    expect(await leads('friends-edit-composer')).toEqual({ bar: '0px', icons: ['edit', 'close'] });
+    await tap(page, 'friends-edit-cancel');
+    await rightClick(page, 'friends-message-bubble-m-mine');
+    await tap(page, 'friends-message-action-reply');
+    await byKey(page, 'friends-reply-composer').waitFor();
+    expect(await leads('friends-reply-composer')).toEqual({ bar: '3px', icons: ['close'] });
   });
 });
 
