@@ -182,8 +182,10 @@ describe('a long conversation', () => {
       expect(pill).toEqual({ author: 'You', lines: 2, cut: true });
       const quoted = (key: string) =>
         byKey(page, key).evaluate((banner) => {
-          // The quoted text sits under the banner's title, a line of the same size.
-          const [title, text] = [...banner.firstElementChild!.children] as [Element, Element];
+          // The quoted text sits under the banner's title, a line of the same size, in the
+          // banner's one column (after the edit banner's icon).
+          const column = banner.querySelector(':scope > div')!;
+          const [title, text] = [...column.children] as [Element, Element];
           return {
             lines: Math.round(text.clientHeight / title.clientHeight),
             cut: text.scrollHeight > text.clientHeight,
