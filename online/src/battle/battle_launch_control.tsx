@@ -359,13 +359,14 @@ export class BattleLaunchControlState extends WidgetState<BattleLaunchControlPro
           />
           <QorvButton
             dataKey="battle-private-room-join"
-            kind="text"
+            kind="icon"
             tooltip={localizeText(state.roomOpen ? 'Copy code' : 'Join room')}
+            color="var(--qorv-primary, #3b6fd8)"
             {...(p.busy || this.joining
               ? {}
               : { onPressed: () => void (state.roomOpen ? this.copyRoomCode() : this.joinRoom()) })}
             style={{ width: 48 * s, borderRadius: 0, padding: 0 }}
-            label={
+            icon={
               this.joining ? (
                 <span style={{ display: 'flex', justifyContent: 'center' }}>
                   <ProgressCircle

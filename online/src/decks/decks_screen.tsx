@@ -513,27 +513,27 @@ class DecksScreenState extends WidgetState<HostProps> {
           ))}
         </div>
         <div style={{ padding: 12, flex: 'none' }}>
-          <SameElementClickRegion
-            dataKey="mobile-deck-new"
-            onClick={() => void c.createNewDeck()}
-            style={{
-              height: deckBarHeight - 24,
-              aspectRatio: String(deckCardAspectRatio),
-              boxSizing: 'border-box',
-              borderRadius: 7,
-              border: `2px solid ${deckBuilderColors.primary}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 34,
-              cursor: 'pointer',
-              color: deckBuilderColors.primary,
-            }}
-          >
-            <span title={localizeText('New deck')} style={{ display: 'flex' }}>
+          <div title={localizeText('New deck')}>
+            <SameElementClickRegion
+              dataKey="mobile-deck-new"
+              onClick={() => void c.createNewDeck()}
+              style={{
+                height: deckBarHeight - 24,
+                aspectRatio: String(deckCardAspectRatio),
+                boxSizing: 'border-box',
+                borderRadius: 7,
+                border: `2px solid ${deckBuilderColors.primary}`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                fontSize: 34,
+                cursor: 'pointer',
+                color: deckBuilderColors.primary,
+              }}
+            >
               <Icon name="add" size={34} />
-            </span>
-          </SameElementClickRegion>
+            </SameElementClickRegion>
+          </div>
         </div>
       </div>
     );

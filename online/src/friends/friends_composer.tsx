@@ -182,6 +182,8 @@ function Banner(props: {
   readonly cancelKey: string;
   readonly cancelTooltip: string;
   readonly onCancel: () => void;
+  /** Leads the banner in place of the reply's bar at its left. */
+  readonly icon?: IconName;
 }): ReactNode {
   const localization = useLocalizationController();
   return (
@@ -190,7 +192,7 @@ function Banner(props: {
       style={{
         margin: '8px 12px 0',
         borderRadius: 8,
-        borderLeft: `3px solid ${friendsColors.primary}`,
+        ...(props.icon === undefined ? { borderLeft: `3px solid ${friendsColors.primary}` } : {}),
         background: friendsColors.containerHighest,
         display: 'flex',
         alignItems: 'center',
@@ -198,8 +200,13 @@ function Banner(props: {
         gap: 8,
       }}
     >
+      {props.icon === undefined ? null : (
+        <Icon name={props.icon} size={18} color={friendsColors.primary} />
+      )}
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 900, color: friendsColors.primary }}>{props.title}</div>
+        <div style={{ fontWeight: 900, color: friendsColors.primary }}>
+          <AppText text={props.title} />
+        </div>
         <div style={upToTwoLines}>{props.text}</div>
       </div>
       <QorvButton
@@ -358,6 +365,7 @@ export function MessageComposer(props: ComposerProps): ReactNode {
           cancelKey="friends-edit-cancel"
           cancelTooltip="Cancel edit"
           onCancel={() => controller.cancelEdit()}
+          icon="edit"
         />
       )}
       <div

@@ -11,7 +11,7 @@ import { type ReactNode, type UIEvent, useState } from 'react';
 import type { ZantriCard } from '../cards/card_models.ts';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
 import { ProgressiveCardVisual } from '../cards/progressive_card_visual.tsx';
-import { AppText } from '../localization/app_text.tsx';
+import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
 import type { Offset } from '../ui/geometry.ts';
 import { Icon } from '../ui/icon.tsx';
 import { useBoxSize } from '../ui/use_element_size.tsx';
@@ -54,13 +54,14 @@ export function ConversationHeader(props: {
   readonly portraits: FriendPortraits;
 }): ReactNode {
   const { friend } = props;
+  const localization = useLocalizationController();
   return (
     <div
       style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 12px', flex: 'none' }}
     >
       <QorvButton
         kind="icon"
-        tooltip="Back to conversations"
+        tooltip={localizeTextFor(localization, 'Back to conversations')}
         dataKey="friends-conversation-back"
         icon={<Icon name="arrowBack" size={24} />}
         onPressed={props.onBack}

@@ -5,6 +5,7 @@
 import { Icon, type IconName } from '../ui/icon.tsx';
 import { ProgressCircle } from '../ui/progress_circle.tsx';
 import type { ReactNode } from 'react';
+import { localizeText } from '../localization/application_localizations.ts';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import type { ReplayGameSession } from './replay_game_session.ts';
@@ -70,7 +71,7 @@ export function ReplayControls(props: {
         <StepButton
           dataKey="replay-previous-turn"
           label="Previous turn"
-          icon="skipPrevious"
+          icon="doubleLeft"
           enabled={session.hasPreviousTurn}
           onPressed={() => session.previousTurn()}
         />
@@ -99,7 +100,7 @@ export function ReplayControls(props: {
         <StepButton
           dataKey="replay-next-turn"
           label="Next turn"
-          icon="skipNext"
+          icon="doubleRight"
           enabled={session.hasNextTurn}
           onPressed={() => session.nextTurn()}
         />
@@ -118,7 +119,7 @@ export function ReplayControls(props: {
         <span data-key="replay-position">{`${index} / ${count - 1}`}</span>
         <select
           data-key="replay-speed"
-          title="Playback speed"
+          title={localizeText('Playback speed')}
           value={String(session.speed)}
           onChange={(event) => session.setSpeed(Number(event.currentTarget.value))}
         >

@@ -273,14 +273,22 @@ export function LocalSelfUtilityPanel(
     enabled: boolean | undefined,
     action: () => void,
   ) => (
+    // An icon button, so that its tooltip names it; drawn outlined like the panel's other buttons.
     <QorvButton
       key={suffix}
-      kind="outlined"
+      kind="icon"
       dataKey={`${prefix}${suffix}`}
       tooltip={localizeText(tooltip)}
+      color="var(--qorv-primary, #3b6fd8)"
       icon={<Icon name={icon} size={18} />}
       {...(enabled === true ? { onPressed: action } : {})}
-      style={{ flex: 1, minWidth: 0 }}
+      style={{
+        flex: 1,
+        minWidth: 0,
+        padding: '10px 20px',
+        borderRadius: 20,
+        border: '1px solid var(--qorv-outline, #8a8f99)',
+      }}
     />
   );
   return (

@@ -273,6 +273,30 @@ describe('the private room join button', () => {
     await expect.poll(() => byKey(page, 'battle-private-room-code').inputValue()).toBe('');
   });
 
+  it('names the icon-only join button by its tooltip: Join room, then Copy code for a hosted room', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'desktop' });
+    await choosePrivateMode(page);
+    const named = async (name: string) => {
+      const button = page.getByRole('button', { name, exact: true });
+      expect(await button.count(), name).toBe(1);
+      expect(await button.getAttribute('data-key'), name).toBe('battle-private-room-join');
+      expect(await button.getAttribute('title'), name).toBe(name);
+    };
+    await named('Join room');
+    await page.evaluate(() => {
+      const lobby = (
+        window as unknown as {
+          qorvLobby: { waitingPrivateRoom: unknown; notifyListeners(): void };
+        }
+      ).qorvLobby;
+      lobby.waitingPrivateRoom = { roomId: 'room-1', privateRoomCode: 'Q5M9QX' };
+      lobby.notifyListeners();
+    });
+    await expect.poll(() => byKey(page, 'battle-private-room-code').inputValue()).toBe('Q5M9QX');
+    await named('Copy code');
+    await saveScreen(page, 'battle-private-room-copy-desktop');
+  });
+
   it('copies the code of the room the player hosts to the application clipboard', async () => {
     const page = await openFixture('home-screen', {}, { viewport: 'phone' });
     await choosePrivateMode(page);

@@ -90,6 +90,31 @@ describe('the deck builder on the device', () => {
   );
 });
 
+describe('the new-deck tile', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'carries its "New deck" tooltip over the whole tile, not only its icon (%s)',
+    async (viewport) => {
+      const page = await openFixture('decks-screen', { stored: twoDecks }, { viewport });
+      const tile = byKey(page, 'mobile-deck-new');
+      await tile.waitFor();
+      const box = (await tile.boundingBox())!;
+      const tooltipAt = (x: number, y: number) =>
+        page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest('[title]')?.getAttribute('title'),
+          { x, y },
+        );
+      for (const [x, y] of [
+        [box.x + 4, box.y + 4],
+        [box.x + box.width / 2, box.y + box.height / 2],
+        [box.x + box.width - 4, box.y + box.height - 4],
+      ] as const)
+        expect(await tooltipAt(x, y), `${x},${y}`).toBe('New deck');
+      // Beside the tile there is nothing to name.
+      expect(await tooltipAt(box.x - 6, box.y + box.height / 2)).not.toBe('New deck');
+    },
+  );
+});
+
 async function search(page: Page, text: string): Promise<void> {
   await byKey(page, 'deck-card-search').fill(text);
 }

@@ -182,8 +182,10 @@ describe('a long conversation', () => {
       expect(pill).toEqual({ author: 'You', lines: 2, cut: true });
       const quoted = (key: string) =>
         byKey(page, key).evaluate((banner) => {
-          // The quoted text sits under the banner's title, a line of the same size.
-          const [title, text] = [...banner.firstElementChild!.children] as [Element, Element];
+          // The quoted text sits under the banner's title, a line of the same size, in the
+          // banner's one column (after the edit banner's icon).
+          const column = banner.querySelector(':scope > div')!;
+          const [title, text] = [...column.children] as [Element, Element];
           return {
             lines: Math.round(text.clientHeight / title.clientHeight),
             cut: text.scrollHeight > text.clientHeight,
@@ -453,6 +455,64 @@ describe('editing a message whose body the field already holds', () => {
     });
     await page.keyboard.type('XY');
     expect(await field.inputValue()).toBe('XYhello');
+  });
+});
+
+describe('the conversation in another language', () => {
+  it('names its icon buttons by their translated tooltips; the edit banner, titled in it, leads with a pencil', async () => {
+    const world = worldWithBob([
+      message('m-mine', me.accountId, 'acc-bob', 'hello', '2026-12-27T09:00:00Z'),
+    ]);
+    const page = await friendsPageOver(
+      world,
+      { viewport: 'desktop' },
+      {
+        'Back to conversations': 'Retour aux conversations',
+        More: 'Plus',
+        Emotes: 'Émoticônes',
+        'Cancel edit': 'Annuler la modification',
+        'Editing message': 'Modification du message',
+      },
+    );
+    await tap(page, 'friends-friend-acc-bob');
+    await rightClick(page, 'friends-message-bubble-m-mine');
+    await tap(page, 'friends-message-action-edit');
+    await byKey(page, 'friends-edit-composer').waitFor();
+    for (const [key, name] of [
+      ['friends-conversation-back', 'Retour aux conversations'],
+      ['friends-chat-plus', 'Plus'],
+      ['friends-chat-emotes', 'Émoticônes'],
+      ['friends-edit-cancel', 'Annuler la modification'],
+    ] as const) {
+      const button = page.getByRole('button', { name, exact: true });
+      expect(await button.count(), name).toBe(1);
+      const keyed = await button.evaluate(
+        (element, key) =>
+          element.matches(`[data-key="${key}"]`) ||
+          element.querySelector(`[data-key="${key}"]`) !== null,
+        key,
+      );
+      expect(keyed, name).toBe(true);
+    }
+    expect(await byKey(page, 'friends-edit-composer').textContent()).toContain(
+      'Modification du message',
+    );
+    await saveScreen(page, 'friends-conversation-french-desktop');
+
+    // The edit banner leads with its pencil; the reply banner with its bar instead.
+    const leads = (key: string) =>
+      byKey(page, key).evaluate((element) => ({
+        bar: getComputedStyle(element).borderLeftWidth,
+        icons: [...element.querySelectorAll('svg[data-icon]')].map((svg) =>
+          svg.getAttribute('data-icon'),
+        ),
+      }));
+    expect(await leads('friends-edit-composer')).toEqual({ bar: '0px', icons: ['edit', 'close'] });
+    await tap(page, 'friends-edit-cancel');
+    await rightClick(page, 'friends-message-bubble-m-mine');
+    await tap(page, 'friends-message-action-reply');
+    await byKey(page, 'friends-reply-composer').waitFor();
+    expect(await leads('friends-reply-composer')).toEqual({ bar: '3px', icons: ['close'] });
   });
 });
 

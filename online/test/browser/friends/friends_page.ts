@@ -145,6 +145,7 @@ export function bobsReplay(extra: Partial<ReplayShare> = {}): ReplayShare {
 export function friendsPageOver(
   world: World,
   options: Parameters<typeof openFixture>[2],
+  french?: Readonly<Record<string, string>>,
 ): Promise<Page> {
   server.on('listSocial', (envelope, connection) =>
     connection.reply(envelope, 'socialSnapshot', {
@@ -154,7 +155,11 @@ export function friendsPageOver(
   );
   return openFixture(
     'friends-screen-online',
-    { serverUrl: server.url, sessionToken: 'token-me' },
+    {
+      serverUrl: server.url,
+      sessionToken: 'token-me',
+      ...(french === undefined ? {} : { french }),
+    },
     options,
   );
 }

@@ -288,6 +288,19 @@ describe('the desktop side panel of a local match', () => {
     await tap(inSeatPanel(page, 'game-scene-solo-toggle'));
     const undo = inSeatPanel(page, 'game-scene-solo-local-undo-action');
     await undo.waitFor({ state: 'visible' });
+    // Icons alone: each step is named by its tooltip, disabled as it is before any move.
+    const steps = inSeatPanel(page, 'game-scene-solo-local-history-controls');
+    for (const [suffix, name] of [
+      ['local-undo-turn', 'Previous turn'],
+      ['local-undo-action', 'Previous action'],
+      ['local-redo-action', 'Next action'],
+      ['local-redo-turn', 'Next turn'],
+    ] as const) {
+      const button = steps.getByRole('button', { name, exact: true });
+      expect(await button.count(), name).toBe(1);
+      expect(await button.getAttribute('data-key'), name).toBe(`game-scene-solo-${suffix}`);
+      expect(await button.getAttribute('title'), name).toBe(name);
+    }
     await expect
       .poll(() => inSeatPanel(page, 'game-scene-opponent-reveals-empty').isVisible())
       .toBe(false);

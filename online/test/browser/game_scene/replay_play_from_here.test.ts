@@ -74,3 +74,37 @@ describe('the replay sheet on a phone held sideways', () => {
     await button.click({ trial: true, timeout: 2000 });
   });
 });
+
+describe('the replay controls', () => {
+  it('draws each step with its icon, the turn steps as double arrows', async () => {
+    const page = await openFixture('motion-replay', { seed: 5, moves: 12 });
+    await byKey(page, 'game-scene-board-self').waitFor({ timeout: 30_000 });
+    await swipeUp(page);
+    await byKey(page, 'game-scene-replay-controls').waitFor();
+    for (const [key, icon] of [
+      ['replay-previous-turn', 'doubleLeft'],
+      ['replay-previous-action', 'undo'],
+      ['replay-play-pause', 'play'],
+      ['replay-next-action', 'redo'],
+      ['replay-next-turn', 'doubleRight'],
+    ] as const)
+      expect(await byKey(page, key).locator('svg').getAttribute('data-icon'), key).toBe(icon);
+    await saveScreen(page, 'replay-controls-desktop');
+  });
+
+  it('names the speed menu by its translated tooltip', async () => {
+    const page = await openFixture('motion-replay', {
+      seed: 5,
+      moves: 12,
+      french: { 'Playback speed': 'Vitesse de lecture' },
+    });
+    await byKey(page, 'game-scene-board-self').waitFor({ timeout: 30_000 });
+    await swipeUp(page);
+    await byKey(page, 'game-scene-replay-controls').waitFor();
+    const speed = page.getByRole('combobox', { name: 'Vitesse de lecture', exact: true });
+    expect(await speed.count()).toBe(1);
+    expect(await speed.getAttribute('data-key')).toBe('replay-speed');
+    expect(await speed.getAttribute('title')).toBe('Vitesse de lecture');
+    await saveScreen(page, 'replay-controls-french');
+  });
+});

@@ -12,6 +12,7 @@ import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { harnessClipboard } from './harness_clipboard.ts';
+import { InFrench } from './profile_fixtures.tsx';
 
 const foreground = {
   value: 'foreground' as const,
@@ -131,5 +132,10 @@ export const friendsFixtures: Readonly<Record<string, (props: never) => ReactNod
   'friends-screen-online': (props: {
     readonly serverUrl: string;
     readonly sessionToken: string;
-  }) => <SignedInFriends serverUrl={props.serverUrl} sessionToken={props.sessionToken} />,
+    readonly french?: Readonly<Record<string, string>>;
+  }) => (
+    <InFrench texts={props.french}>
+      <SignedInFriends serverUrl={props.serverUrl} sessionToken={props.sessionToken} />
+    </InFrench>
+  ),
 };

@@ -27,6 +27,7 @@ import { webKeyValueStore } from '../../../src/platform/web/key_value_store.ts';
 import { UiPreferencesController } from '../../../src/settings/ui_preferences.ts';
 import { FakeFrameScheduler } from '../../../src/ui/frame_scheduler.ts';
 import { useOverlay } from '../../../src/ui/overlay.tsx';
+import { InFrench } from './profile_fixtures.tsx';
 import { drained, seededMove, vanillaLocalSession } from '../../battle/support/local_match.ts';
 import { catalogCardFor, choiceGenerator } from '../../game_scene/support/scene_fixture.ts';
 import { wireState } from '../../peer/match_feed.ts';
@@ -207,8 +208,11 @@ export const replayMotionFixtures = {
     readonly seed?: number;
     readonly moves?: number;
     readonly held?: boolean;
+    readonly french?: Readonly<Record<string, string>>;
   }): ReactNode => (
-    <MotionReplay seed={props.seed ?? 5} moves={props.moves ?? 40} held={props.held === true} />
+    <InFrench texts={props.french}>
+      <MotionReplay seed={props.seed ?? 5} moves={props.moves ?? 40} held={props.held === true} />
+    </InFrench>
   ),
   /** The replay viewer's page, opened over a page of one flat colour. */
   'replay-viewer-over-page': (props: { readonly below: string }): ReactNode => (
