@@ -4,9 +4,9 @@ import { allowPictureDownload, logInAs } from '../support/account_gate.ts';
 import { byKey, openFixture, saveScreen, tap } from '../support/browser.ts';
 import { type LocalServer, newAccountToken, startTestServer } from '../support/local_stack.ts';
 
-// A deck change the server could not take waits in the account's journal through a reload and
-// goes out on its own once the server takes it again; back on the Decks tab, the deck builder
-// then shows it saved, not a stale "Saved locally - Retry".
+// A deck change the server could not take waits in the account's journal through a reload, or a
+// new tab on the same storage, and goes out on its own once the server takes it again; back on the
+// Decks tab, the deck builder then shows it saved, not a stale "Saved locally - Retry".
 
 let server: LocalServer;
 const origin = new URL(inject('harnessUrl')).origin;
@@ -78,43 +78,61 @@ const pendingInJournal = (page: Page) =>
     return undefined;
   });
 
-describe.each(['desktop', 'phone'] as const)('a deck change left unsent on a %s', (viewport) => {
-  it('survives a reload, is sent on its own, and the Decks tab then shows it saved', async () => {
-    const name = `journal_reload_${viewport}`;
-    await newAccountToken(server, origin, name);
-    const gate = new DeckSaveGate();
-    const page = await openFixture(
-      'qorv-web-app',
-      { serverUrl: server.serverUrl, asProduction: true },
-      { viewport, prepare: (context) => gate.attach(context) },
-    );
-    await logInAs(page, name);
-    await toLobby(page);
-    await tap(byKey(page, 'home-nav-decks'));
-    await tap(byKey(page, 'mobile-deck-pane-deck'));
-    const count = byKey(page, 'deck-card-count');
-    await expect.poll(() => count.textContent()).toBe('50 / 50');
-    await page.waitForTimeout(600); // the page's slide has settled
-    // One copy less of the open deck's first card after its leader.
-    await tap(page.locator('[data-key^="deck-card-pile-"]:visible').nth(1));
-    await expect.poll(() => saveStatus(page)).toBe('Saved locally - Retry');
-    expect(await pendingInJournal(page)).toBe(1);
-
+/** The same page reloaded, or the tab closed and a new one opened on the same storage. */
+async function comeBack(page: Page, how: 'reload' | 'reopen'): Promise<Page> {
+  if (how === 'reload') {
     await page.reload();
-    await toLobby(page);
-    await tap(byKey(page, 'home-nav-decks'));
-    await tap(byKey(page, 'mobile-deck-pane-deck'));
-    await expect.poll(() => count.textContent()).toBe('49 / 50');
-    expect(await saveStatus(page)).toBe('Saved locally - Retry');
+    return page;
+  }
+  const url = page.url();
+  const context = page.context();
+  await page.close();
+  const reopened = await context.newPage();
+  await reopened.goto(url);
+  return reopened;
+}
 
-    // The server takes saves again: the journal's retry sends the change without a tap.
-    gate.refusing = false;
-    await tap(byKey(page, 'home-nav-battle'));
-    await expect.poll(() => pendingInJournal(page), { timeout: 45_000 }).toBe(0);
-    await tap(byKey(page, 'home-nav-decks'));
-    await expect.poll(() => saveStatus(page)).toBe('Saved');
-    expect(await count.textContent()).toBe('49 / 50');
-    await page.waitForTimeout(600); // the page's slide has settled
-    await saveScreen(page, `deck-journal-reload-sent-${viewport}`);
-  }, 420_000);
+describe.each(['desktop', 'phone'] as const)('a deck change left unsent on a %s', (viewport) => {
+  it.each(['reload', 'reopen'] as const)(
+    'survives a %s, is sent on its own, and the Decks tab then shows it saved',
+    async (how) => {
+      const name = `journal_${how}_${viewport}`;
+      await newAccountToken(server, origin, name);
+      const gate = new DeckSaveGate();
+      const first = await openFixture(
+        'qorv-web-app',
+        { serverUrl: server.serverUrl, asProduction: true },
+        { viewport, prepare: (context) => gate.attach(context) },
+      );
+      await logInAs(first, name);
+      await toLobby(first);
+      await tap(byKey(first, 'home-nav-decks'));
+      await tap(byKey(first, 'mobile-deck-pane-deck'));
+      await expect.poll(() => byKey(first, 'deck-card-count').textContent()).toBe('50 / 50');
+      await first.waitForTimeout(600); // the page's slide has settled
+      // One copy less of the open deck's first card after its leader.
+      await tap(first.locator('[data-key^="deck-card-pile-"]:visible').nth(1));
+      await expect.poll(() => saveStatus(first)).toBe('Saved locally - Retry');
+      expect(await pendingInJournal(first)).toBe(1);
+
+      const page = await comeBack(first, how);
+      await toLobby(page);
+      await tap(byKey(page, 'home-nav-decks'));
+      await tap(byKey(page, 'mobile-deck-pane-deck'));
+      const count = byKey(page, 'deck-card-count');
+      await expect.poll(() => count.textContent()).toBe('49 / 50');
+      expect(await saveStatus(page)).toBe('Saved locally - Retry');
+
+      // The server takes saves again: the journal's retry sends the change without a tap.
+      gate.refusing = false;
+      await tap(byKey(page, 'home-nav-battle'));
+      await expect.poll(() => pendingInJournal(page), { timeout: 45_000 }).toBe(0);
+      await tap(byKey(page, 'home-nav-decks'));
+      await expect.poll(() => saveStatus(page)).toBe('Saved');
+      expect(await count.textContent()).toBe('49 / 50');
+      await page.waitForTimeout(600); // the page's slide has settled
+      await saveScreen(page, `deck-journal-${how}-sent-${viewport}`);
+    },
+    420_000,
+  );
 });
