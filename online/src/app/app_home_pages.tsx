@@ -122,7 +122,7 @@ export function appHomePages(
         preferences={services.preferences}
         storage={services.deckStorage}
         clipboard={services.clipboard}
-        openRequest={controller.deckBuilderRequest}
+        openRequest={controller.deckActivation}
         paneResetRequest={controller.deckBuilderRequest}
         saveDelayMs={450}
         visualLoadingMode={controller.deckVisualLoadingMode}
