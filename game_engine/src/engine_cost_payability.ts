@@ -134,9 +134,9 @@ export function someCostPaymentCandidate(
   switch (descriptor.source) {
     case 'costArea': {
       if (descriptor.destination === 'attachedToBoard') {
-        // The give needs its receiving Character in the answer: each active
-        // RUD!! is tried with each own Character the filter accepts.
-        return someRudGive(pending, descriptor, owner, false, sourceInstanceId, state, visit);
+        // The give needs its receiving Character in the answer: each set of
+        // active RUD!! is tried with each own Character the filter accepts.
+        return someRudGive(pending, descriptor, owner, false, k, sourceInstanceId, state, visit);
       }
       const active: string[] = [];
       for (const rud of owner.costArea) if (!rud.rested) active.push(rud.id);
@@ -193,6 +193,7 @@ export function someCostPaymentCandidate(
         descriptor,
         playerById(state, opponentIdOf(state, pending.ownerPlayerId)),
         true,
+        k,
         sourceInstanceId,
         state,
         visit,
@@ -246,32 +247,39 @@ export function someCostPaymentCandidate(
   return false;
 }
 
-// One RUD!! of the player's cost area in the given state, with one of the
-// player's Characters the filter accepts to receive it.
+// The cost's number of RUD!! of the player's cost area in the given state,
+// with one of the player's Characters the filter accepts to receive them all:
+// the payment takes exactly that many, so fewer could never pay a larger give.
 function someRudGive(
   pending: PendingEffect,
   descriptor: AbilityCostDescriptor,
   player: GamePlayer,
   rested: boolean,
+  k: number,
   sourceInstanceId: string,
   state: GameState,
   visit: CandidateVisit,
 ): boolean {
   const key = costSelectionKeyFor(descriptor);
-  for (const rud of player.costArea) {
-    if (rud.rested !== rested) continue;
-    for (const character of player.characters) {
-      if (!boardCardMatchesFilter(state, character, descriptor.filter, { sourceInstanceId })) {
-        continue;
-      }
+  const rudIds: string[] = [];
+  for (const rud of player.costArea) if (rud.rested === rested) rudIds.push(rud.id);
+  const receivers: string[] = [];
+  for (const character of player.characters) {
+    if (boardCardMatchesFilter(state, character, descriptor.filter, { sourceInstanceId })) {
+      receivers.push(character.card.instanceId);
+    }
+  }
+  if (receivers.length === 0) return false;
+  return someCombination(rudIds, k, (chosen) => {
+    for (const receiver of receivers) {
       const candidate = candidateAction(pending, {
-        selectedRudIds: [rud.id],
-        selectedTargets: new Map([[key, character.card.instanceId]]),
+        selectedRudIds: chosen,
+        selectedTargets: new Map([[key, receiver]]),
       });
       if (visit(candidate)) return true;
     }
-  }
-  return false;
+    return false;
+  });
 }
 
 // How many picks one answer carries: what a RUD!! minus still asks, else the amount.

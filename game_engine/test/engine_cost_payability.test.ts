@@ -169,6 +169,20 @@ describe('remainingCostsPayable', () => {
       {},
       false,
     ],
+    [
+      'giving two active RUD!! with exactly two active',
+      [cost({ action: 'attachRud', subject: 'ownCharacter', amount: 2 })],
+      { costArea: { active: 2, rested: 1 } },
+      {},
+      true,
+    ],
+    [
+      'giving two active RUD!! with one active',
+      [cost({ action: 'attachRud', subject: 'ownCharacter', amount: 2 })],
+      { costArea: { active: 1, rested: 1 } },
+      {},
+      false,
+    ],
   ] as const)('%s: %s', (_name, costs, setup, fields, expected) => {
     expect(payable(costs, setup, fields)).toBe(expected);
   });
@@ -252,6 +266,40 @@ describe('costPaymentCandidates', () => {
       allCandidates(state, pending, descriptor).map((a) => [...a.selectedTargets.values()]),
     ).toEqual(expected);
   });
+
+  // The payment takes exactly the cost's number of RUD!!, all to one Character.
+  it.each([
+    ['own active', 'ownCharacter', { costArea: { active: 3, rested: 1 } }, {}, 'alice'],
+    [
+      "the opponent's rested",
+      'opponentCharacter',
+      {},
+      { characters: [oarsman.id, oarsman.id], costArea: { active: 1, rested: 3 } },
+      'bob',
+    ],
+  ] as const)(
+    'offers %s RUD!! two at a time with each receiving Character',
+    (_, subject, alice, bob, owner) => {
+      const costDefinition = cost({ action: 'attachRud', subject, amount: 2 });
+      const pending = costPending([costDefinition]);
+      const state = costTable({ characters: [oarsman.id, oarsman.id], ...alice }, bob);
+      const offered = allCandidates(state, pending, abilityCostDescriptorFor(costDefinition)).map(
+        (a) => [[...a.selectedRudIds], [...a.selectedTargets.values()]],
+      );
+      const rest = owner === 'alice' ? 0 : 1;
+      const rud = (n: number) => `${owner}:rud:${n + rest}`;
+      const first = `${owner}:character:1`;
+      const second = `${owner}:character:2`;
+      expect(offered).toEqual([
+        [[rud(1), rud(2)], [first]],
+        [[rud(1), rud(2)], [second]],
+        [[rud(1), rud(3)], [first]],
+        [[rud(1), rud(3)], [second]],
+        [[rud(2), rud(3)], [first]],
+        [[rud(2), rud(3)], [second]],
+      ]);
+    },
+  );
 
   it('keeps a filter out of the hand candidates', () => {
     const pending = costPending([
