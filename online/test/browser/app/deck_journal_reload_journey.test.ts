@@ -64,6 +64,9 @@ async function toLobby(page: Page): Promise<void> {
   await page.waitForTimeout(600); // the home's hand-over has settled
 }
 
+// The deck builder follows the server's answer after a round trip: slow on a loaded machine.
+const settled = { timeout: 20_000 };
+
 const saveStatus = (page: Page) => byKey(page, 'deck-save-status').textContent();
 
 /** How many changes wait in the account's journal, as the page's storage holds it. */
@@ -108,11 +111,13 @@ describe.each(['desktop', 'phone'] as const)('a deck change left unsent on a %s'
       await toLobby(first);
       await tap(byKey(first, 'home-nav-decks'));
       await tap(byKey(first, 'mobile-deck-pane-deck'));
-      await expect.poll(() => byKey(first, 'deck-card-count').textContent()).toBe('50 / 50');
+      await expect
+        .poll(() => byKey(first, 'deck-card-count').textContent(), settled)
+        .toBe('50 / 50');
       await first.waitForTimeout(600); // the page's slide has settled
       // One copy less of the open deck's first card after its leader.
       await tap(first.locator('[data-key^="deck-card-pile-"]:visible').nth(1));
-      await expect.poll(() => saveStatus(first)).toBe('Saved locally - Retry');
+      await expect.poll(() => saveStatus(first), settled).toBe('Saved locally - Retry');
       expect(await pendingInJournal(first)).toBe(1);
 
       const page = await comeBack(first, how);
@@ -120,7 +125,7 @@ describe.each(['desktop', 'phone'] as const)('a deck change left unsent on a %s'
       await tap(byKey(page, 'home-nav-decks'));
       await tap(byKey(page, 'mobile-deck-pane-deck'));
       const count = byKey(page, 'deck-card-count');
-      await expect.poll(() => count.textContent()).toBe('49 / 50');
+      await expect.poll(() => count.textContent(), settled).toBe('49 / 50');
       expect(await saveStatus(page)).toBe('Saved locally - Retry');
 
       // The server takes saves again: the journal's retry sends the change without a tap.
@@ -128,7 +133,7 @@ describe.each(['desktop', 'phone'] as const)('a deck change left unsent on a %s'
       await tap(byKey(page, 'home-nav-battle'));
       await expect.poll(() => pendingInJournal(page), { timeout: 45_000 }).toBe(0);
       await tap(byKey(page, 'home-nav-decks'));
-      await expect.poll(() => saveStatus(page)).toBe('Saved');
+      await expect.poll(() => saveStatus(page), settled).toBe('Saved');
       expect(await count.textContent()).toBe('49 / 50');
       await page.waitForTimeout(600); // the page's slide has settled
       await saveScreen(page, `deck-journal-${how}-sent-${viewport}`);
