@@ -259,7 +259,10 @@ function frame(c: CardContext, timing: TimingWord, options: { costChance: number
       cost.subject === 'source' && ['trash', 'placeBottom', 'returnToHand'].includes(cost.action),
   );
   if (c.rng.chance(0.2)) conditions.push(fittingClause(c, timing, offField));
-  if (givenRud !== undefined) conditions.push(givenRud);
+  // A drawn If-clause may already count given RUD!!, never fewer than the framing asks:
+  // the card then prints that count once.
+  if (givenRud !== undefined && !conditions.some((clause) => clause.target === givenRud.target))
+    conditions.push(givenRud);
   // An activation that costs nothing would repeat without end: it is [Once Per Turn].
   const once = oncePerTurn || (timing === 'activateMain' && rudFirst.length === 0);
   return { conditions, costs: rudFirst, slugPrefix, oncePerTurn: once };

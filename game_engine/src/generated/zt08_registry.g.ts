@@ -34,7 +34,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-009-on-play-rud-add1","onPlay",{conditions:[co("count","totalLife","atMost",4)],effects:[x[111]]}),
   ])],
   ["ZT08-010", C("ZT08-010","Quoskgae Drabik",6,6000,1000,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("zt08-010-rud2-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2),co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:f[90]})],effects:[x[176]],optional:true}),
+    ab("zt08-010-rud2-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:f[90]})],effects:[x[176]],optional:true}),
     ab("zt08-010-on-play-active-power","onPlay",{effects:[x[42],x[0]]}),
     ab("zt08-010-trash-any-draw-trigger","trigger",{conditions:[co("card","ownBoard","hasName",0,"Brakgein Zyslun")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[153],x[154]],optional:true}),
   ])],
