@@ -686,9 +686,10 @@ describe('server catalog fixture', () => {
     expect(faults).toEqual([]);
   });
 
-  // An On K.O. ability resolves once its card has left the field, so power for that card is lost.
-  // A Trigger resolves while its card is revealed from Life, off the field as well.
-  it('gives no On K.O. or Trigger ability power for its own card', () => {
+  // An On K.O. ability resolves once its card has left the field, so power or a keyword for
+  // that card is lost. A Trigger resolves while its card is revealed from Life, off the field
+  // as well: a Character's Trigger that only grants itself a keyword would trash it for nothing.
+  it('gives no On K.O. or Trigger ability power or a keyword for its own card', () => {
     const sourcePower = new Set([
       'revealTopDeckAndGivePowerToSource',
       'revealTopLifeAndGivePowerToSource',
@@ -701,7 +702,8 @@ describe('server catalog fixture', () => {
             ability.effects.some(
               (effect) =>
                 sourcePower.has(effect.type) ||
-                (effect.type === 'modifierEffect' && effect.target === 'source'),
+                ((effect.type === 'modifierEffect' || effect.type === 'chooseKeyword') &&
+                  effect.target === 'source'),
             ),
         )
         .map((ability) => ability.key),

@@ -115,7 +115,7 @@ function changesSource(effects: readonly EffectDefinition[]): boolean {
     (e) =>
       e.type === 'revealTopDeckAndGivePowerToSource' ||
       e.type === 'revealTopLifeAndGivePowerToSource' ||
-      (e.type === 'modifierEffect' && e.target === 'source'),
+      ((e.type === 'modifierEffect' || e.type === 'chooseKeyword') && e.target === 'source'),
   );
 }
 
