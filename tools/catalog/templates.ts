@@ -106,16 +106,25 @@ function gameEnding(e: EffectDefinition): boolean {
   return e.type === 'takeExtraTurn' || e.type === 'winGame';
 }
 
+// The later moves of the card itself that only a card on the field can make.
+const sourceMoves: readonly EffectDefinition['scheduleAction'][] = [
+  'trashSource',
+  'bottomSource',
+  'returnSourceToHand',
+  'setSourceActive',
+];
+
 /**
- * Power or a keyword for the card itself, lost once an On K.O. finds it off the
- * field, or a Trigger finds it revealed from Life.
+ * Power, a keyword or a later move for the card itself, lost once an On K.O.
+ * finds it off the field, or a Trigger finds it revealed from Life.
  */
 function changesSource(effects: readonly EffectDefinition[]): boolean {
   return effects.some(
     (e) =>
       e.type === 'revealTopDeckAndGivePowerToSource' ||
       e.type === 'revealTopLifeAndGivePowerToSource' ||
-      ((e.type === 'modifierEffect' || e.type === 'chooseKeyword') && e.target === 'source'),
+      ((e.type === 'modifierEffect' || e.type === 'chooseKeyword') && e.target === 'source') ||
+      sourceMoves.includes(e.scheduleAction),
   );
 }
 

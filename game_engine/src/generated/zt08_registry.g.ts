@@ -20,7 +20,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-005", C("ZT08-005","Dyrntun Zevterndolt",7,9000,0,["Red"],["Kriaxvaeth Circle"],["Slash","Wisdom"],[],[
     ab("zt08-005-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
-    ab("zt08-005-trigger-return-end","trigger",{effects:[x[43]]}),
+    ab("zt08-005-trigger-draw2-trash1","trigger",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[88],x[49]]}),
   ])],
   ["ZT08-006", C("ZT08-006","Giavfyl Wyrmoux",5,6000,0,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("zt08-006-main-reveal-opponent-hand","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[137]],optional:true}),
