@@ -71,3 +71,49 @@ describe('an If-clause naming a Character and a power, as printed', () => {
     },
   );
 });
+
+describe('If-clauses of one ability, as printed', () => {
+  // A clause asked twice prints twice ("2 or more ... are given and 2 or more ... are
+  // given"), and a weaker count beside a stronger one is never what a card means.
+  it('never asks one count of the same thing twice', () => {
+    const repeated = catalog.flatMap((card) =>
+      card.abilities
+        .filter((ability) => {
+          const counts = ability.conditions
+            .filter((c) => c.kind === 'count')
+            .map((c) => `${c.target}/${c.check}/${c.value ?? ''}`);
+          return new Set(counts).size !== counts.length;
+        })
+        .map((ability) => ability.key),
+    );
+    expect(repeated).toEqual([]);
+  });
+
+  it('ZT08-010 asks for its given RUD!! once, and the engine counts them', () => {
+    const ability = nativeCardDefinitions
+      .get('ZT08-010')!
+      .abilities.find((a) => a.window === 'onPlay' && a.conditions.length > 0)!;
+    expect(printed('ZT08-010')).toContain(
+      'You may trash 1 {Kriaxvaeth Circle} type card from your hand: If 2 or more of your RUD!! cards are given, return all',
+    );
+    const holds = (given: number) =>
+      conditionListHolds(
+        scenario({
+          cards: catalog,
+          turn: 3,
+          players: {
+            alice: {
+              leader: { card: 'ZT01-001', rud: given },
+              deck: [plain],
+              life: [plain],
+            },
+            bob: { leader: 'ST01-001', deck: [plain], life: [plain] },
+          },
+        }),
+        'alice',
+        undefined,
+        ability.conditions,
+      );
+    expect([holds(1), holds(2)]).toEqual([false, true]);
+  });
+});

@@ -686,12 +686,20 @@ describe('server catalog fixture', () => {
     expect(faults).toEqual([]);
   });
 
-  // An On K.O. ability resolves once its card has left the field, so power for that card is lost.
-  // A Trigger resolves while its card is revealed from Life, off the field as well.
-  it('gives no On K.O. or Trigger ability power for its own card', () => {
+  // An On K.O. ability resolves once its card has left the field, so power, a keyword or a
+  // later move for that card is lost. A Trigger resolves while its card is revealed from Life,
+  // off the field as well: a Character's Trigger that only grants itself a keyword, or returns
+  // it to the hand at the end of the turn, would trash it for nothing.
+  it('gives no On K.O. or Trigger ability power, a keyword or a later move for its own card', () => {
     const sourcePower = new Set([
       'revealTopDeckAndGivePowerToSource',
       'revealTopLifeAndGivePowerToSource',
+    ]);
+    const sourceMoves = new Set([
+      'trashSource',
+      'bottomSource',
+      'returnSourceToHand',
+      'setSourceActive',
     ]);
     const lost = [...nativeCardDefinitions.values()].flatMap((card) =>
       card.abilities
@@ -701,7 +709,9 @@ describe('server catalog fixture', () => {
             ability.effects.some(
               (effect) =>
                 sourcePower.has(effect.type) ||
-                (effect.type === 'modifierEffect' && effect.target === 'source'),
+                ((effect.type === 'modifierEffect' || effect.type === 'chooseKeyword') &&
+                  effect.target === 'source') ||
+                sourceMoves.has(effect.scheduleAction),
             ),
         )
         .map((ability) => ability.key),

@@ -106,16 +106,25 @@ function gameEnding(e: EffectDefinition): boolean {
   return e.type === 'takeExtraTurn' || e.type === 'winGame';
 }
 
+// The later moves of the card itself that only a card on the field can make.
+const sourceMoves: readonly EffectDefinition['scheduleAction'][] = [
+  'trashSource',
+  'bottomSource',
+  'returnSourceToHand',
+  'setSourceActive',
+];
+
 /**
- * Power or a keyword for the card itself, lost once an On K.O. finds it off the
- * field, or a Trigger finds it revealed from Life.
+ * Power, a keyword or a later move for the card itself, lost once an On K.O.
+ * finds it off the field, or a Trigger finds it revealed from Life.
  */
 function changesSource(effects: readonly EffectDefinition[]): boolean {
   return effects.some(
     (e) =>
       e.type === 'revealTopDeckAndGivePowerToSource' ||
       e.type === 'revealTopLifeAndGivePowerToSource' ||
-      (e.type === 'modifierEffect' && e.target === 'source'),
+      ((e.type === 'modifierEffect' || e.type === 'chooseKeyword') && e.target === 'source') ||
+      sourceMoves.includes(e.scheduleAction),
   );
 }
 
@@ -259,7 +268,10 @@ function frame(c: CardContext, timing: TimingWord, options: { costChance: number
       cost.subject === 'source' && ['trash', 'placeBottom', 'returnToHand'].includes(cost.action),
   );
   if (c.rng.chance(0.2)) conditions.push(fittingClause(c, timing, offField));
-  if (givenRud !== undefined) conditions.push(givenRud);
+  // A drawn If-clause may already count given RUD!!, never fewer than the framing asks:
+  // the card then prints that count once.
+  if (givenRud !== undefined && !conditions.some((clause) => clause.target === givenRud.target))
+    conditions.push(givenRud);
   // An activation that costs nothing would repeat without end: it is [Once Per Turn].
   const once = oncePerTurn || (timing === 'activateMain' && rudFirst.length === 0);
   return { conditions, costs: rudFirst, slugPrefix, oncePerTurn: once };

@@ -742,6 +742,7 @@ export const catalogEffects: readonly EffectDefinition[] = [
   ef({type:"modifierEffect",target:"ownHand",amount:1000,filter:f[142],modifierKind:"counter",modifierOperation:"add"}),
   ef({type:"modifierEffect",target:"allOwnCharacters",filter:f[143],modifierKind:"keyword",modifierOperation:"add",keyword:"rushCharacter"}),
   ef({type:"modifierEffect",target:"ownCharacter",selectionMode:"upTo",resolutionStep:1,modifierKind:"keyword",modifierOperation:"add",keyword:"unblockable"}),
+  ef({type:"boardMoveEffect",target:"opponentCharacter",filter:f[40],selectionMode:"upTo",boardMoveKind:"trash"}),
   ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"trashLife",label:"Trash the top Life card"},{id:"rest",label:"Rest a Character"}]}),
   ef({type:"modifierEffect",target:"allOwnCharacters",filter:f[144],modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"}),
   ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:3,filter:f[145],selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"}),

@@ -192,7 +192,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT01-058", C("ZT01-058","Douvdylt Rarntiaxmolt",4,4000,1000,["Blue"],["Brialtlel Choir"],["Strike"],[],[
     ab("zt01-058-attack-search-top3","whenAttacking",{effects:[x[69]]}),
     ab("zt01-058-cannot-attack-on-play","onPlay",{effects:[x[70]]}),
-    ab("zt01-058-trigger-return-end","trigger",{effects:[x[43]]}),
+    ab("zt01-058-trash-character-to-hand-trigger","trigger",{effects:[x[2]]}),
   ])],
   ["ZT01-059", C("ZT01-059","Vraesbou Stoltseik",3,4000,0,["Blue"],["Houlthoth Order"],["Slash"],["blocker"],[])],
   ["ZT01-060", C("ZT01-060","Baendteth Cultdeisk",3,3000,1000,["Blue"],["Houlthoth Order","Brialtlel Choir"],["Ranged"],[],[

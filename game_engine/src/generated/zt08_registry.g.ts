@@ -20,7 +20,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-005", C("ZT08-005","Dyrntun Zevterndolt",7,9000,0,["Red"],["Kriaxvaeth Circle"],["Slash","Wisdom"],[],[
     ab("zt08-005-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
-    ab("zt08-005-trigger-return-end","trigger",{effects:[x[43]]}),
+    ab("zt08-005-trigger-draw2-trash1","trigger",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[88],x[49]]}),
   ])],
   ["ZT08-006", C("ZT08-006","Giavfyl Wyrmoux",5,6000,0,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("zt08-006-main-reveal-opponent-hand","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[137]],optional:true}),
@@ -34,7 +34,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-009-on-play-rud-add1","onPlay",{conditions:[co("count","totalLife","atMost",4)],effects:[x[111]]}),
   ])],
   ["ZT08-010", C("ZT08-010","Quoskgae Drabik",6,6000,1000,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("zt08-010-rud2-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2),co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:f[90]})],effects:[x[176]],optional:true}),
+    ab("zt08-010-rud2-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:f[90]})],effects:[x[176]],optional:true}),
     ab("zt08-010-on-play-active-power","onPlay",{effects:[x[42],x[0]]}),
     ab("zt08-010-trash-any-draw-trigger","trigger",{conditions:[co("card","ownBoard","hasName",0,"Brakgein Zyslun")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[153],x[154]],optional:true}),
   ])],

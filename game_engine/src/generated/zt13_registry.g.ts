@@ -42,7 +42,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-012", C("ZT13-012","Peiskvouth Mindfil",3,4000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[
     ab("zt13-012-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
-    ab("zt13-012-trigger-choose-keyword","trigger",{effects:[x[243]]}),
+    ab("zt13-012-draw2-trash1-trigger","trigger",{effects:[x[88],x[49]]}),
   ])],
   ["ZT13-013", C("ZT13-013","Quendhaeth Leltdeithsath",2,4000,0,["Red"],["Draendge Choir","Houlthoth Order"],["Strike","Special"],[],[])],
   ["ZT13-014", C("ZT13-014","Diassov Voukhuk",2,4000,1000,["Red"],["Draendge Choir"],["Special"],[],[])],

@@ -123,7 +123,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-039", C("ZT14-039","Thexsy Zamdim",6,7000,0,["Green"],["Seiltfem League","Shornban Court"],["Strike"],[],[
     ab("zt14-039-on-play-give-rud1","onPlay",{effects:[x[107]]}),
-    ab("zt14-039-choose-keyword-trigger","trigger",{effects:[x[243]]}),
+    ab("zt14-039-play-trash-cost2-trigger","trigger",{effects:[x[67]]}),
   ])],
   ["ZT14-040", C("ZT14-040","Caslem Cinbagath",4,4000,2000,["Green"],["Seiltfem League","Shornban Court"],["Slash"],["blocker"],[
     ab("zt14-040-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[235]]}),

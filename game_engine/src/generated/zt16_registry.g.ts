@@ -151,7 +151,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-048", C("ZT16-048","Tharsyk Thyskgathtae",8,8000,0,["Blue"],["Tadriath Fleet","Wossam Order"],["Wisdom"],[],[
     ab("zt16-048-on-play-draw","onPlay",{effects:[x[4]]}),
     ab("zt16-048-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[268]]}),
-    ab("zt16-048-trigger-choose-keyword","trigger",{effects:[x[243]]}),
+    ab("zt16-048-trigger-trash-cost1","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[560]]}),
   ])],
   ["ZT16-049", C("ZT16-049","Teltgend Hiarby",2,3000,1000,["Blue"],["Tadriath Fleet"],["Special","Strike"],[],[
     ab("zt16-049-main-bottom-if-alone","main",{effects:[x[19]],optional:true,oncePerTurn:true}),
@@ -182,7 +182,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-057-no-own-on-play","staticAbility",{effects:[x[81]]}),
   ])],
   ["ZT16-058", C("ZT16-058","Beiloult Miltar",4,4000,1000,["Blue"],["Wossam Order"],["Strike"],[],[
-    ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[560],x[372],x[175]]}),
+    ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[561],x[372],x[175]]}),
   ])],
   ["ZT16-059", E("ZT16-059","Zovvy Volley",3,["Blue"],["Wossam Order"],[
     ab("zt16-059-power-leader-power-counter","counter",{effects:[x[48],x[97]]}),
@@ -192,10 +192,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-060-rud1-attack-ko-cost2","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[216]]}),
   ])],
   ["ZT16-061", L("ZT16-061","Senouth Gryrnfiv",5000,5,["Purple"],["Krulthask Company","Keimlei Circle"],["Special"],[],[
-    ab("zt16-061-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[561]]}),
+    ab("zt16-061-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[562]]}),
   ])],
   ["ZT16-062", E("ZT16-062","Reltgeisk Blaze",1,["Purple"],["Fiaquynd Circle"],[
-    ab("zt16-062-search-top3-main","main",{effects:[x[562]],oncePerTurn:true}),
+    ab("zt16-062-search-top3-main","main",{effects:[x[563]],oncePerTurn:true}),
   ])],
   ["ZT16-063", C("ZT16-063","Wuknas Shoulgeth",8,9000,1000,["Purple"],["Krulthask Company"],["Ranged"],[],[
     ab("zt16-063-life-top-or-bottom-on-play","onPlay",{effects:[x[188]]}),
@@ -257,8 +257,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-082-main-cannot-attack","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[60]],oncePerTurn:true}),
   ])],
   ["ZT16-083", E("ZT16-083","Trebra Lull",3,["Black"],["Bripyr Court"],[
-    ab("zt16-083-main-reveal-cost2","main",{effects:[x[563],x[564]]}),
-    ab("zt16-083-trigger-main","trigger",{effects:[x[563],x[564]]}),
+    ab("zt16-083-main-reveal-cost2","main",{effects:[x[564],x[565]]}),
+    ab("zt16-083-trigger-main","trigger",{effects:[x[564],x[565]]}),
   ])],
   ["ZT16-084", C("ZT16-084","Dukbial Toxhelfax",3,4000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
     ab("zt16-084-can-attack-active-characters","staticAbility",{effects:[x[366]]}),
@@ -288,11 +288,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-092", C("ZT16-092","Biasles Skosbi",2,3000,0,["Black"],["Wossam Order"],["Strike"],[],[
     ab("zt16-092-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
-    ab("zt16-092-on-play-search-top5","onPlay",{effects:[x[565]]}),
+    ab("zt16-092-on-play-search-top5","onPlay",{effects:[x[566]]}),
   ])],
   ["ZT16-093", C("ZT16-093","Veskdask Kevrosialt",1,1000,2000,["Black"],["Wossam Order"],["Slash"],[],[
     ab("zt16-093-opponent-attack-trash-cost2","onOpponentAttack",{conditions:[co("count","totalLife","atMost",3)],effects:[x[33]]}),
-    ab("zt16-093-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Doullaex Sheimdastak")],effects:[x[566]]}),
+    ab("zt16-093-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Doullaex Sheimdastak")],effects:[x[567]]}),
   ])],
   ["ZT16-094", C("ZT16-094","Siarnlylt Thollolhesk",3,4000,2000,["Black"],["Bripyr Court"],["Wisdom"],["blocker"],[])],
   ["ZT16-095", C("ZT16-095","Shumbiak Niatretos",2,2000,1000,["Black"],["Wossam Order"],["Slash"],[],[
@@ -304,7 +304,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-096-main-life-face-up","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[121]],oncePerTurn:true}),
   ])],
   ["ZT16-097", E("ZT16-097","Wisbian Surge",3,["Black"],["Bripyr Court"],[
-    ab("zt16-097-counter-power-search-top3","counter",{effects:[x[61],x[567]]}),
+    ab("zt16-097-counter-power-search-top3","counter",{effects:[x[61],x[568]]}),
   ])],
   ["ZT16-098", C("ZT16-098","Zuxgov Goshishaer",2,4000,2000,["Black"],["Cathwom Crew"],["Slash"],[],[])],
   ["ZT16-099", C("ZT16-099","Levhe Skoursovba",3,4000,0,["Black"],["Wossam Order"],["Slash"],["rush"],[])],
@@ -316,7 +316,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-101-own-event-draw","onOwnEventActivated",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT16-102", L("ZT16-102","Ciltla Braksax",4000,4,["Yellow"],["Roukfi Court","Feilbox Company"],["Special"],[],[
-    ab("zt16-102-main-search-top5","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[568]]}),
+    ab("zt16-102-main-search-top5","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[569]]}),
   ])],
   ["ZT16-103", C("ZT16-103","Quiassav Pevternlousk",2,3000,1000,["Yellow"],["Feilbox Company"],["Wisdom"],[],[
     ab("zt16-103-on-play-unblockable","onPlay",{effects:[x[84]]}),
@@ -347,7 +347,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-111", C("ZT16-111","Shiasknek Fialmek",2,4000,1000,["Yellow"],["Feilbox Company"],["Special"],[],[])],
   ["ZT16-112", C("ZT16-112","Skeindmil Tixdybroult",2,2000,1000,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt16-112-on-play-reveal-cost2","onPlay",{effects:[x[563],x[564]]}),
+    ab("zt16-112-on-play-reveal-cost2","onPlay",{effects:[x[564],x[565]]}),
   ])],
   ["ZT16-113", C("ZT16-113","Zaltveind Quasloskhen",2,4000,1000,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt16-113-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),

@@ -162,3 +162,41 @@ export function knockedOut(bob: Partial<PlayerSetup>, alice: Partial<PlayerSetup
   return next;
 }
 export const rested = (card: string) => ({ card, rested: true });
+
+/** Bob's Characters of cost 1 to 6 (3000 to 8000 power), all active. */
+export const ladder = vanilla.slice(1);
+export const bobLadder = ladder.map((_, index) => `bob:character:${index + 1}`);
+/** The RUD!! a player picks for the choice at hand. */
+export const rudIds = (state: GameState, picks: readonly string[]) =>
+  GameAction.create('resolvePendingEffect', state.pendingEffects[0]!.resolverPlayerId, {
+    selectedRudIds: picks,
+  });
+/** The mode of a Choose-one ability whose option id is `option`. */
+export const mode = (state: GameState, option: string) =>
+  choose(state, offered(state).find((id) => id.endsWith(`:${option}`))!);
+/** Bob, defending his Leader against Alice's, plays `card` from his hand as a Counter. */
+export const countering = (
+  card: string,
+  bob: Partial<PlayerSetup> = {},
+  alice: Partial<PlayerSetup> = {},
+) =>
+  accepted(
+    table(
+      alice,
+      { hand: [card], costArea: 5, ...bob },
+      { state: { combat: leaderBattle({ step: 'counter' }) } },
+    ),
+    GameAction.create('activateCounter', 'bob', { cardInstanceId: 'bob:hand:1' }),
+  );
+/** The counter power of the battle, by card key. */
+export const battlePower = (state: GameState) => [...state.combat!.counterPowerByCardKey];
+/** Where a Leader or Character has gone: the trash, or still on the field rested or active. */
+export function fieldCardOrTrash(
+  state: GameState,
+  instanceId: string,
+): 'trash' | 'rested' | 'active' {
+  for (const player of state.players) {
+    if (player.trash.some((card) => card.instanceId === instanceId)) return 'trash';
+  }
+  return fieldCard(state, instanceId).rested ? 'rested' : 'active';
+}
