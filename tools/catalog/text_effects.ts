@@ -561,7 +561,7 @@ const markerWords: Readonly<Record<string, string>> = {
   canAttackActiveCharacters: 'this Character can attack active Characters',
   mustAttackThisCharacter: "your opponent's Characters must attack this Character if able",
   opponentCharactersCannotBeRemovedByOwnEffects:
-    "your opponent's Characters cannot be removed from the field by their own effects",
+    "your opponent's Characters cannot be removed from the field by your effects",
   protectActiveBaseCost5FromEffectKo:
     "your active Characters with a base cost of 5 cannot be K.O.'d by effects",
   protectFromCharacterEffectKoBasePowerAtMost5000:
