@@ -59,3 +59,40 @@ describe('a Character that keeps opposing Characters on the field, as printed', 
     },
   );
 });
+
+describe('a Character kept from K.O. by weaker opposing Characters, as printed', () => {
+  const keepers = catalog.filter((card) =>
+    card.abilities.some((ability) =>
+      ability.effects.some(
+        (effect) => effect.selectionKey === 'protectFromCharacterEffectKoBasePowerAtMost5000',
+      ),
+    ),
+  );
+
+  it('holds such cards', () => {
+    expect(keepers.length).toBeGreaterThan(0);
+  });
+
+  // Bob plays an On Play K.O. of a Character: ST22-009 has a base power of 2000 and reaches
+  // cost 5, ZT14-099 one of 8000 and reaches cost 4. Beside the card Alice has a 4000 one.
+  it.each(keepers.map((card) => [card.id, card.cost] as const))(
+    '%s names what it keeps and from whom',
+    (id, cost) => {
+      const koOffers = (source: string) => {
+        const state = table(
+          { characters: [id, vanilla[2]!] },
+          { hand: [source], costArea: 10 },
+          { activePlayer: 'bob' },
+        );
+        return offered(accepted(state, play('bob:hand:1', 'bob')));
+      };
+      expect(koOffers('ST22-009')).toEqual(['alice:character:2']);
+      if (cost <= 4) {
+        expect(koOffers('ZT14-099')).toEqual(['alice:character:1', 'alice:character:2']);
+      }
+      expect(printed(id)).toContain(
+        "This Character cannot be K.O.'d by effects of your opponent's Characters with a base power of 5000 or less.",
+      );
+    },
+  );
+});
