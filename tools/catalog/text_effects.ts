@@ -561,11 +561,11 @@ const markerWords: Readonly<Record<string, string>> = {
   canAttackActiveCharacters: 'this Character can attack active Characters',
   mustAttackThisCharacter: "your opponent's Characters must attack this Character if able",
   opponentCharactersCannotBeRemovedByOwnEffects:
-    "your opponent's Characters cannot be removed from the field by their own effects",
+    "your opponent's Characters cannot be removed from the field by your effects",
   protectActiveBaseCost5FromEffectKo:
     "your active Characters with a base cost of 5 cannot be K.O.'d by effects",
   protectFromCharacterEffectKoBasePowerAtMost5000:
-    "your Characters with a base power of 5000 or less cannot be K.O.'d by your opponent's Character effects",
+    "this Character cannot be K.O.'d by effects of your opponent's Characters with a base power of 5000 or less",
   setSourceBasePowerToLeaderPowerWhenLowHand: `if you have ${lowHandCardLimit} or less cards in your hand, this Character's base power becomes the same as your Leader's`,
   loseAtEndOfTurnWhenDeckBecomesEmpty:
     'at the end of a turn in which your deck became empty, you lose the game',
