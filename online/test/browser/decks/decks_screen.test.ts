@@ -88,6 +88,59 @@ describe('the deck builder on the device', () => {
       expect(await harnessLog(page)).not.toContainEqual(expect.stringMatching(/^error/));
     },
   );
+
+  // Tablets either way up, phones held sideways and a small laptop: each pane scrolls to its
+  // last item, which then lies whole inside the pane, above the deck bar.
+  const panes = [
+    { pane: 'deck', scroller: 'deck-area', last: '[data-key^="deck-card-pile-"]' },
+    { pane: 'stats', scroller: 'deck-stats-content', last: '[data-key="deck-attributes-section"]' },
+    { pane: 'cards', scroller: 'card-pool', last: '[data-key^="card-pool-card-"]' },
+  ] as const;
+  it.each([
+    'tablet',
+    'tallTablet',
+    'tabletLandscape',
+    'phoneLandscape',
+    'smallPhoneLandscape',
+    'laptop',
+  ] as const)('reaches the end of every pane (%s)', async (viewport) => {
+    const page = await openFixture('decks-screen', { stored: twoDecks }, { viewport });
+    await byKey(page, 'deck-status-bar').waitFor();
+    const screen = page.viewportSize()!;
+    for (const { pane, scroller, last } of panes) {
+      await tap(page, `mobile-deck-pane-${pane}`);
+      await byKey(page, scroller).waitFor();
+      await byKey(page, scroller).evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(300);
+      const at = await page.evaluate(
+        ({ scroller, last }) => {
+          const box = (el: Element | null | undefined) => {
+            const r = el!.getBoundingClientRect();
+            return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+          };
+          const all = document.querySelectorAll(last);
+          return {
+            pane: box(document.querySelector(`[data-key="${scroller}"]`)),
+            last: box(all[all.length - 1]),
+            bar: box(document.querySelector('[data-key="mobile-deck-bar"]')),
+            selector: box(document.querySelector('[data-key="mobile-deck-pane-selector"]')),
+          };
+        },
+        { scroller, last },
+      );
+      expect(at.last.bottom, pane).toBeLessThanOrEqual(at.pane.bottom + 0.5);
+      expect(at.last.top, pane).toBeGreaterThanOrEqual(at.pane.top - 0.5);
+      expect(at.pane.bottom, pane).toBeLessThanOrEqual(at.bar.top + 0.5);
+      expect([at.selector.top, at.bar.bottom, at.bar.right], pane).toEqual([
+        expect.toSatisfy((top: number) => top >= 0),
+        expect.toSatisfy((bottom: number) => bottom <= screen.height + 0.5),
+        expect.toSatisfy((right: number) => right <= screen.width + 0.5),
+      ]);
+    }
+    await saveScreen(page, `decks-screen-pool-end-${viewport}`);
+  });
 });
 
 describe('the new-deck tile', () => {

@@ -16,6 +16,15 @@ export const viewports = {
   smallPhone: { width: 320, height: 568 },
   /** A phone held sideways. */
   phoneLandscape: { width: 844, height: 390 },
+  /** A small phone held sideways. */
+  smallPhoneLandscape: { width: 667, height: 375 },
+  /** Tablets held upright. */
+  tablet: { width: 768, height: 1024 },
+  tallTablet: { width: 820, height: 1180 },
+  /** A tablet held sideways. */
+  tabletLandscape: { width: 1024, height: 768 },
+  /** A small laptop. */
+  laptop: { width: 1280, height: 720 },
 } as const;
 export type ViewportName = keyof typeof viewports;
 
