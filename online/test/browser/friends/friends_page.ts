@@ -142,9 +142,11 @@ export function bobsReplay(extra: Partial<ReplayShare> = {}): ReplayShare {
 }
 
 /** The Friends page of "me", its server answering the social list with the world as it then stands. */
+/** The page over `world`; in French with `french`, a table of English texts to French ones. */
 export function friendsPageOver(
   world: World,
   options: Parameters<typeof openFixture>[2],
+  french?: Readonly<Record<string, string>>,
 ): Promise<Page> {
   server.on('listSocial', (envelope, connection) =>
     connection.reply(envelope, 'socialSnapshot', {
@@ -154,7 +156,7 @@ export function friendsPageOver(
   );
   return openFixture(
     'friends-screen-online',
-    { serverUrl: server.url, sessionToken: 'token-me' },
+    { serverUrl: server.url, sessionToken: 'token-me', french },
     options,
   );
 }

@@ -543,6 +543,33 @@ describe('the list avatar of a friend in battle', () => {
   );
 });
 
+describe('a friend in battle in French', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'names the spectate tap area of the list avatar in French (%s)',
+    async (viewport) => {
+      const world: World = {
+        friends: [friend('acc-cara', 'cara', { online: true, battleRoomId: 'room-7' })],
+        outgoing: [],
+        messages: [],
+      };
+      const page = await friendsPageOver(
+        world,
+        { viewport },
+        { 'Spectate battle': 'Regarder le combat' },
+      );
+      const avatar = page.locator(
+        '[data-key="friends-friend-acc-cara"] [data-key="friends-spectate-acc-cara"]',
+      );
+      await avatar.waitFor();
+      expect(await avatar.evaluate((el) => el.closest('[title]')?.getAttribute('title'))).toBe(
+        'Regarder le combat',
+      );
+      await saveScreen(page, `friends-spectate-french-${viewport}`);
+      await page.close();
+    },
+  );
+});
+
 describe('the conversation of a friend who leaves', () => {
   it('takes a back on the list that stands in for it, and opens no conversation for the next friend', async () => {
     const world = worldWithBob();

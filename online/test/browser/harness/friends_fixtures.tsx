@@ -12,6 +12,7 @@ import { ChangeNotifier } from '../../../src/ui/change_notifier.ts';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { harnessClipboard } from './harness_clipboard.ts';
+import { InFrench } from './profile_fixtures.tsx';
 
 const foreground = {
   value: 'foreground' as const,
@@ -127,9 +128,14 @@ export const friendsFixtures: Readonly<Record<string, (props: never) => ReactNod
   'deck-share-dialog': (props: { readonly leaderId: string; readonly knownId: string }) => (
     <SharedDeckDialog leaderId={props.leaderId} knownId={props.knownId} />
   ),
-  /** The Friends page of an account signed in by session resume. */
+  /** The Friends page of an account signed in by session resume, in French when given French texts. */
   'friends-screen-online': (props: {
     readonly serverUrl: string;
     readonly sessionToken: string;
-  }) => <SignedInFriends serverUrl={props.serverUrl} sessionToken={props.sessionToken} />,
+    readonly french?: Readonly<Record<string, string>>;
+  }) => (
+    <InFrench texts={props.french}>
+      <SignedInFriends serverUrl={props.serverUrl} sessionToken={props.sessionToken} />
+    </InFrench>
+  ),
 };
