@@ -312,10 +312,13 @@ afterEach(async () => {
 });
 
 /** The administration page, signed in as the administrator, on the scripted server. */
-async function openAdminScreen(options: Parameters<typeof openFixture>[2]): Promise<Page> {
+async function openAdminScreen(
+  options: Parameters<typeof openFixture>[2],
+  french?: Readonly<Record<string, string>>,
+): Promise<Page> {
   const page = await openFixture(
     'admin-screen',
-    { serverUrl: server.url, sessionToken: 'token-admin' },
+    { serverUrl: server.url, sessionToken: 'token-admin', french },
     options,
   );
   page.setDefaultTimeout(10_000);
@@ -927,6 +930,21 @@ describe('the monitor', () => {
       await page.close();
     },
   );
+});
+
+describe('the report details on a phone in French', () => {
+  it.each([
+    ['bugReports', 'admin-bug-bug-1', 'admin-bug-back'],
+    ['moderation', 'admin-moderation-pr-1', 'admin-moderation-back'],
+  ] as const)('give the back button of %s a French tooltip', async (section, item, back) => {
+    const page = await openAdminScreen({ viewport: 'phone' }, { Back: 'Retour' });
+    await tapKey(page, `admin-section-${section}-tab`);
+    await tapKey(page, item);
+    await expect.poll(() => byKey(page, back).getAttribute('title')).toBe('Retour');
+    expect(await byKey(page, back).getAttribute('aria-label')).toBe('Retour');
+    await saveScreen(page, `admin-${section}-detail-french-phone`);
+    await page.close();
+  });
 });
 
 describe('the search fields of the sections', () => {
