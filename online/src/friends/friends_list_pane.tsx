@@ -392,13 +392,13 @@ export function FriendListPane(props: {
         <div data-key="friends-chat-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {visible.map((friend) => {
             const last = controller.lastMessageFor(friend.accountId);
-            const presence = friendPresenceText(friend, props.nowMs);
+            const presence = localizeText(friendPresenceText(friend, props.nowMs));
             return (
               <FriendTile
                 key={friend.accountId}
                 friend={friend}
                 displayName={controller.displayNameOf(friend)}
-                preview={friendPreviewText(last, social, self, presence)}
+                preview={friendPreviewText(last, social, self, presence, localizeText)}
                 timeLabel={lastMessageTimeLabel(last?.createdAtUtc, props.nowMs)}
                 onTap={() => controller.openConversation(friend.accountId)}
                 onContextMenu={(at) => props.onContextMenu(friend, at)}

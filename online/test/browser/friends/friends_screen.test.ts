@@ -543,20 +543,24 @@ describe('the list avatar of a friend in battle', () => {
   );
 });
 
-describe('a friend in battle in French', () => {
+describe('the friend list in French', () => {
+  const french = {
+    'Spectate battle': 'Regarder le combat',
+    'In battle - click the avatar to spectate': 'En combat - touchez l’avatar pour regarder',
+    Online: 'En ligne',
+  };
   it.each(['desktop', 'phone'] as const)(
-    'names the spectate tap area of the list avatar in French (%s)',
+    'names the spectate tap area and the presences in French (%s)',
     async (viewport) => {
       const world: World = {
-        friends: [friend('acc-cara', 'cara', { online: true, battleRoomId: 'room-7' })],
+        friends: [
+          friend('acc-cara', 'cara', { online: true, battleRoomId: 'room-7' }),
+          friend('acc-bob', 'bob', { online: true }),
+        ],
         outgoing: [],
         messages: [],
       };
-      const page = await friendsPageOver(
-        world,
-        { viewport },
-        { 'Spectate battle': 'Regarder le combat' },
-      );
+      const page = await friendsPageOver(world, { viewport }, french);
       const avatar = page.locator(
         '[data-key="friends-friend-acc-cara"] [data-key="friends-spectate-acc-cara"]',
       );
@@ -564,7 +568,16 @@ describe('a friend in battle in French', () => {
       expect(await avatar.evaluate((el) => el.closest('[title]')?.getAttribute('title'))).toBe(
         'Regarder le combat',
       );
-      await saveScreen(page, `friends-spectate-french-${viewport}`);
+      expect(await byKey(page, 'friends-friend-preview-acc-cara').textContent()).toBe(
+        french['In battle - click the avatar to spectate'],
+      );
+      expect(await byKey(page, 'friends-friend-preview-acc-bob').textContent()).toBe('En ligne');
+      await saveScreen(page, `friends-list-french-${viewport}`);
+      await tap(page, 'friends-friend-acc-bob');
+      await expect
+        .poll(() => byKey(page, 'friends-conversation-presence').textContent())
+        .toBe('En ligne');
+      await saveScreen(page, `friends-conversation-french-${viewport}`);
       await page.close();
     },
   );
