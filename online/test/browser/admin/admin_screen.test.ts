@@ -947,6 +947,21 @@ describe('the report details on a phone in French', () => {
   });
 });
 
+describe('the release environments in French', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'name the server build in French (%s)',
+    async (viewport) => {
+      const page = await openAdminScreen({ viewport }, { Server: 'Serveur' });
+      await tapKey(page, 'admin-section-maintenance-tab');
+      const dev = byKey(page, 'release-environment-dev');
+      await expect.poll(() => dev.textContent()).toContain('Serveur 1.4.0 | Windows -');
+      await dev.scrollIntoViewIfNeeded();
+      await saveScreen(page, `admin-release-environments-french-${viewport}`);
+      await page.close();
+    },
+  );
+});
+
 describe('the search fields of the sections', () => {
   it('keep their text when Escape is pressed in them', async () => {
     const page = await openAdminScreen({ viewport: 'desktop' });
