@@ -962,6 +962,34 @@ describe('the release environments in French', () => {
   );
 });
 
+describe('the server monitor in French', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'shows its status, resource names and fixed details in French (%s)',
+    async (viewport) => {
+      const page = await openAdminScreen(
+        { viewport },
+        {
+          LIVE: 'EN DIRECT',
+          OFFLINE: 'HORS LIGNE',
+          CPU: 'Processeur',
+          'Combined operational storage on both servers': 'Stockage combiné des deux serveurs',
+          'QORV workers, replay worker, host and PostgreSQL': 'Processus QORV, hôte et PostgreSQL',
+        },
+      );
+      await expect.poll(() => byKey(page, 'monitor-live-status').textContent()).toBe('EN DIRECT');
+      const servers = await byKey(page, 'monitor-server-eu-1').textContent();
+      expect(servers).toContain('Processeur');
+      expect(servers).not.toMatch(/LIVE|CPU/);
+      expect(await byKey(page, 'monitor-server-eu-2').textContent()).toContain('HORS LIGNE');
+      const monitor = await page.locator('[data-key="server-monitor-scroll"]').textContent();
+      expect(monitor).toContain('Stockage combiné des deux serveurs');
+      expect(monitor).toContain('Processus QORV, hôte et PostgreSQL');
+      await saveScreen(page, `admin-monitor-french-${viewport}`);
+      await page.close();
+    },
+  );
+});
+
 describe('the search fields of the sections', () => {
   it('keep their text when Escape is pressed in them', async () => {
     const page = await openAdminScreen({ viewport: 'desktop' });
