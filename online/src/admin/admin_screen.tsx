@@ -509,6 +509,7 @@ function BugReportDetailView(props: {
   // A newer copy of the same report keeps what was typed: the detail holds its own fields.
   const report = detail.report;
   const scroller = useRef<HTMLDivElement>(null);
+  const localization = useLocalizationController();
   return (
     <div
       ref={scroller}
@@ -527,7 +528,7 @@ function BugReportDetailView(props: {
           <QorvButton
             kind="icon"
             dataKey="admin-bug-back"
-            tooltip="Back"
+            tooltip={localizeTextFor(localization, 'Back')}
             icon={<Icon name="arrowBack" size={24} />}
             onPressed={props.onBack}
           />

@@ -241,7 +241,10 @@ function EnvironmentPanel(props: {
   readonly color: string;
   readonly environment: JsonObject;
 }): ReactNode {
-  const lines = environmentPanelLines(props.label, props.environment);
+  const localization = useLocalizationController();
+  const lines = environmentPanelLines(props.label, props.environment, (text) =>
+    localizeTextFor(localization, text),
+  );
   return (
     <div
       data-key={`release-environment-${props.label.toLowerCase()}`}

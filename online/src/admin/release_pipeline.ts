@@ -108,9 +108,11 @@ export interface EnvironmentPanelLines {
   readonly queued?: string;
 }
 
+/** An environment panel's lines; `translate` localizes the fixed words written into them. */
 export function environmentPanelLines(
   label: 'DEV' | 'PROD',
   environment: JsonObject,
+  translate: (text: string) => string = (text) => text,
 ): EnvironmentPanelLines {
   const release = objectAt(environment, 'release');
   const hasRelease = Object.keys(release).length > 0;
@@ -123,12 +125,12 @@ export function environmentPanelLines(
       ? {
           release: { version: pipelineText(release, 'version'), id: pipelineText(release, 'id') },
           artifacts: [
-            `Server ${version('server')} | Windows ${version('windows')}`,
+            `${translate('Server')} ${version('server')} | Windows ${version('windows')}`,
             `macOS ${version('macos')} | Android ${version('android')} | iOS ${version('ios')}`,
           ] as const,
         }
       : {}),
-    ...(queued === '' ? {} : { queued: `Queued: ${queued}` }),
+    ...(queued === '' ? {} : { queued: `${translate('Queued: ')}${queued}` }),
   };
 }
 
@@ -169,7 +171,7 @@ export function deploymentConsoleLines(
   }
   lines.push(
     '',
-    `Deployment #${pipelineText(deployment, 'id')} - ${pipelineText(deployment, 'status').toUpperCase()}`,
+    `${translate('Deployment #')}${pipelineText(deployment, 'id')} - ${pipelineText(deployment, 'status').toUpperCase()}`,
   );
   for (const event of objectsAt(deployment, 'events')) {
     const message =

@@ -1,6 +1,7 @@
 import type { OnlineFriendView, OnlineSocialView } from '@qorv/online_protocol';
 import { type ReactNode, useRef } from 'react';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
+import { localizeText } from '../localization/application_localizations.ts';
 import type { TimerHandle } from '../platform/scheduler.ts';
 import { AnimatedSwitcher } from '../ui/animated_switcher.tsx';
 import type { Offset } from '../ui/geometry.ts';
@@ -151,7 +152,7 @@ class PresenceAvatarState extends WidgetState<AvatarProps> {
     );
     if (!inBattle || onSpectate === undefined) return avatar;
     return (
-      <div title="Spectate battle">
+      <div title={localizeText('Spectate battle')}>
         <SameElementClickRegion
           dataKey={`friends-spectate-${friend.accountId}`}
           onClick={onSpectate}
@@ -391,13 +392,13 @@ export function FriendListPane(props: {
         <div data-key="friends-chat-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {visible.map((friend) => {
             const last = controller.lastMessageFor(friend.accountId);
-            const presence = friendPresenceText(friend, props.nowMs);
+            const presence = localizeText(friendPresenceText(friend, props.nowMs));
             return (
               <FriendTile
                 key={friend.accountId}
                 friend={friend}
                 displayName={controller.displayNameOf(friend)}
-                preview={friendPreviewText(last, social, self, presence)}
+                preview={friendPreviewText(last, social, self, presence, localizeText)}
                 timeLabel={lastMessageTimeLabel(last?.createdAtUtc, props.nowMs)}
                 onTap={() => controller.openConversation(friend.accountId)}
                 onContextMenu={(at) => props.onContextMenu(friend, at)}

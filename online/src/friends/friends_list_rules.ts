@@ -110,25 +110,29 @@ export function friendPresenceText(friend: OnlineFriendView, nowMs: number): str
   return lastSeenText(friend.lastSeenAtUtc, nowMs);
 }
 
-/** The row's second line: what the last message was, or the friend's presence without one. */
+/**
+ * The row's second line: what the last message was, or the friend's presence without one. The
+ * fixed words go through `translate`; a message's body is the friend's own and stays as written.
+ */
 export function friendPreviewText(
   message: OnlineFriendMessageView | undefined,
   social: OnlineSocialView,
   selfAccountId: string | undefined,
   presence: string,
+  translate: (text: string) => string = (text) => text,
 ): string {
   if (message === undefined) return presence;
-  const prefix = message.fromAccountId === selfAccountId ? 'You: ' : '';
-  if (message.deckShare !== undefined) return `${prefix}Deck shared`;
+  const prefix = message.fromAccountId === selfAccountId ? translate('You: ') : '';
+  if (message.deckShare !== undefined) return `${prefix}${translate('Deck shared')}`;
   if (message.replayShare !== undefined) {
-    return message.messageType === 'friendMatchReplay' ? 'Replay' : 'Replay shared';
+    return translate(message.messageType === 'friendMatchReplay' ? 'Replay' : 'Replay shared');
   }
   if (message.messageType === 'gameInvite') {
     const invite = social.gameInvites.find((i) => i.inviteId === message.gameInviteId);
-    return `${prefix}${invite?.matchMode === 'training' ? 'Training invite' : 'Game invite'}`;
+    return `${prefix}${translate(invite?.matchMode === 'training' ? 'Training invite' : 'Game invite')}`;
   }
   if (message.gameResult !== undefined) {
-    return gameResultText(message.gameResult.winnerAccountId, selfAccountId);
+    return translate(gameResultText(message.gameResult.winnerAccountId, selfAccountId));
   }
   return `${prefix}${message.body}`;
 }

@@ -761,7 +761,7 @@ class FriendsScreenState extends WidgetState<HostProps> {
                 <ConversationHeader
                   friend={friend}
                   title={controller.displayNameOf(friend)}
-                  presence={friendPresenceText(friend, nowMs)}
+                  presence={localizeText(friendPresenceText(friend, nowMs))}
                   onBack={this.closeConversation}
                   onOpenProfile={() => this.openPublicProfile(friend)}
                   onSpectate={() => this.spectateFriend(friend)}

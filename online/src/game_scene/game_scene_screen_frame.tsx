@@ -12,7 +12,7 @@ import { showPublicProfileDialog } from '../profile/profile_screen.tsx';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { type DialogBuilder, showQorvOverlayDialog } from '../widgets/qorv_overlay_dialog.tsx';
 import { QorvOverlayPanel } from '../widgets/qorv_overlay_panel.tsx';
-import { showSnackBar } from '../widgets/qorv_snack_bar.tsx';
+import { showLocalizedSnackBar } from '../widgets/qorv_snack_bar.tsx';
 import { releaseActionHitDisposition } from '../widgets/release_action_hit.ts';
 import { isLocalSelfSession } from './game_scene_screen_base.tsx';
 import { PreparedHandSelection } from './game_scene_prepared_hand_selection.ts';
@@ -387,7 +387,7 @@ export abstract class GameSceneScreenFrame extends GameSceneScreenContent {
     try {
       await client.reportCurrentOpponent();
       if (this.mounted)
-        showSnackBar(
+        showLocalizedSnackBar(
           this.props.overlay,
           this.toolkit.scheduler,
           'Your report has been sent successfully.',

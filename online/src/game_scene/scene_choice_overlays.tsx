@@ -8,6 +8,7 @@ import type { PendingEffectChoiceView } from '@qorv/game_engine';
 import { validInstanceIds } from '@qorv/online_protocol';
 import { type PointerEvent as ReactPointerEvent, type ReactNode, useRef } from 'react';
 import { CardVisualImage } from '../cards/card_visual_image.tsx';
+import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
 import type { Rect, Size } from '../ui/geometry.ts';
 import { QorvButton } from '../widgets/qorv_button.tsx';
 import { ScaleDownBox } from '../widgets/scale_down_box.tsx';
@@ -307,7 +308,7 @@ function ModeButton(props: {
           <ScaleDownBox style={{ width: '100%' }}>
             <span style={{ display: 'flex', alignItems: 'center', gap: 0.075 * w }}>
               <Icon name={props.selected ? 'check' : props.icon} size={0.2 * w} />
-              {props.label}
+              <AppText text={props.label} />
             </span>
           </ScaleDownBox>
         }
@@ -380,6 +381,7 @@ export function GameOverDeckViewerOverlay(
     readonly onClose: () => void;
   } & SceneOverlayPreviews,
 ): ReactNode {
+  const localization = useLocalizationController();
   const deck = props.player.revealedDeck;
   if (deck.length === 0) return null;
   const side = props.player.isSelf ? 'self' : 'opponent';
@@ -449,7 +451,7 @@ export function GameOverDeckViewerOverlay(
               <div style={{ position: 'absolute', right: 0, top: 0 }}>
                 <QorvButton
                   kind="icon"
-                  tooltip="Close"
+                  tooltip={localizeTextFor(localization, 'Close')}
                   dataKey={`game-scene-game-over-deck-viewer-close-${side}`}
                   onPressed={props.onClose}
                   icon={<Icon name="close" size={20} />}

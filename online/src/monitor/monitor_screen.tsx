@@ -203,7 +203,7 @@ function StatusPill(props: {
         background: `color-mix(in srgb, ${color} 15%, transparent)`,
       }}
     >
-      {props.live ? 'LIVE' : props.offline}
+      <AppText text={props.live ? 'LIVE' : props.offline} />
     </span>
   );
 }
@@ -479,7 +479,19 @@ function ServerOverviewGrid(props: {
                     key={line.label}
                     style={{ display: 'flex', alignItems: 'center', gap: 8, margin: '6px 0' }}
                   >
-                    <span style={{ width: 68, fontWeight: 700, flex: 'none' }}>{line.label}</span>
+                    <span
+                      style={{
+                        width: 68,
+                        fontWeight: 700,
+                        flex: 'none',
+                        // A longer translated name is cut in its column rather than run over the bar.
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                        whiteSpace: 'nowrap',
+                      }}
+                    >
+                      <AppText text={line.label} />
+                    </span>
                     <Bar
                       fraction={barFraction(line.percent)}
                       height={7}
@@ -549,7 +561,7 @@ function CapacityCard(props: { readonly card: MonitorCapacityCard }): ReactNode 
           textOverflow: 'ellipsis',
         }}
       >
-        {card.detail}
+        <AppText text={card.detail} />
       </div>
     </Card>
   );
@@ -584,7 +596,7 @@ function PressureRow(props: { readonly row: MonitorPressureRow; readonly divided
             textOverflow: 'ellipsis',
           }}
         >
-          {row.detail}
+          <AppText text={row.detail} />
         </div>
       </div>
       <div style={{ flex: 2, minWidth: 0, textAlign: 'right' }}>

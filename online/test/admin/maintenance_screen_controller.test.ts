@@ -389,6 +389,22 @@ describe('the release pipeline', () => {
     expect(lines.slice(6)).toEqual(['Deployment #7 - FAILED', '--:--:--  started', 'ERROR  boom']);
   });
 
+  it('passes the fixed words of panels and console through the translation, never versions or ids', () => {
+    const translate = (text: string) => `<${text}>`;
+    const panel = environmentPanelLines(
+      'DEV',
+      { desiredReleaseId: 'r9', release: { id: 'r1', version: '1.0.0', artifacts: {} } },
+      translate,
+    );
+    expect([panel.artifacts?.[0], panel.queued]).toEqual([
+      '<Server> - | Windows -',
+      '<Queued: >r9',
+    ]);
+    const lines = deploymentConsoleLines({}, { id: 7, status: 'running' }, translate);
+    expect(lines[0]).toBe('○ <Server> : <No DEV version>');
+    expect(lines.at(-1)).toBe('<Deployment #>7 - RUNNING');
+  });
+
   it.each([
     // An hour offset in the wire's short form names an instant like any other wire time.
     ['2026-03-07T21:05:09+01', Date.UTC(2026, 2, 7, 20, 5, 9)],

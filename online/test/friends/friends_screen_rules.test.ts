@@ -196,6 +196,33 @@ describe('friend row texts', () => {
     ).toBe('You: hey');
     expect(friendPreviewText(undefined, social, self, 'Online')).toBe('Online');
   });
+
+  it.each([
+    ['own text', self, 'Online', {}, '<You: >Online'],
+    ["friend's text", 'acc-bob', 'Deck shared', {}, 'Deck shared'],
+    ['own deck', self, '', { deckShare: {} }, '<You: ><Deck shared>'],
+    [
+      'match replay',
+      'acc-bob',
+      '',
+      { replayShare: {}, messageType: 'friendMatchReplay' },
+      '<Replay>',
+    ],
+    [
+      'game invite',
+      'acc-bob',
+      '',
+      { messageType: 'gameInvite', gameInviteId: 'gone' },
+      '<Game invite>',
+    ],
+    ['drawn game', 'acc-bob', '', { gameResult: {} }, '<Draw>'],
+  ])(
+    'translates the fixed words of a preview of a %s, never the body',
+    (_name, from, body, extra, text) => {
+      const last = message('m', from, 'acc-x', body, '2026-03-07T09:00:00Z', extra as never);
+      expect(friendPreviewText(last, socialOf({}), self, '<Online>', (t) => `<${t}>`)).toBe(text);
+    },
+  );
 });
 
 describe('day texts across a daylight-saving change', () => {

@@ -312,10 +312,13 @@ afterEach(async () => {
 });
 
 /** The administration page, signed in as the administrator, on the scripted server. */
-async function openAdminScreen(options: Parameters<typeof openFixture>[2]): Promise<Page> {
+async function openAdminScreen(
+  options: Parameters<typeof openFixture>[2],
+  french?: Readonly<Record<string, string>>,
+): Promise<Page> {
   const page = await openFixture(
     'admin-screen',
-    { serverUrl: server.url, sessionToken: 'token-admin' },
+    { serverUrl: server.url, sessionToken: 'token-admin', french },
     options,
   );
   page.setDefaultTimeout(10_000);
@@ -924,6 +927,64 @@ describe('the monitor', () => {
         heights.push((await bar.boundingBox())!.height);
       }
       expect(heights).toEqual(keys.map(() => 10));
+      await page.close();
+    },
+  );
+});
+
+describe('the report details on a phone in French', () => {
+  it.each([
+    ['bugReports', 'admin-bug-bug-1', 'admin-bug-back'],
+    ['moderation', 'admin-moderation-pr-1', 'admin-moderation-back'],
+  ] as const)('give the back button of %s a French tooltip', async (section, item, back) => {
+    const page = await openAdminScreen({ viewport: 'phone' }, { Back: 'Retour' });
+    await tapKey(page, `admin-section-${section}-tab`);
+    await tapKey(page, item);
+    await expect.poll(() => byKey(page, back).getAttribute('title')).toBe('Retour');
+    expect(await byKey(page, back).getAttribute('aria-label')).toBe('Retour');
+    await saveScreen(page, `admin-${section}-detail-french-phone`);
+    await page.close();
+  });
+});
+
+describe('the release environments in French', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'name the server build in French (%s)',
+    async (viewport) => {
+      const page = await openAdminScreen({ viewport }, { Server: 'Serveur' });
+      await tapKey(page, 'admin-section-maintenance-tab');
+      const dev = byKey(page, 'release-environment-dev');
+      await expect.poll(() => dev.textContent()).toContain('Serveur 1.4.0 | Windows -');
+      await dev.scrollIntoViewIfNeeded();
+      await saveScreen(page, `admin-release-environments-french-${viewport}`);
+      await page.close();
+    },
+  );
+});
+
+describe('the server monitor in French', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'shows its status, resource names and fixed details in French (%s)',
+    async (viewport) => {
+      const page = await openAdminScreen(
+        { viewport },
+        {
+          LIVE: 'EN DIRECT',
+          OFFLINE: 'HORS LIGNE',
+          CPU: 'Processeur',
+          'Combined operational storage on both servers': 'Stockage combiné des deux serveurs',
+          'QORV workers, replay worker, host and PostgreSQL': 'Processus QORV, hôte et PostgreSQL',
+        },
+      );
+      await expect.poll(() => byKey(page, 'monitor-live-status').textContent()).toBe('EN DIRECT');
+      const servers = await byKey(page, 'monitor-server-eu-1').textContent();
+      expect(servers).toContain('Processeur');
+      expect(servers).not.toMatch(/LIVE|CPU/);
+      expect(await byKey(page, 'monitor-server-eu-2').textContent()).toContain('HORS LIGNE');
+      const monitor = await page.locator('[data-key="server-monitor-scroll"]').textContent();
+      expect(monitor).toContain('Stockage combiné des deux serveurs');
+      expect(monitor).toContain('Processus QORV, hôte et PostgreSQL');
+      await saveScreen(page, `admin-monitor-french-${viewport}`);
       await page.close();
     },
   );

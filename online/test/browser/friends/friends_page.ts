@@ -141,7 +141,10 @@ export function bobsReplay(extra: Partial<ReplayShare> = {}): ReplayShare {
   };
 }
 
-/** The Friends page of "me", its server answering the social list with the world as it then stands. */
+/**
+ * The Friends page of "me", its server answering the social list with the world as it then stands;
+ * in French with `french`, a table of English texts to French ones.
+ */
 export function friendsPageOver(
   world: World,
   options: Parameters<typeof openFixture>[2],

@@ -543,6 +543,46 @@ describe('the list avatar of a friend in battle', () => {
   );
 });
 
+describe('the friend list in French', () => {
+  const french = {
+    'Spectate battle': 'Regarder le combat',
+    'In battle - click the avatar to spectate': 'En combat - touchez l’avatar pour regarder',
+    Online: 'En ligne',
+  };
+  it.each(['desktop', 'phone'] as const)(
+    'names the spectate tap area and the presences in French (%s)',
+    async (viewport) => {
+      const world: World = {
+        friends: [
+          friend('acc-cara', 'cara', { online: true, battleRoomId: 'room-7' }),
+          friend('acc-bob', 'bob', { online: true }),
+        ],
+        outgoing: [],
+        messages: [],
+      };
+      const page = await friendsPageOver(world, { viewport }, french);
+      const avatar = page.locator(
+        '[data-key="friends-friend-acc-cara"] [data-key="friends-spectate-acc-cara"]',
+      );
+      await avatar.waitFor();
+      expect(await avatar.evaluate((el) => el.closest('[title]')?.getAttribute('title'))).toBe(
+        'Regarder le combat',
+      );
+      expect(await byKey(page, 'friends-friend-preview-acc-cara').textContent()).toBe(
+        french['In battle - click the avatar to spectate'],
+      );
+      expect(await byKey(page, 'friends-friend-preview-acc-bob').textContent()).toBe('En ligne');
+      await saveScreen(page, `friends-list-french-${viewport}`);
+      await tap(page, 'friends-friend-acc-bob');
+      await expect
+        .poll(() => byKey(page, 'friends-conversation-presence').textContent())
+        .toBe('En ligne');
+      await saveScreen(page, `friends-conversation-french-${viewport}`);
+      await page.close();
+    },
+  );
+});
+
 describe('the conversation of a friend who leaves', () => {
   it('takes a back on the list that stands in for it, and opens no conversation for the next friend', async () => {
     const world = worldWithBob();

@@ -77,6 +77,35 @@ describe('the choice overlays of the table', () => {
     }
   }
 
+  describe('in French', () => {
+    const french = { Separated: 'Séparées', Merged: 'Fusionnées', Close: 'Fermer' };
+    for (const viewport of ['desktop', 'phone'] as const) {
+      it(`names the trash viewer's modes in French (${viewport})`, async () => {
+        const page = await openFixture(
+          'scene-choice-overlay',
+          { overlay: 'trashViewer', french },
+          { viewport },
+        );
+        const mode = (name: string) => byKey(page, `game-scene-discard-viewer-mode-${name}-self`);
+        await expect.poll(() => mode('separated').textContent()).toBe('Séparées');
+        expect(await mode('merged').textContent()).toBe('Fusionnées');
+        await saveScreen(page, `scene-choice-trashViewer-french-${viewport}`);
+      });
+
+      it(`gives the game-over deck viewer's close button a French tooltip (${viewport})`, async () => {
+        const page = await openFixture(
+          'scene-choice-overlay',
+          { overlay: 'gameOver', french },
+          { viewport },
+        );
+        const close = byKey(page, 'game-scene-game-over-deck-viewer-close-opponent');
+        await expect.poll(() => close.getAttribute('title')).toBe('Fermer');
+        expect(await close.getAttribute('aria-label')).toBe('Fermer');
+        await saveScreen(page, `scene-choice-gameOver-french-${viewport}`);
+      });
+    }
+  });
+
   it('a trash choice marks its candidates, sends a tap to the controller and keeps Merged locked', async () => {
     const page = await openFixture('scene-choice-overlay', { overlay: 'trashChoice' });
     await byKey(page, 'game-scene-discard-viewer-targetable-self-t1').waitFor();

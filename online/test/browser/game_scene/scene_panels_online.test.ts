@@ -75,10 +75,16 @@ async function swipe(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function openTable(viewport: 'phone' | 'desktop', { cutouts = false } = {}): Promise<Page> {
+async function openTable(
+  viewport: 'phone' | 'desktop',
+  {
+    cutouts = false,
+    french,
+  }: { cutouts?: boolean; french?: Readonly<Record<string, string>> } = {},
+): Promise<Page> {
   const page = await openFixture(
     'online-room-navigator',
-    { serverUrl: server.url, sessionToken: 'token-alice', cutouts },
+    { serverUrl: server.url, sessionToken: 'token-alice', cutouts, french },
     { viewport, touch: true },
   );
   page.setDefaultTimeout(30_000);
@@ -222,6 +228,29 @@ describe('the panels of a live online match', () => {
       await byKey(page, 'bug-report-confirmation-close').tap();
       await byKey(page, 'bug-report-confirmation').waitFor({ state: 'detached' });
     }, 180_000);
+  it('tells in French that the report of the opponent was sent', async () => {
+    const page = await openTable('phone', {
+      french: { 'Your report has been sent successfully.': 'Votre signalement a bien été envoyé.' },
+    });
+    const size = page.viewportSize()!;
+    const cdp = await page.context().newCDPSession(page);
+    server.on('submitPlayerReport', (envelope, connection) =>
+      connection.reply(envelope, 'mutationAccepted', {
+        result: { report: { reportId: 'pr-1', createdAtUtc: '2026-01-01T10:06:00.000Z' } },
+      }),
+    );
+    await swipe(cdp, { x: size.width / 2, y: size.height / 2 }, { x: -150, y: 0 });
+    const report = byKey(page, 'game-scene-menu-report-player');
+    await report.waitFor();
+    // The menu takes taps once it has slid in.
+    await page.waitForTimeout(400);
+    await report.tap();
+    await expect
+      .poll(() => byKey(page, 'snack-bar').textContent())
+      .toBe('Votre signalement a bien été envoyé.');
+    expect(received('submitPlayerReport')[0]!.payload).toMatchObject({ source: 'match' });
+    await saveScreen(page, 'panels-online-player-report-french-phone');
+  }, 120_000);
   it('dots the bottom panel’s Training switch while a rewind request waits for the player', async () => {
     roomExtra = { matchMode: 'training' };
     const page = await openTable('phone');

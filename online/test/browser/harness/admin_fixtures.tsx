@@ -15,6 +15,7 @@ import { showQorvOverlayDialog } from '../../../src/widgets/qorv_overlay_dialog.
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { harnessSceneServices } from './harness_scene_services.ts';
+import { InFrench } from './profile_fixtures.tsx';
 
 interface Mounted {
   readonly client: OnlineGameClient;
@@ -93,9 +94,15 @@ function PlayerPage(props: {
 }
 
 export const adminFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
-  /** The administration page of the account the session token signs in. */
-  'admin-screen': (props: { readonly serverUrl: string; readonly sessionToken: string }) => (
-    <Page serverUrl={props.serverUrl} sessionToken={props.sessionToken} />
+  /** The administration page of the account the session token signs in, in French when given French texts. */
+  'admin-screen': (props: {
+    readonly serverUrl: string;
+    readonly sessionToken: string;
+    readonly french?: Readonly<Record<string, string>>;
+  }) => (
+    <InFrench texts={props.french}>
+      <Page serverUrl={props.serverUrl} sessionToken={props.sessionToken} />
+    </InFrench>
   ),
   /** A player's page with the application's maintenance banner over it. */
   'maintenance-banner-player': (props: {

@@ -128,7 +128,7 @@ export const friendsFixtures: Readonly<Record<string, (props: never) => ReactNod
   'deck-share-dialog': (props: { readonly leaderId: string; readonly knownId: string }) => (
     <SharedDeckDialog leaderId={props.leaderId} knownId={props.knownId} />
   ),
-  /** The Friends page of an account signed in by session resume. */
+  /** The Friends page of an account signed in by session resume, in French when given French texts. */
   'friends-screen-online': (props: {
     readonly serverUrl: string;
     readonly sessionToken: string;

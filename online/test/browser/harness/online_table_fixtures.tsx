@@ -17,6 +17,7 @@ import { Overlay } from '../../../src/ui/overlay.tsx';
 import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { harnessSceneServices } from './harness_scene_services.ts';
+import { InFrench } from './profile_fixtures.tsx';
 import { useCutoutHost } from './scene_choice_fixtures.tsx';
 
 interface Mounted {
@@ -81,15 +82,22 @@ function HomeWithCutouts(props: { readonly serverUrl: string; readonly sessionTo
 }
 
 export const onlineTableFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
-  /** A home under the room navigator, signed in with the session token; `cutouts` puts it on an Android host. */
+  /**
+   * A home under the room navigator, signed in with the session token; `cutouts` puts it on an
+   * Android host; in French when given French texts.
+   */
   'online-room-navigator': (props: {
     readonly serverUrl: string;
     readonly sessionToken: string;
     readonly cutouts?: boolean;
-  }) =>
-    props.cutouts === true ? (
-      <HomeWithCutouts serverUrl={props.serverUrl} sessionToken={props.sessionToken} />
-    ) : (
-      <Home serverUrl={props.serverUrl} sessionToken={props.sessionToken} />
-    ),
+    readonly french?: Readonly<Record<string, string>>;
+  }) => (
+    <InFrench texts={props.french}>
+      {props.cutouts === true ? (
+        <HomeWithCutouts serverUrl={props.serverUrl} sessionToken={props.sessionToken} />
+      ) : (
+        <Home serverUrl={props.serverUrl} sessionToken={props.sessionToken} />
+      )}
+    </InFrench>
+  ),
 };

@@ -51,6 +51,7 @@ import type { Size } from '../../../src/ui/geometry.ts';
 import { catalogMatch, sceneCatalog } from '../../game_scene/support/scene_fixture.ts';
 import { choice, handCard } from '../../game_scene/support/scene_models.ts';
 import { harnessLog } from './harness_log.ts';
+import { InFrench } from './profile_fixtures.tsx';
 import { sceneTableState } from './scene_table_fixtures.tsx';
 
 const catalog = sceneCatalog();
@@ -615,9 +616,14 @@ function Overlay(props: { readonly overlay: string }): ReactNode {
 }
 
 export const sceneChoiceFixtures = {
-  'scene-choice-overlay': (props: { readonly overlay: string }): ReactNode => (
-    <div style={{ position: 'fixed', inset: 0, background: '#12131a' }}>
-      <Overlay overlay={props.overlay} />
-    </div>
+  'scene-choice-overlay': (props: {
+    readonly overlay: string;
+    readonly french?: Readonly<Record<string, string>>;
+  }): ReactNode => (
+    <InFrench texts={props.french}>
+      <div style={{ position: 'fixed', inset: 0, background: '#12131a' }}>
+        <Overlay overlay={props.overlay} />
+      </div>
+    </InFrench>
   ),
 };
