@@ -61,6 +61,7 @@ export interface PreviewQuantity {
 
 /** What the decks screen uses of the online client beyond deck storage's part. */
 export interface DecksScreenClient extends DeckStorageClient {
+  readonly listenables: DeckStorageClient['listenables'] & { readonly savedDecks: Listenable };
   refreshSocial(): Promise<OnlineSocialView>;
   sendFriendMessage(
     friendAccountId: string,
@@ -166,6 +167,11 @@ export class DecksScreenController extends ChangeNotifier {
   #decksRevision = 0;
 
   readonly #handleSearchChanged = (): void => this.#rebuild();
+  // A change the journal sent on its own, or one from another device, shows without reopening.
+  readonly #handleClientDecksChanged = (): void => {
+    // A look already postponed behind a save reads the newest list when it comes due.
+    if (this.#syncTimer?.isActive !== true) void this.syncDecksFromClient();
+  };
   readonly #handleCatalogChanged = (): void => {
     const installed = (this.#options.installedCards ?? CardRepository.installedCards)();
     if (this.#disposed || installed === undefined || installed.length === 0) return;
@@ -204,13 +210,16 @@ export class DecksScreenController extends ChangeNotifier {
     this.separateEventStage = preferences.deckBuilderSeparate;
     this.searchController.addListener(this.#handleSearchChanged);
     this.#catalogRevision.addListener(this.#handleCatalogChanged);
+    this.#client.listenables.savedDecks.addListener(this.#handleClientDecksChanged);
     return this.loadData();
   }
 
   /** The home screen handed another client. */
   setClient(client: DecksScreenClient): void {
     if (client === this.#client) return;
+    this.#client.listenables.savedDecks.removeListener(this.#handleClientDecksChanged);
     this.#client = client;
+    client.listenables.savedDecks.addListener(this.#handleClientDecksChanged);
     this.#bindStorage();
   }
 
@@ -895,6 +904,7 @@ export class DecksScreenController extends ChangeNotifier {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#catalogRevision.removeListener(this.#handleCatalogChanged);
+    this.#client.listenables.savedDecks.removeListener(this.#handleClientDecksChanged);
     // An edit still waiting for its save is written now, not lost with the screen.
     if (this.#saveTimer?.isActive === true) this.#saveWaitingDeck();
     this.#saveTimer?.cancel();

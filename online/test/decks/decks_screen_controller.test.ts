@@ -385,6 +385,20 @@ describe('DecksScreenController editing and saving', () => {
     expect((await reopen()).decks).toEqual([]);
   });
 
+  it('shows an offline edit saved once the journal sends it on its own, without reopening', async () => {
+    const { controller, scheduler, client } = await screen({ signedIn: true });
+    client.journal = { decks: [], pending: [] };
+    client.answers.push(new StateError('Not connected to an online server.'));
+    controller.addCard(red);
+    await scheduler.advance(450);
+    expect(controller.statusMessage).toMatch(/^Saved on this device/);
+    await scheduler.advance(30_000);
+    await settle();
+    expect(client.journal?.pending).toEqual([]);
+    expect(client.server.map((d) => d.name)).toEqual(['Red Leader']);
+    expect(controller.statusMessage).toBeUndefined();
+  });
+
   it('shows a refusal as saved on this device and reports it', async () => {
     const { controller, scheduler, client, reports } = await screen({ signedIn: true });
     client.journal = { decks: [], pending: [] };

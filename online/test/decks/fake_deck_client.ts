@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../../src/ui/change_notifier.ts';
 
 /** A stand-in server behind the client slice: sends succeed unless an answer is queued. */
 export class FakeDeckClient extends ChangeNotifier implements DecksScreenClient {
-  readonly listenables = { signIn: this };
+  readonly listenables = { signIn: this, savedDecks: this };
   account: { readonly accountId: string } | undefined = { accountId: 'acc-1' };
   sessionToken: string | undefined = 'token-1';
   connectionPhase = 'connected';

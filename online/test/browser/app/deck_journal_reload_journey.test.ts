@@ -69,6 +69,10 @@ const settled = { timeout: 20_000 };
 
 const saveStatus = (page: Page) => byKey(page, 'deck-save-status').textContent();
 
+/** Whether the tab bar shows the tab as the selected one: the tap has taken. */
+const tabSelected = (page: Page, tab: string) =>
+  byKey(page, `home-nav-${tab}`).getAttribute('data-selected');
+
 /** How many changes wait in the account's journal, as the page's storage holds it. */
 const pendingInJournal = (page: Page) =>
   page.evaluate(() => {
@@ -131,8 +135,10 @@ describe.each(['desktop', 'phone'] as const)('a deck change left unsent on a %s'
       // The server takes saves again: the journal's retry sends the change without a tap.
       gate.refusing = false;
       await tap(byKey(page, 'home-nav-battle'));
+      await expect.poll(() => tabSelected(page, 'battle'), settled).toBe('true');
       await expect.poll(() => pendingInJournal(page), { timeout: 45_000 }).toBe(0);
       await tap(byKey(page, 'home-nav-decks'));
+      await expect.poll(() => tabSelected(page, 'decks'), settled).toBe('true');
       await expect.poll(() => saveStatus(page), settled).toBe('Saved');
       expect(await count.textContent()).toBe('49 / 50');
       await page.waitForTimeout(600); // the page's slide has settled
