@@ -22,6 +22,19 @@ async function tap(page: Page, key: string): Promise<void> {
   await page.mouse.click(at.x, at.y);
 }
 
+/** The lobby as it stands once the player hosts a private room of code "Q5M9QX". */
+async function hostRoom(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const lobby = (
+      window as unknown as {
+        qorvLobby: { waitingPrivateRoom: unknown; notifyListeners(): void };
+      }
+    ).qorvLobby;
+    lobby.waitingPrivateRoom = { roomId: 'room-1', privateRoomCode: 'Q5M9QX' };
+    lobby.notifyListeners();
+  });
+}
+
 async function closeWindow(page: Page, key: string): Promise<void> {
   // A window takes its close button's press once its entrance has settled.
   await page.waitForTimeout(400);
@@ -283,15 +296,7 @@ describe('the private room join button', () => {
       expect(await button.getAttribute('title'), name).toBe(name);
     };
     await named('Join room');
-    await page.evaluate(() => {
-      const lobby = (
-        window as unknown as {
-          qorvLobby: { waitingPrivateRoom: unknown; notifyListeners(): void };
-        }
-      ).qorvLobby;
-      lobby.waitingPrivateRoom = { roomId: 'room-1', privateRoomCode: 'Q5M9QX' };
-      lobby.notifyListeners();
-    });
+    await hostRoom(page);
     await expect.poll(() => byKey(page, 'battle-private-room-code').inputValue()).toBe('Q5M9QX');
     await named('Copy code');
     await saveScreen(page, 'battle-private-room-copy-desktop');
@@ -300,15 +305,7 @@ describe('the private room join button', () => {
   it('copies the code of the room the player hosts to the application clipboard', async () => {
     const page = await openFixture('home-screen', {}, { viewport: 'phone' });
     await choosePrivateMode(page);
-    await page.evaluate(() => {
-      const lobby = (
-        window as unknown as {
-          qorvLobby: { waitingPrivateRoom: unknown; notifyListeners(): void };
-        }
-      ).qorvLobby;
-      lobby.waitingPrivateRoom = { roomId: 'room-1', privateRoomCode: 'Q5M9QX' };
-      lobby.notifyListeners();
-    });
+    await hostRoom(page);
     await expect.poll(() => byKey(page, 'battle-private-room-code').inputValue()).toBe('Q5M9QX');
     await tap(page, 'battle-private-room-join');
     await expect
