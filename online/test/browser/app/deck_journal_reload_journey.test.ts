@@ -66,6 +66,8 @@ async function toLobby(page: Page): Promise<void> {
 
 // The deck builder follows the server's answer after a round trip: slow on a loaded machine.
 const settled = { timeout: 20_000 };
+/** Longer than the deck journal waits before it sends a refused change again. */
+const retryWaitMs = 31_000;
 
 const saveStatus = (page: Page) => byKey(page, 'deck-save-status').textContent();
 
@@ -109,7 +111,14 @@ describe.each(['desktop', 'phone'] as const)('a deck change left unsent on a %s'
       const first = await openFixture(
         'qorv-web-app',
         { serverUrl: server.serverUrl, asProduction: true },
-        { viewport, prepare: (context) => gate.attach(context) },
+        {
+          viewport,
+          prepare: async (context) => {
+            await gate.attach(context);
+            // The page's own clock, moved on past the journal's retry instead of waited out.
+            await context.clock.install();
+          },
+        },
       );
       await logInAs(first, name);
       await toLobby(first);
@@ -136,7 +145,8 @@ describe.each(['desktop', 'phone'] as const)('a deck change left unsent on a %s'
       gate.refusing = false;
       await tap(byKey(page, 'home-nav-battle'));
       await expect.poll(() => tabSelected(page, 'battle'), settled).toBe('true');
-      await expect.poll(() => pendingInJournal(page), { timeout: 45_000 }).toBe(0);
+      await page.clock.fastForward(retryWaitMs);
+      await expect.poll(() => pendingInJournal(page), settled).toBe(0);
       await tap(byKey(page, 'home-nav-decks'));
       await expect.poll(() => tabSelected(page, 'decks'), settled).toBe('true');
       await expect.poll(() => saveStatus(page), settled).toBe('Saved');
