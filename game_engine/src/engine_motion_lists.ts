@@ -111,6 +111,21 @@ export function placesNoOtherPieces(state: GameState): boolean {
 }
 
 /**
+ * Whether the player's Leader, Characters, Stage, trash, RUD!! deck and cost
+ * area are the very records they were: only the deck, hand and Life changed.
+ */
+export function onlyDeckHandOrLifeChanged(was: GamePlayer, is: GamePlayer): boolean {
+  return (
+    is.leader === was.leader &&
+    is.characters === was.characters &&
+    is.stage === was.stage &&
+    is.trash === was.trash &&
+    is.rudDeck === was.rudDeck &&
+    is.costArea === was.costArea
+  );
+}
+
+/**
  * Where the player stands in both states when no other player's record
  * differs between them; -1 otherwise. A handler that lists its own moves
  * changes its player alone.

@@ -3,7 +3,7 @@ import { dealOpeningHandsIfDue } from './engine_board_updates.ts';
 import { applyDeckOutResult } from './engine_deck_out.ts';
 import { isLiteralMarker } from './engine_markers.ts';
 import { motionIntentsBetween } from './engine_motion_intents.ts';
-import { placesNoOtherPieces } from './engine_motion_lists.ts';
+import { onlyDeckHandOrLifeChanged, placesNoOtherPieces } from './engine_motion_lists.ts';
 import { nextSeed, seededShuffle } from './engine_random.ts';
 import { GameResult } from './engine_result.ts';
 import {
@@ -432,12 +432,7 @@ export function onlyOpeningCardsMoved(
     if (was === is) continue;
     if (
       is.playerId !== was.playerId ||
-      is.leader !== was.leader ||
-      is.characters !== was.characters ||
-      is.stage !== was.stage ||
-      is.trash !== was.trash ||
-      is.rudDeck !== was.rudDeck ||
-      is.costArea !== was.costArea ||
+      !onlyDeckHandOrLifeChanged(was, is) ||
       (!redrawn && (is.hand !== was.hand || was.life.length > 0))
     ) {
       return false;

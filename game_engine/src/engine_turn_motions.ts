@@ -7,6 +7,7 @@ import {
   cardMove,
   endpointAt,
   type PieceMove,
+  onlyDeckHandOrLifeChanged,
   ownMovesTellable,
   placesNoOtherPieces,
   rudMove,
@@ -135,17 +136,7 @@ export function singleDrawMotionIntents(
 }
 
 function onlyTopCardDrawn(was: GamePlayer, is: GamePlayer): boolean {
-  if (
-    is.leader !== was.leader ||
-    is.characters !== was.characters ||
-    is.stage !== was.stage ||
-    is.life !== was.life ||
-    is.trash !== was.trash ||
-    is.rudDeck !== was.rudDeck ||
-    is.costArea !== was.costArea
-  ) {
-    return false;
-  }
+  if (is.life !== was.life || !onlyDeckHandOrLifeChanged(was, is)) return false;
   const deck = is.deck;
   const hand = is.hand;
   const kept = was.hand.length;
