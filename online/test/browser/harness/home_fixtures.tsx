@@ -342,7 +342,7 @@ function HomeFixture(props: {
               preferences={mounted.preferences}
               storage={mounted.storage}
               clipboard={clipboard}
-              openRequest={controller.deckBuilderRequest}
+              openRequest={controller.deckActivation}
               paneResetRequest={controller.deckBuilderRequest}
               visualLoadingMode={foreground}
               loadCards={async () => mounted.cards}
