@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { byKey, centreOf, harnessLog, saveScreen } from '../support/browser.ts';
+import { byKey, centreOf, harnessLog, restsInPlace, saveScreen } from '../support/browser.ts';
 import { at, friend, message } from '../../friends/friends_fixtures.ts';
 import { expectDrawnIcons } from '../support/drawn_icons.ts';
 import {
@@ -577,6 +577,7 @@ describe('the friend list in French', () => {
       await expect
         .poll(() => byKey(page, 'friends-conversation-presence').textContent())
         .toBe('En ligne');
+      await restsInPlace(byKey(page, 'friends-conversation-title'));
       await saveScreen(page, `friends-conversation-french-${viewport}`);
       await page.close();
     },

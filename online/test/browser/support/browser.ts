@@ -206,6 +206,33 @@ export async function tap(locator: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/**
+ * Waits until the element rests: fully faded in and its box unchanged over three frames in a row,
+ * so that a screenshot meets a panel that slides or cross-fades in where it comes to rest.
+ */
+export async function restsInPlace(locator: Locator): Promise<void> {
+  await locator.evaluate(
+    (element: Element) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let still = 0;
+        const look = () => {
+          let opacity = 1;
+          for (let at: Element | null = element; at !== null; at = at.parentElement) {
+            opacity *= Number(getComputedStyle(at).opacity);
+          }
+          const box = element.getBoundingClientRect();
+          const now = `${opacity},${box.x},${box.y},${box.width},${box.height}`;
+          still = opacity === 1 && now === last ? still + 1 : 0;
+          last = now;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+}
+
 /** The Enter the browser hands a field while an input method's candidate is being chosen. */
 export function composingEnter(page: Page, key: string): Promise<boolean> {
   return byKey(page, key).evaluate((element) =>
