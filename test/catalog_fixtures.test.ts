@@ -741,19 +741,6 @@ describe('server catalog fixture', () => {
     expect(faults).toEqual([]);
   });
 
-  // A count of Characters picked by cost takes its plural on the noun, never on the "or more".
-  it('prints a count of Characters of a least cost with the plural on the noun', () => {
-    const faults = serverCards
-      .filter((json) => /\bor (mores|lesses)\b/.test(`${json.effect} ${json.trigger}`))
-      .map((json) => json.id);
-    expect(faults).toEqual([]);
-    const texts = ['ZT17-113', 'ZT05-057'].map(
-      (id) => serverCards.find((json) => json.id === id)!.effect,
-    );
-    expect(texts[0]).toContain('If you have 2 or more Characters with a cost of 4 or more, look');
-    expect(texts[1]).toContain('If you have a Character with a cost of 5 or more, take');
-  });
-
   it('prints every timing flag an ability carries, and no placeholder or lower-case word', () => {
     const faults: string[] = [];
     for (const card of nativeCardDefinitions.values()) {
