@@ -856,9 +856,40 @@ describe('Leaders and Characters given RUD!! or counting types', () => {
     expect([given, restedRud(after, 'alice')]).toEqual([[2, 0, 0], 6]);
   });
 
-  it('ZT17-094 draws 1 as the opponent draws in the draw phase', () => {
-    const state = table({ characters: ['ZT17-094'], deck: [plain, plain] });
-    const after = nextTurn(state);
-    expect(ids(side(after, 'alice').hand)).toEqual(['alice:deck:1']);
+  it('ZT17-094 draws 1 for every card the opponent draws, none for its own player’s draws', () => {
+    const state = table({ characters: ['ZT17-094'], deck: [plain, plain, plain] });
+    expect(ids(side(nextTurn(state), 'alice').hand)).toEqual(['alice:deck:1']);
+    // ZT17-031 draws 2.
+    const bobDraws = settle(
+      accepted(
+        table(
+          { characters: ['ZT17-094'], deck: [plain, plain, plain] },
+          { hand: ['ZT17-031'], deck: [plain, plain, plain], costArea: 5 },
+          { activePlayer: 'bob' },
+        ),
+        play('bob:hand:1', 'bob'),
+      ),
+    );
+    const aliceDraws = settle(
+      accepted(
+        table({ characters: ['ZT17-094'], hand: ['ZT17-031'], deck: [plain, plain, plain] }),
+        play('alice:hand:1'),
+      ),
+    );
+    expect([side(bobDraws, 'alice').hand.length, side(aliceDraws, 'alice').hand.length]).toEqual([
+      2, 2,
+    ]);
+  });
+
+  it('ZT01-038 draws nothing as the opponent’s RUD!! return to their RUD!! deck', () => {
+    const state = table(
+      { characters: ['ZT01-038'], deck: [plain] },
+      { characters: ['ZT16-089'], costArea: 3 },
+      { activePlayer: 'bob' },
+    );
+    const asked = accepted(state, activate('bob:character:1', 'zt16-089-main-return-cost3', 'bob'));
+    const paid = accepted(asked, rudIds(asked, offered(asked).slice(0, 1)));
+    const after = accepted(paid, choose(paid));
+    expect([side(after, 'alice').hand, side(after, 'bob').rudDeck.length]).toEqual([[], 1]);
   });
 });
