@@ -117,3 +117,38 @@ describe('If-clauses of one ability, as printed', () => {
     expect([holds(1), holds(2)]).toEqual([false, true]);
   });
 });
+
+describe('a count of Characters of a least cost, as printed', () => {
+  // The plural goes on the Characters counted, never on the "or more" of their cost.
+  it('never prints a plural "or more"', () => {
+    expect(
+      serverCards
+        .filter((card) => /\bor (mores|lesses)\b/.test(printed(card.id!)))
+        .map((c) => c.id),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['ZT17-113', 'If you have 2 or more Characters with a cost of 4 or more, look', [true, false]],
+    ['ZT05-057', 'If you have a Character with a cost of 5 or more, take', [true, true]],
+  ] as const)('%s prints "%s" and the engine counts so', (id, words, holding) => {
+    const [condition] = nativeCardDefinitions.get(id)!.abilities[0]!.conditions;
+    // Costs 4 and 5, then costs 5 and 3.
+    const holds = (characters: string[]) =>
+      conditionListHolds(
+        scenario({
+          cards: catalog,
+          turn: 3,
+          players: {
+            alice: { leader: 'ZT01-001', characters, deck: [plain], life: [plain] },
+            bob: { leader: 'ST01-001', deck: [plain], life: [plain] },
+          },
+        }),
+        'alice',
+        undefined,
+        [condition!],
+      );
+    expect(printed(id)).toContain(words);
+    expect([holds(['ZT02-010', plain]), holds([plain, 'ZT01-074'])]).toEqual(holding);
+  });
+});

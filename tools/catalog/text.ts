@@ -186,7 +186,6 @@ export function conditionWords(condition: AbilityCondition): string {
   const { kind, target, check, amount: n } = condition;
   const value = condition.value ?? '';
   const key = `${kind}/${target}/${check}`;
-  const several = (what: string) => (n === 1 ? `a ${what}` : `${n} or more ${what}s`);
   switch (key) {
     case 'card/ownLeader/typeIncludes':
     case 'card/ownLeader/hasType':
@@ -307,10 +306,11 @@ export function conditionWords(condition: AbilityCondition): string {
             : `you have ${n} or more of ${filterTextWords(value)}`;
     case 'count/ownCharacters/atMost':
       return `you have ${n} or less Characters`;
-    case 'count/ownCharacterCost/existsAtLeast':
-      return `you have ${several(`Character with a cost of ${value.slice(6)} or more`)
-        .replace('Character with a cost of', 'Characters with a cost of')
-        .replace(/^a Characters/, 'a Character')}`;
+    case 'count/ownCharacterCost/existsAtLeast': {
+      // The plural goes on the noun, never on the cost's own "or more".
+      const cost = `with a cost of ${value.slice(6)} or more`;
+      return n === 1 ? `you have a Character ${cost}` : `you have ${n} or more Characters ${cost}`;
+    }
     case 'count/ownCharacterCost/missingAtLeast':
       return `you have no Character with a cost of ${value.slice(6)} or more`;
     case 'count/ownOtherCharacterPower/existsAtLeast':
