@@ -29,6 +29,17 @@ describe('requests', () => {
     expect(h.client.pendingRequests.size).toBe(0);
   });
 
+  it('keeps numbering requests across a logout and a new login', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    h.autoReplies.set('logout', () => ({ type: 'loggedOut', payload: {} }));
+    await h.client.logout();
+    const logoutId = h.sent({ all: true }).find((e) => e.type === 'logout')!.requestId!;
+    await h.signIn();
+    const next = Number(logoutId.replace('client-request-', '')) + 1;
+    expect(h.client.nextRequestId()).toBe(`client-request-${next}`);
+  });
+
   it('refuses a request without an id', async () => {
     const h = new ClientHarness();
     await h.connect();
