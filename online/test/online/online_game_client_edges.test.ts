@@ -106,6 +106,22 @@ describe('live replay recording of bootstraps', () => {
 });
 
 describe('acknowledgements', () => {
+  it('sends the next queued action the moment the delta of the one on the wire comes marked self', async () => {
+    const { h, feed } = await inMatch({ feed: new MatchFeed(5).advance(3) });
+    const first = h.client.submit(GameAction.create('advancePhase', 'alice'));
+    const second = h.client.submit(GameAction.create('advancePhase', 'alice'));
+    expect(h.sentOf('submitAction').map((e) => e.actionId)).toEqual([first]);
+    h.push({
+      type: 'matchDelta',
+      payload: feed.advance(1).deltaPayload(feed.sequence, { recipient: 'self' }),
+      actionId: first,
+    });
+    await settle();
+    expect(h.client.currentMatch?.serverActionSequence).toBe(4);
+    expect(h.sentOf('submitAction').map((e) => e.actionId)).toEqual([first, second]);
+    expect([...h.client.pendingActionIds]).toEqual([second]);
+  });
+
   it('accepts an own pending action from a duplicate delta without changing the match', async () => {
     const { h, feed } = await inMatch();
     const id = h.client.submit(GameAction.create('concede', 'alice'));
