@@ -227,6 +227,16 @@ describe('action hints', () => {
     expect(gameActionHintFromJson(gameActionHintToJson(bare))).toEqual(bare);
   });
 
+  it('reads an absent targetIsLeader as false and writes it back', () => {
+    const read = gameActionHintFromJson(
+      frozenJson('{"type":"endTurn","playerId":"p1","label":"End"}'),
+    );
+    expect(read.targetIsLeader).toBe(false);
+    expect(JSON.stringify(gameActionHintToJson(read))).toBe(
+      '{"type":"endTurn","playerId":"p1","label":"End","targetIsLeader":false}',
+    );
+  });
+
   it('writes the keys in table order, optional ones only when set', () => {
     expect(JSON.stringify(gameActionHintToJson(hint))).toBe(
       '{"type":"activateAbility","playerId":"p1","label":"Activate","amount":2,"cardInstanceId":"p1:deck:3","targetInstanceId":"p2:leader","targetIsLeader":true,"abilityKey":"zt01-003-main"}',

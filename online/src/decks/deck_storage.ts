@@ -311,9 +311,10 @@ export class DeckStorage {
         return true;
       }
       const copies = cloneDecks(decks);
-      this.#localLoad = Promise.resolve(copies);
-      // One value holds the whole list, so a write cut short leaves the previous list whole.
+      // One value holds the whole list, so a write cut short leaves the previous list whole,
+      // and the cached list stays that one too.
       await this.#preferences.set(localDecksKey, JSON.stringify(copies.map(SavedDeck.toJson)));
+      this.#localLoad = Promise.resolve(copies);
       return false;
     };
     this.#changesUnderWay++;

@@ -53,13 +53,13 @@ export class OnlineRoomChat {
     return true;
   }
 
-  /** A new match of the room (or another room) starts unmuted, hiding nothing. */
   /** A room shown (entered, updated or restored): its match's chat and the messages it carries. */
   roomShown(view: OnlineRoomView, ownPlayerId: string | undefined): void {
     this.updateRoomChatMatchKey(view);
     this.mergeRestoredRoomChat(view, ownPlayerId);
   }
 
+  /** A new match of the room (or another room) starts unmuted, hiding nothing. */
   updateRoomChatMatchKey(view: OnlineRoomView): void {
     const key = `${view.roomId}|${view.matchNumber}`;
     if (key === this.roomChatMatchKey) return;

@@ -101,6 +101,22 @@ describe('CardVisualInstaller', () => {
     expect(http.requests).toHaveLength(1);
   });
 
+  it('accepts a body of another length than listed when its digest matches, counting the listed bytes', async () => {
+    const listed = bytes.length + 5;
+    // The loader lists the picture in both sizes.
+    const reports: CardVisualInstallProgress[] = [];
+    await installer({
+      manifestLoader: async () => manifest({ 'ZT01/ZT01-001.jpg': entry({ sizeBytes: listed }) }),
+    }).install({ onProgress: (p) => void reports.push(p) });
+    expect(await store.readBytes(target('small'))).toEqual(bytes);
+    const download = reports.filter((p) => p.phase === 'download').at(-1)!;
+    expect([download.phaseCompleted, download.phaseTotal, download.completedBytes]).toEqual([
+      2 * listed,
+      2 * listed,
+      2 * listed,
+    ]);
+  });
+
   it('asks for storage with a 64 MiB reserve before downloading', async () => {
     const error = await installer({ availableStorageBytes: async () => 1_000 })
       .install()

@@ -106,6 +106,25 @@ describe('CardVisualManifestData.fromJson', () => {
       1,
     );
   });
+
+  it('asks again for each refresh in a row, each caller keeping the answer of its own request', async () => {
+    let served = 0;
+    Object.defineProperty(routes, `${CardVisualNetwork.apiBaseUrl}/assets/cards/manifest.json`, {
+      get: () => {
+        served++;
+        return json({
+          version: 1,
+          collections: { small: { files: { [`S/S-${served}.jpg`]: 'x' } } },
+        });
+      },
+    });
+    const first = CardVisualNetwork.manifestFor('small', { refresh: true });
+    const second = CardVisualNetwork.manifestFor('small', { refresh: true });
+    expect([...(await first).entries.keys()]).toEqual(['S/S-1.jpg']);
+    expect([...(await second).entries.keys()]).toEqual(['S/S-2.jpg']);
+    expect(await CardVisualNetwork.manifestFor('small')).toBe(await second);
+    expect(served).toBe(2);
+  });
 });
 
 describe('CardVisualNetwork.visualUriCandidates', () => {

@@ -45,6 +45,16 @@ describe('ProgressiveCardVisualLoadController', () => {
     expect(started).toEqual(['ZT01-000', 'ZT01-001', 'ZT01-002', 'ZT01-003', 'ZT01-004']);
   });
 
+  it('drops the queued request of a visual whose card changes and queues the new card last', async () => {
+    const { frames, started, ask } = setUp(1);
+    ask(0);
+    ask(1);
+    ask(2);
+    ask(0, 'ZT01-009');
+    for (let i = 0; i < 4; i++) await frames.draw();
+    expect(started).toEqual(['ZT01-001', 'ZT01-002', 'ZT01-009']);
+  });
+
   it('queues nothing while paused and asks owners again when the limit rises', async () => {
     const { frames, controller, started, ask, notified } = setUp(0);
     expect(ask(0)).toBe(false);

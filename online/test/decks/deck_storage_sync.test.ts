@@ -72,6 +72,37 @@ describe('DeckStorage on the device', () => {
     expect(reads).toBe(1);
     expect(first).toEqual(second);
     expect(first[0]).not.toBe(second[0]);
+    (first[0]!.cards as Map<string, number>).set('ZT01-005', 4);
+    for (const other of [second[0]!, (await decks.loadDecks())[0]!]) {
+      expect([...other.cards.keys()]).toEqual(['ZT01-004']);
+    }
+    expect(reads).toBe(1);
+  });
+
+  it.each([
+    ['after a save of the whole list', false],
+    ['with a bound client', true],
+  ])('does not read the stored list %s', async (_name, bound) => {
+    const preferences = new MemoryKeyValueStore({
+      saved_decks: JSON.stringify([SavedDeck.toJson(deck('stored'))]),
+    });
+    let reads = 0;
+    const get = preferences.get.bind(preferences);
+    preferences.get = (key) => {
+      if (key === 'saved_decks') reads++;
+      return get(key);
+    };
+    const { decks } = storage(preferences);
+    if (bound) {
+      const client = new FakeDeckClient();
+      client.sessionToken = undefined;
+      decks.bindOnlineClient(client);
+      await decks.loadDecks();
+    } else {
+      await decks.saveDecks([deck('saved')]);
+      expect((await decks.loadDecks()).map((d) => d.id)).toEqual(['saved']);
+    }
+    expect(reads).toBe(0);
   });
 
   it('saves in place or appends, deletes, and keeps the whole list in one value', async () => {
@@ -92,6 +123,7 @@ describe('DeckStorage on the device', () => {
     await expect(decks.saveDeck(deck('b'))).rejects.toThrow('Quota exceeded.');
     const stored = JSON.parse(preferences.get('saved_decks') as string);
     expect(stored.map((d: { id: string }) => d.id)).toEqual(['a']);
+    expect((await decks.loadDecks()).map((d) => d.id)).toEqual(['a']);
   });
 });
 

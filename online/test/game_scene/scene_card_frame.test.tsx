@@ -46,6 +46,27 @@ describe('the card frame rest turn', () => {
     WidgetState.host.detach(state);
   });
 
+  it('runs on through a rebuild with another selection or picture, and starts afresh on a new start time', () => {
+    const turn = { generation: 1, direction: 'toRested', startedAtMs: 905, from: 0 } as const;
+    const { frames, state, props } = frameAt(turn);
+    frames.pumpFor(48);
+    const running = state.restTurn;
+    // A turn set up afresh at 1048 ms would jump to the clock's 143 of 190 ms.
+    expect(running).toBeLessThan(143 / 190 - 0.05);
+    const selected = props({ ...turn });
+    WidgetState.host.update(state, {
+      ...selected,
+      visualState: { ...selected.visualState, selected: true },
+    });
+    WidgetState.host.update(state, { ...props({ ...turn }), child: 'another picture' });
+    expect(state.restTurn).toBe(running);
+    frames.pumpFor(16);
+    expect(state.restTurn).toBeGreaterThan(running);
+    WidgetState.host.update(state, props({ ...turn, startedAtMs: 1000 }));
+    expect(state.restTurn).toBeCloseTo(64 / 190, 9);
+    WidgetState.host.detach(state);
+  });
+
   it('waits for a start in the future, and turns once it is reached', async () => {
     const { frames, scheduler, state } = frameAt({
       generation: 1,

@@ -7,6 +7,7 @@ import {
   frameEnvelope,
   inMatch,
   settle,
+  testServerUrl,
 } from '../support/client_harness.ts';
 
 const pass = () => GameAction.create('advancePhase', 'alice');
@@ -252,6 +253,20 @@ describe('server greeting', () => {
     await h.connect(greeting);
     expect(h.client.serverError).toBe(error);
     expect(h.client.connectionPhase).toBe('connected');
+  });
+
+  it('stores a protocol version written as a double as its integer', async () => {
+    const h = new ClientHarness();
+    await h.client.connect(testServerUrl, new URL(testServerUrl));
+    h.peer.push(
+      '{"type":"connected","payload":{"protocolVersion":176.0,"serverBuildTag":"qorv-server-0.14.0-beta.6","environment":"production"}}',
+    );
+    await settle();
+    expect([h.client.serverProtocolVersion, h.client.isExpectedProductionServer]).toEqual([
+      176,
+      true,
+    ]);
+    expect(h.client.serverError).toBeUndefined();
   });
 
   it('takes the maintenance it tells when it is an object, and nothing else', async () => {

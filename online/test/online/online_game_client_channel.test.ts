@@ -153,6 +153,20 @@ describe('frame intake', () => {
     expect(h.client.connectionPhase).toBe('connected');
   });
 
+  it('dispatches a small frame after the large one before it, decoded in the background', async () => {
+    const h = new ClientHarness();
+    await h.connect();
+    const seen: string[] = [];
+    h.client.addListener(() => {
+      const error = h.client.serverError;
+      if (error !== undefined && seen.at(-1) !== error) seen.push(error);
+    });
+    h.push({ type: 'error', payload: { message: 'large', padding: 'x'.repeat(8192) } });
+    h.push({ type: 'error', payload: { message: 'small' } });
+    await settle();
+    expect(seen).toEqual(['large', 'small']);
+  });
+
   it('goes on with the next frame when a listener throws, also while the failure is shown', async () => {
     const h = new ClientHarness();
     await h.connect();

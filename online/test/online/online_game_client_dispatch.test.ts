@@ -272,6 +272,45 @@ describe('room handlers', () => {
     expect(h.client.unconfirmedRoomChatEnvelopes.size).toBe(0);
   });
 
+  it("hides other players' chat while muted, until the next match of the room", async () => {
+    const h = await joinedAsAlice();
+    const message = (id: string, senderPlayerId = 'bob') => ({
+      messageId: id,
+      roomId: 'r1',
+      senderPlayerId,
+      senderDisplayName: senderPlayerId,
+      body: id,
+      createdAtUtc: `2026-01-01T00:00:0${id.slice(1)}.000Z`,
+    });
+    const shown = () => h.client.roomChatMessages.map((m) => m.messageId);
+    h.client.setRoomChatMuted(true);
+    h.push({ type: 'roomChatMessage', payload: { message: message('m1') } });
+    h.push({ type: 'roomChatMessage', payload: { message: message('m2', 'alice') } });
+    await settle();
+    expect(shown()).toEqual(['m2']);
+    expect([...h.client.hiddenRoomChatMessageIds]).toEqual(['m1']);
+    h.push({
+      type: 'roomUpdated',
+      payload: {
+        room: room({ guestPlayerId: 'bob', chatMessages: [message('m1'), message('m3')] }),
+      },
+    });
+    await settle();
+    expect(shown()).toEqual(['m2']);
+    expect(h.client.roomChatMuted).toBe(true);
+    h.push({
+      type: 'roomUpdated',
+      payload: {
+        room: room({ guestPlayerId: 'bob', matchNumber: 2, chatMessages: [message('m1')] }),
+      },
+    });
+    h.push({ type: 'roomChatMessage', payload: { message: message('m4') } });
+    await settle();
+    expect(h.client.roomChatMuted).toBe(false);
+    expect(h.client.hiddenRoomChatMessageIds.size).toBe(0);
+    expect(shown()).toEqual(['m1', 'm2', 'm4']);
+  });
+
   it('orders chat messages of equal times by id', async () => {
     const h = new ClientHarness();
     await h.signIn();

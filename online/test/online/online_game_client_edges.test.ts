@@ -51,6 +51,34 @@ describe('room updates during a match', () => {
     },
   );
 
+  it('drops the match, the chat and the queued actions when the room is left', async () => {
+    const { h } = await inMatch();
+    h.push({
+      type: 'roomChatMessage',
+      payload: {
+        message: {
+          messageId: 'm1',
+          roomId: 'room-1',
+          senderPlayerId: 'bob',
+          senderDisplayName: 'Bob',
+          body: 'hi',
+          createdAtUtc: '2026-01-01T00:00:00.000Z',
+        },
+      },
+    });
+    await settle();
+    h.client.submit(GameAction.create('concede', 'alice'));
+    h.client.submit(GameAction.create('concede', 'alice'));
+    expect([h.client.roomChatMessages.length, h.client.pendingActionIds.size]).toEqual([1, 2]);
+    h.push({ type: 'leftRoom', payload: {} });
+    await settle();
+    expect(h.client.room).toBeUndefined();
+    expect(h.client.currentMatch).toBeUndefined();
+    expect(h.client.roomChatMessages).toEqual([]);
+    expect(h.client.pendingActionIds.size).toBe(0);
+    expect(h.client.connectionPhase).toBe('connected');
+  });
+
   it('drops queued actions of a closed room but keeps the room and the match', async () => {
     const { h } = await inMatch();
     h.client.submit(GameAction.create('concede', 'alice'));
@@ -78,6 +106,22 @@ describe('live replay recording of bootstraps', () => {
 });
 
 describe('acknowledgements', () => {
+  it('sends the next queued action the moment the delta of the one on the wire comes marked self', async () => {
+    const { h, feed } = await inMatch({ feed: new MatchFeed(5).advance(3) });
+    const first = h.client.submit(GameAction.create('advancePhase', 'alice'));
+    const second = h.client.submit(GameAction.create('advancePhase', 'alice'));
+    expect(h.sentOf('submitAction').map((e) => e.actionId)).toEqual([first]);
+    h.push({
+      type: 'matchDelta',
+      payload: feed.advance(1).deltaPayload(feed.sequence, { recipient: 'self' }),
+      actionId: first,
+    });
+    await settle();
+    expect(h.client.currentMatch?.serverActionSequence).toBe(4);
+    expect(h.sentOf('submitAction').map((e) => e.actionId)).toEqual([first, second]);
+    expect([...h.client.pendingActionIds]).toEqual([second]);
+  });
+
   it('accepts an own pending action from a duplicate delta without changing the match', async () => {
     const { h, feed } = await inMatch();
     const id = h.client.submit(GameAction.create('concede', 'alice'));

@@ -406,4 +406,21 @@ describe('match snapshot', () => {
     await h.clock.advance(500);
     expect(h.sentOf('requestSnapshot').map((e) => e.payload.reason)).toEqual(['missingBootstrap']);
   });
+
+  it('advances the training rewind generation by exactly one for snapshots after a rewind', async () => {
+    const { h, feed } = await bootstrapped();
+    const snapshot = OnlineMatchSnapshot.toJson({
+      roomId: 'room-1',
+      view: recordingViewBuilder([])(feed.states[2]!, 'alice'),
+      legalActions: [],
+      serverActionSequence: 2,
+    }) as Record<string, unknown>;
+    h.push({ type: 'trainingRewindApplied', payload: {} });
+    h.push({ type: 'matchSnapshot', payload: snapshot });
+    h.push({ type: 'matchSnapshot', payload: snapshot });
+    await settle();
+    expect(h.client.trainingRewindGeneration).toBe(1);
+    expect(h.client.awaitingRewoundState).toBe(false);
+    expect(sequenceOf(h)).toBe(2);
+  });
 });

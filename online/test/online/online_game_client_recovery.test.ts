@@ -100,6 +100,19 @@ describe('recovery coalescing', () => {
     expect(h.sentOf('requestSnapshot').at(-1)?.payload.reason).toBe('foregroundResume');
   });
 
+  it('joins a match recovery under way instead of starting another', async () => {
+    const { h } = await inMatch();
+    const first = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
+    await settle();
+    expect(h.client.recoveryScope).toBe('match');
+    const second = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
+    expect(second).toBe(first);
+    await settle();
+    expect(h.sentOf('requestSnapshot')).toHaveLength(1);
+    first.catch(() => {});
+    h.client.dispose();
+  });
+
   it('gives up quietly when the user signs out meanwhile', async () => {
     const { h } = await inMatch();
     const recovery = h.client.recoverConnection(false, { forceTransportReplacement: true });

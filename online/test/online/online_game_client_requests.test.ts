@@ -29,6 +29,17 @@ describe('requests', () => {
     expect(h.client.pendingRequests.size).toBe(0);
   });
 
+  it('keeps numbering requests across a logout and a new login', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    h.autoReplies.set('logout', () => ({ type: 'loggedOut', payload: {} }));
+    await h.client.logout();
+    const logoutId = h.sent({ all: true }).find((e) => e.type === 'logout')!.requestId!;
+    await h.signIn();
+    const next = Number(logoutId.replace('client-request-', '')) + 1;
+    expect(h.client.nextRequestId()).toBe(`client-request-${next}`);
+  });
+
   it('refuses a request without an id', async () => {
     const h = new ClientHarness();
     await h.connect();
@@ -219,6 +230,55 @@ describe('resumeSession', () => {
     expect(h.sentOf('resumeSession')).toHaveLength(1);
     h.client.dispose();
     await second;
+  });
+
+  it('takes only the room that answers the resume, without a notification for the others', async () => {
+    const h = new ClientHarness();
+    await h.signIn();
+    const resume = h.client.resumeSession(testServerUrl, 'token-1');
+    await settle();
+    const { requestId } = h.sentOf('resumeSession').at(-1)!;
+    const before = h.notifications;
+    const joined = (roomId: string, answers?: string) => ({
+      type: 'roomJoined',
+      payload: { room: startedRoom({ roomId, matchStarted: false }), playerId: 'alice' },
+      ...(answers === undefined ? {} : { requestId: answers }),
+    });
+    h.push(joined('unasked'));
+    h.push(joined('asked by another', 'client-request-99'));
+    await settle();
+    expect([h.notifications, h.client.room]).toEqual([before, undefined]);
+    const account = { accountId: 'acc-1', username: 'alice' };
+    h.push({ type: 'authSucceeded', payload: { account, sessionToken: 'token-2' }, requestId });
+    h.push(joined('room-1', requestId));
+    await resume;
+    expect(h.client.room?.roomId).toBe('room-1');
+  });
+
+  it('keeps the room on a no-active-room answer until the route of a routing server is known', async () => {
+    const h = new ClientHarness();
+    await h.connect(connectedPayload({ multiInstanceRouting: true }));
+    const account = { accountId: 'acc-1', username: 'alice' };
+    h.push({ type: 'authSucceeded', payload: { account, sessionToken: 'token-1' } });
+    h.push({
+      type: 'roomJoined',
+      payload: { room: startedRoom({ matchStarted: false }), playerId: 'alice' },
+    });
+    await settle();
+    let done = false;
+    const resume = h.client.resumeSession(testServerUrl, 'token-1').then(() => {
+      done = true;
+    });
+    await settle();
+    const { requestId } = h.sentOf('resumeSession').at(-1)!;
+    h.push({ type: 'authSucceeded', payload: { account, sessionToken: 'token-2' }, requestId });
+    h.push({ type: 'leftRoom', payload: { reason: 'noActiveRoom' }, requestId });
+    await settle();
+    expect([done, h.client.room?.roomId]).toEqual([false, 'room-1']);
+    await h.reply('resolveServerRoute', 'serverRoute', { reconnect: false });
+    await resume;
+    expect(h.client.room).toBeUndefined();
+    expect(h.client.connectionPhase).toBe('connected');
   });
 
   it('keeps only the newest 32 abandoned ids', () => {

@@ -594,6 +594,29 @@ describe('social commands', () => {
     expect(h.sent({ all: true }).filter((e) => e.type === 'sendFriendMessage')).toHaveLength(2);
   });
 
+  it('withdraws a message whose send drops its link a second time after the reconnect', async () => {
+    const h = await signedIn();
+    h.client.serverUrl = 'ws://127.0.0.1:9000/ws';
+    const sending = h.client.sendFriendMessage('bob', { body: 'hi' }).catch((e: Error) => e);
+    await settle();
+    h.serveResumes = true;
+    h.peer.end();
+    await settle();
+    await h.clock.advance(2000);
+    expect(h.peers).toHaveLength(2);
+    const [first, second] = h.sent({ all: true }).filter((e) => e.type === 'sendFriendMessage');
+    expect(second?.mutationId).toBe(first!.mutationId);
+    expect(h.client.social.messages.map((m) => m.messageId)).toEqual([
+      `pending-${first!.mutationId}`,
+    ]);
+    h.serveResumes = false;
+    h.peer.end();
+    await settle();
+    expect(await sending).toBeInstanceOf(Error);
+    expect(h.client.social.messages).toEqual([]);
+    expect(h.sent({ all: true }).filter((e) => e.type === 'sendFriendMessage')).toHaveLength(2);
+  });
+
   it('refuses to delete a replay message before sending anything', async () => {
     const replayShare = {
       replayId: 'r1',

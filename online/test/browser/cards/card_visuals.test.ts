@@ -73,6 +73,21 @@ describe('card picture widgets', () => {
     await expect.poll(() => visual.getAttribute('data-source')).toBe('fallback');
   });
 
+  it('keep the stored picture without asking the network again when only the fit or label changes', async () => {
+    const page = await openFixture('card-visual-restyle');
+    await waitForSeed(page);
+    const visual = byKey(page, 'visual-restyled');
+    await page.waitForSelector('[data-key="visual-restyled"][data-source="store"]');
+    const asked = await harnessLog(page);
+    expect(asked).toEqual(['seeded', 'fileFor ZT01-001']);
+    await byKey(page, 'restyle').click();
+    await expect.poll(() => visual.getAttribute('alt')).toBe('Restyled');
+    expect(await visual.evaluate((e) => (e as HTMLImageElement).style.objectFit)).toBe('contain');
+    expect(await visual.getAttribute('data-source')).toBe('store');
+    await page.waitForTimeout(200);
+    expect(await harnessLog(page)).toEqual(asked);
+  });
+
   it('keep the fallback text in place, without a console error, as a board card gains and loses badges', async () => {
     const page = await openFixture('card-visual-fallback-badges');
     const errors = consoleErrors(page);

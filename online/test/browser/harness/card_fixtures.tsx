@@ -397,8 +397,37 @@ function AssetSwap(): ReactNode {
   );
 }
 
+/** A stored picture whose fit and label change on a click; each ask of the network is logged. */
+function RestyledVisual(): ReactNode {
+  const [restyled, setRestyled] = useState(false);
+  useState(() => {
+    const fileFor = CardVisualNetwork.fileFor;
+    CardVisualNetwork.fileFor = (...args: Parameters<typeof fileFor>) => {
+      harnessLog(`fileFor ${args[0]}`);
+      return fileFor(...args);
+    };
+  });
+  return (
+    <div style={{ padding: 16 }}>
+      <div style={{ width: 125, height: 175 }}>
+        <CardVisualImage
+          card={card('ZT01-001')}
+          size="small"
+          fit={restyled ? 'contain' : 'cover'}
+          label={restyled ? 'Restyled' : 'Plain'}
+          visualKey="visual-restyled"
+        />
+      </div>
+      <button type="button" data-key="restyle" onClick={() => setRestyled((r) => !r)}>
+        restyle
+      </button>
+    </div>
+  );
+}
+
 export const cardFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   'card-asset-swap': () => <AssetSwap />,
+  'card-visual-restyle': () => <Seeded seed={seedOne}>{() => <RestyledVisual />}</Seeded>,
   'card-visual-fallback-badges': () => <FallbackBadgesToggle />,
   /** The three sources of a card picture side by side: the local store, an asset, the fallback box. */
   'card-visual-sources': () => (
