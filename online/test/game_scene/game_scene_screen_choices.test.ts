@@ -228,6 +228,19 @@ describe('prepared counters', () => {
     expect(m.fields.pendingCounterEmptyLaneClick).toBeUndefined();
   });
 
+  it('returning two prepared counters at once chains no tap, and drops the chain of the last preparation', () => {
+    const m = mount(counterScript());
+    m.state.handleHandCardTap('a');
+    m.state.handleHandCardTap('b');
+    expect(m.fields.pendingCounterEmptyLaneClick).toMatchObject({
+      instanceId: 'b',
+      nextInstanceId: 'c',
+    });
+    m.state.releasePreparedHandCards(['a', 'b']);
+    expect(m.state.currentPreparedHandSelection.instanceIds).toEqual([]);
+    expect(m.fields.pendingCounterEmptyLaneClick).toBeUndefined();
+  });
+
   it('the counter batch ends with the counter step; its cards return to the end of the hand order', () => {
     const script = counterScript();
     const m = mount(script);
