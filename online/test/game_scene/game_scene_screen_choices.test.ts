@@ -297,6 +297,8 @@ describe('prepared hand choices', () => {
       ['a', 'c'],
     ]);
     expect([...m.state.hiddenHandIds].sort()).toEqual(['a', 'c']);
+    // Prepared by the screen, the taps never reach the controller as selections.
+    expect(names(m.calls)).not.toContain('selectSceneSelectable');
   });
 
   it('a revealed hand cost stays in the hand, and tapping it again takes it out of the picks', () => {
