@@ -534,6 +534,35 @@ describe('card drags on the table screen: start, highlight and release', () => {
   });
 });
 
+describe('the hand order after the own mulligan', () => {
+  it('follows the new hand exactly and ends a running hand drag, once per mulligan', () => {
+    const s = scene();
+    const ids = s.hand.map((c) => c.instanceId);
+    s.m.fields.preferredHandOrder = [...ids].reverse();
+    const id = ids[0]!;
+    s.m.state.handleCardPointerDown(id, undefined, s.at(0, 0, 900));
+    pressHandCard(s, id);
+    const base = s.m.state.viewModel!;
+    const mulligan = {
+      ...base,
+      serverMotionActionId: 'mulligan-1',
+      serverMotionActionType: 'takeMulligan' as const,
+      serverMotionActionPlayerId: base.self.playerId,
+    };
+    s.m.state.syncLaneOrders(mulligan);
+    expect(s.m.fields.preferredHandOrder).toEqual(ids);
+    expect([dragOf(s.m), s.m.fields.hoveredCardKey, s.m.fields.pressedCardKey]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    // The player orders the new hand; the same mulligan seen again leaves that order alone.
+    s.m.fields.preferredHandOrder = [...ids].reverse();
+    s.m.state.syncLaneOrders(mulligan);
+    expect(s.m.fields.preferredHandOrder).toEqual([...ids].reverse());
+  });
+});
+
 /**
  * The scene with the given own cost area (ids ending in "*" are rested), the
  * controller's RUD!! selection and the preferred order of the area as listed.
