@@ -475,6 +475,35 @@ describe('drags on the game table', () => {
     expect(await byKey(page, 'game-scene-active-drag-handCard:h1').count()).toBe(0);
   });
 
+  // Let go over the other half, the card slides back to its slot; a press 5 px beside the card
+  // where it is drawn on its way takes it again, 7 px beside it misses it.
+  it.each([
+    [5, true],
+    [7, false],
+  ])('a press %d px left of a hand card sliding back grabs it: %s', async (dx, caught) => {
+    const page = await openFixture('local-table', {}, { clock: true });
+    const card = byKey(page, 'game-scene-hand-h1');
+    await card.waitFor();
+    const place = (await card.boundingBox())!;
+    const from = await centreOf(card);
+    const away = await centreOf(byKey(page, 'game-scene-board-opponent-frame'));
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await dragOnClock(page, from, away);
+    await page.clock.runFor(112);
+    const halfway = (await card.boundingBox())!;
+    // Still on its way: well above its slot.
+    expect(place.y - halfway.y).toBeGreaterThan(place.height);
+    const at = { x: halfway.x - dx, y: halfway.y + halfway.height / 2 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) {
+      await page.mouse.move(at.x, at.y - 40 * i);
+      await page.clock.runFor(16);
+    }
+    expect(await byKey(page, 'game-scene-active-drag-handCard:h1').count()).toBe(caught ? 1 : 0);
+    await page.mouse.up();
+  });
+
   it('taps a hand card by a quick press and release, selecting it', async () => {
     const page = await openFixture('local-table', {});
     const card = byKey(page, 'game-scene-hand-h3');
