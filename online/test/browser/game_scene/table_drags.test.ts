@@ -504,6 +504,23 @@ describe('drags on the game table', () => {
     await page.mouse.up();
   });
 
+  // Outside a choice, a tap on an own RUD!! selects the cost area for giving RUD!!.
+  it('taps a RUD!! pressed by its right edge and let go just past it, still over its area', async () => {
+    const page = await openFixture('local-table', {});
+    await byKey(page, 'game-scene-hand-h1').waitFor();
+    const rud = byKey(page, 'game-scene-cost-rud-layer-alice')
+      .locator('[data-key^="game-scene-rud-"]')
+      .last();
+    const box = (await rud.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width + 4, y, { steps: 2 });
+    await page.mouse.up();
+    await byKey(page, 'game-scene-cost-area-selected-self').waitFor({ timeout: 5000 });
+    await saveScreen(page, 'table-drags-mouse-rud-tapped-past-its-edge');
+  });
+
   it('taps a hand card by a quick press and release, selecting it', async () => {
     const page = await openFixture('local-table', {});
     const card = byKey(page, 'game-scene-hand-h3');
