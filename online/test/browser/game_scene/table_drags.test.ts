@@ -521,6 +521,32 @@ describe('drags on the game table', () => {
     await saveScreen(page, 'table-drags-mouse-rud-tapped-past-its-edge');
   });
 
+  it('keeps a finger carrying a card while a mouse presses and lets go elsewhere, then plays it', async () => {
+    const page = await openFixture('local-table', {}, { viewport: 'phone', touch: true });
+    const card = byKey(page, 'game-scene-hand-h1');
+    await card.waitFor();
+    const from = await centreOf(card);
+    const to = await onOwnBoard(page, 112 + 117.6 * 2 + 50, 20 + 70);
+    const other = await centreOf(byKey(page, 'game-scene-board-opponent-frame'));
+    const client = await page.context().newCDPSession(page);
+    const carry = (type: 'touchStart' | 'touchMove', i: number) =>
+      client.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: [
+          { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12, id: 1 },
+        ],
+      });
+    await carry('touchStart', 0);
+    for (let i = 1; i <= 3; i++) await carry('touchMove', i);
+    // Let go there, the carried card would land nowhere.
+    await page.mouse.move(other.x, other.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    for (let i = 4; i <= 12; i++) await carry('touchMove', i);
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await position(page)).players[0]!.characters).toEqual(['h1']);
+  });
+
   it('taps a hand card by a quick press and release, selecting it', async () => {
     const page = await openFixture('local-table', {});
     const card = byKey(page, 'game-scene-hand-h3');
