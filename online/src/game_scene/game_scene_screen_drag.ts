@@ -639,18 +639,17 @@ export abstract class GameSceneScreenDrag extends GameSceneScreenTaps {
     if (context !== undefined) {
       const zone = trainingMotionZone(context.selection.zone);
       const box = this.#tableBox() ?? Rect.zero;
+      const handCard = payload.handCard;
       if (zone !== undefined)
-        this.dragReleaseOrigins.set(payload.id, {
-          serverActionSequence: this.controller.viewModel?.serverActionSequence ?? 0,
-          frameTimeMs: this.#now(),
-          sourceOrderIds: sceneNoIds,
-          cardKey: payload.id,
-          sourceZone: zone,
-          rect: Rect.translate(SceneDragState.visualRectAt(drag, this.#now()), {
+        this.recordDragReleaseOrigin(
+          payload.id,
+          Rect.translate(SceneDragState.visualRectAt(drag, this.#now()), {
             x: box.left,
             y: box.top,
           }),
-        });
+          zone,
+          handCard === undefined ? {} : { sourceCard: handCard },
+        );
       // A target under the release takes the card even from a quick tap; only then does the tap pick.
       if (this.moveTrainingDragged(context, point) !== undefined) return;
       this.dragReleaseOrigins.delete(payload.id);

@@ -92,6 +92,47 @@ describe('GameSceneController', () => {
     expect(controller.errorText).toBe('Bad state: Actions are disabled during replay.');
   });
 
+  it.each([
+    ['without a view model', () => new FakeSceneSession(undefined), viewer],
+    [
+      "for another player than the viewer's",
+      () => new FakeSceneSession(snapshotFor(state, viewer, 5)),
+      state.players.find((player) => player.playerId !== viewer)!.playerId,
+    ],
+  ])('submits %s without showing it ahead', (_name, sessionFor, playerId) => {
+    const session = sessionFor();
+    const controller = new GameSceneController(session, catalog, () => {}, {
+      frameScheduler: new FakeFrameScheduler(),
+    });
+    const id = controller.submitAction(GameAction.create('endTurn', playerId, { activate: true }));
+    expect(id).toBe('client-action-test-1');
+    expect(controller.optimisticActions).toEqual([]);
+  });
+
+  it('shows two quick submissions ahead in order, each with the match sequence at its submission', () => {
+    const { session, controller } = table();
+    const first = controller.submitAction(actions[0]!);
+    session.currentMatch = { ...session.currentMatch!, serverActionSequence: 6 };
+    const second = controller.submitAction(actions[1]!);
+    expect(
+      controller.optimisticActions.map((entry) => [entry.actionId, entry.serverActionSequence]),
+    ).toEqual([
+      [first, 5],
+      [second, 6],
+    ]);
+  });
+
+  it('keeps a concession waiting through another submission, until its answer arrives', () => {
+    const { session, controller } = table();
+    const id = controller.concede();
+    const conceded = session.submitted.at(-1)!;
+    expect(controller.submitAction(actions[0]!)).not.toBe('');
+    expect(controller.canConcede).toBe(false);
+    session.lastAcceptedActionAck = ack(id, conceded, 6);
+    session.notifyListeners();
+    expect(controller.canConcede).toBe(true);
+  });
+
   it('animates the accepted own action over an opponent action of the same sequence', () => {
     const { session, controller } = table();
     const other = state.players.find((player) => player.playerId !== viewer)!.playerId;

@@ -32,6 +32,8 @@ interface Script {
   canAddRevealed: boolean;
   /** Whether the controller takes a secondary tap; it refuses by default. */
   secondaryTaken?: boolean;
+  /** The action types the controller has a legal hint for; none by default. */
+  hintTypes?: readonly string[];
 }
 
 function mount(script: Script) {
@@ -83,6 +85,8 @@ function mount(script: Script) {
     handCardCounterValue: (id: string) => (script.counterIds.has(id) ? 1000 : 0),
     canTrashRevealedCard: () => script.canTrashRevealed,
     canAddRevealedCardToHand: () => script.canAddRevealed,
+    legalHintFor: (type: string) =>
+      script.hintTypes?.includes(type) === true ? { type, playerId: 'alice' } : undefined,
     counterWithHandCards: (ids: readonly string[]) => ids.map(() => `action-${++actionCount}`),
     handleSecondarySelectableTap: (...args: unknown[]) => {
       calls.push(['handleSecondarySelectableTap', ...args]);
@@ -106,8 +110,17 @@ function mount(script: Script) {
   const fields = state as unknown as Record<string, unknown>;
   (fields.controller as { dispose(): void }).dispose();
   fields.controller = controller;
-  WidgetState.host.attach(state, () => {});
-  return { state, fields, calls, clock, frames, changed: () => state.handleControllerChanged() };
+  let rebuilds = 0;
+  WidgetState.host.attach(state, () => rebuilds++);
+  return {
+    state,
+    fields,
+    calls,
+    clock,
+    frames,
+    rebuilds: () => rebuilds,
+    changed: () => state.handleControllerChanged(),
+  };
 }
 
 const target = (id: string, owner = 'alice') => PendingEffectTargetView.create(id, owner, id);
@@ -228,6 +241,19 @@ describe('prepared counters', () => {
     expect(m.fields.pendingCounterEmptyLaneClick).toBeUndefined();
   });
 
+  it('returning two prepared counters at once chains no tap, and drops the chain of the last preparation', () => {
+    const m = mount(counterScript());
+    m.state.handleHandCardTap('a');
+    m.state.handleHandCardTap('b');
+    expect(m.fields.pendingCounterEmptyLaneClick).toMatchObject({
+      instanceId: 'b',
+      nextInstanceId: 'c',
+    });
+    m.state.releasePreparedHandCards(['a', 'b']);
+    expect(m.state.currentPreparedHandSelection.instanceIds).toEqual([]);
+    expect(m.fields.pendingCounterEmptyLaneClick).toBeUndefined();
+  });
+
   it('the counter batch ends with the counter step; its cards return to the end of the hand order', () => {
     const script = counterScript();
     const m = mount(script);
@@ -271,6 +297,8 @@ describe('prepared hand choices', () => {
       ['a', 'c'],
     ]);
     expect([...m.state.hiddenHandIds].sort()).toEqual(['a', 'c']);
+    // Prepared by the screen, the taps never reach the controller as selections.
+    expect(names(m.calls)).not.toContain('selectSceneSelectable');
   });
 
   it('a revealed hand cost stays in the hand, and tapping it again takes it out of the picks', () => {
@@ -463,6 +491,43 @@ describe('looked-at deck packets', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a primary tap tests the card first',
+      'beginLookedDeckPacketOrderWithSelection',
+      ['showHint', 'Choose a valid revealed card.'],
+    ],
+    [
+      'a secondary tap goes straight to the controller',
+      'handleRevealedCardSecondaryTap',
+      ['selectRevealedCard', 'x'],
+    ],
+  ] as const)('on a multi-pick revealed choice %s', (_name, handler, expected) => {
+    const m = mount(revealedScript());
+    m.state[handler]('x');
+    expect(m.calls).toEqual([expected]);
+  });
+
+  // The table's box sits at (10, 20) in the page.
+  it.each([
+    ['an empty rect records no flight origin', Rect.fromLTWH(5, 5, 0, 140), undefined],
+    [
+      'a laid-out rect starts the flight there',
+      Rect.fromLTWH(5, 5, 100, 140),
+      Rect.fromLTWH(15, 25, 100, 140),
+    ],
+  ])('a revealed card let go after a drag is selected; %s', (_name, tableRect, origin) => {
+    const m = mount(revealedScript());
+    m.fields.sceneTableKey = {
+      element: { getBoundingClientRect: () => ({ left: 10, top: 20, width: 700, height: 1200 }) },
+    };
+    m.state.beginLookedDeckPacketOrderWithSelectionFromRect('r2', tableRect);
+    expect(m.calls).toEqual([['selectRevealedCard', 'r2']]);
+    const origins = m.fields.dragReleaseOrigins as Map<string, { rect: Rect; sourceZone: string }>;
+    expect(origins.get('r2')?.rect).toEqual(origin);
+    if (origin !== undefined) expect(origins.get('r2')?.sourceZone).toBe('revealed');
+  });
+
   it('confirm with nothing picked and no arrangement does nothing; a placement without one does nothing', () => {
     const script = revealedScript();
     script.pendingSelectedIds = [];
@@ -569,6 +634,32 @@ describe('trash and game-over viewers', () => {
     expect(m.state.discardViewer.open).toBe(false);
   });
 
+  it('an empty trash does not open; the other side switches the open viewer', () => {
+    const script = trashScript();
+    script.model = { ...script.model, opponent: { ...script.model.opponent, trash: [] } };
+    const m = mount(script);
+    m.state.openDiscardViewer(true);
+    expect(m.state.discardViewer.open).toBe(false);
+    m.state.openDiscardViewer(false);
+    script.model = trashScript().model;
+    m.state.openDiscardViewer(true);
+    expect(m.state.discardViewer).toMatchObject({ open: true, opponent: true });
+  });
+
+  it.each([
+    ['in both trashes opens the own one', ['s1', 'o1'], false],
+    ["only in the opponent's opens the opponent's", ['o1'], true],
+  ])('a trash pick with candidates %s', (_name, ids, opponent) => {
+    const script = trashScript();
+    const m = mount(script);
+    m.state.openDiscardViewer(!opponent);
+    script.model = trashScript(
+      choice('p1', { zone: 'trash', targets: ids.map((id) => target(id)) }),
+    ).model;
+    m.changed();
+    expect(m.state.discardViewer).toMatchObject({ open: true, opponent, openedByChoice: true });
+  });
+
   it('the game-over viewer opens only for a finished match and a revealed deck, closing the trash viewer', () => {
     const script = trashScript();
     const m = mount(script);
@@ -582,6 +673,47 @@ describe('trash and game-over viewers', () => {
     expect(m.state.gameOverDeckViewerPlayer).toBe('bob');
     expect(m.state.discardViewer.open).toBe(false);
   });
+});
+
+describe('the prepared strip order and the cost area toggle', () => {
+  it('a prepared-strip reorder ignores ids that are not prepared, and one that changes nothing does not rebuild', () => {
+    const m = mount(counterScript());
+    for (const id of ['a', 'b', 'c']) m.state.handleHandCardTap(id);
+    m.state.changePreparedHandOrder(['x', 'c', 'c', 'a']);
+    expect(m.state.currentPreparedHandSelection).toMatchObject({
+      mode: 'counter',
+      instanceIds: ['c', 'a', 'b'],
+    });
+    const rebuilds = m.rebuilds();
+    m.state.changePreparedHandOrder(['c', 'x']);
+    expect(m.rebuilds()).toBe(rebuilds);
+  });
+
+  // An active RUD!! and a giveRud hint make the area selectable; each case takes one away.
+  it.each<[string, { choice?: boolean; rested?: boolean; hint?: boolean }, boolean]>([
+    ['turns it on with an active RUD!! and a giveRud hint', {}, true],
+    ['leaves it off during a pending choice', { choice: true }, false],
+    ['leaves it off with only a rested RUD!!', { rested: true }, false],
+    ['leaves it off without a giveRud hint', { hint: false }, false],
+  ])(
+    'toggling the cost area %s, and always cancels the attack choice and clears the selection',
+    (_name, { choice: pendingChoice = false, rested = false, hint = true }, on) => {
+      const script: Script = {
+        ...counterScript(),
+        model: model({
+          self: side('alice', { costArea: [{ rudId: 'r1', rested }] }),
+          ...(pendingChoice ? { pendingEffectChoices: [choice('p1', { zone: 'field' })] } : {}),
+        }),
+        hintTypes: hint ? ['giveRud'] : [],
+      };
+      const m = mount(script);
+      m.fields.attackTargetAttackerId = 'attacker';
+      m.state.toggleMobileCostAreaSelection();
+      expect(m.fields.mobileCostAreaSelectionActive).toBe(on);
+      expect(m.fields.attackTargetAttackerId).toBeUndefined();
+      expect(names(m.calls)).toContain('clearSelection');
+    },
+  );
 });
 
 describe('deferred triggered effect answers', () => {

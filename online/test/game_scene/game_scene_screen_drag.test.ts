@@ -440,6 +440,236 @@ describe('card drags on the table screen', () => {
   });
 });
 
+describe('card drags on the table screen: start, highlight and release', () => {
+  it('starting a drag closes an open card preview and the attack target choice', () => {
+    const s = scene();
+    s.m.fields.cardPreview = { key: 'other-card', label: 'A' };
+    s.m.fields.attackTargetAttackerId = 'attacker';
+    pressHandCard(s, s.hand[0]!.instanceId);
+    expect(dragOf(s.m)).toBeDefined();
+    expect([s.m.fields.cardPreview, s.m.fields.attackTargetAttackerId]).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+
+  // The card was pressed at 1000; each move makes the visual float (10 px inside the lane or
+  // pulled out of it).
+  it.each([
+    ['a touch, at once', false, 'touch', 10, 1050],
+    ['a mouse, within 300 ms', true, 'mouse', 10, 1050],
+    ['a mouse, at 300 ms', false, 'mouse', 10, 1300],
+    ['a mouse, out of the lane', false, 'mouse', 200, 1050],
+  ] as const)(
+    'a hand card carried by %s keeps its hover and press: %s',
+    (_name, kept, kind, up, timeMs) => {
+      const s = scene();
+      const id = s.hand[0]!.instanceId;
+      const c = Rect.center(s.slotOf(id));
+      s.m.state.handleCardPointerDown(id, undefined, s.at(c.x, c.y, 1000, { kind }));
+      pressHandCard(s, id, 1000, { kind });
+      s.m.state.updateDrag(s.at(c.x, c.y - up, timeMs, { kind }));
+      expect(dragOf(s.m)?.visualActive).toBe(true);
+      expect([s.m.fields.hoveredCardKey, s.m.fields.pressedCardKey]).toEqual(
+        kept ? [id, id] : [undefined, undefined],
+      );
+    },
+  );
+
+  it('turns a rested card to its landscape rect, and a quick release inside that rect taps it', () => {
+    // The portrait rect spans x 300..400, y 550..690; the landscape one x 280..420, y 570..670.
+    for (const [x, y, taps] of [
+      [285, 620, true],
+      [350, 560, false],
+    ] as const) {
+      const s = scene();
+      const leader = { ...s.m.state.viewModel!.self.leader, rested: true };
+      s.m.state.startDragFromRect(
+        SceneDragPayload.boardCard(leader, true, false),
+        Rect.fromLTWH(300, 550, 100, 140),
+        s.at(350, 620, 1000),
+      );
+      expect(dragOf(s.m)?.originRect).toEqual(Rect.fromLTWH(280, 570, 140, 100));
+      s.m.state.endDrag(s.at(x, y, 1100));
+      expect(s.calls.map((call) => call[0])).toEqual(taps ? ['selectSceneSelectable'] : []);
+    }
+  });
+
+  it.each([
+    ['a quick press and release', [], { x: 0, y: 0 }, 1100],
+    ['a drop on the Character area', [{ x: 560, y: 760 }], { x: 560, y: 760 }, 1300],
+  ] as const)(
+    'a reorder-only hand card neither taps nor plays: %s',
+    (_name, moves, release, timeMs) => {
+      const s = scene();
+      const card = s.hand[0]!;
+      const c = Rect.center(s.slotOf(card.instanceId));
+      s.m.state.startDragFromRect(
+        SceneDragPayload.handCard(card, { reorderOnly: true }),
+        s.slotOf(card.instanceId),
+        s.at(c.x, c.y, 1000),
+      );
+      for (const move of moves) s.m.state.updateDrag(s.at(move.x, move.y, 1100));
+      const at = release.x === 0 ? c : release;
+      s.m.state.endDrag(s.at(at.x, at.y, timeMs));
+      expect(dragOf(s.m)).toBeUndefined();
+      expect(s.calls).toEqual([]);
+    },
+  );
+
+  // Floated 30 px up and back down, let go after the select window.
+  it.each([
+    ['exactly on its slot', 0, false],
+    ['0.4 px beside it', 0.4, false],
+    ['1 px beside it', 1, true],
+  ])('a hand card released %s records a return motion: %s', (_name, dx, returns) => {
+    const s = scene();
+    const id = s.hand[0]!.instanceId;
+    const c = pressHandCard(s, id);
+    s.m.state.updateDrag(s.at(c.x, c.y - 30, 1100));
+    expect(dragOf(s.m)?.visualActive).toBe(true);
+    s.m.state.endDrag(s.at(c.x + dx, c.y, 1400));
+    expect(s.calls).toEqual([]);
+    expect((s.m.fields.laneMotionOrigins as Map<string, unknown>).has(id)).toBe(returns);
+  });
+});
+
+describe('the hand order after the own mulligan', () => {
+  it('follows the new hand exactly and ends a running hand drag, once per mulligan', () => {
+    const s = scene();
+    const ids = s.hand.map((c) => c.instanceId);
+    s.m.fields.preferredHandOrder = [...ids].reverse();
+    const id = ids[0]!;
+    s.m.state.handleCardPointerDown(id, undefined, s.at(0, 0, 900));
+    pressHandCard(s, id);
+    const base = s.m.state.viewModel!;
+    const mulligan = {
+      ...base,
+      serverMotionActionId: 'mulligan-1',
+      serverMotionActionType: 'takeMulligan' as const,
+      serverMotionActionPlayerId: base.self.playerId,
+    };
+    s.m.state.syncLaneOrders(mulligan);
+    expect(s.m.fields.preferredHandOrder).toEqual(ids);
+    expect([dragOf(s.m), s.m.fields.hoveredCardKey, s.m.fields.pressedCardKey]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    // The player orders the new hand; the same mulligan seen again leaves that order alone.
+    s.m.fields.preferredHandOrder = [...ids].reverse();
+    s.m.state.syncLaneOrders(mulligan);
+    expect(s.m.fields.preferredHandOrder).toEqual([...ids].reverse());
+  });
+});
+
+/**
+ * The scene with the given own cost area (ids ending in "*" are rested), the
+ * controller's RUD!! selection and the preferred order of the area as listed.
+ */
+function withCostArea(ids: readonly string[], selected: readonly string[] = []) {
+  const s = scene();
+  const costArea = ids.map((id) => ({ rudId: id.replace('*', ''), rested: id.endsWith('*') }));
+  const base = s.m.state.viewModel!;
+  const model = { ...base, self: { ...base.self, costArea } };
+  const selection = { ...s.m.state.sceneController.selection, selectedRudIds: new Set(selected) };
+  Object.defineProperty(s.m.state.sceneController, 'viewModel', { get: () => model });
+  Object.defineProperty(s.m.state.sceneController, 'selection', { get: () => selection });
+  s.m.fields.preferredCostAreaOrder = costArea.map((rud) => rud.rudId);
+  // The cost area spans 0..700 at y 860 with cards 100 wide: slot i at x = i x the lane spacing.
+  const lane = SceneLaneLayout.fromBounds(card, costArea.length, Rect.fromLTWH(0, 860, 700, 140));
+  const slotOfRud = (rudId: string) =>
+    SceneLaneLayout.slotRect(
+      lane,
+      costArea.findIndex((rud) => rud.rudId === rudId),
+    );
+  const grab = (rudId: string, timeMs = 1000) => {
+    const rect = slotOfRud(rudId);
+    const c = Rect.center(rect);
+    const rud = costArea.find((r) => r.rudId === rudId)!;
+    s.m.state.startDragFromRect(SceneDragPayload.costRud(rud), rect, s.at(c.x, c.y, timeMs));
+    return c;
+  };
+  return { ...s, spacing: SceneLaneLayout.spacing(lane), slotOfRud, grab };
+}
+
+const rudIdsOf = (m: Mounted) =>
+  ((m.fields.dragState as { payload: { ruds: { rudId: string }[] } }).payload.ruds ?? []).map(
+    (rud) => rud.rudId,
+  );
+
+describe('RUD!! drags on the table screen', () => {
+  it.each([
+    [
+      'one of three selected drags all three, rested first',
+      'r2',
+      ['r1', 'r2', 'r4'],
+      ['r4', 'r1', 'r2'],
+    ],
+    ['an unselected one drags itself', 'r3', ['r1', 'r2', 'r4'], ['r3']],
+    ['the one selected drags itself', 'r2', ['r2'], ['r2']],
+  ])('%s', (_name, grabbed, selected, dragged) => {
+    const s = withCostArea(['r1', 'r2', 'r3', 'r4*', 'r5'], selected);
+    s.grab(grabbed);
+    expect(rudIdsOf(s.m)).toEqual(dragged);
+    expect(dragOf(s.m)).toMatchObject({ visualActive: true, payload: { id: grabbed } });
+  });
+
+  it('moves a single RUD!! to the slot it is carried over, and leaves it there over its first slot', () => {
+    const s = withCostArea(['r0', 'r1', 'r2', 'r3', 'r4', 'r5']);
+    const c = s.grab('r2');
+    const orderAt = (slotsRight: number, timeMs: number) => {
+      s.m.state.updateDrag(s.at(c.x + s.spacing * slotsRight, c.y, timeMs));
+      return s.m.fields.preferredCostAreaOrder;
+    };
+    expect(orderAt(2, 1100)).toEqual(['r0', 'r1', 'r3', 'r4', 'r2', 'r5']);
+    expect(orderAt(0, 1200)).toEqual(['r0', 'r1', 'r3', 'r4', 'r2', 'r5']);
+    expect(orderAt(-1, 1300)).toEqual(['r0', 'r2', 'r1', 'r3', 'r4', 'r5']);
+  });
+
+  it('slides each RUD!! of a group let go off the area back from its place in the group, gathering included', () => {
+    // r1 and r3 of three are selected: r3 starts its gathering a whole lane slot right of its
+    // place in the group.
+    const s = withCostArea(['r1', 'r2', 'r3'], ['r1', 'r3']);
+    const c = s.grab('r1');
+    s.m.state.updateDrag(s.at(c.x, c.y - 150, 1100));
+    s.m.state.endDrag(s.at(c.x, c.y - 150, 1200));
+    const origins = s.m.fields.laneMotionOrigins as Map<string, { rect: Rect; zone: string }>;
+    // Without the gathering r3 would start one group step (100 + spacing - width) from r1.
+    const width = (140 * 99.46) / 138.25;
+    // Selected RUD!! sit 0.045 of their height lower.
+    const top = 860 - 150 + 0.045 * 140;
+    expect(origins.get('r1')?.rect).toEqual(Rect.fromLTWH(0, top, width, 140));
+    const r3 = origins.get('r3')!.rect;
+    expect([r3.left, r3.top, r3.width]).toEqual([
+      expect.closeTo(2 * s.spacing, 6),
+      expect.closeTo(top, 6),
+      expect.closeTo(width, 6),
+    ]);
+  });
+
+  it.each([
+    ['an active RUD!!', 'r1', true],
+    ['a rested RUD!!', 'r1*', false],
+  ])('%s sliding back is caught by a press on it: %s', (_name, id, caught) => {
+    const s = withCostArea([id, 'r2']);
+    const rect = s.slotOfRud('r1');
+    (s.m.fields.laneMotionOrigins as Map<string, unknown>).set('r1', {
+      cardKey: 'r1',
+      sequence: 0,
+      zone: 'costRud',
+      rect: Rect.translate(rect, { x: 0, y: -200 }),
+      frameTimeMs: s.m.frames.lastFrameTimeMs!,
+    });
+    s.m.fields.laneCurrentRects = new Map([['r1', Rect.translate(rect, { x: 0, y: -100 })]]);
+    const c = Rect.center(rect);
+    s.m.state.handleScenePointerDown(s.at(c.x, c.y - 100, 3000));
+    expect((dragOf(s.m)?.payload as { id: string } | undefined)?.id).toBe(
+      caught ? 'r1' : undefined,
+    );
+  });
+});
+
 describe('the pending counter empty-lane click', () => {
   const click = (changes: Partial<Record<string, number>> = {}) => ({
     pointerId: 7,

@@ -595,6 +595,9 @@ describe('training drags', () => {
       );
     screen.endDrag(at(650, 930, 2400));
     expect(TrainingSelection.instanceIds(selection(m)!)).toEqual([a, c]);
+    // Its flight to the trash starts where it was let go, drawn as the hand card it was.
+    const origin = (m.fields.dragReleaseOrigins as Map<string, Record<string, unknown>>).get(b!);
+    expect(origin).toMatchObject({ sourceZone: 'hand', sourceCard: hand[1] });
     await drained();
     expect(player().trash.map((card) => card.instanceId)).toContain(b);
   });

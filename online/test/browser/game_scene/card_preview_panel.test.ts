@@ -59,6 +59,22 @@ describe('the card preview beside the table', () => {
     await expect.poll(() => panel.count()).toBe(0);
   });
 
+  it('closes the preview of a hovered hand card once it is dragged, and keeps it closed while it is carried', async () => {
+    const page = await openFixture('local-table', {}, { viewport: 'desktop' });
+    const card = byKey(page, 'game-scene-hand-h1');
+    await card.waitFor();
+    const { panel } = await hoverForPreview(page, card);
+    const at = await centreOf(card);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) {
+      await page.mouse.move(at.x + 2 * i, at.y - 30 * i);
+      await page.waitForTimeout(30);
+      expect(await panel.count(), `move ${i}`).toBe(0);
+    }
+    await saveScreen(page, 'card-preview-panel-hand-dragged-desktop');
+    await page.mouse.up();
+  });
+
   it('shows no panel at 390x844, where no column is left beside the table', async () => {
     const page = await openFixture('local-table', {}, { viewport: 'phone' });
     const card = byKey(page, 'game-scene-board-self')

@@ -44,6 +44,11 @@ async function touchSession(page: Page) {
         type: 'touchStart',
         touchPoints: [{ x: at.x, y: at.y, id: 1 }],
       }),
+    move: (at: { x: number; y: number }) =>
+      client.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: at.x, y: at.y, id: 1 }],
+      }),
     end: () => client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
     cancel: () => client.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] }),
   };
@@ -185,6 +190,39 @@ describe('card frames report the pointer to the screen', () => {
       if (finger === undefined) await page.mouse.up();
       else await finger.cancel();
       await expect.poll(async () => (await interaction(page)).pressed).toBe('');
+    },
+  );
+
+  // Carried 24 px up, past the tap slop (so no hold), and still over the hand strip; then, 350 ms
+  // on, 4 px further.
+  it.each([
+    ['a mouse keeps it for 300 ms', 'desktop', false, ['h1', '']],
+    ['a finger drops it at once', 'phone', true, ['', '']],
+  ] as const)(
+    'a hand card carried along its strip: %s',
+    async (_name, viewport, touch, [young, old]) => {
+      const page = await openFixture('local-table', {}, { viewport, touch });
+      const card = byKey(page, 'game-scene-hand-h1');
+      await card.waitFor();
+      const at = await centreOf(card);
+      const fingers = await touchSession(page);
+      const moveTo = (y: number) =>
+        touch ? fingers.move({ x: at.x, y }) : page.mouse.move(at.x, y);
+      if (touch) await fingers.start(at);
+      else {
+        await page.mouse.move(at.x, at.y);
+        await page.mouse.down();
+      }
+      for (const dy of [8, 16, 24]) await moveTo(at.y - dy);
+      await page.waitForTimeout(100);
+      expect(await interaction(page)).toEqual({ hovered: young, pressed: young });
+      await page.waitForTimeout(250);
+      await moveTo(at.y - 28);
+      await expect.poll(() => interaction(page)).toEqual({ hovered: old, pressed: old });
+      expect(await byKey(page, 'game-scene-hand-h1').count()).toBe(1);
+      if (touch) await fingers.end();
+      else await page.mouse.up();
+      await expect.poll(() => interaction(page)).toMatchObject({ pressed: '' });
     },
   );
 

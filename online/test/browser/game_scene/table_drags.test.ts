@@ -475,6 +475,78 @@ describe('drags on the game table', () => {
     expect(await byKey(page, 'game-scene-active-drag-handCard:h1').count()).toBe(0);
   });
 
+  // Let go over the other half, the card slides back to its slot; a press 5 px beside the card
+  // where it is drawn on its way takes it again, 7 px beside it misses it.
+  it.each([
+    [5, true],
+    [7, false],
+  ])('a press %d px left of a hand card sliding back grabs it: %s', async (dx, caught) => {
+    const page = await openFixture('local-table', {}, { clock: true });
+    const card = byKey(page, 'game-scene-hand-h1');
+    await card.waitFor();
+    const place = (await card.boundingBox())!;
+    const from = await centreOf(card);
+    const away = await centreOf(byKey(page, 'game-scene-board-opponent-frame'));
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await dragOnClock(page, from, away);
+    await page.clock.runFor(112);
+    const halfway = (await card.boundingBox())!;
+    // Still on its way: well above its slot.
+    expect(place.y - halfway.y).toBeGreaterThan(place.height);
+    const at = { x: halfway.x - dx, y: halfway.y + halfway.height / 2 };
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) {
+      await page.mouse.move(at.x, at.y - 40 * i);
+      await page.clock.runFor(16);
+    }
+    expect(await byKey(page, 'game-scene-active-drag-handCard:h1').count()).toBe(caught ? 1 : 0);
+    await page.mouse.up();
+  });
+
+  // Outside a choice, a tap on an own RUD!! selects the cost area for giving RUD!!.
+  it('taps a RUD!! pressed by its right edge and let go just past it, still over its area', async () => {
+    const page = await openFixture('local-table', {});
+    await byKey(page, 'game-scene-hand-h1').waitFor();
+    const rud = byKey(page, 'game-scene-cost-rud-layer-alice')
+      .locator('[data-key^="game-scene-rud-"]')
+      .last();
+    const box = (await rud.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 2, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width + 4, y, { steps: 2 });
+    await page.mouse.up();
+    await byKey(page, 'game-scene-cost-area-selected-self').waitFor({ timeout: 5000 });
+    await saveScreen(page, 'table-drags-mouse-rud-tapped-past-its-edge');
+  });
+
+  it('keeps a finger carrying a card while a mouse presses and lets go elsewhere, then plays it', async () => {
+    const page = await openFixture('local-table', {}, { viewport: 'phone', touch: true });
+    const card = byKey(page, 'game-scene-hand-h1');
+    await card.waitFor();
+    const from = await centreOf(card);
+    const to = await onOwnBoard(page, 112 + 117.6 * 2 + 50, 20 + 70);
+    const other = await centreOf(byKey(page, 'game-scene-board-opponent-frame'));
+    const client = await page.context().newCDPSession(page);
+    const carry = (type: 'touchStart' | 'touchMove', i: number) =>
+      client.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: [
+          { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12, id: 1 },
+        ],
+      });
+    await carry('touchStart', 0);
+    for (let i = 1; i <= 3; i++) await carry('touchMove', i);
+    // Let go there, the carried card would land nowhere.
+    await page.mouse.move(other.x, other.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    for (let i = 4; i <= 12; i++) await carry('touchMove', i);
+    await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(async () => (await position(page)).players[0]!.characters).toEqual(['h1']);
+  });
+
   it('taps a hand card by a quick press and release, selecting it', async () => {
     const page = await openFixture('local-table', {});
     const card = byKey(page, 'game-scene-hand-h3');
