@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { giveSimultaneousGroupToOwner, lacksRudForCosts } from '../src/engine_pending.ts';
+import {
+  giveSimultaneousGroupToOwner,
+  lacksRudForCosts,
+  nextResolutionStep,
+} from '../src/engine_pending.ts';
+import { submittedSelectionValues } from '../src/engine_pending_choice_builders_hand.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';
+import { EffectDefinition } from '../src/models/effect_definition.ts';
+import { GameAction } from '../src/models/game_action.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { costly } from './support/combat_cards.ts';
 import { scenario, withState } from './support/scenario.ts';
@@ -97,5 +104,45 @@ describe('giveSimultaneousGroupToOwner', () => {
       ['c', 'alice'],
     ]);
     expect(giveSimultaneousGroupToOwner(state, 'lone', 'alice')).toBe(state);
+  });
+});
+
+describe('the step after the current one', () => {
+  const atStep = (resolutionStep: number) =>
+    PendingEffect.create({
+      id: 'pending-1',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: alice(table()).leader.card,
+      sourceZone: 'leader',
+      resolutionStep,
+      ability: AbilityDefinition.create({
+        key: 'k',
+        effects: [5, 0, 2].map((step) =>
+          EffectDefinition.create({ type: 'drawCards', amount: 1, resolutionStep: step }),
+        ),
+      }),
+    });
+
+  it.each([
+    [0, 2],
+    [2, 5],
+    [5, undefined],
+  ])('follows step %i with %s', (step, next) => {
+    expect(nextResolutionStep(atStep(step))).toBe(next);
+  });
+
+  it('reads the plain key, then the numbered keys by number, as many as are left', () => {
+    const pending = atStep(0);
+    const draw = EffectDefinition.create({ type: 'drawCards', amount: 2, selectionKey: 'k' });
+    const action = GameAction.create('resolvePendingEffect', 'alice', {
+      selectedTargets: new Map([
+        ['k2', 'b'],
+        ['k', 'a'],
+        ['k10', 'c'],
+        ['k1', ''],
+      ]),
+    });
+    expect(submittedSelectionValues(pending, draw, action)).toEqual(['a', 'b']);
   });
 });
