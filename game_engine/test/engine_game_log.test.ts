@@ -869,6 +869,100 @@ describe('resolveEffectLogSummary', () => {
     expect(summary?.lines.map(logLineText).join('\n').split('\n')).toEqual(lines);
   });
 
+  it.each<[string, Partial<EffectDefinition>, number, Record<string, string>, string[]]>([
+    [
+      'one card put back on top',
+      { selectedDestination: 'none', remainingDestination: 'topDeck' },
+      1,
+      {},
+      ['Look at 1 cards from top deck'],
+    ],
+    [
+      'cards put back with no placement',
+      { selectedDestination: 'none', remainingDestination: 'none' },
+      2,
+      {},
+      ['Look at 2 cards from top deck'],
+    ],
+    [
+      'cards put back at the bottom',
+      { selectedDestination: 'none', remainingDestination: 'none' },
+      2,
+      { deckPlacement: 'bottom' },
+      ['Look at 2 cards from top deck', 'Bottom 2 card(s)'],
+    ],
+    [
+      'a card trashed, the other put at the bottom',
+      { selectedDestination: 'trash', remainingDestination: 'bottomDeck', selectionMode: 'upTo' },
+      2,
+      { pick: 'alice:deck:2' },
+      [
+        'Look at 2 cards from top deck',
+        'Reveal Gunner ZT90-011',
+        'Trash Gunner ZT90-011',
+        'Bottom 1 card(s)',
+      ],
+    ],
+  ])('words a look with %s', (_, fields, looked, selections, lines) => {
+    const pending = PendingEffect.create({
+      id: 'p1',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: alicePlayer.leader.card,
+      sourceZone: 'leader',
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: 'look',
+        effects: [
+          EffectDefinition.create({
+            type: 'lookAtTopDeckCardsAndMoveSelection',
+            amount: looked,
+            selectionKey: 'pick',
+            ...fields,
+          }),
+        ],
+      }),
+      revealedCards: alicePlayer.deck.slice(0, looked),
+    });
+    const before = withState(table, { pendingEffects: [pending] });
+    const action = resolve({ selectedTargets: new Map(Object.entries(selections)) });
+    const summary = resolveEffectLogSummary(before, table, action, pending, [], []);
+    expect(summary?.lines.map(logLineText).join('\n').split('\n')).toEqual(lines);
+  });
+
+  it('names a looked card of unknown identity as such, keeping its instance id', () => {
+    const hidden = { ...alicePlayer.deck[0]!, publicId: '__UNKNOWN__' };
+    const pending = PendingEffect.create({
+      id: 'p1',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: alicePlayer.leader.card,
+      sourceZone: 'leader',
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: 'look',
+        effects: [
+          EffectDefinition.create({
+            type: 'lookAtTopDeckCardsAndMoveSelection',
+            amount: 1,
+            selectionKey: 'pick',
+            selectedDestination: 'hand',
+            remainingDestination: 'bottomDeck',
+            revealSelectedLookedCards: true,
+          }),
+        ],
+      }),
+      revealedCards: [hidden],
+    });
+    const action = resolve({ selectedTargets: new Map([['pick', hidden.instanceId]]) });
+    const summary = resolveEffectLogSummary(table, table, action, pending, [], []);
+    const reveal = summary!.lines[0]!.children[0]!;
+    expect(logLineText(reveal)).toBe('Reveal and add an unknown card to hand');
+    expect(reveal.segments.find((segment) => segment.type === 'card')?.cardInstanceId).toBe(
+      hidden.instanceId,
+    );
+  });
+
   it('gives no summary for a resolution that changed nothing', () => {
     expect(resolveEffectLogSummary(table, table, resolve(), undefined, [], [])).toBeUndefined();
   });
