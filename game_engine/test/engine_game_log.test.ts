@@ -24,6 +24,7 @@ import { CardDefinition } from '../src/models/card_definition.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { GameAction, TrainingActionData } from '../src/models/game_action.ts';
+import { copyBoardCard, RudCard } from '../src/models/game_card.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
 import { GameLog, GameLogDraft, type GameLogEntry, GameLogLine } from '../src/models/game_log.ts';
 import type { GameState } from '../src/models/game_state.ts';
@@ -787,6 +788,127 @@ describe('the game log of accepted actions', () => {
       }
     }
     expect(blank).toEqual([]);
+  });
+});
+
+describe('stateChangeDrafts', () => {
+  const resolveAction = GameAction.create('resolvePendingEffect', 'alice');
+  const alicePlayer = table.players[0]!;
+  const bobPlayer = table.players[1]!;
+  const rud = (id: string, rested = false) => ({ ...RudCard.fresh(id), rested });
+  // Alice's two rested and one attached RUD!! before a change, for the RUD!! cases.
+  const rudBefore = withState(table, {
+    players: [
+      copyGamePlayer(alicePlayer, {
+        costArea: [rud('r1', true), rud('r2', true), rud('r3', true), rud('r4', true)],
+        rudDeck: [rud('d1'), rud('d2')],
+        characters: [copyBoardCard(alicePlayer.characters[0]!, { attachedRudIds: ['a1', 'a2'] })],
+      }),
+      bobPlayer,
+    ],
+  });
+  const alice = rudBefore.players[0]!;
+  const drafts = (before: GameState, after: GameState, drawn = new Map<string, number>()) =>
+    stateChangeDrafts(before, after, resolveAction, drawn).map((draft) => [
+      draft.type,
+      draft.message,
+    ]);
+
+  it.each<[string, GameState, GameState, [string, string][], Map<string, number>?]>([
+    [
+      'a Life card taken to the hand',
+      table,
+      withState(table, {
+        players: [
+          alicePlayer,
+          copyGamePlayer(bobPlayer, {
+            life: bobPlayer.life.slice(1),
+            hand: [...bobPlayer.hand, bobPlayer.life[0]!.card],
+          }),
+        ],
+      }),
+      [
+        ['cardMove', 'Add 1 card(s) to hand.'],
+        ['life', 'Take 1 Life.'],
+      ],
+    ],
+    [
+      'two RUD!! added from the RUD!! deck',
+      rudBefore,
+      withState(rudBefore, {
+        players: [
+          copyGamePlayer(alice, { costArea: [...alice.costArea, ...alice.rudDeck], rudDeck: [] }),
+          bobPlayer,
+        ],
+      }),
+      [
+        ['rud', 'Add 2 RUD!! to cost area.'],
+        ['rud', 'Remove 2 RUD!! from RUD deck.'],
+      ],
+    ],
+    [
+      'a refresh of four RUD!! and two attached ones',
+      rudBefore,
+      withState(rudBefore, {
+        players: [
+          copyGamePlayer(alice, {
+            costArea: ['r1', 'r2', 'r3', 'r4', 'a1', 'a2'].map((id) => rud(id)),
+            characters: [copyBoardCard(alice.characters[0]!, { attachedRudIds: [] })],
+          }),
+          bobPlayer,
+        ],
+      }),
+      [
+        ['rud', 'Add 2 RUD!! to cost area.'],
+        ['rud', 'Set 4 RUD!! active.'],
+        ['rud', 'Detach 2 RUD!! from Gunner ZT90-011'],
+      ],
+    ],
+    [
+      'three RUD!! rested by an effect',
+      table,
+      withState(table, {
+        players: [
+          copyGamePlayer(alicePlayer, {
+            costArea: alicePlayer.costArea.map((entry) => ({ ...entry, rested: true })),
+          }),
+          bobPlayer,
+        ],
+      }),
+      [['cost', 'Rest 3 RUD!!.']],
+    ],
+    [
+      'two cards drawn and one trashed from the hand',
+      table,
+      withState(table, {
+        players: [
+          copyGamePlayer(alicePlayer, {
+            deck: [],
+            hand: [...alicePlayer.hand.slice(1), ...alicePlayer.deck],
+            trash: alicePlayer.hand.slice(0, 1),
+          }),
+          bobPlayer,
+        ],
+      }),
+      [['cardMove', 'Trash 1 card(s).']],
+      new Map([['alice', 2]]),
+    ],
+    [
+      'a hand that lost and gained a card',
+      table,
+      withState(table, {
+        players: [
+          copyGamePlayer(alicePlayer, {
+            hand: [alicePlayer.hand[0]!, alicePlayer.deck[0]!],
+            deck: [alicePlayer.hand[1]!, alicePlayer.deck[1]!],
+          }),
+          bobPlayer,
+        ],
+      }),
+      [],
+    ],
+  ])('words %s', (_, before, after, expected, drawn) => {
+    expect(drafts(before, after, drawn)).toEqual(expected);
   });
 });
 
