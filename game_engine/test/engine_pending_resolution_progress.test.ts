@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   actionWithStoredSelections,
+  carriedSelectionsForNextStep,
   recordSubmittedChoices,
+  resolutionUsesAbility,
   submittedProgressCount,
 } from '../src/engine_pending_resolution_progress.ts';
 import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
@@ -112,5 +114,40 @@ describe('the stored answers beneath a submission', () => {
     const pending = pendingOf(table, { stored: { target1: 'old', target2: 'kept' } });
     const merged = actionWithStoredSelections(pending, resolve('alice', { target1: 'new' }));
     expect(Object.fromEntries(merged.selectedTargets)).toEqual({ target1: 'new', target2: 'kept' });
+  });
+});
+
+describe('moving on to the next step', () => {
+  it('carries the keys a later step reads and the bookkeeping, a stored value winning', () => {
+    const pending = pendingOf(table, {
+      effects: [
+        effect({ type: 'drawCards', amount: 1 }),
+        effect({
+          type: 'drawCards',
+          amount: 1,
+          resolutionStep: 1,
+          requiredSelectionKeys: ['picked', 'chosen'],
+        }),
+      ],
+      stored: { picked: 'stored', other: 'dropped', '__trashCount:h': '2', '__paidCost:0': 'true' },
+    });
+    const action = resolve('alice', { picked: 'submitted', chosen: 'new', unread: 'x' });
+    expect(Object.fromEntries(carriedSelectionsForNextStep(pending, action))).toEqual({
+      picked: 'stored',
+      '__trashCount:h': '2',
+      chosen: 'new',
+    });
+  });
+
+  it.each([
+    ['pending-1:draw:0', false],
+    ['pending-1:draw:1', true],
+    ['other:draw:0', true],
+  ])('counts an optional draw answered %s as used: %s', (drawCount, used) => {
+    const draw = pendingOf(table, {
+      optional: true,
+      effects: [effect({ type: 'drawCards', amount: 1 })],
+    });
+    expect(resolutionUsesAbility(draw, resolve('alice', { drawCount }))).toBe(used);
   });
 });
