@@ -328,17 +328,12 @@ describe('publicSecondHandViews', () => {
         storedSelectedTargets: new Map(Object.entries(stored)),
         effects: [{ type: 'revealHandThenPlayOneAndRestOtherIfCheap', amount: 2 }],
       });
-      const views = publicSecondHandViews(state);
-      expect(views.map((view) => view.revealedSlots.map((slot) => slot.card.instanceId))).toEqual(
-        held.length === 0 ? [] : [held],
-      );
-      if (held.length > 0) {
-        expect(views[0]).toMatchObject({
-          purpose: 'revealedHandPlay',
-          cardCount: held.length,
-          handReservedCount: held.length,
-        });
-      }
+      const views = publicSecondHandViews(state).map((view) => [
+        view.purpose,
+        view.handReservedCount,
+        view.revealedSlots.map((slot) => slot.card.instanceId),
+      ]);
+      expect(views).toEqual(held.length === 0 ? [] : [['revealedHandPlay', held.length, held]]);
     },
   );
 
