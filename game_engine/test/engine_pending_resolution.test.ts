@@ -218,6 +218,26 @@ describe('activated abilities with costs', () => {
     expect(alice(after).hand).toHaveLength(1);
   });
 
+  it('closes a variable RUD!! minus on request once its minimum is returned, one RUD!! a time', () => {
+    const state = table({ characters: [variableRudMinusDrawer.id], costArea: 4 });
+    const waiting = acceptedAction(state, activate(variableRudMinusDrawer));
+    const finish = resolve('alice', { __finalizeVariableRudMinus: 'true' });
+    expect(
+      applyAction(waiting, resolve('alice', {}, ['alice:rud:1', 'alice:rud:2'])).error,
+    ).toEqual({ code: 'cost_unpaid', message: 'Choose 1 RUD!! to return.' });
+    const once = acceptedAction(waiting, resolve('alice', {}, ['alice:rud:1']));
+    expect(applyAction(once, finish).error).toEqual({
+      code: 'cost_unpaid',
+      message: 'Choose at least 2 RUD!! to return.',
+    });
+    const twice = acceptedAction(once, resolve('alice', {}, ['alice:rud:2']));
+    expect(twice.pendingEffects).toHaveLength(1);
+    const after = acceptedAction(twice, finish);
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).rudDeck.map((rud) => rud.id)).toEqual(['alice:rud:1', 'alice:rud:2']);
+    expect(alice(after).hand).toHaveLength(1);
+  });
+
   it('refuses an ability whose later cost only a card drawn by paying an earlier one could pay', () => {
     // The Lookout draws when rested, but only once the effect has run.
     const state = table({ characters: [restThenPlayDrawer.id, lookout.id] });
