@@ -319,6 +319,33 @@ describe('simultaneous effects', () => {
     expect(noDecisionPendingActionFor(state, state.pendingEffects[0]!)).toBeUndefined();
   });
 
+  it('names a window without a label an automatic effect, and groups only one owner and resolver', () => {
+    const drawn = onPlayPending('p2', {
+      ability: AbilityDefinition.create({
+        key: 'p2-key',
+        window: 'onCardDrawn',
+        effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+      }),
+    });
+    const others = [
+      onPlayPending('p3', { ownerPlayerId: 'bob', resolverPlayerId: 'bob' }),
+      onPlayPending('p4', { resolverPlayerId: 'bob' }),
+    ];
+    const state = table(
+      { characters: [oarsman.id] },
+      { pendingEffects: [onPlayPending('p1'), drawn, ...others] },
+    );
+    expect(
+      pendingChoiceViewFor(state, state.pendingEffects[0]!)?.targets.map((target) => [
+        target.instanceId,
+        target.label,
+      ]),
+    ).toEqual([
+      ['p1', 'Oarsman - On Play'],
+      ['p2', 'Oarsman - automatic effect'],
+    ]);
+  });
+
   it('puts the chosen effect first and makes the others wait for it', () => {
     const after = acceptedAction(ordered(), resolve('alice', { __effectOrder: 'p3' }));
     expect(after.pendingEffects.map((entry) => entry.id)).toEqual(['p3', 'p1', 'p2']);
