@@ -4,6 +4,7 @@ import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
 import {
   assignPendingChoiceResolver,
   choiceResolverFor,
+  pendingEffectResolvesWhenQueued,
   noDecisionPendingActionFor,
 } from '../src/engine_pending_resolver.ts';
 import { PendingChoiceDescriptor } from '../src/models/pending_choice.ts';
@@ -522,6 +523,74 @@ describe('resolver assignment', () => {
     });
     const state = table({ hand: [oarsman.id] }, { pendingEffects: [pending] });
     expect(assignPendingChoiceResolver(state, pending)).toBe(pending);
+  });
+
+  const trashTheirsThenWeaken = AbilityDefinition.create({
+    key: 'trash-theirs',
+    window: 'onPlay',
+    effects: [
+      EffectDefinition.create({ type: 'trashFromHand', target: 'opponentHand', amount: 1 }),
+      EffectDefinition.create({
+        type: 'modifierEffect',
+        modifierKind: 'power',
+        target: 'opponentCharacter',
+        amount: -1000,
+        resolutionStep: 1,
+      }),
+    ],
+  });
+
+  it('gives a trash from the opponent hand to the opponent, and the next field choice back', () => {
+    const pending = onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      costsPaid: true,
+      ability: trashTheirsThenWeaken,
+    });
+    const bobs = scenario({
+      cards,
+      turn: 3,
+      players: {
+        alice: { leader: tideKeeper.id },
+        bob: { leader: tideKeeper.id, hand: [oarsman.id], characters: [oarsman.id] },
+      },
+      state: { pendingEffects: [pending] },
+    });
+    expect(assignPendingChoiceResolver(bobs, pending).resolverPlayerId).toBe('bob');
+    const next = { ...pending, resolverPlayerId: 'bob', resolutionStep: 1 };
+    expect(assignPendingChoiceResolver(bobs, next).resolverPlayerId).toBe('alice');
+  });
+
+  it('leaves a Life Trigger to its owner until the Trigger is accepted', () => {
+    const trigger = onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      sourceZone: 'life',
+      ability: trashTheirsThenWeaken,
+    });
+    const state = table({}, { pendingEffects: [trigger] });
+    expect(assignPendingChoiceResolver(state, trigger)).toBe(trigger);
+  });
+
+  it.each([
+    [[], true],
+    [[cost({ action: 'rest', subject: 'source' })], false],
+  ])('resolves a face-up Life trash as soon as it is queued, with costs %j: %s', (costs, at) => {
+    const pending = onPlayPending('p1', {
+      ability: AbilityDefinition.create({
+        key: 'trash-face-up',
+        window: 'onPlay',
+        costs,
+        effects: [
+          EffectDefinition.create({
+            type: 'zoneMoveEffect',
+            zoneMoveSource: 'life',
+            zoneMoveDestination: 'trash',
+            zoneMoveSourceFaceUpOnly: true,
+          }),
+        ],
+      }),
+    });
+    const state = table({}, { pendingEffects: [pending] });
+    expect(pendingEffectResolvesWhenQueued(state, pending)).toBe(at);
   });
 });
 
