@@ -148,6 +148,41 @@ describe('a multi-card move', () => {
     },
   );
 
+  it('plays two Characters into a full area one replacement at a time', () => {
+    const crowded = scenario({
+      cards: effectCards,
+      players: {
+        alice: {
+          leader: captain.id,
+          hand: [deckhand.id, gunner.id],
+          characters: [scout.id, scout.id, scout.id, scout.id, scout.id],
+        },
+        bob: { leader: warden.id },
+      },
+    });
+    const toField = move({ source: 'hand', destination: 'field', selectionAmount: 2 });
+    const picks = { pick1: 'alice:hand:1', pick2: 'alice:hand:2' };
+    const asked = moved(toField, picks, {}, crowded);
+    expect(asked.state).toBe(crowded);
+    expect(asked.followUp).toMatchObject({ resolutionProgress: 0 });
+    const first = moved(
+      toField,
+      { ...picks, replacement: 'alice:character:1' },
+      {},
+      crowded,
+      asked.followUp,
+    );
+    expect(ids(playerOf(first.state, 'alice').hand)).toEqual(['alice:hand:2']);
+    expect(playerOf(first.state, 'alice').characters.map((c) => c.card.instanceId)).toEqual([
+      'alice:character:2',
+      'alice:character:3',
+      'alice:character:4',
+      'alice:character:5',
+      'alice:hand:1',
+    ]);
+    expect(first.followUp).toMatchObject({ resolutionProgress: 1 });
+  });
+
   it('needs a placement for top-or-bottom', () => {
     const result = moved(bottom, {
       pick1: 'alice:hand:1',
