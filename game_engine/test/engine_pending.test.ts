@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addLeaderHandTrashDrawCount,
   giveSimultaneousGroupToOwner,
   lacksRudForCosts,
   nextResolutionStep,
@@ -144,5 +145,32 @@ describe('the step after the current one', () => {
       ]),
     });
     expect(submittedSelectionValues(pending, draw, action)).toEqual(['a', 'b']);
+  });
+});
+
+describe('the Leader draw counter', () => {
+  const counted = (stored: string | undefined, ...amounts: number[]) => {
+    let pending = PendingEffect.create({
+      id: 'pending-1',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: alice(table()).leader.card,
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({ key: 'k' }),
+      storedSelectedTargets: new Map(
+        stored === undefined ? [] : [['__brenvikLeaderHandTrashDrawCount', stored]],
+      ),
+    });
+    for (const amount of amounts) pending = addLeaderHandTrashDrawCount(pending, amount);
+    return pending.storedSelectedTargets.get('__brenvikLeaderHandTrashDrawCount');
+  };
+
+  it.each<[string | undefined, number[], string | undefined]>([
+    [undefined, [2, 3], '5'],
+    ['many', [2], '2'],
+    ['4', [0], '4'],
+    [undefined, [0], undefined],
+  ])('from %s adding %j holds %s', (stored, amounts, total) => {
+    expect(counted(stored, ...amounts)).toBe(total);
   });
 });
