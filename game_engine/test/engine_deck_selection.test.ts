@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { lookedDeckPacketChoiceDescriptor } from '../src/engine_pending_choice_builders_deck.ts';
 import { withLooksOnCurrentDecks } from '../src/engine_reveal_reservation.ts';
+import { cardsRevealedByAbility } from '../src/engine_effect_selection.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
 import { EffectFilter } from '../src/models/effect_definition.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
@@ -312,5 +314,37 @@ describe('the remaining looked cards', () => {
         answer('alice', { target: 'd1', __directRevealedAddToHand: 'true' }),
       ).rejection,
     ).toBe('Choose the order for the remaining cards.');
+  });
+});
+
+describe('the cards an ability shows when it is queued', () => {
+  const looking = (...amounts: [number, boolean][]) =>
+    AbilityDefinition.create({
+      key: 'look',
+      effects: amounts.map(([amount, lookUpTo]) =>
+        effect({ type: 'lookAtTopDeckCardsAndMoveSelection', amount, lookUpTo }),
+      ),
+    });
+  const shortDeck = withState(game, {
+    players: [
+      copyGamePlayer(alice(game), { deck: alice(game).deck.slice(0, 2) }),
+      game.players[1]!,
+    ],
+  });
+
+  it.each<[string, typeof game, [number, boolean][], string[]]>([
+    [
+      'the most of two looks',
+      game,
+      [
+        [3, false],
+        [5, false],
+      ],
+      ['d1', 'd2', 'd3', 'd4', 'd5'],
+    ],
+    ['what a short deck holds', shortDeck, [[3, false]], ['d1', 'd2']],
+    ['nothing for a look of a chosen count', game, [[3, true]], []],
+  ])('are %s', (_, state, amounts, shown) => {
+    expect(ids(cardsRevealedByAbility(state, 'alice', looking(...amounts)))).toEqual(shown);
   });
 });

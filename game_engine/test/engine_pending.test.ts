@@ -4,6 +4,7 @@ import {
   giveSimultaneousGroupToOwner,
   lacksRudForCosts,
   nextResolutionStep,
+  removePendingEffect,
 } from '../src/engine_pending.ts';
 import { submittedSelectionValues } from '../src/engine_pending_choice_builders_hand.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
@@ -172,5 +173,24 @@ describe('the Leader draw counter', () => {
     [undefined, [0], undefined],
   ])('from %s adding %j holds %s', (stored, amounts, total) => {
     expect(counted(stored, ...amounts)).toBe(total);
+  });
+});
+
+describe('removing a pending effect', () => {
+  it('drops every entry of its id, and keeps the very state when none has it', () => {
+    const entry = (id: string, resolverPlayerId = 'alice') =>
+      PendingEffect.create({
+        id,
+        ownerPlayerId: 'alice',
+        resolverPlayerId,
+        sourceCard: alice(table()).leader.card,
+        sourceZone: 'leader',
+        ability: AbilityDefinition.create({ key: id }),
+      });
+    const state = withState(table(), {
+      pendingEffects: [entry('p1'), entry('p2'), entry('p1', 'bob')],
+    });
+    expect(removePendingEffect(state, entry('p1')).pendingEffects.map((e) => e.id)).toEqual(['p2']);
+    expect(removePendingEffect(state, entry('p9'))).toBe(state);
   });
 });
