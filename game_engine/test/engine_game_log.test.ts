@@ -555,6 +555,42 @@ describe('the game log of accepted actions', () => {
     ]);
   });
 
+  it('logs a Counter card of no counter value by its name alone, with no amount', () => {
+    const { parry } = harborCast;
+    const counterTable = scenario({
+      cards: [...cards, parry],
+      turn: 3,
+      players: {
+        alice: { leader: captain.id, characters: [gunner.id], deck: [deckhand.id] },
+        bob: { leader: warden.id, hand: [parry.id], life: [deckhand.id], deck: [deckhand.id] },
+      },
+    });
+    const state = play(
+      counterTable,
+      GameAction.create('declareAttack', 'alice', {
+        cardInstanceId: 'alice:character:1',
+        targetInstanceId: 'bob:leader',
+        targetIsLeader: true,
+      }),
+      GameAction.create('advanceCombat', 'bob'),
+    );
+    const countered = play(
+      state,
+      GameAction.create('activateCounter', 'bob', { cardInstanceId: 'bob:hand:1' }),
+    );
+    const drafts = actionGameLogDrafts(
+      state,
+      countered,
+      GameAction.create('activateCounter', 'bob', { cardInstanceId: 'bob:hand:1' }),
+      [],
+    );
+    expect(drafts.map((draft) => [draft.type, draft.message, draft.amount])).toContainEqual([
+      'counter',
+      'Counter with Parry ZT90-041',
+      undefined,
+    ]);
+  });
+
   it('logs a play with its rested RUD!! and nothing for the card or the RUD!! themselves', () => {
     const state = play(
       table,
