@@ -10,7 +10,9 @@ import { eventDrafts, stateChangeDrafts } from '../src/engine_game_log_changes.t
 import { resolveEffectLogSummary } from '../src/engine_game_log_summary.ts';
 import {
   appendGameLogDrafts,
+  cardPhraseText,
   closeGameLogMergeKeys,
+  departedCardSegments,
   latestCombatMergeKey,
   nextCombatMergeKey,
   logLinesText,
@@ -383,6 +385,58 @@ describe('appendGameLogDrafts', () => {
 
   it('comes back as the very state for no drafts', () => {
     expect(appendGameLogDrafts(empty, [])).toBe(empty);
+  });
+});
+
+describe('card phrases', () => {
+  const seated = scenario({
+    cards: [...cards, harborCast.lighthouse],
+    players: {
+      alice: {
+        leader: captain.id,
+        life: [deckhand.id, { card: gunner.id, faceUp: true }],
+        stage: harborCast.lighthouse.id,
+        characters: [admiral.id],
+      },
+      bob: { leader: warden.id },
+    },
+  });
+  const phrased = withState(seated, {
+    players: [
+      copyGamePlayer(seated.players[0]!, {
+        hand: [{ instanceId: 'hidden-1', publicId: '__UNKNOWN__', ownerPlayerId: 'alice' }],
+      }),
+      seated.players[1]!,
+    ],
+  });
+
+  it.each([
+    ['a face-down Life card', 'alice:life:1', 'a Life'],
+    ['a face-up Life card', 'alice:life:2', 'Gunner ZT90-011'],
+    ['a hidden card', 'hidden-1', 'an unknown card'],
+    ['a card no state knows', 'nowhere', 'a card'],
+  ])('names %s', (_, id, text) => {
+    expect(cardPhraseText(phrased, phrased, id)).toBe(text);
+  });
+
+  it('tells a Stage sent to the trash from a K.O.d Character', () => {
+    const alicePlayer = phrased.players[0]!;
+    const cleared = withState(phrased, {
+      players: [
+        copyGamePlayer(alicePlayer, {
+          stage: undefined,
+          characters: [],
+          trash: [alicePlayer.characters[0]!.card, alicePlayer.stage!.card],
+        }),
+        phrased.players[1]!,
+      ],
+    });
+    const departed = (id: string) =>
+      departedCardSegments(phrased, cleared, id, textLogSegment('<card>'))
+        .map((segment) => segment.text)
+        .join('');
+    expect(departed('alice:character:1')).toBe('K.O. <card>');
+    expect(departed('alice:stage')).toBe('Trash <card>');
   });
 });
 
