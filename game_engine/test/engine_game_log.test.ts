@@ -541,6 +541,18 @@ describe('the game log for a viewer', () => {
     expect(bobs!.message).toBe('Move a card, a card to Trash');
     expect(alices!.amount).toBe(2);
   });
+
+  it('words a training move of three RUD!! to the cost area by their count', () => {
+    const action = GameAction.create('training', 'alice', {
+      trainingData: TrainingActionData.create('moveRud', {
+        sourceZone: 'rudDeck',
+        destinationZone: 'costAreaRud',
+        cardInstanceIds: ['r1', 'r2', 'r3'],
+      }),
+    });
+    const draft = trainingGameLogDraft(table, table, action);
+    expect([draft.message, draft.amount]).toEqual(['Move 3 RUD!! to Cost Area', 3]);
+  });
 });
 
 describe('the game log of accepted actions', () => {
