@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   actionWithStoredSelections,
   carriedSelectionsForNextStep,
+  pendingEffectAwaitsInput,
   recordSubmittedChoices,
   resolutionUsesAbility,
   submittedProgressCount,
@@ -15,7 +16,7 @@ import {
   pendingOf,
   resolve,
 } from './support/effect_fixture.ts';
-import { scenario } from './support/scenario.ts';
+import { scenario, withState } from './support/scenario.ts';
 
 const { captain, warden, deckhand, gunner, admiral } = effectCast;
 
@@ -150,4 +151,59 @@ describe('moving on to the next step', () => {
     });
     expect(resolutionUsesAbility(draw, resolve('alice', { drawCount }))).toBe(used);
   });
+});
+
+describe('waiting for more input', () => {
+  it.each([
+    [{}, false],
+    [{ __finalizeHandTrash: 'true' }, false],
+    [{ h2: 'alice:hand:2' }, true],
+    [{ h2: 'alice:hand:2', __finalizeHandTrash: 'true' }, false],
+  ])('keeps an up-to hand trash of three after one waiting for %j: %s', (selections, waits) => {
+    const pending = pendingOf(table, {
+      effects: [
+        effect({
+          type: 'trashFromHand',
+          target: 'ownHand',
+          amount: 3,
+          selectionMode: 'upTo',
+          selectionKey: 'h',
+        }),
+      ],
+      progress: 1,
+    });
+    expect(pendingEffectAwaitsInput(table, pending, resolve('alice', selections))).toBe(waits);
+  });
+
+  it.each([
+    [{ rested: 2 }, true],
+    [{ rested: 1 }, false],
+  ])(
+    'keeps a set-active of two RUD!! answered with one waiting with %j rested: %s',
+    (costArea, waits) => {
+      const state = scenario({
+        cards: effectCards,
+        players: { alice: { leader: captain.id, costArea }, bob: { leader: warden.id } },
+      });
+      const pending = pendingOf(state, {
+        effects: [
+          effect({ type: 'rudEffect', rudAction: 'setActive', amount: 2, selectionKey: 'r' }),
+        ],
+      });
+      const answered = resolve('alice', {}, ['alice:rud:1']);
+      const recorded = recordSubmittedChoices(state, pending, 1, answered);
+      const after = withState(state, {
+        players: [
+          {
+            ...state.players[0]!,
+            costArea: state.players[0]!.costArea.map((rud, i) =>
+              i === 0 ? { ...rud, rested: false } : rud,
+            ),
+          },
+          state.players[1]!,
+        ],
+      });
+      expect(pendingEffectAwaitsInput(after, recorded, answered)).toBe(waits);
+    },
+  );
 });
