@@ -806,6 +806,49 @@ describe('moving on after a confirmation', () => {
   });
 });
 
+describe('a step whose board effects have no target', () => {
+  const weakenTheirs = (step: number) =>
+    EffectDefinition.create({
+      type: 'modifierEffect',
+      modifierKind: 'power',
+      target: 'opponentCharacter',
+      amount: -1000,
+      resolutionStep: step,
+    });
+  const answered = (effects: readonly EffectDefinition[]) => {
+    const pending = onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: 'draw-then-weaken',
+        window: 'onPlay',
+        oncePerTurn: true,
+        effects: [
+          EffectDefinition.create({ type: 'drawCards', amount: 1, selectionMode: 'upTo' }),
+          ...effects,
+        ],
+      }),
+    });
+    const state = table({ characters: [oarsman.id] }, { pendingEffects: [pending] });
+    return acceptedAction(state, resolve('alice', { drawCount: 'p1:draw:1' }));
+  };
+
+  it('is passed over for the step after it', () => {
+    const after = answered([
+      weakenTheirs(1),
+      EffectDefinition.create({ type: 'drawCards', amount: 1, resolutionStep: 2 }),
+    ]);
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).hand).toHaveLength(2);
+  });
+
+  it('finishes the effect as used when it is the last', () => {
+    const after = answered([weakenTheirs(1)]);
+    expect(after.pendingEffects).toEqual([]);
+    expect(after.usedOncePerTurnKeys).toContain('alice:character:1::draw-then-weaken');
+  });
+});
+
 describe('the player who answers', () => {
   it('hands a choice the effect leaves to the opponent to the opponent', () => {
     const pending = onPlayPending('p1', {
