@@ -27,7 +27,7 @@ import {
   tideKeeper,
 } from './support/cost_cards.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
-import { type PlayerSetup, scenario } from './support/scenario.ts';
+import { leaderBattle, type PlayerSetup, scenario } from './support/scenario.ts';
 
 // Alice's Quartermasters activate abilities that draw, each paid another way.
 
@@ -846,6 +846,56 @@ describe('a step whose board effects have no target', () => {
     const after = answered([weakenTheirs(1)]);
     expect(after.pendingEffects).toEqual([]);
     expect(after.usedOncePerTurnKeys).toContain('alice:character:1::draw-then-weaken');
+  });
+});
+
+describe('a Life Trigger taken up', () => {
+  const trap = (optional: boolean, costs: readonly CostDefinition[]) =>
+    CardDefinition.character({
+      id: 'ZT91-020',
+      name: 'Tripwire',
+      cost: 2,
+      power: 3000,
+      abilities: [
+        AbilityDefinition.create({
+          key: 'zt91-020-trigger',
+          window: 'trigger',
+          optional,
+          costs,
+          effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+        }),
+      ],
+    });
+  const dealtTo = (card: CardDefinition, bob: Partial<PlayerSetup> = {}) => {
+    const state = scenario({
+      cards: [...cards, card],
+      turn: 3,
+      players: {
+        alice: { leader: { card: tideKeeper.id, basePower: 9000 }, deck: [oarsman.id] },
+        bob: { leader: tideKeeper.id, life: [card.id], deck: [oarsman.id, oarsman.id], ...bob },
+      },
+      state: { combat: leaderBattle({ step: 'counter' }) },
+    });
+    const waiting = acceptedAction(state, GameAction.create('advanceCombat', 'bob'));
+    return acceptedAction(waiting, resolve('bob'));
+  };
+
+  it('finishes unused, its card already trashed, when its optional cost cannot be paid', () => {
+    const after = dealtTo(trap(true, [cost({ action: 'rest', subject: 'rud', amount: 5 })]));
+    const bob = after.players[1]!;
+    expect(bob.trash.map((card) => card.instanceId)).toEqual(['bob:life:1']);
+    expect(bob.hand).toEqual([]);
+    expect(after.pendingEffects).toEqual([]);
+  });
+
+  it('pays a mandatory cost that needs no choice in the same action', () => {
+    const after = dealtTo(trap(false, [cost({ action: 'rest', subject: 'rud', amount: 1 })]), {
+      costArea: 1,
+    });
+    const bob = after.players[1]!;
+    expect(bob.costArea.map((rud) => rud.rested)).toEqual([true]);
+    expect(bob.hand.map((card) => card.instanceId)).toEqual(['bob:deck:1']);
+    expect(after.pendingEffects).toEqual([]);
   });
 });
 
