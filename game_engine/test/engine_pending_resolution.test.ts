@@ -849,6 +849,58 @@ describe('a step whose board effects have no target', () => {
   });
 });
 
+describe('answering the head of the queue', () => {
+  it('refuses a player who resolves only a later effect', () => {
+    const bobs = onPlayPending('p1', { simultaneousGroupId: undefined, resolverPlayerId: 'bob' });
+    const alices = onPlayPending('p2', { simultaneousGroupId: undefined });
+    const state = table({ characters: [oarsman.id] }, { pendingEffects: [bobs, alices] });
+    const result = applyAction(state, resolve('alice'));
+    expect(result.error).toEqual({
+      code: 'no_pending_effect',
+      message: 'There is no pending effect for this player.',
+    });
+  });
+
+  it('stores an optional activation alone and asks for the choice next', () => {
+    const optional = onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: 'may-weaken',
+        window: 'onCardPlayed',
+        optional: true,
+        effects: [
+          EffectDefinition.create({
+            type: 'modifierEffect',
+            modifierKind: 'power',
+            target: 'opponentCharacter',
+            amount: -1000,
+          }),
+        ],
+      }),
+    });
+    const state = scenario({
+      cards,
+      turn: 3,
+      players: {
+        alice: { leader: tideKeeper.id, characters: [oarsman.id], deck: [oarsman.id] },
+        bob: { leader: tideKeeper.id, characters: [oarsman.id], deck: [oarsman.id] },
+      },
+      state: { pendingEffects: [optional] },
+    });
+    expect(pendingChoiceViewFor(state, optional)).toMatchObject({
+      selectionKey: '__optionalActivation',
+    });
+    const after = acceptedAction(state, resolve('alice', { __optionalActivation: 'activate' }));
+    const waiting = after.pendingEffects[0]!;
+    expect(waiting.storedSelectedTargets.get('__optionalActivation')).toBe('activate');
+    expect(pendingChoiceViewFor(after, waiting)).toMatchObject({
+      zone: 'field',
+      targets: [{ instanceId: 'bob:character:1' }],
+    });
+  });
+});
+
 describe('a Life Trigger taken up', () => {
   const trap = (optional: boolean, costs: readonly CostDefinition[]) =>
     CardDefinition.character({
