@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
+import { awaitsInstantRevealAck } from '../src/engine_pending_prompts.ts';
 import {
   assignPendingChoiceResolver,
   choiceResolverFor,
@@ -492,6 +493,12 @@ describe('instant reveal acknowledgement', () => {
       label,
       targets: [{ instanceId: 'confirm', label: 'Confirm' }],
     });
+  });
+
+  it('awaits nothing for a mark without revealed cards', () => {
+    const empty = { ...revealing('pending'), revealedCards: [] };
+    expect(awaitsInstantRevealAck(empty)).toBe(false);
+    expect(awaitsInstantRevealAck(revealing('pending'))).toBe(true);
   });
 
   it('finishes the effect once confirmed, and refuses any other answer', () => {
