@@ -6,7 +6,12 @@ import {
   trainingGameLogDraft,
 } from '../src/engine_game_log.ts';
 import { GameResult } from '../src/engine_result.ts';
-import { eventDrafts, stateChangeDrafts } from '../src/engine_game_log_changes.ts';
+import {
+  eventDrafts,
+  playedCardPendingDraft,
+  resolvedPendingEffectOf,
+  stateChangeDrafts,
+} from '../src/engine_game_log_changes.ts';
 import { resolveEffectLogSummary } from '../src/engine_game_log_summary.ts';
 import {
   appendGameLogDrafts,
@@ -385,6 +390,49 @@ describe('appendGameLogDrafts', () => {
 
   it('comes back as the very state for no drafts', () => {
     expect(appendGameLogDrafts(empty, [])).toBe(empty);
+  });
+});
+
+describe("the played card's pending effect and the resolved one", () => {
+  const waiting = (id: string, resolverPlayerId: string, source = 'alice:character:1') =>
+    PendingEffect.create({
+      id,
+      ownerPlayerId: 'alice',
+      resolverPlayerId,
+      sourceCard: { instanceId: source, publicId: gunner.id, ownerPlayerId: 'alice' },
+      sourceZone: 'character',
+      ability: AbilityDefinition.create({ key: `${id}-key`, window: 'onPlay' }),
+    });
+  const resolving = GameAction.create('resolvePendingEffect', 'alice');
+
+  it.each([
+    ['one of the actor among others', ['p1:alice', 'p2:bob'], 'p1'],
+    ['two of the actor', ['p1:alice', 'p2:alice'], undefined],
+    ['the only one, of another player', ['p1:bob'], 'p1'],
+  ])('finds %s', (_, queue, found) => {
+    const pendingEffects = queue.map((entry) => {
+      const [id, resolver] = entry.split(':');
+      return waiting(id!, resolver!);
+    });
+    const state = withState(table, { pendingEffects });
+    expect(resolvedPendingEffectOf(state, resolving)?.id).toBe(found);
+  });
+
+  it('heads the draws of a play that left its ability pending, and gives nothing without draws', () => {
+    const played = GameAction.create('playCard', 'alice', { cardInstanceId: 'alice:character:1' });
+    const after = withState(table, { pendingEffects: [waiting('p1', 'alice')] });
+    const draw = GameLogDraft.create('draw', 'Draw 2', {
+      playerId: 'alice',
+      amount: 2,
+      details: new Map([['_privateDrawnPublicIds', `${deckhand.id},${gunner.id}`]]),
+    });
+    const result = playedCardPendingDraft(table, after, played, [draw]);
+    expect(result?.taken.has(draw)).toBe(true);
+    expect(result?.draft.message.split('\n')).toEqual(['Gunner ZT90-011 On Play :', 'Draw 2']);
+    expect(result?.draft.historyMergeKey).toBe('pending:p1');
+    expect(result?.draft.details.get('Effect')).toBe('p1-key');
+    expect(playedCardPendingDraft(table, after, played, [])).toBeUndefined();
+    expect(playedCardPendingDraft(table, table, played, [draw])).toBeUndefined();
   });
 });
 
