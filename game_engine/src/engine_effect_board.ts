@@ -1,4 +1,4 @@
-import { selectBoardEffectTargets } from './engine_effect_board_targets.ts';
+import { isKoReplacementReRun, selectBoardEffectTargets } from './engine_effect_board_targets.ts';
 import { addCounterPower, updateBoardCard } from './engine_board_updates.ts';
 import { effectivePower } from './engine_continuous.ts';
 import {
@@ -35,7 +35,7 @@ import { typesIncludeAny } from './engine_text_match.ts';
 import { moveCardBetweenZones } from './engine_zone_moves.ts';
 import type { CardKeyword } from './models/card_definition.ts';
 import type { EffectPowerDuration } from './models/effect_definition.ts';
-import type { GameAction } from './models/game_action.ts';
+import { GameAction } from './models/game_action.ts';
 import { type BoardCard, copyBoardCard } from './models/game_card.ts';
 import { copyGamePlayer } from './models/game_player.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
@@ -56,10 +56,21 @@ export function executeBoardEffectPlan(
   if (selection.rejection !== undefined) return { state, rejection: selection.rejection };
   let current = state;
   let effect = pending;
-  for (const target of selection.targets) {
-    const execution = applyBoardEffectToTarget(current, effect, descriptor, target, action);
+  let answer = action;
+  // The re-run after a K.O. replacement hand-off goes on from the handed-off
+  // card: the targets before it were dealt with in the run that stopped.
+  const handedOff =
+    descriptor.action === 'koTarget'
+      ? selection.targets.findIndex((target) => isKoReplacementReRun(pending, target.instanceId))
+      : -1;
+  for (const target of handedOff > 0 ? selection.targets.slice(handedOff) : selection.targets) {
+    const reEntry = isKoReplacementReRun(effect, target.instanceId);
+    const execution = applyBoardEffectToTarget(current, effect, descriptor, target, answer);
     if (execution.rejection !== undefined) return { state, rejection: execution.rejection };
     current = execution.state;
+    // The controller's answer was for that card alone; the later targets get
+    // their own offer of a replacement.
+    if (reEntry) answer = withoutKoReplacementAnswer(answer);
     const followUp = execution.followUp;
     if (followUp === undefined) continue;
     const stored = followUp.storedSelectedTargets;
@@ -69,6 +80,24 @@ export function executeBoardEffectPlan(
     effect = followUp;
   }
   return effect === pending ? { state: current } : { state: current, followUp: effect };
+}
+
+function withoutKoReplacementAnswer(action: GameAction): GameAction {
+  const selectedTargets = new Map<string, string>();
+  for (const [key, value] of action.selectedTargets) {
+    if (!key.startsWith(StoredKey.koReplacement)) selectedTargets.set(key, value);
+  }
+  return GameAction.create(action.type, action.playerId, {
+    cardInstanceId: action.cardInstanceId,
+    targetInstanceId: action.targetInstanceId,
+    targetIsLeader: action.targetIsLeader,
+    replacementInstanceId: action.replacementInstanceId,
+    abilityKey: action.abilityKey,
+    selectedRudIds: action.selectedRudIds,
+    selectedTargets,
+    activate: action.activate,
+    trainingData: action.trainingData,
+  });
 }
 
 /** The operation of the descriptor on one card, with its amount scaled first. */

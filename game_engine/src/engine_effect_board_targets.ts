@@ -182,24 +182,28 @@ export function chosenBoardTargetIds(
   const plain = selected.get(key);
   const hasPlain = plain !== undefined && plain !== '';
   if (hasPlain) ids.push(plain);
-  // The re-run after a K.O. replacement hand-off is for the handed-off card
-  // alone: the ones picked before it left the field in the run that stopped.
-  if (hasPlain && descriptor.action === 'koTarget' && isKoReplacementReRun(pending, plain)) {
-    return ids;
-  }
   let numbered = 0;
   if (descriptor.selectionAmount > 1) numbered = descriptor.selectionAmount;
   else if (amountCountsTargets(descriptor) && descriptor.amount > 1) numbered = descriptor.amount;
+  const picks: string[] = [];
   for (let number = 1; number <= numbered; number += 1) {
     const value = selected.get(`${key}${number}`);
-    if (value !== undefined && value !== '') ids.push(value);
+    if (value !== undefined && value !== '') picks.push(value);
   }
+  // The picks before a handed-off K.O. target left the field in the run that
+  // stopped: the re-run reads the handed-off card and those after it.
+  if (hasPlain && descriptor.action === 'koTarget' && isKoReplacementReRun(pending, plain)) {
+    const at = picks.indexOf(plain);
+    return at < 0 ? ids : [...ids, ...picks.slice(at + 1)];
+  }
+  ids.push(...picks);
   // A client may send its first pick both plain and numbered: count it once.
   if (hasPlain && ids.length >= 2 && ids.indexOf(plain, 1) >= 1) ids.shift();
   return ids.length === 0 ? undefined : ids;
 }
 
-function isKoReplacementReRun(pending: PendingEffect, instanceId: string): boolean {
+/** The pending effect re-runs for the controller's answer about that handed-off K.O. target. */
+export function isKoReplacementReRun(pending: PendingEffect, instanceId: string): boolean {
   const stored = pending.storedSelectedTargets;
   return (
     stored.get(StoredKey.koReplacementTarget) === instanceId &&

@@ -5,6 +5,7 @@ import {
   clearOncePerTurnKeysOf,
   dealOpeningHandsIfDue,
   restActiveRudForCost,
+  returnOneRudToRudDeck,
   updateBoardCard,
 } from '../src/engine_board_updates.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
@@ -202,5 +203,38 @@ describe('once-per-turn keys of a card that changes zone', () => {
     const state = withState(table(), { usedOncePerTurnKeys: ['c1::a', 'c10::a', 'c1::b'] });
     expect(clearOncePerTurnKeysOf(state, 'c1').usedOncePerTurnKeys).toEqual(['c10::a']);
     expect(clearOncePerTurnKeysOf(state, 'c2')).toBe(state);
+  });
+});
+
+describe('returning one RUD!! to the RUD!! deck', () => {
+  const returned = (alicePlayer: Parameters<typeof scenario>[0]['players'][string]) => {
+    const state = scenario({
+      cards,
+      players: { alice: alicePlayer, bob: { leader: warden.id } },
+    });
+    const after = returnOneRudToRudDeck(state, 'alice').players[0]!;
+    return {
+      deckFront: after.rudDeck[0],
+      attached: [after.leader, ...after.characters].map((card) => card.attachedRudIds.length),
+      costArea: after.costArea.length,
+    };
+  };
+
+  it('takes the last of the cost area first, active', () => {
+    const result = returned({
+      leader: { card: captain.id, rud: 1 },
+      costArea: { rested: 2 },
+    });
+    expect(result).toMatchObject({ costArea: 1, attached: [1] });
+    expect(result.deckFront?.rested).toBe(false);
+  });
+
+  it('takes from the last Character holding any when the cost area and the Leader hold none', () => {
+    const result = returned({
+      leader: captain.id,
+      characters: [{ card: deckhand.id, rud: 1 }, { card: deckhand.id, rud: 2 }, deckhand.id],
+    });
+    expect(result.attached).toEqual([0, 1, 1, 0]);
+    expect(result.deckFront).toMatchObject({ rested: false });
   });
 });

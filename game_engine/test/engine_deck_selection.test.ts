@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { lookedDeckPacketChoiceDescriptor } from '../src/engine_pending_choice_builders_deck.ts';
 import { withLooksOnCurrentDecks } from '../src/engine_reveal_reservation.ts';
+import { cardsRevealedByAbility } from '../src/engine_effect_selection.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
 import { EffectFilter } from '../src/models/effect_definition.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
@@ -221,5 +223,128 @@ describe('a search of the deck', () => {
     expect(result.rejection).toBeUndefined();
     expect(ids(alice(result.state).hand)).toEqual(['d3']);
     expect(result.state.eventLog.at(-1)).toBe('alice revealed Blast from deck.');
+  });
+});
+
+describe('the remaining looked cards', () => {
+  const toHand = look({
+    selectedDestination: 'hand',
+    remainingDestination: 'bottomDeck',
+    selectionMode: 'upTo',
+  });
+  const backOnDeck = look({
+    selectedDestination: 'hand',
+    remainingDestination: 'none',
+    selectionMode: 'upTo',
+  });
+
+  it('are ordered by a "deckOrder" of every looked card, and put at the bottom with a hint each', () => {
+    const result = run(game, toHand, answer('alice', { target: 'd2', deckOrder: 'd3,d2,d1' }));
+    expect(ids(alice(result.state).deck)).toEqual(['d4', 'd5', 'd3', 'd1']);
+    expect(result.state.cardMoveMotionHints).toMatchObject([
+      { cardInstanceId: 'd3', source: 'pendingSource', destination: 'bottomDeck' },
+      { cardInstanceId: 'd1', source: 'pendingSource', destination: 'bottomDeck' },
+    ]);
+  });
+
+  it.each([
+    ['a card not looked at', 'd3,d4'],
+    ['too few cards', 'd3'],
+  ])('are refused an order naming %s', (_, deckOrder) => {
+    expect(run(game, toHand, answer('alice', { target: 'd2', deckOrder })).rejection).toBe(
+      'Choose the order for the remaining revealed cards.',
+    );
+  });
+
+  it('go on top of the deck in the submitted order, and not to a place that is no option', () => {
+    const shown = pendingOf({
+      source: leader,
+      effects: backOnDeck.ability.effects,
+      revealedCards: alice(game).deck.slice(0, 3),
+    });
+    const top = run(
+      game,
+      shown,
+      answer('alice', { target: 'd2', deckOrder: 'd3,d1', deckPlacement: 'top' }),
+    );
+    expect(ids(alice(top.state).deck)).toEqual(['d3', 'd1', 'd4', 'd5']);
+    expect(
+      run(game, shown, answer('alice', { target: 'd2', deckOrder: 'd3,d1', deckPlacement: 'side' }))
+        .rejection,
+    ).toBe('Choose whether to place the cards on top or bottom of the deck.');
+  });
+
+  it('go to the trash without an order or a placement', () => {
+    const toTrash = look({
+      selectedDestination: 'hand',
+      remainingDestination: 'trash',
+      selectionMode: 'upTo',
+    });
+    const result = run(game, toTrash, answer('alice', { target: 'd2' }));
+    expect(result.rejection).toBeUndefined();
+    expect(ids(alice(result.state).hand)).toEqual(['d2']);
+    expect(ids(alice(result.state).trash)).toEqual(['d1', 'd3']);
+    expect(ids(alice(result.state).deck)).toEqual(['d4', 'd5']);
+  });
+
+  it.each([
+    ['hand', 'topDeck', ['d1', 'd2'], ['d3', 'd4', 'd5']],
+    ['topDeck', 'trash', [], ['d2', 'd1', 'd4', 'd5']],
+  ] as const)(
+    'leave two picks for the %s in looked order, outside a packet',
+    (to, rest, hand, deck) => {
+      const pickTwo = look({
+        selectedDestination: to,
+        remainingDestination: rest,
+        selectionAmount: 2,
+      });
+      const result = run(game, pickTwo, answer('alice', { target1: 'd1', target2: 'd2' }));
+      expect(result.rejection).toBeUndefined();
+      expect(ids(alice(result.state).hand)).toEqual(hand);
+      expect(ids(alice(result.state).deck)).toEqual(deck);
+    },
+  );
+
+  it('refuse a direct add to hand once the pick was applied', () => {
+    const first = run(game, toHand, answer('alice', { target: 'd2' }));
+    expect(
+      run(
+        first.state,
+        first.followUp!,
+        answer('alice', { target: 'd1', __directRevealedAddToHand: 'true' }),
+      ).rejection,
+    ).toBe('Choose the order for the remaining cards.');
+  });
+});
+
+describe('the cards an ability shows when it is queued', () => {
+  const looking = (...amounts: [number, boolean][]) =>
+    AbilityDefinition.create({
+      key: 'look',
+      effects: amounts.map(([amount, lookUpTo]) =>
+        effect({ type: 'lookAtTopDeckCardsAndMoveSelection', amount, lookUpTo }),
+      ),
+    });
+  const shortDeck = withState(game, {
+    players: [
+      copyGamePlayer(alice(game), { deck: alice(game).deck.slice(0, 2) }),
+      game.players[1]!,
+    ],
+  });
+
+  it.each<[string, typeof game, [number, boolean][], string[]]>([
+    [
+      'the most of two looks',
+      game,
+      [
+        [3, false],
+        [5, false],
+      ],
+      ['d1', 'd2', 'd3', 'd4', 'd5'],
+    ],
+    ['what a short deck holds', shortDeck, [[3, false]], ['d1', 'd2']],
+    ['nothing for a look of a chosen count', game, [[3, true]], []],
+  ])('are %s', (_, state, amounts, shown) => {
+    expect(ids(cardsRevealedByAbility(state, 'alice', looking(...amounts)))).toEqual(shown);
   });
 });

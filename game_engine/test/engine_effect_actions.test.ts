@@ -584,6 +584,13 @@ describe('named effects', () => {
       'alice:character:3',
     ]);
     expect(result.state.characterKoThisTurnOwnerPlayerIds).toEqual([]);
+    const empty = scenario({
+      cards: effectCards,
+      players: { alice: { leader: captain.id }, bob: { leader: warden.id } },
+    });
+    expect(run({ type: 'noOp', selectionKey: 'trashAllOwnCharacters' }, {}, {}, empty)).toEqual({
+      state: empty,
+    });
   });
 
   it('protects the Characters on the field now, each once', () => {

@@ -349,8 +349,8 @@ describe('K.O. by effect', () => {
   // The first pick is K.O.'d before the hand-off, yet the submission that named
   // it stays stored under the numbered keys the re-run reads.
   it.each([
-    ['declines', 0, ['bob:character:1', 'bob:character:2'], []],
-    ['replaces', 1, ['bob:character:1'], ['bob:character:2']],
+    ['declines', 0, ['bob:character:1', 'bob:character:2'], ['bob:character:3']],
+    ['replaces', 1, ['bob:character:1'], ['bob:character:2', 'bob:character:3']],
   ])(
     'takes the answer of a controller who %s after a K.O. of several',
     (_, option, trash, rested) => {
@@ -383,12 +383,91 @@ describe('K.O. by effect', () => {
       expect(
         bob.characters.filter((entry) => entry.rested).map((entry) => entry.card.instanceId),
       ).toEqual(rested);
-      // The third pick stays untouched, and the effect goes on to its next step.
+      // The third pick is dealt with after the answer: its own mandatory
+      // replacement rests it, and the effect goes on to its next step.
       expect(bob.characters.at(-1)?.card.instanceId).toBe('bob:character:3');
       expect(playerOf(answered.state, 'alice').hand).toHaveLength(1);
       expect(answered.state.pendingEffects).toEqual([]);
     },
   );
+});
+
+describe('a K.O. of three chosen Characters, the second handed to its controller', () => {
+  const crew = scenario({
+    cards: effectCards,
+    players: {
+      alice: { leader: captain.id, deck: [gunner.id] },
+      bob: { leader: warden.id, characters: [deckhand.id, stoic.id, gunner.id], deck: [gunner.id] },
+    },
+  });
+  const koThree = effect({
+    type: 'boardMoveEffect',
+    boardMoveKind: 'ko',
+    target: 'opponentCharacter',
+    selectionAmount: 3,
+  });
+
+  it.each([
+    ['declined', 0, ['bob:character:1', 'bob:character:2', 'bob:character:3']],
+    ['replaced', 1, ['bob:character:1', 'bob:character:3']],
+  ])('K.O.s the third once the replacement is %s', (_, option, trash) => {
+    const pending = pendingOf(crew, { effects: [koThree] });
+    const handedOff = applyResolvePendingEffect(
+      withState(crew, { pendingEffects: [pending] }),
+      resolve('alice', {
+        target1: 'bob:character:1',
+        target2: 'bob:character:2',
+        target3: 'bob:character:3',
+      }),
+    ).state;
+    expect(ids(playerOf(handedOff, 'bob').trash)).toEqual(['bob:character:1']);
+    const view = pendingChoiceViewFor(handedOff, handedOff.pendingEffects[0]!)!;
+    const answered = applyResolvePendingEffect(
+      handedOff,
+      resolve('bob', { [view.selectionKey]: view.targets[option]!.instanceId }),
+    );
+    expect(answered.error).toBeUndefined();
+    expect(ids(playerOf(answered.state, 'bob').trash)).toEqual(trash);
+    expect(answered.state.pendingEffects).toEqual([]);
+  });
+});
+
+describe('a K.O. of every opposing Character, one of them handed to its controller', () => {
+  it('leaves the earlier replaced card alone and K.O.s the handed-off card and the later ones', () => {
+    // The Martyr rests itself instead, always; the Stoic's controller is asked.
+    const lineup = scenario({
+      cards: effectCards,
+      players: {
+        alice: { leader: captain.id, deck: [gunner.id] },
+        bob: {
+          leader: warden.id,
+          characters: [martyr.id, stoic.id, deckhand.id],
+          deck: [gunner.id],
+        },
+      },
+    });
+    const koAll = effect({
+      type: 'boardMoveEffect',
+      boardMoveKind: 'ko',
+      target: 'opponentCharacter',
+      selectionMode: 'all',
+    });
+    const pending = pendingOf(lineup, { effects: [koAll] });
+    const handedOff = applyResolvePendingEffect(
+      withState(lineup, { pendingEffects: [pending] }),
+      resolve('alice'),
+    ).state;
+    const answered = applyResolvePendingEffect(
+      handedOff,
+      resolve('bob', { __koReplacement: '__koReplacement:none' }),
+    );
+    expect(answered.error).toBeUndefined();
+    const bob = playerOf(answered.state, 'bob');
+    expect(ids(bob.trash)).toEqual(['bob:character:2', 'bob:character:3']);
+    expect(bob.characters.map((entry) => [entry.card.instanceId, entry.rested])).toEqual([
+      ['bob:character:1', true],
+    ]);
+  });
 });
 
 describe('board target selection', () => {

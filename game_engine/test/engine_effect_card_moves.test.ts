@@ -127,6 +127,48 @@ describe('a single card move', () => {
   });
 });
 
+describe('a removal of two Characters, the first of which may be replaced', () => {
+  const bounceTwo = move({
+    source: 'field',
+    destination: 'hand',
+    target: 'opponentCharacter',
+    characterOnly: true,
+    selectionAmount: 2,
+  });
+  const picks = { pick1: 'bob:character:2', pick2: 'bob:character:3' };
+  const saveStoic =
+    '__koReplacement:restOwnCharacter|bob:character:2|zt91-020-save|save|bob:character:2';
+
+  it('moves nothing until the controller decides', () => {
+    const asked = moved(bounceTwo, picks);
+    expect(asked.state).toBe(table);
+    expect(asked.followUp).toMatchObject({ resolverPlayerId: 'bob' });
+    expect(asked.followUp?.storedSelectedTargets.get('__koReplacementTarget')).toBe(
+      'bob:character:2',
+    );
+  });
+
+  it.each([
+    ['replaced, the Character stays and is not counted', saveStoic, ['bob:character:3'], '1'],
+    [
+      'not replaced, it is counted once',
+      '__koReplacement:none',
+      ['bob:character:2', 'bob:character:3'],
+      '2',
+    ],
+  ])('when %s', (_, choice, hand, count) => {
+    const asked = moved(bounceTwo, picks).followUp!;
+    const decided = executeCardMove(
+      table,
+      asked,
+      bounceTwo,
+      resolve('bob', { ...picks, __koReplacement: choice }),
+    );
+    expect(ids(playerOf(decided.state, 'bob').hand)).toEqual(hand);
+    expect(decided.followUp?.storedSelectedTargets.get('__movedCardCount:pick')).toBe(count);
+  });
+});
+
 describe('a multi-card move', () => {
   const bottom = move({ source: 'hand', destination: 'topOrBottomDeck', selectionAmount: 3 });
 
@@ -147,6 +189,41 @@ describe('a multi-card move', () => {
       expect(end).toEqual(expected);
     },
   );
+
+  it('plays two Characters into a full area one replacement at a time', () => {
+    const crowded = scenario({
+      cards: effectCards,
+      players: {
+        alice: {
+          leader: captain.id,
+          hand: [deckhand.id, gunner.id],
+          characters: [scout.id, scout.id, scout.id, scout.id, scout.id],
+        },
+        bob: { leader: warden.id },
+      },
+    });
+    const toField = move({ source: 'hand', destination: 'field', selectionAmount: 2 });
+    const picks = { pick1: 'alice:hand:1', pick2: 'alice:hand:2' };
+    const asked = moved(toField, picks, {}, crowded);
+    expect(asked.state).toBe(crowded);
+    expect(asked.followUp).toMatchObject({ resolutionProgress: 0 });
+    const first = moved(
+      toField,
+      { ...picks, replacement: 'alice:character:1' },
+      {},
+      crowded,
+      asked.followUp,
+    );
+    expect(ids(playerOf(first.state, 'alice').hand)).toEqual(['alice:hand:2']);
+    expect(playerOf(first.state, 'alice').characters.map((c) => c.card.instanceId)).toEqual([
+      'alice:character:2',
+      'alice:character:3',
+      'alice:character:4',
+      'alice:character:5',
+      'alice:hand:1',
+    ]);
+    expect(first.followUp).toMatchObject({ resolutionProgress: 1 });
+  });
 
   it('needs a placement for top-or-bottom', () => {
     const result = moved(bottom, {

@@ -3,6 +3,7 @@ import {
   boardTargetViews,
   effectAvailableUnderChoice,
   effectHasLegalOutcome,
+  effectHasValidBoardTarget,
   effectsForChoice,
   isLegalEffectTarget,
   laterStepAcceptsTarget,
@@ -185,6 +186,36 @@ describe('effectHasLegalOutcome', () => {
     });
     expect(outcome(move)).toBe(true);
     expect(outcome(move, {}, emptied)).toBe(false);
+  });
+});
+
+describe('effectHasValidBoardTarget', () => {
+  const weaken = (fields: Partial<EffectDefinitionFields>): EffectDefinitionFields => ({
+    type: 'modifierEffect',
+    modifierKind: 'power',
+    target: 'opponentCharacter',
+    amount: -1000,
+    selectionAmount: 2,
+    ...fields,
+  });
+
+  it.each<[string, EffectDefinitionFields, boolean]>([
+    [
+      'a target one candidate passes',
+      weaken({ filter: EffectFilter.create({ maxCost: 1 }) }),
+      true,
+    ],
+    [
+      'a filter no candidate passes',
+      weaken({ filter: EffectFilter.create({ minCost: 9 }) }),
+      false,
+    ],
+    ['no field card to probe', weaken({ target: 'opponentStage' }), false],
+  ])('holds for %s: %s', (_, fields, valid) => {
+    const definition = effect(fields);
+    expect(
+      effectHasValidBoardTarget(table, pendingOf(table, { effects: [definition] }), definition),
+    ).toBe(valid);
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { executeEffectDefinition } from '../src/engine_effects.ts';
 import { refreshLifeReorderReveal } from '../src/engine_effect_selection.ts';
+import { topLifeTargetViews } from '../src/engine_pending_public_choices.ts';
 import { redactedFor } from '../src/engine_public_state.ts';
 import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
 import type { GameState } from '../src/models/game_state.ts';
@@ -143,6 +144,27 @@ describe('looking at a top Life card and placing it', () => {
     [{ peek: 'alice:life:2' }, 'Choose a top Life card.'],
   ])('refuses %j', (selections, rejection) => {
     expect(run(look, selections).rejection).toBe(rejection);
+  });
+
+  it.each<['ownLife' | 'opponentLife' | 'ownOrOpponentLife', string[][]]>([
+    ['ownLife', [['alice:life:1', 'Your Life card']]],
+    ['opponentLife', [['bob:life:1', "Opponent's Life card"]]],
+    [
+      'ownOrOpponentLife',
+      [
+        ['alice:life:1', 'Your Life card'],
+        ['bob:life:1', "Opponent's Life card"],
+      ],
+    ],
+  ])('offers the top Life card of %s', (target, views) => {
+    const definition = effect({ ...look, target });
+    const offered = topLifeTargetViews(
+      table,
+      pendingOf(table, { effects: [definition] }),
+      definition,
+    );
+    expect(offered.map((view) => [view.instanceId, view.label])).toEqual(views);
+    expect(offered.every((view) => view.zoneIndex === 0)).toBe(true);
   });
 
   it('needs a placement once the card is shown', () => {

@@ -6,11 +6,18 @@ import {
   trainingGameLogDraft,
 } from '../src/engine_game_log.ts';
 import { GameResult } from '../src/engine_result.ts';
-import { eventDrafts, stateChangeDrafts } from '../src/engine_game_log_changes.ts';
+import {
+  eventDrafts,
+  playedCardPendingDraft,
+  resolvedPendingEffectOf,
+  stateChangeDrafts,
+} from '../src/engine_game_log_changes.ts';
 import { resolveEffectLogSummary } from '../src/engine_game_log_summary.ts';
 import {
   appendGameLogDrafts,
+  cardPhraseText,
   closeGameLogMergeKeys,
+  departedCardSegments,
   latestCombatMergeKey,
   nextCombatMergeKey,
   logLinesText,
@@ -24,6 +31,7 @@ import { CardDefinition } from '../src/models/card_definition.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { GameAction, TrainingActionData } from '../src/models/game_action.ts';
+import { copyBoardCard, RudCard } from '../src/models/game_card.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
 import { GameLog, GameLogDraft, type GameLogEntry, GameLogLine } from '../src/models/game_log.ts';
 import type { GameState } from '../src/models/game_state.ts';
@@ -385,6 +393,101 @@ describe('appendGameLogDrafts', () => {
   });
 });
 
+describe("the played card's pending effect and the resolved one", () => {
+  const waiting = (id: string, resolverPlayerId: string, source = 'alice:character:1') =>
+    PendingEffect.create({
+      id,
+      ownerPlayerId: 'alice',
+      resolverPlayerId,
+      sourceCard: { instanceId: source, publicId: gunner.id, ownerPlayerId: 'alice' },
+      sourceZone: 'character',
+      ability: AbilityDefinition.create({ key: `${id}-key`, window: 'onPlay' }),
+    });
+  const resolving = GameAction.create('resolvePendingEffect', 'alice');
+
+  it.each([
+    ['one of the actor among others', ['p1:alice', 'p2:bob'], 'p1'],
+    ['two of the actor', ['p1:alice', 'p2:alice'], undefined],
+    ['the only one, of another player', ['p1:bob'], 'p1'],
+  ])('finds %s', (_, queue, found) => {
+    const pendingEffects = queue.map((entry) => {
+      const [id, resolver] = entry.split(':');
+      return waiting(id!, resolver!);
+    });
+    const state = withState(table, { pendingEffects });
+    expect(resolvedPendingEffectOf(state, resolving)?.id).toBe(found);
+  });
+
+  it('heads the draws of a play that left its ability pending, and gives nothing without draws', () => {
+    const played = GameAction.create('playCard', 'alice', { cardInstanceId: 'alice:character:1' });
+    const after = withState(table, { pendingEffects: [waiting('p1', 'alice')] });
+    const draw = GameLogDraft.create('draw', 'Draw 2', {
+      playerId: 'alice',
+      amount: 2,
+      details: new Map([['_privateDrawnPublicIds', `${deckhand.id},${gunner.id}`]]),
+    });
+    const result = playedCardPendingDraft(table, after, played, [draw]);
+    expect(result?.taken.has(draw)).toBe(true);
+    expect(result?.draft.message.split('\n')).toEqual(['Gunner ZT90-011 On Play :', 'Draw 2']);
+    expect(result?.draft.historyMergeKey).toBe('pending:p1');
+    expect(result?.draft.details.get('Effect')).toBe('p1-key');
+    expect(playedCardPendingDraft(table, after, played, [])).toBeUndefined();
+    expect(playedCardPendingDraft(table, table, played, [draw])).toBeUndefined();
+  });
+});
+
+describe('card phrases', () => {
+  const seated = scenario({
+    cards: [...cards, harborCast.lighthouse],
+    players: {
+      alice: {
+        leader: captain.id,
+        life: [deckhand.id, { card: gunner.id, faceUp: true }],
+        stage: harborCast.lighthouse.id,
+        characters: [admiral.id],
+      },
+      bob: { leader: warden.id },
+    },
+  });
+  const phrased = withState(seated, {
+    players: [
+      copyGamePlayer(seated.players[0]!, {
+        hand: [{ instanceId: 'hidden-1', publicId: '__UNKNOWN__', ownerPlayerId: 'alice' }],
+      }),
+      seated.players[1]!,
+    ],
+  });
+
+  it.each([
+    ['a face-down Life card', 'alice:life:1', 'a Life'],
+    ['a face-up Life card', 'alice:life:2', 'Gunner ZT90-011'],
+    ['a hidden card', 'hidden-1', 'an unknown card'],
+    ['a card no state knows', 'nowhere', 'a card'],
+  ])('names %s', (_, id, text) => {
+    expect(cardPhraseText(phrased, phrased, id)).toBe(text);
+  });
+
+  it('tells a Stage sent to the trash from a K.O.d Character', () => {
+    const alicePlayer = phrased.players[0]!;
+    const cleared = withState(phrased, {
+      players: [
+        copyGamePlayer(alicePlayer, {
+          stage: undefined,
+          characters: [],
+          trash: [alicePlayer.characters[0]!.card, alicePlayer.stage!.card],
+        }),
+        phrased.players[1]!,
+      ],
+    });
+    const departed = (id: string) =>
+      departedCardSegments(phrased, cleared, id, textLogSegment('<card>'))
+        .map((segment) => segment.text)
+        .join('');
+    expect(departed('alice:character:1')).toBe('K.O. <card>');
+    expect(departed('alice:stage')).toBe('Trash <card>');
+  });
+});
+
 describe('log line texts', () => {
   it.each([
     ['a line with an empty and a worded child', line('A', [line(''), line('B')]), 'A\nB'],
@@ -486,6 +589,18 @@ describe('the game log for a viewer', () => {
     expect(bobs!.message).toBe('Move a card, a card to Trash');
     expect(alices!.amount).toBe(2);
   });
+
+  it('words a training move of three RUD!! to the cost area by their count', () => {
+    const action = GameAction.create('training', 'alice', {
+      trainingData: TrainingActionData.create('moveRud', {
+        sourceZone: 'rudDeck',
+        destinationZone: 'costAreaRud',
+        cardInstanceIds: ['r1', 'r2', 'r3'],
+      }),
+    });
+    const draft = trainingGameLogDraft(table, table, action);
+    expect([draft.message, draft.amount]).toEqual(['Move 3 RUD!! to Cost Area', 3]);
+  });
 });
 
 describe('the game log of accepted actions', () => {
@@ -551,6 +666,42 @@ describe('the game log of accepted actions', () => {
       'Block with Guard ZT90-090',
       'Counter +2000 with Guard ZT90-090',
       'K.O. Guard ZT90-090',
+    ]);
+  });
+
+  it('logs a Counter card of no counter value by its name alone, with no amount', () => {
+    const { parry } = harborCast;
+    const counterTable = scenario({
+      cards: [...cards, parry],
+      turn: 3,
+      players: {
+        alice: { leader: captain.id, characters: [gunner.id], deck: [deckhand.id] },
+        bob: { leader: warden.id, hand: [parry.id], life: [deckhand.id], deck: [deckhand.id] },
+      },
+    });
+    const state = play(
+      counterTable,
+      GameAction.create('declareAttack', 'alice', {
+        cardInstanceId: 'alice:character:1',
+        targetInstanceId: 'bob:leader',
+        targetIsLeader: true,
+      }),
+      GameAction.create('advanceCombat', 'bob'),
+    );
+    const countered = play(
+      state,
+      GameAction.create('activateCounter', 'bob', { cardInstanceId: 'bob:hand:1' }),
+    );
+    const drafts = actionGameLogDrafts(
+      state,
+      countered,
+      GameAction.create('activateCounter', 'bob', { cardInstanceId: 'bob:hand:1' }),
+      [],
+    );
+    expect(drafts.map((draft) => [draft.type, draft.message, draft.amount])).toContainEqual([
+      'counter',
+      'Counter with Parry ZT90-041',
+      undefined,
     ]);
   });
 
@@ -790,6 +941,127 @@ describe('the game log of accepted actions', () => {
   });
 });
 
+describe('stateChangeDrafts', () => {
+  const resolveAction = GameAction.create('resolvePendingEffect', 'alice');
+  const alicePlayer = table.players[0]!;
+  const bobPlayer = table.players[1]!;
+  const rud = (id: string, rested = false) => ({ ...RudCard.fresh(id), rested });
+  // Alice's two rested and one attached RUD!! before a change, for the RUD!! cases.
+  const rudBefore = withState(table, {
+    players: [
+      copyGamePlayer(alicePlayer, {
+        costArea: [rud('r1', true), rud('r2', true), rud('r3', true), rud('r4', true)],
+        rudDeck: [rud('d1'), rud('d2')],
+        characters: [copyBoardCard(alicePlayer.characters[0]!, { attachedRudIds: ['a1', 'a2'] })],
+      }),
+      bobPlayer,
+    ],
+  });
+  const alice = rudBefore.players[0]!;
+  const drafts = (before: GameState, after: GameState, drawn = new Map<string, number>()) =>
+    stateChangeDrafts(before, after, resolveAction, drawn).map((draft) => [
+      draft.type,
+      draft.message,
+    ]);
+
+  it.each<[string, GameState, GameState, [string, string][], Map<string, number>?]>([
+    [
+      'a Life card taken to the hand',
+      table,
+      withState(table, {
+        players: [
+          alicePlayer,
+          copyGamePlayer(bobPlayer, {
+            life: bobPlayer.life.slice(1),
+            hand: [...bobPlayer.hand, bobPlayer.life[0]!.card],
+          }),
+        ],
+      }),
+      [
+        ['cardMove', 'Add 1 card(s) to hand.'],
+        ['life', 'Take 1 Life.'],
+      ],
+    ],
+    [
+      'two RUD!! added from the RUD!! deck',
+      rudBefore,
+      withState(rudBefore, {
+        players: [
+          copyGamePlayer(alice, { costArea: [...alice.costArea, ...alice.rudDeck], rudDeck: [] }),
+          bobPlayer,
+        ],
+      }),
+      [
+        ['rud', 'Add 2 RUD!! to cost area.'],
+        ['rud', 'Remove 2 RUD!! from RUD deck.'],
+      ],
+    ],
+    [
+      'a refresh of four RUD!! and two attached ones',
+      rudBefore,
+      withState(rudBefore, {
+        players: [
+          copyGamePlayer(alice, {
+            costArea: ['r1', 'r2', 'r3', 'r4', 'a1', 'a2'].map((id) => rud(id)),
+            characters: [copyBoardCard(alice.characters[0]!, { attachedRudIds: [] })],
+          }),
+          bobPlayer,
+        ],
+      }),
+      [
+        ['rud', 'Add 2 RUD!! to cost area.'],
+        ['rud', 'Set 4 RUD!! active.'],
+        ['rud', 'Detach 2 RUD!! from Gunner ZT90-011'],
+      ],
+    ],
+    [
+      'three RUD!! rested by an effect',
+      table,
+      withState(table, {
+        players: [
+          copyGamePlayer(alicePlayer, {
+            costArea: alicePlayer.costArea.map((entry) => ({ ...entry, rested: true })),
+          }),
+          bobPlayer,
+        ],
+      }),
+      [['cost', 'Rest 3 RUD!!.']],
+    ],
+    [
+      'two cards drawn and one trashed from the hand',
+      table,
+      withState(table, {
+        players: [
+          copyGamePlayer(alicePlayer, {
+            deck: [],
+            hand: [...alicePlayer.hand.slice(1), ...alicePlayer.deck],
+            trash: alicePlayer.hand.slice(0, 1),
+          }),
+          bobPlayer,
+        ],
+      }),
+      [['cardMove', 'Trash 1 card(s).']],
+      new Map([['alice', 2]]),
+    ],
+    [
+      'a hand that lost and gained a card',
+      table,
+      withState(table, {
+        players: [
+          copyGamePlayer(alicePlayer, {
+            hand: [alicePlayer.hand[0]!, alicePlayer.deck[0]!],
+            deck: [alicePlayer.hand[1]!, alicePlayer.deck[1]!],
+          }),
+          bobPlayer,
+        ],
+      }),
+      [],
+    ],
+  ])('words %s', (_, before, after, expected, drawn) => {
+    expect(drafts(before, after, drawn)).toEqual(expected);
+  });
+});
+
 describe('resolveEffectLogSummary', () => {
   const resolve = (details: Parameters<typeof GameAction.create>[2] = {}) =>
     GameAction.create('resolvePendingEffect', 'alice', details);
@@ -867,6 +1139,100 @@ describe('resolveEffectLogSummary', () => {
     const stateDrafts = stateChangeDrafts(before, after, action, new Map());
     const summary = resolveEffectLogSummary(before, after, action, pending, [], stateDrafts);
     expect(summary?.lines.map(logLineText).join('\n').split('\n')).toEqual(lines);
+  });
+
+  it.each<[string, Partial<EffectDefinition>, number, Record<string, string>, string[]]>([
+    [
+      'one card put back on top',
+      { selectedDestination: 'none', remainingDestination: 'topDeck' },
+      1,
+      {},
+      ['Look at 1 cards from top deck'],
+    ],
+    [
+      'cards put back with no placement',
+      { selectedDestination: 'none', remainingDestination: 'none' },
+      2,
+      {},
+      ['Look at 2 cards from top deck'],
+    ],
+    [
+      'cards put back at the bottom',
+      { selectedDestination: 'none', remainingDestination: 'none' },
+      2,
+      { deckPlacement: 'bottom' },
+      ['Look at 2 cards from top deck', 'Bottom 2 card(s)'],
+    ],
+    [
+      'a card trashed, the other put at the bottom',
+      { selectedDestination: 'trash', remainingDestination: 'bottomDeck', selectionMode: 'upTo' },
+      2,
+      { pick: 'alice:deck:2' },
+      [
+        'Look at 2 cards from top deck',
+        'Reveal Gunner ZT90-011',
+        'Trash Gunner ZT90-011',
+        'Bottom 1 card(s)',
+      ],
+    ],
+  ])('words a look with %s', (_, fields, looked, selections, lines) => {
+    const pending = PendingEffect.create({
+      id: 'p1',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: alicePlayer.leader.card,
+      sourceZone: 'leader',
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: 'look',
+        effects: [
+          EffectDefinition.create({
+            type: 'lookAtTopDeckCardsAndMoveSelection',
+            amount: looked,
+            selectionKey: 'pick',
+            ...fields,
+          }),
+        ],
+      }),
+      revealedCards: alicePlayer.deck.slice(0, looked),
+    });
+    const before = withState(table, { pendingEffects: [pending] });
+    const action = resolve({ selectedTargets: new Map(Object.entries(selections)) });
+    const summary = resolveEffectLogSummary(before, table, action, pending, [], []);
+    expect(summary?.lines.map(logLineText).join('\n').split('\n')).toEqual(lines);
+  });
+
+  it('names a looked card of unknown identity as such, keeping its instance id', () => {
+    const hidden = { ...alicePlayer.deck[0]!, publicId: '__UNKNOWN__' };
+    const pending = PendingEffect.create({
+      id: 'p1',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: alicePlayer.leader.card,
+      sourceZone: 'leader',
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: 'look',
+        effects: [
+          EffectDefinition.create({
+            type: 'lookAtTopDeckCardsAndMoveSelection',
+            amount: 1,
+            selectionKey: 'pick',
+            selectedDestination: 'hand',
+            remainingDestination: 'bottomDeck',
+            revealSelectedLookedCards: true,
+          }),
+        ],
+      }),
+      revealedCards: [hidden],
+    });
+    const action = resolve({ selectedTargets: new Map([['pick', hidden.instanceId]]) });
+    const summary = resolveEffectLogSummary(table, table, action, pending, [], []);
+    const reveal = summary!.lines[0]!.children[0]!;
+    expect(logLineText(reveal)).toBe('Reveal and add an unknown card to hand');
+    expect(reveal.segments.find((segment) => segment.type === 'card')?.cardInstanceId).toBe(
+      hidden.instanceId,
+    );
   });
 
   it('gives no summary for a resolution that changed nothing', () => {

@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { giveSimultaneousGroupToOwner, lacksRudForCosts } from '../src/engine_pending.ts';
+import {
+  addLeaderHandTrashDrawCount,
+  giveSimultaneousGroupToOwner,
+  lacksRudForCosts,
+  nextResolutionStep,
+  removePendingEffect,
+} from '../src/engine_pending.ts';
+import { submittedSelectionValues } from '../src/engine_pending_choice_builders_hand.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';
+import { EffectDefinition } from '../src/models/effect_definition.ts';
+import { GameAction } from '../src/models/game_action.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { costly } from './support/combat_cards.ts';
 import { scenario, withState } from './support/scenario.ts';
@@ -97,5 +106,91 @@ describe('giveSimultaneousGroupToOwner', () => {
       ['c', 'alice'],
     ]);
     expect(giveSimultaneousGroupToOwner(state, 'lone', 'alice')).toBe(state);
+  });
+});
+
+describe('the step after the current one', () => {
+  const atStep = (resolutionStep: number) =>
+    PendingEffect.create({
+      id: 'pending-1',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: alice(table()).leader.card,
+      sourceZone: 'leader',
+      resolutionStep,
+      ability: AbilityDefinition.create({
+        key: 'k',
+        effects: [5, 0, 2].map((step) =>
+          EffectDefinition.create({ type: 'drawCards', amount: 1, resolutionStep: step }),
+        ),
+      }),
+    });
+
+  it.each([
+    [0, 2],
+    [2, 5],
+    [5, undefined],
+  ])('follows step %i with %s', (step, next) => {
+    expect(nextResolutionStep(atStep(step))).toBe(next);
+  });
+
+  it('reads the plain key, then the numbered keys by number, as many as are left', () => {
+    const pending = atStep(0);
+    const draw = EffectDefinition.create({ type: 'drawCards', amount: 2, selectionKey: 'k' });
+    const action = GameAction.create('resolvePendingEffect', 'alice', {
+      selectedTargets: new Map([
+        ['k2', 'b'],
+        ['k', 'a'],
+        ['k10', 'c'],
+        ['k1', ''],
+      ]),
+    });
+    expect(submittedSelectionValues(pending, draw, action)).toEqual(['a', 'b']);
+  });
+});
+
+describe('the Leader draw counter', () => {
+  const counted = (stored: string | undefined, ...amounts: number[]) => {
+    let pending = PendingEffect.create({
+      id: 'pending-1',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: alice(table()).leader.card,
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({ key: 'k' }),
+      storedSelectedTargets: new Map(
+        stored === undefined ? [] : [['__brenvikLeaderHandTrashDrawCount', stored]],
+      ),
+    });
+    for (const amount of amounts) pending = addLeaderHandTrashDrawCount(pending, amount);
+    return pending.storedSelectedTargets.get('__brenvikLeaderHandTrashDrawCount');
+  };
+
+  it.each<[string | undefined, number[], string | undefined]>([
+    [undefined, [2, 3], '5'],
+    ['many', [2], '2'],
+    ['4', [0], '4'],
+    [undefined, [0], undefined],
+  ])('from %s adding %j holds %s', (stored, amounts, total) => {
+    expect(counted(stored, ...amounts)).toBe(total);
+  });
+});
+
+describe('removing a pending effect', () => {
+  it('drops every entry of its id, and keeps the very state when none has it', () => {
+    const entry = (id: string, resolverPlayerId = 'alice') =>
+      PendingEffect.create({
+        id,
+        ownerPlayerId: 'alice',
+        resolverPlayerId,
+        sourceCard: alice(table()).leader.card,
+        sourceZone: 'leader',
+        ability: AbilityDefinition.create({ key: id }),
+      });
+    const state = withState(table(), {
+      pendingEffects: [entry('p1'), entry('p2'), entry('p1', 'bob')],
+    });
+    expect(removePendingEffect(state, entry('p1')).pendingEffects.map((e) => e.id)).toEqual(['p2']);
+    expect(removePendingEffect(state, entry('p9'))).toBe(state);
   });
 });

@@ -24,6 +24,7 @@ import {
   trashPairActiveCardChoiceDescriptor,
 } from '../src/engine_pending_choice_builders_hand.ts';
 import { costValueChoiceOptions } from '../src/engine_effect_legality.ts';
+import { trashCardChoiceDescriptor } from '../src/engine_pending_choice_cards.ts';
 import { choiceViewFromDescriptor } from '../src/engine_pending_choice_hub.ts';
 import {
   characterOrRudChoiceDescriptor,
@@ -695,5 +696,27 @@ describe('the K.O. target choice', () => {
       'bob:character:2',
       'bob:stage',
     ]);
+  });
+});
+
+describe('a trash card to the hand', () => {
+  const charactersToHand: EffectDefinitionFields = {
+    type: 'zoneMoveEffect',
+    zoneMoveSource: 'trash',
+    zoneMoveDestination: 'hand',
+    zoneMoveCardType: 'character',
+  };
+  const trash = ['T-E01', 'T-C01', 'T-S01'];
+
+  it.each<[string, 'ownTrash' | 'opponentTrash', string, string]>([
+    ['own', 'ownTrash', 'alice:trash:2', 'Choose a Character from your trash'],
+    ['opponent', 'opponentTrash', 'bob:trash:2', "Choose a Character from your opponent's trash"],
+  ])('offers only the Characters of the %s trash', (_, target, offeredId, label) => {
+    const descriptor = ask(trashCardChoiceDescriptor, table({ trash }, { trash }), {
+      ...charactersToHand,
+      target,
+    });
+    expect(descriptor?.label).toBe(label);
+    expect(descriptor?.targets.map((view) => view.instanceId)).toEqual([offeredId]);
   });
 });

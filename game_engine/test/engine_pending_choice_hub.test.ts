@@ -188,6 +188,45 @@ describe('checkSubmittedTargets', () => {
     expect(checkSubmittedTargets(state, pending, submit(targets)).error).toBe(error);
   });
 
+  it('moves a lone target to the slot it fits, and carries no other key', () => {
+    const { pending, state } = setup();
+    const checked = checkSubmittedTargets(
+      state,
+      pending,
+      submit({ cheap: 'bob:character:2', other: 'x' }),
+    );
+    expect([...checked.action.selectedTargets]).toEqual([['dear', 'bob:character:2']]);
+  });
+
+  it('refuses two targets that fit only the same effect', () => {
+    const pending = pendingWith([cheap, dear]);
+    const state = withState(costTable({}, { characters: [oarsman.id, oarsman.id] }), {
+      pendingEffects: [pending],
+    });
+    expect(
+      checkSubmittedTargets(
+        state,
+        pending,
+        submit({ cheap: 'bob:character:1', dear: 'bob:character:2' }),
+      ).error,
+    ).toBe('Chosen targets cannot satisfy this effect.');
+  });
+
+  it.each([
+    ['identical effects', [weaken({ selectionKey: 'a' }), weaken({ selectionKey: 'b' })]],
+    [
+      'effects of different kinds',
+      [cheap, { ...dear, type: 'boardMoveEffect', boardMoveKind: 'ko' } as const],
+    ],
+  ])('leaves the answer alone for %s', (_, effects) => {
+    const pending = pendingWith(effects);
+    const state = withState(costTable({}, { characters: [oarsman.id, brine.id] }), {
+      pendingEffects: [pending],
+    });
+    const action = submit({ cheap: 'bob:character:2', dear: 'bob:character:1' });
+    expect(checkSubmittedTargets(state, pending, action)).toEqual({ action });
+  });
+
   it('leaves the answer alone for a single effect', () => {
     const pending = pendingWith([cheap]);
     const state = withState(costTable({}, { characters: [oarsman.id] }), {

@@ -7,8 +7,14 @@ import {
   restRudCostChoiceDescriptor,
   returnRudCostChoiceDescriptor,
 } from '../src/engine_pending_cost_choices.ts';
-import { pendingChoiceDescriptorFor } from '../src/engine_pending_choice_hub.ts';
-import { noDecisionPendingActionFor } from '../src/engine_pending_resolver.ts';
+import {
+  pendingChoiceDescriptorFor,
+  pendingEffectCanBeDeclined,
+} from '../src/engine_pending_choice_hub.ts';
+import {
+  noDecisionPendingActionFor,
+  pendingEffectAutoDeclines,
+} from '../src/engine_pending_resolver.ts';
 import type { CostDefinition } from '../src/models/cost_definition.ts';
 import { EffectFilter } from '../src/models/effect_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
@@ -321,5 +327,51 @@ describe('pendingChoiceDescriptorFor', () => {
     const restTwo = costPending([cost({ action: 'rest', subject: 'ownCharacters', amount: 2 })]);
     expect(pendingChoiceDescriptorFor(two, restTwo)).toBeUndefined();
     expect(ids(pendingChoiceDescriptorFor(two, pending))).toEqual(['alice:hand:1', 'alice:hand:2']);
+  });
+});
+
+describe('declining an effect with costs', () => {
+  const rudMinus = cost({ action: 'rudMinus', amount: 2 });
+  const restSource = cost({ action: 'rest', subject: 'source' });
+  const unpayable = cost({ action: 'rest', subject: 'rud', amount: 5 });
+  const queued = (pending: ReturnType<typeof costPending>) =>
+    withState(costTable({ hand: [oarsman.id], costArea: 2 }), { pendingEffects: [pending] });
+
+  it.each<[string, ReturnType<typeof costPending>, boolean]>([
+    ['an optional ability yet to pay', costPending([rudMinus], {}, { optional: true }), true],
+    [
+      'an optional ability that returned one RUD!! of its RUD!! minus',
+      costPending([rudMinus], { resolutionProgress: 1 }, { optional: true }),
+      false,
+    ],
+    [
+      'an ability with one of two costs paid',
+      costPending([trashOne, restSource], {
+        storedSelectedTargets: new Map([['__paidCost:0', 'true']]),
+      }),
+      false,
+    ],
+  ])('lets %s be declined: %s', (_, pending, declinable) => {
+    expect(pendingEffectCanBeDeclined(queued(pending), pending)).toBe(declinable);
+  });
+
+  it.each<[string, ReturnType<typeof costPending>, boolean]>([
+    [
+      'an optional hand trash of the one hand card before a cost that cannot be paid',
+      costPending([trashOne, unpayable], {}, { optional: true }),
+      true,
+    ],
+    [
+      'the same before a cost that can be paid',
+      costPending([trashOne, restSource], {}, { optional: true }),
+      false,
+    ],
+    [
+      'an optional ability from Life',
+      costPending([trashOne, unpayable], { sourceZone: 'life' }, { optional: true }),
+      false,
+    ],
+  ])('declines by itself %s: %s', (_, pending, declines) => {
+    expect(pendingEffectAutoDeclines(queued(pending), pending)).toBe(declines);
   });
 });

@@ -111,6 +111,77 @@ describe('a K.O. replacement in battle', () => {
   });
 });
 
+describe('a battle K.O. left unreplaced', () => {
+  // The attacker draws when its attack K.O.s a Character.
+  const ko = AbilityDefinition.create({
+    key: 'zt80-097-ko',
+    window: 'onBattleKnockOut',
+    effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+  });
+  const hunter = CardDefinition.character({
+    id: 'ZT80-097',
+    name: 'Hunter',
+    cost: 3,
+    power: 6000,
+    abilities: [ko],
+  });
+  const hunterLeader = CardDefinition.leader({
+    id: 'ZT80-096',
+    name: 'Hunter Leader',
+    power: 6000,
+    life: 5,
+    abilities: [ko],
+  });
+  const asked = (byLeader: boolean) =>
+    deepFreeze(
+      resolveBattle(
+        fight({
+          cards: [hunter, hunterLeader],
+          alice: byLeader
+            ? { leader: 'ZT80-096', characters: [] }
+            : { characters: [{ card: 'ZT80-097', rested: true }] },
+          bob: { characters: [{ card: 'ZT80-041', rested: true }], hand: ['ZT80-010'] },
+          battle: {
+            step: 'counter',
+            ...(byLeader ? { attackerInstanceId: 'alice:leader', attackerIsLeader: true } : {}),
+          },
+        }),
+      ),
+    );
+  const notReplaced = answer('bob', { __koReplacement: '__koReplacement:none' });
+  const aliceHand = (state: GameState) => state.players[0]!.hand.map((card) => card.instanceId);
+
+  it.each([
+    ['a Character attacker answers it', false, ['alice:deck:1']],
+    ['a Leader attacker does not', true, []],
+  ])('K.O.s the target; %s', (_, byLeader, drawn) => {
+    const after = applyAction(asked(byLeader), notReplaced);
+    expect(after.error).toBeUndefined();
+    expect(after.state.players[1]!.trash.map((card) => card.instanceId)).toEqual([
+      'bob:character:1',
+    ]);
+    expect(aliceHand(after.state)).toEqual(drawn);
+  });
+
+  it('raises nothing for an attacker that left the field before the answer', () => {
+    const state = asked(false);
+    const alice = state.players[0]!;
+    const gone = deepFreeze({
+      ...state,
+      players: [
+        { ...alice, characters: [], trash: [alice.characters[0]!.card] },
+        state.players[1]!,
+      ],
+    });
+    const after = applyAction(gone, notReplaced);
+    expect(after.error).toBeUndefined();
+    expect(after.state.players[1]!.trash.map((card) => card.instanceId)).toEqual([
+      'bob:character:1',
+    ]);
+    expect(aliceHand(after.state)).toEqual([]);
+  });
+});
+
 describe('a K.O. replacement option held for its cost', () => {
   it('stores the chosen option until its hand card comes, then applies it', () => {
     const state = pledgeBattle();

@@ -2,14 +2,18 @@ import { describe, expect, it } from 'vitest';
 import {
   effectModeChoiceDescriptor,
   koReplacementChoiceDescriptor,
+  koReplacementCostChoiceDescriptor,
   koReplacementHandTrashKeys,
   optionalActivationChoiceDescriptor,
 } from '../src/engine_pending_prompts.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
-import { EffectDefinition } from '../src/models/effect_definition.ts';
+import { koReplacementOptions, selectedKoReplacementOption } from '../src/engine_replacements.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import { EffectDefinition, type EffectReplacementAction } from '../src/models/effect_definition.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { combatCards } from './support/combat_cards.ts';
 import { costTable, oarsman } from './support/cost_cards.ts';
+import { harborCast } from './support/match_fixture.ts';
 import { scenario } from './support/scenario.ts';
 
 describe('effectModeChoiceDescriptor', () => {
@@ -102,6 +106,118 @@ describe('koReplacementChoiceDescriptor', () => {
     [2, ['__koReplacementHandTrash:1', '__koReplacementHandTrash:2']],
   ])('keys a hand trash of %i', (count, keys) => {
     expect(koReplacementHandTrashKeys(count)).toEqual(keys);
+  });
+});
+
+const pier = harborCast.pier;
+
+describe('the prompt of several or optional K.O. replacements', () => {
+  const saving = (action: EffectReplacementAction, key: string, mandatory = false) =>
+    AbilityDefinition.create({
+      key,
+      window: 'staticAbility',
+      effects: [
+        EffectDefinition.create({
+          type: 'replacementEffect',
+          replacementCauses: ['battleKo'],
+          replacementAction: action,
+          replacementMandatory: mandatory,
+          target: 'source',
+          selectionKey: key,
+        }),
+      ],
+    });
+  const saver = (...abilities: AbilityDefinition[]) =>
+    CardDefinition.character({ id: 'ZT80-099', name: 'Saver', cost: 3, power: 4000, abilities });
+  const threatenedSaver = (
+    card: CardDefinition,
+    bob: { stage?: string; costArea?: number } = {},
+  ) => {
+    const state = scenario({
+      cards: [...combatCards, card, pier],
+      turn: 3,
+      players: {
+        alice: { leader: 'ZT80-001' },
+        bob: { leader: 'ZT80-002', characters: [card.id], ...bob },
+      },
+    });
+    const pending = PendingEffect.create({
+      id: 'pending-1-bob:character:1-ko-replacement',
+      ownerPlayerId: 'bob',
+      resolverPlayerId: 'bob',
+      sourceCard: state.players[1]!.characters[0]!.card,
+      sourceZone: 'combatKoReplacement',
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: '__combat-ko-replacement',
+        window: 'staticAbility',
+      }),
+      storedSelectedTargets: new Map([
+        ['__koReplacementTarget', 'bob:character:1'],
+        ['__koReplacementOwner', 'bob'],
+        ['__koReplacementCombat', 'true'],
+      ]),
+    });
+    return { state, pending };
+  };
+  const targets = (descriptor: ReturnType<typeof koReplacementChoiceDescriptor>) =>
+    descriptor?.targets.map((t) => [t.instanceId.split('|')[0], t.label, t.isLeader]);
+
+  it('offers "Do not replace" before a lone optional option without a cost', () => {
+    const { state, pending } = threatenedSaver(saver(saving('restOwnLeader', 'a')));
+    const descriptor = koReplacementChoiceDescriptor(state, pending);
+    expect(descriptor).toMatchObject({ zone: 'effectMode', optional: true, minSelections: 0 });
+    expect(targets(descriptor)).toEqual([
+      ['__koReplacement:none', 'Do not replace', false],
+      [expect.stringMatching(/^__koReplacement:/), expect.any(String), true],
+    ]);
+  });
+
+  it('lists two options that rest the same Character as options, "Do not replace" first', () => {
+    const { state, pending } = threatenedSaver(
+      saver(saving('restSource', 'a'), saving('restSource', 'b')),
+    );
+    const descriptor = koReplacementChoiceDescriptor(state, pending);
+    expect(descriptor?.zone).toBe('effectMode');
+    expect(descriptor?.targets.map((t) => t.label)).toEqual([
+      'Do not replace',
+      'Rest Saver',
+      'Rest Saver',
+    ]);
+  });
+
+  it('shows a Leader option and a Stage option as those cards, with skipping as the optional answer', () => {
+    const { state, pending } = threatenedSaver(
+      saver(saving('restOwnLeader', 'a'), saving('restOwnStage', 'b')),
+      { stage: pier.id },
+    );
+    const descriptor = koReplacementChoiceDescriptor(state, pending);
+    expect(descriptor).toMatchObject({ zone: 'field', optional: true });
+    expect(descriptor?.targets.map((t) => [t.instanceId, t.isLeader])).toEqual([
+      ['bob:leader', true],
+      ['bob:stage', false],
+    ]);
+    const byStage = selectedKoReplacementOption(
+      state,
+      undefined,
+      false,
+      'bob',
+      'bob:stage',
+      state.players[1]!.characters[0]!,
+      { combat: true },
+    );
+    expect(byStage?.kind).toBe('restStage');
+  });
+
+  it.each([
+    [1, undefined],
+    [2, 'rudMinus'],
+  ])('asks with %i RUD!! in all for the RUD!! to return: %s', (costArea, zone) => {
+    const { state } = threatenedSaver(saver(saving('returnRud', 'a')), { costArea });
+    const [option] = koReplacementOptions(state, 'bob', state.players[1]!.characters[0]!, {
+      combat: true,
+    });
+    expect(koReplacementCostChoiceDescriptor(state, option!, true, 'bob')?.zone).toBe(zone);
   });
 });
 

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
+import { awaitsInstantRevealAck } from '../src/engine_pending_prompts.ts';
 import {
   assignPendingChoiceResolver,
   choiceResolverFor,
+  pendingEffectResolvesWhenQueued,
   noDecisionPendingActionFor,
 } from '../src/engine_pending_resolver.ts';
 import { PendingChoiceDescriptor } from '../src/models/pending_choice.ts';
@@ -26,7 +28,7 @@ import {
   tideKeeper,
 } from './support/cost_cards.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
-import { type PlayerSetup, scenario } from './support/scenario.ts';
+import { leaderBattle, type PlayerSetup, scenario } from './support/scenario.ts';
 
 // Alice's Quartermasters activate abilities that draw, each paid another way.
 
@@ -218,6 +220,26 @@ describe('activated abilities with costs', () => {
     expect(alice(after).hand).toHaveLength(1);
   });
 
+  it('closes a variable RUD!! minus on request once its minimum is returned, one RUD!! a time', () => {
+    const state = table({ characters: [variableRudMinusDrawer.id], costArea: 4 });
+    const waiting = acceptedAction(state, activate(variableRudMinusDrawer));
+    const finish = resolve('alice', { __finalizeVariableRudMinus: 'true' });
+    expect(
+      applyAction(waiting, resolve('alice', {}, ['alice:rud:1', 'alice:rud:2'])).error,
+    ).toEqual({ code: 'cost_unpaid', message: 'Choose 1 RUD!! to return.' });
+    const once = acceptedAction(waiting, resolve('alice', {}, ['alice:rud:1']));
+    expect(applyAction(once, finish).error).toEqual({
+      code: 'cost_unpaid',
+      message: 'Choose at least 2 RUD!! to return.',
+    });
+    const twice = acceptedAction(once, resolve('alice', {}, ['alice:rud:2']));
+    expect(twice.pendingEffects).toHaveLength(1);
+    const after = acceptedAction(twice, finish);
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).rudDeck.map((rud) => rud.id)).toEqual(['alice:rud:1', 'alice:rud:2']);
+    expect(alice(after).hand).toHaveLength(1);
+  });
+
   it('refuses an ability whose later cost only a card drawn by paying an earlier one could pay', () => {
     // The Lookout draws when rested, but only once the effect has run.
     const state = table({ characters: [restThenPlayDrawer.id, lookout.id] });
@@ -297,6 +319,33 @@ describe('simultaneous effects', () => {
       ['p3', 'Oarsman - On Play', false],
     ]);
     expect(noDecisionPendingActionFor(state, state.pendingEffects[0]!)).toBeUndefined();
+  });
+
+  it('names a window without a label an automatic effect, and groups only one owner and resolver', () => {
+    const drawn = onPlayPending('p2', {
+      ability: AbilityDefinition.create({
+        key: 'p2-key',
+        window: 'onCardDrawn',
+        effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+      }),
+    });
+    const others = [
+      onPlayPending('p3', { ownerPlayerId: 'bob', resolverPlayerId: 'bob' }),
+      onPlayPending('p4', { resolverPlayerId: 'bob' }),
+    ];
+    const state = table(
+      { characters: [oarsman.id] },
+      { pendingEffects: [onPlayPending('p1'), drawn, ...others] },
+    );
+    expect(
+      pendingChoiceViewFor(state, state.pendingEffects[0]!)?.targets.map((target) => [
+        target.instanceId,
+        target.label,
+      ]),
+    ).toEqual([
+      ['p1', 'Oarsman - On Play'],
+      ['p2', 'Oarsman - automatic effect'],
+    ]);
   });
 
   it('puts the chosen effect first and makes the others wait for it', () => {
@@ -446,6 +495,12 @@ describe('instant reveal acknowledgement', () => {
     });
   });
 
+  it('awaits nothing for a mark without revealed cards', () => {
+    const empty = { ...revealing('pending'), revealedCards: [] };
+    expect(awaitsInstantRevealAck(empty)).toBe(false);
+    expect(awaitsInstantRevealAck(revealing('pending'))).toBe(true);
+  });
+
   it('finishes the effect once confirmed, and refuses any other answer', () => {
     const state = table({}, { pendingEffects: [revealing('pending')] });
     expect(applyAction(state, resolve('alice', { __instantRevealAck: 'look' })).error).toEqual({
@@ -475,6 +530,74 @@ describe('resolver assignment', () => {
     });
     const state = table({ hand: [oarsman.id] }, { pendingEffects: [pending] });
     expect(assignPendingChoiceResolver(state, pending)).toBe(pending);
+  });
+
+  const trashTheirsThenWeaken = AbilityDefinition.create({
+    key: 'trash-theirs',
+    window: 'onPlay',
+    effects: [
+      EffectDefinition.create({ type: 'trashFromHand', target: 'opponentHand', amount: 1 }),
+      EffectDefinition.create({
+        type: 'modifierEffect',
+        modifierKind: 'power',
+        target: 'opponentCharacter',
+        amount: -1000,
+        resolutionStep: 1,
+      }),
+    ],
+  });
+
+  it('gives a trash from the opponent hand to the opponent, and the next field choice back', () => {
+    const pending = onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      costsPaid: true,
+      ability: trashTheirsThenWeaken,
+    });
+    const bobs = scenario({
+      cards,
+      turn: 3,
+      players: {
+        alice: { leader: tideKeeper.id },
+        bob: { leader: tideKeeper.id, hand: [oarsman.id], characters: [oarsman.id] },
+      },
+      state: { pendingEffects: [pending] },
+    });
+    expect(assignPendingChoiceResolver(bobs, pending).resolverPlayerId).toBe('bob');
+    const next = { ...pending, resolverPlayerId: 'bob', resolutionStep: 1 };
+    expect(assignPendingChoiceResolver(bobs, next).resolverPlayerId).toBe('alice');
+  });
+
+  it('leaves a Life Trigger to its owner until the Trigger is accepted', () => {
+    const trigger = onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      sourceZone: 'life',
+      ability: trashTheirsThenWeaken,
+    });
+    const state = table({}, { pendingEffects: [trigger] });
+    expect(assignPendingChoiceResolver(state, trigger)).toBe(trigger);
+  });
+
+  it.each([
+    [[], true],
+    [[cost({ action: 'rest', subject: 'source' })], false],
+  ])('resolves a face-up Life trash as soon as it is queued, with costs %j: %s', (costs, at) => {
+    const pending = onPlayPending('p1', {
+      ability: AbilityDefinition.create({
+        key: 'trash-face-up',
+        window: 'onPlay',
+        costs,
+        effects: [
+          EffectDefinition.create({
+            type: 'zoneMoveEffect',
+            zoneMoveSource: 'life',
+            zoneMoveDestination: 'trash',
+            zoneMoveSourceFaceUpOnly: true,
+          }),
+        ],
+      }),
+    });
+    const state = table({}, { pendingEffects: [pending] });
+    expect(pendingEffectResolvesWhenQueued(state, pending)).toBe(at);
   });
 });
 
@@ -687,6 +810,151 @@ describe('moving on after a confirmation', () => {
     const after = acceptedAction(state, resolve('alice', { __instantRevealAck: 'confirm' }));
     expect(after.pendingEffects).toEqual([]);
     expect(alice(after).hand.map((card) => card.instanceId)).toEqual(['alice:deck:1']);
+  });
+});
+
+describe('a step whose board effects have no target', () => {
+  const weakenTheirs = (step: number) =>
+    EffectDefinition.create({
+      type: 'modifierEffect',
+      modifierKind: 'power',
+      target: 'opponentCharacter',
+      amount: -1000,
+      resolutionStep: step,
+    });
+  const answered = (effects: readonly EffectDefinition[]) => {
+    const pending = onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: 'draw-then-weaken',
+        window: 'onPlay',
+        oncePerTurn: true,
+        effects: [
+          EffectDefinition.create({ type: 'drawCards', amount: 1, selectionMode: 'upTo' }),
+          ...effects,
+        ],
+      }),
+    });
+    const state = table({ characters: [oarsman.id] }, { pendingEffects: [pending] });
+    return acceptedAction(state, resolve('alice', { drawCount: 'p1:draw:1' }));
+  };
+
+  it('is passed over for the step after it', () => {
+    const after = answered([
+      weakenTheirs(1),
+      EffectDefinition.create({ type: 'drawCards', amount: 1, resolutionStep: 2 }),
+    ]);
+    expect(after.pendingEffects).toEqual([]);
+    expect(alice(after).hand).toHaveLength(2);
+  });
+
+  it('finishes the effect as used when it is the last', () => {
+    const after = answered([weakenTheirs(1)]);
+    expect(after.pendingEffects).toEqual([]);
+    expect(after.usedOncePerTurnKeys).toContain('alice:character:1::draw-then-weaken');
+  });
+});
+
+describe('answering the head of the queue', () => {
+  it('refuses a player who resolves only a later effect', () => {
+    const bobs = onPlayPending('p1', { simultaneousGroupId: undefined, resolverPlayerId: 'bob' });
+    const alices = onPlayPending('p2', { simultaneousGroupId: undefined });
+    const state = table({ characters: [oarsman.id] }, { pendingEffects: [bobs, alices] });
+    const result = applyAction(state, resolve('alice'));
+    expect(result.error).toEqual({
+      code: 'no_pending_effect',
+      message: 'There is no pending effect for this player.',
+    });
+  });
+
+  it('stores an optional activation alone and asks for the choice next', () => {
+    const optional = onPlayPending('p1', {
+      simultaneousGroupId: undefined,
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: 'may-weaken',
+        window: 'onCardPlayed',
+        optional: true,
+        effects: [
+          EffectDefinition.create({
+            type: 'modifierEffect',
+            modifierKind: 'power',
+            target: 'opponentCharacter',
+            amount: -1000,
+          }),
+        ],
+      }),
+    });
+    const state = scenario({
+      cards,
+      turn: 3,
+      players: {
+        alice: { leader: tideKeeper.id, characters: [oarsman.id], deck: [oarsman.id] },
+        bob: { leader: tideKeeper.id, characters: [oarsman.id], deck: [oarsman.id] },
+      },
+      state: { pendingEffects: [optional] },
+    });
+    expect(pendingChoiceViewFor(state, optional)).toMatchObject({
+      selectionKey: '__optionalActivation',
+    });
+    const after = acceptedAction(state, resolve('alice', { __optionalActivation: 'activate' }));
+    const waiting = after.pendingEffects[0]!;
+    expect(waiting.storedSelectedTargets.get('__optionalActivation')).toBe('activate');
+    expect(pendingChoiceViewFor(after, waiting)).toMatchObject({
+      zone: 'field',
+      targets: [{ instanceId: 'bob:character:1' }],
+    });
+  });
+});
+
+describe('a Life Trigger taken up', () => {
+  const trap = (optional: boolean, costs: readonly CostDefinition[]) =>
+    CardDefinition.character({
+      id: 'ZT91-020',
+      name: 'Tripwire',
+      cost: 2,
+      power: 3000,
+      abilities: [
+        AbilityDefinition.create({
+          key: 'zt91-020-trigger',
+          window: 'trigger',
+          optional,
+          costs,
+          effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+        }),
+      ],
+    });
+  const dealtTo = (card: CardDefinition, bob: Partial<PlayerSetup> = {}) => {
+    const state = scenario({
+      cards: [...cards, card],
+      turn: 3,
+      players: {
+        alice: { leader: { card: tideKeeper.id, basePower: 9000 }, deck: [oarsman.id] },
+        bob: { leader: tideKeeper.id, life: [card.id], deck: [oarsman.id, oarsman.id], ...bob },
+      },
+      state: { combat: leaderBattle({ step: 'counter' }) },
+    });
+    const waiting = acceptedAction(state, GameAction.create('advanceCombat', 'bob'));
+    return acceptedAction(waiting, resolve('bob'));
+  };
+
+  it('finishes unused, its card already trashed, when its optional cost cannot be paid', () => {
+    const after = dealtTo(trap(true, [cost({ action: 'rest', subject: 'rud', amount: 5 })]));
+    const bob = after.players[1]!;
+    expect(bob.trash.map((card) => card.instanceId)).toEqual(['bob:life:1']);
+    expect(bob.hand).toEqual([]);
+    expect(after.pendingEffects).toEqual([]);
+  });
+
+  it('pays a mandatory cost that needs no choice in the same action', () => {
+    const after = dealtTo(trap(false, [cost({ action: 'rest', subject: 'rud', amount: 1 })]), {
+      costArea: 1,
+    });
+    const bob = after.players[1]!;
+    expect(bob.costArea.map((rud) => rud.rested)).toEqual([true]);
+    expect(bob.hand.map((card) => card.instanceId)).toEqual(['bob:deck:1']);
+    expect(after.pendingEffects).toEqual([]);
   });
 });
 

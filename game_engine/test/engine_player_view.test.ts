@@ -379,6 +379,36 @@ describe('cardEffectLabelsFor', () => {
     },
   );
 
+  it.each([
+    ['its own negation of On Play effects', 'alice:leader', []],
+    ['a negation from the other Leader', 'bob:leader', ['No On Play']],
+  ])('labels a Leader that negates its own On Play effects with %s', (_, source, texts) => {
+    const hush = CardDefinition.leader({
+      id: 'ZT90-009',
+      name: 'Hush',
+      power: 5000,
+      life: 4,
+      abilities: [
+        AbilityDefinition.create({
+          key: 'hush',
+          window: 'staticAbility',
+          effects: [EffectDefinition.create({ type: 'negateOwnOnPlayEffects' })],
+        }),
+      ],
+    });
+    const state = scenario({
+      cards: [...cards, hush],
+      players: { alice: { leader: hush.id }, bob: { leader: warden.id } },
+      state: {
+        onPlayEffectNegations: [
+          { playerId: 'alice', sourceInstanceId: source, expiresAtEndOfTurnPlayerId: 'alice' },
+        ],
+      },
+    });
+    const labels = cardEffectLabelsFor(state).get('alice:leader') ?? [];
+    expect(labels.map((label) => label.text)).toEqual(texts);
+  });
+
   it('sums next-play cost reductions on the Leader and drops those of 0', () => {
     const reduction = (amount: number) => ({
       ownerPlayerId: 'alice',

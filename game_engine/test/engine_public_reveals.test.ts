@@ -314,6 +314,29 @@ describe('publicSecondHandViews', () => {
     },
   );
 
+  it.each<[number, Record<string, string>, string[]]>([
+    [0, {}, ['alice:hand:1', 'alice:hand:3']],
+    [1, { __activePairCard: 'alice:hand:3' }, ['alice:hand:1']],
+    [2, { __activePairCard: 'alice:hand:3' }, []],
+  ])(
+    'holds a revealed hand pair face up at progress %i, less each card handled',
+    (progress, stored, held) => {
+      const hand = table.players[0]!.hand;
+      const { state } = effect({
+        revealedCards: [hand[0]!, hand[2]!],
+        resolutionProgress: progress,
+        storedSelectedTargets: new Map(Object.entries(stored)),
+        effects: [{ type: 'revealHandThenPlayOneAndRestOtherIfCheap', amount: 2 }],
+      });
+      const views = publicSecondHandViews(state).map((view) => [
+        view.purpose,
+        view.handReservedCount,
+        view.revealedSlots.map((slot) => slot.card.instanceId),
+      ]);
+      expect(views).toEqual(held.length === 0 ? [] : [['revealedHandPlay', held.length, held]]);
+    },
+  );
+
   it('shows no second hand once every revealed card is selected', () => {
     const { state } = effect({
       revealedCards: aliceDeck.slice(0, 1),
