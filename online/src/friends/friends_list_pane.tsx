@@ -1,5 +1,5 @@
 import type { OnlineFriendView, OnlineSocialView } from '@qorv/online_protocol';
-import { type ReactNode, useRef } from 'react';
+import { createRef, type ReactNode, useRef } from 'react';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
 import { localizeText } from '../localization/application_localizations.ts';
 import type { TimerHandle } from '../platform/scheduler.ts';
@@ -53,16 +53,41 @@ class PresenceAvatarState extends WidgetState<AvatarProps> {
   showSpectateEye = true;
   #blinkTimer: TimerHandle | undefined;
 
+  readonly #element = createRef<HTMLDivElement>();
+  #showing: IntersectionObserver | undefined;
+
   override initState(): void {
     this.#restartBlink();
-    this.props.portraits.onShown(this.props.friend);
+    this.#announceWhenShown();
   }
 
   override didUpdateProps(old: AvatarProps): void {
     if (friendInBattle(old.friend) !== friendInBattle(this.props.friend)) this.#restartBlink();
-    if (old.friend.accountId !== this.props.friend.accountId) {
+    if (old.friend.accountId !== this.props.friend.accountId) this.#announceWhenShown();
+  }
+
+  // A row of the friend list shows its avatar once it comes within the list's view (or 250 px
+  // of it), as a lazily built list would build it; so a long list looks up the portraits of
+  // the rows in view, not one profile per friend at once. Elsewhere the avatar is shown at once.
+  #announceWhenShown(): void {
+    this.#showing?.disconnect();
+    this.#showing = undefined;
+    const list = this.#element.current?.closest<HTMLElement>('[data-key="friends-chat-list"]');
+    if (list == null || typeof IntersectionObserver === 'undefined') {
       this.props.portraits.onShown(this.props.friend);
+      return;
     }
+    const showing = new IntersectionObserver(
+      (entries) => {
+        if (!this.mounted || !entries.some((entry) => entry.isIntersecting)) return;
+        showing.disconnect();
+        if (this.#showing === showing) this.#showing = undefined;
+        this.props.portraits.onShown(this.props.friend);
+      },
+      { root: list, rootMargin: '250px 0px' },
+    );
+    this.#showing = showing;
+    showing.observe(this.#element.current!);
   }
 
   #restartBlink(): void {
@@ -82,6 +107,7 @@ class PresenceAvatarState extends WidgetState<AvatarProps> {
 
   override dispose(): void {
     this.#blinkTimer?.cancel();
+    this.#showing?.disconnect();
   }
 
   build(): ReactNode {
@@ -130,7 +156,10 @@ class PresenceAvatarState extends WidgetState<AvatarProps> {
       />
     );
     const avatar = (
-      <div style={{ position: 'relative', width: radius * 2, height: radius * 2, flex: 'none' }}>
+      <div
+        ref={this.#element}
+        style={{ position: 'relative', width: radius * 2, height: radius * 2, flex: 'none' }}
+      >
         {picture}
         <div
           data-key={`friends-presence-${friend.accountId}`}

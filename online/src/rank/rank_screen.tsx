@@ -3,8 +3,8 @@
 // the boards; the screen asks it for another whenever the selection changes.
 
 import { Icon } from '../ui/icon.tsx';
-import type { OnlineRankedFormat } from '@qorv/online_protocol';
-import { createRef, type ReactNode, useRef, useState } from 'react';
+import type { OnlineRankedFormat, OnlineRankedLeaderboardEntry } from '@qorv/online_protocol';
+import { createRef, memo, type ReactNode, useRef, useState } from 'react';
 import { themeRole } from '../battle/news_icons.tsx';
 import type { LeaderCard, ZantriCard } from '../cards/card_models.ts';
 import { CardRepository } from '../cards/card_repository.ts';
@@ -174,6 +174,41 @@ export function RankScreen(props: RankScreenProps): ReactNode {
   return useWidgetState(props, (p, toolkit) => new RankScreenState(p, toolkit)).build();
 }
 
+// Kept apart from the pinned row so that a scroll step, which moves only that row, does not
+// rebuild every row of a long board.
+const RankLeaderboardRows = memo(function RankLeaderboardRows(props: {
+  readonly rows: readonly OnlineRankedLeaderboardEntry[];
+  readonly ownIndex: number | undefined;
+  readonly cardsById: ReadonlyMap<string, ZantriCard>;
+  readonly state: RankScreenState;
+}): ReactNode {
+  const { rows, state } = props;
+  return rows.map((entry, i) => (
+    <div key={`${entry.accountId}-${entry.leaderId}-${entry.position}`}>
+      {i === props.ownIndex ? (
+        <div data-key="rank-own-slot" style={{ height: rankRowHeight }} />
+      ) : (
+        <RankLeaderboardRow
+          entry={entry}
+          leader={props.cardsById.get(entry.leaderId)}
+          onTap={() => state.openProfile(entry)}
+        />
+      )}
+      {i === rows.length - 1 ? null : (
+        <div
+          style={{
+            height: 1,
+            background:
+              i === props.ownIndex
+                ? 'transparent'
+                : `color-mix(in srgb, ${themeRole.outline} 55%, transparent)`,
+          }}
+        />
+      )}
+    </div>
+  ));
+});
+
 function RankScreenView(props: { readonly state: RankScreenState }): ReactNode {
   const { state } = props;
   const listArea = useRef<HTMLDivElement>(null);
@@ -294,30 +329,12 @@ function RankScreenView(props: { readonly state: RankScreenState }): ReactNode {
             boxSizing: 'border-box',
           }}
         >
-          {rows.rows.map((entry, i) => (
-            <div key={`${entry.accountId}-${entry.leaderId}-${entry.position}`}>
-              {i === rows.ownIndex ? (
-                <div data-key="rank-own-slot" style={{ height: rankRowHeight }} />
-              ) : (
-                <RankLeaderboardRow
-                  entry={entry}
-                  leader={state.cardsById.get(entry.leaderId)}
-                  onTap={() => state.openProfile(entry)}
-                />
-              )}
-              {i === rows.rows.length - 1 ? null : (
-                <div
-                  style={{
-                    height: 1,
-                    background:
-                      i === rows.ownIndex
-                        ? 'transparent'
-                        : `color-mix(in srgb, ${themeRole.outline} 55%, transparent)`,
-                  }}
-                />
-              )}
-            </div>
-          ))}
+          <RankLeaderboardRows
+            rows={rows.rows}
+            ownIndex={rows.ownIndex}
+            cardsById={state.cardsById}
+            state={state}
+          />
         </div>
         {own === undefined ? null : (
           <div style={{ position: 'absolute', left: 0, right: 0, top: pinnedTop }}>

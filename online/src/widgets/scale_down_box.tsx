@@ -21,17 +21,20 @@ export function ScaleDownBox(props: {
     const box = outer.current;
     const content = inner.current;
     if (box === null || content === null) return;
-    const fit = () => {
-      const natural = content.offsetWidth;
-      const factor = natural > box.clientWidth && natural > 0 ? box.clientWidth / natural : 1;
-      content.style.transform = factor === 1 ? '' : `scale(${factor})`;
-      content.dataset.scale = String(factor);
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
+    const fitted: FittedBox = { box, content };
+    fittedByElement.set(box, fitted);
+    fittedByElement.set(content, fitted);
+    queueFit(fitted);
+    const observer = sharedObserver();
     observer.observe(box);
     observer.observe(content);
-    return () => observer.disconnect();
+    return () => {
+      queuedFits.delete(fitted);
+      observer.unobserve(box);
+      observer.unobserve(content);
+      fittedByElement.delete(box);
+      fittedByElement.delete(content);
+    };
   }, []);
   return (
     <div
@@ -58,4 +61,53 @@ export function ScaleDownBox(props: {
       </div>
     </div>
   );
+}
+
+interface FittedBox {
+  readonly box: HTMLElement;
+  readonly content: HTMLElement;
+}
+
+// Every box is measured first and only then scaled: a read after another box's write would lay
+// the whole page out again, once per box, which a long list of boxes turns into seconds.
+function fitAll(fitted: Iterable<FittedBox>): void {
+  const factors = [...fitted].map(({ box, content }) => {
+    const natural = content.offsetWidth;
+    const room = box.clientWidth;
+    return [content, natural > room && natural > 0 ? room / natural : 1] as const;
+  });
+  for (const [content, factor] of factors) {
+    content.style.transform = factor === 1 ? '' : `scale(${factor})`;
+    content.dataset.scale = String(factor);
+  }
+}
+
+const queuedFits = new Set<FittedBox>();
+
+/** Fits the boxes mounted in one commit together, before the frame is drawn. */
+function queueFit(fitted: FittedBox): void {
+  if (queuedFits.size === 0) {
+    queueMicrotask(() => {
+      const batch = [...queuedFits];
+      queuedFits.clear();
+      fitAll(batch);
+    });
+  }
+  queuedFits.add(fitted);
+}
+
+const fittedByElement = new WeakMap<Element, FittedBox>();
+let observer: ResizeObserver | undefined;
+
+/** One observer for all boxes, so that one round of size changes is fitted as one batch. */
+function sharedObserver(): ResizeObserver {
+  observer ??= new ResizeObserver((entries) => {
+    const changed = new Set<FittedBox>();
+    for (const entry of entries) {
+      const fitted = fittedByElement.get(entry.target);
+      if (fitted !== undefined) changed.add(fitted);
+    }
+    fitAll(changed);
+  });
+  return observer;
 }

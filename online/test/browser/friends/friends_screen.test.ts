@@ -543,6 +543,48 @@ describe('the list avatar of a friend in battle', () => {
   );
 });
 
+describe('a long friend list', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'looks up the portraits of the rows in view, and the others once scrolled to (%s)',
+    async (viewport) => {
+      server.received.length = 0;
+      const friends = Array.from({ length: 300 }, (_, i) =>
+        friend(`acc-${i}`, `friend${i}`, {
+          lastMessageAtUtc: at(new Date(Date.UTC(2026, 11, 27) - i * 60_000).toISOString()),
+        }),
+      );
+      const page = await friendsPageOver({ friends, outgoing: [], messages: [] }, { viewport });
+      await byKey(page, 'friends-friend-acc-299').waitFor({ state: 'attached' });
+      await expect.poll(() => harnessLog(page)).toContain('ready');
+      const asked = () =>
+        server
+          .receivedOf('getPublicRankedProfile')
+          .map((r) => (r.envelope.payload as { accountId: string }).accountId);
+      const shown = await page.evaluate(() => {
+        const list = document
+          .querySelector('[data-key="friends-chat-list"]')!
+          .getBoundingClientRect();
+        return [...document.querySelectorAll('[data-key^="friends-avatar-"]')]
+          .filter((a) => {
+            const box = a.getBoundingClientRect();
+            return box.bottom > list.top && box.top < list.bottom;
+          })
+          .map((a) => a.getAttribute('data-key')!.slice('friends-avatar-'.length));
+      });
+      expect(shown.length).toBeGreaterThan(3);
+      await expect.poll(asked).toEqual(expect.arrayContaining(shown));
+      expect(asked().length).toBeLessThan(60);
+      expect(asked()).not.toContain('acc-299');
+      await byKey(page, 'friends-chat-list').evaluate((list) => {
+        list.scrollTop = list.scrollHeight;
+      });
+      await expect.poll(asked).toContain('acc-299');
+      expect(new Set(asked()).size).toBe(asked().length);
+      await page.close();
+    },
+  );
+});
+
 describe('the friend list in French', () => {
   const french = {
     'Spectate battle': 'Regarder le combat',

@@ -30,6 +30,7 @@ import {
   ReleaseActionHitBlocker,
 } from '../../../src/widgets/release_action.tsx';
 import { releaseActionHitDisposition } from '../../../src/widgets/release_action_hit.ts';
+import { ScaleDownBox } from '../../../src/widgets/scale_down_box.tsx';
 import {
   ReleaseActionScope,
   useReleaseActionScope,
@@ -588,9 +589,31 @@ function ControlThenButton(props: { readonly first: 'hold' | 'release' }): React
   );
 }
 
+/** A button that shows `count` boxes at once, each holding a text twice as wide as the box. */
+function ScaleDownList(props: { readonly count: number }): ReactNode {
+  const [shown, setShown] = useState(false);
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      <button type="button" data-key="scale-down-list-show" onClick={() => setShown(true)}>
+        Show
+      </button>
+      {shown
+        ? Array.from({ length: props.count }, (_, i) => `scale-down-${i}`).map((key) => (
+            <div key={key} style={{ width: 60, height: 20 }}>
+              <ScaleDownBox dataKey={key}>
+                <span style={{ display: 'inline-block', width: 120 }}>{key}</span>
+              </ScaleDownBox>
+            </div>
+          ))
+        : null}
+    </div>
+  );
+}
+
 /** The toolkit's and the shared widgets' fixtures. */
 export const widgetFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   'listenable-late-change': () => <LateChange />,
+  'scale-down-list': (props: { readonly count: number }) => <ScaleDownList {...props} />,
   'frame-run-started-while-busy': (props: { readonly blockMs: number }) => (
     <RunStartedWhileBusy {...props} />
   ),

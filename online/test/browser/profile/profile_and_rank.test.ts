@@ -704,6 +704,55 @@ describe('the rank screen', () => {
     );
     expect(server.receivedOf('getRankedLeaderboard')).toHaveLength(2);
   });
+
+  it('follows the scroll of a long board with its pinned row at once, down to the last row', async () => {
+    const entries = Array.from({ length: 4000 }, (_, i) =>
+      entry(i + 1, i === 2000 ? 'acc-me' : `acc-${i + 1}`),
+    );
+    world.leaderboards.set('standard:global', {
+      format: 'standard',
+      global: true,
+      entries,
+      selfEntry: entries[2000],
+      selfEntries: [entries[2000]],
+    });
+    const page = await open('rank-screen-online', 'desktop');
+    await page.waitForSelector('[data-key="rank-self-entry-pinned"]', { timeout: 50_000 });
+    await page.waitForSelector('[data-key="rank-loading"]', { state: 'detached' });
+    // Each step: the time from a scroll until the pinned row stands at its new place and a frame
+    // has been drawn. Moving one row must not cost a rebuild of the thousands below it.
+    const steps = await page.evaluate(async () => {
+      const list = document.querySelector<HTMLElement>('[data-key="rank-leaderboard"]')!;
+      const pinned = () =>
+        document.querySelector('[data-key="rank-self-entry-pinned"]')!.getBoundingClientRect();
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const top = list.getBoundingClientRect().top;
+      const times: number[] = [];
+      for (const offset of [1995, 1997, 1999, 1996, 1998, 1995].map((row) => 83 * row)) {
+        const start = performance.now();
+        list.scrollTop = offset;
+        const want = top + 83 * 2000 - offset;
+        for (let i = 0; i < 100 && Math.abs(pinned().top - want) > 1.5; i++) await frame();
+        await frame();
+        times.push(Math.abs(pinned().top - want) > 1.5 ? Infinity : performance.now() - start);
+      }
+      return times.sort((a, b) => a - b);
+    });
+    // The middle of six steps, so that one slow frame of a shared machine does not decide.
+    expect(steps[3]).toBeLessThan(250);
+    await byKey(page, 'rank-leaderboard').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    // The last row comes fully into view, clear of the pinned row at the top edge.
+    await page.waitForFunction((key) => {
+      const list = document.querySelector('[data-key="rank-leaderboard"]')!.getBoundingClientRect();
+      const pinned = document
+        .querySelector('[data-key="rank-self-entry-pinned"]')!
+        .getBoundingClientRect();
+      const last = document.querySelector(`[data-key="${key}"]`)?.getBoundingClientRect();
+      return last !== undefined && last.bottom <= list.bottom + 0.5 && last.top >= pinned.bottom;
+    }, `rank-row-acc-4000-${leaderA}`);
+  });
 });
 
 describe('the leader strip of a large bounty', () => {

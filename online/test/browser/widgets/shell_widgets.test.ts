@@ -221,3 +221,32 @@ describe('QorvPageRoute', () => {
     expect(await byKey(page, 'qorv-page-route').count()).toBe(0);
   });
 });
+
+describe('ScaleDownBox', () => {
+  it('fits a long list of boxes shown at once in one frame, each shrunk to its box', async () => {
+    const page = await openFixture('scale-down-list', { count: 3000 });
+    // From the press that shows the list until a frame has been drawn with every box fitted.
+    const elapsed = await page.evaluate(async () => {
+      const frame = () => new Promise((done) => requestAnimationFrame(done));
+      const start = performance.now();
+      document.querySelector<HTMLElement>('[data-key="scale-down-list-show"]')!.click();
+      await frame();
+      return performance.now() - start;
+    });
+    const fits = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-key^="scale-down-"][data-key$="0"]')].map((box) => {
+        const content = box.firstElementChild as HTMLElement;
+        const drawn = content.getBoundingClientRect();
+        const room = box.getBoundingClientRect();
+        return {
+          scale: content.dataset.scale,
+          inside: drawn.left >= room.left - 0.5 && drawn.right <= room.right + 0.5,
+        };
+      }),
+    );
+    expect(fits).toHaveLength(300);
+    expect(fits.filter((f) => f.scale !== '0.5' || !f.inside)).toEqual([]);
+    // Measured one by one, each box would lay the whole list out again: many seconds here.
+    expect(elapsed).toBeLessThan(5000);
+  });
+});
