@@ -738,8 +738,9 @@ describe('the rank screen', () => {
       }
       return times.sort((a, b) => a - b);
     });
-    // The middle of six steps, so that one slow frame of a shared machine does not decide.
-    expect(steps[3]).toBeLessThan(250);
+    // The middle of six steps, so that one slow frame of a shared machine does not decide; a
+    // rebuild of every row took 2.4 s a step here.
+    expect(steps[3]).toBeLessThan(1000);
     await byKey(page, 'rank-leaderboard').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
