@@ -725,6 +725,16 @@ describe('power and keywords that outlast the turn or change at its end', () => 
     expect(keywords(nextTurn(after))).toEqual([true, false, false]);
   });
 
+  it('ZT03-097 takes the opponent’s top Life card into its owner’s hand when attacking, under a multicoloured Leader only', () => {
+    const taken = (leader: string) => {
+      const state = table({ leader, characters: ['ZT03-097'] }, { life: [plain, plain] });
+      return ids(
+        settle(accepted(state, attack('alice:character:1', 'bob:leader'))).players[1]!.hand,
+      );
+    };
+    expect([taken('ZT01-002'), taken('ZT01-001')]).toEqual([['bob:life:1'], []]);
+  });
+
   it('ZT14-118 keeps the Characters it found from a battle K.O. for the turn, for a hand card', () => {
     const state = table({
       hand: ['ZT14-118', plain, vanilla[1]!],
