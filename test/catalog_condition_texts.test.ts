@@ -89,6 +89,26 @@ describe('If-clauses of one ability, as printed', () => {
     expect(repeated).toEqual([]);
   });
 
+  // A card rests to attack or to block, so a clause of those moments asking it to be
+  // active never holds and its ability never does anything.
+  it('never asks a card that attacks or blocks to be active', () => {
+    const neverHolding = catalog.flatMap((card) =>
+      card.abilities
+        .filter(
+          (ability) =>
+            (ability.window === 'whenAttacking' || ability.window === 'onBlock') &&
+            ability.conditions.some(
+              (c) =>
+                c.kind === 'state' &&
+                c.check === 'active' &&
+                (c.target === 'source' || (c.target === 'ownLeader' && card.type === 'leader')),
+            ),
+        )
+        .map((ability) => ability.key),
+    );
+    expect(neverHolding).toEqual([]);
+  });
+
   it('ZT08-010 asks for its given RUD!! once, and the engine counts them', () => {
     const ability = nativeCardDefinitions
       .get('ZT08-010')!

@@ -197,6 +197,11 @@ function clauseCanHold(
     if (condition.kind === 'count') return c.type === 'character' || c.type === 'leader';
   }
   if (condition.target === 'currentAttacker') return battleTimings.includes(timing);
+  // A card rests to attack or to block, so these abilities never find it active.
+  const self =
+    condition.target === 'source' || (condition.target === 'ownLeader' && c.type === 'leader');
+  if (self && condition.check === 'active' && (timing === 'whenAttacking' || timing === 'onBlock'))
+    return false;
   return true;
 }
 

@@ -632,7 +632,8 @@ function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
     case 'revealTopLifeAndGivePowerToSource':
       return `reveal the top card of your Life cards. ${upperFirst(sourceWord(card))} gets power equal to ${n} times the revealed card's cost during this turn`;
     case 'revealTopDeckAndGivePowerToSource':
-      return `reveal 1 card from the top of your deck. If it is a ${cards(f, 1)}, ${sourceWord(card)} gets ${signed(n)} power during this turn`;
+      // The engine puts the revealed card at the bottom of the deck, matched or not.
+      return `reveal 1 card from the top of your deck. If it is a ${cards(f, 1)}, ${sourceWord(card)} gets ${signed(n)} power during this turn. Then, place the revealed card at the bottom of your deck`;
     case 'playCharacterPairFromTrash':
       return `play up to ${effect.selectionAmount} ${cards(f, 2)} with different names from your trash`;
     case 'playOrAddLifeFromZone':

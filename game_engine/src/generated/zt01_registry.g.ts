@@ -155,7 +155,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-047-play-pair-trash-main","main",{conditions:[co("card","ownLeader","hasType",0,"Houlthoth Order")],effects:[x[57]]}),
   ])],
   ["ZT01-048", C("ZT01-048","Reiltgev Quandvek",4,5000,1000,["Blue"],["Houlthoth Order"],["Wisdom","Ranged"],[],[
-    ab("zt01-048-attack-rud-active2","whenAttacking",{conditions:[co("state","source","active",0)],effects:[x[58]]}),
+    ab("zt01-048-attack-rud-active2","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[58]]}),
   ])],
   ["ZT01-049", C("ZT01-049","Niarban Maendhirneix",7,7000,0,["Blue"],["Brialtlel Choir"],["Ranged"],[],[
     ab("zt01-049-attack-ko-own-for-power","whenAttacking",{effects:[x[59]]}),

@@ -317,7 +317,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-096", C("ZT03-096","Baepys Lamvan",1,3000,1000,["Black"],["Grusfu Band"],["Ranged"],[],[])],
   ["ZT03-097", C("ZT03-097","Vrialtlis Hymtult",1,1000,2000,["Black","Yellow"],["Fiaquynd Circle"],["Slash","Ranged"],["blocker"],[
     ab("zt03-097-on-play-choose-keyword","onPlay",{effects:[x[243]]}),
-    ab("zt03-097-attack-opponent-life-to-hand","whenAttacking",{conditions:[co("state","source","active",0)],effects:[x[193]]}),
+    ab("zt03-097-opponent-life-to-hand-attack","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[193]]}),
   ])],
   ["ZT03-098", C("ZT03-098","Zithfurn Brunfeltdex",5,7000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Strike"],[],[
     ab("zt03-098-main-leader-base-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("reveal","handCard",1,{filter:f[48]})],effects:[x[198]],optional:true,oncePerTurn:true}),
