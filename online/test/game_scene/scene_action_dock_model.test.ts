@@ -1,6 +1,7 @@
 import { GameActionHint, type PendingEffectChoiceView } from '@qorv/game_engine';
 import type { OnlineRoomView } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
+import { horizontalItemWidth } from '../../src/game_scene/scene_action_dock.tsx';
 import type { SceneActionButton } from '../../src/game_scene/scene_action_policy.ts';
 import {
   type ActionDockController,
@@ -321,5 +322,18 @@ describe('counterButtonsLast', () => {
   it('leaves a dock of counter buttons only as it is', () => {
     const items = [button('counterPrepared', 'prepared'), button('counterSelected', 'counter')];
     expect(counterButtonsLast(items)).toBe(items);
+  });
+});
+
+describe('horizontalItemWidth', () => {
+  // Three items at most share the width, 10 apart; more scroll, and none is narrower than 112.
+  it.each<[string, number, number, number]>([
+    ['one item takes the whole width', 1, 300, 300],
+    ['one item is never below 112', 1, 80, 112],
+    ['two items take half the width less half a gap', 2, 300, 145],
+    ['five items are a third of the width less two gaps, the rest scrolled to', 5, 400, 380 / 3],
+    ['three items in less than 3 x 112 and two gaps keep 112 each', 3, 300, 112],
+  ])('%s', (_name, count, width, expected) => {
+    expect(horizontalItemWidth(count, width, 10)).toBeCloseTo(expected, 9);
   });
 });

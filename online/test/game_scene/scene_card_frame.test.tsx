@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { SelectableCardFrameState } from '../../src/game_scene/scene_card_frame.tsx';
+import {
+  SelectableCardFrameState,
+  SelectedCardActionsHostState,
+} from '../../src/game_scene/scene_card_frame.tsx';
 import { SceneCardVisualState } from '../../src/game_scene/scene_card_frame.tsx';
 import type { RestRotationAnimation } from '../../src/game_scene/scene_rest_rotation.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
@@ -110,10 +113,14 @@ describe('the card frame tells the screen of the pointer', () => {
   type Props = ConstructorParameters<typeof SelectableCardFrameState>[0];
   const preview = { key: 'card-1', cardId: 'VAN-001', label: 'VAN-001', unknown: false };
 
-  function framed(changes: Partial<Props> = {}) {
+  function sceneToolkit() {
     const frames = new FakeFrameScheduler(0);
     const scheduler = new FakeScheduler(0);
     const toolkit = { frames, scheduler, reducedMotion: () => false } as unknown as Toolkit;
+    return { frames, scheduler, toolkit };
+  }
+
+  function framed(changes: Partial<Props> = {}, { frames, scheduler, toolkit } = sceneToolkit()) {
     const told: unknown[][] = [];
     const interaction = {
       onPointerEnter: (key: string, data: unknown) => told.push(['enter', key, data]),
@@ -137,18 +144,24 @@ describe('the card frame tells the screen of the pointer', () => {
       toolkit,
     );
     WidgetState.host.attach(state, () => {});
-    return { state, scheduler, told };
+    return { state, scheduler, frames, told };
   }
 
   // Enough of a pointer event for the frame and the screen's reading of it: `button` 0, 1 and 2
   // are the primary, middle and secondary buttons, bits 1, 4 and 2 of `buttons`.
-  const pointer = (type: string, button = 0, buttons = [1, 4, 2][button]!, timeStamp = 1000) => {
+  const pointer = (
+    type: string,
+    button = 0,
+    buttons = [1, 4, 2][button]!,
+    timeStamp = 1000,
+    clientX = 10,
+  ) => {
     const native = {
       type,
       pointerId: 1,
       button,
       buttons,
-      clientX: 10,
+      clientX,
       clientY: 20,
       timeStamp,
       pointerType: 'mouse',
@@ -246,5 +259,79 @@ describe('the card frame tells the screen of the pointer', () => {
       state.onPointerLeave(pointer('pointerleave', 0, 0));
       expect(told).toEqual([]);
     }
+  });
+
+  /** The host around the table that shows a held card's actions, and the keys it showed. */
+  function actionsHost(toolkit: Toolkit) {
+    const shown: string[] = [];
+    const host = new SelectedCardActionsHostState({ onActions: (key) => shown.push(key) }, toolkit);
+    WidgetState.host.attach(host, () => {});
+    return { host, shown };
+  }
+
+  // Pressed at x = 10, moved to x, held for 300 ms: 18 px from the press still holds.
+  it.each<[string, Partial<Props>, number, number, string[], unknown[][]]>([
+    [
+      'a press moved exactly 18 px still holds',
+      {},
+      0,
+      28,
+      ['card-1'],
+      [
+        ['down', 'card-1', 1],
+        ['cancel', 'card-1', 0, 1300],
+      ],
+    ],
+    ['a press moved 18.5 px holds nothing', {}, 0, 28.5, [], [['down', 'card-1', 1]]],
+    [
+      'a card that is not interactive is held, telling the screen nothing',
+      { interactive: false },
+      0,
+      10,
+      ['card-1'],
+      [],
+    ],
+    ['a secondary press never holds', {}, 2, 10, [], [['down', 'card-1', 2]]],
+  ])('%s', async (_name, changes, button, x, actions, reported) => {
+    const kit = sceneToolkit();
+    const { host, shown } = actionsHost(kit.toolkit);
+    const { state, told } = framed({ ...changes, actionsHost: host }, kit);
+    state.onPointerDown(pointer('pointerdown', button, undefined, 1000));
+    state.onPointerMove(pointer('pointermove', button, undefined, 1100, x));
+    await kit.scheduler.advance(300);
+    kit.frames.pump();
+    expect(shown).toEqual(actions);
+    expect(told).toEqual(reported);
+  });
+
+  it('of two holds ending in one frame shows the actions of the later one only', async () => {
+    const kit = sceneToolkit();
+    const { host, shown } = actionsHost(kit.toolkit);
+    const first = framed({ actionsHost: host, interactionKey: 'card-1' }, kit);
+    const second = framed({ actionsHost: host, interactionKey: 'card-2' }, kit);
+    first.state.onPointerDown(pointer('pointerdown'));
+    second.state.onPointerDown(pointer('pointerdown'));
+    await kit.scheduler.advance(300);
+    kit.frames.pump();
+    expect(shown).toEqual(['card-2']);
+    // A hold alone in its frame is shown.
+    first.state.onPointerUp(pointer('pointerup', 0, 0));
+    first.state.onPointerDown(pointer('pointerdown'));
+    await kit.scheduler.advance(300);
+    kit.frames.pump();
+    expect(shown).toEqual(['card-2', 'card-1']);
+  });
+
+  it('starts the drag of a card with a drag payload at every primary press, never at a secondary one', () => {
+    const starts: number[] = [];
+    const { state } = framed({
+      dragPayload: {},
+      onDragStart: (event) => starts.push(event.button),
+    });
+    for (const button of [0, 2, 0]) {
+      state.onPointerDown(pointer('pointerdown', button));
+      state.onPointerUp(pointer('pointerup', button, 0));
+    }
+    expect(starts).toEqual([0, 0]);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { byKey, centreOf, openFixture, saveScreen } from '../support/browser.ts';
+import { byKey, centreOf, harnessLog, openFixture, saveScreen } from '../support/browser.ts';
 import { onOwnBoard } from '../support/local_table.ts';
 
 /** The screen's hovered and pressed card keys, as the card frames' scope publishes them. */
@@ -279,4 +279,37 @@ describe('card frames report the pointer to the screen', () => {
       expect(await interaction(page)).toMatchObject({ pressed: '' });
     },
   );
+});
+
+describe('a card frame tells a tap from a hold and a drag', () => {
+  // Pressed on the card, carried right, then let go at once or after 300 ms; the tap ends at 18 px,
+  // the hold only past them.
+  it.each([
+    ['17 px and let go', 17, 0, [['tap', 'tapped']]],
+    ['18 px and let go', 18, 0, []],
+    ['18 px and held', 18, 300, [['actions', 'tapped']]],
+    ['18.5 px and held', 18.5, 300, []],
+  ])('a press carried %s', async (_name, dx, heldMs, log) => {
+    const page = await openFixture('card-frames', {}, { clock: true });
+    const at = await centreOf(byKey(page, 'card-frame-tapped'));
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + dx, at.y);
+    await page.clock.runFor(heldMs + 48);
+    await page.mouse.up();
+    await page.clock.runFor(48);
+    expect(await harnessLog(page)).toEqual(log);
+  });
+
+  it('a card with a drag payload starts its drag at every press and never taps', async () => {
+    const page = await openFixture('card-frames');
+    await byKey(page, 'card-frame-dragged').click();
+    await byKey(page, 'card-frame-dragged').click();
+    expect(await harnessLog(page)).toEqual([
+      ['drag start', 'dragged', 0],
+      ['drag start', 'dragged', 0],
+    ]);
+    await saveScreen(page, 'card-frames-desktop');
+  });
 });

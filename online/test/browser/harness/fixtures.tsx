@@ -8,6 +8,7 @@ import { onlineTableFixtures } from './online_table_fixtures.tsx';
 import { onlineMatchFixtures } from './online_match_fixtures.tsx';
 import { appFixtures, overlayFixtures, settingsFixtures } from './app_fixtures.tsx';
 import { cardFixtures } from './card_fixtures.tsx';
+import { cardFrameFixtures } from './card_frame_fixtures.tsx';
 import { deckFixtures } from './deck_fixtures.tsx';
 import { friendsFixtures } from './friends_fixtures.tsx';
 import { gameSceneFixtures } from './game_scene_fixtures.tsx';
@@ -32,6 +33,7 @@ import { widgetFixtures } from './widget_fixtures.tsx';
 export const fixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   ...widgetFixtures,
   ...cardFixtures,
+  ...cardFrameFixtures,
   ...startupFixtures,
   ...shellFixtures,
   ...deckFixtures,
