@@ -16,6 +16,7 @@ import { copyCombatState } from '../src/models/combat_state.ts';
 import { GameAction, GameActionType } from '../src/models/game_action.ts';
 import { BoardCard, copyBoardCard, type GameCard, RudCard } from '../src/models/game_card.ts';
 import { MissingCardDefinitionException } from '../src/models/game_error.ts';
+import { GameLog } from '../src/models/game_log.ts';
 import {
   activeRudCount,
   allRudIds,
@@ -360,7 +361,7 @@ describe('record shapes', () => {
   // The engine builds these records in many places: over whole matches,
   // refusals included, each kind must still come in one field order.
   it.each(['vanilla', 'abilities'] as const)(
-    'keeps one field order for every hint, intent, event and result of %s matches',
+    'keeps one field order for every hint, intent, event, result and log entry of %s matches',
     (deck) => {
       const orders = new Map<string, Set<string>>();
       const see = (kind: string, record: object) => {
@@ -369,7 +370,7 @@ describe('record shapes', () => {
         orders.set(kind, seen);
       };
       for (const seed of [1, 2, 3]) {
-        playRandomMatch(seed, {
+        const outcome = playRandomMatch(seed, {
           deck,
           onState: (state) => {
             for (const player of state.players) {
@@ -386,8 +387,17 @@ describe('record shapes', () => {
             for (const event of result.events) see('event', event);
           },
         });
+        // Appending and merging both make the entries the final log holds.
+        for (const entry of GameLog.entries(outcome.state.gameLog)) see('entry', entry);
       }
-      expect([...orders.keys()].sort()).toEqual(['endpoint', 'event', 'hint', 'intent', 'result']);
+      expect([...orders.keys()].sort()).toEqual([
+        'endpoint',
+        'entry',
+        'event',
+        'hint',
+        'intent',
+        'result',
+      ]);
       // Shown with every order met, should a kind come in more than one.
       for (const [kind, seen] of orders) {
         expect({ kind, orders: [...seen] }).toEqual({ kind, orders: [...seen].slice(0, 1) });
