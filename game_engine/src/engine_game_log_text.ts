@@ -197,9 +197,9 @@ function entryWith(
   message: string,
   details: ReadonlyMap<string, string>,
 ): GameLogEntry {
-  // Field by field in the order appending makes them: spreading an entry with
-  // optional fields takes a slow generic path on every merge.
-  const merged: { -readonly [K in keyof GameLogEntry]: GameLogEntry[K] } = {
+  // The one shape appending makes: spreading an entry with optional fields
+  // takes a slow generic path on every merge.
+  return {
     id: entry.id,
     sequence: entry.sequence,
     turnNumber: entry.turnNumber,
@@ -210,14 +210,12 @@ function entryWith(
     details,
     segments: entry.segments.length > 0 ? entry.segments : draft.segments,
     lines,
+    playerId: entry.playerId,
+    cardInstanceId: entry.cardInstanceId,
+    publicCardId: entry.publicCardId,
+    targetInstanceId: entry.targetInstanceId,
+    amount: draft.amount ?? entry.amount,
   };
-  if (entry.playerId !== undefined) merged.playerId = entry.playerId;
-  if (entry.cardInstanceId !== undefined) merged.cardInstanceId = entry.cardInstanceId;
-  if (entry.publicCardId !== undefined) merged.publicCardId = entry.publicCardId;
-  if (entry.targetInstanceId !== undefined) merged.targetInstanceId = entry.targetInstanceId;
-  const amount = draft.amount ?? entry.amount;
-  if (amount !== undefined) merged.amount = amount;
-  return merged;
 }
 
 // Where the entries of a log hold each merge key, so that appending looks a
@@ -555,7 +553,10 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
       }
     }
     sequence += 1;
-    const entry: { -readonly [K in keyof GameLogEntry]: GameLogEntry[K] } = {
+    // Every field written, the absent ones as undefined (which the wire JSON
+    // and the digests leave out): entries of one hidden shape keep each read
+    // of an entry field on one inline cache entry instead of a generic lookup.
+    const entry: GameLogEntry = {
       id: `${state.matchId}:log:${sequence}`,
       sequence,
       turnNumber: draft.turnNumber ?? state.turnNumber,
@@ -566,12 +567,12 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
       details,
       segments: draft.segments,
       lines: draft.lines,
+      playerId: draft.playerId,
+      cardInstanceId: draft.cardInstanceId,
+      publicCardId: draft.publicCardId,
+      targetInstanceId: draft.targetInstanceId,
+      amount: draft.amount,
     };
-    if (draft.playerId !== undefined) entry.playerId = draft.playerId;
-    if (draft.cardInstanceId !== undefined) entry.cardInstanceId = draft.cardInstanceId;
-    if (draft.publicCardId !== undefined) entry.publicCardId = draft.publicCardId;
-    if (draft.targetInstanceId !== undefined) entry.targetInstanceId = draft.targetInstanceId;
-    if (draft.amount !== undefined) entry.amount = draft.amount;
     registerEntry(index, entry, log.length);
     if (key !== undefined) rememberLineEntry(entry, log.length, key);
     addEntry(log, entry);

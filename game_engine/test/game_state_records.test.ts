@@ -12,9 +12,11 @@ import {
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { GameActionHint } from '../src/models/action_hint.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
+import { copyCombatState } from '../src/models/combat_state.ts';
 import { GameAction, GameActionType } from '../src/models/game_action.ts';
 import { BoardCard, copyBoardCard, type GameCard, RudCard } from '../src/models/game_card.ts';
 import { MissingCardDefinitionException } from '../src/models/game_error.ts';
+import { GameLog } from '../src/models/game_log.ts';
 import {
   activeRudCount,
   allRudIds,
@@ -32,6 +34,8 @@ import { withChanges } from '../src/models/with_changes.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import { playRandomMatch } from './support/random_play.ts';
 import { battle } from './support/scenario.ts';
+
+type RecordCopy = (record: object, changes: object) => object;
 
 function card(instanceId: string, publicId = 'ZT01-002', ownerPlayerId = 'p1'): GameCard {
   return { instanceId, publicId, ownerPlayerId };
@@ -133,6 +137,33 @@ describe('state copies', () => {
     expect(copies[1]!.players).not.toBe(state.players);
     expect(copies[2]!.combat).toBe(combat);
   });
+
+  // Each copy writes the fields it names by name and the rest by key: a named
+  // case that read or wrote the wrong field would be silent elsewhere.
+  it.each<[string, object, RecordCopy]>([
+    ['state', newState(), copyGameState as RecordCopy],
+    ['combat', combat, copyCombatState as RecordCopy],
+  ])(
+    'writes a change into its own %s field alone, whichever field it names',
+    (_kind, record, copy) => {
+      const fields = record as Record<string, unknown>;
+      const fixed = new Set(['matchId', 'firstPlayerId', 'trainingMode']);
+      const wrong: string[] = [];
+      for (const key of Object.keys(fields).filter((name) => !fixed.has(name))) {
+        const value = { changed: key };
+        const changed = copy(record, { [key]: value }) as Record<string, unknown>;
+        for (const name of Object.keys(fields)) {
+          if (changed[name] !== (name === key ? value : fields[name]))
+            wrong.push(`${key} -> ${name}`);
+        }
+        const same = fields[key];
+        if (same !== undefined && copy(record, { [key]: same }) !== record) {
+          wrong.push(`${key} unchanged`);
+        }
+      }
+      expect(wrong).toEqual([]);
+    },
+  );
 
   it('keeps the fixed fields out of a copy by type', () => {
     const state = newState();
@@ -330,7 +361,7 @@ describe('record shapes', () => {
   // The engine builds these records in many places: over whole matches,
   // refusals included, each kind must still come in one field order.
   it.each(['vanilla', 'abilities'] as const)(
-    'keeps one field order for every hint, intent, event and result of %s matches',
+    'keeps one field order for every hint, intent, event, result and log entry of %s matches',
     (deck) => {
       const orders = new Map<string, Set<string>>();
       const see = (kind: string, record: object) => {
@@ -339,7 +370,7 @@ describe('record shapes', () => {
         orders.set(kind, seen);
       };
       for (const seed of [1, 2, 3]) {
-        playRandomMatch(seed, {
+        const outcome = playRandomMatch(seed, {
           deck,
           onState: (state) => {
             for (const player of state.players) {
@@ -356,8 +387,17 @@ describe('record shapes', () => {
             for (const event of result.events) see('event', event);
           },
         });
+        // Appending and merging both make the entries the final log holds.
+        for (const entry of GameLog.entries(outcome.state.gameLog)) see('entry', entry);
       }
-      expect([...orders.keys()].sort()).toEqual(['endpoint', 'event', 'hint', 'intent', 'result']);
+      expect([...orders.keys()].sort()).toEqual([
+        'endpoint',
+        'entry',
+        'event',
+        'hint',
+        'intent',
+        'result',
+      ]);
       // Shown with every order met, should a kind come in more than one.
       for (const [kind, seen] of orders) {
         expect({ kind, orders: [...seen] }).toEqual({ kind, orders: [...seen].slice(0, 1) });

@@ -90,6 +90,21 @@ export function copyCombatState(
       case 'counterPowerByCardKey':
         copy.counterPowerByCardKey = value as CombatState['counterPowerByCardKey'];
         break;
+      case 'remainingLifeDamage':
+        copy.remainingLifeDamage = value as number;
+        break;
+      case 'remainingLifeDamageBanish':
+        copy.remainingLifeDamageBanish = value as boolean;
+        break;
+      case 'targetInstanceId':
+        copy.targetInstanceId = value as string;
+        break;
+      case 'targetIsLeader':
+        copy.targetIsLeader = value as boolean;
+        break;
+      case 'blockerUsed':
+        copy.blockerUsed = value as boolean;
+        break;
       default:
         (copy as Record<string, unknown>)[key] = value;
     }
@@ -107,6 +122,12 @@ function combatField(combat: CombatState, key: string): unknown {
       return combat.deferredDamageEvents;
     case 'counterPowerByCardKey':
       return combat.counterPowerByCardKey;
+    case 'remainingLifeDamage':
+      return combat.remainingLifeDamage;
+    case 'targetInstanceId':
+      return combat.targetInstanceId;
+    case 'attackerPlayerId':
+      return combat.attackerPlayerId;
     default:
       return (combat as unknown as Record<string, unknown>)[key];
   }

@@ -182,6 +182,33 @@ export function copyGameState(
       case 'cardsDrawnThisActionByPlayer':
         copy.cardsDrawnThisActionByPlayer = value as GameState['cardsDrawnThisActionByPlayer'];
         break;
+      case 'turnNumber':
+        copy.turnNumber = value as number;
+        break;
+      case 'pendingEffects':
+        copy.pendingEffects = value as GameState['pendingEffects'];
+        break;
+      case 'pendingResolutionDepth':
+        copy.pendingResolutionDepth = value as number;
+        break;
+      case 'deferredAutoEvents':
+        copy.deferredAutoEvents = value as GameState['deferredAutoEvents'];
+        break;
+      case 'usedOncePerTurnKeys':
+        copy.usedOncePerTurnKeys = value as GameState['usedOncePerTurnKeys'];
+        break;
+      case 'bottomDeckAtEndOfBattleInstanceIds':
+        copy.bottomDeckAtEndOfBattleInstanceIds = value as readonly string[];
+        break;
+      case 'characterKoThisTurnOwnerPlayerIds':
+        copy.characterKoThisTurnOwnerPlayerIds = value as readonly string[];
+        break;
+      case 'leaderBattledCharacterThisTurnInstanceIds':
+        copy.leaderBattledCharacterThisTurnInstanceIds = value as readonly string[];
+        break;
+      case 'handTrashedByEffectThisTurnPlayerIds':
+        copy.handTrashedByEffectThisTurnPlayerIds = value as readonly string[];
+        break;
       case 'activePlayerId':
         activePlayerId = value as string;
         break;
@@ -241,6 +268,20 @@ function fieldOf(state: GameState, key: string): unknown {
       return state.eventLog;
     case 'gameLog':
       return state.gameLog;
+    case 'pendingEffects':
+      return state.pendingEffects;
+    case 'pendingResolutionDepth':
+      return state.pendingResolutionDepth;
+    case 'deferredAutoEvents':
+      return state.deferredAutoEvents;
+    case 'usedOncePerTurnKeys':
+      return state.usedOncePerTurnKeys;
+    case 'characterKoThisTurnOwnerPlayerIds':
+      return state.characterKoThisTurnOwnerPlayerIds;
+    case 'leaderBattledCharacterThisTurnInstanceIds':
+      return state.leaderBattledCharacterThisTurnInstanceIds;
+    case 'handTrashedByEffectThisTurnPlayerIds':
+      return state.handTrashedByEffectThisTurnPlayerIds;
     default:
       return (state as unknown as Record<string, unknown>)[key];
   }
