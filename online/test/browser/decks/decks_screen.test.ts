@@ -697,3 +697,109 @@ describe('a deck saved only on the device', () => {
     },
   );
 });
+
+describe('the deck bar', () => {
+  // Ten decks, the last led by a card the catalog lacks.
+  const tenDecks = [
+    ...Array.from({ length: 9 }, (_, i) =>
+      storedDeck(`deck-${i}`, samples[i % samples.length]!, i),
+    ),
+    { ...(storedDeck('deck-9', samples[0]!, 9) as object), leaderId: 'ZZ99-001' },
+  ];
+  const outlined = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-key^="mobile-deck-frame-"]')]
+        .filter((frame) => getComputedStyle(frame).borderTopColor === 'rgb(255, 255, 255)')
+        .map((frame) => frame.getAttribute('data-key')),
+    );
+  const selectedPane = (page: Page) =>
+    page.locator('[data-key^="mobile-deck-pane-"][aria-selected="true"]').getAttribute('data-key');
+
+  // Widths where ten frames overflow the bar.
+  it.each(['phone', 'tablet'] as const)(
+    'scrolls ten decks past a new-deck tile fixed at its right end, moving the outline to the deck tapped (%s)',
+    async (viewport) => {
+      const page = await openFixture('decks-screen', { stored: tenDecks }, { viewport });
+      await byKey(page, 'deck-status-bar').waitFor();
+      expect(await outlined(page)).toEqual(['mobile-deck-frame-deck-0']);
+      const bar = (await byKey(page, 'mobile-deck-bar').boundingBox())!;
+      const tileAt = async () => (await byKey(page, 'mobile-deck-new').boundingBox())!;
+      const before = await tileAt();
+      expect(bar.x + bar.width - (before.x + before.width)).toBeCloseTo(12, 0);
+      const room = await byKey(page, 'mobile-deck-selector').evaluate(
+        (list) => list.scrollWidth - list.clientWidth,
+      );
+      expect(room).toBeGreaterThan(0);
+      await byKey(page, 'mobile-deck-selector').evaluate((list) => {
+        list.scrollLeft = list.scrollWidth;
+      });
+      await expect
+        .poll(() => byKey(page, 'mobile-deck-selector').evaluate((list) => list.scrollLeft))
+        .toBeGreaterThan(0);
+      expect(await tileAt()).toEqual(before);
+      // The last frame, scrolled into view, stays left of the tile.
+      const last = (await byKey(page, 'mobile-deck-frame-deck-9').boundingBox())!;
+      expect(last.x + last.width).toBeLessThanOrEqual(before.x);
+      expect(
+        await byKey(page, 'mobile-deck-frame-deck-9')
+          .locator('[data-key="progressive-card-visual-placeholder"]')
+          .count(),
+      ).toBe(1);
+      await saveScreen(page, `decks-bar-ten-${viewport}`);
+
+      await tap(page, 'mobile-deck-pane-cards');
+      expect(await selectedPane(page)).toBe('mobile-deck-pane-cards');
+      await tap(page, 'mobile-deck-frame-deck-9');
+      await expect.poll(() => outlined(page)).toEqual(['mobile-deck-frame-deck-9']);
+      expect(await selectedPane(page)).toBe('mobile-deck-pane-deck');
+    },
+  );
+
+  it('opens the menu where the finger rests, on a long press only, one menu at a time', async () => {
+    const page = await openFixture('decks-screen', { stored: twoDecks });
+    await byKey(page, 'deck-status-bar').waitFor();
+    const menus = byKey(page, 'deck-context-menu');
+    await tap(page, 'mobile-deck-frame-deck-b');
+    await page.waitForTimeout(450);
+    expect(await menus.count()).toBe(0);
+    expect(await outlined(page)).toEqual(['mobile-deck-frame-deck-b']);
+
+    const pressAt = async (key: string, dx: number) => {
+      const box = (await byKey(page, key).boundingBox())!;
+      const at = { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 };
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.waitForTimeout(450);
+      await page.mouse.up();
+      return at;
+    };
+    // The menu stands 18 left of the press and 10 above it, room permitting.
+    const placedFor = async (at: { x: number; y: number }) => {
+      await expect.poll(() => menus.count()).toBe(1);
+      await expect
+        .poll(async () => {
+          const box = (await menus.boundingBox())!;
+          return [Math.round(box.x), Math.round(box.y + box.height)];
+        })
+        .toEqual([Math.round(at.x - 18), Math.round(at.y - 10)]);
+    };
+    const first = await pressAt('mobile-deck-frame-deck-a', -10);
+    await placedFor(first);
+    const second = await pressAt('mobile-deck-frame-deck-b', 12);
+    await placedFor(second);
+    await saveScreen(page, 'decks-bar-menu-second-desktop');
+    // The menu now names deck b: its copy is deck b's list.
+    await tap(page, 'deck-context-copy');
+    await expect
+      .poll(() => clipboardText(page))
+      .toMatch(new RegExp(`^1x${samples[1]!.leaderId}\\n`));
+
+    await pressAt('mobile-deck-frame-deck-a', 0);
+    await expect.poll(() => menus.count()).toBe(1);
+    await page.mouse.click(8, 8);
+    await expect.poll(() => menus.count()).toBe(0);
+    expect(await page.locator('[data-key^="mobile-deck-frame-"]').count()).toBe(2);
+    expect(await outlined(page)).toEqual(['mobile-deck-frame-deck-b']);
+    expect(await byKey(page, 'deck-card-count').textContent()).toBe('50 / 50');
+  });
+});
