@@ -274,6 +274,18 @@ describe('DecksScreenController editing and saving', () => {
     expect(controller.selectedDeck).toBe(controller.draftDeck);
   });
 
+  it('deletes a stored deck without a leader from storage as soon as its last card goes', async () => {
+    const loose = SavedDeck.create('deck-c', 'C', '', new Map([['ZT01-012', 1]]), {
+      libraryOrder: 2,
+    });
+    const { controller, scheduler, storedIds } = await screen({ stored: [deckA, loose] });
+    controller.selectDeck(loose);
+    controller.removeCard('ZT01-012');
+    await settle();
+    expect(storedIds()).toEqual(['deck-a']);
+    expect([controller.saving, scheduler.pendingDelays]).toEqual([false, []]);
+  });
+
   it.each([
     {
       gone: 'a leader-only deck is dropped',
