@@ -434,6 +434,37 @@ describe('DecksScreenController editing and saving', () => {
     expect(controller.decks.map((d) => d.id)).toEqual(['deck-b']);
   });
 
+  it('takes a server list that differs in one card order, and one alike only clears a device message', async () => {
+    const two = SavedDeck.create(
+      'deck-a',
+      'A',
+      'ZT01-001',
+      new Map([
+        ['ZT01-010', 2],
+        ['ZT01-011', 1],
+      ]),
+      { libraryOrder: 0 },
+    );
+    const { controller, client } = await screen({ signedIn: true });
+    client.journal = { decks: [two], pending: [] };
+    client.server = [SavedDeck.toOnlineSavedDeck(two, new Map())];
+    client.decksLoaded = false;
+    await controller.loadData();
+    const reordered = SavedDeck.copyWith(two, { cardOrder: ['ZT01-001', 'ZT01-011', 'ZT01-010'] });
+    client.savedDecks = [SavedDeck.toOnlineSavedDeck(reordered, new Map())];
+    await controller.syncDecksFromClient();
+    expect(controller.decks).toEqual([reordered]);
+    const shown = controller.decks;
+    controller.statusMessage = 'Name required';
+    await controller.syncDecksFromClient();
+    expect(controller.decks).toBe(shown);
+    expect(controller.statusMessage).toBe('Name required');
+    controller.statusMessage = 'Saved on this device - Deck limit reached.';
+    await controller.syncDecksFromClient();
+    expect(controller.statusMessage).toBeUndefined();
+    expect(controller.decks).toBe(shown);
+  });
+
   it('keeps an edit made while the journal is read, and writes it', async () => {
     const { controller, scheduler, client } = await screen({ signedIn: true });
     client.journal = { decks: [deckA], pending: [] };
