@@ -44,6 +44,9 @@ async function longPress(page: Page, key: string): Promise<{ x: number; y: numbe
   return at;
 }
 
+const selectedPaneOf = (page: Page) =>
+  page.locator('[data-key^="mobile-deck-pane-"][aria-selected="true"]').getAttribute('data-key');
+
 const twoDecks = [storedDeck('deck-a', samples[0]!, 0), storedDeck('deck-b', samples[1]!, 1)];
 
 // One copy each of every sample's cards: more piles than the Deck pane shows at once.
@@ -271,6 +274,34 @@ describe('building a deck on the device', () => {
     expect(await page.locator('[data-key^="mobile-deck-frame-"]').count()).toBe(1);
     expect(await byKey(page, 'deck-card-count').textContent()).toBe('50 / 50');
   });
+});
+
+describe('a new deck while the first load runs', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'opens on the Cards pane at once, its pool waiting for the catalog, the stored decks joining later (%s)',
+    async (viewport) => {
+      const page = await openFixture(
+        'decks-screen',
+        { holdCatalog: true, stored: [twoDecks[0]] },
+        { viewport },
+      );
+      await byKey(page, 'deck-list-panel').waitFor();
+      await tap(page, 'deck-list-new');
+      await byKey(page, 'card-pool-loading').waitFor();
+      expect(await byKey(page, 'deck-list-panel').count()).toBe(0);
+      expect(await selectedPaneOf(page)).toBe('mobile-deck-pane-cards');
+      await saveScreen(page, `decks-new-while-loading-${viewport}`);
+      await page.evaluate(() =>
+        (window as { qorvReleaseCatalog?: () => void }).qorvReleaseCatalog?.(),
+      );
+      // The draft has no leader: its pool offers the leaders of the catalog once it arrives.
+      await page.locator('[data-key^="card-pool-card-"]').first().waitFor();
+      await byKey(page, 'mobile-deck-frame-deck-a').waitFor();
+      expect(await page.locator('[data-key^="mobile-deck-frame-"]').count()).toBe(1);
+      expect(await selectedPaneOf(page)).toBe('mobile-deck-pane-cards');
+      expect(await byKey(page, 'card-pool-loading').count()).toBe(0);
+    },
+  );
 });
 
 describe('importing an overlong count', () => {
@@ -712,8 +743,6 @@ describe('the deck bar', () => {
         .filter((frame) => getComputedStyle(frame).borderTopColor === 'rgb(255, 255, 255)')
         .map((frame) => frame.getAttribute('data-key')),
     );
-  const selectedPane = (page: Page) =>
-    page.locator('[data-key^="mobile-deck-pane-"][aria-selected="true"]').getAttribute('data-key');
 
   // Widths where ten frames overflow the bar.
   it.each(['phone', 'tablet'] as const)(
@@ -748,10 +777,10 @@ describe('the deck bar', () => {
       await saveScreen(page, `decks-bar-ten-${viewport}`);
 
       await tap(page, 'mobile-deck-pane-cards');
-      expect(await selectedPane(page)).toBe('mobile-deck-pane-cards');
+      expect(await selectedPaneOf(page)).toBe('mobile-deck-pane-cards');
       await tap(page, 'mobile-deck-frame-deck-9');
       await expect.poll(() => outlined(page)).toEqual(['mobile-deck-frame-deck-9']);
-      expect(await selectedPane(page)).toBe('mobile-deck-pane-deck');
+      expect(await selectedPaneOf(page)).toBe('mobile-deck-pane-deck');
     },
   );
 
