@@ -203,6 +203,24 @@ describe('DecksScreenController loading', () => {
     await started;
   });
 
+  it('keeps the decks through a failed reload, shows the failure until a retry loads', async () => {
+    const { controller, client, reports } = await screen({ signedIn: true });
+    client.server = [SavedDeck.toOnlineSavedDeck(deckA, new Map())];
+    client.decksLoaded = false;
+    await controller.loadData();
+    client.journal = undefined;
+    client.decksLoaded = false;
+    client.listFailure = new StateError('Server down.');
+    await controller.loadData();
+    expect(controller.loadError).toContain('Server down.');
+    expect([controller.loaded, controller.loading]).toEqual([true, false]);
+    expect(controller.decks.map((d) => d.id)).toEqual(['deck-a']);
+    expect(reports).toEqual([expect.stringContaining('Server down.')]);
+    client.listFailure = undefined;
+    await controller.loadData();
+    expect(controller.loadError).toBeUndefined();
+  });
+
   it('does not bring back a deck deleted while a reload ran', async () => {
     const { controller, holdNextLoad } = await screen({ stored: [deckA, deckB] });
     const release = holdNextLoad();
