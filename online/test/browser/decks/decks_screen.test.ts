@@ -387,6 +387,42 @@ describe('the deck builder controls', () => {
     expect(await byKey(page, 'deck-preview-add').isDisabled()).toBe(true);
   });
 
+  it.each(['desktop', 'phone'] as const)(
+    'drops a leader-only deck from its leader preview, then counts 0 and offers the leader again; the barrier closes it (%s)',
+    async (viewport) => {
+      const leaderId = samples[0]!.leaderId;
+      const leaderOnly = { ...(storedDeck('deck-l', samples[0]!, 0) as object), cards: {} };
+      const page = await openFixture(
+        'decks-screen',
+        { stored: [leaderOnly, twoDecks[1]] },
+        { viewport },
+      );
+      await byKey(page, 'deck-status-bar').waitFor();
+      await longPress(page, `deck-card-pile-${leaderId}`);
+      await byKey(page, 'deck-preview-remove').waitFor();
+      expect(await byKey(page, 'deck-preview-count').textContent()).toBe('1');
+      expect(await byKey(page, 'deck-preview-add').isDisabled()).toBe(true);
+      await tap(page, 'deck-preview-remove');
+      await expect.poll(() => byKey(page, 'deck-preview-count').textContent()).toBe('0');
+      expect(await byKey(page, 'deck-preview-add').isEnabled()).toBe(true);
+      expect(await byKey(page, 'deck-preview-remove').isDisabled()).toBe(true);
+      await saveScreen(page, `decks-leader-preview-dropped-${viewport}`);
+      await page.mouse.click(4, 4);
+      await byKey(page, `deck-mobile-card-preview-${leaderId}`).waitFor({ state: 'detached' });
+      expect(await page.locator('[data-key^="mobile-deck-frame-"]').count()).toBe(1);
+      expect(await byKey(page, 'mobile-deck-frame-deck-l').count()).toBe(0);
+      // Control is back with the page: a tap switches panes, a long press previews again.
+      await tap(page, 'mobile-deck-pane-cards');
+      const first = page.locator('[data-key^="card-pool-card-"]').first();
+      const firstKey = (await first.getAttribute('data-key'))!;
+      await longPress(page, firstKey);
+      await byKey(
+        page,
+        `deck-mobile-card-preview-${firstKey.slice('card-pool-card-'.length)}`,
+      ).waitFor();
+    },
+  );
+
   it('keeps only the tiles in view in the page while the pool scrolls', async () => {
     const page = await openFixture('decks-screen', { stored: twoDecks });
     await byKey(page, 'deck-status-bar').waitFor();
