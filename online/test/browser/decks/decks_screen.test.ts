@@ -649,6 +649,18 @@ describe('the deck builder controls', () => {
     );
   });
 
+  it('gives a deck led by a card the catalog lacks a placeholder cell that can be chosen', async () => {
+    const page = await openFixture('deck-image-picker', {
+      leaderIds: [samples[0]!.leaderId, 'ZZ99-001'],
+    });
+    const cell = byKey(page, 'battle-deck-picker-deck-2');
+    await cell.waitFor();
+    expect(await cell.locator('[data-source="fallback"]').count()).toBe(1);
+    await page.waitForTimeout(400);
+    await tap(page, 'battle-deck-picker-deck-2');
+    await expect.poll(() => harnessLog(page)).toContain('chosen: deck-2');
+  });
+
   it('answers no deck when dismissed by a tap outside it', async () => {
     const page = await openFixture('deck-image-picker', { leaderIds: [samples[0]!.leaderId] });
     await byKey(page, 'battle-deck-picker-deck-1').waitFor();
