@@ -6,6 +6,7 @@ import {
   searcherGridLayout,
   searcherPercentText,
   searcherThresholdLabel,
+  sortedDeckSearchers,
 } from '../../src/decks/deck_stats.ts';
 import type { SearcherHitChance } from '../../src/decks/deck_searcher_stats.ts';
 import { catalogCard, catalogOf, deckOf } from './deck_fixtures.ts';
@@ -105,6 +106,30 @@ describe('searcher figures', () => {
     [{ hits: 3, probability: 0, orMore: true }, '3+ hits'],
   ])('labels a threshold %j as %s', (threshold, label) => {
     expect(searcherThresholdLabel(threshold)).toBe(label);
+  });
+
+  it('orders the searchers by cost with events and stages last, not by the deck order', () => {
+    const look =
+      'Look at 5 cards from the top of your deck; reveal up to 1 {Crew} type card and add it to your hand. Then, place the rest at the bottom of your deck in any order.';
+    const seekers = catalogOf(
+      leader,
+      catalogCard('ZT05-060', { category: 'EVENT', cost: '1', effect: `[Main] ${look}` }),
+      catalogCard('ZT05-061', { cost: '5', effect: look }),
+      catalogCard('ZT05-062', { category: 'STAGE', cost: '0', effect: look }),
+      catalogCard('ZT05-063', { cost: '2', effect: look }),
+    );
+    const deck = deckOf('ZT01-001', [
+      ['ZT05-060', 1],
+      ['ZT05-061', 1],
+      ['ZT05-062', 1],
+      ['ZT05-063', 1],
+    ]);
+    expect(sortedDeckSearchers(deck, seekers).map((chance) => chance.card.id)).toEqual([
+      'ZT05-063',
+      'ZT05-061',
+      'ZT05-060',
+      'ZT05-062',
+    ]);
   });
 
   it('writes a probability with one decimal', () => {

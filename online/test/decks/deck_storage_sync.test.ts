@@ -138,6 +138,15 @@ describe('DeckStorage for a signed-in account', () => {
     expect(client.journal?.pending).toEqual([]);
   });
 
+  it('still sends what else is pending, a refused change included, after a save that changes nothing', async () => {
+    const { decks, client } = accountStorage();
+    const refused = { mutationId: 'm-b', deckId: 'b', deck: deck('b'), failureMessage: 'No.' };
+    client.journal = { decks: [deck('a'), deck('b')], pending: [refused] };
+    await decks.saveDecks([deck('a'), deck('b')]);
+    expect(client.sent).toEqual(['upsert b b m-b']);
+    expect(client.journal?.pending).toEqual([]);
+  });
+
   it('keeps one pending change per deck while offline, its latest state', async () => {
     const { decks, client, scheduler } = accountStorage();
     client.journal = { decks: [], pending: [] };

@@ -203,6 +203,24 @@ describe('DecksScreenController loading', () => {
     await started;
   });
 
+  it('keeps the decks through a failed reload, shows the failure until a retry loads', async () => {
+    const { controller, client, reports } = await screen({ signedIn: true });
+    client.server = [SavedDeck.toOnlineSavedDeck(deckA, new Map())];
+    client.decksLoaded = false;
+    await controller.loadData();
+    client.journal = undefined;
+    client.decksLoaded = false;
+    client.listFailure = new StateError('Server down.');
+    await controller.loadData();
+    expect(controller.loadError).toContain('Server down.');
+    expect([controller.loaded, controller.loading]).toEqual([true, false]);
+    expect(controller.decks.map((d) => d.id)).toEqual(['deck-a']);
+    expect(reports).toEqual([expect.stringContaining('Server down.')]);
+    client.listFailure = undefined;
+    await controller.loadData();
+    expect(controller.loadError).toBeUndefined();
+  });
+
   it('does not bring back a deck deleted while a reload ran', async () => {
     const { controller, holdNextLoad } = await screen({ stored: [deckA, deckB] });
     const release = holdNextLoad();
@@ -272,6 +290,18 @@ describe('DecksScreenController editing and saving', () => {
     expect(storedIds()).toEqual([]);
     expect(controller.decks).toEqual([]);
     expect(controller.selectedDeck).toBe(controller.draftDeck);
+  });
+
+  it('deletes a stored deck without a leader from storage as soon as its last card goes', async () => {
+    const loose = SavedDeck.create('deck-c', 'C', '', new Map([['ZT01-012', 1]]), {
+      libraryOrder: 2,
+    });
+    const { controller, scheduler, storedIds } = await screen({ stored: [deckA, loose] });
+    controller.selectDeck(loose);
+    controller.removeCard('ZT01-012');
+    await settle();
+    expect(storedIds()).toEqual(['deck-a']);
+    expect([controller.saving, scheduler.pendingDelays]).toEqual([false, []]);
   });
 
   it.each([
@@ -420,6 +450,37 @@ describe('DecksScreenController editing and saving', () => {
     client.savedDecks = [SavedDeck.toOnlineSavedDeck(deckB, new Map())];
     await scheduler.advance(80);
     expect(controller.decks.map((d) => d.id)).toEqual(['deck-b']);
+  });
+
+  it('takes a server list that differs in one card order, and one alike only clears a device message', async () => {
+    const two = SavedDeck.create(
+      'deck-a',
+      'A',
+      'ZT01-001',
+      new Map([
+        ['ZT01-010', 2],
+        ['ZT01-011', 1],
+      ]),
+      { libraryOrder: 0 },
+    );
+    const { controller, client } = await screen({ signedIn: true });
+    client.journal = { decks: [two], pending: [] };
+    client.server = [SavedDeck.toOnlineSavedDeck(two, new Map())];
+    client.decksLoaded = false;
+    await controller.loadData();
+    const reordered = SavedDeck.copyWith(two, { cardOrder: ['ZT01-001', 'ZT01-011', 'ZT01-010'] });
+    client.savedDecks = [SavedDeck.toOnlineSavedDeck(reordered, new Map())];
+    await controller.syncDecksFromClient();
+    expect(controller.decks).toEqual([reordered]);
+    const shown = controller.decks;
+    controller.statusMessage = 'Name required';
+    await controller.syncDecksFromClient();
+    expect(controller.decks).toBe(shown);
+    expect(controller.statusMessage).toBe('Name required');
+    controller.statusMessage = 'Saved on this device - Deck limit reached.';
+    await controller.syncDecksFromClient();
+    expect(controller.statusMessage).toBeUndefined();
+    expect(controller.decks).toBe(shown);
   });
 
   it('keeps an edit made while the journal is read, and writes it', async () => {

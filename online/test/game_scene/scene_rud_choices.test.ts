@@ -165,6 +165,24 @@ describe('RUD!! taps while a choice is open', () => {
     expect([...host.selection.selectedRudIds]).toEqual(['r2']);
     expect(selectRudForPendingChoice(host, rudRef('o1', 'opponentRud'), [])).toBe(false);
   });
+
+  it('gives back the RUD!! selection after two taps on one RUD!!, the hand and board picks gone', () => {
+    const host = tableWith({
+      legalActions: [{ type: 'giveRud', playerId: 'alice', label: 'Give', targetIsLeader: true }],
+    });
+    host.selection = {
+      selectedHandInstanceId: 'h1',
+      selectedOwnBoardInstanceId: 'c1',
+      selectedOwnBoardIsLeader: false,
+      selectedRudIds: new Set(['r1']),
+    };
+    selectRudForPendingChoice(host, rudRef('r2'), []);
+    selectRudForPendingChoice(host, rudRef('r2'), []);
+    expect(host.selection).toEqual({
+      selectedOwnBoardIsLeader: false,
+      selectedRudIds: new Set(['r1']),
+    });
+  });
 });
 
 describe('moving attached RUD!!', () => {

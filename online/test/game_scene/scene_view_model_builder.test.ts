@@ -81,6 +81,23 @@ describe('buildSceneViewModel', () => {
     expect(m.motionActionPlayerId).toBeUndefined();
   });
 
+  it.each(['takeMulligan', 'keepOpeningHand'] as const)(
+    'names a last %s and its player as the motion, over the server motion',
+    (type) => {
+      const action = GameAction.create(type, viewer);
+      const m = buildSceneViewModel(catalog, snapshot, {
+        ...serverMotion,
+        optimisticActions: [...optimistic, { actionId: 'a3', action, serverActionSequence: 40 }],
+      });
+      expect([
+        m.motionActionId,
+        m.motionActionType,
+        m.motionActionPlayerId,
+        m.motionAction,
+      ]).toEqual(['a3', type, viewer, action]);
+    },
+  );
+
   it('stops at an action the engine refuses and keeps the earlier one shown', () => {
     const refused = {
       actionId: 'bad',

@@ -44,6 +44,9 @@ async function longPress(page: Page, key: string): Promise<{ x: number; y: numbe
   return at;
 }
 
+const selectedPaneOf = (page: Page) =>
+  page.locator('[data-key^="mobile-deck-pane-"][aria-selected="true"]').getAttribute('data-key');
+
 const twoDecks = [storedDeck('deck-a', samples[0]!, 0), storedDeck('deck-b', samples[1]!, 1)];
 
 // One copy each of every sample's cards: more piles than the Deck pane shows at once.
@@ -273,6 +276,34 @@ describe('building a deck on the device', () => {
   });
 });
 
+describe('a new deck while the first load runs', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'opens on the Cards pane at once, its pool waiting for the catalog, the stored decks joining later (%s)',
+    async (viewport) => {
+      const page = await openFixture(
+        'decks-screen',
+        { holdCatalog: true, stored: [twoDecks[0]] },
+        { viewport },
+      );
+      await byKey(page, 'deck-list-panel').waitFor();
+      await tap(page, 'deck-list-new');
+      await byKey(page, 'card-pool-loading').waitFor();
+      expect(await byKey(page, 'deck-list-panel').count()).toBe(0);
+      expect(await selectedPaneOf(page)).toBe('mobile-deck-pane-cards');
+      await saveScreen(page, `decks-new-while-loading-${viewport}`);
+      await page.evaluate(() =>
+        (window as { qorvReleaseCatalog?: () => void }).qorvReleaseCatalog?.(),
+      );
+      // The draft has no leader: its pool offers the leaders of the catalog once it arrives.
+      await page.locator('[data-key^="card-pool-card-"]').first().waitFor();
+      await byKey(page, 'mobile-deck-frame-deck-a').waitFor();
+      expect(await page.locator('[data-key^="mobile-deck-frame-"]').count()).toBe(1);
+      expect(await selectedPaneOf(page)).toBe('mobile-deck-pane-cards');
+      expect(await byKey(page, 'card-pool-loading').count()).toBe(0);
+    },
+  );
+});
+
 describe('importing an overlong count', () => {
   it('refuses a count past the exact integers, leaving the decks as they were', async () => {
     const sample = samples[0]!;
@@ -355,6 +386,42 @@ describe('the deck builder controls', () => {
     expect(await byKey(page, 'deck-preview-remove').isDisabled()).toBe(true);
     expect(await byKey(page, 'deck-preview-add').isDisabled()).toBe(true);
   });
+
+  it.each(['desktop', 'phone'] as const)(
+    'drops a leader-only deck from its leader preview, then counts 0 and offers the leader again; the barrier closes it (%s)',
+    async (viewport) => {
+      const leaderId = samples[0]!.leaderId;
+      const leaderOnly = { ...(storedDeck('deck-l', samples[0]!, 0) as object), cards: {} };
+      const page = await openFixture(
+        'decks-screen',
+        { stored: [leaderOnly, twoDecks[1]] },
+        { viewport },
+      );
+      await byKey(page, 'deck-status-bar').waitFor();
+      await longPress(page, `deck-card-pile-${leaderId}`);
+      await byKey(page, 'deck-preview-remove').waitFor();
+      expect(await byKey(page, 'deck-preview-count').textContent()).toBe('1');
+      expect(await byKey(page, 'deck-preview-add').isDisabled()).toBe(true);
+      await tap(page, 'deck-preview-remove');
+      await expect.poll(() => byKey(page, 'deck-preview-count').textContent()).toBe('0');
+      expect(await byKey(page, 'deck-preview-add').isEnabled()).toBe(true);
+      expect(await byKey(page, 'deck-preview-remove').isDisabled()).toBe(true);
+      await saveScreen(page, `decks-leader-preview-dropped-${viewport}`);
+      await page.mouse.click(4, 4);
+      await byKey(page, `deck-mobile-card-preview-${leaderId}`).waitFor({ state: 'detached' });
+      expect(await page.locator('[data-key^="mobile-deck-frame-"]').count()).toBe(1);
+      expect(await byKey(page, 'mobile-deck-frame-deck-l').count()).toBe(0);
+      // Control is back with the page: a tap switches panes, a long press previews again.
+      await tap(page, 'mobile-deck-pane-cards');
+      const first = page.locator('[data-key^="card-pool-card-"]').first();
+      const firstKey = (await first.getAttribute('data-key'))!;
+      await longPress(page, firstKey);
+      await byKey(
+        page,
+        `deck-mobile-card-preview-${firstKey.slice('card-pool-card-'.length)}`,
+      ).waitFor();
+    },
+  );
 
   it('keeps only the tiles in view in the page while the pool scrolls', async () => {
     const page = await openFixture('decks-screen', { stored: twoDecks });
@@ -582,6 +649,18 @@ describe('the deck builder controls', () => {
     );
   });
 
+  it('gives a deck led by a card the catalog lacks a placeholder cell that can be chosen', async () => {
+    const page = await openFixture('deck-image-picker', {
+      leaderIds: [samples[0]!.leaderId, 'ZZ99-001'],
+    });
+    const cell = byKey(page, 'battle-deck-picker-deck-2');
+    await cell.waitFor();
+    expect(await cell.locator('[data-source="fallback"]').count()).toBe(1);
+    await page.waitForTimeout(400);
+    await tap(page, 'battle-deck-picker-deck-2');
+    await expect.poll(() => harnessLog(page)).toContain('chosen: deck-2');
+  });
+
   it('answers no deck when dismissed by a tap outside it', async () => {
     const page = await openFixture('deck-image-picker', { leaderIds: [samples[0]!.leaderId] });
     await byKey(page, 'battle-deck-picker-deck-1').waitFor();
@@ -696,4 +775,108 @@ describe('a deck saved only on the device', () => {
       await expect.poll(() => harnessLog(page)).toContain('deck retry');
     },
   );
+});
+
+describe('the deck bar', () => {
+  // Ten decks, the last led by a card the catalog lacks.
+  const tenDecks = [
+    ...Array.from({ length: 9 }, (_, i) =>
+      storedDeck(`deck-${i}`, samples[i % samples.length]!, i),
+    ),
+    { ...(storedDeck('deck-9', samples[0]!, 9) as object), leaderId: 'ZZ99-001' },
+  ];
+  const outlined = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-key^="mobile-deck-frame-"]')]
+        .filter((frame) => getComputedStyle(frame).borderTopColor === 'rgb(255, 255, 255)')
+        .map((frame) => frame.getAttribute('data-key')),
+    );
+
+  // Widths where ten frames overflow the bar.
+  it.each(['phone', 'tablet'] as const)(
+    'scrolls ten decks past a new-deck tile fixed at its right end, moving the outline to the deck tapped (%s)',
+    async (viewport) => {
+      const page = await openFixture('decks-screen', { stored: tenDecks }, { viewport });
+      await byKey(page, 'deck-status-bar').waitFor();
+      expect(await outlined(page)).toEqual(['mobile-deck-frame-deck-0']);
+      const bar = (await byKey(page, 'mobile-deck-bar').boundingBox())!;
+      const tileAt = async () => (await byKey(page, 'mobile-deck-new').boundingBox())!;
+      const before = await tileAt();
+      expect(bar.x + bar.width - (before.x + before.width)).toBeCloseTo(12, 0);
+      const room = await byKey(page, 'mobile-deck-selector').evaluate(
+        (list) => list.scrollWidth - list.clientWidth,
+      );
+      expect(room).toBeGreaterThan(0);
+      await byKey(page, 'mobile-deck-selector').evaluate((list) => {
+        list.scrollLeft = list.scrollWidth;
+      });
+      await expect
+        .poll(() => byKey(page, 'mobile-deck-selector').evaluate((list) => list.scrollLeft))
+        .toBeGreaterThan(0);
+      expect(await tileAt()).toEqual(before);
+      // The last frame, scrolled into view, stays left of the tile.
+      const last = (await byKey(page, 'mobile-deck-frame-deck-9').boundingBox())!;
+      expect(last.x + last.width).toBeLessThanOrEqual(before.x);
+      expect(
+        await byKey(page, 'mobile-deck-frame-deck-9')
+          .locator('[data-key="progressive-card-visual-placeholder"]')
+          .count(),
+      ).toBe(1);
+      await saveScreen(page, `decks-bar-ten-${viewport}`);
+
+      await tap(page, 'mobile-deck-pane-cards');
+      expect(await selectedPaneOf(page)).toBe('mobile-deck-pane-cards');
+      await tap(page, 'mobile-deck-frame-deck-9');
+      await expect.poll(() => outlined(page)).toEqual(['mobile-deck-frame-deck-9']);
+      expect(await selectedPaneOf(page)).toBe('mobile-deck-pane-deck');
+    },
+  );
+
+  it('opens the menu where the finger rests, on a long press only, one menu at a time', async () => {
+    const page = await openFixture('decks-screen', { stored: twoDecks });
+    await byKey(page, 'deck-status-bar').waitFor();
+    const menus = byKey(page, 'deck-context-menu');
+    await tap(page, 'mobile-deck-frame-deck-b');
+    await page.waitForTimeout(450);
+    expect(await menus.count()).toBe(0);
+    expect(await outlined(page)).toEqual(['mobile-deck-frame-deck-b']);
+
+    const pressAt = async (key: string, dx: number) => {
+      const box = (await byKey(page, key).boundingBox())!;
+      const at = { x: box.x + box.width / 2 + dx, y: box.y + box.height / 2 };
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.down();
+      await page.waitForTimeout(450);
+      await page.mouse.up();
+      return at;
+    };
+    // The menu stands 18 left of the press and 10 above it, room permitting.
+    const placedFor = async (at: { x: number; y: number }) => {
+      await expect.poll(() => menus.count()).toBe(1);
+      await expect
+        .poll(async () => {
+          const box = (await menus.boundingBox())!;
+          return [Math.round(box.x), Math.round(box.y + box.height)];
+        })
+        .toEqual([Math.round(at.x - 18), Math.round(at.y - 10)]);
+    };
+    const first = await pressAt('mobile-deck-frame-deck-a', -10);
+    await placedFor(first);
+    const second = await pressAt('mobile-deck-frame-deck-b', 12);
+    await placedFor(second);
+    await saveScreen(page, 'decks-bar-menu-second-desktop');
+    // The menu now names deck b: its copy is deck b's list.
+    await tap(page, 'deck-context-copy');
+    await expect
+      .poll(() => clipboardText(page))
+      .toMatch(new RegExp(`^1x${samples[1]!.leaderId}\\n`));
+
+    await pressAt('mobile-deck-frame-deck-a', 0);
+    await expect.poll(() => menus.count()).toBe(1);
+    await page.mouse.click(8, 8);
+    await expect.poll(() => menus.count()).toBe(0);
+    expect(await page.locator('[data-key^="mobile-deck-frame-"]').count()).toBe(2);
+    expect(await outlined(page)).toEqual(['mobile-deck-frame-deck-b']);
+    expect(await byKey(page, 'deck-card-count').textContent()).toBe('50 / 50');
+  });
 });
