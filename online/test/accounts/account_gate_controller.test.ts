@@ -875,6 +875,99 @@ describe('AccountGateController forms', () => {
   });
 });
 
+describe('AccountGateController Google sign-in completion', () => {
+  /** A gate whose Google flow "g1" lasts `lifetimeMs`; the completion answers the queued results in turn. */
+  function googleGate(lifetimeMs: number, answers: (() => unknown)[]) {
+    const parts = gateWith();
+    const { client, scheduler } = parts;
+    Object.assign(client, {
+      beginGoogleLogin: async () => {
+        client.calls.push('beginGoogleLogin');
+        return {
+          flowId: 'g1',
+          authUrl: 'https://accounts.google.com/o/oauth2/auth',
+          expiresAtUtc: UtcInstant.of(scheduler.now() + lifetimeMs),
+        };
+      },
+      resetAndDisconnect: async () => {
+        client.calls.push('resetAndDisconnect');
+      },
+      connectToServer: async () => {
+        client.calls.push('connectToServer');
+      },
+      completeGoogleLogin: async () => {
+        client.calls.push('completeGoogleLogin');
+        const answer = answers.shift()?.();
+        if (answer === undefined) return undefined;
+        client.signIn();
+        return { account: client.account, sessionToken: client.sessionToken };
+      },
+    });
+    parts.gate.attach();
+    return parts;
+  }
+  const signedIn = () => 'signed in';
+
+  it('fails a completion still pending when the flow expires with the time-out text', async () => {
+    const { gate, client, scheduler } = googleGate(3000, []);
+    void gate.signInWithGoogle();
+    await scheduler.advance(10_000);
+    expect(friendlyErrorText(gate.errorMessage)).toBe('Google sign-in timed out.');
+    expect([gate.busy, gate.googleInProgress, gate.googleFlowId, client.account]).toEqual([
+      false,
+      false,
+      undefined,
+      undefined,
+    ]);
+    // Polls after 1.25, 2, 2.75 and 3.5 s: the last step started before the flow's end at 3 s.
+    expect(client.calls.filter((call) => call === 'completeGoogleLogin')).toHaveLength(4);
+  });
+
+  it('waits for a required update and completes by itself once it is done, once', async () => {
+    const { gate, client, updates, scheduler, storage } = googleGate(60_000, [signedIn]);
+    void gate.signInWithGoogle();
+    await settle();
+    updates.phase = 'downloading';
+    await scheduler.advance(500);
+    expect(client.calls).toEqual(['beginGoogleLogin']);
+    expect(gate.deferredGoogleStart?.flowId).toBe('g1');
+    updates.moveTo('upToDate');
+    await scheduler.advance(5000);
+    expect(client.calls).toEqual([
+      'beginGoogleLogin',
+      'resetAndDisconnect',
+      'connectToServer',
+      'completeGoogleLogin',
+    ]);
+    expect((await storage.load())?.sessionToken).toBe('token-1');
+    expect([gate.googleFlowId, gate.deferredGoogleStart, gate.errorMessage]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('goes on with the completion when the update check itself failed', async () => {
+    const { gate, client, updates, scheduler, storage } = googleGate(60_000, [
+      () => undefined,
+      signedIn,
+    ]);
+    void gate.signInWithGoogle();
+    await settle();
+    updates.phase = 'failed';
+    await scheduler.advance(5000);
+    expect(client.calls).toEqual([
+      'beginGoogleLogin',
+      'resetAndDisconnect',
+      'connectToServer',
+      'completeGoogleLogin',
+      'completeGoogleLogin',
+    ]);
+    expect((await storage.load())?.sessionToken).toBe('token-1');
+    expect(gate.deferredGoogleStart).toBeUndefined();
+  });
+});
+
 describe('AccountGateController over the real client', () => {
   async function gateOverClient() {
     const h = new ClientHarness();
