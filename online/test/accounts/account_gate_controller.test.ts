@@ -260,6 +260,22 @@ describe('AccountGateSession start-up', () => {
     expect(log).toEqual(['startup:coldStart', 'startup:cardCheck']);
   });
 
+  it('completes the start-up at once for an account still to choose its username, decks unbound', async () => {
+    const { gate, client, storage, startup, runFrame } = gateWith();
+    const bound: unknown[] = [];
+    Object.assign(gate.services, { bindDeckStorage: (to: unknown) => bound.push(to) });
+    await storage.save({ account: account(), sessionToken: 'kept' }, serverUrl);
+    client.resumeResult = async () => {
+      client.signIn(account({ requiresUsername: true, username: undefined }));
+      return { account: client.account, sessionToken: client.sessionToken };
+    };
+    gate.attach();
+    await runFrame();
+    await settle();
+    expect([gate.signedIn, gate.initializing, startup.isActive]).toEqual([true, false, false]);
+    expect(bound).toEqual([undefined]);
+  });
+
   it('fails the run with any other error and keeps the stored session for the retry', async () => {
     const { gate, client, storage, log, runFrame } = gateWith();
     await storage.save({ account: account(), sessionToken: 'kept' }, serverUrl);
