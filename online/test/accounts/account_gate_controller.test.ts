@@ -424,6 +424,27 @@ describe('AccountGateSession recovery requests', () => {
     expect(client.calls).toEqual([]);
   });
 
+  it.each([
+    ['closeWindow', []],
+    [
+      'systemResumed',
+      [
+        'recoverAuthenticatedSession {"requireMatchRecovery":false,"forceTransportReplacement":false}',
+      ],
+    ],
+  ])(
+    'answers the window call %s with a foreground recovery only when the system resumed',
+    async (method, calls) => {
+      const { gate, client, runFrame } = await signedInGate();
+      client.connectionPhase = 'connected';
+      await gate.handleWindowControlMethod({ method });
+      await runFrame();
+      await settle();
+      expect(client.calls).toEqual(calls);
+      expect(gate.pendingRecovery).toBeUndefined();
+    },
+  );
+
   it('makes one foreground request on a real return, and none after inactive alone', async () => {
     const { gate, lifecycle, runFrame, client } = await signedInGate();
     lifecycle.moveTo('inactive');
