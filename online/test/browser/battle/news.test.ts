@@ -499,6 +499,35 @@ describe('the news of an administrator', () => {
     expect(await dropOn('news-article-header', 'file')).toEqual([false, false]);
   });
 
+  it('shows the post gone while its deletion waits, and back in the open reader once refused', async () => {
+    server.silence('deleteNews');
+    const page = await open('news-panel-online', 'phone');
+    await tap(page, 'news-list-n1');
+    await tap(page, 'news-article-delete');
+    await tap(page, 'news-delete-confirm');
+    const sent = await received('deleteNews');
+    await page.waitForSelector('[data-key="news-article-n1"] [data-key="news-article-missing"]');
+    expect(await byKey(page, 'news-article-missing').textContent()).toBe(
+      'This news is no longer available.',
+    );
+    server.latest.push({
+      type: 'mutationRejected',
+      payload: {
+        code: 'forbidden',
+        message: 'Administrator access is required.',
+        retryable: false,
+      },
+      ...(sent.requestId === undefined ? {} : { requestId: sent.requestId }),
+      ...(sent.mutationId === undefined ? {} : { mutationId: sent.mutationId }),
+    });
+    // Sooner than the client gives up on an unanswered deletion, which would restore it too.
+    await page.waitForSelector('[data-key="news-article-n1"] [data-key="news-article-title"]', {
+      timeout: 10_000,
+    });
+    expect(await byKey(page, 'news-article-missing').count()).toBe(0);
+    expect(await byKey(page, 'news-list-n1').count()).toBe(1);
+  });
+
   it('deletes only after confirmation and closes the reader once accepted', async () => {
     const page = await open('news-panel-online', 'phone');
     await tap(page, 'news-list-n1');
