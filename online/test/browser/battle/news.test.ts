@@ -151,6 +151,18 @@ describe('the news window of a signed-in player', () => {
     },
   );
 
+  it('sends one vote for two quick taps while the first is unanswered', async () => {
+    server.silence('setNewsVote');
+    const page = await open('news-panel-online', 'desktop');
+    await tap(page, 'news-list-n3');
+    await page.waitForSelector('[data-key="news-vote-like"]');
+    await tap(page, 'news-vote-like');
+    await tap(page, 'news-vote-like');
+    await received('setNewsVote');
+    await page.waitForTimeout(300);
+    expect(server.receivedOf('setNewsVote')).toHaveLength(1);
+  });
+
   it('shows a plain body holding markup as text and runs nothing', async () => {
     const page = await open('news-panel-online', 'desktop', { initialPostId: 'n1' });
     await page.waitForSelector('[data-key="news-article-n1"] [data-key="news-rich-text-editor"]');
