@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppText } from '../localization/app_text.tsx';
+import { useBoxSize } from '../ui/use_element_size.tsx';
 import { useListenable } from '../ui/use_listenable.tsx';
 import { contrastingForegroundColor, cssColor } from '../widgets/colors.ts';
 import { PageHeightScaledText, usePageHeightScale } from '../widgets/page_height_scale_scope.tsx';
@@ -94,18 +95,9 @@ function CenteredFixedColumnGrid(props: {
   readonly dataKey: string;
   readonly children: ReactNode[];
 }): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (element === null) return;
-    const measure = () => setWidth(element.clientWidth);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  const cell = centeredGridCellWidth(width, props.columns, props.spacing);
+  // The fractional width: a whole-pixel one rounded up makes the row one cell too wide to fit.
+  const [box, size] = useBoxSize();
+  const cell = centeredGridCellWidth(size?.width ?? 0, props.columns, props.spacing);
   return (
     <div
       ref={box}

@@ -260,6 +260,22 @@ describe('AccountGateSession start-up', () => {
     expect(log).toEqual(['startup:coldStart', 'startup:cardCheck']);
   });
 
+  it('completes the start-up at once for an account still to choose its username, decks unbound', async () => {
+    const { gate, client, storage, startup, runFrame } = gateWith();
+    const bound: unknown[] = [];
+    Object.assign(gate.services, { bindDeckStorage: (to: unknown) => bound.push(to) });
+    await storage.save({ account: account(), sessionToken: 'kept' }, serverUrl);
+    client.resumeResult = async () => {
+      client.signIn(account({ requiresUsername: true, username: undefined }));
+      return { account: client.account, sessionToken: client.sessionToken };
+    };
+    gate.attach();
+    await runFrame();
+    await settle();
+    expect([gate.signedIn, gate.initializing, startup.isActive]).toEqual([true, false, false]);
+    expect(bound).toEqual([undefined]);
+  });
+
   it('fails the run with any other error and keeps the stored session for the retry', async () => {
     const { gate, client, storage, log, runFrame } = gateWith();
     await storage.save({ account: account(), sessionToken: 'kept' }, serverUrl);
@@ -407,6 +423,27 @@ describe('AccountGateSession recovery requests', () => {
     await runFrame();
     expect(client.calls).toEqual([]);
   });
+
+  it.each([
+    ['closeWindow', []],
+    [
+      'systemResumed',
+      [
+        'recoverAuthenticatedSession {"requireMatchRecovery":false,"forceTransportReplacement":false}',
+      ],
+    ],
+  ])(
+    'answers the window call %s with a foreground recovery only when the system resumed',
+    async (method, calls) => {
+      const { gate, client, runFrame } = await signedInGate();
+      client.connectionPhase = 'connected';
+      await gate.handleWindowControlMethod({ method });
+      await runFrame();
+      await settle();
+      expect(client.calls).toEqual(calls);
+      expect(gate.pendingRecovery).toBeUndefined();
+    },
+  );
 
   it('makes one foreground request on a real return, and none after inactive alone', async () => {
     const { gate, lifecycle, runFrame, client } = await signedInGate();
@@ -872,6 +909,99 @@ describe('AccountGateController forms', () => {
     expect(lifecycle.observerCount).toBe(0);
     await scheduler.advance(5000);
     expect(scheduler.pendingDelays).toEqual([]);
+  });
+});
+
+describe('AccountGateController Google sign-in completion', () => {
+  /** A gate whose Google flow "g1" lasts `lifetimeMs`; the completion answers the queued results in turn. */
+  function googleGate(lifetimeMs: number, answers: (() => unknown)[]) {
+    const parts = gateWith();
+    const { client, scheduler } = parts;
+    Object.assign(client, {
+      beginGoogleLogin: async () => {
+        client.calls.push('beginGoogleLogin');
+        return {
+          flowId: 'g1',
+          authUrl: 'https://accounts.google.com/o/oauth2/auth',
+          expiresAtUtc: UtcInstant.of(scheduler.now() + lifetimeMs),
+        };
+      },
+      resetAndDisconnect: async () => {
+        client.calls.push('resetAndDisconnect');
+      },
+      connectToServer: async () => {
+        client.calls.push('connectToServer');
+      },
+      completeGoogleLogin: async () => {
+        client.calls.push('completeGoogleLogin');
+        const answer = answers.shift()?.();
+        if (answer === undefined) return undefined;
+        client.signIn();
+        return { account: client.account, sessionToken: client.sessionToken };
+      },
+    });
+    parts.gate.attach();
+    return parts;
+  }
+  const signedIn = () => 'signed in';
+
+  it('fails a completion still pending when the flow expires with the time-out text', async () => {
+    const { gate, client, scheduler } = googleGate(3000, []);
+    void gate.signInWithGoogle();
+    await scheduler.advance(10_000);
+    expect(friendlyErrorText(gate.errorMessage)).toBe('Google sign-in timed out.');
+    expect([gate.busy, gate.googleInProgress, gate.googleFlowId, client.account]).toEqual([
+      false,
+      false,
+      undefined,
+      undefined,
+    ]);
+    // Polls after 1.25, 2, 2.75 and 3.5 s: the last step started before the flow's end at 3 s.
+    expect(client.calls.filter((call) => call === 'completeGoogleLogin')).toHaveLength(4);
+  });
+
+  it('waits for a required update and completes by itself once it is done, once', async () => {
+    const { gate, client, updates, scheduler, storage } = googleGate(60_000, [signedIn]);
+    void gate.signInWithGoogle();
+    await settle();
+    updates.phase = 'downloading';
+    await scheduler.advance(500);
+    expect(client.calls).toEqual(['beginGoogleLogin']);
+    expect(gate.deferredGoogleStart?.flowId).toBe('g1');
+    updates.moveTo('upToDate');
+    await scheduler.advance(5000);
+    expect(client.calls).toEqual([
+      'beginGoogleLogin',
+      'resetAndDisconnect',
+      'connectToServer',
+      'completeGoogleLogin',
+    ]);
+    expect((await storage.load())?.sessionToken).toBe('token-1');
+    expect([gate.googleFlowId, gate.deferredGoogleStart, gate.errorMessage]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('goes on with the completion when the update check itself failed', async () => {
+    const { gate, client, updates, scheduler, storage } = googleGate(60_000, [
+      () => undefined,
+      signedIn,
+    ]);
+    void gate.signInWithGoogle();
+    await settle();
+    updates.phase = 'failed';
+    await scheduler.advance(5000);
+    expect(client.calls).toEqual([
+      'beginGoogleLogin',
+      'resetAndDisconnect',
+      'connectToServer',
+      'completeGoogleLogin',
+      'completeGoogleLogin',
+    ]);
+    expect((await storage.load())?.sessionToken).toBe('token-1');
+    expect(gate.deferredGoogleStart).toBeUndefined();
   });
 });
 

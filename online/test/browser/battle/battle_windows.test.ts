@@ -353,6 +353,23 @@ describe('the launch control when the window turns', () => {
   });
 });
 
+describe('the private room entry when the mode changes', () => {
+  it('forgets a half-typed code once the player leaves Private mode', async () => {
+    const page = await openFixture('home-screen', {}, { viewport: 'phone' });
+    await choosePrivateMode(page);
+    await tap(page, 'battle-private-room-code');
+    await page.keyboard.type('AB12');
+    await tap(page, 'battle-mode-selector');
+    await byKey(page, 'battle-mode-panel').waitFor();
+    await page.waitForTimeout(400);
+    await tap(page, 'battle-mode-standard');
+    await byKey(page, 'battle-mode-panel').waitFor({ state: 'detached' });
+    expect(await byKey(page, 'battle-private-room-code').count()).toBe(0);
+    await choosePrivateMode(page);
+    expect(await byKey(page, 'battle-private-room-code').inputValue()).toBe('');
+  });
+});
+
 describe('the Play button of an illegal deck', () => {
   it('reads "Illegal" disabled, in the full error colours rather than faded', async () => {
     const page = await openFixture('home-screen', {}, { viewport: 'phone' });

@@ -151,6 +151,18 @@ describe('the news window of a signed-in player', () => {
     },
   );
 
+  it('sends one vote for two quick taps while the first is unanswered', async () => {
+    server.silence('setNewsVote');
+    const page = await open('news-panel-online', 'desktop');
+    await tap(page, 'news-list-n3');
+    await page.waitForSelector('[data-key="news-vote-like"]');
+    await tap(page, 'news-vote-like');
+    await tap(page, 'news-vote-like');
+    await received('setNewsVote');
+    await page.waitForTimeout(300);
+    expect(server.receivedOf('setNewsVote')).toHaveLength(1);
+  });
+
   it('shows a plain body holding markup as text and runs nothing', async () => {
     const page = await open('news-panel-online', 'desktop', { initialPostId: 'n1' });
     await page.waitForSelector('[data-key="news-article-n1"] [data-key="news-rich-text-editor"]');
@@ -497,6 +509,35 @@ describe('the news of an administrator', () => {
     await tap(page, 'news-editor-cancel');
     await page.waitForSelector('[data-key="news-editor"]', { state: 'detached' });
     expect(await dropOn('news-article-header', 'file')).toEqual([false, false]);
+  });
+
+  it('shows the post gone while its deletion waits, and back in the open reader once refused', async () => {
+    server.silence('deleteNews');
+    const page = await open('news-panel-online', 'phone');
+    await tap(page, 'news-list-n1');
+    await tap(page, 'news-article-delete');
+    await tap(page, 'news-delete-confirm');
+    const sent = await received('deleteNews');
+    await page.waitForSelector('[data-key="news-article-n1"] [data-key="news-article-missing"]');
+    expect(await byKey(page, 'news-article-missing').textContent()).toBe(
+      'This news is no longer available.',
+    );
+    server.latest.push({
+      type: 'mutationRejected',
+      payload: {
+        code: 'forbidden',
+        message: 'Administrator access is required.',
+        retryable: false,
+      },
+      ...(sent.requestId === undefined ? {} : { requestId: sent.requestId }),
+      ...(sent.mutationId === undefined ? {} : { mutationId: sent.mutationId }),
+    });
+    // Sooner than the client gives up on an unanswered deletion, which would restore it too.
+    await page.waitForSelector('[data-key="news-article-n1"] [data-key="news-article-title"]', {
+      timeout: 10_000,
+    });
+    expect(await byKey(page, 'news-article-missing').count()).toBe(0);
+    expect(await byKey(page, 'news-list-n1').count()).toBe(1);
   });
 
   it('deletes only after confirmation and closes the reader once accepted', async () => {

@@ -24,7 +24,8 @@ async function headingColour(page: Page): Promise<string> {
 }
 
 describe('SettingsScreen', () => {
-  it.each(['desktop', 'phone'] as const)(
+  // A small phone and a laptop give the page a padding of a fraction of a pixel.
+  it.each(['desktop', 'phone', 'smallPhone', 'laptop'] as const)(
     'lays out fixed-column grids and scales its texts by the page height on a %s',
     async (viewport) => {
       const page = await openFixture('settings-screen', {}, { viewport });
