@@ -713,6 +713,27 @@ describe('game invites in a conversation', () => {
   });
 });
 
+describe("the composer's panels", () => {
+  it.each(['desktop', 'phone'] as const)(
+    'gives way to each other, and the plus button closes its own panel (%s)',
+    async (viewport) => {
+      const page = await friendsPageOver(worldWithBob(), { viewport });
+      await tap(page, 'friends-friend-acc-bob');
+      await tap(page, 'friends-chat-emotes');
+      await byKey(page, 'friends-emoji-panel').waitFor();
+      await tap(page, 'friends-chat-plus');
+      await byKey(page, 'friends-more-panel').waitFor();
+      expect(await byKey(page, 'friends-emoji-panel').count()).toBe(0);
+      await tap(page, 'friends-chat-plus');
+      await byKey(page, 'friends-more-panel').waitFor({ state: 'detached' });
+      await twentyFramesPass(page);
+      expect(await byKey(page, 'friends-more-panel').count()).toBe(0);
+      expect(await byKey(page, 'friends-emoji-panel').count()).toBe(0);
+      await page.close();
+    },
+  );
+});
+
 describe('the conversation of a friend who leaves', () => {
   it('takes a back on the list that stands in for it, and opens no conversation for the next friend', async () => {
     const world = worldWithBob();
