@@ -734,6 +734,33 @@ describe("the composer's panels", () => {
   );
 });
 
+describe("a friend's context menu", () => {
+  it.each(['desktop', 'phone'] as const)(
+    "gives way to the next friend's, which stays open and acts for that friend (%s)",
+    async (viewport) => {
+      const world = worldWithBob();
+      world.friends = [...world.friends, friend('acc-carl', 'carl')];
+      const page = await friendsPageOver(world, { viewport });
+      await byKey(page, 'friends-friend-acc-carl').waitFor();
+      // Each row is pressed at its own end, clear of a menu that opens at the other row's.
+      const rightClickAt = async (key: string, end: 'left' | 'right') => {
+        const box = (await byKey(page, key).boundingBox())!;
+        const x = end === 'left' ? box.x + 12 : box.x + box.width - 12;
+        await page.mouse.click(x, box.y + box.height / 2, { button: 'right' });
+      };
+      await rightClickAt('friends-friend-acc-bob', 'left');
+      await byKey(page, 'friends-context-menu').waitFor();
+      await rightClickAt('friends-friend-acc-carl', 'right');
+      await twentyFramesPass(page);
+      expect(await page.locator('[data-key="friends-context-menu"]').count()).toBe(1);
+      await tap(page, 'friends-context-profile');
+      await byKey(page, 'public-profile-acc-carl').waitFor();
+      expect(await byKey(page, 'public-profile-acc-bob').count()).toBe(0);
+      await page.close();
+    },
+  );
+});
+
 describe('the conversation of a friend who leaves', () => {
   it('takes a back on the list that stands in for it, and opens no conversation for the next friend', async () => {
     const world = worldWithBob();
