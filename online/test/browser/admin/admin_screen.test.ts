@@ -573,6 +573,77 @@ describe('the release registry on a phone', () => {
   });
 });
 
+describe('the release pipeline', () => {
+  it('offers only ready releases, and follows a DEV activation to its failure', async () => {
+    const development = (id: string) => ({
+      activeReleaseId: id,
+      release: { id, version: id === 'r1' ? '1.4.0' : '1.3.2', artifacts: {} },
+    });
+    const activation = (status: string, extra: Record<string, unknown> = {}) => ({
+      id: 'd1',
+      status,
+      targetEnvironment: 'development',
+      events: [],
+      ...extra,
+    });
+    let served: Record<string, unknown> = {
+      ...pipeline,
+      releases: [
+        { id: 'r1', version: '1.4.0', status: 'ready' },
+        { id: 'r2', version: '1.5.0', status: 'verifying' },
+        { id: 'r0', version: '1.3.2', status: 'ready' },
+      ],
+    };
+    answer('getAdminReleasePipeline', (envelope, connection) =>
+      connection.reply(envelope, 'adminReleasePipeline', served),
+    );
+    answer('activateAdminDevelopmentRelease', (envelope, connection) => {
+      served = { ...served, deployments: [activation('queued')] };
+      connection.reply(envelope, 'mutationAccepted', { result: served });
+    });
+    const page = await openAdminScreen({ viewport: 'desktop' });
+    await tapKey(page, 'admin-section-maintenance-tab');
+    const menu = byKey(page, 'release-registry-selector');
+    const activate = byKey(page, 'activate-development-release-button');
+    const deploy = byKey(page, 'maintenance-deploy-button');
+    const shows = (button: typeof activate, text: string) =>
+      expect.poll(() => button.innerText(), { timeout: 8000 }).toBe(text);
+    await shows(activate, 'Release already active in DEV');
+    expect(await menu.locator('option').allTextContents()).toEqual(['1.4.0  (r1)', '1.3.2  (r0)']);
+    expect(await menu.inputValue()).toBe('r1');
+    expect(await activate.isEnabled()).toBe(false);
+
+    await menu.selectOption('r0');
+    await shows(activate, 'Activate selected release in DEV');
+    await tapKey(page, 'activate-development-release-button');
+    expect((await server.nthReceived('activateAdminDevelopmentRelease', 1)).payload).toEqual({
+      releaseId: 'r0',
+    });
+    await shows(activate, 'DEV activation in progress');
+    expect(await activate.isEnabled()).toBe(false);
+    await shows(deploy, 'Deployment waiting for maintenance');
+
+    // While the activation is under way the pipeline is read every 2 s.
+    served = { ...served, deployments: [activation('running')] };
+    await shows(deploy, 'Deployment in progress');
+    served = {
+      ...served,
+      environments: { ...pipeline.environments, development: development('r0') },
+      deployments: [activation('failed', { errorMessage: 'Disk full.' })],
+    };
+    await shows(activate, 'Release already active in DEV');
+    await shows(deploy, 'Deployment');
+    const lines = (await byKey(page, 'maintenance-live-console').innerText()).split('\n');
+    expect(lines).toContain('Deployment #d1 - FAILED');
+    expect(lines.at(-1)).toBe('ERROR  Disk full.');
+    // A finished deployment brings back the 10 s period.
+    const reads = server.receivedOf('getAdminReleasePipeline').length;
+    await page.waitForTimeout(3000);
+    expect(server.receivedOf('getAdminReleasePipeline')).toHaveLength(reads);
+    await page.close();
+  });
+});
+
 describe('pulling a section down from its top', () => {
   it.each(['mouse', 'finger'] as const)('reloads the users with a %s', async (input) => {
     const finger = input === 'finger';

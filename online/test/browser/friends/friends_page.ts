@@ -6,6 +6,7 @@ import {
   type OnlineFriendMessageView,
   type OnlineFriendRequestView,
   type OnlineFriendView,
+  type OnlineGameInviteView,
   OnlineSocialView,
 } from '@qorv/online_protocol';
 import type { Page } from 'playwright-core';
@@ -29,6 +30,8 @@ export interface World {
   friends: OnlineFriendView[];
   messages: OnlineFriendMessageView[];
   outgoing: OnlineFriendRequestView[];
+  incoming?: OnlineFriendRequestView[];
+  invites?: OnlineGameInviteView[];
 }
 
 /** Bob, online, as the player's one friend, with the conversation's messages. */
@@ -39,10 +42,10 @@ export function worldWithBob(messages: OnlineFriendMessageView[] = []): World {
 export function socialJson(world: World): Record<string, unknown> {
   return OnlineSocialView.toJson({
     friends: world.friends,
-    incomingRequests: [],
+    incomingRequests: world.incoming ?? [],
     outgoingRequests: world.outgoing,
     messages: world.messages,
-    gameInvites: [],
+    gameInvites: world.invites ?? [],
   }) as Record<string, unknown>;
 }
 

@@ -1,3 +1,4 @@
+import type { OnlineGameInviteView } from '@qorv/online_protocol';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { byKey, centreOf, harnessLog, restsInPlace, saveScreen } from '../support/browser.ts';
@@ -621,6 +622,182 @@ describe('the friend list in French', () => {
         .toBe('En ligne');
       await restsInPlace(byKey(page, 'friends-conversation-title'));
       await saveScreen(page, `friends-conversation-french-${viewport}`);
+      await page.close();
+    },
+  );
+});
+
+describe('the Friends page with nothing to show', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'names what is missing: requests, matching or unread friends, messages (%s)',
+    async (viewport) => {
+      const world: World = {
+        friends: [
+          friend('acc-bob', 'bob', { online: true, lastMessageAtUtc: at('2026-12-27T09:00:00Z') }),
+          friend('acc-carl', 'carl'),
+        ],
+        outgoing: [],
+        messages: [message('m-1', 'acc-bob', me.accountId, 'hi', '2026-12-27T09:00:00Z')],
+      };
+      const page = await friendsPageOver(world, { viewport });
+      await byKey(page, 'friends-friend-acc-carl').waitFor();
+      expect(await byKey(page, 'friends-requests-badge').count()).toBe(0);
+      await tap(page, 'friends-requests-open');
+      expect(await byKey(page, 'friends-requests-empty').textContent()).toBe('Nothing pending.');
+      await page.keyboard.press('Escape');
+      await byKey(page, 'friends-requests-dialog').waitFor({ state: 'detached' });
+
+      const empty = byKey(page, 'friends-list-empty');
+      await byKey(page, 'friends-search').fill('zz');
+      expect(await empty.textContent()).toBe('No friends found.');
+      await tap(page, 'friends-sort-unread');
+      await expect.poll(() => empty.textContent()).toBe('No unread conversations.');
+      await byKey(page, 'friends-search').fill('');
+      expect(await empty.textContent()).toBe('No unread conversations.');
+      await tap(page, 'friends-sort-recent');
+      await byKey(page, 'friends-friend-acc-carl').waitFor();
+
+      await tap(page, 'friends-friend-acc-carl');
+      const retention = byKey(page, 'friends-message-retention-item');
+      await retention.waitFor();
+      expect(await retention.innerText()).toBe(
+        'Only the latest 100 messages are kept.\nNo messages yet.',
+      );
+      expect(
+        await byKey(page, 'friends-message-list').evaluate((list) => list.children.length),
+      ).toBe(1);
+
+      // The requests button counts incoming requests once there are any.
+      await page.goBack();
+      const request = (id: string, from: string) => ({
+        requestId: id,
+        fromAccountId: `acc-${from}`,
+        fromUsername: from,
+        toAccountId: me.accountId,
+        toUsername: 'me',
+        status: 'pending',
+        createdAtUtc: at('2026-12-27T09:02:00Z'),
+        updatedAtUtc: at('2026-12-27T09:02:00Z'),
+      });
+      world.incoming = [request('req-d', 'dave'), request('req-e', 'eve')];
+      push('friendRequestUpdated', world);
+      await expect.poll(() => byKey(page, 'friends-requests-badge').textContent()).toBe('2');
+      await page.close();
+    },
+  );
+});
+
+describe('game invites in a conversation', () => {
+  it('titles each by its side and mode and offers its buttons only while it is open', async () => {
+    const invite = (
+      inviteId: string,
+      incoming: boolean,
+      status: string,
+      extra: Partial<OnlineGameInviteView> = {},
+    ): OnlineGameInviteView => ({
+      inviteId,
+      fromAccountId: incoming ? 'acc-bob' : me.accountId,
+      fromUsername: incoming ? 'bob' : 'me',
+      toAccountId: incoming ? me.accountId : 'acc-bob',
+      toUsername: incoming ? 'me' : 'bob',
+      status,
+      senderDeckId: '',
+      senderDeckName: '',
+      createdAtUtc: at('2026-12-27T09:00:00Z'),
+      updatedAtUtc: at('2026-12-27T09:00:00Z'),
+      expiresAtUtc: at('2099-01-01T00:00:00Z'),
+      matchMode: 'normal',
+      ...extra,
+    });
+    const invites = [
+      invite('inv-train', true, 'pending', { matchMode: 'training' }),
+      invite('inv-declined', true, 'declined'),
+      invite('inv-expired', true, 'pending', { expiresAtUtc: at('2026-12-27T09:05:00Z') }),
+      invite('inv-blank', false, ''),
+    ];
+    const world: World = {
+      ...worldWithBob(
+        invites.map((each, i) =>
+          message(
+            `m-${each.inviteId}`,
+            each.fromAccountId,
+            each.toAccountId,
+            'invite',
+            `2026-12-27T09:0${i}:00Z`,
+            {
+              gameInviteId: each.inviteId,
+            },
+          ),
+        ),
+      ),
+      invites,
+    };
+    const page = await friendsPageOver(world, { viewport: 'desktop' });
+    await tap(page, 'friends-friend-acc-bob');
+    const card = (id: string) => byKey(page, `friends-game-invite-${id}`);
+    await card('inv-blank').waitFor();
+    const buttons = (id: string) =>
+      page
+        .locator(`[data-key="friends-game-invite-${id}"] button`)
+        .evaluateAll((all) => all.map((button) => button.getAttribute('data-key')));
+    const cases = [
+      ['inv-train', 'Training invite\nbob wants to train.\nStatus: Pending', ['accept', 'decline']],
+      ['inv-declined', 'Game invite\nbob wants to play.\nStatus: Declined', []],
+      ['inv-expired', 'Game invite\nbob wants to play.\nStatus: Pending', []],
+      ['inv-blank', 'Invite sent\nWaiting for bob.\nStatus: Unknown', []],
+    ] as const;
+    for (const [id, text, offered] of cases) {
+      expect((await card(id).innerText()).split('\n').slice(0, 3).join('\n')).toBe(text);
+      expect(await buttons(id)).toEqual(offered.map((kind) => `friends-game-invite-${kind}-${id}`));
+    }
+    await saveScreen(page, 'friends-game-invites-desktop');
+    await page.close();
+  });
+});
+
+describe("the composer's panels", () => {
+  it.each(['desktop', 'phone'] as const)(
+    'gives way to each other, and the plus button closes its own panel (%s)',
+    async (viewport) => {
+      const page = await friendsPageOver(worldWithBob(), { viewport });
+      await tap(page, 'friends-friend-acc-bob');
+      await tap(page, 'friends-chat-emotes');
+      await byKey(page, 'friends-emoji-panel').waitFor();
+      await tap(page, 'friends-chat-plus');
+      await byKey(page, 'friends-more-panel').waitFor();
+      expect(await byKey(page, 'friends-emoji-panel').count()).toBe(0);
+      await tap(page, 'friends-chat-plus');
+      await byKey(page, 'friends-more-panel').waitFor({ state: 'detached' });
+      await twentyFramesPass(page);
+      expect(await byKey(page, 'friends-more-panel').count()).toBe(0);
+      expect(await byKey(page, 'friends-emoji-panel').count()).toBe(0);
+      await page.close();
+    },
+  );
+});
+
+describe("a friend's context menu", () => {
+  it.each(['desktop', 'phone'] as const)(
+    "gives way to the next friend's, which stays open and acts for that friend (%s)",
+    async (viewport) => {
+      const world = worldWithBob();
+      world.friends = [...world.friends, friend('acc-carl', 'carl')];
+      const page = await friendsPageOver(world, { viewport });
+      await byKey(page, 'friends-friend-acc-carl').waitFor();
+      // Each row is pressed at its own end, clear of a menu that opens at the other row's.
+      const rightClickAt = async (key: string, end: 'left' | 'right') => {
+        const box = (await byKey(page, key).boundingBox())!;
+        const x = end === 'left' ? box.x + 12 : box.x + box.width - 12;
+        await page.mouse.click(x, box.y + box.height / 2, { button: 'right' });
+      };
+      await rightClickAt('friends-friend-acc-bob', 'left');
+      await byKey(page, 'friends-context-menu').waitFor();
+      await rightClickAt('friends-friend-acc-carl', 'right');
+      await twentyFramesPass(page);
+      expect(await page.locator('[data-key="friends-context-menu"]').count()).toBe(1);
+      await tap(page, 'friends-context-profile');
+      await byKey(page, 'public-profile-acc-carl').waitFor();
+      expect(await byKey(page, 'public-profile-acc-bob').count()).toBe(0);
       await page.close();
     },
   );
