@@ -128,9 +128,41 @@ function changesSource(effects: readonly EffectDefinition[]): boolean {
   );
 }
 
+/** An effect that the end of the turn undoes: power, keywords, costs and bans "during this turn". */
+function lastsTheTurn(e: EffectDefinition): boolean {
+  switch (e.type) {
+    case 'modifierEffect':
+    case 'chooseKeyword':
+      return e.modifierDuration === 'turn' && e.powerDuration === 'turn';
+    // The revealed card only ever gives the power; where it goes after is no gain.
+    case 'revealTopDeckAndGivePowerToSource':
+    case 'revealTopLifeAndGivePowerToSource':
+      return e.powerDuration === 'turn';
+    case 'restrictionEffect':
+      return e.restrictionDuration === 'turn';
+    default:
+      return e.type.endsWith('ThisTurn');
+  }
+}
+
+/**
+ * Whether an ability at the end of a turn would leave nothing behind: its turn-long effects
+ * end with the turn it resolves in (a choice among them is no more lasting).
+ */
+function fleetingAtTurnEnd(effects: readonly EffectDefinition[]): boolean {
+  return (
+    effects.some(lastsTheTurn) && effects.every((e) => e.type === 'chooseOne' || lastsTheTurn(e))
+  );
+}
+
 /** Whether a payload can ever act under the timing word on this card. */
 function fits(c: CardContext, timing: TimingWord, payload: Payload): boolean {
   if ((timing === 'onKo' || timing === 'trigger') && changesSource(payload.effects)) return false;
+  if (
+    (timing === 'endOfTurn' || timing === 'endOfOpponentTurn') &&
+    fleetingAtTurnEnd(payload.effects)
+  )
+    return false;
   const onField =
     c.type === 'character' ||
     (c.type === 'leader' &&
