@@ -735,7 +735,9 @@ describe('server catalog fixture', () => {
       card.abilities
         .filter(
           (ability) =>
-            (ability.window === 'endOfTurn' || ability.window === 'endOfOpponentTurn') &&
+            (ability.window === 'endOfTurn' ||
+              ability.window === 'endOfOpponentTurn' ||
+              (ability.window === 'onPhaseEnd' && ability.eventFilter.phase === 'end')) &&
             ability.effects.some(endsWithTurn) &&
             ability.effects.every((effect) => effect.type === 'chooseOne' || endsWithTurn(effect)),
         )

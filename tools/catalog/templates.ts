@@ -471,7 +471,8 @@ export function staticFor(c: CardContext): AbilityDraft {
 
 type CustomMaker = (c: CardContext) => AbilityDraft;
 
-const small = (c: CardContext) =>
+// Power for the turn, drawn at the turn's end, would end with it: there it is never drawn.
+const small = (c: CardContext, atTurnEnd: boolean) =>
   c.rng.weighted([
     [{ slug: 'draw', text: 'draw 1 card', effects: [fx.draw(1)] }, 3],
     [
@@ -479,7 +480,7 @@ const small = (c: CardContext) =>
         slug: 'power',
         effects: [fx.power('ownLeader', 1000)],
       },
-      3,
+      atTurnEnd ? 0 : 3,
     ],
     [
       {
@@ -510,7 +511,7 @@ function on(
   return {
     holders: options.holders ?? anyHolder,
     make: (c) => {
-      const s = small(c);
+      const s = small(c, window === 'onPhaseEnd' && filter.phase === 'end');
       // An ability that answers its owner's draw with a draw sets itself off again
       // until the deck is gone, unless it is once a turn.
       const feedsItself =
