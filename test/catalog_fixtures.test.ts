@@ -719,6 +719,33 @@ describe('server catalog fixture', () => {
     expect(lost).toEqual([]);
   });
 
+  // An ability at the end of a turn resolves in that turn's end phase: whatever it gives
+  // "during this turn" ends there with it, so it must also leave something that lasts.
+  it('gives no end-of-turn ability only what ends with the turn', () => {
+    const endsWithTurn = (effect: AbilityDefinition['effects'][number]) =>
+      ((effect.type === 'modifierEffect' ||
+        effect.type === 'chooseKeyword' ||
+        effect.type === 'revealTopDeckAndGivePowerToSource' ||
+        effect.type === 'revealTopLifeAndGivePowerToSource') &&
+        effect.modifierDuration === 'turn' &&
+        effect.powerDuration === 'turn') ||
+      (effect.type === 'restrictionEffect' && effect.restrictionDuration === 'turn') ||
+      effect.type.endsWith('ThisTurn');
+    const fleeting = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities
+        .filter(
+          (ability) =>
+            (ability.window === 'endOfTurn' ||
+              ability.window === 'endOfOpponentTurn' ||
+              (ability.window === 'onPhaseEnd' && ability.eventFilter.phase === 'end')) &&
+            ability.effects.some(endsWithTurn) &&
+            ability.effects.every((effect) => effect.type === 'chooseOne' || endsWithTurn(effect)),
+        )
+        .map((ability) => ability.key),
+    );
+    expect(fleeting).toEqual([]);
+  });
+
   // The redirection asks for its one card as its selection mode says: "up to" only when it may be left.
   it('prints the count of an attack redirection as its selection mode has it', () => {
     const redirects = [...nativeCardDefinitions.values()].flatMap((card) =>

@@ -699,17 +699,15 @@ describe('power and keywords that outlast the turn or change at its end', () => 
     expect(power(nextTurn(theirs), 'bob:character:1')).toBe(8000);
   });
 
-  it('ZT10-018 swaps the base power of 2 of its Characters at its turn’s end, for that turn', () => {
-    const state = table({ characters: ['ZT10-018', vanilla[6]!] });
+  it('ZT10-018 plays a Character of cost 3 or less from the hand at its turn’s end, to stay', () => {
+    const state = table({ characters: ['ZT10-018'], hand: [vanilla[3]!, vanilla[4]!] });
     const asked = endTurn(state);
-    expect([view(asked).minSelections, offered(asked)]).toEqual([
-      2,
-      ['alice:character:1', 'alice:character:2'],
-    ]);
-    const swapped = accepted(asked, choose(asked, 'alice:character:1', 'alice:character:2'));
-    expect([swapped.pendingEffects, swapped.activePlayerId]).toEqual([[], 'bob']);
-    expect([power(swapped, 'alice:character:1'), power(swapped, 'alice:character:2')]).toEqual([
-      2000, 8000,
+    expect(offered(asked)).toEqual(['alice:hand:1']);
+    const played = accepted(asked, choose(asked, 'alice:hand:1'));
+    expect([played.pendingEffects, played.activePlayerId]).toEqual([[], 'bob']);
+    expect(ids(side(played, 'alice').characters.map((c) => c.card))).toEqual([
+      'alice:character:1',
+      'alice:hand:1',
     ]);
   });
 

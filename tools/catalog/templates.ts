@@ -128,9 +128,41 @@ function changesSource(effects: readonly EffectDefinition[]): boolean {
   );
 }
 
+/** An effect that the end of the turn undoes: power, keywords, costs and bans "during this turn". */
+function lastsTheTurn(e: EffectDefinition): boolean {
+  switch (e.type) {
+    case 'modifierEffect':
+    case 'chooseKeyword':
+      return e.modifierDuration === 'turn' && e.powerDuration === 'turn';
+    // The revealed card only ever gives the power; where it goes after is no gain.
+    case 'revealTopDeckAndGivePowerToSource':
+    case 'revealTopLifeAndGivePowerToSource':
+      return e.powerDuration === 'turn';
+    case 'restrictionEffect':
+      return e.restrictionDuration === 'turn';
+    default:
+      return e.type.endsWith('ThisTurn');
+  }
+}
+
+/**
+ * Whether an ability at the end of a turn would leave nothing behind: its turn-long effects
+ * end with the turn it resolves in (a choice among them is no more lasting).
+ */
+function fleetingAtTurnEnd(effects: readonly EffectDefinition[]): boolean {
+  return (
+    effects.some(lastsTheTurn) && effects.every((e) => e.type === 'chooseOne' || lastsTheTurn(e))
+  );
+}
+
 /** Whether a payload can ever act under the timing word on this card. */
 function fits(c: CardContext, timing: TimingWord, payload: Payload): boolean {
   if ((timing === 'onKo' || timing === 'trigger') && changesSource(payload.effects)) return false;
+  if (
+    (timing === 'endOfTurn' || timing === 'endOfOpponentTurn') &&
+    fleetingAtTurnEnd(payload.effects)
+  )
+    return false;
   const onField =
     c.type === 'character' ||
     (c.type === 'leader' &&
@@ -439,7 +471,8 @@ export function staticFor(c: CardContext): AbilityDraft {
 
 type CustomMaker = (c: CardContext) => AbilityDraft;
 
-const small = (c: CardContext) =>
+// Power for the turn, drawn at the turn's end, would end with it: there it is never drawn.
+const small = (c: CardContext, atTurnEnd: boolean) =>
   c.rng.weighted([
     [{ slug: 'draw', text: 'draw 1 card', effects: [fx.draw(1)] }, 3],
     [
@@ -447,7 +480,7 @@ const small = (c: CardContext) =>
         slug: 'power',
         effects: [fx.power('ownLeader', 1000)],
       },
-      3,
+      atTurnEnd ? 0 : 3,
     ],
     [
       {
@@ -478,7 +511,7 @@ function on(
   return {
     holders: options.holders ?? anyHolder,
     make: (c) => {
-      const s = small(c);
+      const s = small(c, window === 'onPhaseEnd' && filter.phase === 'end');
       // An ability that answers its owner's draw with a draw sets itself off again
       // until the deck is gone, unless it is once a turn.
       const feedsItself =

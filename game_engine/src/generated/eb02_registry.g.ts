@@ -23,14 +23,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-006-when-attacking-search-top3","whenAttacking",{effects:[x[605]],oncePerTurn:true}),
   ])],
   ["EB02-007", C("EB02-007","Lothhov Thoushoukfoum",3,3000,1000,["Red","Green"],["Vroultmeil Clan"],["Strike"],[],[
-    ab("eb02-007-on-play-life-one-to-deck","onPlay",{effects:[x[187]]}),
+    ab("eb02-007-on-play-life-one-to-deck","onPlay",{effects:[x[189]]}),
     ab("eb02-007-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["EB02-008", C("EB02-008","Broupylt Pathgiarn",4,3000,1000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("eb02-008-on-play-play-from-life","onPlay",{effects:[x[143],x[144]]}),
   ])],
   ["EB02-009", C("EB02-009","Heiskfox Vetia",5,6000,1000,["Red"],["Malhyn Choir"],["Wisdom"],[],[
-    ab("eb02-009-when-attacking-search-top4","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[169]]}),
+    ab("eb02-009-when-attacking-search-top4","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[171]]}),
   ])],
   ["EB02-010", S("EB02-010","Pynwal Tower",1,["Red"],["Malhyn Choir"],[
     ab("eb02-010-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
@@ -41,10 +41,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-012", L("EB02-012","Liarnde Dixbourn",4000,5,["Green"],["Gouthbesk Watch"],["Slash"],[],[
     ab("eb02-012-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
-    ab("eb02-012-opponent-attack-life-top-or-bottom","onOpponentAttack",{effects:[x[188]]}),
+    ab("eb02-012-opponent-attack-life-top-or-bottom","onOpponentAttack",{effects:[x[190]]}),
   ])],
   ["EB02-013", S("EB02-013","Bunga Keep",3,["Green"],["Gouthbesk Watch","Seiltfem League"],[
-    ab("eb02-013-life-to-hand-power-main","main",{costs:[cs("placeBottom","handCard",1)],effects:[x[249],x[250]],optional:true}),
+    ab("eb02-013-life-to-hand-power-main","main",{costs:[cs("placeBottom","handCard",1)],effects:[x[250],x[251]],optional:true}),
   ])],
   ["EB02-014", C("EB02-014","Stivby Quiskwia",3,2000,0,["Green"],["Gouthbesk Watch","Seiltfem League"],["Special"],[],[
     ab("eb02-014-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
@@ -77,7 +77,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-024", C("EB02-024","Stoste Vubourbiax",1,3000,0,["Blue"],["Seiltfem League","Tadriath Fleet"],["Strike"],[],[])],
   ["EB02-025", E("EB02-025","Bruvgoth Gambit",4,["Blue"],["Tadriath Fleet"],[
-    ab("eb02-025-counter-power-choose-cost-bottom","counter",{effects:[x[48],x[606],x[528],x[607]]}),
+    ab("eb02-025-counter-power-choose-cost-bottom","counter",{effects:[x[48],x[606],x[529],x[607]]}),
     ab("eb02-025-trigger-negate-target","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[287]]}),
   ])],
   ["EB02-026", C("EB02-026","Gykbus Baernvernhak",7,8000,0,["Blue"],["Tadriath Fleet"],["Slash"],["banish"],[
@@ -93,7 +93,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-030", C("EB02-030","Vrasksask Pesktax",3,3000,1000,["Blue"],["Seiltfem League"],["Slash"],[],[
     ab("eb02-030-on-block-choose-minuscost-active","onBlock",{effects:[x[608],x[343],x[314]]}),
     ab("eb02-030-return-end-on-play","onPlay",{effects:[x[43]]}),
-    ab("eb02-030-trigger-rud-per-rested-power","trigger",{effects:[x[200]]}),
+    ab("eb02-030-trigger-rud-per-rested-power","trigger",{effects:[x[201]]}),
   ])],
   ["EB02-031", C("EB02-031","Graenuv Bianhex",4,5000,1000,["Blue"],["Reindbem League"],["Ranged"],[],[
     ab("eb02-031-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[111]]}),
@@ -105,7 +105,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-033-power-up-on-play","onPlay",{effects:[x[92]]}),
   ])],
   ["EB02-034", L("EB02-034","Drakmyl Tralhynd",4000,4,["Purple"],["Feilbox Company","Krothdes League"],["Ranged","Special"],[],[
-    ab("eb02-034-main-rud-add2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[182]],optional:true,oncePerTurn:true}),
+    ab("eb02-034-main-rud-add2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[184]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-035", S("EB02-035","Veikrek Vault",1,["Purple"],["Feilbox Company"],[
     ab("eb02-035-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[609]]}),
@@ -115,10 +115,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-037", C("EB02-037","Coulgourn Beithbiand",9,11000,1000,["Purple"],["Feilbox Company"],["Strike"],[],[
     ab("eb02-037-on-ko-power-up","onKnockOut",{effects:[x[92]]}),
-    ab("eb02-037-trigger-noop-life-reorder","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Fysba Thorbak|power>=7000")],costs:[cs("rest","rud",2)],effects:[x[413]],optional:true}),
+    ab("eb02-037-trigger-noop-life-reorder","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Fysba Thorbak|power>=7000")],costs:[cs("rest","rud",2)],effects:[x[414]],optional:true}),
   ])],
   ["EB02-038", C("EB02-038","Cecous Moxsal",1,2000,1000,["Purple"],["Feilbox Company"],["Strike"],[],[
-    ab("eb02-038-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[398]]}),
+    ab("eb02-038-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[399]]}),
   ])],
   ["EB02-039", S("EB02-039","Lyrun Forge",1,["Purple"],["Krothdes League"],[
     ab("eb02-039-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[609]]}),
@@ -134,13 +134,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-043-end-turn-trash-third-power","endOfTurn",{effects:[x[373],x[374]]}),
   ])],
   ["EB02-044", C("EB02-044","Fysba Thorbak",7,8000,1000,["Purple"],["Feilbox Company","Krothdes League"],["Ranged"],[],[
-    ab("eb02-044-attack-life-top-or-bottom","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[188]]}),
+    ab("eb02-044-attack-life-top-or-bottom","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[190]]}),
   ])],
   ["EB02-045", L("EB02-045","Revge Kromlael",6000,5,["Black"],["Sovbaern Clan","Lokfa Clan"],["Ranged"],[],[
     ab("eb02-045-attack-rest-cost2","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Daebreth Fandveiver")],effects:[x[298]]}),
   ])],
   ["EB02-046", C("EB02-046","Ziargir Saemsarlisk",8,9000,1000,["Black"],["Roukfi Court"],["Special"],[],[
-    ab("eb02-046-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","ownCharacter",1)],effects:[x[410]]}),
+    ab("eb02-046-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","ownCharacter",1)],effects:[x[411]]}),
   ])],
   ["EB02-047", C("EB02-047","Droulfaend Graquerbith",2,2000,0,["Black"],["Lokfa Clan"],["Wisdom"],[],[
     ab("eb02-047-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
@@ -159,7 +159,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-051-main-draw","activateMain",{costs:[cs("rest","rud",2)],effects:[x[4]]}),
   ])],
   ["EB02-052", C("EB02-052","Darfik Dyvdithveith",2,1000,1000,["Black"],["Sovbaern Clan","Lokfa Clan"],["Ranged"],[],[
-    ab("eb02-052-main-bottom-cost4","main",{costs:[cs("rudMinus","none",2)],effects:[x[190]]}),
+    ab("eb02-052-main-bottom-cost4","main",{costs:[cs("rudMinus","none",2)],effects:[x[192]]}),
     ab("eb02-052-on-play-rest-cost2","onPlay",{effects:[x[298]]}),
   ])],
   ["EB02-053", S("EB02-053","Foltbus Shrine",1,["Black"],["Rutrol Choir"],[
@@ -173,20 +173,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-056", L("EB02-056","Vrasko Quurnluliath",5000,4,["Yellow","Red"],["Tadriath Fleet"],["Slash"],[],[
     ab("eb02-056-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
-    ab("eb02-056-main-play-cost4","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Hirgaelt Fleet")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[265]],oncePerTurn:true}),
+    ab("eb02-056-main-play-cost4","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Hirgaelt Fleet")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[266]],oncePerTurn:true}),
   ])],
   ["EB02-057", C("EB02-057","Vaexgor Syrokdoth",1,3000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[])],
   ["EB02-058", C("EB02-058","Krezen Stonvirn",2,1000,2000,["Yellow"],["Tadriath Fleet"],["Special"],[],[
     ab("eb02-058-on-play-on-play","onPlay",{effects:[x[321]]}),
     ab("eb02-058-on-ko-on-play","onKnockOut",{effects:[x[321]]}),
-    ab("eb02-058-give-rud-each-end-turn","endOfTurn",{effects:[x[261]]}),
+    ab("eb02-058-give-rud-each-end-turn","endOfTurn",{effects:[x[262]]}),
   ])],
   ["EB02-059", C("EB02-059","Brandgael Skasseirnli",1,3000,2000,["Yellow","Red"],["Tadriath Fleet"],["Ranged"],[],[
     ab("eb02-059-on-play-bottom-end","onPlay",{effects:[x[428]]}),
     ab("eb02-059-trigger-search-top4","trigger",{effects:[x[612]]}),
   ])],
   ["EB02-060", C("EB02-060","Deisklar Stounlakmiask",1,1000,1000,["Yellow"],["Krulthask Company"],["Special"],[],[
-    ab("eb02-060-must-attack-this-character","staticAbility",{effects:[x[228]]}),
+    ab("eb02-060-must-attack-this-character","staticAbility",{effects:[x[229]]}),
     ab("eb02-060-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[102]]}),
   ])],
   ["EB02-061", C("EB02-061","Tothim Trernlavvosk",8,9000,1000,["Yellow"],["Tadriath Fleet","Thiarfouv Order"],["Wisdom","Special"],[],[

@@ -19,7 +19,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-005-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
   ])],
   ["EB03-006", C("EB03-006","Cezilt Thirnveisk",8,9000,1000,["Red"],["Zouvnox Company"],["Ranged","Slash"],[],[
-    ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[468]]}),
+    ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[469]]}),
   ])],
   ["EB03-007", C("EB03-007","Lagynd Gasfandseil",6,7000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Slash"],[],[
     ab("eb03-007-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
@@ -27,10 +27,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-008", C("EB03-008","Nialttyl Shaethiak",2,4000,0,["Red"],["Zouvnox Company"],["Wisdom"],[],[])],
   ["EB03-009", C("EB03-009","Roukhiarn Tanddoundful",2,2000,2000,["Red"],["Shothne Watch"],["Wisdom"],[],[
-    ab("eb03-009-on-play-play-cost2","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[234]]}),
+    ab("eb03-009-on-play-play-cost2","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[235]]}),
   ])],
   ["EB03-010", C("EB03-010","Thynhysk Reimam",6,5000,1000,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("eb03-010-ko-then-draw-on-play","onPlay",{effects:[x[216],x[217]]}),
+    ab("eb03-010-ko-then-draw-on-play","onPlay",{effects:[x[218],x[219]]}),
   ])],
   ["EB03-011", E("EB03-011","Krukgith Surge",1,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
     ab("eb03-011-main-leader-power","main",{effects:[x[279]]}),
@@ -54,7 +54,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-017", C("EB03-017","Hirntoum Shecu",3,4000,1000,["Green"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("eb03-017-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[56]],oncePerTurn:true}),
-    ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[398]]}),
+    ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[399]]}),
   ])],
   ["EB03-018", C("EB03-018","Drocae Vripaernmeilt",7,8000,0,["Green"],["Seiltfem League"],["Slash"],["blocker"],[])],
   ["EB03-019", E("EB03-019","Gravdyth Surge",1,["Green"],["Hirgaelt Fleet"],[
@@ -67,10 +67,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-021-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
   ])],
   ["EB03-022", C("EB03-022","Vevmein Teisleith",4,4000,1000,["Green"],["Seiltfem League"],["Special"],["blocker"],[
-    ab("eb03-022-minus-cost-on-play","onPlay",{effects:[x[229]]}),
+    ab("eb03-022-minus-cost-on-play","onPlay",{effects:[x[230]]}),
   ])],
   ["EB03-023", L("EB03-023","Zethdaend Lacaensaelt",5000,5,["Blue"],["Gouthbesk Watch","Reindbem League"],["Special"],[],[
-    ab("eb03-023-main-rest-no-refresh","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[85],x[205]],oncePerTurn:true}),
+    ab("eb03-023-main-rest-no-refresh","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[85],x[206]],oncePerTurn:true}),
   ])],
   ["EB03-024", C("EB03-024","Krorntyk Nustael",6,8000,0,["Blue"],["Gouthbesk Watch"],["Slash"],[],[])],
   ["EB03-025", E("EB03-025","Parnheisk Ambush",1,["Blue"],["Gouthbesk Watch"],[
@@ -108,16 +108,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-034-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["EB03-035", E("EB03-035","Steinloul Gambit",1,["Purple"],["Faethtou Guild"],[
-    ab("eb03-035-main-give-rud-each","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Shaxhyn Crew|name:Sheilty Stuthfosk")],effects:[x[261]]}),
+    ab("eb03-035-main-give-rud-each","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Shaxhyn Crew|name:Sheilty Stuthfosk")],effects:[x[262]]}),
   ])],
   ["EB03-036", C("EB03-036","Baethtou Hiavreshas",3,4000,0,["Purple"],["Shaxhyn Crew"],["Special"],[],[
     ab("eb03-036-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
   ])],
   ["EB03-037", C("EB03-037","Gumoth Findduv",6,6000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Wisdom"],[],[
-    ab("eb03-037-on-play-no-blockers-turn","onPlay",{effects:[x[92],x[206]]}),
+    ab("eb03-037-on-play-no-blockers-turn","onPlay",{effects:[x[92],x[207]]}),
   ])],
   ["EB03-038", C("EB03-038","Zisfax Skiasfixgyl",6,4000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Wisdom"],[],[
-    ab("eb03-038-attack-bounce-or-bottom","whenAttacking",{effects:[x[209],x[210],x[211]]}),
+    ab("eb03-038-attack-bounce-or-bottom","whenAttacking",{effects:[x[210],x[211],x[212]]}),
   ])],
   ["EB03-039", C("EB03-039","Vruquand Muthtotrous",8,9000,0,["Purple"],["Shaxhyn Crew"],["Wisdom"],[],[
     ab("eb03-039-main-minus-cost","activateMain",{costs:[cs("rudMinus","none",1),cs("trash","handCard",2)],effects:[x[129]]}),
@@ -130,7 +130,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-042", C("EB03-042","Sheilty Stuthfosk",6,7000,1000,["Purple"],["Shaxhyn Crew"],["Slash"],[],[
     ab("eb03-042-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[38]]}),
-    ab("eb03-042-trigger-negate-opponent","trigger",{effects:[x[197]]}),
+    ab("eb03-042-trigger-negate-opponent","trigger",{effects:[x[199]]}),
   ])],
   ["EB03-043", C("EB03-043","Gohan Broham",5,5000,0,["Purple"],["Shaxhyn Crew"],["Ranged"],["rush"],[
     ab("eb03-043-opponent-attack-trash-character-to-hand","onOpponentAttack",{effects:[x[2]],oncePerTurn:true}),
@@ -140,17 +140,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-044-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[4]]}),
   ])],
   ["EB03-045", L("EB03-045","Taengom Quabrin",5000,5,["Black"],["Bripyr Court","Faethtou Guild"],["Special"],[],[
-    ab("eb03-045-bottom-battled-attack","whenAttacking",{effects:[x[184],x[185]]}),
+    ab("eb03-045-bottom-battled-attack","whenAttacking",{effects:[x[186],x[187]]}),
   ])],
   ["EB03-046", C("EB03-046","Quuxmik Musktem",2,3000,1000,["Black"],["Faethtou Guild"],["Wisdom"],[],[
     ab("eb03-046-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[38]]}),
   ])],
   ["EB03-047", C("EB03-047","Skekhex Shaxhokmeirn",4,5000,0,["Black"],["Bripyr Court","Faethtou Guild"],["Strike"],[],[
-    ab("eb03-047-rud-on-play-life-top-or-bottom","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[188]]}),
+    ab("eb03-047-rud-on-play-life-top-or-bottom","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[190]]}),
   ])],
   ["EB03-048", E("EB03-048","Shostem Edict",1,["Black"],["Bripyr Court"],[
     ab("eb03-048-give-rud2-main","main",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[27]]}),
-    ab("eb03-048-trigger-leader-power","trigger",{costs:[cs("placeLife","ownCharacter",1,{filter:f[81]}),cs("trash","handCard",1,{filter:f[132]})],effects:[x[279]],optional:true}),
+    ab("eb03-048-trigger-leader-power","trigger",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]}),cs("trash","handCard",1,{filter:f[133]})],effects:[x[279]],optional:true}),
   ])],
   ["EB03-049", E("EB03-049","Mendhi Strike",1,["Black"],["Bripyr Court","Faethtou Guild"],[
     ab("eb03-049-main-leader-power","main",{effects:[x[279]]}),
@@ -176,7 +176,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-055-on-play-play-or-life","onPlay",{effects:[x[617]]}),
   ])],
   ["EB03-056", L("EB03-056","Draelga Wultfallo",4000,4,["Yellow"],["Byskgil Band"],["Strike"],[],[
-    ab("eb03-056-attack-leader-base-power","whenAttacking",{effects:[x[198]]}),
+    ab("eb03-056-attack-leader-base-power","whenAttacking",{effects:[x[164]]}),
   ])],
   ["EB03-057", C("EB03-057","Touxdern Gralmi",6,7000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
     ab("eb03-057-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Byskgil Band")],effects:[x[102]]}),
@@ -185,7 +185,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-058-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[56]],oncePerTurn:true}),
   ])],
   ["EB03-059", S("EB03-059","Skoundheind Wharf",1,["Yellow"],["Drarva Guild"],[
-    ab("eb03-059-hand-cost","staticAbility",{effects:[x[434]]}),
+    ab("eb03-059-hand-cost","staticAbility",{effects:[x[435]]}),
   ])],
   ["EB03-060", C("EB03-060","Stialhaek Maskhendhoth",2,3000,1000,["Yellow"],["Byskgil Band","Fiaquynd Circle"],["Strike"],[],[
     ab("eb03-060-main-play-or-life","main",{effects:[x[618]],oncePerTurn:true}),
@@ -195,7 +195,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-061-cannot-attack","staticAbility",{effects:[x[276]]}),
   ])],
   ["EB03-062", C("EB03-062","Skellaesk Kovhopein",3,4000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("eb03-062-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[422]]}),
+    ab("eb03-062-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[423]]}),
   ])],
 ]);
 

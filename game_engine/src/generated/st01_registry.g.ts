@@ -11,14 +11,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST01-002", C("ST01-002","Fyrwux Zukboultdix",7,5000,1000,["Yellow"],["Drarva Guild"],["Wisdom"],[],[
     ab("st01-002-ko-cost1-attack","whenAttacking",{effects:[x[321]]}),
-    ab("st01-002-choose-addlife-damage-on-play","onPlay",{effects:[x[631],x[263],x[151]]}),
+    ab("st01-002-choose-addlife-damage-on-play","onPlay",{effects:[x[631],x[264],x[151]]}),
   ])],
   ["ST01-003", C("ST01-003","Raevdylt Grorustei",2,3000,1000,["Yellow"],["Lokfa Clan"],["Wisdom"],[],[
-    ab("st01-003-source-power-per-three-rested-rud","staticAbility",{effects:[x[232]]}),
+    ab("st01-003-source-power-per-three-rested-rud","staticAbility",{effects:[x[233]]}),
   ])],
   ["ST01-004", C("ST01-004","Lohae Shiarhurlox",1,1000,1000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Strike"],[],[
     ab("st01-004-play-trash-cost3-on-block","onBlock",{effects:[x[293]]}),
-    ab("st01-004-attack-active","staticAbility",{effects:[x[254]]}),
+    ab("st01-004-attack-active","staticAbility",{effects:[x[255]]}),
     ab("st01-004-trigger-add-life","trigger",{effects:[x[51]]}),
   ])],
   ["ST01-005", C("ST01-005","Trorndon Stoulgarn",10,10000,1000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Slash"],[],[
@@ -39,12 +39,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st01-009-on-play-choose-drawplay-active","onPlay",{effects:[x[632],x[158],x[314]],optional:true}),
   ])],
   ["ST01-010", C("ST01-010","Moslur Thaerngavgel",2,1000,0,["Yellow"],["Drarva Guild"],["Slash"],["rush"],[
-    ab("st01-010-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[260]]}),
+    ab("st01-010-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
     ab("st01-010-replacement-trash-self","staticAbility",{effects:[x[633]]}),
-    ab("st01-010-trigger-opponent-life-to-hand","trigger",{effects:[x[193]]}),
+    ab("st01-010-trigger-opponent-life-to-hand","trigger",{effects:[x[195]]}),
   ])],
   ["ST01-011", C("ST01-011","Gruksy Gyrtiav",2,2000,2000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Slash"],["blocker"],[
-    ab("st01-011-on-play-hand-to-deck-redraw","onPlay",{effects:[x[176]]}),
+    ab("st01-011-on-play-hand-to-deck-redraw","onPlay",{effects:[x[178]]}),
   ])],
   ["ST01-012", C("ST01-012","Cetath Skyrluth",7,8000,0,["Yellow"],["Drarva Guild"],["Special"],[],[
     ab("st01-012-on-ko-give-rud2","onKnockOut",{effects:[x[27]]}),
@@ -59,7 +59,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st01-014-trigger-minus-power","trigger",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[104]]}),
   ])],
   ["ST01-015", E("ST01-015","Drakdoth Spark",3,["Yellow"],["Lokfa Clan"],[
-    ab("st01-015-counter-power-unblockable","counter",{effects:[x[61],x[559]]}),
+    ab("st01-015-counter-power-unblockable","counter",{effects:[x[61],x[560]]}),
   ])],
   ["ST01-016", E("ST01-016","Maemgorn Ambush",4,["Yellow"],["Drarva Guild"],[
     ab("st01-016-counter-power-reveal-cost5","counter",{effects:[x[61],x[634],x[635]]}),

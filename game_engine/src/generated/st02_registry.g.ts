@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST02-001", L("ST02-001","Gradind Lyrhov",6000,4,["Blue","Purple"],["Malhyn Choir","Haknond Fleet"],["Wisdom"],[],[
-    ab("st02-001-main-rest-no-refresh","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],costs:[cs("rest","rud",1)],effects:[x[85],x[205]],optional:true,oncePerTurn:true}),
+    ab("st02-001-main-rest-no-refresh","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],costs:[cs("rest","rud",1)],effects:[x[85],x[206]],optional:true,oncePerTurn:true}),
   ])],
   ["ST02-002", C("ST02-002","Nuxgu Pandgol",6,7000,0,["Blue"],["Haknond Fleet"],["Strike"],[],[
     ab("st02-002-on-play-leader-power","onPlay",{effects:[x[56]]}),
@@ -40,7 +40,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-012-on-play-power-up","onPlay",{effects:[x[92]]}),
   ])],
   ["ST02-013", C("ST02-013","Sikfe Farnaernmia",2,2000,1000,["Blue"],["Malhyn Choir"],["Ranged","Slash"],[],[
-    ab("st02-013-on-play-ko-cost2","onPlay",{effects:[x[216]]}),
+    ab("st02-013-on-play-ko-cost2","onPlay",{effects:[x[218]]}),
   ])],
   ["ST02-014", E("ST02-014","Dylsia Tide",1,["Blue"],["Haknond Fleet"],[
     ab("st02-014-main-draw-trash-per-type","main",{effects:[x[637]]}),
@@ -53,7 +53,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-016-main-ko-life-cost","main",{conditions:[co("count","ownDeck","atMost",19)],effects:[x[73]]}),
   ])],
   ["ST02-017", S("ST02-017","Trovom Spire",1,["Blue"],["Haknond Fleet"],[
-    ab("st02-017-main-bottom-cost4","activateMain",{conditions:[co("card","ownBoard","hasName",0,"Stuthsil Roukhesk")],costs:[cs("rest","rud",3)],effects:[x[190]],oncePerTurn:true}),
+    ab("st02-017-main-bottom-cost4","activateMain",{conditions:[co("card","ownBoard","hasName",0,"Stuthsil Roukhesk")],costs:[cs("rest","rud",3)],effects:[x[192]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -22,7 +22,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st04-006-main-deal-damage","activateMain",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[89]],oncePerTurn:true}),
   ])],
   ["ST04-007", C("ST04-007","Vythfae Houkfovgiask",3,4000,2000,["Black"],["Byskgil Band"],["Strike"],[],[
-    ab("st04-007-battle-ko-attribute","staticAbility",{effects:[x[256]]}),
+    ab("st04-007-battle-ko-attribute","staticAbility",{effects:[x[257]]}),
   ])],
   ["ST04-008", C("ST04-008","Quothmor Kronddoubras",1,3000,1000,["Black"],["Zithhoun Crew"],["Slash"],[],[])],
   ["ST04-009", C("ST04-009","Haskox Fonlialt",8,8000,1000,["Black"],["Byskgil Band"],["Slash"],[],[
@@ -45,11 +45,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST04-015", E("ST04-015","Naelhou Surge",2,["Black"],["Zithhoun Crew","Byskgil Band"],[
     ab("st04-015-power-counter","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[61]]}),
-    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[413]]}),
+    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[414]]}),
   ])],
   ["ST04-016", E("ST04-016","Skurnlous Ruse",2,["Black"],["Byskgil Band"],[
     ab("st04-016-counter-power","counter",{effects:[x[61]]}),
-    ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[x[187]]}),
+    ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[x[189]]}),
   ])],
   ["ST04-017", S("ST04-017","Couskbax Harbor",1,["Black"],["Zithhoun Crew","Byskgil Band"],[
     ab("st04-017-main-life-bottom-deck","activateMain",{costs:[cs("rest","rud",1)],effects:[x[345]],optional:true,oncePerTurn:true}),

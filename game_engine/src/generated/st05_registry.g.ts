@@ -26,31 +26,31 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-006-on-block-give-rud1","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Zoskvith Vrumgondso")],effects:[x[107]]}),
   ])],
   ["ST05-007", C("ST05-007","Stylbox Lovforn",4,4000,1000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
-    ab("st05-007-hand-to-deck-redraw-on-play","onPlay",{effects:[x[176]]}),
+    ab("st05-007-hand-to-deck-redraw-on-play","onPlay",{effects:[x[178]]}),
     ab("st05-007-attack-rest-cost3","whenAttacking",{effects:[x[18]]}),
   ])],
   ["ST05-008", C("ST05-008","Vrisfa Tylttul",4,4000,1000,["Purple"],["Haendhu Company"],["Ranged"],["rush"],[
-    ab("st05-008-on-play-noop-life-reorder","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[413]],optional:true}),
+    ab("st05-008-on-play-noop-life-reorder","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[414]],optional:true}),
     ab("st05-008-trigger-draw2","trigger",{effects:[x[88]]}),
   ])],
   ["ST05-009", C("ST05-009","Starhil Gagrein",2,2000,0,["Purple"],["Drarva Guild","Haendhu Company"],["Wisdom"],[],[
     ab("st05-009-on-play-ko-power","onPlay",{effects:[x[278]]}),
   ])],
   ["ST05-010", C("ST05-010","Dorfox Wiaxbeslynd",2,1000,0,["Purple"],["Haendhu Company"],["Ranged"],[],[
-    ab("st05-010-ko-then-draw-when-attacking","whenAttacking",{effects:[x[216],x[217]]}),
-    ab("st05-010-end-turn-ko-then-draw","endOfTurn",{effects:[x[216],x[217]]}),
+    ab("st05-010-ko-then-draw-when-attacking","whenAttacking",{effects:[x[218],x[219]]}),
+    ab("st05-010-end-turn-ko-then-draw","endOfTurn",{effects:[x[218],x[219]]}),
     ab("st05-010-trigger-leader-power","trigger",{effects:[x[56]]}),
   ])],
   ["ST05-011", C("ST05-011","Rokmyx Feheceth",2,2000,1000,["Purple","Black"],["Drarva Guild"],["Ranged"],[],[
-    ab("st05-011-life-power-on-play","onPlay",{effects:[x[453]]}),
+    ab("st05-011-life-power-on-play","onPlay",{effects:[x[454]]}),
     ab("st05-011-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST05-012", C("ST05-012","Cakhosk Quaernfoukmurn",7,5000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
-    ab("st05-012-rud-on-play-bounce-or-bottom","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000"),co("count","ownGivenRud","atLeast",1)],effects:[x[209],x[210],x[211]]}),
+    ab("st05-012-rud-on-play-bounce-or-bottom","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000"),co("count","ownGivenRud","atLeast",1)],effects:[x[210],x[211],x[212]]}),
   ])],
   ["ST05-013", C("ST05-013","Neltbousk Drutreirfos",3,2000,1000,["Purple"],["Haendhu Company"],["Wisdom"],["blocker"],[
-    ab("st05-013-on-play-rud-per-rested-power","onPlay",{effects:[x[200]]}),
-    ab("st05-013-on-ko-rud-per-rested-power","onKnockOut",{effects:[x[200]]}),
+    ab("st05-013-on-play-rud-per-rested-power","onPlay",{effects:[x[201]]}),
+    ab("st05-013-on-ko-rud-per-rested-power","onKnockOut",{effects:[x[201]]}),
   ])],
   ["ST05-014", E("ST05-014","Brernmath Ploy",3,["Purple"],["Haendhu Company"],[
     ab("st05-014-counter-power-draw","counter",{effects:[x[12],x[22]]}),

@@ -16,14 +16,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST09-004", C("ST09-004","Dusklia Sommoul",4,2000,0,["Purple"],["Cathwom Crew"],["Special"],[],[
     ab("st09-004-add-life-attack","whenAttacking",{effects:[x[51]]}),
-    ab("st09-004-attack-take-damage-draw","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[172],x[173]]}),
+    ab("st09-004-attack-take-damage-draw","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[174],x[175]]}),
   ])],
   ["ST09-005", C("ST09-005","Lothvom Sheklumnul",10,8000,1000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
-    ab("st09-005-draw2-top1-attack","whenAttacking",{effects:[x[88],x[274]]}),
+    ab("st09-005-draw2-top1-attack","whenAttacking",{effects:[x[88],x[163]]}),
     ab("st09-005-scaling-power","staticAbility",{effects:[x[63]]}),
   ])],
   ["ST09-006", C("ST09-006","Quomma Thorliask",5,6000,1000,["Purple"],["Cathwom Crew"],["Slash"],[],[
-    ab("st09-006-on-play-negate-opponent","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[197]],optional:true}),
+    ab("st09-006-on-play-negate-opponent","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[199]],optional:true}),
   ])],
   ["ST09-007", C("ST09-007","Tramdouk Brendbyn",2,3000,1000,["Purple"],["Cathwom Crew"],["Ranged"],[],[
     ab("st09-007-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
@@ -46,11 +46,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST09-013", E("ST09-013","Trinyn Strike",2,["Purple"],["Drarva Guild"],[
     ab("st09-013-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[352]]}),
-    ab("st09-013-trigger-rud-add2","trigger",{effects:[x[182]]}),
+    ab("st09-013-trigger-rud-add2","trigger",{effects:[x[184]]}),
   ])],
   ["ST09-014", E("ST09-014","Soxhiv Lull",3,["Purple","Black"],["Cathwom Crew"],[
     ab("st09-014-main-draw2","main",{effects:[x[88]]}),
-    ab("st09-014-trigger-play-cost4","trigger",{effects:[x[265]]}),
+    ab("st09-014-trigger-play-cost4","trigger",{effects:[x[266]]}),
   ])],
   ["ST09-015", S("ST09-015","Shuxhorn Garden",3,["Purple"],["Drarva Guild"],[
     ab("st09-015-main-ko-life-cost","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[73]],optional:true}),

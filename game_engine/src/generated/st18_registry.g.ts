@@ -6,13 +6,13 @@ import { L, C, E, ab, co, type QorvGeneratedRegistry, registryOf } from './defin
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST18-001", L("ST18-001","Waeltfin Mektavror",5000,5,["Yellow"],["Gralttae Band","Hirgaelt Fleet"],["Strike"],[],[
-    ab("st18-001-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[655]]}),
+    ab("st18-001-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[656]]}),
   ])],
   ["ST18-002", C("ST18-002","Taeskhex Paemdus",1,1000,0,["Yellow"],["Womfo Fleet"],["Ranged"],[],[
     ab("st18-002-play-trash-cost4-attack","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[47]]}),
   ])],
   ["ST18-003", C("ST18-003","Vruvsysk Geiskhiax",6,6000,0,["Yellow"],["Gralttae Band","Hirgaelt Fleet"],["Wisdom"],[],[
-    ab("st18-003-on-play-ko-power","onPlay",{effects:[x[177]]}),
+    ab("st18-003-on-play-ko-power","onPlay",{effects:[x[179]]}),
   ])],
   ["ST18-004", C("ST18-004","Dornleilt Voultseiltgol",8,10000,1000,["Yellow"],["Drarva Guild"],["Special"],[],[])],
   ["ST18-005", E("ST18-005","Daeslelt Rally",2,["Yellow"],["Hirgaelt Fleet"],[

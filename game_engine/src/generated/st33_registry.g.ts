@@ -17,8 +17,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st33-003-attack-rush","whenAttacking",{effects:[x[38]]}),
   ])],
   ["ST33-004", C("ST33-004","Daedek Zeiltham",3,3000,1000,["Black"],["Lokfa Clan","Zouvnox Company"],["Strike"],[],[
-    ab("st33-004-rest-no-refresh-on-play","onPlay",{costs:[cs("rest","rud",2)],effects:[x[85],x[205]],optional:true}),
-    ab("st33-004-on-ko-hand-to-deck-redraw","onKnockOut",{effects:[x[176]],optional:true}),
+    ab("st33-004-rest-no-refresh-on-play","onPlay",{costs:[cs("rest","rud",2)],effects:[x[85],x[206]],optional:true}),
+    ab("st33-004-on-ko-hand-to-deck-redraw","onKnockOut",{effects:[x[178]],optional:true}),
   ])],
   ["ST33-005", E("ST33-005","Gexmeir Gambit",2,["Black"],["Lokfa Clan"],[
     ab("st33-005-minus-power-main","main",{effects:[x[384]]}),

@@ -215,32 +215,33 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-063-trigger-rest-cost3","trigger",{effects:[x[18]]}),
   ])],
   ["ZT02-064", L("ZT02-064","Keskgael Tronbosksourn",6000,5,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],["Slash"],[],[
-    ab("zt02-064-minus-power-end-turn","endOfTurn",{effects:[x[34]]}),
+    ab("zt02-064-draw2-top1-end-turn","endOfTurn",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[88],x[163]]}),
+    ab("zt02-064-main-leader-base-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[164]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT02-065", C("ZT02-065","Tugym Braxmith",6,8000,1000,["Purple"],["Vroultmeil Clan"],["Strike"],[],[])],
   ["ZT02-066", C("ZT02-066","Vordam Feithwon",8,10000,1000,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],["Ranged","Strike"],[],[])],
   ["ZT02-067", C("ZT02-067","Naskhesk Krekdavfern",7,8000,1000,["Purple"],["Kiskdy Watch"],["Slash"],[],[
-    ab("zt02-067-on-play-rud-active1","onPlay",{effects:[x[163]]}),
+    ab("zt02-067-on-play-rud-active1","onPlay",{effects:[x[165]]}),
   ])],
   ["ZT02-068", C("ZT02-068","Queskbo Krolbavros",3,3000,1000,["Purple"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
-    ab("zt02-068-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[164]]}),
+    ab("zt02-068-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[166]]}),
   ])],
   ["ZT02-069", S("ZT02-069","Shisak Spire",1,["Purple"],["Vroultmeil Clan"],[
     ab("zt02-069-main-rud-add1","main",{costs:[cs("trash","handCard",1,{filter:f[30]})],effects:[x[111]],optional:true}),
   ])],
   ["ZT02-070", C("ZT02-070","Vriathfim Thornfiamgi",5,5000,0,["Purple"],["Vroultmeil Clan"],["Strike"],[],[
-    ab("zt02-070-on-play-ko-power","onPlay",{effects:[x[165]]}),
+    ab("zt02-070-on-play-ko-power","onPlay",{effects:[x[167]]}),
   ])],
   ["ZT02-071", L("ZT02-071","Donfouth Povrynd",5000,5,["Purple"],["Vroultmeil Clan"],["Special"],[],[
-    ab("zt02-071-static-rud-deck-size","staticAbility",{effects:[x[166]]}),
+    ab("zt02-071-static-rud-deck-size","staticAbility",{effects:[x[168]]}),
     ab("zt02-071-rest-cost5-main","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[123]],oncePerTurn:true}),
   ])],
   ["ZT02-072", L("ZT02-072","Quarntei Theinyndho",5000,3,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],["Ranged"],[],[
     ab("zt02-072-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
-    ab("zt02-072-attack-next-play-cost","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasType",0,"Kiskdy Watch")],costs:[cs("rest","rud",3)],effects:[x[167]],optional:true}),
+    ab("zt02-072-attack-next-play-cost","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasType",0,"Kiskdy Watch")],costs:[cs("rest","rud",3)],effects:[x[169]],optional:true}),
   ])],
   ["ZT02-073", C("ZT02-073","Vaskhar Bekwos",9,7000,1000,["Purple"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt02-073-choose-bottom-ko-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[168],x[109],x[53]]}),
+    ab("zt02-073-choose-bottom-ko-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[170],x[109],x[53]]}),
   ])],
   ["ZT02-074", C("ZT02-074","Roultmou Braekhoum",7,6000,0,["Purple"],["Vroultmeil Clan"],["Slash"],[],[
     ab("zt02-074-attack-draw2-trash1","whenAttacking",{effects:[x[88],x[49]]}),
@@ -259,21 +260,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-078-trigger-main","trigger",{effects:[x[73]]}),
   ])],
   ["ZT02-079", C("ZT02-079","Kreklelt Danddour",3,4000,2000,["Purple"],["Kiskdy Watch"],["Strike"],[],[
-    ab("zt02-079-on-ko-search-top4","onKnockOut",{effects:[x[169]],oncePerTurn:true}),
-    ab("zt02-079-on-ko-trash-all-own","onKnockOut",{conditions:[co("state","allRud","rested",0)],effects:[x[170]]}),
+    ab("zt02-079-on-ko-search-top4","onKnockOut",{effects:[x[171]],oncePerTurn:true}),
+    ab("zt02-079-on-ko-trash-all-own","onKnockOut",{conditions:[co("state","allRud","rested",0)],effects:[x[172]]}),
   ])],
   ["ZT02-080", C("ZT02-080","Quillon Dask",9,10000,1000,["Purple"],["Vroultmeil Clan"],["Strike"],[],[
     ab("zt02-080-leader-power-on-block","onBlock",{effects:[x[24]]}),
   ])],
   ["ZT02-081", C("ZT02-081","Quyllaend Wirntoumgiask",8,10000,0,["Purple"],["Vroultmeil Clan"],["Special"],[],[])],
   ["ZT02-082", C("ZT02-082","Stialtgalt Bripondgyn",5,6000,1000,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],["Wisdom"],[],[
-    ab("zt02-082-search-top3-on-play","onPlay",{effects:[x[171]]}),
+    ab("zt02-082-search-top3-on-play","onPlay",{effects:[x[173]]}),
   ])],
   ["ZT02-083", C("ZT02-083","Hansyk Lalbae",7,7000,0,["Purple"],["Vroultmeil Clan"],["Wisdom"],["doubleAttack"],[
     ab("zt02-083-double-attack","staticAbility",{effects:[x[125]]}),
   ])],
   ["ZT02-084", C("ZT02-084","Therfand Parmouk",4,3000,1000,["Purple"],["Vroultmeil Clan"],["Slash"],[],[
-    ab("zt02-084-on-play-take-damage-draw","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[172],x[173]]}),
+    ab("zt02-084-on-play-take-damage-draw","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[174],x[175]]}),
     ab("zt02-084-opponent-turn-on-ko-play-pair-trash","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","activeRud","atLeast",4)],effects:[x[57]]}),
   ])],
   ["ZT02-085", L("ZT02-085","Ruthbar Gomvern",5000,5,["Black"],["Zouvnox Company"],["Strike"],[],[
@@ -287,7 +288,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-088-on-play-attack-tax","onPlay",{effects:[x[124]]}),
   ])],
   ["ZT02-089", C("ZT02-089","Ziaxfeith Thyklyltwiv",4,4000,1000,["Black","Yellow"],["Krulthask Company"],["Special"],[],[
-    ab("zt02-089-rud1-on-play-choose-rest-ownlifedown","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[174],x[175],x[159]]}),
+    ab("zt02-089-rud1-on-play-choose-rest-ownlifedown","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[176],x[177],x[159]]}),
   ])],
   ["ZT02-090", C("ZT02-090","Vasmia Thikhivfaes",3,2000,2000,["Black"],["Krulthask Company"],["Strike"],[],[
     ab("zt02-090-attack-compare-cost","whenAttacking",{effects:[x[35],x[36],x[37]]}),
@@ -296,7 +297,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-091-main-minus-power","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Zouvnox Company|name:Wexgak Doxfil")],effects:[x[6]]}),
   ])],
   ["ZT02-092", C("ZT02-092","Vythaend Quasbyrnhoul",10,11000,0,["Black","Yellow"],["Zouvnox Company"],["Ranged"],[],[
-    ab("zt02-092-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],costs:[cs("placeBottom","handCard",1)],effects:[x[176]],optional:true}),
+    ab("zt02-092-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],costs:[cs("placeBottom","handCard",1)],effects:[x[178]],optional:true}),
     ab("zt02-092-on-play-give-rud1","onPlay",{effects:[x[107]]}),
   ])],
   ["ZT02-093", L("ZT02-093","Gorynd Goltmex",5000,4,["Black"],["Zouvnox Company","Krulthask Company"],["Special"],[],[
@@ -304,17 +305,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-094", E("ZT02-094","Deislend Vow",2,["Black"],["Zouvnox Company"],[
     ab("zt02-094-main-look-top-reorder","main",{effects:[x[20]]}),
-    ab("zt02-094-trigger-ko-power","trigger",{effects:[x[177]]}),
+    ab("zt02-094-trigger-ko-power","trigger",{effects:[x[179]]}),
   ])],
   ["ZT02-095", C("ZT02-095","Wexgak Doxfil",2,3000,2000,["Black"],["Krulthask Company"],["Slash"],[],[
-    ab("zt02-095-static-scaling-power","staticAbility",{effects:[x[178]]}),
+    ab("zt02-095-static-scaling-power","staticAbility",{effects:[x[180]]}),
   ])],
   ["ZT02-096", E("ZT02-096","Droltlan Ambush",3,["Black"],["Sosgex Guild"],[
-    ab("zt02-096-counter-power-redirect-attack","counter",{effects:[x[61],x[179]]}),
+    ab("zt02-096-counter-power-redirect-attack","counter",{effects:[x[61],x[181]]}),
     ab("zt02-096-trigger-trash-character-to-hand","trigger",{effects:[x[2]]}),
   ])],
   ["ZT02-097", C("ZT02-097","Naevri Tydroskbend",10,10000,0,["Black"],["Zouvnox Company"],["Special"],[],[
-    ab("zt02-097-replacement-trash-self","staticAbility",{effects:[x[180]]}),
+    ab("zt02-097-replacement-trash-self","staticAbility",{effects:[x[182]]}),
     ab("zt02-097-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[111]],oncePerTurn:true}),
     ab("zt02-097-trigger-ko-rested","trigger",{effects:[x[82]]}),
   ])],
@@ -324,10 +325,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-099", C("ZT02-099","Dourbol Rirnlo",8,8000,1000,["Black"],["Zouvnox Company"],["Strike"],[],[
     ab("zt02-099-onPlay-bottom-if-alone","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[19]]}),
     ab("zt02-099-whenAttacking-bottom-if-alone","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[19]]}),
-    ab("zt02-099-on-block-life-play","onBlock",{effects:[x[181]]}),
+    ab("zt02-099-on-block-life-play","onBlock",{effects:[x[183]]}),
   ])],
   ["ZT02-100", E("ZT02-100","Goksae Lull",2,["Black"],["Zouvnox Company"],[
-    ab("zt02-100-main-rud-add2","main",{conditions:[co("count","opponentLife","atLeast",4)],effects:[x[182]]}),
+    ab("zt02-100-main-rud-add2","main",{conditions:[co("count","opponentLife","atLeast",4)],effects:[x[184]]}),
   ])],
   ["ZT02-101", C("ZT02-101","Haltbask Wiaxmedrum",3,4000,0,["Black"],["Zouvnox Company","Krulthask Company"],["Strike"],["rush"],[])],
   ["ZT02-102", E("ZT02-102","Drotrith Edict",1,["Black"],["Zouvnox Company"],[
@@ -348,15 +349,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-106-end-turn-return-power-per-moved","endOfTurn",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[135],x[136]]}),
   ])],
   ["ZT02-107", L("ZT02-107","Dokdynd Shavyr",4000,4,["Yellow"],["Futhfia Band"],["Slash"],[],[
-    ab("zt02-107-static-deck-cost-limit","staticAbility",{effects:[x[183]]}),
+    ab("zt02-107-static-deck-cost-limit","staticAbility",{effects:[x[185]]}),
     ab("zt02-107-main-trash-any-draw","activateMain",{costs:[cs("placeBottom","trashCard",1)],effects:[x[153],x[154]],oncePerTurn:true}),
   ])],
   ["ZT02-108", E("ZT02-108","Roulmik Blaze",3,["Yellow"],["Futhfia Band"],[
     ab("zt02-108-counter-power","counter",{effects:[x[61]]}),
-    ab("zt02-108-bottom-battled-trigger","trigger",{effects:[x[184],x[185]]}),
+    ab("zt02-108-bottom-battled-trigger","trigger",{effects:[x[186],x[187]]}),
   ])],
   ["ZT02-109", C("ZT02-109","Fiahek Wevoul",4,5000,1000,["Yellow"],["Futhfia Band","Bryskgiak Order"],["Ranged"],[],[
-    ab("zt02-109-opponent-attack-hand-to-deck-redraw","onOpponentAttack",{effects:[x[176]]}),
+    ab("zt02-109-opponent-attack-hand-to-deck-redraw","onOpponentAttack",{effects:[x[178]]}),
   ])],
   ["ZT02-110", C("ZT02-110","Vrerein Stisgian",3,3000,1000,["Yellow"],["Futhfia Band"],["Strike"],["blocker"],[
     ab("zt02-110-add-life-main","activateMain",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],costs:[cs("reveal","handCard",1,{filter:f[21]}),cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[51]]}),
@@ -371,19 +372,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-112-main-opponent-chooses","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[126],x[127],x[128]]}),
   ])],
   ["ZT02-113", C("ZT02-113","Zemil Steisgiath",9,11000,0,["Yellow","Red"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt02-113-search-top4-on-ko","onKnockOut",{costs:[cs("rudMinus","none",1),cs("trash","handCard",1,{filter:f[36]})],effects:[x[186]],optional:true}),
+    ab("zt02-113-search-top4-on-ko","onKnockOut",{costs:[cs("rudMinus","none",1),cs("trash","handCard",1,{filter:f[36]})],effects:[x[188]],optional:true}),
   ])],
   ["ZT02-114", E("ZT02-114","Thundhoum Rally",1,["Yellow"],["Futhfia Band"],[
-    ab("zt02-114-main-life-one-to-deck","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[187]]}),
+    ab("zt02-114-main-life-one-to-deck","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[189]]}),
   ])],
   ["ZT02-115", C("ZT02-115","Taeveind Kolarn",5,6000,0,["Yellow"],["Feilbox Company"],["Slash"],[],[
-    ab("zt02-115-attack-life-top-or-bottom","whenAttacking",{effects:[x[188]]}),
+    ab("zt02-115-attack-life-top-or-bottom","whenAttacking",{effects:[x[190]]}),
     ab("zt02-115-trigger-play-pair-trash","trigger",{effects:[x[57]],optional:true}),
   ])],
   ["ZT02-116", C("ZT02-116","Kelan Zokgosheind",7,7000,1000,["Yellow"],["Zouvnox Company"],["Special"],[],[
     ab("zt02-116-add-life-on-play","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[51]],optional:true}),
-    ab("zt02-116-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Fiahek Wevoul")],effects:[x[189]]}),
-    ab("zt02-116-trigger-bottom-cost4","trigger",{effects:[x[190]]}),
+    ab("zt02-116-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Fiahek Wevoul")],effects:[x[191]]}),
+    ab("zt02-116-trigger-bottom-cost4","trigger",{effects:[x[192]]}),
   ])],
   ["ZT02-117", C("ZT02-117","Beto Vretomwein",9,11000,0,["Yellow"],["Futhfia Band"],["Wisdom"],[],[
     ab("zt02-117-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
@@ -392,11 +393,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-118-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT02-119", C("ZT02-119","Vomher Vemgultmav",6,6000,0,["Yellow"],["Bryskgiak Order"],["Special"],[],[
-    ab("zt02-119-on-play-choose-ownlifedown-opponentlife","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[191],x[159],x[192]],optional:true}),
+    ab("zt02-119-on-play-choose-ownlifedown-opponentlife","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[193],x[159],x[194]],optional:true}),
   ])],
   ["ZT02-120", C("ZT02-120","Kruxmir Quaesson",5,4000,1000,["Yellow"],["Futhfia Band"],["Strike"],[],[
-    ab("zt02-120-opponent-life-to-hand-on-ko","onKnockOut",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=9000")],effects:[x[193]]}),
-    ab("zt02-120-attack-play-hand-or-trash","whenAttacking",{effects:[x[194]]}),
+    ab("zt02-120-opponent-life-to-hand-on-ko","onKnockOut",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=9000")],effects:[x[195]]}),
+    ab("zt02-120-attack-play-hand-or-trash","whenAttacking",{effects:[x[196]]}),
   ])],
   ["ZT02-121", C("ZT02-121","Vriasdoux Biarlak",2,3000,1000,["Yellow"],["Futhfia Band"],["Special"],[],[
     ab("zt02-121-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),

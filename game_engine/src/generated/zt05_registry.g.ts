@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-001", L("ZT05-001","Tekon Traevsoukvur",5000,4,["Red","Green"],["Drarva Guild"],["Slash"],[],[
-    ab("zt05-001-rud-deck-size","staticAbility",{effects:[x[166]]}),
+    ab("zt05-001-rud-deck-size","staticAbility",{effects:[x[168]]}),
   ])],
   ["ZT05-002", L("ZT05-002","Waevrei Heiskiqueisk",5000,5,["Red"],["Drarva Guild"],["Ranged"],[],[
     ab("zt05-002-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
@@ -16,7 +16,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-003-main-top-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[294]],oncePerTurn:true}),
   ])],
   ["ZT05-004", C("ZT05-004","Quekga Thandgam",3,2000,2000,["Red"],["Drarva Guild"],["Slash"],[],[
-    ab("zt05-004-on-ko-leader-base-power","onKnockOut",{effects:[x[198]]}),
+    ab("zt05-004-on-ko-leader-base-power","onKnockOut",{effects:[x[164]]}),
     ab("zt05-004-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
   ["ZT05-005", C("ZT05-005","Skolbek Krivmouk",7,7000,1000,["Red"],["Drarva Guild"],["Ranged"],[],[
@@ -97,11 +97,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-030-on-play-minus-power","onPlay",{effects:[x[114]]}),
   ])],
   ["ZT05-031", E("ZT05-031","Pavsor Surge",2,["Green"],["Gralttae Band"],[
-    ab("zt05-031-main-ko-cost2","main",{conditions:[co("card","ownLeader","hasType",0,"Roukfi Court")],effects:[x[216]]}),
+    ab("zt05-031-main-ko-cost2","main",{conditions:[co("card","ownLeader","hasType",0,"Roukfi Court")],effects:[x[218]]}),
     ab("zt05-031-trigger-opponent-trash-to-five","trigger",{effects:[x[29]]}),
   ])],
   ["ZT05-032", S("ZT05-032","Skaebaeth Harbor",1,["Green"],["Roukfi Court","Draendge Choir"],[
-    ab("zt05-032-your-turn-main-leader-base-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[198]]}),
+    ab("zt05-032-your-turn-main-leader-base-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[164]]}),
   ])],
   ["ZT05-033", C("ZT05-033","Mukvyl Skourngav",6,6000,1000,["Green"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt05-033-attack-negate-self","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[88],x[98]],optional:true}),
@@ -128,10 +128,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-041-main-unblockable","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[84]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-042", L("ZT05-042","Shirbiam Gondgandgo",5000,4,["Blue"],["Rutrol Choir","Sovlel Clan"],["Wisdom","Strike"],[],[
-    ab("zt05-042-attack-leader-base-power","whenAttacking",{effects:[x[198]]}),
+    ab("zt05-042-attack-leader-base-power","whenAttacking",{effects:[x[164]]}),
   ])],
   ["ZT05-043", C("ZT05-043","Cuvroux Kiltfar",7,8000,1000,["Blue"],["Rutrol Choir","Sovlel Clan"],["Special"],[],[
-    ab("zt05-043-trash-all-own-attack","whenAttacking",{effects:[x[170]]}),
+    ab("zt05-043-trash-all-own-attack","whenAttacking",{effects:[x[172]]}),
   ])],
   ["ZT05-044", C("ZT05-044","Skekse Stesaelthei",4,4000,2000,["Blue"],["Lokfa Clan"],["Special"],[],[
     ab("zt05-044-on-play-add-life","onPlay",{effects:[x[51]]}),
@@ -140,7 +140,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-045", C("ZT05-045","Wyrmav Skexhorn",9,11000,1000,["Blue"],["Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT05-046", C("ZT05-046","Boultmouv Thiavfev",6,7000,1000,["Blue"],["Rutrol Choir","Sovlel Clan"],["Special"],[],[
-    ab("zt05-046-main-reveal-top","activateMain",{effects:[x[212],x[140]],optional:true,oncePerTurn:true}),
+    ab("zt05-046-main-reveal-top","activateMain",{effects:[x[213],x[140]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-047", C("ZT05-047","Soumyr Kokdythdou",7,8000,0,["Blue"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt05-047-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
@@ -162,7 +162,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-054", C("ZT05-054","Laltdeim Bouswilthak",3,1000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt05-054-on-play-minus-power","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[114]]}),
-    ab("zt05-054-attack-life-to-hand-power","whenAttacking",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[249],x[250]]}),
+    ab("zt05-054-attack-life-to-hand-power","whenAttacking",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[250],x[251]]}),
   ])],
   ["ZT05-055", C("ZT05-055","Vrelmyk Somgask",9,6000,1000,["Blue"],["Sovlel Clan"],["Ranged"],["doubleAttack"],[
     ab("zt05-055-attack-minus-cost-ko","whenAttacking",{effects:[x[129],x[307]]}),
@@ -173,11 +173,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-057-trigger-unblockable","trigger",{effects:[x[84]]}),
   ])],
   ["ZT05-058", E("ZT05-058","Groundmeisk Ploy",1,["Blue"],["Rutrol Choir","Sovlel Clan"],[
-    ab("zt05-058-main-trash-all-own","main",{effects:[x[170]]}),
-    ab("zt05-058-trigger-main","trigger",{effects:[x[170]]}),
+    ab("zt05-058-main-trash-all-own","main",{effects:[x[172]]}),
+    ab("zt05-058-trigger-main","trigger",{effects:[x[172]]}),
   ])],
   ["ZT05-059", C("ZT05-059","Brosurn Skasusneisk",8,7000,1000,["Blue"],["Rutrol Choir"],["Slash"],["rush"],[
-    ab("zt05-059-on-play-opponent-on-play-negated","onPlay",{effects:[x[224]]}),
+    ab("zt05-059-on-play-opponent-on-play-negated","onPlay",{effects:[x[216]]}),
     ab("zt05-059-on-play-look-top-reorder","onPlay",{effects:[x[20]],optional:true}),
   ])],
   ["ZT05-060", C("ZT05-060","Shilger Quaevta",3,5000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
@@ -192,7 +192,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-063", C("ZT05-063","Brimto Stuvrostem",8,8000,0,["Purple"],["Lokfa Clan"],["Slash"],[],[
     ab("zt05-063-own-event-draw","onOwnEventActivated",{effects:[x[4]],oncePerTurn:true}),
-    ab("zt05-063-trigger-bottom-battled","trigger",{effects:[x[184],x[185]]}),
+    ab("zt05-063-trigger-bottom-battled","trigger",{effects:[x[186],x[187]]}),
   ])],
   ["ZT05-064", E("ZT05-064","Vyskfok Lull",1,["Purple"],["Gralttae Band","Lokfa Clan"],[
     ab("zt05-064-counter-power","counter",{effects:[x[48]]}),
@@ -223,7 +223,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-072", C("ZT05-072","Drimboun Brialfeirlysk",7,8000,1000,["Purple"],["Fiaquynd Circle"],["Strike"],["banish"],[])],
   ["ZT05-073", C("ZT05-073","Drournmoult Naexheixdax",5,4000,0,["Purple"],["Gralttae Band","Lokfa Clan"],["Slash"],["blocker"],[
-    ab("zt05-073-on-play-life-one-to-deck","onPlay",{effects:[x[187]]}),
+    ab("zt05-073-on-play-life-one-to-deck","onPlay",{effects:[x[189]]}),
     ab("zt05-073-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[315]]}),
   ])],
   ["ZT05-074", C("ZT05-074","Zernnav Tromfyr",10,12000,0,["Purple"],["Gralttae Band"],["Special"],[],[])],
@@ -233,7 +233,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-075-trigger-life-reorder","trigger",{conditions:[co("count","ownDeck","atLeast",24)],effects:[x[317]]}),
   ])],
   ["ZT05-076", C("ZT05-076","Bambeisk Grelma",4,5000,1000,["Purple"],["Gralttae Band"],["Special"],[],[
-    ab("zt05-076-source-power-per-three-rested-rud","staticAbility",{effects:[x[232]]}),
+    ab("zt05-076-source-power-per-three-rested-rud","staticAbility",{effects:[x[233]]}),
   ])],
   ["ZT05-077", C("ZT05-077","Brialde Nandfeifaek",5,7000,1000,["Purple"],["Gralttae Band","Lokfa Clan"],["Strike"],[],[
     ab("zt05-077-on-play-minus-power","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Gralttae Band")],effects:[x[34]]}),
@@ -250,7 +250,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-080-draw2-trash1-on-play","onPlay",{effects:[x[88],x[49]]}),
   ])],
   ["ZT05-081", L("ZT05-081","Vouskgaem Treiskmondnorn",5000,4,["Black"],["Houlthoth Order"],["Slash","Strike"],[],[
-    ab("zt05-081-end-turn-ko-power","endOfTurn",{effects:[x[165]]}),
+    ab("zt05-081-end-turn-ko-power","endOfTurn",{effects:[x[167]]}),
     ab("zt05-081-attack-look-top-reorder","whenAttacking",{costs:[cs("rudMinus","none",2)],effects:[x[20]],optional:true}),
   ])],
   ["ZT05-082", C("ZT05-082","Zendhol Toullem",9,10000,1000,["Black"],["Kiskdy Watch"],["Wisdom"],[],[
@@ -269,21 +269,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-086-main-give-rud1","main",{effects:[x[107]]}),
   ])],
   ["ZT05-087", C("ZT05-087","Zeimsem Nefuth",5,5000,0,["Black"],["Houlthoth Order"],["Strike"],[],[
-    ab("zt05-087-on-play-ko-cost2","onPlay",{effects:[x[216]]}),
-    ab("zt05-087-play-cost4-trigger","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[x[265]]}),
+    ab("zt05-087-on-play-ko-cost2","onPlay",{effects:[x[218]]}),
+    ab("zt05-087-play-cost4-trigger","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[x[266]]}),
   ])],
   ["ZT05-088", C("ZT05-088","Teigask Hovmi",7,7000,0,["Black"],["Womfo Fleet"],["Strike"],[],[
     ab("zt05-088-ko-cost5-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[78]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-089", C("ZT05-089","Thoukfern Casgoshelt",7,5000,1000,["Black"],["Womfo Fleet"],["Wisdom"],["blocker"],[
-    ab("zt05-089-on-play-bottom-cost2","onPlay",{effects:[x[204]]}),
+    ab("zt05-089-on-play-bottom-cost2","onPlay",{effects:[x[205]]}),
     ab("zt05-089-end-turn-active-power","endOfTurn",{conditions:[co("card","ownCharacterTypes","hasType",0,"Womfo Fleet")],effects:[x[42],x[0]]}),
   ])],
   ["ZT05-090", C("ZT05-090","Thesoul Feskteskbos",6,7000,0,["Black"],["Houlthoth Order"],["Wisdom"],[],[
     ab("zt05-090-on-play-unblockable","onPlay",{conditions:[co("count","activeRud","atLeast",2)],effects:[x[84]]}),
   ])],
   ["ZT05-091", E("ZT05-091","Shanvour Edict",1,["Black"],["Houlthoth Order","Womfo Fleet"],[
-    ab("zt05-091-main-trash-all-own","main",{conditions:[co("card","ownLeader","hasName",0,"Steinfaem Draethav")],effects:[x[170]]}),
+    ab("zt05-091-main-trash-all-own","main",{conditions:[co("card","ownLeader","hasName",0,"Steinfaem Draethav")],effects:[x[172]]}),
   ])],
   ["ZT05-092", C("ZT05-092","Steivdask Temmythhein",4,4000,1000,["Black"],["Houlthoth Order"],["Strike"],[],[
     ab("zt05-092-on-block-ko-cost1","onBlock",{effects:[x[321]],optional:true}),
@@ -301,11 +301,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-096-on-play-leader-power","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[56]]}),
   ])],
   ["ZT05-097", C("ZT05-097","Sytriarn Stothguk",9,9000,0,["Black"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt05-097-onPlay-leader-base-power","onPlay",{effects:[x[198]]}),
-    ab("zt05-097-whenAttacking-leader-base-power","whenAttacking",{effects:[x[198]]}),
+    ab("zt05-097-onPlay-leader-base-power","onPlay",{effects:[x[164]]}),
+    ab("zt05-097-whenAttacking-leader-base-power","whenAttacking",{effects:[x[164]]}),
   ])],
   ["ZT05-098", C("ZT05-098","Stisktyth Perhae",3,3000,2000,["Black"],["Womfo Fleet"],["Special"],["blocker"],[
-    ab("zt05-098-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[235]]}),
+    ab("zt05-098-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[236]]}),
   ])],
   ["ZT05-099", C("ZT05-099","Vrovtir Zyrmaesk",5,6000,1000,["Black"],["Womfo Fleet"],["Special","Strike"],[],[
     ab("zt05-099-on-play-cannot-rest","onPlay",{effects:[x[23]]}),
@@ -314,7 +314,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-100-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
   ["ZT05-101", L("ZT05-101","Zuvbi Shesfothdok",5000,4,["Yellow"],["Sovlel Clan"],["Strike"],[],[
-    ab("zt05-101-deck-cost-limit","staticAbility",{effects:[x[183]]}),
+    ab("zt05-101-deck-cost-limit","staticAbility",{effects:[x[185]]}),
   ])],
   ["ZT05-102", L("ZT05-102","Drastel Drirgarn",5000,3,["Yellow"],["Sovlel Clan"],["Strike"],[],[
     ab("zt05-102-rush-character","staticAbility",{effects:[x[322]]}),

@@ -60,8 +60,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-017-on-play-ko-cost3","onPlay",{effects:[x[7]]}),
   ])],
   ["ZT07-018", C("ZT07-018","Wesktour Helthothwul",4,3000,0,["Red"],["Zouvnox Company"],["Special"],[],[
-    ab("zt07-018-on-ko-return-cost4","onKnockOut",{effects:[x[207]]}),
-    ab("zt07-018-main-life-to-hand-power","activateMain",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[249],x[250]],oncePerTurn:true}),
+    ab("zt07-018-on-ko-return-cost4","onKnockOut",{effects:[x[208]]}),
+    ab("zt07-018-main-life-to-hand-power","activateMain",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[250],x[251]],oncePerTurn:true}),
   ])],
   ["ZT07-019", C("ZT07-019","Hoxhix Fykleil",9,8000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("zt07-019-on-play-ko-cost5","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[78]],optional:true}),
@@ -73,7 +73,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-020-attack-draw1-trash1","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[4],x[49]],optional:true}),
   ])],
   ["ZT07-021", L("ZT07-021","Shiabask Kianoge",4000,5,["Green"],["Feilbox Company"],["Wisdom"],[],[
-    ab("zt07-021-main-ko-cost2","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[216]],oncePerTurn:true}),
+    ab("zt07-021-main-ko-cost2","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[218]],oncePerTurn:true}),
   ])],
   ["ZT07-022", L("ZT07-022","Trournbous Zolbaeskbyv",5000,5,["Green"],["Feilbox Company"],["Special"],[],[
     ab("zt07-022-rush-character","staticAbility",{effects:[x[378]]}),
@@ -95,11 +95,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-027-on-play-minus-power","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[380]],optional:true}),
   ])],
   ["ZT07-028", C("ZT07-028","Bizar Briamdik",1,2000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Strike"],[],[
-    ab("zt07-028-end-turn-rush","endOfTurn",{effects:[x[38]],optional:true}),
-    ab("zt07-028-trigger-play","trigger",{effects:[x[72]]}),
+    ab("zt07-028-end-turn-draw2","endOfTurn",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[88]]}),
   ])],
   ["ZT07-029", C("ZT07-029","Shesmox Busknothlylt",2,2000,1000,["Green"],["Byskgil Band"],["Slash"],["rush"],[
-    ab("zt07-029-main-hand-to-deck-redraw","main",{costs:[cs("rudMinus","none",1)],effects:[x[176]],oncePerTurn:true}),
+    ab("zt07-029-main-hand-to-deck-redraw","main",{costs:[cs("rudMinus","none",1)],effects:[x[178]],oncePerTurn:true}),
     ab("zt07-029-scaling-power","staticAbility",{effects:[x[63]]}),
   ])],
   ["ZT07-030", C("ZT07-030","Breskbask Dokner",1,2000,1000,["Green"],["Feilbox Company"],["Strike"],[],[
@@ -137,7 +136,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-040-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
   ])],
   ["ZT07-041", L("ZT07-041","Pathve Shaebaehirn",5000,3,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Special"],[],[
-    ab("zt07-041-main-play-cost4","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[265]]}),
+    ab("zt07-041-main-play-cost4","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[266]]}),
   ])],
   ["ZT07-042", C("ZT07-042","Skiathlia Camgosk",1,1000,1000,["Blue"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("zt07-042-onPlay-look-opponent-deck","onPlay",{effects:[x[383]]}),
@@ -157,11 +156,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-046-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT07-047", S("ZT07-047","Naskliath Hollow",1,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-047-rud-active1-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[163]]}),
+    ab("zt07-047-rud-active1-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[165]]}),
   ])],
   ["ZT07-048", C("ZT07-048","Quanhov Cedoslum",5,2000,0,["Blue"],["Haendhu Company"],["Wisdom"],[],[
-    ab("zt07-048-main-ko-rested","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[223]],optional:true,oncePerTurn:true}),
-    ab("zt07-048-choose-addlife-ko-on-play","onPlay",{effects:[x[386],x[263],x[53]]}),
+    ab("zt07-048-main-ko-rested","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[225]],optional:true,oncePerTurn:true}),
+    ab("zt07-048-choose-addlife-ko-on-play","onPlay",{effects:[x[386],x[264],x[53]]}),
   ])],
   ["ZT07-049", C("ZT07-049","Lomsund Mounvand",1,1000,1000,["Blue"],["Tadriath Fleet"],["Wisdom"],[],[
     ab("zt07-049-main-power-up","activateMain",{costs:[cs("rest","rud",2)],effects:[x[105]]}),
@@ -174,7 +173,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-051-main-add-life","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[51]],oncePerTurn:true}),
   ])],
   ["ZT07-052", S("ZT07-052","Biavseth Gate",6,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-052-bounce-or-bottom-main","main",{costs:[cs("rudMinus","none",2)],effects:[x[209],x[210],x[211]]}),
+    ab("zt07-052-bounce-or-bottom-main","main",{costs:[cs("rudMinus","none",2)],effects:[x[210],x[211],x[212]]}),
   ])],
   ["ZT07-053", C("ZT07-053","Draskbev Feiskiavtu",7,8000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt07-053-main-ko-own-for-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[59]],oncePerTurn:true}),
@@ -189,7 +188,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-056", C("ZT07-056","Naskhas Tamhextel",2,2000,1000,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt07-056-on-ko-play-pair-trash","onKnockOut",{effects:[x[57]]}),
-    ab("zt07-056-on-ko-opponent-life-to-hand","onKnockOut",{effects:[x[193]]}),
+    ab("zt07-056-on-ko-opponent-life-to-hand","onKnockOut",{effects:[x[195]]}),
     ab("zt07-056-trigger-play-hand-or-trash","trigger",{effects:[x[389]]}),
   ])],
   ["ZT07-057", C("ZT07-057","Tuvmosk Brousfyr",3,4000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Strike","Slash"],[],[
@@ -207,7 +206,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-060-rud-add1-on-play","onPlay",{effects:[x[25]]}),
   ])],
   ["ZT07-061", L("ZT07-061","Quemgo Zaryndhu",5000,5,["Purple"],["Thiarfouv Order"],["Special"],[],[
-    ab("zt07-061-end-turn-power-up","endOfTurn",{conditions:[co("state","ownLeader","active",0)],effects:[x[105]]}),
+    ab("zt07-061-end-turn-play-or-life","endOfTurn",{effects:[x[391]]}),
+    ab("zt07-061-life-zero-power","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
   ])],
   ["ZT07-062", L("ZT07-062","Beindgask Taefuth",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
     ab("zt07-062-start-main-draw","startOfMainPhase",{effects:[x[4]],oncePerTurn:true}),
@@ -223,7 +223,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-065-main-ko-power","main",{conditions:[co("card","ownLeader","hasName",0,"Fuskvia Vriaskdaex")],effects:[x[40]]}),
   ])],
   ["ZT07-066", C("ZT07-066","Pamse Shiansianwaem",5,4000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],["doubleAttack"],[
-    ab("zt07-066-main-draw-trash-per-type","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[391]]}),
+    ab("zt07-066-main-draw-trash-per-type","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[392]]}),
     ab("zt07-066-end-turn-give-rud1","endOfTurn",{effects:[x[107]]}),
   ])],
   ["ZT07-067", E("ZT07-067","Vradreir Ruse",1,["Purple"],["Thiarfouv Order"],[
@@ -241,24 +241,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-070-counter-power","counter",{effects:[x[61]]}),
   ])],
   ["ZT07-071", C("ZT07-071","Rerland Fynddov",4,5000,2000,["Purple"],["Thiarfouv Order"],["Wisdom"],[],[
-    ab("zt07-071-on-block-rest-no-refresh","onBlock",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[85],x[205]]}),
+    ab("zt07-071-on-block-rest-no-refresh","onBlock",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[85],x[206]]}),
   ])],
   ["ZT07-072", C("ZT07-072","Zelhex Celtsernhy",6,5000,0,["Purple"],["Drashia Circle"],["Strike","Special"],[],[
     ab("zt07-072-on-play-draw","onPlay",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[4]],optional:true}),
-    ab("zt07-072-attack-ko-cost2","whenAttacking",{effects:[x[216]]}),
+    ab("zt07-072-attack-ko-cost2","whenAttacking",{effects:[x[218]]}),
   ])],
   ["ZT07-073", C("ZT07-073","Pimmi Dourhylt",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[
-    ab("zt07-073-your-turn-main-search-top5","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[392]],oncePerTurn:true}),
+    ab("zt07-073-your-turn-main-search-top5","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[393]],oncePerTurn:true}),
   ])],
   ["ZT07-074", C("ZT07-074","Wysko Mernmyv",2,2000,0,["Purple"],["Thiarfouv Order"],["Slash"],[],[
-    ab("zt07-074-on-play-rud-add2","onPlay",{effects:[x[182]]}),
+    ab("zt07-074-on-play-rud-add2","onPlay",{effects:[x[184]]}),
   ])],
   ["ZT07-075", S("ZT07-075","Kolaesk Wharf",1,["Purple"],["Gralttae Band"],[
     ab("zt07-075-draw1-trash1-main","activateMain",{effects:[x[4],x[49]],oncePerTurn:true}),
   ])],
   ["ZT07-076", C("ZT07-076","Dryndsei Qualtix",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[])],
   ["ZT07-077", E("ZT07-077","Weskhoux Lull",3,["Purple"],["Thiarfouv Order"],[
-    ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[12],x[173],x[393]]}),
+    ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[12],x[175],x[394]]}),
     ab("zt07-077-return-cost3-trigger","trigger",{effects:[x[120]]}),
   ])],
   ["ZT07-078", C("ZT07-078","Quouthyth Fianfosk",3,1000,2000,["Purple"],["Gralttae Band"],["Special"],[],[
@@ -268,16 +268,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-078-trigger-leader-power-per-character","trigger",{effects:[x[32]]}),
   ])],
   ["ZT07-079", L("ZT07-079","Draltfin Taemendhae",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
-    ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[394]],oncePerTurn:true}),
+    ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[395]],oncePerTurn:true}),
   ])],
   ["ZT07-080", C("ZT07-080","Temtar Peixmeindbu",1,2000,2000,["Purple"],["Gralttae Band"],["Wisdom"],[],[
     ab("zt07-080-battle-ko-attribute","staticAbility",{effects:[x[324]]}),
   ])],
   ["ZT07-081", L("ZT07-081","Skeithgi Rouquek",4000,5,["Black"],["Ceshaek League"],["Special"],[],[
-    ab("zt07-081-main-rud-add2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[182]],optional:true,oncePerTurn:true}),
+    ab("zt07-081-main-rud-add2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[184]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-082", C("ZT07-082","Stoltlus Vrykser",2,3000,0,["Black"],["Ceshaek League"],["Strike"],[],[
-    ab("zt07-082-end-turn-search-top5","endOfTurn",{effects:[x[248]]}),
+    ab("zt07-082-end-turn-search-top5","endOfTurn",{effects:[x[249]]}),
   ])],
   ["ZT07-083", E("ZT07-083","Saltlian Volley",1,["Black"],["Faethtou Guild"],[
     ab("zt07-083-main-give-rud2","main",{effects:[x[27]]}),
@@ -307,7 +307,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-090-on-play-draw2","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[88]],optional:true}),
   ])],
   ["ZT07-091", E("ZT07-091","Krirnwox Oath",4,["Black"],["Ceshaek League"],[
-    ab("zt07-091-counter-power-compare-cost","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[12],x[395],x[396],x[397]]}),
+    ab("zt07-091-counter-power-compare-cost","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[12],x[396],x[397],x[398]]}),
   ])],
   ["ZT07-092", C("ZT07-092","Quargis Mavfou",1,1000,1000,["Black"],["Ceshaek League"],["Strike"],[],[
     ab("zt07-092-attack-leader-power","whenAttacking",{effects:[x[24]]}),
@@ -324,14 +324,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-095-opponent-turn-on-ko-play-cost3","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[300]]}),
   ])],
   ["ZT07-096", C("ZT07-096","Grathlask Tyrfal",4,5000,2000,["Black"],["Seiltfem League"],["Special"],[],[
-    ab("zt07-096-attack-leader-power-next-turn","whenAttacking",{effects:[x[398]]}),
+    ab("zt07-096-attack-leader-power-next-turn","whenAttacking",{effects:[x[399]]}),
     ab("zt07-096-main-leader-power","activateMain",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[279]],oncePerTurn:true}),
   ])],
   ["ZT07-097", C("ZT07-097","Traxmouv Steizarnmo",4,6000,1000,["Black"],["Ceshaek League"],["Special"],[],[
     ab("zt07-097-on-play-life-end","onPlay",{effects:[x[318]]}),
   ])],
   ["ZT07-098", C("ZT07-098","Tholtnith Drogras",2,3000,2000,["Black"],["Ceshaek League"],["Slash","Special"],[],[
-    ab("zt07-098-on-play-trash-minus-power","onPlay",{effects:[x[9],x[235]]}),
+    ab("zt07-098-on-play-trash-minus-power","onPlay",{effects:[x[9],x[236]]}),
   ])],
   ["ZT07-099", C("ZT07-099","Riarngisk Riltlin",3,4000,2000,["Black"],["Ceshaek League"],["Slash"],["blocker"],[
     ab("zt07-099-static-blocker","staticAbility",{effects:[x[102]]}),
@@ -340,24 +340,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-100-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[56]]}),
   ])],
   ["ZT07-101", L("ZT07-101","Caernhes Kryvgyrn",5000,5,["Yellow"],["Haendhu Company"],["Ranged"],[],[
-    ab("zt07-101-static-rud-deck-size","staticAbility",{effects:[x[166]]}),
+    ab("zt07-101-static-rud-deck-size","staticAbility",{effects:[x[168]]}),
   ])],
   ["ZT07-102", L("ZT07-102","Quavve Krashintus",4000,3,["Yellow"],["Haendhu Company"],["Strike"],[],[
-    ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[399]],oncePerTurn:true}),
+    ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[400]],oncePerTurn:true}),
   ])],
   ["ZT07-103", C("ZT07-103","Tharnbind Nathhaendvan",6,7000,0,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt07-103-on-play-add-life","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[51]]}),
   ])],
   ["ZT07-104", C("ZT07-104","Vraelle Lornteixmian",4,5000,0,["Yellow"],["Haendhu Company"],["Special"],["blocker"],[])],
   ["ZT07-105", E("ZT07-105","Vefa Vow",2,["Yellow"],["Haendhu Company"],[
-    ab("zt07-105-power-leader-power-counter","counter",{effects:[x[12],x[400]]}),
+    ab("zt07-105-power-leader-power-counter","counter",{effects:[x[12],x[401]]}),
   ])],
   ["ZT07-106", C("ZT07-106","Saemtav Shivhiar",1,2000,1000,["Yellow"],["Shothne Watch"],["Strike"],[],[
     ab("zt07-106-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
   ])],
   ["ZT07-107", E("ZT07-107","Gindmov Strike",1,["Yellow"],["Haendhu Company"],[
     ab("zt07-107-main-cannot-rest","main",{effects:[x[23]]}),
-    ab("zt07-107-trigger-opponent-life-to-hand","trigger",{effects:[x[193]]}),
+    ab("zt07-107-trigger-opponent-life-to-hand","trigger",{effects:[x[195]]}),
   ])],
   ["ZT07-108", E("ZT07-108","Vroskhyl Feint",1,["Yellow"],["Haendhu Company"],[
     ab("zt07-108-main-unblockable","main",{effects:[x[84]],oncePerTurn:true}),
@@ -369,16 +369,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-110-trash-third-power-on-play","onPlay",{effects:[x[373],x[374]]}),
   ])],
   ["ZT07-111", C("ZT07-111","Skornfym Trultvelbin",1,1000,0,["Yellow"],["Shothne Watch"],["Special"],[],[
-    ab("zt07-111-on-play-choose-rud-character","onPlay",{effects:[x[401],x[231],x[270]]}),
+    ab("zt07-111-on-play-choose-rud-character","onPlay",{effects:[x[402],x[232],x[271]]}),
     ab("zt07-111-trigger-draw","trigger",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
   ])],
   ["ZT07-112", C("ZT07-112","Weivsyn Skeilsem",4,4000,2000,["Yellow"],["Roukfi Court"],["Special"],[],[
-    ab("zt07-112-onPlay-life-top-or-bottom","onPlay",{effects:[x[188]]}),
-    ab("zt07-112-whenAttacking-life-top-or-bottom","whenAttacking",{effects:[x[188]]}),
+    ab("zt07-112-onPlay-life-top-or-bottom","onPlay",{effects:[x[190]]}),
+    ab("zt07-112-whenAttacking-life-top-or-bottom","whenAttacking",{effects:[x[190]]}),
   ])],
   ["ZT07-113", C("ZT07-113","Govnuk Kraesfakoux",2,4000,2000,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
   ["ZT07-114", C("ZT07-114","Trykbask Pourhaek",5,4000,1000,["Yellow"],["Haendhu Company"],["Strike"],[],[
-    ab("zt07-114-life-to-hand-power-on-play","onPlay",{effects:[x[249],x[250]]}),
+    ab("zt07-114-life-to-hand-power-on-play","onPlay",{effects:[x[250],x[251]]}),
     ab("zt07-114-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT07-115", C("ZT07-115","Niavtae Qualniask",2,3000,1000,["Yellow"],["Haendhu Company"],["Special"],[],[
@@ -387,20 +387,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-116", E("ZT07-116","Skeskvei Edict",1,["Yellow"],["Shothne Watch"],[
     ab("zt07-116-add-life-main","main",{effects:[x[51]]}),
-    ab("zt07-116-trigger-draw-trash-per-type","trigger",{effects:[x[399]]}),
+    ab("zt07-116-trigger-draw-trash-per-type","trigger",{effects:[x[400]]}),
   ])],
   ["ZT07-117", C("ZT07-117","Gothho Hurenlo",4,3000,1000,["Yellow"],["Shornban Court"],["Wisdom"],["doubleAttack"],[
     ab("zt07-117-on-ko-draw","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[4]]}),
-    ab("zt07-117-main-trash-minus-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[235]],optional:true,oncePerTurn:true}),
+    ab("zt07-117-main-trash-minus-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[236]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-118", C("ZT07-118","Roltsil Skuthnok",2,2000,2000,["Yellow"],["Haendhu Company"],["Wisdom","Strike"],[],[
     ab("zt07-118-main-minus-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Niavtae Qualniask")],costs:[cs("rudMinus","none",1)],effects:[x[104]],optional:true,oncePerTurn:true}),
-    ab("zt07-118-on-play-opponent-life-to-hand","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[193]]}),
+    ab("zt07-118-on-play-opponent-life-to-hand","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[195]]}),
   ])],
   ["ZT07-119", C("ZT07-119","Storfaes Kreltfuv",3,3000,2000,["Yellow"],["Shothne Watch"],["Special","Wisdom"],[],[
     ab("zt07-119-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
     ab("zt07-119-main-draw2-trash1","main",{conditions:[co("count","ownRestedCards","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[88],x[49]],oncePerTurn:true}),
-    ab("zt07-119-trigger-search-top5","trigger",{effects:[x[402]]}),
+    ab("zt07-119-trigger-search-top5","trigger",{effects:[x[403]]}),
   ])],
 ]);
 
