@@ -87,17 +87,7 @@ function withoutKoReplacementAnswer(action: GameAction): GameAction {
   for (const [key, value] of action.selectedTargets) {
     if (!key.startsWith(StoredKey.koReplacement)) selectedTargets.set(key, value);
   }
-  return GameAction.create(action.type, action.playerId, {
-    cardInstanceId: action.cardInstanceId,
-    targetInstanceId: action.targetInstanceId,
-    targetIsLeader: action.targetIsLeader,
-    replacementInstanceId: action.replacementInstanceId,
-    abilityKey: action.abilityKey,
-    selectedRudIds: action.selectedRudIds,
-    selectedTargets,
-    activate: action.activate,
-    trainingData: action.trainingData,
-  });
+  return GameAction.withSelectedTargets(action, selectedTargets);
 }
 
 /** The operation of the descriptor on one card, with its amount scaled first. */

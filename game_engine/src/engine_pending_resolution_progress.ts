@@ -416,16 +416,7 @@ export function actionWithStoredSelections(pending: PendingEffect, action: GameA
   }
   const merged = new Map(stored);
   for (const [key, value] of action.selectedTargets) merged.set(key, value);
-  return GameAction.create(action.type, action.playerId, {
-    cardInstanceId: action.cardInstanceId,
-    targetInstanceId: action.targetInstanceId,
-    targetIsLeader: action.targetIsLeader,
-    replacementInstanceId: action.replacementInstanceId,
-    abilityKey: action.abilityKey,
-    selectedRudIds: action.selectedRudIds,
-    selectedTargets: merged,
-    activate: action.activate,
-  });
+  return GameAction.withSelectedTargets(action, merged);
 }
 
 /** When the action submits RUD!! and exactly one effect is a RUD!! effect, that effect. */

@@ -110,6 +110,24 @@ export const GameAction = {
       trainingData: details.trainingData,
     };
   },
+
+  /** The same action answering with other selections. */
+  withSelectedTargets(
+    action: GameAction,
+    selectedTargets: ReadonlyMap<string, string>,
+  ): GameAction {
+    return GameAction.create(action.type, action.playerId, {
+      cardInstanceId: action.cardInstanceId,
+      targetInstanceId: action.targetInstanceId,
+      targetIsLeader: action.targetIsLeader,
+      replacementInstanceId: action.replacementInstanceId,
+      abilityKey: action.abilityKey,
+      selectedRudIds: action.selectedRudIds,
+      selectedTargets,
+      activate: action.activate,
+      trainingData: action.trainingData,
+    });
+  },
 };
 
 /** The training fields beyond the operation; absent lists are empty. */
