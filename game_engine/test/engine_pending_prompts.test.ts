@@ -10,6 +10,7 @@ import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { koReplacementOptions, selectedKoReplacementOption } from '../src/engine_replacements.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition, type EffectReplacementAction } from '../src/models/effect_definition.ts';
+import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { combatCards } from './support/combat_cards.ts';
 import { costTable, oarsman } from './support/cost_cards.ts';
@@ -56,6 +57,27 @@ describe('effectModeChoiceDescriptor', () => {
   });
 });
 
+/** The pending battle K.O. replacement of Bob's first Character. */
+function battleKoReplacementOf(state: GameState): PendingEffect {
+  return PendingEffect.create({
+    id: 'pending-1-bob:character:1-ko-replacement',
+    ownerPlayerId: 'bob',
+    resolverPlayerId: 'bob',
+    sourceCard: state.players[1]!.characters[0]!.card,
+    sourceZone: 'combatKoReplacement',
+    costsPaid: true,
+    ability: AbilityDefinition.create({
+      key: '__combat-ko-replacement',
+      window: 'staticAbility',
+    }),
+    storedSelectedTargets: new Map([
+      ['__koReplacementTarget', 'bob:character:1'],
+      ['__koReplacementOwner', 'bob'],
+      ['__koReplacementCombat', 'true'],
+    ]),
+  });
+}
+
 describe('koReplacementChoiceDescriptor', () => {
   const threatened = (card: string, hand: readonly string[] = []) => {
     const state = scenario({
@@ -66,24 +88,7 @@ describe('koReplacementChoiceDescriptor', () => {
         bob: { leader: 'ZT80-002', characters: [card], hand },
       },
     });
-    const pending = PendingEffect.create({
-      id: 'pending-1-bob:character:1-ko-replacement',
-      ownerPlayerId: 'bob',
-      resolverPlayerId: 'bob',
-      sourceCard: state.players[1]!.characters[0]!.card,
-      sourceZone: 'combatKoReplacement',
-      costsPaid: true,
-      ability: AbilityDefinition.create({
-        key: '__combat-ko-replacement',
-        window: 'staticAbility',
-      }),
-      storedSelectedTargets: new Map([
-        ['__koReplacementTarget', 'bob:character:1'],
-        ['__koReplacementOwner', 'bob'],
-        ['__koReplacementCombat', 'true'],
-      ]),
-    });
-    return { state, pending };
+    return { state, pending: battleKoReplacementOf(state) };
   };
 
   it('asks nothing for a single mandatory option', () => {
@@ -141,24 +146,7 @@ describe('the prompt of several or optional K.O. replacements', () => {
         bob: { leader: 'ZT80-002', characters: [card.id], ...bob },
       },
     });
-    const pending = PendingEffect.create({
-      id: 'pending-1-bob:character:1-ko-replacement',
-      ownerPlayerId: 'bob',
-      resolverPlayerId: 'bob',
-      sourceCard: state.players[1]!.characters[0]!.card,
-      sourceZone: 'combatKoReplacement',
-      costsPaid: true,
-      ability: AbilityDefinition.create({
-        key: '__combat-ko-replacement',
-        window: 'staticAbility',
-      }),
-      storedSelectedTargets: new Map([
-        ['__koReplacementTarget', 'bob:character:1'],
-        ['__koReplacementOwner', 'bob'],
-        ['__koReplacementCombat', 'true'],
-      ]),
-    });
-    return { state, pending };
+    return { state, pending: battleKoReplacementOf(state) };
   };
   const targets = (descriptor: ReturnType<typeof koReplacementChoiceDescriptor>) =>
     descriptor?.targets.map((t) => [t.instanceId.split('|')[0], t.label, t.isLeader]);
