@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
 import { conditionListHolds } from '../game_engine/src/engine_conditions.ts';
-import { scenario } from '../game_engine/test/support/scenario.ts';
+import type { AbilityCondition } from '../game_engine/src/models/ability_condition.ts';
+import { type PlayerSetup, scenario } from '../game_engine/test/support/scenario.ts';
 
 const serverCards: Record<string, string>[] = JSON.parse(
   readFileSync(
@@ -17,6 +18,22 @@ const printed = (id: string) => {
 };
 const catalog = [...nativeCardDefinitions.values()];
 const plain = 'EB02-001';
+
+/** Whether the conditions hold for Alice on turn 3, her side as given, Bob's a plain one. */
+const holdsForAlice = (alice: Partial<PlayerSetup>, conditions: readonly AbilityCondition[]) =>
+  conditionListHolds(
+    scenario({
+      cards: catalog,
+      turn: 3,
+      players: {
+        alice: { leader: 'ZT01-001', deck: [plain], life: [plain], ...alice },
+        bob: { leader: 'ST01-001', deck: [plain], life: [plain] },
+      },
+    }),
+    'alice',
+    undefined,
+    conditions,
+  );
 
 describe('an If-clause naming a Character and a power, as printed', () => {
   const named = catalog.flatMap((card) =>
@@ -49,19 +66,7 @@ describe('an If-clause naming a Character and a power, as printed', () => {
         (c) => c.type === 'character' && c.name !== name && c.abilities.length === 0,
       )!;
       const holds = (characters: { card: string; basePower: number }[]) =>
-        conditionListHolds(
-          scenario({
-            cards: catalog,
-            turn: 3,
-            players: {
-              alice: { leader: 'ZT01-001', characters, deck: [plain], life: [plain] },
-              bob: { leader: 'ST01-001', deck: [plain], life: [plain] },
-            },
-          }),
-          'alice',
-          undefined,
-          [condition],
-        );
+        holdsForAlice({ characters }, [condition]);
       expect([
         holds([{ card: holder.id, basePower: least }]),
         holds([{ card: holder.id, basePower: least - 1000 }]),
@@ -117,23 +122,7 @@ describe('If-clauses of one ability, as printed', () => {
       'You may trash 1 {Kriaxvaeth Circle} type card from your hand: If 2 or more of your RUD!! cards are given, return all',
     );
     const holds = (given: number) =>
-      conditionListHolds(
-        scenario({
-          cards: catalog,
-          turn: 3,
-          players: {
-            alice: {
-              leader: { card: 'ZT01-001', rud: given },
-              deck: [plain],
-              life: [plain],
-            },
-            bob: { leader: 'ST01-001', deck: [plain], life: [plain] },
-          },
-        }),
-        'alice',
-        undefined,
-        ability.conditions,
-      );
+      holdsForAlice({ leader: { card: 'ZT01-001', rud: given } }, ability.conditions);
     expect([holds(1), holds(2)]).toEqual([false, true]);
   });
 });
@@ -154,20 +143,7 @@ describe('a count of Characters of a least cost, as printed', () => {
   ] as const)('%s prints "%s" and the engine counts so', (id, words, holding) => {
     const [condition] = nativeCardDefinitions.get(id)!.abilities[0]!.conditions;
     // Costs 4 and 5, then costs 5 and 3.
-    const holds = (characters: string[]) =>
-      conditionListHolds(
-        scenario({
-          cards: catalog,
-          turn: 3,
-          players: {
-            alice: { leader: 'ZT01-001', characters, deck: [plain], life: [plain] },
-            bob: { leader: 'ST01-001', deck: [plain], life: [plain] },
-          },
-        }),
-        'alice',
-        undefined,
-        [condition!],
-      );
+    const holds = (characters: string[]) => holdsForAlice({ characters }, [condition!]);
     expect(printed(id)).toContain(words);
     expect([holds(['ZT02-010', plain]), holds([plain, 'ZT01-074'])]).toEqual(holding);
   });
