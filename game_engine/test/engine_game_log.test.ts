@@ -31,7 +31,7 @@ import { CardDefinition } from '../src/models/card_definition.ts';
 import { CostDefinition } from '../src/models/cost_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { GameAction, TrainingActionData } from '../src/models/game_action.ts';
-import { copyBoardCard, RudCard } from '../src/models/game_card.ts';
+import { copyBoardCard, type GameCard, RudCard } from '../src/models/game_card.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
 import { GameLog, GameLogDraft, type GameLogEntry, GameLogLine } from '../src/models/game_log.ts';
 import type { GameState } from '../src/models/game_state.ts';
@@ -1066,6 +1066,26 @@ describe('resolveEffectLogSummary', () => {
   const resolve = (details: Parameters<typeof GameAction.create>[2] = {}) =>
     GameAction.create('resolvePendingEffect', 'alice', details);
   const alicePlayer = table.players[0]!;
+  const lookPending = (fields: Partial<EffectDefinition>, revealedCards: readonly GameCard[]) =>
+    PendingEffect.create({
+      id: 'p1',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: alicePlayer.leader.card,
+      sourceZone: 'leader',
+      costsPaid: true,
+      ability: AbilityDefinition.create({
+        key: 'look',
+        effects: [
+          EffectDefinition.create({
+            type: 'lookAtTopDeckCardsAndMoveSelection',
+            selectionKey: 'pick',
+            ...fields,
+          }),
+        ],
+      }),
+      revealedCards,
+    });
 
   it('folds a hand removal and a trash count of one size into one line', () => {
     const after = withState(table, {
@@ -1106,28 +1126,15 @@ describe('resolveEffectLogSummary', () => {
     [false, ['Look at 2 cards from top deck', 'Add 1 card to hand', 'Bottom 1 card(s)']],
   ])('words a look at the deck with revealSelectedLookedCards %s', (revealed, lines) => {
     const deck = alicePlayer.deck;
-    const pending = PendingEffect.create({
-      id: 'p1',
-      ownerPlayerId: 'alice',
-      resolverPlayerId: 'alice',
-      sourceCard: alicePlayer.leader.card,
-      sourceZone: 'leader',
-      costsPaid: true,
-      ability: AbilityDefinition.create({
-        key: 'look',
-        effects: [
-          EffectDefinition.create({
-            type: 'lookAtTopDeckCardsAndMoveSelection',
-            amount: 2,
-            selectionKey: 'pick',
-            selectedDestination: 'hand',
-            remainingDestination: 'bottomDeck',
-            revealSelectedLookedCards: revealed,
-          }),
-        ],
-      }),
-      revealedCards: deck,
-    });
+    const pending = lookPending(
+      {
+        amount: 2,
+        selectedDestination: 'hand',
+        remainingDestination: 'bottomDeck',
+        revealSelectedLookedCards: revealed,
+      },
+      deck,
+    );
     const before = withState(table, { pendingEffects: [pending] });
     const after = withState(table, {
       players: [
@@ -1176,26 +1183,7 @@ describe('resolveEffectLogSummary', () => {
       ],
     ],
   ])('words a look with %s', (_, fields, looked, selections, lines) => {
-    const pending = PendingEffect.create({
-      id: 'p1',
-      ownerPlayerId: 'alice',
-      resolverPlayerId: 'alice',
-      sourceCard: alicePlayer.leader.card,
-      sourceZone: 'leader',
-      costsPaid: true,
-      ability: AbilityDefinition.create({
-        key: 'look',
-        effects: [
-          EffectDefinition.create({
-            type: 'lookAtTopDeckCardsAndMoveSelection',
-            amount: looked,
-            selectionKey: 'pick',
-            ...fields,
-          }),
-        ],
-      }),
-      revealedCards: alicePlayer.deck.slice(0, looked),
-    });
+    const pending = lookPending({ amount: looked, ...fields }, alicePlayer.deck.slice(0, looked));
     const before = withState(table, { pendingEffects: [pending] });
     const action = resolve({ selectedTargets: new Map(Object.entries(selections)) });
     const summary = resolveEffectLogSummary(before, table, action, pending, [], []);
@@ -1204,28 +1192,15 @@ describe('resolveEffectLogSummary', () => {
 
   it('names a looked card of unknown identity as such, keeping its instance id', () => {
     const hidden = { ...alicePlayer.deck[0]!, publicId: '__UNKNOWN__' };
-    const pending = PendingEffect.create({
-      id: 'p1',
-      ownerPlayerId: 'alice',
-      resolverPlayerId: 'alice',
-      sourceCard: alicePlayer.leader.card,
-      sourceZone: 'leader',
-      costsPaid: true,
-      ability: AbilityDefinition.create({
-        key: 'look',
-        effects: [
-          EffectDefinition.create({
-            type: 'lookAtTopDeckCardsAndMoveSelection',
-            amount: 1,
-            selectionKey: 'pick',
-            selectedDestination: 'hand',
-            remainingDestination: 'bottomDeck',
-            revealSelectedLookedCards: true,
-          }),
-        ],
-      }),
-      revealedCards: [hidden],
-    });
+    const pending = lookPending(
+      {
+        amount: 1,
+        selectedDestination: 'hand',
+        remainingDestination: 'bottomDeck',
+        revealSelectedLookedCards: true,
+      },
+      [hidden],
+    );
     const action = resolve({ selectedTargets: new Map([['pick', hidden.instanceId]]) });
     const summary = resolveEffectLogSummary(table, table, action, pending, [], []);
     const reveal = summary!.lines[0]!.children[0]!;
