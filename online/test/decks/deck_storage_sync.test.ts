@@ -25,6 +25,20 @@ function storage(preferences = new MemoryKeyValueStore()) {
   return { decks, scheduler, preferences };
 }
 
+/** A device store holding one deck, counting its reads of the stored list. */
+function countingStore(deckId: string) {
+  const preferences = new MemoryKeyValueStore({
+    saved_decks: JSON.stringify([SavedDeck.toJson(deck(deckId))]),
+  });
+  let reads = 0;
+  const get = preferences.get.bind(preferences);
+  preferences.get = (key) => {
+    if (key === 'saved_decks') reads++;
+    return get(key);
+  };
+  return { preferences, reads: () => reads };
+}
+
 function accountStorage() {
   const made = storage();
   const client = new FakeDeckClient();
@@ -58,40 +72,24 @@ describe('DeckStorage on the device', () => {
   });
 
   it('reads the store once for two loads and hands each caller its own copies', async () => {
-    const preferences = new MemoryKeyValueStore({
-      saved_decks: JSON.stringify([SavedDeck.toJson(deck('a'))]),
-    });
-    let reads = 0;
-    const get = preferences.get.bind(preferences);
-    preferences.get = (key) => {
-      if (key === 'saved_decks') reads++;
-      return get(key);
-    };
+    const { preferences, reads } = countingStore('a');
     const { decks } = storage(preferences);
     const [first, second] = await Promise.all([decks.loadDecks(), decks.loadDecks()]);
-    expect(reads).toBe(1);
+    expect(reads()).toBe(1);
     expect(first).toEqual(second);
     expect(first[0]).not.toBe(second[0]);
     (first[0]!.cards as Map<string, number>).set('ZT01-005', 4);
     for (const other of [second[0]!, (await decks.loadDecks())[0]!]) {
       expect([...other.cards.keys()]).toEqual(['ZT01-004']);
     }
-    expect(reads).toBe(1);
+    expect(reads()).toBe(1);
   });
 
   it.each([
     ['after a save of the whole list', false],
     ['with a bound client', true],
   ])('does not read the stored list %s', async (_name, bound) => {
-    const preferences = new MemoryKeyValueStore({
-      saved_decks: JSON.stringify([SavedDeck.toJson(deck('stored'))]),
-    });
-    let reads = 0;
-    const get = preferences.get.bind(preferences);
-    preferences.get = (key) => {
-      if (key === 'saved_decks') reads++;
-      return get(key);
-    };
+    const { preferences, reads } = countingStore('stored');
     const { decks } = storage(preferences);
     if (bound) {
       const client = new FakeDeckClient();
@@ -102,7 +100,7 @@ describe('DeckStorage on the device', () => {
       await decks.saveDecks([deck('saved')]);
       expect((await decks.loadDecks()).map((d) => d.id)).toEqual(['saved']);
     }
-    expect(reads).toBe(0);
+    expect(reads()).toBe(0);
   });
 
   it('saves in place or appends, deletes, and keeps the whole list in one value', async () => {
