@@ -678,3 +678,36 @@ describe('power for each RUD!! rested', () => {
     expect(rests).toEqual(abilities.map(() => 1));
   });
 });
+
+describe('If-clauses naming the player’s Leader', () => {
+  it('name a Leader of the catalog, so that they can hold', () => {
+    const leaders = new Set(catalog.filter((card) => card.type === 'leader').map((c) => c.name));
+    const named = catalog.flatMap((card) =>
+      card.abilities.flatMap((ability) =>
+        [...ability.conditions, ...ability.effects.flatMap((e) => e.conditions)]
+          .filter((c) => c.target === 'ownLeader' && c.kind === 'card')
+          .flatMap((c) =>
+            c.check === 'hasName'
+              ? [c.value ?? '']
+              : c.check === 'matchesAny'
+                ? (c.value ?? '')
+                    .split('|')
+                    .filter((token) => token.startsWith('name:'))
+                    .map((token) => token.slice('name:'.length))
+                : [],
+          )
+          .map((name) => `${card.id} ${name}`),
+      ),
+    );
+    expect(named.length).toBeGreaterThan(10);
+    expect(named.filter((entry) => !leaders.has(entry.slice(entry.indexOf(' ') + 1)))).toEqual([]);
+  });
+
+  it('ZT11-112 draws under the Leader it names, and not under another', () => {
+    // ZT13-102 is the Leader its clause names.
+    const drawn = (leader: string) =>
+      accepted(table({ leader, hand: ['ZT11-112'], costArea: 8 }), play('alice:hand:1'))
+        .pendingEffects.length > 0;
+    expect([drawn('ZT13-102'), drawn('ZT01-001')]).toEqual([true, false]);
+  });
+});

@@ -108,7 +108,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-034-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["EB03-035", E("EB03-035","Steinloul Gambit",1,["Purple"],["Faethtou Guild"],[
-    ab("eb03-035-main-give-rud-each","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Shaxhyn Crew|name:Sheilty Stuthfosk")],effects:[x[262]]}),
+    ab("eb03-035-main-give-rud-each","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Shaxhyn Crew|name:Pithbynd Grouxlyr")],effects:[x[262]]}),
   ])],
   ["EB03-036", C("EB03-036","Baethtou Hiavreshas",3,4000,0,["Purple"],["Shaxhyn Crew"],["Special"],[],[
     ab("eb03-036-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),

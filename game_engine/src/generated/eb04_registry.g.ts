@@ -126,7 +126,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-042-on-play-life-end","onPlay",{effects:[x[319]]}),
   ])],
   ["EB04-043", C("EB04-043","Hyndlia Pothbonbiax",2,2000,2000,["Purple"],["Futhfia Band"],["Ranged"],[],[
-    ab("eb04-043-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Skinland Kiakfaen")],effects:[x[411]]}),
+    ab("eb04-043-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Tergus Skostiavhok")],effects:[x[411]]}),
     ab("eb04-043-trigger-compare-cost","trigger",{effects:[x[35],x[36],x[37]]}),
   ])],
   ["EB04-044", C("EB04-044","Nexbar Theivleind",5,4000,1000,["Purple"],["Futhfia Band"],["Wisdom"],[],[

@@ -65,7 +65,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-019-give-rud2-attack","whenAttacking",{conditions:[co("count","ownLifePlusHand","atMost",4)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[27]],optional:true}),
   ])],
   ["P-020", C("P-020","Bromhak Bebrismy",5,4000,1000,["Blue"],["Roukfi Court"],["Ranged"],[],[
-    ab("p-020-on-play-minus-cost-ko","onPlay",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Roukfi Court|name:Gerfos Krostek")],effects:[x[129],x[308]]}),
+    ab("p-020-on-play-minus-cost-ko","onPlay",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Roukfi Court|name:Mouxweth Nabramwaen")],effects:[x[129],x[308]]}),
   ])],
   ["P-021", C("P-021","Maxgaesk Weilfeivdend",8,7000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
     ab("p-021-on-play-life-reorder","onPlay",{effects:[x[318]]}),
@@ -288,7 +288,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-088-main-play-cost4","main",{effects:[x[266]]}),
   ])],
   ["P-089", E("P-089","Tevosk Edict",1,["Red"],["Shornban Court"],[
-    ab("p-089-main-no-refresh","main",{conditions:[co("card","ownLeader","hasName",0,"Vousgiv Braethhialsov")],effects:[x[17]],oncePerTurn:true}),
+    ab("p-089-main-no-refresh","main",{conditions:[co("card","ownLeader","hasName",0,"Reilsar Skeixbusk")],effects:[x[17]],oncePerTurn:true}),
   ])],
   ["P-090", S("P-090","Grundsak Tower",1,["Red"],["Shornban Court","Reindbem League"],[
     ab("p-090-leader-power-main","activateMain",{costs:[cs("rest","rud",3)],effects:[x[280]]}),

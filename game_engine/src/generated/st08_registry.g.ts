@@ -16,7 +16,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST08-003", C("ST08-003","Krolhiam Rimgend",8,10000,1000,["Black"],["Bryskgiak Order"],["Slash"],[],[])],
   ["ST08-004", C("ST08-004","Feltgum Diamgouvwiask",1,1000,2000,["Black"],["Vrernfax Crew"],["Ranged"],["doubleAttack"],[])],
   ["ST08-005", C("ST08-005","Quouthbond Draxfiltmask",4,5000,1000,["Black"],["Bryskgiak Order"],["Strike"],[],[
-    ab("st08-005-on-ko-opponent-life-to-hand","onKnockOut",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskgiak Order|name:Sousknon Hirla")],effects:[x[193]]}),
+    ab("st08-005-on-ko-opponent-life-to-hand","onKnockOut",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskgiak Order|name:Nemhia Hyrnnas")],effects:[x[193]]}),
   ])],
   ["ST08-006", C("ST08-006","Tyskmorn Nurtaegym",3,5000,1000,["Black"],["Vrernfax Crew"],["Strike"],[],[])],
   ["ST08-007", C("ST08-007","Ruskfas Quonvorngyrn",4,6000,1000,["Black"],["Bryskgiak Order"],["Wisdom"],[],[])],

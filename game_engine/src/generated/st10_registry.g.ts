@@ -37,7 +37,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST10-010", C("ST10-010","Vrusfo Hivfov",3,3000,1000,["Purple"],["Brialtlel Choir"],["Slash"],[],[
     ab("st10-010-cannot-attack","staticAbility",{effects:[x[277]]}),
-    ab("st10-010-look-top-reorder-on-ko","onKnockOut",{conditions:[co("card","ownLeader","hasName",0,"Broulttind Nonne")],effects:[x[20]]}),
+    ab("st10-010-look-top-reorder-on-ko","onKnockOut",{conditions:[co("card","ownLeader","hasName",0,"Keindhund Skouvrefex")],effects:[x[20]]}),
   ])],
   ["ST10-011", C("ST10-011","Taesvu Triathmaev",7,9000,0,["Purple"],["Brialtlel Choir"],["Wisdom"],[],[])],
   ["ST10-012", C("ST10-012","Lifak Myrndysk",3,3000,1000,["Purple"],["Vroultmeil Clan"],["Special","Ranged"],[],[

@@ -32,7 +32,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-008-on-play-return-cost5","onPlay",{effects:[x[91]]}),
   ])],
   ["ST13-009", C("ST13-009","Leskgi Meikdabreis",5,7000,1000,["Blue"],["Riahen Guild"],["Special","Slash"],[],[
-    ab("st13-009-on-play-rud-active1","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Vraxwas Shalia")],effects:[x[163]]}),
+    ab("st13-009-on-play-rud-active1","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Pathve Shaebaehirn")],effects:[x[163]]}),
   ])],
   ["ST13-010", C("ST13-010","Teimwik Wukhexhok",4,6000,1000,["Blue"],["Riahen Guild"],["Strike"],[],[])],
   ["ST13-011", C("ST13-011","Pendwiax Vraldenddiav",6,8000,0,["Blue"],["Gralttae Band"],["Strike"],[],[
@@ -62,7 +62,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-018-trigger-rud-add2","trigger",{effects:[x[182]]}),
   ])],
   ["ST13-019", S("ST13-019","Neilthult Keep",1,["Blue"],["Gralttae Band"],[
-    ab("st13-019-main-leader-power","activateMain",{conditions:[co("card","ownLeader","hasName",0,"Rernfei Ceky")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[56]],oncePerTurn:true}),
+    ab("st13-019-main-leader-power","activateMain",{conditions:[co("card","ownLeader","hasName",0,"Gradind Lyrhov")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[56]],oncePerTurn:true}),
   ])],
 ]);
 

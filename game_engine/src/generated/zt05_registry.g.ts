@@ -283,7 +283,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-090-on-play-unblockable","onPlay",{conditions:[co("count","activeRud","atLeast",2)],effects:[x[84]]}),
   ])],
   ["ZT05-091", E("ZT05-091","Shanvour Edict",1,["Black"],["Houlthoth Order","Womfo Fleet"],[
-    ab("zt05-091-main-trash-all-own","main",{conditions:[co("card","ownLeader","hasName",0,"Steinfaem Draethav")],effects:[x[170]]}),
+    ab("zt05-091-main-trash-all-own","main",{conditions:[co("card","ownLeader","hasName",0,"Dryltmarn Cyndiaskfolt")],effects:[x[170]]}),
   ])],
   ["ZT05-092", C("ZT05-092","Steivdask Temmythhein",4,4000,1000,["Black"],["Houlthoth Order"],["Strike"],[],[
     ab("zt05-092-on-block-ko-cost1","onBlock",{effects:[x[322]],optional:true}),

@@ -142,7 +142,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-042", C("ZT07-042","Skiathlia Camgosk",1,1000,1000,["Blue"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("zt07-042-onPlay-look-opponent-deck","onPlay",{effects:[x[384]]}),
     ab("zt07-042-whenAttacking-look-opponent-deck","whenAttacking",{effects:[x[384]]}),
-    ab("zt07-042-attack-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Cucox Baerorngas")],costs:[cs("rest","rud",1)],effects:[x[385]],optional:true}),
+    ab("zt07-042-attack-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Skakeik Thyltwiv")],costs:[cs("rest","rud",1)],effects:[x[385]],optional:true}),
   ])],
   ["ZT07-043", C("ZT07-043","Sothlom Krysgav",3,3000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt07-043-on-play-play-trash-cost4","onPlay",{effects:[x[47]],optional:true}),
@@ -220,7 +220,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-064-ko-rested-end-turn","endOfTurn",{effects:[x[353]]}),
   ])],
   ["ZT07-065", E("ZT07-065","Thesksum Lull",2,["Purple"],["Thiarfouv Order"],[
-    ab("zt07-065-main-ko-power","main",{conditions:[co("card","ownLeader","hasName",0,"Fuskvia Vriaskdaex")],effects:[x[40]]}),
+    ab("zt07-065-main-ko-power","main",{conditions:[co("card","ownLeader","hasName",0,"Beindgask Taefuth")],effects:[x[40]]}),
   ])],
   ["ZT07-066", C("ZT07-066","Pamse Shiansianwaem",5,4000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],["doubleAttack"],[
     ab("zt07-066-main-draw-trash-per-type","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[392]]}),

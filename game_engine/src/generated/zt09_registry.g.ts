@@ -342,7 +342,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-103-on-play-power-up","onPlay",{effects:[x[92]]}),
   ])],
   ["ZT09-104", C("ZT09-104","Fiashia Braelvosk",5,5000,0,["Yellow"],["Wossam Order"],["Wisdom"],[],[
-    ab("zt09-104-ko-life-cost-on-play","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Hexhen Laeskwousklan")],effects:[x[73]]}),
+    ab("zt09-104-ko-life-cost-on-play","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Veiltho Growerfiax")],effects:[x[73]]}),
     ab("zt09-104-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
   ])],
   ["ZT09-105", C("ZT09-105","Costis Kreindhothtia",3,3000,1000,["Yellow"],["Wossam Order"],["Special"],[],[

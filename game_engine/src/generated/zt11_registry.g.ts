@@ -351,7 +351,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-111-main-give-rud2","main",{costs:[cs("rudMinus","none",2)],effects:[x[27]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT11-112", C("ZT11-112","Braemgar Touskein",8,10000,1000,["Yellow"],["Krulthask Company"],["Ranged"],[],[
-    ab("zt11-112-on-play-draw1-trash1","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Skartem Quathbyr")],effects:[x[4],x[49]]}),
+    ab("zt11-112-on-play-draw1-trash1","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Ruvbo Saebraknesk")],effects:[x[4],x[49]]}),
   ])],
   ["ZT11-113", E("ZT11-113","Tuxbelt Strike",1,["Yellow"],["Draendge Choir"],[
     ab("zt11-113-main-add-life","main",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[51]]}),

@@ -208,7 +208,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-065", C("ZT12-065","Grirndurn Wuxhaesk",4,5000,2000,["Purple"],["Bryskgiak Order"],["Ranged"],[],[
     ab("zt12-065-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
-    ab("zt12-065-trigger-trash-character-to-hand","trigger",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskgiak Order|name:Hyrndov Bounsiamfyth")],effects:[x[2]]}),
+    ab("zt12-065-trigger-trash-character-to-hand","trigger",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskgiak Order|name:Grethnolt Wourgondyrn")],effects:[x[2]]}),
   ])],
   ["ZT12-066", C("ZT12-066","Wekfur Karnlorlo",5,6000,1000,["Purple"],["Ceshaek League"],["Ranged"],[],[
     ab("zt12-066-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[134]]}),

@@ -327,7 +327,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-105", C("ZT16-105","Darnda Zeinlolt",5,7000,1000,["Yellow"],["Roukfi Court"],["Slash"],[],[])],
   ["ZT16-106", S("ZT16-106","Triandham Garden",1,["Yellow"],["Roukfi Court"],[
-    ab("zt16-106-main-ko-cost1","activateMain",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Roukfi Court|name:Quiassav Pevternlousk")],costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[322]],optional:true,oncePerTurn:true}),
+    ab("zt16-106-main-ko-cost1","activateMain",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Roukfi Court|name:Drenddes Biasny")],costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[322]],optional:true,oncePerTurn:true}),
     ab("zt16-106-trigger-leader-power-next-turn","trigger",{effects:[x[284]]}),
   ])],
   ["ZT16-107", C("ZT16-107","Zogriar Reskwivsyl",5,5000,1000,["Yellow"],["Roukfi Court","Feilbox Company"],["Wisdom"],[],[
