@@ -33,6 +33,7 @@ function listenerAbility(index: number): AbilityDefinition {
     leaderTrait: 'Harbor Crew',
     otherTrait: 'Reef Watch',
     otherNames: ['Plain Hand'],
+    leaderNames: ['Plain Leader'],
     rng: rngFor(`${listenerId}-${index}`, 'listener'),
   });
   return ab(`lsn-001-${draft.slug}`, draft.window, {

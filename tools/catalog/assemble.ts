@@ -31,6 +31,7 @@ export function contextFor(
   otherNames: readonly string[],
   purpose = 'abilities',
   deckTraits?: readonly [string, string],
+  leaderNames: readonly string[] = [],
 ): CardContext {
   const [featured, other] = deckTraits ?? featuredTraits(plan.set.code, plan.colors[0]!);
   return {
@@ -44,6 +45,7 @@ export function contextFor(
     leaderTrait: featured,
     otherTrait: other,
     otherNames: otherNames.length > 0 ? otherNames : [plan.name],
+    leaderNames: leaderNames.length > 0 ? leaderNames : [plan.name],
     rng: rngFor(plan.id, purpose),
   };
 }
@@ -232,8 +234,12 @@ export function generatedCard(
   plan: CardPlan,
   otherNames: readonly string[],
   deckTraits?: readonly [string, string],
+  leaderNames: readonly string[] = [],
 ): CatalogCard {
-  const drafts = abilitiesFor(plan, contextFor(plan, otherNames, 'abilities', deckTraits));
+  const drafts = abilitiesFor(
+    plan,
+    contextFor(plan, otherNames, 'abilities', deckTraits, leaderNames),
+  );
   // A keyword the card gains only under a condition or for a while is not printed as always held.
   const conditional = new Set(
     drafts.flatMap((d) =>

@@ -45,6 +45,9 @@ function effectPrice(effect: EffectDefinition, window: PricedAbility['window']):
       return 2;
     case 'rudEffect':
       return effect.rudAction === 'addFromDeck' ? effect.amount : 0.5 * Math.max(1, effect.amount);
+    case 'noOp':
+      // The power per RUD!! rested is priced by the rest beside it: 0.5 a RUD!!, as +1000 power is.
+      return effect.selectionKey === 'givePowerPerRestedRudToLeaderOrType' ? 0 : 1;
     case 'chooseOne':
     case 'scheduledEffect':
     case 'revealTopDeckAndSetMatchFlag':

@@ -22,7 +22,7 @@ export const ifClauses: readonly ConditionMaker[] = [
   (c) => p(when.leaderType(c.leaderTrait)),
   (c) => p(co('card', 'ownLeader', 'hasType', 0, c.leaderTrait)),
   (c) => {
-    const name = c.rng.pick(c.otherNames);
+    const name = c.rng.pick(c.leaderNames);
     return p(when.leaderName(name));
   },
   (c) => {
@@ -30,7 +30,7 @@ export const ifClauses: readonly ConditionMaker[] = [
     return p(when.leaderAttribute(attribute));
   },
   (c) => {
-    const name = c.rng.pick(c.otherNames);
+    const name = c.rng.pick(c.leaderNames);
     return p(when.leaderAnyOf([`typeIncludes:${c.leaderTrait}`, `name:${name}`]));
   },
   () => p(co('card', 'ownLeaderColors', 'multicolored', 0)),

@@ -16,5 +16,7 @@ export interface CardContext {
   readonly otherTrait: string;
   /** Printed names of other cards of the set, to aim name filters at. */
   readonly otherNames: readonly string[];
+  /** Printed names of Leaders of the card's colour, for clauses naming the player's Leader. */
+  readonly leaderNames: readonly string[];
   readonly rng: Rng;
 }

@@ -32,6 +32,20 @@ function otherNamesBySetAndColor(plans: readonly CardPlan[]): Map<string, string
   return names;
 }
 
+/** Leader names by colour: a clause naming the player's Leader must name a Leader. */
+function leaderNamesByColor(plans: readonly CardPlan[]): Map<string, string[]> {
+  const names = new Map<string, string[]>();
+  for (const plan of plans) {
+    if (plan.type !== 'leader') continue;
+    for (const color of plan.colors) {
+      const list = names.get(color) ?? [];
+      if (!list.includes(plan.name)) list.push(plan.name);
+      names.set(color, list);
+    }
+  }
+  return names;
+}
+
 /**
  * The two traits a Leader's rules name: its set's featured trait when enough
  * deck cards of its colours carry it, else the traits those cards carry most.
@@ -71,6 +85,7 @@ export function buildCatalog(keepsUsualCurve: (id: string) => boolean): Catalog 
   const allPlans = planned.flatMap((p) => p.plans);
   const texts = fixedTexts;
   const otherNames = otherNamesBySetAndColor(allPlans);
+  const leaderNames = leaderNamesByColor(allPlans);
   const sets = planned.map(({ set, plans }) => ({
     set,
     cards: plans.map((plan) => {
@@ -80,7 +95,8 @@ export function buildCatalog(keepsUsualCurve: (id: string) => boolean): Catalog 
         (n) => n !== plan.name,
       );
       const traits = plan.type === 'leader' ? deckTraitsFor(plan, allPlans) : undefined;
-      return generatedCard(plan, others, traits);
+      const leaders = (leaderNames.get(plan.colors[0]!) ?? []).filter((n) => n !== plan.name);
+      return generatedCard(plan, others, traits, leaders);
     }),
   }));
   return { sets, texts };

@@ -445,7 +445,15 @@ const rareEffects: readonly ((c: CardContext) => Payload)[] = [
   }),
   () => ({
     slug: 'rud-per-rested-power',
-    effects: [fx.noOp('givePowerPerRestedRudToLeaderOrType', { amount: 1000 })],
+    // The power counts the RUD!! this very step rests: the marker reads them from its own prompt.
+    effects: [
+      fx.rudSetActive(2, {
+        rudAction: 'rest',
+        rudSourceState: 'active',
+        rudDestinationState: 'rested',
+      }),
+      fx.noOp('givePowerPerRestedRudToLeaderOrType', { amount: 1000 }),
+    ],
   }),
   () => ({
     slug: 'noop-life-reorder',

@@ -595,7 +595,7 @@ function marker(effect: EffectDefinition, card: TextCard): string {
   if (key === 'nextPlayCostReduction')
     return `the next ${cards(effect.filter, 1)} you play this turn costs ${effect.amount} less`;
   if (key === 'givePowerPerRestedRudToLeaderOrType')
-    return `your Leader or 1 of your Characters gets +${effect.amount} power during this turn for every 3 of your rested RUD!! cards`;
+    return `your Leader or 1 of your Characters gets +${effect.amount} power during this turn for every RUD!! card rested this way`;
   const words = markerWords[key];
   if (words !== undefined) return words;
   throw new UnwritableEffect(`no words for the marker ${key}`);

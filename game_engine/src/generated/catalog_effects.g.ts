@@ -384,6 +384,7 @@ export const catalogEffects: readonly EffectDefinition[] = [
   ef({type:"modifierEffect",target:"ownLeader",amount:1000,selectionKey:"perMovedCount:returnedCharacter",resolutionStep:2,modifierKind:"power",modifierOperation:"add",conditions:[co("choice","selectedChoice","atLeast",1,"__movedCardCount:returnedCharacter")]}),
   ef({type:"negateOpponentCharacterEffectThisTurn",target:"opponentCharacter",selectionMode:"upTo"}),
   ef({type:"modifierEffect",target:"ownHand",amount:1,filter:f[18],selectionKey:"nextPlayCostReduction",resolutionStep:1,modifierKind:"cost",modifierOperation:"add"}),
+  ef({type:"rudEffect",amount:2,selectionMode:"upTo",rudAction:"rest",rudSourceState:"active",rudDestinationState:"rested"}),
   ef({type:"noOp",amount:1000,selectionKey:"givePowerPerRestedRudToLeaderOrType"}),
   ef({type:"modifierEffect",target:"allOwnCharacters",filter:f[39],modifierKind:"keyword",modifierOperation:"add",keyword:"blocker"}),
   ef({type:"replacementEffect",target:"allOwnCharacters",selectionKey:"replacement",replacementCauses:["effectKo"],replacementAction:"restOwnLeader"}),

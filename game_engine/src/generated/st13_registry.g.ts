@@ -7,7 +7,7 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST13-001", L("ST13-001","Starnmex Toulteiltgelt",5000,5,["Blue"],["Gralttae Band"],["Ranged"],[],[
     ab("st13-001-life-one-to-deck-main","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[189]],optional:true}),
-    ab("st13-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[649]]}),
+    ab("st13-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[650]]}),
   ])],
   ["ST13-002", C("ST13-002","Boksae Vaeksend",7,8000,1000,["Blue"],["Gralttae Band"],["Ranged"],[],[
     ab("st13-002-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
@@ -32,7 +32,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-008-on-play-return-cost5","onPlay",{effects:[x[91]]}),
   ])],
   ["ST13-009", C("ST13-009","Leskgi Meikdabreis",5,7000,1000,["Blue"],["Riahen Guild"],["Special","Slash"],[],[
-    ab("st13-009-on-play-rud-active1","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Vraxwas Shalia")],effects:[x[165]]}),
+    ab("st13-009-on-play-rud-active1","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Pathve Shaebaehirn")],effects:[x[165]]}),
   ])],
   ["ST13-010", C("ST13-010","Teimwik Wukhexhok",4,6000,1000,["Blue"],["Riahen Guild"],["Strike"],[],[])],
   ["ST13-011", C("ST13-011","Pendwiax Vraldenddiav",6,8000,0,["Blue"],["Gralttae Band"],["Strike"],[],[
@@ -52,7 +52,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-015-on-ko-ko-power","onKnockOut",{effects:[x[167]]}),
   ])],
   ["ST13-016", E("ST13-016","Shuxfisk Spark",1,["Blue"],["Gralttae Band"],[
-    ab("st13-016-main-draw-to-five","main",{effects:[x[434]]}),
+    ab("st13-016-main-draw-to-five","main",{effects:[x[435]]}),
   ])],
   ["ST13-017", E("ST13-017","Tiaxgaem Tide",2,["Blue"],["Gralttae Band"],[
     ab("st13-017-main-ko-cost5","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[78]]}),
@@ -62,7 +62,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-018-trigger-rud-add2","trigger",{effects:[x[184]]}),
   ])],
   ["ST13-019", S("ST13-019","Neilthult Keep",1,["Blue"],["Gralttae Band"],[
-    ab("st13-019-main-leader-power","activateMain",{conditions:[co("card","ownLeader","hasName",0,"Rernfei Ceky")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[56]],oncePerTurn:true}),
+    ab("st13-019-main-leader-power","activateMain",{conditions:[co("card","ownLeader","hasName",0,"Gradind Lyrhov")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[56]],oncePerTurn:true}),
   ])],
 ]);
 

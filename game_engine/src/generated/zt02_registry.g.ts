@@ -294,7 +294,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-090-attack-compare-cost","whenAttacking",{effects:[x[35],x[36],x[37]]}),
   ])],
   ["ZT02-091", E("ZT02-091","Laenbarn Blaze",1,["Black","Yellow"],["Bryskgiak Order"],[
-    ab("zt02-091-main-minus-power","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Zouvnox Company|name:Wexgak Doxfil")],effects:[x[6]]}),
+    ab("zt02-091-main-minus-power","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Zouvnox Company|name:Kaxfi Skirnma")],effects:[x[6]]}),
   ])],
   ["ZT02-092", C("ZT02-092","Vythaend Quasbyrnhoul",10,11000,0,["Black","Yellow"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt02-092-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],costs:[cs("placeBottom","handCard",1)],effects:[x[178]],optional:true}),

@@ -17,6 +17,7 @@ import {
   actionFromHint,
   choiceGenerator,
   type RandomMatchOutcome,
+  restRudThenPowerAnswer,
   withHintSelections,
 } from './random_play.ts';
 
@@ -95,6 +96,8 @@ export function answerChoice(
   state?: GameState,
 ): GameAction {
   if (view === undefined) return GameAction.create('resolvePendingEffect', playerId);
+  const restThenPower = restRudThenPowerAnswer(view, playerId, choose);
+  if (restThenPower !== undefined) return restThenPower;
   const selections = new Map<string, string>();
   const rudIds: string[] = [];
   const low = view.optional ? 0 : Math.max(view.minSelections, view.targets.length > 0 ? 1 : 0);

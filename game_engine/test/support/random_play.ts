@@ -9,6 +9,7 @@ import { CardDefinition, type CardKeyword } from '../../src/models/card_definiti
 import { GameAction } from '../../src/models/game_action.ts';
 import type { GamePlayer } from '../../src/models/game_player.ts';
 import type { GameState } from '../../src/models/game_state.ts';
+import type { PendingEffectChoiceView } from '../../src/models/pending_choice.ts';
 import type { PendingEffect } from '../../src/models/pending_effect.ts';
 import { abilityCards, abilityDeck } from './ability_cards.ts';
 
@@ -271,6 +272,30 @@ function chosenHint(
 }
 
 /**
+ * The answer to the choice of power for each RUD!! rested, or undefined for any
+ * other choice: one RUD!! rested and a power target named together, since a
+ * target named before any RUD!! is rested is refused; only a target once no
+ * more RUD!! may be rested.
+ */
+export function restRudThenPowerAnswer(
+  view: PendingEffectChoiceView,
+  playerId: string,
+  choose: (bound: number) => number,
+): GameAction | undefined {
+  if (view.zone !== 'fieldOrRud' || view.selectionKey !== 'givePowerPerRestedRudToLeaderOrType')
+    return undefined;
+  const isRud = (label: string) => label.startsWith('RUD');
+  const rud = view.targets.filter((target) => isRud(target.label));
+  const power = view.targets.filter((target) => !isRud(target.label));
+  if (power.length === 0) return GameAction.create('resolvePendingEffect', playerId);
+  const targetOnly = rud.length === 0 || view.label === 'Choose a power target';
+  return GameAction.create('resolvePendingEffect', playerId, {
+    selectedTargets: new Map([[view.selectionKey, power[choose(power.length)]!.instanceId]]),
+    selectedRudIds: targetOnly ? [] : [rud[choose(rud.length)]!.instanceId],
+  });
+}
+
+/**
  * The resolver's answer to the live pending effect: a decline it is offered,
  * or picks within the bounds of its choice. A pick outside the offered
  * targets must be refused with a code and change nothing.
@@ -299,6 +324,8 @@ function pendingAnswer(
   const refused = applyAction(state, bogus);
   if (refused.ok) return `a pick outside the offered targets was accepted for ${pending.id}`;
   if (refused.state !== state) return `a refused pick changed the state for ${pending.id}`;
+  const restThenPower = restRudThenPowerAnswer(view, playerId, choose);
+  if (restThenPower !== undefined) return restThenPower;
   const targets = view.targets;
   const max = Math.min(view.maxSelections, targets.length);
   const min = view.optional ? 0 : Math.max(view.minSelections, 1);
