@@ -666,7 +666,11 @@ export class TablePlayer {
   async #answerChoice(seat: Seat<TableFacts>): Promise<boolean> {
     const { dock, facts } = seat;
     const choice = facts.choice!;
-    const pass = dock.find((key) => key === 'game-scene-action-pass-pending-choice');
+    // A RUD!! attach choice has a pass of its own beside the pending choice's.
+    const pass = dock.find(
+      (key) =>
+        key === 'game-scene-action-pass-pending-choice' || key === 'game-scene-pass-rud-attach',
+    );
     const confirm = dock.find(
       (key) =>
         key.startsWith('game-scene-action-') && key !== 'game-scene-action-dock' && key !== pass,
