@@ -285,6 +285,17 @@ describe('hints while a pending effect waits', () => {
       storedSelectedTargets: stored,
     });
   const handAtMost = (amount: number) => [AbilityCondition.legacy('handCountAtMost', { amount })];
+  const withCosts = (key: string, costs: readonly CostDefinition[]) =>
+    PendingEffect.create({
+      id: `pending-1-bob:character:1-${key}`,
+      ownerPlayerId: 'bob',
+      resolverPlayerId: 'bob',
+      sourceCard: fieldCard,
+      sourceZone: 'character',
+      ability: AbilityDefinition.create({ key, window: 'onPlay', optional: true, costs }),
+    });
+  const trashFromHand = (amount: number) =>
+    CostDefinition.create({ action: 'trash', subject: 'handCard', amount });
 
   it.each([
     [
@@ -339,6 +350,27 @@ describe('hints while a pending effect waits', () => {
         }),
       ],
       ['resolvePendingEffect | Resolve zt90-010-minus | card=bob:character:1'],
+    ],
+    [
+      'an optional ability whose cost can be paid',
+      [withCosts('zt90-010-pay', [trashFromHand(1)])],
+      [
+        'resolvePendingEffect | Pay cost | card=bob:character:1',
+        'declinePendingEffect | Pass | card=bob:character:1',
+      ],
+    ],
+    [
+      'an optional ability whose only cost is the choice to activate',
+      [withCosts('zt90-010-choose', [CostDefinition.create({ action: 'choice' })])],
+      [
+        'resolvePendingEffect | Activate | card=bob:character:1',
+        'declinePendingEffect | Pass | card=bob:character:1',
+      ],
+    ],
+    [
+      'an optional ability whose cost cannot be paid',
+      [withCosts('zt90-010-dear', [trashFromHand(2)])],
+      ['declinePendingEffect | Pass | card=bob:character:1'],
     ],
   ])('offers %s its exact hints', (_, pendingEffects, expected) => {
     const state = match({ bob: { hand: [gunner.id] } }, { state: { pendingEffects } });

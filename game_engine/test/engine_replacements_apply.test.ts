@@ -299,6 +299,8 @@ describe('applying a K.O. replacement', () => {
       check: (after) => {
         expect(ids(onBob(after).trash)).toEqual([bobFirst]);
         expect(ids(onBob(after).hand)).toEqual(['bob:deck:1']);
+        // A plain trash: no K.O. is counted for the turn.
+        expect(after.characterKoThisTurnOwnerPlayerIds).toEqual([]);
       },
     },
     {
@@ -309,6 +311,7 @@ describe('applying a K.O. replacement', () => {
       check: (after) => {
         expect(ids(onBob(after).trash)).toEqual([bobFirst]);
         expect(onBob(after).hand).toEqual([]);
+        expect(after.characterKoThisTurnOwnerPlayerIds).toEqual(['bob']);
       },
     },
     {
@@ -487,4 +490,27 @@ describe('applying a K.O. replacement', () => {
       expect(choose(state, choice, picks)).toEqual({ rejection, replaced: false, state });
     },
   );
+
+  // Either refusal may come from the option list or from applying it; what
+  // matters is that nothing of the option is carried out.
+  it.each([
+    [
+      'more trash cards for the deck bottom than the trash holds',
+      replacer('trashBottomDeck', { amount: 2 }),
+      { trash: ['ZT80-010'] },
+      option('trashBottomDeck'),
+    ],
+    [
+      'turning up a face-up top Life card over face-down ones',
+      replacer('topLifeFaceUp'),
+      { life: [{ card: 'ZT80-010', faceUp: true }, 'ZT80-010', 'ZT80-010'] },
+      option('topLifeFaceDown'),
+    ],
+  ] as const)('refuses %s, moving nothing', (_, card, bob, choice) => {
+    const state = endangered(card, bob as Partial<PlayerSetup>);
+    const chosen = choose(state, choice);
+    expect(chosen.rejection).toBeDefined();
+    expect(chosen).toMatchObject({ replaced: false });
+    expect(chosen.state).toBe(state);
+  });
 });

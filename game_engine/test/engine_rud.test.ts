@@ -4,9 +4,17 @@ import { legalActionsFor } from '../src/engine_hints.ts';
 import { validateAbilityActivation, validateGiveRud } from '../src/engine_rud.ts';
 import { cardDefinitionFor } from '../src/engine_state.ts';
 import { GameAction, type GameActionDetails } from '../src/models/game_action.ts';
-import type { GameState } from '../src/models/game_state.ts';
-import { withState } from './support/scenario.ts';
+import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
+import { AbilityCondition } from '../src/models/ability_condition.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import { CostDefinition } from '../src/models/cost_definition.ts';
+import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
+import { harborCast } from './support/match_fixture.ts';
+import { type BoardSpot, type PlayerSetup, scenario, withState } from './support/scenario.ts';
 import { alice, table } from './support/rud_table.ts';
+
+const { captain, deckhand } = harborCast;
 
 /** Alice's second Character takes the first one's instance id, which the check resolves to the first. */
 function withDuplicatedFirstCharacterId(state: GameState): GameState {
@@ -252,5 +260,197 @@ describe('checking an activation', () => {
       message: 'This once-per-turn ability has already been used.',
     });
     expect(result.state).toBe(state);
+  });
+});
+
+describe('the costs and modes of an activation', () => {
+  const draw = EffectDefinition.create({ type: 'drawCards', amount: 1 });
+  const activated = (
+    id: string,
+    costs: readonly CostDefinition[],
+    effects: readonly EffectDefinition[] = [draw],
+  ) =>
+    CardDefinition.character({
+      id,
+      name: id,
+      cost: 2,
+      power: 3000,
+      abilities: [
+        AbilityDefinition.create({
+          key: `${id.toLowerCase()}-main`,
+          window: 'activateMain',
+          costs,
+          effects,
+        }),
+      ],
+    });
+  const restSelf = CostDefinition.create({ action: 'rest', subject: 'source' });
+  const restTwoOwn = (filter?: EffectFilter) =>
+    CostDefinition.create({ action: 'rest', subject: 'ownCard', amount: 2, filter });
+  // Two modes, each gated on an effect that needs a hand card.
+  const modes = [
+    EffectDefinition.create({
+      type: 'chooseOne',
+      selectionKey: 'mode',
+      choiceOptions: [
+        { id: 'a', label: 'A' },
+        { id: 'b', label: 'B' },
+      ],
+    }),
+    ...['a', 'b'].map((mode) =>
+      EffectDefinition.create({
+        type: 'trashFromHand',
+        amount: 1,
+        conditions: [
+          AbilityCondition.explicit('choice', 'selectedChoice', 'equals', {
+            value: `mode=${mode}`,
+          }),
+        ],
+      }),
+    ),
+  ];
+  const cards = {
+    rester: activated('ZT70-001', [restSelf]),
+    minus: activated('ZT70-002', [CostDefinition.create({ action: 'rudMinus', amount: 3 })]),
+    restAny: activated('ZT70-003', [restTwoOwn()]),
+    restCharacters: activated('ZT70-004', [
+      restTwoOwn(EffectFilter.create({ cardTypes: ['character'] })),
+    ]),
+    chooser: activated('ZT70-005', [], modes),
+    onceOptional: CardDefinition.character({
+      id: 'ZT70-007',
+      name: 'ZT70-007',
+      cost: 2,
+      power: 3000,
+      abilities: [
+        AbilityDefinition.create({
+          key: 'zt70-007-main',
+          window: 'activateMain',
+          oncePerTurn: true,
+          optional: true,
+          costs: [CostDefinition.create({ action: 'trash', subject: 'handCard', amount: 1 })],
+          effects: [draw],
+        }),
+      ],
+    }),
+    costlyChooser: activated('ZT70-006', [restSelf], modes),
+  };
+
+  function board(
+    source: BoardSpot,
+    alice: Partial<PlayerSetup> = {},
+    state: GameStateChanges = {},
+  ) {
+    return scenario({
+      cards: [captain, deckhand, ...Object.values(cards)],
+      players: {
+        alice: { leader: captain.id, characters: [source], deck: [deckhand.id], ...alice },
+        bob: { leader: captain.id, deck: [deckhand.id] },
+      },
+      turn: 3,
+      state,
+    });
+  }
+  const activate = (card: CardDefinition) =>
+    GameAction.create('activateAbility', 'alice', {
+      cardInstanceId: 'alice:character:1',
+      abilityKey: `${card.id.toLowerCase()}-main`,
+    });
+  const unpaid = { code: 'cost_unavailable', message: 'This ability cost cannot be paid.' };
+  const noMode = { code: 'cost_unavailable', message: 'This ability has no available mode.' };
+
+  it.each<[string, CardDefinition, BoardSpot, Partial<PlayerSetup>, GameStateChanges, object]>([
+    ['resting an active source', cards.rester, cards.rester.id, {}, {}, {}],
+    [
+      'resting a rested source',
+      cards.rester,
+      { card: cards.rester.id, rested: true },
+      {},
+      {},
+      unpaid,
+    ],
+    [
+      'resting a source that may not be rested',
+      cards.rester,
+      cards.rester.id,
+      {},
+      {
+        restRestrictions: [
+          {
+            targetInstanceId: 'alice:character:1',
+            sourceInstanceId: 'bob:leader',
+            expiresAtEndOfTurnPlayerId: 'bob',
+          },
+        ],
+      },
+      unpaid,
+    ],
+    [
+      'returning 3 RUD!! with one active and one rested in the cost area',
+      cards.minus,
+      cards.minus.id,
+      { costArea: { active: 1, rested: 1 } },
+      {},
+      unpaid,
+    ],
+    [
+      'returning 3 RUD!! with one rested in the cost area and two attached',
+      cards.minus,
+      { card: cards.minus.id, rud: 1 },
+      { leader: { card: captain.id, rud: 1 }, costArea: { rested: 1 } },
+      {},
+      {},
+    ],
+    [
+      'resting two own cards, a RUD!! paying for one',
+      cards.restAny,
+      cards.restAny.id,
+      { leader: { card: captain.id, rested: true }, costArea: 1 },
+      {},
+      {},
+    ],
+    [
+      'resting two own Characters, which no RUD!! pays for',
+      cards.restCharacters,
+      cards.restCharacters.id,
+      { leader: { card: captain.id, rested: true }, costArea: 1 },
+      {},
+      unpaid,
+    ],
+    [
+      'choosing a mode with a hand card for it',
+      cards.chooser,
+      cards.chooser.id,
+      { hand: [deckhand.id] },
+      {},
+      {},
+    ],
+    ['choosing a mode with no mode left', cards.chooser, cards.chooser.id, {}, {}, noMode],
+    [
+      'choosing a mode behind a cost, which is not tested',
+      cards.costlyChooser,
+      cards.costlyChooser.id,
+      {},
+      {},
+      {},
+    ],
+  ])('judges %s', (_, card, source, alice, changes, expected) => {
+    const state = board(source, alice, changes);
+    expect(validateAbilityActivation(state, activate(card))).toEqual(expected);
+  });
+
+  it('lets a once-per-turn ability declined while pending be activated again', () => {
+    const once = activate(cards.onceOptional);
+    const state = board(cards.onceOptional.id, { hand: [deckhand.id, deckhand.id] });
+    const waiting = applyAction(state, once).state;
+    expect(waiting.pendingEffects).toHaveLength(1);
+    const declined = applyAction(
+      waiting,
+      GameAction.create('declinePendingEffect', 'alice', { cardInstanceId: 'alice:character:1' }),
+    );
+    expect(declined.error).toBeUndefined();
+    expect(declined.state.pendingEffects).toEqual([]);
+    expect(declined.state.usedOncePerTurnKeys).toEqual([]);
+    expect(validateAbilityActivation(declined.state, once)).toEqual({});
   });
 });
