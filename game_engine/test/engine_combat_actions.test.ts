@@ -72,16 +72,19 @@ describe('advancing combat', () => {
     expect(after.combat?.step).toBe('counter');
   });
 
+  /** A Leader that answers being attacked with an ability that waits for its cost. */
+  const waryLeader = [
+    CardDefinition.leader({
+      id: 'ZT80-060',
+      name: 'Wary Leader',
+      power: 5000,
+      life: 5,
+      abilities: [costedAbility('zt80-060-attacked', 'onAttacked')],
+    }),
+  ];
+
   it('tells an attacked Leader it was attacked as the counter step begins, but not a Blocker', () => {
-    const cards = [
-      CardDefinition.leader({
-        id: 'ZT80-060',
-        name: 'Wary Leader',
-        power: 5000,
-        life: 5,
-        abilities: [costedAbility('zt80-060-attacked', 'onAttacked')],
-      }),
-    ];
+    const cards = waryLeader;
     const state = fight({
       cards,
       bob: { leader: 'ZT80-060', hand: ['ZT80-010'] },
@@ -107,6 +110,23 @@ describe('advancing combat', () => {
     // The first point of damage stops at Bob's top Life card.
     expect(after.combat?.step).toBe('trigger');
     expect(after.players[1]!.life).toHaveLength(2);
+  });
+
+  it('tells a Leader passed by without activating nothing of the attack', () => {
+    const state = fight({
+      cards: waryLeader,
+      bob: { leader: 'ZT80-060', hand: ['ZT80-010'] },
+      battle: atLeader,
+    });
+    const after = accepted(state, pass('bob', false));
+    expect(after.pendingEffects.map((pending) => pending.ability.key)).not.toContain(
+      'zt80-060-attacked',
+    );
+    expect(after.combat?.step).toBe('trigger');
+    const asked = accepted(state, pass('bob'));
+    expect(asked.pendingEffects.map((pending) => pending.ability.key)).toEqual([
+      'zt80-060-attacked',
+    ]);
   });
 
   it.each([

@@ -81,5 +81,18 @@ describe('the end of a combat', () => {
       battle: atLeader,
     });
     expect(endCombat(atLeaderState, 'Done.').pendingEffects).toEqual([]);
+    // A Character the battle's end sends to the deck bottom ends no battle on the field.
+    const bottomed = fight({
+      cards: [closer('ZT80-064', 'zt80-064-end')],
+      alice: { characters: [{ card: 'ZT80-043', rested: true }] },
+      bob: {
+        characters: [{ card: 'ZT80-064', rested: true, protectedFromBattleKoThisTurn: true }],
+        hand: ['ZT80-010'],
+      },
+      battle: { step: 'counter' },
+    });
+    const ended = accepted(bottomed, pass());
+    expect(ended.players[1]!.deck.at(-1)?.instanceId).toBe(bobFirst);
+    expect(ended.pendingEffects).toEqual([]);
   });
 });
