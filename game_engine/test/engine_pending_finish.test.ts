@@ -1,11 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { applyAction } from '../src/engine_actions.ts';
 import {
   afterResolutionHooks,
   finishPendingEffect,
   releaseSimultaneousWaiters,
 } from '../src/engine_pending_finish.ts';
+import { rudGivenRepeatKey } from '../src/engine_windows.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import { CostDefinition } from '../src/models/cost_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
+import { GameAction } from '../src/models/game_action.ts';
 import type { GameCard } from '../src/models/game_card.ts';
 import { copyGamePlayer } from '../src/models/game_player.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
@@ -138,5 +143,70 @@ describe('finishing a pending effect', () => {
       'alice:leader::zt80-001-once',
     ]);
     expect(finishPendingEffect(state, effect, false).usedOncePerTurnKeys).toEqual([]);
+  });
+});
+
+describe('a repeating effect', () => {
+  // The per-RUD!! cost reduction, here paid for by resting the Leader and
+  // asking each time for a hand card to trash, so that every run waits and
+  // every payment shows.
+  const tally = CardDefinition.leader({
+    id: 'ZT70-010',
+    name: 'Tally Keeper',
+    power: 5000,
+    life: 5,
+    abilities: [
+      AbilityDefinition.create({
+        key: rudGivenRepeatKey,
+        window: 'onRudGiven',
+        costs: [CostDefinition.create({ action: 'rest', subject: 'ownLeader' })],
+        effects: [
+          EffectDefinition.create({ type: 'trashFromHand', amount: 1, selectionKey: 'discard' }),
+        ],
+      }),
+    ],
+  });
+
+  it('runs once per RUD!! given, paying its cost only the first time', () => {
+    const state = scenario({
+      cards: [tally, captain, deckhand],
+      players: {
+        alice: {
+          leader: tally.id,
+          costArea: 3,
+          hand: [deckhand.id, deckhand.id, deckhand.id, deckhand.id],
+          deck: [deckhand.id],
+        },
+        bob: { leader: captain.id, deck: [deckhand.id] },
+      },
+      turn: 3,
+    });
+    const given = applyAction(
+      state,
+      GameAction.create('giveRud', 'alice', {
+        targetInstanceId: 'alice:leader',
+        targetIsLeader: true,
+        selectedRudIds: ['alice:rud:1', 'alice:rud:2', 'alice:rud:3'],
+      }),
+    );
+    expect(given.error).toBeUndefined();
+    let after = given.state;
+    // The player answers whatever is asked, the first hand card each time.
+    for (let answer = 0; answer < 6 && after.pendingEffects.length > 0; answer += 1) {
+      const card = player(after, 'alice').hand[0]!.instanceId;
+      const resolved = applyAction(
+        after,
+        GameAction.create('resolvePendingEffect', 'alice', {
+          cardInstanceId: 'alice:leader',
+          activate: true,
+          selectedTargets: new Map([['discard', card]]),
+        }),
+      );
+      expect(resolved.error).toBeUndefined();
+      after = resolved.state;
+    }
+    expect(after.pendingEffects).toEqual([]);
+    expect(player(after, 'alice').trash).toHaveLength(3);
+    expect(player(after, 'alice').leader.rested).toBe(true);
   });
 });
