@@ -13,6 +13,7 @@ import { GameAction, type GameActionDetails } from '../src/models/game_action.ts
 import type { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import type { TemporaryCostReduction } from '../src/models/state_records.ts';
+import { costly } from './support/combat_cards.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { leaderBattle, scenario, withState } from './support/scenario.ts';
@@ -383,6 +384,44 @@ describe('previewing a play', () => {
       'alice:hand:1',
     ]);
     expect(preview!.state.pendingEffects).toEqual([]);
+  });
+
+  it('shows a Character with an On Play moving, its motions marked, and nothing of the On Play', () => {
+    const herald = CardDefinition.character({
+      id: 'ZT70-020',
+      name: 'Herald',
+      cost: 1,
+      power: 2000,
+      abilities: [costly('zt70-020-on-play', 'onPlay')],
+    });
+    const state = scenario({
+      cards: [...cards, herald],
+      players: {
+        alice: {
+          leader: captain.id,
+          hand: [herald.id, deckhand.id],
+          deck: [deckhand.id],
+          costArea: 1,
+        },
+        bob: { leader: captain.id, deck: [deckhand.id] },
+      },
+      turn: 3,
+    });
+    const action = play('alice', 'alice:hand:1');
+    const played = applyAction(state, action).state;
+    expect(played.pendingEffects.map((pending) => pending.ability.key)).toEqual([
+      'zt70-020-on-play',
+    ]);
+    const preview = previewPermanentPlay(state, action)!.state;
+    expect(preview.pendingEffects).toEqual([]);
+    expect(alice(preview).characters.map((c) => c.card.instanceId)).toEqual(['alice:hand:1']);
+    const moves = preview.pieceMotionIntents.filter(
+      (intent) => intent.cardInstanceId === 'alice:hand:1',
+    );
+    expect(moves.length).toBeGreaterThan(0);
+    expect(
+      preview.pieceMotionIntents.every((intent) => intent.motionId.startsWith('permanent-play:')),
+    ).toBe(true);
   });
 
   it.each([

@@ -291,6 +291,35 @@ describe('createInitialGameState', () => {
     expect(player(state, 'alice').hand).toHaveLength(3);
     expect(player(state, 'alice').deck).toEqual([]);
   });
+
+  it.each([
+    ['the first player', 0],
+    ['the second player', 1],
+  ])('holds both hands back while the Stage search of %s is pending', (_, seat) => {
+    // The built-in Leader whose static ability fetches a Stage before the game.
+    const searcher = 'ZT13-079';
+    const setup = twoPlayerSetup();
+    // Decks of a built-in Character, which the search may look through.
+    const players = setup.players.map((entry, index) => ({
+      ...entry,
+      deckCardIds: Array.from({ length: 50 }, () => 'ZT01-006'),
+      ...(index === seat ? { leaderId: searcher } : {}),
+    }));
+    const state = createInitialGameState({ ...setup, players });
+    const searching = players[seat]!.playerId;
+    expect(
+      state.pendingEffects.map((pending) => [pending.ownerPlayerId, pending.sourceZone]),
+    ).toEqual([[searching, 'leader']]);
+    expect(state.pendingEffects[0]!.id).toBe(
+      `pending-1-${searching}:leader-${nativeCardDefinitions.get(searcher)!.abilities[0]!.key}`,
+    );
+    for (const entry of state.players) {
+      expect(entry.hand).toEqual([]);
+      expect(entry.deck).toHaveLength(50);
+    }
+    expect(state.eventLog).not.toContain('Opening hands drawn.');
+    expect(state).toMatchObject({ status: 'setup', setupStep: 'waitingForFirstPlayerMulligan' });
+  });
 });
 
 describe('PlayerLoadout.fromDeck', () => {
