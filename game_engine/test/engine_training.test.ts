@@ -220,6 +220,54 @@ describe('applyTraining', () => {
     expect(replaced.trash.map((card) => card.instanceId)).toEqual(['alice:character:1']);
   });
 
+  it('orders cards arriving together in hand by the ids given, and leaves a lone one alone', () => {
+    const state = training({ trash: [deckhand.id, gunner.id, admiral.id] });
+    const ids = ['alice:trash:3', 'alice:trash:1', 'alice:trash:2'];
+    const moved = applyAction(
+      state,
+      tool('moveCard', { sourceZone: 'trash', destinationZone: 'hand', cardInstanceIds: ids }),
+    ).state;
+    expect(alice(moved).hand.map((card) => card.instanceId)).toEqual(ids);
+    const arrivals = moved.pieceMotionIntents.filter(
+      (intent) => intent.destination.zone === 'hand',
+    );
+    // The intents keep their derived order; the ordinals carry the arrival order.
+    const byOrdinal = [...arrivals].sort((a, b) => (a.timingOrdinal ?? 0) - (b.timingOrdinal ?? 0));
+    expect(
+      byOrdinal.map((intent) => [
+        intent.cardInstanceId,
+        intent.timingGroupId,
+        intent.timingOrdinal,
+      ]),
+    ).toEqual(ids.map((id, ordinal) => [id, 'training-hand:alice', ordinal]));
+
+    const lone = applyAction(
+      state,
+      tool('moveCard', {
+        sourceZone: 'trash',
+        destinationZone: 'hand',
+        cardInstanceIds: ['alice:trash:2'],
+      }),
+    ).state;
+    expect(lone.pieceMotionIntents.length).toBeGreaterThan(0);
+    expect(lone.pieceMotionIntents.every((intent) => intent.timingGroupId === undefined)).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ['to the Character area, which is judged at once', 'character', 'finished'],
+    ['to the hand, which waits for the next action', 'hand', 'inProgress'],
+  ] as const)('moves the last deck card %s', (_, destinationZone, status) => {
+    const state = training({ deck: [deckhand.id] });
+    const moved = applyAction(
+      state,
+      tool('moveCard', { sourceZone: 'deck', destinationZone, cardInstanceIds: ['alice:deck:1'] }),
+    ).state;
+    expect(alice(moved).deck).toEqual([]);
+    expect(moved.status).toBe(status);
+  });
+
   it('returns the RUD!! of a Character moved to the hand to the cost area rested', () => {
     const state = training({ characters: [{ card: gunner.id, rud: 1 }] });
     const moved = alice(
