@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { attackTaxFor, validateAttack } from '../src/engine_attack.ts';
 import { attackTaxPendingEffect } from '../src/engine_combat.ts';
-import type { GameAction } from '../src/models/game_action.ts';
+import { GameAction } from '../src/models/game_action.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import type { AttackRestriction } from '../src/models/state_records.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
@@ -424,6 +424,39 @@ describe('declaring an attack', () => {
       targetIsLeader: false,
       step: 'block',
     });
+  });
+
+  it('waits for a tax paid with the whole hand, then opens the battle', () => {
+    const state = position({
+      alice: { characters: ['ZT80-011'], hand: ['ZT80-010', 'ZT80-010'] },
+      state: { attackRestrictions: [alicesBan(aliceFirst, 2)] },
+    });
+    const declared = applyAction(state, attack(aliceFirst, bobLeader));
+    expect(declared.error).toBeUndefined();
+    expect(declared.state.combat).toBeUndefined();
+    expect(declared.state.pendingEffects.map((pending) => pending.id)).toEqual([
+      'pending-1-alice:character:1-attack-tax',
+    ]);
+    const answered = applyAction(
+      declared.state,
+      GameAction.create('resolvePendingEffect', 'alice', {
+        cardInstanceId: aliceFirst,
+        activate: true,
+        selectedTargets: new Map([
+          ['target1', 'alice:hand:1'],
+          ['target2', 'alice:hand:2'],
+        ]),
+      }),
+    );
+    expect(answered.error).toBeUndefined();
+    const paid = answered.state;
+    expect(paid.pendingEffects).toEqual([]);
+    expect(paid.players[0]!.hand).toEqual([]);
+    expect(paid.combat).toMatchObject({
+      attackerInstanceId: aliceFirst,
+      targetInstanceId: bobLeader,
+    });
+    expect(fieldCard(paid, aliceFirst).rested).toBe(true);
   });
 
   it('turns an attack under a tax into a hand trash that the attack waits for', () => {
