@@ -475,6 +475,18 @@ describe('abilities answering what happens in the game', () => {
     ]);
   });
 
+  // Its cost is no condition of the play: without a card to pay it, the Event is still played
+  // and announced, and its effect is left out.
+  it('ZT06-023 with no 6000 power Character card in hand is trashed and announced, for nothing', () => {
+    const state = table({ hand: ['ZT06-023', plain], characters: ['ZT06-051'], costArea: 0 });
+    const after = settle(accepted(state, play('alice:hand:1')));
+    expect([
+      ids(side(after, 'alice').trash),
+      ids(side(after, 'alice').hand),
+      power(after, 'alice:leader'),
+    ]).toEqual([['alice:hand:1'], ['alice:hand:2', 'alice:deck:1'], 5000]);
+  });
+
   it('ZT12-028 adds a rested RUD!! at the start of its End Phase', () => {
     const state = table({ stage: 'ZT12-028', rudDeck: 2 });
     const after = settle(endTurn(state));

@@ -292,9 +292,15 @@ describe('OnlineAdminBugReportUpdate', () => {
     );
   });
 
-  it('passes with a note of 4000 characters', () => {
+  it.each([
+    ['letters', 'n'],
+    ['emojis, each one character', '\u{1F600}'],
+  ])('passes with a note of 4000 characters: %s', (_name, character) => {
     expect(() =>
-      OnlineAdminBugReportUpdate.validate({ ...update, adminNote: ` ${'n'.repeat(4000)} ` }),
+      OnlineAdminBugReportUpdate.validate({
+        ...update,
+        adminNote: ` ${character.repeat(4000)} `,
+      }),
     ).not.toThrow();
   });
 
@@ -303,6 +309,11 @@ describe('OnlineAdminBugReportUpdate', () => {
     [
       'a note of 4001 characters',
       { adminNote: 'n'.repeat(4001) },
+      'The administrator note is too long.',
+    ],
+    [
+      'a note of 4001 emojis',
+      { adminNote: '\u{1F600}'.repeat(4001) },
       'The administrator note is too long.',
     ],
   ])('fails with %s both when validated and when written', (_name, change, message) => {

@@ -8,6 +8,7 @@ import type {
   OnlineReplayData,
 } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
+import { codePointCharacters, limitFieldEdit } from '../friends/friends_message_rules.ts';
 import type { Scheduler } from '../platform/scheduler.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { errorTextForm } from '../widgets/app_error_notifications.ts';
@@ -201,7 +202,7 @@ export class BugReportDetailController extends ChangeNotifier {
   }
 
   setNote(text: string): void {
-    this.note = text.slice(0, bugNoteLimit);
+    this.note = limitFieldEdit(this.note, text, bugNoteLimit, codePointCharacters).text;
     this.#notify();
   }
 

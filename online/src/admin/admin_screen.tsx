@@ -8,6 +8,7 @@ import {
 import { type ReactNode, useRef } from 'react';
 import { loadCatalogCardsById } from '../cards/card_repository.ts';
 import type { ZantriCard } from '../cards/card_models.ts';
+import { codePointCharacters } from '../friends/friends_message_rules.ts';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
 import type { MonitorClient } from '../monitor/monitor_screen_controller.ts';
 import { MonitorScreen } from '../monitor/monitor_screen.tsx';
@@ -596,6 +597,7 @@ function BugReportDetailView(props: {
         minLines={3}
         maxLines={8}
         maxLength={bugNoteLimit}
+        measure={codePointCharacters}
       />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
         <QorvButton

@@ -6,6 +6,8 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { CharacterMeasure } from '../friends/friends_message_rules.ts';
+import { limitedFieldText } from '../friends/friends_widgets.tsx';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
 import type { OverlayHandle } from '../ui/overlay.tsx';
 import { useElementSize } from '../ui/use_element_size.tsx';
@@ -193,10 +195,13 @@ export function AdminTextArea(props: {
   readonly minLines: number;
   readonly maxLines: number;
   readonly maxLength: number;
+  /** How `maxLength` counts; without it, UTF-16 code units, as the browser's own limit does. */
+  readonly measure?: CharacterMeasure;
   readonly hint?: string;
   readonly disabled?: boolean;
 }): ReactNode {
   const localization = useLocalizationController();
+  const measure = props.measure;
   const lines = Math.min(props.maxLines, Math.max(props.minLines, props.value.split('\n').length));
   return (
     <label style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -207,16 +212,22 @@ export function AdminTextArea(props: {
         data-key={props.dataKey}
         value={props.value}
         rows={lines}
-        maxLength={props.maxLength}
+        {...(measure === undefined ? { maxLength: props.maxLength } : {})}
         disabled={props.disabled}
         placeholder={
           props.hint === undefined ? undefined : localizeTextFor(localization, props.hint)
         }
-        onChange={(event) => props.onChanged(event.target.value)}
+        onChange={(event) =>
+          props.onChanged(
+            measure === undefined
+              ? event.target.value
+              : limitedFieldText(event.currentTarget, props.value, props.maxLength, measure),
+          )
+        }
         style={{ ...fieldStyle, resize: 'vertical' }}
       />
       <span style={{ alignSelf: 'flex-end', fontSize: 12, color: adminColors.muted }}>
-        {props.value.length}/{props.maxLength}
+        {measure === undefined ? props.value.length : measure.count(props.value)}/{props.maxLength}
       </span>
     </label>
   );

@@ -12,6 +12,7 @@ import {
   UtcInstant,
 } from '@qorv/online_protocol';
 import type { ZantriCard } from '../cards/card_models.ts';
+import { codePointCharacters, limitFieldEdit } from '../friends/friends_message_rules.ts';
 import type { Scheduler } from '../platform/scheduler.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { hourMinute, rowTime } from './admin_formats.ts';
@@ -215,7 +216,7 @@ export class ModerationDetailController extends ChangeNotifier {
   }
 
   setNote(text: string): void {
-    this.note = text.slice(0, moderationNoteLimit);
+    this.note = limitFieldEdit(this.note, text, moderationNoteLimit, codePointCharacters).text;
     this.#notify();
   }
 

@@ -1,5 +1,6 @@
 import type { OnlineAdminPlayerReport, OnlinePlayerReportSource } from '@qorv/online_protocol';
 import type { ReactNode } from 'react';
+import { codePointCharacters } from '../friends/friends_message_rules.ts';
 import { AppText, localizeTextFor, useLocalizationController } from '../localization/app_text.tsx';
 import { type OverlayHandle, useOverlay } from '../ui/overlay.tsx';
 import type { Toolkit } from '../ui/toolkit.ts';
@@ -390,6 +391,7 @@ function ModerationDetailView(props: {
         minLines={3}
         maxLines={7}
         maxLength={moderationNoteLimit}
+        measure={codePointCharacters}
       />
       <div style={{ height: 1, background: adminColors.outline }} />
       <AppText text="Apply a sanction" style={{ fontWeight: 700 }} />

@@ -138,8 +138,10 @@ function SearcherGrid(props: {
   readonly s: number;
   readonly onPreviewCard: (card: ZantriCard) => void;
 }): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(box);
+  // The exact width, not the whole pixels of `clientWidth`: a box half a pixel narrower than its
+  // rounded width would take one column more than fits, and the shrunk grid would wrap its rows.
+  const [box, size] = useBoxSize();
+  const width = size?.width ?? 0;
   const layout = searcherGridLayout(props.searchers, 130 * props.s, width);
   return (
     <div ref={box} style={{ width: '100%', display: 'flex', justifyContent: 'center' }}>

@@ -59,20 +59,57 @@ export function cutToCharacters(text: string, limit: number): string {
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+/** The number of Unicode code points of a text: a surrogate pair counts once. */
+export function codePointCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+}
+
+/** The text cut after `limit` code points, never between the halves of a surrogate pair. */
+export function cutToCodePoints(text: string, limit: number): string {
+  let count = 0;
+  let at = 0;
+  for (const point of text) {
+    if (count === limit) return text.slice(0, at);
+    count++;
+    at += point.length;
+  }
+  return text;
+}
+
+/** How a limited field counts what it holds. */
+export interface CharacterMeasure {
+  readonly count: (text: string) => number;
+  readonly cut: (text: string, limit: number) => string;
+}
+
+export const userPerceivedCharacters: CharacterMeasure = {
+  count: characterCount,
+  cut: cutToCharacters,
+};
+
+export const codePointCharacters: CharacterMeasure = {
+  count: codePointCount,
+  cut: cutToCodePoints,
+};
+
 const isHighSurrogate = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
 const isLowSurrogate = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 
 /**
  * A limited field's text after one edit, and where its caret goes: the part the edit put in is
- * cut so the text stays within `limit` user-perceived characters, and the text around it stays
- * whole. Cutting the whole text instead would drop its end whenever the player types into the
- * middle of a full field.
+ * cut so the text stays within `limit` characters as `measure` counts them (user-perceived ones
+ * by default), and the text around it stays whole. Cutting the whole text instead would drop its
+ * end whenever the player types into the middle of a full field.
  */
 export function limitFieldEdit(
   before: string,
   after: string,
   limit: number,
+  measure: CharacterMeasure = userPerceivedCharacters,
 ): { readonly text: string; readonly caret: number } {
+  const { count, cut } = measure;
   const most = Math.min(before.length, after.length);
   let start = 0;
   while (start < most && before.charCodeAt(start) === after.charCodeAt(start)) start++;
@@ -88,11 +125,11 @@ export function limitFieldEdit(
   const prefix = after.slice(0, start);
   const suffix = after.slice(after.length - kept);
   const inserted = after.slice(start, after.length - kept);
-  if (characterCount(after) <= limit) return { text: after, caret: start + inserted.length };
-  let taken = cutToCharacters(inserted, Math.max(0, limit - characterCount(prefix + suffix)));
+  if (count(after) <= limit) return { text: after, caret: start + inserted.length };
+  let taken = cut(inserted, Math.max(0, limit - count(prefix + suffix)));
   // A cut next to the surrounding text can join a character with it and count differently.
-  while (taken !== '' && characterCount(prefix + taken + suffix) > limit) {
-    taken = cutToCharacters(taken, characterCount(taken) - 1);
+  while (taken !== '' && count(prefix + taken + suffix) > limit) {
+    taken = cut(taken, count(taken) - 1);
   }
   return { text: prefix + taken + suffix, caret: start + taken.length };
 }

@@ -5,7 +5,12 @@ import { useWidgetState } from '../ui/use_widget_state.tsx';
 import { WidgetState } from '../ui/widget_state.tsx';
 import { emojiFlagCode } from '../widgets/emoji_flags.ts';
 import { FlagImage } from '../widgets/qorv_country_flag.tsx';
-import { cutToCharacters, limitFieldEdit } from './friends_message_rules.ts';
+import {
+  type CharacterMeasure,
+  cutToCharacters,
+  limitFieldEdit,
+  userPerceivedCharacters,
+} from './friends_message_rules.ts';
 
 /**
  * A limited field's text after the edit it shows now, from the text it showed before. A cut
@@ -16,8 +21,9 @@ export function limitedFieldText(
   field: HTMLInputElement | HTMLTextAreaElement,
   before: string,
   limit: number,
+  measure: CharacterMeasure = userPerceivedCharacters,
 ): string {
-  const limited = limitFieldEdit(before, field.value, limit);
+  const limited = limitFieldEdit(before, field.value, limit, measure);
   if (limited.text !== field.value) {
     field.value = limited.text;
     field.setSelectionRange(limited.caret, limited.caret);

@@ -397,3 +397,54 @@ describe('moderation', () => {
     expect(playerReportRowSubtitle(playerReport('p5'))).toMatch(/^Match · Anonymous · /);
   });
 });
+
+describe('administrator note fields', () => {
+  const smile = '\u{1F600}';
+  const details = [
+    [
+      'bug report',
+      () =>
+        new BugReportDetailController(bugReport('b1'), {
+          client: new BugClient(),
+          onChanged: () => {},
+          showMessage: () => {},
+          reportError: () => {},
+          loadCards: async () => new Map(),
+          viewReplay: async () => {},
+        }),
+    ],
+    [
+      'player report',
+      () =>
+        new ModerationDetailController(playerReport('p1'), {
+          client: new ModClient(),
+          scheduler: new FakeScheduler(),
+          onRemoved: () => {},
+          showMessage: () => {},
+          reportError: () => {},
+          ...noProfiles,
+        }),
+    ],
+  ] as const;
+
+  it.each(details)('%s: takes 4000 emojis whole and cuts none of them in half', (_name, make) => {
+    const pasted = make();
+    pasted.setNote(smile.repeat(4005));
+    // Compared as flags: a failing diff of 8000-unit texts would drown the report.
+    expect(pasted.note === smile.repeat(4000)).toBe(true);
+    const mixed = make();
+    mixed.setNote(`${smile.repeat(3999)}ab`);
+    expect(mixed.note === `${smile.repeat(3999)}a`).toBe(true);
+  });
+
+  it.each(details)(
+    '%s: refuses an emoji typed into the middle of a full note, keeping its end',
+    (_name, make) => {
+      const detail = make();
+      const full = `${'n'.repeat(3999)}!`;
+      detail.setNote(full);
+      detail.setNote(`${'n'.repeat(10)}${smile}${'n'.repeat(3989)}!`);
+      expect(detail.note).toBe(full);
+    },
+  );
+});

@@ -23,7 +23,10 @@ import {
 } from '../../src/friends/friends_list_rules.ts';
 import {
   characterCount,
+  codePointCharacters,
+  codePointCount,
   cutToCharacters,
+  cutToCodePoints,
   limitFieldEdit,
   formatBountyLabel,
   messageActionEntries,
@@ -610,5 +613,50 @@ describe('field limits', () => {
     ],
   ])('limits an edit: %s', (_name, before, after, text, caret) => {
     expect(limitFieldEdit(before, after, 500)).toEqual({ text, caret });
+  });
+
+  const smile = '\u{1F600}';
+  it.each([
+    ['plain letters', 'x'.repeat(12), 10, 'x'.repeat(10), 12],
+    ['emojis, one each and never split', smile.repeat(12), 10, smile.repeat(10), 12],
+    [
+      'an emoji after the last letter that fits',
+      `${'a'.repeat(9)}${smile}${smile}`,
+      10,
+      `${'a'.repeat(9)}${smile}`,
+      11,
+    ],
+    ['a family, one per code point', `a${family}`, 3, `a\u{1F468}\u200D`, 6],
+  ])('counts and cuts %s in code points', (_name, text, limit, cut, count) => {
+    expect(cutToCodePoints(text, limit)).toBe(cut);
+    expect(codePointCount(text)).toBe(count);
+  });
+
+  it.each([
+    [
+      'an emoji typed into a full field is refused',
+      `${smile.repeat(10)}`,
+      `${smile.repeat(5)}\u{2764}\u{FE0F}${smile.repeat(5)}`,
+      smile.repeat(10),
+      10,
+    ],
+    [
+      'a paste of emojis keeps the whole ones that fit',
+      'a'.repeat(8),
+      `${'a'.repeat(8)}${smile.repeat(3)}`,
+      `${'a'.repeat(8)}${smile.repeat(2)}`,
+      12,
+    ],
+    [
+      'an emoji into the middle keeps the end',
+      'a'.repeat(9),
+      `aaaa${smile}${smile}aaaaa`,
+      `aaaa${smile}aaaaa`,
+      6,
+    ],
+  ])('limits a code-point edit: %s', (_name, before, after, text, caret) => {
+    const limited = limitFieldEdit(before, after, 10, codePointCharacters);
+    expect(limited).toEqual({ text, caret });
+    expect(limited.text).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/u);
   });
 });

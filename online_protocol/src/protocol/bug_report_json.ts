@@ -279,7 +279,8 @@ export const OnlineAdminBugReportUpdate = {
   /** Fails with a format error at the first check that does not hold. */
   validate(update: OnlineAdminBugReportUpdate): void {
     if (update.reportId.trim() === '') throw new JsonFormatError('Choose a bug report.');
-    if (update.adminNote.trim().length > maxReportTextLength) {
+    // Counted in code points, as the note field counts them, so an emoji counts once.
+    if (Array.from(update.adminNote.trim()).length > maxReportTextLength) {
       throw new JsonFormatError('The administrator note is too long.');
     }
   },

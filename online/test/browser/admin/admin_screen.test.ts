@@ -234,6 +234,43 @@ describe('the administration page', () => {
     },
   );
 
+  it.each([
+    ['desktop', 'bug', ['admin-section-bugReports-tab', 'admin-bug-bug-2'], 'admin-bug-note'],
+    ['phone', 'bug', ['admin-section-bugReports-tab', 'admin-bug-bug-2'], 'admin-bug-note'],
+    [
+      'desktop',
+      'moderation',
+      ['admin-section-moderation-tab', 'admin-moderation-pr-1'],
+      'admin-moderation-note',
+    ],
+    [
+      'phone',
+      'moderation',
+      ['admin-section-moderation-tab', 'admin-moderation-pr-1'],
+      'admin-moderation-note',
+    ],
+  ] as const)(
+    'takes a note of 4000 emojis, counted one each, and refuses the next (%s, %s)',
+    async (viewport, name, taps, noteKey) => {
+      const smile = '\u{1F600}';
+      const page = await openAdminScreen({ viewport });
+      for (const key of taps) await tapKey(page, key);
+      const note = byKey(page, noteKey);
+      await note.fill(smile.repeat(4005));
+      // Compared as flags: a failing diff of 8000-unit texts would drown the report.
+      expect((await note.inputValue()) === smile.repeat(4000)).toBe(true);
+      await note.press('Control+End');
+      await page.keyboard.insertText(smile);
+      expect((await note.inputValue()) === smile.repeat(4000)).toBe(true);
+      await expect
+        .poll(() => note.evaluate((field) => field.parentElement?.textContent ?? ''))
+        .toContain('4000/4000');
+      await note.scrollIntoViewIfNeeded();
+      await saveScreen(page, `admin-${name}-note-emojis-${viewport}`);
+      await page.close();
+    },
+  );
+
   it('opens the replay of an open report once a reload brings it', async () => {
     const page = await openAdminScreen({ viewport: 'desktop' });
     await tapKey(page, 'admin-section-bugReports-tab');

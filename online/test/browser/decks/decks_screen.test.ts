@@ -92,6 +92,55 @@ describe('the deck builder on the device', () => {
     },
   );
 
+  // Four searchers. A page 335 wide leaves their box 292.5 wide, half a pixel short of two
+  // columns; the phone and the desktop show the grid as players usually see it.
+  const searchersDeck = storedDeck(
+    'deck-searchers',
+    { ...samples[1]!, cardIds: [...new Set(samples.flatMap((sample) => sample.cardIds))] },
+    0,
+  );
+  it.each([
+    ['narrow', 335, 844],
+    ['phone', 390, 844],
+    ['desktop', 1280, 800],
+  ] as const)(
+    'fills each row of the searcher grid with the columns it is laid out for (%s)',
+    async (name, width, height) => {
+      const page = await openFixture('decks-screen', { stored: [searchersDeck] });
+      await page.setViewportSize({ width, height });
+      await byKey(page, 'deck-status-bar').waitFor();
+      await tap(page, 'mobile-deck-pane-stats');
+      await byKey(page, 'deck-searcher-hit-chance-grid').waitFor();
+      const rows = () =>
+        byKey(page, 'deck-searcher-hit-chance-grid').evaluate((grid: HTMLElement) => {
+          const cards = [...grid.children] as HTMLElement[];
+          const gap = Number.parseFloat(grid.style.gap);
+          const columns = Math.round(
+            (Number.parseFloat(grid.style.width) + gap) /
+              (Number.parseFloat(cards[0]!.style.width) + gap),
+          );
+          const tops = new Set(cards.map((card) => Math.round(card.getBoundingClientRect().top)));
+          const box = grid.parentElement!.getBoundingClientRect();
+          const inside = cards.every((card) => {
+            const r = card.getBoundingClientRect();
+            return r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+          });
+          return {
+            cards: cards.length,
+            laidOut: Math.ceil(cards.length / columns),
+            shown: tops.size,
+            inside,
+          };
+        });
+      await expect.poll(async () => (await rows()).cards).toBe(4);
+      const { laidOut, shown, inside } = await rows();
+      expect({ shown, inside }).toEqual({ shown: laidOut, inside: true });
+      await byKey(page, 'deck-searcher-hit-chance-grid').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await saveScreen(page, `decks-searcher-grid-${name}`);
+    },
+  );
+
   // Tablets either way up, phones held sideways and a small laptop: each pane scrolls to its
   // last item, which then lies whole inside the pane, above the deck bar.
   const panes = [
