@@ -31,6 +31,18 @@ function selfGrant(
   );
 }
 
+/** The rule markers a Character's own field presence puts in force. */
+const characterMarkers = [
+  'canAttackActiveCharacters',
+  'mustAttackThisCharacter',
+  'opponentCharactersCannotBeRemovedByOwnEffects',
+  'protectActiveBaseCost5FromEffectKo',
+  'protectFromCharacterEffectKoBasePowerAtMost5000',
+  'setSourceBasePowerToLeaderPowerWhenLowHand',
+  'sourcePowerPerThreeRestedRud',
+  'sourcePowerPerTwoEventsInTrash',
+] as const;
+
 /** Static abilities of Characters, by family, with their weights. */
 export const characterStatics: readonly (readonly [string, number, StaticMaker])[] = [
   [
@@ -269,7 +281,7 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
     'marker',
     9,
     (c) => {
-      const marker = c.rng.pick([
+      const drawn = c.rng.pick([
         'canAttackActiveCharacters',
         'mustAttackThisCharacter',
         'opponentCharactersCannotBeRemovedByOwnEffects',
@@ -280,6 +292,10 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
         'sourcePowerPerThreeRestedRud',
         'sourcePowerPerTwoEventsInTrash',
       ] as const);
+      // The rules read the end-of-turn deck-out loss on a Leader only: a Character draws again,
+      // so the other cards of the family keep what they drew.
+      const marker =
+        drawn === 'loseAtEndOfTurnWhenDeckBecomesEmpty' ? c.rng.pick(characterMarkers) : drawn;
       // The power markers scale their own amount: without one they would add nothing.
       const perUnit = marker.startsWith('sourcePowerPer') ? { amount: 1000 } : {};
       return staticAbility(`static-${marker.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`)}`, [

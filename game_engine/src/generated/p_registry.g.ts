@@ -128,7 +128,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-041", C("P-041","Susath Shimgux",5,7000,1000,["Green"],["Drarva Guild"],["Wisdom"],[],[])],
   ["P-042", C("P-042","Drashex Dollivdeirn",3,4000,0,["Blue"],["Roukfi Court"],["Special"],[],[
-    ab("p-042-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[357]]}),
+    ab("p-042-source-power-per-two-events-in-trash","staticAbility",{effects:[x[45]]}),
   ])],
   ["P-043", C("P-043","Rapiask Shaethnoun",5,6000,0,["Blue"],["Roukfi Court","Feilbox Company"],["Ranged"],[],[
     ab("p-043-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[256]]}),

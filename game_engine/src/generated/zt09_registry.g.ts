@@ -314,8 +314,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-096", C("ZT09-096","Vyskdaer Traeswiavhas",3,3000,1000,["Black"],["Gouthbesk Watch"],["Special"],[],[
     ab("zt09-096-attack-cannot-attack","whenAttacking",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[347]],optional:true,oncePerTurn:true}),
-    ab("zt09-096-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[357]]}),
-    ab("zt09-096-compare-cost-trigger","trigger",{effects:[x[35],x[36],x[37]]}),
+    ab("zt09-096-can-attack-active-characters","staticAbility",{effects:[x[367]]}),
   ])],
   ["ZT09-097", C("ZT09-097","Gaskte Gerdunhosk",5,7000,0,["Black"],["Gralttae Band"],["Special"],[],[])],
   ["ZT09-098", C("ZT09-098","Leca Relgirbym",4,4000,1000,["Black"],["Shornban Court"],["Ranged"],[],[

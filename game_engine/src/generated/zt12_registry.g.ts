@@ -317,7 +317,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-099-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT12-100", C("ZT12-100","Starhiask Brerhei",5,5000,0,["Black"],["Tadriath Fleet"],["Strike"],["blocker"],[
-    ab("zt12-100-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[357]]}),
+    ab("zt12-100-source-power-per-two-events-in-trash","staticAbility",{effects:[x[45]]}),
   ])],
   ["ZT12-101", L("ZT12-101","Camdei Piangoun",5000,5,["Yellow"],["Roukfi Court"],["Slash"],[],[
     ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[508]]}),

@@ -297,7 +297,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-094", C("ZT16-094","Siarnlylt Thollolhesk",3,4000,2000,["Black"],["Bripyr Court"],["Wisdom"],["blocker"],[])],
   ["ZT16-095", C("ZT16-095","Shumbiak Niatretos",2,2000,1000,["Black"],["Wossam Order"],["Slash"],[],[
     ab("zt16-095-no-refresh-on-block","onBlock",{effects:[x[17]]}),
-    ab("zt16-095-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[357]]}),
+    ab("zt16-095-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[156]]}),
   ])],
   ["ZT16-096", C("ZT16-096","Tolttein Greirem",1,1000,1000,["Black"],["Wossam Order","Bripyr Court"],["Ranged"],[],[
     ab("zt16-096-on-play-ko-cost1","onPlay",{effects:[x[322]]}),
