@@ -31,17 +31,26 @@ function selfGrant(
   );
 }
 
-/** The rule markers a Character's own field presence puts in force. */
-const characterMarkers = [
+/**
+ * The rule markers of the Character family, in the order they have always been drawn (the seeded
+ * catalog depends on it). The end-of-turn deck-out loss is read on a Leader only.
+ */
+const markerDraws = [
   'canAttackActiveCharacters',
   'mustAttackThisCharacter',
   'opponentCharactersCannotBeRemovedByOwnEffects',
   'protectActiveBaseCost5FromEffectKo',
   'protectFromCharacterEffectKoBasePowerAtMost5000',
   'setSourceBasePowerToLeaderPowerWhenLowHand',
+  'loseAtEndOfTurnWhenDeckBecomesEmpty',
   'sourcePowerPerThreeRestedRud',
   'sourcePowerPerTwoEventsInTrash',
 ] as const;
+
+/** The rule markers a Character's own field presence puts in force. */
+const characterMarkers = markerDraws.filter(
+  (marker) => marker !== 'loseAtEndOfTurnWhenDeckBecomesEmpty',
+);
 
 /** Static abilities of Characters, by family, with their weights. */
 export const characterStatics: readonly (readonly [string, number, StaticMaker])[] = [
@@ -281,17 +290,7 @@ export const characterStatics: readonly (readonly [string, number, StaticMaker])
     'marker',
     9,
     (c) => {
-      const drawn = c.rng.pick([
-        'canAttackActiveCharacters',
-        'mustAttackThisCharacter',
-        'opponentCharactersCannotBeRemovedByOwnEffects',
-        'protectActiveBaseCost5FromEffectKo',
-        'protectFromCharacterEffectKoBasePowerAtMost5000',
-        'setSourceBasePowerToLeaderPowerWhenLowHand',
-        'loseAtEndOfTurnWhenDeckBecomesEmpty',
-        'sourcePowerPerThreeRestedRud',
-        'sourcePowerPerTwoEventsInTrash',
-      ] as const);
+      const drawn = c.rng.pick(markerDraws);
       // The rules read the end-of-turn deck-out loss on a Leader only: a Character draws again,
       // so the other cards of the family keep what they drew.
       const marker =
