@@ -652,6 +652,8 @@ export function cardTexts(definition: CardDefinition): {
         main !== undefined &&
         JSON.stringify([main.effects, main.conditions]) ===
           JSON.stringify([ability.effects, ability.conditions]) &&
+        // The [Trigger] pays nothing, so it restates a [Main] effect only when that one is free too.
+        main.costs.length === 0 &&
         ability.costs.length === 0
           ? "[Trigger] Activate this card's [Main] effect."
           : abilityText(ability, card);
