@@ -33,6 +33,24 @@ const keywordLines = new Set([
   '[Can attack active Characters]',
 ]);
 
+// Words between a count and its noun that make the count not the noun's ("1 of your Characters",
+// "2 or less Characters", "+1000 power for every card").
+const notAdjectives = new Set(
+  'of or and for every power from to with cost the more less in at damage than a by up your'.split(
+    ' ',
+  ),
+);
+
+function countAgreement(line: string): string | undefined {
+  const counted =
+    /\b(\d+) (?:more )?((?:\S+ ){0,3}?)(cards?|Characters?|Events?|Stages?|Leaders?)\b(?! cards?\b)/g;
+  for (const [phrase, n, between, noun] of line.matchAll(counted)) {
+    if (between!.split(' ').some((word) => notAdjectives.has(word))) continue;
+    if ((Number(n) === 1) === noun!.endsWith('s')) return phrase;
+  }
+  return undefined;
+}
+
 function article(line: string): string | undefined {
   for (const [phrase, word, letter] of line.matchAll(/\b(a|an) [[{(<"]?([A-Za-z])/g)) {
     if ((word === 'an') !== /[aeiou]/i.test(letter!)) return phrase;
@@ -75,6 +93,11 @@ const shapes: readonly (readonly [string, (line: string) => string | undefined, 
     '"a" or "an" against the sound that follows',
     article,
     '[Main] If you have a Event, draw 1 card.',
+  ],
+  [
+    'count whose noun disagrees with it',
+    countAgreement,
+    '[Main] Play up to 1 Characters with a cost of 2 or less from your hand.',
   ],
   ['bracket or quote left open or closed twice', unbalanced, '[On Play Draw 1 card.'],
   [

@@ -289,7 +289,7 @@ export function conditionWords(condition: AbilityCondition): string {
     case 'count/ownRud/atMostOpponent':
       return 'you have as many or fewer RUD!! cards than your opponent';
     case 'count/opponentRud/atLeastOwnPlus':
-      return `your opponent has at least ${n} more RUD!! cards than you`;
+      return `your opponent has at least ${n} more RUD!! card${n === 1 ? '' : 's'} than you`;
     case 'count/ownRestedCards/existsAtLeast':
     case 'count/ownRestedCards/atLeast':
       return `you have ${n} or more rested cards`;
