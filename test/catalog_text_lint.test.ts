@@ -110,6 +110,11 @@ const shapes: readonly (readonly [string, (line: string) => string | undefined, 
     turnTwice,
     'Your Leader gets +1000 power this turn during this turn.',
   ],
+  [
+    'If-clause followed at once by another',
+    (l) => /\b[Ii]f [^.,;:]*, if /.exec(l)?.[0],
+    '[On Play] If your Leader is multicolored, if you have 2 or less Life cards, draw 1 card.',
+  ],
 ];
 
 describe('every printed text of the catalog', () => {

@@ -342,9 +342,13 @@ export function conditionWords(condition: AbilityCondition): string {
   }
 }
 
-function ifClause(conditions: readonly AbilityCondition[]): string {
+/** The body under the ability's If-clause; a body that opens on its own If joins it. */
+function underIfClause(conditions: readonly AbilityCondition[], body: string): string {
   const words = conditions.filter((c) => c.kind !== 'activation').map(conditionWords);
-  return words.length === 0 ? '' : `If ${words.join(' and ')},`;
+  if (words.length === 0) return body;
+  // "If A, if B, ..." reads as one clause said twice: "If A and B, ...".
+  if (body.startsWith('If ')) return `If ${words.join(' and ')} and ${body.slice(3)}`;
+  return `If ${words.join(' and ')}, ${lowerFirst(body)}`;
 }
 
 // Costs ---------------------------------------------------------------------------
@@ -567,7 +571,6 @@ export function abilityText(
   const isStatic = ability.window === 'staticAbility';
   const flags = ability.conditions.map(activationWords).filter((w): w is string => w !== undefined);
   if (ability.oncePerTurn) flags.push('[Once Per Turn]');
-  const ifs = ifClause(ability.conditions);
   const paid = ability.costs.map((c, i) =>
     i === 0 ? costWords(c, card) : lowerFirst(costWords(c, card)),
   );
@@ -579,7 +582,7 @@ export function abilityText(
       : auto
         ? `You may ${lowerFirst(paid.join(' and '))}:`
         : `${paid.join(' and ')}:`;
-  const lead = ifs === '' ? body : `${ifs} ${lowerFirst(body)}`;
+  const lead = underIfClause(ability.conditions, body);
   if (ability.activationTiming === 'custom') {
     const when = upperFirst(eventWords(ability));
     const rest = costText === '' ? lowerFirst(lead) : `${lowerFirst(costText)} ${lead}`;
