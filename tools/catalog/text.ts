@@ -286,10 +286,11 @@ export function conditionWords(condition: AbilityCondition): string {
       return `you have 0 or ${n} or more RUD!! cards on your field`;
     case 'count/opponentRud/greaterThanOwn':
       return 'your opponent has more RUD!! cards on their field than you';
+    // Both comparisons count the RUD!! cards on the two fields, as the one above does.
     case 'count/ownRud/atMostOpponent':
-      return 'you have as many or fewer RUD!! cards than your opponent';
+      return 'you have no more RUD!! cards on your field than your opponent';
     case 'count/opponentRud/atLeastOwnPlus':
-      return `your opponent has at least ${n} more RUD!! card${n === 1 ? '' : 's'} than you`;
+      return `your opponent has at least ${n} more RUD!! card${n === 1 ? '' : 's'} on their field than you`;
     case 'count/ownRestedCards/existsAtLeast':
     case 'count/ownRestedCards/atLeast':
       return `you have ${n} or more rested cards`;
