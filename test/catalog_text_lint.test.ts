@@ -134,6 +134,14 @@ describe('every printed text of the catalog', () => {
     expect(faults).toEqual([]);
   });
 
+  it('prints no line twice on one card', () => {
+    const faults = serverCards.flatMap((card) => {
+      const own = (card.effect ?? '').split('\n').filter((line) => line !== '');
+      return own.filter((line, i) => own.indexOf(line) !== i).map((line) => `${card.id}: ${line}`);
+    });
+    expect(faults).toEqual([]);
+  });
+
   it('names in brackets only timings, flags, keywords, traits, attributes and cards it has', () => {
     const names = new Set(catalog.map((card) => card.name));
     const traits = new Set(catalog.flatMap((card) => card.types));

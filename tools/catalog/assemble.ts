@@ -130,6 +130,10 @@ function ability(c: CardContext, timing: TimingWord | 'static' | 'custom'): Abil
   return oneShot(c, timing);
 }
 
+function sameDraft(a: AbilityDraft, b: AbilityDraft): boolean {
+  return a.window === b.window && JSON.stringify(a.fields) === JSON.stringify(b.fields);
+}
+
 /** Keys unique within the card, but for the repeated [Trigger] key that plays the card. */
 function distinctSlugs(drafts: readonly AbilityDraft[]): AbilityDraft[] {
   const seen = new Set<string>();
@@ -175,7 +179,11 @@ function abilitiesFor(plan: CardPlan, c: CardContext): AbilityDraft[] {
       }
       const timings = timingsFor(plan);
       drafts.push(...ability(c, c.rng.weighted(timings)));
-      if (c.rng.chance(0.22)) drafts.push(...ability(c, c.rng.weighted(timings)));
+      if (c.rng.chance(0.22)) {
+        // A second draw of an ability the card already holds would only print it twice.
+        const second = ability(c, c.rng.weighted(timings));
+        drafts.push(...second.filter((d) => !drafts.some((held) => sameDraft(held, d))));
+      }
       if (c.rng.chance(0.2)) drafts.push(...triggerAbility(c, undefined));
       break;
     }

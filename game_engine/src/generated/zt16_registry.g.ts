@@ -341,9 +341,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-109", C("ZT16-109","Quindfolt Rexgaen",1,2000,2000,["Yellow"],["Roukfi Court"],["Special"],[],[
     ab("zt16-109-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[262]]}),
   ])],
-  ["ZT16-110", C("ZT16-110","Zexmur Tholmiabriask",1,1000,2000,["Yellow"],["Roukfi Court","Feilbox Company"],["Special"],[],[
+  ["ZT16-110", C("ZT16-110","Zexmur Tholmiabriask",1,2000,2000,["Yellow"],["Roukfi Court","Feilbox Company"],["Special"],[],[
     ab("zt16-110-played-rested","staticAbility",{effects:[x[255]]}),
-    ab("zt16-110-played-rested-2","staticAbility",{effects:[x[255]]}),
   ])],
   ["ZT16-111", C("ZT16-111","Shiasknek Fialmek",2,4000,1000,["Yellow"],["Feilbox Company"],["Special"],[],[])],
   ["ZT16-112", C("ZT16-112","Skeindmil Tixdybroult",2,2000,1000,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
