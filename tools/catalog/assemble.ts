@@ -263,7 +263,18 @@ export function generatedCard(
         .map((e) => e.keyword),
     ),
   );
-  const keywords = plan.keywords.filter((k) => !conditional.has(k));
+  // Only a Blocker blocks: a Character whose ability answers its own block is one, unless an
+  // ability of its own makes it one for a while.
+  const blocks =
+    plan.type === 'character' &&
+    drafts.some((d) => d.window === 'onBlock') &&
+    !plan.keywords.includes('blocker') &&
+    !conditional.has('blocker');
+  // Blocker leads, as the keywords stand in their printed order.
+  const keywords = [
+    ...(blocks ? (['blocker'] as const) : []),
+    ...plan.keywords.filter((k) => !conditional.has(k)),
+  ];
   const priced = drafts.map((d) => ({
     window: d.window,
     effects: d.fields.effects,

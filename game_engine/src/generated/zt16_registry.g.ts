@@ -295,7 +295,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-093-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Doullaex Sheimdastak")],effects:[x[569]]}),
   ])],
   ["ZT16-094", C("ZT16-094","Siarnlylt Thollolhesk",3,4000,2000,["Black"],["Bripyr Court"],["Wisdom"],["blocker"],[])],
-  ["ZT16-095", C("ZT16-095","Shumbiak Niatretos",2,2000,1000,["Black"],["Wossam Order"],["Slash"],[],[
+  ["ZT16-095", C("ZT16-095","Shumbiak Niatretos",2,1000,1000,["Black"],["Wossam Order"],["Slash"],["blocker"],[
     ab("zt16-095-no-refresh-on-block","onBlock",{effects:[x[17]]}),
     ab("zt16-095-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[357]]}),
   ])],
