@@ -148,3 +148,44 @@ describe('a count of Characters of a least cost, as printed', () => {
     expect([holds(['ZT02-010', plain]), holds([plain, 'ZT01-074'])]).toEqual(holding);
   });
 });
+
+describe("a RUD!! count set against the opponent's, as printed", () => {
+  const compared = catalog.flatMap((card) =>
+    card.abilities.flatMap((ability) =>
+      ability.conditions
+        .filter(
+          (c) =>
+            (c.target === 'ownRud' && c.check === 'atMostOpponent') ||
+            (c.target === 'opponentRud' &&
+              (c.check === 'atLeastOwnPlus' || c.check === 'greaterThanOwn')),
+        )
+        .map((condition) => [card.id, condition] as const),
+    ),
+  );
+
+  it('holds cards of each comparison', () => {
+    expect(new Set(compared.map(([, c]) => c.check))).toEqual(
+      new Set(['atMostOpponent', 'atLeastOwnPlus', 'greaterThanOwn']),
+    );
+  });
+
+  // Alice holds 3 RUD!! on her field and 8 more in her RUD!! deck, Bob 5 on his field and none
+  // in his: the engine counts the fields alone, so the text must say whose field it counts.
+  it.each(compared)('%s counts the RUD!! on the field, and says so', (id, condition) => {
+    const holds = conditionListHolds(
+      scenario({
+        cards: catalog,
+        turn: 3,
+        players: {
+          alice: { leader: 'ZT01-001', deck: [plain], life: [plain], costArea: 3, rudDeck: 8 },
+          bob: { leader: 'ST01-001', deck: [plain], life: [plain], costArea: 5, rudDeck: 0 },
+        },
+      }),
+      'alice',
+      undefined,
+      [condition],
+    );
+    expect(holds).toBe(condition.check !== 'atLeastOwnPlus' || condition.amount <= 2);
+    expect(printed(id)).toMatch(/If [^,]*RUD!! cards? on (your|their) field than/);
+  });
+});

@@ -568,8 +568,9 @@ describe('server catalog fixture', () => {
     const faults = cards.flatMap((card) => {
       const json = serverCards.find((entry) => entry.id === card.id)!;
       const printed = `${json.effect} ${json.trigger}`;
-      return printed.includes(
-        'f your Leader battled a Character during this turn, set your Leader as active. Then, your Leader cannot attack Characters with a cost of 7 or less during this turn',
+      // The battle clause leads an If-clause, or joins the ability's own with "and".
+      return /(?:[Ii]f| and) your Leader battled a Character during this turn, set your Leader as active\. Then, your Leader cannot attack Characters with a cost of 7 or less during this turn/.test(
+        printed,
       )
         ? []
         : [`${card.id}: ${printed}`];

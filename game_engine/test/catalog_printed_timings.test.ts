@@ -3,6 +3,7 @@ import { applyAction } from '../src/engine_actions.ts';
 import { hasKeyword } from '../src/engine_continuous.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import {
+  catalog,
   vanilla,
   plain,
   table,
@@ -599,5 +600,33 @@ describe('Events giving RUD!! or Life', () => {
       'bob:deck:1',
       'bob:life:2',
     ]);
+  });
+});
+
+describe('[On Block] abilities of Characters', () => {
+  // Only a Blocker blocks, so an [On Block] Character that does not grant itself Blocker for a
+  // while must list it, or its ability never fires.
+  const blocking = catalog
+    .filter(
+      (card) =>
+        card.type === 'character' &&
+        card.abilities.some((a) => a.window === 'onBlock') &&
+        !card.abilities.some((a) =>
+          a.effects.some((e) => e.keyword === 'blocker' && e.target === 'source'),
+        ),
+    )
+    .map((card) => card.id);
+
+  it('holds such Characters', () => {
+    expect(blocking.length).toBeGreaterThan(10);
+  });
+
+  it.each(blocking)('%s may block an attack on its Leader', (id) => {
+    const state = table(
+      {},
+      { characters: [id] },
+      { state: { combat: leaderBattle({ step: 'block' }) } },
+    );
+    expect(hintTypes(state, 'bob')).toContain('activateBlocker');
   });
 });

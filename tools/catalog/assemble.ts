@@ -130,6 +130,10 @@ function ability(c: CardContext, timing: TimingWord | 'static' | 'custom'): Abil
   return oneShot(c, timing);
 }
 
+function sameDraft(a: AbilityDraft, b: AbilityDraft): boolean {
+  return a.window === b.window && JSON.stringify(a.fields) === JSON.stringify(b.fields);
+}
+
 /** Keys unique within the card, but for the repeated [Trigger] key that plays the card. */
 function distinctSlugs(drafts: readonly AbilityDraft[]): AbilityDraft[] {
   const seen = new Set<string>();
@@ -175,7 +179,11 @@ function abilitiesFor(plan: CardPlan, c: CardContext): AbilityDraft[] {
       }
       const timings = timingsFor(plan);
       drafts.push(...ability(c, c.rng.weighted(timings)));
-      if (c.rng.chance(0.22)) drafts.push(...ability(c, c.rng.weighted(timings)));
+      if (c.rng.chance(0.22)) {
+        // A second draw of an ability the card already holds would only print it twice.
+        const second = ability(c, c.rng.weighted(timings));
+        drafts.push(...second.filter((d) => !drafts.some((held) => sameDraft(held, d))));
+      }
       if (c.rng.chance(0.2)) drafts.push(...triggerAbility(c, undefined));
       break;
     }
@@ -255,7 +263,18 @@ export function generatedCard(
         .map((e) => e.keyword),
     ),
   );
-  const keywords = plan.keywords.filter((k) => !conditional.has(k));
+  // Only a Blocker blocks: a Character whose ability answers its own block is one, unless an
+  // ability of its own makes it one for a while.
+  const blocks =
+    plan.type === 'character' &&
+    drafts.some((d) => d.window === 'onBlock') &&
+    !plan.keywords.includes('blocker') &&
+    !conditional.has('blocker');
+  // Blocker leads, as the keywords stand in their printed order.
+  const keywords = [
+    ...(blocks ? (['blocker'] as const) : []),
+    ...plan.keywords.filter((k) => !conditional.has(k)),
+  ];
   const priced = drafts.map((d) => ({
     window: d.window,
     effects: d.fields.effects,

@@ -286,10 +286,11 @@ export function conditionWords(condition: AbilityCondition): string {
       return `you have 0 or ${n} or more RUD!! cards on your field`;
     case 'count/opponentRud/greaterThanOwn':
       return 'your opponent has more RUD!! cards on their field than you';
+    // Both comparisons count the RUD!! cards on the two fields, as the one above does.
     case 'count/ownRud/atMostOpponent':
-      return 'you have as many or fewer RUD!! cards than your opponent';
+      return 'you have no more RUD!! cards on your field than your opponent';
     case 'count/opponentRud/atLeastOwnPlus':
-      return `your opponent has at least ${n} more RUD!! cards than you`;
+      return `your opponent has at least ${n} more RUD!! card${n === 1 ? '' : 's'} on their field than you`;
     case 'count/ownRestedCards/existsAtLeast':
     case 'count/ownRestedCards/atLeast':
       return `you have ${n} or more rested cards`;
@@ -342,9 +343,13 @@ export function conditionWords(condition: AbilityCondition): string {
   }
 }
 
-function ifClause(conditions: readonly AbilityCondition[]): string {
+/** The body under the ability's If-clause; a body that opens on its own If joins it. */
+function underIfClause(conditions: readonly AbilityCondition[], body: string): string {
   const words = conditions.filter((c) => c.kind !== 'activation').map(conditionWords);
-  return words.length === 0 ? '' : `If ${words.join(' and ')},`;
+  if (words.length === 0) return body;
+  // "If A, if B, ..." reads as one clause said twice: "If A and B, ...".
+  if (body.startsWith('If ')) return `If ${words.join(' and ')} and ${body.slice(3)}`;
+  return `If ${words.join(' and ')}, ${lowerFirst(body)}`;
 }
 
 // Costs ---------------------------------------------------------------------------
@@ -567,7 +572,6 @@ export function abilityText(
   const isStatic = ability.window === 'staticAbility';
   const flags = ability.conditions.map(activationWords).filter((w): w is string => w !== undefined);
   if (ability.oncePerTurn) flags.push('[Once Per Turn]');
-  const ifs = ifClause(ability.conditions);
   const paid = ability.costs.map((c, i) =>
     i === 0 ? costWords(c, card) : lowerFirst(costWords(c, card)),
   );
@@ -579,7 +583,7 @@ export function abilityText(
       : auto
         ? `You may ${lowerFirst(paid.join(' and '))}:`
         : `${paid.join(' and ')}:`;
-  const lead = ifs === '' ? body : `${ifs} ${lowerFirst(body)}`;
+  const lead = underIfClause(ability.conditions, body);
   if (ability.activationTiming === 'custom') {
     const when = upperFirst(eventWords(ability));
     const rest = costText === '' ? lowerFirst(lead) : `${lowerFirst(costText)} ${lead}`;
@@ -652,6 +656,8 @@ export function cardTexts(definition: CardDefinition): {
         main !== undefined &&
         JSON.stringify([main.effects, main.conditions]) ===
           JSON.stringify([ability.effects, ability.conditions]) &&
+        // The [Trigger] pays nothing, so it restates a [Main] effect only when that one is free too.
+        main.costs.length === 0 &&
         ability.costs.length === 0
           ? "[Trigger] Activate this card's [Main] effect."
           : abilityText(ability, card);

@@ -76,7 +76,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-025", C("EB01-025","Brisnei Hulyskhaem",5,6000,1000,["Blue"],["Reindbem League"],["Special"],["blocker"],[])],
   ["EB01-026", C("EB01-026","Steilnos Tarnmoux",5,7000,0,["Blue"],["Dokgisk Watch"],["Slash"],[],[])],
-  ["EB01-027", C("EB01-027","Sarmael Cothfeskon",1,2000,1000,["Blue"],["Rutrol Choir","Gralttae Band"],["Special"],[],[
+  ["EB01-027", C("EB01-027","Sarmael Cothfeskon",1,1000,1000,["Blue"],["Rutrol Choir","Gralttae Band"],["Special"],["blocker"],[
     ab("eb01-027-on-block-play-cost4","onBlock",{costs:[cs("rudMinus","none",3)],effects:[x[305]],optional:true}),
   ])],
   ["EB01-028", E("EB01-028","Feivmarn Spark",1,["Blue"],["Rutrol Choir"],[

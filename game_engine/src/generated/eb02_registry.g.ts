@@ -90,7 +90,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB02-029", C("EB02-029","Driceir Biaktiaskfond",2,2000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("eb02-029-minus-power-attack","whenAttacking",{effects:[x[114]]}),
   ])],
-  ["EB02-030", C("EB02-030","Vrasksask Pesktax",3,3000,1000,["Blue"],["Seiltfem League"],["Slash"],[],[
+  ["EB02-030", C("EB02-030","Vrasksask Pesktax",3,2000,1000,["Blue"],["Seiltfem League"],["Slash"],["blocker"],[
     ab("eb02-030-on-block-choose-minuscost-active","onBlock",{effects:[x[609],x[344],x[315]]}),
     ab("eb02-030-return-end-on-play","onPlay",{effects:[x[43]]}),
     ab("eb02-030-trigger-rud-per-rested-power","trigger",{effects:[x[201],x[202]]}),

@@ -309,7 +309,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-097", C("P-097","Foskbes Traevdouhak",4,5000,1000,["Blue"],["Roukfi Court"],["Ranged"],[],[
     ab("p-097-opponent-attack-draw","onOpponentAttack",{effects:[x[4]]}),
   ])],
-  ["P-098", C("P-098","Tuxhous Vrifae",1,1000,2000,["Green"],["Drarva Guild"],["Special"],["rush"],[
+  ["P-098", C("P-098","Tuxhous Vrifae",1,1000,2000,["Green"],["Drarva Guild"],["Special"],["blocker","rush"],[
     ab("p-098-on-block-take-damage-draw","onBlock",{effects:[x[174],x[175]]}),
   ])],
   ["P-099", C("P-099","Verbon Ziartas",5,7000,0,["Purple"],["Bripyr Court"],["Slash"],[],[

@@ -16,7 +16,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST01-003", C("ST01-003","Raevdylt Grorustei",2,3000,1000,["Yellow"],["Lokfa Clan"],["Wisdom"],[],[
     ab("st01-003-source-power-per-three-rested-rud","staticAbility",{effects:[x[234]]}),
   ])],
-  ["ST01-004", C("ST01-004","Lohae Shiarhurlox",1,1000,1000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Strike"],[],[
+  ["ST01-004", C("ST01-004","Lohae Shiarhurlox",1,1000,1000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Strike"],["blocker"],[
     ab("st01-004-play-trash-cost3-on-block","onBlock",{effects:[x[294]]}),
     ab("st01-004-attack-active","staticAbility",{effects:[x[256]]}),
     ab("st01-004-trigger-add-life","trigger",{effects:[x[51]]}),
@@ -28,7 +28,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST01-006", C("ST01-006","Quexloux Rouksoxmalt",5,6000,0,["Yellow"],["Drarva Guild","Lokfa Clan"],["Special"],[],[
     ab("st01-006-attack-cannot-rest","whenAttacking",{conditions:[co("card","ownLeader","hasType",0,"Drarva Guild")],effects:[x[23]]}),
   ])],
-  ["ST01-007", C("ST01-007","Broskbia Vraelloquu",7,8000,1000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Ranged"],[],[
+  ["ST01-007", C("ST01-007","Broskbia Vraelloquu",7,7000,1000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Ranged"],["blocker"],[
     ab("st01-007-on-block-rest-cost4","onBlock",{effects:[x[85]]}),
   ])],
   ["ST01-008", C("ST01-008","Stiskbeirn Bouslymmosk",4,3000,1000,["Yellow"],["Lokfa Clan"],["Slash"],[],[

@@ -22,7 +22,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-005-bottom-if-alone-on-play","onPlay",{effects:[x[19]]}),
     ab("st05-005-rud1-attack-trash-character-to-hand","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1),co("card","ownLeader","hasType",0,"Drarva Guild")],effects:[x[2]]}),
   ])],
-  ["ST05-006", C("ST05-006","Treigem Shustumwoult",6,8000,0,["Purple"],["Drarva Guild"],["Wisdom"],[],[
+  ["ST05-006", C("ST05-006","Treigem Shustumwoult",6,7000,0,["Purple"],["Drarva Guild"],["Wisdom"],["blocker"],[
     ab("st05-006-on-block-give-rud1","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Zoskvith Vrumgondso")],effects:[x[107]]}),
   ])],
   ["ST05-007", C("ST05-007","Stylbox Lovforn",4,4000,1000,["Purple"],["Drarva Guild"],["Wisdom"],[],[

@@ -263,7 +263,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-079-on-ko-search-top4","onKnockOut",{effects:[x[171]],oncePerTurn:true}),
     ab("zt02-079-on-ko-trash-all-own","onKnockOut",{conditions:[co("state","allRud","rested",0)],effects:[x[172]]}),
   ])],
-  ["ZT02-080", C("ZT02-080","Quillon Dask",9,10000,1000,["Purple"],["Vroultmeil Clan"],["Strike"],[],[
+  ["ZT02-080", C("ZT02-080","Quillon Dask",9,9000,1000,["Purple"],["Vroultmeil Clan"],["Strike"],["blocker"],[
     ab("zt02-080-leader-power-on-block","onBlock",{effects:[x[24]]}),
   ])],
   ["ZT02-081", C("ZT02-081","Quyllaend Wirntoumgiask",8,10000,0,["Purple"],["Vroultmeil Clan"],["Special"],[],[])],
@@ -322,7 +322,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-098", C("ZT02-098","Staeskmas Myxbovmol",10,12000,1000,["Black"],["Zouvnox Company"],["Special","Slash"],[],[
     ab("zt02-098-rud-add1-on-ko","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[111]],optional:true}),
   ])],
-  ["ZT02-099", C("ZT02-099","Dourbol Rirnlo",8,8000,1000,["Black"],["Zouvnox Company"],["Strike"],[],[
+  ["ZT02-099", C("ZT02-099","Dourbol Rirnlo",8,7000,1000,["Black"],["Zouvnox Company"],["Strike"],["blocker"],[
     ab("zt02-099-onPlay-bottom-if-alone","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[19]]}),
     ab("zt02-099-whenAttacking-bottom-if-alone","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[19]]}),
     ab("zt02-099-on-block-life-play","onBlock",{effects:[x[183]]}),

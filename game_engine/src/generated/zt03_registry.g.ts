@@ -389,7 +389,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-118", S("ZT03-118","Syrtom Wharf",2,["Yellow"],["Vroultmeil Clan"],[
     ab("zt03-118-main-take-damage-draw","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("trash","handCard",1,{filter:f[26]})],effects:[x[174],x[175]],oncePerTurn:true}),
   ])],
-  ["ZT03-119", C("ZT03-119","Giathlith Gesklysk",10,10000,0,["Yellow"],["Cathwom Crew"],["Ranged"],["rush"],[
+  ["ZT03-119", C("ZT03-119","Giathlith Gesklysk",10,9000,0,["Yellow"],["Cathwom Crew"],["Ranged"],["blocker","rush"],[
     ab("zt03-119-on-block-leader-base-power","onBlock",{effects:[x[164]]}),
   ])],
   ["ZT03-120", E("ZT03-120","Vergour Blaze",2,["Yellow"],["Tadriath Fleet"],[

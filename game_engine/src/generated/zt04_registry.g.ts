@@ -12,7 +12,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-002-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
     ab("zt04-002-main-search-top3","activateMain",{costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[69]],oncePerTurn:true}),
   ])],
-  ["ZT04-003", C("ZT04-003","Neiskdelt Seinho",2,3000,1000,["Red"],["Houlthoth Order"],["Special"],[],[
+  ["ZT04-003", C("ZT04-003","Neiskdelt Seinho",2,2000,1000,["Red"],["Houlthoth Order"],["Special"],["blocker"],[
     ab("zt04-003-on-block-draw","onBlock",{effects:[x[4]]}),
   ])],
   ["ZT04-004", C("ZT04-004","Thennyl Vrosbon",2,2000,1000,["Red"],["Kriaxvaeth Circle"],["Slash"],["blocker"],[
@@ -176,7 +176,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-054", C("ZT04-054","Cothwur Mialmeltgi",3,4000,1000,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt04-054-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[125]]}),
   ])],
-  ["ZT04-055", C("ZT04-055","Ranse Thothmeirtour",5,4000,1000,["Blue"],["Fiaquynd Circle"],["Strike"],[],[
+  ["ZT04-055", C("ZT04-055","Ranse Thothmeirtour",5,3000,1000,["Blue"],["Fiaquynd Circle"],["Strike"],["blocker"],[
     ab("zt04-055-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[270]]}),
     ab("zt04-055-life-top-or-bottom-on-block","onBlock",{effects:[x[190]]}),
     ab("zt04-055-trigger-choose-character-trashhand","trigger",{effects:[x[271],x[272],x[101]]}),

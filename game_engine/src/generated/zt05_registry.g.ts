@@ -145,7 +145,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-047", C("ZT05-047","Soumyr Kokdythdou",7,8000,0,["Blue"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt05-047-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
-  ["ZT05-048", C("ZT05-048","Kuvsusk Wapelt",5,6000,1000,["Blue"],["Sovlel Clan"],["Slash"],[],[
+  ["ZT05-048", C("ZT05-048","Kuvsusk Wapelt",5,5000,1000,["Blue"],["Sovlel Clan"],["Slash"],["blocker"],[
     ab("zt05-048-play-bottom-end-on-block","onBlock",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[305],x[306]]}),
   ])],
   ["ZT05-049", C("ZT05-049","Mendbun Rendde",1,1000,1000,["Blue"],["Faethtou Guild"],["Slash"],[],[
@@ -285,7 +285,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-091", E("ZT05-091","Shanvour Edict",1,["Black"],["Houlthoth Order","Womfo Fleet"],[
     ab("zt05-091-main-trash-all-own","main",{conditions:[co("card","ownLeader","hasName",0,"Dryltmarn Cyndiaskfolt")],effects:[x[172]]}),
   ])],
-  ["ZT05-092", C("ZT05-092","Steivdask Temmythhein",4,4000,1000,["Black"],["Houlthoth Order"],["Strike"],[],[
+  ["ZT05-092", C("ZT05-092","Steivdask Temmythhein",4,3000,1000,["Black"],["Houlthoth Order"],["Strike"],["blocker"],[
     ab("zt05-092-on-block-ko-cost1","onBlock",{effects:[x[322]],optional:true}),
   ])],
   ["ZT05-093", E("ZT05-093","Tecalt Tide",1,["Black"],["Houlthoth Order"],[
@@ -357,7 +357,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-114-on-play-bottom-if-alone","onPlay",{effects:[x[19]]}),
     ab("zt05-114-trigger-play","trigger",{effects:[x[72]]}),
   ])],
-  ["ZT05-115", C("ZT05-115","Tharnhiv Teirhaenheiv",5,5000,1000,["Yellow"],["Krulthask Company"],["Special"],[],[
+  ["ZT05-115", C("ZT05-115","Tharnhiv Teirhaenheiv",5,4000,1000,["Yellow"],["Krulthask Company"],["Special"],["blocker"],[
     ab("zt05-115-on-block-opponent-life-or-power","onBlock",{effects:[x[326],x[327]]}),
   ])],
   ["ZT05-116", S("ZT05-116","Skungarn Bridge",1,["Yellow"],["Futhfia Band"],[

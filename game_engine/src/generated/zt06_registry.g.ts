@@ -192,11 +192,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-066", C("ZT06-066","Boukwax Shondhath",6,8000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
     ab("zt06-066-rud2-on-ko-rud-active1","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[165]]}),
   ])],
-  ["ZT06-067", C("ZT06-067","Rafound Dyrngequem",5,4000,1000,["Purple"],["Sosgex Guild"],["Special"],[],[
+  ["ZT06-067", C("ZT06-067","Rafound Dyrngequem",5,3000,1000,["Purple"],["Sosgex Guild"],["Special"],["blocker"],[
     ab("zt06-067-on-ko-play-pair-trash","onKnockOut",{effects:[x[57]]}),
     ab("zt06-067-bottom-battled-on-block","onBlock",{effects:[x[186],x[187]]}),
   ])],
-  ["ZT06-068", C("ZT06-068","Thokbolt Kreileiv",4,3000,1000,["Purple"],["Shornban Court"],["Ranged"],[],[
+  ["ZT06-068", C("ZT06-068","Thokbolt Kreileiv",4,2000,1000,["Purple"],["Shornban Court"],["Ranged"],["blocker"],[
     ab("zt06-068-choose-damage-draw-on-block","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Naltvy Loultlindgoum")],effects:[x[352],x[151],x[147]]}),
     ab("zt06-068-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[111]]}),
     ab("zt06-068-trigger-ko-rested","trigger",{effects:[x[353]]}),

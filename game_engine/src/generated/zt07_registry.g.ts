@@ -229,7 +229,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-067", E("ZT07-067","Vradreir Ruse",1,["Purple"],["Thiarfouv Order"],[
     ab("zt07-067-main-opponent-life-trash","main",{effects:[x[66]]}),
   ])],
-  ["ZT07-068", C("ZT07-068","Fuskvia Vriaskdaex",4,5000,2000,["Purple"],["Thiarfouv Order","Gralttae Band"],["Strike"],[],[
+  ["ZT07-068", C("ZT07-068","Fuskvia Vriaskdaex",4,4000,2000,["Purple"],["Thiarfouv Order","Gralttae Band"],["Strike"],["blocker"],[
     ab("zt07-068-on-block-minus-power","onBlock",{effects:[x[34]]}),
     ab("zt07-068-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -240,7 +240,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-070", E("ZT07-070","Skyldei Ploy",2,["Purple"],["Thiarfouv Order"],[
     ab("zt07-070-counter-power","counter",{effects:[x[61]]}),
   ])],
-  ["ZT07-071", C("ZT07-071","Rerland Fynddov",4,5000,2000,["Purple"],["Thiarfouv Order"],["Wisdom"],[],[
+  ["ZT07-071", C("ZT07-071","Rerland Fynddov",4,4000,2000,["Purple"],["Thiarfouv Order"],["Wisdom"],["blocker"],[
     ab("zt07-071-on-block-rest-no-refresh","onBlock",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[85],x[207]]}),
   ])],
   ["ZT07-072", C("ZT07-072","Zelhex Celtsernhy",6,5000,0,["Purple"],["Drashia Circle"],["Strike","Special"],[],[

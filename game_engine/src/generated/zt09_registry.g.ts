@@ -215,7 +215,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-066-counter-power-life-bottom-deck","counter",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[x[12],x[115]]}),
     ab("zt09-066-trigger-play-trash-cost3","trigger",{effects:[x[294]]}),
   ])],
-  ["ZT09-067", C("ZT09-067","Vaskbo Vamtiapias",4,4000,0,["Purple"],["Cathwom Crew","Riahen Guild"],["Ranged"],[],[
+  ["ZT09-067", C("ZT09-067","Vaskbo Vamtiapias",4,3000,0,["Purple"],["Cathwom Crew","Riahen Guild"],["Ranged"],["blocker"],[
     ab("zt09-067-on-block-choose-rest-opponentlife","onBlock",{effects:[x[445],x[177],x[194]]}),
   ])],
   ["ZT09-068", S("ZT09-068","Grashisk Reach",1,["Purple"],["Cathwom Crew"],[

@@ -58,7 +58,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-019", C("ZT11-019","Thyrhesk Quaendgoth",6,6000,0,["Red"],["Tadriath Fleet","Futhfia Band"],["Ranged"],[],[
     ab("zt11-019-on-play-draw2","onPlay",{effects:[x[88]]}),
   ])],
-  ["ZT11-020", C("ZT11-020","Mestusk Thosgek",6,7000,1000,["Red"],["Tadriath Fleet","Futhfia Band"],["Special"],[],[
+  ["ZT11-020", C("ZT11-020","Mestusk Thosgek",6,6000,1000,["Red"],["Tadriath Fleet","Futhfia Band"],["Special"],["blocker"],[
     ab("zt11-020-on-block-cannot-attack","onBlock",{conditions:[co("count","ownRud","onFieldAtLeast",5)],effects:[x[268]]}),
   ])],
   ["ZT11-021", L("ZT11-021","Zeskfouth Shousfeis",4000,4,["Green"],["Keimlei Circle","Kiskdy Watch"],["Ranged"],[],[
@@ -293,7 +293,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-094-main-return-cost5","main",{effects:[x[91]]}),
     ab("zt11-094-draw-trigger","trigger",{conditions:[co("count","ownRestedRud","atLeast",4)],effects:[x[4]]}),
   ])],
-  ["ZT11-095", C("ZT11-095","Rarmym Pyngyl",7,4000,0,["Black"],["Hirgaelt Fleet"],["Ranged"],[],[
+  ["ZT11-095", C("ZT11-095","Rarmym Pyngyl",7,3000,0,["Black"],["Hirgaelt Fleet"],["Ranged"],["blocker"],[
     ab("zt11-095-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
     ab("zt11-095-on-block-trash-hand-draw","onBlock",{conditions:[co("count","ownLife","atMost",2)],effects:[x[76],x[77]]}),
   ])],

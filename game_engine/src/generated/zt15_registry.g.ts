@@ -346,7 +346,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-112-static-source-power-per-three-rested-rud","staticAbility",{effects:[x[234]]}),
   ])],
   ["ZT15-113", C("ZT15-113","Domtial Gondbultfaeth",4,6000,1000,["Yellow"],["Keimlei Circle"],["Wisdom"],[],[])],
-  ["ZT15-114", C("ZT15-114","Gevryr Waevtir",5,5000,0,["Yellow"],["Keimlei Circle"],["Ranged"],["banish"],[
+  ["ZT15-114", C("ZT15-114","Gevryr Waevtir",5,4000,0,["Yellow"],["Keimlei Circle"],["Ranged"],["blocker","banish"],[
     ab("zt15-114-hand-to-life-on-block","onBlock",{effects:[x[216]]}),
   ])],
   ["ZT15-115", C("ZT15-115","Deskteix Cyskgor",4,5000,1000,["Yellow"],["Fiaquynd Circle"],["Special"],[],[

@@ -295,7 +295,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-093-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Doullaex Sheimdastak")],effects:[x[569]]}),
   ])],
   ["ZT16-094", C("ZT16-094","Siarnlylt Thollolhesk",3,4000,2000,["Black"],["Bripyr Court"],["Wisdom"],["blocker"],[])],
-  ["ZT16-095", C("ZT16-095","Shumbiak Niatretos",2,2000,1000,["Black"],["Wossam Order"],["Slash"],[],[
+  ["ZT16-095", C("ZT16-095","Shumbiak Niatretos",2,1000,1000,["Black"],["Wossam Order"],["Slash"],["blocker"],[
     ab("zt16-095-no-refresh-on-block","onBlock",{effects:[x[17]]}),
     ab("zt16-095-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[156]]}),
   ])],
@@ -341,9 +341,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-109", C("ZT16-109","Quindfolt Rexgaen",1,2000,2000,["Yellow"],["Roukfi Court"],["Special"],[],[
     ab("zt16-109-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[262]]}),
   ])],
-  ["ZT16-110", C("ZT16-110","Zexmur Tholmiabriask",1,1000,2000,["Yellow"],["Roukfi Court","Feilbox Company"],["Special"],[],[
+  ["ZT16-110", C("ZT16-110","Zexmur Tholmiabriask",1,2000,2000,["Yellow"],["Roukfi Court","Feilbox Company"],["Special"],[],[
     ab("zt16-110-played-rested","staticAbility",{effects:[x[255]]}),
-    ab("zt16-110-played-rested-2","staticAbility",{effects:[x[255]]}),
   ])],
   ["ZT16-111", C("ZT16-111","Shiasknek Fialmek",2,4000,1000,["Yellow"],["Feilbox Company"],["Special"],[],[])],
   ["ZT16-112", C("ZT16-112","Skeindmil Tixdybroult",2,2000,1000,["Yellow"],["Roukfi Court"],["Wisdom"],[],[

@@ -318,7 +318,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-103-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]],oncePerTurn:true}),
     ab("zt17-103-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[4]],oncePerTurn:true}),
   ])],
-  ["ZT17-104", C("ZT17-104","Mollas Haxvaxlei",4,4000,1000,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Wisdom"],[],[
+  ["ZT17-104", C("ZT17-104","Mollas Haxvaxlei",4,3000,1000,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Wisdom"],["blocker"],[
     ab("zt17-104-attack-cannot-attack","whenAttacking",{effects:[x[60]]}),
     ab("zt17-104-opponent-attack-cannot-attack","onOpponentAttack",{effects:[x[60]]}),
     ab("zt17-104-on-block-cannot-rest","onBlock",{conditions:[co("count","ownLife","atMost",2)],effects:[x[23]],oncePerTurn:true}),
