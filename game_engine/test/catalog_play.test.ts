@@ -401,6 +401,18 @@ describe('ZT02-062 with two hand cards to pay and two targets', () => {
     expect(ids(player(after, 1).characters.map((c) => c.card))).toEqual(['bob:character:3']);
   });
 
+  it('returns nothing for an answer under the bare key "target"', () => {
+    const state = table({ hand: ['ZT02-062', plain, plain] }, { characters: ['ZT01-006'] });
+    const asked = accepted(state, play());
+    const paid = accepted(
+      asked,
+      resolve('alice', { costHandCard1: 'alice:hand:2', costHandCard2: 'alice:hand:3' }),
+    );
+    const after = accepted(paid, resolve('alice', { target: 'bob:character:1' }));
+    expect(ids(player(after, 1).characters.map((c) => c.card))).toEqual(['bob:character:1']);
+    expect(player(after, 1).hand).toEqual([]);
+  });
+
   it('leaves everything as it was when the cost is passed', () => {
     const state = table({ hand: ['ZT02-062', plain, plain] }, { characters: ['ZT01-006'] });
     const asked = accepted(state, play());
@@ -419,6 +431,34 @@ describe('effect encodings at work', () => {
     expect(after.pendingEffects).toEqual([]);
     expect(ids(player(after, 0).hand)).toEqual(['alice:deck:1']);
   });
+
+  // ZT08-118: "Trash any number of cards from your hand. Then, draw as many cards as you trashed."
+  it.each<{ answer: Record<string, string>; trashed: string[]; thenNone?: boolean }>([
+    { answer: {}, trashed: [] },
+    { answer: { target1: 'alice:hand:3' }, trashed: ['alice:hand:3'], thenNone: true },
+    {
+      answer: { target1: 'alice:hand:2', target2: 'alice:hand:3', target3: 'alice:hand:4' },
+      trashed: ['alice:hand:2', 'alice:hand:3', 'alice:hand:4'],
+    },
+  ])(
+    'ZT08-118 trashes any number of hand cards, $trashed.length included',
+    ({ answer, trashed, thenNone }) => {
+      const deck = [plain, plain, plain, plain];
+      const state = table({ hand: ['ZT08-118', plain, plain, plain], costArea: 5, deck });
+      const asked = accepted(state, play());
+      expect(view(asked)).toMatchObject({ minSelections: 0, maxSelections: 3 });
+      let after = accepted(asked, resolve('alice', answer));
+      // One card at a time: the choice stays open for more until it is answered with none.
+      if (thenNone === true) after = accepted(after, resolve('alice'));
+      expect(after.pendingEffects).toEqual([]);
+      expect(ids(player(after, 0).trash)).toEqual(trashed);
+      const kept = ['alice:hand:2', 'alice:hand:3', 'alice:hand:4'].filter(
+        (id) => !trashed.includes(id),
+      );
+      const drawn = ['alice:deck:1', 'alice:deck:2', 'alice:deck:3'].slice(0, trashed.length);
+      expect(ids(player(after, 0).hand)).toEqual([...kept, ...drawn]);
+    },
+  );
 
   // A cost modifier on a field card is applied as stored: ZT02-009's -2 lowers
   // EB02-001 from 5 to 3, into the reach of ZT17-117.
@@ -640,6 +680,26 @@ describe('own cards rested as a cost, RUD!! among them', () => {
     );
     expect(activeRud(paid, 0)).toBe(3);
     expect(player(paid, 0).leader.rested).toBe(false);
+  });
+});
+
+describe('ST32-003 when a Character becomes rested', () => {
+  // Its stored window and filter (own player, the card itself) decide, with no custom timing.
+  it.each([
+    { attacker: 'alice:character:1', fires: ['alice:character:1'] },
+    { attacker: 'alice:character:2', fires: [] },
+  ])('attacking with $attacker queues it for $fires', ({ attacker, fires }) => {
+    const state = table({ characters: ['ST32-003', plain] });
+    const attack = GameAction.create('declareAttack', 'alice', {
+      cardInstanceId: attacker,
+      targetInstanceId: 'bob:leader',
+      targetIsLeader: true,
+    });
+    const after = accepted(state, attack);
+    const queued = after.pendingEffects.filter(
+      (p) => p.ability.key === 'st32-003-became-rested-draw-trash',
+    );
+    expect(queued.map((p) => p.sourceCard.instanceId)).toEqual(fires);
   });
 });
 
