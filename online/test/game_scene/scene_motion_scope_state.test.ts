@@ -211,6 +211,29 @@ describe('the motion scope', () => {
     expect(s.state.flights).toEqual([]);
   });
 
+  it('keeps every transaction past 16 while each still holds a movement open', () => {
+    const deals = Array.from({ length: 17 }, (_, i) => ({
+      actionId: `a${i}`,
+      sequence: 2,
+      playerId: 'p1',
+      authoritative: false,
+      intents: [
+        PieceMotionIntent.create({
+          motionId: `deal-${i}`,
+          kind: 'card',
+          ownerPlayerId: 'p1',
+          cardInstanceId: `l${i}`,
+          source: PieceMotionEndpoint.create('deck'),
+          destination: PieceMotionEndpoint.create('life', { index: i }),
+          step: 0,
+        }),
+      ],
+    }));
+    const s = scope(frame([]));
+    s.show(frame([], { sequence: 2, optimisticActions: deals }));
+    expect(s.state.resourceSnapshot.motionTransactions).toBe(17);
+  });
+
   it('lets a RUD!! flight waiting for its first paint go once the scene is offstage', async () => {
     const rudIntent = PieceMotionIntent.create({
       motionId: 'r',
