@@ -41,7 +41,7 @@ describe('ElevatedCostRudReturnLayer', () => {
           returningRud: returning,
           laneRud: slots,
           draggedRudIds,
-          selectedRudIds: new Set(),
+          selectedRudIds: new Set<string>(),
           durationMs: 230,
           onSelfRudTap: () => {},
           onSelfRudSecondaryTap: () => {},
