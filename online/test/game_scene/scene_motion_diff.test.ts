@@ -199,6 +199,7 @@ describe('the matching loop', () => {
   it.each([
     ['its card is in the air', { movingCardIds: new Set(['c']) }],
     ['its slot is claimed', { claimsSlotKeys: true, destinationSlotKey: 'trash:p1' }],
+    ['the slot it leaves is claimed', { claimsSlotKeys: true, sourceSlotKey: 'hand:p1:0' }],
   ])('gives no flight to a piece when %s', (_, fields) => {
     const running = SceneMotionFlightData.of({
       key: 'running',

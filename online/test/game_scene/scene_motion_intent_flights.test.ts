@@ -170,7 +170,34 @@ describe('explicit intent flights', () => {
     expect(work.flights.map((f) => f.to)).toEqual(
       slots.map((slot, i) => handLaneSlot(lanes[i]!, slot)),
     );
+    expect(work.flights.map((f) => f.destinationSlotKey)).toEqual(
+      slots.map((slot) => `hand:p2:${slot}`),
+    );
     expect(work.flights.every((f) => f.visual.hidden)).toBe(true);
+  });
+
+  it('holds a revealed card taken into the hand until its flight is painted, drawing no source', () => {
+    const reveal = intent(['deck', { pendingEffectId: 'pe', index: 0 }], 'hand', {
+      cardInstanceId: 'c1',
+      cardPublicId: 'ZT01-001',
+      sourceFaceUp: true,
+    });
+    const shown = frame([cardAt('c1', 'revealed', 3, { packetPendingEffectId: 'pe' })]);
+    const [revealed] = run(shown, frame([cardAt('c1', 'hand', 1)]), [reveal]).work.flights;
+    expect(revealed).toMatchObject({ waitsForFirstPaintHandoff: true, showsPendingSource: false });
+    const drawn = intent('deck', 'hand', { cardInstanceId: 'c2' });
+    const [draw] = run(frame([]), frame([cardAt('c2', 'hand', 1)]), [drawn]).work.flights;
+    expect(draw!.waitsForFirstPaintHandoff).toBe(false);
+  });
+
+  it('takes a card from the last of the 20 slots a hidden hand of 25 is drawn in', () => {
+    const { work } = run(frame([], { p2Hand: 25 }), frame([], { p2Hand: 24 }), [
+      intent('hand', 'trash', { ownerPlayerId: 'p2', cardInstanceId: 'x1', motionId: 'a' }),
+    ]);
+    expect(work.flights.map((f) => [f.from, f.sourceSlotKey])).toEqual([
+      [handLaneSlot(20, 19), 'hand:p2:19'],
+    ]);
+    expect(work.flights[0]!.hiddenSlotKeys.has('hand:p2:19')).toBe(true);
   });
 
   it('flies to the bottom of the deck without hiding the deck and keeps its visual', () => {

@@ -15,7 +15,10 @@ import {
   SceneMotionMask,
   type SceneMotionRunningFlightState,
 } from '../../src/game_scene/scene_motion_mask.ts';
-import type { SceneMotionSnapshot } from '../../src/game_scene/scene_motion_snapshot.ts';
+import type {
+  SceneMotionEntry,
+  SceneMotionSnapshot,
+} from '../../src/game_scene/scene_motion_snapshot.ts';
 import { SceneMotionTransactions } from '../../src/game_scene/scene_motion_transactions.ts';
 import { SceneMotionZone } from '../../src/game_scene/scene_motion_zone.ts';
 import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
@@ -107,14 +110,16 @@ describe('the motion mask', () => {
     expect([...shown.hiddenSlotKeys]).toEqual(['trash:p1']);
   });
 
-  it('holds one hand slot per arrival, active only while it flies', () => {
-    const semanticKey = {
-      kind: 'card',
-      ownerId: 'p1',
-      identity: 'arrival:0',
-      sourceZone: 'deck',
-      destinationZone: 'hand',
-    } as const;
+  const semanticKey = {
+    kind: 'card',
+    ownerId: 'p1',
+    identity: 'arrival:0',
+    sourceZone: 'deck',
+    destinationZone: 'hand',
+  } as const;
+
+  /** The transactions of an optimistic action a1 that has admitted `tracked`. */
+  function admitted(tracked: SceneMotionFlightData) {
     const transactions = new SceneMotionTransactions({
       runningFlights: () => [],
       queuedFlights: () => [],
@@ -123,13 +128,36 @@ describe('the motion mask', () => {
       pruneSettledTransactions: () => {},
       dropMotionOfRejection: () => {},
     });
-    const tracked = flight('t', { ...draw, key: 't', transactionKey: 'p1::a1', semanticKey });
     const snapshot = snapshotOf([], {
       optimisticActions: [
         { actionId: 'a1', sequence: 1, playerId: 'p1', authoritative: false, intents: [] },
       ],
     });
     transactions.admitFlights(snapshot, [tracked]);
+    return transactions;
+  }
+
+  it('shows the destination of a landing flight again though its action still reserves it', () => {
+    const tracked = flight('t', {
+      ...draw,
+      key: 't',
+      transactionKey: 'p1::a1',
+      semanticKey,
+      destinationCardIds: new Set(['c']),
+      hiddenSlotKeys: new Set(['hand:p1:0']),
+    });
+    const transactions = admitted(tracked);
+    transactions.setMotionLifecycle('p1::a1', semanticKey, 'active');
+    const input = { running: [running(tracked, true)], transactions: transactions.transactions };
+    const shown = mask(input);
+    expect([...shown.hiddenCardIds, ...shown.hiddenSlotKeys]).toEqual([]);
+    const flying = mask({ ...input, running: [running(tracked)] });
+    expect([...flying.hiddenCardIds, ...flying.hiddenSlotKeys]).toEqual(['c', 'hand:p1:0']);
+  });
+
+  it('holds one hand slot per arrival, active only while it flies', () => {
+    const tracked = flight('t', { ...draw, key: 't', transactionKey: 'p1::a1', semanticKey });
+    const transactions = admitted(tracked);
     const waiting = mask({ queued: [tracked], transactions: transactions.transactions });
     expect(waiting.handArrivalReservations).toEqual([
       {
@@ -147,13 +175,15 @@ describe('the motion mask', () => {
     expect(mask({ transactions: transactions.transactions })).toBe(SceneMotionMask.empty);
   });
 
-  it('lists a card flying to the board whose on-play effect waits', () => {
-    const snapshot = snapshotOf([], { pendingOnPlaySourceIds: new Set(['c']) });
-    const play = flight('p', {
-      destinationSlotKey: 'board:p1:character:0',
-      movingCardIds: new Set(['c']),
-    });
+  it.each<[string, SceneMotionEntry[], Partial<SceneMotionFlightFields>]>([
+    ['a board slot', [], { destinationSlotKey: 'board:p1:character:0' }],
+    ['no slot, the card standing on the board', [cardAt('c', 'board', 0)], {}],
+  ])('lists a card flying to %s whose on-play effect waits', (_, entries, fields) => {
+    const snapshot = snapshotOf(entries, { pendingOnPlaySourceIds: new Set(['c', 'd']) });
+    const play = flight('p', { movingCardIds: new Set(['c']), ...fields });
     expect([...mask({ snapshot, running: [running(play)] }).onPlayPendingCardIds]).toEqual(['c']);
+    const elsewhere = flight('e', { movingCardIds: new Set(['d']) });
+    expect([...mask({ snapshot, queued: [elsewhere] }).onPlayPendingCardIds]).toEqual([]);
   });
 });
 

@@ -25,7 +25,7 @@ import { FakeScheduler } from '../../src/platform/memory/scheduler.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
 import { Rect } from '../../src/ui/geometry.ts';
 import { SceneDragPayload } from '../../src/game_scene/game_scene_drag_models.ts';
-import { cardAt, optimisticFrame, snapshotOf } from '../support/motion_fixtures.ts';
+import { cardAt, optimisticFrame, rudAt, snapshotOf } from '../support/motion_fixtures.ts';
 import {
   addPacketEntries,
   addPublicSecondHandEntries,
@@ -198,6 +198,67 @@ describe('the motion scope', () => {
     s.show(next);
     expect(s.state.flights).toEqual([]);
     expect(s.state.previousSnapshot).toBe(next);
+  });
+
+  it('keeps its frame through a match recovery while the frames stay the same, and takes a new one at once', () => {
+    const first = frame([cardAt('c1', 'hand', 0)]);
+    const s = scope(first, { matchRecoveryActive: true });
+    s.show(frame([cardAt('c1', 'hand', 0)]));
+    expect(s.state.previousSnapshot).toBe(first);
+    const next = moved(2, [board('c1', 4)], [['c1', 'hand', 'character']]);
+    s.show(next);
+    expect(s.state.previousSnapshot).toBe(next);
+    expect(s.state.flights).toEqual([]);
+  });
+
+  it('keeps every transaction past 16 while each still holds a movement open', () => {
+    const deals = Array.from({ length: 17 }, (_, i) => ({
+      actionId: `a${i}`,
+      sequence: 2,
+      playerId: 'p1',
+      authoritative: false,
+      intents: [
+        PieceMotionIntent.create({
+          motionId: `deal-${i}`,
+          kind: 'card',
+          ownerPlayerId: 'p1',
+          cardInstanceId: `l${i}`,
+          source: PieceMotionEndpoint.create('deck'),
+          destination: PieceMotionEndpoint.create('life', { index: i }),
+          step: 0,
+        }),
+      ],
+    }));
+    const s = scope(frame([]));
+    s.show(frame([], { sequence: 2, optimisticActions: deals }));
+    expect(s.state.resourceSnapshot.motionTransactions).toBe(17);
+  });
+
+  it('lets a RUD!! flight waiting for its first paint go once the scene is offstage', async () => {
+    const rudIntent = PieceMotionIntent.create({
+      motionId: 'r',
+      kind: 'rud',
+      ownerPlayerId: 'p1',
+      cardInstanceId: 'r1',
+      source: PieceMotionEndpoint.create('costArea'),
+      destination: PieceMotionEndpoint.create('attachedRud', { targetInstanceId: 'c9' }),
+      step: 0,
+    });
+    const s = scope(frame([rudAt('r1', 'costRud', 0, { slotKey: 'costRud:p1:0' })]));
+    const next = frame([rudAt('r1', 'attachedRud', 3, { slotKey: 'attachedRud:c9:0' })], {
+      sequence: 2,
+      motionKey: 'server:2',
+      pieceMotionIntents: [rudIntent],
+      serverPieceMotionIntents: [rudIntent],
+    });
+    s.show(next);
+    const [flight] = s.state.flights;
+    await s.run(48);
+    expect([flight!.firstPaintHandedOff, flight!.controller.value]).toEqual([false, 0]);
+    s.show(next, { offstage: true });
+    await s.run(48);
+    expect(flight!.firstPaintHandedOff).toBe(true);
+    expect(flight!.controller.value).toBeGreaterThan(0);
   });
 
   it.each([

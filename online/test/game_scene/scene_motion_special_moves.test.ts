@@ -67,6 +67,35 @@ describe('field replacement', () => {
       ['move:k0', key],
     ]);
   });
+
+  // Each row breaks one condition of the full-board replacement above: k0 out, h in from the hand.
+  it.each<[string, SceneMotionEntry[], SceneMotionEntry[]]>([
+    [
+      'four characters before, a fifth come back from the trash',
+      [...boardOf(4), cardAt('h', 'hand', 9), cardAt('t', 'trash', 8)],
+      [...boardOf(4).slice(1), character('h', 5), character('t', 6), cardAt('k0', 'trash', 9)],
+    ],
+    [
+      'two cards arriving from the hand',
+      [...boardOf(5), cardAt('h', 'hand', 9), cardAt('g', 'hand', 8)],
+      [...boardOf(5).slice(1), character('h', 5), character('g', 6), cardAt('k0', 'trash', 9)],
+    ],
+    [
+      'two characters going to the trash',
+      [...boardOf(6), cardAt('h', 'hand', 9)],
+      [
+        ...boardOf(6).slice(2),
+        character('h', 6),
+        cardAt('k0', 'trash', 9),
+        cardAt('k1', 'trash', 8),
+      ],
+    ],
+  ])('keys nothing on a full board with %s', (_, before, after) => {
+    const previous = snapshotOf(before);
+    const next = snapshotOf(after);
+    expect(fieldReplaceKeyForLeaving(previous, next, previous.entries.get('k0')!)).toBe(undefined);
+    expect(fieldReplaceKeyForArriving(previous, next, next.entries.get('h')!)).toBe(undefined);
+  });
 });
 
 describe('life-look returns', () => {
@@ -170,6 +199,14 @@ describe('ordering passes', () => {
     ];
     orderLifePacketFlights(packets);
     expect(packets.map((f) => f.key)).toEqual(['from0', 'other', 'from2']);
+    // The same stagger group over two players' lives: each life keeps its own order.
+    const twoLives = [
+      flight('p1-3', { staggerGroupKey: 'packet:life:revealed', sourceSlotKey: 'life:p1:3' }),
+      flight('p2-1', { staggerGroupKey: 'packet:life:revealed', sourceSlotKey: 'life:p2:1' }),
+      flight('p1-4', { staggerGroupKey: 'packet:life:revealed', sourceSlotKey: 'life:p1:4' }),
+    ];
+    orderLifePacketFlights(twoLives);
+    expect(twoLives.map((f) => f.key)).toEqual(['p1-3', 'p2-1', 'p1-4']);
   });
 
   it('moves the flights an effect caused behind its card flight onto the field', () => {
@@ -189,6 +226,15 @@ describe('ordering passes', () => {
       ['caused', true],
       ['orphan', false],
     ]);
+  });
+
+  it('counts an event played into the trash as its flight onto the field', () => {
+    const flights = [
+      flight('caused', { causeInstanceId: 'ev' }),
+      flight('play', { movingCardIds: new Set(['ev']), destinationSlotKey: 'trash:p1' }),
+    ];
+    deferEffectFollowUps(flights, snapshotOf([cardAt('ev', 'trash', 0)]));
+    expect(flights.map((f) => f.key)).toEqual(['play', 'caused']);
   });
 
   it('runs the passes at the end of a diff', () => {

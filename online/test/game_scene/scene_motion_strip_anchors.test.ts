@@ -264,6 +264,12 @@ describe('motion packets', () => {
       [Rect.fromLTWH(275.6, 313.6, 60, 84), Rect.fromLTWH(340.4, 402.4, 60, 84)],
     ],
     [
+      'a single card in the first of the same seven columns',
+      { width: 1000, height: 800 },
+      1,
+      [Rect.fromLTWH(275.6, 358, 60, 84)],
+    ],
+    [
       'one column on a narrow viewport',
       { width: 100, height: 800 },
       2,

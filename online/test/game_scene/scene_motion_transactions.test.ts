@@ -129,9 +129,14 @@ describe('motion transactions', () => {
     const waiting = flight('waiting');
     expect(transactions.admitFlights(optimisticSnapshot, [waiting])).toEqual([waiting]);
     queued.push(waiting);
-    const newer = flight('newer', { to: Rect.fromLTWH(900, 0, 60, 84) });
+    const newer = flight('newer', {
+      from: Rect.fromLTWH(300, 200, 60, 84),
+      to: Rect.fromLTWH(900, 0, 60, 84),
+    });
     expect(transactions.admitFlights(optimisticSnapshot, [newer])).toEqual([]);
-    expect(queued).toEqual([{ ...newer, key: 'waiting', visual: waiting.visual }]);
+    expect(queued).toEqual([
+      { ...newer, key: 'waiting', from: waiting.from, visual: waiting.visual },
+    ]);
   });
 
   it.each([

@@ -104,3 +104,15 @@ describe('OpponentActivityLayer', () => {
     },
   );
 });
+
+describe('activityButtonsTop', () => {
+  it.each([
+    // One button of 44 centred on the lane's card band: 100 + (84 - 44) / 2.
+    ['one button on a card band', Rect.fromLTWH(0, 100, 300, 84), 1, 120],
+    // Two buttons and their gap of 6 make a column of 94.
+    ['two buttons on a card band', Rect.fromLTWH(0, 100, 300, 84), 2, 95],
+    ['a column that would rise above the top', Rect.fromLTWH(0, 0, 300, 40), 2, 4],
+  ])('places %s', (_name, lane, count, top) => {
+    expect(activityButtonsTop(lane, { width: 60, height: lane.height }, count)).toBeCloseTo(top, 9);
+  });
+});

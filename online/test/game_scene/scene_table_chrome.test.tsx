@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import type { OnlineRoomView } from '@qorv/online_protocol';
+import type { OnlineRankedGameResult, OnlineRoomView } from '@qorv/online_protocol';
 import type { GameSceneSession } from '../../src/game_scene/game_scene_session.ts';
 import { hasUnansweredHandViewRequest } from '../../src/game_scene/scene_side_menu_entries.ts';
 import { composeTable } from '../../src/game_scene/scene_table_composition.ts';
@@ -13,6 +13,7 @@ import {
 import { effectLabelScale } from '../../src/game_scene/scene_board_tiles.tsx';
 import {
   AndroidSceneTableViewport,
+  GameOverResultOverlay,
   SceneSpectatorCount,
 } from '../../src/game_scene/scene_table_chrome.tsx';
 import { AndroidStableViewport } from '../../src/android/android_stable_viewport.tsx';
@@ -168,5 +169,31 @@ describe('AndroidSceneTableViewport', () => {
     const html = markup(false);
     expect(html).toContain('padding-top:env(safe-area-inset-top, 0px)');
     expect(html).toContain('padding-bottom:env(safe-area-inset-bottom, 0px)');
+  });
+});
+
+describe('GameOverResultOverlay', () => {
+  const change = { leaderId: 'l', gamesBefore: 1, gamesAfter: 2 };
+  const result = {
+    ratingChanges: [
+      { ...change, playerId: 'bob', bountyBefore: 1000, bountyAfter: 1100 },
+      { ...change, playerId: 'alice', bountyBefore: 1500, bountyAfter: 1480 },
+    ],
+  } as unknown as OnlineRankedGameResult;
+  const texts = (viewerPlayerId: string) =>
+    renderToStaticMarkup(
+      createElement(GameOverResultOverlay, {
+        title: 'You Lose',
+        rankedResult: result,
+        viewerPlayerId,
+      }),
+    )
+      .replace(/<[^>]+>/g, '|')
+      .split('|')
+      .filter((text) => text !== '');
+
+  it("adds the viewer's own bounty change under the title, and nothing without one", () => {
+    expect(texts('alice')).toEqual(['You Lose', '1480 Dravels', '1500 → 1480 (-20)']);
+    expect(texts('carol')).toEqual(['You Lose']);
   });
 });
