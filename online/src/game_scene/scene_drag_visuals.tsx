@@ -25,7 +25,7 @@ import { SceneGatherOffset } from './scene_animated_positioned.tsx';
 import { SceneEffectLabelStack, SceneTinyBadge } from './scene_badges.tsx';
 import { handCardPreview } from './scene_card_actions.ts';
 import { SceneCardVisualState, SelectableCardFrame } from './scene_card_frame.tsx';
-import { ownRudAsset } from './scene_board_tiles.tsx';
+import { effectLabelScale, ownRudAsset } from './scene_board_tiles.tsx';
 import { CombatArrowPainter } from './scene_painters.ts';
 import { combatArrowWithDrag, type TableComposition } from './scene_table_composition.ts';
 
@@ -264,7 +264,11 @@ export function DraggedCatalogCard(props: {
               <SceneEffectLabelStack
                 instanceId={board.instanceId}
                 labels={board.effectLabels}
-                scale={props.scale}
+                scale={effectLabelScale(
+                  props.scale,
+                  board.effectLabels.length,
+                  props.boxSize.height,
+                )}
               />
             </div>
           )}
