@@ -17,6 +17,7 @@ export default defineConfig({
           hookTimeout: 60_000,
           include: ['test/**/*.test.ts', '*/test/**/*.test.ts', '*/test/**/*.test.tsx'],
           exclude: ['**/node_modules/**', 'online/test/browser/**'],
+          setupFiles: ['game_engine/test/support/game_log_equality.ts'],
         },
       },
       {

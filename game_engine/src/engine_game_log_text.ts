@@ -6,6 +6,7 @@ import type { GameAction } from './models/game_action.ts';
 import { type BoardCard, GameCard } from './models/game_card.ts';
 import {
   GameLog,
+  type GrowingGameLog,
   type GameLogDraft,
   type GameLogEntry,
   type GameLogLine,
@@ -284,12 +285,13 @@ function rememberIndex(log: GameLog, index: MergeKeyIndex, base: GameLog): void 
 }
 
 function mergeKeyIndexOf(log: GameLog): MergeKeyIndex {
+  // The one empty log begins every match: each grows an index of its own.
+  if (log.length === 0) return new Map();
   if (log === lastLog) return lastIndex!;
   let index = mergeKeyIndexes.get(log);
   if (index === undefined) {
     index = new Map();
-    let position = 0;
-    for (const chunk of log) for (const entry of chunk) registerEntry(index, entry, position++);
+    for (let at = 0; at < log.length; at++) registerEntry(index, GameLog.at(log, at)!, at);
     mergeKeyIndexes.set(log, index);
   }
   return index;
@@ -357,64 +359,12 @@ function mergedLineEntry(
   return merged;
 }
 
-/**
- * A log being appended to: the chunks it had until the first change, then
- * `chunks`, a copy of their list in which every chunk written to is a copy
- * of its own, made once and listed in `owned`.
- */
-interface GrowingLog {
-  readonly base: GameLog;
-  chunks: (readonly GameLogEntry[])[] | undefined;
-  readonly owned: GameLogEntry[][];
-  length: number;
-}
-
-function entryAt(log: GrowingLog, at: number): GameLogEntry | undefined {
-  return GameLog.at(log.chunks ?? log.base, at);
-}
-
-/** The chunk at `at` of the log's own list, made the log's own to write to. */
-function ownChunk(log: GrowingLog, at: number): GameLogEntry[] {
-  let chunks = log.chunks;
-  if (chunks === undefined) {
-    chunks = log.base.slice();
-    log.chunks = chunks;
-  }
-  const chunk = chunks[at]!;
-  // Only a chunk made here is listed as the log's own: no other is written to.
-  for (const own of log.owned) if (own === chunk) return own;
-  const copy = chunk.slice();
-  chunks[at] = copy;
-  log.owned.push(copy);
-  return copy;
-}
-
-/** The entry at `at` replaced by its merge. */
-function putEntry(log: GrowingLog, at: number, merged: GameLogEntry): void {
-  ownChunk(log, GameLog.chunkOf(at))[GameLog.offsetOf(at)] = merged;
-}
-
-function addEntry(log: GrowingLog, entry: GameLogEntry): void {
-  const at = log.length;
-  log.length = at + 1;
-  const offset = GameLog.offsetOf(at);
-  if (offset > 0) {
-    ownChunk(log, GameLog.chunkOf(at)).push(entry);
-    return;
-  }
-  // A new chunk: the list is copied, the chunks it had are not.
-  if (log.chunks === undefined) log.chunks = log.base.slice();
-  const chunk = [entry];
-  log.chunks.push(chunk);
-  log.owned.push(chunk);
-}
-
-function holdsKeyAt(log: GrowingLog, at: number, key: string): boolean {
-  return entryAt(log, at)?.details.get(historyMergeKeyDetail) === key;
+function holdsKeyAt(log: GrowingGameLog, at: number, key: string): boolean {
+  return log.at(at)?.details.get(historyMergeKeyDetail) === key;
 }
 
 /** The position of the latest entry of the log holding the merge key; -1 when none does. */
-function latestWithKey(log: GrowingLog, index: MergeKeyIndex, key: string): number {
+function latestWithKey(log: GrowingGameLog, index: MergeKeyIndex, key: string): number {
   const known = index.get(indexSlotOf(key));
   if (known === undefined) return -1;
   if (typeof known === 'number') return holdsKeyAt(log, known, key) ? known : -1;
@@ -433,19 +383,16 @@ export function latestCombatMergeKey(
   playerId: string,
   instanceId: string,
 ): string | undefined {
-  for (let c = log.length - 1; c >= 0; c--) {
-    const chunk = log[c]!;
-    for (let i = chunk.length - 1; i >= 0; i--) {
-      const key = chunk[i]!.details.get(historyMergeKeyDetail);
-      if (key === undefined) continue;
-      const known = knownCombatKey;
-      if (key === known.key && playerId === known.playerId && instanceId === known.instanceId) {
-        return key;
-      }
-      if (isCombatKeyOf(key, playerId, instanceId)) {
-        knownCombatKey = { key, playerId, instanceId };
-        return key;
-      }
+  for (let at = log.length - 1; at >= 0; at--) {
+    const key = GameLog.at(log, at)!.details.get(historyMergeKeyDetail);
+    if (key === undefined) continue;
+    const known = knownCombatKey;
+    if (key === known.key && playerId === known.playerId && instanceId === known.instanceId) {
+      return key;
+    }
+    if (isCombatKeyOf(key, playerId, instanceId)) {
+      knownCombatKey = { key, playerId, instanceId };
+      return key;
     }
   }
   return undefined;
@@ -460,7 +407,7 @@ export function nextCombatMergeKey(
   playerId: string,
   instanceId: string | undefined,
 ): string {
-  const number = GameLog.length(log) + 1;
+  const number = log.length + 1;
   const key = `combat:${playerId}:${instanceId}:${number}`;
   madeBattleKey = { key, number };
   // The attacker's by construction: its battle's steps find it without reading it.
@@ -510,8 +457,8 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
   if (drafts.length === 0) return state;
   const base = state.gameLog;
   const index = mergeKeyIndexOf(base);
-  const baseLength = GameLog.length(base);
-  const log: GrowingLog = { base, chunks: undefined, owned: [], length: baseLength };
+  const baseLength = base.length;
+  const log = GameLog.grow(base);
   let sequence = baseLength === 0 ? 0 : GameLog.at(base, baseLength - 1)!.sequence;
   for (const draft of drafts) {
     let details = draft.details;
@@ -523,14 +470,14 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
         line !== undefined &&
         remembered !== undefined &&
         remembered.key === key &&
-        entryAt(log, remembered.position) === remembered.entry &&
+        log.at(remembered.position) === remembered.entry &&
         !remembered.entry.details.has(privateDrawnPublicIdsDetail)
       ) {
-        putEntry(log, remembered.position, mergedLineEntry(remembered, draft, line));
+        log.put(remembered.position, mergedLineEntry(remembered, draft, line));
         continue;
       }
       const at = latestWithKey(log, index, key);
-      const entry = at >= 0 ? entryAt(log, at)! : undefined;
+      const entry = at >= 0 ? log.at(at)! : undefined;
       if (
         entry !== undefined &&
         details.size === 0 &&
@@ -538,7 +485,7 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
       ) {
         // A step that brings no details of its own merges to the entry's very
         // details: the entry already holds the key, and nothing else is added.
-        putEntry(log, at, mergedEntry(entry, draft, entry.details));
+        log.put(at, mergedEntry(entry, draft, entry.details));
         continue;
       }
       const copy = details.size === 0 ? new Map<string, string>() : new Map(details);
@@ -548,7 +495,7 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
         // The entry's player is the one its drawn card names are shown to: a
         // step of another player's brings its draws without them.
         if (entry.playerId !== draft.playerId) copy.delete(privateDrawnPublicIdsDetail);
-        putEntry(log, at, mergedEntry(entry, draft, details));
+        log.put(at, mergedEntry(entry, draft, details));
         continue;
       }
     }
@@ -575,9 +522,9 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
     };
     registerEntry(index, entry, log.length);
     if (key !== undefined) rememberLineEntry(entry, log.length, key);
-    addEntry(log, entry);
+    log.add(entry);
   }
-  const gameLog = log.chunks ?? base;
+  const gameLog = log.done(base);
   rememberIndex(gameLog, index, base);
   const working = takeWorkingCopy(state);
   if (working === undefined) return copyGameState(state, { gameLog });
@@ -594,17 +541,17 @@ export function closeGameLogMergeKeys(state: GameState, keys: readonly string[])
   if (keys.length === 0) return state;
   const base = state.gameLog;
   const index = mergeKeyIndexOf(base);
-  const log: GrowingLog = { base, chunks: undefined, owned: [], length: GameLog.length(base) };
+  const log = GameLog.grow(base);
   for (const key of keys) {
     const at = latestWithKey(log, index, key);
     if (at < 0) continue;
-    const entry = entryAt(log, at)!;
+    const entry = log.at(at)!;
     const details = new Map(entry.details);
     details.delete(historyMergeKeyDetail);
-    putEntry(log, at, { ...entry, details });
+    log.put(at, { ...entry, details });
   }
-  const gameLog = log.chunks;
-  if (gameLog === undefined) return state;
+  const gameLog = log.done(base);
+  if (gameLog === base) return state;
   // The index stays right for the new log: a position is trusted only while its entry holds the key.
   rememberIndex(gameLog, index, base);
   const working = takeWorkingCopy(state);

@@ -236,11 +236,9 @@ export function viewerGameLog(state: GameState, viewerPlayerId: string): readonl
   );
 }
 
-/** `viewerGameLog` in the stored log's chunks, for a state redacted for the viewer. */
+/** `viewerGameLog` as a stored log, for a state redacted for the viewer. */
 export function viewerGameLogChunks(state: GameState, viewerPlayerId: string): GameLog {
-  return state.gameLog.map((chunk) =>
-    chunk.map((entry) => entryForViewer(state, entry, viewerPlayerId)),
-  );
+  return GameLog.fromEntries(viewerGameLog(state, viewerPlayerId));
 }
 
 function entryForViewer(state: GameState, entry: GameLogEntry, viewerPlayerId: string) {

@@ -78,7 +78,7 @@ const line = (text: string, children: GameLogLine[] = []) =>
   GameLogLine.create([textLogSegment(text)], { children });
 
 describe('appendGameLogDrafts', () => {
-  const empty = withState(table, { gameLog: [] });
+  const empty = withState(table, { gameLog: GameLog.empty });
 
   it('numbers new entries from the last one and folds a draft into the entry of its key', () => {
     const state = appendGameLogDrafts(empty, [

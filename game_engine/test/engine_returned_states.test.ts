@@ -97,7 +97,7 @@ describe('states handed out', () => {
         expect(result.accepted).toBe(result.after);
         expect(result.logged).toBe(result.after);
         expect(result.accepted.cardsDrawnThisActionByPlayer.size).toBe(0);
-        expect(GameLog.length(result.logged.gameLog)).toBe(GameLog.length(before.gameLog) + 1);
+        expect(result.logged.gameLog.length).toBe(before.gameLog.length + 1);
       },
     );
 
@@ -134,7 +134,7 @@ describe('states handed out', () => {
     const kept = take(accepted);
     const logged = appendGameLogDrafts(accepted, [GameLogDraft.create('draw', 'Draw 1')]);
     expect(logged).not.toBe(accepted);
-    expect(GameLog.length(logged.gameLog)).toBe(GameLog.length(accepted.gameLog) + 1);
+    expect(logged.gameLog.length).toBe(accepted.gameLog.length + 1);
     expect(changeIn(kept)).toBeUndefined();
   });
 });

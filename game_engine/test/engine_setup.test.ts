@@ -138,7 +138,7 @@ describe('createInitialGameState', () => {
       turnNumber: 0,
       pendingEffects: [],
       eventLog: ['Opening hands drawn.'],
-      gameLog: [],
+      gameLog: GameLog.empty,
     });
     expect(state.activePlayerId).toBeUndefined();
   });

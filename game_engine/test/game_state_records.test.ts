@@ -128,7 +128,7 @@ describe('state copies', () => {
       }),
       copyGameState(copyGameState(state, { combat }), {
         winnerPlayerId: 'p2',
-        gameLog: [],
+        gameLog: GameLog.empty,
         activePlayerId: 'p1',
       }),
     ];

@@ -85,61 +85,171 @@ export interface GameLogEntry {
   readonly amount?: number;
 }
 
-/**
- * The stored log: its entries in order, in chunks of `GameLog.chunkSize`, every
- * chunk but the last full. An append copies the last chunk and the short list
- * of chunks, never the whole log. Read it through `GameLog.entries`; its JSON
- * is that flat list.
- */
-export type GameLog = readonly (readonly GameLogEntry[])[];
-
 const chunkShift = 5;
 const chunkSize = 1 << chunkShift;
 const positionMask = chunkSize - 1;
 
+/**
+ * The stored log: its entries in order, every one but the last in `chunks` of
+ * `GameLog.chunkSize`, every chunk but the last full, and the last entry held
+ * apart, as the one a step merges into most: that merge writes to no chunk.
+ * Versions of the log share their chunks, which may hold entries past the
+ * version's `length`, a later version's: read it only through `GameLog`. An
+ * append writes past the end that every older version reads, in place while
+ * no other version has written there, else to copies (`GrowingGameLog`). Its
+ * JSON on the wire is the flat list of its entries.
+ */
+export interface GameLog {
+  readonly chunks: readonly (readonly GameLogEntry[])[];
+  readonly last: GameLogEntry | undefined;
+  readonly length: number;
+}
+
+const emptyLog: GameLog = { chunks: [], last: undefined, length: 0 };
+
 export const GameLog = {
   chunkSize,
 
-  /** The entries in chunks, as appending would have laid them out. */
+  empty: emptyLog,
+
+  /** The entries laid out as appending would have laid them out. */
   fromEntries(entries: readonly GameLogEntry[]): GameLog {
-    if (entries.length === 0) return noChunks;
-    const chunks: (readonly GameLogEntry[])[] = [];
-    for (let at = 0; at < entries.length; at += chunkSize) {
-      chunks.push(entries.slice(at, at + chunkSize));
+    if (entries.length === 0) return emptyLog;
+    const chunks: GameLogEntry[][] = [];
+    const stored = entries.length - 1;
+    for (let at = 0; at < stored; at += chunkSize) {
+      chunks.push(entries.slice(at, Math.min(at + chunkSize, stored)));
     }
-    return chunks;
+    return { chunks, last: entries[stored], length: entries.length };
   },
 
-  /** Every entry, in order: the one reader of the log as a list. */
+  /** Every entry, in order, in a list of its own: a later version may grow the chunks. */
   entries(log: GameLog): readonly GameLogEntry[] {
-    if (log.length === 0) return noEntries;
-    if (log.length === 1) return log[0]!;
+    const length = log.length;
+    if (length === 0) return noEntries;
     const entries: GameLogEntry[] = [];
-    for (const chunk of log) for (const entry of chunk) entries.push(entry);
+    const chunks = log.chunks;
+    for (let at = 0; at < length - 1; at++) {
+      entries.push(chunks[at >> chunkShift]![at & positionMask]!);
+    }
+    entries.push(log.last!);
     return entries;
-  },
-
-  length(log: GameLog): number {
-    return log.length === 0 ? 0 : ((log.length - 1) << chunkShift) + log[log.length - 1]!.length;
   },
 
   /** The entry at the position, counted from 0. */
   at(log: GameLog, position: number): GameLogEntry | undefined {
-    return log[position >> chunkShift]?.[position & positionMask];
+    const last = log.length - 1;
+    if (position === last) return log.last;
+    if (position < 0 || position > last) return undefined;
+    return log.chunks[position >> chunkShift]![position & positionMask];
   },
 
-  /** The chunk holding the position and where the position lies in it. */
-  chunkOf(position: number): number {
-    return position >> chunkShift;
-  },
-
-  offsetOf(position: number): number {
-    return position & positionMask;
+  /** A log to append to and write over, built on this one without changing what it reads. */
+  grow(log: GameLog): GrowingGameLog {
+    return new GrowingGameLog(log);
   },
 };
 
+/**
+ * A log being appended to. It writes to a chunk in place only where no other
+ * version of the log can read it: past the end of a chunk or chunk list that
+ * ends where the base's chunks end, or at a slot it stored itself. Any other
+ * write goes to a copy of the chunk (and of the chunk list), made once and
+ * then its own.
+ */
+export class GrowingGameLog {
+  #chunks: GameLogEntry[][];
+  #ownsList: boolean;
+  readonly #owned: GameLogEntry[][] = [];
+  // Slots from here on were stored by this log: no other version reads them.
+  readonly #ownFrom: number;
+  #last: GameLogEntry | undefined;
+  #changed = false;
+  length: number;
+
+  constructor(base: GameLog) {
+    const length = base.length;
+    // A base with nothing in its chunks may share its list with every other
+    // (the empty log's): a list of its own costs no copy.
+    this.#ownsList = length <= 1;
+    // Written only where no version reads, as above.
+    this.#chunks = this.#ownsList ? [] : (base.chunks as GameLogEntry[][]);
+    this.#ownFrom = length - 1;
+    this.#last = base.last;
+    this.length = length;
+  }
+
+  at(position: number): GameLogEntry | undefined {
+    const last = this.length - 1;
+    if (position === last) return this.#last;
+    if (position < 0 || position > last) return undefined;
+    return this.#chunks[position >> chunkShift]![position & positionMask];
+  }
+
+  /** The entry at the position replaced. */
+  put(position: number, entry: GameLogEntry): void {
+    this.#changed = true;
+    const stored = this.length - 1;
+    if (position === stored) {
+      this.#last = entry;
+      return;
+    }
+    const at = position >> chunkShift;
+    let chunk = this.#chunks[at]!;
+    if (position < this.#ownFrom && !this.#owned.includes(chunk)) {
+      chunk = chunk.slice(0, Math.min(chunkSize, stored - (at << chunkShift)));
+      this.#own(at, chunk, (stored + positionMask) >> chunkShift);
+    }
+    chunk[position & positionMask] = entry;
+  }
+
+  /** The entry added as the next one. */
+  add(entry: GameLogEntry): void {
+    this.#changed = true;
+    const last = this.#last;
+    if (last !== undefined) this.#store(this.length - 1, last);
+    this.#last = entry;
+    this.length += 1;
+  }
+
+  /** The log grown: the base itself when nothing was written. */
+  done(base: GameLog): GameLog {
+    return this.#changed ? { chunks: this.#chunks, last: this.#last, length: this.length } : base;
+  }
+
+  /** The entry put in the chunks at the position, where they end. */
+  #store(position: number, entry: GameLogEntry): void {
+    const at = position >> chunkShift;
+    const offset = position & positionMask;
+    if (offset === 0) {
+      if (!this.#ownsList && this.#chunks.length !== at) this.#copyList(at);
+      const chunk = [entry];
+      this.#chunks.push(chunk);
+      this.#owned.push(chunk);
+      return;
+    }
+    let chunk = this.#chunks[at]!;
+    // A chunk of its own always ends at this log's end.
+    if (chunk.length !== offset) {
+      chunk = chunk.slice(0, offset);
+      this.#own(at, chunk, at + 1);
+    }
+    chunk.push(entry);
+  }
+
+  #own(at: number, chunk: GameLogEntry[], chunkCount: number): void {
+    if (!this.#ownsList) this.#copyList(chunkCount);
+    this.#chunks[at] = chunk;
+    this.#owned.push(chunk);
+  }
+
+  #copyList(chunkCount: number): void {
+    this.#chunks = this.#chunks.slice(0, chunkCount);
+    this.#ownsList = true;
+  }
+}
+
 const noEntries: readonly GameLogEntry[] = [];
-const noChunks: GameLog = [];
 
 /**
  * What a log builder says about an action before it is appended; never stored.

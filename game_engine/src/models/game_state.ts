@@ -1,6 +1,6 @@
 import type { CardDefinition } from './card_definition.ts';
 import type { CombatState } from './combat_state.ts';
-import type { GameLog } from './game_log.ts';
+import { GameLog } from './game_log.ts';
 import type { GamePlayer } from './game_player.ts';
 import type { PieceMotionIntent } from './motion_intent.ts';
 import type { PendingEffect } from './pending_effect.ts';
@@ -421,7 +421,7 @@ export const GameState = {
       trainingMode: fields.trainingMode,
       trainingOpeningHandEditedPlayerIds: [],
       eventLog: [],
-      gameLog: [],
+      gameLog: GameLog.empty,
       seedState: fields.seedState,
       activePlayerId: undefined,
       combat: undefined,

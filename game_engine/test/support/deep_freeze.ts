@@ -1,3 +1,5 @@
+import { GameLog } from '../../src/models/game_log.ts';
+
 /**
  * Freezes a value and everything reachable from it, Maps and Sets included,
  * so an accidental mutation inside the engine throws in strict mode.
@@ -16,7 +18,12 @@ function freeze(value: unknown, seen: Set<unknown>): void {
     return;
   }
   seen.add(value);
-  if (value instanceof Map) {
+  if (isGameLog(value)) {
+    // Versions of a game log share its chunks, each reading its own length
+    // of them, and an append writes past every older version's end: the
+    // entries are frozen, the chunks are not.
+    for (const entry of GameLog.entries(value)) freeze(entry, seen);
+  } else if (value instanceof Map) {
     for (const [key, entry] of value) {
       freeze(key, seen);
       freeze(entry, seen);
@@ -31,6 +38,18 @@ function freeze(value: unknown, seen: Set<unknown>): void {
   }
   Object.freeze(value);
   deeplyFrozen.add(value);
+}
+
+/** A stored game log: its chunks, its last entry and its length. */
+export function isGameLog(value: unknown): value is GameLog {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    'chunks' in value &&
+    'last' in value &&
+    'length' in value
+  );
 }
 
 // Object.freeze does not stop Map.set or Set.add; shadow the mutators instead.

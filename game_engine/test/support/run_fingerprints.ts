@@ -58,17 +58,16 @@ export function matchFingerprint(kind: FingerprintedKind, seed: number): string 
 /**
  * The state with its log as the flat list of entries its JSON holds: the
  * chunks are a layout of the stored log, not part of what a step produced.
- * A layout `GameLog.fromEntries` would not make is a fault of its own.
+ * Readers of the log that disagree on an entry are a fault of their own.
  */
 function asWritten(state: GameState): object {
   const log = state.gameLog;
   const entries = GameLog.entries(log);
-  const size = GameLog.chunkSize;
-  log.forEach((chunk, at) => {
-    const expected = at === log.length - 1 ? entries.length - at * size : size;
-    if (chunk.length !== expected || expected <= 0) {
-      throw new Error(`game log chunk ${at} holds ${chunk.length} entries, not ${expected}`);
-    }
+  if (entries.length !== log.length) {
+    throw new Error(`game log of ${log.length} entries reads ${entries.length}`);
+  }
+  entries.forEach((entry, at) => {
+    if (GameLog.at(log, at) !== entry) throw new Error(`game log readers disagree on entry ${at}`);
   });
   return { ...state, gameLog: entries };
 }
