@@ -51,13 +51,6 @@ const playCost = (state: GameState, instanceId: string) =>
   handPlayCost(state, 'alice', side(state, 'alice').hand.find((c) => c.instanceId === instanceId)!);
 const keyword = (state: GameState, instanceId: string, word: Parameters<typeof hasKeyword>[2]) =>
   hasKeyword(state, fieldCard(state, instanceId), word);
-/** The battle at hand run out, every choice answered with its first offers. */
-function battleOver(state: GameState): GameState {
-  let next = state;
-  while (next.combat !== undefined || next.pendingEffects.length > 0)
-    next = next.pendingEffects.length > 0 ? settle(next) : accepted(next, advance());
-  return next;
-}
 /** The instance ids of board or Life cards, which hold their card. */
 const cardIds = (cards: readonly { readonly card: { readonly instanceId: string } }[]) =>
   cards.map((c) => c.card.instanceId);
@@ -598,23 +591,38 @@ describe('RUD!!, keywords and Counters', () => {
     expect([activeRud(after, 'bob'), side(after, 'bob').costArea.length]).toEqual([1, 3]);
   });
 
-  it.each([
-    ['ZT14-054', 4000],
-    ['ZT03-039', 2000],
-  ])('%s gives the chosen Character +%i for the battle only', (card, bonus) => {
-    const asked = countering(card, { characters: [vanilla[1]!] });
+  it('ZT03-039 gives the chosen Character +2000 for the battle only', () => {
+    const asked = countering('ZT03-039', { characters: [vanilla[1]!] });
     expect(offered(asked)).toEqual(['bob:leader', 'bob:character:1']);
     const after = settle(accepted(asked, choose(asked, 'bob:character:1')));
-    expect(battlePower(after)).toEqual([['bob|character|bob:character:1', bonus]]);
+    expect(battlePower(after)).toEqual([['bob|character|bob:character:1', 2000]]);
     expect(fieldCard(after, 'bob:character:1').powerModifierThisTurn).toBe(0);
   });
 
-  it('ZT16-079 gains Rush as its opponent attacks, for that turn only', () => {
-    const state = table({}, { characters: ['ZT16-079'] });
+  it('ZT14-054 gives +4000 for the battle, then +3000 for the turn; its Trigger plays a cost 3 or less and then adds to the Life', () => {
+    const asked = countering('ZT14-054', { characters: [vanilla[1]!] });
+    const battled = accepted(asked, choose(asked, 'bob:leader'));
+    expect(offered(battled)).toEqual(['bob:leader', 'bob:character:1']);
+    const after = accepted(battled, choose(battled, 'bob:character:1'));
+    expect(battlePower(after)).toEqual([['bob|leader|bob:leader', 4000]]);
+    expect(fieldCard(after, 'bob:character:1').powerModifierThisTurn).toBe(3000);
+
+    const state = dealt({
+      life: ['ZT14-054', plain],
+      hand: [vanilla[3]!, vanilla[4]!],
+      deck: [plain, plain],
+    });
+    const triggered = accepted(state, useTrigger(state));
+    expect(offered(triggered)).toEqual(['bob:hand:1']);
+    const played = settle(accepted(triggered, choose(triggered, 'bob:hand:1')));
+    expect(cardIds(side(played, 'bob').characters)).toEqual(['bob:hand:1']);
+    expect(cardIds(side(played, 'bob').life)).toEqual(['bob:deck:1', 'bob:life:2']);
+  });
+
+  it('ZT16-079 adds its deck top to its Life as its opponent attacks', () => {
+    const state = table({}, { characters: ['ZT16-079'], deck: [plain, plain] });
     const attacked = settle(accepted(state, attack('alice:leader', 'bob:leader')));
-    expect(keyword(attacked, 'bob:character:1', 'rush')).toBe(true);
-    expect(keyword(table({}, { characters: ['ZT16-079'] }), 'bob:character:1', 'rush')).toBe(false);
-    expect(keyword(nextTurn(battleOver(attacked)), 'bob:character:1', 'rush')).toBe(false);
+    expect(cardIds(side(attacked, 'bob').life)).toEqual(['bob:deck:1', 'bob:life:1']);
   });
 
   it.each([['blocker'], ['banish'], ['doubleAttack']] as const)(
