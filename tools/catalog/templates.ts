@@ -155,6 +155,20 @@ function fleetingAtTurnEnd(effects: readonly EffectDefinition[]): boolean {
   );
 }
 
+// Timings that resolve only in the opponent's turn, whose end undoes what lasts "this turn".
+const opponentTurnTimings: readonly TimingWord[] = ['onBlock', 'opponentAttack', 'counter'];
+
+/** What only its owner's own turn can use before the turn ends: a cheaper next play, Rush. */
+function ownTurnUseOnly(e: EffectDefinition): boolean {
+  if (e.selectionKey === 'nextPlayCostReduction') return true;
+  return (
+    (e.type === 'modifierEffect' || e.type === 'chooseKeyword') &&
+    e.modifierKind === 'keyword' &&
+    e.keyword === 'rush' &&
+    e.modifierDuration === 'turn'
+  );
+}
+
 /** Whether a payload can ever act under the timing word on this card. */
 function fits(c: CardContext, timing: TimingWord, payload: Payload): boolean {
   if ((timing === 'onKo' || timing === 'trigger') && changesSource(payload.effects)) return false;
@@ -163,6 +177,7 @@ function fits(c: CardContext, timing: TimingWord, payload: Payload): boolean {
     fleetingAtTurnEnd(payload.effects)
   )
     return false;
+  if (opponentTurnTimings.includes(timing) && payload.effects.some(ownTurnUseOnly)) return false;
   const onField =
     c.type === 'character' ||
     (c.type === 'leader' &&
@@ -378,6 +393,8 @@ function splitTwoTimings(c: CardContext, first: AbilityDraft, timing: TimingWord
     ];
   }
   const head = camel ? 'whenAttacking' : 'attack';
+  // The copy for the opponent's attack would resolve in a turn that cannot use it.
+  if (first.fields.effects.some(ownTurnUseOnly)) return [{ ...first, slug: `${head}-${rest}` }];
   return [
     { ...first, slug: `${head}-${rest}` },
     secondTiming(

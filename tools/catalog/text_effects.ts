@@ -601,6 +601,12 @@ function marker(effect: EffectDefinition, card: TextCard): string {
   throw new UnwritableEffect(`no words for the marker ${key}`);
 }
 
+/** Of two Characters played together from the trash, the engine plays the second one rested. */
+function pairFromTrash(effect: EffectDefinition): string {
+  const n = effect.selectionAmount;
+  return `play up to ${n} ${cards(effect.filter, n)} with different names from your trash. If you play ${n}, play 1 of them rested`;
+}
+
 function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
   const f = effect.filter;
   const n = effect.amount;
@@ -635,7 +641,7 @@ function rare(effect: EffectDefinition, card: TextCard, dur: string): string {
       // The engine puts the revealed card at the bottom of the deck, matched or not.
       return `reveal 1 card from the top of your deck. If it is a ${cards(f, 1)}, ${sourceWord(card)} gets ${signed(n)} power during this turn. Then, place the revealed card at the bottom of your deck`;
     case 'playCharacterPairFromTrash':
-      return `play up to ${effect.selectionAmount} ${cards(f, 2)} with different names from your trash`;
+      return pairFromTrash(effect);
     case 'playOrAddLifeFromZone':
       return `play up to 1 ${cards(f, 1)} from your hand, or add it to the top of your Life cards`;
     case 'preventAttackUnlessTrashHand':

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-001", L("EB01-001","Povriax Quiandiarbor",5000,4,["Red"],["Bripyr Court","Bryskgiak Order"],["Strike"],[],[
-    ab("eb01-001-rush-character","staticAbility",{effects:[x[598]]}),
+    ab("eb01-001-rush-character","staticAbility",{effects:[x[596]]}),
   ])],
   ["EB01-002", S("EB01-002","Steros Wharf",2,["Red"],["Riahen Guild"],[
     ab("eb01-002-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[82]],optional:true,oncePerTurn:true}),
@@ -16,17 +16,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-003-main-cannot-attack","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[60]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-004", S("EB01-004","Waelfe Arena",1,["Red"],["Bripyr Court","Bryskgiak Order"],[
-    ab("eb01-004-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[599]]}),
+    ab("eb01-004-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[597]]}),
   ])],
   ["EB01-005", E("EB01-005","Myndgolt Oath",1,["Red"],["Gobar Court"],[
-    ab("eb01-005-main-search-top3","main",{effects:[x[600]],optional:true}),
+    ab("eb01-005-main-search-top3","main",{effects:[x[598]],optional:true}),
     ab("eb01-005-trigger-double-attack","trigger",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[116]]}),
   ])],
   ["EB01-006", C("EB01-006","Skarnarn Kreimnax",4,5000,1000,["Red"],["Bryskgiak Order"],["Special","Strike"],[],[
-    ab("eb01-006-rud1-main-hand-to-life","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[216]],oncePerTurn:true}),
+    ab("eb01-006-rud1-main-hand-to-life","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[215]],oncePerTurn:true}),
   ])],
   ["EB01-007", C("EB01-007","Lyltlav Kishykbein",5,6000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-007-on-play-hand-to-life","onPlay",{effects:[x[216]]}),
+    ab("eb01-007-on-play-hand-to-life","onPlay",{effects:[x[215]]}),
     ab("eb01-007-trigger-cannot-rest","trigger",{effects:[x[23]]}),
   ])],
   ["EB01-008", E("EB01-008","Keirngal Volley",1,["Red"],["Bripyr Court"],[
@@ -38,18 +38,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-010-trigger-negate-opponent","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[199]]}),
   ])],
   ["EB01-011", E("EB01-011","Toneth Feint",2,["Red"],["Bryskgiak Order"],[
-    ab("eb01-011-counter-power-rud-add1","counter",{effects:[x[48],x[601]]}),
+    ab("eb01-011-counter-power-rud-add1","counter",{effects:[x[48],x[599]]}),
   ])],
   ["EB01-012", L("EB01-012","Wiakia Wyvmyxsaern",5000,5,["Green"],["Grusfu Band","Rutrol Choir"],["Slash"],[],[
     ab("eb01-012-attack-trash-character-to-hand","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[2]]}),
-    ab("eb01-012-attack-return-play-other-color","whenAttacking",{effects:[x[339],x[340]]}),
+    ab("eb01-012-attack-return-play-other-color","whenAttacking",{effects:[x[338],x[339]]}),
   ])],
   ["EB01-013", C("EB01-013","Loumwiav Drenlalttask",5,7000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[])],
   ["EB01-014", C("EB01-014","Pergiav Punaes",3,5000,0,["Green"],["Grusfu Band","Rutrol Choir"],["Wisdom"],[],[
     ab("eb01-014-on-play-rud-active1","onPlay",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[165]]}),
   ])],
   ["EB01-015", C("EB01-015","Kasgiath Grulhernlux",2,3000,1000,["Green"],["Sosgex Guild"],["Slash"],[],[
-    ab("eb01-015-battle-ko-attribute","staticAbility",{effects:[x[325]]}),
+    ab("eb01-015-battle-ko-attribute","staticAbility",{effects:[x[324]]}),
   ])],
   ["EB01-016", S("EB01-016","Bosum Gate",1,["Green"],["Rutrol Choir"],[
     ab("eb01-016-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
@@ -64,20 +64,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-021", L("EB01-021","Vivgov Cusdi",5000,5,["Green"],["Grusfu Band","Rutrol Choir"],["Ranged","Wisdom"],[],[
     ab("eb01-021-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
-    ab("eb01-021-main-trash-minus-power","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[9],x[237]],optional:true,oncePerTurn:true}),
+    ab("eb01-021-main-trash-minus-power","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[9],x[236]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-022", C("EB01-022","Zaerorn Voundfylt",2,4000,1000,["Green"],["Rutrol Choir"],["Slash","Wisdom"],[],[])],
   ["EB01-023", L("EB01-023","Lyrlou Vorgol",4000,5,["Blue"],["Rutrol Choir","Gralttae Band"],["Wisdom"],[],[
     ab("eb01-023-rud-deck-size","staticAbility",{effects:[x[30]]}),
   ])],
   ["EB01-024", C("EB01-024","Haenlith Skexmia",2,1000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("eb01-024-main-play-cost4","activateMain",{costs:[cs("placeBottom","trashCard",3),cs("rest","ownLeader",1)],effects:[x[267]],oncePerTurn:true}),
-    ab("eb01-024-rud2-on-play-choose-ko-rud","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[602],x[53],x[233]]}),
+    ab("eb01-024-main-play-cost4","activateMain",{costs:[cs("placeBottom","trashCard",3),cs("rest","ownLeader",1)],effects:[x[266]],oncePerTurn:true}),
+    ab("eb01-024-rud2-on-play-choose-ko-rud","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[600],x[53],x[232]]}),
   ])],
   ["EB01-025", C("EB01-025","Brisnei Hulyskhaem",5,6000,1000,["Blue"],["Reindbem League"],["Special"],["blocker"],[])],
   ["EB01-026", C("EB01-026","Steilnos Tarnmoux",5,7000,0,["Blue"],["Dokgisk Watch"],["Slash"],[],[])],
   ["EB01-027", C("EB01-027","Sarmael Cothfeskon",1,1000,1000,["Blue"],["Rutrol Choir","Gralttae Band"],["Special"],["blocker"],[
-    ab("eb01-027-on-block-play-cost4","onBlock",{costs:[cs("rudMinus","none",3)],effects:[x[305]],optional:true}),
+    ab("eb01-027-on-block-play-cost4","onBlock",{costs:[cs("rudMinus","none",3)],effects:[x[304]],optional:true}),
   ])],
   ["EB01-028", E("EB01-028","Feivmarn Spark",1,["Blue"],["Rutrol Choir"],[
     ab("eb01-028-counter-power","counter",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[48]]}),
@@ -86,7 +86,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-029-rud2-on-play-rest-cost5","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Strike"),co("count","ownGivenRud","atLeast",2)],effects:[x[123]]}),
   ])],
   ["EB01-030", C("EB01-030","Reskmiav Shaltsultbesk",5,6000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("eb01-030-on-play-life-reorder","onPlay",{effects:[x[318]]}),
+    ab("eb01-030-on-play-life-reorder","onPlay",{effects:[x[317]]}),
   ])],
   ["EB01-031", C("EB01-031","Loskhaev Hulluskten",4,5000,2000,["Blue"],["Gralttae Band"],["Special"],[],[
     ab("eb01-031-main-draw","activateMain",{costs:[cs("rest","rud",1)],effects:[x[4]]}),
@@ -106,7 +106,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-035-rud-on-play-draw2-trash1","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[88],x[49]]}),
   ])],
   ["EB01-036", C("EB01-036","Nundhesk Drallel",3,4000,2000,["Purple"],["Gralttae Band"],["Wisdom"],[],[
-    ab("eb01-036-on-play-give-rud-each","onPlay",{effects:[x[263]]}),
+    ab("eb01-036-on-play-give-rud-each","onPlay",{effects:[x[262]]}),
   ])],
   ["EB01-037", C("EB01-037","Loxluk Grouthmovbaer",3,4000,1000,["Purple"],["Vroultmeil Clan"],["Special"],[],[
     ab("eb01-037-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
@@ -126,10 +126,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-041-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
   ["EB01-042", C("EB01-042","Vethhys Skelburboul",2,3000,1000,["Purple"],["Gralttae Band","Vroultmeil Clan"],["Special"],[],[
-    ab("eb01-042-search-top5-on-play","onPlay",{effects:[x[603]],oncePerTurn:true}),
+    ab("eb01-042-search-top5-on-play","onPlay",{effects:[x[601]],oncePerTurn:true}),
   ])],
   ["EB01-043", C("EB01-043","Woxdys Tronvuvmu",7,8000,1000,["Purple"],["Gralttae Band","Vroultmeil Clan"],["Strike"],[],[
-    ab("eb01-043-on-ko-search-top4","onKnockOut",{effects:[x[311]],optional:true}),
+    ab("eb01-043-on-ko-search-top4","onKnockOut",{effects:[x[310]],optional:true}),
     ab("eb01-043-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["EB01-044", C("EB01-044","Baskda Krykgond",4,5000,2000,["Purple"],["Gralttae Band"],["Strike"],[],[
@@ -137,11 +137,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-044-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[111]]}),
   ])],
   ["EB01-045", L("EB01-045","Skirnhousk Pemmeltseir",4000,3,["Black"],["Kriaxvaeth Circle","Bripyr Court"],["Wisdom"],[],[
-    ab("eb01-045-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:f[23]})],effects:[x[459]]}),
+    ab("eb01-045-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:f[23]})],effects:[x[458]]}),
   ])],
   ["EB01-046", C("EB01-046","Krosgek Krunfa",5,4000,0,["Black"],["Bripyr Court"],["Wisdom"],[],[
-    ab("eb01-046-on-play-choose-draw-trashhand","onPlay",{effects:[x[604],x[147],x[101]]}),
-    ab("eb01-046-trigger-ko-then-draw","trigger",{conditions:[co("card","ownLeader","hasType",0,"Kriaxvaeth Circle")],effects:[x[219],x[220]]}),
+    ab("eb01-046-on-play-choose-draw-trashhand","onPlay",{effects:[x[602],x[147],x[101]]}),
+    ab("eb01-046-trigger-ko-then-draw","trigger",{conditions:[co("card","ownLeader","hasType",0,"Kriaxvaeth Circle")],effects:[x[218],x[219]]}),
   ])],
   ["EB01-047", C("EB01-047","Laltmolt Skevmi",3,3000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
     ab("eb01-047-rud1-on-play-ko-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[179]]}),
@@ -150,14 +150,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-048-end-turn-trash-to-hand","endOfTurn",{effects:[x[113]]}),
   ])],
   ["EB01-049", C("EB01-049","Shumdia Storaevaek",7,7000,0,["Black"],["Bripyr Court"],["Special"],["blocker"],[
-    ab("eb01-049-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[400]]}),
+    ab("eb01-049-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[399]]}),
   ])],
   ["EB01-050", C("EB01-050","Groxmas Diltheisdel",4,2000,2000,["Black"],["Kriaxvaeth Circle"],["Slash"],["rush"],[
-    ab("eb01-050-attack-play-cost2","whenAttacking",{effects:[x[422]]}),
-    ab("eb01-050-ko-rested-trigger","trigger",{effects:[x[226]]}),
+    ab("eb01-050-attack-play-cost2","whenAttacking",{effects:[x[421]]}),
+    ab("eb01-050-ko-rested-trigger","trigger",{effects:[x[225]]}),
   ])],
   ["EB01-051", S("EB01-051","Shipoul Gate",2,["Black"],["Bripyr Court"],[
-    ab("eb01-051-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","source",1)],effects:[x[317]],oncePerTurn:true}),
+    ab("eb01-051-main-bottom-cost3","activateMain",{costs:[cs("returnToHand","source",1)],effects:[x[316]],oncePerTurn:true}),
   ])],
   ["EB01-052", C("EB01-052","Kraetrun Skamsyk",2,4000,2000,["Black"],["Bripyr Court"],["Ranged"],[],[
     ab("eb01-052-rud1-on-play-unblockable","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],costs:[cs("rudMinus","none",2),cs("trash","handOrOwnStage",1)],effects:[x[84]],optional:true}),
@@ -166,17 +166,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-053-attack-bottom-battled","whenAttacking",{costs:[cs("ko","ownCharacter",1)],effects:[x[186],x[187]],optional:true}),
   ])],
   ["EB01-054", C("EB01-054","Shosfoum Gyltsirlav",3,4000,2000,["Black"],["Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("eb01-054-on-play-reveal-top","onPlay",{effects:[x[605],x[140]]}),
+    ab("eb01-054-on-play-reveal-top","onPlay",{effects:[x[603],x[140]]}),
   ])],
   ["EB01-055", C("EB01-055","Skandsia Taevgurn",5,5000,0,["Black"],["Kriaxvaeth Circle"],["Special"],[],[
-    ab("eb01-055-on-play-ko-power","onPlay",{effects:[x[279]]}),
-    ab("eb01-055-trigger-rud-active-end","trigger",{effects:[x[449]]}),
+    ab("eb01-055-on-play-ko-power","onPlay",{effects:[x[278]]}),
+    ab("eb01-055-trigger-rud-active-end","trigger",{effects:[x[448]]}),
   ])],
   ["EB01-056", L("EB01-056","Skoucux Gresliav",5000,4,["Yellow"],["Sovlel Clan"],["Slash"],[],[
-    ab("eb01-056-main-bottom-cost2","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[206]],optional:true}),
+    ab("eb01-056-main-bottom-cost2","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[205]],optional:true}),
   ])],
   ["EB01-057", C("EB01-057","Krivlyv Mylttundlaer",5,6000,1000,["Yellow"],["Gralttae Band"],["Strike"],[],[
-    ab("eb01-057-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[256]]}),
+    ab("eb01-057-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[255]]}),
     ab("eb01-057-attack-minus-power","whenAttacking",{effects:[x[34]]}),
   ])],
   ["EB01-058", C("EB01-058","Biasses Brasourdath",4,5000,1000,["Yellow"],["Gralttae Band"],["Wisdom"],[],[

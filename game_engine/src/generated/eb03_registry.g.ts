@@ -6,34 +6,34 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-001", L("EB03-001","Cethge Zeimfaexmax",4000,5,["Red"],["Zouvnox Company"],["Strike"],[],[
-    ab("eb03-001-rush-character","staticAbility",{effects:[x[614]]}),
+    ab("eb03-001-rush-character","staticAbility",{effects:[x[612]]}),
   ])],
   ["EB03-002", C("EB03-002","Tuldok Maekgethla",6,8000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Special"],[],[
-    ab("eb03-002-bottom-end-on-play","onPlay",{effects:[x[429]]}),
+    ab("eb03-002-bottom-end-on-play","onPlay",{effects:[x[428]]}),
   ])],
   ["EB03-003", C("EB03-003","Quoskleil Tetra",4,6000,1000,["Red"],["Zouvnox Company"],["Special"],[],[])],
   ["EB03-004", E("EB03-004","Diaxgoum Edict",3,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
-    ab("eb03-004-counter-power-no-blockers-battle","counter",{effects:[x[61],x[615]]}),
+    ab("eb03-004-counter-power-no-blockers-battle","counter",{effects:[x[61],x[613]]}),
   ])],
   ["EB03-005", C("EB03-005","Boltvek Laskveiskhurn",7,8000,0,["Red"],["Zouvnox Company"],["Slash"],[],[
     ab("eb03-005-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
   ])],
   ["EB03-006", C("EB03-006","Cezilt Thirnveisk",8,9000,1000,["Red"],["Zouvnox Company"],["Ranged","Slash"],[],[
-    ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[470]]}),
+    ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[469]]}),
   ])],
   ["EB03-007", C("EB03-007","Lagynd Gasfandseil",6,7000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Slash"],[],[
-    ab("eb03-007-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[278]]}),
+    ab("eb03-007-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
     ab("eb03-007-on-play-give-rud2","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[27]],optional:true}),
   ])],
   ["EB03-008", C("EB03-008","Nialttyl Shaethiak",2,4000,0,["Red"],["Zouvnox Company"],["Wisdom"],[],[])],
   ["EB03-009", C("EB03-009","Roukhiarn Tanddoundful",2,2000,2000,["Red"],["Shothne Watch"],["Wisdom"],[],[
-    ab("eb03-009-on-play-play-cost2","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[236]]}),
+    ab("eb03-009-on-play-play-cost2","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[235]]}),
   ])],
   ["EB03-010", C("EB03-010","Thynhysk Reimam",6,5000,1000,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("eb03-010-ko-then-draw-on-play","onPlay",{effects:[x[219],x[220]]}),
+    ab("eb03-010-ko-then-draw-on-play","onPlay",{effects:[x[218],x[219]]}),
   ])],
   ["EB03-011", E("EB03-011","Krukgith Surge",1,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
-    ab("eb03-011-main-leader-power","main",{effects:[x[280]]}),
+    ab("eb03-011-main-leader-power","main",{effects:[x[279]]}),
     ab("eb03-011-draw2-trash1-trigger","trigger",{effects:[x[88],x[49]]}),
   ])],
   ["EB03-012", L("EB03-012","Masknia Lyvnishousk",5000,4,["Green"],["Seiltfem League"],["Strike"],[],[
@@ -41,7 +41,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-013", C("EB03-013","Quozyv Wousnerviax",10,11000,0,["Green"],["Seiltfem League"],["Strike"],[],[
     ab("eb03-013-trash-to-hand-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Hirgaelt Fleet|Foungaev Shekbein")],costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[113]],optional:true}),
-    ab("eb03-013-trigger-ko-cost1","trigger",{effects:[x[322]]}),
+    ab("eb03-013-trigger-ko-cost1","trigger",{effects:[x[321]]}),
   ])],
   ["EB03-014", C("EB03-014","Kesktel Wovreistial",5,6000,0,["Green"],["Seiltfem League"],["Strike"],[],[
     ab("eb03-014-main-draw","activateMain",{effects:[x[4]],optional:true,oncePerTurn:true}),
@@ -54,28 +54,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-017", C("EB03-017","Hirntoum Shecu",3,4000,1000,["Green"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("eb03-017-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[56]],oncePerTurn:true}),
-    ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[400]]}),
+    ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[399]]}),
   ])],
   ["EB03-018", C("EB03-018","Drocae Vripaernmeilt",7,8000,0,["Green"],["Seiltfem League"],["Slash"],["blocker"],[])],
   ["EB03-019", E("EB03-019","Gravdyth Surge",1,["Green"],["Hirgaelt Fleet"],[
     ab("eb03-019-power-counter","counter",{effects:[x[48]]}),
   ])],
   ["EB03-020", C("EB03-020","Foungaev Shekbein",5,6000,1000,["Green"],["Seiltfem League"],["Ranged"],["rush"],[
-    ab("eb03-020-main-active-end","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Seiltfem League")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[383]]}),
+    ab("eb03-020-main-active-end","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Seiltfem League")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[382]]}),
   ])],
   ["EB03-021", C("EB03-021","Maexgern Baesse",9,11000,0,["Green"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("eb03-021-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
   ])],
   ["EB03-022", C("EB03-022","Vevmein Teisleith",4,4000,1000,["Green"],["Seiltfem League"],["Special"],["blocker"],[
-    ab("eb03-022-minus-cost-on-play","onPlay",{effects:[x[231]]}),
+    ab("eb03-022-minus-cost-on-play","onPlay",{effects:[x[230]]}),
   ])],
   ["EB03-023", L("EB03-023","Zethdaend Lacaensaelt",5000,5,["Blue"],["Gouthbesk Watch","Reindbem League"],["Special"],[],[
-    ab("eb03-023-main-rest-no-refresh","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[85],x[207]],oncePerTurn:true}),
+    ab("eb03-023-main-rest-no-refresh","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[85],x[206]],oncePerTurn:true}),
   ])],
   ["EB03-024", C("EB03-024","Krorntyk Nustael",6,8000,0,["Blue"],["Gouthbesk Watch"],["Slash"],[],[])],
   ["EB03-025", E("EB03-025","Parnheisk Ambush",1,["Blue"],["Gouthbesk Watch"],[
-    ab("eb03-025-main-search-top5","main",{effects:[x[616]]}),
-    ab("eb03-025-trigger-main","trigger",{effects:[x[616]]}),
+    ab("eb03-025-main-search-top5","main",{effects:[x[614]]}),
+    ab("eb03-025-trigger-main","trigger",{effects:[x[614]]}),
   ])],
   ["EB03-026", C("EB03-026","Kaevselt Thasath",7,8000,0,["Blue"],["Reindbem League"],["Special"],[],[
     ab("eb03-026-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
@@ -91,7 +91,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-029-trigger-main","trigger",{effects:[x[58]]}),
   ])],
   ["EB03-030", C("EB03-030","Vaevbia Ruxbuv",3,3000,1000,["Blue"],["Gouthbesk Watch"],["Strike"],[],[
-    ab("eb03-030-ko-cost1-on-play","onPlay",{effects:[x[322]]}),
+    ab("eb03-030-ko-cost1-on-play","onPlay",{effects:[x[321]]}),
   ])],
   ["EB03-031", E("EB03-031","Theithdok Tide",2,["Blue"],["Gouthbesk Watch","Reindbem League"],[
     ab("eb03-031-main-draw2","main",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[88]]}),
@@ -101,23 +101,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-033", C("EB03-033","Vosktyn Keihend",5,6000,0,["Blue"],["Reindbem League"],["Ranged"],[],[
     ab("eb03-033-opponent-character-played-power","onOpponentCharacterPlayed",{effects:[x[56]],oncePerTurn:true}),
-    ab("eb03-033-replacement-trash-self","staticAbility",{effects:[x[617]]}),
+    ab("eb03-033-replacement-trash-self","staticAbility",{effects:[x[615]]}),
   ])],
   ["EB03-034", L("EB03-034","Douxfound Hiaxfemhath",5000,3,["Purple"],["Shaxhyn Crew"],["Special"],[],[
     ab("eb03-034-attack-rest-cost3","whenAttacking",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[18]],oncePerTurn:true}),
     ab("eb03-034-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["EB03-035", E("EB03-035","Steinloul Gambit",1,["Purple"],["Faethtou Guild"],[
-    ab("eb03-035-main-give-rud-each","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Shaxhyn Crew|name:Pithbynd Grouxlyr")],effects:[x[263]]}),
+    ab("eb03-035-main-give-rud-each","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Shaxhyn Crew|name:Pithbynd Grouxlyr")],effects:[x[262]]}),
   ])],
   ["EB03-036", C("EB03-036","Baethtou Hiavreshas",3,4000,0,["Purple"],["Shaxhyn Crew"],["Special"],[],[
     ab("eb03-036-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
   ])],
   ["EB03-037", C("EB03-037","Gumoth Findduv",6,6000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Wisdom"],[],[
-    ab("eb03-037-on-play-no-blockers-turn","onPlay",{effects:[x[92],x[208]]}),
+    ab("eb03-037-on-play-no-blockers-turn","onPlay",{effects:[x[92],x[207]]}),
   ])],
   ["EB03-038", C("EB03-038","Zisfax Skiasfixgyl",6,4000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Wisdom"],[],[
-    ab("eb03-038-attack-bounce-or-bottom","whenAttacking",{effects:[x[211],x[212],x[213]]}),
+    ab("eb03-038-attack-bounce-or-bottom","whenAttacking",{effects:[x[210],x[211],x[212]]}),
   ])],
   ["EB03-039", C("EB03-039","Vruquand Muthtotrous",8,9000,0,["Purple"],["Shaxhyn Crew"],["Wisdom"],[],[
     ab("eb03-039-main-minus-cost","activateMain",{costs:[cs("rudMinus","none",1),cs("trash","handCard",2)],effects:[x[129]]}),
@@ -150,10 +150,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-048", E("EB03-048","Shostem Edict",1,["Black"],["Bripyr Court"],[
     ab("eb03-048-give-rud2-main","main",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[27]]}),
-    ab("eb03-048-trigger-leader-power","trigger",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]}),cs("trash","handCard",1,{filter:f[133]})],effects:[x[280]],optional:true}),
+    ab("eb03-048-trigger-leader-power","trigger",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]}),cs("trash","handCard",1,{filter:f[133]})],effects:[x[279]],optional:true}),
   ])],
   ["EB03-049", E("EB03-049","Mendhi Strike",1,["Black"],["Bripyr Court","Faethtou Guild"],[
-    ab("eb03-049-main-leader-power","main",{effects:[x[280]]}),
+    ab("eb03-049-main-leader-power","main",{effects:[x[279]]}),
   ])],
   ["EB03-050", C("EB03-050","Rysdum Skuvgirn",6,6000,1000,["Black","Yellow"],["Bripyr Court"],["Special"],["blocker"],[
     ab("eb03-050-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[111]],oncePerTurn:true}),
@@ -173,7 +173,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-054-active-power-main","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Sylthuv Cenhiam")],effects:[x[42],x[0]],optional:true}),
   ])],
   ["EB03-055", C("EB03-055","Sylthuv Cenhiam",7,6000,0,["Black"],["Bripyr Court"],["Wisdom","Ranged"],["doubleAttack"],[
-    ab("eb03-055-on-play-play-or-life","onPlay",{effects:[x[618]]}),
+    ab("eb03-055-on-play-play-or-life","onPlay",{effects:[x[616]]}),
   ])],
   ["EB03-056", L("EB03-056","Draelga Wultfallo",4000,4,["Yellow"],["Byskgil Band"],["Strike"],[],[
     ab("eb03-056-attack-leader-base-power","whenAttacking",{effects:[x[164]]}),
@@ -185,17 +185,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-058-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[56]],oncePerTurn:true}),
   ])],
   ["EB03-059", S("EB03-059","Skoundheind Wharf",1,["Yellow"],["Drarva Guild"],[
-    ab("eb03-059-hand-cost","staticAbility",{effects:[x[436]]}),
+    ab("eb03-059-hand-cost","staticAbility",{effects:[x[435]]}),
   ])],
   ["EB03-060", C("EB03-060","Stialhaek Maskhendhoth",2,3000,1000,["Yellow"],["Byskgil Band","Fiaquynd Circle"],["Strike"],[],[
-    ab("eb03-060-main-play-or-life","main",{effects:[x[619]],oncePerTurn:true}),
+    ab("eb03-060-main-play-or-life","main",{effects:[x[617]],oncePerTurn:true}),
     ab("eb03-060-trigger-unblockable","trigger",{effects:[x[84]]}),
   ])],
   ["EB03-061", C("EB03-061","Kriaknel Therntax",8,8000,0,["Yellow"],["Byskgil Band"],["Ranged"],["blocker"],[
-    ab("eb03-061-cannot-attack","staticAbility",{effects:[x[277]]}),
+    ab("eb03-061-cannot-attack","staticAbility",{effects:[x[276]]}),
   ])],
   ["EB03-062", C("EB03-062","Skellaesk Kovhopein",3,4000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("eb03-062-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[424]]}),
+    ab("eb03-062-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[423]]}),
   ])],
 ]);
 

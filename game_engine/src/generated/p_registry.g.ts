@@ -23,15 +23,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-005-main-banish","main",{costs:[cs("rest","rud",1)],effects:[x[152]],oncePerTurn:true}),
   ])],
   ["P-006", E("P-006","Zaldym Blaze",2,["Yellow"],["Sovbaern Clan"],[
-    ab("p-006-main-no-blockers-turn","main",{conditions:[co("count","ownDeck","atLeast",21)],effects:[x[92],x[208]]}),
-    ab("p-006-trigger-return-play-other-color","trigger",{effects:[x[339],x[340]]}),
+    ab("p-006-main-no-blockers-turn","main",{conditions:[co("count","ownDeck","atLeast",21)],effects:[x[92],x[207]]}),
+    ab("p-006-trigger-return-play-other-color","trigger",{effects:[x[338],x[339]]}),
   ])],
   ["P-007", C("P-007","Krekdae Taexhyr",3,4000,2000,["Red"],["Shornban Court"],["Strike"],[],[
     ab("p-007-on-play-life-face-up","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[x[121]]}),
-    ab("p-007-trigger-leader-power","trigger",{effects:[x[280]]}),
+    ab("p-007-trigger-leader-power","trigger",{effects:[x[279]]}),
   ])],
   ["P-008", E("P-008","Rylmosk Volley",2,["Green"],["Bryskgiak Order"],[
-    ab("p-008-counter-power-search-top5","counter",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[48],x[673]],optional:true}),
+    ab("p-008-counter-power-search-top5","counter",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[48],x[671]],optional:true}),
     ab("p-008-trigger-power-up","trigger",{effects:[x[64]]}),
   ])],
   ["P-009", C("P-009","Theildo Furnfynin",5,6000,1000,["Red"],["Shornban Court"],["Special"],[],[
@@ -50,13 +50,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-013", C("P-013","Ruslalt Pirfia",1,2000,1000,["Blue"],["Roukfi Court","Feilbox Company"],["Ranged"],["banish"],[])],
   ["P-014", C("P-014","Niarhos Kolnomtiarn",6,8000,1000,["Yellow"],["Sovbaern Clan"],["Ranged"],[],[])],
   ["P-015", C("P-015","Vreinbos Skegrongav",7,7000,1000,["Yellow"],["Sovbaern Clan"],["Wisdom"],[],[
-    ab("p-015-on-ko-life-to-hand-power","onKnockOut",{effects:[x[251],x[252]]}),
+    ab("p-015-on-ko-life-to-hand-power","onKnockOut",{effects:[x[250],x[251]]}),
   ])],
   ["P-016", C("P-016","Kyvhok Kulgiarnsu",7,7000,0,["Red"],["Shornban Court"],["Slash"],[],[
-    ab("p-016-attack-life-to-hand-power","whenAttacking",{conditions:[co("state","ownLeader","active",0)],effects:[x[251],x[252]]}),
+    ab("p-016-attack-life-to-hand-power","whenAttacking",{conditions:[co("state","ownLeader","active",0)],effects:[x[250],x[251]]}),
   ])],
   ["P-017", L("P-017","Leivwar Trexgeivrek",4000,5,["Yellow"],["Sovbaern Clan"],["Special"],[],[
-    ab("p-017-main-leader-power-next-turn","activateMain",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[x[284]],optional:true,oncePerTurn:true}),
+    ab("p-017-main-leader-power-next-turn","activateMain",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[x[283]],optional:true,oncePerTurn:true}),
   ])],
   ["P-018", C("P-018","Tusdeisk Brenmoubryn",10,10000,0,["Yellow"],["Sovbaern Clan"],["Slash"],["doubleAttack"],[
     ab("p-018-double-attack","staticAbility",{effects:[x[125]]}),
@@ -65,28 +65,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-019-give-rud2-attack","whenAttacking",{conditions:[co("count","ownLifePlusHand","atMost",4)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[27]],optional:true}),
   ])],
   ["P-020", C("P-020","Bromhak Bebrismy",5,4000,1000,["Blue"],["Roukfi Court"],["Ranged"],[],[
-    ab("p-020-on-play-minus-cost-ko","onPlay",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Roukfi Court|name:Mouxweth Nabramwaen")],effects:[x[129],x[308]]}),
+    ab("p-020-on-play-minus-cost-ko","onPlay",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Roukfi Court|name:Mouxweth Nabramwaen")],effects:[x[129],x[307]]}),
   ])],
   ["P-021", C("P-021","Maxgaesk Weilfeivdend",8,7000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("p-021-on-play-life-reorder","onPlay",{effects:[x[318]]}),
-    ab("p-021-on-play-ko-cost2","onPlay",{effects:[x[219]]}),
+    ab("p-021-on-play-life-reorder","onPlay",{effects:[x[317]]}),
+    ab("p-021-on-play-ko-cost2","onPlay",{effects:[x[218]]}),
   ])],
   ["P-022", L("P-022","Tanfy Contoult",5000,5,["Green"],["Drarva Guild","Womfo Fleet"],["Special"],[],[
-    ab("p-022-attack-choose-minuscost-rud","whenAttacking",{effects:[x[674],x[344],x[233]]}),
+    ab("p-022-attack-choose-minuscost-rud","whenAttacking",{effects:[x[672],x[343],x[232]]}),
   ])],
   ["P-023", C("P-023","Vrosmir Vrornaltmi",1,3000,1000,["Purple"],["Bripyr Court"],["Special"],[],[])],
   ["P-024", C("P-024","Kaersa Kreisfax",8,8000,1000,["Purple"],["Bripyr Court"],["Ranged"],["blocker"],[
     ab("p-024-source-power-per-two-events-in-trash","staticAbility",{effects:[x[45]]}),
   ])],
   ["P-025", C("P-025","Quuvsos Shavmoukfek",2,2000,0,["Black"],["Grusfu Band"],["Slash"],[],[
-    ab("p-025-on-ko-bottom-cost2","onKnockOut",{effects:[x[206]]}),
+    ab("p-025-on-ko-bottom-cost2","onKnockOut",{effects:[x[205]]}),
   ])],
   ["P-026", C("P-026","Zornbuv Thukseiskgox",4,6000,1000,["Green"],["Drarva Guild","Womfo Fleet"],["Wisdom"],[],[])],
   ["P-027", C("P-027","Steithwa Briarndun",8,8000,0,["Red"],["Reindbem League"],["Wisdom","Strike"],[],[
     ab("p-027-attack-choose-ownlifedown-opponentlife","whenAttacking",{effects:[x[193],x[159],x[194]]}),
   ])],
   ["P-028", C("P-028","Shornmia Zaestaxbar",4,4000,1000,["Yellow"],["Bripyr Court"],["Strike","Wisdom"],[],[
-    ab("p-028-rud1-on-play-play-cost3","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[290]]}),
+    ab("p-028-rud1-on-play-play-cost3","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[289]]}),
   ])],
   ["P-029", L("P-029","Drakfiath Noultseswysk",5000,5,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[
     ab("p-029-ko-cost3-main","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[7]],oncePerTurn:true}),
@@ -96,12 +96,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-030-give-rud1-on-play","onPlay",{effects:[x[107]]}),
   ])],
   ["P-031", C("P-031","Geivrourn Tograerhu",4,4000,2000,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-031-on-play-choose-blocker-rud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[675],x[110],x[233]],optional:true}),
-    ab("p-031-attack-opponent-on-play-negated","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Risbo Soskorngaem")],costs:[cs("rudMinus","none",2)],effects:[x[217]],optional:true}),
+    ab("p-031-on-play-choose-blocker-rud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[673],x[110],x[232]],optional:true}),
+    ab("p-031-attack-opponent-on-play-negated","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Risbo Soskorngaem")],costs:[cs("rudMinus","none",2)],effects:[x[216]],optional:true}),
   ])],
   ["P-032", C("P-032","Gerfos Krostek",5,4000,0,["Blue"],["Roukfi Court"],["Wisdom"],[],[
     ab("p-032-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
-    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[676],x[491],x[373]]}),
+    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[674],x[490],x[372]]}),
   ])],
   ["P-033", C("P-033","Souvnian Vreivrux",6,7000,1000,["Green","Blue"],["Drarva Guild"],["Wisdom"],[],[
     ab("p-033-rud-add1-on-play","onPlay",{effects:[x[111]]}),
@@ -115,69 +115,69 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-035-trigger-draw1-trash1","trigger",{effects:[x[4],x[49]]}),
   ])],
   ["P-036", C("P-036","Deksel Pirnmol",3,3000,1000,["Red"],["Sosgex Guild"],["Wisdom"],[],[
-    ab("p-036-opponent-attack-top-power","onOpponentAttack",{effects:[x[295]]}),
-    ab("p-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[451]]}),
+    ab("p-036-opponent-attack-top-power","onOpponentAttack",{effects:[x[294]]}),
+    ab("p-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[450]]}),
   ])],
   ["P-037", C("P-037","Wextum Krypy",4,6000,0,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[])],
   ["P-038", C("P-038","Geda Gicisto",7,8000,0,["Green","Blue"],["Drarva Guild"],["Ranged","Slash"],["blocker"],[])],
   ["P-039", C("P-039","Taeskir Bresgorn",5,6000,1000,["Yellow"],["Sovbaern Clan"],["Strike"],[],[
-    ab("p-039-scaling-power","staticAbility",{effects:[x[354]]}),
+    ab("p-039-scaling-power","staticAbility",{effects:[x[353]]}),
   ])],
   ["P-040", L("P-040","Dernnu Rorngev",5000,5,["Green"],["Drarva Guild","Womfo Fleet"],["Special"],[],[
-    ab("p-040-ko-replacement-rest-leader","staticAbility",{effects:[x[204]],oncePerTurn:true}),
+    ab("p-040-ko-replacement-rest-leader","staticAbility",{effects:[x[203]],oncePerTurn:true}),
   ])],
   ["P-041", C("P-041","Susath Shimgux",5,7000,1000,["Green"],["Drarva Guild"],["Wisdom"],[],[])],
   ["P-042", C("P-042","Drashex Dollivdeirn",3,4000,0,["Blue"],["Roukfi Court"],["Special"],[],[
     ab("p-042-source-power-per-two-events-in-trash","staticAbility",{effects:[x[45]]}),
   ])],
   ["P-043", C("P-043","Rapiask Shaethnoun",5,6000,0,["Blue"],["Roukfi Court","Feilbox Company"],["Ranged"],[],[
-    ab("p-043-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[256]]}),
-    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[400]]}),
+    ab("p-043-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[255]]}),
+    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[399]]}),
   ])],
   ["P-044", C("P-044","Vyfoum Laergox",6,8000,0,["Purple"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("p-044-life-end-on-play","onPlay",{effects:[x[319]]}),
+    ab("p-044-life-end-on-play","onPlay",{effects:[x[318]]}),
   ])],
   ["P-045", C("P-045","Tromhoun Momlak",3,4000,1000,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
-    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[384]]}),
+    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[383]]}),
   ])],
   ["P-046", C("P-046","Steskdov Vrebu",2,2000,2000,["Purple"],["Bripyr Court"],["Wisdom"],[],[
-    ab("p-046-on-play-play-hand-or-trash","onPlay",{effects:[x[522]]}),
+    ab("p-046-on-play-play-hand-or-trash","onPlay",{effects:[x[521]]}),
     ab("p-046-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[56]]}),
   ])],
   ["P-047", C("P-047","Deimend Genhathi",2,3000,1000,["Red"],["Shornban Court"],["Special"],[],[
-    ab("p-047-main-no-blocker","activateMain",{costs:[cs("trash","ownCharacter",1)],effects:[x[243]],oncePerTurn:true}),
+    ab("p-047-main-no-blocker","activateMain",{costs:[cs("trash","ownCharacter",1)],effects:[x[242]],oncePerTurn:true}),
   ])],
   ["P-048", E("P-048","Keilttath Blaze",3,["Blue"],["Roukfi Court","Feilbox Company"],[
-    ab("p-048-counter-power-unblockable","counter",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[12],x[561]]}),
-    ab("p-048-bottom-cost2-trigger","trigger",{effects:[x[206]]}),
+    ab("p-048-counter-power-unblockable","counter",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[12],x[559]]}),
+    ab("p-048-bottom-cost2-trigger","trigger",{effects:[x[205]]}),
   ])],
   ["P-049", S("P-049","Quokgal Hollow",1,["Blue"],["Feilbox Company"],[
-    ab("p-049-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[300]]}),
+    ab("p-049-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[299]]}),
   ])],
   ["P-050", E("P-050","Mothge Ruse",2,["Red"],["Reindbem League"],[
-    ab("p-050-main-play-cost3","main",{effects:[x[290]]}),
+    ab("p-050-main-play-cost3","main",{effects:[x[289]]}),
     ab("p-050-trigger-rud-active1","trigger",{effects:[x[165]]}),
   ])],
   ["P-051", C("P-051","Gaskteisk Quountaesklarn",1,2000,1000,["Green"],["Drarva Guild","Womfo Fleet"],["Slash"],[],[
     ab("p-051-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["P-052", C("P-052","Landha Rerngathses",3,2000,0,["Blue"],["Roukfi Court","Feilbox Company"],["Slash"],[],[
-    ab("p-052-main-character-to-life","main",{costs:[cs("rudMinus","none",1)],effects:[x[242]],optional:true}),
+    ab("p-052-main-character-to-life","main",{costs:[cs("rudMinus","none",1)],effects:[x[241]],optional:true}),
   ])],
   ["P-053", L("P-053","Kraemlum Weinheinhein",6000,5,["Blue"],["Roukfi Court","Feilbox Company"],["Special"],[],[
     ab("p-053-attack-cannot-attack","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Bithbein Zusmaern")],effects:[x[60]]}),
-    ab("p-053-play-trash-cost3-main","activateMain",{effects:[x[294]],oncePerTurn:true}),
+    ab("p-053-play-trash-cost3-main","activateMain",{effects:[x[293]],oncePerTurn:true}),
   ])],
   ["P-054", C("P-054","Fouxgaend Vrennu",7,7000,1000,["Green"],["Womfo Fleet"],["Ranged"],[],[
     ab("p-054-attack-draw2","whenAttacking",{effects:[x[88]]}),
   ])],
   ["P-055", C("P-055","Sarmia Miahaemourn",4,3000,2000,["Red"],["Shornban Court","Reindbem League"],["Slash"],[],[
-    ab("p-055-on-play-life-to-hand-power","onPlay",{effects:[x[251],x[252]]}),
+    ab("p-055-on-play-life-to-hand-power","onPlay",{effects:[x[250],x[251]]}),
     ab("p-055-life-zero-rud","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["P-056", C("P-056","Hoxtuv Breistustask",1,1000,1000,["Green"],["Drarva Guild","Womfo Fleet"],["Strike"],[],[
     ab("p-056-on-play-unblockable","onPlay",{effects:[x[84]]}),
-    ab("p-056-trigger-choose-drawplay-cannotrest","trigger",{effects:[x[677],x[158],x[239]]}),
+    ab("p-056-trigger-choose-drawplay-cannotrest","trigger",{effects:[x[675],x[158],x[238]]}),
   ])],
   ["P-057", C("P-057","Fiaskwousk Hialtbov",4,5000,1000,["Red"],["Shornban Court"],["Slash"],[],[
     ab("p-057-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
@@ -186,7 +186,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-058-on-play-double-attack","onPlay",{effects:[x[116]]}),
   ])],
   ["P-059", E("P-059","Wirnfirn Surge",1,["Red"],["Shornban Court"],[
-    ab("p-059-draw-trash-per-type-main","main",{effects:[x[678]]}),
+    ab("p-059-draw-trash-per-type-main","main",{effects:[x[676]]}),
     ab("p-059-trigger-draw1-trash1","trigger",{effects:[x[4],x[49]]}),
   ])],
   ["P-060", C("P-060","Pousgaen Bruxhivrer",5,5000,1000,["Red"],["Shornban Court"],["Strike"],[],[
@@ -207,17 +207,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-064-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
   ])],
   ["P-065", L("P-065","Shaesnaek Hekdewir",5000,5,["Purple"],["Bripyr Court","Roukfi Court"],["Wisdom"],[],[
-    ab("p-065-search-top4-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[520]],optional:true}),
+    ab("p-065-search-top4-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[519]],optional:true}),
   ])],
   ["P-066", E("P-066","Troxhialt Oath",1,["Purple"],["Bripyr Court"],[
     ab("p-066-attack-tax-main","main",{effects:[x[124]]}),
     ab("p-066-add-life-trigger","trigger",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[51]]}),
   ])],
   ["P-067", C("P-067","Rarhial Treipom",2,1000,1000,["Red"],["Reindbem League"],["Wisdom"],[],[
-    ab("p-067-on-play-bounce-or-bottom","onPlay",{effects:[x[211],x[212],x[213]]}),
+    ab("p-067-on-play-bounce-or-bottom","onPlay",{effects:[x[210],x[211],x[212]]}),
   ])],
   ["P-068", C("P-068","Skondbe Byrnmaex",5,2000,0,["Yellow"],["Sovbaern Clan"],["Slash"],["doubleAttack"],[
-    ab("p-068-on-play-bottom-cost3","onPlay",{effects:[x[317]]}),
+    ab("p-068-on-play-bottom-cost3","onPlay",{effects:[x[316]]}),
     ab("p-068-trigger-play","trigger",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[72]]}),
     ab("p-068-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -229,17 +229,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-070-on-play-give-rud1","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[107]]}),
   ])],
   ["P-071", L("P-071","Zendfour Zymfyvnex",5000,5,["Green"],["Drarva Guild","Womfo Fleet"],["Slash"],[],[
-    ab("p-071-main-leader-power","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[280]]}),
+    ab("p-071-main-leader-power","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[279]]}),
   ])],
   ["P-072", C("P-072","Vaernwaes Dianlianvyv",4,4000,1000,["Black"],["Seiltfem League"],["Strike"],[],[
-    ab("p-072-attack-rest-no-refresh","whenAttacking",{effects:[x[85],x[207]]}),
+    ab("p-072-attack-rest-no-refresh","whenAttacking",{effects:[x[85],x[206]]}),
   ])],
   ["P-073", C("P-073","Risbo Soskorngaem",3,4000,0,["Red"],["Shornban Court"],["Slash"],["banish"],[])],
   ["P-074", C("P-074","Zonfond Grixmisk",6,7000,0,["Green"],["Drarva Guild"],["Ranged"],[],[
     ab("p-074-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[38]]}),
   ])],
   ["P-075", E("P-075","Holharn Ambush",2,["Red"],["Reindbem League"],[
-    ab("p-075-life-to-hand-power-main","main",{effects:[x[251],x[252]]}),
+    ab("p-075-life-to-hand-power-main","main",{effects:[x[250],x[251]]}),
   ])],
   ["P-076", L("P-076","Fyvrox Zeltgeltvuth",5000,5,["Yellow"],["Sovbaern Clan"],["Ranged"],[],[
     ab("p-076-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
@@ -251,10 +251,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-078", C("P-078","Verntand Dequavaesk",3,3000,2000,["Red"],["Shornban Court"],["Slash"],["blocker"],[
     ab("p-078-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[114]]}),
-    ab("p-078-on-play-rud-active-end","onPlay",{conditions:[co("count","ownDeck","atLeast",26)],effects:[x[449]]}),
+    ab("p-078-on-play-rud-active-end","onPlay",{conditions:[co("count","ownDeck","atLeast",26)],effects:[x[448]]}),
   ])],
   ["P-079", C("P-079","Bondfir Dyrla",3,4000,1000,["Green","Blue"],["Drarva Guild"],["Slash"],[],[
-    ab("p-079-replace-rest","staticAbility",{effects:[x[328]],oncePerTurn:true}),
+    ab("p-079-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
   ])],
   ["P-080", E("P-080","Broultdyl Surge",2,["Red"],["Bripyr Court"],[
     ab("p-080-main-rest-cost4","main",{effects:[x[85]]}),
@@ -262,7 +262,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-081", C("P-081","Nehern Vravheithtult",2,4000,0,["Purple"],["Bripyr Court"],["Wisdom"],[],[])],
   ["P-082", C("P-082","Courgouv Pergimleik",5,5000,1000,["Blue"],["Roukfi Court"],["Special","Ranged"],[],[
-    ab("p-082-main-search-top3","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[286]],oncePerTurn:true}),
+    ab("p-082-main-search-top3","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[285]],oncePerTurn:true}),
     ab("p-082-on-play-minus-power","onPlay",{effects:[x[34]]}),
     ab("p-082-attack-minus-power","whenAttacking",{effects:[x[34]]}),
     ab("p-082-trigger-life-hand","trigger",{effects:[x[21]]}),
@@ -274,7 +274,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-084-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["P-085", C("P-085","Lelnalt Skekheind",3,3000,1000,["Yellow"],["Bripyr Court"],["Slash"],[],[
-    ab("p-085-rud2-main-play-cost2","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("placeBottom","handCard",1)],effects:[x[236]],oncePerTurn:true}),
+    ab("p-085-rud2-main-play-cost2","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("placeBottom","handCard",1)],effects:[x[235]],oncePerTurn:true}),
     ab("p-085-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["P-086", E("P-086","Hatrek Edict",1,["Purple"],["Roukfi Court"],[
@@ -282,19 +282,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-087", E("P-087","Kilgaev Edict",2,["Purple"],["Bripyr Court"],[
     ab("p-087-counter-power","counter",{effects:[x[48]]}),
-    ab("p-087-trigger-life-to-hand-power","trigger",{effects:[x[251],x[252]]}),
+    ab("p-087-trigger-life-to-hand-power","trigger",{effects:[x[250],x[251]]}),
   ])],
   ["P-088", E("P-088","Troutrysk Edict",2,["Blue"],["Feilbox Company"],[
-    ab("p-088-main-play-cost4","main",{effects:[x[267]]}),
+    ab("p-088-main-play-cost4","main",{effects:[x[266]]}),
   ])],
   ["P-089", E("P-089","Tevosk Edict",1,["Red"],["Shornban Court"],[
     ab("p-089-main-no-refresh","main",{conditions:[co("card","ownLeader","hasName",0,"Reilsar Skeixbusk")],effects:[x[17]],oncePerTurn:true}),
   ])],
   ["P-090", S("P-090","Grundsak Tower",1,["Red"],["Shornban Court","Reindbem League"],[
-    ab("p-090-leader-power-main","activateMain",{costs:[cs("rest","rud",3)],effects:[x[280]]}),
+    ab("p-090-leader-power-main","activateMain",{costs:[cs("rest","rud",3)],effects:[x[279]]}),
   ])],
   ["P-091", C("P-091","Shyskma Kukwesk",1,2000,1000,["Blue"],["Feilbox Company"],["Strike"],[],[
-    ab("p-091-attack-reveal-top","whenAttacking",{effects:[x[679],x[140]]}),
+    ab("p-091-attack-reveal-top","whenAttacking",{effects:[x[677],x[140]]}),
   ])],
   ["P-092", L("P-092","Tumlal Toskbous",5000,5,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Special"],[],[
     ab("p-092-rest-cost4-main","main",{costs:[cs("choice","none",1)],effects:[x[85]],oncePerTurn:true}),
@@ -302,7 +302,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["P-093", C("P-093","Thaevha Pasfaes",2,4000,1000,["Red"],["Shornban Court"],["Strike","Ranged"],[],[])],
   ["P-094", L("P-094","Greipourn Maskbeisk",5000,5,["Blue"],["Roukfi Court","Feilbox Company"],["Ranged"],[],[
     ab("p-094-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[4]]}),
-    ab("p-094-attack-ko-cost2","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[219]]}),
+    ab("p-094-attack-ko-cost2","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[218]]}),
   ])],
   ["P-095", C("P-095","Kraeltbus Naevmakgalt",2,2000,1000,["Green"],["Womfo Fleet"],["Ranged"],["doubleAttack"],[])],
   ["P-096", C("P-096","Kalfel Zakhem",2,4000,1000,["Purple"],["Roukfi Court"],["Wisdom"],[],[])],
@@ -317,25 +317,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-100", C("P-100","Fumbu Gashux",6,7000,1000,["Green"],["Drarva Guild"],["Slash"],["blocker"],[])],
   ["P-101", C("P-101","Koskwoul Kivseiv",3,2000,1000,["Black"],["Grusfu Band"],["Strike"],[],[
-    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[415]]}),
+    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[414]]}),
     ab("p-101-draw2-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[88]],optional:true}),
     ab("p-101-trigger-compare-cost","trigger",{effects:[x[35],x[36],x[37]]}),
   ])],
   ["P-102", C("P-102","Beirme Skukbakfia",4,5000,2000,["Purple"],["Bripyr Court"],["Special"],[],[
-    ab("p-102-attack-life-reorder","whenAttacking",{effects:[x[318]],optional:true}),
+    ab("p-102-attack-life-reorder","whenAttacking",{effects:[x[317]],optional:true}),
   ])],
   ["P-103", C("P-103","Rarngoux Solgystex",4,4000,1000,["Blue"],["Feilbox Company"],["Special"],[],[
-    ab("p-103-on-play-choose-damage-addlife","onPlay",{effects:[x[680],x[151],x[265]]}),
+    ab("p-103-on-play-choose-damage-addlife","onPlay",{effects:[x[678],x[151],x[264]]}),
   ])],
   ["P-104", E("P-104","Tiswisk Edict",1,["Black"],["Grusfu Band","Seiltfem League"],[
     ab("p-104-draw-main","main",{effects:[x[4]]}),
     ab("p-104-trigger-draw1-trash1","trigger",{effects:[x[4],x[49]]}),
   ])],
   ["P-105", C("P-105","Nomnes Teiskhaes",6,7000,0,["Yellow"],["Dokgisk Watch"],["Ranged"],[],[
-    ab("p-105-on-play-leader-power","onPlay",{effects:[x[280]]}),
+    ab("p-105-on-play-leader-power","onPlay",{effects:[x[279]]}),
   ])],
   ["P-106", C("P-106","Maeltdeth Gixdor",9,9000,1000,["Black"],["Gouthbesk Watch"],["Ranged"],[],[
-    ab("p-106-on-play-opponent-life-or-power","onPlay",{effects:[x[326],x[327]]}),
+    ab("p-106-on-play-opponent-life-or-power","onPlay",{effects:[x[325],x[326]]}),
   ])],
   ["P-107", C("P-107","Caeklan Goxhyv",5,6000,0,["Purple"],["Bripyr Court"],["Ranged"],[],[
     ab("p-107-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
@@ -351,7 +351,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-111", C("P-111","Thaefand Selgouk",5,4000,0,["Blue"],["Feilbox Company"],["Special"],[],[
     ab("p-111-on-play-draw","onPlay",{effects:[x[4]]}),
-    ab("p-111-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[557]]}),
+    ab("p-111-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[555]]}),
     ab("p-111-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[72]],optional:true}),
     ab("p-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -382,11 +382,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-119-power-counter","counter",{effects:[x[61]]}),
   ])],
   ["P-120", C("P-120","Sostos Drexnuskbouk",4,4000,0,["Red"],["Shornban Court","Reindbem League"],["Ranged"],[],[
-    ab("p-120-attack-reveal-cost6","whenAttacking",{effects:[x[302],x[303]]}),
+    ab("p-120-attack-reveal-cost6","whenAttacking",{effects:[x[301],x[302]]}),
   ])],
   ["P-121", C("P-121","Traextax Staedryrnlus",5,7000,1000,["Purple","Black"],["Bripyr Court"],["Slash"],[],[])],
   ["P-122", C("P-122","Drimgath Brunheilt",6,5000,0,["Purple"],["Bripyr Court"],["Wisdom"],[],[
-    ab("p-122-on-play-minus-cost-ko","onPlay",{effects:[x[129],x[308]]}),
+    ab("p-122-on-play-minus-cost-ko","onPlay",{effects:[x[129],x[307]]}),
   ])],
   ["P-123", C("P-123","Stuxgik Wiandbalt",4,6000,1000,["Green","Blue"],["Drarva Guild"],["Slash"],[],[])],
   ["P-124", C("P-124","Wundboun Leldouvil",5,5000,0,["Purple"],["Roukfi Court"],["Strike"],[],[
@@ -400,15 +400,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-126-on-play-power-up","onPlay",{effects:[x[105]]}),
   ])],
   ["P-127", C("P-127","Sokbar Karmo",1,2000,1000,["Green"],["Drarva Guild"],["Ranged"],[],[
-    ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[681]],optional:true}),
+    ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[679]],optional:true}),
   ])],
   ["P-128", E("P-128","Tisbu Gambit",3,["Purple"],["Roukfi Court"],[
-    ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[175],x[395]]}),
+    ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[175],x[394]]}),
     ab("p-128-trigger-add-life","trigger",{effects:[x[51]]}),
   ])],
   ["P-129", C("P-129","Bromhorn Breithtindfiath",4,6000,1000,["Black"],["Grusfu Band"],["Slash"],[],[])],
   ["P-130", C("P-130","Hyskma Stimmern",6,7000,1000,["Yellow"],["Sovbaern Clan"],["Strike"],[],[
-    ab("p-130-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[270]]}),
+    ab("p-130-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[269]]}),
   ])],
   ["P-131", C("P-131","Koultia Bropyquyn",6,6000,0,["Blue"],["Roukfi Court"],["Special"],[],[
     ab("p-131-draw-on-play","onPlay",{effects:[x[4]]}),
@@ -416,7 +416,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-132", C("P-132","Drasfek Trivmelt",2,3000,1000,["Red"],["Shornban Court"],["Special","Wisdom"],["rush"],[])],
   ["P-133", C("P-133","Skekho Lathmou",2,2000,0,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
-    ab("p-133-on-play-choose-trashhand-cannotrest","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[682],x[101],x[239]]}),
+    ab("p-133-on-play-choose-trashhand-cannotrest","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[680],x[101],x[238]]}),
   ])],
   ["P-134", C("P-134","Grouvtia Voltbeishis",3,3000,0,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Slash"],[],[
     ab("p-134-play-trash-cost4-on-play","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[47]]}),
@@ -426,21 +426,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-135-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["P-136", S("P-136","Shirfo Lighthouse",1,["Green"],["Drarva Guild"],[
-    ab("p-136-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[297]]}),
+    ab("p-136-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[296]]}),
   ])],
   ["P-137", C("P-137","Zethgis Wungak",4,4000,1000,["Green"],["Drarva Guild"],["Wisdom"],[],[
     ab("p-137-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[102]]}),
-    ab("p-137-trigger-choose-draw-korested","trigger",{effects:[x[683],x[147],x[150]]}),
+    ab("p-137-trigger-choose-draw-korested","trigger",{effects:[x[681],x[147],x[150]]}),
   ])],
   ["P-138", C("P-138","Thopis Rubaeth",5,5000,0,["Red"],["Reindbem League"],["Strike"],[],[
     ab("p-138-on-play-ko-power","onPlay",{effects:[x[40]]}),
   ])],
   ["P-139", C("P-139","Quenheiv Brotrousk",6,5000,0,["Red"],["Reindbem League"],["Ranged"],["banish"],[
     ab("p-139-on-play-rush","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[38]]}),
-    ab("p-139-on-play-search-top5","onPlay",{effects:[x[684]]}),
+    ab("p-139-on-play-search-top5","onPlay",{effects:[x[682]]}),
   ])],
   ["P-140", E("P-140","Goltlek Volley",1,["Yellow"],["Haknond Fleet"],[
-    ab("p-140-main-draw-to-five","main",{effects:[x[435]]}),
+    ab("p-140-main-draw-to-five","main",{effects:[x[434]]}),
     ab("p-140-trigger-swap-base-power","trigger",{effects:[x[44]]}),
   ])],
   ["P-141", L("P-141","Griskbaev Gexgesk",5000,4,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Wisdom"],[],[
@@ -461,7 +461,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-147", C("P-147","Graltlysk Sequi",8,8000,0,["Black"],["Grusfu Band","Seiltfem League"],["Ranged"],[],[
     ab("p-147-no-own-on-play","staticAbility",{effects:[x[81]]}),
-    ab("p-147-opponent-attack-leader-power-next-turn","onOpponentAttack",{effects:[x[284]]}),
+    ab("p-147-opponent-attack-leader-power-next-turn","onOpponentAttack",{effects:[x[283]]}),
     ab("p-147-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["P-148", E("P-148","Barmour Gambit",1,["Blue"],["Roukfi Court"],[
@@ -492,7 +492,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-158-on-play-no-refresh","onPlay",{effects:[x[17]]}),
   ])],
   ["P-159", S("P-159","Sourhaen Bridge",1,["Green"],["Drarva Guild","Womfo Fleet"],[
-    ab("p-159-hand-cost","staticAbility",{effects:[x[685]]}),
+    ab("p-159-hand-cost","staticAbility",{effects:[x[683]]}),
   ])],
   ["P-161", C("P-161","Skorhol Thoxdaex",3,3000,1000,["Black"],["Grusfu Band"],["Special"],[],[
     ab("p-161-attack-ko-power","whenAttacking",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[167]]}),

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST02-001", L("ST02-001","Gradind Lyrhov",6000,4,["Blue","Purple"],["Malhyn Choir","Haknond Fleet"],["Wisdom"],[],[
-    ab("st02-001-main-rest-no-refresh","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],costs:[cs("rest","rud",1)],effects:[x[85],x[207]],optional:true,oncePerTurn:true}),
+    ab("st02-001-main-rest-no-refresh","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],costs:[cs("rest","rud",1)],effects:[x[85],x[206]],optional:true,oncePerTurn:true}),
   ])],
   ["ST02-002", C("ST02-002","Nuxgu Pandgol",6,7000,0,["Blue"],["Haknond Fleet"],["Strike"],[],[
     ab("st02-002-on-play-leader-power","onPlay",{effects:[x[56]]}),
@@ -15,10 +15,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-003-on-ko-give-rud1","onKnockOut",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[107]]}),
   ])],
   ["ST02-004", C("ST02-004","Firsilt Mandsind",5,6000,0,["Blue"],["Haknond Fleet"],["Slash"],[],[
-    ab("st02-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Lexles Relter")],effects:[x[637]]}),
+    ab("st02-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Lexles Relter")],effects:[x[635]]}),
   ])],
   ["ST02-005", C("ST02-005","Kouskvol Skyrnbi",6,6000,0,["Blue"],["Haknond Fleet"],["Slash"],[],[
-    ab("st02-005-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[279]]}),
+    ab("st02-005-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[278]]}),
   ])],
   ["ST02-006", C("ST02-006","Trarntex Quaeger",6,7000,1000,["Blue"],["Malhyn Choir"],["Ranged"],[],[
     ab("st02-006-rud2-on-play-rud-active2","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[58]]}),
@@ -26,7 +26,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST02-007", C("ST02-007","Lexles Relter",10,12000,1000,["Blue"],["Haknond Fleet"],["Ranged"],[],[])],
   ["ST02-008", C("ST02-008","Porda Vrarnwo",4,5000,2000,["Blue"],["Haknond Fleet"],["Ranged"],["rush"],[])],
   ["ST02-009", C("ST02-009","Noulhousk Grelsuvsen",5,5000,0,["Blue"],["Malhyn Choir","Haknond Fleet"],["Slash"],[],[
-    ab("st02-009-play-trash-cost3-on-play","onPlay",{effects:[x[294]]}),
+    ab("st02-009-play-trash-cost3-on-play","onPlay",{effects:[x[293]]}),
   ])],
   ["ST02-010", C("ST02-010","Stuthsil Roukhesk",1,2000,1000,["Blue"],["Haknond Fleet"],["Wisdom"],["blocker"],[
     ab("st02-010-static-blocker","staticAbility",{effects:[x[102]]}),
@@ -40,10 +40,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-012-on-play-power-up","onPlay",{effects:[x[92]]}),
   ])],
   ["ST02-013", C("ST02-013","Sikfe Farnaernmia",2,2000,1000,["Blue"],["Malhyn Choir"],["Ranged","Slash"],[],[
-    ab("st02-013-on-play-ko-cost2","onPlay",{effects:[x[219]]}),
+    ab("st02-013-on-play-ko-cost2","onPlay",{effects:[x[218]]}),
   ])],
   ["ST02-014", E("ST02-014","Dylsia Tide",1,["Blue"],["Haknond Fleet"],[
-    ab("st02-014-main-draw-trash-per-type","main",{effects:[x[638]]}),
+    ab("st02-014-main-draw-trash-per-type","main",{effects:[x[636]]}),
   ])],
   ["ST02-015", E("ST02-015","Rouvwiam Ruse",2,["Blue","Purple"],["Malhyn Choir"],[
     ab("st02-015-counter-power","counter",{effects:[x[12]]}),

@@ -6,10 +6,10 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST03-001", L("ST03-001","Shosnyl Gounlaltfael",5000,5,["Green"],["Zouvnox Company"],["Special"],[],[
-    ab("st03-001-when-attacking-no-blockers-turn","whenAttacking",{effects:[x[92],x[208]]}),
+    ab("st03-001-when-attacking-no-blockers-turn","whenAttacking",{effects:[x[92],x[207]]}),
   ])],
   ["ST03-002", C("ST03-002","Niarbein Boupal",5,5000,1000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("st03-002-life-power-on-play","onPlay",{effects:[x[455]]}),
+    ab("st03-002-life-power-on-play","onPlay",{effects:[x[454]]}),
     ab("st03-002-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST03-003", C("ST03-003","Seigrek Grisksorn",2,4000,1000,["Green"],["Houlthoth Order"],["Wisdom","Special"],[],[])],
@@ -27,26 +27,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st03-007-attack-draw","whenAttacking",{effects:[x[4]]}),
   ])],
   ["ST03-008", C("ST03-008","Cekla Zenfaestisk",3,4000,1000,["Green"],["Zouvnox Company"],["Special"],[],[
-    ab("st03-008-when-attacking-noop-life-reorder","whenAttacking",{effects:[x[415]]}),
+    ab("st03-008-when-attacking-noop-life-reorder","whenAttacking",{effects:[x[414]]}),
   ])],
   ["ST03-009", C("ST03-009","Weivdask Dulfornlylt",3,4000,2000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("st03-009-attack-life-reorder","whenAttacking",{effects:[x[318]]}),
+    ab("st03-009-attack-life-reorder","whenAttacking",{effects:[x[317]]}),
   ])],
   ["ST03-010", C("ST03-010","Wondme Skirdegan",6,8000,0,["Green"],["Houlthoth Order"],["Wisdom"],[],[])],
   ["ST03-011", C("ST03-011","Dremfir Stendbouth",4,3000,2000,["Green"],["Houlthoth Order"],["Ranged"],["blocker"],[
-    ab("st03-011-on-ko-minus-power","onKnockOut",{effects:[x[385]]}),
+    ab("st03-011-on-ko-minus-power","onKnockOut",{effects:[x[384]]}),
     ab("st03-011-attack-trash-character-to-hand","whenAttacking",{effects:[x[2]]}),
   ])],
   ["ST03-012", C("ST03-012","Browe Fomgaskgen",2,1000,1000,["Green","Blue"],["Houlthoth Order"],["Slash"],[],[
-    ab("st03-012-reveal-cost6-attack","whenAttacking",{effects:[x[302],x[303]]}),
+    ab("st03-012-reveal-cost6-attack","whenAttacking",{effects:[x[301],x[302]]}),
     ab("st03-012-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST03-013", C("ST03-013","Gandvialt Boskdykas",1,3000,2000,["Green"],["Houlthoth Order"],["Strike"],[],[
-    ab("st03-013-on-ko-trash-minus-power","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[237]],optional:true}),
+    ab("st03-013-on-ko-trash-minus-power","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[236]],optional:true}),
   ])],
   ["ST03-014", E("ST03-014","Trarmeirn Volley",3,["Green"],["Zouvnox Company"],[
     ab("st03-014-main-rud-add2","main",{effects:[x[184]]}),
-    ab("st03-014-trigger-reveal-cost6","trigger",{effects:[x[302],x[303]],optional:true}),
+    ab("st03-014-trigger-reveal-cost6","trigger",{effects:[x[301],x[302]],optional:true}),
   ])],
   ["ST03-015", E("ST03-015","Deilax Surge",1,["Green"],["Zouvnox Company"],[
     ab("st03-015-counter-power","counter",{effects:[x[48]]}),

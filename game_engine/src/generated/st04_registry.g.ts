@@ -22,11 +22,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st04-006-main-deal-damage","activateMain",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[89]],oncePerTurn:true}),
   ])],
   ["ST04-007", C("ST04-007","Vythfae Houkfovgiask",3,4000,2000,["Black"],["Byskgil Band"],["Strike"],[],[
-    ab("st04-007-battle-ko-attribute","staticAbility",{effects:[x[258]]}),
+    ab("st04-007-battle-ko-attribute","staticAbility",{effects:[x[257]]}),
   ])],
   ["ST04-008", C("ST04-008","Quothmor Kronddoubras",1,3000,1000,["Black"],["Zithhoun Crew"],["Slash"],[],[])],
   ["ST04-009", C("ST04-009","Haskox Fonlialt",8,8000,1000,["Black"],["Byskgil Band"],["Slash"],[],[
-    ab("st04-009-attack-search-top5","whenAttacking",{effects:[x[639]]}),
+    ab("st04-009-attack-search-top5","whenAttacking",{effects:[x[637]]}),
     ab("st04-009-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST04-010", C("ST04-010","Noltgam Rovbimgex",3,3000,0,["Black"],["Zithhoun Crew"],["Slash"],["doubleAttack"],[
@@ -40,19 +40,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST04-013", C("ST04-013","Mesklos Havfasmam",4,5000,0,["Black"],["Zithhoun Crew"],["Special"],["blocker"],[])],
   ["ST04-014", E("ST04-014","Byskdyx Surge",3,["Black"],["Seiltfem League"],[
-    ab("st04-014-bottom-cost3-main","main",{effects:[x[317]]}),
-    ab("st04-014-trigger-main","trigger",{effects:[x[317]]}),
+    ab("st04-014-bottom-cost3-main","main",{effects:[x[316]]}),
+    ab("st04-014-trigger-main","trigger",{effects:[x[316]]}),
   ])],
   ["ST04-015", E("ST04-015","Naelhou Surge",2,["Black"],["Zithhoun Crew","Byskgil Band"],[
     ab("st04-015-power-counter","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[61]]}),
-    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[415]]}),
+    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[414]]}),
   ])],
   ["ST04-016", E("ST04-016","Skurnlous Ruse",2,["Black"],["Byskgil Band"],[
     ab("st04-016-counter-power","counter",{effects:[x[61]]}),
     ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[x[189]]}),
   ])],
   ["ST04-017", S("ST04-017","Couskbax Harbor",1,["Black"],["Zithhoun Crew","Byskgil Band"],[
-    ab("st04-017-main-life-bottom-deck","activateMain",{costs:[cs("rest","rud",1)],effects:[x[346]],optional:true,oncePerTurn:true}),
+    ab("st04-017-main-life-bottom-deck","activateMain",{costs:[cs("rest","rud",1)],effects:[x[345]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

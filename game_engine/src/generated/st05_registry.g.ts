@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST05-001", L("ST05-001","Zeirgyrn Kreikbialthok",4000,4,["Purple"],["Drarva Guild","Haendhu Company"],["Ranged"],[],[
-    ab("st05-001-win-when-deck-empty","staticAbility",{effects:[x[356]]}),
+    ab("st05-001-win-when-deck-empty","staticAbility",{effects:[x[355]]}),
     ab("st05-001-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]]}),
   ])],
   ["ST05-002", C("ST05-002","Zoskvith Vrumgondso",2,3000,0,["Purple"],["Drarva Guild"],["Wisdom"],[],[
@@ -16,7 +16,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-003-attack-add-life","whenAttacking",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[51]]}),
   ])],
   ["ST05-004", C("ST05-004","Draslarn Skinirn",2,3000,0,["Purple"],["Haendhu Company"],["Strike"],[],[
-    ab("st05-004-on-play-opponent-life-or-power","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Vrisfa Tylttul")],costs:[cs("placeBottom","anyCharacter",1)],effects:[x[326],x[327]],optional:true,oncePerTurn:true}),
+    ab("st05-004-on-play-opponent-life-or-power","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Vrisfa Tylttul")],costs:[cs("placeBottom","anyCharacter",1)],effects:[x[325],x[326]],optional:true,oncePerTurn:true}),
   ])],
   ["ST05-005", C("ST05-005","Feirfe Baegryk",3,3000,1000,["Purple"],["Drashia Circle"],["Special"],[],[
     ab("st05-005-bottom-if-alone-on-play","onPlay",{effects:[x[19]]}),
@@ -30,27 +30,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-007-attack-rest-cost3","whenAttacking",{effects:[x[18]]}),
   ])],
   ["ST05-008", C("ST05-008","Vrisfa Tylttul",4,4000,1000,["Purple"],["Haendhu Company"],["Ranged"],["rush"],[
-    ab("st05-008-on-play-noop-life-reorder","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[415]],optional:true}),
+    ab("st05-008-on-play-noop-life-reorder","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[414]],optional:true}),
     ab("st05-008-trigger-draw2","trigger",{effects:[x[88]]}),
   ])],
   ["ST05-009", C("ST05-009","Starhil Gagrein",2,2000,0,["Purple"],["Drarva Guild","Haendhu Company"],["Wisdom"],[],[
-    ab("st05-009-on-play-ko-power","onPlay",{effects:[x[279]]}),
+    ab("st05-009-on-play-ko-power","onPlay",{effects:[x[278]]}),
   ])],
   ["ST05-010", C("ST05-010","Dorfox Wiaxbeslynd",2,1000,0,["Purple"],["Haendhu Company"],["Ranged"],[],[
-    ab("st05-010-ko-then-draw-when-attacking","whenAttacking",{effects:[x[219],x[220]]}),
-    ab("st05-010-end-turn-ko-then-draw","endOfTurn",{effects:[x[219],x[220]]}),
+    ab("st05-010-ko-then-draw-when-attacking","whenAttacking",{effects:[x[218],x[219]]}),
+    ab("st05-010-end-turn-ko-then-draw","endOfTurn",{effects:[x[218],x[219]]}),
     ab("st05-010-trigger-leader-power","trigger",{effects:[x[56]]}),
   ])],
   ["ST05-011", C("ST05-011","Rokmyx Feheceth",2,2000,1000,["Purple","Black"],["Drarva Guild"],["Ranged"],[],[
-    ab("st05-011-life-power-on-play","onPlay",{effects:[x[455]]}),
+    ab("st05-011-life-power-on-play","onPlay",{effects:[x[454]]}),
     ab("st05-011-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST05-012", C("ST05-012","Cakhosk Quaernfoukmurn",7,5000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
-    ab("st05-012-rud-on-play-bounce-or-bottom","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000"),co("count","ownGivenRud","atLeast",1)],effects:[x[211],x[212],x[213]]}),
+    ab("st05-012-rud-on-play-bounce-or-bottom","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000"),co("count","ownGivenRud","atLeast",1)],effects:[x[210],x[211],x[212]]}),
   ])],
   ["ST05-013", C("ST05-013","Neltbousk Drutreirfos",3,2000,1000,["Purple"],["Haendhu Company"],["Wisdom"],["blocker"],[
-    ab("st05-013-on-play-rud-per-rested-power","onPlay",{effects:[x[201],x[202]]}),
-    ab("st05-013-on-ko-rud-per-rested-power","onKnockOut",{effects:[x[201],x[202]]}),
+    ab("st05-013-on-play-rud-per-rested-power","onPlay",{effects:[x[200],x[201]]}),
+    ab("st05-013-on-ko-rud-per-rested-power","onKnockOut",{effects:[x[200],x[201]]}),
   ])],
   ["ST05-014", E("ST05-014","Brernmath Ploy",3,["Purple"],["Haendhu Company"],[
     ab("st05-014-counter-power-draw","counter",{effects:[x[12],x[22]]}),
@@ -58,7 +58,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST05-015", E("ST05-015","Mensirn Feint",1,["Purple"],["Haendhu Company"],[
     ab("st05-015-counter-power","counter",{effects:[x[48]]}),
-    ab("st05-015-trigger-leader-power","trigger",{effects:[x[280]]}),
+    ab("st05-015-trigger-leader-power","trigger",{effects:[x[279]]}),
   ])],
   ["ST05-016", E("ST05-016","Bandfas Strike",3,["Purple"],["Drarva Guild"],[
     ab("st05-016-main-minus-power","main",{effects:[x[114]]}),

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST09-001", L("ST09-001","Tornheith Quandseil",5000,4,["Purple"],["Cathwom Crew"],["Special"],[],[
-    ab("st09-001-minus-then-ko-end-turn","endOfTurn",{effects:[x[104],x[361]]}),
+    ab("st09-001-minus-then-ko-end-turn","endOfTurn",{effects:[x[104],x[360]]}),
   ])],
   ["ST09-002", C("ST09-002","Cethgel Vrolwendbia",7,9000,0,["Purple"],["Drarva Guild"],["Slash"],[],[
     ab("st09-002-your-turn-main-rest-cost4","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1)],effects:[x[85]],oncePerTurn:true}),
@@ -33,7 +33,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st09-008-scaling-power","staticAbility",{effects:[x[141]]}),
   ])],
   ["ST09-009", C("ST09-009","Shysmaeth Shonmel",10,11000,1000,["Purple"],["Drarva Guild"],["Strike"],[],[
-    ab("st09-009-search-top4-end-turn","endOfTurn",{effects:[x[298]]}),
+    ab("st09-009-search-top4-end-turn","endOfTurn",{effects:[x[297]]}),
   ])],
   ["ST09-010", C("ST09-010","Gekhox Boultvabam",3,4000,1000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
     ab("st09-010-attack-draw","whenAttacking",{effects:[x[4]]}),
@@ -45,12 +45,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st09-012-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ST09-013", E("ST09-013","Trinyn Strike",2,["Purple"],["Drarva Guild"],[
-    ab("st09-013-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[353]]}),
+    ab("st09-013-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[352]]}),
     ab("st09-013-trigger-rud-add2","trigger",{effects:[x[184]]}),
   ])],
   ["ST09-014", E("ST09-014","Soxhiv Lull",3,["Purple","Black"],["Cathwom Crew"],[
     ab("st09-014-main-draw2","main",{effects:[x[88]]}),
-    ab("st09-014-trigger-play-cost4","trigger",{effects:[x[267]]}),
+    ab("st09-014-trigger-play-cost4","trigger",{effects:[x[266]]}),
   ])],
   ["ST09-015", S("ST09-015","Shuxhorn Garden",3,["Purple"],["Drarva Guild"],[
     ab("st09-015-main-ko-life-cost","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[73]],optional:true}),

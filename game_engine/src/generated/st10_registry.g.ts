@@ -6,22 +6,22 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST10-001", L("ST10-001","Sikren Tourmoweiv",5000,5,["Purple"],["Brialtlel Choir","Vroultmeil Clan"],["Ranged"],[],[
-    ab("st10-001-main-play-cost3","activateMain",{costs:[cs("rest","rud",2)],effects:[x[290]],oncePerTurn:true}),
+    ab("st10-001-main-play-cost3","activateMain",{costs:[cs("rest","rud",2)],effects:[x[289]],oncePerTurn:true}),
   ])],
   ["ST10-002", C("ST10-002","Zuthmou Carmeisk",4,4000,2000,["Purple"],["Brialtlel Choir"],["Slash"],[],[
-    ab("st10-002-next-play-cost-on-play","onPlay",{effects:[x[645]]}),
+    ab("st10-002-next-play-cost-on-play","onPlay",{effects:[x[643]]}),
     ab("st10-002-trigger-play","trigger",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[72]]}),
     ab("st10-002-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST10-003", C("ST10-003","Gesksyth Tholtdav",6,5000,1000,["Purple"],["Brialtlel Choir"],["Special"],["doubleAttack"],[
     ab("st10-003-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]]}),
-    ab("st10-003-trigger-power-zero","trigger",{effects:[x[205]]}),
+    ab("st10-003-trigger-power-zero","trigger",{effects:[x[204]]}),
   ])],
   ["ST10-004", C("ST10-004","Broulttind Nonne",5,7000,1000,["Purple"],["Brialtlel Choir"],["Wisdom"],[],[])],
   ["ST10-005", C("ST10-005","Lagrask Skiarntae",3,1000,2000,["Purple"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("st10-005-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToHand","source",1)],effects:[x[120]]}),
-    ab("st10-005-onPlay-reveal-top","onPlay",{effects:[x[572],x[140]]}),
-    ab("st10-005-whenAttacking-reveal-top","whenAttacking",{effects:[x[572],x[140]]}),
+    ab("st10-005-onPlay-reveal-top","onPlay",{effects:[x[570],x[140]]}),
+    ab("st10-005-whenAttacking-reveal-top","whenAttacking",{effects:[x[570],x[140]]}),
   ])],
   ["ST10-006", C("ST10-006","Thyndlult Geltsan",2,2000,0,["Purple"],["Brialtlel Choir","Vroultmeil Clan"],["Special"],[],[
     ab("st10-006-on-play-ko-cost4","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[3]],optional:true}),
@@ -30,13 +30,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st10-007-on-play-ko-cost3","onPlay",{costs:[cs("choice","none",1)],effects:[x[7]],optional:true}),
   ])],
   ["ST10-008", C("ST10-008","Pouques Brialtdal",2,2000,1000,["Purple"],["Brialtlel Choir","Vroultmeil Clan"],["Slash"],["banish"],[
-    ab("st10-008-on-play-leader-power","onPlay",{effects:[x[280]]}),
+    ab("st10-008-on-play-leader-power","onPlay",{effects:[x[279]]}),
   ])],
   ["ST10-009", C("ST10-009","Tranddoult Hohykgo",2,2000,1000,["Purple"],["Brialtlel Choir"],["Special"],[],[
     ab("st10-009-on-play-draw2","onPlay",{effects:[x[88]]}),
   ])],
   ["ST10-010", C("ST10-010","Vrusfo Hivfov",3,3000,1000,["Purple"],["Brialtlel Choir"],["Slash"],[],[
-    ab("st10-010-cannot-attack","staticAbility",{effects:[x[277]]}),
+    ab("st10-010-cannot-attack","staticAbility",{effects:[x[276]]}),
     ab("st10-010-look-top-reorder-on-ko","onKnockOut",{conditions:[co("card","ownLeader","hasName",0,"Keindhund Skouvrefex")],effects:[x[20]]}),
   ])],
   ["ST10-011", C("ST10-011","Taesvu Triathmaev",7,9000,0,["Purple"],["Brialtlel Choir"],["Wisdom"],[],[])],
@@ -44,7 +44,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st10-012-on-ko-opponent-chooses","onKnockOut",{effects:[x[126],x[127],x[128]]}),
   ])],
   ["ST10-013", C("ST10-013","Zilttyl Vroubelt",8,7000,0,["Purple"],["Fiaquynd Circle"],["Wisdom"],["blocker"],[
-    ab("st10-013-on-play-search-top5","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[646]]}),
+    ab("st10-013-on-play-search-top5","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[644]]}),
     ab("st10-013-on-ko-life-top-or-bottom","onKnockOut",{effects:[x[190]]}),
   ])],
   ["ST10-014", E("ST10-014","Viasbov Strike",2,["Purple"],["Brialtlel Choir"],[

@@ -6,11 +6,11 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST14-001", L("ST14-001","Tryxlal Porvomfarn",5000,5,["Yellow"],["Keimlei Circle"],["Special"],[],[
-    ab("st14-001-rush-character","staticAbility",{effects:[x[651]]}),
-    ab("st14-001-attack-search-top5","whenAttacking",{effects:[x[652]]}),
+    ab("st14-001-rush-character","staticAbility",{effects:[x[649]]}),
+    ab("st14-001-attack-search-top5","whenAttacking",{effects:[x[650]]}),
   ])],
   ["ST14-002", C("ST14-002","Vreirnber Quourhekix",7,8000,0,["Yellow"],["Keimlei Circle","Gobar Court"],["Wisdom"],[],[
-    ab("st14-002-on-play-search-top4","onPlay",{conditions:[co("count","ownDeck","atMost",10)],effects:[x[653]]}),
+    ab("st14-002-on-play-search-top4","onPlay",{conditions:[co("count","ownDeck","atMost",10)],effects:[x[651]]}),
     ab("st14-002-on-ko-draw2-trash1","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[88],x[49]],optional:true}),
   ])],
   ["ST14-003", C("ST14-003","Holtmo Draesisk",3,4000,1000,["Yellow","Red"],["Keimlei Circle","Gobar Court"],["Strike"],[],[
@@ -18,11 +18,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST14-004", C("ST14-004","Bouskwon Krathgethga",2,1000,1000,["Yellow"],["Malhyn Choir"],["Special"],[],[
     ab("st14-004-attack-give-rud1","whenAttacking",{effects:[x[107]]}),
-    ab("st14-004-choose-opponentlife-character-on-play","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[654],x[194],x[272]]}),
+    ab("st14-004-choose-opponentlife-character-on-play","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[652],x[194],x[271]]}),
   ])],
   ["ST14-005", C("ST14-005","Baendfu Noskternwaev",5,7000,0,["Yellow"],["Gobar Court"],["Special"],[],[])],
   ["ST14-006", C("ST14-006","Vreskle Gitiav",1,2000,2000,["Yellow","Red"],["Gobar Court"],["Slash"],[],[
-    ab("st14-006-rud2-on-play-rud-per-rested-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[201],x[202]]}),
+    ab("st14-006-rud2-on-play-rud-per-rested-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[200],x[201]]}),
   ])],
   ["ST14-007", C("ST14-007","Vrevharn Vryndfesk",3,4000,0,["Yellow"],["Keimlei Circle","Gobar Court"],["Special"],[],[
     ab("st14-007-on-play-rest-cost4","onPlay",{effects:[x[85]]}),
@@ -35,16 +35,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st14-009-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]]}),
   ])],
   ["ST14-010", C("ST14-010","Curnhak Skornder",6,7000,0,["Yellow"],["Keimlei Circle"],["Wisdom"],[],[
-    ab("st14-010-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[270]]}),
+    ab("st14-010-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[269]]}),
     ab("st14-010-your-turn-main-rest-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("placeLife","ownCharacter",1,{filter:f[80]}),cs("trash","ownCharacter",1)],effects:[x[18]]}),
   ])],
   ["ST14-011", C("ST14-011","Sheixhov Vreiltmum",6,7000,0,["Yellow"],["Gobar Court"],["Ranged"],[],[
-    ab("st14-011-end-turn-life-to-hand-power","endOfTurn",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[251],x[252]],optional:true}),
+    ab("st14-011-end-turn-life-to-hand-power","endOfTurn",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[250],x[251]],optional:true}),
     ab("st14-011-trigger-leader-banish","trigger",{effects:[x[8]]}),
   ])],
   ["ST14-012", C("ST14-012","Pavdox Moskgan",4,6000,0,["Yellow"],["Gobar Court"],["Wisdom"],[],[])],
   ["ST14-013", C("ST14-013","Fyksun Krykmysvosk",8,7000,1000,["Yellow"],["Roukfi Court"],["Strike"],[],[
-    ab("st14-013-play-cost2-on-play","onPlay",{effects:[x[236]]}),
+    ab("st14-013-play-cost2-on-play","onPlay",{effects:[x[235]]}),
     ab("st14-013-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ST14-014", E("ST14-014","Kronba Surge",2,["Yellow"],["Keimlei Circle"],[

@@ -10,7 +10,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st26-001-attack-minus-power","whenAttacking",{effects:[x[104]]}),
   ])],
   ["ST26-002", C("ST26-002","Hiabolt Gyndhour",8,9000,0,["Blue"],["Cathwom Crew"],["Ranged"],[],[
-    ab("st26-002-on-play-rest-cost2","onPlay",{effects:[x[299]]}),
+    ab("st26-002-on-play-rest-cost2","onPlay",{effects:[x[298]]}),
   ])],
   ["ST26-003", C("ST26-003","Kroundtiax Gilvomtan",6,7000,0,["Blue"],["Brialtlel Choir"],["Strike"],[],[
     ab("st26-003-on-ko-draw2","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[88]],optional:true}),
@@ -19,8 +19,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st26-004-on-play-opponent-life-trash","onPlay",{effects:[x[66]]}),
   ])],
   ["ST26-005", C("ST26-005","Hesim Vrakbinhei",4,5000,1000,["Blue"],["Cathwom Crew"],["Strike"],[],[
-    ab("st26-005-on-play-leader-base","onPlay",{effects:[x[665]]}),
-    ab("st26-005-attack-leader-base","whenAttacking",{effects:[x[665]]}),
+    ab("st26-005-on-play-leader-base","onPlay",{effects:[x[663]]}),
+    ab("st26-005-attack-leader-base","whenAttacking",{effects:[x[663]]}),
   ])],
 ]);
 

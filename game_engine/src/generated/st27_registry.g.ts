@@ -6,20 +6,20 @@ import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './d
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST27-001", L("ST27-001","Seimmor Povourn",5000,5,["Green"],["Shornban Court"],["Ranged","Special"],[],[
-    ab("st27-001-static-win-when-deck-empty","staticAbility",{effects:[x[356]]}),
+    ab("st27-001-static-win-when-deck-empty","staticAbility",{effects:[x[355]]}),
   ])],
   ["ST27-002", C("ST27-002","Skialthu Dismexsaelt",3,4000,0,["Green"],["Shornban Court"],["Strike"],[],[
-    ab("st27-002-on-ko-ko-cost2","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[219]],optional:true,oncePerTurn:true}),
+    ab("st27-002-on-ko-ko-cost2","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[218]],optional:true,oncePerTurn:true}),
   ])],
   ["ST27-003", C("ST27-003","Vaendwarn Deltliaxgav",3,4000,2000,["Green"],["Shornban Court"],["Wisdom"],[],[
-    ab("st27-003-scaling-power","staticAbility",{effects:[x[354]]}),
+    ab("st27-003-scaling-power","staticAbility",{effects:[x[353]]}),
   ])],
   ["ST27-004", C("ST27-004","Skambath Grernlaeth",3,4000,1000,["Green"],["Shornban Court","Zithhoun Crew"],["Special"],[],[
-    ab("st27-004-static-cost-4","staticAbility",{conditions:[co("count","ownTrash","atLeast",4)],effects:[x[666]]}),
-    ab("st27-004-static-cost-8","staticAbility",{conditions:[co("count","ownTrash","atLeast",8)],effects:[x[666]]}),
-    ab("st27-004-static-cost-12","staticAbility",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[666]]}),
-    ab("st27-004-static-cost-16","staticAbility",{conditions:[co("count","ownTrash","atLeast",16)],effects:[x[666]]}),
-    ab("st27-004-static-cost-20","staticAbility",{conditions:[co("count","ownTrash","atLeast",20)],effects:[x[666]]}),
+    ab("st27-004-static-cost-4","staticAbility",{conditions:[co("count","ownTrash","atLeast",4)],effects:[x[664]]}),
+    ab("st27-004-static-cost-8","staticAbility",{conditions:[co("count","ownTrash","atLeast",8)],effects:[x[664]]}),
+    ab("st27-004-static-cost-12","staticAbility",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[664]]}),
+    ab("st27-004-static-cost-16","staticAbility",{conditions:[co("count","ownTrash","atLeast",16)],effects:[x[664]]}),
+    ab("st27-004-static-cost-20","staticAbility",{conditions:[co("count","ownTrash","atLeast",20)],effects:[x[664]]}),
   ])],
   ["ST27-005", E("ST27-005","Vrokhaesk Rally",1,["Green"],["Shornban Court"],[
     ab("st27-005-main-ko-own-for-power","main",{effects:[x[59]]}),

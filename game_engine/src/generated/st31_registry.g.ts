@@ -9,11 +9,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st31-001-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[38]]}),
   ])],
   ["ST31-002", L("ST31-002","Vrenbor Naltdesk",5000,4,["Blue"],["Feilbox Company","Grusfu Band"],["Ranged"],[],[
-    ab("st31-002-return-play-other-color-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[339],x[340]],oncePerTurn:true}),
-    ab("st31-002-attack-no-blocker","whenAttacking",{effects:[x[243]]}),
+    ab("st31-002-return-play-other-color-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[338],x[339]],oncePerTurn:true}),
+    ab("st31-002-attack-no-blocker","whenAttacking",{effects:[x[242]]}),
   ])],
   ["ST31-003", C("ST31-003","Puwalt Dreiltveimmath",5,5000,0,["Blue","Purple"],["Grusfu Band"],["Ranged"],[],[
-    ab("st31-003-battle-ko-attribute","staticAbility",{effects:[x[258]]}),
+    ab("st31-003-battle-ko-attribute","staticAbility",{effects:[x[257]]}),
     ab("st31-003-trigger-ko-power","trigger",{effects:[x[167]]}),
   ])],
   ["ST31-004", C("ST31-004","Brissa Tikgaskfo",1,2000,1000,["Blue"],["Feilbox Company"],["Ranged"],[],[

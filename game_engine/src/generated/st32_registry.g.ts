@@ -6,7 +6,7 @@ import { L, C, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST32-001", L("ST32-001","Woskhan Tatho",4000,4,["Purple","Black"],["Shaxhyn Crew","Thiarfouv Order"],["Wisdom"],[],[
-    ab("st32-001-play-trash-cost3-main","activateMain",{costs:[cs("rest","ownCard",2)],effects:[x[294]],optional:true,oncePerTurn:true}),
+    ab("st32-001-play-trash-cost3-main","activateMain",{costs:[cs("rest","ownCard",2)],effects:[x[293]],optional:true,oncePerTurn:true}),
   ])],
   ["ST32-002", C("ST32-002","Ceivgosk Skemla",2,2000,2000,["Purple"],["Shaxhyn Crew","Thiarfouv Order"],["Wisdom"],[],[
     ab("st32-002-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]],optional:true}),

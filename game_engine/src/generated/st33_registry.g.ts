@@ -10,18 +10,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st33-001-main-draw","activateMain",{costs:[cs("rest","rud",2),cs("rest","ownCharacters",1)],effects:[x[4]]}),
   ])],
   ["ST33-002", C("ST33-002","Datem Vrustia",2,3000,1000,["Black"],["Lokfa Clan","Zouvnox Company"],["Slash"],[],[
-    ab("st33-002-on-play-leader-power","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[280]]}),
+    ab("st33-002-on-play-leader-power","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[279]]}),
     ab("st33-002-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST33-003", C("ST33-003","Feithsiax Geldyl",2,3000,1000,["Black"],["Zouvnox Company"],["Special"],[],[
     ab("st33-003-attack-rush","whenAttacking",{effects:[x[38]]}),
   ])],
   ["ST33-004", C("ST33-004","Daedek Zeiltham",3,3000,1000,["Black"],["Lokfa Clan","Zouvnox Company"],["Strike"],[],[
-    ab("st33-004-rest-no-refresh-on-play","onPlay",{costs:[cs("rest","rud",2)],effects:[x[85],x[207]],optional:true}),
+    ab("st33-004-rest-no-refresh-on-play","onPlay",{costs:[cs("rest","rud",2)],effects:[x[85],x[206]],optional:true}),
     ab("st33-004-on-ko-hand-to-deck-redraw","onKnockOut",{effects:[x[178]],optional:true}),
   ])],
   ["ST33-005", E("ST33-005","Gexmeir Gambit",2,["Black"],["Lokfa Clan"],[
-    ab("st33-005-minus-power-main","main",{effects:[x[385]]}),
+    ab("st33-005-minus-power-main","main",{effects:[x[384]]}),
   ])],
 ]);
 

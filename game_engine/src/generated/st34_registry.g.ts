@@ -16,7 +16,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st34-003-trash-character-to-hand-attack","whenAttacking",{effects:[x[2]]}),
   ])],
   ["ST34-004", C("ST34-004","Goumfesk Viarnbousgol",2,1000,1000,["Purple"],["Cathwom Crew","Kiskdy Watch"],["Special"],[],[
-    ab("st34-004-bottom-cost3-on-play","onPlay",{effects:[x[317]]}),
+    ab("st34-004-bottom-cost3-on-play","onPlay",{effects:[x[316]]}),
     ab("st34-004-scaling-power","staticAbility",{effects:[x[180]]}),
   ])],
   ["ST34-005", C("ST34-005","Susgiak Groukbianlon",2,4000,0,["Purple"],["Cathwom Crew"],["Slash"],[],[])],

@@ -16,8 +16,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st35-004-rush","staticAbility",{effects:[x[38]]}),
   ])],
   ["ST35-005", E("ST35-005","Shirbyv Rally",3,["Black"],["Zithhoun Crew","Brialtlel Choir"],[
-    ab("st35-005-main-ko-cost1","main",{effects:[x[322]]}),
-    ab("st35-005-trigger-main","trigger",{effects:[x[322]]}),
+    ab("st35-005-main-ko-cost1","main",{effects:[x[321]]}),
+    ab("st35-005-trigger-main","trigger",{effects:[x[321]]}),
   ])],
 ]);
 

@@ -59,10 +59,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-018-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Shaxhyn Crew")],effects:[x[102]]}),
   ])],
   ["ZT03-019", E("ZT03-019","Dravharn Tide",3,["Red"],["Shaxhyn Crew"],[
-    ab("zt03-019-counter-power-next-play-cost","counter",{effects:[x[61],x[200]]}),
+    ab("zt03-019-counter-power-minus-power","counter",{effects:[x[61],x[160]]}),
+    ab("zt03-019-trigger-ko-cost4","trigger",{conditions:[co("card","ownCharacterTypes","hasType",0,"Womfo Fleet")],effects:[x[3]]}),
   ])],
   ["ZT03-020", C("ZT03-020","Siarfor Sharnvel",6,6000,0,["Red"],["Womfo Fleet"],["Special","Ranged"],[],[
-    ab("zt03-020-rud-per-rested-power-on-play","onPlay",{effects:[x[201],x[202]]}),
+    ab("zt03-020-rud-per-rested-power-on-play","onPlay",{effects:[x[200],x[201]]}),
     ab("zt03-020-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-021", C("ZT03-021","Niashix Giandfylteilt",3,5000,1000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Wisdom"],[],[
@@ -70,25 +71,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-022", L("ZT03-022","Mevnen Stendbokmix",5000,5,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
     ab("zt03-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[111]],oncePerTurn:true}),
-    ab("zt03-022-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[203]]}),
+    ab("zt03-022-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[202]]}),
   ])],
   ["ZT03-023", L("ZT03-023","Vroltfian Pialgaend",5000,4,["Green"],["Rutrol Choir","Tadriath Fleet"],["Special"],[],[
-    ab("zt03-023-ko-replacement-rest-leader","staticAbility",{effects:[x[204]],oncePerTurn:true}),
+    ab("zt03-023-ko-replacement-rest-leader","staticAbility",{effects:[x[203]],oncePerTurn:true}),
     ab("zt03-023-main-draw","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT03-024", C("ZT03-024","Skythhorn Colgothby",4,5000,1000,["Green"],["Tadriath Fleet"],["Slash"],[],[
     ab("zt03-024-rud-on-ko-add-life","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[51]]}),
   ])],
   ["ZT03-025", C("ZT03-025","Fiamtou Kriargar",4,4000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[
-    ab("zt03-025-main-power-zero","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[205]],oncePerTurn:true}),
-    ab("zt03-025-on-play-bottom-cost2","onPlay",{effects:[x[206]]}),
+    ab("zt03-025-main-power-zero","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[204]],oncePerTurn:true}),
+    ab("zt03-025-on-play-bottom-cost2","onPlay",{effects:[x[205]]}),
   ])],
   ["ZT03-026", E("ZT03-026","Raetond Volley",2,["Green"],["Rutrol Choir","Tadriath Fleet"],[
     ab("zt03-026-power-counter","counter",{effects:[x[12]]}),
   ])],
   ["ZT03-027", E("ZT03-027","Sourask Feint",1,["Green"],["Rutrol Choir","Tadriath Fleet"],[
     ab("zt03-027-power-counter","counter",{effects:[x[48]]}),
-    ab("zt03-027-rest-no-refresh-trigger","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[85],x[207]]}),
+    ab("zt03-027-rest-no-refresh-trigger","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[85],x[206]]}),
   ])],
   ["ZT03-028", E("ZT03-028","Naervol Oath",2,["Green"],["Tadriath Fleet"],[
     ab("zt03-028-main-power-up","main",{effects:[x[105]]}),
@@ -98,14 +99,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-029-on-play-ko-cost3","onPlay",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[x[7]]}),
   ])],
   ["ZT03-030", E("ZT03-030","Zaeskurn Volley",2,["Green"],["Rutrol Choir"],[
-    ab("zt03-030-main-no-blockers-turn","main",{effects:[x[92],x[208]]}),
+    ab("zt03-030-main-no-blockers-turn","main",{effects:[x[92],x[207]]}),
   ])],
   ["ZT03-031", C("ZT03-031","Dresar Roundfin",4,4000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Ranged"],[],[
-    ab("zt03-031-end-turn-return-cost4","endOfTurn",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[209]]}),
+    ab("zt03-031-end-turn-return-cost4","endOfTurn",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[208]]}),
     ab("zt03-031-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[156]]}),
   ])],
   ["ZT03-032", E("ZT03-032","Vrosgylt Edict",4,["Green"],["Rutrol Choir"],[
-    ab("zt03-032-counter-power-ko-cost1","counter",{effects:[x[61],x[210]]}),
+    ab("zt03-032-counter-power-ko-cost1","counter",{effects:[x[61],x[209]]}),
   ])],
   ["ZT03-033", C("ZT03-033","Luvgorn Kosheltve",5,5000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Special"],["blocker"],[
     ab("zt03-033-on-play-add-life","onPlay",{effects:[x[51]]}),
@@ -115,11 +116,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-034-on-ko-draw2","onKnockOut",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[88]],optional:true}),
   ])],
   ["ZT03-035", C("ZT03-035","Dreimlix Kyvlux",4,1000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike"],["rush"],[
-    ab("zt03-035-main-bounce-or-bottom","activateMain",{effects:[x[211],x[212],x[213]],optional:true,oncePerTurn:true}),
+    ab("zt03-035-main-bounce-or-bottom","activateMain",{effects:[x[210],x[211],x[212]],optional:true,oncePerTurn:true}),
     ab("zt03-035-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT03-036", C("ZT03-036","Baevdeilt Gymlalwaev",5,5000,0,["Green"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-036-on-play-reveal-top","onPlay",{effects:[x[214],x[140]]}),
+    ab("zt03-036-on-play-reveal-top","onPlay",{effects:[x[213],x[140]]}),
     ab("zt03-036-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[102]]}),
   ])],
   ["ZT03-037", C("ZT03-037","Quesfex Dreinmolttei",1,1000,1000,["Green"],["Tadriath Fleet"],["Ranged"],[],[
@@ -127,14 +128,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-037-on-play-bottom-battled","onPlay",{effects:[x[186],x[187]]}),
   ])],
   ["ZT03-038", S("ZT03-038","Worngei Keep",1,["Green"],["Tadriath Fleet"],[
-    ab("zt03-038-hand-cost","staticAbility",{effects:[x[215]]}),
+    ab("zt03-038-hand-cost","staticAbility",{effects:[x[214]]}),
   ])],
   ["ZT03-039", E("ZT03-039","Quekgiarn Strike",1,["Green"],["Rutrol Choir"],[
     ab("zt03-039-counter-power","counter",{effects:[x[48]]}),
-    ab("zt03-039-hand-to-life-trigger","trigger",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[216]]}),
+    ab("zt03-039-hand-to-life-trigger","trigger",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[215]]}),
   ])],
   ["ZT03-040", L("ZT03-040","Shoudian Liaskver",5000,3,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-040-end-turn-opponent-on-play-negated","endOfTurn",{effects:[x[217]]}),
+    ab("zt03-040-end-turn-opponent-on-play-negated","endOfTurn",{effects:[x[216]]}),
   ])],
   ["ZT03-041", C("ZT03-041","Gremmox Troxmok",3,4000,2000,["Green"],["Rutrol Choir"],["Strike"],[],[
     ab("zt03-041-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[111]]}),
@@ -149,7 +150,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-044-play-trash-cost2-main","main",{effects:[x[67]],oncePerTurn:true}),
   ])],
   ["ZT03-045", C("ZT03-045","Grondmath Faxgyl",2,2000,2000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Wisdom"],[],[
-    ab("zt03-045-attack-no-blockers-turn","whenAttacking",{effects:[x[92],x[208]]}),
+    ab("zt03-045-attack-no-blockers-turn","whenAttacking",{effects:[x[92],x[207]]}),
   ])],
   ["ZT03-046", C("ZT03-046","Zoulgol Trexwy",4,4000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],["blocker"],[
     ab("zt03-046-opponent-event-rud","onOpponentEventActivated",{effects:[x[111]]}),
@@ -163,8 +164,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-048-trigger-unblockable","trigger",{conditions:[co("state","allRud","rested",0)],effects:[x[84]]}),
   ])],
   ["ZT03-049", E("ZT03-049","Sevlia Blaze",3,["Blue"],["Vroultmeil Clan"],[
-    ab("zt03-049-power-protect-battle-trash-hand-counter","counter",{effects:[x[48],x[218]]}),
-    ab("zt03-049-trigger-ko-then-draw","trigger",{effects:[x[219],x[220]]}),
+    ab("zt03-049-power-protect-battle-trash-hand-counter","counter",{effects:[x[48],x[217]]}),
+    ab("zt03-049-trigger-ko-then-draw","trigger",{effects:[x[218],x[219]]}),
   ])],
   ["ZT03-050", C("ZT03-050","Caenhys Thialgy",5,5000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
     ab("zt03-050-attack-power-up","whenAttacking",{effects:[x[105]]}),
@@ -179,16 +180,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-053", C("ZT03-053","Manseix Navaev",4,2000,0,["Blue"],["Vroultmeil Clan"],["Ranged"],["banish"],[
     ab("zt03-053-attack-look-top-reorder","whenAttacking",{effects:[x[20]]}),
-    ab("zt03-053-on-play-search-top4","onPlay",{effects:[x[221]]}),
+    ab("zt03-053-on-play-search-top4","onPlay",{effects:[x[220]]}),
     ab("zt03-053-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-054", C("ZT03-054","Wougro Hernvewo",3,3000,0,["Blue"],["Reindbem League"],["Strike"],[],[
-    ab("zt03-054-scaling-power","staticAbility",{effects:[x[222]]}),
+    ab("zt03-054-scaling-power","staticAbility",{effects:[x[221]]}),
     ab("zt03-054-on-play-cannot-rest","onPlay",{effects:[x[23]]}),
   ])],
   ["ZT03-055", C("ZT03-055","Lorhour Paltgax",3,5000,1000,["Blue"],["Reindbem League"],["Wisdom"],[],[])],
   ["ZT03-056", E("ZT03-056","Mykryv Strike",2,["Blue"],["Vroultmeil Clan","Reindbem League"],[
-    ab("zt03-056-counter-power-power-up","counter",{effects:[x[12],x[223]]}),
+    ab("zt03-056-counter-power-power-up","counter",{effects:[x[12],x[222]]}),
   ])],
   ["ZT03-057", C("ZT03-057","Niarngek Dendal",4,3000,2000,["Blue"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt03-057-play-trash-cost2-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[67]]}),
@@ -197,19 +198,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-058-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT03-059", E("ZT03-059","Voltdel Ploy",3,["Blue"],["Vroultmeil Clan"],[
-    ab("zt03-059-counter-power-reveal-top","counter",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[12],x[224],x[225]]}),
+    ab("zt03-059-counter-power-reveal-top","counter",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[12],x[223],x[224]]}),
     ab("zt03-059-trigger-opponent-trash-to-five","trigger",{effects:[x[29]]}),
   ])],
   ["ZT03-060", C("ZT03-060","Ostrel Brin",1,2000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],["blocker"],[])],
   ["ZT03-061", C("ZT03-061","Vreindmiask Tyrvar",3,3000,2000,["Blue"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt03-061-ko-rested-on-play","onPlay",{effects:[x[226]]}),
+    ab("zt03-061-ko-rested-on-play","onPlay",{effects:[x[225]]}),
   ])],
   ["ZT03-062", C("ZT03-062","Quanfaes Handbyvmarn",1,2000,2000,["Blue"],["Womfo Fleet"],["Strike"],[],[
     ab("zt03-062-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
   ])],
   ["ZT03-063", C("ZT03-063","Veltfer Shiaktermiam",4,6000,1000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Ranged"],[],[])],
   ["ZT03-064", L("ZT03-064","Zouga Thourhend",5000,5,["Purple"],["Wossam Order"],["Wisdom"],[],[
-    ab("zt03-064-opponent-attack-opponent-on-play-negated","onOpponentAttack",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[217]]}),
+    ab("zt03-064-opponent-attack-opponent-on-play-negated","onOpponentAttack",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[216]]}),
   ])],
   ["ZT03-065", L("ZT03-065","Skovber Brouvfesde",5000,5,["Purple"],["Wossam Order","Futhfia Band"],["Slash","Special"],[],[
     ab("zt03-065-attack-return-power-per-moved","whenAttacking",{effects:[x[135],x[136]]}),
@@ -223,11 +224,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-068-rud2-on-play-minus-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[6]]}),
   ])],
   ["ZT03-069", C("ZT03-069","Grangeil Dynsuv",5,1000,0,["Purple"],["Futhfia Band"],["Special"],[],[
-    ab("zt03-069-on-play-choose-returnstage-korested","onPlay",{effects:[x[227],x[228],x[150]]}),
+    ab("zt03-069-on-play-choose-returnstage-korested","onPlay",{effects:[x[226],x[227],x[150]]}),
     ab("zt03-069-take-damage-draw-when-attacking","whenAttacking",{effects:[x[174],x[175]]}),
   ])],
   ["ZT03-070", E("ZT03-070","Tyltfeix Tide",2,["Purple"],["Wossam Order"],[
-    ab("zt03-070-main-choose-drawplay-opponenttrashbottom","main",{effects:[x[229],x[158],x[148]]}),
+    ab("zt03-070-main-choose-drawplay-opponenttrashbottom","main",{effects:[x[228],x[158],x[148]]}),
   ])],
   ["ZT03-071", E("ZT03-071","Dreinddel Ploy",1,["Purple"],["Futhfia Band"],[
     ab("zt03-071-counter-power","counter",{effects:[x[48]]}),
@@ -239,7 +240,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-073-unblockable-main","main",{effects:[x[84]]}),
   ])],
   ["ZT03-074", C("ZT03-074","Milmein Stallonlav",4,5000,1000,["Purple"],["Wossam Order","Futhfia Band"],["Strike"],[],[
-    ab("zt03-074-must-attack-this-character","staticAbility",{effects:[x[230]]}),
+    ab("zt03-074-must-attack-this-character","staticAbility",{effects:[x[229]]}),
     ab("zt03-074-draw-on-play","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"}),cs("trash","handOrOwnStage",1)],effects:[x[4]],optional:true}),
   ])],
   ["ZT03-075", E("ZT03-075","Skuxme Oath",1,["Purple"],["Futhfia Band"],[
@@ -250,7 +251,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-076-main-trash-to-hand","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[113]],oncePerTurn:true}),
   ])],
   ["ZT03-077", C("ZT03-077","Trunmal Dirnaeth",5,6000,0,["Purple"],["Wossam Order","Futhfia Band"],["Slash"],[],[
-    ab("zt03-077-on-ko-minus-cost","onKnockOut",{effects:[x[231]]}),
+    ab("zt03-077-on-ko-minus-cost","onKnockOut",{effects:[x[230]]}),
     ab("zt03-077-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-078", C("ZT03-078","Kendbylt Pavtethgiarn",4,4000,1000,["Purple"],["Wossam Order"],["Special","Strike"],[],[
@@ -261,14 +262,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-079-on-play-power-up","onPlay",{effects:[x[64]]}),
   ])],
   ["ZT03-080", E("ZT03-080","Wismak Vow",4,["Purple"],["Wossam Order"],[
-    ab("zt03-080-choose-rud-bottom-main","main",{effects:[x[232],x[233],x[109]],optional:true}),
-    ab("zt03-080-trigger-main","trigger",{effects:[x[232],x[233],x[109]]}),
+    ab("zt03-080-choose-rud-bottom-main","main",{effects:[x[231],x[232],x[109]],optional:true}),
+    ab("zt03-080-trigger-main","trigger",{effects:[x[231],x[232],x[109]]}),
   ])],
   ["ZT03-081", C("ZT03-081","Pouxfael Fiamwourhox",2,3000,0,["Purple"],["Wossam Order"],["Special"],[],[
     ab("zt03-081-on-play-opponent-life-trash","onPlay",{effects:[x[66]]}),
   ])],
   ["ZT03-082", C("ZT03-082","Tranei Kreltse",4,4000,2000,["Purple"],["Futhfia Band"],["Special"],[],[
-    ab("zt03-082-source-power-per-three-rested-rud","staticAbility",{effects:[x[234]]}),
+    ab("zt03-082-source-power-per-three-rested-rud","staticAbility",{effects:[x[233]]}),
     ab("zt03-082-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-083", C("ZT03-083","Kothmu Taexmoldan",7,8000,1000,["Purple"],["Futhfia Band"],["Strike"],[],[
@@ -282,42 +283,42 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-085-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT03-086", L("ZT03-086","Vrofer Quyrmou",4000,4,["Black","Yellow"],["Fiaquynd Circle","Grusfu Band"],["Slash"],[],[
-    ab("zt03-086-static-rush-character","staticAbility",{effects:[x[235]]}),
+    ab("zt03-086-static-rush-character","staticAbility",{effects:[x[234]]}),
   ])],
   ["ZT03-087", C("ZT03-087","Mouvfus Peresk",3,3000,1000,["Black"],["Fiaquynd Circle","Grusfu Band"],["Wisdom","Slash"],[],[
-    ab("zt03-087-attack-play-cost2","whenAttacking",{effects:[x[236]]}),
-    ab("zt03-087-on-ko-trash-minus-power","onKnockOut",{effects:[x[9],x[237]]}),
+    ab("zt03-087-attack-play-cost2","whenAttacking",{effects:[x[235]]}),
+    ab("zt03-087-on-ko-trash-minus-power","onKnockOut",{effects:[x[9],x[236]]}),
   ])],
   ["ZT03-088", C("ZT03-088","Skiaxsesk Loukseinlask",6,7000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Strike"],[],[
-    ab("zt03-088-end-turn-choose-rest-cannotrest","endOfTurn",{conditions:[co("card","ownCharacterTypes","hasType",0,"Grusfu Band")],effects:[x[238],x[177],x[239]]}),
+    ab("zt03-088-end-turn-choose-rest-cannotrest","endOfTurn",{conditions:[co("card","ownCharacterTypes","hasType",0,"Grusfu Band")],effects:[x[237],x[177],x[238]]}),
   ])],
   ["ZT03-089", C("ZT03-089","Siannusk Cyrheimgalt",3,3000,1000,["Black"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt03-089-replacement-trash-self","staticAbility",{effects:[x[240]]}),
+    ab("zt03-089-replacement-trash-self","staticAbility",{effects:[x[239]]}),
     ab("zt03-089-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
   ["ZT03-090", C("ZT03-090","Porngysk Vrougosk",1,2000,2000,["Black","Yellow"],["Fiaquynd Circle","Grusfu Band"],["Ranged","Slash"],[],[
-    ab("zt03-090-minus-power-on-play","onPlay",{effects:[x[241]]}),
+    ab("zt03-090-minus-power-on-play","onPlay",{effects:[x[240]]}),
   ])],
   ["ZT03-091", C("ZT03-091","Noshylt Steriand",4,2000,2000,["Black"],["Grusfu Band"],["Wisdom","Special"],[],[
-    ab("zt03-091-main-character-to-life","activateMain",{costs:[cs("rest","rud",3)],effects:[x[242]],oncePerTurn:true}),
+    ab("zt03-091-main-character-to-life","activateMain",{costs:[cs("rest","rud",3)],effects:[x[241]],oncePerTurn:true}),
     ab("zt03-091-on-play-minus-power","onPlay",{effects:[x[114]]}),
   ])],
   ["ZT03-092", E("ZT03-092","Siaxmous Ruse",1,["Black"],["Fiaquynd Circle","Grusfu Band"],[
     ab("zt03-092-counter-power","counter",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[48]],oncePerTurn:true}),
   ])],
   ["ZT03-093", C("ZT03-093","Vurnbor Noxfouv",8,9000,1000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt03-093-on-play-no-blocker","onPlay",{effects:[x[243]]}),
+    ab("zt03-093-on-play-no-blocker","onPlay",{effects:[x[242]]}),
   ])],
   ["ZT03-094", C("ZT03-094","Coltwourn Leilbykdin",4,4000,2000,["Black"],["Grusfu Band"],["Special"],[],[
     ab("zt03-094-rud-add2-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[184]]}),
-    ab("zt03-094-on-play-trash-minus-power","onPlay",{effects:[x[9],x[237]]}),
+    ab("zt03-094-on-play-trash-minus-power","onPlay",{effects:[x[9],x[236]]}),
   ])],
   ["ZT03-095", E("ZT03-095","Nounvok Tide",3,["Black"],["Gouthbesk Watch"],[
-    ab("zt03-095-counter-power-ko-power","counter",{effects:[x[48],x[244]]}),
+    ab("zt03-095-counter-power-ko-power","counter",{effects:[x[48],x[243]]}),
   ])],
   ["ZT03-096", C("ZT03-096","Baepys Lamvan",1,3000,1000,["Black"],["Grusfu Band"],["Ranged"],[],[])],
   ["ZT03-097", C("ZT03-097","Vrialtlis Hymtult",1,1000,2000,["Black","Yellow"],["Fiaquynd Circle"],["Slash","Ranged"],["blocker"],[
-    ab("zt03-097-on-play-choose-keyword","onPlay",{effects:[x[245]]}),
+    ab("zt03-097-on-play-choose-keyword","onPlay",{effects:[x[244]]}),
     ab("zt03-097-opponent-life-to-hand-attack","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[195]]}),
   ])],
   ["ZT03-098", C("ZT03-098","Zithfurn Brunfeltdex",5,7000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Strike"],[],[
@@ -330,10 +331,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-100-power-draw2-counter","counter",{effects:[x[61],x[175]]}),
   ])],
   ["ZT03-101", C("ZT03-101","Vexbiav Daeho",3,2000,1000,["Black"],["Fiaquynd Circle","Grusfu Band"],["Wisdom","Slash"],[],[
-    ab("zt03-101-on-play-choose-drawplay-hand","onPlay",{costs:[cs("rest","rud",3)],effects:[x[246],x[158],x[100]],optional:true}),
+    ab("zt03-101-on-play-choose-drawplay-hand","onPlay",{costs:[cs("rest","rud",3)],effects:[x[245],x[158],x[100]],optional:true}),
   ])],
   ["ZT03-102", C("ZT03-102","Trandmox Robroul",4,5000,2000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt03-102-on-play-search-top3","onPlay",{effects:[x[247]]}),
+    ab("zt03-102-on-play-search-top3","onPlay",{effects:[x[246]]}),
     ab("zt03-102-trigger-power-up","trigger",{effects:[x[105]]}),
   ])],
   ["ZT03-103", C("ZT03-103","Tryskmand Stouxvoundgand",1,2000,1000,["Black"],["Fiaquynd Circle"],["Wisdom"],[],[
@@ -351,7 +352,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-106-your-turn-main-unblockable","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",3)],effects:[x[84]]}),
   ])],
   ["ZT03-107", L("ZT03-107","Vaskmun Biapialtbosk",6000,4,["Yellow","Red"],["Cathwom Crew","Ceshaek League"],["Slash"],[],[
-    ab("zt03-107-rush-character","staticAbility",{effects:[x[248]]}),
+    ab("zt03-107-rush-character","staticAbility",{effects:[x[247]]}),
   ])],
   ["ZT03-108", C("ZT03-108","Wianga Drordaevha",6,5000,0,["Yellow"],["Ceshaek League"],["Special"],[],[
     ab("zt03-108-on-ko-compare-cost","onKnockOut",{effects:[x[35],x[36],x[37]]}),
@@ -361,7 +362,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-109-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
   ])],
   ["ZT03-110", C("ZT03-110","Zeilsav Grournvoltmyr",3,5000,0,["Yellow"],["Cathwom Crew"],["Strike"],[],[
-    ab("zt03-110-on-play-power-zero","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathwom Crew")],effects:[x[205]],optional:true}),
+    ab("zt03-110-on-play-power-zero","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathwom Crew")],effects:[x[204]],optional:true}),
   ])],
   ["ZT03-111", C("ZT03-111","Brarnlalt Bendsouthax",5,5000,1000,["Yellow"],["Cathwom Crew"],["Ranged"],["rush"],[
     ab("zt03-111-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[111]],oncePerTurn:true}),
@@ -371,7 +372,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-112-on-play-double-attack","onPlay",{effects:[x[116]]}),
   ])],
   ["ZT03-113", C("ZT03-113","Texbam Braeskheihisk",4,5000,1000,["Yellow"],["Cathwom Crew","Ceshaek League"],["Ranged"],[],[
-    ab("zt03-113-only-type-effects","staticAbility",{effects:[x[249]]}),
+    ab("zt03-113-only-type-effects","staticAbility",{effects:[x[248]]}),
   ])],
   ["ZT03-114", C("ZT03-114","Pothheil Stivgos",4,4000,2000,["Yellow"],["Cathwom Crew"],["Strike"],[],[
     ab("zt03-114-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[111]],oncePerTurn:true}),
@@ -380,7 +381,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-115", C("ZT03-115","Thomgym Dyskonhouth",9,9000,1000,["Yellow"],["Cathwom Crew"],["Wisdom"],[],[
     ab("zt03-115-draw-outside-draw","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
-    ab("zt03-115-attack-search-top5","whenAttacking",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[250]]}),
+    ab("zt03-115-attack-search-top5","whenAttacking",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[249]]}),
   ])],
   ["ZT03-116", C("ZT03-116","Cexfes Ryknoultolt",7,9000,0,["Yellow"],["Cathwom Crew"],["Special"],[],[])],
   ["ZT03-117", E("ZT03-117","Tashouv Blaze",2,["Yellow"],["Cathwom Crew"],[
@@ -393,13 +394,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-119-on-block-leader-base-power","onBlock",{effects:[x[164]]}),
   ])],
   ["ZT03-120", E("ZT03-120","Vergour Blaze",2,["Yellow"],["Tadriath Fleet"],[
-    ab("zt03-120-life-to-hand-power-main","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[251],x[252]]}),
+    ab("zt03-120-life-to-hand-power-main","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[250],x[251]]}),
   ])],
   ["ZT03-121", C("ZT03-121","Bemsous Showegriath",4,5000,0,["Yellow"],["Ceshaek League"],["Strike"],[],[
-    ab("zt03-121-on-play-rud-per-rested-power","onPlay",{effects:[x[201],x[202]]}),
+    ab("zt03-121-on-play-rud-per-rested-power","onPlay",{effects:[x[200],x[201]]}),
   ])],
   ["ZT03-122", C("ZT03-122","Fythfiam Quaevivsia",8,9000,0,["Yellow"],["Cathwom Crew"],["Ranged"],[],[
-    ab("zt03-122-static-name-alias","staticAbility",{effects:[x[253]]}),
+    ab("zt03-122-static-name-alias","staticAbility",{effects:[x[252]]}),
     ab("zt03-122-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
   ["ZT03-123", C("ZT03-123","Groteth Coxtouxmond",5,6000,1000,["Yellow"],["Seiltfem League"],["Special"],[],[

@@ -31,14 +31,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-008", C("ZT04-008","Buxhaek Zournlonvia",3,5000,1000,["Red"],["Kriaxvaeth Circle"],["Ranged"],[],[])],
   ["ZT04-009", C("ZT04-009","Nyre Diaxmaekhux",3,2000,1000,["Red"],["Kriaxvaeth Circle","Houlthoth Order"],["Wisdom"],[],[
     ab("zt04-009-rud-add2-on-play","onPlay",{effects:[x[184]]}),
-    ab("zt04-009-ko-replacement-power","staticAbility",{effects:[x[254]],oncePerTurn:true}),
+    ab("zt04-009-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
   ])],
   ["ZT04-010", C("ZT04-010","Pemnae Kiandgoskgolt",9,11000,0,["Red"],["Houlthoth Order"],["Strike","Ranged"],[],[
     ab("zt04-010-opponent-character-played-power","onOpponentCharacterPlayed",{effects:[x[56]],oncePerTurn:true}),
   ])],
   ["ZT04-011", C("ZT04-011","Sheitia Quemhivand",3,4000,1000,["Red"],["Houlthoth Order"],["Strike"],["blocker"],[])],
   ["ZT04-012", C("ZT04-012","Zourngy Sasklian",3,2000,2000,["Red"],["Houlthoth Order"],["Slash","Ranged"],["doubleAttack"],[
-    ab("zt04-012-played-rested","staticAbility",{effects:[x[255]]}),
+    ab("zt04-012-played-rested","staticAbility",{effects:[x[254]]}),
   ])],
   ["ZT04-013", C("ZT04-013","Staskda Cemgi",1,1000,1000,["Red"],["Kriaxvaeth Circle","Houlthoth Order"],["Slash"],[],[
     ab("zt04-013-on-play-play-trash-cost2","onPlay",{effects:[x[67]]}),
@@ -51,12 +51,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-016-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT04-017", C("ZT04-017","Quultnom Bultsaev",4,5000,1000,["Red"],["Futhfia Band"],["Strike"],[],[
-    ab("zt04-017-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[256]]}),
+    ab("zt04-017-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[255]]}),
   ])],
   ["ZT04-018", C("ZT04-018","Leithgosk Gyxhulfalt",1,1000,1000,["Red"],["Kriaxvaeth Circle"],["Wisdom"],["blocker"],[
     ab("zt04-018-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
     ab("zt04-018-attack-active-power","whenAttacking",{effects:[x[42],x[0]]}),
-    ab("zt04-018-trigger-play-hand-or-trash","trigger",{conditions:[co("count","opponentRud","onFieldAtLeast",6)],effects:[x[257]]}),
+    ab("zt04-018-trigger-play-hand-or-trash","trigger",{conditions:[co("count","opponentRud","onFieldAtLeast",6)],effects:[x[256]]}),
   ])],
   ["ZT04-019", C("ZT04-019","Dialia Kopom",3,4000,0,["Red"],["Kriaxvaeth Circle"],["Wisdom"],["blocker"],[])],
   ["ZT04-020", L("ZT04-020","Nambae Hovtol",4000,4,["Red","Green"],["Kriaxvaeth Circle"],["Wisdom"],[],[
@@ -69,7 +69,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-022-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[56]],oncePerTurn:true}),
   ])],
   ["ZT04-023", C("ZT04-023","Naldem Skelthernbiav",1,2000,2000,["Green"],["Kiskdy Watch"],["Ranged"],[],[
-    ab("zt04-023-on-play-hand-to-life","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[216]],optional:true}),
+    ab("zt04-023-on-play-hand-to-life","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[215]],optional:true}),
   ])],
   ["ZT04-024", C("ZT04-024","Vreindlound Zefokla",3,4000,1000,["Green"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
     ab("zt04-024-blocker","staticAbility",{effects:[x[102]]}),
@@ -78,17 +78,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-025-on-play-ko-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[167]]}),
   ])],
   ["ZT04-026", C("ZT04-026","Ciltheil Kuvmarn",8,7000,0,["Green"],["Kiskdy Watch","Vroultmeil Clan"],["Strike"],[],[
-    ab("zt04-026-battle-ko-attribute","staticAbility",{effects:[x[258]]}),
+    ab("zt04-026-battle-ko-attribute","staticAbility",{effects:[x[257]]}),
     ab("zt04-026-leader-power-on-play","onPlay",{effects:[x[24]]}),
   ])],
   ["ZT04-027", C("ZT04-027","Vrashas Dosgorn",4,5000,1000,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt04-027-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
   ])],
   ["ZT04-028", E("ZT04-028","Kreimsox Lull",3,["Green"],["Kiskdy Watch"],[
-    ab("zt04-028-main-choose-damage-return","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Fuvwouk Brovind")],effects:[x[259],x[151],x[15]]}),
+    ab("zt04-028-main-choose-damage-return","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Fuvwouk Brovind")],effects:[x[258],x[151],x[15]]}),
   ])],
   ["ZT04-029", C("ZT04-029","Fuvwouk Brovind",2,1000,1000,["Green"],["Hirgaelt Fleet"],["Slash"],["blocker"],[
-    ab("zt04-029-on-play-character-to-life","onPlay",{effects:[x[242]]}),
+    ab("zt04-029-on-play-character-to-life","onPlay",{effects:[x[241]]}),
   ])],
   ["ZT04-030", E("ZT04-030","Vrouskoux Spark",1,["Green"],["Vroultmeil Clan"],[
     ab("zt04-030-main-deal-damage","main",{conditions:[co("state","ownLeader","active",0)],costs:[cs("trash","ownCharacter",1)],effects:[x[89]]}),
@@ -99,7 +99,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-031-trigger-play-pair-trash","trigger",{effects:[x[57]]}),
   ])],
   ["ZT04-032", E("ZT04-032","Treiltfeth Tide",3,["Green"],["Kiskdy Watch"],[
-    ab("zt04-032-power-add-life-counter","counter",{effects:[x[12],x[260]]}),
+    ab("zt04-032-power-add-life-counter","counter",{effects:[x[12],x[259]]}),
     ab("zt04-032-give-rud1-trigger","trigger",{effects:[x[107]]}),
   ])],
   ["ZT04-033", C("ZT04-033","Penlo Vuthtyx",1,1000,1000,["Green"],["Riahen Guild"],["Strike"],["blocker"],[
@@ -107,23 +107,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-034", C("ZT04-034","Broumbith Waemdikdes",9,10000,1000,["Green"],["Kiskdy Watch"],["Special"],["blocker"],[])],
   ["ZT04-035", C("ZT04-035","Quendmev Dyskhyvdaek",4,5000,1000,["Green"],["Kiskdy Watch","Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt04-035-static-played-rested","staticAbility",{effects:[x[255]]}),
+    ab("zt04-035-static-played-rested","staticAbility",{effects:[x[254]]}),
   ])],
   ["ZT04-036", S("ZT04-036","Geirngand Forge",3,["Green"],["Kiskdy Watch"],[
-    ab("zt04-036-main-choose-returnstage-drawplay","main",{costs:[cs("rudMinus","none",2)],effects:[x[261],x[228],x[158]],oncePerTurn:true}),
+    ab("zt04-036-main-choose-returnstage-drawplay","main",{costs:[cs("rudMinus","none",2)],effects:[x[260],x[227],x[158]],oncePerTurn:true}),
   ])],
   ["ZT04-037", C("ZT04-037","Zaersiv Drethgyrmik",2,3000,1000,["Green"],["Vroultmeil Clan"],["Ranged","Strike"],[],[
-    ab("zt04-037-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[262]]}),
+    ab("zt04-037-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
   ])],
   ["ZT04-038", E("ZT04-038","Baemsirn Tide",1,["Green","Blue"],["Kiskdy Watch"],[
-    ab("zt04-038-main-give-rud-each","main",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[263]]}),
+    ab("zt04-038-main-give-rud-each","main",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[262]]}),
   ])],
   ["ZT04-039", C("ZT04-039","Wadrur Braseix",4,5000,2000,["Green"],["Vroultmeil Clan"],["Special"],[],[
     ab("zt04-039-on-play-minus-power","onPlay",{costs:[cs("rudMinus","none",2),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[104]],optional:true}),
   ])],
   ["ZT04-040", C("ZT04-040","Triarten Loldum",2,3000,2000,["Green"],["Feilbox Company"],["Ranged"],[],[
     ab("zt04-040-draw","onPlay",{conditions:[co("count","ownLife","atMost",3)],effects:[x[4]]}),
-    ab("zt04-040-draw-or-life","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[264],x[147],x[265]]}),
+    ab("zt04-040-draw-or-life","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[263],x[147],x[264]]}),
   ])],
   ["ZT04-041", L("ZT04-041","Troswos Traxgeiskok",5000,3,["Blue"],["Fiaquynd Circle"],["Strike"],[],[
     ab("zt04-041-opponent-event-power","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[56]]}),
@@ -137,7 +137,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-043-counter-power","counter",{effects:[x[48]]}),
   ])],
   ["ZT04-044", C("ZT04-044","Hiadrousk Bilmia",6,6000,0,["Blue"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt04-044-on-play-play-or-life","onPlay",{effects:[x[266]]}),
+    ab("zt04-044-on-play-play-or-life","onPlay",{effects:[x[265]]}),
     ab("zt04-044-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-045", E("ZT04-045","Brinheisk Volley",2,["Blue"],["Sovlel Clan"],[
@@ -149,11 +149,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-046-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-047", E("ZT04-047","Taelsask Feint",2,["Blue"],["Sovlel Clan"],[
-    ab("zt04-047-play-cost4-main","main",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[267]]}),
+    ab("zt04-047-play-cost4-main","main",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[266]]}),
     ab("zt04-047-trigger-rud-active1","trigger",{effects:[x[165]]}),
   ])],
   ["ZT04-048", E("ZT04-048","Loufa Blaze",2,["Blue"],["Sovlel Clan"],[
-    ab("zt04-048-main-cannot-attack","main",{effects:[x[268]]}),
+    ab("zt04-048-main-cannot-attack","main",{effects:[x[267]]}),
     ab("zt04-048-trigger-ko-cost3","trigger",{effects:[x[7]],oncePerTurn:true}),
   ])],
   ["ZT04-049", E("ZT04-049","Hoshouth Oath",4,["Blue"],["Fiaquynd Circle"],[
@@ -171,18 +171,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-052-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-053", E("ZT04-053","Maermias Strike",3,["Blue"],["Fiaquynd Circle"],[
-    ab("zt04-053-counter-power-search-top5","counter",{effects:[x[12],x[269]]}),
+    ab("zt04-053-counter-power-search-top5","counter",{effects:[x[12],x[268]]}),
   ])],
   ["ZT04-054", C("ZT04-054","Cothwur Mialmeltgi",3,4000,1000,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt04-054-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[125]]}),
   ])],
   ["ZT04-055", C("ZT04-055","Ranse Thothmeirtour",5,3000,1000,["Blue"],["Fiaquynd Circle"],["Strike"],["blocker"],[
-    ab("zt04-055-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[270]]}),
+    ab("zt04-055-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[269]]}),
     ab("zt04-055-life-top-or-bottom-on-block","onBlock",{effects:[x[190]]}),
-    ab("zt04-055-trigger-choose-character-trashhand","trigger",{effects:[x[271],x[272],x[101]]}),
+    ab("zt04-055-trigger-choose-character-trashhand","trigger",{effects:[x[270],x[271],x[101]]}),
   ])],
   ["ZT04-056", C("ZT04-056","Pikriask Kaeklond",5,5000,1000,["Blue","Purple"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("zt04-056-attack-active","staticAbility",{effects:[x[256]]}),
+    ab("zt04-056-attack-active","staticAbility",{effects:[x[255]]}),
     ab("zt04-056-vanilla-played-rud","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[111]]}),
   ])],
   ["ZT04-057", C("ZT04-057","Brouskmuk Dremheskbou",6,6000,1000,["Blue"],["Fiaquynd Circle"],["Special"],[],[
@@ -198,16 +198,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-060", E("ZT04-060","Shafaern Vow",1,["Blue"],["Fiaquynd Circle"],[
     ab("zt04-060-trash-character-to-hand-main","main",{effects:[x[2]]}),
-    ab("zt04-060-search-top3-trigger","trigger",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[273]]}),
+    ab("zt04-060-search-top3-trigger","trigger",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[272]]}),
   ])],
   ["ZT04-061", L("ZT04-061","Camgyrn Caendgeiswes",5000,5,["Purple"],["Ceshaek League"],["Wisdom","Strike"],[],[
     ab("zt04-061-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("attachRud","ownCharacter",1)],effects:[x[120]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT04-062", C("ZT04-062","Mandha Suraexsaen",4,3000,1000,["Purple"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("zt04-062-on-play-choose-rest-hand","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Ceshaek League")],effects:[x[274],x[177],x[100]],oncePerTurn:true}),
+    ab("zt04-062-on-play-choose-rest-hand","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Ceshaek League")],effects:[x[273],x[177],x[100]],oncePerTurn:true}),
   ])],
   ["ZT04-063", C("ZT04-063","Krushiask Sasgae",2,3000,1000,["Purple"],["Brialtlel Choir"],["Slash"],[],[
-    ab("zt04-063-attack-minus-power-per-type","whenAttacking",{effects:[x[275]]}),
+    ab("zt04-063-attack-minus-power-per-type","whenAttacking",{effects:[x[274]]}),
     ab("zt04-063-rud-active2-trigger","trigger",{effects:[x[58]]}),
   ])],
   ["ZT04-064", C("ZT04-064","Zuvhi Driandtylt",6,4000,0,["Purple"],["Zouvnox Company"],["Wisdom"],["blocker"],[
@@ -219,14 +219,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT04-065", C("ZT04-065","Quondgux Pothdex",2,1000,0,["Purple"],["Ceshaek League"],["Special"],[],[
     ab("zt04-065-on-play-draw2-top1","onPlay",{effects:[x[88],x[163]]}),
     ab("zt04-065-on-ko-draw2-top1","onKnockOut",{effects:[x[88],x[163]]}),
-    ab("zt04-065-opponent-on-play-negated-on-play","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[217]],optional:true}),
+    ab("zt04-065-opponent-on-play-negated-on-play","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[216]],optional:true}),
   ])],
   ["ZT04-066", C("ZT04-066","Krunmur Tianmae",6,7000,1000,["Purple"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt04-066-on-play-next-play-cheaper","onPlay",{effects:[x[276]]}),
+    ab("zt04-066-on-play-next-play-cheaper","onPlay",{effects:[x[275]]}),
   ])],
   ["ZT04-067", C("ZT04-067","Faemliam Greskheimmiar",4,4000,1000,["Purple"],["Reindbem League"],["Ranged"],[],[
-    ab("zt04-067-cannot-attack","staticAbility",{effects:[x[277]]}),
-    ab("zt04-067-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[278]]}),
+    ab("zt04-067-cannot-attack","staticAbility",{effects:[x[276]]}),
+    ab("zt04-067-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
   ])],
   ["ZT04-068", C("ZT04-068","Vukbas Kindoucarn",3,3000,0,["Purple"],["Zouvnox Company"],["Wisdom"],["blocker"],[
     ab("zt04-068-rud-on-play-cannot-attack","onPlay",{conditions:[co("count","opponentCharacterCost","atMost",2),co("count","ownGivenRud","atLeast",2)],effects:[x[70]]}),
@@ -243,24 +243,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-071-counter-power","counter",{effects:[x[61]],optional:true}),
   ])],
   ["ZT04-072", C("ZT04-072","Kredath Vrugrox",2,3000,1000,["Purple"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt04-072-ko-replacement-power","staticAbility",{effects:[x[254]],oncePerTurn:true}),
+    ab("zt04-072-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
   ])],
   ["ZT04-073", C("ZT04-073","Briandde Laebram",1,2000,1000,["Purple"],["Shothne Watch"],["Strike"],[],[
     ab("zt04-073-rud-active1-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Zouvnox Company")],effects:[x[165]]}),
     ab("zt04-073-trigger-draw2-trash1","trigger",{effects:[x[88],x[49]]}),
   ])],
   ["ZT04-074", C("ZT04-074","Zindbialt Draegastith",3,2000,0,["Purple"],["Ceshaek League"],["Special"],[],[
-    ab("zt04-074-ko-power-on-play","onPlay",{effects:[x[279]]}),
+    ab("zt04-074-ko-power-on-play","onPlay",{effects:[x[278]]}),
     ab("zt04-074-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[56]],oncePerTurn:true}),
     ab("zt04-074-leader-banish-trigger","trigger",{effects:[x[8]]}),
   ])],
-  ["ZT04-075", C("ZT04-075","Vrolwav Keixtirn",4,3000,2000,["Purple"],["Ceshaek League","Zouvnox Company"],["Slash"],[],[
-    ab("zt04-075-attack-attacking-next-play-cheaper","whenAttacking",{effects:[x[276]]}),
-    ab("zt04-075-opponent-attack-attacking-next-play-cheaper","onOpponentAttack",{effects:[x[276]]}),
-    ab("zt04-075-on-ko-leader-power","onKnockOut",{effects:[x[280]]}),
+  ["ZT04-075", C("ZT04-075","Vrolwav Keixtirn",4,4000,2000,["Purple"],["Ceshaek League","Zouvnox Company"],["Slash"],[],[
+    ab("zt04-075-attack-attacking-next-play-cheaper","whenAttacking",{effects:[x[275]]}),
+    ab("zt04-075-on-ko-leader-power","onKnockOut",{effects:[x[279]]}),
   ])],
   ["ZT04-076", C("ZT04-076","Leingaek Sondly",2,2000,1000,["Purple","Black"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt04-076-on-play-character-to-life","onPlay",{effects:[x[242]]}),
+    ab("zt04-076-on-play-character-to-life","onPlay",{effects:[x[241]]}),
   ])],
   ["ZT04-077", C("ZT04-077","Taxbaesk Stedrouxgyn",3,4000,1000,["Purple"],["Ceshaek League"],["Strike"],[],[
     ab("zt04-077-rud-end-turn-rest-cost3","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[18]]}),
@@ -271,18 +270,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-079", C("ZT04-079","Penho Stiaqueirdas",2,4000,1000,["Purple"],["Ceshaek League","Zouvnox Company"],["Ranged"],[],[])],
   ["ZT04-080", E("ZT04-080","Ceiltber Blaze",1,["Purple"],["Ceshaek League"],[
-    ab("zt04-080-main-reveal-top","main",{effects:[x[281],x[140]]}),
-    ab("zt04-080-trigger-main","trigger",{effects:[x[281],x[140]]}),
+    ab("zt04-080-main-reveal-top","main",{effects:[x[280],x[140]]}),
+    ab("zt04-080-trigger-main","trigger",{effects:[x[280],x[140]]}),
   ])],
   ["ZT04-081", L("ZT04-081","Brethfou Rethvouth",5000,5,["Black"],["Roukfi Court","Fiaquynd Circle"],["Special"],[],[
     ab("zt04-081-main-rud-add2","main",{costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[184]],optional:true}),
-    ab("zt04-081-rush-character","staticAbility",{effects:[x[282]]}),
+    ab("zt04-081-rush-character","staticAbility",{effects:[x[281]]}),
   ])],
   ["ZT04-082", L("ZT04-082","Gymma Vrambi",5000,5,["Black"],["Roukfi Court"],["Ranged"],[],[
-    ab("zt04-082-main-play-cost4","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[267]],optional:true,oncePerTurn:true}),
+    ab("zt04-082-main-play-cost4","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[266]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT04-083", C("ZT04-083","Holtgek Shyter",5,6000,1000,["Black"],["Fiaquynd Circle"],["Slash","Wisdom"],[],[
-    ab("zt04-083-replacement-life-face-up","staticAbility",{effects:[x[283]]}),
+    ab("zt04-083-replacement-life-face-up","staticAbility",{effects:[x[282]]}),
   ])],
   ["ZT04-084", E("ZT04-084","Taendbok Spark",1,["Black"],["Roukfi Court"],[
     ab("zt04-084-counter-power","counter",{costs:[cs("returnToCostArea","attachedRud",1),cs("ko","ownCharacter",1)],effects:[x[12]],optional:true}),
@@ -292,18 +291,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-085-trigger-main","trigger",{effects:[x[20]]}),
   ])],
   ["ZT04-086", S("ZT04-086","Ciarndous Reach",1,["Black"],["Roukfi Court"],[
-    ab("zt04-086-main-leader-power-next-turn","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("rest","ownCard",2)],effects:[x[284]],oncePerTurn:true}),
+    ab("zt04-086-main-leader-power-next-turn","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("rest","ownCard",2)],effects:[x[283]],oncePerTurn:true}),
   ])],
   ["ZT04-087", E("ZT04-087","Brorgoult Oath",1,["Black"],["Roukfi Court"],[
     ab("zt04-087-power-counter","counter",{conditions:[co("count","ownRud","onFieldAtLeast",6)],effects:[x[48]]}),
   ])],
   ["ZT04-088", C("ZT04-088","Gaerbiak Baltlalwul",2,4000,0,["Black"],["Fiaquynd Circle"],["Special"],[],[])],
   ["ZT04-089", C("ZT04-089","Waendgan Thostarsom",6,7000,0,["Black"],["Fiaquynd Circle"],["Special","Slash"],[],[
-    ab("zt04-089-on-play-search-top5","onPlay",{effects:[x[285]]}),
-    ab("zt04-089-trigger-leader-power","trigger",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[280]]}),
+    ab("zt04-089-on-play-search-top5","onPlay",{effects:[x[284]]}),
+    ab("zt04-089-trigger-leader-power","trigger",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[279]]}),
   ])],
   ["ZT04-090", C("ZT04-090","Zuthmy Thaskeisk",3,3000,1000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt04-090-on-play-return-cost4","onPlay",{effects:[x[209]]}),
+    ab("zt04-090-on-play-return-cost4","onPlay",{effects:[x[208]]}),
   ])],
   ["ZT04-091", C("ZT04-091","Rolhiv Kramma",1,3000,1000,["Black"],["Roukfi Court"],["Ranged"],[],[])],
   ["ZT04-092", C("ZT04-092","Mirnhiask Brevmian",9,10000,1000,["Black"],["Kiskdy Watch"],["Slash"],[],[
@@ -316,7 +315,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-094-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT04-095", E("ZT04-095","Tousksalt Edict",1,["Black"],["Fiaquynd Circle"],[
-    ab("zt04-095-main-search-top3","main",{effects:[x[286]]}),
+    ab("zt04-095-main-search-top3","main",{effects:[x[285]]}),
   ])],
   ["ZT04-096", C("ZT04-096","Feirbym Giamy",2,1000,2000,["Black"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt04-096-ko-power-main","main",{costs:[cs("rest","ownLeader",1)],effects:[x[179]],oncePerTurn:true}),
@@ -329,19 +328,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-098", C("ZT04-098","Groltlor Hiavhusk",3,4000,0,["Black"],["Fiaquynd Circle"],["Ranged"],["blocker"],[])],
   ["ZT04-099", C("ZT04-099","Zanmaend Broklei",3,3000,1000,["Black"],["Roukfi Court"],["Ranged"],[],[
-    ab("zt04-099-static-name-alias","staticAbility",{effects:[x[287]]}),
+    ab("zt04-099-static-name-alias","staticAbility",{effects:[x[286]]}),
     ab("zt04-099-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
   ["ZT04-100", C("ZT04-100","Venddyth Kroultfel",1,3000,1000,["Black"],["Roukfi Court"],["Slash"],[],[])],
   ["ZT04-101", L("ZT04-101","Taernbolt Bouxhondlei",5000,5,["Yellow"],["Seiltfem League"],["Wisdom"],[],[
-    ab("zt04-101-main-negate-target","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[288]],oncePerTurn:true}),
+    ab("zt04-101-main-negate-target","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[287]],oncePerTurn:true}),
   ])],
   ["ZT04-102", L("ZT04-102","Tothsar Taestirtav",5000,5,["Yellow"],["Seiltfem League"],["Slash"],[],[
-    ab("zt04-102-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[289]]}),
+    ab("zt04-102-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[288]]}),
     ab("zt04-102-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
   ])],
   ["ZT04-103", C("ZT04-103","Lendgax Stexgorbosk",2,2000,1000,["Yellow"],["Seiltfem League"],["Slash"],[],[
-    ab("zt04-103-rud-main-minus-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","ownCharacters",1)],effects:[x[241]]}),
+    ab("zt04-103-rud-main-minus-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","ownCharacters",1)],effects:[x[240]]}),
     ab("zt04-103-rud-on-play-draw2","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7"),co("count","ownGivenRud","atLeast",1)],effects:[x[88]]}),
   ])],
   ["ZT04-104", C("ZT04-104","Hokrun Neilboksou",1,2000,2000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[
@@ -353,26 +352,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-107", C("ZT04-107","Draexdy Bredrom",2,4000,1000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[])],
   ["ZT04-108", C("ZT04-108","Shollath Vrasgar",4,3000,1000,["Yellow"],["Kiskdy Watch"],["Ranged"],[],[
-    ab("zt04-108-on-play-play-cost3","onPlay",{effects:[x[290]]}),
+    ab("zt04-108-on-play-play-cost3","onPlay",{effects:[x[289]]}),
     ab("zt04-108-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-109", S("ZT04-109","Wyman Reach",1,["Yellow"],["Seiltfem League"],[
-    ab("zt04-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[291]]}),
+    ab("zt04-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[290]]}),
   ])],
   ["ZT04-110", C("ZT04-110","Shoxbeir Quaevgekbouv",5,7000,1000,["Yellow"],["Haendhu Company"],["Special"],[],[])],
   ["ZT04-111", C("ZT04-111","Graevrom Broxgakbesk",4,4000,1000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Ranged"],["blocker"],[
     ab("zt04-111-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[68]]}),
   ])],
   ["ZT04-112", E("ZT04-112","Nethtek Lull",3,["Yellow"],["Seiltfem League"],[
-    ab("zt04-112-power-noop-life-reorder-counter","counter",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[61],x[292]]}),
+    ab("zt04-112-power-noop-life-reorder-counter","counter",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[61],x[291]]}),
     ab("zt04-112-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT04-113", E("ZT04-113","Quournba Ploy",1,["Yellow"],["Seiltfem League"],[
-    ab("zt04-113-main-negate-target","main",{effects:[x[288]]}),
+    ab("zt04-113-main-negate-target","main",{effects:[x[287]]}),
   ])],
   ["ZT04-114", C("ZT04-114","Drakmeil Quernmul",2,2000,1000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Wisdom"],[],[
-    ab("zt04-114-must-attack-this-character","staticAbility",{effects:[x[230]]}),
-    ab("zt04-114-static-scaling-power","staticAbility",{effects:[x[293]]}),
+    ab("zt04-114-must-attack-this-character","staticAbility",{effects:[x[229]]}),
+    ab("zt04-114-static-scaling-power","staticAbility",{effects:[x[292]]}),
   ])],
   ["ZT04-115", C("ZT04-115","Peixhiak Sultmox",3,2000,0,["Yellow"],["Seiltfem League"],["Strike"],[],[
     ab("zt04-115-negate-self-on-play","onPlay",{effects:[x[88],x[98]]}),

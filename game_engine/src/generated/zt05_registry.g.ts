@@ -12,8 +12,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-002-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
   ])],
   ["ZT05-003", C("ZT05-003","Myxgox Krexhin",8,8000,1000,["Red"],["Drarva Guild"],["Slash"],[],[
-    ab("zt05-003-play-trash-cost3-on-ko","onKnockOut",{effects:[x[294]]}),
-    ab("zt05-003-main-top-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[295]],oncePerTurn:true}),
+    ab("zt05-003-play-trash-cost3-on-ko","onKnockOut",{effects:[x[293]]}),
+    ab("zt05-003-main-top-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[294]],oncePerTurn:true}),
   ])],
   ["ZT05-004", C("ZT05-004","Quekga Thandgam",3,2000,2000,["Red"],["Drarva Guild"],["Slash"],[],[
     ab("zt05-004-on-ko-leader-base-power","onKnockOut",{effects:[x[164]]}),
@@ -27,14 +27,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-006-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT05-007", E("ZT05-007","Dournmon Volley",3,["Red"],["Drarva Guild"],[
-    ab("zt05-007-counter-power-look-to-life","counter",{effects:[x[12],x[296]]}),
+    ab("zt05-007-counter-power-look-to-life","counter",{effects:[x[12],x[295]]}),
     ab("zt05-007-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT05-008", C("ZT05-008","Houce Vrialtno",7,8000,1000,["Red"],["Womfo Fleet"],["Special"],[],[
     ab("zt05-008-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT05-009", S("ZT05-009","Kiarton Hollow",1,["Red"],["Drarva Guild"],[
-    ab("zt05-009-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[297]]}),
+    ab("zt05-009-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[296]]}),
     ab("zt05-009-ko-cost5-trigger","trigger",{effects:[x[78]]}),
   ])],
   ["ZT05-010", C("ZT05-010","Roxhy Vornmialav",3,4000,1000,["Red"],["Lokfa Clan"],["Slash"],["blocker"],[
@@ -47,7 +47,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-012-vanilla-played-power","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[56]],oncePerTurn:true}),
   ])],
   ["ZT05-013", C("ZT05-013","Thiandal Kondfov",6,7000,0,["Red"],["Drarva Guild","Womfo Fleet"],["Ranged"],[],[
-    ab("zt05-013-on-play-search-top4","onPlay",{effects:[x[298]]}),
+    ab("zt05-013-on-play-search-top4","onPlay",{effects:[x[297]]}),
   ])],
   ["ZT05-014", C("ZT05-014","Briaxtialt Hethluvourn",5,6000,1000,["Red"],["Drarva Guild"],["Slash"],[],[
     ab("zt05-014-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
@@ -56,21 +56,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-015-main-swap-base-power","main",{effects:[x[44]],oncePerTurn:true}),
   ])],
   ["ZT05-016", S("ZT05-016","Boukgen Arena",1,["Red"],["Drarva Guild","Womfo Fleet"],[
-    ab("zt05-016-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[297]]}),
+    ab("zt05-016-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[296]]}),
   ])],
   ["ZT05-017", E("ZT05-017","Grerlem Gambit",2,["Red"],["Drarva Guild"],[
     ab("zt05-017-main-play-trash-cost4","main",{effects:[x[47]]}),
     ab("zt05-017-return-power-per-moved-trigger","trigger",{effects:[x[135],x[136]]}),
   ])],
   ["ZT05-018", C("ZT05-018","Pousbik Theirntarn",9,10000,0,["Red"],["Drarva Guild"],["Special"],[],[
-    ab("zt05-018-on-play-search-top4","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[298]]}),
+    ab("zt05-018-on-play-search-top4","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[297]]}),
   ])],
   ["ZT05-019", E("ZT05-019","Dornmound Ruse",1,["Red"],["Sovbaern Clan"],[
     ab("zt05-019-main-trash-character-to-hand","main",{costs:[cs("rudMinus","none",3)],effects:[x[2]]}),
   ])],
   ["ZT05-020", C("ZT05-020","Nallo Thiriv",6,8000,0,["Red","Green"],["Drarva Guild"],["Strike"],[],[])],
   ["ZT05-021", L("ZT05-021","Wivtael Brouskmolt",5000,5,["Green"],["Roukfi Court","Draendge Choir"],["Strike"],[],[
-    ab("zt05-021-attack-rest-cost2","whenAttacking",{effects:[x[299]]}),
+    ab("zt05-021-attack-rest-cost2","whenAttacking",{effects:[x[298]]}),
   ])],
   ["ZT05-022", L("ZT05-022","Zergei Tralmushilt",5000,5,["Green"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt05-022-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[111]],oncePerTurn:true}),
@@ -79,14 +79,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-023-main-cannot-rest","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[23]],oncePerTurn:true}),
   ])],
   ["ZT05-024", S("ZT05-024","Krouskdyk Shrine",1,["Green"],["Roukfi Court"],[
-    ab("zt05-024-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[300]]}),
+    ab("zt05-024-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[299]]}),
   ])],
   ["ZT05-025", C("ZT05-025","Styrviar Greikgeigei",3,3000,2000,["Green"],["Draendge Choir"],["Ranged"],["doubleAttack"],[])],
   ["ZT05-026", S("ZT05-026","Boquen Garden",1,["Green"],["Roukfi Court"],[
     ab("zt05-026-rud-add1-main","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[25]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-027", S("ZT05-027","Zeivha Gate",3,["Green"],["Rutrol Choir"],[
-    ab("zt05-027-play-cost3-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[301]]}),
+    ab("zt05-027-play-cost3-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[300]]}),
   ])],
   ["ZT05-028", C("ZT05-028","Quanbu Summournmalt",4,5000,1000,["Green"],["Roukfi Court"],["Strike"],[],[
     ab("zt05-028-rud2-opponent-attack-draw1-bottom1","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[4],x[65]]}),
@@ -97,7 +97,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-030-on-play-minus-power","onPlay",{effects:[x[114]]}),
   ])],
   ["ZT05-031", E("ZT05-031","Pavsor Surge",2,["Green"],["Gralttae Band"],[
-    ab("zt05-031-main-ko-cost2","main",{conditions:[co("card","ownLeader","hasType",0,"Roukfi Court")],effects:[x[219]]}),
+    ab("zt05-031-main-ko-cost2","main",{conditions:[co("card","ownLeader","hasType",0,"Roukfi Court")],effects:[x[218]]}),
     ab("zt05-031-trigger-opponent-trash-to-five","trigger",{effects:[x[29]]}),
   ])],
   ["ZT05-032", S("ZT05-032","Skaebaeth Harbor",1,["Green"],["Roukfi Court","Draendge Choir"],[
@@ -116,7 +116,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-038", C("ZT05-038","Wernnend Skovfaern",9,6000,1000,["Green"],["Roukfi Court","Draendge Choir"],["Slash"],["blocker"],[
     ab("zt05-038-on-play-return-cost3","onPlay",{effects:[x[120]]}),
-    ab("zt05-038-rud-main-reveal-cost6","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[302],x[303]],optional:true}),
+    ab("zt05-038-rud-main-reveal-cost6","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[301],x[302]],optional:true}),
   ])],
   ["ZT05-039", E("ZT05-039","Zavvoth Edict",2,["Green"],["Roukfi Court"],[
     ab("zt05-039-main-draw1-bottom1","main",{effects:[x[4],x[65]]}),
@@ -135,18 +135,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-044", C("ZT05-044","Skekse Stesaelthei",4,4000,2000,["Blue"],["Lokfa Clan"],["Special"],[],[
     ab("zt05-044-on-play-add-life","onPlay",{effects:[x[51]]}),
-    ab("zt05-044-minus-power-per-type-attack","whenAttacking",{effects:[x[304]]}),
+    ab("zt05-044-minus-power-per-type-attack","whenAttacking",{effects:[x[303]]}),
     ab("zt05-044-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT05-045", C("ZT05-045","Wyrmav Skexhorn",9,11000,1000,["Blue"],["Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT05-046", C("ZT05-046","Boultmouv Thiavfev",6,7000,1000,["Blue"],["Rutrol Choir","Sovlel Clan"],["Special"],[],[
-    ab("zt05-046-main-reveal-top","activateMain",{effects:[x[214],x[140]],optional:true,oncePerTurn:true}),
+    ab("zt05-046-main-reveal-top","activateMain",{effects:[x[213],x[140]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-047", C("ZT05-047","Soumyr Kokdythdou",7,8000,0,["Blue"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt05-047-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
   ["ZT05-048", C("ZT05-048","Kuvsusk Wapelt",5,5000,1000,["Blue"],["Sovlel Clan"],["Slash"],["blocker"],[
-    ab("zt05-048-play-bottom-end-on-block","onBlock",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[305],x[306]]}),
+    ab("zt05-048-play-bottom-end-on-block","onBlock",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[304],x[305]]}),
   ])],
   ["ZT05-049", C("ZT05-049","Mendbun Rendde",1,1000,1000,["Blue"],["Faethtou Guild"],["Slash"],[],[
     ab("zt05-049-onPlay-on-play","onPlay",{effects:[x[78]]}),
@@ -155,21 +155,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-050", C("ZT05-050","Corvin Ashlow",10,12000,1000,["Blue"],["Rutrol Choir","Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT05-051", C("ZT05-051","Vaethhouk Thaxganho",4,6000,1000,["Blue"],["Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT05-052", E("ZT05-052","Quesgeind Volley",4,["Blue"],["Rutrol Choir","Sovlel Clan"],[
-    ab("zt05-052-main-choose-korested-hand","main",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[307],x[150],x[100]]}),
+    ab("zt05-052-main-choose-korested-hand","main",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[306],x[150],x[100]]}),
   ])],
   ["ZT05-053", C("ZT05-053","Shaklam Wendgalmav",6,7000,0,["Blue"],["Sovlel Clan"],["Strike"],[],[
     ab("zt05-053-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[102]]}),
   ])],
   ["ZT05-054", C("ZT05-054","Laltdeim Bouswilthak",3,1000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt05-054-on-play-minus-power","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[114]]}),
-    ab("zt05-054-attack-life-to-hand-power","whenAttacking",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[251],x[252]]}),
+    ab("zt05-054-attack-life-to-hand-power","whenAttacking",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[250],x[251]]}),
   ])],
   ["ZT05-055", C("ZT05-055","Vrelmyk Somgask",9,6000,1000,["Blue"],["Sovlel Clan"],["Ranged"],["doubleAttack"],[
-    ab("zt05-055-attack-minus-cost-ko","whenAttacking",{effects:[x[129],x[308]]}),
+    ab("zt05-055-attack-minus-cost-ko","whenAttacking",{effects:[x[129],x[307]]}),
   ])],
   ["ZT05-056", C("ZT05-056","Tyltok Semmound",10,12000,0,["Blue"],["Rutrol Choir"],["Ranged"],[],[])],
   ["ZT05-057", E("ZT05-057","Puneth Rally",7,["Blue"],["Sovlel Clan"],[
-    ab("zt05-057-main-extra-turn","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],effects:[x[309]]}),
+    ab("zt05-057-main-extra-turn","main",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],effects:[x[308]]}),
     ab("zt05-057-trigger-unblockable","trigger",{effects:[x[84]]}),
   ])],
   ["ZT05-058", E("ZT05-058","Groundmeisk Ploy",1,["Blue"],["Rutrol Choir","Sovlel Clan"],[
@@ -177,7 +177,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-058-trigger-main","trigger",{effects:[x[172]]}),
   ])],
   ["ZT05-059", C("ZT05-059","Brosurn Skasusneisk",8,7000,1000,["Blue"],["Rutrol Choir"],["Slash"],["rush"],[
-    ab("zt05-059-on-play-opponent-on-play-negated","onPlay",{effects:[x[217]]}),
+    ab("zt05-059-on-play-opponent-on-play-negated","onPlay",{effects:[x[216]]}),
     ab("zt05-059-on-play-look-top-reorder","onPlay",{effects:[x[20]],optional:true}),
   ])],
   ["ZT05-060", C("ZT05-060","Shilger Quaevta",3,5000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
@@ -188,7 +188,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-061-give-rud2-main","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[27]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-062", C("ZT05-062","Theikgeth Grimvolt",1,1000,1000,["Purple"],["Gralttae Band"],["Slash"],[],[
-    ab("zt05-062-on-play-play-cost5","onPlay",{effects:[x[310]]}),
+    ab("zt05-062-on-play-play-cost5","onPlay",{effects:[x[309]]}),
   ])],
   ["ZT05-063", C("ZT05-063","Brimto Stuvrostem",8,8000,0,["Purple"],["Lokfa Clan"],["Slash"],[],[
     ab("zt05-063-own-event-draw","onOwnEventActivated",{effects:[x[4]],oncePerTurn:true}),
@@ -196,13 +196,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-064", E("ZT05-064","Vyskfok Lull",1,["Purple"],["Gralttae Band","Lokfa Clan"],[
     ab("zt05-064-counter-power","counter",{effects:[x[48]]}),
-    ab("zt05-064-search-top4-trigger","trigger",{effects:[x[311]],optional:true}),
+    ab("zt05-064-search-top4-trigger","trigger",{effects:[x[310]],optional:true}),
   ])],
   ["ZT05-065", C("ZT05-065","Kemdox Lernfourn",8,10000,0,["Purple"],["Haendhu Company"],["Special"],[],[
     ab("zt05-065-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT05-066", E("ZT05-066","Dreilhiax Edict",3,["Purple"],["Lokfa Clan"],[
-    ab("zt05-066-counter-power-power-up","counter",{effects:[x[12],x[312]]}),
+    ab("zt05-066-counter-power-power-up","counter",{effects:[x[12],x[311]]}),
   ])],
   ["ZT05-067", C("ZT05-067","Homgav Skewaxsam",5,7000,0,["Purple"],["Gralttae Band"],["Slash"],[],[])],
   ["ZT05-068", E("ZT05-068","Kotha Volley",1,["Purple"],["Lokfa Clan"],[
@@ -210,11 +210,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-068-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT05-069", E("ZT05-069","Rywe Tide",2,["Purple"],["Gralttae Band"],[
-    ab("zt05-069-power-no-refresh-counter","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[48],x[313]]}),
-    ab("zt05-069-trigger-choose-active-ko","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[314],x[315],x[53]],optional:true}),
+    ab("zt05-069-power-no-refresh-counter","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[48],x[312]]}),
+    ab("zt05-069-trigger-choose-active-ko","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[313],x[314],x[53]],optional:true}),
   ])],
   ["ZT05-070", C("ZT05-070","Lolgol Gokfa",5,4000,0,["Purple"],["Lokfa Clan"],["Ranged"],[],[
-    ab("zt05-070-attack-minus-cost-ko","whenAttacking",{costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[129],x[308]],optional:true}),
+    ab("zt05-070-attack-minus-cost-ko","whenAttacking",{costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[129],x[307]],optional:true}),
     ab("zt05-070-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT05-071", C("ZT05-071","Levhalt Vrathgekgi",8,9000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],[],[
@@ -224,22 +224,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-072", C("ZT05-072","Drimboun Brialfeirlysk",7,8000,1000,["Purple"],["Fiaquynd Circle"],["Strike"],["banish"],[])],
   ["ZT05-073", C("ZT05-073","Drournmoult Naexheixdax",5,4000,0,["Purple"],["Gralttae Band","Lokfa Clan"],["Slash"],["blocker"],[
     ab("zt05-073-on-play-life-one-to-deck","onPlay",{effects:[x[189]]}),
-    ab("zt05-073-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[316]]}),
+    ab("zt05-073-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[315]]}),
   ])],
   ["ZT05-074", C("ZT05-074","Zernnav Tromfyr",10,12000,0,["Purple"],["Gralttae Band"],["Special"],[],[])],
   ["ZT05-075", C("ZT05-075","Wiarntirn Krukmiasfu",8,7000,1000,["Purple"],["Lokfa Clan"],["Special"],[],[
-    ab("zt05-075-on-play-bottom-cost3","onPlay",{effects:[x[317]],oncePerTurn:true}),
+    ab("zt05-075-on-play-bottom-cost3","onPlay",{effects:[x[316]],oncePerTurn:true}),
     ab("zt05-075-on-play-add-life","onPlay",{effects:[x[51]]}),
-    ab("zt05-075-trigger-life-reorder","trigger",{conditions:[co("count","ownDeck","atLeast",24)],effects:[x[318]]}),
+    ab("zt05-075-trigger-life-reorder","trigger",{conditions:[co("count","ownDeck","atLeast",24)],effects:[x[317]]}),
   ])],
   ["ZT05-076", C("ZT05-076","Bambeisk Grelma",4,5000,1000,["Purple"],["Gralttae Band"],["Special"],[],[
-    ab("zt05-076-source-power-per-three-rested-rud","staticAbility",{effects:[x[234]]}),
+    ab("zt05-076-source-power-per-three-rested-rud","staticAbility",{effects:[x[233]]}),
   ])],
   ["ZT05-077", C("ZT05-077","Brialde Nandfeifaek",5,7000,1000,["Purple"],["Gralttae Band","Lokfa Clan"],["Strike"],[],[
     ab("zt05-077-on-play-minus-power","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Gralttae Band")],effects:[x[34]]}),
   ])],
   ["ZT05-078", C("ZT05-078","Faendhol Rythgiapav",5,7000,1000,["Purple"],["Lokfa Clan"],["Wisdom"],[],[
-    ab("zt05-078-attack-life-end","whenAttacking",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[319]]}),
+    ab("zt05-078-attack-life-end","whenAttacking",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[318]]}),
     ab("zt05-078-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT05-079", C("ZT05-079","Multsok Thethgosk",7,8000,1000,["Purple"],["Brialtlel Choir"],["Ranged"],[],[
@@ -254,10 +254,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-081-attack-look-top-reorder","whenAttacking",{costs:[cs("rudMinus","none",2)],effects:[x[20]],optional:true}),
   ])],
   ["ZT05-082", C("ZT05-082","Zendhol Toullem",9,10000,1000,["Black"],["Kiskdy Watch"],["Wisdom"],[],[
-    ab("zt05-082-on-ko-next-play-cheaper","onKnockOut",{effects:[x[320]]}),
+    ab("zt05-082-on-ko-next-play-cheaper","onKnockOut",{effects:[x[319]]}),
   ])],
   ["ZT05-083", C("ZT05-083","Shaskhol Nikfial",5,5000,0,["Black"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt05-083-on-play-play-hand-or-trash","onPlay",{effects:[x[321]]}),
+    ab("zt05-083-on-play-play-hand-or-trash","onPlay",{effects:[x[320]]}),
   ])],
   ["ZT05-084", C("ZT05-084","Gyvvim Douste",5,6000,1000,["Black"],["Houlthoth Order"],["Special"],[],[
     ab("zt05-084-on-ko-rest-cost5","onKnockOut",{effects:[x[123]]}),
@@ -269,14 +269,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-086-main-give-rud1","main",{effects:[x[107]]}),
   ])],
   ["ZT05-087", C("ZT05-087","Zeimsem Nefuth",5,5000,0,["Black"],["Houlthoth Order"],["Strike"],[],[
-    ab("zt05-087-on-play-ko-cost2","onPlay",{effects:[x[219]]}),
-    ab("zt05-087-play-cost4-trigger","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[x[267]]}),
+    ab("zt05-087-on-play-ko-cost2","onPlay",{effects:[x[218]]}),
+    ab("zt05-087-play-cost4-trigger","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[x[266]]}),
   ])],
   ["ZT05-088", C("ZT05-088","Teigask Hovmi",7,7000,0,["Black"],["Womfo Fleet"],["Strike"],[],[
     ab("zt05-088-ko-cost5-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[78]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-089", C("ZT05-089","Thoukfern Casgoshelt",7,5000,1000,["Black"],["Womfo Fleet"],["Wisdom"],["blocker"],[
-    ab("zt05-089-on-play-bottom-cost2","onPlay",{effects:[x[206]]}),
+    ab("zt05-089-on-play-bottom-cost2","onPlay",{effects:[x[205]]}),
     ab("zt05-089-end-turn-active-power","endOfTurn",{conditions:[co("card","ownCharacterTypes","hasType",0,"Womfo Fleet")],effects:[x[42],x[0]]}),
   ])],
   ["ZT05-090", C("ZT05-090","Thesoul Feskteskbos",6,7000,0,["Black"],["Houlthoth Order"],["Wisdom"],[],[
@@ -286,7 +286,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-091-main-trash-all-own","main",{conditions:[co("card","ownLeader","hasName",0,"Dryltmarn Cyndiaskfolt")],effects:[x[172]]}),
   ])],
   ["ZT05-092", C("ZT05-092","Steivdask Temmythhein",4,3000,1000,["Black"],["Houlthoth Order"],["Strike"],["blocker"],[
-    ab("zt05-092-on-block-ko-cost1","onBlock",{effects:[x[322]],optional:true}),
+    ab("zt05-092-on-block-ko-cost1","onBlock",{effects:[x[321]],optional:true}),
   ])],
   ["ZT05-093", E("ZT05-093","Tecalt Tide",1,["Black"],["Houlthoth Order"],[
     ab("zt05-093-counter-power","counter",{conditions:[co("card","ownLeader","typeIncludes",0,"Houlthoth Order")],effects:[x[48]],optional:true}),
@@ -305,7 +305,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-097-whenAttacking-leader-base-power","whenAttacking",{effects:[x[164]]}),
   ])],
   ["ZT05-098", C("ZT05-098","Stisktyth Perhae",3,3000,2000,["Black"],["Womfo Fleet"],["Special"],["blocker"],[
-    ab("zt05-098-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[237]]}),
+    ab("zt05-098-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[236]]}),
   ])],
   ["ZT05-099", C("ZT05-099","Vrovtir Zyrmaesk",5,6000,1000,["Black"],["Womfo Fleet"],["Special","Strike"],[],[
     ab("zt05-099-on-play-cannot-rest","onPlay",{effects:[x[23]]}),
@@ -317,7 +317,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-101-deck-cost-limit","staticAbility",{effects:[x[185]]}),
   ])],
   ["ZT05-102", L("ZT05-102","Drastel Drirgarn",5000,3,["Yellow"],["Sovlel Clan"],["Strike"],[],[
-    ab("zt05-102-rush-character","staticAbility",{effects:[x[323]]}),
+    ab("zt05-102-rush-character","staticAbility",{effects:[x[322]]}),
   ])],
   ["ZT05-103", C("ZT05-103","Skaltgei Staskfes",6,8000,1000,["Yellow"],["Futhfia Band"],["Ranged"],[],[])],
   ["ZT05-104", C("ZT05-104","Stouthnex Dialvil",3,3000,0,["Yellow"],["Sovlel Clan"],["Strike"],[],[
@@ -329,7 +329,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-105-on-play-ko-own-for-power","onPlay",{effects:[x[59]]}),
   ])],
   ["ZT05-106", C("ZT05-106","Mengein Tylthalnialt",7,6000,0,["Yellow"],["Sovlel Clan"],["Wisdom"],["blocker"],[
-    ab("zt05-106-on-play-next-play-cheaper","onPlay",{effects:[x[324]]}),
+    ab("zt05-106-on-play-next-play-cheaper","onPlay",{effects:[x[323]]}),
     ab("zt05-106-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT05-107", C("ZT05-107","Wopyk Teixsuth",4,5000,0,["Yellow"],["Sovlel Clan"],["Special"],["blocker"],[])],
@@ -344,7 +344,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-110-trigger-draw2","trigger",{conditions:[co("count","ownLife","atLeast",4)],effects:[x[88]]}),
   ])],
   ["ZT05-111", C("ZT05-111","Zakreix Grestous",2,2000,1000,["Yellow"],["Futhfia Band"],["Ranged"],[],[
-    ab("zt05-111-battle-ko-attribute","staticAbility",{effects:[x[325]]}),
+    ab("zt05-111-battle-ko-attribute","staticAbility",{effects:[x[324]]}),
     ab("zt05-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT05-112", E("ZT05-112","Henlia Ploy",3,["Yellow"],["Futhfia Band"],[
@@ -358,17 +358,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-114-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT05-115", C("ZT05-115","Tharnhiv Teirhaenheiv",5,4000,1000,["Yellow"],["Krulthask Company"],["Special"],["blocker"],[
-    ab("zt05-115-on-block-opponent-life-or-power","onBlock",{effects:[x[326],x[327]]}),
+    ab("zt05-115-on-block-opponent-life-or-power","onBlock",{effects:[x[325],x[326]]}),
   ])],
   ["ZT05-116", S("ZT05-116","Skungarn Bridge",1,["Yellow"],["Futhfia Band"],[
     ab("zt05-116-rest-cost4-main","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("rudMinus","none",3)],effects:[x[85]]}),
   ])],
   ["ZT05-117", C("ZT05-117","Stythlylt Thovtax",5,5000,0,["Yellow","Red"],["Zouvnox Company"],["Special"],[],[
     ab("zt05-117-on-play-give-rud2","onPlay",{effects:[x[27]]}),
-    ab("zt05-117-replace-rest","staticAbility",{effects:[x[328]],oncePerTurn:true}),
+    ab("zt05-117-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
   ])],
   ["ZT05-118", E("ZT05-118","Hevsy Vow",2,["Yellow"],["Sovlel Clan"],[
-    ab("zt05-118-negate-target-main","main",{effects:[x[288]],optional:true}),
+    ab("zt05-118-negate-target-main","main",{effects:[x[287]],optional:true}),
     ab("zt05-118-trigger-ko-power","trigger",{effects:[x[40]]}),
   ])],
   ["ZT05-119", C("ZT05-119","Hoxsyl Stiatreiltban",4,5000,2000,["Yellow"],["Sovlel Clan"],["Wisdom"],[],[

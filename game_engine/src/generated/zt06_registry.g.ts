@@ -16,23 +16,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-004-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[4]]}),
   ])],
   ["ZT06-005", C("ZT06-005","Wiandti Doskmeix",3,4000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
-    ab("zt06-005-on-play-choose-opponentlife-trash","onPlay",{effects:[x[329],x[194],x[16]]}),
+    ab("zt06-005-on-play-choose-opponentlife-trash","onPlay",{effects:[x[328],x[194],x[16]]}),
     ab("zt06-005-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Houlthoth Order")],effects:[x[102]]}),
   ])],
   ["ZT06-006", C("ZT06-006","Kuthev Breseiniath",2,4000,1000,["Red"],["Roukfi Court"],["Wisdom"],[],[])],
   ["ZT06-007", C("ZT06-007","Shaenha Teirfyndsi",4,4000,2000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
-    ab("zt06-007-on-ko-choose-opponenttrashbottom-life","onKnockOut",{effects:[x[330],x[148],x[331]]}),
-    ab("zt06-007-static-scaling-power","staticAbility",{effects:[x[222]]}),
+    ab("zt06-007-on-ko-choose-opponenttrashbottom-life","onKnockOut",{effects:[x[329],x[148],x[330]]}),
+    ab("zt06-007-static-scaling-power","staticAbility",{effects:[x[221]]}),
   ])],
   ["ZT06-008", C("ZT06-008","Dyskgaern Zeismax",3,2000,1000,["Red"],["Houlthoth Order"],["Slash"],[],[
-    ab("zt06-008-power-zero-on-play","onPlay",{effects:[x[205]],optional:true}),
-    ab("zt06-008-ko-cost1-on-play","onPlay",{effects:[x[322]]}),
+    ab("zt06-008-power-zero-on-play","onPlay",{effects:[x[204]],optional:true}),
+    ab("zt06-008-ko-cost1-on-play","onPlay",{effects:[x[321]]}),
   ])],
   ["ZT06-009", C("ZT06-009","Darnhou Geiceindbosk",2,3000,2000,["Red"],["Roukfi Court"],["Slash"],[],[
-    ab("zt06-009-on-play-look-to-life","onPlay",{effects:[x[332]]}),
+    ab("zt06-009-on-play-look-to-life","onPlay",{effects:[x[331]]}),
   ])],
   ["ZT06-010", C("ZT06-010","Kresklaen Skithtaeth",5,5000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
-    ab("zt06-010-attack-play-trash-cost3","whenAttacking",{effects:[x[294]]}),
+    ab("zt06-010-attack-play-trash-cost3","whenAttacking",{effects:[x[293]]}),
     ab("zt06-010-trigger-protect-battle-trash-hand","trigger",{effects:[x[55]]}),
   ])],
   ["ZT06-011", E("ZT06-011","Vomheth Tide",2,["Red"],["Roukfi Court"],[
@@ -44,26 +44,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-014", C("ZT06-014","Doxtirn Wondmixbeth",7,8000,1000,["Red"],["Houlthoth Order"],["Ranged"],["rush"],[])],
   ["ZT06-015", E("ZT06-015","Vraepo Ruse",3,["Red"],["Houlthoth Order"],[
-    ab("zt06-015-counter-power-draw-to-five","counter",{effects:[x[48],x[333]]}),
+    ab("zt06-015-counter-power-draw-to-five","counter",{effects:[x[48],x[332]]}),
     ab("zt06-015-trigger-ko-power","trigger",{effects:[x[179]]}),
   ])],
   ["ZT06-016", C("ZT06-016","Poktoth Byksisk",3,3000,1000,["Red"],["Seiltfem League"],["Ranged"],[],[
-    ab("zt06-016-attack-search-deck","whenAttacking",{effects:[x[334],x[335]]}),
+    ab("zt06-016-attack-search-deck","whenAttacking",{effects:[x[333],x[334]]}),
   ])],
   ["ZT06-017", C("ZT06-017","Brandhisk Queilwamsin",3,4000,1000,["Red"],["Houlthoth Order"],["Strike"],[],[
-    ab("zt06-017-choose-keyword-on-play","onPlay",{effects:[x[245]]}),
+    ab("zt06-017-choose-keyword-on-play","onPlay",{effects:[x[244]]}),
   ])],
   ["ZT06-018", C("ZT06-018","Zythlev Trebreixgae",6,7000,1000,["Red"],["Houlthoth Order"],["Strike"],[],[
-    ab("zt06-018-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[336]]}),
+    ab("zt06-018-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[335]]}),
   ])],
   ["ZT06-019", C("ZT06-019","Thunge Baelek",3,4000,1000,["Red"],["Roukfi Court"],["Special"],[],[
-    ab("zt06-019-static-only-type-effects","staticAbility",{effects:[x[337]]}),
+    ab("zt06-019-static-only-type-effects","staticAbility",{effects:[x[336]]}),
   ])],
   ["ZT06-020", C("ZT06-020","Quoukdult Zunhegeil",3,4000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Wisdom"],[],[
     ab("zt06-020-on-play-leader-power-per-character","onPlay",{effects:[x[32]]}),
   ])],
   ["ZT06-021", L("ZT06-021","Vexguv Trecaesk",4000,5,["Green"],["Faethtou Guild","Shothne Watch"],["Slash"],[],[
-    ab("zt06-021-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[338]]}),
+    ab("zt06-021-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[337]]}),
     ab("zt06-021-main-draw","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT06-022", L("ZT06-022","Rouriar Vriaxhor",5000,5,["Green"],["Faethtou Guild"],["Ranged"],[],[
@@ -74,32 +74,32 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-023-power-up-main","main",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[92]]}),
   ])],
   ["ZT06-024", E("ZT06-024","Quuxlom Ruse",3,["Green"],["Shothne Watch"],[
-    ab("zt06-024-main-return-play-other-color","main",{effects:[x[339],x[340]]}),
-    ab("zt06-024-trigger-main","trigger",{effects:[x[339],x[340]]}),
+    ab("zt06-024-main-return-play-other-color","main",{effects:[x[338],x[339]]}),
+    ab("zt06-024-trigger-main","trigger",{effects:[x[338],x[339]]}),
   ])],
   ["ZT06-025", S("ZT06-025","Saltglass Lighthouse",1,["Green"],["Faethtou Guild"],[
-    ab("zt06-025-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[341]]}),
+    ab("zt06-025-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[340]]}),
   ])],
   ["ZT06-026", E("ZT06-026","Krivbes Ambush",1,["Green"],["Gobar Court"],[
     ab("zt06-026-counter-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[12]]}),
   ])],
   ["ZT06-027", C("ZT06-027","Graeskfousk Caskgem",5,4000,0,["Green"],["Bripyr Court"],["Special"],["blocker"],[
     ab("zt06-027-on-play-opponent-chooses","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Triathbas Quiathfevmes")],costs:[cs("reveal","handCard",1,{filter:f[74]})],effects:[x[126],x[127],x[128]],optional:true}),
-    ab("zt06-027-trigger-play-cost3","trigger",{effects:[x[301]]}),
+    ab("zt06-027-trigger-play-cost3","trigger",{effects:[x[300]]}),
   ])],
   ["ZT06-028", C("ZT06-028","Triathbas Quiathfevmes",6,6000,1000,["Green"],["Shothne Watch"],["Strike"],[],[
-    ab("zt06-028-attack-search-deck","whenAttacking",{effects:[x[342],x[335]]}),
+    ab("zt06-028-attack-search-deck","whenAttacking",{effects:[x[341],x[334]]}),
   ])],
   ["ZT06-029", C("ZT06-029","Quelael Taltme",3,5000,0,["Green"],["Faethtou Guild","Shothne Watch"],["Slash","Ranged"],[],[])],
   ["ZT06-030", C("ZT06-030","Braesmuv Trevrangal",4,6000,2000,["Green"],["Shothne Watch"],["Slash"],[],[])],
   ["ZT06-031", C("ZT06-031","Kinia Boltga",5,5000,0,["Green"],["Faethtou Guild","Shothne Watch"],["Wisdom"],[],[
-    ab("zt06-031-choose-cannotrest-minuscost-on-ko","onKnockOut",{effects:[x[343],x[239],x[344]]}),
+    ab("zt06-031-choose-cannotrest-minuscost-on-ko","onKnockOut",{effects:[x[342],x[238],x[343]]}),
   ])],
   ["ZT06-032", C("ZT06-032","Greirbi Draerngoumgeth",5,6000,1000,["Green"],["Faethtou Guild","Shothne Watch"],["Strike"],[],[
-    ab("zt06-032-on-play-search-top4","onPlay",{effects:[x[345]],optional:true}),
+    ab("zt06-032-on-play-search-top4","onPlay",{effects:[x[344]],optional:true}),
   ])],
   ["ZT06-033", E("ZT06-033","Candgyr Rally",1,["Green"],["Faethtou Guild"],[
-    ab("zt06-033-main-trash-minus-power","main",{effects:[x[9],x[237]]}),
+    ab("zt06-033-main-trash-minus-power","main",{effects:[x[9],x[236]]}),
   ])],
   ["ZT06-034", C("ZT06-034","Fomdoun Curngend",4,1000,0,["Green"],["Riahen Guild"],["Slash"],["blocker"],[
     ab("zt06-034-on-play-draw2","onPlay",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[88]],optional:true}),
@@ -116,7 +116,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-040", C("ZT06-040","Hothte Drammambusk",4,6000,1000,["Green"],["Faethtou Guild"],["Ranged"],[],[])],
   ["ZT06-041", L("ZT06-041","Skangurn Dazouskbak",5000,5,["Blue"],["Womfo Fleet"],["Slash"],[],[
     ab("zt06-041-main-ko-cost5","activateMain",{conditions:[co("count","totalLife","atMost",5)],costs:[cs("rest","rud",1)],effects:[x[78]]}),
-    ab("zt06-041-main-character-to-life","main",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("trash","handCard",1,{filter:f[75]})],effects:[x[242]],oncePerTurn:true}),
+    ab("zt06-041-main-character-to-life","main",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("trash","handCard",1,{filter:f[75]})],effects:[x[241]],oncePerTurn:true}),
   ])],
   ["ZT06-042", C("ZT06-042","Testax Kornbixtath",7,7000,0,["Blue"],["Womfo Fleet","Riahen Guild"],["Wisdom"],[],[
     ab("zt06-042-on-play-active-power","onPlay",{effects:[x[42],x[0]]}),
@@ -126,18 +126,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-043-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
   ])],
   ["ZT06-044", E("ZT06-044","Filtwym Spark",1,["Blue"],["Womfo Fleet"],[
-    ab("zt06-044-main-life-bottom-deck","main",{effects:[x[346]]}),
+    ab("zt06-044-main-life-bottom-deck","main",{effects:[x[345]]}),
   ])],
   ["ZT06-045", E("ZT06-045","Gomaelt Gambit",1,["Blue"],["Womfo Fleet","Riahen Guild"],[
     ab("zt06-045-counter-power","counter",{conditions:[co("card","ownBoard","hasName",0,"Zeskgik Thiaquouza")],effects:[x[48]]}),
-    ab("zt06-045-trigger-play-cost3","trigger",{effects:[x[290]]}),
+    ab("zt06-045-trigger-play-cost3","trigger",{effects:[x[289]]}),
   ])],
   ["ZT06-046", C("ZT06-046","Honhim Valgol",3,3000,1000,["Blue"],["Riahen Guild"],["Wisdom"],[],[
-    ab("zt06-046-on-play-cannot-attack","onPlay",{effects:[x[347]]}),
+    ab("zt06-046-on-play-cannot-attack","onPlay",{effects:[x[346]]}),
     ab("zt06-046-on-play-rush","onPlay",{effects:[x[38]]}),
   ])],
   ["ZT06-047", L("ZT06-047","Ryltgiv Thundge",5000,5,["Blue"],["Womfo Fleet","Riahen Guild"],["Ranged"],[],[
-    ab("zt06-047-ko-replacement-rest-leader","staticAbility",{effects:[x[204]],oncePerTurn:true}),
+    ab("zt06-047-ko-replacement-rest-leader","staticAbility",{effects:[x[203]],oncePerTurn:true}),
   ])],
   ["ZT06-048", C("ZT06-048","Sianddouk Dreskhe",6,5000,0,["Blue"],["Womfo Fleet"],["Strike"],[],[
     ab("zt06-048-on-play-power-up","onPlay",{effects:[x[64]]}),
@@ -156,16 +156,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-052-trigger-ko-cost4","trigger",{effects:[x[3]]}),
   ])],
   ["ZT06-053", C("ZT06-053","Brakbaem Quoulhathgon",2,1000,2000,["Blue"],["Womfo Fleet"],["Ranged"],[],[
-    ab("zt06-053-on-play-reveal-top","onPlay",{effects:[x[348],x[140]]}),
-    ab("zt06-053-on-ko-reveal-top","onKnockOut",{effects:[x[348],x[140]]}),
-    ab("zt06-053-on-play-opponent-life-or-power","onPlay",{effects:[x[326],x[327]]}),
+    ab("zt06-053-on-play-reveal-top","onPlay",{effects:[x[347],x[140]]}),
+    ab("zt06-053-on-ko-reveal-top","onKnockOut",{effects:[x[347],x[140]]}),
+    ab("zt06-053-on-play-opponent-life-or-power","onPlay",{effects:[x[325],x[326]]}),
   ])],
   ["ZT06-054", C("ZT06-054","Skagrourn Woupethbialt",4,6000,1000,["Blue"],["Hirgaelt Fleet"],["Slash"],[],[])],
   ["ZT06-055", C("ZT06-055","Zeskgik Thiaquouza",4,3000,1000,["Blue"],["Womfo Fleet","Riahen Guild"],["Wisdom"],[],[
     ab("zt06-055-compare-cost-on-play","onPlay",{effects:[x[35],x[36],x[37]]}),
   ])],
   ["ZT06-056", C("ZT06-056","Faemfok Trollex",6,6000,1000,["Blue"],["Womfo Fleet"],["Wisdom"],["banish"],[
-    ab("zt06-056-ko-replacement-power","staticAbility",{effects:[x[254]],oncePerTurn:true}),
+    ab("zt06-056-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
   ])],
   ["ZT06-057", E("ZT06-057","Cernlux Lull",1,["Blue"],["Riahen Guild"],[
     ab("zt06-057-counter-power","counter",{effects:[x[48]]}),
@@ -179,15 +179,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-060-on-play-minus-power","onPlay",{effects:[x[6]]}),
   ])],
   ["ZT06-061", L("ZT06-061","Keindhund Skouvrefex",5000,5,["Purple"],["Sosgex Guild"],["Strike"],[],[
-    ab("zt06-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[349]]}),
+    ab("zt06-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[348]]}),
   ])],
   ["ZT06-062", C("ZT06-062","Cemian Voukheiskgult",5,7000,1000,["Purple"],["Shornban Court"],["Special","Wisdom"],[],[])],
   ["ZT06-063", C("ZT06-063","Dinwav Toleskbeim",4,6000,0,["Purple"],["Shornban Court"],["Slash"],[],[])],
   ["ZT06-064", C("ZT06-064","Monham Vrendver",3,4000,1000,["Purple"],["Shornban Court"],["Ranged"],[],[
-    ab("zt06-064-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Peintek Pixfourmu")],effects:[x[350]]}),
+    ab("zt06-064-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Peintek Pixfourmu")],effects:[x[349]]}),
   ])],
   ["ZT06-065", C("ZT06-065","Peintek Pixfourmu",5,5000,0,["Purple"],["Sosgex Guild"],["Slash"],["blocker"],[
-    ab("zt06-065-on-ko-search-top4","onKnockOut",{effects:[x[351]]}),
+    ab("zt06-065-on-ko-search-top4","onKnockOut",{effects:[x[350]]}),
   ])],
   ["ZT06-066", C("ZT06-066","Boukwax Shondhath",6,8000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
     ab("zt06-066-rud2-on-ko-rud-active1","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[165]]}),
@@ -197,9 +197,9 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-067-bottom-battled-on-block","onBlock",{effects:[x[186],x[187]]}),
   ])],
   ["ZT06-068", C("ZT06-068","Thokbolt Kreileiv",4,2000,1000,["Purple"],["Shornban Court"],["Ranged"],["blocker"],[
-    ab("zt06-068-choose-damage-draw-on-block","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Naltvy Loultlindgoum")],effects:[x[352],x[151],x[147]]}),
+    ab("zt06-068-choose-damage-draw-on-block","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Naltvy Loultlindgoum")],effects:[x[351],x[151],x[147]]}),
     ab("zt06-068-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[111]]}),
-    ab("zt06-068-trigger-ko-rested","trigger",{effects:[x[353]]}),
+    ab("zt06-068-trigger-ko-rested","trigger",{effects:[x[352]]}),
   ])],
   ["ZT06-069", C("ZT06-069","Shasbern Vondfy",5,5000,0,["Purple"],["Sosgex Guild"],["Slash"],["rush"],[
     ab("zt06-069-negate-opponent-on-play","onPlay",{effects:[x[199]]}),
@@ -212,7 +212,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-072-attack-negate-opponent","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[199]],optional:true}),
   ])],
   ["ZT06-073", C("ZT06-073","Krukfeir Tithfyv",5,6000,1000,["Purple"],["Sosgex Guild"],["Ranged"],[],[
-    ab("zt06-073-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[347]]}),
+    ab("zt06-073-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[346]]}),
   ])],
   ["ZT06-074", C("ZT06-074","Fultgaex Biafunmaern",4,2000,1000,["Purple"],["Sosgex Guild"],["Wisdom"],[],[
     ab("zt06-074-on-play-return-cost3","onPlay",{costs:[cs("rest","rud",1)],effects:[x[120]],optional:true}),
@@ -223,7 +223,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-075-leader-banish-trigger","trigger",{effects:[x[8]]}),
   ])],
   ["ZT06-076", C("ZT06-076","Groqual Fernbelt",2,3000,1000,["Purple"],["Sosgex Guild"],["Slash"],[],[
-    ab("zt06-076-scaling-power","staticAbility",{effects:[x[354]]}),
+    ab("zt06-076-scaling-power","staticAbility",{effects:[x[353]]}),
   ])],
   ["ZT06-077", C("ZT06-077","Krundby Myvdorntu",4,5000,2000,["Purple"],["Shornban Court"],["Special"],[],[
     ab("zt06-077-on-ko-unblockable","onKnockOut",{effects:[x[84]]}),
@@ -232,24 +232,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-078-main-power-up","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[105]],oncePerTurn:true}),
   ])],
   ["ZT06-079", C("ZT06-079","Naltvy Loultlindgoum",4,2000,1000,["Purple"],["Shornban Court"],["Ranged","Slash"],[],[
-    ab("zt06-079-on-ko-choose-return-ko","onKnockOut",{effects:[x[355],x[15],x[53]],optional:true}),
+    ab("zt06-079-on-ko-choose-return-ko","onKnockOut",{effects:[x[354],x[15],x[53]],optional:true}),
     ab("zt06-079-give-rud2-on-ko","onKnockOut",{conditions:[co("card","ownLeader","hasType",0,"Sosgex Guild")],effects:[x[27]]}),
-    ab("zt06-079-character-to-life-trigger","trigger",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[242]],optional:true,oncePerTurn:true}),
+    ab("zt06-079-character-to-life-trigger","trigger",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[241]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT06-080", C("ZT06-080","Wouriath Graexseiltby",7,8000,1000,["Purple"],["Sosgex Guild"],["Slash"],["blocker"],[])],
   ["ZT06-081", L("ZT06-081","Skendtun Quolmaraeth",5000,4,["Black","Yellow"],["Zithhoun Crew","Shaxhyn Crew"],["Strike"],[],[
-    ab("zt06-081-win-when-deck-empty","staticAbility",{effects:[x[356]]}),
-    ab("zt06-081-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[357]]}),
+    ab("zt06-081-win-when-deck-empty","staticAbility",{effects:[x[355]]}),
+    ab("zt06-081-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[356]]}),
   ])],
   ["ZT06-082", L("ZT06-082","Steiquen Bouxmorgok",5000,4,["Black"],["Zithhoun Crew","Shaxhyn Crew"],["Special"],[],[
-    ab("zt06-082-rud2-main-draw-trash-per-type","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[358]],optional:true,oncePerTurn:true}),
-    ab("zt06-082-your-turn-main-reveal-top","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[359],x[140]],oncePerTurn:true}),
+    ab("zt06-082-rud2-main-draw-trash-per-type","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[357]],optional:true,oncePerTurn:true}),
+    ab("zt06-082-your-turn-main-reveal-top","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[358],x[140]],oncePerTurn:true}),
   ])],
   ["ZT06-083", C("ZT06-083","Treltsi Drethtak",3,4000,1000,["Black"],["Shaxhyn Crew"],["Slash","Ranged"],[],[
     ab("zt06-083-on-play-active-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[42],x[0]]}),
   ])],
   ["ZT06-084", C("ZT06-084","Zianox Saxmiam",4,4000,1000,["Black"],["Cathwom Crew"],["Ranged"],[],[
-    ab("zt06-084-on-play-bottom-cost2","onPlay",{effects:[x[206]]}),
+    ab("zt06-084-on-play-bottom-cost2","onPlay",{effects:[x[205]]}),
   ])],
   ["ZT06-085", E("ZT06-085","Zeiriav Ambush",1,["Black"],["Zithhoun Crew","Shaxhyn Crew"],[
     ab("zt06-085-counter-power","counter",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[12]]}),
@@ -266,20 +266,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-089-on-play-leader-base-power","onPlay",{effects:[x[164]]}),
   ])],
   ["ZT06-090", E("ZT06-090","Polthuth Blaze",3,["Black"],["Shaxhyn Crew"],[
-    ab("zt06-090-counter-power-trash-character-to-hand","counter",{effects:[x[61],x[360]]}),
+    ab("zt06-090-counter-power-trash-character-to-hand","counter",{effects:[x[61],x[359]]}),
     ab("zt06-090-trigger-rud-active2","trigger",{effects:[x[58]]}),
   ])],
   ["ZT06-091", E("ZT06-091","Quiaxmosk Blaze",2,["Black"],["Shaxhyn Crew"],[
-    ab("zt06-091-main-minus-cost","main",{effects:[x[231]]}),
-    ab("zt06-091-minus-then-ko-trigger","trigger",{effects:[x[104],x[361]],oncePerTurn:true}),
+    ab("zt06-091-main-minus-cost","main",{effects:[x[230]]}),
+    ab("zt06-091-minus-then-ko-trigger","trigger",{effects:[x[104],x[360]],oncePerTurn:true}),
   ])],
   ["ZT06-092", C("ZT06-092","Sovhaev Gonlurndesk",5,4000,1000,["Black"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("zt06-092-opponent-turn-on-ko-minus-then-ko","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[104],x[361]]}),
+    ab("zt06-092-opponent-turn-on-ko-minus-then-ko","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[104],x[360]]}),
     ab("zt06-092-trigger-choose-ownlifedown-opponentlife","trigger",{effects:[x[193],x[159],x[194]]}),
   ])],
   ["ZT06-093", C("ZT06-093","Wornvei Hiakfand",2,1000,1000,["Black"],["Zithhoun Crew","Shaxhyn Crew"],["Wisdom"],[],[
-    ab("zt06-093-on-play-leader-power","onPlay",{effects:[x[280]]}),
-    ab("zt06-093-attack-leader-power","whenAttacking",{effects:[x[280]]}),
+    ab("zt06-093-on-play-leader-power","onPlay",{effects:[x[279]]}),
+    ab("zt06-093-attack-leader-power","whenAttacking",{effects:[x[279]]}),
     ab("zt06-093-rud-end-turn-give-rud2","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[27]],oncePerTurn:true}),
   ])],
   ["ZT06-094", C("ZT06-094","Zaxnarn Daeshialtloul",3,3000,1000,["Black","Yellow"],["Zithhoun Crew","Shaxhyn Crew"],["Slash"],[],[
@@ -289,16 +289,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-095-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT06-096", C("ZT06-096","Theiwesk Trernmosholt",2,3000,2000,["Black","Yellow"],["Zithhoun Crew","Shaxhyn Crew"],["Special"],[],[
-    ab("zt06-096-on-play-search-top3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[362]],optional:true}),
+    ab("zt06-096-on-play-search-top3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[361]],optional:true}),
     ab("zt06-096-end-turn-rest-cost4","endOfTurn",{effects:[x[85]]}),
   ])],
   ["ZT06-097", C("ZT06-097","Skeskfo Nevgu",5,6000,1000,["Black"],["Zithhoun Crew"],["Strike"],[],[
     ab("zt06-097-on-ko-return-power-per-moved","onKnockOut",{effects:[x[135],x[136]]}),
-    ab("zt06-097-choose-ko-restrud-trigger","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[363],x[53],x[132]]}),
+    ab("zt06-097-choose-ko-restrud-trigger","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[362],x[53],x[132]]}),
   ])],
   ["ZT06-098", E("ZT06-098","Taemliv Ruse",2,["Black"],["Zithhoun Crew"],[
     ab("zt06-098-counter-power","counter",{effects:[x[48]]}),
-    ab("zt06-098-trigger-choose-korested-rest","trigger",{effects:[x[364],x[150],x[177]],oncePerTurn:true}),
+    ab("zt06-098-trigger-choose-korested-rest","trigger",{effects:[x[363],x[150],x[177]],oncePerTurn:true}),
   ])],
   ["ZT06-099", C("ZT06-099","Mathbuk Savsornmox",8,9000,1000,["Black"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt06-099-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
@@ -309,30 +309,30 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-101-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT06-102", C("ZT06-102","Fianhou Dysil",3,1000,1000,["Yellow"],["Sovlel Clan","Malhyn Choir"],["Wisdom"],["blocker"],[
-    ab("zt06-102-on-play-choose-returnstage-active","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[365],x[228],x[315]]}),
+    ab("zt06-102-on-play-choose-returnstage-active","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[364],x[227],x[314]]}),
   ])],
   ["ZT06-103", C("ZT06-103","Shatin Fouvuskho",5,6000,0,["Yellow"],["Sovlel Clan"],["Strike"],[],[
-    ab("zt06-103-attack-battle-power","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[x[366]]}),
+    ab("zt06-103-attack-battle-power","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[x[365]]}),
     ab("zt06-103-trash-character-to-hand-trigger","trigger",{effects:[x[2]]}),
   ])],
   ["ZT06-104", E("ZT06-104","Thousdesk Surge",1,["Yellow"],["Sovlel Clan"],[
-    ab("zt06-104-main-no-blocker","main",{effects:[x[243]]}),
+    ab("zt06-104-main-no-blocker","main",{effects:[x[242]]}),
     ab("zt06-104-trigger-life-top-or-bottom","trigger",{effects:[x[190]]}),
   ])],
   ["ZT06-105", C("ZT06-105","Hianhou Shirbul",2,2000,1000,["Yellow"],["Malhyn Choir"],["Wisdom","Slash"],[],[
     ab("zt06-105-on-ko-bottom-cost4","onKnockOut",{effects:[x[192]]}),
   ])],
   ["ZT06-106", C("ZT06-106","Fenmusk Syskmysk",2,3000,2000,["Yellow"],["Malhyn Choir"],["Strike"],[],[
-    ab("zt06-106-can-attack-active-characters","staticAbility",{effects:[x[367]]}),
+    ab("zt06-106-can-attack-active-characters","staticAbility",{effects:[x[366]]}),
   ])],
   ["ZT06-107", E("ZT06-107","Noultvos Oath",2,["Yellow"],["Malhyn Choir"],[
-    ab("zt06-107-main-choose-cost-opponentlife","main",{effects:[x[368],x[54],x[194]]}),
+    ab("zt06-107-main-choose-cost-opponentlife","main",{effects:[x[367],x[54],x[194]]}),
   ])],
   ["ZT06-108", C("ZT06-108","Pouxbiask Vreivfak",4,5000,1000,["Yellow"],["Sovlel Clan"],["Ranged","Wisdom"],[],[
     ab("zt06-108-trash-character-to-hand-on-play","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[2]]}),
   ])],
   ["ZT06-109", C("ZT06-109","Breltmeirn Vrakliamfe",2,2000,1000,["Yellow"],["Sovlel Clan","Malhyn Choir"],["Wisdom"],[],[
-    ab("zt06-109-on-play-play-cost3","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Malhyn Choir")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[301]],optional:true}),
+    ab("zt06-109-on-play-play-cost3","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Malhyn Choir")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[300]],optional:true}),
     ab("zt06-109-on-ko-rest-cost4","onKnockOut",{effects:[x[85]]}),
     ab("zt06-109-trigger-draw2-trash1","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Komdein Skiskheisk|power>=7000")],effects:[x[88],x[49]]}),
   ])],
@@ -341,12 +341,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-110-static-scaling-power","staticAbility",{effects:[x[141]]}),
   ])],
   ["ZT06-111", C("ZT06-111","Skiashysk Vusgyrlav",3,2000,0,["Yellow"],["Sovlel Clan"],["Strike"],[],[
-    ab("zt06-111-on-play-search-deck","onPlay",{effects:[x[369],x[335]]}),
+    ab("zt06-111-on-play-search-deck","onPlay",{effects:[x[368],x[334]]}),
     ab("zt06-111-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[72]],optional:true}),
     ab("zt06-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT06-112", C("ZT06-112","Ciru Faetrengys",5,5000,0,["Yellow"],["Sovlel Clan"],["Special"],[],[
-    ab("zt06-112-on-play-rest-no-refresh","onPlay",{effects:[x[85],x[207]]}),
+    ab("zt06-112-on-play-rest-no-refresh","onPlay",{effects:[x[85],x[206]]}),
     ab("zt06-112-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
   ["ZT06-113", C("ZT06-113","Gytrern Kaesturn",10,8000,0,["Yellow"],["Malhyn Choir"],["Special"],["blocker"],[
@@ -364,7 +364,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-116-main-give-rud1","activateMain",{conditions:[co("count","ownHand","atLeast",5)],costs:[cs("rudMinus","none",1)],effects:[x[107]]}),
   ])],
   ["ZT06-117", C("ZT06-117","Komdein Skiskheisk",6,6000,1000,["Yellow","Red"],["Malhyn Choir"],["Strike"],["rush"],[
-    ab("zt06-117-opponent-attack-look-to-life","onOpponentAttack",{effects:[x[370]]}),
+    ab("zt06-117-opponent-attack-look-to-life","onOpponentAttack",{effects:[x[369]]}),
   ])],
   ["ZT06-118", C("ZT06-118","Granfynd Benfondben",5,6000,0,["Yellow"],["Malhyn Choir"],["Slash"],[],[
     ab("zt06-118-rud1-on-play-look-top-reorder","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[20]],optional:true}),

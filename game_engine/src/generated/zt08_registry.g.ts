@@ -6,15 +6,15 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT08-001", L("ZT08-001","Greirnvev Drekmes",5000,4,["Red","Green"],["Kriaxvaeth Circle","Zithhoun Crew"],["Special"],[],[
-    ab("zt08-001-win-when-deck-empty","staticAbility",{effects:[x[356]]}),
-    ab("zt08-001-main-bounce-or-bottom","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[211],x[212],x[213]],optional:true,oncePerTurn:true}),
+    ab("zt08-001-win-when-deck-empty","staticAbility",{effects:[x[355]]}),
+    ab("zt08-001-main-bounce-or-bottom","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[210],x[211],x[212]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT08-002", C("ZT08-002","Brakgein Zyslun",7,9000,0,["Red"],["Kriaxvaeth Circle"],["Strike"],[],[])],
   ["ZT08-003", C("ZT08-003","Pemnuv Hahouslesk",3,4000,0,["Red"],["Kriaxvaeth Circle"],["Wisdom"],[],[
     ab("zt08-003-on-play-trash-minus-power-each","onPlay",{effects:[x[9],x[10],x[11]]}),
   ])],
   ["ZT08-004", C("ZT08-004","Grynlyl Kreltesk",2,2000,0,["Red"],["Kriaxvaeth Circle","Zithhoun Crew"],["Strike"],[],[
-    ab("zt08-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Nathsex Tronmei")],effects:[x[405]]}),
+    ab("zt08-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Nathsex Tronmei")],effects:[x[404]]}),
     ab("zt08-004-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]],oncePerTurn:true}),
     ab("zt08-004-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -24,11 +24,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-006", C("ZT08-006","Giavfyl Wyrmoux",5,6000,0,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("zt08-006-main-reveal-opponent-hand","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[137]],optional:true}),
-    ab("zt08-006-trigger-choose-rud-trash","trigger",{effects:[x[406],x[233],x[16]]}),
+    ab("zt08-006-trigger-choose-rud-trash","trigger",{effects:[x[405],x[232],x[16]]}),
   ])],
   ["ZT08-007", C("ZT08-007","Kilaek Greltmusk",7,8000,1000,["Red"],["Kriaxvaeth Circle"],["Wisdom"],["blocker"],[])],
   ["ZT08-008", E("ZT08-008","Lendvo Ruse",3,["Red"],["Zithhoun Crew"],[
-    ab("zt08-008-counter-power-trash-any-draw","counter",{effects:[x[61],x[407],x[408]]}),
+    ab("zt08-008-counter-power-trash-any-draw","counter",{effects:[x[61],x[406],x[407]]}),
   ])],
   ["ZT08-009", C("ZT08-009","Gukmo Skortaesk",4,5000,1000,["Red","Green"],["Houlthoth Order"],["Strike"],[],[
     ab("zt08-009-on-play-rud-add1","onPlay",{conditions:[co("count","totalLife","atMost",4)],effects:[x[111]]}),
@@ -43,7 +43,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-011-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Kriaxvaeth Circle")],effects:[x[102]]}),
   ])],
   ["ZT08-012", C("ZT08-012","Moceith Triathgam",2,3000,1000,["Red"],["Kriaxvaeth Circle","Zithhoun Crew"],["Wisdom","Ranged"],[],[
-    ab("zt08-012-ko-replacement-power","staticAbility",{effects:[x[254]],oncePerTurn:true}),
+    ab("zt08-012-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
   ])],
   ["ZT08-013", C("ZT08-013","Nathsex Tronmei",9,10000,1000,["Red"],["Zithhoun Crew"],["Special"],["blocker"],[])],
   ["ZT08-014", C("ZT08-014","Vykhisk Skaekbyndmelt",6,6000,1000,["Red"],["Haendhu Company"],["Wisdom","Slash"],["doubleAttack"],[
@@ -53,15 +53,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-015-main-play-pair-trash","main",{effects:[x[57]]}),
   ])],
   ["ZT08-016", C("ZT08-016","Nezex Stialhialsynd",6,6000,0,["Red"],["Zithhoun Crew"],["Ranged"],[],[
-    ab("zt08-016-main-choose-rud-minuscost","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[409],x[233],x[344]],oncePerTurn:true}),
+    ab("zt08-016-main-choose-rud-minuscost","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[408],x[232],x[343]],oncePerTurn:true}),
   ])],
   ["ZT08-017", E("ZT08-017","Skoulthen Feint",1,["Red"],["Zithhoun Crew"],[
     ab("zt08-017-main-protect-battle-trash-hand","main",{conditions:[co("count","totalLife","atMost",3)],effects:[x[55]]}),
     ab("zt08-017-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT08-018", E("ZT08-018","Sheifarn Surge",4,["Red"],["Kriaxvaeth Circle"],[
-    ab("zt08-018-counter-power-search-top5","counter",{effects:[x[61],x[410]]}),
-    ab("zt08-018-trigger-life-to-hand-power","trigger",{effects:[x[251],x[252]],optional:true}),
+    ab("zt08-018-counter-power-search-top5","counter",{effects:[x[61],x[409]]}),
+    ab("zt08-018-trigger-life-to-hand-power","trigger",{effects:[x[250],x[251]],optional:true}),
   ])],
   ["ZT08-019", C("ZT08-019","Staklae Houquath",8,9000,0,["Red"],["Kriaxvaeth Circle"],["Ranged"],["rush"],[])],
   ["ZT08-020", C("ZT08-020","Shelthund Gakfaskwan",1,1000,2000,["Red"],["Zithhoun Crew"],["Slash"],[],[
@@ -75,7 +75,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-023", C("ZT08-023","Quorngarn Shoursiar",3,1000,2000,["Green"],["Bryskgiak Order"],["Slash"],["blocker"],[
     ab("zt08-023-give-rud2-on-play","onPlay",{effects:[x[27]]}),
-    ab("zt08-023-ko-power-main","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[279]]}),
+    ab("zt08-023-ko-power-main","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[278]]}),
     ab("zt08-023-trigger-opponent-trash-to-five","trigger",{costs:[cs("rudMinus","none",1)],effects:[x[29]],optional:true}),
   ])],
   ["ZT08-024", C("ZT08-024","Drivav Raemlialtso",5,6000,0,["Green"],["Bryskgiak Order"],["Strike"],["blocker"],[])],
@@ -84,14 +84,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-026", E("ZT08-026","Didyr Oath",2,["Green"],["Shothne Watch"],[
     ab("zt08-026-counter-power","counter",{effects:[x[12]]}),
-    ab("zt08-026-trigger-ko-power","trigger",{effects:[x[279]]}),
+    ab("zt08-026-trigger-ko-power","trigger",{effects:[x[278]]}),
   ])],
   ["ZT08-027", E("ZT08-027","Grakboum Spark",5,["Green"],["Bryskgiak Order"],[
-    ab("zt08-027-main-bounce-or-bottom","main",{effects:[x[211],x[212],x[213]]}),
-    ab("zt08-027-trigger-main","trigger",{effects:[x[211],x[212],x[213]]}),
+    ab("zt08-027-main-bounce-or-bottom","main",{effects:[x[210],x[211],x[212]]}),
+    ab("zt08-027-trigger-main","trigger",{effects:[x[210],x[211],x[212]]}),
   ])],
   ["ZT08-028", C("ZT08-028","Laeskbym Saekas",4,5000,0,["Green","Blue"],["Bryskgiak Order","Lokfa Clan"],["Special","Slash"],[],[
-    ab("zt08-028-on-play-play-cost2","onPlay",{conditions:[co("count","anyCharacterCost","atMost",1)],costs:[cs("rudMinus","none",3)],effects:[x[236]],optional:true}),
+    ab("zt08-028-on-play-play-cost2","onPlay",{conditions:[co("count","anyCharacterCost","atMost",1)],costs:[cs("rudMinus","none",3)],effects:[x[235]],optional:true}),
   ])],
   ["ZT08-029", C("ZT08-029","Ravgysk Lasnuk",9,10000,0,["Green"],["Lokfa Clan"],["Wisdom"],[],[
     ab("zt08-029-on-play-draw","onPlay",{effects:[x[4]]}),
@@ -102,10 +102,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-030-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[102]]}),
   ])],
   ["ZT08-031", S("ZT08-031","Maxfe Arena",1,["Green"],["Bryskgiak Order"],[
-    ab("zt08-031-hand-cost","staticAbility",{effects:[x[411]]}),
+    ab("zt08-031-hand-cost","staticAbility",{effects:[x[410]]}),
   ])],
   ["ZT08-032", C("ZT08-032","Kefav Driaskleirn",3,1000,0,["Green"],["Lokfa Clan"],["Slash"],[],[
-    ab("zt08-032-main-minus-cost-ko","activateMain",{effects:[x[129],x[308]],oncePerTurn:true}),
+    ab("zt08-032-main-minus-cost-ko","activateMain",{effects:[x[129],x[307]],oncePerTurn:true}),
     ab("zt08-032-trigger-draw2","trigger",{effects:[x[88]]}),
   ])],
   ["ZT08-033", E("ZT08-033","Paemloul Gambit",1,["Green"],["Bryskgiak Order","Lokfa Clan"],[
@@ -113,12 +113,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-033-unblockable-trigger","trigger",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=8000")],effects:[x[84]]}),
   ])],
   ["ZT08-034", C("ZT08-034","Traxseiv Biawax",2,2000,1000,["Green"],["Bryskgiak Order"],["Special"],[],[
-    ab("zt08-034-on-play-cannot-attack","onPlay",{effects:[x[412]]}),
-    ab("zt08-034-attack-cannot-attack","whenAttacking",{effects:[x[412]]}),
+    ab("zt08-034-on-play-cannot-attack","onPlay",{effects:[x[411]]}),
+    ab("zt08-034-attack-cannot-attack","whenAttacking",{effects:[x[411]]}),
   ])],
   ["ZT08-035", C("ZT08-035","Quernmyrn Saendnithlelt",5,6000,1000,["Green"],["Lokfa Clan"],["Strike"],[],[
     ab("zt08-035-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
-    ab("zt08-035-search-top3-on-play","onPlay",{effects:[x[413]]}),
+    ab("zt08-035-search-top3-on-play","onPlay",{effects:[x[412]]}),
   ])],
   ["ZT08-036", C("ZT08-036","Sheklein Norteilmi",6,6000,0,["Green"],["Bryskgiak Order"],["Wisdom"],[],[
     ab("zt08-036-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[56]],oncePerTurn:true}),
@@ -132,16 +132,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-037-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT08-038", C("ZT08-038","Wougax Stessor",6,7000,1000,["Green"],["Bryskgiak Order","Lokfa Clan"],["Strike"],[],[
-    ab("zt08-038-on-play-draw-trash-per-type","onPlay",{effects:[x[414]]}),
+    ab("zt08-038-on-play-draw-trash-per-type","onPlay",{effects:[x[413]]}),
   ])],
   ["ZT08-039", C("ZT08-039","Leindtia Volgol",9,10000,0,["Green"],["Bryskgiak Order","Lokfa Clan"],["Strike","Special"],[],[
-    ab("zt08-039-on-play-noop-life-reorder","onPlay",{effects:[x[415]]}),
+    ab("zt08-039-on-play-noop-life-reorder","onPlay",{effects:[x[414]]}),
   ])],
   ["ZT08-040", C("ZT08-040","Vroryth Skakbothtan",8,9000,1000,["Green"],["Bryskgiak Order"],["Slash"],[],[
     ab("zt08-040-main-return-power-per-moved","main",{costs:[cs("returnToCostArea","attachedRud",1),cs("choice","none",1)],effects:[x[135],x[136]]}),
   ])],
   ["ZT08-041", L("ZT08-041","Cuxlul Vaedern",5000,5,["Blue"],["Ceshaek League"],["Ranged","Wisdom"],[],[
-    ab("zt08-041-end-opponent-turn-minus-power","endOfOpponentTurn",{effects:[x[381]]}),
+    ab("zt08-041-end-opponent-turn-minus-power","endOfOpponentTurn",{effects:[x[380]]}),
   ])],
   ["ZT08-042", C("ZT08-042","Sheildel Dosdal",2,3000,1000,["Blue"],["Roukfi Court"],["Strike"],[],[
     ab("zt08-042-on-play-play-pair-trash","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[57]],oncePerTurn:true}),
@@ -151,17 +151,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-044", C("ZT08-044","Vrosler Skeirnselhax",10,12000,0,["Blue"],["Ceshaek League"],["Strike"],[],[])],
   ["ZT08-045", C("ZT08-045","Tiazousk Fetho",10,9000,1000,["Blue"],["Ceshaek League"],["Slash"],[],[
-    ab("zt08-045-on-play-minus-cost-ko","onPlay",{effects:[x[129],x[308]]}),
+    ab("zt08-045-on-play-minus-cost-ko","onPlay",{effects:[x[129],x[307]]}),
   ])],
   ["ZT08-046", C("ZT08-046","Coumbia Sacyltmelt",5,6000,1000,["Blue"],["Ceshaek League","Roukfi Court"],["Ranged"],[],[
-    ab("zt08-046-look-to-life-on-play","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[416]],optional:true}),
+    ab("zt08-046-look-to-life-on-play","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[415]],optional:true}),
     ab("zt08-046-on-play-cannot-attack","onPlay",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[70]],optional:true}),
   ])],
   ["ZT08-047", C("ZT08-047","Thoukgol Kornsiax",5,6000,1000,["Blue"],["Ceshaek League"],["Ranged"],["rush"],[
     ab("zt08-047-static-rush","staticAbility",{effects:[x[38]]}),
   ])],
   ["ZT08-048", S("ZT08-048","Ruvhol Market",1,["Blue"],["Ceshaek League"],[
-    ab("zt08-048-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[417]]}),
+    ab("zt08-048-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[416]]}),
   ])],
   ["ZT08-049", E("ZT08-049","Vosheim Lull",1,["Blue"],["Ceshaek League"],[
     ab("zt08-049-main-rud-add1","main",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[111]]}),
@@ -176,21 +176,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-052", C("ZT08-052","Zasaen Borgimhaex",6,6000,1000,["Blue"],["Ceshaek League"],["Ranged"],["doubleAttack"],[])],
   ["ZT08-053", C("ZT08-053","Quaefes Griarnbes",6,7000,1000,["Blue"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt08-053-ko-replacement-power","staticAbility",{effects:[x[254]],oncePerTurn:true}),
+    ab("zt08-053-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
     ab("zt08-053-trigger-draw2-trash1","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[88],x[49]]}),
   ])],
   ["ZT08-054", C("ZT08-054","Mouxbum Puxlult",4,5000,1000,["Blue"],["Ceshaek League","Roukfi Court"],["Strike"],[],[
-    ab("zt08-054-search-top4-on-play","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Ceshaek League")],effects:[x[418]]}),
+    ab("zt08-054-search-top4-on-play","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Ceshaek League")],effects:[x[417]]}),
   ])],
   ["ZT08-055", C("ZT08-055","Quonby Bryda",2,3000,2000,["Blue"],["Ceshaek League"],["Ranged"],[],[
     ab("zt08-055-on-ko-negate-opponent","onKnockOut",{effects:[x[199]]}),
   ])],
   ["ZT08-056", C("ZT08-056","Trexhev Skanmy",4,5000,1000,["Blue"],["Ceshaek League","Roukfi Court"],["Special"],[],[
-    ab("zt08-056-scaling-power","staticAbility",{effects:[x[354]]}),
+    ab("zt08-056-scaling-power","staticAbility",{effects:[x[353]]}),
   ])],
   ["ZT08-057", C("ZT08-057","Grolthaer Tiarbous",2,3000,2000,["Blue"],["Ceshaek League"],["Strike"],["blocker"],[])],
   ["ZT08-058", C("ZT08-058","Skokriarn Sourbalfaex",7,8000,1000,["Blue"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt08-058-on-play-play-or-life","onPlay",{effects:[x[419]]}),
+    ab("zt08-058-on-play-play-or-life","onPlay",{effects:[x[418]]}),
   ])],
   ["ZT08-059", C("ZT08-059","Drendgousk Kirnborn",1,2000,0,["Blue","Purple"],["Ceshaek League","Roukfi Court"],["Wisdom"],["banish"],[
     ab("zt08-059-banish","staticAbility",{effects:[x[152]]}),
@@ -199,7 +199,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-060-main-draw2","main",{effects:[x[88]]}),
   ])],
   ["ZT08-061", L("ZT08-061","Krenlolt Feskes",5000,4,["Purple"],["Grusfu Band","Drashia Circle"],["Special","Ranged"],[],[
-    ab("zt08-061-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[357]]}),
+    ab("zt08-061-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[356]]}),
     ab("zt08-061-opponent-attack-minus-power","onOpponentAttack",{effects:[x[6]]}),
   ])],
   ["ZT08-062", L("ZT08-062","Vryndfim Ziapounda",5000,3,["Purple"],["Grusfu Band"],["Special"],[],[
@@ -214,16 +214,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-065-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
   ])],
   ["ZT08-066", S("ZT08-066","Skufas Lighthouse",1,["Purple"],["Drashia Circle"],[
-    ab("zt08-066-main-rud-per-rested-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[201],x[202]],optional:true}),
+    ab("zt08-066-main-rud-per-rested-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[200],x[201]],optional:true}),
   ])],
   ["ZT08-067", S("ZT08-067","Ciarngae Bridge",1,["Purple"],["Drashia Circle"],[
-    ab("zt08-067-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[420]]}),
+    ab("zt08-067-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[419]]}),
   ])],
   ["ZT08-068", C("ZT08-068","Korheith Briakhern",5,1000,1000,["Purple"],["Drashia Circle"],["Slash"],[],[
     ab("zt08-068-on-play-trash-hand-draw","onPlay",{effects:[x[76],x[77]]}),
   ])],
   ["ZT08-069", C("ZT08-069","Grosgilt Bemhour",5,5000,0,["Purple"],["Grusfu Band","Drashia Circle"],["Strike"],[],[
-    ab("zt08-069-on-play-search-top3","onPlay",{effects:[x[421]]}),
+    ab("zt08-069-on-play-search-top3","onPlay",{effects:[x[420]]}),
     ab("zt08-069-on-play-minus-power","onPlay",{effects:[x[6]],oncePerTurn:true}),
   ])],
   ["ZT08-070", C("ZT08-070","Braxhek Teimbamsy",3,4000,0,["Purple"],["Drashia Circle"],["Ranged"],["rush"],[
@@ -260,16 +260,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-081-main-ko-life-cost","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[73]],oncePerTurn:true}),
   ])],
   ["ZT08-082", S("ZT08-082","Poskheiv Wharf",1,["Black"],["Shothne Watch"],[
-    ab("zt08-082-main-rest-cost2","activateMain",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[299]],optional:true,oncePerTurn:true}),
+    ab("zt08-082-main-rest-cost2","activateMain",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[298]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT08-083", C("ZT08-083","Trebro Tishith",6,6000,0,["Black"],["Shothne Watch"],["Ranged"],[],[
-    ab("zt08-083-end-turn-play-cost2","endOfTurn",{effects:[x[422]]}),
+    ab("zt08-083-end-turn-play-cost2","endOfTurn",{effects:[x[421]]}),
   ])],
   ["ZT08-084", C("ZT08-084","Riltsend Gurgu",7,8000,0,["Black"],["Shothne Watch"],["Special"],[],[
     ab("zt08-084-on-play-give-rud1","onPlay",{effects:[x[107]],optional:true}),
   ])],
   ["ZT08-085", C("ZT08-085","Paweiv Walurnmon",3,3000,1000,["Black"],["Draendge Choir"],["Ranged"],[],[
-    ab("zt08-085-rud1-attack-ko-then-draw","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",3),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[219],x[220]],optional:true}),
+    ab("zt08-085-rud1-attack-ko-then-draw","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",3),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[218],x[219]],optional:true}),
   ])],
   ["ZT08-086", C("ZT08-086","Skakoum Movyl",8,10000,0,["Black"],["Draendge Choir"],["Ranged"],[],[])],
   ["ZT08-087", C("ZT08-087","Mornhen Skynhyvtei",4,6000,1000,["Black"],["Riahen Guild"],["Special"],[],[])],
@@ -278,16 +278,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-088-trigger-unblockable","trigger",{effects:[x[84]]}),
   ])],
   ["ZT08-089", C("ZT08-089","Grianddisk Pyskum",9,7000,1000,["Black"],["Shothne Watch","Draendge Choir"],["Wisdom"],["rush"],[
-    ab("zt08-089-attack-active","staticAbility",{effects:[x[256]]}),
-    ab("zt08-089-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[270]]}),
+    ab("zt08-089-attack-active","staticAbility",{effects:[x[255]]}),
+    ab("zt08-089-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[269]]}),
     ab("zt08-089-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT08-090", C("ZT08-090","Neitrurn Gouhylhu",3,4000,2000,["Black"],["Draendge Choir"],["Special"],[],[
-    ab("zt08-090-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[423]]}),
+    ab("zt08-090-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[422]]}),
   ])],
   ["ZT08-091", C("ZT08-091","Ryshor Kisseind",4,4000,1000,["Black"],["Shothne Watch"],["Strike"],[],[
-    ab("zt08-091-on-play-minus-power","onPlay",{effects:[x[381]]}),
-    ab("zt08-091-opponent-attack-ko-rested","onOpponentAttack",{conditions:[co("count","ownTrash","atLeast",8)],effects:[x[226]]}),
+    ab("zt08-091-on-play-minus-power","onPlay",{effects:[x[380]]}),
+    ab("zt08-091-opponent-attack-ko-rested","onOpponentAttack",{conditions:[co("count","ownTrash","atLeast",8)],effects:[x[225]]}),
   ])],
   ["ZT08-092", C("ZT08-092","Vaeltlev Miaskhynwiam",6,4000,1000,["Black"],["Shothne Watch"],["Slash","Wisdom"],["blocker"],[
     ab("zt08-092-on-play-pay-one","onPlay",{conditions:[co("count","activeRud","atLeast",2)],effects:[x[131],x[132],x[16],x[133]]}),
@@ -298,10 +298,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-094", C("ZT08-094","Trulgex Cisksyrngiam",5,5000,1000,["Black"],["Shothne Watch","Draendge Choir"],["Ranged"],[],[
     ab("zt08-094-rud-on-play-rest-cost3","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[18]]}),
-    ab("zt08-094-must-attack-this-character","staticAbility",{effects:[x[230]]}),
+    ab("zt08-094-must-attack-this-character","staticAbility",{effects:[x[229]]}),
   ])],
   ["ZT08-095", C("ZT08-095","Shuskban Toxmasgal",5,5000,1000,["Black"],["Shothne Watch"],["Special"],["blocker"],[
-    ab("zt08-095-on-play-life-reorder","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[318]],optional:true}),
+    ab("zt08-095-on-play-life-reorder","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[317]],optional:true}),
   ])],
   ["ZT08-096", E("ZT08-096","Dokol Feint",1,["Black"],["Shothne Watch","Draendge Choir"],[
     ab("zt08-096-main-protect-battle-trash-hand","main",{effects:[x[55]]}),
@@ -311,14 +311,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-098", E("ZT08-098","Thaskbu Tide",1,["Black"],["Shothne Watch"],[
     ab("zt08-098-draw-main","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Shothne Watch")],effects:[x[4]]}),
-    ab("zt08-098-trigger-hand-to-life","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[216]]}),
+    ab("zt08-098-trigger-hand-to-life","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[215]]}),
   ])],
   ["ZT08-099", E("ZT08-099","Wialtmend Gambit",1,["Black"],["Shothne Watch"],[
     ab("zt08-099-counter-power","counter",{effects:[x[48]]}),
     ab("zt08-099-leader-power-per-character-trigger","trigger",{effects:[x[32]]}),
   ])],
   ["ZT08-100", C("ZT08-100","Bromand Vrithvarn",6,7000,0,["Black"],["Shothne Watch","Draendge Choir"],["Slash"],[],[
-    ab("zt08-100-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[424]]}),
+    ab("zt08-100-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[423]]}),
     ab("zt08-100-trigger-power-up","trigger",{effects:[x[64]]}),
   ])],
   ["ZT08-101", L("ZT08-101","Zevmal Hokgein",4000,4,["Yellow"],["Dokgisk Watch"],["Special","Ranged"],[],[
@@ -336,7 +336,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-105-attack-tax-on-play","onPlay",{effects:[x[124]]}),
   ])],
   ["ZT08-106", E("ZT08-106","Thondweirn Gambit",3,["Yellow"],["Hirgaelt Fleet"],[
-    ab("zt08-106-power-minus-cost-counter","counter",{effects:[x[61],x[425]]}),
+    ab("zt08-106-power-minus-cost-counter","counter",{effects:[x[61],x[424]]}),
   ])],
   ["ZT08-107", S("ZT08-107","Melfaesk Arena",1,["Yellow","Red"],["Dokgisk Watch","Hirgaelt Fleet"],[
     ab("zt08-107-main-leader-active-after-battle","activateMain",{effects:[x[75]],oncePerTurn:true}),
@@ -346,23 +346,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-109", C("ZT08-109","Trokter Gatresk",1,1000,2000,["Yellow"],["Dokgisk Watch"],["Special"],[],[
     ab("zt08-109-static-no-own-on-play","staticAbility",{effects:[x[81]]}),
-    ab("zt08-109-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[262]]}),
+    ab("zt08-109-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
   ])],
   ["ZT08-110", C("ZT08-110","Vranhiath Simwylt",3,2000,1000,["Yellow"],["Dokgisk Watch"],["Special","Wisdom"],[],[
-    ab("zt08-110-attack-life-to-hand-power","whenAttacking",{effects:[x[251],x[252]]}),
+    ab("zt08-110-attack-life-to-hand-power","whenAttacking",{effects:[x[250],x[251]]}),
     ab("zt08-110-on-play-leader-power","onPlay",{effects:[x[56]]}),
   ])],
   ["ZT08-111", C("ZT08-111","Geindbiax Kuthsex",5,7000,0,["Yellow"],["Hirgaelt Fleet"],["Wisdom"],[],[])],
   ["ZT08-112", E("ZT08-112","Skinhesk Tide",3,["Yellow"],["Dokgisk Watch"],[
-    ab("zt08-112-power-character-to-life-counter","counter",{effects:[x[48],x[426]]}),
+    ab("zt08-112-power-character-to-life-counter","counter",{effects:[x[48],x[425]]}),
   ])],
   ["ZT08-113", C("ZT08-113","Deskhael Bigaexban",8,10000,1000,["Yellow"],["Kiskdy Watch"],["Wisdom","Special"],[],[])],
   ["ZT08-114", C("ZT08-114","Tiathmas Niakhumtusk",5,5000,1000,["Yellow"],["Dokgisk Watch"],["Wisdom"],[],[
     ab("zt08-114-on-play-ko-cost5","onPlay",{effects:[x[78]]}),
-    ab("zt08-114-on-play-search-top3","onPlay",{costs:[cs("rest","rud",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[427]],optional:true}),
+    ab("zt08-114-on-play-search-top3","onPlay",{costs:[cs("rest","rud",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[426]],optional:true}),
   ])],
   ["ZT08-115", C("ZT08-115","Stornmok Fiastylt",4,4000,2000,["Yellow"],["Dokgisk Watch","Hirgaelt Fleet"],["Wisdom"],[],[
-    ab("zt08-115-play-cost4-on-play","onPlay",{effects:[x[267]]}),
+    ab("zt08-115-play-cost4-on-play","onPlay",{effects:[x[266]]}),
   ])],
   ["ZT08-116", C("ZT08-116","Shammaev Seixbeilhol",10,11000,1000,["Yellow"],["Hirgaelt Fleet"],["Ranged"],["blocker"],[
     ab("zt08-116-blocker","staticAbility",{effects:[x[102]]}),
@@ -375,8 +375,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-118-trash-any-draw-on-play","onPlay",{effects:[x[153],x[154]]}),
   ])],
   ["ZT08-119", C("ZT08-119","Russith Gialttult",6,7000,1000,["Yellow"],["Dokgisk Watch"],["Special"],[],[
-    ab("zt08-119-must-attack-this-character","staticAbility",{effects:[x[230]]}),
-    ab("zt08-119-trigger-search-top3","trigger",{effects:[x[427]]}),
+    ab("zt08-119-must-attack-this-character","staticAbility",{effects:[x[229]]}),
+    ab("zt08-119-trigger-search-top3","trigger",{effects:[x[426]]}),
   ])],
 ]);
 

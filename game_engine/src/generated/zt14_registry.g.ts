@@ -6,14 +6,14 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-001", L("ZT14-001","Zylsa Drarbiam",5000,5,["Red"],["Sosgex Guild"],["Wisdom"],[],[
-    ab("zt14-001-main-character-to-life","main",{costs:[cs("rest","rud",1)],effects:[x[242]],oncePerTurn:true}),
+    ab("zt14-001-main-character-to-life","main",{costs:[cs("rest","rud",1)],effects:[x[241]],oncePerTurn:true}),
   ])],
   ["ZT14-002", L("ZT14-002","Voubei Piaskfiandgult",5000,5,["Red"],["Sosgex Guild"],["Strike"],[],[
     ab("zt14-002-look-top-reorder-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[20]],oncePerTurn:true}),
   ])],
   ["ZT14-003", C("ZT14-003","Sendhein Vrudrokhol",4,3000,1000,["Red"],["Sosgex Guild","Gouthbesk Watch"],["Wisdom"],[],[
     ab("zt14-003-on-play-power-up","onPlay",{effects:[x[105]],optional:true}),
-    ab("zt14-003-on-play-search-top3","onPlay",{effects:[x[527]]}),
+    ab("zt14-003-on-play-search-top3","onPlay",{effects:[x[526]]}),
   ])],
   ["ZT14-004", C("ZT14-004","Fokmia Grernge",6,7000,0,["Red"],["Sosgex Guild"],["Ranged"],["rush"],[])],
   ["ZT14-005", C("ZT14-005","Heiwaelt Griaxniand",7,8000,1000,["Red"],["Sosgex Guild","Gouthbesk Watch"],["Special"],[],[
@@ -27,15 +27,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-007-trigger-power-up","trigger",{effects:[x[92]]}),
   ])],
   ["ZT14-008", C("ZT14-008","Vraernaer Rougrax",5,1000,1000,["Red"],["Sosgex Guild"],["Slash"],[],[
-    ab("zt14-008-on-play-bounce-or-bottom","onPlay",{effects:[x[211],x[212],x[213]]}),
-    ab("zt14-008-on-play-ko-power","onPlay",{effects:[x[279]]}),
+    ab("zt14-008-on-play-bounce-or-bottom","onPlay",{effects:[x[210],x[211],x[212]]}),
+    ab("zt14-008-on-play-ko-power","onPlay",{effects:[x[278]]}),
   ])],
   ["ZT14-009", C("ZT14-009","Caevbe Grernheltge",5,5000,0,["Red"],["Byskgil Band"],["Slash"],["blocker"],[
     ab("zt14-009-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[111]],oncePerTurn:true}),
     ab("zt14-009-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT14-010", E("ZT14-010","Skyndnoth Spark",3,["Red"],["Sosgex Guild","Gouthbesk Watch"],[
-    ab("zt14-010-counter-power-choose-restrud-cost","counter",{effects:[x[48],x[528],x[529],x[530]]}),
+    ab("zt14-010-counter-power-choose-restrud-cost","counter",{effects:[x[48],x[527],x[528],x[529]]}),
   ])],
   ["ZT14-011", C("ZT14-011","Ciarnbor Hasta",7,9000,0,["Red"],["Sosgex Guild"],["Special"],[],[])],
   ["ZT14-012", S("ZT14-012","Vreimhon Vault",1,["Red"],["Sosgex Guild"],[
@@ -56,10 +56,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-019", C("ZT14-019","Skethgis Shavhous",4,4000,1000,["Red"],["Gouthbesk Watch"],["Strike"],[],[
     ab("zt14-019-on-play-life-play","onPlay",{effects:[x[183]]}),
-    ab("zt14-019-attack-rest-cost2","whenAttacking",{effects:[x[299]]}),
+    ab("zt14-019-attack-rest-cost2","whenAttacking",{effects:[x[298]]}),
   ])],
   ["ZT14-020", C("ZT14-020","Weinhar Draerntuvsult",6,6000,0,["Red"],["Sosgex Guild"],["Ranged"],[],[
-    ab("zt14-020-attack-play-cost4","whenAttacking",{effects:[x[305]]}),
+    ab("zt14-020-attack-play-cost4","whenAttacking",{effects:[x[304]]}),
   ])],
   ["ZT14-021", L("ZT14-021","Wesktaes Teitrult",5000,5,["Green"],["Seiltfem League"],["Slash"],[],[
     ab("zt14-021-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[56]]}),
@@ -69,7 +69,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-022-main-minus-power","main",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[34]],oncePerTurn:true}),
   ])],
   ["ZT14-023", C("ZT14-023","Tousweiv Therbael",4,4000,2000,["Green"],["Seiltfem League"],["Wisdom","Ranged"],[],[
-    ab("zt14-023-on-play-play-cost2","onPlay",{effects:[x[422]]}),
+    ab("zt14-023-on-play-play-cost2","onPlay",{effects:[x[421]]}),
   ])],
   ["ZT14-024", C("ZT14-024","Somfiav Brouvmakhae",4,5000,1000,["Green"],["Seiltfem League"],["Wisdom","Strike"],[],[
     ab("zt14-024-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
@@ -84,17 +84,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-026-trigger-return-cost5","trigger",{effects:[x[91]]}),
   ])],
   ["ZT14-027", C("ZT14-027","Kriarntaelt Skornfos",5,6000,1000,["Green","Blue"],["Seiltfem League"],["Special"],[],[
-    ab("zt14-027-on-play-rest-cost2","onPlay",{effects:[x[299]]}),
+    ab("zt14-027-on-play-rest-cost2","onPlay",{effects:[x[298]]}),
   ])],
   ["ZT14-028", E("ZT14-028","Traxdei Strike",1,["Green","Blue"],["Seiltfem League","Shornban Court"],[
     ab("zt14-028-main-look-top-reorder","main",{conditions:[co("count","ownDeck","atLeast",25)],effects:[x[20]]}),
   ])],
   ["ZT14-029", C("ZT14-029","Verhal Kaemvaltfesk",8,10000,1000,["Green"],["Seiltfem League","Shornban Court"],["Special"],[],[])],
   ["ZT14-030", C("ZT14-030","Quishalt Dastysfaem",4,4000,1000,["Green"],["Shornban Court"],["Special"],[],[
-    ab("zt14-030-on-play-play-bottom-end","onPlay",{effects:[x[305],x[306]]}),
+    ab("zt14-030-on-play-play-bottom-end","onPlay",{effects:[x[304],x[305]]}),
   ])],
   ["ZT14-031", C("ZT14-031","Liava Vryvbask",2,2000,1000,["Green"],["Seiltfem League","Shornban Court"],["Special"],[],[
-    ab("zt14-031-on-play-choose-rud-ownlifedown","onPlay",{effects:[x[531],x[233],x[159]]}),
+    ab("zt14-031-on-play-choose-rud-ownlifedown","onPlay",{effects:[x[530],x[232],x[159]]}),
   ])],
   ["ZT14-032", C("ZT14-032","Wosfa Lapialfos",5,6000,1000,["Green"],["Feilbox Company"],["Ranged"],[],[
     ab("zt14-032-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[2]]}),
@@ -105,7 +105,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-034", S("ZT14-034","Tekrae Garden",1,["Green"],["Seiltfem League"],[
     ab("zt14-034-rud-active1-main","activateMain",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("ko","ownCharacter",1)],effects:[x[165]],oncePerTurn:true}),
-    ab("zt14-034-trigger-play-trash-cost3","trigger",{effects:[x[294]]}),
+    ab("zt14-034-trigger-play-trash-cost3","trigger",{effects:[x[293]]}),
   ])],
   ["ZT14-035", S("ZT14-035","Wekrur Garden",1,["Green"],["Shornban Court"],[
     ab("zt14-035-main-draw1-trash1","activateMain",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4],x[49]],optional:true,oncePerTurn:true}),
@@ -118,7 +118,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-037-main-trash-character-to-hand","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[2]],optional:true}),
   ])],
   ["ZT14-038", E("ZT14-038","Krernbuk Spark",2,["Green"],["Seiltfem League","Shornban Court"],[
-    ab("zt14-038-power-search-top4-counter","counter",{effects:[x[48],x[532]],oncePerTurn:true}),
+    ab("zt14-038-power-search-top4-counter","counter",{effects:[x[48],x[531]],oncePerTurn:true}),
     ab("zt14-038-trigger-life-play","trigger",{effects:[x[183]]}),
   ])],
   ["ZT14-039", C("ZT14-039","Thexsy Zamdim",6,7000,0,["Green"],["Seiltfem League","Shornban Court"],["Strike"],[],[
@@ -126,14 +126,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-039-play-trash-cost2-trigger","trigger",{effects:[x[67]]}),
   ])],
   ["ZT14-040", C("ZT14-040","Caslem Cinbagath",4,4000,2000,["Green"],["Seiltfem League","Shornban Court"],["Slash"],["blocker"],[
-    ab("zt14-040-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[237]]}),
+    ab("zt14-040-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[236]]}),
   ])],
   ["ZT14-041", L("ZT14-041","Poxter Kriakfik",5000,4,["Blue"],["Shothne Watch","Womfo Fleet"],["Ranged"],[],[
     ab("zt14-041-end-turn-trash-any-draw","endOfTurn",{effects:[x[153],x[154]]}),
-    ab("zt14-041-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[357]]}),
+    ab("zt14-041-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[356]]}),
   ])],
   ["ZT14-042", L("ZT14-042","Wesktor Niskmes",5000,4,["Blue"],["Shothne Watch"],["Wisdom"],[],[
-    ab("zt14-042-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[533]]}),
+    ab("zt14-042-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[532]]}),
   ])],
   ["ZT14-043", S("ZT14-043","Shaekmin Spire",1,["Blue"],["Zouvnox Company"],[
     ab("zt14-043-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
@@ -143,10 +143,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-044-trigger-main","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[143],x[144]]}),
   ])],
   ["ZT14-045", E("ZT14-045","Gaerwalt Gambit",2,["Blue"],["Shothne Watch"],[
-    ab("zt14-045-main-choose-cost-minuscost","main",{effects:[x[534],x[54],x[344]]}),
+    ab("zt14-045-main-choose-cost-minuscost","main",{effects:[x[533],x[54],x[343]]}),
   ])],
   ["ZT14-046", S("ZT14-046","Lothgos Arena",1,["Blue"],["Shothne Watch"],[
-    ab("zt14-046-leader-power-next-turn-main","main",{effects:[x[400]],oncePerTurn:true}),
+    ab("zt14-046-leader-power-next-turn-main","main",{effects:[x[399]],oncePerTurn:true}),
   ])],
   ["ZT14-047", C("ZT14-047","Zathbi Tandsusknan",5,5000,1000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
     ab("zt14-047-on-ko-return-cost2","onKnockOut",{effects:[x[28]]}),
@@ -165,17 +165,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-051", C("ZT14-051","Wondgis Thuxfyvousk",7,7000,1000,["Blue"],["Womfo Fleet"],["Special"],[],[
     ab("zt14-051-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[111]]}),
-    ab("zt14-051-battle-ko-attribute","staticAbility",{effects:[x[258]]}),
+    ab("zt14-051-battle-ko-attribute","staticAbility",{effects:[x[257]]}),
   ])],
   ["ZT14-052", C("ZT14-052","Stevfolt Troundgiath",4,5000,1000,["Blue"],["Shothne Watch"],["Ranged"],["blocker"],[
     ab("zt14-052-static-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT14-053", E("ZT14-053","Brothteis Edict",0,["Blue"],["Womfo Fleet"],[
-    ab("zt14-053-main-trash-third-power","main",{effects:[x[374],x[375]]}),
-    ab("zt14-053-trigger-main","trigger",{effects:[x[374],x[375]]}),
+    ab("zt14-053-main-trash-third-power","main",{effects:[x[373],x[374]]}),
+    ab("zt14-053-trigger-main","trigger",{effects:[x[373],x[374]]}),
   ])],
-  ["ZT14-054", E("ZT14-054","Druxbal Edict",3,["Blue"],["Shothne Watch","Womfo Fleet"],[
-    ab("zt14-054-counter-power-next-play-cheaper","counter",{effects:[x[61],x[535]]}),
+  ["ZT14-054", E("ZT14-054","Druxbal Edict",4,["Blue"],["Shothne Watch","Womfo Fleet"],[
+    ab("zt14-054-counter-power-power-up","counter",{effects:[x[61],x[311]]}),
+    ab("zt14-054-play-from-life-trigger","trigger",{effects:[x[143],x[144]]}),
   ])],
   ["ZT14-055", C("ZT14-055","Fakbas Nemnaetho",4,5000,2000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
     ab("zt14-055-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]],oncePerTurn:true}),
@@ -188,17 +189,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-058", C("ZT14-058","Quisdux Valsaesk",9,10000,1000,["Blue"],["Womfo Fleet"],["Ranged"],["blocker"],[])],
   ["ZT14-059", C("ZT14-059","Quundhaev Welfam",5,3000,1000,["Blue"],["Womfo Fleet"],["Wisdom"],["blocker"],[
-    ab("zt14-059-on-ko-return-cost4","onKnockOut",{effects:[x[209]]}),
+    ab("zt14-059-on-ko-return-cost4","onKnockOut",{effects:[x[208]]}),
     ab("zt14-059-on-ko-trash-character-to-hand","onKnockOut",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[2]]}),
     ab("zt14-059-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT14-060", E("ZT14-060","Naemdom Strike",2,["Blue"],["Shothne Watch"],[
-    ab("zt14-060-counter-power-rest-cost4","counter",{effects:[x[48],x[536]]}),
+    ab("zt14-060-counter-power-rest-cost4","counter",{effects:[x[48],x[534]]}),
     ab("zt14-060-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT14-061", L("ZT14-061","Tergus Skostiavhok",5000,4,["Purple"],["Lantern Guild"],["Strike"],[],[
-    ab("zt14-061-minus-then-ko-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[104],x[361]],optional:true}),
-    ab("zt14-061-ko-replacement-rest-leader","staticAbility",{effects:[x[204]],oncePerTurn:true}),
+    ab("zt14-061-minus-then-ko-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[104],x[360]],optional:true}),
+    ab("zt14-061-ko-replacement-rest-leader","staticAbility",{effects:[x[203]],oncePerTurn:true}),
   ])],
   ["ZT14-062", C("ZT14-062","Viandtou Wyksanlou",7,8000,1000,["Purple"],["Lantern Guild","Faethtou Guild"],["Wisdom"],[],[
     ab("zt14-062-on-play-trash-to-hand","onPlay",{effects:[x[113]]}),
@@ -218,7 +219,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-066-trigger-leader-power-per-character","trigger",{effects:[x[32]]}),
   ])],
   ["ZT14-067", E("ZT14-067","Vresfyrn Ambush",4,["Purple"],["Lantern Guild"],[
-    ab("zt14-067-counter-power-opponent-on-play-negated","counter",{effects:[x[61],x[521]]}),
+    ab("zt14-067-counter-power-opponent-on-play-negated","counter",{effects:[x[61],x[520]]}),
     ab("zt14-067-trigger-rud-add2","trigger",{effects:[x[184]]}),
   ])],
   ["ZT14-068", C("ZT14-068","Quithtim Skevgoulthas",3,4000,1000,["Purple"],["Faethtou Guild"],["Wisdom"],[],[
@@ -226,14 +227,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-068-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT14-069", C("ZT14-069","Drondseir Shylhek",9,11000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Slash"],[],[
-    ab("zt14-069-bottom-end-on-play","onPlay",{effects:[x[429]]}),
+    ab("zt14-069-bottom-end-on-play","onPlay",{effects:[x[428]]}),
   ])],
   ["ZT14-070", C("ZT14-070","Thaskvax Vyxfan",4,6000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Special","Strike"],[],[
-    ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lantern Guild")],effects:[x[537]]}),
+    ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lantern Guild")],effects:[x[535]]}),
   ])],
   ["ZT14-071", C("ZT14-071","Briaxgae Deskfae",9,7000,1000,["Purple"],["Faethtou Guild"],["Ranged"],[],[
     ab("zt14-071-trash-then-ko-on-play","onPlay",{effects:[x[117],x[118]]}),
-    ab("zt14-071-attack-life-to-hand-power","whenAttacking",{effects:[x[251],x[252]]}),
+    ab("zt14-071-attack-life-to-hand-power","whenAttacking",{effects:[x[250],x[251]]}),
   ])],
   ["ZT14-072", C("ZT14-072","Monfelt Kirnto",5,6000,1000,["Purple"],["Lantern Guild"],["Slash"],["rush"],[
     ab("zt14-072-power-up-on-ko","onKnockOut",{effects:[x[92]]}),
@@ -242,21 +243,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-073-source-power-per-two-events-in-trash","staticAbility",{effects:[x[45]]}),
   ])],
   ["ZT14-074", C("ZT14-074","Maeskselt Steshyr",8,9000,0,["Purple"],["Faethtou Guild"],["Ranged","Slash"],[],[
-    ab("zt14-074-replacement-life-face-up","staticAbility",{effects:[x[283]]}),
+    ab("zt14-074-replacement-life-face-up","staticAbility",{effects:[x[282]]}),
     ab("zt14-074-attack-rud-match-end","whenAttacking",{effects:[x[106]]}),
   ])],
   ["ZT14-075", C("ZT14-075","Rouxbosk Saevhoulgon",7,8000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Ranged"],["rush"],[
     ab("zt14-075-rush","staticAbility",{effects:[x[38]]}),
   ])],
   ["ZT14-076", S("ZT14-076","Syvbir Shrine",1,["Purple","Black"],["Lantern Guild"],[
-    ab("zt14-076-static-hand-cost","staticAbility",{effects:[x[538]]}),
+    ab("zt14-076-static-hand-cost","staticAbility",{effects:[x[536]]}),
   ])],
   ["ZT14-077", E("ZT14-077","Brylaek Surge",2,["Purple"],["Lantern Guild"],[
-    ab("zt14-077-main-bottom-cost3","main",{conditions:[co("count","totalLife","atMost",4)],effects:[x[317]]}),
+    ab("zt14-077-main-bottom-cost3","main",{conditions:[co("count","totalLife","atMost",4)],effects:[x[316]]}),
   ])],
   ["ZT14-078", C("ZT14-078","Dodrok Skaevleith",8,10000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Strike"],[],[])],
   ["ZT14-079", C("ZT14-079","Kroktel Hyktourworn",5,2000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Wisdom"],[],[
-    ab("zt14-079-on-play-play-cost3","onPlay",{effects:[x[290]]}),
+    ab("zt14-079-on-play-play-cost3","onPlay",{effects:[x[289]]}),
     ab("zt14-079-on-play-take-damage-draw","onPlay",{conditions:[co("count","ownHand","atLeast",7)],effects:[x[174],x[175]]}),
   ])],
   ["ZT14-080", E("ZT14-080","Moskhiav Edict",1,["Purple"],["Lantern Guild"],[
@@ -267,7 +268,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-082", L("ZT14-082","Quimtialt Libo",4000,5,["Black"],["Cathwom Crew","Krulthask Company"],["Special"],[],[
     ab("zt14-082-your-turn-main-ko-rested","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[83]],optional:true,oncePerTurn:true}),
-    ab("zt14-082-attack-no-blockers-battle","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[470]]}),
+    ab("zt14-082-attack-no-blockers-battle","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[469]]}),
   ])],
   ["ZT14-083", C("ZT14-083","Kessei Skaskhev",7,8000,1000,["Black"],["Cathwom Crew"],["Strike"],[],[
     ab("zt14-083-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
@@ -276,7 +277,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-084-attack-rush","whenAttacking",{effects:[x[38]]}),
   ])],
   ["ZT14-085", C("ZT14-085","Raxta Brawo",6,5000,1000,["Black"],["Krulthask Company"],["Slash"],["rush"],[
-    ab("zt14-085-bottom-cost3-on-ko","onKnockOut",{effects:[x[317]]}),
+    ab("zt14-085-bottom-cost3-on-ko","onKnockOut",{effects:[x[316]]}),
   ])],
   ["ZT14-086", E("ZT14-086","Terbim Strike",1,["Black"],["Cathwom Crew"],[
     ab("zt14-086-main-power-up","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[64]]}),
@@ -295,7 +296,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-090", C("ZT14-090","Pafith Vathbuk",2,4000,1000,["Black"],["Krulthask Company"],["Slash"],[],[])],
   ["ZT14-091", S("ZT14-091","Kaebrour Harbor",4,["Black"],["Cathwom Crew"],[
-    ab("zt14-091-your-turn-main-choose-korested-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","source",1)],effects:[x[539],x[150],x[147]]}),
+    ab("zt14-091-your-turn-main-choose-korested-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","source",1)],effects:[x[537],x[150],x[147]]}),
   ])],
   ["ZT14-092", E("ZT14-092","Pastisk Spark",1,["Black"],["Cathwom Crew"],[
     ab("zt14-092-life-top-or-bottom-main","main",{effects:[x[190]]}),
@@ -313,11 +314,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-096", C("ZT14-096","Stasteix Quasdex",3,5000,2000,["Black"],["Krulthask Company"],["Ranged","Strike"],[],[])],
   ["ZT14-097", C("ZT14-097","Vremgouk Kiasbaxbu",3,2000,1000,["Black","Yellow"],["Cathwom Crew"],["Strike"],[],[
-    ab("zt14-097-on-play-play-cost3","onPlay",{costs:[cs("placeBottom","ownStage",1)],effects:[x[301]],optional:true}),
-    ab("zt14-097-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[262]]}),
+    ab("zt14-097-on-play-play-cost3","onPlay",{costs:[cs("placeBottom","ownStage",1)],effects:[x[300]],optional:true}),
+    ab("zt14-097-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
   ])],
   ["ZT14-098", C("ZT14-098","Nolbev Weirsiarn",5,6000,0,["Black"],["Krulthask Company"],["Wisdom"],[],[
-    ab("zt14-098-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[540]]}),
+    ab("zt14-098-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[538]]}),
   ])],
   ["ZT14-099", C("ZT14-099","Meirmand Kouzouthfel",8,8000,0,["Black"],["Cathwom Crew"],["Special"],[],[
     ab("zt14-099-on-play-ko-cost4","onPlay",{effects:[x[3]]}),
@@ -328,32 +329,32 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-100-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT14-101", L("ZT14-101","Ryvra Nasktyxsurn",5000,4,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Ranged"],[],[
-    ab("zt14-101-bottom-cost2-opponent-attack","onOpponentAttack",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Hirgaelt Fleet")],effects:[x[206]]}),
+    ab("zt14-101-bottom-cost2-opponent-attack","onOpponentAttack",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Hirgaelt Fleet")],effects:[x[205]]}),
   ])],
   ["ZT14-102", L("ZT14-102","Multwun Ponnyrntuk",5000,5,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Slash"],[],[
-    ab("zt14-102-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[349]]}),
+    ab("zt14-102-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[348]]}),
   ])],
   ["ZT14-103", C("ZT14-103","Touzund Tolbianddiath",2,2000,1000,["Yellow"],["Sosgex Guild"],["Wisdom","Ranged"],[],[
-    ab("zt14-103-attack-choose-blocker-opponentlife","whenAttacking",{effects:[x[541],x[110],x[194]]}),
+    ab("zt14-103-attack-choose-blocker-opponentlife","whenAttacking",{effects:[x[539],x[110],x[194]]}),
   ])],
   ["ZT14-104", E("ZT14-104","Nolmial Ambush",2,["Yellow"],["Sosgex Guild"],[
-    ab("zt14-104-main-ko-power","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[279]]}),
+    ab("zt14-104-main-ko-power","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[278]]}),
     ab("zt14-104-trash-hand-draw-trigger","trigger",{costs:[cs("rudMinus","none",2),cs("trash","handCard",1,{filter:f[138]})],effects:[x[76],x[77]],optional:true}),
   ])],
   ["ZT14-105", C("ZT14-105","Steirmeir Shendtaev",6,7000,1000,["Yellow"],["Sosgex Guild"],["Wisdom"],[],[
-    ab("zt14-105-only-type-effects","staticAbility",{effects:[x[542]]}),
+    ab("zt14-105-only-type-effects","staticAbility",{effects:[x[540]]}),
   ])],
   ["ZT14-106", E("ZT14-106","Govrern Surge",2,["Yellow"],["Sosgex Guild"],[
     ab("zt14-106-power-counter","counter",{effects:[x[12]]}),
   ])],
   ["ZT14-107", C("ZT14-107","Ziastix Focomek",4,3000,1000,["Yellow"],["Hirgaelt Fleet"],["Special"],[],[
-    ab("zt14-107-on-ko-choose-character-trashhand","onKnockOut",{effects:[x[271],x[272],x[101]]}),
+    ab("zt14-107-on-ko-choose-character-trashhand","onKnockOut",{effects:[x[270],x[271],x[101]]}),
   ])],
   ["ZT14-108", C("ZT14-108","Perheth Bowashex",2,3000,2000,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt14-108-power-per-rud-on-play","onPlay",{effects:[x[5]]}),
   ])],
   ["ZT14-109", S("ZT14-109","Stiaston Arena",1,["Yellow"],["Hirgaelt Fleet"],[
-    ab("zt14-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[543]]}),
+    ab("zt14-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[541]]}),
   ])],
   ["ZT14-110", C("ZT14-110","Vratael Divaerntia",5,5000,0,["Yellow"],["Hirgaelt Fleet"],["Special"],[],[
     ab("zt14-110-on-play-ko-life-cost","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[73]]}),
@@ -367,10 +368,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-112-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT14-113", C("ZT14-113","Cerhern Carnbe",6,6000,1000,["Yellow"],["Sosgex Guild"],["Strike"],[],[
-    ab("zt14-113-on-play-play-bottom-end","onPlay",{effects:[x[305],x[306]]}),
+    ab("zt14-113-on-play-play-bottom-end","onPlay",{effects:[x[304],x[305]]}),
   ])],
   ["ZT14-114", C("ZT14-114","Krolu Droukwalom",7,5000,1000,["Yellow"],["Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt14-114-on-ko-bounce-or-bottom","onKnockOut",{effects:[x[211],x[212],x[213]]}),
+    ab("zt14-114-on-ko-bounce-or-bottom","onKnockOut",{effects:[x[210],x[211],x[212]]}),
     ab("zt14-114-main-draw","activateMain",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],costs:[cs("returnToHand","source",1)],effects:[x[4]],oncePerTurn:true}),
     ab("zt14-114-trigger-life-top-or-bottom","trigger",{effects:[x[190]]}),
   ])],
@@ -379,7 +380,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-116", C("ZT14-116","Weixnuth Grernhox",6,8000,0,["Yellow"],["Sosgex Guild"],["Slash"],[],[])],
   ["ZT14-117", C("ZT14-117","Pialtsask Hivlum",7,8000,0,["Yellow"],["Hirgaelt Fleet"],["Slash"],[],[
-    ab("zt14-117-attack-negate-target","whenAttacking",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[288]]}),
+    ab("zt14-117-attack-negate-target","whenAttacking",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[287]]}),
     ab("zt14-117-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT14-118", C("ZT14-118","Teivgam Graexmor",7,8000,0,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Strike"],[],[
@@ -387,7 +388,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-119", C("ZT14-119","Nouvbynd Warnhak",9,9000,1000,["Yellow"],["Sosgex Guild"],["Strike"],[],[
     ab("zt14-119-on-play-ko-power","onPlay",{effects:[x[40]]}),
-    ab("zt14-119-trigger-ko-power","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[279]]}),
+    ab("zt14-119-trigger-ko-power","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[278]]}),
   ])],
   ["ZT14-120", C("ZT14-120","Waekfial Quuthi",4,5000,1000,["Yellow"],["Sosgex Guild"],["Wisdom"],[],[
     ab("zt14-120-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),

@@ -9,10 +9,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-001-main-leader-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[24]],oncePerTurn:true}),
   ])],
   ["ZT15-002", L("ZT15-002","Reilsar Skeixbusk",5000,4,["Red","Green"],["Zithhoun Crew"],["Special"],[],[
-    ab("zt15-002-play-or-life-main","activateMain",{conditions:[co("count","ownTrash","atLeast",12)],costs:[cs("ko","ownCharacter",1)],effects:[x[544]]}),
+    ab("zt15-002-play-or-life-main","activateMain",{conditions:[co("count","ownTrash","atLeast",12)],costs:[cs("ko","ownCharacter",1)],effects:[x[542]]}),
   ])],
   ["ZT15-003", C("ZT15-003","Drouskgae Kuthfyrn",6,6000,1000,["Red"],["Sovbaern Clan"],["Strike"],[],[
-    ab("zt15-003-attack-rest-no-refresh","whenAttacking",{costs:[cs("rest","ownCharacters",1)],effects:[x[85],x[207]],optional:true}),
+    ab("zt15-003-attack-rest-no-refresh","whenAttacking",{costs:[cs("rest","ownCharacters",1)],effects:[x[85],x[206]],optional:true}),
   ])],
   ["ZT15-004", C("ZT15-004","Quolgouth Trymtouv",4,4000,1000,["Red"],["Sovbaern Clan"],["Ranged"],[],[
     ab("zt15-004-no-own-on-play","staticAbility",{effects:[x[81]]}),
@@ -20,10 +20,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-005", C("ZT15-005","Faxfa Thiveisk",1,3000,2000,["Red"],["Sovbaern Clan"],["Strike"],[],[])],
   ["ZT15-006", E("ZT15-006","Tialtsaev Ambush",3,["Red"],["Zithhoun Crew","Sovbaern Clan"],[
-    ab("zt15-006-counter-power-trash-to-hand","counter",{effects:[x[61],x[545]]}),
+    ab("zt15-006-counter-power-trash-to-hand","counter",{effects:[x[61],x[543]]}),
   ])],
   ["ZT15-007", C("ZT15-007","Sornmaer Broundsondbik",4,5000,1000,["Red"],["Zithhoun Crew","Sovbaern Clan"],["Wisdom"],[],[
-    ab("zt15-007-main-power-zero","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[205]],oncePerTurn:true}),
+    ab("zt15-007-main-power-zero","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[204]],oncePerTurn:true}),
     ab("zt15-007-main-draw","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[4]],oncePerTurn:true}),
     ab("zt15-007-trigger-negate-self","trigger",{effects:[x[88],x[98]]}),
   ])],
@@ -38,7 +38,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-012", C("ZT15-012","Mesboult Werdaxgial",5,7000,0,["Red"],["Sovbaern Clan"],["Slash"],[],[])],
   ["ZT15-013", S("ZT15-013","Grynsusk Market",1,["Red"],["Zithhoun Crew"],[
-    ab("zt15-013-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[546]]}),
+    ab("zt15-013-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[544]]}),
   ])],
   ["ZT15-014", C("ZT15-014","Nero Cyrlisktus",3,4000,2000,["Red","Green"],["Zithhoun Crew"],["Special"],[],[
     ab("zt15-014-static-scaling-power","staticAbility",{effects:[x[180]]}),
@@ -56,7 +56,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-018", C("ZT15-018","Cyskgo Shuxgyrnbu",2,4000,0,["Red","Green"],["Sovbaern Clan"],["Strike"],[],[])],
   ["ZT15-019", S("ZT15-019","Vulthox Hollow",1,["Red"],["Sovbaern Clan"],[
-    ab("zt15-019-hand-cost","staticAbility",{effects:[x[547]]}),
+    ab("zt15-019-hand-cost","staticAbility",{effects:[x[545]]}),
     ab("zt15-019-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT15-020", C("ZT15-020","Casban Brirtaxgalt",3,3000,1000,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
@@ -71,17 +71,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-022-opponent-attack-active-power","onOpponentAttack",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=9000")],effects:[x[42],x[0]]}),
   ])],
   ["ZT15-023", C("ZT15-023","Brirvorn Weisdeiv",5,7000,0,["Green"],["Byskgil Band"],["Slash"],[],[
-    ab("zt15-023-main-trash-third-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[374],x[375]],oncePerTurn:true}),
+    ab("zt15-023-main-trash-third-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[373],x[374]],oncePerTurn:true}),
   ])],
   ["ZT15-024", C("ZT15-024","Wavniax Deimvorgam",7,8000,1000,["Green"],["Zithhoun Crew"],["Ranged"],[],[
     ab("zt15-024-on-play-leader-banish","onPlay",{effects:[x[8]]}),
     ab("zt15-024-rud-add1-on-play","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[111]],optional:true}),
   ])],
   ["ZT15-025", S("ZT15-025","Daenddi Vault",1,["Green"],["Byskgil Band"],[
-    ab("zt15-025-main-search-top5","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[548]]}),
+    ab("zt15-025-main-search-top5","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[546]]}),
   ])],
   ["ZT15-026", S("ZT15-026","Trensarn Harbor",1,["Green"],["Reindbem League"],[
-    ab("zt15-026-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[549]]}),
+    ab("zt15-026-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[547]]}),
     ab("zt15-026-trigger-opponent-life-trash","trigger",{effects:[x[66]]}),
   ])],
   ["ZT15-027", C("ZT15-027","Kokdein Sunousend",6,7000,0,["Green"],["Reindbem League"],["Ranged"],[],[
@@ -92,14 +92,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-028-main-unblockable","activateMain",{effects:[x[84]],oncePerTurn:true}),
   ])],
   ["ZT15-029", E("ZT15-029","Bryza Spark",2,["Green"],["Draendge Choir"],[
-    ab("zt15-029-main-minus-power","main",{effects:[x[550]]}),
+    ab("zt15-029-main-minus-power","main",{effects:[x[548]]}),
   ])],
   ["ZT15-030", C("ZT15-030","Numvev Krendeis",2,1000,1000,["Green"],["Byskgil Band"],["Wisdom"],["blocker"],[
     ab("zt15-030-draw2-top1-on-play","onPlay",{effects:[x[88],x[163]]}),
     ab("zt15-030-own-event-rud","onOwnEventActivated",{effects:[x[111]]}),
   ])],
   ["ZT15-031", C("ZT15-031","Laseil Regryx",3,4000,1000,["Green"],["Byskgil Band"],["Ranged"],[],[
-    ab("zt15-031-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[551]]}),
+    ab("zt15-031-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[549]]}),
   ])],
   ["ZT15-032", C("ZT15-032","Tanvolt Vego",7,9000,0,["Green"],["Reindbem League"],["Strike"],[],[])],
   ["ZT15-033", C("ZT15-033","Stormund Kroxlaendfern",3,4000,0,["Green"],["Byskgil Band","Reindbem League"],["Special"],["rush"],[])],
@@ -111,8 +111,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-035-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
   ])],
   ["ZT15-036", C("ZT15-036","Vokfe Brourngax",4,6000,1000,["Green"],["Roukfi Court"],["Slash"],[],[
-    ab("zt15-036-onPlay-ko-rested-cost4","onPlay",{effects:[x[226]]}),
-    ab("zt15-036-whenAttacking-ko-rested-cost4","whenAttacking",{effects:[x[226]]}),
+    ab("zt15-036-onPlay-ko-rested-cost4","onPlay",{effects:[x[225]]}),
+    ab("zt15-036-whenAttacking-ko-rested-cost4","whenAttacking",{effects:[x[225]]}),
   ])],
   ["ZT15-037", E("ZT15-037","Queiskso Ruse",2,["Green"],["Byskgil Band"],[
     ab("zt15-037-counter-power","counter",{effects:[x[61]]}),
@@ -125,21 +125,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-039-on-play-rud-match-end","onPlay",{effects:[x[106]]}),
   ])],
   ["ZT15-040", C("ZT15-040","Thaendgeth Skeislex",6,4000,1000,["Green"],["Byskgil Band","Reindbem League"],["Special"],["doubleAttack"],[
-    ab("zt15-040-on-play-play-cost2","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[236]],optional:true}),
+    ab("zt15-040-on-play-play-cost2","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[235]],optional:true}),
     ab("zt15-040-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT15-041", L("ZT15-041","Skakeik Thyltwiv",5000,5,["Blue"],["Seiltfem League","Houlthoth Order"],["Ranged"],[],[
     ab("zt15-041-main-rud-active1","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[165]],oncePerTurn:true}),
   ])],
   ["ZT15-042", C("ZT15-042","Dextav Kundgin",3,3000,0,["Blue"],["Seiltfem League"],["Ranged"],[],[
-    ab("zt15-042-main-ko-power","main",{costs:[cs("rest","rud",1)],effects:[x[279]],oncePerTurn:true}),
+    ab("zt15-042-main-ko-power","main",{costs:[cs("rest","rud",1)],effects:[x[278]],oncePerTurn:true}),
   ])],
   ["ZT15-043", E("ZT15-043","Wyltlu Ruse",2,["Blue"],["Rutrol Choir"],[
     ab("zt15-043-play-pair-trash-main","main",{effects:[x[57]]}),
     ab("zt15-043-trigger-ko-cost4","trigger",{effects:[x[3]]}),
   ])],
   ["ZT15-044", E("ZT15-044","Puzesk Feint",3,["Blue"],["Seiltfem League"],[
-    ab("zt15-044-counter-power-search-top5","counter",{effects:[x[12],x[552]]}),
+    ab("zt15-044-counter-power-search-top5","counter",{effects:[x[12],x[550]]}),
   ])],
   ["ZT15-045", C("ZT15-045","Warndyk Skeithiasgon",1,3000,2000,["Blue"],["Houlthoth Order"],["Strike"],[],[])],
   ["ZT15-046", C("ZT15-046","Naenvoult Purngok",7,8000,1000,["Blue"],["Seiltfem League","Houlthoth Order"],["Ranged"],[],[
@@ -147,7 +147,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-047", C("ZT15-047","Skaendtialt Hamlamylt",3,3000,1000,["Blue"],["Houlthoth Order"],["Ranged"],[],[
     ab("zt15-047-your-turn-main-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownRestedCards","existsAtLeast",3)],costs:[cs("placeBottom","source",1)],effects:[x[4]]}),
-    ab("zt15-047-on-play-choose-keyword","onPlay",{effects:[x[245]]}),
+    ab("zt15-047-on-play-choose-keyword","onPlay",{effects:[x[244]]}),
   ])],
   ["ZT15-048", C("ZT15-048","Thomfond Greindounfem",6,6000,0,["Blue"],["Seiltfem League"],["Strike"],[],[
     ab("zt15-048-main-ko-rested","main",{costs:[cs("trash","deckTop",2)],effects:[x[82]],oncePerTurn:true}),
@@ -158,7 +158,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-050-on-play-take-damage-draw","onPlay",{effects:[x[174],x[175]]}),
   ])],
   ["ZT15-051", S("ZT15-051","Hethfol Gate",1,["Blue"],["Seiltfem League"],[
-    ab("zt15-051-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[291]]}),
+    ab("zt15-051-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[290]]}),
   ])],
   ["ZT15-052", C("ZT15-052","Gykleth Tiakdexful",3,3000,1000,["Blue"],["Seiltfem League"],["Ranged"],["blocker"],[
     ab("zt15-052-main-rest-cost5","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[123]],oncePerTurn:true}),
@@ -171,7 +171,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-055", E("ZT15-055","Zouskbav Tide",2,["Blue"],["Drarva Guild"],[
     ab("zt15-055-leader-power-main","main",{effects:[x[24]],optional:true}),
-    ab("zt15-055-trigger-choose-opponenttrashbottom-rest","trigger",{effects:[x[441],x[148],x[177]]}),
+    ab("zt15-055-trigger-choose-opponenttrashbottom-rest","trigger",{effects:[x[440],x[148],x[177]]}),
   ])],
   ["ZT15-056", C("ZT15-056","Baskhend Lakfoucein",6,7000,0,["Blue"],["Houlthoth Order"],["Ranged"],["blocker"],[
     ab("zt15-056-blocker","staticAbility",{effects:[x[102]]}),
@@ -182,7 +182,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-058-on-play-trash-to-hand","onPlay",{effects:[x[113]]}),
   ])],
   ["ZT15-059", C("ZT15-059","Queivfar Kevsindgev",4,5000,2000,["Blue"],["Seiltfem League"],["Strike"],[],[
-    ab("zt15-059-main-search-top4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[553]],optional:true,oncePerTurn:true}),
+    ab("zt15-059-main-search-top4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[551]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT15-060", C("ZT15-060","Bumlom Parnnyrmaen",1,1000,1000,["Blue"],["Seiltfem League","Houlthoth Order"],["Strike"],[],[
     ab("zt15-060-on-play-return-cost2","onPlay",{effects:[x[28]]}),
@@ -191,7 +191,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-061-deck-cost-limit","staticAbility",{effects:[x[185]]}),
   ])],
   ["ZT15-062", L("ZT15-062","Breisklae Binbiar",5000,5,["Purple"],["Vroultmeil Clan","Keimlei Circle"],["Ranged"],[],[
-    ab("zt15-062-character-to-life-end-turn","endOfTurn",{effects:[x[242]]}),
+    ab("zt15-062-character-to-life-end-turn","endOfTurn",{effects:[x[241]]}),
   ])],
   ["ZT15-063", C("ZT15-063","Caenhos Drulyrnlaen",5,6000,1000,["Purple","Black"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt15-063-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
@@ -205,10 +205,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-065-main-rud-active2","activateMain",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],costs:[cs("rest","source",1)],effects:[x[58]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT15-066", C("ZT15-066","Maquox Trytrax",5,5000,0,["Purple"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt15-066-on-play-ko-rested","onPlay",{effects:[x[353]]}),
+    ab("zt15-066-on-play-ko-rested","onPlay",{effects:[x[352]]}),
   ])],
   ["ZT15-067", E("ZT15-067","Shurwaelt Feint",2,["Purple"],["Vroultmeil Clan"],[
-    ab("zt15-067-power-life-face-up-counter","counter",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[48],x[554]]}),
+    ab("zt15-067-power-life-face-up-counter","counter",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[48],x[552]]}),
   ])],
   ["ZT15-068", C("ZT15-068","Weindmev Folhiathgeiv",4,5000,1000,["Purple"],["Gouthbesk Watch"],["Ranged"],["blocker"],[])],
   ["ZT15-069", C("ZT15-069","Kroltha Queirntothmiv",5,5000,0,["Purple"],["Keimlei Circle"],["Wisdom"],[],[
@@ -216,7 +216,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-069-trigger-return-cost3","trigger",{effects:[x[120]]}),
   ])],
   ["ZT15-070", C("ZT15-070","Nerbev Condfum",3,3000,0,["Purple"],["Vroultmeil Clan"],["Special"],["blocker"],[
-    ab("zt15-070-on-ko-no-blocker","onKnockOut",{effects:[x[243]]}),
+    ab("zt15-070-on-ko-no-blocker","onKnockOut",{effects:[x[242]]}),
   ])],
   ["ZT15-071", C("ZT15-071","Zaelgam Cendvur",7,8000,0,["Purple"],["Keimlei Circle"],["Special"],[],[
     ab("zt15-071-main-return-end","activateMain",{costs:[cs("rest","rud",3)],effects:[x[43]],oncePerTurn:true}),
@@ -225,7 +225,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-072", C("ZT15-072","Maemga Quogrith",10,11000,0,["Purple","Black"],["Vroultmeil Clan"],["Ranged"],["blocker"],[])],
   ["ZT15-073", C("ZT15-073","Laeskgiar Ciathhax",4,3000,1000,["Purple"],["Vroultmeil Clan","Keimlei Circle"],["Special"],[],[
     ab("zt15-073-main-power-up","activateMain",{effects:[x[105]],oncePerTurn:true}),
-    ab("zt15-073-main-draw-to-five","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[435]]}),
+    ab("zt15-073-main-draw-to-five","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[434]]}),
   ])],
   ["ZT15-074", E("ZT15-074","Filsar Tide",1,["Purple"],["Zouvnox Company"],[
     ab("zt15-074-main-leader-power-per-character","main",{effects:[x[32]]}),
@@ -236,7 +236,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-076", E("ZT15-076","Tavryk Strike",3,["Purple"],["Vroultmeil Clan"],[
     ab("zt15-076-draw2-main","main",{effects:[x[88]],optional:true}),
-    ab("zt15-076-trigger-minus-then-ko","trigger",{effects:[x[104],x[361]]}),
+    ab("zt15-076-trigger-minus-then-ko","trigger",{effects:[x[104],x[360]]}),
   ])],
   ["ZT15-077", C("ZT15-077","Wathwom Borferngun",5,6000,1000,["Purple"],["Vroultmeil Clan","Keimlei Circle"],["Special","Wisdom"],["rush"],[])],
   ["ZT15-078", C("ZT15-078","Gendfyk Tialmovem",9,9000,0,["Purple","Black"],["Keimlei Circle"],["Slash"],["blocker"],[
@@ -250,11 +250,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-081-ko-power-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[167]],oncePerTurn:true}),
   ])],
   ["ZT15-082", C("ZT15-082","Vrothdal Vriaxgoum",4,3000,1000,["Black"],["Vroultmeil Clan","Sovlel Clan"],["Ranged"],[],[
-    ab("zt15-082-onPlay-ko-cost1","onPlay",{costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[322]],optional:true}),
-    ab("zt15-082-whenAttacking-ko-cost1","whenAttacking",{costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[322]],optional:true}),
+    ab("zt15-082-onPlay-ko-cost1","onPlay",{costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[321]],optional:true}),
+    ab("zt15-082-whenAttacking-ko-cost1","whenAttacking",{costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[321]],optional:true}),
   ])],
   ["ZT15-083", E("ZT15-083","Pohund Strike",1,["Black"],["Sovlel Clan"],[
-    ab("zt15-083-leader-power-main","main",{effects:[x[280]]}),
+    ab("zt15-083-leader-power-main","main",{effects:[x[279]]}),
   ])],
   ["ZT15-084", C("ZT15-084","Brouktal Grondbus",4,4000,1000,["Black","Yellow"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt15-084-on-play-pay-one","onPlay",{effects:[x[131],x[132],x[16],x[133]]}),
@@ -268,21 +268,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-087", C("ZT15-087","Giarndus Thounloum",5,7000,1000,["Black"],["Vroultmeil Clan"],["Slash"],[],[])],
   ["ZT15-088", S("ZT15-088","Wathdy Spire",1,["Black"],["Sovlel Clan"],[
-    ab("zt15-088-main-draw-to-five","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[435]],oncePerTurn:true}),
+    ab("zt15-088-main-draw-to-five","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[434]],oncePerTurn:true}),
     ab("zt15-088-trigger-draw2","trigger",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[88]],oncePerTurn:true}),
   ])],
   ["ZT15-089", C("ZT15-089","Taerndon Grorgy",1,1000,0,["Black"],["Vroultmeil Clan"],["Wisdom"],["blocker"],[
-    ab("zt15-089-main-ko-cost1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[322]],oncePerTurn:true}),
+    ab("zt15-089-main-ko-cost1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[321]],oncePerTurn:true}),
   ])],
   ["ZT15-090", C("ZT15-090","Ferfath Comho",4,5000,1000,["Black"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt15-090-main-hand-to-life","activateMain",{costs:[cs("trash","handCard",1,{filter:f[95]})],effects:[x[216]],oncePerTurn:true}),
-    ab("zt15-090-rud-active-end-on-play","onPlay",{effects:[x[449]]}),
+    ab("zt15-090-main-hand-to-life","activateMain",{costs:[cs("trash","handCard",1,{filter:f[95]})],effects:[x[215]],oncePerTurn:true}),
+    ab("zt15-090-rud-active-end-on-play","onPlay",{effects:[x[448]]}),
   ])],
   ["ZT15-091", C("ZT15-091","Hiavlou Quaethgyk",5,6000,1000,["Black"],["Sovlel Clan"],["Special"],[],[
-    ab("zt15-091-replace-rest","staticAbility",{effects:[x[328]],oncePerTurn:true}),
+    ab("zt15-091-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
   ])],
   ["ZT15-092", C("ZT15-092","Querfalt Stouthtae",2,2000,2000,["Black"],["Sovlel Clan"],["Ranged","Slash"],[],[
-    ab("zt15-092-on-play-return-cost4","onPlay",{effects:[x[209]]}),
+    ab("zt15-092-on-play-return-cost4","onPlay",{effects:[x[208]]}),
   ])],
   ["ZT15-093", C("ZT15-093","Kiavbe Gounlysk",2,4000,1000,["Black"],["Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT15-094", E("ZT15-094","Peskfeim Edict",1,["Black","Yellow"],["Vroultmeil Clan","Sovlel Clan"],[
@@ -290,7 +290,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-094-trigger-main","trigger",{effects:[x[121]]}),
   ])],
   ["ZT15-095", C("ZT15-095","Tyshouk Stouvgaer",3,4000,1000,["Black"],["Vroultmeil Clan"],["Ranged","Wisdom"],[],[
-    ab("zt15-095-on-play-rud-per-rested-power","onPlay",{effects:[x[201],x[202]]}),
+    ab("zt15-095-on-play-rud-per-rested-power","onPlay",{effects:[x[200],x[201]]}),
   ])],
   ["ZT15-096", C("ZT15-096","Themdiand Treivhu",4,6000,1000,["Black"],["Krothdes League"],["Slash"],[],[])],
   ["ZT15-097", C("ZT15-097","Hygrond Rerhoth",3,4000,1000,["Black"],["Vroultmeil Clan"],["Special"],["blocker"],[
@@ -324,36 +324,36 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-106-trigger-rest-cost5","trigger",{effects:[x[123]]}),
   ])],
   ["ZT15-107", C("ZT15-107","Brynfo Fiavhacax",4,4000,1000,["Yellow"],["Keimlei Circle"],["Ranged"],[],[
-    ab("zt15-107-on-play-leader-power","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[280]]}),
-    ab("zt15-107-end-turn-look-opponent-deck","endOfTurn",{effects:[x[384]],optional:true}),
+    ab("zt15-107-on-play-leader-power","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[279]]}),
+    ab("zt15-107-end-turn-look-opponent-deck","endOfTurn",{effects:[x[383]],optional:true}),
   ])],
   ["ZT15-108", C("ZT15-108","Stoskgav Skaxsamhim",3,1000,1000,["Yellow"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt15-108-on-play-play-cost4","onPlay",{effects:[x[305]],optional:true}),
-    ab("zt15-108-on-ko-play-cost4","onKnockOut",{effects:[x[305]],optional:true}),
+    ab("zt15-108-on-play-play-cost4","onPlay",{effects:[x[304]],optional:true}),
+    ab("zt15-108-on-ko-play-cost4","onKnockOut",{effects:[x[304]],optional:true}),
   ])],
   ["ZT15-109", C("ZT15-109","Stashond Wandgergalt",3,4000,1000,["Yellow"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt15-109-draw2-on-play","onPlay",{costs:[cs("rudMinus","none",2),cs("rest","ownCard",1)],effects:[x[88]],optional:true}),
   ])],
   ["ZT15-110", E("ZT15-110","Vrange Gambit",1,["Yellow"],["Keimlei Circle"],[
-    ab("zt15-110-main-no-blocker","main",{effects:[x[243]]}),
-    ab("zt15-110-trigger-return-cost4","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[209]],oncePerTurn:true}),
+    ab("zt15-110-main-no-blocker","main",{effects:[x[242]]}),
+    ab("zt15-110-trigger-return-cost4","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[208]],oncePerTurn:true}),
   ])],
   ["ZT15-111", C("ZT15-111","Krathgian Hakreltnev",4,5000,2000,["Yellow"],["Keimlei Circle","Fiaquynd Circle"],["Slash"],[],[
     ab("zt15-111-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[56]],oncePerTurn:true}),
     ab("zt15-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT15-112", C("ZT15-112","Stiltgox Rendo",6,7000,1000,["Yellow"],["Keimlei Circle","Fiaquynd Circle"],["Ranged"],[],[
-    ab("zt15-112-static-source-power-per-three-rested-rud","staticAbility",{effects:[x[234]]}),
+    ab("zt15-112-static-source-power-per-three-rested-rud","staticAbility",{effects:[x[233]]}),
   ])],
   ["ZT15-113", C("ZT15-113","Domtial Gondbultfaeth",4,6000,1000,["Yellow"],["Keimlei Circle"],["Wisdom"],[],[])],
   ["ZT15-114", C("ZT15-114","Gevryr Waevtir",5,4000,0,["Yellow"],["Keimlei Circle"],["Ranged"],["blocker","banish"],[
-    ab("zt15-114-hand-to-life-on-block","onBlock",{effects:[x[216]]}),
+    ab("zt15-114-hand-to-life-on-block","onBlock",{effects:[x[215]]}),
   ])],
   ["ZT15-115", C("ZT15-115","Deskteix Cyskgor",4,5000,1000,["Yellow"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt15-115-scaling-power","staticAbility",{effects:[x[293]]}),
+    ab("zt15-115-scaling-power","staticAbility",{effects:[x[292]]}),
   ])],
   ["ZT15-116", E("ZT15-116","Vreindys Volley",3,["Yellow","Red"],["Keimlei Circle"],[
-    ab("zt15-116-counter-power-trash-all-own","counter",{effects:[x[12],x[555]]}),
+    ab("zt15-116-counter-power-trash-all-own","counter",{effects:[x[12],x[553]]}),
   ])],
   ["ZT15-117", C("ZT15-117","Heirger Gurnmoxhouv",4,4000,1000,["Yellow"],["Keimlei Circle"],["Slash"],["blocker"],[
     ab("zt15-117-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]]}),

@@ -10,28 +10,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-002", L("ZT17-002","Kaendgei Wyxhelt",5000,3,["Red"],["Brialtlel Choir"],["Slash"],[],[
     ab("zt17-002-power-per-rud-main","activateMain",{costs:[cs("rest","ownCard",1)],effects:[x[5]],optional:true,oncePerTurn:true}),
-    ab("zt17-002-main-opponent-life-or-power","main",{effects:[x[326],x[327]],oncePerTurn:true}),
+    ab("zt17-002-main-opponent-life-or-power","main",{effects:[x[325],x[326]],oncePerTurn:true}),
   ])],
   ["ZT17-003", C("ZT17-003","Grovsoum Sternbik",6,6000,1000,["Red"],["Brialtlel Choir"],["Strike"],[],[
-    ab("zt17-003-opponent-attack-minus-power","onOpponentAttack",{effects:[x[550]]}),
+    ab("zt17-003-opponent-attack-minus-power","onOpponentAttack",{effects:[x[548]]}),
     ab("zt17-003-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-004", C("ZT17-004","Quunga Stiaswalgusk",10,11000,1000,["Red"],["Brialtlel Choir"],["Strike"],[],[
     ab("zt17-004-on-ko-ko-cost3","onKnockOut",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=4")],effects:[x[7]]}),
   ])],
   ["ZT17-005", C("ZT17-005","Pevfiask Derntiarn",6,6000,1000,["Red"],["Vrernfax Crew"],["Slash"],[],[
-    ab("zt17-005-on-play-play-trash-cost3","onPlay",{effects:[x[294]]}),
+    ab("zt17-005-on-play-play-trash-cost3","onPlay",{effects:[x[293]]}),
   ])],
   ["ZT17-006", C("ZT17-006","Grexfei Vraltmyv",2,2000,1000,["Red"],["Vrernfax Crew"],["Strike"],[],[
-    ab("zt17-006-attack-opponent-life-or-power","whenAttacking",{effects:[x[326],x[327]]}),
+    ab("zt17-006-attack-opponent-life-or-power","whenAttacking",{effects:[x[325],x[326]]}),
   ])],
   ["ZT17-007", C("ZT17-007","Maskge Grirndov",7,7000,0,["Red"],["Brialtlel Choir"],["Slash"],[],[
-    ab("zt17-007-attack-rud-per-rested-power","whenAttacking",{effects:[x[201],x[202]],optional:true}),
+    ab("zt17-007-attack-rud-per-rested-power","whenAttacking",{effects:[x[200],x[201]],optional:true}),
     ab("zt17-007-on-ko-add-life","onKnockOut",{effects:[x[51]]}),
-    ab("zt17-007-trigger-return-cost4","trigger",{effects:[x[209]]}),
+    ab("zt17-007-trigger-return-cost4","trigger",{effects:[x[208]]}),
   ])],
   ["ZT17-008", S("ZT17-008","Cewei Gate",1,["Red"],["Brialtlel Choir"],[
-    ab("zt17-008-main-life-bottom-deck","main",{effects:[x[346]],oncePerTurn:true}),
+    ab("zt17-008-main-life-bottom-deck","main",{effects:[x[345]],oncePerTurn:true}),
   ])],
   ["ZT17-009", C("ZT17-009","Briskden Sashaev",5,7000,0,["Red"],["Vrernfax Crew"],["Strike","Wisdom"],[],[])],
   ["ZT17-010", C("ZT17-010","Riskyv Zuktindfaesk",4,5000,1000,["Red"],["Brialtlel Choir"],["Slash","Strike"],[],[
@@ -40,17 +40,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-011", C("ZT17-011","Ziandlex Waegothvyrn",5,6000,1000,["Red"],["Brialtlel Choir"],["Ranged"],[],[
     ab("zt17-011-on-play-draw1-bottom1","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[4],x[65]],optional:true}),
-    ab("zt17-011-reveal-top-on-play","onPlay",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("rest","rud",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[572],x[140]],optional:true}),
+    ab("zt17-011-reveal-top-on-play","onPlay",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("rest","rud",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[570],x[140]],optional:true}),
   ])],
   ["ZT17-012", C("ZT17-012","Pathbaes Neireilgeir",4,5000,0,["Red"],["Brialtlel Choir","Vrernfax Crew"],["Strike"],[],[
-    ab("zt17-012-attack-search-top3","whenAttacking",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[573]]}),
+    ab("zt17-012-attack-search-top3","whenAttacking",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[571]]}),
   ])],
   ["ZT17-013", C("ZT17-013","Gekgiar Skaebrulek",1,2000,0,["Red"],["Vrernfax Crew"],["Ranged"],[],[
-    ab("zt17-013-search-top4-on-play","onPlay",{effects:[x[574]]}),
+    ab("zt17-013-search-top4-on-play","onPlay",{effects:[x[572]]}),
   ])],
   ["ZT17-014", C("ZT17-014","Nakgu Vrevfas",3,5000,1000,["Red"],["Brialtlel Choir"],["Special"],[],[])],
   ["ZT17-015", C("ZT17-015","Quytoux Lamlouthsyk",5,5000,0,["Red"],["Brialtlel Choir","Vrernfax Crew"],["Strike"],[],[
-    ab("zt17-015-search-top4-on-ko","onKnockOut",{effects:[x[574]],optional:true}),
+    ab("zt17-015-search-top4-on-ko","onKnockOut",{effects:[x[572]],optional:true}),
     ab("zt17-015-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT17-016", E("ZT17-016","Griavousk Strike",2,["Red"],["Brialtlel Choir","Vrernfax Crew"],[
@@ -58,16 +58,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-017", C("ZT17-017","Zeiltmurn Drembarnysk",9,10000,1000,["Red"],["Brialtlel Choir"],["Ranged"],["blocker"],[])],
   ["ZT17-018", C("ZT17-018","Brandfax Shelval",2,3000,1000,["Red"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt17-018-on-play-reveal-top","onPlay",{effects:[x[572],x[140]]}),
+    ab("zt17-018-on-play-reveal-top","onPlay",{effects:[x[570],x[140]]}),
   ])],
   ["ZT17-019", C("ZT17-019","Vasgex Penddeisgaend",2,2000,0,["Red"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt17-019-on-play-play-bottom-end","onPlay",{effects:[x[305],x[306]]}),
+    ab("zt17-019-on-play-play-bottom-end","onPlay",{effects:[x[304],x[305]]}),
   ])],
   ["ZT17-020", E("ZT17-020","Triamhiask Tide",2,["Red"],["Brialtlel Choir"],[
     ab("zt17-020-main-draw2","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[88]]}),
   ])],
   ["ZT17-021", L("ZT17-021","Skeisktian Thimsex",5000,4,["Green","Blue"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-021-main-cannot-attack","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("placeBottom","ownCharacter",1)],effects:[x[347]],optional:true,oncePerTurn:true}),
+    ab("zt17-021-main-cannot-attack","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],costs:[cs("placeBottom","ownCharacter",1)],effects:[x[346]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT17-022", C("ZT17-022","Griagraer Vumavgei",4,5000,1000,["Green"],["Gralttae Band"],["Special"],[],[
     ab("zt17-022-active-power-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[42],x[0]],oncePerTurn:true}),
@@ -75,15 +75,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-023", C("ZT17-023","Trakha Naendathwesk",2,3000,0,["Green"],["Gralttae Band"],["Strike"],[],[
     ab("zt17-023-main-trash-to-hand","activateMain",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Bryskgiak Order")],costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[113]],oncePerTurn:true}),
-    ab("zt17-023-source-power-per-three-rested-rud","staticAbility",{effects:[x[234]]}),
+    ab("zt17-023-source-power-per-three-rested-rud","staticAbility",{effects:[x[233]]}),
   ])],
   ["ZT17-024", E("ZT17-024","Stoltsith Edict",3,["Green"],["Gralttae Band","Bryskgiak Order"],[
-    ab("zt17-024-main-ko-power","main",{effects:[x[279]]}),
-    ab("zt17-024-trigger-main","trigger",{effects:[x[279]]}),
+    ab("zt17-024-main-ko-power","main",{effects:[x[278]]}),
+    ab("zt17-024-trigger-main","trigger",{effects:[x[278]]}),
   ])],
   ["ZT17-025", C("ZT17-025","Peiksuth Krymty",7,7000,0,["Green"],["Bryskgiak Order"],["Ranged"],[],[
     ab("zt17-025-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[68]]}),
-    ab("zt17-025-attack-rest-cost2","whenAttacking",{effects:[x[299]]}),
+    ab("zt17-025-attack-rest-cost2","whenAttacking",{effects:[x[298]]}),
   ])],
   ["ZT17-026", E("ZT17-026","Caeltond Spark",2,["Green"],["Bryskgiak Order"],[
     ab("zt17-026-counter-power","counter",{effects:[x[48]]}),
@@ -93,13 +93,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-027-draw2-trash1-end-turn","endOfTurn",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[88],x[49]]}),
   ])],
   ["ZT17-028", C("ZT17-028","Nikhousk Pithne",8,9000,1000,["Green"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-028-on-play-life-to-hand-power","onPlay",{conditions:[co("count","ownHand","atMost",4)],costs:[cs("choice","none",1)],effects:[x[251],x[252]],optional:true}),
+    ab("zt17-028-on-play-life-to-hand-power","onPlay",{conditions:[co("count","ownHand","atMost",4)],costs:[cs("choice","none",1)],effects:[x[250],x[251]],optional:true}),
   ])],
   ["ZT17-029", E("ZT17-029","Govte Volley",2,["Green"],["Bryskgiak Order"],[
     ab("zt17-029-main-draw2","main",{effects:[x[88]]}),
   ])],
   ["ZT17-030", C("ZT17-030","Pourfal Quiakax",4,4000,2000,["Green"],["Gralttae Band"],["Ranged"],[],[
-    ab("zt17-030-on-ko-ko-cost1","onKnockOut",{effects:[x[322]]}),
+    ab("zt17-030-on-ko-ko-cost1","onKnockOut",{effects:[x[321]]}),
   ])],
   ["ZT17-031", E("ZT17-031","Confound Strike",2,["Green"],["Gralttae Band","Bryskgiak Order"],[
     ab("zt17-031-main-draw2","main",{effects:[x[88]]}),
@@ -112,13 +112,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-033-on-play-pay-one","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Gryskseiv Skoundlu")],effects:[x[131],x[132],x[16],x[133]]}),
   ])],
   ["ZT17-034", S("ZT17-034","Kernhes Vault",1,["Green"],["Bryskgiak Order"],[
-    ab("zt17-034-main-trash-minus-power","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[237]],oncePerTurn:true}),
+    ab("zt17-034-main-trash-minus-power","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[236]],oncePerTurn:true}),
   ])],
   ["ZT17-035", C("ZT17-035","Gamdys Sithhavlis",5,5000,1000,["Green"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-035-main-character-to-life","activateMain",{effects:[x[242]],oncePerTurn:true}),
+    ab("zt17-035-main-character-to-life","activateMain",{effects:[x[241]],oncePerTurn:true}),
   ])],
   ["ZT17-036", C("ZT17-036","Boultvand Carfiltdias",1,2000,0,["Green"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-036-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[278]]}),
+    ab("zt17-036-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
   ])],
   ["ZT17-037", E("ZT17-037","Lelthox Volley",3,["Green"],["Gralttae Band"],[
     ab("zt17-037-play-from-life-main","main",{effects:[x[143],x[144]]}),
@@ -127,13 +127,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-038-end-turn-draw","endOfTurn",{effects:[x[4]]}),
   ])],
   ["ZT17-039", C("ZT17-039","Miasktath Droltband",2,3000,1000,["Green"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt17-039-on-play-reveal-top","onPlay",{effects:[x[575],x[576]]}),
+    ab("zt17-039-on-play-reveal-top","onPlay",{effects:[x[573],x[574]]}),
   ])],
   ["ZT17-040", C("ZT17-040","Pagreth Stasond",2,2000,1000,["Green"],["Gralttae Band"],["Wisdom"],[],[
     ab("zt17-040-attack-ko-cost4","whenAttacking",{effects:[x[3]]}),
   ])],
   ["ZT17-041", L("ZT17-041","Gundlek Kosbiath",5000,5,["Blue"],["Haknond Fleet"],["Special"],[],[
-    ab("zt17-041-search-top5-attack","whenAttacking",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[577]],optional:true}),
+    ab("zt17-041-search-top5-attack","whenAttacking",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[575]],optional:true}),
   ])],
   ["ZT17-042", C("ZT17-042","Saeques Lavbaek",5,6000,0,["Blue"],["Haknond Fleet"],["Strike"],[],[
     ab("zt17-042-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[111]]}),
@@ -143,19 +143,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-044-counter-power","counter",{effects:[x[48]]}),
   ])],
   ["ZT17-045", C("ZT17-045","Vrylthun Thurntialtharn",5,7000,1000,["Blue"],["Haknond Fleet"],["Slash"],[],[
-    ab("zt17-045-attack-trash-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],effects:[x[9],x[237]]}),
+    ab("zt17-045-attack-trash-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],effects:[x[9],x[236]]}),
   ])],
   ["ZT17-046", C("ZT17-046","Mithwei Quafengaern",7,6000,1000,["Blue"],["Haknond Fleet","Wossam Order"],["Slash"],[],[
     ab("zt17-046-on-play-draw2-top1","onPlay",{effects:[x[88],x[163]]}),
   ])],
   ["ZT17-047", C("ZT17-047","Brenfi Fiamhe",3,3000,0,["Blue"],["Wossam Order"],["Strike"],[],[
-    ab("zt17-047-end-turn-reveal-cost5","endOfTurn",{effects:[x[578],x[579]]}),
+    ab("zt17-047-end-turn-reveal-cost5","endOfTurn",{effects:[x[576],x[577]]}),
   ])],
   ["ZT17-048", E("ZT17-048","Copax Lull",2,["Blue"],["Wossam Order"],[
-    ab("zt17-048-main-ko-cost2","main",{effects:[x[219]]}),
+    ab("zt17-048-main-ko-cost2","main",{effects:[x[218]]}),
   ])],
   ["ZT17-049", C("ZT17-049","Nakfeth Syrnfael",6,8000,1000,["Blue"],["Wossam Order"],["Special"],["blocker"],[
-    ab("zt17-049-on-play-choice","onPlay",{effects:[x[580],x[581],x[582]]}),
+    ab("zt17-049-on-play-choice","onPlay",{effects:[x[578],x[579],x[580]]}),
   ])],
   ["ZT17-050", C("ZT17-050","Brurgov Wepaekbour",6,8000,1000,["Blue"],["Haknond Fleet"],["Special","Ranged"],[],[])],
   ["ZT17-051", C("ZT17-051","Zeithdarn Wipiath",5,7000,0,["Blue"],["Wossam Order"],["Wisdom"],[],[])],
@@ -167,21 +167,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-053-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-054", C("ZT17-054","Veirngalt Thyndhemfe",4,5000,2000,["Blue"],["Wossam Order"],["Wisdom"],[],[
-    ab("zt17-054-attack-search-top3","whenAttacking",{conditions:[co("count","activeRud","atMost",1)],effects:[x[583]]}),
+    ab("zt17-054-attack-search-top3","whenAttacking",{conditions:[co("count","activeRud","atMost",1)],effects:[x[581]]}),
     ab("zt17-054-draw2-trash1-trigger","trigger",{conditions:[co("count","ownCharacters","atMost",1)],costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[88],x[49]],optional:true}),
   ])],
   ["ZT17-055", C("ZT17-055","Thesguk Laeskhen",9,9000,1000,["Blue"],["Wossam Order"],["Special"],[],[
-    ab("zt17-055-attack-opponent-life-or-power","whenAttacking",{effects:[x[326],x[327]]}),
+    ab("zt17-055-attack-opponent-life-or-power","whenAttacking",{effects:[x[325],x[326]]}),
   ])],
   ["ZT17-056", C("ZT17-056","Veltseix Wikeskfouk",7,8000,1000,["Blue"],["Haknond Fleet"],["Wisdom"],[],[
-    ab("zt17-056-scaling-power","staticAbility",{effects:[x[354]]}),
+    ab("zt17-056-scaling-power","staticAbility",{effects:[x[353]]}),
   ])],
   ["ZT17-057", C("ZT17-057","Graethfyk Krakwo",6,7000,1000,["Blue"],["Vroultmeil Clan"],["Wisdom","Ranged"],[],[
     ab("zt17-057-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT17-058", C("ZT17-058","Teltdalt Triandbeishei",5,5000,0,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[
     ab("zt17-058-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
-    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[584],x[373],x[132]],optional:true}),
+    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[582],x[372],x[132]],optional:true}),
     ab("zt17-058-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-059", C("ZT17-059","Krendgos Woundmekhak",7,9000,1000,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[])],
@@ -192,18 +192,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-061-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT17-062", C("ZT17-062","Keithgei Graethlandho",6,6000,1000,["Purple"],["Gobar Court"],["Special"],[],[
-    ab("zt17-062-main-trash-minus-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[9],x[237]],optional:true,oncePerTurn:true}),
-    ab("zt17-062-on-play-opponent-life-or-power","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[326],x[327]]}),
+    ab("zt17-062-main-trash-minus-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[9],x[236]],optional:true,oncePerTurn:true}),
+    ab("zt17-062-on-play-opponent-life-or-power","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[325],x[326]]}),
   ])],
   ["ZT17-063", C("ZT17-063","Couvia Parngithgian",3,2000,0,["Purple"],["Ceshaek League"],["Special"],[],[
-    ab("zt17-063-end-turn-minus-then-ko","endOfTurn",{effects:[x[104],x[361]]}),
+    ab("zt17-063-end-turn-minus-then-ko","endOfTurn",{effects:[x[104],x[360]]}),
   ])],
   ["ZT17-064", C("ZT17-064","Kriky Keivmustol",3,3000,2000,["Purple"],["Gobar Court"],["Special"],[],[
     ab("zt17-064-on-play-play-trash-cost4","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[47]],optional:true}),
   ])],
   ["ZT17-065", C("ZT17-065","Nothsor Kemhuk",6,4000,1000,["Purple"],["Gobar Court"],["Ranged"],[],[
-    ab("zt17-065-play-cost3-on-play","onPlay",{effects:[x[301]]}),
-    ab("zt17-065-attack-ko-power","whenAttacking",{effects:[x[279]]}),
+    ab("zt17-065-play-cost3-on-play","onPlay",{effects:[x[300]]}),
+    ab("zt17-065-attack-ko-power","whenAttacking",{effects:[x[278]]}),
   ])],
   ["ZT17-066", C("ZT17-066","Laekgiath Helvinlux",4,5000,1000,["Purple"],["Wossam Order","Gobar Court"],["Strike"],[],[
     ab("zt17-066-on-play-opponent-trash-to-five","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[29]]}),
@@ -211,13 +211,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-067", C("ZT17-067","Lelthond Skoxheimnou",1,1000,1000,["Purple"],["Wossam Order","Gobar Court"],["Slash"],[],[
     ab("zt17-067-return-cost3-on-play","onPlay",{effects:[x[120]]}),
     ab("zt17-067-attack-rud-active2","whenAttacking",{effects:[x[58]]}),
-    ab("zt17-067-trigger-search-deck","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[454],x[335]]}),
+    ab("zt17-067-trigger-search-deck","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[453],x[334]]}),
   ])],
   ["ZT17-068", C("ZT17-068","Troskbym Puthmy",6,8000,1000,["Purple"],["Wossam Order"],["Ranged","Special"],[],[
     ab("zt17-068-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","atMost",2)],costs:[cs("rest","rud",1)],effects:[x[111]],optional:true}),
   ])],
   ["ZT17-069", C("ZT17-069","Vaeshyr Corforntav",7,9000,1000,["Purple"],["Reindbem League"],["Special","Wisdom"],[],[
-    ab("zt17-069-attack-life-end","whenAttacking",{conditions:[co("state","allRud","rested",0)],effects:[x[319]]}),
+    ab("zt17-069-attack-life-end","whenAttacking",{conditions:[co("state","allRud","rested",0)],effects:[x[318]]}),
   ])],
   ["ZT17-070", C("ZT17-070","Ziakdeind Krounmyxnelt",5,6000,1000,["Purple"],["Gobar Court"],["Slash"],[],[
     ab("zt17-070-attack-look-top-reorder","whenAttacking",{effects:[x[20]]}),
@@ -226,7 +226,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-071-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT17-072", C("ZT17-072","Pavbov Zouvtolt",4,5000,1000,["Purple"],["Wossam Order"],["Ranged"],[],[
-    ab("zt17-072-attack-no-blockers-battle","whenAttacking",{effects:[x[470]]}),
+    ab("zt17-072-attack-no-blockers-battle","whenAttacking",{effects:[x[469]]}),
   ])],
   ["ZT17-073", S("ZT17-073","Diskgel Lighthouse",1,["Purple"],["Gobar Court"],[
     ab("zt17-073-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
@@ -236,7 +236,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-075", C("ZT17-075","Quuthviv Shubre",9,6000,1000,["Purple"],["Gobar Court"],["Slash"],["blocker"],[
     ab("zt17-075-main-ko-cost3","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[7]]}),
-    ab("zt17-075-attack-search-top5","whenAttacking",{effects:[x[585]]}),
+    ab("zt17-075-attack-search-top5","whenAttacking",{effects:[x[583]]}),
   ])],
   ["ZT17-076", E("ZT17-076","Voxbiath Blaze",1,["Purple"],["Wossam Order","Gobar Court"],[
     ab("zt17-076-main-rest-cost4","main",{effects:[x[85]]}),
@@ -253,58 +253,58 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-079-counter-power","counter",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[61]]}),
   ])],
   ["ZT17-080", E("ZT17-080","Queshask Oath",2,["Purple"],["Wossam Order"],[
-    ab("zt17-080-main-ko-cost2","main",{effects:[x[219]]}),
+    ab("zt17-080-main-ko-cost2","main",{effects:[x[218]]}),
     ab("zt17-080-unblockable-trigger","trigger",{effects:[x[84]]}),
   ])],
   ["ZT17-081", L("ZT17-081","Maxgoux Skothfei",5000,4,["Black"],["Reindbem League"],["Slash"],[],[
-    ab("zt17-081-static-rush-character","staticAbility",{effects:[x[586]]}),
+    ab("zt17-081-static-rush-character","staticAbility",{effects:[x[584]]}),
   ])],
   ["ZT17-082", L("ZT17-082","Nemhia Hyrnnas",5000,5,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],[],[
-    ab("zt17-082-main-reveal-top","main",{effects:[x[587],x[140]],oncePerTurn:true}),
+    ab("zt17-082-main-reveal-top","main",{effects:[x[585],x[140]],oncePerTurn:true}),
   ])],
   ["ZT17-083", C("ZT17-083","Seikrolt Foulsemheilt",7,9000,0,["Black"],["Reindbem League"],["Wisdom"],[],[])],
   ["ZT17-084", C("ZT17-084","Hoktyn Kroultseth",4,5000,1000,["Black"],["Keimlei Circle"],["Ranged"],["blocker"],[])],
   ["ZT17-085", C("ZT17-085","Suvwar Wornhaknom",5,4000,1000,["Black"],["Keimlei Circle"],["Wisdom"],[],[
     ab("zt17-085-attack-draw1-bottom1","whenAttacking",{effects:[x[4],x[65]]}),
-    ab("zt17-085-reveal-cost5-trigger","trigger",{effects:[x[578],x[579]]}),
+    ab("zt17-085-reveal-cost5-trigger","trigger",{effects:[x[576],x[577]]}),
   ])],
   ["ZT17-086", E("ZT17-086","Krurnnend Edict",3,["Black"],["Keimlei Circle"],[
-    ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[61],x[386]],optional:true}),
+    ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[61],x[385]],optional:true}),
   ])],
   ["ZT17-087", E("ZT17-087","Feiskbiav Feint",0,["Black"],["Reindbem League","Keimlei Circle"],[
     ab("zt17-087-main-add-life","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[51]]}),
   ])],
   ["ZT17-088", C("ZT17-088","Louxfi Kallomnav",4,3000,1000,["Black"],["Reindbem League"],["Wisdom"],[],[
     ab("zt17-088-attack-tax-attack","whenAttacking",{effects:[x[124]]}),
-    ab("zt17-088-on-play-return-cost4","onPlay",{effects:[x[209]]}),
+    ab("zt17-088-on-play-return-cost4","onPlay",{effects:[x[208]]}),
   ])],
   ["ZT17-089", C("ZT17-089","Caltforn Heltvyrnbei",4,4000,1000,["Black"],["Reindbem League"],["Wisdom"],[],[
-    ab("zt17-089-opponent-life-or-power-on-play","onPlay",{effects:[x[326],x[327]]}),
+    ab("zt17-089-opponent-life-or-power-on-play","onPlay",{effects:[x[325],x[326]]}),
   ])],
   ["ZT17-090", C("ZT17-090","Zusdein Stusdaemger",3,4000,1000,["Black"],["Reindbem League"],["Special"],["blocker"],[])],
   ["ZT17-091", C("ZT17-091","Drondlel Nanfiavmend",9,10000,1000,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],["blocker"],[
     ab("zt17-091-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT17-092", C("ZT17-092","Dokian Shammiak",6,7000,1000,["Black","Yellow"],["Reindbem League","Keimlei Circle"],["Strike"],[],[
-    ab("zt17-092-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[270]]}),
+    ab("zt17-092-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[269]]}),
   ])],
   ["ZT17-093", C("ZT17-093","Lalfae Soxlel",4,6000,1000,["Black"],["Vroultmeil Clan"],["Special"],[],[])],
   ["ZT17-094", C("ZT17-094","Lanmuth Doste",2,3000,1000,["Black","Yellow"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt17-094-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
-    ab("zt17-094-trigger-search-top4","trigger",{effects:[x[221]]}),
+    ab("zt17-094-trigger-search-top4","trigger",{effects:[x[220]]}),
   ])],
   ["ZT17-095", E("ZT17-095","Saenbeik Rally",3,["Black"],["Reindbem League"],[
-    ab("zt17-095-counter-power-choose-damage-addlife","counter",{effects:[x[48],x[588],x[589],x[590]]}),
+    ab("zt17-095-counter-power-choose-damage-addlife","counter",{effects:[x[48],x[586],x[587],x[588]]}),
   ])],
   ["ZT17-096", E("ZT17-096","Foskgoth Edict",1,["Black"],["Keimlei Circle"],[
-    ab("zt17-096-search-top5-main","main",{effects:[x[591]]}),
+    ab("zt17-096-search-top5-main","main",{effects:[x[589]]}),
   ])],
   ["ZT17-097", C("ZT17-097","Liaxwond Breistae",4,4000,1000,["Black"],["Reindbem League"],["Ranged"],["blocker"],[
     ab("zt17-097-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT17-098", C("ZT17-098","Drundfun Syrntov",3,5000,1000,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],[],[])],
   ["ZT17-099", C("ZT17-099","Vroskysk Drornbeiskfond",6,6000,0,["Black"],["Reindbem League"],["Strike"],[],[
-    ab("zt17-099-on-play-mode","onPlay",{effects:[x[592],x[593],x[594]]}),
+    ab("zt17-099-on-play-mode","onPlay",{effects:[x[590],x[591],x[592]]}),
   ])],
   ["ZT17-100", C("ZT17-100","Mothmei Trouskbomheir",10,11000,0,["Black"],["Keimlei Circle"],["Slash","Strike"],["blocker"],[])],
   ["ZT17-101", L("ZT17-101","Raegav Voundlerlun",5000,4,["Yellow"],["Faethtou Guild"],["Special"],[],[
@@ -312,7 +312,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-101-main-unblockable","main",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("returnToHand","life",1,{lifeSelection:"top"}),cs("trash","deckTop",1)],effects:[x[84]]}),
   ])],
   ["ZT17-102", L("ZT17-102","Dianhun Vrarnhiaxge",5000,4,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Strike"],[],[
-    ab("zt17-102-main-life-to-hand-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[251],x[252]],oncePerTurn:true}),
+    ab("zt17-102-main-life-to-hand-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[250],x[251]],oncePerTurn:true}),
   ])],
   ["ZT17-103", C("ZT17-103","Figem Zosktolvael",4,4000,2000,["Yellow"],["Faethtou Guild"],["Wisdom"],[],[
     ab("zt17-103-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]],oncePerTurn:true}),
@@ -346,14 +346,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-111-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT17-112", E("ZT17-112","Brembe Rally",2,["Yellow"],["Faethtou Guild"],[
-    ab("zt17-112-counter-power-opponent-life-trash","counter",{effects:[x[48],x[386]]}),
+    ab("zt17-112-counter-power-opponent-life-trash","counter",{effects:[x[48],x[385]]}),
     ab("zt17-112-reveal-opponent-hand-trigger","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[137]]}),
   ])],
   ["ZT17-113", C("ZT17-113","Grovte Shibrolt",2,3000,1000,["Yellow"],["Lokfa Clan"],["Wisdom","Special"],[],[
-    ab("zt17-113-attack-search-top5","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[430]]}),
+    ab("zt17-113-attack-search-top5","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[429]]}),
   ])],
   ["ZT17-114", C("ZT17-114","Quaetav Souxmathnon",3,3000,1000,["Yellow"],["Faethtou Guild"],["Wisdom"],[],[
-    ab("zt17-114-on-play-play-cost4","onPlay",{effects:[x[305]]}),
+    ab("zt17-114-on-play-play-cost4","onPlay",{effects:[x[304]]}),
   ])],
   ["ZT17-115", C("ZT17-115","Skaeshux Treikvythsaeth",2,3000,0,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Special"],[],[
     ab("zt17-115-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[134]]}),
@@ -362,11 +362,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-116", C("ZT17-116","Segram Pyrnsyvten",6,8000,1000,["Yellow"],["Faethtou Guild"],["Ranged"],[],[])],
   ["ZT17-117", C("ZT17-117","Treinlei Stygav",1,1000,1000,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Slash","Wisdom"],["blocker"],[
-    ab("zt17-117-on-play-choice","onPlay",{effects:[x[595],x[596],x[597]]}),
+    ab("zt17-117-on-play-choice","onPlay",{effects:[x[593],x[594],x[595]]}),
   ])],
   ["ZT17-118", C("ZT17-118","Zaerfalt Draemdex",5,7000,0,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
   ["ZT17-119", S("ZT17-119","Losheiv Vault",1,["Yellow"],["Zithhoun Crew"],[
-    ab("zt17-119-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[341]]}),
+    ab("zt17-119-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[340]]}),
   ])],
 ]);
 
