@@ -1,21 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
 import { conditionListHolds } from '../game_engine/src/engine_conditions.ts';
 import type { AbilityCondition } from '../game_engine/src/models/ability_condition.ts';
 import { type PlayerSetup, scenario } from '../game_engine/test/support/scenario.ts';
+import { printedTexts, serverCards } from './support/printed_cards.ts';
 
-const serverCards: Record<string, string>[] = JSON.parse(
-  readFileSync(
-    join(import.meta.dirname, '..', 'game_engine', 'test', 'fixtures', 'server_catalog.g.json'),
-    'utf8',
-  ),
-);
-const printed = (id: string) => {
-  const card = serverCards.find((entry) => entry.id === id)!;
-  return `${card.effect}\n${card.trigger}`;
-};
 const catalog = [...nativeCardDefinitions.values()];
 const plain = 'EB02-001';
 
@@ -72,7 +61,7 @@ describe('an If-clause naming a Character and a power, as printed', () => {
         holds([{ card: holder.id, basePower: least - 1000 }]),
         holds([{ card: stranger.id, basePower: least }]),
       ]).toEqual([true, false, false]);
-      expect(printed(id)).toContain(`If you have [${name}] with ${least} power or more,`);
+      expect(printedTexts(id)).toContain(`If you have [${name}] with ${least} power or more,`);
     },
   );
 });
@@ -118,7 +107,7 @@ describe('If-clauses of one ability, as printed', () => {
     const ability = nativeCardDefinitions
       .get('ZT08-010')!
       .abilities.find((a) => a.window === 'onPlay' && a.conditions.length > 0)!;
-    expect(printed('ZT08-010')).toContain(
+    expect(printedTexts('ZT08-010')).toContain(
       'You may trash 1 {Kriaxvaeth Circle} type card from your hand: If 2 or more of your RUD!! cards are given, return all',
     );
     const holds = (given: number) =>
@@ -132,7 +121,7 @@ describe('a count of Characters of a least cost, as printed', () => {
   it('never prints a plural "or more"', () => {
     expect(
       serverCards
-        .filter((card) => /\bor (mores|lesses)\b/.test(printed(card.id!)))
+        .filter((card) => /\bor (mores|lesses)\b/.test(printedTexts(card.id!)))
         .map((c) => c.id),
     ).toEqual([]);
   });
@@ -144,7 +133,7 @@ describe('a count of Characters of a least cost, as printed', () => {
     const [condition] = nativeCardDefinitions.get(id)!.abilities[0]!.conditions;
     // Costs 4 and 5, then costs 5 and 3.
     const holds = (characters: string[]) => holdsForAlice({ characters }, [condition!]);
-    expect(printed(id)).toContain(words);
+    expect(printedTexts(id)).toContain(words);
     expect([holds(['ZT02-010', plain]), holds([plain, 'ZT01-074'])]).toEqual(holding);
   });
 });
@@ -186,6 +175,6 @@ describe("a RUD!! count set against the opponent's, as printed", () => {
       [condition],
     );
     expect(holds).toBe(condition.check !== 'atLeastOwnPlus' || condition.amount <= 2);
-    expect(printed(id)).toMatch(/If [^,]*RUD!! cards? on (your|their) field than/);
+    expect(printedTexts(id)).toMatch(/If [^,]*RUD!! cards? on (your|their) field than/);
   });
 });

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
 import {
@@ -7,14 +5,8 @@ import {
   fireTriggerActivated,
 } from '../game_engine/src/engine_events.ts';
 import { scenario } from '../game_engine/test/support/scenario.ts';
+import { printedEffect } from './support/printed_cards.ts';
 
-const serverCards: Record<string, string>[] = JSON.parse(
-  readFileSync(
-    join(import.meta.dirname, '..', 'game_engine', 'test', 'fixtures', 'server_catalog.g.json'),
-    'utf8',
-  ),
-);
-const printed = (id: string) => serverCards.find((card) => card.id === id)!.effect!;
 const catalog = [...nativeCardDefinitions.values()];
 
 /** The words a text must use for whose event sets the card off; some side must. */
@@ -57,7 +49,7 @@ describe('abilities that answer an event, as printed', () => {
         opponent: "When your opponent's [Trigger] activates",
         own: 'When your [Trigger] activates',
       });
-      expect(printed(id)).toContain(expected);
+      expect(printedEffect(id)).toContain(expected);
     },
   );
 
@@ -95,7 +87,7 @@ describe('abilities that answer an event, as printed', () => {
         opponent: "When your opponent's Character is removed",
         own: 'When one of your Characters is removed',
       });
-      expect(printed(id)).toContain(`${expected} from the field by your effect`);
+      expect(printedEffect(id)).toContain(`${expected} from the field by your effect`);
     },
   );
 });

@@ -1,21 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { executeEffectDefinition } from '../game_engine/src/engine_effects.ts';
 import { GameAction } from '../game_engine/src/models/game_action.ts';
 import { PendingEffect } from '../game_engine/src/models/pending_effect.ts';
 import { catalog, side, table, vanilla } from '../game_engine/test/support/catalog_table.ts';
-
-const serverCards: Record<string, string>[] = JSON.parse(
-  readFileSync(
-    join(import.meta.dirname, '..', 'game_engine', 'test', 'fixtures', 'server_catalog.g.json'),
-    'utf8',
-  ),
-);
-const printed = (id: string) => {
-  const card = serverCards.find((entry) => entry.id === id)!;
-  return `${card.effect}\n${card.trigger}`;
-};
+import { printedTexts } from './support/printed_cards.ts';
 
 describe('two Characters played from the trash, as printed', () => {
   const pairs = catalog.flatMap((card) =>
@@ -61,7 +49,7 @@ describe('two Characters played from the trash, as printed', () => {
       ['alice:trash:2', false],
       ['alice:trash:1', true],
     ]);
-    expect(printed(id)).toMatch(
+    expect(printedTexts(id)).toMatch(
       /play up to 2 Character cards with a cost of 2 or less with different names from your trash\. If you play 2, play 1 of them rested\./i,
     );
   });

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   accepted,
@@ -11,14 +9,7 @@ import {
   table,
   vanilla,
 } from '../game_engine/test/support/catalog_table.ts';
-
-const serverCards: Record<string, string>[] = JSON.parse(
-  readFileSync(
-    join(import.meta.dirname, '..', 'game_engine', 'test', 'fixtures', 'server_catalog.g.json'),
-    'utf8',
-  ),
-);
-const printed = (id: string) => serverCards.find((card) => card.id === id)!.effect!;
+import { printedEffect } from './support/printed_cards.ts';
 
 describe('a Character that keeps opposing Characters on the field, as printed', () => {
   const keepers = catalog.filter((card) =>
@@ -53,7 +44,7 @@ describe('a Character that keeps opposing Characters on the field, as printed', 
       );
       const paid = accepted(bobs, choose(bobs, 'bob:character:1'));
       expect(offered(paid)).toEqual(['bob:character:2']);
-      expect(printed(id)).toContain(
+      expect(printedEffect(id)).toContain(
         "Your opponent's Characters cannot be removed from the field by your effects.",
       );
     },
@@ -90,7 +81,7 @@ describe('a Character kept from K.O. by weaker opposing Characters, as printed',
       if (cost <= 4) {
         expect(koOffers('ZT14-099')).toEqual(['alice:character:1', 'alice:character:2']);
       }
-      expect(printed(id)).toContain(
+      expect(printedEffect(id)).toContain(
         "This Character cannot be K.O.'d by effects of your opponent's Characters with a base power of 5000 or less.",
       );
     },

@@ -1,17 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
 import { pendingChoiceViewFor } from '../game_engine/src/engine_pending_choice_hub.ts';
 import { accepted, act } from '../game_engine/test/support/match_fixture.ts';
 import { scenario } from '../game_engine/test/support/scenario.ts';
+import { printedEffect } from './support/printed_cards.ts';
 
-const serverCards: Record<string, string>[] = JSON.parse(
-  readFileSync(
-    join(import.meta.dirname, '..', 'game_engine', 'test', 'fixtures', 'server_catalog.g.json'),
-    'utf8',
-  ),
-);
 const catalog = [...nativeCardDefinitions.values()];
 const plain = 'EB02-001';
 // Alice's Event: K.O. up to 1 of the opponent's Characters with a cost of 5 or less.
@@ -72,7 +65,7 @@ describe('K.O. replacements as printed', () => {
       const bob = state.players[1]!;
       expect(bob.characters.map((c) => c.card.instanceId)).toEqual(['bob:character:2']);
       expect(bob.trash.map((c) => c.instanceId)).toEqual(['bob:character:1']);
-      const printed = serverCards.find((json) => json.id === id)!.effect!;
+      const printed = printedEffect(id);
       const drawnAsPrinted = /trash this Character and draw (\d+) cards? instead/.exec(printed);
       expect(Number(drawnAsPrinted?.[1] ?? 0), printed).toBe(bob.hand.length);
     },

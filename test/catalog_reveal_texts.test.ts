@@ -1,18 +1,9 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { executeEffectDefinition } from '../game_engine/src/engine_effects.ts';
 import { GameAction } from '../game_engine/src/models/game_action.ts';
 import { PendingEffect } from '../game_engine/src/models/pending_effect.ts';
 import { catalog, ids, plain, side, table } from '../game_engine/test/support/catalog_table.ts';
-
-const serverCards: Record<string, string>[] = JSON.parse(
-  readFileSync(
-    join(import.meta.dirname, '..', 'game_engine', 'test', 'fixtures', 'server_catalog.g.json'),
-    'utf8',
-  ),
-);
-const printed = (id: string) => serverCards.find((card) => card.id === id)!.effect!;
+import { printedEffect } from './support/printed_cards.ts';
 
 describe('a deck-top reveal that gives power, as printed', () => {
   const revealing = catalog.flatMap((card) =>
@@ -53,6 +44,8 @@ describe('a deck-top reveal that gives power, as printed', () => {
       GameAction.create('resolvePendingEffect', 'alice'),
     );
     expect(ids(side(result.state, 'alice').deck)).toEqual(['alice:deck:2', 'alice:deck:1']);
-    expect(printed(id)).toContain('Then, place the revealed card at the bottom of your deck.');
+    expect(printedEffect(id)).toContain(
+      'Then, place the revealed card at the bottom of your deck.',
+    );
   });
 });

@@ -1,17 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
 import { abilityText } from '../tools/catalog/text.ts';
+import { serverCards } from './support/printed_cards.ts';
 
 // Every printed line of the built-in catalog, read for the shapes a text writer gets wrong.
 
-const serverCards: Record<string, string>[] = JSON.parse(
-  readFileSync(
-    join(import.meta.dirname, '..', 'game_engine', 'test', 'fixtures', 'server_catalog.g.json'),
-    'utf8',
-  ),
-);
 const catalog = [...nativeCardDefinitions.values()];
 const lines = serverCards.flatMap((card) =>
   [card.effect ?? '', card.trigger ?? '']

@@ -2,26 +2,18 @@ import { legalActionsFor } from '../../src/engine_hints.ts';
 import type { GameActionHint } from '../../src/models/action_hint.ts';
 import { GameAction } from '../../src/models/game_action.ts';
 import type { GameState } from '../../src/models/game_state.ts';
-import { type PlayerSetup, type ScenarioSetup, scenario } from './scenario.ts';
-import { accepted, catalog, ids, plain, view } from './catalog_table.ts';
+import type { PlayerSetup, ScenarioSetup } from './scenario.ts';
+import { accepted, catalog, table as catalogTable, ids, plain, view } from './catalog_table.ts';
 
 // The table the catalog play tests set and the answers they give.
 
-/** Alice (ZT01-001) against Bob (ST01-001), with cards in deck and Life so that nobody loses on an empty zone. */
+/** The shared catalog table with shorter decks: Alice (ZT01-001) with two cards, Bob (ST01-001) with one. */
 export function table(
   alice: Partial<PlayerSetup>,
   bob: Partial<PlayerSetup> = {},
   extra: Omit<ScenarioSetup, 'cards' | 'players'> = {},
 ): GameState {
-  return scenario({
-    cards: catalog,
-    turn: 3,
-    ...extra,
-    players: {
-      alice: { leader: 'ZT01-001', deck: [plain, plain], life: [plain], costArea: 5, ...alice },
-      bob: { leader: 'ST01-001', deck: [plain], life: [plain], ...bob },
-    },
-  });
+  return catalogTable({ deck: [plain, plain], ...alice }, { deck: [plain], ...bob }, extra);
 }
 
 export const hintLine = (h: GameActionHint) => `${h.type} | ${h.label}`;
