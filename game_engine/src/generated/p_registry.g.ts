@@ -222,7 +222,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-068-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["P-069", L("P-069","Grethnolt Wourgondyrn",5000,4,["Purple","Black"],["Bripyr Court"],["Slash"],[],[
-    ab("p-069-battle-ko-opponent-power","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[56]],oncePerTurn:true}),
+    ab("p-069-hand-trashed-rud","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["P-070", C("P-070","Gounwys Kaersevvaem",1,2000,0,["Purple"],["Bripyr Court","Roukfi Court"],["Strike"],[],[
     ab("p-070-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[156]]}),
