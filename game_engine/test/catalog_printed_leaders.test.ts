@@ -619,6 +619,19 @@ describe('Leaders’ match rules', () => {
     },
   );
 
+  it('no Leader prints two rules for its empty deck, of which only the first could ever apply', () => {
+    const rules = ['winWhenDeckEmpty', 'loseAtEndOfTurnWhenDeckBecomesEmpty'];
+    const both = catalog
+      .filter((d) => d.type === 'leader')
+      .filter(
+        (d) =>
+          d.abilities.filter((a) => a.effects.some((e) => rules.includes(e.selectionKey))).length >
+          1,
+      )
+      .map((d) => d.id);
+    expect(both).toEqual([]);
+  });
+
   it.each([
     ['ST05-001', 'alice'],
     ['ZT06-081', 'alice'],

@@ -101,7 +101,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-032", C("P-032","Gerfos Krostek",5,4000,0,["Blue"],["Roukfi Court"],["Wisdom"],[],[
     ab("p-032-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
-    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[676],x[491],x[373]]}),
+    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[676],x[491],x[372]]}),
   ])],
   ["P-033", C("P-033","Souvnian Vreivrux",6,7000,1000,["Green","Blue"],["Drarva Guild"],["Wisdom"],[],[
     ab("p-033-rud-add1-on-play","onPlay",{effects:[x[111]]}),
@@ -128,17 +128,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-041", C("P-041","Susath Shimgux",5,7000,1000,["Green"],["Drarva Guild"],["Wisdom"],[],[])],
   ["P-042", C("P-042","Drashex Dollivdeirn",3,4000,0,["Blue"],["Roukfi Court"],["Special"],[],[
-    ab("p-042-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[357]]}),
+    ab("p-042-static-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[419]]}),
   ])],
   ["P-043", C("P-043","Rapiask Shaethnoun",5,6000,0,["Blue"],["Roukfi Court","Feilbox Company"],["Ranged"],[],[
     ab("p-043-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[256]]}),
-    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[400]]}),
+    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[399]]}),
   ])],
   ["P-044", C("P-044","Vyfoum Laergox",6,8000,0,["Purple"],["Zouvnox Company"],["Wisdom"],[],[
     ab("p-044-life-end-on-play","onPlay",{effects:[x[319]]}),
   ])],
   ["P-045", C("P-045","Tromhoun Momlak",3,4000,1000,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
-    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[384]]}),
+    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[383]]}),
   ])],
   ["P-046", C("P-046","Steskdov Vrebu",2,2000,2000,["Purple"],["Bripyr Court"],["Wisdom"],[],[
     ab("p-046-on-play-play-hand-or-trash","onPlay",{effects:[x[522]]}),
@@ -317,7 +317,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-100", C("P-100","Fumbu Gashux",6,7000,1000,["Green"],["Drarva Guild"],["Slash"],["blocker"],[])],
   ["P-101", C("P-101","Koskwoul Kivseiv",3,2000,1000,["Black"],["Grusfu Band"],["Strike"],[],[
-    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[415]]}),
+    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[414]]}),
     ab("p-101-draw2-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[88]],optional:true}),
     ab("p-101-trigger-compare-cost","trigger",{effects:[x[35],x[36],x[37]]}),
   ])],
@@ -403,7 +403,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[681]],optional:true}),
   ])],
   ["P-128", E("P-128","Tisbu Gambit",3,["Purple"],["Roukfi Court"],[
-    ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[175],x[395]]}),
+    ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[175],x[394]]}),
     ab("p-128-trigger-add-life","trigger",{effects:[x[51]]}),
   ])],
   ["P-129", C("P-129","Bromhorn Breithtindfiath",4,6000,1000,["Black"],["Grusfu Band"],["Slash"],[],[])],

@@ -35,7 +35,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st14-009-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]]}),
   ])],
   ["ST14-010", C("ST14-010","Curnhak Skornder",6,6000,0,["Yellow"],["Keimlei Circle"],["Wisdom"],[],[
-    ab("st14-010-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[357]]}),
+    ab("st14-010-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[419]]}),
     ab("st14-010-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST14-011", C("ST14-011","Sheixhov Vreiltmum",6,7000,0,["Yellow"],["Gobar Court"],["Ranged"],[],[

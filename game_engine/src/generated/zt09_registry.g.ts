@@ -28,7 +28,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-007", C("ZT09-007","Stovrom Kyxlyllev",5,4000,0,["Red"],["Lokfa Clan"],["Special"],[],[
     ab("zt09-007-on-play-ko-cost1","onPlay",{costs:[cs("rest","rud",1),cs("placeBottom","ownCharacter",1)],effects:[x[322]],optional:true}),
-    ab("zt09-007-on-play-rush-trash-end","onPlay",{effects:[x[38],x[371]]}),
+    ab("zt09-007-on-play-rush-trash-end","onPlay",{effects:[x[38],x[370]]}),
     ab("zt09-007-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-008", E("ZT09-008","Lammalt Spark",2,["Red"],["Rutrol Choir"],[
@@ -74,7 +74,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-020-on-play-ko-life-cost","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[73]],optional:true}),
   ])],
   ["ZT09-021", L("ZT09-021","Teikbalt Krikfourndousk",4000,5,["Green"],["Byskgil Band"],["Wisdom"],[],[
-    ab("zt09-021-attack-cannot-attack","whenAttacking",{effects:[x[412]]}),
+    ab("zt09-021-attack-cannot-attack","whenAttacking",{effects:[x[411]]}),
     ab("zt09-021-main-opponent-life-or-power","main",{costs:[cs("rest","rud",1)],effects:[x[326],x[327]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-022", L("ZT09-022","Makgia Thamhyleisk",5000,5,["Green"],["Byskgil Band","Shaxhyn Crew"],["Wisdom"],[],[
@@ -102,7 +102,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-028-leader-power-trigger","trigger",{effects:[x[280]],optional:true}),
   ])],
   ["ZT09-029", E("ZT09-029","Shebrurn Blaze",4,["Green"],["Shaxhyn Crew"],[
-    ab("zt09-029-main-minus-then-ko","main",{effects:[x[104],x[361]]}),
+    ab("zt09-029-main-minus-then-ko","main",{effects:[x[104],x[360]]}),
     ab("zt09-029-rest-cost2-trigger","trigger",{effects:[x[299]]}),
   ])],
   ["ZT09-030", C("ZT09-030","Kraernnaesk Shulbythhal",7,8000,0,["Green"],["Shaxhyn Crew"],["Wisdom","Slash"],[],[
@@ -314,7 +314,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-096", C("ZT09-096","Vyskdaer Traeswiavhas",3,3000,1000,["Black"],["Gouthbesk Watch"],["Special"],[],[
     ab("zt09-096-attack-cannot-attack","whenAttacking",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[347]],optional:true,oncePerTurn:true}),
-    ab("zt09-096-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[357]]}),
+    ab("zt09-096-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[419]]}),
     ab("zt09-096-compare-cost-trigger","trigger",{effects:[x[35],x[36],x[37]]}),
   ])],
   ["ZT09-097", C("ZT09-097","Gaskte Gerdunhosk",5,7000,0,["Black"],["Gralttae Band"],["Special"],[],[])],
@@ -392,7 +392,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-118-trigger-next-play-cost","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[457]]}),
   ])],
   ["ZT09-119", C("ZT09-119","Skargus Drerfus",4,5000,1000,["Yellow"],["Keimlei Circle"],["Slash"],[],[
-    ab("zt09-119-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimlei Circle")],effects:[x[415]]}),
+    ab("zt09-119-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimlei Circle")],effects:[x[414]]}),
   ])],
 ]);
 
