@@ -150,12 +150,29 @@ function distinctSlugs(drafts: readonly AbilityDraft[]): AbilityDraft[] {
   });
 }
 
+/** The Leader markers that settle what an empty deck does to its player. */
+const emptyDeckMarkers: ReadonlySet<string> = new Set([
+  'winWhenDeckEmpty',
+  'loseAtEndOfTurnWhenDeckBecomesEmpty',
+]);
+
+function decidesEmptyDeck(drafts: readonly AbilityDraft[]): boolean {
+  return drafts.some((d) =>
+    d.fields.effects.some((e) => e.type === 'noOp' && emptyDeckMarkers.has(e.selectionKey)),
+  );
+}
+
 function abilitiesFor(plan: CardPlan, c: CardContext): AbilityDraft[] {
   const drafts: AbilityDraft[] = [];
   switch (plan.type) {
     case 'leader': {
-      drafts.push(...ability(c, c.rng.weighted(leaderTimings)));
-      if (c.rng.chance(0.25)) drafts.push(...ability(c, c.rng.weighted(leaderTimings)));
+      const first = ability(c, c.rng.weighted(leaderTimings));
+      drafts.push(...first);
+      if (c.rng.chance(0.25)) {
+        const second = ability(c, c.rng.weighted(leaderTimings));
+        // The first rule an empty deck meets ends the match: a second would never matter.
+        if (!(decidesEmptyDeck(first) && decidesEmptyDeck(second))) drafts.push(...second);
+      }
       break;
     }
     case 'character': {

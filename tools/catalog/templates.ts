@@ -515,6 +515,11 @@ export interface CustomTemplate {
   readonly make: CustomMaker;
   /** The window answers only its own card's event, so only these card types can hold it. */
   readonly holders: readonly Holder[];
+  /**
+   * The card types the engine raises the window for, when fewer than those that draw it:
+   * another type keeps its draw among the templates and draws again from those it can use.
+   */
+  readonly raisedFor?: readonly Holder[];
 }
 
 const anyHolder: readonly Holder[] = ['leader', 'character', 'stage'];
@@ -523,10 +528,15 @@ function on(
   window: AbilityWindow,
   slug: string,
   filter: Parameters<typeof ev>[0],
-  options: { customTiming?: CustomTimingFields; holders?: readonly Holder[] } = {},
+  options: {
+    customTiming?: CustomTimingFields;
+    holders?: readonly Holder[];
+    raisedFor?: readonly Holder[];
+  } = {},
 ): CustomTemplate {
   return {
     holders: options.holders ?? anyHolder,
+    ...(options.raisedFor === undefined ? {} : { raisedFor: options.raisedFor }),
     make: (c) => {
       const s = small(c, window === 'onPhaseEnd' && filter.phase === 'end');
       // An ability that answers its owner's draw with a draw sets itself off again
@@ -559,7 +569,13 @@ export const customTemplates: readonly CustomTemplate[] = [
   on('onOpponentEventActivated', 'opponent-event', {}),
   on('onOpponentCharacterPlayed', 'opponent-character-played', {}),
   on('onOpponentCharacterKnockOut', 'opponent-character-ko', {}),
-  on('onBattleKnockOut', 'battle-ko-opponent', { cause: 'battle' }, { holders: attackers }),
+  // A Leader that K.O.s a Character in battle raises no window.
+  on(
+    'onBattleKnockOut',
+    'battle-ko-opponent',
+    { cause: 'battle' },
+    { holders: attackers, raisedFor: ['character'] },
+  ),
   on('onEndOfBattle', 'end-of-battle', { subject: 'source' }, { holders: ['character'] }),
   on('onRudReturned', 'rud-returned', { player: 'self' }),
   on('onRudGiven', 'rud-given', { player: 'self' }),
@@ -625,8 +641,11 @@ export const customTemplates: readonly CustomTemplate[] = [
 ];
 
 export function customAbility(c: CardContext): AbilityDraft {
-  const fitting = customTemplates.filter((t) => t.holders.includes(c.type as Holder));
-  return c.rng.pick(fitting).make(c);
+  const type = c.type as Holder;
+  const fitting = customTemplates.filter((t) => t.holders.includes(type));
+  const drawn = c.rng.pick(fitting);
+  if (drawn.raisedFor === undefined || drawn.raisedFor.includes(type)) return drawn.make(c);
+  return c.rng.pick(fitting.filter((t) => (t.raisedFor ?? t.holders).includes(type))).make(c);
 }
 
 /** The templates the generator holds: payload families under each timing word, statics, custom events. */

@@ -150,7 +150,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-048-end-turn-trash-to-hand","endOfTurn",{effects:[x[113]]}),
   ])],
   ["EB01-049", C("EB01-049","Shumdia Storaevaek",7,7000,0,["Black"],["Bripyr Court"],["Special"],["blocker"],[
-    ab("eb01-049-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[399]]}),
+    ab("eb01-049-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[398]]}),
   ])],
   ["EB01-050", C("EB01-050","Groxmas Diltheisdel",4,2000,2000,["Black"],["Kriaxvaeth Circle"],["Slash"],["rush"],[
     ab("eb01-050-attack-play-cost2","whenAttacking",{effects:[x[421]]}),

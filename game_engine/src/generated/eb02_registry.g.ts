@@ -115,10 +115,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-037", C("EB02-037","Coulgourn Beithbiand",9,11000,1000,["Purple"],["Feilbox Company"],["Strike"],[],[
     ab("eb02-037-on-ko-power-up","onKnockOut",{effects:[x[92]]}),
-    ab("eb02-037-trigger-noop-life-reorder","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Fysba Thorbak|power>=7000")],costs:[cs("rest","rud",2)],effects:[x[414]],optional:true}),
+    ab("eb02-037-trigger-noop-life-reorder","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Fysba Thorbak|power>=7000")],costs:[cs("rest","rud",2)],effects:[x[413]],optional:true}),
   ])],
   ["EB02-038", C("EB02-038","Cecous Moxsal",1,2000,1000,["Purple"],["Feilbox Company"],["Strike"],[],[
-    ab("eb02-038-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[399]]}),
+    ab("eb02-038-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[398]]}),
   ])],
   ["EB02-039", S("EB02-039","Lyrun Forge",1,["Purple"],["Krothdes League"],[
     ab("eb02-039-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[608]]}),
@@ -131,7 +131,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-042-your-turn-main-give-rud1","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[107]],oncePerTurn:true}),
   ])],
   ["EB02-043", C("EB02-043","Bome Skarmim",5,7000,1000,["Purple"],["Feilbox Company"],["Wisdom"],[],[
-    ab("eb02-043-end-turn-trash-third-power","endOfTurn",{effects:[x[373],x[374]]}),
+    ab("eb02-043-end-turn-trash-third-power","endOfTurn",{effects:[x[372],x[373]]}),
   ])],
   ["EB02-044", C("EB02-044","Fysba Thorbak",7,8000,1000,["Purple"],["Feilbox Company","Krothdes League"],["Ranged"],[],[
     ab("eb02-044-attack-life-top-or-bottom","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[190]]}),
@@ -140,7 +140,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-045-attack-rest-cost2","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Daebreth Fandveiver")],effects:[x[298]]}),
   ])],
   ["EB02-046", C("EB02-046","Ziargir Saemsarlisk",8,9000,1000,["Black"],["Roukfi Court"],["Special"],[],[
-    ab("eb02-046-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","ownCharacter",1)],effects:[x[411]]}),
+    ab("eb02-046-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","ownCharacter",1)],effects:[x[410]]}),
   ])],
   ["EB02-047", C("EB02-047","Droulfaend Graquerbith",2,2000,0,["Black"],["Lokfa Clan"],["Wisdom"],[],[
     ab("eb02-047-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),

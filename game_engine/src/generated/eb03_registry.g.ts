@@ -54,14 +54,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-017", C("EB03-017","Hirntoum Shecu",3,4000,1000,["Green"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("eb03-017-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[56]],oncePerTurn:true}),
-    ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[399]]}),
+    ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[398]]}),
   ])],
   ["EB03-018", C("EB03-018","Drocae Vripaernmeilt",7,8000,0,["Green"],["Seiltfem League"],["Slash"],["blocker"],[])],
   ["EB03-019", E("EB03-019","Gravdyth Surge",1,["Green"],["Hirgaelt Fleet"],[
     ab("eb03-019-power-counter","counter",{effects:[x[48]]}),
   ])],
   ["EB03-020", C("EB03-020","Foungaev Shekbein",5,6000,1000,["Green"],["Seiltfem League"],["Ranged"],["rush"],[
-    ab("eb03-020-main-active-end","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Seiltfem League")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[382]]}),
+    ab("eb03-020-main-active-end","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Seiltfem League")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[381]]}),
   ])],
   ["EB03-021", C("EB03-021","Maexgern Baesse",9,11000,0,["Green"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("eb03-021-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),

@@ -10,7 +10,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB04-002", C("EB04-002","Stexmouv Treinvav",4,6000,2000,["Red"],["Bripyr Court"],["Ranged"],[],[])],
   ["EB04-003", C("EB04-003","Mouxbax Waernmeth",4,5000,1000,["Red"],["Gralttae Band","Bripyr Court"],["Slash"],[],[
-    ab("eb04-003-on-play-noop-life-reorder","onPlay",{effects:[x[414]]}),
+    ab("eb04-003-on-play-noop-life-reorder","onPlay",{effects:[x[413]]}),
   ])],
   ["EB04-004", C("EB04-004","Testalt Cuvtia",3,5000,1000,["Red"],["Gralttae Band"],["Slash","Wisdom"],[],[])],
   ["EB04-005", C("EB04-005","Bavge Driaxfeiziv",3,3000,1000,["Red"],["Gralttae Band"],["Wisdom"],["blocker"],[
@@ -91,10 +91,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB04-030", C("EB04-030","Vyxhix Drendtei",3,5000,2000,["Blue"],["Shaxhyn Crew"],["Wisdom"],[],[])],
   ["EB04-031", C("EB04-031","Trolgiath Kemath",2,4000,1000,["Blue"],["Shaxhyn Crew"],["Ranged"],[],[
-    ab("eb04-031-trash-third-power-on-play","onPlay",{effects:[x[373],x[374]]}),
+    ab("eb04-031-trash-third-power-on-play","onPlay",{effects:[x[372],x[373]]}),
   ])],
   ["EB04-032", C("EB04-032","Takgir Mulham",2,3000,0,["Blue"],["Seiltfem League"],["Special"],[],[
-    ab("eb04-032-cannot-attack-on-play","onPlay",{effects:[x[411]]}),
+    ab("eb04-032-cannot-attack-on-play","onPlay",{effects:[x[410]]}),
   ])],
   ["EB04-033", C("EB04-033","Hesgia Vydongei",3,3000,1000,["Blue"],["Shaxhyn Crew"],["Strike","Ranged"],[],[
     ab("eb04-033-main-leader-power","activateMain",{conditions:[co("count","activeRud","atLeast",4)],costs:[cs("rest","rud",3)],effects:[x[56]],optional:true,oncePerTurn:true}),
@@ -126,7 +126,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-042-on-play-life-end","onPlay",{effects:[x[318]]}),
   ])],
   ["EB04-043", C("EB04-043","Hyndlia Pothbonbiax",2,2000,2000,["Purple"],["Futhfia Band"],["Ranged"],[],[
-    ab("eb04-043-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Tergus Skostiavhok")],effects:[x[411]]}),
+    ab("eb04-043-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Tergus Skostiavhok")],effects:[x[410]]}),
     ab("eb04-043-trigger-compare-cost","trigger",{effects:[x[35],x[36],x[37]]}),
   ])],
   ["EB04-044", C("EB04-044","Nexbar Theivleind",5,4000,1000,["Purple"],["Futhfia Band"],["Wisdom"],[],[
@@ -167,7 +167,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-055-attack-redirect-attack","whenAttacking",{effects:[x[628]]}),
   ])],
   ["EB04-056", L("EB04-056","Zeivian Skumiask",5000,5,["Yellow"],["Ceshaek League"],["Special"],[],[
-    ab("eb04-056-main-look-opponent-deck","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("ko","ownCharacter",1)],effects:[x[383]],oncePerTurn:true}),
+    ab("eb04-056-main-look-opponent-deck","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("ko","ownCharacter",1)],effects:[x[382]],oncePerTurn:true}),
   ])],
   ["EB04-057", S("EB04-057","Sysgyth Hollow",3,["Yellow"],["Seiltfem League"],[
     ab("eb04-057-main-choose-character-ownlifedown","activateMain",{effects:[x[629],x[271],x[159]],oncePerTurn:true}),

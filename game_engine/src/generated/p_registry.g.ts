@@ -101,7 +101,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-032", C("P-032","Gerfos Krostek",5,4000,0,["Blue"],["Roukfi Court"],["Wisdom"],[],[
     ab("p-032-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
-    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[674],x[490],x[372]]}),
+    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[674],x[490],x[371]]}),
   ])],
   ["P-033", C("P-033","Souvnian Vreivrux",6,7000,1000,["Green","Blue"],["Drarva Guild"],["Wisdom"],[],[
     ab("p-033-rud-add1-on-play","onPlay",{effects:[x[111]]}),
@@ -132,13 +132,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-043", C("P-043","Rapiask Shaethnoun",5,6000,0,["Blue"],["Roukfi Court","Feilbox Company"],["Ranged"],[],[
     ab("p-043-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[255]]}),
-    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[399]]}),
+    ab("p-043-trigger-leader-power-next-turn","trigger",{effects:[x[398]]}),
   ])],
   ["P-044", C("P-044","Vyfoum Laergox",6,8000,0,["Purple"],["Zouvnox Company"],["Wisdom"],[],[
     ab("p-044-life-end-on-play","onPlay",{effects:[x[318]]}),
   ])],
   ["P-045", C("P-045","Tromhoun Momlak",3,4000,1000,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
-    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[383]]}),
+    ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[382]]}),
   ])],
   ["P-046", C("P-046","Steskdov Vrebu",2,2000,2000,["Purple"],["Bripyr Court"],["Wisdom"],[],[
     ab("p-046-on-play-play-hand-or-trash","onPlay",{effects:[x[521]]}),
@@ -222,7 +222,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-068-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["P-069", L("P-069","Grethnolt Wourgondyrn",5000,4,["Purple","Black"],["Bripyr Court"],["Slash"],[],[
-    ab("p-069-battle-ko-opponent-power","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[56]],oncePerTurn:true}),
+    ab("p-069-hand-trashed-rud","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["P-070", C("P-070","Gounwys Kaersevvaem",1,2000,0,["Purple"],["Bripyr Court","Roukfi Court"],["Strike"],[],[
     ab("p-070-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[156]]}),
@@ -317,7 +317,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-100", C("P-100","Fumbu Gashux",6,7000,1000,["Green"],["Drarva Guild"],["Slash"],["blocker"],[])],
   ["P-101", C("P-101","Koskwoul Kivseiv",3,2000,1000,["Black"],["Grusfu Band"],["Strike"],[],[
-    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[414]]}),
+    ab("p-101-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[413]]}),
     ab("p-101-draw2-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[88]],optional:true}),
     ab("p-101-trigger-compare-cost","trigger",{effects:[x[35],x[36],x[37]]}),
   ])],
@@ -403,7 +403,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[679]],optional:true}),
   ])],
   ["P-128", E("P-128","Tisbu Gambit",3,["Purple"],["Roukfi Court"],[
-    ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[175],x[394]]}),
+    ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[175],x[393]]}),
     ab("p-128-trigger-add-life","trigger",{effects:[x[51]]}),
   ])],
   ["P-129", C("P-129","Bromhorn Breithtindfiath",4,6000,1000,["Black"],["Grusfu Band"],["Slash"],[],[])],

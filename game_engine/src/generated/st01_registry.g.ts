@@ -33,7 +33,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST01-008", C("ST01-008","Stiskbeirn Bouslymmosk",4,3000,1000,["Yellow"],["Lokfa Clan"],["Slash"],[],[
     ab("st01-008-when-attacking-life-face-up","whenAttacking",{effects:[x[121]]}),
-    ab("st01-008-on-play-reveal-cost4","onPlay",{effects:[x[375],x[376]]}),
+    ab("st01-008-on-play-reveal-cost4","onPlay",{effects:[x[374],x[375]]}),
   ])],
   ["ST01-009", C("ST01-009","Skomlaev Skyndtaemge",10,10000,0,["Yellow"],["Drarva Guild"],["Ranged"],[],[
     ab("st01-009-on-play-choose-drawplay-active","onPlay",{effects:[x[631],x[158],x[314]],optional:true}),

@@ -27,14 +27,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st03-007-attack-draw","whenAttacking",{effects:[x[4]]}),
   ])],
   ["ST03-008", C("ST03-008","Cekla Zenfaestisk",3,4000,1000,["Green"],["Zouvnox Company"],["Special"],[],[
-    ab("st03-008-when-attacking-noop-life-reorder","whenAttacking",{effects:[x[414]]}),
+    ab("st03-008-when-attacking-noop-life-reorder","whenAttacking",{effects:[x[413]]}),
   ])],
   ["ST03-009", C("ST03-009","Weivdask Dulfornlylt",3,4000,2000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
     ab("st03-009-attack-life-reorder","whenAttacking",{effects:[x[317]]}),
   ])],
   ["ST03-010", C("ST03-010","Wondme Skirdegan",6,8000,0,["Green"],["Houlthoth Order"],["Wisdom"],[],[])],
   ["ST03-011", C("ST03-011","Dremfir Stendbouth",4,3000,2000,["Green"],["Houlthoth Order"],["Ranged"],["blocker"],[
-    ab("st03-011-on-ko-minus-power","onKnockOut",{effects:[x[384]]}),
+    ab("st03-011-on-ko-minus-power","onKnockOut",{effects:[x[383]]}),
     ab("st03-011-attack-trash-character-to-hand","whenAttacking",{effects:[x[2]]}),
   ])],
   ["ST03-012", C("ST03-012","Browe Fomgaskgen",2,1000,1000,["Green","Blue"],["Houlthoth Order"],["Slash"],[],[

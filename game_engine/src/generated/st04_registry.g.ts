@@ -45,7 +45,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST04-015", E("ST04-015","Naelhou Surge",2,["Black"],["Zithhoun Crew","Byskgil Band"],[
     ab("st04-015-power-counter","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[61]]}),
-    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[414]]}),
+    ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[413]]}),
   ])],
   ["ST04-016", E("ST04-016","Skurnlous Ruse",2,["Black"],["Byskgil Band"],[
     ab("st04-016-counter-power","counter",{effects:[x[61]]}),

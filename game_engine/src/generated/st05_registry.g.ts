@@ -30,7 +30,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-007-attack-rest-cost3","whenAttacking",{effects:[x[18]]}),
   ])],
   ["ST05-008", C("ST05-008","Vrisfa Tylttul",4,4000,1000,["Purple"],["Haendhu Company"],["Ranged"],["rush"],[
-    ab("st05-008-on-play-noop-life-reorder","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[414]],optional:true}),
+    ab("st05-008-on-play-noop-life-reorder","onPlay",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[413]],optional:true}),
     ab("st05-008-trigger-draw2","trigger",{effects:[x[88]]}),
   ])],
   ["ST05-009", C("ST05-009","Starhil Gagrein",2,2000,0,["Purple"],["Drarva Guild","Haendhu Company"],["Wisdom"],[],[

@@ -26,7 +26,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-006-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST07-007", C("ST07-007","Griwer Wouzik",3,2000,2000,["Yellow"],["Krothdes League"],["Slash"],["doubleAttack"],[
-    ab("st07-007-opponent-turn-on-ko-cannot-attack","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[411]]}),
+    ab("st07-007-opponent-turn-on-ko-cannot-attack","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[410]]}),
   ])],
   ["ST07-008", C("ST07-008","Hilei Dikrirngyl",2,2000,1000,["Yellow"],["Haknond Fleet"],["Slash"],[],[
     ab("st07-008-minus-power-on-play","onPlay",{effects:[x[114]]}),

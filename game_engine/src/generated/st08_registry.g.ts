@@ -21,7 +21,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST08-006", C("ST08-006","Tyskmorn Nurtaegym",3,5000,1000,["Black"],["Vrernfax Crew"],["Strike"],[],[])],
   ["ST08-007", C("ST08-007","Ruskfas Quonvorngyrn",4,6000,1000,["Black"],["Bryskgiak Order"],["Wisdom"],[],[])],
   ["ST08-008", C("ST08-008","Sousknon Hirla",5,6000,0,["Black"],["Wossam Order"],["Special","Strike"],[],[
-    ab("st08-008-on-play-rush-trash-end","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[38],x[370]],optional:true}),
+    ab("st08-008-on-play-rush-trash-end","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[38],x[369]],optional:true}),
   ])],
   ["ST08-009", C("ST08-009","Drombov Hevgoukfen",4,6000,1000,["Black"],["Bryskgiak Order","Vrernfax Crew"],["Slash"],[],[
     ab("st08-009-on-play-rud-match-end","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[106]],optional:true}),
@@ -32,7 +32,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST08-011", C("ST08-011","Gaerfyrn Myngek",3,4000,2000,["Black"],["Ceshaek League"],["Wisdom"],[],[
     ab("st08-011-on-play-minus-power-per-type","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[641]],optional:true}),
-    ab("st08-011-attack-cannot-attack","whenAttacking",{effects:[x[411]],oncePerTurn:true}),
+    ab("st08-011-attack-cannot-attack","whenAttacking",{effects:[x[410]],oncePerTurn:true}),
   ])],
   ["ST08-012", E("ST08-012","Breirvend Ploy",3,["Black"],["Bryskgiak Order"],[
     ab("st08-012-power-look-top-reorder-counter","counter",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[61],x[642]],optional:true}),

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST09-001", L("ST09-001","Tornheith Quandseil",5000,4,["Purple"],["Cathwom Crew"],["Special"],[],[
-    ab("st09-001-minus-then-ko-end-turn","endOfTurn",{effects:[x[104],x[360]]}),
+    ab("st09-001-minus-then-ko-end-turn","endOfTurn",{effects:[x[104],x[359]]}),
   ])],
   ["ST09-002", C("ST09-002","Cethgel Vrolwendbia",7,9000,0,["Purple"],["Drarva Guild"],["Slash"],[],[
     ab("st09-002-your-turn-main-rest-cost4","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1)],effects:[x[85]],oncePerTurn:true}),

@@ -23,7 +23,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st12-006-on-play-cannot-attack","onPlay",{effects:[x[267]]}),
   ])],
   ["ST12-007", C("ST12-007","Vryltsal Caltwodaex",6,5000,0,["Green"],["Zithhoun Crew","Drashia Circle"],["Wisdom"],[],[
-    ab("st12-007-on-ko-minus-then-ko","onKnockOut",{effects:[x[104],x[360]]}),
+    ab("st12-007-on-ko-minus-then-ko","onKnockOut",{effects:[x[104],x[359]]}),
   ])],
   ["ST12-008", C("ST12-008","Krirfaer Stethteir",5,6000,1000,["Green"],["Zithhoun Crew"],["Wisdom","Slash"],[],[
     ab("st12-008-on-play-give-rud2","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[27]]}),

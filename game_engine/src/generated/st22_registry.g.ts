@@ -56,7 +56,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st22-016-main-bounce-or-bottom","main",{effects:[x[210],x[211],x[212]]}),
   ])],
   ["ST22-017", S("ST22-017","Quastak Arena",1,["Red"],["Sovlel Clan"],[
-    ab("st22-017-main-noop-life-reorder","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[414]],oncePerTurn:true}),
+    ab("st22-017-main-noop-life-reorder","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[413]],oncePerTurn:true}),
   ])],
 ]);
 

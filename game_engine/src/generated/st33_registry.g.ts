@@ -21,7 +21,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st33-004-on-ko-hand-to-deck-redraw","onKnockOut",{effects:[x[178]],optional:true}),
   ])],
   ["ST33-005", E("ST33-005","Gexmeir Gambit",2,["Black"],["Lokfa Clan"],[
-    ab("st33-005-minus-power-main","main",{effects:[x[384]]}),
+    ab("st33-005-minus-power-main","main",{effects:[x[383]]}),
   ])],
 ]);
 

@@ -73,7 +73,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-021-attack-rest-cost2","whenAttacking",{effects:[x[298]]}),
   ])],
   ["ZT05-022", L("ZT05-022","Zergei Tralmushilt",5000,5,["Green"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt05-022-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[111]],oncePerTurn:true}),
+    ab("zt05-022-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
   ])],
   ["ZT05-023", C("ZT05-023","Caenlouv Mavlour",1,2000,1000,["Green"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt05-023-main-cannot-rest","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[23]],oncePerTurn:true}),

@@ -239,11 +239,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-080", C("ZT06-080","Wouriath Graexseiltby",7,8000,1000,["Purple"],["Sosgex Guild"],["Slash"],["blocker"],[])],
   ["ZT06-081", L("ZT06-081","Skendtun Quolmaraeth",5000,4,["Black","Yellow"],["Zithhoun Crew","Shaxhyn Crew"],["Strike"],[],[
     ab("zt06-081-win-when-deck-empty","staticAbility",{effects:[x[355]]}),
-    ab("zt06-081-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[356]]}),
   ])],
   ["ZT06-082", L("ZT06-082","Steiquen Bouxmorgok",5000,4,["Black"],["Zithhoun Crew","Shaxhyn Crew"],["Special"],[],[
-    ab("zt06-082-rud2-main-draw-trash-per-type","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[357]],optional:true,oncePerTurn:true}),
-    ab("zt06-082-your-turn-main-reveal-top","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[358],x[140]],oncePerTurn:true}),
+    ab("zt06-082-rud2-main-draw-trash-per-type","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[356]],optional:true,oncePerTurn:true}),
+    ab("zt06-082-your-turn-main-reveal-top","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[357],x[140]],oncePerTurn:true}),
   ])],
   ["ZT06-083", C("ZT06-083","Treltsi Drethtak",3,4000,1000,["Black"],["Shaxhyn Crew"],["Slash","Ranged"],[],[
     ab("zt06-083-on-play-active-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[42],x[0]]}),
@@ -266,15 +265,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-089-on-play-leader-base-power","onPlay",{effects:[x[164]]}),
   ])],
   ["ZT06-090", E("ZT06-090","Polthuth Blaze",3,["Black"],["Shaxhyn Crew"],[
-    ab("zt06-090-counter-power-trash-character-to-hand","counter",{effects:[x[61],x[359]]}),
+    ab("zt06-090-counter-power-trash-character-to-hand","counter",{effects:[x[61],x[358]]}),
     ab("zt06-090-trigger-rud-active2","trigger",{effects:[x[58]]}),
   ])],
   ["ZT06-091", E("ZT06-091","Quiaxmosk Blaze",2,["Black"],["Shaxhyn Crew"],[
     ab("zt06-091-main-minus-cost","main",{effects:[x[230]]}),
-    ab("zt06-091-minus-then-ko-trigger","trigger",{effects:[x[104],x[360]],oncePerTurn:true}),
+    ab("zt06-091-minus-then-ko-trigger","trigger",{effects:[x[104],x[359]],oncePerTurn:true}),
   ])],
   ["ZT06-092", C("ZT06-092","Sovhaev Gonlurndesk",5,4000,1000,["Black"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("zt06-092-opponent-turn-on-ko-minus-then-ko","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[104],x[360]]}),
+    ab("zt06-092-opponent-turn-on-ko-minus-then-ko","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[104],x[359]]}),
     ab("zt06-092-trigger-choose-ownlifedown-opponentlife","trigger",{effects:[x[193],x[159],x[194]]}),
   ])],
   ["ZT06-093", C("ZT06-093","Wornvei Hiakfand",2,1000,1000,["Black"],["Zithhoun Crew","Shaxhyn Crew"],["Wisdom"],[],[
@@ -289,16 +288,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-095-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT06-096", C("ZT06-096","Theiwesk Trernmosholt",2,3000,2000,["Black","Yellow"],["Zithhoun Crew","Shaxhyn Crew"],["Special"],[],[
-    ab("zt06-096-on-play-search-top3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[361]],optional:true}),
+    ab("zt06-096-on-play-search-top3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[360]],optional:true}),
     ab("zt06-096-end-turn-rest-cost4","endOfTurn",{effects:[x[85]]}),
   ])],
   ["ZT06-097", C("ZT06-097","Skeskfo Nevgu",5,6000,1000,["Black"],["Zithhoun Crew"],["Strike"],[],[
     ab("zt06-097-on-ko-return-power-per-moved","onKnockOut",{effects:[x[135],x[136]]}),
-    ab("zt06-097-choose-ko-restrud-trigger","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[362],x[53],x[132]]}),
+    ab("zt06-097-choose-ko-restrud-trigger","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[361],x[53],x[132]]}),
   ])],
   ["ZT06-098", E("ZT06-098","Taemliv Ruse",2,["Black"],["Zithhoun Crew"],[
     ab("zt06-098-counter-power","counter",{effects:[x[48]]}),
-    ab("zt06-098-trigger-choose-korested-rest","trigger",{effects:[x[363],x[150],x[177]],oncePerTurn:true}),
+    ab("zt06-098-trigger-choose-korested-rest","trigger",{effects:[x[362],x[150],x[177]],oncePerTurn:true}),
   ])],
   ["ZT06-099", C("ZT06-099","Mathbuk Savsornmox",8,9000,1000,["Black"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt06-099-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
@@ -309,10 +308,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-101-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT06-102", C("ZT06-102","Fianhou Dysil",3,1000,1000,["Yellow"],["Sovlel Clan","Malhyn Choir"],["Wisdom"],["blocker"],[
-    ab("zt06-102-on-play-choose-returnstage-active","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[364],x[227],x[314]]}),
+    ab("zt06-102-on-play-choose-returnstage-active","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[363],x[227],x[314]]}),
   ])],
   ["ZT06-103", C("ZT06-103","Shatin Fouvuskho",5,6000,0,["Yellow"],["Sovlel Clan"],["Strike"],[],[
-    ab("zt06-103-attack-battle-power","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[x[365]]}),
+    ab("zt06-103-attack-battle-power","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[x[364]]}),
     ab("zt06-103-trash-character-to-hand-trigger","trigger",{effects:[x[2]]}),
   ])],
   ["ZT06-104", E("ZT06-104","Thousdesk Surge",1,["Yellow"],["Sovlel Clan"],[
@@ -323,10 +322,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-105-on-ko-bottom-cost4","onKnockOut",{effects:[x[192]]}),
   ])],
   ["ZT06-106", C("ZT06-106","Fenmusk Syskmysk",2,3000,2000,["Yellow"],["Malhyn Choir"],["Strike"],[],[
-    ab("zt06-106-can-attack-active-characters","staticAbility",{effects:[x[366]]}),
+    ab("zt06-106-can-attack-active-characters","staticAbility",{effects:[x[365]]}),
   ])],
   ["ZT06-107", E("ZT06-107","Noultvos Oath",2,["Yellow"],["Malhyn Choir"],[
-    ab("zt06-107-main-choose-cost-opponentlife","main",{effects:[x[367],x[54],x[194]]}),
+    ab("zt06-107-main-choose-cost-opponentlife","main",{effects:[x[366],x[54],x[194]]}),
   ])],
   ["ZT06-108", C("ZT06-108","Pouxbiask Vreivfak",4,5000,1000,["Yellow"],["Sovlel Clan"],["Ranged","Wisdom"],[],[
     ab("zt06-108-trash-character-to-hand-on-play","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[2]]}),
@@ -341,7 +340,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-110-static-scaling-power","staticAbility",{effects:[x[141]]}),
   ])],
   ["ZT06-111", C("ZT06-111","Skiashysk Vusgyrlav",3,2000,0,["Yellow"],["Sovlel Clan"],["Strike"],[],[
-    ab("zt06-111-on-play-search-deck","onPlay",{effects:[x[368],x[334]]}),
+    ab("zt06-111-on-play-search-deck","onPlay",{effects:[x[367],x[334]]}),
     ab("zt06-111-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[72]],optional:true}),
     ab("zt06-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -364,7 +363,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-116-main-give-rud1","activateMain",{conditions:[co("count","ownHand","atLeast",5)],costs:[cs("rudMinus","none",1)],effects:[x[107]]}),
   ])],
   ["ZT06-117", C("ZT06-117","Komdein Skiskheisk",6,6000,1000,["Yellow","Red"],["Malhyn Choir"],["Strike"],["rush"],[
-    ab("zt06-117-opponent-attack-look-to-life","onOpponentAttack",{effects:[x[369]]}),
+    ab("zt06-117-opponent-attack-look-to-life","onOpponentAttack",{effects:[x[368]]}),
   ])],
   ["ZT06-118", C("ZT06-118","Granfynd Benfondben",5,6000,0,["Yellow"],["Malhyn Choir"],["Slash"],[],[
     ab("zt06-118-rud1-on-play-look-top-reorder","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[20]],optional:true}),

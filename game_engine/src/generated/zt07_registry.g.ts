@@ -12,7 +12,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-002-rud-deck-size","staticAbility",{effects:[x[30]]}),
   ])],
   ["ZT07-003", C("ZT07-003","Volttalt Daevmubrolt",2,3000,1000,["Red"],["Zouvnox Company"],["Ranged"],[],[
-    ab("zt07-003-on-play-rush-trash-end","onPlay",{effects:[x[38],x[370]]}),
+    ab("zt07-003-on-play-rush-trash-end","onPlay",{effects:[x[38],x[369]]}),
   ])],
   ["ZT07-004", C("ZT07-004","Findga Heisksak",4,4000,1000,["Red"],["Zouvnox Company","Hirgaelt Fleet"],["Ranged","Slash"],[],[
     ab("zt07-004-on-play-unblockable","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[84]]}),
@@ -27,7 +27,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-007", C("ZT07-007","Tramvoult Veisti",2,4000,1000,["Red"],["Zouvnox Company"],["Strike"],[],[])],
   ["ZT07-008", C("ZT07-008","Seivmu Dremgask",5,4000,0,["Red","Green"],["Draendge Choir"],["Ranged"],[],[
-    ab("zt07-008-main-choose-active-trashlife","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[371],x[314],x[372]]}),
+    ab("zt07-008-main-choose-active-trashlife","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[370],x[314],x[371]]}),
     ab("zt07-008-trigger-return-power-per-moved","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[135],x[136]]}),
   ])],
   ["ZT07-009", C("ZT07-009","Grefoum Breiskbathniv",2,2000,2000,["Red"],["Zouvnox Company"],["Ranged"],[],[
@@ -50,10 +50,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-014-main-rud-active2","main",{effects:[x[58]]}),
   ])],
   ["ZT07-015", C("ZT07-015","Ziltdal Tammoum",6,8000,1000,["Red"],["Zouvnox Company"],["Slash"],[],[
-    ab("zt07-015-trash-third-power-on-play","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[373],x[374]],optional:true}),
+    ab("zt07-015-trash-third-power-on-play","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[372],x[373]],optional:true}),
   ])],
   ["ZT07-016", C("ZT07-016","Thaedelt Shalmelt",4,5000,1000,["Red"],["Zouvnox Company"],["Strike"],[],[
-    ab("zt07-016-on-ko-reveal-cost4","onKnockOut",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[375],x[376]]}),
+    ab("zt07-016-on-ko-reveal-cost4","onKnockOut",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[374],x[375]]}),
   ])],
   ["ZT07-017", C("ZT07-017","Densix Sergeim",1,1000,0,["Red"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt07-017-opponent-life-or-power-on-play","onPlay",{effects:[x[325],x[326]]}),
@@ -69,14 +69,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-019-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT07-020", C("ZT07-020","Lothwys Tiandma",1,2000,2000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("zt07-020-main-search-top4","activateMain",{costs:[cs("trash","handCard",1,{filter:f[35]})],effects:[x[377]],oncePerTurn:true}),
+    ab("zt07-020-main-search-top4","activateMain",{costs:[cs("trash","handCard",1,{filter:f[35]})],effects:[x[376]],oncePerTurn:true}),
     ab("zt07-020-attack-draw1-trash1","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[4],x[49]],optional:true}),
   ])],
   ["ZT07-021", L("ZT07-021","Shiabask Kianoge",4000,5,["Green"],["Feilbox Company"],["Wisdom"],[],[
     ab("zt07-021-main-ko-cost2","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[218]],oncePerTurn:true}),
   ])],
   ["ZT07-022", L("ZT07-022","Trournbous Zolbaeskbyv",5000,5,["Green"],["Feilbox Company"],["Special"],[],[
-    ab("zt07-022-rush-character","staticAbility",{effects:[x[378]]}),
+    ab("zt07-022-rush-character","staticAbility",{effects:[x[377]]}),
     ab("zt07-022-your-turn-main-leader-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[279]]}),
   ])],
   ["ZT07-023", C("ZT07-023","Skiavgo Queingol",5,7000,1000,["Green","Blue"],["Feilbox Company"],["Ranged"],[],[])],
@@ -85,14 +85,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-024-trigger-power-per-rud","trigger",{effects:[x[5]]}),
   ])],
   ["ZT07-025", E("ZT07-025","Weizeix Ploy",1,["Green"],["Feilbox Company"],[
-    ab("zt07-025-search-top4-main","main",{effects:[x[379]]}),
-    ab("zt07-025-trigger-main","trigger",{effects:[x[379]]}),
+    ab("zt07-025-search-top4-main","main",{effects:[x[378]]}),
+    ab("zt07-025-trigger-main","trigger",{effects:[x[378]]}),
   ])],
   ["ZT07-026", C("ZT07-026","Gitan Gunla",2,4000,1000,["Green"],["Vrernfax Crew"],["Wisdom"],[],[
     ab("zt07-026-no-refresh-main","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",2)],costs:[cs("trash","handOrOwnStage",1)],effects:[x[17]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-027", C("ZT07-027","Shataen Zalbel",3,4000,1000,["Green"],["Byskgil Band"],["Ranged"],[],[
-    ab("zt07-027-on-play-minus-power","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[380]],optional:true}),
+    ab("zt07-027-on-play-minus-power","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[379]],optional:true}),
   ])],
   ["ZT07-028", C("ZT07-028","Bizar Briamdik",1,2000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Strike"],[],[
     ab("zt07-028-end-turn-draw2","endOfTurn",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[88]]}),
@@ -117,14 +117,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-034-main-trash-minus-power-each","activateMain",{conditions:[co("card","source","equals",0,"playedThisTurn")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[9],x[10],x[11]],oncePerTurn:true}),
   ])],
   ["ZT07-035", C("ZT07-035","Suxbos Skaerguthgisk",1,2000,1000,["Green"],["Feilbox Company"],["Ranged"],[],[
-    ab("zt07-035-main-next-play-cheaper","activateMain",{conditions:[co("count","ownDeck","atLeast",30)],costs:[cs("placeBottom","handCard",1)],effects:[x[381]]}),
+    ab("zt07-035-main-next-play-cheaper","activateMain",{conditions:[co("count","ownDeck","atLeast",30)],costs:[cs("placeBottom","handCard",1)],effects:[x[380]]}),
   ])],
   ["ZT07-036", C("ZT07-036","Stouba Goskfoth",8,7000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Ranged"],[],[
     ab("zt07-036-on-play-play-cost5","onPlay",{effects:[x[309]]}),
     ab("zt07-036-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT07-037", C("ZT07-037","Breinhen Zisloxfy",8,9000,0,["Green"],["Byskgil Band"],["Ranged"],["blocker"],[
-    ab("zt07-037-on-play-active-end","onPlay",{effects:[x[382]]}),
+    ab("zt07-037-on-play-active-end","onPlay",{effects:[x[381]]}),
   ])],
   ["ZT07-038", C("ZT07-038","Pyngorn Dyltferndaes",3,4000,1000,["Green","Blue"],["Feilbox Company","Byskgil Band"],["Special","Strike"],[],[
     ab("zt07-038-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[111]]}),
@@ -139,9 +139,9 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-041-main-play-cost4","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[266]]}),
   ])],
   ["ZT07-042", C("ZT07-042","Skiathlia Camgosk",1,1000,1000,["Blue"],["Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt07-042-onPlay-look-opponent-deck","onPlay",{effects:[x[383]]}),
-    ab("zt07-042-whenAttacking-look-opponent-deck","whenAttacking",{effects:[x[383]]}),
-    ab("zt07-042-attack-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Skakeik Thyltwiv")],costs:[cs("rest","rud",1)],effects:[x[384]],optional:true}),
+    ab("zt07-042-onPlay-look-opponent-deck","onPlay",{effects:[x[382]]}),
+    ab("zt07-042-whenAttacking-look-opponent-deck","whenAttacking",{effects:[x[382]]}),
+    ab("zt07-042-attack-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasName",0,"Skakeik Thyltwiv")],costs:[cs("rest","rud",1)],effects:[x[383]],optional:true}),
   ])],
   ["ZT07-043", C("ZT07-043","Sothlom Krysgav",3,3000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt07-043-on-play-play-trash-cost4","onPlay",{effects:[x[47]],optional:true}),
@@ -150,7 +150,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-044-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT07-045", E("ZT07-045","Grikum Volley",3,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-045-counter-power-opponent-life-trash","counter",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[61],x[385]]}),
+    ab("zt07-045-counter-power-opponent-life-trash","counter",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[61],x[384]]}),
   ])],
   ["ZT07-046", C("ZT07-046","Mekmoun Grondteiltmis",9,9000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Slash"],["blocker"],[
     ab("zt07-046-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]],oncePerTurn:true}),
@@ -160,13 +160,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-048", C("ZT07-048","Quanhov Cedoslum",5,2000,0,["Blue"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt07-048-main-ko-rested","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[225]],optional:true,oncePerTurn:true}),
-    ab("zt07-048-choose-addlife-ko-on-play","onPlay",{effects:[x[386],x[264],x[53]]}),
+    ab("zt07-048-choose-addlife-ko-on-play","onPlay",{effects:[x[385],x[264],x[53]]}),
   ])],
   ["ZT07-049", C("ZT07-049","Lomsund Mounvand",1,1000,1000,["Blue"],["Tadriath Fleet"],["Wisdom"],[],[
     ab("zt07-049-main-power-up","activateMain",{costs:[cs("rest","rud",2)],effects:[x[105]]}),
   ])],
   ["ZT07-050", E("ZT07-050","Droltwusk Feint",2,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-050-counter-power-search-top4","counter",{effects:[x[48],x[387]]}),
+    ab("zt07-050-counter-power-search-top4","counter",{effects:[x[48],x[386]]}),
   ])],
   ["ZT07-051", S("ZT07-051","Troukfolt Arena",1,["Blue"],["Tadriath Fleet"],[
     ab("zt07-051-main-add-life","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[51]],oncePerTurn:true}),
@@ -182,35 +182,35 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-054-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
   ["ZT07-055", C("ZT07-055","Cucox Baerorngas",4,4000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt07-055-opponent-attack-search-top4","onOpponentAttack",{effects:[x[388]],optional:true}),
+    ab("zt07-055-opponent-attack-search-top4","onOpponentAttack",{effects:[x[387]],optional:true}),
     ab("zt07-055-ko-own-for-power-main","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[x[59]]}),
   ])],
   ["ZT07-056", C("ZT07-056","Naskhas Tamhextel",2,2000,1000,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt07-056-on-ko-play-pair-trash","onKnockOut",{effects:[x[57]]}),
     ab("zt07-056-on-ko-opponent-life-to-hand","onKnockOut",{effects:[x[195]]}),
-    ab("zt07-056-trigger-play-hand-or-trash","trigger",{effects:[x[389]]}),
+    ab("zt07-056-trigger-play-hand-or-trash","trigger",{effects:[x[388]]}),
   ])],
   ["ZT07-057", C("ZT07-057","Tuvmosk Brousfyr",3,4000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Strike","Slash"],[],[
     ab("zt07-057-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT07-058", C("ZT07-058","Risknern Vrythsylt",4,6000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
-    ab("zt07-058-main-trash-third-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[373],x[374]]}),
+    ab("zt07-058-main-trash-third-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[372],x[373]]}),
   ])],
   ["ZT07-059", C("ZT07-059","Wiarin Haendbournlond",3,3000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt07-059-no-own-on-play","staticAbility",{effects:[x[81]]}),
-    ab("zt07-059-on-play-search-top5","onPlay",{effects:[x[390]]}),
+    ab("zt07-059-on-play-search-top5","onPlay",{effects:[x[389]]}),
     ab("zt07-059-trigger-rest-cost3","trigger",{effects:[x[18]]}),
   ])],
   ["ZT07-060", C("ZT07-060","Gramtem Shiamgex",3,2000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],["doubleAttack"],[
     ab("zt07-060-rud-add1-on-play","onPlay",{effects:[x[25]]}),
   ])],
   ["ZT07-061", L("ZT07-061","Quemgo Zaryndhu",5000,5,["Purple"],["Thiarfouv Order"],["Special"],[],[
-    ab("zt07-061-end-turn-play-or-life","endOfTurn",{effects:[x[391]]}),
+    ab("zt07-061-end-turn-play-or-life","endOfTurn",{effects:[x[390]]}),
     ab("zt07-061-life-zero-power","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
   ])],
   ["ZT07-062", L("ZT07-062","Beindgask Taefuth",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
     ab("zt07-062-start-main-draw","startOfMainPhase",{effects:[x[4]],oncePerTurn:true}),
-    ab("zt07-062-minus-power-main","main",{effects:[x[384]],oncePerTurn:true}),
+    ab("zt07-062-minus-power-main","main",{effects:[x[383]],oncePerTurn:true}),
   ])],
   ["ZT07-063", S("ZT07-063","Skethlalt Gate",1,["Purple"],["Thiarfouv Order"],[
     ab("zt07-063-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[39]]}),
@@ -222,7 +222,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-065-main-ko-power","main",{conditions:[co("card","ownLeader","hasName",0,"Beindgask Taefuth")],effects:[x[40]]}),
   ])],
   ["ZT07-066", C("ZT07-066","Pamse Shiansianwaem",5,4000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],["doubleAttack"],[
-    ab("zt07-066-main-draw-trash-per-type","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[392]]}),
+    ab("zt07-066-main-draw-trash-per-type","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[391]]}),
     ab("zt07-066-end-turn-give-rud1","endOfTurn",{effects:[x[107]]}),
   ])],
   ["ZT07-067", E("ZT07-067","Vradreir Ruse",1,["Purple"],["Thiarfouv Order"],[
@@ -247,7 +247,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-072-attack-ko-cost2","whenAttacking",{effects:[x[218]]}),
   ])],
   ["ZT07-073", C("ZT07-073","Pimmi Dourhylt",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[
-    ab("zt07-073-your-turn-main-search-top5","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[393]],oncePerTurn:true}),
+    ab("zt07-073-your-turn-main-search-top5","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[392]],oncePerTurn:true}),
   ])],
   ["ZT07-074", C("ZT07-074","Wysko Mernmyv",2,2000,0,["Purple"],["Thiarfouv Order"],["Slash"],[],[
     ab("zt07-074-on-play-rud-add2","onPlay",{effects:[x[184]]}),
@@ -257,7 +257,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-076", C("ZT07-076","Dryndsei Qualtix",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[])],
   ["ZT07-077", E("ZT07-077","Weskhoux Lull",3,["Purple"],["Thiarfouv Order"],[
-    ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[12],x[175],x[394]]}),
+    ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[12],x[175],x[393]]}),
     ab("zt07-077-return-cost3-trigger","trigger",{effects:[x[120]]}),
   ])],
   ["ZT07-078", C("ZT07-078","Quouthyth Fianfosk",3,1000,2000,["Purple"],["Gralttae Band"],["Special"],[],[
@@ -267,7 +267,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-078-trigger-leader-power-per-character","trigger",{effects:[x[32]]}),
   ])],
   ["ZT07-079", L("ZT07-079","Draltfin Taemendhae",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
-    ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[395]],oncePerTurn:true}),
+    ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[394]],oncePerTurn:true}),
   ])],
   ["ZT07-080", C("ZT07-080","Temtar Peixmeindbu",1,2000,2000,["Purple"],["Gralttae Band"],["Wisdom"],[],[
     ab("zt07-080-battle-ko-attribute","staticAbility",{effects:[x[324]]}),
@@ -306,7 +306,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-090-on-play-draw2","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[88]],optional:true}),
   ])],
   ["ZT07-091", E("ZT07-091","Krirnwox Oath",4,["Black"],["Ceshaek League"],[
-    ab("zt07-091-counter-power-compare-cost","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[12],x[396],x[397],x[398]]}),
+    ab("zt07-091-counter-power-compare-cost","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[12],x[395],x[396],x[397]]}),
   ])],
   ["ZT07-092", C("ZT07-092","Quargis Mavfou",1,1000,1000,["Black"],["Ceshaek League"],["Strike"],[],[
     ab("zt07-092-attack-leader-power","whenAttacking",{effects:[x[24]]}),
@@ -323,7 +323,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-095-opponent-turn-on-ko-play-cost3","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[300]]}),
   ])],
   ["ZT07-096", C("ZT07-096","Grathlask Tyrfal",4,5000,2000,["Black"],["Seiltfem League"],["Special"],[],[
-    ab("zt07-096-attack-leader-power-next-turn","whenAttacking",{effects:[x[399]]}),
+    ab("zt07-096-attack-leader-power-next-turn","whenAttacking",{effects:[x[398]]}),
     ab("zt07-096-main-leader-power","activateMain",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[279]],oncePerTurn:true}),
   ])],
   ["ZT07-097", C("ZT07-097","Traxmouv Steizarnmo",4,6000,1000,["Black"],["Ceshaek League"],["Special"],[],[
@@ -342,14 +342,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-101-static-rud-deck-size","staticAbility",{effects:[x[168]]}),
   ])],
   ["ZT07-102", L("ZT07-102","Quavve Krashintus",4000,3,["Yellow"],["Haendhu Company"],["Strike"],[],[
-    ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[400]],oncePerTurn:true}),
+    ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[399]],oncePerTurn:true}),
   ])],
   ["ZT07-103", C("ZT07-103","Tharnbind Nathhaendvan",6,7000,0,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt07-103-on-play-add-life","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[51]]}),
   ])],
   ["ZT07-104", C("ZT07-104","Vraelle Lornteixmian",4,5000,0,["Yellow"],["Haendhu Company"],["Special"],["blocker"],[])],
   ["ZT07-105", E("ZT07-105","Vefa Vow",2,["Yellow"],["Haendhu Company"],[
-    ab("zt07-105-power-leader-power-counter","counter",{effects:[x[12],x[401]]}),
+    ab("zt07-105-power-leader-power-counter","counter",{effects:[x[12],x[400]]}),
   ])],
   ["ZT07-106", C("ZT07-106","Saemtav Shivhiar",1,2000,1000,["Yellow"],["Shothne Watch"],["Strike"],[],[
     ab("zt07-106-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
@@ -365,10 +365,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-109-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT07-110", C("ZT07-110","Wymmourn Toukhelt",3,5000,1000,["Yellow"],["Sovbaern Clan"],["Special"],[],[
-    ab("zt07-110-trash-third-power-on-play","onPlay",{effects:[x[373],x[374]]}),
+    ab("zt07-110-trash-third-power-on-play","onPlay",{effects:[x[372],x[373]]}),
   ])],
   ["ZT07-111", C("ZT07-111","Skornfym Trultvelbin",1,1000,0,["Yellow"],["Shothne Watch"],["Special"],[],[
-    ab("zt07-111-on-play-choose-rud-character","onPlay",{effects:[x[402],x[232],x[271]]}),
+    ab("zt07-111-on-play-choose-rud-character","onPlay",{effects:[x[401],x[232],x[271]]}),
     ab("zt07-111-trigger-draw","trigger",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
   ])],
   ["ZT07-112", C("ZT07-112","Weivsyn Skeilsem",4,4000,2000,["Yellow"],["Roukfi Court"],["Special"],[],[
@@ -386,7 +386,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-116", E("ZT07-116","Skeskvei Edict",1,["Yellow"],["Shothne Watch"],[
     ab("zt07-116-add-life-main","main",{effects:[x[51]]}),
-    ab("zt07-116-trigger-draw-trash-per-type","trigger",{effects:[x[400]]}),
+    ab("zt07-116-trigger-draw-trash-per-type","trigger",{effects:[x[399]]}),
   ])],
   ["ZT07-117", C("ZT07-117","Gothho Hurenlo",4,3000,1000,["Yellow"],["Shornban Court"],["Wisdom"],["doubleAttack"],[
     ab("zt07-117-on-ko-draw","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[4]]}),
@@ -399,7 +399,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-119", C("ZT07-119","Storfaes Kreltfuv",3,3000,2000,["Yellow"],["Shothne Watch"],["Special","Wisdom"],[],[
     ab("zt07-119-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
     ab("zt07-119-main-draw2-trash1","main",{conditions:[co("count","ownRestedCards","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[88],x[49]],oncePerTurn:true}),
-    ab("zt07-119-trigger-search-top5","trigger",{effects:[x[403]]}),
+    ab("zt07-119-trigger-search-top5","trigger",{effects:[x[402]]}),
   ])],
 ]);
 

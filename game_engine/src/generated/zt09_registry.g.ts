@@ -28,7 +28,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-007", C("ZT09-007","Stovrom Kyxlyllev",5,4000,0,["Red"],["Lokfa Clan"],["Special"],[],[
     ab("zt09-007-on-play-ko-cost1","onPlay",{costs:[cs("rest","rud",1),cs("placeBottom","ownCharacter",1)],effects:[x[321]],optional:true}),
-    ab("zt09-007-on-play-rush-trash-end","onPlay",{effects:[x[38],x[370]]}),
+    ab("zt09-007-on-play-rush-trash-end","onPlay",{effects:[x[38],x[369]]}),
     ab("zt09-007-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-008", E("ZT09-008","Lammalt Spark",2,["Red"],["Rutrol Choir"],[
@@ -74,7 +74,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-020-on-play-ko-life-cost","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[73]],optional:true}),
   ])],
   ["ZT09-021", L("ZT09-021","Teikbalt Krikfourndousk",4000,5,["Green"],["Byskgil Band"],["Wisdom"],[],[
-    ab("zt09-021-attack-cannot-attack","whenAttacking",{effects:[x[411]]}),
+    ab("zt09-021-attack-cannot-attack","whenAttacking",{effects:[x[410]]}),
     ab("zt09-021-main-opponent-life-or-power","main",{costs:[cs("rest","rud",1)],effects:[x[325],x[326]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-022", L("ZT09-022","Makgia Thamhyleisk",5000,5,["Green"],["Byskgil Band","Shaxhyn Crew"],["Wisdom"],[],[
@@ -102,7 +102,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-028-leader-power-trigger","trigger",{effects:[x[279]],optional:true}),
   ])],
   ["ZT09-029", E("ZT09-029","Shebrurn Blaze",4,["Green"],["Shaxhyn Crew"],[
-    ab("zt09-029-main-minus-then-ko","main",{effects:[x[104],x[360]]}),
+    ab("zt09-029-main-minus-then-ko","main",{effects:[x[104],x[359]]}),
     ab("zt09-029-rest-cost2-trigger","trigger",{effects:[x[298]]}),
   ])],
   ["ZT09-030", C("ZT09-030","Kraernnaesk Shulbythhal",7,8000,0,["Green"],["Shaxhyn Crew"],["Wisdom","Slash"],[],[
@@ -314,7 +314,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-096", C("ZT09-096","Vyskdaer Traeswiavhas",3,3000,1000,["Black"],["Gouthbesk Watch"],["Special"],[],[
     ab("zt09-096-attack-cannot-attack","whenAttacking",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[346]],optional:true,oncePerTurn:true}),
-    ab("zt09-096-can-attack-active-characters","staticAbility",{effects:[x[366]]}),
+    ab("zt09-096-can-attack-active-characters","staticAbility",{effects:[x[365]]}),
   ])],
   ["ZT09-097", C("ZT09-097","Gaskte Gerdunhosk",5,7000,0,["Black"],["Gralttae Band"],["Special"],[],[])],
   ["ZT09-098", C("ZT09-098","Leca Relgirbym",4,4000,1000,["Black"],["Shornban Court"],["Ranged"],[],[
@@ -391,7 +391,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-118-trigger-next-play-cost","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[456]]}),
   ])],
   ["ZT09-119", C("ZT09-119","Skargus Drerfus",4,5000,1000,["Yellow"],["Keimlei Circle"],["Slash"],[],[
-    ab("zt09-119-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimlei Circle")],effects:[x[414]]}),
+    ab("zt09-119-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimlei Circle")],effects:[x[413]]}),
   ])],
 ]);
 

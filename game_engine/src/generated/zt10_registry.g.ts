@@ -277,7 +277,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-090", C("ZT10-090","Halthy Liaxbexsour",2,3000,1000,["Black"],["Kriaxvaeth Circle"],["Special"],[],[
     ab("zt10-090-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
-    ab("zt10-090-rud2-on-ko-trash-third-power","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[373],x[374]]}),
+    ab("zt10-090-rud2-on-ko-trash-third-power","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[372],x[373]]}),
   ])],
   ["ZT10-091", C("ZT10-091","Sheskgo Starnsaer",1,2000,2000,["Black"],["Sovbaern Clan"],["Special"],[],[
     ab("zt10-091-on-play-rud-active2","onPlay",{effects:[x[58]]}),
@@ -305,7 +305,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-098-on-play-leader-banish","onPlay",{effects:[x[8]]}),
   ])],
   ["ZT10-099", S("ZT10-099","Weifern Wharf",1,["Black"],["Sovbaern Clan"],[
-    ab("zt10-099-minus-power-end-turn","endOfTurn",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[384]],optional:true}),
+    ab("zt10-099-minus-power-end-turn","endOfTurn",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[383]],optional:true}),
     ab("zt10-099-play-cost4-trigger","trigger",{conditions:[co("count","ownDeck","atMost",15)],effects:[x[304]]}),
   ])],
   ["ZT10-100", C("ZT10-100","Stianbes Vroshiskgi",4,6000,1000,["Black"],["Kriaxvaeth Circle"],["Special"],[],[])],
@@ -363,7 +363,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-116-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
   ])],
   ["ZT10-117", C("ZT10-117","Naeltlialt Ciator",5,5000,0,["Yellow"],["Dokgisk Watch"],["Wisdom"],[],[
-    ab("zt10-117-on-play-reveal-cost4","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[375],x[376]]}),
+    ab("zt10-117-on-play-reveal-cost4","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[374],x[375]]}),
   ])],
   ["ZT10-118", C("ZT10-118","Movfiav Draeskdern",4,5000,1000,["Yellow"],["Dokgisk Watch"],["Strike"],[],[
     ab("zt10-118-on-play-rud-active1","onPlay",{effects:[x[165]]}),

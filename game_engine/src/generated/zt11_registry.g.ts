@@ -87,7 +87,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-028", C("ZT11-028","Diktav Haeskgavram",10,8000,0,["Green"],["Kiskdy Watch"],["Strike"],[],[
     ab("zt11-028-on-play-play-pair-trash","onPlay",{effects:[x[57]]}),
-    ab("zt11-028-end-turn-choose-bottom-trashlife","endOfTurn",{effects:[x[481],x[109],x[372]]}),
+    ab("zt11-028-end-turn-choose-bottom-trashlife","endOfTurn",{effects:[x[481],x[109],x[371]]}),
     ab("zt11-028-trigger-play","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[72]]}),
     ab("zt11-028-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -108,7 +108,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-034-hand-cost","staticAbility",{effects:[x[482]]}),
   ])],
   ["ZT11-035", C("ZT11-035","Vradru Kikhebrend",4,4000,1000,["Green"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
-    ab("zt11-035-on-play-look-opponent-deck","onPlay",{effects:[x[383]]}),
+    ab("zt11-035-on-play-look-opponent-deck","onPlay",{effects:[x[382]]}),
     ab("zt11-035-trigger-draw-to-five","trigger",{effects:[x[434]]}),
   ])],
   ["ZT11-036", E("ZT11-036","Pombes Spark",1,["Green"],["Keimlei Circle"],[
@@ -228,7 +228,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-073-main-draw","main",{effects:[x[4]]}),
   ])],
   ["ZT11-074", C("ZT11-074","Vebrux Hiawaeth",5,7000,1000,["Purple"],["Drarva Guild"],["Slash"],[],[
-    ab("zt11-074-main-trash-third-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[373],x[374]]}),
+    ab("zt11-074-main-trash-third-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[372],x[373]]}),
   ])],
   ["ZT11-075", C("ZT11-075","Biathhiak Faesktia",9,10000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-075-on-play-hand-to-deck-redraw","onPlay",{effects:[x[178]]}),

@@ -109,7 +109,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-034", S("ZT12-034","Ceiltav Vault",1,["Green"],["Cinder Wake","Rutrol Choir"],[
     ab("zt12-034-main-draw1-trash1","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[4],x[49]],oncePerTurn:true}),
-    ab("zt12-034-trigger-minus-then-ko","trigger",{effects:[x[104],x[360]],oncePerTurn:true}),
+    ab("zt12-034-trigger-minus-then-ko","trigger",{effects:[x[104],x[359]],oncePerTurn:true}),
   ])],
   ["ZT12-035", S("ZT12-035","Ruthmeim Gate",1,["Green"],["Cinder Wake"],[
     ab("zt12-035-main-draw2-trash1","activateMain",{conditions:[co("count","opponentLife","atLeast",3)],costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[88],x[49]],oncePerTurn:true}),
@@ -147,7 +147,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-046-on-play-compare-cost","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[35],x[36],x[37]],optional:true}),
   ])],
   ["ZT12-047", E("ZT12-047","Greskgox Vow",2,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],[
-    ab("zt12-047-main-leader-power-next-turn","main",{effects:[x[399]],optional:true}),
+    ab("zt12-047-main-leader-power-next-turn","main",{effects:[x[398]],optional:true}),
     ab("zt12-047-trigger-draw2","trigger",{effects:[x[88]]}),
   ])],
   ["ZT12-048", E("ZT12-048","Reltgar Ambush",3,["Blue"],["Hirgaelt Fleet"],[
@@ -188,7 +188,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-058-counter-power","counter",{effects:[x[48]]}),
   ])],
   ["ZT12-059", E("ZT12-059","Pakdult Rally",1,["Blue"],["Hirgaelt Fleet"],[
-    ab("zt12-059-main-look-opponent-deck","main",{effects:[x[383]]}),
+    ab("zt12-059-main-look-opponent-deck","main",{effects:[x[382]]}),
   ])],
   ["ZT12-060", C("ZT12-060","Zyxho Stiandmyltgas",2,3000,1000,["Blue","Purple"],["Kiskdy Watch"],["Ranged"],["blocker"],[
     ab("zt12-060-your-turn-main-life-one-to-deck","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[189]],oncePerTurn:true}),
@@ -233,7 +233,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[502],x[503],x[504]]}),
   ])],
   ["ZT12-074", S("ZT12-074","Dindvia Harbor",1,["Purple"],["Bryskgiak Order"],[
-    ab("zt12-074-hand-cost","staticAbility",{effects:[x[410]]}),
+    ab("zt12-074-hand-cost","staticAbility",{effects:[x[409]]}),
   ])],
   ["ZT12-075", C("ZT12-075","Furar Kroskhind",3,4000,0,["Purple"],["Bryskgiak Order","Ceshaek League"],["Strike","Special"],[],[
     ab("zt12-075-draw-to-five-on-play","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Gequarn Drosdousmous")],effects:[x[434]],oncePerTurn:true}),
@@ -297,7 +297,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-094", C("ZT12-094","Vryndgyr Warsalt",4,4000,1000,["Black"],["Gralttae Band"],["Ranged"],[],[
     ab("zt12-094-attack-declared-draw","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[4]]}),
-    ab("zt12-094-end-turn-reveal-cost4","endOfTurn",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],effects:[x[375],x[376]]}),
+    ab("zt12-094-end-turn-reveal-cost4","endOfTurn",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],effects:[x[374],x[375]]}),
   ])],
   ["ZT12-095", C("ZT12-095","Wurfiv Gasteind",2,2000,2000,["Black","Yellow"],["Zouvnox Company"],["Special"],[],[
     ab("zt12-095-opponent-attack-return-cost5","onOpponentAttack",{effects:[x[91]]}),

@@ -9,13 +9,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-001-main-opponent-life-trash","activateMain",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],costs:[cs("placeBottom","handCard",1)],effects:[x[66]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT13-002", C("ZT13-002","Krulthelt Hiathsiaskgylt",1,2000,1000,["Red"],["Houlthoth Order"],["Ranged"],[],[
-    ab("zt13-002-leader-power-next-turn-when-attacking","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[x[399]]}),
+    ab("zt13-002-leader-power-next-turn-when-attacking","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[x[398]]}),
   ])],
   ["ZT13-003", S("ZT13-003","Valtnir Forge",2,["Red"],["Kriaxvaeth Circle"],[
     ab("zt13-003-your-turn-main-active-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("choice","none",1)],effects:[x[42],x[0]]}),
   ])],
   ["ZT13-004", E("ZT13-004","Trosdo Tide",3,["Red"],["Draendge Choir"],[
-    ab("zt13-004-counter-power-trash-character-to-hand","counter",{effects:[x[12],x[359]]}),
+    ab("zt13-004-counter-power-trash-character-to-hand","counter",{effects:[x[12],x[358]]}),
   ])],
   ["ZT13-005", C("ZT13-005","Ridra Fyrnber",1,1000,1000,["Red"],["Draendge Choir"],["Wisdom"],[],[
     ab("zt13-005-negate-self-on-play","onPlay",{costs:[cs("rudMinus","none",1)],effects:[x[88],x[98]],optional:true}),
@@ -25,8 +25,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-006-main-give-rud2","main",{effects:[x[27]]}),
   ])],
   ["ZT13-007", C("ZT13-007","Lombaesk Mamtuvhev",2,1000,0,["Red"],["Draendge Choir"],["Wisdom"],[],[
-    ab("zt13-007-minus-then-ko-on-play","onPlay",{effects:[x[104],x[360]]}),
-    ab("zt13-007-trigger-choose-trashlife-addlife","trigger",{effects:[x[509],x[372],x[264]]}),
+    ab("zt13-007-minus-then-ko-on-play","onPlay",{effects:[x[104],x[359]]}),
+    ab("zt13-007-trigger-choose-trashlife-addlife","trigger",{effects:[x[509],x[371],x[264]]}),
   ])],
   ["ZT13-008", E("ZT13-008","Triaskhoul Surge",1,["Red"],["Draendge Choir"],[
     ab("zt13-008-main-rest-cost3","main",{effects:[x[18]]}),
@@ -67,7 +67,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-019-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-020", C("ZT13-020","Faernvov Quaelfelt",2,1000,2000,["Red"],["Draendge Choir"],["Special"],[],[
-    ab("zt13-020-on-play-minus-then-ko","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[104],x[360]]}),
+    ab("zt13-020-on-play-minus-then-ko","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[104],x[359]]}),
   ])],
   ["ZT13-021", L("ZT13-021","Hernwem Vorbemdu",5000,4,["Green","Blue"],["Shaxhyn Crew","Vroultmeil Clan"],["Ranged"],[],[
     ab("zt13-021-main-draw2-top1","activateMain",{costs:[cs("trash","handCard",1,{filter:f[18]})],effects:[x[88],x[163]],optional:true,oncePerTurn:true}),
@@ -287,7 +287,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-089-trigger-leader-banish","trigger",{effects:[x[8]]}),
   ])],
   ["ZT13-090", C("ZT13-090","Shartial Nundlound",1,1000,1000,["Black"],["Bripyr Court","Shaxhyn Crew"],["Special"],[],[
-    ab("zt13-090-on-play-minus-then-ko","onPlay",{effects:[x[104],x[360]]}),
+    ab("zt13-090-on-play-minus-then-ko","onPlay",{effects:[x[104],x[359]]}),
     ab("zt13-090-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-091", C("ZT13-091","Skiaskfi Mondgev",3,4000,2000,["Black"],["Bripyr Court"],["Slash","Special"],["blocker"],[
@@ -314,7 +314,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-099-attack-look-top-reorder","whenAttacking",{effects:[x[20]]}),
   ])],
   ["ZT13-100", C("ZT13-100","Quathsal Naxbovdilt",2,1000,0,["Black"],["Bripyr Court"],["Slash"],["blocker"],[
-    ab("zt13-100-on-play-choose-trashlife-trashhand","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[522],x[372],x[101]],oncePerTurn:true}),
+    ab("zt13-100-on-play-choose-trashlife-trashhand","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[522],x[371],x[101]],oncePerTurn:true}),
   ])],
   ["ZT13-101", L("ZT13-101","Kouxgath Quondmy",5000,4,["Yellow"],["Drashia Circle"],["Wisdom"],[],[
     ab("zt13-101-attack-bounce-or-bottom","whenAttacking",{effects:[x[210],x[211],x[212]]}),
@@ -326,7 +326,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-103", E("ZT13-103","Brousksam Ploy",3,["Yellow"],["Gralttae Band"],[
     ab("zt13-103-counter-power-cannot-rest","counter",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[61],x[524]]}),
-    ab("zt13-103-minus-power-trigger","trigger",{effects:[x[384]]}),
+    ab("zt13-103-minus-power-trigger","trigger",{effects:[x[383]]}),
   ])],
   ["ZT13-104", C("ZT13-104","Stomgom Haesfak",2,4000,2000,["Yellow"],["Drashia Circle"],["Slash"],[],[
     ab("zt13-104-on-ko-draw1-trash1","onKnockOut",{effects:[x[4],x[49]]}),

@@ -130,7 +130,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-041", L("ZT14-041","Poxter Kriakfik",5000,4,["Blue"],["Shothne Watch","Womfo Fleet"],["Ranged"],[],[
     ab("zt14-041-end-turn-trash-any-draw","endOfTurn",{effects:[x[153],x[154]]}),
-    ab("zt14-041-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[356]]}),
+    ab("zt14-041-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[418]]}),
   ])],
   ["ZT14-042", L("ZT14-042","Wesktor Niskmes",5000,4,["Blue"],["Shothne Watch"],["Wisdom"],[],[
     ab("zt14-042-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[532]]}),
@@ -146,7 +146,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-045-main-choose-cost-minuscost","main",{effects:[x[533],x[54],x[343]]}),
   ])],
   ["ZT14-046", S("ZT14-046","Lothgos Arena",1,["Blue"],["Shothne Watch"],[
-    ab("zt14-046-leader-power-next-turn-main","main",{effects:[x[399]],oncePerTurn:true}),
+    ab("zt14-046-leader-power-next-turn-main","main",{effects:[x[398]],oncePerTurn:true}),
   ])],
   ["ZT14-047", C("ZT14-047","Zathbi Tandsusknan",5,5000,1000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
     ab("zt14-047-on-ko-return-cost2","onKnockOut",{effects:[x[28]]}),
@@ -171,8 +171,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-052-static-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT14-053", E("ZT14-053","Brothteis Edict",0,["Blue"],["Womfo Fleet"],[
-    ab("zt14-053-main-trash-third-power","main",{effects:[x[373],x[374]]}),
-    ab("zt14-053-trigger-main","trigger",{effects:[x[373],x[374]]}),
+    ab("zt14-053-main-trash-third-power","main",{effects:[x[372],x[373]]}),
+    ab("zt14-053-trigger-main","trigger",{effects:[x[372],x[373]]}),
   ])],
   ["ZT14-054", E("ZT14-054","Druxbal Edict",4,["Blue"],["Shothne Watch","Womfo Fleet"],[
     ab("zt14-054-counter-power-power-up","counter",{effects:[x[61],x[311]]}),
@@ -198,7 +198,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-060-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT14-061", L("ZT14-061","Tergus Skostiavhok",5000,4,["Purple"],["Lantern Guild"],["Strike"],[],[
-    ab("zt14-061-minus-then-ko-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[104],x[360]],optional:true}),
+    ab("zt14-061-minus-then-ko-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[104],x[359]],optional:true}),
     ab("zt14-061-ko-replacement-rest-leader","staticAbility",{effects:[x[203]],oncePerTurn:true}),
   ])],
   ["ZT14-062", C("ZT14-062","Viandtou Wyksanlou",7,8000,1000,["Purple"],["Lantern Guild","Faethtou Guild"],["Wisdom"],[],[

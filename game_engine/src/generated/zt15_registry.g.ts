@@ -71,7 +71,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-022-opponent-attack-active-power","onOpponentAttack",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=9000")],effects:[x[42],x[0]]}),
   ])],
   ["ZT15-023", C("ZT15-023","Brirvorn Weisdeiv",5,7000,0,["Green"],["Byskgil Band"],["Slash"],[],[
-    ab("zt15-023-main-trash-third-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[373],x[374]],oncePerTurn:true}),
+    ab("zt15-023-main-trash-third-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[372],x[373]],oncePerTurn:true}),
   ])],
   ["ZT15-024", C("ZT15-024","Wavniax Deimvorgam",7,8000,1000,["Green"],["Zithhoun Crew"],["Ranged"],[],[
     ab("zt15-024-on-play-leader-banish","onPlay",{effects:[x[8]]}),
@@ -236,7 +236,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-076", E("ZT15-076","Tavryk Strike",3,["Purple"],["Vroultmeil Clan"],[
     ab("zt15-076-draw2-main","main",{effects:[x[88]],optional:true}),
-    ab("zt15-076-trigger-minus-then-ko","trigger",{effects:[x[104],x[360]]}),
+    ab("zt15-076-trigger-minus-then-ko","trigger",{effects:[x[104],x[359]]}),
   ])],
   ["ZT15-077", C("ZT15-077","Wathwom Borferngun",5,6000,1000,["Purple"],["Vroultmeil Clan","Keimlei Circle"],["Special","Wisdom"],["rush"],[])],
   ["ZT15-078", C("ZT15-078","Gendfyk Tialmovem",9,9000,0,["Purple","Black"],["Keimlei Circle"],["Slash"],["blocker"],[
@@ -325,7 +325,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-107", C("ZT15-107","Brynfo Fiavhacax",4,4000,1000,["Yellow"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt15-107-on-play-leader-power","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[279]]}),
-    ab("zt15-107-end-turn-look-opponent-deck","endOfTurn",{effects:[x[383]],optional:true}),
+    ab("zt15-107-end-turn-look-opponent-deck","endOfTurn",{effects:[x[382]],optional:true}),
   ])],
   ["ZT15-108", C("ZT15-108","Stoskgav Skaxsamhim",3,1000,1000,["Yellow"],["Fiaquynd Circle"],["Slash"],[],[
     ab("zt15-108-on-play-play-cost4","onPlay",{effects:[x[304]],optional:true}),

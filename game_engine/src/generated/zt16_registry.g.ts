@@ -182,7 +182,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-057-no-own-on-play","staticAbility",{effects:[x[81]]}),
   ])],
   ["ZT16-058", C("ZT16-058","Beiloult Miltar",4,4000,1000,["Blue"],["Wossam Order"],["Strike"],[],[
-    ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[561],x[372],x[177]]}),
+    ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[561],x[371],x[177]]}),
   ])],
   ["ZT16-059", E("ZT16-059","Zovvy Volley",3,["Blue"],["Wossam Order"],[
     ab("zt16-059-power-leader-power-counter","counter",{effects:[x[48],x[97]]}),
@@ -220,7 +220,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-070", C("ZT16-070","Gubrem Zouvenddyr",10,12000,1000,["Purple"],["Krulthask Company","Keimlei Circle"],["Wisdom"],[],[])],
   ["ZT16-071", E("ZT16-071","Sosve Ambush",2,["Purple"],["Keimlei Circle"],[
-    ab("zt16-071-main-minus-power","main",{effects:[x[384]]}),
+    ab("zt16-071-main-minus-power","main",{effects:[x[383]]}),
   ])],
   ["ZT16-072", C("ZT16-072","Skaeshiak Troltfeiskbiak",1,3000,0,["Purple"],["Keimlei Circle"],["Wisdom"],[],[])],
   ["ZT16-073", E("ZT16-073","Neltlar Spark",1,["Purple"],["Krulthask Company"],[
@@ -261,7 +261,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-083-trigger-main","trigger",{effects:[x[564],x[565]]}),
   ])],
   ["ZT16-084", C("ZT16-084","Dukbial Toxhelfax",3,4000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("zt16-084-can-attack-active-characters","staticAbility",{effects:[x[366]]}),
+    ab("zt16-084-can-attack-active-characters","staticAbility",{effects:[x[365]]}),
   ])],
   ["ZT16-085", C("ZT16-085","Doullaex Sheimdastak",2,3000,0,["Black"],["Wossam Order"],["Ranged"],[],[
     ab("zt16-085-on-play-rush","onPlay",{effects:[x[38]]}),
@@ -332,7 +332,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-107", C("ZT16-107","Zogriar Reskwivsyl",5,5000,1000,["Yellow"],["Roukfi Court","Feilbox Company"],["Wisdom"],[],[
     ab("zt16-107-opponent-attack-rud-add2","onOpponentAttack",{effects:[x[184]]}),
-    ab("zt16-107-main-noop-life-reorder","main",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[414]],oncePerTurn:true}),
+    ab("zt16-107-main-noop-life-reorder","main",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[413]],oncePerTurn:true}),
   ])],
   ["ZT16-108", E("ZT16-108","Halteis Gambit",3,["Yellow"],["Roukfi Court","Feilbox Company"],[
     ab("zt16-108-counter-power-draw","counter",{effects:[x[61],x[22]]}),
@@ -353,7 +353,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-114", C("ZT16-114","Stynhe Thosatrem",6,6000,0,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt16-114-on-play-rush","onPlay",{effects:[x[38]],optional:true}),
-    ab("zt16-114-on-play-leader-power-next-turn","onPlay",{effects:[x[399]]}),
+    ab("zt16-114-on-play-leader-power-next-turn","onPlay",{effects:[x[398]]}),
   ])],
   ["ZT16-115", C("ZT16-115","Grorhath Deinhouthtaend",1,2000,1000,["Yellow"],["Roukfi Court"],["Special"],["blocker"],[])],
   ["ZT16-116", C("ZT16-116","Taxber Stuvgox",1,1000,1000,["Yellow"],["Roukfi Court"],["Strike"],[],[

@@ -181,7 +181,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-058", C("ZT17-058","Teltdalt Triandbeishei",5,5000,0,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[
     ab("zt17-058-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
-    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[582],x[372],x[132]],optional:true}),
+    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[582],x[371],x[132]],optional:true}),
     ab("zt17-058-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-059", C("ZT17-059","Krendgos Woundmekhak",7,9000,1000,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[])],
@@ -196,7 +196,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-062-on-play-opponent-life-or-power","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[325],x[326]]}),
   ])],
   ["ZT17-063", C("ZT17-063","Couvia Parngithgian",3,2000,0,["Purple"],["Ceshaek League"],["Special"],[],[
-    ab("zt17-063-end-turn-minus-then-ko","endOfTurn",{effects:[x[104],x[360]]}),
+    ab("zt17-063-end-turn-minus-then-ko","endOfTurn",{effects:[x[104],x[359]]}),
   ])],
   ["ZT17-064", C("ZT17-064","Kriky Keivmustol",3,3000,2000,["Purple"],["Gobar Court"],["Special"],[],[
     ab("zt17-064-on-play-play-trash-cost4","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[47]],optional:true}),
@@ -269,7 +269,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-085-reveal-cost5-trigger","trigger",{effects:[x[576],x[577]]}),
   ])],
   ["ZT17-086", E("ZT17-086","Krurnnend Edict",3,["Black"],["Keimlei Circle"],[
-    ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[61],x[385]],optional:true}),
+    ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[61],x[384]],optional:true}),
   ])],
   ["ZT17-087", E("ZT17-087","Feiskbiav Feint",0,["Black"],["Reindbem League","Keimlei Circle"],[
     ab("zt17-087-main-add-life","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[51]]}),
@@ -346,7 +346,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-111-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT17-112", E("ZT17-112","Brembe Rally",2,["Yellow"],["Faethtou Guild"],[
-    ab("zt17-112-counter-power-opponent-life-trash","counter",{effects:[x[48],x[385]]}),
+    ab("zt17-112-counter-power-opponent-life-trash","counter",{effects:[x[48],x[384]]}),
     ab("zt17-112-reveal-opponent-hand-trigger","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[137]]}),
   ])],
   ["ZT17-113", C("ZT17-113","Grovte Shibrolt",2,3000,1000,["Yellow"],["Lokfa Clan"],["Wisdom","Special"],[],[
