@@ -3,6 +3,7 @@ import { applyAction } from '../src/engine_actions.ts';
 import { handCardCounter } from '../src/engine_combat_actions.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import {
+  catalog,
   vanilla,
   plain,
   table,
@@ -30,7 +31,9 @@ import {
   countering,
   battlePower,
 } from './support/catalog_table.ts';
-import { fieldCard, leaderBattle } from './support/scenario.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
+import { deepFreeze } from './support/deep_freeze.ts';
+import { fieldCard, leaderBattle, withState } from './support/scenario.ts';
 
 // Catalog cards of a third drawn set played as their printed text reads: activated
 // Leaders, costs paid with Life, hand cards or RUD!!, Choose-one modes, If-clauses
@@ -732,5 +735,69 @@ describe('Plain effects', () => {
       ['alice:deck:1', 'alice:deck:2'],
       ['ST07-014'],
     ]);
+  });
+});
+
+// Every printed "give 1 RUD!!" cost, with its other costs already paid: the choice names the
+// receiving Characters and no RUD!! of its own, and the receiving side pays with one RUD!! in
+// the state the cost asks for (the opponent's rested one, or the owner's own active one).
+describe('every printed give-RUD!! cost', () => {
+  const gives = catalog.flatMap((card) =>
+    card.abilities.flatMap((ability) => {
+      const at = ability.costs.findIndex((entry) => entry.action === 'attachRud');
+      return at < 0 ? [] : [{ card: card.id, ability, at }];
+    }),
+  );
+
+  it('covers the printed give costs of both sides', () => {
+    expect(new Set(gives.map(({ ability, at }) => ability.costs[at]!.subject))).toEqual(
+      new Set(['ownCharacter', 'opponentCharacter']),
+    );
+  });
+
+  it.each(gives.map((give) => [give.ability.key, give] as const))('%s', (_key, give) => {
+    const toOpponent = give.ability.costs[give.at]!.subject === 'opponentCharacter';
+    const start = table(
+      { characters: [plain], costArea: { active: 2, rested: 2 } },
+      { characters: [plain, vanilla[1]!], costArea: { active: 2, rested: 2 } },
+    );
+    const stored = new Map(
+      give.ability.costs.flatMap((_, index) =>
+        index === give.at ? [] : [[`__paidCost:${index}`, 'true'] as const],
+      ),
+    );
+    const pending = PendingEffect.create({
+      id: 'pending-give',
+      ownerPlayerId: 'alice',
+      resolverPlayerId: 'alice',
+      sourceCard: { instanceId: 'alice:source', publicId: give.card, ownerPlayerId: 'alice' },
+      sourceZone: 'character',
+      ability: give.ability,
+      storedSelectedTargets: stored,
+    });
+    const state = deepFreeze(withState(start, { pendingEffects: [pending] }));
+    const payer = toOpponent ? 'bob' : 'alice';
+    const asked = view(state);
+    expect([asked.zone, asked.selectionKey, asked.validRudIds, asked.restedOnly]).toEqual([
+      'rudAttach',
+      'costRudAttachTarget',
+      [],
+      toOpponent,
+    ]);
+    expect(offered(state)).toEqual(ids(side(state, payer).characters.map((c) => c.card)));
+    const pay = (rested: boolean) =>
+      applyAction(
+        state,
+        GameAction.create('resolvePendingEffect', 'alice', {
+          selectedTargets: new Map([['costRudAttachTarget', `${payer}:character:1`]]),
+          selectedRudIds: [side(state, payer).costArea.find((rud) => rud.rested === rested)!.id],
+        }),
+      );
+    expect(pay(!toOpponent).ok).toBe(false);
+    const paid = pay(toOpponent);
+    expect(paid.ok).toBe(true);
+    const given = side(paid.state, payer).characters[0]!.attachedRudIds;
+    const rud = side(state, payer).costArea.find((entry) => entry.id === given[0]);
+    expect([given.length, rud?.rested]).toEqual([1, toOpponent]);
   });
 });

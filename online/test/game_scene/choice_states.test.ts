@@ -255,6 +255,39 @@ describe('every kind of choice answered through the table', () => {
     expect(zoneOf(screen)).toBeUndefined();
   });
 
+  // A give cost lists no RUD!! of its own: the receiving Character's side pays, in the state
+  // the cost asks for (the opponent's rested RUD!!, or the player's own active ones).
+  it.each([
+    { kind: 'rudGive', tap: 'opponent', receiver: 'bob-sailor', payer: 'bob', rested: true },
+    { kind: 'rudGiveOwn', tap: 'own', receiver: 'alice-gunner', payer: 'alice', rested: false },
+    { kind: 'rudGiveAttack', tap: 'opponent', receiver: 'bob-sailor', payer: 'bob', rested: true },
+  ] as const)(
+    'RUD!! give ($kind): a tapped Character receives one RUD!! of the paying side',
+    async ({ kind, tap, receiver, payer, rested }) => {
+      const screen = branchScreen(kind);
+      const asked = pendingChoiceOf(screen.controller.viewModel!)!;
+      expect([asked.zone, asked.validRudIds, asked.restedOnly]).toEqual(['rudAttach', [], rested]);
+      expect(asked.targets.map((t) => t.instanceId)).toContain(receiver);
+      const before = screen.session.state!.players.find((p) => p.playerId === payer)!.costArea;
+      const tapped = { instanceId: receiver, isLeader: false };
+      if (tap === 'opponent') screen.state.handleOpponentBoardCardTap(tapped);
+      else screen.state.handleOwnBoardCardTap(tapped);
+      await settled(screen);
+      expect(zoneOf(screen)).toBeUndefined();
+      const after = screen.session.state!.players.find((p) => p.playerId === payer)!;
+      const given = after.characters.flatMap((c) => c.attachedRudIds);
+      const receiving = screen.session
+        .state!.players.flatMap((p) => p.characters)
+        .find((c) => c.card.instanceId === receiver)!;
+      expect(receiving.attachedRudIds).toHaveLength(1);
+      const rud = before.find((r) => r.id === receiving.attachedRudIds[0]);
+      expect(rud?.rested).toBe(rested);
+      expect(after.costArea).toHaveLength(before.length - 1);
+      expect(given).toEqual(receiving.attachedRudIds);
+      expect(alice(screen).handCount).toBe(3);
+    },
+  );
+
   it.each([
     ['Counter', 'counter', false],
     ['Block', 'block', true],

@@ -181,3 +181,38 @@ describe("a one-card hand placement on the screen's own table", () => {
     });
   }
 });
+
+// A give cost names no RUD!! of its own: tapping the receiving Character pays with one RUD!! of
+// that Character's side, the opponent's rested one or the player's own active one.
+describe("a give-RUD!! cost paid on the screen's own table", () => {
+  const cases = [
+    { kind: 'rudGive', receiver: 'bob-sailor', viewport: 'desktop' },
+    { kind: 'rudGive', receiver: 'bob-sailor', viewport: 'phone' },
+    { kind: 'rudGiveOwn', receiver: 'alice-gunner', viewport: 'desktop' },
+    { kind: 'rudGiveOwn', receiver: 'alice-gunner', viewport: 'phone' },
+    { kind: 'rudGiveAttack', receiver: 'bob-sailor', viewport: 'desktop' },
+    { kind: 'rudGiveAttack', receiver: 'bob-sailor', viewport: 'phone' },
+  ] as const;
+  for (const { kind, receiver, viewport } of cases) {
+    it(`${kind}: a tap on the receiving Character pays it on a ${viewport}`, async () => {
+      const page = await openFixture(
+        'scene-choice-match',
+        { kind, ownTable: true },
+        { viewport, touch: viewport === 'phone' },
+      );
+      await page.locator('[data-key="game-scene-board-self"]:visible').first().waitFor();
+      const notice = byKey(page, 'first-game-gesture-notice-confirm');
+      if ((await notice.count()) > 0) await notice.click();
+      const card = page.locator(`[data-key="game-scene-card-${receiver}"]:visible`).first();
+      await card.waitFor();
+      await page.waitForTimeout(300);
+      await saveScreen(page, `scene-choice-match-${kind}-${viewport}`);
+      if (viewport === 'phone') await card.tap({ force: true });
+      else await card.click({ force: true });
+      await accepted(page, { pending: 0, hand: 3 });
+      await byKey(page, `game-scene-attached-rud-count-${receiver}`).first().waitFor();
+      await page.waitForTimeout(300);
+      await saveScreen(page, `scene-choice-match-${kind}-paid-${viewport}`);
+    });
+  }
+});

@@ -31,6 +31,9 @@ export const ChoiceKind = [
   'counter',
   'life',
   'rud',
+  'rudGive',
+  'rudGiveOwn',
+  'rudGiveAttack',
   'defence',
 ] as const;
 export type ChoiceKind = (typeof ChoiceKind)[number];
@@ -172,9 +175,40 @@ const players: Record<ChoiceKind, CardDefinition> = {
     costs: [CostDefinition.create({ action: 'rudMinus', subject: 'none', amount: 1 })],
     optional: true,
   }),
+  rudGive: onPlay('Q-C20', 'Briber', [{ type: 'drawCards', amount: 1 }], {
+    costs: [
+      CostDefinition.create({ action: 'attachRud', subject: 'opponentCharacter', amount: 1 }),
+    ],
+    optional: true,
+  }),
+  rudGiveOwn: onPlay('Q-C21', 'Patron', [{ type: 'drawCards', amount: 1 }], {
+    costs: [CostDefinition.create({ action: 'attachRud', subject: 'ownCharacter', amount: 1 })],
+    optional: true,
+  }),
+  rudGiveAttack: CardDefinition.character({
+    id: 'Q-C22',
+    name: 'Extorter',
+    cost: 1,
+    power: 1000,
+    colors: ['Red'],
+    abilities: [
+      AbilityDefinition.create({
+        key: 'q-c22-attack-draw',
+        window: 'whenAttacking',
+        optional: true,
+        costs: [
+          CostDefinition.create({ action: 'attachRud', subject: 'opponentCharacter', amount: 1 }),
+        ],
+        effects: [EffectDefinition.create({ type: 'drawCards', amount: 1 })],
+      }),
+    ],
+  }),
   counter: sailor,
   defence: lookout,
 };
+
+/** Bob's side for the kinds that give a RUD!!: a Character, and active and rested RUD!! apart. */
+const givesRud = (kind: ChoiceKind) => kind === 'rudGive' || kind === 'rudGiveOwn';
 
 /** Every card the states may meet. */
 export const choiceCards: readonly CardDefinition[] = [
@@ -204,12 +238,14 @@ export function choiceStep(kind: ChoiceKind): {
   readonly after: GameState;
 } {
   if (kind === 'defence') return defenceStep();
+  if (kind === 'rudGiveAttack') return attackGiveStep();
   const counter = kind === 'counter';
   const start = scenario({
     cards: choiceCards,
     players: {
       alice: {
         leader: 'Q-L01',
+        ...(kind === 'rudGiveOwn' ? { characters: [{ card: 'Q-C02', id: 'alice-gunner' }] } : {}),
         hand: counter
           ? [
               { card: 'Q-C01', id: 'h1' },
@@ -238,7 +274,12 @@ export function choiceStep(kind: ChoiceKind): {
         deck: ['Q-C01', 'Q-C01'],
         life: ['Q-C01', 'Q-C01'],
         hand: ['Q-C01'],
-        characters: counter ? [{ card: 'Q-C02', id: 'bob-attacker' }] : [],
+        characters: counter
+          ? [{ card: 'Q-C02', id: 'bob-attacker' }]
+          : givesRud(kind)
+            ? [{ card: 'Q-C01', id: 'bob-sailor' }]
+            : [],
+        ...(givesRud(kind) ? { costArea: { active: 1, rested: 2 } } : {}),
       },
     },
     ...(counter
@@ -313,6 +354,49 @@ function defenceStep(): { readonly before: GameState; readonly after: GameState 
   );
   if (attacked.error !== undefined)
     throw new Error(`Bob's attack was refused: ${attacked.error.message}`);
+  return { before: start, after: attacked.state };
+}
+
+/** Alice's Extorter attacks Bob's Leader and may give one of Bob's rested RUD!! to his Sailor. */
+function attackGiveStep(): { readonly before: GameState; readonly after: GameState } {
+  const start = scenario({
+    cards: choiceCards,
+    turn: 3,
+    players: {
+      alice: {
+        leader: 'Q-L01',
+        hand: [
+          { card: 'Q-C01', id: 'h1' },
+          { card: 'Q-C02', id: 'h2' },
+        ],
+        characters: [{ card: 'Q-C22', id: 'extorter' }],
+        deck,
+        costArea: 2,
+        life: [
+          { card: 'Q-C01', id: 'l1' },
+          { card: 'Q-E01', id: 'l2' },
+        ],
+      },
+      bob: {
+        leader: 'Q-L02',
+        deck: ['Q-C01', 'Q-C01'],
+        life: ['Q-C01', 'Q-C01'],
+        hand: ['Q-C01'],
+        characters: [{ card: 'Q-C01', id: 'bob-sailor' }],
+        costArea: { active: 1, rested: 2 },
+      },
+    },
+  });
+  const attacked = applyAction(
+    start,
+    GameAction.create('declareAttack', 'alice', {
+      cardInstanceId: 'extorter',
+      targetInstanceId: 'bob:leader',
+      targetIsLeader: true,
+    }),
+  );
+  if (attacked.error !== undefined)
+    throw new Error(`Alice's attack was refused: ${attacked.error.message}`);
   return { before: start, after: attacked.state };
 }
 
