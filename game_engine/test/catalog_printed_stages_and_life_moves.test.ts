@@ -834,18 +834,26 @@ describe('continuous abilities, Stages and plays from the hand', () => {
     ]);
   });
 
-  it('ZT07-059 negates its own On Play as well as every other On Play of its owner', () => {
-    const tadriath = typed('Tadriath Fleet', 'character');
+  it("ZT07-059 negates its owner's On Play abilities and carries none of its own, and its Trigger rests a cost 3 or less", () => {
     const played = accepted(
-      table({ hand: ['ZT07-059', 'P-105'], deck: [tadriath, plain], costArea: 10 }),
+      table({ characters: ['ZT07-059'], hand: ['P-105'], costArea: 10 }),
       play('alice:hand:1'),
     );
-    const searched = settle(played);
-    const then = settle(accepted(searched, play('alice:hand:2')));
-    expect([handIds(searched, 'alice'), power(then, 'alice:leader')]).toEqual([
-      ['alice:hand:2'],
-      5000,
-    ]);
+    expect([played.pendingEffects, power(played, 'alice:leader')]).toEqual([[], 5000]);
+    const theirs = settle(
+      accepted(
+        table(
+          { characters: ['ZT07-059'] },
+          { hand: ['P-105'], costArea: 10 },
+          { activePlayer: 'bob' },
+        ),
+        play('bob:hand:1', 'bob'),
+      ),
+    );
+    expect(power(theirs, 'bob:leader')).toBe(7000);
+    const hit = dealt({ life: ['ZT07-059'] }, { characters: [vanilla[3]!, vanilla[4]!] });
+    const asked = accepted(hit, useTrigger(hit));
+    expect([offered(asked), view(asked).minSelections]).toEqual([['alice:character:1'], 0]);
   });
 
   it.each([
@@ -871,6 +879,23 @@ describe('continuous abilities, Stages and plays from the hand', () => {
       expect(accepted(more, attack('alice:character:1', 'bob:leader')).pendingEffects).toEqual([]);
     },
   );
+});
+
+describe("a static that negates its owner's On Play", () => {
+  it('stands on no card beside an On Play of the card itself, which it would negate', () => {
+    const negating = catalog.filter((card) =>
+      card.abilities.some((a) => a.effects.some((e) => e.type === 'negateOwnOnPlayEffects')),
+    );
+    expect(negating.length).toBeGreaterThan(5);
+    expect(
+      negating.filter((card) => card.abilities.some((a) => a.window === 'onPlay')).map((c) => c.id),
+    ).toEqual([]);
+    // The one card that printed such an On Play keeps its static ability and its Trigger.
+    expect(catalog.find((card) => card.id === 'ZT07-059')!.abilities.map((a) => a.key)).toEqual([
+      'zt07-059-no-own-on-play',
+      'zt07-059-trigger-rest-cost3',
+    ]);
+  });
 });
 
 describe('Life cards as costs', () => {
