@@ -95,9 +95,24 @@ function stepHasBegun(pending: PendingEffect): boolean {
     pending.resolutionProgress > 0 ||
     currentStepEffects(pending).some(
       (effect) =>
-        usesProgressiveZoneSelection(effect) &&
-        storedSelectionValuesFor(pending, effect).length > 0,
+        (usesProgressiveZoneSelection(effect) &&
+          storedSelectionValuesFor(pending, effect).length > 0) ||
+        (givesRudOneAtATime(effect) && pending.storedSelectedTargets.has(effect.selectionKey)),
     )
+  );
+}
+
+/**
+ * An "up to N" give of RUD!! taken one RUD!! at a time: its receiving card is stored
+ * once the first RUD!! is given, before that RUD!! is counted as progress.
+ */
+function givesRudOneAtATime(effect: EffectDefinition): boolean {
+  return (
+    effect.type === 'rudEffect' &&
+    effect.rudAction === 'attach' &&
+    effect.selectionMode === 'upTo' &&
+    !effect.requiresRudSelection &&
+    effect.amount >= 2
   );
 }
 

@@ -162,6 +162,16 @@ function decidesEmptyDeck(drafts: readonly AbilityDraft[]): boolean {
   );
 }
 
+const negatesOwnOnPlay = (d: AbilityDraft) =>
+  d.fields.effects.some((e) => e.type === 'negateOwnOnPlayEffects');
+
+/** One of the two is the card's On Play and the other negates its player's On Play. */
+function voidsOnPlay(a: AbilityDraft, b: AbilityDraft): boolean {
+  return (
+    (negatesOwnOnPlay(a) && b.window === 'onPlay') || (negatesOwnOnPlay(b) && a.window === 'onPlay')
+  );
+}
+
 function abilitiesFor(plan: CardPlan, c: CardContext): AbilityDraft[] {
   const drafts: AbilityDraft[] = [];
   switch (plan.type) {
@@ -197,9 +207,14 @@ function abilitiesFor(plan: CardPlan, c: CardContext): AbilityDraft[] {
       const timings = timingsFor(plan);
       drafts.push(...ability(c, c.rng.weighted(timings)));
       if (c.rng.chance(0.22)) {
-        // A second draw of an ability the card already holds would only print it twice.
+        // A second draw of an ability the card already holds would only print it twice, and
+        // an On Play beside the card's own ban of its player's On Play could never resolve.
         const second = ability(c, c.rng.weighted(timings));
-        drafts.push(...second.filter((d) => !drafts.some((held) => sameDraft(held, d))));
+        drafts.push(
+          ...second.filter(
+            (d) => !drafts.some((held) => sameDraft(held, d) || voidsOnPlay(held, d)),
+          ),
+        );
       }
       if (c.rng.chance(0.2)) drafts.push(...triggerAbility(c, undefined));
       break;

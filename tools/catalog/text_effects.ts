@@ -559,7 +559,10 @@ function schedule(effect: EffectDefinition, card: TextCard): string {
 
 const markerWords: Readonly<Record<string, string>> = {
   canAttackActiveCharacters: 'this Character can attack active Characters',
-  mustAttackThisCharacter: "your opponent's Characters must attack this Character if able",
+  // Every attack of the opponent's Leader and Characters is drawn to it, even while it is
+  // active and cannot be attacked, and a card of the same name is an equal target.
+  mustAttackThisCharacter:
+    "your opponent's Leader and Characters cannot attack cards other than Characters with this Character's name",
   opponentCharactersCannotBeRemovedByOwnEffects:
     "your opponent's Characters cannot be removed from the field by your effects",
   protectActiveBaseCost5FromEffectKo:

@@ -572,7 +572,6 @@ export const catalogEffects: readonly EffectDefinition[] = [
   ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:f[85],selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck",resolutionStep:1}),
   ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:4,filter:f[25],selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"}),
   ef({type:"playFromZoneEffect",target:"ownHand",filter:f[86],selectionMode:"upTo",playSource:"handOrTrash",playCardType:"character",playAction:"playToField"}),
-  ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:f[85],selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"}),
   ef({type:"playOrAddLifeFromZone",target:"ownHand",filter:f[87],selectionMode:"upTo",zoneMoveDestination:"topLife",playSource:"hand",playCardType:"character",playAction:"playToField"}),
   ef({type:"drawAndTrashCardsForEachMatchingOwnCharacter",filter:f[10]}),
   ef({type:"lookAtTopDeckCardsAndMoveSelection",amount:5,filter:f[10],selectionMode:"upTo",selectedDestination:"hand",remainingDestination:"bottomDeck"}),

@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st03-001-when-attacking-no-blockers-turn","whenAttacking",{effects:[x[92],x[207]]}),
   ])],
   ["ST03-002", C("ST03-002","Niarbein Boupal",5,5000,1000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("st03-002-life-power-on-play","onPlay",{effects:[x[454]]}),
+    ab("st03-002-life-power-on-play","onPlay",{effects:[x[453]]}),
     ab("st03-002-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST03-003", C("ST03-003","Seigrek Grisksorn",2,4000,1000,["Green"],["Houlthoth Order"],["Wisdom","Special"],[],[])],
@@ -27,7 +27,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st03-007-attack-draw","whenAttacking",{effects:[x[4]]}),
   ])],
   ["ST03-008", C("ST03-008","Cekla Zenfaestisk",3,4000,1000,["Green"],["Zouvnox Company"],["Special"],[],[
-    ab("st03-008-when-attacking-noop-life-reorder","whenAttacking",{effects:[x[413]]}),
+    ab("st03-008-when-attacking-noop-life-reorder","whenAttacking",{effects:[x[412]]}),
   ])],
   ["ST03-009", C("ST03-009","Weivdask Dulfornlylt",3,4000,2000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
     ab("st03-009-attack-life-reorder","whenAttacking",{effects:[x[317]]}),

@@ -196,16 +196,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-058", C("ZT07-058","Risknern Vrythsylt",4,6000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt07-058-main-trash-third-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[372],x[373]]}),
   ])],
-  ["ZT07-059", C("ZT07-059","Wiarin Haendbournlond",3,3000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
+  ["ZT07-059", C("ZT07-059","Wiarin Haendbournlond",3,4000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt07-059-no-own-on-play","staticAbility",{effects:[x[81]]}),
-    ab("zt07-059-on-play-search-top5","onPlay",{effects:[x[389]]}),
     ab("zt07-059-trigger-rest-cost3","trigger",{effects:[x[18]]}),
   ])],
   ["ZT07-060", C("ZT07-060","Gramtem Shiamgex",3,2000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],["doubleAttack"],[
     ab("zt07-060-rud-add1-on-play","onPlay",{effects:[x[25]]}),
   ])],
   ["ZT07-061", L("ZT07-061","Quemgo Zaryndhu",5000,5,["Purple"],["Thiarfouv Order"],["Special"],[],[
-    ab("zt07-061-end-turn-play-or-life","endOfTurn",{effects:[x[390]]}),
+    ab("zt07-061-end-turn-play-or-life","endOfTurn",{effects:[x[389]]}),
     ab("zt07-061-life-zero-power","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
   ])],
   ["ZT07-062", L("ZT07-062","Beindgask Taefuth",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
@@ -222,7 +221,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-065-main-ko-power","main",{conditions:[co("card","ownLeader","hasName",0,"Beindgask Taefuth")],effects:[x[40]]}),
   ])],
   ["ZT07-066", C("ZT07-066","Pamse Shiansianwaem",5,4000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],["doubleAttack"],[
-    ab("zt07-066-main-draw-trash-per-type","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[391]]}),
+    ab("zt07-066-main-draw-trash-per-type","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[390]]}),
     ab("zt07-066-end-turn-give-rud1","endOfTurn",{effects:[x[107]]}),
   ])],
   ["ZT07-067", E("ZT07-067","Vradreir Ruse",1,["Purple"],["Thiarfouv Order"],[
@@ -247,7 +246,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-072-attack-ko-cost2","whenAttacking",{effects:[x[218]]}),
   ])],
   ["ZT07-073", C("ZT07-073","Pimmi Dourhylt",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[
-    ab("zt07-073-your-turn-main-search-top5","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[392]],oncePerTurn:true}),
+    ab("zt07-073-your-turn-main-search-top5","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[391]],oncePerTurn:true}),
   ])],
   ["ZT07-074", C("ZT07-074","Wysko Mernmyv",2,2000,0,["Purple"],["Thiarfouv Order"],["Slash"],[],[
     ab("zt07-074-on-play-rud-add2","onPlay",{effects:[x[184]]}),
@@ -257,7 +256,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-076", C("ZT07-076","Dryndsei Qualtix",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[])],
   ["ZT07-077", E("ZT07-077","Weskhoux Lull",3,["Purple"],["Thiarfouv Order"],[
-    ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[12],x[175],x[393]]}),
+    ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[12],x[175],x[392]]}),
     ab("zt07-077-return-cost3-trigger","trigger",{effects:[x[120]]}),
   ])],
   ["ZT07-078", C("ZT07-078","Quouthyth Fianfosk",3,1000,2000,["Purple"],["Gralttae Band"],["Special"],[],[
@@ -267,7 +266,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-078-trigger-leader-power-per-character","trigger",{effects:[x[32]]}),
   ])],
   ["ZT07-079", L("ZT07-079","Draltfin Taemendhae",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
-    ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[394]],oncePerTurn:true}),
+    ab("zt07-079-main-give-rush","activateMain",{costs:[cs("rest","rud",2)],effects:[x[393]],oncePerTurn:true}),
   ])],
   ["ZT07-080", C("ZT07-080","Temtar Peixmeindbu",1,2000,2000,["Purple"],["Gralttae Band"],["Wisdom"],[],[
     ab("zt07-080-battle-ko-attribute","staticAbility",{effects:[x[324]]}),
@@ -306,7 +305,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-090-on-play-draw2","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[88]],optional:true}),
   ])],
   ["ZT07-091", E("ZT07-091","Krirnwox Oath",4,["Black"],["Ceshaek League"],[
-    ab("zt07-091-counter-power-compare-cost","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[12],x[395],x[396],x[397]]}),
+    ab("zt07-091-counter-power-compare-cost","counter",{conditions:[co("count","activeRud","atMost",1)],effects:[x[12],x[394],x[395],x[396]]}),
   ])],
   ["ZT07-092", C("ZT07-092","Quargis Mavfou",1,1000,1000,["Black"],["Ceshaek League"],["Strike"],[],[
     ab("zt07-092-attack-leader-power","whenAttacking",{effects:[x[24]]}),
@@ -323,7 +322,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-095-opponent-turn-on-ko-play-cost3","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[300]]}),
   ])],
   ["ZT07-096", C("ZT07-096","Grathlask Tyrfal",4,5000,2000,["Black"],["Seiltfem League"],["Special"],[],[
-    ab("zt07-096-attack-leader-power-next-turn","whenAttacking",{effects:[x[398]]}),
+    ab("zt07-096-attack-leader-power-next-turn","whenAttacking",{effects:[x[397]]}),
     ab("zt07-096-main-leader-power","activateMain",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[279]],oncePerTurn:true}),
   ])],
   ["ZT07-097", C("ZT07-097","Traxmouv Steizarnmo",4,6000,1000,["Black"],["Ceshaek League"],["Special"],[],[
@@ -342,14 +341,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-101-static-rud-deck-size","staticAbility",{effects:[x[168]]}),
   ])],
   ["ZT07-102", L("ZT07-102","Quavve Krashintus",4000,3,["Yellow"],["Haendhu Company"],["Strike"],[],[
-    ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[399]],oncePerTurn:true}),
+    ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[398]],oncePerTurn:true}),
   ])],
   ["ZT07-103", C("ZT07-103","Tharnbind Nathhaendvan",6,7000,0,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt07-103-on-play-add-life","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[51]]}),
   ])],
   ["ZT07-104", C("ZT07-104","Vraelle Lornteixmian",4,5000,0,["Yellow"],["Haendhu Company"],["Special"],["blocker"],[])],
   ["ZT07-105", E("ZT07-105","Vefa Vow",2,["Yellow"],["Haendhu Company"],[
-    ab("zt07-105-power-leader-power-counter","counter",{effects:[x[12],x[400]]}),
+    ab("zt07-105-power-leader-power-counter","counter",{effects:[x[12],x[399]]}),
   ])],
   ["ZT07-106", C("ZT07-106","Saemtav Shivhiar",1,2000,1000,["Yellow"],["Shothne Watch"],["Strike"],[],[
     ab("zt07-106-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
@@ -368,7 +367,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-110-trash-third-power-on-play","onPlay",{effects:[x[372],x[373]]}),
   ])],
   ["ZT07-111", C("ZT07-111","Skornfym Trultvelbin",1,1000,0,["Yellow"],["Shothne Watch"],["Special"],[],[
-    ab("zt07-111-on-play-choose-rud-character","onPlay",{effects:[x[401],x[232],x[271]]}),
+    ab("zt07-111-on-play-choose-rud-character","onPlay",{effects:[x[400],x[232],x[271]]}),
     ab("zt07-111-trigger-draw","trigger",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
   ])],
   ["ZT07-112", C("ZT07-112","Weivsyn Skeilsem",4,4000,2000,["Yellow"],["Roukfi Court"],["Special"],[],[
@@ -386,7 +385,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-116", E("ZT07-116","Skeskvei Edict",1,["Yellow"],["Shothne Watch"],[
     ab("zt07-116-add-life-main","main",{effects:[x[51]]}),
-    ab("zt07-116-trigger-draw-trash-per-type","trigger",{effects:[x[399]]}),
+    ab("zt07-116-trigger-draw-trash-per-type","trigger",{effects:[x[398]]}),
   ])],
   ["ZT07-117", C("ZT07-117","Gothho Hurenlo",4,3000,1000,["Yellow"],["Shornban Court"],["Wisdom"],["doubleAttack"],[
     ab("zt07-117-on-ko-draw","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[4]]}),
@@ -399,7 +398,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-119", C("ZT07-119","Storfaes Kreltfuv",3,3000,2000,["Yellow"],["Shothne Watch"],["Special","Wisdom"],[],[
     ab("zt07-119-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
     ab("zt07-119-main-draw2-trash1","main",{conditions:[co("count","ownRestedCards","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[88],x[49]],oncePerTurn:true}),
-    ab("zt07-119-trigger-search-top5","trigger",{effects:[x[402]]}),
+    ab("zt07-119-trigger-search-top5","trigger",{effects:[x[401]]}),
   ])],
 ]);
 

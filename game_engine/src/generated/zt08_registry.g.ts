@@ -14,7 +14,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-003-on-play-trash-minus-power-each","onPlay",{effects:[x[9],x[10],x[11]]}),
   ])],
   ["ZT08-004", C("ZT08-004","Grynlyl Kreltesk",2,2000,0,["Red"],["Kriaxvaeth Circle","Zithhoun Crew"],["Strike"],[],[
-    ab("zt08-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Nathsex Tronmei")],effects:[x[403]]}),
+    ab("zt08-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Nathsex Tronmei")],effects:[x[402]]}),
     ab("zt08-004-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]],oncePerTurn:true}),
     ab("zt08-004-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -24,11 +24,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-006", C("ZT08-006","Giavfyl Wyrmoux",5,6000,0,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("zt08-006-main-reveal-opponent-hand","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[137]],optional:true}),
-    ab("zt08-006-trigger-choose-rud-trash","trigger",{effects:[x[404],x[232],x[16]]}),
+    ab("zt08-006-trigger-choose-rud-trash","trigger",{effects:[x[403],x[232],x[16]]}),
   ])],
   ["ZT08-007", C("ZT08-007","Kilaek Greltmusk",7,8000,1000,["Red"],["Kriaxvaeth Circle"],["Wisdom"],["blocker"],[])],
   ["ZT08-008", E("ZT08-008","Lendvo Ruse",3,["Red"],["Zithhoun Crew"],[
-    ab("zt08-008-counter-power-trash-any-draw","counter",{effects:[x[61],x[405],x[406]]}),
+    ab("zt08-008-counter-power-trash-any-draw","counter",{effects:[x[61],x[404],x[405]]}),
   ])],
   ["ZT08-009", C("ZT08-009","Gukmo Skortaesk",4,5000,1000,["Red","Green"],["Houlthoth Order"],["Strike"],[],[
     ab("zt08-009-on-play-rud-add1","onPlay",{conditions:[co("count","totalLife","atMost",4)],effects:[x[111]]}),
@@ -53,14 +53,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-015-main-play-pair-trash","main",{effects:[x[57]]}),
   ])],
   ["ZT08-016", C("ZT08-016","Nezex Stialhialsynd",6,6000,0,["Red"],["Zithhoun Crew"],["Ranged"],[],[
-    ab("zt08-016-main-choose-rud-minuscost","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[407],x[232],x[343]],oncePerTurn:true}),
+    ab("zt08-016-main-choose-rud-minuscost","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[406],x[232],x[343]],oncePerTurn:true}),
   ])],
   ["ZT08-017", E("ZT08-017","Skoulthen Feint",1,["Red"],["Zithhoun Crew"],[
     ab("zt08-017-main-protect-battle-trash-hand","main",{conditions:[co("count","totalLife","atMost",3)],effects:[x[55]]}),
     ab("zt08-017-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT08-018", E("ZT08-018","Sheifarn Surge",4,["Red"],["Kriaxvaeth Circle"],[
-    ab("zt08-018-counter-power-search-top5","counter",{effects:[x[61],x[408]]}),
+    ab("zt08-018-counter-power-search-top5","counter",{effects:[x[61],x[407]]}),
     ab("zt08-018-trigger-life-to-hand-power","trigger",{effects:[x[250],x[251]],optional:true}),
   ])],
   ["ZT08-019", C("ZT08-019","Staklae Houquath",8,9000,0,["Red"],["Kriaxvaeth Circle"],["Ranged"],["rush"],[])],
@@ -102,7 +102,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-030-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[102]]}),
   ])],
   ["ZT08-031", S("ZT08-031","Maxfe Arena",1,["Green"],["Bryskgiak Order"],[
-    ab("zt08-031-hand-cost","staticAbility",{effects:[x[409]]}),
+    ab("zt08-031-hand-cost","staticAbility",{effects:[x[408]]}),
   ])],
   ["ZT08-032", C("ZT08-032","Kefav Driaskleirn",3,1000,0,["Green"],["Lokfa Clan"],["Slash"],[],[
     ab("zt08-032-main-minus-cost-ko","activateMain",{effects:[x[129],x[307]],oncePerTurn:true}),
@@ -113,12 +113,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-033-unblockable-trigger","trigger",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=8000")],effects:[x[84]]}),
   ])],
   ["ZT08-034", C("ZT08-034","Traxseiv Biawax",2,2000,1000,["Green"],["Bryskgiak Order"],["Special"],[],[
-    ab("zt08-034-on-play-cannot-attack","onPlay",{effects:[x[410]]}),
-    ab("zt08-034-attack-cannot-attack","whenAttacking",{effects:[x[410]]}),
+    ab("zt08-034-on-play-cannot-attack","onPlay",{effects:[x[409]]}),
+    ab("zt08-034-attack-cannot-attack","whenAttacking",{effects:[x[409]]}),
   ])],
   ["ZT08-035", C("ZT08-035","Quernmyrn Saendnithlelt",5,6000,1000,["Green"],["Lokfa Clan"],["Strike"],[],[
     ab("zt08-035-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
-    ab("zt08-035-search-top3-on-play","onPlay",{effects:[x[411]]}),
+    ab("zt08-035-search-top3-on-play","onPlay",{effects:[x[410]]}),
   ])],
   ["ZT08-036", C("ZT08-036","Sheklein Norteilmi",6,6000,0,["Green"],["Bryskgiak Order"],["Wisdom"],[],[
     ab("zt08-036-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[56]],oncePerTurn:true}),
@@ -132,10 +132,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-037-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT08-038", C("ZT08-038","Wougax Stessor",6,7000,1000,["Green"],["Bryskgiak Order","Lokfa Clan"],["Strike"],[],[
-    ab("zt08-038-on-play-draw-trash-per-type","onPlay",{effects:[x[412]]}),
+    ab("zt08-038-on-play-draw-trash-per-type","onPlay",{effects:[x[411]]}),
   ])],
   ["ZT08-039", C("ZT08-039","Leindtia Volgol",9,10000,0,["Green"],["Bryskgiak Order","Lokfa Clan"],["Strike","Special"],[],[
-    ab("zt08-039-on-play-noop-life-reorder","onPlay",{effects:[x[413]]}),
+    ab("zt08-039-on-play-noop-life-reorder","onPlay",{effects:[x[412]]}),
   ])],
   ["ZT08-040", C("ZT08-040","Vroryth Skakbothtan",8,9000,1000,["Green"],["Bryskgiak Order"],["Slash"],[],[
     ab("zt08-040-main-return-power-per-moved","main",{costs:[cs("returnToCostArea","attachedRud",1),cs("choice","none",1)],effects:[x[135],x[136]]}),
@@ -154,14 +154,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-045-on-play-minus-cost-ko","onPlay",{effects:[x[129],x[307]]}),
   ])],
   ["ZT08-046", C("ZT08-046","Coumbia Sacyltmelt",5,6000,1000,["Blue"],["Ceshaek League","Roukfi Court"],["Ranged"],[],[
-    ab("zt08-046-look-to-life-on-play","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[414]],optional:true}),
+    ab("zt08-046-look-to-life-on-play","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[413]],optional:true}),
     ab("zt08-046-on-play-cannot-attack","onPlay",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[70]],optional:true}),
   ])],
   ["ZT08-047", C("ZT08-047","Thoukgol Kornsiax",5,6000,1000,["Blue"],["Ceshaek League"],["Ranged"],["rush"],[
     ab("zt08-047-static-rush","staticAbility",{effects:[x[38]]}),
   ])],
   ["ZT08-048", S("ZT08-048","Ruvhol Market",1,["Blue"],["Ceshaek League"],[
-    ab("zt08-048-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[415]]}),
+    ab("zt08-048-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[414]]}),
   ])],
   ["ZT08-049", E("ZT08-049","Vosheim Lull",1,["Blue"],["Ceshaek League"],[
     ab("zt08-049-main-rud-add1","main",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[111]]}),
@@ -180,7 +180,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-053-trigger-draw2-trash1","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[88],x[49]]}),
   ])],
   ["ZT08-054", C("ZT08-054","Mouxbum Puxlult",4,5000,1000,["Blue"],["Ceshaek League","Roukfi Court"],["Strike"],[],[
-    ab("zt08-054-search-top4-on-play","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Ceshaek League")],effects:[x[416]]}),
+    ab("zt08-054-search-top4-on-play","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Ceshaek League")],effects:[x[415]]}),
   ])],
   ["ZT08-055", C("ZT08-055","Quonby Bryda",2,3000,2000,["Blue"],["Ceshaek League"],["Ranged"],[],[
     ab("zt08-055-on-ko-negate-opponent","onKnockOut",{effects:[x[199]]}),
@@ -190,7 +190,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-057", C("ZT08-057","Grolthaer Tiarbous",2,3000,2000,["Blue"],["Ceshaek League"],["Strike"],["blocker"],[])],
   ["ZT08-058", C("ZT08-058","Skokriarn Sourbalfaex",7,8000,1000,["Blue"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt08-058-on-play-play-or-life","onPlay",{effects:[x[417]]}),
+    ab("zt08-058-on-play-play-or-life","onPlay",{effects:[x[416]]}),
   ])],
   ["ZT08-059", C("ZT08-059","Drendgousk Kirnborn",1,2000,0,["Blue","Purple"],["Ceshaek League","Roukfi Court"],["Wisdom"],["banish"],[
     ab("zt08-059-banish","staticAbility",{effects:[x[152]]}),
@@ -199,7 +199,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-060-main-draw2","main",{effects:[x[88]]}),
   ])],
   ["ZT08-061", L("ZT08-061","Krenlolt Feskes",5000,4,["Purple"],["Grusfu Band","Drashia Circle"],["Special","Ranged"],[],[
-    ab("zt08-061-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[418]]}),
+    ab("zt08-061-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[417]]}),
     ab("zt08-061-opponent-attack-minus-power","onOpponentAttack",{effects:[x[6]]}),
   ])],
   ["ZT08-062", L("ZT08-062","Vryndfim Ziapounda",5000,3,["Purple"],["Grusfu Band"],["Special"],[],[
@@ -217,13 +217,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-066-main-rud-per-rested-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[200],x[201]],optional:true}),
   ])],
   ["ZT08-067", S("ZT08-067","Ciarngae Bridge",1,["Purple"],["Drashia Circle"],[
-    ab("zt08-067-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[419]]}),
+    ab("zt08-067-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[418]]}),
   ])],
   ["ZT08-068", C("ZT08-068","Korheith Briakhern",5,1000,1000,["Purple"],["Drashia Circle"],["Slash"],[],[
     ab("zt08-068-on-play-trash-hand-draw","onPlay",{effects:[x[76],x[77]]}),
   ])],
   ["ZT08-069", C("ZT08-069","Grosgilt Bemhour",5,5000,0,["Purple"],["Grusfu Band","Drashia Circle"],["Strike"],[],[
-    ab("zt08-069-on-play-search-top3","onPlay",{effects:[x[420]]}),
+    ab("zt08-069-on-play-search-top3","onPlay",{effects:[x[419]]}),
     ab("zt08-069-on-play-minus-power","onPlay",{effects:[x[6]],oncePerTurn:true}),
   ])],
   ["ZT08-070", C("ZT08-070","Braxhek Teimbamsy",3,4000,0,["Purple"],["Drashia Circle"],["Ranged"],["rush"],[
@@ -263,7 +263,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-082-main-rest-cost2","activateMain",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[298]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT08-083", C("ZT08-083","Trebro Tishith",6,6000,0,["Black"],["Shothne Watch"],["Ranged"],[],[
-    ab("zt08-083-end-turn-play-cost2","endOfTurn",{effects:[x[421]]}),
+    ab("zt08-083-end-turn-play-cost2","endOfTurn",{effects:[x[420]]}),
   ])],
   ["ZT08-084", C("ZT08-084","Riltsend Gurgu",7,8000,0,["Black"],["Shothne Watch"],["Special"],[],[
     ab("zt08-084-on-play-give-rud1","onPlay",{effects:[x[107]],optional:true}),
@@ -283,7 +283,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-089-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT08-090", C("ZT08-090","Neitrurn Gouhylhu",3,4000,2000,["Black"],["Draendge Choir"],["Special"],[],[
-    ab("zt08-090-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[422]]}),
+    ab("zt08-090-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[421]]}),
   ])],
   ["ZT08-091", C("ZT08-091","Ryshor Kisseind",4,4000,1000,["Black"],["Shothne Watch"],["Strike"],[],[
     ab("zt08-091-on-play-minus-power","onPlay",{effects:[x[379]]}),
@@ -318,7 +318,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-099-leader-power-per-character-trigger","trigger",{effects:[x[32]]}),
   ])],
   ["ZT08-100", C("ZT08-100","Bromand Vrithvarn",6,7000,0,["Black"],["Shothne Watch","Draendge Choir"],["Slash"],[],[
-    ab("zt08-100-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[423]]}),
+    ab("zt08-100-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[422]]}),
     ab("zt08-100-trigger-power-up","trigger",{effects:[x[64]]}),
   ])],
   ["ZT08-101", L("ZT08-101","Zevmal Hokgein",4000,4,["Yellow"],["Dokgisk Watch"],["Special","Ranged"],[],[
@@ -336,7 +336,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-105-attack-tax-on-play","onPlay",{effects:[x[124]]}),
   ])],
   ["ZT08-106", E("ZT08-106","Thondweirn Gambit",3,["Yellow"],["Hirgaelt Fleet"],[
-    ab("zt08-106-power-minus-cost-counter","counter",{effects:[x[61],x[424]]}),
+    ab("zt08-106-power-minus-cost-counter","counter",{effects:[x[61],x[423]]}),
   ])],
   ["ZT08-107", S("ZT08-107","Melfaesk Arena",1,["Yellow","Red"],["Dokgisk Watch","Hirgaelt Fleet"],[
     ab("zt08-107-main-leader-active-after-battle","activateMain",{effects:[x[75]],oncePerTurn:true}),
@@ -354,12 +354,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-111", C("ZT08-111","Geindbiax Kuthsex",5,7000,0,["Yellow"],["Hirgaelt Fleet"],["Wisdom"],[],[])],
   ["ZT08-112", E("ZT08-112","Skinhesk Tide",3,["Yellow"],["Dokgisk Watch"],[
-    ab("zt08-112-power-character-to-life-counter","counter",{effects:[x[48],x[425]]}),
+    ab("zt08-112-power-character-to-life-counter","counter",{effects:[x[48],x[424]]}),
   ])],
   ["ZT08-113", C("ZT08-113","Deskhael Bigaexban",8,10000,1000,["Yellow"],["Kiskdy Watch"],["Wisdom","Special"],[],[])],
   ["ZT08-114", C("ZT08-114","Tiathmas Niakhumtusk",5,5000,1000,["Yellow"],["Dokgisk Watch"],["Wisdom"],[],[
     ab("zt08-114-on-play-ko-cost5","onPlay",{effects:[x[78]]}),
-    ab("zt08-114-on-play-search-top3","onPlay",{costs:[cs("rest","rud",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[426]],optional:true}),
+    ab("zt08-114-on-play-search-top3","onPlay",{costs:[cs("rest","rud",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[425]],optional:true}),
   ])],
   ["ZT08-115", C("ZT08-115","Stornmok Fiastylt",4,4000,2000,["Yellow"],["Dokgisk Watch","Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt08-115-play-cost4-on-play","onPlay",{effects:[x[266]]}),
@@ -376,7 +376,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-119", C("ZT08-119","Russith Gialttult",6,7000,1000,["Yellow"],["Dokgisk Watch"],["Special"],[],[
     ab("zt08-119-must-attack-this-character","staticAbility",{effects:[x[229]]}),
-    ab("zt08-119-trigger-search-top3","trigger",{effects:[x[426]]}),
+    ab("zt08-119-trigger-search-top3","trigger",{effects:[x[425]]}),
   ])],
 ]);
 

@@ -44,7 +44,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-010-give-rud1-trigger","trigger",{effects:[x[107]],optional:true}),
   ])],
   ["ZT09-011", C("ZT09-011","Stulgoul Weimho",3,4000,1000,["Red"],["Lokfa Clan","Rutrol Choir"],["Strike"],[],[
-    ab("zt09-011-only-type-effects","staticAbility",{effects:[x[427]]}),
+    ab("zt09-011-only-type-effects","staticAbility",{effects:[x[426]]}),
   ])],
   ["ZT09-012", C("ZT09-012","Leskgei Meltheth",4,4000,1000,["Red"],["Rutrol Choir"],["Slash"],[],[
     ab("zt09-012-attack-play-cost3","whenAttacking",{costs:[cs("rudMinus","none",2)],effects:[x[300]],optional:true}),
@@ -54,13 +54,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-014", C("ZT09-014","Brorsyrn Vedeiskoul",4,6000,1000,["Red"],["Rutrol Choir"],["Ranged"],[],[])],
   ["ZT09-015", C("ZT09-015","Rirfas Gaernhosk",8,10000,1000,["Red"],["Lokfa Clan","Rutrol Choir"],["Strike","Wisdom"],[],[
-    ab("zt09-015-bottom-end-attack","whenAttacking",{effects:[x[428]]}),
+    ab("zt09-015-bottom-end-attack","whenAttacking",{effects:[x[427]]}),
   ])],
   ["ZT09-016", C("ZT09-016","Broskhaesk Tiviashev",7,8000,0,["Red"],["Lokfa Clan"],["Special"],[],[
-    ab("zt09-016-end-turn-search-top5","endOfTurn",{effects:[x[429]],optional:true}),
+    ab("zt09-016-end-turn-search-top5","endOfTurn",{effects:[x[428]],optional:true}),
   ])],
   ["ZT09-017", C("ZT09-017","Skixboun Wondboxhae",3,4000,0,["Red"],["Lokfa Clan"],["Strike"],[],[
-    ab("zt09-017-on-play-next-play-cheaper","onPlay",{effects:[x[430]]}),
+    ab("zt09-017-on-play-next-play-cheaper","onPlay",{effects:[x[429]]}),
   ])],
   ["ZT09-018", S("ZT09-018","Palfok Forge",1,["Red"],["Lokfa Clan"],[
     ab("zt09-018-main-leader-active-after-battle","activateMain",{effects:[x[75]],optional:true,oncePerTurn:true}),
@@ -74,12 +74,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-020-on-play-ko-life-cost","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[73]],optional:true}),
   ])],
   ["ZT09-021", L("ZT09-021","Teikbalt Krikfourndousk",4000,5,["Green"],["Byskgil Band"],["Wisdom"],[],[
-    ab("zt09-021-attack-cannot-attack","whenAttacking",{effects:[x[410]]}),
+    ab("zt09-021-attack-cannot-attack","whenAttacking",{effects:[x[409]]}),
     ab("zt09-021-main-opponent-life-or-power","main",{costs:[cs("rest","rud",1)],effects:[x[325],x[326]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-022", L("ZT09-022","Makgia Thamhyleisk",5000,5,["Green"],["Byskgil Band","Shaxhyn Crew"],["Wisdom"],[],[
     ab("zt09-022-ko-replacement-rest-leader","staticAbility",{effects:[x[203]],oncePerTurn:true}),
-    ab("zt09-022-main-minus-cost","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Shaxhyn Crew")],costs:[cs("rest","rud",2)],effects:[x[431]],optional:true,oncePerTurn:true}),
+    ab("zt09-022-main-minus-cost","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Shaxhyn Crew")],costs:[cs("rest","rud",2)],effects:[x[430]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-023", E("ZT09-023","Fothdou Gambit",2,["Green"],["Byskgil Band","Shaxhyn Crew"],[
     ab("zt09-023-main-minus-power","main",{effects:[x[114]]}),
@@ -94,7 +94,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-026-trigger-power-up","trigger",{effects:[x[105]]}),
   ])],
   ["ZT09-027", E("ZT09-027","Shaendlir Vow",3,["Green"],["Byskgil Band","Shaxhyn Crew"],[
-    ab("zt09-027-counter-power-double-attack","counter",{effects:[x[12],x[432]]}),
+    ab("zt09-027-counter-power-double-attack","counter",{effects:[x[12],x[431]]}),
     ab("zt09-027-trigger-trash-character-to-hand","trigger",{effects:[x[2]]}),
   ])],
   ["ZT09-028", C("ZT09-028","Skiklem Graniathnun",1,1000,1000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
@@ -106,7 +106,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-029-rest-cost2-trigger","trigger",{effects:[x[298]]}),
   ])],
   ["ZT09-030", C("ZT09-030","Kraernnaesk Shulbythhal",7,8000,0,["Green"],["Shaxhyn Crew"],["Wisdom","Slash"],[],[
-    ab("zt09-030-attack-next-play-cheaper","whenAttacking",{costs:[cs("rest","ownCharacters",1)],effects:[x[433]],optional:true}),
+    ab("zt09-030-attack-next-play-cheaper","whenAttacking",{costs:[cs("rest","ownCharacters",1)],effects:[x[432]],optional:true}),
   ])],
   ["ZT09-031", C("ZT09-031","Savfen Skuskeiv",5,7000,1000,["Green"],["Byskgil Band"],["Wisdom"],[],[])],
   ["ZT09-032", C("ZT09-032","Shemmesk Kiskgei",5,5000,1000,["Green"],["Shaxhyn Crew"],["Special","Wisdom"],["doubleAttack"],[])],
@@ -114,17 +114,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-033-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT09-034", C("ZT09-034","Stiarus Norvaevmim",8,9000,0,["Green"],["Tadriath Fleet"],["Strike"],[],[
-    ab("zt09-034-attack-draw-to-five","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[434]],optional:true}),
-    ab("zt09-034-opponent-attack-draw-to-five","onOpponentAttack",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[434]],optional:true}),
+    ab("zt09-034-attack-draw-to-five","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[433]],optional:true}),
+    ab("zt09-034-opponent-attack-draw-to-five","onOpponentAttack",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[433]],optional:true}),
   ])],
   ["ZT09-035", S("ZT09-035","Zoushous Arena",1,["Green"],["Byskgil Band"],[
-    ab("zt09-035-hand-cost","staticAbility",{effects:[x[435]]}),
+    ab("zt09-035-hand-cost","staticAbility",{effects:[x[434]]}),
   ])],
   ["ZT09-036", C("ZT09-036","Brouvmor Krarles",6,8000,1000,["Green"],["Byskgil Band","Shaxhyn Crew"],["Ranged"],[],[])],
   ["ZT09-037", C("ZT09-037","Fouklok Waeskwis",4,6000,0,["Green"],["Byskgil Band"],["Wisdom"],[],[])],
   ["ZT09-038", C("ZT09-038","Gixhou Vivne",3,5000,2000,["Green"],["Byskgil Band"],["Strike"],[],[])],
   ["ZT09-039", C("ZT09-039","Hemges Narnbiav",4,5000,1000,["Green","Blue"],["Bripyr Court"],["Wisdom"],[],[
-    ab("zt09-039-battle-ko-attribute","staticAbility",{effects:[x[436]]}),
+    ab("zt09-039-battle-ko-attribute","staticAbility",{effects:[x[435]]}),
     ab("zt09-039-trigger-minus-power","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[34]]}),
   ])],
   ["ZT09-040", C("ZT09-040","Krystor Tusbiask",5,6000,0,["Green"],["Byskgil Band"],["Special"],[],[
@@ -148,7 +148,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-045", C("ZT09-045","Theklem Bernvemfaer",4,6000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[])],
   ["ZT09-046", S("ZT09-046","Paembind Harbor",1,["Blue"],["Faethtou Guild"],[
-    ab("zt09-046-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[437]]}),
+    ab("zt09-046-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[436]]}),
   ])],
   ["ZT09-047", C("ZT09-047","Stiquilt Leidiarngy",5,6000,1000,["Blue"],["Thornmere Clan"],["Ranged"],["blocker"],[])],
   ["ZT09-048", C("ZT09-048","Mernwo Gialdu",5,4000,0,["Blue"],["Thornmere Clan"],["Ranged"],[],[
@@ -158,14 +158,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-049-attack-minus-power","whenAttacking",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[6]]}),
   ])],
   ["ZT09-050", C("ZT09-050","Mysvysk Borndaes",3,3000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
-    ab("zt09-050-static-clan-battle-guard","staticAbility",{effects:[x[438]]}),
+    ab("zt09-050-static-clan-battle-guard","staticAbility",{effects:[x[437]]}),
   ])],
   ["ZT09-051", E("ZT09-051","Kethhiar Blaze",1,["Blue","Purple"],["Vroultmeil Clan"],[
     ab("zt09-051-main-add-life","main",{effects:[x[51]]}),
     ab("zt09-051-draw1-bottom1-trigger","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[4],x[65]]}),
   ])],
   ["ZT09-052", S("ZT09-052","Beiskgend Gate",1,["Blue"],["Haendhu Company"],[
-    ab("zt09-052-hand-cost","staticAbility",{effects:[x[439]]}),
+    ab("zt09-052-hand-cost","staticAbility",{effects:[x[438]]}),
     ab("zt09-052-rud-active2-trigger","trigger",{effects:[x[58]]}),
   ])],
   ["ZT09-053", C("ZT09-053","Brouthbiask Kithgoux",4,5000,0,["Blue"],["Thornmere Clan"],["Strike"],[],[
@@ -187,7 +187,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-058-on-play-trash-minus-power","onPlay",{effects:[x[9],x[236]]}),
   ])],
   ["ZT09-059", C("ZT09-059","Biamfaer Trerngoummam",4,3000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
-    ab("zt09-059-on-play-choose-opponenttrashbottom-rest","onPlay",{effects:[x[440],x[148],x[177]]}),
+    ab("zt09-059-on-play-choose-opponenttrashbottom-rest","onPlay",{effects:[x[439],x[148],x[177]]}),
     ab("zt09-059-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-060", C("ZT09-060","Gesknel Coumgevmav",2,1000,0,["Blue"],["Thornmere Clan","Haendhu Company"],["Wisdom"],[],[
@@ -196,19 +196,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-061", L("ZT09-061","Raxban Tardornvuth",6000,5,["Purple"],["Cathwom Crew","Riahen Guild"],["Strike"],[],[
     ab("zt09-061-rud-deck-size","staticAbility",{effects:[x[168]]}),
-    ab("zt09-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[441]]}),
+    ab("zt09-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[440]]}),
   ])],
   ["ZT09-062", L("ZT09-062","Bevnam Drernbilt",5000,5,["Purple"],["Cathwom Crew"],["Strike"],[],[
     ab("zt09-062-main-trash-minus-power","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[9],x[236]]}),
   ])],
   ["ZT09-063", C("ZT09-063","Gusknol Skodreimfaen",3,4000,1000,["Purple"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt09-063-on-play-play-or-life","onPlay",{effects:[x[442]]}),
+    ab("zt09-063-on-play-play-or-life","onPlay",{effects:[x[441]]}),
   ])],
   ["ZT09-064", E("ZT09-064","Daeskvom Ambush",1,["Purple"],["Cathwom Crew"],[
     ab("zt09-064-main-power-up","main",{effects:[x[92]]}),
   ])],
   ["ZT09-065", C("ZT09-065","Molfon Skamgaex",4,5000,1000,["Purple"],["Riahen Guild"],["Special","Slash"],[],[
-    ab("zt09-065-rud-main-next-play-cost","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rudMinus","none",3)],effects:[x[443]]}),
+    ab("zt09-065-rud-main-next-play-cost","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rudMinus","none",3)],effects:[x[442]]}),
     ab("zt09-065-trigger-ko-power","trigger",{effects:[x[40]],optional:true}),
   ])],
   ["ZT09-066", E("ZT09-066","Palgav Blaze",3,["Purple"],["Haendhu Company"],[
@@ -216,14 +216,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-066-trigger-play-trash-cost3","trigger",{effects:[x[293]]}),
   ])],
   ["ZT09-067", C("ZT09-067","Vaskbo Vamtiapias",4,3000,0,["Purple"],["Cathwom Crew","Riahen Guild"],["Ranged"],["blocker"],[
-    ab("zt09-067-on-block-choose-rest-opponentlife","onBlock",{effects:[x[444],x[177],x[194]]}),
+    ab("zt09-067-on-block-choose-rest-opponentlife","onBlock",{effects:[x[443],x[177],x[194]]}),
   ])],
   ["ZT09-068", S("ZT09-068","Grashisk Reach",1,["Purple"],["Cathwom Crew"],[
     ab("zt09-068-main-give-rud1","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[107]],optional:true}),
   ])],
   ["ZT09-069", C("ZT09-069","Dresdiarn Wurfym",5,7000,0,["Purple"],["Cathwom Crew"],["Strike"],[],[])],
   ["ZT09-070", C("ZT09-070","Fouxgyl Heimger",6,7000,0,["Purple"],["Riahen Guild"],["Slash"],[],[
-    ab("zt09-070-on-play-search-top5","onPlay",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[445]]}),
+    ab("zt09-070-on-play-search-top5","onPlay",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[444]]}),
   ])],
   ["ZT09-071", C("ZT09-071","Saraev Pothfol",4,3000,0,["Purple"],["Riahen Guild"],["Wisdom"],[],[
     ab("zt09-071-on-play-life-end","onPlay",{effects:[x[318]]}),
@@ -235,19 +235,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-072-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT09-073", C("ZT09-073","Saskdyl Stoultsokgy",5,3000,0,["Purple"],["Cathwom Crew","Riahen Guild"],["Ranged"],["banish"],[
-    ab("zt09-073-attack-search-top5","whenAttacking",{effects:[x[446]]}),
+    ab("zt09-073-attack-search-top5","whenAttacking",{effects:[x[445]]}),
     ab("zt09-073-on-play-bottom-cost3","onPlay",{effects:[x[316]]}),
   ])],
   ["ZT09-074", C("ZT09-074","Kreindfyn Teskmomaen",2,4000,1000,["Purple"],["Cathwom Crew"],["Slash"],[],[])],
   ["ZT09-075", S("ZT09-075","Broveik Vault",1,["Purple"],["Riahen Guild"],[
-    ab("zt09-075-hand-cost","staticAbility",{effects:[x[447]]}),
+    ab("zt09-075-hand-cost","staticAbility",{effects:[x[446]]}),
   ])],
   ["ZT09-076", C("ZT09-076","Boskfosk Voltfeirn",3,4000,2000,["Purple"],["Cathwom Crew","Riahen Guild"],["Special"],[],[
-    ab("zt09-076-on-play-rud-active-end","onPlay",{effects:[x[448]]}),
+    ab("zt09-076-on-play-rud-active-end","onPlay",{effects:[x[447]]}),
     ab("zt09-076-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-077", C("ZT09-077","Wokgom Toxsask",8,9000,1000,["Purple"],["Cathwom Crew"],["Strike"],[],[
-    ab("zt09-077-on-play-search-top3","onPlay",{effects:[x[449]]}),
+    ab("zt09-077-on-play-search-top3","onPlay",{effects:[x[448]]}),
   ])],
   ["ZT09-078", C("ZT09-078","Skeskhou Fonalton",9,9000,0,["Purple"],["Cathwom Crew"],["Wisdom","Special"],[],[
     ab("zt09-078-on-play-no-refresh","onPlay",{effects:[x[17]]}),
@@ -269,7 +269,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-083", C("ZT09-083","Bobiask Kralttonddoth",6,7000,0,["Black"],["Gouthbesk Watch"],["Special"],[],[
     ab("zt09-083-main-trash-character-to-hand","main",{costs:[cs("returnToHand","source",1)],effects:[x[2]],optional:true,oncePerTurn:true}),
-    ab("zt09-083-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[450]]}),
+    ab("zt09-083-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[449]]}),
   ])],
   ["ZT09-084", C("ZT09-084","Vrydrer Taensa",5,5000,0,["Black"],["Shornban Court"],["Wisdom"],[],[
     ab("zt09-084-on-play-minus-power","onPlay",{effects:[x[240]]}),
@@ -326,10 +326,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-099-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
   ["ZT09-100", S("ZT09-100","Houxmym Lighthouse",1,["Black"],["Shornban Court"],[
-    ab("zt09-100-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[451]]}),
+    ab("zt09-100-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[450]]}),
   ])],
   ["ZT09-101", L("ZT09-101","Trethgil Bothnond",5000,5,["Yellow"],["Wossam Order"],["Special"],[],[
-    ab("zt09-101-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[452]]}),
+    ab("zt09-101-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[451]]}),
   ])],
   ["ZT09-102", C("ZT09-102","Hexhen Laeskwousklan",2,4000,1000,["Yellow"],["Keimlei Circle"],["Ranged","Slash"],[],[
     ab("zt09-102-on-play-opponent-life-trash","onPlay",{costs:[cs("rest","rud",3),cs("choice","none",1)],effects:[x[66]],optional:true}),
@@ -348,7 +348,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-106", E("ZT09-106","Dardael Blaze",1,["Yellow"],["Wossam Order"],[
     ab("zt09-106-counter-power","counter",{effects:[x[48]]}),
-    ab("zt09-106-trigger-search-deck","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[453],x[334]],optional:true}),
+    ab("zt09-106-trigger-search-deck","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[452],x[334]],optional:true}),
   ])],
   ["ZT09-107", C("ZT09-107","Skaqui Treixtiakhe",4,5000,0,["Yellow"],["Wossam Order"],["Strike"],[],[
     ab("zt09-107-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
@@ -372,7 +372,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-112-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[255]]}),
   ])],
   ["ZT09-113", C("ZT09-113","Thendgo Faethfeik",4,5000,1000,["Yellow"],["Keimlei Circle"],["Strike"],[],[
-    ab("zt09-113-on-play-life-power","onPlay",{effects:[x[454]]}),
+    ab("zt09-113-on-play-life-power","onPlay",{effects:[x[453]]}),
   ])],
   ["ZT09-114", E("ZT09-114","Sheindtith Feint",2,["Yellow"],["Keimlei Circle"],[
     ab("zt09-114-counter-power","counter",{effects:[x[12]]}),
@@ -387,11 +387,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-117-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT09-118", C("ZT09-118","Dryshus Buxlolttex",5,7000,0,["Yellow"],["Keimlei Circle"],["Special"],[],[
-    ab("zt09-118-battle-power-attack","whenAttacking",{conditions:[co("card","ownBoard","hasName",0,"Thendgo Faethfeik")],effects:[x[455]],oncePerTurn:true}),
-    ab("zt09-118-trigger-next-play-cost","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[456]]}),
+    ab("zt09-118-battle-power-attack","whenAttacking",{conditions:[co("card","ownBoard","hasName",0,"Thendgo Faethfeik")],effects:[x[454]],oncePerTurn:true}),
+    ab("zt09-118-trigger-next-play-cost","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[455]]}),
   ])],
   ["ZT09-119", C("ZT09-119","Skargus Drerfus",4,5000,1000,["Yellow"],["Keimlei Circle"],["Slash"],[],[
-    ab("zt09-119-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimlei Circle")],effects:[x[413]]}),
+    ab("zt09-119-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimlei Circle")],effects:[x[412]]}),
   ])],
 ]);
 
