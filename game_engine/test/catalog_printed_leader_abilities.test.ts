@@ -523,7 +523,7 @@ describe('Leaders at the start of a Main Phase or a turn end', () => {
     expect(paid.combat?.attackerInstanceId).toBe('bob:character:1');
   });
 
-  it('ZT08-041 at the end of Bob’s turn offers his Characters -2000', () => {
+  it('ZT08-041 at the end of Bob’s turn gives his Character -2000 through his next turn', () => {
     const state = table(
       { leader: 'ZT08-041' },
       { characters: [vanilla[2]!] },
@@ -531,8 +531,11 @@ describe('Leaders at the start of a Main Phase or a turn end', () => {
     );
     const asked = endTurn(state);
     expect(offered(asked)).toEqual(['bob:character:1']);
-    const after = accepted(asked, choose(asked, 'bob:character:1'));
-    expect(after.pendingEffects).toEqual([]);
+    const own = toMain(settle(accepted(asked, choose(asked, 'bob:character:1'))));
+    expect([own.activePlayerId, power(own, 'bob:character:1')]).toEqual(['alice', 2000]);
+    const bobs = nextTurn(own);
+    expect([bobs.activePlayerId, power(bobs, 'bob:character:1')]).toEqual(['bob', 2000]);
+    // Nothing is asked at the end of its own turn.
     expect(
       endTurn(table({ leader: 'ZT08-041' }, { characters: [vanilla[2]!] })).activePlayerId,
     ).toBe('bob');
