@@ -572,6 +572,8 @@ describe('Leaders answering what the other side does', () => {
     };
     expect(drawn([vanilla[1]!])).toBe(1);
     expect(drawn(['ZT01-013'])).toBe(1);
+    // ZT01-059 prints Blocker alone: a keyword is an effect.
+    expect(drawn(['ZT01-059'])).toBe(0);
     expect(drawn([vanilla[1]!, vanilla[1]!])).toBe(1);
   });
 
@@ -626,8 +628,9 @@ describe('Leaders answering what the other side does', () => {
     expect([next.status, next.winnerPlayerId]).toEqual(['finished', 'alice']);
   });
 
-  it('ZT14-061 and ZT03-023 rest their Leader once a turn instead of a Character K.O.’d by an effect', () => {
-    for (const leader of ['ZT14-061', 'ZT03-023']) {
+  it.each(['ZT14-061', 'ZT03-023'])(
+    '%s may rest itself instead of a Character K.O.’d by an effect, not one K.O.’d in battle',
+    (leader) => {
       const state = table(
         { leader, characters: [vanilla[1]!, vanilla[1]!] },
         { leader: 'P-029', stage: 'ZT01-030' },
@@ -643,8 +646,19 @@ describe('Leaders answering what the other side does', () => {
         fieldCard(saved, 'alice:leader').rested,
         side(saved, 'alice').characters.length,
       ]).toEqual([true, 2]);
-    }
-  });
+      // Bob's 9000 Leader K.O.s a rested Character in battle: nothing is asked of Alice.
+      const fight = table(
+        { leader, characters: [{ card: vanilla[1]!, rested: true }] },
+        { leader: { card: 'ZT01-001', basePower: 9000 } },
+        { activePlayer: 'bob' },
+      );
+      const fought = battleOver(accepted(fight, attack('bob:leader', 'alice:character:1', 'bob')));
+      expect([side(fought, 'alice').characters, fieldCard(fought, 'alice:leader').rested]).toEqual([
+        [],
+        false,
+      ]);
+    },
+  );
 });
 
 const block = (state: GameState, blocker: string) =>
