@@ -521,6 +521,11 @@ describe('Leaders at the start of a Main Phase or a turn end', () => {
     const paid = accepted(taxed, choose(taxed, 'bob:hand:1', 'bob:hand:2'));
     expect(ids(side(paid, 'bob').trash)).toEqual(['bob:hand:1', 'bob:hand:2']);
     expect(paid.combat?.attackerInstanceId).toBe('bob:character:1');
+    // With 1 hand card in his Main Phase Bob cannot pay: that Character does not attack.
+    const short = endTurn(table({ leader: 'ZT13-041' }, { characters: [vanilla[2]!] }));
+    const broke = toMain(accepted(short, choose(short, 'bob:character:1')));
+    expect(side(broke, 'bob').hand.length).toBe(1);
+    expect(refused(broke, attack('bob:character:1', 'alice:leader', 'bob'))).toBe(true);
   });
 
   it('ZT08-041 at the end of Bob’s turn gives his Character -2000 through his next turn', () => {
@@ -560,6 +565,21 @@ describe('Leaders answering what the other side does', () => {
       ),
     );
     expect(side(own, 'alice').costArea.length).toBe(5);
+    // A Character Bob plays from his trash by his Leader's effect counts too.
+    const revived = settle(
+      accepted(
+        table(
+          { leader: 'ZT12-101', rudDeck: 3 },
+          { leader: { card: 'ST36-001', rud: 1 }, trash: [vanilla[1]!] },
+          { activePlayer: 'bob' },
+        ),
+        activate('bob:leader', 'st36-001-main-play-trash-cost2', 'bob'),
+      ),
+    );
+    expect([
+      side(revived, 'bob').characters.length,
+      side(revived, 'alice').costArea.length,
+    ]).toEqual([1, 6]);
   });
 
   it('ST06-001 draws 1 once a turn when its player plays a Character with no base effect from the hand', () => {
@@ -613,6 +633,14 @@ describe('Leaders answering what the other side does', () => {
     expect([side(once, 'bob').life.length, side(once, 'alice').hand.length]).toEqual([2, 1]);
     const twice = battleOver(accepted(once, attack('alice:character:1', 'bob:leader')));
     expect([side(twice, 'bob').life.length, side(twice, 'alice').hand.length]).toEqual([1, 1]);
+    // Damage an Event deals counts as well: ZT10-080 deals 1 to a player at 3 or more Life.
+    const dealt = settle(
+      accepted(
+        table({ leader: 'ZT11-021', hand: ['ZT10-080'] }, { life: [plain, plain, plain] }),
+        play('alice:hand:1'),
+      ),
+    );
+    expect([side(dealt, 'bob').life.length, side(dealt, 'alice').hand.length]).toEqual([2, 1]);
   });
 
   it('ST27-001 wins the match when its deck runs out instead of losing', () => {
