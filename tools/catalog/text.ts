@@ -356,6 +356,11 @@ function underIfClause(conditions: readonly AbilityCondition[], body: string): s
 
 const cardsWord = (n: number) => `${n} card${n === 1 ? '' : 's'}`;
 
+/** A Life flip cost turns the top cards only, whichever way it turns them. */
+function lifeFlipCostWords(n: number, face: 'up' | 'down'): string {
+  return `Turn ${cardsWord(n)} from the top of your Life cards face ${face}`;
+}
+
 /** One printed cost, capitalised as it leads the cost. */
 export function costWords(cost: CostDefinition, card: TextCard): string {
   const n = cost.amount;
@@ -396,9 +401,9 @@ export function costWords(cost: CostDefinition, card: TextCard): string {
     case 'trash/life':
       return `Trash ${cardsWord(n)} from the top of your Life cards`;
     case 'setFaceUp/life':
-      return `Turn ${cardsWord(n)} from the top of your Life cards face up`;
+      return lifeFlipCostWords(n, 'up');
     case 'setFaceDown/life':
-      return `Turn ${n} of your Life cards face down`;
+      return lifeFlipCostWords(n, 'down');
     case 'returnToHand/ownCharacter':
       return `Return ${n} of your ${f.excludeSource ? 'other ' : ''}${described({ ...f, excludeSource: false }, 'Characters')} to your hand`;
     case 'placeLife/ownCharacter':
