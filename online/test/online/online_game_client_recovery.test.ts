@@ -70,6 +70,42 @@ describe('in-place match recovery', () => {
     },
   );
 
+  it.each([
+    ['bootstrap', 'matchBootstrap', 'matchSnapshot', [6], 5],
+    ['snapshot', 'matchSnapshot', 'matchBootstrap', [], 6],
+  ] as const)(
+    'ignores a %s that answers none of its requests and goes on from its own answer',
+    async (_name, strayType, answerType, held, shown) => {
+      const { h, feed } = await inMatch();
+      feed.advance(3);
+      const recovery = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
+      await settle();
+      const request = h.sentOf('requestSnapshot').at(-1)!;
+      const payloadOf = (type: string, sequence: number) =>
+        type === 'matchBootstrap'
+          ? feed.bootstrapPayload(sequence)
+          : (OnlineMatchSnapshot.toJson({
+              roomId: feed.roomId,
+              view: recordingViewBuilder([])(feed.states[sequence]!, 'alice'),
+              legalActions: [],
+              serverActionSequence: sequence,
+            }) as never);
+      h.push({ type: strayType, payload: payloadOf(strayType, 4) });
+      h.push({ type: strayType, payload: payloadOf(strayType, 4), requestId: 'client-request-99' });
+      await settle();
+      expect(h.client.currentMatch?.serverActionSequence).toBe(3);
+      h.push({ type: answerType, payload: payloadOf(answerType, 5), requestId: request.requestId });
+      await recovery;
+      expect(h.client.currentMatch?.serverActionSequence).toBe(5);
+      // Nothing of the stray state is left as the base the next delta is checked against.
+      h.push({ type: 'matchDelta', payload: feed.deltaPayload(6) });
+      await settle();
+      expect(h.client.currentMatch?.serverActionSequence).toBe(shown);
+      expect([...h.client.bufferedMatchEnvelopes.keys()]).toEqual(held);
+      expect(h.sentOf('requestSnapshot')).toHaveLength(1);
+    },
+  );
+
   it('fails on an answer for another room', async () => {
     const { h, feed } = await inMatch();
     const recovery = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
