@@ -123,9 +123,11 @@ describe('OnlineMatchSynchronization', () => {
 
   it('finds the lowest held sequence whatever order the deltas came in', () => {
     const sync = new OnlineMatchSynchronization();
-    const entries = [4, 2, 3].map((s) => received('matchDelta', feed.deltaPayload(s)));
-    entries.forEach((entry, i) => sync.hold(entry, [4, 2, 3][i]!));
-    expect(sync.lowestHeld()).toBe(entries[1]);
+    const entries = new Map(
+      [4, 2, 3].map((s) => [s, received('matchDelta', feed.deltaPayload(s))]),
+    );
+    for (const [sequence, entry] of entries) sync.hold(entry, sequence);
+    expect(sync.lowestHeld()).toBe(entries.get(2));
   });
 
   it('refuses to hold more than 32 deltas', () => {
