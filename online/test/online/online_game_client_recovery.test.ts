@@ -1,3 +1,4 @@
+import { GameAction } from '@qorv/game_engine';
 import { OnlineMatchSnapshot } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
 import { MatchFeed } from '../peer/match_feed.ts';
@@ -199,6 +200,22 @@ describe('an account opened on another connection', () => {
     expect(h.client.connectionSuperseded).toBe(true);
     expect(h.client.recoveryState).toBe('idle');
     expect(h.client.room).toBeUndefined();
+  });
+
+  it('refuses an action submitted after the superseded link dropped instead of taking the account back', async () => {
+    const { h } = await inMatch();
+    h.serveResumes = true;
+    h.push({ type: 'accountConnectionSuperseded', payload: {} });
+    await settle();
+    h.peer.end();
+    await settle();
+    expect(() => h.client.submit(GameAction.create('concede', 'alice'))).toThrow(
+      'Not connected to an online server.',
+    );
+    await settle();
+    expect(resumes(h)).toEqual([]);
+    expect(h.client.serverError).toBe('Unable to send action: Not connected to an online server.');
+    expect([h.client.actionQueue, h.client.pendingActionIds.size]).toEqual([[], 0]);
   });
 
   it('ends a recovery under way, with no resume over it', async () => {
