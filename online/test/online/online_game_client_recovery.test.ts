@@ -8,6 +8,7 @@ import {
   inMatch as inMatchOf,
   recordingViewBuilder,
   settle,
+  startedRoom,
 } from '../support/client_harness.ts';
 
 const inMatch = () => inMatchOf({ feed: new MatchFeed(5).advance(3) });
@@ -104,6 +105,67 @@ describe('in-place match recovery', () => {
       expect(h.client.currentMatch?.serverActionSequence).toBe(shown);
       expect([...h.client.bufferedMatchEnvelopes.keys()]).toEqual(held);
       expect(h.sentOf('requestSnapshot')).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    [
+      'another match',
+      (feed: MatchFeed) => ({
+        ...new MatchFeed(8).advance(4).bootstrapPayload(4),
+        roomId: feed.roomId,
+      }),
+      'The restored snapshot belongs to another match.',
+    ],
+    [
+      'an older state',
+      (feed: MatchFeed) => feed.bootstrapPayload(2),
+      'The restored snapshot is older than the displayed match.',
+    ],
+  ])('fails on an answer holding %s and keeps the shown match', async (_name, answer, error) => {
+    const { h, feed } = await inMatch();
+    const shown = h.client.currentMatch;
+    const base = h.client.deltaBaseState;
+    const recovery = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
+    await settle();
+    const request = h.sentOf('requestSnapshot').at(-1)!;
+    h.push({ type: 'matchBootstrap', payload: answer(feed), requestId: request.requestId });
+    await expect(recovery).rejects.toThrow(error);
+    expect(h.client.recoveryState).toBe('failed');
+    expect([h.client.currentMatch, h.client.deltaBaseState]).toEqual([shown, base]);
+  });
+
+  it.each([
+    [0, true],
+    [5, false],
+  ])(
+    'installs an answer at sequence %i, the compact recording restarted only from the first state',
+    async (sequence, recording) => {
+      const feed = new MatchFeed(5).advance(5);
+      const h = new ClientHarness();
+      await h.signIn();
+      h.push({ type: 'roomJoined', payload: { room: startedRoom(), playerId: 'alice' } });
+      h.push({ type: 'matchBootstrap', payload: feed.bootstrapPayload(0) });
+      h.push({ type: 'trainingRewindApplied', payload: {} });
+      await settle();
+      const recovery = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
+      await settle();
+      const request = h.sentOf('requestSnapshot').at(-1)!;
+      h.push({ type: 'opponentAction', payload: { actionType: 'concede', playerId: 'bob' } });
+      h.push({
+        type: 'matchBootstrap',
+        payload: feed.bootstrapPayload(sequence),
+        requestId: request.requestId,
+      });
+      await recovery;
+      expect(h.client.currentMatch?.serverActionSequence).toBe(sequence);
+      expect(h.client.compactLiveReplayInitialState !== undefined).toBe(recording);
+      expect(h.client.liveReplayMatchId).toBe(recording ? feed.matchId : undefined);
+      // What the restored state answers is gone with the state it answered.
+      expect([h.client.lastOpponentActionAck, h.client.awaitingRewoundState]).toEqual([
+        undefined,
+        false,
+      ]);
     },
   );
 
