@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MatchFeed, referenceDigest } from '../peer/match_feed.ts';
-import { OnlineMatchSnapshot } from '@qorv/online_protocol';
+import {
+  applyWirePatch,
+  OnlineMatchSnapshot,
+  parseWireJson,
+  wireStateDigest,
+} from '@qorv/online_protocol';
 import {
   ClientHarness,
   recordingViewBuilder,
@@ -249,6 +254,24 @@ describe('match deltas', () => {
     expect(h.sentOf('requestSnapshot').map((e) => e.payload.reason)).toEqual([
       'resultDigestMismatch',
     ]);
+  });
+
+  it('applies a delta that writes an integral double, keeping it for the next digest', async () => {
+    const { h, feed } = await bootstrapped();
+    const delta = feed.deltaPayload(5);
+    const turn = feed.states[5]!.turnNumber;
+    const patch = `[${JSON.stringify(delta.patch).slice(1, -1)},{"op":"set","path":["turnNumber"],"value":${turn}.0}]`;
+    const next = applyWirePatch(h.client.deltaBaseState!, parseWireJson(patch) as never);
+    const stateDigest = wireStateDigest(next);
+    expect(stateDigest).not.toBe(delta.stateDigest);
+    const text = JSON.stringify({
+      type: 'matchDelta',
+      payload: { ...delta, patch: 0, stateDigest },
+    });
+    h.peer.push(text.replace('"patch":0', `"patch":${patch}`));
+    await settle();
+    expect([sequenceOf(h), h.sentOf('requestSnapshot')]).toEqual([5, []]);
+    expect(wireStateDigest(h.client.deltaBaseState!)).toBe(stateDigest);
   });
 
   const malformed: [string, Record<string, unknown>, string][] = [
