@@ -126,6 +126,18 @@ describe('acknowledgements', () => {
     expect(h.client.serverError).toBeUndefined();
   });
 
+  it("takes a delta not marked self as the other player's action, whatever action id it carries", async () => {
+    const { h, feed } = await inMatch({ feed: new MatchFeed(5).advance(3) });
+    const id = h.client.submit(GameAction.create('advancePhase', 'alice'));
+    const payload = { ...feed.advance(1).deltaPayload(feed.sequence), recipient: undefined };
+    h.push({ type: 'matchDelta', payload, actionId: id });
+    await settle();
+    expect(h.client.currentMatch?.serverActionSequence).toBe(4);
+    expect([...h.client.pendingActionIds]).toEqual([id]);
+    expect(h.client.lastOpponentActionAck?.serverActionSequence).toBe(4);
+    expect(h.client.lastAcceptedActionAck).toBeUndefined();
+  });
+
   it('accepts an own pending action from a duplicate delta without changing the match', async () => {
     const { h, feed } = await inMatch();
     const id = h.client.submit(GameAction.create('concede', 'alice'));
