@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   cardCatalogContentSha256,
+  cardCatalogKey,
   cardCatalogRequestUrl,
   cardCatalogServerKey,
   normalizeCardLanguageCode,
@@ -13,9 +14,14 @@ describe('cardCatalogServerKey and cardCatalogRequestUrl', () => {
     ['wss://Game-1:8443/ws', 'game_1_8443', 'https://game-1:8443/api/cards/catalog?language=en'],
     ['ws://Local.Test/ws', 'local_test', 'http://local.test/api/cards/catalog?language=en'],
     ['wss://host.test:443/ws', 'host_test_443', 'https://host.test/api/cards/catalog?language=en'],
+    ['https://web.test/ws', 'web_test', 'http://web.test/api/cards/catalog?language=en'],
   ])('%s has the key %s and asks %s', (url, key, request) => {
     expect(cardCatalogServerKey(url)).toBe(key);
     expect(cardCatalogRequestUrl(url, 'en')).toBe(request);
+  });
+
+  it('keys a catalog by server and language', () => {
+    expect(cardCatalogKey('game_1_8443', 'pt-br')).toBe('game_1_8443|pt-br');
   });
 
   it.each(['not a url', 'file:///ws', ''])('%j has the key "local"', (url) => {
@@ -50,6 +56,17 @@ describe('parseCardCatalogResponse', () => {
       contentSha256: cardCatalogContentSha256(cards),
     });
     expect(snapshot.cards).toEqual(cards);
+  });
+
+  it('truncates a fractional release sequence toward zero', () => {
+    const release = {
+      id: 'r',
+      sequence: 7.9,
+      sourceSha256: 'b'.repeat(64),
+      contentSha256: cardCatalogContentSha256(cards),
+    };
+    const body = catalogResponseJson('en', cards, { release });
+    expect(parseCardCatalogResponse(JSON.stringify(body)).releaseSequence).toBe(7);
   });
 
   const broken: readonly (readonly [string, unknown, string | RegExp])[] = [
@@ -92,6 +109,25 @@ describe('parseCardCatalogResponse', () => {
         },
       }),
       'Card catalog SHA-256 verification failed.',
+    ],
+    [
+      'no content digest',
+      catalogResponseJson('en', cards, {
+        release: { id: 'r', sequence: 1, sourceSha256: 'b'.repeat(64) },
+      }),
+      'Card catalog SHA-256 verification failed.',
+    ],
+    [
+      'an upper-case source digest',
+      catalogResponseJson('en', cards, {
+        release: {
+          id: 'r',
+          sequence: 1,
+          sourceSha256: 'B'.repeat(64),
+          contentSha256: cardCatalogContentSha256(cards),
+        },
+      }),
+      'Invalid card catalog source digest.',
     ],
     [
       'a short source digest',

@@ -19,6 +19,9 @@ describe('ZantriCard.fromJson', () => {
     ['a character without counter', { counter: undefined }, /counter/],
     ['neither block nor bloc', { block: undefined }, /bloc/],
     ['a numeric id', { id: 7 }, /"id"/],
+    ['no rarity', { rarity: undefined }, /rarity/],
+    ['a numeric picture address', { imageUrl: 3 }, /imageUrl/],
+    ['a leader with a numeric RUD!! number', { category: 'LEADER', rudNumber: 10 }, /rudNumber/],
   ])('refuses %s', (_name, patch, message) => {
     expect(() => ZantriCard.fromJson(catalogCardJson('ZT01-009', patch))).toThrow(message);
   });
@@ -28,6 +31,8 @@ describe('ZantriCard.fromJson', () => {
       catalogCardJson('ZT01-004', { block: undefined, bloc: '1', trigger: null, cost: undefined }),
     );
     expect(card).toMatchObject({ block: '1', trigger: '', cost: '' });
+    const both = ZantriCard.fromJson(catalogCardJson('ZT01-008', { block: '2', bloc: '1' }));
+    expect(both.block).toBe('2');
     expect(ZantriCard.toCardDefinition(card).cost).toBe(0);
     const leader = ZantriCard.fromJson(
       catalogCardJson('ZT01-005', { category: 'LEADER', rudNumber: undefined, life: '?' }),
@@ -56,6 +61,12 @@ describe('ZantriCard.toCardDefinition', () => {
     );
     expect(ZantriCard.toCardDefinition(card).keywords).toEqual(['blocker', 'rush']);
     expect(parseCardKeywords('Blocker')).toEqual([]);
+    expect(parseCardKeywords('[Double Attack] [Banish] [Rush] [Blocker]')).toEqual([
+      'blocker',
+      'rush',
+      'banish',
+      'doubleAttack',
+    ]);
   });
 
   it('splits type lines and keeps each derived list once', () => {

@@ -1,10 +1,12 @@
 import { GameAction } from '@qorv/game_engine';
+import { OnlineMatchSnapshot } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
 import { MatchFeed } from '../peer/match_feed.ts';
 import {
   ClientHarness,
   connectedPayload,
   inMatch,
+  recordingViewBuilder,
   settle,
   startedRoom,
   testServerUrl,
@@ -111,6 +113,7 @@ describe('acknowledgements', () => {
     const first = h.client.submit(GameAction.create('advancePhase', 'alice'));
     const second = h.client.submit(GameAction.create('advancePhase', 'alice'));
     expect(h.sentOf('submitAction').map((e) => e.actionId)).toEqual([first]);
+    h.client.serverError = 'old';
     h.push({
       type: 'matchDelta',
       payload: feed.advance(1).deltaPayload(feed.sequence, { recipient: 'self' }),
@@ -120,6 +123,19 @@ describe('acknowledgements', () => {
     expect(h.client.currentMatch?.serverActionSequence).toBe(4);
     expect(h.sentOf('submitAction').map((e) => e.actionId)).toEqual([first, second]);
     expect([...h.client.pendingActionIds]).toEqual([second]);
+    expect(h.client.serverError).toBeUndefined();
+  });
+
+  it("takes a delta not marked self as the other player's action, whatever action id it carries", async () => {
+    const { h, feed } = await inMatch({ feed: new MatchFeed(5).advance(3) });
+    const id = h.client.submit(GameAction.create('advancePhase', 'alice'));
+    const payload = { ...feed.advance(1).deltaPayload(feed.sequence), recipient: undefined };
+    h.push({ type: 'matchDelta', payload, actionId: id });
+    await settle();
+    expect(h.client.currentMatch?.serverActionSequence).toBe(4);
+    expect([...h.client.pendingActionIds]).toEqual([id]);
+    expect(h.client.lastOpponentActionAck?.serverActionSequence).toBe(4);
+    expect(h.client.lastAcceptedActionAck).toBeUndefined();
   });
 
   it('accepts an own pending action from a duplicate delta without changing the match', async () => {
@@ -150,6 +166,55 @@ describe('acknowledgements', () => {
     expect(h.sentOf('requestSnapshot').map((e) => e.payload)).toEqual(
       requests.map((r) => ({ ...r, matchId: feed.matchId })),
     );
+  });
+
+  it.each(['actionAccepted', 'actionRejected', 'opponentAction'])(
+    'shows the snapshot %s carries, compact, without asking for another',
+    async (type) => {
+      const { h, feed } = await inMatch({ compact: true });
+      const snapshot = OnlineMatchSnapshot.toJson({
+        roomId: 'room-1',
+        view: recordingViewBuilder([])(feed.states[5]!, 'alice'),
+        legalActions: [],
+        serverActionSequence: 5,
+      });
+      h.push({
+        type,
+        // The snapshot, not the acknowledgement's own sequence, says where the match stands.
+        payload: { actionType: 'concede', playerId: 'alice', serverActionSequence: 4, snapshot },
+      });
+      await settle();
+      expect(h.client.currentMatch?.serverActionSequence).toBe(5);
+      expect(h.sentOf('requestSnapshot')).toEqual([]);
+    },
+  );
+
+  it('clears an earlier error on a rejection that carries none', async () => {
+    const { h } = await inMatch();
+    h.client.serverError = 'old';
+    h.push({
+      type: 'actionRejected',
+      payload: { actionType: 'concede', playerId: 'alice', serverActionSequence: 3 },
+    });
+    await settle();
+    expect(h.client.serverError).toBeUndefined();
+  });
+
+  it('forgets all three last acknowledgements when a training rewind is applied', async () => {
+    const { h } = await inMatch();
+    const ack = { actionType: 'concede', playerId: 'alice', serverActionSequence: 3 };
+    for (const type of ['actionAccepted', 'actionRejected', 'opponentAction']) {
+      h.push({ type, payload: ack });
+    }
+    await settle();
+    expect(h.client.lastOpponentActionAck?.actionType).toBe('concede');
+    h.push({ type: 'trainingRewindApplied', payload: {} });
+    await settle();
+    expect([
+      h.client.lastAcceptedActionAck,
+      h.client.lastRejectedActionAck,
+      h.client.lastOpponentActionAck,
+    ]).toEqual([undefined, undefined, undefined]);
   });
 
   it('keeps the match and clears the error on an acceptance without a snapshot', async () => {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MatchFeed, referenceDigest } from '../peer/match_feed.ts';
-import { OnlineMatchSnapshot } from '@qorv/online_protocol';
+import {
+  applyWirePatch,
+  OnlineMatchSnapshot,
+  parseWireJson,
+  wireStateDigest,
+} from '@qorv/online_protocol';
 import {
   ClientHarness,
   recordingViewBuilder,
@@ -251,6 +256,24 @@ describe('match deltas', () => {
     ]);
   });
 
+  it('applies a delta that writes an integral double, keeping it for the next digest', async () => {
+    const { h, feed } = await bootstrapped();
+    const delta = feed.deltaPayload(5);
+    const turn = feed.states[5]!.turnNumber;
+    const patch = `[${JSON.stringify(delta.patch).slice(1, -1)},{"op":"set","path":["turnNumber"],"value":${turn}.0}]`;
+    const next = applyWirePatch(h.client.deltaBaseState!, parseWireJson(patch) as never);
+    const stateDigest = wireStateDigest(next);
+    expect(stateDigest).not.toBe(delta.stateDigest);
+    const text = JSON.stringify({
+      type: 'matchDelta',
+      payload: { ...delta, patch: 0, stateDigest },
+    });
+    h.peer.push(text.replace('"patch":0', `"patch":${patch}`));
+    await settle();
+    expect([sequenceOf(h), h.sentOf('requestSnapshot')]).toEqual([5, []]);
+    expect(wireStateDigest(h.client.deltaBaseState!)).toBe(stateDigest);
+  });
+
   const malformed: [string, Record<string, unknown>, string][] = [
     ['an event that is not an object', { events: [7] }, 'Expected a JSON object.'],
     ['an action that is not an object', { action: 'pass' }, 'Expected object payload.'],
@@ -347,6 +370,86 @@ describe('match deltas', () => {
       expect(h.client.resyncPending).toBe(true);
     },
   );
+});
+
+describe('the snapshot rebuilt from a canonical state', () => {
+  const rankedResult = {
+    matchId: 'm1',
+    seriesId: 's1',
+    gameNumber: 1,
+    format: 'standard',
+    winnerPlayerId: 'bob',
+    loserPlayerId: 'alice',
+    reason: 'normal',
+  };
+  const extras = { viewerPlayerId: 'bob', replayId: 'rp-1', replayStatus: 'ready', rankedResult };
+
+  it.each([
+    [
+      'a bootstrap',
+      (feed: MatchFeed) => ({ type: 'matchBootstrap', payload: feed.bootstrapPayload(5) }),
+    ],
+    ['a delta', (feed: MatchFeed) => ({ type: 'matchDelta', payload: feed.deltaPayload(5) })],
+  ])(
+    'takes the viewer and the attachments %s names over the seat of the player',
+    async (_n, message) => {
+      const { h, feed } = await bootstrapped();
+      const { type, payload } = message(feed);
+      h.push({ type, payload: { ...payload, ...extras } });
+      await settle();
+      const shown = h.client.currentMatch;
+      expect([h.client.serverError, shown?.serverActionSequence]).toEqual([undefined, 5]);
+      expect(h.viewCalls.at(-1)?.viewer).toBe('bob');
+      expect(shown?.publicState?.viewerPlayerId).toBe('bob');
+      expect([shown?.replayId, shown?.replayStatus, shown?.rankedResult?.winnerPlayerId]).toEqual([
+        'rp-1',
+        'ready',
+        'bob',
+      ]);
+      expect(h.client.playerId).toBe('alice');
+    },
+  );
+});
+
+describe('the end of a resynchronisation', () => {
+  const snapshotOf = (feed: MatchFeed, sequence: number) =>
+    OnlineMatchSnapshot.toJson({
+      roomId: 'room-1',
+      view: recordingViewBuilder([])(feed.states[sequence]!, 'alice'),
+      legalActions: [],
+      serverActionSequence: sequence,
+    }) as Record<string, unknown>;
+
+  it.each([
+    [
+      'a bootstrap',
+      (feed: MatchFeed) => ({ type: 'matchBootstrap', payload: feed.bootstrapPayload(5) }),
+    ],
+    ['a snapshot', (feed: MatchFeed) => ({ type: 'matchSnapshot', payload: snapshotOf(feed, 5) })],
+  ])('is counted once when %s answers it, so the table rebuilds', async (_n, answer) => {
+    const { h, feed } = await bootstrapped();
+    const before = h.client.resynchronizationGeneration;
+    h.push({ type: 'matchDelta', payload: { ...feed.deltaPayload(5), stateDigest: 'x' } });
+    await settle();
+    expect(h.client.resyncPending).toBe(true);
+    h.push(answer(feed));
+    await settle();
+    expect([h.client.resyncPending, h.client.resynchronizationGeneration]).toEqual([
+      false,
+      before + 1,
+    ]);
+    // A match state that answers no resynchronisation is no rebuild.
+    h.push(answer(feed));
+    await settle();
+    expect(h.client.resynchronizationGeneration).toBe(before + 1);
+  });
+
+  it('records a snapshot for the live replay of its match', async () => {
+    const { h, feed } = await bootstrapped();
+    h.push({ type: 'matchSnapshot', payload: snapshotOf(feed, 6) });
+    await settle();
+    expect(h.client.liveReplayFrames.get(6)?.snapshot).toBe(h.client.currentMatch);
+  });
 });
 
 describe('a match state holding a number with no JSON text', () => {

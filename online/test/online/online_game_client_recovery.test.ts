@@ -1,3 +1,4 @@
+import { GameAction } from '@qorv/game_engine';
 import { OnlineMatchSnapshot } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
 import { MatchFeed } from '../peer/match_feed.ts';
@@ -7,6 +8,7 @@ import {
   inMatch as inMatchOf,
   recordingViewBuilder,
   settle,
+  startedRoom,
 } from '../support/client_harness.ts';
 
 const inMatch = () => inMatchOf({ feed: new MatchFeed(5).advance(3) });
@@ -67,6 +69,103 @@ describe('in-place match recovery', () => {
       await h.clock.advance(500);
       const later = h.sentOf('requestSnapshot').slice(1);
       expect(later.map((e) => e.payload.reason)).toEqual(requests);
+    },
+  );
+
+  it.each([
+    ['bootstrap', 'matchBootstrap', 'matchSnapshot', [6], 5],
+    ['snapshot', 'matchSnapshot', 'matchBootstrap', [], 6],
+  ] as const)(
+    'ignores a %s that answers none of its requests and goes on from its own answer',
+    async (_name, strayType, answerType, held, shown) => {
+      const { h, feed } = await inMatch();
+      feed.advance(3);
+      const recovery = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
+      await settle();
+      const request = h.sentOf('requestSnapshot').at(-1)!;
+      const payloadOf = (type: string, sequence: number) =>
+        type === 'matchBootstrap'
+          ? feed.bootstrapPayload(sequence)
+          : (OnlineMatchSnapshot.toJson({
+              roomId: feed.roomId,
+              view: recordingViewBuilder([])(feed.states[sequence]!, 'alice'),
+              legalActions: [],
+              serverActionSequence: sequence,
+            }) as never);
+      h.push({ type: strayType, payload: payloadOf(strayType, 4) });
+      h.push({ type: strayType, payload: payloadOf(strayType, 4), requestId: 'client-request-99' });
+      await settle();
+      expect(h.client.currentMatch?.serverActionSequence).toBe(3);
+      h.push({ type: answerType, payload: payloadOf(answerType, 5), requestId: request.requestId });
+      await recovery;
+      expect(h.client.currentMatch?.serverActionSequence).toBe(5);
+      // Nothing of the stray state is left as the base the next delta is checked against.
+      h.push({ type: 'matchDelta', payload: feed.deltaPayload(6) });
+      await settle();
+      expect(h.client.currentMatch?.serverActionSequence).toBe(shown);
+      expect([...h.client.bufferedMatchEnvelopes.keys()]).toEqual(held);
+      expect(h.sentOf('requestSnapshot')).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    [
+      'another match',
+      (feed: MatchFeed) => ({
+        ...new MatchFeed(8).advance(4).bootstrapPayload(4),
+        roomId: feed.roomId,
+      }),
+      'The restored snapshot belongs to another match.',
+    ],
+    [
+      'an older state',
+      (feed: MatchFeed) => feed.bootstrapPayload(2),
+      'The restored snapshot is older than the displayed match.',
+    ],
+  ])('fails on an answer holding %s and keeps the shown match', async (_name, answer, error) => {
+    const { h, feed } = await inMatch();
+    const shown = h.client.currentMatch;
+    const base = h.client.deltaBaseState;
+    const recovery = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
+    await settle();
+    const request = h.sentOf('requestSnapshot').at(-1)!;
+    h.push({ type: 'matchBootstrap', payload: answer(feed), requestId: request.requestId });
+    await expect(recovery).rejects.toThrow(error);
+    expect(h.client.recoveryState).toBe('failed');
+    expect([h.client.currentMatch, h.client.deltaBaseState]).toEqual([shown, base]);
+  });
+
+  it.each([
+    [0, true],
+    [5, false],
+  ])(
+    'installs an answer at sequence %i, the compact recording restarted only from the first state',
+    async (sequence, recording) => {
+      const feed = new MatchFeed(5).advance(5);
+      const h = new ClientHarness();
+      await h.signIn();
+      h.push({ type: 'roomJoined', payload: { room: startedRoom(), playerId: 'alice' } });
+      h.push({ type: 'matchBootstrap', payload: feed.bootstrapPayload(0) });
+      h.push({ type: 'trainingRewindApplied', payload: {} });
+      await settle();
+      const recovery = h.client.recoverAuthenticatedSession({ requireMatchRecovery: true });
+      await settle();
+      const request = h.sentOf('requestSnapshot').at(-1)!;
+      h.push({ type: 'opponentAction', payload: { actionType: 'concede', playerId: 'bob' } });
+      h.push({
+        type: 'matchBootstrap',
+        payload: feed.bootstrapPayload(sequence),
+        requestId: request.requestId,
+      });
+      await recovery;
+      expect(h.client.currentMatch?.serverActionSequence).toBe(sequence);
+      expect(h.client.compactLiveReplayInitialState !== undefined).toBe(recording);
+      expect(h.client.liveReplayMatchId).toBe(recording ? feed.matchId : undefined);
+      // What the restored state answers is gone with the state it answered.
+      expect([h.client.lastOpponentActionAck, h.client.awaitingRewoundState]).toEqual([
+        undefined,
+        false,
+      ]);
     },
   );
 
@@ -163,6 +262,22 @@ describe('an account opened on another connection', () => {
     expect(h.client.connectionSuperseded).toBe(true);
     expect(h.client.recoveryState).toBe('idle');
     expect(h.client.room).toBeUndefined();
+  });
+
+  it('refuses an action submitted after the superseded link dropped instead of taking the account back', async () => {
+    const { h } = await inMatch();
+    h.serveResumes = true;
+    h.push({ type: 'accountConnectionSuperseded', payload: {} });
+    await settle();
+    h.peer.end();
+    await settle();
+    expect(() => h.client.submit(GameAction.create('concede', 'alice'))).toThrow(
+      'Not connected to an online server.',
+    );
+    await settle();
+    expect(resumes(h)).toEqual([]);
+    expect(h.client.serverError).toBe('Unable to send action: Not connected to an online server.');
+    expect([h.client.actionQueue, h.client.pendingActionIds.size]).toEqual([[], 0]);
   });
 
   it('ends a recovery under way, with no resume over it', async () => {

@@ -70,6 +70,7 @@ describe('requests', () => {
   it.each([
     [{ errorCode: 'c1', errorMessage: 'm1', retryable: true }, ['c1', 'm1', true]],
     [{ code: 'c2', message: 'm2' }, ['c2', 'm2', false]],
+    [{ message: 'm4', errorMessage: 'm3', code: 'c4', errorCode: 'c3' }, ['c3', 'm3', false]],
     [{}, ['request_failed', 'Server request failed.', false]],
   ])(
     'turns an error reply %j into a request error',

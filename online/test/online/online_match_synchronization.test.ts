@@ -1,4 +1,9 @@
-import { decodeServerMessage, type WireJsonObject } from '@qorv/online_protocol';
+import {
+  applyWirePatch,
+  decodeServerMessage,
+  type WireJsonObject,
+  wireStateDigest,
+} from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
 import type { MatchEnvelope } from '../../src/online/online_client_support.ts';
 import {
@@ -68,6 +73,18 @@ describe('matchDeltaStep', () => {
     const pending = (id: string) => id === 'client-action-1';
     expect(matchDeltaStep(baseAt(3), 3, echo, pending)).toEqual({ kind: 'ownEcho', sequence: 3 });
     expect(matchDeltaStep(baseAt(3), 3, echo, () => false)).toEqual({ kind: 'ignore' });
+    // The other player's delta never settles an own action, whatever id it carries.
+    const opponent = received('matchDelta', delta3, 'client-action-1');
+    expect(matchDeltaStep(baseAt(3), 3, opponent, pending)).toEqual({ kind: 'ignore' });
+  });
+
+  it('resynchronises on right digests over a state the rules cannot read', () => {
+    const base = baseAt(2);
+    const patch = [{ op: 'set', path: ['players'], value: 'none' }];
+    const next = applyWirePatch(base.state!, patch);
+    const payload = { ...delta3, patch, stateDigest: wireStateDigest(next) };
+    const step = matchDeltaStep(base, 2, received('matchDelta', payload), () => false);
+    expect(step).toMatchObject({ kind: 'resync', reason: 'patchInvalid', receivedSequence: 3 });
   });
 
   it('reads the patched state in full and changes neither the base nor the delta', () => {
@@ -102,6 +119,15 @@ describe('OnlineMatchSynchronization', () => {
     sync.installBase(feed.matchId, state, 3);
     expect([...sync.retiredMatchIds]).toEqual(['first-match']);
     expect([...sync.bufferedMatchEnvelopes.keys()]).toEqual([4]);
+  });
+
+  it('finds the lowest held sequence whatever order the deltas came in', () => {
+    const sync = new OnlineMatchSynchronization();
+    const entries = new Map(
+      [4, 2, 3].map((s) => [s, received('matchDelta', feed.deltaPayload(s))]),
+    );
+    for (const [sequence, entry] of entries) sync.hold(entry, sequence);
+    expect(sync.lowestHeld()).toBe(entries.get(2));
   });
 
   it('refuses to hold more than 32 deltas', () => {
