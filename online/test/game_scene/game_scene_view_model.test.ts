@@ -2,10 +2,13 @@ import { EffectDefinition } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import {
   boardCardAsHandCard,
+  boardCardById,
   boardCardDisplayLabel,
+  boardCardsOf,
   cardIdOf,
   copySceneViewModel,
   copyScenePlayerView,
+  otherPlayerId,
   pendingEffectChoicesReplacing,
   pendingEffectChoicesWithout,
   pendingEffectResolvedBy,
@@ -74,6 +77,18 @@ describe('copyScenePlayerView', () => {
     expect(copy.stage).toBeUndefined();
     expect('stage' in copy).toBe(false);
   });
+
+  it('carries the pending trigger life card, its slot and the revealed deck over', () => {
+    const start = side('alice', {
+      hasPendingTriggerLifeSlot: true,
+      pendingTriggerLife: handCard('life-1'),
+      revealedDeck: [handCard('top-1')],
+    });
+    const copy = copyScenePlayerView(start, { handCount: 2, life: [] });
+    expect(copy.pendingTriggerLife).toEqual(handCard('life-1'));
+    expect(copy.hasPendingTriggerLifeSlot).toBe(true);
+    expect(copy.revealedDeck).toEqual([handCard('top-1')]);
+  });
 });
 
 describe('board card lookups', () => {
@@ -93,6 +108,33 @@ describe('board card lookups', () => {
       card: character('ZT01-001'),
       sourceLifeFaceUp: false,
     });
+  });
+
+  it.each([
+    ['alice', 'bob'],
+    ['bob', 'alice'],
+    ['carol', undefined],
+  ])('names the other player of %s: %s', (playerId, other) => {
+    expect(otherPlayerId(model(), playerId)).toBe(other);
+  });
+
+  it('finds a stage on either side, the own side first, and lists it after the characters', () => {
+    const ownStage = boardCard('shared', { isStage: true, cardId: 'ZT01-100' });
+    const m = model({
+      self: side('alice', { stage: ownStage, characters: [boardCard('a1')] }),
+      opponent: side('bob', {
+        stage: boardCard('bob:stage', { isStage: true }),
+        characters: [boardCard('shared', { cardId: 'ZT02-200' })],
+      }),
+    });
+    expect(boardCardById(m, 'shared')).toBe(ownStage);
+    expect(boardCardById(m, 'bob:stage')?.isStage).toBe(true);
+    expect(cardIdOf(m, 'bob:stage')).toBe('card-bob:stage');
+    expect(boardCardsOf(m, 'bob').map(([card, leader]) => `${card.instanceId} ${leader}`)).toEqual([
+      'bob:leader true',
+      'shared false',
+      'bob:stage false',
+    ]);
   });
 
   it('finds a card only in the opponent trash, and nothing for an unknown id or player', () => {
