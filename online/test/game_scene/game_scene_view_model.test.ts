@@ -12,6 +12,9 @@ import {
   pendingEffectChoicesReplacing,
   pendingEffectChoicesWithout,
   pendingEffectResolvedBy,
+  pendingEffectsReplacing,
+  pendingEffectsWithout,
+  pendingEffectsWithoutId,
   playerIdsActiveFirst,
   sideOf,
   updateSide,
@@ -192,6 +195,32 @@ describe('copySceneViewModel and the list edits', () => {
       replacement,
     ]);
     expect(pendingEffectChoicesWithout(m, second)).toEqual([other]);
+  });
+
+  it('drops and replaces pending effects by their id', () => {
+    const [p1, p2, p3] = [pending('p1', []), pending('p2', []), pending('p3', [])];
+    const m = model({ pendingEffects: [p1, p2, p3] });
+    expect(pendingEffectsWithout(m, choice('p2'))).toEqual([p1, p3]);
+    expect(pendingEffectsWithoutId(m, 'p3')).toEqual([p1, p2]);
+    const renewed = pending('p2', [], { resolutionProgress: 1 });
+    expect(pendingEffectsReplacing(m, pending('p2', []), renewed)).toEqual([p1, renewed, p3]);
+  });
+
+  it('transforms the own side when the id names it, leaving the opponent', () => {
+    const m = model();
+    const after = updateSide(m, 'alice', (own) => copyScenePlayerView(own, { handCount: 4 }));
+    expect([after.self.handCount, after.opponent]).toEqual([4, m.opponent]);
+  });
+
+  it('answers a resolve with the pending effect of its card before the viewer fallback', () => {
+    const mine = pending('p1', []);
+    const theirs = pending('p2', [], { resolverPlayerId: 'bob', ownerPlayerId: 'bob' });
+    const resolve = GameAction.create('resolvePendingEffect', 'alice', {
+      cardInstanceId: theirs.sourceCard.instanceId,
+    });
+    expect(pendingEffectResolvedBy(model({ pendingEffects: [mine, theirs] }), resolve)).toBe(
+      theirs,
+    );
   });
 
   it("falls back from an unmatched card to the viewer's only pending effect, and to none with two", () => {
