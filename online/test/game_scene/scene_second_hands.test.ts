@@ -261,8 +261,8 @@ describe('sceneSecondHandReservations', () => {
     const life = pending('p1', [], {
       revealedCards: [card('l1'), card('l2')],
       revealedCardOrigins: new Map([
-        ['l1', { zone: 'life', playerId: 'bob', index: 3 }],
-        ['l2', { zone: 'life', playerId: 'alice', index: 2 }],
+        ['l1', { zone: 'life', playerId: 'bob', index: 3, lifeFaceUp: false }],
+        ['l2', { zone: 'life', playerId: 'alice', index: 2, lifeFaceUp: false }],
       ]),
       revealedCardsReservation: { zone: 'life', playerId: 'alice', count: 2 },
     });
