@@ -19,7 +19,11 @@ import {
   sideOf,
   updateSide,
 } from '../../src/game_scene/game_scene_view_model.ts';
-import { projectCardState, removeBoardCard } from '../../src/game_scene/scene_board_edits.ts';
+import {
+  boardRemovalDestinationOf,
+  projectCardState,
+  removeBoardCard,
+} from '../../src/game_scene/scene_board_edits.ts';
 import {
   applyEffectLabel,
   basePowerFromLabels,
@@ -309,6 +313,33 @@ describe('removeBoardCard', () => {
     expect(moved.hand).toHaveLength(handCount);
     expect(moved.lifeCount).toBe(lifeCount);
     if (lifeCount > 0) expect(moved.life).toEqual([{ reserved: false }]);
+  });
+
+  it('keeps the other characters and appends a card sent to life below the life cards', () => {
+    const m = model({
+      self: side('alice', {
+        characters: [boardCard('c1'), boardCard('c2'), boardCard('c3')],
+        life: [{ reserved: false, card: handCard('l1') }],
+        lifeCount: 1,
+      }),
+    });
+    const after = removeBoardCard(m, 'c2', 'life').self;
+    expect(after.characters.map((card) => card.instanceId)).toEqual(['c1', 'c3']);
+    expect(after.life).toEqual([{ reserved: false, card: handCard('l1') }, { reserved: false }]);
+  });
+
+  it.each([
+    ['ko', 'trash'],
+    ['trash', 'trash'],
+    ['returnToHand', 'hand'],
+    ['bottomDeck', 'bottomDeck'],
+    ['topLife', 'life'],
+  ] as const)('sends a %s board move to the %s', (boardMoveKind, destination) => {
+    expect(
+      boardRemovalDestinationOf(
+        EffectDefinition.create({ type: 'boardMoveEffect', boardMoveKind }),
+      ),
+    ).toBe(destination);
   });
 
   it('never removes a leader or an unknown id, and puts a trashed stage first in the trash', () => {
