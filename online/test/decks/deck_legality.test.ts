@@ -1,14 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import type { ZantriCard } from '../../src/cards/card_models.ts';
-import { legalityReport } from '../../src/decks/deck_legality.ts';
+import { ZantriCard } from '../../src/cards/card_models.ts';
+import {
+  catalogCardCost,
+  deckCopyLimitFor,
+  legalityReport,
+} from '../../src/decks/deck_legality.ts';
 import { SavedDeck } from '../../src/decks/deck_model.ts';
 import { catalogCard } from './deck_fixtures.ts';
 
 // Labels are the number and the name; the real catalog prints the id as the number.
 const card = (id: string, name: string, patch: Readonly<Record<string, unknown>> = {}) =>
   catalogCard(id, { number: id, name, block: '2', ...patch });
-const leader = (id: string, name: string, color: string) =>
-  card(id, name, { category: 'LEADER', color });
+const leader = (
+  id: string,
+  name: string,
+  color: string,
+  patch: Readonly<Record<string, unknown>> = {},
+) => card(id, name, { category: 'LEADER', color, ...patch });
 
 const fillerIds = Array.from({ length: 13 }, (_, i) => `ZT05-${String(100 + i)}`);
 const catalog = new Map<string, ZantriCard>(
@@ -27,6 +35,8 @@ const catalog = new Map<string, ZantriCard>(
     card('ZT05-015', 'Dear Event', { category: 'EVENT', cost: '2' }),
     card('ZT05-016', 'Cheap Event', { category: 'EVENT', cost: '1' }),
     card('ZT05-017', 'Clansman', { type: 'Thornmere Clan/Other' }),
+    card('ZT05-018', 'Lower Clansman', { type: 'Other, thornmere clan' }),
+    leader('ST01-001L', 'Old Leader', 'Red', { block: '1' }),
     card('ZT01-075', 'Unlimited', { block: '1' }),
     card('ZT11-040', 'Pair A'),
     card('ZT08-069', 'Pair B'),
@@ -103,6 +113,13 @@ describe('legalityReport', () => {
       ],
     ],
     [
+      'only the leader rule of a deck card standing as the leader',
+      'ZT05-010',
+      [['ZT05-012', 1]],
+      50,
+      ['Valid leader required.'],
+    ],
+    [
       'cost 5 under the cost leader',
       'ZT12-001',
       [
@@ -153,6 +170,24 @@ describe('legalityReport', () => {
     ]);
   });
 
+  it('reads the trait in any case, between slashes or commas', () => {
+    const traited = SavedDeck.create(
+      'd',
+      'Deck',
+      'P-117',
+      new Map([
+        ['ZT05-017', 4],
+        ['ZT05-018', 4],
+        ['ZT05-010', 1],
+      ]),
+    );
+    expect(
+      legalityReport(traited, catalog).extra.errors.filter((e) => e.startsWith('P-117')),
+    ).toEqual([
+      'P-117 Zyndfas Gidrammas cannot include non-Thornmere Clan cards: ZT05-010 Redcard.',
+    ]);
+  });
+
   it('judges a card the catalog lacks by its bare id for the count, bans and copies only', () => {
     const unknown = SavedDeck.create(
       'd',
@@ -179,6 +214,31 @@ describe('legalityReport', () => {
     expect(found.standard).toEqual(['Block 1 is not allowed in Standard: ST01-001 Starter.']);
   });
 
+  it('keeps a block-1 leader out of Standard', () => {
+    const found = errors('ST01-001L', [['ZT05-010', 4]]);
+    expect(found.extra).toEqual([]);
+    expect(found.standard).toEqual(['Block 1 is not allowed in Standard: ST01-001L Old Leader.']);
+  });
+
+  it.each([
+    ['ZT01-075', undefined],
+    ['ZT08-072', undefined],
+    ['ZT16-042', undefined],
+    ['ZT16-041', 4],
+  ])('gives %s the copy limit %s', (id, limit) => {
+    expect(deckCopyLimitFor(id)).toBe(limit);
+  });
+
+  it.each([
+    ['5', 'CHARACTER', 5],
+    [' 7 ', 'EVENT', 7],
+    ['-', 'STAGE', 0],
+    ['5a', 'CHARACTER', 0],
+    ['3', 'LEADER', 0],
+  ])('reads the printed cost %j of a %s as %i', (cost, category, expected) => {
+    expect(catalogCardCost(card('ZT05-099', 'Costed', { cost, category }))).toBe(expected);
+  });
+
   it('lets an unlimited card exceed four copies', () => {
     expect(errors('ZT05-001', [['ZT01-075', 10]]).extra).toEqual([]);
   });
@@ -188,5 +248,49 @@ describe('legalityReport', () => {
       ignoreDefaultCopyLimit: true,
     });
     expect(legalityReport(flagged, catalog).extra.legal).toBe(false);
+  });
+});
+
+describe('ZantriCard.blockLabel', () => {
+  // 'C' is the catalog card's own block, used only where no fixed block names the id.
+  it.each([
+    ['ZT01-121', '1'],
+    ['ZT02-122', 'C'],
+    ['ZT03-123', '1'],
+    ['ZT04-120', 'C'],
+    ['ZT08-119', '2'],
+    ['ZT12-001', '3'],
+    ['ZT13-120', 'X'],
+    ['ZT14-120', '4'],
+    ['ZT15-096', '-'],
+    ['ZT15-119', '4'],
+    ['ZT16-063', 'X'],
+    ['ZT16-064', '5'],
+    ['ZT17-005', 'X'],
+    ['ZT17-119', '5'],
+    ['ZT01-039', '4'],
+    ['ST01-011', '4'],
+    ['EB01-062', 'C'],
+    ['EB03-062', '4'],
+    ['PRB01-002', 'C'],
+    ['PRB02-018', '3'],
+    ['ST09-016', 'C'],
+    ['ST13-019', '2'],
+    ['ST20-005', '3'],
+    ['ST20-006', 'C'],
+    ['ST22-017', '3'],
+    ['ST36-002', '4'],
+    ['ST36-003', '5'],
+    ['ST36-005', '6'],
+    ['P-039', '1'],
+    ['P-071', '3'],
+    ['P-076', '2'],
+    ['P-077', '3'],
+    ['P-101', '4'],
+    ['P-122', '5'],
+    ['P-156', 'C'],
+    ['P-161', '5'],
+  ])('gives %s the block %s', (id, block) => {
+    expect(ZantriCard.blockLabel(catalogCard(id, { block: 'C' }))).toBe(block);
   });
 });

@@ -75,6 +75,16 @@ describe('SavedDeck.copyWith', () => {
     expect(more.cardOrder).toEqual(['L', 'A', 'B', 'C']);
     expect([more.id, more.name, more.libraryOrder]).toEqual(['d', 'New', 3]);
   });
+
+  it('keeps the builder order and the copy-limit flag unless the patch replaces them', () => {
+    const deck = leaderAB(['B', 'L', 'A']);
+    const renamed = SavedDeck.copyWith(deck, { name: 'Renamed' });
+    expect(renamed.cardOrder).toEqual(['B', 'L', 'A']);
+    expect(renamed.ignoreDefaultCopyLimit).toBe(false);
+    const flagged = SavedDeck.copyWith(deck, { ignoreDefaultCopyLimit: true });
+    expect(flagged.ignoreDefaultCopyLimit).toBe(true);
+    expect(SavedDeck.copyWith(flagged, { cardOrder: ['A'] }).cardOrder).toEqual(['L', 'A', 'B']);
+  });
 });
 
 describe('SavedDeck JSON', () => {
@@ -190,6 +200,29 @@ describe('SavedDeck and the server record', () => {
     ).toBe(false);
     expect(unordered.libraryOrder).toBe(4);
   });
+
+  it('keeps the builder order and the copy-limit flag of a server deck', () => {
+    const deck = SavedDeck.create(
+      'd',
+      'n',
+      'ZT01-001',
+      new Map([
+        ['ZZ01-001', 2],
+        ['ZT01-002', 1],
+      ]),
+      { cardOrder: ['ZT01-002', 'ZT01-001', 'ZZ01-001'], ignoreDefaultCopyLimit: true },
+    );
+    const back = SavedDeck.fromOnlineSavedDeck(SavedDeck.toOnlineSavedDeck(deck, catalog));
+    expect(back.cardOrder).toEqual(['ZT01-002', 'ZT01-001', 'ZZ01-001']);
+    expect(back.ignoreDefaultCopyLimit).toBe(true);
+  });
+
+  it('sends the leader definition first', () => {
+    const leader = catalogCard('ZZ02-001', { category: 'LEADER' });
+    const deck = SavedDeck.create('d', 'n', 'ZZ02-001', new Map([['ZZ01-001', 4]]));
+    const definitions = SavedDeck.catalogCardDefinitions(deck, catalogOf(outsider, leader));
+    expect(definitions.map((d) => d.id)).toEqual(['ZZ02-001', 'ZZ01-001']);
+  });
 });
 
 describe('compareCardIds', () => {
@@ -216,6 +249,10 @@ describe('compareCardIds', () => {
       'XY01-001',
       'odd',
     ]);
+  });
+
+  it('compares unpadded card numbers as integers', () => {
+    expect(['ZT01-10', 'ZT01-2'].sort(compareCardIds)).toEqual(['ZT01-2', 'ZT01-10']);
   });
 
   it('falls back to the raw ids when the parsed parts agree', () => {

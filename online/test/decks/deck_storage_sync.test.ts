@@ -114,6 +114,28 @@ describe('DeckStorage on the device', () => {
     expect((await decks.loadDecks()).map((d) => d.name)).toEqual(['Renamed']);
   });
 
+  it('keeps the builder order and the copy-limit flag through a save and the cached list', async () => {
+    const { decks, preferences } = storage();
+    const ordered = SavedDeck.create(
+      'a',
+      'a',
+      'ZT01-001',
+      new Map([
+        ['ZT01-004', 1],
+        ['ZT01-005', 1],
+      ]),
+      { cardOrder: ['ZT01-005', 'ZT01-001', 'ZT01-004'], ignoreDefaultCopyLimit: true },
+    );
+    await decks.saveDecks([ordered]);
+    for (const loaded of [
+      (await decks.loadDecks())[0]!,
+      SavedDeck.fromJson(JSON.parse(preferences.get('saved_decks') as string)[0]),
+    ]) {
+      expect(loaded.cardOrder).toEqual(['ZT01-005', 'ZT01-001', 'ZT01-004']);
+      expect(loaded.ignoreDefaultCopyLimit).toBe(true);
+    }
+  });
+
   it('leaves the stored list whole when a write fails', async () => {
     const { decks, preferences } = storage();
     await decks.saveDeck(deck('a'));
@@ -333,6 +355,78 @@ describe('DeckStorage for a signed-in account', () => {
     await scheduler.advance(30_000);
     expect(client.sent).toEqual(['upsert a a decks:1', 'upsert a a decks:1']);
     expect(client.journal?.pending).toEqual([]);
+  });
+
+  it('sends the pending changes when a signed-in client is bound, and not again when it is bound twice', async () => {
+    const { decks, scheduler } = storage();
+    const client = new FakeDeckClient();
+    client.journal = {
+      decks: [deck('a')],
+      pending: [{ mutationId: 'm', deckId: 'a', deck: deck('a') }],
+    };
+    client.answers.push(offline());
+    decks.bindOnlineClient(client);
+    await settle();
+    expect(client.sent).toEqual(['upsert a a m']);
+    expect(scheduler.pendingDelays).toEqual([30_000]);
+    decks.bindOnlineClient(client);
+    await settle();
+    expect(client.sent).toHaveLength(1);
+    expect(scheduler.pendingDelays).toEqual([30_000]);
+  });
+
+  it('hands the confirmed list to the client and tells its listeners once nothing waits', async () => {
+    const { decks, client } = accountStorage();
+    client.journal = {
+      decks: [deck('a')],
+      pending: [{ mutationId: 'm', deckId: 'a', deck: deck('a') }],
+    };
+    let notified = 0;
+    client.addListener(() => notified++);
+    await decks.flushPendingDeckChanges();
+    expect(client.savedDecks.map((d) => d.id)).toEqual(['a']);
+    expect(notified).toBe(1);
+  });
+
+  it('marks only the refused send, not a newer change of the same deck recorded meanwhile', async () => {
+    const { decks, client } = accountStorage();
+    client.journal = { decks: [], pending: [] };
+    const upsert = client.upsertDeck.bind(client);
+    let refuse = () => {};
+    client.upsertDeck = () => {
+      client.upsertDeck = upsert;
+      return new Promise((_, reject) => {
+        refuse = () => reject(new OnlineRequestException('invalid_deck', 'Bad deck.', false));
+      });
+    };
+    const first = decks.saveDeck(deck('a', 'First'));
+    await settle();
+    await decks.saveDeck(deck('a', 'Second'));
+    refuse();
+    await expect(first).rejects.toThrow('Bad deck.');
+    expect(client.sent).toEqual(['upsert a Second decks:2']);
+    expect(client.journal?.pending).toEqual([]);
+  });
+
+  it('reads the client list it already holds instead of asking the server again', async () => {
+    const { decks, client } = accountStorage();
+    client.decksLoaded = true;
+    client.savedDecks = [SavedDeck.toOnlineSavedDeck(deck('held'), new Map())];
+    client.server = [SavedDeck.toOnlineSavedDeck(deck('other'), new Map())];
+    expect((await decks.loadDecks()).map((d) => d.id)).toEqual(['held']);
+    expect(client.listCalls).toBe(0);
+  });
+
+  it('starts a journal from the list the client holds when the server cannot be asked', async () => {
+    const { decks, client } = accountStorage();
+    client.decksLoaded = true;
+    client.savedDecks = [deck('a'), deck('b')].map((d) =>
+      SavedDeck.toOnlineSavedDeck(d, new Map()),
+    );
+    client.listFailure = offline();
+    client.answers.push(offline());
+    await expect(decks.saveDecks([deck('a')])).rejects.toBe(DeckSyncPendingException.instance);
+    expect(pendingOf(client)).toEqual(['delete b']);
   });
 
   it('stops listening to a client it no longer holds and cancels its retry', async () => {

@@ -2,18 +2,28 @@ import { EffectDefinition } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import {
   boardCardAsHandCard,
+  boardCardById,
   boardCardDisplayLabel,
+  boardCardsOf,
   cardIdOf,
   copySceneViewModel,
   copyScenePlayerView,
+  otherPlayerId,
   pendingEffectChoicesReplacing,
   pendingEffectChoicesWithout,
   pendingEffectResolvedBy,
+  pendingEffectsReplacing,
+  pendingEffectsWithout,
+  pendingEffectsWithoutId,
   playerIdsActiveFirst,
   sideOf,
   updateSide,
 } from '../../src/game_scene/game_scene_view_model.ts';
-import { projectCardState, removeBoardCard } from '../../src/game_scene/scene_board_edits.ts';
+import {
+  boardRemovalDestinationOf,
+  projectCardState,
+  removeBoardCard,
+} from '../../src/game_scene/scene_board_edits.ts';
 import {
   applyEffectLabel,
   basePowerFromLabels,
@@ -74,6 +84,18 @@ describe('copyScenePlayerView', () => {
     expect(copy.stage).toBeUndefined();
     expect('stage' in copy).toBe(false);
   });
+
+  it('carries the pending trigger life card, its slot and the revealed deck over', () => {
+    const start = side('alice', {
+      hasPendingTriggerLifeSlot: true,
+      pendingTriggerLife: handCard('life-1'),
+      revealedDeck: [handCard('top-1')],
+    });
+    const copy = copyScenePlayerView(start, { handCount: 2, life: [] });
+    expect(copy.pendingTriggerLife).toEqual(handCard('life-1'));
+    expect(copy.hasPendingTriggerLifeSlot).toBe(true);
+    expect(copy.revealedDeck).toEqual([handCard('top-1')]);
+  });
 });
 
 describe('board card lookups', () => {
@@ -93,6 +115,33 @@ describe('board card lookups', () => {
       card: character('ZT01-001'),
       sourceLifeFaceUp: false,
     });
+  });
+
+  it.each([
+    ['alice', 'bob'],
+    ['bob', 'alice'],
+    ['carol', undefined],
+  ])('names the other player of %s: %s', (playerId, other) => {
+    expect(otherPlayerId(model(), playerId)).toBe(other);
+  });
+
+  it('finds a stage on either side, the own side first, and lists it after the characters', () => {
+    const ownStage = boardCard('shared', { isStage: true, cardId: 'ZT01-100' });
+    const m = model({
+      self: side('alice', { stage: ownStage, characters: [boardCard('a1')] }),
+      opponent: side('bob', {
+        stage: boardCard('bob:stage', { isStage: true }),
+        characters: [boardCard('shared', { cardId: 'ZT02-200' })],
+      }),
+    });
+    expect(boardCardById(m, 'shared')).toBe(ownStage);
+    expect(boardCardById(m, 'bob:stage')?.isStage).toBe(true);
+    expect(cardIdOf(m, 'bob:stage')).toBe('card-bob:stage');
+    expect(boardCardsOf(m, 'bob').map(([card, leader]) => `${card.instanceId} ${leader}`)).toEqual([
+      'bob:leader true',
+      'shared false',
+      'bob:stage false',
+    ]);
   });
 
   it('finds a card only in the opponent trash, and nothing for an unknown id or player', () => {
@@ -150,6 +199,32 @@ describe('copySceneViewModel and the list edits', () => {
       replacement,
     ]);
     expect(pendingEffectChoicesWithout(m, second)).toEqual([other]);
+  });
+
+  it('drops and replaces pending effects by their id', () => {
+    const [p1, p2, p3] = [pending('p1', []), pending('p2', []), pending('p3', [])];
+    const m = model({ pendingEffects: [p1, p2, p3] });
+    expect(pendingEffectsWithout(m, choice('p2'))).toEqual([p1, p3]);
+    expect(pendingEffectsWithoutId(m, 'p3')).toEqual([p1, p2]);
+    const renewed = pending('p2', [], { resolutionProgress: 1 });
+    expect(pendingEffectsReplacing(m, pending('p2', []), renewed)).toEqual([p1, renewed, p3]);
+  });
+
+  it('transforms the own side when the id names it, leaving the opponent', () => {
+    const m = model();
+    const after = updateSide(m, 'alice', (own) => copyScenePlayerView(own, { handCount: 4 }));
+    expect([after.self.handCount, after.opponent]).toEqual([4, m.opponent]);
+  });
+
+  it('answers a resolve with the pending effect of its card before the viewer fallback', () => {
+    const mine = pending('p1', []);
+    const theirs = pending('p2', [], { resolverPlayerId: 'bob', ownerPlayerId: 'bob' });
+    const resolve = GameAction.create('resolvePendingEffect', 'alice', {
+      cardInstanceId: theirs.sourceCard.instanceId,
+    });
+    expect(pendingEffectResolvedBy(model({ pendingEffects: [mine, theirs] }), resolve)).toBe(
+      theirs,
+    );
   });
 
   it("falls back from an unmatched card to the viewer's only pending effect, and to none with two", () => {
@@ -238,6 +313,33 @@ describe('removeBoardCard', () => {
     expect(moved.hand).toHaveLength(handCount);
     expect(moved.lifeCount).toBe(lifeCount);
     if (lifeCount > 0) expect(moved.life).toEqual([{ reserved: false }]);
+  });
+
+  it('keeps the other characters and appends a card sent to life below the life cards', () => {
+    const m = model({
+      self: side('alice', {
+        characters: [boardCard('c1'), boardCard('c2'), boardCard('c3')],
+        life: [{ reserved: false, card: handCard('l1') }],
+        lifeCount: 1,
+      }),
+    });
+    const after = removeBoardCard(m, 'c2', 'life').self;
+    expect(after.characters.map((card) => card.instanceId)).toEqual(['c1', 'c3']);
+    expect(after.life).toEqual([{ reserved: false, card: handCard('l1') }, { reserved: false }]);
+  });
+
+  it.each([
+    ['ko', 'trash'],
+    ['trash', 'trash'],
+    ['returnToHand', 'hand'],
+    ['bottomDeck', 'bottomDeck'],
+    ['topLife', 'life'],
+  ] as const)('sends a %s board move to the %s', (boardMoveKind, destination) => {
+    expect(
+      boardRemovalDestinationOf(
+        EffectDefinition.create({ type: 'boardMoveEffect', boardMoveKind }),
+      ),
+    ).toBe(destination);
   });
 
   it('never removes a leader or an unknown id, and puts a trashed stage first in the trash', () => {

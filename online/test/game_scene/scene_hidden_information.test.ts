@@ -15,7 +15,11 @@ import {
   actionTouchesHiddenInformation,
   canProjectCompletely,
   canProjectDeterministicDraws,
+  deferredAutoEventTouchesHiddenInformationForScene,
+  effectRequiresPrivateViewForSceneProjection,
   effectTouchesHiddenInformationForScene,
+  isOpponentEffectTarget,
+  pendingEffectTouchesHiddenInformationForScene,
 } from '../../src/game_scene/scene_hidden_information.ts';
 import { choice, pending } from './support/scene_models.ts';
 
@@ -186,5 +190,78 @@ describe('canProjectCompletely', () => {
     const advance = GameAction.create('advancePhase', 'alice');
     expect(canProjectCompletely(advance, publicState(), v)).toBe(complete);
     expect(canProjectDeterministicDraws(v, advance)).toBe(draws);
+  });
+});
+
+describe('hidden-information predicates', () => {
+  const zoneMove = (zoneMoveSource: string, zoneMoveDestination: string) =>
+    EffectDefinition.create({
+      type: 'zoneMoveEffect',
+      zoneMoveSource,
+      zoneMoveDestination,
+    } as Parameters<typeof EffectDefinition.create>[0]);
+  it.each([
+    ['a deck shuffle', EffectDefinition.create({ type: 'shuffleDeck' }), true, false],
+    ['a look at the life', EffectDefinition.create({ type: 'lookAllLifeAndReorder' }), true, true],
+    ['a move off the deck top', zoneMove('deckTop', 'hand'), true, false],
+    ['a life card to the trash', zoneMove('life', 'trash'), true, true],
+    ['a life card to the hand', zoneMove('life', 'hand'), false, false],
+    ['a trash card to the hand', zoneMove('trash', 'hand'), false, false],
+    [
+      'a play from the deck',
+      EffectDefinition.create({ type: 'playFromZoneEffect', playSource: 'deck' } as never),
+      true,
+      false,
+    ],
+    [
+      'a play from the trash',
+      EffectDefinition.create({ type: 'playFromZoneEffect', playSource: 'trash' } as never),
+      false,
+      false,
+    ],
+    [
+      'a rest',
+      EffectDefinition.create({ type: 'cardStateEffect', cardStateAction: 'rest' }),
+      false,
+      false,
+    ],
+  ])('judges %s: hidden %s, private view %s', (_, effect, touches, privateView) => {
+    expect(effectTouchesHiddenInformationForScene(effect)).toBe(touches);
+    expect(effectRequiresPrivateViewForSceneProjection(effect)).toBe(privateView);
+  });
+
+  it('judges a pending effect only by the effects of its current step', () => {
+    const look = EffectDefinition.create({ type: 'lookAllLifeAndReorder', resolutionStep: 1 });
+    expect(pendingEffectTouchesHiddenInformationForScene(pending('p1', [look]))).toBe(false);
+    expect(
+      pendingEffectTouchesHiddenInformationForScene(pending('p1', [look], { resolutionStep: 1 })),
+    ).toBe(true);
+  });
+
+  it('holds back only a played card whose play reaches hidden cards', () => {
+    const searcher = catalogCard('character', ['onPlay'], (effects) =>
+      effects.some((e) => e.type === 'searchDeckAndMoveSelection'),
+    );
+    const sourceCard = { instanceId: 'c1', publicId: searcher.id, ownerPlayerId: 'alice' };
+    expect(
+      deferredAutoEventTouchesHiddenInformationForScene(
+        DeferredAutoEvent.create('cardPlayed', 'alice', { sourceCard }),
+      ),
+    ).toBe(true);
+    expect(
+      deferredAutoEventTouchesHiddenInformationForScene(
+        DeferredAutoEvent.create('characterKo', 'alice', { sourceCard }),
+      ),
+    ).toBe(false);
+  });
+
+  it.each([
+    ['opponentLife', true],
+    ['opponentTrash', true],
+    ['opponentHand', true],
+    ['opponentStage', true],
+    ['ownLeader', false],
+  ] as const)('counts %s as a target on the other side: %s', (target, other) => {
+    expect(isOpponentEffectTarget(target)).toBe(other);
   });
 });

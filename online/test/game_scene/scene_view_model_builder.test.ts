@@ -95,8 +95,41 @@ describe('buildSceneViewModel', () => {
         m.motionActionPlayerId,
         m.motionAction,
       ]).toEqual(['a3', type, viewer, action]);
+      expect(m.pendingActionLabel).toBe(pendingActionLabelFor(type));
     },
   );
+
+  it('shows the private hands the session holds, and leaves the controller its own list', () => {
+    const opponentId = state.players.find((player) => player.playerId !== viewer)!.playerId;
+    const theirs = state.players.find((player) => player.playerId === opponentId)!.hand;
+    const submitted = [optimistic[0]!];
+    const m = buildSceneViewModel(catalog, snapshot, {
+      optimisticActions: submitted,
+      privateHandsByPlayerId: new Map([
+        [opponentId, theirs],
+        [viewer, []],
+      ]),
+    });
+    expect(m.opponent.hand.map((card) => card.instanceId)).toEqual(
+      theirs.map((card) => card.instanceId),
+    );
+    expect(m.self.hand).toEqual([]);
+    submitted.push(optimistic[1]!);
+    expect(m.optimisticActions).toEqual([optimistic[0]]);
+  });
+
+  it('applies nothing at scene level while life-look return hints are shown', () => {
+    const { publicState: _, ...withoutPublic } = snapshot;
+    const server = buildSceneViewModel(catalog, withoutPublic);
+    const held = buildSceneViewModel(catalog, withoutPublic, {
+      optimisticActions: optimistic,
+      transientLifeLookReturnMotionHints: lifeLook,
+    });
+    expect(held.self).toEqual(server.self);
+    expect(
+      buildSceneViewModel(catalog, withoutPublic, { optimisticActions: optimistic }).self,
+    ).not.toEqual(server.self);
+  });
 
   it('stops at an action the engine refuses and keeps the earlier one shown', () => {
     const refused = {
