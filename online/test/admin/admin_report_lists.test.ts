@@ -27,6 +27,7 @@ import {
   ModerationController,
   ModerationDetailController,
   playerReportRowSubtitle,
+  SanctionLength,
 } from '../../src/admin/moderation_controller.ts';
 import type { ZantriCard } from '../../src/cards/card_models.ts';
 import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
@@ -102,6 +103,30 @@ describe('the bug report list', () => {
     expect(bugs.list.selected).toBeUndefined();
   });
 
+  it("follows the new filter's cursors after a filter change, not the old filter's", async () => {
+    const { client, bugs } = bugList();
+    client.pages.push(bugPage(['a'], 'old-2'), bugPage(['b']), bugPage(['x'], 'new-2'));
+    await bugs.list.load();
+    await bugs.list.nextPage();
+    await bugs.setStatusFilter('closed');
+    await bugs.list.nextPage();
+    expect(client.requests.map((r) => r.cursor)).toEqual([undefined, 'old-2', undefined, 'new-2']);
+  });
+
+  it('lets the selection go on a new page or filter even when the report is listed there too', async () => {
+    const { client, bugs } = bugList();
+    client.pages.push(bugPage(['a'], 'c2'), bugPage(['a'], 'c2'), bugPage(['a']), bugPage(['a']));
+    await bugs.list.load();
+    bugs.list.select(bugs.list.items[0]);
+    await bugs.list.load();
+    expect(bugs.list.selected?.reportId).toBe('a');
+    await bugs.list.nextPage();
+    expect(bugs.list.selected).toBeUndefined();
+    bugs.list.select(bugs.list.items[0]);
+    await bugs.setScopeFilter('card');
+    expect(bugs.list.selected).toBeUndefined();
+  });
+
   it('drops a load asked for while one runs, keeping what it would have changed', async () => {
     const { client, bugs } = bugList();
     client.held = new Deferred();
@@ -152,6 +177,72 @@ describe('the bug report list', () => {
     expect(messages).toEqual(['Bug report updated.']);
     expect(bugs.list.selected).toBeUndefined();
     expect(bugs.list.items.map((r) => r.reportId)).toEqual(['b']);
+  });
+
+  it('closes the detail of a report saved as closed even while the page still lists it', async () => {
+    const { client, bugs } = bugList();
+    client.pages.push(bugPage(['a', 'b']), bugPage(['a', 'b']));
+    await bugs.list.load();
+    bugs.list.select(bugs.list.items[0]);
+    const detail = new BugReportDetailController(bugs.list.selected!, {
+      client,
+      onChanged: (saved) => void bugs.replaceReport(saved),
+      showMessage: () => {},
+      reportError: () => {},
+      loadCards: async () => new Map(),
+      viewReplay: async () => {},
+    });
+    detail.setStatus('closed');
+    await detail.save();
+    await settle();
+    expect(bugs.list.selected).toBeUndefined();
+  });
+
+  it('goes forward again by the cursors it kept after going back', async () => {
+    const { client, bugs } = bugList();
+    client.pages.push(
+      bugPage(['a'], 'c2'),
+      bugPage(['b'], 'c3'),
+      bugPage(['a'], 'c2'),
+      bugPage(['b'], 'c3'),
+      bugPage(['c']),
+    );
+    await bugs.list.load();
+    await bugs.list.nextPage();
+    await bugs.list.previousPage();
+    await bugs.list.nextPage();
+    await bugs.list.nextPage();
+    expect(client.requests.map((r) => r.cursor)).toEqual([undefined, 'c2', undefined, 'c2', 'c3']);
+  });
+
+  it('saves one change at a time and asks for no replay a report does not have', async () => {
+    const client = new BugClient();
+    let saves = 0;
+    const held = new Deferred<OnlineAdminBugReport>();
+    client.updateAdminBugReport = () => {
+      saves++;
+      return held.promise;
+    };
+    let replays = 0;
+    client.getAdminBugReportReplay = () => {
+      replays++;
+      return Promise.reject(new Error('no replay'));
+    };
+    const detail = new BugReportDetailController(bugReport('a'), {
+      client,
+      onChanged: () => {},
+      showMessage: () => {},
+      reportError: () => {},
+      loadCards: async () => new Map(),
+      viewReplay: async () => {},
+    });
+    const first = detail.save();
+    await detail.save();
+    await detail.openReplay();
+    expect([saves, replays, detail.saving]).toEqual([1, 0, true]);
+    held.resolve(bugReport('a'));
+    await first;
+    expect(detail.saving).toBe(false);
   });
 
   it('shows a report without reporter, card or replay as the detail says', () => {
@@ -352,6 +443,50 @@ describe('moderation', () => {
     },
   );
 
+  it('sends the chosen mute until the custom end, which no length chip claims', async () => {
+    const client = new ModClient();
+    const detail = new ModerationDetailController(playerReport('p8'), {
+      client,
+      scheduler: new FakeScheduler(),
+      onRemoved: () => {},
+      showMessage: () => {},
+      reportError: () => {},
+      ...noProfiles,
+    });
+    const end = new Date(2030, 0, 1, 12, 0);
+    detail.setActionType('gameChatMute');
+    detail.chooseCustomEnd(end);
+    expect(SanctionLength.filter((l) => detail.isLengthSelected(l.seconds))).toEqual([]);
+    await detail.sanction();
+    expect(client.actions.map((a) => [a.type, a.endsAtUtc.epochMilliseconds])).toEqual([
+      ['gameChatMute', end.getTime()],
+    ]);
+  });
+
+  it('drops a second sanction or rejection while one is being sent', async () => {
+    const client = new ModClient();
+    const held = new Deferred<never>();
+    let sent = 0;
+    client.applyAdminModerationAction = () => {
+      sent++;
+      return held.promise;
+    };
+    const detail = new ModerationDetailController(playerReport('p9'), {
+      client,
+      scheduler: new FakeScheduler(),
+      onRemoved: () => {},
+      showMessage: () => {},
+      reportError: () => {},
+      ...noProfiles,
+    });
+    const first = detail.sanction();
+    await Promise.all([detail.sanction(), detail.reject()]);
+    expect([sent, client.updates.length, detail.busy]).toEqual([1, 0, true]);
+    held.resolve({} as never);
+    await first;
+    expect(detail.busy).toBe(false);
+  });
+
   it('opens a profile only while its detail is shown, and only for a named account', async () => {
     const cards = new Deferred<ReadonlyMap<string, ZantriCard>>();
     const shown: string[] = [];
@@ -382,6 +517,24 @@ describe('moderation', () => {
     await new ModerationDetailController(unnamed, services).openProfile(true);
     expect(shown).toHaveLength(2);
     expect(errors).toEqual([]);
+  });
+
+  it('drops a handled report and the selection at once, before the page comes again', async () => {
+    const client = new ModClient();
+    client.pages.push(playerPage(['p1', 'p2']));
+    const moderation = new ModerationController(client, {
+      scheduler: new FakeScheduler(),
+      isActive: () => true,
+      onChanged: () => {},
+    });
+    await moderation.list.load();
+    moderation.list.select(moderation.list.items[0]);
+    const reloading = moderation.remove('p1');
+    expect([moderation.list.items.map((r) => r.reportId), moderation.list.selected]).toEqual([
+      ['p2'],
+      undefined,
+    ]);
+    await reloading;
   });
 
   it('sends no search made of spaces, and names a reporter-less report Anonymous', async () => {

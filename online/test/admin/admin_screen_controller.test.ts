@@ -67,6 +67,19 @@ describe('the administration shell', () => {
     expect(shell.isSectionActive('monitor')).toBe(false);
   });
 
+  it('counts only sections with new reports, and shows no section while its tab is hidden', async () => {
+    const client = new OverviewClient();
+    client.bugs = 0;
+    client.players = 2;
+    const { shell } = setUp(client, { active: false, warmUp: false });
+    await shell.refreshOverviews();
+    expect([shell.label('bugReports'), shell.label('moderation')]).toEqual([
+      'Bug reports',
+      'Moderation (2)',
+    ]);
+    expect(AdminSection.filter((s) => shell.isSectionActive(s))).toEqual([]);
+  });
+
   it('refreshes the counts every 60 s only while its tab is shown', async () => {
     const client = new OverviewClient();
     const { shell, scheduler } = setUp(client, { active: true, warmUp: false });

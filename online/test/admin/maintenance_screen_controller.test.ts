@@ -209,6 +209,17 @@ describe('maintenance scheduling', () => {
     }
   });
 
+  it('sends a change of a saved maintenance against its revision, and offers Cancel only for a saved one', async () => {
+    const { screen, client } = await opened();
+    expect(screen.canCancel).toBe(false);
+    client.snapshot = snapshotOf({ maintenanceId: 'm1', phase: 'scheduled', revision: 7 });
+    await screen.load();
+    expect(screen.canCancel).toBe(true);
+    screen.setMessage('Moved up');
+    await screen.save();
+    expect(client.scheduled.map((r) => r.expectedRevision)).toEqual([7]);
+  });
+
   it('locks the form while battles are locked, keeping Cancel', async () => {
     const { screen, client } = await opened();
     client.snapshot = snapshotOf({ maintenanceId: 'm1', phase: 'battleLock', revision: 3 });

@@ -94,3 +94,49 @@ describe('user administration', () => {
     expect(cells.created).toMatch(/^2026-03-0\d \d\d:05$/);
   });
 });
+
+describe('user administration failures', () => {
+  it('keeps the last page on a failed load, shows its text until the next load, and drops a second load', async () => {
+    const client = new FakeUsersClient();
+    const users = new UsersController(client, {
+      scheduler: new FakeScheduler(),
+      showMessage: () => {},
+    });
+    await users.load();
+    const loaded = users.page;
+    const held = new Deferred<OnlineAdminUserPage>();
+    client.listAdminUsers = (search) => {
+      client.searches.push(search);
+      return held.promise;
+    };
+    const failing = users.load();
+    void users.load();
+    expect(client.searches).toHaveLength(2);
+    held.reject(new Error('Administrator access is required.'));
+    await failing;
+    expect([users.page, users.error, users.loading]).toEqual([
+      loaded,
+      'Error: Administrator access is required.',
+      false,
+    ]);
+    client.listAdminUsers = async () => new Deferred<OnlineAdminUserPage>().promise;
+    void users.load();
+    expect(users.error).toBeUndefined();
+  });
+
+  it('reports a refused profile change in a message and leaves the row as it was', async () => {
+    const client = new FakeUsersClient();
+    const messages: string[] = [];
+    const users = new UsersController(client, {
+      scheduler: new FakeScheduler(),
+      showMessage: (text) => messages.push(text),
+    });
+    await users.load();
+    client.updateAdminUserProfile = () => Promise.reject(new Error('Account not found.'));
+    const [first] = users.page!.users;
+    await users.changeProfile(first!, 'admin');
+    expect(messages).toEqual(['Error: Account not found.']);
+    expect(users.page!.users[0]).toBe(first);
+    expect(users.isUpdating('u1')).toBe(false);
+  });
+});

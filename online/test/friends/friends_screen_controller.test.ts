@@ -329,3 +329,191 @@ describe('FriendsScreenController reactions', () => {
     expect(controller.quickReactions.slice(0, 3)).toEqual(['🔥', '👍', '\u2764\uFE0F']);
   });
 });
+
+describe('FriendsScreenController following the client', () => {
+  it('re-keys the conversation when another account signs in on the same social view', () => {
+    const { client, controller } = page();
+    const shared = socialOf({
+      friends: [amy],
+      messages: [message('m1', self, 'acc-amy', 'hi', '2026-01-01T00:00:00Z')],
+    });
+    client.setSocial(shared);
+    const ownKey = controller.socialIndex.entryKeysByFriend.get('acc-amy')![0];
+    expect(ownKey).toMatch(/-outgoing-/);
+    client.account = { ...client.account!, accountId: 'acc-other' };
+    client.notifyListeners();
+    expect(controller.indexedSelfAccountId).toBe('acc-other');
+    expect(controller.socialIndex.entryKeysByFriend.get('acc-amy')).toEqual([
+      'friends-message-entry-message-m1-0',
+    ]);
+  });
+});
+
+describe('FriendsScreenController selection after the frame', () => {
+  it('marks the friend chosen in place of a removed one read when the conversation is open', () => {
+    const { client, controller, frames } = page();
+    controller.openConversation('acc-bob');
+    frames.pump();
+    client.setSocial(socialOf({ friends: [amy] }));
+    controller.syncSelection();
+    // The selection moves after one frame; its read mark goes out after the next.
+    frames.pump();
+    frames.pump();
+    expect(client.callsOf('markFriendMessagesRead').map((c) => c.args)).toEqual([
+      ['acc-bob'],
+      ['acc-amy'],
+    ]);
+  });
+
+  it('keeps a selected friend that is back before the frame, even below the top', () => {
+    const { client, controller, frames } = page();
+    controller.openConversation('acc-bob');
+    client.setSocial(socialOf({ friends: [amy] }));
+    controller.syncSelection();
+    client.setSocial(socialOf({ friends: [amy, bob] }));
+    frames.pump();
+    expect(controller.selectedFriendId).toBe('acc-bob');
+  });
+
+  it('marks nothing on the return to the foreground while the list is shown', () => {
+    const { client, controller, frames, mode } = page({ mode: 'backgroundWarm' });
+    client.setSocial(socialOf({ friends: [{ ...amy, unreadCount: 1 }] }));
+    mode.value = 'foreground';
+    controller.visualLoadingModeChanged();
+    frames.pump();
+    expect(client.callsOf('markFriendMessagesRead')).toHaveLength(0);
+  });
+});
+
+describe('FriendsScreenController social refresh', () => {
+  it('runs one refresh at a time and loads the decks the client has not loaded yet', async () => {
+    const { client, controller, errors } = page();
+    client.decksLoaded = false;
+    const first = controller.refreshSocial();
+    void controller.refreshSocial();
+    expect(client.callsOf('refreshSocial')).toHaveLength(1);
+    client.callsOf('refreshSocial')[0]!.settle.resolve();
+    await first;
+    expect(controller.socialLoading).toBe(false);
+    client.callsOf('listDecks')[0]!.settle.reject(new Error('decks down'));
+    await settle();
+    expect(errors).toEqual([new Error('decks down')]);
+  });
+
+  it.each([
+    ['reports a failure', false, 1],
+    ['lets a warm-up see the failure instead', true, 0],
+  ] as const)('%s', async (_name, propagate, reported) => {
+    const { client, controller, errors } = page();
+    const refreshing = controller.refreshSocial({ propagate }).catch((e: Error) => e.message);
+    client.callsOf('refreshSocial')[0]!.settle.reject(new Error('offline'));
+    expect(await refreshing).toBe(propagate ? 'offline' : undefined);
+    expect(errors).toHaveLength(reported);
+    expect(client.callsOf('listDecks')).toHaveLength(0);
+  });
+});
+
+describe('FriendsScreenController guarded action failures', () => {
+  it('reports a failed action and frees the runner', async () => {
+    const { client, controller, errors } = page();
+    const removing = controller.respondToFriendRequest('rq1', false);
+    expect(controller.actionBusy).toBe(true);
+    expect(client.callsOf('respondFriendRequest')[0]!.args).toEqual([false, 'rq1']);
+    client.callsOf('respondFriendRequest')[0]!.settle.reject(new Error('Login required.'));
+    await removing;
+    expect(errors).toEqual([new Error('Login required.')]);
+    expect(controller.actionBusy).toBe(false);
+  });
+});
+
+describe('FriendsScreenController friend actions', () => {
+  it('keeps the typed username after a refused request', async () => {
+    const { client, controller } = page();
+    controller.addFriendController.text = 'carla';
+    const sending = controller.submitAddFriend();
+    client.callsOf('sendFriendRequest')[0]!.settle.reject(new Error('No such player.'));
+    await sending;
+    expect(controller.addFriendController.text).toBe('carla');
+  });
+
+  it.each([
+    [
+      'refused',
+      (c: FakeFriendsClient) => c.callsOf('removeFriend')[0]!.settle.reject(new Error('x')),
+    ],
+    ['dropped while another action runs', undefined],
+  ] as const)('keeps the nickname of a friend whose removal was %s', async (_name, fail) => {
+    const { client, controller } = page();
+    await controller.renameFriend(amy, 'Ames');
+    let release = () => {};
+    const busy =
+      fail === undefined
+        ? controller.runFriendAction(() => new Promise<void>((resolve) => (release = resolve)))
+        : Promise.resolve();
+    const removing = controller.removeFriend(amy);
+    fail?.(client);
+    release();
+    await Promise.all([busy, removing]);
+    expect(controller.displayNameOf(amy)).toBe('Ames (amy)');
+  });
+
+  it('forgets the nickname once the removal is accepted', async () => {
+    const { client, controller } = page();
+    await controller.renameFriend(amy, 'Ames');
+    const removing = controller.removeFriend(amy);
+    client.callsOf('removeFriend')[0]!.settle.resolve();
+    await removing;
+    expect(controller.displayNameOf(amy)).toBe('amy');
+  });
+});
+
+describe('FriendsScreenController composer targets', () => {
+  const reply = message('m1', 'acc-amy', self, 'hi', '2026-01-01T00:00:00Z');
+  const own = message('m2', self, 'acc-amy', 'old', '2026-01-01T00:00:00Z');
+
+  it('never replies to a deleted message, and an edit or reply clears the other target', () => {
+    const { controller } = page();
+    controller.messageController.text = 'draft';
+    controller.startReply({ ...reply, deletedAtUtc: at('2026-01-01T00:01:00Z') });
+    expect([controller.replyTarget, controller.messageController.text]).toEqual([
+      undefined,
+      'draft',
+    ]);
+    controller.startReply(reply);
+    controller.startEdit(own);
+    expect([controller.replyTarget, controller.editTarget]).toEqual([undefined, own]);
+    controller.startReply(reply);
+    expect([controller.replyTarget, controller.editTarget]).toEqual([reply, undefined]);
+  });
+
+  it('brings nothing back of a refused edit once the player typed meanwhile', async () => {
+    const { client, controller, errors } = page();
+    controller.startEdit(own);
+    controller.messageController.text = 'new';
+    const editing = controller.submitComposerMessage(amy);
+    controller.messageController.text = 'other';
+    client.callsOf('editFriendMessage')[0]!.settle.reject(new Error('refused'));
+    await editing;
+    expect(errors).toHaveLength(1);
+    expect([controller.messageController.text, controller.editTarget]).toEqual([
+      'other',
+      undefined,
+    ]);
+  });
+});
+
+describe('FriendsScreenController reactions of others', () => {
+  it("adds the player's reaction beside another player's with the same emoji", async () => {
+    const { client, controller } = page();
+    const theirs = message('m', 'acc-amy', self, 'x', '2026-01-01T00:00:00Z', {
+      reactions: [{ emoji: '👍', accountIds: ['acc-amy'], usernames: ['amy'] }],
+    });
+    void controller.toggleMessageReaction(theirs, '👍');
+    void controller.toggleMessageReaction(
+      { ...theirs, deletedAtUtc: at('2026-01-01T00:01:00Z') },
+      '🔥',
+    );
+    expect(client.callsOf('setFriendMessageReaction').map((c) => c.args)).toEqual([['👍', 'm']]);
+    expect(controller.recentReactions).toEqual(['👍']);
+  });
+});

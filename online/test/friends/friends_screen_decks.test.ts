@@ -1,8 +1,9 @@
 import type { GameState } from '@qorv/game_engine';
-import type { OnlineSavedDeck } from '@qorv/online_protocol';
+import { type OnlineReplaySummary, type OnlineSavedDeck, UtcInstant } from '@qorv/online_protocol';
 import { describe, expect, it } from 'vitest';
 import {
   FriendsScreenController,
+  loadReplayPlayerDeck,
   replayDeckOf,
 } from '../../src/friends/friends_screen_controller.ts';
 import { MemoryKeyValueStore } from '../../src/platform/memory/key_value_store.ts';
@@ -177,5 +178,45 @@ describe('replayDeckOf', () => {
 
   it('fails for a player the replay does not have', () => {
     expect(() => replayDeckOf(state, 'p9')).toThrow('Replay deck not found.');
+  });
+});
+
+describe('loadReplayPlayerDeck', () => {
+  const share = (name: string) => ({
+    name,
+    leaderId: 'L',
+    cards: new Map<string, number>(),
+    cardOrder: [],
+    ignoreDefaultCopyLimit: false,
+    cardDefinitions: [],
+  });
+  const summary = {
+    replayId: 'rep-1',
+    selfPlayerId: 'p1',
+    opponentPlayerId: 'p2',
+    selfDeck: share('mine'),
+    opponentDeck: share('theirs'),
+  } as unknown as OnlineReplaySummary;
+
+  it.each([
+    ['the player', 'p1', 'mine'],
+    ['the opponent', 'p2', 'theirs'],
+  ])("takes %s's deck from the summary without loading the replay", async (_name, id, name) => {
+    const client = new FakeFriendsClient();
+    expect((await loadReplayPlayerDeck(client, summary, id)).name).toBe(name);
+    expect(client.calls).toEqual([]);
+  });
+});
+
+describe('FriendsScreenController.invitePending', () => {
+  it.each([
+    ['pending and not expired', 'pending', 1, true],
+    ['pending at its expiry', 'pending', 0, false],
+    ['accepted', 'accepted', 1, false],
+  ])('offers the buttons of an invite %s: %s', async (_name, status, aheadMs, shown) => {
+    const { controller } = await page([]);
+    const nowMs = Date.UTC(2026, 11, 27);
+    const invite = { status, expiresAtUtc: UtcInstant.of(nowMs + aheadMs) } as never;
+    expect(controller.invitePending(invite)).toBe(shown);
   });
 });

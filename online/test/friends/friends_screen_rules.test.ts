@@ -14,10 +14,14 @@ import {
   withRecentEmoji,
 } from '../../src/friends/friends_emoji_rules.ts';
 import {
+  activeFriend,
   compareFriends,
+  friendDisplayName,
   friendPresenceText,
   friendPreviewText,
   friendSharePickerList,
+  gameResultText,
+  recentActivityAt,
   sortFriends,
   visibleFriends,
 } from '../../src/friends/friends_list_rules.ts';
@@ -658,5 +662,96 @@ describe('field limits', () => {
     const limited = limitFieldEdit(before, after, 10, codePointCharacters);
     expect(limited).toEqual({ text, caret });
     expect(limited.text).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/u);
+  });
+});
+
+describe('FriendsSocialIndex.fromSocial edges', () => {
+  const keysOf = (social: ReturnType<typeof socialOf>) =>
+    FriendsSocialIndex.entryKeysFor(FriendsSocialIndex.fromSocial(social, self), 'acc-bob');
+
+  it('orders messages of the same millisecond by their microseconds', () => {
+    const later = { ...at('2026-03-07T09:00:00Z'), microsecond: 500 };
+    const social = socialOf({
+      friends: [bob],
+      messages: [
+        message('b', 'acc-bob', self, 'second', '2026-03-07T09:00:00Z', { createdAtUtc: later }),
+        message('a', 'acc-bob', self, 'first', '2026-03-07T09:00:00Z'),
+      ],
+    });
+    const index = FriendsSocialIndex.fromSocial(social, self);
+    expect(FriendsSocialIndex.messagesFor(index, 'acc-bob').map((m) => m.messageId)).toEqual([
+      'a',
+      'b',
+    ]);
+  });
+
+  it('lists a message a friend sent to themselves once', () => {
+    const social = socialOf({
+      friends: [bob],
+      messages: [message('m', 'acc-bob', 'acc-bob', 'note', '2026-03-07T09:00:00Z')],
+    });
+    expect(keysOf(social)).toEqual(['friends-message-entry-message-m-0']);
+  });
+
+  it('keys an own reply apart from the same text sent plainly', () => {
+    const social = socialOf({
+      friends: [bob],
+      messages: [
+        message('m1', self, 'acc-bob', 'ok', '2026-03-07T09:00:00Z'),
+        message('m2', self, 'acc-bob', 'ok', '2026-03-07T09:01:00Z', { replyToMessageId: 'x' }),
+      ],
+    });
+    const [plain, reply] = keysOf(social);
+    expect([plain!.endsWith('-0'), reply!.endsWith('-0'), plain === reply]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+});
+
+describe('friend names, order and the active friend', () => {
+  it.each([
+    ['the username alone without a nickname', undefined, 'Bob'],
+    ['the nickname, then the username in brackets', 'Bobby', 'Bobby (Bob)'],
+  ])('names a friend by %s', (_name, nickname, shown) => {
+    expect(friendDisplayName(bob, nickname)).toBe(shown);
+  });
+
+  it.each([
+    ['the last message alone', 5_000, undefined, 5_000_000],
+    ['a later send from this page', 5_000, 9_000_000, 9_000_000],
+    ['a later last message', 9_000, 5_000_000, 9_000_000],
+    ['the send alone', undefined, 7, 7],
+    ['nothing without either', undefined, undefined, undefined],
+  ])('dates the recent activity by %s', (_name, lastMs, localMicros, expected) => {
+    const f = friend(
+      'x',
+      'x',
+      lastMs === undefined ? {} : { lastMessageAtUtc: at(new Date(lastMs).toISOString()) },
+    );
+    expect(recentActivityAt(f, localMicros)).toBe(expected);
+  });
+
+  it('sorts names case-blind: "amy" before "Zed" though "Z" is the lower code unit', () => {
+    const list = [friend('z', 'Zed'), friend('a', 'amy')];
+    expect(
+      sortFriends(list, 'recent', new Map(), (f) => f.username).map((f) => f.username),
+    ).toEqual(['amy', 'Zed']);
+  });
+
+  it('shows the top of the list without a selection, and the selected friend wherever it is', () => {
+    const social = socialOf({ friends: [bob, cy] });
+    expect(activeFriend(social, undefined, [cy, bob])?.accountId).toBe('acc-cy');
+    expect(activeFriend(social, 'acc-bob', [cy])?.accountId).toBe('acc-bob');
+    expect(activeFriend(social, 'acc-gone', [cy, bob])?.accountId).toBe('acc-cy');
+  });
+
+  it.each([
+    [undefined, 'Draw'],
+    [self, 'You won'],
+    ['acc-bob', 'You lost'],
+  ])('reads a game won by %s as "%s"', (winner, text) => {
+    expect(gameResultText(winner, self)).toBe(text);
   });
 });

@@ -753,3 +753,90 @@ describe('applyOwnReaction', () => {
     );
   });
 });
+
+describe('social command payloads and keys', () => {
+  const incoming = {
+    requestId: 'rq1',
+    fromAccountId: 'dan',
+    fromUsername: 'Dan',
+    toAccountId: 'acc-1',
+    toUsername: 'alice',
+    status: 'pending',
+    createdAtUtc: t0,
+    updatedAtUtc: t0,
+  };
+
+  it('sends requests, answers, removals, messages and reaction removals as asked, each under its key', async () => {
+    const h = await signedIn({
+      ...socialJson(),
+      incomingRequests: [incoming],
+      messages: [message('m1', 'bob', 'acc-1')],
+    });
+    const c = h.client;
+    void c.sendFriendRequest('Carla').catch(() => {});
+    void c.respondFriendRequest(false, 'rq1').catch(() => {});
+    void c.cancelFriendRequest('rq9').catch(() => {});
+    void c.setFriendMessageReaction(undefined, 'm1').catch(() => {});
+    void c.sendFriendMessage('bob', { body: 'hi' }).catch(() => {});
+    void c.removeFriend('bob').catch(() => {});
+    await settle();
+    expect(
+      h
+        .sent()
+        .filter((e) => e.mutationId !== undefined)
+        .map((e) => [e.type, e.payload]),
+    ).toEqual([
+      ['sendFriendRequest', { username: 'Carla' }],
+      ['respondFriendRequest', { requestId: 'rq1', accept: false }],
+      ['cancelFriendRequest', { requestId: 'rq9' }],
+      ['setFriendMessageReaction', { messageId: 'm1' }],
+      ['sendFriendMessage', { friendAccountId: 'bob', body: 'hi' }],
+      ['removeFriend', { friendAccountId: 'bob' }],
+    ]);
+    expect([...c.socialMutations.pendingMutations.values()].map((m) => m.key)).toEqual([
+      'friend-request:carla',
+      'friend-request:rq1',
+      'friend-request:rq9',
+      'message:m1',
+      'messages:bob',
+      'friend:bob',
+    ]);
+    // Declined: the request goes, no friend comes.
+    expect(c.social.incomingRequests).toEqual([]);
+    expect(c.social.friends).toEqual([]);
+  });
+
+  it.each([
+    ['sendFriendRequest', (c: ClientHarness['client']) => c.sendFriendRequest('Carla')],
+    ['respondFriendRequest', (c: ClientHarness['client']) => c.respondFriendRequest(true, 'rq1')],
+    ['cancelFriendRequest', (c: ClientHarness['client']) => c.cancelFriendRequest('rq1')],
+    ['removeFriend', (c: ClientHarness['client']) => c.removeFriend('bob')],
+    ['editFriendMessage', (c: ClientHarness['client']) => c.editFriendMessage('x', 'm1')],
+    [
+      'setFriendMessageReaction',
+      (c: ClientHarness['client']) => c.setFriendMessageReaction('👍', 'm1'),
+    ],
+    ['markFriendMessagesRead', (c: ClientHarness['client']) => c.markFriendMessagesRead('bob')],
+  ])('refuses %s signed out before anything is sent', async (_name, command) => {
+    const h = new ClientHarness();
+    await h.connect();
+    await expect(command(h.client)).rejects.toThrow('Login required.');
+    expect(h.sent().filter((e) => e.type !== 'ping')).toEqual([]);
+  });
+
+  it('keeps a friend that the answer to an accepted friend request leaves out', async () => {
+    const h = await signedIn({ ...socialJson(), incomingRequests: [incoming] });
+    const answering = h.client.respondFriendRequest(true, 'rq1');
+    await settle();
+    await h.reply('respondFriendRequest', 'mutationAccepted', {
+      result: {
+        eventType: 'friendRequestUpdated',
+        social: socialJson({ friends: [friend('dan')] }),
+      },
+    });
+    await answering;
+    // Only a removal may lose a friend; this answer is refused and a full list asked for.
+    expect(friendIds(h.client.socialMutations.confirmedValue)).toEqual(['bob']);
+    expect(h.sentOf('listSocial')).toHaveLength(1);
+  });
+});

@@ -733,3 +733,36 @@ describe('the shared deck dialog on a phone turned round', () => {
     },
   );
 });
+
+describe("the actions of a friend's message", () => {
+  it('copies the trimmed text and reports the message, confirming once the server took it', async () => {
+    server.received.length = 0;
+    server.on('submitPlayerReport', (envelope, connection) =>
+      connection.reply(envelope, 'mutationAccepted', {
+        result: { report: { reportId: 'pr-1', createdAtUtc: '2026-12-27T09:05:00.000Z' } },
+      }),
+    );
+    const world = worldWithBob([
+      message('m-rude', 'acc-bob', me.accountId, '  you are bad  ', '2026-12-27T09:00:00Z'),
+    ]);
+    const page = await friendsPageOver(world, { viewport: 'desktop' });
+    await tap(page, 'friends-friend-acc-bob');
+    await rightClick(page, 'friends-message-bubble-m-rude');
+    await tap(page, 'friends-message-action-copy');
+    await byKey(page, 'friends-message-actions-menu').waitFor({ state: 'detached' });
+    expect(
+      await page.evaluate(
+        () => (window as { qorvClipboard?: { text?: string } }).qorvClipboard?.text,
+      ),
+    ).toBe('you are bad');
+    await rightClick(page, 'friends-message-bubble-m-rude');
+    await tap(page, 'friends-message-action-report');
+    expect((await received('submitPlayerReport')).payload).toMatchObject({
+      source: 'friend_message',
+      messageId: 'm-rude',
+    });
+    await expect
+      .poll(() => byKey(page, 'friends-notice').textContent())
+      .toBe('Your report has been sent successfully.');
+  });
+});

@@ -475,6 +475,68 @@ describe('a request to a long name', () => {
   );
 });
 
+describe('the requests dialog', () => {
+  const request = (requestId: string, from: string, to: string) => ({
+    requestId,
+    fromAccountId: `acc-${from}`,
+    fromUsername: from,
+    toAccountId: `acc-${to}`,
+    toUsername: to,
+    status: 'pending',
+    createdAtUtc: at('2026-12-27T09:02:00Z'),
+    updatedAtUtc: at('2026-12-27T09:02:00Z'),
+  });
+
+  it('accepts, declines and withdraws the request whose button is pressed, closing first', async () => {
+    server.received.length = 0;
+    const bob = worldWithBob().friends[0]!;
+    const world: World = {
+      friends: [bob],
+      messages: [],
+      incoming: [request('req-dan', 'dan', 'me'), request('req-eve', 'eve', 'me')],
+      outgoing: [request('req-fay', 'me', 'fay')],
+    };
+    const page = await friendsPageOver(world, { viewport: 'desktop' });
+    const dialog = byKey(page, 'friends-requests-dialog');
+    await tap(page, 'friends-requests-open');
+    await byKey(page, 'friends-request-req-fay').waitFor();
+    expect(
+      await Promise.all(
+        ['req-dan', 'req-eve', 'req-fay'].map((id) =>
+          byKey(page, `friends-request-${id}`).innerText(),
+        ),
+      ),
+    ).toEqual(['dan\nWants to be friends', 'eve\nWants to be friends', 'fay\nRequest pending']);
+    await page.waitForTimeout(300);
+    await saveScreen(page, 'friends-requests-dialog-desktop');
+
+    await tap(page, 'friends-request-accept-req-dan');
+    await dialog.waitFor({ state: 'detached' });
+    const accepted = await received('respondFriendRequest');
+    expect(accepted.payload).toEqual({ requestId: 'req-dan', accept: true });
+    // The sender is a friend at once, before the server answers.
+    await byKey(page, 'friends-friend-acc-dan').waitFor();
+    world.incoming = [request('req-eve', 'eve', 'me')];
+    world.friends = [bob, friend('acc-dan', 'dan')];
+    accept(accepted, world);
+
+    await tap(page, 'friends-requests-open');
+    await tap(page, 'friends-request-decline-req-eve');
+    await dialog.waitFor({ state: 'detached' });
+    const declined = await received('respondFriendRequest', 2);
+    expect(declined.payload).toEqual({ requestId: 'req-eve', accept: false });
+    world.incoming = [];
+    accept(declined, world);
+
+    await tap(page, 'friends-requests-open');
+    expect(await byKey(page, 'friends-request-req-eve').count()).toBe(0);
+    await tap(page, 'friends-request-cancel-req-fay');
+    await dialog.waitFor({ state: 'detached' });
+    expect((await received('cancelFriendRequest')).payload).toEqual({ requestId: 'req-fay' });
+    expect(await byKey(page, 'friends-friend-acc-eve').count()).toBe(0);
+  });
+});
+
 describe('the conversation header of a friend in battle', () => {
   it.each(['desktop', 'phone'] as const)(
     'spectates from the avatar without opening the profile over the match, and opens the profile from the name (%s)',
