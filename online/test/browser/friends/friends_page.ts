@@ -169,3 +169,34 @@ export function friendsPageOver(
     options,
   );
 }
+
+/** Opacity and scale of each switcher layer that holds `key`, bottom first. */
+export function layersOf(page: Page, key: string) {
+  return page.evaluate((k) => {
+    return [...document.querySelectorAll('[data-switcher-layer]')]
+      .filter((layer) => layer.firstElementChild?.getAttribute('data-key') === k)
+      .map((layer) => {
+        const style = getComputedStyle(layer);
+        const matrix = new DOMMatrixReadOnly(
+          style.transform === 'none' ? undefined : style.transform,
+        );
+        return {
+          state: layer.getAttribute('data-switcher-layer'),
+          opacity: Number(style.opacity),
+          scale: matrix.a,
+        };
+      });
+  }, key);
+}
+
+/** Long enough for whatever the same tap opened besides to be on the page. */
+export function twentyFramesPass(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        let frames = 20;
+        const tick = () => (--frames === 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+  );
+}
