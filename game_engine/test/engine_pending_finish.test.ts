@@ -198,6 +198,9 @@ describe('a repeating effect', () => {
       }),
     );
     expect(given.error).toBeUndefined();
+    // A run that is not resolved queues no further one.
+    const [first] = given.state.pendingEffects;
+    expect(finishPendingEffect(given.state, first!, false).pendingEffects).toEqual([]);
     let after = given.state;
     // The player answers whatever is asked, the first hand card each time.
     for (let answer = 0; answer < 6 && after.pendingEffects.length > 0; answer += 1) {
