@@ -89,6 +89,25 @@ describe('the battle', () => {
     expect(after.pendingEffects.map((pending) => pending.sourceZone)).toEqual(['life']);
   });
 
+  // A Character against a Leader: each side's battle power is found under its own kind of card.
+  it.each([
+    ['a Counter on the Leader', [['bob|leader|bob:leader', 1000]], 3],
+    [
+      'battle power on both',
+      [
+        ['bob|leader|bob:leader', 1000],
+        ['alice|character|alice:character:1', 1000],
+      ],
+      2,
+    ],
+  ] as const)('counts %s when a Character attacks it', (_, powers, lifeLeft) => {
+    const state = fight({
+      battle: { ...atLeader, step: 'counter', counterPowerByCardKey: new Map(powers) },
+    });
+    const after = accepted(state, pass());
+    expect(after.players[1]!.life).toHaveLength(lifeLeft);
+  });
+
   it('banishes the Life cards that Banish damage takes', () => {
     const state = fight({
       alice: { characters: [{ card: 'ZT80-022', rested: true }] },
@@ -161,6 +180,22 @@ describe('the battle', () => {
         'simultaneous-3-main-battleKo-alice:character:1-bob:character:1-alice-1',
       ],
     ]);
+    const hunterLeader = CardDefinition.leader({
+      id: 'ZT80-063',
+      name: 'Hunter Chief',
+      power: 6000,
+      life: 5,
+      abilities: [costedAbility('zt80-063-battle-ko', 'onBattleKnockOut')],
+    });
+    const byLeader = resolveBattle(
+      fight({
+        cards: [hunterLeader],
+        alice: { leader: { card: 'ZT80-063', rested: true }, hand: ['ZT80-010'] },
+        battle: { attackerInstanceId: aliceLeader, attackerIsLeader: true, step: 'counter' },
+      }),
+    );
+    expect(byLeader.players[1]!.characters).toEqual([]);
+    expect(byLeader.pendingEffects).toEqual([]);
   });
 });
 

@@ -130,10 +130,23 @@ describe('advancing combat', () => {
   });
 
   it.each([
-    ['without a combat', { combat: undefined }, pass(), 'no_combat', 'There is no combat.'],
+    [
+      'without a combat',
+      { state: { combat: undefined } },
+      pass(),
+      'no_combat',
+      'There is no combat.',
+    ],
     [
       'by the attacker in the block step',
       {},
+      pass('alice'),
+      'not_defender',
+      'Only the defending player can advance this combat step.',
+    ],
+    [
+      'by the attacker in the counter step',
+      { battle: { step: 'counter' } },
       pass('alice'),
       'not_defender',
       'Only the defending player can advance this combat step.',
@@ -145,8 +158,8 @@ describe('advancing combat', () => {
       'not_block_step',
       'Passing Counter directly is only available while defending a Leader attack.',
     ],
-  ] as const)('refuses to advance %s', (_, changes, action, code, message) => {
-    const state = fight({ state: changes });
+  ] as const)('refuses to advance %s', (_, setup, action, code, message) => {
+    const state = fight(setup);
     const result = applyAction(state, action);
     expect(result.error).toEqual({ code, message });
     expect(result.state).toBe(state);
@@ -327,6 +340,25 @@ describe('blocking', () => {
     const result = applyAction(state, block(blocker));
     expect(result.error).toEqual({ code, message });
     expect(result.state).toBe(state);
+  });
+
+  it('lets a Character block an attacker whose When Attacking words are negated', () => {
+    const state = fight({
+      cards: [blockerBanisher],
+      alice: { characters: [{ card: 'ZT89-001', rested: true }] },
+      bob: { characters: [{ card: 'ZT80-010', rested: true }, 'ZT80-020'] },
+      state: {
+        cardEffectNegations: [
+          {
+            targetInstanceId: aliceFirst,
+            sourceInstanceId: 'bob:leader',
+            expiresAtEndOfTurnPlayerId: 'alice',
+          },
+        ],
+      },
+    });
+    const after = accepted(state, block(bobSecond));
+    expect(after.combat).toMatchObject({ targetInstanceId: bobSecond, blockerUsed: true });
   });
 
   it('refuses the attacker’s player', () => {

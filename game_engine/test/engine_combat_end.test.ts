@@ -49,6 +49,25 @@ describe('the end of a combat', () => {
     expect(bob.deck.at(-1)?.instanceId).toBe(bobFirst);
     expect(after.bottomDeckAtEndOfBattleInstanceIds).toEqual([]);
     expectCombatOver(after, 'The target Character is protected from battle K.O.');
+    const negated = fight({
+      alice: { characters: [{ card: 'ZT80-043', rested: true }] },
+      bob: {
+        characters: [{ card: 'ZT80-011', rested: true, protectedFromBattleKoThisTurn: true }],
+      },
+      battle: { step: 'counter' },
+      state: {
+        cardEffectNegations: [
+          {
+            targetInstanceId: aliceFirst,
+            sourceInstanceId: 'bob:leader',
+            expiresAtEndOfTurnPlayerId: 'alice',
+          },
+        ],
+      },
+    });
+    expect(accepted(negated, pass()).players[1]!.characters.map((c) => c.card.instanceId)).toEqual([
+      bobFirst,
+    ]);
   });
 
   it('tells both Characters of a battle between Characters that it ended, the attacker first', () => {
@@ -69,12 +88,20 @@ describe('the end of a combat', () => {
     expect(
       after.pendingEffects.map((pending) => [
         pending.id,
+        pending.ownerPlayerId,
         pending.storedSelectedTargets.get('__battleTarget'),
       ]),
     ).toEqual([
-      ['pending-1-alice:character:1-zt80-063-end', bobFirst],
-      ['pending-2-bob:character:1-zt80-064-end', aliceFirst],
+      ['pending-1-alice:character:1-zt80-063-end', 'alice', bobFirst],
+      ['pending-2-bob:character:1-zt80-064-end', 'bob', aliceFirst],
     ]);
+    // A Leader that battled a Character ends no battle between Characters.
+    const byLeader = fight({
+      cards: [closer('ZT80-064', 'zt80-064-end')],
+      bob: { characters: [{ card: 'ZT80-064', rested: true }], hand: ['ZT80-010'] },
+      battle: { attackerInstanceId: 'alice:leader', attackerIsLeader: true },
+    });
+    expect(endCombat(byLeader, 'Done.').pendingEffects).toEqual([]);
     const atLeaderState = fight({
       cards: [closer('ZT80-063', 'zt80-063-end')],
       alice: { characters: [{ card: 'ZT80-063', rested: true }], hand: ['ZT80-010'] },

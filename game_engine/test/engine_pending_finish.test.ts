@@ -116,14 +116,22 @@ describe('finishing a pending effect', () => {
     });
 
   it.each([
-    ['a used Trigger goes to the trash', used(), [], ['bob:taken']],
-    ['one that already lies in hand stays there', used(), ['bob:taken'], []],
-    ['one a later step takes itself stays out', used({ ability: takesItself }), [], []],
-  ] as const)('%s', (_name, effect, hand, trash) => {
+    ['a used Trigger goes to the trash', used(), true, [], ['bob:taken']],
+    ['one that already lies in hand stays there', used(), true, ['bob:taken'], []],
+    ['one a later step takes itself stays out', used({ ability: takesItself }), true, [], []],
+    ['an accepted Trigger that did nothing goes to the trash', used(), false, [], ['bob:taken']],
+    [
+      'a Trigger neither accepted nor resolved stays out',
+      used({ triggerAccepted: false }),
+      false,
+      [],
+      [],
+    ],
+  ] as const)('%s', (_name, effect, resolved, hand, trash) => {
     const state = withPlayer(vanilla({ pendingEffects: [effect] }), 'bob', (p) =>
       copyGamePlayer(p, { hand: hand.length > 0 ? [lifeCard] : [] }),
     );
-    const after = finishPendingEffect(state, effect, true);
+    const after = finishPendingEffect(state, effect, resolved);
     expect(after.pendingEffects).toEqual([]);
     expect(player(after, 'bob').trash.map((card) => card.instanceId)).toEqual(trash);
     expect(after.eventLog.at(-1)).toBe('Resolved effect: zt80-010-trigger.');
@@ -190,6 +198,9 @@ describe('a repeating effect', () => {
       }),
     );
     expect(given.error).toBeUndefined();
+    // A run that is not resolved queues no further one.
+    const [first] = given.state.pendingEffects;
+    expect(finishPendingEffect(given.state, first!, false).pendingEffects).toEqual([]);
     let after = given.state;
     // The player answers whatever is asked, the first hand card each time.
     for (let answer = 0; answer < 6 && after.pendingEffects.length > 0; answer += 1) {

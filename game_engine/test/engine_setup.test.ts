@@ -320,6 +320,24 @@ describe('createInitialGameState', () => {
     expect(state.eventLog).not.toContain('Opening hands drawn.');
     expect(state).toMatchObject({ status: 'setup', setupStep: 'waitingForFirstPlayerMulligan' });
   });
+
+  it.each(['alice', 'bob'])(
+    'queues the Stage search of the first player, %s, before the other one',
+    (firstPlayerId) => {
+      const setup = twoPlayerSetup({ firstPlayerId });
+      const players = setup.players.map((entry) => ({
+        ...entry,
+        leaderId: 'ZT13-079',
+        deckCardIds: Array.from({ length: 50 }, () => 'ZT01-006'),
+      }));
+      const state = createInitialGameState({ ...setup, players });
+      const second = firstPlayerId === 'alice' ? 'bob' : 'alice';
+      expect(state.pendingEffects.map((pending) => pending.ownerPlayerId)).toEqual([
+        firstPlayerId,
+        second,
+      ]);
+    },
+  );
 });
 
 describe('PlayerLoadout.fromDeck', () => {

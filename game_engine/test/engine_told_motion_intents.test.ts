@@ -299,5 +299,16 @@ describe('the motions of the decision that starts play', () => {
         (intent, k) => `mulligan:follow-up:${k}:${intent.motionId}`,
       ),
     );
+    // The Life flights come after every other motion of a keep; after a
+    // mulligan they fill steps 2 to 6 (five Life at most) and the rest follows from 7.
+    const steps = (intents: readonly PieceMotionIntent[], prefix: string, wanted: boolean) =>
+      intents.filter((intent) => intent.motionId.startsWith(prefix) === wanted).map((i) => i.step);
+    const keptLife = steps(kept, 'keep:life:', true);
+    const keptOther = steps(kept, 'keep:life:', false);
+    expect(Math.min(...keptLife)).toBe(keptOther.length === 0 ? 0 : Math.max(...keptOther) + 1);
+    const redrawnLife = steps(redrawn, 'mulligan:life:', true);
+    expect([Math.min(...redrawnLife), Math.max(...redrawnLife)]).toEqual([2, 6]);
+    const followUps = steps(redrawn, 'mulligan:follow-up:', true);
+    if (followUps.length > 0) expect(Math.min(...followUps)).toBe(7);
   });
 });

@@ -648,6 +648,68 @@ describe('delayed end-of-turn effects', () => {
   });
 });
 
+describe('ending the turn', () => {
+  // Each waits in the queue: its optional cost is a choice nobody has made.
+  const watcher = (id: string, window: 'endOfTurn' | 'endOfOpponentTurn' | 'onPhaseEnd') =>
+    CardDefinition.character({
+      id,
+      name: id,
+      cost: 1,
+      power: 1000,
+      abilities: [
+        AbilityDefinition.create({
+          key: `${id.toLowerCase()}-${window}`,
+          window,
+          optional: true,
+          costs: [CostDefinition.create({ action: 'trash', subject: 'handCard', amount: 1 })],
+        }),
+      ],
+    });
+  const ownEnd = watcher('ZT80-021', 'endOfTurn');
+  const otherEnd = watcher('ZT80-022', 'endOfOpponentTurn');
+  const phaseEnd = watcher('ZT80-023', 'onPhaseEnd');
+  const main = scenario({
+    cards: [...cards, ownEnd, otherEnd, phaseEnd],
+    players: {
+      alice: {
+        leader: captain.id,
+        characters: [ownEnd.id, otherEnd.id],
+        hand: [deckhand.id],
+        deck: [deckhand.id],
+      },
+      bob: {
+        leader: warden.id,
+        characters: [ownEnd.id, otherEnd.id, phaseEnd.id],
+        hand: [deckhand.id],
+        deck: [deckhand.id],
+      },
+    },
+    state: { phase: 'main', turnNumber: 5 },
+  });
+
+  it("asks the ending player's end-of-turn cards, the other's end-of-opponent-turn cards and both fields' phase-end cards, then waits in the end phase", () => {
+    const ended = accepted(main, act('endTurn', 'alice'));
+    expect(ended).toMatchObject({ phase: 'end', turnNumber: 5, activePlayerId: 'alice' });
+    expect(
+      ended.pendingEffects.map((effect) => [effect.ownerPlayerId, effect.ability.key]),
+    ).toEqual([
+      ['alice', 'zt80-021-endOfTurn'],
+      ['bob', 'zt80-022-endOfOpponentTurn'],
+      ['bob', 'zt80-023-onPhaseEnd'],
+    ]);
+    let waiting = ended;
+    for (const effect of ended.pendingEffects.slice(0, -1)) {
+      waiting = finishPendingEffect(waiting, effect, false);
+      expect(waiting).toMatchObject({ phase: 'end', turnNumber: 5 });
+    }
+    expect(finishPendingEffect(waiting, ended.pendingEffects.at(-1)!, false)).toMatchObject({
+      phase: 'refresh',
+      turnNumber: 6,
+      activePlayerId: 'bob',
+    });
+  });
+});
+
 describe('delayed effects scheduled by Life Triggers', () => {
   /** Its Trigger adds the top deck card to Life when the turn ends. */
   const echo = CardDefinition.character({

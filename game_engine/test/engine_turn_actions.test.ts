@@ -2,8 +2,10 @@ import { GameLog } from '../src/models/game_log.ts';
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { automaticPhaseAction } from '../src/engine_turn_actions.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState, GameStateChanges } from '../src/models/game_state.ts';
+import { PendingEffect } from '../src/models/pending_effect.ts';
 import { accepted, act, startedMatch } from './support/match_fixture.ts';
 import { leaderBattle } from './support/scenario.ts';
 import { advance, lastDeckCards, player, settle, vanilla } from './support/turn_fixture.ts';
@@ -75,6 +77,22 @@ describe('the opening turns', () => {
   it('waits while a combat or a pending effect is open', () => {
     const combat = leaderBattle({ step: 'block' });
     expect(automaticPhaseAction(vanilla({ phase: 'refresh', combat }))).toBeUndefined();
+    const pendingEffects = [
+      PendingEffect.create({
+        id: 'pending-1-alice:leader-zt80-001-x',
+        ownerPlayerId: 'alice',
+        resolverPlayerId: 'alice',
+        sourceCard: { instanceId: 'alice:leader', publicId: 'ZT90-001', ownerPlayerId: 'alice' },
+        sourceZone: 'leader',
+        ability: AbilityDefinition.create({ key: 'zt80-001-x' }),
+      }),
+    ];
+    for (const phase of ['refresh', 'draw'] as const) {
+      expect(
+        automaticPhaseAction(vanilla({ phase, turnNumber: 1, pendingEffects })),
+        phase,
+      ).toBeUndefined();
+    }
   });
 });
 
