@@ -176,6 +176,29 @@ describe('match setup over the catalog', () => {
     expect(grown.cardDefinitions.size).toBe(2819);
     expect([...grown.cardDefinitions.keys()].at(-1)).toBe('PRB01-001');
   });
+
+  it('lays each list of extra definitions over the catalog on its own, even a list changed after use', () => {
+    const outsider = (number: number) =>
+      CardDefinition.leader({ id: `PRB02-00${number}`, name: 'Outsider', power: 4000, life: 4 });
+    const [first, second, third, fourth] = [1, 2, 3, 4].map(outsider) as [
+      CardDefinition,
+      CardDefinition,
+      CardDefinition,
+      CardDefinition,
+    ];
+    const lastIds = (cardDefinitions: CardDefinition[]) =>
+      [
+        ...createInitialGameState(
+          twoPlayerSetup({ players: catalogDecks, cardDefinitions }),
+        ).cardDefinitions.keys(),
+      ].slice(-2);
+    expect(lastIds([first, second])).toEqual(['PRB02-001', 'PRB02-002']);
+    expect(lastIds([first, third])).toEqual(['PRB02-001', 'PRB02-003']);
+    const reused = [fourth, second];
+    expect(lastIds(reused)).toEqual(['PRB02-004', 'PRB02-002']);
+    reused[1] = third;
+    expect(lastIds(reused)).toEqual(['PRB02-004', 'PRB02-003']);
+  });
 });
 
 const colors = new Set(['Red', 'Green', 'Blue', 'Purple', 'Black', 'Yellow']);

@@ -9,6 +9,7 @@ import {
   type JsonObject,
   JsonTypeMismatchError,
   jsonEnumList,
+  jsonObjectOfMap,
   jsonStringList,
   optionalInt,
   optionalJsonObject,
@@ -159,5 +160,15 @@ describe('key readers', () => {
     const json = {};
     putJsonEntry(json, '__proto__', 'x');
     expect(JSON.stringify(json)).toBe('{"__proto__":"x"}');
+  });
+
+  it('writes a map holding a "__proto__" key with every entry, in the map\'s order', () => {
+    const map = new Map([
+      ['a', '1'],
+      ['__proto__', '2'],
+    ]);
+    expect(JSON.stringify(jsonObjectOfMap(map, (value) => value))).toBe(
+      '{"a":"1","__proto__":"2"}',
+    );
   });
 });

@@ -6,6 +6,7 @@ import {
   pendingEffectToJson,
   revealedCardOriginFromJson,
   revealedCardOriginsFromJson,
+  revealedCardOriginToJson,
   revealedCardsReservationFromJson,
 } from '../src/protocol/pending_effect_json.ts';
 import { expectFailure, frozenJson } from './support/json_cases.ts';
@@ -190,6 +191,16 @@ describe('revealed card origins JSON', () => {
     expect(revealedCardOriginFromJson(frozenJson(text))).toEqual(expected);
   });
 
+  it('writes a face-down origin without lifeFaceUp, and a face-up one with it', () => {
+    const origin = { zone: 'life', playerId: 'b', index: 1, lifeFaceUp: false } as const;
+    expect(JSON.stringify(revealedCardOriginToJson(origin))).toBe(
+      '{"zone":"life","playerId":"b","index":1}',
+    );
+    expect(JSON.stringify(revealedCardOriginToJson({ ...origin, lifeFaceUp: true }))).toBe(
+      '{"zone":"life","playerId":"b","index":1,"lifeFaceUp":true}',
+    );
+  });
+
   it('fails on an origin zone of no member', () => {
     expectFailure(
       () => revealedCardOriginFromJson(frozenJson('{"zone":"deck"}')),
@@ -200,5 +211,23 @@ describe('revealed card origins JSON', () => {
   it('reads an empty object and null as no origins', () => {
     expect(revealedCardOriginsFromJson(frozenJson('{}')).size).toBe(0);
     expect(revealedCardOriginsFromJson(null).size).toBe(0);
+  });
+});
+
+describe('pending effect flags JSON', () => {
+  const flags = [
+    'costsPaid',
+    'triggerAccepted',
+    'revealedChoiceResolved',
+    'sourceLifeFaceUp',
+  ] as const;
+
+  it.each(flags)('writes %s alone as true and reads only it back as true', (flag) => {
+    const json = pendingEffectToJson(copyPendingEffect(queued, { [flag]: true }));
+    const read = pendingEffectFromJson(frozenJson(JSON.stringify(json)));
+    for (const other of flags) {
+      expect(json[other], other).toBe(other === flag);
+      expect(read[other], other).toBe(other === flag);
+    }
   });
 });

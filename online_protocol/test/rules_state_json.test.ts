@@ -114,6 +114,16 @@ describe('cost bounds of play and attack restrictions', () => {
     );
   });
 
+  it('fails without a minimum base cost', () => {
+    expectFailure(
+      () =>
+        characterPlayRestrictionFromJson(
+          frozenJson('{"playerId":"b","sourceInstanceId":"s","expiresAtEndOfTurnPlayerId":"b"}'),
+        ),
+      'type mismatch',
+    );
+  });
+
   it('reads a maximum base cost of 2.9 as 2, and fails without one', () => {
     const text =
       '{"playerId":"b","sourceInstanceId":"s","maxBaseCost":2.9,"expiresAtEndOfTurnPlayerId":"b"}';
@@ -164,6 +174,12 @@ describe('delayed effect JSON', () => {
     expect(
       JSON.stringify(delayedEffectToJson(delayedEffectFromJson(frozenJson(JSON.stringify(json))))),
     ).toBe(JSON.stringify(json));
+  });
+
+  it('keeps a turn player other than the owner', () => {
+    const text = JSON.stringify({ ...json, ownerPlayerId: 'alice', turnPlayerId: 'bob' });
+    const read = delayedEffectFromJson(frozenJson(text));
+    expect([read.ownerPlayerId, read.turnPlayerId]).toEqual(['alice', 'bob']);
   });
 
   it.each([

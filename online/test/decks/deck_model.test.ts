@@ -183,6 +183,24 @@ describe('SavedDeck and the server record', () => {
     expect(SavedDeck.catalogCardDefinitions(mixed, catalog).map((d) => d.id)).toEqual(['ZZ01-001']);
   });
 
+  it('sends an outside leader first and each outside card once, even one listed as the leader', () => {
+    const leader = catalogCard('ZZ02-001', { category: 'LEADER' });
+    const withLeader = catalogOf(leader, outsider);
+    const deck = SavedDeck.create(
+      'd',
+      'n',
+      'ZZ02-001',
+      new Map([
+        ['ZZ01-001', 4],
+        ['ZZ02-001', 1],
+      ]),
+    );
+    expect(SavedDeck.catalogCardDefinitions(deck, withLeader).map((d) => d.id)).toEqual([
+      'ZZ02-001',
+      'ZZ01-001',
+    ]);
+  });
+
   it('round-trips through the server record and its JSON', () => {
     const deck = SavedDeck.create('d', 'n', 'ZT01-001', new Map([['ZZ01-001', 2]]), {
       libraryOrder: 4,
