@@ -572,3 +572,166 @@ describe('AccountGateSession client changes', () => {
     expect(client.calls).toEqual(['login p@example.com']);
   });
 });
+
+describe('AccountGateSession sign-out and retries', () => {
+  const flagKey = 'account_session_active_participant_match';
+
+  async function signedInGate() {
+    const setup = gateWith();
+    const bound: unknown[] = [];
+    Object.assign(setup.gate.services, { bindDeckStorage: (to: unknown) => bound.push(to) });
+    setup.client.signIn();
+    setup.gate.attach();
+    await setup.runFrame();
+    await settle();
+    setup.client.calls.length = 0;
+    return { ...setup, bound };
+  }
+
+  it('forgets the stored session, the match flag, the decks, the form and any queued recovery', async () => {
+    const { gate, client, storage, preferences, bound, runFrame } = await signedInGate();
+    await storage.save({ account: account(), sessionToken: 'token-1' }, serverUrl);
+    gate.setActiveParticipantMatch(true);
+    gate.registerMode = true;
+    for (const field of [
+      gate.emailController,
+      gate.usernameController,
+      gate.passwordController,
+      gate.confirmPasswordController,
+    ]) {
+      field.text = 'typed';
+    }
+    gate.requestAuthenticatedRecovery(false, true);
+    await gate.logout();
+    await gate.lastFlagWrite;
+    expect(client.calls).toEqual(['logout']);
+    expect(await storage.load()).toBeUndefined();
+    expect(preferences.get(flagKey)).toBeUndefined();
+    expect(bound).toEqual([undefined]);
+    expect([gate.activeParticipantMatch, gate.registerMode]).toEqual([false, false]);
+    expect(
+      [
+        gate.emailController,
+        gate.usernameController,
+        gate.passwordController,
+        gate.confirmPasswordController,
+      ].map((field) => field.text),
+    ).toEqual(['', '', '', '']);
+    // The next account signs in before the queued frame: the old request is not its recovery.
+    client.signIn();
+    await runFrame();
+    await settle();
+    expect(client.calls).toEqual(['logout']);
+  });
+
+  it('does not start a Google sign-in that waited on the update check once the player signed out', async () => {
+    const { gate, client, updates, scheduler, runFrame } = gateWith();
+    Object.assign(client, {
+      beginGoogleLogin: async () => {
+        client.calls.push('beginGoogleLogin');
+        throw new Error('not in this test');
+      },
+    });
+    updates.phase = 'checking';
+    gate.attach();
+    await runFrame();
+    await gate.signInWithGoogle();
+    await gate.logout();
+    updates.moveTo('upToDate');
+    await scheduler.advance(0);
+    expect(client.calls).toEqual(['logout']);
+  });
+
+  it('resumes a stored session only once the update gate opens', async () => {
+    const { gate, client, storage, updates, scheduler, runFrame } = gateWith();
+    await storage.save({ account: account(), sessionToken: 'kept' }, serverUrl);
+    updates.phase = 'checking';
+    gate.attach();
+    await runFrame();
+    await settle();
+    expect(client.calls).toEqual([]);
+    updates.moveTo('upToDate');
+    await scheduler.advance(0);
+    await settle();
+    expect(client.calls).toEqual([`resumeSession ${serverUrl} kept`]);
+    expect(gate.signedIn).toBe(true);
+  });
+
+  it.each([
+    ['with no stored session', false],
+    ['after resuming a session outside any match', true],
+  ])('clears a stored match flag at start %s', async (_name, stored) => {
+    const { gate, client, storage, preferences, runFrame } = gateWith();
+    if (stored) await storage.save({ account: account(), sessionToken: 'kept' }, serverUrl);
+    await preferences.set(flagKey, true);
+    gate.attach();
+    await runFrame();
+    await settle();
+    await gate.lastFlagWrite;
+    expect(client.calls).toEqual(stored ? [`resumeSession ${serverUrl} kept`] : []);
+    expect(preferences.get(flagKey)).toBeUndefined();
+    expect(gate.activeParticipantMatch).toBe(false);
+  });
+
+  it('clears the match flag once a recovery finds the match gone', async () => {
+    const { gate, preferences, runFrame } = await signedInGate();
+    gate.setActiveParticipantMatch(true);
+    gate.requestAuthenticatedRecovery(false, true, { forceMatchRecovery: true });
+    await runFrame();
+    await settle();
+    await gate.lastFlagWrite;
+    expect(preferences.get(flagKey)).toBeUndefined();
+  });
+
+  it('starts again on Retry after a start-up whose local data could not be read', async () => {
+    const { gate, storage, startup, log, runFrame } = gateWith();
+    await storage.save({ account: account(), sessionToken: 'kept' }, serverUrl);
+    const secrets = storage.secrets as MemorySecretStore;
+    secrets.failure = new Error('keystore locked');
+    gate.attach();
+    await runFrame();
+    await settle();
+    expect(log.at(-1)).toBe('startup:failed keystore locked');
+    secrets.failure = undefined;
+    await storage.clear();
+    await startup.retryNow();
+    await settle();
+    expect(gate.initializing).toBe(false);
+    expect(startup.isActive).toBe(false);
+  });
+
+  it('queues no recovery and starts no run while the application is in the background', async () => {
+    const { gate, lifecycle, log } = await signedInGate();
+    lifecycle.moveTo('hidden');
+    log.length = 0;
+    gate.requestAuthenticatedRecovery(false, true, { foregroundRecovery: true });
+    expect(gate.pendingRecovery).toBeUndefined();
+    expect(log).toEqual([]);
+  });
+
+  it('answers Retry while signed in with one reconnect, none more while a recovery runs', async () => {
+    const { gate, client, runFrame } = await signedInGate();
+    let hold: Promise<void> | undefined;
+    client.recoverConnection = async (probe: boolean, options: object) => {
+      client.calls.push(`recoverConnection ${probe} ${JSON.stringify(options)}`);
+      await hold;
+    };
+    const retry = gate.retryStartupNow();
+    await runFrame();
+    await retry;
+    expect(client.calls).toEqual(['recoverConnection false {"forceTransportReplacement":true}']);
+    // A probe runs; Retry now meanwhile waits for it rather than queueing a reconnect after it.
+    client.calls.length = 0;
+    let finish!: () => void;
+    hold = new Promise<void>((resolve) => (finish = resolve));
+    gate.requestAuthenticatedRecovery(true, false);
+    await runFrame();
+    expect(gate.recoveryRunning).toBe(true);
+    void gate.retryStartupNow();
+    finish();
+    await settle();
+    await runFrame();
+    await settle();
+    expect(client.calls).toEqual(['recoverConnection true {"forceTransportReplacement":false}']);
+  });
+});

@@ -2,6 +2,7 @@ import { UtcInstant } from '@qorv/online_protocol';
 import { describe, expect, it, vi } from 'vitest';
 import { AccountGateController } from '../../src/accounts/account_gate_controller.ts';
 import { friendlyErrorText } from '../../src/accounts/account_gate_rules.ts';
+import { OnlineConnectionException } from '../../src/online/online_errors.ts';
 import { settle } from '../../src/platform/memory/scheduler.ts';
 import type { MemoryUrlLauncher } from '../../src/platform/memory/url_launcher.ts';
 import { ClientHarness, testServerUrl } from '../support/client_harness.ts';
@@ -262,6 +263,57 @@ describe('AccountGateController Google sign-in completion', () => {
     ]);
   });
 
+  it('fails with the sign-in text when the page could not be opened', async () => {
+    const { gate, client, scheduler } = googleGate(60_000, [signedIn]);
+    Object.assign(gate.services, { launchGoogleSignIn: async () => false });
+    await gate.signInWithGoogle();
+    await scheduler.advance(5000);
+    expect(friendlyErrorText(gate.errorMessage)).toBe('Could not open Google sign-in.');
+    expect(client.calls).toEqual(['beginGoogleLogin']);
+    expect([gate.busy, gate.googleInProgress]).toEqual([false, false]);
+  });
+
+  it('completes only once the player is back from the sign-in page', async () => {
+    const { gate, client, lifecycle, scheduler } = googleGate(60_000, [signedIn]);
+    lifecycle.moveTo('resumed');
+    void gate.signInWithGoogle();
+    await settle();
+    lifecycle.moveTo('hidden');
+    await scheduler.advance(10_000);
+    expect(client.calls).toEqual(['beginGoogleLogin']);
+    lifecycle.moveTo('resumed');
+    await scheduler.advance(1000);
+    expect(client.calls).toEqual([
+      'beginGoogleLogin',
+      'resetAndDisconnect',
+      'connectToServer',
+      'completeGoogleLogin',
+    ]);
+    expect(gate.signedIn).toBe(true);
+  });
+
+  it('reconnects and polls again when the connection drops during the completion', async () => {
+    const { gate, client, scheduler, storage } = googleGate(60_000, [
+      () => {
+        throw new OnlineConnectionException('The server connection was interrupted.');
+      },
+      signedIn,
+    ]);
+    void gate.signInWithGoogle();
+    await scheduler.advance(5000);
+    expect(client.calls).toEqual([
+      'beginGoogleLogin',
+      'resetAndDisconnect',
+      'connectToServer',
+      'completeGoogleLogin',
+      'resetAndDisconnect',
+      'connectToServer',
+      'completeGoogleLogin',
+    ]);
+    expect((await storage.load())?.sessionToken).toBe('token-1');
+    expect(gate.errorMessage).toBeUndefined();
+  });
+
   it('goes on with the completion when the update check itself failed', async () => {
     const { gate, client, updates, scheduler, storage } = googleGate(60_000, [
       () => undefined,
@@ -280,6 +332,197 @@ describe('AccountGateController Google sign-in completion', () => {
     ]);
     expect((await storage.load())?.sessionToken).toBe('token-1');
     expect(gate.deferredGoogleStart).toBeUndefined();
+  });
+});
+
+describe('AccountGateController account actions', () => {
+  it.each(['submit', 'signInWithGoogle', 'setUsername'] as const)(
+    'sends nothing for %s while another action is busy',
+    async (action) => {
+      const { gate, client, runFrame } = gateWith();
+      gate.attach();
+      await runFrame();
+      Object.assign(client, {
+        beginGoogleLogin: async () => {
+          client.calls.push('beginGoogleLogin');
+          throw new Error('not in this test');
+        },
+      });
+      gate.emailController.text = 'p@example.com';
+      gate.passwordController.text = 'pw';
+      gate.usernameController.text = 'player_two';
+      gate.busy = true;
+      await gate[action]();
+      expect(client.calls).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['a development link', 'http://127.0.0.1:8080/dev/reset?t=1'],
+    ['no link', undefined],
+  ])('confirms a password reset with %s by the same brief notice', async (_name, link) => {
+    const { gate, client, scheduler } = gateWith();
+    Object.assign(client, {
+      requestPasswordReset: async (email: string) => {
+        client.calls.push(`requestPasswordReset ${email}`);
+        return link;
+      },
+    });
+    gate.attach();
+    gate.emailController.text = ' p@example.com ';
+    await gate.forgotPassword();
+    expect(client.calls).toEqual(['requestPasswordReset p@example.com']);
+    expect([gate.busy, gate.noticeText, gate.errorMessage]).toEqual([
+      false,
+      'If this email exists, a password reset link was sent.',
+      undefined,
+    ]);
+    await scheduler.advance(4000);
+    expect(gate.noticeText).toBeUndefined();
+  });
+
+  it.each([
+    ['setUsername', (gate: AccountGateController) => gate.setUsername()],
+    [
+      'setAccountPassword',
+      (gate: AccountGateController) =>
+        gate.setAccountPassword({ password: 'pw', confirmPassword: 'pw' }),
+    ],
+  ] as const)(
+    '%s keeps the updated account under the connected server address',
+    async (_name, act) => {
+      const { gate, client, storage, preferences, log } = gateWith();
+      const bound: unknown[] = [];
+      Object.assign(gate.services, { bindDeckStorage: (to: unknown) => bound.push(to) });
+      Object.assign(client, {
+        setPassword: async () => account({ username: 'player_one', hasPassword: true }),
+      });
+      client.signIn(account({ requiresUsername: true, username: undefined, hasPassword: false }));
+      client.serverUrl = 'wss://play.example/ws';
+      gate.attach();
+      gate.usernameController.text = '  player_two ';
+      await act(gate);
+      expect(gate.errorMessage).toBeUndefined();
+      expect(await storage.load()).toEqual({
+        serverUrl: 'wss://play.example/ws',
+        sessionToken: 'token-1',
+      });
+      expect(preferences.get('account_session_requires_username')).toBe(false);
+      if (_name === 'setUsername') {
+        expect(client.calls).toEqual(['setUsername player_two']);
+        expect(preferences.get('account_session_username')).toBe('player_two');
+        expect(bound).toEqual([client]);
+        expect(log).toContain('startup:authenticatedBootstrap');
+      }
+    },
+  );
+
+  it('refuses to keep a chosen username once the session token is gone', async () => {
+    const { gate, client, storage } = gateWith();
+    client.signIn(account({ requiresUsername: true, username: undefined }));
+    client.setUsername = async (name: string) => {
+      client.sessionToken = undefined;
+      return account({ username: name });
+    };
+    gate.attach();
+    gate.usernameController.text = 'player_two';
+    await gate.setUsername();
+    expect(friendlyErrorText(gate.errorMessage)).toBe('Session was lost.');
+    expect([gate.busy, await storage.load()]).toEqual([false, undefined]);
+  });
+
+  it('clears both passwords when switching between login and registration', () => {
+    const { gate } = gateWith();
+    gate.attach();
+    gate.emailController.text = 'p@example.com';
+    gate.passwordController.text = 'pw';
+    gate.confirmPasswordController.text = 'pw';
+    gate.toggleRegisterMode();
+    expect([gate.registerMode, gate.emailController.text]).toEqual([true, 'p@example.com']);
+    expect([gate.passwordController.text, gate.confirmPasswordController.text]).toEqual(['', '']);
+  });
+});
+
+describe('AccountGateController e-mail verification', () => {
+  function verificationGate(answers: (() => unknown)[]) {
+    const parts = gateWith();
+    const { client, scheduler } = parts;
+    const flow = (flowId: string) => ({
+      flowId,
+      email: 'p@example.com',
+      expiresAtUtc: UtcInstant.of(scheduler.now() + 10_000),
+      resendAvailableAtUtc: UtcInstant.of(scheduler.now() + 5000),
+    });
+    Object.assign(client, {
+      register: async (email: string) => {
+        client.calls.push(`register ${email}`);
+        return flow('f1');
+      },
+      resendEmailVerification: async (flowId: string) => {
+        client.calls.push(`resendEmailVerification ${flowId}`);
+        return flow('f2');
+      },
+      completeEmailVerification: async (flowId: string) => {
+        client.calls.push(`completeEmailVerification ${flowId}`);
+        const answer = answers.shift()?.();
+        if (answer === undefined) return undefined;
+        client.signIn();
+        return { account: client.account, sessionToken: client.sessionToken };
+      },
+    });
+    parts.gate.attach();
+    parts.gate.registerMode = true;
+    parts.gate.emailController.text = 'p@example.com';
+    parts.gate.passwordController.text = 'pw';
+    parts.gate.confirmPasswordController.text = 'pw';
+    return parts;
+  }
+
+  it('keeps polling through failed checks and leaves the page once the link was used', async () => {
+    const { gate, client, storage, scheduler, runFrame } = verificationGate([
+      () => {
+        throw new Error('The server connection was interrupted.');
+      },
+      () => undefined,
+      () => 'verified',
+    ]);
+    await runFrame();
+    await gate.submit();
+    expect([gate.busy, gate.emailVerification?.flowId]).toEqual([false, 'f1']);
+    await scheduler.advance(750 * 3);
+    expect(client.calls.filter((call) => call.startsWith('complete'))).toHaveLength(3);
+    expect((await storage.load())?.sessionToken).toBe('token-1');
+    expect([gate.emailVerification, gate.errorMessage]).toEqual([undefined, undefined]);
+    // The page's one-second ticker stops with it.
+    let rebuilds = 0;
+    gate.onRebuild = () => rebuilds++;
+    await scheduler.advance(3000);
+    expect(rebuilds).toBe(0);
+  });
+
+  it('stops polling once the flow expired', async () => {
+    const { gate, client, scheduler, runFrame } = verificationGate([]);
+    await runFrame();
+    await gate.submit();
+    await scheduler.advance(60_000);
+    // Steps at 0.75 s .. 9.75 s start before the flow's end at 10 s.
+    expect(client.calls.filter((call) => call.startsWith('complete'))).toHaveLength(13);
+  });
+
+  it('resends once allowed and polls the new flow only', async () => {
+    const { gate, client, scheduler, runFrame } = verificationGate([]);
+    await runFrame();
+    await gate.submit();
+    await scheduler.advance(5000);
+    client.calls.length = 0;
+    await gate.resendVerification();
+    expect([gate.busy, gate.emailVerification?.flowId]).toEqual([false, 'f2']);
+    await scheduler.advance(1500);
+    expect(client.calls).toEqual([
+      'resendEmailVerification f1',
+      'completeEmailVerification f2',
+      'completeEmailVerification f2',
+    ]);
   });
 });
 

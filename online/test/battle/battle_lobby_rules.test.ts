@@ -208,6 +208,13 @@ describe('launch control', () => {
       true,
     ],
     [
+      'Private Extra with a Standard-only deck',
+      { mode: 'private', privateFormat: 'extra', extraLegal: false },
+      'Illegal',
+      false,
+      true,
+    ],
+    [
       'Private Unlimited with an illegal deck',
       { mode: 'private', standardLegal: false, extraLegal: false },
       'Create a room',
@@ -319,10 +326,10 @@ describe('legality banner and bounty', () => {
 });
 
 describe('lobby decks and their replacement', () => {
-  const room = (format: 'standard' | 'extra' | 'unlimited') =>
+  const room = (format: 'standard' | 'extra' | 'unlimited', timerEnabled = false) =>
     ({
       roomId: 'r',
-      privateSettings: { format, timerEnabled: false },
+      privateSettings: { format, timerEnabled },
       privateRoomCode: 'AB12',
     }) as unknown as OnlineRoomView;
   const pending = {
@@ -364,6 +371,11 @@ describe('lobby decks and their replacement', () => {
       'hosting a Standard room, deck legal',
       { pendingPrivateRoom: room('standard') },
       { kind: 'reopenRoom', format: 'standard', timerEnabled: false },
+    ],
+    [
+      'hosting an Extra room with its timer on, an Extra-only deck',
+      { report: extraOnly, pendingPrivateRoom: room('extra', true) },
+      { kind: 'reopenRoom', format: 'extra', timerEnabled: true },
     ],
     [
       'hosting an Unlimited room, deck illegal',

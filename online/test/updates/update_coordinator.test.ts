@@ -230,6 +230,25 @@ describe('UpdateCoordinator phases', () => {
   });
 });
 
+describe('UpdateCoordinator.ensureUpToDate', () => {
+  it.each([
+    ['the package is ready to install', {}, 'ready'],
+    ['the update is only offered for download', { noInstaller: true }, 'manual'],
+  ] as const)('answers false while %s', async (_name, options, phase) => {
+    const t = setUp(options);
+    expect(await t.coordinator.ensureUpToDate({ blockWhileChecking: false })).toBe(false);
+    expect(t.coordinator.phase).toBe(phase);
+  });
+
+  it('blocks the screen once the server requires an update, even for a check that did not ask to', async () => {
+    const error = new Error('The update manifest could not be read.');
+    const t = setUp({ manifestResult: () => ({ state: 'checkFailed', error }) });
+    expect(await t.coordinator.ensureUpToDate({ blockWhileChecking: false })).toBe(false);
+    expect(t.coordinator.phase).toBe('failed');
+    expect(t.coordinator.isBlocking).toBe(true);
+  });
+});
+
 describe('UpdateCoordinator gameplay holds', () => {
   it('installs a package finished during a match only after the last hold is released', async () => {
     const t = setUp();
