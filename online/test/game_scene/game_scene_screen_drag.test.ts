@@ -160,9 +160,12 @@ describe('card drags on the table screen', () => {
     const s = scene();
     const id = s.hand[1]!.instanceId;
     const c = pressHandCard(s, id);
+    s.m.state.handleCardPointerDown(id, undefined, s.at(c.x, c.y, 1000));
     s.m.state.updateDrag(s.at(c.x + 2, c.y, 1100));
     expect(dragOf(s.m)?.visualActive).toBe(false);
     s.m.state.endDrag(s.at(c.x + 2, c.y, 1200));
+    // The release ends the press on the dragged card.
+    expect([s.m.fields.pressedCardKey, s.m.fields.hoveredCardKey]).toEqual([undefined, undefined]);
     expect(s.calls).toEqual([
       [
         'selectSceneSelectable',
@@ -270,6 +273,13 @@ describe('card drags on the table screen', () => {
     s.m.state.updateDrag(s.at(560, 760, 2100));
     s.m.state.endDrag(s.at(560, 760, 2300));
     expect(s.calls).toEqual([['playHandCard', id, [], { replacementInstanceId: 'own-character' }]]);
+    // A Character the engine does not let the card replace: no play, and no hint either.
+    s.answers.canReplaceCharacter = false;
+    s.calls.length = 0;
+    pressHandCard(s, id, 3000);
+    s.m.state.updateDrag(s.at(560, 760, 3100));
+    s.m.state.endDrag(s.at(560, 760, 3300));
+    expect(s.calls).toEqual([]);
   });
 
   it('attacks the opponent leader by drag, and the attacker slides back from the release point', () => {
@@ -329,6 +339,7 @@ describe('card drags on the table screen', () => {
     const s = scene();
     const c = pressHandCard(s, s.hand[0]!.instanceId);
     s.m.state.endDrag(s.at(c.x, c.y, 1100, { pointerId: 2 }));
+    s.m.state.cancelDrag(s.at(c.x, c.y, 1150, { pointerId: 2 }));
     expect(dragOf(s.m)).toBeDefined();
     s.m.state.updateDrag(s.at(c.x + 10, c.y, 1200));
     const before = s.m.rebuilds();
@@ -567,11 +578,15 @@ describe('the hand order after the own mulligan', () => {
  * The scene with the given own cost area (ids ending in "*" are rested), the
  * controller's RUD!! selection and the preferred order of the area as listed.
  */
-function withCostArea(ids: readonly string[], selected: readonly string[] = []) {
+function withCostArea(
+  ids: readonly string[],
+  selected: readonly string[] = [],
+  modelChanges: Record<string, unknown> = {},
+) {
   const s = scene();
   const costArea = ids.map((id) => ({ rudId: id.replace('*', ''), rested: id.endsWith('*') }));
   const base = s.m.state.viewModel!;
-  const model = { ...base, self: { ...base.self, costArea } };
+  const model = { ...base, self: { ...base.self, costArea }, ...modelChanges };
   const selection = { ...s.m.state.sceneController.selection, selectedRudIds: new Set(selected) };
   Object.defineProperty(s.m.state.sceneController, 'viewModel', { get: () => model });
   Object.defineProperty(s.m.state.sceneController, 'selection', { get: () => selection });
@@ -646,6 +661,38 @@ describe('RUD!! drags on the table screen', () => {
       expect.closeTo(top, 6),
       expect.closeTo(width, 6),
     ]);
+  });
+
+  it('a quick press and release of a RUD!! during a pending choice offers it as a primary tap', () => {
+    const choice = { zone: 'rudMinus', targets: [], validRudIds: ['r1', 'r2'] };
+    const s = withCostArea(['r1', 'r2'], [], { pendingEffectChoices: [choice] });
+    const c = s.grab('r1');
+    s.m.state.endDrag(s.at(c.x + 2, c.y, 1100));
+    expect(s.calls).toEqual([
+      [
+        'selectSceneSelectable',
+        { kind: 'rud', zone: 'ownRud', id: 'r1', isLeader: false },
+        { preferredRudOrderIds: ['r1', 'r2'] },
+      ],
+    ]);
+  });
+
+  it('a second pointer pressed on a returning RUD!! while a drag runs leaves the drag alone', () => {
+    const s = withCostArea(['r1', 'r2']);
+    const rect = s.slotOfRud('r1');
+    (s.m.fields.laneMotionOrigins as Map<string, unknown>).set('r1', {
+      cardKey: 'r1',
+      sequence: 0,
+      zone: 'costRud',
+      rect: Rect.translate(rect, { x: 0, y: -200 }),
+      frameTimeMs: s.m.frames.lastFrameTimeMs!,
+    });
+    s.m.fields.laneCurrentRects = new Map([['r1', Rect.translate(rect, { x: 0, y: -100 })]]);
+    s.grab('r2');
+    const c = Rect.center(rect);
+    s.m.state.handleScenePointerDown(s.at(c.x, c.y - 100, 1050, { pointerId: 2 }));
+    expect(dragOf(s.m)).toMatchObject({ pointer: 1, payload: { id: 'r2' } });
+    expect((s.m.fields.gestureIdByPointer as Map<number, number>).has(2)).toBe(false);
   });
 
   it.each([

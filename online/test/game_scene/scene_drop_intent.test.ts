@@ -69,6 +69,8 @@ describe('SceneDropGeometry', () => {
     ['a Character just right of it', character('C'), { x: 640, y: 700 }, false],
     ['an Event on the trash', eventCard('E'), { x: 600, y: 860 }, true],
     ['an Event on the Character area', eventCard('E'), { x: 300, y: 760 }, false],
+    ['an Event on the stage', eventCard('E'), { x: 150, y: 600 }, false],
+    ['a Stage on the trash', { ...eventCard('S'), category: 'stage' }, { x: 600, y: 860 }, false],
     ['a Stage on the stage', { ...eventCard('S'), category: 'stage' }, { x: 150, y: 600 }, true],
     ['a Leader anywhere', { ...character('L'), category: 'leader' }, { x: 300, y: 760 }, false],
     ['a hidden card', undefined, { x: 300, y: 760 }, false],
@@ -142,6 +144,20 @@ describe('resolveSceneDropIntent', () => {
       { playNeedsCharacterReplacement: true },
       { x: 110, y: 710 },
       SceneDropIntent.replaceCharacter('h1', 'c0'),
+    ],
+    [
+      'replaces nothing the engine refuses',
+      characterPayload,
+      { playNeedsCharacterReplacement: true, canReplaceCharacter: false },
+      { x: 110, y: 710 },
+      undefined,
+    ],
+    [
+      'gives nothing the engine refuses',
+      rudGroup,
+      { canGiveRud: false },
+      { x: 330, y: 560 },
+      undefined,
     ],
     [
       'replaces nothing over the leader',
@@ -255,6 +271,21 @@ describe('resolveSceneDragReleaseIntent', () => {
       'select',
     ],
     ['not at half its shorter side', { kind: 'costRud', maxDragDistance: 50 }, 'none'],
+    [
+      'not a RUD!! that left its lane and came back',
+      { kind: 'costRud', hasLeftLane: true, maxDragDistance: 10 },
+      'none',
+    ],
+    [
+      'not a RUD!! let go out of its lane',
+      { kind: 'costRud', laneMembership: 'detached', interactionMode: 'dropSurface' },
+      'reinsert',
+    ],
+    [
+      'not a reordered RUD!!',
+      { kind: 'costRud', hasReordered: true, interactionMode: 'laneReorder' },
+      'reorder',
+    ],
     [
       'a board card taps inside its rect',
       { kind: 'boardCard', laneMembership: 'detached', maxDragDistance: 40 },

@@ -223,6 +223,40 @@ describe('moving attached RUD!!', () => {
     expect([...host.submitted[0]!.selectedTargets]).toEqual([['to', 'c2']]);
   });
 
+  it('ignores RUD!! taps at the target stage, and ends the flow once the RUD!! are moved', () => {
+    const host = table();
+    selectRudForPendingChoice(host, rudRef('a1'), []);
+    selectRudForPendingChoice(host, rudRef('a3'), []);
+    // Tapping a picked RUD!! again does not take it back at this stage.
+    selectRudForPendingChoice(host, rudRef('a1'), []);
+    expect(host.moveAttachedRudState).toMatchObject({
+      stage: 'selectTarget',
+      selectedRudIds: ['a1', 'a3'],
+    });
+    selectSceneSelectable(host, cardRef('c2', 'ownBoard'), []);
+    expect(host.submitted).toHaveLength(1);
+    expect(host.moveAttachedRudState).toBeUndefined();
+  });
+
+  it('confirm without a pick keeps the flow on its RUD!! and shows the receiver hint', () => {
+    const host = table();
+    confirmPendingMoveAttachedRudSelection(host);
+    expect(host.errorText).toBe('Choose the card that receives the RUD!! cards.');
+    expect(host.moveAttachedRudState?.stage).toBe('selectRud');
+  });
+
+  it('before the target stage an opponent card tap is swallowed without a hint', () => {
+    const host = tableWith({
+      self: side('alice', { characters: [boardCard('c1', { attachedRudIds: ['a1', 'a2'] })] }),
+      opponent: side('bob', { characters: [boardCard('d1')] }),
+      pendingEffects: [pending('p1', [move])],
+      pendingEffectChoices: [{ ...c, targets: [target('d1', { ownerPlayerId: 'bob' })] }],
+    });
+    selectRudForPendingChoice(host, rudRef('a1'), []);
+    expect(selectSceneSelectable(host, cardRef('d1', 'opponentBoard'), [])).toBe(true);
+    expect([host.submitted, host.errorText]).toEqual([[], undefined]);
+  });
+
   it('moves to the target stage on confirm, and the pass button waits for no picks', () => {
     const host = table();
     selectRudForPendingChoice(host, rudRef('a2'), []);
@@ -255,6 +289,9 @@ describe('moving attached RUD!!', () => {
         }),
       ],
     });
+    // The receiving card is taken with its leader flag: the opponent leader is no Character d1.
+    selectSceneSelectable(host, cardRef('d1', 'opponentBoard', true), []);
+    expect(host.submitted).toEqual([]);
     selectSceneSelectable(host, cardRef('d1', 'opponentBoard'), []);
     expect(host.submitted[0]).toMatchObject({ selectedRudIds: ['o3'] });
   });
