@@ -312,4 +312,45 @@ describe('a card frame tells a tap from a hold and a drag', () => {
     ]);
     await saveScreen(page, 'card-frames-desktop');
   });
+
+  it('a card that is not interactive never taps, yet its hold shows its actions', async () => {
+    const page = await openFixture('card-frames', {}, { clock: true });
+    const at = await centreOf(byKey(page, 'card-frame-untouchable'));
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.clock.runFor(48);
+    expect(await harnessLog(page)).toEqual([]);
+    await page.mouse.down();
+    await page.clock.runFor(348);
+    await page.mouse.up();
+    expect(await harnessLog(page)).toEqual([['actions', 'untouchable']]);
+  });
+});
+
+describe('a card frame marks a selected or targetable card', () => {
+  const borderColour = (page: Page, key: string) =>
+    page.evaluate((painted) => {
+      // The border is the painted card's third layer, over the glow and the picture.
+      const border = document.querySelector(`[data-key="${painted}"]`)!.children[2]!;
+      return getComputedStyle(border).borderTopColor;
+    }, key);
+
+  it('in the targetable colour with the targetable key and its order from 1, fading out in that colour', async () => {
+    const page = await openFixture('card-frames');
+    await expect.poll(() => byKey(page, 'card-frame-marked-targetable').count()).toBe(1);
+    expect(await byKey(page, 'card-frame-marked-selected').count()).toBe(0);
+    expect(await byKey(page, 'game-scene-selection-order-marked').innerText()).toBe('1');
+    const targetable = await borderColour(page, 'card-frame-marked-painted');
+    const selected = await page.evaluate(
+      () =>
+        getComputedStyle(document.querySelector('[data-key="card-frame-selected-selected"]')!)
+          .borderTopColor,
+    );
+    expect(targetable).not.toBe(selected);
+    await byKey(page, 'card-frame-unmark').click();
+    await expect.poll(() => byKey(page, 'card-frame-marked-targetable').count()).toBe(0);
+    expect(await borderColour(page, 'card-frame-marked-painted')).toBe(targetable);
+  });
 });

@@ -1,8 +1,9 @@
-// Two bare card frames under the host of held cards' actions: one that takes
-// taps, one that carries a drag payload. What they report goes to the harness
+// Bare card frames under the host of held cards' actions: one that takes taps,
+// one that carries a drag payload, one that is not interactive, and marked
+// ones whose marks a button takes away. What they report goes to the harness
 // log.
 
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   SceneCardVisualState,
   SelectableCardFrame,
@@ -31,16 +32,40 @@ function Frame(props: { readonly name: string } & Partial<SelectableCardFramePro
   );
 }
 
+/** A selected card, and one both selected and targetable with an order badge, until unmarked. */
+function MarkedFrames(): ReactNode {
+  const [marked, setMarked] = useState(true);
+  const visualState = { ...SceneCardVisualState.plain, selected: marked };
+  return (
+    <>
+      <Frame name="selected" visualState={visualState} selectedKey="card-frame-selected-selected" />
+      <Frame
+        name="marked"
+        visualState={{ ...visualState, targetable: marked }}
+        selectionOrder={0}
+        paintedKey="card-frame-marked-painted"
+        selectedKey="card-frame-marked-selected"
+        targetableKey="card-frame-marked-targetable"
+      />
+      <button type="button" data-key="card-frame-unmark" onClick={() => setMarked(false)}>
+        unmark
+      </button>
+    </>
+  );
+}
+
 export const cardFrameFixtures: Readonly<Record<string, (props: never) => ReactNode>> = {
   'card-frames': () => (
     <SelectedCardActionsHost onActions={(key) => harnessLog(['actions', key])}>
-      <div style={{ display: 'flex', gap: 40, padding: 40 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 40, padding: 40 }}>
         <Frame name="tapped" />
         <Frame
           name="dragged"
           dragPayload={{}}
           onDragStart={(event) => harnessLog(['drag start', 'dragged', event.button])}
         />
+        <Frame name="untouchable" interactive={false} />
+        <MarkedFrames />
       </div>
     </SelectedCardActionsHost>
   ),
