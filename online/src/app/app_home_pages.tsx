@@ -159,6 +159,7 @@ function AppFriendsPage(props: {
   const toolkit = useToolkit();
   const { services } = props;
   const { controller, onStartupReady, onStartupFailed } = props.context;
+  const coordinator = controller.inputs.startupCoordinator;
   return (
     <FriendsScreen
       client={services.client}
@@ -174,6 +175,7 @@ function AppFriendsPage(props: {
           preferences: services.preferences,
           scene: services.scene,
           buildInitialModel: services.buildInitialSceneModel,
+          ...(coordinator === undefined ? {} : { startupCoordinator: coordinator }),
         })
       }
       showReplay={(replay, cardsById) =>
@@ -185,6 +187,7 @@ function AppFriendsPage(props: {
       }
       {...(onStartupReady === undefined ? {} : { onStartupReady })}
       {...(onStartupFailed === undefined ? {} : { onStartupError: onStartupFailed })}
+      {...(coordinator === undefined ? {} : { startupCoordinator: coordinator })}
     />
   );
 }

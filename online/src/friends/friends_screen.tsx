@@ -20,6 +20,7 @@ import type { Clipboard } from '../platform/clipboard.ts';
 import type { TimerHandle } from '../platform/scheduler.ts';
 import type { UrlLauncher } from '../platform/url_launcher.ts';
 import type { UiPreferencesController } from '../settings/ui_preferences.ts';
+import type { StartupCoordinator } from '../startup/startup_coordinator.ts';
 import type { Listenable } from '../ui/change_notifier.ts';
 import type { Offset } from '../ui/geometry.ts';
 import { Icon } from '../ui/icon.tsx';
@@ -65,7 +66,6 @@ import {
   friendsVisualConcurrency,
 } from './friends_screen_controller.ts';
 import { friendsColors } from './friends_widgets.tsx';
-import { friendInBattle } from './friends_list_rules.ts';
 import type { OnlineGameClient } from '../online/online_game_client.ts';
 import type { PublicProfileClient } from '../profile/profile_screen.tsx';
 
@@ -75,9 +75,7 @@ export interface FriendsVisualLoadingModeSource extends Listenable {
 }
 
 export interface FriendsScreenProps {
-  readonly client: FriendsScreenClient &
-    Pick<OnlineGameClient, 'spectateFriend' | 'getReplay'> &
-    PublicProfileClient;
+  readonly client: FriendsScreenClient & Pick<OnlineGameClient, 'getReplay'> & PublicProfileClient;
   readonly uiPreferences: UiPreferencesController;
   /** Raised by the home each time the Friends tab is chosen while shown: back to the list. */
   readonly reselectSerial: number;
@@ -86,6 +84,8 @@ export interface FriendsScreenProps {
   readonly focusRequests: Listenable;
   readonly onStartupReady?: () => void;
   readonly onStartupError?: (error: unknown) => void;
+  /** The shell's start-up run, which covers a spectated match's launch; given only under one. */
+  readonly startupCoordinator?: StartupCoordinator;
   readonly clipboard: Clipboard;
   readonly urlLauncher: UrlLauncher;
   /** The catalog source; default the card repository's. */
@@ -571,27 +571,11 @@ class FriendsScreenState extends WidgetState<HostProps> {
     ).catch(reportUserFacingError);
   }
 
-  #spectateBusy = false;
-
-  /** Watches a friend's battle: one request at a time, then the spectated table's page. */
-  readonly spectateFriend = (friend: OnlineFriendView): void => {
-    if (this.#spectateBusy || !friendInBattle(friend)) return;
-    this.#spectateBusy = true;
-    this.setState();
-    this.toolkit.frames.addPostFrameCallback(() => {
-      void (async () => {
-        try {
-          await this.props.client.spectateFriend(friend.accountId);
-          if (this.mounted) await this.props.showSpectator();
-        } catch (error) {
-          if (this.mounted) reportUserFacingError(error);
-        } finally {
-          this.#spectateBusy = false;
-          if (this.mounted) this.setState();
-        }
-      })();
+  readonly spectateFriend = (friend: OnlineFriendView): void =>
+    this.controller.spectateFriend(friend, {
+      showSpectator: () => this.props.showSpectator(),
+      startupCoordinator: this.props.startupCoordinator,
     });
-  };
 
   /** Links leave the game only after the player confirms, and only for http and https. */
   readonly openExternalLink = async (text: string): Promise<void> => {

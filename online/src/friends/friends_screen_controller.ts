@@ -25,6 +25,7 @@ import { friendsEmojiCatalog, quickReactions, withRecentEmoji } from './friends_
 import {
   activeFriend,
   friendDisplayName,
+  friendInBattle,
   type FriendSortMode,
   sortFriends,
   visibleFriends,
@@ -32,6 +33,7 @@ import {
 import { FriendsSocialIndex } from './friends_social_index.ts';
 import { rankedProfilePortraitLeaderId } from '../profile/ranked_profile_rules.ts';
 import type { EmojiCatalogue } from '../widgets/emoji_catalogue.ts';
+import type { StartupCoordinator } from '../startup/startup_coordinator.ts';
 
 /** How much picture loading the home lets the page do now. */
 export const FriendsVisualLoadingMode = [
@@ -75,6 +77,7 @@ export type FriendsScreenClient = ListensTo<'social' | 'account'> &
     | 'cancelPendingBattle'
     | 'loadReplayBranchState'
     | 'getPublicRankedProfile'
+    | 'spectateFriend'
   > & {
     submitPlayerReport(
       submission: OnlinePlayerReportSubmission,
@@ -95,6 +98,15 @@ export interface FriendsScreenControllerOptions {
   readonly showNotice?: (text: string) => void;
 }
 
+/** How the page shows a spectated match, and the shell's start-up run that covers its launch. */
+export interface FriendSpectateLaunch {
+  /** Shows the match the client now spectates; settles once it is left. */
+  readonly showSpectator: () => Promise<void>;
+  readonly startupCoordinator?:
+    | Pick<StartupCoordinator, 'beginMatchLaunchStartup' | 'failActiveRun'>
+    | undefined;
+}
+
 /**
  * The Friends page's state and rules, without a view: the shown social view
  * and its index, the selection and read marks, the composer and its targets,
@@ -111,6 +123,7 @@ export class FriendsScreenController extends ChangeNotifier {
   mobileConversationOpen = false;
   inviteModesOpen = false;
   actionBusy = false;
+  spectateBusy = false;
   socialLoading = false;
   openingReplayId: string | undefined;
   highlightedMessageId: string | undefined;
@@ -289,6 +302,39 @@ export class FriendsScreenController extends ChangeNotifier {
   resort(): void {
     this.#sortedCache = undefined;
     this.#changed();
+  }
+
+  // ---- Spectating ----
+
+  /**
+   * Watches a friend's battle, one request at a time, then shows the spectated match until it is
+   * left. Under a start-up coordinator the match-launch run covers the wait, its retry asks again,
+   * and a failure ends the run instead of being reported.
+   */
+  spectateFriend(friend: OnlineFriendView, launch: FriendSpectateLaunch): void {
+    if (this.spectateBusy || !friendInBattle(friend)) return;
+    this.spectateBusy = true;
+    this.#changed();
+    const { showSpectator, startupCoordinator: coordinator } = launch;
+    const open = async (): Promise<void> => {
+      await this.#client.spectateFriend(friend.accountId);
+      if (!this.#disposed) await showSpectator();
+    };
+    coordinator?.beginMatchLaunchStartup(open);
+    this.#options.frames.addPostFrameCallback(() => {
+      void (async () => {
+        try {
+          await open();
+        } catch (error) {
+          if (this.#disposed) return;
+          if (coordinator === undefined) this.#report(error);
+          else coordinator.failActiveRun(error);
+        } finally {
+          this.spectateBusy = false;
+          this.#changed();
+        }
+      })();
+    });
   }
 
   // ---- Portraits ----

@@ -120,6 +120,7 @@ export class FakeFriendsClient extends ChangeNotifier {
   cancelPendingBattle = (...args: unknown[]) => this.#record('cancelPendingBattle', args);
   submitPlayerReport = (...args: unknown[]) => this.#record('submitPlayerReport', args);
   loadReplayBranchState = (...args: unknown[]) => this.#record('loadReplayBranchState', args);
+  spectateFriend = (...args: unknown[]) => this.#record('spectateFriend', args);
 
   /** Profile lookups in order, each answered or failed by the test. */
   readonly profileLookups: {

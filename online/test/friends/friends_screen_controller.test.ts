@@ -7,6 +7,7 @@ import { MemoryKeyValueStore } from '../../src/platform/memory/key_value_store.t
 import { FakeScheduler, settle } from '../../src/platform/memory/scheduler.ts';
 import { UiPreferencesController } from '../../src/settings/ui_preferences.ts';
 import { FakeFrameScheduler } from '../../src/ui/frame_scheduler.ts';
+import { RecordingStartupCoordinator } from '../support/startup_doubles.ts';
 import { at, FakeFriendsClient, friend, message, self, socialOf } from './friends_fixtures.ts';
 
 const amy = friend('acc-amy', 'amy', { lastMessageAtUtc: at('2026-01-02T00:00:00Z') });
@@ -209,6 +210,101 @@ describe('FriendsScreenController portraits', () => {
     client.profileLookups[0]!.answer(favouring('ZT01-001'));
     await settle();
     expect(controller.avatarLeaderIds.size).toBe(0);
+  });
+});
+
+describe('FriendsScreenController spectating a friend', () => {
+  const cara = friend('acc-cara', 'cara', { online: true, battleRoomId: 'room-7' });
+
+  function spectating(options: { readonly underStartup: boolean }) {
+    const shown = page();
+    const log: string[] = [];
+    const coordinator = options.underStartup
+      ? new RecordingStartupCoordinator((entry) => log.push(entry), {
+          scheduler: new FakeScheduler(),
+        })
+      : undefined;
+    const launch = {
+      showSpectator: async () => {
+        log.push('spectator page');
+      },
+      startupCoordinator: coordinator,
+    };
+    const requests = () => shown.client.callsOf('spectateFriend');
+    return { ...shown, log, coordinator, launch, requests };
+  }
+
+  it('covers the request with the match-launch run, whose retry asks again and opens the match', async () => {
+    const { controller, frames, coordinator, launch, log, errors, requests } = spectating({
+      underStartup: true,
+    });
+    controller.spectateFriend(cara, launch);
+    expect(coordinator!.snapshot).toMatchObject({ active: true, mode: 'matchLaunch' });
+    expect(controller.spectateBusy).toBe(true);
+    // The request waits for the frame, so the run is on screen before it goes out.
+    expect(requests()).toHaveLength(0);
+    frames.pump();
+    expect(requests().map((c) => c.args)).toEqual([['acc-cara']]);
+    const refused = new Error('Not now.');
+    requests()[0]!.settle.reject(refused);
+    await settle();
+    expect(coordinator!.snapshot).toMatchObject({
+      active: true,
+      error: refused,
+      showRecoveryActions: true,
+      canRetry: true,
+    });
+    expect(errors).toEqual([]);
+    expect(controller.spectateBusy).toBe(false);
+    const retried = coordinator!.retryNow();
+    await settle();
+    expect(requests().map((c) => c.args)).toEqual([['acc-cara'], ['acc-cara']]);
+    requests()[1]!.settle.resolve();
+    await retried;
+    expect(log).toEqual(['startup:matchLaunch', 'startup:failed Not now.', 'spectator page']);
+  });
+
+  it('reports a failure without a start-up run, and frees the avatar for a new attempt', async () => {
+    const { controller, frames, launch, log, errors, requests } = spectating({
+      underStartup: false,
+    });
+    controller.spectateFriend(cara, launch);
+    // One request at a time.
+    controller.spectateFriend(cara, launch);
+    frames.pump();
+    expect(requests()).toHaveLength(1);
+    const refused = new Error('Not now.');
+    requests()[0]!.settle.reject(refused);
+    await settle();
+    expect(errors).toEqual([refused]);
+    expect(controller.spectateBusy).toBe(false);
+    controller.spectateFriend(cara, launch);
+    frames.pump();
+    requests()[1]!.settle.resolve();
+    await settle();
+    expect(log).toEqual(['spectator page']);
+  });
+
+  it.each([
+    ['a friend not in a battle', { underStartup: true, inBattle: false, leave: false }],
+    ['a page left before the failure', { underStartup: true, inBattle: true, leave: true }],
+    [
+      'a page left before the failure, without a run',
+      { underStartup: false, inBattle: true, leave: true },
+    ],
+  ])('neither fails the run nor reports for %s', async (_name, c) => {
+    const { controller, frames, coordinator, launch, log, errors, requests } = spectating(c);
+    controller.spectateFriend(c.inBattle ? cara : { ...cara, battleRoomId: '' }, launch);
+    frames.pump();
+    if (c.inBattle) {
+      if (c.leave) controller.dispose();
+      requests()[0]!.settle.reject(new Error('Not now.'));
+      await settle();
+    }
+    expect(requests()).toHaveLength(c.inBattle ? 1 : 0);
+    expect(errors).toEqual([]);
+    expect(log).toEqual(c.inBattle && c.underStartup ? ['startup:matchLaunch'] : []);
+    expect(coordinator?.snapshot.error).toBeUndefined();
   });
 });
 
