@@ -146,12 +146,14 @@ export function bobsReplay(extra: Partial<ReplayShare> = {}): ReplayShare {
 
 /**
  * The Friends page of "me", its server answering the social list with the world as it then stands;
- * in French with `french`, a table of English texts to French ones.
+ * in French with `french`, a table of English texts to French ones; with `startup`, under the
+ * shell's start-up overlay.
  */
 export function friendsPageOver(
   world: World,
   options: Parameters<typeof openFixture>[2],
   french?: Readonly<Record<string, string>>,
+  startup?: boolean,
 ): Promise<Page> {
   server.on('listSocial', (envelope, connection) =>
     connection.reply(envelope, 'socialSnapshot', {
@@ -165,6 +167,7 @@ export function friendsPageOver(
       serverUrl: server.url,
       sessionToken: 'token-me',
       ...(french === undefined ? {} : { french }),
+      ...(startup === undefined ? {} : { startup }),
     },
     options,
   );

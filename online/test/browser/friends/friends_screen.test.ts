@@ -573,6 +573,53 @@ describe('the list avatar of a friend in battle', () => {
   );
 });
 
+describe('spectating a friend under the shell’s start-up run', () => {
+  it.each(['desktop', 'phone'] as const)(
+    'covers the request with the match launch, shows its failure there, and its retry asks again (%s)',
+    async (viewport) => {
+      const world: World = {
+        friends: [friend('acc-cara', 'cara', { online: true, battleRoomId: 'room-7' })],
+        outgoing: [],
+        messages: [],
+      };
+      answerSpectateOfCara();
+      // The first request is refused once the test has looked at the launch screen.
+      server.silence('spectateFriend');
+      const refused = server.receivedOf('spectateFriend').length + 1;
+      const page = await friendsPageOver(world, { viewport }, undefined, true);
+      const avatar = page.locator(
+        '[data-key="friends-friend-acc-cara"] [data-key="friends-spectate-acc-cara"]',
+      );
+      await avatar.waitFor();
+      await expect.poll(() => harnessLog(page)).toContain('ready');
+      const { x, y } = await centreOf(avatar);
+      await page.mouse.click(x, y);
+      const request = await received('spectateFriend', refused);
+      await expect(byKey(page, 'qorv-unified-startup-message').textContent()).resolves.toContain(
+        'Preparing game...',
+      );
+      await saveScreen(page, `friends-spectate-launch-${viewport}`);
+      server.latest.reply(request, 'error', {
+        errorCode: 'not_found',
+        errorMessage: 'Cara is no longer in a battle.',
+        retryable: false,
+      });
+      answerSpectateOfCara();
+      const error = byKey(page, 'qorv-unified-startup-error');
+      await error.waitFor();
+      expect(await error.textContent()).toContain('Cara is no longer in a battle.');
+      await byKey(page, 'qorv-startup-retry').waitFor();
+      await saveScreen(page, `friends-spectate-failed-${viewport}`);
+      expect(await harnessLog(page)).not.toContain('spectator page');
+      const retry = await centreOf(byKey(page, 'qorv-startup-retry'));
+      await page.mouse.click(retry.x, retry.y);
+      await expect.poll(() => harnessLog(page)).toContain('spectator page');
+      expect(server.receivedOf('spectateFriend').length).toBe(refused + 1);
+      await page.close();
+    },
+  );
+});
+
 describe('a long friend list', () => {
   it.each(['desktop', 'phone'] as const)(
     'looks up the portraits of the rows in view, and the others once scrolled to (%s)',

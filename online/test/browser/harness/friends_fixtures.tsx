@@ -13,6 +13,10 @@ import { builtInCatalog } from './deck_fixtures.tsx';
 import { harnessLog } from './harness_log.ts';
 import { harnessClipboard } from './harness_clipboard.ts';
 import { InFrench } from './profile_fixtures.tsx';
+import { harnessToolkit } from './harness_toolkit.ts';
+import { currentUpdates } from './startup_fixtures.tsx';
+import { StartupCoordinator } from '../../../src/startup/startup_coordinator.ts';
+import { UpdateCoordinatorShell } from '../../../src/updates/update_coordinator_shell.tsx';
 
 const foreground = {
   value: 'foreground' as const,
@@ -41,10 +45,42 @@ async function signIn(serverUrl: string, sessionToken: string): Promise<Mounted>
   return { client, preferences };
 }
 
-/** The Friends page over a real client signed in to the server at `serverUrl`. */
+/** The shell's start-up overlay over the page, as the application root lays it. */
+function UnderStartup(props: {
+  readonly children: (coordinator: StartupCoordinator) => ReactNode;
+}): ReactNode {
+  const [shell] = useState(() => {
+    const startup = new StartupCoordinator({
+      restoreActiveMatch: false,
+      scheduler: harnessToolkit.scheduler,
+    });
+    // The application has started; the screen of a failure stays up to be looked at.
+    startup.completeAllWorkUnits();
+    startup.configureAutomaticRetry(() => 3_600_000);
+    return { startup, updates: currentUpdates() };
+  });
+  useEffect(
+    () => () => {
+      shell.updates.dispose();
+      shell.startup.dispose();
+    },
+    [shell],
+  );
+  return (
+    <UpdateCoordinatorShell updates={shell.updates} startup={shell.startup}>
+      {props.children(shell.startup)}
+    </UpdateCoordinatorShell>
+  );
+}
+
+/**
+ * The Friends page over a real client signed in to the server at `serverUrl`; with `startup`,
+ * under the shell's start-up coordinator and its overlay.
+ */
 function SignedInFriends(props: {
   readonly serverUrl: string;
   readonly sessionToken: string;
+  readonly startup?: boolean;
 }): ReactNode {
   const [opening] = useState(() => {
     publishServices();
@@ -60,7 +96,7 @@ function SignedInFriends(props: {
   }, [opening]);
   if (failure !== undefined) return <pre data-key="friends-fixture-failure">{failure}</pre>;
   if (mounted === undefined || !shown) return null;
-  return (
+  const page = (coordinator?: StartupCoordinator) => (
     <div style={{ position: 'fixed', inset: 0 }}>
       <FriendsScreen
         showSpectator={async () => harnessLog('spectator page')}
@@ -75,9 +111,11 @@ function SignedInFriends(props: {
         loadCards={builtInCatalog}
         onStartupError={(error) => harnessLog(`error: ${String(error)}`)}
         onStartupReady={() => harnessLog('ready')}
+        {...(coordinator === undefined ? {} : { startupCoordinator: coordinator })}
       />
     </div>
   );
+  return props.startup === true ? <UnderStartup>{page}</UnderStartup> : page();
 }
 
 /** The deck share dialog over a deck of `leaderId` holding `knownId` and a card the catalog lacks. */
@@ -128,14 +166,22 @@ export const friendsFixtures: Readonly<Record<string, (props: never) => ReactNod
   'deck-share-dialog': (props: { readonly leaderId: string; readonly knownId: string }) => (
     <SharedDeckDialog leaderId={props.leaderId} knownId={props.knownId} />
   ),
-  /** The Friends page of an account signed in by session resume, in French when given French texts. */
+  /**
+   * The Friends page of an account signed in by session resume, in French when given French texts;
+   * with `startup`, under the shell's start-up overlay.
+   */
   'friends-screen-online': (props: {
     readonly serverUrl: string;
     readonly sessionToken: string;
     readonly french?: Readonly<Record<string, string>>;
+    readonly startup?: boolean;
   }) => (
     <InFrench texts={props.french}>
-      <SignedInFriends serverUrl={props.serverUrl} sessionToken={props.sessionToken} />
+      <SignedInFriends
+        serverUrl={props.serverUrl}
+        sessionToken={props.sessionToken}
+        {...(props.startup === undefined ? {} : { startup: props.startup })}
+      />
     </InFrench>
   ),
 };

@@ -103,6 +103,11 @@ const required = async (): Promise<ClientVersionGateResult> => ({
   minimumVersion: '0.15.0',
 });
 
+/** Updates that are current, so the shell covers its page only while a start-up run is active. */
+export function currentUpdates(): UpdateCoordinator {
+  return updates(current);
+}
+
 function situation(name: StartupSituation, props: { readonly serverUrl?: string }) {
   const startup = new StartupCoordinator({ restoreActiveMatch: false, scheduler: systemScheduler });
   const onRetry = async () => harnessLog('startup retry');
