@@ -505,6 +505,56 @@ describe('board target selection', () => {
     expect(select('nowhere').rejection).toBe('The chosen target is not on the field.');
   });
 
+  it.each([
+    ['maxTotalCost:3', undefined],
+    ['maxTotalCost:2', 'Choose targets with total cost 2 or less.'],
+  ])('bounds the chosen costs by the key %s', (selectionKey, rejection) => {
+    const descriptor = descriptorOf({ ...powerOnOpponent, selectionKey, selectionAmount: 2 });
+    // The Deckhand (cost 1) and the Gunner (cost 2) add up to 3.
+    const action = resolve('alice', {
+      [`${selectionKey}1`]: 'bob:character:1',
+      [`${selectionKey}2`]: 'bob:character:2',
+    });
+    const selection = selectBoardEffectTargets(table, pendingOf(table), descriptor, action);
+    expect(selection.rejection).toBe(rejection);
+    expect(selection.targets.length).toBe(rejection === undefined ? 2 : 0);
+  });
+
+  it('takes only the battle target for an effect on it', () => {
+    const descriptor = descriptorOf({
+      ...powerOnOpponent,
+      target: 'opponentBattleTargetCharacter',
+    });
+    const pending = pendingOf(table, { stored: { __battleTarget: 'bob:character:2' } });
+    const select = (id: string) =>
+      selectBoardEffectTargets(table, pending, descriptor, resolve('alice', { target: id }));
+    expect(select('bob:character:2').targets.map((target) => target.instanceId)).toEqual([
+      'bob:character:2',
+    ]);
+    expect(select('bob:character:1')).toEqual({
+      rejection: 'The chosen target does not match this effect.',
+      targets: [],
+    });
+  });
+
+  it('refuses a chosen Leader for a Character-only operation', () => {
+    const descriptor = descriptorOf({
+      type: 'modifierEffect',
+      modifierKind: 'cost',
+      target: 'opponentLeaderOrCharacter',
+      amount: -1,
+    });
+    const select = (id: string) =>
+      selectBoardEffectTargets(
+        table,
+        pendingOf(table),
+        descriptor,
+        resolve('alice', { target: id }),
+      );
+    expect(select('bob:character:1').targets.length).toBe(1);
+    expect(select('bob:leader')).toEqual({ rejection: descriptor.mismatchText, targets: [] });
+  });
+
   it('takes every candidate of an all-mode effect', () => {
     const descriptor = descriptorOf({ ...powerOnOpponent, selectionMode: 'all' });
     const selection = selectBoardEffectTargets(

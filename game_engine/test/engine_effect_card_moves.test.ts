@@ -3,7 +3,9 @@ import { executeCardMove } from '../src/engine_effect_card_moves.ts';
 import { CardMoveDescriptor, type CardMoveDescriptorFields } from '../src/engine_effect_models.ts';
 import { executeEffectDefinition } from '../src/engine_effects.ts';
 import { chosenCardForMove, validCardMoveCandidates } from '../src/engine_pending_chosen_cards.ts';
-import { EffectFilter } from '../src/models/effect_definition.ts';
+import { AbilityDefinition } from '../src/models/ability_definition.ts';
+import { CardDefinition } from '../src/models/card_definition.ts';
+import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import type { PendingEffect } from '../src/models/pending_effect.ts';
 import {
@@ -16,7 +18,7 @@ import {
   playerOf,
   resolve,
 } from './support/effect_fixture.ts';
-import { scenario } from './support/scenario.ts';
+import { scenario, withState } from './support/scenario.ts';
 
 const { captain, warden, deckhand, gunner, admiral, scout, scoutTwin, stoic, brute } = effectCast;
 
@@ -342,6 +344,56 @@ describe('chosen-card checks', () => {
     ).toBe('The chosen source card is not valid.');
   });
 
+  it('refuses the up-to move of a source card from the trash once it has left the trash', () => {
+    const own = move({ source: 'pendingSource', destination: 'hand', selectionMode: 'upTo' });
+    const source = playerOf(table, 'alice').hand[0]!;
+    const pending = pendingOf(table, { source, zone: 'trash' });
+    expect(
+      chosenCardForMove(table, pending, own, resolve('alice', { pick: source.instanceId })),
+    ).toEqual({ error: 'The chosen card is not in your trash.', ownerPlayerId: 'alice' });
+  });
+
+  it.each([
+    ['ownLife', { card: 'alice:life:1', ownerPlayerId: 'alice' }],
+    ['opponentLife', { ownerPlayerId: 'bob' }],
+  ] as const)(
+    'takes the top card of %s without an answer, or nothing from an empty Life',
+    (target, chosen) => {
+      const trashTop = move({ source: 'life', destination: 'trash', target, lifeSelection: 'top' });
+      const result = chosenCardForMove(table, pendingOf(table), trashTop, resolve('alice'));
+      expect({ ...result, card: result.card?.instanceId }).toEqual({ card: undefined, ...chosen });
+    },
+  );
+
+  it.each([
+    ['two cards', { selectionAmount: 2 }],
+    ['a filtered card', { filter: EffectFilter.create({ excludeSource: true }) }],
+    ['up to one card', { selectionMode: 'upTo' as const }],
+  ])('takes no Life card without an answer for %s', (_name, fields) => {
+    const trashLife = move({
+      source: 'life',
+      destination: 'trash',
+      target: 'ownLife',
+      lifeSelection: 'top',
+      ...fields,
+    });
+    expect(
+      chosenCardForMove(table, pendingOf(table), trashLife, resolve('alice')).card,
+    ).toBeUndefined();
+  });
+
+  it('moves nothing for its own source when that is the Leader, and refuses another card', () => {
+    const self = move({ source: 'field', destination: 'hand', target: 'source' });
+    expect(chosenCardForMove(table, pendingOf(table), self, resolve('alice'))).toEqual({
+      ownerPlayerId: 'alice',
+    });
+    const other = resolve('alice', { pick: 'bob:character:1' });
+    expect(chosenCardForMove(table, pendingOf(table), self, other)).toEqual({
+      error: 'The chosen source Character is not valid.',
+      ownerPlayerId: 'bob',
+    });
+  });
+
   it('lists each candidate once, with its owner', () => {
     const bounce = move({ source: 'field', destination: 'hand', target: 'opponentCharacter' });
     const candidates = validCardMoveCandidates(table, pendingOf(table), bounce, resolve('alice'));
@@ -402,6 +454,119 @@ describe('chosen-card checks', () => {
         source.instanceId,
       ]);
     });
+  });
+});
+
+describe('chosen-card checks of protections and play limits', () => {
+  const guarded = (id: string, restrictionAction: 'removal' | 'playByEffects') =>
+    CardDefinition.character({
+      id,
+      name: `Guard ${id}`,
+      cost: 2,
+      power: 3000,
+      abilities: [
+        AbilityDefinition.create({
+          key: `${id}-guard`,
+          window: 'staticAbility',
+          effects: [
+            EffectDefinition.create({
+              type: 'restrictionEffect',
+              restrictionAction,
+              restrictionCause: 'opponentEffect',
+              restrictionDuration: 'static',
+              target: 'source',
+            }),
+          ],
+        }),
+      ],
+    });
+  const removalProof = guarded('ZT92-001', 'removal');
+  const stayInHand = guarded('ZT92-002', 'playByEffects');
+  const guards = scenario({
+    cards: [...effectCards, removalProof, stayInHand],
+    players: {
+      alice: {
+        leader: captain.id,
+        hand: [stayInHand.id, deckhand.id, effectCast.lighthouse.id, effectCast.flare.id],
+        trash: [stayInHand.id],
+      },
+      bob: { leader: warden.id, characters: [removalProof.id, deckhand.id] },
+    },
+  });
+  const pick = (state: GameState, descriptor: CardMoveDescriptor, id: string) =>
+    chosenCardForMove(state, pendingOf(state), descriptor, resolve('alice', { pick: id })).error;
+
+  it.each(['hand', 'bottomDeck', 'trash'] as const)(
+    'refuses, and does not list, an opposing Character its removal protection covers: %s',
+    (destination) => {
+      const removal = move({ source: 'field', destination, target: 'opponentCharacter' });
+      expect(pick(guards, removal, 'bob:character:1')).toBe(
+        'The chosen Character does not match this effect.',
+      );
+      expect(
+        validCardMoveCandidates(guards, pendingOf(guards), removal, resolve('alice')).map(
+          (candidate) => candidate.card.instanceId,
+        ),
+      ).toEqual(['bob:character:2']);
+      const onlyProof = scenario({
+        cards: [...effectCards, removalProof],
+        players: {
+          alice: { leader: captain.id },
+          bob: { leader: warden.id, characters: [removalProof.id] },
+        },
+      });
+      expect(chosenCardForMove(onlyProof, pendingOf(onlyProof), removal, resolve('alice'))).toEqual(
+        { ownerPlayerId: 'alice' },
+      );
+    },
+  );
+
+  it('refuses to play a card that forbids plays by effects, or a Character while plays are barred', () => {
+    const play = move({ source: 'hand', destination: 'field', characterOnly: true });
+    expect(pick(guards, play, 'alice:hand:1')).toBe('This card cannot be played by effects.');
+    expect(pick(guards, play, 'alice:hand:2')).toBeUndefined();
+    const barred = withState(guards, {
+      characterPlayRestrictions: [
+        {
+          playerId: 'alice',
+          sourceInstanceId: 'bob:leader',
+          minBaseCost: 1,
+          expiresAtEndOfTurnPlayerId: 'alice',
+        },
+      ],
+    });
+    expect(pick(barred, play, 'alice:hand:2')).toBe('This Character cannot be played now.');
+    const barredForBob = withState(guards, {
+      characterPlayRestrictions: barred.characterPlayRestrictions.map((restriction) => ({
+        ...restriction,
+        playerId: 'bob',
+      })),
+    });
+    expect(pick(barredForBob, play, 'alice:hand:2')).toBeUndefined();
+    const barredFromTwo = withState(guards, {
+      characterPlayRestrictions: barred.characterPlayRestrictions.map((restriction) => ({
+        ...restriction,
+        minBaseCost: 2,
+      })),
+    });
+    expect(pick(barredFromTwo, play, 'alice:hand:2')).toBeUndefined();
+  });
+
+  it('lets a card that forbids plays by effects be played from the trash, not from the hand', () => {
+    const play = move({ source: 'handOrTrash', destination: 'field', characterOnly: true });
+    expect(pick(guards, play, 'alice:hand:1')).toBe('This card cannot be played by effects.');
+    expect(
+      validCardMoveCandidates(guards, pendingOf(guards), play, resolve('alice')).map(
+        (candidate) => candidate.card.instanceId,
+      ),
+    ).toEqual(['alice:hand:2', 'alice:trash:1']);
+  });
+
+  it.each([
+    ['alice:hand:3', undefined],
+    ['alice:hand:4', 'The chosen card cannot be played by this effect.'],
+  ])('plays a Stage but not an Event for a card play: %s', (id, error) => {
+    expect(pick(guards, move({ source: 'hand', destination: 'field' }), id)).toBe(error);
   });
 });
 

@@ -57,6 +57,11 @@ describe('K.O. of own Characters for Leader power', () => {
   it.each(['bob:character:1', 'alice:leader'])('refuses %s', (pick) => {
     expect(run(sacrifice, { target: pick }).rejection).toBe('Choose your Character.');
   });
+
+  it('refuses the same Character chosen twice', () => {
+    const twice = { target1: 'alice:character:1', target2: 'alice:character:1' };
+    expect(run(sacrifice, twice).rejection).toBe('Choose distinct Characters.');
+  });
 });
 
 describe('chosen keyword', () => {
@@ -77,8 +82,38 @@ describe('chosen keyword', () => {
   });
 
   it.each([
+    ['untilNextTurnEnd', 'alice'],
+    ['untilOpponentNextTurnEnd', 'bob'],
+  ] as const)('keeps the keyword for %s until the end of a turn of %s', (powerDuration, expiry) => {
+    const result = run({ ...choose, powerDuration }, { kw: 'pending-1:kw:blocker' }, source());
+    const card = fieldCard(result.state, 'alice:character:1');
+    expect(card.keywordModifiersUntilTurnEnd).toEqual([
+      {
+        keyword: 'blocker',
+        expiresAtEndOfTurnPlayerId: expiry,
+        createdTurnNumber: table.turnNumber,
+      },
+    ]);
+    expect(card.temporaryKeywords).toEqual([]);
+  });
+
+  it('grants a keyword the source already has only once', () => {
+    const once = run(choose, { kw: 'pending-1:kw:banish' }, source());
+    const again = run(choose, { kw: 'pending-1:kw:banish' }, source(), once.state);
+    expect(fieldCard(again.state, 'alice:character:1').temporaryKeywords).toEqual(['banish']);
+  });
+
+  it('does nothing, without refusing, once the source has left the field', () => {
+    const gone = { source: playerOf(table, 'alice').life[0]!.card, zone: 'trash' };
+    expect(run(choose, { kw: 'pending-1:kw:banish' }, gone)).toEqual({ state: table });
+  });
+
+  it.each([
     [{}, 'Choose a keyword.'],
     [{ kw: 'other:kw:banish' }, 'Choose a valid keyword.'],
+    [{ kw: 'pending-2:kw:banish' }, 'Choose a valid keyword.'],
+    [{ kw: 'pending-1:xx:banish' }, 'Choose a valid keyword.'],
+    [{ kw: 'pending-1:kw:' }, 'Choose a valid keyword.'],
     [{ kw: 'pending-1:kw:rush' }, 'Choose a valid keyword.'],
   ])('refuses %j', (selections, rejection) => {
     expect(run(choose, selections, source()).rejection).toBe(rejection);
@@ -142,7 +177,64 @@ describe('base power', () => {
   });
 });
 
+describe('source base power from another card', () => {
+  const copy = { type: 'modifierEffect', modifierKind: 'basePower' } as const;
+  const source = () => ({
+    source: playerOf(table, 'alice').characters[0]!.card,
+    zone: 'character',
+  });
+
+  it('takes the power of the opponent Leader, not of its own', () => {
+    const result = run({ ...copy, modifierValueSource: 'opponentLeaderPower' }, {}, source());
+    expect(fieldCard(result.state, 'alice:character:1').basePowerOverrideThisTurn).toBe(4000);
+  });
+
+  it('copies a chosen Character but refuses a Leader', () => {
+    const fromTarget = {
+      ...copy,
+      modifierValueSource: 'targetPower',
+      target: 'opponentLeaderOrCharacter',
+    } as const;
+    const result = run(fromTarget, { target: 'bob:character:1' }, source());
+    expect(fieldCard(result.state, 'alice:character:1').basePowerOverrideThisTurn).toBe(6000);
+    expect(run(fromTarget, { target: 'bob:leader' }, source()).rejection).toBe(
+      'Choose a valid Character.',
+    );
+  });
+
+  it('drops an earlier turn-end expiry for a power until the next turn starts', () => {
+    const fromLeader = { ...copy, modifierValueSource: 'opponentLeaderPower' } as const;
+    const once = run({ ...fromLeader, powerDuration: 'turn' }, {}, source());
+    expect(
+      fieldCard(once.state, 'alice:character:1').basePowerOverrideExpiresAtEndOfTurnPlayerId,
+    ).toBeDefined();
+    const longer = run(
+      { ...fromLeader, powerDuration: 'untilNextTurnStart' },
+      {},
+      source(),
+      once.state,
+    );
+    const card = fieldCard(longer.state, 'alice:character:1');
+    expect(card.basePowerOverrideThisTurn).toBe(4000);
+    expect(card.basePowerOverrideExpiresAtEndOfTurnPlayerId).toBeUndefined();
+  });
+});
+
 describe('Life cards face up', () => {
+  it('turns face-up top Life cards face down again', () => {
+    const shown = run({ type: 'setLifeCardsFaceUp', target: 'ownLife', amount: 2, asRested: true });
+    const hidden = run(
+      { type: 'setLifeCardsFaceUp', target: 'ownLife', amount: 1, asRested: false },
+      {},
+      {},
+      shown.state,
+    );
+    expect(playerOf(hidden.state, 'alice').life.map((entry) => entry.faceUp)).toEqual([
+      false,
+      true,
+    ]);
+  });
+
   it.each([
     [5, [true, true]],
     [0, [true, false]],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { executeEffectDefinition } from '../src/engine_effects.ts';
-import type { EffectDefinitionFields } from '../src/models/effect_definition.ts';
+import { type EffectDefinitionFields, EffectFilter } from '../src/models/effect_definition.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import {
@@ -71,6 +71,37 @@ describe('negations', () => {
     ]);
   });
 
+  it.each([
+    [
+      'an own Character for a target of any Character',
+      negate({ target: 'anyCharacter' }),
+      'alice:character:1',
+    ],
+    [
+      'a Character the filter leaves out',
+      negate({ filter: EffectFilter.create({ maxCost: 1 }) }),
+      'bob:character:2',
+    ],
+  ])('refuses %s', (_name, fields, pick) => {
+    expect(run(fields, { target: pick })).toEqual({
+      state: table,
+      rejection: 'Choose an opponent Leader or Character.',
+    });
+  });
+
+  it.each([
+    ['untilNextTurnEnd', 'alice'],
+    ['untilOpponentNextTurnEnd', 'bob'],
+  ] as const)(
+    'negates the opponent On Play effects %s, to the end of a turn of %s',
+    (powerDuration, expiry) => {
+      const onPlay = run({ type: 'negateOpponentOnPlayEffects', powerDuration });
+      expect(onPlay.state.onPlayEffectNegations).toEqual([
+        { playerId: 'bob', sourceInstanceId: 'alice:leader', expiresAtEndOfTurnPlayerId: expiry },
+      ]);
+    },
+  );
+
   it('negates the source itself, and the opponent On Play effects', () => {
     expect(
       run({ type: 'negateSourceEffectsThisTurn' }).state.negatedEffectThisTurnInstanceIds,
@@ -118,6 +149,17 @@ describe('turn effects', () => {
       );
     },
   );
+
+  it('keeps one attack bar when the Leader is set active twice in a turn', () => {
+    const battled = withState(table, {
+      leaderBattledCharacterThisTurnInstanceIds: ['alice:leader'],
+    });
+    const fields = { type: 'setLeaderActiveAfterCharacterBattleThisTurn', amount: 4 } as const;
+    const once = run(fields, {}, battled).state;
+    const twice = run(fields, {}, deepFreeze(once)).state;
+    expect(twice.leaderCharacterAttackRestrictions).toEqual(once.leaderCharacterAttackRestrictions);
+    expect(twice.leaderCharacterAttackRestrictions.length).toBe(1);
+  });
 
   it('leaves a Leader that battled no Character rested, and logs nothing', () => {
     const result = run({ type: 'setLeaderActiveAfterCharacterBattleThisTurn' });
