@@ -302,7 +302,7 @@ describe('redactedFor', () => {
       turnNumber: 1,
       phase: 'main',
       playerId,
-      type: 'effect',
+      type: 'resolveEffect',
       visibility: 'public',
       message: '',
       details: new Map(),
