@@ -15,7 +15,7 @@ import { PendingEffect } from '../src/models/pending_effect.ts';
 import type { CardMoveMotionHint } from '../src/models/state_records.ts';
 import { answer, effect, pendingOf, run } from './support/effect_steps.ts';
 import { harborCast } from './support/match_fixture.ts';
-import { scenario, withState } from './support/scenario.ts';
+import { battle, scenario, withState } from './support/scenario.ts';
 
 const { captain, warden, deckhand, gunner, admiral, lighthouse } = harborCast;
 const sturdy = CardDefinition.character({
@@ -485,6 +485,63 @@ describe('cardEffectLabelsFor', () => {
     });
     const labels = cardEffectLabelsFor(state).get('alice:leader') ?? [];
     expect(labels.map((label) => label.text)).toEqual(texts);
+  });
+
+  it.each([
+    [
+      "its player's protection from effect K.O.s",
+      { effectKoProtectionUntilNextTurnPlayerIds: ['alice'] },
+      [['player-status:effect-ko-protection', 'No Effect K.O.']],
+    ],
+    [
+      'an attack that costs one hand card',
+      {
+        attackRestrictions: [
+          {
+            targetInstanceId: 'alice:character:1',
+            sourceInstanceId: 'bob:leader',
+            expiresAtEndOfTurnPlayerId: 'alice',
+            requiredTrashHandCount: 1,
+          },
+        ],
+      },
+      [['attack-restriction:bob:leader:1', 'Attack Tax']],
+    ],
+    [
+      'the counter power it got in the battle',
+      {
+        combat: battle({
+          attackerPlayerId: 'bob',
+          defenderPlayerId: 'alice',
+          attackerInstanceId: 'bob:leader',
+          attackerIsLeader: true,
+          targetInstanceId: 'alice:character:1',
+          step: 'counter',
+          counterPowerByCardKey: new Map([['alice|character|alice:character:1', 2000]]),
+        }),
+      },
+      [['power', '+2000']],
+    ],
+  ] as [string, Partial<GameState>, string[][]][])('shows %s', (_name, extra, expected) => {
+    expect(labelsOf({}, extra)).toEqual(expected);
+  });
+
+  it('gives no next-play label for a reduction of 0 alone', () => {
+    const state = scenario({
+      cards,
+      players: { alice: { leader: captain.id }, bob: { leader: warden.id } },
+      state: {
+        temporaryCostReductions: [
+          {
+            ownerPlayerId: 'alice',
+            sourceInstanceId: 'alice:leader',
+            amount: 0,
+            filter: EffectDefinition.create({ type: 'noOp' }).filter,
+          },
+        ],
+      },
+    });
+    expect(cardEffectLabelsFor(state).get('alice:leader')).toBeUndefined();
   });
 
   it('sums next-play cost reductions on the Leader and drops those of 0', () => {
