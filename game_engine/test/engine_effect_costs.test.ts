@@ -420,6 +420,84 @@ describe('applyCostPlan', () => {
     expect(alice(after).life.map((entry) => entry.faceUp)).toEqual([true, true, true]);
   });
 
+  it.each([
+    {
+      name: 'a one-card hand trash',
+      costed: cost({ action: 'trash', subject: 'handCard' }),
+      key: 'costHandCard',
+    },
+    {
+      name: 'a hand-or-Stage trash paid from hand',
+      costed: cost({ action: 'trash', subject: 'handOrOwnStage' }),
+      key: 'costCard',
+    },
+  ])('raises one hand-trashed event for $name', ({ costed, key }) => {
+    const { payment, after } = payOne(
+      costed,
+      costTable({ hand: [oarsman.id, brine.id] }),
+      answer({ [key]: 'alice:hand:2' }),
+    );
+    expect(payment.error).toBeUndefined();
+    expect(alice(after).trash.map((card) => card.instanceId)).toEqual(['alice:hand:2']);
+    expect(after.handTrashedByEffectThisTurnPlayerIds).toEqual(['alice']);
+    expect(
+      after.deferredAutoEvents
+        .filter((event) => event.kind === 'handTrashedByEffect')
+        .map((event) => event.eventCount),
+    ).toEqual([1]);
+  });
+
+  it.each([
+    {
+      name: 'a second card no longer in hand',
+      ids: ['alice:hand:1', 'alice:deck:1'],
+      reveal: false,
+    },
+    { name: 'a revealed card not in hand', ids: ['alice:hand:1', 'alice:deck:1'], reveal: true },
+  ])('refuses a two-card hand cost naming $name and changes nothing', ({ ids, reveal }) => {
+    const { payment, queued } = payOne(
+      cost({ action: reveal ? 'reveal' : 'trash', subject: 'handCard', amount: 2 }),
+      costTable({ hand: [oarsman.id, brine.id] }),
+      answer({ costHandCard1: ids[0]!, costHandCard2: ids[1]! }),
+    );
+    expect(payment.error).toBe('The chosen hand card is not available.');
+    expect(payment.state).toBe(queued);
+  });
+
+  it('turns a face-up Life card face down for a face-down cost', () => {
+    const { payment, after } = payOne(
+      cost({ action: 'setFaceDown', subject: 'life' }),
+      costTable({ life: [{ card: oarsman.id, faceUp: true }, oarsman.id] }),
+      answer(),
+    );
+    expect(payment.error).toBeUndefined();
+    expect(alice(after).life.map((entry) => entry.faceUp)).toEqual([false, false]);
+  });
+
+  it('puts an own Character into Life face up for a place-in-Life cost', () => {
+    const { payment, after } = payOne(
+      cost({ action: 'placeLife', subject: 'ownCharacter' }),
+      costTable({ characters: [oarsman.id, brine.id] }),
+      answer({ costCharacter: 'alice:character:2' }),
+    );
+    expect(payment.error).toBeUndefined();
+    expect(alice(after).life.map((entry) => [entry.card.instanceId, entry.faceUp])).toEqual([
+      ['alice:character:2', true],
+    ]);
+  });
+
+  it('raises the removed-by-effect event for an own Character put under the deck', () => {
+    const { after } = payOne(
+      cost({ action: 'placeBottom', subject: 'ownCharacter' }),
+      costTable({ characters: [oarsman.id, brine.id] }),
+      answer({ costCharacter: 'alice:character:2' }),
+    );
+    expect(alice(after).deck.at(-1)!.instanceId).toBe('alice:character:2');
+    expect(after.deferredAutoEvents.map((event) => event.kind)).toContain(
+      'characterRemovedByEffect',
+    );
+  });
+
   it('rests the first active RUD!! when none is named', () => {
     const { after } = payOne(
       cost({ action: 'rest', subject: 'rud', amount: 2 }),

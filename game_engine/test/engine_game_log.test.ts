@@ -512,6 +512,64 @@ describe('the game log for a viewer', () => {
     expect(gameLogEntryForViewer(table, once, 'alice').message).toBe(once.message);
   });
 
+  it('names each drawn card by its id, and a card nobody knows as unknown', () => {
+    const one = gameLogEntryForViewer(table, draw(1, admiral.id), 'alice');
+    expect(one.segments.map((segment) => [segment.type, segment.publicCardId])).toEqual([
+      ['text', undefined],
+      ['card', admiral.id],
+    ]);
+    const two = gameLogEntryForViewer(table, draw(2, `__UNKNOWN__,${gunner.id}`), 'alice');
+    expect(two.message).toBe('Draw 2: an unknown card, Gunner ZT90-011');
+  });
+
+  it("words another player's lines for the viewer: private lines dropped, private cards replaced", () => {
+    const cardSegment = (text: string, owner?: string, replacement?: string) => ({
+      type: 'card' as const,
+      text,
+      cardInstanceId: 'alice:hand:1',
+      publicCardId: deckhand.id,
+      ...(owner === undefined ? {} : { privateOwnerPlayerId: owner }),
+      ...(replacement === undefined ? {} : { privateReplacementText: replacement }),
+    });
+    const worded: GameLogEntry = {
+      ...draw(1, deckhand.id),
+      type: 'resolveEffect',
+      message: 'stored',
+      targetInstanceId: 'bob:character:1',
+      segments: [{ type: 'text', text: 'Effect', cardInstanceId: 'alice:leader' }],
+      lines: [
+        GameLogLine.create([textLogSegment('Look :')], {
+          privateOwnerPlayerId: 'alice',
+          children: [GameLogLine.create([cardSegment('Deckhand ZT90-010')])],
+        }),
+        line('Add :', [
+          GameLogLine.create([
+            textLogSegment('Add '),
+            cardSegment('Deckhand ZT90-010', 'alice', 'a Character card'),
+            textLogSegment(' and '),
+            cardSegment('Deckhand ZT90-010', 'alice'),
+          ]),
+        ]),
+      ],
+    };
+    const bobs = gameLogEntryForViewer(table, worded, 'bob');
+    expect(bobs.message).toBe('Add :\nAdd a Character card and a card');
+    expect(bobs.lines).toHaveLength(1);
+    expect(bobs.lines[0]!.children[0]!.segments.every((s) => s.type === 'text')).toBe(true);
+    expect(bobs.segments).toEqual([
+      { type: 'text', text: 'Effect', cardInstanceId: 'alice:leader' },
+    ]);
+    expect(bobs.targetInstanceId).toBeUndefined();
+    const public_ = gameLogEntryForViewer(
+      table,
+      { ...worded, lines: [GameLogLine.create([cardSegment('Deckhand ZT90-010')])] },
+      'bob',
+    );
+    expect(public_.lines[0]!.segments).toEqual([
+      { type: 'card', text: 'Deckhand ZT90-010', publicCardId: deckhand.id },
+    ]);
+  });
+
   it("shrinks another player's private entry, not one without a player", () => {
     const secret: GameLogEntry = { ...draw(1, deckhand.id), visibility: 'playerPrivate' };
     expect(gameLogEntryForViewer(table, secret, 'bob')).toMatchObject({

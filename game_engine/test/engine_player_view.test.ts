@@ -15,7 +15,7 @@ import { PendingEffect } from '../src/models/pending_effect.ts';
 import type { CardMoveMotionHint } from '../src/models/state_records.ts';
 import { answer, effect, pendingOf, run } from './support/effect_steps.ts';
 import { harborCast } from './support/match_fixture.ts';
-import { scenario, withState } from './support/scenario.ts';
+import { battle, scenario, withState } from './support/scenario.ts';
 
 const { captain, warden, deckhand, gunner, admiral, lighthouse } = harborCast;
 const sturdy = CardDefinition.character({
@@ -87,6 +87,8 @@ describe('pieceMotionIntentsFor', () => {
     ['rests', { active: 0, rested: 4 }, false, true, 3, [1, 2, 3], [0, 1, 2]],
     // Two set active while none stays rested: R = 0, two set active.
     ['sets active', { active: 2, rested: 0 }, true, false, 2, [1, 0], [1, 0]],
+    // One set active while two stay rested: R = 2, its source is behind them.
+    ['sets one active', { active: 1, rested: 2 }, true, false, 1, [0], [2]],
   ] as const)(
     'places the RUD!! another player %s in the cost area',
     (_name, area, sourceRested, destinationRested, count, destinations, sources) => {
@@ -188,6 +190,79 @@ describe('pieceMotionIntentsFor', () => {
   );
 });
 
+describe("another player's card motions in a view", () => {
+  const state = scenario({
+    cards,
+    players: { alice: { leader: captain.id }, bob: { leader: warden.id, deck: [gunner.id] } },
+    state: {
+      pendingEffects: [
+        PendingEffect.create({
+          id: 'pending-1',
+          ownerPlayerId: 'bob',
+          resolverPlayerId: 'bob',
+          sourceCard: { instanceId: 'bob:leader', publicId: warden.id, ownerPlayerId: 'bob' },
+          sourceZone: 'leader',
+          ability: AbilityDefinition.create({ key: 'look', window: 'activateMain' }),
+        }),
+      ],
+    },
+  });
+  it.each([
+    {
+      name: 'Stage to hand',
+      from: 'stage',
+      to: 'hand',
+      faceUp: false,
+      pending: false,
+      shown: true,
+    },
+    {
+      name: 'face-up Life to hand',
+      from: 'life',
+      to: 'hand',
+      faceUp: true,
+      pending: false,
+      shown: true,
+    },
+    {
+      name: 'face-down Life to hand',
+      from: 'life',
+      to: 'hand',
+      faceUp: false,
+      pending: false,
+      shown: false,
+    },
+    {
+      name: 'a look that keeps it hidden to the trash',
+      from: 'deck',
+      to: 'trash',
+      faceUp: false,
+      pending: true,
+      shown: false,
+    },
+  ] as const)(
+    'names the card of a move from $name to Alice: $shown',
+    ({ from, to, faceUp, pending, shown }) => {
+      const move = PieceMotionIntent.create({
+        motionId: 'piece:0:bob:card',
+        kind: 'card',
+        ownerPlayerId: 'bob',
+        cardInstanceId: 'bob:deck:1',
+        cardPublicId: gunner.id,
+        causeInstanceId: 'bob:leader',
+        source: PieceMotionEndpoint.create(from, pending ? { pendingEffectId: 'pending-1' } : {}),
+        destination: PieceMotionEndpoint.create(to),
+        sourceFaceUp: faceUp,
+        step: 0,
+      });
+      const seen = pieceMotionIntentsFor(state, [move], 'alice', 'interactivePlayer')[0]!;
+      expect([seen.cardInstanceId, seen.cardPublicId, seen.causeInstanceId]).toEqual(
+        shown ? ['bob:deck:1', gunner.id, 'bob:leader'] : [undefined, undefined, undefined],
+      );
+    },
+  );
+});
+
 describe('cardMoveMotionHintsFor', () => {
   it.each([
     ['trash', 'bob', true],
@@ -196,6 +271,9 @@ describe('cardMoveMotionHintsFor', () => {
     ['hand', 'bob', false],
     ['deck', 'alice', false],
     ['life', 'alice', false],
+    ['stage', 'bob', true],
+    ['pendingSource', 'alice', true],
+    ['pendingSource', 'bob', false],
   ] as const)('a hint from %s of %s keeps its card for Alice: %s', (source, owner, kept) => {
     const hint: CardMoveMotionHint = {
       ownerPlayerId: owner,
@@ -407,6 +485,63 @@ describe('cardEffectLabelsFor', () => {
     });
     const labels = cardEffectLabelsFor(state).get('alice:leader') ?? [];
     expect(labels.map((label) => label.text)).toEqual(texts);
+  });
+
+  it.each([
+    [
+      "its player's protection from effect K.O.s",
+      { effectKoProtectionUntilNextTurnPlayerIds: ['alice'] },
+      [['player-status:effect-ko-protection', 'No Effect K.O.']],
+    ],
+    [
+      'an attack that costs one hand card',
+      {
+        attackRestrictions: [
+          {
+            targetInstanceId: 'alice:character:1',
+            sourceInstanceId: 'bob:leader',
+            expiresAtEndOfTurnPlayerId: 'alice',
+            requiredTrashHandCount: 1,
+          },
+        ],
+      },
+      [['attack-restriction:bob:leader:1', 'Attack Tax']],
+    ],
+    [
+      'the counter power it got in the battle',
+      {
+        combat: battle({
+          attackerPlayerId: 'bob',
+          defenderPlayerId: 'alice',
+          attackerInstanceId: 'bob:leader',
+          attackerIsLeader: true,
+          targetInstanceId: 'alice:character:1',
+          step: 'counter',
+          counterPowerByCardKey: new Map([['alice|character|alice:character:1', 2000]]),
+        }),
+      },
+      [['power', '+2000']],
+    ],
+  ] as [string, Partial<GameState>, string[][]][])('shows %s', (_name, extra, expected) => {
+    expect(labelsOf({}, extra)).toEqual(expected);
+  });
+
+  it('gives no next-play label for a reduction of 0 alone', () => {
+    const state = scenario({
+      cards,
+      players: { alice: { leader: captain.id }, bob: { leader: warden.id } },
+      state: {
+        temporaryCostReductions: [
+          {
+            ownerPlayerId: 'alice',
+            sourceInstanceId: 'alice:leader',
+            amount: 0,
+            filter: EffectDefinition.create({ type: 'noOp' }).filter,
+          },
+        ],
+      },
+    });
+    expect(cardEffectLabelsFor(state).get('alice:leader')).toBeUndefined();
   });
 
   it('sums next-play cost reductions on the Leader and drops those of 0', () => {

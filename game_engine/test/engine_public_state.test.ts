@@ -10,9 +10,11 @@ import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { EffectDefinition } from '../src/models/effect_definition.ts';
 import { BoardCard, copyBoardCard, RudCard } from '../src/models/game_card.ts';
 import { copyGamePlayer, type GamePlayer } from '../src/models/game_player.ts';
+import { GameLog, type GameLogEntry, GameLogLine } from '../src/models/game_log.ts';
 import { GameState } from '../src/models/game_state.ts';
 import { PendingEffect } from '../src/models/pending_effect.ts';
 import { PieceMotionEndpoint, PieceMotionIntent } from '../src/models/motion_intent.ts';
+import { DeferredAutoEvent, type DelayedEffect } from '../src/models/state_records.ts';
 import { deepFreeze } from './support/deep_freeze.ts';
 import { harborCast } from './support/match_fixture.ts';
 import { scenario, withState } from './support/scenario.ts';
@@ -284,6 +286,107 @@ describe('redactedFor', () => {
     );
     const bobsOnly = redactedFor(position, 'bob');
     expect(bobsOnly.cardDefinitions.has(lighthouse.id)).toBe(true);
+  });
+
+  it('keeps the definition of a card named only on the stage, by a deferred event or in the log', () => {
+    const bare = scenario({
+      cards,
+      players: {
+        alice: { leader: captain.id, stage: lighthouse.id },
+        bob: { leader: warden.id },
+      },
+    });
+    const entry = (playerId: string, changes: Partial<GameLogEntry>): GameLogEntry => ({
+      id: `m:log:${playerId}`,
+      sequence: 1,
+      turnNumber: 1,
+      phase: 'main',
+      playerId,
+      type: 'resolveEffect',
+      visibility: 'public',
+      message: '',
+      details: new Map(),
+      segments: [],
+      lines: [],
+      ...changes,
+    });
+    const state = withState(bare, {
+      deferredAutoEvents: [
+        DeferredAutoEvent.create('characterRestedByEffect', 'bob', {
+          eventCard: { instanceId: 'bob:character:1', publicId: gunner.id, ownerPlayerId: 'bob' },
+        }),
+      ],
+      gameLog: GameLog.fromEntries([
+        entry('bob', {
+          lines: [
+            GameLogLine.create([{ type: 'text', text: 'K.O.' }], {
+              children: [
+                GameLogLine.create([{ type: 'card', text: 'Admiral', publicCardId: admiral.id }]),
+              ],
+            }),
+          ],
+        }),
+        // Fewer drawn ids than the count: the entry reaches its player as stored.
+        entry('alice', {
+          type: 'draw',
+          message: 'Draw 2',
+          amount: 2,
+          details: new Map([['_privateDrawnPublicIds', ` ${deckhand.id} ,`]]),
+        }),
+      ]),
+    });
+    expect([...redactedFor(state, 'alice').cardDefinitions.keys()].sort()).toEqual(
+      [
+        '__UNKNOWN__',
+        captain.id,
+        warden.id,
+        lighthouse.id,
+        gunner.id,
+        admiral.id,
+        deckhand.id,
+      ].sort(),
+    );
+  });
+
+  it.each([
+    { name: 'a face-up Life Trigger', pending: true, viewer: 'alice', hidden: false },
+    {
+      name: "another player's delayed effect from Life",
+      pending: false,
+      viewer: 'alice',
+      hidden: true,
+    },
+    {
+      name: "the viewer's own delayed effect from Life",
+      pending: false,
+      viewer: 'bob',
+      hidden: false,
+    },
+  ])('hides the source of $name from $viewer: $hidden', ({ pending, viewer, hidden }) => {
+    const faceUp = PendingEffect.create({ ...lifeTrigger, sourceLifeFaceUp: true });
+    const delayed: DelayedEffect = {
+      id: 'delayed-1',
+      ownerPlayerId: 'bob',
+      turnPlayerId: 'bob',
+      sourceCard: lifeTrigger.sourceCard,
+      sourceZone: 'life',
+      timing: 'endOfTurn',
+      ability: lifeTrigger.ability,
+    };
+    const state = withState(
+      position,
+      pending ? { pendingEffects: [faceUp] } : { delayedEffects: [delayed] },
+    );
+    const redacted = redactedFor(state, viewer);
+    const shown = pending ? redacted.pendingEffects[0]! : redacted.delayedEffects[0]!;
+    const id = pending ? faceUp.id : delayed.id;
+    if (hidden) {
+      expect(shown.sourceCard.instanceId).toBe(`${id}:hidden:source`);
+      expect(shown.ability.key).toBe('hidden:zt90-013-trigger');
+    } else {
+      expect(shown.sourceCard).toEqual(lifeTrigger.sourceCard);
+      expect(shown.ability).toBe(lifeTrigger.ability);
+    }
   });
 
   it('wraps the redacted state with its viewer', () => {

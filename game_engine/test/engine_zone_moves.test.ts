@@ -651,6 +651,99 @@ describe('Characters moved by effects', () => {
   );
 });
 
+describe('what a move tells the events it raises', () => {
+  const busy = () => withState(table(), { pendingResolutionDepth: 1 });
+
+  it.each([
+    { name: 'from hand', source: 'hand', id: 'alice:hand:1', fromHand: true, zone: 'hand' },
+    { name: 'from trash', source: 'trash', id: 'alice:trash:1', fromHand: false, zone: 'trash' },
+  ] as const)('says a play $name came from there', ({ source, id, fromHand, zone }) => {
+    const state = busy();
+    const alice = player(state, 'alice');
+    const card = cardIn(source === 'hand' ? alice.hand : alice.trash, id);
+    const moved = moveCardBetweenZones(state, card, 'fieldCharacter', 'alice', source, {
+      triggersOnPlay: true,
+    });
+    expect(moved.error).toBeUndefined();
+    expect(moved.state.deferredAutoEvents).toEqual([
+      expect.objectContaining({
+        kind: 'cardPlayed',
+        sourceCard: card,
+        eventZone: zone,
+        playedFromHand: fromHand,
+      }),
+    ]);
+  });
+
+  it('carries the K.O. cause and whether the card was negated while still on the field', () => {
+    const state = withState(busy(), { negatedEffectThisTurnInstanceIds: ['alice:character:2'] });
+    const [first, second] = player(state, 'alice').characters;
+    const ko = (card: GameCard, from: GameState) =>
+      moveCardBetweenZones(from, card, 'trash', 'alice', 'fieldCharacter', {
+        knockout: true,
+        koCause: 'battle',
+      }).state;
+    const after = ko(second!.card, ko(first!.card, state));
+    expect(
+      after.deferredAutoEvents.map((event) => [
+        event.kind,
+        event.sourceCard?.instanceId,
+        event.eventCause,
+        event.sourceEffectsNegated,
+      ]),
+    ).toEqual([
+      ['characterKo', 'alice:character:1', 'battle', false],
+      ['characterKo', 'alice:character:2', 'battle', true],
+    ]);
+  });
+
+  it("names the receiving player in the motion hint of a card put into another player's deck", () => {
+    const state = table();
+    const card = cardIn(player(state, 'alice').hand, 'alice:hand:1');
+    const moved = moveCardBetweenZones(state, card, 'topDeck', 'alice', 'hand', {
+      destinationOwnerPlayerId: 'bob',
+    });
+    expect(player(moved.state, 'bob').deck[0]).toEqual(card);
+    expect(moved.state.cardMoveMotionHints).toEqual([
+      {
+        ownerPlayerId: 'bob',
+        source: 'hand',
+        destination: 'topDeck',
+        cardInstanceId: card.instanceId,
+      },
+    ]);
+  });
+
+  it("lets the owner's own effect move a locked Life card to hand when the move is no Life-to-hand effect", () => {
+    const state = withState(table(), { lifeToHandEffectLockedPlayerIds: ['alice'] });
+    const top = player(state, 'alice').life[0]!.card;
+    const moved = moveCardBetweenZones(state, top, 'hand', 'alice', 'life', {
+      effectOwnerPlayerId: 'alice',
+    });
+    expect(moved.error).toBeUndefined();
+    expect(player(moved.state, 'alice').hand.at(-1)).toEqual(top);
+  });
+
+  it('drops the queued On Play effect of a Stage that left the field', () => {
+    const state = withState(table(), {
+      pendingEffects: [
+        PendingEffect.create({
+          id: 'pending-1-alice:stage-on-play',
+          ownerPlayerId: 'alice',
+          resolverPlayerId: 'alice',
+          sourceCard: player(table(), 'alice').stage!.card,
+          sourceZone: 'stage',
+          ability: AbilityDefinition.create({ key: 'harbor-on-play', window: 'onPlay' }),
+        }),
+      ],
+    });
+    const stage = player(state, 'alice').stage!.card;
+    const moved = moveCardBetweenZones(state, stage, 'trash', 'alice', 'stage');
+    expect(moved.error).toBeUndefined();
+    expect(moved.state.pendingEffects).toEqual([]);
+  });
+});
+
 describe('returning chosen RUD!!', () => {
   const { captain, warden } = harborCast;
   const cards = hermitCards;
