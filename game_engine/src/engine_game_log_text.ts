@@ -524,7 +524,7 @@ export function appendGameLogDrafts(state: GameState, drafts: readonly GameLogDr
     if (key !== undefined) rememberLineEntry(entry, log.length, key);
     log.add(entry);
   }
-  const gameLog = log.done(base);
+  const gameLog = log.done();
   rememberIndex(gameLog, index, base);
   const working = takeWorkingCopy(state);
   if (working === undefined) return copyGameState(state, { gameLog });
@@ -550,7 +550,7 @@ export function closeGameLogMergeKeys(state: GameState, keys: readonly string[])
     details.delete(historyMergeKeyDetail);
     log.put(at, { ...entry, details });
   }
-  const gameLog = log.done(base);
+  const gameLog = log.done();
   if (gameLog === base) return state;
   // The index stays right for the new log: a position is trusted only while its entry holds the key.
   rememberIndex(gameLog, index, base);

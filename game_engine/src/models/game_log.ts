@@ -158,6 +158,7 @@ export const GameLog = {
  * then its own.
  */
 export class GrowingGameLog {
+  readonly #base: GameLog;
   #chunks: GameLogEntry[][];
   #ownsList: boolean;
   readonly #owned: GameLogEntry[][] = [];
@@ -168,6 +169,7 @@ export class GrowingGameLog {
   length: number;
 
   constructor(base: GameLog) {
+    this.#base = base;
     const length = base.length;
     // A base with nothing in its chunks may share its list with every other
     // (the empty log's): a list of its own costs no copy.
@@ -213,8 +215,9 @@ export class GrowingGameLog {
   }
 
   /** The log grown: the base itself when nothing was written. */
-  done(base: GameLog): GameLog {
-    return this.#changed ? { chunks: this.#chunks, last: this.#last, length: this.length } : base;
+  done(): GameLog {
+    if (!this.#changed) return this.#base;
+    return { chunks: this.#chunks, last: this.#last, length: this.length };
   }
 
   /** The entry put in the chunks at the position, where they end. */
