@@ -315,46 +315,60 @@ export function choiceStep(kind: ChoiceKind): {
   return { before: start, after: played.state };
 }
 
+/** Alice's side with one Character beside her Leader, two hand cards and two Life. */
+function aliceWith(character: string, id: string) {
+  return {
+    leader: 'Q-L01',
+    hand: [
+      { card: 'Q-C01', id: 'h1' },
+      { card: 'Q-C02', id: 'h2' },
+    ],
+    characters: [{ card: character, id }],
+    deck,
+    costArea: 2,
+    life: [
+      { card: 'Q-C01', id: 'l1' },
+      { card: 'Q-E01', id: 'l2' },
+    ],
+  };
+}
+
+const bobsBase = {
+  leader: 'Q-L02',
+  deck: ['Q-C01', 'Q-C01'],
+  life: ['Q-C01', 'Q-C01'],
+  hand: ['Q-C01'],
+};
+
+/** The step of an attack on the other Leader, from the state before it. */
+function attackOnLeader(
+  start: GameState,
+  attacker: 'alice' | 'bob',
+  cardInstanceId: string,
+): { readonly before: GameState; readonly after: GameState } {
+  const defender = attacker === 'alice' ? 'bob' : 'alice';
+  const attacked = applyAction(
+    start,
+    GameAction.create('declareAttack', attacker, {
+      cardInstanceId,
+      targetInstanceId: `${defender}:leader`,
+      targetIsLeader: true,
+    }),
+  );
+  if (attacked.error !== undefined)
+    throw new Error(`The attack of ${attacker} was refused: ${attacked.error.message}`);
+  return { before: start, after: attacked.state };
+}
+
 /** Bob's Leader attacks Alice, whose Lookout may draw before she blocks or counters. */
 function defenceStep(): { readonly before: GameState; readonly after: GameState } {
   const start = scenario({
     cards: choiceCards,
     turn: 4,
     activePlayer: 'bob',
-    players: {
-      alice: {
-        leader: 'Q-L01',
-        hand: [
-          { card: 'Q-C01', id: 'h1' },
-          { card: 'Q-C02', id: 'h2' },
-        ],
-        characters: [{ card: 'Q-C18', id: 'lookout' }],
-        deck,
-        costArea: 2,
-        life: [
-          { card: 'Q-C01', id: 'l1' },
-          { card: 'Q-E01', id: 'l2' },
-        ],
-      },
-      bob: {
-        leader: 'Q-L02',
-        deck: ['Q-C01', 'Q-C01'],
-        life: ['Q-C01', 'Q-C01'],
-        hand: ['Q-C01'],
-      },
-    },
+    players: { alice: aliceWith('Q-C18', 'lookout'), bob: bobsBase },
   });
-  const attacked = applyAction(
-    start,
-    GameAction.create('declareAttack', 'bob', {
-      cardInstanceId: 'bob:leader',
-      targetInstanceId: 'alice:leader',
-      targetIsLeader: true,
-    }),
-  );
-  if (attacked.error !== undefined)
-    throw new Error(`Bob's attack was refused: ${attacked.error.message}`);
-  return { before: start, after: attacked.state };
+  return attackOnLeader(start, 'bob', 'bob:leader');
 }
 
 /** Alice's Extorter attacks Bob's Leader and may give one of Bob's rested RUD!! to his Sailor. */
@@ -363,41 +377,15 @@ function attackGiveStep(): { readonly before: GameState; readonly after: GameSta
     cards: choiceCards,
     turn: 3,
     players: {
-      alice: {
-        leader: 'Q-L01',
-        hand: [
-          { card: 'Q-C01', id: 'h1' },
-          { card: 'Q-C02', id: 'h2' },
-        ],
-        characters: [{ card: 'Q-C22', id: 'extorter' }],
-        deck,
-        costArea: 2,
-        life: [
-          { card: 'Q-C01', id: 'l1' },
-          { card: 'Q-E01', id: 'l2' },
-        ],
-      },
+      alice: aliceWith('Q-C22', 'extorter'),
       bob: {
-        leader: 'Q-L02',
-        deck: ['Q-C01', 'Q-C01'],
-        life: ['Q-C01', 'Q-C01'],
-        hand: ['Q-C01'],
+        ...bobsBase,
         characters: [{ card: 'Q-C01', id: 'bob-sailor' }],
         costArea: { active: 1, rested: 2 },
       },
     },
   });
-  const attacked = applyAction(
-    start,
-    GameAction.create('declareAttack', 'alice', {
-      cardInstanceId: 'extorter',
-      targetInstanceId: 'bob:leader',
-      targetIsLeader: true,
-    }),
-  );
-  if (attacked.error !== undefined)
-    throw new Error(`Alice's attack was refused: ${attacked.error.message}`);
-  return { before: start, after: attacked.state };
+  return attackOnLeader(start, 'alice', 'extorter');
 }
 
 /** Alice's Gunner beats Bob's Pledge Keeper, which Bob may spare by trashing one hand card. */
