@@ -1,6 +1,7 @@
 // Which field cards of a side offer a drag: never the upper side's, and while
 // the training tools are on only when they allow board card drags.
 
+import { drawnPositions } from './support/drawn_positions.ts';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { BoardCardPaintLayer } from '../../src/game_scene/scene_board_card_layer.tsx';
@@ -87,20 +88,7 @@ describe('the board card paint layer marks, orders and masks the cards of a side
         />
       </ToolkitScope>,
     );
-    return html
-      .split('data-key="game-scene-board-position-')
-      .slice(1)
-      .map((part) => {
-        const id = part.slice(0, part.indexOf('"'));
-        const [, width, height] = /width:([\d.]+)px;height:([\d.]+)px/.exec(part)!;
-        return {
-          id,
-          landscape: Number(width) > Number(height),
-          hidden: part.includes('visibility:hidden'),
-          selected: part.includes(`game-scene-floating-selected-${id}"`),
-          targetable: part.includes(`game-scene-targetable-${id}"`),
-        };
-      });
+    return drawnPositions(html, 'game-scene-board-position-');
   };
   const order = (changes: Partial<Props>) => drawn(changes).map((card) => card.id);
 

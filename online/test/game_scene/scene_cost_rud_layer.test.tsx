@@ -1,6 +1,7 @@
 // One side's cost-area RUD!! as they draw: which are drawn, turned, hidden and
 // marked, and in what order.
 
+import { drawnPositions } from './support/drawn_positions.ts';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import {
@@ -44,20 +45,9 @@ function drawn(changes: Partial<CostRudPaintLayerProps>) {
       />
     </ToolkitScope>,
   );
-  return html
-    .split('data-key="game-scene-cost-rud-layout-position-')
-    .slice(1)
-    .map((part) => {
-      const id = part.slice(0, part.indexOf('"'));
-      const [, width, height] = /width:([\d.]+)px;height:([\d.]+)px/.exec(part)!;
-      return {
-        id,
-        turned: Number(width) > Number(height),
-        hidden: part.includes('visibility:hidden'),
-        selected: part.includes(`game-scene-floating-selected-${id}"`),
-        targetable: part.includes(`game-scene-targetable-${id}"`),
-      };
-    });
+  return drawnPositions(html, 'game-scene-cost-rud-layout-position-').map(
+    ({ landscape, ...drawn }) => ({ ...drawn, turned: landscape }),
+  );
 }
 
 describe('the cost RUD!! layer', () => {
