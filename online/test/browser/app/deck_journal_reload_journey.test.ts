@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { allowPictureDownload, logInAs } from '../support/account_gate.ts';
-import { byKey, openFixture, saveScreen, tap } from '../support/browser.ts';
+import { byKey, openFixture, restsInPlace, saveScreen, tap } from '../support/browser.ts';
 import { type LocalServer, newAccountToken, startTestServer } from '../support/local_stack.ts';
 
 // A deck change the server could not take waits in the account's journal through a reload, or a
@@ -75,6 +75,26 @@ const saveStatus = (page: Page) => byKey(page, 'deck-save-status').textContent()
 const tabSelected = (page: Page, tab: string) =>
   byKey(page, `home-nav-${tab}`).getAttribute('data-selected');
 
+/**
+ * Opens the Decks tab on its deck pane. A tap made while the tab's page still slides in can land
+ * beside its button, so each tap is made on a button at rest and made again until it has taken.
+ */
+async function openDeckPane(page: Page): Promise<void> {
+  for (const [button, taken] of [
+    [byKey(page, 'home-nav-decks'), 'data-selected'],
+    [byKey(page, 'mobile-deck-pane-deck'), 'aria-selected'],
+  ] as const) {
+    await expect
+      .poll(async () => {
+        if ((await button.getAttribute(taken)) === 'true') return true;
+        await restsInPlace(button);
+        await tap(button);
+        return (await button.getAttribute(taken)) === 'true';
+      }, settled)
+      .toBe(true);
+  }
+}
+
 /** How many changes wait in the account's journal, as the page's storage holds it. */
 const pendingInJournal = (page: Page) =>
   page.evaluate(() => {
@@ -122,8 +142,7 @@ describe.each(['desktop', 'phone'] as const)('a deck change left unsent on a %s'
       );
       await logInAs(first, name);
       await toLobby(first);
-      await tap(byKey(first, 'home-nav-decks'));
-      await tap(byKey(first, 'mobile-deck-pane-deck'));
+      await openDeckPane(first);
       await expect
         .poll(() => byKey(first, 'deck-card-count').textContent(), settled)
         .toBe('50 / 50');
@@ -135,8 +154,7 @@ describe.each(['desktop', 'phone'] as const)('a deck change left unsent on a %s'
 
       const page = await comeBack(first, how);
       await toLobby(page);
-      await tap(byKey(page, 'home-nav-decks'));
-      await tap(byKey(page, 'mobile-deck-pane-deck'));
+      await openDeckPane(page);
       const count = byKey(page, 'deck-card-count');
       await expect.poll(() => count.textContent(), settled).toBe('49 / 50');
       expect(await saveStatus(page)).toBe('Saved locally - Retry');

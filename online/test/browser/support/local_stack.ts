@@ -60,11 +60,18 @@ export async function newAccountToken(
   const wire = await WireClient.open(server.serverUrl, { Origin: origin });
   try {
     const password = 'correct horse battery';
+    const email = `${name}@example.test`;
     const registered = await wire.request('register', {
-      email: `${name}@example.test`,
+      email,
       password,
       confirmPassword: password,
     });
+    // A retried test finds the account its failed attempt made: sign in to it again.
+    if (registered.type === 'error' && registered.payload.code === 'email_taken') {
+      const signedIn = await wire.request('login', { email, password });
+      if (signedIn.type === 'error') throw new Error(`Sign-in of ${name} refused.`);
+      return signedIn.payload.sessionToken as string;
+    }
     const start = OnlineEmailVerificationStart.fromJson(registered.payload);
     await fetch(start.developmentUrl!);
     const signedIn = await wire.request('completeEmailVerification', { flowId: start.flowId });
