@@ -33,7 +33,7 @@ import {
 import type { AbilityDefinition } from './models/ability_definition.ts';
 import type { CardType } from './models/card_definition.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
-import type { BoardCard, GameCard } from './models/game_card.ts';
+import { BoardCard, type GameCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
 /** How many cards an any-number hand trash may still select: no bound in practice. */
@@ -76,12 +76,38 @@ export function pendingAbilityConditionsHold(state: GameState, pending: PendingE
       rudGivenThreshold(condition) === undefined,
   );
   if (remaining.length === 0) return true;
-  return conditionListHolds(
-    state,
-    pending.ownerPlayerId,
-    pendingSourceBoardCard(state, pending),
-    remaining,
+  const source = pendingSourceBoardCard(state, pending);
+  if (source === undefined && firesOnOwnLeaving(ability)) {
+    // What the conditions say about the card itself was read, as it last stood on
+    // the field, when the ability fired, and cannot have changed since; the rest
+    // only tells the card apart from the others ("other than this card").
+    const others = remaining.filter((condition) => !readsOwnCard(condition));
+    if (others.length === 0) return true;
+    return conditionListHolds(
+      state,
+      pending.ownerPlayerId,
+      BoardCard.fresh(pending.sourceCard),
+      others,
+    );
+  }
+  return conditionListHolds(state, pending.ownerPlayerId, source, remaining);
+}
+
+/** The ability fires because its own card left the field. */
+export function firesOnOwnLeaving(ability: AbilityDefinition): boolean {
+  const { window, eventFilter } = runtimeTiming(ability);
+  return (
+    window === 'onKnockOut' ||
+    (eventFilter.subject === 'source' &&
+      (window === 'characterRemovedFromField' || window === 'onCharacterRemovedByEffect'))
   );
+}
+
+/** A condition about the ability's own card: the RUD!! given to it, its power, rested or active, its play turn. */
+export function readsOwnCard(condition: AbilityCondition): boolean {
+  if (!isCompleteCondition(condition)) return false;
+  const target = resolvedTarget(condition);
+  return target === 'attachedRud' || target === 'source';
 }
 
 /**

@@ -43,7 +43,7 @@ import {
   copyCombatState,
   type DamageDeferredEvent,
 } from './models/combat_state.ts';
-import type { GameCard } from './models/game_card.ts';
+import type { BoardCard, GameCard } from './models/game_card.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 
 /** The card has an ability that answers its own becoming rested. */
@@ -256,7 +256,8 @@ export function eventCardTypeFor(type: CardType, zone: string): AbilityEventCard
 /**
  * Windows of a K.O.: the card's own K.O. abilities (unless its effects were
  * or are negated), the opponent's, then both players' K.O. and left-the-field
- * windows, all in one group per player.
+ * windows, all in one group per player. `lastKnown` is the card as it last
+ * stood on the field, which its own K.O. abilities read about it.
  */
 export function fireCharacterKo(
   state: GameState,
@@ -265,6 +266,7 @@ export function fireCharacterKo(
   ownerId: string,
   card: GameCard,
   sourceEffectsNegated: boolean,
+  options: { readonly lastKnown?: BoardCard } = {},
 ): GameState {
   const eventPlayerId = cause === 'effect' && effectOwnerId !== undefined ? effectOwnerId : ownerId;
   const listed = state.characterKoThisTurnOwnerPlayerIds;
@@ -297,6 +299,7 @@ export function fireCharacterKo(
       eventCause: cause,
       eventSubject: 'source',
       simultaneousGroupId: groups.get(ownerId),
+      lastKnown: options.lastKnown,
     });
   }
   next = firePlayerWindow(next, opponentId, 'onOpponentCharacterKnockOut', {

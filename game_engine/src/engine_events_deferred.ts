@@ -29,7 +29,7 @@ import { opponentIdOf, simultaneousGroupIds } from './engine_state.ts';
 import { fireCharacterBecameRested } from './engine_windows.ts';
 import type { AbilityEventCause, AbilityEventMovement } from './models/ability_definition.ts';
 import type { DamageDeferredEvent } from './models/combat_state.ts';
-import type { GameCard } from './models/game_card.ts';
+import type { BoardCard, GameCard } from './models/game_card.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 import { DeferredAutoEvent, type DeferredAutoEventDetails } from './models/state_records.ts';
@@ -229,7 +229,8 @@ export function signalTriggerActivated(state: GameState, playerId: string): Game
 
 /**
  * `playerId`'s Character `card` was K.O.'d; `negated` is whether its effects
- * were negated when it left the field, which its own K.O. abilities obey.
+ * were negated when it left the field, which its own K.O. abilities obey, and
+ * `lastKnown` the card as it last stood there, which they read about it.
  */
 export function signalCharacterKo(
   state: GameState,
@@ -238,6 +239,7 @@ export function signalCharacterKo(
   playerId: string,
   card: GameCard,
   negated: boolean,
+  options: { readonly lastKnown?: BoardCard } = {},
 ): GameState {
   if (checkDepth > 0) return state;
   if (isResolutionBusy(state)) {
@@ -246,9 +248,10 @@ export function signalCharacterKo(
       eventCause: cause,
       eventPlayerId: effectOwnerId,
       sourceEffectsNegated: negated,
+      sourceLastKnown: options.lastKnown,
     });
   }
-  return fireCharacterKo(state, cause, effectOwnerId, playerId, card, negated);
+  return fireCharacterKo(state, cause, effectOwnerId, playerId, card, negated, options);
 }
 
 /** An effect of `effectOwnerId`'s removed the Character `card` from the field. */
@@ -300,6 +303,7 @@ export function fireDeferredAutoEvent(state: GameState, event: DeferredAutoEvent
         playerId,
         event.sourceCard,
         event.sourceEffectsNegated,
+        { lastKnown: event.sourceLastKnown },
       );
     case 'rudGiven':
       return fireRudGiven(state, playerId, event.eventCount);

@@ -50,6 +50,8 @@ export interface AbilityWindowSource {
   readonly card: GameCard;
   /** "leader", "character" or "stage" on the field; "trash", "life" ... when a caller names one. */
   readonly zone: string;
+  /** The card as it last stood on the field, when the window opens because it left. */
+  readonly lastKnown?: BoardCard;
 }
 
 /** What an event tells the abilities that may answer it. */
@@ -327,7 +329,10 @@ function answersDispatch(
   if (ability.resolutionMode === 'immediate') return false;
   if (!sameWindow(abilityRuntimeWindow(ability), dispatch.window)) return false;
   if (dispatch.window === 'onPlay' && onPlayEffectsNegatedFor(state, playerId)) return false;
-  if (!abilityQualifiesForWindow(state, { playerId, card, zone }, ability, dispatch)) return false;
+  // The dispatch's own source carries how it last stood on the field; a scanned one stands there.
+  const named = dispatch.source;
+  const source = named?.card === card ? named : { playerId, card, zone };
+  if (!abilityQualifiesForWindow(state, source, ability, dispatch)) return false;
   return eventFilterMatches(playerId, abilityEventFilter(ability), dispatch);
 }
 
@@ -377,6 +382,8 @@ export interface SourceWindowOptions {
   readonly eventTypeIncludes?: readonly string[];
   readonly initialStoredSelectedTargets?: ReadonlyMap<string, string>;
   readonly simultaneousGroupId?: string;
+  /** The card as it last stood on the field, for a window of its leaving. */
+  readonly lastKnown?: BoardCard;
 }
 
 /** Opens a window for the abilities of one card of `playerId`'s. */
@@ -390,8 +397,10 @@ export function fireSourceAbilityWindow(
 ): GameState {
   if (!cardHasAbilities(state, card)) return state;
   const groupId = options.simultaneousGroupId;
+  const lastKnown = options.lastKnown;
   const dispatch = AbilityWindowDispatch.create(window, {
-    source: { playerId, card, zone },
+    source:
+      lastKnown === undefined ? { playerId, card, zone } : { playerId, card, zone, lastKnown },
     eventAffectedPlayerId: options.eventAffectedPlayerId,
     eventAttackTargetType: options.eventAttackTargetType,
     eventBaseCost: options.eventBaseCost,
@@ -444,7 +453,10 @@ export function abilityQualifiesForWindow(
     judged = withoutEndTurnActiveRudConditions(judged);
   }
   const activation = dispatch.ability !== undefined;
-  const board = leaderOrCharacterById(playerById(state, source.playerId), source.card.instanceId);
+  // A card that has left the field is judged as it last stood there.
+  const board =
+    leaderOrCharacterById(playerById(state, source.playerId), source.card.instanceId) ??
+    source.lastKnown;
   if (board === undefined) {
     if (window === 'staticAbility' || window === 'trigger') return true;
     return activation

@@ -263,14 +263,18 @@ export function moveCardBetweenZones(
   }
 
   const effectOwner = options.effectOwnerPlayerId;
+  // Taken before the move too: a K.O.'d card's own abilities read it as it stood.
+  const character =
+    source === 'fieldCharacter' && (knockout || effectOwner !== undefined)
+      ? playerById(state, playerId).characters.find(
+          (entry) => entry.card.instanceId === card.instanceId,
+        )
+      : undefined;
   if (
     source === 'fieldCharacter' &&
     effectOwner !== undefined &&
     destination !== 'fieldCharacter'
   ) {
-    const character = playerById(state, playerId).characters.find(
-      (entry) => entry.card.instanceId === card.instanceId,
-    );
     if (character !== undefined) {
       const refusal = boardProtectionRejection(
         state,
@@ -332,6 +336,7 @@ export function moveCardBetweenZones(
       playerId,
       moved,
       negated,
+      { lastKnown: character },
     );
   }
   if (

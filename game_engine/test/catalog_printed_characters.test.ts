@@ -309,6 +309,58 @@ describe('Characters: On K.O.', () => {
     }
   });
 
+  // By the time an On K.O. fires, the card is in the trash and its RUD!! are back in the cost
+  // area: what its conditions say about the card itself is read as it last stood on the field.
+  it.each([
+    ['in battle', 1, 2],
+    ['in battle', 0, 0],
+    ['by an effect', 1, 2],
+    ['by an effect', 0, 0],
+  ] as const)('ST21-004 K.O.d %s with %i RUD!! given to it draws %i', (how, rud, drawn) => {
+    const st21004 = { card: 'ST21-004', rested: true, rud };
+    const koed =
+      how === 'in battle'
+        ? settle(knockedOut({ characters: [st21004], deck: [plain, plain, plain] }))
+        : settle(
+            accepted(
+              table({ hand: ['ZT09-086'] }, { characters: [st21004], deck: [plain, plain, plain] }),
+              play('alice:hand:1'),
+            ),
+          );
+    expect(ids(side(koed, 'bob').trash)).toEqual(['bob:character:1']);
+    expect(side(koed, 'bob').hand).toHaveLength(drawn);
+  });
+
+  it.each([
+    ['EB01-032', 'EB01-026', 'eb01-032-on-ko-cannot-attack'],
+    ['EB01-032', vanilla[1]!, undefined],
+    ['ZT16-007', 'EB04-058', 'zt16-007-on-ko-return-play-other-color'],
+    ['ZT16-007', 'ZT16-009', undefined],
+    ['ZT16-007', vanilla[1]!, undefined],
+  ] as const)(
+    '%s K.O.d beside %s, reading "other than this card" without itself: %s',
+    (card, beside, fired) => {
+      // EB01-026 is a Steilnos Tarnmoux; EB04-058 is a Ceshaek League Character, ZT16-009
+      // one named Fandfak Mathdivryn.
+      const koed = knockedOut(
+        { characters: [rested(card), beside] },
+        { characters: [vanilla[1]!] },
+      );
+      expect(koed.pendingEffects.map((pending) => pending.ability.key)).toEqual(
+        fired === undefined ? [] : [fired],
+      );
+      if (fired === undefined) return;
+      const target = offered(koed)[0]!;
+      const after = accepted(koed, choose(koed, target));
+      expect(after.pendingEffects.map((pending) => pending.ability.key)).not.toContain(fired);
+      if (card === 'EB01-032') {
+        expect(after.attackRestrictions.map((r) => r.targetInstanceId)).toEqual([target]);
+      } else {
+        expect(ids(side(after, 'bob').hand)).toEqual([target]);
+      }
+    },
+  );
+
   it("ZT07-018 returns a Character of cost 4 or less of either side to its owner's hand", () => {
     const ko = knockedOut(
       { characters: [rested('ZT07-018'), vanilla[4]!, vanilla[5]!] },

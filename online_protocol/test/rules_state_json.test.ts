@@ -1,4 +1,4 @@
-import { DeferredAutoEvent } from '@qorv/game_engine';
+import { BoardCard, DeferredAutoEvent } from '@qorv/game_engine';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/protocol/json_readers.ts';
 import {
@@ -239,6 +239,25 @@ describe('deferred automatic event JSON', () => {
       }),
     );
     expect(read.eventMovement).toBe('any');
+  });
+
+  it('writes a K.O. as before, without the card as it last stood on the field', () => {
+    const koed = card('b:1', 'ST21-004', 'b');
+    const bare = DeferredAutoEvent.create('characterKo', 'b', { sourceCard: koed });
+    const lastKnown = {
+      ...BoardCard.fresh(koed, { basePower: 6000 }),
+      attachedRudIds: ['b:rud:1'],
+    };
+    const event = DeferredAutoEvent.create('characterKo', 'b', {
+      sourceCard: koed,
+      sourceLastKnown: lastKnown,
+    });
+    expect(JSON.stringify(deferredAutoEventToJson(event))).toBe(
+      JSON.stringify(deferredAutoEventToJson(bare)),
+    );
+    expect(
+      deferredAutoEventFromJson(frozenJson(JSON.stringify(deferredAutoEventToJson(event)))),
+    ).toEqual(bare);
   });
 
   it.each<[string, string, Partial<DeferredAutoEvent>]>([

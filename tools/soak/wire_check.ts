@@ -10,7 +10,8 @@ import { wireStateDigest } from '../../online_protocol/src/wire.ts';
 
 // The bookkeeping of the action being applied and of the turn under way is
 // not written to the wire; it comes back empty by the format's rules, as do a
-// pending effect's Event base cost and repeats and a deferred event's details.
+// pending effect's Event base cost and repeats and a deferred event's details
+// (a K.O.'d card as it last stood on the field among them).
 const offTheWire = {
   cardDefinitions: undefined,
   pendingResolutionDepth: undefined,
@@ -60,6 +61,7 @@ function comparable(state: GameState) {
       eventPlayerId: undefined,
       eventAffectedPlayerId: undefined,
       eventMovement: undefined,
+      sourceLastKnown: undefined,
     })),
   };
 }

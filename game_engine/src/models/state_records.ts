@@ -4,7 +4,7 @@ import type {
   AbilityEventMovement,
 } from './ability_definition.ts';
 import type { EffectFilter } from './effect_definition.ts';
-import type { GameCard } from './game_card.ts';
+import type { BoardCard, GameCard } from './game_card.ts';
 import { withChanges } from './with_changes.ts';
 
 export const DeferredAutoEventKind = [
@@ -188,6 +188,11 @@ export interface DeferredAutoEvent {
   readonly eventMovement: AbilityEventMovement;
   /** The source card's effects were negated when the event happened. */
   readonly sourceEffectsNegated: boolean;
+  /**
+   * For characterKo: the card as it last stood on the field. Like the event's
+   * players it is not on the wire; a read event's K.O. abilities find no such facts.
+   */
+  readonly sourceLastKnown?: BoardCard;
 }
 
 /** The details a `DeferredAutoEvent` may carry beyond its kind and player. */
