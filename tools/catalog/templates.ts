@@ -287,10 +287,11 @@ function frame(c: CardContext, timing: TimingWord, options: { costChance: number
   const costs: CostDefinition[] = [];
   let slugPrefix = '';
   const fieldTiming = timing !== 'eventMain' && timing !== 'counter' && timing !== 'trigger';
-  // A Character comes into play with no RUD!! given to it and gives them back as it
-  // is K.O.'d, and a Stage holds none: there a [RUD!! xN] could never hold, so the
-  // ability asks for RUD!! given to its player's other cards instead, a count that
-  // prints after any other If-clause.
+  // A Character comes into play with no RUD!! given to it, and a Stage holds none: there
+  // a [RUD!! xN] could never hold, so the ability asks for RUD!! given to its player's
+  // cards instead, a count that prints after any other If-clause. An [On K.O.] asks the
+  // same count, though its own RUD!! would be read as it last stood on the field:
+  // asking otherwise would change cards already generated.
   const holdsRud = c.type !== 'stage' && timing !== 'onPlay' && timing !== 'onKo';
   let givenRud: AbilityCondition | undefined;
   if (fieldTiming && c.type !== 'event' && c.rng.chance(0.035)) {
