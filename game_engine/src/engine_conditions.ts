@@ -45,6 +45,11 @@ import type { BoardCard } from './models/game_card.ts';
 import { boardCards, type GamePlayer } from './models/game_player.ts';
 import type { GameState } from './models/game_state.ts';
 
+export interface ConditionReadingOptions {
+  /** The source's effective power as it last stood on the field, for a source that has left it. */
+  readonly sourcePower?: number;
+}
+
 /**
  * Whether every condition holds for the owner and the source card on the
  * field (none for an Event, a hand card or a Life card). An empty list holds;
@@ -56,9 +61,10 @@ export function conditionListHolds(
   ownerPlayerId: string,
   source: BoardCard | undefined,
   conditions: readonly AbilityCondition[],
+  options: ConditionReadingOptions = {},
 ): boolean {
   for (const condition of conditions) {
-    if (!conditionHolds(state, ownerPlayerId, source, condition)) return false;
+    if (!conditionHolds(state, ownerPlayerId, source, condition, options)) return false;
   }
   return true;
 }
@@ -68,6 +74,7 @@ function conditionHolds(
   ownerPlayerId: string,
   source: BoardCard | undefined,
   condition: AbilityCondition,
+  options: ConditionReadingOptions,
 ): boolean {
   if (!isCompleteCondition(condition)) return false;
   if (!usesFilterText(condition)) {
@@ -77,10 +84,11 @@ function conditionHolds(
       resolvedTarget(condition),
     );
     if (type !== undefined) {
-      return legacyConditionHolds(conditionContext(state, ownerPlayerId, source), type, condition);
+      const context = conditionContext(state, ownerPlayerId, source, options);
+      return legacyConditionHolds(context, type, condition);
     }
   }
-  return abilityConditionHolds(state, ownerPlayerId, source, condition) === true;
+  return abilityConditionHolds(state, ownerPlayerId, source, condition, options) === true;
 }
 
 /** The legacy type whose triple equals the normalised one, in declaration order; none when none does. */
@@ -268,9 +276,10 @@ export function abilityConditionHolds(
   ownerPlayerId: string,
   source: BoardCard | undefined,
   condition: AbilityCondition,
+  options: ConditionReadingOptions = {},
 ): boolean | undefined {
   if (!isCompleteCondition(condition)) return undefined;
-  const context = conditionContext(state, ownerPlayerId, source);
+  const context = conditionContext(state, ownerPlayerId, source, options);
   const target = resolvedTarget(condition);
   const check = resolvedCheck(condition);
   const value = condition.value;
@@ -906,7 +915,9 @@ function conditionContext(
   state: GameState,
   ownerPlayerId: string,
   source: BoardCard | undefined,
+  options: ConditionReadingOptions,
 ): ConditionContext {
+  const lastPower = options.sourcePower;
   const owner = playerById(state, ownerPlayerId);
   const power = (player: GamePlayer, character: BoardCard) =>
     effectivePower(state, player.playerId, character, false, 0);
@@ -921,6 +932,7 @@ function conditionContext(
     powerAtLeast: (player, minimum) =>
       countWhere(player.characters, (character) => power(player, character) >= minimum),
     sourcePower: (card) =>
+      lastPower ??
       effectivePower(
         state,
         ownerPlayerId,

@@ -1,5 +1,9 @@
 import { cardFilterMatches, isUnrestricted } from './engine_card_filter.ts';
-import { abilityConditionTypeFor, conditionListHolds } from './engine_conditions.ts';
+import {
+  abilityConditionTypeFor,
+  type ConditionReadingOptions,
+  conditionListHolds,
+} from './engine_conditions.ts';
 import { effectivePower, isCardEffectNegated } from './engine_continuous.ts';
 import {
   boardTargetSelectionKey,
@@ -33,7 +37,7 @@ import {
 import type { AbilityDefinition } from './models/ability_definition.ts';
 import type { CardType } from './models/card_definition.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
-import { BoardCard, type GameCard } from './models/game_card.ts';
+import { BoardCard, type GameCard, type LastKnownBoardCard } from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import type { PendingEffect } from './models/pending_effect.ts';
 /** How many cards an any-number hand trash may still select: no bound in practice. */
@@ -101,6 +105,26 @@ export function firesOnOwnLeaving(ability: AbilityDefinition): boolean {
     (eventFilter.subject === 'source' &&
       (window === 'characterRemovedFromField' || window === 'onCharacterRemovedByEffect'))
   );
+}
+
+/**
+ * The Character as it stands on the field, kept as it leaves: its record, and
+ * its power when one of its own leave-the-field abilities has a condition on it.
+ */
+export function lastKnownBoardCard(
+  state: GameState,
+  playerId: string,
+  character: BoardCard,
+): LastKnownBoardCard {
+  const definition = cardDefinitionFor(state, character.card.publicId);
+  const readsPower = definition.abilities.some(
+    (ability) =>
+      ability.conditions.some(
+        (condition) => isCompleteCondition(condition) && resolvedTarget(condition) === 'source',
+      ) && firesOnOwnLeaving(ability),
+  );
+  if (!readsPower) return { board: character };
+  return { board: character, power: effectivePower(state, playerId, character, false, 0) };
 }
 
 /** A condition about the ability's own card: the RUD!! given to it, its power, rested or active, its play turn. */
@@ -409,10 +433,11 @@ export function abilityConditionsHold(
   playerId: string,
   board: BoardCard | undefined,
   ability: AbilityDefinition,
+  options: ConditionReadingOptions = {},
 ): boolean {
   if (board !== undefined && isCardEffectNegated(state, board.card.instanceId)) return false;
   if (ability.conditions.length === 0) return true;
-  return conditionListHolds(state, playerId, board, ability.conditions);
+  return conditionListHolds(state, playerId, board, ability.conditions, options);
 }
 
 /**
@@ -424,9 +449,10 @@ export function activationConditionsMet(
   playerId: string,
   source: BoardCard | undefined,
   ability: AbilityDefinition,
+  options: ConditionReadingOptions = {},
 ): boolean {
   if (source !== undefined && isCardEffectNegated(state, source.card.instanceId)) return false;
   const conditions = ability.conditions.filter(isActivationCondition);
   if (conditions.length === 0) return true;
-  return conditionListHolds(state, playerId, source, conditions);
+  return conditionListHolds(state, playerId, source, conditions, options);
 }

@@ -43,7 +43,7 @@ import {
   copyCombatState,
   type DamageDeferredEvent,
 } from './models/combat_state.ts';
-import type { BoardCard, GameCard } from './models/game_card.ts';
+import type { GameCard, LastKnownBoardCard } from './models/game_card.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 
 /** The card has an ability that answers its own becoming rested. */
@@ -266,7 +266,7 @@ export function fireCharacterKo(
   ownerId: string,
   card: GameCard,
   sourceEffectsNegated: boolean,
-  options: { readonly lastKnown?: BoardCard } = {},
+  options: { readonly lastKnown?: LastKnownBoardCard } = {},
 ): GameState {
   const eventPlayerId = cause === 'effect' && effectOwnerId !== undefined ? effectOwnerId : ownerId;
   const listed = state.characterKoThisTurnOwnerPlayerIds;

@@ -29,7 +29,7 @@ import { opponentIdOf, simultaneousGroupIds } from './engine_state.ts';
 import { fireCharacterBecameRested } from './engine_windows.ts';
 import type { AbilityEventCause, AbilityEventMovement } from './models/ability_definition.ts';
 import type { DamageDeferredEvent } from './models/combat_state.ts';
-import type { BoardCard, GameCard } from './models/game_card.ts';
+import type { GameCard, LastKnownBoardCard } from './models/game_card.ts';
 import { copyGameState, type GameState } from './models/game_state.ts';
 import { copyPendingEffect, type PendingEffect } from './models/pending_effect.ts';
 import { DeferredAutoEvent, type DeferredAutoEventDetails } from './models/state_records.ts';
@@ -239,7 +239,7 @@ export function signalCharacterKo(
   playerId: string,
   card: GameCard,
   negated: boolean,
-  options: { readonly lastKnown?: BoardCard } = {},
+  options: { readonly lastKnown?: LastKnownBoardCard } = {},
 ): GameState {
   if (checkDepth > 0) return state;
   if (isResolutionBusy(state)) {

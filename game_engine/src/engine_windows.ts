@@ -40,7 +40,12 @@ import type {
 } from './models/ability_definition.ts';
 import type { EffectDefinition } from './models/effect_definition.ts';
 import { GameAction } from './models/game_action.ts';
-import { type BoardCard, type GameCard, StageCard } from './models/game_card.ts';
+import {
+  type BoardCard,
+  type GameCard,
+  type LastKnownBoardCard,
+  StageCard,
+} from './models/game_card.ts';
 import type { GameState } from './models/game_state.ts';
 import { copyPendingEffect, PendingEffect } from './models/pending_effect.ts';
 
@@ -51,7 +56,7 @@ export interface AbilityWindowSource {
   /** "leader", "character" or "stage" on the field; "trash", "life" ... when a caller names one. */
   readonly zone: string;
   /** The card as it last stood on the field, when the window opens because it left. */
-  readonly lastKnown?: BoardCard;
+  readonly lastKnown?: LastKnownBoardCard;
 }
 
 /** What an event tells the abilities that may answer it. */
@@ -383,7 +388,7 @@ export interface SourceWindowOptions {
   readonly initialStoredSelectedTargets?: ReadonlyMap<string, string>;
   readonly simultaneousGroupId?: string;
   /** The card as it last stood on the field, for a window of its leaving. */
-  readonly lastKnown?: BoardCard;
+  readonly lastKnown?: LastKnownBoardCard;
 }
 
 /** Opens a window for the abilities of one card of `playerId`'s. */
@@ -453,10 +458,11 @@ export function abilityQualifiesForWindow(
     judged = withoutEndTurnActiveRudConditions(judged);
   }
   const activation = dispatch.ability !== undefined;
+  const onField = leaderOrCharacterById(playerById(state, source.playerId), source.card.instanceId);
   // A card that has left the field is judged as it last stood there.
-  const board =
-    leaderOrCharacterById(playerById(state, source.playerId), source.card.instanceId) ??
-    source.lastKnown;
+  const lastKnown = onField === undefined ? source.lastKnown : undefined;
+  const board = onField ?? lastKnown?.board;
+  const judgedAs = lastKnown === undefined ? undefined : { sourcePower: lastKnown.power };
   if (board === undefined) {
     if (window === 'staticAbility' || window === 'trigger') return true;
     return activation
@@ -467,8 +473,8 @@ export function abilityQualifiesForWindow(
     return boardAbilityActive(state, source.playerId, board, judged);
   }
   return activation
-    ? activationConditionsMet(state, source.playerId, board, judged)
-    : abilityConditionsHold(state, source.playerId, board, judged);
+    ? activationConditionsMet(state, source.playerId, board, judged, judgedAs)
+    : abilityConditionsHold(state, source.playerId, board, judged, judgedAs);
 }
 
 /**

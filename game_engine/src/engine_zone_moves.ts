@@ -8,6 +8,7 @@ import {
   type StateChange,
 } from './engine_board_updates.ts';
 import { conditionListHolds } from './engine_conditions.ts';
+import { lastKnownBoardCard } from './engine_effect_applicability.ts';
 import { fieldListing, isCardEffectNegated } from './engine_continuous.ts';
 import { applyDeckOutResult } from './engine_reentry.ts';
 import { fireCardDrawn } from './engine_events.ts';
@@ -286,6 +287,10 @@ export function moveCardBetweenZones(
     }
   }
 
+  const lastKnown =
+    knockout && character !== undefined
+      ? lastKnownBoardCard(state, playerId, character)
+      : undefined;
   let moved: GameCard = card;
   let next = state;
   if (source !== 'pendingSource') {
@@ -336,7 +341,7 @@ export function moveCardBetweenZones(
       playerId,
       moved,
       negated,
-      { lastKnown: character },
+      { lastKnown },
     );
   }
   if (

@@ -11,6 +11,8 @@ import {
   takeCardFromZone,
   withoutEntryAt,
 } from '../src/engine_zone_moves.ts';
+import { flushDeferredAutoEvents } from '../src/engine_events_deferred.ts';
+import { AbilityCondition } from '../src/models/ability_condition.ts';
 import { AbilityDefinition } from '../src/models/ability_definition.ts';
 import { CardDefinition } from '../src/models/card_definition.ts';
 import { EffectDefinition, EffectFilter } from '../src/models/effect_definition.ts';
@@ -696,6 +698,56 @@ describe('what a move tells the events it raises', () => {
       ['characterKo', 'alice:character:2', 'battle', true],
     ]);
   });
+
+  // Its own K.O. ability fires from the trash, where its own +2000 no longer counts.
+  it.each([
+    ['at once', 6000, true, false],
+    ['at once', 6001, false, false],
+    ['when held', 6000, true, true],
+    ['when held', 6001, false, true],
+  ] as const)(
+    'reads a K.O.d Character’s power as it last stood on the field, %s: %i or more holds: %s',
+    (_name, atLeast, fires, held) => {
+      const proud = character('V-C46', [
+        AbilityDefinition.create({
+          key: 'v-c46-proud',
+          window: 'staticAbility',
+          effects: [
+            EffectDefinition.create({
+              type: 'modifierEffect',
+              modifierKind: 'power',
+              target: 'source',
+              amount: 2000,
+            }),
+          ],
+        }),
+        costly('v-c46-ko', 'onKnockOut', {
+          conditions: [
+            AbilityCondition.explicit('count', 'source', 'atLeast', { amount: atLeast }),
+          ],
+        }),
+      ]);
+      const state = scenario({
+        cards: [leader, plain, proud],
+        players: {
+          alice: { leader: leader.id, hand: [plain.id] },
+          bob: { leader: leader.id, characters: [proud.id], hand: [plain.id] },
+        },
+      });
+      const from = held ? withState(state, { pendingResolutionDepth: 1 }) : state;
+      const card = player(state, 'bob').characters[0]!.card;
+      const moved = moveCardBetweenZones(from, card, 'trash', 'bob', 'fieldCharacter', {
+        knockout: true,
+        koCause: 'battle',
+      }).state;
+      const after = held
+        ? flushDeferredAutoEvents(withState(moved, { pendingResolutionDepth: 0 }))
+        : moved;
+      expect(after.pendingEffects.map((pending) => pending.ability.key)).toEqual(
+        fires ? ['v-c46-ko'] : [],
+      );
+    },
+  );
 
   it("names the receiving player in the motion hint of a card put into another player's deck", () => {
     const state = table();

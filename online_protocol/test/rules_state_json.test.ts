@@ -245,8 +245,8 @@ describe('deferred automatic event JSON', () => {
     const koed = card('b:1', 'ST21-004', 'b');
     const bare = DeferredAutoEvent.create('characterKo', 'b', { sourceCard: koed });
     const lastKnown = {
-      ...BoardCard.fresh(koed, { basePower: 6000 }),
-      attachedRudIds: ['b:rud:1'],
+      board: { ...BoardCard.fresh(koed, { basePower: 6000 }), attachedRudIds: ['b:rud:1'] },
+      power: 6000,
     };
     const event = DeferredAutoEvent.create('characterKo', 'b', {
       sourceCard: koed,

@@ -118,6 +118,16 @@ export interface BoardCard {
   readonly keywordModifiersUntilTurnEnd: readonly TurnEndKeywordModifier[];
 }
 
+/**
+ * A card as it last stood on the field, kept for the abilities that fire
+ * because it left: its record, and its effective power then when one of those
+ * abilities reads it.
+ */
+export interface LastKnownBoardCard {
+  readonly board: BoardCard;
+  readonly power?: number;
+}
+
 /** What a copy of a `BoardCard` may change: the card itself, its base power and its play turn stay. */
 export type BoardCardChanges = {
   readonly [K in Exclude<

@@ -4,7 +4,7 @@ import type {
   AbilityEventMovement,
 } from './ability_definition.ts';
 import type { EffectFilter } from './effect_definition.ts';
-import type { BoardCard, GameCard } from './game_card.ts';
+import type { GameCard, LastKnownBoardCard } from './game_card.ts';
 import { withChanges } from './with_changes.ts';
 
 export const DeferredAutoEventKind = [
@@ -192,7 +192,7 @@ export interface DeferredAutoEvent {
    * For characterKo: the card as it last stood on the field. Like the event's
    * players it is not on the wire; a read event's K.O. abilities find no such facts.
    */
-  readonly sourceLastKnown?: BoardCard;
+  readonly sourceLastKnown?: LastKnownBoardCard;
 }
 
 /** The details a `DeferredAutoEvent` may carry beyond its kind and player. */
