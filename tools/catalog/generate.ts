@@ -95,7 +95,11 @@ export function buildCatalog(keepsUsualCurve: (id: string) => boolean): Catalog 
         (n) => n !== plan.name,
       );
       const traits = plan.type === 'leader' ? deckTraitsFor(plan, allPlans) : undefined;
-      const leaders = (leaderNames.get(plan.colors[0]!) ?? []).filter((n) => n !== plan.name);
+      // A Leader's own clause naming "your Leader" can only ever see that Leader.
+      const leaders =
+        plan.type === 'leader'
+          ? [plan.name]
+          : (leaderNames.get(plan.colors[0]!) ?? []).filter((n) => n !== plan.name);
       return generatedCard(plan, others, traits, leaders);
     }),
   }));

@@ -355,10 +355,17 @@ function boardMove(effect: EffectDefinition, card: TextCard): string {
     case 'bottomDeck':
       return `place ${t} at the bottom of ${own ? 'your' : "the owner's"} deck`;
     case 'topLife':
-      return `add ${t} to the top of ${own ? 'your' : "the owner's"} Life cards face ${effect.boardMoveLifeFaceUp ? 'up' : 'down'}`;
+      return `add ${t} to ${lifePlace(effect)} ${own ? 'your' : "the owner's"} Life cards face ${effect.boardMoveLifeFaceUp ? 'up' : 'down'}`;
     default:
       throw new UnwritableEffect(`no words for the board move ${effect.boardMoveKind}`);
   }
+}
+
+/** Where a Character added to Life goes: the engine asks top or bottom unless the effect fixes one. */
+function lifePlace(effect: EffectDefinition): string {
+  if (effect.lifeSelection === 'top') return 'the top of';
+  if (effect.lifeSelection === 'bottom') return 'the bottom of';
+  return 'the top or bottom of';
 }
 
 function rud(effect: EffectDefinition): string {

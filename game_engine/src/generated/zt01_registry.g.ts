@@ -76,7 +76,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-022-rud-deck-size","staticAbility",{effects:[x[30]]}),
   ])],
   ["ZT01-023", L("ZT01-023","Gotraek Giashekfoult",6000,5,["Green"],["Thiarfouv Order"],["Special"],[],[
-    ab("zt01-023-main-draw","activateMain",{conditions:[co("card","ownLeader","hasName",0,"Trerdy Carntom")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],oncePerTurn:true}),
+    ab("zt01-023-main-draw","activateMain",{conditions:[co("card","ownLeader","hasName",0,"Gotraek Giashekfoult")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],oncePerTurn:true}),
     ab("zt01-023-rush-character","staticAbility",{effects:[x[31]]}),
   ])],
   ["ZT01-024", C("ZT01-024","Briacyr Peiquern",2,4000,1000,["Green"],["Thiarfouv Order"],["Special"],[],[
