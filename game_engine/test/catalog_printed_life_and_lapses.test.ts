@@ -79,7 +79,7 @@ function fought(state: GameState, attacker: string, target: string, defender = '
 }
 
 describe('Life cards moved, turned and taken', () => {
-  it('ZT10-083 rests a RUD!! to put an opposing cost 3 or less on top of its Life face up, on K.O. gives -2000 per hand card trashed, and its Trigger trashes its own Characters', () => {
+  it('ZT10-083 rests a RUD!! to put an opposing cost 3 or less on top of or under its Life face up, on K.O. gives -2000 per hand card trashed, and its Trigger trashes its own Characters', () => {
     const state = table({ characters: ['ZT10-083'] }, { characters: [vanilla[3]!, vanilla[4]!] });
     const asked = accepted(state, activate('alice:character:1', 'zt10-083-main-character-to-life'));
     expect([offered(asked), view(asked).minSelections, restedRud(asked, 'alice')]).toEqual([
@@ -87,7 +87,9 @@ describe('Life cards moved, turned and taken', () => {
       0,
       1,
     ]);
-    const after = accepted(asked, choose(asked, 'bob:character:1'));
+    const placing = accepted(asked, choose(asked, 'bob:character:1'));
+    expect(view(placing).deckPlacementOptions).toEqual(['top', 'bottom']);
+    const after = accepted(placing, answer(placing, { deckPlacement: 'top' }));
     expect([lifeFaces(after, 'bob'), fieldIds(after, 'bob'), after.pendingEffects]).toEqual([
       [
         ['bob:character:1', true],
@@ -116,7 +118,7 @@ describe('Life cards moved, turned and taken', () => {
     ]);
   });
 
-  it('P-052 may pay RUD!! -1 to put an opposing cost 3 or less on top of its Life face up', () => {
+  it('P-052 may pay RUD!! -1 to put an opposing cost 3 or less on top of or under its Life face up', () => {
     const state = table(
       { characters: ['P-052'], costArea: 3 },
       { characters: [vanilla[3]!, vanilla[4]!], life: [plain] },
@@ -125,11 +127,12 @@ describe('Life cards moved, turned and taken', () => {
     expect([view(asked).zone, view(asked).optional]).toEqual(['rudMinus', true]);
     const paid = accepted(asked, rudIds(asked, ['alice:rud:1']));
     expect([offered(paid), side(paid, 'alice').costArea.length]).toEqual([['bob:character:1'], 2]);
-    const after = accepted(paid, choose(paid, 'bob:character:1'));
+    const placing = accepted(paid, choose(paid, 'bob:character:1'));
+    const after = accepted(placing, answer(placing, { deckPlacement: 'bottom' }));
     expect([lifeFaces(after, 'bob'), after.pendingEffects]).toEqual([
       [
-        ['bob:character:1', true],
         ['bob:life:1', false],
+        ['bob:character:1', true],
       ],
       [],
     ]);
