@@ -103,6 +103,51 @@ describe('If-clauses of one ability, as printed', () => {
     expect(neverHolding).toEqual([]);
   });
 
+  // "All of your Characters" counts the Character whose ability reads it while it is on
+  // the field, so a type that Character lacks makes the clause fail every time.
+  describe('all of a player’s Characters of one type', () => {
+    const offField: readonly string[] = ['trigger', 'counter', 'onKnockOut'];
+    const allOfType = (value: string): AbilityCondition => ({
+      kind: 'card',
+      target: 'ownCharacterTypes',
+      check: 'allMatch',
+      amount: 0,
+      value,
+    });
+
+    it('counts every Character on the field', () => {
+      const typed = (trait: string) =>
+        catalog.find(
+          (c) => c.type === 'character' && c.types.includes(trait) && c.abilities.length === 0,
+        )!.id;
+      const zouvnox = typed('Zouvnox Company');
+      const shothne = typed('Shothne Watch');
+      const holds = (characters: string[]) =>
+        holdsForAlice({ characters }, [allOfType('Zouvnox Company')]);
+      expect([holds([zouvnox, zouvnox]), holds([zouvnox, shothne])]).toEqual([true, false]);
+    });
+
+    it('is never asked by a Character on the field lacking that type', () => {
+      const neverHolding = catalog.flatMap((card) =>
+        card.type !== 'character'
+          ? []
+          : card.abilities
+              .filter(
+                (ability) =>
+                  !offField.includes(ability.window) &&
+                  ability.conditions.some(
+                    (c) =>
+                      c.target === 'ownCharacterTypes' &&
+                      c.check === 'allMatch' &&
+                      !card.types.includes(c.value ?? ''),
+                  ),
+              )
+              .map((ability) => ability.key),
+      );
+      expect(neverHolding).toEqual([]);
+    });
+  });
+
   it('ZT08-010 asks for its given RUD!! once, and the engine counts them', () => {
     const ability = nativeCardDefinitions
       .get('ZT08-010')!

@@ -412,7 +412,8 @@ function rudIdsServeRudCost(pending: PendingEffect, action: GameAction): boolean
       (costAction === 'rudMinus' && subject === 'none') ||
       (costAction === 'returnToCostArea' && subject === 'attachedRud') ||
       (costAction === 'rest' && subject === 'ownCard') ||
-      (costAction === 'attachRud' && subject === 'opponentCharacter')
+      // Given to either side's Character, the RUD!! answer the cost, not the effect's RUD!! choice.
+      costAction === 'attachRud'
     );
   });
 }

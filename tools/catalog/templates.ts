@@ -249,6 +249,15 @@ function clauseCanHold(
     condition.target === 'source' || (condition.target === 'ownLeader' && c.type === 'leader');
   if (self && condition.check === 'active' && (timing === 'whenAttacking' || timing === 'onBlock'))
     return false;
+  // A Character still on the field is one of "all of your Characters", so it must carry the type.
+  const onFieldCharacter = c.type === 'character' && !fromHand && timing !== 'onKo';
+  if (
+    onFieldCharacter &&
+    condition.target === 'ownCharacterTypes' &&
+    condition.check === 'allMatch' &&
+    !c.traits.includes(condition.value ?? '')
+  )
+    return false;
   return true;
 }
 

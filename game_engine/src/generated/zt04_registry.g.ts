@@ -246,8 +246,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-072-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
   ])],
   ["ZT04-073", C("ZT04-073","Briandde Laebram",1,2000,1000,["Purple"],["Shothne Watch"],["Strike"],[],[
-    ab("zt04-073-rud-active1-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Zouvnox Company")],effects:[x[165]]}),
-    ab("zt04-073-trigger-draw2-trash1","trigger",{effects:[x[88],x[49]]}),
+    ab("zt04-073-on-play-rud-active1","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[165]]}),
+    ab("zt04-073-on-play-cannot-attack","onPlay",{effects:[x[267]]}),
   ])],
   ["ZT04-074", C("ZT04-074","Zindbialt Draegastith",3,2000,0,["Purple"],["Ceshaek League"],["Special"],[],[
     ab("zt04-074-ko-power-on-play","onPlay",{effects:[x[278]]}),
