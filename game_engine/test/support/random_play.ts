@@ -136,6 +136,8 @@ export function actionFromHint(hint: GameActionHint): GameAction {
  * the first active RUD!! for a give, the first Character for a full field.
  */
 export function withHintSelections(state: GameState, action: GameAction): GameAction {
+  // Only these two take a selection: no other action needs its player found.
+  if (action.type !== 'giveRud' && action.type !== 'playCard') return action;
   // Plain loops: the driver asks this on nearly every step of the bench.
   let player: GamePlayer | undefined;
   for (const entry of state.players) {
