@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { legalActionsFor } from '../src/engine_hints.ts';
 import { playRandomMatch } from './support/random_play.ts';
 
 // Seeds that once failed stay here for good.
@@ -49,6 +50,31 @@ describe('random matches with abilities', () => {
 });
 
 describe('the random-play driver', () => {
+  // The driver picks among the listed hints as they stand: a concession
+  // there would end matches by choice rather than by the rules.
+  it.each([
+    { deck: 'vanilla', seeds: [1, 2, 3, 4, 5, 6] },
+    { deck: 'abilities', seeds: [1, 2, 3, 4, 5, 6] },
+  ] as const)('the listing offers no concession over $deck matches', ({ deck, seeds }) => {
+    let listings = 0;
+    for (const seed of seeds) {
+      const outcome = playRandomMatch(seed, {
+        deck,
+        onState: (state) => {
+          for (const player of state.players) {
+            const concessions = legalActionsFor(state, player.playerId).filter(
+              (hint) => hint.type === 'concede',
+            );
+            expect(concessions, `seed ${seed}, ${player.playerId}`).toEqual([]);
+            listings += 1;
+          }
+        },
+      });
+      expect(outcome.failure).toBeUndefined();
+    }
+    expect(listings).toBeGreaterThan(1000);
+  });
+
   // The bench times each step through `onApply` and watches nothing; the
   // identical-results check watches every state and result: all three must
   // play one and the same match.

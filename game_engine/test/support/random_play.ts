@@ -136,6 +136,8 @@ export function actionFromHint(hint: GameActionHint): GameAction {
  * the first active RUD!! for a give, the first Character for a full field.
  */
 export function withHintSelections(state: GameState, action: GameAction): GameAction {
+  // Only these two take a selection: no other action needs its player found.
+  if (action.type !== 'giveRud' && action.type !== 'playCard') return action;
   // Plain loops: the driver asks this on nearly every step of the bench.
   let player: GamePlayer | undefined;
   for (const entry of state.players) {
@@ -180,8 +182,8 @@ export interface RandomMatchOptions {
 
 /**
  * Plays one match to its end: the automatic phase action when there is one,
- * else a uniformly chosen legal hint of either player. Concession is never
- * chosen, so a match ends by the rules.
+ * else a uniformly chosen legal hint of either player. The listing offers no
+ * concession, so a match ends by the rules.
  */
 export function playRandomMatch(
   seed: number,
@@ -245,31 +247,24 @@ function timedApply(
 }
 
 /**
- * A uniformly chosen hint of either player, concessions left out: the lists
- * are counted and indexed where they stand rather than copied into one.
+ * A uniformly chosen hint of either player, indexed where the two lists
+ * stand rather than copied into one. The listing never offers a concession
+ * (a test holds it to that), so none needs leaving out.
  */
 function chosenHint(
   state: GameState,
   choose: (bound: number) => number,
 ): GameActionHint | undefined {
-  const lists: (readonly GameActionHint[])[] = [];
-  let count = 0;
-  for (const player of state.players) {
-    const list = legalActionsFor(state, player.playerId);
-    lists.push(list);
-    for (const hint of list) if (hint.type !== 'concede') count += 1;
-  }
+  const [first, second] = state.players;
+  const firstHints = first === undefined ? noHints : legalActionsFor(state, first.playerId);
+  const secondHints = second === undefined ? noHints : legalActionsFor(state, second.playerId);
+  const count = firstHints.length + secondHints.length;
   if (count === 0) return undefined;
-  let left = choose(count);
-  for (const list of lists) {
-    for (const hint of list) {
-      if (hint.type === 'concede') continue;
-      if (left === 0) return hint;
-      left -= 1;
-    }
-  }
-  return undefined;
+  const index = choose(count);
+  return index < firstHints.length ? firstHints[index] : secondHints[index - firstHints.length];
 }
+
+const noHints: readonly GameActionHint[] = [];
 
 /**
  * The answer to the choice of power for each RUD!! rested, or undefined for any
