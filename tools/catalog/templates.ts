@@ -204,13 +204,22 @@ function fittingPayload(c: CardContext, timing: TimingWord, families = payloadFa
   return { slug: 'draw', effects: [fx.draw(1)] };
 }
 
+// A Leader battles a Character only by attacking it, in its own turn: these timings never see one.
+const withoutOwnBattles: readonly TimingWord[] = [...opponentTurnTimings, 'endOfOpponentTurn'];
+
 /**
  * An If-clause that can hold for this card under this timing word, `offField`
  * when a cost has taken the card off the field before the clause is read.
  */
 function fittingClause(c: CardContext, timing: TimingWord, offField = false): AbilityCondition {
   // Only a Leader's own battles are recorded, so this clause is a Leader's.
-  if (c.type === 'leader' && timing !== 'whenAttacking' && !offField && c.rng.chance(0.1))
+  if (
+    c.type === 'leader' &&
+    timing !== 'whenAttacking' &&
+    !offField &&
+    c.rng.chance(0.1) &&
+    !withoutOwnBattles.includes(timing)
+  )
     return co('state', 'source', 'equals', 0, 'battledOpponentCharacterThisTurn');
   for (let attempt = 0; attempt < 20; attempt++) {
     const { condition } = c.rng.pick(ifClauses)(c);
@@ -239,7 +248,8 @@ function clauseCanHold(
   if (fromHand && besideSelf) return false;
   if (condition.target === 'source') {
     if (fromHand) return false;
-    if (condition.value === 'battledOpponentCharacterThisTurn') return c.type === 'leader';
+    if (condition.value === 'battledOpponentCharacterThisTurn')
+      return c.type === 'leader' && !withoutOwnBattles.includes(timing);
     if (condition.value === 'playedThisTurn') return c.type === 'character' || c.type === 'stage';
     if (condition.kind === 'count') return c.type === 'character' || c.type === 'leader';
   }

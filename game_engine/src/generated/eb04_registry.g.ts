@@ -68,7 +68,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[111]],oncePerTurn:true}),
   ])],
   ["EB04-023", L("EB04-023","Thuthmund Tingoskbus",5000,4,["Blue"],["Seiltfem League"],["Special"],[],[
-    ab("eb04-023-rud-opponent-attack-battle-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[454]],oncePerTurn:true}),
+    ab("eb04-023-rud-opponent-attack-battle-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownTrash","atLeast",13)],effects:[x[454]],oncePerTurn:true}),
   ])],
   ["EB04-024", S("EB04-024","Storwend Garden",3,["Blue"],["Seiltfem League"],[
     ab("eb04-024-rest-no-refresh-main","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[85],x[206]]}),
