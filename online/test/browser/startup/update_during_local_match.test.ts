@@ -57,12 +57,13 @@ describe.each(['desktop', 'phone'] as const)(
       const page = await openFixture(
         'qorv-web-app',
         { serverUrl: server.serverUrl, asProduction: true },
-        { viewport },
+        // The page's own clock, moved on past the stall watchdog instead of waited out.
+        { viewport, clock: true },
       );
       await registerAndOpenSoloVsSelf(page, `held_${viewport}_${Date.now() % 100_000}`);
       await requireUpdate(page);
       await leaveAndReturnToTab(page);
-      const returned = Date.now();
+      const returned = await page.evaluate(() => Date.now());
       const banner = byKey(page, 'qorv-global-update-banner');
       await banner.waitFor({ timeout: 30_000 });
       await byKey(page, 'qorv-unified-startup-loading').waitFor({ state: 'detached' });
@@ -71,10 +72,10 @@ describe.each(['desktop', 'phone'] as const)(
         .toContain('The automatic update failed.');
       expect(await byKey(page, 'qorv-global-update-retry').count()).toBe(1);
       // Past the 10 s stall watchdog a run still waiting would have come back with its buttons:
-      // the page is looked at each second until well past it.
-      while (Date.now() < returned + 12_000) {
+      // the page is looked at each second of its clock until well past it.
+      while ((await page.evaluate(() => Date.now())) < returned + 12_000) {
         expect(await byKey(page, 'qorv-startup-retry').count()).toBe(0);
-        await page.waitForTimeout(1000);
+        await page.clock.runFor(1000);
       }
       expect(await byKey(page, 'qorv-startup-retry').count()).toBe(0);
       expect(await byKey(page, 'qorv-unified-startup-loading').count()).toBe(0);

@@ -98,15 +98,18 @@ export async function registerAndOpenSoloVsSelf(page: Page, name: string): Promi
   await selector.waitFor({ timeout: 30_000 });
   await page.waitForTimeout(500); // the lobby's entrance has settled
   // A tap while the start-up overlay is still fading out is the overlay's: the lobby is tapped
-  // again until its panel opens.
+  // again until its panel opens, each tap given two seconds to open it.
   const panel = byKey(page, 'battle-mode-panel');
   await expect
     .poll(
       async () => {
         if ((await panel.count()) === 0) await tap(selector);
-        return panel.isVisible();
+        return panel.waitFor({ timeout: 2000 }).then(
+          () => true,
+          () => false,
+        );
       },
-      { timeout: 60_000, interval: 2000 },
+      { timeout: 60_000, interval: 0 },
     )
     .toBe(true);
   await page.waitForTimeout(500);

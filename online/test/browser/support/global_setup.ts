@@ -33,6 +33,16 @@ const servedAsBuilt: Plugin = {
 };
 
 /**
+ * Every test's fresh context fetches and compiles the harness bundle and its workers anew: left
+ * unminified they are half as large again and the page takes a third longer to mount. Names stay,
+ * so a component or error in a failure reads as in the sources.
+ */
+const minify = {
+  compress: { keepNames: { function: true, class: true } },
+  mangle: { keepNames: true },
+} as const;
+
+/**
  * One bundle of the harness and one Chromium for the whole run; each test file connects to both.
  * The harness is built once, as a development build (React's checks stay on), because a fresh
  * context fetching a thousand unbundled modules from a dev server took seconds per test.
@@ -50,8 +60,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
       emptyOutDir: true,
       sourcemap: false,
       minify: false,
-      rollupOptions: { input: join(onlineRoot, 'test/browser/harness/index.html') },
+      rollupOptions: {
+        input: join(onlineRoot, 'test/browser/harness/index.html'),
+        output: { minify },
+      },
     },
+    worker: { rollupOptions: { output: { minify } } },
   });
   // Pictures the fixtures name by their path, as the app names its bundled assets.
   const assets = 'test/browser/harness/assets';
