@@ -737,34 +737,7 @@ describe('Leaders', () => {
     expect([theirs - plainTheirs, mine - plainMine]).toEqual([0, 1]);
   });
 
-  it.each([
-    [true, 1, [['bob|leader|bob:leader', 2000]]],
-    [false, 1, []],
-    [true, 0, []],
-  ] as const)(
-    'EB04-023 having battled a Character: %s, with %i RUD!! given, adds to the battle %j',
-    (battled, rud, boosts) => {
-      const state = table(
-        { characters: [vanilla[2]!] },
-        { leader: { card: 'EB04-023', rud } },
-        { state: { leaderBattledCharacterThisTurnInstanceIds: battled ? ['bob:leader'] : [] } },
-      );
-      const attacked = settle(accepted(state, attack('alice:character:1', 'bob:leader')));
-      expect(battlePower(attacked)).toEqual(boosts);
-    },
-  );
-
-  it('EB04-023 answers one attack a turn', () => {
-    const state = table(
-      { characters: [vanilla[2]!, vanilla[2]!], life: [plain, plain] },
-      { leader: { card: 'EB04-023', rud: 1 }, life: [plain, plain, plain] },
-      { state: { leaderBattledCharacterThisTurnInstanceIds: ['bob:leader'] } },
-    );
-    const first = battleOver(accepted(state, attack('alice:character:1', 'bob:leader')));
-    const again = (s: GameState) =>
-      battlePower(settle(accepted(s, attack('alice:character:2', 'bob:leader'))));
-    expect([again(state), again(first)]).toEqual([[['bob|leader|bob:leader', 2000]], []]);
-  });
+  // EB04-023, drawn again with a clause that can hold, is played with the Leaders' answers.
 });
 
 describe('Counters and Triggers that play or draw', () => {
