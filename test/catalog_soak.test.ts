@@ -6,6 +6,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
 import { applyAction } from '../game_engine/src/engine_actions.ts';
+import { playerGameView } from '../game_engine/src/engine_player_view.ts';
 import { redactedFor, visibleCardDefinitions } from '../game_engine/src/engine_public_state.ts';
 import { GameResult } from '../game_engine/src/engine_result.ts';
 import { AbilityDefinition } from '../game_engine/src/models/ability_definition.ts';
@@ -125,14 +126,26 @@ describe("the soak's checks of every state", () => {
     );
   });
 
-  it("find a redacted state that differs with the cards it hides, and none in the engine's", () => {
+  it("find a redacted state or view that differs with the cards it hides, and none in the engine's", () => {
     // The definitions of the cards a view holds, wrongly read from the whole state.
     const definitionsOfAll: typeof redactedFor = (state, viewer) =>
       copyGameState(redactedFor(state, viewer), {
         cardDefinitions: visibleCardDefinitions(state, state.cardDefinitions),
       });
-    expect(redactionBlindnessFailure(position, 'alice', definitionsOfAll)).toBe(
+    expect(redactionBlindnessFailure(position, 'alice', { redact: definitionsOfAll })).toBe(
       `alice's redacted state tells the cards it hides apart at .cardDefinitions[${gunner.id}]`,
+    );
+    // The counters the view knows, wrongly counted over the other player's hand too.
+    const countersOfAll: typeof playerGameView = (state, viewer) => {
+      const view = playerGameView(state, viewer);
+      const counters = new Map(view.knownHandCounterByInstanceId);
+      state.players[1]!.hand.forEach((card, index) => {
+        counters.set(`bob:hidden:hand:${index}`, state.cardDefinitions.get(card.publicId)!.power);
+      });
+      return { ...view, knownHandCounterByInstanceId: counters };
+    };
+    expect(redactionBlindnessFailure(position, 'alice', { view: countersOfAll })).toBe(
+      "alice's view tells the cards it hides apart at .knownHandCounterByInstanceId[bob:hidden:hand:0]",
     );
     expect(redactionBlindnessFailure(position, 'alice')).toBeUndefined();
     // Bob looks at his face-down Life to move one to his deck: the look shows him his Life as it is.

@@ -349,23 +349,28 @@ function offTargetRefusal(
 }
 
 /**
- * The viewer's redacted state must be the same whatever the cards it hides
- * are: dealt anew, each player's hidden hand, deck and Life cards swapping
- * their card ids among themselves, the state must redact to the very same
- * state. The first place where it does not, as a text.
+ * The viewer's redacted state and view must be the same whatever the cards
+ * they hide are: dealt anew, each player's hidden hand, deck and Life cards
+ * swapping their card ids among themselves, the state must redact to the very
+ * same state and show the same view. The first place where not, as a text.
  */
 export function redactionBlindnessFailure(
   state: GameState,
   viewerPlayerId: string,
-  redact: typeof redactedFor = redactedFor,
+  engine: { readonly redact?: typeof redactedFor; readonly view?: typeof playerGameView } = {},
 ): string | undefined {
+  const redact = engine.redact ?? redactedFor;
+  const view = engine.view ?? playerGameView;
   const redacted = redact(state, viewerPlayerId);
   const dealt = withHiddenCardsDealtAnew(state, redacted);
   if (dealt === undefined) return undefined;
   const difference = recordDifference(redact(dealt, viewerPlayerId), redacted);
-  return difference === undefined
+  if (difference !== undefined)
+    return `${viewerPlayerId}'s redacted state tells the cards it hides apart at ${difference}`;
+  const shown = recordDifference(view(dealt, viewerPlayerId), view(state, viewerPlayerId));
+  return shown === undefined
     ? undefined
-    : `${viewerPlayerId}'s redacted state tells the cards it hides apart at ${difference}`;
+    : `${viewerPlayerId}'s view tells the cards it hides apart at ${shown}`;
 }
 
 /**
