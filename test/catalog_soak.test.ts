@@ -39,9 +39,10 @@ import {
 
 // The whole-catalog random play of `npm run soak`, a slice of it on every test
 // run: the seeds that once failed, then seeds 1 to `freshSeeds`. A match with
-// its checks after every step (views, redaction, the wire round trip) costs
-// one to two seconds of a worker, so these forty-odd seeds take half a minute
-// on four workers of an idle machine; the soak tool runs as many more as asked.
+// its checks after every step (views, redaction, the hidden cards dealt anew,
+// every hinted move, the wire round trips) costs a few seconds of a worker, so
+// these forty-odd seeds take a minute or two on four workers of an idle
+// machine, and more on a busy one; the soak tool runs as many more as asked.
 const freshSeeds = 24;
 const workers = 4;
 const root = join(import.meta.dirname, '..');
@@ -95,7 +96,7 @@ describe('the whole-catalog random play', () => {
     const summary = await runSoak(seeds, worker, { workers });
     expect(summary.matches).toBe(seeds.length);
     expect(summary.failures, soakReport(summary)).toEqual([]);
-  }, 240_000);
+  }, 480_000);
 });
 
 const { captain, warden, deckhand, gunner, admiral, lighthouse } = harborCast;

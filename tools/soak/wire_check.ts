@@ -1,9 +1,8 @@
 import type { AbilityDefinition } from '../../game_engine/src/models/ability_definition.ts';
-import { redactedFor } from '../../game_engine/src/engine_public_state.ts';
 import { GameLog } from '../../game_engine/src/models/game_log.ts';
 import type { GameState } from '../../game_engine/src/models/game_state.ts';
 import { abilityDefinitionToJson } from '../../online_protocol/src/protocol/card_definition_json.ts';
-import { recordDifference } from '../../game_engine/test/support/catalog_soak.ts';
+import { recordDifference, soakRedactedFor } from '../../game_engine/test/support/catalog_soak.ts';
 import {
   gameStateFromWireJson,
   gameStateToJson,
@@ -130,7 +129,7 @@ export function redactedWireFailure(
   wire: StateWire = stateWire,
 ): string | undefined {
   for (const { playerId } of state.players) {
-    const redacted = redactedFor(state, playerId);
+    const redacted = soakRedactedFor(state, playerId);
     const json = wire.write(redacted);
     const back = wire.read(json);
     const definition = definitionFailure(redacted, back);

@@ -348,6 +348,33 @@ function offTargetRefusal(
   return undefined;
 }
 
+type Shown<T> = WeakMap<GameState, Map<string, T>>;
+const redactions: Shown<GameState> = new WeakMap();
+const views: Shown<ReturnType<typeof playerGameView>> = new WeakMap();
+
+function shownOnce<T>(shown: Shown<T>, state: GameState, viewerPlayerId: string, make: () => T): T {
+  let byViewer = shown.get(state);
+  if (byViewer === undefined) {
+    byViewer = new Map();
+    shown.set(state, byViewer);
+  }
+  let value = byViewer.get(viewerPlayerId);
+  if (value === undefined) {
+    value = make();
+    byViewer.set(viewerPlayerId, value);
+  }
+  return value;
+}
+
+/** The state redacted for the viewer, made once for the several checks that read it. */
+export function soakRedactedFor(state: GameState, viewerPlayerId: string): GameState {
+  return shownOnce(redactions, state, viewerPlayerId, () => redactedFor(state, viewerPlayerId));
+}
+
+function soakViewFor(state: GameState, viewerPlayerId: string) {
+  return shownOnce(views, state, viewerPlayerId, () => playerGameView(state, viewerPlayerId));
+}
+
 /**
  * The viewer's redacted state and view must be the same whatever the cards
  * they hide are: dealt anew, each player's hidden hand, deck and Life cards
@@ -359,8 +386,8 @@ export function redactionBlindnessFailure(
   viewerPlayerId: string,
   engine: { readonly redact?: typeof redactedFor; readonly view?: typeof playerGameView } = {},
 ): string | undefined {
-  const redact = engine.redact ?? redactedFor;
-  const view = engine.view ?? playerGameView;
+  const redact = engine.redact ?? soakRedactedFor;
+  const view = engine.view ?? soakViewFor;
   const redacted = redact(state, viewerPlayerId);
   const dealt = withHiddenCardsDealtAnew(state, redacted);
   if (dealt === undefined) return undefined;
@@ -564,8 +591,8 @@ function stateFailure(
   const recent = <T>(log: readonly T[]) => fresh.map((index) => log[index]!);
   for (const { playerId } of state.players) {
     const known = seen.get(playerId)!;
-    const view = playerGameView(state, playerId);
-    const redacted = redactedFor(state, playerId);
+    const view = soakViewFor(state, playerId);
+    const redacted = soakRedactedFor(state, playerId);
     const shown = { ...view, gameLog: recent(view.gameLog) };
     const kept = {
       ...redacted,
