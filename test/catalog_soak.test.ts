@@ -5,17 +5,44 @@ import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
-import { catalogDeckFor, pinnedSoakSeeds } from '../game_engine/test/support/catalog_soak.ts';
+import { applyAction } from '../game_engine/src/engine_actions.ts';
+import { playerGameView } from '../game_engine/src/engine_player_view.ts';
+import { redactedFor, visibleCardDefinitions } from '../game_engine/src/engine_public_state.ts';
+import { GameResult } from '../game_engine/src/engine_result.ts';
+import { AbilityDefinition } from '../game_engine/src/models/ability_definition.ts';
+import { EffectDefinition } from '../game_engine/src/models/effect_definition.ts';
+import { GameLog, type GameLogEntry } from '../game_engine/src/models/game_log.ts';
+import { copyGameState } from '../game_engine/src/models/game_state.ts';
+import { PendingEffect } from '../game_engine/src/models/pending_effect.ts';
+import {
+  catalogDeckFor,
+  catalogSoakMatch,
+  pinnedSoakSeeds,
+  redactionBlindnessFailure,
+  refusedHintFailure,
+} from '../game_engine/test/support/catalog_soak.ts';
+import { harborCast } from '../game_engine/test/support/match_fixture.ts';
+import { scenario, withState } from '../game_engine/test/support/scenario.ts';
+import {
+  gameStateFromWireJson,
+  gameStateToJson,
+} from '../online_protocol/src/protocol/game_state_json.ts';
 import { legalityReport } from '../online/src/decks/deck_legality.ts';
 import { SavedDeck } from '../online/src/decks/deck_model.ts';
 import { publishedCards, soakLeaderRule } from '../tools/soak/deck_rule.ts';
 import { runSoak, soakReport } from '../tools/soak/pool.ts';
+import {
+  redactedWireFailure,
+  type StateWire,
+  wireRoundTripFailure,
+} from '../tools/soak/wire_check.ts';
 
 // The whole-catalog random play of `npm run soak`, a slice of it on every test
 // run: the seeds that once failed, then seeds 1 to `freshSeeds`. A match with
-// its checks after every step (views, redaction, the wire round trip) costs
-// one to two seconds of a worker, so these forty-odd seeds take half a minute
-// on four workers of an idle machine; the soak tool runs as many more as asked.
+// its checks after every step (views, redaction, the hidden cards dealt anew,
+// every hinted move, the wire round trips) costs a few seconds of a worker, so
+// these forty-odd seeds take a minute or two on four workers of an idle
+// machine, and more on a busy one; the soak tool runs as many more as asked.
 const freshSeeds = 24;
 const workers = 4;
 const root = join(import.meta.dirname, '..');
@@ -69,5 +96,122 @@ describe('the whole-catalog random play', () => {
     const summary = await runSoak(seeds, worker, { workers });
     expect(summary.matches).toBe(seeds.length);
     expect(summary.failures, soakReport(summary)).toEqual([]);
-  }, 240_000);
+  }, 480_000);
+});
+
+const { captain, warden, deckhand, gunner, admiral, lighthouse } = harborCast;
+
+/** Alice to move with a card she can play; Bob's hand, deck and Life hold different cards. */
+const position = scenario({
+  cards: [captain, warden, deckhand, gunner, admiral, lighthouse],
+  players: {
+    alice: { leader: captain.id, hand: [deckhand.id], deck: [deckhand.id], costArea: 3 },
+    bob: {
+      leader: warden.id,
+      hand: [gunner.id, admiral.id],
+      deck: [lighthouse.id, gunner.id],
+      life: [admiral.id, lighthouse.id],
+    },
+  },
+});
+
+describe("the soak's checks of every state", () => {
+  it('find the hinted move the engine refuses, and none where it takes every one', () => {
+    expect(refusedHintFailure(position)).toBeUndefined();
+    const refusingPlays: typeof applyAction = (state, action) =>
+      action.type === 'playCard'
+        ? GameResult.rejected(state, { code: 'insufficient_rud' })
+        : applyAction(state, action);
+    expect(refusedHintFailure(position, refusingPlays)).toBe(
+      'hinted playCard:alice:alice:hand:1 refused: insufficient_rud',
+    );
+  });
+
+  it("find a redacted state or view that differs with the cards it hides, and none in the engine's", () => {
+    // The definitions of the cards a view holds, wrongly read from the whole state.
+    const definitionsOfAll: typeof redactedFor = (state, viewer) =>
+      copyGameState(redactedFor(state, viewer), {
+        cardDefinitions: visibleCardDefinitions(state, state.cardDefinitions),
+      });
+    expect(redactionBlindnessFailure(position, 'alice', { redact: definitionsOfAll })).toBe(
+      `alice's redacted state tells the cards it hides apart at .cardDefinitions[${gunner.id}]`,
+    );
+    // The counters the view knows, wrongly counted over the other player's hand too.
+    const countersOfAll: typeof playerGameView = (state, viewer) => {
+      const view = playerGameView(state, viewer);
+      const counters = new Map(view.knownHandCounterByInstanceId);
+      state.players[1]!.hand.forEach((card, index) => {
+        counters.set(`bob:hidden:hand:${index}`, state.cardDefinitions.get(card.publicId)!.power);
+      });
+      return { ...view, knownHandCounterByInstanceId: counters };
+    };
+    expect(redactionBlindnessFailure(position, 'alice', { view: countersOfAll })).toBe(
+      "alice's view tells the cards it hides apart at .knownHandCounterByInstanceId[bob:hidden:hand:0]",
+    );
+    expect(redactionBlindnessFailure(position, 'alice')).toBeUndefined();
+    // Bob looks at his face-down Life to move one to his deck: the look shows him his Life as it is.
+    const look = PendingEffect.create({
+      id: 'pending-1',
+      ownerPlayerId: 'bob',
+      resolverPlayerId: 'bob',
+      sourceCard: { instanceId: 'bob:leader', publicId: warden.id, ownerPlayerId: 'bob' },
+      sourceZone: 'leader',
+      ability: AbilityDefinition.create({
+        key: 'look',
+        effects: [
+          EffectDefinition.create({
+            type: 'lookAllLifeMoveOneToTopDeckAndReorderRest',
+            target: 'ownLife',
+          }),
+        ],
+      }),
+      costsPaid: true,
+      revealedCards: position.players[1]!.life.map((life) => life.card),
+    });
+    const looking = withState(position, { pendingEffects: [look] });
+    expect(redactedFor(looking, 'bob').players[1]!.life[0]!.card.publicId).toBe('__UNKNOWN__');
+    expect(redactionBlindnessFailure(looking, 'bob')).toBeUndefined();
+  });
+
+  // A writer that writes how deep the resolution is, which the reader does not read.
+  const leakyWire: StateWire = {
+    write: (state) => ({ ...gameStateToJson(state), depth: state.pendingResolutionDepth }),
+    read: gameStateFromWireJson,
+  };
+  const deep = copyGameState(catalogSoakMatch(1, soakLeaderRule), { pendingResolutionDepth: 2 });
+  it.each([
+    ['the whole state', wireRoundTripFailure, 'the wire JSON reads back to another digest'],
+    [
+      "each player's redacted state",
+      redactedWireFailure,
+      "alice's redacted wire JSON reads back to another digest",
+    ],
+  ] as const)('find a JSON of %s that reads back to another digest', (_, check, failure) => {
+    expect(check(deep)).toBeUndefined();
+    expect(check(deep, leakyWire)).toBe(failure);
+  });
+
+  it('read a log by its entries, not by chunks a later version has grown', () => {
+    const entry = (n: number): GameLogEntry => ({
+      id: `harbor:log:${n}`,
+      sequence: n,
+      turnNumber: 1,
+      phase: 'main',
+      type: 'system',
+      visibility: 'public',
+      message: `Entry ${n}.`,
+      details: new Map(),
+      segments: [],
+      lines: [],
+    });
+    const base = copyGameState(position, {
+      gameLog: GameLog.fromEntries([entry(1), entry(2), entry(3)]),
+    });
+    const grown = GameLog.grow(base.gameLog);
+    grown.add(entry(4));
+    grown.add(entry(5));
+    grown.done();
+    expect(GameLog.entries(base.gameLog)).toHaveLength(3);
+    expect(wireRoundTripFailure(base)).toBeUndefined();
+  });
 });

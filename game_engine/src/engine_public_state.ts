@@ -180,13 +180,20 @@ export function withHiddenIds(value: string, hidden: ReadonlyMap<string, string>
     .join(',');
 }
 
+/**
+ * The stored selections the viewer may see. An effect whose source stays
+ * hidden keeps only the hand cards its cost revealed: every viewer is shown
+ * those, and a state redacted again must still show them.
+ */
 function viewerSelectedTargets(
   pending: PendingEffect,
   isResolver: boolean,
+  sourceHidden: boolean,
   hidden: ReadonlyMap<string, string>,
 ): ReadonlyMap<string, string> {
   const selections = new Map<string, string>();
   for (const [key, value] of pending.storedSelectedTargets) {
+    if (sourceHidden && !key.startsWith(StoredKey.revealedHandCostPrefix)) continue;
     if (key.startsWith(StoredKey.revealedHandCostPublicConsumptionPrefix)) continue;
     if (!isResolver && key.startsWith(StoredKey.progressiveZoneCandidatesPrefix)) continue;
     selections.set(key, withHiddenIds(value, hidden));
@@ -260,9 +267,12 @@ export function redactedPendingEffect(
     revealedCardOrigins: isResolver
       ? pending.revealedCardOrigins
       : visibleRevealedCardOrigins(pending, visible),
-    storedSelectedTargets: sourceHidden
-      ? new Map()
-      : viewerSelectedTargets(pending, isResolver, hiddenIdsBeside(hidden, revealedCards)),
+    storedSelectedTargets: viewerSelectedTargets(
+      pending,
+      isResolver,
+      sourceHidden,
+      hiddenIdsBeside(hidden, revealedCards),
+    ),
     sourceLifeIndex: pending.sourceLifeIndex,
     sourceLifeFaceUp: pending.sourceLifeFaceUp,
     afterResolutionEventActivatorId: pending.afterResolutionEventActivatorId,

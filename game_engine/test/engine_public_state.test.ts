@@ -208,6 +208,28 @@ describe('redactedFor', () => {
     },
   );
 
+  it("keeps showing the hand card a hidden Life Trigger's cost revealed when redacted again", () => {
+    const revealing = PendingEffect.create({
+      ...lifeTrigger,
+      storedSelectedTargets: new Map([
+        ['pick', 'alice:character:1'],
+        ['__revealedHandCost:0', 'bob:hand:2'],
+      ]),
+    });
+    const once = redactedFor(withState(position, { pendingEffects: [revealing] }), 'alice');
+    expect(once.players[1]!.hand.map((card) => card.publicId)).toEqual([
+      '__UNKNOWN__',
+      deckhand.id,
+      '__UNKNOWN__',
+      '__UNKNOWN__',
+      '__UNKNOWN__',
+    ]);
+    expect([...once.pendingEffects[0]!.storedSelectedTargets]).toEqual([
+      ['__revealedHandCost:0', 'bob:hand:2'],
+    ]);
+    expect(redactedFor(once, 'alice')).toEqual(once);
+  });
+
   it('keeps the deck slots of a look whose pick went to Life when the redacted state is redacted again', () => {
     const looking = PendingEffect.create({
       id: 'pending-2',

@@ -1,7 +1,7 @@
 import { parentPort } from 'node:worker_threads';
 import { playCatalogSoakMatch } from '../../game_engine/test/support/catalog_soak.ts';
 import { soakLeaderRule } from './deck_rule.ts';
-import { wireRoundTripFailure } from './wire_check.ts';
+import { wireFailure } from './wire_check.ts';
 
 // Plays each seed it is sent and answers with its result; no seed ends it.
 const port = parentPort!;
@@ -11,7 +11,7 @@ port.on('message', (seed: number | null) => {
     return;
   }
   const { steps, failure } = playCatalogSoakMatch(seed, {
-    checkState: wireRoundTripFailure,
+    checkState: wireFailure,
     leaderRule: soakLeaderRule,
   });
   port.postMessage({ seed, steps, failure });

@@ -12,9 +12,9 @@ import { automaticPhaseAction } from '../../src/engine_turn_actions.ts';
 import type { GameActionHint } from '../../src/models/action_hint.ts';
 import type { CardDefinition } from '../../src/models/card_definition.ts';
 import { GameAction } from '../../src/models/game_action.ts';
-import type { GameCard } from '../../src/models/game_card.ts';
-import { allRudIds } from '../../src/models/game_player.ts';
-import type { GameState } from '../../src/models/game_state.ts';
+import { GameCard } from '../../src/models/game_card.ts';
+import { allRudIds, copyGamePlayer } from '../../src/models/game_player.ts';
+import { copyGameState, type GameState } from '../../src/models/game_state.ts';
 import { answerChoice } from './effect_random_play.ts';
 import { actionFromHint, choiceGenerator, withHintSelections } from './random_play.ts';
 import { leaksIn, noteSeen, pathsHolding } from './view_leaks.ts';
@@ -206,6 +206,10 @@ export function playCatalogSoakMatch(seed: number, options: SoakOptions = {}): S
     if (failure !== undefined)
       return { seed, state, steps: step, failure: `step ${step}: ${failure}` };
     if (state.status === 'finished') return { seed, state, steps: step };
+    const refused =
+      automaticPhaseAction(state) === undefined ? refusedHintFailure(state) : undefined;
+    if (refused !== undefined)
+      return { seed, state, steps: step, failure: `step ${step}: ${refused}` };
     let action: GameAction;
     try {
       const move = nextMove(state, choose);
@@ -254,6 +258,16 @@ export function nextMove(state: GameState, choose: (bound: number) => number): G
     const wrong = offTargetRefusal(state, hint, hints);
     if (wrong !== undefined) return wrong;
   }
+  return hintMove(state, hint, hints, choose);
+}
+
+/** The move the soak makes of a hint: its selections filled in, a choice answered from its view. */
+function hintMove(
+  state: GameState,
+  hint: GameActionHint,
+  hints: readonly GameActionHint[],
+  choose: (bound: number) => number,
+): GameAction {
   if (hint.type !== 'resolvePendingEffect') return withHintSelections(state, actionFromHint(hint));
   const pending = state.pendingEffects.find((entry) => entry.resolverPlayerId === hint.playerId);
   const view = pending === undefined ? undefined : pendingChoiceViewFor(state, pending);
@@ -265,6 +279,26 @@ export function nextMove(state: GameState, choose: (bound: number) => number): G
   // An empty answer to an optional choice is the table's "pass": the decline, where one is offered.
   if (empty && view?.optional === true && decline !== undefined) return actionFromHint(decline);
   return answer;
+}
+
+/**
+ * Every hint of a state the soak would move in (no automatic step due) must
+ * be accepted as the soak makes it: the first refused one, as a text. The
+ * answers to choices are drawn apart from the match's own draws, so that the
+ * check leaves the match's course as it was.
+ */
+export function refusedHintFailure(
+  state: GameState,
+  apply: typeof applyAction = applyAction,
+): string | undefined {
+  const hints = state.players.flatMap((player) => legalActionsFor(state, player.playerId));
+  const choose = choiceGenerator(hints.length);
+  for (const hint of hints) {
+    const action = hintMove(state, hint, hints, choose);
+    const result = apply(state, action);
+    if (!result.ok) return `hinted ${describeAction(action)} refused: ${result.error?.code}`;
+  }
+  return undefined;
 }
 
 /**
@@ -312,6 +346,102 @@ function offTargetRefusal(
     if (result.state !== state) return `off-target ${describeAction(wrong)} changed the state`;
   }
   return undefined;
+}
+
+type Shown<T> = WeakMap<GameState, Map<string, T>>;
+const redactions: Shown<GameState> = new WeakMap();
+const views: Shown<ReturnType<typeof playerGameView>> = new WeakMap();
+
+function shownOnce<T>(shown: Shown<T>, state: GameState, viewerPlayerId: string, make: () => T): T {
+  let byViewer = shown.get(state);
+  if (byViewer === undefined) {
+    byViewer = new Map();
+    shown.set(state, byViewer);
+  }
+  let value = byViewer.get(viewerPlayerId);
+  if (value === undefined) {
+    value = make();
+    byViewer.set(viewerPlayerId, value);
+  }
+  return value;
+}
+
+/** The state redacted for the viewer, made once for the several checks that read it. */
+export function soakRedactedFor(state: GameState, viewerPlayerId: string): GameState {
+  return shownOnce(redactions, state, viewerPlayerId, () => redactedFor(state, viewerPlayerId));
+}
+
+function soakViewFor(state: GameState, viewerPlayerId: string) {
+  return shownOnce(views, state, viewerPlayerId, () => playerGameView(state, viewerPlayerId));
+}
+
+/**
+ * The viewer's redacted state and view must be the same whatever the cards
+ * they hide are: dealt anew, each player's hidden hand, deck and Life cards
+ * swapping their card ids among themselves, the state must redact to the very
+ * same state and show the same view. The first place where not, as a text.
+ */
+export function redactionBlindnessFailure(
+  state: GameState,
+  viewerPlayerId: string,
+  engine: { readonly redact?: typeof redactedFor; readonly view?: typeof playerGameView } = {},
+): string | undefined {
+  const redact = engine.redact ?? soakRedactedFor;
+  const view = engine.view ?? soakViewFor;
+  const redacted = redact(state, viewerPlayerId);
+  const dealt = withHiddenCardsDealtAnew(state, redacted);
+  if (dealt === undefined) return undefined;
+  const difference = recordDifference(redact(dealt, viewerPlayerId), redacted);
+  if (difference !== undefined)
+    return `${viewerPlayerId}'s redacted state tells the cards it hides apart at ${difference}`;
+  const shown = recordDifference(view(dealt, viewerPlayerId), view(state, viewerPlayerId));
+  return shown === undefined
+    ? undefined
+    : `${viewerPlayerId}'s view tells the cards it hides apart at ${shown}`;
+}
+
+/**
+ * The state with the card ids of the cards the redacted state hides turned
+ * one place along within each player; undefined when that changes nothing.
+ * A card hidden in its zone that a pending effect shows (a look at a Life
+ * area, a revealed deck card) is not hidden from the viewer and keeps its id.
+ */
+function withHiddenCardsDealtAnew(state: GameState, redacted: GameState): GameState | undefined {
+  const unknown = GameCard.unknownPublicId;
+  const shownByEffects = new Set<string>();
+  for (const pending of redacted.pendingEffects) {
+    for (const card of [pending.sourceCard, ...pending.revealedCards]) {
+      if (card.publicId !== unknown) shownByEffects.add(card.instanceId);
+    }
+  }
+  let changed = false;
+  const players = state.players.map((player, index) => {
+    const shown = redacted.players[index]!;
+    const hiddenIn = (cards: readonly GameCard[], seen: readonly GameCard[]) =>
+      cards.map((card, at) =>
+        seen[at]?.publicId === unknown && !shownByEffects.has(card.instanceId) ? card : undefined,
+      );
+    const hand = hiddenIn(player.hand, shown.hand);
+    const deck = hiddenIn(player.deck, shown.deck);
+    const life = hiddenIn(
+      player.life.map((entry) => entry.card),
+      shown.life.map((entry) => entry.card),
+    );
+    const ids = [...hand, ...deck, ...life].flatMap((card) =>
+      card === undefined ? [] : [card.publicId],
+    );
+    if (ids.every((id) => id === ids[0])) return player;
+    changed = true;
+    let next = 1;
+    const deal = (card: GameCard | undefined, real: GameCard): GameCard =>
+      card === undefined ? real : { ...real, publicId: ids[next++ % ids.length]! };
+    return copyGamePlayer(player, {
+      hand: player.hand.map((card, at) => deal(hand[at], card)),
+      deck: player.deck.map((card, at) => deal(deck[at], card)),
+      life: player.life.map((entry, at) => ({ ...entry, card: deal(life[at], entry.card) })),
+    });
+  });
+  return changed ? copyGameState(state, { players }) : undefined;
 }
 
 interface Census {
@@ -461,8 +591,8 @@ function stateFailure(
   const recent = <T>(log: readonly T[]) => fresh.map((index) => log[index]!);
   for (const { playerId } of state.players) {
     const known = seen.get(playerId)!;
-    const view = playerGameView(state, playerId);
-    const redacted = redactedFor(state, playerId);
+    const view = soakViewFor(state, playerId);
+    const redacted = soakRedactedFor(state, playerId);
     const shown = { ...view, gameLog: recent(view.gameLog) };
     const kept = {
       ...redacted,
@@ -481,6 +611,8 @@ function stateFailure(
     }
     const twice = recordDifference(redactedFor(redacted, playerId), redacted);
     if (twice !== undefined) return `redacting twice differs for ${playerId} at ${twice}`;
+    const blind = redactionBlindnessFailure(state, playerId);
+    if (blind !== undefined) return blind;
   }
   return options.checkState?.(state);
 }
