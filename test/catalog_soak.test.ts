@@ -32,18 +32,21 @@ import { SavedDeck } from '../online/src/decks/deck_model.ts';
 import { publishedCards, soakLeaderRule } from '../tools/soak/deck_rule.ts';
 import { runSoak, soakReport } from '../tools/soak/pool.ts';
 import {
+  firstReadDigestFailure,
   redactedWireFailure,
   type StateWire,
   wireRoundTripFailure,
 } from '../tools/soak/wire_check.ts';
 
 // The whole-catalog random play of `npm run soak`, a slice of it on every test
-// run: the seeds that once failed, then seeds 1 to `freshSeeds`. A match with
-// its checks after every step (views, redaction, the hidden cards dealt anew,
-// every hinted move, the wire round trips) costs a few seconds of a worker, so
-// these forty-odd seeds take a minute or two on four workers of an idle
-// machine, and more on a busy one; the soak tool runs as many more as asked.
+// run: the seeds that once failed, then seeds 1 to `freshSeeds`, each checked
+// after every step (the cards kept, views and redaction, the wire round trip).
+// The costly checks (every hinted move taken, the hidden cards dealt anew, each
+// player's redacted wire JSON) cost a few seconds of a worker per match, five
+// times the rest, so the slice gives them to seeds 1 to `deepSeeds` only; the
+// soak tool gives them to every seed it is asked to run.
 const freshSeeds = 24;
+const deepSeeds = 8;
 const workers = 4;
 const root = join(import.meta.dirname, '..');
 let outDir: string;
@@ -88,12 +91,13 @@ describe('the whole-catalog random play', () => {
     expect([...nativeCardDefinitions.keys()].filter((id) => !dealt.has(id))).toEqual([]);
   });
 
-  it(`plays the pinned seeds and seeds 1 to ${freshSeeds} to their end with every check kept`, async () => {
+  it(`plays the pinned seeds and seeds 1 to ${freshSeeds} to their end with every check kept, the costly ones on seeds 1 to ${deepSeeds}`, async () => {
     const seeds = [
       ...new Set([...pinnedSoakSeeds, ...Array.from({ length: freshSeeds }, (_, i) => i + 1)]),
     ];
     const worker = new URL('soak_worker.js', pathToFileURL(`${outDir}/`));
-    const summary = await runSoak(seeds, worker, { workers });
+    const deep = new Set(Array.from({ length: deepSeeds }, (_, i) => i + 1));
+    const summary = await runSoak(seeds, worker, { workers, deepSeeds: deep });
     expect(summary.matches).toBe(seeds.length);
     expect(summary.failures, soakReport(summary)).toEqual([]);
   }, 480_000);
@@ -180,7 +184,7 @@ describe("the soak's checks of every state", () => {
   };
   const deep = copyGameState(catalogSoakMatch(1, soakLeaderRule), { pendingResolutionDepth: 2 });
   it.each([
-    ['the whole state', wireRoundTripFailure, 'the wire JSON reads back to another digest'],
+    ['the whole state', firstReadDigestFailure, 'the wire JSON reads back to another digest'],
     [
       "each player's redacted state",
       redactedWireFailure,

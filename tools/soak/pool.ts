@@ -1,6 +1,12 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
+/** What a worker is sent: a seed to play, and whether with the costly checks of every state. */
+export interface SoakTask {
+  readonly seed: number;
+  readonly deep: boolean;
+}
+
 /** What a worker reports of one match. */
 export interface SoakResult {
   readonly seed: number;
@@ -23,8 +29,16 @@ export interface SoakSummary {
 export async function runSoak(
   seeds: readonly number[],
   workerScript: URL,
-  options: { readonly workers?: number } = {},
+  options: {
+    readonly workers?: number;
+    /** The seeds given the costly checks of every state too; all of them when left out. */
+    readonly deepSeeds?: ReadonlySet<number>;
+  } = {},
 ): Promise<SoakSummary> {
+  const task = (seed: number): SoakTask => ({
+    seed,
+    deep: options.deepSeeds === undefined || options.deepSeeds.has(seed),
+  });
   const workers = Math.max(
     1,
     Math.min(seeds.length, options.workers ?? Math.max(1, availableParallelism() - 1)),
@@ -37,7 +51,7 @@ export async function runSoak(
       () =>
         new Promise<void>((resolve, reject) => {
           const worker = new Worker(workerScript);
-          const feed = () => worker.postMessage(next < seeds.length ? seeds[next++]! : null);
+          const feed = () => worker.postMessage(next < seeds.length ? task(seeds[next++]!) : null);
           worker.on('message', (outcome: SoakResult) => {
             outcomes.push(outcome);
             feed();

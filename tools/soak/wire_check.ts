@@ -113,8 +113,6 @@ export function wireRoundTripFailure(
   const difference = recordDifference(comparable(back), comparable(state));
   if (difference !== undefined) return `the wire JSON reads back different at ${difference}`;
   const written = wire.write(back);
-  if (digestBesideDefinitions(written) !== digestBesideDefinitions(json))
-    return 'the wire JSON reads back to another digest';
   // The placeholder is in every state read once, so the whole digest is a read state's.
   if (wireStateDigest(wire.write(wire.read(written))) !== wireStateDigest(written))
     return 'the wire JSON read twice reads back to another digest';
@@ -142,7 +140,21 @@ export function redactedWireFailure(
   return undefined;
 }
 
-/** Every check of the wire form, the first failure as a text. */
+/**
+ * The state read back once must already write the digest the state wrote: a
+ * field written but not read back shows here, where a second read hides it.
+ */
+export function firstReadDigestFailure(
+  state: GameState,
+  wire: StateWire = stateWire,
+): string | undefined {
+  const json = wire.write(state);
+  if (digestBesideDefinitions(wire.write(wire.read(json))) !== digestBesideDefinitions(json))
+    return 'the wire JSON reads back to another digest';
+  return undefined;
+}
+
+/** Every check of the wire form, the costly ones included, the first failure as a text. */
 export function wireFailure(state: GameState): string | undefined {
-  return wireRoundTripFailure(state) ?? redactedWireFailure(state);
+  return wireRoundTripFailure(state) ?? firstReadDigestFailure(state) ?? redactedWireFailure(state);
 }

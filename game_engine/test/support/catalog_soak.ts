@@ -180,6 +180,11 @@ export interface SoakOptions {
   readonly checkState?: (state: GameState) => string | undefined;
   /** The Leaders' own deck restrictions, as the deck builder judges them. */
   readonly leaderRule?: LeaderDeckRule;
+  /**
+   * The costly checks of every state too (default true): every hinted move
+   * taken, and the redacted state and view with the hidden cards dealt anew.
+   */
+  readonly deep?: boolean;
 }
 
 /**
@@ -191,6 +196,7 @@ export interface SoakOptions {
  */
 export function playCatalogSoakMatch(seed: number, options: SoakOptions = {}): SoakOutcome {
   const stepCap = options.stepCap ?? 4000;
+  const deep = options.deep ?? true;
   const choose = choiceGenerator(seed);
   const seen = new Map<string, Set<string>>();
   let state = catalogSoakMatch(seed, options.leaderRule);
@@ -207,7 +213,7 @@ export function playCatalogSoakMatch(seed: number, options: SoakOptions = {}): S
       return { seed, state, steps: step, failure: `step ${step}: ${failure}` };
     if (state.status === 'finished') return { seed, state, steps: step };
     const refused =
-      automaticPhaseAction(state) === undefined ? refusedHintFailure(state) : undefined;
+      deep && automaticPhaseAction(state) === undefined ? refusedHintFailure(state) : undefined;
     if (refused !== undefined)
       return { seed, state, steps: step, failure: `step ${step}: ${refused}` };
     let action: GameAction;
@@ -611,7 +617,7 @@ function stateFailure(
     }
     const twice = recordDifference(redactedFor(redacted, playerId), redacted);
     if (twice !== undefined) return `redacting twice differs for ${playerId} at ${twice}`;
-    const blind = redactionBlindnessFailure(state, playerId);
+    const blind = options.deep === false ? undefined : redactionBlindnessFailure(state, playerId);
     if (blind !== undefined) return blind;
   }
   return options.checkState?.(state);
