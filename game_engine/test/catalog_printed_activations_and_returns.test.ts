@@ -26,7 +26,6 @@ import {
   pass,
   attack,
   nextTurn,
-  advance,
   dealt,
   useTrigger,
   knockedOut,
@@ -34,6 +33,7 @@ import {
   rudIds,
   mode,
   hintTypes,
+  battleOver,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -53,13 +53,6 @@ function typed(
   return (found.find((d) => d.abilities.length === 0) ?? found[0]!).id;
 }
 const events = catalog.filter((d) => d.type === 'event').map((d) => d.id);
-/** The battle at hand run out, every choice answered with its first offers. */
-function battleOver(state: GameState): GameState {
-  let next = state;
-  while (next.combat !== undefined || next.pendingEffects.length > 0)
-    next = next.pendingEffects.length > 0 ? settle(next) : accepted(next, advance());
-  return next;
-}
 const where = (state: GameState, playerId: string) => {
   const { hand, characters, trash, deck } = side(state, playerId);
   const onField = characters.map((c) => c.card.instanceId);

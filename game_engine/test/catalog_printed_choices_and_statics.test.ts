@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { applyAction } from '../src/engine_actions.ts';
 import { hasKeyword } from '../src/engine_continuous.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
@@ -34,6 +33,8 @@ import {
   battlePower,
   ladder,
   bobLadder,
+  endTurn,
+  refused,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -42,9 +43,6 @@ import { fieldCard } from './support/scenario.ts';
 // cards looked at or moved, effects that choose between two options, counts of the
 // trash and hand, and cards with abilities of different timings.
 
-const refused = (state: GameState, action: GameAction) => !applyAction(state, action).ok;
-const endTurn = (state: GameState) =>
-  accepted(state, GameAction.create('endTurn', state.activePlayerId!));
 /** The battle at hand run out, every choice answered with its first offers. */
 function battleOver(state: GameState): GameState {
   let next = settle(state);

@@ -31,6 +31,9 @@ import {
   bobLadder,
   mode,
   answer,
+  battleOver,
+  endTurn,
+  refused,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -38,21 +41,10 @@ import { fieldCard } from './support/scenario.ts';
 // turns: what their activations cost and allow, what they do when attacking or
 // attacked, and what they keep giving their own side.
 
-const refused = (state: GameState, action: GameAction) => applyAction(state, action).ok === false;
 const keyword = (state: GameState, instanceId: string, word: CardKeyword) =>
   hasKeyword(state, fieldCard(state, instanceId), word);
 const handIds = (state: GameState, playerId = 'alice') => ids(side(state, playerId).hand);
 const definition = (id: string) => catalog.find((d) => d.id === id)!;
-/** The battle at hand run out, every choice answered with its first offers. */
-function battleOver(state: GameState): GameState {
-  let next = state;
-  while (next.combat !== undefined || next.pendingEffects.length > 0)
-    next =
-      next.pendingEffects.length > 0
-        ? settle(next)
-        : accepted(next, advance(next.combat!.defenderPlayerId));
-  return next;
-}
 
 describe('Leaders drawing or digging for their [Activate: Main]', () => {
   it('ZT11-082 draws 2 then trashes 1 once a turn', () => {
@@ -467,8 +459,6 @@ function toMain(state: GameState): GameState {
     );
   return next;
 }
-const endTurn = (state: GameState) =>
-  accepted(state, GameAction.create('endTurn', state.activePlayerId!));
 
 describe('Leaders at the start of a Main Phase or a turn end', () => {
   it('ST25-001 gets +1000 from the start of its own Main Phase, once, and is given the RUD!! of its RUD!! Phase', () => {

@@ -23,13 +23,15 @@ import {
   settle,
   attack,
   nextTurn,
-  advance,
   ladder,
   bobLadder,
   answer,
   rested,
   battlePower,
   rudIds,
+  battleOver,
+  endTurn,
+  refused,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -37,7 +39,6 @@ import { fieldCard } from './support/scenario.ts';
 // ends, under removal, their further activations and what they keep giving their
 // own side.
 
-const refused = (state: GameState, action: GameAction) => applyAction(state, action).ok === false;
 const resolved = (result: ReturnType<typeof applyAction>) => {
   if (!result.ok) throw new Error(`Refused: ${result.error?.message}`);
   return result.state;
@@ -47,18 +48,6 @@ const keyword = (state: GameState, instanceId: string, word: CardKeyword) =>
 const handIds = (state: GameState, playerId = 'alice') => ids(side(state, playerId).hand);
 const fieldIds = (state: GameState, playerId = 'alice') =>
   ids(side(state, playerId).characters.map((c) => c.card));
-const endTurn = (state: GameState) =>
-  accepted(state, GameAction.create('endTurn', state.activePlayerId!));
-/** The battle at hand run out, every choice answered with its first offers. */
-function battleOver(state: GameState): GameState {
-  let next = state;
-  while (next.combat !== undefined || next.pendingEffects.length > 0)
-    next =
-      next.pendingEffects.length > 0
-        ? settle(next)
-        : accepted(next, advance(next.combat!.defenderPlayerId));
-  return next;
-}
 /** The choice at hand answered with its first offers, as few as it allows. */
 function settle1(state: GameState): GameState {
   const picks = offered(state).slice(0, Math.max(view(state).minSelections, 1));

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyAction } from '../src/engine_actions.ts';
 import { leaderRudDeckSize } from '../src/engine_setup.ts';
-import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import {
   catalog,
@@ -27,6 +25,8 @@ import {
   bobLadder,
   mode,
   answer,
+  endTurn,
+  refused,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -36,13 +36,10 @@ import { fieldCard } from './support/scenario.ts';
 // side. They are the first 40 that `seededShuffle` (seed 82) puts in order among
 // the catalog's Leader ids no other catalog_printed file plays.
 
-const refused = (state: GameState, action: GameAction) => applyAction(state, action).ok === false;
 const handIds = (state: GameState, playerId = 'alice') => ids(side(state, playerId).hand);
 const fieldIds = (state: GameState, playerId = 'alice') =>
   ids(side(state, playerId).characters.map((c) => c.card));
 const definition = (id: string) => catalog.find((d) => d.id === id)!;
-const endTurn = (state: GameState) =>
-  accepted(state, GameAction.create('endTurn', state.activePlayerId!));
 const given = (state: GameState, playerId = 'alice') =>
   [side(state, playerId).leader, ...side(state, playerId).characters].flatMap(
     (card) => card.attachedRudIds,

@@ -33,6 +33,9 @@ import {
   dealt,
   useTrigger,
   rested,
+  battleOver,
+  endTurn,
+  refused,
 } from './support/catalog_table.ts';
 import { loadout, twoPlayerSetup } from './support/match_fixture.ts';
 import { fieldCard } from './support/scenario.ts';
@@ -44,23 +47,10 @@ import { fieldCard } from './support/scenario.ts';
 // `seededShuffle` (seed 80) puts in order among the catalog's Leader ids no other
 // catalog_printed file plays.
 
-const refused = (state: GameState, action: GameAction) => applyAction(state, action).ok === false;
 const keyword = (state: GameState, instanceId: string, word: CardKeyword) =>
   hasKeyword(state, fieldCard(state, instanceId), word);
 const handIds = (state: GameState, playerId = 'alice') => ids(side(state, playerId).hand);
 const definition = (id: string) => catalog.find((d) => d.id === id)!;
-const endTurn = (state: GameState) =>
-  accepted(state, GameAction.create('endTurn', state.activePlayerId!));
-/** The battle at hand run out, every choice answered with its first offers. */
-function battleOver(state: GameState): GameState {
-  let next = state;
-  while (next.combat !== undefined || next.pendingEffects.length > 0)
-    next =
-      next.pendingEffects.length > 0
-        ? settle(next)
-        : accepted(next, advance(next.combat!.defenderPlayerId));
-  return next;
-}
 /** The attack's own choices answered until the block step. */
 function toBlock(state: GameState): GameState {
   let next = settle(state);

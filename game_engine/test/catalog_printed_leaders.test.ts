@@ -25,12 +25,14 @@ import {
   pass,
   attack,
   nextTurn,
-  advance,
   rudIds,
   mode,
   ladder,
   bobLadder,
   rested,
+  battleOver,
+  endTurn,
+  refused,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -38,11 +40,8 @@ import { fieldCard } from './support/scenario.ts';
 // costs and once-a-turn limits, [When Attacking] conditions, continuous power
 // and keywords for their own Characters, and the rules they print for a match.
 
-const refused = (state: GameState, action: GameAction) => applyAction(state, action).ok === false;
 const keyword = (state: GameState, instanceId: string, word: CardKeyword) =>
   hasKeyword(state, fieldCard(state, instanceId), word);
-const endTurn = (state: GameState) =>
-  accepted(state, GameAction.create('endTurn', state.activePlayerId!));
 const handIds = (state: GameState, playerId = 'alice') => ids(side(state, playerId).hand);
 const lifeIds = (state: GameState, playerId: string) =>
   side(state, playerId).life.map((life) => life.card.instanceId);
@@ -323,16 +322,6 @@ describe('Leaders paying with Characters, cards or given RUD!! for their [Activa
 
 const battled = (state: GameState, attacker: string, target = 'bob:leader', playerId = 'alice') =>
   battleOver(accepted(state, attack(attacker, target, playerId)));
-/** The battle at hand run out, every choice answered with its first offers. */
-function battleOver(state: GameState): GameState {
-  let next = state;
-  while (next.combat !== undefined || next.pendingEffects.length > 0)
-    next =
-      next.pendingEffects.length > 0
-        ? settle(next)
-        : accepted(next, advance(next.combat!.defenderPlayerId));
-  return next;
-}
 
 describe('Leaders whose [Activate: Main] reads the board first', () => {
   it('ZT12-040 trashes a hand card for +1000 once a turn, and draws for hand cards its Cinder Wake cards trash', () => {

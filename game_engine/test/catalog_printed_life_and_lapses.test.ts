@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { applyAction } from '../src/engine_actions.ts';
 import { pendingChoiceViewFor } from '../src/engine_pending_choice_hub.ts';
 import { automaticPhaseAction } from '../src/engine_turn_actions.ts';
 import { GameAction } from '../src/models/game_action.ts';
@@ -30,6 +29,8 @@ import {
   useTrigger,
   vanilla,
   view,
+  endTurn,
+  refused,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -44,11 +45,8 @@ const fieldIds = (state: GameState, playerId: string) =>
   side(state, playerId).characters.map((c) => c.card.instanceId);
 const lifeFaces = (state: GameState, playerId: string) =>
   side(state, playerId).life.map((l) => [l.card.instanceId, l.faceUp] as const);
-const refused = (state: GameState, action: GameAction) => !applyAction(state, action).ok;
 const block = (blocker: string) =>
   GameAction.create('activateBlocker', 'bob', { cardInstanceId: blocker });
-const endTurn = (state: GameState) =>
-  accepted(state, GameAction.create('endTurn', state.activePlayerId!));
 /** The battle at hand run out, every choice answered with its first offers. */
 function battleOver(state: GameState, defender = 'bob'): GameState {
   let next = state;

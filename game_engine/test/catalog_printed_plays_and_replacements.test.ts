@@ -36,6 +36,7 @@ import {
   useTrigger,
   vanilla,
   view,
+  endTurn,
 } from './support/catalog_table.ts';
 import { fieldCard, leaderBattle } from './support/scenario.ts';
 
@@ -54,8 +55,6 @@ const keyword = (state: GameState, instanceId: string, word: Parameters<typeof h
 /** The instance ids of board or Life cards, which hold their card. */
 const cardIds = (cards: readonly { readonly card: { readonly instanceId: string } }[]) =>
   cards.map((c) => c.card.instanceId);
-const endTurn = (state: GameState) =>
-  accepted(state, GameAction.create('endTurn', state.activePlayerId!));
 
 describe('On Play: power, K.O. and rest', () => {
   it.each([

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { applyAction } from '../src/engine_actions.ts';
 import { hasKeyword } from '../src/engine_continuous.ts';
 import { automaticPhaseAction } from '../src/engine_turn_actions.ts';
 import { GameAction } from '../src/models/game_action.ts';
@@ -34,6 +33,8 @@ import {
   ladder,
   bobLadder,
   fieldCardOrTrash,
+  endTurn,
+  refused,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -41,9 +42,6 @@ import { fieldCard } from './support/scenario.ts';
 // opponent's Characters by cost or power, resting the opponent's cards and setting
 // one's own RUD!! active, Life added and taken, the opponent's hand and deck,
 // power changes that outlast the turn, and abilities of [On Block] and [End of Your Turn].
-
-const endTurn = (state: GameState) =>
-  accepted(state, GameAction.create('endTurn', state.activePlayerId!));
 
 describe('K.O. of the opponent’s Characters by cost or power', () => {
   it.each([
@@ -170,7 +168,6 @@ function toMain(state: GameState): GameState {
     );
   return next;
 }
-const refused = (state: GameState, action: GameAction) => !applyAction(state, action).ok;
 
 describe('resting the opponent’s cards and setting one’s own active', () => {
   it('P-092 rests an opposing Character of cost 4 or less, once a turn', () => {

@@ -26,7 +26,6 @@ import {
   pass,
   attack,
   nextTurn,
-  advance,
   dealt,
   useTrigger,
   knockedOut,
@@ -36,6 +35,8 @@ import {
   rudIds,
   countering,
   battlePower,
+  battleOver,
+  endTurn,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -69,17 +70,8 @@ const onLifeTop = (state: GameState) =>
   state.pendingEffects.length === 0
     ? state
     : accepted(state, answer(state, { deckPlacement: 'top' }));
-const endTurn = (state: GameState) =>
-  accepted(state, GameAction.create('endTurn', state.activePlayerId!));
 const keyword = (state: GameState, instanceId: string, word: Parameters<typeof hasKeyword>[2]) =>
   hasKeyword(state, fieldCard(state, instanceId), word);
-/** The battle at hand run out, every choice answered with its first offers. */
-function battleOver(state: GameState): GameState {
-  let next = state;
-  while (next.combat !== undefined || next.pendingEffects.length > 0)
-    next = next.pendingEffects.length > 0 ? settle(next) : accepted(next, advance());
-  return next;
-}
 /** A search waiting at its pick: what it offers, and where the cards went after the first pick. */
 function searched(asked: GameState, owner = 'alice') {
   const picks = offered(asked);

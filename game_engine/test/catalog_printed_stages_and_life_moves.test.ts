@@ -33,6 +33,8 @@ import {
   mode,
   countering,
   battlePower,
+  battleOver,
+  endTurn,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -51,15 +53,6 @@ function typed(
   const found = catalog.filter((d) => d.type === type && d.types.includes(trait) && more(d));
   return (found.find((d) => d.abilities.length === 0) ?? found[0]!).id;
 }
-/** The battle at hand run out, every choice answered with its first offers. */
-function battleOver(state: GameState): GameState {
-  let next = state;
-  while (next.combat !== undefined || next.pendingEffects.length > 0)
-    next = next.pendingEffects.length > 0 ? settle(next) : accepted(next, advance());
-  return next;
-}
-const endTurn = (state: GameState) =>
-  accepted(state, GameAction.create('endTurn', state.activePlayerId!));
 const block = (blocker: string) =>
   GameAction.create('activateBlocker', 'bob', { cardInstanceId: blocker });
 const handIds = (state: GameState, playerId: string) => ids(side(state, playerId).hand);

@@ -4,7 +4,6 @@ import { effectiveCost, hasKeyword } from '../src/engine_continuous.ts';
 import { handCardCounter } from '../src/engine_combat_actions.ts';
 import { handPlayCost } from '../src/engine_play.ts';
 import type { CardDefinition } from '../src/models/card_definition.ts';
-import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import {
   catalog,
@@ -27,7 +26,6 @@ import {
   pass,
   attack,
   nextTurn,
-  advance,
   dealt,
   useTrigger,
   rested,
@@ -35,6 +33,8 @@ import {
   mode,
   countering,
   battlePower,
+  battleOver,
+  endTurn,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -54,17 +54,8 @@ function typed(
 }
 const playCost = (state: GameState, instanceId: string) =>
   handPlayCost(state, 'alice', side(state, 'alice').hand.find((c) => c.instanceId === instanceId)!);
-/** The battle at hand run out, every choice answered with its first offers. */
-function battleOver(state: GameState): GameState {
-  let next = state;
-  while (next.combat !== undefined || next.pendingEffects.length > 0)
-    next = next.pendingEffects.length > 0 ? settle(next) : accepted(next, advance());
-  return next;
-}
 const battled = (state: GameState, attacker: string, target = 'bob:leader') =>
   battleOver(accepted(state, attack(attacker, target)));
-const endTurn = (state: GameState) =>
-  accepted(state, GameAction.create('endTurn', state.activePlayerId!));
 const keyword = (state: GameState, instanceId: string, word: Parameters<typeof hasKeyword>[2]) =>
   hasKeyword(state, fieldCard(state, instanceId), word);
 

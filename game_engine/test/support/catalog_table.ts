@@ -141,6 +141,20 @@ export function nextTurn(state: GameState): GameState {
   return next;
 }
 export const advance = (playerId = 'bob') => GameAction.create('advanceCombat', playerId);
+/** The active player ends the turn, nothing more. */
+export const endTurn = (state: GameState) =>
+  accepted(state, GameAction.create('endTurn', state.activePlayerId!));
+export const refused = (state: GameState, action: GameAction) => !applyAction(state, action).ok;
+/** The battle at hand run out, every choice answered with its first offers. */
+export function battleOver(state: GameState): GameState {
+  let next = state;
+  while (next.combat !== undefined || next.pendingEffects.length > 0)
+    next =
+      next.pendingEffects.length > 0
+        ? settle(next)
+        : accepted(next, advance(next.combat!.defenderPlayerId));
+  return next;
+}
 
 /** Alice's 9000 Leader hits Bob's Leader: Bob's top Life card is dealt with its Trigger offered. */
 export function dealt(bob: Partial<PlayerSetup>, alice: Partial<PlayerSetup> = {}): GameState {
