@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { nativeCardDefinitions } from '../src/cards/catalog.ts';
 import { applyAction } from '../src/engine_actions.ts';
 import { hasKeyword } from '../src/engine_continuous.ts';
-import type { CardDefinition } from '../src/models/card_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import {
@@ -34,6 +33,7 @@ import {
   mode,
   hintTypes,
   battleOver,
+  typed,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -43,15 +43,6 @@ import { fieldCard } from './support/scenario.ts';
 // up to 1", Triggers that play the card itself, powers that count cards, the opponent's
 // RUD!! counted, a Leader of the opponent's turn, and rules that only a Leader carries.
 
-/** A catalog card of `type` carrying `trait`, without abilities where one is enough. */
-function typed(
-  trait: string,
-  type: CardDefinition['type'],
-  more: (definition: CardDefinition) => boolean = () => true,
-): string {
-  const found = catalog.filter((d) => d.type === type && d.types.includes(trait) && more(d));
-  return (found.find((d) => d.abilities.length === 0) ?? found[0]!).id;
-}
 const events = catalog.filter((d) => d.type === 'event').map((d) => d.id);
 const where = (state: GameState, playerId: string) => {
   const { hand, characters, trash, deck } = side(state, playerId);

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { effectiveCost, hasKeyword } from '../src/engine_continuous.ts';
+import { effectiveCost } from '../src/engine_continuous.ts';
 import { leaderRudDeckSize } from '../src/engine_setup.ts';
 import { automaticPhaseAction } from '../src/engine_turn_actions.ts';
 import { GameAction } from '../src/models/game_action.ts';
-import type { CardKeyword } from '../src/models/card_definition.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import {
-  catalog,
   vanilla,
   plain,
   table,
@@ -34,17 +32,15 @@ import {
   battleOver,
   endTurn,
   refused,
+  keyword,
+  handIds,
+  definition,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
 // More catalog Leaders played as their printed text reads, in both players'
 // turns: what their activations cost and allow, what they do when attacking or
 // attacked, and what they keep giving their own side.
-
-const keyword = (state: GameState, instanceId: string, word: CardKeyword) =>
-  hasKeyword(state, fieldCard(state, instanceId), word);
-const handIds = (state: GameState, playerId = 'alice') => ids(side(state, playerId).hand);
-const definition = (id: string) => catalog.find((d) => d.id === id)!;
 
 describe('Leaders drawing or digging for their [Activate: Main]', () => {
   it('ZT11-082 draws 2 then trashes 1 once a turn', () => {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { effectiveCost, hasKeyword } from '../src/engine_continuous.ts';
+import { effectiveCost } from '../src/engine_continuous.ts';
 import { handPlayCost } from '../src/engine_play.ts';
 import { GameAction } from '../src/models/game_action.ts';
-import type { CardKeyword } from '../src/models/card_definition.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import {
   vanilla,
@@ -32,6 +31,8 @@ import {
   battleOver,
   endTurn,
   refused,
+  keyword,
+  handIds,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -43,9 +44,6 @@ const resolved = (result: ReturnType<typeof applyAction>) => {
   if (!result.ok) throw new Error(`Refused: ${result.error?.message}`);
   return result.state;
 };
-const keyword = (state: GameState, instanceId: string, word: CardKeyword) =>
-  hasKeyword(state, fieldCard(state, instanceId), word);
-const handIds = (state: GameState, playerId = 'alice') => ids(side(state, playerId).hand);
 const fieldIds = (state: GameState, playerId = 'alice') =>
   ids(side(state, playerId).characters.map((c) => c.card));
 /** The choice at hand answered with its first offers, as few as it allows. */

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { leaderRudDeckSize } from '../src/engine_setup.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import {
-  catalog,
   vanilla,
   plain,
   table,
@@ -27,6 +26,8 @@ import {
   answer,
   endTurn,
   refused,
+  handIds,
+  definition,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -36,10 +37,8 @@ import { fieldCard } from './support/scenario.ts';
 // side. They are the first 40 that `seededShuffle` (seed 82) puts in order among
 // the catalog's Leader ids no other catalog_printed file plays.
 
-const handIds = (state: GameState, playerId = 'alice') => ids(side(state, playerId).hand);
 const fieldIds = (state: GameState, playerId = 'alice') =>
   ids(side(state, playerId).characters.map((c) => c.card));
-const definition = (id: string) => catalog.find((d) => d.id === id)!;
 const given = (state: GameState, playerId = 'alice') =>
   [side(state, playerId).leader, ...side(state, playerId).characters].flatMap(
     (card) => card.attachedRudIds,

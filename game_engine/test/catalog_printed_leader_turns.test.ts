@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { effectiveCost, hasKeyword } from '../src/engine_continuous.ts';
+import { effectiveCost } from '../src/engine_continuous.ts';
 import { createInitialGameState } from '../src/engine_setup.ts';
 import { GameAction } from '../src/models/game_action.ts';
-import type { CardKeyword } from '../src/models/card_definition.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import {
   catalog,
@@ -36,6 +35,9 @@ import {
   battleOver,
   endTurn,
   refused,
+  keyword,
+  handIds,
+  definition,
 } from './support/catalog_table.ts';
 import { loadout, twoPlayerSetup } from './support/match_fixture.ts';
 import { fieldCard } from './support/scenario.ts';
@@ -47,10 +49,6 @@ import { fieldCard } from './support/scenario.ts';
 // `seededShuffle` (seed 80) puts in order among the catalog's Leader ids no other
 // catalog_printed file plays.
 
-const keyword = (state: GameState, instanceId: string, word: CardKeyword) =>
-  hasKeyword(state, fieldCard(state, instanceId), word);
-const handIds = (state: GameState, playerId = 'alice') => ids(side(state, playerId).hand);
-const definition = (id: string) => catalog.find((d) => d.id === id)!;
 /** The attack's own choices answered until the block step. */
 function toBlock(state: GameState): GameState {
   let next = settle(state);

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { effectiveCost, hasKeyword } from '../src/engine_continuous.ts';
+import { effectiveCost } from '../src/engine_continuous.ts';
 import { leaderRudDeckSize } from '../src/engine_setup.ts';
 import { GameAction } from '../src/models/game_action.ts';
-import type { CardKeyword } from '../src/models/card_definition.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import {
   catalog,
@@ -33,6 +32,9 @@ import {
   battleOver,
   endTurn,
   refused,
+  keyword,
+  handIds,
+  definition,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -40,12 +42,8 @@ import { fieldCard } from './support/scenario.ts';
 // costs and once-a-turn limits, [When Attacking] conditions, continuous power
 // and keywords for their own Characters, and the rules they print for a match.
 
-const keyword = (state: GameState, instanceId: string, word: CardKeyword) =>
-  hasKeyword(state, fieldCard(state, instanceId), word);
-const handIds = (state: GameState, playerId = 'alice') => ids(side(state, playerId).hand);
 const lifeIds = (state: GameState, playerId: string) =>
   side(state, playerId).life.map((life) => life.card.instanceId);
-const definition = (id: string) => catalog.find((d) => d.id === id)!;
 /** Pays a give-RUD!! cost: the active RUD!! `rud` goes to `receiver`. */
 const give = (state: GameState, receiver: string, rud = 'alice:rud:1') =>
   accepted(

@@ -31,6 +31,7 @@ import {
   view,
   endTurn,
   refused,
+  handIds,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -39,7 +40,6 @@ import { fieldCard } from './support/scenario.ts';
 // abilities, "cannot attack", "cannot be rested" and power that last into the next turn,
 // Stages with lasting effects, On K.O. abilities and Leaders with two once-a-turn activations.
 
-const handIds = (state: GameState, playerId: string) => ids(side(state, playerId).hand);
 const trashIds = (state: GameState, playerId: string) => ids(side(state, playerId).trash);
 const fieldIds = (state: GameState, playerId: string) =>
   side(state, playerId).characters.map((c) => c.card.instanceId);

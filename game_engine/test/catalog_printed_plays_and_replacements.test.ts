@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { effectiveCost, hasKeyword } from '../src/engine_continuous.ts';
+import { effectiveCost } from '../src/engine_continuous.ts';
 import { handPlayCost } from '../src/engine_play.ts';
 import { nameAliases } from '../src/models/card_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
@@ -37,6 +37,7 @@ import {
   vanilla,
   view,
   endTurn,
+  keyword,
 } from './support/catalog_table.ts';
 import { fieldCard, leaderBattle } from './support/scenario.ts';
 
@@ -50,8 +51,6 @@ const typed = (trait: string, type: string, more: (cost: number) => boolean = ()
 };
 const playCost = (state: GameState, instanceId: string) =>
   handPlayCost(state, 'alice', side(state, 'alice').hand.find((c) => c.instanceId === instanceId)!);
-const keyword = (state: GameState, instanceId: string, word: Parameters<typeof hasKeyword>[2]) =>
-  hasKeyword(state, fieldCard(state, instanceId), word);
 /** The instance ids of board or Life cards, which hold their card. */
 const cardIds = (cards: readonly { readonly card: { readonly instanceId: string } }[]) =>
   cards.map((c) => c.card.instanceId);

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { hasKeyword } from '../src/engine_continuous.ts';
 import { handPlayCost } from '../src/engine_play.ts';
-import type { CardDefinition } from '../src/models/card_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import {
@@ -37,8 +35,10 @@ import {
   battlePower,
   battleOver,
   endTurn,
+  typed,
+  keyword,
+  handIds,
 } from './support/catalog_table.ts';
-import { fieldCard } from './support/scenario.ts';
 
 // Catalog cards of a tenth drawn set played as their printed text reads: negations for a
 // turn, draws that put a card back, searches of the deck top and where the rest go,
@@ -46,16 +46,6 @@ import { fieldCard } from './support/scenario.ts';
 // RUD!! given back or added rested, Counters and Triggers that play or draw, and the
 // Leaders that reorder, take a Character into Life or add a RUD!! each Main Phase.
 
-/** A catalog card of `type` carrying `trait`, without abilities where one is enough. */
-function typed(
-  trait: string,
-  type: CardDefinition['type'],
-  more: (definition: CardDefinition) => boolean = () => true,
-): string {
-  const found = catalog.filter((d) => d.type === type && d.types.includes(trait) && more(d));
-  return (found.find((d) => d.abilities.length === 0) ?? found[0]!).id;
-}
-const handIds = (state: GameState, playerId: string) => ids(side(state, playerId).hand);
 const deckIds = (state: GameState, playerId: string) => ids(side(state, playerId).deck);
 const trashIds = (state: GameState, playerId: string) => ids(side(state, playerId).trash);
 const lifeIds = (state: GameState, playerId: string) =>
@@ -70,8 +60,6 @@ const onLifeTop = (state: GameState) =>
   state.pendingEffects.length === 0
     ? state
     : accepted(state, answer(state, { deckPlacement: 'top' }));
-const keyword = (state: GameState, instanceId: string, word: Parameters<typeof hasKeyword>[2]) =>
-  hasKeyword(state, fieldCard(state, instanceId), word);
 /** A search waiting at its pick: what it offers, and where the cards went after the first pick. */
 function searched(asked: GameState, owner = 'alice') {
   const picks = offered(asked);

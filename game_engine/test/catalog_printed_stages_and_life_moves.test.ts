@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
 import { effectiveCost, hasKeyword } from '../src/engine_continuous.ts';
-import type { CardDefinition } from '../src/models/card_definition.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import type { GameState } from '../src/models/game_state.ts';
 import {
@@ -35,6 +34,8 @@ import {
   battlePower,
   battleOver,
   endTurn,
+  typed,
+  handIds,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -44,18 +45,8 @@ import { fieldCard } from './support/scenario.ts';
 // Turn plays, Blockers that set a Character active, Counters that also last the turn, Stages
 // of the own turn, K.O. replacements, and Life cards turned face down or trashed as costs.
 
-/** A catalog card of `type` carrying `trait`, without abilities where one is enough. */
-function typed(
-  trait: string,
-  type: CardDefinition['type'],
-  more: (definition: CardDefinition) => boolean = () => true,
-): string {
-  const found = catalog.filter((d) => d.type === type && d.types.includes(trait) && more(d));
-  return (found.find((d) => d.abilities.length === 0) ?? found[0]!).id;
-}
 const block = (blocker: string) =>
   GameAction.create('activateBlocker', 'bob', { cardInstanceId: blocker });
-const handIds = (state: GameState, playerId: string) => ids(side(state, playerId).hand);
 /** Rests the RUD!! `rud` and gives the power they count to `target`. */
 const restForPower = (state: GameState, rud: readonly string[], target: string) =>
   GameAction.create('resolvePendingEffect', state.pendingEffects[0]!.resolverPlayerId, {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { effectiveCost, hasKeyword } from '../src/engine_continuous.ts';
+import { effectiveCost } from '../src/engine_continuous.ts';
 import { handCardCounter } from '../src/engine_combat_actions.ts';
 import { handPlayCost } from '../src/engine_play.ts';
 import type { CardDefinition } from '../src/models/card_definition.ts';
@@ -35,6 +35,8 @@ import {
   battlePower,
   battleOver,
   endTurn,
+  typed,
+  keyword,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -43,21 +45,10 @@ import { fieldCard } from './support/scenario.ts';
 // conditions, Blocker and unblockable grants, RUD!! paid back to the RUD!! deck,
 // and Events whose Trigger differs from their Main.
 
-/** A catalog card of `type` carrying `trait`, without abilities where one is enough. */
-function typed(
-  trait: string,
-  type: CardDefinition['type'],
-  more: (definition: CardDefinition) => boolean = () => true,
-): string {
-  const found = catalog.filter((d) => d.type === type && d.types.includes(trait) && more(d));
-  return (found.find((d) => d.abilities.length === 0) ?? found[0]!).id;
-}
 const playCost = (state: GameState, instanceId: string) =>
   handPlayCost(state, 'alice', side(state, 'alice').hand.find((c) => c.instanceId === instanceId)!);
 const battled = (state: GameState, attacker: string, target = 'bob:leader') =>
   battleOver(accepted(state, attack(attacker, target)));
-const keyword = (state: GameState, instanceId: string, word: Parameters<typeof hasKeyword>[2]) =>
-  hasKeyword(state, fieldCard(state, instanceId), word);
 
 describe('cost changes', () => {
   it('ST21-005 lowers the next Womfo Fleet card by 1 only after a hand trash by an effect this turn', () => {

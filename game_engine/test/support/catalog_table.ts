@@ -1,9 +1,10 @@
 import { nativeCardDefinitions } from '../../src/cards/catalog.ts';
 import { applyAction } from '../../src/engine_actions.ts';
-import { effectivePower } from '../../src/engine_continuous.ts';
+import { effectivePower, hasKeyword } from '../../src/engine_continuous.ts';
 import { legalActionsFor } from '../../src/engine_hints.ts';
 import { pendingChoiceViewFor } from '../../src/engine_pending_choice_hub.ts';
 import { automaticPhaseAction } from '../../src/engine_turn_actions.ts';
+import type { CardDefinition, CardKeyword } from '../../src/models/card_definition.ts';
 import { GameAction } from '../../src/models/game_action.ts';
 import type { BoardCard } from '../../src/models/game_card.ts';
 import type { GameState } from '../../src/models/game_state.ts';
@@ -21,6 +22,16 @@ import {
 
 export const catalog = [...nativeCardDefinitions.values()];
 /** Vanilla Characters by cost: 1/3000, 2/4000, 3/5000, 4/6000, 5/7000, 6/8000. */
+export const definition = (id: string) => catalog.find((d) => d.id === id)!;
+/** A catalog card of `type` carrying `trait`, without abilities where one is enough. */
+export function typed(
+  trait: string,
+  type: CardDefinition['type'],
+  more: (definition: CardDefinition) => boolean = () => true,
+): string {
+  const found = catalog.filter((d) => d.type === type && d.types.includes(trait) && more(d));
+  return (found.find((d) => d.abilities.length === 0) ?? found[0]!).id;
+}
 export const vanilla = ['', 'ZT01-026', 'ZT01-021', 'ZT01-074', 'ZT02-010', 'EB02-001', 'ZT02-065'];
 export const plain = vanilla[5]!;
 
@@ -61,6 +72,9 @@ export const ids = (cards: readonly { readonly instanceId: string }[]) =>
   cards.map((c) => c.instanceId);
 export const side = (state: GameState, playerId: string) =>
   state.players.find((p) => p.playerId === playerId)!;
+export const handIds = (state: GameState, playerId = 'alice') => ids(side(state, playerId).hand);
+export const keyword = (state: GameState, instanceId: string, word: CardKeyword) =>
+  hasKeyword(state, fieldCard(state, instanceId), word);
 export const activeRud = (state: GameState, playerId: string) =>
   side(state, playerId).costArea.filter((rud) => !rud.rested).length;
 export const restedRud = (state: GameState, playerId: string) =>
