@@ -25,6 +25,8 @@ import {
   advance,
   battleOver,
   endTurn,
+  nextTurn,
+  rested,
   knockedOut,
   countering,
   battlePower,
@@ -273,5 +275,135 @@ describe('RUD!! added, set active and given', () => {
     after = settle(after);
     expect(side(after, 'alice').leader.attachedRudIds).toHaveLength(2);
     expect(side(after, 'alice').costArea.filter((r) => !r.rested)).toHaveLength(1);
+  });
+});
+
+describe('activations that pay with RUD!!', () => {
+  it('ST09-013 returns a given RUD!! rested to the cost area to K.O. a rested opposing cost 5 or less; without one it does nothing', () => {
+    const bob = { characters: [rested(vanilla[5]!), rested(vanilla[6]!), vanilla[3]!] };
+    const paying = accepted(
+      table({ hand: ['ST09-013'], leader: { card: 'ZT01-001', rud: 1 } }, bob),
+      play('alice:hand:1'),
+    );
+    expect([view(paying).zone, offered(paying)]).toEqual(['rudMinus', ['alice:rud:6']]);
+    const asked = accepted(paying, rudIds(paying, ['alice:rud:6']));
+    expect(offered(asked)).toEqual(['bob:character:1']);
+    const after = accepted(asked, choose(asked, 'bob:character:1'));
+    expect([side(after, 'alice').leader.attachedRudIds, rudStates(after, 'alice')]).toEqual([
+      [],
+      [true, true, false, false, false, true],
+    ]);
+    expect(ids(side(after, 'bob').trash)).toEqual(['bob:character:1']);
+    const bare = accepted(table({ hand: ['ST09-013'] }, bob), play('alice:hand:1'));
+    expect([bare.pendingEffects, side(bare, 'bob').characters]).toEqual([
+      [],
+      side(table({}, bob), 'bob').characters,
+    ]);
+  });
+
+  it('ST09-013 as a Trigger adds up to 2 RUD!! from the RUD!! deck, active', () => {
+    const state = dealt({ life: ['ST09-013', plain], costArea: 2, rudDeck: 3 });
+    const asked = accepted(state, useTrigger(state));
+    expect([view(asked).zone, view(asked).maxSelections]).toEqual(['rudDeck', 2]);
+    const after = accepted(asked, rudIds(asked, offered(asked)));
+    expect([rudStates(after, 'bob'), side(after, 'bob').rudDeck.length]).toEqual([
+      [false, false, false, false],
+      1,
+    ]);
+  });
+
+  it.each([
+    ['Alice 3+1 against 4: pays, then nothing', 3, 4, false],
+    ['Alice 3+1 against 5: pays, then trashes to K.O.', 3, 5, true],
+  ] as const)('P-030 with %s', (_, aliceRud, bobRud, works) => {
+    const state = table(
+      { characters: [{ card: 'P-030', rud: 1 }], hand: [plain], costArea: aliceRud },
+      { costArea: bobRud, characters: [vanilla[4]!, vanilla[5]!] },
+    );
+    const paying = accepted(state, activate('alice:character:1', 'p-030-main-trash-then-ko'));
+    const paid = accepted(paying, rudIds(paying, offered(paying)));
+    expect(side(paid, 'alice').characters[0]!.attachedRudIds).toEqual([]);
+    expect(side(paid, 'alice').costArea).toHaveLength(aliceRud + 1);
+    if (!works) {
+      expect(paid.pendingEffects).toEqual([]);
+      return;
+    }
+    expect([view(paid).zone, offered(paid), view(paid).minSelections]).toEqual([
+      'hand',
+      ['alice:hand:1'],
+      0,
+    ]);
+    expect(accepted(paid, choose(paid)).pendingEffects).toEqual([]);
+    const asked = accepted(paid, choose(paid, 'alice:hand:1'));
+    expect(offered(asked)).toEqual(['bob:character:1']);
+    const after = accepted(asked, choose(asked, 'bob:character:1'));
+    expect([ids(side(after, 'alice').trash), ids(side(after, 'bob').trash)]).toEqual([
+      ['alice:hand:1'],
+      ['bob:character:1'],
+    ]);
+  });
+
+  it.each([
+    [2, []],
+    [3, ['alice:hand:1']],
+  ] as const)('ZT11-047 rests 1 RUD!! on turn %i and plays a cost 2 or less from hand only from turn 3', (turn, offers) => {
+    const state = table({ characters: ['ZT11-047'], hand: [vanilla[2]!, vanilla[3]!] }, {}, { turn });
+    const after = accepted(state, activate('alice:character:1', 'zt11-047-main-play-cost2'));
+    expect(restedRud(after, 'alice')).toBe(1);
+    if (offers.length === 0) {
+      expect([after.pendingEffects, handIds(after)]).toEqual([[], ['alice:hand:1', 'alice:hand:2']]);
+      return;
+    }
+    expect(offered(after)).toEqual(offers);
+    const played = accepted(after, choose(after, 'alice:hand:1'));
+    expect(side(played, 'alice').characters.map((c) => c.card.instanceId)).toEqual([
+      'alice:character:1',
+      'alice:hand:1',
+    ]);
+    expect(restedRud(played, 'alice')).toBe(1);
+  });
+
+  it('ZT04-086 returns a given RUD!! and rests 2 active own cards, RUD!! among them, for +1000 to the next turn, once a turn', () => {
+    const state = table({
+      stage: 'ZT04-086',
+      leader: { card: 'ZT01-001', rud: 1 },
+      characters: [plain, rested(plain)],
+    });
+    const paying = accepted(state, activate('alice:stage', 'zt04-086-main-leader-power-next-turn'));
+    const resting = accepted(paying, rudIds(paying, ['alice:rud:6']));
+    expect([view(resting).minSelections, view(resting).maxSelections, offered(resting)]).toEqual([
+      2,
+      2,
+      ['alice:leader', 'alice:character:1', 'alice:stage', 'alice:rud:1', 'alice:rud:2', 'alice:rud:3', 'alice:rud:4', 'alice:rud:5'],
+    ]);
+    const after = settle(accepted(resting, choose(resting, 'alice:character:1', 'alice:rud:1')));
+    expect([
+      side(after, 'alice').leader.powerModifierUntilNextTurn,
+      side(after, 'alice').characters.map((c) => c.rested),
+      rudStates(after, 'alice'),
+    ]).toEqual([1000, [true, true], [true, false, false, false, false, true]]);
+    expect(
+      refused(after, activate('alice:stage', 'zt04-086-main-leader-power-next-turn')),
+    ).toBe(true);
+    expect(
+      refused(
+        table({ stage: 'ZT04-086', characters: [plain, plain] }),
+        activate('alice:stage', 'zt04-086-main-leader-power-next-turn'),
+      ),
+    ).toBe(true);
+  });
+
+  it("ZT14-046 gives its Leader +2000 until the start of its owner's next turn, once a turn", () => {
+    const after = accepted(
+      table({ stage: 'ZT14-046' }),
+      activate('alice:stage', 'zt14-046-leader-power-next-turn-main'),
+    );
+    expect(power(after, 'alice:leader')).toBe(7000);
+    expect(refused(after, activate('alice:stage', 'zt14-046-leader-power-next-turn-main'))).toBe(
+      true,
+    );
+    const bobsTurn = endTurn(after);
+    expect(power(bobsTurn, 'alice:leader')).toBe(7000);
+    expect(power(nextTurn(nextTurn(after)), 'alice:leader')).toBe(5000);
   });
 });
