@@ -19,19 +19,17 @@ import {
   answer,
   settle,
   attack,
-  advance,
   battleOver,
   knockedOut,
   dealt,
   useTrigger,
   mode,
   typed,
-  refused,
   rested,
   nextTurn,
   fieldCardOrTrash,
 } from './support/catalog_table.ts';
-import { fieldCard, leaderBattle } from './support/scenario.ts';
+import { fieldCard, type LifeSpot, leaderBattle, type PlayerSetup } from './support/scenario.ts';
 
 // Catalog Characters and Events whose text plays, searches, moves and K.O.s:
 // On Play and When Attacking choices, On Block and On K.O. answers, Triggers
@@ -45,7 +43,7 @@ const lifeIds = (state: GameState, playerId: string) =>
 const block = (blocker: string) =>
   GameAction.create('activateBlocker', 'bob', { cardInstanceId: blocker });
 /** Bob's side blocking Alice's Leader with his first Character. */
-const blocking = (bob: Parameters<typeof table>[1]) =>
+const blocking = (bob: Partial<PlayerSetup>) =>
   accepted(
     table({}, bob, { state: { combat: leaderBattle({ step: 'block' }) } }),
     block('bob:character:1'),
@@ -117,17 +115,20 @@ describe('On Play: cards from the trash, the hand and the deck', () => {
   it.each([
     ['ZT14-007', 6],
     ['ZT02-020', 9],
-  ] as const)('%s adds up to 1 card from the top of the deck to the top of the Life', (card, cost) => {
-    const state = table({ hand: [card], costArea: cost, life: [plain] });
-    const asked = accepted(state, play('alice:hand:1'));
-    expect([offered(asked), view(asked).minSelections]).toEqual([['alice:deck:1'], 0]);
-    const after = accepted(asked, choose(asked, 'alice:deck:1'));
-    expect(lifeIds(after, 'alice')).toEqual([
-      ['alice:deck:1', false],
-      ['alice:life:1', false],
-    ]);
-    expect(side(accepted(asked, choose(asked)), 'alice').life).toHaveLength(1);
-  });
+  ] as const)(
+    '%s adds up to 1 card from the top of the deck to the top of the Life',
+    (card, cost) => {
+      const state = table({ hand: [card], costArea: cost, life: [plain] });
+      const asked = accepted(state, play('alice:hand:1'));
+      expect([offered(asked), view(asked).minSelections]).toEqual([['alice:deck:1'], 0]);
+      const after = accepted(asked, choose(asked, 'alice:deck:1'));
+      expect(lifeIds(after, 'alice')).toEqual([
+        ['alice:deck:1', false],
+        ['alice:life:1', false],
+      ]);
+      expect(side(accepted(asked, choose(asked)), 'alice').life).toHaveLength(1);
+    },
+  );
 
   it('ZT07-116 adds up to 1 card from the top of the deck to the top of the Life', () => {
     const asked = accepted(table({ hand: ['ZT07-116'], life: [plain] }), play('alice:hand:1'));
@@ -136,7 +137,11 @@ describe('On Play: cards from the trash, the hand and the deck', () => {
   });
 
   it('ZT14-094 draws 2, then puts exactly 1 hand card on top of the deck', () => {
-    const state = table({ hand: ['ZT14-094', vanilla[1]!], costArea: 9, deck: [plain, plain, plain] });
+    const state = table({
+      hand: ['ZT14-094', vanilla[1]!],
+      costArea: 9,
+      deck: [plain, plain, plain],
+    });
     const asked = accepted(state, play('alice:hand:1'));
     expect([offered(asked), view(asked).minSelections]).toEqual([
       ['alice:hand:2', 'alice:deck:1', 'alice:deck:2'],
@@ -174,13 +179,21 @@ describe('removals and their conditions', () => {
     const asked = accepted(table({ hand: ['ZT13-039'] }, bob), play('alice:hand:1'));
     expect(offered(asked)).toEqual(['bob:character:1', 'bob:character:2']);
     const after = settle(accepted(asked, choose(asked, 'bob:character:2')));
-    expect([trashIds(after, 'bob'), handIds(after)]).toEqual([['bob:character:2'], ['alice:deck:1']]);
+    expect([trashIds(after, 'bob'), handIds(after)]).toEqual([
+      ['bob:character:2'],
+      ['alice:deck:1'],
+    ]);
     const none = settle(accepted(asked, choose(asked)));
     expect([trashIds(none, 'bob'), handIds(none)]).toEqual([[], []]);
   });
 
   it.each([
-    ['all RUD!! rested and a cost 4 revealed: K.O. a cost 3 or less', 5, vanilla[4]!, ['bob:character:1']],
+    [
+      'all RUD!! rested and a cost 4 revealed: K.O. a cost 3 or less',
+      5,
+      vanilla[4]!,
+      ['bob:character:1'],
+    ],
     ['a cost 3 revealed: nothing more', 5, vanilla[3]!, undefined],
     ['one RUD!! still active: no reveal', 6, vanilla[4]!, null],
   ] as const)('ZT10-117 with %s', (_, rud, top, offers) => {
@@ -208,16 +221,22 @@ describe('removals and their conditions', () => {
     ['5 RUD!! against 5', 5, 5, true],
     ['4 against 5', 4, 5, true],
     ['5 against 4', 5, 4, false],
-  ] as const)('ST21-015 with %s gives -3000 only with no more RUD!! than the opponent', (_, own, theirs, works) => {
-    const state = table({ hand: ['ST21-015'], costArea: own }, { costArea: theirs, characters: [vanilla[3]!] });
-    const played = accepted(state, play('alice:hand:1'));
-    if (!works) {
-      expect(played.pendingEffects).toEqual([]);
-      return;
-    }
-    const after = accepted(played, choose(played, 'bob:character:1'));
-    expect(power(after, 'bob:character:1')).toBe(2000);
-  });
+  ] as const)(
+    'ST21-015 with %s gives -3000 only with no more RUD!! than the opponent',
+    (_, own, theirs, works) => {
+      const state = table(
+        { hand: ['ST21-015'], costArea: own },
+        { costArea: theirs, characters: [vanilla[3]!] },
+      );
+      const played = accepted(state, play('alice:hand:1'));
+      if (!works) {
+        expect(played.pendingEffects).toEqual([]);
+        return;
+      }
+      const after = accepted(played, choose(played, 'bob:character:1'));
+      expect(power(after, 'bob:character:1')).toBe(2000);
+    },
+  );
 
   it('ST21-015 counts RUD!! given to Characters as on the field', () => {
     const state = table(
@@ -254,15 +273,19 @@ describe('removals and their conditions', () => {
     const after = battleOver(accepted(asked, choose(asked, 'bob:character:1')));
     expect(fieldCard(after, 'bob:character:1').rested).toBe(true);
     const bobs = nextTurn(after);
-    expect([fieldCard(bobs, 'bob:character:1').rested, fieldCard(bobs, 'bob:character:2').rested]).toEqual([
-      true,
-      false,
-    ]);
+    expect([
+      fieldCard(bobs, 'bob:character:1').rested,
+      fieldCard(bobs, 'bob:character:2').rested,
+    ]).toEqual([true, false]);
   });
 
   it('ZT04-075 as it attacks makes the next Ceshaek League Character played this turn cost 2 less, once', () => {
     // ZT07-088 is a Ceshaek League Character of cost 3.
-    const state = table({ characters: ['ZT04-075'], hand: [vanilla[3]!, 'ZT07-088', 'ZT07-088'], costArea: 7 });
+    const state = table({
+      characters: ['ZT04-075'],
+      hand: [vanilla[3]!, 'ZT07-088', 'ZT07-088'],
+      costArea: 7,
+    });
     const attacked = battleOver(settle(accepted(state, attack('alice:character:1', 'bob:leader'))));
     const other = accepted(attacked, play('alice:hand:1'));
     expect(restedRud(other, 'alice')).toBe(3);
@@ -281,5 +304,256 @@ describe('removals and their conditions', () => {
       ['bob:character:1'],
       2000,
     ]);
+  });
+});
+
+describe('battles, blocks and a K.O. replacement', () => {
+  it.each([
+    // ZT14-007 is a Special Character; ZT14-017 is Strike. Both are made 9000 to win the battle.
+    ['a Special attacker: not K.O.d', 'ZT14-007', 'rested'],
+    ['a Strike attacker: K.O.d', 'ZT14-017', 'trash'],
+  ] as const)('ZT04-026 attacked by %s', (_, attacker, where) => {
+    const state = table(
+      { characters: [{ card: attacker, basePower: 9000 }] },
+      { characters: [rested('ZT04-026')] },
+    );
+    const after = battleOver(accepted(state, attack('alice:character:1', 'bob:character:1')));
+    expect(fieldCardOrTrash(after, 'bob:character:1')).toBe(where);
+  });
+
+  it('ZT04-026 gives its Leader +3000 for the turn on play', () => {
+    const after = settle(
+      accepted(table({ hand: ['ZT04-026'], costArea: 8 }), play('alice:hand:1')),
+    );
+    expect(side(after, 'alice').leader.powerModifierThisTurn).toBe(3000);
+  });
+
+  it('ZT07-068 blocking gives up to 1 attacking-side Character -1000 for the turn', () => {
+    const state = table(
+      { characters: [vanilla[3]!] },
+      { characters: ['ZT07-068'] },
+      { state: { combat: leaderBattle({ step: 'block' }) } },
+    );
+    const asked = accepted(state, block('bob:character:1'));
+    expect([offered(asked), view(asked).minSelections]).toEqual([['alice:character:1'], 0]);
+    const after = accepted(asked, choose(asked, 'alice:character:1'));
+    expect(power(after, 'alice:character:1')).toBe(4000);
+  });
+
+  it.each([
+    ['a cost 4 Character: may be played', vanilla[4]!, true],
+    ['a cost 5 Character: stays', vanilla[5]!, false],
+    ['an Event: stays', 'ZT07-116', false],
+  ] as const)('ZT02-099 blocking reveals its top Life card, %s', (_, top, plays) => {
+    const blocked = blocking({ characters: ['ZT02-099'], life: [top, plain] });
+    if (!plays) {
+      const after = settle(blocked);
+      expect([fieldIds(after, 'bob'), lifeIds(after, 'bob')]).toEqual([
+        ['bob:character:1'],
+        [
+          ['bob:life:1', false],
+          ['bob:life:2', false],
+        ],
+      ]);
+      return;
+    }
+    expect([offered(blocked), view(blocked).minSelections]).toEqual([['bob:life:1'], 0]);
+    const after = accepted(blocked, choose(blocked, 'bob:life:1'));
+    expect([fieldIds(after, 'bob'), lifeIds(after, 'bob')]).toEqual([
+      ['bob:character:1', 'bob:life:1'],
+      [['bob:life:2', false]],
+    ]);
+    const kept = accepted(blocked, choose(blocked));
+    expect(side(kept, 'bob').life).toHaveLength(2);
+  });
+
+  it.each([
+    ['a multicolored Leader and 3 more cost 5 Characters: to the deck bottom', 'ZT01-002', 3, true],
+    ['a multicolored Leader and 4 more: stays', 'ZT01-002', 4, false],
+    ['a single-colour Leader: stays', 'ZT01-001', 0, false],
+  ] as const)('ZT02-099 played beside %s', (_, leader, bigs, bottomed) => {
+    const state = table({
+      leader,
+      hand: ['ZT02-099'],
+      characters: many(bigs, vanilla[5]!),
+      costArea: 8,
+    });
+    const after = settle(accepted(state, play('alice:hand:1')));
+    expect(fieldIds(after, 'alice').includes('alice:hand:1')).toBe(!bottomed);
+    expect(ids(side(after, 'alice').deck).at(-1) === 'alice:hand:1').toBe(bottomed);
+  });
+
+  it('ZT02-099 attacking beside few big Characters under a multicolored Leader goes to the deck bottom', () => {
+    const state = table({ leader: 'ZT01-002', characters: ['ZT02-099'] });
+    const after = settle(accepted(state, attack('alice:character:1', 'bob:leader')));
+    expect([fieldIds(after, 'alice'), ids(side(after, 'alice').deck).at(-1)]).toEqual([
+      [],
+      'alice:character:1',
+    ]);
+  });
+
+  it('ZT06-005 looks at the top opposing Life card and keeps it on top or bottoms it, or trashes 1 hand card', () => {
+    const state = table({ hand: ['ZT06-005', plain] }, { life: [vanilla[1]!, vanilla[2]!] });
+    const asked = accepted(state, play('alice:hand:1'));
+    const looking = accepted(asked, mode(asked, 'opponentLife'));
+    expect([offered(looking), view(looking).minSelections]).toEqual([['bob:life:1'], 0]);
+    const placing = accepted(looking, choose(looking, 'bob:life:1'));
+    const bottomed = accepted(placing, answer(placing, { deckPlacement: 'bottom' }));
+    expect(lifeIds(bottomed, 'bob')).toEqual([
+      ['bob:life:2', false],
+      ['bob:life:1', false],
+    ]);
+    const trash = accepted(asked, mode(asked, 'trash'));
+    expect([offered(trash), view(trash).minSelections]).toEqual([['alice:hand:2'], 1]);
+    expect(trashIds(accepted(trash, choose(trash, 'alice:hand:2')), 'alice')).toEqual([
+      'alice:hand:2',
+    ]);
+  });
+
+  it("ZT16-056 may turn its face-down top Life card face up instead of being K.O.'d by an effect", () => {
+    // ZT11-011 K.O.s an opposing Character on play.
+    const ko = (life: readonly LifeSpot[]) => {
+      const asked = accepted(
+        table({ hand: ['ZT11-011'] }, { characters: ['ZT16-056'], life }),
+        play('alice:hand:1'),
+      );
+      return accepted(asked, choose(asked, 'bob:character:1'));
+    };
+    const offeredInstead = ko([plain, plain]);
+    const options = offered(offeredInstead);
+    expect([options.length, hintTypes(offeredInstead, 'bob')]).toEqual([
+      2,
+      ['resolvePendingEffect', 'declinePendingEffect'],
+    ]);
+    const replaced = settle(accepted(offeredInstead, choose(offeredInstead, options[1]!)));
+    expect([fieldIds(replaced, 'bob'), lifeIds(replaced, 'bob').map(([, up]) => up)]).toEqual([
+      ['bob:character:1'],
+      [true, false],
+    ]);
+    const faceUpTop = ko([{ card: plain, faceUp: true }, plain]);
+    expect([faceUpTop.pendingEffects, trashIds(faceUpTop, 'bob')]).toEqual([
+      [],
+      ['bob:character:1'],
+    ]);
+    const inBattle = knockedOut({ characters: [rested('ZT16-056')], life: [plain, plain] });
+    expect([inBattle.pendingEffects, trashIds(inBattle, 'bob')]).toEqual([[], ['bob:character:1']]);
+  });
+
+  it('ZT06-049 draws 1 when a Character without a base effect is played from the hand, once a turn', () => {
+    // ZT13-039 has an effect; the vanilla ones have none.
+    const state = table({
+      characters: ['ZT06-049'],
+      hand: ['ZT13-039', vanilla[2]!, vanilla[3]!],
+      costArea: 10,
+    });
+    const effect = settle(accepted(state, play('alice:hand:1')));
+    expect(handIds(effect)).toEqual(['alice:hand:2', 'alice:hand:3']);
+    const first = settle(accepted(effect, play('alice:hand:2')));
+    expect(handIds(first)).toEqual(['alice:hand:3', 'alice:deck:1']);
+    const second = settle(accepted(first, play('alice:hand:3')));
+    expect(handIds(second)).toEqual(['alice:deck:1']);
+  });
+
+  it('ZT06-049 does not draw for a Character whose only base effect is a keyword', () => {
+    // ZT14-004 has Rush and no ability.
+    const state = table({ characters: ['ZT06-049'], hand: ['ZT14-004'], costArea: 7 });
+    expect(handIds(settle(accepted(state, play('alice:hand:1'))))).toEqual([]);
+  });
+
+  it('ZT06-049 does not draw for a Character without a base effect played by an effect', () => {
+    // ZT16-052 has an effect of its own and plays the vanilla Character from the trash.
+    const state = table({ characters: ['ZT06-049'], hand: ['ZT16-052'], trash: [vanilla[2]!] });
+    const asked = accepted(state, play('alice:hand:1'));
+    const after = settle(accepted(asked, choose(asked, 'alice:trash:1')));
+    expect([fieldIds(after, 'alice'), handIds(after)]).toEqual([
+      ['alice:character:1', 'alice:hand:1', 'alice:trash:1'],
+      [],
+    ]);
+  });
+});
+
+describe('Triggers', () => {
+  it.each([
+    ['ZT07-068', 0],
+    // Played, it draws 2 on play and puts 1 back.
+    ['ZT14-094', 1],
+    ['ZT06-049', 0],
+    ['ZT03-047', 0],
+  ] as const)('%s plays itself', (card, hand) => {
+    const state = dealt({ life: [card, plain], deck: many(3) });
+    const after = settle(accepted(state, useTrigger(state)));
+    expect([fieldIds(after, 'bob'), side(after, 'bob').hand.length]).toEqual([
+      ['bob:life:1'],
+      hand,
+    ]);
+  });
+
+  it('ZT16-052 pays 1 hand card to play itself, and without one is not played', () => {
+    // The paid card costs 3, out of reach of the On Play that follows.
+    const state = dealt({ life: ['ZT16-052', plain], hand: [vanilla[3]!] });
+    const paying = accepted(state, useTrigger(state));
+    expect([view(paying).zone, offered(paying), view(paying).minSelections]).toEqual([
+      'hand',
+      ['bob:hand:1'],
+      1,
+    ]);
+    const after = settle(accepted(paying, choose(paying, 'bob:hand:1')));
+    expect([fieldIds(after, 'bob'), trashIds(after, 'bob'), handIds(after, 'bob')]).toEqual([
+      ['bob:life:1'],
+      ['bob:hand:1'],
+      [],
+    ]);
+    // With nothing to pay it may still go to the hand; taken up anyway, it plays nothing and is trashed.
+    const bare = dealt({ life: ['ZT16-052', plain] });
+    expect(hintTypes(bare, 'bob')).toContain('declinePendingEffect');
+    const unpaid = settle(accepted(bare, useTrigger(bare)));
+    expect([fieldIds(unpaid, 'bob'), trashIds(unpaid, 'bob')]).toEqual([[], ['bob:life:1']]);
+  });
+
+  it.each([
+    ['ZT14-007', 1000],
+    ['ST21-015', -1000],
+  ] as const)('%s gives a chosen card %i for the turn', (card, change) => {
+    const state = dealt(
+      { life: [card, plain], characters: [vanilla[2]!] },
+      { characters: [vanilla[2]!] },
+    );
+    const asked = accepted(state, useTrigger(state));
+    const target = change > 0 ? 'bob:character:1' : 'alice:character:1';
+    expect(offered(asked)).toContain(target);
+    const after = accepted(asked, choose(asked, target));
+    expect(power(after, target)).toBe(4000 + change);
+  });
+
+  it('ZT01-113 K.O.s an opposing Character of 5000 power or less', () => {
+    const state = dealt({ life: ['ZT01-113', plain] }, { characters: [vanilla[3]!, vanilla[4]!] });
+    const asked = accepted(state, useTrigger(state));
+    expect(offered(asked)).toEqual(['alice:character:1']);
+    expect(trashIds(accepted(asked, choose(asked, 'alice:character:1')), 'alice')).toEqual([
+      'alice:character:1',
+    ]);
+  });
+
+  it('ZT17-111 adds itself to the hand', () => {
+    const state = dealt({ life: ['ZT17-111', plain] });
+    const after = settle(accepted(state, useTrigger(state)));
+    expect([handIds(after, 'bob'), trashIds(after, 'bob')]).toEqual([['bob:life:1'], []]);
+  });
+
+  it.each([
+    [0, 0],
+    [2, 2],
+  ] as const)('ZT07-116 with %i Haendhu Company Characters draws and trashes %i', (count, each) => {
+    const haendhu = typed('Haendhu Company', 'character');
+    const state = dealt({
+      life: ['ZT07-116', plain],
+      hand: [vanilla[1]!],
+      characters: many(count, haendhu),
+      deck: many(3),
+    });
+    const after = settle(accepted(state, useTrigger(state)));
+    expect([side(after, 'bob').hand.length, side(after, 'bob').deck.length]).toEqual([1, 3 - each]);
+    // The Event itself goes to the trash with the cards trashed for it.
+    expect(side(after, 'bob').trash).toHaveLength(1 + each);
   });
 });

@@ -7,14 +7,12 @@ import {
   plain,
   table,
   accepted,
-  hintTypes,
   view,
   offered,
   ids,
   side,
   handIds,
   keyword,
-  activeRud,
   restedRud,
   power,
   play,
@@ -22,12 +20,9 @@ import {
   choose,
   settle,
   attack,
-  advance,
-  battleOver,
   endTurn,
   nextTurn,
   rested,
-  knockedOut,
   countering,
   battlePower,
   dealt,
@@ -35,7 +30,6 @@ import {
   rudIds,
   typed,
   refused,
-  fieldCardOrTrash,
 } from './support/catalog_table.ts';
 import { leaderBattle } from './support/scenario.ts';
 
@@ -99,9 +93,13 @@ describe('Blockers', () => {
     ['ZT06-005', typed('Houlthoth Order', 'leader'), true],
     ['ZT06-005', 'ZT01-001', false],
   ])('%s under %s: Blocker %s', (card, leader, blocker) => {
-    const state = table({}, { leader, characters: [card] }, {
-      state: { combat: leaderBattle({ step: 'block' }) },
-    });
+    const state = table(
+      {},
+      { leader, characters: [card] },
+      {
+        state: { combat: leaderBattle({ step: 'block' }) },
+      },
+    );
     expect(keyword(state, 'bob:character:1', 'blocker')).toBe(blocker);
     const block = GameAction.create('activateBlocker', 'bob', {
       cardInstanceId: 'bob:character:1',
@@ -132,9 +130,10 @@ describe('Counters', () => {
       expect(battlePower(after)).toEqual(
         picks.length === 0 ? [] : [['bob|leader|bob:leader', 3000]],
       );
-      expect([ids(side(after, 'bob').life.map((l) => l.card)), ids(side(after, 'bob').deck)]).toEqual(
-        [['bob:life:2'], ['bob:deck:1', 'bob:life:1']],
-      );
+      expect([
+        ids(side(after, 'bob').life.map((l) => l.card)),
+        ids(side(after, 'bob').deck),
+      ]).toEqual([['bob:life:2'], ['bob:deck:1', 'bob:life:1']]);
     }
   });
 
@@ -165,7 +164,10 @@ const rudStates = (state: GameState, playerId: string) =>
 
 describe('RUD!! added, set active and given', () => {
   it('P-083 adds up to 2 RUD!! from the RUD!! deck, rested', () => {
-    const asked = accepted(table({ hand: ['P-083'], costArea: 4, rudDeck: 5 }), play('alice:hand:1'));
+    const asked = accepted(
+      table({ hand: ['P-083'], costArea: 4, rudDeck: 5 }),
+      play('alice:hand:1'),
+    );
     expect([view(asked).zone, view(asked).minSelections, view(asked).maxSelections]).toEqual([
       'rudDeck',
       0,
@@ -179,7 +181,10 @@ describe('RUD!! added, set active and given', () => {
   });
 
   it('P-083 adds only the 1 RUD!! left in the RUD!! deck', () => {
-    const asked = accepted(table({ hand: ['P-083'], costArea: 4, rudDeck: 1 }), play('alice:hand:1'));
+    const asked = accepted(
+      table({ hand: ['P-083'], costArea: 4, rudDeck: 1 }),
+      play('alice:hand:1'),
+    );
     const after = settle(asked);
     expect([side(after, 'alice').costArea.length, side(after, 'alice').rudDeck.length]).toEqual([
       5, 0,
@@ -199,8 +204,19 @@ describe('RUD!! added, set active and given', () => {
   });
 
   it('EB01-040 adds up to 1 rested RUD!! when its own RUD!! return to the RUD!! deck, not the opponent’s', () => {
-    const own = settle(countering('ZT17-111', { costArea: 5, rudDeck: 0, characters: ['EB01-040'] }));
-    expect([rudStates(own, 'bob'), side(own, 'bob').rudDeck.length]).toEqual([[false, false, true], 2]);
+    const countered = countering('ZT17-111', { costArea: 5, rudDeck: 0, characters: ['EB01-040'] });
+    const paid = accepted(countered, rudIds(countered, ['bob:rud:1', 'bob:rud:2', 'bob:rud:3']));
+    const asked = accepted(paid, choose(paid, 'bob:leader'));
+    expect([view(asked).zone, view(asked).minSelections, view(asked).maxSelections]).toEqual([
+      'rudDeck',
+      0,
+      1,
+    ]);
+    const own = settle(asked);
+    expect([rudStates(own, 'bob'), side(own, 'bob').rudDeck.length]).toEqual([
+      [false, false, true],
+      2,
+    ]);
     const theirs = settle(
       countering('ZT17-111', { costArea: 5, rudDeck: 0 }, { characters: ['EB01-040'], rudDeck: 4 }),
     );
@@ -210,7 +226,11 @@ describe('RUD!! added, set active and given', () => {
   });
 
   it('P-030 gives up to 1 rested RUD!! to its Leader or one of its Characters on play', () => {
-    const state = table({ hand: ['P-030'], costArea: { active: 4, rested: 1 }, characters: [plain] });
+    const state = table({
+      hand: ['P-030'],
+      costArea: { active: 4, rested: 1 },
+      characters: [plain],
+    });
     const asked = accepted(state, play('alice:hand:1'));
     expect([view(asked).zone, offered(asked), view(asked).minSelections]).toEqual([
       'rudAttach',
@@ -226,10 +246,14 @@ describe('RUD!! added, set active and given', () => {
     ['with Zoskvith Vrumgondso on the field gives up to 1 rested RUD!!', ['ST05-002'], 1],
     ['without it gives nothing', [plain], 0],
   ] as const)('ST05-006 blocking %s', (_, beside, given) => {
-    const state = table({}, {
-      characters: ['ST05-006', ...beside],
-      costArea: { active: 1, rested: 2 },
-    }, { state: { combat: leaderBattle({ step: 'block' }) } });
+    const state = table(
+      {},
+      {
+        characters: ['ST05-006', ...beside],
+        costArea: { active: 1, rested: 2 },
+      },
+      { state: { combat: leaderBattle({ step: 'block' }) } },
+    );
     const blocked = accepted(
       state,
       GameAction.create('activateBlocker', 'bob', { cardInstanceId: 'bob:character:1' }),
@@ -256,13 +280,15 @@ describe('RUD!! added, set active and given', () => {
   });
 
   it.each([
-    ['with 1 RUD!! given gives up to 2 rested RUD!! at the end of its turn', 1, 2],
-    ['with none given does nothing', 0, 0],
-  ] as const)('ZT06-093 %s', (_, rud, given) => {
-    const state = table({
-      characters: [{ card: 'ZT06-093', rud }],
-      costArea: { active: 1, rested: 3 },
-    });
+    ['with 1 RUD!! given gives up to 2 rested RUD!! at the end of its turn', 1, 'alice', 2],
+    ['with none given does nothing', 0, 'alice', 0],
+    ["does nothing at the end of the opponent's turn", 1, 'bob', 0],
+  ] as const)('ZT06-093 %s', (_, rud, turn, given) => {
+    const state = table(
+      { characters: [{ card: 'ZT06-093', rud }], costArea: { active: 1, rested: 3 } },
+      {},
+      { activePlayer: turn },
+    );
     let after = endTurn(state);
     if (given === 0) {
       expect(after.pendingEffects).toEqual([]);
@@ -346,22 +372,36 @@ describe('activations that pay with RUD!!', () => {
   it.each([
     [2, []],
     [3, ['alice:hand:1']],
-  ] as const)('ZT11-047 rests 1 RUD!! on turn %i and plays a cost 2 or less from hand only from turn 3', (turn, offers) => {
-    const state = table({ characters: ['ZT11-047'], hand: [vanilla[2]!, vanilla[3]!] }, {}, { turn });
-    const after = accepted(state, activate('alice:character:1', 'zt11-047-main-play-cost2'));
-    expect(restedRud(after, 'alice')).toBe(1);
-    if (offers.length === 0) {
-      expect([after.pendingEffects, handIds(after)]).toEqual([[], ['alice:hand:1', 'alice:hand:2']]);
-      return;
-    }
-    expect(offered(after)).toEqual(offers);
-    const played = accepted(after, choose(after, 'alice:hand:1'));
-    expect(side(played, 'alice').characters.map((c) => c.card.instanceId)).toEqual([
-      'alice:character:1',
-      'alice:hand:1',
-    ]);
-    expect(restedRud(played, 'alice')).toBe(1);
-  });
+  ] as const)(
+    'ZT11-047 rests 1 RUD!! on turn %i and plays a cost 2 or less from hand only from turn 3',
+    (turn, offers) => {
+      const state = table(
+        { characters: ['ZT11-047'], hand: [vanilla[2]!, vanilla[3]!] },
+        {},
+        { turn },
+      );
+      const after = accepted(state, activate('alice:character:1', 'zt11-047-main-play-cost2'));
+      expect(restedRud(after, 'alice')).toBe(1);
+      if (offers.length === 0) {
+        expect([after.pendingEffects, handIds(after)]).toEqual([
+          [],
+          ['alice:hand:1', 'alice:hand:2'],
+        ]);
+        return;
+      }
+      expect(offered(after)).toEqual(offers);
+      const played = accepted(after, choose(after, 'alice:hand:1'));
+      expect(side(played, 'alice').characters.map((c) => c.card.instanceId)).toEqual([
+        'alice:character:1',
+        'alice:hand:1',
+      ]);
+      expect(restedRud(played, 'alice')).toBe(1);
+      // No once-a-turn limit: it may be used again while RUD!! last.
+      expect(refused(played, activate('alice:character:1', 'zt11-047-main-play-cost2'))).toBe(
+        false,
+      );
+    },
+  );
 
   it('ZT04-086 returns a given RUD!! and rests 2 active own cards, RUD!! among them, for +1000 to the next turn, once a turn', () => {
     const state = table({
@@ -374,7 +414,16 @@ describe('activations that pay with RUD!!', () => {
     expect([view(resting).minSelections, view(resting).maxSelections, offered(resting)]).toEqual([
       2,
       2,
-      ['alice:leader', 'alice:character:1', 'alice:stage', 'alice:rud:1', 'alice:rud:2', 'alice:rud:3', 'alice:rud:4', 'alice:rud:5'],
+      [
+        'alice:leader',
+        'alice:character:1',
+        'alice:stage',
+        'alice:rud:1',
+        'alice:rud:2',
+        'alice:rud:3',
+        'alice:rud:4',
+        'alice:rud:5',
+      ],
     ]);
     const after = settle(accepted(resting, choose(resting, 'alice:character:1', 'alice:rud:1')));
     expect([
@@ -382,9 +431,9 @@ describe('activations that pay with RUD!!', () => {
       side(after, 'alice').characters.map((c) => c.rested),
       rudStates(after, 'alice'),
     ]).toEqual([1000, [true, true], [true, false, false, false, false, true]]);
-    expect(
-      refused(after, activate('alice:stage', 'zt04-086-main-leader-power-next-turn')),
-    ).toBe(true);
+    expect(refused(after, activate('alice:stage', 'zt04-086-main-leader-power-next-turn'))).toBe(
+      true,
+    );
     expect(
       refused(
         table({ stage: 'ZT04-086', characters: [plain, plain] }),
