@@ -309,15 +309,24 @@ describe('removals and their conditions', () => {
 
 describe('battles, blocks and a K.O. replacement', () => {
   it.each([
-    // ZT14-007 is a Special Character; ZT14-017 is Strike. Both are made 9000 to win the battle.
-    ['a Special attacker: not K.O.d', 'ZT14-007', 'rested'],
-    ['a Strike attacker: K.O.d', 'ZT14-017', 'trash'],
-  ] as const)('ZT04-026 attacked by %s', (_, attacker, where) => {
-    const state = table(
-      { characters: [{ card: attacker, basePower: 9000 }] },
-      { characters: [rested('ZT04-026')] },
-    );
-    const after = battleOver(accepted(state, attack('alice:character:1', 'bob:character:1')));
+    // ZT14-007 is a Special Character, ZT14-017 a Strike one; ZT01-002 is a Special Leader and
+    // ZT01-001 is not. Every attacker is made 9000 to win the battle.
+    [
+      'a Special Character: not K.O.d',
+      { characters: [{ card: 'ZT14-007', basePower: 9000 }] },
+      'rested',
+    ],
+    ['a Strike Character: K.O.d', { characters: [{ card: 'ZT14-017', basePower: 9000 }] }, 'trash'],
+    ['a Special Leader: not K.O.d', { leader: { card: 'ZT01-002', basePower: 9000 } }, 'rested'],
+    [
+      'a Ranged and Slash Leader: K.O.d',
+      { leader: { card: 'ZT01-001', basePower: 9000 } },
+      'trash',
+    ],
+  ] as const)('ZT04-026 attacked by %s', (_, alice, where) => {
+    const state = table(alice, { characters: [rested('ZT04-026')] });
+    const attacker = 'characters' in alice ? 'alice:character:1' : 'alice:leader';
+    const after = battleOver(accepted(state, attack(attacker, 'bob:character:1')));
     expect(fieldCardOrTrash(after, 'bob:character:1')).toBe(where);
   });
 
@@ -514,8 +523,9 @@ describe('Triggers', () => {
     ['ZT14-007', 1000],
     ['ST21-015', -1000],
   ] as const)('%s gives a chosen card %i for the turn', (card, change) => {
+    // Bob has more RUD!! than Alice: the condition of ST21-015's [Main] is not its Trigger's.
     const state = dealt(
-      { life: [card, plain], characters: [vanilla[2]!] },
+      { life: [card, plain], characters: [vanilla[2]!], costArea: 8 },
       { characters: [vanilla[2]!] },
     );
     const asked = accepted(state, useTrigger(state));
