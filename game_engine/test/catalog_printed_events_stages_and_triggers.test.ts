@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { applyAction } from '../src/engine_actions.ts';
-import { GameAction } from '../src/models/game_action.ts';
 import {
   vanilla,
   plain,
@@ -12,24 +10,19 @@ import {
   ids,
   side,
   activeRud,
-  restedRud,
   power,
   play,
+  activate,
   choose,
   answer,
   settle,
-  attack,
-  advance,
   dealt,
   useTrigger,
   ladder,
-  bobLadder,
   rudIds,
   mode,
   countering,
   battlePower,
-  fieldCardOrTrash,
-  battleOver,
   endTurn,
   typed,
   keyword,
@@ -38,7 +31,6 @@ import {
   rested,
   refused,
 } from './support/catalog_table.ts';
-import { leaderBattle } from './support/scenario.ts';
 
 // Catalog Events, Stages and Life Triggers played as their text reads: who is
 // offered what, what a Counter adds and for how long, and which conditions of
@@ -187,6 +179,24 @@ describe('Stages', () => {
       ['bob:life:1'],
       1000,
     ]);
+    const twice = settle(
+      dealt(
+        { stage: 'ZT17-073', life: [plain, plain, plain] },
+        { leader: { card: 'ZT01-001', basePower: 9000, temporaryKeywords: ['doubleAttack'] } },
+      ),
+    );
+    expect([handIds(twice, 'bob'), side(twice, 'bob').leader.powerModifierThisTurn]).toEqual([
+      ['bob:life:1', 'bob:life:2'],
+      2000,
+    ]);
+    const own = settle(
+      accepted(
+        table({ stage: 'ZT17-073', characters: ['ZT07-018'], life: [vanilla[1]!, plain] }),
+        activate('alice:character:1', 'zt07-018-main-life-to-hand-power'),
+      ),
+    );
+    // ZT07-018 itself gives -1000 and then +2000 for the Life card it takes.
+    expect(side(own, 'alice').leader.powerModifierThisTurn).toBe(-1000 + 2000 + 1000);
     const other = settle(dealt({ life: [plain, plain] }, { stage: 'ZT17-073' }));
     expect(side(other, 'alice').leader.powerModifierThisTurn).toBe(0);
   });
