@@ -45,9 +45,9 @@ const aliceLadder = ladder.map((_, index) => `alice:character:${index + 1}`);
 
 describe('Characters: On Play', () => {
   it.each([
-    ['ZT02-070', 'hand', bobLadder.slice(0, 4)],
-    ['EB03-030', 'hand', bobLadder.slice(0, 1)],
-  ] as const)('%s K.O.s up to 1 of the opposing Characters: %s offers %j', (card, _, offers) => {
+    ['ZT02-070', bobLadder.slice(0, 4)],
+    ['EB03-030', bobLadder.slice(0, 1)],
+  ] as const)('%s K.O.s up to 1 opposing Character of %j', (card, offers) => {
     const state = table({ hand: [card], costArea: 6 }, { characters: ladder });
     const asked = accepted(state, play('alice:hand:1'));
     expect([offered(asked), view(asked).minSelections]).toEqual([offers, 0]);
@@ -167,7 +167,11 @@ describe('Characters: On Play', () => {
       table({ hand: ['ZT16-042'], life: [vanilla[4]!, plain] }),
       play('alice:hand:1'),
     );
-    expect(offered(played)).toContain('alice:life:1');
+    expect([view(played).zone, offered(played), view(played).minSelections]).toEqual([
+      'life',
+      ['alice:life:1'],
+      0,
+    ]);
     const after = settle(accepted(played, choose(played, 'alice:life:1')));
     expect([
       side(after, 'alice').characters.map((c) => c.card.instanceId),

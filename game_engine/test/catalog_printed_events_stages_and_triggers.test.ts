@@ -151,6 +151,20 @@ describe('Event [Main] abilities', () => {
         damaged ? ['bob:life:1'] : [],
       ]);
     }
+    // Trashed as a cost, a Character is not K.O.'d: ZT04-052's On K.O. stays silent.
+    const asked = accepted(
+      table({ hand: ['ZT04-030'], characters: ['ZT04-052'] }, { characters: [vanilla[1]!] }),
+      play('alice:hand:1'),
+    );
+    expect([offered(asked), hintTypes(asked, 'alice')]).toEqual([
+      ['alice:character:1'],
+      ['resolvePendingEffect'],
+    ]);
+    const after = settle(accepted(asked, choose(asked, 'alice:character:1')));
+    expect([ids(side(after, 'alice').trash), side(after, 'bob').characters.length]).toEqual([
+      ['alice:hand:1', 'alice:character:1'],
+      1,
+    ]);
   });
 
   it('ZT17-037 plays a Character of cost 3 or less from the hand, and only then adds the top deck card to the top of its Life', () => {
