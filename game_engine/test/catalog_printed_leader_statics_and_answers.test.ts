@@ -115,6 +115,7 @@ describe('the Leaders’ printed power, Life and colours', () => {
   it.each([
     ['P-141', 8],
     ['ZT15-102', 6],
+    ['ZT01-044', 6],
     ['ZT15-061', 10],
     ['ZT01-106', 10],
   ] as const)('%s plays with a RUD!! deck of %i cards', (leader, size) => {
@@ -407,6 +408,33 @@ describe('Leaders [On Your Opponent’s Attack]', () => {
       ]);
     },
   );
+  it('ZT12-001’s clause holds on Bob’s next attack once a Counter lifts ZT12-009 to 7000 this turn', () => {
+    // EB04-014 gives +2000 during this battle, then +2000 during this turn.
+    const watch = typed('Dokgisk Watch', 'character');
+    let state = bobAttacks(
+      {
+        leader: 'ZT12-001',
+        characters: ['ZT12-009'],
+        hand: ['EB04-014'],
+        costArea: 2,
+        deck: [plain, watch, plain, plain],
+      },
+      { characters: [{ card: vanilla[6]!, playedTurnNumber: 1 }] },
+    );
+    expect(state.pendingEffects).toEqual([]);
+    while (state.combat!.step !== 'counter')
+      state = accepted(state, GameAction.create('advanceCombat', 'alice'));
+    const countered = accepted(
+      state,
+      GameAction.create('activateCounter', 'alice', { cardInstanceId: 'alice:hand:1' }),
+    );
+    // The battle's +2000 goes to the attacked Leader, the turn's +2000 to ZT12-009.
+    const battleBoost = accepted(countered, choose(countered, 'alice:leader'));
+    const battled = battleOver(accepted(battleBoost, choose(battleBoost, 'alice:character:1')));
+    expect(power(battled, 'alice:character:1')).toBe(7000);
+    const again = accepted(battled, attack('bob:character:1', 'alice:leader', 'bob'));
+    expect(offered(again)).toEqual(['alice:deck:2']);
+  });
 });
 
 describe('Leaders resting themselves instead of an effect K.O.', () => {
@@ -495,6 +523,19 @@ describe('Leaders at a turn end', () => {
       ['alice:deck:5', ...order],
     ]);
     expect(endTurn(table({ leader: 'ST30-001', deck })).pendingEffects).toEqual([]);
+  });
+
+  it('ZT01-044 at the end of Bob’s turn looks at 3 and adds up to 1 Houlthoth Order card', () => {
+    const order = typed('Houlthoth Order', 'character');
+    const deck = [plain, order, vanilla[1]!, order];
+    const asked = endTurn(table({ leader: 'ZT01-044', deck }, {}, { activePlayer: 'bob' }));
+    // The fourth card is not looked at.
+    expect([offered(asked), view(asked).minSelections]).toEqual([['alice:deck:2'], 0]);
+    const revealed = accepted(asked, choose(asked, 'alice:deck:2'));
+    const rest = ['alice:deck:3', 'alice:deck:1'];
+    const after = accepted(revealed, answer(revealed, { deckOrder: rest.join(',') }));
+    expect([handIds(after), deckIds(after)]).toEqual([['alice:deck:2'], ['alice:deck:4', ...rest]]);
+    expect(endTurn(table({ leader: 'ZT01-044', deck })).pendingEffects).toEqual([]);
   });
 
   it('ZT09-002 at the end of its own turn K.O.s up to 1 of Bob’s rested cost 4 or less Characters', () => {
