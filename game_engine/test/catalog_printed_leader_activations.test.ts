@@ -105,11 +105,12 @@ describe('Leaders resting themselves or paying with Life for their [Activate: Ma
   });
 
   it.each([
-    [5, [true, false], 2],
-    [6, [false, false], 2],
+    [5, [true, false]],
+    // The If-clause fails after the cost is paid: nothing turns.
+    [6, [false, false]],
   ] as const)(
-    'ZT02-001 rests 3 RUD!! with %i hand cards and turns its top Life face up: %j',
-    (handSize, faces, rested) => {
+    'ZT02-001 rests 3 RUD!! with %i hand cards and turns its top Life face up: %j, once a turn',
+    (handSize, faces) => {
       const key = 'zt02-001-main-life-face-up';
       const state = table({
         leader: 'ZT02-001',
@@ -120,7 +121,7 @@ describe('Leaders resting themselves or paying with Life for their [Activate: Ma
       expect([lifeFaces(after), restedRud(after, 'alice'), activeRud(after, 'alice')]).toEqual([
         faces,
         3,
-        rested,
+        2,
       ]);
       expect(refused(after, activate('alice:leader', key))).toBe(true);
       expect(
@@ -129,17 +130,14 @@ describe('Leaders resting themselves or paying with Life for their [Activate: Ma
     },
   );
 
-  it.each([
-    [0, 0],
-    [2, 2],
-  ] as const)(
+  it.each([0, 2])(
     'ZT07-102 with %i Haendhu Company Characters turns its top Life face up to draw and trash that many, once a turn',
-    (count, each) => {
+    (each) => {
       const key = 'zt07-102-main-draw-trash-per-type';
       const haendhu = typed('Haendhu Company', 'character');
       const state = table({
         leader: 'ZT07-102',
-        characters: [...Array(count).fill(haendhu), plain],
+        characters: [...Array(each).fill(haendhu), plain],
         hand: [plain],
         life: [plain, plain],
       });
@@ -164,12 +162,12 @@ describe('Leaders resting themselves or paying with Life for their [Activate: Ma
   );
 
   it.each([
-    [2, 2, [-4000, 'bob:character:6']],
-    [1, 1, [-2000, 'bob:character:6']],
-    [0, 0, [0, undefined]],
+    [2, -4000],
+    [1, -2000],
+    [0, 0],
   ] as const)(
-    'ZT12-061 turns its top Life face up, trashes %i hand cards and gives -2000 for each',
-    (trashed, count, [change, target]) => {
+    'ZT12-061 turns its top Life face up, trashes %i hand cards and gives -2000 for each: %i',
+    (trashed, change) => {
       const key = 'zt12-061-main-trash-minus-power';
       const state = table(
         { leader: 'ZT12-061', hand: [plain, plain, plain], life: [plain, plain] },
@@ -181,9 +179,9 @@ describe('Leaders resting themselves or paying with Life for their [Activate: Ma
       for (let picked = 0; picked < trashed; picked += 1)
         next = accepted(next, choose(next, offered(next)[0]!));
       if (trashed < 2) next = accepted(next, pass(next));
-      if (target !== undefined) next = accepted(next, choose(next, target));
-      else if (next.pendingEffects.length > 0) next = accepted(next, pass(next));
-      expect([side(next, 'alice').trash.length, next.pendingEffects]).toEqual([count, []]);
+      // With nothing trashed no Character is asked for.
+      if (trashed > 0) next = accepted(next, choose(next, 'bob:character:6'));
+      expect([side(next, 'alice').trash.length, next.pendingEffects]).toEqual([trashed, []]);
       expect(power(next, 'bob:character:6')).toBe(8000 + change);
       // Printed without [Once Per Turn], but its top Life card is face up now.
       expect(refused(next, activate('alice:leader', key))).toBe(true);
