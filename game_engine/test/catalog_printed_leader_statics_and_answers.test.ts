@@ -570,22 +570,30 @@ describe('Leaders at a turn end', () => {
     ).toEqual([]);
   });
 
-  it('ZT02-001 has the first RUD!! placed in its RUD!! phase given to it', () => {
-    const state = table(
-      { leader: 'ZT02-001', costArea: 3, rudDeck: 5 },
-      {},
-      { activePlayer: 'bob' },
-    );
-    const own = nextTurn(state);
-    const placed = side(state, 'alice')
-      .rudDeck.slice(0, 2)
-      .map((rud) => rud.id);
-    expect([
-      side(own, 'alice').leader.attachedRudIds,
-      side(own, 'alice').costArea.map((rud) => rud.id),
-    ]).toEqual([[placed[0]], [...side(state, 'alice').costArea.map((rud) => rud.id), placed[1]]]);
-    expect(power(own, 'alice:leader')).toBe(6000);
-  });
+  it.each([
+    [3, true],
+    // With no RUD!! on its field yet, both placed cards go to the cost area.
+    [0, false],
+  ] as const)(
+    'ZT02-001 with %i RUD!! already placed has the first one its RUD!! phase places given to it: %s',
+    (before, gives) => {
+      const state = table(
+        { leader: 'ZT02-001', costArea: before, rudDeck: 5 },
+        {},
+        { activePlayer: 'bob' },
+      );
+      const own = nextTurn(state);
+      const placed = side(state, 'alice')
+        .rudDeck.slice(0, 2)
+        .map((rud) => rud.id);
+      const kept = side(state, 'alice').costArea.map((rud) => rud.id);
+      expect([
+        side(own, 'alice').leader.attachedRudIds,
+        side(own, 'alice').costArea.map((rud) => rud.id),
+      ]).toEqual(gives ? [[placed[0]], [...kept, placed[1]]] : [[], placed]);
+      expect(power(own, 'alice:leader')).toBe(gives ? 6000 : 5000);
+    },
+  );
 });
 
 describe('Leaders’ rules on an empty deck', () => {
