@@ -674,6 +674,9 @@ describe('server catalog fixture', () => {
         effect.modifierDuration === 'turn' &&
         effect.powerDuration === 'turn') ||
       (effect.type === 'restrictionEffect' && effect.restrictionDuration === 'turn') ||
+      // The battle K.O. protection it records is cleared when the turn passes.
+      (effect.type === 'noOp' &&
+        effect.selectionKey === 'protectCurrentOwnCharactersFromBattleKoWithTrashHand') ||
       effect.type.endsWith('ThisTurn');
     const fleeting = [...nativeCardDefinitions.values()].flatMap((card) =>
       card.abilities

@@ -140,6 +140,9 @@ function lastsTheTurn(e: EffectDefinition): boolean {
       return e.powerDuration === 'turn';
     case 'restrictionEffect':
       return e.restrictionDuration === 'turn';
+    // The battle K.O. protection it records is cleared when the turn passes.
+    case 'noOp':
+      return e.selectionKey === 'protectCurrentOwnCharactersFromBattleKoWithTrashHand';
     default:
       return e.type.endsWith('ThisTurn');
   }

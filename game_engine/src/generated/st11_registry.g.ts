@@ -13,11 +13,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST11-003", C("ST11-003","Pirgith Drexfouk",9,9000,1000,["Black"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("st11-003-on-play-deal-damage","onPlay",{effects:[x[89]]}),
-    ab("st11-003-on-play-rest-cost5","onPlay",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[123]],optional:true}),
+    ab("st11-003-on-play-rest-cost5","onPlay",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[124]],optional:true}),
   ])],
   ["ST11-004", C("ST11-004","Kornsas Tharfomleisk",4,5000,2000,["Black"],["Shothne Watch","Rutrol Choir"],["Ranged","Slash"],["blocker"],[])],
   ["ST11-005", C("ST11-005","Pamond Drourmuxfound",1,2000,1000,["Black"],["Shothne Watch"],["Special"],[],[
-    ab("st11-005-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[68]]}),
+    ab("st11-005-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[69]]}),
     ab("st11-005-trigger-play","trigger",{effects:[x[72]]}),
   ])],
 ]);

@@ -22,7 +22,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st27-004-static-cost-20","staticAbility",{conditions:[co("count","ownTrash","atLeast",20)],effects:[x[663]]}),
   ])],
   ["ST27-005", E("ST27-005","Vrokhaesk Rally",1,["Green"],["Shornban Court"],[
-    ab("st27-005-main-ko-own-for-power","main",{effects:[x[59]]}),
+    ab("st27-005-main-ko-own-for-power","main",{effects:[x[60]]}),
   ])],
 ]);
 

@@ -49,19 +49,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-012-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST29-013", C("ST29-013","Lithmei Regour",5,6000,0,["Yellow"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("st29-013-on-play-power-up","onPlay",{effects:[x[64]]}),
+    ab("st29-013-on-play-power-up","onPlay",{effects:[x[65]]}),
   ])],
   ["ST29-014", E("ST29-014","Greike Tide",1,["Yellow"],["Cathwom Crew"],[
-    ab("st29-014-main-reveal-opponent-hand","main",{effects:[x[137]]}),
+    ab("st29-014-main-reveal-opponent-hand","main",{effects:[x[138]]}),
   ])],
   ["ST29-015", E("ST29-015","Muktin Gambit",3,["Yellow"],["Shornban Court"],[
     ab("st29-015-counter-power-cannot-attack","counter",{effects:[x[12],x[666]]}),
   ])],
   ["ST29-016", E("ST29-016","Heskso Strike",1,["Yellow"],["Fiaquynd Circle"],[
-    ab("st29-016-main-leader-power","main",{effects:[x[56]]}),
+    ab("st29-016-main-leader-power","main",{effects:[x[57]]}),
   ])],
   ["ST29-017", S("ST29-017","Quaernmouk Lighthouse",1,["Yellow"],["Hirgaelt Fleet","Fiaquynd Circle"],[
-    ab("st29-017-main-power-up","activateMain",{costs:[cs("rest","rud",1)],effects:[x[64]],optional:true,oncePerTurn:true}),
+    ab("st29-017-main-power-up","activateMain",{costs:[cs("rest","rud",1)],effects:[x[65]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

@@ -228,3 +228,16 @@ export function fieldCardOrTrash(
   }
   return fieldCard(state, instanceId).rested ? 'rested' : 'active';
 }
+/** The ids of a player's Characters, in field order. */
+export const fieldIds = (state: GameState, playerId = 'alice') =>
+  ids(side(state, playerId).characters.map((c) => c.card));
+/** Bob, in his turn, attacks Alice's Leader with his 9000 power Leader. */
+export const bobAttacks = (alice: Partial<PlayerSetup>, bob: Partial<PlayerSetup> = {}) =>
+  accepted(
+    table(
+      alice,
+      { leader: { card: 'ZT01-001', basePower: 9000 }, ...bob },
+      { activePlayer: 'bob' },
+    ),
+    attack('bob:leader', 'alice:leader', 'bob'),
+  );
