@@ -34,6 +34,7 @@ import {
   hintTypes,
   battleOver,
   typed,
+  lifeIds,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -55,8 +56,6 @@ const attach = (state: GameState, target: string, rud: readonly string[]) =>
     selectedTargets: new Map([[view(state).selectionKey, target]]),
     selectedRudIds: rud,
   });
-const lifeIds = (state: GameState, playerId: string) =>
-  side(state, playerId).life.map((life) => life.card.instanceId);
 /** Alice's search waiting at its pick: the cards offered, and where they went after the first. */
 function searched(asked: GameState, owner = 'alice') {
   const picks = offered(asked);

@@ -33,6 +33,7 @@ import {
   refused,
   keyword,
   handIds,
+  fieldIds,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -44,8 +45,6 @@ const resolved = (result: ReturnType<typeof applyAction>) => {
   if (!result.ok) throw new Error(`Refused: ${result.error?.message}`);
   return result.state;
 };
-const fieldIds = (state: GameState, playerId = 'alice') =>
-  ids(side(state, playerId).characters.map((c) => c.card));
 /** The choice at hand answered with its first offers, as few as it allows. */
 function settle1(state: GameState): GameState {
   const picks = offered(state).slice(0, Math.max(view(state).minSelections, 1));

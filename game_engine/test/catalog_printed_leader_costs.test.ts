@@ -28,6 +28,7 @@ import {
   refused,
   handIds,
   definition,
+  fieldIds,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -37,8 +38,6 @@ import { fieldCard } from './support/scenario.ts';
 // side. They are the first 40 that `seededShuffle` (seed 82) puts in order among
 // the catalog's Leader ids no other catalog_printed file plays.
 
-const fieldIds = (state: GameState, playerId = 'alice') =>
-  ids(side(state, playerId).characters.map((c) => c.card));
 const given = (state: GameState, playerId = 'alice') =>
   [side(state, playerId).leader, ...side(state, playerId).characters].flatMap(
     (card) => card.attachedRudIds,

@@ -35,6 +35,7 @@ import {
   keyword,
   handIds,
   definition,
+  lifeIds,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -42,8 +43,6 @@ import { fieldCard } from './support/scenario.ts';
 // costs and once-a-turn limits, [When Attacking] conditions, continuous power
 // and keywords for their own Characters, and the rules they print for a match.
 
-const lifeIds = (state: GameState, playerId: string) =>
-  side(state, playerId).life.map((life) => life.card.instanceId);
 /** Pays a give-RUD!! cost: the active RUD!! `rud` goes to `receiver`. */
 const give = (state: GameState, receiver: string, rud = 'alice:rud:1') =>
   accepted(

@@ -32,6 +32,10 @@ import {
   endTurn,
   refused,
   handIds,
+  trashIds,
+  fieldIds,
+  lifeFaces,
+  block,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -40,13 +44,6 @@ import { fieldCard } from './support/scenario.ts';
 // abilities, "cannot attack", "cannot be rested" and power that last into the next turn,
 // Stages with lasting effects, On K.O. abilities and Leaders with two once-a-turn activations.
 
-const trashIds = (state: GameState, playerId: string) => ids(side(state, playerId).trash);
-const fieldIds = (state: GameState, playerId: string) =>
-  side(state, playerId).characters.map((c) => c.card.instanceId);
-const lifeFaces = (state: GameState, playerId: string) =>
-  side(state, playerId).life.map((l) => [l.card.instanceId, l.faceUp] as const);
-const block = (blocker: string) =>
-  GameAction.create('activateBlocker', 'bob', { cardInstanceId: blocker });
 /** The battle at hand run out, every choice answered with its first offers. */
 function battleOver(state: GameState, defender = 'bob'): GameState {
   let next = state;

@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { GameAction } from '../src/models/game_action.ts';
-import type { GameState } from '../src/models/game_state.ts';
 import {
   vanilla,
   plain,
@@ -28,6 +26,11 @@ import {
   rested,
   nextTurn,
   fieldCardOrTrash,
+  fieldIds,
+  trashIds,
+  lifeFaces,
+  block,
+  many,
 } from './support/catalog_table.ts';
 import { fieldCard, type LifeSpot, leaderBattle, type PlayerSetup } from './support/scenario.ts';
 
@@ -35,13 +38,6 @@ import { fieldCard, type LifeSpot, leaderBattle, type PlayerSetup } from './supp
 // On Play and When Attacking choices, On Block and On K.O. answers, Triggers
 // that play the card or pay for it, and the one K.O. replacement of the set.
 
-const fieldIds = (state: GameState, playerId: string) =>
-  side(state, playerId).characters.map((c) => c.card.instanceId);
-const trashIds = (state: GameState, playerId: string) => ids(side(state, playerId).trash);
-const lifeIds = (state: GameState, playerId: string) =>
-  side(state, playerId).life.map((l) => [l.card.instanceId, l.faceUp] as const);
-const block = (blocker: string) =>
-  GameAction.create('activateBlocker', 'bob', { cardInstanceId: blocker });
 /** Bob's side blocking Alice's Leader with his first Character. */
 const blocking = (bob: Partial<PlayerSetup>) =>
   accepted(
@@ -103,7 +99,7 @@ describe('On Play: cards from the trash, the hand and the deck', () => {
     const played = accepted(where, mode(where, 'play'));
     expect(fieldIds(played, 'alice')).toEqual(['alice:hand:1', 'alice:hand:2']);
     const life = accepted(where, mode(where, 'life'));
-    expect([fieldIds(life, 'alice'), lifeIds(life, 'alice')]).toEqual([
+    expect([fieldIds(life, 'alice'), lifeFaces(life, 'alice')]).toEqual([
       ['alice:hand:1'],
       [
         ['alice:hand:2', false],
@@ -122,7 +118,7 @@ describe('On Play: cards from the trash, the hand and the deck', () => {
       const asked = accepted(state, play('alice:hand:1'));
       expect([offered(asked), view(asked).minSelections]).toEqual([['alice:deck:1'], 0]);
       const after = accepted(asked, choose(asked, 'alice:deck:1'));
-      expect(lifeIds(after, 'alice')).toEqual([
+      expect(lifeFaces(after, 'alice')).toEqual([
         ['alice:deck:1', false],
         ['alice:life:1', false],
       ]);
@@ -133,7 +129,7 @@ describe('On Play: cards from the trash, the hand and the deck', () => {
   it('ZT07-116 adds up to 1 card from the top of the deck to the top of the Life', () => {
     const asked = accepted(table({ hand: ['ZT07-116'], life: [plain] }), play('alice:hand:1'));
     const after = accepted(asked, choose(asked, 'alice:deck:1'));
-    expect(lifeIds(after, 'alice').map(([id]) => id)).toEqual(['alice:deck:1', 'alice:life:1']);
+    expect(lifeFaces(after, 'alice').map(([id]) => id)).toEqual(['alice:deck:1', 'alice:life:1']);
   });
 
   it('ZT14-094 draws 2, then puts exactly 1 hand card on top of the deck', () => {
@@ -170,8 +166,6 @@ describe('On Play: cards from the trash, the hand and the deck', () => {
     expect([side(none, 'alice').hand.length, side(none, 'alice').deck.length]).toEqual([3, 5]);
   });
 });
-
-const many = (count: number, card = plain) => Array.from({ length: count }, () => card);
 
 describe('removals and their conditions', () => {
   it('ZT13-039 K.O.s an opposing cost 2 or less and draws only if it did', () => {
@@ -259,7 +253,7 @@ describe('removals and their conditions', () => {
       ['top', ['bob:character:1', 'bob:life:1', 'bob:life:2']],
     ] as const) {
       const after = accepted(where, answer(where, { deckPlacement: placement }));
-      expect(lifeIds(after, 'bob')).toEqual(
+      expect(lifeFaces(after, 'bob')).toEqual(
         life.map((id) => [id, id === 'bob:character:1'] as const),
       );
       expect(fieldIds(after, 'bob')).toEqual(['bob:character:2']);
@@ -357,7 +351,7 @@ describe('battles, blocks and a K.O. replacement', () => {
     const blocked = blocking({ characters: ['ZT02-099'], life: [top, plain] });
     if (!plays) {
       const after = settle(blocked);
-      expect([fieldIds(after, 'bob'), lifeIds(after, 'bob')]).toEqual([
+      expect([fieldIds(after, 'bob'), lifeFaces(after, 'bob')]).toEqual([
         ['bob:character:1'],
         [
           ['bob:life:1', false],
@@ -368,7 +362,7 @@ describe('battles, blocks and a K.O. replacement', () => {
     }
     expect([offered(blocked), view(blocked).minSelections]).toEqual([['bob:life:1'], 0]);
     const after = accepted(blocked, choose(blocked, 'bob:life:1'));
-    expect([fieldIds(after, 'bob'), lifeIds(after, 'bob')]).toEqual([
+    expect([fieldIds(after, 'bob'), lifeFaces(after, 'bob')]).toEqual([
       ['bob:character:1', 'bob:life:1'],
       [['bob:life:2', false]],
     ]);
@@ -408,7 +402,7 @@ describe('battles, blocks and a K.O. replacement', () => {
     expect([offered(looking), view(looking).minSelections]).toEqual([['bob:life:1'], 0]);
     const placing = accepted(looking, choose(looking, 'bob:life:1'));
     const bottomed = accepted(placing, answer(placing, { deckPlacement: 'bottom' }));
-    expect(lifeIds(bottomed, 'bob')).toEqual([
+    expect(lifeFaces(bottomed, 'bob')).toEqual([
       ['bob:life:2', false],
       ['bob:life:1', false],
     ]);
@@ -435,7 +429,7 @@ describe('battles, blocks and a K.O. replacement', () => {
       ['resolvePendingEffect', 'declinePendingEffect'],
     ]);
     const replaced = settle(accepted(offeredInstead, choose(offeredInstead, options[1]!)));
-    expect([fieldIds(replaced, 'bob'), lifeIds(replaced, 'bob').map(([, up]) => up)]).toEqual([
+    expect([fieldIds(replaced, 'bob'), lifeFaces(replaced, 'bob').map(([, up]) => up)]).toEqual([
       ['bob:character:1'],
       [true, false],
     ]);

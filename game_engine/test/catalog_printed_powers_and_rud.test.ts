@@ -30,14 +30,13 @@ import {
   rudIds,
   typed,
   refused,
+  many,
 } from './support/catalog_table.ts';
 import { leaderBattle } from './support/scenario.ts';
 
 // Catalog Characters, Events and Stages whose text changes power, counters and
 // RUD!!: base powers and bonuses that hold only in a position, Counters,
 // RUD!! added, set active, given and returned.
-
-const many = (count: number, card = plain) => Array.from({ length: count }, () => card);
 
 describe('power that holds only in a position', () => {
   it.each([

@@ -38,6 +38,9 @@ import {
   typed,
   keyword,
   handIds,
+  trashIds,
+  lifeIds,
+  fieldIds,
 } from './support/catalog_table.ts';
 
 // Catalog cards of a tenth drawn set played as their printed text reads: negations for a
@@ -47,11 +50,6 @@ import {
 // Leaders that reorder, take a Character into Life or add a RUD!! each Main Phase.
 
 const deckIds = (state: GameState, playerId: string) => ids(side(state, playerId).deck);
-const trashIds = (state: GameState, playerId: string) => ids(side(state, playerId).trash);
-const lifeIds = (state: GameState, playerId: string) =>
-  side(state, playerId).life.map((life) => life.card.instanceId);
-const fieldIds = (state: GameState, playerId: string) =>
-  side(state, playerId).characters.map((c) => c.card.instanceId);
 /** The resolver takes up the optional ability at hand, which asks nothing more. */
 const agree = (state: GameState) =>
   GameAction.create('resolvePendingEffect', state.pendingEffects[0]!.resolverPlayerId);

@@ -36,6 +36,8 @@ import {
   endTurn,
   typed,
   handIds,
+  block,
+  fieldIds,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -45,16 +47,12 @@ import { fieldCard } from './support/scenario.ts';
 // Turn plays, Blockers that set a Character active, Counters that also last the turn, Stages
 // of the own turn, K.O. replacements, and Life cards turned face down or trashed as costs.
 
-const block = (blocker: string) =>
-  GameAction.create('activateBlocker', 'bob', { cardInstanceId: blocker });
 /** Rests the RUD!! `rud` and gives the power they count to `target`. */
 const restForPower = (state: GameState, rud: readonly string[], target: string) =>
   GameAction.create('resolvePendingEffect', state.pendingEffects[0]!.resolverPlayerId, {
     selectedTargets: new Map([[view(state).selectionKey, target]]),
     selectedRudIds: rud,
   });
-const fieldIds = (state: GameState, playerId: string) =>
-  side(state, playerId).characters.map((c) => c.card.instanceId);
 
 describe('activations and attacks', () => {
   it('EB04-016 rests itself in its own turn to return any Character of cost 3 or less', () => {

@@ -241,3 +241,16 @@ export const bobAttacks = (alice: Partial<PlayerSetup>, bob: Partial<PlayerSetup
     ),
     attack('bob:leader', 'alice:leader', 'bob'),
   );
+/** The ids of a player's trash, bottom first. */
+export const trashIds = (state: GameState, playerId = 'alice') => ids(side(state, playerId).trash);
+/** The ids of a player's Life cards, top first. */
+export const lifeIds = (state: GameState, playerId = 'alice') =>
+  side(state, playerId).life.map((life) => life.card.instanceId);
+/** A player's Life cards as id and face, top first. */
+export const lifeFaces = (state: GameState, playerId = 'alice') =>
+  side(state, playerId).life.map((life) => [life.card.instanceId, life.faceUp] as const);
+/** Bob blocks with the Character `blocker`. */
+export const block = (blocker: string) =>
+  GameAction.create('activateBlocker', 'bob', { cardInstanceId: blocker });
+/** `count` copies of one card, for a zone's setup. */
+export const many = (count: number, card = plain) => Array.from({ length: count }, () => card);
