@@ -6,11 +6,14 @@ import {
   activate,
   attack,
   battleOver,
+  bobLadder,
   choose,
+  dealt,
   fieldCardOrTrash,
   handIds,
   hintTypes,
   ids,
+  ladder,
   nextTurn,
   offered,
   pass,
@@ -27,9 +30,6 @@ import {
   useTrigger,
   vanilla,
   view,
-  bobLadder,
-  ladder,
-  dealt,
 } from './support/catalog_table.ts';
 import { fieldCard } from './support/scenario.ts';
 
@@ -42,9 +42,13 @@ const bobLeader = { leader: { card: 'ZT01-001', basePower: 9000 } };
 const guarded = (state: GameState) => state.trashHandBattleKoProtectionThisTurnInstanceIds;
 const defend = GameAction.create('advanceCombat', 'alice', { activate: true });
 
-/** Bob's 8000 Character battles Alice's first Character: the battle run up to its outcome. */
-function bobBattles(state: GameState): GameState {
-  let next = accepted(state, attack('bob:character:1', 'alice:character:1', 'bob'));
+/** The power a card has for the battle at hand only. */
+const battlePowerOf = (state: GameState, key: string) =>
+  state.combat!.counterPowerByCardKey.get(key) ?? 0;
+
+/** Bob's 8000 Character battles Alice's `target` Character: the battle run up to its outcome. */
+function bobBattles(state: GameState, target = 'alice:character:1'): GameState {
+  let next = accepted(state, attack('bob:character:1', target, 'bob'));
   while (next.combat !== undefined && next.pendingEffects.length === 0)
     next = accepted(next, defend);
   return next;
@@ -116,6 +120,106 @@ describe('a battle K.O. guard for the turn', () => {
       ]);
     },
   );
+
+  it.each(['ZT06-010', 'ZT09-086', 'ZT16-006'])(
+    '%s as a Trigger in Bob’s turn keeps a Character from his next battle, for a hand card',
+    (card) => {
+      const state = table(
+        { life: [card], hand: [plain], characters: [rested(vanilla[2]!)] },
+        { ...bobLeader, characters: [{ card: vanilla[6]!, playedTurnNumber: 1 }] },
+        { activePlayer: 'bob' },
+      );
+      let hit = accepted(state, attack('bob:leader', 'alice:leader', 'bob'));
+      while (hit.pendingEffects.length === 0) hit = accepted(hit, defend);
+      const triggered = settle(accepted(hit, useTrigger(hit)));
+      expect([guarded(triggered), triggered.combat]).toEqual([['alice:character:1'], undefined]);
+      const battled = bobBattles(triggered);
+      expect(offered(battled)).toEqual(['alice:hand:1']);
+      const after = accepted(battled, choose(battled, 'alice:hand:1'));
+      expect([fieldCardOrTrash(after, 'alice:character:1'), handIds(after)]).toEqual([
+        'rested',
+        [],
+      ]);
+    },
+  );
+
+  it.each(['EB01-003', 'EB02-017', 'ST01-005'])(
+    '%s K.O.d in Bob’s battle keeps the Characters left from his next one, for a hand card',
+    (card) => {
+      const state = table(
+        {
+          hand: [plain],
+          characters: [{ card, rested: true, basePower: 1000 }, rested(vanilla[2]!)],
+        },
+        { ...bobLeader, characters: [{ card: vanilla[6]!, playedTurnNumber: 1 }] },
+        { activePlayer: 'bob' },
+      );
+      let knocked = accepted(state, attack('bob:leader', 'alice:character:1', 'bob'));
+      while (knocked.combat !== undefined && knocked.pendingEffects.length === 0)
+        knocked = accepted(knocked, defend);
+      const after = settle(knocked);
+      expect([fieldCardOrTrash(after, 'alice:character:1'), guarded(after)]).toEqual([
+        'trash',
+        ['alice:character:2'],
+      ]);
+      const battled = bobBattles(after, 'alice:character:2');
+      expect(offered(battled)).toEqual(['alice:hand:1']);
+      const kept = accepted(battled, choose(battled, 'alice:hand:1'));
+      expect(fieldCardOrTrash(kept, 'alice:character:2')).toBe('rested');
+    },
+  );
+
+  it('ZT05-030 K.O.d in Bob’s battle may play a cost 2 or less and rest a Character to guard them all', () => {
+    const state = table(
+      {
+        hand: [vanilla[1]!, plain, vanilla[3]!],
+        characters: [{ card: 'ZT05-030', rested: true, basePower: 1000 }, vanilla[2]!],
+      },
+      { ...bobLeader, characters: [{ card: vanilla[6]!, playedTurnNumber: 1 }] },
+      { activePlayer: 'bob' },
+    );
+    let asked = accepted(state, attack('bob:leader', 'alice:character:1', 'bob'));
+    while (asked.pendingEffects.length === 0) asked = accepted(asked, defend);
+    expect([offered(asked), view(asked).optional]).toEqual([['alice:hand:1'], true]);
+    const played = accepted(asked, choose(asked, 'alice:hand:1'));
+    expect(offered(played)).toEqual(['alice:character:2', 'alice:hand:1']);
+    const after = accepted(played, choose(played, 'alice:character:2'));
+    // The Character played as the cost is on the field as the guard is given.
+    expect([guarded(after), fieldCard(after, 'alice:character:2').rested]).toEqual([
+      ['alice:character:2', 'alice:hand:1'],
+      true,
+    ]);
+    const battled = bobBattles(after, 'alice:character:2');
+    expect(offered(battled)).toEqual(['alice:hand:2', 'alice:hand:3']);
+    const kept = accepted(battled, choose(battled, 'alice:hand:3'));
+    expect([fieldCardOrTrash(kept, 'alice:character:2'), handIds(kept)]).toEqual([
+      'rested',
+      ['alice:hand:2'],
+    ]);
+  });
+
+  it('ZT03-049 as a Counter gives +2000 for the battle, then keeps the Characters from a battle K.O. for the turn', () => {
+    const state = table(
+      { hand: ['ZT03-049', plain], characters: [rested(vanilla[2]!)], costArea: 3 },
+      { ...bobLeader, characters: [{ card: vanilla[6]!, playedTurnNumber: 1 }] },
+      { activePlayer: 'bob' },
+    );
+    let countering = accepted(state, attack('bob:leader', 'alice:leader', 'bob'));
+    while (countering.combat!.step !== 'counter') countering = accepted(countering, defend);
+    const asked = accepted(
+      countering,
+      GameAction.create('activateCounter', 'alice', { cardInstanceId: 'alice:hand:1' }),
+    );
+    const raised = accepted(asked, choose(asked, 'alice:leader'));
+    expect([
+      power(raised, 'alice:leader') + battlePowerOf(raised, 'alice|leader|alice:leader'),
+      guarded(raised),
+    ]).toEqual([7000, ['alice:character:1']]);
+    const battled = bobBattles(battleOver(raised));
+    expect(offered(battled)).toEqual(['alice:hand:2', 'alice:life:1']);
+    const after = accepted(battled, choose(battled, 'alice:hand:2'));
+    expect(fieldCardOrTrash(after, 'alice:character:1')).toBe('rested');
+  });
 
   it('ZT07-004 played by EB01-027’s On Block keeps the Blocker from the battle it lost', () => {
     const state = table(
