@@ -22,6 +22,7 @@ import { serverCards } from './support/printed_cards.ts';
 import { setTimingTheme } from '../tools/catalog/assemble.ts';
 import { budgetedCost } from '../tools/catalog/budget.ts';
 import { type CostLean, setCostLean } from '../tools/catalog/plan.ts';
+import { dearestCharacterPlayedByEffect } from '../tools/catalog/payloads.ts';
 import { pinnedCards } from '../tools/catalog/pinned.ts';
 import { cardSets } from '../tools/catalog/sets.ts';
 import { abilityText, cardTexts } from '../tools/catalog/text.ts';
@@ -691,6 +692,63 @@ describe('server catalog fixture', () => {
         .map((ability) => ability.key),
     );
     expect(fleeting).toEqual([]);
+  });
+
+  // Only the turn player attacks, and an attacker is never K.O.'d by its battle: a player's
+  // Characters meet a battle K.O. only in the opponent's turn, the one turn such a guard helps.
+  it('guards Characters from battle K.O. for a turn only where that turn can be the opponent’s', () => {
+    const guards = (ability: AbilityDefinition) =>
+      ability.effects.some(
+        (effect) =>
+          effect.type === 'noOp' &&
+          effect.selectionKey === 'protectCurrentOwnCharactersFromBattleKoWithTrashHand',
+      );
+    const ownTurnWindows = new Set<AbilityDefinition['window']>([
+      'activateMain',
+      'main',
+      'whenAttacking',
+    ]);
+    const ownTurnOnly = (ability: AbilityDefinition) =>
+      ownTurnWindows.has(ability.window) ||
+      ability.conditions.some(
+        (condition) => condition.target === 'turnPlayer' && condition.check === 'ownTurn',
+      );
+    const plays = new Set([
+      'playFromZoneEffect',
+      'playCharacterPairFromTrash',
+      'playOrAddLifeFromZone',
+    ]);
+    const abilities = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities.map((ability) => ({ card, ability })),
+    );
+    // An [On Play] meets the opponent's turn only when an effect there plays the Character.
+    const playedThen = abilities
+      .filter(({ ability }) => !ownTurnOnly(ability))
+      .flatMap(({ ability }) => [
+        ...ability.effects
+          .filter((effect) => plays.has(effect.type) && effect.playSource !== 'pendingSource')
+          .map((effect) => effect.filter),
+        ...ability.costs.filter((cost) => cost.action === 'play').map((cost) => cost.filter),
+      ]);
+    const dearest = Math.max(
+      ...playedThen.map((filter) => filter.maxCost ?? Number.POSITIVE_INFINITY),
+    );
+    expect(dearest).toBe(dearestCharacterPlayedByEffect);
+    const playsItself = (card: CardDefinition) =>
+      card.abilities.some(
+        (ability) =>
+          ability.window === 'trigger' &&
+          ability.effects.some((effect) => effect.playSource === 'pendingSource'),
+      );
+    const useless = abilities
+      .filter(
+        ({ card, ability }) =>
+          guards(ability) &&
+          (ownTurnOnly(ability) ||
+            (ability.window === 'onPlay' && card.cost > dearest && !playsItself(card))),
+      )
+      .map(({ ability }) => ability.key);
+    expect(useless).toEqual([]);
   });
 
   // The redirection asks for its one card as its selection mode says: "up to" only when it may be left.

@@ -730,21 +730,6 @@ describe('power and keywords that outlast the turn or change at its end', () => 
     expect([taken('ZT01-002'), taken('ZT01-001')]).toEqual([['bob:life:1'], []]);
   });
 
-  it('ZT14-118 keeps the Characters it found from a battle K.O. for the turn, for a hand card', () => {
-    const state = table({
-      hand: ['ZT14-118', plain, vanilla[1]!],
-      characters: [vanilla[1]!],
-      costArea: 8,
-    });
-    const played = accepted(state, play('alice:hand:1'));
-    const later = accepted(played, play('alice:hand:3'));
-    expect([played.pendingEffects, later.trashHandBattleKoProtectionThisTurnInstanceIds]).toEqual([
-      [],
-      ['alice:character:1', 'alice:hand:1'],
-    ]);
-    expect(nextTurn(later).trashHandBattleKoProtectionThisTurnInstanceIds).toEqual([]);
-  });
-
   it.each([
     [2, true],
     [3, false],

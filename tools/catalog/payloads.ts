@@ -16,6 +16,9 @@ export interface Payload {
 
 export type PayloadMaker = (c: CardContext) => Payload;
 
+/** The dearest Character an effect of the catalog puts on the field from a hand or a trash. */
+export const dearestCharacterPlayedByEffect = 5;
+
 function small(c: CardContext, min: number, max: number): number {
   return c.rng.int(min, max);
 }
@@ -337,7 +340,7 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
     'play-hand',
     5,
     (c) => {
-      const k = small(c, 2, 5);
+      const k = small(c, 2, dearestCharacterPlayedByEffect);
       return {
         slug: `play-cost${k}`,
         effects: [
@@ -390,7 +393,7 @@ export const payloadFamilies: readonly (readonly [string, number, PayloadMaker])
           'hand',
           fi({
             cardTypes: ['character'],
-            maxCost: 5,
+            maxCost: dearestCharacterPlayedByEffect,
             differentColorThanSelectionKey: 'returnedCharacter',
           }),
           step(1, { requiredSelectionKeys: ['returnedCharacter'] }),

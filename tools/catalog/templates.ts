@@ -35,7 +35,7 @@ import { ifClauses } from './conditions.ts';
 import { fixedTexts } from './fixed_texts.ts';
 import type { CardContext } from './context.ts';
 import { cardCosts, type PrintedCost, rudCosts } from './costs.ts';
-import { type Payload, payloadFamilies } from './payloads.ts';
+import { dearestCharacterPlayedByEffect, type Payload, payloadFamilies } from './payloads.ts';
 import { shapes, shapeWriterCount } from './shapes.ts';
 import { characterStatics, leaderStatics, stageStatics } from './statics.ts';
 
@@ -172,6 +172,28 @@ function ownTurnUseOnly(e: EffectDefinition): boolean {
   );
 }
 
+/** "Not K.O.'d in battle during this turn" for the owner's Characters on the field now. */
+function guardsFromBattleKo(e: EffectDefinition): boolean {
+  return (
+    e.type === 'noOp' && e.selectionKey === 'protectCurrentOwnCharactersFromBattleKoWithTrashHand'
+  );
+}
+
+// Only the turn player attacks, and an attacker is never K.O.'d by its battle: these timings
+// resolve in the owner's own turn, where none of its Characters can be K.O.'d in battle.
+const ownTurnTimings: readonly TimingWord[] = ['whenAttacking', 'activateMain', 'eventMain'];
+
+/**
+ * Whether the owner's Characters can still be battled in the turn the ability resolves in:
+ * an [On Play] resolves in the opponent's turn only for a Character an effect plays there.
+ */
+function battledInItsTurn(c: CardContext, timing: TimingWord): boolean {
+  if (ownTurnTimings.includes(timing)) return false;
+  return (
+    timing !== 'onPlay' || (c.type === 'character' && c.cost <= dearestCharacterPlayedByEffect)
+  );
+}
+
 /** Whether a payload can ever act under the timing word on this card. */
 function fits(c: CardContext, timing: TimingWord, payload: Payload): boolean {
   if ((timing === 'onKo' || timing === 'trigger') && changesSource(payload.effects)) return false;
@@ -181,6 +203,7 @@ function fits(c: CardContext, timing: TimingWord, payload: Payload): boolean {
   )
     return false;
   if (opponentTurnTimings.includes(timing) && payload.effects.some(ownTurnUseOnly)) return false;
+  if (payload.effects.some(guardsFromBattleKo) && !battledInItsTurn(c, timing)) return false;
   const onField =
     c.type === 'character' ||
     (c.type === 'leader' &&
@@ -407,7 +430,11 @@ function splitTwoTimings(c: CardContext, first: AbilityDraft, timing: TimingWord
   if (timing === 'onPlay') {
     const roll: AbilityWindow = c.rng.chance(0.6) ? 'whenAttacking' : 'onKnockOut';
     const second =
-      roll === 'onKnockOut' && changesSource(first.fields.effects) ? 'whenAttacking' : roll;
+      roll === 'onKnockOut' && changesSource(first.fields.effects)
+        ? 'whenAttacking'
+        : roll === 'whenAttacking' && first.fields.effects.some(guardsFromBattleKo)
+          ? 'onKnockOut'
+          : roll;
     const head = camel ? 'onPlay' : 'on-play';
     const secondHead = second === 'whenAttacking' ? (camel ? 'whenAttacking' : 'attack') : 'on-ko';
     return [

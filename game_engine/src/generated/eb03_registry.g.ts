@@ -6,20 +6,20 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-001", L("EB03-001","Cethge Zeimfaexmax",4000,5,["Red"],["Zouvnox Company"],["Strike"],[],[
-    ab("eb03-001-rush-character","staticAbility",{effects:[x[611]]}),
+    ab("eb03-001-rush-character","staticAbility",{effects:[x[612]]}),
   ])],
   ["EB03-002", C("EB03-002","Tuldok Maekgethla",6,8000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Special"],[],[
-    ab("eb03-002-bottom-end-on-play","onPlay",{effects:[x[427]]}),
+    ab("eb03-002-bottom-end-on-play","onPlay",{effects:[x[428]]}),
   ])],
   ["EB03-003", C("EB03-003","Quoskleil Tetra",4,6000,1000,["Red"],["Zouvnox Company"],["Special"],[],[])],
   ["EB03-004", E("EB03-004","Diaxgoum Edict",3,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
-    ab("eb03-004-counter-power-no-blockers-battle","counter",{effects:[x[62],x[612]]}),
+    ab("eb03-004-counter-power-no-blockers-battle","counter",{effects:[x[62],x[613]]}),
   ])],
   ["EB03-005", C("EB03-005","Boltvek Laskveiskhurn",7,8000,0,["Red"],["Zouvnox Company"],["Slash"],[],[
     ab("eb03-005-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
   ])],
   ["EB03-006", C("EB03-006","Cezilt Thirnveisk",8,9000,1000,["Red"],["Zouvnox Company"],["Ranged","Slash"],[],[
-    ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[468]]}),
+    ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[469]]}),
   ])],
   ["EB03-007", C("EB03-007","Lagynd Gasfandseil",6,7000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Slash"],[],[
     ab("eb03-007-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
@@ -27,10 +27,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-008", C("EB03-008","Nialttyl Shaethiak",2,4000,0,["Red"],["Zouvnox Company"],["Wisdom"],[],[])],
   ["EB03-009", C("EB03-009","Roukhiarn Tanddoundful",2,2000,2000,["Red"],["Shothne Watch"],["Wisdom"],[],[
-    ab("eb03-009-on-play-play-cost2","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[235]]}),
+    ab("eb03-009-on-play-play-cost2","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[234]]}),
   ])],
   ["EB03-010", C("EB03-010","Thynhysk Reimam",6,5000,1000,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("eb03-010-ko-then-draw-on-play","onPlay",{effects:[x[218],x[219]]}),
+    ab("eb03-010-ko-then-draw-on-play","onPlay",{effects:[x[217],x[218]]}),
   ])],
   ["EB03-011", E("EB03-011","Krukgith Surge",1,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
     ab("eb03-011-main-leader-power","main",{effects:[x[279]]}),
@@ -40,14 +40,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-012-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[4]]}),
   ])],
   ["EB03-013", C("EB03-013","Quozyv Wousnerviax",10,11000,0,["Green"],["Seiltfem League"],["Strike"],[],[
-    ab("eb03-013-trash-to-hand-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Hirgaelt Fleet|Foungaev Shekbein")],costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[114]],optional:true}),
+    ab("eb03-013-trash-to-hand-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Hirgaelt Fleet|Foungaev Shekbein")],costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[113]],optional:true}),
     ab("eb03-013-trigger-ko-cost1","trigger",{effects:[x[321]]}),
   ])],
   ["EB03-014", C("EB03-014","Kesktel Wovreistial",5,6000,0,["Green"],["Seiltfem League"],["Strike"],[],[
     ab("eb03-014-main-draw","activateMain",{effects:[x[4]],optional:true,oncePerTurn:true}),
   ])],
   ["EB03-015", C("EB03-015","Koloun Novsallynd",6,7000,1000,["Green"],["Hirgaelt Fleet"],["Special"],[],[
-    ab("eb03-015-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[157]]}),
+    ab("eb03-015-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[156]]}),
   ])],
   ["EB03-016", E("EB03-016","Grakbo Surge",2,["Green"],["Seiltfem League"],[
     ab("eb03-016-counter-power","counter",{effects:[x[12]]}),
@@ -67,23 +67,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-021-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["EB03-022", C("EB03-022","Vevmein Teisleith",4,4000,1000,["Green"],["Seiltfem League"],["Special"],["blocker"],[
-    ab("eb03-022-minus-cost-on-play","onPlay",{effects:[x[230]]}),
+    ab("eb03-022-minus-cost-on-play","onPlay",{effects:[x[229]]}),
   ])],
   ["EB03-023", L("EB03-023","Zethdaend Lacaensaelt",5000,5,["Blue"],["Gouthbesk Watch","Reindbem League"],["Special"],[],[
-    ab("eb03-023-main-rest-no-refresh","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[85],x[206]],oncePerTurn:true}),
+    ab("eb03-023-main-rest-no-refresh","activateMain",{conditions:[co("state","source","equals",0,"battledOpponentCharacterThisTurn")],effects:[x[85],x[205]],oncePerTurn:true}),
   ])],
   ["EB03-024", C("EB03-024","Krorntyk Nustael",6,8000,0,["Blue"],["Gouthbesk Watch"],["Slash"],[],[])],
   ["EB03-025", E("EB03-025","Parnheisk Ambush",1,["Blue"],["Gouthbesk Watch"],[
-    ab("eb03-025-main-search-top5","main",{effects:[x[613]]}),
-    ab("eb03-025-trigger-main","trigger",{effects:[x[613]]}),
+    ab("eb03-025-main-search-top5","main",{effects:[x[614]]}),
+    ab("eb03-025-trigger-main","trigger",{effects:[x[614]]}),
   ])],
   ["EB03-026", C("EB03-026","Kaevselt Thasath",7,8000,0,["Blue"],["Reindbem League"],["Special"],[],[
-    ab("eb03-026-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
+    ab("eb03-026-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
     ab("eb03-026-leader-active-after-battle-on-play","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[75]]}),
   ])],
   ["EB03-027", C("EB03-027","Skialsan Biandhyndven",8,8000,1000,["Blue"],["Gouthbesk Watch","Reindbem League"],["Special"],[],[
     ab("eb03-027-on-play-minus-power","onPlay",{effects:[x[6]]}),
-    ab("eb03-027-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
+    ab("eb03-027-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
   ])],
   ["EB03-028", C("EB03-028","Skothseith Bikno",4,6000,1000,["Blue"],["Gouthbesk Watch"],["Ranged"],[],[])],
   ["EB03-029", E("EB03-029","Benhak Oath",1,["Blue"],["Gouthbesk Watch"],[
@@ -101,11 +101,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-033", C("EB03-033","Vosktyn Keihend",5,6000,0,["Blue"],["Reindbem League"],["Ranged"],[],[
     ab("eb03-033-opponent-character-played-power","onOpponentCharacterPlayed",{effects:[x[57]],oncePerTurn:true}),
-    ab("eb03-033-replacement-trash-self","staticAbility",{effects:[x[614]]}),
+    ab("eb03-033-replacement-trash-self","staticAbility",{effects:[x[615]]}),
   ])],
   ["EB03-034", L("EB03-034","Douxfound Hiaxfemhath",5000,3,["Purple"],["Shaxhyn Crew"],["Special"],[],[
     ab("eb03-034-attack-rest-cost3","whenAttacking",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[18]],oncePerTurn:true}),
-    ab("eb03-034-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
+    ab("eb03-034-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["EB03-035", E("EB03-035","Steinloul Gambit",1,["Purple"],["Faethtou Guild"],[
     ab("eb03-035-main-give-rud-each","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Shaxhyn Crew|name:Pithbynd Grouxlyr")],effects:[x[262]]}),
@@ -114,13 +114,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-036-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
   ])],
   ["EB03-037", C("EB03-037","Gumoth Findduv",6,6000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Wisdom"],[],[
-    ab("eb03-037-on-play-no-blockers-turn","onPlay",{effects:[x[92],x[207]]}),
+    ab("eb03-037-on-play-no-blockers-turn","onPlay",{effects:[x[92],x[206]]}),
   ])],
   ["EB03-038", C("EB03-038","Zisfax Skiasfixgyl",6,4000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Wisdom"],[],[
-    ab("eb03-038-attack-bounce-or-bottom","whenAttacking",{effects:[x[210],x[211],x[212]]}),
+    ab("eb03-038-attack-bounce-or-bottom","whenAttacking",{effects:[x[209],x[210],x[211]]}),
   ])],
   ["EB03-039", C("EB03-039","Vruquand Muthtotrous",8,9000,0,["Purple"],["Shaxhyn Crew"],["Wisdom"],[],[
-    ab("eb03-039-main-minus-cost","activateMain",{costs:[cs("rudMinus","none",1),cs("trash","handCard",2)],effects:[x[130]]}),
+    ab("eb03-039-main-minus-cost","activateMain",{costs:[cs("rudMinus","none",1),cs("trash","handCard",2)],effects:[x[129]]}),
   ])],
   ["EB03-040", C("EB03-040","Murnfeix Nexlian",2,2000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Special"],["blocker"],[
     ab("eb03-040-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[69]]}),
@@ -130,7 +130,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-042", C("EB03-042","Sheilty Stuthfosk",6,7000,1000,["Purple"],["Shaxhyn Crew"],["Slash"],[],[
     ab("eb03-042-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[38]]}),
-    ab("eb03-042-trigger-negate-opponent","trigger",{effects:[x[199]]}),
+    ab("eb03-042-trigger-negate-opponent","trigger",{effects:[x[198]]}),
   ])],
   ["EB03-043", C("EB03-043","Gohan Broham",5,5000,0,["Purple"],["Shaxhyn Crew"],["Ranged"],["rush"],[
     ab("eb03-043-opponent-attack-trash-character-to-hand","onOpponentAttack",{effects:[x[2]],oncePerTurn:true}),
@@ -140,31 +140,31 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-044-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[4]]}),
   ])],
   ["EB03-045", L("EB03-045","Taengom Quabrin",5000,5,["Black"],["Bripyr Court","Faethtou Guild"],["Special"],[],[
-    ab("eb03-045-bottom-battled-attack","whenAttacking",{effects:[x[186],x[187]]}),
+    ab("eb03-045-bottom-battled-attack","whenAttacking",{effects:[x[185],x[186]]}),
   ])],
   ["EB03-046", C("EB03-046","Quuxmik Musktem",2,3000,1000,["Black"],["Faethtou Guild"],["Wisdom"],[],[
     ab("eb03-046-rud-rush","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[38]]}),
   ])],
   ["EB03-047", C("EB03-047","Skekhex Shaxhokmeirn",4,5000,0,["Black"],["Bripyr Court","Faethtou Guild"],["Strike"],[],[
-    ab("eb03-047-rud-on-play-life-top-or-bottom","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[190]]}),
+    ab("eb03-047-rud-on-play-life-top-or-bottom","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[189]]}),
   ])],
   ["EB03-048", E("EB03-048","Shostem Edict",1,["Black"],["Bripyr Court"],[
     ab("eb03-048-give-rud2-main","main",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[27]]}),
-    ab("eb03-048-trigger-leader-power","trigger",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]}),cs("trash","handCard",1,{filter:f[133]})],effects:[x[279]],optional:true}),
+    ab("eb03-048-trigger-leader-power","trigger",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]}),cs("trash","handCard",1,{filter:f[134]})],effects:[x[279]],optional:true}),
   ])],
   ["EB03-049", E("EB03-049","Mendhi Strike",1,["Black"],["Bripyr Court","Faethtou Guild"],[
     ab("eb03-049-main-leader-power","main",{effects:[x[279]]}),
   ])],
   ["EB03-050", C("EB03-050","Rysdum Skuvgirn",6,6000,1000,["Black","Yellow"],["Bripyr Court"],["Special"],["blocker"],[
-    ab("eb03-050-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[112]],oncePerTurn:true}),
+    ab("eb03-050-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["EB03-051", C("EB03-051","Dialttia Boundfaevei",5,4000,0,["Black"],["Bripyr Court"],["Strike"],[],[
-    ab("eb03-051-on-play-play-from-life","onPlay",{effects:[x[144],x[145]]}),
+    ab("eb03-051-on-play-play-from-life","onPlay",{effects:[x[143],x[144]]}),
   ])],
   ["EB03-052", C("EB03-052","Bamvouk Deirtel",6,5000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
     ab("eb03-052-on-play-ko-own-for-power","onPlay",{effects:[x[60]]}),
-    ab("eb03-052-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Bripyr Court")],effects:[x[103]]}),
-    ab("eb03-052-trigger-negate-self","trigger",{effects:[x[88],x[99]]}),
+    ab("eb03-052-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Bripyr Court")],effects:[x[102]]}),
+    ab("eb03-052-trigger-negate-self","trigger",{effects:[x[88],x[98]]}),
   ])],
   ["EB03-053", E("EB03-053","Krytry Ruse",1,["Black"],["Bripyr Court","Faethtou Guild"],[
     ab("eb03-053-power-counter","counter",{effects:[x[48]]}),
@@ -173,29 +173,29 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-054-active-power-main","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Sylthuv Cenhiam")],effects:[x[42],x[0]],optional:true}),
   ])],
   ["EB03-055", C("EB03-055","Sylthuv Cenhiam",7,6000,0,["Black"],["Bripyr Court"],["Wisdom","Ranged"],["doubleAttack"],[
-    ab("eb03-055-on-play-play-or-life","onPlay",{effects:[x[615]]}),
+    ab("eb03-055-on-play-play-or-life","onPlay",{effects:[x[616]]}),
   ])],
   ["EB03-056", L("EB03-056","Draelga Wultfallo",4000,4,["Yellow"],["Byskgil Band"],["Strike"],[],[
-    ab("eb03-056-attack-leader-base-power","whenAttacking",{effects:[x[165]]}),
+    ab("eb03-056-attack-leader-base-power","whenAttacking",{effects:[x[164]]}),
   ])],
   ["EB03-057", C("EB03-057","Touxdern Gralmi",6,7000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("eb03-057-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Byskgil Band")],effects:[x[103]]}),
+    ab("eb03-057-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Byskgil Band")],effects:[x[102]]}),
   ])],
   ["EB03-058", C("EB03-058","Stylhaen Dreizyl",7,9000,0,["Yellow"],["Byskgil Band"],["Wisdom"],[],[
     ab("eb03-058-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["EB03-059", S("EB03-059","Skoundheind Wharf",1,["Yellow"],["Drarva Guild"],[
-    ab("eb03-059-hand-cost","staticAbility",{effects:[x[434]]}),
+    ab("eb03-059-hand-cost","staticAbility",{effects:[x[435]]}),
   ])],
   ["EB03-060", C("EB03-060","Stialhaek Maskhendhoth",2,3000,1000,["Yellow"],["Byskgil Band","Fiaquynd Circle"],["Strike"],[],[
-    ab("eb03-060-main-play-or-life","main",{effects:[x[616]],oncePerTurn:true}),
+    ab("eb03-060-main-play-or-life","main",{effects:[x[617]],oncePerTurn:true}),
     ab("eb03-060-trigger-unblockable","trigger",{effects:[x[84]]}),
   ])],
   ["EB03-061", C("EB03-061","Kriaknel Therntax",8,8000,0,["Yellow"],["Byskgil Band"],["Ranged"],["blocker"],[
     ab("eb03-061-cannot-attack","staticAbility",{effects:[x[276]]}),
   ])],
   ["EB03-062", C("EB03-062","Skellaesk Kovhopein",3,4000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("eb03-062-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[422]]}),
+    ab("eb03-062-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[423]]}),
   ])],
 ]);
 

@@ -6,16 +6,16 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST02-001", L("ST02-001","Gradind Lyrhov",6000,4,["Blue","Purple"],["Malhyn Choir","Haknond Fleet"],["Wisdom"],[],[
-    ab("st02-001-main-rest-no-refresh","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],costs:[cs("rest","rud",1)],effects:[x[85],x[206]],optional:true,oncePerTurn:true}),
+    ab("st02-001-main-rest-no-refresh","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],costs:[cs("rest","rud",1)],effects:[x[85],x[205]],optional:true,oncePerTurn:true}),
   ])],
   ["ST02-002", C("ST02-002","Nuxgu Pandgol",6,7000,0,["Blue"],["Haknond Fleet"],["Strike"],[],[
     ab("st02-002-on-play-leader-power","onPlay",{effects:[x[57]]}),
   ])],
   ["ST02-003", C("ST02-003","Shelmiak Miavryx",3,5000,1000,["Blue"],["Malhyn Choir"],["Strike"],[],[
-    ab("st02-003-on-ko-give-rud1","onKnockOut",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[108]]}),
+    ab("st02-003-on-ko-give-rud1","onKnockOut",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[107]]}),
   ])],
   ["ST02-004", C("ST02-004","Firsilt Mandsind",5,6000,0,["Blue"],["Haknond Fleet"],["Slash"],[],[
-    ab("st02-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Lexles Relter")],effects:[x[634]]}),
+    ab("st02-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Lexles Relter")],effects:[x[635]]}),
   ])],
   ["ST02-005", C("ST02-005","Kouskvol Skyrnbi",6,6000,0,["Blue"],["Haknond Fleet"],["Slash"],[],[
     ab("st02-005-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[278]]}),
@@ -29,7 +29,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-009-play-trash-cost3-on-play","onPlay",{effects:[x[293]]}),
   ])],
   ["ST02-010", C("ST02-010","Stuthsil Roukhesk",1,2000,1000,["Blue"],["Haknond Fleet"],["Wisdom"],["blocker"],[
-    ab("st02-010-static-blocker","staticAbility",{effects:[x[103]]}),
+    ab("st02-010-static-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ST02-011", C("ST02-011","Thournvia Fouthmyth",8,9000,0,["Blue"],["Haknond Fleet"],["Ranged"],[],[
     ab("st02-011-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
@@ -40,20 +40,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-012-on-play-power-up","onPlay",{effects:[x[92]]}),
   ])],
   ["ST02-013", C("ST02-013","Sikfe Farnaernmia",2,2000,1000,["Blue"],["Malhyn Choir"],["Ranged","Slash"],[],[
-    ab("st02-013-on-play-ko-cost2","onPlay",{effects:[x[218]]}),
+    ab("st02-013-on-play-ko-cost2","onPlay",{effects:[x[217]]}),
   ])],
   ["ST02-014", E("ST02-014","Dylsia Tide",1,["Blue"],["Haknond Fleet"],[
-    ab("st02-014-main-draw-trash-per-type","main",{effects:[x[635]]}),
+    ab("st02-014-main-draw-trash-per-type","main",{effects:[x[636]]}),
   ])],
   ["ST02-015", E("ST02-015","Rouvwiam Ruse",2,["Blue","Purple"],["Malhyn Choir"],[
     ab("st02-015-counter-power","counter",{effects:[x[12]]}),
-    ab("st02-015-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasName",0,"Shirbiam Gondgandgo")],effects:[x[112]]}),
+    ab("st02-015-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasName",0,"Shirbiam Gondgandgo")],effects:[x[111]]}),
   ])],
   ["ST02-016", E("ST02-016","Casmos Gambit",2,["Blue"],["Malhyn Choir"],[
     ab("st02-016-main-ko-life-cost","main",{conditions:[co("count","ownDeck","atMost",19)],effects:[x[73]]}),
   ])],
   ["ST02-017", S("ST02-017","Trovom Spire",1,["Blue"],["Haknond Fleet"],[
-    ab("st02-017-main-bottom-cost4","activateMain",{conditions:[co("card","ownBoard","hasName",0,"Stuthsil Roukhesk")],costs:[cs("rest","rud",3)],effects:[x[192]],oncePerTurn:true}),
+    ab("st02-017-main-bottom-cost4","activateMain",{conditions:[co("card","ownBoard","hasName",0,"Stuthsil Roukhesk")],costs:[cs("rest","rud",3)],effects:[x[191]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -6,15 +6,15 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST03-001", L("ST03-001","Shosnyl Gounlaltfael",5000,5,["Green"],["Zouvnox Company"],["Special"],[],[
-    ab("st03-001-when-attacking-no-blockers-turn","whenAttacking",{effects:[x[92],x[207]]}),
+    ab("st03-001-when-attacking-no-blockers-turn","whenAttacking",{effects:[x[92],x[206]]}),
   ])],
   ["ST03-002", C("ST03-002","Niarbein Boupal",5,5000,1000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("st03-002-life-power-on-play","onPlay",{effects:[x[453]]}),
+    ab("st03-002-life-power-on-play","onPlay",{effects:[x[454]]}),
     ab("st03-002-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST03-003", C("ST03-003","Seigrek Grisksorn",2,4000,1000,["Green"],["Houlthoth Order"],["Wisdom","Special"],[],[])],
   ["ST03-004", C("ST03-004","Ternfaek Thiamsa",5,5000,0,["Green"],["Lokfa Clan"],["Special"],["rush"],[
-    ab("st03-004-on-play-rest-cost5","onPlay",{effects:[x[124]]}),
+    ab("st03-004-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
   ])],
   ["ST03-005", C("ST03-005","Skythgox Doldae",3,3000,1000,["Green"],["Zouvnox Company"],["Slash"],["blocker"],[
     ab("st03-005-on-play-rest-cost3","onPlay",{effects:[x[18]]}),
@@ -42,15 +42,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st03-012-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST03-013", C("ST03-013","Gandvialt Boskdykas",1,3000,2000,["Green"],["Houlthoth Order"],["Strike"],[],[
-    ab("st03-013-on-ko-trash-minus-power","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[236]],optional:true}),
+    ab("st03-013-on-ko-trash-minus-power","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[235]],optional:true}),
   ])],
   ["ST03-014", E("ST03-014","Trarmeirn Volley",3,["Green"],["Zouvnox Company"],[
-    ab("st03-014-main-rud-add2","main",{effects:[x[184]]}),
+    ab("st03-014-main-rud-add2","main",{effects:[x[183]]}),
     ab("st03-014-trigger-reveal-cost6","trigger",{effects:[x[301],x[302]],optional:true}),
   ])],
   ["ST03-015", E("ST03-015","Deilax Surge",1,["Green"],["Zouvnox Company"],[
     ab("st03-015-counter-power","counter",{effects:[x[48]]}),
-    ab("st03-015-trigger-power-up","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[106]]}),
+    ab("st03-015-trigger-power-up","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[105]]}),
   ])],
   ["ST03-016", E("ST03-016","Vranddoth Rally",2,["Green"],["Zouvnox Company","Houlthoth Order"],[
     ab("st03-016-counter-power","counter",{effects:[x[62]]}),

@@ -23,10 +23,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-005-rud1-attack-trash-character-to-hand","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1),co("card","ownLeader","hasType",0,"Drarva Guild")],effects:[x[2]]}),
   ])],
   ["ST05-006", C("ST05-006","Treigem Shustumwoult",6,7000,0,["Purple"],["Drarva Guild"],["Wisdom"],["blocker"],[
-    ab("st05-006-on-block-give-rud1","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Zoskvith Vrumgondso")],effects:[x[108]]}),
+    ab("st05-006-on-block-give-rud1","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Zoskvith Vrumgondso")],effects:[x[107]]}),
   ])],
   ["ST05-007", C("ST05-007","Stylbox Lovforn",4,4000,1000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
-    ab("st05-007-hand-to-deck-redraw-on-play","onPlay",{effects:[x[178]]}),
+    ab("st05-007-hand-to-deck-redraw-on-play","onPlay",{effects:[x[177]]}),
     ab("st05-007-attack-rest-cost3","whenAttacking",{effects:[x[18]]}),
   ])],
   ["ST05-008", C("ST05-008","Vrisfa Tylttul",4,4000,1000,["Purple"],["Haendhu Company"],["Ranged"],["rush"],[
@@ -37,20 +37,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-009-on-play-ko-power","onPlay",{effects:[x[278]]}),
   ])],
   ["ST05-010", C("ST05-010","Dorfox Wiaxbeslynd",2,1000,0,["Purple"],["Haendhu Company"],["Ranged"],[],[
-    ab("st05-010-ko-then-draw-when-attacking","whenAttacking",{effects:[x[218],x[219]]}),
-    ab("st05-010-end-turn-ko-then-draw","endOfTurn",{effects:[x[218],x[219]]}),
+    ab("st05-010-ko-then-draw-when-attacking","whenAttacking",{effects:[x[217],x[218]]}),
+    ab("st05-010-end-turn-ko-then-draw","endOfTurn",{effects:[x[217],x[218]]}),
     ab("st05-010-trigger-leader-power","trigger",{effects:[x[57]]}),
   ])],
   ["ST05-011", C("ST05-011","Rokmyx Feheceth",2,2000,1000,["Purple","Black"],["Drarva Guild"],["Ranged"],[],[
-    ab("st05-011-life-power-on-play","onPlay",{effects:[x[453]]}),
+    ab("st05-011-life-power-on-play","onPlay",{effects:[x[454]]}),
     ab("st05-011-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST05-012", C("ST05-012","Cakhosk Quaernfoukmurn",7,5000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
-    ab("st05-012-rud-on-play-bounce-or-bottom","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000"),co("count","ownGivenRud","atLeast",1)],effects:[x[210],x[211],x[212]]}),
+    ab("st05-012-rud-on-play-bounce-or-bottom","onPlay",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000"),co("count","ownGivenRud","atLeast",1)],effects:[x[209],x[210],x[211]]}),
   ])],
   ["ST05-013", C("ST05-013","Neltbousk Drutreirfos",3,2000,1000,["Purple"],["Haendhu Company"],["Wisdom"],["blocker"],[
-    ab("st05-013-on-play-rud-per-rested-power","onPlay",{effects:[x[200],x[201]]}),
-    ab("st05-013-on-ko-rud-per-rested-power","onKnockOut",{effects:[x[200],x[201]]}),
+    ab("st05-013-on-play-rud-per-rested-power","onPlay",{effects:[x[199],x[200]]}),
+    ab("st05-013-on-ko-rud-per-rested-power","onKnockOut",{effects:[x[199],x[200]]}),
   ])],
   ["ST05-014", E("ST05-014","Brernmath Ploy",3,["Purple"],["Haendhu Company"],[
     ab("st05-014-counter-power-draw","counter",{effects:[x[12],x[22]]}),
@@ -61,11 +61,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-015-trigger-leader-power","trigger",{effects:[x[279]]}),
   ])],
   ["ST05-016", E("ST05-016","Bandfas Strike",3,["Purple"],["Drarva Guild"],[
-    ab("st05-016-main-minus-power","main",{effects:[x[115]]}),
-    ab("st05-016-trigger-main","trigger",{effects:[x[115]]}),
+    ab("st05-016-main-minus-power","main",{effects:[x[114]]}),
+    ab("st05-016-trigger-main","trigger",{effects:[x[114]]}),
   ])],
   ["ST05-017", S("ST05-017","Skondsi Reach",3,["Purple"],["Haendhu Company"],[
-    ab("st05-017-main-play-from-life","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[x[144],x[145]],optional:true,oncePerTurn:true}),
+    ab("st05-017-main-play-from-life","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[x[143],x[144]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST06-004", C("ST06-004","Londbek Thoucy",6,6000,1000,["Red"],["Hirgaelt Fleet"],["Slash"],[],[
     ab("st06-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[69]]}),
     ab("st06-004-rest-cost4-attack","whenAttacking",{effects:[x[85]]}),
-    ab("st06-004-trigger-ko-cost2","trigger",{effects:[x[218]]}),
+    ab("st06-004-trigger-ko-cost2","trigger",{effects:[x[217]]}),
   ])],
   ["ST06-005", C("ST06-005","Krosknesk Saelbeskbirn",7,7000,1000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Special"],[],[
     ab("st06-005-no-own-on-play","staticAbility",{effects:[x[81]]}),
@@ -21,7 +21,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST06-006", C("ST06-006","Staskgorn Koumhor",2,3000,2000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Strike"],[],[
     ab("st06-006-on-play-cannot-attack","onPlay",{costs:[cs("placeBottom","handCard",1)],effects:[x[409]],optional:true}),
-    ab("st06-006-main-life-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Feirmiar Tialgixsik")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[453]],oncePerTurn:true}),
+    ab("st06-006-main-life-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Feirmiar Tialgixsik")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[454]],oncePerTurn:true}),
   ])],
   ["ST06-007", C("ST06-007","Vrormouk Lirfoth",3,3000,2000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Slash"],[],[
     ab("st06-007-on-play-rud-add2","onPlay",{effects:[x[96]]}),
@@ -31,11 +31,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st06-009-static-cannot-attack","staticAbility",{effects:[x[276]]}),
   ])],
   ["ST06-010", C("ST06-010","Skovtoth Paethdyrfe",4,3000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
-    ab("st06-010-attack-pay-one","whenAttacking",{effects:[x[132],x[133],x[16],x[134]]}),
+    ab("st06-010-attack-pay-one","whenAttacking",{effects:[x[131],x[132],x[16],x[133]]}),
     ab("st06-010-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST06-011", C("ST06-011","Caexbeirn Tarnlarn",5,6000,0,["Red"],["Hirgaelt Fleet"],["Slash"],[],[
-    ab("st06-011-life-zero-rud","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
+    ab("st06-011-life-zero-rud","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ST06-012", C("ST06-012","Feirmiar Tialgixsik",2,3000,0,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Special"],[],[
     ab("st06-012-attack-damage-draw","onAttackDealsLifeDamage",{effects:[x[4]],oncePerTurn:true}),
@@ -52,11 +52,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st06-015-trigger-main","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[25]]}),
   ])],
   ["ST06-016", E("ST06-016","Skonbaelt Ploy",1,["Red"],["Hirgaelt Fleet","Seiltfem League"],[
-    ab("st06-016-main-rud-per-rested-power","main",{effects:[x[200],x[201]]}),
-    ab("st06-016-trigger-main","trigger",{effects:[x[200],x[201]]}),
+    ab("st06-016-main-rud-per-rested-power","main",{effects:[x[199],x[200]]}),
+    ab("st06-016-trigger-main","trigger",{effects:[x[199],x[200]]}),
   ])],
   ["ST06-017", S("ST06-017","Teiltfolt Forge",3,["Red"],["Hirgaelt Fleet","Seiltfem League"],[
-    ab("st06-017-rud-main-bounce-or-bottom","activateMain",{conditions:[co("count","ownGivenRud","atLeast",1)],costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[210],x[211],x[212]],oncePerTurn:true}),
+    ab("st06-017-rud-main-bounce-or-bottom","activateMain",{conditions:[co("count","ownGivenRud","atLeast",1)],costs:[cs("rudMinus","none",3),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[209],x[210],x[211]],oncePerTurn:true}),
   ])],
 ]);
 

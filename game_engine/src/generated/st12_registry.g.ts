@@ -6,16 +6,16 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST12-001", L("ST12-001","Divru Sokges",6000,4,["Green","Blue"],["Zithhoun Crew"],["Special"],[],[
-    ab("st12-001-main-return-cost4","main",{costs:[cs("rest","source",1)],effects:[x[208]],optional:true,oncePerTurn:true}),
+    ab("st12-001-main-return-cost4","main",{costs:[cs("rest","source",1)],effects:[x[207]],optional:true,oncePerTurn:true}),
   ])],
   ["ST12-002", C("ST12-002","Kryshusk Tonddarbeiv",4,6000,2000,["Green"],["Zithhoun Crew","Drashia Circle"],["Wisdom"],[],[])],
   ["ST12-003", C("ST12-003","Hemdyx Kornbovmel",7,9000,0,["Green"],["Lokfa Clan"],["Special"],[],[])],
   ["ST12-004", C("ST12-004","Vaergirn Giasband",5,5000,0,["Green"],["Zithhoun Crew"],["Special"],[],[
-    ab("st12-004-main-trash-all-own","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[172]],oncePerTurn:true}),
-    ab("st12-004-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[85],x[206]],optional:true}),
+    ab("st12-004-main-trash-all-own","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[171]],oncePerTurn:true}),
+    ab("st12-004-on-ko-rest-no-refresh","onKnockOut",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[85],x[205]],optional:true}),
   ])],
   ["ST12-005", C("ST12-005","Housksa Mirgin",2,2000,0,["Green"],["Zithhoun Crew","Drashia Circle"],["Ranged"],[],[
-    ab("st12-005-on-play-life-to-hand-power","onPlay",{effects:[x[250],x[251]]}),
+    ab("st12-005-on-play-life-to-hand-power","onPlay",{effects:[x[249],x[250]]}),
     ab("st12-005-your-turn-main-add-life","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[51]],oncePerTurn:true}),
   ])],
   ["ST12-006", C("ST12-006","Gethsev Foxgen",6,5000,1000,["Green"],["Zithhoun Crew","Drashia Circle"],["Ranged"],[],[
@@ -23,7 +23,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st12-006-on-play-cannot-attack","onPlay",{effects:[x[267]]}),
   ])],
   ["ST12-007", C("ST12-007","Vryltsal Caltwodaex",6,5000,0,["Green"],["Zithhoun Crew","Drashia Circle"],["Wisdom"],[],[
-    ab("st12-007-on-ko-minus-then-ko","onKnockOut",{effects:[x[105],x[359]]}),
+    ab("st12-007-on-ko-minus-then-ko","onKnockOut",{effects:[x[104],x[359]]}),
   ])],
   ["ST12-008", C("ST12-008","Krirfaer Stethteir",5,6000,1000,["Green"],["Zithhoun Crew"],["Wisdom","Slash"],[],[
     ab("st12-008-on-play-give-rud2","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[27]]}),
@@ -46,8 +46,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st12-013-draw1-trash1-trigger","trigger",{effects:[x[4],x[49]]}),
   ])],
   ["ST12-014", E("ST12-014","Styrtar Tide",3,["Green"],["Drarva Guild"],[
-    ab("st12-014-main-opponent-chooses","main",{effects:[x[127],x[128],x[129]]}),
-    ab("st12-014-trigger-main","trigger",{effects:[x[127],x[128],x[129]]}),
+    ab("st12-014-main-opponent-chooses","main",{effects:[x[126],x[127],x[128]]}),
+    ab("st12-014-trigger-main","trigger",{effects:[x[126],x[127],x[128]]}),
   ])],
   ["ST12-015", E("ST12-015","Pothveisk Vow",6,["Green"],["Zithhoun Crew"],[
     ab("st12-015-main-win-empty-life","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[646]]}),
@@ -57,7 +57,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st12-016-main-ko-own-for-power","main",{effects:[x[60]]}),
   ])],
   ["ST12-017", S("ST12-017","Paeltfaer Shrine",1,["Green"],["Fiaquynd Circle"],[
-    ab("st12-017-your-turn-main-return-power-per-moved","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","totalLife","atMost",3)],costs:[cs("rest","ownCard",1)],effects:[x[136],x[137]],oncePerTurn:true}),
+    ab("st12-017-your-turn-main-return-power-per-moved","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","totalLife","atMost",3)],costs:[cs("rest","ownCard",1)],effects:[x[135],x[136]],oncePerTurn:true}),
   ])],
 ]);
 

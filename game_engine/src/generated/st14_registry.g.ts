@@ -14,15 +14,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st14-002-on-ko-draw2-trash1","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[88],x[49]],optional:true}),
   ])],
   ["ST14-003", C("ST14-003","Holtmo Draesisk",3,4000,1000,["Yellow","Red"],["Keimlei Circle","Gobar Court"],["Strike"],[],[
-    ab("st14-003-opponent-attack-double-attack","onOpponentAttack",{effects:[x[117]]}),
+    ab("st14-003-opponent-attack-double-attack","onOpponentAttack",{effects:[x[116]]}),
   ])],
   ["ST14-004", C("ST14-004","Bouskwon Krathgethga",2,1000,1000,["Yellow"],["Malhyn Choir"],["Special"],[],[
-    ab("st14-004-attack-give-rud1","whenAttacking",{effects:[x[108]]}),
-    ab("st14-004-choose-opponentlife-character-on-play","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[651],x[194],x[271]]}),
+    ab("st14-004-attack-give-rud1","whenAttacking",{effects:[x[107]]}),
+    ab("st14-004-choose-opponentlife-character-on-play","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[651],x[193],x[271]]}),
   ])],
   ["ST14-005", C("ST14-005","Baendfu Noskternwaev",5,7000,0,["Yellow"],["Gobar Court"],["Special"],[],[])],
   ["ST14-006", C("ST14-006","Vreskle Gitiav",1,2000,2000,["Yellow","Red"],["Gobar Court"],["Slash"],[],[
-    ab("st14-006-rud2-on-play-rud-per-rested-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[200],x[201]]}),
+    ab("st14-006-rud2-on-play-rud-per-rested-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[199],x[200]]}),
   ])],
   ["ST14-007", C("ST14-007","Vrevharn Vryndfesk",3,4000,0,["Yellow"],["Keimlei Circle","Gobar Court"],["Special"],[],[
     ab("st14-007-on-play-rest-cost4","onPlay",{effects:[x[85]]}),
@@ -39,13 +39,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st14-010-your-turn-main-rest-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("placeLife","ownCharacter",1,{filter:f[80]}),cs("trash","ownCharacter",1)],effects:[x[18]]}),
   ])],
   ["ST14-011", C("ST14-011","Sheixhov Vreiltmum",6,7000,0,["Yellow"],["Gobar Court"],["Ranged"],[],[
-    ab("st14-011-end-turn-life-to-hand-power","endOfTurn",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[250],x[251]],optional:true}),
+    ab("st14-011-end-turn-life-to-hand-power","endOfTurn",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[249],x[250]],optional:true}),
     ab("st14-011-trigger-leader-banish","trigger",{effects:[x[8]]}),
   ])],
   ["ST14-012", C("ST14-012","Pavdox Moskgan",4,6000,0,["Yellow"],["Gobar Court"],["Wisdom"],[],[])],
   ["ST14-013", C("ST14-013","Fyksun Krykmysvosk",8,7000,1000,["Yellow"],["Roukfi Court"],["Strike"],[],[
-    ab("st14-013-play-cost2-on-play","onPlay",{effects:[x[235]]}),
-    ab("st14-013-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[112]],oncePerTurn:true}),
+    ab("st14-013-play-cost2-on-play","onPlay",{effects:[x[234]]}),
+    ab("st14-013-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ST14-014", E("ST14-014","Kronba Surge",2,["Yellow"],["Keimlei Circle"],[
     ab("st14-014-power-counter","counter",{effects:[x[12]]}),
@@ -58,7 +58,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st14-016-counter-power","counter",{conditions:[co("count","totalLife","atMost",4)],costs:[cs("rest","rud",3)],effects:[x[12]]}),
   ])],
   ["ST14-017", S("ST14-017","Greksosk Reach",2,["Yellow"],["Gobar Court"],[
-    ab("st14-017-main-choose-ownlifedown-opponentlife","main",{costs:[cs("trash","source",1)],effects:[x[193],x[160],x[194]],optional:true,oncePerTurn:true}),
+    ab("st14-017-main-choose-ownlifedown-opponentlife","main",{costs:[cs("trash","source",1)],effects:[x[192],x[159],x[193]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

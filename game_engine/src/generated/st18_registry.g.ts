@@ -12,7 +12,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st18-002-play-trash-cost4-attack","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[47]]}),
   ])],
   ["ST18-003", C("ST18-003","Vruvsysk Geiskhiax",6,6000,0,["Yellow"],["Gralttae Band","Hirgaelt Fleet"],["Wisdom"],[],[
-    ab("st18-003-on-play-ko-power","onPlay",{effects:[x[179]]}),
+    ab("st18-003-on-play-ko-power","onPlay",{effects:[x[178]]}),
   ])],
   ["ST18-004", C("ST18-004","Dornleilt Voultseiltgol",8,10000,1000,["Yellow"],["Drarva Guild"],["Special"],[],[])],
   ["ST18-005", E("ST18-005","Daeslelt Rally",2,["Yellow"],["Hirgaelt Fleet"],[

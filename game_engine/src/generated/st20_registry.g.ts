@@ -16,10 +16,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st20-003-on-play-life-bottom-deck","onPlay",{effects:[x[345]]}),
   ])],
   ["ST20-004", C("ST20-004","Shodok Trithsormin",3,4000,1000,["Blue"],["Shothne Watch"],["Strike"],[],[
-    ab("st20-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[216]]}),
+    ab("st20-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[215]]}),
   ])],
   ["ST20-005", C("ST20-005","Bequoux Grathgou",8,8000,0,["Blue"],["Shothne Watch"],["Wisdom"],["blocker"],[
-    ab("st20-005-on-ko-ko-cost2","onKnockOut",{conditions:[co("count","ownLeaderPower","atMost",5000)],costs:[cs("trash","handOrOwnStage",1)],effects:[x[218]],optional:true}),
+    ab("st20-005-on-ko-ko-cost2","onKnockOut",{conditions:[co("count","ownLeaderPower","atMost",5000)],costs:[cs("trash","handOrOwnStage",1)],effects:[x[217]],optional:true}),
   ])],
 ]);
 

@@ -12,7 +12,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-002-on-play-search-top3","onPlay",{effects:[x[656]]}),
   ])],
   ["ST21-003", C("ST21-003","Vepei Povfelt",2,2000,0,["Green","Blue"],["Womfo Fleet"],["Strike"],["blocker"],[
-    ab("st21-003-on-play-negate-opponent","onPlay",{effects:[x[199]]}),
+    ab("st21-003-on-play-negate-opponent","onPlay",{effects:[x[198]]}),
   ])],
   ["ST21-004", C("ST21-004","Pemforn Vernmaensoth",6,6000,0,["Green"],["Womfo Fleet"],["Special"],[],[
     ab("st21-004-rud-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[88]]}),
@@ -33,33 +33,33 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-008-minus-power-on-ko","onKnockOut",{effects:[x[34]]}),
   ])],
   ["ST21-009", C("ST21-009","Geililt Stemfovgo",7,8000,0,["Green"],["Vroultmeil Clan"],["Slash"],[],[
-    ab("st21-009-on-play-no-blockers-turn","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[92],x[207]]}),
+    ab("st21-009-on-play-no-blockers-turn","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[92],x[206]]}),
   ])],
   ["ST21-010", C("ST21-010","Stouzo Stezexwam",8,9000,1000,["Green"],["Womfo Fleet","Shothne Watch"],["Strike"],["blocker"],[
-    ab("st21-010-blocker","staticAbility",{effects:[x[103]]}),
+    ab("st21-010-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ST21-011", C("ST21-011","Tarnmeth Nykbusksyl",8,10000,0,["Green","Blue"],["Womfo Fleet"],["Wisdom"],[],[
-    ab("st21-011-on-play-rud-active-end","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[447]]}),
+    ab("st21-011-on-play-rud-active-end","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[448]]}),
   ])],
   ["ST21-012", C("ST21-012","Kroxhum Ceksiath",5,6000,1000,["Green"],["Womfo Fleet"],["Strike","Special"],[],[
-    ab("st21-012-on-play-opponent-on-play-negated","onPlay",{effects:[x[216]]}),
+    ab("st21-012-on-play-opponent-on-play-negated","onPlay",{effects:[x[215]]}),
     ab("st21-012-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST21-013", C("ST21-013","Teskhae Greirbaeskveiv",1,3000,0,["Green"],["Shothne Watch"],["Special"],[],[])],
   ["ST21-014", E("ST21-014","Puquolt Vow",2,["Green"],["Womfo Fleet"],[
-    ab("st21-014-counter-power-double-attack","counter",{effects:[x[48],x[431]]}),
-    ab("st21-014-trigger-reveal-top","trigger",{effects:[x[347],x[141]]}),
+    ab("st21-014-counter-power-double-attack","counter",{effects:[x[48],x[432]]}),
+    ab("st21-014-trigger-reveal-top","trigger",{effects:[x[347],x[140]]}),
   ])],
   ["ST21-015", E("ST21-015","Moursond Rally",1,["Green"],["Shothne Watch"],[
-    ab("st21-015-main-minus-power","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[105]]}),
+    ab("st21-015-main-minus-power","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[104]]}),
     ab("st21-015-trigger-minus-power","trigger",{effects:[x[34]]}),
   ])],
   ["ST21-016", E("ST21-016","Skekgirn Spark",1,["Green"],["Womfo Fleet"],[
     ab("st21-016-main-draw","main",{conditions:[co("count","ownLife","atMost",2)],effects:[x[4]]}),
   ])],
   ["ST21-017", E("ST21-017","Leikbi Lull",2,["Green"],["Womfo Fleet"],[
-    ab("st21-017-main-minus-ko","main",{effects:[x[105],x[658]]}),
-    ab("st21-017-trigger-main","trigger",{effects:[x[105],x[658]]}),
+    ab("st21-017-main-minus-ko","main",{effects:[x[104],x[658]]}),
+    ab("st21-017-trigger-main","trigger",{effects:[x[104],x[658]]}),
   ])],
 ]);
 

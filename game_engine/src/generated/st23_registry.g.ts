@@ -10,10 +10,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST23-002", C("ST23-002","Sheikmond Keston",2,4000,1000,["Yellow"],["Gouthbesk Watch"],["Special"],[],[])],
   ["ST23-003", C("ST23-003","Pornmav Skandduhoth",1,1000,1000,["Yellow"],["Gouthbesk Watch"],["Special"],[],[
-    ab("st23-003-attack-pay-one","whenAttacking",{effects:[x[132],x[133],x[16],x[134]]}),
+    ab("st23-003-attack-pay-one","whenAttacking",{effects:[x[131],x[132],x[16],x[133]]}),
   ])],
   ["ST23-004", C("ST23-004","Douthmaeth Thogreiskgal",5,5000,0,["Yellow"],["Gouthbesk Watch","Seiltfem League"],["Strike","Wisdom"],["blocker"],[
-    ab("st23-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[216]]}),
+    ab("st23-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[215]]}),
   ])],
   ["ST23-005", C("ST23-005","Reilthes Trykmolov",7,8000,1000,["Yellow"],["Brialtlel Choir"],["Slash"],[],[
     ab("st23-005-on-play-deal-damage","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],effects:[x[89]]}),

@@ -14,12 +14,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st25-002-on-play-ko-cost3","onPlay",{effects:[x[7]]}),
   ])],
   ["ST25-003", C("ST25-003","Vrivbak Tharhexbeith",5,7000,1000,["Purple"],["Feilbox Company"],["Slash"],[],[
-    ab("st25-003-on-play-choose-keyword","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Feilbox Company")],costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[244]],optional:true}),
+    ab("st25-003-on-play-choose-keyword","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Feilbox Company")],costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[243]],optional:true}),
   ])],
   ["ST25-004", C("ST25-004","Silbe Caecaktok",1,2000,1000,["Purple"],["Shaxhyn Crew"],["Wisdom"],["rush"],[])],
   ["ST25-005", E("ST25-005","Cathhoth Ruse",1,["Purple"],["Feilbox Company"],[
-    ab("st25-005-main-reveal-top","main",{effects:[x[661],x[141]]}),
-    ab("st25-005-trigger-main","trigger",{effects:[x[661],x[141]]}),
+    ab("st25-005-main-reveal-top","main",{effects:[x[661],x[140]]}),
+    ab("st25-005-trigger-main","trigger",{effects:[x[661],x[140]]}),
   ])],
 ]);
 

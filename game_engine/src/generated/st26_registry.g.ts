@@ -6,8 +6,8 @@ import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './defi
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST26-001", L("ST26-001","Griavfix Bithgurdael",5000,5,["Blue"],["Cathwom Crew","Brialtlel Choir"],["Special"],[],[
-    ab("st26-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
-    ab("st26-001-attack-minus-power","whenAttacking",{effects:[x[105]]}),
+    ab("st26-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("st26-001-attack-minus-power","whenAttacking",{effects:[x[104]]}),
   ])],
   ["ST26-002", C("ST26-002","Hiabolt Gyndhour",8,9000,0,["Blue"],["Cathwom Crew"],["Ranged"],[],[
     ab("st26-002-on-play-rest-cost2","onPlay",{effects:[x[298]]}),

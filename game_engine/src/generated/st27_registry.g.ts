@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st27-001-static-win-when-deck-empty","staticAbility",{effects:[x[355]]}),
   ])],
   ["ST27-002", C("ST27-002","Skialthu Dismexsaelt",3,4000,0,["Green"],["Shornban Court"],["Strike"],[],[
-    ab("st27-002-on-ko-ko-cost2","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[218]],optional:true,oncePerTurn:true}),
+    ab("st27-002-on-ko-ko-cost2","onKnockOut",{costs:[cs("rudMinus","none",1)],effects:[x[217]],optional:true,oncePerTurn:true}),
   ])],
   ["ST27-003", C("ST27-003","Vaendwarn Deltliaxgav",3,4000,2000,["Green"],["Shornban Court"],["Wisdom"],[],[
     ab("st27-003-scaling-power","staticAbility",{effects:[x[353]]}),

@@ -16,7 +16,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-003-on-play-play-or-life","onPlay",{effects:[x[664]]}),
   ])],
   ["ST29-004", C("ST29-004","Vodia Cedour",2,1000,2000,["Yellow"],["Hirgaelt Fleet"],["Slash"],["blocker"],[
-    ab("st29-004-on-play-return-cost4","onPlay",{effects:[x[208]]}),
+    ab("st29-004-on-play-return-cost4","onPlay",{effects:[x[207]]}),
   ])],
   ["ST29-005", C("ST29-005","Theixgein Visfomgak",3,5000,2000,["Yellow","Red"],["Hirgaelt Fleet","Fiaquynd Circle"],["Wisdom"],[],[
     ab("st29-005-on-play-rest","onPlay",{effects:[x[18]]}),
@@ -41,7 +41,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST29-010", C("ST29-010","Haevfe Vathosfias",1,3000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[])],
   ["ST29-011", C("ST29-011","Skousvis Stardox",3,4000,1000,["Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("st29-011-on-play-draw-to-five","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[433]],optional:true}),
+    ab("st29-011-on-play-draw-to-five","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[434]],optional:true}),
   ])],
   ["ST29-012", C("ST29-012","Dekgo Kryrntomhoth",7,9000,1000,["Yellow"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("st29-012-on-play-rest","onPlay",{effects:[x[18]]}),
@@ -52,7 +52,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-013-on-play-power-up","onPlay",{effects:[x[65]]}),
   ])],
   ["ST29-014", E("ST29-014","Greike Tide",1,["Yellow"],["Cathwom Crew"],[
-    ab("st29-014-main-reveal-opponent-hand","main",{effects:[x[138]]}),
+    ab("st29-014-main-reveal-opponent-hand","main",{effects:[x[137]]}),
   ])],
   ["ST29-015", E("ST29-015","Muktin Gambit",3,["Yellow"],["Shornban Court"],[
     ab("st29-015-counter-power-cannot-attack","counter",{effects:[x[12],x[666]]}),

@@ -10,11 +10,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST31-002", L("ST31-002","Vrenbor Naltdesk",5000,4,["Blue"],["Feilbox Company","Grusfu Band"],["Ranged"],[],[
     ab("st31-002-return-play-other-color-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[338],x[339]],oncePerTurn:true}),
-    ab("st31-002-attack-no-blocker","whenAttacking",{effects:[x[242]]}),
+    ab("st31-002-attack-no-blocker","whenAttacking",{effects:[x[241]]}),
   ])],
   ["ST31-003", C("ST31-003","Puwalt Dreiltveimmath",5,5000,0,["Blue","Purple"],["Grusfu Band"],["Ranged"],[],[
-    ab("st31-003-battle-ko-attribute","staticAbility",{effects:[x[257]]}),
-    ab("st31-003-trigger-ko-power","trigger",{effects:[x[168]]}),
+    ab("st31-003-battle-ko-attribute","staticAbility",{effects:[x[256]]}),
+    ab("st31-003-trigger-ko-power","trigger",{effects:[x[167]]}),
   ])],
   ["ST31-004", C("ST31-004","Brissa Tikgaskfo",1,2000,1000,["Blue"],["Feilbox Company"],["Ranged"],[],[
     ab("st31-004-on-play-draw","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[4]]}),

@@ -6,7 +6,7 @@ import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './d
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST33-001", L("ST33-001","Fornhaek Stiaveisk",4000,4,["Black","Yellow"],["Lokfa Clan"],["Strike"],[],[
-    ab("st33-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
+    ab("st33-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
     ab("st33-001-main-draw","activateMain",{costs:[cs("rest","rud",2),cs("rest","ownCharacters",1)],effects:[x[4]]}),
   ])],
   ["ST33-002", C("ST33-002","Datem Vrustia",2,3000,1000,["Black"],["Lokfa Clan","Zouvnox Company"],["Slash"],[],[
@@ -17,8 +17,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st33-003-attack-rush","whenAttacking",{effects:[x[38]]}),
   ])],
   ["ST33-004", C("ST33-004","Daedek Zeiltham",3,3000,1000,["Black"],["Lokfa Clan","Zouvnox Company"],["Strike"],[],[
-    ab("st33-004-rest-no-refresh-on-play","onPlay",{costs:[cs("rest","rud",2)],effects:[x[85],x[206]],optional:true}),
-    ab("st33-004-on-ko-hand-to-deck-redraw","onKnockOut",{effects:[x[178]],optional:true}),
+    ab("st33-004-rest-no-refresh-on-play","onPlay",{costs:[cs("rest","rud",2)],effects:[x[85],x[205]],optional:true}),
+    ab("st33-004-on-ko-hand-to-deck-redraw","onKnockOut",{effects:[x[177]],optional:true}),
   ])],
   ["ST33-005", E("ST33-005","Gexmeir Gambit",2,["Black"],["Lokfa Clan"],[
     ab("st33-005-minus-power-main","main",{effects:[x[383]]}),

@@ -17,7 +17,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST34-004", C("ST34-004","Goumfesk Viarnbousgol",2,1000,1000,["Purple"],["Cathwom Crew","Kiskdy Watch"],["Special"],[],[
     ab("st34-004-bottom-cost3-on-play","onPlay",{effects:[x[316]]}),
-    ab("st34-004-scaling-power","staticAbility",{effects:[x[180]]}),
+    ab("st34-004-scaling-power","staticAbility",{effects:[x[179]]}),
   ])],
   ["ST34-005", C("ST34-005","Susgiak Groukbianlon",2,4000,0,["Purple"],["Cathwom Crew"],["Slash"],[],[])],
 ]);

@@ -302,10 +302,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-093-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT01-094", C("ZT01-094","Trasbusk Stevreim",7,8000,0,["Black"],["Futhfia Band"],["Strike"],[],[
-    ab("zt01-094-attack-protect-battle-trash-hand","whenAttacking",{effects:[x[98]]}),
+    ab("zt01-094-when-attacking-power-up","whenAttacking",{effects:[x[92]]}),
   ])],
   ["ZT01-095", C("ZT01-095","Hersuv Zornsirgaex",2,1000,1000,["Black"],["Feilbox Company"],["Strike"],[],[
-    ab("zt01-095-on-play-negate-self","onPlay",{effects:[x[88],x[99]]}),
+    ab("zt01-095-on-play-negate-self","onPlay",{effects:[x[88],x[98]]}),
     ab("zt01-095-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT01-096", E("ZT01-096","Thornlynd Spark",1,["Black"],["Sovlel Clan"],[
@@ -316,14 +316,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-097-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[57]]}),
   ])],
   ["ZT01-098", C("ZT01-098","Peismev Vrathhulfon",1,1000,1000,["Black"],["Futhfia Band"],["Ranged"],[],[
-    ab("zt01-098-choose-hand-trashhand-on-play","onPlay",{costs:[cs("trash","handCard",1,{filter:f[21]})],effects:[x[100],x[101],x[102]],optional:true}),
+    ab("zt01-098-choose-hand-trashhand-on-play","onPlay",{costs:[cs("trash","handCard",1,{filter:f[21]})],effects:[x[99],x[100],x[101]],optional:true}),
   ])],
   ["ZT01-099", C("ZT01-099","Shiamys Tocer",4,5000,0,["Black","Yellow"],["Vroultmeil Clan"],["Special"],["blocker"],[
-    ab("zt01-099-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt01-099-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT01-100", E("ZT01-100","Gaethlov Feint",4,["Black"],["Futhfia Band"],[
-    ab("zt01-100-counter-power-play-trash-cost3","counter",{effects:[x[62],x[104]]}),
-    ab("zt01-100-minus-power-trigger","trigger",{effects:[x[105]]}),
+    ab("zt01-100-counter-power-play-trash-cost3","counter",{effects:[x[62],x[103]]}),
+    ab("zt01-100-minus-power-trigger","trigger",{effects:[x[104]]}),
   ])],
   ["ZT01-101", C("ZT01-101","Krodri Bidrax",1,2000,1000,["Black"],["Futhfia Band","Krulthask Company"],["Wisdom"],[],[
     ab("zt01-101-on-play-bottom-if-alone","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[19]]}),
@@ -332,56 +332,56 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-102-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT01-103", C("ZT01-103","Shendfe Trathleza",2,3000,0,["Black"],["Futhfia Band"],["Special","Strike"],[],[
-    ab("zt01-103-on-ko-power-up","onKnockOut",{effects:[x[106]]}),
+    ab("zt01-103-on-ko-power-up","onKnockOut",{effects:[x[105]]}),
   ])],
   ["ZT01-104", C("ZT01-104","Dimvov Shaenddex",2,4000,2000,["Black"],["Futhfia Band","Krulthask Company"],["Strike"],[],[])],
   ["ZT01-105", C("ZT01-105","Gruskfu Skoxgiv",3,4000,1000,["Black"],["Futhfia Band","Krulthask Company"],["Strike"],[],[
-    ab("zt01-105-on-play-rud-match-end","onPlay",{effects:[x[107]]}),
+    ab("zt01-105-on-play-rud-match-end","onPlay",{effects:[x[106]]}),
     ab("zt01-105-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT01-106", L("ZT01-106","Weltsys Dreimyrnhand",4000,4,["Yellow"],["Gobar Court"],["Wisdom"],[],[
     ab("zt01-106-main-leader-power","activateMain",{effects:[x[57]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT01-107", L("ZT01-107","Veiltho Growerfiax",5000,3,["Yellow"],["Gobar Court"],["Special","Strike"],[],[
-    ab("zt01-107-main-give-rud1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[108]],optional:true}),
+    ab("zt01-107-main-give-rud1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[107]],optional:true}),
   ])],
   ["ZT01-108", C("ZT01-108","Futhhy Vreinmask",3,5000,2000,["Yellow"],["Gobar Court"],["Strike"],[],[])],
   ["ZT01-109", C("ZT01-109","Maethger Hurnvagron",3,2000,1000,["Yellow"],["Gouthbesk Watch"],["Slash"],[],[
-    ab("zt01-109-on-play-choose-bottom-blocker","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[109],x[110],x[111]]}),
-    ab("zt01-109-trigger-rud-add1","trigger",{effects:[x[112]]}),
+    ab("zt01-109-on-play-choose-bottom-blocker","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[108],x[109],x[110]]}),
+    ab("zt01-109-trigger-rud-add1","trigger",{effects:[x[111]]}),
   ])],
   ["ZT01-110", C("ZT01-110","Dounhiar Peikhei",6,6000,0,["Yellow"],["Gobar Court"],["Slash"],["blocker"],[
-    ab("zt01-110-removal-trash-hand","staticAbility",{effects:[x[113]]}),
+    ab("zt01-110-removal-trash-hand","staticAbility",{effects:[x[112]]}),
   ])],
   ["ZT01-111", E("ZT01-111","Thithgirn Ruse",1,["Yellow"],["Grusfu Band"],[
-    ab("zt01-111-main-trash-to-hand","main",{effects:[x[114]]}),
-    ab("zt01-111-trigger-main","trigger",{effects:[x[114]]}),
+    ab("zt01-111-main-trash-to-hand","main",{effects:[x[113]]}),
+    ab("zt01-111-trigger-main","trigger",{effects:[x[113]]}),
   ])],
   ["ZT01-112", C("ZT01-112","Rindgik Niarnfeth",4,4000,1000,["Yellow"],["Grusfu Band"],["Slash"],[],[
-    ab("zt01-112-on-play-minus-power","onPlay",{costs:[cs("rest","rud",2)],effects:[x[115]],optional:true}),
+    ab("zt01-112-on-play-minus-power","onPlay",{costs:[cs("rest","rud",2)],effects:[x[114]],optional:true}),
     ab("zt01-112-trigger-leader-power","trigger",{effects:[x[57]]}),
   ])],
   ["ZT01-113", E("ZT01-113","Stenam Surge",3,["Yellow"],["Grusfu Band"],[
-    ab("zt01-113-power-life-bottom-deck-counter","counter",{effects:[x[12],x[116]]}),
+    ab("zt01-113-power-life-bottom-deck-counter","counter",{effects:[x[12],x[115]]}),
     ab("zt01-113-ko-power-trigger","trigger",{effects:[x[40]]}),
   ])],
   ["ZT01-114", E("ZT01-114","Miaxhe Ploy",2,["Yellow"],["Gobar Court"],[
     ab("zt01-114-counter-power","counter",{effects:[x[62]]}),
   ])],
   ["ZT01-115", E("ZT01-115","Drirndy Tide",1,["Yellow"],["Grusfu Band"],[
-    ab("zt01-115-main-double-attack","main",{effects:[x[117]]}),
+    ab("zt01-115-main-double-attack","main",{effects:[x[116]]}),
     ab("zt01-115-trigger-trash-character-to-hand","trigger",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],effects:[x[2]]}),
   ])],
   ["ZT01-116", S("ZT01-116","Gresvoth Forge",1,["Yellow"],["Gobar Court","Grusfu Band"],[
-    ab("zt01-116-end-turn-trash-then-ko","endOfTurn",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[118],x[119]]}),
+    ab("zt01-116-end-turn-trash-then-ko","endOfTurn",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[117],x[118]]}),
   ])],
   ["ZT01-117", C("ZT01-117","Rexfalt Stufithbix",4,5000,1000,["Yellow"],["Gobar Court"],["Slash"],[],[
-    ab("zt01-117-attack-rud-add1","whenAttacking",{conditions:[co("count","totalLife","atMost",4)],costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[112]],optional:true}),
+    ab("zt01-117-attack-rud-add1","whenAttacking",{conditions:[co("count","totalLife","atMost",4)],costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[111]],optional:true}),
     ab("zt01-117-on-play-draw1-trash1","onPlay",{effects:[x[4],x[49]]}),
   ])],
   ["ZT01-118", E("ZT01-118","Peltfal Ambush",2,["Yellow"],["Gobar Court"],[
-    ab("zt01-118-counter-power-cannot-attack","counter",{effects:[x[48],x[120]]}),
-    ab("zt01-118-trigger-return-cost3","trigger",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[121]]}),
+    ab("zt01-118-counter-power-cannot-attack","counter",{effects:[x[48],x[119]]}),
+    ab("zt01-118-trigger-return-cost3","trigger",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[120]]}),
   ])],
   ["ZT01-119", C("ZT01-119","Polben Shyndhiakhov",2,2000,0,["Yellow"],["Gobar Court","Grusfu Band"],["Special"],["rush"],[
     ab("zt01-119-attack-rud-active2","whenAttacking",{effects:[x[59]]}),

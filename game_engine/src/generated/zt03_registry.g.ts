@@ -6,10 +6,10 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT03-001", L("ZT03-001","Vrouvon Grundhunoul",5000,4,["Red"],["Shaxhyn Crew"],["Ranged"],[],[
-    ab("zt03-001-your-turn-main-rud-add2","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[184]],oncePerTurn:true}),
+    ab("zt03-001-your-turn-main-rud-add2","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[183]],oncePerTurn:true}),
   ])],
   ["ZT03-002", E("ZT03-002","Belhor Surge",2,["Red"],["Shaxhyn Crew"],[
-    ab("zt03-002-counter-power-return-power-per-moved","counter",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[48],x[197],x[198]]}),
+    ab("zt03-002-counter-power-return-power-per-moved","counter",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[48],x[196],x[197]]}),
     ab("zt03-002-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT03-003", C("ZT03-003","Brolmosk Vyvhaesk",5,7000,0,["Red"],["Kiskdy Watch"],["Strike"],[],[])],
@@ -18,10 +18,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-005", C("ZT03-005","Breiteilt Pelwael",3,5000,0,["Red"],["Shaxhyn Crew"],["Wisdom"],[],[])],
   ["ZT03-006", C("ZT03-006","Waemvom Grivgiak",5,6000,1000,["Red"],["Womfo Fleet"],["Slash"],[],[
-    ab("zt03-006-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
+    ab("zt03-006-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
   ])],
   ["ZT03-007", C("ZT03-007","Teisktaex Nuxbum",3,4000,1000,["Red"],["Womfo Fleet"],["Slash"],[],[
-    ab("zt03-007-on-play-negate-opponent","onPlay",{effects:[x[199]]}),
+    ab("zt03-007-on-play-negate-opponent","onPlay",{effects:[x[198]]}),
   ])],
   ["ZT03-008", C("ZT03-008","Vouxbis Skouvvaer",5,5000,1000,["Red"],["Womfo Fleet"],["Slash"],["blocker"],[
     ab("zt03-008-on-play-leader-power-per-character","onPlay",{effects:[x[32]],oncePerTurn:true}),
@@ -32,13 +32,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-010", C("ZT03-010","Drartol Nevfeishe",3,3000,1000,["Red"],["Shaxhyn Crew"],["Special"],[],[
     ab("zt03-010-draw-on-play","onPlay",{effects:[x[4]]}),
-    ab("zt03-010-trigger-ko-power","trigger",{effects:[x[168]]}),
+    ab("zt03-010-trigger-ko-power","trigger",{effects:[x[167]]}),
   ])],
   ["ZT03-011", C("ZT03-011","Soukbev Greilgo",3,3000,2000,["Red"],["Shaxhyn Crew"],["Wisdom"],[],[
     ab("zt03-011-main-draw2","activateMain",{costs:[cs("ko","ownCharacter",1)],effects:[x[88]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT03-012", C("ZT03-012","Dokmeil Rimgax",5,5000,1000,["Red"],["Womfo Fleet"],["Slash"],[],[
-    ab("zt03-012-on-play-leader-base-power","onPlay",{effects:[x[165]]}),
+    ab("zt03-012-on-play-leader-base-power","onPlay",{effects:[x[164]]}),
     ab("zt03-012-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-013", C("ZT03-013","Huzae Staexsam",2,3000,2000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Ranged"],[],[
@@ -46,67 +46,66 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-013-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT03-014", E("ZT03-014","Kobrian Ruse",1,["Red"],["Shaxhyn Crew"],[
-    ab("zt03-014-main-minus-power","main",{conditions:[co("count","ownHand","atMost",4)],effects:[x[105]]}),
+    ab("zt03-014-main-minus-power","main",{conditions:[co("count","ownHand","atMost",4)],effects:[x[104]]}),
   ])],
   ["ZT03-015", C("ZT03-015","Zaendtuv Taerfak",5,5000,0,["Red"],["Womfo Fleet"],["Strike"],["blocker"],[
     ab("zt03-015-main-unblockable","main",{costs:[cs("rest","rud",2)],effects:[x[84]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT03-016", C("ZT03-016","Sanlys Shasksaend",6,8000,1000,["Red"],["Shaxhyn Crew"],["Special"],[],[])],
   ["ZT03-017", C("ZT03-017","Grernmo Weisgyndgaek",3,5000,1000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Wisdom"],[],[
-    ab("zt03-017-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[135]]}),
+    ab("zt03-017-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[134]]}),
   ])],
   ["ZT03-018", C("ZT03-018","Shisty Fiandheinmolt",5,6000,1000,["Red"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt03-018-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Shaxhyn Crew")],effects:[x[103]]}),
+    ab("zt03-018-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Shaxhyn Crew")],effects:[x[102]]}),
   ])],
   ["ZT03-019", E("ZT03-019","Dravharn Tide",3,["Red"],["Shaxhyn Crew"],[
-    ab("zt03-019-counter-power-minus-power","counter",{effects:[x[62],x[161]]}),
+    ab("zt03-019-counter-power-minus-power","counter",{effects:[x[62],x[160]]}),
     ab("zt03-019-trigger-ko-cost4","trigger",{conditions:[co("card","ownCharacterTypes","hasType",0,"Womfo Fleet")],effects:[x[3]]}),
   ])],
   ["ZT03-020", C("ZT03-020","Siarfor Sharnvel",6,6000,0,["Red"],["Womfo Fleet"],["Special","Ranged"],[],[
-    ab("zt03-020-rud-per-rested-power-on-play","onPlay",{effects:[x[200],x[201]]}),
+    ab("zt03-020-rud-per-rested-power-on-play","onPlay",{effects:[x[199],x[200]]}),
     ab("zt03-020-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-021", C("ZT03-021","Niashix Giandfylteilt",3,5000,1000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Wisdom"],[],[
     ab("zt03-021-battle-ko-opponent-power","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT03-022", L("ZT03-022","Mevnen Stendbokmix",5000,5,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[112]],oncePerTurn:true}),
-    ab("zt03-022-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[202]]}),
+    ab("zt03-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[111]],oncePerTurn:true}),
+    ab("zt03-022-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[201]]}),
   ])],
   ["ZT03-023", L("ZT03-023","Vroltfian Pialgaend",5000,4,["Green"],["Rutrol Choir","Tadriath Fleet"],["Special"],[],[
-    ab("zt03-023-ko-replacement-rest-leader","staticAbility",{effects:[x[203]],oncePerTurn:true}),
+    ab("zt03-023-ko-replacement-rest-leader","staticAbility",{effects:[x[202]],oncePerTurn:true}),
     ab("zt03-023-main-draw","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT03-024", C("ZT03-024","Skythhorn Colgothby",4,5000,1000,["Green"],["Tadriath Fleet"],["Slash"],[],[
     ab("zt03-024-rud-on-ko-add-life","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[51]]}),
   ])],
   ["ZT03-025", C("ZT03-025","Fiamtou Kriargar",4,4000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[
-    ab("zt03-025-main-power-zero","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[204]],oncePerTurn:true}),
-    ab("zt03-025-on-play-bottom-cost2","onPlay",{effects:[x[205]]}),
+    ab("zt03-025-main-power-zero","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[203]],oncePerTurn:true}),
+    ab("zt03-025-on-play-bottom-cost2","onPlay",{effects:[x[204]]}),
   ])],
   ["ZT03-026", E("ZT03-026","Raetond Volley",2,["Green"],["Rutrol Choir","Tadriath Fleet"],[
     ab("zt03-026-power-counter","counter",{effects:[x[12]]}),
   ])],
   ["ZT03-027", E("ZT03-027","Sourask Feint",1,["Green"],["Rutrol Choir","Tadriath Fleet"],[
     ab("zt03-027-power-counter","counter",{effects:[x[48]]}),
-    ab("zt03-027-rest-no-refresh-trigger","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[85],x[206]]}),
+    ab("zt03-027-rest-no-refresh-trigger","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[85],x[205]]}),
   ])],
   ["ZT03-028", E("ZT03-028","Naervol Oath",2,["Green"],["Tadriath Fleet"],[
-    ab("zt03-028-main-power-up","main",{effects:[x[106]]}),
+    ab("zt03-028-main-power-up","main",{effects:[x[105]]}),
   ])],
-  ["ZT03-029", C("ZT03-029","Shiasmand Condgenhos",5,4000,1000,["Green"],["Rutrol Choir"],["Slash"],[],[
-    ab("zt03-029-your-turn-main-protect-battle-trash-hand","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("trash","deckTop",2)],effects:[x[98]]}),
-    ab("zt03-029-on-play-ko-cost3","onPlay",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[x[7]]}),
+  ["ZT03-029", C("ZT03-029","Shiasmand Condgenhos",5,6000,1000,["Green"],["Rutrol Choir"],["Slash"],[],[
+    ab("zt03-029-rud-main-active-power","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[42],x[0]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT03-030", E("ZT03-030","Zaeskurn Volley",2,["Green"],["Rutrol Choir"],[
-    ab("zt03-030-main-no-blockers-turn","main",{effects:[x[92],x[207]]}),
+    ab("zt03-030-main-no-blockers-turn","main",{effects:[x[92],x[206]]}),
   ])],
   ["ZT03-031", C("ZT03-031","Dresar Roundfin",4,4000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Ranged"],[],[
-    ab("zt03-031-end-turn-return-cost4","endOfTurn",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[208]]}),
-    ab("zt03-031-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[157]]}),
+    ab("zt03-031-end-turn-return-cost4","endOfTurn",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[207]]}),
+    ab("zt03-031-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[156]]}),
   ])],
   ["ZT03-032", E("ZT03-032","Vrosgylt Edict",4,["Green"],["Rutrol Choir"],[
-    ab("zt03-032-counter-power-ko-cost1","counter",{effects:[x[62],x[209]]}),
+    ab("zt03-032-counter-power-ko-cost1","counter",{effects:[x[62],x[208]]}),
   ])],
   ["ZT03-033", C("ZT03-033","Luvgorn Kosheltve",5,5000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Special"],["blocker"],[
     ab("zt03-033-on-play-add-life","onPlay",{effects:[x[51]]}),
@@ -116,29 +115,29 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-034-on-ko-draw2","onKnockOut",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[88]],optional:true}),
   ])],
   ["ZT03-035", C("ZT03-035","Dreimlix Kyvlux",4,1000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike"],["rush"],[
-    ab("zt03-035-main-bounce-or-bottom","activateMain",{effects:[x[210],x[211],x[212]],optional:true,oncePerTurn:true}),
+    ab("zt03-035-main-bounce-or-bottom","activateMain",{effects:[x[209],x[210],x[211]],optional:true,oncePerTurn:true}),
     ab("zt03-035-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT03-036", C("ZT03-036","Baevdeilt Gymlalwaev",5,5000,0,["Green"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-036-on-play-reveal-top","onPlay",{effects:[x[213],x[141]]}),
-    ab("zt03-036-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[103]]}),
+    ab("zt03-036-on-play-reveal-top","onPlay",{effects:[x[212],x[140]]}),
+    ab("zt03-036-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[102]]}),
   ])],
   ["ZT03-037", C("ZT03-037","Quesfex Dreinmolttei",1,1000,1000,["Green"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt03-037-on-play-draw2","onPlay",{effects:[x[88]]}),
-    ab("zt03-037-on-play-bottom-battled","onPlay",{effects:[x[186],x[187]]}),
+    ab("zt03-037-on-play-bottom-battled","onPlay",{effects:[x[185],x[186]]}),
   ])],
   ["ZT03-038", S("ZT03-038","Worngei Keep",1,["Green"],["Tadriath Fleet"],[
-    ab("zt03-038-hand-cost","staticAbility",{effects:[x[214]]}),
+    ab("zt03-038-hand-cost","staticAbility",{effects:[x[213]]}),
   ])],
   ["ZT03-039", E("ZT03-039","Quekgiarn Strike",1,["Green"],["Rutrol Choir"],[
     ab("zt03-039-counter-power","counter",{effects:[x[48]]}),
-    ab("zt03-039-hand-to-life-trigger","trigger",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[215]]}),
+    ab("zt03-039-hand-to-life-trigger","trigger",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[214]]}),
   ])],
   ["ZT03-040", L("ZT03-040","Shoudian Liaskver",5000,3,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-040-end-turn-opponent-on-play-negated","endOfTurn",{effects:[x[216]]}),
+    ab("zt03-040-end-turn-opponent-on-play-negated","endOfTurn",{effects:[x[215]]}),
   ])],
   ["ZT03-041", C("ZT03-041","Gremmox Troxmok",3,4000,2000,["Green"],["Rutrol Choir"],["Strike"],[],[
-    ab("zt03-041-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[112]]}),
+    ab("zt03-041-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[111]]}),
   ])],
   ["ZT03-042", C("ZT03-042","Tagax Lylbovfo",3,3000,1000,["Green"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt03-042-on-play-leader-power","onPlay",{effects:[x[24]]}),
@@ -150,13 +149,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-044-play-trash-cost2-main","main",{effects:[x[68]],oncePerTurn:true}),
   ])],
   ["ZT03-045", C("ZT03-045","Grondmath Faxgyl",2,2000,2000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Wisdom"],[],[
-    ab("zt03-045-attack-no-blockers-turn","whenAttacking",{effects:[x[92],x[207]]}),
+    ab("zt03-045-attack-no-blockers-turn","whenAttacking",{effects:[x[92],x[206]]}),
   ])],
   ["ZT03-046", C("ZT03-046","Zoulgol Trexwy",4,4000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],["blocker"],[
-    ab("zt03-046-opponent-event-rud","onOpponentEventActivated",{effects:[x[112]]}),
+    ab("zt03-046-opponent-event-rud","onOpponentEventActivated",{effects:[x[111]]}),
   ])],
   ["ZT03-047", C("ZT03-047","Vadiam Drihol",2,2000,1000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Wisdom"],["rush"],[
-    ab("zt03-047-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[167]]}),
+    ab("zt03-047-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[166]]}),
     ab("zt03-047-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-048", E("ZT03-048","Rultgom Oath",2,["Blue"],["Vroultmeil Clan"],[
@@ -164,32 +163,32 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-048-trigger-unblockable","trigger",{conditions:[co("state","allRud","rested",0)],effects:[x[84]]}),
   ])],
   ["ZT03-049", E("ZT03-049","Sevlia Blaze",3,["Blue"],["Vroultmeil Clan"],[
-    ab("zt03-049-power-protect-battle-trash-hand-counter","counter",{effects:[x[48],x[217]]}),
-    ab("zt03-049-trigger-ko-then-draw","trigger",{effects:[x[218],x[219]]}),
+    ab("zt03-049-power-protect-battle-trash-hand-counter","counter",{effects:[x[48],x[216]]}),
+    ab("zt03-049-trigger-ko-then-draw","trigger",{effects:[x[217],x[218]]}),
   ])],
   ["ZT03-050", C("ZT03-050","Caenhys Thialgy",5,5000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
-    ab("zt03-050-attack-power-up","whenAttacking",{effects:[x[106]]}),
+    ab("zt03-050-attack-power-up","whenAttacking",{effects:[x[105]]}),
   ])],
   ["ZT03-051", C("ZT03-051","Mythboun Cytou",2,1000,2000,["Blue"],["Vroultmeil Clan"],["Special"],[],[
     ab("zt03-051-on-play-return-cost5","onPlay",{effects:[x[91]]}),
-    ab("zt03-051-double-attack-main","activateMain",{effects:[x[117]],optional:true,oncePerTurn:true}),
+    ab("zt03-051-double-attack-main","activateMain",{effects:[x[116]],optional:true,oncePerTurn:true}),
     ab("zt03-051-trigger-deal-damage","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],effects:[x[89]]}),
   ])],
   ["ZT03-052", C("ZT03-052","Skokry Diarnviarnbialt",8,9000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],[],[
-    ab("zt03-052-removal-trash-hand","staticAbility",{effects:[x[113]]}),
+    ab("zt03-052-removal-trash-hand","staticAbility",{effects:[x[112]]}),
   ])],
   ["ZT03-053", C("ZT03-053","Manseix Navaev",4,2000,0,["Blue"],["Vroultmeil Clan"],["Ranged"],["banish"],[
     ab("zt03-053-attack-look-top-reorder","whenAttacking",{effects:[x[20]]}),
-    ab("zt03-053-on-play-search-top4","onPlay",{effects:[x[220]]}),
+    ab("zt03-053-on-play-search-top4","onPlay",{effects:[x[219]]}),
     ab("zt03-053-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-054", C("ZT03-054","Wougro Hernvewo",3,3000,0,["Blue"],["Reindbem League"],["Strike"],[],[
-    ab("zt03-054-scaling-power","staticAbility",{effects:[x[221]]}),
+    ab("zt03-054-scaling-power","staticAbility",{effects:[x[220]]}),
     ab("zt03-054-on-play-cannot-rest","onPlay",{effects:[x[23]]}),
   ])],
   ["ZT03-055", C("ZT03-055","Lorhour Paltgax",3,5000,1000,["Blue"],["Reindbem League"],["Wisdom"],[],[])],
   ["ZT03-056", E("ZT03-056","Mykryv Strike",2,["Blue"],["Vroultmeil Clan","Reindbem League"],[
-    ab("zt03-056-counter-power-power-up","counter",{effects:[x[12],x[222]]}),
+    ab("zt03-056-counter-power-power-up","counter",{effects:[x[12],x[221]]}),
   ])],
   ["ZT03-057", C("ZT03-057","Niarngek Dendal",4,3000,2000,["Blue"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt03-057-play-trash-cost2-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[68]]}),
@@ -198,22 +197,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-058-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT03-059", E("ZT03-059","Voltdel Ploy",3,["Blue"],["Vroultmeil Clan"],[
-    ab("zt03-059-counter-power-reveal-top","counter",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[12],x[223],x[224]]}),
+    ab("zt03-059-counter-power-reveal-top","counter",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[12],x[222],x[223]]}),
     ab("zt03-059-trigger-opponent-trash-to-five","trigger",{effects:[x[29]]}),
   ])],
   ["ZT03-060", C("ZT03-060","Ostrel Brin",1,2000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],["blocker"],[])],
   ["ZT03-061", C("ZT03-061","Vreindmiask Tyrvar",3,3000,2000,["Blue"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt03-061-ko-rested-on-play","onPlay",{effects:[x[225]]}),
+    ab("zt03-061-ko-rested-on-play","onPlay",{effects:[x[224]]}),
   ])],
   ["ZT03-062", C("ZT03-062","Quanfaes Handbyvmarn",1,2000,2000,["Blue"],["Womfo Fleet"],["Strike"],[],[
     ab("zt03-062-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[69]]}),
   ])],
   ["ZT03-063", C("ZT03-063","Veltfer Shiaktermiam",4,6000,1000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Ranged"],[],[])],
   ["ZT03-064", L("ZT03-064","Zouga Thourhend",5000,5,["Purple"],["Wossam Order"],["Wisdom"],[],[
-    ab("zt03-064-opponent-attack-opponent-on-play-negated","onOpponentAttack",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[216]]}),
+    ab("zt03-064-opponent-attack-opponent-on-play-negated","onOpponentAttack",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[215]]}),
   ])],
   ["ZT03-065", L("ZT03-065","Skovber Brouvfesde",5000,5,["Purple"],["Wossam Order","Futhfia Band"],["Slash","Special"],[],[
-    ab("zt03-065-attack-return-power-per-moved","whenAttacking",{effects:[x[136],x[137]]}),
+    ab("zt03-065-attack-return-power-per-moved","whenAttacking",{effects:[x[135],x[136]]}),
   ])],
   ["ZT03-066", C("ZT03-066","Zindtor Benhia",5,4000,1000,["Purple"],["Wossam Order"],["Strike"],["blocker"],[
     ab("zt03-066-play-pair-trash-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[58]],optional:true}),
@@ -224,11 +223,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-068-rud2-on-play-minus-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[6]]}),
   ])],
   ["ZT03-069", C("ZT03-069","Grangeil Dynsuv",5,1000,0,["Purple"],["Futhfia Band"],["Special"],[],[
-    ab("zt03-069-on-play-choose-returnstage-korested","onPlay",{effects:[x[226],x[227],x[151]]}),
-    ab("zt03-069-take-damage-draw-when-attacking","whenAttacking",{effects:[x[174],x[175]]}),
+    ab("zt03-069-on-play-choose-returnstage-korested","onPlay",{effects:[x[225],x[226],x[150]]}),
+    ab("zt03-069-take-damage-draw-when-attacking","whenAttacking",{effects:[x[173],x[174]]}),
   ])],
   ["ZT03-070", E("ZT03-070","Tyltfeix Tide",2,["Purple"],["Wossam Order"],[
-    ab("zt03-070-main-choose-drawplay-opponenttrashbottom","main",{effects:[x[228],x[159],x[149]]}),
+    ab("zt03-070-main-choose-drawplay-opponenttrashbottom","main",{effects:[x[227],x[158],x[148]]}),
   ])],
   ["ZT03-071", E("ZT03-071","Dreinddel Ploy",1,["Purple"],["Futhfia Band"],[
     ab("zt03-071-counter-power","counter",{effects:[x[48]]}),
@@ -240,36 +239,36 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-073-unblockable-main","main",{effects:[x[84]]}),
   ])],
   ["ZT03-074", C("ZT03-074","Milmein Stallonlav",4,5000,1000,["Purple"],["Wossam Order","Futhfia Band"],["Strike"],[],[
-    ab("zt03-074-must-attack-this-character","staticAbility",{effects:[x[229]]}),
+    ab("zt03-074-must-attack-this-character","staticAbility",{effects:[x[228]]}),
     ab("zt03-074-draw-on-play","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"}),cs("trash","handOrOwnStage",1)],effects:[x[4]],optional:true}),
   ])],
   ["ZT03-075", E("ZT03-075","Skuxme Oath",1,["Purple"],["Futhfia Band"],[
-    ab("zt03-075-rud-add1-main","main",{effects:[x[112]]}),
+    ab("zt03-075-rud-add1-main","main",{effects:[x[111]]}),
     ab("zt03-075-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT03-076", L("ZT03-076","Grasvil Lyskileirn",5000,5,["Purple"],["Wossam Order","Futhfia Band"],["Wisdom"],[],[
-    ab("zt03-076-main-trash-to-hand","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[114]],oncePerTurn:true}),
+    ab("zt03-076-main-trash-to-hand","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[113]],oncePerTurn:true}),
   ])],
   ["ZT03-077", C("ZT03-077","Trunmal Dirnaeth",5,6000,0,["Purple"],["Wossam Order","Futhfia Band"],["Slash"],[],[
-    ab("zt03-077-on-ko-minus-cost","onKnockOut",{effects:[x[230]]}),
+    ab("zt03-077-on-ko-minus-cost","onKnockOut",{effects:[x[229]]}),
     ab("zt03-077-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-078", C("ZT03-078","Kendbylt Pavtethgiarn",4,4000,1000,["Purple"],["Wossam Order"],["Special","Strike"],[],[
     ab("zt03-078-end-turn-look-top-reorder","endOfTurn",{effects:[x[20]]}),
-    ab("zt03-078-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[103]]}),
+    ab("zt03-078-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[102]]}),
   ])],
   ["ZT03-079", C("ZT03-079","Vansaex Thergei",7,8000,1000,["Purple"],["Wossam Order"],["Special"],[],[
     ab("zt03-079-on-play-power-up","onPlay",{effects:[x[65]]}),
   ])],
   ["ZT03-080", E("ZT03-080","Wismak Vow",4,["Purple"],["Wossam Order"],[
-    ab("zt03-080-choose-rud-bottom-main","main",{effects:[x[231],x[232],x[110]],optional:true}),
-    ab("zt03-080-trigger-main","trigger",{effects:[x[231],x[232],x[110]]}),
+    ab("zt03-080-choose-rud-bottom-main","main",{effects:[x[230],x[231],x[109]],optional:true}),
+    ab("zt03-080-trigger-main","trigger",{effects:[x[230],x[231],x[109]]}),
   ])],
   ["ZT03-081", C("ZT03-081","Pouxfael Fiamwourhox",2,3000,0,["Purple"],["Wossam Order"],["Special"],[],[
     ab("zt03-081-on-play-opponent-life-trash","onPlay",{effects:[x[67]]}),
   ])],
   ["ZT03-082", C("ZT03-082","Tranei Kreltse",4,4000,2000,["Purple"],["Futhfia Band"],["Special"],[],[
-    ab("zt03-082-source-power-per-three-rested-rud","staticAbility",{effects:[x[233]]}),
+    ab("zt03-082-source-power-per-three-rested-rud","staticAbility",{effects:[x[232]]}),
     ab("zt03-082-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-083", C("ZT03-083","Kothmu Taexmoldan",7,8000,1000,["Purple"],["Futhfia Band"],["Strike"],[],[
@@ -280,62 +279,62 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-085", L("ZT03-085","Quatae Quykrex",5000,3,["Black"],["Fiaquynd Circle","Grusfu Band"],["Slash","Special"],[],[
     ab("zt03-085-attack-power-up","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[65]],optional:true}),
-    ab("zt03-085-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
+    ab("zt03-085-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT03-086", L("ZT03-086","Vrofer Quyrmou",4000,4,["Black","Yellow"],["Fiaquynd Circle","Grusfu Band"],["Slash"],[],[
-    ab("zt03-086-static-rush-character","staticAbility",{effects:[x[234]]}),
+    ab("zt03-086-static-rush-character","staticAbility",{effects:[x[233]]}),
   ])],
   ["ZT03-087", C("ZT03-087","Mouvfus Peresk",3,3000,1000,["Black"],["Fiaquynd Circle","Grusfu Band"],["Wisdom","Slash"],[],[
-    ab("zt03-087-attack-play-cost2","whenAttacking",{effects:[x[235]]}),
-    ab("zt03-087-on-ko-trash-minus-power","onKnockOut",{effects:[x[9],x[236]]}),
+    ab("zt03-087-attack-play-cost2","whenAttacking",{effects:[x[234]]}),
+    ab("zt03-087-on-ko-trash-minus-power","onKnockOut",{effects:[x[9],x[235]]}),
   ])],
   ["ZT03-088", C("ZT03-088","Skiaxsesk Loukseinlask",6,7000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Strike"],[],[
-    ab("zt03-088-end-turn-choose-rest-cannotrest","endOfTurn",{conditions:[co("card","ownCharacterTypes","hasType",0,"Grusfu Band")],effects:[x[237],x[177],x[238]]}),
+    ab("zt03-088-end-turn-choose-rest-cannotrest","endOfTurn",{conditions:[co("card","ownCharacterTypes","hasType",0,"Grusfu Band")],effects:[x[236],x[176],x[237]]}),
   ])],
   ["ZT03-089", C("ZT03-089","Siannusk Cyrheimgalt",3,3000,1000,["Black"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt03-089-replacement-trash-self","staticAbility",{effects:[x[239]]}),
+    ab("zt03-089-replacement-trash-self","staticAbility",{effects:[x[238]]}),
     ab("zt03-089-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
   ["ZT03-090", C("ZT03-090","Porngysk Vrougosk",1,2000,2000,["Black","Yellow"],["Fiaquynd Circle","Grusfu Band"],["Ranged","Slash"],[],[
-    ab("zt03-090-minus-power-on-play","onPlay",{effects:[x[240]]}),
+    ab("zt03-090-minus-power-on-play","onPlay",{effects:[x[239]]}),
   ])],
   ["ZT03-091", C("ZT03-091","Noshylt Steriand",4,2000,2000,["Black"],["Grusfu Band"],["Wisdom","Special"],[],[
-    ab("zt03-091-main-character-to-life","activateMain",{costs:[cs("rest","rud",3)],effects:[x[241]],oncePerTurn:true}),
-    ab("zt03-091-on-play-minus-power","onPlay",{effects:[x[115]]}),
+    ab("zt03-091-main-character-to-life","activateMain",{costs:[cs("rest","rud",3)],effects:[x[240]],oncePerTurn:true}),
+    ab("zt03-091-on-play-minus-power","onPlay",{effects:[x[114]]}),
   ])],
   ["ZT03-092", E("ZT03-092","Siaxmous Ruse",1,["Black"],["Fiaquynd Circle","Grusfu Band"],[
     ab("zt03-092-counter-power","counter",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[48]],oncePerTurn:true}),
   ])],
   ["ZT03-093", C("ZT03-093","Vurnbor Noxfouv",8,9000,1000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt03-093-on-play-no-blocker","onPlay",{effects:[x[242]]}),
+    ab("zt03-093-on-play-no-blocker","onPlay",{effects:[x[241]]}),
   ])],
   ["ZT03-094", C("ZT03-094","Coltwourn Leilbykdin",4,4000,2000,["Black"],["Grusfu Band"],["Special"],[],[
-    ab("zt03-094-rud-add2-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[184]]}),
-    ab("zt03-094-on-play-trash-minus-power","onPlay",{effects:[x[9],x[236]]}),
+    ab("zt03-094-rud-add2-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[183]]}),
+    ab("zt03-094-on-play-trash-minus-power","onPlay",{effects:[x[9],x[235]]}),
   ])],
   ["ZT03-095", E("ZT03-095","Nounvok Tide",3,["Black"],["Gouthbesk Watch"],[
-    ab("zt03-095-counter-power-ko-power","counter",{effects:[x[48],x[243]]}),
+    ab("zt03-095-counter-power-ko-power","counter",{effects:[x[48],x[242]]}),
   ])],
   ["ZT03-096", C("ZT03-096","Baepys Lamvan",1,3000,1000,["Black"],["Grusfu Band"],["Ranged"],[],[])],
   ["ZT03-097", C("ZT03-097","Vrialtlis Hymtult",1,1000,2000,["Black","Yellow"],["Fiaquynd Circle"],["Slash","Ranged"],["blocker"],[
-    ab("zt03-097-on-play-choose-keyword","onPlay",{effects:[x[244]]}),
-    ab("zt03-097-opponent-life-to-hand-attack","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[195]]}),
+    ab("zt03-097-on-play-choose-keyword","onPlay",{effects:[x[243]]}),
+    ab("zt03-097-opponent-life-to-hand-attack","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[194]]}),
   ])],
   ["ZT03-098", C("ZT03-098","Zithfurn Brunfeltdex",5,7000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Strike"],[],[
-    ab("zt03-098-main-leader-base-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("reveal","handCard",1,{filter:f[47]})],effects:[x[165]],optional:true,oncePerTurn:true}),
+    ab("zt03-098-main-leader-base-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("reveal","handCard",1,{filter:f[47]})],effects:[x[164]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT03-099", C("ZT03-099","Rombak Sikgequov",4,5000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Slash"],["blocker"],[
-    ab("zt03-099-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt03-099-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT03-100", E("ZT03-100","Zinmas Vow",4,["Black"],["Fiaquynd Circle","Grusfu Band"],[
-    ab("zt03-100-power-draw2-counter","counter",{effects:[x[62],x[175]]}),
+    ab("zt03-100-power-draw2-counter","counter",{effects:[x[62],x[174]]}),
   ])],
   ["ZT03-101", C("ZT03-101","Vexbiav Daeho",3,2000,1000,["Black"],["Fiaquynd Circle","Grusfu Band"],["Wisdom","Slash"],[],[
-    ab("zt03-101-on-play-choose-drawplay-hand","onPlay",{costs:[cs("rest","rud",3)],effects:[x[245],x[159],x[101]],optional:true}),
+    ab("zt03-101-on-play-choose-drawplay-hand","onPlay",{costs:[cs("rest","rud",3)],effects:[x[244],x[158],x[100]],optional:true}),
   ])],
   ["ZT03-102", C("ZT03-102","Trandmox Robroul",4,5000,2000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt03-102-on-play-search-top3","onPlay",{effects:[x[246]]}),
-    ab("zt03-102-trigger-power-up","trigger",{effects:[x[106]]}),
+    ab("zt03-102-on-play-search-top3","onPlay",{effects:[x[245]]}),
+    ab("zt03-102-trigger-power-up","trigger",{effects:[x[105]]}),
   ])],
   ["ZT03-103", C("ZT03-103","Tryskmand Stouxvoundgand",1,2000,1000,["Black"],["Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt03-103-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]],oncePerTurn:true}),
@@ -352,55 +351,55 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-106-your-turn-main-unblockable","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",3)],effects:[x[84]]}),
   ])],
   ["ZT03-107", L("ZT03-107","Vaskmun Biapialtbosk",6000,4,["Yellow","Red"],["Cathwom Crew","Ceshaek League"],["Slash"],[],[
-    ab("zt03-107-rush-character","staticAbility",{effects:[x[247]]}),
+    ab("zt03-107-rush-character","staticAbility",{effects:[x[246]]}),
   ])],
   ["ZT03-108", C("ZT03-108","Wianga Drordaevha",6,5000,0,["Yellow"],["Ceshaek League"],["Special"],[],[
     ab("zt03-108-on-ko-compare-cost","onKnockOut",{effects:[x[35],x[36],x[37]]}),
     ab("zt03-108-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-109", C("ZT03-109","Dreivtux Cynvand",4,5000,1000,["Yellow","Red"],["Cathwom Crew"],["Wisdom"],[],[
-    ab("zt03-109-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
+    ab("zt03-109-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
   ])],
   ["ZT03-110", C("ZT03-110","Zeilsav Grournvoltmyr",3,5000,0,["Yellow"],["Cathwom Crew"],["Strike"],[],[
-    ab("zt03-110-on-play-power-zero","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathwom Crew")],effects:[x[204]],optional:true}),
+    ab("zt03-110-on-play-power-zero","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathwom Crew")],effects:[x[203]],optional:true}),
   ])],
   ["ZT03-111", C("ZT03-111","Brarnlalt Bendsouthax",5,5000,1000,["Yellow"],["Cathwom Crew"],["Ranged"],["rush"],[
-    ab("zt03-111-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[112]],oncePerTurn:true}),
+    ab("zt03-111-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[111]],oncePerTurn:true}),
     ab("zt03-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-112", C("ZT03-112","Raendlaes Parnlosk",4,5000,2000,["Yellow"],["Gouthbesk Watch"],["Slash"],[],[
-    ab("zt03-112-on-play-double-attack","onPlay",{effects:[x[117]]}),
+    ab("zt03-112-on-play-double-attack","onPlay",{effects:[x[116]]}),
   ])],
   ["ZT03-113", C("ZT03-113","Texbam Braeskheihisk",4,5000,1000,["Yellow"],["Cathwom Crew","Ceshaek League"],["Ranged"],[],[
-    ab("zt03-113-only-type-effects","staticAbility",{effects:[x[248]]}),
+    ab("zt03-113-only-type-effects","staticAbility",{effects:[x[247]]}),
   ])],
   ["ZT03-114", C("ZT03-114","Pothheil Stivgos",4,4000,2000,["Yellow"],["Cathwom Crew"],["Strike"],[],[
-    ab("zt03-114-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt03-114-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[111]],oncePerTurn:true}),
     ab("zt03-114-trigger-play","trigger",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[72]]}),
     ab("zt03-114-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-115", C("ZT03-115","Thomgym Dyskonhouth",9,9000,1000,["Yellow"],["Cathwom Crew"],["Wisdom"],[],[
     ab("zt03-115-draw-outside-draw","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
-    ab("zt03-115-attack-search-top5","whenAttacking",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[249]]}),
+    ab("zt03-115-attack-search-top5","whenAttacking",{conditions:[co("count","activeRud","atLeast",4)],effects:[x[248]]}),
   ])],
   ["ZT03-116", C("ZT03-116","Cexfes Ryknoultolt",7,9000,0,["Yellow"],["Cathwom Crew"],["Special"],[],[])],
   ["ZT03-117", E("ZT03-117","Tashouv Blaze",2,["Yellow"],["Cathwom Crew"],[
     ab("zt03-117-power-counter","counter",{effects:[x[62]]}),
   ])],
   ["ZT03-118", S("ZT03-118","Syrtom Wharf",2,["Yellow"],["Vroultmeil Clan"],[
-    ab("zt03-118-main-take-damage-draw","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("trash","handCard",1,{filter:f[26]})],effects:[x[174],x[175]],oncePerTurn:true}),
+    ab("zt03-118-main-take-damage-draw","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("trash","handCard",1,{filter:f[26]})],effects:[x[173],x[174]],oncePerTurn:true}),
   ])],
   ["ZT03-119", C("ZT03-119","Giathlith Gesklysk",10,9000,0,["Yellow"],["Cathwom Crew"],["Ranged"],["blocker","rush"],[
-    ab("zt03-119-on-block-leader-base-power","onBlock",{effects:[x[165]]}),
+    ab("zt03-119-on-block-leader-base-power","onBlock",{effects:[x[164]]}),
   ])],
   ["ZT03-120", E("ZT03-120","Vergour Blaze",2,["Yellow"],["Tadriath Fleet"],[
-    ab("zt03-120-life-to-hand-power-main","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[250],x[251]]}),
+    ab("zt03-120-life-to-hand-power-main","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[249],x[250]]}),
   ])],
   ["ZT03-121", C("ZT03-121","Bemsous Showegriath",4,5000,0,["Yellow"],["Ceshaek League"],["Strike"],[],[
-    ab("zt03-121-on-play-rud-per-rested-power","onPlay",{effects:[x[200],x[201]]}),
+    ab("zt03-121-on-play-rud-per-rested-power","onPlay",{effects:[x[199],x[200]]}),
   ])],
   ["ZT03-122", C("ZT03-122","Fythfiam Quaevivsia",8,9000,0,["Yellow"],["Cathwom Crew"],["Ranged"],[],[
-    ab("zt03-122-static-name-alias","staticAbility",{effects:[x[252]]}),
+    ab("zt03-122-static-name-alias","staticAbility",{effects:[x[251]]}),
     ab("zt03-122-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
   ["ZT03-123", C("ZT03-123","Groteth Coxtouxmond",5,6000,1000,["Yellow"],["Seiltfem League"],["Special"],[],[

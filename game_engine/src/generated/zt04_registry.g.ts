@@ -9,17 +9,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-001-main-cannot-rest","activateMain",{costs:[cs("rest","rud",1)],effects:[x[23]],oncePerTurn:true}),
   ])],
   ["ZT04-002", L("ZT04-002","Brozar Theshaemgos",5000,5,["Red"],["Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("zt04-002-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
+    ab("zt04-002-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
     ab("zt04-002-main-search-top3","activateMain",{costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[55]],oncePerTurn:true}),
   ])],
   ["ZT04-003", C("ZT04-003","Neiskdelt Seinho",2,2000,1000,["Red"],["Houlthoth Order"],["Special"],["blocker"],[
     ab("zt04-003-on-block-draw","onBlock",{effects:[x[4]]}),
   ])],
   ["ZT04-004", C("ZT04-004","Thennyl Vrosbon",2,2000,1000,["Red"],["Kriaxvaeth Circle"],["Slash"],["blocker"],[
-    ab("zt04-004-on-ko-life-play","onKnockOut",{effects:[x[183]]}),
+    ab("zt04-004-on-ko-life-play","onKnockOut",{effects:[x[182]]}),
   ])],
   ["ZT04-005", C("ZT04-005","Zeimbul Tevhys",1,2000,1000,["Red"],["Houlthoth Order"],["Ranged"],[],[
-    ab("zt04-005-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt04-005-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[111]],oncePerTurn:true}),
     ab("zt04-005-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-006", C("ZT04-006","Byvga Thurnmaend",9,10000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[
@@ -30,15 +30,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-008", C("ZT04-008","Buxhaek Zournlonvia",3,5000,1000,["Red"],["Kriaxvaeth Circle"],["Ranged"],[],[])],
   ["ZT04-009", C("ZT04-009","Nyre Diaxmaekhux",3,2000,1000,["Red"],["Kriaxvaeth Circle","Houlthoth Order"],["Wisdom"],[],[
-    ab("zt04-009-rud-add2-on-play","onPlay",{effects:[x[184]]}),
-    ab("zt04-009-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
+    ab("zt04-009-rud-add2-on-play","onPlay",{effects:[x[183]]}),
+    ab("zt04-009-ko-replacement-power","staticAbility",{effects:[x[252]],oncePerTurn:true}),
   ])],
   ["ZT04-010", C("ZT04-010","Pemnae Kiandgoskgolt",9,11000,0,["Red"],["Houlthoth Order"],["Strike","Ranged"],[],[
     ab("zt04-010-opponent-character-played-power","onOpponentCharacterPlayed",{effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT04-011", C("ZT04-011","Sheitia Quemhivand",3,4000,1000,["Red"],["Houlthoth Order"],["Strike"],["blocker"],[])],
   ["ZT04-012", C("ZT04-012","Zourngy Sasklian",3,2000,2000,["Red"],["Houlthoth Order"],["Slash","Ranged"],["doubleAttack"],[
-    ab("zt04-012-played-rested","staticAbility",{effects:[x[254]]}),
+    ab("zt04-012-played-rested","staticAbility",{effects:[x[253]]}),
   ])],
   ["ZT04-013", C("ZT04-013","Staskda Cemgi",1,1000,1000,["Red"],["Kriaxvaeth Circle","Houlthoth Order"],["Slash"],[],[
     ab("zt04-013-on-play-play-trash-cost2","onPlay",{effects:[x[68]]}),
@@ -51,12 +51,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-016-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT04-017", C("ZT04-017","Quultnom Bultsaev",4,5000,1000,["Red"],["Futhfia Band"],["Strike"],[],[
-    ab("zt04-017-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[255]]}),
+    ab("zt04-017-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[254]]}),
   ])],
   ["ZT04-018", C("ZT04-018","Leithgosk Gyxhulfalt",1,1000,1000,["Red"],["Kriaxvaeth Circle"],["Wisdom"],["blocker"],[
     ab("zt04-018-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
     ab("zt04-018-attack-active-power","whenAttacking",{effects:[x[42],x[0]]}),
-    ab("zt04-018-trigger-play-hand-or-trash","trigger",{conditions:[co("count","opponentRud","onFieldAtLeast",6)],effects:[x[256]]}),
+    ab("zt04-018-trigger-play-hand-or-trash","trigger",{conditions:[co("count","opponentRud","onFieldAtLeast",6)],effects:[x[255]]}),
   ])],
   ["ZT04-019", C("ZT04-019","Dialia Kopom",3,4000,0,["Red"],["Kriaxvaeth Circle"],["Wisdom"],["blocker"],[])],
   ["ZT04-020", L("ZT04-020","Nambae Hovtol",4000,4,["Red","Green"],["Kriaxvaeth Circle"],["Wisdom"],[],[
@@ -69,48 +69,48 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-022-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT04-023", C("ZT04-023","Naldem Skelthernbiav",1,2000,2000,["Green"],["Kiskdy Watch"],["Ranged"],[],[
-    ab("zt04-023-on-play-hand-to-life","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[215]],optional:true}),
+    ab("zt04-023-on-play-hand-to-life","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[214]],optional:true}),
   ])],
   ["ZT04-024", C("ZT04-024","Vreindlound Zefokla",3,4000,1000,["Green"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
-    ab("zt04-024-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt04-024-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT04-025", C("ZT04-025","Naerdok Terntiandtaes",1,1000,1000,["Green"],["Kiskdy Watch","Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt04-025-on-play-ko-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[168]]}),
+    ab("zt04-025-on-play-ko-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[167]]}),
   ])],
   ["ZT04-026", C("ZT04-026","Ciltheil Kuvmarn",8,7000,0,["Green"],["Kiskdy Watch","Vroultmeil Clan"],["Strike"],[],[
-    ab("zt04-026-battle-ko-attribute","staticAbility",{effects:[x[257]]}),
+    ab("zt04-026-battle-ko-attribute","staticAbility",{effects:[x[256]]}),
     ab("zt04-026-leader-power-on-play","onPlay",{effects:[x[24]]}),
   ])],
   ["ZT04-027", C("ZT04-027","Vrashas Dosgorn",4,5000,1000,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt04-027-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
   ])],
   ["ZT04-028", E("ZT04-028","Kreimsox Lull",3,["Green"],["Kiskdy Watch"],[
-    ab("zt04-028-main-choose-damage-return","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Fuvwouk Brovind")],effects:[x[258],x[152],x[15]]}),
+    ab("zt04-028-main-choose-damage-return","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Fuvwouk Brovind")],effects:[x[257],x[151],x[15]]}),
   ])],
   ["ZT04-029", C("ZT04-029","Fuvwouk Brovind",2,1000,1000,["Green"],["Hirgaelt Fleet"],["Slash"],["blocker"],[
-    ab("zt04-029-on-play-character-to-life","onPlay",{effects:[x[241]]}),
+    ab("zt04-029-on-play-character-to-life","onPlay",{effects:[x[240]]}),
   ])],
   ["ZT04-030", E("ZT04-030","Vrouskoux Spark",1,["Green"],["Vroultmeil Clan"],[
     ab("zt04-030-main-deal-damage","main",{conditions:[co("state","ownLeader","active",0)],costs:[cs("trash","ownCharacter",1)],effects:[x[89]]}),
-    ab("zt04-030-trigger-ko-power","trigger",{effects:[x[168]]}),
+    ab("zt04-030-trigger-ko-power","trigger",{effects:[x[167]]}),
   ])],
   ["ZT04-031", E("ZT04-031","Losklok Lull",2,["Green"],["Kiskdy Watch"],[
     ab("zt04-031-counter-power","counter",{effects:[x[62]],optional:true}),
     ab("zt04-031-trigger-play-pair-trash","trigger",{effects:[x[58]]}),
   ])],
   ["ZT04-032", E("ZT04-032","Treiltfeth Tide",3,["Green"],["Kiskdy Watch"],[
-    ab("zt04-032-power-add-life-counter","counter",{effects:[x[12],x[259]]}),
-    ab("zt04-032-give-rud1-trigger","trigger",{effects:[x[108]]}),
+    ab("zt04-032-power-add-life-counter","counter",{effects:[x[12],x[258]]}),
+    ab("zt04-032-give-rud1-trigger","trigger",{effects:[x[107]]}),
   ])],
   ["ZT04-033", C("ZT04-033","Penlo Vuthtyx",1,1000,1000,["Green"],["Riahen Guild"],["Strike"],["blocker"],[
-    ab("zt04-033-protect-battle-trash-hand-on-play","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[98]],optional:true}),
+    ab("zt04-033-protect-battle-trash-hand-on-play","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[259]],optional:true}),
   ])],
   ["ZT04-034", C("ZT04-034","Broumbith Waemdikdes",9,10000,1000,["Green"],["Kiskdy Watch"],["Special"],["blocker"],[])],
   ["ZT04-035", C("ZT04-035","Quendmev Dyskhyvdaek",4,5000,1000,["Green"],["Kiskdy Watch","Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt04-035-static-played-rested","staticAbility",{effects:[x[254]]}),
+    ab("zt04-035-static-played-rested","staticAbility",{effects:[x[253]]}),
   ])],
   ["ZT04-036", S("ZT04-036","Geirngand Forge",3,["Green"],["Kiskdy Watch"],[
-    ab("zt04-036-main-choose-returnstage-drawplay","main",{costs:[cs("rudMinus","none",2)],effects:[x[260],x[227],x[159]],oncePerTurn:true}),
+    ab("zt04-036-main-choose-returnstage-drawplay","main",{costs:[cs("rudMinus","none",2)],effects:[x[260],x[226],x[158]],oncePerTurn:true}),
   ])],
   ["ZT04-037", C("ZT04-037","Zaersiv Drethgyrmik",2,3000,1000,["Green"],["Vroultmeil Clan"],["Ranged","Strike"],[],[
     ab("zt04-037-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
@@ -119,19 +119,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-038-main-give-rud-each","main",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[262]]}),
   ])],
   ["ZT04-039", C("ZT04-039","Wadrur Braseix",4,5000,2000,["Green"],["Vroultmeil Clan"],["Special"],[],[
-    ab("zt04-039-on-play-minus-power","onPlay",{costs:[cs("rudMinus","none",2),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[105]],optional:true}),
+    ab("zt04-039-on-play-minus-power","onPlay",{costs:[cs("rudMinus","none",2),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[104]],optional:true}),
   ])],
   ["ZT04-040", C("ZT04-040","Triarten Loldum",2,3000,2000,["Green"],["Feilbox Company"],["Ranged"],[],[
     ab("zt04-040-draw","onPlay",{conditions:[co("count","ownLife","atMost",3)],effects:[x[4]]}),
-    ab("zt04-040-draw-or-life","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[263],x[148],x[264]]}),
+    ab("zt04-040-draw-or-life","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[263],x[147],x[264]]}),
   ])],
   ["ZT04-041", L("ZT04-041","Troswos Traxgeiskok",5000,3,["Blue"],["Fiaquynd Circle"],["Strike"],[],[
     ab("zt04-041-opponent-event-power","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[57]]}),
     ab("zt04-041-rud-deck-size","staticAbility",{effects:[x[56]]}),
   ])],
   ["ZT04-042", E("ZT04-042","Skousvex Vow",2,["Blue"],["Sovlel Clan"],[
-    ab("zt04-042-main-life-play","main",{effects:[x[183]]}),
-    ab("zt04-042-return-cost3-trigger","trigger",{effects:[x[121]]}),
+    ab("zt04-042-main-life-play","main",{effects:[x[182]]}),
+    ab("zt04-042-return-cost3-trigger","trigger",{effects:[x[120]]}),
   ])],
   ["ZT04-043", E("ZT04-043","Vranes Gambit",1,["Blue"],["Fiaquynd Circle","Sovlel Clan"],[
     ab("zt04-043-counter-power","counter",{effects:[x[48]]}),
@@ -142,26 +142,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-045", E("ZT04-045","Brinheisk Volley",2,["Blue"],["Sovlel Clan"],[
     ab("zt04-045-counter-power","counter",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[62]]}),
-    ab("zt04-045-minus-power-trigger","trigger",{effects:[x[115]]}),
+    ab("zt04-045-minus-power-trigger","trigger",{effects:[x[114]]}),
   ])],
   ["ZT04-046", C("ZT04-046","Vrugoth Vriandveth",5,5000,1000,["Blue"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt04-046-on-play-life-top-or-bottom","onPlay",{effects:[x[190]]}),
+    ab("zt04-046-on-play-life-top-or-bottom","onPlay",{effects:[x[189]]}),
     ab("zt04-046-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-047", E("ZT04-047","Taelsask Feint",2,["Blue"],["Sovlel Clan"],[
     ab("zt04-047-play-cost4-main","main",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[266]]}),
-    ab("zt04-047-trigger-rud-active1","trigger",{effects:[x[166]]}),
+    ab("zt04-047-trigger-rud-active1","trigger",{effects:[x[165]]}),
   ])],
   ["ZT04-048", E("ZT04-048","Loufa Blaze",2,["Blue"],["Sovlel Clan"],[
     ab("zt04-048-main-cannot-attack","main",{effects:[x[267]]}),
     ab("zt04-048-trigger-ko-cost3","trigger",{effects:[x[7]],oncePerTurn:true}),
   ])],
   ["ZT04-049", E("ZT04-049","Hoshouth Oath",4,["Blue"],["Fiaquynd Circle"],[
-    ab("zt04-049-counter-power-play-trash-cost3","counter",{effects:[x[62],x[104]]}),
+    ab("zt04-049-counter-power-play-trash-cost3","counter",{effects:[x[62],x[103]]}),
     ab("zt04-049-trigger-active-power","trigger",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Sovlel Clan")],effects:[x[42],x[0]]}),
   ])],
   ["ZT04-050", C("ZT04-050","Housgom Daekdeikarn",3,4000,0,["Blue"],["Ceshaek League"],["Slash"],[],[
-    ab("zt04-050-on-play-give-rud1","onPlay",{effects:[x[108]]}),
+    ab("zt04-050-on-play-give-rud1","onPlay",{effects:[x[107]]}),
   ])],
   ["ZT04-051", C("ZT04-051","Vyltdiv Silgom",2,2000,0,["Blue","Purple"],["Malhyn Choir"],["Ranged"],[],[
     ab("zt04-051-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
@@ -174,21 +174,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-053-counter-power-search-top5","counter",{effects:[x[12],x[268]]}),
   ])],
   ["ZT04-054", C("ZT04-054","Cothwur Mialmeltgi",3,4000,1000,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt04-054-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[126]]}),
+    ab("zt04-054-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[125]]}),
   ])],
   ["ZT04-055", C("ZT04-055","Ranse Thothmeirtour",5,3000,1000,["Blue"],["Fiaquynd Circle"],["Strike"],["blocker"],[
     ab("zt04-055-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[269]]}),
-    ab("zt04-055-life-top-or-bottom-on-block","onBlock",{effects:[x[190]]}),
-    ab("zt04-055-trigger-choose-character-trashhand","trigger",{effects:[x[270],x[271],x[102]]}),
+    ab("zt04-055-life-top-or-bottom-on-block","onBlock",{effects:[x[189]]}),
+    ab("zt04-055-trigger-choose-character-trashhand","trigger",{effects:[x[270],x[271],x[101]]}),
   ])],
   ["ZT04-056", C("ZT04-056","Pikriask Kaeklond",5,5000,1000,["Blue","Purple"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("zt04-056-attack-active","staticAbility",{effects:[x[255]]}),
-    ab("zt04-056-vanilla-played-rud","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[112]]}),
+    ab("zt04-056-attack-active","staticAbility",{effects:[x[254]]}),
+    ab("zt04-056-vanilla-played-rud","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[111]]}),
   ])],
   ["ZT04-057", C("ZT04-057","Brouskmuk Dremheskbou",6,6000,1000,["Blue"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt04-057-source-power-per-two-events-in-trash","staticAbility",{effects:[x[45]]}),
     ab("zt04-057-opponent-attack-power-up","onOpponentAttack",{effects:[x[92]]}),
-    ab("zt04-057-trigger-life-face-up","trigger",{effects:[x[122]]}),
+    ab("zt04-057-trigger-life-face-up","trigger",{effects:[x[121]]}),
   ])],
   ["ZT04-058", E("ZT04-058","Stalsusk Edict",2,["Blue"],["Fiaquynd Circle"],[
     ab("zt04-058-counter-power","counter",{effects:[x[12]]}),
@@ -201,10 +201,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-060-search-top3-trigger","trigger",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[272]]}),
   ])],
   ["ZT04-061", L("ZT04-061","Camgyrn Caendgeiswes",5000,5,["Purple"],["Ceshaek League"],["Wisdom","Strike"],[],[
-    ab("zt04-061-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("attachRud","ownCharacter",1)],effects:[x[121]],optional:true,oncePerTurn:true}),
+    ab("zt04-061-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("attachRud","ownCharacter",1)],effects:[x[120]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT04-062", C("ZT04-062","Mandha Suraexsaen",4,3000,1000,["Purple"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("zt04-062-on-play-choose-rest-hand","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Ceshaek League")],effects:[x[273],x[177],x[101]],oncePerTurn:true}),
+    ab("zt04-062-on-play-choose-rest-hand","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Ceshaek League")],effects:[x[273],x[176],x[100]],oncePerTurn:true}),
   ])],
   ["ZT04-063", C("ZT04-063","Krushiask Sasgae",2,3000,1000,["Purple"],["Brialtlel Choir"],["Slash"],[],[
     ab("zt04-063-attack-minus-power-per-type","whenAttacking",{effects:[x[274]]}),
@@ -212,14 +212,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-064", C("ZT04-064","Zuvhi Driandtylt",6,4000,0,["Purple"],["Zouvnox Company"],["Wisdom"],["blocker"],[
     ab("zt04-064-on-ko-ko-cost4","onKnockOut",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[3]]}),
-    ab("zt04-064-hand-to-deck-redraw-main","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[178]],oncePerTurn:true}),
+    ab("zt04-064-hand-to-deck-redraw-main","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[177]],oncePerTurn:true}),
     ab("zt04-064-trigger-play","trigger",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[72]]}),
     ab("zt04-064-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-065", C("ZT04-065","Quondgux Pothdex",2,1000,0,["Purple"],["Ceshaek League"],["Special"],[],[
-    ab("zt04-065-on-play-draw2-top1","onPlay",{effects:[x[88],x[164]]}),
-    ab("zt04-065-on-ko-draw2-top1","onKnockOut",{effects:[x[88],x[164]]}),
-    ab("zt04-065-opponent-on-play-negated-on-play","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[216]],optional:true}),
+    ab("zt04-065-on-play-draw2-top1","onPlay",{effects:[x[88],x[163]]}),
+    ab("zt04-065-on-ko-draw2-top1","onKnockOut",{effects:[x[88],x[163]]}),
+    ab("zt04-065-opponent-on-play-negated-on-play","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[215]],optional:true}),
   ])],
   ["ZT04-066", C("ZT04-066","Krunmur Tianmae",6,7000,1000,["Purple"],["Ceshaek League"],["Ranged"],[],[
     ab("zt04-066-on-play-next-play-cheaper","onPlay",{effects:[x[275]]}),
@@ -233,20 +233,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-069", C("ZT04-069","Vakgoul Lathboth",3,3000,2000,["Purple","Black"],["Ceshaek League"],["Special"],[],[
     ab("zt04-069-on-play-leader-active-after-battle","onPlay",{effects:[x[75]]}),
-    ab("zt04-069-scaling-power","staticAbility",{effects:[x[180]]}),
+    ab("zt04-069-scaling-power","staticAbility",{effects:[x[179]]}),
   ])],
   ["ZT04-070", C("ZT04-070","Thekby Doxfas",3,3000,1000,["Purple"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt04-070-on-block-reveal-opponent-hand","onBlock",{effects:[x[138]]}),
-    ab("zt04-070-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Ceshaek League")],effects:[x[103]]}),
+    ab("zt04-070-on-block-reveal-opponent-hand","onBlock",{effects:[x[137]]}),
+    ab("zt04-070-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Ceshaek League")],effects:[x[102]]}),
   ])],
   ["ZT04-071", E("ZT04-071","Lethge Strike",2,["Purple"],["Gralttae Band"],[
     ab("zt04-071-counter-power","counter",{effects:[x[62]],optional:true}),
   ])],
   ["ZT04-072", C("ZT04-072","Kredath Vrugrox",2,3000,1000,["Purple"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt04-072-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
+    ab("zt04-072-ko-replacement-power","staticAbility",{effects:[x[252]],oncePerTurn:true}),
   ])],
   ["ZT04-073", C("ZT04-073","Briandde Laebram",1,2000,1000,["Purple"],["Shothne Watch"],["Strike"],[],[
-    ab("zt04-073-on-play-rud-active1","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[166]]}),
+    ab("zt04-073-on-play-rud-active1","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[165]]}),
     ab("zt04-073-on-play-cannot-attack","onPlay",{effects:[x[267]]}),
   ])],
   ["ZT04-074", C("ZT04-074","Zindbialt Draegastith",3,2000,0,["Purple"],["Ceshaek League"],["Special"],[],[
@@ -259,7 +259,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-075-on-ko-leader-power","onKnockOut",{effects:[x[279]]}),
   ])],
   ["ZT04-076", C("ZT04-076","Leingaek Sondly",2,2000,1000,["Purple","Black"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt04-076-on-play-character-to-life","onPlay",{effects:[x[241]]}),
+    ab("zt04-076-on-play-character-to-life","onPlay",{effects:[x[240]]}),
   ])],
   ["ZT04-077", C("ZT04-077","Taxbaesk Stedrouxgyn",3,4000,1000,["Purple"],["Ceshaek League"],["Strike"],[],[
     ab("zt04-077-rud-end-turn-rest-cost3","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[18]]}),
@@ -270,11 +270,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-079", C("ZT04-079","Penho Stiaqueirdas",2,4000,1000,["Purple"],["Ceshaek League","Zouvnox Company"],["Ranged"],[],[])],
   ["ZT04-080", E("ZT04-080","Ceiltber Blaze",1,["Purple"],["Ceshaek League"],[
-    ab("zt04-080-main-reveal-top","main",{effects:[x[280],x[141]]}),
-    ab("zt04-080-trigger-main","trigger",{effects:[x[280],x[141]]}),
+    ab("zt04-080-main-reveal-top","main",{effects:[x[280],x[140]]}),
+    ab("zt04-080-trigger-main","trigger",{effects:[x[280],x[140]]}),
   ])],
   ["ZT04-081", L("ZT04-081","Brethfou Rethvouth",5000,5,["Black"],["Roukfi Court","Fiaquynd Circle"],["Special"],[],[
-    ab("zt04-081-main-rud-add2","main",{costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[184]],optional:true}),
+    ab("zt04-081-main-rud-add2","main",{costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[183]],optional:true}),
     ab("zt04-081-rush-character","staticAbility",{effects:[x[281]]}),
   ])],
   ["ZT04-082", L("ZT04-082","Gymma Vrambi",5000,5,["Black"],["Roukfi Court"],["Ranged"],[],[
@@ -302,7 +302,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-089-trigger-leader-power","trigger",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[279]]}),
   ])],
   ["ZT04-090", C("ZT04-090","Zuthmy Thaskeisk",3,3000,1000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt04-090-on-play-return-cost4","onPlay",{effects:[x[208]]}),
+    ab("zt04-090-on-play-return-cost4","onPlay",{effects:[x[207]]}),
   ])],
   ["ZT04-091", C("ZT04-091","Rolhiv Kramma",1,3000,1000,["Black"],["Roukfi Court"],["Ranged"],[],[])],
   ["ZT04-092", C("ZT04-092","Mirnhiask Brevmian",9,10000,1000,["Black"],["Kiskdy Watch"],["Slash"],[],[
@@ -312,14 +312,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-093-on-play-return-cost2","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",7000)],effects:[x[28]],optional:true}),
   ])],
   ["ZT04-094", C("ZT04-094","Troskdav Krialorngath",4,5000,1000,["Black","Yellow"],["Fiaquynd Circle"],["Wisdom"],["blocker"],[
-    ab("zt04-094-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt04-094-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT04-095", E("ZT04-095","Tousksalt Edict",1,["Black"],["Fiaquynd Circle"],[
     ab("zt04-095-main-search-top3","main",{effects:[x[285]]}),
   ])],
   ["ZT04-096", C("ZT04-096","Feirbym Giamy",2,1000,2000,["Black"],["Fiaquynd Circle"],["Special"],[],[
-    ab("zt04-096-ko-power-main","main",{costs:[cs("rest","ownLeader",1)],effects:[x[179]],oncePerTurn:true}),
-    ab("zt04-096-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Roukfi Court")],effects:[x[103]]}),
+    ab("zt04-096-ko-power-main","main",{costs:[cs("rest","ownLeader",1)],effects:[x[178]],oncePerTurn:true}),
+    ab("zt04-096-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Roukfi Court")],effects:[x[102]]}),
     ab("zt04-096-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-097", C("ZT04-097","Graekgok Nianfok",5,6000,0,["Black"],["Roukfi Court","Fiaquynd Circle"],["Wisdom"],[],[
@@ -337,18 +337,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-102", L("ZT04-102","Tothsar Taestirtav",5000,5,["Yellow"],["Seiltfem League"],["Slash"],[],[
     ab("zt04-102-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[288]]}),
-    ab("zt04-102-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
+    ab("zt04-102-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
   ])],
   ["ZT04-103", C("ZT04-103","Lendgax Stexgorbosk",2,2000,1000,["Yellow"],["Seiltfem League"],["Slash"],[],[
-    ab("zt04-103-rud-main-minus-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","ownCharacters",1)],effects:[x[240]]}),
+    ab("zt04-103-rud-main-minus-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","ownCharacters",1)],effects:[x[239]]}),
     ab("zt04-103-rud-on-play-draw2","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7"),co("count","ownGivenRud","atLeast",1)],effects:[x[88]]}),
   ])],
   ["ZT04-104", C("ZT04-104","Hokrun Neilboksou",1,2000,2000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[
-    ab("zt04-104-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
+    ab("zt04-104-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
   ])],
   ["ZT04-105", C("ZT04-105","Quukgiask Zivtarn",2,4000,1000,["Yellow"],["Kiskdy Watch"],["Ranged"],[],[])],
   ["ZT04-106", C("ZT04-106","Mialtfyr Voxnolt",3,4000,1000,["Yellow"],["Seiltfem League"],["Slash"],[],[
-    ab("zt04-106-static-scaling-power","staticAbility",{effects:[x[180]]}),
+    ab("zt04-106-static-scaling-power","staticAbility",{effects:[x[179]]}),
   ])],
   ["ZT04-107", C("ZT04-107","Draexdy Bredrom",2,4000,1000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[])],
   ["ZT04-108", C("ZT04-108","Shollath Vrasgar",4,3000,1000,["Yellow"],["Kiskdy Watch"],["Ranged"],[],[
@@ -370,19 +370,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-113-main-negate-target","main",{effects:[x[287]]}),
   ])],
   ["ZT04-114", C("ZT04-114","Drakmeil Quernmul",2,2000,1000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Wisdom"],[],[
-    ab("zt04-114-must-attack-this-character","staticAbility",{effects:[x[229]]}),
+    ab("zt04-114-must-attack-this-character","staticAbility",{effects:[x[228]]}),
     ab("zt04-114-static-scaling-power","staticAbility",{effects:[x[292]]}),
   ])],
   ["ZT04-115", C("ZT04-115","Peixhiak Sultmox",3,2000,0,["Yellow"],["Seiltfem League"],["Strike"],[],[
-    ab("zt04-115-negate-self-on-play","onPlay",{effects:[x[88],x[99]]}),
+    ab("zt04-115-negate-self-on-play","onPlay",{effects:[x[88],x[98]]}),
   ])],
   ["ZT04-116", C("ZT04-116","Nokhour Wouriav",3,4000,2000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Special"],[],[
-    ab("zt04-116-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[112]]}),
+    ab("zt04-116-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[111]]}),
   ])],
   ["ZT04-117", C("ZT04-117","Breshial Dorweinmia",4,5000,1000,["Yellow"],["Seiltfem League"],["Strike"],["blocker"],[])],
   ["ZT04-118", C("ZT04-118","Naskhaeth Baekmeim",4,6000,1000,["Yellow"],["Seiltfem League"],["Special"],[],[])],
   ["ZT04-119", C("ZT04-119","Quarnlan Quouxhiabam",3,4000,1000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Ranged"],[],[
-    ab("zt04-119-attack-minus-cost","whenAttacking",{effects:[x[130]]}),
+    ab("zt04-119-attack-minus-cost","whenAttacking",{effects:[x[129]]}),
   ])],
 ]);
 

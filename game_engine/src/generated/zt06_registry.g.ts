@@ -10,22 +10,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-002", C("ZT06-002","Cydro Steinourloux",2,4000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[])],
   ["ZT06-003", C("ZT06-003","Drouparn Ciamhyk",3,4000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt06-003-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
+    ab("zt06-003-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
   ])],
   ["ZT06-004", C("ZT06-004","Skabraek Tourntamfand",3,3000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash","Special"],["rush"],[
     ab("zt06-004-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[4]]}),
   ])],
   ["ZT06-005", C("ZT06-005","Wiandti Doskmeix",3,4000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
-    ab("zt06-005-on-play-choose-opponentlife-trash","onPlay",{effects:[x[328],x[194],x[16]]}),
-    ab("zt06-005-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Houlthoth Order")],effects:[x[103]]}),
+    ab("zt06-005-on-play-choose-opponentlife-trash","onPlay",{effects:[x[328],x[193],x[16]]}),
+    ab("zt06-005-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Houlthoth Order")],effects:[x[102]]}),
   ])],
   ["ZT06-006", C("ZT06-006","Kuthev Breseiniath",2,4000,1000,["Red"],["Roukfi Court"],["Wisdom"],[],[])],
   ["ZT06-007", C("ZT06-007","Shaenha Teirfyndsi",4,4000,2000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
-    ab("zt06-007-on-ko-choose-opponenttrashbottom-life","onKnockOut",{effects:[x[329],x[149],x[330]]}),
-    ab("zt06-007-static-scaling-power","staticAbility",{effects:[x[221]]}),
+    ab("zt06-007-on-ko-choose-opponenttrashbottom-life","onKnockOut",{effects:[x[329],x[148],x[330]]}),
+    ab("zt06-007-static-scaling-power","staticAbility",{effects:[x[220]]}),
   ])],
   ["ZT06-008", C("ZT06-008","Dyskgaern Zeismax",3,2000,1000,["Red"],["Houlthoth Order"],["Slash"],[],[
-    ab("zt06-008-power-zero-on-play","onPlay",{effects:[x[204]],optional:true}),
+    ab("zt06-008-power-zero-on-play","onPlay",{effects:[x[203]],optional:true}),
     ab("zt06-008-ko-cost1-on-play","onPlay",{effects:[x[321]]}),
   ])],
   ["ZT06-009", C("ZT06-009","Darnhou Geiceindbosk",2,3000,2000,["Red"],["Roukfi Court"],["Slash"],[],[
@@ -33,7 +33,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-010", C("ZT06-010","Kresklaen Skithtaeth",5,5000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
     ab("zt06-010-attack-play-trash-cost3","whenAttacking",{effects:[x[293]]}),
-    ab("zt06-010-trigger-protect-battle-trash-hand","trigger",{effects:[x[98]]}),
+    ab("zt06-010-trigger-protect-battle-trash-hand","trigger",{effects:[x[259]]}),
   ])],
   ["ZT06-011", E("ZT06-011","Vomheth Tide",2,["Red"],["Roukfi Court"],[
     ab("zt06-011-counter-power","counter",{effects:[x[62]]}),
@@ -45,13 +45,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-014", C("ZT06-014","Doxtirn Wondmixbeth",7,8000,1000,["Red"],["Houlthoth Order"],["Ranged"],["rush"],[])],
   ["ZT06-015", E("ZT06-015","Vraepo Ruse",3,["Red"],["Houlthoth Order"],[
     ab("zt06-015-counter-power-draw-to-five","counter",{effects:[x[48],x[332]]}),
-    ab("zt06-015-trigger-ko-power","trigger",{effects:[x[179]]}),
+    ab("zt06-015-trigger-ko-power","trigger",{effects:[x[178]]}),
   ])],
   ["ZT06-016", C("ZT06-016","Poktoth Byksisk",3,3000,1000,["Red"],["Seiltfem League"],["Ranged"],[],[
     ab("zt06-016-attack-search-deck","whenAttacking",{effects:[x[333],x[334]]}),
   ])],
   ["ZT06-017", C("ZT06-017","Brandhisk Queilwamsin",3,4000,1000,["Red"],["Houlthoth Order"],["Strike"],[],[
-    ab("zt06-017-choose-keyword-on-play","onPlay",{effects:[x[244]]}),
+    ab("zt06-017-choose-keyword-on-play","onPlay",{effects:[x[243]]}),
   ])],
   ["ZT06-018", C("ZT06-018","Zythlev Trebreixgae",6,7000,1000,["Red"],["Houlthoth Order"],["Strike"],[],[
     ab("zt06-018-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[335]]}),
@@ -67,7 +67,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-021-main-draw","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT06-022", L("ZT06-022","Rouriar Vriaxhor",5000,5,["Green"],["Faethtou Guild"],["Ranged"],[],[
-    ab("zt06-022-main-ko-power","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[179]]}),
+    ab("zt06-022-main-ko-power","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[178]]}),
     ab("zt06-022-own-event-power","onOwnEventActivated",{effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT06-023", E("ZT06-023","Teixmom Tide",0,["Green"],["Faethtou Guild"],[
@@ -84,7 +84,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-026-counter-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[12]]}),
   ])],
   ["ZT06-027", C("ZT06-027","Graeskfousk Caskgem",5,4000,0,["Green"],["Bripyr Court"],["Special"],["blocker"],[
-    ab("zt06-027-on-play-opponent-chooses","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Triathbas Quiathfevmes")],costs:[cs("reveal","handCard",1,{filter:f[74]})],effects:[x[127],x[128],x[129]],optional:true}),
+    ab("zt06-027-on-play-opponent-chooses","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Triathbas Quiathfevmes")],costs:[cs("reveal","handCard",1,{filter:f[74]})],effects:[x[126],x[127],x[128]],optional:true}),
     ab("zt06-027-trigger-play-cost3","trigger",{effects:[x[300]]}),
   ])],
   ["ZT06-028", C("ZT06-028","Triathbas Quiathfevmes",6,6000,1000,["Green"],["Shothne Watch"],["Strike"],[],[
@@ -93,18 +93,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-029", C("ZT06-029","Quelael Taltme",3,5000,0,["Green"],["Faethtou Guild","Shothne Watch"],["Slash","Ranged"],[],[])],
   ["ZT06-030", C("ZT06-030","Braesmuv Trevrangal",4,6000,2000,["Green"],["Shothne Watch"],["Slash"],[],[])],
   ["ZT06-031", C("ZT06-031","Kinia Boltga",5,5000,0,["Green"],["Faethtou Guild","Shothne Watch"],["Wisdom"],[],[
-    ab("zt06-031-choose-cannotrest-minuscost-on-ko","onKnockOut",{effects:[x[342],x[238],x[343]]}),
+    ab("zt06-031-choose-cannotrest-minuscost-on-ko","onKnockOut",{effects:[x[342],x[237],x[343]]}),
   ])],
   ["ZT06-032", C("ZT06-032","Greirbi Draerngoumgeth",5,6000,1000,["Green"],["Faethtou Guild","Shothne Watch"],["Strike"],[],[
     ab("zt06-032-on-play-search-top4","onPlay",{effects:[x[344]],optional:true}),
   ])],
   ["ZT06-033", E("ZT06-033","Candgyr Rally",1,["Green"],["Faethtou Guild"],[
-    ab("zt06-033-main-trash-minus-power","main",{effects:[x[9],x[236]]}),
+    ab("zt06-033-main-trash-minus-power","main",{effects:[x[9],x[235]]}),
   ])],
   ["ZT06-034", C("ZT06-034","Fomdoun Curngend",4,1000,0,["Green"],["Riahen Guild"],["Slash"],["blocker"],[
     ab("zt06-034-on-play-draw2","onPlay",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[88]],optional:true}),
     ab("zt06-034-attack-draw2","whenAttacking",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[88]],optional:true}),
-    ab("zt06-034-on-play-ko-power","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[179]]}),
+    ab("zt06-034-on-play-ko-power","onPlay",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[178]]}),
   ])],
   ["ZT06-035", C("ZT06-035","Kaendfos Mangindhom",4,6000,1000,["Green"],["Faethtou Guild"],["Wisdom"],[],[])],
   ["ZT06-036", E("ZT06-036","Varmei Ruse",1,["Green"],["Faethtou Guild"],[
@@ -116,14 +116,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT06-040", C("ZT06-040","Hothte Drammambusk",4,6000,1000,["Green"],["Faethtou Guild"],["Ranged"],[],[])],
   ["ZT06-041", L("ZT06-041","Skangurn Dazouskbak",5000,5,["Blue"],["Womfo Fleet"],["Slash"],[],[
     ab("zt06-041-main-ko-cost5","activateMain",{conditions:[co("count","totalLife","atMost",5)],costs:[cs("rest","rud",1)],effects:[x[78]]}),
-    ab("zt06-041-main-character-to-life","main",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("trash","handCard",1,{filter:f[75]})],effects:[x[241]],oncePerTurn:true}),
+    ab("zt06-041-main-character-to-life","main",{conditions:[co("count","opponentLife","atMost",1)],costs:[cs("trash","handCard",1,{filter:f[75]})],effects:[x[240]],oncePerTurn:true}),
   ])],
   ["ZT06-042", C("ZT06-042","Testax Kornbixtath",7,7000,0,["Blue"],["Womfo Fleet","Riahen Guild"],["Wisdom"],[],[
     ab("zt06-042-on-play-active-power","onPlay",{effects:[x[42],x[0]]}),
   ])],
   ["ZT06-043", C("ZT06-043","Hagreth Pemgund",3,4000,1000,["Blue"],["Draendge Choir"],["Ranged"],[],[
     ab("zt06-043-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[57]],oncePerTurn:true}),
-    ab("zt06-043-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
+    ab("zt06-043-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
   ])],
   ["ZT06-044", E("ZT06-044","Filtwym Spark",1,["Blue"],["Womfo Fleet"],[
     ab("zt06-044-main-life-bottom-deck","main",{effects:[x[345]]}),
@@ -137,7 +137,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-046-on-play-rush","onPlay",{effects:[x[38]]}),
   ])],
   ["ZT06-047", L("ZT06-047","Ryltgiv Thundge",5000,5,["Blue"],["Womfo Fleet","Riahen Guild"],["Ranged"],[],[
-    ab("zt06-047-ko-replacement-rest-leader","staticAbility",{effects:[x[203]],oncePerTurn:true}),
+    ab("zt06-047-ko-replacement-rest-leader","staticAbility",{effects:[x[202]],oncePerTurn:true}),
   ])],
   ["ZT06-048", C("ZT06-048","Sianddouk Dreskhe",6,5000,0,["Blue"],["Womfo Fleet"],["Strike"],[],[
     ab("zt06-048-on-play-power-up","onPlay",{effects:[x[65]]}),
@@ -152,12 +152,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-051-own-event-draw","onOwnEventActivated",{effects:[x[4]]}),
   ])],
   ["ZT06-052", C("ZT06-052","Tringend Quisdouvfeilt",4,4000,1000,["Blue"],["Womfo Fleet"],["Ranged"],[],[
-    ab("zt06-052-on-play-bottom-cost4","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[192]],optional:true}),
+    ab("zt06-052-on-play-bottom-cost4","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[191]],optional:true}),
     ab("zt06-052-trigger-ko-cost4","trigger",{effects:[x[3]]}),
   ])],
   ["ZT06-053", C("ZT06-053","Brakbaem Quoulhathgon",2,1000,2000,["Blue"],["Womfo Fleet"],["Ranged"],[],[
-    ab("zt06-053-on-play-reveal-top","onPlay",{effects:[x[347],x[141]]}),
-    ab("zt06-053-on-ko-reveal-top","onKnockOut",{effects:[x[347],x[141]]}),
+    ab("zt06-053-on-play-reveal-top","onPlay",{effects:[x[347],x[140]]}),
+    ab("zt06-053-on-ko-reveal-top","onKnockOut",{effects:[x[347],x[140]]}),
     ab("zt06-053-on-play-opponent-life-or-power","onPlay",{effects:[x[325],x[326]]}),
   ])],
   ["ZT06-054", C("ZT06-054","Skagrourn Woupethbialt",4,6000,1000,["Blue"],["Hirgaelt Fleet"],["Slash"],[],[])],
@@ -165,7 +165,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-055-compare-cost-on-play","onPlay",{effects:[x[35],x[36],x[37]]}),
   ])],
   ["ZT06-056", C("ZT06-056","Faemfok Trollex",6,6000,1000,["Blue"],["Womfo Fleet"],["Wisdom"],["banish"],[
-    ab("zt06-056-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
+    ab("zt06-056-ko-replacement-power","staticAbility",{effects:[x[252]],oncePerTurn:true}),
   ])],
   ["ZT06-057", E("ZT06-057","Cernlux Lull",1,["Blue"],["Riahen Guild"],[
     ab("zt06-057-counter-power","counter",{effects:[x[48]]}),
@@ -190,32 +190,32 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-065-on-ko-search-top4","onKnockOut",{effects:[x[350]]}),
   ])],
   ["ZT06-066", C("ZT06-066","Boukwax Shondhath",6,8000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
-    ab("zt06-066-rud2-on-ko-rud-active1","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[166]]}),
+    ab("zt06-066-rud2-on-ko-rud-active1","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[165]]}),
   ])],
   ["ZT06-067", C("ZT06-067","Rafound Dyrngequem",5,3000,1000,["Purple"],["Sosgex Guild"],["Special"],["blocker"],[
     ab("zt06-067-on-ko-play-pair-trash","onKnockOut",{effects:[x[58]]}),
-    ab("zt06-067-bottom-battled-on-block","onBlock",{effects:[x[186],x[187]]}),
+    ab("zt06-067-bottom-battled-on-block","onBlock",{effects:[x[185],x[186]]}),
   ])],
   ["ZT06-068", C("ZT06-068","Thokbolt Kreileiv",4,2000,1000,["Purple"],["Shornban Court"],["Ranged"],["blocker"],[
-    ab("zt06-068-choose-damage-draw-on-block","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Naltvy Loultlindgoum")],effects:[x[351],x[152],x[148]]}),
-    ab("zt06-068-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[112]]}),
+    ab("zt06-068-choose-damage-draw-on-block","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Naltvy Loultlindgoum")],effects:[x[351],x[151],x[147]]}),
+    ab("zt06-068-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[111]]}),
     ab("zt06-068-trigger-ko-rested","trigger",{effects:[x[352]]}),
   ])],
   ["ZT06-069", C("ZT06-069","Shasbern Vondfy",5,5000,0,["Purple"],["Sosgex Guild"],["Slash"],["rush"],[
-    ab("zt06-069-negate-opponent-on-play","onPlay",{effects:[x[199]]}),
+    ab("zt06-069-negate-opponent-on-play","onPlay",{effects:[x[198]]}),
   ])],
   ["ZT06-070", C("ZT06-070","Skousvusk Kurnend",5,7000,1000,["Purple"],["Sosgex Guild","Shornban Court"],["Special"],[],[])],
   ["ZT06-071", C("ZT06-071","Fovrour Syndsethmond",2,2000,2000,["Purple"],["Sosgex Guild","Shornban Court"],["Wisdom","Slash"],[],[
-    ab("zt06-071-on-ko-take-damage-draw","onKnockOut",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[174],x[175]],optional:true}),
+    ab("zt06-071-on-ko-take-damage-draw","onKnockOut",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[173],x[174]],optional:true}),
   ])],
   ["ZT06-072", C("ZT06-072","Quyndfal Foskmik",3,4000,1000,["Purple"],["Sosgex Guild","Shornban Court"],["Wisdom"],[],[
-    ab("zt06-072-attack-negate-opponent","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[199]],optional:true}),
+    ab("zt06-072-attack-negate-opponent","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[198]],optional:true}),
   ])],
   ["ZT06-073", C("ZT06-073","Krukfeir Tithfyv",5,6000,1000,["Purple"],["Sosgex Guild"],["Ranged"],[],[
     ab("zt06-073-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[346]]}),
   ])],
   ["ZT06-074", C("ZT06-074","Fultgaex Biafunmaern",4,2000,1000,["Purple"],["Sosgex Guild"],["Wisdom"],[],[
-    ab("zt06-074-on-play-return-cost3","onPlay",{costs:[cs("rest","rud",1)],effects:[x[121]],optional:true}),
+    ab("zt06-074-on-play-return-cost3","onPlay",{costs:[cs("rest","rud",1)],effects:[x[120]],optional:true}),
     ab("zt06-074-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
   ["ZT06-075", E("ZT06-075","Shounlaev Ambush",2,["Purple"],["Sosgex Guild"],[
@@ -229,12 +229,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-077-on-ko-unblockable","onKnockOut",{effects:[x[84]]}),
   ])],
   ["ZT06-078", S("ZT06-078","Tryrngon Reach",1,["Purple"],["Sosgex Guild"],[
-    ab("zt06-078-main-power-up","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[106]],oncePerTurn:true}),
+    ab("zt06-078-main-power-up","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[105]],oncePerTurn:true}),
   ])],
   ["ZT06-079", C("ZT06-079","Naltvy Loultlindgoum",4,2000,1000,["Purple"],["Shornban Court"],["Ranged","Slash"],[],[
     ab("zt06-079-on-ko-choose-return-ko","onKnockOut",{effects:[x[354],x[15],x[53]],optional:true}),
     ab("zt06-079-give-rud2-on-ko","onKnockOut",{conditions:[co("card","ownLeader","hasType",0,"Sosgex Guild")],effects:[x[27]]}),
-    ab("zt06-079-character-to-life-trigger","trigger",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[241]],optional:true,oncePerTurn:true}),
+    ab("zt06-079-character-to-life-trigger","trigger",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[240]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT06-080", C("ZT06-080","Wouriath Graexseiltby",7,8000,1000,["Purple"],["Sosgex Guild"],["Slash"],["blocker"],[])],
   ["ZT06-081", L("ZT06-081","Skendtun Quolmaraeth",5000,4,["Black","Yellow"],["Zithhoun Crew","Shaxhyn Crew"],["Strike"],[],[
@@ -242,13 +242,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-082", L("ZT06-082","Steiquen Bouxmorgok",5000,4,["Black"],["Zithhoun Crew","Shaxhyn Crew"],["Special"],[],[
     ab("zt06-082-rud2-main-draw-trash-per-type","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[356]],optional:true,oncePerTurn:true}),
-    ab("zt06-082-your-turn-main-reveal-top","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[357],x[141]],oncePerTurn:true}),
+    ab("zt06-082-your-turn-main-reveal-top","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[357],x[140]],oncePerTurn:true}),
   ])],
   ["ZT06-083", C("ZT06-083","Treltsi Drethtak",3,4000,1000,["Black"],["Shaxhyn Crew"],["Slash","Ranged"],[],[
     ab("zt06-083-on-play-active-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[42],x[0]]}),
   ])],
   ["ZT06-084", C("ZT06-084","Zianox Saxmiam",4,4000,1000,["Black"],["Cathwom Crew"],["Ranged"],[],[
-    ab("zt06-084-on-play-bottom-cost2","onPlay",{effects:[x[205]]}),
+    ab("zt06-084-on-play-bottom-cost2","onPlay",{effects:[x[204]]}),
   ])],
   ["ZT06-085", E("ZT06-085","Zeiriav Ambush",1,["Black"],["Zithhoun Crew","Shaxhyn Crew"],[
     ab("zt06-085-counter-power","counter",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[12]]}),
@@ -258,23 +258,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-087", C("ZT06-087","Firnhel Famgesbath",4,4000,1000,["Black"],["Shaxhyn Crew"],["Strike"],[],[
     ab("zt06-087-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
-    ab("zt06-087-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
+    ab("zt06-087-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
   ])],
   ["ZT06-088", C("ZT06-088","Breixsos Cuhiax",5,6000,0,["Black"],["Shaxhyn Crew"],["Special"],["blocker"],[])],
   ["ZT06-089", C("ZT06-089","Baemdial Hivgexfourn",1,1000,2000,["Black"],["Zithhoun Crew"],["Ranged"],["doubleAttack"],[
-    ab("zt06-089-on-play-leader-base-power","onPlay",{effects:[x[165]]}),
+    ab("zt06-089-on-play-leader-base-power","onPlay",{effects:[x[164]]}),
   ])],
   ["ZT06-090", E("ZT06-090","Polthuth Blaze",3,["Black"],["Shaxhyn Crew"],[
     ab("zt06-090-counter-power-trash-character-to-hand","counter",{effects:[x[62],x[358]]}),
     ab("zt06-090-trigger-rud-active2","trigger",{effects:[x[59]]}),
   ])],
   ["ZT06-091", E("ZT06-091","Quiaxmosk Blaze",2,["Black"],["Shaxhyn Crew"],[
-    ab("zt06-091-main-minus-cost","main",{effects:[x[230]]}),
-    ab("zt06-091-minus-then-ko-trigger","trigger",{effects:[x[105],x[359]],oncePerTurn:true}),
+    ab("zt06-091-main-minus-cost","main",{effects:[x[229]]}),
+    ab("zt06-091-minus-then-ko-trigger","trigger",{effects:[x[104],x[359]],oncePerTurn:true}),
   ])],
   ["ZT06-092", C("ZT06-092","Sovhaev Gonlurndesk",5,4000,1000,["Black"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("zt06-092-opponent-turn-on-ko-minus-then-ko","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[105],x[359]]}),
-    ab("zt06-092-trigger-choose-ownlifedown-opponentlife","trigger",{effects:[x[193],x[160],x[194]]}),
+    ab("zt06-092-opponent-turn-on-ko-minus-then-ko","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[104],x[359]]}),
+    ab("zt06-092-trigger-choose-ownlifedown-opponentlife","trigger",{effects:[x[192],x[159],x[193]]}),
   ])],
   ["ZT06-093", C("ZT06-093","Wornvei Hiakfand",2,1000,1000,["Black"],["Zithhoun Crew","Shaxhyn Crew"],["Wisdom"],[],[
     ab("zt06-093-on-play-leader-power","onPlay",{effects:[x[279]]}),
@@ -282,25 +282,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-093-rud-end-turn-give-rud2","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[27]],oncePerTurn:true}),
   ])],
   ["ZT06-094", C("ZT06-094","Zaxnarn Daeshialtloul",3,3000,1000,["Black","Yellow"],["Zithhoun Crew","Shaxhyn Crew"],["Slash"],[],[
-    ab("zt06-094-on-play-opponent-chooses","onPlay",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[127],x[128],x[129]]}),
+    ab("zt06-094-on-play-opponent-chooses","onPlay",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[126],x[127],x[128]]}),
   ])],
   ["ZT06-095", C("ZT06-095","Quiaskbaek Trirnfethsom",3,5000,0,["Black"],["Shaxhyn Crew"],["Ranged"],[],[
-    ab("zt06-095-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[135]]}),
+    ab("zt06-095-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT06-096", C("ZT06-096","Theiwesk Trernmosholt",2,3000,2000,["Black","Yellow"],["Zithhoun Crew","Shaxhyn Crew"],["Special"],[],[
     ab("zt06-096-on-play-search-top3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[360]],optional:true}),
     ab("zt06-096-end-turn-rest-cost4","endOfTurn",{effects:[x[85]]}),
   ])],
   ["ZT06-097", C("ZT06-097","Skeskfo Nevgu",5,6000,1000,["Black"],["Zithhoun Crew"],["Strike"],[],[
-    ab("zt06-097-on-ko-return-power-per-moved","onKnockOut",{effects:[x[136],x[137]]}),
-    ab("zt06-097-choose-ko-restrud-trigger","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[361],x[53],x[133]]}),
+    ab("zt06-097-on-ko-return-power-per-moved","onKnockOut",{effects:[x[135],x[136]]}),
+    ab("zt06-097-choose-ko-restrud-trigger","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[361],x[53],x[132]]}),
   ])],
   ["ZT06-098", E("ZT06-098","Taemliv Ruse",2,["Black"],["Zithhoun Crew"],[
     ab("zt06-098-counter-power","counter",{effects:[x[48]]}),
-    ab("zt06-098-trigger-choose-korested-rest","trigger",{effects:[x[362],x[151],x[177]],oncePerTurn:true}),
+    ab("zt06-098-trigger-choose-korested-rest","trigger",{effects:[x[362],x[150],x[176]],oncePerTurn:true}),
   ])],
   ["ZT06-099", C("ZT06-099","Mathbuk Savsornmox",8,9000,1000,["Black"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt06-099-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
+    ab("zt06-099-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
     ab("zt06-099-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT06-100", C("ZT06-100","Ramgaen Stindliskbiav",6,8000,1000,["Black"],["Zithhoun Crew","Shaxhyn Crew"],["Strike"],[],[])],
@@ -308,24 +308,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-101-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT06-102", C("ZT06-102","Fianhou Dysil",3,1000,1000,["Yellow"],["Sovlel Clan","Malhyn Choir"],["Wisdom"],["blocker"],[
-    ab("zt06-102-on-play-choose-returnstage-active","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[363],x[227],x[314]]}),
+    ab("zt06-102-on-play-choose-returnstage-active","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[363],x[226],x[314]]}),
   ])],
   ["ZT06-103", C("ZT06-103","Shatin Fouvuskho",5,6000,0,["Yellow"],["Sovlel Clan"],["Strike"],[],[
     ab("zt06-103-attack-battle-power","whenAttacking",{conditions:[co("count","ownLife","atMost",1)],effects:[x[364]]}),
     ab("zt06-103-trash-character-to-hand-trigger","trigger",{effects:[x[2]]}),
   ])],
   ["ZT06-104", E("ZT06-104","Thousdesk Surge",1,["Yellow"],["Sovlel Clan"],[
-    ab("zt06-104-main-no-blocker","main",{effects:[x[242]]}),
-    ab("zt06-104-trigger-life-top-or-bottom","trigger",{effects:[x[190]]}),
+    ab("zt06-104-main-no-blocker","main",{effects:[x[241]]}),
+    ab("zt06-104-trigger-life-top-or-bottom","trigger",{effects:[x[189]]}),
   ])],
   ["ZT06-105", C("ZT06-105","Hianhou Shirbul",2,2000,1000,["Yellow"],["Malhyn Choir"],["Wisdom","Slash"],[],[
-    ab("zt06-105-on-ko-bottom-cost4","onKnockOut",{effects:[x[192]]}),
+    ab("zt06-105-on-ko-bottom-cost4","onKnockOut",{effects:[x[191]]}),
   ])],
   ["ZT06-106", C("ZT06-106","Fenmusk Syskmysk",2,3000,2000,["Yellow"],["Malhyn Choir"],["Strike"],[],[
     ab("zt06-106-can-attack-active-characters","staticAbility",{effects:[x[365]]}),
   ])],
   ["ZT06-107", E("ZT06-107","Noultvos Oath",2,["Yellow"],["Malhyn Choir"],[
-    ab("zt06-107-main-choose-cost-opponentlife","main",{effects:[x[366],x[54],x[194]]}),
+    ab("zt06-107-main-choose-cost-opponentlife","main",{effects:[x[366],x[54],x[193]]}),
   ])],
   ["ZT06-108", C("ZT06-108","Pouxbiask Vreivfak",4,5000,1000,["Yellow"],["Sovlel Clan"],["Ranged","Wisdom"],[],[
     ab("zt06-108-trash-character-to-hand-on-play","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[2]]}),
@@ -336,8 +336,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-109-trigger-draw2-trash1","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Komdein Skiskheisk|power>=7000")],effects:[x[88],x[49]]}),
   ])],
   ["ZT06-110", C("ZT06-110","Shennos Vroxnosk",2,3000,1000,["Yellow"],["Sovlel Clan"],["Special"],[],[
-    ab("zt06-110-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[153]]}),
-    ab("zt06-110-static-scaling-power","staticAbility",{effects:[x[142]]}),
+    ab("zt06-110-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[152]]}),
+    ab("zt06-110-static-scaling-power","staticAbility",{effects:[x[141]]}),
   ])],
   ["ZT06-111", C("ZT06-111","Skiashysk Vusgyrlav",3,2000,0,["Yellow"],["Sovlel Clan"],["Strike"],[],[
     ab("zt06-111-on-play-search-deck","onPlay",{effects:[x[367],x[334]]}),
@@ -345,7 +345,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT06-112", C("ZT06-112","Ciru Faetrengys",5,5000,0,["Yellow"],["Sovlel Clan"],["Special"],[],[
-    ab("zt06-112-on-play-rest-no-refresh","onPlay",{effects:[x[85],x[206]]}),
+    ab("zt06-112-on-play-rest-no-refresh","onPlay",{effects:[x[85],x[205]]}),
     ab("zt06-112-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
   ["ZT06-113", C("ZT06-113","Gytrern Kaesturn",10,8000,0,["Yellow"],["Malhyn Choir"],["Special"],["blocker"],[
@@ -360,7 +360,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-115-power-counter","counter",{effects:[x[48]]}),
   ])],
   ["ZT06-116", L("ZT06-116","Thornfom Weimnoth",5000,4,["Yellow","Red"],["Sovlel Clan","Malhyn Choir"],["Slash"],[],[
-    ab("zt06-116-main-give-rud1","activateMain",{conditions:[co("count","ownHand","atLeast",5)],costs:[cs("rudMinus","none",1)],effects:[x[108]]}),
+    ab("zt06-116-main-give-rud1","activateMain",{conditions:[co("count","ownHand","atLeast",5)],costs:[cs("rudMinus","none",1)],effects:[x[107]]}),
   ])],
   ["ZT06-117", C("ZT06-117","Komdein Skiskheisk",6,6000,1000,["Yellow","Red"],["Malhyn Choir"],["Strike"],["rush"],[
     ab("zt06-117-opponent-attack-look-to-life","onOpponentAttack",{effects:[x[368]]}),

@@ -16,7 +16,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-004", C("ZT07-004","Findga Heisksak",4,4000,1000,["Red"],["Zouvnox Company","Hirgaelt Fleet"],["Ranged","Slash"],[],[
     ab("zt07-004-on-play-unblockable","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[84]]}),
-    ab("zt07-004-on-play-protect-battle-trash-hand","onPlay",{effects:[x[98]]}),
+    ab("zt07-004-on-play-protect-battle-trash-hand","onPlay",{effects:[x[259]]}),
   ])],
   ["ZT07-005", C("ZT07-005","Vrusfax Kathboth",3,3000,1000,["Red"],["Zouvnox Company","Hirgaelt Fleet"],["Slash"],[],[
     ab("zt07-005-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[69]]}),
@@ -28,7 +28,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-007", C("ZT07-007","Tramvoult Veisti",2,4000,1000,["Red"],["Zouvnox Company"],["Strike"],[],[])],
   ["ZT07-008", C("ZT07-008","Seivmu Dremgask",5,4000,0,["Red","Green"],["Draendge Choir"],["Ranged"],[],[
     ab("zt07-008-main-choose-active-trashlife","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[370],x[314],x[371]]}),
-    ab("zt07-008-trigger-return-power-per-moved","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[136],x[137]]}),
+    ab("zt07-008-trigger-return-power-per-moved","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[135],x[136]]}),
   ])],
   ["ZT07-009", C("ZT07-009","Grefoum Breiskbathniv",2,2000,2000,["Red"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt07-009-on-play-trash-minus-power-each","onPlay",{effects:[x[9],x[10],x[11]]}),
@@ -41,10 +41,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-011-opponent-attack-leader-power","onOpponentAttack",{effects:[x[24]]}),
   ])],
   ["ZT07-012", C("ZT07-012","Daldourn Nahemaeth",2,2000,2000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("zt07-012-on-play-minus-power","onPlay",{effects:[x[105]]}),
+    ab("zt07-012-on-play-minus-power","onPlay",{effects:[x[104]]}),
   ])],
   ["ZT07-013", C("ZT07-013","Kronbeind Wiavfasma",6,7000,0,["Red"],["Hirgaelt Fleet"],["Special"],["blocker"],[
-    ab("zt07-013-static-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt07-013-static-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT07-014", E("ZT07-014","Pyltmei Rally",1,["Red","Green"],["Zouvnox Company","Hirgaelt Fleet"],[
     ab("zt07-014-main-rud-active2","main",{effects:[x[59]]}),
@@ -60,8 +60,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-017-on-play-ko-cost3","onPlay",{effects:[x[7]]}),
   ])],
   ["ZT07-018", C("ZT07-018","Wesktour Helthothwul",4,3000,0,["Red"],["Zouvnox Company"],["Special"],[],[
-    ab("zt07-018-on-ko-return-cost4","onKnockOut",{effects:[x[208]]}),
-    ab("zt07-018-main-life-to-hand-power","activateMain",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[250],x[251]],oncePerTurn:true}),
+    ab("zt07-018-on-ko-return-cost4","onKnockOut",{effects:[x[207]]}),
+    ab("zt07-018-main-life-to-hand-power","activateMain",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[249],x[250]],oncePerTurn:true}),
   ])],
   ["ZT07-019", C("ZT07-019","Hoxhix Fykleil",9,8000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
     ab("zt07-019-on-play-ko-cost5","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[78]],optional:true}),
@@ -73,7 +73,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-020-attack-draw1-trash1","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[4],x[49]],optional:true}),
   ])],
   ["ZT07-021", L("ZT07-021","Shiabask Kianoge",4000,5,["Green"],["Feilbox Company"],["Wisdom"],[],[
-    ab("zt07-021-main-ko-cost2","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[218]],oncePerTurn:true}),
+    ab("zt07-021-main-ko-cost2","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[217]],oncePerTurn:true}),
   ])],
   ["ZT07-022", L("ZT07-022","Trournbous Zolbaeskbyv",5000,5,["Green"],["Feilbox Company"],["Special"],[],[
     ab("zt07-022-rush-character","staticAbility",{effects:[x[377]]}),
@@ -81,7 +81,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-023", C("ZT07-023","Skiavgo Queingol",5,7000,1000,["Green","Blue"],["Feilbox Company"],["Ranged"],[],[])],
   ["ZT07-024", C("ZT07-024","Braekfev Golbexgev",4,5000,1000,["Green"],["Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("zt07-024-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt07-024-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
     ab("zt07-024-trigger-power-per-rud","trigger",{effects:[x[5]]}),
   ])],
   ["ZT07-025", E("ZT07-025","Weizeix Ploy",1,["Green"],["Feilbox Company"],[
@@ -98,17 +98,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-028-end-turn-draw2","endOfTurn",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[88]]}),
   ])],
   ["ZT07-029", C("ZT07-029","Shesmox Busknothlylt",2,2000,1000,["Green"],["Byskgil Band"],["Slash"],["rush"],[
-    ab("zt07-029-main-hand-to-deck-redraw","main",{costs:[cs("rudMinus","none",1)],effects:[x[178]],oncePerTurn:true}),
+    ab("zt07-029-main-hand-to-deck-redraw","main",{costs:[cs("rudMinus","none",1)],effects:[x[177]],oncePerTurn:true}),
     ab("zt07-029-scaling-power","staticAbility",{effects:[x[64]]}),
   ])],
   ["ZT07-030", C("ZT07-030","Breskbask Dokner",1,2000,1000,["Green"],["Feilbox Company"],["Strike"],[],[
-    ab("zt07-030-main-opponent-chooses","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[127],x[128],x[129]],optional:true,oncePerTurn:true}),
+    ab("zt07-030-main-opponent-chooses","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[126],x[127],x[128]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-031", C("ZT07-031","Vambolt Bondhen",4,4000,1000,["Green"],["Feilbox Company"],["Special"],[],[
     ab("zt07-031-attack-draw2-trash1","whenAttacking",{effects:[x[88],x[49]]}),
   ])],
   ["ZT07-032", C("ZT07-032","Hoxhias Saenbeiv",4,5000,0,["Green"],["Byskgil Band"],["Wisdom"],[],[
-    ab("zt07-032-removal-trash-hand","staticAbility",{effects:[x[113]]}),
+    ab("zt07-032-removal-trash-hand","staticAbility",{effects:[x[112]]}),
   ])],
   ["ZT07-033", C("ZT07-033","Gialfae Stovgeirnlend",5,5000,1000,["Green","Blue"],["Byskgil Band"],["Slash"],["blocker"],[
     ab("zt07-033-rud1-on-play-unblockable","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[84]]}),
@@ -127,7 +127,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-037-on-play-active-end","onPlay",{effects:[x[381]]}),
   ])],
   ["ZT07-038", C("ZT07-038","Pyngorn Dyltferndaes",3,4000,1000,["Green","Blue"],["Feilbox Company","Byskgil Band"],["Special","Strike"],[],[
-    ab("zt07-038-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[112]]}),
+    ab("zt07-038-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[111]]}),
   ])],
   ["ZT07-039", C("ZT07-039","Diasiar Grasmaquoul",3,1000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Ranged","Special"],[],[
     ab("zt07-039-on-play-trash-hand-draw","onPlay",{effects:[x[76],x[77]]}),
@@ -156,14 +156,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-046-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT07-047", S("ZT07-047","Naskliath Hollow",1,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-047-rud-active1-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[166]]}),
+    ab("zt07-047-rud-active1-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[165]]}),
   ])],
   ["ZT07-048", C("ZT07-048","Quanhov Cedoslum",5,2000,0,["Blue"],["Haendhu Company"],["Wisdom"],[],[
-    ab("zt07-048-main-ko-rested","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[225]],optional:true,oncePerTurn:true}),
+    ab("zt07-048-main-ko-rested","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[224]],optional:true,oncePerTurn:true}),
     ab("zt07-048-choose-addlife-ko-on-play","onPlay",{effects:[x[385],x[264],x[53]]}),
   ])],
   ["ZT07-049", C("ZT07-049","Lomsund Mounvand",1,1000,1000,["Blue"],["Tadriath Fleet"],["Wisdom"],[],[
-    ab("zt07-049-main-power-up","activateMain",{costs:[cs("rest","rud",2)],effects:[x[106]]}),
+    ab("zt07-049-main-power-up","activateMain",{costs:[cs("rest","rud",2)],effects:[x[105]]}),
   ])],
   ["ZT07-050", E("ZT07-050","Droltwusk Feint",2,["Blue"],["Tadriath Fleet"],[
     ab("zt07-050-counter-power-search-top4","counter",{effects:[x[48],x[386]]}),
@@ -172,7 +172,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-051-main-add-life","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[51]],oncePerTurn:true}),
   ])],
   ["ZT07-052", S("ZT07-052","Biavseth Gate",6,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-052-bounce-or-bottom-main","main",{costs:[cs("rudMinus","none",2)],effects:[x[210],x[211],x[212]]}),
+    ab("zt07-052-bounce-or-bottom-main","main",{costs:[cs("rudMinus","none",2)],effects:[x[209],x[210],x[211]]}),
   ])],
   ["ZT07-053", C("ZT07-053","Draskbev Feiskiavtu",7,8000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt07-053-main-ko-own-for-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[60]],oncePerTurn:true}),
@@ -187,7 +187,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-056", C("ZT07-056","Naskhas Tamhextel",2,2000,1000,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt07-056-on-ko-play-pair-trash","onKnockOut",{effects:[x[58]]}),
-    ab("zt07-056-on-ko-opponent-life-to-hand","onKnockOut",{effects:[x[195]]}),
+    ab("zt07-056-on-ko-opponent-life-to-hand","onKnockOut",{effects:[x[194]]}),
     ab("zt07-056-trigger-play-hand-or-trash","trigger",{effects:[x[388]]}),
   ])],
   ["ZT07-057", C("ZT07-057","Tuvmosk Brousfyr",3,4000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Strike","Slash"],[],[
@@ -222,7 +222,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-066", C("ZT07-066","Pamse Shiansianwaem",5,4000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],["doubleAttack"],[
     ab("zt07-066-main-draw-trash-per-type","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[390]]}),
-    ab("zt07-066-end-turn-give-rud1","endOfTurn",{effects:[x[108]]}),
+    ab("zt07-066-end-turn-give-rud1","endOfTurn",{effects:[x[107]]}),
   ])],
   ["ZT07-067", E("ZT07-067","Vradreir Ruse",1,["Purple"],["Thiarfouv Order"],[
     ab("zt07-067-main-opponent-life-trash","main",{effects:[x[67]]}),
@@ -239,25 +239,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-070-counter-power","counter",{effects:[x[62]]}),
   ])],
   ["ZT07-071", C("ZT07-071","Rerland Fynddov",4,4000,2000,["Purple"],["Thiarfouv Order"],["Wisdom"],["blocker"],[
-    ab("zt07-071-on-block-rest-no-refresh","onBlock",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[85],x[206]]}),
+    ab("zt07-071-on-block-rest-no-refresh","onBlock",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[85],x[205]]}),
   ])],
   ["ZT07-072", C("ZT07-072","Zelhex Celtsernhy",6,5000,0,["Purple"],["Drashia Circle"],["Strike","Special"],[],[
     ab("zt07-072-on-play-draw","onPlay",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[4]],optional:true}),
-    ab("zt07-072-attack-ko-cost2","whenAttacking",{effects:[x[218]]}),
+    ab("zt07-072-attack-ko-cost2","whenAttacking",{effects:[x[217]]}),
   ])],
   ["ZT07-073", C("ZT07-073","Pimmi Dourhylt",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[
     ab("zt07-073-your-turn-main-search-top5","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","ownLeader",1)],effects:[x[391]],oncePerTurn:true}),
   ])],
   ["ZT07-074", C("ZT07-074","Wysko Mernmyv",2,2000,0,["Purple"],["Thiarfouv Order"],["Slash"],[],[
-    ab("zt07-074-on-play-rud-add2","onPlay",{effects:[x[184]]}),
+    ab("zt07-074-on-play-rud-add2","onPlay",{effects:[x[183]]}),
   ])],
   ["ZT07-075", S("ZT07-075","Kolaesk Wharf",1,["Purple"],["Gralttae Band"],[
     ab("zt07-075-draw1-trash1-main","activateMain",{effects:[x[4],x[49]],oncePerTurn:true}),
   ])],
   ["ZT07-076", C("ZT07-076","Dryndsei Qualtix",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[])],
   ["ZT07-077", E("ZT07-077","Weskhoux Lull",3,["Purple"],["Thiarfouv Order"],[
-    ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[12],x[175],x[392]]}),
-    ab("zt07-077-return-cost3-trigger","trigger",{effects:[x[121]]}),
+    ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[12],x[174],x[392]]}),
+    ab("zt07-077-return-cost3-trigger","trigger",{effects:[x[120]]}),
   ])],
   ["ZT07-078", C("ZT07-078","Quouthyth Fianfosk",3,1000,2000,["Purple"],["Gralttae Band"],["Special"],[],[
     ab("zt07-078-onPlay-draw2","onPlay",{effects:[x[88]]}),
@@ -272,10 +272,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-080-battle-ko-attribute","staticAbility",{effects:[x[324]]}),
   ])],
   ["ZT07-081", L("ZT07-081","Skeithgi Rouquek",4000,5,["Black"],["Ceshaek League"],["Special"],[],[
-    ab("zt07-081-main-rud-add2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[184]],optional:true,oncePerTurn:true}),
+    ab("zt07-081-main-rud-add2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[183]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-082", C("ZT07-082","Stoltlus Vrykser",2,3000,0,["Black"],["Ceshaek League"],["Strike"],[],[
-    ab("zt07-082-end-turn-search-top5","endOfTurn",{effects:[x[249]]}),
+    ab("zt07-082-end-turn-search-top5","endOfTurn",{effects:[x[248]]}),
   ])],
   ["ZT07-083", E("ZT07-083","Saltlian Volley",1,["Black"],["Faethtou Guild"],[
     ab("zt07-083-main-give-rud2","main",{effects:[x[27]]}),
@@ -292,7 +292,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-086-attack-rest-cost3","whenAttacking",{effects:[x[18]]}),
   ])],
   ["ZT07-087", E("ZT07-087","Drissyx Tide",1,["Black"],["Ceshaek League"],[
-    ab("zt07-087-main-rud-add1","main",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[x[112]]}),
+    ab("zt07-087-main-rud-add1","main",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[x[111]]}),
     ab("zt07-087-trigger-rud-active2","trigger",{effects:[x[59]]}),
   ])],
   ["ZT07-088", C("ZT07-088","Ceiskgas Kymfuthmelt",3,5000,1000,["Black","Yellow"],["Ceshaek League"],["Slash"],[],[])],
@@ -301,7 +301,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-089-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
   ["ZT07-090", C("ZT07-090","Bousfuth Bressor",3,3000,1000,["Black"],["Ceshaek League","Seiltfem League"],["Slash"],[],[
-    ab("zt07-090-main-rud-add1","activateMain",{costs:[cs("trash","handCard",1),cs("attachRud","ownCharacter",1)],effects:[x[112]],oncePerTurn:true}),
+    ab("zt07-090-main-rud-add1","activateMain",{costs:[cs("trash","handCard",1),cs("attachRud","ownCharacter",1)],effects:[x[111]],oncePerTurn:true}),
     ab("zt07-090-on-play-draw2","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[88]],optional:true}),
   ])],
   ["ZT07-091", E("ZT07-091","Krirnwox Oath",4,["Black"],["Ceshaek League"],[
@@ -329,10 +329,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-097-on-play-life-end","onPlay",{effects:[x[318]]}),
   ])],
   ["ZT07-098", C("ZT07-098","Tholtnith Drogras",2,3000,2000,["Black"],["Ceshaek League"],["Slash","Special"],[],[
-    ab("zt07-098-on-play-trash-minus-power","onPlay",{effects:[x[9],x[236]]}),
+    ab("zt07-098-on-play-trash-minus-power","onPlay",{effects:[x[9],x[235]]}),
   ])],
   ["ZT07-099", C("ZT07-099","Riarngisk Riltlin",3,4000,2000,["Black"],["Ceshaek League"],["Slash"],["blocker"],[
-    ab("zt07-099-static-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt07-099-static-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT07-100", C("ZT07-100","Baethaeth Drolbindwusk",1,3000,1000,["Black","Yellow"],["Sovbaern Clan"],["Slash"],[],[
     ab("zt07-100-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[57]]}),
@@ -355,33 +355,33 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-107", E("ZT07-107","Gindmov Strike",1,["Yellow"],["Haendhu Company"],[
     ab("zt07-107-main-cannot-rest","main",{effects:[x[23]]}),
-    ab("zt07-107-trigger-opponent-life-to-hand","trigger",{effects:[x[195]]}),
+    ab("zt07-107-trigger-opponent-life-to-hand","trigger",{effects:[x[194]]}),
   ])],
   ["ZT07-108", E("ZT07-108","Vroskhyl Feint",1,["Yellow"],["Haendhu Company"],[
     ab("zt07-108-main-unblockable","main",{effects:[x[84]],oncePerTurn:true}),
   ])],
   ["ZT07-109", C("ZT07-109","Kreilmaern Dinmounte",2,4000,1000,["Yellow"],["Haendhu Company","Shothne Watch"],["Ranged"],[],[
-    ab("zt07-109-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[135]]}),
+    ab("zt07-109-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT07-110", C("ZT07-110","Wymmourn Toukhelt",3,5000,1000,["Yellow"],["Sovbaern Clan"],["Special"],[],[
     ab("zt07-110-trash-third-power-on-play","onPlay",{effects:[x[372],x[373]]}),
   ])],
   ["ZT07-111", C("ZT07-111","Skornfym Trultvelbin",1,1000,0,["Yellow"],["Shothne Watch"],["Special"],[],[
-    ab("zt07-111-on-play-choose-rud-character","onPlay",{effects:[x[400],x[232],x[271]]}),
+    ab("zt07-111-on-play-choose-rud-character","onPlay",{effects:[x[400],x[231],x[271]]}),
     ab("zt07-111-trigger-draw","trigger",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
   ])],
   ["ZT07-112", C("ZT07-112","Weivsyn Skeilsem",4,4000,2000,["Yellow"],["Roukfi Court"],["Special"],[],[
-    ab("zt07-112-onPlay-life-top-or-bottom","onPlay",{effects:[x[190]]}),
-    ab("zt07-112-whenAttacking-life-top-or-bottom","whenAttacking",{effects:[x[190]]}),
+    ab("zt07-112-onPlay-life-top-or-bottom","onPlay",{effects:[x[189]]}),
+    ab("zt07-112-whenAttacking-life-top-or-bottom","whenAttacking",{effects:[x[189]]}),
   ])],
   ["ZT07-113", C("ZT07-113","Govnuk Kraesfakoux",2,4000,2000,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
   ["ZT07-114", C("ZT07-114","Trykbask Pourhaek",5,4000,1000,["Yellow"],["Haendhu Company"],["Strike"],[],[
-    ab("zt07-114-life-to-hand-power-on-play","onPlay",{effects:[x[250],x[251]]}),
+    ab("zt07-114-life-to-hand-power-on-play","onPlay",{effects:[x[249],x[250]]}),
     ab("zt07-114-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT07-115", C("ZT07-115","Niavtae Qualniask",2,3000,1000,["Yellow"],["Haendhu Company"],["Special"],[],[
     ab("zt07-115-on-play-draw","onPlay",{costs:[cs("rest","rud",3)],effects:[x[4]],optional:true}),
-    ab("zt07-115-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[126]]}),
+    ab("zt07-115-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[125]]}),
   ])],
   ["ZT07-116", E("ZT07-116","Skeskvei Edict",1,["Yellow"],["Shothne Watch"],[
     ab("zt07-116-add-life-main","main",{effects:[x[51]]}),
@@ -389,14 +389,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-117", C("ZT07-117","Gothho Hurenlo",4,3000,1000,["Yellow"],["Shornban Court"],["Wisdom"],["doubleAttack"],[
     ab("zt07-117-on-ko-draw","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[4]]}),
-    ab("zt07-117-main-trash-minus-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[236]],optional:true,oncePerTurn:true}),
+    ab("zt07-117-main-trash-minus-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[235]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-118", C("ZT07-118","Roltsil Skuthnok",2,2000,2000,["Yellow"],["Haendhu Company"],["Wisdom","Strike"],[],[
-    ab("zt07-118-main-minus-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Niavtae Qualniask")],costs:[cs("rudMinus","none",1)],effects:[x[105]],optional:true,oncePerTurn:true}),
-    ab("zt07-118-on-play-opponent-life-to-hand","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[195]]}),
+    ab("zt07-118-main-minus-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Niavtae Qualniask")],costs:[cs("rudMinus","none",1)],effects:[x[104]],optional:true,oncePerTurn:true}),
+    ab("zt07-118-on-play-opponent-life-to-hand","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[194]]}),
   ])],
   ["ZT07-119", C("ZT07-119","Storfaes Kreltfuv",3,3000,2000,["Yellow"],["Shothne Watch"],["Special","Wisdom"],[],[
-    ab("zt07-119-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
+    ab("zt07-119-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
     ab("zt07-119-main-draw2-trash1","main",{conditions:[co("count","ownRestedCards","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[88],x[49]],oncePerTurn:true}),
     ab("zt07-119-trigger-search-top5","trigger",{effects:[x[401]]}),
   ])],

@@ -10,7 +10,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-001-rud-attack-leader-active-after-battle","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[75]]}),
   ])],
   ["ZT09-002", L("ZT09-002","Skysksei Gisbyvbim",6000,4,["Red"],["Lokfa Clan"],["Wisdom"],[],[
-    ab("zt09-002-end-turn-ko-rested","endOfTurn",{effects:[x[225]],optional:true}),
+    ab("zt09-002-end-turn-ko-rested","endOfTurn",{effects:[x[224]],optional:true}),
   ])],
   ["ZT09-003", C("ZT09-003","Raldael Vreixlakho",3,4000,1000,["Red"],["Lokfa Clan"],["Wisdom"],[],[
     ab("zt09-003-end-turn-return-cost5","endOfTurn",{costs:[cs("rest","rud",2),cs("placeBottom","trashCard",2)],effects:[x[91]],optional:true}),
@@ -32,7 +32,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-007-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-008", E("ZT09-008","Lammalt Spark",2,["Red"],["Rutrol Choir"],[
-    ab("zt09-008-minus-power-main","main",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[105]]}),
+    ab("zt09-008-minus-power-main","main",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[104]]}),
     ab("zt09-008-trigger-draw1-bottom1","trigger",{effects:[x[4],x[66]],optional:true}),
   ])],
   ["ZT09-009", C("ZT09-009","Vriaxheth Vaevgohy",7,8000,0,["Red"],["Lokfa Clan"],["Wisdom"],[],[
@@ -40,11 +40,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-009-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-010", C("ZT09-010","Vristin Seinloskmaend",7,8000,0,["Red"],["Lokfa Clan"],["Special"],[],[
-    ab("zt09-010-removal-trash-hand","staticAbility",{effects:[x[113]]}),
-    ab("zt09-010-give-rud1-trigger","trigger",{effects:[x[108]],optional:true}),
+    ab("zt09-010-removal-trash-hand","staticAbility",{effects:[x[112]]}),
+    ab("zt09-010-give-rud1-trigger","trigger",{effects:[x[107]],optional:true}),
   ])],
   ["ZT09-011", C("ZT09-011","Stulgoul Weimho",3,4000,1000,["Red"],["Lokfa Clan","Rutrol Choir"],["Strike"],[],[
-    ab("zt09-011-only-type-effects","staticAbility",{effects:[x[426]]}),
+    ab("zt09-011-only-type-effects","staticAbility",{effects:[x[427]]}),
   ])],
   ["ZT09-012", C("ZT09-012","Leskgei Meltheth",4,4000,1000,["Red"],["Rutrol Choir"],["Slash"],[],[
     ab("zt09-012-attack-play-cost3","whenAttacking",{costs:[cs("rudMinus","none",2)],effects:[x[300]],optional:true}),
@@ -54,20 +54,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-014", C("ZT09-014","Brorsyrn Vedeiskoul",4,6000,1000,["Red"],["Rutrol Choir"],["Ranged"],[],[])],
   ["ZT09-015", C("ZT09-015","Rirfas Gaernhosk",8,10000,1000,["Red"],["Lokfa Clan","Rutrol Choir"],["Strike","Wisdom"],[],[
-    ab("zt09-015-bottom-end-attack","whenAttacking",{effects:[x[427]]}),
+    ab("zt09-015-bottom-end-attack","whenAttacking",{effects:[x[428]]}),
   ])],
   ["ZT09-016", C("ZT09-016","Broskhaesk Tiviashev",7,8000,0,["Red"],["Lokfa Clan"],["Special"],[],[
-    ab("zt09-016-end-turn-search-top5","endOfTurn",{effects:[x[428]],optional:true}),
+    ab("zt09-016-end-turn-search-top5","endOfTurn",{effects:[x[429]],optional:true}),
   ])],
   ["ZT09-017", C("ZT09-017","Skixboun Wondboxhae",3,4000,0,["Red"],["Lokfa Clan"],["Strike"],[],[
-    ab("zt09-017-on-play-next-play-cheaper","onPlay",{effects:[x[429]]}),
+    ab("zt09-017-on-play-next-play-cheaper","onPlay",{effects:[x[430]]}),
   ])],
   ["ZT09-018", S("ZT09-018","Palfok Forge",1,["Red"],["Lokfa Clan"],[
     ab("zt09-018-main-leader-active-after-battle","activateMain",{effects:[x[75]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-019", C("ZT09-019","Femseiv Stianhern",3,4000,1000,["Red"],["Lokfa Clan","Rutrol Choir"],["Strike"],[],[
     ab("zt09-019-scaling-power","staticAbility",{effects:[x[64]]}),
-    ab("zt09-019-rud-active1-on-play","onPlay",{effects:[x[166]]}),
+    ab("zt09-019-rud-active1-on-play","onPlay",{effects:[x[165]]}),
   ])],
   ["ZT09-020", C("ZT09-020","Voskhend Kreginheik",5,4000,1000,["Red"],["Lokfa Clan"],["Slash"],[],[
     ab("zt09-020-on-play-give-rud-each","onPlay",{effects:[x[262]]}),
@@ -78,23 +78,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-021-main-opponent-life-or-power","main",{costs:[cs("rest","rud",1)],effects:[x[325],x[326]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-022", L("ZT09-022","Makgia Thamhyleisk",5000,5,["Green"],["Byskgil Band","Shaxhyn Crew"],["Wisdom"],[],[
-    ab("zt09-022-ko-replacement-rest-leader","staticAbility",{effects:[x[203]],oncePerTurn:true}),
-    ab("zt09-022-main-minus-cost","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Shaxhyn Crew")],costs:[cs("rest","rud",2)],effects:[x[430]],optional:true,oncePerTurn:true}),
+    ab("zt09-022-ko-replacement-rest-leader","staticAbility",{effects:[x[202]],oncePerTurn:true}),
+    ab("zt09-022-main-minus-cost","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Shaxhyn Crew")],costs:[cs("rest","rud",2)],effects:[x[431]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-023", E("ZT09-023","Fothdou Gambit",2,["Green"],["Byskgil Band","Shaxhyn Crew"],[
-    ab("zt09-023-main-minus-power","main",{effects:[x[115]]}),
+    ab("zt09-023-main-minus-power","main",{effects:[x[114]]}),
   ])],
   ["ZT09-024", C("ZT09-024","Grithges Paegiarnsynd",4,5000,2000,["Green"],["Byskgil Band"],["Wisdom"],["banish"],[])],
   ["ZT09-025", C("ZT09-025","Dorhael Dresktaltgask",5,4000,0,["Green"],["Byskgil Band","Shaxhyn Crew"],["Special"],["doubleAttack"],[
-    ab("zt09-025-attack-reveal-opponent-hand","whenAttacking",{effects:[x[138]]}),
+    ab("zt09-025-attack-reveal-opponent-hand","whenAttacking",{effects:[x[137]]}),
   ])],
   ["ZT09-026", C("ZT09-026","Lemban Dremboundmeisk",6,6000,0,["Green"],["Shaxhyn Crew"],["Wisdom"],[],[
     ab("zt09-026-life-end-on-ko","onKnockOut",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[318]]}),
     ab("zt09-026-on-play-draw2","onPlay",{effects:[x[88]]}),
-    ab("zt09-026-trigger-power-up","trigger",{effects:[x[106]]}),
+    ab("zt09-026-trigger-power-up","trigger",{effects:[x[105]]}),
   ])],
   ["ZT09-027", E("ZT09-027","Shaendlir Vow",3,["Green"],["Byskgil Band","Shaxhyn Crew"],[
-    ab("zt09-027-counter-power-double-attack","counter",{effects:[x[12],x[431]]}),
+    ab("zt09-027-counter-power-double-attack","counter",{effects:[x[12],x[432]]}),
     ab("zt09-027-trigger-trash-character-to-hand","trigger",{effects:[x[2]]}),
   ])],
   ["ZT09-028", C("ZT09-028","Skiklem Graniathnun",1,1000,1000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
@@ -102,34 +102,34 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-028-leader-power-trigger","trigger",{effects:[x[279]],optional:true}),
   ])],
   ["ZT09-029", E("ZT09-029","Shebrurn Blaze",4,["Green"],["Shaxhyn Crew"],[
-    ab("zt09-029-main-minus-then-ko","main",{effects:[x[105],x[359]]}),
+    ab("zt09-029-main-minus-then-ko","main",{effects:[x[104],x[359]]}),
     ab("zt09-029-rest-cost2-trigger","trigger",{effects:[x[298]]}),
   ])],
   ["ZT09-030", C("ZT09-030","Kraernnaesk Shulbythhal",7,8000,0,["Green"],["Shaxhyn Crew"],["Wisdom","Slash"],[],[
-    ab("zt09-030-attack-next-play-cheaper","whenAttacking",{costs:[cs("rest","ownCharacters",1)],effects:[x[432]],optional:true}),
+    ab("zt09-030-attack-next-play-cheaper","whenAttacking",{costs:[cs("rest","ownCharacters",1)],effects:[x[433]],optional:true}),
   ])],
   ["ZT09-031", C("ZT09-031","Savfen Skuskeiv",5,7000,1000,["Green"],["Byskgil Band"],["Wisdom"],[],[])],
   ["ZT09-032", C("ZT09-032","Shemmesk Kiskgei",5,5000,1000,["Green"],["Shaxhyn Crew"],["Special","Wisdom"],["doubleAttack"],[])],
   ["ZT09-033", C("ZT09-033","Nythgeirn Krymvynfeil",7,8000,0,["Green"],["Shaxhyn Crew"],["Slash"],["blocker"],[
-    ab("zt09-033-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt09-033-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT09-034", C("ZT09-034","Stiarus Norvaevmim",8,9000,0,["Green"],["Tadriath Fleet"],["Strike"],[],[
-    ab("zt09-034-attack-draw-to-five","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[433]],optional:true}),
-    ab("zt09-034-opponent-attack-draw-to-five","onOpponentAttack",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[433]],optional:true}),
+    ab("zt09-034-attack-draw-to-five","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[434]],optional:true}),
+    ab("zt09-034-opponent-attack-draw-to-five","onOpponentAttack",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[434]],optional:true}),
   ])],
   ["ZT09-035", S("ZT09-035","Zoushous Arena",1,["Green"],["Byskgil Band"],[
-    ab("zt09-035-hand-cost","staticAbility",{effects:[x[434]]}),
+    ab("zt09-035-hand-cost","staticAbility",{effects:[x[435]]}),
   ])],
   ["ZT09-036", C("ZT09-036","Brouvmor Krarles",6,8000,1000,["Green"],["Byskgil Band","Shaxhyn Crew"],["Ranged"],[],[])],
   ["ZT09-037", C("ZT09-037","Fouklok Waeskwis",4,6000,0,["Green"],["Byskgil Band"],["Wisdom"],[],[])],
   ["ZT09-038", C("ZT09-038","Gixhou Vivne",3,5000,2000,["Green"],["Byskgil Band"],["Strike"],[],[])],
   ["ZT09-039", C("ZT09-039","Hemges Narnbiav",4,5000,1000,["Green","Blue"],["Bripyr Court"],["Wisdom"],[],[
-    ab("zt09-039-battle-ko-attribute","staticAbility",{effects:[x[435]]}),
+    ab("zt09-039-battle-ko-attribute","staticAbility",{effects:[x[436]]}),
     ab("zt09-039-trigger-minus-power","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[34]]}),
   ])],
   ["ZT09-040", C("ZT09-040","Krystor Tusbiask",5,6000,0,["Green"],["Byskgil Band"],["Special"],[],[
-    ab("zt09-040-attack-leader-base-power","whenAttacking",{costs:[cs("rudMinus","none",1)],effects:[x[165]],optional:true}),
-    ab("zt09-040-opponent-attack-leader-base-power","onOpponentAttack",{costs:[cs("rudMinus","none",1)],effects:[x[165]],optional:true}),
+    ab("zt09-040-attack-leader-base-power","whenAttacking",{costs:[cs("rudMinus","none",1)],effects:[x[164]],optional:true}),
+    ab("zt09-040-opponent-attack-leader-base-power","onOpponentAttack",{costs:[cs("rudMinus","none",1)],effects:[x[164]],optional:true}),
     ab("zt09-040-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-041", L("ZT09-041","Randnan Woultbyvram",4000,4,["Blue","Purple"],["Thornmere Clan","Haendhu Company"],["Ranged"],[],[
@@ -144,39 +144,39 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-044", C("ZT09-044","Edda Thornmere",2,2000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[
     ab("zt09-044-on-play-power-up","onPlay",{effects:[x[65]]}),
-    ab("zt09-044-life-one-to-deck-on-play","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=6000")],effects:[x[189]]}),
+    ab("zt09-044-life-one-to-deck-on-play","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=6000")],effects:[x[188]]}),
   ])],
   ["ZT09-045", C("ZT09-045","Theklem Bernvemfaer",4,6000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[])],
   ["ZT09-046", S("ZT09-046","Paembind Harbor",1,["Blue"],["Faethtou Guild"],[
-    ab("zt09-046-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[436]]}),
+    ab("zt09-046-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[437]]}),
   ])],
   ["ZT09-047", C("ZT09-047","Stiquilt Leidiarngy",5,6000,1000,["Blue"],["Thornmere Clan"],["Ranged"],["blocker"],[])],
   ["ZT09-048", C("ZT09-048","Mernwo Gialdu",5,4000,0,["Blue"],["Thornmere Clan"],["Ranged"],[],[
-    ab("zt09-048-on-play-choose-drawplay-hand","onPlay",{conditions:[co("count","ownDeck","atLeast",25)],effects:[x[245],x[159],x[101]]}),
+    ab("zt09-048-on-play-choose-drawplay-hand","onPlay",{conditions:[co("count","ownDeck","atLeast",25)],effects:[x[244],x[158],x[100]]}),
   ])],
   ["ZT09-049", C("ZT09-049","Laethly Reilttehond",5,6000,0,["Blue"],["Thornmere Clan"],["Special"],[],[
     ab("zt09-049-attack-minus-power","whenAttacking",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[6]]}),
   ])],
   ["ZT09-050", C("ZT09-050","Mysvysk Borndaes",3,3000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
-    ab("zt09-050-static-clan-battle-guard","staticAbility",{effects:[x[437]]}),
+    ab("zt09-050-static-clan-battle-guard","staticAbility",{effects:[x[438]]}),
   ])],
   ["ZT09-051", E("ZT09-051","Kethhiar Blaze",1,["Blue","Purple"],["Vroultmeil Clan"],[
     ab("zt09-051-main-add-life","main",{effects:[x[51]]}),
     ab("zt09-051-draw1-bottom1-trigger","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[4],x[66]]}),
   ])],
   ["ZT09-052", S("ZT09-052","Beiskgend Gate",1,["Blue"],["Haendhu Company"],[
-    ab("zt09-052-hand-cost","staticAbility",{effects:[x[438]]}),
+    ab("zt09-052-hand-cost","staticAbility",{effects:[x[439]]}),
     ab("zt09-052-rud-active2-trigger","trigger",{effects:[x[59]]}),
   ])],
   ["ZT09-053", C("ZT09-053","Brouthbiask Kithgoux",4,5000,0,["Blue"],["Thornmere Clan"],["Strike"],[],[
     ab("zt09-053-on-play-power-up","onPlay",{effects:[x[65]]}),
   ])],
   ["ZT09-054", C("ZT09-054","Stosfiask Wythfisfyr",5,6000,0,["Blue"],["Haendhu Company"],["Slash"],[],[
-    ab("zt09-054-main-minus-power","activateMain",{costs:[cs("rest","rud",2)],effects:[x[240]]}),
+    ab("zt09-054-main-minus-power","activateMain",{costs:[cs("rest","rud",2)],effects:[x[239]]}),
     ab("zt09-054-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT09-055", C("ZT09-055","Zaefek Basko",5,5000,1000,["Blue"],["Thornmere Clan"],["Ranged"],[],[
-    ab("zt09-055-on-play-life-to-hand-power","onPlay",{effects:[x[250],x[251]]}),
+    ab("zt09-055-on-play-life-to-hand-power","onPlay",{effects:[x[249],x[250]]}),
   ])],
   ["ZT09-056", C("ZT09-056","Baltvil Vraxlialt",4,6000,1000,["Blue"],["Thornmere Clan"],["Strike"],[],[])],
   ["ZT09-057", C("ZT09-057","Taenho Gresen",3,3000,1000,["Blue"],["Thornmere Clan","Haendhu Company"],["Wisdom"],[],[
@@ -184,46 +184,46 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-057-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[40]],optional:true}),
   ])],
   ["ZT09-058", C("ZT09-058","Broultfe Reishyrnla",5,6000,0,["Blue"],["Thornmere Clan"],["Strike"],[],[
-    ab("zt09-058-on-play-trash-minus-power","onPlay",{effects:[x[9],x[236]]}),
+    ab("zt09-058-on-play-trash-minus-power","onPlay",{effects:[x[9],x[235]]}),
   ])],
   ["ZT09-059", C("ZT09-059","Biamfaer Trerngoummam",4,3000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
-    ab("zt09-059-on-play-choose-opponenttrashbottom-rest","onPlay",{effects:[x[439],x[149],x[177]]}),
+    ab("zt09-059-on-play-choose-opponenttrashbottom-rest","onPlay",{effects:[x[440],x[148],x[176]]}),
     ab("zt09-059-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-060", C("ZT09-060","Gesknel Coumgevmav",2,1000,0,["Blue"],["Thornmere Clan","Haendhu Company"],["Wisdom"],[],[
-    ab("zt09-060-whenAttacking-draw2-top1","whenAttacking",{effects:[x[88],x[164]]}),
-    ab("zt09-060-onOpponentAttack-draw2-top1","onOpponentAttack",{effects:[x[88],x[164]]}),
+    ab("zt09-060-whenAttacking-draw2-top1","whenAttacking",{effects:[x[88],x[163]]}),
+    ab("zt09-060-onOpponentAttack-draw2-top1","onOpponentAttack",{effects:[x[88],x[163]]}),
   ])],
   ["ZT09-061", L("ZT09-061","Raxban Tardornvuth",6000,5,["Purple"],["Cathwom Crew","Riahen Guild"],["Strike"],[],[
     ab("zt09-061-rud-deck-size","staticAbility",{effects:[x[56]]}),
-    ab("zt09-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[440]]}),
+    ab("zt09-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[441]]}),
   ])],
   ["ZT09-062", L("ZT09-062","Bevnam Drernbilt",5000,5,["Purple"],["Cathwom Crew"],["Strike"],[],[
-    ab("zt09-062-main-trash-minus-power","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[9],x[236]]}),
+    ab("zt09-062-main-trash-minus-power","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[9],x[235]]}),
   ])],
   ["ZT09-063", C("ZT09-063","Gusknol Skodreimfaen",3,4000,1000,["Purple"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt09-063-on-play-play-or-life","onPlay",{effects:[x[441]]}),
+    ab("zt09-063-on-play-play-or-life","onPlay",{effects:[x[442]]}),
   ])],
   ["ZT09-064", E("ZT09-064","Daeskvom Ambush",1,["Purple"],["Cathwom Crew"],[
     ab("zt09-064-main-power-up","main",{effects:[x[92]]}),
   ])],
   ["ZT09-065", C("ZT09-065","Molfon Skamgaex",4,5000,1000,["Purple"],["Riahen Guild"],["Special","Slash"],[],[
-    ab("zt09-065-rud-main-next-play-cost","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rudMinus","none",3)],effects:[x[442]]}),
+    ab("zt09-065-rud-main-next-play-cost","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rudMinus","none",3)],effects:[x[443]]}),
     ab("zt09-065-trigger-ko-power","trigger",{effects:[x[40]],optional:true}),
   ])],
   ["ZT09-066", E("ZT09-066","Palgav Blaze",3,["Purple"],["Haendhu Company"],[
-    ab("zt09-066-counter-power-life-bottom-deck","counter",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[x[12],x[116]]}),
+    ab("zt09-066-counter-power-life-bottom-deck","counter",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[x[12],x[115]]}),
     ab("zt09-066-trigger-play-trash-cost3","trigger",{effects:[x[293]]}),
   ])],
   ["ZT09-067", C("ZT09-067","Vaskbo Vamtiapias",4,3000,0,["Purple"],["Cathwom Crew","Riahen Guild"],["Ranged"],["blocker"],[
-    ab("zt09-067-on-block-choose-rest-opponentlife","onBlock",{effects:[x[443],x[177],x[194]]}),
+    ab("zt09-067-on-block-choose-rest-opponentlife","onBlock",{effects:[x[444],x[176],x[193]]}),
   ])],
   ["ZT09-068", S("ZT09-068","Grashisk Reach",1,["Purple"],["Cathwom Crew"],[
-    ab("zt09-068-main-give-rud1","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[108]],optional:true}),
+    ab("zt09-068-main-give-rud1","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[107]],optional:true}),
   ])],
   ["ZT09-069", C("ZT09-069","Dresdiarn Wurfym",5,7000,0,["Purple"],["Cathwom Crew"],["Strike"],[],[])],
   ["ZT09-070", C("ZT09-070","Fouxgyl Heimger",6,7000,0,["Purple"],["Riahen Guild"],["Slash"],[],[
-    ab("zt09-070-on-play-search-top5","onPlay",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[444]]}),
+    ab("zt09-070-on-play-search-top5","onPlay",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[445]]}),
   ])],
   ["ZT09-071", C("ZT09-071","Saraev Pothfol",4,3000,0,["Purple"],["Riahen Guild"],["Wisdom"],[],[
     ab("zt09-071-on-play-life-end","onPlay",{effects:[x[318]]}),
@@ -235,23 +235,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-072-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT09-073", C("ZT09-073","Saskdyl Stoultsokgy",5,3000,0,["Purple"],["Cathwom Crew","Riahen Guild"],["Ranged"],["banish"],[
-    ab("zt09-073-attack-search-top5","whenAttacking",{effects:[x[445]]}),
+    ab("zt09-073-attack-search-top5","whenAttacking",{effects:[x[446]]}),
     ab("zt09-073-on-play-bottom-cost3","onPlay",{effects:[x[316]]}),
   ])],
   ["ZT09-074", C("ZT09-074","Kreindfyn Teskmomaen",2,4000,1000,["Purple"],["Cathwom Crew"],["Slash"],[],[])],
   ["ZT09-075", S("ZT09-075","Broveik Vault",1,["Purple"],["Riahen Guild"],[
-    ab("zt09-075-hand-cost","staticAbility",{effects:[x[446]]}),
+    ab("zt09-075-hand-cost","staticAbility",{effects:[x[447]]}),
   ])],
   ["ZT09-076", C("ZT09-076","Boskfosk Voltfeirn",3,4000,2000,["Purple"],["Cathwom Crew","Riahen Guild"],["Special"],[],[
-    ab("zt09-076-on-play-rud-active-end","onPlay",{effects:[x[447]]}),
+    ab("zt09-076-on-play-rud-active-end","onPlay",{effects:[x[448]]}),
     ab("zt09-076-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-077", C("ZT09-077","Wokgom Toxsask",8,9000,1000,["Purple"],["Cathwom Crew"],["Strike"],[],[
-    ab("zt09-077-on-play-search-top3","onPlay",{effects:[x[448]]}),
+    ab("zt09-077-on-play-search-top3","onPlay",{effects:[x[449]]}),
   ])],
   ["ZT09-078", C("ZT09-078","Skeskhou Fonalton",9,9000,0,["Purple"],["Cathwom Crew"],["Wisdom","Special"],[],[
     ab("zt09-078-on-play-no-refresh","onPlay",{effects:[x[17]]}),
-    ab("zt09-078-end-turn-life-top-or-bottom","endOfTurn",{effects:[x[190]]}),
+    ab("zt09-078-end-turn-life-top-or-bottom","endOfTurn",{effects:[x[189]]}),
   ])],
   ["ZT09-079", C("ZT09-079","Sothgae Meikbuth",4,4000,1000,["Purple"],["Cathwom Crew"],["Strike"],[],[
     ab("zt09-079-rud1-attack-ko-own-for-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[60]]}),
@@ -269,37 +269,37 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-083", C("ZT09-083","Bobiask Kralttonddoth",6,7000,0,["Black"],["Gouthbesk Watch"],["Special"],[],[
     ab("zt09-083-main-trash-character-to-hand","main",{costs:[cs("returnToHand","source",1)],effects:[x[2]],optional:true,oncePerTurn:true}),
-    ab("zt09-083-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[449]]}),
+    ab("zt09-083-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[450]]}),
   ])],
   ["ZT09-084", C("ZT09-084","Vrydrer Taensa",5,5000,0,["Black"],["Shornban Court"],["Wisdom"],[],[
-    ab("zt09-084-on-play-minus-power","onPlay",{effects:[x[240]]}),
-    ab("zt09-084-character-ko-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[112]]}),
+    ab("zt09-084-on-play-minus-power","onPlay",{effects:[x[239]]}),
+    ab("zt09-084-character-ko-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[111]]}),
     ab("zt09-084-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-085", C("ZT09-085","Vubryx Biasketh",6,6000,1000,["Black"],["Shornban Court"],["Special"],[],[
     ab("zt09-085-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
   ["ZT09-086", E("ZT09-086","Theiswia Oath",2,["Black","Yellow"],["Gouthbesk Watch"],[
-    ab("zt09-086-main-ko-power","main",{effects:[x[168]]}),
-    ab("zt09-086-trigger-protect-battle-trash-hand","trigger",{effects:[x[98]]}),
+    ab("zt09-086-main-ko-power","main",{effects:[x[167]]}),
+    ab("zt09-086-trigger-protect-battle-trash-hand","trigger",{effects:[x[259]]}),
   ])],
   ["ZT09-087", C("ZT09-087","Curgern Giandhand",5,7000,1000,["Black"],["Houlthoth Order"],["Strike"],[],[])],
   ["ZT09-088", C("ZT09-088","Valtmeix Vreiltwonlae",2,3000,1000,["Black"],["Shornban Court","Gouthbesk Watch"],["Strike"],[],[
     ab("zt09-088-attack-unblockable","whenAttacking",{costs:[cs("rudMinus","none",1)],effects:[x[84]],optional:true}),
   ])],
   ["ZT09-089", C("ZT09-089","Vroxmys Grugiak",2,2000,0,["Black"],["Gouthbesk Watch"],["Ranged"],[],[
-    ab("zt09-089-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
+    ab("zt09-089-ko-replacement-power","staticAbility",{effects:[x[252]],oncePerTurn:true}),
     ab("zt09-089-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[72]],optional:true}),
     ab("zt09-089-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-090", C("ZT09-090","Breivmav Sheithbaek",4,4000,1000,["Black"],["Gouthbesk Watch"],["Ranged"],[],[
-    ab("zt09-090-main-ko-power","activateMain",{costs:[cs("rest","rud",1)],effects:[x[179]],oncePerTurn:true}),
+    ab("zt09-090-main-ko-power","activateMain",{costs:[cs("rest","rud",1)],effects:[x[178]],oncePerTurn:true}),
   ])],
   ["ZT09-091", C("ZT09-091","Bouskwem Skirnhaltaesk",4,5000,2000,["Black"],["Gouthbesk Watch"],["Special"],[],[
-    ab("zt09-091-on-ko-ko-power","onKnockOut",{conditions:[co("card","ownBoard","hasName",0,"Curgern Giandhand")],effects:[x[168]]}),
+    ab("zt09-091-on-ko-ko-power","onKnockOut",{conditions:[co("card","ownBoard","hasName",0,"Curgern Giandhand")],effects:[x[167]]}),
   ])],
   ["ZT09-092", S("ZT09-092","Louxgam Harbor",2,["Black"],["Shornban Court"],[
-    ab("zt09-092-bottom-cost4-main","main",{effects:[x[192]],optional:true,oncePerTurn:true}),
+    ab("zt09-092-bottom-cost4-main","main",{effects:[x[191]],optional:true,oncePerTurn:true}),
     ab("zt09-092-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT09-093", C("ZT09-093","Tedrarn Vruxge",3,4000,1000,["Black"],["Shornban Court"],["Strike"],[],[
@@ -326,69 +326,69 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-099-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
   ["ZT09-100", S("ZT09-100","Houxmym Lighthouse",1,["Black"],["Shornban Court"],[
-    ab("zt09-100-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[450]]}),
+    ab("zt09-100-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[451]]}),
   ])],
   ["ZT09-101", L("ZT09-101","Trethgil Bothnond",5000,5,["Yellow"],["Wossam Order"],["Special"],[],[
-    ab("zt09-101-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[451]]}),
+    ab("zt09-101-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[452]]}),
   ])],
   ["ZT09-102", C("ZT09-102","Hexhen Laeskwousklan",2,4000,1000,["Yellow"],["Keimlei Circle"],["Ranged","Slash"],[],[
     ab("zt09-102-on-play-opponent-life-trash","onPlay",{costs:[cs("rest","rud",3),cs("choice","none",1)],effects:[x[67]],optional:true}),
   ])],
   ["ZT09-103", C("ZT09-103","Zouxfe Siraba",4,3000,1000,["Yellow"],["Wossam Order"],["Strike"],[],[
-    ab("zt09-103-onPlay-choose-keyword","onPlay",{effects:[x[244]]}),
-    ab("zt09-103-whenAttacking-choose-keyword","whenAttacking",{effects:[x[244]]}),
+    ab("zt09-103-onPlay-choose-keyword","onPlay",{effects:[x[243]]}),
+    ab("zt09-103-whenAttacking-choose-keyword","whenAttacking",{effects:[x[243]]}),
     ab("zt09-103-on-play-power-up","onPlay",{effects:[x[92]]}),
   ])],
   ["ZT09-104", C("ZT09-104","Fiashia Braelvosk",5,5000,0,["Yellow"],["Wossam Order"],["Wisdom"],[],[
     ab("zt09-104-ko-life-cost-on-play","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Veiltho Growerfiax")],effects:[x[73]]}),
-    ab("zt09-104-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
+    ab("zt09-104-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
   ])],
   ["ZT09-105", C("ZT09-105","Costis Kreindhothtia",3,3000,1000,["Yellow"],["Wossam Order"],["Special"],[],[
-    ab("zt09-105-attack-rest-no-refresh","whenAttacking",{effects:[x[85],x[206]]}),
+    ab("zt09-105-attack-rest-no-refresh","whenAttacking",{effects:[x[85],x[205]]}),
   ])],
   ["ZT09-106", E("ZT09-106","Dardael Blaze",1,["Yellow"],["Wossam Order"],[
     ab("zt09-106-counter-power","counter",{effects:[x[48]]}),
-    ab("zt09-106-trigger-search-deck","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[452],x[334]],optional:true}),
+    ab("zt09-106-trigger-search-deck","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[453],x[334]],optional:true}),
   ])],
   ["ZT09-107", C("ZT09-107","Skaqui Treixtiakhe",4,5000,0,["Yellow"],["Wossam Order"],["Strike"],[],[
     ab("zt09-107-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
   ])],
   ["ZT09-108", C("ZT09-108","Thagrem Goltfounlam",3,5000,1000,["Yellow"],["Keimlei Circle"],["Ranged"],[],[
-    ab("zt09-108-your-turn-main-life-face-up","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","ownCharacterTypes","allMatch",0,"Keimlei Circle")],costs:[cs("trash","handCard",1,{filter:f[112]})],effects:[x[122]],oncePerTurn:true}),
+    ab("zt09-108-your-turn-main-life-face-up","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","ownCharacterTypes","allMatch",0,"Keimlei Circle")],costs:[cs("trash","handCard",1,{filter:f[113]})],effects:[x[121]],oncePerTurn:true}),
   ])],
   ["ZT09-109", C("ZT09-109","Bakgia Nekbosk",2,4000,1000,["Yellow"],["Wossam Order","Keimlei Circle"],["Slash"],[],[
-    ab("zt09-109-rud-match-end-on-play","onPlay",{effects:[x[107]]}),
+    ab("zt09-109-rud-match-end-on-play","onPlay",{effects:[x[106]]}),
   ])],
   ["ZT09-110", C("ZT09-110","Kraeltgiar Skournses",3,4000,0,["Yellow"],["Wossam Order"],["Wisdom"],[],[
-    ab("zt09-110-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[103]]}),
+    ab("zt09-110-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[102]]}),
   ])],
   ["ZT09-111", C("ZT09-111","Skerlial Seisgu",6,6000,1000,["Yellow"],["Wossam Order"],["Strike"],[],[
-    ab("zt09-111-attack-rud-add1","whenAttacking",{effects:[x[112]],optional:true}),
+    ab("zt09-111-attack-rud-add1","whenAttacking",{effects:[x[111]],optional:true}),
     ab("zt09-111-trigger-play","trigger",{conditions:[co("count","ownDeck","atLeast",27)],effects:[x[72]]}),
     ab("zt09-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-112", C("ZT09-112","Tramfa Saelmothbeind",4,2000,0,["Yellow"],["Keimlei Circle"],["Wisdom"],["blocker"],[
-    ab("zt09-112-main-return-cost4","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[208]],optional:true}),
-    ab("zt09-112-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[255]]}),
+    ab("zt09-112-main-return-cost4","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[207]],optional:true}),
+    ab("zt09-112-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[254]]}),
   ])],
   ["ZT09-113", C("ZT09-113","Thendgo Faethfeik",4,5000,1000,["Yellow"],["Keimlei Circle"],["Strike"],[],[
-    ab("zt09-113-on-play-life-power","onPlay",{effects:[x[453]]}),
+    ab("zt09-113-on-play-life-power","onPlay",{effects:[x[454]]}),
   ])],
   ["ZT09-114", E("ZT09-114","Sheindtith Feint",2,["Yellow"],["Keimlei Circle"],[
     ab("zt09-114-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT09-115", C("ZT09-115","Seisklim Gogrothdil",3,3000,2000,["Yellow"],["Keimlei Circle"],["Wisdom"],["blocker"],[
-    ab("zt09-115-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[153]]}),
+    ab("zt09-115-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[152]]}),
   ])],
   ["ZT09-116", S("ZT09-116","Kremgelt Market",1,["Yellow"],["Wossam Order"],[
-    ab("zt09-116-main-attack-tax","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[125]],optional:true}),
+    ab("zt09-116-main-attack-tax","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[124]],optional:true}),
   ])],
   ["ZT09-117", C("ZT09-117","Drathgia Baendhorngaern",3,4000,1000,["Yellow"],["Wossam Order"],["Ranged"],[],[
-    ab("zt09-117-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt09-117-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT09-118", C("ZT09-118","Dryshus Buxlolttex",5,7000,0,["Yellow"],["Keimlei Circle"],["Special"],[],[
-    ab("zt09-118-battle-power-attack","whenAttacking",{conditions:[co("card","ownBoard","hasName",0,"Thendgo Faethfeik")],effects:[x[454]],oncePerTurn:true}),
-    ab("zt09-118-trigger-next-play-cost","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[455]]}),
+    ab("zt09-118-battle-power-attack","whenAttacking",{conditions:[co("card","ownBoard","hasName",0,"Thendgo Faethfeik")],effects:[x[455]],oncePerTurn:true}),
+    ab("zt09-118-trigger-next-play-cost","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[456]]}),
   ])],
   ["ZT09-119", C("ZT09-119","Skargus Drerfus",4,5000,1000,["Yellow"],["Keimlei Circle"],["Slash"],[],[
     ab("zt09-119-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimlei Circle")],effects:[x[412]]}),

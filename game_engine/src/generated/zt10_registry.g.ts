@@ -10,28 +10,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-002", L("ZT10-002","Shicel Zoxtothmith",4000,3,["Red"],["Grusfu Band"],["Ranged"],[],[
     ab("zt10-002-your-turn-main-minus-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[6]],oncePerTurn:true}),
-    ab("zt10-002-your-turn-main-trash-any-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[154],x[155]]}),
+    ab("zt10-002-your-turn-main-trash-any-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[153],x[154]]}),
   ])],
   ["ZT10-003", C("ZT10-003","Truskhis Kesfisk",10,12000,0,["Red","Green"],["Vroultmeil Clan"],["Wisdom"],[],[])],
   ["ZT10-004", C("ZT10-004","Weilnial Boumtaexbeth",6,7000,1000,["Red"],["Vroultmeil Clan"],["Special"],[],[
-    ab("zt10-004-attack-play-or-life","whenAttacking",{conditions:[co("count","ownHand","atMost",4)],effects:[x[456]]}),
+    ab("zt10-004-attack-play-or-life","whenAttacking",{conditions:[co("count","ownHand","atMost",4)],effects:[x[457]]}),
   ])],
   ["ZT10-005", C("ZT10-005","Drinlesk Tuthmandfav",4,5000,0,["Red"],["Grusfu Band","Vroultmeil Clan"],["Strike"],[],[
-    ab("zt10-005-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[103]]}),
+    ab("zt10-005-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[102]]}),
   ])],
   ["ZT10-006", C("ZT10-006","Pagand Pothsondmeiv",2,3000,1000,["Red"],["Grusfu Band"],["Strike"],["blocker"],[])],
   ["ZT10-007", C("ZT10-007","Ronsorn Shouskbae",2,3000,2000,["Red"],["Grusfu Band","Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt10-007-play-or-life-when-attacking","whenAttacking",{effects:[x[456]]}),
+    ab("zt10-007-play-or-life-when-attacking","whenAttacking",{effects:[x[457]]}),
   ])],
   ["ZT10-008", C("ZT10-008","Bremdul Thotiv",2,3000,1000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt10-008-on-play-cannot-attack","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[457]]}),
+    ab("zt10-008-on-play-cannot-attack","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[458]]}),
     ab("zt10-008-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT10-009", C("ZT10-009","Niaskniax Mounmian",2,2000,2000,["Red"],["Seiltfem League"],["Special"],[],[
     ab("zt10-009-on-play-active-power","onPlay",{effects:[x[42],x[0]],optional:true}),
   ])],
   ["ZT10-010", E("ZT10-010","Thelheix Ploy",1,["Red"],["Vroultmeil Clan"],[
-    ab("zt10-010-opponent-life-to-hand-main","main",{effects:[x[195]]}),
+    ab("zt10-010-opponent-life-to-hand-main","main",{effects:[x[194]]}),
   ])],
   ["ZT10-011", C("ZT10-011","Feiltge Renddiaswix",3,4000,1000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt10-011-on-play-draw","onPlay",{effects:[x[4]]}),
@@ -43,14 +43,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-013-opponent-attack-draw1-trash1","onOpponentAttack",{effects:[x[4],x[49]]}),
   ])],
   ["ZT10-014", C("ZT10-014","Zaerox Dafoum",1,2000,1000,["Red"],["Grusfu Band","Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt10-014-attack-next-play-cheaper","whenAttacking",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[458]]}),
+    ab("zt10-014-attack-next-play-cheaper","whenAttacking",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[459]]}),
   ])],
   ["ZT10-015", E("ZT10-015","Grimtur Rally",1,["Red"],["Grusfu Band"],[
     ab("zt10-015-counter-power","counter",{effects:[x[48]]}),
   ])],
   ["ZT10-016", C("ZT10-016","Tesli Dornbonnolt",2,4000,1000,["Red"],["Grusfu Band"],["Strike"],[],[])],
   ["ZT10-017", C("ZT10-017","Cuskli Nondwem",3,2000,1000,["Red"],["Grusfu Band"],["Ranged"],[],[
-    ab("zt10-017-on-play-search-top4","onPlay",{effects:[x[171]]}),
+    ab("zt10-017-on-play-search-top4","onPlay",{effects:[x[170]]}),
     ab("zt10-017-on-play-ko-cost4","onPlay",{conditions:[co("count","source","atLeast",7000)],effects:[x[3]]}),
   ])],
   ["ZT10-018", C("ZT10-018","Tokgou Stevsemdan",1,1000,2000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
@@ -58,16 +58,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-018-end-of-battle-power","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT10-019", C("ZT10-019","Brevseix Danholt",9,10000,1000,["Red"],["Grusfu Band"],["Strike","Slash"],["blocker"],[
-    ab("zt10-019-static-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt10-019-static-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT10-020", C("ZT10-020","Fouxdiask Paeskhek",3,4000,2000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt10-020-must-attack-this-character","staticAbility",{effects:[x[229]]}),
+    ab("zt10-020-must-attack-this-character","staticAbility",{effects:[x[228]]}),
   ])],
   ["ZT10-021", L("ZT10-021","Hiarmok Skalgathgaex",5000,3,["Green"],["Vroultmeil Clan","Faethtou Guild"],["Wisdom"],[],[
-    ab("zt10-021-main-draw-trash-per-type","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[459]],optional:true,oncePerTurn:true}),
+    ab("zt10-021-main-draw-trash-per-type","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[460]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT10-022", C("ZT10-022","Thasgaeth Manhe",6,6000,0,["Green"],["Vroultmeil Clan"],["Special"],["rush"],[
-    ab("zt10-022-life-play","onPlay",{effects:[x[460]]}),
+    ab("zt10-022-life-play","onPlay",{effects:[x[461]]}),
   ])],
   ["ZT10-023", C("ZT10-023","Hagalt Vrorngaes",2,4000,2000,["Green"],["Faethtou Guild"],["Special"],[],[
     ab("zt10-023-opponent-character-ko-power","onOpponentCharacterKnockOut",{effects:[x[57]]}),
@@ -79,55 +79,55 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-025-main-active-power","main",{effects:[x[42],x[0]]}),
   ])],
   ["ZT10-026", E("ZT10-026","Leithhux Gambit",1,["Green"],["Vroultmeil Clan"],[
-    ab("zt10-026-main-minus-cost","main",{effects:[x[430]]}),
-    ab("zt10-026-trigger-main","trigger",{effects:[x[430]]}),
+    ab("zt10-026-main-minus-cost","main",{effects:[x[431]]}),
+    ab("zt10-026-trigger-main","trigger",{effects:[x[431]]}),
   ])],
   ["ZT10-027", S("ZT10-027","Rekgalt Shrine",1,["Green"],["Vroultmeil Clan"],[
-    ab("zt10-027-hand-cost","staticAbility",{effects:[x[461]]}),
+    ab("zt10-027-hand-cost","staticAbility",{effects:[x[462]]}),
   ])],
   ["ZT10-028", C("ZT10-028","Sektaev Shaeltmaste",1,1000,1000,["Green"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt10-028-on-play-ko-rested","onPlay",{effects:[x[352]]}),
-    ab("zt10-028-attack-ko-power","whenAttacking",{effects:[x[179]]}),
+    ab("zt10-028-attack-ko-power","whenAttacking",{effects:[x[178]]}),
   ])],
   ["ZT10-029", C("ZT10-029","Kruvwond Koushe",5,6000,0,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt10-029-on-play-ko-own-for-power","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[60]]}),
   ])],
   ["ZT10-030", E("ZT10-030","Faemsum Gambit",2,["Green"],["Vroultmeil Clan"],[
-    ab("zt10-030-rud-add2-main","main",{effects:[x[184]],optional:true}),
+    ab("zt10-030-rud-add2-main","main",{effects:[x[183]],optional:true}),
   ])],
   ["ZT10-031", C("ZT10-031","Tyquur Foumbaersous",2,4000,1000,["Green"],["Faethtou Guild"],["Slash","Special"],[],[])],
   ["ZT10-032", C("ZT10-032","Habriax Groulthour",2,3000,2000,["Green"],["Faethtou Guild"],["Wisdom"],["blocker"],[
-    ab("zt10-032-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt10-032-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT10-033", C("ZT10-033","Staequelt Vrobo",4,4000,1000,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt10-033-opponent-attack-choose-ownlifedown-cost","onOpponentAttack",{effects:[x[462],x[160],x[54]]}),
+    ab("zt10-033-opponent-attack-choose-ownlifedown-cost","onOpponentAttack",{effects:[x[463],x[159],x[54]]}),
   ])],
   ["ZT10-034", C("ZT10-034","Mialthosk Fondga",5,6000,0,["Green"],["Vroultmeil Clan","Faethtou Guild"],["Strike"],[],[
     ab("zt10-034-static-no-own-on-play","staticAbility",{effects:[x[81]]}),
   ])],
   ["ZT10-035", C("ZT10-035","Maernlian Woxfelttask",3,3000,1000,["Green"],["Vroultmeil Clan","Faethtou Guild"],["Ranged"],[],[
-    ab("zt10-035-on-play-power-up","onPlay",{effects:[x[106]]}),
+    ab("zt10-035-on-play-power-up","onPlay",{effects:[x[105]]}),
   ])],
   ["ZT10-036", C("ZT10-036","Zektou Quakleth",1,2000,1000,["Green"],["Faethtou Guild"],["Strike"],[],[
     ab("zt10-036-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT10-037", C("ZT10-037","Rethgeir Lehilt",4,4000,1000,["Green"],["Vroultmeil Clan","Faethtou Guild"],["Slash"],[],[
     ab("zt10-037-on-play-draw","onPlay",{effects:[x[4]]}),
-    ab("zt10-037-rud-per-rested-power-on-play","onPlay",{effects:[x[200],x[201]]}),
+    ab("zt10-037-rud-per-rested-power-on-play","onPlay",{effects:[x[199],x[200]]}),
   ])],
   ["ZT10-038", S("ZT10-038","Vrondbon Arena",1,["Green"],["Faethtou Guild"],[
-    ab("zt10-038-main-trash-minus-power","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[9],x[236]],oncePerTurn:true}),
-    ab("zt10-038-trigger-life-play","trigger",{effects:[x[183]]}),
+    ab("zt10-038-main-trash-minus-power","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[9],x[235]],oncePerTurn:true}),
+    ab("zt10-038-trigger-life-play","trigger",{effects:[x[182]]}),
   ])],
   ["ZT10-039", C("ZT10-039","Vothmon Waeskder",2,1000,0,["Green"],["Faethtou Guild"],["Slash"],["blocker"],[
     ab("zt10-039-draw2-trash1-main","main",{effects:[x[88],x[49]],optional:true,oncePerTurn:true}),
     ab("zt10-039-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]]}),
   ])],
   ["ZT10-040", C("ZT10-040","Geithsousk Koksysk",1,1000,1000,["Green"],["Vroultmeil Clan"],["Special"],[],[
-    ab("zt10-040-rest-no-refresh-on-play","onPlay",{effects:[x[85],x[206]]}),
+    ab("zt10-040-rest-no-refresh-on-play","onPlay",{effects:[x[85],x[205]]}),
   ])],
   ["ZT10-041", L("ZT10-041","Zymfox Venhemlesk",5000,5,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
-    ab("zt10-041-main-power-zero","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[204]],oncePerTurn:true}),
+    ab("zt10-041-main-power-zero","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[203]],oncePerTurn:true}),
   ])],
   ["ZT10-042", C("ZT10-042","Zouvher Poltteithlalt",4,5000,1000,["Blue"],["Brialtlel Choir","Bryskgiak Order"],["Special"],[],[
     ab("zt10-042-on-play-look-top-reorder","onPlay",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[20]]}),
@@ -141,61 +141,61 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-045-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT10-046", C("ZT10-046","Biakfi Vyndyr",2,3000,1000,["Blue"],["Kiskdy Watch"],["Slash"],[],[
-    ab("zt10-046-on-play-rud-add1","onPlay",{effects:[x[112]]}),
+    ab("zt10-046-on-play-rud-add1","onPlay",{effects:[x[111]]}),
   ])],
   ["ZT10-047", C("ZT10-047","Skaelmeilt Sevgund",1,3000,0,["Blue"],["Brialtlel Choir"],["Strike","Wisdom"],[],[])],
   ["ZT10-048", S("ZT10-048","Dykhim Hollow",1,["Blue"],["Brialtlel Choir","Bryskgiak Order"],[
-    ab("zt10-048-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[463]]}),
+    ab("zt10-048-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[464]]}),
   ])],
   ["ZT10-049", E("ZT10-049","Thiakfaem Tide",2,["Blue"],["Bryskgiak Order"],[
-    ab("zt10-049-main-bottom-cost4","main",{effects:[x[192]]}),
+    ab("zt10-049-main-bottom-cost4","main",{effects:[x[191]]}),
   ])],
   ["ZT10-050", C("ZT10-050","Lynei Shotondbei",2,4000,2000,["Blue"],["Brialtlel Choir"],["Ranged"],[],[
     ab("zt10-050-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[57]]}),
   ])],
   ["ZT10-051", C("ZT10-051","Vamtarn Filgoskgy",3,4000,1000,["Blue"],["Brialtlel Choir","Bryskgiak Order"],["Strike"],["rush"],[])],
   ["ZT10-052", E("ZT10-052","Zendmuth Gambit",1,["Blue"],["Brialtlel Choir"],[
-    ab("zt10-052-main-rud-add1","main",{effects:[x[112]]}),
+    ab("zt10-052-main-rud-add1","main",{effects:[x[111]]}),
   ])],
   ["ZT10-053", C("ZT10-053","Dordias Comfav",3,4000,1000,["Blue"],["Brialtlel Choir","Bryskgiak Order"],["Ranged"],[],[
-    ab("zt10-053-on-play-search-top4","onPlay",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[464]],optional:true}),
+    ab("zt10-053-on-play-search-top4","onPlay",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[465]],optional:true}),
   ])],
   ["ZT10-054", E("ZT10-054","Kruvmia Blaze",1,["Blue"],["Brialtlel Choir","Bryskgiak Order"],[
-    ab("zt10-054-main-search-top5","main",{effects:[x[465]]}),
+    ab("zt10-054-main-search-top5","main",{effects:[x[466]]}),
     ab("zt10-054-trigger-give-rud2","trigger",{effects:[x[27]]}),
   ])],
   ["ZT10-055", C("ZT10-055","Mekmos Griamhok",2,3000,1000,["Blue"],["Brialtlel Choir"],["Special"],[],[
-    ab("zt10-055-on-play-trash-to-hand","onPlay",{conditions:[co("count","source","atLeast",8000)],effects:[x[114]]}),
+    ab("zt10-055-on-play-trash-to-hand","onPlay",{conditions:[co("count","source","atLeast",8000)],effects:[x[113]]}),
   ])],
   ["ZT10-056", C("ZT10-056","Grugrum Vreirvaskmuth",6,5000,1000,["Blue"],["Brialtlel Choir"],["Strike"],[],[
-    ab("zt10-056-attack-return-cost3","whenAttacking",{effects:[x[121]]}),
-    ab("zt10-056-on-ko-double-attack","onKnockOut",{effects:[x[117]]}),
+    ab("zt10-056-attack-return-cost3","whenAttacking",{effects:[x[120]]}),
+    ab("zt10-056-on-ko-double-attack","onKnockOut",{effects:[x[116]]}),
   ])],
   ["ZT10-057", C("ZT10-057","Thedryth Quoxtaendim",1,2000,0,["Blue"],["Brialtlel Choir"],["Ranged"],[],[
     ab("zt10-057-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[57]]}),
     ab("zt10-057-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT10-058", C("ZT10-058","Besmos Skicyvrun",8,10000,1000,["Blue"],["Brialtlel Choir"],["Slash"],[],[
-    ab("zt10-058-reveal-play","onPlay",{effects:[x[466]]}),
+    ab("zt10-058-reveal-play","onPlay",{effects:[x[467]]}),
   ])],
   ["ZT10-059", S("ZT10-059","Goxhox Market",1,["Blue"],["Brialtlel Choir","Bryskgiak Order"],[
-    ab("zt10-059-main-life-top-or-bottom","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[190]],oncePerTurn:true}),
+    ab("zt10-059-main-life-top-or-bottom","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[189]],oncePerTurn:true}),
   ])],
   ["ZT10-060", C("ZT10-060","Salttysk Kravdolmous",3,3000,2000,["Blue"],["Bryskgiak Order"],["Strike","Special"],[],[
-    ab("zt10-060-on-play-ko-power","onPlay",{costs:[cs("rest","rud",1),cs("trash","handCard",1)],effects:[x[168]],optional:true}),
-    ab("zt10-060-draw-trash-per-type-on-play","onPlay",{effects:[x[467]]}),
+    ab("zt10-060-on-play-ko-power","onPlay",{costs:[cs("rest","rud",1),cs("trash","handCard",1)],effects:[x[167]],optional:true}),
+    ab("zt10-060-draw-trash-per-type-on-play","onPlay",{effects:[x[468]]}),
   ])],
   ["ZT10-061", L("ZT10-061","Ceirhe Hanym",5000,5,["Purple"],["Haknond Fleet","Zouvnox Company"],["Wisdom"],[],[
     ab("zt10-061-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
-    ab("zt10-061-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[112]]}),
+    ab("zt10-061-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[111]]}),
   ])],
   ["ZT10-062", L("ZT10-062","Fonbae Vymmen",5000,4,["Purple","Black"],["Haknond Fleet"],["Strike"],[],[
-    ab("zt10-062-attack-no-blockers-battle","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[468]],optional:true}),
+    ab("zt10-062-attack-no-blockers-battle","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[469]],optional:true}),
   ])],
   ["ZT10-063", C("ZT10-063","Siavmy Drexvouth",7,8000,0,["Purple"],["Haknond Fleet"],["Special"],["blocker"],[])],
   ["ZT10-064", C("ZT10-064","Mexfa Tiandliasklev",1,3000,0,["Purple"],["Haknond Fleet","Zouvnox Company"],["Strike"],[],[])],
   ["ZT10-065", S("ZT10-065","Thyltmy Reach",1,["Purple"],["Zouvnox Company"],[
-    ab("zt10-065-hand-cost","staticAbility",{effects:[x[469]]}),
+    ab("zt10-065-hand-cost","staticAbility",{effects:[x[470]]}),
   ])],
   ["ZT10-066", C("ZT10-066","Queisdeir Gythboltges",5,7000,1000,["Purple"],["Haknond Fleet"],["Ranged"],[],[])],
   ["ZT10-067", E("ZT10-067","Vathneir Feint",1,["Purple"],["Zouvnox Company"],[
@@ -203,24 +203,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-067-trigger-trash-minus-power-each","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[x[9],x[10],x[11]]}),
   ])],
   ["ZT10-068", C("ZT10-068","Stianddo Resga",8,8000,1000,["Purple"],["Haknond Fleet"],["Wisdom"],[],[
-    ab("zt10-068-on-play-play-hand-or-trash","onPlay",{effects:[x[470]]}),
+    ab("zt10-068-on-play-play-hand-or-trash","onPlay",{effects:[x[471]]}),
   ])],
   ["ZT10-069", C("ZT10-069","Teibiask Drextilt",3,5000,1000,["Purple"],["Krothdes League"],["Slash"],[],[
     ab("zt10-069-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[57]]}),
   ])],
   ["ZT10-070", C("ZT10-070","Stiavgous Ripask",2,3000,1000,["Purple"],["Haknond Fleet"],["Slash"],[],[
-    ab("zt10-070-on-ko-play-cost2","onKnockOut",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[235]]}),
+    ab("zt10-070-on-ko-play-cost2","onKnockOut",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[234]]}),
   ])],
   ["ZT10-071", E("ZT10-071","Deivorn Feint",2,["Purple"],["Zouvnox Company"],[
     ab("zt10-071-counter-power","counter",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[12]]}),
     ab("zt10-071-trigger-cannot-attack","trigger",{effects:[x[70]]}),
   ])],
   ["ZT10-072", C("ZT10-072","Stambias Skeixbeciand",4,5000,1000,["Purple"],["Zouvnox Company"],["Ranged"],[],[
-    ab("zt10-072-on-play-opponent-life-to-hand","onPlay",{effects:[x[195]]}),
+    ab("zt10-072-on-play-opponent-life-to-hand","onPlay",{effects:[x[194]]}),
   ])],
   ["ZT10-073", E("ZT10-073","Zourbesk Ploy",2,["Purple"],["Zouvnox Company"],[
     ab("zt10-073-counter-power","counter",{effects:[x[48]]}),
-    ab("zt10-073-trigger-bottom-cost2","trigger",{effects:[x[205]]}),
+    ab("zt10-073-trigger-bottom-cost2","trigger",{effects:[x[204]]}),
   ])],
   ["ZT10-074", E("ZT10-074","Vrandgaer Spark",2,["Purple"],["Zouvnox Company"],[
     ab("zt10-074-counter-power","counter",{effects:[x[62]]}),
@@ -230,19 +230,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-076", C("ZT10-076","Poultbeth Skovgeiltsilt",2,3000,2000,["Purple"],["Haknond Fleet"],["Special"],[],[
     ab("zt10-076-on-ko-add-life","onKnockOut",{effects:[x[51]]}),
-    ab("zt10-076-trigger-power-up","trigger",{effects:[x[106]]}),
+    ab("zt10-076-trigger-power-up","trigger",{effects:[x[105]]}),
   ])],
   ["ZT10-077", C("ZT10-077","Quavdae Thoumgav",1,1000,2000,["Purple"],["Haknond Fleet"],["Ranged"],[],[
     ab("zt10-077-on-play-rud-add2","onPlay",{conditions:[co("count","ownTrash","atLeast",15)],effects:[x[96]]}),
   ])],
   ["ZT10-078", C("ZT10-078","Darnfar Dreixliasfial",2,4000,1000,["Purple"],["Zouvnox Company"],["Special"],[],[])],
   ["ZT10-079", E("ZT10-079","Casdaer Strike",2,["Purple"],["Haknond Fleet"],[
-    ab("zt10-079-counter-power-leader-active-after-battle","counter",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[48],x[471]]}),
-    ab("zt10-079-trigger-search-top4","trigger",{effects:[x[472]]}),
+    ab("zt10-079-counter-power-leader-active-after-battle","counter",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[48],x[472]]}),
+    ab("zt10-079-trigger-search-top4","trigger",{effects:[x[473]]}),
   ])],
   ["ZT10-080", E("ZT10-080","Wexhok Strike",1,["Purple"],["Haknond Fleet"],[
     ab("zt10-080-main-deal-damage","main",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[89]]}),
-    ab("zt10-080-trigger-negate-opponent","trigger",{effects:[x[199]]}),
+    ab("zt10-080-trigger-negate-opponent","trigger",{effects:[x[198]]}),
   ])],
   ["ZT10-081", L("ZT10-081","Hyvu Skeiskseir",5000,4,["Black","Yellow"],["Sovbaern Clan","Kriaxvaeth Circle"],["Wisdom"],[],[
     ab("zt10-081-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]]}),
@@ -252,28 +252,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-082-leader-power-next-turn-on-ko","onKnockOut",{effects:[x[283]]}),
   ])],
   ["ZT10-083", C("ZT10-083","Stuvgaelt Noskfeik",1,1000,1000,["Black"],["Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("zt10-083-main-character-to-life","activateMain",{costs:[cs("rest","rud",1)],effects:[x[241]]}),
-    ab("zt10-083-on-ko-trash-minus-power","onKnockOut",{effects:[x[9],x[236]]}),
-    ab("zt10-083-trigger-trash-all-own","trigger",{effects:[x[172]]}),
+    ab("zt10-083-main-character-to-life","activateMain",{costs:[cs("rest","rud",1)],effects:[x[240]]}),
+    ab("zt10-083-on-ko-trash-minus-power","onKnockOut",{effects:[x[9],x[235]]}),
+    ab("zt10-083-trigger-trash-all-own","trigger",{effects:[x[171]]}),
   ])],
   ["ZT10-084", C("ZT10-084","Vevrin Farvyx",2,2000,1000,["Black"],["Brialtlel Choir"],["Wisdom"],["blocker"],[
     ab("zt10-084-draw-on-play","onPlay",{effects:[x[4]]}),
   ])],
   ["ZT10-085", C("ZT10-085","Shouknu Cumgendal",5,7000,1000,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("zt10-085-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
+    ab("zt10-085-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT10-086", E("ZT10-086","Vrakim Volley",3,["Black"],["Keimlei Circle"],[
-    ab("zt10-086-power-redirect-attack-counter","counter",{effects:[x[12],x[473]]}),
+    ab("zt10-086-power-redirect-attack-counter","counter",{effects:[x[12],x[474]]}),
     ab("zt10-086-trigger-trash-minus-power-each","trigger",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[9],x[10],x[11]]}),
   ])],
   ["ZT10-087", C("ZT10-087","Nialthoum Treibeix",4,5000,1000,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("zt10-087-search-top4-on-play","onPlay",{effects:[x[474]]}),
+    ab("zt10-087-search-top4-on-play","onPlay",{effects:[x[475]]}),
   ])],
   ["ZT10-088", E("ZT10-088","Zasos Surge",1,["Black"],["Sovbaern Clan"],[
     ab("zt10-088-counter-power","counter",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[48]]}),
   ])],
   ["ZT10-089", S("ZT10-089","Kriasloul Tower",1,["Black"],["Sovbaern Clan"],[
-    ab("zt10-089-hand-cost","staticAbility",{effects:[x[475]]}),
+    ab("zt10-089-hand-cost","staticAbility",{effects:[x[476]]}),
   ])],
   ["ZT10-090", C("ZT10-090","Halthy Liaxbexsour",2,3000,1000,["Black"],["Kriaxvaeth Circle"],["Special"],[],[
     ab("zt10-090-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
@@ -289,14 +289,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-093-on-play-play-cost2","onPlay",{effects:[x[420]]}),
   ])],
   ["ZT10-094", C("ZT10-094","Hymhia Zouthniath",3,1000,1000,["Black"],["Sovbaern Clan"],["Ranged"],["rush"],[
-    ab("zt10-094-on-play-negate-self","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[88],x[99]]}),
+    ab("zt10-094-on-play-negate-self","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[88],x[98]]}),
   ])],
   ["ZT10-095", C("ZT10-095","Ponbol Byquuslo",5,7000,1000,["Black"],["Shornban Court"],["Slash"],[],[
     ab("zt10-095-attack-damage-power","onAttackDealsLifeDamage",{effects:[x[57]]}),
   ])],
   ["ZT10-096", C("ZT10-096","Vaemteim Gaemmouxgalt",3,4000,1000,["Black"],["Sovbaern Clan"],["Slash"],[],[
     ab("zt10-096-on-ko-add-life","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[51]]}),
-    ab("zt10-096-trigger-give-rud1","trigger",{effects:[x[108]]}),
+    ab("zt10-096-trigger-give-rud1","trigger",{effects:[x[107]]}),
   ])],
   ["ZT10-097", C("ZT10-097","Shimhourn Bofevmu",1,2000,1000,["Black"],["Sovbaern Clan"],["Slash"],[],[
     ab("zt10-097-on-play-leader-power","onPlay",{effects:[x[57]]}),
@@ -310,26 +310,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-100", C("ZT10-100","Stianbes Vroshiskgi",4,6000,1000,["Black"],["Kriaxvaeth Circle"],["Special"],[],[])],
   ["ZT10-101", L("ZT10-101","Trarhax Kimliv",4000,5,["Yellow"],["Dokgisk Watch"],["Slash"],[],[
-    ab("zt10-101-main-search-top5","main",{conditions:[co("count","ownHand","atMost",5)],costs:[cs("placeBottom","handCard",1)],effects:[x[476]],oncePerTurn:true}),
+    ab("zt10-101-main-search-top5","main",{conditions:[co("count","ownHand","atMost",5)],costs:[cs("placeBottom","handCard",1)],effects:[x[477]],oncePerTurn:true}),
   ])],
   ["ZT10-102", L("ZT10-102","Thaefek Paemtym",6000,4,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Strike"],[],[
     ab("zt10-102-main-play-cost4","activateMain",{effects:[x[266]],oncePerTurn:true}),
   ])],
   ["ZT10-103", S("ZT10-103","Zeshorn Spire",1,["Yellow"],["Keimlei Circle"],[
-    ab("zt10-103-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[477]]}),
+    ab("zt10-103-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[478]]}),
   ])],
   ["ZT10-104", S("ZT10-104","Skiadirn Keep",1,["Yellow"],["Dokgisk Watch"],[
-    ab("zt10-104-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[477]]}),
+    ab("zt10-104-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[478]]}),
   ])],
   ["ZT10-105", E("ZT10-105","Huthae Oath",0,["Yellow"],["Ceshaek League"],[
     ab("zt10-105-main-draw1-trash1","main",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[4],x[49]]}),
     ab("zt10-105-trigger-main","trigger",{effects:[x[4],x[49]]}),
   ])],
   ["ZT10-106", C("ZT10-106","Shoxhaev Tongaex",1,3000,2000,["Yellow"],["Dokgisk Watch"],["Ranged"],[],[
-    ab("zt10-106-on-play-give-rud1","onPlay",{conditions:[co("state","source","active",0)],effects:[x[108]]}),
+    ab("zt10-106-on-play-give-rud1","onPlay",{conditions:[co("state","source","active",0)],effects:[x[107]]}),
   ])],
   ["ZT10-107", C("ZT10-107","Vemsilt Biarvend",2,3000,2000,["Yellow"],["Dokgisk Watch"],["Ranged"],[],[
-    ab("zt10-107-attack-give-rud1","whenAttacking",{effects:[x[108]]}),
+    ab("zt10-107-attack-give-rud1","whenAttacking",{effects:[x[107]]}),
   ])],
   ["ZT10-108", C("ZT10-108","Shoukwi Wontalmaev",1,2000,1000,["Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt10-108-main-deal-damage","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[89]],optional:true,oncePerTurn:true}),
@@ -340,24 +340,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-109-trigger-give-rud2","trigger",{costs:[cs("trash","handCard",2),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[27]],optional:true}),
   ])],
   ["ZT10-110", C("ZT10-110","Keisby Narhov",1,1000,1000,["Yellow"],["Dokgisk Watch"],["Strike","Wisdom"],[],[
-    ab("zt10-110-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Dokgisk Watch")],effects:[x[103]]}),
-    ab("zt10-110-on-play-power-up","onPlay",{conditions:[co("count","ownLife","atMost",3)],effects:[x[106]],optional:true}),
+    ab("zt10-110-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Dokgisk Watch")],effects:[x[102]]}),
+    ab("zt10-110-on-play-power-up","onPlay",{conditions:[co("count","ownLife","atMost",3)],effects:[x[105]],optional:true}),
   ])],
   ["ZT10-111", S("ZT10-111","Fendhor Bridge",1,["Yellow"],["Dokgisk Watch"],[
-    ab("zt10-111-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[477]]}),
+    ab("zt10-111-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[478]]}),
   ])],
   ["ZT10-112", E("ZT10-112","Veinfei Rally",2,["Yellow"],["Dokgisk Watch"],[
     ab("zt10-112-power-counter","counter",{effects:[x[62]]}),
-    ab("zt10-112-trigger-attack-tax","trigger",{effects:[x[125]]}),
+    ab("zt10-112-trigger-attack-tax","trigger",{effects:[x[124]]}),
   ])],
   ["ZT10-113", C("ZT10-113","Ronmiav Goltgiar",1,1000,1000,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Special"],[],[
-    ab("zt10-113-on-ko-bounce-or-bottom","onKnockOut",{effects:[x[210],x[211],x[212]]}),
+    ab("zt10-113-on-ko-bounce-or-bottom","onKnockOut",{effects:[x[209],x[210],x[211]]}),
   ])],
   ["ZT10-114", C("ZT10-114","Quyxta Fiaskmialtvousk",3,4000,0,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Special"],["blocker"],[
-    ab("zt10-114-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt10-114-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT10-115", C("ZT10-115","Gixfiav Vunwak",3,2000,2000,["Yellow"],["Dokgisk Watch"],["Wisdom"],[],[
-    ab("zt10-115-main-choose-trashhand-bottom","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[478],x[102],x[110]],optional:true,oncePerTurn:true}),
+    ab("zt10-115-main-choose-trashhand-bottom","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[479],x[101],x[109]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT10-116", C("ZT10-116","Stowes Riskgis",1,2000,1000,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Special","Slash"],[],[
     ab("zt10-116-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
@@ -366,7 +366,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-117-on-play-reveal-cost4","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[374],x[375]]}),
   ])],
   ["ZT10-118", C("ZT10-118","Movfiav Draeskdern",4,5000,1000,["Yellow"],["Dokgisk Watch"],["Strike"],[],[
-    ab("zt10-118-on-play-rud-active1","onPlay",{effects:[x[166]]}),
+    ab("zt10-118-on-play-rud-active1","onPlay",{effects:[x[165]]}),
   ])],
   ["ZT10-119", C("ZT10-119","Nolbae Dremlaelthia",3,4000,0,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Strike"],[],[
     ab("zt10-119-on-play-power-per-rud","onPlay",{effects:[x[5]]}),

@@ -6,28 +6,28 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-001", L("ZT12-001","Seithes Zyrnfukfo",5000,4,["Red","Green"],["Dokgisk Watch","Drarva Guild"],["Wisdom"],[],[
-    ab("zt12-001-ko-replacement-rest-leader","staticAbility",{effects:[x[203]],oncePerTurn:true}),
-    ab("zt12-001-opponent-attack-search-top4","onOpponentAttack",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Kasnith Lethbiathgav|power>=7000")],effects:[x[492]]}),
+    ab("zt12-001-ko-replacement-rest-leader","staticAbility",{effects:[x[202]],oncePerTurn:true}),
+    ab("zt12-001-opponent-attack-search-top4","onOpponentAttack",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Kasnith Lethbiathgav|power>=7000")],effects:[x[493]]}),
   ])],
   ["ZT12-002", L("ZT12-002","Bixfev Pyndandlein",4000,5,["Red"],["Dokgisk Watch"],["Wisdom"],[],[
     ab("zt12-002-main-leader-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT12-003", C("ZT12-003","Foukfaev Haelmeim",1,1000,1000,["Red"],["Dokgisk Watch"],["Strike"],["banish"],[
-    ab("zt12-003-on-play-search-top3","onPlay",{effects:[x[425]]}),
+    ab("zt12-003-on-play-search-top3","onPlay",{effects:[x[426]]}),
   ])],
   ["ZT12-004", C("ZT12-004","Zivhox Braevsaend",3,4000,2000,["Red"],["Drarva Guild"],["Strike"],["blocker"],[
-    ab("zt12-004-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt12-004-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT12-005", C("ZT12-005","Shoshor Brycaev",2,2000,2000,["Red"],["Drarva Guild"],["Wisdom"],["rush"],[
-    ab("zt12-005-on-play-search-top3","onPlay",{effects:[x[425]]}),
+    ab("zt12-005-on-play-search-top3","onPlay",{effects:[x[426]]}),
   ])],
   ["ZT12-006", E("ZT12-006","Nialtby Feint",3,["Red"],["Dokgisk Watch"],[
-    ab("zt12-006-main-choose-character-damage","main",{effects:[x[493],x[271],x[152]]}),
+    ab("zt12-006-main-choose-character-damage","main",{effects:[x[494],x[271],x[151]]}),
   ])],
   ["ZT12-007", C("ZT12-007","Vrourdel Kraeldom",7,2000,0,["Red"],["Dokgisk Watch"],["Slash"],[],[
-    ab("zt12-007-choose-trashhand-character-on-play","onPlay",{effects:[x[494],x[102],x[271]]}),
-    ab("zt12-007-onPlay-ko-rested","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[225]]}),
-    ab("zt12-007-on-ko-ko-rested","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[225]]}),
+    ab("zt12-007-choose-trashhand-character-on-play","onPlay",{effects:[x[495],x[101],x[271]]}),
+    ab("zt12-007-onPlay-ko-rested","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[224]]}),
+    ab("zt12-007-on-ko-ko-rested","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[224]]}),
   ])],
   ["ZT12-008", E("ZT12-008","Hukdok Rally",2,["Red"],["Drarva Guild"],[
     ab("zt12-008-main-play-cost4","main",{effects:[x[304]]}),
@@ -38,27 +38,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-010-on-ko-play-other-color-on-play","onKnockOut",{effects:[x[338],x[339]]}),
   ])],
   ["ZT12-011", E("ZT12-011","Vrerhyx Surge",3,["Red"],["Dokgisk Watch","Drarva Guild"],[
-    ab("zt12-011-counter-power-play-pair-trash","counter",{effects:[x[12],x[495]]}),
+    ab("zt12-011-counter-power-play-pair-trash","counter",{effects:[x[12],x[496]]}),
     ab("zt12-011-trigger-look-top-reorder","trigger",{effects:[x[20]]}),
   ])],
   ["ZT12-012", C("ZT12-012","Brulhen Kethmun",5,6000,0,["Red"],["Dokgisk Watch"],["Special"],["blocker"],[
-    ab("zt12-012-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt12-012-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT12-013", C("ZT12-013","Povyv Carndeisek",7,7000,1000,["Red"],["Dokgisk Watch"],["Ranged"],["blocker"],[
     ab("zt12-013-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
   ])],
   ["ZT12-014", C("ZT12-014","Braltmourn Siandfeik",3,5000,1000,["Red"],["Dokgisk Watch"],["Slash"],[],[
-    ab("zt12-014-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[135]]}),
+    ab("zt12-014-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[134]]}),
   ])],
   ["ZT12-015", C("ZT12-015","Skundlysk Neixfeilt",5,5000,0,["Red"],["Drarva Guild"],["Special"],[],[
     ab("zt12-015-on-play-play-trash-cost3","onPlay",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[x[293]]}),
-    ab("zt12-015-scaling-power","staticAbility",{effects:[x[142]]}),
+    ab("zt12-015-scaling-power","staticAbility",{effects:[x[141]]}),
   ])],
   ["ZT12-016", C("ZT12-016","Kiatris Shakbuv",5,5000,0,["Red"],["Dokgisk Watch","Drarva Guild"],["Strike"],["rush"],[
     ab("zt12-016-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
   ])],
   ["ZT12-017", C("ZT12-017","Skovbo Therbyltgu",9,9000,0,["Red","Green"],["Drarva Guild"],["Strike"],[],[
-    ab("zt12-017-removal-trash-hand","staticAbility",{effects:[x[113]]}),
+    ab("zt12-017-removal-trash-hand","staticAbility",{effects:[x[112]]}),
     ab("zt12-017-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT12-018", E("ZT12-018","Vrymfon Blaze",2,["Red"],["Dokgisk Watch"],[
@@ -68,34 +68,34 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-019-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
   ])],
   ["ZT12-020", C("ZT12-020","Queirnhil Queiltgo",3,4000,1000,["Red"],["Dokgisk Watch"],["Special"],[],[
-    ab("zt12-020-on-play-minus-power","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Drarva Guild")],effects:[x[105]]}),
+    ab("zt12-020-on-play-minus-power","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Drarva Guild")],effects:[x[104]]}),
   ])],
   ["ZT12-021", L("ZT12-021","Viamgei Styskganhoun",5000,5,["Green"],["Cinder Wake"],["Special"],[],[
     ab("zt12-021-opponent-event-power","onOpponentEventActivated",{effects:[x[57]],oncePerTurn:true}),
     ab("zt12-021-attack-give-rud2","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[27]],optional:true}),
   ])],
   ["ZT12-022", L("ZT12-022","Trerdy Carntom",5000,5,["Green"],["Cinder Wake"],["Slash"],[],[
-    ab("zt12-022-rud-add1-main","main",{costs:[cs("rudMinus","none",1)],effects:[x[112]],oncePerTurn:true}),
+    ab("zt12-022-rud-add1-main","main",{costs:[cs("rudMinus","none",1)],effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT12-023", C("ZT12-023","Gevath Robirhouv",5,7000,0,["Green"],["Cinder Wake"],["Strike"],[],[])],
   ["ZT12-024", C("ZT12-024","Bekol Baethfeiv",3,5000,2000,["Green"],["Cinder Wake","Rutrol Choir"],["Ranged"],[],[])],
   ["ZT12-025", E("ZT12-025","Zesbov Spark",4,["Green"],["Cinder Wake"],[
-    ab("zt12-025-counter-power-play-trash-cost3","counter",{effects:[x[12],x[104]]}),
+    ab("zt12-025-counter-power-play-trash-cost3","counter",{effects:[x[12],x[103]]}),
     ab("zt12-025-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT12-026", C("ZT12-026","Vounal Trukles",2,3000,1000,["Green"],["Cinder Wake"],["Strike"],["blocker"],[])],
   ["ZT12-027", C("ZT12-027","Duvriar Mothfalsaeth",2,2000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
-    ab("zt12-027-on-play-life-face-up","onPlay",{effects:[x[122]]}),
-    ab("zt12-027-trigger-opponent-chooses","trigger",{effects:[x[127],x[128],x[129]]}),
+    ab("zt12-027-on-play-life-face-up","onPlay",{effects:[x[121]]}),
+    ab("zt12-027-trigger-opponent-chooses","trigger",{effects:[x[126],x[127],x[128]]}),
   ])],
   ["ZT12-028", S("ZT12-028","Shythgir Lighthouse",1,["Green"],["Tadriath Fleet"],[
-    ab("zt12-028-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt12-028-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT12-029", E("ZT12-029","Zemmos Feint",2,["Green"],["Cinder Wake","Rutrol Choir"],[
-    ab("zt12-029-main-search-deck","main",{effects:[x[496],x[334]]}),
+    ab("zt12-029-main-search-deck","main",{effects:[x[497],x[334]]}),
   ])],
   ["ZT12-030", C("ZT12-030","Staskte Skolmisk",7,8000,0,["Green","Blue"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-030-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49],x[497]]}),
+    ab("zt12-030-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49],x[498]]}),
   ])],
   ["ZT12-031", C("ZT12-031","Kervel Brournsemgiand",5,6000,0,["Green"],["Cinder Wake","Rutrol Choir"],["Ranged"],[],[
     ab("zt12-031-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
@@ -109,7 +109,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-034", S("ZT12-034","Ceiltav Vault",1,["Green"],["Cinder Wake","Rutrol Choir"],[
     ab("zt12-034-main-draw1-trash1","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[4],x[49]],oncePerTurn:true}),
-    ab("zt12-034-trigger-minus-then-ko","trigger",{effects:[x[105],x[359]],oncePerTurn:true}),
+    ab("zt12-034-trigger-minus-then-ko","trigger",{effects:[x[104],x[359]],oncePerTurn:true}),
   ])],
   ["ZT12-035", S("ZT12-035","Ruthmeim Gate",1,["Green"],["Cinder Wake"],[
     ab("zt12-035-main-draw2-trash1","activateMain",{conditions:[co("count","opponentLife","atLeast",3)],costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[88],x[49]],oncePerTurn:true}),
@@ -123,25 +123,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-038-draw1-trash1-on-play","onPlay",{effects:[x[4],x[49]]}),
   ])],
   ["ZT12-039", C("ZT12-039","Vekhei Vaethelsyk",3,2000,0,["Green"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-039-on-play-negate-self","onPlay",{effects:[x[88],x[99]]}),
+    ab("zt12-039-on-play-negate-self","onPlay",{effects:[x[88],x[98]]}),
   ])],
   ["ZT12-040", L("ZT12-040","Dresktiv Broltfendsiv",5000,4,["Green"],["Cinder Wake","Rutrol Choir"],["Strike"],[],[
     ab("zt12-040-main-trash-power","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[57]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-041", L("ZT12-041","Rovbos Vrovdend",4000,4,["Blue","Purple"],["Hirgaelt Fleet","Kiskdy Watch"],["Strike"],[],[
     ab("zt12-041-rud-given-power","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[57]]}),
-    ab("zt12-041-main-take-damage-draw","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[174],x[175]]}),
+    ab("zt12-041-main-take-damage-draw","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[173],x[174]]}),
   ])],
   ["ZT12-042", C("ZT12-042","Bexfo Toukhemsousk",4,4000,1000,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],["Ranged"],["blocker"],[
     ab("zt12-042-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
   ])],
   ["ZT12-043", C("ZT12-043","Galwyv Desvex",2,4000,1000,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],["Slash"],[],[])],
   ["ZT12-044", C("ZT12-044","Mynfael Thiakgingesk",5,5000,0,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
-    ab("zt12-044-on-ko-search-top5","onKnockOut",{effects:[x[498]]}),
-    ab("zt12-044-on-play-no-blocker","onPlay",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[242]]}),
+    ab("zt12-044-on-ko-search-top5","onKnockOut",{effects:[x[499]]}),
+    ab("zt12-044-on-play-no-blocker","onPlay",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[241]]}),
   ])],
   ["ZT12-045", C("ZT12-045","Stolfok Driarnde",5,5000,1000,["Blue"],["Kiskdy Watch"],["Wisdom"],[],[
-    ab("zt12-045-on-play-bottom-cost4","onPlay",{effects:[x[192]]}),
+    ab("zt12-045-on-play-bottom-cost4","onPlay",{effects:[x[191]]}),
   ])],
   ["ZT12-046", C("ZT12-046","Kysend Zifiaskbek",6,5000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom","Ranged"],[],[
     ab("zt12-046-on-play-compare-cost","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[35],x[36],x[37]],optional:true}),
@@ -161,24 +161,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-050-on-play-life-reorder","onPlay",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[x[317]]}),
   ])],
   ["ZT12-051", E("ZT12-051","Candgalt Ambush",1,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],[
-    ab("zt12-051-main-return-power-per-moved","main",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[136],x[137]]}),
+    ab("zt12-051-main-return-power-per-moved","main",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[135],x[136]]}),
     ab("zt12-051-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT12-052", C("ZT12-052","Qualha Mirfa",6,5000,0,["Blue"],["Kriaxvaeth Circle"],["Strike"],[],[
-    ab("zt12-052-main-take-damage-draw","main",{costs:[cs("rest","rud",3)],effects:[x[174],x[175]],oncePerTurn:true}),
+    ab("zt12-052-main-take-damage-draw","main",{costs:[cs("rest","rud",3)],effects:[x[173],x[174]],oncePerTurn:true}),
   ])],
   ["ZT12-053", C("ZT12-053","Buvvou Naskhyrnwesk",6,5000,0,["Blue"],["Hirgaelt Fleet"],["Slash"],[],[
-    ab("zt12-053-on-play-negate-self","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Kiskdy Watch")],effects:[x[88],x[99]]}),
+    ab("zt12-053-on-play-negate-self","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Kiskdy Watch")],effects:[x[88],x[98]]}),
   ])],
   ["ZT12-054", C("ZT12-054","Hendgae Zavbousand",5,5000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt12-054-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
-    ab("zt12-054-main-reveal-top","activateMain",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[499],x[141]],optional:true}),
+    ab("zt12-054-main-reveal-top","activateMain",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[500],x[140]],optional:true}),
   ])],
   ["ZT12-055", C("ZT12-055","Deinddult Dovhandvar",3,4000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
-    ab("zt12-055-on-play-rud-per-rested-power","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[200],x[201]]}),
+    ab("zt12-055-on-play-rud-per-rested-power","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[199],x[200]]}),
   ])],
   ["ZT12-056", C("ZT12-056","Quykir Sarnhonhi",1,2000,1000,["Blue"],["Kiskdy Watch"],["Slash"],[],[
-    ab("zt12-056-rud1-on-play-rud-match-end","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[107]]}),
+    ab("zt12-056-rud1-on-play-rud-match-end","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[106]]}),
     ab("zt12-056-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT12-057", C("ZT12-057","Droltgev Sandbo",6,8000,0,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
@@ -191,27 +191,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-059-main-look-opponent-deck","main",{effects:[x[382]]}),
   ])],
   ["ZT12-060", C("ZT12-060","Zyxho Stiandmyltgas",2,3000,1000,["Blue","Purple"],["Kiskdy Watch"],["Ranged"],["blocker"],[
-    ab("zt12-060-your-turn-main-life-one-to-deck","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[189]],oncePerTurn:true}),
+    ab("zt12-060-your-turn-main-life-one-to-deck","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[188]],oncePerTurn:true}),
   ])],
   ["ZT12-061", L("ZT12-061","Vaeskbult Vroultlisktern",5000,5,["Purple"],["Bryskgiak Order","Ceshaek League"],["Slash"],[],[
     ab("zt12-061-main-rest-cost3","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[18]]}),
-    ab("zt12-061-main-trash-minus-power","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[9],x[236]]}),
+    ab("zt12-061-main-trash-minus-power","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[9],x[235]]}),
   ])],
   ["ZT12-062", L("ZT12-062","Quiaksel Vrevonbox",4000,5,["Purple"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt12-062-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[500]]}),
+    ab("zt12-062-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[501]]}),
   ])],
   ["ZT12-063", S("ZT12-063","Thaernte Market",1,["Purple"],["Bryskgiak Order"],[
-    ab("zt12-063-end-turn-search-top5","endOfTurn",{effects:[x[465]]}),
+    ab("zt12-063-end-turn-search-top5","endOfTurn",{effects:[x[466]]}),
   ])],
   ["ZT12-064", C("ZT12-064","Korndex Reskgathtom",1,3000,1000,["Purple"],["Bryskgiak Order"],["Wisdom"],[],[
     ab("zt12-064-on-play-leader-power","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],costs:[cs("rudMinus","none",2)],effects:[x[279]],optional:true}),
   ])],
   ["ZT12-065", C("ZT12-065","Grirndurn Wuxhaesk",4,5000,2000,["Purple"],["Bryskgiak Order"],["Ranged"],[],[
-    ab("zt12-065-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
+    ab("zt12-065-ko-replacement-power","staticAbility",{effects:[x[252]],oncePerTurn:true}),
     ab("zt12-065-trigger-trash-character-to-hand","trigger",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskgiak Order|name:Grethnolt Wourgondyrn")],effects:[x[2]]}),
   ])],
   ["ZT12-066", C("ZT12-066","Wekfur Karnlorlo",5,6000,1000,["Purple"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt12-066-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[135]]}),
+    ab("zt12-066-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[134]]}),
     ab("zt12-066-on-play-rush","onPlay",{conditions:[co("state","ownLeader","active",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[38]],optional:true}),
   ])],
   ["ZT12-067", C("ZT12-067","Zutru Kromgaskia",5,6000,1000,["Purple"],["Bryskgiak Order"],["Special"],[],[
@@ -230,33 +230,33 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-072", C("ZT12-072","Fukrund Shernfoum",9,10000,1000,["Purple"],["Zouvnox Company"],["Ranged"],["blocker"],[])],
   ["ZT12-073", C("ZT12-073","Raethfi Siarnsevand",1,2000,2000,["Purple"],["Bryskgiak Order"],["Slash"],["rush"],[
-    ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[501],x[502],x[503]]}),
+    ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[502],x[503],x[504]]}),
   ])],
   ["ZT12-074", S("ZT12-074","Dindvia Harbor",1,["Purple"],["Bryskgiak Order"],[
     ab("zt12-074-hand-cost","staticAbility",{effects:[x[408]]}),
   ])],
   ["ZT12-075", C("ZT12-075","Furar Kroskhind",3,4000,0,["Purple"],["Bryskgiak Order","Ceshaek League"],["Strike","Special"],[],[
-    ab("zt12-075-draw-to-five-on-play","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Gequarn Drosdousmous")],effects:[x[433]],oncePerTurn:true}),
+    ab("zt12-075-draw-to-five-on-play","onPlay",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Gequarn Drosdousmous")],effects:[x[434]],oncePerTurn:true}),
     ab("zt12-075-trash-character-to-hand-trigger","trigger",{effects:[x[2]]}),
   ])],
   ["ZT12-076", C("ZT12-076","Gequarn Drosdousmous",3,5000,1000,["Purple"],["Bryskgiak Order"],["Ranged"],[],[
-    ab("zt12-076-opponent-attack-rud-active1","onOpponentAttack",{effects:[x[166]]}),
+    ab("zt12-076-opponent-attack-rud-active1","onOpponentAttack",{effects:[x[165]]}),
   ])],
   ["ZT12-077", C("ZT12-077","Taklan Vraemlemgern",6,7000,1000,["Purple"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt12-077-removal-trash-hand","staticAbility",{effects:[x[113]]}),
+    ab("zt12-077-removal-trash-hand","staticAbility",{effects:[x[112]]}),
   ])],
   ["ZT12-078", C("ZT12-078","Skesgeim Tavseirnmaen",9,11000,1000,["Purple","Black"],["Ceshaek League"],["Strike"],[],[
-    ab("zt12-078-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
+    ab("zt12-078-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
   ])],
   ["ZT12-079", C("ZT12-079","Drosnov Puntolt",6,7000,0,["Purple"],["Bryskgiak Order","Ceshaek League"],["Ranged"],[],[
     ab("zt12-079-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]]}),
-    ab("zt12-079-trigger-life-top-or-bottom","trigger",{effects:[x[190]]}),
+    ab("zt12-079-trigger-life-top-or-bottom","trigger",{effects:[x[189]]}),
   ])],
   ["ZT12-080", C("ZT12-080","Hyrndov Bounsiamfyth",6,7000,1000,["Purple"],["Bryskgiak Order"],["Strike"],[],[
-    ab("zt12-080-rud-on-play-power-up","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[106]]}),
+    ab("zt12-080-rud-on-play-power-up","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[105]]}),
   ])],
   ["ZT12-081", L("ZT12-081","Kaxfi Skirnma",5000,4,["Black"],["Zouvnox Company"],["Special"],[],[
-    ab("zt12-081-choose-ko-cannotrest-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[504],x[53],x[238]],oncePerTurn:true}),
+    ab("zt12-081-choose-ko-cannotrest-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[505],x[53],x[237]],oncePerTurn:true}),
   ])],
   ["ZT12-082", C("ZT12-082","Gyvho Stevtor",2,3000,2000,["Black"],["Tadriath Fleet"],["Wisdom"],[],[
     ab("zt12-082-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
@@ -266,10 +266,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-084", C("ZT12-084","Nysksyl Cultgeil",5,7000,1000,["Black"],["Zouvnox Company"],["Ranged"],[],[])],
   ["ZT12-085", C("ZT12-085","Fummek Graenddethgok",5,7000,0,["Black"],["Zouvnox Company"],["Special"],[],[
-    ab("zt12-085-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
+    ab("zt12-085-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
   ])],
   ["ZT12-086", C("ZT12-086","Drovbok Neimhun",4,4000,0,["Black"],["Tadriath Fleet"],["Special"],["blocker"],[
-    ab("zt12-086-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[135]]}),
+    ab("zt12-086-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[134]]}),
     ab("zt12-086-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT12-087", C("ZT12-087","Mengov Griandouslian",3,4000,1000,["Black"],["Zouvnox Company"],["Ranged"],[],[
@@ -277,23 +277,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-088", C("ZT12-088","Neikbath Trorngeilt",3,2000,2000,["Black"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt12-088-on-play-ko-life-cost","onPlay",{effects:[x[73]]}),
-    ab("zt12-088-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[112]]}),
+    ab("zt12-088-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[111]]}),
   ])],
   ["ZT12-089", C("ZT12-089","Grekgeiv Byseiquek",5,5000,0,["Black"],["Zouvnox Company","Tadriath Fleet"],["Strike"],["banish"],[
     ab("zt12-089-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
   ])],
   ["ZT12-090", C("ZT12-090","Staendael Revlordis",6,7000,0,["Black","Yellow"],["Zouvnox Company","Tadriath Fleet"],["Ranged","Wisdom"],[],[
-    ab("zt12-090-on-play-trash-minus-power","onPlay",{effects:[x[9],x[236]]}),
+    ab("zt12-090-on-play-trash-minus-power","onPlay",{effects:[x[9],x[235]]}),
   ])],
   ["ZT12-091", E("ZT12-091","Kalmeim Ruse",2,["Black"],["Tadriath Fleet"],[
     ab("zt12-091-draw2-main","main",{effects:[x[88]]}),
   ])],
   ["ZT12-092", E("ZT12-092","Shevguv Surge",1,["Black"],["Zouvnox Company","Tadriath Fleet"],[
-    ab("zt12-092-main-negate-opponent","main",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Tadriath Fleet")],effects:[x[199]]}),
+    ab("zt12-092-main-negate-opponent","main",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Tadriath Fleet")],effects:[x[198]]}),
     ab("zt12-092-trigger-draw2-trash1","trigger",{effects:[x[88],x[49]]}),
   ])],
   ["ZT12-093", C("ZT12-093","Haethgiask Stiamsuv",4,4000,1000,["Black"],["Zouvnox Company","Tadriath Fleet"],["Slash","Ranged"],["rush"],[
-    ab("zt12-093-life-top-or-bottom-on-ko","onKnockOut",{effects:[x[190]]}),
+    ab("zt12-093-life-top-or-bottom-on-ko","onKnockOut",{effects:[x[189]]}),
   ])],
   ["ZT12-094", C("ZT12-094","Vryndgyr Warsalt",4,4000,1000,["Black"],["Gralttae Band"],["Ranged"],[],[
     ab("zt12-094-attack-declared-draw","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[4]]}),
@@ -306,33 +306,33 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-096-removed-by-effect-power","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT12-097", C("ZT12-097","Vourton Bivsivseind",6,5000,1000,["Black"],["Zouvnox Company"],["Ranged"],["rush"],[
-    ab("zt12-097-battle-ko-attribute","staticAbility",{effects:[x[505]]}),
-    ab("zt12-097-main-hand-to-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[215]],oncePerTurn:true}),
+    ab("zt12-097-battle-ko-attribute","staticAbility",{effects:[x[506]]}),
+    ab("zt12-097-main-hand-to-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[214]],oncePerTurn:true}),
   ])],
   ["ZT12-098", C("ZT12-098","Krangelt Quyndsiskgous",3,4000,1000,["Black"],["Zouvnox Company","Tadriath Fleet"],["Ranged"],[],[
     ab("zt12-098-leader-power-on-play","onPlay",{effects:[x[57]]}),
   ])],
   ["ZT12-099", C("ZT12-099","Hethhos Stianbamfias",4,5000,1000,["Black"],["Zouvnox Company"],["Ranged"],[],[
-    ab("zt12-099-battle-ko-attribute","staticAbility",{effects:[x[435]]}),
+    ab("zt12-099-battle-ko-attribute","staticAbility",{effects:[x[436]]}),
     ab("zt12-099-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT12-100", C("ZT12-100","Starhiask Brerhei",5,5000,0,["Black"],["Tadriath Fleet"],["Strike"],["blocker"],[
     ab("zt12-100-source-power-per-two-events-in-trash","staticAbility",{effects:[x[45]]}),
   ])],
   ["ZT12-101", L("ZT12-101","Camdei Piangoun",5000,5,["Yellow"],["Roukfi Court"],["Slash"],[],[
-    ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[506]]}),
-    ab("zt12-101-opponent-character-played-rud","onOpponentCharacterPlayed",{effects:[x[112]],oncePerTurn:true}),
+    ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[507]]}),
+    ab("zt12-101-opponent-character-played-rud","onOpponentCharacterPlayed",{effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT12-102", C("ZT12-102","Baltnok Wixwou",3,4000,1000,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
-    ab("zt12-102-on-play-rud-per-rested-power","onPlay",{effects:[x[200],x[201]]}),
+    ab("zt12-102-on-play-rud-per-rested-power","onPlay",{effects:[x[199],x[200]]}),
   ])],
   ["ZT12-103", E("ZT12-103","Treindwys Blaze",2,["Yellow"],["Gouthbesk Watch"],[
-    ab("zt12-103-counter-power-give-rud2","counter",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[48],x[507]]}),
+    ab("zt12-103-counter-power-give-rud2","counter",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[48],x[508]]}),
     ab("zt12-103-trigger-give-rud-each","trigger",{costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[262]],optional:true}),
   ])],
   ["ZT12-104", E("ZT12-104","Ravmael Blaze",1,["Yellow"],["Roukfi Court"],[
     ab("zt12-104-counter-power","counter",{conditions:[co("count","ownTrash","atMost",3)],effects:[x[48]]}),
-    ab("zt12-104-trigger-character-to-life","trigger",{effects:[x[241]]}),
+    ab("zt12-104-trigger-character-to-life","trigger",{effects:[x[240]]}),
   ])],
   ["ZT12-105", C("ZT12-105","Shenmoth Lundhelsev",1,3000,1000,["Yellow"],["Roukfi Court"],["Special"],[],[])],
   ["ZT12-106", C("ZT12-106","Soskboul Bamem",4,6000,2000,["Yellow"],["Thiarfouv Order"],["Ranged"],[],[])],
@@ -349,14 +349,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-111-main-play-trash-cost4","main",{effects:[x[47]]}),
   ])],
   ["ZT12-112", C("ZT12-112","Zusmaelt Viandhous",6,7000,1000,["Yellow"],["Malhyn Choir"],["Wisdom"],["blocker"],[
-    ab("zt12-112-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt12-112-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT12-113", C("ZT12-113","Kraxbath Holbyk",5,5000,0,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt12-113-opponent-on-play-negated-on-play","onPlay",{conditions:[co("count","activeRud","atMost",2)],effects:[x[216]]}),
-    ab("zt12-113-opponent-attack-no-blocker","onOpponentAttack",{effects:[x[242]]}),
+    ab("zt12-113-opponent-on-play-negated-on-play","onPlay",{conditions:[co("count","activeRud","atMost",2)],effects:[x[215]]}),
+    ab("zt12-113-opponent-attack-no-blocker","onOpponentAttack",{effects:[x[241]]}),
   ])],
   ["ZT12-114", E("ZT12-114","Zulttolt Ploy",2,["Yellow"],["Gouthbesk Watch"],[
-    ab("zt12-114-ko-power-main","main",{effects:[x[179]]}),
+    ab("zt12-114-ko-power-main","main",{effects:[x[178]]}),
   ])],
   ["ZT12-115", E("ZT12-115","Rexwa Gambit",2,["Yellow"],["Roukfi Court","Gouthbesk Watch"],[
     ab("zt12-115-main-trash-character-to-hand","main",{effects:[x[2]]}),
@@ -367,14 +367,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-116-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
   ])],
   ["ZT12-117", C("ZT12-117","Vorngas Brimdaerbas",4,5000,2000,["Yellow","Red"],["Haendhu Company"],["Wisdom"],[],[
-    ab("zt12-117-on-play-return-power-per-moved","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[136],x[137]]}),
+    ab("zt12-117-on-play-return-power-per-moved","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[135],x[136]]}),
   ])],
   ["ZT12-118", C("ZT12-118","Sexham Koumsonmex",2,2000,0,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt12-118-on-play-negate-self","onPlay",{costs:[cs("rudMinus","none",2),cs("play","handCard",1,{filter:f[15]})],effects:[x[88],x[99]],optional:true}),
+    ab("zt12-118-on-play-negate-self","onPlay",{costs:[cs("rudMinus","none",2),cs("play","handCard",1,{filter:f[15]})],effects:[x[88],x[98]],optional:true}),
   ])],
   ["ZT12-119", C("ZT12-119","Skeithgel Dristaevhound",1,3000,0,["Yellow"],["Roukfi Court"],["Special"],[],[
-    ab("zt12-119-on-play-rud-active1","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[166]]}),
-    ab("zt12-119-trigger-rud-match-end","trigger",{effects:[x[107]]}),
+    ab("zt12-119-on-play-rud-active1","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[165]]}),
+    ab("zt12-119-trigger-rud-match-end","trigger",{effects:[x[106]]}),
   ])],
 ]);
 

@@ -18,15 +18,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-004-counter-power-trash-character-to-hand","counter",{effects:[x[12],x[358]]}),
   ])],
   ["ZT13-005", C("ZT13-005","Ridra Fyrnber",1,1000,1000,["Red"],["Draendge Choir"],["Wisdom"],[],[
-    ab("zt13-005-negate-self-on-play","onPlay",{costs:[cs("rudMinus","none",1)],effects:[x[88],x[99]],optional:true}),
+    ab("zt13-005-negate-self-on-play","onPlay",{costs:[cs("rudMinus","none",1)],effects:[x[88],x[98]],optional:true}),
     ab("zt13-005-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
   ["ZT13-006", E("ZT13-006","Maksaen Rally",1,["Red"],["Draendge Choir"],[
     ab("zt13-006-main-give-rud2","main",{effects:[x[27]]}),
   ])],
   ["ZT13-007", C("ZT13-007","Lombaesk Mamtuvhev",2,1000,0,["Red"],["Draendge Choir"],["Wisdom"],[],[
-    ab("zt13-007-minus-then-ko-on-play","onPlay",{effects:[x[105],x[359]]}),
-    ab("zt13-007-trigger-choose-trashlife-addlife","trigger",{effects:[x[508],x[371],x[264]]}),
+    ab("zt13-007-minus-then-ko-on-play","onPlay",{effects:[x[104],x[359]]}),
+    ab("zt13-007-trigger-choose-trashlife-addlife","trigger",{effects:[x[509],x[371],x[264]]}),
   ])],
   ["ZT13-008", E("ZT13-008","Triaskhoul Surge",1,["Red"],["Draendge Choir"],[
     ab("zt13-008-main-rest-cost3","main",{effects:[x[18]]}),
@@ -47,30 +47,30 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-013", C("ZT13-013","Quendhaeth Leltdeithsath",2,4000,0,["Red"],["Draendge Choir","Houlthoth Order"],["Strike","Special"],[],[])],
   ["ZT13-014", C("ZT13-014","Diassov Voukhuk",2,4000,1000,["Red"],["Draendge Choir"],["Special"],[],[])],
   ["ZT13-015", C("ZT13-015","Couhialt Rorngenvav",3,2000,1000,["Red"],["Draendge Choir"],["Special"],["rush"],[
-    ab("zt13-015-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[236]]}),
+    ab("zt13-015-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[235]]}),
     ab("zt13-015-ko-cost5-opponent-attack","onOpponentAttack",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],costs:[cs("returnToHand","ownCharacter",1)],effects:[x[78]],optional:true}),
-    ab("zt13-015-trigger-bottom-cost2","trigger",{effects:[x[205]]}),
+    ab("zt13-015-trigger-bottom-cost2","trigger",{effects:[x[204]]}),
   ])],
   ["ZT13-016", C("ZT13-016","Rouhix Telthon",5,6000,0,["Red"],["Wossam Order"],["Wisdom"],[],[
     ab("zt13-016-trigger-activated-draw","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
     ab("zt13-016-trigger-life-end","trigger",{effects:[x[318]]}),
   ])],
   ["ZT13-017", C("ZT13-017","Mondmeiv Kialgaeltso",2,3000,0,["Red"],["Houlthoth Order"],["Ranged"],[],[
-    ab("zt13-017-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Krulthelt Hiathsiaskgylt")],effects:[x[509]]}),
+    ab("zt13-017-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Krulthelt Hiathsiaskgylt")],effects:[x[510]]}),
   ])],
   ["ZT13-018", C("ZT13-018","Skenvav Zeneirhoun",5,7000,1000,["Red"],["Houlthoth Order"],["Special"],[],[
-    ab("zt13-018-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[135]]}),
+    ab("zt13-018-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT13-019", C("ZT13-019","Kosklam Grateiv",3,2000,1000,["Red"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt13-019-on-play-life-to-hand-power","onPlay",{effects:[x[250],x[251]]}),
+    ab("zt13-019-on-play-life-to-hand-power","onPlay",{effects:[x[249],x[250]]}),
     ab("zt13-019-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[72]],optional:true}),
     ab("zt13-019-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-020", C("ZT13-020","Faernvov Quaelfelt",2,1000,2000,["Red"],["Draendge Choir"],["Special"],[],[
-    ab("zt13-020-on-play-minus-then-ko","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[105],x[359]]}),
+    ab("zt13-020-on-play-minus-then-ko","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[104],x[359]]}),
   ])],
   ["ZT13-021", L("ZT13-021","Hernwem Vorbemdu",5000,4,["Green","Blue"],["Shaxhyn Crew","Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt13-021-main-draw2-top1","activateMain",{costs:[cs("trash","handCard",1,{filter:f[18]})],effects:[x[88],x[164]],optional:true,oncePerTurn:true}),
+    ab("zt13-021-main-draw2-top1","activateMain",{costs:[cs("trash","handCard",1,{filter:f[18]})],effects:[x[88],x[163]],optional:true,oncePerTurn:true}),
     ab("zt13-021-main-play-cost4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[266]],oncePerTurn:true}),
   ])],
   ["ZT13-022", L("ZT13-022","Gurnbyrn Fiskfoun",5000,4,["Green"],["Shaxhyn Crew"],["Special"],[],[
@@ -80,7 +80,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-023-attack-give-rud2","whenAttacking",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[27]],optional:true}),
   ])],
   ["ZT13-024", C("ZT13-024","Biandwisk Sheirngias",1,2000,2000,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt13-024-only-type-effects","staticAbility",{effects:[x[510]]}),
+    ab("zt13-024-only-type-effects","staticAbility",{effects:[x[511]]}),
   ])],
   ["ZT13-025", C("ZT13-025","Makmou Bryquarn",2,3000,2000,["Green"],["Shaxhyn Crew"],["Strike"],[],[
     ab("zt13-025-search-top5-attack","whenAttacking",{costs:[cs("trash","handCard",1,{filter:f[18]})],effects:[x[80]],optional:true}),
@@ -97,35 +97,35 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-030-main-draw","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT13-031", C("ZT13-031","Rothgousk Wogeltgolt",4,4000,1000,["Green"],["Vroultmeil Clan"],["Strike"],[],[
-    ab("zt13-031-on-play-return-cost3","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[121]]}),
+    ab("zt13-031-on-play-return-cost3","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[120]]}),
     ab("zt13-031-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-032", C("ZT13-032","Skifei Kruskno",2,4000,0,["Green"],["Draendge Choir"],["Slash"],[],[])],
   ["ZT13-033", C("ZT13-033","Nonmael Traerhaeltgo",4,6000,0,["Green"],["Shaxhyn Crew"],["Ranged"],[],[])],
   ["ZT13-034", C("ZT13-034","Pyvlilt Ceisil",3,4000,1000,["Green"],["Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt13-034-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[103]]}),
+    ab("zt13-034-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[102]]}),
   ])],
   ["ZT13-035", E("ZT13-035","Tondbind Edict",1,["Green","Blue"],["Vroultmeil Clan"],[
     ab("zt13-035-main-draw","main",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[4]]}),
-    ab("zt13-035-return-power-per-moved-trigger","trigger",{effects:[x[136],x[137]]}),
+    ab("zt13-035-return-power-per-moved-trigger","trigger",{effects:[x[135],x[136]]}),
   ])],
   ["ZT13-036", E("ZT13-036","Draxly Spark",2,["Green"],["Shaxhyn Crew","Vroultmeil Clan"],[
-    ab("zt13-036-main-trash-cost3","main",{effects:[x[511]]}),
+    ab("zt13-036-main-trash-cost3","main",{effects:[x[512]]}),
   ])],
   ["ZT13-037", E("ZT13-037","Skaelthir Surge",1,["Green"],["Shaxhyn Crew"],[
     ab("zt13-037-main-give-rud-each","main",{effects:[x[262]]}),
   ])],
   ["ZT13-038", C("ZT13-038","Waxmae Ciazok",5,7000,0,["Green"],["Shaxhyn Crew"],["Ranged"],[],[])],
   ["ZT13-039", C("ZT13-039","Drorge Bemsorgo",3,2000,1000,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt13-039-on-play-ko-then-draw","onPlay",{effects:[x[218],x[219]]}),
+    ab("zt13-039-on-play-ko-then-draw","onPlay",{effects:[x[217],x[218]]}),
   ])],
   ["ZT13-040", C("ZT13-040","Mouthsyx Grovrae",10,11000,1000,["Green"],["Vroultmeil Clan"],["Slash"],[],[
     ab("zt13-040-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[69]]}),
     ab("zt13-040-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-041", L("ZT13-041","Hethhaex Daedrern",5000,3,["Blue"],["Drashia Circle","Byskgil Band"],["Slash"],[],[
-    ab("zt13-041-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[512]]}),
-    ab("zt13-041-attack-tax-end-turn","endOfTurn",{effects:[x[125]],oncePerTurn:true}),
+    ab("zt13-041-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[513]]}),
+    ab("zt13-041-attack-tax-end-turn","endOfTurn",{effects:[x[124]],oncePerTurn:true}),
   ])],
   ["ZT13-042", L("ZT13-042","Buskgisk Wegialhi",4000,4,["Blue","Purple"],["Drashia Circle","Byskgil Band"],["Special"],[],[
     ab("zt13-042-trigger-activated-draw","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
@@ -139,7 +139,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-045-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
   ["ZT13-046", C("ZT13-046","Ceisdes Wiquuk",4,4000,1000,["Blue"],["Drashia Circle"],["Special"],[],[
-    ab("zt13-046-main-bottom-cost2","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("rest","ownLeader",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[205]]}),
+    ab("zt13-046-main-bottom-cost2","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("rest","ownLeader",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[204]]}),
   ])],
   ["ZT13-047", S("ZT13-047","Stothael Tower",1,["Blue"],["Drashia Circle"],[
     ab("zt13-047-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[57]],oncePerTurn:true}),
@@ -150,27 +150,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-049", C("ZT13-049","Ruxbi Kouthmekiath",2,1000,1000,["Blue"],["Byskgil Band"],["Wisdom"],[],[
     ab("zt13-049-on-play-on-play","onPlay",{effects:[x[17]]}),
     ab("zt13-049-on-ko-on-play","onKnockOut",{effects:[x[17]]}),
-    ab("zt13-049-on-play-return-cost4","onPlay",{effects:[x[208]]}),
+    ab("zt13-049-on-play-return-cost4","onPlay",{effects:[x[207]]}),
     ab("zt13-049-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-050", C("ZT13-050","Querntel Bredrundnom",1,1000,1000,["Blue"],["Drashia Circle","Byskgil Band"],["Strike"],[],[
     ab("zt13-050-ko-power-on-play","onPlay",{effects:[x[40]]}),
   ])],
   ["ZT13-051", C("ZT13-051","Ziavbuth Skuskgae",2,1000,1000,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-051-on-play-bottom-cost4","onPlay",{effects:[x[192]]}),
+    ab("zt13-051-on-play-bottom-cost4","onPlay",{effects:[x[191]]}),
     ab("zt13-051-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-052", E("ZT13-052","Saelhiak Ruse",7,["Blue"],["Drashia Circle"],[
     ab("zt13-052-main-extra-turn","main",{effects:[x[308]]}),
-    ab("zt13-052-trigger-next-play-cost","trigger",{effects:[x[513]]}),
+    ab("zt13-052-trigger-next-play-cost","trigger",{effects:[x[514]]}),
   ])],
   ["ZT13-053", C("ZT13-053","Kretos Trakfaek",2,1000,2000,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-053-on-play-life-power","onPlay",{effects:[x[453]]}),
+    ab("zt13-053-on-play-life-power","onPlay",{effects:[x[454]]}),
     ab("zt13-053-attack-life-bottom-deck","whenAttacking",{effects:[x[345]]}),
     ab("zt13-053-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-054", C("ZT13-054","Thialalt Cunfas",2,3000,1000,["Blue"],["Byskgil Band"],["Slash"],["blocker"],[
-    ab("zt13-054-static-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt13-054-static-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT13-055", E("ZT13-055","Voukhei Rally",1,["Blue"],["Byskgil Band"],[
     ab("zt13-055-main-trash-character-to-hand","main",{effects:[x[2]]}),
@@ -179,16 +179,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-056-no-own-on-play","staticAbility",{effects:[x[81]]}),
   ])],
   ["ZT13-057", C("ZT13-057","Peinmex Pendvun",4,3000,1000,["Blue"],["Drashia Circle"],["Ranged"],["blocker"],[
-    ab("zt13-057-on-ko-ko-power","onKnockOut",{effects:[x[179]]}),
+    ab("zt13-057-on-ko-ko-power","onKnockOut",{effects:[x[178]]}),
   ])],
   ["ZT13-058", E("ZT13-058","Vouve Spark",1,["Blue"],["Drashia Circle","Byskgil Band"],[
-    ab("zt13-058-main-life-top-or-bottom","main",{effects:[x[190]]}),
+    ab("zt13-058-main-life-top-or-bottom","main",{effects:[x[189]]}),
   ])],
   ["ZT13-059", C("ZT13-059","Foushoum Parsivrim",3,4000,1000,["Blue"],["Drashia Circle"],["Strike"],[],[
     ab("zt13-059-attack-top-power","whenAttacking",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[294]]}),
   ])],
   ["ZT13-060", C("ZT13-060","Fashand Seinvond",3,2000,2000,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-060-attack-choose-restrud-character","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[514],x[133],x[271]],optional:true}),
+    ab("zt13-060-attack-choose-restrud-character","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[515],x[132],x[271]],optional:true}),
     ab("zt13-060-on-play-rest-cost2","onPlay",{costs:[cs("placeBottom","trashCard",2)],effects:[x[298]],optional:true}),
   ])],
   ["ZT13-061", L("ZT13-061","Siathleth Treithaekdoum",5000,5,["Purple"],["Grusfu Band"],["Slash"],[],[
@@ -196,7 +196,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-061-attack-give-rud2","whenAttacking",{effects:[x[27]]}),
   ])],
   ["ZT13-062", L("ZT13-062","Byrnhus Seidaekmeiv",5000,4,["Purple"],["Grusfu Band","Krothdes League"],["Slash"],[],[
-    ab("zt13-062-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[515]]}),
+    ab("zt13-062-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[516]]}),
   ])],
   ["ZT13-063", C("ZT13-063","Kreishosk Dremhiandle",2,2000,1000,["Purple"],["Zithhoun Crew"],["Strike"],[],[
     ab("zt13-063-ko-cost3-main","main",{effects:[x[7]],oncePerTurn:true}),
@@ -205,19 +205,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-064-on-play-give-rud2","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[27]]}),
   ])],
   ["ZT13-065", C("ZT13-065","Wenvoth Drouposvarn",5,5000,0,["Purple"],["Grusfu Band","Krothdes League"],["Wisdom"],[],[
-    ab("zt13-065-on-play-ko-power","onPlay",{effects:[x[168]]}),
+    ab("zt13-065-on-play-ko-power","onPlay",{effects:[x[167]]}),
   ])],
   ["ZT13-066", C("ZT13-066","Komgeisk Groubrer",7,7000,0,["Purple"],["Krothdes League"],["Special"],[],[
-    ab("zt13-066-rud1-on-play-play-cost2","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[235]]}),
+    ab("zt13-066-rud1-on-play-play-cost2","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[234]]}),
     ab("zt13-066-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-067", C("ZT13-067","Duklaen Heindfunvias",2,3000,0,["Purple"],["Krothdes League"],["Strike"],[],[
-    ab("zt13-067-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[126]]}),
+    ab("zt13-067-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[125]]}),
     ab("zt13-067-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-068", C("ZT13-068","Gryltgith Shamhae",4,3000,1000,["Purple"],["Grusfu Band","Krothdes League"],["Ranged"],[],[
-    ab("zt13-068-attack-minus-power","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[115]]}),
-    ab("zt13-068-opponent-attack-minus-power","onOpponentAttack",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[115]]}),
+    ab("zt13-068-attack-minus-power","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[114]]}),
+    ab("zt13-068-opponent-attack-minus-power","onOpponentAttack",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[114]]}),
   ])],
   ["ZT13-069", C("ZT13-069","Tosnaelt Grokwan",2,4000,1000,["Purple"],["Krothdes League"],["Special"],[],[])],
   ["ZT13-070", C("ZT13-070","Gimvan Zumselun",3,4000,2000,["Purple"],["Krothdes League"],["Slash","Special"],[],[
@@ -235,10 +235,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-074-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT13-075", C("ZT13-075","Daepeth Siangeisk",10,11000,0,["Purple"],["Grusfu Band"],["Ranged"],[],[
-    ab("zt13-075-on-play-rest-cost5","onPlay",{effects:[x[124]]}),
+    ab("zt13-075-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
   ])],
   ["ZT13-076", C("ZT13-076","Vyxma Greivmaern",1,1000,0,["Purple"],["Grusfu Band"],["Slash"],["blocker"],[
-    ab("zt13-076-on-play-life-power","onPlay",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[453]]}),
+    ab("zt13-076-on-play-life-power","onPlay",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[454]]}),
     ab("zt13-076-on-play-opponent-life-or-power","onPlay",{effects:[x[325],x[326]]}),
   ])],
   ["ZT13-077", C("ZT13-077","Grernmyk Kyxbaefix",4,5000,0,["Purple"],["Grusfu Band"],["Special"],[],[
@@ -250,7 +250,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-078-leader-active-after-battle-main","main",{effects:[x[75]]}),
   ])],
   ["ZT13-079", L("ZT13-079","Griahour Grimbe",4000,4,["Purple"],["Grusfu Band","Krothdes League"],["Ranged","Slash"],[],[
-    ab("zt13-079-deck-event-limit-stage-setup","staticAbility",{effects:[x[516],x[517]]}),
+    ab("zt13-079-deck-event-limit-stage-setup","staticAbility",{effects:[x[517],x[518]]}),
   ])],
   ["ZT13-080", C("ZT13-080","Fouslom Maskleivten",4,4000,2000,["Purple"],["Krothdes League"],["Wisdom"],[],[
     ab("zt13-080-on-play-unblockable","onPlay",{effects:[x[84]]}),
@@ -258,10 +258,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-080-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-081", L("ZT13-081","Kroltsalt Thernfiar",4000,5,["Black"],["Bripyr Court"],["Wisdom"],[],[
-    ab("zt13-081-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
+    ab("zt13-081-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT13-082", L("ZT13-082","Haeskseith Bosksezis",5000,5,["Black"],["Bripyr Court","Shaxhyn Crew"],["Wisdom"],[],[
-    ab("zt13-082-main-rud-active1","main",{costs:[cs("rest","rud",3)],effects:[x[166]]}),
+    ab("zt13-082-main-rud-active1","main",{costs:[cs("rest","rud",3)],effects:[x[165]]}),
   ])],
   ["ZT13-083", C("ZT13-083","Parngik Peinhunman",3,3000,0,["Black"],["Shornban Court"],["Wisdom"],[],[
     ab("zt13-083-on-play-ko-cost1","onPlay",{effects:[x[321]]}),
@@ -270,38 +270,38 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-084-on-play-leader-power","onPlay",{effects:[x[57]]}),
   ])],
   ["ZT13-085", S("ZT13-085","Skusgelt Forge",4,["Black"],["Shaxhyn Crew"],[
-    ab("zt13-085-main-bounce-or-bottom","activateMain",{costs:[cs("rest","rud",2)],effects:[x[210],x[211],x[212]],optional:true,oncePerTurn:true}),
+    ab("zt13-085-main-bounce-or-bottom","activateMain",{costs:[cs("rest","rud",2)],effects:[x[209],x[210],x[211]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT13-086", C("ZT13-086","Quyxfix Stelfoultsirn",1,1000,1000,["Black"],["Sovlel Clan"],["Special"],[],[
     ab("zt13-086-attack-play-bottom-end","whenAttacking",{conditions:[co("state","ownLeader","active",0)],effects:[x[304],x[305]]}),
   ])],
   ["ZT13-087", C("ZT13-087","Zalmal Skektous",6,6000,0,["Black"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt13-087-when-attacking-search-top4","whenAttacking",{costs:[cs("placeBottom","trashCard",2)],effects:[x[518]],optional:true}),
-    ab("zt13-087-on-play-life-top-or-bottom","onPlay",{effects:[x[190]]}),
+    ab("zt13-087-when-attacking-search-top4","whenAttacking",{costs:[cs("placeBottom","trashCard",2)],effects:[x[519]],optional:true}),
+    ab("zt13-087-on-play-life-top-or-bottom","onPlay",{effects:[x[189]]}),
   ])],
   ["ZT13-088", C("ZT13-088","Heltfind Cilberbux",4,6000,0,["Black"],["Bripyr Court"],["Special"],[],[
     ab("zt13-088-attack-damage-power","onAttackDealsLifeDamage",{effects:[x[57]]}),
   ])],
   ["ZT13-089", E("ZT13-089","Gethby Volley",3,["Black"],["Bripyr Court"],[
-    ab("zt13-089-counter-power-opponent-on-play-negated","counter",{effects:[x[12],x[519]]}),
+    ab("zt13-089-counter-power-opponent-on-play-negated","counter",{effects:[x[12],x[520]]}),
     ab("zt13-089-trigger-leader-banish","trigger",{effects:[x[8]]}),
   ])],
   ["ZT13-090", C("ZT13-090","Shartial Nundlound",1,1000,1000,["Black"],["Bripyr Court","Shaxhyn Crew"],["Special"],[],[
-    ab("zt13-090-on-play-minus-then-ko","onPlay",{effects:[x[105],x[359]]}),
+    ab("zt13-090-on-play-minus-then-ko","onPlay",{effects:[x[104],x[359]]}),
     ab("zt13-090-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-091", C("ZT13-091","Skiaskfi Mondgev",3,4000,2000,["Black"],["Bripyr Court"],["Slash","Special"],["blocker"],[
-    ab("zt13-091-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt13-091-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT13-092", C("ZT13-092","Shelwov Zakfexhias",1,3000,0,["Black"],["Shaxhyn Crew"],["Ranged","Strike"],[],[])],
   ["ZT13-093", C("ZT13-093","Kyrae Braria",4,5000,1000,["Black"],["Bripyr Court","Shaxhyn Crew"],["Slash"],[],[
     ab("zt13-093-replacement-life-face-up","staticAbility",{effects:[x[282]]}),
   ])],
   ["ZT13-094", S("ZT13-094","Drostur Wharf",2,["Black"],["Shaxhyn Crew"],[
-    ab("zt13-094-main-play-hand-or-trash","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[520]],optional:true,oncePerTurn:true}),
+    ab("zt13-094-main-play-hand-or-trash","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[521]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT13-095", E("ZT13-095","Krouskgosk Gambit",0,["Black"],["Bripyr Court"],[
-    ab("zt13-095-main-leader-active-after-battle","main",{costs:[cs("rest","rud",2),cs("reveal","handCard",1,{filter:f[133]})],effects:[x[75]]}),
+    ab("zt13-095-main-leader-active-after-battle","main",{costs:[cs("rest","rud",2),cs("reveal","handCard",1,{filter:f[134]})],effects:[x[75]]}),
   ])],
   ["ZT13-096", C("ZT13-096","Krultlein Kelen",1,3000,1000,["Black"],["Bripyr Court"],["Slash"],[],[])],
   ["ZT13-097", C("ZT13-097","Shanbal Kushekdel",4,5000,0,["Black"],["Bripyr Court","Shaxhyn Crew"],["Special"],[],[
@@ -314,18 +314,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-099-attack-look-top-reorder","whenAttacking",{effects:[x[20]]}),
   ])],
   ["ZT13-100", C("ZT13-100","Quathsal Naxbovdilt",2,1000,0,["Black"],["Bripyr Court"],["Slash"],["blocker"],[
-    ab("zt13-100-on-play-choose-trashlife-trashhand","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[521],x[371],x[102]],oncePerTurn:true}),
+    ab("zt13-100-on-play-choose-trashlife-trashhand","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[522],x[371],x[101]],oncePerTurn:true}),
   ])],
   ["ZT13-101", L("ZT13-101","Kouxgath Quondmy",5000,4,["Yellow"],["Drashia Circle"],["Wisdom"],[],[
-    ab("zt13-101-attack-bounce-or-bottom","whenAttacking",{effects:[x[210],x[211],x[212]]}),
-    ab("zt13-101-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
+    ab("zt13-101-attack-bounce-or-bottom","whenAttacking",{effects:[x[209],x[210],x[211]]}),
+    ab("zt13-101-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT13-102", L("ZT13-102","Ruvbo Saebraknesk",5000,5,["Yellow"],["Drashia Circle"],["Ranged"],[],[
-    ab("zt13-102-attack-minus-power","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[240]],optional:true}),
-    ab("zt13-102-rush-character","staticAbility",{effects:[x[522]]}),
+    ab("zt13-102-attack-minus-power","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[239]],optional:true}),
+    ab("zt13-102-rush-character","staticAbility",{effects:[x[523]]}),
   ])],
   ["ZT13-103", E("ZT13-103","Brousksam Ploy",3,["Yellow"],["Gralttae Band"],[
-    ab("zt13-103-counter-power-cannot-rest","counter",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[62],x[523]]}),
+    ab("zt13-103-counter-power-cannot-rest","counter",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[62],x[524]]}),
     ab("zt13-103-minus-power-trigger","trigger",{effects:[x[383]]}),
   ])],
   ["ZT13-104", C("ZT13-104","Stomgom Haesfak",2,4000,2000,["Yellow"],["Drashia Circle"],["Slash"],[],[
@@ -348,12 +348,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-109", C("ZT13-109","Nonsox Traesgokfein",2,1000,1000,["Yellow"],["Gralttae Band"],["Slash"],[],[
     ab("zt13-109-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[269]]}),
-    ab("zt13-109-attack-rest-no-refresh","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasType",0,"Gralttae Band")],effects:[x[85],x[206]]}),
-    ab("zt13-109-search-top3-trigger","trigger",{effects:[x[524]]}),
+    ab("zt13-109-attack-rest-no-refresh","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasType",0,"Gralttae Band")],effects:[x[85],x[205]]}),
+    ab("zt13-109-search-top3-trigger","trigger",{effects:[x[525]]}),
   ])],
   ["ZT13-110", C("ZT13-110","Niarmor Kraentouthvour",1,3000,1000,["Yellow"],["Drashia Circle"],["Slash"],[],[])],
   ["ZT13-111", E("ZT13-111","Trisgul Vow",2,["Yellow"],["Drashia Circle"],[
-    ab("zt13-111-opponent-chooses-main","main",{effects:[x[127],x[128],x[129]]}),
+    ab("zt13-111-opponent-chooses-main","main",{effects:[x[126],x[127],x[128]]}),
   ])],
   ["ZT13-112", C("ZT13-112","Lysvyth Rakdornfath",2,4000,1000,["Yellow"],["Drashia Circle"],["Ranged"],[],[])],
   ["ZT13-113", C("ZT13-113","Saeporn Zastem",1,2000,2000,["Yellow"],["Drashia Circle","Gralttae Band"],["Slash"],[],[
@@ -365,7 +365,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-116-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
   ["ZT13-117", C("ZT13-117","Doskta Vredyn",5,6000,0,["Yellow"],["Drashia Circle","Gralttae Band"],["Special"],[],[
-    ab("zt13-117-on-play-minus-cost","onPlay",{effects:[x[230]]}),
+    ab("zt13-117-on-play-minus-cost","onPlay",{effects:[x[229]]}),
   ])],
   ["ZT13-118", C("ZT13-118","Roulttam Driarmia",2,3000,0,["Yellow"],["Drashia Circle"],["Slash"],[],[
     ab("zt13-118-on-ko-rest-cost2","onKnockOut",{effects:[x[298]]}),
@@ -376,7 +376,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-119-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT13-120", C("ZT13-120","Naenbi Staengou",3,4000,0,["Yellow"],["Drashia Circle"],["Special"],["blocker"],[
-    ab("zt13-120-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt13-120-blocker","staticAbility",{effects:[x[102]]}),
   ])],
 ]);
 

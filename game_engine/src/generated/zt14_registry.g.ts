@@ -6,36 +6,36 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-001", L("ZT14-001","Zylsa Drarbiam",5000,5,["Red"],["Sosgex Guild"],["Wisdom"],[],[
-    ab("zt14-001-main-character-to-life","main",{costs:[cs("rest","rud",1)],effects:[x[241]],oncePerTurn:true}),
+    ab("zt14-001-main-character-to-life","main",{costs:[cs("rest","rud",1)],effects:[x[240]],oncePerTurn:true}),
   ])],
   ["ZT14-002", L("ZT14-002","Voubei Piaskfiandgult",5000,5,["Red"],["Sosgex Guild"],["Strike"],[],[
     ab("zt14-002-look-top-reorder-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[20]],oncePerTurn:true}),
   ])],
   ["ZT14-003", C("ZT14-003","Sendhein Vrudrokhol",4,3000,1000,["Red"],["Sosgex Guild","Gouthbesk Watch"],["Wisdom"],[],[
-    ab("zt14-003-on-play-power-up","onPlay",{effects:[x[106]],optional:true}),
-    ab("zt14-003-on-play-search-top3","onPlay",{effects:[x[525]]}),
+    ab("zt14-003-on-play-power-up","onPlay",{effects:[x[105]],optional:true}),
+    ab("zt14-003-on-play-search-top3","onPlay",{effects:[x[526]]}),
   ])],
   ["ZT14-004", C("ZT14-004","Fokmia Grernge",6,7000,0,["Red"],["Sosgex Guild"],["Ranged"],["rush"],[])],
   ["ZT14-005", C("ZT14-005","Heiwaelt Griaxniand",7,8000,1000,["Red"],["Sosgex Guild","Gouthbesk Watch"],["Special"],[],[
-    ab("zt14-005-on-ko-power-up","onKnockOut",{conditions:[co("card","ownLeader","hasType",0,"Sosgex Guild")],effects:[x[106]]}),
+    ab("zt14-005-on-ko-power-up","onKnockOut",{conditions:[co("card","ownLeader","hasType",0,"Sosgex Guild")],effects:[x[105]]}),
   ])],
   ["ZT14-006", C("ZT14-006","Meigia Gavnikma",6,7000,1000,["Red"],["Sosgex Guild"],["Slash"],["blocker"],[
-    ab("zt14-006-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt14-006-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT14-007", C("ZT14-007","Quivhae Vrexban",6,7000,1000,["Red"],["Sosgex Guild"],["Special"],[],[
     ab("zt14-007-on-play-add-life","onPlay",{effects:[x[51]]}),
     ab("zt14-007-trigger-power-up","trigger",{effects:[x[92]]}),
   ])],
   ["ZT14-008", C("ZT14-008","Vraernaer Rougrax",5,1000,1000,["Red"],["Sosgex Guild"],["Slash"],[],[
-    ab("zt14-008-on-play-bounce-or-bottom","onPlay",{effects:[x[210],x[211],x[212]]}),
+    ab("zt14-008-on-play-bounce-or-bottom","onPlay",{effects:[x[209],x[210],x[211]]}),
     ab("zt14-008-on-play-ko-power","onPlay",{effects:[x[278]]}),
   ])],
   ["ZT14-009", C("ZT14-009","Caevbe Grernheltge",5,5000,0,["Red"],["Byskgil Band"],["Slash"],["blocker"],[
-    ab("zt14-009-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt14-009-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[111]],oncePerTurn:true}),
     ab("zt14-009-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT14-010", E("ZT14-010","Skyndnoth Spark",3,["Red"],["Sosgex Guild","Gouthbesk Watch"],[
-    ab("zt14-010-counter-power-choose-restrud-cost","counter",{effects:[x[48],x[526],x[527],x[528]]}),
+    ab("zt14-010-counter-power-choose-restrud-cost","counter",{effects:[x[48],x[527],x[528],x[529]]}),
   ])],
   ["ZT14-011", C("ZT14-011","Ciarnbor Hasta",7,9000,0,["Red"],["Sosgex Guild"],["Special"],[],[])],
   ["ZT14-012", S("ZT14-012","Vreimhon Vault",1,["Red"],["Sosgex Guild"],[
@@ -55,7 +55,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-018-on-play-trash-character-to-hand","onPlay",{conditions:[co("state","ownLeader","active",0)],costs:[cs("returnToHand","life",1,{lifeSelection:"top"}),cs("attachRud","ownCharacter",1)],effects:[x[2]],optional:true}),
   ])],
   ["ZT14-019", C("ZT14-019","Skethgis Shavhous",4,4000,1000,["Red"],["Gouthbesk Watch"],["Strike"],[],[
-    ab("zt14-019-on-play-life-play","onPlay",{effects:[x[183]]}),
+    ab("zt14-019-on-play-life-play","onPlay",{effects:[x[182]]}),
     ab("zt14-019-attack-rest-cost2","whenAttacking",{effects:[x[298]]}),
   ])],
   ["ZT14-020", C("ZT14-020","Weinhar Draerntuvsult",6,6000,0,["Red"],["Sosgex Guild"],["Ranged"],[],[
@@ -94,7 +94,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-030-on-play-play-bottom-end","onPlay",{effects:[x[304],x[305]]}),
   ])],
   ["ZT14-031", C("ZT14-031","Liava Vryvbask",2,2000,1000,["Green"],["Seiltfem League","Shornban Court"],["Special"],[],[
-    ab("zt14-031-on-play-choose-rud-ownlifedown","onPlay",{effects:[x[529],x[232],x[160]]}),
+    ab("zt14-031-on-play-choose-rud-ownlifedown","onPlay",{effects:[x[530],x[231],x[159]]}),
   ])],
   ["ZT14-032", C("ZT14-032","Wosfa Lapialfos",5,6000,1000,["Green"],["Feilbox Company"],["Ranged"],[],[
     ab("zt14-032-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[2]]}),
@@ -104,7 +104,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-033-on-ko-draw","onKnockOut",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[4]],optional:true}),
   ])],
   ["ZT14-034", S("ZT14-034","Tekrae Garden",1,["Green"],["Seiltfem League"],[
-    ab("zt14-034-rud-active1-main","activateMain",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("ko","ownCharacter",1)],effects:[x[166]],oncePerTurn:true}),
+    ab("zt14-034-rud-active1-main","activateMain",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("ko","ownCharacter",1)],effects:[x[165]],oncePerTurn:true}),
     ab("zt14-034-trigger-play-trash-cost3","trigger",{effects:[x[293]]}),
   ])],
   ["ZT14-035", S("ZT14-035","Wekrur Garden",1,["Green"],["Shornban Court"],[
@@ -118,32 +118,32 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-037-main-trash-character-to-hand","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[2]],optional:true}),
   ])],
   ["ZT14-038", E("ZT14-038","Krernbuk Spark",2,["Green"],["Seiltfem League","Shornban Court"],[
-    ab("zt14-038-power-search-top4-counter","counter",{effects:[x[48],x[530]],oncePerTurn:true}),
-    ab("zt14-038-trigger-life-play","trigger",{effects:[x[183]]}),
+    ab("zt14-038-power-search-top4-counter","counter",{effects:[x[48],x[531]],oncePerTurn:true}),
+    ab("zt14-038-trigger-life-play","trigger",{effects:[x[182]]}),
   ])],
   ["ZT14-039", C("ZT14-039","Thexsy Zamdim",6,7000,0,["Green"],["Seiltfem League","Shornban Court"],["Strike"],[],[
-    ab("zt14-039-on-play-give-rud1","onPlay",{effects:[x[108]]}),
+    ab("zt14-039-on-play-give-rud1","onPlay",{effects:[x[107]]}),
     ab("zt14-039-play-trash-cost2-trigger","trigger",{effects:[x[68]]}),
   ])],
   ["ZT14-040", C("ZT14-040","Caslem Cinbagath",4,4000,2000,["Green"],["Seiltfem League","Shornban Court"],["Slash"],["blocker"],[
-    ab("zt14-040-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[236]]}),
+    ab("zt14-040-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[235]]}),
   ])],
   ["ZT14-041", L("ZT14-041","Poxter Kriakfik",5000,4,["Blue"],["Shothne Watch","Womfo Fleet"],["Ranged"],[],[
-    ab("zt14-041-end-turn-trash-any-draw","endOfTurn",{effects:[x[154],x[155]]}),
+    ab("zt14-041-end-turn-trash-any-draw","endOfTurn",{effects:[x[153],x[154]]}),
     ab("zt14-041-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[417]]}),
   ])],
   ["ZT14-042", L("ZT14-042","Wesktor Niskmes",5000,4,["Blue"],["Shothne Watch"],["Wisdom"],[],[
-    ab("zt14-042-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[531]]}),
+    ab("zt14-042-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[532]]}),
   ])],
   ["ZT14-043", S("ZT14-043","Shaekmin Spire",1,["Blue"],["Zouvnox Company"],[
-    ab("zt14-043-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
+    ab("zt14-043-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
   ])],
   ["ZT14-044", E("ZT14-044","Movbarn Blaze",3,["Blue"],["Shothne Watch"],[
-    ab("zt14-044-main-play-from-life","main",{conditions:[co("count","ownLife","atMost",3)],effects:[x[144],x[145]]}),
-    ab("zt14-044-trigger-main","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[144],x[145]]}),
+    ab("zt14-044-main-play-from-life","main",{conditions:[co("count","ownLife","atMost",3)],effects:[x[143],x[144]]}),
+    ab("zt14-044-trigger-main","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[143],x[144]]}),
   ])],
   ["ZT14-045", E("ZT14-045","Gaerwalt Gambit",2,["Blue"],["Shothne Watch"],[
-    ab("zt14-045-main-choose-cost-minuscost","main",{effects:[x[532],x[54],x[343]]}),
+    ab("zt14-045-main-choose-cost-minuscost","main",{effects:[x[533],x[54],x[343]]}),
   ])],
   ["ZT14-046", S("ZT14-046","Lothgos Arena",1,["Blue"],["Shothne Watch"],[
     ab("zt14-046-leader-power-next-turn-main","main",{effects:[x[397]],oncePerTurn:true}),
@@ -152,9 +152,9 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-047-on-ko-return-cost2","onKnockOut",{effects:[x[28]]}),
   ])],
   ["ZT14-048", C("ZT14-048","Neskfoul Hoxnund",8,9000,0,["Blue"],["Shothne Watch"],["Special"],[],[
-    ab("zt14-048-onPlay-match-end-on-play","onPlay",{effects:[x[107]],oncePerTurn:true}),
-    ab("zt14-048-on-ko-match-end-on-play","onKnockOut",{effects:[x[107]],oncePerTurn:true}),
-    ab("zt14-048-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[126]]}),
+    ab("zt14-048-onPlay-match-end-on-play","onPlay",{effects:[x[106]],oncePerTurn:true}),
+    ab("zt14-048-on-ko-match-end-on-play","onKnockOut",{effects:[x[106]],oncePerTurn:true}),
+    ab("zt14-048-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[125]]}),
   ])],
   ["ZT14-049", C("ZT14-049","Valthiv Gronhathlaes",2,2000,2000,["Blue"],["Shothne Watch"],["Special"],["blocker"],[
     ab("zt14-049-on-play-play-pair-trash","onPlay",{effects:[x[58]]}),
@@ -164,11 +164,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-050-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT14-051", C("ZT14-051","Wondgis Thuxfyvousk",7,7000,1000,["Blue"],["Womfo Fleet"],["Special"],[],[
-    ab("zt14-051-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[112]]}),
-    ab("zt14-051-battle-ko-attribute","staticAbility",{effects:[x[257]]}),
+    ab("zt14-051-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[111]]}),
+    ab("zt14-051-battle-ko-attribute","staticAbility",{effects:[x[256]]}),
   ])],
   ["ZT14-052", C("ZT14-052","Stevfolt Troundgiath",4,5000,1000,["Blue"],["Shothne Watch"],["Ranged"],["blocker"],[
-    ab("zt14-052-static-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt14-052-static-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT14-053", E("ZT14-053","Brothteis Edict",0,["Blue"],["Womfo Fleet"],[
     ab("zt14-053-main-trash-third-power","main",{effects:[x[372],x[373]]}),
@@ -176,7 +176,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-054", E("ZT14-054","Druxbal Edict",4,["Blue"],["Shothne Watch","Womfo Fleet"],[
     ab("zt14-054-counter-power-power-up","counter",{effects:[x[62],x[311]]}),
-    ab("zt14-054-play-from-life-trigger","trigger",{effects:[x[144],x[145]]}),
+    ab("zt14-054-play-from-life-trigger","trigger",{effects:[x[143],x[144]]}),
   ])],
   ["ZT14-055", C("ZT14-055","Fakbas Nemnaetho",4,5000,2000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
     ab("zt14-055-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]],oncePerTurn:true}),
@@ -189,20 +189,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-058", C("ZT14-058","Quisdux Valsaesk",9,10000,1000,["Blue"],["Womfo Fleet"],["Ranged"],["blocker"],[])],
   ["ZT14-059", C("ZT14-059","Quundhaev Welfam",5,3000,1000,["Blue"],["Womfo Fleet"],["Wisdom"],["blocker"],[
-    ab("zt14-059-on-ko-return-cost4","onKnockOut",{effects:[x[208]]}),
+    ab("zt14-059-on-ko-return-cost4","onKnockOut",{effects:[x[207]]}),
     ab("zt14-059-on-ko-trash-character-to-hand","onKnockOut",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[2]]}),
     ab("zt14-059-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT14-060", E("ZT14-060","Naemdom Strike",2,["Blue"],["Shothne Watch"],[
-    ab("zt14-060-counter-power-rest-cost4","counter",{effects:[x[48],x[533]]}),
+    ab("zt14-060-counter-power-rest-cost4","counter",{effects:[x[48],x[534]]}),
     ab("zt14-060-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT14-061", L("ZT14-061","Tergus Skostiavhok",5000,4,["Purple"],["Lantern Guild"],["Strike"],[],[
-    ab("zt14-061-minus-then-ko-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[105],x[359]],optional:true}),
-    ab("zt14-061-ko-replacement-rest-leader","staticAbility",{effects:[x[203]],oncePerTurn:true}),
+    ab("zt14-061-minus-then-ko-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[104],x[359]],optional:true}),
+    ab("zt14-061-ko-replacement-rest-leader","staticAbility",{effects:[x[202]],oncePerTurn:true}),
   ])],
   ["ZT14-062", C("ZT14-062","Viandtou Wyksanlou",7,8000,1000,["Purple"],["Lantern Guild","Faethtou Guild"],["Wisdom"],[],[
-    ab("zt14-062-on-play-trash-to-hand","onPlay",{effects:[x[114]]}),
+    ab("zt14-062-on-play-trash-to-hand","onPlay",{effects:[x[113]]}),
   ])],
   ["ZT14-063", C("ZT14-063","Shuskles Vaetothfaesk",8,8000,1000,["Purple"],["Faethtou Guild"],["Wisdom"],[],[
     ab("zt14-063-on-play-unblockable","onPlay",{effects:[x[84]]}),
@@ -219,22 +219,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-066-trigger-leader-power-per-character","trigger",{effects:[x[32]]}),
   ])],
   ["ZT14-067", E("ZT14-067","Vresfyrn Ambush",4,["Purple"],["Lantern Guild"],[
-    ab("zt14-067-counter-power-opponent-on-play-negated","counter",{effects:[x[62],x[519]]}),
-    ab("zt14-067-trigger-rud-add2","trigger",{effects:[x[184]]}),
+    ab("zt14-067-counter-power-opponent-on-play-negated","counter",{effects:[x[62],x[520]]}),
+    ab("zt14-067-trigger-rud-add2","trigger",{effects:[x[183]]}),
   ])],
   ["ZT14-068", C("ZT14-068","Quithtim Skevgoulthas",3,4000,1000,["Purple"],["Faethtou Guild"],["Wisdom"],[],[
     ab("zt14-068-on-play-add-life","onPlay",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Faethtou Guild")],effects:[x[51]],oncePerTurn:true}),
     ab("zt14-068-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT14-069", C("ZT14-069","Drondseir Shylhek",9,11000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Slash"],[],[
-    ab("zt14-069-bottom-end-on-play","onPlay",{effects:[x[427]]}),
+    ab("zt14-069-bottom-end-on-play","onPlay",{effects:[x[428]]}),
   ])],
   ["ZT14-070", C("ZT14-070","Thaskvax Vyxfan",4,6000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Special","Strike"],[],[
-    ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lantern Guild")],effects:[x[534]]}),
+    ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lantern Guild")],effects:[x[535]]}),
   ])],
   ["ZT14-071", C("ZT14-071","Briaxgae Deskfae",9,7000,1000,["Purple"],["Faethtou Guild"],["Ranged"],[],[
-    ab("zt14-071-trash-then-ko-on-play","onPlay",{effects:[x[118],x[119]]}),
-    ab("zt14-071-attack-life-to-hand-power","whenAttacking",{effects:[x[250],x[251]]}),
+    ab("zt14-071-trash-then-ko-on-play","onPlay",{effects:[x[117],x[118]]}),
+    ab("zt14-071-attack-life-to-hand-power","whenAttacking",{effects:[x[249],x[250]]}),
   ])],
   ["ZT14-072", C("ZT14-072","Monfelt Kirnto",5,6000,1000,["Purple"],["Lantern Guild"],["Slash"],["rush"],[
     ab("zt14-072-power-up-on-ko","onKnockOut",{effects:[x[92]]}),
@@ -244,13 +244,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-074", C("ZT14-074","Maeskselt Steshyr",8,9000,0,["Purple"],["Faethtou Guild"],["Ranged","Slash"],[],[
     ab("zt14-074-replacement-life-face-up","staticAbility",{effects:[x[282]]}),
-    ab("zt14-074-attack-rud-match-end","whenAttacking",{effects:[x[107]]}),
+    ab("zt14-074-attack-rud-match-end","whenAttacking",{effects:[x[106]]}),
   ])],
   ["ZT14-075", C("ZT14-075","Rouxbosk Saevhoulgon",7,8000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Ranged"],["rush"],[
     ab("zt14-075-rush","staticAbility",{effects:[x[38]]}),
   ])],
   ["ZT14-076", S("ZT14-076","Syvbir Shrine",1,["Purple","Black"],["Lantern Guild"],[
-    ab("zt14-076-static-hand-cost","staticAbility",{effects:[x[535]]}),
+    ab("zt14-076-static-hand-cost","staticAbility",{effects:[x[536]]}),
   ])],
   ["ZT14-077", E("ZT14-077","Brylaek Surge",2,["Purple"],["Lantern Guild"],[
     ab("zt14-077-main-bottom-cost3","main",{conditions:[co("count","totalLife","atMost",4)],effects:[x[316]]}),
@@ -258,17 +258,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT14-078", C("ZT14-078","Dodrok Skaevleith",8,10000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Strike"],[],[])],
   ["ZT14-079", C("ZT14-079","Kroktel Hyktourworn",5,2000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Wisdom"],[],[
     ab("zt14-079-on-play-play-cost3","onPlay",{effects:[x[289]]}),
-    ab("zt14-079-on-play-take-damage-draw","onPlay",{conditions:[co("count","ownHand","atLeast",7)],effects:[x[174],x[175]]}),
+    ab("zt14-079-on-play-take-damage-draw","onPlay",{conditions:[co("count","ownHand","atLeast",7)],effects:[x[173],x[174]]}),
   ])],
   ["ZT14-080", E("ZT14-080","Moskhiav Edict",1,["Purple"],["Lantern Guild"],[
     ab("zt14-080-power-counter","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=7000")],effects:[x[48]]}),
   ])],
   ["ZT14-081", L("ZT14-081","Heiskma Poxmis",5000,4,["Black","Yellow"],["Cathwom Crew","Krulthask Company"],["Ranged"],[],[
-    ab("zt14-081-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[112]],oncePerTurn:true}),
+    ab("zt14-081-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT14-082", L("ZT14-082","Quimtialt Libo",4000,5,["Black"],["Cathwom Crew","Krulthask Company"],["Special"],[],[
     ab("zt14-082-your-turn-main-ko-rested","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[83]],optional:true,oncePerTurn:true}),
-    ab("zt14-082-attack-no-blockers-battle","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[468]]}),
+    ab("zt14-082-attack-no-blockers-battle","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[469]]}),
   ])],
   ["ZT14-083", C("ZT14-083","Kessei Skaskhev",7,8000,1000,["Black"],["Cathwom Crew"],["Strike"],[],[
     ab("zt14-083-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
@@ -284,28 +284,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-086-trigger-main","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[65]]}),
   ])],
   ["ZT14-087", C("ZT14-087","Paeskly Hethgoum",1,1000,1000,["Black"],["Krulthask Company"],["Slash"],[],[
-    ab("zt14-087-on-play-rest-cost5","onPlay",{effects:[x[124]]}),
+    ab("zt14-087-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
     ab("zt14-087-cannot-attack-on-ko","onKnockOut",{effects:[x[70]]}),
   ])],
   ["ZT14-088", C("ZT14-088","Riarndith Noumsov",4,5000,1000,["Black","Yellow"],["Cathwom Crew"],["Special"],[],[
     ab("zt14-088-on-play-draw","onPlay",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[4]]}),
-    ab("zt14-088-trigger-give-rud1","trigger",{effects:[x[108]]}),
+    ab("zt14-088-trigger-give-rud1","trigger",{effects:[x[107]]}),
   ])],
   ["ZT14-089", E("ZT14-089","Kroxbyrn Blaze",4,["Black"],["Cathwom Crew","Krulthask Company"],[
-    ab("zt14-089-counter-power-draw2","counter",{effects:[x[12],x[175]]}),
+    ab("zt14-089-counter-power-draw2","counter",{effects:[x[12],x[174]]}),
   ])],
   ["ZT14-090", C("ZT14-090","Pafith Vathbuk",2,4000,1000,["Black"],["Krulthask Company"],["Slash"],[],[])],
   ["ZT14-091", S("ZT14-091","Kaebrour Harbor",4,["Black"],["Cathwom Crew"],[
-    ab("zt14-091-your-turn-main-choose-korested-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","source",1)],effects:[x[536],x[151],x[148]]}),
+    ab("zt14-091-your-turn-main-choose-korested-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","source",1)],effects:[x[537],x[150],x[147]]}),
   ])],
   ["ZT14-092", E("ZT14-092","Pastisk Spark",1,["Black"],["Cathwom Crew"],[
-    ab("zt14-092-life-top-or-bottom-main","main",{effects:[x[190]]}),
+    ab("zt14-092-life-top-or-bottom-main","main",{effects:[x[189]]}),
   ])],
   ["ZT14-093", C("ZT14-093","Trornfyl Ceivmaemdia",2,4000,1000,["Black"],["Krulthask Company"],["Special"],[],[
     ab("zt14-093-rud-opponent-attack-power-up","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[92]]}),
   ])],
   ["ZT14-094", C("ZT14-094","Teindfe Thaexnem",9,6000,1000,["Black"],["Cathwom Crew"],["Ranged"],["blocker"],[
-    ab("zt14-094-on-play-draw2-top1","onPlay",{effects:[x[88],x[164]]}),
+    ab("zt14-094-on-play-draw2-top1","onPlay",{effects:[x[88],x[163]]}),
     ab("zt14-094-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT14-095", C("ZT14-095","Hansei Ziarnfeithmis",3,3000,1000,["Black"],["Krulthask Company"],["Wisdom"],[],[
@@ -318,7 +318,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-097-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
   ])],
   ["ZT14-098", C("ZT14-098","Nolbev Weirsiarn",5,6000,0,["Black"],["Krulthask Company"],["Wisdom"],[],[
-    ab("zt14-098-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[537]]}),
+    ab("zt14-098-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[538]]}),
   ])],
   ["ZT14-099", C("ZT14-099","Meirmand Kouzouthfel",8,8000,0,["Black"],["Cathwom Crew"],["Special"],[],[
     ab("zt14-099-on-play-ko-cost4","onPlay",{effects:[x[3]]}),
@@ -329,36 +329,36 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-100-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT14-101", L("ZT14-101","Ryvra Nasktyxsurn",5000,4,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Ranged"],[],[
-    ab("zt14-101-bottom-cost2-opponent-attack","onOpponentAttack",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Hirgaelt Fleet")],effects:[x[205]]}),
+    ab("zt14-101-bottom-cost2-opponent-attack","onOpponentAttack",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Hirgaelt Fleet")],effects:[x[204]]}),
   ])],
   ["ZT14-102", L("ZT14-102","Multwun Ponnyrntuk",5000,5,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Slash"],[],[
     ab("zt14-102-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[348]]}),
   ])],
   ["ZT14-103", C("ZT14-103","Touzund Tolbianddiath",2,2000,1000,["Yellow"],["Sosgex Guild"],["Wisdom","Ranged"],[],[
-    ab("zt14-103-attack-choose-blocker-opponentlife","whenAttacking",{effects:[x[538],x[111],x[194]]}),
+    ab("zt14-103-attack-choose-blocker-opponentlife","whenAttacking",{effects:[x[539],x[110],x[193]]}),
   ])],
   ["ZT14-104", E("ZT14-104","Nolmial Ambush",2,["Yellow"],["Sosgex Guild"],[
     ab("zt14-104-main-ko-power","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[278]]}),
-    ab("zt14-104-trash-hand-draw-trigger","trigger",{costs:[cs("rudMinus","none",2),cs("trash","handCard",1,{filter:f[138]})],effects:[x[76],x[77]],optional:true}),
+    ab("zt14-104-trash-hand-draw-trigger","trigger",{costs:[cs("rudMinus","none",2),cs("trash","handCard",1,{filter:f[139]})],effects:[x[76],x[77]],optional:true}),
   ])],
   ["ZT14-105", C("ZT14-105","Steirmeir Shendtaev",6,7000,1000,["Yellow"],["Sosgex Guild"],["Wisdom"],[],[
-    ab("zt14-105-only-type-effects","staticAbility",{effects:[x[539]]}),
+    ab("zt14-105-only-type-effects","staticAbility",{effects:[x[540]]}),
   ])],
   ["ZT14-106", E("ZT14-106","Govrern Surge",2,["Yellow"],["Sosgex Guild"],[
     ab("zt14-106-power-counter","counter",{effects:[x[12]]}),
   ])],
   ["ZT14-107", C("ZT14-107","Ziastix Focomek",4,3000,1000,["Yellow"],["Hirgaelt Fleet"],["Special"],[],[
-    ab("zt14-107-on-ko-choose-character-trashhand","onKnockOut",{effects:[x[270],x[271],x[102]]}),
+    ab("zt14-107-on-ko-choose-character-trashhand","onKnockOut",{effects:[x[270],x[271],x[101]]}),
   ])],
   ["ZT14-108", C("ZT14-108","Perheth Bowashex",2,3000,2000,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt14-108-power-per-rud-on-play","onPlay",{effects:[x[5]]}),
   ])],
   ["ZT14-109", S("ZT14-109","Stiaston Arena",1,["Yellow"],["Hirgaelt Fleet"],[
-    ab("zt14-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[540]]}),
+    ab("zt14-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[541]]}),
   ])],
   ["ZT14-110", C("ZT14-110","Vratael Divaerntia",5,5000,0,["Yellow"],["Hirgaelt Fleet"],["Special"],[],[
     ab("zt14-110-on-play-ko-life-cost","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[73]]}),
-    ab("zt14-110-trigger-return-power-per-moved","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Strike")],effects:[x[136],x[137]]}),
+    ab("zt14-110-trigger-return-power-per-moved","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Strike")],effects:[x[135],x[136]]}),
   ])],
   ["ZT14-111", C("ZT14-111","Tialtla Kaernfeiskso",10,11000,1000,["Yellow"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt14-111-opponent-turn-on-ko-draw2","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","opponentLife","atLeast",4)],effects:[x[88]]}),
@@ -371,9 +371,9 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-113-on-play-play-bottom-end","onPlay",{effects:[x[304],x[305]]}),
   ])],
   ["ZT14-114", C("ZT14-114","Krolu Droukwalom",7,5000,1000,["Yellow"],["Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt14-114-on-ko-bounce-or-bottom","onKnockOut",{effects:[x[210],x[211],x[212]]}),
+    ab("zt14-114-on-ko-bounce-or-bottom","onKnockOut",{effects:[x[209],x[210],x[211]]}),
     ab("zt14-114-main-draw","activateMain",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],costs:[cs("returnToHand","source",1)],effects:[x[4]],oncePerTurn:true}),
-    ab("zt14-114-trigger-life-top-or-bottom","trigger",{effects:[x[190]]}),
+    ab("zt14-114-trigger-life-top-or-bottom","trigger",{effects:[x[189]]}),
   ])],
   ["ZT14-115", S("ZT14-115","Trialttuk Garden",2,["Yellow"],["Draendge Choir"],[
     ab("zt14-115-ko-rested-main","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[83]],oncePerTurn:true}),
@@ -383,8 +383,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-117-attack-negate-target","whenAttacking",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[287]]}),
     ab("zt14-117-trigger-play","trigger",{effects:[x[72]]}),
   ])],
-  ["ZT14-118", C("ZT14-118","Teivgam Graexmor",7,8000,0,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt14-118-protect-battle-trash-hand-on-play","onPlay",{effects:[x[98]]}),
+  ["ZT14-118", C("ZT14-118","Teivgam Graexmor",7,7000,0,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Strike"],[],[
+    ab("zt14-118-on-play-play-trash-cost3","onPlay",{costs:[cs("reveal","handCard",1,{filter:f[78]})],effects:[x[293]],optional:true}),
   ])],
   ["ZT14-119", C("ZT14-119","Nouvbynd Warnhak",9,9000,1000,["Yellow"],["Sosgex Guild"],["Strike"],[],[
     ab("zt14-119-on-play-ko-power","onPlay",{effects:[x[40]]}),

@@ -9,10 +9,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-001-main-leader-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[24]],oncePerTurn:true}),
   ])],
   ["ZT15-002", L("ZT15-002","Reilsar Skeixbusk",5000,4,["Red","Green"],["Zithhoun Crew"],["Special"],[],[
-    ab("zt15-002-play-or-life-main","activateMain",{conditions:[co("count","ownTrash","atLeast",12)],costs:[cs("ko","ownCharacter",1)],effects:[x[541]]}),
+    ab("zt15-002-play-or-life-main","activateMain",{conditions:[co("count","ownTrash","atLeast",12)],costs:[cs("ko","ownCharacter",1)],effects:[x[542]]}),
   ])],
   ["ZT15-003", C("ZT15-003","Drouskgae Kuthfyrn",6,6000,1000,["Red"],["Sovbaern Clan"],["Strike"],[],[
-    ab("zt15-003-attack-rest-no-refresh","whenAttacking",{costs:[cs("rest","ownCharacters",1)],effects:[x[85],x[206]],optional:true}),
+    ab("zt15-003-attack-rest-no-refresh","whenAttacking",{costs:[cs("rest","ownCharacters",1)],effects:[x[85],x[205]],optional:true}),
   ])],
   ["ZT15-004", C("ZT15-004","Quolgouth Trymtouv",4,4000,1000,["Red"],["Sovbaern Clan"],["Ranged"],[],[
     ab("zt15-004-no-own-on-play","staticAbility",{effects:[x[81]]}),
@@ -20,12 +20,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-005", C("ZT15-005","Faxfa Thiveisk",1,3000,2000,["Red"],["Sovbaern Clan"],["Strike"],[],[])],
   ["ZT15-006", E("ZT15-006","Tialtsaev Ambush",3,["Red"],["Zithhoun Crew","Sovbaern Clan"],[
-    ab("zt15-006-counter-power-trash-to-hand","counter",{effects:[x[62],x[542]]}),
+    ab("zt15-006-counter-power-trash-to-hand","counter",{effects:[x[62],x[543]]}),
   ])],
   ["ZT15-007", C("ZT15-007","Sornmaer Broundsondbik",4,5000,1000,["Red"],["Zithhoun Crew","Sovbaern Clan"],["Wisdom"],[],[
-    ab("zt15-007-main-power-zero","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[204]],oncePerTurn:true}),
+    ab("zt15-007-main-power-zero","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[203]],oncePerTurn:true}),
     ab("zt15-007-main-draw","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[4]],oncePerTurn:true}),
-    ab("zt15-007-trigger-negate-self","trigger",{effects:[x[88],x[99]]}),
+    ab("zt15-007-trigger-negate-self","trigger",{effects:[x[88],x[98]]}),
   ])],
   ["ZT15-008", C("ZT15-008","Dryxtom Lurnlosk",1,2000,0,["Red"],["Zithhoun Crew","Sovbaern Clan"],["Ranged"],["blocker"],[])],
   ["ZT15-009", C("ZT15-009","Luxfis Bromhi",4,6000,2000,["Red"],["Sovbaern Clan"],["Strike","Wisdom"],[],[])],
@@ -33,30 +33,30 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-010-on-play-ko-power","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Cyskgo Shuxgyrnbu")],effects:[x[40]]}),
   ])],
   ["ZT15-011", C("ZT15-011","Parwo Brornmei",5,6000,1000,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("zt15-011-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[112]]}),
+    ab("zt15-011-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[111]]}),
     ab("zt15-011-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT15-012", C("ZT15-012","Mesboult Werdaxgial",5,7000,0,["Red"],["Sovbaern Clan"],["Slash"],[],[])],
   ["ZT15-013", S("ZT15-013","Grynsusk Market",1,["Red"],["Zithhoun Crew"],[
-    ab("zt15-013-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[543]]}),
+    ab("zt15-013-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[544]]}),
   ])],
   ["ZT15-014", C("ZT15-014","Nero Cyrlisktus",3,4000,2000,["Red","Green"],["Zithhoun Crew"],["Special"],[],[
-    ab("zt15-014-static-scaling-power","staticAbility",{effects:[x[180]]}),
+    ab("zt15-014-static-scaling-power","staticAbility",{effects:[x[179]]}),
     ab("zt15-014-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT15-015", C("ZT15-015","Ceibond Grernlolt",6,5000,1000,["Red"],["Zithhoun Crew"],["Ranged"],[],[
-    ab("zt15-015-on-play-negate-self","onPlay",{effects:[x[88],x[99]]}),
+    ab("zt15-015-on-play-negate-self","onPlay",{effects:[x[88],x[98]]}),
   ])],
   ["ZT15-016", E("ZT15-016","Wevwe Strike",2,["Red"],["Sovbaern Clan"],[
     ab("zt15-016-counter-power","counter",{effects:[x[12]]}),
     ab("zt15-016-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT15-017", C("ZT15-017","Grakhorn Nondiarn",7,8000,1000,["Red"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("zt15-017-on-play-negate-opponent","onPlay",{effects:[x[199]]}),
+    ab("zt15-017-on-play-negate-opponent","onPlay",{effects:[x[198]]}),
   ])],
   ["ZT15-018", C("ZT15-018","Cyskgo Shuxgyrnbu",2,4000,0,["Red","Green"],["Sovbaern Clan"],["Strike"],[],[])],
   ["ZT15-019", S("ZT15-019","Vulthox Hollow",1,["Red"],["Sovbaern Clan"],[
-    ab("zt15-019-hand-cost","staticAbility",{effects:[x[544]]}),
+    ab("zt15-019-hand-cost","staticAbility",{effects:[x[545]]}),
     ab("zt15-019-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT15-020", C("ZT15-020","Casban Brirtaxgalt",3,3000,1000,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
@@ -75,31 +75,31 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-024", C("ZT15-024","Wavniax Deimvorgam",7,8000,1000,["Green"],["Zithhoun Crew"],["Ranged"],[],[
     ab("zt15-024-on-play-leader-banish","onPlay",{effects:[x[8]]}),
-    ab("zt15-024-rud-add1-on-play","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[112]],optional:true}),
+    ab("zt15-024-rud-add1-on-play","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[111]],optional:true}),
   ])],
   ["ZT15-025", S("ZT15-025","Daenddi Vault",1,["Green"],["Byskgil Band"],[
-    ab("zt15-025-main-search-top5","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[545]]}),
+    ab("zt15-025-main-search-top5","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[546]]}),
   ])],
   ["ZT15-026", S("ZT15-026","Trensarn Harbor",1,["Green"],["Reindbem League"],[
-    ab("zt15-026-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[546]]}),
+    ab("zt15-026-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[547]]}),
     ab("zt15-026-trigger-opponent-life-trash","trigger",{effects:[x[67]]}),
   ])],
   ["ZT15-027", C("ZT15-027","Kokdein Sunousend",6,7000,0,["Green"],["Reindbem League"],["Ranged"],[],[
     ab("zt15-027-on-ko-draw","onKnockOut",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[4]]}),
   ])],
   ["ZT15-028", C("ZT15-028","Skavbouk Kuskgol",3,1000,1000,["Green"],["Byskgil Band","Reindbem League"],["Wisdom"],[],[
-    ab("zt15-028-draw2-top1-on-play","onPlay",{effects:[x[88],x[164]]}),
+    ab("zt15-028-draw2-top1-on-play","onPlay",{effects:[x[88],x[163]]}),
     ab("zt15-028-main-unblockable","activateMain",{effects:[x[84]],oncePerTurn:true}),
   ])],
   ["ZT15-029", E("ZT15-029","Bryza Spark",2,["Green"],["Draendge Choir"],[
-    ab("zt15-029-main-minus-power","main",{effects:[x[547]]}),
+    ab("zt15-029-main-minus-power","main",{effects:[x[548]]}),
   ])],
   ["ZT15-030", C("ZT15-030","Numvev Krendeis",2,1000,1000,["Green"],["Byskgil Band"],["Wisdom"],["blocker"],[
-    ab("zt15-030-draw2-top1-on-play","onPlay",{effects:[x[88],x[164]]}),
-    ab("zt15-030-own-event-rud","onOwnEventActivated",{effects:[x[112]]}),
+    ab("zt15-030-draw2-top1-on-play","onPlay",{effects:[x[88],x[163]]}),
+    ab("zt15-030-own-event-rud","onOwnEventActivated",{effects:[x[111]]}),
   ])],
   ["ZT15-031", C("ZT15-031","Laseil Regryx",3,4000,1000,["Green"],["Byskgil Band"],["Ranged"],[],[
-    ab("zt15-031-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[548]]}),
+    ab("zt15-031-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[549]]}),
   ])],
   ["ZT15-032", C("ZT15-032","Tanvolt Vego",7,9000,0,["Green"],["Reindbem League"],["Strike"],[],[])],
   ["ZT15-033", C("ZT15-033","Stormund Kroxlaendfern",3,4000,0,["Green"],["Byskgil Band","Reindbem League"],["Special"],["rush"],[])],
@@ -111,25 +111,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-035-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
   ])],
   ["ZT15-036", C("ZT15-036","Vokfe Brourngax",4,6000,1000,["Green"],["Roukfi Court"],["Slash"],[],[
-    ab("zt15-036-onPlay-ko-rested-cost4","onPlay",{effects:[x[225]]}),
-    ab("zt15-036-whenAttacking-ko-rested-cost4","whenAttacking",{effects:[x[225]]}),
+    ab("zt15-036-onPlay-ko-rested-cost4","onPlay",{effects:[x[224]]}),
+    ab("zt15-036-whenAttacking-ko-rested-cost4","whenAttacking",{effects:[x[224]]}),
   ])],
   ["ZT15-037", E("ZT15-037","Queiskso Ruse",2,["Green"],["Byskgil Band"],[
     ab("zt15-037-counter-power","counter",{effects:[x[62]]}),
-    ab("zt15-037-trigger-return-power-per-moved","trigger",{effects:[x[136],x[137]]}),
+    ab("zt15-037-trigger-return-power-per-moved","trigger",{effects:[x[135],x[136]]}),
   ])],
   ["ZT15-038", E("ZT15-038","Shelfek Ambush",1,["Green"],["Vrernfax Crew"],[
     ab("zt15-038-main-minus-power","main",{effects:[x[34]]}),
   ])],
   ["ZT15-039", C("ZT15-039","Krendbend Trimmi",6,7000,0,["Green"],["Reindbem League"],["Strike","Special"],["blocker"],[
-    ab("zt15-039-on-play-rud-match-end","onPlay",{effects:[x[107]]}),
+    ab("zt15-039-on-play-rud-match-end","onPlay",{effects:[x[106]]}),
   ])],
   ["ZT15-040", C("ZT15-040","Thaendgeth Skeislex",6,4000,1000,["Green"],["Byskgil Band","Reindbem League"],["Special"],["doubleAttack"],[
-    ab("zt15-040-on-play-play-cost2","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[235]],optional:true}),
+    ab("zt15-040-on-play-play-cost2","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[234]],optional:true}),
     ab("zt15-040-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT15-041", L("ZT15-041","Skakeik Thyltwiv",5000,5,["Blue"],["Seiltfem League","Houlthoth Order"],["Ranged"],[],[
-    ab("zt15-041-main-rud-active1","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[166]],oncePerTurn:true}),
+    ab("zt15-041-main-rud-active1","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[165]],oncePerTurn:true}),
   ])],
   ["ZT15-042", C("ZT15-042","Dextav Kundgin",3,3000,0,["Blue"],["Seiltfem League"],["Ranged"],[],[
     ab("zt15-042-main-ko-power","main",{costs:[cs("rest","rud",1)],effects:[x[278]],oncePerTurn:true}),
@@ -139,15 +139,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-043-trigger-ko-cost4","trigger",{effects:[x[3]]}),
   ])],
   ["ZT15-044", E("ZT15-044","Puzesk Feint",3,["Blue"],["Seiltfem League"],[
-    ab("zt15-044-counter-power-search-top5","counter",{effects:[x[12],x[549]]}),
+    ab("zt15-044-counter-power-search-top5","counter",{effects:[x[12],x[550]]}),
   ])],
   ["ZT15-045", C("ZT15-045","Warndyk Skeithiasgon",1,3000,2000,["Blue"],["Houlthoth Order"],["Strike"],[],[])],
   ["ZT15-046", C("ZT15-046","Naenvoult Purngok",7,8000,1000,["Blue"],["Seiltfem League","Houlthoth Order"],["Ranged"],[],[
-    ab("zt15-046-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[112]]}),
+    ab("zt15-046-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[111]]}),
   ])],
   ["ZT15-047", C("ZT15-047","Skaendtialt Hamlamylt",3,3000,1000,["Blue"],["Houlthoth Order"],["Ranged"],[],[
     ab("zt15-047-your-turn-main-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownRestedCards","existsAtLeast",3)],costs:[cs("placeBottom","source",1)],effects:[x[4]]}),
-    ab("zt15-047-on-play-choose-keyword","onPlay",{effects:[x[244]]}),
+    ab("zt15-047-on-play-choose-keyword","onPlay",{effects:[x[243]]}),
   ])],
   ["ZT15-048", C("ZT15-048","Thomfond Greindounfem",6,6000,0,["Blue"],["Seiltfem League"],["Strike"],[],[
     ab("zt15-048-main-ko-rested","main",{costs:[cs("trash","deckTop",2)],effects:[x[82]],oncePerTurn:true}),
@@ -155,13 +155,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-049", C("ZT15-049","Coshynd Vialtdask",4,6000,1000,["Blue"],["Seiltfem League"],["Special"],[],[])],
   ["ZT15-050", C("ZT15-050","Krouthbalt Lorfelt",4,3000,1000,["Blue"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt15-050-on-play-take-damage-draw","onPlay",{effects:[x[174],x[175]]}),
+    ab("zt15-050-on-play-take-damage-draw","onPlay",{effects:[x[173],x[174]]}),
   ])],
   ["ZT15-051", S("ZT15-051","Hethfol Gate",1,["Blue"],["Seiltfem League"],[
     ab("zt15-051-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[290]]}),
   ])],
   ["ZT15-052", C("ZT15-052","Gykleth Tiakdexful",3,3000,1000,["Blue"],["Seiltfem League"],["Ranged"],["blocker"],[
-    ab("zt15-052-main-rest-cost5","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[124]],oncePerTurn:true}),
+    ab("zt15-052-main-rest-cost5","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[123]],oncePerTurn:true}),
     ab("zt15-052-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[57]]}),
   ])],
   ["ZT15-053", C("ZT15-053","Voushosk Shentym",5,7000,0,["Blue"],["Seiltfem League","Houlthoth Order"],["Special"],[],[])],
@@ -171,33 +171,33 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-055", E("ZT15-055","Zouskbav Tide",2,["Blue"],["Drarva Guild"],[
     ab("zt15-055-leader-power-main","main",{effects:[x[24]],optional:true}),
-    ab("zt15-055-trigger-choose-opponenttrashbottom-rest","trigger",{effects:[x[439],x[149],x[177]]}),
+    ab("zt15-055-trigger-choose-opponenttrashbottom-rest","trigger",{effects:[x[440],x[148],x[176]]}),
   ])],
   ["ZT15-056", C("ZT15-056","Baskhend Lakfoucein",6,7000,0,["Blue"],["Houlthoth Order"],["Ranged"],["blocker"],[
-    ab("zt15-056-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt15-056-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT15-057", C("ZT15-057","Mendfe Povha",4,5000,2000,["Blue"],["Seiltfem League"],["Wisdom"],["blocker"],[])],
   ["ZT15-058", C("ZT15-058","Doshaek Miseim",6,4000,1000,["Blue"],["Seiltfem League"],["Ranged"],["doubleAttack"],[
     ab("zt15-058-opponent-attack-trash-character-to-hand","onOpponentAttack",{effects:[x[2]]}),
-    ab("zt15-058-on-play-trash-to-hand","onPlay",{effects:[x[114]]}),
+    ab("zt15-058-on-play-trash-to-hand","onPlay",{effects:[x[113]]}),
   ])],
   ["ZT15-059", C("ZT15-059","Queivfar Kevsindgev",4,5000,2000,["Blue"],["Seiltfem League"],["Strike"],[],[
-    ab("zt15-059-main-search-top4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[550]],optional:true,oncePerTurn:true}),
+    ab("zt15-059-main-search-top4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[551]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT15-060", C("ZT15-060","Bumlom Parnnyrmaen",1,1000,1000,["Blue"],["Seiltfem League","Houlthoth Order"],["Strike"],[],[
     ab("zt15-060-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
   ["ZT15-061", L("ZT15-061","Shilev Trurntam",4000,3,["Purple"],["Vroultmeil Clan"],["Special"],[],[
-    ab("zt15-061-deck-cost-limit","staticAbility",{effects:[x[185]]}),
+    ab("zt15-061-deck-cost-limit","staticAbility",{effects:[x[184]]}),
   ])],
   ["ZT15-062", L("ZT15-062","Breisklae Binbiar",5000,5,["Purple"],["Vroultmeil Clan","Keimlei Circle"],["Ranged"],[],[
-    ab("zt15-062-character-to-life-end-turn","endOfTurn",{effects:[x[241]]}),
+    ab("zt15-062-character-to-life-end-turn","endOfTurn",{effects:[x[240]]}),
   ])],
   ["ZT15-063", C("ZT15-063","Caenhos Drulyrnlaen",5,6000,1000,["Purple","Black"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt15-063-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
   ])],
   ["ZT15-064", C("ZT15-064","Skiamne Lyxvelt",4,3000,1000,["Purple"],["Vroultmeil Clan"],["Slash"],[],[
-    ab("zt15-064-attack-opponent-chooses","whenAttacking",{effects:[x[127],x[128],x[129]]}),
+    ab("zt15-064-attack-opponent-chooses","whenAttacking",{effects:[x[126],x[127],x[128]]}),
     ab("zt15-064-no-own-on-play","staticAbility",{effects:[x[81]]}),
   ])],
   ["ZT15-065", C("ZT15-065","Thokba Boshas",6,3000,0,["Purple"],["Vroultmeil Clan"],["Ranged"],["doubleAttack"],[
@@ -208,15 +208,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-066-on-play-ko-rested","onPlay",{effects:[x[352]]}),
   ])],
   ["ZT15-067", E("ZT15-067","Shurwaelt Feint",2,["Purple"],["Vroultmeil Clan"],[
-    ab("zt15-067-power-life-face-up-counter","counter",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[48],x[551]]}),
+    ab("zt15-067-power-life-face-up-counter","counter",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[48],x[552]]}),
   ])],
   ["ZT15-068", C("ZT15-068","Weindmev Folhiathgeiv",4,5000,1000,["Purple"],["Gouthbesk Watch"],["Ranged"],["blocker"],[])],
   ["ZT15-069", C("ZT15-069","Kroltha Queirntothmiv",5,5000,0,["Purple"],["Keimlei Circle"],["Wisdom"],[],[
     ab("zt15-069-on-play-rest-cost4","onPlay",{effects:[x[85]]}),
-    ab("zt15-069-trigger-return-cost3","trigger",{effects:[x[121]]}),
+    ab("zt15-069-trigger-return-cost3","trigger",{effects:[x[120]]}),
   ])],
   ["ZT15-070", C("ZT15-070","Nerbev Condfum",3,3000,0,["Purple"],["Vroultmeil Clan"],["Special"],["blocker"],[
-    ab("zt15-070-on-ko-no-blocker","onKnockOut",{effects:[x[242]]}),
+    ab("zt15-070-on-ko-no-blocker","onKnockOut",{effects:[x[241]]}),
   ])],
   ["ZT15-071", C("ZT15-071","Zaelgam Cendvur",7,8000,0,["Purple"],["Keimlei Circle"],["Special"],[],[
     ab("zt15-071-main-return-end","activateMain",{costs:[cs("rest","rud",3)],effects:[x[43]],oncePerTurn:true}),
@@ -224,30 +224,30 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-072", C("ZT15-072","Maemga Quogrith",10,11000,0,["Purple","Black"],["Vroultmeil Clan"],["Ranged"],["blocker"],[])],
   ["ZT15-073", C("ZT15-073","Laeskgiar Ciathhax",4,3000,1000,["Purple"],["Vroultmeil Clan","Keimlei Circle"],["Special"],[],[
-    ab("zt15-073-main-power-up","activateMain",{effects:[x[106]],oncePerTurn:true}),
-    ab("zt15-073-main-draw-to-five","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[433]]}),
+    ab("zt15-073-main-power-up","activateMain",{effects:[x[105]],oncePerTurn:true}),
+    ab("zt15-073-main-draw-to-five","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[434]]}),
   ])],
   ["ZT15-074", E("ZT15-074","Filsar Tide",1,["Purple"],["Zouvnox Company"],[
     ab("zt15-074-main-leader-power-per-character","main",{effects:[x[32]]}),
   ])],
   ["ZT15-075", S("ZT15-075","Krathsys Reach",1,["Purple"],["Keimlei Circle"],[
     ab("zt15-075-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]],oncePerTurn:true}),
-    ab("zt15-075-trigger-minus-power","trigger",{conditions:[co("count","opponentCharacterCost","atMost",2)],effects:[x[115]]}),
+    ab("zt15-075-trigger-minus-power","trigger",{conditions:[co("count","opponentCharacterCost","atMost",2)],effects:[x[114]]}),
   ])],
   ["ZT15-076", E("ZT15-076","Tavryk Strike",3,["Purple"],["Vroultmeil Clan"],[
     ab("zt15-076-draw2-main","main",{effects:[x[88]],optional:true}),
-    ab("zt15-076-trigger-minus-then-ko","trigger",{effects:[x[105],x[359]]}),
+    ab("zt15-076-trigger-minus-then-ko","trigger",{effects:[x[104],x[359]]}),
   ])],
   ["ZT15-077", C("ZT15-077","Wathwom Borferngun",5,6000,1000,["Purple"],["Vroultmeil Clan","Keimlei Circle"],["Special","Wisdom"],["rush"],[])],
   ["ZT15-078", C("ZT15-078","Gendfyk Tialmovem",9,9000,0,["Purple","Black"],["Keimlei Circle"],["Slash"],["blocker"],[
-    ab("zt15-078-minus-power-attack","whenAttacking",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[105]]}),
+    ab("zt15-078-minus-power-attack","whenAttacking",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[104]]}),
   ])],
   ["ZT15-079", C("ZT15-079","Pouvfand Brokmouth",4,5000,2000,["Purple"],["Vroultmeil Clan"],["Wisdom"],["blocker"],[])],
   ["ZT15-080", C("ZT15-080","Multbei Hysfal",3,4000,2000,["Purple"],["Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt15-080-on-play-rest-cost5","onPlay",{effects:[x[124]]}),
+    ab("zt15-080-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
   ])],
   ["ZT15-081", L("ZT15-081","Bestia Felym",5000,4,["Black"],["Vroultmeil Clan","Sovlel Clan"],["Ranged"],[],[
-    ab("zt15-081-ko-power-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[168]],oncePerTurn:true}),
+    ab("zt15-081-ko-power-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[167]],oncePerTurn:true}),
   ])],
   ["ZT15-082", C("ZT15-082","Vrothdal Vriaxgoum",4,3000,1000,["Black"],["Vroultmeil Clan","Sovlel Clan"],["Ranged"],[],[
     ab("zt15-082-onPlay-ko-cost1","onPlay",{costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[321]],optional:true}),
@@ -257,52 +257,52 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-083-leader-power-main","main",{effects:[x[279]]}),
   ])],
   ["ZT15-084", C("ZT15-084","Brouktal Grondbus",4,4000,1000,["Black","Yellow"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt15-084-on-play-pay-one","onPlay",{effects:[x[132],x[133],x[16],x[134]]}),
+    ab("zt15-084-on-play-pay-one","onPlay",{effects:[x[131],x[132],x[16],x[133]]}),
   ])],
   ["ZT15-085", C("ZT15-085","Trernge Neiteir",3,4000,2000,["Black"],["Sovlel Clan"],["Strike"],[],[
     ab("zt15-085-became-rested-draw","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]]}),
     ab("zt15-085-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT15-086", C("ZT15-086","Remhei Vrirlishin",4,5000,0,["Black"],["Sovlel Clan"],["Strike"],["blocker"],[
-    ab("zt15-086-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt15-086-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT15-087", C("ZT15-087","Giarndus Thounloum",5,7000,1000,["Black"],["Vroultmeil Clan"],["Slash"],[],[])],
   ["ZT15-088", S("ZT15-088","Wathdy Spire",1,["Black"],["Sovlel Clan"],[
-    ab("zt15-088-main-draw-to-five","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[433]],oncePerTurn:true}),
+    ab("zt15-088-main-draw-to-five","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[434]],oncePerTurn:true}),
     ab("zt15-088-trigger-draw2","trigger",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[88]],oncePerTurn:true}),
   ])],
   ["ZT15-089", C("ZT15-089","Taerndon Grorgy",1,1000,0,["Black"],["Vroultmeil Clan"],["Wisdom"],["blocker"],[
     ab("zt15-089-main-ko-cost1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[321]],oncePerTurn:true}),
   ])],
   ["ZT15-090", C("ZT15-090","Ferfath Comho",4,5000,1000,["Black"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt15-090-main-hand-to-life","activateMain",{costs:[cs("trash","handCard",1,{filter:f[95]})],effects:[x[215]],oncePerTurn:true}),
-    ab("zt15-090-rud-active-end-on-play","onPlay",{effects:[x[447]]}),
+    ab("zt15-090-main-hand-to-life","activateMain",{costs:[cs("trash","handCard",1,{filter:f[95]})],effects:[x[214]],oncePerTurn:true}),
+    ab("zt15-090-rud-active-end-on-play","onPlay",{effects:[x[448]]}),
   ])],
   ["ZT15-091", C("ZT15-091","Hiavlou Quaethgyk",5,6000,1000,["Black"],["Sovlel Clan"],["Special"],[],[
     ab("zt15-091-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
   ])],
   ["ZT15-092", C("ZT15-092","Querfalt Stouthtae",2,2000,2000,["Black"],["Sovlel Clan"],["Ranged","Slash"],[],[
-    ab("zt15-092-on-play-return-cost4","onPlay",{effects:[x[208]]}),
+    ab("zt15-092-on-play-return-cost4","onPlay",{effects:[x[207]]}),
   ])],
   ["ZT15-093", C("ZT15-093","Kiavbe Gounlysk",2,4000,1000,["Black"],["Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT15-094", E("ZT15-094","Peskfeim Edict",1,["Black","Yellow"],["Vroultmeil Clan","Sovlel Clan"],[
-    ab("zt15-094-main-life-face-up","main",{effects:[x[122]]}),
-    ab("zt15-094-trigger-main","trigger",{effects:[x[122]]}),
+    ab("zt15-094-main-life-face-up","main",{effects:[x[121]]}),
+    ab("zt15-094-trigger-main","trigger",{effects:[x[121]]}),
   ])],
   ["ZT15-095", C("ZT15-095","Tyshouk Stouvgaer",3,4000,1000,["Black"],["Vroultmeil Clan"],["Ranged","Wisdom"],[],[
-    ab("zt15-095-on-play-rud-per-rested-power","onPlay",{effects:[x[200],x[201]]}),
+    ab("zt15-095-on-play-rud-per-rested-power","onPlay",{effects:[x[199],x[200]]}),
   ])],
   ["ZT15-096", C("ZT15-096","Themdiand Treivhu",4,6000,1000,["Black"],["Krothdes League"],["Slash"],[],[])],
   ["ZT15-097", C("ZT15-097","Hygrond Rerhoth",3,4000,1000,["Black"],["Vroultmeil Clan"],["Special"],["blocker"],[
-    ab("zt15-097-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt15-097-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT15-098", C("ZT15-098","Taeltmoum Feicubroul",4,6000,1000,["Black"],["Vroultmeil Clan"],["Ranged","Slash"],[],[])],
   ["ZT15-099", C("ZT15-099","Brorwaend Skylfoxtiv",4,5000,1000,["Black"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt15-099-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[167]]}),
+    ab("zt15-099-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[166]]}),
     ab("zt15-099-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT15-100", E("ZT15-100","Shopisk Blaze",1,["Black"],["Fiaquynd Circle"],[
-    ab("zt15-100-main-hand-to-deck-redraw","main",{effects:[x[178]]}),
+    ab("zt15-100-main-hand-to-deck-redraw","main",{effects:[x[177]]}),
   ])],
   ["ZT15-101", L("ZT15-101","Goumnern Thonminnelt",5000,4,["Yellow"],["Keimlei Circle","Fiaquynd Circle"],["Strike"],[],[
     ab("zt15-101-main-draw1-trash1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4],x[49]],oncePerTurn:true}),
@@ -314,14 +314,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-103-counter-power","counter",{effects:[x[48]]}),
   ])],
   ["ZT15-104", E("ZT15-104","Geceiv Volley",2,["Yellow"],["Fiaquynd Circle"],[
-    ab("zt15-104-main-minus-power","main",{effects:[x[115]]}),
+    ab("zt15-104-main-minus-power","main",{effects:[x[114]]}),
   ])],
   ["ZT15-105", C("ZT15-105","Nelthoth Grymdiav",4,4000,0,["Yellow","Red"],["Keimlei Circle"],["Wisdom"],["blocker"],[
     ab("zt15-105-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT15-106", C("ZT15-106","Dexgylt Kialmysktel",4,4000,1000,["Yellow"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt15-106-draw2-trash1-main","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[88],x[49]],optional:true}),
-    ab("zt15-106-trigger-rest-cost5","trigger",{effects:[x[124]]}),
+    ab("zt15-106-trigger-rest-cost5","trigger",{effects:[x[123]]}),
   ])],
   ["ZT15-107", C("ZT15-107","Brynfo Fiavhacax",4,4000,1000,["Yellow"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt15-107-on-play-leader-power","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[279]]}),
@@ -335,25 +335,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-109-draw2-on-play","onPlay",{costs:[cs("rudMinus","none",2),cs("rest","ownCard",1)],effects:[x[88]],optional:true}),
   ])],
   ["ZT15-110", E("ZT15-110","Vrange Gambit",1,["Yellow"],["Keimlei Circle"],[
-    ab("zt15-110-main-no-blocker","main",{effects:[x[242]]}),
-    ab("zt15-110-trigger-return-cost4","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[208]],oncePerTurn:true}),
+    ab("zt15-110-main-no-blocker","main",{effects:[x[241]]}),
+    ab("zt15-110-trigger-return-cost4","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[207]],oncePerTurn:true}),
   ])],
   ["ZT15-111", C("ZT15-111","Krathgian Hakreltnev",4,5000,2000,["Yellow"],["Keimlei Circle","Fiaquynd Circle"],["Slash"],[],[
     ab("zt15-111-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[57]],oncePerTurn:true}),
     ab("zt15-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT15-112", C("ZT15-112","Stiltgox Rendo",6,7000,1000,["Yellow"],["Keimlei Circle","Fiaquynd Circle"],["Ranged"],[],[
-    ab("zt15-112-static-source-power-per-three-rested-rud","staticAbility",{effects:[x[233]]}),
+    ab("zt15-112-static-source-power-per-three-rested-rud","staticAbility",{effects:[x[232]]}),
   ])],
   ["ZT15-113", C("ZT15-113","Domtial Gondbultfaeth",4,6000,1000,["Yellow"],["Keimlei Circle"],["Wisdom"],[],[])],
   ["ZT15-114", C("ZT15-114","Gevryr Waevtir",5,4000,0,["Yellow"],["Keimlei Circle"],["Ranged"],["blocker","banish"],[
-    ab("zt15-114-hand-to-life-on-block","onBlock",{effects:[x[215]]}),
+    ab("zt15-114-hand-to-life-on-block","onBlock",{effects:[x[214]]}),
   ])],
   ["ZT15-115", C("ZT15-115","Deskteix Cyskgor",4,5000,1000,["Yellow"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt15-115-scaling-power","staticAbility",{effects:[x[292]]}),
   ])],
   ["ZT15-116", E("ZT15-116","Vreindys Volley",3,["Yellow","Red"],["Keimlei Circle"],[
-    ab("zt15-116-counter-power-trash-all-own","counter",{effects:[x[12],x[552]]}),
+    ab("zt15-116-counter-power-trash-all-own","counter",{effects:[x[12],x[553]]}),
   ])],
   ["ZT15-117", C("ZT15-117","Heirger Gurnmoxhouv",4,4000,1000,["Yellow"],["Keimlei Circle"],["Slash"],["blocker"],[
     ab("zt15-117-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]]}),
@@ -364,7 +364,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-119", E("ZT15-119","Steilgolt Ambush",2,["Yellow"],["Keimlei Circle","Fiaquynd Circle"],[
     ab("zt15-119-counter-power","counter",{effects:[x[12]]}),
-    ab("zt15-119-trigger-rud-add2","trigger",{effects:[x[184]]}),
+    ab("zt15-119-trigger-rud-add2","trigger",{effects:[x[183]]}),
   ])],
 ]);
 

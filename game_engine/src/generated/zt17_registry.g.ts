@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-002-main-opponent-life-or-power","main",{effects:[x[325],x[326]],oncePerTurn:true}),
   ])],
   ["ZT17-003", C("ZT17-003","Grovsoum Sternbik",6,6000,1000,["Red"],["Brialtlel Choir"],["Strike"],[],[
-    ab("zt17-003-opponent-attack-minus-power","onOpponentAttack",{effects:[x[547]]}),
+    ab("zt17-003-opponent-attack-minus-power","onOpponentAttack",{effects:[x[548]]}),
     ab("zt17-003-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-004", C("ZT17-004","Quunga Stiaswalgusk",10,11000,1000,["Red"],["Brialtlel Choir"],["Strike"],[],[
@@ -26,9 +26,9 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-006-attack-opponent-life-or-power","whenAttacking",{effects:[x[325],x[326]]}),
   ])],
   ["ZT17-007", C("ZT17-007","Maskge Grirndov",7,7000,0,["Red"],["Brialtlel Choir"],["Slash"],[],[
-    ab("zt17-007-attack-rud-per-rested-power","whenAttacking",{effects:[x[200],x[201]],optional:true}),
+    ab("zt17-007-attack-rud-per-rested-power","whenAttacking",{effects:[x[199],x[200]],optional:true}),
     ab("zt17-007-on-ko-add-life","onKnockOut",{effects:[x[51]]}),
-    ab("zt17-007-trigger-return-cost4","trigger",{effects:[x[208]]}),
+    ab("zt17-007-trigger-return-cost4","trigger",{effects:[x[207]]}),
   ])],
   ["ZT17-008", S("ZT17-008","Cewei Gate",1,["Red"],["Brialtlel Choir"],[
     ab("zt17-008-main-life-bottom-deck","main",{effects:[x[345]],oncePerTurn:true}),
@@ -40,17 +40,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-011", C("ZT17-011","Ziandlex Waegothvyrn",5,6000,1000,["Red"],["Brialtlel Choir"],["Ranged"],[],[
     ab("zt17-011-on-play-draw1-bottom1","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[4],x[66]],optional:true}),
-    ab("zt17-011-reveal-top-on-play","onPlay",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("rest","rud",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[569],x[141]],optional:true}),
+    ab("zt17-011-reveal-top-on-play","onPlay",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("rest","rud",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[570],x[140]],optional:true}),
   ])],
   ["ZT17-012", C("ZT17-012","Pathbaes Neireilgeir",4,5000,0,["Red"],["Brialtlel Choir","Vrernfax Crew"],["Strike"],[],[
-    ab("zt17-012-attack-search-top3","whenAttacking",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[570]]}),
+    ab("zt17-012-attack-search-top3","whenAttacking",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[571]]}),
   ])],
   ["ZT17-013", C("ZT17-013","Gekgiar Skaebrulek",1,2000,0,["Red"],["Vrernfax Crew"],["Ranged"],[],[
-    ab("zt17-013-search-top4-on-play","onPlay",{effects:[x[571]]}),
+    ab("zt17-013-search-top4-on-play","onPlay",{effects:[x[572]]}),
   ])],
   ["ZT17-014", C("ZT17-014","Nakgu Vrevfas",3,5000,1000,["Red"],["Brialtlel Choir"],["Special"],[],[])],
   ["ZT17-015", C("ZT17-015","Quytoux Lamlouthsyk",5,5000,0,["Red"],["Brialtlel Choir","Vrernfax Crew"],["Strike"],[],[
-    ab("zt17-015-search-top4-on-ko","onKnockOut",{effects:[x[571]],optional:true}),
+    ab("zt17-015-search-top4-on-ko","onKnockOut",{effects:[x[572]],optional:true}),
     ab("zt17-015-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT17-016", E("ZT17-016","Griavousk Strike",2,["Red"],["Brialtlel Choir","Vrernfax Crew"],[
@@ -58,7 +58,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-017", C("ZT17-017","Zeiltmurn Drembarnysk",9,10000,1000,["Red"],["Brialtlel Choir"],["Ranged"],["blocker"],[])],
   ["ZT17-018", C("ZT17-018","Brandfax Shelval",2,3000,1000,["Red"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt17-018-on-play-reveal-top","onPlay",{effects:[x[569],x[141]]}),
+    ab("zt17-018-on-play-reveal-top","onPlay",{effects:[x[570],x[140]]}),
   ])],
   ["ZT17-019", C("ZT17-019","Vasgex Penddeisgaend",2,2000,0,["Red"],["Brialtlel Choir"],["Ranged"],[],[
     ab("zt17-019-on-play-play-bottom-end","onPlay",{effects:[x[304],x[305]]}),
@@ -74,8 +74,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-022-trigger-ko-cost3","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[x[7]]}),
   ])],
   ["ZT17-023", C("ZT17-023","Trakha Naendathwesk",2,3000,0,["Green"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-023-main-trash-to-hand","activateMain",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Bryskgiak Order")],costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[114]],oncePerTurn:true}),
-    ab("zt17-023-source-power-per-three-rested-rud","staticAbility",{effects:[x[233]]}),
+    ab("zt17-023-main-trash-to-hand","activateMain",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Bryskgiak Order")],costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[113]],oncePerTurn:true}),
+    ab("zt17-023-source-power-per-three-rested-rud","staticAbility",{effects:[x[232]]}),
   ])],
   ["ZT17-024", E("ZT17-024","Stoltsith Edict",3,["Green"],["Gralttae Band","Bryskgiak Order"],[
     ab("zt17-024-main-ko-power","main",{effects:[x[278]]}),
@@ -87,13 +87,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-026", E("ZT17-026","Caeltond Spark",2,["Green"],["Bryskgiak Order"],[
     ab("zt17-026-counter-power","counter",{effects:[x[48]]}),
-    ab("zt17-026-trigger-play-from-life","trigger",{effects:[x[144],x[145]],optional:true}),
+    ab("zt17-026-trigger-play-from-life","trigger",{effects:[x[143],x[144]],optional:true}),
   ])],
   ["ZT17-027", S("ZT17-027","Sheilttynd Arena",1,["Green"],["Bryskgiak Order"],[
     ab("zt17-027-draw2-trash1-end-turn","endOfTurn",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[88],x[49]]}),
   ])],
   ["ZT17-028", C("ZT17-028","Nikhousk Pithne",8,9000,1000,["Green"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-028-on-play-life-to-hand-power","onPlay",{conditions:[co("count","ownHand","atMost",4)],costs:[cs("choice","none",1)],effects:[x[250],x[251]],optional:true}),
+    ab("zt17-028-on-play-life-to-hand-power","onPlay",{conditions:[co("count","ownHand","atMost",4)],costs:[cs("choice","none",1)],effects:[x[249],x[250]],optional:true}),
   ])],
   ["ZT17-029", E("ZT17-029","Govte Volley",2,["Green"],["Bryskgiak Order"],[
     ab("zt17-029-main-draw2","main",{effects:[x[88]]}),
@@ -108,54 +108,54 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-032-main-trash-character-to-hand","activateMain",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[2]],oncePerTurn:true}),
   ])],
   ["ZT17-033", C("ZT17-033","Kostiask Stythfo",5,4000,1000,["Green"],["Gralttae Band"],["Special"],["blocker"],[
-    ab("zt17-033-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
-    ab("zt17-033-on-play-pay-one","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Gryskseiv Skoundlu")],effects:[x[132],x[133],x[16],x[134]]}),
+    ab("zt17-033-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
+    ab("zt17-033-on-play-pay-one","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Gryskseiv Skoundlu")],effects:[x[131],x[132],x[16],x[133]]}),
   ])],
   ["ZT17-034", S("ZT17-034","Kernhes Vault",1,["Green"],["Bryskgiak Order"],[
-    ab("zt17-034-main-trash-minus-power","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[236]],oncePerTurn:true}),
+    ab("zt17-034-main-trash-minus-power","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[235]],oncePerTurn:true}),
   ])],
   ["ZT17-035", C("ZT17-035","Gamdys Sithhavlis",5,5000,1000,["Green"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-035-main-character-to-life","activateMain",{effects:[x[241]],oncePerTurn:true}),
+    ab("zt17-035-main-character-to-life","activateMain",{effects:[x[240]],oncePerTurn:true}),
   ])],
   ["ZT17-036", C("ZT17-036","Boultvand Carfiltdias",1,2000,0,["Green"],["Gralttae Band"],["Strike"],[],[
     ab("zt17-036-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
   ])],
   ["ZT17-037", E("ZT17-037","Lelthox Volley",3,["Green"],["Gralttae Band"],[
-    ab("zt17-037-play-from-life-main","main",{effects:[x[144],x[145]]}),
+    ab("zt17-037-play-from-life-main","main",{effects:[x[143],x[144]]}),
   ])],
   ["ZT17-038", C("ZT17-038","Liawurn Huvoth",5,6000,0,["Green"],["Gralttae Band"],["Strike"],[],[
     ab("zt17-038-end-turn-draw","endOfTurn",{effects:[x[4]]}),
   ])],
   ["ZT17-039", C("ZT17-039","Miasktath Droltband",2,3000,1000,["Green"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt17-039-on-play-reveal-top","onPlay",{effects:[x[572],x[573]]}),
+    ab("zt17-039-on-play-reveal-top","onPlay",{effects:[x[573],x[574]]}),
   ])],
   ["ZT17-040", C("ZT17-040","Pagreth Stasond",2,2000,1000,["Green"],["Gralttae Band"],["Wisdom"],[],[
     ab("zt17-040-attack-ko-cost4","whenAttacking",{effects:[x[3]]}),
   ])],
   ["ZT17-041", L("ZT17-041","Gundlek Kosbiath",5000,5,["Blue"],["Haknond Fleet"],["Special"],[],[
-    ab("zt17-041-search-top5-attack","whenAttacking",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[574]],optional:true}),
+    ab("zt17-041-search-top5-attack","whenAttacking",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[575]],optional:true}),
   ])],
   ["ZT17-042", C("ZT17-042","Saeques Lavbaek",5,6000,0,["Blue"],["Haknond Fleet"],["Strike"],[],[
-    ab("zt17-042-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[112]]}),
+    ab("zt17-042-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[111]]}),
   ])],
   ["ZT17-043", C("ZT17-043","Skeisha Govwethnosk",7,9000,0,["Blue"],["Wossam Order"],["Wisdom","Strike"],[],[])],
   ["ZT17-044", E("ZT17-044","Kourdeil Strike",1,["Blue"],["Wossam Order"],[
     ab("zt17-044-counter-power","counter",{effects:[x[48]]}),
   ])],
   ["ZT17-045", C("ZT17-045","Vrylthun Thurntialtharn",5,7000,1000,["Blue"],["Haknond Fleet"],["Slash"],[],[
-    ab("zt17-045-attack-trash-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],effects:[x[9],x[236]]}),
+    ab("zt17-045-attack-trash-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],effects:[x[9],x[235]]}),
   ])],
   ["ZT17-046", C("ZT17-046","Mithwei Quafengaern",7,6000,1000,["Blue"],["Haknond Fleet","Wossam Order"],["Slash"],[],[
-    ab("zt17-046-on-play-draw2-top1","onPlay",{effects:[x[88],x[164]]}),
+    ab("zt17-046-on-play-draw2-top1","onPlay",{effects:[x[88],x[163]]}),
   ])],
   ["ZT17-047", C("ZT17-047","Brenfi Fiamhe",3,3000,0,["Blue"],["Wossam Order"],["Strike"],[],[
-    ab("zt17-047-end-turn-reveal-cost5","endOfTurn",{effects:[x[575],x[576]]}),
+    ab("zt17-047-end-turn-reveal-cost5","endOfTurn",{effects:[x[576],x[577]]}),
   ])],
   ["ZT17-048", E("ZT17-048","Copax Lull",2,["Blue"],["Wossam Order"],[
-    ab("zt17-048-main-ko-cost2","main",{effects:[x[218]]}),
+    ab("zt17-048-main-ko-cost2","main",{effects:[x[217]]}),
   ])],
   ["ZT17-049", C("ZT17-049","Nakfeth Syrnfael",6,8000,1000,["Blue"],["Wossam Order"],["Special"],["blocker"],[
-    ab("zt17-049-on-play-choice","onPlay",{effects:[x[577],x[578],x[579]]}),
+    ab("zt17-049-on-play-choice","onPlay",{effects:[x[578],x[579],x[580]]}),
   ])],
   ["ZT17-050", C("ZT17-050","Brurgov Wepaekbour",6,8000,1000,["Blue"],["Haknond Fleet"],["Special","Ranged"],[],[])],
   ["ZT17-051", C("ZT17-051","Zeithdarn Wipiath",5,7000,0,["Blue"],["Wossam Order"],["Wisdom"],[],[])],
@@ -167,7 +167,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-053-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-054", C("ZT17-054","Veirngalt Thyndhemfe",4,5000,2000,["Blue"],["Wossam Order"],["Wisdom"],[],[
-    ab("zt17-054-attack-search-top3","whenAttacking",{conditions:[co("count","activeRud","atMost",1)],effects:[x[580]]}),
+    ab("zt17-054-attack-search-top3","whenAttacking",{conditions:[co("count","activeRud","atMost",1)],effects:[x[581]]}),
     ab("zt17-054-draw2-trash1-trigger","trigger",{conditions:[co("count","ownCharacters","atMost",1)],costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[88],x[49]],optional:true}),
   ])],
   ["ZT17-055", C("ZT17-055","Thesguk Laeskhen",9,9000,1000,["Blue"],["Wossam Order"],["Special"],[],[
@@ -181,22 +181,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-058", C("ZT17-058","Teltdalt Triandbeishei",5,5000,0,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[
     ab("zt17-058-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
-    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[581],x[371],x[133]],optional:true}),
+    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[582],x[371],x[132]],optional:true}),
     ab("zt17-058-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-059", C("ZT17-059","Krendgos Woundmekhak",7,9000,1000,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[])],
   ["ZT17-060", C("ZT17-060","Skandeilt Zinex",4,4000,1000,["Blue"],["Haknond Fleet"],["Strike"],[],[
-    ab("zt17-060-attack-return-cost3","whenAttacking",{effects:[x[121]]}),
+    ab("zt17-060-attack-return-cost3","whenAttacking",{effects:[x[120]]}),
   ])],
   ["ZT17-061", C("ZT17-061","Grigrorn Cyrbi",3,4000,0,["Purple"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
-    ab("zt17-061-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt17-061-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT17-062", C("ZT17-062","Keithgei Graethlandho",6,6000,1000,["Purple"],["Gobar Court"],["Special"],[],[
-    ab("zt17-062-main-trash-minus-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[9],x[236]],optional:true,oncePerTurn:true}),
+    ab("zt17-062-main-trash-minus-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[9],x[235]],optional:true,oncePerTurn:true}),
     ab("zt17-062-on-play-opponent-life-or-power","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[325],x[326]]}),
   ])],
   ["ZT17-063", C("ZT17-063","Couvia Parngithgian",3,2000,0,["Purple"],["Ceshaek League"],["Special"],[],[
-    ab("zt17-063-end-turn-minus-then-ko","endOfTurn",{effects:[x[105],x[359]]}),
+    ab("zt17-063-end-turn-minus-then-ko","endOfTurn",{effects:[x[104],x[359]]}),
   ])],
   ["ZT17-064", C("ZT17-064","Kriky Keivmustol",3,3000,2000,["Purple"],["Gobar Court"],["Special"],[],[
     ab("zt17-064-on-play-play-trash-cost4","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[47]],optional:true}),
@@ -209,12 +209,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-066-on-play-opponent-trash-to-five","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[29]]}),
   ])],
   ["ZT17-067", C("ZT17-067","Lelthond Skoxheimnou",1,1000,1000,["Purple"],["Wossam Order","Gobar Court"],["Slash"],[],[
-    ab("zt17-067-return-cost3-on-play","onPlay",{effects:[x[121]]}),
+    ab("zt17-067-return-cost3-on-play","onPlay",{effects:[x[120]]}),
     ab("zt17-067-attack-rud-active2","whenAttacking",{effects:[x[59]]}),
-    ab("zt17-067-trigger-search-deck","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[452],x[334]]}),
+    ab("zt17-067-trigger-search-deck","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[453],x[334]]}),
   ])],
   ["ZT17-068", C("ZT17-068","Troskbym Puthmy",6,8000,1000,["Purple"],["Wossam Order"],["Ranged","Special"],[],[
-    ab("zt17-068-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","atMost",2)],costs:[cs("rest","rud",1)],effects:[x[112]],optional:true}),
+    ab("zt17-068-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","atMost",2)],costs:[cs("rest","rud",1)],effects:[x[111]],optional:true}),
   ])],
   ["ZT17-069", C("ZT17-069","Vaeshyr Corforntav",7,9000,1000,["Purple"],["Reindbem League"],["Special","Wisdom"],[],[
     ab("zt17-069-attack-life-end","whenAttacking",{conditions:[co("state","allRud","rested",0)],effects:[x[318]]}),
@@ -226,21 +226,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-071-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT17-072", C("ZT17-072","Pavbov Zouvtolt",4,5000,1000,["Purple"],["Wossam Order"],["Ranged"],[],[
-    ab("zt17-072-attack-no-blockers-battle","whenAttacking",{effects:[x[468]]}),
+    ab("zt17-072-attack-no-blockers-battle","whenAttacking",{effects:[x[469]]}),
   ])],
   ["ZT17-073", S("ZT17-073","Diskgel Lighthouse",1,["Purple"],["Gobar Court"],[
     ab("zt17-073-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[57]]}),
   ])],
   ["ZT17-074", C("ZT17-074","Nasktias Brysmondmar",8,9000,0,["Purple"],["Wossam Order"],["Strike"],["blocker"],[
-    ab("zt17-074-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt17-074-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT17-075", C("ZT17-075","Quuthviv Shubre",9,6000,1000,["Purple"],["Gobar Court"],["Slash"],["blocker"],[
     ab("zt17-075-main-ko-cost3","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[7]]}),
-    ab("zt17-075-attack-search-top5","whenAttacking",{effects:[x[582]]}),
+    ab("zt17-075-attack-search-top5","whenAttacking",{effects:[x[583]]}),
   ])],
   ["ZT17-076", E("ZT17-076","Voxbiath Blaze",1,["Purple"],["Wossam Order","Gobar Court"],[
     ab("zt17-076-main-rest-cost4","main",{effects:[x[85]]}),
-    ab("zt17-076-trigger-hand-to-deck-redraw","trigger",{effects:[x[178]]}),
+    ab("zt17-076-trigger-hand-to-deck-redraw","trigger",{effects:[x[177]]}),
   ])],
   ["ZT17-077", C("ZT17-077","Lathto Tibrondfiask",10,11000,0,["Purple"],["Wossam Order"],["Ranged"],[],[
     ab("zt17-077-attack-opponent-life-trash","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[67]],optional:true}),
@@ -253,20 +253,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-079-counter-power","counter",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[62]]}),
   ])],
   ["ZT17-080", E("ZT17-080","Queshask Oath",2,["Purple"],["Wossam Order"],[
-    ab("zt17-080-main-ko-cost2","main",{effects:[x[218]]}),
+    ab("zt17-080-main-ko-cost2","main",{effects:[x[217]]}),
     ab("zt17-080-unblockable-trigger","trigger",{effects:[x[84]]}),
   ])],
   ["ZT17-081", L("ZT17-081","Maxgoux Skothfei",5000,4,["Black"],["Reindbem League"],["Slash"],[],[
-    ab("zt17-081-static-rush-character","staticAbility",{effects:[x[583]]}),
+    ab("zt17-081-static-rush-character","staticAbility",{effects:[x[584]]}),
   ])],
   ["ZT17-082", L("ZT17-082","Nemhia Hyrnnas",5000,5,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],[],[
-    ab("zt17-082-main-reveal-top","main",{effects:[x[584],x[141]],oncePerTurn:true}),
+    ab("zt17-082-main-reveal-top","main",{effects:[x[585],x[140]],oncePerTurn:true}),
   ])],
   ["ZT17-083", C("ZT17-083","Seikrolt Foulsemheilt",7,9000,0,["Black"],["Reindbem League"],["Wisdom"],[],[])],
   ["ZT17-084", C("ZT17-084","Hoktyn Kroultseth",4,5000,1000,["Black"],["Keimlei Circle"],["Ranged"],["blocker"],[])],
   ["ZT17-085", C("ZT17-085","Suvwar Wornhaknom",5,4000,1000,["Black"],["Keimlei Circle"],["Wisdom"],[],[
     ab("zt17-085-attack-draw1-bottom1","whenAttacking",{effects:[x[4],x[66]]}),
-    ab("zt17-085-reveal-cost5-trigger","trigger",{effects:[x[575],x[576]]}),
+    ab("zt17-085-reveal-cost5-trigger","trigger",{effects:[x[576],x[577]]}),
   ])],
   ["ZT17-086", E("ZT17-086","Krurnnend Edict",3,["Black"],["Keimlei Circle"],[
     ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[62],x[384]],optional:true}),
@@ -275,15 +275,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-087-main-add-life","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[51]]}),
   ])],
   ["ZT17-088", C("ZT17-088","Louxfi Kallomnav",4,3000,1000,["Black"],["Reindbem League"],["Wisdom"],[],[
-    ab("zt17-088-attack-tax-attack","whenAttacking",{effects:[x[125]]}),
-    ab("zt17-088-on-play-return-cost4","onPlay",{effects:[x[208]]}),
+    ab("zt17-088-attack-tax-attack","whenAttacking",{effects:[x[124]]}),
+    ab("zt17-088-on-play-return-cost4","onPlay",{effects:[x[207]]}),
   ])],
   ["ZT17-089", C("ZT17-089","Caltforn Heltvyrnbei",4,4000,1000,["Black"],["Reindbem League"],["Wisdom"],[],[
     ab("zt17-089-opponent-life-or-power-on-play","onPlay",{effects:[x[325],x[326]]}),
   ])],
   ["ZT17-090", C("ZT17-090","Zusdein Stusdaemger",3,4000,1000,["Black"],["Reindbem League"],["Special"],["blocker"],[])],
   ["ZT17-091", C("ZT17-091","Drondlel Nanfiavmend",9,10000,1000,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],["blocker"],[
-    ab("zt17-091-blocker","staticAbility",{effects:[x[103]]}),
+    ab("zt17-091-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT17-092", C("ZT17-092","Dokian Shammiak",6,7000,1000,["Black","Yellow"],["Reindbem League","Keimlei Circle"],["Strike"],[],[
     ab("zt17-092-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[269]]}),
@@ -291,20 +291,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-093", C("ZT17-093","Lalfae Soxlel",4,6000,1000,["Black"],["Vroultmeil Clan"],["Special"],[],[])],
   ["ZT17-094", C("ZT17-094","Lanmuth Doste",2,3000,1000,["Black","Yellow"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt17-094-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
-    ab("zt17-094-trigger-search-top4","trigger",{effects:[x[220]]}),
+    ab("zt17-094-trigger-search-top4","trigger",{effects:[x[219]]}),
   ])],
   ["ZT17-095", E("ZT17-095","Saenbeik Rally",3,["Black"],["Reindbem League"],[
-    ab("zt17-095-counter-power-choose-damage-addlife","counter",{effects:[x[48],x[585],x[586],x[587]]}),
+    ab("zt17-095-counter-power-choose-damage-addlife","counter",{effects:[x[48],x[586],x[587],x[588]]}),
   ])],
   ["ZT17-096", E("ZT17-096","Foskgoth Edict",1,["Black"],["Keimlei Circle"],[
-    ab("zt17-096-search-top5-main","main",{effects:[x[588]]}),
+    ab("zt17-096-search-top5-main","main",{effects:[x[589]]}),
   ])],
   ["ZT17-097", C("ZT17-097","Liaxwond Breistae",4,4000,1000,["Black"],["Reindbem League"],["Ranged"],["blocker"],[
     ab("zt17-097-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT17-098", C("ZT17-098","Drundfun Syrntov",3,5000,1000,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],[],[])],
   ["ZT17-099", C("ZT17-099","Vroskysk Drornbeiskfond",6,6000,0,["Black"],["Reindbem League"],["Strike"],[],[
-    ab("zt17-099-on-play-mode","onPlay",{effects:[x[589],x[590],x[591]]}),
+    ab("zt17-099-on-play-mode","onPlay",{effects:[x[590],x[591],x[592]]}),
   ])],
   ["ZT17-100", C("ZT17-100","Mothmei Trouskbomheir",10,11000,0,["Black"],["Keimlei Circle"],["Slash","Strike"],["blocker"],[])],
   ["ZT17-101", L("ZT17-101","Raegav Voundlerlun",5000,4,["Yellow"],["Faethtou Guild"],["Special"],[],[
@@ -312,7 +312,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-101-main-unblockable","main",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("returnToHand","life",1,{lifeSelection:"top"}),cs("trash","deckTop",1)],effects:[x[84]]}),
   ])],
   ["ZT17-102", L("ZT17-102","Dianhun Vrarnhiaxge",5000,4,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Strike"],[],[
-    ab("zt17-102-main-life-to-hand-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[250],x[251]],oncePerTurn:true}),
+    ab("zt17-102-main-life-to-hand-power","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[249],x[250]],oncePerTurn:true}),
   ])],
   ["ZT17-103", C("ZT17-103","Figem Zosktolvael",4,4000,2000,["Yellow"],["Faethtou Guild"],["Wisdom"],[],[
     ab("zt17-103-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]],oncePerTurn:true}),
@@ -335,11 +335,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-108-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-109", C("ZT17-109","Trirngoth Skaemhirnhe",5,6000,0,["Yellow"],["Lokfa Clan"],["Slash","Wisdom"],[],[
-    ab("zt17-109-on-play-give-rud1","onPlay",{effects:[x[108]]}),
-    ab("zt17-109-on-play-give-rud1-2","onPlay",{costs:[cs("attachRud","opponentCharacter",1),cs("trash","handCard",1,{filter:f[36]})],effects:[x[108]],optional:true}),
+    ab("zt17-109-on-play-give-rud1","onPlay",{effects:[x[107]]}),
+    ab("zt17-109-on-play-give-rud1-2","onPlay",{costs:[cs("attachRud","opponentCharacter",1),cs("trash","handCard",1,{filter:f[36]})],effects:[x[107]],optional:true}),
   ])],
   ["ZT17-110", C("ZT17-110","Nanfaen Seinsekhox",2,2000,2000,["Yellow"],["Faethtou Guild"],["Special"],[],[
-    ab("zt17-110-on-ko-rud-add2","onKnockOut",{effects:[x[184]]}),
+    ab("zt17-110-on-ko-rud-add2","onKnockOut",{effects:[x[183]]}),
   ])],
   ["ZT17-111", E("ZT17-111","Coskmilt Edict",1,["Yellow"],["Faethtou Guild"],[
     ab("zt17-111-counter-power","counter",{costs:[cs("rudMinus","none",3)],effects:[x[12]]}),
@@ -347,22 +347,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-112", E("ZT17-112","Brembe Rally",2,["Yellow"],["Faethtou Guild"],[
     ab("zt17-112-counter-power-opponent-life-trash","counter",{effects:[x[48],x[384]]}),
-    ab("zt17-112-reveal-opponent-hand-trigger","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[138]]}),
+    ab("zt17-112-reveal-opponent-hand-trigger","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[137]]}),
   ])],
   ["ZT17-113", C("ZT17-113","Grovte Shibrolt",2,3000,1000,["Yellow"],["Lokfa Clan"],["Wisdom","Special"],[],[
-    ab("zt17-113-attack-search-top5","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[428]]}),
+    ab("zt17-113-attack-search-top5","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[429]]}),
   ])],
   ["ZT17-114", C("ZT17-114","Quaetav Souxmathnon",3,3000,1000,["Yellow"],["Faethtou Guild"],["Wisdom"],[],[
     ab("zt17-114-on-play-play-cost4","onPlay",{effects:[x[304]]}),
   ])],
   ["ZT17-115", C("ZT17-115","Skaeshux Treikvythsaeth",2,3000,0,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Special"],[],[
-    ab("zt17-115-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[135]]}),
+    ab("zt17-115-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[134]]}),
     ab("zt17-115-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[72]],optional:true}),
     ab("zt17-115-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-116", C("ZT17-116","Segram Pyrnsyvten",6,8000,1000,["Yellow"],["Faethtou Guild"],["Ranged"],[],[])],
   ["ZT17-117", C("ZT17-117","Treinlei Stygav",1,1000,1000,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Slash","Wisdom"],["blocker"],[
-    ab("zt17-117-on-play-choice","onPlay",{effects:[x[592],x[593],x[594]]}),
+    ab("zt17-117-on-play-choice","onPlay",{effects:[x[593],x[594],x[595]]}),
   ])],
   ["ZT17-118", C("ZT17-118","Zaerfalt Draemdex",5,7000,0,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
   ["ZT17-119", S("ZT17-119","Losheiv Vault",1,["Yellow"],["Zithhoun Crew"],[
