@@ -8,6 +8,7 @@ import {
   textLogSegment,
 } from './engine_game_log_text.ts';
 import { cardDefinitionFor } from './engine_state.ts';
+import type { CardDefinition } from './models/card_definition.ts';
 import { GameCard } from './models/game_card.ts';
 import {
   GameLog,
@@ -221,12 +222,45 @@ export function gameLogEntryForViewer(
  * Each viewer's copy of an entry that reads nothing of the state: every view
  * of every state lists the whole log again, and an entry never changes. The
  * viewer's own draws name their cards through the state's definitions and
- * are made afresh.
+ * are kept apart, in `ownDrawCopies`.
  */
 const entriesForViewers = new WeakMap<GameLogEntry, Map<string, GameLogEntry>>();
 
+/**
+ * The drawer's copy of an entry that names its own draws, with the definitions
+ * it named them by: the copy reads nothing else of the state, so it holds for
+ * every state that gives those ids the very same definitions.
+ */
+interface OwnDrawCopy {
+  readonly drawnIds: readonly string[];
+  readonly definitions: readonly (CardDefinition | undefined)[];
+  readonly copy: GameLogEntry;
+}
+
+const ownDrawCopies = new WeakMap<GameLogEntry, OwnDrawCopy>();
+
 function namesOwnDraws(entry: GameLogEntry, viewerPlayerId: string): boolean {
   return entry.playerId === viewerPlayerId && privateDrawnPublicIds(entry.details).length > 0;
+}
+
+function ownDrawCopy(state: GameState, entry: GameLogEntry, viewerPlayerId: string): GameLogEntry {
+  const known = ownDrawCopies.get(entry);
+  if (known !== undefined) {
+    const { drawnIds, definitions } = known;
+    let same = true;
+    for (let i = 0; same && i < drawnIds.length; i++) {
+      same = state.cardDefinitions.get(drawnIds[i]!) === definitions[i];
+    }
+    if (same) return known.copy;
+  }
+  const copy = gameLogEntryForViewer(state, entry, viewerPlayerId);
+  const drawnIds = privateDrawnPublicIds(entry.details);
+  ownDrawCopies.set(entry, {
+    drawnIds,
+    definitions: drawnIds.map((id) => state.cardDefinitions.get(id)),
+    copy,
+  });
+  return copy;
 }
 
 /** The whole log as the viewer may read it, entry for entry. */
@@ -242,9 +276,7 @@ export function viewerGameLogChunks(state: GameState, viewerPlayerId: string): G
 }
 
 function entryForViewer(state: GameState, entry: GameLogEntry, viewerPlayerId: string) {
-  if (namesOwnDraws(entry, viewerPlayerId)) {
-    return gameLogEntryForViewer(state, entry, viewerPlayerId);
-  }
+  if (namesOwnDraws(entry, viewerPlayerId)) return ownDrawCopy(state, entry, viewerPlayerId);
   let copies = entriesForViewers.get(entry);
   if (copies === undefined) {
     copies = new Map();

@@ -160,31 +160,20 @@ export function pieceMotionIntentsFor(
   const restsSeen = new Map<string, number>();
   const activesSeen = new Map<string, number>();
   return intents.map((intent, position) => {
-    const base = {
-      motionId: `motion:${position}`,
-      kind: intent.kind,
-      ownerPlayerId: intent.ownerPlayerId,
-      step: intent.step,
-      sourceFaceUp: intent.sourceFaceUp,
-      sourceRested: intent.sourceRested,
-      destinationRested: intent.destinationRested,
-    };
     if (!isPublicRud(intent)) {
-      const visible = motionCardVisibleTo(state, intent, viewerPlayerId);
       const endpoint = (end: PieceMotionEndpoint) =>
         intent.ownerPlayerId === viewerPlayerId || end.zone !== 'hand' || end.index === undefined
           ? end
           : publicMotionEndpoint(end, undefined);
-      return PieceMotionIntent.create({
-        ...base,
-        source: endpoint(intent.source),
-        destination: endpoint(intent.destination),
-        timingGroupId: intent.timingGroupId,
-        timingOrdinal: intent.timingOrdinal,
-        cardInstanceId: visible ? intent.cardInstanceId : undefined,
-        cardPublicId: visible ? intent.cardPublicId : undefined,
-        causeInstanceId: visible ? intent.causeInstanceId : undefined,
-      });
+      return viewerCopy(
+        intent,
+        position,
+        endpoint(intent.source),
+        endpoint(intent.destination),
+        intent.timingGroupId,
+        intent.timingOrdinal,
+        motionCardVisibleTo(state, intent, viewerPlayerId),
+      );
     }
     const owner = intent.ownerPlayerId;
     const key = publicRudMotionKey(intent);
@@ -225,12 +214,48 @@ export function pieceMotionIntentsFor(
     } else {
       destinationIndex = intent.destination.index;
     }
-    return PieceMotionIntent.create({
-      ...base,
-      source: publicMotionEndpoint(intent.source, activeSourceIndex ?? k),
-      destination: publicMotionEndpoint(intent.destination, destinationIndex),
-      timingGroupId: `public-rud-motion:${key}`,
-      timingOrdinal: k,
-    });
+    return viewerCopy(
+      intent,
+      position,
+      publicMotionEndpoint(intent.source, activeSourceIndex ?? k),
+      publicMotionEndpoint(intent.destination, destinationIndex),
+      `public-rud-motion:${key}`,
+      k,
+      false,
+    );
+  });
+}
+
+/**
+ * The viewer's copy of an intent at its position in the list, its card ids
+ * kept only when `visible`. Every view of every state copies every intent, so
+ * the fields are written out one by one: Node's V8 keeps each object built by
+ * a literal that spreads another and then adds a field alive through the
+ * scavenges, to be promoted and left for a full collection.
+ */
+function viewerCopy(
+  intent: PieceMotionIntent,
+  position: number,
+  source: PieceMotionEndpoint,
+  destination: PieceMotionEndpoint,
+  timingGroupId: string | undefined,
+  timingOrdinal: number | undefined,
+  visible: boolean,
+): PieceMotionIntent {
+  return PieceMotionIntent.create({
+    motionId: `motion:${position}`,
+    kind: intent.kind,
+    ownerPlayerId: intent.ownerPlayerId,
+    source,
+    destination,
+    step: intent.step,
+    sourceFaceUp: intent.sourceFaceUp,
+    cardInstanceId: visible ? intent.cardInstanceId : undefined,
+    cardPublicId: visible ? intent.cardPublicId : undefined,
+    causeInstanceId: visible ? intent.causeInstanceId : undefined,
+    timingGroupId,
+    timingOrdinal,
+    sourceRested: intent.sourceRested,
+    destinationRested: intent.destinationRested,
   });
 }

@@ -512,6 +512,28 @@ describe('the game log for a viewer', () => {
     expect(gameLogEntryForViewer(table, once, 'alice').message).toBe(once.message);
   });
 
+  it("names the drawer's cards by the definitions of the state at hand, however often listed", () => {
+    const logged = withState(table, {
+      gameLog: GameLog.fromEntries([draw(2, `${deckhand.id},${admiral.id}`)]),
+    });
+    const renamed = withState(logged, {
+      cardDefinitions: new Map(logged.cardDefinitions).set(admiral.id, {
+        ...logged.cardDefinitions.get(admiral.id)!,
+        name: 'Fleet Admiral',
+      }),
+    });
+    const messages = [logged, renamed, logged, renamed].map(
+      (state) => viewerGameLog(state, 'alice')[0]!.message,
+    );
+    expect(messages).toEqual([
+      'Draw 2: Deckhand ZT90-010, Admiral ZT90-013',
+      'Draw 2: Deckhand ZT90-010, Fleet Admiral ZT90-013',
+      'Draw 2: Deckhand ZT90-010, Admiral ZT90-013',
+      'Draw 2: Deckhand ZT90-010, Fleet Admiral ZT90-013',
+    ]);
+    expect(viewerGameLog(logged, 'bob')[0]!.message).toBe('Draw 2');
+  });
+
   it('names each drawn card by its id, and a card nobody knows as unknown', () => {
     const one = gameLogEntryForViewer(table, draw(1, admiral.id), 'alice');
     expect(one.segments.map((segment) => [segment.type, segment.publicCardId])).toEqual([
