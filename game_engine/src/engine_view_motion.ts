@@ -229,9 +229,9 @@ export function pieceMotionIntentsFor(
 /**
  * The viewer's copy of an intent at its position in the list, its card ids
  * kept only when `visible`. Every view of every state copies every intent, so
- * the fields are written out one by one: Node's V8 keeps each object built by
- * a literal that spreads another and then adds a field alive through the
- * scavenges, to be promoted and left for a full collection.
+ * the fields are written out one by one: in Node's V8 an object built by a
+ * literal that spreads another and then adds fields outlives the scavenges
+ * (measured), to be promoted and left for a full collection.
  */
 function viewerCopy(
   intent: PieceMotionIntent,
