@@ -34,6 +34,7 @@ function listenerAbility(index: number): AbilityDefinition {
     otherTrait: 'Reef Watch',
     otherNames: ['Plain Hand'],
     leaderNames: ['Plain Leader'],
+    deckLeaderNames: ['Plain Leader'],
     rng: rngFor(`${listenerId}-${index}`, 'listener'),
   });
   return ab(`lsn-001-${draft.slug}`, draft.window, {

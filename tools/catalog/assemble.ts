@@ -32,6 +32,7 @@ export function contextFor(
   purpose = 'abilities',
   deckTraits?: readonly [string, string],
   leaderNames: readonly string[] = [],
+  deckLeaderNames: readonly string[] = leaderNames,
 ): CardContext {
   const [featured, other] = deckTraits ?? featuredTraits(plan.set.code, plan.colors[0]!);
   return {
@@ -46,6 +47,7 @@ export function contextFor(
     otherTrait: other,
     otherNames: otherNames.length > 0 ? otherNames : [plan.name],
     leaderNames: leaderNames.length > 0 ? leaderNames : [plan.name],
+    deckLeaderNames: deckLeaderNames.length > 0 ? deckLeaderNames : [plan.name],
     rng: rngFor(plan.id, purpose),
   };
 }
@@ -275,10 +277,11 @@ export function generatedCard(
   otherNames: readonly string[],
   deckTraits?: readonly [string, string],
   leaderNames: readonly string[] = [],
+  deckLeaderNames: readonly string[] = leaderNames,
 ): CatalogCard {
   const drafts = abilitiesFor(
     plan,
-    contextFor(plan, otherNames, 'abilities', deckTraits, leaderNames),
+    contextFor(plan, otherNames, 'abilities', deckTraits, leaderNames, deckLeaderNames),
   );
   // A keyword the card gains only under a condition or for a while is not printed as always held.
   const conditional = new Set(

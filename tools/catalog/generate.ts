@@ -46,6 +46,16 @@ function leaderNamesByColor(plans: readonly CardPlan[]): Map<string, string[]> {
   return names;
 }
 
+/** The names of the Leaders whose decks may hold the card: every colour of the card is theirs. */
+function deckLeaderNamesFor(plan: CardPlan, plans: readonly CardPlan[]): string[] {
+  const names: string[] = [];
+  for (const leader of plans) {
+    if (leader.type !== 'leader' || names.includes(leader.name)) continue;
+    if (plan.colors.every((color) => leader.colors.includes(color))) names.push(leader.name);
+  }
+  return names;
+}
+
 /**
  * The two traits a Leader's rules name: its set's featured trait when enough
  * deck cards of its colours carry it, else the traits those cards carry most.
@@ -100,7 +110,8 @@ export function buildCatalog(keepsUsualCurve: (id: string) => boolean): Catalog 
         plan.type === 'leader'
           ? [plan.name]
           : (leaderNames.get(plan.colors[0]!) ?? []).filter((n) => n !== plan.name);
-      return generatedCard(plan, others, traits, leaders);
+      const deckLeaders = plan.type === 'leader' ? leaders : deckLeaderNamesFor(plan, allPlans);
+      return generatedCard(plan, others, traits, leaders, deckLeaders);
     }),
   }));
   return { sets, texts };

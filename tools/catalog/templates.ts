@@ -254,6 +254,13 @@ function clauseCanHold(
     if (condition.kind === 'count') return c.type === 'character' || c.type === 'leader';
   }
   if (condition.target === 'currentAttacker') return battleTimings.includes(timing);
+  // A two-colour card never stands in the deck of a Leader of only one of its colours.
+  if (
+    condition.target === 'ownLeader' &&
+    condition.check === 'hasName' &&
+    !c.deckLeaderNames.includes(condition.value ?? '')
+  )
+    return false;
   // A card rests to attack or to block, so these abilities never find it active.
   const self =
     condition.target === 'source' || (condition.target === 'ownLeader' && c.type === 'leader');
