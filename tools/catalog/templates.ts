@@ -251,7 +251,12 @@ function clauseCanHold(
     if (condition.value === 'battledOpponentCharacterThisTurn')
       return c.type === 'leader' && !withoutOwnBattles.includes(timing);
     if (condition.value === 'playedThisTurn') return c.type === 'character' || c.type === 'stage';
-    if (condition.kind === 'count') return c.type === 'character' || c.type === 'leader';
+    if (condition.kind === 'count') {
+      if (c.type !== 'character' && c.type !== 'leader') return false;
+      // A Character's On Play reads it as it enters: printed power, plus at most the 1000 that a
+      // continuous effect of the field gives every Character.
+      return !(c.type === 'character' && timing === 'onPlay' && condition.amount > c.power + 1000);
+    }
   }
   if (condition.target === 'currentAttacker') return battleTimings.includes(timing);
   // A two-colour card never stands in the deck of a Leader of only one of its colours.
@@ -266,13 +271,19 @@ function clauseCanHold(
     condition.target === 'source' || (condition.target === 'ownLeader' && c.type === 'leader');
   if (self && condition.check === 'active' && (timing === 'whenAttacking' || timing === 'onBlock'))
     return false;
-  // A Character still on the field is one of "all of your Characters", so it must carry the type.
+  // A Character still on the field is one of "all of your Characters", so it must carry the type;
+  // the type clause reads every Character as well.
   const onFieldCharacter = c.type === 'character' && !fromHand && timing !== 'onKo';
+  const type = condition.value ?? '';
+  const carries =
+    condition.check === 'allMatch'
+      ? c.traits.includes(type)
+      : c.traits.some((trait) => trait.includes(type));
   if (
     onFieldCharacter &&
     condition.target === 'ownCharacterTypes' &&
-    condition.check === 'allMatch' &&
-    !c.traits.includes(condition.value ?? '')
+    (condition.check === 'allMatch' || condition.check === 'typeIncludes') &&
+    !carries
   )
     return false;
   return true;
