@@ -156,8 +156,9 @@ describe('If-clauses of one ability, as printed', () => {
   });
 
   // A Character's On Play reads its power as it enters, before any effect can raise it:
-  // only a continuous effect of the field adds to it, and none adds more than 1000.
+  // only a continuous effect of a card that may share its deck adds to it.
   it('never asks a Character entering for more power than it can enter with', () => {
+    const leaders = catalog.filter((card) => card.type === 'leader');
     const boosts = catalog.flatMap((card) =>
       card.abilities
         .filter((ability) => ability.window === 'staticAbility')
@@ -169,10 +170,22 @@ describe('If-clauses of one ability, as printed', () => {
             e.target !== 'source' &&
             e.amount > 0,
         )
-        .map((e) => e.amount),
+        .map((e) => ({ card, e })),
     );
-    const entering = Math.max(...boosts);
-    expect(entering).toBe(1000);
+    const lent = (character: (typeof catalog)[number]) =>
+      Math.max(
+        0,
+        ...boosts
+          .filter(
+            ({ card, e }) =>
+              (e.filter.typeIncludes.length === 0 ||
+                e.filter.typeIncludes.some((t) => character.types.some((c) => c.includes(t)))) &&
+              leaders.some((leader) =>
+                [...character.colors, ...card.colors].every((c) => leader.colors.includes(c)),
+              ),
+          )
+          .map(({ e }) => e.amount),
+      );
     const neverHolding = catalog.flatMap((card) =>
       card.type !== 'character'
         ? []
@@ -182,7 +195,9 @@ describe('If-clauses of one ability, as printed', () => {
                 ability.window === 'onPlay' &&
                 ability.conditions.some(
                   (c) =>
-                    c.target === 'source' && c.kind === 'count' && c.amount > card.power + entering,
+                    c.target === 'source' &&
+                    c.kind === 'count' &&
+                    c.amount > card.power + lent(card),
                 ),
             )
             .map((ability) => ability.key),

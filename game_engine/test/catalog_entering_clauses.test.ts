@@ -15,9 +15,10 @@ import {
   vanilla,
 } from './support/catalog_table.ts';
 
-// Four cards whose If-clause could never hold on the field drew clauses that can: ZT10-017 and
-// ZT10-055 asked to enter with more power than anything lends a Character entering, ZT12-053 and
-// ZT17-023 that every Character of theirs carry a type they lack themselves.
+// Four cards whose If-clause could never hold on the field: ZT10-017 and ZT10-055 asked to enter
+// with more power than anything lends them (ZT10-017 draws another clause, ZT10-055 asks what a
+// Stage of its type lends it), ZT12-053 and ZT17-023 that every Character of theirs carry a type
+// they lack themselves (both draw other clauses).
 describe('redrawn If-clauses read by a card on the field', () => {
   it.each([
     ['holds a rested Character', true, [rested(vanilla[2]!)]],
@@ -41,16 +42,14 @@ describe('redrawn If-clauses read by a card on the field', () => {
     },
   );
 
+  // ZT10-048's Stage lends its type 1000 power in its player's turn, all ZT10-055 can enter with.
   it.each([
-    [2, ['alice:trash:1']],
-    [3, []],
-  ])('ZT10-055 entering, the opponent on %i Life, takes back from the trash: %j', (life, taken) => {
-    const state = table(
-      { hand: ['ZT10-055'], trash: [plain] },
-      { life: Array.from({ length: life }, () => plain) },
-    );
+    ['beside ZT10-048', 'ZT10-048', ['alice:trash:1']],
+    ['beside another Stage', 'ZT10-059', []],
+  ])('ZT10-055 entering %s takes back from the trash', (_, stage, taken) => {
+    const state = table({ hand: ['ZT10-055'], trash: [plain], stage });
     const after = settle(accepted(state, play('alice:hand:1')));
-    expect(handIds(after).filter((id) => id.includes(':trash:'))).toEqual(taken);
+    expect(handIds(after)).toEqual(taken);
   });
 
   it.each([

@@ -35,6 +35,7 @@ function listenerAbility(index: number): AbilityDefinition {
     otherNames: ['Plain Hand'],
     leaderNames: ['Plain Leader'],
     deckLeaderNames: ['Plain Leader'],
+    entryPowerBoost: 0,
     rng: rngFor(`${listenerId}-${index}`, 'listener'),
   });
   return ab(`lsn-001-${draft.slug}`, draft.window, {

@@ -253,9 +253,9 @@ function clauseCanHold(
     if (condition.value === 'playedThisTurn') return c.type === 'character' || c.type === 'stage';
     if (condition.kind === 'count') {
       if (c.type !== 'character' && c.type !== 'leader') return false;
-      // A Character's On Play reads it as it enters: printed power, plus at most the 1000 that a
-      // continuous effect of the field gives every Character.
-      return !(c.type === 'character' && timing === 'onPlay' && condition.amount > c.power + 1000);
+      // A Character's On Play reads it as it enters: its printed power and what a continuous
+      // effect of the field lends it, to which the card's making lowers the clause.
+      return !(c.type === 'character' && timing === 'onPlay' && c.entryPowerBoost === 0);
     }
   }
   if (condition.target === 'currentAttacker') return battleTimings.includes(timing);

@@ -165,7 +165,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-054-trigger-give-rud2","trigger",{effects:[x[27]]}),
   ])],
   ["ZT10-055", C("ZT10-055","Mekmos Griamhok",2,3000,1000,["Blue"],["Brialtlel Choir"],["Special"],[],[
-    ab("zt10-055-on-play-trash-to-hand","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[113]]}),
+    ab("zt10-055-on-play-trash-to-hand","onPlay",{conditions:[co("count","source","atLeast",4000)],effects:[x[113]]}),
   ])],
   ["ZT10-056", C("ZT10-056","Grugrum Vreirvaskmuth",6,5000,1000,["Blue"],["Brialtlel Choir"],["Strike"],[],[
     ab("zt10-056-attack-return-cost3","whenAttacking",{effects:[x[120]]}),
