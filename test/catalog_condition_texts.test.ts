@@ -104,13 +104,20 @@ describe('If-clauses of one ability, as printed', () => {
   });
 
   // "All of your Characters" counts the Character whose ability reads it while it is on
-  // the field, so a type that Character lacks makes the clause fail every time.
-  describe('all of a player’s Characters of one type', () => {
+  // the field, and so does the type clause, which asks every Character for the type: a
+  // type that Character lacks makes the clause fail every time.
+  describe.each([
+    ['allMatch', (types: readonly string[], type: string) => types.includes(type)],
+    [
+      'typeIncludes',
+      (types: readonly string[], type: string) => types.some((t) => t.includes(type)),
+    ],
+  ] as const)('a clause on every Character’s type (%s)', (check, carries) => {
     const offField: readonly string[] = ['trigger', 'counter', 'onKnockOut'];
-    const allOfType = (value: string): AbilityCondition => ({
+    const ofType = (value: string): AbilityCondition => ({
       kind: 'card',
       target: 'ownCharacterTypes',
-      check: 'allMatch',
+      check,
       amount: 0,
       value,
     });
@@ -123,7 +130,7 @@ describe('If-clauses of one ability, as printed', () => {
       const zouvnox = typed('Zouvnox Company');
       const shothne = typed('Shothne Watch');
       const holds = (characters: string[]) =>
-        holdsForAlice({ characters }, [allOfType('Zouvnox Company')]);
+        holdsForAlice({ characters }, [ofType('Zouvnox Company')]);
       expect([holds([zouvnox, zouvnox]), holds([zouvnox, shothne])]).toEqual([true, false]);
     });
 
@@ -138,14 +145,64 @@ describe('If-clauses of one ability, as printed', () => {
                   ability.conditions.some(
                     (c) =>
                       c.target === 'ownCharacterTypes' &&
-                      c.check === 'allMatch' &&
-                      !card.types.includes(c.value ?? ''),
+                      c.check === check &&
+                      !carries(card.types, c.value ?? ''),
                   ),
               )
               .map((ability) => ability.key),
       );
       expect(neverHolding).toEqual([]);
     });
+  });
+
+  // A Character's On Play reads its power as it enters, before any effect can raise it:
+  // only a continuous effect of a card that may share its deck adds to it.
+  it('never asks a Character entering for more power than it can enter with', () => {
+    const leaders = catalog.filter((card) => card.type === 'leader');
+    const boosts = catalog.flatMap((card) =>
+      card.abilities
+        .filter((ability) => ability.window === 'staticAbility')
+        .flatMap((ability) => ability.effects)
+        .filter(
+          (e) =>
+            e.type === 'modifierEffect' &&
+            e.modifierKind === 'power' &&
+            e.target !== 'source' &&
+            e.amount > 0,
+        )
+        .map((e) => ({ card, e })),
+    );
+    const lent = (character: (typeof catalog)[number]) =>
+      Math.max(
+        0,
+        ...boosts
+          .filter(
+            ({ card, e }) =>
+              (e.filter.typeIncludes.length === 0 ||
+                e.filter.typeIncludes.some((t) => character.types.some((c) => c.includes(t)))) &&
+              leaders.some((leader) =>
+                [...character.colors, ...card.colors].every((c) => leader.colors.includes(c)),
+              ),
+          )
+          .map(({ e }) => e.amount),
+      );
+    const neverHolding = catalog.flatMap((card) =>
+      card.type !== 'character'
+        ? []
+        : card.abilities
+            .filter(
+              (ability) =>
+                ability.window === 'onPlay' &&
+                ability.conditions.some(
+                  (c) =>
+                    c.target === 'source' &&
+                    c.kind === 'count' &&
+                    c.amount > card.power + lent(card),
+                ),
+            )
+            .map((ability) => ability.key),
+    );
+    expect(neverHolding).toEqual([]);
   });
 
   it('ZT08-010 asks for its given RUD!! once, and the engine counts them', () => {

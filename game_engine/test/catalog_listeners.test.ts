@@ -34,6 +34,8 @@ function listenerAbility(index: number): AbilityDefinition {
     otherTrait: 'Reef Watch',
     otherNames: ['Plain Hand'],
     leaderNames: ['Plain Leader'],
+    deckLeaderNames: ['Plain Leader'],
+    entryPowerBoost: 0,
     rng: rngFor(`${listenerId}-${index}`, 'listener'),
   });
   return ab(`lsn-001-${draft.slug}`, draft.window, {

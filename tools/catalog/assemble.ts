@@ -25,6 +25,12 @@ import {
   type TimingWord,
 } from './templates.ts';
 
+/** What the rest of the catalog lets a card see: the Leaders over its deck, the power it may enter with. */
+export interface CardReach {
+  readonly deckLeaderNames?: readonly string[];
+  readonly entryPowerBoost?: number;
+}
+
 /** The context a template sees for a planned card. */
 export function contextFor(
   plan: CardPlan,
@@ -32,7 +38,9 @@ export function contextFor(
   purpose = 'abilities',
   deckTraits?: readonly [string, string],
   leaderNames: readonly string[] = [],
+  reach: CardReach = {},
 ): CardContext {
+  const deckLeaderNames = reach.deckLeaderNames ?? leaderNames;
   const [featured, other] = deckTraits ?? featuredTraits(plan.set.code, plan.colors[0]!);
   return {
     id: plan.id,
@@ -46,6 +54,8 @@ export function contextFor(
     otherTrait: other,
     otherNames: otherNames.length > 0 ? otherNames : [plan.name],
     leaderNames: leaderNames.length > 0 ? leaderNames : [plan.name],
+    deckLeaderNames: deckLeaderNames.length > 0 ? deckLeaderNames : [plan.name],
+    entryPowerBoost: reach.entryPowerBoost ?? 0,
     rng: rngFor(plan.id, purpose),
   };
 }
@@ -275,10 +285,11 @@ export function generatedCard(
   otherNames: readonly string[],
   deckTraits?: readonly [string, string],
   leaderNames: readonly string[] = [],
+  reach: CardReach = {},
 ): CatalogCard {
   const drafts = abilitiesFor(
     plan,
-    contextFor(plan, otherNames, 'abilities', deckTraits, leaderNames),
+    contextFor(plan, otherNames, 'abilities', deckTraits, leaderNames, reach),
   );
   // A keyword the card gains only under a condition or for a while is not printed as always held.
   const conditional = new Set(
@@ -317,5 +328,33 @@ export function generatedCard(
   const power = plan.type === 'character' ? budgetedPower(plan.cost, keywords, priced) : plan.power;
   const cost =
     plan.type === 'event' || plan.type === 'stage' ? budgetedCost(plan.type, priced) : plan.cost;
-  return assemble({ ...plan, keywords, power, cost }, drafts);
+  const entering = plan.type === 'character' ? power + (reach.entryPowerBoost ?? 0) : undefined;
+  return assemble(
+    { ...plan, keywords, power, cost },
+    entering === undefined ? drafts : drafts.map((d) => withEnteringPower(d, entering)),
+  );
+}
+
+/**
+ * An On Play clause on the Character's own power asks no more than it can enter with: its
+ * power is only priced once its abilities are drawn, and a clause's number is not priced.
+ */
+function withEnteringPower(draft: AbilityDraft, entering: number): AbilityDraft {
+  const conditions = draft.fields.conditions ?? [];
+  if (
+    draft.window !== 'onPlay' ||
+    !conditions.some((c) => c.target === 'source' && c.kind === 'count' && c.amount > entering)
+  )
+    return draft;
+  return {
+    ...draft,
+    fields: {
+      ...draft.fields,
+      conditions: conditions.map((c) =>
+        c.target === 'source' && c.kind === 'count' && c.amount > entering
+          ? { ...c, amount: entering }
+          : c,
+      ),
+    },
+  };
 }

@@ -18,5 +18,9 @@ export interface CardContext {
   readonly otherNames: readonly string[];
   /** Printed names of Leaders of the card's colour, for clauses naming the player's Leader. */
   readonly leaderNames: readonly string[];
+  /** Printed names of the Leaders whose decks may hold the card: those a named-Leader clause can see. */
+  readonly deckLeaderNames: readonly string[];
+  /** The most power a continuous effect of the field can give the card as it enters. */
+  readonly entryPowerBoost: number;
   readonly rng: Rng;
 }

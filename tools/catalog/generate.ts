@@ -46,6 +46,16 @@ function leaderNamesByColor(plans: readonly CardPlan[]): Map<string, string[]> {
   return names;
 }
 
+/** The names of the Leaders whose decks may hold the card: every colour of the card is theirs. */
+function deckLeaderNamesFor(plan: CardPlan, plans: readonly CardPlan[]): string[] {
+  const names: string[] = [];
+  for (const leader of plans) {
+    if (leader.type !== 'leader' || names.includes(leader.name)) continue;
+    if (plan.colors.every((color) => leader.colors.includes(color))) names.push(leader.name);
+  }
+  return names;
+}
+
 /**
  * The two traits a Leader's rules name: its set's featured trait when enough
  * deck cards of its colours carry it, else the traits those cards carry most.
@@ -86,24 +96,81 @@ export function buildCatalog(keepsUsualCurve: (id: string) => boolean): Catalog 
   const texts = fixedTexts;
   const otherNames = otherNamesBySetAndColor(allPlans);
   const leaderNames = leaderNamesByColor(allPlans);
+  const make = (plan: CardPlan, entryPowerBoost = 0): CatalogCard => {
+    const pin = pinnedCards.get(plan.id);
+    if (pin !== undefined) return pin(plan, texts);
+    const others = (otherNames.get(`${plan.set.code}/${plan.colors[0]}`) ?? []).filter(
+      (n) => n !== plan.name,
+    );
+    const traits = plan.type === 'leader' ? deckTraitsFor(plan, allPlans) : undefined;
+    // A Leader's own clause naming "your Leader" can only ever see that Leader.
+    const leaders =
+      plan.type === 'leader'
+        ? [plan.name]
+        : (leaderNames.get(plan.colors[0]!) ?? []).filter((n) => n !== plan.name);
+    const deckLeaderNames = plan.type === 'leader' ? leaders : deckLeaderNamesFor(plan, allPlans);
+    return generatedCard(plan, others, traits, leaders, { deckLeaderNames, entryPowerBoost });
+  };
+  // A card's abilities depend on its plan alone, so the Stages, whose continuous effects lend
+  // Characters power, are made first and then read.
+  const stages = new Map(
+    allPlans.filter((plan) => plan.type === 'stage').map((plan) => [plan.id, make(plan)]),
+  );
+  const boosts = fieldPowerBoosts([...stages.values()].map((card) => card.definition));
   const sets = planned.map(({ set, plans }) => ({
     set,
-    cards: plans.map((plan) => {
-      const pin = pinnedCards.get(plan.id);
-      if (pin !== undefined) return pin(plan, texts);
-      const others = (otherNames.get(`${plan.set.code}/${plan.colors[0]}`) ?? []).filter(
-        (n) => n !== plan.name,
-      );
-      const traits = plan.type === 'leader' ? deckTraitsFor(plan, allPlans) : undefined;
-      // A Leader's own clause naming "your Leader" can only ever see that Leader.
-      const leaders =
-        plan.type === 'leader'
-          ? [plan.name]
-          : (leaderNames.get(plan.colors[0]!) ?? []).filter((n) => n !== plan.name);
-      return generatedCard(plan, others, traits, leaders);
-    }),
+    cards: plans.map(
+      (plan) =>
+        stages.get(plan.id) ??
+        make(plan, plan.type === 'character' ? entryPowerBoost(plan, boosts, allPlans) : 0),
+    ),
   }));
   return { sets, texts };
+}
+
+interface FieldPowerBoost {
+  readonly colors: readonly string[];
+  readonly types: readonly string[];
+  readonly amount: number;
+}
+
+/** What the continuous effects of the given cards add to their player's Characters of some type. */
+function fieldPowerBoosts(definitions: readonly CardDefinition[]): FieldPowerBoost[] {
+  return definitions.flatMap((definition) =>
+    definition.abilities
+      .filter((ability) => ability.window === 'staticAbility')
+      .flatMap((ability) => ability.effects)
+      .filter(
+        (e) =>
+          e.type === 'modifierEffect' &&
+          e.modifierKind === 'power' &&
+          e.target === 'allOwnCharacters' &&
+          e.amount > 0,
+      )
+      .map((e) => ({ colors: definition.colors, types: e.filter.typeIncludes, amount: e.amount })),
+  );
+}
+
+/** The most a boost of a card that may share a deck with the Character gives it as it enters. */
+function entryPowerBoost(
+  plan: CardPlan,
+  boosts: readonly FieldPowerBoost[],
+  plans: readonly CardPlan[],
+): number {
+  const shareDeck = (colors: readonly string[]) =>
+    plans.some(
+      (leader) =>
+        leader.type === 'leader' &&
+        [...plan.colors, ...colors].every((color) => leader.colors.includes(color)),
+    );
+  let most = 0;
+  for (const boost of boosts) {
+    const lent =
+      boost.types.length === 0 ||
+      boost.types.some((type) => plan.traits.some((trait) => trait.includes(type)));
+    if (lent && boost.amount > most && shareDeck(boost.colors)) most = boost.amount;
+  }
+  return most;
 }
 
 /** Every definition of the catalog in catalog order. */

@@ -277,21 +277,39 @@ function clauseCanHold(
     if (condition.value === 'battledOpponentCharacterThisTurn')
       return c.type === 'leader' && !withoutOwnBattles.includes(timing);
     if (condition.value === 'playedThisTurn') return c.type === 'character' || c.type === 'stage';
-    if (condition.kind === 'count') return c.type === 'character' || c.type === 'leader';
+    if (condition.kind === 'count') {
+      if (c.type !== 'character' && c.type !== 'leader') return false;
+      // A Character's On Play reads it as it enters: its printed power and what a continuous
+      // effect of the field lends it, to which the card's making lowers the clause.
+      return !(c.type === 'character' && timing === 'onPlay' && c.entryPowerBoost === 0);
+    }
   }
   if (condition.target === 'currentAttacker') return battleTimings.includes(timing);
+  // A two-colour card never stands in the deck of a Leader of only one of its colours.
+  if (
+    condition.target === 'ownLeader' &&
+    condition.check === 'hasName' &&
+    !c.deckLeaderNames.includes(condition.value ?? '')
+  )
+    return false;
   // A card rests to attack or to block, so these abilities never find it active.
   const self =
     condition.target === 'source' || (condition.target === 'ownLeader' && c.type === 'leader');
   if (self && condition.check === 'active' && (timing === 'whenAttacking' || timing === 'onBlock'))
     return false;
-  // A Character still on the field is one of "all of your Characters", so it must carry the type.
+  // A Character still on the field is one of "all of your Characters", so it must carry the type;
+  // the type clause reads every Character as well.
   const onFieldCharacter = c.type === 'character' && !fromHand && timing !== 'onKo';
+  const type = condition.value ?? '';
+  const carries =
+    condition.check === 'allMatch'
+      ? c.traits.includes(type)
+      : c.traits.some((trait) => trait.includes(type));
   if (
     onFieldCharacter &&
     condition.target === 'ownCharacterTypes' &&
-    condition.check === 'allMatch' &&
-    !c.traits.includes(condition.value ?? '')
+    (condition.check === 'allMatch' || condition.check === 'typeIncludes') &&
+    !carries
   )
     return false;
   return true;

@@ -47,7 +47,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST02-015", E("ST02-015","Rouvwiam Ruse",2,["Blue","Purple"],["Malhyn Choir"],[
     ab("st02-015-counter-power","counter",{effects:[x[12]]}),
-    ab("st02-015-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasName",0,"Shirbiam Gondgandgo")],effects:[x[111]]}),
+    ab("st02-015-trigger-rud-add1","trigger",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[x[111]]}),
   ])],
   ["ST02-016", E("ST02-016","Casmos Gambit",2,["Blue"],["Malhyn Choir"],[
     ab("st02-016-main-ko-life-cost","main",{conditions:[co("count","ownDeck","atMost",19)],effects:[x[73]]}),

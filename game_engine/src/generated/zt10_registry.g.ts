@@ -51,7 +51,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT10-016", C("ZT10-016","Tesli Dornbonnolt",2,4000,1000,["Red"],["Grusfu Band"],["Strike"],[],[])],
   ["ZT10-017", C("ZT10-017","Cuskli Nondwem",3,2000,1000,["Red"],["Grusfu Band"],["Ranged"],[],[
     ab("zt10-017-on-play-search-top4","onPlay",{effects:[x[170]]}),
-    ab("zt10-017-on-play-ko-cost4","onPlay",{conditions:[co("count","source","atLeast",7000)],effects:[x[3]]}),
+    ab("zt10-017-on-play-ko-cost4","onPlay",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[3]]}),
   ])],
   ["ZT10-018", C("ZT10-018","Tokgou Stevsemdan",1,1000,2000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt10-018-end-turn-play-cost3","endOfTurn",{effects:[x[289]]}),
@@ -165,7 +165,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-054-trigger-give-rud2","trigger",{effects:[x[27]]}),
   ])],
   ["ZT10-055", C("ZT10-055","Mekmos Griamhok",2,3000,1000,["Blue"],["Brialtlel Choir"],["Special"],[],[
-    ab("zt10-055-on-play-trash-to-hand","onPlay",{conditions:[co("count","source","atLeast",8000)],effects:[x[113]]}),
+    ab("zt10-055-on-play-trash-to-hand","onPlay",{conditions:[co("count","source","atLeast",4000)],effects:[x[113]]}),
   ])],
   ["ZT10-056", C("ZT10-056","Grugrum Vreirvaskmuth",6,5000,1000,["Blue"],["Brialtlel Choir"],["Strike"],[],[
     ab("zt10-056-attack-return-cost3","whenAttacking",{effects:[x[120]]}),

@@ -168,7 +168,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-052-main-take-damage-draw","main",{costs:[cs("rest","rud",3)],effects:[x[173],x[174]],oncePerTurn:true}),
   ])],
   ["ZT12-053", C("ZT12-053","Buvvou Naskhyrnwesk",6,5000,0,["Blue"],["Hirgaelt Fleet"],["Slash"],[],[
-    ab("zt12-053-on-play-negate-self","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Kiskdy Watch")],effects:[x[88],x[98]]}),
+    ab("zt12-053-on-play-negate-self","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[88],x[98]]}),
   ])],
   ["ZT12-054", C("ZT12-054","Hendgae Zavbousand",5,5000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt12-054-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),

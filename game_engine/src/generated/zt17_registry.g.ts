@@ -74,8 +74,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-022-trigger-ko-cost3","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[x[7]]}),
   ])],
   ["ZT17-023", C("ZT17-023","Trakha Naendathwesk",2,3000,0,["Green"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-023-main-trash-to-hand","activateMain",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Bryskgiak Order")],costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[113]],oncePerTurn:true}),
-    ab("zt17-023-source-power-per-three-rested-rud","staticAbility",{effects:[x[232]]}),
+    ab("zt17-023-main-trash-to-hand","activateMain",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Liawurn Huvoth")],costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[113]],optional:true,oncePerTurn:true}),
+    ab("zt17-023-opponent-life-trash-on-play","onPlay",{effects:[x[67]]}),
   ])],
   ["ZT17-024", E("ZT17-024","Stoltsith Edict",3,["Green"],["Gralttae Band","Bryskgiak Order"],[
     ab("zt17-024-main-ko-power","main",{effects:[x[278]]}),
